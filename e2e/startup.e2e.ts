@@ -1,0 +1,21 @@
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { openPage, type PageSession } from "./support/browser";
+
+describe("start-up in the browser", () => {
+  let session: PageSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it("runs the start-up steps and shows the status page without console errors", async () => {
+    session = await openPage();
+    const { page, consoleErrors } = session;
+    await page.goto(inject("appUrl"));
+    await page.getByTestId("startup-ready").waitFor({ timeout: 20000 });
+    expect(await page.getByTestId("startup-status").getAttribute("data-phase")).toBe("ready");
+    expect(consoleErrors.filter((e) => !e.includes("favicon"))).toEqual([]);
+    const stored = await page.evaluate(() => localStorage.getItem("kv:DEVICE_REGION_ENV"));
+    expect(stored).toBe(JSON.stringify({ kind: "i", value: 0 }));
+  });
+});

@@ -1,0 +1,28 @@
+import type { TestProject } from "vitest/node";
+import { build, preview, type PreviewServer } from "vite";
+import { startSim, type SimServer } from "../../sim/server";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    appUrl: string;
+    simUrl: string;
+  }
+}
+
+let server: PreviewServer | undefined;
+let sim: SimServer | undefined;
+
+/** Builds the app as `npm start` serves it, serves the build, and starts a local device server. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const outDir = "dist-e2e";
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  server = await preview({ logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
+  const appUrl = server.resolvedUrls?.local[0] ?? "";
+  sim = await startSim({ host: "127.0.0.10", port: 9500 });
+  project.provide("appUrl", appUrl.replace(/\/$/, ""));
+  project.provide("simUrl", sim.url);
+  return async () => {
+    await sim?.close();
+    await new Promise<void>((r) => server?.httpServer.close(() => r()));
+  };
+}

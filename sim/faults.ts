@@ -1,0 +1,51 @@
+/**
+ * Fault switches that tests set per request path ("/device/info") or for every path ("*").
+ * Each fault applies to the next `times` requests (all of them when unset).
+ */
+export interface Fault {
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Answer with this HTTP status and an envelope carrying it as its code. */
+  httpStatus?: number;
+  /** Answer HTTP 200 with this envelope code (e.g. 401, 2001, 405). */
+  code?: number;
+  msg?: string;
+  /** Answer HTTP 200 with a body that is not JSON. */
+  malformed?: boolean;
+  /** Replace the reply's data with this value (wrong kinds, missing keys). */
+  data?: unknown;
+  /** Accept the request and never answer. */
+  stall?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  times?: number;
+}
+
+export class FaultTable {
+  private readonly faults = new Map<string, Fault>();
+
+  set(path: string, fault: Fault): void {
+    this.faults.set(path, { ...fault });
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.faults.clear();
+    else this.faults.delete(path);
+  }
+
+  /** The fault for this request, consuming one of its `times`. */
+  take(path: string): Fault | undefined {
+    const key = this.faults.has(path) ? path : this.faults.has("*") ? "*" : undefined;
+    if (key === undefined) return undefined;
+    const f = this.faults.get(key)!;
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults.delete(key);
+    }
+    return f;
+  }
+
+  list(): Record<string, Fault> {
+    return Object.fromEntries(this.faults);
+  }
+}

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startSim, type SimServer } from "./server";
+
+describe("local device server", () => {
+  let sim: SimServer;
+  beforeAll(async () => {
+    sim = await startSim({ host: "127.0.0.10", port: 0, serial: "SN1" });
+  });
+  afterAll(() => sim.close());
+
+  const get = (p: string, init?: RequestInit) => fetch(sim.url + p, init);
+
+  it("answers ping and info in the envelope", async () => {
+    const ping = await (await get("/device/ping?t=1")).json();
+    expect(ping).toMatchObject({ code: 200, data: { devsn: "SN1" } });
+    const info = await (await get("/device/info")).json();
+    expect(info.data.device.devsn).toBe("SN1");
+    expect(info.data.status).toEqual({ is_format: false, is_recovery: false, is_ota_upgrade: false });
+  });
+
+  it("allows the app's headers across origins", async () => {
+    const r = await get("/device/info", {
+      method: "OPTIONS",
+      headers: { Origin: "http://127.0.0.1:5173", "Access-Control-Request-Method": "GET", "Access-Control-Request-Headers": "authorization,app-lang" },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("authorization");
+  });
+
+  it.each([
+    [{ httpStatus: 500 }, 500, { code: 500 }],
+    [{ code: 401, msg: "expired" }, 200, { code: 401, msg: "expired" }],
+    [{ data: { devsn: 7 } }, 200, { code: 200, data: { devsn: 7 } }],
+  ])("applies fault %j once", async (fault, status, body) => {
+    sim.faults.set("/device/ping", { ...fault, times: 1 });
+    const r = await get("/device/ping");
+    expect(r.status).toBe(status);
+    expect(await r.json()).toMatchObject(body);
+    expect((await (await get("/device/ping")).json()).data.devsn).toBe("SN1");
+  });
+
+  it("sends a malformed body, delays, and drops the connection when told", async () => {
+    sim.faults.set("/device/info", { malformed: true, times: 1 });
+    await expect((await get("/device/info")).json()).rejects.toThrow();
+    sim.faults.set("/device/info", { drop: true, times: 1 });
+    await expect(get("/device/info")).rejects.toThrow();
+    sim.faults.set("/device/info", { delayMs: 150, times: 1 });
+    const t0 = Date.now();
+    await get("/device/info");
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+  });
+
+  it("takes faults over its control endpoint and records requests", async () => {
+    await get("/__sim/faults", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path: "*", fault: { code: 405, times: 1 } }) });
+    expect((await (await get("/device/info", { headers: { Authorization: "abc" } })).json()).code).toBe(405);
+    const seen = (await (await get("/__sim/requests")).json()) as Array<{ path: string; headers: Record<string, string> }>;
+    expect(seen.at(-1)).toMatchObject({ path: "/device/info", headers: { authorization: "abc" } });
+  });
+});

@@ -1,0 +1,162 @@
+import { readdirSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { fail } from "./envelope";
+import { FaultTable, type Fault } from "./faults";
+import { createDeviceState, type DeviceState } from "./state";
+
+/** A route module: registers the device methods of one area on the server. */
+export type SimRoutes = (app: FastifyInstance, state: DeviceState, sim: SimContext) => void | Promise<void>;
+
+export interface SimContext {
+  faults: FaultTable;
+  /** Settings printed at start (e.g. the default admin's name and password). */
+  settings: SimSettings;
+}
+
+export interface SimSettings {
+  adminUser: string;
+  adminPassword: string;
+}
+
+export interface SimOptions {
+  host?: string;
+  port?: number;
+  serial?: string;
+  name?: string;
+  dataDir?: string;
+  settings?: Partial<SimSettings>;
+  logger?: boolean;
+}
+
+export interface SimServer {
+  url: string;
+  host: string;
+  port: number;
+  state: DeviceState;
+  faults: FaultTable;
+  settings: SimSettings;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const ALLOWED_HEADERS = [
+  "Content-Type",
+  "Authorization",
+  "token",
+  "Connection",
+  "App-Lang",
+  "App-Version",
+  "App-Version-Name",
+  "App-Platform",
+  "Range",
+  "Tus-Resumable",
+  "Upload-Length",
+  "Upload-Offset",
+  "Upload-Metadata",
+];
+
+const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "routes");
+
+/** Starts the local device server; port 0 picks a free port. */
+export async function startSim(options: SimOptions = {}): Promise<SimServer> {
+  const host = options.host ?? "127.0.0.2";
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "sim-"));
+  const state = createDeviceState({ dataDir, serial: options.serial, name: options.name });
+  const faults = new FaultTable();
+  const settings: SimSettings = {
+    adminUser: options.settings?.adminUser ?? process.env.SIM_ADMIN_USER ?? "admin",
+    adminPassword: options.settings?.adminPassword ?? process.env.SIM_ADMIN_PASSWORD ?? "admin123",
+  };
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  await app.register(cors, {
+    origin: true,
+    credentials: true,
+    allowedHeaders: ALLOWED_HEADERS,
+    exposedHeaders: ["image-code", "Content-Range", "Content-Length", "Upload-Offset", "Location", "Tus-Resumable"],
+    methods: ["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD", "OPTIONS", "UPLOAD"],
+  });
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  registerFaultHooks(app, state, faults);
+  registerAdmin(app, state, faults);
+
+  const ctx: SimContext = { faults, settings };
+  for (const file of readdirSync(routesDir).sort()) {
+    if (!/\.ts$/.test(file) || /\.test\.ts$/.test(file)) continue;
+    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as { register?: SimRoutes };
+    if (mod.register) await mod.register(app, state, ctx);
+  }
+
+  await app.listen({ host, port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : (options.port ?? 0);
+  return {
+    url: `http://${host}:${port}`,
+    host,
+    port,
+    state,
+    faults,
+    settings,
+    app,
+    close: () => app.close(),
+  };
+}
+
+type WithFault = FastifyRequest & { simFault?: Fault };
+
+function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: FaultTable): void {
+  app.addHook("preHandler", async (req, reply) => {
+    const url = new URL(req.url, "http://sim");
+    if (req.method === "OPTIONS" || url.pathname.startsWith("/__sim/")) return;
+    state.requests.push({ method: req.method, path: url.pathname, query: req.query as Record<string, unknown>, headers: req.headers, body: req.body });
+    if (state.requests.length > 2000) state.requests.splice(0, state.requests.length - 2000);
+    const fault = faults.take(url.pathname);
+    if (!fault) return;
+    (req as WithFault).simFault = fault;
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.stall) {
+      reply.hijack();
+      return;
+    }
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
+    if (fault.httpStatus) return reply.code(fault.httpStatus).send(fail(fault.httpStatus, fault.msg ?? "error"));
+    if (fault.code !== undefined) return reply.send(fail(fault.code, fault.msg ?? "error"));
+    if (fault.malformed) return reply.type("application/json").send('{"code":200,"msg":"success","data":{"devsn":');
+  });
+
+  app.addHook("onSend", async (req, _reply, payload) => {
+    const fault = (req as WithFault).simFault;
+    if (!fault || fault.data === undefined || typeof payload !== "string") return payload;
+    try {
+      const body = JSON.parse(payload) as Record<string, unknown>;
+      return JSON.stringify({ ...body, data: fault.data });
+    } catch {
+      return payload;
+    }
+  });
+}
+
+/** Control endpoints for tests that drive the server from another process. */
+function registerAdmin(app: FastifyInstance, state: DeviceState, faults: FaultTable): void {
+  app.post("/__sim/faults", async (req) => {
+    const { path: p, fault } = req.body as { path: string; fault: Fault };
+    faults.set(p, fault);
+    return { ok: true };
+  });
+  app.delete("/__sim/faults", async () => {
+    faults.clear();
+    return { ok: true };
+  });
+  app.get("/__sim/requests", async () => state.requests);
+}

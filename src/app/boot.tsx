@@ -1,0 +1,44 @@
+import { setupIonicReact } from "@ionic/react";
+import { createRoot, type Root } from "react-dom/client";
+import { LoggerManager } from "../core/log/LoggerManager";
+import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
+import { main, StartupError } from "../core/startup/main";
+import { createPlatform, startupSettings } from "./compositionRoot";
+import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
+
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./app.css";
+
+/** Starts the app in the page's root element; a failed start shows its error with a retry. */
+export function boot(element: HTMLElement): void {
+  setupIonicReact({ mode: "ios" });
+  const root = createRoot(element);
+  void start(root);
+}
+
+async function start(root: Root): Promise<void> {
+  const render = (state: StartupState) => root.render(<StartupStatusPage state={state} onRetry={() => void start(root)} />);
+  render({ phase: "starting", step: "" });
+  const platform = createPlatform();
+  LoggerManager.configure(platform.fs, platform.clock);
+  const hooks: StartupHooks = {
+    ...defaultHooks(),
+    bindUi() {
+      window.addEventListener("error", (e) => platform.crash.captureException(e.error ?? e.message));
+      window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
+    },
+    startRoot() {
+      render({ phase: "ready" });
+    },
+  };
+  try {
+    await main(platform, hooks, startupSettings, (step) => render({ phase: "starting", step }));
+  } catch (e) {
+    const message = e instanceof StartupError ? e.message : String(e);
+    LoggerManager.instance.error(`start-up failed: ${message}`);
+    render({ phase: "failed", message });
+  }
+}

@@ -1,0 +1,38 @@
+import { Capacitor } from "@capacitor/core";
+import deploy from "../../config/deploy.json";
+import type { AppPlatform } from "../platform/Platform";
+import { CapacitorAppInfo } from "../platform/capacitor/appInfo";
+import { CapacitorFileSystem } from "../platform/capacitor/fs";
+import { CapacitorKeyValueBackend } from "../platform/capacitor/kv";
+import { PosthogAnalytics } from "../platform/web/analytics";
+import { WebAppInfo } from "../platform/web/appInfo";
+import { SystemClock } from "../platform/web/clock";
+import { SentryCrashReporter } from "../platform/web/crash";
+import { OpfsFileSystem } from "../platform/web/fs";
+import { WebKeyValueBackend } from "../platform/web/kv";
+
+export const buildInfo = {
+  appId: deploy.appId,
+  appName: deploy.appName,
+  versionName: deploy.versionName,
+  buildNumber: deploy.buildNumber,
+  channelName: deploy.channelName,
+};
+
+/** Chooses the platform forms once: the phone's plug-ins inside the native shell, the browser's otherwise. */
+export function createPlatform(): AppPlatform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    clock: new SystemClock(),
+    kv: native ? new CapacitorKeyValueBackend() : new WebKeyValueBackend(),
+    fs: native ? new CapacitorFileSystem() : new OpfsFileSystem(),
+    appInfo: native ? new CapacitorAppInfo(buildInfo) : new WebAppInfo(buildInfo),
+    crash: new SentryCrashReporter(),
+    analytics: new PosthogAnalytics(),
+  };
+}
+
+export const startupSettings = {
+  analyticsKey: deploy.analytics.apiKey,
+  analyticsHost: deploy.analytics.host,
+};

@@ -1,0 +1,53 @@
+import { LoggerManager } from "../log/LoggerManager";
+import { LocalStorage } from "../storage/LocalStorage";
+import type { StartupHooks } from "../startup/StartupHooks";
+import { defaultHooks } from "../startup/StartupHooks";
+import { Platform } from "../../platform/Platform";
+import { AppConstant, APP_DEVICE_NAME } from "./AppConstant";
+import { AppGlobals } from "./Flavor";
+
+/** A tablet when the shorter screen side is over 520. */
+export function isTabletScreen(width: number, height: number): boolean {
+  return Math.min(width, height) > 520;
+}
+
+/** The static start-up steps that run inside the crash reporter's error handling. */
+export class Global {
+  static hooks: StartupHooks = defaultHooks();
+  static isTablet = false;
+
+  static async init(): Promise<void> {
+    await Global.initMain();
+    Global.hooks.installNativeHandlers();
+    if (AppConstant.isFirstOpen) await Global.initAfterAgree();
+  }
+
+  static async initMain(): Promise<void> {
+    const appInfo = Platform.current.appInfo;
+    const screen = appInfo.screen();
+    Global.isTablet = isTabletScreen(screen.width, screen.height);
+    try {
+      await appInfo.setOrientations(
+        Global.isTablet ? ["landscapeLeft", "landscapeRight", "portraitUp", "portraitDown"] : ["portraitUp"],
+      );
+      await appInfo.showSystemOverlays();
+    } catch (e) {
+      console.error(`OrientationPlugin========报错:\n${String(e)}`);
+    }
+    await LoggerManager.instance.initLogger();
+    await Global.hooks.initLocalNotifications();
+    await Global.hooks.initTheme();
+  }
+
+  /** Runs once consent is given: the phone's name. */
+  static async initAfterAgree(): Promise<void> {
+    const phone = await Platform.current.appInfo.phoneInfo();
+    AppGlobals.appDeviceName = `${phone.manufacturer} ${phone.model}`;
+    await LocalStorage.instance.setString(APP_DEVICE_NAME, AppGlobals.appDeviceName);
+  }
+
+  /** Called after consent and when the root starts; reads the consent flag and does nothing more. */
+  static initStatistics(): void {
+    void AppConstant.isFirstOpen;
+  }
+}

@@ -1,0 +1,30 @@
+import type { Analytics } from "./analytics";
+import type { AppInfo } from "./appInfo";
+import type { Clock } from "./clock";
+import type { CrashReporter } from "./crash";
+import type { FileSystem } from "./fs";
+import type { KeyValueBackend } from "./kv";
+
+/** The set of platform facilities the app runs on; one form of each is chosen by the composition root. */
+export interface AppPlatform {
+  clock: Clock;
+  kv: KeyValueBackend;
+  fs: FileSystem;
+  appInfo: AppInfo;
+  crash: CrashReporter;
+  analytics: Analytics;
+}
+
+/** Where code that is not handed its collaborators finds the chosen platform forms. */
+export class Platform {
+  private static _current: AppPlatform | undefined;
+
+  static get current(): AppPlatform {
+    if (!Platform._current) throw new Error("Platform used before the composition root installed it");
+    return Platform._current;
+  }
+
+  static install(platform: AppPlatform | undefined): void {
+    Platform._current = platform;
+  }
+}

@@ -1,0 +1,72 @@
+import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import type { FileEntry, FileStat, FileSystem } from "../fs";
+
+/**
+ * Phone files through Capacitor Filesystem. Paths are "/support/..." (the app's library folder) and
+ * "/downloads/..." (the public documents folder); the first segment picks the Capacitor directory.
+ */
+export class CapacitorFileSystem implements FileSystem {
+  async supportDir(): Promise<string> {
+    return "/support";
+  }
+  async downloadsDir(): Promise<string> {
+    return "/downloads";
+  }
+  async mkdirs(path: string): Promise<void> {
+    const r = where(path);
+    if (!r.path) return;
+    try {
+      await Filesystem.mkdir({ ...r, recursive: true });
+    } catch (e) {
+      if (!(await this.exists(path))) throw e;
+    }
+  }
+  async list(dir: string): Promise<FileEntry[]> {
+    const { files } = await Filesystem.readdir(where(dir));
+    return files.map((f) => ({ path: `${dir.replace(/\/$/, "")}/${f.name}`, name: f.name, isDirectory: f.type === "directory" }));
+  }
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== undefined;
+  }
+  async stat(path: string): Promise<FileStat | undefined> {
+    try {
+      const s = await Filesystem.stat(where(path));
+      return { size: s.size, modifiedMs: s.mtime, isDirectory: s.type === "directory" };
+    } catch {
+      return undefined;
+    }
+  }
+  async readText(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ ...where(path), encoding: Encoding.UTF8 });
+    return typeof data === "string" ? data : await data.text();
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    await Filesystem.writeFile({ ...where(path), data: text, encoding: Encoding.UTF8, recursive: true });
+  }
+  async appendText(path: string, text: string): Promise<void> {
+    await Filesystem.appendFile({ ...where(path), data: text, encoding: Encoding.UTF8 });
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile(where(path));
+    if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
+    return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    let bin = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    await Filesystem.writeFile({ ...where(path), data: btoa(bin), recursive: true });
+  }
+  async remove(path: string): Promise<void> {
+    const s = await this.stat(path);
+    if (!s) return;
+    if (s.isDirectory) await Filesystem.rmdir({ ...where(path), recursive: true });
+    else await Filesystem.deleteFile(where(path));
+  }
+}
+
+function where(path: string): { directory: Directory; path: string } {
+  const segs = path.split("/").filter(Boolean);
+  const head = segs.shift();
+  const directory = head === "downloads" ? Directory.Documents : Directory.Library;
+  return { directory, path: segs.join("/") };
+}

@@ -1,0 +1,31 @@
+import type { AppPlatform } from "../Platform";
+import { FakeAnalytics } from "./analytics";
+import { FakeAppInfo } from "./appInfo";
+import { FakeClock } from "./clock";
+import { FakeCrashReporter } from "./crash";
+import { FakeFileSystem } from "./fs";
+import { FakeKeyValueBackend } from "./kv";
+
+export interface FakePlatform extends AppPlatform {
+  clock: FakeClock;
+  kv: FakeKeyValueBackend;
+  fs: FakeFileSystem;
+  appInfo: FakeAppInfo;
+  crash: FakeCrashReporter;
+  analytics: FakeAnalytics;
+}
+
+/** A full set of scriptable fakes for tests. */
+export function createFakePlatform(): FakePlatform {
+  const clock = new FakeClock();
+  const fs = new FakeFileSystem();
+  fs.now = () => clock.now();
+  return {
+    clock,
+    kv: new FakeKeyValueBackend(),
+    fs,
+    appInfo: new FakeAppInfo(),
+    crash: new FakeCrashReporter(),
+    analytics: new FakeAnalytics(),
+  };
+}

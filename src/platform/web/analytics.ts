@@ -1,0 +1,39 @@
+import posthog from "posthog-js";
+import type { Analytics, AnalyticsConfig } from "../analytics";
+
+/** Product analytics through posthog-js; off while no project key is configured. */
+export class PosthogAnalytics implements Analytics {
+  enabled = false;
+
+  async setup(config: AnalyticsConfig): Promise<void> {
+    if (!config.apiKey || !config.host) return;
+    posthog.init(config.apiKey, {
+      api_host: config.host,
+      debug: config.debug,
+      capture_pageview: config.captureLifecycleEvents,
+      capture_pageleave: config.captureLifecycleEvents,
+      disable_session_recording: !config.sessionReplay,
+      session_recording: {
+        maskAllInputs: config.maskAllInputs,
+        maskTextSelector: config.maskAllTexts ? "*" : undefined,
+        maskInputOptions: { password: true, text: config.maskAllInputs },
+      },
+      person_profiles: config.personProfiles,
+      advanced_disable_feature_flags_on_first_load: !config.preloadFeatureFlags,
+      request_batching: config.flushAt > 1,
+    });
+    this.enabled = true;
+  }
+
+  reset(): void {
+    if (this.enabled) posthog.reset();
+  }
+
+  identify(userId: string, properties: Record<string, unknown>): void {
+    if (this.enabled) posthog.identify(userId, properties);
+  }
+
+  screen(name: string, properties: Record<string, unknown> = {}): void {
+    if (this.enabled) posthog.capture("$screen", { $screen_name: name, ...properties });
+  }
+}

@@ -1,0 +1,57 @@
+import { Device } from "@capacitor/device";
+import type { AppInfo, Orientation, PackageInfo, PhoneInfo, ScreenFacts } from "../appInfo";
+
+export interface WebBuildInfo {
+  appId: string;
+  appName: string;
+  versionName: string;
+  buildNumber: string;
+  channelName: string;
+}
+
+/** App facts in the browser: the package facts come from the build's settings. */
+export class WebAppInfo implements AppInfo {
+  constructor(private readonly build: WebBuildInfo) {}
+
+  async packageInfo(): Promise<PackageInfo> {
+    return {
+      appName: this.build.appName,
+      packageName: this.build.appId,
+      version: this.build.versionName,
+      buildNumber: this.build.buildNumber,
+      buildSignature: "",
+    };
+  }
+
+  async phoneInfo(): Promise<PhoneInfo> {
+    try {
+      const info = await Device.getInfo();
+      return {
+        manufacturer: info.manufacturer || "Browser",
+        model: info.model || "Web",
+        platform: info.platform,
+        osVersion: info.osVersion,
+        androidSdk: info.platform === "android" ? (info.androidSDKVersion ?? 0) : 0,
+      };
+    } catch {
+      return { manufacturer: "Browser", model: "Web", platform: "web", osVersion: "", androidSdk: 0 };
+    }
+  }
+
+  screen(): ScreenFacts {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  async setOrientations(kinds: Orientation[]): Promise<void> {
+    const o = screen.orientation as ScreenOrientation & { lock?: (k: string) => Promise<void> };
+    if (kinds.length !== 1 || typeof o?.lock !== "function") return;
+    // Browsers refuse the lock outside full screen; that is not an error for the app.
+    await o.lock("portrait-primary").catch(() => undefined);
+  }
+
+  async showSystemOverlays(): Promise<void> {}
+
+  channelName(): string {
+    return this.build.channelName;
+  }
+}
