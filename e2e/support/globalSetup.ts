@@ -10,6 +10,19 @@ declare module "vitest" {
 }
 
 let server: PreviewServer | undefined;
+
+/** A device server at port 9500 of a loopback address no other run is using (127.0.0.10 upwards). */
+export async function startSimOnFreeHost(): Promise<SimServer> {
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const host = `127.0.0.${10 + Math.floor(Math.random() * 240)}`;
+    try {
+      return await startSim({ host, port: 9500 });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
+    }
+  }
+  throw new Error("no free loopback address for the local device server");
+}
 let sim: SimServer | undefined;
 
 /** Builds the app as `npm start` serves it, serves the build, and starts a local device server. */
@@ -18,7 +31,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
   server = await preview({ logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
   const appUrl = server.resolvedUrls?.local[0] ?? "";
-  sim = await startSim({ host: "127.0.0.10", port: 9500 });
+  sim = await startSimOnFreeHost();
   project.provide("appUrl", appUrl.replace(/\/$/, ""));
   project.provide("simUrl", sim.url);
   return async () => {
