@@ -1,6 +1,9 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot, type Root } from "react-dom/client";
+import { ECacheManager } from "../core/cache/ECacheManager";
+import { Localized } from "../core/i18n/Localized";
 import { LoggerManager } from "../core/log/LoggerManager";
+import { LocalStorage } from "../core/storage/LocalStorage";
 import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
 import { main, StartupError } from "../core/startup/main";
 import { createPlatform, startupSettings } from "./compositionRoot";
@@ -29,6 +32,13 @@ async function start(root: Root): Promise<void> {
     bindUi() {
       window.addEventListener("error", (e) => platform.crash.captureException(e.error ?? e.message));
       window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
+    },
+    async initLocalized() {
+      await Localized.init({
+        cache: ECacheManager.defaultCacheManager,
+        store: LocalStorage.instance,
+        phoneLocale: () => platform.appInfo.phoneLocale(),
+      });
     },
     startRoot() {
       render({ phase: "ready" });

@@ -23,6 +23,12 @@ export interface ScreenFacts {
   height: number;
 }
 
+/** The phone's primary locale, e.g. language "zh" and country "TW" ("" when the locale names none). */
+export interface PhoneLocale {
+  languageCode: string;
+  countryCode: string;
+}
+
 export interface AppInfo {
   packageInfo(): Promise<PackageInfo>;
   phoneInfo(): Promise<PhoneInfo>;
@@ -33,6 +39,14 @@ export interface AppInfo {
   showSystemOverlays(): Promise<void>;
   /** The distribution channel name set at build time ("" in the standard build). */
   channelName(): string;
+  phoneLocale(): Promise<PhoneLocale>;
+}
+
+/** Language and country of a language tag such as "zh-Hant-HK" or "en_US". */
+export function parseLanguageTag(tag: string): PhoneLocale {
+  const parts = tag.split(/[-_]/);
+  const country = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p)) ?? "";
+  return { languageCode: (parts[0] ?? "").toLowerCase(), countryCode: country.toUpperCase() };
 }
 
 export type Orientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";

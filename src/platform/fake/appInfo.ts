@@ -1,10 +1,11 @@
-import type { AppInfo, Orientation, PackageInfo, PhoneInfo, ScreenFacts } from "../appInfo";
+import type { AppInfo, Orientation, PackageInfo, PhoneInfo, PhoneLocale, ScreenFacts } from "../appInfo";
 
 export class FakeAppInfo implements AppInfo {
   pkg: PackageInfo = { appName: "NAS", packageName: "com.quorvanta.nas", version: "1.0.0", buildNumber: "1", buildSignature: "" };
   phone: PhoneInfo = { manufacturer: "Acme", model: "Phone 1", platform: "android", osVersion: "14", androidSdk: 34 };
   screenFacts: ScreenFacts = { width: 390, height: 844 };
   channel = "";
+  locale: PhoneLocale = { languageCode: "zh", countryCode: "CN" };
   orientations: Orientation[][] = [];
   phoneInfoCalls = 0;
   failOrientation = false;
@@ -26,5 +27,8 @@ export class FakeAppInfo implements AppInfo {
   async showSystemOverlays(): Promise<void> {}
   channelName(): string {
     return this.channel;
+  }
+  async phoneLocale(): Promise<PhoneLocale> {
+    return { ...this.locale };
   }
 }

@@ -1,5 +1,5 @@
 import { Device } from "@capacitor/device";
-import type { AppInfo, Orientation, PackageInfo, PhoneInfo, ScreenFacts } from "../appInfo";
+import { parseLanguageTag, type AppInfo, type Orientation, type PackageInfo, type PhoneInfo, type PhoneLocale, type ScreenFacts } from "../appInfo";
 
 export interface WebBuildInfo {
   appId: string;
@@ -53,5 +53,13 @@ export class WebAppInfo implements AppInfo {
 
   channelName(): string {
     return this.build.channelName;
+  }
+
+  async phoneLocale(): Promise<PhoneLocale> {
+    try {
+      return parseLanguageTag((await Device.getLanguageTag()).value);
+    } catch {
+      return parseLanguageTag(typeof navigator === "undefined" ? "en" : navigator.language);
+    }
   }
 }
