@@ -1,0 +1,9 @@
+// Runs one LAN scan with the node multicast DNS client and prints what it found (for namespace tests).
+import { LanSearchService } from "../src/core/lan/LanSearchService";
+import { createNodeMdnsClient } from "../src/platform/node/mdns";
+import { SystemClock } from "../src/platform/web/clock";
+
+const service = new LanSearchService(() => createNodeMdnsClient({ interface: process.argv[2] }), new SystemClock());
+await service.startScanUntilEnd();
+console.log(JSON.stringify(service.getDeviceList()));
+process.exit(0);
