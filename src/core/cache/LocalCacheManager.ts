@@ -53,7 +53,7 @@ export class LocalCacheManager {
 
   _parseData<T>(type: CachedType<T>, data: JsonValue): T | undefined {
     Log.d(`{_parseData} data: ${JSON.stringify(data)}`);
-    if (typeof type === "object" && isMap(data)) {
+    if (typeof type !== "string" && isMap(data)) {
       try {
         return type.fromJson(data);
       } catch {
@@ -63,7 +63,7 @@ export class LocalCacheManager {
     if (isMap(data) && "type" in data && "value" in data) {
       Log.d(`{_parseData} type: ${String(data.type)}, value: ${JSON.stringify(data.value)}`);
       const value = unwrap(data.type, data.value as JsonValue);
-      return typeof type === "object" || matchesKind(type, value) ? (value as T) : undefined;
+      return typeof type !== "string" || matchesKind(type, value) ? (value as T) : undefined;
     }
     return matchesKind(type, data) ? (data as T) : undefined;
   }

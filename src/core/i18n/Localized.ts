@@ -138,7 +138,7 @@ export class Localized {
     const text = cached ?? this.deps.store?.getString(USER_LANGUAGE_KEY) ?? (await this.defaultLanguage());
     this.localeType_ = tableLanguageOf(text);
     const code = LocaleTypeExtension.value(this.localeType_);
-    if (code !== cached) await this.remember(code);
+    if (code !== cached || this.deps.store?.getString(USER_LANGUAGE_KEY) !== code) await this.remember(code);
     await this.loadTables(code);
     this.cache = new Map();
   }
