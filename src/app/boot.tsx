@@ -1,6 +1,8 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot, type Root } from "react-dom/client";
 import { ECacheManager } from "../core/cache/ECacheManager";
+import { initializeReflectionData } from "../core/db/buildReflectionData";
+import { initDB } from "../core/db/initDB";
 import { Localized } from "../core/i18n/Localized";
 import { LoggerManager } from "../core/log/LoggerManager";
 import { LocalStorage } from "../core/storage/LocalStorage";
@@ -32,6 +34,12 @@ async function start(root: Root): Promise<void> {
     bindUi() {
       window.addEventListener("error", (e) => platform.crash.captureException(e.error ?? e.message));
       window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
+    },
+    installReflection() {
+      initializeReflectionData();
+    },
+    async initDB() {
+      await initDB(platform);
     },
     async initLocalized() {
       await Localized.init({

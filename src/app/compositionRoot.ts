@@ -4,12 +4,16 @@ import type { AppPlatform } from "../platform/Platform";
 import { CapacitorAppInfo } from "../platform/capacitor/appInfo";
 import { CapacitorFileSystem } from "../platform/capacitor/fs";
 import { CapacitorKeyValueBackend } from "../platform/capacitor/kv";
+import { CapacitorSecureStore } from "../platform/capacitor/secureStore";
+import { CapacitorSqlDriver } from "../platform/capacitor/sql";
 import { PosthogAnalytics } from "../platform/web/analytics";
 import { WebAppInfo } from "../platform/web/appInfo";
 import { SystemClock } from "../platform/web/clock";
 import { SentryCrashReporter } from "../platform/web/crash";
 import { OpfsFileSystem } from "../platform/web/fs";
 import { WebKeyValueBackend } from "../platform/web/kv";
+import { WebSecureStore } from "../platform/web/secureStore";
+import { WebSqlDriver } from "../platform/web/sql";
 
 export const buildInfo = {
   appId: deploy.appId,
@@ -22,13 +26,16 @@ export const buildInfo = {
 /** Chooses the platform forms once: the phone's plug-ins inside the native shell, the browser's otherwise. */
 export function createPlatform(): AppPlatform {
   const native = Capacitor.isNativePlatform();
+  const fs = native ? new CapacitorFileSystem() : new OpfsFileSystem();
   return {
     clock: new SystemClock(),
     kv: native ? new CapacitorKeyValueBackend() : new WebKeyValueBackend(),
-    fs: native ? new CapacitorFileSystem() : new OpfsFileSystem(),
+    fs,
     appInfo: native ? new CapacitorAppInfo(buildInfo) : new WebAppInfo(buildInfo),
     crash: new SentryCrashReporter(),
     analytics: new PosthogAnalytics(),
+    sql: native ? new CapacitorSqlDriver() : new WebSqlDriver(fs),
+    secureStore: native ? new CapacitorSecureStore() : new WebSecureStore(),
   };
 }
 

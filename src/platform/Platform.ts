@@ -4,6 +4,8 @@ import type { Clock } from "./clock";
 import type { CrashReporter } from "./crash";
 import type { FileSystem } from "./fs";
 import type { KeyValueBackend } from "./kv";
+import type { SecureStore } from "./secureStore";
+import type { SqlDriver } from "./sql";
 
 /** The set of platform facilities the app runs on; one form of each is chosen by the composition root. */
 export interface AppPlatform {
@@ -13,6 +15,8 @@ export interface AppPlatform {
   appInfo: AppInfo;
   crash: CrashReporter;
   analytics: Analytics;
+  sql: SqlDriver;
+  secureStore: SecureStore;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

@@ -5,6 +5,8 @@ import { FakeClock } from "./clock";
 import { FakeCrashReporter } from "./crash";
 import { FakeFileSystem } from "./fs";
 import { FakeKeyValueBackend } from "./kv";
+import { FakeSecureStore } from "./secureStore";
+import { FakeSqlDriver } from "./sql";
 
 export interface FakePlatform extends AppPlatform {
   clock: FakeClock;
@@ -13,6 +15,8 @@ export interface FakePlatform extends AppPlatform {
   appInfo: FakeAppInfo;
   crash: FakeCrashReporter;
   analytics: FakeAnalytics;
+  sql: FakeSqlDriver;
+  secureStore: FakeSecureStore;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -27,5 +31,7 @@ export function createFakePlatform(): FakePlatform {
     appInfo: new FakeAppInfo(),
     crash: new FakeCrashReporter(),
     analytics: new FakeAnalytics(),
+    sql: new FakeSqlDriver(),
+    secureStore: new FakeSecureStore(),
   };
 }

@@ -1,0 +1,175 @@
+import { readFileSync } from "node:fs";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { IDevice } from "../models/IDevice";
+import { LocalWifiEntity } from "../models/LocalWifiEntity";
+import { TaskFileModel } from "../models/TaskFileModel";
+import { UserInfo } from "../models/UserInfo";
+import { VideoCacheModel } from "../models/VideoCacheModel";
+import { AppDatabase } from "./AppDatabase";
+import { openTestDb } from "./testDb";
+
+const open: AppDatabase[] = [];
+async function fresh(prepare?: (raw: Database.Database) => void) {
+  const t = await openTestDb(prepare);
+  open.push(t.db);
+  return t;
+}
+afterEach(async () => {
+  for (const db of open.splice(0)) await db.close();
+});
+
+function columns(file: string, table: string): string[] {
+  const raw = new Database(file, { readonly: true });
+  try {
+    return (raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((r) => r.name);
+  } finally {
+    raw.close();
+  }
+}
+
+function rawGet(file: string, sql: string): unknown[] {
+  const raw = new Database(file, { readonly: true });
+  try {
+    return raw.prepare(sql).all();
+  } finally {
+    raw.close();
+  }
+}
+
+describe("AppDatabase open", () => {
+  it("creates a new file at version 18 with the five registered tables and their columns", async () => {
+    const { db, file } = await fresh();
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 18 }]);
+    expect([...db.knownTables].sort()).toEqual(["AssetPictureModel", "BackupUploadingModel", "IDevice", "TaskFileModel", "UserInfo"]);
+    expect(columns(file, "IDevice")).toEqual([
+      "id", "isOnline", "isDirect", "local_id", "name", "alias", "devsn", "mac", "model", "storage_used",
+      "storage_used_text", "storage_total", "storage_total_text", "version_number", "system_version", "p2p_id",
+      "battery_capacity", "battery_status", "temperature", "error_code",
+    ]);
+    expect(columns(file, "UserInfo")).toHaveLength(29);
+    expect(columns(file, "TaskFileModel")).not.toContain("remarks");
+    expect(columns(file, "TaskFileModel")).not.toContain("isSelect");
+    expect(columns(file, "TaskFileModel")).toHaveLength(27);
+  });
+
+  it("generates the documented create statement", async () => {
+    const { db } = await fresh();
+    expect(db.helpers.generatorTableSql(VideoCacheModel)).toBe(
+      "CREATE TABLE IF NOT EXISTS VideoCacheModel(id INTEGER,path TEXT,lastWatchTime INTEGER,audioTrackId INTEGER,captionId INTEGER,PRIMARY KEY (id))",
+    );
+    expect(db.helpers.generatorTableSql(LocalWifiEntity)).toBe(
+      "CREATE TABLE IF NOT EXISTS LocalWifiEntity(ssid TEXT,encryption TEXT,password TEXT,frequency INTEGER,PRIMARY KEY (ssid))",
+    );
+  });
+
+  it("upgrades a version-11 file step by step to 18 without losing rows", async () => {
+    const { db, file } = await fresh((raw) => {
+      raw.exec(`CREATE TABLE UserInfo(id TEXT,uid INTEGER,userType INTEGER,isOnline INTEGER,username TEXT,token TEXT,PRIMARY KEY (id));
+        INSERT INTO UserInfo(id,uid,userType,isOnline,username,token) VALUES ('7_a',7,1,1,'ann','');
+        CREATE TABLE IDevice(id INTEGER,devsn TEXT,name TEXT,version_number INTEGER default 0,PRIMARY KEY (devsn));
+        INSERT INTO IDevice(id,devsn,name) VALUES (1,'SN1','box');
+        CREATE TABLE TaskFileModel(id INTEGER,title TEXT,fileType TEXT,pid integer default 0,msg TEXT,totalCount integer default 0,downloadFolderSource integer default 0,status3 integer default 0,PRIMARY KEY (id));
+        INSERT INTO TaskFileModel(id,title) VALUES (5,'a.jpg');
+        CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,fileLength integer default 0,title TEXT,albumId TEXT,insertStatus integer default 0,assetSubType integer default 0,ulid TEXT,PRIMARY KEY (id));
+        PRAGMA user_version = 11;`);
+    });
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 18 }]);
+    expect(columns(file, "UserInfo")).toEqual(["id", "uid", "userType", "isOnline", "username", "token", "ulid", "role", "root_path", "network", "direct", "external"]);
+    const [user] = await db.objects(UserInfo);
+    expect(user).toMatchObject({ id: "7_a", username: "ann", role: 0, network: 1, direct: 1, external: 1, ulid: "", root_path: "" });
+    expect(columns(file, "TaskFileModel")).toEqual(expect.arrayContaining(["ulid", "albumId", "pictureToLivePhotoID"]));
+    expect((await db.objects(TaskFileModel))[0]).toMatchObject({ id: 5, title: "a.jpg" });
+    // guarded step 13 found the ulid column already there and skipped it
+    expect(columns(file, "AssetPictureModel").filter((c) => c === "ulid")).toHaveLength(1);
+    // a registered class whose table was missing is made from its current fields
+    expect(columns(file, "BackupUploadingModel")).toEqual(["id", "title", "fileLength", "devsns", "ulid"]);
+    expect((await db.objects(IDevice))[0]).toMatchObject({ devsn: "SN1", name: "box" });
+  });
+
+  it("leaves the old version and rows intact when an upgrade step fails", async () => {
+    // version 4's unguarded "add fileType" meets a table that already has the column
+    const prepare = (raw: Database.Database) =>
+      raw.exec(`CREATE TABLE TaskFileModel(id INTEGER,title TEXT,fileType TEXT,PRIMARY KEY (id));
+        INSERT INTO TaskFileModel(id,title,fileType) VALUES (9,'keep','video');
+        CREATE TABLE UserInfo(id TEXT,token TEXT,PRIMARY KEY (id));
+        PRAGMA user_version = 3;`);
+    let file = "";
+    await expect(
+      fresh((raw) => {
+        prepare(raw);
+        file = raw.name;
+      }),
+    ).rejects.toThrow(/duplicate column/);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 3 }]);
+    expect(rawGet(file, "SELECT id, title, fileType FROM TaskFileModel")).toEqual([{ id: 9, title: "keep", fileType: "video" }]);
+    expect(columns(file, "TaskFileModel")).toEqual(["id", "title", "fileType"]);
+  });
+});
+
+describe("AppDatabase typed operations", () => {
+  it("replaces on the primary key, updates only stored keys, and pages with offset alone", async () => {
+    const { db } = await fresh();
+    await db.insert(new IDevice({ devsn: "A", name: "first" }));
+    await db.insert(new IDevice({ devsn: "A", name: "second" }));
+    expect((await db.objects(IDevice)).map((d) => d.name)).toEqual(["second"]);
+    expect(await db.update(new IDevice({ devsn: "B", name: "x" }))).toBe(0);
+    expect(await db.update(new IDevice({ devsn: "A", name: "third" }))).toBe(1);
+    const rows = Array.from({ length: 45 }, (_, i) => new VideoCacheModel({ id: i + 1, path: `p${i}` }));
+    expect(await db.insertObjects(rows)).toBe(45);
+    expect(await db.objects(VideoCacheModel, { orderBy: "id", offset: 40 })).toHaveLength(5);
+    expect(await db.delete(VideoCacheModel)).toBe(45);
+  });
+
+  it("makes an unregistered table on first read", async () => {
+    const { db } = await fresh();
+    expect(db.knownTables).not.toContain("VideoCacheModel");
+    expect(await db.objects(VideoCacheModel)).toEqual([]);
+    expect(db.knownTables).toContain("VideoCacheModel");
+  });
+
+  it.each([
+    ["a value written into the condition", { where: "id = 1; DROP TABLE IDevice" }],
+    ["an unknown column", { where: "secret = ?" , whereArgs: [1] }],
+    ["an order by outside the columns", { orderBy: "(SELECT 1)" }],
+  ])("refuses %s", async (_label, options) => {
+    const { db } = await fresh();
+    await expect(db.objects(IDevice, options)).rejects.toThrow();
+  });
+
+  it("fails clearly before open", () => {
+    expect(() => new AppDatabase({} as never).db).toThrow(/not initialised/);
+  });
+});
+
+describe("sealed credentials", () => {
+  it("never writes a token or pass phrase in the clear, and reads them back", async () => {
+    const { db, file } = await fresh();
+    await db.insert(new UserInfo({ id: "1_a", userType: 1, isOnline: 1, token: "tok-SECRET-123" }));
+    await db.insert(new LocalWifiEntity({ ssid: "Home", password: "pass-SECRET-456", encryption: "psk2" }));
+    await db.close();
+    const bytes = readFileSync(file).toString("latin1");
+    expect(bytes).not.toContain("tok-SECRET-123");
+    expect(bytes).not.toContain("pass-SECRET-456");
+    open.length = 0;
+  });
+
+  it("reads a sealed token back and reseals a legacy clear one at once", async () => {
+    const { db, file } = await fresh();
+    await db.insert(new UserInfo({ id: "1_a", token: "tok-1" }));
+    expect((await db.objects(UserInfo))[0].token).toBe("tok-1");
+    await db.rawUpdate("UPDATE UserInfo SET token = ? WHERE id = ?", ["legacy-clear", "1_a"]);
+    expect((await db.objects(UserInfo))[0].token).toBe("legacy-clear");
+    const [row] = rawGet(file, "SELECT token FROM UserInfo") as { token: string }[];
+    expect(row.token.startsWith("sealed:")).toBe(true);
+    expect((await db.objects(UserInfo))[0].token).toBe("legacy-clear");
+  });
+
+  it("reads a token it cannot open as empty, and a cleared token as empty", async () => {
+    const { db, secureStore } = await fresh();
+    await db.insert(new UserInfo({ id: "1_a", token: "tok-1" }));
+    await db.insert(new UserInfo({ id: "2_a", token: "" }));
+    secureStore.resetKey();
+    expect((await db.objects(UserInfo, { orderBy: "id" })).map((u) => u.token)).toEqual(["", ""]);
+  });
+});

@@ -1,0 +1,345 @@
+import type { JsonMap } from "../models/asT";
+import { Log } from "../log/LoggerManager";
+import type { Clock } from "../../platform/clock";
+import type { SecureStore } from "../../platform/secureStore";
+import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlValue } from "../../platform/sql";
+import type { AppDBObject, RowType } from "./AppDBObject";
+import { AppHelpers, checkIdentifier, tableNames } from "./AppHelpers";
+import type { ReflectionRegistry } from "./ReflectionRegistry";
+import { checkOrderBy, checkWhere } from "./SqlGuard";
+
+export interface AppDatabaseDeps {
+  sql: SqlDriver;
+  secureStore: SecureStore;
+  clock: Clock;
+  registry: ReflectionRegistry;
+}
+
+/** Who is signed in, as the queries that filter by user or device need it; the user manager supplies it. */
+export interface DbAccount {
+  currentUlid(): string | undefined;
+  currentDeviceSerial(): string | undefined;
+}
+
+export interface WhereOptions {
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+}
+
+export interface ObjectsOptions extends WhereOptions {
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+/** Time-based row ids that never repeat within a run, so rows made in the same tick do not replace each other. */
+export class RowIdSource {
+  private lastMs = 0;
+  private lastMicros = 0;
+
+  constructor(private readonly clock: Clock) {}
+
+  nextMillis(): number {
+    this.lastMs = Math.max(Math.floor(this.clock.now()), this.lastMs + 1);
+    return this.lastMs;
+  }
+
+  nextMicros(): number {
+    this.lastMicros = Math.max(Math.floor(this.clock.now()) * 1000, this.lastMicros + 1);
+    return this.lastMicros;
+  }
+}
+
+const NO_ACCOUNT: DbAccount = { currentUlid: () => undefined, currentDeviceSerial: () => undefined };
+
+/**
+ * The local database "app_cache.db": one table per row class, made from its class description,
+ * brought to the current schema version at open. Values always go as bound arguments; credential
+ * columns (the row class's `sealedKeys`) are sealed before they are written and opened when read.
+ */
+export class AppDatabase {
+  static readonly fileName = "app_cache.db";
+  static readonly version = 18;
+  private static _shared: AppDatabase | undefined;
+
+  /** Row classes whose tables are made with a new file and take part in upgrades, in order. */
+  readonly registered: RowType[] = [];
+  knownTables: string[] = [];
+  account: DbAccount = NO_ACCOUNT;
+  readonly ids: RowIdSource;
+  readonly helpers: AppHelpers;
+  private _db: SqlConnection | undefined;
+
+  constructor(private readonly deps: AppDatabaseDeps) {
+    this.ids = new RowIdSource(deps.clock);
+    this.helpers = new AppHelpers(deps.registry);
+  }
+
+  static get sharedInstance(): AppDatabase {
+    if (!AppDatabase._shared) throw new Error("AppDatabase used before start-up made it");
+    return AppDatabase._shared;
+  }
+
+  /** Sets the shared instance; one it replaces (a retried start-up) is closed. */
+  static install(db: AppDatabase | undefined): void {
+    const old = AppDatabase._shared;
+    AppDatabase._shared = db;
+    if (old && old !== db) void old.close().catch(() => undefined);
+  }
+
+  get db(): SqlConnection {
+    if (!this._db) throw new Error("AppDatabase is not initialised: open it first");
+    return this._db;
+  }
+
+  async open(): Promise<void> {
+    const conn = await this.deps.sql.open(AppDatabase.fileName);
+    try {
+      await conn.transaction(
+        async (tx) => {
+          const stored = await tx.userVersion();
+          if (stored === 0) await this.create(tx);
+          else if (stored < AppDatabase.version) await this.upgrade(tx, stored);
+          if (stored !== AppDatabase.version) await tx.setUserVersion(AppDatabase.version);
+        },
+        { exclusive: true },
+      );
+      this.knownTables = await tableNames(conn);
+    } catch (e) {
+      await conn.close().catch(() => undefined);
+      throw e;
+    }
+    this._db = conn;
+  }
+
+  async close(): Promise<void> {
+    const db = this._db;
+    this._db = undefined;
+    await db?.close();
+  }
+
+  private async create(tx: SqlExecutor): Promise<void> {
+    const statements = [];
+    for (const type of this.registered) {
+      try {
+        const sql = this.helpers.generatorTableSql(type);
+        if (sql !== "") statements.push({ sql });
+      } catch {
+        Log.d(`create ${this.helpers.describe(type).name} failure`);
+      }
+    }
+    await tx.batch(statements);
+  }
+
+  private async upgrade(tx: SqlExecutor, from: number): Promise<void> {
+    const catalogue = new Set(await tableNames(tx));
+    for (let v = from + 1; v <= AppDatabase.version; v++) {
+      const statements: { sql: string }[] = [];
+      for (const type of this.registered) {
+        const name = this.helpers.describe(type).name;
+        if (!catalogue.has(this.helpers.getTableName(type))) {
+          await this.helpers.createTable(type, tx);
+          continue;
+        }
+        if (!this.helpers.isSubclassOfAppDBObject(type)) continue;
+        const all = this.helpers.mapStatic(type, "updateTable")[String(v)];
+        if (!all || all === "") continue;
+        try {
+          const guards = this.helpers.mapStatic(type, "updateColumn")[String(v)] ?? "";
+          const guardPieces = guards === "" ? [] : guards.split(";");
+          const pieces = all.split(";");
+          for (let k = 0; k < pieces.length; k++) {
+            const sql = pieces[k].trim();
+            if (sql.length <= 3) continue;
+            if (k < guardPieces.length) {
+              const guard = JSON.parse(guardPieces[k].trim()) as { type?: string; name?: string };
+              const exists = await checkColumnExists(tx, this.helpers.getTableName(type), String(guard.name));
+              if (guard.type === "add" && exists) continue;
+            }
+            statements.push({ sql: `${sql};` });
+          }
+        } catch {
+          Log.d(`update ${name} failure ==> ${all}`);
+        }
+      }
+      await tx.batch(statements);
+    }
+  }
+
+  // Typed operations.
+
+  async insert(obj: AppDBObject): Promise<number> {
+    const type = obj.constructor as RowType;
+    const table = await this.ensureTable(type);
+    const row = await this.sealRow(type, obj.toMap());
+    return (await this.db.execute(...insertStatement(table, row))).lastInsertRowId;
+  }
+
+  async insertObjects(objects: readonly AppDBObject[]): Promise<number> {
+    const prepared: [string, SqlValue[]][] = [];
+    for (const obj of objects) {
+      const type = obj.constructor as RowType;
+      const table = await this.ensureTable(type);
+      prepared.push(insertStatement(table, await this.sealRow(type, obj.toMap())));
+    }
+    return this.db.transaction(async (tx) => {
+      let written = 0;
+      for (const [sql, args] of prepared) if ((await tx.execute(sql, args)).lastInsertRowId > 0) written++;
+      return written;
+    });
+  }
+
+  async update(obj: AppDBObject): Promise<number> {
+    const type = obj.constructor as RowType;
+    const table = await this.ensureTable(type);
+    const keys = this.helpers.listStatic(type, "primaryKey");
+    if (keys.length === 0) return 0;
+    const row = await this.sealRow(type, obj.toMap());
+    const cols = Object.keys(row).map(checkIdentifier);
+    const sql = `UPDATE ${table} SET ${cols.map((c) => `${c} = ?`).join(", ")} WHERE ${keys.map((k) => `${checkIdentifier(k)} = ?`).join(" AND ")}`;
+    return (await this.db.execute(sql, [...cols.map((c) => toSqlValue(row[c])), ...keys.map((k) => toSqlValue(row[k]))])).changes;
+  }
+
+  async delete(type: RowType, options: WhereOptions = {}): Promise<number> {
+    const table = await this.ensureTable(type);
+    let sql = `DELETE FROM ${table}`;
+    if (options.where !== undefined) sql += ` WHERE ${checkWhere(options.where, this.columnSet(type))}`;
+    return (await this.db.execute(sql, options.whereArgs ?? [])).changes;
+  }
+
+  async objects<T extends AppDBObject>(type: RowType<T>, options: ObjectsOptions = {}): Promise<T[]> {
+    const table = await this.ensureTable(type);
+    const columns = this.columnSet(type);
+    let sql = `SELECT * FROM ${table}`;
+    const args: SqlValue[] = [...(options.whereArgs ?? [])];
+    if (options.where !== undefined) sql += ` WHERE ${checkWhere(options.where, columns)}`;
+    if (options.orderBy !== undefined) sql += ` ORDER BY ${checkOrderBy(options.orderBy, columns)}`;
+    if (options.limit !== undefined || options.offset !== undefined) {
+      sql += " LIMIT ?";
+      args.push(integer(options.limit ?? -1));
+    }
+    if (options.offset !== undefined) {
+      sql += " OFFSET ?";
+      args.push(integer(options.offset));
+    }
+    const rows = await this.db.query(sql, args);
+    if (!this.helpers.isSubclassOfAppDBObject(type) || !this.helpers.describe(type).hasStatic("fromMap")) return [];
+    const out: T[] = [];
+    for (const row of rows) {
+      const opened = await this.openRow(type, table, row);
+      out.push(this.helpers.describe(type).invokeStatic("fromMap", [opened]) as T);
+    }
+    return out;
+  }
+
+  /** Makes the class's table on first use. */
+  async creatTableForAppDBObject(type: RowType, table: string): Promise<void> {
+    if (this.knownTables.includes(table)) return;
+    if (await this.helpers.createTable(type, this.db)) this.knownTables.push(table);
+    else if ((await tableNames(this.db)).includes(table)) this.knownTables.push(table);
+  }
+
+  // Raw operations for the query modules.
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db.query(sql, args);
+  }
+
+  async rawUpdate(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await this.db.execute(sql, args)).changes;
+  }
+
+  async rawDelete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await this.db.execute(sql, args)).changes;
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.db.execute(sql, args);
+  }
+
+  checkColumnExists(db: SqlExecutor, table: string, column: string): Promise<boolean> {
+    return checkColumnExists(db, table, column);
+  }
+
+  tableName(type: RowType): string {
+    return this.helpers.getTableName(type);
+  }
+
+  private async ensureTable(type: RowType): Promise<string> {
+    const table = checkIdentifier(this.helpers.getTableName(type));
+    await this.creatTableForAppDBObject(type, table);
+    return table;
+  }
+
+  private columnSet(type: RowType): Set<string> {
+    return new Set(this.helpers.columns(type).map((c) => c.name));
+  }
+
+  private sealedKeys(type: RowType): string[] {
+    return this.helpers.listStatic(type, "sealedKeys");
+  }
+
+  private async sealRow(type: RowType, map: JsonMap): Promise<Record<string, SqlValue>> {
+    const row: Record<string, SqlValue> = {};
+    for (const [k, v] of Object.entries(map)) row[k] = toSqlValue(v);
+    for (const k of this.sealedKeys(type)) {
+      const v = row[k];
+      if (typeof v === "string" && v !== "" && !this.deps.secureStore.isSealed(v)) row[k] = await this.deps.secureStore.seal(v);
+    }
+    return row;
+  }
+
+  /**
+   * Opens sealed columns. A value that cannot be opened (the key store was reset) reads as empty;
+   * a clear value left by an older version is sealed in place at once.
+   */
+  private async openRow(type: RowType, table: string, row: SqlRow): Promise<JsonMap> {
+    const sealed = this.sealedKeys(type);
+    if (sealed.length === 0) return row;
+    const out: JsonMap = { ...row };
+    const store = this.deps.secureStore;
+    for (const k of sealed) {
+      const v = row[k];
+      if (typeof v !== "string" || v === "") continue;
+      if (store.isSealed(v)) {
+        try {
+          out[k] = await store.open(v);
+        } catch {
+          out[k] = "";
+        }
+      } else {
+        await this.resealColumn(type, table, row, k, await store.seal(v));
+      }
+    }
+    return out;
+  }
+
+  private async resealColumn(type: RowType, table: string, row: SqlRow, column: string, sealed: string): Promise<void> {
+    const keys = this.helpers.listStatic(type, "primaryKey").map(checkIdentifier);
+    if (keys.length === 0) return;
+    const sql = `UPDATE ${table} SET ${checkIdentifier(column)} = ? WHERE ${keys.map((k) => `${k} IS ?`).join(" AND ")}`;
+    await this.db.execute(sql, [sealed, ...keys.map((k) => row[k] ?? null)]);
+  }
+}
+
+async function checkColumnExists(db: SqlExecutor, table: string, column: string): Promise<boolean> {
+  const rows = await db.query(`PRAGMA table_info(${checkIdentifier(table)})`);
+  return rows.some((r) => r.name === column);
+}
+
+function insertStatement(table: string, row: Record<string, SqlValue>): [string, SqlValue[]] {
+  const cols = Object.keys(row).map(checkIdentifier);
+  return [`INSERT OR REPLACE INTO ${table} (${cols.join(",")}) VALUES (${cols.map(() => "?").join(",")})`, cols.map((c) => row[c])];
+}
+
+function toSqlValue(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === "boolean") return v ? 1 : 0;
+  if (typeof v === "number" || typeof v === "string" || v instanceof Uint8Array) return v;
+  return JSON.stringify(v);
+}
+
+function integer(n: number): number {
+  if (!Number.isSafeInteger(n)) throw new Error(`not an integer: ${n}`);
+  return n;
+}

@@ -1,0 +1,137 @@
+import { AssetPictureModel } from "../models/AssetPictureModel";
+import { BackupUploadingModel } from "../models/BackupUploadingModel";
+import { IDevice } from "../models/IDevice";
+import { LocalWifiEntity } from "../models/LocalWifiEntity";
+import { TaskFileModel } from "../models/TaskFileModel";
+import { UserInfo } from "../models/UserInfo";
+import { VideoCacheModel } from "../models/VideoCacheModel";
+import { AppDBObject, type RowType } from "./AppDBObject";
+import { fieldList, memberList, ReflectionRegistry, type ClassSpec, type StaticFunction } from "./ReflectionRegistry";
+
+/** Statics that take one positional argument; every other table static takes none. */
+const ONE_ARG = new Set(["fromMap", "isBlobColumn"]);
+
+function statics(type: RowType, names: readonly string[]): Record<string, StaticFunction> {
+  const t = type as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const out: Record<string, StaticFunction> = {};
+  for (const n of names) out[n] = { fn: (...a) => t[n].apply(type, a), positional: ONE_ARG.has(n) ? 1 : 0, optional: 0 };
+  return out;
+}
+
+function rowClass(
+  type: RowType,
+  name: string,
+  fields: string,
+  methods: string[],
+  ownStatics: string[],
+  getters: string[],
+  constructors: string[],
+): ClassSpec {
+  return {
+    type,
+    name,
+    superclass: 0,
+    members: [
+      ...fieldList(fields),
+      ...memberList("method", methods, ownStatics),
+      ...memberList("getter", getters),
+      ...memberList("constructor", constructors),
+    ],
+    statics: statics(type, ownStatics),
+  };
+}
+
+/** The class descriptions of the database's base class and its seven row classes, in table order. */
+export function buildReflectionData(): ReflectionRegistry {
+  const baseStatics = ["fromMap", "updateTable", "updateColumn", "tableName", "primaryKey", "ignoreKey", "columnExtras", "isBlobColumn"];
+  return new ReflectionRegistry([
+    {
+      type: AppDBObject,
+      name: "AppDBObject",
+      superclass: -1,
+      members: [...memberList("method", ["toMap", ...baseStatics], baseStatics), ...memberList("constructor", [""])],
+      statics: statics(AppDBObject, baseStatics),
+    },
+    rowClass(
+      AssetPictureModel,
+      "AssetPictureModel",
+      "id:String? typeInt:int? width:int? height:int? title:String? relativePath:String? mimeType:String? fileLength:int? " +
+        "createDateSecond:int? modifiedDateSecond:int? backup:String? albumName:String? albumId:String? devsns:String? " +
+        "insertStatus:int? assetSubType:int? ulid:String?",
+      ["primaryKey", "updateTable", "updateColumn", "toJson", "toMap", "fromMap"],
+      ["primaryKey", "updateTable", "updateColumn", "fromMap"],
+      ["isBackup"],
+      ["", "fromModel", "fromJson"],
+    ),
+    rowClass(
+      IDevice,
+      "IDevice",
+      "id:int isOnline:int isDirect:int local_id:String name:String alias:String devsn:String mac:String model:String " +
+        "lang:String storage_used:int storage_used_text:String storage_total:int storage_total_text:String " +
+        "version_number:int system_version:String p2p_id:String battery_capacity:int battery_status:String " +
+        "temperature:int error_code:int error_msg:String ip:RxString isLANDev:RxBool",
+      ["toJson", "primaryKey", "ignoreKey", "updateTable", "updateColumn", "toMap", "fromMap", "transformVersion"],
+      ["primaryKey", "ignoreKey", "updateTable", "updateColumn", "fromMap"],
+      ["free", "freeText", "freeText2", "storageUsedText", "systemVersion"],
+      ["", "fromJson"],
+    ),
+    rowClass(
+      LocalWifiEntity,
+      "LocalWifiEntity",
+      "ssid:String encryption:String password:String frequency:int",
+      ["toJson", "fromMap", "primaryKey", "toMap", "sealedKeys"],
+      ["fromMap", "primaryKey", "sealedKeys"],
+      [],
+      ["", "fromJson"],
+    ),
+    rowClass(
+      TaskFileModel,
+      "TaskFileModel",
+      "id:int? uid:int? title:String? type:String? msg:String? remarks:String? access_path:String? size:String? " +
+        "size_byte:int? status:int? status2:int? speed:String? progress:double? to_path:String? from_path:String? " +
+        "created_at:String? from_device:String? downloadTaskId:String? isSelect:RxBool fileType:String? pid:int? " +
+        "speedByte:int? openComplete:int? totalCount:int? downloadFolderSource:int? status3:int? ulid:String? " +
+        "albumId:String? pictureToLivePhotoID:String?",
+      ["primaryKey", "ignoreKey", "toJson", "toMap", "toString", "updateTable", "updateColumn", "fromMap"],
+      ["primaryKey", "ignoreKey", "updateTable", "updateColumn", "fromMap"],
+      ["completedAt", "getFromPath", "getToPath"],
+      ["", "fromJson"],
+    ),
+    rowClass(
+      BackupUploadingModel,
+      "BackupUploadingModel",
+      "id:String? title:String? fileLength:int? devsns:String? ulid:String?",
+      ["primaryKey", "updateTable", "updateColumn", "toJson", "toMap", "fromMap"],
+      ["primaryKey", "updateTable", "updateColumn", "fromMap"],
+      [],
+      ["", "fromModel", "fromJson"],
+    ),
+    rowClass(
+      UserInfo,
+      "UserInfo",
+      "id:String uid:int userType:int isOnline:int username:String nickname:String email:String emailstatus:int " +
+        "wechatBind:int qqBind:int appleBind:int mobile:String mobile_areacode:String mobilestatus:int regip:String " +
+        "regdate:int avatar_url:String? my_path:String public_path:String can_modify:String gender:int motto:String " +
+        "token:String role:int ulid:String root_path:String network:int direct:int external:int",
+      ["toJson", "primaryKey", "toMap", "fromMap", "updateTable", "updateColumn", "sealedKeys"],
+      ["primaryKey", "fromMap", "updateTable", "updateColumn", "sealedKeys"],
+      [],
+      ["", "fromJson"],
+    ),
+    rowClass(
+      VideoCacheModel,
+      "VideoCacheModel",
+      "id:int path:String lastWatchTime:int audioTrackId:int captionId:int",
+      ["toJson", "primaryKey", "toMap", "fromMap"],
+      ["primaryKey", "fromMap"],
+      [],
+      ["", "fromJson"],
+    ),
+  ]);
+}
+
+/** Builds the descriptions and installs them as the process's one registry (start-up, before the database opens). */
+export function initializeReflectionData(): ReflectionRegistry {
+  if (!ReflectionRegistry.isInstalled) ReflectionRegistry.install(buildReflectionData());
+  return ReflectionRegistry.current;
+}

@@ -1,0 +1,27 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { FakeClock } from "../../platform/fake/clock";
+import { FakeSecureStore } from "../../platform/fake/secureStore";
+import { NodeSqlDriver } from "../../platform/node/sql";
+import { AppDatabase } from "./AppDatabase";
+import { initializeReflectionData } from "./buildReflectionData";
+import { initDB } from "./initDB";
+
+/** A real database file in a fresh folder, opened the way start-up opens it. */
+export async function openTestDb(prepare?: (raw: Database.Database) => void) {
+  const dir = mkdtempSync(path.join(tmpdir(), "appdb-"));
+  const file = path.join(dir, AppDatabase.fileName);
+  if (prepare) {
+    const raw = new Database(file);
+    prepare(raw);
+    raw.close();
+  }
+  initializeReflectionData();
+  const clock = new FakeClock();
+  const secureStore = new FakeSecureStore();
+  const sql = new NodeSqlDriver(dir);
+  const db = await initDB({ sql, secureStore, clock });
+  return { db, dir, file, clock, secureStore, sql };
+}

@@ -1,0 +1,66 @@
+import { AppDBObject, addGuard, stepText } from "../db/AppDBObject";
+import type { JsonMap } from "./asT";
+import { strInt, strString } from "./strictJson";
+
+export interface BackupUploadingModelFields {
+  id: string | undefined;
+  title: string | undefined;
+  fileLength: number | undefined;
+  devsns: string | undefined;
+  ulid: string | undefined;
+}
+
+/** One asset whose backup upload is under way, with the bytes sent so far. */
+export class BackupUploadingModel extends AppDBObject implements BackupUploadingModelFields {
+  id: string | undefined;
+  title: string | undefined;
+  fileLength: number | undefined;
+  devsns: string | undefined = "";
+  ulid: string | undefined;
+
+  constructor(init: Partial<BackupUploadingModelFields> = {}) {
+    super();
+    Object.assign(this, init);
+  }
+
+  static fromModel(init: Partial<BackupUploadingModelFields> = {}): BackupUploadingModel {
+    return new BackupUploadingModel({ id: "", devsns: "", ulid: "", title: "", fileLength: 0, ...init });
+  }
+
+  static fromJson(json: JsonMap): BackupUploadingModel {
+    return new BackupUploadingModel({
+      id: strString(json, "id"),
+      title: strString(json, "title"),
+      fileLength: strInt(json, "fileLength"),
+      devsns: strString(json, "devsns"),
+      ulid: strString(json, "ulid"),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id ?? null,
+      fileLength: this.fileLength ?? null,
+      devsns: this.devsns ?? null,
+      ulid: this.ulid ?? null,
+      title: this.title ?? null,
+    };
+  }
+
+  toMap(): JsonMap {
+    return this.toJson();
+  }
+
+  static override primaryKey(): string[] {
+    return ["id"];
+  }
+  static override updateTable(): Record<string, string> {
+    return { "13": stepText("alter table BackupUploadingModel add ulid TEXT") };
+  }
+  static override updateColumn(): Record<string, string> {
+    return { "13": stepText(addGuard("ulid")) };
+  }
+  static override fromMap(map: JsonMap): BackupUploadingModel {
+    return BackupUploadingModel.fromJson(map);
+  }
+}

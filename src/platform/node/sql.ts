@@ -1,0 +1,46 @@
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { SqlConnection, SqlDriver, SqlResult, SqlRow, SqlValue } from "../sql";
+import { SerialSqlConnection, type SqlEngine } from "../shared/SerialSqlConnection";
+
+/** Real SQLite files (better-sqlite3) in one folder. */
+export class NodeSqlDriver implements SqlDriver {
+  constructor(private readonly dir: string) {}
+
+  async open(name: string): Promise<SqlConnection> {
+    mkdirSync(this.dir, { recursive: true });
+    return new SerialSqlConnection(new BetterSqliteEngine(new Database(path.join(this.dir, name))));
+  }
+}
+
+class BetterSqliteEngine implements SqlEngine {
+  constructor(private readonly db: Database.Database) {}
+
+  run(sql: string, args: readonly SqlValue[]): SqlResult {
+    const stmt = this.db.prepare(sql);
+    if (stmt.reader) {
+      stmt.all(...bind(args));
+      return { changes: 0, lastInsertRowId: 0 };
+    }
+    const r = stmt.run(...bind(args));
+    return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+  }
+
+  all(sql: string, args: readonly SqlValue[]): SqlRow[] {
+    const stmt = this.db.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(...bind(args));
+      return [];
+    }
+    return stmt.all(...bind(args)) as SqlRow[];
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function bind(args: readonly SqlValue[]): unknown[] {
+  return args.map((a) => (a instanceof Uint8Array && !Buffer.isBuffer(a) ? Buffer.from(a) : a));
+}

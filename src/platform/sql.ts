@@ -1,0 +1,41 @@
+/** SQLite access. Values always travel as bound arguments; statement texts never carry data. */
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+export interface SqlResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  /** Row id of the last row inserted on this connection. */
+  lastInsertRowId: number;
+}
+
+export interface SqlExecutor {
+  /** Runs one statement. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Runs one statement and returns its rows as column-name maps. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in order; all of them or none take effect. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /** The schema version kept in PRAGMA user_version (0 for a new file). */
+  userVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+}
+
+export interface SqlConnection extends SqlExecutor {
+  /**
+   * Runs `work` inside one transaction: committed when it resolves, rolled back when it fails.
+   * Other calls on the connection wait until it ends; `work` must use the executor it is given.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** Opens the named database in the platform's database folder, creating folder and file when missing. */
+  open(name: string): Promise<SqlConnection>;
+}
