@@ -7,6 +7,7 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { fail } from "./envelope";
 import { FaultTable, type Fault } from "./faults";
+import { attachNatsProxy } from "./natsProxy";
 import { createDeviceState, type DeviceState } from "./state";
 
 /** A route module: registers the device methods of one area on the server. */
@@ -31,6 +32,8 @@ export interface SimOptions {
   dataDir?: string;
   settings?: Partial<SimSettings>;
   logger?: boolean;
+  /** A NATS server's websocket listener that "/nats" leads to. */
+  natsWebsocket?: { host: string; port: number };
 }
 
 export interface SimServer {
@@ -94,6 +97,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     if (mod.register) await mod.register(app, state, ctx);
   }
 
+  if (options.natsWebsocket) attachNatsProxy(app.server, options.natsWebsocket, (token) => token !== "");
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? 0);

@@ -1,0 +1,68 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+
+export interface NatsServerHandle {
+  host: string;
+  port: number;
+  wsPort: number;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+async function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once("error", reject);
+    s.listen(0, host, () => {
+      const p = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(p));
+    });
+  });
+}
+
+async function waitForPort(host: string, port: number, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    const ok = await new Promise<boolean>((r) => {
+      const c = net.connect(port, host, () => (c.destroy(), r(true)));
+      c.on("error", () => r(false));
+    });
+    if (ok) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`nats-server did not listen on ${host}:${port}`);
+}
+
+/** Runs Debian's nats-server with a websocket listener on loopback (for tests). */
+export async function startNatsServer(host = "127.0.0.1"): Promise<NatsServerHandle> {
+  const port = await freePort(host);
+  const wsPort = await freePort(host);
+  const dir = mkdtempSync(path.join(os.tmpdir(), "nats-"));
+  const conf = path.join(dir, "nats.conf");
+  writeFileSync(conf, `listen: ${host}:${port}\nwebsocket {\n  listen: "${host}:${wsPort}"\n  no_tls: true\n}\n`);
+  let child: ChildProcess | undefined;
+  const handle: NatsServerHandle = {
+    host,
+    port,
+    wsPort,
+    async start() {
+      child = spawn("nats-server", ["-c", conf], { stdio: "ignore" });
+      child.on("error", () => undefined);
+      await waitForPort(host, wsPort, 10_000);
+    },
+    async stop() {
+      const c = child;
+      child = undefined;
+      if (!c || c.exitCode !== null) return;
+      await new Promise<void>((r) => {
+        c.once("exit", () => r());
+        c.kill("SIGKILL");
+      });
+    },
+  };
+  await handle.start();
+  return handle;
+}

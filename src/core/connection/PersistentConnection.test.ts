@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { wsconnect } from "@nats-io/nats-core";
+import { startNatsServer, type NatsServerHandle } from "../../../sim/natsServer";
+import { startSim, type SimServer } from "../../../sim/server";
+import { FakeClock } from "../../platform/fake/clock";
+import { FakeNats } from "../../platform/fake/nats";
+import { SystemClock } from "../../platform/web/clock";
+import { wsNatsConnector } from "../../platform/web/nats";
+import { ConnectionState, PersistentConnection, PersistentConnectionDataHelper } from "./PersistentConnection";
+
+describe("PersistentConnection with a scripted client", () => {
+  let nats: FakeNats;
+  let clock: FakeClock;
+  let version: number;
+  let conn: PersistentConnection;
+
+  beforeEach(() => {
+    nats = new FakeNats();
+    clock = new FakeClock();
+    version = 2260000;
+    conn = new PersistentConnection(nats.connector, clock, { systemVersion: () => version, serverUrl: () => "ws://192.168.1.5:9500/nats?api_token=auth-7f3a" });
+  });
+
+  it("does nothing on firmware before 2260000", async () => {
+    version = 2259999;
+    await conn.connect();
+    conn.subscribe("s", () => {});
+    conn.publish("s", new Uint8Array([1]));
+    expect(await conn.request("s", {})).toBeUndefined();
+    expect(nats.urls).toEqual([]);
+  });
+
+  it("opens one connection for two connect calls", async () => {
+    await conn.connect();
+    await conn.connect();
+    expect(nats.urls).toEqual(["ws://192.168.1.5:9500/nats?api_token=auth-7f3a"]);
+    nats.status({ kind: "connected" });
+    expect(conn.state).toBe(ConnectionState.connected);
+  });
+
+  it("returns to disconnected when the dial fails, so a later connect tries again", async () => {
+    nats.failConnect = true;
+    await conn.connect();
+    expect(conn.state).toBe(ConnectionState.disconnected);
+    nats.failConnect = false;
+    await conn.connect();
+    expect(nats.urls).toHaveLength(2);
+  });
+
+  it("reconnects 3 s after each of four socket failures and gives up on the fifth", async () => {
+    await conn.connect();
+    for (let i = 1; i <= 4; i++) {
+      nats.socketFailure();
+      await clock.advance(2999);
+      expect(nats.reconnects).toBe(i - 1);
+      await clock.advance(1);
+      expect(nats.reconnects).toBe(i);
+    }
+    nats.socketFailure();
+    expect(conn.state).toBe(ConnectionState.disconnected);
+    expect(conn.client).toBeUndefined();
+    await clock.advance(10_000);
+    expect(nats.reconnects).toBe(4);
+  });
+
+  it("counts again from zero after a connected status", async () => {
+    await conn.connect();
+    nats.socketFailure();
+    nats.socketFailure();
+    nats.status({ kind: "connected" });
+    expect(conn.reconnectCount).toBe(0);
+    for (let i = 0; i < 4; i++) nats.socketFailure();
+    expect(conn.state).not.toBe(ConnectionState.disconnected);
+  });
+
+  it("hands a pushed packet that arrives as a cut-off error text to the message callback", async () => {
+    await conn.connect();
+    const got: unknown[] = [];
+    conn.subscribe("album.result", (p) => got.push(p));
+    const packet = { scene: "album_search", mid: "m1", code: 200, data: { list: [1, 2] } };
+    nats.status({ kind: "error", error: JSON.stringify(packet).slice(6) });
+    nats.status({ kind: "error", error: "garbage" });
+    expect(got).toEqual([packet]);
+  });
+
+  it("acknowledges a message with a reply subject before the callback runs", async () => {
+    await conn.connect();
+    const order: string[] = [];
+    conn.subscribe("sub", (p) => order.push(`callback ${JSON.stringify(p)} after ${nats.published.length} publishes`));
+    nats.deliver("sub", '{"a":1}', "reply.1");
+    nats.deliver("sub", '{"a":2}');
+    expect(nats.published).toEqual([["reply.1", "received"]]);
+    expect(order).toEqual(['callback {"a":1} after 1 publishes', 'callback {"a":2} after 1 publishes']);
+  });
+
+  it.each([
+    [new Uint8Array([0xff, 0xfe]), "parse_error"],
+    [new TextEncoder().encode("[1,2]"), "parse_error"],
+    [new TextEncoder().encode('{"ok":true}'), undefined],
+  ])("decodes reply bytes %j", (bytes, data) => {
+    const out = PersistentConnectionDataHelper.listIntToJson(bytes);
+    expect(out.data).toBe(data);
+    if (data) expect(out.raw).toBe(`Response data length: ${bytes.length}`);
+  });
+
+  it("never logs the authorization", async () => {
+    const { LoggerManager } = await import("../log/LoggerManager");
+    const lines: string[] = [];
+    LoggerManager.setInstance(new LoggerManager(undefined, clock, { log: (_l, ls) => lines.push(...ls) }));
+    await conn.connect();
+    expect(lines.join("\n")).not.toContain("auth-7f3a");
+    LoggerManager.setInstance(undefined);
+  });
+});
+
+describe("PersistentConnection over a real NATS server, through the device's /nats path", () => {
+  let natsServer: NatsServerHandle;
+  let sim: SimServer;
+  const g = globalThis as { WebSocket?: unknown };
+
+  beforeAll(async () => {
+    g.WebSocket ??= WebSocket;
+    natsServer = await startNatsServer();
+    sim = await startSim({ host: "127.0.0.10", port: 0, natsWebsocket: { host: natsServer.host, port: natsServer.wsPort } });
+  });
+  afterAll(async () => {
+    await sim?.close();
+    await natsServer?.stop();
+  });
+
+  const deviceUrl = () => `ws://${sim.host}:${sim.port}/nats?api_token=auth-1`;
+
+  async function deviceSide() {
+    return wsconnect({ servers: `ws://${natsServer.host}:${natsServer.wsPort}` });
+  }
+
+  async function until(check: () => boolean, ms = 8000): Promise<void> {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) throw new Error("timed out");
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  it("gets the reply of a search request and receives a pushed message", async () => {
+    const device = await deviceSide();
+    device.subscribe("api.request.u1.album_search", {
+      callback: (_e, m) => {
+        m.respond(new TextEncoder().encode('{"scene":"album_search","code":200,"data":{"list":[]}}'));
+      },
+    });
+    await device.flush();
+    const conn = new PersistentConnection(wsNatsConnector, new SystemClock(), { systemVersion: () => 2260102, serverUrl: deviceUrl });
+    await conn.connect();
+    await until(() => conn.state === ConnectionState.connected);
+    expect(await conn.request("api.request.u1.album_search", { scene: "album_search", mid: "1", app_lang: "zh", data: { q: "猫" } })).toEqual({
+      scene: "album_search",
+      code: 200,
+      data: { list: [] },
+    });
+    const pushed: unknown[] = [];
+    conn.subscribe("album.push.u1", (p) => pushed.push(p));
+    await new Promise((r) => setTimeout(r, 200));
+    device.publish("album.push.u1", new TextEncoder().encode('{"mid":"1","data":{"list":[7]}}'));
+    await until(() => pushed.length === 1);
+    expect(pushed[0]).toEqual({ mid: "1", data: { list: [7] } });
+    conn.disconnect();
+    await device.close();
+  });
+
+  it("refuses the long connection without a token", async () => {
+    const conn = new PersistentConnection(wsNatsConnector, new SystemClock(), {
+      systemVersion: () => 2260102,
+      serverUrl: () => `ws://${sim.host}:${sim.port}/nats?api_token=`,
+    });
+    await conn.connect();
+    expect(conn.state).toBe(ConnectionState.disconnected);
+  });
+
+  it("reconnects after the NATS server restarts", async () => {
+    const conn = new PersistentConnection(wsNatsConnector, new SystemClock(), { systemVersion: () => 2260102, serverUrl: deviceUrl });
+    await conn.connect();
+    await until(() => conn.state === ConnectionState.connected);
+    await natsServer.stop();
+    await until(() => conn.reconnectCount >= 1);
+    await natsServer.start();
+    await until(() => conn.state === ConnectionState.connected && conn.reconnectCount === 0, 15000);
+    expect(conn.client?.closed).toBe(false);
+    conn.disconnect();
+  }, 30000);
+});
