@@ -87,6 +87,10 @@ export class AppDatabase {
     if (old && old !== db) void old.close().catch(() => undefined);
   }
 
+  get clock(): Clock {
+    return this.deps.clock;
+  }
+
   get db(): SqlConnection {
     if (!this._db) throw new Error("AppDatabase is not initialised: open it first");
     return this._db;

@@ -1,0 +1,92 @@
+import { BackupCountModel } from "../models/BackupCountModel";
+import { TaskFileModel } from "../models/TaskFileModel";
+import { AppDatabase } from "./AppDatabase";
+import { countModel, countValue, logDbError, placeholders } from "./queryValues";
+
+const db = () => AppDatabase.sharedInstance;
+
+/** Queries of the transfer queue. Unless an operation says otherwise, database errors reach the caller. */
+export const TaskFileModelEx = {
+  /** The stored row, or a new row with the constructor defaults. */
+  async getById(id: number): Promise<TaskFileModel> {
+    const [row] = await db().objects(TaskFileModel, { where: " id = ? ", whereArgs: [id] });
+    return row ?? new TaskFileModel();
+  },
+
+  async getByToPath(title: string, toPath: string): Promise<TaskFileModel | undefined> {
+    const [row] = await db().objects(TaskFileModel, { where: " to_path = ? and title = ?", whereArgs: [toPath, title] });
+    return row;
+  },
+
+  /** The file task of a folder with the highest id. */
+  async getByPidFirst(pid: number): Promise<TaskFileModel | undefined> {
+    const [row] = await db().objects(TaskFileModel, { where: " pid = ? ", whereArgs: [pid], orderBy: "id desc" });
+    return row;
+  },
+
+  getDownloadSuccessList(): Promise<TaskFileModel[]> {
+    return db().objects(TaskFileModel, { where: " type = ? and ( status = ? or status3 = ? )", whereArgs: ["down", "2", 1] });
+  },
+
+  async getFolderNotUploadedTasks(pid: number, status3: readonly number[]): Promise<TaskFileModel[]> {
+    try {
+      return await db().objects(TaskFileModel, {
+        where: ` pid = ? AND status3 IN (${placeholders(status3.length)}) `,
+        whereArgs: [pid, ...status3],
+      });
+    } catch (e) {
+      logDbError("TaskFileModel===getFolderNotUploadedTasks====", e);
+      return [];
+    }
+  },
+
+  /** Number and total bytes of a folder's finished file tasks. */
+  async getStatusTotal(pid: number): Promise<[number, number]> {
+    let rows;
+    try {
+      rows = await db().rawQuery(
+        "SELECT COUNT(*) as totalCount,SUM(size_byte) as totalSize FROM TaskFileModel WHERE pid = ? and status3 = ?",
+        [pid, 1],
+      );
+    } catch (e) {
+      logDbError("TaskFileModel===getStatusTotal1====", e);
+      return [0, 0];
+    }
+    let total = 0;
+    try {
+      if (rows.length === 0) return [0, 0];
+      total = countValue(rows[0].totalCount);
+      return [total, countValue(rows[0].totalSize)];
+    } catch (e) {
+      logDbError("TaskFileModel===getStatusTotal2====", e);
+      return [total, 0];
+    }
+  },
+
+  async sumByPid(pid: number): Promise<BackupCountModel> {
+    const rows = await db().rawQuery("SELECT COUNT(*) as count, sum(size_byte) as flength FROM TaskFileModel WHERE  pid = ? ", [pid]);
+    return countModel(rows[0]);
+  },
+
+  /**
+   * Writes the rows and the model in one transaction. A model without an id gets a fresh one in
+   * microseconds, the unit every transfer row id uses, never repeating an id handed out before.
+   */
+  async updateData(options: { list?: readonly TaskFileModel[]; model?: TaskFileModel } = {}): Promise<number> {
+    const rows = [...(options.list ?? [])];
+    if (options.model) {
+      if (options.model.id === undefined) options.model.id = db().ids.nextMicros();
+      rows.push(options.model);
+    }
+    return db().insertObjects(rows);
+  },
+
+  /** The task and every file task of its folder. */
+  async deleteTaskItem(id: number): Promise<void> {
+    await db().delete(TaskFileModel, { where: " id = ? or pid = ? ", whereArgs: [id, id] });
+  },
+
+  async clearTaskHistory(): Promise<void> {
+    await db().delete(TaskFileModel, { where: " from_device = ?", whereArgs: [db().account.currentDeviceSerial() ?? ""] });
+  },
+};

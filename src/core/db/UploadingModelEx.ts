@@ -1,0 +1,34 @@
+import { BackupCountModel } from "../models/BackupCountModel";
+import { BackupUploadingModel } from "../models/BackupUploadingModel";
+import { AppDatabase } from "./AppDatabase";
+import { countModel } from "./queryValues";
+
+const db = () => AppDatabase.sharedInstance;
+
+/** The table of backup uploads under way. Database errors reach the caller. */
+export const UploadingModelEx = {
+  async getFileLength(): Promise<BackupCountModel> {
+    const rows = await db().rawQuery("SELECT COUNT(*) as count,sum(fileLength) as flength FROM BackupUploadingModel  ");
+    return countModel(rows[0]);
+  },
+
+  async insertData(row: BackupUploadingModel): Promise<void> {
+    await db().insertObjects([row]);
+  },
+
+  async updateData(row: BackupUploadingModel): Promise<void> {
+    await db().update(row);
+  },
+
+  async getById(id: string): Promise<boolean> {
+    return (await db().objects(BackupUploadingModel, { where: " id = ? ", whereArgs: [id] })).length > 0;
+  },
+
+  async deleteFileLength(id: string): Promise<void> {
+    await db().delete(BackupUploadingModel, { where: " id = ? ", whereArgs: [id] });
+  },
+
+  async deleteAllFileLength(): Promise<void> {
+    await db().delete(BackupUploadingModel);
+  },
+};
