@@ -1,8 +1,9 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { tessdataPlugin } from "./scripts/tessdataPlugin";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), tessdataPlugin()],
   cacheDir: ".vite",
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },

@@ -5,10 +5,16 @@ import { initializeReflectionData } from "../core/db/buildReflectionData";
 import { initDB } from "../core/db/initDB";
 import { Localized } from "../core/i18n/Localized";
 import { LoggerManager } from "../core/log/LoggerManager";
+import { installNativeHandlers } from "../core/native/installNativeHandlers";
+import { noDeviceActions } from "../core/native/NativeDeviceActions";
 import { LocalStorage } from "../core/storage/LocalStorage";
+import { ExtractText } from "../core/utils/ExtractText";
+import { fetchProbe, NetworkChecker } from "../core/utils/NetworkChecker";
+import { createWebNativeChannels } from "../platform/web/nativeChannel";
+import { WebTextRecognizer } from "../platform/web/ocr";
 import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
 import { main, StartupError } from "../core/startup/main";
-import { createPlatform, startupSettings } from "./compositionRoot";
+import { createPlatform, reachSettings, startupSettings } from "./compositionRoot";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 
 import "@ionic/react/css/core.css";
@@ -29,6 +35,8 @@ async function start(root: Root): Promise<void> {
   render({ phase: "starting", step: "" });
   const platform = createPlatform();
   LoggerManager.configure(platform.fs, platform.clock);
+  ExtractText.install(new WebTextRecognizer());
+  NetworkChecker.install(new NetworkChecker(fetchProbe(platform.clock), reachSettings));
   const hooks: StartupHooks = {
     ...defaultHooks(),
     bindUi() {
@@ -47,6 +55,10 @@ async function start(root: Root): Promise<void> {
         store: LocalStorage.instance,
         phoneLocale: () => platform.appInfo.phoneLocale(),
       });
+    },
+    installNativeHandlers() {
+      // The shell has no native channel code yet, so the phone uses the "not available" form too.
+      installNativeHandlers(createWebNativeChannels(), noDeviceActions);
     },
     startRoot() {
       render({ phase: "ready" });

@@ -43,3 +43,9 @@ export const startupSettings = {
   analyticsKey: deploy.analytics.apiKey,
   analyticsHost: deploy.analytics.host,
 };
+
+/** The two web portals of the internet reach test. */
+export const reachSettings = {
+  mainlandPortal: deploy.reach.mainlandPortal,
+  globalPortal: deploy.reach.globalPortal,
+};
