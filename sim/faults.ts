@@ -14,6 +14,8 @@ export interface Fault {
   malformed?: boolean;
   /** Replace the reply's data with this value (wrong kinds, missing keys). */
   data?: unknown;
+  /** Answer with a small JPEG; "404" adds the reply header "image-code: 404". */
+  image?: "ok" | "404";
   /** Accept the request and never answer. */
   stall?: boolean;
   /** Close the connection without an answer. */

@@ -15,6 +15,8 @@ export type SimRoutes = (app: FastifyInstance, state: DeviceState, sim: SimConte
 
 export interface SimContext {
   faults: FaultTable;
+  /** The cloud services' listener (its own loopback port); paths start with the service name ("/device/..."). */
+  cloud: FastifyInstance;
   /** Settings printed at start (e.g. the default admin's name and password). */
   settings: SimSettings;
 }
@@ -27,6 +29,8 @@ export interface SimSettings {
 export interface SimOptions {
   host?: string;
   port?: number;
+  /** The cloud listener's port: 9600 beside a fixed device port, a free one beside port 0. */
+  cloudPort?: number;
   serial?: string;
   name?: string;
   dataDir?: string;
@@ -40,6 +44,8 @@ export interface SimServer {
   url: string;
   host: string;
   port: number;
+  /** The cloud listener's address, e.g. "http://127.0.0.2:9600". */
+  cloudUrl: string;
   state: DeviceState;
   faults: FaultTable;
   settings: SimSettings;
@@ -69,13 +75,59 @@ const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "route
 export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const host = options.host ?? "127.0.0.2";
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "sim-"));
-  const state = createDeviceState({ dataDir, serial: options.serial, name: options.name });
   const faults = new FaultTable();
   const settings: SimSettings = {
     adminUser: options.settings?.adminUser ?? process.env.SIM_ADMIN_USER ?? "admin",
     adminPassword: options.settings?.adminPassword ?? process.env.SIM_ADMIN_PASSWORD ?? "admin123",
   };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  const state = createDeviceState({ dataDir, serial: options.serial, name: options.name, admin: { username: settings.adminUser, password: settings.adminPassword } });
+  const app = await createListener(options.logger ?? false);
+  const cloud = await createListener(options.logger ?? false);
+
+  registerFaultHooks(app, state, faults);
+  registerFaultHooks(cloud, state, faults);
+  registerAdmin(app, state, faults);
+
+  const ctx: SimContext = { faults, settings, cloud };
+  for (const file of readdirSync(routesDir).sort()) {
+    if (!/\.ts$/.test(file) || /\.test\.ts$/.test(file)) continue;
+    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as { register?: SimRoutes };
+    if (mod.register) await mod.register(app, state, ctx);
+  }
+
+  if (options.natsWebsocket) attachNatsProxy(app.server, options.natsWebsocket, (token) => token !== "");
+  await app.listen({ host, port: options.port ?? 0 });
+  const port = boundPort(app, options.port ?? 0);
+  const wantCloud = options.cloudPort ?? (port === 0 || options.port === 0 || options.port === undefined ? 0 : 9600);
+  try {
+    await cloud.listen({ host, port: wantCloud });
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+  const cloudPort = boundPort(cloud, wantCloud);
+  return {
+    url: `http://${host}:${port}`,
+    cloudUrl: `http://${host}:${cloudPort}`,
+    host,
+    port,
+    state,
+    faults,
+    settings,
+    app,
+    close: async () => {
+      await Promise.all([app.close(), cloud.close()]);
+    },
+  };
+}
+
+function boundPort(app: FastifyInstance, fallback: number): number {
+  const address = app.server.address();
+  return typeof address === "object" && address ? address.port : fallback;
+}
+
+async function createListener(logger: boolean): Promise<FastifyInstance> {
+  const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024 });
   await app.register(cors, {
     origin: true,
     credentials: true,
@@ -86,31 +138,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
-
-  registerFaultHooks(app, state, faults);
-  registerAdmin(app, state, faults);
-
-  const ctx: SimContext = { faults, settings };
-  for (const file of readdirSync(routesDir).sort()) {
-    if (!/\.ts$/.test(file) || /\.test\.ts$/.test(file)) continue;
-    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as { register?: SimRoutes };
-    if (mod.register) await mod.register(app, state, ctx);
-  }
-
-  if (options.natsWebsocket) attachNatsProxy(app.server, options.natsWebsocket, (token) => token !== "");
-  await app.listen({ host, port: options.port ?? 0 });
-  const address = app.server.address();
-  const port = typeof address === "object" && address ? address.port : (options.port ?? 0);
-  return {
-    url: `http://${host}:${port}`,
-    host,
-    port,
-    state,
-    faults,
-    settings,
-    app,
-    close: () => app.close(),
-  };
+  return app;
 }
 
 type WithFault = FastifyRequest & { simFault?: Fault };
@@ -137,6 +165,10 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
     if (fault.httpStatus) return reply.code(fault.httpStatus).send(fail(fault.httpStatus, fault.msg ?? "error"));
     if (fault.code !== undefined) return reply.send(fail(fault.code, fault.msg ?? "error"));
     if (fault.malformed) return reply.type("application/json").send('{"code":200,"msg":"success","data":{"devsn":');
+    if (fault.image) {
+      if (fault.image === "404") reply.header("image-code", "404");
+      return reply.type("image/jpeg").send(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    }
   });
 
   app.addHook("onSend", async (req, _reply, payload) => {

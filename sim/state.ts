@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
+import { createRsaKey, type SimRsaKey } from "./rsa";
 
 /** The one model of the simulated device's state; route modules read and change it. */
 export interface DeviceState {
@@ -14,8 +15,41 @@ export interface DeviceState {
   battery: { online: number; capacity: number; status: string; health: string; charge_enable: number; voltage: number; should_alert: boolean };
   sdcard: { insert: boolean; name: string; total: number; used: number; free: number; error_code: number; error_msg: string };
   blockNum: number;
+  /** The device's language ("zh" makes the user folders "/@用户/"). */
+  lang: string;
+  /** The key pair made at start; "auth/v2/getRsaKey" hands out its public half. */
+  rsa: SimRsaKey;
+  /** The device's own accounts. */
+  users: SimUser[];
+  /** Device authorizations handed out by logins, to the user's name. */
+  sessions: Map<string, string>;
+  /** True until the first (admin) account exists. */
+  needCreateAdmin: boolean;
+  /** The code handed over Bluetooth for the direct login. */
+  directAuthCode: string;
+  /** The cloud accounts (the second listener's state). */
+  cloud: { accounts: CloudAccount[]; tokens: Map<string, number>; captcha: string; region: string };
   /** Requests seen, newest last (method, path, query, headers, body), for tests to inspect. */
   requests: SeenRequest[];
+}
+
+export interface SimUser {
+  uid: number;
+  username: string;
+  password: string;
+  role: number;
+  ulid: string;
+  root_path: string;
+  /** The cloud account bound to this user (for the login by cloud identity). */
+  cloud_uid?: number;
+}
+
+export interface CloudAccount {
+  uid: number;
+  username: string;
+  mobile: string;
+  code: string;
+  password: string;
 }
 
 export interface SeenRequest {
@@ -31,6 +65,7 @@ export interface DeviceStateOptions {
   name?: string;
   dataDir: string;
   systemVersion?: string;
+  admin?: { username: string; password: string };
 }
 
 export function createDeviceState(o: DeviceStateOptions): DeviceState {
@@ -47,6 +82,46 @@ export function createDeviceState(o: DeviceStateOptions): DeviceState {
     battery: { online: 1, capacity: 80, status: "Charging", health: "Good", charge_enable: 1, voltage: 4100, should_alert: false },
     sdcard: { insert: false, name: "", total: 0, used: 0, free: 0, error_code: 0, error_msg: "" },
     blockNum: 1,
+    lang: "en",
+    rsa: createRsaKey(),
+    users: o.admin ? [{ uid: 1, username: o.admin.username, password: o.admin.password, role: 1, ulid: `u-${serial}-1`, root_path: `/@user/${o.admin.username}`, cloud_uid: 1001 }] : [],
+    sessions: new Map(),
+    needCreateAdmin: !o.admin,
+    directAuthCode: "direct-code",
+    cloud: {
+      accounts: [{ uid: 1001, username: "cloud-user", mobile: "13800000000", code: "86", password: "" }],
+      tokens: new Map(),
+      captcha: "246810",
+      region: "cn",
+    },
     requests: [],
+  };
+}
+
+/** The device record as the device API sends it. */
+export function deviceJson(state: DeviceState): Record<string, unknown> {
+  return {
+    devsn: state.serial,
+    name: state.name,
+    model: state.model,
+    system_version: state.systemVersion,
+    p2p_id: state.p2pId,
+    lang: state.lang,
+  };
+}
+
+/** A device user as the login replies send it, with a fresh authorization. */
+export function userJson(user: SimUser, token: string): Record<string, unknown> {
+  return {
+    uid: user.uid,
+    username: user.username,
+    nickname: user.username,
+    role: user.role,
+    ulid: user.ulid,
+    root_path: user.root_path,
+    token,
+    network: 1,
+    direct: 1,
+    external: 1,
   };
 }

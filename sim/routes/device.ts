@@ -1,5 +1,6 @@
 import type { SimRoutes } from "../server";
 import { ok } from "../envelope";
+import { deviceJson } from "../state";
 
 function sizeText(bytes: number): string {
   const units = ["B", "KB", "MB", "GB", "TB"];
@@ -19,13 +20,7 @@ export const register: SimRoutes = (app, state) => {
   app.get("/device/info", async () => {
     const sd = state.sdcard;
     return ok({
-      device: {
-        devsn: state.serial,
-        name: state.name,
-        model: state.model,
-        system_version: state.systemVersion,
-        p2p_id: state.p2pId,
-      },
+      device: deviceJson(state),
       status: state.status,
       sdcard: {
         ...sd,

@@ -2,14 +2,18 @@ import { Capacitor } from "@capacitor/core";
 import deploy from "../../config/deploy.json";
 import type { AppPlatform } from "../platform/Platform";
 import { CapacitorAppInfo } from "../platform/capacitor/appInfo";
+import { CapacitorConnectivity } from "../platform/capacitor/connectivity";
 import { CapacitorFileSystem } from "../platform/capacitor/fs";
+import { CapacitorHttpClient } from "../platform/capacitor/http";
 import { CapacitorKeyValueBackend } from "../platform/capacitor/kv";
 import { CapacitorSecureStore } from "../platform/capacitor/secureStore";
 import { CapacitorSqlDriver } from "../platform/capacitor/sql";
 import { PosthogAnalytics } from "../platform/web/analytics";
 import { WebAppInfo } from "../platform/web/appInfo";
 import { SystemClock } from "../platform/web/clock";
+import { WebConnectivity } from "../platform/web/connectivity";
 import { SentryCrashReporter } from "../platform/web/crash";
+import { AxiosHttpClient } from "../platform/web/http";
 import { OpfsFileSystem } from "../platform/web/fs";
 import { WebKeyValueBackend } from "../platform/web/kv";
 import { WebSecureStore } from "../platform/web/secureStore";
@@ -36,6 +40,8 @@ export function createPlatform(): AppPlatform {
     analytics: new PosthogAnalytics(),
     sql: native ? new CapacitorSqlDriver() : new WebSqlDriver(fs),
     secureStore: native ? new CapacitorSecureStore() : new WebSecureStore(),
+    http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
+    connectivity: native ? new CapacitorConnectivity() : new WebConnectivity(),
   };
 }
 

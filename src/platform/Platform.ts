@@ -1,8 +1,10 @@
 import type { Analytics } from "./analytics";
 import type { AppInfo } from "./appInfo";
 import type { Clock } from "./clock";
+import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash";
 import type { FileSystem } from "./fs";
+import type { HttpClient } from "./http";
 import type { KeyValueBackend } from "./kv";
 import type { SecureStore } from "./secureStore";
 import type { SqlDriver } from "./sql";
@@ -17,6 +19,8 @@ export interface AppPlatform {
   analytics: Analytics;
   sql: SqlDriver;
   secureStore: SecureStore;
+  http: HttpClient;
+  connectivity: Connectivity;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

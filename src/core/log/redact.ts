@@ -1,6 +1,9 @@
 /** Names whose values never reach a log line. */
 export const SECRET_KEYS = [
   "password",
+  "share_password",
+  "new_pwd",
+  "old_pwd",
   "passwd",
   "pwd",
   "repassword",

@@ -2,11 +2,14 @@ import type { AppPlatform } from "../Platform";
 import { FakeAnalytics } from "./analytics";
 import { FakeAppInfo } from "./appInfo";
 import { FakeClock } from "./clock";
+import { FakeConnectivity } from "./connectivity";
 import { FakeCrashReporter } from "./crash";
 import { FakeFileSystem } from "./fs";
+import { LoopbackHttpClient } from "./http";
 import { FakeKeyValueBackend } from "./kv";
 import { FakeSecureStore } from "./secureStore";
 import { FakeSqlDriver } from "./sql";
+import { createNodeHttpClient } from "../node/http";
 
 export interface FakePlatform extends AppPlatform {
   clock: FakeClock;
@@ -17,6 +20,8 @@ export interface FakePlatform extends AppPlatform {
   analytics: FakeAnalytics;
   sql: FakeSqlDriver;
   secureStore: FakeSecureStore;
+  http: LoopbackHttpClient;
+  connectivity: FakeConnectivity;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -33,5 +38,7 @@ export function createFakePlatform(): FakePlatform {
     analytics: new FakeAnalytics(),
     sql: new FakeSqlDriver(),
     secureStore: new FakeSecureStore(),
+    http: new LoopbackHttpClient(createNodeHttpClient()),
+    connectivity: new FakeConnectivity(),
   };
 }

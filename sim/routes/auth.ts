@@ -1,0 +1,81 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyReply } from "fastify";
+import type { SimRoutes } from "../server";
+import { fail, ok } from "../envelope";
+import { decryptEncData } from "../rsa";
+import { deviceJson, userJson, type DeviceState, type SimUser } from "../state";
+
+type Body = Record<string, unknown>;
+
+/** Opens "enc_data" with the device key; undefined when it is not for this key or not JSON. */
+function openEnvelope(state: DeviceState, body: unknown): Body | undefined {
+  const b = (body ?? {}) as Body;
+  if (b.union_id !== state.rsa.unionId || typeof b.enc_data !== "string") return undefined;
+  try {
+    const inner = JSON.parse(decryptEncData(state.rsa, b.enc_data)) as unknown;
+    return inner && typeof inner === "object" && !Array.isArray(inner) ? (inner as Body) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function loginReply(state: DeviceState, user: SimUser) {
+  const token = randomBytes(24).toString("hex");
+  state.sessions.set(token, user.username);
+  return ok({ user: userJson(user, token), device: deviceJson(state) });
+}
+
+const badEnvelope = (reply: FastifyReply) => reply.send(fail(400, "invalid enc_data"));
+
+/** Keys, logins and the first-account check of the device. */
+export const register: SimRoutes = (app, state) => {
+  app.get("/auth/v2/getRsaKey", async () => ok({ union_id: state.rsa.unionId, public_key: state.rsa.publicPem, expires: state.rsa.expires }));
+
+  app.get("/auth/v2/needCreateAdmin", async () => ok({ is_need: state.needCreateAdmin }));
+
+  app.post("/auth/v2/localLogin", async (req, reply) => {
+    const inner = openEnvelope(state, req.body);
+    if (!inner) return badEnvelope(reply);
+    const user = state.users.find((u) => u.username === inner.username);
+    if (!user || user.password !== inner.password || typeof inner.auth_id !== "string" || !inner.auth_id) return fail(1001, "用户名或密码错误");
+    return loginReply(state, user);
+  });
+
+  // Login by the cloud identity: the cloud token must be one the cloud handed to that account.
+  app.post("/auth/v2/remoteLogin", async (req, reply) => {
+    const inner = openEnvelope(state, req.body);
+    if (!inner) return badEnvelope(reply);
+    const uid = typeof inner.cloud_token === "string" ? state.cloud.tokens.get(inner.cloud_token) : undefined;
+    if (uid === undefined || uid !== inner.cloud_uid || inner.devsn !== state.serial) return fail(1002, "云端身份无效");
+    const user = state.users.find((u) => u.cloud_uid === uid);
+    if (!user) return fail(1004, "该账号未绑定此设备");
+    return loginReply(state, user);
+  });
+
+  app.post("/auth/v2/authDeviceLogin", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const admin = state.users.find((u) => u.role === 1);
+    if (!admin || !state.directAuthCode || b.auth_code !== state.directAuthCode || typeof b.auth_id !== "string") return fail(1005, "授权码无效");
+    return loginReply(state, admin);
+  });
+
+  app.post("/auth/v2/addNewDevice", async (req, reply) => {
+    const inner = openEnvelope(state, req.body);
+    if (!inner) return badEnvelope(reply);
+    if (!state.needCreateAdmin) return fail(1006, "管理员已存在");
+    if (typeof inner.username !== "string" || typeof inner.password !== "string" || !inner.username || !inner.password) return fail(400, "参数错误");
+    const user: SimUser = { uid: state.users.length + 1, username: inner.username, password: inner.password, role: 1, ulid: `u-${state.serial}-${state.users.length + 1}`, root_path: `/@user/${inner.username}` };
+    state.users.push(user);
+    state.needCreateAdmin = false;
+    return loginReply(state, user);
+  });
+
+  app.post("/auth/v2/resetAdminPwd", async (req, reply) => {
+    const inner = openEnvelope(state, req.body);
+    if (!inner) return badEnvelope(reply);
+    const admin = state.users.find((u) => u.role === 1);
+    if (!admin || inner.auth_code !== state.directAuthCode || typeof inner.new_pwd !== "string" || !inner.new_pwd) return fail(1007, "恢复码无效");
+    admin.password = inner.new_pwd;
+    return ok(null);
+  });
+};

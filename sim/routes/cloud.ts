@@ -1,0 +1,73 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyRequest } from "fastify";
+import type { SimRoutes } from "../server";
+import { fail, ok } from "../envelope";
+import type { DeviceState } from "../state";
+
+type Body = Record<string, unknown>;
+
+const COUNTRY_CODES = [
+  ["China", "中国", "CN", "86"],
+  ["Japan", "日本", "JP", "81"],
+  ["Korea", "韩国", "KR", "82"],
+  ["United States", "美国", "US", "1"],
+];
+
+function cloudAccount(state: DeviceState, req: FastifyRequest) {
+  const token = req.headers.token;
+  const uid = typeof token === "string" ? state.cloud.tokens.get(token) : undefined;
+  return uid === undefined ? undefined : state.cloud.accounts.find((a) => a.uid === uid);
+}
+
+/** The cloud services: accounts, country codes and the device registry, on the second listener. */
+export const register: SimRoutes = (_app, state, sim) => {
+  const cloud = sim.cloud;
+
+  cloud.post("/device/common/getCountryCode", async () => ok(COUNTRY_CODES));
+
+  cloud.post("/device/common/sendCaptcha", async () => ok(null));
+  cloud.post("/device/common/checkCaptcha", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    return b.captcha === state.cloud.captcha ? ok(null) : fail(1010, "验证码错误");
+  });
+  cloud.post("/account/api/common/sendByPhone", async () => ok(null));
+
+  cloud.post("/account/api/user/loginByMobile", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const account = state.cloud.accounts.find((a) => a.mobile === b.mobile && a.code === b.code);
+    if (!account || b.captcha !== state.cloud.captcha) return fail(1010, "验证码错误");
+    const token = randomBytes(24).toString("hex");
+    state.cloud.tokens.set(token, account.uid);
+    return ok({ uid: account.uid, username: account.username, mobile: account.mobile, token });
+  });
+
+  cloud.post("/account/api/user/editUsername", async (req) => {
+    const account = cloudAccount(state, req);
+    if (!account) return fail(1003, "token invalid");
+    const b = (req.body ?? {}) as Body;
+    if (typeof b.username !== "string" || !b.username) return fail(400, "参数错误");
+    account.username = b.username;
+    return ok(null);
+  });
+
+  cloud.post("/global/disk/location", async () => ok({ env: state.cloud.region }));
+
+  cloud.post("/device/disk/remote/info", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    if (b.devsn !== state.serial && b.veltran_id !== state.p2pId) return fail(404, "device not found");
+    return ok({
+      code: 200,
+      sn: state.serial,
+      veltran_id: state.p2pId,
+      uid: "1001",
+      enabled: 1,
+      local_ip: "",
+      p2p_id: state.p2pId,
+      online: 1,
+      onlineM: 1,
+      status: "online",
+      network_region: state.cloud.region,
+      beta_label: false,
+    });
+  });
+};

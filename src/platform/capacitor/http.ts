@@ -1,0 +1,51 @@
+import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from "../http";
+
+/** The phone form: the native HTTP stack (no CORS, no mixed-content block). */
+export class CapacitorHttpClient implements HttpClient {
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    const options: HttpOptions = {
+      url: req.url,
+      method: req.method,
+      headers: req.headers,
+      connectTimeout: req.connectTimeoutMs,
+      readTimeout: req.receiveTimeoutMs + (req.body instanceof FormData ? req.sendTimeoutMs : 0),
+      responseType: "text",
+      disableRedirects: req.maxRedirects === 0,
+    };
+    if (typeof req.body === "string") options.data = req.body;
+    else if (req.body) {
+      options.data = await formEntries(req.body);
+      options.dataType = "formData";
+    }
+    if (req.signal?.aborted) throw new HttpError("cancel", "request cancelled");
+    try {
+      const r = await CapacitorHttp.request(options);
+      const headers: Record<string, string[]> = {};
+      for (const [k, v] of Object.entries(r.headers ?? {})) headers[k.toLowerCase()] = [String(v)];
+      const body = typeof r.data === "string" ? r.data : r.data == null ? "" : JSON.stringify(r.data);
+      return { status: r.status, statusText: "", headers, body };
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      if (/timed? ?out/i.test(message)) throw new HttpError("receiveTimeout", message);
+      if (/certificate|ssl|tls/i.test(message)) throw new HttpError("badCertificate", message);
+      throw new HttpError("connection", message || "unknow error");
+    }
+  }
+}
+
+async function formEntries(form: FormData): Promise<Array<Record<string, string>>> {
+  const out: Array<Record<string, string>> = [];
+  for (const [key, value] of form.entries()) {
+    if (typeof value === "string") out.push({ key, value, type: "string" });
+    else out.push({ key, value: await toBase64(value), type: "base64File", fileName: value.name, contentType: value.type });
+  }
+  return out;
+}
+
+async function toBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let bin = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
