@@ -1,6 +1,7 @@
 import { observable, type IObservableValue } from "mobx";
 import { AppDBObject, addGuard, stepText } from "../db/AppDBObject";
 import { asInt, asString, type JsonMap } from "./asT";
+import { DeviceCapabilities, systemVersionOf, transformVersion } from "./DeviceCapabilities";
 
 export interface IDeviceFields {
   id: number;
@@ -120,6 +121,20 @@ export class IDevice extends AppDBObject implements IDeviceFields {
 
   toMap(): JsonMap {
     return this.toJson();
+  }
+
+  /** The firmware version as a number (2.26.1.02 gives 2260102, unreadable gives 0). */
+  get systemVersion(): number {
+    return systemVersionOf(this.version_number, this.system_version);
+  }
+
+  transformVersion(text: string): string {
+    return transformVersion(text);
+  }
+
+  /** What this device's firmware can do (`device.support.isSupportDocker`). */
+  get support(): DeviceCapabilities {
+    return new DeviceCapabilities(this.systemVersion);
   }
 
   /** Free storage in bytes, never negative. */
