@@ -1,5 +1,6 @@
 import { observable, type IObservableValue } from "mobx";
 import { AppDBObject, addGuard, stepText } from "../db/AppDBObject";
+import { Localized } from "../i18n/Localized";
 import { logTimestamp } from "../time/localTime";
 import type { JsonMap } from "./asT";
 import { strInt, strNum, strString } from "./strictJson";
@@ -161,6 +162,31 @@ export class TaskFileModel extends AppDBObject implements TaskFileModelFields {
     return row;
   }
 
+  /** Source shown in the task list; `spaceName` is the file browser's display name of a space type. */
+  getFromPath(spaceName: (space: string) => string): string {
+    let out = "";
+    if (this.type === "down") {
+      const space = this.access_path ?? "";
+      out = spaceName(space) + removeAll(removeAll(this.from_path ?? "", space), this.title ?? "");
+    } else if (this.type === "upload") {
+      out = Localized.text("我的手机") + (this.from_path ?? "");
+    }
+    return out.replaceAll("//", "/");
+  }
+
+  /** Target shown in the task list. */
+  getToPath(spaceName: (space: string) => string): string {
+    let out = "";
+    if (this.type === "down") {
+      out = Localized.text("我的手机");
+    } else if (this.type === "upload") {
+      const to = this.to_path ?? "";
+      const space = to.split("/")[0];
+      out = spaceName(space) + removeAll(removeAll(to, space), this.title ?? "");
+    }
+    return out.replaceAll("//", "/");
+  }
+
   /** The row's time: `id` read as microseconds since 1970, or now when absent. */
   completedAt(nowMs: number): string {
     const ms = this.id !== undefined ? Math.floor(this.id / 1000) : nowMs;
@@ -208,4 +234,8 @@ export class TaskFileModel extends AppDBObject implements TaskFileModelFields {
   static override fromMap(map: JsonMap): TaskFileModel {
     return TaskFileModel.fromJson(map);
   }
+}
+
+function removeAll(text: string, part: string): string {
+  return part === "" ? text : text.split(part).join("");
 }

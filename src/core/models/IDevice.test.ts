@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { IDevice } from "./IDevice";
+
+describe("IDevice", () => {
+  it("reads values of other kinds tolerantly and defaults the rest", () => {
+    const d = IDevice.fromJson({ version_number: "2260102", isOnline: true, name: 5 });
+    expect([d.version_number, d.isOnline, d.name, d.devsn, d.storage_total]).toEqual([2260102, 1, "5", "", 0]);
+    expect(IDevice.fromJson(null)).toMatchObject({ id: 0, lang: "", error_msg: "" });
+    expect(d.ip.get()).toBe("0.0.0.0");
+    expect(d.isLANDev.get()).toBe(false);
+  });
+
+  it("writes 19 keys without lang and the error fields", () => {
+    const d = new IDevice({ devsn: "SN", lang: "zh", error_code: 3, error_msg: "x" });
+    const json = d.toJson();
+    expect(Object.keys(json)).toHaveLength(19);
+    expect(json).not.toHaveProperty("lang");
+    expect(json).not.toHaveProperty("error_code");
+    expect(json).not.toHaveProperty("error_msg");
+    expect(IDevice.fromMap(d.toMap())).toMatchObject({ devsn: "SN", lang: "", error_code: 0, error_msg: "" });
+  });
+
+  it("never reports negative free space", () => {
+    expect(new IDevice({ storage_total: 10, storage_used: 30 }).free).toBe(0);
+    expect(new IDevice({ storage_total: 30, storage_used: 10 }).free).toBe(20);
+  });
+});
