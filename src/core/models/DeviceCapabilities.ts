@@ -79,6 +79,8 @@ export const CAPABILITY_THRESHOLDS = {
   isSupportTimeZoneSet: 2260000,
   isSupportBatteryError: 2260102,
   isSupportDiskFormats: 3000000,
+  isSupportAlbumTotalSize: 2260002,
+  isSupportDockerAccessPlex: 2260003,
 } as const;
 
 export type CapabilityFlag = keyof typeof CAPABILITY_THRESHOLDS;

@@ -20,6 +20,15 @@ describe("IDevice", () => {
     expect(IDevice.fromMap(d.toMap())).toMatchObject({ devsn: "SN", lang: "", error_code: 0, error_msg: "" });
   });
 
+  it.each([
+    [2260001, false, false],
+    [2260002, true, false],
+    [2260003, true, true],
+  ])("at firmware %i supports the album total %s and the container access path %s", (v, album, plex) => {
+    const support = new IDevice({ version_number: v }).support;
+    expect([support.isSupportAlbumTotalSize, support.isSupportDockerAccessPlex]).toEqual([album, plex]);
+  });
+
   it("never reports negative free space", () => {
     expect(new IDevice({ storage_total: 10, storage_used: 30 }).free).toBe(0);
     expect(new IDevice({ storage_total: 30, storage_used: 10 }).free).toBe(20);
