@@ -36,3 +36,12 @@ export async function openPage(viewport = PHONE): Promise<PageSession> {
   page.on("pageerror", (e) => consoleErrors.push(String(e)));
   return { browser, context, page, consoleErrors, close: () => browser.close() };
 }
+
+/** A tablet viewport (portrait). */
+export const TABLET = { width: 820, height: 1180 };
+
+/** Opens one harness view by name against the local device server and waits until it is drawn. */
+export async function openView(page: Page, harnessUrl: string, simUrl: string, view: string): Promise<void> {
+  await page.goto(`${harnessUrl}?view=${encodeURIComponent(view)}&sim=${encodeURIComponent(simUrl)}`);
+  await page.locator("body[data-harness-ready]").waitFor({ timeout: 20000 });
+}

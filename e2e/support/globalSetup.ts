@@ -1,3 +1,5 @@
+import path from "node:path";
+import react from "@vitejs/plugin-react";
 import type { TestProject } from "vitest/node";
 import { build, preview, type PreviewServer } from "vite";
 import { startSim, type SimServer } from "../../sim/server";
@@ -5,6 +7,8 @@ import { startSim, type SimServer } from "../../sim/server";
 declare module "vitest" {
   export interface ProvidedContext {
     appUrl: string;
+    /** The page that opens one view by name: `${harnessUrl}?view=name&sim=address`. */
+    harnessUrl: string;
     simUrl: string;
   }
 }
@@ -25,14 +29,27 @@ export async function startSimOnFreeHost(): Promise<SimServer> {
 }
 let sim: SimServer | undefined;
 
-/** Builds the app as `npm start` serves it, serves the build, and starts a local device server. */
+/**
+ * Builds the app as `npm start` serves it, and beside it the test harness page (kept out of the
+ * app's own build), serves both, and starts a local device server.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = "dist-e2e";
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: path.resolve("e2e/harness"),
+    base: "/harness/",
+    cacheDir: path.resolve(".vite"),
+    plugins: [react()],
+    logLevel: "warn",
+    build: { outDir: path.resolve(outDir, "harness"), emptyOutDir: false, chunkSizeWarningLimit: 4096 },
+  });
   server = await preview({ logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
   const appUrl = server.resolvedUrls?.local[0] ?? "";
   sim = await startSimOnFreeHost();
   project.provide("appUrl", appUrl.replace(/\/$/, ""));
+  project.provide("harnessUrl", `${appUrl.replace(/\/$/, "")}/harness/`);
   project.provide("simUrl", sim.url);
   return async () => {
     await sim?.close();

@@ -14,6 +14,8 @@ import { createWebNativeChannels } from "../platform/web/nativeChannel";
 import { WebTextRecognizer } from "../platform/web/ocr";
 import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
 import { main, StartupError } from "../core/startup/main";
+import { initTheme, installUi, type InstalledUi } from "../ui/installUi";
+import { OverlayHost } from "../ui/overlay/OverlayHost";
 import { createPlatform, reachSettings, startupSettings } from "./compositionRoot";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 
@@ -31,7 +33,14 @@ export function boot(element: HTMLElement): void {
 }
 
 async function start(root: Root): Promise<void> {
-  const render = (state: StartupState) => root.render(<StartupStatusPage state={state} onRetry={() => void start(root)} />);
+  let ui: InstalledUi | undefined;
+  const render = (state: StartupState) =>
+    root.render(
+      <>
+        <StartupStatusPage state={state} onRetry={() => void start(root)} />
+        {ui && <OverlayHost slot={ui.toasts.slot} />}
+      </>,
+    );
   render({ phase: "starting", step: "" });
   const platform = createPlatform();
   LoggerManager.configure(platform.fs, platform.clock);
@@ -42,6 +51,7 @@ async function start(root: Root): Promise<void> {
     bindUi() {
       window.addEventListener("error", (e) => platform.crash.captureException(e.error ?? e.message));
       window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
+      ui = installUi(platform);
     },
     installReflection() {
       initializeReflectionData();
@@ -60,6 +70,7 @@ async function start(root: Root): Promise<void> {
       // The shell has no native channel code yet, so the phone uses the "not available" form too.
       installNativeHandlers(createWebNativeChannels(), noDeviceActions);
     },
+    initTheme,
     startRoot() {
       render({ phase: "ready" });
     },

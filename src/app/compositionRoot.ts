@@ -8,6 +8,7 @@ import { CapacitorHttpClient } from "../platform/capacitor/http";
 import { CapacitorKeyValueBackend } from "../platform/capacitor/kv";
 import { CapacitorSecureStore } from "../platform/capacitor/secureStore";
 import { CapacitorSqlDriver } from "../platform/capacitor/sql";
+import { CapacitorSystemBack } from "../platform/capacitor/systemBack";
 import { PosthogAnalytics } from "../platform/web/analytics";
 import { WebAppInfo } from "../platform/web/appInfo";
 import { SystemClock } from "../platform/web/clock";
@@ -18,6 +19,7 @@ import { OpfsFileSystem } from "../platform/web/fs";
 import { WebKeyValueBackend } from "../platform/web/kv";
 import { WebSecureStore } from "../platform/web/secureStore";
 import { WebSqlDriver } from "../platform/web/sql";
+import { WebSystemBack } from "../platform/web/systemBack";
 
 export const buildInfo = {
   appId: deploy.appId,
@@ -42,6 +44,7 @@ export function createPlatform(): AppPlatform {
     secureStore: native ? new CapacitorSecureStore() : new WebSecureStore(),
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
     connectivity: native ? new CapacitorConnectivity() : new WebConnectivity(),
+    systemBack: native ? new CapacitorSystemBack() : new WebSystemBack(),
   };
 }
 

@@ -8,6 +8,7 @@ import type { HttpClient } from "./http";
 import type { KeyValueBackend } from "./kv";
 import type { SecureStore } from "./secureStore";
 import type { SqlDriver } from "./sql";
+import type { SystemBack } from "./systemBack";
 
 /** The set of platform facilities the app runs on; one form of each is chosen by the composition root. */
 export interface AppPlatform {
@@ -21,6 +22,7 @@ export interface AppPlatform {
   secureStore: SecureStore;
   http: HttpClient;
   connectivity: Connectivity;
+  systemBack: SystemBack;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

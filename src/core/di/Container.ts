@@ -1,6 +1,11 @@
-/** Anything that can be closed when its owner (a route, or the app) lets it go. */
+/**
+ * What the container calls on its entries: `onInit` when an instance is first registered, `onClose`
+ * then `dispose` when its owner (a route, or the app) lets it go.
+ */
 export interface Disposable {
+  onInit?(): void;
   onClose?(): void;
+  dispose?(): void;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -51,6 +56,7 @@ export class Container {
       permanent: options.permanent ?? false,
       scope: options.permanent ? undefined : (options.scope ?? this.currentScope),
     });
+    initQuietly(instance);
     return instance;
   }
 
@@ -66,6 +72,7 @@ export class Container {
       permanent: options.permanent ?? old?.permanent ?? false,
       scope: options.scope ?? old?.scope ?? this.currentScope,
     });
+    if (old?.instance !== instance) initQuietly(instance);
     return instance;
   }
 
@@ -114,13 +121,22 @@ export class Container {
   }
 }
 
+function initQuietly(instance: unknown): void {
+  callQuietly(instance, "onInit");
+}
+
 function closeQuietly(instance: unknown): void {
+  callQuietly(instance, "onClose");
+  callQuietly(instance, "dispose");
+}
+
+function callQuietly(instance: unknown, method: keyof Disposable): void {
   const d = instance as Disposable | null;
-  if (d && typeof d.onClose === "function") {
-    try {
-      d.onClose();
-    } catch (e) {
-      console.error("onClose failed", e);
-    }
+  const fn = d?.[method];
+  if (typeof fn !== "function") return;
+  try {
+    fn.call(d);
+  } catch (e) {
+    console.error(`${method} failed`, e);
   }
 }

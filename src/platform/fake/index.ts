@@ -10,6 +10,7 @@ import { FakeKeyValueBackend } from "./kv";
 import { FakeSecureStore } from "./secureStore";
 import { FakeSqlDriver } from "./sql";
 import { createNodeHttpClient } from "../node/http";
+import { FakeSystemBack } from "./systemBack";
 
 export interface FakePlatform extends AppPlatform {
   clock: FakeClock;
@@ -22,6 +23,7 @@ export interface FakePlatform extends AppPlatform {
   secureStore: FakeSecureStore;
   http: LoopbackHttpClient;
   connectivity: FakeConnectivity;
+  systemBack: FakeSystemBack;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -40,5 +42,6 @@ export function createFakePlatform(): FakePlatform {
     secureStore: new FakeSecureStore(),
     http: new LoopbackHttpClient(createNodeHttpClient()),
     connectivity: new FakeConnectivity(),
+    systemBack: new FakeSystemBack(),
   };
 }

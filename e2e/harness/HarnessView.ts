@@ -1,0 +1,25 @@
+import type { RouteDef } from "../../src/ui/nav/Navigator";
+
+/** One view or page the browser tests can open alone: its routes and the route it starts on. */
+export interface HarnessView {
+  routes: Record<string, RouteDef>;
+  start: string;
+  args?: unknown;
+}
+
+/** What the harness page exposes to tests on `window.harness`. */
+export interface HarnessHandle {
+  events: string[];
+  [name: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    harness: HarnessHandle;
+  }
+}
+
+/** Records an event that tests read back from `window.harness.events`. */
+export function record(event: string): void {
+  window.harness.events.push(event);
+}

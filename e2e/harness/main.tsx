@@ -1,0 +1,56 @@
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import { createPlatform } from "../../src/app/compositionRoot";
+import { ECacheManager } from "../../src/core/cache/ECacheManager";
+import { Localized } from "../../src/core/i18n/Localized";
+import { LocalStorage } from "../../src/core/storage/LocalStorage";
+import { Platform } from "../../src/platform/Platform";
+import { AppShell } from "../../src/ui/AppShell";
+import { initTheme, installUi } from "../../src/ui/installUi";
+import { ToastUtil } from "../../src/ui/overlay/ToastUtil";
+import type { HarnessView } from "./HarnessView";
+
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "../../src/app/app.css";
+
+const modules = import.meta.glob<{ views: Record<string, HarnessView> }>("./views/*.tsx", { eager: true });
+const views: Record<string, HarnessView> = Object.assign({}, ...Object.values(modules).map((m) => m.views));
+
+/**
+ * Opens one view by name (?view=name) against the local device server (?sim=address), with the
+ * app's navigator, overlay slot and theme, and exposes them to tests on `window.harness`.
+ */
+async function start(): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  const name = params.get("view") ?? "";
+  const view = views[name];
+  const element = document.getElementById("root");
+  if (!element) return;
+  if (!view) {
+    element.textContent = `unknown view "${name}"; known: ${Object.keys(views).join(", ")}`;
+    return;
+  }
+  setupIonicReact({ mode: "ios" });
+  const platform = createPlatform();
+  Platform.install(platform);
+  await LocalStorage.init(platform.kv, platform.clock);
+  const sim = params.get("sim");
+  if (sim) await LocalStorage.instance.setString("DEVICE_API", sim);
+  await Localized.init({
+    cache: ECacheManager.defaultCacheManager,
+    store: LocalStorage.instance,
+    phoneLocale: () => platform.appInfo.phoneLocale(),
+  });
+  const ui = installUi(platform);
+  await initTheme();
+  window.harness = { events: [], navigator: ui.navigator, toasts: ui.toasts, ToastUtil };
+  ui.navigator.register(view.routes);
+  createRoot(element).render(<AppShell ui={ui} />);
+  void ui.navigator.offAll(view.start, view.args);
+  document.body.dataset.harnessReady = "true";
+}
+
+void start();

@@ -1,0 +1,43 @@
+import type { UiBridge } from "../core/bridge/UiBridge";
+import type { Navigator } from "./nav/Navigator";
+import type { ToastUtil } from "./overlay/ToastUtil";
+
+/** The screen side of `Ui.bridge`: toasts and the busy veil in the overlay slot, routes on the navigator. */
+export class AppUiBridge implements UiBridge {
+  constructor(
+    private readonly toasts: ToastUtil,
+    private readonly navigator: Navigator,
+  ) {}
+
+  showToast(text: string, options?: { clearMask?: boolean }): void {
+    this.toasts.showToast(text, { maskType: options?.clearMask ? "clear" : "none" });
+  }
+  showError(text: string): void {
+    this.toasts.notice("error", text);
+  }
+  showLoading(text?: string, options?: { closeTimeSeconds?: number }): void {
+    this.toasts.showLoading({ msg: text, closeTimeSeconds: options?.closeTimeSeconds });
+  }
+  dismissLoading(): void {
+    this.toasts.dismissLoading();
+  }
+  clearAllLoading(): void {
+    this.toasts.clearAllLoading();
+  }
+  currentRoute(): string {
+    return this.navigator.currentRoute;
+  }
+  previousRoute(): string {
+    return this.navigator.previousRoute;
+  }
+  push(route: string, args?: unknown): Promise<unknown> {
+    return this.navigator.push(route, args);
+  }
+  back(result?: unknown): void {
+    this.navigator.back(result);
+  }
+  async offAll(route: string, args?: unknown): Promise<void> {
+    if (this.navigator.isSheetOpen) this.navigator.back();
+    void this.navigator.offAll(route, args);
+  }
+}

@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { Container } from "../../core/di/Container";
+import { PageController } from "../../core/di/PageController";
+import { FakeSystemBack } from "../../platform/fake/systemBack";
+import { Navigator, type RouteDef } from "./Navigator";
+
+class PageCtl extends PageController {
+  static log: string[] = [];
+  override onClose() {
+    PageCtl.log.push("close");
+  }
+}
+
+function setup() {
+  const container = new Container();
+  const back = new FakeSystemBack();
+  const nav = new Navigator(container, back);
+  const page = (binding?: () => void): RouteDef => ({ build: () => null, binding });
+  nav.register({
+    "/home": page(),
+    "/a": page(() => container.put(PageCtl, new PageCtl())),
+    "/b": page(),
+    "/kept": page(() => container.put(PageCtl, new PageCtl(), { tag: "kept", permanent: true })),
+  });
+  Navigator.install(nav);
+  void nav.offAll("/home");
+  return { container, back, nav };
+}
+
+describe("Navigator", () => {
+  it("resolves a push with the value of back, and ignores pushing the current page again", async () => {
+    const { nav } = setup();
+    const result = nav.push("/a");
+    expect(await nav.push("/a")).toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/a"]);
+    expect([nav.currentRoute, nav.previousRoute]).toEqual(["/a", "/home"]);
+    nav.back("picked");
+    expect(await result).toBe("picked");
+    expect([nav.currentRoute, nav.previousRoute]).toEqual(["/home", "/a"]);
+  });
+
+  it("closes the controllers a route put when it leaves the stack, unless permanent", async () => {
+    const { container, nav } = setup();
+    PageCtl.log = [];
+    void nav.push("/a");
+    const ctl = container.find(PageCtl);
+    void nav.push("/b");
+    expect(PageCtl.log).toEqual([]);
+    nav.back();
+    expect(PageCtl.log).toEqual([]);
+    nav.back();
+    expect(PageCtl.log).toEqual(["close"]);
+    expect(ctl.isClosed).toBe(true);
+    expect(container.isRegistered(PageCtl)).toBe(false);
+
+    void nav.push("/kept");
+    void nav.replace("/b");
+    expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/b"]);
+    expect(container.isRegistered(PageCtl, "kept")).toBe(true);
+  });
+
+  it("replaces, clears and removes until a route", async () => {
+    const { nav } = setup();
+    const a = nav.push("/a");
+    void nav.push("/b");
+    void nav.offNamedUntil("/kept", (r) => r.name === "/home");
+    expect(await a).toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/kept"]);
+    void nav.push("/a");
+    nav.until((r) => r.name === "/home");
+    expect(nav.currentRoute).toBe("/home");
+    void nav.offAll("/b");
+    expect(nav.stack.map((e) => e.name)).toEqual(["/b"]);
+    expect(() => nav.push("/missing")).toThrow(/not in the route table/);
+  });
+
+  it("maps the system back to closing the top route, honouring guards and undismissible dialogs", async () => {
+    const { back, nav } = setup();
+    const sheet = nav.open("/bottomSheet", { kind: "sheet", build: () => null });
+    expect(nav.currentRoute).toBe("/home");
+    expect(nav.isSheetOpen).toBe(true);
+    back.press();
+    expect(await sheet).toBeUndefined();
+
+    void nav.push("/a");
+    let allow = false;
+    nav.top!.guards.add(() => allow);
+    back.press();
+    await Promise.resolve();
+    expect(nav.currentRoute).toBe("/a");
+    allow = true;
+    await nav.handleSystemBack();
+    expect(nav.currentRoute).toBe("/home");
+
+    void nav.open("/dialog", { kind: "dialog", backDismissible: false, build: () => null });
+    await nav.handleSystemBack();
+    expect(nav.isDialogOpen).toBe(true);
+    nav.back();
+    await nav.handleSystemBack();
+    expect(back.exits).toBe(1);
+    expect(nav.stack).toHaveLength(1);
+  });
+});

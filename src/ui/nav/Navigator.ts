@@ -1,0 +1,256 @@
+import { action, makeObservable, observable, observableShallow } from "mobx";
+import type { ReactNode } from "react";
+import { Container } from "../../core/di/Container";
+import type { SystemBack } from "../../platform/systemBack";
+
+/** Pages fill the screen and slide in; sheets rise from the bottom; dialogs sit in the middle. */
+export type RouteKind = "page" | "sheet" | "dialog";
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  /** Whether the system back (phone button, browser back) closes the route; default true. */
+  backDismissible?: boolean;
+  /** Whether a tap on the dimmed area around a sheet or dialog closes it; default true. */
+  barrierDismissible?: boolean;
+  /** CSS colour of the dimmed area; pages have none. */
+  barrierColor?: string;
+  /** A sheet or dialog that may take the whole screen and draws its own shape. */
+  fullScreen?: boolean;
+}
+
+export interface RouteDef extends RouteOptions {
+  build(args: unknown): ReactNode;
+  /** Puts the route's controllers; whatever it puts belongs to the route. */
+  binding?(args: unknown): void;
+}
+
+/** Answers false to keep the route (a page's own back handling). */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+/** One route on the stack. */
+export class RouteEntry {
+  readonly scope: string;
+  readonly guards = new Set<BackGuard>();
+  /** True for every route after the first, so it slides in. */
+  animateIn = false;
+
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly args: unknown,
+    readonly def: RouteDef,
+    readonly settle: (result: unknown) => void,
+  ) {
+    this.scope = `route#${this.id}:${name}`;
+  }
+
+  get kind(): RouteKind {
+    return this.def.kind ?? "page";
+  }
+}
+
+/**
+ * The app's one route stack: named pages, and the sheets and dialogs that behave as routes (closing
+ * one pops the top route). Lower routes stay mounted. Controllers put while a route is built belong
+ * to its scope in the container and are closed when the route leaves the stack.
+ */
+export class Navigator {
+  private static _instance: Navigator | undefined;
+  readonly stack: RouteEntry[] = [];
+  private readonly routes = new Map<string, RouteDef>();
+  private previous = "";
+  private stopBack: (() => void) | undefined;
+  private handlingBack = false;
+  private seq = 0;
+
+  constructor(
+    readonly container: Container = Container.instance,
+    private readonly systemBack?: SystemBack,
+  ) {
+    makeObservable<Navigator, "previous" | "removeEntries" | "add">(this, {
+      stack: observableShallow,
+      previous: observable,
+      removeEntries: action,
+      add: action,
+      remove: action,
+    });
+  }
+
+  static get instance(): Navigator {
+    if (!Navigator._instance) throw new Error("Navigator used before the app installed it");
+    return Navigator._instance;
+  }
+
+  static get isInstalled(): boolean {
+    return Navigator._instance !== undefined;
+  }
+
+  static install(navigator: Navigator | undefined): void {
+    Navigator._instance?.stopListening();
+    Navigator._instance = navigator;
+    navigator?.listen();
+  }
+
+  /** Adds named routes (the route table). */
+  register(table: Record<string, RouteDef>): this {
+    for (const [name, def] of Object.entries(table)) this.routes.set(name, def);
+    return this;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Name of the top page; sheets and dialogs above it do not count ("" while there is none). */
+  get currentRoute(): string {
+    return this.stack.findLast((e) => e.kind === "page")?.name ?? "";
+  }
+
+  /** Name of the page that was current before the last change of pages. */
+  get previousRoute(): string {
+    return this.previous;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack.at(-1);
+  }
+
+  /** True while a sheet is the top route. */
+  get isSheetOpen(): boolean {
+    return this.top?.kind === "sheet";
+  }
+
+  /** True while a dialog is the top route. */
+  get isDialogOpen(): boolean {
+    return this.top?.kind === "dialog";
+  }
+
+  /** Opens a named route; resolves with the value it is closed with. Pushing the current page again is ignored. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    if (name === this.currentRoute) return Promise.resolve(undefined);
+    return this.open<T>(name, this.lookup(name), args);
+  }
+
+  /** Opens a route that is not in the table: a sheet, a dialog or a page made on the spot. */
+  open<T = unknown>(name: string, def: RouteDef, args?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = new RouteEntry(++this.seq, name, args, def, (r) => resolve(r as T | undefined));
+      this.add(entry, 0);
+    });
+  }
+
+  /** Replaces the top route with a named one. */
+  replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const def = this.lookup(name);
+    return new Promise<T | undefined>((resolve) => {
+      this.add(new RouteEntry(++this.seq, name, args, def, (r) => resolve(r as T | undefined)), this.stack.length ? 1 : 0);
+    });
+  }
+
+  /** Replaces the whole stack with one named route. */
+  offAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const def = this.lookup(name);
+    return new Promise<T | undefined>((resolve) => {
+      this.add(new RouteEntry(++this.seq, name, args, def, (r) => resolve(r as T | undefined)), this.stack.length);
+    });
+  }
+
+  /** Pushes a named route after removing routes from the top until `keep` holds for the top one. */
+  offNamedUntil<T = unknown>(name: string, keep: (route: RouteEntry) => boolean, args?: unknown): Promise<T | undefined> {
+    const def = this.lookup(name);
+    return new Promise<T | undefined>((resolve) => {
+      this.add(new RouteEntry(++this.seq, name, args, def, (r) => resolve(r as T | undefined)), this.countUntil(keep));
+    });
+  }
+
+  /** Closes routes from the top until `keep` holds for the top one. */
+  until(keep: (route: RouteEntry) => boolean): void {
+    const n = this.countUntil(keep);
+    if (n > 0) this.removeEntries(n, undefined);
+  }
+
+  /** Closes the top route with a result; the first route of the stack stays. */
+  back(result?: unknown): void {
+    if (this.stack.length > 1) this.removeEntries(1, result);
+  }
+
+  /** Closes the given route wherever it is in the stack (a sheet whose page was left). */
+  remove(entry: RouteEntry, result?: unknown): void {
+    const i = this.stack.indexOf(entry);
+    if (i < 0) return;
+    this.stack.splice(i, 1);
+    this.closeEntry(entry, result);
+  }
+
+  /**
+   * The system back: the top route's guards may refuse; a route that is not back-dismissible stays;
+   * at the first route the app is left.
+   */
+  async handleSystemBack(): Promise<void> {
+    if (this.handlingBack) return;
+    const top = this.top;
+    if (!top) return;
+    this.handlingBack = true;
+    try {
+      if (top.def.backDismissible === false) return;
+      for (const guard of [...top.guards]) if (!(await guard())) return;
+      if (this.top !== top) return;
+      if (this.stack.length > 1) this.back();
+      else this.systemBack?.exit();
+    } finally {
+      this.handlingBack = false;
+    }
+  }
+
+  private lookup(name: string): RouteDef {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`route "${name}" is not in the route table`);
+    return def;
+  }
+
+  private countUntil(keep: (route: RouteEntry) => boolean): number {
+    let n = 0;
+    for (let i = this.stack.length - 1; i >= 0 && !keep(this.stack[i]); i--) n++;
+    return n;
+  }
+
+  /** Removes `removeCount` routes from the top, then pushes the entry and runs its binding in its scope. */
+  private add(entry: RouteEntry, removeCount: number): void {
+    const before = this.currentRoute;
+    const removed = this.stack.splice(this.stack.length - removeCount, removeCount);
+    entry.animateIn = this.stack.length > 0 || removed.length > 0;
+    this.stack.push(entry);
+    if (entry.kind === "page" || removed.some((r) => r.kind === "page")) this.previous = before;
+    for (const r of removed.reverse()) this.closeEntry(r, undefined);
+    if (entry.def.binding) {
+      const saved = this.container.currentScope;
+      this.container.currentScope = entry.scope;
+      try {
+        entry.def.binding(entry.args);
+      } finally {
+        this.container.currentScope = saved;
+      }
+    }
+  }
+
+  private removeEntries(count: number, result: unknown): void {
+    const before = this.currentRoute;
+    const removed = this.stack.splice(this.stack.length - count, count);
+    if (removed.some((r) => r.kind === "page")) this.previous = before;
+    removed.reverse().forEach((r, i) => this.closeEntry(r, i === 0 ? result : undefined));
+  }
+
+  private closeEntry(entry: RouteEntry, result: unknown): void {
+    this.container.deleteScope(entry.scope);
+    entry.settle(result);
+  }
+
+  private listen(): void {
+    this.stopBack = this.systemBack?.onBack(() => void this.handleSystemBack());
+  }
+
+  private stopListening(): void {
+    this.stopBack?.();
+    this.stopBack = undefined;
+  }
+}

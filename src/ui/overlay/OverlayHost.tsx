@@ -1,0 +1,39 @@
+import { IonIcon } from "@ionic/react";
+import { alertCircle, checkmarkCircle, closeCircle } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { w, w2 } from "../theme/adapt";
+import type { OverlaySlot } from "./ToastUtil";
+import "./overlay.css";
+
+const icons = { success: checkmarkCircle, error: closeCircle, info: alertCircle };
+
+/** Draws the overlay slot above the app: a toast, a notice, the busy veil or a custom toast. */
+export const OverlayHost = observer(function OverlayHost(props: { slot: OverlaySlot }) {
+  const item = props.slot.item;
+  if (!item) return null;
+  const indicator = w2(20);
+  const icon = item.kind === "success" || item.kind === "error" || item.kind === "info" ? icons[item.kind] : undefined;
+  return (
+    <div className={`overlay-layer${item.mask === "clear" ? " overlay-mask" : ""}`} data-testid={item.mask === "clear" ? "overlay-mask" : undefined}>
+      <div
+        key={item.id}
+        className="overlay-box"
+        data-testid={item.kind === "loading" ? "overlay-loading" : "overlay-toast"}
+        data-kind={item.kind}
+        role={item.kind === "loading" ? "progressbar" : "status"}
+        style={{ padding: w2(20) }}
+      >
+        {item.kind === "loading" && (
+          <div className="overlay-spinner" style={{ width: indicator, height: indicator, borderWidth: w(5) }} />
+        )}
+        {icon && <IonIcon icon={icon} style={{ fontSize: indicator }} aria-hidden="true" />}
+        {item.text !== undefined && item.text !== "" && (
+          <span className="overlay-text" data-testid="overlay-text">
+            {item.text}
+          </span>
+        )}
+        {item.view}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,389 @@
+import { IonIcon } from "@ionic/react";
+import { close } from "ionicons/icons";
+import { useRef, type CSSProperties, type ReactNode } from "react";
+import { Localized } from "../../core/i18n/Localized";
+import { Log } from "../../core/log/LoggerManager";
+import { EventBusManager, ScanLanDeviceEvent } from "../../core/util/EventBusManager";
+import { Navigator } from "../nav/Navigator";
+import { useRoute } from "../nav/RouteContext";
+import { Adapt, w, w2 } from "../theme/adapt";
+import { ThemeTextStyleExtension } from "../theme/textStyles";
+import "./sheets.css";
+
+/** Closes the route the calling view is shown in, with a result. */
+export function useCloseRoute(): (result?: unknown) => void {
+  const route = useRoute();
+  return (result?: unknown) => {
+    if (route) route.navigator.remove(route.entry, result);
+  };
+}
+
+/** The standard panel body: optional title, content, side and top spacing, the bottom safe area. */
+export function BottomPopupBg(props: {
+  titleWidget?: ReactNode;
+  child?: ReactNode;
+  children?: ReactNode;
+  paddingH?: number;
+  paddingV?: number;
+}) {
+  const ph = props.paddingH ?? w2(16);
+  const pv = props.paddingV ?? w2(16);
+  return (
+    <div
+      className="popup-bg"
+      style={{ padding: `${pv}px ${ph}px calc(${pv}px + env(safe-area-inset-bottom)) ${ph}px` }}
+    >
+      {props.titleWidget}
+      {props.child}
+      {props.children}
+    </div>
+  );
+}
+
+function BarSheetBody(props: { bgColor: string; enableDrag: boolean; children: ReactNode }) {
+  const closeRoute = useCloseRoute();
+  const start = useRef<number | undefined>(undefined);
+  return (
+    <div className="bar-sheet" style={{ background: props.bgColor }} data-testid="bar-sheet">
+      {props.enableDrag && (
+        <div
+          className="bar-sheet-handle-area"
+          data-testid="sheet-drag-handle"
+          onPointerDown={(e) => {
+            start.current = e.clientY;
+            e.currentTarget.setPointerCapture(e.pointerId);
+          }}
+          onPointerUp={(e) => {
+            if (start.current !== undefined && e.clientY - start.current > 60) closeRoute();
+            start.current = undefined;
+          }}
+        >
+          <div className="bar-sheet-handle" style={{ width: w2(40), height: w2(6), marginTop: w2(8) }} />
+        </div>
+      )}
+      <div className="bar-sheet-content">{props.children}</div>
+    </div>
+  );
+}
+
+/** One of the shared panel buttons: a rounded box 40 points high with a centred, translated label. */
+export function CustomButton(props: { background: string; onTap: () => void; title: string; labelColor: string; testId?: string }) {
+  return (
+    <button
+      type="button"
+      className="custom-button"
+      data-testid={props.testId}
+      style={{ background: props.background, height: w2(40), borderRadius: w2(48) }}
+      onClick={props.onTap}
+    >
+      <span style={{ ...ThemeTextStyleExtension.regular14, color: props.labelColor }}>{Localized.text(props.title)}</span>
+    </button>
+  );
+}
+
+/** Content text whose keywords are drawn bold and blue and can be tapped. */
+function KeywordText(props: { text: string; keywords: { shown: string; key: string }[]; style: CSSProperties; onTap: (key: string) => void }) {
+  const parts: ReactNode[] = [];
+  let rest = props.text;
+  let n = 0;
+  while (rest) {
+    let best: { index: number; kw: { shown: string; key: string } } | undefined;
+    for (const kw of props.keywords) {
+      const i = kw.shown ? rest.indexOf(kw.shown) : -1;
+      if (i >= 0 && (!best || i < best.index)) best = { index: i, kw };
+    }
+    if (!best) {
+      parts.push(rest);
+      break;
+    }
+    if (best.index > 0) parts.push(rest.slice(0, best.index));
+    const key = best.kw.key;
+    parts.push(
+      <span key={n++} role="link" className="keyword" style={{ ...ThemeTextStyleExtension.bold14, color: "#146af9" }} onClick={() => props.onTap(key)}>
+        {best.kw.shown}
+      </span>,
+    );
+    rest = rest.slice(best.index + best.kw.shown.length);
+  }
+  return (
+    <p className="keyword-text" style={props.style}>
+      {parts}
+    </p>
+  );
+}
+
+function SurePopupContent(props: {
+  title: string;
+  content: string;
+  onLeft: () => void;
+  onRight: () => void;
+  leftTitle: string;
+  rightTitle: string;
+  contentRichTexts?: string[];
+}) {
+  const closeRoute = useCloseRoute();
+  const textStyle: CSSProperties = { ...ThemeTextStyleExtension.medium14, color: "#575757", margin: 0 };
+  const keywords = (props.contentRichTexts ?? []).map((key) => ({ key, shown: Localized.text(key) }));
+  const onKeyword = (key: string) => {
+    if (key === "扫描局域网设备") {
+      closeRoute();
+      EventBusManager.eventBus.fire(new ScanLanDeviceEvent());
+    } else if (key === "前往反馈") {
+      void Navigator.instance.push("/user/userNewFeedBack");
+    }
+  };
+  return (
+    <div className="sure-popup" data-testid="sure-popup">
+      <div style={ThemeTextStyleExtension.bold16} role="heading" aria-level={2}>
+        {props.title}
+      </div>
+      <div style={{ height: w2(24) }} />
+      {props.content !== "" && (
+        <>
+          {keywords.length === 0 ? (
+            <p style={textStyle}>{Localized.text(props.content)}</p>
+          ) : (
+            <KeywordText text={Localized.text(props.content)} keywords={keywords} style={textStyle} onTap={onKeyword} />
+          )}
+          <div style={{ height: w2(24) }} />
+        </>
+      )}
+      <div className="sure-popup-buttons" style={{ gap: w2(8) }}>
+        <CustomButton background="rgba(20, 106, 249, 0.1)" onTap={props.onLeft} title={props.leftTitle} labelColor="#146af9" testId="sure-popup-left" />
+        <CustomButton background="#146af9" onTap={props.onRight} title={props.rightTitle} labelColor="#fff" testId="sure-popup-right" />
+      </div>
+    </div>
+  );
+}
+
+function CloseCircle(props: { onPress: () => void; style?: CSSProperties }) {
+  return (
+    <button
+      type="button"
+      className="close-circle"
+      aria-label={Localized.text("关闭")}
+      data-testid="sheet-close"
+      onClick={props.onPress}
+      style={{ width: w(42), height: w(42), border: "1px solid var(--c-hintText)", ...props.style }}
+    >
+      <IonIcon icon={close} style={{ fontSize: w(24), color: "var(--c-grayText2)" }} aria-hidden="true" />
+    </button>
+  );
+}
+
+function MySheetBody(props: {
+  content: ReactNode;
+  backgroundColor?: string;
+  isDismissible: boolean;
+  onBlankDismiss?: () => void;
+  onClose?: () => void;
+  showClose: boolean;
+  title: string;
+  topMargin: number;
+}) {
+  const closeRoute = useCloseRoute();
+  return (
+    <div className="my-sheet">
+      <div
+        className="my-sheet-blank"
+        data-testid="my-sheet-blank"
+        onClick={() => {
+          if (!props.isDismissible) return;
+          props.onBlankDismiss?.();
+          closeRoute();
+        }}
+      />
+      <div
+        className="my-sheet-panel"
+        style={{ marginTop: w(props.topMargin), borderTopLeftRadius: w(50), borderTopRightRadius: w(50), background: props.backgroundColor ?? "var(--c-bgColor)" }}
+      >
+        <div className="my-sheet-close-row" style={{ height: w(42) }}>
+          {props.showClose && (
+            <button
+              type="button"
+              className="icon-button"
+              aria-label={Localized.text("关闭")}
+              data-testid="sheet-close"
+              onClick={() => {
+                props.onClose?.();
+                closeRoute();
+              }}
+            >
+              <IonIcon icon={close} style={{ fontSize: w(42) }} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        {props.title !== "" && (
+          <div className="my-sheet-title" style={{ fontSize: Adapt.sp(32), fontWeight: 700, color: "var(--c-mainText)" }}>
+            {Localized.text(props.title)}
+          </div>
+        )}
+        <div className="my-sheet-content">{props.content}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The app's bottom panels; each is a route on the navigator, closed by leaving it. */
+export class BottomSheets {
+  /** The card-style modal sheet under the standard panels. */
+  static showBarBottomSheet<T = unknown>(
+    content: ReactNode,
+    options: { bgColor?: string; enableDrag?: boolean; isDismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    const enableDrag = options.enableDrag ?? true;
+    return Navigator.instance.open<T>("/bottomSheet", {
+      kind: "sheet",
+      barrierColor: "rgba(10, 10, 10, 0.4)",
+      barrierDismissible: options.isDismissible ?? true,
+      build: () => (
+        <BarSheetBody bgColor={options.bgColor ?? "#fff"} enableDrag={enableDrag}>
+          {content}
+        </BarSheetBody>
+      ),
+    });
+  }
+
+  static async showBottomPopup<T = unknown>(
+    options: {
+      titleWidget?: ReactNode;
+      child?: ReactNode;
+      children?: ReactNode;
+      paddingH?: number;
+      paddingV?: number;
+      isDismissible?: boolean;
+      backAction?: () => void;
+    } = {},
+  ): Promise<T | undefined> {
+    const result = await BottomSheets.showBarBottomSheet<T>(
+      <BottomPopupBg titleWidget={options.titleWidget} child={options.child} paddingH={options.paddingH} paddingV={options.paddingV}>
+        {options.children}
+      </BottomPopupBg>,
+      { isDismissible: options.isDismissible ?? true, enableDrag: false },
+    );
+    Log.d(`BottomSheet closed with result: ${String(result)}`);
+    options.backAction?.();
+    return result;
+  }
+
+  /** Panel with an optional close button and fixed height; completes with nothing once closed. */
+  static async bottomPopUp(
+    content: ReactNode,
+    options: { backgroundColor?: string; height?: number; isSafeArea?: boolean; showClose?: boolean } = {},
+  ): Promise<void> {
+    const Body = () => {
+      const closeRoute = useCloseRoute();
+      return (
+        <div
+          className="bottom-popup"
+          style={{ background: options.backgroundColor ?? "#fff", height: options.height, paddingBottom: options.isSafeArea ? "env(safe-area-inset-bottom)" : undefined }}
+        >
+          {content}
+          {options.showClose && <CloseCircle onPress={() => closeRoute()} style={{ position: "absolute", top: w(5), right: w(10) }} />}
+        </div>
+      );
+    };
+    await BottomSheets.showBarBottomSheet(<Body />, { enableDrag: false, isDismissible: true });
+  }
+
+  /** Two-button confirm panel; neither button closes it, the actions do. */
+  static sureBottomPopup<T = unknown>(
+    title: string,
+    content: string,
+    onLeft: () => void,
+    onRight: () => void,
+    leftButtonTitle: string,
+    options: { contentRichTexts?: string[]; rightButtonTitle?: string } = {},
+  ): Promise<T | undefined> {
+    return BottomSheets.showBottomPopup<T>({
+      child: (
+        <SurePopupContent
+          title={title}
+          content={content}
+          onLeft={onLeft}
+          onRight={onRight}
+          leftTitle={leftButtonTitle}
+          rightTitle={options.rightButtonTitle ?? "确定"}
+          contentRichTexts={options.contentRichTexts}
+        />
+      ),
+      isDismissible: true,
+    });
+  }
+
+  static buildCustomButton(background: string, onTap: () => void, title: string, labelColor: string): ReactNode {
+    return <CustomButton background={background} onTap={onTap} title={title} labelColor={labelColor} />;
+  }
+
+  /** Titled panel with a close icon under a free top margin (design pixels), over the whole screen. */
+  static showMyBottomSheet<T = unknown>(
+    content: ReactNode,
+    options: {
+      backgroundColor?: string;
+      isDismissible?: boolean;
+      onBlankDismiss?: () => void;
+      onClose?: () => void;
+      showClose?: boolean;
+      title?: string;
+      topMargin?: number;
+    } = {},
+  ): Promise<T | undefined> {
+    const isDismissible = options.isDismissible ?? true;
+    return Navigator.instance.open<T>("/bottomSheet", {
+      kind: "sheet",
+      fullScreen: true,
+      barrierColor: "rgba(0, 0, 0, 0.54)",
+      barrierDismissible: false,
+      backDismissible: isDismissible,
+      build: () => (
+        <MySheetBody
+          content={content}
+          backgroundColor={options.backgroundColor}
+          isDismissible={isDismissible}
+          onBlankDismiss={options.onBlankDismiss}
+          onClose={options.onClose}
+          showClose={options.showClose ?? true}
+          title={options.title ?? ""}
+          topMargin={options.topMargin ?? 180}
+        />
+      ),
+    });
+  }
+
+  static showBottomCupertinoSheet<T = unknown>(column: ReactNode, options: { enableDrag?: boolean } = {}): Promise<T | undefined> {
+    return Navigator.instance.open<T>("/bottomSheet", {
+      kind: "sheet",
+      barrierColor: "rgba(0, 0, 0, 0.45)",
+      barrierDismissible: true,
+      build: () => (
+        <div className="cupertino-sheet" style={{ borderTopLeftRadius: w(30), borderTopRightRadius: w(30) }} data-drag={options.enableDrag ?? true}>
+          {column}
+        </div>
+      ),
+    });
+  }
+
+  /** Panel that drops down under the app bar; the page's status and app bar stay visible. */
+  static showAppbarTopModalSheet<T = unknown>(content: ReactNode): Promise<T | undefined> {
+    const Body = () => {
+      const closeRoute = useCloseRoute();
+      return (
+        <div className="top-sheet">
+          <div style={{ height: Adapt.appBarHeight + Adapt.statusBarHeight, flexShrink: 0 }} />
+          <div className="top-sheet-content">{content}</div>
+          <div style={{ background: "rgba(0, 0, 0, 0.5)", flexShrink: 0 }}>
+            <div style={{ height: w(30), background: "var(--c-bgColor)", borderBottomLeftRadius: w(30), borderBottomRightRadius: w(30) }} />
+          </div>
+          <div className="top-sheet-barrier" data-testid="top-sheet-barrier" onClick={() => closeRoute()} />
+        </div>
+      );
+    };
+    return Navigator.instance.open<T>("/dialog", {
+      kind: "dialog",
+      fullScreen: true,
+      barrierColor: "transparent",
+      barrierDismissible: true,
+      build: () => <Body />,
+    });
+  }
+}
