@@ -7,6 +7,11 @@ import { TaskFileModel } from "../models/TaskFileModel";
 import { UserInfo } from "../models/UserInfo";
 import { VideoCacheModel } from "../models/VideoCacheModel";
 import { AppDatabase } from "./AppDatabase";
+import { FakeClock } from "../../platform/fake/clock";
+import { FakeSecureStore } from "../../platform/fake/secureStore";
+import { FakeSqlDriver } from "../../platform/fake/sql";
+import { initializeReflectionData } from "./buildReflectionData";
+import { initDB } from "./initDB";
 import { openTestDb } from "./testDb";
 
 const open: AppDatabase[] = [];
@@ -163,6 +168,9 @@ describe("sealed credentials", () => {
     const [row] = rawGet(file, "SELECT token FROM UserInfo") as { token: string }[];
     expect(row.token.startsWith("sealed:")).toBe(true);
     expect((await db.objects(UserInfo))[0].token).toBe("legacy-clear");
+    await db.close();
+    open.length = 0;
+    expect(readFileSync(file).toString("latin1")).not.toContain("legacy-clear");
   });
 
   it("reads a token it cannot open as empty, and a cleared token as empty", async () => {
@@ -171,5 +179,21 @@ describe("sealed credentials", () => {
     await db.insert(new UserInfo({ id: "2_a", token: "" }));
     secureStore.resetKey();
     expect((await db.objects(UserInfo, { orderBy: "id" })).map((u) => u.token)).toEqual(["", ""]);
+  });
+});
+
+describe("sealed credentials in the browser's database form", () => {
+  it("leaves no clear copy of a resealed legacy token in the saved bytes", async () => {
+    initializeReflectionData();
+    const sql = new FakeSqlDriver();
+    const platform = { sql, secureStore: new FakeSecureStore(), clock: new FakeClock() };
+    const db = await initDB(platform);
+    await db.insert(new UserInfo({ id: "1_a", username: "u" }));
+    await db.rawUpdate("UPDATE UserInfo SET token = ? WHERE id = ?", ["legacy-clear-token", "1_a"]);
+    expect((await db.objects(UserInfo))[0].token).toBe("legacy-clear-token");
+    await db.close();
+    const bytes = Buffer.from(sql.fileBytes(AppDatabase.fileName)!).toString("latin1");
+    expect(bytes).toContain("SQLite format 3");
+    expect(bytes).not.toContain("legacy-clear-token");
   });
 });

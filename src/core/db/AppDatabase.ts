@@ -99,6 +99,8 @@ export class AppDatabase {
   async open(): Promise<void> {
     const conn = await this.deps.sql.open(AppDatabase.fileName);
     try {
+      // Freed space is zeroed, so a credential replaced by its sealed form leaves no clear copy behind.
+      await conn.execute("PRAGMA secure_delete = ON");
       await conn.transaction(
         async (tx) => {
           const stored = await tx.userVersion();
@@ -243,7 +245,8 @@ export class AppDatabase {
     else if ((await tableNames(this.db)).includes(table)) this.knownTables.push(table);
   }
 
-  // Raw operations for the query modules.
+  // Raw operations for the query modules. Sealed credential columns come back sealed here;
+  // read rows of such classes through `objects`.
 
   rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.db.query(sql, args);
