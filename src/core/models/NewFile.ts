@@ -190,8 +190,13 @@ export class NewFile {
   }
 
   getYear2(): string {
+    return this.mTimePart("yyyy");
+  }
+
+  /** A part of the modification time; empty when there is none or it does not read. */
+  private mTimePart(pattern: string): string {
     try {
-      return this.mTimeText === undefined ? "" : AppDateUtils.formatDateTime(this.mTimeText, { pattern: "yyyy" });
+      return this.mTimeText === undefined ? "" : AppDateUtils.formatDateTime(this.mTimeText, { pattern });
     } catch {
       return "";
     }
@@ -272,11 +277,7 @@ export class NewFile {
   }
 
   getMonth2(): string {
-    try {
-      return this.mTimeText === undefined ? "" : AppDateUtils.formatDateTime(this.mTimeText, { pattern: "MM" });
-    } catch {
-      return "";
-    }
+    return this.mTimePart("MM");
   }
 
   getMonth(): string {
