@@ -1,5 +1,7 @@
 import { RecordingUiBridge, Ui } from "../../src/core/bridge/UiBridge";
 import { Container } from "../../src/core/di/Container";
+import type { AppDatabase } from "../../src/core/db/AppDatabase";
+import { openTestDb } from "../../src/core/db/testDb";
 import { DeviceManager } from "../../src/core/device/DeviceManager";
 import { setDevApi } from "../../src/core/device/connectionKeys";
 import { EnvConfig } from "../../src/core/env/EnvConfig";
@@ -7,6 +9,7 @@ import { EnvironmentMaps } from "../../src/core/env/switchEnvConfig";
 import { LoggerManager, type LogLevel } from "../../src/core/log/LoggerManager";
 import { Network } from "../../src/core/network/Network";
 import { NetworkTool } from "../../src/core/network/NetworkTool";
+import { IDevice } from "../../src/core/models/IDevice";
 import { LocalStorage } from "../../src/core/storage/LocalStorage";
 import { UserInfoManager } from "../../src/core/user/UserInfoManager";
 import { createFakePlatform, type FakePlatform } from "../../src/platform/fake";
@@ -23,6 +26,8 @@ export interface PipelineHarness {
   user: UserInfoManager;
   device: DeviceManager;
   network: Network;
+  /** A real database file, opened as start-up opens it; the managers store their rows in it. */
+  db: AppDatabase;
   /** Log lines written so far, secrets already masked. */
   logs: Array<{ level: LogLevel; text: string }>;
   close(): Promise<void>;
@@ -52,11 +57,12 @@ export async function startPipelineHarness(o: { serial?: string; host?: string }
   const network = new Network(platform.http, platform.clock);
   Network.setInstance(network);
   NetworkTool.setInstance(new NetworkTool(() => platform.appInfo, () => platform.connectivity));
-  const user = new UserInfoManager();
+  const { db } = await openTestDb();
+  const user = new UserInfoManager(() => db);
   UserInfoManager.setInstance(user);
-  const device = new DeviceManager();
+  const device = new DeviceManager(() => db);
   DeviceManager.setInstance(device);
-  device.device = { devsn: serial, name: sim.state.name, lang: sim.state.lang };
+  device.device = new IDevice({ devsn: serial, name: sim.state.name, lang: sim.state.lang });
   device.isOnline = true;
   await setDevApi(`http://${DEVICE_LAN_HOST}`);
 
@@ -67,8 +73,10 @@ export async function startPipelineHarness(o: { serial?: string; host?: string }
     user,
     device,
     network,
+    db,
     logs,
     async close() {
+      await db.close();
       Network.setInstance(undefined);
       NetworkTool.setInstance(undefined);
       UserInfoManager.setInstance(undefined);

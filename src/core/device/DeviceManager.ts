@@ -1,23 +1,6 @@
 import type { TimerHandle } from "../../platform/clock";
-
-/** What the request layer reads of the current device record. */
-export interface CurrentDevice {
-  devsn: string;
-  name?: string;
-  lang?: string;
-  isOnline?: number;
-  isDirect?: number;
-  local_id?: string;
-  version_number?: number;
-  system_version?: string;
-}
-
-/** Where the current device is kept between runs (the local database's device rows). */
-export interface DeviceStore {
-  saveDevice(device: CurrentDevice, direct: number): Promise<void>;
-  /** Marks every device row offline and the one with this serial online. */
-  markOnlineOnly(devsn: string): Promise<void>;
-}
+import type { AppDatabase } from "../db/AppDatabase";
+import { IDevice } from "../models/IDevice";
 
 /**
  * The current device and its connection state. Holds what the request layer needs; the
@@ -35,7 +18,7 @@ export class DeviceManager {
     DeviceManager._instance = m;
   }
 
-  device: CurrentDevice | undefined;
+  device: IDevice | undefined;
   /** Reached over the device's own access point. */
   isDirect = false;
   isOnline = false;
@@ -47,25 +30,35 @@ export class DeviceManager {
   storagePollTimer: TimerHandle | undefined;
   /** The code the device handed over Bluetooth for the direct login ("" when none). */
   directAuthCode = "";
+  /** When the last cloud-identity login attempt started (ms), to keep attempts 2 s apart. */
+  loginLocalStartedAt: number | undefined;
 
-  constructor(private readonly store?: DeviceStore) {}
+  /** @param db where the device rows are kept (none: memory only) */
+  constructor(private readonly db?: () => AppDatabase) {}
 
   get currentSn(): string {
     return this.device?.devsn ?? "";
   }
 
-  clearCurrentDevice(): void {
+  /** Forgets the current device; its row stays, marked offline. */
+  async clearCurrentDevice(): Promise<void> {
     this.device = undefined;
     this.isOnline = false;
+    await this.db?.().rawUpdate("UPDATE IDevice SET isOnline=0");
   }
 
-  /** Makes `device` current and stores it with the given direct-mode number. */
-  async updateDeviceInfo(device: CurrentDevice, direct: number): Promise<void> {
-    this.device = { ...device, isDirect: direct };
-    await this.store?.saveDevice(this.device, direct);
+  /** Makes `device` current and stores its row with the given direct-mode number. */
+  async updateDeviceInfo(device: IDevice, direct: number): Promise<void> {
+    const current = new IDevice({ ...device, isDirect: direct });
+    await this.db?.().insert(current);
+    this.device = current;
   }
 
-  async updateOnline(device: CurrentDevice): Promise<void> {
-    await this.store?.markOnlineOnly(device.devsn);
+  /** Marks every device row offline and this device's row online. */
+  async updateOnline(device: IDevice): Promise<void> {
+    const db = this.db?.();
+    if (!db) return;
+    await db.rawUpdate("UPDATE IDevice SET isOnline=0");
+    await db.rawUpdate("UPDATE IDevice SET isOnline=1 WHERE devsn=?", [device.devsn]);
   }
 }

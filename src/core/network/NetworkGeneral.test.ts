@@ -39,7 +39,7 @@ describe("request building over real HTTP", () => {
     const origin = where === "device" ? "http://192.168.1.20:9500" : h.sim.cloudUrl;
     expect(sent.url).toBe(`${origin}${path}?A=x&b=a%26b%20%23c&t=1`);
     expect(sent.body).toBeUndefined();
-    expect(sent.headers).toMatchObject({ "Content-Type": "application/json; charset=utf-8", "App-Lang": "zh", "App-Version": "1", "App-Version-Name": "1.0.0", "App-Platform": "android" });
+    expect(sent.headers).toMatchObject({ "Content-Type": "application/json; charset=utf-8", "App-Lang": Localized.futuresLanShortName(), "App-Version": "1", "App-Version-Name": "1.0.0", "App-Platform": "android" });
     if (credential === "token") {
       expect(sent.headers.token).toBe("cloud-token");
       expect(sent.headers.Authorization).toBeUndefined();

@@ -3,6 +3,7 @@ import type { Connectivity } from "../../platform/connectivity";
 import { Platform } from "../../platform/Platform";
 import { getDevApi, getDevApiForCheck } from "../device/connectionKeys";
 import { envConfig } from "../env/switchEnvConfig";
+import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { CONTENTTYPE, ERequestType, contentTypeValue } from "./ERequestType";
@@ -53,7 +54,7 @@ export class NetworkTool {
   constructor(
     private readonly appInfo: () => AppInfo,
     private readonly connectivity: () => Connectivity,
-    public langShortName: () => string = () => "zh",
+    public langShortName: () => string = () => Localized.futuresLanShortName(),
   ) {}
 
   /** [base, path] of a server type. */

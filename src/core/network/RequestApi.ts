@@ -1,6 +1,8 @@
 import { DeviceManager } from "../device/DeviceManager";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { DeviceRemoteService } from "./services/DeviceRemoteService";
+import { RsaService } from "./services/RsaService";
+import { UserRemoteService } from "./services/UserRemoteService";
 
 /**
  * The path to send for a file of the public or private space: under the signed-in user's root
@@ -24,5 +26,7 @@ export function setSubAccount(path: string, spaceType?: string | null, options: 
 /** Every API service, reached from one place. */
 export const RequestApi = {
   DeviceRemoteService,
+  RsaService,
+  UserRemoteService,
   setSubAccount,
 };

@@ -1,31 +1,8 @@
 import { Ui } from "../bridge/UiBridge";
+import type { AppDatabase } from "../db/AppDatabase";
 import { DeviceManager } from "../device/DeviceManager";
-
-/** What the request layer reads of a signed-in account. */
-export interface SignedInUser {
-  id?: string;
-  uid?: number;
-  username?: string;
-  role?: number;
-  root_path?: string;
-  ulid?: string;
-  token?: string;
-  userType?: number;
-  isOnline?: number;
-}
-
-export interface UserInfoObserver {
-  didLoginSuccess?(user: SignedInUser, isLocal: boolean): void;
-  didUpdateUserInfo?(user: SignedInUser, isLocal: boolean): void;
-  didLogout?(): void;
-}
-
-/** Where signed-in accounts are kept between runs (the local database's user rows). */
-export interface UserStore {
-  saveUser(user: SignedInUser, isLocal: boolean): Promise<void>;
-  /** Marks every stored account offline; with `clearTokens` also blanks their tokens. */
-  markAllOffline(clearTokens: boolean): Promise<void>;
-}
+import { UserInfo } from "../models/UserInfo";
+import type { UserInfoObserver } from "../models/UserInfoObserver";
 
 /**
  * The signed-in cloud account and device user with their tokens. Holds what the request layer
@@ -47,12 +24,13 @@ export class UserInfoManager {
   authorization: string | undefined;
   /** The cloud token. */
   token: string | undefined;
-  cloudUser: SignedInUser | undefined;
-  localUser: SignedInUser | undefined;
+  cloudUser: UserInfo | undefined;
+  localUser: UserInfo | undefined;
   isSwitchingAccount = false;
   private readonly observers = new Set<UserInfoObserver>();
 
-  constructor(private readonly store?: UserStore) {}
+  /** @param db where the user rows are kept (none: memory only) */
+  constructor(private readonly db?: () => AppDatabase) {}
 
   get isLogin(): boolean {
     return !!this.token;
@@ -71,21 +49,28 @@ export class UserInfoManager {
     return () => this.observers.delete(o);
   }
 
-  /** Makes `info` the device user (`isLocal`) or the cloud account, stores it and tells the observers. */
-  async updateUserInfo(info: SignedInUser, isLocal: boolean, isUpdate = false): Promise<void> {
-    const user: SignedInUser = { ...info, isOnline: 1, userType: isLocal ? 0 : 1 };
+  /**
+   * Makes `info` the device user (`isLocal`) or the cloud account: its row is stored online (other
+   * rows of the same kind offline; the other kind keeps its row) and the observers are told.
+   */
+  async updateUserInfo(info: UserInfo, isLocal: boolean, isUpdate = false): Promise<void> {
+    const user = new UserInfo({ ...info, isOnline: 1, userType: isLocal ? 0 : 1 });
+    if (isLocal) user.id = `${info.ulid}_${info.uid}`;
+    const db = this.db?.();
+    if (db) {
+      await db.rawUpdate("UPDATE UserInfo SET isOnline=0 WHERE isOnline=1 AND userType=?", [user.userType]);
+      await db.insert(user);
+    }
     if (isLocal) {
-      user.id = `${info.ulid ?? ""}_${info.uid ?? ""}`;
       this.localUser = user;
-      this.authorization = info.token;
+      this.authorization = user.token;
     } else {
       this.cloudUser = user;
-      this.token = info.token;
+      this.token = user.token;
     }
-    await this.store?.saveUser(user, isLocal);
     for (const o of [...this.observers]) {
-      if (isUpdate) o.didUpdateUserInfo?.(user, isLocal);
-      else o.didLoginSuccess?.(user, isLocal);
+      if (isUpdate) o.didUpdateUserInfo?.();
+      else o.didLoginSuccess?.();
     }
   }
 
@@ -95,8 +80,11 @@ export class UserInfoManager {
     this.authorization = undefined;
     this.cloudUser = undefined;
     this.localUser = undefined;
-    DeviceManager.instance.clearCurrentDevice();
-    await this.store?.markAllOffline(options.isCleanToken ?? false);
+    await DeviceManager.instance.clearCurrentDevice();
+    const db = this.db?.();
+    if (db) {
+      await db.rawUpdate(options.isCleanToken ? "UPDATE UserInfo SET isOnline=0, token=''" : "UPDATE UserInfo SET isOnline=0");
+    }
     for (const o of [...this.observers]) o.didLogout?.();
     if (Ui.bridge.currentRoute() !== "/login") await Ui.bridge.offAll("/login");
   }

@@ -1,0 +1,163 @@
+import forge from "node-forge";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startPipelineHarness, type PipelineHarness } from "../../../../sim/testing/pipelineHarness";
+import { decryptEncData } from "../../../../sim/rsa";
+import { IDevice } from "../../models/IDevice";
+import { UserInfo } from "../../models/UserInfo";
+import { NetworkGeneral } from "../NetworkGeneral";
+import { ServerType } from "../ServerType";
+import { RsaService } from "./RsaService";
+import { UserRemoteService } from "./UserRemoteService";
+
+let h: PipelineHarness;
+beforeEach(async () => {
+  h = await startPipelineHarness({ serial: "SN1" });
+});
+afterEach(() => h.close());
+
+const seen = (path: string) => h.sim.state.requests.filter((r) => r.path === path);
+const rows = async () => ({ users: await h.db.objects(UserInfo), devices: await h.db.objects(IDevice) });
+const rawTokens = () => h.db.rawQuery("SELECT token FROM UserInfo");
+
+async function localLogin(password = h.sim.settings.adminPassword): Promise<boolean> {
+  const key = await RsaService.getRsaKey();
+  return UserRemoteService.localAccountLogin("192.168.1.20", true, h.sim.settings.adminUser, password, key.publicKey, false, "", key.unionId);
+}
+
+describe("local login", () => {
+  it("sends only the protected fields, stores the user and device rows with the token sealed", async () => {
+    expect(await localLogin()).toBe(true);
+    const [sent] = seen("/auth/v2/localLogin");
+    expect(Object.keys(sent.body as object).sort()).toEqual(["enc_data", "union_id"]);
+    const inner = JSON.parse(decryptEncData(h.sim.state.rsa, (sent.body as { enc_data: string }).enc_data));
+    expect(inner).toEqual({ username: "admin", password: h.sim.settings.adminPassword, auth_id: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(JSON.stringify(h.logs)).not.toContain(h.sim.settings.adminPassword);
+
+    const token = h.user.authorization!;
+    expect(h.sim.state.sessions.get(token)).toBe("admin");
+    const { users, devices } = await rows();
+    expect(users).toHaveLength(1);
+    expect(users[0]).toMatchObject({ id: "u-SN1-1_1", userType: 0, isOnline: 1, username: "admin", role: 1, token });
+    expect((await rawTokens())[0].token).not.toBe(token);
+    expect(devices).toHaveLength(1);
+    expect(devices[0]).toMatchObject({ devsn: "SN1", isOnline: 1, isDirect: 0, local_id: "u-SN1-1_1" });
+    expect(h.device.device?.devsn).toBe("SN1");
+
+    await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
+    expect(h.sim.state.requests.at(-1)?.headers.authorization).toBe(token);
+  });
+
+  it.each([
+    ["a wrong password", () => undefined, "x-wrong"],
+    ["a wrong kind in the reply's data", (hh: PipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: "admin", device: 7 }, times: 1 }), undefined],
+    ["a user without authorization", (hh: PipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: { uid: 1, ulid: "u" }, device: { devsn: "SN1" } }, times: 1 }), undefined],
+    ["a truncated JSON body", (hh: PipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { malformed: true, times: 1 }), undefined],
+  ])("fails clearly for %s and stores nothing", async (_name, arrange, password) => {
+    arrange(h);
+    expect(await localLogin(password)).toBe(false);
+    expect(await rows()).toEqual({ users: [], devices: [] });
+    expect(h.user.isLocalLogin).toBe(false);
+  });
+
+  it("sends nothing with a key that does not parse", async () => {
+    const ok = await UserRemoteService.localAccountLogin("", true, "admin", "pw", "-----BEGIN RSA PUBLIC KEY-----\nAAAA\n-----END RSA PUBLIC KEY-----", false, "", "u");
+    expect(ok).toBe(false);
+    expect(seen("/auth/v2/localLogin")).toEqual([]);
+  });
+
+  it("answers the empty key when the device has none to give", async () => {
+    h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, msg: "no key", times: 1 });
+    expect((await RsaService.getRsaKey()).isEmpty).toBe(true);
+    expect(h.ui.toasts).toContain("no key");
+  });
+});
+
+describe("login by cloud identity", () => {
+  async function cloudLogin(): Promise<void> {
+    const { mobile, code } = h.sim.state.cloud.accounts[0];
+    expect(await UserRemoteService.loginByMobile(code, h.sim.state.cloud.captcha, mobile)).toBe(true);
+  }
+
+  it("logs the cloud account in to the device, in several blocks for a long identity", async () => {
+    await cloudLogin();
+    expect(h.user.cloudUser?.uid).toBe(1001);
+    const long = "t".repeat(400);
+    h.sim.state.cloud.tokens.set(long, 1001);
+    h.user.token = long;
+    expect(await UserRemoteService.loginLocal()).toBe(true);
+    const enc = (seen("/auth/v2/remoteLogin")[0].body as { enc_data: string }).enc_data;
+    expect(forge.util.decode64(enc).length).toBe(768);
+    const { users } = await rows();
+    expect(users.map((u) => [u.userType, u.isOnline]).sort()).toEqual([
+      [0, 1],
+      [1, 1],
+    ]);
+  });
+
+  it("does not try without a cloud token, while the device needs its first account, or twice within 2 s", async () => {
+    expect(await UserRemoteService.loginLocal()).toBe(false);
+    expect(seen("/auth/v2/getRsaKey")).toEqual([]);
+    await cloudLogin();
+    h.sim.state.needCreateAdmin = true;
+    expect(await UserRemoteService.loginLocal()).toBe(false);
+    h.sim.state.needCreateAdmin = false;
+    h.sim.faults.set("/auth/v2/remoteLogin", { code: 1002, msg: "no", times: 1 });
+    expect(await UserRemoteService.loginLocal()).toBe(false);
+    expect(await UserRemoteService.loginLocal()).toBe(false);
+    expect(seen("/auth/v2/getRsaKey")).toHaveLength(1);
+    await h.platform.clock.advance(2000);
+    expect(await UserRemoteService.loginLocal()).toBe(true);
+  });
+
+  it("does not log in to a device that answers with another serial", async () => {
+    await cloudLogin();
+    h.sim.faults.set("/device/ping", { data: { devsn: "OTHER" }, times: 1 });
+    expect(await UserRemoteService.loginLocal()).toBe(false);
+    expect(seen("/auth/v2/remoteLogin")).toEqual([]);
+  });
+});
+
+describe("other device logins", () => {
+  it("logs in directly with the code handed over Bluetooth", async () => {
+    h.device.directAuthCode = "wrong";
+    expect(await UserRemoteService.directLoginLocal()).toBe(false);
+    h.device.directAuthCode = h.sim.state.directAuthCode;
+    expect(await UserRemoteService.directLoginLocal()).toBe(true);
+    expect(h.user.localUser?.role).toBe(1);
+  });
+
+  it("creates the first admin account, and refuses a key that does not parse", async () => {
+    h.sim.state.needCreateAdmin = true;
+    h.sim.state.users = [];
+    const key = await RsaService.getRsaKey();
+    expect(await UserRemoteService.createAdministrator(key.unionId, "root", "pw-1", "SN1", "garbage")).toBe(-1);
+    expect(seen("/auth/v2/addNewDevice")).toEqual([]);
+    expect(await UserRemoteService.createAdministrator(key.unionId, "root", "pw-1", "SN1", key.publicKey)).toBe(200);
+    expect(h.sim.state.users.map((u) => u.username)).toEqual(["root"]);
+    expect(h.user.localUser?.username).toBe("root");
+    expect(await UserRemoteService.needCreateAdmin()).toBe(false);
+  });
+
+  it("resets the admin password with the recovery code", async () => {
+    const key = await RsaService.getRsaKey();
+    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, "bad", key.publicKey)).toBe(false);
+    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, h.sim.state.directAuthCode, key.publicKey)).toBe(true);
+    expect(await localLogin("new-pw")).toBe(true);
+  });
+});
+
+describe("cloud calls", () => {
+  it("reads the country codes, and answers an empty list without a toast when the cloud is gone", async () => {
+    const codes = await UserRemoteService.getCountryCode();
+    expect(codes.map((c) => c.countryCode)).toEqual(["86", "81", "82", "1"]);
+    await h.sim.close();
+    expect(await UserRemoteService.getCountryCode()).toEqual([]);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it("shows the reply's message for a failed flag call", async () => {
+    expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", "000000")).toBe(false);
+    expect(h.ui.toasts.at(-1)).toBe("验证码错误");
+    expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", h.sim.state.cloud.captcha)).toBe(true);
+  });
+});
