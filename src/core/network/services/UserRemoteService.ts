@@ -48,6 +48,12 @@ function loginParts(data: unknown): { device: IDevice; user: JsonMap } {
   return { device: IDevice.fromJson(device), user };
 }
 
+/** Stores the user and device of a successful login reply. */
+async function completeLogin(data: unknown): Promise<void> {
+  const { device, user } = loginParts(data);
+  await UserRemoteService.loginSuccessUpdateData(device, user);
+}
+
 function timeZoneName(): string {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone || "Asia/Shanghai";
@@ -109,8 +115,7 @@ export const UserRemoteService = {
         if (r.msg) Ui.bridge.showToast(r.msg);
         return false;
       }
-      const parts = loginParts(r.data);
-      await UserRemoteService.loginSuccessUpdateData(parts.device, parts.user);
+      await completeLogin(r.data);
       return true;
     } catch (e) {
       Log.d(`publicAccountThenLocalLoginNew error:${e instanceof Error ? e.message : String(e)}`);
@@ -123,8 +128,7 @@ export const UserRemoteService = {
     try {
       const r = await auth("v2/authDeviceLogin", { auth_id: await getUUID(), auth_code: DeviceManager.instance.directAuthCode });
       if (r.code !== 200) return false;
-      const parts = loginParts(r.data);
-      await UserRemoteService.loginSuccessUpdateData(parts.device, parts.user);
+      await completeLogin(r.data);
       return true;
     } catch (e) {
       Log.d(`directLoginLocal error:${e instanceof Error ? e.message : String(e)}`);
@@ -220,8 +224,7 @@ export const UserRemoteService = {
       const r = await auth("v2/addNewDevice", protectedParams(unionId, encData));
       if (r.code === 200) {
         try {
-          const parts = loginParts(r.data);
-          await UserRemoteService.loginSuccessUpdateData(parts.device, parts.user);
+          await completeLogin(r.data);
         } catch (e) {
           LoggerManager.instance.error(`addNewDevice error:${e instanceof Error ? e.message : String(e)}`);
         }
