@@ -1,4 +1,4 @@
-import { asBool, asInt, asMap, asString, type JsonMap } from "./asT";
+import { asBool, asInt, asString, type JsonMap } from "./asT";
 import { requireMap } from "./strictJson";
 
 /** The device's memory card and the state of its import. */
