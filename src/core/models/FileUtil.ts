@@ -1,4 +1,6 @@
 import { makeObservable, observable } from "mobx";
+import type { FileSystem } from "../../platform/fs";
+import { Localized } from "../i18n/Localized";
 import { Log, LoggerManager } from "../log/LoggerManager";
 import { asInt, asString, type JsonMap } from "./asT";
 import { NewFile } from "./NewFile";
@@ -79,6 +81,14 @@ export const TaskFileGenerate = {
       return `/${name}`;
     }
     return `${folder.endsWith("/") ? folder.slice(0, -1) : folder}/${name}`;
+  },
+
+  /** The phone folder every download of the app is written to (with a final "/"); made on first use. */
+  async toPath(fs: FileSystem): Promise<string> {
+    const downloads = await fs.downloadsDir().catch(() => "");
+    const folder = `${downloads}/${Localized.text("枫栎云")}/`;
+    if (!(await fs.exists(folder))) await fs.mkdirs(folder);
+    return folder;
   },
 };
 
