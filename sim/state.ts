@@ -1,9 +1,10 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
+import { createFeatureState, type FeatureState } from "./featureState";
 import { createRsaKey, type SimRsaKey } from "./rsa";
 
 /** The one model of the simulated device's state; route modules read and change it. */
-export interface DeviceState {
+export interface DeviceState extends FeatureState {
   serial: string;
   name: string;
   model: string;
@@ -95,6 +96,7 @@ export function createDeviceState(o: DeviceStateOptions): DeviceState {
       region: "cn",
     },
     requests: [],
+    ...createFeatureState(),
   };
 }
 

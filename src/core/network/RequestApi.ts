@@ -3,6 +3,10 @@ import { UserInfoManager } from "../user/UserInfoManager";
 import { DeviceRemoteService } from "./services/DeviceRemoteService";
 import { RsaService } from "./services/RsaService";
 import { UserRemoteService } from "./services/UserRemoteService";
+import { DockerContainerService } from "./services/DockerContainerService";
+import { DockerImageService } from "./services/DockerImageService";
+import { DockerNetworkService } from "./services/DockerNetworkService";
+import { DockerService } from "./services/DockerService";
 
 /**
  * The path to send for a file of the public or private space: under the signed-in user's root
@@ -28,5 +32,9 @@ export const RequestApi = {
   DeviceRemoteService,
   RsaService,
   UserRemoteService,
+  DockerService,
+  DockerImageService,
+  DockerContainerService,
+  DockerNetworkService,
   setSubAccount,
 };

@@ -1,0 +1,26 @@
+import { startPipelineHarness, type PipelineHarness } from "./pipelineHarness";
+import type { SeenRequest } from "../state";
+
+export interface ServiceHarness extends PipelineHarness {
+  /** The last request the device saw at `path`. */
+  seen(path: string): SeenRequest | undefined;
+  /** Makes the next request to `path` time out (the device never answers; time-outs are capped short). */
+  stall(path: string): void;
+}
+
+/**
+ * The pipeline harness with a device user signed in and every time-out capped at 300 ms, so a
+ * stalled device gives a time-out quickly.
+ */
+export async function startServiceHarness(o: { serial?: string } = {}): Promise<ServiceHarness> {
+  const h = await startPipelineHarness(o);
+  h.user.authorization = "dev-auth";
+  h.user.localUser = { username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" };
+  const http = h.platform.http;
+  const send = http.send.bind(http);
+  http.send = (r) => send({ ...r, connectTimeoutMs: Math.min(r.connectTimeoutMs, 300), sendTimeoutMs: Math.min(r.sendTimeoutMs, 300), receiveTimeoutMs: Math.min(r.receiveTimeoutMs, 300) });
+  return Object.assign(h, {
+    seen: (path: string) => [...h.sim.state.requests].reverse().find((r) => r.path === path),
+    stall: (path: string) => h.sim.faults.set(path, { stall: true, times: 1 }),
+  });
+}

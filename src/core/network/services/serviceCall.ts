@@ -1,0 +1,56 @@
+import { DeviceManager } from "../../device/DeviceManager";
+import { Flavor, F } from "../../env/Flavor";
+import { Log } from "../../log/LoggerManager";
+import { systemVersionOf } from "../../models/DeviceCapabilities";
+import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
+import { ReturnResponse } from "../ReturnResponse";
+import type { ServerType } from "../ServerType";
+
+/**
+ * Runs one service call and completes with `fallback` when it throws (a reply the pipeline could
+ * not read, or data of the wrong shape), so services never fail their callers.
+ */
+export async function orDefault<T>(tag: string, fallback: T | (() => T), run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    Log.e(`${tag}: ${e instanceof Error ? e.message : String(e)}`);
+    return typeof fallback === "function" ? (fallback as () => T)() : fallback;
+  }
+}
+
+/** True when the call's reply code is 200; false on any other code or failure. */
+export function requestFlag(tag: string, server: ServerType, o: DoRequestOptions): Promise<boolean> {
+  return orDefault(tag, false, async () => (await NetworkGeneral.doRequest(server, o)).code === 200);
+}
+
+/** The envelope as received, or one with code -999 and the error's text when the call throws. */
+export async function requestEnvelope(tag: string, server: ServerType, o: DoRequestOptions): Promise<ReturnResponse> {
+  try {
+    return await NetworkGeneral.doRequest(server, o);
+  } catch (e) {
+    const text = e instanceof Error ? e.message : String(e);
+    Log.e(`${tag}: ${text}`);
+    return new ReturnResponse(FALLBACK_CODE, text, undefined);
+  }
+}
+
+/** Code of the envelope made when a call throws. */
+export const FALLBACK_CODE = -999;
+
+/** The current device's firmware version as one number (0 when no device is current). */
+export function currentSystemVersion(): number {
+  const d = DeviceManager.instance.device;
+  return systemVersionOf(d?.version_number ?? 0, d?.system_version ?? "");
+}
+
+/** Where a cloud-drive login on the device returns to: the app's own link. */
+export function netdiskRedirectUrl(): string {
+  return `Vessanter${F.appFlavor === Flavor.PROD ? "" : "Pre"}://netdisk/netdiskLogin`;
+}
+
+/** A list of maps, each read by `read`; anything but a list gives an empty list. */
+export function listOf<T>(value: unknown, read: (m: Record<string, unknown>) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((v) => read(v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {}));
+}
