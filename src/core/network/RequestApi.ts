@@ -1,5 +1,6 @@
 import { DeviceManager } from "../device/DeviceManager";
 import { UserInfoManager } from "../user/UserInfoManager";
+import { BackupService } from "./services/BackupService";
 import { DeviceRemoteService } from "./services/DeviceRemoteService";
 import { RsaService } from "./services/RsaService";
 import { UserRemoteService } from "./services/UserRemoteService";
@@ -36,5 +37,6 @@ export const RequestApi = {
   DockerImageService,
   DockerContainerService,
   DockerNetworkService,
+  BackupService,
   setSubAccount,
 };

@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { BackupService } from "./BackupService";
+
+let h: ServiceHarness;
+beforeEach(async () => {
+  h = await startServiceHarness();
+});
+afterEach(() => h.close());
+
+const upload = { deviceId: "install-1", deviceName: "Pixel 8", contacts: 12, group: 2, checksum: "abc", encryptedData: "ZW5j" };
+
+describe("contact backups", () => {
+  it("create, list, fetch the encrypted data and delete", async () => {
+    expect(await BackupService.phoneContactCreate(upload)).toBe(true);
+    expect(h.seen("/backup/phoneContactCreate")?.body).toEqual({ device_id: "install-1", device_name: "Pixel 8", path: "/", contacts: 12, group: 2, checksum: "abc", encrypted_data: "ZW5j" });
+    const [record] = await BackupService.getContactBackupList();
+    expect(h.seen("/backup/phoneContact/list")?.query).toEqual({ page: "1", limit: "100" });
+    expect([record?.deviceId, record?.contacts, record?.checksum, record?.encryptedData]).toEqual(["install-1", 12, "abc", ""]);
+    expect(await BackupService.getContactEncData(record!.id)).toBe("ZW5j");
+    expect(await BackupService.phoneContactDelete([record!.id])).toBe(true);
+    expect(await BackupService.getContactBackupList()).toEqual([]);
+  });
+
+  it.each([
+    ["a failure code", { code: 500 }],
+    ["data that is no map", { data: ["x"] }],
+    ["an entry without its required keys", { data: { list: [{ id: 1 }] } }],
+    ["an unreadable reply", { malformed: true }],
+  ])("the list is empty on %s, and so is the encrypted data", async (_n, fault) => {
+    await BackupService.phoneContactCreate(upload);
+    h.sim.faults.set("*", fault);
+    expect(await BackupService.getContactBackupList()).toEqual([]);
+    expect(await BackupService.getContactEncData(100)).toBe("");
+  });
+
+  it("a time-out gives the defaults; code 200 without enc_data gives the empty text", async () => {
+    h.stall("/backup/phoneContact/list");
+    expect(await BackupService.getContactBackupList()).toEqual([]);
+    h.sim.faults.set("/backup/phoneContact/encData", { data: {}, times: 1 });
+    await BackupService.phoneContactCreate(upload);
+    expect(await BackupService.getContactEncData(100)).toBe("");
+    h.sim.faults.set("/backup/phoneContactCreate", { code: 500, times: 1 });
+    expect(await BackupService.phoneContactCreate(upload)).toBe(false);
+  });
+});
