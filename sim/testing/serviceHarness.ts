@@ -1,3 +1,4 @@
+import { UserInfo } from "../../src/core/models/UserInfo";
 import { startPipelineHarness, type PipelineHarness } from "./pipelineHarness";
 import type { SeenRequest } from "../state";
 
@@ -15,7 +16,7 @@ export interface ServiceHarness extends PipelineHarness {
 export async function startServiceHarness(o: { serial?: string } = {}): Promise<ServiceHarness> {
   const h = await startPipelineHarness(o);
   h.user.authorization = "dev-auth";
-  h.user.localUser = { username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" };
+  h.user.localUser = new UserInfo({ username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" });
   const http = h.platform.http;
   const send = http.send.bind(http);
   http.send = (r) => send({ ...r, connectTimeoutMs: Math.min(r.connectTimeoutMs, 300), sendTimeoutMs: Math.min(r.sendTimeoutMs, 300), receiveTimeoutMs: Math.min(r.receiveTimeoutMs, 300) });

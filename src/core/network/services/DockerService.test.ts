@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { IDevice } from "../../models/IDevice";
 import { DockerStatus } from "../../models/DockerModels";
 import { DockerContainerService } from "./DockerContainerService";
 import { DockerImageService } from "./DockerImageService";
@@ -123,10 +124,10 @@ describe("images, containers and networks", () => {
   });
 
   it("total stats are asked only from firmware 2240200 on", async () => {
-    h.device.device = { devsn: "SN1", version_number: 2240199 };
+    h.device.device = new IDevice({ devsn: "SN1", version_number: 2240199 });
     expect((await DockerContainerService.getContainerTotalStats()).totalUpstreamTraffic).toBe(0);
     expect(h.seen("/docker/container/totalStats")).toBeUndefined();
-    h.device.device = { devsn: "SN1", version_number: 2240200 };
+    h.device.device = new IDevice({ devsn: "SN1", version_number: 2240200 });
     expect((await DockerContainerService.getContainerTotalStats()).totalDownstreamTraffic).toBe(200);
   });
 

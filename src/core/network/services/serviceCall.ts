@@ -1,7 +1,6 @@
 import { DeviceManager } from "../../device/DeviceManager";
 import { Flavor, F } from "../../env/Flavor";
 import { Log } from "../../log/LoggerManager";
-import { systemVersionOf } from "../../models/DeviceCapabilities";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ReturnResponse } from "../ReturnResponse";
 import type { ServerType } from "../ServerType";
@@ -40,8 +39,7 @@ export const FALLBACK_CODE = -999;
 
 /** The current device's firmware version as one number (0 when no device is current). */
 export function currentSystemVersion(): number {
-  const d = DeviceManager.instance.device;
-  return systemVersionOf(d?.version_number ?? 0, d?.system_version ?? "");
+  return DeviceManager.instance.device?.systemVersion ?? 0;
 }
 
 /** Where a cloud-drive login on the device returns to: the app's own link. */
