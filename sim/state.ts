@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { createFeatureState, type FeatureState } from "./featureState";
+import { FileStore } from "./fileStore";
 import { createRsaKey, type SimRsaKey } from "./rsa";
 
 /** The one model of the simulated device's state; route modules read and change it. */
@@ -30,8 +31,56 @@ export interface DeviceState extends FeatureState {
   directAuthCode: string;
   /** The cloud accounts (the second listener's state). */
   cloud: { accounts: CloudAccount[]; tokens: Map<string, number>; captcha: string; region: string };
+  /** The files of the device's spaces, kept in real folders under `dataDir`. */
+  files: FileStore;
+  /** What the device keeps about its files besides the files themselves. */
+  fileMeta: FileMeta;
+  /** Inner and outer shares. */
+  shares: SimShares;
+  /** Mounted remote shares. */
+  mounts: SimMount[];
+  privateSpace: SimPrivateSpace;
   /** Requests seen, newest last (method, path, query, headers, body), for tests to inspect. */
   requests: SeenRequest[];
+}
+
+export interface FileMeta {
+  nextId: number;
+  /** Deleted entries kept in "<dataDir>/recycle/<id>/<name>". */
+  recycle: Array<{ id: number; created_at: string; status: number; space_type: string; path: string }>;
+  autoDeleteDay: number;
+  favorites: Array<{ id: number; space_type: string; path: string }>;
+  tags: Array<{ id: number; name: string }>;
+  fileTags: Array<{ id: number; tag_id: number; space_type: string; path: string; created_at: string }>;
+  tasks: Array<{ id: number; type: string; status: number; title: string; from_path: string; to_path: string; pid: number }>;
+}
+
+export interface SimShares {
+  nextId: number;
+  inner: Array<{ space_type: string; file_path: string; permission: number; users: string[]; owner: string; share_time: string }>;
+  outer: Array<{ share_id: string; file_path: string[]; share_expire: number; share_password: string; created_at: string }>;
+}
+
+export interface SimMount {
+  mount_id: number;
+  type: string;
+  protocol: string;
+  host: string;
+  port: number;
+  account: string;
+  password: string;
+  path: string;
+  alias: string;
+  status: number;
+}
+
+export interface SimPrivateSpace {
+  password: string;
+  tips: string;
+  isInit: boolean;
+  isLogin: boolean;
+  /** The code the closing page must be sent. */
+  captcha: string;
 }
 
 export interface SimUser {
@@ -95,6 +144,11 @@ export function createDeviceState(o: DeviceStateOptions): DeviceState {
       captcha: "246810",
       region: "cn",
     },
+    files: new FileStore(o.dataDir),
+    fileMeta: { nextId: 1, recycle: [], autoDeleteDay: 30, favorites: [], tags: [], fileTags: [], tasks: [] },
+    shares: { nextId: 1, inner: [], outer: [] },
+    mounts: [],
+    privateSpace: { password: "", tips: "", isInit: false, isLogin: false, captcha: "135790" },
     requests: [],
     ...createFeatureState(),
   };

@@ -1,5 +1,3 @@
-import { DeviceManager } from "../device/DeviceManager";
-import { UserInfoManager } from "../user/UserInfoManager";
 import { BackupService } from "./services/BackupService";
 import { DeviceRemoteService } from "./services/DeviceRemoteService";
 import { RsaService } from "./services/RsaService";
@@ -8,25 +6,11 @@ import { DockerContainerService } from "./services/DockerContainerService";
 import { DockerImageService } from "./services/DockerImageService";
 import { DockerNetworkService } from "./services/DockerNetworkService";
 import { DockerService } from "./services/DockerService";
+import { FileReadService } from "./services/FileReadService";
+import { FileRemoteService } from "./services/FileRemoteService";
+import { setSubAccount } from "./subAccount";
 
-/**
- * The path to send for a file of the public or private space: under the signed-in user's root
- * folder when the device expects it. The user-folder test matches whole path segments, so user
- * "ann" is not taken for "/@user/anna/...".
- */
-export function setSubAccount(path: string, spaceType?: string | null, options: { isOriginPath?: boolean } = {}): string {
-  if (options.isOriginPath) return path;
-  const user = UserInfoManager.sharedInstance;
-  const root = user.localUser?.root_path ?? "";
-  const space = spaceType ?? "public";
-  const rootApplies = root.length >= 4 && (space === "public" || space === "private");
-  const word = DeviceManager.instance.device?.lang === "zh" ? "用户" : "user";
-  const prefix = `/@${word}/`;
-  const candidate = rootApplies && !path.includes(prefix) ? root + path : path;
-  if (user.isAdmin) return candidate.startsWith(prefix) ? path : candidate;
-  const own = `${prefix}${user.localUser?.username ?? ""}`;
-  return candidate === own || candidate.startsWith(own + "/") ? candidate : path;
-}
+export { setSubAccount };
 
 /** Every API service, reached from one place. */
 export const RequestApi = {
@@ -38,5 +22,7 @@ export const RequestApi = {
   DockerContainerService,
   DockerNetworkService,
   BackupService,
+  FileRemoteService,
+  FileReadService,
   setSubAccount,
 };

@@ -1,6 +1,10 @@
 import { DeviceManager } from "../../device/DeviceManager";
 import { Flavor, F } from "../../env/Flavor";
 import { Log } from "../../log/LoggerManager";
+import { FileUtil } from "../../models/FileUtil";
+import { NewFile } from "../../models/NewFile";
+import { SortType, SortTypeEx } from "../../models/SharedEnums";
+import { isMap, type JsonMap } from "../../models/asT";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ReturnResponse } from "../ReturnResponse";
 import type { ServerType } from "../ServerType";
@@ -51,4 +55,35 @@ export function netdiskRedirectUrl(): string {
 export function listOf<T>(value: unknown, read: (m: Record<string, unknown>) => T): T[] {
   if (!Array.isArray(value)) return [];
   return value.map((v) => read(v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {}));
+}
+
+/** The sort text sent where a caller gives none: newest first. */
+export const DEFAULT_SORT = SortTypeEx.desc(SortType.time);
+
+/** The reply's data map, or undefined when it holds none. */
+export function dataMap(r: ReturnResponse): JsonMap | undefined {
+  return isMap(r.data) ? r.data : undefined;
+}
+
+/** The reply's data "list": empty when absent; a value of another kind fails the conversion. */
+export function dataList(r: ReturnResponse): unknown[] {
+  const list = dataMap(r)?.list;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError(`"list" is not a list`);
+  return list;
+}
+
+/** A file entry of a reply, read strictly and with its display fields filled. */
+export function formattedFile(item: unknown): NewFile {
+  if (!isMap(item)) throw new TypeError("file entry is not a map");
+  return FileUtil.formatFile(NewFile.fromJson(item));
+}
+
+/**
+ * Reads the elements in order into `into`, so a failing element leaves the ones before it in
+ * place for the caller's partial result.
+ */
+export function readInto<T>(items: unknown[], into: T[], read: (item: unknown) => T): T[] {
+  for (const item of items) into.push(read(item));
+  return into;
 }

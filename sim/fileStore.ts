@@ -1,0 +1,154 @@
+import { cpSync, existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, type Stats } from "node:fs";
+import path from "node:path";
+import dayjs from "dayjs";
+
+/** A device path that names no place inside its space (".." segments, NUL, not absolute). */
+export class BadPathError extends Error {}
+
+const KINDS: Array<[string, string[]]> = [
+  ["picture", ["jpg", "jpeg", "png", "gif", "heic", "webp", "bmp"]],
+  ["video", ["mp4", "mov", "mkv", "avi", "m4v"]],
+  ["music", ["mp3", "flac", "wav", "aac", "m4a"]],
+  ["document", ["txt", "pdf", "doc", "docx", "xls", "xlsx", "ppt", "pptx", "md", "json"]],
+  ["compress", ["zip", "rar", "7z", "tar", "gz"]],
+  ["torrent", ["torrent"]],
+  ["apk", ["apk"]],
+];
+
+export function fileKind(name: string, isDir: boolean): string {
+  if (isDir) return "folder";
+  const ext = path.extname(name).slice(1).toLowerCase();
+  return KINDS.find(([, exts]) => exts.includes(ext))?.[0] ?? "other";
+}
+
+function sizeText(bytes: number): string {
+  const units = ["B", "KB", "MB", "GB", "TB"];
+  let v = bytes;
+  let i = 0;
+  while (v >= 1024 && i < units.length - 1) {
+    v /= 1024;
+    i++;
+  }
+  return `${i === 0 ? v : v.toFixed(2)}${units[i]}`;
+}
+
+/** Joins device path segments the way the device writes paths. */
+export function joinDevicePath(folder: string, name: string): string {
+  return `${folder.replace(/\/+$/, "")}/${name}`;
+}
+
+/** A name that can stand as one path segment. */
+export function isPlainName(name: unknown): name is string {
+  return typeof name === "string" && name !== "" && name !== "." && name !== ".." && !/[/\\\0]/.test(name);
+}
+
+/**
+ * The device's spaces as real folders under the data folder: "public" in "files", "private" in
+ * "private". Every device path is checked segment by segment before it touches the disk.
+ */
+export class FileStore {
+  /** Last-opened times by "space:path", for the recently-opened list. */
+  readonly accessTimes = new Map<string, string>();
+
+  constructor(private readonly dataDir: string) {}
+
+  root(space: unknown): string {
+    const s = space === undefined || space === null || space === "" ? "public" : space;
+    if (s === "public") return path.join(this.dataDir, "files");
+    if (s === "private") return path.join(this.dataDir, "private");
+    throw new BadPathError(`unknown space ${String(s)}`);
+  }
+
+  /** The disk path of a device path; throws `BadPathError` for one that would leave the space. */
+  resolve(space: unknown, devicePath: unknown): string {
+    if (typeof devicePath !== "string" || !devicePath.startsWith("/") || devicePath.includes("\0")) throw new BadPathError("bad path");
+    const segments = devicePath.split("/").filter((s) => s !== "");
+    if (segments.some((s) => s === ".." || s === ".")) throw new BadPathError("bad path");
+    const root = this.root(space);
+    mkdirSync(root, { recursive: true });
+    return path.join(root, ...segments);
+  }
+
+  stat(space: unknown, devicePath: string): Stats | undefined {
+    const disk = this.resolve(space, devicePath);
+    return existsSync(disk) ? lstatSync(disk) : undefined;
+  }
+
+  entry(space: string, devicePath: string, st: Stats = statSync(this.resolve(space, devicePath))): Record<string, unknown> {
+    const name = devicePath === "/" ? "" : path.posix.basename(devicePath);
+    const isDir = st.isDirectory();
+    const accessed = this.accessTimes.get(`${space}:${devicePath}`);
+    return {
+      is_dir: isDir,
+      name,
+      path: devicePath,
+      space_type: space,
+      size: isDir ? "" : sizeText(st.size),
+      size_byte: isDir ? 0 : st.size,
+      modify_time: dayjs(st.mtime).format("YYYY-MM-DD HH:mm:ss"),
+      file_type: fileKind(name, isDir),
+      play_duration: 0,
+      expand: accessed ? { access_time: accessed } : {},
+    };
+  }
+
+  /** The entries of one folder; undefined when it is not a folder. */
+  list(space: string, folder: string): Array<Record<string, unknown>> | undefined {
+    const disk = this.resolve(space, folder);
+    if (!existsSync(disk) || !statSync(disk).isDirectory()) return undefined;
+    return readdirSync(disk).map((name) => this.entry(space, joinDevicePath(folder, name), lstatSync(path.join(disk, name))));
+  }
+
+  /** Every file and folder below a folder, depth first. */
+  walk(space: string, folder: string): Array<Record<string, unknown>> {
+    const out: Array<Record<string, unknown>> = [];
+    for (const e of this.list(space, folder) ?? []) {
+      out.push(e);
+      if (e.is_dir) out.push(...this.walk(space, e.path as string));
+    }
+    return out;
+  }
+
+  mkdir(space: string, folder: string, name: string): void {
+    mkdirSync(path.join(this.resolve(space, folder), name));
+  }
+
+  move(from: string, to: string, copy: boolean): void {
+    if (copy) cpSync(from, to, { recursive: true, errorOnExist: true, force: false });
+    else renameSync(from, to);
+  }
+
+  remove(disk: string): void {
+    rmSync(disk, { recursive: true, force: true });
+  }
+}
+
+/** Orders entries by a sort text ("name asc", "size_byte desc", ...), folders first; undefined for a column the device does not know. */
+export function sortEntries(entries: Array<Record<string, unknown>>, sort: unknown): Array<Record<string, unknown>> | undefined {
+  const text = typeof sort === "string" && sort.trim() !== "" ? sort.trim() : "modify_time desc";
+  const [column, dir = "asc"] = text.split(/\s+/);
+  if (!["name", "size_byte", "modify_time", "access_time"].includes(column) || !["asc", "desc"].includes(dir)) return undefined;
+  const key = (e: Record<string, unknown>) => (column === "access_time" ? (((e.expand as Record<string, unknown>).access_time as string | undefined) ?? "") : e[column]);
+  const sign = dir === "desc" ? -1 : 1;
+  return [...entries].sort((a, b) => {
+    if (a.is_dir !== b.is_dir) return a.is_dir ? -1 : 1;
+    const ka = key(a);
+    const kb = key(b);
+    const c = typeof ka === "number" && typeof kb === "number" ? ka - kb : String(ka).localeCompare(String(kb));
+    return c * sign || String(a.name).localeCompare(String(b.name));
+  });
+}
+
+/** Keeps the entries of the kinds named in a "file_type" text ("" keeps all). */
+export function filterKinds(entries: Array<Record<string, unknown>>, fileType: unknown): Array<Record<string, unknown>> {
+  if (typeof fileType !== "string" || fileType === "") return entries;
+  const kinds = fileType.split(",").map((k) => k.trim());
+  return entries.filter((e) => kinds.includes(e.file_type as string));
+}
+
+/** One page of a list; pages count from 1. */
+export function page<T>(items: T[], pageNo: unknown, limit: unknown): T[] {
+  const p = Math.max(1, Number(pageNo) || 1);
+  const l = Math.max(1, Number(limit) || 20);
+  return items.slice((p - 1) * l, p * l);
+}

@@ -1,0 +1,393 @@
+import { createReadStream, existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
+import path from "node:path";
+import dayjs from "dayjs";
+import type { SimRoutes } from "../server";
+import { fail, ok, type Envelope } from "../envelope";
+import { BadPathError, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
+import type { DeviceState } from "../state";
+
+type Body = Record<string, unknown>;
+type Entry = Record<string, unknown>;
+
+const badPath = () => fail(400, "路径无效");
+const badSort = () => fail(400, "排序参数无效");
+const notFound = () => fail(404, "文件不存在");
+const exists = () => fail(409, "文件已存在");
+
+/** Runs a handler, answering a path that would leave its space with a failure instead of touching the disk. */
+function guarded(fn: (body: Body) => Envelope | Promise<Envelope>) {
+  return async (req: { body?: unknown; query?: unknown; method: string }) => {
+    const body = ((req.method === "GET" ? req.query : req.body) ?? {}) as Body;
+    try {
+      return await fn(body);
+    } catch (e) {
+      if (e instanceof BadPathError) return badPath();
+      return fail(500, e instanceof Error ? e.message : String(e));
+    }
+  };
+}
+
+const space = (v: unknown): string => (typeof v === "string" && v !== "" ? v : "public");
+const now = () => dayjs().format("YYYY-MM-DD HH:mm:ss");
+
+function listed(entries: Entry[], b: Body): Envelope {
+  const sorted = sortEntries(filterKinds(entries, b.file_type), b.sort);
+  if (!sorted) return badSort();
+  return ok({ list: page(sorted, b.page, b.limit), total_rows: sorted.length, loading: false });
+}
+
+function readFolder(state: DeviceState, b: Body): Envelope {
+  const entries = state.files.list(space(b.space_type), typeof b.path === "string" ? b.path : "/");
+  return entries ? listed(entries, b) : notFound();
+}
+
+/** Moves or copies each "src" entry into "to_path"; stops at the first one that cannot go. */
+function transfer(state: DeviceState, b: Body, copy: boolean): Envelope {
+  const toSpace = space(b.to_space_type);
+  const target = state.files.resolve(toSpace, b.to_path);
+  if (!state.files.stat(toSpace, b.to_path as string)?.isDirectory()) return notFound();
+  if (!Array.isArray(b.src)) return fail(400, "参数错误");
+  for (const raw of b.src as Body[]) {
+    const from = state.files.resolve(space(raw.from_space_type), raw.from_path);
+    if (!existsSync(from)) return notFound();
+    const name = path.basename(from);
+    const to = path.join(target, name);
+    if ((to + path.sep).startsWith(from + path.sep)) return fail(400, "不能移动到自身");
+    if (existsSync(to)) return exists();
+    state.files.move(from, to, copy);
+  }
+  return ok(null);
+}
+
+function deleteFiles(state: DeviceState, b: Body): Envelope {
+  if (!Array.isArray(b.src)) return fail(400, "参数错误");
+  const meta = state.fileMeta;
+  for (const raw of b.src as Body[]) {
+    const sp = space(raw.space_type);
+    const disk = state.files.resolve(sp, raw.path);
+    if (raw.path === "/" || disk === state.files.root(sp)) return fail(400, "不能删除根目录");
+    if (!existsSync(disk)) return notFound();
+    if (raw.to_recycle === true) {
+      const id = meta.nextId++;
+      const bin = path.join(state.dataDir, "recycle", String(id));
+      mkdirSync(bin, { recursive: true });
+      state.files.move(disk, path.join(bin, path.basename(disk)), false);
+      meta.recycle.push({ id, created_at: now(), status: 1, space_type: sp, path: raw.path as string });
+    } else state.files.remove(disk);
+  }
+  return ok(null);
+}
+
+function recycleEntry(state: DeviceState, r: DeviceState["fileMeta"]["recycle"][number]): Entry {
+  const bin = path.join(state.dataDir, "recycle", String(r.id));
+  const name = readdirSync(bin)[0];
+  return {
+    recycle_info: { created_at: r.created_at, id: r.id, status: r.status },
+    // The entry is read in the bin; its path is where it came from.
+    file_info: { ...state.files.entry(r.space_type, r.path, statSync(path.join(bin, name))), expand: { id: r.id } },
+  };
+}
+
+/** Files of the device's spaces, backed by real folders, with the bin, favourites, labels and file tasks. */
+export const register: SimRoutes = (app, state) => {
+  const files = state.files;
+  const meta = state.fileMeta;
+
+  app.post("/file/readDir", guarded((b) => readFolder(state, b)));
+  app.post("/file/readFile", guarded((b) => readFolder(state, b)));
+
+  // Category lists and search walk the whole tree below "path".
+  app.get(
+    "/file/getCategory",
+    guarded((b) => {
+      const sp = space(b.space_type);
+      const folder = typeof b.path === "string" && b.path !== "" ? b.path : "/";
+      let entries = files.walk(sp, folder);
+      const kinds = typeof b.file_type === "string" ? b.file_type.split(",") : [];
+      if (!kinds.includes("folder")) entries = entries.filter((e) => !e.is_dir);
+      if (typeof b.name === "string" && b.name !== "") entries = entries.filter((e) => String(e.name).includes(b.name as string));
+      if (typeof b.suffix === "string" && b.suffix !== "") entries = entries.filter((e) => String(e.name).endsWith(b.suffix as string));
+      if (b.search_nearly_access === "true") entries = entries.filter((e) => (e.expand as Entry).access_time !== undefined);
+      return listed(entries, b);
+    }),
+  );
+
+  app.get(
+    "/file/getCategoryTotal",
+    guarded((b) => {
+      const sp = space(b.space_type);
+      const all = files.walk(sp, typeof b.path === "string" ? b.path : "/").filter((e) => !e.is_dir);
+      const count = (list: Entry[]) => ({ total_rows: list.length, total_size_byte: list.reduce((s, e) => s + (e.size_byte as number), 0) });
+      const out: Record<string, unknown> = { all: count(all) };
+      for (const kind of new Set(all.map((e) => e.file_type as string))) out[kind] = count(all.filter((e) => e.file_type === kind));
+      return ok(out);
+    }),
+  );
+
+  app.post(
+    "/file/renameFile",
+    guarded((b) => {
+      const sp = space(b.space_type);
+      const from = files.resolve(sp, b.to_path);
+      if (!isPlainName(b.new_name)) return fail(400, "名称无效");
+      if (!existsSync(from) || b.to_path === "/") return notFound();
+      const to = path.join(path.dirname(from), b.new_name);
+      if (existsSync(to)) return exists();
+      files.move(from, to, false);
+      return ok({ file_info: files.entry(sp, joinDevicePath(path.posix.dirname(b.to_path as string), b.new_name)) });
+    }),
+  );
+
+  app.post("/file/removeFile", guarded((b) => transfer(state, b, false)));
+  app.post("/file/copyFile", guarded((b) => transfer(state, b, true)));
+  app.post("/file/delFile", guarded((b) => deleteFiles(state, b)));
+
+  app.post(
+    "/file/createFile",
+    guarded((b) => {
+      const sp = space(b.space_type);
+      if (!isPlainName(b.name)) return fail(400, "名称无效");
+      if (!files.stat(sp, b.to_path as string)?.isDirectory()) return notFound();
+      if (files.stat(sp, joinDevicePath(b.to_path as string, b.name))) return exists();
+      files.mkdir(sp, b.to_path as string, b.name);
+      return ok({ file_info: files.entry(sp, joinDevicePath(b.to_path as string, b.name)) });
+    }),
+  );
+
+  app.post(
+    "/file/getFileInfo",
+    guarded((b) => {
+      const sp = space(b.space_type);
+      const st = files.stat(sp, b.path as string);
+      return st ? ok(files.entry(sp, b.path as string, st)) : notFound();
+    }),
+  );
+
+  app.post(
+    "/file/checkFileInfo",
+    guarded((b) => {
+      const sp = space(b.space_type);
+      const st = files.stat(sp, b.path as string);
+      return ok(st ? { is_exist: true, file_info: files.entry(sp, b.path as string, st) } : { is_exist: false });
+    }),
+  );
+
+  app.post(
+    "/file/recordAccess",
+    guarded((b) => {
+      const sp = space(b.space_type);
+      if (!files.stat(sp, b.path as string)) return notFound();
+      files.accessTimes.set(`${sp}:${b.path as string}`, now());
+      return ok(null);
+    }),
+  );
+
+  app.post(
+    "/file/getExtInfo",
+    guarded((b) => {
+      const sp = space(b.space_type);
+      const st = files.stat(sp, b.path as string);
+      return st ? ok({ path: b.path, space_type: sp, origin: b.origin === true, mime: st.isDirectory() ? "" : "application/octet-stream" }) : notFound();
+    }),
+  );
+
+  app.post("/file/loadCategory", guarded(() => ok(null)));
+
+  // The share form hands out a playable address; without "action" the file's bytes come back.
+  app.get("/file/accessFile", async (req, reply) => {
+    const q = (req.query ?? {}) as Body;
+    try {
+      const sp = space(q.space_type);
+      const st = files.stat(sp, q.path as string);
+      if (!st) return notFound();
+      if (q.action === "share") return ok({ url: `/share/${encodeURIComponent(sp)}${q.path as string}` });
+      if (st.isDirectory()) return fail(400, "不能读取文件夹");
+      return reply.type("application/octet-stream").send(createReadStream(files.resolve(sp, q.path)));
+    } catch (e) {
+      return e instanceof BadPathError ? badPath() : fail(500, String(e));
+    }
+  });
+
+  app.get(
+    "/fileRecycle/list",
+    guarded((b) => {
+      const list = page([...meta.recycle].reverse(), b.page, b.limit).map((r) => recycleEntry(state, r));
+      return ok({ list, total_rows: meta.recycle.length, auto_delete_day: meta.autoDeleteDay });
+    }),
+  );
+  const recycleIds = (b: Body): number[] | undefined => (Array.isArray(b.ids) && b.ids.every((i) => Number.isInteger(i)) ? (b.ids as number[]) : undefined);
+  app.post(
+    "/fileRecycle/del",
+    guarded((b) => {
+      const ids = recycleIds(b);
+      if (!ids) return fail(400, "参数错误");
+      for (const id of ids) files.remove(path.join(state.dataDir, "recycle", String(id)));
+      meta.recycle = meta.recycle.filter((r) => !ids.includes(r.id));
+      return ok(null);
+    }),
+  );
+  app.post(
+    "/fileRecycle/restore",
+    guarded((b) => {
+      const ids = recycleIds(b);
+      if (!ids) return fail(400, "参数错误");
+      for (const id of ids) {
+        const r = meta.recycle.find((x) => x.id === id);
+        if (!r) return notFound();
+        const to = files.resolve(r.space_type, r.path);
+        if (existsSync(to)) return exists();
+        const bin = path.join(state.dataDir, "recycle", String(id));
+        mkdirSync(path.dirname(to), { recursive: true });
+        files.move(path.join(bin, readdirSync(bin)[0]), to, false);
+        files.remove(bin);
+        meta.recycle = meta.recycle.filter((x) => x.id !== id);
+      }
+      return ok(null);
+    }),
+  );
+  app.post(
+    "/fileRecycle/clean",
+    guarded(() => {
+      files.remove(path.join(state.dataDir, "recycle"));
+      meta.recycle = [];
+      return ok(null);
+    }),
+  );
+
+  const fileRefs = (b: Body): Array<{ space_type: string; path: string }> | undefined =>
+    Array.isArray(b.src) && (b.src as Body[]).every((s) => typeof s?.path === "string")
+      ? (b.src as Body[]).map((s) => ({ space_type: space(s.space_type), path: s.path as string }))
+      : undefined;
+
+  app.get(
+    "/fileFavorite/list",
+    guarded((b) => {
+      const live = meta.favorites.filter((f) => files.stat(f.space_type, f.path));
+      const list = page(live, b.page, b.limit).map((f) => ({ file_info: { ...files.entry(f.space_type, f.path), expand: { favorite_id: f.id } } }));
+      return ok({ list, total_rows: live.length });
+    }),
+  );
+  app.post(
+    "/fileFavorite/create",
+    guarded((b) => {
+      const refs = fileRefs(b);
+      if (!refs) return fail(400, "参数错误");
+      for (const r of refs) {
+        if (!files.stat(r.space_type, r.path)) return notFound();
+        if (!meta.favorites.some((f) => f.space_type === r.space_type && f.path === r.path)) meta.favorites.push({ id: meta.nextId++, ...r });
+      }
+      return ok(null);
+    }),
+  );
+  app.post(
+    "/fileFavorite/cancel",
+    guarded((b) => {
+      const refs = fileRefs(b);
+      if (!refs) return fail(400, "参数错误");
+      meta.favorites = meta.favorites.filter((f) => !refs.some((r) => r.space_type === f.space_type && r.path === f.path));
+      return ok(null);
+    }),
+  );
+
+  app.get(
+    "/tag/list",
+    guarded((b) => ok({ list: page(meta.tags, b.page, b.limit).map((t) => ({ ...t, num: meta.fileTags.filter((f) => f.tag_id === t.id).length })), total_rows: meta.tags.length })),
+  );
+  app.post(
+    "/tag/create",
+    guarded((b) => {
+      if (typeof b.name !== "string" || b.name.trim() === "") return fail(400, "名称无效");
+      if (meta.tags.some((t) => t.name === b.name)) return exists();
+      meta.tags.push({ id: meta.nextId++, name: b.name });
+      return ok(null);
+    }),
+  );
+  app.post(
+    "/tag/edit",
+    guarded((b) => {
+      const tag = meta.tags.find((t) => t.id === b.id);
+      if (!tag) return notFound();
+      if (typeof b.name !== "string" || b.name.trim() === "") return fail(400, "名称无效");
+      tag.name = b.name;
+      return ok(null);
+    }),
+  );
+  app.post(
+    "/tag/del",
+    guarded((b) => {
+      if (!Array.isArray(b.ids)) return fail(400, "参数错误");
+      const ids = b.ids as unknown[];
+      meta.tags = meta.tags.filter((t) => !ids.includes(t.id));
+      meta.fileTags = meta.fileTags.filter((f) => !ids.includes(f.tag_id));
+      return ok(null);
+    }),
+  );
+  app.get(
+    "/fileTag/list",
+    guarded((b) => {
+      const tagId = Number(b.tag_id);
+      const links = meta.fileTags.filter((f) => f.tag_id === tagId && files.stat(f.space_type, f.path));
+      const list = page(links, b.page, b.limit).map((f) => ({ tag_info: { created_at: f.created_at, id: f.id, status: 1 }, file_info: files.entry(f.space_type, f.path) }));
+      return ok({ list, total_rows: links.length });
+    }),
+  );
+  app.post(
+    "/fileTag/create",
+    guarded((b) => {
+      if (!Array.isArray(b.src)) return fail(400, "参数错误");
+      for (const s of b.src as Body[]) {
+        const sp = space(s.space_type);
+        if (!meta.tags.some((t) => t.id === s.tag_id) || !files.stat(sp, s.path as string)) return notFound();
+        meta.fileTags.push({ id: meta.nextId++, tag_id: s.tag_id as number, space_type: sp, path: s.path as string, created_at: now() });
+      }
+      return ok(null);
+    }),
+  );
+  app.post(
+    "/fileTag/del",
+    guarded((b) => {
+      if (!Array.isArray(b.ids)) return fail(400, "参数错误");
+      const ids = b.ids as unknown[];
+      meta.fileTags = meta.fileTags.filter((f) => !ids.includes(f.id));
+      return ok(null);
+    }),
+  );
+
+  app.get(
+    "/fileTask/list",
+    guarded((b) => {
+      let tasks = meta.tasks.filter((t) => b.status === undefined || String(t.status) === b.status);
+      if (b.pid !== undefined) tasks = tasks.filter((t) => String(t.pid) === b.pid);
+      return ok({ list: page(tasks, b.page, b.limit), total_rows: tasks.length });
+    }),
+  );
+  const taskIds = (b: Body) => (Array.isArray(b.ids) ? (b.ids as unknown[]) : undefined);
+  app.post(
+    "/fileTask/del",
+    guarded((b) => {
+      const ids = taskIds(b);
+      if (!ids) return fail(400, "参数错误");
+      meta.tasks = meta.tasks.filter((t) => !ids.includes(t.id));
+      return ok(null);
+    }),
+  );
+  app.post(
+    "/fileTask/stop",
+    guarded((b) => {
+      const ids = taskIds(b);
+      if (!ids) return fail(400, "参数错误");
+      for (const t of meta.tasks) if (ids.includes(t.id)) t.status = 4;
+      return ok(null);
+    }),
+  );
+  app.post(
+    "/fileTask/start",
+    guarded((b) => {
+      const ids = taskIds(b);
+      if (!ids) return fail(400, "参数错误");
+      const only = Array.isArray(b.status) ? (b.status as unknown[]) : undefined;
+      for (const t of meta.tasks) if (ids.includes(t.id) && (!only || only.includes(t.status))) t.status = 6;
+      return ok(null);
+    }),
+  );
+};
