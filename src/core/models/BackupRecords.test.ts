@@ -4,7 +4,7 @@ import { Localized } from "../i18n/Localized";
 import { BackupDeviceModel, BackupModel, BackupPath, ExtensionExclude, FileExclude, Rule } from "./BackupModel";
 import { BackupProgress } from "./BackupProgress";
 import { TaskFileGenerate } from "./FileUtil";
-import { BackupInfo, BlockTotal, IBlock } from "./StorageBlock";
+import { BackupInfo, BlockTotal, IBlock } from "./BlockTotal";
 import { JsonKindError } from "./strictJson";
 import { isEmptyTask, ProgressInfo, TaskFileModel2 } from "./TaskFileModel2";
 import { TaskFileModel } from "./TaskFileModel";

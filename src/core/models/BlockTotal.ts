@@ -1,59 +1,21 @@
-import { asBool, asInt, asList, asMap, asString, isMap, type JsonMap } from "./asT";
-import { strNum, strString } from "./strictJson";
+import { Localized } from "../i18n/Localized";
+import { asInt, asList, asMap, asString, isMap, type JsonMap } from "./asT";
+import { BackupProgress } from "./BackupProgress";
+import { JsonKindError, requireMap, strBool, strNum, strString } from "./strictJson";
 
-/** Capacity and use of a storage block; a present value of another kind fails the read. */
-export class BlockSize {
-  constructor(
-    public total = 0,
-    public totalText = "",
-    public used = 0,
-    public usedText = "",
-  ) {}
-
-  static fromJson(json: JsonMap): BlockSize {
-    return new BlockSize(strNum(json, "total", 0), strString(json, "total_text", ""), strNum(json, "used", 0), strString(json, "used_text", ""));
-  }
-
-  toJson(): JsonMap {
-    return { total: this.total, total_text: this.totalText, used: this.used, used_text: this.usedText };
-  }
-}
-
-/** One storage block: 0 is usable, 2 or 3 means it needs formatting. */
-export class IBlock {
-  code = 0;
-  msg = "";
-  cid = "";
-  spaceType = "";
-  fstabMark = "";
-  label = "";
-
-  static fromJson(json: unknown): IBlock {
-    const b = new IBlock();
-    b.code = asInt(json, "code");
-    b.msg = asString(json, "msg");
-    b.cid = asString(json, "cid");
-    b.spaceType = asString(json, "space_type");
-    b.fstabMark = asString(json, "fstab_mark");
-    b.label = asString(json, "label");
-    return b;
-  }
-
-  toJson(): JsonMap {
-    return { code: this.code, msg: this.msg, cid: this.cid, space_type: this.spaceType, fstab_mark: this.fstabMark, label: this.label };
-  }
-}
-
-/** The backup of one storage block: its folders and the progress of its run. */
+/** Backup state of one storage block (its SD-card or USB backup). */
 export class BackupInfo {
   fromSpaceType = "";
-  fromPath: string[] = ["/"];
+  fromPath: string[] = [];
   toSpaceType = "";
   toPath = "";
-  status = -1;
   speed = "";
   estimatedTime = 0;
-  totalNum = -1;
+  /** 1 off, 2 backing up, 3 paused, 4 done, 5 queued, 6 checking files, 7 failed. */
+  status = 0;
+  /** The progress type derived from `status` by `backupStatusTips`. */
+  type = 0;
+  totalNum = 0;
   totalSize = "";
   totalSizeByte = 0;
   waitNum = 0;
@@ -65,20 +27,19 @@ export class BackupInfo {
   lastBackupTime = "";
   errorMsg = "";
   errorCode = 0;
-  /** The display state the backup pages give it. */
-  type = 0;
 
+  /** Never fails: reads "backup_dir" and "backup_progress" of a block object tolerantly. */
   static fromJson(json: unknown): BackupInfo {
     const dir = asMap(json, "backup_dir");
     const p = asMap(json, "backup_progress");
     const b = new BackupInfo();
     b.fromSpaceType = asString(dir, "from_space_type");
-    b.fromPath = asList(dir, "from_path").map((e) => (typeof e === "string" ? e : String(e)));
+    b.fromPath = asList(dir, "from_path").map((v) => (v === null || v === undefined ? "" : typeof v === "string" ? v : JSON.stringify(v)));
     b.toSpaceType = asString(dir, "to_space_type");
     b.toPath = asString(dir, "to_path");
-    b.status = asInt(p, "status");
     b.speed = asString(p, "speed");
     b.estimatedTime = asInt(p, "estimated_time");
+    b.status = asInt(p, "status");
     b.totalNum = asInt(p, "total_num");
     b.totalSize = asString(p, "total_size");
     b.totalSizeByte = asInt(p, "total_size_byte");
@@ -97,7 +58,7 @@ export class BackupInfo {
   toJson(): JsonMap {
     return {
       from_space_type: this.fromSpaceType,
-      from_path: this.fromPath,
+      from_path: [...this.fromPath],
       to_space_type: this.toSpaceType,
       to_path: this.toPath,
       status: this.status,
@@ -117,27 +78,146 @@ export class BackupInfo {
       error_code: this.errorCode,
     };
   }
-}
 
-/** One storage block of the device with whether it has SMART data and its backup. */
-export class BlockTotal {
-  constructor(
-    public block = new IBlock(),
-    public hasSmart = false,
-    public backup = new BackupInfo(),
-  ) {}
-
-  /** The block's own keys sit beside "has_smart" and the backup objects, or under "block". */
-  static fromJson(json: unknown): BlockTotal {
-    const inner = isMap(json) && isMap(json.block) ? json.block : json;
-    return new BlockTotal(IBlock.fromJson(inner), asBool(json, "has_smart"), BackupInfo.fromJson(json));
+  /** The status line of the block's backup; stores the progress type in `type`. */
+  backupStatusTips(): { type: number; tip: string; tip2: string } {
+    const count = (text: string, n: number) => Localized.text(text).replace("${count}", String(n));
+    const [type, tip, tip2] = ((): [number, string, string] => {
+      switch (this.status) {
+        case 1:
+          return [0, Localized.text("一键备份，不怕丢失"), Localized.text("未开启备份")];
+        case 2:
+          return [2, count("正在备份，剩余${count}项", this.waitNum), Localized.text("正在备份")];
+        case 3:
+          return [3, count("暂停备份，剩余${count}项", this.waitNum), Localized.text("暂停")];
+        case 4:
+          return [
+            2,
+            count("已备份${count}项，共${size}", this.completedNum).replace("${size}", this.completedSize),
+            Localized.text("备份完成"),
+          ];
+        case 5:
+          return [10, Localized.text("排队中"), Localized.text("排队中")];
+        case 6:
+          return [11, Localized.text("文件检测中"), Localized.text("文件检测中")];
+        case 7:
+          return [12, Localized.text("备份失败"), Localized.text("备份失败")];
+        default:
+          return [0, Localized.text("一键备份，不怕丢失"), ""];
+      }
+    })();
+    this.type = type;
+    return { type, tip, tip2 };
   }
 
-  static fromList(list: unknown[]): BlockTotal[] {
-    return list.map((e) => BlockTotal.fromJson(e));
+  toBackupProgress(): BackupProgress {
+    const tips = this.backupStatusTips();
+    return BackupProgress.fromJson2({ ...this.toJson(), tips: tips.tip, tips2: tips.tip2, type: tips.type });
+  }
+}
+
+/** Capacity and use of a storage block (strict: a value of another kind fails). */
+export class BlockSize {
+  constructor(
+    public total = 0,
+    public totalText = "",
+    public used = 0,
+    public usedText = "",
+  ) {}
+
+  static fromJson(json: JsonMap): BlockSize {
+    return new BlockSize(strNum(json, "total", 0), strString(json, "total_text", ""), strNum(json, "used", 0), strString(json, "used_text", ""));
   }
 
   toJson(): JsonMap {
-    return { ...this.block.toJson(), has_smart: this.hasSmart, ...this.backup.toJson() };
+    return { total: this.total, total_text: this.totalText, used: this.used, used_text: this.usedText };
+  }
+}
+
+const BLOCK_TEXTS = {
+  msg: "msg",
+  spaceType: "space_type",
+  cid: "cid",
+  fileSystem: "file_system",
+  fstabType: "fstab_type",
+  fstabMark: "fstab_mark",
+  fstabPosition: "fstab_position",
+  mountPoint: "mount_point",
+  manufacturer: "manufacturer",
+  label: "label",
+} as const;
+
+/** One storage block or partition of the device (strict reader). */
+export class IBlock {
+  /** 0 usable; 2 or 3 when the block needs formatting. */
+  code = 0;
+  msg = "";
+  isMain = false;
+  readonly = false;
+  spaceType = "";
+  cid = "";
+  fileSystem = "";
+  fstabType = "";
+  fstabMark = "";
+  fstabPosition = "";
+  mountPoint = "";
+  manufacturer = "";
+  label = "";
+  size = new BlockSize();
+  disk = "";
+  partitionLabel = "";
+
+  static fromJson(json: JsonMap): IBlock {
+    const b = new IBlock();
+    b.code = strNum(json, "code", 0);
+    for (const [field, key] of Object.entries(BLOCK_TEXTS)) (b as unknown as Record<string, string>)[field] = strString(json, key, "");
+    b.isMain = strBool(json, "is_main", false);
+    b.readonly = strBool(json, "readonly", false);
+    const size = json.size;
+    if (size !== undefined && size !== null && !isMap(size)) throw new JsonKindError("size", "object", size);
+    b.size = isMap(size) ? BlockSize.fromJson(size) : new BlockSize();
+    b.disk = strString(json, "disk", "");
+    b.partitionLabel = strString(json, "partition_label", "");
+    return b;
+  }
+
+  toJson(): JsonMap {
+    return {
+      code: this.code,
+      msg: this.msg,
+      is_main: this.isMain,
+      readonly: this.readonly,
+      space_type: this.spaceType,
+      cid: this.cid,
+      file_system: this.fileSystem,
+      fstab_type: this.fstabType,
+      fstab_mark: this.fstabMark,
+      fstab_position: this.fstabPosition,
+      mount_point: this.mountPoint,
+      manufacturer: this.manufacturer,
+      label: this.label,
+      size: this.size.toJson(),
+      disk: this.disk,
+      partition_label: this.partitionLabel,
+    };
+  }
+}
+
+/** A storage block with its SMART flag and backup state, all read from one device object. */
+export class BlockTotal {
+  constructor(
+    readonly block: IBlock,
+    readonly hasSmart: boolean,
+    readonly backupInfo: BackupInfo,
+  ) {}
+
+  /** Needs an object under "block". */
+  static fromJson(json: JsonMap): BlockTotal {
+    return new BlockTotal(IBlock.fromJson(requireMap(json.block, "block")), strBool(json, "has_smart", false), BackupInfo.fromJson(json));
+  }
+
+  static fromList(list: unknown): BlockTotal[] {
+    if (!Array.isArray(list)) throw new JsonKindError("blocks", "array", list);
+    return list.map((m) => BlockTotal.fromJson(requireMap(m, "block entry")));
   }
 }
