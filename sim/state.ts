@@ -30,7 +30,7 @@ export interface DeviceState extends FeatureState {
   /** The code handed over Bluetooth for the direct login. */
   directAuthCode: string;
   /** The cloud accounts (the second listener's state). */
-  cloud: { accounts: CloudAccount[]; tokens: Map<string, number>; captcha: string; region: string };
+  cloud: { accounts: CloudAccount[]; tokens: Map<string, number>; captcha: string; region: string; betaLabel: boolean };
   /** The files of the device's spaces, kept in real folders under `dataDir`. */
   files: FileStore;
   /** What the device keeps about its files besides the files themselves. */
@@ -81,6 +81,8 @@ export interface SimPrivateSpace {
   isLogin: boolean;
   /** The code the closing page must be sent. */
   captcha: string;
+  /** The space's folder on the device. */
+  rootPath: string;
 }
 
 export interface SimUser {
@@ -143,12 +145,13 @@ export function createDeviceState(o: DeviceStateOptions): DeviceState {
       tokens: new Map(),
       captcha: "246810",
       region: "cn",
+      betaLabel: false,
     },
     files: new FileStore(o.dataDir),
     fileMeta: { nextId: 1, recycle: [], autoDeleteDay: 30, favorites: [], tags: [], fileTags: [], tasks: [] },
     shares: { nextId: 1, inner: [], outer: [] },
     mounts: [],
-    privateSpace: { password: "", tips: "", isInit: false, isLogin: false, captcha: "135790" },
+    privateSpace: { password: "", tips: "", isInit: false, isLogin: false, captcha: "135790", rootPath: "/@private/" },
     requests: [],
     ...createFeatureState(),
   };

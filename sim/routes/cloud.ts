@@ -23,13 +23,33 @@ function cloudAccount(state: DeviceState, req: FastifyRequest) {
 export const register: SimRoutes = (_app, state, sim) => {
   const cloud = sim.cloud;
 
-  cloud.post("/device/common/getCountryCode", async () => ok(COUNTRY_CODES));
-
-  cloud.post("/device/common/sendCaptcha", async () => ok(null));
-  cloud.post("/device/common/checkCaptcha", async (req) => {
-    const b = (req.body ?? {}) as Body;
-    return b.captcha === state.cloud.captcha ? ok(null) : fail(1010, "验证码错误");
-  });
+  // The mainland registry answers under "/device-cn", the other under "/device".
+  for (const registry of ["/device", "/device-cn"]) {
+    cloud.post(`${registry}/common/getCountryCode`, async () => ok(COUNTRY_CODES));
+    cloud.post(`${registry}/common/sendCaptcha`, async () => ok(null));
+    cloud.post(`${registry}/common/checkCaptcha`, async (req) => {
+      const b = (req.body ?? {}) as Body;
+      return b.captcha === state.cloud.captcha ? ok(null) : fail(1010, "验证码错误");
+    });
+    cloud.post(`${registry}/disk/remote/info`, async (req) => {
+      const b = (req.body ?? {}) as Body;
+      if (b.devsn !== state.serial && b.veltran_id !== state.p2pId) return fail(404, "device not found");
+      return ok({
+        code: 200,
+        sn: state.serial,
+        veltran_id: state.p2pId,
+        uid: "1001",
+        enabled: 1,
+        local_ip: "",
+        p2p_id: state.p2pId,
+        online: 1,
+        onlineM: 1,
+        status: "online",
+        network_region: state.cloud.region,
+        beta_label: state.cloud.betaLabel,
+      });
+    });
+  }
   cloud.post("/account/api/common/sendByPhone", async () => ok(null));
 
   cloud.post("/account/api/user/loginByMobile", async (req) => {
@@ -51,23 +71,4 @@ export const register: SimRoutes = (_app, state, sim) => {
   });
 
   cloud.post("/global/disk/location", async () => ok({ env: state.cloud.region }));
-
-  cloud.post("/device/disk/remote/info", async (req) => {
-    const b = (req.body ?? {}) as Body;
-    if (b.devsn !== state.serial && b.veltran_id !== state.p2pId) return fail(404, "device not found");
-    return ok({
-      code: 200,
-      sn: state.serial,
-      veltran_id: state.p2pId,
-      uid: "1001",
-      enabled: 1,
-      local_ip: "",
-      p2p_id: state.p2pId,
-      online: 1,
-      onlineM: 1,
-      status: "online",
-      network_region: state.cloud.region,
-      beta_label: false,
-    });
-  });
 };

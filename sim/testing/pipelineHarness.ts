@@ -91,9 +91,9 @@ export async function startPipelineHarness(o: { serial?: string; host?: string }
   };
 }
 
-/** The test environment with every cloud host moved to the local server's cloud listener. */
-function cloudConfig(cloudUrl: string): EnvConfig {
+/** An environment map (the test one unless named) with every cloud host moved to the local server's cloud listener. */
+export function cloudConfig(cloudUrl: string, name: keyof typeof EnvironmentMaps.maps = "TEST"): EnvConfig {
   const map: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(EnvironmentMaps.maps.TEST)) map[k] = typeof v === "string" ? v.replaceAll("http://127.0.0.2:9600", cloudUrl) : v;
+  for (const [k, v] of Object.entries(EnvironmentMaps.maps[name])) map[k] = typeof v === "string" ? v.replaceAll("http://127.0.0.2:9600", cloudUrl) : v;
   return EnvConfig.fromJson(map);
 }

@@ -30,6 +30,8 @@ export class DeviceManager {
   storagePollTimer: TimerHandle | undefined;
   /** The code the device handed over Bluetooth for the direct login ("" when none). */
   directAuthCode = "";
+  /** The device base of the tunnel or the direct link ("" on the LAN); the connection layer sets it. */
+  currentBaseUrl = "";
   /** When the last cloud-identity login attempt started (ms), to keep attempts 2 s apart. */
   loginLocalStartedAt: number | undefined;
 

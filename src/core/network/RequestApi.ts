@@ -1,5 +1,6 @@
 import { BackupService } from "./services/BackupService";
 import { DeviceRemoteService } from "./services/DeviceRemoteService";
+import { PrivateSpaceService } from "./services/PrivateSpaceService";
 import { RsaService } from "./services/RsaService";
 import { UserRemoteService } from "./services/UserRemoteService";
 import { DockerContainerService } from "./services/DockerContainerService";
@@ -15,6 +16,7 @@ export { setSubAccount };
 /** Every API service, reached from one place. */
 export const RequestApi = {
   DeviceRemoteService,
+  PrivateSpaceService,
   RsaService,
   UserRemoteService,
   DockerService,

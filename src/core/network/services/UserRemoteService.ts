@@ -314,7 +314,7 @@ export const UserRemoteService = {
   /** The cloud login by mobile number and verification code; stores the cloud account on success. */
   async loginByMobile(code: string, captcha: string, mobile: string): Promise<boolean> {
     const platform = Localized.futuresLanShortName() === "zh" ? 300 : 400;
-    Ui.bridge.showLoading(`${Localized.text("正在登录，请稍后")}...`);
+    Ui.bridge.showLoading(`${Localized.text("正在登录，请稍后")}...`, { closeTimeSeconds: 10 });
     try {
       const r = await forum("user/loginByMobile", { code, captcha, mobile, platform }, { isLogin: false, showLog: false, showParameter: false });
       Ui.bridge.dismissLoading();
@@ -383,6 +383,7 @@ export const UserRemoteService = {
     try {
       const r: ReturnResponse = await forum("user/unbind", { type }, { showLoading: true });
       if (r.code === 200) {
+        Ui.bridge.back();
         Ui.bridge.showToast(Localized.text("解绑成功"));
         return true;
       }

@@ -1,0 +1,76 @@
+import { isMap } from "../../models/asT";
+import { UserInfoManager } from "../../user/UserInfoManager";
+import { JSON_CONTENT_TYPE } from "../ERequestType";
+import { CloudHttpClient, type CloudHttpResponse } from "./CloudHttpClient";
+
+/** The envelope of the second cloud client. */
+export class ApiResponse {
+  constructor(
+    public code = 0,
+    public msg = "",
+    public data: unknown = undefined,
+  ) {}
+
+  /** "code" an integer (0 when absent), "msg" a text ("" when absent); another kind fails the read. */
+  static fromJson(map: Record<string, unknown>): ApiResponse {
+    const { code, msg } = map;
+    if (code !== undefined && code !== null && !(typeof code === "number" && Number.isInteger(code))) throw new TypeError(`"code" is not an integer`);
+    if (msg !== undefined && msg !== null && typeof msg !== "string") throw new TypeError(`"msg" is not a text`);
+    return new ApiResponse(code ?? 0, msg ?? "", map.data ?? undefined);
+  }
+
+  toString(): string {
+    return `ApiResponse(code: ${this.code}, msg: ${this.msg}, data: ${JSON.stringify(this.data ?? null)})`;
+  }
+}
+
+/** Headers and envelope of the second cloud client. */
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient(CloudHttpClient.instance);
+    return ApiClient._instance;
+  }
+
+  static setInstance(c: ApiClient | undefined): void {
+    ApiClient._instance = c;
+  }
+
+  constructor(private readonly client: CloudHttpClient) {}
+
+  /**
+   * The common headers. The cloud token goes only to cloud hosts; the device authorization is never
+   * sent (these are cloud calls).
+   */
+  getCommonHeaders(toCloud: boolean): Record<string, string> {
+    return {
+      "Content-Type": JSON_CONTENT_TYPE,
+      "App-Lang": "",
+      "App-Version": "",
+      "App-Version-Name": "",
+      "App-Platform": "",
+      token: toCloud ? (UserInfoManager.sharedInstance.token ?? "") : "",
+    };
+  }
+
+  async post(base: string, path: string, data: Record<string, unknown>, toCloud = true): Promise<ApiResponse> {
+    return ApiClient._parseResponse(await this.client.post(base, path, data, { headers: this.getCommonHeaders(toCloud) }));
+  }
+
+  static _parseResponse(response: CloudHttpResponse): ApiResponse {
+    if (response.statusCode !== 200) return new ApiResponse(response.statusCode, `HTTP ${response.statusCode}`, response.data);
+    const body = response.data;
+    if (isMap(body)) return ApiResponse.fromJson(body);
+    if (typeof body === "string") {
+      try {
+        const decoded: unknown = JSON.parse(body);
+        if (isMap(decoded)) return ApiResponse.fromJson(decoded);
+      } catch {
+        // plain text: handed on as data below
+      }
+      return new ApiResponse(200, "", body);
+    }
+    return new ApiResponse(-1, "Invalid response", body);
+  }
+}
