@@ -34,6 +34,8 @@ export class DeviceManager {
   currentBaseUrl = "";
   /** When the last cloud-identity login attempt started (ms), to keep attempts 2 s apart. */
   loginLocalStartedAt: number | undefined;
+  /** The device's external storage blocks (space type and mount kind of each). */
+  externalTotals: { space_type?: string; fstab_mark?: string }[] = [];
 
   /** @param db where the device rows are kept (none: memory only) */
   constructor(private readonly db?: () => AppDatabase) {}

@@ -1,21 +1,172 @@
+import { BluetoothService } from "../ble/BluetoothService";
+import { Ui } from "../bridge/UiBridge";
+import { Global, isTabletScreen } from "../env/Global";
 import { Localized } from "../i18n/Localized";
-import { Log } from "../log/LoggerManager";
+import { Log, LoggerManager } from "../log/LoggerManager";
+import { UserInfoManager } from "../user/UserInfoManager";
+import { Platform } from "../../platform/Platform";
+import * as rules from "./AccountAndPassworkRoul";
+import * as addresses from "./deviceAddresses";
+import * as kinds from "./fileKinds";
+import * as formats from "./formatters";
 
-export const CommonUtil = {
-  /** Display name of a storage space; the public space has none. */
-  getSpaceName(spaceType: string): string {
-    Log.d(`获取spaceType: getSpaceName: ${spaceType}`);
-    switch (spaceType) {
-      case "private":
-        return Localized.text("加密空间");
-      case "docker":
-        return Localized.text("Docker");
-      case "public":
-        return "";
-      case "sdcard":
-        return Localized.text("SD卡");
-      default:
-        return Localized.text("外接存储空间");
+/** The app-wide helpers: formatting, file kinds, device addresses, input rules, navigation shortcuts. */
+export class CommonUtil {
+  static readonly formatFileSize = formats.formatFileSize;
+  static readonly formatFileSizeUnit = formats.formatFileSizeUnit;
+  static readonly formatSpeed = formats.formatSpeed;
+  static readonly formatDuration = formats.formatDuration;
+  static readonly videoFormatDuration = formats.videoFormatDuration;
+  static readonly formatDurationText = formats.formatDurationText;
+  static readonly fmtTimeText = formats.fmtTimeText;
+  static readonly fmtTimeToMinutes = formats.fmtTimeToMinutes;
+  static readonly remainingTime = formats.remainingTime;
+  static readonly getDeadlineDays = formats.getDeadlineDays;
+  static readonly truncateString = formats.truncateString;
+  static readonly toCharacterBreakStr = formats.toCharacterBreakStr;
+  static readonly getFileNameWithoutExtension = formats.getFileNameWithoutExtension;
+  static readonly getExtension = formats.getExtension;
+  static readonly getSpaceName = formats.getSpaceName;
+  static readonly getSpaceNameAddPublic = formats.getSpaceNameAddPublic;
+  static readonly getSpaceTypeName = formats.getSpaceTypeName;
+  static readonly joinSpacePathShow = formats.joinSpacePathShow;
+
+  static readonly imgList = kinds.imgList;
+  static readonly txtList = kinds.txtList;
+  static readonly audioList = kinds.audioList;
+  static readonly videoList = kinds.videoList;
+  static readonly torrentList = kinds.torrentList;
+  static readonly apkList = kinds.apkList;
+  static readonly rarList = kinds.rarList;
+  static readonly getFileType = kinds.getFileType;
+  static readonly isDownloadLink = kinds.isDownloadLink;
+  static readonly parseUrl = kinds.parseUrl;
+
+  static readonly getDiskHost = addresses.getDiskHost;
+  static readonly getDiskHostCheck = addresses.getDiskHostCheck;
+  static readonly getDiskBaseUrl = addresses.getDiskBaseUrl;
+  static readonly getVideoUrl = addresses.getVideoUrl;
+  static readonly getOriginalUrl = addresses.getOriginalUrl;
+  static readonly getDiskLargeImage = addresses.getDiskLargeImage;
+  static readonly getDiskImage = addresses.getDiskImage;
+  static readonly getThumbImageUrl = addresses.getThumbImageUrl;
+  static readonly getDecodeStreamUrl = addresses.getDecodeStreamUrl;
+  static readonly getWebsocketAddress = addresses.getWebsocketAddress;
+  static readonly getAuthorizationHeader = addresses.getAuthorizationHeader;
+
+  static readonly invalidCharsRegex = rules.invalidCharsRegex;
+  static readonly isValidEmail = rules.isValidEmail;
+  static readonly isValidEmail2 = rules.isValidEmail2;
+  static readonly isPhone = rules.isPhone;
+  static readonly isValidIPAddressWithPort = rules.isValidIPAddressWithPort;
+  static readonly containsLetterAndDigit = rules.containsLetterAndDigit;
+
+  /** Replaces the whole stack with a route; an open bottom sheet is closed first. */
+  static offAllNamed(route: string, options: { arguments?: unknown } = {}): void {
+    void Ui.bridge.offAll(route, options.arguments);
+  }
+
+  /**
+   * Back to the home page, unless there is no device session (then only the busy veil is cleared)
+   * or the home page is already showing.
+   */
+  static async jumpToHome(options: { needCheckJump?: boolean } = {}): Promise<void> {
+    const needCheckJump = options.needCheckJump ?? false;
+    if (!UserInfoManager.sharedInstance.authorization) {
+      Ui.bridge.clearAllLoading();
+      return;
     }
-  },
-};
+    const current = Ui.bridge.currentRoute();
+    if (current === "/home") return;
+    Ui.bridge.clearAllLoading();
+    LoggerManager.instance.infoStack(
+      `jumpToHome-goHome(route: ${current}, previous: ${Ui.bridge.previousRoute()}), needCheckJump: ${needCheckJump}`,
+    );
+    Log.d("jumpToHome-goHome");
+    const canJump = CommonJump.canJumpToHome(needCheckJump);
+    Log.d(`jumpToHome-goHome canJump: ${canJump}`);
+    if (canJump) CommonUtil.checkWifiAuth();
+  }
+
+  /** Leaves the current page for a fresh home page. */
+  static checkWifiAuth(): void {
+    Log.d("start checkWifiAuth");
+    Ui.bridge.back();
+    CommonUtil.offAllNamed("/home");
+  }
+
+  static jumpToLinkLoadingPage(): void {
+    if (Ui.bridge.currentRoute() !== "/linkPage") CommonUtil.offAllNamed("/linkPage");
+  }
+
+  static jumpToMyDevice(): void {
+    if (Ui.bridge.currentRoute() !== "/myDevice") void Ui.bridge.push("/myDevice", { type: "noLink" });
+  }
+
+  static jumpToForgotPasswordResetPage(): void {
+    if (Ui.bridge.currentRoute() !== "/forgotPasswordResetPage") void Ui.bridge.push("/forgotPasswordResetPage");
+  }
+
+  /** Whether the serial belongs to one of the maker's devices. */
+  static isSupportedManufacturer(serial: string): boolean {
+    return BluetoothService.serialPrefixes.some((p) => serial.startsWith(p));
+  }
+
+  static checkAndSetIfTablet(): void {
+    const s = Platform.current.appInfo.screen();
+    Global.isTablet = isTabletScreen(s.width, s.height);
+  }
+
+  static resetDirection(): Promise<void> {
+    return Platform.current.appInfo.setOrientations(["landscapeLeft", "landscapeRight", "portraitUp", "portraitDown"]);
+  }
+
+  /** The region of the phone's locale, "CN" when it names none. */
+  static getSystemCountryCode(): string {
+    const locale = new Intl.Locale(Intl.DateTimeFormat().resolvedOptions().locale);
+    return locale.maximize().region ?? "CN";
+  }
+
+  /** The first 6 lines of the current call stack, for log lines. */
+  static printTrack(): string {
+    return (new Error().stack ?? "").split("\n").slice(1, 7).join("\n");
+  }
+}
+
+/** Whether `jumpToHome` may leave the current page. */
+export class CommonJump {
+  static canJumpToHome(needCheckJump: boolean): boolean {
+    if (!needCheckJump) return true;
+    const current = Ui.bridge.currentRoute();
+    const previous = Ui.bridge.previousRoute();
+    if (["/linkPage", "/login", "/switchAccount"].includes(current)) return true;
+    if (previous === "/device/info" || previous === "/linkPage") return true;
+    return current === "" && previous === "";
+  }
+}
+
+export class LoginUtilExtension {
+  static readonly handleInputChange = rules.handleInputChange;
+}
+
+export class AppLangEx {
+  static get isAppZh(): boolean {
+    return Localized.isZh;
+  }
+  static get isAppEn(): boolean {
+    return Localized.isEn;
+  }
+}
+
+/** The first element, or undefined for an empty sequence. */
+export function firstOrNil<T>(items: Iterable<T>): T | undefined {
+  for (const item of items) return item;
+  return undefined;
+}
+
+/** Goes back one route half a second later. */
+export class CommonHelper {
+  static backAfterAction(): void {
+    Platform.current.clock.setTimeout(() => Ui.bridge.back(), 500);
+  }
+}

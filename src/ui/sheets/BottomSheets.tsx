@@ -3,7 +3,7 @@ import { close } from "ionicons/icons";
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
-import { EventBusManager, ScanLanDeviceEvent } from "../../core/util/EventBusManager";
+import { EventBusManager, ScanLanDeviceEvent } from "../../core/utils/EventBusManager";
 import { Navigator } from "../nav/Navigator";
 import { useRoute } from "../nav/RouteContext";
 import { Adapt, w, w2 } from "../theme/adapt";

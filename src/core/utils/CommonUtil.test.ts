@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { RecordingUiBridge, Ui } from "../bridge/UiBridge";
+import { UserInfoManager } from "../user/UserInfoManager";
+import { CommonJump, CommonUtil, firstOrNil } from "./CommonUtil";
+
+function bridge(route: string, previous: string): RecordingUiBridge {
+  const b = new RecordingUiBridge();
+  b.route = route;
+  b.previous = previous;
+  Ui.install(b);
+  return b;
+}
+
+afterEach(() => {
+  Ui.install(new RecordingUiBridge());
+  UserInfoManager.setInstance(undefined);
+});
+
+describe("jumping home", () => {
+  it.each([
+    ["/files", "/home", false, true],
+    ["/linkPage", "/x", true, true],
+    ["/login", "/x", true, true],
+    ["/switchAccount", "/x", true, true],
+    ["/wifi", "/device/info", true, true],
+    ["/wifi", "/linkPage", true, true],
+    ["", "", true, true],
+    ["/wifi", "/home", true, false],
+  ])("from %s (previous %s, check %s) may jump: %s", (route, previous, check, ok) => {
+    bridge(route, previous);
+    expect(CommonJump.canJumpToHome(check)).toBe(ok);
+  });
+
+  it("only clears the busy veil without a device session, and leaves the home page alone", async () => {
+    let b = bridge("/files", "/home");
+    await CommonUtil.jumpToHome();
+    expect(b.calls).toEqual([["clearAllLoading"]]);
+
+    const users = new UserInfoManager();
+    users.authorization = "a";
+    UserInfoManager.setInstance(users);
+    b = bridge("/home", "/files");
+    await CommonUtil.jumpToHome();
+    expect(b.calls).toEqual([]);
+
+    b = bridge("/wifi", "/device/info");
+    await CommonUtil.jumpToHome({ needCheckJump: true });
+    expect(b.calls.map(([k]) => k)).toEqual(["clearAllLoading", "back", "offAll"]);
+    expect(b.route).toBe("/home");
+
+    b = bridge("/wifi", "/home");
+    await CommonUtil.jumpToHome({ needCheckJump: true });
+    expect(b.calls.map(([k]) => k)).toEqual(["clearAllLoading"]);
+  });
+
+  it("does not push the page that is showing", () => {
+    const b = bridge("/myDevice", "");
+    CommonUtil.jumpToMyDevice();
+    CommonUtil.jumpToLinkLoadingPage();
+    expect(b.calls).toEqual([["offAll", "/linkPage", undefined]]);
+  });
+});
+
+describe("small helpers", () => {
+  it("knows the maker's serial prefixes and the first element", () => {
+    expect(CommonUtil.isSupportedManufacturer("A0D123")).toBe(true);
+    expect(CommonUtil.isSupportedManufacturer("B0D123")).toBe(false);
+    expect(firstOrNil([])).toBeUndefined();
+    expect(firstOrNil(new Set([3, 4]))).toBe(3);
+    expect(CommonUtil.printTrack().split("\n").length).toBeLessThanOrEqual(6);
+  });
+});

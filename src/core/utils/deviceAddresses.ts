@@ -1,0 +1,124 @@
+import { DEVICE_API_128, getDevApi, setDevApi } from "../device/connectionKeys";
+import { Log } from "../log/LoggerManager";
+import { LocalStorage } from "../storage/LocalStorage";
+import { UserInfoManager } from "../user/UserInfoManager";
+
+/** What the address builders read of a device file (a listed file record). */
+export interface AddressedThumb {
+  spaceType?: string | null;
+  smallPath?: string | null;
+  largePath?: string | null;
+  liveVideoPath?: string | null;
+  androidLive?: number | null;
+}
+
+export interface AddressedFile {
+  path?: string | null;
+  spaceType?: string | null;
+  /** The file's own address, set when the record was read. */
+  url?: string | null;
+  /** Listed from an outside cloud drive: its path is already a complete address. */
+  isThird?: boolean | null;
+  fileType?: string | null;
+  thumbImage?: AddressedThumb | null;
+}
+
+const authorization = () => UserInfoManager.sharedInstance.authorization ?? "";
+
+/** The current device base ("http://host:9500", or the tunnel's local end). */
+export function getDiskHost(): string {
+  return getDevApi();
+}
+
+/** The base stored for reachability checks ("" when none). */
+export function getDiskHostCheck(): string {
+  return LocalStorage.instance.getString(DEVICE_API_128) ?? "";
+}
+
+/** The device as the gateway of its own access point, from the phone's address there; stored as the base. */
+export async function getDiskBaseUrl(phoneIp: string): Promise<string> {
+  const parts = phoneIp.split(".");
+  if (parts.length < 3) throw new Error(`not an IPv4 address: "${phoneIp}"`);
+  const base = `http://${parts.slice(0, 3).join(".")}.1:9500`;
+  await setDevApi(base);
+  Log.d(`base::${base}`);
+  return base;
+}
+
+/** The device's file endpoint. */
+export function fileUrl(): string {
+  return `${getDiskHost()}/file/accessFile`;
+}
+
+/**
+ * The query naming a device file. Space and path are percent-encoded: a name holding "&", "#" or
+ * "?" must not change the request.
+ */
+function fileQuery(space: string | null | undefined, path: string | null | undefined): string {
+  return `?space_type=${encodeURIComponent(space ?? "")}&path=${encodeURIComponent(path ?? "")}`;
+}
+
+export function isLivePhoto(file: AddressedFile): boolean {
+  return !!file.thumbImage?.liveVideoPath && file.fileType === "picture";
+}
+
+/** The playable address of a video (or of a live photo's motion part), with the device authorization. */
+export function getVideoUrl(file: AddressedFile): string {
+  let path = file.path ?? "";
+  let space = file.spaceType ?? "";
+  if (isLivePhoto(file)) {
+    space = file.thumbImage?.spaceType ?? "";
+    path = file.thumbImage?.liveVideoPath ?? "";
+  }
+  const live = file.thumbImage?.androidLive === 1 ? "&android_live=1" : "";
+  return `${fileUrl()}${fileQuery(space, path)}&api_token=${encodeURIComponent(authorization())}${live}`;
+}
+
+export function getOriginalUrl(file: AddressedFile): string {
+  if (!file.thumbImage || file.spaceType === "remote") return file.url ?? "";
+  if (file.isThird) return file.path ?? "";
+  return fileUrl() + fileQuery(file.spaceType, file.path);
+}
+
+export function getDiskLargeImage(file: AddressedFile): string {
+  if (!file.thumbImage || file.spaceType === "remote") return file.url ?? "";
+  const large = file.thumbImage.largePath ?? "";
+  if (file.isThird) return large;
+  return fileUrl() + fileQuery(file.thumbImage.spaceType, large);
+}
+
+export function getDiskImage(file: AddressedFile, options: { path?: string; spaceType?: string } = {}): string {
+  const thumb = file.thumbImage;
+  if (!thumb) {
+    if (options.path === undefined) return file.url ?? "";
+    return fileUrl() + fileQuery(options.spaceType, options.path);
+  }
+  const path = options.path ?? thumb.smallPath ?? "";
+  if (file.isThird) return path;
+  return fileUrl() + fileQuery(thumb.spaceType, path);
+}
+
+/** The device path of a file's small thumbnail. */
+export function getThumbImageUrl(path: string, spaceType: string): string {
+  return `/.qx_data/temp/thumb/${spaceType}${path.startsWith("/") ? "" : "/"}${path}-small.jpg`;
+}
+
+/** The address of a transcoded stream from the playlist path the device gave; undefined without a base. */
+export function getDecodeStreamUrl(streamPath: string): string | undefined {
+  try {
+    const encoded = streamPath.split("/").map(encodeURIComponent).join("/");
+    return `${getDiskHost()}/decode/video${encoded}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The long connection's endpoint. Holds the authorization: never log it. */
+export function getWebsocketAddress(): string {
+  return `ws://${getDiskHost().replaceAll("http://", "")}/nats?api_token=${encodeURIComponent(authorization())}`;
+}
+
+/** The header that image and file requests to the device carry. */
+export function getAuthorizationHeader(): { Authorization: string } {
+  return { Authorization: authorization() };
+}
