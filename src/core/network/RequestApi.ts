@@ -12,6 +12,10 @@ import { FileRemoteService } from "./services/FileRemoteService";
 import { setSubAccount } from "./subAccount";
 
 export { setSubAccount };
+import { RemoteRemotePathServiceEx } from "./services/RemoteRemotePathServiceEx";
+import { RemoteRemoteService } from "./services/RemoteRemoteService";
+import { VideoService } from "./services/VideoService";
+import { VideoTranscoding } from "./services/VideoTranscoding";
 
 /** Every API service, reached from one place. */
 export const RequestApi = {
@@ -26,5 +30,9 @@ export const RequestApi = {
   BackupService,
   FileRemoteService,
   FileReadService,
+  RemoteRemoteService,
+  RemoteRemotePathServiceEx,
+  VideoService,
+  VideoTranscoding,
   setSubAccount,
 };

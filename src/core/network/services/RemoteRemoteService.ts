@@ -1,7 +1,7 @@
-import { observable, type IObservableValue } from "mobx";
 import { getDevApi } from "../../device/connectionKeys";
 import { Log } from "../../log/LoggerManager";
 import { isMap } from "../../models/asT";
+import { CommonSelect } from "../../models/CommonSelect";
 import { TaskRemote, TaskRemoteModel, taskRemoteState } from "../../models/TaskRemoteModel";
 import { UserInfoManager } from "../../user/UserInfoManager";
 import { getFileType } from "../../utils/fileKinds";
@@ -19,17 +19,6 @@ export interface TorrentResultEntity {
   index: number;
   length: number;
   name: string;
-}
-
-/** A selectable entry of a list. */
-export class CommonSelect<T> {
-  readonly isSelect: IObservableValue<boolean>;
-  constructor(
-    readonly item: T,
-    selected = false,
-  ) {
-    this.isSelect = observable.box(selected);
-  }
 }
 
 export function torrentResultFromJson(json: Record<string, unknown>): TorrentResultEntity {
