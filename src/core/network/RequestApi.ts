@@ -9,13 +9,13 @@ import { DockerNetworkService } from "./services/DockerNetworkService";
 import { DockerService } from "./services/DockerService";
 import { FileReadService } from "./services/FileReadService";
 import { FileRemoteService } from "./services/FileRemoteService";
-import { setSubAccount } from "./subAccount";
-
-export { setSubAccount };
 import { RemoteRemotePathServiceEx } from "./services/RemoteRemotePathServiceEx";
 import { RemoteRemoteService } from "./services/RemoteRemoteService";
 import { VideoService } from "./services/VideoService";
 import { VideoTranscoding } from "./services/VideoTranscoding";
+import { setSubAccount } from "./subAccount";
+
+export { setSubAccount };
 
 /** Every API service, reached from one place. */
 export const RequestApi = {

@@ -88,6 +88,8 @@ export function formattedFile(item: unknown): NewFile {
 export function readInto<T>(items: unknown[], into: T[], read: (item: unknown) => T): T[] {
   for (const item of items) into.push(read(item));
   return into;
+}
+
 /**
  * The protected body {"union_id", "enc_data"} of secret fields under the device's current key;
  * undefined when no usable key could be had (then nothing must be sent).
