@@ -29,3 +29,15 @@ export function decryptEncData(key: SimRsaKey, encData: string): string {
   for (let i = 0; i < bytes.length; i += k) plain += priv.decrypt(bytes.slice(i, i + k), "RSAES-PKCS1-V1_5");
   return forge.util.decodeUtf8(plain);
 }
+
+/** Opens "enc_data" sent beside this key's "union_id"; undefined when it is for another key or no JSON object. */
+export function openEnvelope(key: SimRsaKey, body: unknown): Record<string, unknown> | undefined {
+  const b = (body ?? {}) as Record<string, unknown>;
+  if (b.union_id !== key.unionId || typeof b.enc_data !== "string") return undefined;
+  try {
+    const inner = JSON.parse(decryptEncData(key, b.enc_data)) as unknown;
+    return inner && typeof inner === "object" && !Array.isArray(inner) ? (inner as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -2,22 +2,12 @@ import { randomBytes } from "node:crypto";
 import type { FastifyReply } from "fastify";
 import type { SimRoutes } from "../server";
 import { fail, ok } from "../envelope";
-import { decryptEncData } from "../rsa";
+import { openEnvelope as openRsaEnvelope } from "../rsa";
 import { deviceJson, userJson, type DeviceState, type SimUser } from "../state";
 
 type Body = Record<string, unknown>;
 
-/** Opens "enc_data" with the device key; undefined when it is not for this key or not JSON. */
-function openEnvelope(state: DeviceState, body: unknown): Body | undefined {
-  const b = (body ?? {}) as Body;
-  if (b.union_id !== state.rsa.unionId || typeof b.enc_data !== "string") return undefined;
-  try {
-    const inner = JSON.parse(decryptEncData(state.rsa, b.enc_data)) as unknown;
-    return inner && typeof inner === "object" && !Array.isArray(inner) ? (inner as Body) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const openEnvelope = (state: DeviceState, body: unknown): Body | undefined => openRsaEnvelope(state.rsa, body);
 
 function loginReply(state: DeviceState, user: SimUser) {
   const token = randomBytes(24).toString("hex");

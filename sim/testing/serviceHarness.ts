@@ -16,6 +16,7 @@ export interface ServiceHarness extends PipelineHarness {
 export async function startServiceHarness(o: { serial?: string } = {}): Promise<ServiceHarness> {
   const h = await startPipelineHarness(o);
   h.user.authorization = "dev-auth";
+  h.sim.state.sessions.set("dev-auth", h.sim.settings.adminUser);
   h.user.localUser = new UserInfo({ username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" });
   const http = h.platform.http;
   const send = http.send.bind(http);

@@ -9,11 +9,18 @@ import { DockerNetworkService } from "./services/DockerNetworkService";
 import { DockerService } from "./services/DockerService";
 import { FileReadService } from "./services/FileReadService";
 import { FileRemoteService } from "./services/FileRemoteService";
-import { RemoteRemotePathServiceEx } from "./services/RemoteRemotePathServiceEx";
-import { RemoteRemoteService } from "./services/RemoteRemoteService";
-import { VideoService } from "./services/VideoService";
-import { VideoTranscoding } from "./services/VideoTranscoding";
 import { setSubAccount } from "./subAccount";
+import { SettingCheckNetwork, SettingRemoteService, WakeupBluetoothService } from "./services/SettingRemoteService";
+import { NTPConfigService } from "./services/NTPConfigService";
+import { TimeZoneService } from "./services/TimeZoneService";
+import { BuzzerService } from "./services/BuzzerService";
+import { SettingSMBTimeMachineService } from "./services/SettingSMBTimeMachineService";
+import { SettingFTPAdvanceService } from "./services/SettingFTPAdvanceService";
+import { SettingSMBAdvanceService } from "./services/SettingSMBAdvanceService";
+import { DeviceSmartService } from "./services/DeviceSmartService";
+import { USBModeService } from "./services/USBModeService";
+import { VirtualUSBModeService } from "./services/VirtualUSBModeService";
+import { DeviceRemoteServiceConfig } from "./services/DeviceRemoteServiceConfig";
 
 export { setSubAccount };
 
@@ -30,9 +37,18 @@ export const RequestApi = {
   BackupService,
   FileRemoteService,
   FileReadService,
-  RemoteRemoteService,
-  RemoteRemotePathServiceEx,
-  VideoService,
-  VideoTranscoding,
+  SettingRemoteService,
+  SettingCheckNetwork,
+  WakeupBluetoothService,
+  NTPConfigService,
+  TimeZoneService,
+  BuzzerService,
+  SettingSMBTimeMachineService,
+  SettingFTPAdvanceService,
+  SettingSMBAdvanceService,
+  DeviceSmartService,
+  USBModeService,
+  VirtualUSBModeService,
+  DeviceRemoteServiceConfig,
   setSubAccount,
 };

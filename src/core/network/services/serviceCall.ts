@@ -5,11 +5,9 @@ import { FileUtil } from "../../models/FileUtil";
 import { NewFile } from "../../models/NewFile";
 import { SortType, SortTypeEx } from "../../models/SharedEnums";
 import { isMap, type JsonMap } from "../../models/asT";
-import { getEncData, protectedParams } from "../LocalUserEncDataEx";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ReturnResponse } from "../ReturnResponse";
 import type { ServerType } from "../ServerType";
-import { RsaService } from "./RsaService";
 
 /**
  * Runs one service call and completes with `fallback` when it throws (a reply the pipeline could
@@ -88,19 +86,4 @@ export function formattedFile(item: unknown): NewFile {
 export function readInto<T>(items: unknown[], into: T[], read: (item: unknown) => T): T[] {
   for (const item of items) into.push(read(item));
   return into;
-}
-
-/**
- * The protected body {"union_id", "enc_data"} of secret fields under the device's current key;
- * undefined when no usable key could be had (then nothing must be sent).
- */
-export async function protectedBody(fields: Record<string, unknown>): Promise<{ union_id: string; enc_data: string } | undefined> {
-  const key = await RsaService.getRsaKey();
-  if (!key.publicKey || !key.unionId) return undefined;
-  try {
-    return protectedParams(key.unionId, getEncData(fields, key.publicKey));
-  } catch (e) {
-    Log.e(`protectedBody: ${e instanceof Error ? e.message : String(e)}`);
-    return undefined;
-  }
 }

@@ -1,0 +1,22 @@
+import type { DeviceConfigModel } from "../models/DeviceConfigModel";
+
+/** The last capability configuration read from the current device. */
+export class DeviceConfigManager {
+  private static _instance: DeviceConfigManager | undefined;
+
+  static get instance(): DeviceConfigManager {
+    DeviceConfigManager._instance ??= new DeviceConfigManager();
+    return DeviceConfigManager._instance;
+  }
+
+  static setInstance(m: DeviceConfigManager | undefined): void {
+    DeviceConfigManager._instance = m;
+  }
+
+  config: DeviceConfigModel | undefined;
+
+  /** True once the configuration has been read. */
+  get isGetDeviceConfig(): boolean {
+    return this.config !== undefined;
+  }
+}

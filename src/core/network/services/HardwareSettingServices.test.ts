@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Fault } from "../../../../sim/faults";
+import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { DeviceConfigManager } from "../../device/DeviceConfigManager";
+import { BuzzerModel } from "../../models/BuzzerModel";
+import { SambaAdvancedSettingModel } from "../../models/SambaAdvancedSettingModel";
+import { USBModel, USBSupportMode } from "../../models/USBModel";
+import { BuzzerService } from "./BuzzerService";
+import { DeviceRemoteServiceConfig } from "./DeviceRemoteServiceConfig";
+import { DeviceSmartService } from "./DeviceSmartService";
+import { NTPConfigService } from "./NTPConfigService";
+import { RsaService } from "./RsaService";
+import { SettingFTPAdvanceService } from "./SettingFTPAdvanceService";
+import { SettingSMBAdvanceService } from "./SettingSMBAdvanceService";
+import { SettingSMBTimeMachineService as TM } from "./SettingSMBTimeMachineService";
+import { TimeZoneService } from "./TimeZoneService";
+import { USBModeService } from "./USBModeService";
+import { VirtualUSBModeService } from "./VirtualUSBModeService";
+
+let h: ServiceHarness;
+beforeEach(async () => {
+  h = await startServiceHarness();
+  DeviceConfigManager.setInstance(undefined);
+});
+afterEach(() => h.close());
+
+const settings = () => h.sim.state.settings;
+const seen = (path: string) => h.seen(path);
+
+describe("hardware, time and sharing readers", () => {
+  it("read the device's records", async () => {
+    expect((await TimeZoneService.getTimeZoneV2()).toJson()).toEqual(settings().timezoneV2);
+    expect((await NTPConfigService.getNTPConfigSetting()).toJson()).toEqual(settings().ntpSetting);
+    expect(await NTPConfigService.getNTPConfigTime()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(seen("/setting/ntpConfig")?.query).toEqual({ action: "time" });
+    expect((await BuzzerService.getBuzzerSetting()).toJson()).toEqual(settings().beeper);
+    expect((await TM.getSambaTimeMachineConfig()).setting.path).toBe("/TimeMachine");
+    expect((await TM.getSambaTimeMachineCapStatus()).initStatusMsg).toBe("");
+    expect((await SettingSMBAdvanceService.getSmbAdvanceSetting()).toJson()).toEqual(settings()["samba/advanceSetting"]);
+    expect((await SettingFTPAdvanceService.getFtpAdvanceSetting()).toJson()).toEqual(settings()["ftp/advanceSetting"]);
+    expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(settings().usbMode);
+    expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(false);
+  });
+
+  it.each<[string, Fault]>([
+    ["a failure code", { code: 500, msg: "坏了" }],
+    ["a time-out", { stall: true }],
+    ["wrong-shaped data", { data: { hardware_feature: 1, init_status: "x", system_wakeup: 1, cur: "x", time: 5, enable: "on", setting: [], status: "x", support_smb3: "y", enable_ftp: 0, disabled: "no" } }],
+  ])("fall back to their defaults on %s", async (_n, fault) => {
+    h.sim.faults.set("*", fault);
+    expect((await TimeZoneService.getTimeZoneV2()).toJson()).toEqual({ cur: { local_name: "", zonename: "" }, status: 0, zone_list: [] });
+    expect(await NTPConfigService.getNTPConfigTime()).toBe("");
+    expect((await NTPConfigService.getNTPConfigSetting()).toJson()).toEqual({ enable: false, ntp_server_list: [] });
+    expect(await BuzzerService.getBuzzerSetting()).toEqual(new BuzzerModel());
+    expect((await TM.getSambaTimeMachineCapStatus()).toJson()).toMatchObject({ init_status: 0, init_status_msg: "-999" });
+    expect((await TM.getSambaTimeMachineConfig()).toJson()).toEqual(new (await import("../../models/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson());
+    expect((await SettingSMBAdvanceService.getSmbAdvanceSetting()).enableOplocks).toBe(false);
+    expect((await SettingFTPAdvanceService.getFtpAdvanceSetting()).ftpPort).toBe(21);
+    expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(new USBModel().toJson());
+    expect(await DeviceSmartService.getSmartInfo("public")).toEqual(fault.data ? fault.data : {});
+    expect((await DeviceRemoteServiceConfig.getDeviceConfig()).toJson()).toEqual(new (await import("../../models/DeviceConfigModel")).DeviceConfigModel().toJson());
+    expect(DeviceConfigManager.instance.isGetDeviceConfig).toBe(false);
+  });
+
+  it("does not take a failed reset-state read for a reset", async () => {
+    h.sim.faults.set("/setting/samba/timeMachine/capReset", { code: 500, times: 1 });
+    expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(false);
+    h.sim.faults.set("/setting/samba/timeMachine/capReset", { data: {}, times: 1 });
+    expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(true);
+  });
+
+  it("sends SMART queries with exactly one parameter", async () => {
+    expect(await DeviceSmartService.getSmartInfo("public")).toMatchObject({ disk: "sda", health: true, model: "SSD-1T" });
+    expect(seen("/device/smartInfo")?.query).toEqual({ space_type: "public" });
+    expect(await DeviceSmartService.getSmartDiskInfo("sda")).toMatchObject({ serial: "SSD0001" });
+    expect(seen("/device/smartInfo")?.query).toEqual({ disk: "sda" });
+    expect(await DeviceSmartService.getSmartInfo("block_usb")).toEqual({});
+    expect(await DeviceSmartService.smartCheck("public", "start", "short")).toEqual({ space_type: "public", status: 1, check_type: "short" });
+  });
+});
+
+describe("hardware and sharing writers", () => {
+  it("save the buzzer, time and NTP settings", async () => {
+    expect(await BuzzerService.setBuzzerSetting(new BuzzerModel(true, false, true, false, true))).toBe(true);
+    expect(seen("/setting/beeper")?.body).toEqual(new BuzzerModel(true, false, true, false, true).toJson());
+    expect((await BuzzerService.getBuzzerSetting()).dockHotplug).toBe(false);
+    expect(await TimeZoneService.setTimeZoneV2(1, 2, 1700000000, "Asia/Tokyo")).toBe(true);
+    expect(seen("/setting/timezoneV2")?.body).toEqual({ action: 1, status: 2, current_time: 1700000000, zonename: "Asia/Tokyo" });
+    expect(await NTPConfigService.setNTPConfigSetting(false, [])).toBe(true);
+    expect(await NTPConfigService.syncNTPConfig()).toEqual({ code: 0, msg: "未开启自动同步" });
+    await NTPConfigService.setNTPConfigSetting(true, ["cn.pool.ntp.org"]);
+    expect(await NTPConfigService.syncNTPConfig()).toEqual({ code: 1, msg: "" });
+    h.sim.faults.set("/setting/ntpConfig", { data: "x", times: 1 });
+    expect(await NTPConfigService.syncNTPConfig()).toEqual({ code: -1, msg: "" });
+  });
+
+  it("save advanced settings without sending the constructor's defaults", async () => {
+    const page = new SambaAdvancedSettingModel();
+    page.supportSmb1 = true;
+    expect(await SettingSMBAdvanceService.smbAdvanceSetting(page)).toBe(true);
+    expect(seen("/setting/samba/advanceSetting")?.body).toEqual({ support_smb1: true });
+    const after = await SettingSMBAdvanceService.getSmbAdvanceSetting();
+    expect([after.supportSmb1, after.enableOplocks, after.enableNtlmv1]).toEqual([true, true, true]);
+  });
+
+  it("carry passwords only in protected bodies the device opens", async () => {
+    const pw = h.sim.settings.adminPassword;
+    expect(await TM.setSambaTimeMachineCapReset("wrong")).toBe(false);
+    expect(await TM.setSambaTimeMachineCapReset(pw)).toBe(true);
+    expect(Object.keys(seen("/setting/samba/timeMachine/capReset")?.body as object).sort()).toEqual(["enc_data", "union_id"]);
+    expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(true);
+    const key = await RsaService.getRsaKey();
+    expect(await VirtualUSBModeService.usbSetMassStorage(key, 1, pw)).toBe(true);
+    expect(await VirtualUSBModeService.usbSetMassStorage(key, 1, "wrong")).toBe(false);
+    expect(h.logs.map((l) => l.text).join("\n")).not.toContain(pw);
+  });
+
+  it("sends no reset when the device key cannot be had", async () => {
+    h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, times: 1 });
+    expect(await TM.setSambaTimeMachineCapReset(h.sim.settings.adminPassword)).toBe(false);
+    expect(seen("/setting/samba/timeMachine/capReset")).toBeUndefined();
+  });
+
+  it("drive the Time Machine space and the USB modes", async () => {
+    expect(await TM.setSambaTimeMachineSetting("public", "/TM 备份", 100)).toBe(true);
+    expect(await TM.setSambaTimeMachineOpen(true)).toBe(true);
+    expect(await TM.setSambaTimeMachineCapManage(10)).toBe(true);
+    const c = await TM.getSambaTimeMachineConfig();
+    expect([c.setting.path, c.setting.enabled, c.isExpanding, c.status.isExpand]).toEqual(["/TM 备份", true, true, true]);
+    expect(await VirtualUSBModeService.usbModeSelect(USBSupportMode.massStorage)).toBe(true);
+    expect(seen("/setting/usbModeSelect")?.body).toEqual({ mode: "mass_storage" });
+    expect(await VirtualUSBModeService.usbInitMassStorage(64)).toBe(true);
+    const usb = await USBModeService.getUsbDriveMode();
+    expect([usb.massStorage.enable, usb.massStorage.init, usb.massStorage.totalSize]).toEqual([1, 1, 64]);
+    usb.fanMode = 3;
+    expect(await USBModeService.setUsbDriveMode(usb)).toBe(true);
+    expect((await USBModeService.getUsbDriveMode()).fanMode).toBe(3);
+  });
+
+  it("keeps a read device configuration", async () => {
+    h.sim.faults.set("/device/config", { data: { data: { hardware_feature: { beeper: { supported: true } } } }, times: 1 });
+    expect((await DeviceRemoteServiceConfig.getDeviceConfig()).hardwareFeature.beeperSupported).toBe(true);
+    expect(seen("/device/config")?.query).toEqual({});
+    expect(DeviceConfigManager.instance.isGetDeviceConfig).toBe(true);
+  });
+});
