@@ -120,3 +120,65 @@ describe("UI foundation in the browser", () => {
     expect(await events()).not.toContain("close:/first");
   });
 });
+
+describe("dialogs and panels in the browser", () => {
+  let session: PageSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it("keeps a confirm dialog through back and outside taps; its buttons decide", async () => {
+    session = await openPage();
+    const { page } = session;
+    await openView(page, harnessUrl, simUrl, "dialogs");
+    const dialog = page.getByTestId("custom-dialog");
+    await page.getByTestId("open-dialog").click();
+    await page.goBack();
+    await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+    expect(await dialog.count()).toBe(1);
+    expect(await page.getByRole("heading", { name: "提示" }).count()).toBe(1);
+    await page.getByTestId("dialog-cancel").click();
+    await expect.poll(() => page.getByTestId("result").textContent()).toBe("dialog:closed");
+    await page.getByTestId("open-dialog").click();
+    await page.getByTestId("dialog-confirm").click();
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it("hands the typed text to the input dialog's action, and the permission prompt's answer to its caller", async () => {
+    session = await openPage();
+    const { page } = session;
+    await openView(page, harnessUrl, simUrl, "dialogs");
+    await page.getByTestId("open-input").click();
+    await page.getByTestId("dialog-input").fill("新建 & 文件夹");
+    await page.getByTestId("dialog-confirm").click();
+    await expect.poll(() => page.getByTestId("result").textContent()).toBe("input:新建 & 文件夹");
+
+    await page.getByTestId("open-permission").click();
+    // not dismissible: an outside tap leaves it
+    await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+    await page.getByTestId("permission-settings").click();
+    await expect.poll(() => page.getByTestId("result").textContent()).toBe("permission:true");
+    await page.getByTestId("open-permission").click();
+    await page.getByTestId("permission-later").click();
+    await expect.poll(() => page.getByTestId("result").textContent()).toBe("permission:false");
+  });
+
+  it("stops a tall sheet at 90% of the screen, with its drag handle; a keyword closes its panel and announces a scan", async () => {
+    session = await openPage();
+    const { page } = session;
+    await openView(page, harnessUrl, simUrl, "dialogs");
+    await page.getByTestId("open-tall").click();
+    const box = await page.getByTestId("bar-sheet").boundingBox();
+    expect(box!.height).toBeLessThanOrEqual(844 * 0.9 + 1);
+    expect(await page.getByTestId("sheet-drag-handle").count()).toBe(1);
+    await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => page.getByTestId("result").textContent()).toBe("tall:closed");
+
+    await page.getByTestId("open-keywords").click();
+    expect(await page.getByTestId("sheet-drag-handle").count()).toBe(0);
+    await page.getByRole("link", { name: "扫描局域网设备" }).click();
+    await expect.poll(() => page.getByTestId("result").textContent()).toBe("keywords:closed");
+    expect(await page.evaluate(() => window.harness.events)).toContain("ScanLanDeviceEvent");
+  });
+});

@@ -8,6 +8,7 @@ import { useController } from "../../../src/ui/nav/useController";
 import { Dialogs } from "../../../src/ui/dialogs/Dialogs";
 import { BottomSheets } from "../../../src/ui/sheets/BottomSheets";
 import { Adapt, w } from "../../../src/ui/theme/adapt";
+import { EventBusManager } from "../../../src/core/utils/EventBusManager";
 import { record, type HarnessView } from "../HarnessView";
 
 /** Records its lifecycle with the route it belongs to. */
@@ -91,7 +92,62 @@ const SizesPage = observer(function SizesPage() {
   );
 });
 
+/** Buttons that open each dialog and panel, showing what their awaits returned. */
+function DialogsPage() {
+  const [result, setResult] = useState("");
+  const nav = Navigator.instance;
+  const open = (id: string, run: () => Promise<string>) => (
+    <button type="button" data-testid={id} onClick={async () => setResult(await run())}>
+      {id}
+    </button>
+  );
+  return (
+    <IonPage>
+      <IonContent>
+        {open("open-dialog", async () => {
+          await Dialogs.dialog(() => nav.back(), { titleText: "提示", message: "确定删除所选文件吗？", isConfirm: true });
+          return "dialog:closed";
+        })}
+        {open("open-input", async () => {
+          let typed = "";
+          await Dialogs.showInputDialog((t) => {
+            typed = t;
+            nav.back();
+          }, { title: "重命名", hintText: "请输入名称" });
+          await new Promise<void>((r) => {
+            const timer = setInterval(() => {
+              if (!nav.isDialogOpen) {
+                clearInterval(timer);
+                r();
+              }
+            }, 50);
+          });
+          return `input:${typed}`;
+        })}
+        {open("open-permission", async () => `permission:${String(await Dialogs.showPermissionDialog(false, undefined, undefined, "需要访问存储空间", "开启管理存储权限"))}`)}
+        {open("open-tall", async () => {
+          await BottomSheets.showBarBottomSheet(<div data-testid="tall-content" style={{ height: 3000 }} />);
+          return "tall:closed";
+        })}
+        {open("open-keywords", async () => {
+          const off = EventBusManager.eventBus.on((e) => record(e.type));
+          await BottomSheets.sureBottomPopup("连接失败", "请尝试扫描局域网设备或前往反馈", () => nav.back(), () => nav.back(), "取消", {
+            contentRichTexts: ["扫描局域网设备", "前往反馈"],
+          });
+          off();
+          return "keywords:closed";
+        })}
+        <p data-testid="result">{result}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 export const views: Record<string, HarnessView> = {
+  dialogs: {
+    start: "/dialogs",
+    routes: { "/dialogs": { build: () => <DialogsPage /> } },
+  },
   navigation: {
     start: "/first",
     routes: {

@@ -1,5 +1,6 @@
 import type { TimerHandle } from "../../platform/clock";
 import type { AppDatabase } from "../db/AppDatabase";
+import type { BlockTotal } from "../models/BlockTotal";
 import { IDevice } from "../models/IDevice";
 
 /**
@@ -35,7 +36,7 @@ export class DeviceManager {
   /** When the last cloud-identity login attempt started (ms), to keep attempts 2 s apart. */
   loginLocalStartedAt: number | undefined;
   /** The device's external storage blocks (space type and mount kind of each). */
-  externalTotals: { space_type?: string; fstab_mark?: string }[] = [];
+  externalTotals: BlockTotal[] = [];
 
   /** @param db where the device rows are kept (none: memory only) */
   constructor(private readonly db?: () => AppDatabase) {}

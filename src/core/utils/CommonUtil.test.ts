@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { createFakePlatform } from "../../platform/fake";
+import { Platform } from "../../platform/Platform";
 import { RecordingUiBridge, Ui } from "../bridge/UiBridge";
+import { Global } from "../env/Global";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { CommonJump, CommonUtil, firstOrNil } from "./CommonUtil";
 
@@ -12,6 +15,7 @@ function bridge(route: string, previous: string): RecordingUiBridge {
 }
 
 afterEach(() => {
+  Platform.install(undefined);
   Ui.install(new RecordingUiBridge());
   UserInfoManager.setInstance(undefined);
 });
@@ -68,5 +72,22 @@ describe("small helpers", () => {
     expect(firstOrNil([])).toBeUndefined();
     expect(firstOrNil(new Set([3, 4]))).toBe(3);
     expect(CommonUtil.printTrack().split("\n").length).toBeLessThanOrEqual(6);
+  });
+});
+
+describe("phone facts", () => {
+  it("reads the maker, the system level, the package and the screen class", async () => {
+    const p = createFakePlatform();
+    Platform.install(p);
+    p.appInfo.phone = { ...p.appInfo.phone, manufacturer: "HONOR", model: "X9", androidSdk: 33 };
+    expect([await CommonUtil.isHuawei(), await CommonUtil.isHarmonyOS()]).toEqual([true, false]);
+    expect([await CommonUtil.getSDKVersion(), await CommonUtil.getAppDeviceName()]).toEqual(["33", "HONOR X9"]);
+    expect(await CommonUtil.getAppPackageName()).toBe(p.appInfo.pkg.packageName);
+    p.appInfo.screenFacts = { width: 600, height: 1000 };
+    CommonUtil.checkAndSetIfTablet();
+    expect(Global.isTablet).toBe(true);
+    p.appInfo.screenFacts = { width: 400, height: 900 };
+    CommonUtil.checkAndSetIfTablet();
+    expect(Global.isTablet).toBe(false);
   });
 });

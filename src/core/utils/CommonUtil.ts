@@ -121,6 +121,29 @@ export class CommonUtil {
     return Platform.current.appInfo.setOrientations(["landscapeLeft", "landscapeRight", "portraitUp", "portraitDown"]);
   }
 
+  /** A phone made by the maker whose system is HarmonyOS. */
+  static async isHarmonyOS(): Promise<boolean> {
+    return (await Platform.current.appInfo.phoneInfo()).manufacturer.toUpperCase().includes("HUAWEI");
+  }
+
+  static async isHuawei(): Promise<boolean> {
+    const maker = (await Platform.current.appInfo.phoneInfo()).manufacturer.toLowerCase();
+    return maker === "huawei" || maker === "honor";
+  }
+
+  static async getSDKVersion(): Promise<string> {
+    return String((await Platform.current.appInfo.phoneInfo()).androidSdk);
+  }
+
+  static async getAppDeviceName(): Promise<string> {
+    const phone = await Platform.current.appInfo.phoneInfo();
+    return `${phone.manufacturer} ${phone.model}`;
+  }
+
+  static async getAppPackageName(): Promise<string> {
+    return (await Platform.current.appInfo.packageInfo()).packageName;
+  }
+
   /** The region of the phone's locale, "CN" when it names none. */
   static getSystemCountryCode(): string {
     const locale = new Intl.Locale(Intl.DateTimeFormat().resolvedOptions().locale);

@@ -3,6 +3,7 @@ import { FakeKeyValueBackend } from "../../platform/fake/kv";
 import { FakeClock } from "../../platform/fake/clock";
 import { DEVICE_API } from "../device/connectionKeys";
 import { AppGlobals } from "../env/Flavor";
+import { NewFile, ThumbImage } from "../models/NewFile";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
 import {
@@ -48,7 +49,7 @@ describe("device addresses", () => {
   });
 
   it("keeps hostile names inside their query value", () => {
-    const file: AddressedFile = { path: hostile, spaceType: "public", thumbImage: { spaceType: "public", smallPath: hostile, largePath: hostile } };
+    const file: AddressedFile = { path: hostile, space_type: "public", thumbImage: { spaceType: "public", smallPath: hostile, largePath: hostile } };
     for (const address of [getVideoUrl(file), getOriginalUrl(file), getDiskLargeImage(file), getDiskImage(file)]) {
       const url = new URL(address);
       expect(`${url.origin}${url.pathname}`).toBe(`${BASE}/file/accessFile`);
@@ -59,10 +60,19 @@ describe("device addresses", () => {
     expect(new URL(getVideoUrl(file)).searchParams.get("api_token")).toBe("tok&en=1");
   });
 
+  it("takes the listed file records", () => {
+    const f = new NewFile();
+    f.path = "/a b.jpg";
+    f.space_type = "public";
+    f.thumbImage = new ThumbImage("public", "/.thumb/a b.jpg");
+    const url = new URL(getDiskImage(f satisfies AddressedFile));
+    expect(url.searchParams.get("path")).toBe("/.thumb/a b.jpg");
+  });
+
   it("addresses live photos, outside drives and files without thumbnails as their records say", () => {
     const live: AddressedFile = {
       path: "/a.jpg",
-      spaceType: "public",
+      space_type: "public",
       fileType: "picture",
       thumbImage: { spaceType: "private", liveVideoPath: "/a.mov", androidLive: 1 },
     };
@@ -70,8 +80,8 @@ describe("device addresses", () => {
     expect([v.searchParams.get("space_type"), v.searchParams.get("path"), v.searchParams.get("android_live")]).toEqual(["private", "/a.mov", "1"]);
     expect(getVideoUrl({})).toContain("&path=&api_token=");
 
-    expect(getOriginalUrl({ url: "u", spaceType: "public" })).toBe("u");
-    expect(getOriginalUrl({ url: "u", spaceType: "remote", thumbImage: {} })).toBe("u");
+    expect(getOriginalUrl({ url: "u", space_type: "public" })).toBe("u");
+    expect(getOriginalUrl({ url: "u", space_type: "remote", thumbImage: {} })).toBe("u");
     expect(getOriginalUrl({ path: "https://drive/x", isThird: true, thumbImage: {} })).toBe("https://drive/x");
     expect(getDiskLargeImage({ isThird: true, thumbImage: { largePath: "https://drive/l" } })).toBe("https://drive/l");
     expect(getDiskImage({ url: "own" })).toBe("own");

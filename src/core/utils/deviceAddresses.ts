@@ -1,5 +1,6 @@
 import { DEVICE_API_128, getDevApi, setDevApi } from "../device/connectionKeys";
 import { Log } from "../log/LoggerManager";
+import { FileRemoteService } from "../network/services/FileRemoteService";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
 
@@ -14,7 +15,7 @@ export interface AddressedThumb {
 
 export interface AddressedFile {
   path?: string | null;
-  spaceType?: string | null;
+  space_type?: string | null;
   /** The file's own address, set when the record was read. */
   url?: string | null;
   /** Listed from an outside cloud drive: its path is already a complete address. */
@@ -45,10 +46,7 @@ export async function getDiskBaseUrl(phoneIp: string): Promise<string> {
   return base;
 }
 
-/** The device's file endpoint. */
-export function fileUrl(): string {
-  return `${getDiskHost()}/file/accessFile`;
-}
+const fileUrl = () => FileRemoteService.fileUrl;
 
 /**
  * The query naming a device file. Space and path are percent-encoded: a name holding "&", "#" or
@@ -65,7 +63,7 @@ export function isLivePhoto(file: AddressedFile): boolean {
 /** The playable address of a video (or of a live photo's motion part), with the device authorization. */
 export function getVideoUrl(file: AddressedFile): string {
   let path = file.path ?? "";
-  let space = file.spaceType ?? "";
+  let space = file.space_type ?? "";
   if (isLivePhoto(file)) {
     space = file.thumbImage?.spaceType ?? "";
     path = file.thumbImage?.liveVideoPath ?? "";
@@ -75,13 +73,13 @@ export function getVideoUrl(file: AddressedFile): string {
 }
 
 export function getOriginalUrl(file: AddressedFile): string {
-  if (!file.thumbImage || file.spaceType === "remote") return file.url ?? "";
+  if (!file.thumbImage || file.space_type === "remote") return file.url ?? "";
   if (file.isThird) return file.path ?? "";
-  return fileUrl() + fileQuery(file.spaceType, file.path);
+  return fileUrl() + fileQuery(file.space_type, file.path);
 }
 
 export function getDiskLargeImage(file: AddressedFile): string {
-  if (!file.thumbImage || file.spaceType === "remote") return file.url ?? "";
+  if (!file.thumbImage || file.space_type === "remote") return file.url ?? "";
   const large = file.thumbImage.largePath ?? "";
   if (file.isThird) return large;
   return fileUrl() + fileQuery(file.thumbImage.spaceType, large);

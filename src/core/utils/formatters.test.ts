@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DeviceManager } from "../device/DeviceManager";
 import { Localized, LocaleType, LocaleTypeExtension } from "../i18n/Localized";
+import { BlockTotal } from "../models/BlockTotal";
 import { UserInfo } from "../models/UserInfo";
 import { UserInfoManager } from "../user/UserInfoManager";
 import {
@@ -176,10 +177,10 @@ describe("space path display", () => {
     expect(joinSpacePathShow("/user1/photos", null)).toBe("/user1/photos");
 
     const devices = new DeviceManager();
-    devices.externalTotals = [
-      { space_type: "usb_1", fstab_mark: "block_sdcard" },
-      { space_type: "usb_1", fstab_mark: "block_usb" },
-    ];
+    devices.externalTotals = BlockTotal.fromList([
+      { block: { space_type: "usb_1", fstab_mark: "block_sdcard" } },
+      { block: { space_type: "usb_1", fstab_mark: "block_usb" } },
+    ]);
     DeviceManager.setInstance(devices);
     expect(getSpaceTypeName("usb_1")).toBe("USB");
     expect(getSpaceTypeName("usb_2")).toBe("");

@@ -173,8 +173,8 @@ export function getSpaceTypeName(spaceType: string): string {
   const key = { public: "我的文件", docker: "Docker", private: "加密空间", remote: "挂载" }[spaceType];
   if (key) return Localized.text(key);
   let name = "";
-  for (const block of DeviceManager.instance.externalTotals) {
-    if (block.space_type === spaceType) name = RemoteTypeEx.name(RemoteTypeEx.fromSpaceType(block.fstab_mark ?? ""));
+  for (const { block } of DeviceManager.instance.externalTotals) {
+    if (block.spaceType === spaceType) name = RemoteTypeEx.name(RemoteTypeEx.fromSpaceType(block.fstabMark));
   }
   return name;
 }
