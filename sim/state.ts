@@ -25,6 +25,8 @@ export interface DeviceState extends FeatureState {
   users: SimUser[];
   /** Device authorizations handed out by logins, to the user's name. */
   sessions: Map<string, string>;
+  /** Device calls other than logins, keys and pings need a session's authorization (off unless a test turns it on). */
+  requireAuth: boolean;
   /** True until the first (admin) account exists. */
   needCreateAdmin: boolean;
   /** The code handed over Bluetooth for the direct login. */
@@ -167,6 +169,7 @@ export function createDeviceState(o: DeviceStateOptions): DeviceState {
     rsa: createRsaKey(),
     users: o.admin ? [{ uid: 1, username: o.admin.username, password: o.admin.password, role: 1, ulid: `u-${serial}-1`, root_path: `/@user/${o.admin.username}`, cloud_uid: 1001 }] : [],
     sessions: new Map(),
+    requireAuth: false,
     needCreateAdmin: !o.admin,
     directAuthCode: "direct-code",
     cloud: {

@@ -17,8 +17,20 @@ function loginReply(state: DeviceState, user: SimUser) {
 
 const badEnvelope = (reply: FastifyReply) => reply.send(fail(400, "invalid enc_data"));
 
-/** Keys, logins and the first-account check of the device. */
+/** Paths a device answers without a device authorization. */
+const OPEN_PATHS = [/^\/auth\//, /^\/device\/ping$/, /^\/setting\/checkNetwork(Auth|Proxy)$/, /^\/__sim\//];
+
+/** Keys, logins and the first-account check of the device; with `requireAuth` every other call needs a login's authorization. */
 export const register: SimRoutes = (app, state) => {
+  app.addHook("preHandler", async (req, reply) => {
+    if (!state.requireAuth || req.method === "OPTIONS") return;
+    const path = new URL(req.url, "http://sim").pathname;
+    if (OPEN_PATHS.some((p) => p.test(path))) return;
+    const token = req.headers.authorization;
+    if (typeof token === "string" && state.sessions.has(token)) return;
+    return reply.send(fail(401, "授权失效", { sn: state.serial }));
+  });
+
   app.get("/auth/v2/getRsaKey", async () => ok({ union_id: state.rsa.unionId, public_key: state.rsa.publicPem, expires: state.rsa.expires }));
 
   app.get("/auth/v2/needCreateAdmin", async () => ok({ is_need: state.needCreateAdmin }));

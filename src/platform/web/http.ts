@@ -20,10 +20,13 @@ export class AxiosHttpClient implements HttpClient {
 
   async send(req: HttpRequest): Promise<HttpResponse> {
     const origin = new URL(req.url).origin;
+    const headers: Record<string, string> = { ...req.headers };
+    // Browsers own the connection and refuse a "Connection" header; only node's agents take it.
+    if (!this.options.agentsFor) for (const k of Object.keys(headers)) if (k.toLowerCase() === "connection") delete headers[k];
     const config: AxiosRequestConfig = {
       url: req.url,
       method: req.method,
-      headers: req.headers as RawAxiosRequestHeaders,
+      headers: headers as RawAxiosRequestHeaders,
       data: req.body,
       // One budget for the whole exchange: connecting, sending a form (small bodies go at once), waiting for the reply.
       timeout: req.connectTimeoutMs + (req.body instanceof FormData ? req.sendTimeoutMs : 0) + req.receiveTimeoutMs,

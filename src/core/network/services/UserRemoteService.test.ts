@@ -47,6 +47,17 @@ describe("local login", () => {
     expect(h.sim.state.requests.at(-1)?.headers.authorization).toBe(token);
   });
 
+  it("gets past a device that checks authorizations only after the login", async () => {
+    h.sim.state.requireAuth = true;
+    h.user.authorization = "made-up";
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false })).code).toBe(401);
+    await h.platform.clock.advance(2000);
+    expect(h.device.isOnline).toBe(false);
+    expect(await localLogin()).toBe(true);
+    h.device.isOnline = true;
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(200);
+  });
+
   it.each([
     ["a wrong password", () => undefined, "x-wrong"],
     ["a wrong kind in the reply's data", (hh: PipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: "admin", device: 7 }, times: 1 }), undefined],
