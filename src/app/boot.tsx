@@ -7,6 +7,8 @@ import { Localized } from "../core/i18n/Localized";
 import { LoggerManager } from "../core/log/LoggerManager";
 import { installNativeHandlers } from "../core/native/installNativeHandlers";
 import { noDeviceActions } from "../core/native/NativeDeviceActions";
+import { NotificationHelper } from "../core/notify/NotificationHelper";
+import { GetPermission } from "../core/permission/GetPermission";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { ExtractText } from "../core/utils/ExtractText";
 import { fetchProbe, NetworkChecker } from "../core/utils/NetworkChecker";
@@ -14,6 +16,7 @@ import { createWebNativeChannels } from "../platform/web/nativeChannel";
 import { WebTextRecognizer } from "../platform/web/ocr";
 import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
 import { main, StartupError } from "../core/startup/main";
+import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
 import { initTheme, installUi, type InstalledUi } from "../ui/installUi";
 import { OverlayHost } from "../ui/overlay/OverlayHost";
 import { createPlatform, reachSettings, startupSettings } from "./compositionRoot";
@@ -46,12 +49,25 @@ async function start(root: Root): Promise<void> {
   LoggerManager.configure(platform.fs, platform.clock);
   ExtractText.install(new WebTextRecognizer());
   NetworkChecker.install(new NetworkChecker(fetchProbe(platform.clock), reachSettings));
+  const permissionDialog = new AppPermissionDialog();
   const hooks: StartupHooks = {
     ...defaultHooks(),
     bindUi() {
       window.addEventListener("error", (e) => platform.crash.captureException(e.error ?? e.message));
       window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
       ui = installUi(platform);
+      GetPermission.install(
+        new GetPermission({
+          permissions: platform.permissions,
+          appInfo: platform.appInfo,
+          connectivity: platform.connectivity,
+          clock: platform.clock,
+          dialog: permissionDialog,
+          // the browser cannot tell Wi-Fi switched on from Wi-Fi connected
+          wifiEnabled: async () => (await platform.connectivity.check()).includes("wifi"),
+          setLocationRequestState: () => LocalStorage.instance.setBool("Location_Request_State", true),
+        }),
+      );
     },
     installReflection() {
       initializeReflectionData();
@@ -69,6 +85,16 @@ async function start(root: Root): Promise<void> {
     installNativeHandlers() {
       // The shell has no native channel code yet, so the phone uses the "not available" form too.
       installNativeHandlers(createWebNativeChannels(), noDeviceActions);
+    },
+    async initLocalNotifications() {
+      const helper = new NotificationHelper({
+        notifications: platform.notifications,
+        permissions: platform.permissions,
+        dialog: permissionDialog,
+        store: LocalStorage.instance,
+      });
+      NotificationHelper.install(helper);
+      await helper.initialize();
     },
     initTheme,
     startRoot() {

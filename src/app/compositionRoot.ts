@@ -6,6 +6,8 @@ import { CapacitorConnectivity } from "../platform/capacitor/connectivity";
 import { CapacitorFileSystem } from "../platform/capacitor/fs";
 import { CapacitorHttpClient } from "../platform/capacitor/http";
 import { CapacitorKeyValueBackend } from "../platform/capacitor/kv";
+import { CapacitorLocalNotifications } from "../platform/capacitor/notifications";
+import { CapacitorPermissions } from "../platform/capacitor/permissions";
 import { CapacitorSecureStore } from "../platform/capacitor/secureStore";
 import { CapacitorSqlDriver } from "../platform/capacitor/sql";
 import { CapacitorSystemBack } from "../platform/capacitor/systemBack";
@@ -17,6 +19,8 @@ import { SentryCrashReporter } from "../platform/web/crash";
 import { AxiosHttpClient } from "../platform/web/http";
 import { OpfsFileSystem } from "../platform/web/fs";
 import { WebKeyValueBackend } from "../platform/web/kv";
+import { WebLocalNotifications } from "../platform/web/notifications";
+import { WebPermissions } from "../platform/web/permissions";
 import { WebSecureStore } from "../platform/web/secureStore";
 import { WebSqlDriver } from "../platform/web/sql";
 import { WebSystemBack } from "../platform/web/systemBack";
@@ -45,6 +49,8 @@ export function createPlatform(): AppPlatform {
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
     connectivity: native ? new CapacitorConnectivity() : new WebConnectivity(),
     systemBack: native ? new CapacitorSystemBack() : new WebSystemBack(),
+    notifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
+    permissions: native ? new CapacitorPermissions() : new WebPermissions(),
   };
 }
 

@@ -6,6 +6,8 @@ import type { CrashReporter } from "./crash";
 import type { FileSystem } from "./fs";
 import type { HttpClient } from "./http";
 import type { KeyValueBackend } from "./kv";
+import type { LocalNotifications } from "./notifications";
+import type { Permissions } from "./permissions";
 import type { SecureStore } from "./secureStore";
 import type { SqlDriver } from "./sql";
 import type { SystemBack } from "./systemBack";
@@ -23,6 +25,8 @@ export interface AppPlatform {
   http: HttpClient;
   connectivity: Connectivity;
   systemBack: SystemBack;
+  notifications: LocalNotifications;
+  permissions: Permissions;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

@@ -7,6 +7,8 @@ import { FakeCrashReporter } from "./crash";
 import { FakeFileSystem } from "./fs";
 import { LoopbackHttpClient } from "./http";
 import { FakeKeyValueBackend } from "./kv";
+import { FakeLocalNotifications } from "./notifications";
+import { FakePermissions } from "./permissions";
 import { FakeSecureStore } from "./secureStore";
 import { FakeSqlDriver } from "./sql";
 import { createNodeHttpClient } from "../node/http";
@@ -24,6 +26,8 @@ export interface FakePlatform extends AppPlatform {
   http: LoopbackHttpClient;
   connectivity: FakeConnectivity;
   systemBack: FakeSystemBack;
+  notifications: FakeLocalNotifications;
+  permissions: FakePermissions;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -43,5 +47,7 @@ export function createFakePlatform(): FakePlatform {
     http: new LoopbackHttpClient(createNodeHttpClient()),
     connectivity: new FakeConnectivity(),
     systemBack: new FakeSystemBack(),
+    notifications: new FakeLocalNotifications(),
+    permissions: new FakePermissions(),
   };
 }

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { RecordingUiBridge, Ui } from "../bridge/UiBridge";
+import { GetPermission } from "./GetPermission";
+import type { PermissionDialog, PermissionDialogAnswer } from "./PermissionDialog";
+
+class ScriptedDialog implements PermissionDialog {
+  shown: string[] = [];
+  answer: PermissionDialogAnswer = "settings";
+  async alertConfirmDialog(title: string, content: string): Promise<PermissionDialogAnswer> {
+    this.shown.push(`${title}|${content}`);
+    return this.answer;
+  }
+}
+
+describe("GetPermission", () => {
+  let platform: FakePlatform;
+  let dialog: ScriptedDialog;
+  let ui: RecordingUiBridge;
+  let sdk: { platform: string; androidSdk: number };
+  let locationRequested: number;
+  let perm: GetPermission;
+
+  beforeEach(() => {
+    platform = createFakePlatform();
+    dialog = new ScriptedDialog();
+    ui = new RecordingUiBridge();
+    Ui.install(ui);
+    sdk = { platform: "android", androidSdk: 33 };
+    locationRequested = 0;
+    platform.appInfo.phoneInfo = async () => ({ manufacturer: "", model: "", osVersion: "", ...sdk });
+    perm = new GetPermission({
+      permissions: platform.permissions,
+      appInfo: platform.appInfo,
+      connectivity: platform.connectivity,
+      clock: platform.clock,
+      dialog,
+      wifiEnabled: async () => true,
+      setLocationRequestState: async () => locationRequested++,
+    });
+  });
+  afterEach(() => perm.dispose());
+
+  describe("camera", () => {
+    it("granted: no dialog", async () => {
+      platform.permissions.set("camera", "granted");
+      expect(await perm.getCameraPermission()).toBe(true);
+      expect(dialog.shown).toEqual([]);
+    });
+
+    it.each([
+      { answer: "granted" as const, result: true, settings: 0 },
+      { answer: "denied" as const, result: false, settings: 1 },
+    ])("denied: the app's dialog with the caller's text, then the system prompt answers $answer", async ({ answer, result, settings }) => {
+      platform.permissions.answers.set("camera", answer);
+      expect(await perm.getCameraPermission({ content: "扫码" })).toBe(result);
+      expect(dialog.shown).toEqual(["开启相机权限|扫码"]);
+      expect(platform.permissions.requested).toEqual(["camera"]);
+      expect(platform.permissions.settingsOpened).toBe(settings);
+    });
+
+    it("declining the app's dialog asks the system nothing", async () => {
+      dialog.answer = "later";
+      expect(await perm.getCameraPermission()).toBe(false);
+      expect(platform.permissions.requested).toEqual([]);
+    });
+  });
+
+  describe("location", () => {
+    it("permanently denied: the settings dialog and no system prompt", async () => {
+      platform.permissions.set("location", "permanentlyDenied");
+      expect(await perm.openLocationSettings()).toBe(false);
+      expect(dialog.shown).toEqual(["位置授权|请在系统设置中开启位置权限，以便查找附近的蓝牙设备"]);
+      expect(platform.permissions.requested).toEqual([]);
+      expect(platform.permissions.settingsOpened).toBe(1);
+    });
+
+    it("denied then granted by the prompt: remembers the request and checks the service", async () => {
+      platform.permissions.answers.set("location", "granted");
+      platform.permissions.locationService = false;
+      expect(await perm.openLocationSettings()).toBe(false);
+      expect(locationRequested).toBe(1);
+      expect(ui.toasts).toEqual(["为了更好的设备连接体验，需要您开启定位权限"]);
+      platform.permissions.locationService = true;
+      expect(await perm.openLocationSettings()).toBe(true);
+    });
+  });
+
+  describe("Bluetooth", () => {
+    it("API 31+: one permanently refused runtime permission shows the manual dialog and no prompt", async () => {
+      platform.permissions.set("bluetoothScan", "granted").set("bluetoothConnect", "permanentlyDenied").set("bluetoothAdvertise", "denied");
+      expect(await perm.openBluetoothSettings()).toBe(false);
+      expect(dialog.shown).toEqual(["开启权限|需手动开启蓝牙权限"]);
+      expect(platform.permissions.requested).toEqual([]);
+      expect(platform.permissions.settingsOpened).toBe(1);
+    });
+
+    it("API 31+: a refused request ends in the 需开启蓝牙权限 dialog", async () => {
+      platform.permissions.answers.set("bluetoothScan", "granted");
+      expect(await perm.openBluetoothSettings()).toBe(false);
+      expect(dialog.shown.map((s) => s.split("|")[1])).toEqual([
+        "为了更好的设备连接体验，需要您允许发现并连接到附近的设备，是否允许？",
+        "需开启蓝牙权限",
+      ]);
+    });
+
+    it.each([
+      { name: "the web", info: { platform: "web", androidSdk: 0 } },
+      { name: "iOS", info: { platform: "ios", androidSdk: Number.NaN } },
+    ])("on $name the API level counts as 0: the legacy permission is used", async ({ info }) => {
+      sdk = info;
+      platform.permissions.set("bluetooth", "permanentlyDenied");
+      expect(await perm.openBluetoothSettings()).toBe(false);
+      expect(dialog.shown).toEqual(["蓝牙授权|请在系统设置中开启蓝牙权限，以便绑定您的设备"]);
+    });
+
+    it("permitted but the adapter off: false after 500 ms, the toast once with check", async () => {
+      for (const k of ["bluetoothScan", "bluetoothConnect", "bluetoothAdvertise"] as const) platform.permissions.set(k, "granted");
+      platform.permissions.setAdapter(false);
+      const first = perm.openBluetoothSettings();
+      // overlapping check answers false at once
+      expect(await perm.openBluetoothSettings()).toBe(false);
+      await platform.clock.advance(500);
+      expect(await first).toBe(false);
+      const second = perm.openBluetoothSettings();
+      await platform.clock.advance(500);
+      expect(await second).toBe(false);
+      expect(ui.toasts).toEqual(["请打开手机蓝牙"]);
+      const third = perm.openBluetoothSettings({ check: false });
+      await platform.clock.advance(500);
+      await third;
+      expect(ui.toasts).toEqual(["请打开手机蓝牙", "请打开手机蓝牙"]);
+      platform.permissions.setAdapter(true);
+      expect(await perm.openBluetoothSettings()).toBe(true);
+    });
+  });
+
+  it("openWifiV2 on mobile data with mustConnect is false; without toast nothing is shown", async () => {
+    platform.connectivity.kinds = ["mobile"];
+    expect(await perm.openWifiV2(true, { toast: false })).toBe(false);
+    expect(ui.toasts).toEqual([]);
+    expect(await perm.openWifiV2(true)).toBe(false);
+    expect(ui.toasts).toEqual(["请连接WIFI"]);
+  });
+});

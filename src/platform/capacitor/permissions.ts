@@ -1,0 +1,71 @@
+import { BleClient } from "@capacitor-community/bluetooth-le";
+import { Camera } from "@capacitor/camera";
+import type { PermissionState } from "@capacitor/core";
+import { LocalNotifications } from "@capacitor/local-notifications";
+import type { PermissionKind, PermissionStatus, Permissions } from "../permissions";
+import { WebPermissions } from "../web/permissions";
+
+/** Capacitor says "denied" once the system no longer prompts; "prompt-with-rationale" may still ask. */
+function fromState(state: PermissionState | "limited"): PermissionStatus {
+  if (state === "granted" || state === "limited") return "granted";
+  return state === "denied" ? "permanentlyDenied" : "denied";
+}
+
+/**
+ * Notification and camera permissions through their plug-ins; Bluetooth through the Bluetooth
+ * plug-in, whose set-up asks for the runtime permissions; location through the web view, which
+ * forwards to the system prompt.
+ */
+export class CapacitorPermissions implements Permissions {
+  private readonly web = new WebPermissions();
+  private bluetoothGranted = false;
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    switch (kind) {
+      case "notification":
+        return fromState((await LocalNotifications.checkPermissions()).display);
+      case "camera":
+        return fromState((await Camera.checkPermissions()).camera);
+      case "location":
+        return this.web.status(kind);
+      default:
+        return this.bluetoothGranted ? "granted" : "denied";
+    }
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    switch (kind) {
+      case "notification":
+        return fromState((await LocalNotifications.requestPermissions()).display);
+      case "camera":
+        return fromState((await Camera.requestPermissions({ permissions: ["camera"] })).camera);
+      case "location":
+        return this.web.request(kind);
+      default:
+        try {
+          await BleClient.initialize({ androidNeverForLocation: true });
+          this.bluetoothGranted = true;
+          return "granted";
+        } catch {
+          return "denied";
+        }
+    }
+  }
+
+  async openAppSettings(): Promise<void> {
+    await BleClient.openAppSettings();
+  }
+
+  async locationServiceEnabled(): Promise<boolean> {
+    try {
+      return await BleClient.isLocationEnabled();
+    } catch {
+      return true;
+    }
+  }
+
+  onBluetoothAdapter(listener: (on: boolean) => void): () => void {
+    void BleClient.startEnabledNotifications(listener).catch(() => listener(false));
+    return () => void BleClient.stopEnabledNotifications().catch(() => undefined);
+  }
+}

@@ -1,0 +1,24 @@
+/** The runtime permissions the app asks for. The three Bluetooth ones exist from Android API level 31. */
+export type PermissionKind =
+  | "notification"
+  | "location"
+  | "camera"
+  | "bluetooth"
+  | "bluetoothScan"
+  | "bluetoothConnect"
+  | "bluetoothAdvertise";
+
+/** "permanentlyDenied": the system no longer shows its prompt; only the settings page can grant it. */
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied";
+
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Shows the system prompt where the platform has one and answers the status afterwards. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>;
+  /** Whether the phone's location service is switched on. */
+  locationServiceEnabled(): Promise<boolean>;
+  /** Follows the Bluetooth adapter: called with true while it is on. Returns the unsubscribe. */
+  onBluetoothAdapter(listener: (on: boolean) => void): () => void;
+}
