@@ -8,6 +8,7 @@ import {
   NotificationModel,
   PathModel,
   RemoteDownloadPathModel,
+  SpaceTypeModel,
   checkSelectImage,
   enumMemberText,
 } from "./SmallRecords";
@@ -82,6 +83,14 @@ describe("PathModel, NotificationModel and the enums", () => {
       "img_checkbox3_select",
       "img_checkbox3_unselect",
       "img_checkbox3_part",
+    ]);
+  });
+
+  it("the space selector offers disk, phone and card", () => {
+    expect(SpaceTypeModel.choices().map((c) => [c.text, c.value])).toEqual([
+      ["磁盘空间", "public"],
+      ["我的手机", "device"],
+      ["SD卡", "sdcard"],
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import { makeObservable, observable } from "mobx";
 import { enumText } from "../env/Flavor";
+import { Localized } from "../i18n/Localized";
 import { asInt, asString, type JsonMap } from "./asT";
 import { JsonKindError, strBool } from "./strictJson";
 
@@ -191,4 +192,21 @@ const ENUM_NAMES = new Map<object, string>([
 /** Text form of a member of one of these enumerations ("FullScreenType.ota"). */
 export function enumMemberText(e: typeof FullScreenType | typeof CheckSelectType | typeof AccessType | typeof DeviceType, v: number): string {
   return enumText(ENUM_NAMES.get(e) ?? "", (e as Record<number, string>)[v]);
+}
+
+/** One choice of the storage-space selector: its shown name and the space it stands for. */
+export class SpaceTypeModel {
+  constructor(
+    readonly text: string,
+    public value: string,
+  ) {}
+
+  /** The selector's three spaces, named in the app language. */
+  static choices(): SpaceTypeModel[] {
+    return [
+      new SpaceTypeModel(Localized.text("磁盘空间"), "public"),
+      new SpaceTypeModel(Localized.text("我的手机"), "device"),
+      new SpaceTypeModel(Localized.text("SD卡"), "sdcard"),
+    ];
+  }
 }
