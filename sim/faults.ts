@@ -16,6 +16,8 @@ export interface Fault {
   data?: unknown;
   /** Answer with a small JPEG; "404" adds the reply header "image-code: 404". */
   image?: "ok" | "404";
+  /** Answer 302 to this address. */
+  redirect?: string;
   /** Accept the request and never answer. */
   stall?: boolean;
   /** Close the connection without an answer. */

@@ -165,6 +165,7 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
     if (fault.httpStatus) return reply.code(fault.httpStatus).send(fail(fault.httpStatus, fault.msg ?? "error"));
     if (fault.code !== undefined) return reply.send(fail(fault.code, fault.msg ?? "error"));
     if (fault.malformed) return reply.type("application/json").send('{"code":200,"msg":"success","data":{"devsn":');
+    if (fault.redirect) return reply.redirect(fault.redirect, 302);
     if (fault.image) {
       if (fault.image === "404") reply.header("image-code", "404");
       return reply.type("image/jpeg").send(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));

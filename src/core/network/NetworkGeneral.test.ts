@@ -69,6 +69,20 @@ describe("request building over real HTTP", () => {
   });
 });
 
+describe("redirects", () => {
+  it("keeps credentials on the origin and drops them when a redirect leaves it", async () => {
+    h.sim.faults.set("/device/info", { redirect: "/device/ping", times: 1 });
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(200);
+    expect(lastSeen()).toMatchObject({ path: "/device/ping", headers: { authorization: "dev-auth" } });
+
+    h.sim.faults.set("/device/info", { redirect: `${h.sim.cloudUrl}/elsewhere`, times: 1 });
+    await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false });
+    const away = h.sim.state.requests.find((r) => r.path === "/elsewhere")!;
+    expect(away.headers.authorization).toBeUndefined();
+    expect(away.headers.token).toBeUndefined();
+  });
+});
+
 describe("guards", () => {
   it("refuses a device call while offline with a device login, silently", async () => {
     h.device.isOnline = false;

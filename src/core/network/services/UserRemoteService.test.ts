@@ -18,6 +18,7 @@ afterEach(() => h.close());
 const seen = (path: string) => h.sim.state.requests.filter((r) => r.path === path);
 const rows = async () => ({ users: await h.db.objects(UserInfo), devices: await h.db.objects(IDevice) });
 const rawTokens = () => h.db.rawQuery("SELECT token FROM UserInfo");
+const rawRows = async () => [await h.db.rawQuery("SELECT * FROM UserInfo"), await h.db.rawQuery("SELECT * FROM IDevice")];
 
 async function localLogin(password = h.sim.settings.adminPassword): Promise<boolean> {
   const key = await RsaService.getRsaKey();
@@ -68,6 +69,17 @@ describe("local login", () => {
     expect(await localLogin(password)).toBe(false);
     expect(await rows()).toEqual({ users: [], devices: [] });
     expect(h.user.isLocalLogin).toBe(false);
+  });
+
+  it("leaves the stored rows of an earlier login as they were after a failed one", async () => {
+    expect(await localLogin()).toBe(true);
+    const before = await rawRows();
+    const authorization = h.user.authorization;
+    h.sim.faults.set("/auth/v2/localLogin", { data: { user: { uid: "1" }, device: {} }, times: 1 });
+    expect(await localLogin()).toBe(false);
+    expect(await localLogin("x-wrong")).toBe(false);
+    expect(await rawRows()).toEqual(before);
+    expect(h.user.authorization).toBe(authorization);
   });
 
   it("sends nothing with a key that does not parse", async () => {
