@@ -390,4 +390,36 @@ export const register: SimRoutes = (app, state) => {
       return ok(null);
     }),
   );
+
+  // Archives: the device queues a task per request; an archive whose name says "locked" asks for a password.
+  const queueTask = (type: string, title: string, from: string, to: string) => {
+    const task = { id: meta.nextId++, type, status: 6, title, from_path: from, to_path: to, pid: 0 };
+    meta.tasks.push(task);
+    return task;
+  };
+  app.post(
+    "/compress/compress",
+    guarded((b) => {
+      const sp = space(b.space_type);
+      if (!Array.isArray(b.file_paths) || b.file_paths.length === 0 || !isPlainName(b.compress_name)) return fail(400, "参数错误");
+      for (const p of b.file_paths) if (!files.stat(sp, p as string)) return notFound();
+      queueTask("compress", b.compress_name, String(b.file_paths[0]), path.posix.dirname(String(b.file_paths[0])));
+      return ok(null);
+    }),
+  );
+  app.post(
+    "/compress/decompress",
+    guarded((b) => {
+      const st = files.stat(space(b.space_type), b.file_path as string);
+      if (!st || st.isDirectory()) return notFound();
+      if (!files.stat(space(b.to_space_type), b.to_path as string)?.isDirectory()) return notFound();
+      if (String(b.file_path).includes("locked") && b.password !== "secret") return fail(1201, "密码错误");
+      queueTask("decompress", path.posix.basename(String(b.file_path)), String(b.file_path), String(b.to_path));
+      return ok(null);
+    }),
+  );
+  app.post(
+    "/compress/needPassword",
+    guarded((b) => (files.stat(space(b.space_type), b.file_path as string) ? ok({ need_pwd: String(b.file_path).includes("locked") }) : notFound())),
+  );
 };

@@ -7,7 +7,13 @@ import { DockerContainerService } from "./services/DockerContainerService";
 import { DockerImageService } from "./services/DockerImageService";
 import { DockerNetworkService } from "./services/DockerNetworkService";
 import { DockerService } from "./services/DockerService";
+import { CompressService } from "./services/CompressService";
+import { FileFavoriteService } from "./services/FileFavoriteService";
 import { FileReadService } from "./services/FileReadService";
+import { FileLabelService, LabelService } from "./services/LabelService";
+import { RecycleService } from "./services/RecycleService";
+import { TaskRemoteService } from "./services/TaskRemoteService";
+import { WpsRemoteService } from "./services/WpsRemoteService";
 import { FileRemoteService } from "./services/FileRemoteService";
 import { setSubAccount } from "./subAccount";
 import { SettingCheckNetwork, SettingRemoteService, WakeupBluetoothService } from "./services/SettingRemoteService";
@@ -37,6 +43,13 @@ export const RequestApi = {
   BackupService,
   FileRemoteService,
   FileReadService,
+  CompressService,
+  FileFavoriteService,
+  LabelService,
+  FileLabelService,
+  RecycleService,
+  WpsRemoteService,
+  TaskRemoteService,
   SettingRemoteService,
   SettingCheckNetwork,
   WakeupBluetoothService,

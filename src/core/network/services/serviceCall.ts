@@ -1,13 +1,15 @@
 import { DeviceManager } from "../../device/DeviceManager";
 import { Flavor, F } from "../../env/Flavor";
 import { Log } from "../../log/LoggerManager";
-import { FileUtil } from "../../models/FileUtil";
+import { FileOperateEntity, FileUtil, OperateEntity } from "../../models/FileUtil";
 import { NewFile } from "../../models/NewFile";
 import { SortType, SortTypeEx } from "../../models/SharedEnums";
 import { isMap, type JsonMap } from "../../models/asT";
+import { getEncData, protectedParams } from "../LocalUserEncDataEx";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ReturnResponse } from "../ReturnResponse";
 import type { ServerType } from "../ServerType";
+import { RsaService } from "./RsaService";
 
 /**
  * Runs one service call and completes with `fallback` when it throws (a reply the pipeline could
@@ -86,4 +88,31 @@ export function formattedFile(item: unknown): NewFile {
 export function readInto<T>(items: unknown[], into: T[], read: (item: unknown) => T): T[] {
   for (const item of items) into.push(read(item));
   return into;
+}
+
+/**
+ * The protected body {"union_id", "enc_data"} of secret fields under the device's current key;
+ * undefined when no usable key could be had (then nothing must be sent).
+ */
+export async function protectedBody(fields: Record<string, unknown>): Promise<{ union_id: string; enc_data: string } | undefined> {
+  const key = await RsaService.getRsaKey();
+  if (!key.publicKey || !key.unionId) return undefined;
+  try {
+    return protectedParams(key.unionId, getEncData(fields, key.publicKey));
+  } catch (e) {
+    Log.e(`protectedBody: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+/** The map under `key` of a list element; anything else fails the conversion. */
+export function mapOf(item: unknown, key: string): JsonMap {
+  const m = isMap(item) ? item[key] : undefined;
+  if (!isMap(m)) throw new TypeError(`"${key}" is not a map`);
+  return m;
+}
+
+/** A bin entry or label link with its file, from one list element. */
+export function operateEntry(item: unknown, infoKey: "recycle_info" | "tag_info"): FileOperateEntity {
+  return new FileOperateEntity(OperateEntity.fromJson(mapOf(item, infoKey)), NewFile.fromJson(mapOf(item, "file_info")));
 }

@@ -1,0 +1,47 @@
+import type { FileOperateEntity } from "../../models/FileUtil";
+import { ERequestType } from "../ERequestType";
+import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
+import { ServerType } from "../ServerType";
+import { flag } from "../serviceResults";
+import type { FileRef } from "./FileRemoteService";
+import { dataList, operateEntry, orDefault, readInto } from "./serviceCall";
+
+const post = ERequestType.POST;
+const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });
+
+/** File labels. */
+export const LabelService = {
+  saveLabel(name: string): Promise<boolean> {
+    return flag(() => send(ServerType.tag, "create", { type: post, params: { name } }));
+  },
+
+  editLabel(id: number, name: string): Promise<boolean> {
+    return flag(() => send(ServerType.tag, "edit", { type: post, params: { id, name } }));
+  },
+
+  deleteLabel(ids: number[]): Promise<boolean> {
+    return flag(() => send(ServerType.tag, "del", { type: post, params: { ids } }));
+  },
+};
+
+/** Files under a label. */
+export const FileLabelService = {
+  /** One page of ten files carrying a label. */
+  async queryTagFileList(page: number, tagId: number): Promise<FileOperateEntity[]> {
+    const out: FileOperateEntity[] = [];
+    return orDefault("queryTagFileList", out, async () => {
+      const r = await send(ServerType.fileTag, "list", { params: { tag_id: tagId, page, limit: 10 } });
+      return r.code === 200 ? readInto(dataList(r), out, (item) => operateEntry(item, "tag_info")) : out;
+    });
+  },
+
+  cancelFilesLabel(ids: number[]): Promise<boolean> {
+    return flag(() => send(ServerType.fileTag, "del", { type: post, params: { ids } }));
+  },
+
+  /** Puts every selected file under every selected label. */
+  saveFileToLabel(files: FileRef[], tagIds: number[]): Promise<boolean> {
+    const src = files.flatMap((f) => tagIds.map((tag_id) => ({ tag_id, space_type: f.space_type, path: f.path })));
+    return flag(() => send(ServerType.fileTag, "create", { type: post, params: { src } }));
+  },
+};

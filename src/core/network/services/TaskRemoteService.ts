@@ -1,0 +1,45 @@
+import { TaskFileModel2 } from "../../models/TaskFileModel2";
+import { isMap } from "../../models/asT";
+import { ERequestType } from "../ERequestType";
+import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
+import { ServerType } from "../ServerType";
+import { flag } from "../serviceResults";
+import { currentSystemVersion, dataList, orDefault } from "./serviceCall";
+
+const post = ERequestType.POST;
+const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.task, { method, ...o });
+
+/** Firmware from which the task list filters archive tasks and children of one task. */
+const TASK_FILTER_VERSION = 2210005;
+
+/** The device's own file tasks (copies, moves, archives). */
+export const TaskRemoteService = {
+  /** The device's file tasks; undefined on a failure code so that callers can tell it from an empty list. */
+  async getTaskFileList(status: string, o: { pid?: number } = {}): Promise<TaskFileModel2[] | undefined> {
+    return orDefault("getTaskFileList", undefined, async () => {
+      const newer = currentSystemVersion() >= TASK_FILTER_VERSION;
+      const r = await send("list", {
+        params: { page: 1, limit: 10000, type: "other", status, ext_type: newer ? "compress,decompress" : undefined, pid: newer ? o.pid : undefined },
+        showErrorToast: false,
+      });
+      if (r.code !== 200) return undefined;
+      return dataList(r).map((item) => {
+        if (!isMap(item)) throw new TypeError("task entry is not a map");
+        return TaskFileModel2.fromJson(item);
+      });
+    });
+  },
+
+  delTaskFile(ids: number[]): Promise<boolean> {
+    return flag(() => send("del", { type: post, params: { ids } }));
+  },
+
+  stopTaskFile(ids: number[]): Promise<boolean> {
+    return flag(() => send("stop", { type: post, params: { ids } }));
+  },
+
+  /** Restarts tasks; with `onlyFail`, only the failed ones among them. */
+  startTaskFile(ids: number[], o: { onlyFail?: boolean } = {}): Promise<boolean> {
+    return flag(() => send("start", { type: post, params: { ids, status: o.onlyFail ? [3] : undefined } }));
+  },
+};
