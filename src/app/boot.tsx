@@ -5,6 +5,7 @@ import { initializeReflectionData } from "../core/db/buildReflectionData";
 import { initDB } from "../core/db/initDB";
 import { Localized } from "../core/i18n/Localized";
 import { LoggerManager } from "../core/log/LoggerManager";
+import { installRecordContexts } from "../core/models/installRecordContexts";
 import { installNativeHandlers } from "../core/native/installNativeHandlers";
 import { noDeviceActions } from "../core/native/NativeDeviceActions";
 import { NotificationHelper } from "../core/notify/NotificationHelper";
@@ -48,6 +49,7 @@ async function start(root: Root): Promise<void> {
   const platform = createPlatform();
   LoggerManager.configure(platform.fs, platform.clock);
   ExtractText.install(new WebTextRecognizer());
+  installRecordContexts();
   NetworkChecker.install(new NetworkChecker(fetchProbe(platform.clock), reachSettings));
   const permissionDialog = new AppPermissionDialog();
   const hooks: StartupHooks = {

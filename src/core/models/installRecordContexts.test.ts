@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/fake/clock";
+import { FakeKeyValueBackend } from "../../platform/fake/kv";
+import { LocalStorage } from "../storage/LocalStorage";
+import { DeviceManager } from "../device/DeviceManager";
+import { UserInfoManager } from "../user/UserInfoManager";
+import { Rule } from "./BackupModel";
+import { BlockTotal } from "./BlockTotal";
+import { IDevice } from "./IDevice";
+import { installRecordContexts } from "./installRecordContexts";
+import { NewFile } from "./NewFile";
+import { UserInfo } from "./UserInfo";
+
+const saved = { file: NewFile.context, rule: Rule.deviceVersion };
+afterEach(() => {
+  NewFile.context = saved.file;
+  Rule.deviceVersion = saved.rule;
+  DeviceManager.setInstance(undefined);
+  UserInfoManager.setInstance(undefined);
+  LocalStorage.setInstance(undefined);
+});
+
+describe("installRecordContexts", () => {
+  it("file ownership, space names and rule keys follow the managers", async () => {
+    await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
+    installRecordContexts();
+    const users = new UserInfoManager();
+    users.localUser = new UserInfo({ username: "ann", role: 0 });
+    UserInfoManager.setInstance(users);
+    const devices = new DeviceManager();
+    devices.device = new IDevice({ devsn: "SN1", lang: "en", system_version: "2.23.0.01" });
+    devices.externalTotals = [BlockTotal.fromJson({ block: { space_type: "usb1", fstab_mark: "block_usb" } })];
+    DeviceManager.setInstance(devices);
+    expect(NewFile.fromJson({ path: "/@user/ann/x", space_type: "public" }).isMyself).toBe(true);
+    expect(NewFile.fromJson({ path: "/@user/bob/x", space_type: "public" }).isMyself).toBe(false);
+    expect(NewFile.fromJson({ space_type: "usb1" }).spaceTypeName).toBe("USB");
+    expect(Object.keys(new Rule().toJson())[0]).toBe("policy");
+  });
+});

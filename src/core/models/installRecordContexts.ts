@@ -1,0 +1,27 @@
+import { DeviceManager } from "../device/DeviceManager";
+import { FileRemoteService } from "../network/services/FileRemoteService";
+import { UserInfoManager } from "../user/UserInfoManager";
+import { Rule } from "./BackupModel";
+import { DeviceCapabilities } from "./DeviceCapabilities";
+import { NewFile } from "./NewFile";
+
+/**
+ * Points the records that read app state (file ownership and addresses, capability flags, backup
+ * rules) at the user and device managers. Each read goes through the managers' accessors, so a
+ * replaced manager is seen at once.
+ */
+export function installRecordContexts(): void {
+  NewFile.context = {
+    fileUrl: () => FileRemoteService.fileUrl,
+    isAdmin: () => UserInfoManager.sharedInstance.isAdmin,
+    userName: () => UserInfoManager.sharedInstance.localUser?.username ?? "",
+    deviceLang: () => DeviceManager.instance.device?.lang ?? "",
+    storageBlocks: () =>
+      DeviceManager.instance.externalTotals.map((t) => ({ space_type: t.block.spaceType, fstab_mark: t.block.fstabMark })),
+  };
+  DeviceCapabilities.context = {
+    ...DeviceCapabilities.context,
+    isAdmin: () => UserInfoManager.sharedInstance.isAdmin,
+  };
+  Rule.deviceVersion = () => DeviceManager.instance.device?.systemVersion ?? 0;
+}
