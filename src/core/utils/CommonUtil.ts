@@ -51,6 +51,7 @@ export class CommonUtil {
   static readonly getDiskImage = addresses.getDiskImage;
   static readonly getThumbImageUrl = addresses.getThumbImageUrl;
   static readonly getDecodeStreamUrl = addresses.getDecodeStreamUrl;
+  static readonly getFileUrl = addresses.getFileUrl;
   static readonly getWebsocketAddress = addresses.getWebsocketAddress;
   static readonly getAuthorizationHeader = addresses.getAuthorizationHeader;
 
@@ -191,5 +192,36 @@ export function firstOrNil<T>(items: Iterable<T>): T | undefined {
 export class CommonHelper {
   static backAfterAction(): void {
     Platform.current.clock.setTimeout(() => Ui.bridge.back(), 500);
+  }
+}
+
+/** What the main page offers the rest of the app: its side drawer. */
+export interface DrawerHost {
+  openDrawer(): void;
+  closeDrawer(): void;
+}
+
+/** Opens and closes the main page's drawer from anywhere (the header avatar, the My page). */
+export class DrawerHelper {
+  /** Set by the main page while it exists. */
+  static activeMainPage: DrawerHost | undefined;
+
+  static openDrawer(): void {
+    Log.d("-openDrawer-");
+    DrawerHelper.activeMainPage?.openDrawer();
+  }
+
+  static closeDrawer(): void {
+    Log.d("-closeDrawer-");
+    DrawerHelper.activeMainPage?.closeDrawer();
+  }
+}
+
+export class WorkerDisposerExtension {
+  /** Disposes a reaction when there is one; the caller clears its own reference. */
+  static disposeAndNullify(worker: (() => void) | undefined, message: string): void {
+    if (!worker) return;
+    worker();
+    Log.d(message);
   }
 }

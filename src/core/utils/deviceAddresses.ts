@@ -1,6 +1,9 @@
 import { DEVICE_API_128, getDevApi, setDevApi } from "../device/connectionKeys";
 import { Log } from "../log/LoggerManager";
 import { FileRemoteService } from "../network/services/FileRemoteService";
+import { SettingRemoteService } from "../network/services/SettingRemoteService";
+import { Ui } from "../bridge/UiBridge";
+import { Localized } from "../i18n/Localized";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
 
@@ -107,6 +110,24 @@ export function getDecodeStreamUrl(streamPath: string): string | undefined {
     const encoded = streamPath.split("/").map(encodeURIComponent).join("/");
     return `${getDiskHost()}/decode/video${encoded}`;
   } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A shared address of a file for a player: at the current base for the app's own players, at the
+ * device's LAN address for casting (`playDevice` false). The device's empty or missing answer is
+ * handed on as it is; a failure shows "出了点问题" and gives undefined.
+ */
+export async function getFileUrl(path: string, spaceType: string, options: { playDevice?: boolean } = {}): Promise<string | undefined> {
+  try {
+    const share = await FileRemoteService.getDecodeUrl(path, spaceType);
+    if (!share) return share;
+    const base = options.playDevice ? getDiskHost() : `http://${(await SettingRemoteService.getNowIP()).ipaddr ?? ""}:9500`;
+    return `${base}/file/accessShare?url=${encodeURIComponent(share)}`;
+  } catch (e) {
+    Log.d(`getFileUrl failed: ${String(e)}`);
+    Ui.bridge.showError(Localized.text("出了点问题"));
     return undefined;
   }
 }

@@ -35,20 +35,27 @@ export class ScreenUtilExt {
   }
 }
 
-export class ScreenMetricsCtx {
-  /** min(W, H) / design width, for a view of size W by H. */
-  static getRatio(width: number, height: number): number {
-    return Math.min(width, height) / designWidth;
-  }
-
-  /** The context rule: halves on large screens, otherwise scales by the shorter side. */
-  static getAdapterSize(width: number, height: number, x: number): number {
-    if (width > height) return height > 600 ? x * 0.5 : ScreenMetricsCtx.getRatio(width, height) * x;
-    if (width === 0 && height === 0) return x;
-    if (width >= 600) return x * 0.5;
-    return ScreenMetricsCtx.getRatio(width, height) * x;
-  }
+/** The size of the view a rule is applied in (the window, for the navigator's context). */
+export interface ViewSize {
+  width: number;
+  height: number;
 }
+
+/** min(W, H) / design width. */
+export function getRatioCtx(view: ViewSize): number {
+  return Math.min(view.width, view.height) / designWidth;
+}
+
+/** The context rule: halves on large screens, otherwise scales by the shorter side. */
+export function getAdapterSizeCtx(view: ViewSize, x: number): number {
+  const { width, height } = view;
+  if (width > height) return height > 600 ? x * 0.5 : getRatioCtx(view) * x;
+  if (width === 0 && height === 0) return x;
+  if (width >= 600) return x * 0.5;
+  return getRatioCtx(view) * x;
+}
+
+const windowView = (): ViewSize => ({ width: metrics().screenWidth, height: metrics().screenHeight });
 
 export class Adapt {
   static get screenWidth(): number {
@@ -69,15 +76,13 @@ export class Adapt {
 
   /** Font size for n design pixels: the context rule once the navigator is on screen. */
   static sp(n: number): number {
-    const m = metrics();
-    if (!m.hasNavigatorContext) return ScreenUtilExt.setSp(n);
-    return ScreenMetricsCtx.getAdapterSize(m.screenWidth, m.screenHeight, n);
+    if (!metrics().hasNavigatorContext) return ScreenUtilExt.setSp(n);
+    return getAdapterSizeCtx(windowView(), n);
   }
 
   static fixPx(v: number): number {
-    const m = metrics();
-    if (!m.hasNavigatorContext) return v;
-    return ScreenMetricsCtx.getAdapterSize(m.screenWidth, m.screenHeight, v);
+    if (!metrics().hasNavigatorContext) return v;
+    return getAdapterSizeCtx(windowView(), v);
   }
 }
 

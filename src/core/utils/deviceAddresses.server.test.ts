@@ -1,0 +1,35 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServiceHarness, type ServiceHarness } from "../../../sim/testing/serviceHarness";
+import { setDevApi } from "../device/connectionKeys";
+import { getFileUrl, getOriginalUrl } from "./deviceAddresses";
+
+let h: ServiceHarness;
+const hostile = "/docs/R&D #1?.txt";
+
+beforeEach(async () => {
+  h = await startServiceHarness();
+  const disk = path.join(h.sim.state.dataDir, "files", hostile);
+  mkdirSync(path.dirname(disk), { recursive: true });
+  writeFileSync(disk, "secret plan");
+});
+afterEach(() => h.close());
+
+describe("device addresses against the local device server", () => {
+  it("fetches the file a hostile name points at, and only that one", async () => {
+    await setDevApi(h.sim.url);
+    const res = await fetch(getOriginalUrl({ path: hostile, space_type: "public", thumbImage: {} }));
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe("secret plan");
+  });
+
+  it("builds the player's shared address from the device's answer", async () => {
+    const url = await getFileUrl(hostile, "public", { playDevice: true });
+    const parsed = new URL(url!);
+    expect(parsed.pathname).toBe("/file/accessShare");
+    expect(parsed.searchParams.get("url")).toBe(`/share/public${hostile}`);
+    expect(await getFileUrl("/docs/missing.txt", "public", { playDevice: true })).toBe("");
+    expect(h.ui.toasts).toEqual([]);
+  });
+});
