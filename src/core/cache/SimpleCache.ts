@@ -19,7 +19,7 @@ export class SimpleCache {
   /** Completes with true at once; the write reaches the disk later. */
   async saveData(key: string, value: unknown): Promise<boolean> {
     const expiry = Math.trunc(this.clock.now()) + SIMPLE_CACHE_LIFE_MS;
-    void this.store.setString(this.prefix + key, `#${expiry}#${JSON.stringify(value)}`);
+    void this.store.setString(this.prefix + key, `#${expiry}#${JSON.stringify(value)}`).catch(() => false);
     return true;
   }
 
@@ -36,7 +36,7 @@ export class SimpleCache {
     const inner = head[0].slice(1, -1);
     if (!/^[0-9]+$/.test(inner)) throw new RangeError(`cache entry ${key}: bad expiry "${inner}"`);
     if (Number(inner) >= this.clock.now()) return JSON.parse(text.slice(head[0].length)) as T;
-    void this.store.remove(this.prefix + key);
+    void this.store.remove(this.prefix + key).catch(() => false);
     return def;
   }
 }

@@ -165,7 +165,7 @@ export class Localized {
   async changeLocale(type: LocaleType): Promise<void> {
     const lang = tableLanguageOf(LocaleTypeExtension.value(type));
     const code = LocaleTypeExtension.value(lang);
-    void this.remember(code);
+    void this.remember(code).catch((e) => Log.e(e));
     this.localeType_ = lang;
     await this.loadTables(code);
     const loads = [...this.modules].map(async ([ns, pkg]) => {
