@@ -1,4 +1,10 @@
+import { AlbumFilterService } from "./services/AlbumFilterService";
+import { AlbumNewRemoteService } from "./services/AlbumNewRemoteService";
+import { AlbumRemoteService } from "./services/AlbumRemoteService";
 import { BackupService } from "./services/BackupService";
+import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "./services/PhotoExploreService";
+import { PhotoTaskService } from "./services/PhotoTaskService";
+import { SearchPhotoTimelineEx } from "./services/SearchPhotoTimelineEx";
 import { DeviceRemoteService } from "./services/DeviceRemoteService";
 import { PrivateSpaceService } from "./services/PrivateSpaceService";
 import { RsaService } from "./services/RsaService";
@@ -15,6 +21,10 @@ import { RecycleService } from "./services/RecycleService";
 import { TaskRemoteService } from "./services/TaskRemoteService";
 import { WpsRemoteService } from "./services/WpsRemoteService";
 import { FileRemoteService } from "./services/FileRemoteService";
+import { RemoteRemotePathServiceEx } from "./services/RemoteRemotePathServiceEx";
+import { RemoteRemoteService } from "./services/RemoteRemoteService";
+import { VideoService } from "./services/VideoService";
+import { VideoTranscoding } from "./services/VideoTranscoding";
 import { setSubAccount } from "./subAccount";
 import { SettingCheckNetwork, SettingRemoteService, WakeupBluetoothService } from "./services/SettingRemoteService";
 import { NTPConfigService } from "./services/NTPConfigService";
@@ -63,5 +73,19 @@ export const RequestApi = {
   USBModeService,
   VirtualUSBModeService,
   DeviceRemoteServiceConfig,
+  RemoteRemoteService,
+  RemoteRemotePathServiceEx,
+  VideoService,
+  VideoTranscoding,
+  AlbumRemoteService,
+  AlbumNewRemoteService,
+  SearchPhotoTimelineEx,
+  PhotoExploreService,
+  PhotoExploreHideMergeFace,
+  PhotoExploreDelete,
+  PhotoExploreCover,
+  PhotoExploreRecognitionVersion,
+  PhotoTaskService,
+  AlbumFilterService,
   setSubAccount,
 };

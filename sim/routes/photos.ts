@@ -1,0 +1,192 @@
+import { readdirSync, statSync } from "node:fs";
+import path from "node:path";
+import type { SimRoutes } from "../server";
+import { fail, ok } from "../envelope";
+import type { DeviceState } from "../state";
+
+type Body = Record<string, unknown>;
+
+const PICTURE = /\.(jpe?g|png|gif|heic|webp|bmp)$/i;
+const pad = (n: number) => String(n).padStart(2, "0");
+const timeText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+interface Photo {
+  path: string;
+  name: string;
+  size: number;
+  modify_time: string;
+}
+
+/** The pictures in the device's public folder, newest first: the photo timeline. */
+function photos(state: DeviceState): Photo[] {
+  const root = path.join(state.dataDir, "files");
+  const out: Photo[] = [];
+  const walk = (dir: string) => {
+    let entries: string[];
+    try {
+      entries = readdirSync(dir);
+    } catch {
+      return;
+    }
+    for (const name of entries) {
+      if (name.startsWith(".")) continue;
+      const full = path.join(dir, name);
+      const st = statSync(full);
+      if (st.isDirectory()) walk(full);
+      else if (PICTURE.test(name)) out.push({ path: "/" + path.relative(root, full).split(path.sep).join("/"), name, size: st.size, modify_time: timeText(st.mtime) });
+    }
+  };
+  walk(root);
+  return out.sort((a, b) => b.modify_time.localeCompare(a.modify_time) || a.path.localeCompare(b.path));
+}
+
+const fileJson = (p: Photo) => ({
+  is_dir: false,
+  name: p.name,
+  size: `${p.size}B`,
+  modify_time: p.modify_time,
+  path: p.path,
+  space_type: "public",
+  size_byte: p.size,
+  file_type: "picture",
+  thumb_image: { space_type: "public", small_path: p.path, large_path: p.path },
+});
+
+const pageOf = <T>(items: T[], q: Body, defLimit: number) => {
+  const page = Math.max(1, Number(q.page ?? 1));
+  const limit = Math.max(1, Number(q.limit ?? defLimit));
+  return items.slice((page - 1) * limit, page * limit);
+};
+
+/** Photo albums, the timeline, search, AI albums and photo processing. */
+export const register: SimRoutes = (app, state) => {
+  const albumPhotos = (id: number) => {
+    const all = photos(state);
+    if (id === 0) return all;
+    const album = state.photoAlbums.find((a) => a.id === id);
+    return album ? all.filter((p) => album.paths.includes(p.path)) : undefined;
+  };
+
+  app.get("/photoAlbum/albumList", async (req) => {
+    const list = pageOf(state.photoAlbums, req.query as Body, 1200).map((a) => {
+      const items = albumPhotos(a.id) ?? [];
+      const cover = items.find((p) => p.path === a.cover) ?? items[0];
+      return {
+        file_info: cover ? fileJson(cover) : null,
+        photo_album: { id: a.id, name: a.name, space_type: "public", path: "/", num: items.length, picture_num: items.length, video_num: 0, total_size_byte: items.reduce((s, p) => s + p.size, 0), last_time: items[0]?.modify_time ?? "" },
+      };
+    });
+    return ok({ list });
+  });
+
+  app.get("/photoAlbum/albumDetail", async (req) => {
+    const q = req.query as Body;
+    const items = albumPhotos(Number(q.album_id ?? 0));
+    if (!items) return fail(404, "相册不存在");
+    const start = typeof q.start_modify_time === "string" ? q.start_modify_time : "";
+    const end = typeof q.end_modify_time === "string" ? q.end_modify_time : "";
+    const inDay = items.filter((p) => (!start || p.modify_time >= start) && (!end || p.modify_time <= end));
+    return ok({ list: pageOf(inDay, q, 500).map(fileJson), total_rows: inDay.length });
+  });
+
+  app.post("/photoAlbum/createAlbum", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    if (typeof b.name !== "string" || !b.name.trim()) return fail(400, "相册名称不能为空");
+    if (state.photoAlbums.some((a) => a.name === b.name)) return fail(409, "相册已存在");
+    const id = state.nextId++;
+    state.photoAlbums.push({ id, name: b.name, album_type: Number(b.album_type ?? 1), paths: [] });
+    return ok({ id });
+  });
+
+  const byId = (id: unknown) => state.photoAlbums.find((a) => a.id === id);
+  app.post("/photoAlbum/editAlbum", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const a = byId(b.id);
+    if (!a || typeof b.name !== "string") return fail(404, "相册不存在");
+    a.name = b.name;
+    return ok(null);
+  });
+  app.post("/photoAlbum/delAlbum", async (req) => {
+    const a = byId(((req.body ?? {}) as Body).id);
+    if (!a) return fail(404, "相册不存在");
+    state.photoAlbums = state.photoAlbums.filter((x) => x !== a);
+    return ok(null);
+  });
+  app.post("/photoAlbum/del", async (req) => {
+    const ids = ((req.body ?? {}) as Body).ids;
+    if (!Array.isArray(ids)) return fail(400, "参数错误");
+    state.photoAlbums = state.photoAlbums.filter((a) => !ids.includes(a.id));
+    return ok(null);
+  });
+  app.post("/photoAlbum/setCover", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const a = byId(b.album_id);
+    if (!a || typeof b.path !== "string" || !a.paths.includes(b.path)) return fail(404, "图片不在相册中");
+    a.cover = b.path;
+    return ok(null);
+  });
+  app.post("/photoAlbum/manageAlbumPhoto", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const a = byId(b.album_id);
+    if (!a || !Array.isArray(b.path)) return fail(404, "相册不存在");
+    const known = new Set(photos(state).map((p) => p.path));
+    const paths = b.path.filter((p): p is string => typeof p === "string" && known.has(p));
+    if (b.action === 1) a.paths = [...new Set([...a.paths, ...paths])];
+    else a.paths = a.paths.filter((p) => !paths.includes(p));
+    const items = albumPhotos(a.id) ?? [];
+    return ok({ add_pic: b.action === 1 ? paths.length : 0, add_video: 0, detail: { id: a.id, num: items.length }, timeline: [], last_file: items[0] ? fileJson(items[0]) : null });
+  });
+
+  app.get("/photoAlbum/dirList", async () => ok(state.photoDirs));
+  app.post("/photoAlbum/manageDir", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    if (typeof b.path !== "string") return fail(400, "参数错误");
+    if (b.action === 2) state.photoDirs = state.photoDirs.filter((d) => d.path !== b.path);
+    else if (!state.photoDirs.some((d) => d.path === b.path)) state.photoDirs.push({ path: b.path, space_type: String(b.space_type ?? "public"), is_default: 0 });
+    return ok(null);
+  });
+  app.post("/photoAlbum/resetIndex", async () => ok(null));
+
+  app.get("/photoAlbum/search", async (req) => {
+    const keyword = String((req.query as Body).keyword ?? "").toLowerCase();
+    return ok({ loading: false, list: photos(state).filter((p) => p.name.toLowerCase().includes(keyword)).map(fileJson) });
+  });
+  app.get("/photoAlbum/searchTimeLine", async (req) => {
+    const keyword = String((req.query as Body).keyword ?? "").toLowerCase();
+    const days = new Map<string, number>();
+    for (const p of photos(state).filter((x) => x.name.toLowerCase().includes(keyword))) days.set(p.modify_time.slice(0, 10), (days.get(p.modify_time.slice(0, 10)) ?? 0) + 1);
+    return ok({ list: [...days].map(([day, count]) => ({ day, count })) });
+  });
+
+  app.post("/setting/resetIndex", async () => ok(null));
+  app.get("/setting/resetIndexProgress", async () => ok({ progress: { file_scan: 100, face: 80, scene: 60, location: 40, ocr: 20, thumb: 100 }, scan: false }));
+
+  app.get("/photoExplore/recognition/setting", async () => ok(state.exploreSetting));
+  app.post("/photoExplore/recognition/setting", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const keys = Object.keys(b);
+    const allowed = ["face_recognition_switch", "scene_recognition_switch", "location_recognition_switch", "ocr_recognition_switch", "feature_match_value", "face_minimum_photos"];
+    if (keys.length === 0 || keys.some((k) => !allowed.includes(k))) return fail(400, "参数错误");
+    Object.assign(state.exploreSetting, b);
+    return ok(null);
+  });
+  app.get("/photoExplore/recognition/version", async () => ok({ need_notice: true, face_version: "1.2", face_need_update: true, scene_version: "1.0", ocr_version: "1.0", feature_version: "2.0", location_version: "1.0" }));
+  app.post("/photoExplore/recognition/versionIgnore", async () => ok(null));
+  const group = (code: string, label: string) => ({ code, label, count: photos(state).length, cover: photos(state)[0] ? fileJson(photos(state)[0]!) : null });
+  app.get("/photoExplore/overview", async () => ok({ face: { list: [group("f1", "Ann")] }, location: { list: [group("l1", "Paris")] }, scene: { list: [] }, ocr: { list: [] } }));
+  for (const t of ["face", "location", "scene", "ocr"]) {
+    app.get(`/photoExplore/${t}/overview`, async () => ok({ list: t === "face" ? [group("f1", "Ann")] : [] }));
+    app.post(`/photoExplore/${t}/recognition/reset`, async () => ok(null));
+    app.post(`/photoExplore/${t}/remove`, async (req) => ok({ cover: group(String(((req.body ?? {}) as Body).code), "") }));
+  }
+  app.post("/photoExplore/face/label", async (req) => (typeof ((req.body ?? {}) as Body).label === "string" ? ok(null) : fail(400, "参数错误")));
+  app.post("/photoExplore/face/hide", async () => ok({ status: "success" }));
+  app.post("/photoExplore/face/merge", async () => ok({ status: "success" }));
+  app.post("/photoExplore/face/move", async (req) => ok({ cover: group(String(((req.body ?? {}) as Body).from_code), "Ann") }));
+  app.post("/photoExplore/face/cover", async (req) => ok({ cover: group(String(((req.body ?? {}) as Body).code), "Ann") }));
+
+  app.get("/photoTask/progress", async () => ok({ file_scan: 100, face: 50, scene: 30, location: 20, ocr: 10, thumb: 100, scan: true }));
+  app.get("/photoTask/failureList", async (req) => ok({ list: [], type: (req.query as Body).type }));
+  app.post("/photoTask/failureRetry", async () => ok({ status: "success" }));
+  app.get("/file/filters", async () => ok({ filter_list: [{ type: "file_type", name: "类型", list: ["picture", "video"] }] }));
+};

@@ -1,0 +1,192 @@
+import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { Localized } from "../../i18n/Localized";
+import { PhotoExploreType } from "../../models/PhotoExploreModels";
+import { AlbumFilterService } from "./AlbumFilterService";
+import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
+import { AlbumRemoteService, albumDirName } from "./AlbumRemoteService";
+import { PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "./PhotoExploreService";
+import { PhotoTaskService } from "./PhotoTaskService";
+import { SearchPhotoTimelineEx } from "./SearchPhotoTimelineEx";
+
+let h: ServiceHarness;
+
+/** Two pictures on 1 May 2026 and one on 2 May, plus a text file the timeline leaves out. */
+function seedPhotos(root: string): void {
+  const dir = path.join(root, "files", "Photos");
+  mkdirSync(dir, { recursive: true });
+  const put = (name: string, day: number, hour: number) => {
+    writeFileSync(path.join(dir, name), "jpeg");
+    const t = new Date(2026, 4, day, hour);
+    utimesSync(path.join(dir, name), t, t);
+  };
+  put("a.jpg", 1, 9);
+  put("b.png", 1, 10);
+  put("c.jpg", 2, 8);
+  writeFileSync(path.join(dir, "notes.txt"), "x");
+}
+
+beforeEach(async () => {
+  h = await startServiceHarness();
+  seedPhotos(h.sim.state.dataDir);
+});
+afterEach(() => h.close());
+
+describe("albums", () => {
+  it("create, add pictures, list, page and rename an album", async () => {
+    const id = await AlbumNewRemoteService.photoAlbumDiyCreate("Trip");
+    expect(id).toBeGreaterThan(0);
+    const change = await AlbumNewRemoteService.photoAlbumAddPicturesReturnDetail(id, ["/Photos/a.jpg", "/Photos/c.jpg"]);
+    expect(h.seen("/photoAlbum/manageAlbumPhoto")?.body).toEqual({ action: 1, is_collect: false, album_id: id, space_type: "public", path: ["/Photos/a.jpg", "/Photos/c.jpg"], return_detail: true });
+    expect([change.addSuccess, change.addPicCount]).toEqual([true, 2]);
+    const list = await AlbumRemoteService.albumList();
+    expect(h.seen("/photoAlbum/albumList")?.query).toEqual({ page: "1", limit: "1200", album_id: "0", album_type: "0", filter_collection: "true" });
+    const trip = list.result.find((a) => a.photoAlbum?.id === id);
+    expect([list.success, trip?.photoAlbum?.num, trip?.fileInfo?.path]).toEqual([true, 2, "/Photos/c.jpg"]);
+    const page = await AlbumNewRemoteService.photoAlbumDetail2(id, 1);
+    expect([page.success, page.result?.map((f) => f.name)]).toEqual([true, ["c.jpg", "a.jpg"]]);
+    expect(await AlbumNewRemoteService.photoAlbumEdit(id, "Trip 2")).toBe(true);
+    expect(await AlbumNewRemoteService.photoAlbumSetAlbumCover(id, "/Photos/a.jpg")).toBe(true);
+    expect(await AlbumNewRemoteService.photoAlbumDelete(id)).toBe(true);
+  });
+
+  it("album pages of one day or of every day; the timeline is album 0", async () => {
+    const day = await AlbumNewRemoteService.photoAlbumDetail(0, 1, "2026-05-01");
+    expect(h.seen("/photoAlbum/albumDetail")?.query).toMatchObject({ start_modify_time: "2026-05-01 00:00:00", end_modify_time: "2026-05-01 23:59:59", limit: "500", sort: "modify_time desc" });
+    expect(day.result.map((f) => f.name)).toEqual(["b.png", "a.jpg"]);
+    await AlbumNewRemoteService.photoAlbumDetail(0, 1, "");
+    expect(h.seen("/photoAlbum/albumDetail")?.query).toMatchObject({ start_modify_time: "", end_modify_time: "" });
+  });
+
+  it.each([
+    ["a failure code", { code: 500 }],
+    ["an unreadable reply", { malformed: true }],
+  ])("album readers give their defaults on %s, without toasts", async (_n, fault) => {
+    h.sim.faults.set("*", fault);
+    expect(await AlbumRemoteService.albumList()).toEqual({ result: [], success: false });
+    expect((await AlbumNewRemoteService.photoAlbumDetail2(1, 1)).success).toBe(false);
+    expect(await AlbumNewRemoteService.photoAlbumDiyCreate("x")).toBe(0);
+    expect(h.ui.toasts.filter((t) => t !== "error")).toEqual([]);
+  });
+
+  it("a code-200 list without \"list\" is a success with no albums; a time-out is a failure", async () => {
+    h.sim.faults.set("/photoAlbum/albumList", { data: {}, times: 1 });
+    expect(await AlbumRemoteService.albumList()).toEqual({ result: [], success: true });
+    h.sim.faults.set("/photoAlbum/albumDetail", { data: { list: "x" }, times: 1 });
+    expect((await AlbumNewRemoteService.photoAlbumDetail2(1, 1)).success).toBe(false);
+    h.stall("/photoAlbum/albumList");
+    expect(await AlbumRemoteService.albumList()).toEqual({ result: [], success: false });
+  });
+
+  it.each([
+    [undefined, { ids: [1, 2] }],
+    [false, { ids: [1, 2], delete_file: false }],
+  ])("albumDelect with deleteFile %s", async (deleteFile, body) => {
+    expect(await AlbumRemoteService.albumDelect(deleteFile, [{ id: 1 }, { id: 2 }])).toBe(true);
+    expect(h.seen("/photoAlbum/del")?.body).toEqual(body);
+  });
+
+  it("album folders as file records, and managing them", async () => {
+    expect(await AlbumRemoteService.albumDirManage("public", "/Camera/")).toBe(true);
+    const files = await AlbumRemoteService.albumDirListAsNewFile();
+    expect(files.map((f) => [f.name, f.isDir, f.fileType])).toEqual([
+      ["Photos", true, "folder"],
+      ["Camera", true, "folder"],
+    ]);
+    expect((await AlbumRemoteService.albumDirList()).result?.map((d) => d.nameDir)).toEqual(["Photos", "Camera"]);
+    expect(await AlbumRemoteService.albumDirManage("public", "/Camera/", { isDelete: true })).toBe(true);
+    expect(h.seen("/photoAlbum/manageDir")?.body).toMatchObject({ action: 2 });
+  });
+
+  it.each([
+    ["/a/b/", "b"],
+    ["/", ""],
+    ["", ""],
+    ["name", "name"],
+  ])("folder name of %j is %j", (p, name) => expect(albumDirName(p)).toBe(name));
+});
+
+describe("search", () => {
+  it("search results and a timeline whose days hold shared placeholders", async () => {
+    const found = await SearchPhotoTimelineEx.searchPhoto("a & b");
+    expect(h.seen("/photoAlbum/search")?.query).toEqual({ keyword: "a & b", limit: "1000" });
+    expect(found.success).toBe(true);
+    h.sim.faults.set("/photoAlbum/searchTimeLine", { data: { list: [{ day: "2026-05-01", count: 3 }, { day: "2026-05-02", count: 0 }] }, times: 1 });
+    const { result } = await SearchPhotoTimelineEx.searchTimeline("x");
+    expect(result.map((r) => [r.timeText, r.listItems.length])).toEqual([
+      ["2026-05-01", 3],
+      ["2026-05-02", 0],
+    ]);
+    expect(result[0]!.listItems[0]).toBe(result[0]!.listItems[2]);
+  });
+
+  it("index progress reads the nested progress and the scan flag; defaults on failure", async () => {
+    const p = await SearchPhotoTimelineEx.fileResetIndexProgress();
+    expect([p.success, p.result?.face, p.result?.scan]).toEqual([true, 80, false]);
+    h.sim.faults.set("/setting/resetIndexProgress", { code: 500, times: 1 });
+    const failed = await SearchPhotoTimelineEx.fileResetIndexProgress();
+    expect([failed.success, failed.result?.face]).toEqual([false, 0]);
+  });
+});
+
+describe("AI albums and processing", () => {
+  it("a switch goes as its kind's key; the settings read absent keys as absent", async () => {
+    expect(await PhotoExploreService.exploreSetting({ isGet: false, type: PhotoExploreType.face, status: false })).toBe(true);
+    expect(h.seen("/photoExplore/recognition/setting")?.body).toEqual({ face_recognition_switch: false });
+    h.sim.faults.set("/photoExplore/recognition/setting", { data: { face_recognition_switch: true }, times: 1 });
+    const s = await PhotoExploreService.getExploreSetting();
+    expect([s.faceRecognitionSwitch, s.sceneRecognitionSwitch]).toEqual([true, undefined]);
+  });
+
+  it.each([
+    ["a failure code", { code: 500 }],
+    ["a switch that is no flag", { data: { face_recognition_switch: "yes" } }],
+  ])("settings after %s are a record of absent fields", async (_n, fault) => {
+    h.sim.faults.set("/photoExplore/recognition/setting", { ...fault, times: 1 });
+    expect(await PhotoExploreService.getExploreSetting()).toEqual({});
+  });
+
+  it("the overview is cached per device user and read back", async () => {
+    expect(PhotoExploreService.getExploreOverviewCache()).toBe("");
+    const r = await PhotoExploreService.exploreOverview();
+    expect([r.success, r.result?.groups.face?.[0]?.label]).toEqual([true, "Ann"]);
+    await new Promise((res) => setTimeout(res, 10));
+    expect(JSON.parse(PhotoExploreService.getExploreOverviewCache()).face.list[0].code).toBe("f1");
+    h.sim.faults.set("/photoExplore/overview", { code: 500, times: 1 });
+    expect((await PhotoExploreService.exploreOverview()).success).toBe(false);
+    expect(PhotoExploreService.getExploreOverviewCache()).not.toBe("");
+  });
+
+  it.each([
+    [{ status: "success" }, true],
+    [{ status: "fail" }, false],
+    [{}, false],
+    [{ status: 1 }, false],
+  ])("face hide with data %j is %s", async (data, result) => {
+    h.sim.faults.set("/photoExplore/face/hide", { data, times: 1 });
+    expect(await PhotoExploreHideMergeFace.exploreFaceHide(["f1"], false)).toBe(result);
+  });
+
+  it("reset toasts, version record, progress and failures", async () => {
+    expect(await PhotoExploreService.exploreRetry(PhotoExploreType.scene)).toBe(true);
+    expect(h.ui.toasts.at(-1)).toBe(Localized.text("重置成功，正在重新计算。"));
+    expect(await PhotoExploreService.exploreRetry(PhotoExploreType.scene, { isCloseToast: true })).toBe(true);
+    expect(h.ui.toasts.at(-1)).toBe(Localized.text("操作成功"));
+    const v = await PhotoExploreRecognitionVersion.exploreVersion(false);
+    expect([v.needNotice, v.faceNeedUpdate, v.ocrNeedUpdate]).toEqual([true, true, false]);
+    expect((await PhotoTaskService.photoTaskProgress()).scan).toBe(true);
+    expect(await PhotoTaskService.photoTaskFailureList("face")).toMatchObject({ type: "face" });
+    h.stall("/photoTask/progress");
+    expect((await PhotoTaskService.photoTaskProgress()).face).toBe(0);
+  });
+
+  it("filters skip entries that are no maps; failures carry the message", async () => {
+    h.sim.faults.set("/file/filters", { data: { filter_list: [{ type: "t", name: "n", list: [] }, "junk"] }, times: 1 });
+    const f = await AlbumFilterService.photoFilers();
+    expect([f.success, f.result?.length]).toEqual([true, 1]);
+    h.sim.faults.set("/file/filters", { code: 500, msg: "nope", times: 1 });
+    expect(await AlbumFilterService.photoFilers()).toEqual({ result: undefined, success: false, msg: "nope" });
+  });
+});
