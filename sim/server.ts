@@ -135,6 +135,8 @@ async function createListener(logger: boolean): Promise<FastifyInstance> {
     exposedHeaders: ["image-code", "Content-Range", "Content-Length", "Upload-Offset", "Location", "Tus-Resumable"],
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD", "OPTIONS", "UPLOAD"],
   });
+  // Multipart bodies stay raw; a route reads them with `readForm`.
+  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: "buffer" }, (_req, body, done) => done(null, body));
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
@@ -182,6 +184,13 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
       return payload;
     }
   });
+}
+
+/** The fields and files of a multipart request body. */
+export async function readForm(req: FastifyRequest): Promise<FormData> {
+  const type = req.headers["content-type"] ?? "";
+  if (!Buffer.isBuffer(req.body) || !type.startsWith("multipart/form-data")) throw new Error("not a multipart form");
+  return new Response(new Uint8Array(req.body), { headers: { "content-type": type } }).formData();
 }
 
 /** Control endpoints for tests that drive the server from another process. */

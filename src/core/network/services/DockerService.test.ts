@@ -142,3 +142,21 @@ describe("images, containers and networks", () => {
     expect(await DockerNetworkService.getDockerNetworkList()).toEqual([]);
   });
 });
+
+describe("service reset", () => {
+  it("sends the admin password only in the device key's envelope, which the device opens", async () => {
+    expect(await DockerService.resetDocker("admin123")).toBe(true);
+    const body = h.seen("/docker/resetDocker")?.body as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(["enc_data", "union_id"]);
+    expect(JSON.stringify(body)).not.toContain("admin123");
+    expect(h.sim.state.docker.apps).toEqual([]);
+    expect(h.logs.map((l) => l.text).join("\n")).not.toContain("admin123");
+    expect(await DockerService.resetDocker("wrong")).toBe(false);
+  });
+
+  it("sends nothing and fails when the key cannot be had", async () => {
+    h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, times: 1 });
+    expect(await DockerService.resetDocker("admin123")).toBe(false);
+    expect(h.seen("/docker/resetDocker")).toBeUndefined();
+  });
+});

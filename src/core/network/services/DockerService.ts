@@ -4,7 +4,7 @@ import { DockerAppModel, DockerOverviewModel, DockerPsInfoModel, DockerStatus, D
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { orDefault, requestFlag } from "./serviceCall";
+import { orDefault, protectedBody, requestFlag } from "./serviceCall";
 
 /** Reads of the status polls: no error toast, written to the log file. */
 const POLL: DoRequestOptions = { showErrorToast: false, saveLog: true };
@@ -89,6 +89,16 @@ export const DockerService = {
   /** Switches the container service on (1) or off (0). */
   startDockerService(action: number): Promise<boolean> {
     return requestFlag("startDockerService", ServerType.docker, { method: "startDockerService", params: { action }, saveLog: true });
+  },
+
+  /** Resets the service; the admin password travels only inside the device key's envelope. */
+  async resetDocker(password: string): Promise<boolean> {
+    return orDefault("resetDocker", false, async () => {
+      const params = await protectedBody({ password });
+      if (!params) return false;
+      const r = await NetworkGeneral.doRequest(ServerType.docker, { type: ERequestType.POST, method: "resetDocker", params, saveLog: true, showLog: false, showParameter: false });
+      return r.code === 200;
+    });
   },
 
   restartDocker(): Promise<boolean> {
