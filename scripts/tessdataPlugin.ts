@@ -3,6 +3,7 @@ import { copyFile, mkdir } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
+import { OCR_LANGUAGES } from "../src/platform/ocr";
 
 const require = createRequire(import.meta.url);
 const pkgDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
@@ -24,7 +25,7 @@ function tessFiles(langs: readonly string[]): Map<string, string> {
  * into the build output, so the app never fetches them from elsewhere and the repository holds no
  * copies.
  */
-export function tessdataPlugin(langs: readonly string[] = ["eng", "chi_sim"]): Plugin {
+export function tessdataPlugin(langs: readonly string[] = OCR_LANGUAGES): Plugin {
   const files = tessFiles(langs);
   let outDir = "dist";
   return {

@@ -7,4 +7,4 @@ export interface TextRecognizer {
 }
 
 /** The recognition languages whose trained data the app carries. */
-export const OCR_LANGUAGES = ["eng", "chi_sim"] as const;
+export const OCR_LANGUAGES = ["eng", "kor", "chi_sim"] as const;
