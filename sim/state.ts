@@ -17,6 +17,13 @@ export interface DeviceState extends FeatureState {
   battery: { online: number; capacity: number; status: string; health: string; charge_enable: number; voltage: number; should_alert: boolean };
   sdcard: { insert: boolean; name: string; total: number; used: number; free: number; error_code: number; error_msg: string };
   blockNum: number;
+  /** Storage health as the device reports it (0: healthy). */
+  errorCode: number;
+  errorMsg: string;
+  /** The LAN address the device reports to the cloud ("" when it reported none). */
+  lanIp: string;
+  /** Whether the device is connected to the cloud ("onlineM"). */
+  cloudOnline: boolean;
   /** The device's language ("zh" makes the user folders "/@用户/"). */
   lang: string;
   /** The key pair made at start; "auth/v2/getRsaKey" hands out its public half. */
@@ -165,6 +172,10 @@ export function createDeviceState(o: DeviceStateOptions): DeviceState {
     battery: { online: 1, capacity: 80, status: "Charging", health: "Good", charge_enable: 1, voltage: 4100, should_alert: false },
     sdcard: { insert: false, name: "", total: 0, used: 0, free: 0, error_code: 0, error_msg: "" },
     blockNum: 1,
+    errorCode: 0,
+    errorMsg: "",
+    lanIp: "",
+    cloudOnline: true,
     lang: "en",
     rsa: createRsaKey(),
     users: o.admin ? [{ uid: 1, username: o.admin.username, password: o.admin.password, role: 1, ulid: `u-${serial}-1`, root_path: `/@user/${o.admin.username}`, cloud_uid: 1001 }] : [],
@@ -252,6 +263,8 @@ export function deviceJson(state: DeviceState): Record<string, unknown> {
     system_version: state.systemVersion,
     p2p_id: state.p2pId,
     lang: state.lang,
+    error_code: state.errorCode,
+    error_msg: state.errorMsg,
   };
 }
 

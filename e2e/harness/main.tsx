@@ -2,6 +2,7 @@ import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { createPlatform } from "../../src/app/compositionRoot";
 import { ECacheManager } from "../../src/core/cache/ECacheManager";
+import { setDevApi } from "../../src/core/device/connectionKeys";
 import { Localized } from "../../src/core/i18n/Localized";
 import { LocalStorage } from "../../src/core/storage/LocalStorage";
 import { Platform } from "../../src/platform/Platform";
@@ -38,7 +39,7 @@ async function start(): Promise<void> {
   Platform.install(platform);
   await LocalStorage.init(platform.kv, platform.clock);
   const sim = params.get("sim");
-  if (sim) await LocalStorage.instance.setString("DEVICE_API", sim);
+  if (sim) await setDevApi(sim);
   await Localized.init({
     cache: ECacheManager.defaultCacheManager,
     store: LocalStorage.instance,

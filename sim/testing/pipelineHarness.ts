@@ -58,11 +58,11 @@ export async function startPipelineHarness(o: { serial?: string; host?: string }
   Network.setInstance(network);
   NetworkTool.setInstance(new NetworkTool(() => platform.appInfo, () => platform.connectivity));
   const { db } = await openTestDb();
-  const user = new UserInfoManager(() => db);
+  const user = new UserInfoManager({ db: () => db, clock: platform.clock });
   UserInfoManager.setInstance(user);
-  const device = new DeviceManager(() => db);
+  const device = new DeviceManager({ db: () => db });
   DeviceManager.setInstance(device);
-  device.device = new IDevice({ devsn: serial, name: sim.state.name, lang: sim.state.lang });
+  device.infoModel.device = new IDevice({ devsn: serial, name: sim.state.name, lang: sim.state.lang });
   device.isOnline = true;
   await setDevApi(`http://${DEVICE_LAN_HOST}`);
 

@@ -17,7 +17,7 @@ export async function startServiceHarness(o: { serial?: string } = {}): Promise<
   const h = await startPipelineHarness(o);
   h.user.authorization = "dev-auth";
   h.sim.state.sessions.set("dev-auth", h.sim.settings.adminUser);
-  h.user.localUser = new UserInfo({ username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" });
+  h.user.deviceUser = new UserInfo({ username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" });
   const http = h.platform.http;
   const send = http.send.bind(http);
   http.send = (r) => send({ ...r, connectTimeoutMs: Math.min(r.connectTimeoutMs, 300), sendTimeoutMs: Math.min(r.sendTimeoutMs, 300), receiveTimeoutMs: Math.min(r.receiveTimeoutMs, 300) });

@@ -24,6 +24,7 @@ import { WebPermissions } from "../platform/web/permissions";
 import { WebSecureStore } from "../platform/web/secureStore";
 import { WebSqlDriver } from "../platform/web/sql";
 import { WebSystemBack } from "../platform/web/systemBack";
+import { WebWifi } from "../platform/web/wifi";
 
 export const buildInfo = {
   appId: deploy.appId,
@@ -51,6 +52,8 @@ export function createPlatform(): AppPlatform {
     systemBack: native ? new CapacitorSystemBack() : new WebSystemBack(),
     notifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
     permissions: native ? new CapacitorPermissions() : new WebPermissions(),
+    // No Wi-Fi plug-in is installed yet: the phone uses the browser form too.
+    wifi: new WebWifi(),
   };
 }
 

@@ -11,6 +11,7 @@ import type { Permissions } from "./permissions";
 import type { SecureStore } from "./secureStore";
 import type { SqlDriver } from "./sql";
 import type { SystemBack } from "./systemBack";
+import type { Wifi } from "./wifi";
 
 /** The set of platform facilities the app runs on; one form of each is chosen by the composition root. */
 export interface AppPlatform {
@@ -27,6 +28,7 @@ export interface AppPlatform {
   systemBack: SystemBack;
   notifications: LocalNotifications;
   permissions: Permissions;
+  wifi: Wifi;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

@@ -3,7 +3,7 @@ import { isMap } from "../models/asT";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
 
-const countKey = (path: string) => `cloud_backup_count_${UserInfoManager.sharedInstance.localUser?.ulid ?? ""}${path}`;
+const countKey = (path: string) => `cloud_backup_count_${UserInfoManager.sharedInstance.deviceUser?.ulid ?? ""}${path}`;
 
 /** What the phone remembers about its backups on the device. */
 export const Backup = {

@@ -1,11 +1,107 @@
-import type { TimerHandle } from "../../platform/clock";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { Ui } from "../bridge/UiBridge";
 import type { AppDatabase } from "../db/AppDatabase";
-import type { BlockTotal } from "../models/BlockTotal";
+import { Localized } from "../i18n/Localized";
+import { LoggerManager, Log } from "../log/LoggerManager";
 import { IDevice } from "../models/IDevice";
+import { IDeviceInfoModel, type ISdcard } from "../models/IDeviceInfoModel";
+import { MyDeviceModel } from "../models/MyDeviceModel";
+import { FullScreenType, NotificationModel } from "../models/SmallRecords";
+import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
+import { UserRemoteService } from "../network/services/UserRemoteService";
+import type { BlockTotal } from "../models/BlockTotal";
+import { LocalStorage } from "../storage/LocalStorage";
+import { UserInfoManager } from "../user/UserInfoManager";
+import { NetworkChecker } from "../utils/NetworkChecker";
+import { InternetReachStatus } from "../models/SharedEnums";
+import type { Clock, TimerHandle } from "../../platform/clock";
+import type { Connectivity } from "../../platform/connectivity";
+import type { Permissions } from "../../platform/permissions";
+import { Platform } from "../../platform/Platform";
+import type { Wifi } from "../../platform/wifi";
+import {
+  RecordingBackup,
+  RecordingBluetooth,
+  RecordingLinkPage,
+  RecordingNotifier,
+  RecordingPopups,
+  RecordingTunnel,
+  type BluetoothControl,
+  type ConnectionPopups,
+  type DeviceFinder,
+  type DeviceLogin,
+  type LinkPageFeedback,
+  type LocalNotifier,
+  type PhoneBackupControl,
+  type TunnelControl,
+} from "./collaborators";
+import { DeviceConnector } from "./DeviceConnector";
+import { DeviceConnectPageType, DeviceLoginType, LinkViewStatus, deviceLoginTypeText } from "./DeviceEnums";
+import { DevicePinger } from "./DevicePinger";
+import { DirectLink } from "./DirectLink";
+import { FullScreenHandler } from "./FullScreenHandler";
+import { PhoneNetwork } from "./PhoneNetwork";
+import { getDevApiIPFormCache, getDeviceLoginType, getDeviceRemoteInfo, setDevApiIPFormCache, setDeviceLoginType, withDevicePort } from "./connectionKeys";
+
+export { DeviceConnectPageType, DeviceLoginType, LinkViewStatus } from "./DeviceEnums";
+
+/** What a page or controller hears from the device manager; each implements what it needs. */
+export interface DeviceObserver {
+  startConnect?(): void;
+  didConnect?(): void;
+  didDisconnect?(): void;
+  didDeviceInfo?(device: IDevice): void;
+  didInfo?(info: IDeviceInfoModel): void;
+  didFullScreenJumpDetected?(info: IDeviceInfoModel): Promise<void> | void;
+  didSdcardInfo?(sdcard: ISdcard): void;
+  didBatteryInfo?(): void;
+  didSwitchAccount?(account: unknown): void;
+}
+
+/** What the device manager does with the long connection: open it on connect, close it on disconnect. */
+export interface LongConnection {
+  connect(): Promise<void>;
+  disconnect(): void;
+}
+
+export interface DeviceManagerDeps {
+  clock: Clock;
+  /** Where the device rows are kept (none: memory only). */
+  db: () => AppDatabase | undefined;
+  wifi: Wifi;
+  permissions: Permissions;
+  connectivity: Connectivity;
+  tunnel: TunnelControl;
+  bluetooth: BluetoothControl;
+  popups: ConnectionPopups;
+  linkPage: LinkPageFeedback;
+  backup: PhoneBackupControl;
+  login: DeviceLogin;
+  notifier: LocalNotifier;
+  finder: DeviceFinder;
+  /** The long connection for pushed messages, when one is made. */
+  persistentConnection: () => LongConnection | undefined;
+  /** Whether the internet answers. */
+  internetReachable: () => Promise<boolean>;
+  isEmulator: () => boolean;
+  /** The device's idle minutes before it sleeps (undefined when unknown). */
+  sleepMinutes: () => Promise<number | undefined>;
+}
+
+const SHOW_OFFLINE = "ShowOffline";
+const REMOTE_DOWNLOAD_POLL_MS = 1000;
+/** How long a remote-download hand-off waits for the device to come online. */
+const REMOTE_DOWNLOAD_WAIT_MS = 120_000;
+
+/** A finder that never finds anything (no LAN search wired). */
+const noFinder: DeviceFinder = { waitMdnsResult: async () => undefined };
 
 /**
- * The current device and its connection state. Holds what the request layer needs; the
- * connection layer grows it.
+ * The device the app works with, how it is reached and in which state the connection is. The
+ * connection logic lives in collaborators that read and write this object's fields: `connector`
+ * (where the device is), `pinger` (the 3-s ping and 5-s refresh), `direct` (the access-point link),
+ * `fullScreen` (pages for storage errors, format, recovery and upgrade) and `phone` (the phone's
+ * network, Wi-Fi and location permission).
  */
 export class DeviceManager {
   private static _instance: DeviceManager | undefined;
@@ -19,51 +115,618 @@ export class DeviceManager {
     DeviceManager._instance = m;
   }
 
-  device: IDevice | undefined;
-  /** Reached over the device's own access point. */
-  isDirect = false;
-  isOnline = false;
+  isConfirmDialogShowing = false;
+  upgradeTimer: TimerHandle | undefined;
+  storageTimer: TimerHandle | undefined;
+  p2pId = "";
+  isShowHuaWeiDirectTip = false;
+  /** When the app root started, for the start-to-connected time. */
+  initStartedAt: number | undefined;
+  infoModel = IDeviceInfoModel.fromJson({});
+  /** The device's external storage blocks (space type and mount kind of each). */
+  externalTotals: BlockTotal[] = [];
+  p2pStatusCount = 0;
   isLoading = false;
-  /** The last ping's verdict. */
+  isOnline = false;
+  notificationAsked = false;
+  isWifi = false;
+  isP2PInit = false;
+  p2pConnected = false;
+  isAppPaused = false;
+  isDirect = false;
+  isOfflineConnecting = false;
+  linkFromOpenApp = false;
+  showOfflineViewStatus = DeviceConnectPageType.popupClose;
+  linkViewStatus = LinkViewStatus.noneFailed;
+  deviceList: MyDeviceModel[] = [];
+  isDeviceListLoaded = false;
+  lastDeviceListTime: number | undefined;
+  wakeUpSuccess = false;
+  notificationList: NotificationModel[] = [];
+  startConnected = false;
   pingSuccess = false;
-  /** Set while the firmware-upgrade and the format/recovery status polls exist. */
-  upgradePollTimer: TimerHandle | undefined;
-  storagePollTimer: TimerHandle | undefined;
-  /** The code the device handed over Bluetooth for the direct login ("" when none). */
+  loginType: DeviceLoginType | undefined;
+  wakeUpRetryCount = 0;
+  hasNetworkPermission = true;
+  hasDirectPermission = true;
+  hasExternalPermission = true;
+  isPermissionLoaded = false;
+  isFormatting = false;
   directAuthCode = "";
-  /** The device base of the tunnel or the direct link ("" on the LAN); the connection layer sets it. */
+  /** The device base of the tunnel or the direct link ("" on the LAN), read by the newer request client. */
   currentBaseUrl = "";
   /** When the last cloud-identity login attempt started (ms), to keep attempts 2 s apart. */
   loginLocalStartedAt: number | undefined;
-  /** The device's external storage blocks (space type and mount kind of each). */
-  externalTotals: BlockTotal[] = [];
+  authCode = "";
+  authUsername = "";
+  offlineRetryCount = 0;
+  readonly maxRetryCount = 5;
+  isLocalLogging = false;
+  deviceRemoteInfo: Record<string, unknown>;
+  bleVersionNumber = 0;
+  private readonly observers: DeviceObserver[] = [];
+  private remoteDownloadTimer: TimerHandle | undefined;
 
-  /** @param db where the device rows are kept (none: memory only) */
-  constructor(private readonly db?: () => AppDatabase) {}
+  readonly connector: DeviceConnector;
+  readonly pinger: DevicePinger;
+  readonly direct: DirectLink;
+  readonly fullScreen: FullScreenHandler;
+  readonly phone: PhoneNetwork;
 
-  get currentSn(): string {
-    return this.device?.devsn ?? "";
+  constructor(private readonly given: Partial<DeviceManagerDeps> = {}) {
+    this.deviceRemoteInfo = LocalStorage.isReady ? getDeviceRemoteInfo() : {};
+    this.connector = new DeviceConnector(this);
+    this.pinger = new DevicePinger(this);
+    this.direct = new DirectLink(this);
+    this.fullScreen = new FullScreenHandler(this);
+    this.phone = new PhoneNetwork(this);
+    makeObservable<DeviceManager>(this, {
+      isLoading: observable,
+      isOnline: observable,
+      notificationAsked: observable,
+      isWifi: observable,
+      isDirect: observable,
+      pingSuccess: observable,
+      deviceList: observableRef,
+      notificationList: observableRef,
+      externalTotals: observableRef,
+      hasNetworkPermission: observable,
+      hasDirectPermission: observable,
+      hasExternalPermission: observable,
+      isPermissionLoaded: observable,
+      setLoadingStatus: action,
+    });
   }
 
-  /** Forgets the current device; its row stays, marked offline. */
-  async clearCurrentDevice(): Promise<void> {
-    this.device = undefined;
-    this.isOnline = false;
-    await this.db?.().rawUpdate("UPDATE IDevice SET isOnline=0");
+  private made = new Map<keyof DeviceManagerDeps, unknown>();
+
+  /** A collaborator: the one given, else the platform's, else a recording stand-in made once. */
+  dep<K extends keyof DeviceManagerDeps>(key: K): DeviceManagerDeps[K] {
+    const given = this.given[key];
+    if (given !== undefined) return given as DeviceManagerDeps[K];
+    if (!this.made.has(key)) this.made.set(key, this.fallback(key));
+    return this.made.get(key) as DeviceManagerDeps[K];
   }
 
-  /** Makes `device` current and stores its row with the given direct-mode number. */
-  async updateDeviceInfo(device: IDevice, direct: number): Promise<void> {
-    const current = new IDevice({ ...device, isDirect: direct });
-    await this.db?.().insert(current);
-    this.device = current;
+  private fallback(key: keyof DeviceManagerDeps): unknown {
+    switch (key) {
+      case "clock":
+      case "wifi":
+      case "permissions":
+      case "connectivity":
+        return Platform.current[key];
+      case "db":
+        return () => undefined;
+      case "tunnel":
+        return new RecordingTunnel();
+      case "bluetooth":
+        return new RecordingBluetooth();
+      case "popups":
+        return new RecordingPopups();
+      case "linkPage":
+        return new RecordingLinkPage();
+      case "backup":
+        return new RecordingBackup();
+      case "login":
+        return UserRemoteService;
+      case "notifier":
+        return new RecordingNotifier();
+      case "finder":
+        return noFinder;
+      case "persistentConnection":
+        return () => undefined;
+      case "internetReachable":
+        return async () => (await NetworkChecker.canPingBaidu()) !== InternetReachStatus.noNetwork;
+      case "isEmulator":
+        return () => false;
+      case "sleepMinutes":
+        return async () => undefined;
+    }
   }
 
-  /** Marks every device row offline and this device's row online. */
+  get clock(): Clock {
+    return this.dep("clock");
+  }
+  get tunnel(): TunnelControl {
+    return this.dep("tunnel");
+  }
+  get bluetooth(): BluetoothControl {
+    return this.dep("bluetooth");
+  }
+  get popups(): ConnectionPopups {
+    return this.dep("popups");
+  }
+  get backup(): PhoneBackupControl {
+    return this.dep("backup");
+  }
+  private get db(): AppDatabase | undefined {
+    return this.dep("db")();
+  }
+
+  // Getters.
+
+  get isLogin(): boolean {
+    return UserInfoManager.sharedInstance.isLogin;
+  }
+  get isLocalLogin(): boolean {
+    return UserInfoManager.sharedInstance.isLocalLogin;
+  }
+  get devsn(): string {
+    return this.infoModel.device.devsn;
+  }
+  get isDevice(): boolean {
+    return this.devsn !== "";
+  }
+  /** The current device record; callers gate features on its firmware number. */
+  get systemVersion(): IDevice {
+    return this.infoModel.device;
+  }
+  ssid(): Promise<string> {
+    return this.phone.getCurrentSSID();
+  }
+
+  get isLocalHasNetworkProvisionPermission(): boolean {
+    const u = UserInfoManager.sharedInstance.deviceUser;
+    return !u || u.network !== 2;
+  }
+  get isLocalHasDirectProvisionPermission(): boolean {
+    const u = UserInfoManager.sharedInstance.deviceUser;
+    return !u || u.direct !== 2;
+  }
+  get isHasNetwork(): boolean {
+    return this.isPermissionLoaded ? this.hasNetworkPermission : this.isLocalHasNetworkProvisionPermission;
+  }
+  get isHasDirect(): boolean {
+    return this.isPermissionLoaded ? this.hasDirectPermission : this.isLocalHasDirectProvisionPermission;
+  }
+  get isNetworkOrDirect(): boolean {
+    return this.isHasNetwork !== this.isHasDirect;
+  }
+  get isNetworkAndDirect(): boolean {
+    return this.isHasNetwork && this.isHasDirect;
+  }
+  get isNotNetworkAndDirect(): boolean {
+    return !this.isHasNetwork && !this.isHasDirect;
+  }
+
+  hasDirectProvisionPermission(): boolean {
+    const older = this.infoModel.device.version_number <= 22004;
+    const direct = UserInfoManager.sharedInstance.deviceUser?.direct ?? 1;
+    Log.d(`hasDirectProvisionPermission isOlderVersionValue:${older} directValue:${direct}`);
+    return older || direct === 1;
+  }
+
+  // Observers.
+
+  addObserver(o: DeviceObserver): () => void {
+    this.observers.push(o);
+    return () => this.removeObserver(o);
+  }
+
+  removeObserver(o: DeviceObserver): void {
+    const i = this.observers.indexOf(o);
+    if (i >= 0) this.observers.splice(i, 1);
+  }
+
+  /** Walks a copy, so a listener that leaves during a notification does not skip its neighbour. */
+  notify(fn: (o: DeviceObserver) => void): void {
+    for (const o of [...this.observers]) fn(o);
+  }
+
+  // Start-up.
+
+  /** Restores the device that was current in the last run. */
+  async initLocalData(): Promise<void> {
+    await this.initLocalDevice();
+    await LocalStorage.instance.setStringList(SHOW_OFFLINE, []);
+    if (this.isDevice) void this.tunnel.p2pStop().catch((e: unknown) => LoggerManager.instance.error(`p2pStop: ${String(e)}`));
+  }
+
+  async initLocalDevice(): Promise<void> {
+    this.infoModel = IDeviceInfoModel.fromJson({});
+    const rows = (await this.db?.objects(IDevice, { where: "isOnline = ?", whereArgs: [1] })) ?? [];
+    const row = rows[0];
+    if (row) {
+      this.infoModel.device = row;
+      this.infoModel.battery.capacity = row.battery_capacity;
+      this.isDirect = false;
+    }
+    Log.d(`===============>initLocalDevice:${JSON.stringify(this.infoModel.toJson())}`);
+  }
+
+  // Device records.
+
+  /** Marks every stored device offline and the one with `device`'s serial online. */
   async updateOnline(device: IDevice): Promise<void> {
-    const db = this.db?.();
+    const db = this.db;
     if (!db) return;
-    await db.rawUpdate("UPDATE IDevice SET isOnline=0");
-    await db.rawUpdate("UPDATE IDevice SET isOnline=1 WHERE devsn=?", [device.devsn]);
+    const table = db.tableName(IDevice);
+    await db.rawUpdate(`UPDATE ${table} SET isOnline=0 WHERE isOnline=1`);
+    await db.rawUpdate(`UPDATE ${table} SET isOnline=1 WHERE devsn=?`, [device.devsn]);
+  }
+
+  /** Merges a freshly loaded record into the stored one and makes it current. */
+  async updateDeviceInfo(model: IDeviceInfoModel, o: { direct?: number } = {}): Promise<void> {
+    const d = model.device;
+    const current = this.infoModel.device;
+    if (d.local_id === "") {
+      if (current.local_id !== "") {
+        d.local_id = current.local_id;
+        d.isOnline = 1;
+        d.isDirect = o.direct ?? current.isDirect;
+      } else {
+        const stored = await this.findDeviceByDevSn(d.devsn);
+        if (stored) {
+          d.local_id = stored.local_id;
+          d.isOnline = 1;
+          d.isDirect = o.direct ?? stored.isDirect;
+        }
+      }
+    }
+    if (model.battery.capacity !== 0) d.battery_capacity = model.battery.capacity;
+    else if (d.battery_capacity !== 0) model.battery.capacity = d.battery_capacity;
+    else model.battery.capacity = current.battery_capacity;
+    this.infoModel = model;
+    await this.db?.insert(d);
+  }
+
+  async findDeviceByDevSn(devsn: string): Promise<IDevice | undefined> {
+    const rows = (await this.db?.objects(IDevice, { where: "devsn = ?", whereArgs: [devsn] })) ?? [];
+    return rows[0];
+  }
+
+  // Fan-out.
+
+  /** Tells the observers about the current record, then reloads it and opens the full-screen pages it calls for. */
+  async didDeviceInfo(): Promise<void> {
+    const info = this.infoModel;
+    this.notify((o) => o.didDeviceInfo?.(info.device));
+    this.notify((o) => o.didInfo?.(info));
+    const fresh = await DeviceRemoteService.getActualDeviceInfo(this.devsn);
+    if (fresh.device.devsn !== "" && fresh.device.devsn === this.devsn) this.infoModel = fresh;
+    if (Object.keys(fresh.status).length === 0) return;
+    await this.fullScreen.handle(fresh);
+  }
+
+  didBatteryInfo(): void {
+    this.notify((o) => o.didBatteryInfo?.());
+  }
+
+  didSdcardInfo(): void {
+    const card = this.infoModel.sdcard;
+    this.notify((o) => o.didSdcardInfo?.(card));
+  }
+
+  didSwitchAccount(account: unknown): void {
+    this.notify((o) => o.didSwitchAccount?.(account));
+  }
+
+  // Loading state.
+
+  /** Writes `isLoading` only when it changes, so that watchers are not woken for nothing. */
+  setLoadingStatus(value: boolean): void {
+    if (this.isLoading !== value) this.isLoading = value;
+  }
+
+  // Login type.
+
+  setLoginType(type: DeviceLoginType): void {
+    Log.d(`setLoginType:${deviceLoginTypeText(type)}`);
+    this.loginType = type;
+    void setDeviceLoginType(type);
+  }
+
+  getLoginType(): DeviceLoginType {
+    this.loginType ??= getDeviceLoginType();
+    return this.loginType;
+  }
+
+  // Connect and disconnect notifications.
+
+  startConnection(): void {
+    if (this.startConnected) return;
+    this.pinger.connectedByPing = false;
+    this.startConnected = true;
+    this.notify((o) => o.startConnect?.());
+  }
+
+  didConnect(): void {
+    this.isOnline = true;
+    this.setLoadingStatus(false);
+    LoggerManager.instance.info(`【CONNECTION_LOG】 isOnline:${this.isOnline} isLoading:${this.isLoading}`);
+    this.startConnected = false;
+    if (this.initStartedAt !== undefined) {
+      Log.d(`APP Init time ${this.clock.now() - this.initStartedAt} milliseconds to execute`);
+      this.initStartedAt = undefined;
+    }
+    Log.d(`currentRoute:${Ui.bridge.currentRoute()}`);
+    void this.dep("persistentConnection")()?.connect().catch((e: unknown) => LoggerManager.instance.error(`PersistentConnection connect: ${String(e)}`));
+    try {
+      this.notify((o) => o.didConnect?.());
+    } catch (e) {
+      Log.d(`didConnect:${String(e)}`);
+    }
+  }
+
+  async didDisconnect(o: { forceWifiUsage?: boolean; isChangeLoadingStatus?: boolean; isDisconnect?: boolean; isForce?: boolean; loadingStatus?: boolean } = {}): Promise<void> {
+    const isDisconnect = o.isDisconnect ?? true;
+    this.startConnected = false;
+    this.isOnline = false;
+    this.infoModel.sdcard.insert = false;
+    this.externalTotals = [];
+    if (o.isChangeLoadingStatus) {
+      this.setLoadingStatus(o.loadingStatus ?? false);
+      Log.d(`isLoading from didDisconnect (${o.loadingStatus ?? false})`);
+    }
+    this.p2pConnected = false;
+    if (!isDisconnect) return;
+    if (this.bluetooth.isConnected()) await this.bluetooth.disconnect();
+    if ((o.isForce ?? true) && this.isDirect) await this.phone.forceWifiUsage(o.forceWifiUsage ?? true);
+    this.notify((ob) => ob.didDisconnect?.());
+  }
+
+  /** Forgets the current device (logout). */
+  clearDevice(): void {
+    this.infoModel = IDeviceInfoModel.fromJson({});
+    void this.didDisconnect();
+    this.notify((o) => o.didDeviceInfo?.(this.infoModel.device));
+    this.notify((o) => o.didInfo?.(this.infoModel));
+    this.deviceList = [];
+    this.p2pConnected = false;
+    this.isDirect = false;
+    this.isOnline = false;
+    this.setLoadingStatus(true);
+    Log.d("isLoading from clearDevice");
+    Log.d(`===============>clearDevice:${this.isDirect}`);
+  }
+
+  /** Drops the tunnel and the direct link, optionally stopping the watch. */
+  async disconnectP2PAndDirect(o: { forceWifiUsage?: boolean; isLoadings?: boolean; p2pStop?: boolean; timerCancel?: boolean } = {}): Promise<void> {
+    const p2pStop = o.p2pStop ?? true;
+    const timerCancel = o.timerCancel ?? true;
+    const isLoadings = o.isLoadings ?? false;
+    LoggerManager.instance.info(`【CONNECTION_LOG】 disconnectP2PAndDirect timerCancel:${timerCancel}  p2pStop:${p2pStop}  isLoadings:${isLoadings} isOnlineStatus:false`);
+    if (p2pStop) {
+      this.dep("persistentConnection")()?.disconnect();
+      await this.tunnel.p2pStop();
+      if (this.infoModel.device.p2p_id) await this.tunnel.p2pDisconnect(this.infoModel.device.p2p_id);
+    }
+    this.isOfflineConnecting = false;
+    this.startConnected = false;
+    // Only the access point is a network the app joined itself; the phone's own Wi-Fi stays.
+    if (this.isDirect) await this.direct.wifiDisconnect();
+    if (timerCancel) {
+      this.pinger.cancelPingTimer();
+      this.pinger.cancelDeviceInfoTimer();
+    }
+    void this.didDisconnect({ forceWifiUsage: o.forceWifiUsage ?? true, isForce: false });
+    this.setLoadingStatus(isLoadings);
+    this.isDirect = false;
+    this.isP2PInit = false;
+    this.isOnline = false;
+    this.pingSuccess = false;
+    this.linkFromOpenApp = false;
+    this.wakeUpRetryCount = 0;
+  }
+
+  /**
+   * The route is settled (LAN base kept, tunnel up, or the tunnel reported failure): the watch
+   * starts. The tunnel service's fuller handling arrives with it.
+   */
+  async didP2PStatus(success: boolean, _o: { isRestart?: boolean } = {}): Promise<void> {
+    this.p2pStatusCount += 1;
+    this.pinger.ssidCheckedOnSuccess = false;
+    this.isP2PInit = true;
+    LoggerManager.instance.info(`【CONNECTION_LOG】【P2P】 didP2PStatus:${success} count:${this.p2pStatusCount}`);
+    await this.pinger.initDevicePingTimer();
+  }
+
+  /** The app came back to the foreground: the direct link may be retried afresh. */
+  onAppResumed(): void {
+    this.isAppPaused = false;
+    this.direct.directRetryCount = 0;
+  }
+
+  /** Puts back a device record saved before an account switch, in memory and in the stored rows. */
+  async restoreDevice(model: IDeviceInfoModel): Promise<void> {
+    this.infoModel = model;
+    if (!model.device.devsn) return;
+    await this.db?.insert(model.device);
+    await this.updateOnline(model.device);
+  }
+
+  // Device list.
+
+  /** The user's devices: the remembered list at once, the cloud's at most every 3 s (never on the direct link). */
+  async getDevices(): Promise<MyDeviceModel[]> {
+    let list = this.rememberedDevices();
+    if (list.length > 0) {
+      list = this.currentFirst(list);
+      this.updateDeviceList(list);
+    }
+    const now = this.clock.now();
+    if ((this.lastDeviceListTime === undefined || now - this.lastDeviceListTime >= 3000) && !this.isDirect) {
+      this.lastDeviceListTime = now;
+      const r = await DeviceRemoteService.queryDeviceList();
+      if (r.code === 200) {
+        list = this.currentFirst(r.deviceModelList);
+        this.updateDeviceList(list);
+      } else if (r.code === 1003 || r.code === 2001) {
+        Ui.bridge.showToast(Localized.text("授权失败，请退出重新登录"));
+      } else {
+        Ui.bridge.showToast(Localized.text("无法请求，请检查网络"));
+      }
+    }
+    const cache = getDevApiIPFormCache();
+    for (const d of list) cache[d.devsn] = { name: d.name, sn: d.devsn, ip: withDevicePort(String(d.values.local_ip ?? "")) };
+    if (list.length > 0) await setDevApiIPFormCache(cache);
+    return list;
+  }
+
+  /** The remembered list; an unreadable one counts as empty (the next cloud fetch replaces it). */
+  rememberedDevices(): MyDeviceModel[] {
+    try {
+      return MyDeviceModel.getDeviceList();
+    } catch (e) {
+      LoggerManager.instance.error(`remembered device list unreadable: ${String(e)}`);
+      return [];
+    }
+  }
+
+  private currentFirst(list: MyDeviceModel[]): MyDeviceModel[] {
+    const i = list.findIndex((d) => d.devsn === this.devsn);
+    if (i <= 0) return [...list];
+    return [list[i], ...list.slice(0, i), ...list.slice(i + 1)];
+  }
+
+  updateDeviceList(list: MyDeviceModel[]): MyDeviceModel[] {
+    this.deviceList = list;
+    this.isDeviceListLoaded = true;
+    return list;
+  }
+
+  // Switching devices.
+
+  /** Switches to the listed device at `index`. */
+  async touchChangeDevice(index: number): Promise<void> {
+    const entry = this.deviceList[index];
+    if (!entry) return;
+    LoggerManager.instance.info(`【CONNECTION_LOG】 touchChangeDeviceWhenP2P:${JSON.stringify(entry.toJson())} deviceIsNotNull:${this.isDevice}`);
+    if (this.isDevice) await this.bluetooth.disconnect();
+    await UserInfoManager.sharedInstance.logoutLocal();
+    this.clock.clearInterval(this.upgradeTimer);
+    this.upgradeTimer = undefined;
+    entry.values.alias = entry.name;
+    this.setLoadingStatus(true);
+    Log.d("isLoading from updateDeviceInfoWhenChangeDevice");
+    await this.updateCurrentDeviceInfo(entry.toJson(), { isShowLoading: false });
+  }
+
+  private switching: Promise<void> | undefined;
+
+  /** Makes the device of `map` current; a second call while one runs waits for it instead of overlapping. */
+  async updateCurrentDeviceInfo(map: Record<string, unknown>, o: { isShowLoading?: boolean } = {}): Promise<void> {
+    while (this.switching) await this.switching;
+    const run = this.switchTo(map, o.isShowLoading ?? true);
+    this.switching = run;
+    try {
+      await run;
+    } finally {
+      this.switching = undefined;
+    }
+  }
+
+  private async switchTo(map: Record<string, unknown>, isShowLoading: boolean): Promise<void> {
+    const old = this.infoModel.device;
+    if (old.p2p_id) await this.tunnel.p2pDisconnect(old.p2p_id);
+    await this.tunnel.p2pStop();
+    await this.direct.disconnectDirect();
+    this.isOnline = false;
+    this.pingSuccess = false;
+    if (isShowLoading) {
+      this.setLoadingStatus(true);
+      Log.d("isLoading from updateCurrentDeviceInfo");
+    }
+    this.isP2PInit = true;
+    // The device's own figures (storage text, battery) come with its next information reply.
+    const device = IDevice.fromJson(map);
+    device.isDirect = 0;
+    device.local_id = old.local_id;
+    // The old device's card and battery figures do not carry over to this one.
+    this.infoModel = IDeviceInfoModel.fromJson({});
+    this.infoModel.device = device;
+    await this.backup.cancelBackup();
+    await this.updateDeviceInfo(this.infoModel, { direct: 0 });
+    await this.didDeviceInfo();
+    await UserInfoManager.sharedInstance.changeLocalUser(device.local_id);
+    await this.updateOnline(device);
+    LoggerManager.instance.info(`【CONNECTION_LOG】 changeDevice deviceInfo:${JSON.stringify(device.toJson())}`);
+  }
+
+  /** Logout from the device pages. */
+  async sureLogout(): Promise<void> {
+    void this.disconnectP2PAndDirect();
+    await UserInfoManager.sharedInstance.logout();
+  }
+
+  // Notifications.
+
+  addNotification(n: NotificationModel): void {
+    if (!this.notificationList.some((x) => x.equals(n))) this.notificationList = [...this.notificationList, n];
+  }
+
+  removeNotifications(type: string): void {
+    if (this.notificationList.some((x) => x.type === type)) this.notificationList = this.notificationList.filter((x) => x.type !== type);
+  }
+
+  // Remote-download hand-off.
+
+  private get readyForRemoteDownload(): boolean {
+    return Ui.bridge.currentRoute() !== "/linkPage" && this.isDevice && !this.isLoading && this.isOnline;
+  }
+
+  /** Whether a shared link may be handed to the remote-download feature now. */
+  addRemoteDownload(): boolean {
+    Log.d(`addRemoteDownload:${Ui.bridge.currentRoute()} isDevice:${this.isDevice} isOnline:${this.isOnline} isLoading:${this.isLoading}`);
+    return this.readyForRemoteDownload;
+  }
+
+  /**
+   * Hands over once the device is online, testing once a second; gives up after two minutes or
+   * when there is no device any more, so the poll cannot run forever.
+   */
+  doWhileOnlineAddRemoteDownload(start: () => void): void {
+    this.clock.clearInterval(this.remoteDownloadTimer);
+    const deadline = this.clock.now() + REMOTE_DOWNLOAD_WAIT_MS;
+    const test = (): boolean => {
+      if (this.readyForRemoteDownload) {
+        start();
+        return true;
+      }
+      return !this.isDevice || this.clock.now() >= deadline;
+    };
+    if (test()) return;
+    this.remoteDownloadTimer = this.clock.setInterval(() => {
+      if (test()) {
+        this.clock.clearInterval(this.remoteDownloadTimer);
+        this.remoteDownloadTimer = undefined;
+      }
+    }, REMOTE_DOWNLOAD_POLL_MS);
+  }
+
+  /** Set by `dispose`: work still under way finishes without starting timers again. */
+  disposed = false;
+
+  /** Releases every timer this manager and its collaborators started. */
+  dispose(): void {
+    this.disposed = true;
+    this.pinger.cancelPingTimer();
+    this.pinger.cancelDeviceInfoTimer();
+    this.fullScreen.endFormatTimeoutListen();
+    this.direct.dispose();
+    this.clock.clearInterval(this.remoteDownloadTimer);
+    this.remoteDownloadTimer = undefined;
   }
 }
+
+export { FullScreenType };

@@ -1,41 +1,175 @@
-import { AppGlobals } from "../env/Flavor";
+import { AppGlobals, DeviceRegionEnv, enumText } from "../env/Flavor";
+import { LoggerManager } from "../log/LoggerManager";
+import { isMap, type JsonMap } from "../models/asT";
 import { LocalStorage } from "../storage/LocalStorage";
+import { DeviceLoginType } from "./DeviceEnums";
 
 export const DEVICE_API = "DEVICE_API";
 export const DEVICE_API_128 = "DEVICE_API_128";
+export const DEVICE_API_129 = "DEVICE_API_129";
 export const DEVICE_UUID = "DEVICE_UUID";
+export const LOGIN_DEVICE_LOGIN_TYPE = "LOGIN_DEVICE_LOGIN_TYPE";
+export const DEVICE_REGION_ENV = "DEVICE_REGION_ENV";
+export const DEVICE_REMOTE_INFO = "DEVICE_REMOTE_INFO";
+export const LOCATION_REQUEST_STATE = "Location_Request_State";
+
+/** The port every device API listens on. */
+export const DEVICE_PORT = 9500;
+/** The device's own access point address. */
+export const DIRECT_HOST = "192.168.88.1";
+
+const store = () => LocalStorage.instance;
 
 /** The tunnel's local end, the device base when no other is stored. */
 export function tunnelBase(): string {
   return `http://127.0.0.1:${AppGlobals.p2pPort}`;
 }
 
+/** Splits "http://host:port/rest" into scheme ("http://" or ""), host, port ("" when none) and rest. */
+function splitAddress(text: string): { scheme: string; host: string; port: string; rest: string } {
+  const m = /^([a-z]+:\/\/)?([^/:]*)(?::(\d*))?(.*)$/i.exec(text);
+  if (!m) return { scheme: "", host: text, port: "", rest: "" };
+  return { scheme: m[1] ?? "", host: m[2], port: m[3] ?? "", rest: m[4] };
+}
+
+/** Adds ":9500" to an address that names no port ("10.0.0.5" → "10.0.0.5:9500"); keeps any other port. */
+export function withDevicePort(text: string): string {
+  if (text === "") return text;
+  const a = splitAddress(text);
+  if (a.port !== "") return text;
+  return `${a.scheme}${a.host}:${DEVICE_PORT}${a.rest}`;
+}
+
+/** The host of a base or address text ("http://192.168.88.1:9500" → "192.168.88.1"). */
+export function hostOf(text: string): string {
+  return splitAddress(text).host;
+}
+
+function readText(key: string): string | undefined {
+  const v = store().getJSON(key);
+  return typeof v === "string" ? v : undefined;
+}
+
 /** The stored current device base ("http://host:port", no closing "/"). */
 export function getDevApi(): string {
-  const stored = LocalStorage.instance.getString(DEVICE_API);
+  const stored = readText(DEVICE_API);
   return stored ? stored : tunnelBase();
 }
 
+/** Stores the device base, with "http://" and ":9500" added where the address lacks them. */
 export function setDevApi(base: string): Promise<boolean> {
-  return LocalStorage.instance.setString(DEVICE_API, base);
+  let value = base;
+  if (value !== "" && value !== tunnelBase()) {
+    value = withDevicePort(value);
+    if (!/^[a-z]+:\/\//i.test(value)) value = `http://${value}`;
+  }
+  LoggerManager.instance.info(`【CONNECTION_LOG】 setDevApi:${value} \n `);
+  return store().setJSON(DEVICE_API, value);
+}
+
+/** The device base without scheme and without the device port ("192.168.1.20", "127.0.0.1:5600"). */
+export function getDevIp(): string {
+  const a = splitAddress(getDevApi());
+  return a.port === "" || a.port === String(DEVICE_PORT) ? a.host : `${a.host}:${a.port}`;
+}
+
+/** The candidate base under test, "" when none is stored. */
+export function peekDevApiForCheck(): string {
+  return readText(DEVICE_API_128) ?? "";
 }
 
 /** The candidate base under test; fails when none is stored. */
 export function getDevApiForCheck(): string {
-  const stored = LocalStorage.instance.getString(DEVICE_API_128);
+  const stored = readText(DEVICE_API_128);
   if (!stored) throw new Error("no check base stored");
   return stored;
 }
 
+/** Stores the candidate base, with ":9500" added when it names no port (no scheme is added). */
 export function setDevApiForCheck(base: string): Promise<boolean> {
-  return LocalStorage.instance.setString(DEVICE_API_128, base);
+  return store().setJSON(DEVICE_API_128, withDevicePort(base));
+}
+
+export interface LanCacheEntry {
+  name: string;
+  sn: string;
+  ip: string;
+}
+
+/** The last LAN address that worked, per device serial. */
+export function getDevApiIPFormCache(): Record<string, LanCacheEntry> {
+  const v = store().getJSON(DEVICE_API_129);
+  if (!isMap(v)) return {};
+  const out: Record<string, LanCacheEntry> = {};
+  for (const [sn, e] of Object.entries(v)) {
+    if (!isMap(e)) continue;
+    const text = (k: string) => (typeof e[k] === "string" ? (e[k] as string) : "");
+    out[sn] = { name: text("name"), sn: text("sn"), ip: text("ip") };
+  }
+  return out;
+}
+
+export function setDevApiIPFormCache(cache: Record<string, LanCacheEntry>): Promise<boolean> {
+  return store().setJSON(DEVICE_API_129, cache);
+}
+
+/**
+ * Records that `ip` reached the device `sn` and makes it the base. Other devices' entries stay, so
+ * switching back to them still finds their address.
+ */
+export async function updateIp(name: string, sn: string, ip: string): Promise<void> {
+  const cache = getDevApiIPFormCache();
+  cache[sn] = { sn, name, ip };
+  await setDevApiIPFormCache(cache);
+  await setDevApi(`http://${ip}`);
 }
 
 /** The app's install id, made once and kept. */
 export async function getUUID(): Promise<string> {
-  const stored = LocalStorage.instance.getString(DEVICE_UUID);
+  const stored = store().getString(DEVICE_UUID);
   if (stored) return stored;
   const id = globalThis.crypto.randomUUID();
-  await LocalStorage.instance.setString(DEVICE_UUID, id);
+  await setUUID(id);
   return id;
+}
+
+export function setUUID(id: string): Promise<boolean> {
+  return store().setString(DEVICE_UUID, id);
+}
+
+export function getDeviceLoginType(): DeviceLoginType {
+  const v = store().getInt(LOGIN_DEVICE_LOGIN_TYPE);
+  return v !== undefined && v >= 0 && v <= DeviceLoginType.unknown ? (v as DeviceLoginType) : DeviceLoginType.unknown;
+}
+
+export function setDeviceLoginType(t: DeviceLoginType): Promise<boolean> {
+  return store().setInt(LOGIN_DEVICE_LOGIN_TYPE, t);
+}
+
+export function getDeviceRegionEnv(): DeviceRegionEnv {
+  return store().getInt(DEVICE_REGION_ENV) === DeviceRegionEnv.cn ? DeviceRegionEnv.cn : DeviceRegionEnv.us;
+}
+
+export function setDeviceRegionEnv(region: DeviceRegionEnv): Promise<boolean> {
+  LoggerManager.instance.info(`【CONNECTION_LOG】 setDevForeign:${enumText("DeviceRegionEnv", DeviceRegionEnv[region])} \n `);
+  return store().setInt(DEVICE_REGION_ENV, region);
+}
+
+/** The cloud's last remote-access record of the device (empty when none). */
+export function getDeviceRemoteInfo(): JsonMap {
+  const v = store().getJSON(DEVICE_REMOTE_INFO);
+  return isMap(v) ? { ...v } : {};
+}
+
+/** Keeps only a non-empty record, so a failed check never erases the last good one. */
+export async function setDeviceRemoteInfo(info: JsonMap): Promise<void> {
+  if (Object.keys(info).length > 0) await store().setJSON(DEVICE_REMOTE_INFO, info);
+}
+
+export function getLocationRequestState(): boolean {
+  return store().getBool(LOCATION_REQUEST_STATE, { def: false });
+}
+
+export function setLocationRequestState(): Promise<boolean> {
+  return store().setBool(LOCATION_REQUEST_STATE, true);
 }

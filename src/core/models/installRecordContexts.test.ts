@@ -25,10 +25,10 @@ describe("installRecordContexts", () => {
     await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
     installRecordContexts();
     const users = new UserInfoManager();
-    users.localUser = new UserInfo({ username: "ann", role: 0 });
+    users.deviceUser = new UserInfo({ username: "ann", role: 0 });
     UserInfoManager.setInstance(users);
     const devices = new DeviceManager();
-    devices.device = new IDevice({ devsn: "SN1", lang: "en", system_version: "2.23.0.01" });
+    devices.infoModel.device = new IDevice({ devsn: "SN1", lang: "en", system_version: "2.23.0.01" });
     devices.externalTotals = [BlockTotal.fromJson({ block: { space_type: "usb1", fstab_mark: "block_usb" } })];
     DeviceManager.setInstance(devices);
     expect(NewFile.fromJson({ path: "/@user/ann/x", space_type: "public" }).isMyself).toBe(true);

@@ -14,8 +14,8 @@ export function installRecordContexts(): void {
   NewFile.context = {
     fileUrl: () => FileRemoteService.fileUrl,
     isAdmin: () => UserInfoManager.sharedInstance.isAdmin,
-    userName: () => UserInfoManager.sharedInstance.localUser?.username ?? "",
-    deviceLang: () => DeviceManager.instance.device?.lang ?? "",
+    userName: () => UserInfoManager.sharedInstance.deviceUser?.username ?? "",
+    deviceLang: () => DeviceManager.instance.infoModel.device.lang,
     storageBlocks: () =>
       DeviceManager.instance.externalTotals.map((t) => ({ space_type: t.block.spaceType, fstab_mark: t.block.fstabMark })),
   };
@@ -23,5 +23,5 @@ export function installRecordContexts(): void {
     ...DeviceCapabilities.context,
     isAdmin: () => UserInfoManager.sharedInstance.isAdmin,
   };
-  Rule.deviceVersion = () => DeviceManager.instance.device?.systemVersion ?? 0;
+  Rule.deviceVersion = () => DeviceManager.instance.infoModel.device.systemVersion;
 }

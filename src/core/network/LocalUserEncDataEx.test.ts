@@ -65,8 +65,8 @@ describe("setSubAccount", () => {
     DeviceManager.setInstance(undefined);
   });
   const as = (username: string, role: number, root: string, lang = "en") => {
-    UserInfoManager.sharedInstance.localUser = new UserInfo({ username, role, root_path: root });
-    DeviceManager.instance.device = new IDevice({ devsn: "SN1", lang });
+    UserInfoManager.sharedInstance.deviceUser = new UserInfo({ username, role, root_path: root });
+    DeviceManager.instance.infoModel.device = new IDevice({ devsn: "SN1", lang });
   };
 
   it.each([
@@ -86,7 +86,7 @@ describe("setSubAccount", () => {
   it("leaves an origin path and a signed-out state alone", () => {
     as("anna", 0, "/@user/anna");
     expect(setSubAccount("/Photos", "public", { isOriginPath: true })).toBe("/Photos");
-    UserInfoManager.sharedInstance.localUser = undefined;
+    UserInfoManager.sharedInstance.deviceUser = undefined;
     expect(setSubAccount("/Photos", undefined)).toBe("/Photos");
   });
 });

@@ -109,7 +109,7 @@ export class Network {
       Ui.bridge.showError(typeof decoded.msg === "string" && decoded.msg ? decoded.msg : "Error");
     }
     const dm = DeviceManager.instance;
-    if (reply.status === 200 && isMap(decoded) && decoded.code === 405 && dm.upgradePollTimer && dm.storagePollTimer) {
+    if (reply.status === 200 && isMap(decoded) && decoded.code === 405 && dm.upgradeTimer && dm.storageTimer) {
       const msg = typeof decoded.msg === "string" ? decoded.msg : "";
       Ui.bridge.showError(msg || "Error");
       throw new DeviceRefusal(new NetworkResponse(405, msg, decoded, reply.headers));

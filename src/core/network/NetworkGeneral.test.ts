@@ -128,8 +128,8 @@ describe("reply codes", () => {
     await h.platform.clock.advance(1999);
     expect(h.user.authorization).toBe("dev-auth");
     await h.platform.clock.advance(1);
-    expect(h.user.authorization).toBeUndefined();
-    expect(h.user.token).toBeUndefined();
+    expect(h.user.authorization).toBe("");
+    expect(h.user.token).toBe("");
     await h.platform.clock.advance(5000);
     expect(logoutRoutes()).toBe(1);
   });
@@ -182,8 +182,8 @@ describe("reply codes", () => {
   it("raises the 405 refusal only while both status polls run", async () => {
     h.sim.faults.set("/device/info", { code: 405, msg: "busy", times: 2 });
     expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false })).code).toBe(405);
-    h.device.upgradePollTimer = { id: 1 };
-    h.device.storagePollTimer = { id: 2 };
+    h.device.upgradeTimer = { id: 1 };
+    h.device.storageTimer = { id: 2 };
     await expect(NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false })).rejects.toBeInstanceOf(DeviceRefusal);
     expect(toasts()).toEqual(["busy"]);
   });

@@ -152,9 +152,9 @@ export const NetworkGeneral = {
           return new ReturnResponse(2001, `${method}====${reply.msg}`, reply.data);
         }
         if (code === 401) {
-          const device = dm.device;
+          const device = dm.infoModel.device;
           log.info(
-            `urls: ${base}${path} sureLogout 1:${code} data:${textOf(envelope.data)} localDeviceSn:${device?.devsn ?? ""} localDeviceName:${device?.name ?? ""} pingSuccess:${dm.pingSuccess} ${textOf(redactValue(user.localUser ?? null))}`,
+            `urls: ${base}${path} sureLogout 1:${code} data:${textOf(envelope.data)} localDeviceSn:${device.devsn} localDeviceName:${device.name} pingSuccess:${dm.pingSuccess} ${textOf(redactValue(user.deviceUser ?? null))}`,
           );
           if (user.isSwitchingAccount) {
             log.info(`【账号切换】检测到401，但正在切换账号中，忽略此错误。method: ${method}`);
@@ -163,7 +163,7 @@ export const NetworkGeneral = {
           if (isMap(envelope.data) && Object.keys(envelope.data).length > 0) {
             const sn = envelope.data.sn;
             if (sn !== undefined && sn !== null && typeof sn !== "string") throw new TypeError(`401 "sn" is not a text`);
-            if ((sn ?? "") !== (device?.devsn ?? "")) return new ReturnResponse(ReturnResponse.AUTH_SET_ASIDE, envelope.msg, envelope.data);
+            if ((sn ?? "") !== device.devsn) return new ReturnResponse(ReturnResponse.AUTH_SET_ASIDE, envelope.msg, envelope.data);
           }
           NetworkGeneral.handle401Faile(server, method);
         } else if (code === 200) {

@@ -9,13 +9,13 @@ import { UserInfoManager } from "../user/UserInfoManager";
 export function setSubAccount(path: string, spaceType?: string | null, options: { isOriginPath?: boolean } = {}): string {
   if (options.isOriginPath) return path;
   const user = UserInfoManager.sharedInstance;
-  const root = user.localUser?.root_path ?? "";
+  const root = user.deviceUser?.root_path ?? "";
   const space = spaceType ?? "public";
   const rootApplies = root.length >= 4 && (space === "public" || space === "private");
-  const word = DeviceManager.instance.device?.lang === "zh" ? "用户" : "user";
+  const word = DeviceManager.instance.infoModel.device.lang === "zh" ? "用户" : "user";
   const prefix = `/@${word}/`;
   const candidate = rootApplies && !path.includes(prefix) ? root + path : path;
   if (user.isAdmin) return candidate.startsWith(prefix) ? path : candidate;
-  const own = `${prefix}${user.localUser?.username ?? ""}`;
+  const own = `${prefix}${user.deviceUser?.username ?? ""}`;
   return candidate === own || candidate.startsWith(own + "/") ? candidate : path;
 }

@@ -27,7 +27,7 @@ beforeEach(async () => {
   const store = new LocalStorage(new FakeKeyValueBackend(), new FakeClock());
   await store.open();
   LocalStorage.setInstance(store);
-  await store.setString(DEVICE_API, BASE);
+  await store.setJSON(DEVICE_API, BASE);
   const users = new UserInfoManager();
   users.authorization = "tok&en=1";
   UserInfoManager.setInstance(users);

@@ -1,10 +1,9 @@
-import { DEVICE_API_128, getDevApi, setDevApi } from "../device/connectionKeys";
+import { getDevApi, peekDevApiForCheck, setDevApi } from "../device/connectionKeys";
 import { Log } from "../log/LoggerManager";
 import { FileRemoteService } from "../network/services/FileRemoteService";
 import { SettingRemoteService } from "../network/services/SettingRemoteService";
 import { Ui } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
-import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
 
 /** What the address builders read of a device file (a listed file record). */
@@ -36,7 +35,7 @@ export function getDiskHost(): string {
 
 /** The base stored for reachability checks ("" when none). */
 export function getDiskHostCheck(): string {
-  return LocalStorage.instance.getString(DEVICE_API_128) ?? "";
+  return peekDevApiForCheck();
 }
 
 /** The device as the gateway of its own access point, from the phone's address there; stored as the base. */

@@ -169,11 +169,11 @@ describe("space path display", () => {
 
   it("drops the user's root folder and names the space, external blocks by their kind", () => {
     const users = new UserInfoManager();
-    users.localUser = new UserInfo({ root_path: "/user1" });
+    users.deviceUser = new UserInfo({ root_path: "/user1" });
     UserInfoManager.setInstance(users);
     expect(joinSpacePathShow("/user1/photos", "public")).toBe("我的文件/photos");
     expect(joinSpacePathShow("/user1/photos", "")).toBe("/photos");
-    users.localUser = new UserInfo({ root_path: "/" });
+    users.deviceUser = new UserInfo({ root_path: "/" });
     expect(joinSpacePathShow("/user1/photos", null)).toBe("/user1/photos");
 
     const devices = new DeviceManager();

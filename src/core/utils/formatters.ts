@@ -181,7 +181,7 @@ export function getSpaceTypeName(spaceType: string): string {
 
 /** A device path as shown: without the user's root folder, after the space's name. */
 export function joinSpacePathShow(path: string, spaceType?: string | null): string {
-  const root = UserInfoManager.sharedInstance.localUser?.root_path ?? "";
+  const root = UserInfoManager.sharedInstance.deviceUser?.root_path ?? "";
   let shown = root.length >= 2 ? path.replace(root, "") : path;
   if (spaceType) shown = getSpaceTypeName(spaceType) + shown;
   return shown;

@@ -1,8 +1,15 @@
-import type { HttpClient, HttpRequest, HttpResponse } from "../http";
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from "../http";
+
+/** Loopback hosts ("127.x.y.z", "localhost", "[::1]"), with or without a port. */
+function isLoopback(hostname: string): boolean {
+  return /^127\.\d+\.\d+\.\d+$/.test(hostname) || hostname === "localhost" || hostname === "[::1]";
+}
 
 /**
  * The test form: hands requests to a real client after rewriting device addresses
  * ("192.168.1.20:9500") to the loopback address where a local server listens, and records them.
+ * An address that is neither mapped nor loopback fails as an unreachable host, so no test sends
+ * traffic to a private or public network.
  */
 export class LoopbackHttpClient implements HttpClient {
   readonly routes = new Map<string, string>();
@@ -19,11 +26,15 @@ export class LoopbackHttpClient implements HttpClient {
     this.routes.delete(host);
   }
 
-  send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest): Promise<HttpResponse> {
     this.sent.push(request);
     const url = new URL(request.url);
     const target = this.routes.get(url.host);
-    if (target) url.host = target;
-    return this.inner.send({ ...request, url: target ? url.toString() : request.url });
+    if (target) {
+      url.host = target;
+      return this.inner.send({ ...request, url: url.toString() });
+    }
+    if (!isLoopback(url.hostname)) throw new HttpError("connection", `no route to ${url.host} in tests`);
+    return this.inner.send(request);
   }
 }

@@ -11,6 +11,7 @@ import { FakeLocalNotifications } from "./notifications";
 import { FakePermissions } from "./permissions";
 import { FakeSecureStore } from "./secureStore";
 import { FakeSqlDriver } from "./sql";
+import { FakeWifi } from "./wifi";
 import { createNodeHttpClient } from "../node/http";
 import { FakeSystemBack } from "./systemBack";
 
@@ -28,6 +29,7 @@ export interface FakePlatform extends AppPlatform {
   systemBack: FakeSystemBack;
   notifications: FakeLocalNotifications;
   permissions: FakePermissions;
+  wifi: FakeWifi;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -49,5 +51,6 @@ export function createFakePlatform(): FakePlatform {
     systemBack: new FakeSystemBack(),
     notifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),
+    wifi: new FakeWifi(),
   };
 }

@@ -13,7 +13,7 @@ beforeEach(async () => {
   mkdirSync(dir, { recursive: true });
   for (const n of ["open & shut.zip", "locked #1.zip"]) writeFileSync(path.join(dir, n), "x");
   mkdirSync(path.join(h.sim.state.dataDir, "private", "@user/ann/out"), { recursive: true });
-  h.user.localUser = new UserInfo({ username: "ann", role: 2, root_path: "/@user/ann" });
+  h.user.deviceUser = new UserInfo({ username: "ann", role: 2, root_path: "/@user/ann" });
 });
 afterEach(() => h.close());
 

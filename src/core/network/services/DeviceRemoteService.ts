@@ -1,8 +1,19 @@
-import { isMap } from "../../models/asT";
+import { setDeviceRemoteInfo } from "../../device/connectionKeys";
+import { asList, isMap, type JsonMap } from "../../models/asT";
+import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
+import { MyDeviceModel, MyDeviceModelExtend } from "../../models/MyDeviceModel";
+import { ERequestType } from "../ERequestType";
 import { Network } from "../Network";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 import type { ReturnResponse } from "../ReturnResponse";
+
+/** A copy of `current` marked as refused (401) by the device. */
+function markedRefused(current: IDeviceInfoModel): IDeviceInfoModel {
+  const copy = IDeviceInfoModel.fromJson({ ...current.toJson(), status: current.status, block_num: current.block_num.get() });
+  copy.device.isOnline = 401;
+  return copy;
+}
 
 export interface PingTimeouts {
   connectTimeout?: number;
@@ -61,5 +72,75 @@ export const DeviceRemoteService = {
     } catch {
       return false;
     }
+  },
+
+  /**
+   * The device's information. Any failure answers `current` (the record held at the call); a 401
+   * answers a copy of it whose device "isOnline" is 401.
+   */
+  async getDeviceInfo2(current: IDeviceInfoModel): Promise<IDeviceInfoModel> {
+    try {
+      const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false, showLog: false });
+      if (r.code === 200) return IDeviceInfoModel.fromJson(r.data);
+      return r.code === 401 ? markedRefused(current) : current;
+    } catch {
+      return current;
+    }
+  },
+
+  /**
+   * Like `getDeviceInfo2`, but a failure or another device's reply gives an empty record. With
+   * `isOnline` false it also asks a device that is not marked online yet (the direct link's check).
+   */
+  async getActualDeviceInfo(currentSn: string, o: { isOnline?: boolean } = {}): Promise<IDeviceInfoModel> {
+    try {
+      const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false, showLog: false, isOnline: o.isOnline });
+      if (r.code === 200) {
+        const m = IDeviceInfoModel.fromJson(r.data);
+        if (m.device.devsn === currentSn) return m;
+      }
+      if (r.code === 401) return markedRefused(IDeviceInfoModel.fromJson({}));
+    } catch {
+      // an empty record follows
+    }
+    return IDeviceInfoModel.fromJson({});
+  },
+
+  /**
+   * The cloud's remote-access record of a device (by serial, else by device identifier): "enabled",
+   * "onlineM", "p2p_id", "uid", "local_ip". Kept under "DEVICE_REMOTE_INFO" on success; empty on failure.
+   */
+  async deviceInfoCheck(devsn: string, veltranId: string, o: { showErrorToast?: boolean; showLoading?: boolean } = {}): Promise<JsonMap> {
+    if (!devsn && !veltranId) return {};
+    try {
+      const r = await NetworkGeneral.doRequest(ServerType.diskRemote, {
+        type: ERequestType.POST,
+        method: "info",
+        params: devsn ? { devsn } : { veltran_id: veltranId },
+        showErrorToast: o.showErrorToast ?? true,
+        showLoading: o.showLoading ?? false,
+      });
+      if (r.code !== 200 || !isMap(r.data)) return {};
+      await setDeviceRemoteInfo(r.data);
+      return { ...r.data };
+    } catch {
+      return {};
+    }
+  },
+
+  /** The devices bound to the cloud account; on success the reply's list is also remembered. */
+  async queryDeviceList(): Promise<MyDeviceModelExtend> {
+    const result = new MyDeviceModelExtend();
+    try {
+      const r = await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list", showErrorToast: false });
+      result.code = r.code;
+      if (r.code !== 200) return result;
+      const list = asList(r.data, "list").filter(isMap);
+      await MyDeviceModel.setDeviceList(list);
+      result.deviceModelList = list.map((e) => MyDeviceModel.fromJson(e));
+    } catch {
+      result.code = 0;
+    }
+    return result;
   },
 };

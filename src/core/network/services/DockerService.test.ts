@@ -124,10 +124,10 @@ describe("images, containers and networks", () => {
   });
 
   it("total stats are asked only from firmware 2240200 on", async () => {
-    h.device.device = new IDevice({ devsn: "SN1", version_number: 2240199 });
+    h.device.infoModel.device = new IDevice({ devsn: "SN1", version_number: 2240199 });
     expect((await DockerContainerService.getContainerTotalStats()).totalUpstreamTraffic).toBe(0);
     expect(h.seen("/docker/container/totalStats")).toBeUndefined();
-    h.device.device = new IDevice({ devsn: "SN1", version_number: 2240200 });
+    h.device.infoModel.device = new IDevice({ devsn: "SN1", version_number: 2240200 });
     expect((await DockerContainerService.getContainerTotalStats()).totalDownstreamTraffic).toBe(200);
   });
 

@@ -63,7 +63,7 @@ describe("folder listing", () => {
   });
 
   it("lists a sub-account's folder inside its own root", async () => {
-    h.user.localUser = new UserInfo({ username: "ann", role: 2, root_path: "/@user/ann" });
+    h.user.deviceUser = new UserInfo({ username: "ann", role: 2, root_path: "/@user/ann" });
     put("@user/ann/docs/mine.txt", 5, 1_700_000_000);
     put("@user/anna/docs/theirs.txt", 5, 1_700_000_000);
     expect(names(await FileRemoteService.readDir(50, 1, "public", { path: "/docs" }))).toEqual(["mine.txt"]);

@@ -13,7 +13,7 @@ import { orDefault, requestFlag } from "./serviceCall";
 const explore = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.photoExplore, { method, ...o });
 const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) => explore(method, { type: ERequestType.POST, params, ...o });
 
-const cacheKey = () => `exploreOverviewCache_${UserInfoManager.sharedInstance.localUser?.ulid ?? ""}`;
+const cacheKey = () => `exploreOverviewCache_${UserInfoManager.sharedInstance.deviceUser?.ulid ?? ""}`;
 
 /** True when the reply is 200 and its data's "status" is the text "success". */
 async function statusSuccess(tag: string, run: () => ReturnType<typeof explore>): Promise<boolean> {

@@ -23,7 +23,7 @@ function torrentForm(extra: Record<string, string> = {}): FormData {
 }
 
 const signInAs = (username: string, role: number) => {
-  h.user.localUser = new UserInfo({ username, role, root_path: `/@user/${username}`, ulid: "u-2" });
+  h.user.deviceUser = new UserInfo({ username, role, root_path: `/@user/${username}`, ulid: "u-2" });
 };
 
 describe("remote download tasks", () => {

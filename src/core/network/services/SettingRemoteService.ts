@@ -223,7 +223,7 @@ export const SettingRemoteService = {
         model: phone.model,
         phone_version: phone.osVersion,
         app_version: pkg.version,
-        firmware_version: DeviceManager.instance.device?.system_version ?? "",
+        firmware_version: DeviceManager.instance.infoModel.device.system_version,
       };
       if (o.logId !== undefined) params.log_id = o.logId;
       return await flagWithToast(() =>

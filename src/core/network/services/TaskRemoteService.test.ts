@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const onFirmware = (version_number: number) => {
-  h.device.device = new IDevice({ devsn: "SN1", version_number });
+  h.device.infoModel.device = new IDevice({ devsn: "SN1", version_number });
 };
 
 describe("device file tasks", () => {

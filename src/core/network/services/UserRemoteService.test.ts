@@ -42,7 +42,7 @@ describe("local login", () => {
     expect((await rawTokens())[0].token).not.toBe(token);
     expect(devices).toHaveLength(1);
     expect(devices[0]).toMatchObject({ devsn: "SN1", isOnline: 1, isDirect: 0, local_id: "u-SN1-1_1" });
-    expect(h.device.device?.devsn).toBe("SN1");
+    expect(h.device.infoModel.device.devsn).toBe("SN1");
 
     await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
     expect(h.sim.state.requests.at(-1)?.headers.authorization).toBe(token);
@@ -146,7 +146,7 @@ describe("other device logins", () => {
     expect(await UserRemoteService.directLoginLocal()).toBe(false);
     h.device.directAuthCode = h.sim.state.directAuthCode;
     expect(await UserRemoteService.directLoginLocal()).toBe(true);
-    expect(h.user.localUser?.role).toBe(1);
+    expect(h.user.deviceUser?.role).toBe(1);
   });
 
   it("creates the first admin account, and refuses a key that does not parse", async () => {
@@ -157,7 +157,7 @@ describe("other device logins", () => {
     expect(seen("/auth/v2/addNewDevice")).toEqual([]);
     expect(await UserRemoteService.createAdministrator(key.unionId, "root", "pw-1", "SN1", key.publicKey)).toBe(200);
     expect(h.sim.state.users.map((u) => u.username)).toEqual(["root"]);
-    expect(h.user.localUser?.username).toBe("root");
+    expect(h.user.deviceUser?.username).toBe("root");
     expect(await UserRemoteService.needCreateAdmin()).toBe(false);
   });
 

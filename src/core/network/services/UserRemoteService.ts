@@ -6,6 +6,7 @@ import { envConfig } from "../../env/switchEnvConfig";
 import { Localized } from "../../i18n/Localized";
 import { Log, LoggerManager } from "../../log/LoggerManager";
 import { IDevice } from "../../models/IDevice";
+import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
 import { CountryCodeModel } from "../../models/SmallRecords";
 import { UserInfo } from "../../models/UserInfo";
 import { isMap, type JsonMap } from "../../models/asT";
@@ -81,7 +82,7 @@ export const UserRemoteService = {
   async loginLocal(): Promise<boolean> {
     const dm = DeviceManager.instance;
     await setDevApiForCheck(getDevApi());
-    if (!(await DeviceRemoteService.getDevicePingCheck(dm.currentSn))) return false;
+    if (!(await DeviceRemoteService.getDevicePingCheck(dm.devsn))) return false;
     const needAdmin = await UserRemoteService.needCreateAdmin();
     if (!UserInfoManager.sharedInstance.isLogin || needAdmin) return false;
     const now = Network.instance.clock.now();
@@ -92,7 +93,7 @@ export const UserRemoteService = {
     dm.loginLocalStartedAt = now;
     const key = await RsaService.getRsaKey();
     if (key.isEmpty) return false;
-    return UserRemoteService.publicAccountThenLocalLoginNew(dm.currentSn, key.publicKey, key.unionId);
+    return UserRemoteService.publicAccountThenLocalLoginNew(dm.devsn, key.publicKey, key.unionId);
   },
 
   async publicAccountThenLocalLoginNew(devsn: string, publicKeyPem: string, unionId: string): Promise<boolean> {
@@ -139,10 +140,12 @@ export const UserRemoteService = {
   /** Stores the device user and makes `device` the current, only online device. */
   async loginSuccessUpdateData(device: IDevice, user: JsonMap | undefined): Promise<void> {
     const manager = UserInfoManager.sharedInstance;
-    await manager.updateUserInfo(UserInfo.fromJson(user), true);
-    const current = new IDevice({ ...device, isDirect: 0, isOnline: 1, local_id: manager.localUser?.id ?? "" });
+    await manager.updateUserInfo(UserInfo.fromJson(user), { isLocal: true });
+    const current = new IDevice({ ...device, isDirect: 0, isOnline: 1, local_id: manager.deviceUser?.id ?? "" });
     const dm = DeviceManager.instance;
-    await dm.updateDeviceInfo(current, 0);
+    const model = IDeviceInfoModel.fromJson({});
+    model.device = current;
+    await dm.updateDeviceInfo(model, { direct: 0 });
     await dm.updateOnline(current);
   },
 
@@ -190,7 +193,7 @@ export const UserRemoteService = {
     const { device, user } = loginParts(data);
     const userMap: JsonMap = { ...user, avatar: user.avatar_url };
     await UserRemoteService.loginSuccessUpdateData(device, userMap);
-    const info = UserInfoManager.sharedInstance.localUser;
+    const info = UserInfoManager.sharedInstance.deviceUser;
     AnalyticsHelper.setUser(info?.ulid ?? "", {
       userType: info?.userType,
       username: info?.ulid,
@@ -336,7 +339,7 @@ export const UserRemoteService = {
     if (!isMap(data)) throw new TypeError("cloud login reply is not an object");
     const source = isMap(data.token) ? data.token : data;
     if (typeof source.token !== "string" || source.token === "") throw new TypeError("cloud login reply without a token");
-    await UserInfoManager.sharedInstance.updateUserInfo(UserInfo.fromJson(source), false);
+    await UserInfoManager.sharedInstance.updateUserInfo(UserInfo.fromJson(source));
   },
 
   resetPasswordByMobile(code: string, mobile: string, captcha: string, password: string, repassword: string): Promise<boolean> {

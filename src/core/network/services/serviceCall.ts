@@ -45,7 +45,7 @@ export const FALLBACK_CODE = -999;
 
 /** The current device's firmware version as one number (0 when no device is current). */
 export function currentSystemVersion(): number {
-  return DeviceManager.instance.device?.systemVersion ?? 0;
+  return DeviceManager.instance.infoModel.device.systemVersion;
 }
 
 /** Where a cloud-drive login on the device returns to: the app's own link. */

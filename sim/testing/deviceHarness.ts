@@ -1,0 +1,140 @@
+import type { AppDatabase } from "../../src/core/db/AppDatabase";
+import {
+  RecordingBackup,
+  RecordingBluetooth,
+  RecordingDeviceLogin,
+  RecordingLinkPage,
+  RecordingNotifier,
+  RecordingPopups,
+  RecordingTunnel,
+} from "../../src/core/device/collaborators";
+import { DeviceManager, type LongConnection } from "../../src/core/device/DeviceManager";
+import { IDevice } from "../../src/core/models/IDevice";
+import { UserInfo } from "../../src/core/models/UserInfo";
+import { UserInfoManager } from "../../src/core/user/UserInfoManager";
+import { startSim, type SimServer } from "../server";
+import { startPipelineHarness, DEVICE_LAN_HOST, type PipelineHarness } from "./pipelineHarness";
+
+/** Where the app believes the second device (SN2) is on the LAN. */
+export const SN2_LAN_HOST = "192.168.1.30:9500";
+/** The device's own access point, routed to the first device in tests. */
+export const DIRECT_LAN_HOST = "192.168.88.1:9500";
+export { DEVICE_LAN_HOST };
+
+export class RecordingLongConnection implements LongConnection {
+  connects = 0;
+  disconnects = 0;
+  async connect(): Promise<void> {
+    this.connects++;
+  }
+  disconnect(): void {
+    this.disconnects++;
+  }
+}
+
+export interface DeviceHarness extends Omit<PipelineHarness, "close"> {
+  db: AppDatabase;
+  sim2: SimServer;
+  dm: DeviceManager;
+  tunnel: RecordingTunnel;
+  bluetooth: RecordingBluetooth;
+  popups: RecordingPopups;
+  linkPage: RecordingLinkPage;
+  backup: RecordingBackup;
+  login: RecordingDeviceLogin;
+  long: RecordingLongConnection;
+  /** Addresses the LAN search answers, by serial. */
+  mdns: Map<string, string>;
+  /** Stops the first device's server (it vanishes from the network). */
+  stopDevice(): Promise<void>;
+  /** Starts the first device's server again at the same address. */
+  restartDevice(): Promise<void>;
+  /** Stores an online device row and an online device account, as a signed-in earlier run leaves them. */
+  seedSignedIn(o?: { serial?: string; name?: string; authorization?: string }): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Two local device servers (SN1 at 192.168.1.20, SN2 at 192.168.1.30, both routed to loopback),
+ * a real database, and a device manager whose later collaborators (tunnel, Bluetooth, pop-ups,
+ * link page, backup, logins, long connection) are recording stand-ins. Nothing is restored yet.
+ */
+export async function startDeviceHarness(): Promise<DeviceHarness> {
+  const base = await startPipelineHarness({ serial: "SN1", host: "127.0.0.11" });
+  let sim1: SimServer = base.sim;
+  const sim2 = await startSim({ host: "127.0.0.12", port: 0, serial: "SN2", name: "Other NAS" });
+  base.platform.http.map(SN2_LAN_HOST, `${sim2.host}:${sim2.port}`);
+  base.platform.http.map(DIRECT_LAN_HOST, `${sim1.host}:${sim1.port}`);
+  const db = base.db;
+
+  const tunnel = new RecordingTunnel();
+  const bluetooth = new RecordingBluetooth();
+  const popups = new RecordingPopups();
+  const linkPage = new RecordingLinkPage();
+  const backup = new RecordingBackup();
+  const login = new RecordingDeviceLogin();
+  const long = new RecordingLongConnection();
+  const mdns = new Map<string, string>();
+  const p = base.platform;
+  const user = new UserInfoManager({ db: () => db, clock: p.clock });
+  UserInfoManager.setInstance(user);
+  const dm = new DeviceManager({
+    clock: p.clock,
+    db: () => db,
+    wifi: p.wifi,
+    permissions: p.permissions,
+    connectivity: p.connectivity,
+    tunnel,
+    bluetooth,
+    popups,
+    linkPage,
+    backup,
+    login,
+    notifier: new RecordingNotifier(),
+    finder: { waitMdnsResult: async (sn) => mdns.get(sn) },
+    persistentConnection: () => long,
+    internetReachable: async () => false,
+  });
+  DeviceManager.setInstance(dm);
+
+  let stopped = false;
+  return {
+    ...base,
+    user,
+    device: dm,
+    db,
+    sim2,
+    dm,
+    tunnel,
+    bluetooth,
+    popups,
+    linkPage,
+    backup,
+    login,
+    long,
+    mdns,
+    get sim() {
+      return sim1;
+    },
+    async stopDevice() {
+      await sim1.close();
+      stopped = true;
+    },
+    async restartDevice() {
+      sim1 = await startSim({ host: sim1.host, port: sim1.port, cloudPort: 0, serial: "SN1" });
+      stopped = false;
+    },
+    async seedSignedIn(o = {}) {
+      await db.insert(new IDevice({ devsn: o.serial ?? "SN1", name: o.name ?? "My NAS", isOnline: 1, local_id: "u-1_1", battery_capacity: 55 }));
+      await db.insert(new UserInfo({ id: "u-1_1", uid: 1, ulid: "u-1", userType: 0, isOnline: 1, token: o.authorization ?? "dev-auth", username: "admin", role: 1 }));
+    },
+    async close() {
+      dm.dispose();
+      // Let a ping already on the wire finish before the store and database go away.
+      for (let i = 0; i < 100 && dm.pinger.isPinging; i++) await new Promise((r) => setTimeout(r, 20));
+      if (!stopped) await sim1.close();
+      await sim2.close();
+      await base.close().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { IDevice } from "../models/IDevice";
+import { UserInfo } from "../models/UserInfo";
+import { DeviceLoginType } from "./DeviceEnums";
+import type { DeviceObserver } from "./DeviceManager";
+import { getDevApi, setDevApi, setDevApiIPFormCache } from "./connectionKeys";
+
+let h: DeviceHarness;
+
+beforeEach(async () => {
+  h = await startDeviceHarness();
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+/** Counts what the device manager tells its observers. */
+function watch() {
+  const seen = { connect: 0, disconnect: 0, startConnect: 0 };
+  const o: DeviceObserver = {
+    didConnect: () => void seen.connect++,
+    didDisconnect: () => void seen.disconnect++,
+    startConnect: () => void seen.startConnect++,
+  };
+  h.dm.addObserver(o);
+  return seen;
+}
+
+/** One 3-s tick of the watch, waiting until the ping it started has been answered and handled. */
+async function pingTick(): Promise<void> {
+  await h.platform.clock.advance(3000);
+  await vi.waitFor(() => expect(h.dm.pinger.isPinging).toBe(false));
+}
+
+/** Restores the signed-in run and connects over the cached LAN address, as the link page does. */
+async function connectOverLan(loginType: DeviceLoginType): Promise<void> {
+  await h.seedSignedIn();
+  await h.user.initLocalData();
+  await h.dm.initLocalData();
+  h.dm.setLoginType(loginType);
+  await setDevApiIPFormCache({ SN1: { sn: "SN1", name: "My NAS", ip: "192.168.1.20" } });
+  await h.dm.connector.offLineMustEntry({ startApplication: true });
+  await vi.waitFor(() => expect(h.dm.isOnline).toBe(true));
+  await settle(() => h.dm.pinger.pingTimer !== undefined);
+}
+
+/** Moves fake time in small steps (the refresh waits 1 s on it) until `done` holds. */
+async function settle(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) {
+    await h.platform.clock.advance(100);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  expect(done()).toBe(true);
+  await vi.waitFor(() => expect(h.dm.pinger.isPinging).toBe(false));
+}
+
+/** Runs `work` while fake time moves on, for steps that wait on the clock. */
+async function withTime<T>(work: Promise<T>): Promise<T> {
+  let finished = false;
+  const tracked = work.finally(() => (finished = true));
+  await settle(() => finished);
+  return tracked;
+}
+
+describe("start-up restore", () => {
+  it("makes the stored online device current with its battery figure, and the stored device account signed in", async () => {
+    await h.seedSignedIn();
+    await h.user.initLocalData();
+    await h.dm.initLocalData();
+    expect(h.dm.devsn).toBe("SN1");
+    expect(h.dm.infoModel.battery.capacity).toBe(55);
+    expect(h.user.authorization).toBe("dev-auth");
+    expect(h.user.isLogin).toBe(false);
+    expect(h.tunnel.names).toEqual(["p2pStop"]);
+  });
+
+  it("without stored rows there is no device and nobody signed in", async () => {
+    await h.user.initLocalData();
+    await h.dm.initLocalData();
+    expect(h.dm.isDevice).toBe(false);
+    expect(h.user.isLocalLogin).toBe(false);
+    expect(h.tunnel.calls).toEqual([]);
+  });
+});
+
+describe("LAN address adoption", () => {
+  beforeEach(async () => {
+    await h.seedSignedIn();
+    await h.user.initLocalData();
+    await h.dm.initLocalData();
+  });
+
+  it("rejects a cached address where another device (SN2) answers, and keeps the base", async () => {
+    const before = getDevApi();
+    await setDevApiIPFormCache({ SN1: { sn: "SN1", name: "My NAS", ip: "192.168.1.30" } });
+    expect(await h.dm.connector.handleDeviceLocalIp()).toBe(false);
+    expect(getDevApi()).toBe(before);
+  });
+
+  it("adopts a cached address only once the device there answers SN1", async () => {
+    await setDevApi("http://192.168.1.99:9500");
+    await setDevApiIPFormCache({ SN1: { sn: "SN1", name: "My NAS", ip: "192.168.1.20" } });
+    expect(await h.dm.connector.handleDeviceLocalIp()).toBe(true);
+    expect(getDevApi()).toBe("http://192.168.1.20:9500");
+  });
+
+  it.each([
+    ["SN2's address", "192.168.1.30", ""],
+    ["an address nobody answers", "192.168.1.77", ""],
+    ["the unset address", "0.0.0.0", ""],
+    ["SN1's address", "192.168.1.20", "192.168.1.20:9500"],
+  ])("a login by address to %s (%s) gives %j", async (_label, ip, result) => {
+    expect(await h.dm.connector.setLoginIp("My NAS", "SN1", ip)).toBe(result);
+  });
+
+  it("adopts the address the device reported to the cloud only after the same check", async () => {
+    h.dm.deviceRemoteInfo = { local_ip: "192.168.1.30", enabled: 1 };
+    expect(await h.dm.connector.handleDeviceRemoteIp()).toBe(false);
+    h.dm.deviceRemoteInfo = { local_ip: "192.168.1.20", enabled: 1 };
+    expect(await h.dm.connector.handleDeviceRemoteIp()).toBe(true);
+    expect(getDevApi()).toBe("http://192.168.1.20:9500");
+  });
+});
+
+describe("health ping", () => {
+  it("connects once, opens the long connection, and refreshes the device record", async () => {
+    const seen = watch();
+    await connectOverLan(DeviceLoginType.veltranId);
+    expect(seen.connect).toBe(1);
+    expect(h.long.connects).toBe(1);
+    await pingTick();
+    await pingTick();
+    expect(seen.connect).toBe(1);
+    expect(h.dm.pinger.successCount).toBe(4);
+    expect(h.sim.state.requests.some((r) => r.path === "/device/info")).toBe(true);
+  });
+
+  it.each([
+    ["localIp", 5, DeviceLoginType.localIp],
+    ["veltranId", 7, DeviceLoginType.veltranId],
+    ["password", 7, DeviceLoginType.password],
+  ])("with login type %s gives up at failure %i, then comes back with one didConnect", async (_n, giveUpAt, type) => {
+    const seen = watch();
+    await connectOverLan(type);
+    expect(seen.connect).toBe(1);
+    await h.stopDevice();
+    for (let i = 1; i < giveUpAt; i++) await pingTick();
+    expect(h.dm.pinger.failCount).toBe(giveUpAt - 1);
+    expect(h.dm.pinger.alreadyRetryOffLineMustEntry).toBe(false);
+    await pingTick();
+    expect(h.dm.pinger.alreadyRetryOffLineMustEntry).toBe(true);
+    expect(h.dm.pinger.failCount).toBe(0);
+    expect(h.dm.isOnline).toBe(false);
+    expect(h.dm.pingSuccess).toBe(false);
+    expect(seen.disconnect).toBeGreaterThanOrEqual(1);
+    const sheets = h.popups.names.filter((n) => n === "showLinkError").length;
+    expect(sheets).toBe(type === DeviceLoginType.localIp ? 1 : 0);
+    if (type === DeviceLoginType.veltranId) expect(h.tunnel.names.filter((n) => n === "p2pConnect")).toHaveLength(1);
+
+    // Further failures count again from zero and open no second sheet.
+    for (let i = 0; i < giveUpAt; i++) await pingTick();
+    expect(h.popups.names.filter((n) => n === "showLinkError").length).toBe(sheets);
+
+    await h.restartDevice();
+    await pingTick();
+    expect(h.dm.isOnline).toBe(true);
+    expect(h.dm.pingSuccess).toBe(true);
+    expect(h.dm.isLoading).toBe(false);
+    expect(seen.connect).toBe(2);
+    expect(h.dm.pinger.alreadyRetryOffLineMustEntry).toBe(false);
+  });
+
+  it("a single failure is only counted", async () => {
+    const seen = watch();
+    await connectOverLan(DeviceLoginType.veltranId);
+    await h.stopDevice();
+    await pingTick();
+    expect(h.dm.pinger.failCount).toBe(1);
+    expect(h.dm.isOnline).toBe(true);
+    expect(seen.disconnect).toBe(0);
+  });
+
+  it("never runs two pings at once, so slow answers are counted in order", async () => {
+    await connectOverLan(DeviceLoginType.veltranId);
+    h.sim.faults.set("/device/ping", { delayMs: 200, times: 1 });
+    await h.platform.clock.advance(3000);
+    expect(h.dm.pinger.isPinging).toBe(true);
+    const sent = h.sim.state.requests.filter((r) => r.path === "/device/ping").length;
+    await h.platform.clock.advance(3000);
+    await h.platform.clock.advance(3000);
+    expect(h.sim.state.requests.filter((r) => r.path === "/device/ping").length).toBe(sent);
+    await vi.waitFor(() => expect(h.dm.pinger.isPinging).toBe(false));
+    expect(h.dm.pinger.failCount).toBe(0);
+  });
+});
+
+describe("logout", () => {
+  it("clears the tokens, the current device and the list, and tells every observer", async () => {
+    await connectOverLan(DeviceLoginType.localIp);
+    const seen = watch();
+    let userLogouts = 0;
+    h.user.addObserver({ didLogout: () => void userLogouts++ });
+    await h.user.updateUserInfo(new UserInfo({ uid: 7, token: "cloud-token" }));
+    h.dm.updateDeviceList(await h.dm.getDevices());
+
+    await h.user.logout();
+    expect(h.user.token).toBe("");
+    expect(h.user.authorization).toBe("");
+    expect(h.user.cloudUser).toBeUndefined();
+    expect(h.dm.isDevice).toBe(false);
+    expect(h.dm.deviceList).toEqual([]);
+    expect(h.dm.isOnline).toBe(false);
+    expect(h.dm.pinger.pingTimer).toBeUndefined();
+    expect(h.dm.pinger.deviceInfoTimer).toBeUndefined();
+    expect(userLogouts).toBe(2);
+    expect(seen.disconnect).toBe(1);
+    expect(h.backup.names).toContain("cancelBackup");
+    expect(h.ui.route).toBe("/login");
+    const online = await h.db.objects(UserInfo, { where: "isOnline = ?", whereArgs: [1] });
+    expect(online).toEqual([]);
+    expect(await h.db.objects(IDevice, { where: "isOnline = ?", whereArgs: [1] })).toEqual([]);
+    // The stored device token stays for the next sign-in unless asked otherwise.
+    const [row] = await h.db.objects(UserInfo, { where: "id = ?", whereArgs: ["u-1_1"] });
+    expect(row.token).toBe("dev-auth");
+  });
+});
+
+describe("direct link", () => {
+  beforeEach(async () => {
+    await h.seedSignedIn();
+    await h.user.initLocalData();
+    await h.dm.initLocalData();
+    h.dm.setLoginType(DeviceLoginType.direct);
+  });
+
+  it("is entered when the device answers on its access point and left with the Wi-Fi released", async () => {
+    const seen = watch();
+    h.platform.wifi.setSsid("My NAS", "192.168.88.2");
+    await setDevApi("http://192.168.88.1:9500");
+    await withTime(h.dm.direct.directSuccess(true));
+    expect(h.dm.isDirect).toBe(true);
+    await vi.waitFor(() => expect(h.dm.isOnline).toBe(true));
+    await h.platform.clock.advance(300);
+    expect(seen.connect).toBe(1);
+    expect(h.ui.route).toBe("/home");
+    const [row] = await h.db.objects(IDevice, { where: "devsn = ?", whereArgs: ["SN1"] });
+    expect(row.isDirect).toBe(1);
+    await pingTick();
+    expect(h.dm.isDirect).toBe(true);
+
+    await h.dm.direct.disconnectDirect();
+    expect(h.dm.isDirect).toBe(false);
+    expect(h.platform.wifi.calls).toEqual([["forceWifiUsage", false], ["disconnect"]]);
+    expect(h.dm.pinger.pingTimer).toBeUndefined();
+    const [after] = await h.db.objects(IDevice, { where: "devsn = ?", whereArgs: ["SN1"] });
+    expect(after.isDirect).toBe(0);
+  });
+
+  it("a base on another host that merely contains the access-point address is not the direct link", async () => {
+    h.platform.wifi.setSsid("My NAS");
+    await setDevApi("http://192.168.88.10:9500");
+    h.platform.http.map("192.168.88.10:9500", `${h.sim.host}:${h.sim.port}`);
+    await withTime(h.dm.pinger.initDevicePingTimer());
+    expect(h.dm.pingSuccess).toBe(true);
+    expect(h.dm.isDirect).toBe(false);
+  });
+
+  it("gives up after five retries when the device does not answer, and a success resets the count", async () => {
+    await h.stopDevice();
+    await setDevApi("http://192.168.88.1:9500");
+    await h.dm.direct.directSuccess(false);
+    await vi.waitFor(() => expect(h.bluetooth.names).toContain("showError"));
+    expect(h.dm.direct.directRetryCount).toBe(5);
+    expect(h.popups.names).toEqual(["closeOffLineView"]);
+    expect(h.dm.isDirect).toBe(false);
+    h.dm.onAppResumed();
+    expect(h.dm.direct.directRetryCount).toBe(0);
+  });
+});
+
+describe("device switching", () => {
+  it("shows no figures the new device did not report, nor the old device's", async () => {
+    await connectOverLan(DeviceLoginType.veltranId);
+    await h.db.insert(new UserInfo({ id: "u-2_2", uid: 2, ulid: "u-2", userType: 0, isOnline: 0, token: "auth-2" }));
+    await h.dm.updateCurrentDeviceInfo({ devsn: "SN2", name: "Other NAS", local_id: "u-2_2" });
+    expect(h.dm.devsn).toBe("SN2");
+    expect(h.dm.infoModel.device.storage_used_text).toBe("");
+    expect(h.dm.infoModel.device.battery_capacity).toBe(0);
+    const online = await h.db.objects(UserInfo, { where: "isOnline = ? and userType = ?", whereArgs: [1, 0] });
+    expect(online.map((u) => u.id)).toEqual(["u-1_1"]);
+  });
+});

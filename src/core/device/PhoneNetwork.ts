@@ -1,0 +1,118 @@
+import { LoggerManager, Log } from "../log/LoggerManager";
+import { NotificationModel } from "../models/SmallRecords";
+import { NetworkTool } from "../network/NetworkTool";
+import { getLocationRequestState } from "./connectionKeys";
+import type { DeviceManager } from "./DeviceManager";
+
+const SSID_CACHE_MS = 3000;
+const PERMISSION_WINDOW_MS = 10_000;
+const NETWORK_CHECK_DELAY_MS = 3000;
+/** Failed checks in a row before the phone-network notice shows. */
+const NETWORK_FAILS_FOR_NOTICE = 3;
+export const UNKNOWN_SSID = "<unknown ssid>";
+
+export const MOBILE_NOTICE = new NotificationModel("mobile", 9, "手机网络异常，请检查网络设置");
+
+/** The phone's network, Wi-Fi name and binding, and location permission, for the device manager. */
+export class PhoneNetwork {
+  mobileCheckCount = 0;
+  mobileNetworkNotified = false;
+  cachedSsid: string | undefined;
+  lastSsidTime: number | undefined;
+  lastPermissionTime: number | undefined;
+  private delayTimer: ReturnType<DeviceManager["clock"]["setTimeout"]> | undefined;
+
+  constructor(private readonly dm: DeviceManager) {}
+
+  private get wifi() {
+    return this.dm.dep("wifi");
+  }
+
+  /** One check of the phone's network; the third failure in a row raises the notice, a success removes it. */
+  async getNetWorkEnableValue(): Promise<boolean> {
+    const enabled = await NetworkTool.instance.netWorkEnable();
+    Log.d(`getNetWorkEnableValue:${enabled} netWorkEnableCount:${this.mobileCheckCount}`);
+    const listed = this.dm.notificationList.some((n) => n.equals(MOBILE_NOTICE));
+    if (!enabled) {
+      if (!listed && !this.mobileNetworkNotified) {
+        this.mobileCheckCount += 1;
+        if (this.mobileCheckCount >= NETWORK_FAILS_FOR_NOTICE) {
+          this.mobileNetworkNotified = true;
+          this.dm.addNotification(MOBILE_NOTICE);
+        }
+      }
+    } else {
+      this.resetMobileCheck();
+    }
+    return enabled;
+  }
+
+  resetMobileCheck(): void {
+    this.mobileNetworkNotified = false;
+    this.mobileCheckCount = 0;
+    this.dm.removeNotifications(MOBILE_NOTICE.type);
+  }
+
+  /** Runs one check 3 s from now, in the background. */
+  delayCheckNetworkEnable(): void {
+    const clock = this.dm.clock;
+    clock.clearTimeout(this.delayTimer);
+    const started = clock.now();
+    this.delayTimer = clock.setTimeout(() => {
+      this.delayTimer = undefined;
+      void this.getNetWorkEnableValue().then(() => Log.d(`time_getNetWorkEnable:${clock.now() - started}`));
+    }, NETWORK_CHECK_DELAY_MS);
+  }
+
+  cancelDelayedCheck(): void {
+    this.dm.clock.clearTimeout(this.delayTimer);
+    this.delayTimer = undefined;
+  }
+
+  /** The Wi-Fi name; with `userCache` a read less than 3 s old is reused. */
+  async getCurrentSSID(o: { userCache?: boolean } = {}): Promise<string> {
+    const now = this.dm.clock.now();
+    if ((o.userCache ?? true) && this.lastSsidTime !== undefined && now - this.lastSsidTime < SSID_CACHE_MS) return this.cachedSsid ?? "";
+    this.lastSsidTime = now;
+    const name = (await this.wifi.getWifiName()) ?? UNKNOWN_SSID;
+    this.cachedSsid = name;
+    return name;
+  }
+
+  /** Whether the phone is joined to the device's own access point (its Wi-Fi name is the device name). */
+  async isDirectSSID(o: { deviceName?: string } = {}): Promise<boolean> {
+    const name = await this.getCurrentSSID({ userCache: false });
+    const want = o.deviceName || this.dm.infoModel.device.name;
+    Log.d(`isDirectSSID 1:${o.deviceName ?? ""} cssId:${name}`);
+    return want !== "" && name === want;
+  }
+
+  /** Binds the app's traffic to Wi-Fi (or releases it), only while the phone is on Wi-Fi. */
+  async forceWifiUsage(useWifi: boolean): Promise<void> {
+    if (!(await this.wifi.isConnected())) return;
+    const answer = await this.wifi.forceWifiUsage(useWifi);
+    LoggerManager.instance.info(`【CONNECTION_LOG】 forceWifiUsage useWifi:${useWifi}  isDirect:${this.dm.isDirect} ssid:${this.cachedSsid ?? ""} forceWifi:${answer}`);
+  }
+
+  async disconnectWifi(): Promise<void> {
+    const answer = await this.wifi.disconnect();
+    LoggerManager.instance.info(`【CONNECTION_LOG】 disconnectWifi isDirect:${this.dm.isDirect} ssid:${this.cachedSsid ?? ""} forceWifi:${answer}`);
+  }
+
+  /** Asks for the location permission (needed for the Wi-Fi name), at most once per 10 s, never again after a refusal. */
+  async applyForPermission(): Promise<boolean> {
+    const now = this.dm.clock.now();
+    if (this.lastPermissionTime !== undefined && now - this.lastPermissionTime < PERMISSION_WINDOW_MS) {
+      Log.d("applyForPermission: 调用太频繁，已被拦截");
+      return false;
+    }
+    this.lastPermissionTime = now;
+    const permissions = this.dm.dep("permissions");
+    const status = await permissions.status("location");
+    const asked = getLocationRequestState();
+    Log.d(`applyForPermission 1: ${status}  locate:${asked}`);
+    if (status === "granted") return true;
+    if ((status === "denied" || status === "permanentlyDenied") && asked) return false;
+    return (await permissions.request("location")) === "granted";
+  }
+}

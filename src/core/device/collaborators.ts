@@ -1,0 +1,189 @@
+import type { ConnectionKind } from "../../platform/connectivity";
+
+/**
+ * What the device manager asks of the parts that come later (tunnel service, Bluetooth client,
+ * connection pop-ups, link page, phone backup). Each has a recording form that answers with
+ * harmless defaults and keeps the calls, used until the real part is wired and in tests.
+ */
+
+export type RecordedCall = [string, ...unknown[]];
+
+class Recorder {
+  readonly calls: RecordedCall[] = [];
+
+  protected record(name: string, ...args: unknown[]): void {
+    this.calls.push([name, ...args]);
+  }
+
+  /** Names of the calls made, in order. */
+  get names(): string[] {
+    return this.calls.map(([n]) => n);
+  }
+}
+
+/** The peer-to-peer tunnel service. */
+export interface TunnelControl {
+  /** Index of the last tunnel event (7: the peer went offline). */
+  p2pEventID: number;
+  /** The phone's connections as the tunnel service last heard them. */
+  currentConnectivity(): ConnectionKind[];
+  p2pStop(): Promise<void>;
+  p2pConnect(peerId: string): Promise<void>;
+  p2pDisconnect(peerId: string): Promise<void>;
+  p2pLoginNow(): Promise<void>;
+  /** Whether the LAN hand-over of the tunnel is in use. */
+  setIs129SuccessNow(value: boolean): void;
+  /** Switches the device base to the tunnel's local address when remote access allows it. */
+  setP2PLocalApi(o: { deviceInfoCheck: boolean }): Promise<void>;
+  startP2P(o: { is129Success: boolean }): Promise<void>;
+  p2pServiceStart(peerId: string, o: { is129Success: boolean }): Promise<void>;
+}
+
+export class RecordingTunnel extends Recorder implements TunnelControl {
+  p2pEventID = 0;
+  connectivity: ConnectionKind[] = ["wifi"];
+  is129SuccessNow = false;
+
+  currentConnectivity(): ConnectionKind[] {
+    return [...this.connectivity];
+  }
+  async p2pStop(): Promise<void> {
+    this.record("p2pStop");
+  }
+  async p2pConnect(peerId: string): Promise<void> {
+    this.record("p2pConnect", peerId);
+  }
+  async p2pDisconnect(peerId: string): Promise<void> {
+    this.record("p2pDisconnect", peerId);
+  }
+  async p2pLoginNow(): Promise<void> {
+    this.record("p2pLoginNow");
+  }
+  setIs129SuccessNow(value: boolean): void {
+    this.is129SuccessNow = value;
+  }
+  async setP2PLocalApi(o: { deviceInfoCheck: boolean }): Promise<void> {
+    this.record("setP2PLocalApi", o.deviceInfoCheck);
+  }
+  async startP2P(o: { is129Success: boolean }): Promise<void> {
+    this.record("startP2P", o.is129Success);
+  }
+  async p2pServiceStart(peerId: string, o: { is129Success: boolean }): Promise<void> {
+    this.record("p2pServiceStart", peerId, o.is129Success);
+  }
+}
+
+/** The provisioning Bluetooth client and the offline wake-up. */
+export interface BluetoothControl {
+  isConnected(): boolean;
+  disconnect(): Promise<void>;
+  /** Finds the phone's address on the device's access point and continues to the direct login. */
+  setDirectIp(o: { name: string; devsn: string; isNewDirect?: boolean; reset?: boolean }): Promise<void>;
+  showError(): void;
+  /** The Bluetooth scan and wake-up of a device that is not online at the cloud. */
+  openConnectWhileOffLine(o: { isRetry: boolean; startApplication: boolean; wakeup: boolean }): Promise<void>;
+}
+
+export class RecordingBluetooth extends Recorder implements BluetoothControl {
+  connected = false;
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+  async disconnect(): Promise<void> {
+    this.record("disconnect");
+    this.connected = false;
+  }
+  async setDirectIp(o: { name: string; devsn: string; isNewDirect?: boolean; reset?: boolean }): Promise<void> {
+    this.record("setDirectIp", o);
+  }
+  showError(): void {
+    this.record("showError");
+  }
+  async openConnectWhileOffLine(o: { isRetry: boolean; startApplication: boolean; wakeup: boolean }): Promise<void> {
+    this.record("openConnectWhileOffLine", o);
+  }
+}
+
+/** The connection pop-ups and the link-error sheet. */
+export interface ConnectionPopups {
+  showLinkError(o: { isLoginConnectionFail: boolean }): void;
+  closeOffLineView(): void;
+}
+
+export class RecordingPopups extends Recorder implements ConnectionPopups {
+  showLinkError(o: { isLoginConnectionFail: boolean }): void {
+    this.record("showLinkError", o);
+  }
+  closeOffLineView(): void {
+    this.record("closeOffLineView");
+  }
+}
+
+/** The start-up link page's progress and error display. */
+export interface LinkPageFeedback {
+  setErrorCode(code: number): void;
+  setProgressState(state: number): void;
+}
+
+export class RecordingLinkPage extends Recorder implements LinkPageFeedback {
+  setErrorCode(code: number): void {
+    this.record("setErrorCode", code);
+  }
+  setProgressState(state: number): void {
+    this.record("setProgressState", state);
+  }
+}
+
+/** The automatic photo backup. */
+export interface PhoneBackupControl {
+  cancelBackup(): Promise<void>;
+  backupAutoPicture(): void;
+}
+
+export class RecordingBackup extends Recorder implements PhoneBackupControl {
+  async cancelBackup(): Promise<void> {
+    this.record("cancelBackup");
+  }
+  backupAutoPicture(): void {
+    this.record("backupAutoPicture");
+  }
+}
+
+/** The device-account logins of the request layer. */
+export interface DeviceLogin {
+  /** Logs the device account in through the signed-in cloud account. */
+  loginLocal(): Promise<boolean>;
+  /** Logs in over the device's access point with the code granted over Bluetooth. */
+  directLoginLocal(): Promise<boolean>;
+}
+
+export class RecordingDeviceLogin extends Recorder implements DeviceLogin {
+  result = false;
+
+  async loginLocal(): Promise<boolean> {
+    this.record("loginLocal");
+    return this.result;
+  }
+  async directLoginLocal(): Promise<boolean> {
+    this.record("directLoginLocal");
+    return this.result;
+  }
+}
+
+/** Finds a device's LAN address by its serial (multicast DNS). */
+export interface DeviceFinder {
+  /** The address of the device with serial `devsn`, or undefined when none answered in time. */
+  waitMdnsResult(devsn: string): Promise<string | undefined>;
+}
+
+/** A phone notification (the sleep notice). */
+export interface LocalNotifier {
+  show(title: string, body: string): void;
+}
+
+export class RecordingNotifier extends Recorder implements LocalNotifier {
+  show(title: string, body: string): void {
+    this.record("show", title, body);
+  }
+}
