@@ -171,8 +171,13 @@ describe("dialogs and panels in the browser", () => {
     await page.getByTestId("open-tall").click();
     const box = await page.getByTestId("bar-sheet").boundingBox();
     expect(box!.height).toBeLessThanOrEqual(844 * 0.9 + 1);
-    expect(await page.getByTestId("sheet-drag-handle").count()).toBe(1);
-    await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+    await page.locator(".nav-sheet").evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+    const handle = (await page.getByTestId("sheet-drag-handle").boundingBox())!;
+    // pulling the handle down closes the sheet
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 150, { steps: 5 });
+    await page.mouse.up();
     await expect.poll(() => page.getByTestId("result").textContent()).toBe("tall:closed");
 
     await page.getByTestId("open-keywords").click();

@@ -1,16 +1,39 @@
 import { IonIcon } from "@ionic/react";
 import { alertCircle, checkmarkCircle, closeCircle } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
 import { w, w2 } from "../theme/adapt";
-import type { OverlaySlot } from "./ToastUtil";
+import type { OverlayItem, OverlaySlot } from "./ToastUtil";
 import "./overlay.css";
 
 const icons = { success: checkmarkCircle, error: closeCircle, info: alertCircle };
 
 /** Draws the overlay slot above the app: a toast, a notice, the busy veil or a custom toast. */
 export const OverlayHost = observer(function OverlayHost(props: { slot: OverlaySlot }) {
-  const item = props.slot.item;
+  const current = props.slot.item;
+  // A closed item fades out without taking touches; a new item replaces it at once.
+  const [leaving, setLeaving] = useState<OverlayItem | null>(null);
+  const last = useRef<OverlayItem | null>(null);
+  useEffect(() => {
+    if (current) {
+      last.current = current;
+      setLeaving(null);
+    } else if (last.current) {
+      setLeaving(last.current);
+      last.current = null;
+    }
+  }, [current]);
+  const item = current ?? leaving;
   if (!item) return null;
+  if (!current) {
+    return (
+      <div className="overlay-layer">
+        <div className="overlay-box overlay-leaving" style={{ padding: w2(20) }} onAnimationEnd={() => setLeaving(null)}>
+          {item.text}
+        </div>
+      </div>
+    );
+  }
   const indicator = w2(20);
   const icon = item.kind === "success" || item.kind === "error" || item.kind === "info" ? icons[item.kind] : undefined;
   return (

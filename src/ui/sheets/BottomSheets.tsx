@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { close } from "ionicons/icons";
-import { useRef, type CSSProperties, type ReactNode } from "react";
+import { type CSSProperties, type ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
 import { EventBusManager, ScanLanDeviceEvent } from "../../core/utils/EventBusManager";
@@ -8,6 +8,7 @@ import { Navigator } from "../nav/Navigator";
 import { useRoute } from "../nav/RouteContext";
 import { Adapt, w, w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
+import { useDragToClose, useKeyboardInset } from "./sheetHooks";
 import "./sheets.css";
 
 /** Closes the route the calling view is shown in, with a result. */
@@ -42,26 +43,39 @@ export function BottomPopupBg(props: {
 
 function BarSheetBody(props: { bgColor: string; enableDrag: boolean; children: ReactNode }) {
   const closeRoute = useCloseRoute();
-  const start = useRef<number | undefined>(undefined);
+  const drag = useDragToClose(props.enableDrag, () => closeRoute(), { capture: true });
+  const keyboard = useKeyboardInset();
   return (
-    <div className="bar-sheet" style={{ background: props.bgColor }} data-testid="bar-sheet">
+    <div
+      className="bar-sheet"
+      style={{ background: props.bgColor, paddingBottom: keyboard, transition: "padding-bottom 250ms ease-out" }}
+      data-testid="bar-sheet"
+    >
       {props.enableDrag && (
-        <div
-          className="bar-sheet-handle-area"
-          data-testid="sheet-drag-handle"
-          onPointerDown={(e) => {
-            start.current = e.clientY;
-            e.currentTarget.setPointerCapture(e.pointerId);
-          }}
-          onPointerUp={(e) => {
-            if (start.current !== undefined && e.clientY - start.current > 60) closeRoute();
-            start.current = undefined;
-          }}
-        >
+        <div className="bar-sheet-handle-area" data-testid="sheet-drag-handle" {...drag}>
           <div className="bar-sheet-handle" style={{ width: w2(40), height: w2(6), marginTop: w2(8) }} />
         </div>
       )}
-      <div className="bar-sheet-content">{props.children}</div>
+      <div className="bar-sheet-content" data-scroll>
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+function CupertinoSheetBody(props: { enableDrag: boolean; children: ReactNode }) {
+  const closeRoute = useCloseRoute();
+  const drag = useDragToClose(props.enableDrag, () => closeRoute());
+  const keyboard = useKeyboardInset();
+  return (
+    <div
+      className="cupertino-sheet"
+      data-testid="cupertino-sheet"
+      data-scroll
+      style={{ borderTopLeftRadius: w(30), borderTopRightRadius: w(30), marginBottom: keyboard, transition: "margin-bottom 100ms" }}
+      {...drag}
+    >
+      {props.children}
     </div>
   );
 }
@@ -182,6 +196,7 @@ function MySheetBody(props: {
   topMargin: number;
 }) {
   const closeRoute = useCloseRoute();
+  const keyboard = useKeyboardInset();
   return (
     <div className="my-sheet">
       <div
@@ -218,7 +233,9 @@ function MySheetBody(props: {
             {Localized.text(props.title)}
           </div>
         )}
-        <div className="my-sheet-content">{props.content}</div>
+        <div className="my-sheet-content" style={{ paddingBottom: keyboard, transition: "padding-bottom 10ms" }}>
+          {props.content}
+        </div>
       </div>
     </div>
   );
@@ -355,11 +372,7 @@ export class BottomSheets {
       kind: "sheet",
       barrierColor: "rgba(0, 0, 0, 0.45)",
       barrierDismissible: true,
-      build: () => (
-        <div className="cupertino-sheet" style={{ borderTopLeftRadius: w(30), borderTopRightRadius: w(30) }} data-drag={options.enableDrag ?? true}>
-          {column}
-        </div>
-      ),
+      build: () => <CupertinoSheetBody enableDrag={options.enableDrag ?? true}>{column}</CupertinoSheetBody>,
     });
   }
 
