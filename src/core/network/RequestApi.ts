@@ -18,6 +18,7 @@ import { FileFavoriteService } from "./services/FileFavoriteService";
 import { FileReadService } from "./services/FileReadService";
 import { FileLabelService, LabelService } from "./services/LabelService";
 import { RecycleService } from "./services/RecycleService";
+import { ShareService } from "./services/ShareService";
 import { TaskRemoteService } from "./services/TaskRemoteService";
 import { WpsRemoteService } from "./services/WpsRemoteService";
 import { FileRemoteService } from "./services/FileRemoteService";
@@ -58,6 +59,7 @@ export const RequestApi = {
   LabelService,
   FileLabelService,
   RecycleService,
+  ShareService,
   WpsRemoteService,
   TaskRemoteService,
   SettingRemoteService,
