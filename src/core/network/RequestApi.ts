@@ -2,6 +2,7 @@ import { AlbumFilterService } from "./services/AlbumFilterService";
 import { AlbumNewRemoteService } from "./services/AlbumNewRemoteService";
 import { AlbumRemoteService } from "./services/AlbumRemoteService";
 import { BackupService } from "./services/BackupService";
+import { CinemaService } from "./services/CinemaService";
 import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "./services/PhotoExploreService";
 import { PhotoTaskService } from "./services/PhotoTaskService";
 import { SearchPhotoTimelineEx } from "./services/SearchPhotoTimelineEx";
@@ -89,5 +90,6 @@ export const RequestApi = {
   PhotoExploreRecognitionVersion,
   PhotoTaskService,
   AlbumFilterService,
+  CinemaService,
   setSubAccount,
 };
