@@ -87,7 +87,7 @@ describe("media library writes", () => {
     [2200008, { file_paths: ["/Movies/fight_club.mkv"] }],
     [2200009, { tmdb_id: "550", category_id: 1, paths: [{ path: "/Movies/fight_club.mkv", space_type: "public" }] }],
   ])("batch file info on firmware %s", async (version, body) => {
-    h.device.device = new IDevice({ devsn: "SN1", version_number: version });
+    h.device.infoModel.device = new IDevice({ devsn: "SN1", version_number: version });
     const files = await CinemaService.getCinemaMoviesBatchFileInfo([new NewFile({ path: "/Movies/fight_club.mkv", space_type: "public" })], { tmdbId: "550", categoryId: 1 });
     expect(h.seen("/cinema/batchFileInfo")?.body).toEqual(body);
     expect(files[0]?.path).toBe("/Movies/fight_club.mkv");
