@@ -1,0 +1,124 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useRef, useState } from "react";
+import { Platform } from "../../platform/Platform";
+import { CommonFooterIndicator, type CommonFooterProps, refresherFooter } from "./CommonFooter";
+import { RefreshController, type IndicatorResult } from "./RefreshController";
+import { Spinner } from "./Spinner";
+
+/** The standard header: a blue spinner on a disc that slides in; the list itself stays put. */
+export const refresherHeader = { triggerOffset: 100, finishMs: 200, color: "#146af9" } as const;
+
+export interface PullRefresherProps {
+  controller?: RefreshController;
+  child?: ReactNode;
+  footer?: CommonFooterProps;
+  onRefresh?: () => Promise<void> | void;
+  /** May answer the footer's result; a failure counts as "fail", no answer as "success". */
+  onLoad?: () => Promise<IndicatorResult | void> | IndicatorResult | void;
+  builderMode?: boolean;
+  childBuilder?: () => ReactNode;
+}
+
+/**
+ * A list body that can be pulled down to refresh and that loads more by itself when its end comes
+ * within the footer's infinite-load offset.
+ */
+export const PullRefresher = observer(function PullRefresher(props: PullRefresherProps) {
+  const [own] = useState(() => new RefreshController());
+  const controller = props.controller ?? own;
+  const footer = props.footer ?? refresherFooter();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pull = useRef<{ startY: number; pointer: number | "touch" } | undefined>(undefined);
+
+  const begin = (y: number, pointer: number | "touch") => {
+    if (!props.onRefresh || controller.isRefreshing || (scrollRef.current?.scrollTop ?? 0) > 0) return;
+    pull.current = { startY: y, pointer };
+  };
+  const move = (y: number) => {
+    if (!pull.current) return;
+    const offset = Math.max(0, y - pull.current.startY);
+    controller.setHeader(offset >= refresherHeader.triggerOffset ? "armed" : offset > 0 ? "drag" : "inactive", offset);
+  };
+  const end = () => {
+    if (!pull.current) return;
+    pull.current = undefined;
+    if (controller.headerMode !== "armed") {
+      controller.setHeader("inactive", 0);
+      return;
+    }
+    void refresh();
+  };
+  const refresh = async () => {
+    controller.setHeader("processing", refresherHeader.triggerOffset);
+    try {
+      await props.onRefresh?.();
+    } catch {
+      // the page shows its own error; the header still closes
+    }
+    controller.resetFooter();
+    controller.setHeader("processed", refresherHeader.triggerOffset);
+    Platform.current.clock.setTimeout(() => controller.setHeader("inactive", 0), refresherHeader.finishMs);
+  };
+  const load = async () => {
+    if (!props.onLoad || controller.isLoading || controller.footerResult === "noMore") return;
+    controller.startLoad();
+    let result: IndicatorResult = "success";
+    try {
+      result = (await props.onLoad()) ?? "success";
+    } catch {
+      result = "fail";
+    }
+    if (controller.footerMode === "processing") controller.finishLoad(result);
+  };
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el || !props.onLoad) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= (footer.infiniteOffset ?? 70)) void load();
+  };
+
+  const header = controller.headerMode !== "inactive" && (
+    <div className="pull-refresher-header" data-testid="refresh-header" data-mode={controller.headerMode} style={{ transform: `translateY(${Math.min(controller.headerOffset, refresherHeader.triggerOffset) - 40}px)` }}>
+      <div className="pull-refresher-header-disc">
+        {controller.isRefreshing ? (
+          <Spinner size={22} stroke={3} color={refresherHeader.color} />
+        ) : (
+          <span
+            style={{
+              width: 22,
+              height: 22,
+              borderRadius: "50%",
+              border: `3px solid ${refresherHeader.color}`,
+              borderLeftColor: "transparent",
+              transform: `rotate(${controller.headerOffset * 3}deg)`,
+              opacity: Math.min(1, controller.headerOffset / refresherHeader.triggerOffset),
+              boxSizing: "border-box",
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+
+  return (
+    <div className="pull-refresher">
+      {header}
+      <div
+        ref={scrollRef}
+        className="pull-refresher-scroll"
+        data-testid="refresh-scroll"
+        onScroll={onScroll}
+        onPointerDown={(e) => e.pointerType === "mouse" && begin(e.clientY, e.pointerId)}
+        onPointerMove={(e) => e.pointerType === "mouse" && move(e.clientY)}
+        onPointerUp={(e) => e.pointerType === "mouse" && end()}
+        onPointerLeave={(e) => e.pointerType === "mouse" && end()}
+        onTouchStart={(e) => begin(e.touches[0].clientY, "touch")}
+        onTouchMove={(e) => move(e.touches[0].clientY)}
+        onTouchEnd={end}
+        onTouchCancel={end}
+      >
+        {props.builderMode ? props.childBuilder?.() : props.child}
+        {props.onLoad && <CommonFooterIndicator footer={footer} mode={controller.footerMode} result={controller.footerResult} />}
+      </div>
+    </div>
+  );
+});
