@@ -62,4 +62,45 @@ describe("shared views in the browser", () => {
     expect(await page.getByTestId("footer-icon").getAttribute("data-kind")).toBe("fail");
     expect(consoleErrors).toEqual([]);
   });
+
+  it("shows a device picture only when the Authorization header was sent", async () => {
+    // a 2x2 red PNG in the device's public space
+    const png = "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==";
+    await fetch(`${simUrl}/__sim/file`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ space_type: "public", path: "/photos/p.png", base64: png }) });
+    session = await openPage();
+    const { page } = session;
+    const imageReplies: number[] = [];
+    page.on("response", (r) => {
+      if (r.url().includes("/file/accessFile") && r.request().method() === "GET") imageReplies.push(r.status());
+    });
+    await openView(page, harnessUrl, simUrl, "images");
+    await expect.poll(() => page.getByTestId("cache-img-error").count()).toBe(1);
+    expect(await page.getByTestId("cache-img-error").getAttribute("data-fallback")).toBe("picture.png");
+    expect(await page.getByTestId("cache-img").count()).toBe(0);
+
+    await page.getByTestId("sign-in").click();
+    await page.getByTestId("remount").click();
+    const img = page.getByTestId("cache-img");
+    await expect.poll(() => img.count()).toBe(1);
+    await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(2);
+    expect(imageReplies).toEqual([401, 200]);
+    const seen = (await (await fetch(`${simUrl}/__sim/requests`)).json()) as { path: string; headers: Record<string, string> }[];
+    const gets = seen.filter((r) => r.path === "/file/accessFile").slice(-2);
+    expect(gets.map((r) => r.headers.authorization ?? "")).toEqual(["", "harness-token"]);
+  });
+
+  it("a tip closed once stays closed after a reload", async () => {
+    session = await openPage();
+    const { page } = session;
+    await openView(page, harnessUrl, simUrl, "tips");
+    const tip = page.getByTestId("common-tips");
+    await expect.poll(() => tip.count()).toBe(1);
+    await page.getByTestId("common-tips-close").click();
+    expect(await tip.count()).toBe(0);
+    await page.reload();
+    await page.waitForSelector("body[data-harness-ready]");
+    await page.waitForSelector('[data-route="/tips"]');
+    await page.waitForTimeout(300);
+    expect(await tip.count()).toBe(0);
+  });
 });

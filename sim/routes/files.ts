@@ -4,7 +4,7 @@ import dayjs from "dayjs";
 import type { SimRoutes } from "../server";
 import { fail, ok, type Envelope } from "../envelope";
 import { BadPathError, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
-import type { DeviceState } from "../state";
+import { sessionUser, type DeviceState } from "../state";
 
 type Body = Record<string, unknown>;
 type Entry = Record<string, unknown>;
@@ -86,6 +86,13 @@ function recycleEntry(state: DeviceState, r: DeviceState["fileMeta"]["recycle"][
     // The entry is read in the bin; its path is where it came from.
     file_info: { ...state.files.entry(r.space_type, r.path, statSync(path.join(bin, name))), expand: { id: r.id } },
   };
+}
+
+/** File bytes need the device's header: a session's when logins are enforced, any otherwise. */
+function hasDeviceAuthorization(state: DeviceState, headers: Record<string, unknown>): boolean {
+  const token = headers.authorization;
+  if (typeof token !== "string" || token === "") return false;
+  return !state.requireAuth || sessionUser(state, headers) !== undefined;
 }
 
 /** Files of the device's spaces, backed by real folders, with the bin, favourites, labels and file tasks. */
@@ -196,6 +203,7 @@ export const register: SimRoutes = (app, state) => {
   // The share form hands out a playable address; without "action" the file's bytes come back.
   app.get("/file/accessFile", async (req, reply) => {
     const q = (req.query ?? {}) as Body;
+    if (!q.action && !hasDeviceAuthorization(state, req.headers)) return reply.code(401).send(fail(401, "unauthorized"));
     try {
       const sp = space(q.space_type);
       const st = files.stat(sp, q.path as string);

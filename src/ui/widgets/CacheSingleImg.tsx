@@ -1,0 +1,57 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { DeviceManager } from "../../core/device/DeviceManager";
+import { w } from "../theme/adapt";
+import { AuthImageLoader } from "./authImage";
+import { CommonImage } from "./CommonImage";
+
+export interface CacheSingleImgProps {
+  imageUrl: string;
+  cacheKey?: string;
+  errorImage?: ReactNode;
+  /** The fallback picture sits padded on a grey box instead of filling it. */
+  paddedError?: boolean;
+  /** Picture (true) or video fallback. */
+  isPicture?: boolean;
+}
+
+type Phase = { kind: "loading" } | { kind: "ready"; url: string } | { kind: "error" };
+
+/** A device picture fetched with the device's authorization, cached per device; placeholders while loading and on failure. */
+export function CacheSingleImg(props: CacheSingleImgProps) {
+  const device = DeviceManager.instance.currentSn;
+  const [phase, setPhase] = useState<Phase>({ kind: "loading" });
+  useEffect(() => {
+    let live = true;
+    setPhase({ kind: "loading" });
+    AuthImageLoader.instance.load(props.imageUrl, props.cacheKey).then(
+      (image) => live && setPhase({ kind: "ready", url: image.url }),
+      () => live && setPhase({ kind: "error" }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [props.imageUrl, props.cacheKey, device]);
+
+  const box = { width: "100%", height: "100%", borderRadius: w(10), overflow: "hidden", position: "relative" as const };
+  if (phase.kind === "ready") {
+    return (
+      <div style={box}>
+        <img src={phase.url} alt="" data-testid="cache-img" style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }} />
+      </div>
+    );
+  }
+  if (phase.kind === "loading") return <div style={{ ...box, background: "var(--c-bgColor4)" }} data-testid="cache-img-loading" />;
+  const fallback = props.isPicture ? "picture.png" : "movie-loading.png";
+  return (
+    <div style={box} data-testid="cache-img-error" data-fallback={props.errorImage ? "given" : fallback}>
+      {props.errorImage ??
+        (props.paddedError ? (
+          <div style={{ width: "100%", height: "100%", background: "var(--c-bgColor4)", padding: `0 ${w(30)}px`, boxSizing: "border-box", display: "flex", alignItems: "center" }}>
+            <CommonImage name={fallback} module="common" width={undefined} fit="contain" />
+          </div>
+        ) : (
+          <CommonImage name={fallback} module="common" fit="cover" />
+        ))}
+    </div>
+  );
+}
