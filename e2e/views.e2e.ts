@@ -103,4 +103,37 @@ describe("shared views in the browser", () => {
     await page.waitForTimeout(300);
     expect(await tip.count()).toBe(0);
   });
+
+  it("the storage chooser follows the memory card of device/info", async () => {
+    const setCard = (card: Record<string, unknown>) =>
+      fetch(`${simUrl}/__sim/sdcard`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(card) });
+    await setCard({ insert: true, error_code: 0 });
+    try {
+      session = await openPage();
+      const { page } = session;
+      await openView(page, harnessUrl, simUrl, "spaceStorage");
+      const title = page.getByTestId("space-title");
+      const rows = page.getByTestId("space-row");
+      const listed = () => rows.evaluateAll((els) => els.map((e) => `${e.getAttribute("data-space")}${e.getAttribute("data-selected") === "true" ? "*" : ""}`));
+      await expect.poll(() => title.textContent()).toBe("我的手机");
+      await title.click();
+      await expect.poll(listed).toEqual(["public", "sdcard", "device*"]);
+      await page.locator('[data-testid=space-row][data-space="public"]').click();
+      await expect.poll(() => page.getByTestId("space-sheet").count()).toBe(0);
+      expect(await title.textContent()).toBe("磁盘空间");
+      expect(await events()).toContain("choose:public");
+
+      // the card is taken out: the next refresh removes its row; a second report adds no second row
+      await setCard({ insert: false });
+      await page.getByTestId("refresh-info").click();
+      await setCard({ insert: true, error_code: 3 });
+      await page.getByTestId("refresh-info").click();
+      await page.getByTestId("refresh-info").click();
+      await expect.poll(async () => (await events()).filter((e) => e === "refreshed").length).toBe(3);
+      await title.click();
+      await expect.poll(listed).toEqual(["public*", "device", "sdcard"]);
+    } finally {
+      await setCard({ insert: false, error_code: 0 });
+    }
+  });
 });
