@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../sim/testing/serviceHarness";
 import { setDevApi } from "../device/connectionKeys";
-import { getFileUrl, getOriginalUrl } from "./deviceAddresses";
+import { getAuthorizationHeader, getFileUrl, getOriginalUrl } from "./deviceAddresses";
 
 let h: ServiceHarness;
 const hostile = "/docs/R&D #1?.txt";
@@ -19,7 +19,7 @@ afterEach(() => h.close());
 describe("device addresses against the local device server", () => {
   it("fetches the file a hostile name points at, and only that one", async () => {
     await setDevApi(h.sim.url);
-    const res = await fetch(getOriginalUrl({ path: hostile, space_type: "public", thumbImage: {} }));
+    const res = await fetch(getOriginalUrl({ path: hostile, space_type: "public", thumbImage: {} }), { headers: getAuthorizationHeader() });
     expect(res.status).toBe(200);
     expect(await res.text()).toBe("secret plan");
   });
