@@ -11,7 +11,7 @@ function setup(card: { insert: boolean; error_code: number }) {
   const container = new Container();
   const c = container.put(ChangeSpaceStorageController, new ChangeSpaceStorageController(devices, container), { tag: "SelectDevTorrentPage", scope: "route" });
   c.markReady();
-  const list = () => c.spaceList.map((s) => `${s.item.value}${s.isSelect ? "*" : ""}`);
+  const list = () => c.spaceList.map((s) => `${s.item.value}${s.isSelect.get() ? "*" : ""}`);
   const report = (insert: boolean) => {
     devices.infoModel = IDeviceInfoModel.fromJson({ sdcard: { insert } });
     devices.didSdcardInfo();

@@ -43,10 +43,10 @@ export class ChangeSpaceStorageController extends PageController implements Devi
   changeSelect(item: CommonSelect<SpaceTypeModel>): void {
     this.title = item.item.text;
     this.spaceType = item.item.value;
-    for (const s of this.spaceList) s.isSelect = false;
+    for (const s of this.spaceList) s.isSelect.set(false);
     const torrent = this.container.tryFind(SelectDevTorrentController) ?? this.container.put(SelectDevTorrentController, new SelectDevTorrentController());
     torrent.isPhoneSpace = item.item.value === "device";
-    item.isSelect = true;
+    item.isSelect.set(true);
   }
 
   changeCanSelectFromSD(usable: boolean): void {
@@ -56,8 +56,8 @@ export class ChangeSpaceStorageController extends PageController implements Devi
   }
 
   changeCanSelectFromDevice(): void {
-    const selected = this.spaceList.find((s) => s.isSelect);
-    if (selected) selected.isSelect = false;
+    const selected = this.spaceList.find((s) => s.isSelect.get());
+    selected?.isSelect.set(false);
     this.spaceList.push(new CommonSelect(new SpaceTypeModel(Localized.text("我的手机"), "device"), true));
   }
 

@@ -17,7 +17,7 @@ const SpaceRow = observer(function SpaceRow(props: { item: CommonSelect<SpaceTyp
       type="button"
       data-testid="space-row"
       data-space={item.item.value}
-      data-selected={item.isSelect}
+      data-selected={item.isSelect.get()}
       onClick={props.onTap}
       style={{ display: "flex", alignItems: "center", width: "100%", background: "none", border: 0, padding: `${w(15)}px 0 ${h(15)}px`, borderRadius: w(10) }}
     >
@@ -25,8 +25,8 @@ const SpaceRow = observer(function SpaceRow(props: { item: CommonSelect<SpaceTyp
       <span style={{ width: w(34) }} />
       <span style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(30), flex: 1, textAlign: "left" }}>{item.item.text}</span>
       <IonIcon
-        icon={item.isSelect ? checkmarkCircle : ellipseOutline}
-        style={{ fontSize: Adapt.sp(44), color: item.isSelect ? "var(--c-checkedColor)" : "var(--c-hintText)" }}
+        icon={item.isSelect.get() ? checkmarkCircle : ellipseOutline}
+        style={{ fontSize: Adapt.sp(44), color: item.isSelect.get() ? "var(--c-checkedColor)" : "var(--c-hintText)" }}
       />
     </button>
   );
