@@ -18,7 +18,7 @@ type Phase = { kind: "loading" } | { kind: "ready"; url: string } | { kind: "err
 
 /** A device picture fetched with the device's authorization, cached per device; placeholders while loading and on failure. */
 export function CacheSingleImg(props: CacheSingleImgProps) {
-  const device = DeviceManager.instance.currentSn;
+  const device = DeviceManager.instance.devsn;
   const [phase, setPhase] = useState<Phase>({ kind: "loading" });
   useEffect(() => {
     let live = true;

@@ -37,7 +37,7 @@ export class AuthImageLoader {
 
   /** The blob address of the picture at `address`, cached under the current device and `cacheKey`. */
   load(address: string, cacheKey?: string): Promise<CachedImage> {
-    const device = DeviceManager.instance.currentSn;
+    const device = DeviceManager.instance.devsn;
     return this.cache.load(device, cacheKey ?? address, async () => {
       const blob = await this.fetcher(address, getAuthorizationHeader());
       return { url: URL.createObjectURL(blob), size: blob.size };
