@@ -49,6 +49,8 @@ export interface DeviceState extends FeatureState {
   /** Mounted remote shares. */
   mounts: SimMount[];
   privateSpace: SimPrivateSpace;
+  /** Which cloud account each device serial is bound to (the cloud registry's view). */
+  cloudBindings: Map<string, number>;
   /** Physical disks with their SMART data, and the storage blocks (partitions) on them. */
   disks: SimDisk[];
   blocks: SimBlock[];
@@ -195,6 +197,7 @@ export function createDeviceState(o: DeviceStateOptions): DeviceState {
     shares: { nextId: 1, inner: [], outer: [] },
     mounts: [],
     privateSpace: { password: "", tips: "", isInit: false, isLogin: false, captcha: "135790", rootPath: "/@private/" },
+    cloudBindings: new Map([[serial, 1001]]),
     disks: [
       { disk: "sda", label: "内置硬盘", fast_mark: "block_ssd", size: { total: 2 ** 40, total_text: "1.00TB", used: 2 ** 38, used_text: "256.00GB" }, has_smart: true, smart: { health: true, model: "SSD-1T", power_on_time: 1200, serial: "SSD0001", standby: false, temperature: 38 } },
       { disk: "sdb", label: "USB 盘", fast_mark: "", size: { total: 2 ** 36, total_text: "64.00GB", used: 2 ** 30, used_text: "1.00GB" }, has_smart: false, smart: { health: true, model: "USB", power_on_time: 0, serial: "", standby: true, temperature: 0 } },

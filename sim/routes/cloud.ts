@@ -13,7 +13,7 @@ const COUNTRY_CODES = [
   ["United States", "美国", "US", "1"],
 ];
 
-function cloudAccount(state: DeviceState, req: FastifyRequest) {
+export function cloudAccount(state: DeviceState, req: FastifyRequest) {
   const token = req.headers.token;
   const uid = typeof token === "string" ? state.cloud.tokens.get(token) : undefined;
   return uid === undefined ? undefined : state.cloud.accounts.find((a) => a.uid === uid);

@@ -1,7 +1,6 @@
 import type { SimRoutes } from "../server";
 import { fail, ok } from "../envelope";
 import type { DeviceState, SimBlock } from "../state";
-import { requireSession } from "./settings";
 
 type Body = Record<string, unknown>;
 
@@ -19,7 +18,6 @@ function blockJson(state: DeviceState, b: SimBlock) {
 export const register: SimRoutes = async (app, state) => {
   await app.register(
     async (scope) => {
-      requireSession(scope, state);
       const q = (req: { query: unknown }) => (req.query ?? {}) as Body;
 
       scope.get("/config", async () => ok(state.config));

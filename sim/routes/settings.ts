@@ -30,13 +30,12 @@ const READ_WRITE = [
 ];
 const EVENTS = ["backup_finished", "dock_hotplug", "power_off", "power_on", "system_wakeup"];
 
-/** Every device route needs a signed-in device user; the caller gets 401 otherwise. */
-export function requireSession(scope: FastifyInstance, state: DeviceState, o: { admin?: boolean; except?: string[] } = {}): void {
+/** The routes of this scope answer only the admin (the login itself is checked for every route when the state asks for it). */
+export function requireAdmin(scope: FastifyInstance, state: DeviceState): void {
   scope.addHook("preHandler", async (req, reply) => {
-    if (o.except?.some((p) => req.url.split("?")[0].endsWith(p))) return;
     const user = sessionUser(state, req.headers);
-    if (!user) return reply.send(fail(401, "未登录", {}));
-    if (o.admin && user.role !== 1) return reply.send(fail(403, "无权限"));
+    if (!user) return reply.send(fail(401, "授权失效", { sn: state.serial }));
+    if (user.role !== 1) return reply.send(fail(403, "无权限"));
   });
 }
 
@@ -60,7 +59,6 @@ export const register: SimRoutes = async (app, state) => {
   const s = state.settings;
   await app.register(
     async (scope) => {
-      requireSession(scope, state, { except: ["/checkNetworkAuth", "/otaNoAuth"] });
 
       for (const method of READ_WRITE) {
         scope.get(`/${method}`, async () => ok(s[method]));

@@ -1,3 +1,14 @@
+import { DeviceManager } from "../../device/DeviceManager";
+import { switchEnvConfig, regionKey } from "../../env/switchEnvConfig";
+import { AppGlobals } from "../../env/Flavor";
+import { LoggerManager } from "../../log/LoggerManager";
+import { BackupModel } from "../../models/BackupModel";
+import { BackupInfo, BlockTotal, IBlock } from "../../models/BlockTotal";
+import { DiskSmart, IDiskBlock } from "../../models/IDiskBlock";
+import { SdcardSyncInfo } from "../../models/SdcardSyncInfo";
+import { requireMap } from "../../models/strictJson";
+import { LocalStorage } from "../../storage/LocalStorage";
+import { flag, mapOr, recordOr } from "../serviceResults";
 import { setDeviceRemoteInfo } from "../../device/connectionKeys";
 import { asList, isMap, type JsonMap } from "../../models/asT";
 import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
@@ -112,13 +123,23 @@ export const DeviceRemoteService = {
    */
   async deviceInfoCheck(devsn: string, veltranId: string, o: { showErrorToast?: boolean; showLoading?: boolean } = {}): Promise<JsonMap> {
     if (!devsn && !veltranId) return {};
+    const showErrorToast = o.showErrorToast ?? true;
+    const showLoading = o.showLoading ?? false;
+    // The record is asked of the registry of the device's own region.
+    if (!(await DeviceRemoteService.deviceRemoteCheck(devsn, showErrorToast, showLoading, veltranId))) return {};
     try {
       const r = await NetworkGeneral.doRequest(ServerType.diskRemote, {
         type: ERequestType.POST,
         method: "info",
         params: devsn ? { devsn } : { veltran_id: veltranId },
-        showErrorToast: o.showErrorToast ?? true,
-        showLoading: o.showLoading ?? false,
+        showErrorToast,
+        showLoading,
+        isOnline: false,
+        isLogin: false,
+        connectTimeout: 3,
+        sendTimeout: 3,
+        receiveTimeout: 3,
+        saveLog: true,
       });
       if (r.code !== 200 || !isMap(r.data)) return {};
       await setDeviceRemoteInfo(r.data);
@@ -143,4 +164,167 @@ export const DeviceRemoteService = {
     }
     return result;
   },
+
+  getSdcardInfo(): Promise<SdcardSyncInfo> {
+    return recordOr(
+      () => NetworkGeneral.doRequest(ServerType.backup, { method: "sdcardInfo", showErrorToast: false, showLog: false }),
+      (data) => SdcardSyncInfo.fromJson(data),
+      () => new SdcardSyncInfo(),
+    );
+  },
+
+  /**
+   * Whether the region of the device is known, asking the cloud when nothing is stored; a known
+   * region switches the environment to it. A 200 reply without a readable region is a failure.
+   */
+  async deviceRemoteCheck(devsn: string, showErrorToast: boolean, showLoading: boolean, veltranId: string): Promise<boolean> {
+    if (devsn === "" && veltranId === "") return false;
+    const store = LocalStorage.instance;
+    const key = regionKey(devsn, devsn === "" ? veltranId : undefined);
+    if (devsn !== "" && veltranId !== "") {
+      const byId = store.getBool2(regionKey("", veltranId));
+      if (byId !== undefined) await store.setBool(key, byId);
+    }
+    const switchTo = async (abroad: boolean) => {
+      if (abroad !== AppGlobals.isAbroad) await switchEnvConfig(devsn, { isSwitch: true, veltranId });
+    };
+    const stored = store.getBool2(key);
+    if (stored !== undefined) {
+      await switchTo(stored);
+      return true;
+    }
+    try {
+      const r = await NetworkGeneral.doRequest(ServerType.globalRemote, {
+        type: ERequestType.POST,
+        method: "location",
+        params: devsn !== "" ? { devsn } : { veltran_id: veltranId },
+        showErrorToast,
+        showLoading,
+        isOnline: false,
+        isLogin: false,
+        connectTimeout: 3,
+        sendTimeout: 5,
+        receiveTimeout: 5,
+        saveLog: true,
+      });
+      if (r.code !== 200 || !isMap(r.data) || typeof r.data.env !== "string") return false;
+      const abroad = r.data.env !== "cn";
+      await store.setBool(key, abroad);
+      await switchTo(abroad);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  /** The bind state of a device found over Bluetooth ("status" 1 = bound); an empty map when unknown. */
+  async bindCheck(devsn: string): Promise<JsonMap> {
+    try {
+      const r = await NetworkGeneral.doRequest(ServerType.devicePublic, {
+        type: ERequestType.POST,
+        method: "bindStatus",
+        params: { devsn },
+        showErrorToast: false,
+        showLoading: false,
+        connectTimeout: 5,
+      });
+      const list = Array.isArray(r.data) ? r.data : isMap(r.data) && Array.isArray(r.data.list) ? r.data.list : [];
+      return r.code === 200 && isMap(list[0]) ? list[0] : {};
+    } catch {
+      return {};
+    }
+  },
+
+  setBatteryCharge(): Promise<boolean> {
+    return flag(() =>
+      NetworkGeneral.doRequest(ServerType.setting, { type: ERequestType.POST, method: "battery/charge", params: { charge_enable: 1 }, isNetwork: false, isOnline: false, showLoading: true, saveLog: true }),
+    );
+  },
+
+  getExternalDriveTotal(): Promise<BlockTotal[]> {
+    const smart = DeviceManager.instance.infoModel.device.support.isSupportDiskSmartModify;
+    return recordOr(
+      () => NetworkGeneral.doRequest(ServerType.device, { method: "blockList", params: smart ? { check_smart: true } : undefined }),
+      (data) => BlockTotal.fromList(isMap(data) ? (data.list ?? []) : []),
+      () => [],
+    );
+  },
+
+  getBlockBackupInfo(spaceType: string): Promise<BackupModel> {
+    return recordOr(
+      () => NetworkGeneral.doRequest(ServerType.device, { method: "blockBackupInfo", params: { space_type: spaceType } }),
+      (data) => BackupModel.fromJson(requireMap(isMap(data) ? data.backup : data, "backup")),
+      emptyBlockBackup,
+    );
+  },
+
+  getDiskList(): Promise<IDiskBlock[]> {
+    return recordOr(
+      () => NetworkGeneral.doRequest(ServerType.device, { method: "diskList", params: { check_smart: true }, saveLog: true }),
+      (data) => IDiskBlock.fromList(isMap(data) && Array.isArray(data.list) ? data.list : []),
+      () => [],
+    );
+  },
+
+  bindDevice(device: JsonMap): Promise<JsonMap> {
+    return mapOr(() => NetworkGeneral.doRequest(ServerType.devicePublic, { type: ERequestType.POST, method: "bind", params: { device }, isOnline: false }));
+  },
+
+  deviceUnbind(devsn: string): Promise<boolean> {
+    return flag(() => NetworkGeneral.doRequest(ServerType.devicePublic, { type: ERequestType.POST, method: "unbind", params: { device: { devsn } }, isOnline: false }));
+  },
+
+  /** Starts or stops the sync of an external block; `otherAction` is sent as it is when given. */
+  externalDriveSync(start: boolean, spaceType: string, o: { otherAction?: string } = {}): Promise<boolean> {
+    const action = o.otherAction ?? (start ? "start" : "stop");
+    return flag(() => NetworkGeneral.doRequest(ServerType.device, { type: ERequestType.POST, method: "blockSync", params: { action, space_type: spaceType } }));
+  },
+
+  /** The disk's SMART summary; a failed read gives a record that is not healthy and marked unknown. */
+  getDiskStatus(): Promise<DiskSmart> {
+    return recordOr(() => NetworkGeneral.doRequest(ServerType.device, { method: "diskSmart", showErrorToast: false, showLog: false }), DiskSmart.fromJson, DiskSmart.unknown);
+  },
+
+  getBlockInfo(cid: string): Promise<BlockTotal> {
+    return recordOr(
+      () => NetworkGeneral.doRequest(ServerType.device, { method: "blockInfo", params: { cid, space_type: "" } }),
+      (data) => BlockTotal.fromJson(isMap(data) ? data : {}),
+      emptyBlockTotal,
+    );
+  },
+
+  /** Changes the device identifier; waits up to 5 s for the connection. */
+  deviceModifyVeltranID(veltranId: string): Promise<boolean> {
+    return flag(() =>
+      NetworkGeneral.doRequest(ServerType.accountAdmin, {
+        type: ERequestType.POST,
+        method: "modifyVeltranId",
+        params: { veltran_id: veltranId },
+        showLoading: true,
+        isLogin: false,
+        isOnline: false,
+        saveLog: true,
+        connectTimeout: 5,
+      }),
+    );
+  },
+
+  sdcardSync(start: boolean): Promise<boolean> {
+    return flag(() => NetworkGeneral.doRequest(ServerType.backup, { type: ERequestType.POST, method: "sdcardOperate", params: { action: start ? "start" : "stop" } }));
+  },
 };
+
+function emptyBlockBackup(): BackupModel {
+  const m = new BackupModel();
+  m.id = -1;
+  m.storageType = "";
+  return m;
+}
+
+function emptyBlockTotal(): BlockTotal {
+  const info = new BackupInfo();
+  info.fromPath = ["/"];
+  info.status = -1;
+  info.totalNum = -1;
+  return new BlockTotal(new IBlock(), false, info);
+}

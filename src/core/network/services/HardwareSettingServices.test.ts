@@ -20,6 +20,7 @@ import { VirtualUSBModeService } from "./VirtualUSBModeService";
 let h: ServiceHarness;
 beforeEach(async () => {
   h = await startServiceHarness();
+  h.sim.state.requireAuth = true;
   DeviceConfigManager.setInstance(undefined);
 });
 afterEach(() => h.close());

@@ -9,6 +9,7 @@ import { SettingCheckNetwork, SettingRemoteService as S, WakeupBluetoothService 
 let h: ServiceHarness;
 beforeEach(async () => {
   h = await startServiceHarness();
+  h.sim.state.requireAuth = true;
   DeviceConfigManager.setInstance(undefined);
 });
 afterEach(() => h.close());
