@@ -1,7 +1,6 @@
 import { DeviceManager } from "../../device/DeviceManager";
 import { switchEnvConfig, regionKey } from "../../env/switchEnvConfig";
 import { AppGlobals } from "../../env/Flavor";
-import { LoggerManager } from "../../log/LoggerManager";
 import { BackupModel } from "../../models/BackupModel";
 import { BackupInfo, BlockTotal, IBlock } from "../../models/BlockTotal";
 import { DiskSmart, IDiskBlock } from "../../models/IDiskBlock";
