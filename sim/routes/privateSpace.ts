@@ -1,10 +1,74 @@
+import path from "node:path";
 import type { SimRoutes } from "../server";
-import { ok } from "../envelope";
+import { fail, ok } from "../envelope";
+import { openEnvelope } from "../rsa";
 
-/** The private space's state, in the newer and the older firmware's forms. */
+type Body = Record<string, unknown>;
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** The private space: its state in the newer and older firmware forms, set-up, login, password change and removal. */
 export const register: SimRoutes = (app, state) => {
   const ps = state.privateSpace;
+  const badEnvelope = () => fail(400, "invalid enc_data");
+  /** The secret fields of a body; a body that also carries them in the clear is refused. */
+  const secrets = (body: unknown, keys: string[]) => {
+    const b = (body ?? {}) as Body;
+    if (keys.some((k) => k in b)) return undefined;
+    return openEnvelope(state.rsa, b);
+  };
+  const wipe = () => {
+    state.files.remove(path.join(state.dataDir, "private"));
+    Object.assign(ps, { password: "", tips: "", isInit: false, isLogin: false });
+  };
+
   app.get("/privateSpace/status", async () => ok({ is_init: ps.isInit, is_login: ps.isLogin, tips: ps.tips, root_path: ps.rootPath }));
   app.post("/privateSpace/checkInit", async () => ok({ init: ps.isInit, tips: ps.tips }));
   app.post("/privateSpace/isLogin", async () => ok({ isLogin: ps.isLogin }));
+
+  app.post("/privateSpace/init", async (req) => {
+    const inner = secrets(req.body, ["password"]);
+    if (!inner) return badEnvelope();
+    if (ps.isInit) return fail(1401, "加密空间已创建");
+    if (text(inner.password).length < 6) return fail(400, "密码长度不足");
+    Object.assign(ps, { password: inner.password, tips: text(((req.body ?? {}) as Body).password_tips), isInit: true, isLogin: false });
+    return ok(null);
+  });
+
+  app.post("/privateSpace/login", async (req) => {
+    const inner = secrets(req.body, ["password"]);
+    if (!inner) return badEnvelope();
+    if (!ps.isInit) return fail(1402, "加密空间未创建");
+    if (inner.password !== ps.password) return fail(1403, "密码错误");
+    ps.isLogin = true;
+    return ok(null);
+  });
+
+  app.post("/privateSpace/loginOut", async () => {
+    ps.isLogin = false;
+    return ok(null);
+  });
+
+  app.post("/privateSpace/resetPassword", async (req) => {
+    const inner = secrets(req.body, ["oldpassword", "newpassword"]);
+    if (!inner) return badEnvelope();
+    if (inner.oldpassword !== ps.password) return fail(1403, "密码错误");
+    if (text(inner.newpassword).length < 6) return fail(400, "密码长度不足");
+    Object.assign(ps, { password: inner.newpassword, tips: text(((req.body ?? {}) as Body).tips) });
+    return ok(null);
+  });
+
+  // The code the device sent to the user is all it needs to verify the removal.
+  app.post("/privateSpace/close", async (req) => {
+    if (text(((req.body ?? {}) as Body).captcha) !== ps.captcha) return fail(1404, "验证码错误");
+    wipe();
+    return ok(null);
+  });
+
+  app.post("/privateSpace/del", async (req) => {
+    const inner = secrets(req.body, ["password"]);
+    if (!inner) return badEnvelope();
+    if (inner.password !== ps.password) return fail(1403, "密码错误");
+    wipe();
+    return ok(null);
+  });
 };

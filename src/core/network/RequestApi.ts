@@ -18,6 +18,7 @@ import { CompressService } from "./services/CompressService";
 import { FileFavoriteService } from "./services/FileFavoriteService";
 import { FileReadService } from "./services/FileReadService";
 import { FileLabelService, LabelService } from "./services/LabelService";
+import { MountRemoteService } from "./services/MountRemoteService";
 import { RecycleService } from "./services/RecycleService";
 import { ShareService } from "./services/ShareService";
 import { TaskRemoteService } from "./services/TaskRemoteService";
@@ -61,6 +62,7 @@ export const RequestApi = {
   FileLabelService,
   RecycleService,
   ShareService,
+  MountRemoteService,
   WpsRemoteService,
   TaskRemoteService,
   SettingRemoteService,

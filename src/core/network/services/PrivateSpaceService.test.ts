@@ -41,3 +41,56 @@ describe("private space state", () => {
     expect(await PrivateSpaceService.isPrivateLoginOld()).toBe(false);
   });
 });
+
+describe("private space set-up, login and removal", () => {
+  const secretOf = (p: string) => h.sim.state.requests.findLast((r) => r.path === p)?.body as Record<string, unknown>;
+  const noPasswordInLogs = (pw: string) => expect(h.logs.map((l) => l.text).join("\n")).not.toContain(pw);
+
+  beforeEach(() => {
+    Object.assign(h.sim.state.privateSpace, { isInit: false, isLogin: false, tips: "", password: "" });
+  });
+
+  it("sets up, opens, changes the password and closes with passwords only in the key envelope", async () => {
+    expect(await PrivateSpaceService.createPrivateSpace("s3cret&#", "猫的名字")).toBe(true);
+    expect(Object.keys(secretOf("/privateSpace/init")).sort()).toEqual(["enc_data", "password_tips", "union_id"]);
+    expect(h.sim.state.privateSpace).toMatchObject({ isInit: true, password: "s3cret&#", tips: "猫的名字" });
+    expect(await PrivateSpaceService.loginPrivateSpace("wrong!!")).toBe(false);
+    expect(await PrivateSpaceService.loginPrivateSpace("s3cret&#")).toBe(true);
+    expect(secretOf("/privateSpace/login")).toMatchObject({ password_tips: "" });
+    expect(await PrivateSpaceService.editPrivatePassword("s3cret&#", "n3w-secret", "new hint")).toBe(true);
+    expect(Object.keys(secretOf("/privateSpace/resetPassword")).sort()).toEqual(["enc_data", "tips", "union_id"]);
+    expect(await PrivateSpaceService.logOutPrivateSpace()).toBe(true);
+    expect(h.sim.state.privateSpace.isLogin).toBe(false);
+    expect(await PrivateSpaceService.closePrivateSpaceByPwd("bad-one")).toBe(false);
+    expect(h.ui.toasts).toContain("密码错误");
+    expect(await PrivateSpaceService.closePrivateSpaceByPwd("n3w-secret")).toBe(true);
+    expect(h.sim.state.privateSpace.isInit).toBe(false);
+    for (const pw of ["s3cret&#", "n3w-secret", "bad-one"]) noPasswordInLogs(pw);
+  });
+
+  it("closes with the device's code and keeps the cloud token on the phone", async () => {
+    h.user.token = "cloud-token-123";
+    Object.assign(h.sim.state.privateSpace, { isInit: true, password: "abcdef" });
+    expect(await PrivateSpaceService.closePrivateSpace("000000")).toBe(false);
+    expect(await PrivateSpaceService.closePrivateSpace(h.sim.state.privateSpace.captcha)).toBe(true);
+    expect(secretOf("/privateSpace/close")).toEqual({ captcha: h.sim.state.privateSpace.captcha });
+    expect(JSON.stringify(h.sim.state.requests)).not.toContain("cloud-token-123");
+    expect(h.sim.state.privateSpace.isInit).toBe(false);
+  });
+
+  it("sends nothing when the device key cannot be had", async () => {
+    h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, times: 1 });
+    expect(await PrivateSpaceService.createPrivateSpace("s3cret&#", "")).toBe(false);
+    expect(secretOf("/privateSpace/init")).toBeUndefined();
+  });
+
+  it.each([
+    ["a failure code", { code: 500 }],
+    ["a time-out", { stall: true }],
+  ])("logging in fails on %s", async (_n, fault) => {
+    h.platform.http.send = ((send) => (r: Parameters<typeof send>[0]) => send({ ...r, connectTimeoutMs: 300, receiveTimeoutMs: 300 }))(h.platform.http.send.bind(h.platform.http));
+    Object.assign(h.sim.state.privateSpace, { isInit: true, password: "abcdef" });
+    h.sim.faults.set("/privateSpace/login", { ...fault, times: 1 });
+    expect(await PrivateSpaceService.loginPrivateSpace("abcdef")).toBe(false);
+  });
+});

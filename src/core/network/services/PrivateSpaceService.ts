@@ -1,8 +1,11 @@
+import { Ui } from "../../bridge/UiBridge";
 import { isMap, type JsonMap } from "../../models/asT";
 import { PrivateSpaceStatusModel } from "../../models/PrivateSpaceStatusModel";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
+import { flag } from "../serviceResults";
+import { protectedBody } from "./serviceCall";
 
 const call = (type: ERequestType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.privateSpace, { type, method, ...o });
 
@@ -13,6 +16,25 @@ async function dataMap(type: ERequestType, method: string): Promise<JsonMap | un
     return isMap(r.data) ? r.data : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** Calls that carry a space password: neither echoed nor written to the log. */
+const secret: DoRequestOptions = { showLog: false, showParameter: false };
+
+/**
+ * Sends the plain fields beside the key envelope of the secret ones; false without sending when
+ * no device key could be had.
+ */
+async function protectedCall(method: string, plain: JsonMap, secrets: JsonMap, onFailure?: (msg: string) => void): Promise<boolean> {
+  try {
+    const envelope = await protectedBody(secrets);
+    if (!envelope) return false;
+    const r = await call(ERequestType.POST, method, { params: { ...plain, ...envelope }, ...secret });
+    if (r.code !== 200 && r.msg) onFailure?.(r.msg);
+    return r.code === 200;
+  } catch {
+    return false;
   }
 }
 
@@ -47,5 +69,35 @@ export const PrivateSpaceService = {
     } catch {
       return false;
     }
+  },
+
+  /** Sets the space up with its password (in the key envelope) and hint. */
+  createPrivateSpace(password: string, passwordTips: string): Promise<boolean> {
+    return protectedCall("init", { password_tips: passwordTips }, { password });
+  },
+
+  loginPrivateSpace(password: string, o: { passwordTips?: string } = {}): Promise<boolean> {
+    return protectedCall("login", { password_tips: o.passwordTips ?? "" }, { password });
+  },
+
+  logOutPrivateSpace(): Promise<boolean> {
+    return flag(() => call(ERequestType.POST, "loginOut"));
+  },
+
+  editPrivatePassword(oldpassword: string, newpassword: string, tips: string): Promise<boolean> {
+    return protectedCall("resetPassword", { tips }, { oldpassword, newpassword });
+  },
+
+  /**
+   * Removes the space with the code the device sent to the user. The device checks that code
+   * itself, so the cloud token stays on the phone.
+   */
+  closePrivateSpace(captcha: string): Promise<boolean> {
+    return flag(() => call(ERequestType.POST, "close", { params: { captcha }, ...secret }));
+  },
+
+  /** Removes the space with its password; a refusal shows the device's message. */
+  closePrivateSpaceByPwd(password: string): Promise<boolean> {
+    return protectedCall("del", {}, { password }, (msg) => Ui.bridge.showToast(msg));
   },
 };
