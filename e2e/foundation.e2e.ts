@@ -30,6 +30,10 @@ describe("UI foundation in the browser", () => {
     expect(m.font).toBeCloseTo(font, 1);
     const mainText = await page.getByTestId("main-text").evaluate((e) => getComputedStyle(e).color);
     expect(mainText).toBe("rgb(31, 35, 41)");
+    const tick = page.getByRole("checkbox");
+    expect(await tick.getAttribute("aria-checked")).toBe("false");
+    await page.getByTestId("toggle-select").click();
+    await expect.poll(() => tick.getAttribute("aria-checked")).toBe("true");
     // the sizes follow the window: a phone turned wide enough uses the half rule
     await page.setViewportSize({ width: 700, height: 900 });
     await expect.poll(async () => (await measure()).width).toBeCloseTo(8, 1);

@@ -1,5 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
+import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { CheckIcon } from "../../../src/ui/views/CheckIcon";
 import { useState } from "react";
 import { PageController } from "../../../src/core/di/PageController";
 import { Navigator } from "../../../src/ui/nav/Navigator";
@@ -77,6 +79,7 @@ function NavPage(props: { name: string; next?: string }) {
 
 /** Boxes sized in design pixels, drawn again when the window changes. */
 const SizesPage = observer(function SizesPage() {
+  const [selected] = useState(() => observable.box(false));
   return (
     <IonPage>
       <IonContent>
@@ -87,6 +90,9 @@ const SizesPage = observer(function SizesPage() {
         <p data-testid="main-text" style={{ color: "var(--c-mainText)" }}>
           我的文件
         </p>
+        <button type="button" data-testid="toggle-select" onClick={() => runInAction(() => selected.set(!selected.get()))}>
+          <CheckIcon value={selected} />
+        </button>
       </IonContent>
     </IonPage>
   );

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake";
 import { Platform } from "../../platform/Platform";
 import { RecordingUiBridge, Ui } from "../bridge/UiBridge";
+import { DeviceManager } from "../device/DeviceManager";
 import { Global } from "../env/Global";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { CommonJump, CommonUtil, firstOrNil } from "./CommonUtil";
@@ -55,6 +56,30 @@ describe("jumping home", () => {
     b = bridge("/wifi", "/home");
     await CommonUtil.jumpToHome({ needCheckJump: true });
     expect(b.calls.map(([k]) => k)).toEqual(["clearAllLoading"]);
+
+    // a firmware update or another full-screen device state keeps the user where they are
+    b = bridge("/fullScreenFirmwareUpgradePage", "/home");
+    await CommonUtil.jumpToHome();
+    expect(b.calls).toEqual([]);
+  });
+
+  it("lets only an inserted, sound memory card open its space, otherwise goes home a moment later", async () => {
+    const p = createFakePlatform();
+    Platform.install(p);
+    const devices = new DeviceManager();
+    DeviceManager.setInstance(devices);
+    const b = bridge("/files", "/home");
+    expect(CommonUtil.deviceSdInsert("public")).toBe(true);
+    devices.infoModel.sdcard.insert = true;
+    expect(CommonUtil.deviceSdInsert("sdcard")).toBe(true);
+    devices.infoModel.sdcard.error_code = 3;
+    expect(CommonUtil.deviceSdInsert("sdcard")).toBe(false);
+    expect(b.toasts).toEqual(["未检测到SD卡"]);
+    await p.clock.advance(2299);
+    expect(b.route).toBe("/files");
+    await p.clock.advance(1);
+    expect(b.route).toBe("/home");
+    DeviceManager.setInstance(undefined);
   });
 
   it("does not push the page that is showing", () => {

@@ -1,7 +1,9 @@
 import { BluetoothService } from "../ble/BluetoothService";
 import { Ui } from "../bridge/UiBridge";
 import { Global, isTabletScreen } from "../env/Global";
+import { DeviceConnectPageType, DeviceManager } from "../device/DeviceManager";
 import { Localized } from "../i18n/Localized";
+import { FullScreenType, isCurrentFullScreen } from "../models/IDeviceInfoModel";
 import { Log, LoggerManager } from "../log/LoggerManager";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { Platform } from "../../platform/Platform";
@@ -79,7 +81,10 @@ export class CommonUtil {
     }
     const current = Ui.bridge.currentRoute();
     if (current === "/home") return;
+    const fullScreens = [FullScreenType.storageError, FullScreenType.format, FullScreenType.recovery, FullScreenType.ota];
+    if (fullScreens.some((t) => isCurrentFullScreen(t, current))) return;
     Ui.bridge.clearAllLoading();
+    DeviceManager.instance.showOfflineViewStatus = DeviceConnectPageType.popupClose;
     LoggerManager.instance.infoStack(
       `jumpToHome-goHome(route: ${current}, previous: ${Ui.bridge.previousRoute()}), needCheckJump: ${needCheckJump}`,
     );
@@ -106,6 +111,23 @@ export class CommonUtil {
 
   static jumpToForgotPasswordResetPage(): void {
     if (Ui.bridge.currentRoute() !== "/forgotPasswordResetPage") void Ui.bridge.push("/forgotPasswordResetPage");
+  }
+
+  /**
+   * The guard before a page opens a space: the memory card's space needs an inserted, sound card;
+   * without one the user is told and, a moment later, taken home.
+   */
+  static deviceSdInsert(spaceType: string): boolean {
+    if (spaceType !== "sdcard") return true;
+    const card = DeviceManager.instance.infoModel.sdcard;
+    if (card.insert && card.error_code === 0) return true;
+    Ui.bridge.showError(Localized.text("未检测到SD卡"));
+    Platform.current.clock.setTimeout(() => {
+      Ui.bridge.clearAllLoading();
+      Log.d("deviceSdInsert-goHome");
+      CommonUtil.offAllNamed("/home");
+    }, 2300);
+    return false;
   }
 
   /** Whether the serial belongs to one of the maker's devices. */
