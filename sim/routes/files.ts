@@ -119,6 +119,21 @@ export const register: SimRoutes = (app, state) => {
     }),
   );
 
+  // Days with how many pictures and videos each holds, newest first.
+  app.get(
+    "/file/timeLine",
+    guarded((b) => {
+      const sp = space(b.space_type);
+      const entries = filterKinds(files.walk(sp, typeof b.path === "string" && b.path !== "" ? b.path : "/").filter((e) => !e.is_dir), b.file_type || "picture,video");
+      const days = new Map<string, number>();
+      for (const e of entries) {
+        const day = String(e.modify_time).slice(0, 10);
+        days.set(day, (days.get(day) ?? 0) + 1);
+      }
+      return ok({ list: [...days].sort(([a], [b2]) => b2.localeCompare(a)).map(([day, count]) => ({ day, count })) });
+    }),
+  );
+
   app.get(
     "/file/getCategoryTotal",
     guarded((b) => {

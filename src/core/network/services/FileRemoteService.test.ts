@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
 import { Backup } from "../../backup/Backup";
+import { Localized } from "../../i18n/Localized";
 import { NewFile } from "../../models/NewFile";
 import { UserInfo } from "../../models/UserInfo";
 import { EFileType } from "../../models/SharedEnums";
@@ -251,5 +252,33 @@ describe("categories, counts and folder pages", () => {
   it("builds the file addresses from the current device", () => {
     expect(FileRemoteService.fileUrl).toBe("http://192.168.1.20:9500/file/accessFile");
     expect(FileRemoteService.uploadUrl).toBe("http://192.168.1.20:9500/file/uploadChunks/");
+  });
+
+  it("groups the photo timeline by day with a placeholder per picture", async () => {
+    put("pics/a.jpg", 1, new Date(2024, 4, 1, 10).getTime() / 1000);
+    put("pics/b.png", 1, new Date(2024, 4, 1, 12).getTime() / 1000);
+    put("pics/c.mp4", 1, new Date(2024, 3, 30, 9).getTime() / 1000);
+    const r = await FileRemoteService.timeLine(0, false, "", EFileType.album, { sort: "day asc" }, "", "", "/pics", "public", "");
+    expect(r.success).toBe(true);
+    expect(r.result.map((d) => [d.titleName === d.timeText, d.listItems.length, d.listItems[0]?.fileType])).toEqual([
+      [true, 2, "picture"],
+      [true, 1, "picture"],
+    ]);
+    expect(r.result[0].titleName).toBe(NewFile.toDayStr("2024-05-01"));
+    expect(lastRequest().query).toMatchObject({ sort: "day asc", file_type: "picture,video", album_id: "0", custom: "false" });
+    h.sim.faults.set("/file/timeLine", { data: { list: [{ day: "2024-05-01", count: 0 }] }, times: 1 });
+    expect((await FileRemoteService.timeLine(0, false, "", EFileType.all, undefined, "", "", "/", "public", "")).result[0].listItems).toHaveLength(0);
+    h.sim.faults.set("/file/timeLine", { code: 500, times: 1 });
+    expect(await FileRemoteService.timeLine(0, false, "", EFileType.all, undefined, "", "", "/", "public", "")).toEqual({ result: [], success: false });
+  });
+
+  it("reads extra file information, the first category page and asks for an index rebuild", async () => {
+    expect(await FileRemoteService.getExtInfo("/docs/a b.txt", "public")).toMatchObject({ path: "/docs/a b.txt", origin: true });
+    expect(await FileRemoteService.getExtInfo("/docs/none", "public")).toEqual({});
+    expect(names(await FileRemoteService.getCategory(EFileType.document, 2, 1, "/docs", { suffix: ".md" }))).toEqual(["中文 文件.md"]);
+    expect(await FileRemoteService.refreshCategory("public")).toBe(true);
+    expect(h.ui.toasts).toContain(Localized.text("重置成功，正在处理。"));
+    h.sim.faults.set("/file/loadCategory", { code: 500, msg: "busy", times: 1 });
+    expect(await FileRemoteService.refreshCategory("public")).toBe(false);
   });
 });

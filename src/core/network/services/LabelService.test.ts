@@ -23,6 +23,12 @@ describe("labels and labelled files", () => {
     expect(await LabelService.saveLabel("红")).toBe(false);
     const tags = h.sim.state.fileMeta.tags.map((t) => t.id);
     expect(await LabelService.editLabel(tags[1], "蓝")).toBe(true);
+    expect((await LabelService.queryLabelList()).map((l) => [l.name, l.num])).toEqual([
+      ["红", 0],
+      ["蓝", 0],
+      ["g&#", 0],
+    ]);
+    expect(h.seen("/tag/list")?.query).toEqual({ page: "1", limit: "1000" });
     expect(await FileLabelService.saveFileToLabel(files, tags)).toBe(true);
     expect((h.seen("/fileTag/create")?.body as { src: unknown[] }).src).toHaveLength(6);
     const page = await FileLabelService.queryTagFileList(1, tags[0]);
@@ -33,8 +39,16 @@ describe("labels and labelled files", () => {
     expect(h.seen("/fileTag/list")?.query).toEqual({ tag_id: String(tags[0]), page: "1", limit: "10" });
     expect(await FileLabelService.cancelFilesLabel([page[0].operate.id!])).toBe(true);
     expect(await FileLabelService.queryTagFileList(1, tags[0])).toHaveLength(1);
+    expect((await LabelService.queryLabelList()).map((l) => l.num)).toEqual([1, 2, 2]);
     expect(await LabelService.deleteLabel([tags[0]])).toBe(true);
     expect(h.sim.state.fileMeta.tags.map((t) => t.name)).toEqual(["蓝", "g&#"]);
+  });
+
+  it("the label list is empty on a failure code or a list of the wrong kind", async () => {
+    h.sim.faults.set("/tag/list", { code: 500, times: 1 });
+    expect(await LabelService.queryLabelList()).toEqual([]);
+    h.sim.faults.set("/tag/list", { data: { list: "x" }, times: 1 });
+    expect(await LabelService.queryLabelList()).toEqual([]);
   });
 
   it.each([

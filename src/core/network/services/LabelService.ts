@@ -1,4 +1,6 @@
 import type { FileOperateEntity } from "../../models/FileUtil";
+import { LabelEntity } from "../../models/entities/entities";
+import { isMap } from "../../models/asT";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
@@ -11,6 +13,15 @@ const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => N
 
 /** File labels. */
 export const LabelService = {
+  /** Every label (page 1 of 1,000) with its file count; the labels read before a bad entry otherwise. */
+  async queryLabelList(): Promise<LabelEntity[]> {
+    const out: LabelEntity[] = [];
+    return orDefault("queryLabelList", out, async () => {
+      const r = await send(ServerType.tag, "list", { params: { page: 1, limit: 1000 } });
+      return r.code === 200 ? readInto(dataList(r), out, (item) => LabelEntity.fromJson(isMap(item) ? item : {})) : out;
+    });
+  },
+
   saveLabel(name: string): Promise<boolean> {
     return flag(() => send(ServerType.tag, "create", { type: post, params: { name } }));
   },
