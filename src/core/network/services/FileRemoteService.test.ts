@@ -243,6 +243,12 @@ describe("categories, counts and folder pages", () => {
     expect(lastRequest().body).toMatchObject({ file_type: "picture,video", suffix: "", name: "" });
   });
 
+  it("reads the file tab's root page of 100 through the folder page reader", async () => {
+    put("top.txt", 1, 1_700_000_000);
+    expect(names(await FileRemoteService.readFile(1, "public", EFileType.document, "name asc"))).toEqual(["top.txt"]);
+    expect(lastRequest().body).toMatchObject({ path: "/", limit: 100, page: 1, file_type: "document", sort: "name asc" });
+  });
+
   it("records an opened file so that it leads the recent list", async () => {
     expect(await FileRemoteService.recordAccess("/docs/a b.txt", "public")).toBe(true);
     const r = await FileRemoteService.getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true });

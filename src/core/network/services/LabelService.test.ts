@@ -73,6 +73,10 @@ describe("favourites", () => {
     expect(await FileFavoriteService.favoriteFileList(1)).toHaveLength(1);
     h.sim.faults.set("/fileFavorite/list", { data: { list: [{ file_info: { name: 3 } }] }, times: 1 });
     expect(await FileFavoriteService.favoriteFileList(1)).toEqual([]);
+    h.stall("/fileFavorite/create");
+    expect(await FileFavoriteService.addFileFavorite(files)).toBe(false);
+    h.stall("/tag/list");
+    expect(await LabelService.queryLabelList()).toEqual([]);
   });
 
   it.each([
