@@ -166,6 +166,11 @@ describe("dialogs and panels in the browser", () => {
     await page.getByTestId("open-permission").click();
     await page.getByTestId("permission-later").click();
     await expect.poll(() => page.getByTestId("result").textContent()).toBe("permission:false");
+
+    await page.getByTestId("open-local-network").click();
+    expect(await page.getByRole("heading", { name: "本地网络授权" }).count()).toBe(1);
+    await page.getByTestId("sure-popup-left").click();
+    await expect.poll(() => page.getByTestId("result").textContent()).toBe("local-network:closed");
   });
 
   it("stops a tall sheet at 90% of the screen, with its drag handle; a keyword closes its panel and announces a scan", async () => {

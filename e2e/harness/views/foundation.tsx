@@ -9,6 +9,7 @@ import { useRoute } from "../../../src/ui/nav/RouteContext";
 import { useController } from "../../../src/ui/nav/useController";
 import { Dialogs } from "../../../src/ui/dialogs/Dialogs";
 import { BottomSheets } from "../../../src/ui/sheets/BottomSheets";
+import { CommonPopups } from "../../../src/ui/sheets/CommonPopups";
 import { Adapt, w } from "../../../src/ui/theme/adapt";
 import { EventBusManager } from "../../../src/core/utils/EventBusManager";
 import { record, type HarnessView } from "../HarnessView";
@@ -142,6 +143,10 @@ function DialogsPage() {
           });
           off();
           return "keywords:closed";
+        })}
+        {open("open-local-network", async () => {
+          await CommonPopups.showLocalNetworkAccess();
+          return "local-network:closed";
         })}
         <p data-testid="result">{result}</p>
       </IonContent>

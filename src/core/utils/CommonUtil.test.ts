@@ -101,6 +101,24 @@ describe("small helpers", () => {
 });
 
 describe("phone facts", () => {
+  it("waits for the Wi-Fi address a second at a time, giving up after 30 more tries", async () => {
+    const p = createFakePlatform();
+    Platform.install(p);
+    p.wifi.ip = undefined;
+    const late = CommonUtil.getWifiIp();
+    await p.clock.advance(2000);
+    p.wifi.ip = "192.168.1.7";
+    await p.clock.advance(1000);
+    expect(await late).toBe("192.168.1.7");
+
+    p.wifi.ip = "0.0.0.0";
+    expect(await CommonUtil.getWifiIp()).toBe("");
+    p.wifi.ip = "";
+    const never = CommonUtil.getWifiIp();
+    for (let i = 0; i < 31; i++) await p.clock.advance(1000);
+    expect(await never).toBe("");
+  });
+
   it("reads the maker, the system level, the package and the screen class", async () => {
     const p = createFakePlatform();
     Platform.install(p);

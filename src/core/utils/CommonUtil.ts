@@ -130,6 +130,19 @@ export class CommonUtil {
     return false;
   }
 
+  /** The phone's Wi-Fi address, asked again each second while it is empty (30 more times); "" without one. */
+  static async getWifiIp(): Promise<string> {
+    const { wifi, clock } = Platform.current;
+    const started = clock.now();
+    let ip = (await wifi.getWifiIp()) ?? "";
+    for (let retry = 0; ip === "" && retry < 30; retry++) {
+      await clock.sleep(1000);
+      ip = (await wifi.getWifiIp()) ?? "";
+    }
+    Log.d(`time_getIPTime 1:${clock.now() - started}  ip:${ip}`);
+    return ip === "0.0.0.0" ? "" : ip;
+  }
+
   /** Whether the serial belongs to one of the maker's devices. */
   static isSupportedManufacturer(serial: string): boolean {
     return BluetoothService.serialPrefixes.some((p) => serial.startsWith(p));
