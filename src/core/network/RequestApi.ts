@@ -1,7 +1,11 @@
 import { AlbumFilterService } from "./services/AlbumFilterService";
 import { AlbumNewRemoteService } from "./services/AlbumNewRemoteService";
 import { AlbumRemoteService } from "./services/AlbumRemoteService";
+import { BackupAccountRemoteService } from "./services/BackupAccountRemoteService";
+import { BackupRemoteService } from "./services/BackupRemoteService";
 import { BackupService } from "./services/BackupService";
+import { BackupTaskService } from "./services/BackupTaskService";
+import { CloudRemoteService } from "./services/CloudRemoteService";
 import { CinemaService } from "./services/CinemaService";
 import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "./services/PhotoExploreService";
 import { PhotoTaskService } from "./services/PhotoTaskService";
@@ -93,5 +97,9 @@ export const RequestApi = {
   PhotoTaskService,
   AlbumFilterService,
   CinemaService,
+  CloudRemoteService,
+  BackupTaskService,
+  BackupAccountRemoteService,
+  BackupRemoteService,
   setSubAccount,
 };

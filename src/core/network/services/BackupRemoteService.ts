@@ -1,0 +1,37 @@
+import { getUUID } from "../../device/connectionKeys";
+import { isMap } from "../../models/asT";
+import { BackupDeviceModel } from "../../models/BackupModel";
+import { ERequestType } from "../ERequestType";
+import { NetworkGeneral } from "../NetworkGeneral";
+import { ServerType } from "../ServerType";
+import { orDefault } from "./serviceCall";
+
+/** This phone as a backup source, and the list of source devices. */
+export const BackupRemoteService = {
+  /**
+   * Registers this phone with its display name and backup folder. The source is identified by the
+   * app's install id: two phones of one model share a name, and would otherwise share one source.
+   */
+  async deviceCreateNew(name: string, path: string): Promise<boolean> {
+    return orDefault("deviceCreateNew", false, async () => {
+      const devsn = await getUUID();
+      const r = await NetworkGeneral.doRequest(ServerType.backup, { type: ERequestType.POST, method: "phoneCreate", params: { name, devsn, space_type: "public", path, source: "phone" }, showErrorToast: false });
+      return r.code === 200;
+    });
+  },
+
+  async deviceList2(limit: number): Promise<{ result: BackupDeviceModel[]; success: boolean }> {
+    const out = { result: [] as BackupDeviceModel[], success: false };
+    return orDefault("deviceList2", out, async () => {
+      const r = await NetworkGeneral.doRequest(ServerType.backup, { method: "deviceList", params: { page: 1, limit }, showErrorToast: false });
+      if (r.code !== 200) return out;
+      out.success = true;
+      for (const e of isMap(r.data) && Array.isArray(r.data.list) ? r.data.list : []) out.result.push(BackupDeviceModel.fromJson(isMap(e) ? e : {}));
+      return out;
+    });
+  },
+
+  async deviceList(): Promise<BackupDeviceModel[]> {
+    return (await BackupRemoteService.deviceList2(1000)).result;
+  },
+};
