@@ -1,13 +1,17 @@
 import { IonApp } from "@ionic/react";
+import { useState } from "react";
 import type { InstalledUi } from "./installUi";
 import { NavigatorView } from "./nav/NavigatorView";
+import { BottomOverlayHost, OverlayRoot } from "./overlay/BottomOverlay";
 import { OverlayHost } from "./overlay/OverlayHost";
 
-/** The route stack with the overlay slot above it. */
+/** The route stack with the selection bar and the overlay slot above it. */
 export function AppShell(props: { ui: InstalledUi }) {
+  const [overlayRoot] = useState(() => new OverlayRoot());
   return (
     <IonApp>
       <NavigatorView navigator={props.ui.navigator} />
+      <BottomOverlayHost root={overlayRoot} />
       <OverlayHost slot={props.ui.toasts.slot} />
     </IonApp>
   );
