@@ -1,4 +1,9 @@
+import { Localized } from "../i18n/Localized";
+import { AppDateUtils } from "../utils/AppDateUtils";
+import { formatFileSizeUnit } from "../utils/formatters";
 import { asBool, asInt, asString, type JsonMap } from "./asT";
+import { BackupProgress } from "./BackupProgress";
+import { parseIsoLocal } from "./ContactModel";
 import { requireMap } from "./strictJson";
 
 /** The device's memory card and the state of its import. */
@@ -93,5 +98,75 @@ export class SdcardSyncInfo {
       wait_num: this.waitNum,
       last_backup_time: this.lastBackupTime,
     };
+  }
+
+  /** The imported amount as a value text (two decimals) and its unit. */
+  getFileSizeUnit(): [string, string] {
+    return formatFileSizeUnit(this.completeSizeByte);
+  }
+  get completeTotalSize(): string {
+    return this.getFileSizeUnit()[0];
+  }
+  get completeTotalUnit(): string {
+    return this.getFileSizeUnit()[1];
+  }
+
+  /** The import's display type and tip; the type is kept on the record. */
+  backupStatusTips(): { type: number; tip: string } {
+    const count = (text: string, n: number) => Localized.text(text).replace("${count}", String(n));
+    const idle = Localized.text("一键备份，不怕丢失");
+    const done = this.lastBackupTime !== "";
+    let r: { type: number; tip: string };
+    if (this.status === 1 && this.waitNum > 0 && this.completeNum === 0 && !done) r = { type: 0, tip: idle };
+    else if (this.status === 2) r = { type: 1, tip: count("正在备份，剩余${count}项", this.waitNum) };
+    else if (this.status === 3 && done && this.totalNum === this.completeNum)
+      r = { type: 2, tip: count("已备份${count}项，共${size}", this.completeNum).replace("${size}", this.completeTotalSize) + this.completeTotalUnit };
+    else if (this.status === 3 && this.waitNum > 0 && this.completeNum > 0 && done) r = { type: 3, tip: count("暂停备份，剩余${count}项", this.waitNum) };
+    else r = { type: 0, tip: idle };
+    this.type = r.type;
+    return r;
+  }
+
+  getTipsMoreView(): string {
+    return `${this.backupStatusTips().tip} >`;
+  }
+
+  /** The status line of the import; `nowMs` is the current time. */
+  getTips(nowMs: number): string {
+    const count = (text: string) => Localized.text(text).replace("${count}", String(this.waitNum));
+    let tip = Localized.text("您尚未开启备份");
+    const last = this.lastBackupTime ? parseIsoLocal(this.lastBackupTime) : undefined;
+    // A time the device wrote unreadably leaves the line as if never imported.
+    if (last) tip = `${Localized.text("最近备份")}${AppDateUtils.convertTimeFormatString3(last.getTime(), nowMs)}`;
+    if (this.status === 3 && this.waitNum === 0 && this.totalNum !== 0) return tip;
+    if (this.status === 3) tip = count("暂停备份，剩余${count}项");
+    if (this.status === 2) tip = count("正在备份，剩余${count}项");
+    if (this.totalNum === 0 && this.spaceType !== "" && !this.initDb) tip = Localized.text("SD卡中没有检测到文件");
+    if (this.status === 1 && this.waitNum > 0) tip = Localized.text("一键备份，不怕丢失");
+    if (this.status === -1) tip = Localized.text("一键备份，不怕丢失");
+    return tip;
+  }
+
+  /** The import in the display form of every backup source. */
+  getSDCardBackupProgress(): BackupProgress {
+    const { type, tip } = this.backupStatusTips();
+    return new BackupProgress({
+      type,
+      tips: type === 0 ? Localized.text("一键备份，不怕丢失") : tip,
+      tips2: "",
+      waitNum: this.waitNum,
+      totalNum: this.totalNum,
+      totalLength: this.totalSizeByte,
+      waitFlength: Math.max(0, this.totalSizeByte - this.completeSizeByte),
+      completeSizeByte: this.completeSizeByte,
+      completeCloudLength: this.completeSizeByte,
+      completeCloudNum: this.completeNum,
+      tempNum: this.totalNum - this.waitNum,
+      tempLength: this.totalSizeByte - this.completeSizeByte,
+      estimatedTime: this.estimatedTime,
+      lastBackupTime: this.lastBackupTime,
+      waitSize: "0.00B",
+      totalSize: "0.00B",
+    });
   }
 }
