@@ -146,6 +146,19 @@ export class IDeviceInfoModel {
     return { battery: this.battery.toJson(), device: this.device.toJson(), sdcard: this.sdcard.toJson() };
   }
 
+  /** An independent copy (later changes to either leave the other as it was). */
+  clone(): IDeviceInfoModel {
+    const c = new IDeviceInfoModel(
+      IDevice.fromJson(this.device as unknown as JsonMap),
+      { ...this.status },
+      ISdcard.fromJson(this.sdcard.toJson()),
+      observable.box(this.block_num.get()),
+      IDeviceBattery.fromJson(this.battery.toJson()),
+    );
+    c.hasStatus = this.hasStatus;
+    return c;
+  }
+
   get isOTA(): boolean {
     return this.status.is_ota_upgrade === true;
   }

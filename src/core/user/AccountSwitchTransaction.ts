@@ -58,7 +58,8 @@ export class AccountSwitchTransaction {
     this.log.info(`  └─ 设备SN: ${dm.devsn}`);
     this.backupUser = user.deviceUser;
     this.backupAuthorization = user.authorization;
-    this.backupDeviceInfo = dm.infoModel;
+    // A copy: the switch changes the current record in place.
+    this.backupDeviceInfo = dm.infoModel.clone();
     this.backupDevApi = getDevApi();
     this.backupP2pId = dm.infoModel.device.p2p_id;
     this.backupP2pConnected = dm.p2pConnected;

@@ -20,7 +20,7 @@ import type { ReturnResponse } from "../ReturnResponse";
 
 /** A copy of `current` marked as refused (401) by the device. */
 function markedRefused(current: IDeviceInfoModel): IDeviceInfoModel {
-  const copy = IDeviceInfoModel.fromJson({ ...current.toJson(), status: current.status, block_num: current.block_num.get() });
+  const copy = current.clone();
   copy.device.isOnline = 401;
   return copy;
 }
