@@ -3,6 +3,12 @@ import { createRoot, type Root } from "react-dom/client";
 import { ECacheManager } from "../core/cache/ECacheManager";
 import { initializeReflectionData } from "../core/db/buildReflectionData";
 import { initDB } from "../core/db/initDB";
+import { AppDatabase } from "../core/db/AppDatabase";
+import { PersistentConnection } from "../core/connection/PersistentConnection";
+import { DeviceManager } from "../core/device/DeviceManager";
+import { UserInfoManager } from "../core/user/UserInfoManager";
+import { getWebsocketAddress } from "../core/utils/deviceAddresses";
+import { wsNatsConnector } from "../platform/web/nats";
 import { Localized } from "../core/i18n/Localized";
 import { LoggerManager } from "../core/log/LoggerManager";
 import { installRecordContexts } from "../core/models/installRecordContexts";
@@ -77,6 +83,23 @@ async function start(root: Root): Promise<void> {
     async initDB() {
       await initDB(platform);
     },
+    async restoreUser() {
+      UserInfoManager.setInstance(new UserInfoManager({ db: () => AppDatabase.sharedInstance, clock: platform.clock }));
+      await UserInfoManager.sharedInstance.initLocalData();
+    },
+    async restoreDevice() {
+      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance });
+      devices.initStartedAt = platform.clock.now();
+      DeviceManager.setInstance(devices);
+      PersistentConnection.install(
+        new PersistentConnection(wsNatsConnector, platform.clock, {
+          systemVersion: () => DeviceManager.instance.systemVersion.systemVersion,
+          serverUrl: () => (DeviceManager.instance.isDevice ? getWebsocketAddress() : undefined),
+        }),
+      );
+      await devices.initLocalData();
+    },
+    currentDeviceSerial: () => DeviceManager.instance.devsn,
     async initLocalized() {
       await Localized.init({
         cache: ECacheManager.defaultCacheManager,

@@ -71,6 +71,11 @@ export class PersistentConnection {
     return PersistentConnection._instance;
   }
 
+  /** The connection the composition root made, or undefined before it did. */
+  static get installed(): PersistentConnection | undefined {
+    return PersistentConnection._instance;
+  }
+
   static install(c: PersistentConnection | undefined): void {
     PersistentConnection._instance = c;
   }

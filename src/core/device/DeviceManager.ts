@@ -9,6 +9,9 @@ import { MyDeviceModel } from "../models/MyDeviceModel";
 import { FullScreenType, NotificationModel } from "../models/SmallRecords";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { UserRemoteService } from "../network/services/UserRemoteService";
+import { SettingRemoteService } from "../network/services/SettingRemoteService";
+import { NotificationHelper } from "../notify/NotificationHelper";
+import { PersistentConnection } from "../connection/PersistentConnection";
 import type { BlockTotal } from "../models/BlockTotal";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
@@ -23,7 +26,6 @@ import {
   RecordingBackup,
   RecordingBluetooth,
   RecordingLinkPage,
-  RecordingNotifier,
   RecordingPopups,
   RecordingTunnel,
   type BluetoothControl,
@@ -230,17 +232,17 @@ export class DeviceManager {
       case "login":
         return UserRemoteService;
       case "notifier":
-        return new RecordingNotifier();
+        return { show: (title: string, body: string) => void NotificationHelper.instance.showNotification(title, body).catch((e: unknown) => LoggerManager.instance.error(`sleep notice: ${String(e)}`)) };
       case "finder":
         return noFinder;
       case "persistentConnection":
-        return () => undefined;
+        return () => PersistentConnection.installed;
       case "internetReachable":
         return async () => (await NetworkChecker.canPingBaidu()) !== InternetReachStatus.noNetwork;
       case "isEmulator":
         return () => false;
       case "sleepMinutes":
-        return async () => undefined;
+        return async () => (await SettingRemoteService.getDeviceSleep())?.idleMinutes;
     }
   }
 
