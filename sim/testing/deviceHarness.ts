@@ -132,7 +132,7 @@ export async function startDeviceHarness(): Promise<DeviceHarness> {
       dm.dispose();
       // Let a ping already on the wire finish before the store and database go away.
       for (let i = 0; i < 100 && (dm.pinger.isPinging || !dm.pinger.deviceInfoIdle); i++) await new Promise((r) => setTimeout(r, 20));
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 60));
       if (!stopped) await sim1.close();
       await sim2.close();
       await base.close().catch(() => undefined);

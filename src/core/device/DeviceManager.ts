@@ -369,6 +369,7 @@ export class DeviceManager {
 
   /** Merges a freshly loaded record into the stored one and makes it current. */
   async updateDeviceInfo(model: IDeviceInfoModel, o: { direct?: number } = {}): Promise<void> {
+    if (this.disposed) return;
     const d = model.device;
     const current = this.infoModel.device;
     if (d.local_id === "") {

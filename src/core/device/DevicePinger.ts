@@ -65,6 +65,7 @@ export class DevicePinger {
     const ok = await this.devicePing();
     Log.d(`${C}【P2P】 initTimer 2: ${this.pingTimer !== undefined} isSuccess:${ok}`);
     if (ok) await DeviceRemoteService.getDeviceInfo2(this.dm.infoModel);
+    if (this.dm.disposed) return;
     await this.initDeviceInfoTimer();
     if (this.dm.disposed) return;
     this.pingTimer ??= this.clock.setInterval(() => {
@@ -261,7 +262,7 @@ export class DevicePinger {
   }
 
   async updateDeviceInfoTimer(): Promise<void> {
-    if (!this.deviceInfoIdle || !UserInfoManager.sharedInstance.isLocalLogin) return;
+    if (this.dm.disposed || !this.deviceInfoIdle || !UserInfoManager.sharedInstance.isLocalLogin) return;
     await this.getDeviceInfo();
     if (this.dm.isOnline) {
       await this.clock.sleep(1000);
@@ -282,6 +283,7 @@ export class DevicePinger {
       if (dm.isDirect || dm.startConnected || dm.isOnline) dm.phone.resetMobileCheck();
       else await dm.phone.getNetWorkEnableValue();
       const info = await DeviceRemoteService.getDeviceInfo2(dm.infoModel);
+      if (dm.disposed) return;
       const d = info.device;
       if (d.devsn !== "") {
         if (this.deviceInfoTick % 5 === 0) await this.setDeviceSleepNotification(info);
