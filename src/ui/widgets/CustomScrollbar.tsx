@@ -1,0 +1,90 @@
+import { type IObservableValue, runInAction } from "mobx";
+import { type RefObject, useEffect, useRef, useState } from "react";
+import { Platform } from "../../platform/Platform";
+import type { TimerHandle } from "../../platform/clock";
+import { Adapt, w } from "../theme/adapt";
+import { CommonImage } from "./CommonImage";
+
+/** The thumb's top for scroll offset p of at most m, in a viewport v high with a thumb of height t. */
+export function thumbTop(p: number, m: number, v: number, t: number): number {
+  const top = (p / m) * (v - t);
+  return Number.isFinite(top) && top > 0 ? top : 0;
+}
+
+/** The scroll offset a thumb dragged to `top` stands for. */
+export function dragTarget(top: number, m: number, v: number, t: number): number {
+  const clamped = Math.min(Math.max(0, top), v - t);
+  return (clamped / (v - t)) * m;
+}
+
+/** A draggable thumb at the right of a scrolling list; shows a label while dragged and hides 3 s after scrolling stops. */
+export function CustomScrollbar(props: { scroller: RefObject<HTMLElement | null>; label: (offset: number) => string; dragging: IObservableValue<boolean> }) {
+  const thumb = w(92);
+  const [state, setState] = useState({ visible: false, top: 0, dragging: false, label: "" });
+  const hide = useRef<TimerHandle | undefined>(undefined);
+  const dragOffset = useRef(0);
+  useEffect(() => {
+    const el = props.scroller.current;
+    if (!el) return;
+    const clock = Platform.current.clock;
+    const onScroll = () => {
+      const m = el.scrollHeight - el.clientHeight;
+      if (m <= 0) return;
+      clock.clearTimeout(hide.current);
+      hide.current = clock.setTimeout(() => setState((s) => ({ ...s, visible: false })), 3000);
+      setState((s) => ({ ...s, visible: true, top: thumbTop(el.scrollTop, m, el.clientHeight, thumb) }));
+    };
+    el.addEventListener("scroll", onScroll);
+    return () => {
+      el.removeEventListener("scroll", onScroll);
+      clock.clearTimeout(hide.current);
+    };
+  }, [props.scroller, thumb]);
+  if (!state.visible) return null;
+  const el = () => props.scroller.current;
+  return (
+    <div
+      data-testid="custom-scrollbar"
+      style={{
+        position: "absolute",
+        right: 0,
+        top: state.top,
+        height: thumb,
+        display: "flex",
+        alignItems: "center",
+        padding: `0 ${w(5)}px 0 ${w(32)}px`,
+        background: "var(--c-bgColor2)",
+        border: `${w(1)}px solid #e6e6e6`,
+        borderRadius: `${thumb}px 0 0 ${thumb}px`,
+        boxShadow: "0 4px 4px rgba(0, 0, 0, 0.08)",
+        touchAction: "none",
+        transition: "all 500ms",
+      }}
+      onPointerDown={(e) => {
+        dragOffset.current = e.clientY - state.top;
+        e.currentTarget.setPointerCapture(e.pointerId);
+        runInAction(() => props.dragging.set(true));
+      }}
+      onPointerMove={(e) => {
+        const list = el();
+        if (!list || !e.currentTarget.hasPointerCapture(e.pointerId)) return;
+        const m = list.scrollHeight - list.clientHeight;
+        const target = dragTarget(e.clientY - dragOffset.current, m, list.clientHeight, thumb);
+        setState((s) => ({ ...s, dragging: true, label: props.label(target) }));
+        list.scrollTop = target;
+      }}
+      onPointerUp={() => {
+        setState((s) => ({ ...s, dragging: false }));
+        Platform.current.clock.setTimeout(() => runInAction(() => props.dragging.set(false)), 300);
+      }}
+    >
+      {state.dragging && (
+        <>
+          <span style={{ color: "var(--c-hintText3)", fontSize: Adapt.sp(28) }}>{state.label}</span>
+          <span style={{ width: w(45) }} />
+        </>
+      )}
+      <CommonImage name="album_scrollbar" width={w(32)} />
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { IonIcon } from "@ionic/react";
+import { eyeOffOutline, eyeOutline } from "ionicons/icons";
+import { action, makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { PageController } from "../../core/di/PageController";
+import { w } from "../theme/adapt";
+
+/** Whether a password field shows its text; pages with two fields keep two under different tags. */
+export class PasswordEyeController extends PageController {
+  showPwd = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { showPwd: observable, togglePwdStatus: action });
+  }
+
+  togglePwdStatus(): void {
+    this.showPwd = !this.showPwd;
+  }
+}
+
+export const PasswordEyeWidget = observer(function PasswordEyeWidget(props: { controller: PasswordEyeController }) {
+  const c = props.controller;
+  return (
+    <button type="button" data-testid="password-eye" aria-pressed={c.showPwd} onClick={() => c.togglePwdStatus()} style={{ background: "none", border: 0, padding: 0, display: "flex" }}>
+      <IonIcon icon={c.showPwd ? eyeOutline : eyeOffOutline} style={{ fontSize: w(40), color: "var(--c-mainText)" }} />
+    </button>
+  );
+});
