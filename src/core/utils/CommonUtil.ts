@@ -4,6 +4,7 @@ import { Global, isTabletScreen } from "../env/Global";
 import { DeviceConnectPageType, DeviceManager } from "../device/DeviceManager";
 import { Localized } from "../i18n/Localized";
 import { FullScreenType, isCurrentFullScreen } from "../models/IDeviceInfoModel";
+import { GetPermission } from "../permission/GetPermission";
 import { Log, LoggerManager } from "../log/LoggerManager";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { Platform } from "../../platform/Platform";
@@ -141,6 +142,11 @@ export class CommonUtil {
     }
     Log.d(`time_getIPTime 1:${clock.now() - started}  ip:${ip}`);
     return ip === "0.0.0.0" ? "" : ip;
+  }
+
+  /** Wi-Fi, then Bluetooth, then location; true only when all three can be used. */
+  static getPermission(options: { wifiMustConnect?: boolean } = {}): Promise<boolean> {
+    return GetPermission.instance.getPermission(options);
   }
 
   /** Whether the serial belongs to one of the maker's devices. */
