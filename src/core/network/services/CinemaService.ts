@@ -25,6 +25,7 @@ import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
+import { flagWithToast } from "../serviceResults";
 import { currentSystemVersion, orDefault, requestFlag } from "./serviceCall";
 
 const get = (method: string, params?: Record<string, unknown>, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.cinema, { method, params, ...o });
@@ -39,16 +40,6 @@ const maps = (list: unknown[]) => list.filter(isMap);
 function integerId(text: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new TypeError(`library id is not an integer: ${text}`);
   return Number(text);
-}
-
-/** A flag; a failure code shows the reply's message as a toast. */
-async function flagWithToast(tag: string, run: () => Promise<ReturnResponse>): Promise<boolean> {
-  return orDefault(tag, false, async () => {
-    const r = await run();
-    if (r.code === 200) return true;
-    Ui.bridge.showToast(r.msg);
-    return false;
-  });
 }
 
 /** Firmware from which libraries take folders with their space types. */
@@ -97,16 +88,16 @@ export const CinemaService = {
   /** Throws, sending nothing, when the id is no integer. */
   rematchCinemaCategory(categoryId: string): Promise<boolean> {
     const id = integerId(categoryId);
-    return flagWithToast("rematchCinemaCategory", () => post("rematch", { category_id: id }));
+    return flagWithToast(() => post("rematch", { category_id: id }));
   },
 
   deleteCategoryList(categoryId: string): Promise<boolean> {
     const id = integerId(categoryId);
-    return flagWithToast("deleteCategoryList", () => post("delCategory", { category_id: id }));
+    return flagWithToast(() => post("delCategory", { category_id: id }));
   },
 
   addCinemaFavorite(detail: MovieDetailModel, favourite: boolean): Promise<boolean> {
-    return flagWithToast("addCinemaFavorite", () => post("setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }));
+    return flagWithToast(() => post("setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }));
   },
 
   async getCinemaContinueWatchingData(params: Record<string, unknown>): Promise<MovieItemModel[]> {
@@ -191,7 +182,7 @@ export const CinemaService = {
   addCategoryList(library: MediaLibraryModel): Promise<boolean> {
     const folders =
       currentSystemVersion() < PATHS_WITH_SPACE ? { path: library.files.map((f) => f.path) } : { paths: library.files.map((f) => ({ space_type: f.space_type, path: f.path })) };
-    return flagWithToast("addCategoryList", async () =>
+    return flagWithToast(async () =>
       post("addCategory", { category_id: integerId(library.id || "0"), name: library.name, match_mode: library.matchMode, lang: library.lang, filter: library.filter.toJson(), ...folders }),
     );
   },
@@ -244,7 +235,7 @@ export const CinemaService = {
   },
 
   async categoryTmdbPingFun(apiKey: string, host: string): Promise<boolean> {
-    const done = await flagWithToast("categoryTmdbPingFun", () => post("tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }));
+    const done = await flagWithToast(() => post("tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }));
     if (done) Ui.bridge.showToast(Localized.text("检测通过"));
     return done;
   },
