@@ -112,6 +112,13 @@ export interface SimUser {
   root_path: string;
   /** The cloud account bound to this user (for the login by cloud identity). */
   cloud_uid?: number;
+  remark?: string;
+  /** 1 enabled, 2 disabled. */
+  status?: number;
+  /** 1 allowed, 2 not: network set-up, direct connection, external storage. */
+  perm?: { network: number; direct: number; external: number };
+  avatar?: string;
+  frontIndex?: { recently_viewed?: boolean; recently_upload?: boolean };
 }
 
 export interface SimDisk {

@@ -44,6 +44,7 @@ import { DeviceSmartService } from "./services/DeviceSmartService";
 import { USBModeService } from "./services/USBModeService";
 import { VirtualUSBModeService } from "./services/VirtualUSBModeService";
 import { DeviceRemoteServiceConfig } from "./services/DeviceRemoteServiceConfig";
+import { LocalUserActiveAccountEx, LocalUserRecently, LocalUserService } from "./services/LocalUserService";
 
 export { setSubAccount };
 
@@ -82,6 +83,9 @@ export const RequestApi = {
   USBModeService,
   VirtualUSBModeService,
   DeviceRemoteServiceConfig,
+  LocalUserService,
+  LocalUserActiveAccountEx,
+  LocalUserRecently,
   RemoteRemoteService,
   RemoteRemotePathServiceEx,
   VideoService,
