@@ -1,0 +1,397 @@
+import { observable, reaction, type IObservableArray, type IObservableValue } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { DeviceManager } from "../../core/device/DeviceManager";
+import { Localized } from "../../core/i18n/Localized";
+import { HeadGridModel } from "../../core/models/HeadGridModel";
+import { NewFile } from "../../core/models/NewFile";
+import { TaskManageUtils } from "../../core/transfer/TaskManageUtils";
+import { DrawerHelper } from "../../core/utils/CommonUtil";
+import { Navigator } from "../nav/Navigator";
+import { Adapt } from "../theme/adapt";
+import { ThemeTextStyleExtension as T } from "../theme/textStyles";
+import type { OnPopupClick, PopupType } from "./BottomPopupAction";
+import { RadiusNetworkImage } from "./Buttons";
+import { imageNew, image } from "./ImageExt";
+import { showHeadPopup } from "./PopupExt";
+import { AppColors, WidgetDecorationExt } from "./ThemeColorExt";
+import { ActivityGlyph } from "./ViewWrappers";
+import { WidgetNumExt as N } from "./WidgetNumExt";
+import "./ext.css";
+
+const FW_FACE = 2210003;
+
+type Selectable = { isSelect: IObservableValue<boolean> | boolean };
+
+export interface NewAppHeaderProps {
+  title?: string;
+  titleWidget?: ReactNode;
+  isCenterTitle?: IObservableValue<boolean>;
+  isMian?: boolean;
+  height?: number;
+  isAppBar?: boolean;
+  bgColor?: string;
+  isNoBgColor?: boolean;
+  decoration?: CSSProperties;
+  iconColor?: string;
+  isShowBack?: boolean;
+  backOnTap?: () => void;
+  isBackRightMargin?: boolean;
+  showHead?: boolean;
+  avatarUrl?: IObservableValue<string>;
+  isSelect?: IObservableValue<boolean>;
+  selectCount?: IObservableValue<number>;
+  totalLength?: number;
+  listData?: IObservableArray<Selectable>;
+  sourceData?: IObservableArray<unknown>;
+  allSelect?: () => void;
+  cancelSelect?: () => void;
+  isSearch?: boolean;
+  searchPath?: string;
+  inputOnTap?: () => void;
+  showSearchBtn?: boolean;
+  searchOnTap?: () => void;
+  showScan?: boolean;
+  showLoadingBtn?: IObservableValue<boolean>;
+  loadingOnTap?: () => void;
+  isScanAlbum?: IObservableValue<boolean>;
+  scanAlbumOnTap?: () => void;
+  showSet?: boolean;
+  showEjectBtn?: boolean;
+  ejectOnTap?: () => void;
+  showFormatBtn?: boolean;
+  formatOnTap?: () => void;
+  showTask?: boolean;
+  settingMoreOnTap?: () => void;
+  showAddBtn?: boolean;
+  addOnTap?: () => void;
+  addImg?: string;
+  addImgBgColor?: string;
+  type?: PopupType;
+  isShowClose?: boolean;
+  onPopupClick?: OnPopupClick;
+  addNewAlbumOnTap?: () => void;
+  rightActionWidget?: ReactNode;
+  editOnTap?: () => void;
+  showEye?: IObservableValue<boolean>;
+  eyeOnTap?: () => void;
+}
+
+/** One header icon button: an asset image (or a view of the caller's) with optional side margins. */
+export function HeaderActionsItem(props: {
+  name: string;
+  diyWidget?: ReactNode;
+  imgBgColor?: string;
+  isNeedOvalBorder?: boolean;
+  leftMargin?: boolean;
+  moduleName?: string;
+  onTap?: () => void;
+  rightMargin?: boolean;
+  size?: number;
+  testId?: string;
+  buttonRef?: React.Ref<HTMLButtonElement>;
+}) {
+  const size = props.size ?? N.imgW24;
+  let content = props.diyWidget ?? image(props.name, { moduleName: props.moduleName ?? "", suffix: ".svg", width: size, color: props.imgBgColor });
+  if (props.isNeedOvalBorder)
+    content = (
+      <span style={{ width: size, height: size, borderRadius: "50%", overflow: "hidden", boxShadow: `inset 0 0 0 1px ${AppColors.lightEF}`, display: "inline-flex" }}>{content}</span>
+    );
+  return (
+    <button
+      ref={props.buttonRef}
+      type="button"
+      className="ext-icon-btn"
+      data-testid={props.testId ?? `header-${props.name}`}
+      aria-label={props.name}
+      style={{ marginLeft: props.leftMargin ? N.imgW16 : 0, marginRight: props.rightMargin ? N.imgW16 : 0 }}
+      onClick={() => props.onTap?.()}
+    >
+      {content}
+    </button>
+  );
+}
+
+/** The transfer-task action: a still icon while idle, an animation with a count badge while running. */
+export const TaskAction = observer(function TaskAction(props: { isSearch?: boolean }) {
+  const count = TaskManageUtils.instance.runningTaskCount.get();
+  const open = () => void Navigator.instance.push("/task");
+  if (count === 0) return <HeaderActionsItem name="img_rzgl" moduleName="new" leftMargin={!props.isSearch} onTap={open} testId="header-task" />;
+  return (
+    <button type="button" className="ext-icon-btn" data-testid="header-task" onClick={open} style={{ marginLeft: props.isSearch ? 0 : N.imgW16, overflow: "visible" }}>
+      <ActivityGlyph size={N.imgW24} name="tasks_active" />
+      <span
+        data-testid="task-badge"
+        style={{
+          position: "absolute",
+          left: N.imgW16,
+          top: -N.progressBgHeight,
+          minWidth: 22,
+          boxSizing: "border-box",
+          padding: `${N.w1}px ${N.progressHeight}px`,
+          background: "#ff5a52",
+          borderRadius: N.imgW20,
+          textAlign: "center",
+          ...T.regular10,
+          color: "#fff",
+        }}
+      >
+        {count >= 100 ? "99+" : String(count)}
+      </span>
+    </button>
+  );
+});
+
+function isSelected(item: Selectable): boolean {
+  return typeof item.isSelect === "boolean" ? item.isSelect : item.isSelect.get();
+}
+
+/** What the header keeps while the page keeps it: the options' observables and the running total. */
+class HeaderState {
+  readonly isSelect: IObservableValue<boolean>;
+  readonly isCenterTitle: IObservableValue<boolean>;
+  readonly selectCount: IObservableValue<number>;
+  readonly listData: IObservableArray<Selectable>;
+  readonly sourceData: IObservableArray<unknown>;
+  readonly showLoadingBtn: IObservableValue<boolean>;
+  readonly total = observable.box(0);
+
+  constructor(p: NewAppHeaderProps) {
+    this.isSelect = p.isSelect ?? observable.box(false);
+    this.isCenterTitle = p.isCenterTitle ?? observable.box(true);
+    this.selectCount = p.selectCount ?? observable.box(0);
+    this.listData = p.listData ?? observable.array([], { deep: false });
+    this.sourceData = p.sourceData ?? observable.array([], { deep: false });
+    this.showLoadingBtn = p.showLoadingBtn ?? observable.box(false);
+    this.total.set(p.totalLength ?? 0);
+    this.calculateTotalCount();
+  }
+
+  /** Recounts whenever the page changes either list or enters or leaves selection. */
+  watch(): () => void {
+    const stops = [
+      reaction(() => [this.listData.length, this.listData.slice()], () => this.recount()),
+      reaction(() => [this.sourceData.length, this.sourceData.slice()], () => this.recount()),
+      reaction(() => this.isSelect.get(), () => this.recount()),
+    ];
+    return () => stops.forEach((s) => s());
+  }
+
+  recount(): void {
+    this.calculateCount();
+    this.calculateTotalCount();
+  }
+
+  calculateCount(): void {
+    let n = 0;
+    for (const item of this.listData) {
+      if (isSelected(item)) n++;
+      this.selectCount.set(n);
+    }
+  }
+
+  calculateTotalCount(): void {
+    if (this.listData.length > 0) this.total.set(this.listData.length);
+    if (this.sourceData.length > 0)
+      this.total.set(this.sourceData.reduce<number>((sum, s) => sum + (s instanceof HeadGridModel ? s.listItems.length : s instanceof NewFile ? 1 : 0), 0));
+  }
+
+  allChanged(value: boolean): void {
+    const items = this.listData.slice();
+    for (const item of items) {
+      if (typeof item.isSelect === "boolean") item.isSelect = value;
+      else if (item.isSelect.get() !== value) item.isSelect.set(value);
+    }
+    this.listData.replace(items);
+    for (const s of this.sourceData) {
+      if (s instanceof NewFile) s.isSelect.set(value);
+      else if (s instanceof HeadGridModel) {
+        s.isSelect.set(value);
+        for (const f of s.listItems) f.isSelect.set(value);
+      }
+    }
+  }
+}
+
+function firmware(): number {
+  return DeviceManager.instance.device?.systemVersion ?? 0;
+}
+
+const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps & { state: HeaderState }) {
+  const s = props.state;
+  const selecting = s.isSelect.get();
+  const centred = selecting || s.isCenterTitle.get();
+  const addRef = useRef<HTMLButtonElement>(null);
+  const height = props.height ?? N.appBarHeight;
+  const openSearch = () => void Navigator.instance.push("/searchFiles", props.searchPath ?? "");
+  const fw = firmware();
+  const avatar = props.avatarUrl?.get() ?? "";
+
+  const head =
+    props.showHead && !selecting ? (
+      avatar !== "" ? (
+        <button type="button" className="ext-icon-btn" data-testid="header-head" onClick={() => DrawerHelper.openDrawer()} style={{ width: N.searchHeight, height: N.searchHeight, borderRadius: "50%", overflow: "hidden", boxShadow: `inset 0 0 0 1px ${AppColors.lightEF}` }}>
+          <RadiusNetworkImage url={avatar} radius={N.searchHeight} needAccessFile isAvatar />
+        </button>
+      ) : (
+        <HeaderActionsItem name="img_tx" moduleName="new" size={N.searchHeight} isNeedOvalBorder onTap={() => DrawerHelper.openDrawer()} testId="header-head" />
+      )
+    ) : null;
+  const cancel = selecting ? (
+    <HeaderActionsItem
+      name="img_gb"
+      moduleName="new"
+      testId="header-cancel"
+      onTap={() => {
+        s.isSelect.set(false);
+        s.allChanged(false);
+        props.cancelSelect?.();
+      }}
+    />
+  ) : null;
+  const back =
+    (props.isShowBack ?? true) && !selecting ? (
+      <HeaderActionsItem
+        name="icon_back"
+        imgBgColor={props.iconColor ?? "#000"}
+        rightMargin={props.isBackRightMargin}
+        testId="header-back"
+        onTap={() => (props.backOnTap ? props.backOnTap() : Navigator.instance.back())}
+      />
+    ) : null;
+  const titleText = selecting ? Localized.text("已选中X个").replaceAll("${count}", String(s.selectCount.get())) : (props.title ?? "");
+  const title =
+    !selecting && props.titleWidget ? (
+      props.titleWidget
+    ) : (
+      <span data-testid="header-title" className="ext-ellipsis" style={!selecting && props.isMian ? T.bold20 : T.bold16}>
+        {titleText}
+      </span>
+    );
+  const search = (
+    <div
+      className="ext-row ext-tap"
+      data-testid="header-search-box"
+      onClick={() => (props.inputOnTap ? props.inputOnTap() : openSearch())}
+      style={{ height: N.searchHeight, margin: `0 ${N.imgW14}px`, padding: `0 ${N.imgW16}px`, flex: 1, minWidth: 0, boxSizing: "border-box", ...WidgetDecorationExt.searchDecoration() }}
+    >
+      {imageNew("img_ss", { width: N.imgW16 })}
+      <span style={{ width: N.w5 }} />
+      <span className="ext-ellipsis" style={T.regular12Sub}>
+        {Localized.text("搜索")}
+      </span>
+    </div>
+  );
+  const item = (name: string, visible: boolean, onTap?: () => void, extra: Partial<Parameters<typeof HeaderActionsItem>[0]> = {}) =>
+    visible ? <HeaderActionsItem key={name} name={name} moduleName="new" leftMargin onTap={onTap} {...extra} /> : null;
+  const actions = selecting ? null : (
+    <div className="ext-row" data-testid="header-actions" style={{ flexShrink: 0 }}>
+      {item("img_tbsm", !!props.showScan, () => void Navigator.instance.push("/loginScan"))}
+      {s.showLoadingBtn.get() && (
+        <span className="ext-tap" style={{ marginLeft: N.imgW16, display: "inline-flex" }} data-testid="header-loading" onClick={props.loadingOnTap}>
+          <ActivityGlyph size={N.imgW24} name="cinema_scanning" />
+        </span>
+      )}
+      {props.scanAlbumOnTap && fw >= FW_FACE &&
+        (props.isScanAlbum?.get() ? (
+          <HeaderActionsItem key="scanning" name="album_scanning" leftMargin diyWidget={<ActivityGlyph size={N.searchHeight} name="album_scanning" />} onTap={props.scanAlbumOnTap} />
+        ) : (
+          item("img_album_scanFinish", true, props.scanAlbumOnTap, { size: N.searchHeight })
+        ))}
+      {item("img_tbss", !!props.searchOnTap || !!props.showSearchBtn, props.searchOnTap ?? openSearch)}
+      {item("cinema_setting_detail", !!props.showSet, () => void Navigator.instance.push("/encryptedSetting"))}
+      {item("img_eject", !!props.ejectOnTap || !!props.showEjectBtn, props.ejectOnTap)}
+      {item("img_format", !!props.formatOnTap || !!props.showFormatBtn, props.formatOnTap)}
+      {props.showTask && <TaskAction isSearch={props.isSearch} />}
+      {item("icon_head_more", !!props.settingMoreOnTap, props.settingMoreOnTap)}
+      {item(props.addImg ?? "img_tj", !!props.addOnTap || !!props.showAddBtn, () => {
+        if (props.addOnTap) return props.addOnTap();
+        const box = addRef.current?.getBoundingClientRect();
+        void showHeadPopup(props.isShowClose ?? true, props.onPopupClick, props.type ?? "home", box?.left ?? 0, box?.top ?? 0);
+      }, { imgBgColor: props.addImgBgColor, buttonRef: addRef, testId: "header-add" })}
+      {item("img_new_album", !!props.addNewAlbumOnTap, props.addNewAlbumOnTap, { imgBgColor: props.iconColor ?? "#000" })}
+      {props.rightActionWidget}
+      {item("img_face_edit", !!props.editOnTap && fw >= FW_FACE, props.editOnTap)}
+      {item(props.showEye?.get() ? "img_face_close" : "img_face_open", !!props.eyeOnTap && fw >= FW_FACE, props.eyeOnTap, { testId: "header-eye" })}
+    </div>
+  );
+  const allSelect = selecting
+    ? (() => {
+        const count = s.selectCount.get();
+        const total = s.total.get();
+        const all = count === total;
+        return (
+          <span
+            className="ext-tap ext-ellipsis"
+            data-testid="header-select-all"
+            style={{ ...T.medium16, color: all ? AppColors.nearBlack : AppColors.primary }}
+            onClick={() => {
+              s.allChanged(!all);
+              props.allSelect?.();
+            }}
+          >
+            {Localized.text(total > 0 && all ? "取消选择" : "全部选择")}
+          </span>
+        );
+      })()
+    : null;
+
+  if (centred)
+    return (
+      <div className="ext-header-center" style={{ height }}>
+        <div style={{ left: 0 }} className="ext-row">
+          {head}
+          {cancel}
+          {back}
+        </div>
+        <div style={{ left: 0, right: 0, textAlign: "center", pointerEvents: "none", display: "flex", justifyContent: "center" }}>
+          <div style={{ pointerEvents: "auto", maxWidth: "60%", minWidth: 0, display: "flex" }}>{title}</div>
+        </div>
+        <div style={{ right: 0 }} className="ext-row">
+          {allSelect}
+          {actions}
+        </div>
+      </div>
+    );
+  return (
+    <div className="ext-row" style={{ height: "100%" }}>
+      {head}
+      {cancel}
+      {back}
+      {props.isSearch && props.isMian && (
+        <>
+          <span style={{ width: N.imgW16, flexShrink: 0 }} />
+          {title}
+        </>
+      )}
+      {props.isSearch ? search : <div style={{ flex: 1, minWidth: 0, display: "flex" }}>{title}</div>}
+      {((props.isAppBar ?? true) || !props.isMian) && <span style={{ width: 0, height, flexShrink: 0 }} />}
+      {actions}
+      {allSelect}
+    </div>
+  );
+});
+
+/** The header bar of the current screens; every option has a default, so a settings page passes only `title`. */
+export function NewAppHeader(props: NewAppHeaderProps) {
+  const [state] = useState(() => new HeaderState(props));
+  useEffect(() => state.watch(), [state]);
+  const isAppBar = props.isAppBar ?? true;
+  const height = props.height ?? N.appBarHeight;
+  const bg = props.isNoBgColor || props.decoration ? undefined : (props.bgColor ?? "#ffffff");
+  return (
+    <header
+      className="ext-header"
+      data-testid="app-header"
+      style={{
+        width: "100%",
+        height: isAppBar ? height + Adapt.statusBarHeight : height,
+        padding: isAppBar ? `${Adapt.statusBarHeight}px ${N.imgW16}px 0` : 0,
+        background: bg,
+        ...props.decoration,
+      }}
+    >
+      <HeaderContent {...props} state={state} />
+    </header>
+  );
+}
