@@ -1,0 +1,128 @@
+import type { IObservableArray } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { DeviceManager } from "../../core/device/DeviceManager";
+import { Localized } from "../../core/i18n/Localized";
+import { FileRemoteService } from "../../core/network/services/FileRemoteService";
+import { ThemeTextStyleExtension as T } from "../theme/textStyles";
+import type { OnPopupClick } from "./BottomPopupAction";
+import { barRows, moreSheetRows, type BarEntry, type BarFile, type BarFlags, type MoreSheetInput } from "./FileBarRows";
+import { imageNew } from "./ImageExt";
+import { PopupItems } from "./PopupExt";
+import { AppColors, ThemeColorExtension } from "./ThemeColorExt";
+import { VerticalLine } from "./ViewWrappers";
+import { showBottomPopup } from "./WidgetPopupExt";
+import { WidgetNumExt as N } from "./WidgetNumExt";
+import "./ext.css";
+
+const firmware = () => DeviceManager.instance.device?.systemVersion ?? 0;
+
+/** The folder's size, asked of the device once; a failure or a reply without a size changes nothing. */
+async function loadFolderSize(model: BarFile & { path?: string; sizeText?: string }, asIs: boolean): Promise<string | undefined> {
+  if (!model.path || !model.space_type) return undefined;
+  const info = await FileRemoteService.getFileInfo(model.path, model.space_type, { receiveTimeout: 30, isOrigin: asIs });
+  return info.sizeText || undefined;
+}
+
+/** Content of a file "more" sheet: the header (one file's size, or the count) and the rows. */
+export const FileMoreSheet = observer(function FileMoreSheet(props: MoreSheetInput & { onPopupClick?: OnPopupClick; dataSource?: unknown }) {
+  const [sheet] = useState(() => moreSheetRows({ ...props, firmware: props.firmware }));
+  const model = props.model as BarFile & { name?: string; path?: string; sizeText?: string };
+  const [size, setSize] = useState(model.sizeText ?? "");
+  useEffect(() => {
+    if (!sheet.needsFolderSize) return;
+    let live = true;
+    void loadFolderSize(model, sheet.isShareSheet).then((s) => {
+      if (s === undefined) return;
+      model.sizeText = s;
+      if (live) setSize(s);
+    });
+    return () => {
+      live = false;
+    };
+  }, [sheet, model]);
+  const single = props.selection.length === 1;
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }} data-testid="file-more-sheet">
+      {single ? (
+        <div className="ext-row" style={{ gap: N.btnPadding }}>
+          <span className="ext-ellipsis" style={T.medium14}>
+            {model.name ?? model.path ?? ""}
+          </span>
+          <span style={T.regular12Sub} data-testid="more-size">
+            {size}
+          </span>
+        </div>
+      ) : (
+        <span className="ext-ellipsis" style={T.bold14}>
+          {Localized.text("已选中X个").replaceAll("${count}", String(props.selection.length))}
+        </span>
+      )}
+      <span style={{ height: 8 }} />
+      <VerticalLine style={{ margin: "8px 0" }} />
+      <span style={{ height: 8 }} />
+      <PopupItems rows={sheet.rows} prefix={sheet.prefix} onPopupClick={props.onPopupClick} modelFile={props.model} list={props.selection} dataSource={props.dataSource} />
+    </div>
+  );
+});
+
+/** The bar that replaces the tab bar while entries are selected; re-chooses its rows on every change. */
+export const BottomBarFileWidget = observer(function BottomBarFileWidget(
+  props: { list: IObservableArray<BarEntry>; onPopupClick?: OnPopupClick; isNotShowFavorite?: boolean } & BarFlags,
+) {
+  const { rows, shareFlag } = barRows(props.list, props);
+  const prefix = props.isRecycle ? "回收站-" : shareFlag ? "分享-" : "文件-";
+  const selection = props.list.filter((e) => e.isSelect.get());
+  const tap = (title: string) => {
+    if (title === "更多") {
+      const files = selection as BarFile[];
+      if (files.length === 0) return;
+      void showBottomPopup({
+        child: (
+          <FileMoreSheet
+            selection={[...files]}
+            model={files[0]}
+            prefix={prefix}
+            firmware={firmware()}
+            isMore
+            isMount={props.isMount}
+            isShareEdit={props.isShareEdit}
+            isPhoto={props.isPhoto}
+            isPhotoAlbum={props.isPhotoAlbum}
+            isPhotoExplore={props.isPhotoExplore}
+            isPhotoModule={props.isPhotoModule}
+            isRecycle={props.isRecycle}
+            isNotShowFavorite={props.isNotShowFavorite}
+            onPopupClick={props.onPopupClick}
+            dataSource={props.list}
+          />
+        ),
+      });
+      return;
+    }
+    props.onPopupClick?.({ key: `${prefix}${title}`, list: selection, dataSource: props.list });
+  };
+  return (
+    <nav
+      data-testid="file-bottom-bar"
+      data-prefix={prefix}
+      className="ext-row"
+      style={{ height: N.bottomBarHeight, background: "#fff", borderTop: `${N.w1}px solid ${ThemeColorExtension.appbarBottomLineColor}`, boxSizing: "border-box" }}
+    >
+      {rows.map((r, i) => (
+        <button
+          key={i}
+          type="button"
+          className="ext-icon-btn"
+          data-testid="bar-cell"
+          data-key={r.title}
+          style={{ flex: 1, flexDirection: "column", gap: N.progressHeight, height: "100%" }}
+          onClick={() => tap(r.title)}
+        >
+          {imageNew(r.imgName, { width: N.imgW20, color: r.textColor })}
+          <span style={{ ...T.regular10, color: r.textColor ?? AppColors.nearBlack }}>{Localized.text(r.title)}</span>
+        </button>
+      ))}
+    </nav>
+  );
+});
