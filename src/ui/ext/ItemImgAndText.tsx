@@ -41,8 +41,11 @@ export function PictureTextItem(props: {
   isOver?: boolean;
   textStyle?: CSSProperties;
   titleRightWidget?: ReactNode;
+  /** False inside a row, whose own tap area already handles the tap. */
+  tappable?: boolean;
 }) {
   const m = props.model;
+  const tappable = (props.tappable ?? true) && rowTappable(m);
   const size = m.imgSize ?? N.imgW24;
   const gap = props.imgPadding ?? N.w5;
   const title = props.isLocalized ? Localized.text(m.title) : m.title;
@@ -56,9 +59,9 @@ export function PictureTextItem(props: {
   };
   return (
     <div
-      className={rowTappable(m) ? "ext-tap" : undefined}
+      className={tappable ? "ext-tap" : undefined}
       style={{ display: "flex", flexDirection: m.isVertical ? "column" : "row", alignItems: "center", minWidth: 0, flex: m.isVertical ? undefined : 1 }}
-      onClick={() => rowTappable(m) && m.onTap?.()}
+      onClick={() => tappable && m.onTap?.()}
     >
       {m.imgName !== "" && (
         <>
@@ -193,6 +196,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
             imgPadding={N.btnPadding}
             isLocalized={props.isLocalized}
             titleRightWidget={props.titleRightWidget}
+            tappable={false}
           />
           <div className="ext-row" style={{ flexShrink: 0, minWidth: 0, maxWidth: "60%" }}>
             {right}
