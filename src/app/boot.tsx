@@ -24,6 +24,7 @@ import { WebTextRecognizer } from "../platform/web/ocr";
 import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
 import { main, StartupError } from "../core/startup/main";
 import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
+import { PermissionPrompts } from "../core/permission/PermissionPrompts";
 import { initTheme, installUi, type InstalledUi } from "../ui/installUi";
 import { OverlayHost } from "../ui/overlay/OverlayHost";
 import { createPlatform, reachSettings, startupSettings } from "./compositionRoot";
@@ -75,6 +76,9 @@ async function start(root: Root): Promise<void> {
           wifiEnabled: async () => (await platform.connectivity.check()).includes("wifi"),
           setLocationRequestState: () => LocalStorage.instance.setBool("Location_Request_State", true),
         }),
+      );
+      PermissionPrompts.install(
+        new PermissionPrompts({ permissions: platform.permissions, appInfo: platform.appInfo, store: LocalStorage.instance, dialog: permissionDialog }),
       );
     },
     installReflection() {

@@ -6,7 +6,13 @@ export type PermissionKind =
   | "bluetooth"
   | "bluetoothScan"
   | "bluetoothConnect"
-  | "bluetoothAdvertise";
+  | "bluetoothAdvertise"
+  /** Storage access below Android API level 30; all-files access from 30. */
+  | "storage"
+  | "manageExternalStorage"
+  /** The photo library (pictures and videos, with their location data). */
+  | "photos"
+  | "contacts";
 
 /** "permanentlyDenied": the system no longer shows its prompt; only the settings page can grant it. */
 export type PermissionStatus = "granted" | "denied" | "permanentlyDenied";

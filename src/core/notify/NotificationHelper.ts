@@ -8,7 +8,7 @@ import type { LocalStorage } from "../storage/LocalStorage";
 export const NOTIFICATION_CHANNEL_ID = "1005";
 /** Key-value record that keeps the permission dialog away for a while once answered. */
 export const PERMISSION_NOT_SHOW = "permissionNotShow";
-const NOT_SHOW_SECONDS = 259200;
+export const NOT_SHOW_SECONDS = 259200;
 
 export interface NotificationHelperDeps {
   notifications: LocalNotifications;

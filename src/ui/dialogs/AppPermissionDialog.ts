@@ -1,19 +1,16 @@
 import type { PermissionDialog, PermissionDialogAnswer } from "../../core/permission/PermissionDialog";
 import { Dialogs } from "./Dialogs";
 
-/** The permission prompt panel, one at a time: a second ask while one is open is refused at once. */
+/** The permission prompt panel, one at a time: a second ask waits until the first panel has closed. */
 export class AppPermissionDialog implements PermissionDialog {
-  private open = false;
+  private queue: Promise<unknown> = Promise.resolve();
 
-  async alertConfirmDialog(title: string, content: string): Promise<PermissionDialogAnswer> {
-    if (this.open) return "busy";
-    this.open = true;
-    try {
+  alertConfirmDialog(title: string, content: string): Promise<PermissionDialogAnswer> {
+    const next = this.queue.then(async () => {
       const toSettings = await Dialogs.showPermissionDialog(false, undefined, undefined, content, title);
-      return toSettings ? "settings" : "later";
-    } finally {
-      this.open = false;
-    }
+      return toSettings ? ("settings" as const) : ("later" as const);
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 }
-
