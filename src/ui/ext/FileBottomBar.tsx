@@ -15,7 +15,7 @@ import { showBottomPopup } from "./WidgetPopupExt";
 import { WidgetNumExt as N } from "./WidgetNumExt";
 import "./ext.css";
 
-const firmware = () => DeviceManager.instance.device?.systemVersion ?? 0;
+const firmware = () => DeviceManager.instance.infoModel.device.systemVersion;
 
 /** The folder's size, asked of the device once; a failure or a reply without a size changes nothing. */
 async function loadFolderSize(model: BarFile & { path?: string; sizeText?: string }, asIs: boolean): Promise<string | undefined> {

@@ -214,7 +214,7 @@ class HeaderState {
 }
 
 function firmware(): number {
-  return DeviceManager.instance.device?.systemVersion ?? 0;
+  return DeviceManager.instance.infoModel.device.systemVersion;
 }
 
 const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps & { state: HeaderState }) {
