@@ -78,7 +78,7 @@ async function start(root: Root): Promise<void> {
         }),
       );
       PermissionPrompts.install(
-        new PermissionPrompts({ permissions: platform.permissions, appInfo: platform.appInfo, store: LocalStorage.instance, dialog: permissionDialog }),
+        new PermissionPrompts({ permissions: platform.permissions, appInfo: platform.appInfo, store: () => LocalStorage.instance, dialog: permissionDialog }),
       );
     },
     installReflection() {

@@ -26,7 +26,7 @@ describe("PermissionPrompts", () => {
     sdk = 33;
     platform.appInfo.phoneInfo = async () => ({ manufacturer: "", model: "", osVersion: "", platform: "android", androidSdk: sdk });
     store = await LocalStorage.init(platform.kv, platform.clock);
-    prompts = new PermissionPrompts({ permissions: platform.permissions, appInfo: platform.appInfo, store, dialog });
+    prompts = new PermissionPrompts({ permissions: platform.permissions, appInfo: platform.appInfo, store: () => store, dialog });
   });
 
   it.each([

@@ -11,7 +11,8 @@ export const GET_ALBUM_PERMISSIONS = "getAlbumPermissions";
 export interface PermissionPromptsDeps {
   permissions: Permissions;
   appInfo: AppInfo;
-  store: LocalStorage;
+  /** Read when needed: the store opens later in start-up than the prompts are made. */
+  store: () => LocalStorage;
   dialog: PermissionDialog;
 }
 
@@ -47,7 +48,7 @@ export class PermissionPrompts {
     }
     if (answer === "busy") return false;
     if (answer === "settings") o.openSettings?.();
-    if (o.notShowAgain) await this.deps.store.saveDataWithExpiration({ version: content }, PERMISSION_NOT_SHOW, NOT_SHOW_SECONDS);
+    if (o.notShowAgain) await this.deps.store().saveDataWithExpiration({ version: content }, PERMISSION_NOT_SHOW, NOT_SHOW_SECONDS);
     return answer === "settings";
   }
 
@@ -82,9 +83,9 @@ export class PermissionPrompts {
 
   async picturePermission(o: { shouldRequest?: boolean } = {}): Promise<boolean> {
     const shouldRequest = o.shouldRequest ?? true;
-    const { permissions, store } = this.deps;
+    const { permissions } = this.deps;
     const states = await Promise.all([permissions.status("storage"), permissions.status("photos")]);
-    if (!states.includes("granted") && !store.getBool(GET_ALBUM_PERMISSIONS) && shouldRequest) {
+    if (!states.includes("granted") && !this.deps.store().getBool(GET_ALBUM_PERMISSIONS) && shouldRequest) {
       const goOn = await this.explain("开启相册权限", "允许后，您可以在岚杉蔚私有云中正常使用照片上传、备份相册、上传头像功能");
       if (!goOn) {
         Log.d("已拒绝权限获取:backup");
@@ -97,7 +98,7 @@ export class PermissionPrompts {
 
   async backupPhotoPermission(): Promise<boolean> {
     if ((await this.deps.permissions.request("photos")) !== "granted") return false;
-    await this.deps.store.setBool(GET_ALBUM_PERMISSIONS, true);
+    await this.deps.store().setBool(GET_ALBUM_PERMISSIONS, true);
     return true;
   }
 
