@@ -45,6 +45,8 @@ export interface DeviceHarness extends Omit<PipelineHarness, "close"> {
   long: RecordingLongConnection;
   /** Addresses the LAN search answers, by serial. */
   mdns: Map<string, string>;
+  /** Whether the internet reach test answers (false at start). */
+  internet: { reachable: boolean };
   /** Stops the first device's server (it vanishes from the network). */
   stopDevice(): Promise<void>;
   /** Starts the first device's server again at the same address. */
@@ -75,6 +77,7 @@ export async function startDeviceHarness(): Promise<DeviceHarness> {
   const login = new RecordingDeviceLogin();
   const long = new RecordingLongConnection();
   const mdns = new Map<string, string>();
+  const internet = { reachable: false };
   const p = base.platform;
   const user = new UserInfoManager({ db: () => db, clock: p.clock });
   UserInfoManager.setInstance(user);
@@ -93,7 +96,7 @@ export async function startDeviceHarness(): Promise<DeviceHarness> {
     notifier: new RecordingNotifier(),
     finder: { waitMdnsResult: async (sn) => mdns.get(sn) },
     persistentConnection: () => long,
-    internetReachable: async () => false,
+    internetReachable: async () => internet.reachable,
   });
   DeviceManager.setInstance(dm);
 
@@ -113,6 +116,7 @@ export async function startDeviceHarness(): Promise<DeviceHarness> {
     login,
     long,
     mdns,
+    internet,
     get sim() {
       return sim1;
     },
