@@ -135,6 +135,9 @@ describe("health ping", () => {
     expect(seen.connect).toBe(1);
     expect(h.dm.pinger.successCount).toBe(4);
     expect(h.sim.state.requests.some((r) => r.path === "/device/info")).toBe(true);
+    // The refresh after a connection also loads the external drives' totals (1 s after the record).
+    await h.platform.clock.advance(2000);
+    await vi.waitFor(() => expect(h.dm.externalTotals.length).toBe(h.sim.state.blocks.length));
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { LoggerManager, Log } from "../log/LoggerManager";
 import { IDevice } from "../models/IDevice";
 import { IDeviceInfoModel, type ISdcard } from "../models/IDeviceInfoModel";
 import { MyDeviceModel } from "../models/MyDeviceModel";
+import { SdcardSyncInfo } from "../models/SdcardSyncInfo";
 import { FullScreenType, NotificationModel } from "../models/SmallRecords";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { UserRemoteService } from "../network/services/UserRemoteService";
@@ -56,6 +57,7 @@ export interface DeviceObserver {
   didInfo?(info: IDeviceInfoModel): void;
   didFullScreenJumpDetected?(info: IDeviceInfoModel): Promise<void> | void;
   didSdcardInfo?(sdcard: ISdcard): void;
+  didSdcardSyncInfo?(info: SdcardSyncInfo): void;
   didBatteryInfo?(): void;
   didSwitchAccount?(account: unknown): void;
 }
@@ -125,6 +127,8 @@ export class DeviceManager {
   /** When the app root started, for the start-to-connected time. */
   initStartedAt: number | undefined;
   infoModel = IDeviceInfoModel.fromJson({});
+  /** The memory card's import into the device (backup status -1: none known). */
+  sdcardSyncInfo = new SdcardSyncInfo();
   /** The device's external storage blocks (space type and mount kind of each). */
   externalTotals: BlockTotal[] = [];
   p2pStatusCount = 0;
@@ -418,6 +422,19 @@ export class DeviceManager {
   didSdcardInfo(): void {
     const card = this.infoModel.sdcard;
     this.notify((o) => o.didSdcardInfo?.(card));
+  }
+
+  didSdcardSyncInfo(): void {
+    const info = this.sdcardSyncInfo;
+    this.notify((o) => o.didSdcardSyncInfo?.(info));
+  }
+
+  /** Reloads the memory card's import state while a card is inserted. */
+  async getBackupSdcardInfo(): Promise<void> {
+    if (!this.isDevice || !this.infoModel.sdcard.insert) return;
+    const info = await DeviceRemoteService.getSdcardInfo();
+    if (info.status !== -1) this.sdcardSyncInfo = info;
+    this.didSdcardSyncInfo();
   }
 
   didSwitchAccount(account: unknown): void {

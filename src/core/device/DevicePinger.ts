@@ -304,7 +304,10 @@ export class DevicePinger {
         await dm.updateDeviceInfo(info, { direct });
         if (dm.isDirect) await this.rememberDirectDevice();
       }
-      if (current && d.isOnline !== 401) dm.backup.backupAutoPicture();
+      if (current && d.isOnline !== 401) {
+        void dm.getBackupSdcardInfo().catch((e: unknown) => this.log.error(`getBackupSdcardInfo: ${String(e)}`));
+        dm.backup.backupAutoPicture();
+      }
       dm.notify((o) => o.didDeviceInfo?.(dm.infoModel.device));
       dm.didSdcardInfo();
       dm.didBatteryInfo();
@@ -320,9 +323,10 @@ export class DevicePinger {
     await MyDeviceModel.setDeviceList(list);
   }
 
+  /** Reloads the external drives' totals while the device has blocks and a login. */
   async getExternalInfo(): Promise<void> {
-    // The external-drive totals come with the device services; until then none are listed.
-    this.dm.externalTotals = [];
+    const dm = this.dm;
+    dm.externalTotals = dm.infoModel.block_num.get() > 0 && UserInfoManager.sharedInstance.isLocalLogin ? await DeviceRemoteService.getExternalDriveTotal() : [];
   }
 
   /** On battery power, once per device: tells the user when the device will sleep. */
