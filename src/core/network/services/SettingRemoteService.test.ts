@@ -163,3 +163,36 @@ describe("file-sharing service switches", () => {
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain("share-secret");
   });
 });
+
+describe("device set-up writes", () => {
+  it.each([
+    ["setTimeZone", () => S.setTimeZone(), "/setting/timeZone", { zonename: Intl.DateTimeFormat().resolvedOptions().timeZone || "Asia/Shanghai" }],
+    ["changeSleep", () => S.changeSleep(15), "/setting/sleep", { idle_minutes: 15 }],
+    ["setConnectivitySetting", () => S.setConnectivitySetting("default"), "/setting/connectivity", { key: "default" }],
+    ["setScreenDirectionApi", () => S.setScreenDirectionApi("landscape"), "/setting/screenDirection", { direction: "landscape" }],
+    ["editWired", () => S.editWired({ proto: "static", ipaddr: "192.168.1.50" }), "/setting/wiredNetwork", { proto: "static", ipaddr: "192.168.1.50" }],
+    ["editWireless", () => S.editWireless({ sta: { ssid: "home", key: "wifi-secret" } }), "/setting/wirelessNetwork", { sta: { ssid: "home", key: "wifi-secret" } }],
+    ["safeRemove", () => S.safeRemove("block_usb"), "/setting/blockRemove", { space_type: "block_usb" }],
+  ])("%s sends its parameters", async (_n, call, path, body) => {
+    expect(await call()).toBe(true);
+    expect(h.seen(path)?.body).toEqual(body);
+    expect(h.logs.map((l) => l.text).join("\n")).not.toContain("wifi-secret");
+  });
+
+  it("shows the eject toast and keeps the changed settings", async () => {
+    await S.safeRemove("block_usb");
+    expect(h.ui.toasts).toContain("弹出成功");
+    await S.changeSleep(15);
+    expect((await S.getDeviceSleep())?.idleMinutes).toBe(15);
+    expect(await S.setConnectivitySetting("nope")).toBe(false);
+  });
+
+  it("uploads the app log as a form to the support host", async () => {
+    await h.platform.fs.writeText("/logs/app.log", "line 1\n");
+    expect(await S.uploadAppLogs("/logs/app.log", "app.log", "SN1", { logId: "L1" })).toBe(true);
+    const sent = h.sim.state.requests.find((r) => r.path.endsWith("/api/device/uploadLogs"));
+    expect(sent?.method).toBe("POST");
+    expect(await S.uploadAppLogs("/logs/missing.log", "x.log", "SN1")).toBe(false);
+    expect(String(sent?.headers["content-type"])).toContain("multipart/form-data");
+  });
+});
