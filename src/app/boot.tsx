@@ -72,8 +72,7 @@ async function start(root: Root): Promise<void> {
           connectivity: platform.connectivity,
           clock: platform.clock,
           dialog: permissionDialog,
-          // the browser cannot tell Wi-Fi switched on from Wi-Fi connected
-          wifiEnabled: async () => (await platform.connectivity.check()).includes("wifi"),
+          wifiEnabled: () => platform.wifi.isEnabled(),
           setLocationRequestState: () => LocalStorage.instance.setBool("Location_Request_State", true),
         }),
       );

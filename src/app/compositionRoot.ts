@@ -9,6 +9,7 @@ import { CapacitorKeyValueBackend } from "../platform/capacitor/kv";
 import { CapacitorLocalNotifications } from "../platform/capacitor/notifications";
 import { CapacitorPermissions } from "../platform/capacitor/permissions";
 import { CapacitorSecureStore } from "../platform/capacitor/secureStore";
+import { CapacitorShareSheet } from "../platform/capacitor/share";
 import { CapacitorSqlDriver } from "../platform/capacitor/sql";
 import { CapacitorSystemBack } from "../platform/capacitor/systemBack";
 import { PosthogAnalytics } from "../platform/web/analytics";
@@ -22,6 +23,7 @@ import { WebKeyValueBackend } from "../platform/web/kv";
 import { WebLocalNotifications } from "../platform/web/notifications";
 import { WebPermissions } from "../platform/web/permissions";
 import { WebSecureStore } from "../platform/web/secureStore";
+import { WebShareSheet } from "../platform/web/share";
 import { WebSqlDriver } from "../platform/web/sql";
 import { WebSystemBack } from "../platform/web/systemBack";
 import { WebWifi } from "../platform/web/wifi";
@@ -52,6 +54,7 @@ export function createPlatform(): AppPlatform {
     systemBack: native ? new CapacitorSystemBack() : new WebSystemBack(),
     notifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
     permissions: native ? new CapacitorPermissions() : new WebPermissions(),
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(fs),
     // No Wi-Fi plug-in is installed yet: the phone uses the browser form too.
     wifi: new WebWifi(),
   };

@@ -9,6 +9,7 @@ import type { KeyValueBackend } from "./kv";
 import type { LocalNotifications } from "./notifications";
 import type { Permissions } from "./permissions";
 import type { SecureStore } from "./secureStore";
+import type { ShareSheet } from "./share";
 import type { SqlDriver } from "./sql";
 import type { SystemBack } from "./systemBack";
 import type { Wifi } from "./wifi";
@@ -28,6 +29,7 @@ export interface AppPlatform {
   systemBack: SystemBack;
   notifications: LocalNotifications;
   permissions: Permissions;
+  share: ShareSheet;
   wifi: Wifi;
 }
 

@@ -10,6 +10,7 @@ import { FakeKeyValueBackend } from "./kv";
 import { FakeLocalNotifications } from "./notifications";
 import { FakePermissions } from "./permissions";
 import { FakeSecureStore } from "./secureStore";
+import { FakeShareSheet } from "./share";
 import { FakeSqlDriver } from "./sql";
 import { FakeWifi } from "./wifi";
 import { createNodeHttpClient } from "../node/http";
@@ -29,6 +30,7 @@ export interface FakePlatform extends AppPlatform {
   systemBack: FakeSystemBack;
   notifications: FakeLocalNotifications;
   permissions: FakePermissions;
+  share: FakeShareSheet;
   wifi: FakeWifi;
 }
 
@@ -51,6 +53,7 @@ export function createFakePlatform(): FakePlatform {
     systemBack: new FakeSystemBack(),
     notifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),
+    share: new FakeShareSheet(),
     wifi: new FakeWifi(),
   };
 }

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RecordingUiBridge, Ui } from "../../core/bridge/UiBridge";
+import { NewFile } from "../../core/models/NewFile";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { Platform } from "../../platform/Platform";
+import { shareFile } from "./shareFile";
+
+describe("shareFile", () => {
+  let platform: FakePlatform;
+  let ui: RecordingUiBridge;
+  beforeEach(() => {
+    platform = createFakePlatform();
+    Platform.install(platform);
+    ui = new RecordingUiBridge();
+    Ui.install(ui);
+  });
+  afterEach(() => Platform.install(undefined));
+
+  const veilBalanced = () => {
+    const kinds = ui.calls.map(([k]) => k).filter((k) => k === "showLoading" || k === "dismissLoading");
+    expect(kinds).toEqual(["showLoading", "dismissLoading"]);
+  };
+
+  it("shares a text with its subject", async () => {
+    await shareFile("hello", undefined, { subject: "s" });
+    expect(platform.share.texts).toEqual([{ text: "hello", subject: "s" }]);
+    veilBalanced();
+  });
+
+  it("a device file that cannot be fetched shows 文件不存在 and shares nothing", async () => {
+    const file = new NewFile({ name: "a.jpg", url: "http://x/file/accessFile?path=a" });
+    await shareFile(file, undefined, { fetcher: async () => Promise.reject(new Error("image 401")) });
+    expect(ui.toasts).toEqual(["文件不存在"]);
+    expect(platform.share.files).toEqual([]);
+    veilBalanced();
+  });
+
+  it("a fetched device file and an existing phone file reach the share sheet; a missing phone file does not", async () => {
+    const blob = new Blob(["x"]);
+    await shareFile(new NewFile({ name: "a.jpg", url: "u" }), undefined, { fetcher: async (_u, headers) => (expect(headers).toHaveProperty("Authorization"), blob) });
+    await platform.fs.writeText("/dl/b.txt", "b");
+    await shareFile({ path: "/dl/b.txt", name: "b.txt" });
+    await shareFile({ path: "/dl/gone.txt", name: "gone.txt" });
+    expect(platform.share.files.map((f) => f[0].name)).toEqual(["a.jpg", "b.txt"]);
+    expect(ui.toasts).toEqual(["文件不存在"]);
+  });
+});
