@@ -87,7 +87,8 @@ describe("app header, rows and pop-ups in the browser", () => {
     expect(title.x - row.x).toBeCloseTo(pt(16) + pt(24) + pt(8), 0);
     const sw = await box(page, "[data-testid=row-switch]");
     expect(row.x + row.width - (sw.x + sw.width)).toBeCloseTo(pt(16), 0);
-    expect([sw.width, sw.height]).toEqual([43, 23]);
+    expect(sw.width).toBeCloseTo(pt(43), 0);
+    expect(sw.height).toBeCloseTo(pt(23), 0);
     expect(await page.locator("[data-testid=switch-row] [data-testid=row-right-text]").count()).toBe(0);
 
     await page.getByTestId("row-switch").click();

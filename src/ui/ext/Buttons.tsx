@@ -4,6 +4,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { FileRemoteService } from "../../core/network/services/FileRemoteService";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { AuthImageLoader } from "../widgets/authImage";
+import { CommonSwitch } from "../widgets/ButtonWidget";
 import { imageNew } from "./ImageExt";
 import { AppColors, WidgetDecorationExt } from "./ThemeColorExt";
 import { obs } from "./ViewItemModel";
@@ -76,23 +77,12 @@ export const BtnView = observer(function BtnView(props: { onTap?: () => void; te
   );
 });
 
-/** The standard on-off switch; shows the caller's value and reports the new one. */
+/** The standard on-off switch of the setting rows; shows the caller's value and reports the new one. */
 export function SwitchBox(props: { value: boolean; onChanged?: (value: boolean) => void; testId?: string }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={props.value}
-      className="ext-switch"
-      data-testid={props.testId}
-      style={{ width: 43, height: 23, borderRadius: 12, background: props.value ? AppColors.primary : "#d6d6d6" }}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onChanged?.(!props.value);
-      }}
-    >
-      <span className="ext-switch-knob" style={{ width: 19, height: 19, left: props.value ? 22 : 2 }} />
-    </button>
+    <span data-testid={props.testId} style={{ display: "inline-flex", flexShrink: 0 }} onClick={(e) => e.stopPropagation()}>
+      <CommonSwitch value={props.value} onToggle={(v) => props.onChanged?.(v)} />
+    </span>
   );
 }
 

@@ -8,7 +8,10 @@ import { copyToClipboard } from "./clipboard";
 import { imageNew } from "./ImageExt";
 import { AppColors } from "./ThemeColorExt";
 import { obs, ViewItemModel } from "./ViewItemModel";
-import { ActivityGlyph, VerticalLine } from "./ViewWrappers";
+import { Lottie } from "lottie-react";
+import loadingAnimation from "../../assets/lottie/loading.json";
+import { Spinner } from "../widgets/Spinner";
+import { VerticalLine } from "./ViewWrappers";
 import { WidgetNumExt as N } from "./WidgetNumExt";
 import "./ext.css";
 
@@ -65,7 +68,7 @@ export function PictureTextItem(props: {
     >
       {m.imgName !== "" && (
         <>
-          {m.isLottie ? <ActivityGlyph size={size} name={m.imgName} /> : imageNew(m.imgName, { width: m.isVertical ? undefined : size })}
+          {m.isLottie ? <Spinner size={size} stroke={N.w2} color={AppColors.primary} /> : imageNew(m.imgName, { width: m.isVertical ? undefined : size })}
           <span style={m.isVertical ? { height: gap } : { width: gap, flexShrink: 0 }} />
         </>
       )}
@@ -171,7 +174,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
   if (loading)
     right.push(
       <span key="loading" className="ext-row" data-testid="row-loading" style={{ padding: `${N.w2}px 0` }}>
-        <ActivityGlyph size={N.imgW14} name="loading" />
+        <Lottie src={loadingAnimation} loop style={{ width: N.imgW14, height: N.imgW14 }} />
         {loadingText !== "" && (
           <>
             {gap8}

@@ -15,7 +15,7 @@ import { RadiusNetworkImage } from "./Buttons";
 import { imageNew, image } from "./ImageExt";
 import { showHeadPopup } from "./PopupExt";
 import { AppColors, WidgetDecorationExt } from "./ThemeColorExt";
-import { ActivityGlyph } from "./ViewWrappers";
+import { Spinner } from "../widgets/Spinner";
 import { WidgetNumExt as N } from "./WidgetNumExt";
 import "./ext.css";
 
@@ -119,7 +119,7 @@ export const TaskAction = observer(function TaskAction(props: { isSearch?: boole
   if (count === 0) return <HeaderActionsItem name="img_rzgl" moduleName="new" leftMargin={!props.isSearch} onTap={open} testId="header-task" />;
   return (
     <button type="button" className="ext-icon-btn" data-testid="header-task" onClick={open} style={{ marginLeft: props.isSearch ? 0 : N.imgW16, overflow: "visible" }}>
-      <ActivityGlyph size={N.imgW24} name="tasks_active" />
+      <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
       <span
         data-testid="task-badge"
         style={{
@@ -289,12 +289,12 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
       {item("img_tbsm", !!props.showScan, () => void Navigator.instance.push("/loginScan"))}
       {s.showLoadingBtn.get() && (
         <span className="ext-tap" style={{ marginLeft: N.imgW16, display: "inline-flex" }} data-testid="header-loading" onClick={props.loadingOnTap}>
-          <ActivityGlyph size={N.imgW24} name="cinema_scanning" />
+          <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
         </span>
       )}
       {props.scanAlbumOnTap && fw >= FW_FACE &&
         (props.isScanAlbum?.get() ? (
-          <HeaderActionsItem key="scanning" name="album_scanning" leftMargin diyWidget={<ActivityGlyph size={N.searchHeight} name="album_scanning" />} onTap={props.scanAlbumOnTap} />
+          <HeaderActionsItem key="scanning" name="album_scanning" leftMargin diyWidget={<Spinner size={N.searchHeight} stroke={N.w2} color={AppColors.primary} />} onTap={props.scanAlbumOnTap} />
         ) : (
           item("img_album_scanFinish", true, props.scanAlbumOnTap, { size: N.searchHeight })
         ))}
