@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ScreenMetrics } from "../theme/ScreenMetrics";
+import { percentText, ringValue } from "./EmptyAndProgress";
 import { LocalizedString } from "./ImageExt";
 import { sanitizeText } from "./ItemImgAndText";
 import { argb, ThemeColorExtension, WidgetDecorationExt } from "./ThemeColorExt";
@@ -66,4 +67,20 @@ describe("text helpers", () => {
     ["end\ud83d", "end"],
     ["ok😀", "ok😀"],
   ])("sanitizeText drops broken surrogates in %j", (text, expected) => expect(sanitizeText(text)).toBe(expected));
+});
+
+describe("progress texts", () => {
+  it.each([
+    [0.456, "46%"],
+    [0.004, "0%"],
+    [0.006, "1%"],
+    [1, "100%"],
+  ])("textProgress of %d reads %s", (v, text) => expect(percentText(v)).toBe(text));
+
+  it.each([
+    [0.99, 0.97],
+    [1, 1],
+    [0.97, 0.97],
+    [0.5, 0.5],
+  ])("the ring of %d is drawn at %d", (v, drawn) => expect(ringValue(v)).toBe(drawn));
 });
