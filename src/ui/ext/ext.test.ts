@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ScreenMetrics } from "../theme/ScreenMetrics";
+import { DeviceConfigManager } from "../../core/device/DeviceConfigManager";
+import { DeviceConfigModel } from "../../core/models/DeviceConfigModel";
 import { percentText, ringValue } from "./EmptyAndProgress";
+import { targetFilesystem } from "./SmallViews";
 import { LocalizedString } from "./ImageExt";
 import { sanitizeText } from "./ItemImgAndText";
 import { argb, ThemeColorExtension, WidgetDecorationExt } from "./ThemeColorExt";
@@ -83,4 +86,14 @@ describe("progress texts", () => {
     [0.97, 0.97],
     [0.5, 0.5],
   ])("the ring of %d is drawn at %d", (v, drawn) => expect(ringValue(v)).toBe(drawn));
+});
+
+describe("format target", () => {
+  afterEach(() => DeviceConfigManager.setInstance(undefined));
+
+  it("is exFAT until the configuration is known, then the device's first internal file system", () => {
+    expect([targetFilesystem(true), targetFilesystem(false)]).toEqual(["exFAT", "exFAT"]);
+    DeviceConfigManager.instance.config = DeviceConfigModel.fromJson({ hardware_feature: { internal_storage: { supported: true, supported_filesystem_array: ["ext4", "exFAT"] } } });
+    expect([targetFilesystem(true), targetFilesystem(false)]).toEqual(["ext4", "exFAT"]);
+  });
 });
