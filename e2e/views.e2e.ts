@@ -60,6 +60,20 @@ describe("shared views in the browser", () => {
     await page.clock.runFor(3000);
     expect(await footer.getAttribute("data-visible")).toBe("true");
     expect(await page.getByTestId("footer-icon").getAttribute("data-kind")).toBe("fail");
+
+    // the end of the list: only the divider row, hidden 1.5 s later, and no further load
+    await scroll.evaluate((el) => el.scrollBy(0, -100));
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => footer.getAttribute("data-mode")).toBe("processing");
+    await page.evaluate(() => (window.harness.finishLoad as (r: string) => void)("noMore"));
+    await expect.poll(() => text.textContent()).toBe("我可是有底线的");
+    expect(await page.getByTestId("footer-icon").count()).toBe(0);
+    await page.clock.runFor(1600);
+    await expect.poll(() => footer.getAttribute("data-visible")).toBe("false");
+    const loads = (await events()).filter((e) => e === "load").length;
+    await scroll.evaluate((el) => el.scrollBy(0, -100));
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect((await events()).filter((e) => e === "load").length).toBe(loads);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -135,5 +149,26 @@ describe("shared views in the browser", () => {
     } finally {
       await setCard({ insert: false, error_code: 0 });
     }
+  });
+
+  it("the selection bar lies over the app; its download item downloads, the more panel brings it back", async () => {
+    session = await openPage();
+    const { page, consoleErrors } = session;
+    await openView(page, harnessUrl, simUrl, "selection");
+    const bar = page.getByTestId("selection-bar");
+    await page.waitForTimeout(600);
+    await page.getByTestId("select").click();
+    await expect.poll(() => bar.count()).toBe(1);
+    await page.getByTestId("selection-more").click();
+    await expect.poll(() => page.getByTestId("selection-more-row").count()).toBe(3);
+    expect(await bar.count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await page.mouse.click(200, 100);
+    await expect.poll(() => bar.count()).toBe(1);
+    await page.getByTestId("selection-download").click();
+    await expect.poll(() => bar.count()).toBe(0);
+    expect(await events()).toContain("download:a.jpg,b.txt");
+    expect(await page.getByTestId("selection-mode").textContent()).toBe("false");
+    expect(consoleErrors).toEqual([]);
   });
 });

@@ -90,7 +90,7 @@ export class BottomOverlay {
 /** The "more" rows in a dark panel; completes once the panel has closed. */
 export async function showMorePanel(_bar: SelectionBar, rows: MoreRow[]): Promise<void> {
   const column = (
-    <div data-testid="selection-more" style={{ background: "var(--c-bgColor2)" }}>
+    <div data-testid="selection-more-panel" style={{ background: "var(--c-bgColor2)" }}>
       {rows.map((r) => (
         <button
           key={r.icon}
