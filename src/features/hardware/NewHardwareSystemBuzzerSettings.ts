@@ -1,10 +1,10 @@
 import { observable, runInAction, type IObservableValue } from "mobx";
 import type { Clock } from "../../platform/clock";
-import { Ui } from "../bridge/UiBridge";
-import { Localized } from "../i18n/Localized";
-import { BuzzerModel } from "../models/BuzzerModel";
-import { ViewItemModel } from "../models/ViewItemModel";
-import { BuzzerService } from "../network/services/BuzzerService";
+import { Ui } from "../../core/bridge/UiBridge";
+import { Localized } from "../../core/i18n/Localized";
+import { BuzzerModel } from "../../core/models/BuzzerModel";
+import { ViewItemModel } from "../../ui/ext/ViewItemModel";
+import { BuzzerService } from "../../core/network/services/BuzzerService";
 
 /** The row titles of the pop-up, which are also the keys of their flags. */
 export const BUZZER_ROWS = ["设备开机", "设备关机", "设备唤醒", "备份成功", "插入底座"] as const;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../sim/testing/serviceHarness";
-import { BuzzerModel } from "../models/BuzzerModel";
+import { BuzzerModel } from "../../core/models/BuzzerModel";
 import { BuzzerSettingsMemory, NewHardwareSystemBuzzerSettings } from "./NewHardwareSystemBuzzerSettings";
 
 let h: ServiceHarness;
