@@ -167,6 +167,7 @@ export class DeviceManager {
   authUsername = "";
   offlineRetryCount = 0;
   readonly maxRetryCount = 5;
+  isUnbinding = false;
   isLocalLogging = false;
   deviceRemoteInfo: Record<string, unknown>;
   bleVersionNumber = 0;
@@ -681,6 +682,17 @@ export class DeviceManager {
     await UserInfoManager.sharedInstance.changeLocalUser(device.local_id);
     await this.updateOnline(device);
     LoggerManager.instance.info(`【CONNECTION_LOG】 changeDevice deviceInfo:${JSON.stringify(device.toJson())}`);
+  }
+
+  /** Asks the cloud to unbind the current device; one request at a time. */
+  async unBindDevice(): Promise<boolean> {
+    if (this.isUnbinding) return false;
+    this.isUnbinding = true;
+    try {
+      return this.isDevice ? await DeviceRemoteService.deviceUnbind(this.devsn) : false;
+    } finally {
+      this.isUnbinding = false;
+    }
   }
 
   /** Logout from the device pages. */

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { UserInfo } from "../models/UserInfo";
+import { getDevApiIPFormCache } from "./connectionKeys";
+
+let h: DeviceHarness;
+
+beforeEach(async () => {
+  h = await startDeviceHarness();
+  await h.seedSignedIn();
+  await h.user.initLocalData();
+  await h.dm.initLocalData();
+  h.sim.state.cloud.tokens.set("cloud-token", 1001);
+  h.sim.state.cloudBindings.set("SN1", 1001);
+  await h.user.updateUserInfo(new UserInfo({ uid: 1001, token: "cloud-token" }));
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+const listCalls = () => h.sim.state.requests.filter((r) => r.path.endsWith("/disk/device/list")).length;
+
+describe("device list", () => {
+  it("asks the cloud at most every 3 s and caches each device's LAN address with one port", async () => {
+    const list = await h.dm.getDevices();
+    expect(list.map((d) => d.devsn)).toEqual(["SN1"]);
+    expect(h.dm.isDeviceListLoaded).toBe(true);
+    expect(getDevApiIPFormCache().SN1).toEqual({ name: "My NAS", sn: "SN1", ip: "192.168.1.20:9500" });
+    await h.platform.clock.advance(2000);
+    await h.dm.getDevices();
+    expect(listCalls()).toBe(1);
+    await h.platform.clock.advance(1000);
+    await h.dm.getDevices();
+    expect(listCalls()).toBe(2);
+  });
+
+  it("never asks the cloud on the direct link", async () => {
+    h.dm.isDirect = true;
+    await h.dm.getDevices();
+    expect(listCalls()).toBe(0);
+  });
+
+  it("a refused cloud token shows the sign-in toast and keeps the remembered list", async () => {
+    await h.dm.getDevices();
+    h.sim.state.cloud.tokens.clear();
+    await h.platform.clock.advance(3000);
+    expect((await h.dm.getDevices()).map((d) => d.devsn)).toEqual(["SN1"]);
+    expect(h.ui.toasts).toContain("授权失败，请退出重新登录");
+  });
+
+  it("unbinds the current device once, refusing a second request while the first runs", async () => {
+    const [first, second] = await Promise.all([h.dm.unBindDevice(), h.dm.unBindDevice()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(h.sim.state.cloudBindings.has("SN1")).toBe(false);
+  });
+});
+
+describe("remote-download hand-off", () => {
+  it("waits for the device to come online, then stops; without a device it stops at once", async () => {
+    let started = 0;
+    h.dm.isOnline = false;
+    h.dm.doWhileOnlineAddRemoteDownload(() => void started++);
+    await h.platform.clock.advance(3000);
+    expect(started).toBe(0);
+    h.dm.isOnline = true;
+    await h.platform.clock.advance(1000);
+    await h.platform.clock.advance(5000);
+    expect(started).toBe(1);
+
+    h.dm.isOnline = false;
+    h.dm.doWhileOnlineAddRemoteDownload(() => void started++);
+    h.dm.clearDevice();
+    const pending = h.platform.clock.pending;
+    await h.platform.clock.advance(1000);
+    expect(h.platform.clock.pending).toBeLessThan(pending);
+    expect(started).toBe(1);
+  });
+});
