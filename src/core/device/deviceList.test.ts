@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { IDevice } from "../models/IDevice";
+import { MyDeviceModel } from "../models/MyDeviceModel";
 import { UserInfo } from "../models/UserInfo";
+import { RecordingNotifier } from "./collaborators";
 import { getDevApiIPFormCache } from "./connectionKeys";
 
 let h: DeviceHarness;
@@ -75,5 +78,38 @@ describe("remote-download hand-off", () => {
     await h.platform.clock.advance(1000);
     expect(h.platform.clock.pending).toBeLessThan(pending);
     expect(started).toBe(1);
+  });
+});
+
+describe("sleep notice", () => {
+  it("on battery power tells the user once per device", async () => {
+    const notifier = h.dm.dep("notifier") as RecordingNotifier;
+    h.dm.isOnline = true;
+    const info = h.dm.infoModel;
+    info.battery.online = 0;
+    await h.dm.pinger.setDeviceSleepNotification(info);
+    await h.dm.pinger.setDeviceSleepNotification(info);
+    expect(notifier.calls.map(([, title]) => title)).toEqual(["休眠提示"]);
+    expect(h.sim.state.requests.filter((r) => r.path === "/setting/sleep")).toHaveLength(1);
+  });
+
+  it("says nothing on external power", async () => {
+    const notifier = h.dm.dep("notifier") as RecordingNotifier;
+    h.dm.infoModel.battery.online = 1;
+    await h.dm.pinger.setDeviceSleepNotification(h.dm.infoModel);
+    expect(notifier.calls).toEqual([]);
+  });
+});
+
+describe("switching to a listed device", () => {
+  it("signs the device account out, makes the entry current without carrying the old figures, and leaves one device online", async () => {
+    h.dm.updateDeviceList([MyDeviceModel.fromJson({ devsn: "SN2", name: "Other NAS", local_ip: "192.168.1.30" })]);
+    await h.dm.touchChangeDevice(0);
+    expect(h.dm.devsn).toBe("SN2");
+    expect(h.dm.infoModel.device.alias).toBe("Other NAS");
+    expect(h.dm.isOnline).toBe(false);
+    expect(h.dm.isLoading).toBe(true);
+    const online = await h.db.objects(IDevice, { where: "isOnline = ?", whereArgs: [1] });
+    expect(online.map((d) => d.devsn)).toEqual(["SN2"]);
   });
 });
