@@ -97,8 +97,13 @@ describe("PgLibTunnel", () => {
   it("reaches the device server through the mapped local port, and refuses a taken port", async () => {
     const ch = new ScriptedTunnelChannel({ peers: { "p2p-SN1": `${sim.host}:${sim.port}` } });
     const t = new PgLibTunnel(ch);
-    const port = 30000 + Math.floor(Math.random() * 20000);
-    expect(await t.connectAdd("p2p-SN1", 1, port)).toBe(0);
+    // Below the system's ephemeral range, and a fresh pick should another run hold the port.
+    let port = 0;
+    for (let i = 0; i < 10 && !port; i++) {
+      const candidate = 20000 + Math.floor(Math.random() * 12000);
+      if ((await t.connectAdd("p2p-SN1", 1, candidate)) === 0) port = candidate;
+    }
+    expect(port).not.toBe(0);
     const reply = await (await fetch(`http://127.0.0.1:${port}/device/ping`)).json();
     expect(reply.data.devsn).toBe("SN1");
     const other = new ScriptedTunnelChannel({ peers: { "p2p-SN1": `${sim.host}:${sim.port}` } });
