@@ -3,6 +3,7 @@ import path from "node:path";
 import dayjs from "dayjs";
 import type { SimRoutes } from "../server";
 import { fail, ok, type Envelope } from "../envelope";
+import { cloudAccount } from "./cloud";
 import { BadPathError, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
 import { sessionUser, type DeviceState } from "../state";
 
@@ -96,7 +97,7 @@ function hasDeviceAuthorization(state: DeviceState, headers: Record<string, unkn
 }
 
 /** Files of the device's spaces, backed by real folders, with the bin, favourites, labels and file tasks. */
-export const register: SimRoutes = (app, state) => {
+export const register: SimRoutes = (app, state, sim) => {
   const files = state.files;
   const meta = state.fileMeta;
 
@@ -176,14 +177,14 @@ export const register: SimRoutes = (app, state) => {
     }),
   );
 
-  app.post(
-    "/file/getFileInfo",
-    guarded((b) => {
-      const sp = space(b.space_type);
-      const st = files.stat(sp, b.path as string);
-      return st ? ok(files.entry(sp, b.path as string, st)) : notFound();
-    }),
-  );
+  const fileInfo = guarded((b) => {
+    const sp = space(b.space_type);
+    const st = files.stat(sp, b.path as string);
+    return st ? ok(files.entry(sp, b.path as string, st)) : notFound();
+  });
+  app.post("/file/getFileInfo", fileInfo);
+  // The cloud-drive bridge reads a public-space file under its own method name.
+  app.post("/file/fileInfo", fileInfo);
 
   app.post(
     "/file/checkFileInfo",
@@ -441,6 +442,17 @@ export const register: SimRoutes = (app, state) => {
       return ok(null);
     }),
   );
+  // The online document viewer is a cloud service: it opens a device file for a signed-in account.
+  for (const registry of ["/device", "/device-cn"]) {
+    sim.cloud.post(`${registry}/v3/3rd/files/open`, async (req) => {
+      if (!cloudAccount(state, req)) return fail(401, "未登录");
+      const b = (req.body ?? {}) as Body;
+      if (b.devsn !== state.serial) return fail(404, "device not found");
+      if (typeof b.size !== "string" || !/^\d+$/.test(b.size)) return fail(400, "参数错误");
+      return guarded((p) => (files.stat(space(p.space_type), p.path as string) ? ok({ file_id: `doc-${state.serial}-${encodeURIComponent(String(p.path))}` }) : notFound()))(req);
+    });
+  }
+
   app.post(
     "/compress/needPassword",
     guarded((b) => (files.stat(space(b.space_type), b.file_path as string) ? ok({ need_pwd: String(b.file_path).includes("locked") }) : notFound())),

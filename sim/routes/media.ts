@@ -158,7 +158,8 @@ function registerCinema(app: App, state: State): void {
     const b = (req.body ?? {}) as Body;
     return typeof b.username === "string" && Array.isArray(b.perm_list) ? ok(null) : fail(400, "参数错误");
   });
-  app.get("/cinema/videoDetail", async (req) => {
+  // The module's path keeps its closing "/", so the detail call arrives with it.
+  app.get("/cinema/videoDetail/", async (req) => {
     const q = req.query as Body;
     const t = c.titles.find((x) => x.tmdb_id === String(q.tmdb_id));
     return t ? ok({ ...titleJson(t), files: t.files }) : fail(404, "影片不存在");

@@ -25,6 +25,9 @@ describe("media library reads", () => {
     const videos = await CinemaService.getCinemaHomeVideoData({ limit: true });
     expect(h.seen("/cinema/videoIndex")?.query).toEqual({ type: "videos", limit: "true" });
     expect([videos.movies.length, videos.tvs.length, videos.other.length]).toEqual([1, 1, 0]);
+    const movie = await CinemaService.getCinemaMoviesDetailData({ category_id: 1, tmdb_id: "550", group_file: true });
+    expect([movie.categoryId, movie.tmdbId, movie.name]).toEqual([1, "550", "Fight Club"]);
+    expect(h.seen("/cinema/videoDetail/")?.query).toEqual({ category_id: "1", tmdb_id: "550", group_file: "true" });
     expect((await CinemaService.getTvEpisodes("1", 1, "1399"))[0]?.name).toBe("Winter");
     expect((await CinemaService.getCinemaContinueTimesListData()).map((t) => t.year)).toEqual(["1999", "2011"]);
   });
@@ -46,6 +49,7 @@ describe("media library reads", () => {
     expect(await CinemaService.getCategoryList()).toEqual([]);
     expect((await CinemaService.getScanResult()).allFinish).toBe(true);
     expect(await CinemaService.getCinemaAccountList()).toEqual([]);
+    expect((await CinemaService.getCinemaMoviesDetailData({ category_id: 1, tmdb_id: "550" })).tmdbId).toBe("");
     expect((await CinemaService.getMediaCategoryData()).categoryList).toEqual([]);
     expect(await CinemaService.getCinemaDirSize("public", "/Movies")).toBe("0.00B");
     expect(await CinemaService.searchCinema("x", 1, 1)).toEqual({ totalRows: 0, fileList: [] });

@@ -1,3 +1,5 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
 import { Flavor, F } from "../../env/Flavor";
@@ -51,6 +53,17 @@ describe("browsing and transfers", () => {
     h.sim.state.cloudDrives[0]!.space_type = spaceType;
     expect(await CloudRemoteService.netdiskCreateFolder("cid-1", "", "fid-9", "new", path, spaceType)).toBe(true);
     expect((h.seen("/cloudStorage/createFolder")?.body as Record<string, unknown>).file_id).toBe(parent);
+  });
+
+  it.each([
+    ["public", "/file/fileInfo", "/notes.txt", "notes.txt"],
+    ["cloud_baidu", "/cloudStorage/fileInfo", "/docs/a.txt", "a.txt"],
+  ])("one file's details on %s come from %s", async (spaceType, route, path, name) => {
+    writeFileSync(join(h.sim.state.dataDir, "files", "notes.txt"), "hello");
+    const f = await CloudRemoteService.readFileInfo("drive-1", path, spaceType);
+    expect([f.name, f.path]).toEqual([name, path]);
+    expect(h.seen(route)?.body).toEqual({ path, space_type: spaceType, drive_id: "drive-1" });
+    expect((await CloudRemoteService.readFileInfo("drive-1", "/gone.txt", spaceType)).path).toBeUndefined();
   });
 
   it("drive listings: their keys (no cursor when none is given), the time sort, files marked external; the cursor comes back", async () => {

@@ -56,4 +56,14 @@ describe("document viewer id", () => {
     const sent = h.platform.http.sent.find((r) => r.url.includes("/open"));
     expect(JSON.parse(String(sent?.body))).toEqual({ devsn: "SN1", path: "/@user/ann/arc/open & shut.zip", size: "12", space_type: "public" });
   });
+
+  it("a signed-in account gets the viewer's id for a file that is on the device", async () => {
+    h.sim.state.cloud.tokens.set("cloud-token", 1001);
+    h.user.token = "cloud-token";
+    const id = await WpsRemoteService.wpsFilesOpen("public", "/arc/open & shut.zip", "1", h.sim.state.serial);
+    expect(id).toMatch(/^doc-/);
+    expect(await WpsRemoteService.wpsFilesOpen("public", "/arc/gone.zip", "1", h.sim.state.serial)).toBe("-1");
+    h.user.token = "stale";
+    expect(await WpsRemoteService.wpsFilesOpen("public", "/arc/open & shut.zip", "1", h.sim.state.serial)).toBe("-1");
+  });
 });
