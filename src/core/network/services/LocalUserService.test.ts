@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
 import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
 import { RsaKeyModel } from "../../models/RsaKeyModel";
+import { LoginHistory } from "../../user/LoginHistory";
 import { FrontIndexModel } from "../../models/SmallRecords";
 import { LocalUserActiveAccountEx, LocalUserRecently, LocalUserService as L } from "./LocalUserService";
 import { RsaService } from "./RsaService";
@@ -13,6 +15,8 @@ beforeEach(async () => {
   h.sim.state.requireAuth = true;
   const admin = h.sim.state.users[0];
   h.user.deviceUser!.ulid = admin.ulid;
+  // Storing the user record makes its token the device authorization.
+  h.user.deviceUser!.token = "dev-auth";
   key = await RsaService.getRsaKey();
 });
 afterEach(() => h.close());
@@ -95,6 +99,25 @@ describe("the signed-in user's own account", () => {
     expect(h.device.hasNetworkPermission).toBe(true);
     h.sim.faults.set("/account/user/info", { code: 500, times: 1 });
     expect(await L.getAccountUserInfo()).toMatchObject({ role: -1, status: -1, network: 1, username: "" });
+  });
+
+  it("brings the remembered login of this device and user up to date only when asked", async () => {
+    h.device.infoModel = IDeviceInfoModel.fromJson({ device: { devsn: "SN1", name: "书房 NAS" } });
+    const history = new LoginHistory(h.platform.secureStore);
+    const old = { deviceSn: "SN1", deviceName: "旧名字", deviceIp: "192.168.1.20", deviceModel: "DeviceMode.X9", userName: "admin", passWork: "remembered", veltranID: "", isIpLogin: true, ulid: admin().ulid };
+    const other = { deviceSn: "SN2", deviceName: "别的", deviceIp: "192.168.1.30", userName: "bob", ulid: "u-x" };
+    await history.setLoginHistory(JSON.stringify([JSON.stringify(old), JSON.stringify(other)]));
+    const before = history.getLoginHistory();
+    await L.getAccountUserInfo();
+    expect(history.getLoginHistory()).toBe(before);
+    await L.getAccountUserInfo({ isUpdateInfo: true });
+    const records = await history.getLoginHistoryRecords();
+    expect(records.map((r) => [r.deviceSn, r.deviceName])).toEqual([
+      ["SN1", "书房 NAS"],
+      ["SN2", "别的"],
+    ]);
+    expect(records[0]).toMatchObject({ deviceIp: "192.168.1.20", deviceModel: "DeviceMode.X9", userName: "admin", passWork: "remembered", isIpLogin: true, role: 1 });
+    expect(history.getLoginHistory()).not.toContain("remembered");
   });
 
   it("reads and writes the home-page sections, sending only the ones given", async () => {

@@ -5,7 +5,9 @@ import { LocalUser } from "../../models/LocalUser";
 import type { RsaKeyModel } from "../../models/RsaKeyModel";
 import { FrontIndexModel } from "../../models/SmallRecords";
 import { isMap, type JsonMap } from "../../models/asT";
+import { LoginHistory } from "../../user/LoginHistory";
 import { UserInfoManager } from "../../user/UserInfoManager";
+import { Platform } from "../../../platform/Platform";
 import { CONTENTTYPE, ERequestType } from "../ERequestType";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
@@ -36,6 +38,34 @@ async function protectedFlag(key: RsaKeyModel, fields: JsonMap, send: (body: Jso
   return body ? flag(() => send(body)) : false;
 }
 
+const USER_KEYS = ["ulid", "avatar", "username", "role", "remark", "status", "network", "direct", "external"];
+const textOf = (r: JsonMap, k: string) => (typeof r[k] === "string" ? (r[k] as string) : "");
+
+/**
+ * Keeps the remembered logins of this device and user in step with the device: entries under an
+ * old device name take the current one, and the user's fresh record goes first.
+ */
+async function refreshLoginHistory(user: LocalUser, devsn: string, deviceName: string): Promise<void> {
+  const history = new LoginHistory(Platform.current.secureStore);
+  const entries = await history.getLoginHistoryRecords();
+  const mine = (r: JsonMap) => textOf(r, "deviceSn") === devsn && textOf(r, "ulid") === user.ulid;
+  const match = entries.find(mine);
+  const rebuilt = entries.map((r) => (mine(r) && textOf(r, "deviceName") !== deviceName ? { ...r, deviceName } : r));
+  await history.setLoginHistory(JSON.stringify(rebuilt.map((r) => JSON.stringify(r))));
+  const entry: JsonMap = {
+    ...Object.fromEntries(Object.entries(user.toJson()).filter(([k]) => USER_KEYS.includes(k))),
+    deviceSn: devsn,
+    deviceIp: match ? textOf(match, "deviceIp") : "",
+    deviceName,
+    deviceModel: match ? textOf(match, "deviceModel") : "",
+    userName: user.username,
+    passWork: match?.passWork ?? null,
+    veltranID: match?.veltranID ?? null,
+    isIpLogin: match?.isIpLogin ?? null,
+  };
+  await history.addLoginHistory(entry);
+}
+
 /** Only 1 allows; 2, a missing value and anything else deny. */
 const allowed = (v: number) => v === 1;
 
@@ -57,7 +87,7 @@ export const LocalUserService = {
    * The signed-in user's own account. For that user the device manager's permission flags, the
    * stored permissions and the avatar follow the device's record; another user's record changes nothing.
    */
-  async getAccountUserInfo(_o: { isUpdateInfo?: boolean } = {}): Promise<LocalUser> {
+  async getAccountUserInfo(o: { isUpdateInfo?: boolean } = {}): Promise<LocalUser> {
     let user = new LocalUser();
     try {
       const r = await NetworkGeneral.doRequest(ServerType.accountUser, { method: "info", isNetwork: false, isOnline: false, showErrorToast: false, showLog: false, saveLog: true });
@@ -67,6 +97,7 @@ export const LocalUserService = {
       const me = um.deviceUser;
       if (!me || me.ulid !== user.ulid) return user;
       const dm = DeviceManager.instance;
+      if (o.isUpdateInfo) await refreshLoginHistory(user, dm.infoModel.device.devsn, dm.infoModel.device.name ?? "");
       dm.hasNetworkPermission = allowed(user.network);
       dm.hasDirectPermission = allowed(user.direct);
       dm.hasExternalPermission = allowed(user.external);
