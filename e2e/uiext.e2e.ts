@@ -27,6 +27,9 @@ describe("app header, rows and pop-ups in the browser", () => {
     const back = await box(page, "[data-testid=header-back]");
     expect(back.x).toBeCloseTo(pt(16), 1);
     expect(back.width).toBeCloseTo(pt(24), 1);
+    // the icons are the app's own drawings, found by the names the pages use
+    expect(await page.locator("[data-testid=header-back] [role=img]").evaluate((e) => getComputedStyle(e).maskImage)).toMatch(/^url\(".+"\)$/);
+    expect(await page.locator("[data-testid=header-img_tbss] img").evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     const title = await box(page, "[data-testid=header-title]");
     expect(title.x + title.width / 2).toBeCloseTo(195, 0);
     expect(await page.getByTestId("header-title").evaluate((e) => getComputedStyle(e).fontSize)).toBe("16px");
@@ -160,6 +163,22 @@ describe("app header, rows and pop-ups in the browser", () => {
     expect(await page.getByTestId("popup-input-error").count()).toBe(0);
     await confirm.click();
     await expect.poll(() => events(page)).toEqual(["field:照片", "name: 旅行 "]);
+  });
+
+  it("marks the current choice of a single-select list; the empty state's button acts", async () => {
+    session = await openPage();
+    const { page } = session;
+    await openView(page, harnessUrl, simUrl, "extMisc");
+    expect(await page.getByTestId("video-time").textContent()).toBe("01:02:05");
+    await page.getByTestId("empty-add").click();
+    await page.getByTestId("open-select").click();
+    const options = page.locator("[data-selected]");
+    await expect.poll(() => options.count()).toBe(2);
+    expect(await options.evaluateAll((els) => els.map((e) => e.getAttribute("data-selected")))).toEqual(["false", "true"]);
+    expect(await options.nth(1).locator('[data-image="img_tick.svg"], [aria-label="img_tick.svg"]').count()).toBe(1);
+    expect(await options.nth(0).locator('[data-image="img_tick.svg"], [aria-label="img_tick.svg"]').count()).toBe(0);
+    await options.nth(0).getByTestId("select-option").click();
+    expect(await events(page)).toEqual(["add", "pick:0"]);
   });
 
   it.each([

@@ -7,10 +7,12 @@ import { Navigator } from "../../../src/ui/nav/Navigator";
 import { AgreePolicyRow, SureBt } from "../../../src/ui/ext/AgreePolicy";
 import type { BarEntry, BarFlags } from "../../../src/ui/ext/FileBarRows";
 import { BottomBarFileWidget } from "../../../src/ui/ext/FileBottomBar";
+import { EmptyDataView } from "../../../src/ui/ext/EmptyAndProgress";
 import { ItemImgAndText } from "../../../src/ui/ext/ItemImgAndText";
+import { PopupActionViewWithList, VideoTimeView } from "../../../src/ui/ext/SmallViews";
 import { NewAppHeader } from "../../../src/ui/ext/NewAppHeader";
 import { obs, ViewItemModel } from "../../../src/ui/ext/ViewItemModel";
-import { albumRenameActionView, showCommonBottomPopupView, showTextFieldBottomPopupView } from "../../../src/ui/ext/WidgetPopupExt";
+import { albumRenameActionView, showCommonBottomPopupView, showSelectBottomPopup, showTextFieldBottomPopupView } from "../../../src/ui/ext/WidgetPopupExt";
 import { record, type HarnessView } from "../HarnessView";
 
 const item = (selected: boolean) => ({ isSelect: observable.box(selected) });
@@ -179,6 +181,30 @@ function BarPage() {
   );
 }
 
+function MiscPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <button
+          type="button"
+          data-testid="open-select"
+          onClick={() =>
+            void showSelectBottomPopup(
+              <PopupActionViewWithList title="语言切换" titles={["简体中文", "English"]} isItemTitles={false} selectIndex={1} onTaps={[() => record("pick:0"), () => record("pick:1")]} />,
+            )
+          }
+        >
+          select
+        </button>
+        <EmptyDataView emptyAddButtonModel={{ text: "添加备份", onTap: () => record("add"), isShow: true }} />
+        <div style={{ position: "relative", width: 100, height: 100 }}>
+          <VideoTimeView seconds={3725} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 function StartPage() {
   return (
     <IonPage>
@@ -198,5 +224,6 @@ export const views: Record<string, HarnessView> = {
     routes: { "/extStart": { build: () => <StartPage /> }, "/extSettings": { build: () => <SettingsPage /> }, "/webview": { build: () => <StartPage /> } },
   },
   extPopup: { start: "/extPopup", routes: { "/extPopup": { build: () => <PopupPage /> } } },
+  extMisc: { start: "/extMisc", routes: { "/extMisc": { build: () => <MiscPage /> } } },
   extBar: { start: "/extBar", routes: { "/extBar": { build: () => <BarPage /> } } },
 };

@@ -16,6 +16,7 @@ import { imageNew, image } from "./ImageExt";
 import { showHeadPopup } from "./PopupExt";
 import { AppColors, WidgetDecorationExt } from "./ThemeColorExt";
 import { Spinner } from "../widgets/Spinner";
+import { OvalBorderContainer } from "./ViewWrappers";
 import { WidgetNumExt as N } from "./WidgetNumExt";
 import "./ext.css";
 
@@ -93,10 +94,7 @@ export function HeaderActionsItem(props: {
 }) {
   const size = props.size ?? N.imgW24;
   let content = props.diyWidget ?? image(props.name, { moduleName: props.moduleName ?? "", suffix: ".svg", width: size, color: props.imgBgColor });
-  if (props.isNeedOvalBorder)
-    content = (
-      <span style={{ width: size, height: size, borderRadius: "50%", overflow: "hidden", boxShadow: `inset 0 0 0 1px ${AppColors.lightEF}`, display: "inline-flex" }}>{content}</span>
-    );
+  if (props.isNeedOvalBorder) content = <OvalBorderContainer size={size}>{content}</OvalBorderContainer>;
   return (
     <button
       ref={props.buttonRef}
@@ -230,8 +228,10 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
   const head =
     props.showHead && !selecting ? (
       avatar !== "" ? (
-        <button type="button" className="ext-icon-btn" data-testid="header-head" onClick={() => DrawerHelper.openDrawer()} style={{ width: N.searchHeight, height: N.searchHeight, borderRadius: "50%", overflow: "hidden", boxShadow: `inset 0 0 0 1px ${AppColors.lightEF}` }}>
-          <RadiusNetworkImage url={avatar} radius={N.searchHeight} needAccessFile isAvatar />
+        <button type="button" className="ext-icon-btn" data-testid="header-head" onClick={() => DrawerHelper.openDrawer()}>
+          <OvalBorderContainer size={N.searchHeight}>
+            <RadiusNetworkImage url={avatar} radius={N.searchHeight} needAccessFile isAvatar />
+          </OvalBorderContainer>
         </button>
       ) : (
         <HeaderActionsItem name="img_tx" moduleName="new" size={N.searchHeight} isNeedOvalBorder onTap={() => DrawerHelper.openDrawer()} testId="header-head" />

@@ -1,12 +1,17 @@
+import type { ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
+import type { NewFile } from "../../core/models/NewFile";
 import { Platform } from "../../platform/Platform";
 import { Navigator } from "../nav/Navigator";
+import { Adapt } from "../theme/adapt";
 import { useCloseRoute } from "../sheets/BottomSheets";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { addPopupData, type OnPopupClick, type PopupType } from "./BottomPopupAction";
 import { imageNew } from "./ImageExt";
 import { AppColors, WidgetDecorationExt } from "./ThemeColorExt";
 import type { ViewItemModel } from "./ViewItemModel";
+import { BtnView } from "./Buttons";
+import { ItemImgAndText } from "./ItemImgAndText";
 import { VerticalLine } from "./ViewWrappers";
 import { WidgetNumExt as N } from "./WidgetNumExt";
 import "./ext.css";
@@ -104,4 +109,81 @@ export async function showHeadPopup(
     barrierDismissible: false,
     build: () => <HeadPopup isShowClose={isShowClose} onPopupClick={onPopupClick} type={type} dx={dx} dy={dy} rightOffset={o.rightOffset ?? 0} openedAt={openedAt} />,
   });
+}
+
+function DropDownPanel(props: { content: ReactNode; top: number; noCloseWhenClickBlank: boolean }) {
+  const closeRoute = useCloseRoute();
+  const blank = () => {
+    if (!props.noCloseWhenClickBlank) closeRoute();
+  };
+  return (
+    <div style={{ position: "fixed", inset: 0 }} data-testid="drop-down">
+      <div style={{ position: "absolute", inset: 0 }} onClick={blank} />
+      <div style={{ position: "absolute", top: props.top, left: 0, right: 0, bottom: 0, background: "rgba(10, 10, 10, 0.4)" }} onClick={blank}>
+        <div
+          onClick={(e) => e.stopPropagation()}
+          style={{ background: "#fff", borderBottomLeftRadius: 12, borderBottomRightRadius: 12, overflowY: "auto", maxHeight: `calc(100% - ${Adapt.bottomBarHeight + N.bottomBarHeight + N.w5}px)` }}
+        >
+          {props.content}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A panel that unfolds under the page header; completes with the value the content closes it with. */
+export function dropDownMenu<T = unknown>(content: ReactNode, o: { totalHeaderHeight?: number; noCloseWhenClickBlank?: boolean } = {}): Promise<T | undefined> {
+  const top = o.totalHeaderHeight ?? Adapt.statusBarHeight + N.appBarHeight;
+  return Navigator.instance.open<T>("/dialog", {
+    kind: "dialog",
+    fullScreen: true,
+    barrierColor: "transparent",
+    barrierDismissible: false,
+    build: () => <DropDownPanel content={content} top={top} noCloseWhenClickBlank={!!o.noCloseWhenClickBlank} />,
+  });
+}
+
+/** A titled list of actions for a bottom sheet; each row runs its model's tap. */
+export function PopupMoreActionViewWithList(props: { list: ViewItemModel[]; title?: string }) {
+  for (const m of props.list) {
+    m.titleTextStyle = T.medium14;
+    m.imgSize = 16;
+    m.isShowRight = false;
+  }
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      <span style={{ ...T.medium14, color: AppColors.grey56, lineHeight: 1 }}>{props.title ?? Localized.text("更多")}</span>
+      <VerticalLine style={{ margin: "24px 0" }} />
+      {props.list.map((m, i) => (
+        <ItemImgAndText key={i} model={m} isLocalized padding="0 0 24px 0" />
+      ))}
+    </div>
+  );
+}
+
+/** The body of a yes-or-no sheet: "确定" closes it with true, "取消" with false. */
+export function CommonDialogView(props: { message: string; title: string; height: number }) {
+  const closeRoute = useCloseRoute();
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      <span style={T.bold16}>{props.title}</span>
+      <span style={{ height: 24 }} />
+      <span style={{ ...T.regular14, color: AppColors.grey56 }}>{props.message}</span>
+      <span style={{ height: 24 }} />
+      <div className="ext-row" style={{ gap: 16 }}>
+        <BtnView text={Localized.text("取消")} height={props.height} constraints={{ flex: 1 }} onTap={() => closeRoute(false)} testId="dialog-view-cancel" />
+        <BtnView text={Localized.text("确定")} height={props.height} constraints={{ flex: 1 }} btnColor={AppColors.primary} textColor="#fff" onTap={() => closeRoute(true)} testId="dialog-view-ok" />
+      </div>
+    </div>
+  );
+}
+
+/** The duration label in a video thumbnail's corner. */
+export function PlayDuration(props: { file: NewFile }) {
+  if (!props.file.isShowPlayDuration()) return null;
+  return (
+    <span data-testid="play-duration" style={{ position: "absolute", left: 5, bottom: 5, padding: "1px 2px", ...T.medium12, color: "#fff" }}>
+      {props.file.getPlayDuration()}
+    </span>
+  );
 }

@@ -1,7 +1,83 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
+import { useBackGuard } from "../nav/useController";
+import { w } from "../theme/adapt";
 import { AppColors } from "./ThemeColorExt";
+import { WidgetNumExt as N } from "./WidgetNumExt";
 
-/** The hairline separator of lists and menus. */
-export function VerticalLine(props: { style?: CSSProperties }) {
-  return <div role="separator" data-testid="hairline" style={{ height: 0.5, background: AppColors.lineF0, flexShrink: 0, ...props.style }} />;
+/** The hairline separator of lists and menus: a box `paddingV` × 2 high outlined 0.5 px. */
+export function VerticalLine(props: {
+  style?: CSSProperties;
+  lineColor?: string;
+  marginH?: number;
+  marginV?: number;
+  paddingV?: number;
+  setBackgroundColor?: boolean;
+  width?: number;
+}) {
+  const pv = props.paddingV ?? 0;
+  return (
+    <div
+      role="separator"
+      data-testid="hairline"
+      style={{
+        height: pv === 0 ? 0.5 : pv * 2,
+        width: props.width,
+        margin: `${props.marginV ?? 0}px ${props.marginH ?? 0}px`,
+        boxSizing: "border-box",
+        background: pv === 0 ? (props.lineColor ?? AppColors.lineF0) : props.setBackgroundColor ? AppColors.lineF0 : "transparent",
+        boxShadow: pv === 0 ? undefined : `inset 0 0 0 0.5px ${props.lineColor ?? AppColors.lineF0}`,
+        flexShrink: 0,
+        ...props.style,
+      }}
+    />
+  );
+}
+
+/** A 10-point box outlined by a 1 px line, with a horizontal margin. */
+export function HorizontalLine(props: { margin: number }) {
+  return <div style={{ height: N.w10, margin: `0 ${props.margin}px`, boxShadow: `inset 0 0 0 1px ${AppColors.lineF0}`, flexShrink: 0 }} />;
+}
+
+/** A band between groups of a scrolling list; `isNoColor` leaves an empty gap. */
+export function SliverToBoxAdapterBg(props: { color?: string; height?: number; isNoColor?: boolean }) {
+  return <div style={{ height: props.height ?? N.btnPadding, background: props.isNoColor ? undefined : (props.color ?? AppColors.sectionF7), flexShrink: 0 }} />;
+}
+
+/** A 1-design-pixel line. */
+export function Divider(props: { margin?: CSSProperties["margin"] }) {
+  return <div style={{ height: Math.floor(w(1)), background: AppColors.lineF0, margin: props.margin, flexShrink: 0 }} />;
+}
+
+/** Takes the keyboard focus away on any touch inside, and lets the touch through. */
+export function UnFocus(props: { children: ReactNode }) {
+  return (
+    <div
+      onPointerDownCapture={(e) => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== e.target && !active.contains(e.target as Node)) active.blur();
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** Refuses every back action while shown. */
+export function CannotPop(props: { children: ReactNode; canPop?: boolean }) {
+  useBackGuard(() => props.canPop ?? false);
+  return <>{props.children}</>;
+}
+
+/** A rounded outline (radius 8 points) with an optional fill. */
+export function RoundedMarginBorder(props: { children: ReactNode; bgColor?: string; borderColor?: string }) {
+  return <div style={{ borderRadius: N.btnPadding, boxShadow: `inset 0 0 0 ${N.w1}px ${props.borderColor ?? AppColors.lineF0}`, background: props.bgColor }}>{props.children}</div>;
+}
+
+/** A circle of the given diameter with a light outline, the view centred inside. */
+export function OvalBorderContainer(props: { size: number; children: ReactNode }) {
+  return (
+    <div style={{ width: props.size, height: props.size, borderRadius: "50%", boxShadow: `inset 0 0 0 ${N.w2}px ${AppColors.lineF0}`, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden", flexShrink: 0 }}>
+      {props.children}
+    </div>
+  );
 }

@@ -6,6 +6,7 @@ import { TextEditingController } from "../dialogs/Dialogs";
 import { Navigator } from "../nav/Navigator";
 import { useBackGuard } from "../nav/useController";
 import { BottomSheets, useCloseRoute } from "../sheets/BottomSheets";
+import { Adapt, w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { BtnView } from "./Buttons";
 import { imageNew } from "./ImageExt";
@@ -330,4 +331,34 @@ export function showFormatSecondPopupView(confirmTap: () => void): void {
     confirmText: "确认",
     isDeleteConfirm: true,
   });
+}
+
+function ExtractTextPopup(props: { copyTap: () => void; controller: TextEditingController; hint: string }) {
+  const [text, setText] = useState(props.controller.text);
+  // about three fifths of the screen, less the sheet's paddings, gaps and button
+  const height = Adapt.screenHeight * 0.6 - w2(2 * 16 + 8 + 2 * 24 + 48 + 13);
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }} data-testid="extract-text-popup">
+      <span style={{ ...T.medium12, color: AppColors.grey57, lineHeight: 1 }}>{props.hint}</span>
+      <span style={{ height: 24 }} />
+      <textarea
+        data-testid="extract-text"
+        value={text}
+        placeholder=""
+        onChange={(e) => {
+          props.controller.text = e.target.value;
+          setText(e.target.value);
+        }}
+        style={{ ...T.bold14, background: AppColors.sectionF7, border: "none", outline: "none", resize: "none", padding: "12px 8px", height: Math.max(height, w2(80)), boxSizing: "border-box", borderRadius: 8 }}
+      />
+      <span style={{ height: 24 }} />
+      <PopupOperateButtons confirmTap={props.copyTap} isClickable={always()} confirmText={Localized.text("复制全文")} isJustShowConfirm />
+      <span style={{ height: 8 }} />
+    </div>
+  );
+}
+
+/** The recognised text of a photo, for editing and copying; returns at once. */
+export function showExtractTextBottomPopupView(copyTap: () => void, controller: TextEditingController, hint: string): void {
+  void showBottomPopup({ child: <ExtractTextPopup copyTap={copyTap} controller={controller} hint={hint} /> });
 }
