@@ -7,11 +7,13 @@ import {
   RecordingNotifier,
   RecordingPopups,
   RecordingTunnel,
+  type TunnelControl,
 } from "../../src/core/device/collaborators";
 import { DeviceManager, type LongConnection } from "../../src/core/device/DeviceManager";
 import { IDevice } from "../../src/core/models/IDevice";
 import { UserInfo } from "../../src/core/models/UserInfo";
 import { UserInfoManager } from "../../src/core/user/UserInfoManager";
+import type { FakePlatform } from "../../src/platform/fake";
 import { startSim, type SimServer } from "../server";
 import { startPipelineHarness, DEVICE_LAN_HOST, type PipelineHarness } from "./pipelineHarness";
 
@@ -59,9 +61,10 @@ export interface DeviceHarness extends Omit<PipelineHarness, "close"> {
 /**
  * Two local device servers (SN1 at 192.168.1.20, SN2 at 192.168.1.30, both routed to loopback),
  * a real database, and a device manager whose later collaborators (tunnel, Bluetooth, pop-ups,
- * link page, backup, logins, long connection) are recording stand-ins. Nothing is restored yet.
+ * link page, backup, logins, long connection) are recording stand-ins unless a tunnel is given.
+ * Nothing is restored yet.
  */
-export async function startDeviceHarness(): Promise<DeviceHarness> {
+export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) => TunnelControl } = {}): Promise<DeviceHarness> {
   const base = await startPipelineHarness({ serial: "SN1", host: "127.0.0.11" });
   let sim1: SimServer = base.sim;
   const sim2 = await startSim({ host: "127.0.0.12", port: 0, serial: "SN2", name: "Other NAS" });
@@ -87,7 +90,7 @@ export async function startDeviceHarness(): Promise<DeviceHarness> {
     wifi: p.wifi,
     permissions: p.permissions,
     connectivity: p.connectivity,
-    tunnel,
+    tunnel: o.tunnel?.(p) ?? tunnel,
     bluetooth,
     popups,
     linkPage,

@@ -27,7 +27,12 @@ import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
 import { PermissionPrompts } from "../core/permission/PermissionPrompts";
 import { initTheme, installUi, type InstalledUi } from "../ui/installUi";
 import { OverlayHost } from "../ui/overlay/OverlayHost";
-import { createPlatform, reachSettings, startupSettings } from "./compositionRoot";
+import { createConnectionForms, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
+import { PgLibTunnel } from "../core/tunnel/PgLibTunnel";
+import { P2pService } from "../core/tunnel/P2pService";
+import { LanSearchService } from "../core/lan/LanSearchService";
+import { LanDeviceFinder } from "../core/lan/LanDeviceFinder";
+import { InternetReachStatus } from "../core/models/SharedEnums";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 
 import "@ionic/react/css/core.css";
@@ -91,7 +96,20 @@ async function start(root: Root): Promise<void> {
       await UserInfoManager.sharedInstance.initLocalData();
     },
     async restoreDevice() {
-      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance });
+      const forms = createConnectionForms();
+      const tunnel = new PgLibTunnel(forms.tunnel);
+      PgLibTunnel.install(tunnel);
+      const p2p = new P2pService({
+        tunnel,
+        connectivity: platform.connectivity,
+        clock: platform.clock,
+        dm: () => DeviceManager.instance,
+        internetReachable: async () => (await NetworkChecker.canPingBaidu()) !== InternetReachStatus.noNetwork,
+      });
+      P2pService.install(p2p);
+      const lan = new LanSearchService(forms.mdns, platform.clock);
+      LanSearchService.install(lan);
+      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, finder: new LanDeviceFinder(lan, platform.clock) });
       devices.initStartedAt = platform.clock.now();
       DeviceManager.setInstance(devices);
       PersistentConnection.install(

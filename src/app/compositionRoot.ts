@@ -27,6 +27,11 @@ import { WebShareSheet } from "../platform/web/share";
 import { WebSqlDriver } from "../platform/web/sql";
 import { WebSystemBack } from "../platform/web/systemBack";
 import { WebWifi } from "../platform/web/wifi";
+import { CapacitorTunnelChannel } from "../platform/capacitor/tunnel";
+import { UnavailableTunnelChannel } from "../platform/web/tunnel";
+import { createWebMdnsClient } from "../platform/web/mdns";
+import type { TunnelChannel } from "../platform/tunnel";
+import type { MdnsClientFactory } from "../platform/mdns";
 
 export const buildInfo = {
   appId: deploy.appId,
@@ -70,3 +75,15 @@ export const reachSettings = {
   mainlandPortal: deploy.reach.mainlandPortal,
   globalPortal: deploy.reach.globalPortal,
 };
+
+/**
+ * The forms of the remote-connection facilities: the tunnel plug-in inside the native shell (the
+ * browser has none and answers "not available"); multicast DNS finds nothing in a browser, and the
+ * shell has no discovery plug-in yet, so the phone uses that form too.
+ */
+export function createConnectionForms(): { tunnel: TunnelChannel; mdns: MdnsClientFactory } {
+  return {
+    tunnel: Capacitor.isNativePlatform() ? new CapacitorTunnelChannel() : new UnavailableTunnelChannel(),
+    mdns: createWebMdnsClient,
+  };
+}

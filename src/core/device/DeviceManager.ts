@@ -552,14 +552,29 @@ export class DeviceManager {
 
   /**
    * The route is settled (LAN base kept, tunnel up, or the tunnel reported failure): the watch
-   * starts. The tunnel service's fuller handling arrives with it.
+   * starts. Failed reports with a restart are counted across the watch start, and the second and
+   * fourth one start the tunnel again.
    */
-  async didP2PStatus(success: boolean, _o: { isRestart?: boolean } = {}): Promise<void> {
-    this.p2pStatusCount += 1;
-    this.pinger.ssidCheckedOnSuccess = false;
+  async didP2PStatus(success: boolean, o: { isRestart?: boolean } = {}): Promise<void> {
+    const failedBefore = this.p2pStatusCount;
+    LoggerManager.instance.info(`【CONNECTION_LOG】【P2P】  didP2PStatus:${success} isOnline:${this.isOnline}`);
     this.isP2PInit = true;
-    LoggerManager.instance.info(`【CONNECTION_LOG】【P2P】 didP2PStatus:${success} count:${this.p2pStatusCount}`);
+    this.p2pConnected = success;
+    this.pinger.ssidCheckedOnSuccess = false;
     await this.pinger.initDevicePingTimer();
+    if (this.disposed) return;
+    if (success) {
+      this.p2pStatusCount = 0;
+      this.isDirect = false;
+      await this.connector.localLogin({ isCheckout: true });
+      return;
+    }
+    if (!(o.isRestart ?? true)) return;
+    this.p2pStatusCount = failedBefore + 1;
+    if (this.isDirect || this.p2pStatusCount >= 5) return;
+    this.p2pConnected = false;
+    this.isP2PInit = false;
+    if (this.p2pStatusCount % 2 === 0 && this.infoModel.device.p2p_id) void this.tunnel.p2pServiceStart(this.infoModel.device.p2p_id, { is129Success: false });
   }
 
   /** The app came back to the foreground: the direct link may be retried afresh. */

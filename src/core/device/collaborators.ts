@@ -28,7 +28,7 @@ export interface TunnelControl {
   /** The phone's connections as the tunnel service last heard them. */
   currentConnectivity(): ConnectionKind[];
   p2pStop(): Promise<void>;
-  p2pConnect(peerId: string): Promise<void>;
+  p2pConnect(peerId: string): Promise<unknown>;
   p2pDisconnect(peerId: string): Promise<void>;
   p2pLoginNow(): Promise<void>;
   /** Whether the LAN hand-over of the tunnel is in use. */
@@ -36,7 +36,7 @@ export interface TunnelControl {
   /** Switches the device base to the tunnel's local address when remote access allows it. */
   setP2PLocalApi(o: { deviceInfoCheck: boolean }): Promise<void>;
   startP2P(o: { is129Success: boolean }): Promise<void>;
-  p2pServiceStart(peerId: string, o: { is129Success: boolean }): Promise<void>;
+  p2pServiceStart(peerId: string, o: { is129Success: boolean }): Promise<unknown>;
 }
 
 export class RecordingTunnel extends Recorder implements TunnelControl {
