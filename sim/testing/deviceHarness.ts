@@ -7,6 +7,7 @@ import {
   RecordingNotifier,
   RecordingPopups,
   RecordingTunnel,
+  type BluetoothControl,
   type TunnelControl,
 } from "../../src/core/device/collaborators";
 import { DeviceManager, type LongConnection } from "../../src/core/device/DeviceManager";
@@ -61,10 +62,11 @@ export interface DeviceHarness extends Omit<PipelineHarness, "close"> {
 /**
  * Two local device servers (SN1 at 192.168.1.20, SN2 at 192.168.1.30, both routed to loopback),
  * a real database, and a device manager whose later collaborators (tunnel, Bluetooth, pop-ups,
- * link page, backup, logins, long connection) are recording stand-ins unless a tunnel is given.
+ * link page, backup, logins, long connection) are recording stand-ins unless a tunnel or a
+ * Bluetooth part is given.
  * Nothing is restored yet.
  */
-export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) => TunnelControl } = {}): Promise<DeviceHarness> {
+export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) => TunnelControl; bluetooth?: BluetoothControl } = {}): Promise<DeviceHarness> {
   const base = await startPipelineHarness({ serial: "SN1", host: "127.0.0.11" });
   let sim1: SimServer = base.sim;
   const sim2 = await startSim({ host: "127.0.0.12", port: 0, serial: "SN2", name: "Other NAS" });
@@ -91,7 +93,7 @@ export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) 
     permissions: p.permissions,
     connectivity: p.connectivity,
     tunnel: o.tunnel?.(p) ?? tunnel,
-    bluetooth,
+    bluetooth: o.bluetooth ?? bluetooth,
     popups,
     linkPage,
     backup,

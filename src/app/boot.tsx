@@ -33,6 +33,8 @@ import { P2pService } from "../core/tunnel/P2pService";
 import { LanSearchService } from "../core/lan/LanSearchService";
 import { LanDeviceFinder } from "../core/lan/LanDeviceFinder";
 import { InternetReachStatus } from "../core/models/SharedEnums";
+import { BluetoothWakeUp } from "../core/device/BluetoothWakeUp";
+import { UnavailableBlueServer } from "../core/ble/VxBlueServer";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 
 import "@ionic/react/css/core.css";
@@ -109,7 +111,9 @@ async function start(root: Root): Promise<void> {
       P2pService.install(p2p);
       const lan = new LanSearchService(forms.mdns, platform.clock);
       LanSearchService.install(lan);
-      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, finder: new LanDeviceFinder(lan, platform.clock) });
+      // The Bluetooth server arrives with device provisioning; until then scans fail and the tunnel follows.
+      const bluetooth = new BluetoothWakeUp({ dm: () => DeviceManager.instance, blue: new UnavailableBlueServer(), wifiOn: () => GetPermission.instance.openWifi({ check: true }) });
+      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, finder: new LanDeviceFinder(lan, platform.clock) });
       devices.initStartedAt = platform.clock.now();
       DeviceManager.setInstance(devices);
       PersistentConnection.install(

@@ -27,6 +27,7 @@ import {
   RecordingBackup,
   RecordingBluetooth,
   RecordingLinkPage,
+  RecordingOfflineView,
   RecordingPopups,
   RecordingTunnel,
   type BluetoothControl,
@@ -35,6 +36,7 @@ import {
   type DeviceLogin,
   type LinkPageFeedback,
   type LocalNotifier,
+  type OfflineView,
   type PhoneBackupControl,
   type TunnelControl,
 } from "./collaborators";
@@ -79,6 +81,7 @@ export interface DeviceManagerDeps {
   bluetooth: BluetoothControl;
   popups: ConnectionPopups;
   linkPage: LinkPageFeedback;
+  offlineView: OfflineView;
   backup: PhoneBackupControl;
   login: DeviceLogin;
   notifier: LocalNotifier;
@@ -232,6 +235,8 @@ export class DeviceManager {
         return new RecordingPopups();
       case "linkPage":
         return new RecordingLinkPage();
+      case "offlineView":
+        return new RecordingOfflineView();
       case "backup":
         return new RecordingBackup();
       case "login":

@@ -120,18 +120,64 @@ export class RecordingPopups extends Recorder implements ConnectionPopups {
   }
 }
 
-/** The start-up link page's progress and error display. */
+/** The start-up link page's progress and error display, and its own connection run. */
 export interface LinkPageFeedback {
   setErrorCode(code: number): void;
   setProgressState(state: number): void;
+  /** Runs the link page's connection again. */
+  linkDevice(o: { wakeup: boolean; resetTimer?: boolean; isLongTimer?: boolean }): Promise<void>;
+  /** The running countdown: its tick and its end (-1 when its check point passed unconnected); undefined without one. */
+  countdown(): { tick: number; done: Promise<number> } | undefined;
 }
 
 export class RecordingLinkPage extends Recorder implements LinkPageFeedback {
+  /** What the countdown ends with; undefined: no countdown runs. */
+  countdownResult: number | undefined;
+
   setErrorCode(code: number): void {
     this.record("setErrorCode", code);
   }
   setProgressState(state: number): void {
     this.record("setProgressState", state);
+  }
+  async linkDevice(o: { wakeup: boolean; resetTimer?: boolean; isLongTimer?: boolean }): Promise<void> {
+    this.record("linkDevice", o);
+  }
+  countdown(): { tick: number; done: Promise<number> } | undefined {
+    return this.countdownResult === undefined ? undefined : { tick: 8, done: Promise.resolve(this.countdownResult) };
+  }
+}
+
+/** A device as the offline sheets take it. */
+export interface OfflineDevice {
+  deviceName: string;
+  deviceSn: string;
+}
+
+/** The offline view of the device-linking screens: network set-up and the direct link for one device. */
+export interface OfflineView {
+  toNetwork(device: OfflineDevice, o: { onlySetUpWiFi: boolean; mustPrePareConnect?: boolean; changeIndex?: number; mustAuth?: boolean }): Promise<void>;
+  toDirect(device: OfflineDevice, o: { showPop: boolean; startApplication?: boolean; isLoginDirect?: boolean; isForgotPassword?: boolean }): Promise<void>;
+  toDirectNow(device: OfflineDevice, showPop: boolean, o: { isForgotPassword?: boolean }): Promise<void>;
+  disconnectDirectConnection(value?: unknown): Promise<void>;
+  connectWhileOffLine(device: OfflineDevice, o: { startApplication: boolean; toConnect: boolean; openAp: boolean }): Promise<void>;
+}
+
+export class RecordingOfflineView extends Recorder implements OfflineView {
+  async toNetwork(device: OfflineDevice, o: { onlySetUpWiFi: boolean; mustPrePareConnect?: boolean; changeIndex?: number; mustAuth?: boolean }): Promise<void> {
+    this.record("toNetwork", device, o);
+  }
+  async toDirect(device: OfflineDevice, o: { showPop: boolean; startApplication?: boolean; isLoginDirect?: boolean; isForgotPassword?: boolean }): Promise<void> {
+    this.record("toDirect", device, o);
+  }
+  async toDirectNow(device: OfflineDevice, showPop: boolean, o: { isForgotPassword?: boolean }): Promise<void> {
+    this.record("toDirectNow", device, showPop, o);
+  }
+  async disconnectDirectConnection(value?: unknown): Promise<void> {
+    this.record("disconnectDirectConnection", value);
+  }
+  async connectWhileOffLine(device: OfflineDevice, o: { startApplication: boolean; toConnect: boolean; openAp: boolean }): Promise<void> {
+    this.record("connectWhileOffLine", device, o);
   }
 }
 

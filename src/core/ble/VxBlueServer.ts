@@ -1,0 +1,110 @@
+/** The two Bluetooth device slots: the provisioning device and the wake-up device. */
+export type BlueSlot = "selected" | "wakeUp";
+
+/** What the connection logic asks of the Bluetooth server (scan, network mode, wake-up, addresses, links). */
+export interface VxBlueServer {
+  readonly isScanning: boolean;
+  /** Serial of the last scan and its error, for diagnosis. */
+  readonly lastScanSn: string;
+  readonly lastScanSnError: string;
+  /** Whether the wake-up slot still holds its placeholder device ("1002"): no wake-up device found yet. */
+  wakeUpIsPlaceholder(): boolean;
+  isConnected(slot: BlueSlot): boolean;
+  disconnect(slot: BlueSlot): Promise<void>;
+  stopScan(): Promise<void>;
+  /** 1 provisioning service found (awake), 3 only the wake-up service (asleep), 0 nothing in time, -1 scan failed. */
+  scanWhichDevice(o: { name: string; devsn: string; showLoading: boolean; timeoutMs: number }): Promise<number>;
+  /** The device's network mode: "ap_direct", "ap_normal", "sta", "none", "disabled". */
+  getDeviceStatus(): Promise<string>;
+  bluetoothWakeUp(o: { isScan: boolean }): Promise<boolean>;
+  /** The LAN addresses the device reports over Bluetooth. */
+  getDeviceIp(): Promise<string[]>;
+  /** Finds the phone's address on the device's access point and continues to the direct login. */
+  setDirectIp(o: { name: string; devsn: string; isNewDirect?: boolean; reset?: boolean }): Promise<void>;
+  showError(): void;
+}
+
+/** A Bluetooth server with scripted answers that records what it was asked. */
+export class ScriptedBlueServer implements VxBlueServer {
+  isScanning = false;
+  lastScanSn = "";
+  lastScanSnError = "";
+  readonly calls: Array<[string, ...unknown[]]> = [];
+  /** Scan results, one per scan; the last one repeats. */
+  scanResults: number[] = [0];
+  status = "sta";
+  wakeUpResult = true;
+  ips: string[] = [];
+  placeholder = true;
+  readonly connected: Record<BlueSlot, boolean> = { selected: false, wakeUp: false };
+
+  get names(): string[] {
+    return this.calls.map(([n]) => n);
+  }
+
+  wakeUpIsPlaceholder(): boolean {
+    return this.placeholder;
+  }
+  isConnected(slot: BlueSlot): boolean {
+    return this.connected[slot];
+  }
+  async disconnect(slot: BlueSlot): Promise<void> {
+    this.calls.push(["disconnect", slot]);
+    this.connected[slot] = false;
+  }
+  async stopScan(): Promise<void> {
+    this.calls.push(["stopScan"]);
+  }
+  async scanWhichDevice(o: { name: string; devsn: string; showLoading: boolean; timeoutMs: number }): Promise<number> {
+    this.calls.push(["scanWhichDevice", o]);
+    this.lastScanSn = o.devsn;
+    return this.scanResults.length > 1 ? (this.scanResults.shift() as number) : this.scanResults[0];
+  }
+  async getDeviceStatus(): Promise<string> {
+    this.calls.push(["getDeviceStatus"]);
+    return this.status;
+  }
+  async bluetoothWakeUp(o: { isScan: boolean }): Promise<boolean> {
+    this.calls.push(["bluetoothWakeUp", o]);
+    return this.wakeUpResult;
+  }
+  async getDeviceIp(): Promise<string[]> {
+    this.calls.push(["getDeviceIp"]);
+    return [...this.ips];
+  }
+  async setDirectIp(o: { name: string; devsn: string; isNewDirect?: boolean; reset?: boolean }): Promise<void> {
+    this.calls.push(["setDirectIp", o]);
+  }
+  showError(): void {
+    this.calls.push(["showError"]);
+  }
+}
+
+/** Where no Bluetooth server is built in: every scan fails (-1), so the attempt falls back to the tunnel. */
+export class UnavailableBlueServer implements VxBlueServer {
+  readonly isScanning = false;
+  readonly lastScanSn = "";
+  readonly lastScanSnError = "Bluetooth not available";
+  wakeUpIsPlaceholder(): boolean {
+    return true;
+  }
+  isConnected(): boolean {
+    return false;
+  }
+  async disconnect(): Promise<void> {}
+  async stopScan(): Promise<void> {}
+  async scanWhichDevice(): Promise<number> {
+    return -1;
+  }
+  async getDeviceStatus(): Promise<string> {
+    return "none";
+  }
+  async bluetoothWakeUp(): Promise<boolean> {
+    return false;
+  }
+  async getDeviceIp(): Promise<string[]> {
+    return [];
+  }
+  async setDirectIp(): Promise<void> {}
+  showError(): void {}
+}
