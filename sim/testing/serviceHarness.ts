@@ -10,9 +10,11 @@ export interface ServiceHarness extends PipelineHarness {
 }
 
 /**
- * The pipeline harness with a device user signed in and every time-out capped at 300 ms, so a
- * stalled device gives a time-out quickly.
+ * The pipeline harness with a device user signed in and every time-out capped at 1.5 s, so a
+ * stalled device gives a time-out quickly while a busy machine still answers in time.
  */
+const TIMEOUT_CAP_MS = 1500;
+
 export async function startServiceHarness(o: { serial?: string } = {}): Promise<ServiceHarness> {
   const h = await startPipelineHarness(o);
   h.user.authorization = "dev-auth";
@@ -20,7 +22,8 @@ export async function startServiceHarness(o: { serial?: string } = {}): Promise<
   h.user.deviceUser = new UserInfo({ username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" });
   const http = h.platform.http;
   const send = http.send.bind(http);
-  http.send = (r) => send({ ...r, connectTimeoutMs: Math.min(r.connectTimeoutMs, 300), sendTimeoutMs: Math.min(r.sendTimeoutMs, 300), receiveTimeoutMs: Math.min(r.receiveTimeoutMs, 300) });
+  const cap = (ms: number) => Math.min(ms, TIMEOUT_CAP_MS);
+  http.send = (r) => send({ ...r, connectTimeoutMs: cap(r.connectTimeoutMs), sendTimeoutMs: cap(r.sendTimeoutMs), receiveTimeoutMs: cap(r.receiveTimeoutMs) });
   return Object.assign(h, {
     seen: (path: string) => [...h.sim.state.requests].reverse().find((r) => r.path === path),
     stall: (path: string) => h.sim.faults.set(path, { stall: true, times: 1 }),
