@@ -1,7 +1,7 @@
 import { observable } from "mobx";
 import { describe, expect, it } from "vitest";
 import { addPopupData, PopupLists, PopupTypeGet } from "./BottomPopupAction";
-import { barRows, moreSheetRows, type BarFile, type BarShare } from "./FileBarRows";
+import { barRows, moreSheetRows, shareFileMoreRows, shareRecordMoreRows, type BarFile, type BarShare } from "./FileBarRows";
 
 function file(o: Partial<Omit<BarFile, "isSelect">> & { selected?: boolean; mine?: boolean } = {}): BarFile {
   return {
@@ -116,5 +116,27 @@ describe("file more sheet rows", () => {
     const r = sheet([file({ mine: false })]);
     expect(r.prefix).toBe("分享-");
     expect(titles(r.rows)).toEqual(titles(PopupLists.bottomPopupInnerShareDataThird2()));
+  });
+});
+
+describe("share sheets", () => {
+  it.each([
+    ["我的分享-", ["我的分享-", "我的分享-", "我的分享-"]],
+    ["文件-", ["分享-", "文件-", "文件-"]],
+  ])("a link share's file with the prefix %s", (prefix, expected) => {
+    const r = shareFileMoreRows({ selection: [], model: file(), prefix });
+    expect(titles(r.rows)).toEqual(["下载", "打开文件位置", "详情"]);
+    expect(r.prefixes).toEqual(expected);
+  });
+
+  it("a share with device users: its own sheet for the owner's files, the edit sheet otherwise", () => {
+    expect(titles(shareFileMoreRows({ selection: [file()], model: file(), prefix: "文件-", isInnerShare: true }).rows)).toEqual(["复制", "下载", "详情"]);
+    expect(titles(shareFileMoreRows({ selection: [file()], model: file(), prefix: "我的分享-", isInnerShare: true }).rows)).toEqual(["复制", "下载", "分享设置", "停止共享"]);
+  });
+
+  it("a share record whose files are all gone offers only deleting it", () => {
+    const gone = { ...share(), validFiles: [] };
+    expect(titles(shareRecordMoreRows({ selection: [], record: gone }))).toEqual(["删除"]);
+    expect(titles(shareRecordMoreRows({ selection: [], record: share() }))).toEqual(["复制链接", "编辑分享", "打开文件位置", "停止分享"]);
   });
 });

@@ -166,3 +166,24 @@ export function moreSheetRows(i: MoreSheetInput): { rows: ViewItemModel[]; prefi
 function row(a: BottomPopupAction): ViewItemModel {
   return PopupTypeGet.getViewItemModel(a);
 }
+
+/** Rows of the "more" sheet of a file inside a share, each with its own prefix. */
+export function shareFileMoreRows(i: { selection: BarFile[]; model: BarFile; isInnerShare?: boolean; prefix: string }): { rows: ViewItemModel[]; prefixes: string[]; needsFolderSize: boolean } {
+  if (i.selection.length === 0) i.selection.push(i.model);
+  const single = i.selection.length === 1;
+  const rows = i.isInnerShare
+    ? i.prefix === "文件-"
+      ? PopupLists.bottomPopupInnerShareDataThird2()
+      : PopupLists.bottomPopupInnerShareDataEdit()
+    : PopupLists.bottomPopupFileSingleShareData();
+  const prefixes = rows.map((r) => (i.prefix === "我的分享-" ? i.prefix : r.title === "下载" ? "分享-" : "文件-"));
+  return { rows, prefixes, needsFolderSize: single && !!i.selection[0].isDir };
+}
+
+/** Rows of the "more" sheet of a share record. */
+export function shareRecordMoreRows(i: { selection: BarEntry[]; record: BarShare; isInnerShare?: boolean }): ViewItemModel[] {
+  if (i.selection.length === 0) i.selection.push(i.record);
+  const holdsShares = i.selection.some(isShareRecord);
+  if (holdsShares && (i.record.validFiles ?? []).length === 0) return PopupLists.bottomPopupSingleShareDataAllInvalid();
+  return i.isInnerShare ? PopupLists.bottomPopupInnerShareDataEdit() : PopupLists.bottomPopupSingleShareData();
+}

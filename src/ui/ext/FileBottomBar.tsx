@@ -6,10 +6,12 @@ import { Localized } from "../../core/i18n/Localized";
 import { FileRemoteService } from "../../core/network/services/FileRemoteService";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import type { OnPopupClick } from "./BottomPopupAction";
-import { barRows, moreSheetRows, type BarEntry, type BarFile, type BarFlags, type MoreSheetInput } from "./FileBarRows";
+import { barRows, moreSheetRows, photoViewRows, shareFileMoreRows, shareRecordMoreRows, type BarEntry, type BarFile, type BarFlags, type BarShare, type MoreSheetInput } from "./FileBarRows";
 import { imageNew } from "./ImageExt";
-import { PopupItems } from "./PopupExt";
+import { PopupItem, PopupItems } from "./PopupExt";
 import { AppColors, ThemeColorExtension } from "./ThemeColorExt";
+import type { ViewItemModel } from "./ViewItemModel";
+import { Adapt } from "../theme/adapt";
 import { VerticalLine } from "./ViewWrappers";
 import { showBottomPopup } from "./WidgetPopupExt";
 import { WidgetNumExt as N } from "./WidgetNumExt";
@@ -102,14 +104,19 @@ export const BottomBarFileWidget = observer(function BottomBarFileWidget(
     }
     props.onPopupClick?.({ key: `${prefix}${title}`, list: selection, dataSource: props.list });
   };
+  return <BarCells rows={rows} prefix={prefix} onTap={tap} />;
+});
+
+/** One line of equal cells; the bar's own height plus any inset kept free below. */
+function BarCells(props: { rows: ViewItemModel[]; prefix: string; onTap: (title: string) => void; bottomInset?: number }) {
   return (
     <nav
       data-testid="file-bottom-bar"
-      data-prefix={prefix}
+      data-prefix={props.prefix}
       className="ext-row"
-      style={{ height: N.bottomBarHeight, background: "#fff", borderTop: `${N.w1}px solid ${ThemeColorExtension.appbarBottomLineColor}`, boxSizing: "border-box" }}
+      style={{ height: N.bottomBarHeight + (props.bottomInset ?? 0), paddingBottom: props.bottomInset, background: "#fff", borderTop: `${N.w1}px solid ${ThemeColorExtension.appbarBottomLineColor}`, boxSizing: "border-box" }}
     >
-      {rows.map((r, i) => (
+      {props.rows.map((r, i) => (
         <button
           key={i}
           type="button"
@@ -117,7 +124,7 @@ export const BottomBarFileWidget = observer(function BottomBarFileWidget(
           data-testid="bar-cell"
           data-key={r.title}
           style={{ flex: 1, flexDirection: "column", gap: N.progressHeight, height: "100%" }}
-          onClick={() => tap(r.title)}
+          onClick={() => props.onTap(r.title)}
         >
           {imageNew(r.imgName, { width: N.imgW20, color: r.textColor })}
           <span style={{ ...T.regular10, color: r.textColor ?? AppColors.nearBlack }}>{Localized.text(r.title)}</span>
@@ -125,4 +132,78 @@ export const BottomBarFileWidget = observer(function BottomBarFileWidget(
       ))}
     </nav>
   );
-});
+}
+
+/** The photo browser's bar; its "更多" opens the details sheet of the photo on screen. */
+export function BottomFileWidget(props: {
+  isNotShowFavorite?: boolean;
+  isPhotoAlbum?: boolean;
+  isPhotoExplore?: boolean;
+  isPhotoModule?: boolean;
+  list: BarFile[];
+  onPopupClick?: OnPopupClick;
+  current: BarFile;
+}) {
+  const rows = photoViewRows(props.list);
+  const prefix = props.current.isMyself ? "文件-" : "分享-";
+  const tap = (title: string) => {
+    if (title !== "更多") return props.onPopupClick?.({ key: `${prefix}${title}`, model: props.current, list: [props.current], dataSource: props.list });
+    void showBottomPopup({
+      child: (
+        <FileMoreSheet
+          selection={[props.current]}
+          model={props.current}
+          prefix={prefix}
+          firmware={firmware()}
+          isMore
+          isPhoto
+          isCheckDetails
+          isPhotoAlbum={props.isPhotoAlbum}
+          isPhotoExplore={props.isPhotoExplore}
+          isPhotoModule={props.isPhotoModule}
+          isNotShowFavorite={props.isNotShowFavorite}
+          onPopupClick={props.onPopupClick}
+          dataSource={props.list}
+        />
+      ),
+    });
+  };
+  return <BarCells rows={rows} prefix={prefix} onTap={tap} bottomInset={Adapt.bottomBarHeight} />;
+}
+
+function SheetHead(props: { single: boolean; name: string; count: number }) {
+  return (
+    <>
+      <span className="ext-ellipsis" style={props.single ? T.medium14 : T.bold14}>
+        {props.single ? props.name : Localized.text("已选中X个").replaceAll("${count}", String(props.count))}
+      </span>
+      <span style={{ height: 8 }} />
+      <VerticalLine style={{ margin: "8px 0" }} />
+      <span style={{ height: 8 }} />
+    </>
+  );
+}
+
+/** The "more" sheet of a file inside a share; "下载" and the rest may carry different prefixes. */
+export function ShareMoreFileSheet(props: { dataSource: unknown; isInnerShare?: boolean; selection: BarFile[]; model: BarFile & { name?: string }; onPopupClick?: OnPopupClick; prefix: string }) {
+  const [sheet] = useState(() => shareFileMoreRows({ selection: props.selection, model: props.model, isInnerShare: props.isInnerShare, prefix: props.prefix }));
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }} data-testid="share-more-sheet">
+      <SheetHead single={props.selection.length === 1} name={props.model.name ?? ""} count={props.selection.length} />
+      {sheet.rows.map((r, i) => (
+        <PopupItem key={i} model={r} title={sheet.prefixes[i]} onPopupClick={props.onPopupClick} modelFile={props.model} list={props.selection} dataSource={props.dataSource} isLast={i === sheet.rows.length - 1} />
+      ))}
+    </div>
+  );
+}
+
+/** The "more" sheet of a share record. */
+export function ShareRecordMoreSheet(props: { dataSource: unknown; isInnerShare?: boolean; selection: BarEntry[]; record: BarShare & { name?: string }; onPopupClick?: OnPopupClick }) {
+  const [rows] = useState(() => shareRecordMoreRows({ selection: props.selection, record: props.record, isInnerShare: props.isInnerShare }));
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }} data-testid="share-record-sheet">
+      <SheetHead single={props.selection.length === 1} name={props.record.name ?? ""} count={props.selection.length} />
+      <PopupItems rows={rows} prefix="分享-" onPopupClick={props.onPopupClick} modelFile={props.record} list={props.selection} dataSource={props.dataSource} />
+    </div>
+  );
+}
