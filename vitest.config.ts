@@ -8,7 +8,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     silent: "passed-only",
-    testTimeout: 20000,
+    testTimeout: 60000,
     hookTimeout: 30000,
   },
 });

@@ -10,10 +10,10 @@ export interface ServiceHarness extends PipelineHarness {
 }
 
 /**
- * The pipeline harness with a device user signed in and every time-out capped at 1.5 s, so a
+ * The pipeline harness with a device user signed in and every time-out capped at 1 s, so a
  * stalled device gives a time-out quickly while a busy machine still answers in time.
  */
-const TIMEOUT_CAP_MS = 1500;
+const TIMEOUT_CAP_MS = 1000;
 
 export async function startServiceHarness(o: { serial?: string } = {}): Promise<ServiceHarness> {
   const h = await startPipelineHarness(o);

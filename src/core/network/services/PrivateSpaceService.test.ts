@@ -88,7 +88,7 @@ describe("private space set-up, login and removal", () => {
     ["a failure code", { code: 500 }],
     ["a time-out", { stall: true }],
   ])("logging in fails on %s", async (_n, fault) => {
-    h.platform.http.send = ((send) => (r: Parameters<typeof send>[0]) => send({ ...r, connectTimeoutMs: 1500, receiveTimeoutMs: 1500 }))(h.platform.http.send.bind(h.platform.http));
+    h.platform.http.send = ((send) => (r: Parameters<typeof send>[0]) => send({ ...r, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 }))(h.platform.http.send.bind(h.platform.http));
     Object.assign(h.sim.state.privateSpace, { isInit: true, password: "abcdef" });
     h.sim.faults.set("/privateSpace/login", { ...fault, times: 1 });
     expect(await PrivateSpaceService.loginPrivateSpace("abcdef")).toBe(false);
