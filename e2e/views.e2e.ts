@@ -138,12 +138,15 @@ describe("shared views in the browser", () => {
       expect(await events()).toContain("choose:public");
 
       // the card is taken out: the next refresh removes its row; a second report adds no second row
+      const refreshed = async () => (await events()).filter((e) => e === "refreshed").length;
       await setCard({ insert: false });
       await page.getByTestId("refresh-info").click();
+      await expect.poll(refreshed).toBe(1);
       await setCard({ insert: true, error_code: 3 });
       await page.getByTestId("refresh-info").click();
+      await expect.poll(refreshed).toBe(2);
       await page.getByTestId("refresh-info").click();
-      await expect.poll(async () => (await events()).filter((e) => e === "refreshed").length).toBe(3);
+      await expect.poll(refreshed).toBe(3);
       await title.click();
       await expect.poll(listed).toEqual(["public*", "device", "sdcard"]);
     } finally {
