@@ -35,6 +35,10 @@ import { LanDeviceFinder } from "../core/lan/LanDeviceFinder";
 import { InternetReachStatus } from "../core/models/SharedEnums";
 import { BluetoothWakeUp } from "../core/device/BluetoothWakeUp";
 import { UnavailableBlueServer } from "../core/ble/VxBlueServer";
+import { ConnectionPopup } from "../core/device/ConnectionPopup";
+import { DeviceLoginType } from "../core/device/DeviceEnums";
+import { Ui } from "../core/bridge/UiBridge";
+import { AppLinkErrorSheet } from "../ui/sheets/AppLinkErrorSheet";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 
 import "@ionic/react/css/core.css";
@@ -112,8 +116,19 @@ async function start(root: Root): Promise<void> {
       const lan = new LanSearchService(forms.mdns, platform.clock);
       LanSearchService.install(lan);
       // The Bluetooth server arrives with device provisioning; until then scans fail and the tunnel follows.
-      const bluetooth = new BluetoothWakeUp({ dm: () => DeviceManager.instance, blue: new UnavailableBlueServer(), wifiOn: () => GetPermission.instance.openWifi({ check: true }) });
-      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, finder: new LanDeviceFinder(lan, platform.clock) });
+      const blue = new UnavailableBlueServer();
+      const bluetooth = new BluetoothWakeUp({ dm: () => DeviceManager.instance, blue, wifiOn: () => GetPermission.instance.openWifi({ check: true }) });
+      const popups = new ConnectionPopup({
+        dm: () => DeviceManager.instance,
+        sheet: new AppLinkErrorSheet(),
+        isBlueScanning: () => blue.isScanning,
+        tunnel: () => p2p,
+        directDevice: () => {
+          DeviceManager.instance.setLoginType(DeviceLoginType.direct);
+          Promise.resolve().then(() => Ui.bridge.push("/directDevicePage")).catch((e: unknown) => LoggerManager.instance.error(`direct device page: ${String(e)}`));
+        },
+      });
+      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: new LanDeviceFinder(lan, platform.clock) });
       devices.initStartedAt = platform.clock.now();
       DeviceManager.setInstance(devices);
       PersistentConnection.install(

@@ -107,12 +107,12 @@ export class RecordingBluetooth extends Recorder implements BluetoothControl {
 
 /** The connection pop-ups and the link-error sheet. */
 export interface ConnectionPopups {
-  showLinkError(o: { isLoginConnectionFail: boolean }): void;
+  showLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean }): void;
   closeOffLineView(): void;
 }
 
 export class RecordingPopups extends Recorder implements ConnectionPopups {
-  showLinkError(o: { isLoginConnectionFail: boolean }): void {
+  showLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean }): void {
     this.record("showLinkError", o);
   }
   closeOffLineView(): void {

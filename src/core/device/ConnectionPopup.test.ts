@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { MyDeviceModel } from "../models/MyDeviceModel";
+import { RecordingOfflineView } from "./collaborators";
+import { ConnectionPopup, type LinkErrorSheet } from "./ConnectionPopup";
+import { LinkViewStatus } from "./DeviceEnums";
+import { DeviceManager } from "./DeviceManager";
+
+class ScriptedSheet implements LinkErrorSheet {
+  shown: Array<Parameters<LinkErrorSheet["show"]>[0]> = [];
+  private closeIt: (() => void) | undefined;
+  show(o: Parameters<LinkErrorSheet["show"]>[0]): Promise<void> {
+    this.shown.push(o);
+    return new Promise((r) => (this.closeIt = r));
+  }
+  close(): void {
+    this.closeIt?.();
+  }
+}
+
+let h: DeviceHarness;
+let popup: ConnectionPopup;
+let sheet: ScriptedSheet;
+let scanning: boolean;
+let direct: number;
+let offline: RecordingOfflineView;
+
+beforeEach(async () => {
+  h = await startDeviceHarness();
+  sheet = new ScriptedSheet();
+  scanning = false;
+  direct = 0;
+  popup = new ConnectionPopup({ dm: () => DeviceManager.instance, sheet, isBlueScanning: () => scanning, tunnel: () => h.tunnel, directDevice: () => void direct++ });
+  offline = h.dm.dep("offlineView") as RecordingOfflineView;
+  await h.seedSignedIn();
+  await h.user.initLocalData();
+  await h.dm.initLocalData();
+  h.dm.deviceList = [MyDeviceModel.fromJson({ devsn: "SN2", name: "Other NAS" })];
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+const devicesAsked = () => offline.calls.map(([, d]) => (d as { deviceSn: string }).deviceSn);
+
+describe("connection entries", () => {
+  it("network set-up: index -1 takes the current device, and a second tap within 3 s opens nothing", async () => {
+    popup.gestureButtonToConnect(-1, false);
+    popup.gestureButtonToConnect(0, false);
+    await h.platform.clock.advance(3000);
+    popup.gestureButtonToConnect(0, false);
+    expect(devicesAsked()).toEqual(["SN1", "SN2"]);
+  });
+
+  it("a tap during a Bluetooth scan waits 2 s once; taps meanwhile are dropped", async () => {
+    scanning = true;
+    popup.gestureButtonToConnect(0, false);
+    popup.gestureButtonToConnect(0, false);
+    scanning = false;
+    await h.platform.clock.advance(2000);
+    expect(devicesAsked()).toEqual(["SN2"]);
+  });
+
+  it("direct link: a second tap 1 s later runs once more after 1.5 s, a third in between only logs", async () => {
+    await popup.toDirectNew(0);
+    await h.platform.clock.advance(1000);
+    const second = popup.toDirectNew(0);
+    await popup.toDirectNew(0);
+    await h.platform.clock.advance(1500);
+    await second;
+    expect(offline.names).toEqual(["toDirect", "toDirect"]);
+    expect(h.tunnel.is129SuccessNow).toBe(true);
+  });
+
+  it("direct link already up: the tap leaves it instead of opening it", async () => {
+    h.dm.isDirect = true;
+    h.dm.isOnline = true;
+    const leave = vi.spyOn(h.dm.direct, "disconnectDirectThanP2P").mockResolvedValue();
+    await popup.toDirectNew(-1);
+    expect(leave).toHaveBeenCalled();
+    expect(offline.calls).toEqual([]);
+  });
+});
+
+describe("link-error sheet", () => {
+  it("opens once at a time with the signed-in text, and its left button starts the direct entry", async () => {
+    const first = popup.openLinkError();
+    expect(await popup.openLinkError()).toBe(false);
+    expect(sheet.shown).toHaveLength(1);
+    expect(sheet.shown[0].contentKey).toBe("登录连接报错-首页");
+    expect(h.dm.linkViewStatus).toBe(LinkViewStatus.switchAccountFailed);
+    sheet.shown[0].onLeft();
+    expect(await first).toBe(true);
+    expect(direct).toBe(1);
+    expect(h.dm.linkViewStatus).toBe(LinkViewStatus.noneFailed);
+  });
+
+  it("needs a device login unless told not to check, and never opens over an upgrade", async () => {
+    await h.user.logoutLocal();
+    expect(await popup.openLinkError()).toBe(false);
+    let confirmed = 0;
+    const open = popup.openLinkError({ isCheckLocalLogin: false, confirmTap: () => void confirmed++ });
+    expect(sheet.shown[0].contentKey).toBe("登录连接报错");
+    sheet.shown[0].onRight();
+    expect(await open).toBe(true);
+    expect(confirmed).toBe(1);
+    h.ui.route = "/firmwareUpgrade";
+    expect(await popup.openLinkError({ isCheckLocalLogin: false })).toBe(false);
+  });
+});

@@ -1,0 +1,225 @@
+import { Ui } from "../bridge/UiBridge";
+import { Localized } from "../i18n/Localized";
+import { LoggerManager, Log } from "../log/LoggerManager";
+import { UserInfoManager } from "../user/UserInfoManager";
+import type { ConnectionPopups, OfflineDevice, OfflineView } from "./collaborators";
+import { DeviceConnectPageType, LinkViewStatus } from "./DeviceEnums";
+import type { DeviceManager } from "./DeviceManager";
+import type { P2pService } from "../tunnel/P2pService";
+import { FullScreenType, isCurrentFullScreen } from "../models/IDeviceInfoModel";
+
+const NETWORK_TAP_GAP_MS = 3000;
+const DIRECT_TAP_GAP_MS = 2000;
+const DIRECT_REPEAT_MS = 1500;
+const SCAN_WAIT_MS = 2000;
+const FULL_SCREEN_STATES = [FullScreenType.storageError, FullScreenType.format, FullScreenType.recovery, FullScreenType.ota];
+
+/** The two-button link-error sheet; resolves when it has closed. */
+export interface LinkErrorSheet {
+  show(o: { title: string; contentKey: string; keywords: string[]; leftTitle: string; onLeft: () => void; onRight: () => void }): Promise<void>;
+  /** Closes the sheet on top. */
+  close(): void;
+}
+
+export interface ConnectionPopupDeps {
+  dm: () => DeviceManager;
+  sheet: LinkErrorSheet;
+  /** Whether the Bluetooth server is scanning. */
+  isBlueScanning: () => boolean;
+  /** The tunnel service, told when another part takes over the device base. */
+  tunnel: () => Pick<P2pService, "setIs129SuccessNow">;
+  /** The login page's direct-connect entry (login type direct, search, the direct-device page). */
+  directDevice: () => void;
+}
+
+/**
+ * The entries that open the offline view's network set-up and direct link for a device, with their
+ * guards against double taps, the watch restart after a network set-up, and the link-error sheet.
+ */
+export class ConnectionPopup implements ConnectionPopups {
+  isWaiting = false;
+  isToNetwork = false;
+  lastQuitTime: number | undefined;
+  isToDirect = false;
+  lastToDirectTime: number | undefined;
+  isDirectWaiting = false;
+
+  constructor(private readonly deps: ConnectionPopupDeps) {}
+
+  private get dm(): DeviceManager {
+    return this.deps.dm();
+  }
+
+  private get view(): OfflineView {
+    return this.dm.dep("offlineView");
+  }
+
+  private get clock() {
+    return this.dm.clock;
+  }
+
+  private run(work: Promise<unknown>): void {
+    void work.catch((e: unknown) => LoggerManager.instance.error(`connection popup: ${String(e)}`));
+  }
+
+  /** The device at `index` of the remembered list, else the current device. */
+  private deviceAt(index: number, label: string): OfflineDevice {
+    const list = this.dm.deviceList;
+    const entry = index !== -1 && list.length > 0 ? list[index] : undefined;
+    const d = entry ? { deviceName: entry.name, deviceSn: entry.devsn } : { deviceName: this.dm.infoModel.device.name, deviceSn: this.dm.devsn };
+    LoggerManager.instance.info(`${label} ${entry ? 1 : 2} devSn: ${d.deviceSn} ${label}`);
+    return d;
+  }
+
+  gestureButtonToConnect(index: number, direct: boolean, o: { startApplication?: boolean } = {}): void {
+    const scanning = this.deps.isBlueScanning();
+    Log.d(`isBlueScanIng:${scanning} isWaiting:${this.isWaiting} isDir:${direct}`);
+    if (!scanning) {
+      this.isWaiting = false;
+      if (direct) this.run(this.toDirectNew(index, o));
+      else this.toNetworkNew(index);
+      return;
+    }
+    if (this.isWaiting) return;
+    this.isWaiting = true;
+    Ui.bridge.showLoading();
+    this.clock.setTimeout(() => {
+      Ui.bridge.dismissLoading();
+      this.isWaiting = false;
+      this.gestureButtonToConnect(index, direct, o);
+    }, SCAN_WAIT_MS);
+  }
+
+  toNetworkNew(index: number): void {
+    Log.d(`toNetworkNew isToNetwork:${this.isToNetwork} lastQuitTime:${this.lastQuitTime ?? "null"}`);
+    const now = this.clock.now();
+    if (this.isToNetwork || (this.lastQuitTime !== undefined && now - this.lastQuitTime < NETWORK_TAP_GAP_MS)) return;
+    this.lastQuitTime = now;
+    Ui.bridge.showLoading();
+    this.isToNetwork = true;
+    Log.d(`toNetworkNew deviceList:${this.dm.deviceList.length > 0} index:${index}`);
+    const device = this.deviceAt(index, "toDirectNew");
+    Ui.bridge.dismissLoading();
+    this.run(this.view.toNetwork(device, { onlySetUpWiFi: false, mustPrePareConnect: true, changeIndex: index, mustAuth: false }));
+    this.isToNetwork = false;
+  }
+
+  async toDirectNew(index: number, o: { startApplication?: boolean } = {}): Promise<void> {
+    const now = this.clock.now();
+    const busy = this.isToDirect || (this.lastToDirectTime !== undefined && now - this.lastToDirectTime < DIRECT_TAP_GAP_MS);
+    if (busy) {
+      if (this.isDirectWaiting) {
+        Log.d(`toDirectNew:${this.dm.isDirect}  difference min isWaiting 3:${this.isDirectWaiting}`);
+        return;
+      }
+      Ui.bridge.showLoading();
+      this.isDirectWaiting = true;
+      await this.clock.sleep(DIRECT_REPEAT_MS);
+      Ui.bridge.dismissLoading();
+      this.isDirectWaiting = false;
+      // The repeat keeps the caller's choice of the link page.
+      await this.toDirectNew(index, o);
+      return;
+    }
+    const dm = this.dm;
+    this.lastToDirectTime = now;
+    Ui.bridge.showLoading();
+    this.isToDirect = true;
+    try {
+      LoggerManager.instance.info(`toDirectNew 9 index:${index} isLogin:${dm.isLogin} isLocalLogin:${dm.isLocalLogin}`);
+      const device = this.deviceAt(index, "toDirectNew");
+      this.deps.tunnel().setIs129SuccessNow(true);
+      if (dm.isDirect && dm.isOnline) {
+        this.run(dm.direct.disconnectDirectThanP2P(""));
+      } else {
+        Log.d(`mdnsDeviceModel 5:${JSON.stringify(device)}`);
+        await this.view.toDirect(device, { showPop: true, startApplication: o.startApplication ?? false, isLoginDirect: false, isForgotPassword: false });
+      }
+    } finally {
+      this.isToDirect = false;
+      Ui.bridge.dismissLoading();
+    }
+  }
+
+  showWifiOffLine(device: OfflineDevice, o: { mustAuth?: boolean; onlySetUpWiFi?: boolean } = {}): void {
+    this.run(this.view.toNetwork(device, { mustAuth: o.mustAuth ?? true, onlySetUpWiFi: o.onlySetUpWiFi ?? true }));
+    Ui.bridge.dismissLoading();
+  }
+
+  toNetwork(): void {
+    this.run(this.view.toNetwork({ deviceName: this.dm.infoModel.device.name, deviceSn: this.dm.devsn }, { onlySetUpWiFi: true, mustPrePareConnect: true }));
+  }
+
+  showDirectOffLine(device: OfflineDevice): void {
+    Log.d(`showDirectOffLine:${device.deviceName}`);
+    this.run(this.view.toDirect(device, { showPop: true, isLoginDirect: true }));
+    Ui.bridge.dismissLoading();
+  }
+
+  async showForgotPasswordDirectOffLine(device: OfflineDevice): Promise<void> {
+    Log.d(`showForgotPasswordDirectOffLine:${device.deviceName}`);
+    await this.view.toDirectNow(device, true, { isForgotPassword: true });
+  }
+
+  disconnectDirectConnection(value?: unknown): Promise<void> {
+    return this.view.disconnectDirectConnection(value);
+  }
+
+  /** After a network set-up: the watch starts again on the LAN or the tunnel. */
+  async configNetworkSuccess(): Promise<void> {
+    const dm = this.dm;
+    const t0 = this.clock.now();
+    dm.pinger.cancelDeviceInfoTimer();
+    dm.pinger.cancelPingTimer();
+    dm.isDirect = false;
+    dm.isP2PInit = true;
+    await dm.pinger.initDevicePingTimer();
+    Log.d(`time_initDevicePingTimer:${this.clock.now() - t0}`);
+  }
+
+  closeOffLineView(): void {
+    this.dm.showOfflineViewStatus = DeviceConnectPageType.popupClose;
+    Ui.bridge.dismissLoading();
+  }
+
+  /** The link-error sheet, one at a time, never over an upgrade or a full-screen device state. */
+  showLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean } = {}): void {
+    void this.openLinkError(o).catch((e: unknown) => LoggerManager.instance.error(`link error sheet: ${String(e)}`));
+  }
+
+  async openLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean } = {}): Promise<boolean> {
+    const dm = this.dm;
+    const user = UserInfoManager.sharedInstance;
+    const route = Ui.bridge.currentRoute();
+    Ui.bridge.dismissLoading();
+    Log.d(`showLinkViewStatus:${LinkViewStatus[dm.linkViewStatus]} currentRoute:${route} isLocalLogin:${user.isLocalLogin}, isLoginConnectionFail: ${o.isLoginConnectionFail ?? false}`);
+    if (dm.linkViewStatus !== LinkViewStatus.noneFailed || route === "/firmwareUpgrade") return false;
+    if (FULL_SCREEN_STATES.some((t) => isCurrentFullScreen(t, route))) return false;
+    if ((o.isCheckLocalLogin ?? true) && !user.isLocalLogin) return false;
+    dm.linkViewStatus = LinkViewStatus.switchAccountFailed;
+    dm.showOfflineViewStatus = DeviceConnectPageType.offlinePage;
+    LoggerManager.instance.info(`current view status1: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
+    try {
+      await this.deps.sheet.show({
+        title: Localized.text("设备连接失败"),
+        contentKey: user.isLogin || user.isLocalLogin ? "登录连接报错-首页" : "登录连接报错",
+        keywords: ["扫描局域网设备", "前往反馈"],
+        leftTitle: Localized.text("设备直连"),
+        onLeft: () => {
+          this.deps.sheet.close();
+          Log.d("直连设备 点击");
+          this.deps.directDevice();
+        },
+        onRight: () => {
+          o.confirmTap?.();
+          this.deps.sheet.close();
+        },
+      });
+    } finally {
+      dm.linkViewStatus = LinkViewStatus.noneFailed;
+      dm.showOfflineViewStatus = DeviceConnectPageType.popupClose;
+      LoggerManager.instance.info(`current view status2: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
+    }
+    return true;
+  }
+}

@@ -1,0 +1,14 @@
+import type { LinkErrorSheet } from "../../core/device/ConnectionPopup";
+import { Navigator } from "../nav/Navigator";
+import { BottomSheets } from "./BottomSheets";
+
+/** The link-error sheet on the shared two-button panel; its keywords scan the LAN or open the feedback page. */
+export class AppLinkErrorSheet implements LinkErrorSheet {
+  async show(o: { title: string; contentKey: string; keywords: string[]; leftTitle: string; onLeft: () => void; onRight: () => void }): Promise<void> {
+    await BottomSheets.sureBottomPopup(o.title, o.contentKey, o.onLeft, o.onRight, o.leftTitle, { contentRichTexts: o.keywords });
+  }
+
+  close(): void {
+    Navigator.instance.back();
+  }
+}
