@@ -21,7 +21,8 @@ export function fileKind(name: string, isDir: boolean): string {
   return KINDS.find(([, exts]) => exts.includes(ext))?.[0] ?? "other";
 }
 
-function sizeText(bytes: number): string {
+/** The device's display form of a size ("512B", "1.50KB"). */
+export function sizeText(bytes: number): string {
   const units = ["B", "KB", "MB", "GB", "TB"];
   let v = bytes;
   let i = 0;

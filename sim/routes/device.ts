@@ -1,17 +1,7 @@
 import type { SimRoutes } from "../server";
 import { fail, ok } from "../envelope";
+import { sizeText } from "../fileStore";
 import { deviceJson } from "../state";
-
-function sizeText(bytes: number): string {
-  const units = ["B", "KB", "MB", "GB", "TB"];
-  let v = bytes;
-  let i = 0;
-  while (v >= 1024 && i < units.length - 1) {
-    v /= 1024;
-    i++;
-  }
-  return `${v.toFixed(2)}${units[i]}`;
-}
 
 /** Device identity and status. */
 export const register: SimRoutes = (app, state) => {
