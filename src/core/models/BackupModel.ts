@@ -261,7 +261,60 @@ export class BackupModel {
     };
   }
 
+  /**
+   * The body of the create request. The direction is the one the task was set up with: sending
+   * "download" for an upload task would reverse it, and with mirroring and synced deletes that
+   * deletes data on the user's side.
+   */
+  toCreateJson(systemVersion: number = Rule.deviceVersion()): JsonMap {
+    return {
+      title: this.title,
+      storage_type: this.storageType,
+      direction: this.direction || "download",
+      from_space_type: this.fromSpaceType,
+      from_path: this.fromPath.map((p) => p.toJson()),
+      from_cid: this.fromCid,
+      from_name: this.fromName,
+      to_space_type: this.toSpaceType,
+      to_path: this.toPath.toJson(),
+      to_cid: this.toCid,
+      to_name: this.toName,
+      plan: this.plan.toJson(),
+      rule: this.rule.toJson(systemVersion),
+    };
+  }
+
+  /** For log lines. */
+  toString(): string {
+    const fields: Array<[string, unknown]> = [
+      ["taskNo", this.taskNo],
+      ["title", this.title],
+      ["storageType", this.storageType],
+      ["fromSpaceType", this.fromSpaceType],
+      ["fromPath", JSON.stringify(this.fromPath.map((p) => p.toJson()))],
+      ["fromCid", this.fromCid],
+      ["fromName", this.fromName],
+      ["toSpaceType", this.toSpaceType],
+      ["toPath", JSON.stringify(this.toPath.toJson())],
+      ["toCid", this.toCid],
+      ["toName", this.toName],
+      ["status", this.status],
+      ["direction", this.direction],
+      ["rule", JSON.stringify(this.rule.toJson())],
+      ["plan", JSON.stringify(this.plan.toJson())],
+      ["lastTime", this.lastTime],
+      ["errorMsg", this.errorMsg],
+      ["errorCode", this.errorCode],
+    ];
+    return `BackupModel{id: ${this.id}${fields.map(([k, v]) => `, ${k}: ${String(v)}`).join("")}}`;
+  }
+
   get isCenterBackup(): boolean {
     return this.storageType === "backup_center_block";
+  }
+
+  /** The space type of the side that is not the device's own storage. */
+  get actualSpaceType(): string {
+    return this.toSpaceType === "public" ? this.fromSpaceType : this.toSpaceType;
   }
 }
