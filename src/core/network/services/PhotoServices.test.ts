@@ -7,7 +7,7 @@ import { PhotoExploreType } from "../../models/PhotoExploreModels";
 import { AlbumFilterService } from "./AlbumFilterService";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import { AlbumRemoteService, albumDirName } from "./AlbumRemoteService";
-import { PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "./PhotoExploreService";
+import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "./PhotoExploreService";
 import { PhotoTaskService } from "./PhotoTaskService";
 import { SearchPhotoTimelineEx } from "./SearchPhotoTimelineEx";
 
@@ -188,5 +188,28 @@ describe("AI albums and processing", () => {
     expect([f.success, f.result?.length]).toEqual([true, 1]);
     h.sim.faults.set("/file/filters", { code: 500, msg: "nope", times: 1 });
     expect(await AlbumFilterService.photoFilers()).toEqual({ result: undefined, success: false, msg: "nope" });
+  });
+});
+
+describe("people and processing edits", () => {
+  const photos = ["/Photos/a.jpg"];
+  const codeOf = async (o: Promise<{ code: string }>) => (await o).code;
+  it.each<[string, () => Promise<unknown>, string, Record<string, unknown>, unknown, unknown]>([
+    ["type overview", async () => { const r = await PhotoExploreService.exploreTypeOverview(PhotoExploreType.face, 2, 20, true); return [r.success, r.result?.map((o) => o.code)]; }, "/photoExplore/face/overview", { page: "2", limit: "20", include_hidden: "true" }, [true, ["f1"]], [false, undefined]],
+    ["naming a person", async () => (await PhotoExploreService.exploreFaceLabel("Ann", "f1")).success, "/photoExplore/face/label", { label: "Ann", code: "f1" }, true, false],
+    ["the match threshold", () => PhotoExploreService.exploreSettingFeatureMatchValue(0.5), "/photoExplore/recognition/setting", { feature_match_value: 0.5 }, true, false],
+    ["merging people", () => PhotoExploreHideMergeFace.exploreFaceMerge("f1", "Ann", ["f2"]), "/photoExplore/face/merge", { code: "f1", label: "Ann", merge: ["f2"], unmerge: false }, true, false],
+    ["moving photos", () => codeOf(PhotoExploreHideMergeFace.exploreFaceMove("f1", ["f2"], photos)), "/photoExplore/face/move", { from_code: "f1", to_code_list: ["f2"], path_list: photos }, "f1", ""],
+    ["removing photos from a group", () => codeOf(PhotoExploreDelete.explorePhotoDelete(PhotoExploreType.location, "l1", photos)), "/photoExplore/location/remove", { code: "l1", path_list: photos }, "l1", ""],
+    ["a person's cover", () => codeOf(PhotoExploreCover.exploreSetCover("f1", "/Photos/a.jpg")), "/photoExplore/face/cover", { code: "f1", path: "/Photos/a.jpg" }, "f1", ""],
+    ["ignoring a model update", () => PhotoExploreRecognitionVersion.exploreVersionIgnore(), "/photoExplore/recognition/versionIgnore", { type: "all" }, true, false],
+    ["retrying a failed file", () => PhotoTaskService.photoTaskFailureRetry("face", "/Photos/a.jpg"), "/photoTask/failureRetry", { type: "face", path: "/Photos/a.jpg", retry_all: false }, true, false],
+    ["rebuilding the index", async () => (await SearchPhotoTimelineEx.fileResetIndex(true)).success, "/setting/resetIndex", { reset_thumb: true }, true, false],
+  ])("%s: request, reply and the default on a failure code", async (_n, call, route, sent, good, fallback) => {
+    expect(await call()).toEqual(good);
+    const seen = h.seen(route);
+    expect(seen?.method === "GET" ? seen.query : seen?.body).toEqual(sent);
+    h.sim.faults.set(route, { code: 500, times: 1 });
+    expect(await call()).toEqual(fallback);
   });
 });
