@@ -12,7 +12,7 @@ describe("local database in the browser", () => {
     session = await openPage();
     const { page } = session;
     await page.goto(inject("appUrl"));
-    await page.getByTestId("startup-ready").waitFor({ timeout: 20000 });
+    await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
     const header = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const dir = await (await root.getDirectoryHandle("support")).getDirectoryHandle("databases");
@@ -22,6 +22,6 @@ describe("local database in the browser", () => {
     expect(header).toBe("SQLite format 3");
     // a second start opens the same file instead of failing on it
     await page.reload();
-    await page.getByTestId("startup-ready").waitFor({ timeout: 20000 });
+    await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
   });
 });

@@ -8,12 +8,12 @@ describe("start-up in the browser", () => {
     session = undefined;
   });
 
-  it("runs the start-up steps and shows the status page without console errors", async () => {
+  it("runs the start-up steps and opens the consent page at the first start without console errors", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
     await page.goto(inject("appUrl"));
-    await page.getByTestId("startup-ready").waitFor({ timeout: 20000 });
-    expect(await page.getByTestId("startup-status").getAttribute("data-phase")).toBe("ready");
+    await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
+    expect(await page.getByTestId("startup-status").count()).toBe(0);
     expect(consoleErrors.filter((e) => !e.includes("favicon"))).toEqual([]);
     const stored = await page.evaluate(() => localStorage.getItem("kv:DEVICE_REGION_ENV"));
     expect(stored).toBe(JSON.stringify({ kind: "i", value: 0 }));

@@ -3,7 +3,7 @@ import { Localized } from "../core/i18n/Localized";
 
 export type StartupState = { phase: "starting"; step: string } | { phase: "ready" } | { phase: "failed"; message: string };
 
-/** Shown until the first-route pages exist, and whenever start-up fails. */
+/** Shown while start-up runs, and whenever it fails. */
 export function StartupStatusPage(props: { state: StartupState; onRetry: () => void }) {
   const { state } = props;
   return (
@@ -17,7 +17,6 @@ export function StartupStatusPage(props: { state: StartupState; onRetry: () => v
                 <p>{Localized.text("正在启动")}</p>
               </>
             )}
-            {state.phase === "ready" && <p data-testid="startup-ready">{Localized.text("启动完成")}</p>}
             {state.phase === "failed" && (
               <>
                 <h1 data-testid="startup-failed">{Localized.text("启动失败")}</h1>

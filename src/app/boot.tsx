@@ -39,6 +39,7 @@ import { ConnectionPopup } from "../core/device/ConnectionPopup";
 import { DeviceLoginType } from "../core/device/DeviceEnums";
 import { Ui } from "../core/bridge/UiBridge";
 import { AppLinkErrorSheet } from "../ui/sheets/AppLinkErrorSheet";
+import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 
 import "@ionic/react/css/core.css";
@@ -58,10 +59,14 @@ async function start(root: Root): Promise<void> {
   let ui: InstalledUi | undefined;
   const render = (state: StartupState) =>
     root.render(
-      <>
-        <StartupStatusPage state={state} onRetry={() => void start(root)} />
-        {ui && <OverlayHost slot={ui.toasts.slot} />}
-      </>,
+      state.phase === "ready" && ui ? (
+        <MyApp ui={ui} />
+      ) : (
+        <>
+          <StartupStatusPage state={state} onRetry={() => void start(root)} />
+          {ui && <OverlayHost slot={ui.toasts.slot} />}
+        </>
+      ),
     );
   render({ phase: "starting", step: "" });
   const platform = createPlatform();
@@ -128,7 +133,7 @@ async function start(root: Root): Promise<void> {
           Promise.resolve().then(() => Ui.bridge.push("/directDevicePage")).catch((e: unknown) => LoggerManager.instance.error(`direct device page: ${String(e)}`));
         },
       });
-      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: new LanDeviceFinder(lan, platform.clock) });
+      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: new LanDeviceFinder(lan, platform.clock), linkPage: linkPageFeedback() });
       devices.initStartedAt = platform.clock.now();
       DeviceManager.setInstance(devices);
       PersistentConnection.install(
@@ -162,7 +167,8 @@ async function start(root: Root): Promise<void> {
       await helper.initialize();
     },
     initTheme,
-    startRoot() {
+    async startRoot() {
+      if (ui) await startApp(ui);
       render({ phase: "ready" });
     },
   };

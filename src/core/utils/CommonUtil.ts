@@ -240,6 +240,8 @@ export class CommonHelper {
 export interface DrawerHost {
   openDrawer(): void;
   closeDrawer(): void;
+  /** Rebuilds the tabs after an account or device change. */
+  refreshTabs?(): void;
 }
 
 /** Opens and closes the main page's drawer from anywhere (the header avatar, the My page). */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Container } from "../../core/di/Container";
+import { Container, type Key } from "../../core/di/Container";
 import { PageController } from "../../core/di/PageController";
 import { useRoute } from "./RouteContext";
 import type { BackGuard } from "./Navigator";
@@ -8,8 +8,11 @@ import type { BackGuard } from "./Navigator";
  * The page's controller: the one already registered for the type and tag, or a new one put into the
  * container in the scope of the route the page is shown in. `onReady` runs after the first paint.
  */
+export function useController<T extends object>(type: new () => T, options?: { tag?: string; permanent?: boolean; create?: () => T }): T;
+/** A controller whose constructor takes collaborators: `create` makes it. */
+export function useController<T extends object>(type: Key<T>, options: { tag?: string; permanent?: boolean; create: () => T }): T;
 export function useController<T extends object>(
-  type: new () => T,
+  type: Key<T>,
   options: { tag?: string; permanent?: boolean; create?: () => T } = {},
 ): T {
   const route = useRoute();
@@ -17,7 +20,7 @@ export function useController<T extends object>(
     const container = route?.navigator.container ?? Container.instance;
     return (
       container.tryFind(type, options.tag) ??
-      container.put(type, options.create ? options.create() : new type(), {
+      container.put(type, options.create ? options.create() : new (type as unknown as new () => T)(), {
         tag: options.tag,
         permanent: options.permanent,
         scope: route?.entry.scope,

@@ -175,7 +175,8 @@ export const UserRemoteService = {
   ): Promise<boolean> {
     try {
       const encData = getEncData({ username: userName, password, auth_id: await getUUID() }, publicKeyPem);
-      const r = await auth("v2/localLogin", protectedParams(unionId, encData), { isNetwork: false });
+      // the refusal is shown once, here
+      const r = await auth("v2/localLogin", protectedParams(unionId, encData), { isNetwork: false, showErrorToast: false });
       if (r.code !== 200) {
         if (r.msg) Ui.bridge.showToast(r.msg);
         return false;

@@ -1,0 +1,126 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { decryptEncData } from "../sim/rsa";
+import type { SimServer } from "../sim/server";
+import { openPage, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/globalSetup";
+
+/** Every byte the app keeps: the key-value entries and the database file in OPFS. */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const kv = JSON.stringify({ ...localStorage });
+    let dbText = "";
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of ["support", "databases"]) dir = await dir.getDirectoryHandle(part);
+      const file = await (await dir.getFileHandle("app_cache.db")).getFile();
+      dbText = new TextDecoder("latin1").decode(await file.arrayBuffer());
+    } catch {
+      dbText = "";
+    }
+    return `${kv}\n${dbText}`;
+  });
+}
+
+describe("the road of a new user", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const routeLines: string[] = [];
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    page = session.page;
+    // the route logger's lines show the way a start took
+    page.on("console", (m) => routeLines.push(m.text()));
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("consent, welcome, a refused login that stores nothing, then a login that opens the main page", async () => {
+    await page.goto(inject("appUrl"));
+    await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
+    await page.getByTestId("consent-agree").click();
+    await page.getByTestId("welcome-page").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("kv:device_already_open"))).toContain("true");
+    await page.getByTestId("welcome-login").click();
+    await page.getByTestId("login-page").waitFor();
+    expect(await page.getByTestId("login-submit").isDisabled()).toBe(true);
+
+    await page.getByTestId("login-address").fill(sim.host);
+    await page.getByTestId("login-user").fill(sim.settings.adminUser);
+    await page.getByTestId("login-password").fill("wrong-password");
+    await page.getByTestId("login-submit").click();
+    await page.getByText("用户名或密码错误").waitFor({ timeout: 10000 });
+    const afterFailure = await storedText(page);
+    expect(afterFailure).not.toContain("LOGIN_DEVICE_MOBILE");
+    expect(afterFailure).not.toContain("wrong-password");
+    expect(await page.getByTestId("login-page").isVisible()).toBe(true);
+
+    sim.state.requests.length = 0;
+    await page.getByTestId("login-password").fill(sim.settings.adminPassword);
+    await page.getByTestId("login-remember").check();
+    await page.getByTestId("login-submit").click();
+    await page.getByTestId("main-page").waitFor({ timeout: 15000 });
+
+    const paths = sim.state.requests.map((r) => r.path);
+    const key = paths.indexOf("/auth/v2/getRsaKey");
+    const login = paths.indexOf("/auth/v2/localLogin");
+    expect(key).toBeGreaterThanOrEqual(0);
+    expect(login).toBeGreaterThan(key);
+    const body = sim.state.requests[login].body as { enc_data?: string; union_id?: string };
+    expect(body.union_id).toBe(sim.state.rsa.unionId);
+    const inner = JSON.parse(decryptEncData(sim.state.rsa, String(body.enc_data))) as Record<string, unknown>;
+    expect(inner).toMatchObject({ username: sim.settings.adminUser, password: sim.settings.adminPassword });
+    expect(typeof inner.auth_id).toBe("string");
+
+    const stored = await storedText(page);
+    const tokens = [...sim.state.sessions.keys()];
+    expect(tokens.length).toBeGreaterThan(0);
+    for (const t of tokens) expect(stored).not.toContain(t);
+    expect(stored).not.toContain(sim.settings.adminPassword);
+    expect(stored).toContain("LOGIN_DEVICE_MOBILE");
+  });
+
+  it("shows the tabs the admin user has and opens the drawer", async () => {
+    for (const tab of ["home", "files", "photo", "cinema", "device"]) await page.getByTestId(`tab-${tab}`).waitFor();
+    expect(await page.getByTestId("tab-home").getAttribute("aria-selected")).toBe("true");
+    await page.getByTestId("tab-files").click();
+    expect(await page.getByTestId("tab-files").getAttribute("aria-selected")).toBe("true");
+    expect(await page.getByTestId("tab-page-files").getByTestId("tab-not-built").isVisible()).toBe(true);
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("main-drawer").waitFor();
+    expect(await page.getByTestId("drawer-user").textContent()).toBe(sim.settings.adminUser);
+    await page.getByTestId("drawer-barrier").click({ position: { x: 370, y: 400 } });
+    await page.getByTestId("main-drawer").waitFor({ state: "detached" });
+  });
+
+  it("a reload goes through the link page back to the main page", async () => {
+    routeLines.length = 0;
+    await page.reload();
+    await page.getByTestId("main-page").waitFor({ timeout: 20000 });
+    expect(routeLines.filter((l) => /^(PUSH|REPLACE)/.test(l))).toEqual(["PUSH: 从 [Unknown] → 到 [/linkPage]", "REPLACE: [/linkPage] → [/home]"]);
+  });
+
+  // Nothing reports sooner in the browser (no Bluetooth search), so the link timer's 40 s limit ends the attempt.
+  it("with the device server stopped the link page fails and offers retry and log out", async () => {
+    await sim.close();
+    await page.reload();
+    await page.getByTestId("link-page").waitFor({ timeout: 20000 });
+    await page.getByTestId("fading-point").waitFor();
+    await page.getByTestId("link-retry").waitFor({ timeout: 60000 });
+    expect(await page.getByTestId("link-status").getAttribute("data-progress")).toBe("3");
+    expect(await page.getByTestId("link-error").textContent()).toBe("局域网登录连接报错");
+    expect(await page.getByText("设备连接失败").isVisible()).toBe(true);
+    await page.getByTestId("link-retry").click();
+    await page.getByTestId("fading-point").waitFor();
+    expect(await page.getByTestId("link-status").getAttribute("data-error")).toBe("0");
+    await page.getByTestId("link-logout").click();
+    await page.getByTestId("login-page").waitFor({ timeout: 10000 });
+    expect(await page.getByTestId("login-address").inputValue()).toBe(sim.host);
+    expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);
+  }, 120000);
+});

@@ -1,0 +1,33 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppConstant } from "../core/env/AppConstant";
+import { LocalStorage } from "../core/storage/LocalStorage";
+import { UserInfoManager } from "../core/user/UserInfoManager";
+import { FakeClock } from "../platform/fake/clock";
+import { FakeKeyValueBackend } from "../platform/fake/kv";
+import { getStartUpRoute } from "./getStartUpRoute";
+
+describe("first route", () => {
+  beforeEach(async () => {
+    await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
+    UserInfoManager.setInstance(new UserInfoManager());
+  });
+  afterEach(() => {
+    LocalStorage.setInstance(undefined);
+    UserInfoManager.setInstance(undefined);
+  });
+
+  it.each([
+    [false, "auth", "", 1, "/index"],
+    [true, "auth", "", 0, "/linkPage"],
+    [true, "auth", "cloud", 0, "/linkPage"],
+    [true, "", "", 0, "/welcomePage"],
+    [true, "", "", 1, "/login"],
+    [true, "", "cloud", 0, "/linkPage"],
+  ])("consent %s, authorization %j, cloud token %j, %i history entries: %s", async (consent, auth, token, entries, route) => {
+    if (consent) await AppConstant.setFirstOpen(true);
+    const user = UserInfoManager.sharedInstance;
+    user.authorization = auth || undefined;
+    user.token = token || undefined;
+    expect(getStartUpRoute(entries > 0)).toBe(route);
+  });
+});
