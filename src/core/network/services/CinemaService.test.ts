@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
-import { CinemaUser, MediaFileItem, MovieDetailModel, Permission } from "../../models/CinemaModels";
+import { CinemaUser, MediaFileItem, MediaLibraryModel, MovieDetailModel, Permission } from "../../models/CinemaModels";
 import { IDevice } from "../../models/IDevice";
 import { NewFile } from "../../models/NewFile";
 import { CinemaService } from "./CinemaService";
@@ -69,6 +69,24 @@ describe("media library reads", () => {
   });
 });
 
+describe("media library lists and marks", () => {
+  it.each<[string, () => Promise<unknown>, string, Record<string, unknown>, unknown, unknown]>([
+    ["metadata settings", async () => (await CinemaService.getCategorySetting()).tmdbHost, "/cinema/setting", {}, "api.themoviedb.org", ""],
+    ["continue watching", async () => (await CinemaService.getCinemaContinueWatchingData({ limit: true })).map((m) => m.tmdbId), "/cinema/watchHistory", { limit: "true" }, ["550"], []],
+    ["a library's filtered titles", async () => (await CinemaService.getMediaCategoryDataDetail({ category_id: 1, page: 1 })).length, "/cinema/videoInCategory", { category_id: "1", page: "1" }, 2, 0],
+    ["countries", async () => (await CinemaService.getCinemaCountriesListData()).map((c) => c.iso31661), "/cinema/countriesList", {}, ["US"], []],
+    ["a series' seasons", async () => (await CinemaService.getTvSeasons("1", "1399")).map((x) => x.seasonNumber), "/cinema/getTvSeasons", { tmdb_id: "1399", category_id: "1" }, [1], []],
+    ["marking as watched", () => CinemaService.setWatch(fightClub, true), "/cinema/setWatch", { category_id: 1, tmdb_id: "550", operate: 1 }, true, false],
+    ["clearing the mark", () => CinemaService.setWatch(fightClub, false), "/cinema/setWatch", { category_id: 1, tmdb_id: "550", operate: 2 }, true, false],
+  ])("%s: request, reply and the default on a failure code", async (_n, call, route, sent, good, fallback) => {
+    expect(await call()).toEqual(good);
+    const seen = h.seen(route);
+    expect(seen?.method === "GET" ? seen.query : seen?.body).toEqual(sent);
+    h.sim.faults.set(route, { code: 500, times: 1 });
+    expect(await call()).toEqual(fallback);
+  });
+});
+
 describe("media library writes", () => {
   it.each([
     [true, 1, 1],
@@ -95,6 +113,21 @@ describe("media library writes", () => {
     const files = await CinemaService.getCinemaMoviesBatchFileInfo([new NewFile({ path: "/Movies/fight_club.mkv", space_type: "public" })], { tmdbId: "550", categoryId: 1 });
     expect(h.seen("/cinema/batchFileInfo")?.body).toEqual(body);
     expect(files[0]?.path).toBe("/Movies/fight_club.mkv");
+  });
+
+  it.each([
+    [2200008, { path: ["/Series"] }],
+    [2200009, { paths: [{ space_type: "public", path: "/Series" }] }],
+  ])("a new library on firmware %s sends its folders in that firmware's form", async (version, folders) => {
+    h.device.infoModel.device = new IDevice({ devsn: "SN1", version_number: version });
+    const library = Object.assign(new MediaLibraryModel(), { name: "Series", lang: "en" });
+    library.files = [new NewFile({ path: "/Series", space_type: "public" })];
+    expect(await CinemaService.addCategoryList(library)).toBe(true);
+    expect(h.seen("/cinema/addCategory")?.body).toEqual({ category_id: 0, name: "Series", match_mode: 2, lang: "en", filter: library.filter.toJson(), ...folders });
+    expect(h.sim.state.cinema.categories.map((c) => c.name)).toContain("Series");
+    library.files = [];
+    expect(await CinemaService.addCategoryList(library)).toBe(false);
+    expect(h.ui.toasts).toContain("参数错误");
   });
 
   it("removing matches keeps one entry per file, a map only for files taken out", async () => {

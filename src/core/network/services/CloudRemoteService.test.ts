@@ -39,6 +39,18 @@ describe("linked accounts", () => {
     expect((h.seen("/cloudStorage/checkLogin")?.body as Record<string, unknown>).redirect_url).toBe(redirect);
   });
 
+  it("signing in marks the drive linked; logging out unlinks it; failures give the empty record and false", async () => {
+    h.sim.state.cloudDrives[0]!.logged_in = false;
+    const a = await CloudRemoteService.afterLogin("ident-1", "cloud_baidu");
+    expect(h.seen("/cloudStorage/afterLogin")?.body).toEqual({ space_type: "cloud_baidu", netdisk_user_identity: "ident-1" });
+    expect([a.name, a.accountCid, h.sim.state.cloudDrives[0]!.logged_in]).toEqual(["Baidu", "cid-1", true]);
+    expect((await CloudRemoteService.afterLogin("", "cloud_baidu")).accountCid).toBe("");
+    expect(await CloudRemoteService.logoutNetdisk("cloud_baidu", "cid-1")).toBe(true);
+    expect(h.seen("/cloudStorage/logout")?.body).toEqual({ space_type: "cloud_baidu", account_cid: "cid-1" });
+    expect(h.sim.state.cloudDrives[0]!.logged_in).toBe(false);
+    expect(await CloudRemoteService.logoutNetdisk("cloud_baidu", "cid-unknown")).toBe(false);
+  });
+
   it("the share link's extraction code stays out of the log", async () => {
     expect(await CloudRemoteService.netdiskShareInfo("cloud_baidu", "https://s/1", "x7k9")).toBe(true);
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain("x7k9");

@@ -95,6 +95,32 @@ describe("container service state", () => {
   });
 });
 
+describe("service, app and image actions", () => {
+  it.each<[string, () => Promise<boolean>, string, Record<string, unknown>]>([
+    ["restarting the service", () => DockerService.restartDocker(), "/docker/restartDocker", {}],
+    ["an app action", () => DockerService.manageDockerApp("nginx", "stop"), "/docker/manageDockerApp", { app_id: "nginx", action: "stop" }],
+    ["updating an image", () => DockerImageService.dockerImageUpdate("img-1"), "/docker/images/update", { image_id: "img-1" }],
+  ])("%s: request, reply and false on a failure code", async (_n, call, route, sent) => {
+    expect(await call()).toBe(true);
+    const seen = h.seen(route);
+    expect(seen?.method === "GET" ? seen.query : seen?.body).toEqual(sent);
+    h.sim.faults.set(route, { code: 500, times: 1 });
+    expect(await call()).toBe(false);
+  });
+
+  it("an app action reaches the device's app; an unknown app is refused", async () => {
+    expect(await DockerService.manageDockerApp("nginx", "stop")).toBe(true);
+    expect(h.sim.state.docker.apps[0]?.status).toBe("stop");
+    expect(await DockerService.manageDockerApp("nope", "stop")).toBe(false);
+  });
+
+  it("a failed restart shows no error toast", async () => {
+    h.sim.faults.set("/docker/restartDocker", { code: 500, times: 1 });
+    expect(await DockerService.restartDocker()).toBe(false);
+    expect(h.ui.calls.filter((c) => c[0] === "showError")).toEqual([]);
+  });
+});
+
 describe("images, containers and networks", () => {
   it("paged lists start from page 1 and limit 20; the caller's page and limit replace them", async () => {
     await DockerImageService.getDockerImageList({});

@@ -59,6 +59,17 @@ describe("remote download tasks", () => {
     expect(h.ui.toasts).toEqual([]);
   });
 
+  it.each([
+    ["pause", 2],
+    ["resume", 1],
+  ])("editRemote with the action %s names the task by gid, with the loading overlay", async (action, status) => {
+    expect(await RemoteRemoteService.editRemote(action, "b2")).toBe(true);
+    expect(h.seen(`/remoteDownload/${action}`)?.body).toEqual({ gid: "b2" });
+    expect(h.sim.state.remoteTasks.find((t) => t.gid === "b2")?.status).toBe(status);
+    expect(h.ui.calls.some((c) => c[0] === "showLoading")).toBe(true);
+    expect(await RemoteRemoteService.editRemote(action, "nope")).toBe(false);
+  });
+
   it("pause, resume, remove and clearing failed tasks", async () => {
     expect(await RemoteRemoteService.pauseRemote("a1")).toBe(true);
     expect(h.sim.state.remoteTasks.find((t) => t.gid === "a1")?.status).toBe(2);
