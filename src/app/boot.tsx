@@ -40,6 +40,9 @@ import { DeviceLoginType } from "../core/device/DeviceEnums";
 import { Ui } from "../core/bridge/UiBridge";
 import { AppLinkErrorSheet } from "../ui/sheets/AppLinkErrorSheet";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
+import { AppWifiAuthPopup } from "../ui/sheets/AppWifiAuthPopup";
+import { webviewRoutes } from "../ui/views/WebviewPage";
+import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 
 import "@ionic/react/css/core.css";
@@ -81,6 +84,17 @@ async function start(root: Root): Promise<void> {
       window.addEventListener("error", (e) => platform.crash.captureException(e.error ?? e.message));
       window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
       ui = installUi(platform);
+      ui.navigator.register(webviewRoutes);
+      PublicWifiAuth.install(
+        new PublicWifiAuth({
+          dm: () => DeviceManager.instance,
+          popup: new AppWifiAuthPopup(),
+          // No in-app browser plug-in is installed: the portal opens in the app's own web page.
+          browser: { canOpen: async () => false, open: async () => {} },
+          locationGranted: async () => (await platform.permissions.status("location")) === "granted",
+          setupWifiName: () => "",
+        }),
+      );
       GetPermission.install(
         new GetPermission({
           permissions: platform.permissions,

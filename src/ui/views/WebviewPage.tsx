@@ -1,0 +1,35 @@
+import type { RouteDef } from "../nav/Navigator";
+import { ThemeTextStyleExtension } from "../theme/textStyles";
+
+export interface WebviewArgs {
+  url: string;
+  title: string;
+  showShareBtn?: boolean;
+}
+
+/** Only web addresses are shown; a frame sends no credentials of the app to the page's origin. */
+function safeAddress(url: string): string | undefined {
+  try {
+    const u = new URL(url);
+    return u.protocol === "http:" || u.protocol === "https:" ? u.toString() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's own web page: a title and the page in a frame. */
+export function WebviewPage(props: WebviewArgs) {
+  const src = safeAddress(props.url);
+  return (
+    <div className="webview-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+      <div role="heading" aria-level={1} style={{ ...ThemeTextStyleExtension.bold16, padding: 12, textAlign: "center" }}>
+        {props.title}
+      </div>
+      {src && <iframe src={src} title={props.title} referrerPolicy="no-referrer" style={{ border: 0, flex: 1, width: "100%" }} />}
+    </div>
+  );
+}
+
+export const webviewRoutes: Record<string, RouteDef> = {
+  "/webview": { build: (args) => <WebviewPage {...(args as WebviewArgs)} /> },
+};
