@@ -10,7 +10,7 @@ export interface WebviewArgs {
 /** Only web addresses are shown; a frame sends no credentials of the app to the page's origin. */
 function safeAddress(url: string): string | undefined {
   try {
-    const u = new URL(url);
+    const u = new URL(url, document.baseURI);
     return u.protocol === "http:" || u.protocol === "https:" ? u.toString() : undefined;
   } catch {
     return undefined;
