@@ -2,6 +2,7 @@ import { useCallback, useEffect } from "react";
 import { Container } from "../core/di/Container";
 import type { LinkPageFeedback } from "../core/device/collaborators";
 import { LinkControllerWhenOpenApp } from "../core/link/LinkControllerWhenOpenApp";
+import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
 import { LoggerManager } from "../core/log/LoggerManager";
 import { LoginHistory } from "../core/user/LoginHistory";
 import { DeviceManager } from "../core/device/DeviceManager";
@@ -48,6 +49,7 @@ function useAppLifecycle(currentRoute: () => string): void {
       const user = UserInfoManager.sharedInstance;
       const dm = DeviceManager.instance;
       log.info(`==============>resumed- isLogin:${!!user.token} isOnline:${dm.isOnline} currentRouting:${currentRoute()} isLoading：${dm.isLoading}`);
+      PublicWifiAuth.installed?.onAppResumed(currentRoute());
     };
     document.addEventListener("visibilitychange", onChange);
     return () => document.removeEventListener("visibilitychange", onChange);

@@ -123,3 +123,15 @@ describe("public Wi-Fi sign-in", () => {
     expect(portalAddress("", "portal")).toBeUndefined();
   });
 });
+
+describe("return from the portal", () => {
+  it("asks the device again only after the portal page was opened", async () => {
+    const check = vi.spyOn(auth, "authAction");
+    auth.onAppResumed("/home");
+    expect(check).not.toHaveBeenCalled();
+    auth.isOpenedAuthPage = true;
+    auth.onAppResumed("/loginAddDevicePage");
+    expect(check).toHaveBeenCalledWith(PublicWifiAuthType.loginRegister, expect.any(Function));
+    await vi.waitFor(() => expect(auth.isOpenedAuthPage).toBe(false));
+  });
+});

@@ -72,6 +72,10 @@ export class PublicWifiAuth {
     PublicWifiAuth._instance = p;
   }
 
+  static get installed(): PublicWifiAuth | undefined {
+    return PublicWifiAuth._instance;
+  }
+
   isOpenedAuthPage = false;
   isSkipped = false;
   canShowPopup = true;
@@ -116,6 +120,13 @@ export class PublicWifiAuth {
       return;
     }
     result(type, { isNeedAuth: false, isSkip: false, authSuccess: true });
+  }
+
+  /** Back in the foreground after the portal page was opened: the device is asked again. */
+  onAppResumed(route: string): void {
+    if (!this.isOpenedAuthPage) return;
+    const type = route === "/loginAddDevicePage" ? PublicWifiAuthType.loginRegister : PublicWifiAuthType.loginConfig;
+    void this.authAction(type, (t, r) => this.log.info(`wifi认证 ${PublicWifiAuthType[t]}: ${JSON.stringify(r)}`)).catch((e: unknown) => this.log.error(`wifi认证: ${String(e)}`));
   }
 
   /** The check after returning from the portal page. */
