@@ -1,3 +1,8 @@
+import { BackupSpeedSampler } from "../backup/BackupSpeedSampler";
+import { Localized } from "../i18n/Localized";
+import { parseIsoLocal } from "../time/localTime";
+import { AppDateUtils } from "../utils/AppDateUtils";
+import { formatFileSize, formatFileSizeUnit, localizedWith, remainingTime } from "../utils/formatters";
 import type { JsonMap } from "./asT";
 import { JsonKindError } from "./strictJson";
 
@@ -139,5 +144,132 @@ export class BackupProgress {
     const r = Math.min(1, done / total);
     return Number.isFinite(r) ? r : 0;
   }
-}
 
+  /** "BackupProgress{type: ..., tips: ..., ...}" for log lines. */
+  toString(): string {
+    const names = ["tips", "tips2", "estimatedTime", "lastBackupTime", "speed", "waitNum", "currentNum", "totalNum", "waitFlength", "totalLength", "currentLength", "completeSizeByte", "completeCloudNum", "completeCloudLength", "tempNum", "tempLength"] as const;
+    return `BackupProgress{type: ${this.type}${names.map((n) => `, ${n}: ${String(this[n])}`).join("")}}`;
+  }
+
+  private get doneNum(): number {
+    return Math.max(0, this.totalNum - this.waitNum);
+  }
+
+  get scheduleTextAsNotOpen(): string {
+    return localizedWith("X张照片未备份", { noCount: this.waitNum });
+  }
+
+  get scheduleTempNumText(): string {
+    const done = this.totalNum - this.waitNum;
+    return localizedWith("本次已备份X项，剩余X项", { count: done > 0 ? done : this.tempNum, noCount: this.waitNum });
+  }
+
+  get scheduleText1(): string {
+    const [size, unit] = formatFileSizeUnit(this.totalLength);
+    return localizedWith("已备份X项，共XX", { count: this.doneNum, size, unit });
+  }
+
+  get scheduleCompleteText(): string {
+    const [size, unit] = formatFileSizeUnit(this.completeCloudLength);
+    return localizedWith("已备份X项，共XX", { count: this.completeCloudNum, size, unit });
+  }
+
+  get totalLengthStr(): string {
+    return formatFileSize(this.totalLength);
+  }
+
+  get totalLengthStr2(): string {
+    return formatFileSize(Math.max(0, this.totalLength));
+  }
+
+  /** "最近备份" and how long ago; an unreadable device time falls back like an empty one. */
+  get completeTime(): string {
+    const c = BackupProgress.context;
+    const t = (this.lastBackupTime ? parseIsoLocal(this.lastBackupTime) : undefined) ?? c.phoneBackupLastTime() ?? c.now();
+    return `${Localized.text("最近备份")}${AppDateUtils.convertTimeFormatString3(t, c.now())}`;
+  }
+
+  get sdCardCompleteTime(): string {
+    const t = this.lastBackupTime ? parseIsoLocal(this.lastBackupTime) : undefined;
+    if (t === undefined) return Localized.text("备份完成");
+    return `${Localized.text("最近备份")}${AppDateUtils.convertTimeFormatString3(t, BackupProgress.context.now())}`;
+  }
+
+  get mustTimeSDCard(): string {
+    return this.estimatedTime < 1 ? "" : remainingTime(this.estimatedTime);
+  }
+
+  mustTime(speed: number): string {
+    if (speed < 1) return "";
+    return remainingTime(Math.floor(this.waitFlength / speed) || 1);
+  }
+
+  get usedTextSDCard(): string {
+    const left = localizedWith("剩余X", { count: formatFileSize(this.waitFlength) });
+    return this.type === 1 ? `${left}/${this.mustTimeSDCard}` : left;
+  }
+
+  getSampledSpeed(): number {
+    try {
+      const completed = Math.max(0, this.totalLength - this.waitFlength);
+      const active = this.type === 1 && (this.waitNum >= 1 || this.currentNum >= 1);
+      return BackupProgress.context.sampler.sampleBackupSpeed(completed, active);
+    } catch {
+      return 0;
+    }
+  }
+
+  get speedText2(): string {
+    switch (this.type) {
+      case -1:
+        return Localized.text("设备已离线");
+      case 0:
+        return Localized.text("已暂停");
+      case 1: {
+        if (!BackupProgress.context.isOnline()) return Localized.text("已暂停");
+        const v = this.getSampledSpeed();
+        return `${formatFileSize(v)}/s  ${this.mustTime(v)}`;
+      }
+      case 2:
+        return "";
+      case 3:
+      case 4:
+      case 5:
+      case 6:
+        return this.tips2;
+      default:
+        return Localized.text("已暂停");
+    }
+  }
+
+  get sdSpeedText2(): string {
+    return this.sdSpeed(true);
+  }
+
+  get sdSpeedText(): string {
+    return this.sdSpeed(false);
+  }
+
+  private sdSpeed(withTime: boolean): string {
+    if (this.type === -1) return Localized.text("设备已离线");
+    if ((this.type === 1 || this.type === 2) && BackupProgress.context.isOnline()) {
+      return withTime ? `${this.speed}  ${this.mustTimeSDCard}` : this.speed;
+    }
+    if (this.type === 6) return Localized.text(this.tips2);
+    return Localized.text("已暂停");
+  }
+
+  /** What the display texts read of the app: time, the device's online state, the phone backup's figures. */
+  static context: {
+    now: () => number;
+    isOnline: () => boolean;
+    /** The phone backup engine's stored last backup time, if any. */
+    phoneBackupLastTime: () => number | undefined;
+    sampler: Pick<BackupSpeedSampler, "sampleBackupSpeed">;
+  } = {
+    now: () => Date.now(),
+    isOnline: () => false,
+    phoneBackupLastTime: () => undefined,
+    sampler: new BackupSpeedSampler(),
+  };
+}

@@ -2,6 +2,7 @@ import { DeviceManager } from "../device/DeviceManager";
 import { FileRemoteService } from "../network/services/FileRemoteService";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { Rule } from "./BackupModel";
+import { BackupProgress } from "./BackupProgress";
 import { DeviceCapabilities } from "./DeviceCapabilities";
 import { NewFile } from "./NewFile";
 
@@ -24,4 +25,5 @@ export function installRecordContexts(): void {
     isAdmin: () => UserInfoManager.sharedInstance.isAdmin,
   };
   Rule.deviceVersion = () => DeviceManager.instance.infoModel.device.systemVersion;
+  BackupProgress.context = { ...BackupProgress.context, isOnline: () => DeviceManager.instance.isOnline };
 }

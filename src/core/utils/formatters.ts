@@ -19,7 +19,7 @@ function fixed2(v: number | Decimal): string {
 const p2 = (n: number) => String(n).padStart(2, "0");
 
 /** A translation whose placeholders ("${count}") are replaced after the lookup. */
-function localizedWith(key: string, values: Record<string, number | string>): string {
+export function localizedWith(key: string, values: Record<string, number | string>): string {
   let text = Localized.text(key);
   for (const [name, v] of Object.entries(values)) text = text.replaceAll(`\${${name}}`, String(v));
   return text;
