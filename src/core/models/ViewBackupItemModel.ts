@@ -1,6 +1,9 @@
 import { observable, type IObservableValue } from "mobx";
 import { Global } from "../env/Global";
+import { BackupCenterStatus, BackupCenterStatusEx } from "../backup/BackupCenterStatus";
 import { Localized } from "../i18n/Localized";
+import { localizedWith } from "../utils/formatters";
+import { RemoteTypeEx } from "./SharedEnums";
 import type { BackupModel } from "./BackupModel";
 import type { BackupProgress } from "./BackupProgress";
 import type { BlockTotal } from "./BlockTotal";
@@ -91,6 +94,93 @@ export class ViewBackupItemModel {
   }
   get isEmpty(): boolean {
     return this.isPhone && (this.status === 7 || this.status === 8);
+  }
+
+  /** Done and total items of the progress (0 and 0 without one). */
+  private get counts(): [number, number] {
+    const p = this.progress.get();
+    return p ? [Math.max(0, p.totalNum - p.waitNum), p.totalNum] : [0, 0];
+  }
+
+  /** "${from}" and "${to}": the SSD dock is the destination of the device, other blocks its source. */
+  private get places(): { from: string; to: string } {
+    const b = this.block.get()?.block;
+    const device = Localized.text("主机");
+    const name = RemoteTypeEx.nameBlock(RemoteTypeEx.fromSpaceType(b?.fstabMark || "public"));
+    return b?.fstabMark === "block_ssd" ? { from: device, to: name } : { from: name, to: device };
+  }
+
+  private placesText(key: string): string {
+    return localizedWith(key, { count: this.progress.get()?.waitSize ?? "0", ...this.places });
+  }
+
+  private get runningLine(): string {
+    const p = this.progress.get();
+    if (!p) return "";
+    return this.isPhone ? `${p.totalLengthStr2}  ${p.speedText2}` : `${p.totalSize}  ${p.sdSpeedText2}`;
+  }
+
+  private get finishedLine(): string {
+    const p = this.progress.get();
+    if (!p) return "";
+    return this.isPhone ? p.completeTime : p.sdCardCompleteTime;
+  }
+
+  get title2(): string {
+    if (this.isError) return this.errorMsg;
+    if (this.isNoOpen) return Localized.text(this.isPhone ? "未开启备份" : "发现新文件");
+    if (!this.isStart && !this.isPaused) return this.isFinish ? Localized.text("备份完成") : "";
+    const [done, total] = this.counts;
+    if (this.isPhone) return localizedWith("剩余X项2", { count: Math.max(0, total - done) });
+    return `${done} / ${total} ${Localized.text("项")}`;
+  }
+
+  get hint(): string {
+    const p = this.progress.get();
+    if (this.isError) return this.errorMsg;
+    if (this.isNoOpen) return this.isPhone ? Localized.text("未开启备份") : this.placesText("from有X可备份到to短");
+    if (this.isCalculating) return Localized.text("文件检测中");
+    if (this.isStart) return this.runningLine;
+    if (this.isPaused) {
+      if (this.isBackupError) return p?.errorMsg ?? "";
+      return this.isPhone ? (p?.tips2 ?? "") : Localized.text("暂停");
+    }
+    if (this.isNoFile) return Localized.text("暂无文件");
+    if (this.isFinish) return this.finishedLine;
+    if (this.isWaiting) return Localized.text("排队中");
+    return "";
+  }
+
+  get hint2(): string {
+    const p = this.progress.get();
+    if (this.isNoOpen) return this.isPhone ? (p?.scheduleTextAsNotOpen ?? "") : this.placesText("from有X可备份到to");
+    if (this.isCalculating) return Localized.text([2, -2, 3, 4].includes(this.kind) ? "文件检测中" : "计算中");
+    if (this.isStart) return this.runningLine;
+    if (this.isPaused) {
+      if (this.isBackupError) return p?.errorMsg ?? "";
+      if (!this.isPhone) return Localized.text("暂停");
+      if (this.status === 7 || this.status === 8) return p?.tips2 ?? "";
+      return p ? `${p.totalLengthStr2}  ${p.tips2}` : "";
+    }
+    if (this.isNoFile) return Localized.text("暂无文件");
+    if (this.isFinish) return this.finishedLine;
+    return "";
+  }
+
+  get backupCenterStatus(): BackupCenterStatus {
+    const task = this.model.get();
+    return BackupCenterStatusEx.fromInt(task ? task.status : -999);
+  }
+
+  statusText(errorText?: string, isDetail = false): string {
+    const s = this.backupCenterStatus;
+    if (s === BackupCenterStatus.failed) return errorText || this.errorMsg;
+    if (s !== BackupCenterStatus.progress) return BackupCenterStatusEx.text(s);
+    const [done, total] = this.counts;
+    if (done === 0 && total === 0) return BackupCenterStatusEx.calculatingText();
+    if (isDetail) return BackupCenterStatusEx.progressText(done, total);
+    const p = this.progress.get();
+    return `${Localized.text("共")}${p?.totalLengthStr ?? ""}  |  ${p?.speed ?? ""}`;
   }
 
   get isBackupError(): boolean {
