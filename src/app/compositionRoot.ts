@@ -30,6 +30,8 @@ import { WebWifi } from "../platform/web/wifi";
 import { CapacitorTunnelChannel } from "../platform/capacitor/tunnel";
 import { UnavailableTunnelChannel } from "../platform/web/tunnel";
 import { createWebMdnsClient } from "../platform/web/mdns";
+import { ZeroconfMdnsClient } from "../platform/capacitor/mdns";
+import { ZeroConf } from "capacitor-zeroconf";
 import type { TunnelChannel } from "../platform/tunnel";
 import type { MdnsClientFactory } from "../platform/mdns";
 
@@ -78,12 +80,12 @@ export const reachSettings = {
 
 /**
  * The forms of the remote-connection facilities: the tunnel plug-in inside the native shell (the
- * browser has none and answers "not available"); multicast DNS finds nothing in a browser, and the
- * shell has no discovery plug-in yet, so the phone uses that form too.
+ * browser has none and answers "not available"); multicast DNS goes through the shell's
+ * zero-configuration plug-in, and finds nothing in a browser, which cannot send multicast.
  */
 export function createConnectionForms(): { tunnel: TunnelChannel; mdns: MdnsClientFactory } {
   return {
     tunnel: Capacitor.isNativePlatform() ? new CapacitorTunnelChannel() : new UnavailableTunnelChannel(),
-    mdns: createWebMdnsClient,
+    mdns: Capacitor.isNativePlatform() ? () => new ZeroconfMdnsClient(ZeroConf) : createWebMdnsClient,
   };
 }
