@@ -41,7 +41,7 @@ import { Ui } from "../core/bridge/UiBridge";
 import { AppLinkErrorSheet } from "../ui/sheets/AppLinkErrorSheet";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { AppWifiAuthPopup } from "../ui/sheets/AppWifiAuthPopup";
-import { webviewRoutes } from "../ui/views/WebviewPage";
+import { webviewRoutes } from "../ui/widgets/WebviewPage";
 import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { CheckIcon } from "../../../src/ui/views/CheckIcon";
+import { CheckIcon } from "../../../src/ui/widgets/CheckIcon";
 import { useState } from "react";
 import { PageController } from "../../../src/core/di/PageController";
 import { Navigator } from "../../../src/ui/nav/Navigator";
