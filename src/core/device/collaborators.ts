@@ -31,12 +31,16 @@ export interface TunnelControl {
   p2pConnect(peerId: string): Promise<unknown>;
   p2pDisconnect(peerId: string): Promise<void>;
   p2pLoginNow(): Promise<void>;
-  /** Whether the LAN hand-over of the tunnel is in use. */
+  /** Whether the LAN hand-over of the tunnel is in use (the tunnel then leaves the device base alone). */
+  readonly is129Success: boolean;
   setIs129SuccessNow(value: boolean): void;
+  /** Makes the tunnel's local address the device base. */
+  setLocalDevApi127(): Promise<void>;
   /** Switches the device base to the tunnel's local address when remote access allows it. */
   setP2PLocalApi(o: { deviceInfoCheck: boolean }): Promise<void>;
   startP2P(o: { is129Success: boolean }): Promise<void>;
-  p2pServiceStart(peerId: string, o: { is129Success: boolean }): Promise<unknown>;
+  /** `uid`: the cloud user the device's remote access belongs to, when no cloud account is signed in. */
+  p2pServiceStart(peerId: string, o: { is129Success: boolean; uid?: number }): Promise<unknown>;
 }
 
 export class RecordingTunnel extends Recorder implements TunnelControl {
@@ -59,8 +63,14 @@ export class RecordingTunnel extends Recorder implements TunnelControl {
   async p2pLoginNow(): Promise<void> {
     this.record("p2pLoginNow");
   }
+  get is129Success(): boolean {
+    return this.is129SuccessNow;
+  }
   setIs129SuccessNow(value: boolean): void {
     this.is129SuccessNow = value;
+  }
+  async setLocalDevApi127(): Promise<void> {
+    this.record("setLocalDevApi127");
   }
   async setP2PLocalApi(o: { deviceInfoCheck: boolean }): Promise<void> {
     this.record("setP2PLocalApi", o.deviceInfoCheck);
@@ -68,8 +78,9 @@ export class RecordingTunnel extends Recorder implements TunnelControl {
   async startP2P(o: { is129Success: boolean }): Promise<void> {
     this.record("startP2P", o.is129Success);
   }
-  async p2pServiceStart(peerId: string, o: { is129Success: boolean }): Promise<void> {
-    this.record("p2pServiceStart", peerId, o.is129Success);
+  async p2pServiceStart(peerId: string, o: { is129Success: boolean; uid?: number }): Promise<void> {
+    if (o.uid === undefined) this.record("p2pServiceStart", peerId, o.is129Success);
+    else this.record("p2pServiceStart", peerId, o.is129Success, o.uid);
   }
 }
 

@@ -1,6 +1,12 @@
 import { Ui } from "../../bridge/UiBridge";
 import { DeviceManager } from "../../device/DeviceManager";
-import { getDevApi, getUUID, setDevApiForCheck } from "../../device/connectionKeys";
+import { getDevApi, getUUID, setDevApiForCheck, updateIp } from "../../device/connectionKeys";
+import { DeviceLoginType } from "../../device/DeviceEnums";
+import { DeviceAccountModel, MdnsDeviceModelExt } from "../../login/MdnsDeviceModel";
+import { LocalUser } from "../../models/LocalUser";
+import { LoginHistory } from "../../user/LoginHistory";
+import { Platform } from "../../../platform/Platform";
+import { SettingRemoteService } from "./SettingRemoteService";
 import { AnalyticsHelper } from "../../env/AnalyticsHelper";
 import { envConfig } from "../../env/switchEnvConfig";
 import { Localized } from "../../i18n/Localized";
@@ -160,18 +166,19 @@ export const UserRemoteService = {
   },
 
   /**
-   * Logs a device account in by name and password (protected with the device key). The address,
-   * remember flag and identifier are for the login history, which the connection layer keeps.
+   * Logs a device account in by name and password (protected with the device key); on success the
+   * hand-over (`setLoginSuccess`) stores the user, the device and the login-history entry.
    */
   async localAccountLogin(
-    _deviceIp: string,
-    _isIpLogin: boolean,
+    deviceIp: string,
+    isIpLogin: boolean,
     userName: string,
     password: string,
     publicKeyPem: string,
-    _remember: boolean,
-    _veltranId: string,
+    remember: boolean,
+    veltranId: string,
     unionId: string,
+    o: { history?: LoginHistory } = {},
   ): Promise<boolean> {
     try {
       const encData = getEncData({ username: userName, password, auth_id: await getUUID() }, publicKeyPem);
@@ -181,7 +188,7 @@ export const UserRemoteService = {
         if (r.msg) Ui.bridge.showToast(r.msg);
         return false;
       }
-      await UserRemoteService.setLoginSuccess(r.data);
+      await UserRemoteService.setLoginSuccess(deviceIp, isIpLogin, r.data, userName, password, remember, veltranId, o);
       return true;
     } catch (e) {
       Log.d(`localAccountLogin error:${e instanceof Error ? e.message : String(e)}`);
@@ -189,12 +196,45 @@ export const UserRemoteService = {
     }
   },
 
-  /** The local login's completion: the device user, the current device and the analytics identity. */
-  async setLoginSuccess(data: unknown): Promise<void> {
+  /**
+   * The local login's hand-over: the device user, the current device, the LAN address of a login by
+   * address, the login-history entry (a password only when `remember` is set, and then only in the
+   * secure store), the device's time zone and the analytics identity. Answers the device.
+   */
+  async setLoginSuccess(
+    ip: string,
+    isIpLogin: boolean,
+    data: unknown,
+    userName: string,
+    password: string,
+    remember: boolean,
+    veltranId: string,
+    o: { history?: LoginHistory } = {},
+  ): Promise<IDevice> {
     const { device, user } = loginParts(data);
+    const dm = DeviceManager.instance;
+    if (dm.getLoginType() !== DeviceLoginType.veltranId && ip !== "") await updateIp(device.name, device.devsn, ip);
     const userMap: JsonMap = { ...user, avatar: user.avatar_url };
     await UserRemoteService.loginSuccessUpdateData(device, userMap);
     const info = UserInfoManager.sharedInstance.deviceUser;
+    const account = new DeviceAccountModel({
+      deviceName: device.name,
+      deviceIp: ip,
+      deviceSn: device.devsn,
+      deviceModel: MdnsDeviceModelExt.getDeviceSeries(device.devsn),
+      userName,
+      passWork: remember ? password : "",
+      veltranID: isIpLogin ? "" : veltranId,
+      isIpLogin,
+      localUser: new LocalUser({ ulid: info?.ulid ?? "", username: info?.username ?? userName, role: info?.role ?? -1 }),
+    });
+    try {
+      // an unticked box also forgets a password remembered earlier
+      await (o.history ?? new LoginHistory(Platform.current.secureStore)).addLoginHistory(account.toJson());
+    } catch (e) {
+      LoggerManager.instance.error(`addLoginHistory error:${e instanceof Error ? e.message : String(e)}`);
+    }
+    await SettingRemoteService.setTimeZone().catch((e: unknown) => Log.d(`setTimeZone: ${String(e)}`));
     AnalyticsHelper.setUser(info?.ulid ?? "", {
       userType: info?.userType,
       username: info?.ulid,
@@ -202,6 +242,7 @@ export const UserRemoteService = {
       deviceSn: device.devsn,
       deviceModel: device.model,
     });
+    return device;
   },
 
   /** Creates the device's first (admin) account; answers the reply code, -1 without a usable key. */

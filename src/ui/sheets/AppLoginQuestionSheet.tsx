@@ -1,0 +1,27 @@
+import type { LoginQuestion, LoginQuestions } from "../../core/login/LocalAccountLogin";
+import { showCommonBottomPopupView } from "../ext/WidgetPopupExt";
+import { AppColors } from "../ext/ThemeColorExt";
+import { Navigator } from "../nav/Navigator";
+import { ThemeTextStyleExtension as T } from "../theme/textStyles";
+import { RichTextWidget } from "../widgets/RichTextWidget";
+
+/** The login's questions on the standard confirm sheet, the value drawn in the accent blue. */
+export class AppLoginQuestionSheet implements LoginQuestions {
+  async show(q: LoginQuestion): Promise<void> {
+    await showCommonBottomPopupView(q.onConfirm, q.title, {
+      richWidget: (
+        <RichTextWidget
+          text={q.body}
+          style={{ ...T.regular14, color: AppColors.grey56 }}
+          richTexts={[{ text: q.value, style: { ...T.medium14, color: AppColors.primary } }]}
+          maxLines={q.maxLines}
+          overflow="ellipsis"
+        />
+      ),
+    });
+  }
+
+  close(): void {
+    Navigator.instance.back();
+  }
+}
