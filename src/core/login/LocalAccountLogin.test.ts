@@ -48,6 +48,18 @@ describe("local account login by address", () => {
     expect(h.device.getLoginType()).toBe(DeviceLoginType.localIp);
   });
 
+  it("without the remember box the entry keeps no password, and one remembered before is forgotten", async () => {
+    const sealed = () => [...h.platform.kv.data.keys()].filter((k) => k.includes("LOGIN_DEVICE_PASSWORD"));
+    await login.localAccountLogin("192.168.1.20", admin(), password(), true);
+    expect(sealed()).toHaveLength(1);
+    await login.localAccountLogin("192.168.1.20", admin(), password(), false);
+    const records = await login.history.getLoginHistoryRecords();
+    expect(records).toHaveLength(1);
+    expect(records[0].passWork).toBe("");
+    expect(sealed()).toEqual([]);
+    expect([...h.platform.kv.data.values()].join("\n")).not.toContain(password());
+  });
+
   it("a refused password shows the device's message and stores nothing", async () => {
     await login.localAccountLogin("192.168.1.20", admin(), "wrong", true);
     expect(h.ui.toasts).toEqual(["用户名或密码错误"]);
