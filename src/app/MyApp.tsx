@@ -1,9 +1,15 @@
-import { useCallback, useEffect } from "react";
+import { useEffect, useReducer } from "react";
 import { Container } from "../core/di/Container";
 import type { LinkPageFeedback } from "../core/device/collaborators";
 import { LinkControllerWhenOpenApp } from "../core/link/LinkControllerWhenOpenApp";
 import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
-import { LoggerManager } from "../core/log/LoggerManager";
+import { F, Flavor } from "../core/env/Flavor";
+import { LanSearchService } from "../core/lan/LanSearchService";
+import { AppLifecycle } from "../core/startup/AppLifecycle";
+import { Shell } from "../core/startup/ShellHooks";
+import type { AppLifecycleEvents } from "../platform/lifecycle";
+import { ThemeManager } from "../ui/theme/ThemeManager";
+import { followAppLife } from "./followAppLife";
 import { LoginHistory } from "../core/user/LoginHistory";
 import { DeviceManager } from "../core/device/DeviceManager";
 import { UserInfoManager } from "../core/user/UserInfoManager";
@@ -14,8 +20,12 @@ import { getStartUpRoute } from "./getStartUpRoute";
 import { RouteLogger } from "./RouteLogger";
 import { AppPages } from "./routes";
 
+const APP_TITLE = "岚杉蔚私有云";
+
 /** Registers the route table and opens the first route; the root shows the navigator from then on. */
 export async function startApp(ui: InstalledUi): Promise<void> {
+  // The device manager reports the time from here to the first connection.
+  DeviceManager.instance.initStartedAt = Platform.current.clock.now();
   ui.navigator.register(AppPages.routes);
   new RouteLogger().attach(ui.navigator);
   const latest = await new LoginHistory(Platform.current.secureStore).getLatestLoginHistory();
@@ -37,28 +47,69 @@ export function linkPageFeedback(): LinkPageFeedback {
   };
 }
 
-/** The app's phases as the phone reports them; the browser tells only hidden and shown. */
-function useAppLifecycle(currentRoute: () => string): void {
-  useEffect(() => {
-    const log = LoggerManager.instance;
-    const onChange = () => {
-      if (document.visibilityState === "hidden") {
-        log.info("==============>paused-");
-        return;
-      }
-      const user = UserInfoManager.sharedInstance;
-      const dm = DeviceManager.instance;
-      log.info(`==============>resumed- isLogin:${!!user.token} isOnline:${dm.isOnline} currentRouting:${currentRoute()} isLoading：${dm.isLoading}`);
-      PublicWifiAuth.installed?.onAppResumed(currentRoute());
-    };
-    document.addEventListener("visibilitychange", onChange);
-    return () => document.removeEventListener("visibilitychange", onChange);
-  }, [currentRoute]);
+/** The app root: the route stack with the overlay slot, following the app's life cycle. */
+export function MyApp(props: { ui: InstalledUi; lifecycle: AppLifecycleEvents }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      followAppLife({
+        events: props.lifecycle,
+        lifecycle: new AppLifecycle({
+          dm: () => DeviceManager.instance,
+          user: () => UserInfoManager.sharedInstance,
+          wifiAuth: () => PublicWifiAuth.installed,
+          hooks: () => Shell.hooks,
+          mdnsDeviceName,
+        }),
+        rebuild: () => {
+          ThemeManager.instance.applyCssVariables(document.documentElement.style);
+          rebuild();
+        },
+      }),
+    [props.lifecycle],
+  );
+  document.title = APP_TITLE;
+  return (
+    <>
+      <AppShell ui={props.ui} />
+      {F.appFlavor !== Flavor.PROD && F.name !== "" && <FlavorBanner name={F.name} />}
+    </>
+  );
 }
 
-/** The app root: the route stack with the overlay slot, following the app's life cycle. */
-export function MyApp(props: { ui: InstalledUi }) {
-  const { navigator } = props.ui;
-  useAppLifecycle(useCallback(() => navigator.currentRoute, [navigator]));
-  return <AppShell ui={props.ui} />;
+/** The current device's name as the LAN search found it ("" when it did not). */
+function mdnsDeviceName(): string {
+  const devsn = DeviceManager.instance.devsn;
+  try {
+    return LanSearchService.instance.getDeviceList().find((d) => d.sn === devsn)?.name ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** Outside the production build, the flavour's name in the top-left corner. */
+function FlavorBanner(props: { name: string }) {
+  return (
+    <div
+      data-testid="flavor-banner"
+      style={{
+        position: "fixed",
+        top: 10,
+        left: -28,
+        width: 100,
+        transform: "rotate(-45deg)",
+        background: "#146AF9",
+        color: "#fff",
+        fontSize: 10.2,
+        fontWeight: 900,
+        lineHeight: 1,
+        textAlign: "center",
+        padding: "3px 0",
+        pointerEvents: "none",
+        zIndex: 10000,
+      }}
+    >
+      {props.name}
+    </div>
+  );
 }

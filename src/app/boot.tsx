@@ -27,7 +27,7 @@ import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
 import { PermissionPrompts } from "../core/permission/PermissionPrompts";
 import { initTheme, installUi, type InstalledUi } from "../ui/installUi";
 import { OverlayHost } from "../ui/overlay/OverlayHost";
-import { createConnectionForms, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
+import { createConnectionForms, createLifecycleEvents, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
 import { PgLibTunnel } from "../core/tunnel/PgLibTunnel";
 import { P2pService } from "../core/tunnel/P2pService";
 import { LanSearchService } from "../core/lan/LanSearchService";
@@ -63,7 +63,7 @@ async function start(root: Root): Promise<void> {
   const render = (state: StartupState) =>
     root.render(
       state.phase === "ready" && ui ? (
-        <MyApp ui={ui} />
+        <MyApp ui={ui} lifecycle={lifecycle} />
       ) : (
         <>
           <StartupStatusPage state={state} onRetry={() => void start(root)} />
@@ -73,6 +73,7 @@ async function start(root: Root): Promise<void> {
     );
   render({ phase: "starting", step: "" });
   const platform = createPlatform();
+  const lifecycle = createLifecycleEvents();
   LoggerManager.configure(platform.fs, platform.clock);
   ExtractText.install(new WebTextRecognizer());
   installRecordContexts();
@@ -148,7 +149,6 @@ async function start(root: Root): Promise<void> {
         },
       });
       const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: new LanDeviceFinder(lan, platform.clock), linkPage: linkPageFeedback() });
-      devices.initStartedAt = platform.clock.now();
       DeviceManager.setInstance(devices);
       PersistentConnection.install(
         new PersistentConnection(wsNatsConnector, platform.clock, {

@@ -34,6 +34,8 @@ import { ZeroconfMdnsClient } from "../platform/capacitor/mdns";
 import { ZeroConf } from "capacitor-zeroconf";
 import type { TunnelChannel } from "../platform/tunnel";
 import type { MdnsClientFactory } from "../platform/mdns";
+import type { AppLifecycleEvents } from "../platform/lifecycle";
+import { WebAppLifecycle } from "../platform/web/lifecycle";
 
 export const buildInfo = {
   appId: deploy.appId,
@@ -88,4 +90,9 @@ export function createConnectionForms(): { tunnel: TunnelChannel; mdns: MdnsClie
     tunnel: Capacitor.isNativePlatform() ? new CapacitorTunnelChannel() : new UnavailableTunnelChannel(),
     mdns: Capacitor.isNativePlatform() ? () => new ZeroconfMdnsClient(ZeroConf) : createWebMdnsClient,
   };
+}
+
+/** The app's phases: the page's visibility, which the phone's web view also follows on pause and resume. */
+export function createLifecycleEvents(): AppLifecycleEvents {
+  return new WebAppLifecycle();
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { Ui } from "../bridge/UiBridge";
 import type { AppDatabase } from "../db/AppDatabase";
 import { Localized } from "../i18n/Localized";
@@ -153,7 +153,7 @@ export class DeviceManager {
   wakeUpSuccess = false;
   notificationList: NotificationModel[] = [];
   startConnected = false;
-  pingSuccess = false;
+  private pingOk = false;
   loginType: DeviceLoginType | undefined;
   wakeUpRetryCount = 0;
   hasNetworkPermission = true;
@@ -190,13 +190,14 @@ export class DeviceManager {
     this.direct = new DirectLink(this);
     this.fullScreen = new FullScreenHandler(this);
     this.phone = new PhoneNetwork(this);
-    makeObservable<DeviceManager>(this, {
+    makeObservable<DeviceManager, "pingOk">(this, {
       isLoading: observable,
       isOnline: observable,
       notificationAsked: observable,
       isWifi: observable,
       isDirect: observable,
-      pingSuccess: observable,
+      pingOk: observable,
+      pingSuccess: computed,
       deviceList: observableRef,
       notificationList: observableRef,
       externalTotals: observableRef,
@@ -276,6 +277,14 @@ export class DeviceManager {
   }
 
   // Getters.
+
+  /** Whether the last ping succeeded; the setter is an action, so pings and resets may write it anywhere. */
+  get pingSuccess(): boolean {
+    return this.pingOk;
+  }
+  set pingSuccess(value: boolean) {
+    this.pingOk = value;
+  }
 
   get isLogin(): boolean {
     return UserInfoManager.sharedInstance.isLogin;
@@ -580,6 +589,12 @@ export class DeviceManager {
     this.p2pConnected = false;
     this.isP2PInit = false;
     if (this.p2pStatusCount % 2 === 0 && this.infoModel.device.p2p_id) void this.tunnel.p2pServiceStart(this.infoModel.device.p2p_id, { is129Success: false });
+  }
+
+  /** Asks the tunnel to log in again at once (the app is back in the foreground). */
+  p2pLoginWhenLoading(): void {
+    LoggerManager.instance.info(`{p2pLoginWhenLoading} isLoading: ${this.isLoading}, isDirect: ${this.isDirect}`);
+    void this.tunnel.p2pLoginNow().catch((e: unknown) => LoggerManager.instance.error(`p2pLoginNow: ${String(e)}`));
   }
 
   /** The app came back to the foreground: the direct link may be retried afresh. */

@@ -123,10 +123,10 @@ export class PublicWifiAuth {
   }
 
   /** Back in the foreground after the portal page was opened: the device is asked again. */
-  onAppResumed(route: string): void {
+  onAppResumed(route: string, result: WifiAuthResult = (t, r) => this.log.info(`wifi认证 ${PublicWifiAuthType[t]}: ${JSON.stringify(r)}`)): void {
     if (!this.isOpenedAuthPage) return;
     const type = route === "/loginAddDevicePage" ? PublicWifiAuthType.loginRegister : PublicWifiAuthType.loginConfig;
-    void this.authAction(type, (t, r) => this.log.info(`wifi认证 ${PublicWifiAuthType[t]}: ${JSON.stringify(r)}`)).catch((e: unknown) => this.log.error(`wifi认证: ${String(e)}`));
+    void this.authAction(type, result).catch((e: unknown) => this.log.error(`wifi认证: ${String(e)}`));
   }
 
   /** The check after returning from the portal page. */

@@ -1,0 +1,32 @@
+import { AppConstant } from "../core/env/AppConstant";
+import { Global } from "../core/env/Global";
+import { Localized } from "../core/i18n/Localized";
+import { LoggerManager } from "../core/log/LoggerManager";
+import type { AppLifecycle } from "../core/startup/AppLifecycle";
+import type { AppLifecycleEvents } from "../platform/lifecycle";
+import { ThemeManager } from "../ui/theme/ThemeManager";
+
+/**
+ * The root's life: it hears the device manager and the phone's phases, and rebuilds on a theme or
+ * language change, until the returned function is called (the root goes away).
+ */
+export function followAppLife(o: { events: AppLifecycleEvents; lifecycle: AppLifecycle; rebuild: () => void }): () => void {
+  let mounted = true;
+  const releaseObserver = o.lifecycle.attach();
+  Global.initStatistics();
+  // Neither registry can drop a callback, so a callback of a root that went away does nothing.
+  const rebuild = () => {
+    if (mounted) o.rebuild();
+  };
+  ThemeManager.instance.addOnThemeChangedCallback(rebuild);
+  Localized.addLocaleChangedCallback(rebuild);
+  void AppConstant.setFirstOpenClearSpace(false).catch((e: unknown) => LoggerManager.instance.error(`clear_space_open: ${String(e)}`));
+  const releaseEvents = o.events.onChange((phase) => {
+    void o.lifecycle.didChangeAppLifecycleState(phase).catch((e: unknown) => LoggerManager.instance.error(`life cycle ${phase}: ${String(e)}`));
+  });
+  return () => {
+    mounted = false;
+    releaseEvents();
+    releaseObserver();
+  };
+}

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { RecordingUiBridge, Ui } from "../bridge/UiBridge";
+import { RecordingTunnel } from "../device/collaborators";
+import { DeviceManager } from "../device/DeviceManager";
+import { PublicWifiAuth, PublicWifiAuthType, type WifiAuthOutcome } from "../device/PublicWifiAuth";
+import { IDevice } from "../models/IDevice";
+import { UserInfo } from "../models/UserInfo";
+import { LocalStorage } from "../storage/LocalStorage";
+import { UserInfoManager } from "../user/UserInfoManager";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { Platform } from "../../platform/Platform";
+import { AppLifecycle } from "./AppLifecycle";
+import { defaultShellHooks, type ShellHooks } from "./ShellHooks";
+
+let p: FakePlatform;
+let ui: RecordingUiBridge;
+let dm: DeviceManager;
+let user: UserInfoManager;
+let tunnel: RecordingTunnel;
+let hooks: ShellHooks;
+let auth: PublicWifiAuth;
+let lc: AppLifecycle;
+let offline: MockInstance<DeviceManager["connector"]["offLineMustEntry"]>;
+let joinAp: MockInstance<DeviceManager["connector"]["connectDeviceAP"]>;
+
+beforeEach(async () => {
+  p = createFakePlatform();
+  Platform.install(p);
+  await LocalStorage.init(p.kv, p.clock);
+  ui = new RecordingUiBridge();
+  Ui.install(ui);
+  user = new UserInfoManager({ clock: p.clock });
+  UserInfoManager.setInstance(user);
+  tunnel = new RecordingTunnel();
+  dm = new DeviceManager({ clock: p.clock, wifi: p.wifi, tunnel });
+  dm.infoModel.device = new IDevice({ devsn: "SN1", name: "My NAS" });
+  offline = vi.spyOn(dm.connector, "offLineMustEntry").mockResolvedValue();
+  joinAp = vi.spyOn(dm.connector, "connectDeviceAP").mockResolvedValue();
+  hooks = { ...defaultShellHooks(), offerClipboardLink: vi.fn(), checkNewDevice: vi.fn(), recheckFirmwareUpgrade: vi.fn(), setOfflineViewLoading: vi.fn() };
+  auth = new PublicWifiAuth({ dm: () => dm, popup: { show: async () => {}, close: () => {} }, browser: { canOpen: async () => false, open: async () => {} }, locationGranted: async () => true, setupWifiName: () => "" });
+  lc = new AppLifecycle({ dm: () => dm, user: () => user, wifiAuth: () => auth, hooks: () => hooks, mdnsDeviceName: () => "" });
+});
+
+afterEach(() => {
+  dm.dispose();
+  Ui.install(new RecordingUiBridge());
+});
+
+function signInDevice(): void {
+  user.deviceUser = new UserInfo({ id: "u-1_1", ulid: "u-1", userType: 0, token: "dev-auth" });
+  user.authorization = "dev-auth";
+}
+
+describe("pause and resume", () => {
+  it("marks the app as in the background from pause until resume", async () => {
+    await lc.didChangeAppLifecycleState("paused");
+    expect(dm.isAppPaused).toBe(true);
+    await lc.didChangeAppLifecycleState("resumed");
+    expect(dm.isAppPaused).toBe(false);
+  });
+
+  it.each([
+    ["/home", false, true],
+    ["/loginAddDevicePage", false, false],
+    ["/home", true, false],
+  ])("on %s with the last ping %s the offline entry runs: %s; the tunnel logs in again either way", async (route, pingOk, runs) => {
+    ui.route = route;
+    dm.pingSuccess = pingOk;
+    dm.wakeUpRetryCount = 2;
+    dm.wakeUpSuccess = true;
+    await lc.didChangeAppLifecycleState("resumed");
+    expect(offline).toHaveBeenCalledTimes(runs ? 1 : 0);
+    if (runs) {
+      expect(offline).toHaveBeenCalledWith({ isRetry: false, loading: true, wakeup: true });
+      expect([dm.wakeUpRetryCount, dm.wakeUpSuccess]).toEqual([0, false]);
+    }
+    expect(tunnel.names).toContain("p2pLoginNow");
+  });
+
+  it("asks the firmware-upgrade page to check again only while it shows", async () => {
+    ui.route = "/home";
+    await lc.didChangeAppLifecycleState("resumed");
+    expect(hooks.recheckFirmwareUpgrade).not.toHaveBeenCalled();
+    ui.route = "/firmwareUpgrade";
+    await lc.didChangeAppLifecycleState("resumed");
+    expect(hooks.recheckFirmwareUpgrade).toHaveBeenCalledTimes(1);
+  });
+
+  it("back on the device's own Wi-Fi while offline joins its access point, with the offline view busy meanwhile; no Wi-Fi page stops nothing", async () => {
+    signInDevice();
+    dm.pingSuccess = true;
+    p.wifi.setSsid("My NAS");
+    await lc.didChangeAppLifecycleState("resumed");
+    expect(joinAp).toHaveBeenCalledWith({ isFirst: true });
+    expect(vi.mocked(hooks.setOfflineViewLoading).mock.calls).toEqual([[true], [false]]);
+  });
+
+  it.each([
+    ["another Wi-Fi", "Cafe", false, true],
+    ["online already", "My NAS", true, true],
+    ["no device login", "My NAS", false, false],
+  ])("does not join the access point with %s", async (_case, ssid, online, signedIn) => {
+    if (signedIn) signInDevice();
+    dm.pingSuccess = true;
+    dm.isOnline = online;
+    p.wifi.setSsid(ssid);
+    await lc.didChangeAppLifecycleState("resumed");
+    expect(joinAp).not.toHaveBeenCalled();
+  });
+});
+
+describe("return from the public Wi-Fi sign-in", () => {
+  const outcome = (o: Partial<WifiAuthOutcome>): WifiAuthOutcome => ({ isNeedAuth: true, isSkip: false, authSuccess: false, ...o });
+
+  function answer(r: WifiAuthOutcome) {
+    return vi.spyOn(auth, "authAction").mockImplementation(async (type, result) => result(type, r));
+  }
+
+  it("does nothing unless the sign-in page was opened", async () => {
+    const check = answer(outcome({ authSuccess: true }));
+    await lc.didChangeAppLifecycleState("resumed");
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["/home", outcome({ authSuccess: true }), ["认证成功"], 0],
+    ["/home", outcome({ authSuccess: true, isSkip: true }), [], 0],
+    ["/loginAddDevicePage", outcome({ isSkip: true }), [], 1],
+    ["/loginAddDevicePage", outcome({}), [], 0],
+  ])("on %s with %j: toasts %j, new-device checks %i", async (route, r, toasts, checks) => {
+    ui.route = route;
+    auth.isOpenedAuthPage = true;
+    const check = answer(r);
+    await lc.didChangeAppLifecycleState("resumed");
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    expect(check.mock.calls[0][0]).toBe(route === "/loginAddDevicePage" ? PublicWifiAuthType.loginRegister : PublicWifiAuthType.loginConfig);
+    expect(ui.calls.filter(([n]) => n === "showToast").map(([, t]) => t)).toEqual(toasts);
+    expect(hooks.checkNewDevice).toHaveBeenCalledTimes(checks);
+  });
+});
+
+describe("after a connection", () => {
+  it("offers the clipboard link once the device is online and the link page has gone", async () => {
+    lc.attach();
+    ui.route = "/linkPage";
+    dm.didConnect();
+    expect(hooks.offerClipboardLink).not.toHaveBeenCalled();
+    await p.clock.advance(1000);
+    expect(hooks.offerClipboardLink).not.toHaveBeenCalled();
+    ui.route = "/home";
+    await p.clock.advance(1000);
+    expect(hooks.offerClipboardLink).toHaveBeenCalledTimes(1);
+    await p.clock.advance(5000);
+    expect(hooks.offerClipboardLink).toHaveBeenCalledTimes(1);
+  });
+});

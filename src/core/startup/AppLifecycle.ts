@@ -1,0 +1,141 @@
+import { Ui } from "../bridge/UiBridge";
+import type { DeviceManager, DeviceObserver } from "../device/DeviceManager";
+import { PublicWifiAuthType, type PublicWifiAuth, type WifiAuthOutcome } from "../device/PublicWifiAuth";
+import { Localized } from "../i18n/Localized";
+import { LoggerManager, Log } from "../log/LoggerManager";
+import type { UserInfoManager } from "../user/UserInfoManager";
+import type { AppPhase } from "../../platform/lifecycle";
+import type { ShellHooks } from "./ShellHooks";
+
+export type AppLifecycleState = AppPhase;
+
+export interface AppLifecycleDeps {
+  dm: () => DeviceManager;
+  user: () => UserInfoManager;
+  wifiAuth: () => PublicWifiAuth | undefined;
+  hooks: () => ShellHooks;
+  /** Name of the current device as the LAN search found it ("" when it did not). */
+  mdnsDeviceName: () => string;
+}
+
+const C = "【CONNECTION_LOG】";
+
+/**
+ * What the app root does when the app goes to the background and comes back, and when the device
+ * manager reports a connection.
+ */
+export class AppLifecycle implements DeviceObserver {
+  constructor(private readonly deps: AppLifecycleDeps) {}
+
+  private get log() {
+    return LoggerManager.instance;
+  }
+
+  private get dm() {
+    return this.deps.dm();
+  }
+
+  private get hooks() {
+    return this.deps.hooks();
+  }
+
+  /** Joins the device manager's observers until the returned function is called. */
+  attach(): () => void {
+    return this.dm.addObserver(this);
+  }
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    switch (state) {
+      case "detached":
+      case "inactive":
+        this.log.info(`==============>${state}-`);
+        return;
+      case "hidden":
+        return;
+      case "paused":
+        this.log.info("==============>paused-");
+        this.dm.isAppPaused = true;
+        return;
+      case "resumed":
+        await this.resumed();
+    }
+  }
+
+  private async resumed(): Promise<void> {
+    const dm = this.dm;
+    const user = this.deps.user();
+    const route = Ui.bridge.currentRoute();
+    this.checkWifiAuth(route);
+    void this.hooks.checkAppUpdate("AppLifecycleState.resumed").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
+    await this.hooks.restoreSystemBars();
+    this.log.info(`==============>resumed- isLogin:${!!user.token} isOnline:${dm.isOnline} currentRouting:${route} isLoading：${dm.isLoading}`);
+    dm.onAppResumed();
+    if (!dm.pingSuccess && Ui.bridge.currentRoute() !== "/loginAddDevicePage") {
+      dm.wakeUpRetryCount = 0;
+      dm.wakeUpSuccess = false;
+      this.log.info(`${C} resumed offLineMustEntry`);
+      await dm.connector.offLineMustEntry({ isRetry: false, loading: !dm.isOnline, wakeup: true });
+    }
+    dm.p2pLoginWhenLoading();
+    this.handleOTAStatus();
+    // Without an open Wi-Fi page there is nothing to re-read; the steps after it still run.
+    this.hooks.rereadWifi();
+    if (dm.addRemoteDownload()) this.hooks.offerClipboardLink();
+    if (user.authorization) await this.checkDirect();
+  }
+
+  /** Back on the device's own Wi-Fi while offline: the app joins its access point again. */
+  private async checkDirect(): Promise<void> {
+    const dm = this.dm;
+    const user = this.deps.user();
+    const mdnsName = this.deps.mdnsDeviceName();
+    const storedName = dm.infoModel.device.name;
+    const isDirect = await dm.phone.isDirectSSID({ deviceName: dm.isOnline ? mdnsName : storedName });
+    Log.d(`resumed Direct Tip isDirectSSID:${isDirect} isOnline:${dm.isOnline} isLocalLogin:${!!user.authorization} isShowHuaWeiDirectTip:${dm.isShowHuaWeiDirectTip} mdnsName:${mdnsName} localName:${storedName}`);
+    if (!isDirect || dm.isOnline) return;
+    if (user.authorization) {
+      this.hooks.setOfflineViewLoading(true);
+      try {
+        await dm.connector.connectDeviceAP({ isFirst: true });
+      } finally {
+        this.hooks.setOfflineViewLoading(false);
+      }
+    } else if (dm.isShowHuaWeiDirectTip) {
+      Ui.bridge.back();
+    }
+  }
+
+  /** The firmware-upgrade page re-checks the upgrade when the app returns to it. */
+  handleOTAStatus(): void {
+    if (Ui.bridge.currentRoute() !== "/firmwareUpgrade") return;
+    this.hooks.recheckFirmwareUpgrade();
+    Log.d("当前界面是固件升级界面:  /firmwareUpgrade");
+  }
+
+  /** Back from the public Wi-Fi sign-in page: the device is asked again. */
+  checkWifiAuth(route: string): void {
+    Log.d(`didChangeAppLifecycleState-currentRoute: ${route}`);
+    const register = route === "/loginAddDevicePage";
+    this.log.info(`checkWifiAuth-currentRoute: ${route}(${register ? "loginAddDevicePage" : "other"})`);
+    const auth = this.deps.wifiAuth();
+    if (!auth?.isOpenedAuthPage) return;
+    Log.d("checkWifiByDeviceInfo-isCurrentWebView(校验是否从认证界面返回): true");
+    auth.onAppResumed(route, (type, r) => {
+      if (type === PublicWifiAuthType.loginRegister) this.handleLoginRegisterWifiAuth(r);
+      else this.handleLoginConfigWifiAuth(r);
+    });
+  }
+
+  handleLoginConfigWifiAuth(r: WifiAuthOutcome): void {
+    if (!r.isSkip && r.authSuccess) Ui.bridge.showToast(Localized.text("认证成功"));
+  }
+
+  handleLoginRegisterWifiAuth(r: WifiAuthOutcome): void {
+    if (r.isSkip || r.authSuccess) this.hooks.checkNewDevice();
+  }
+
+  /** Once connected and settled, a download link on the clipboard is offered (one wait at a time, bounded). */
+  didConnect(): void {
+    this.dm.doWhileOnlineAddRemoteDownload(() => this.hooks.offerClipboardLink());
+  }
+}
