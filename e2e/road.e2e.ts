@@ -43,6 +43,9 @@ describe("the road of a new user", () => {
   it("consent, welcome, a refused login that stores nothing, then a login that opens the main page", async () => {
     await page.goto(inject("appUrl"));
     await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
+    const launch = page.getByTestId("index-page").locator("img[data-image]");
+    expect(await launch.getAttribute("data-image")).toBe("launch_image.png");
+    await expect.poll(() => launch.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.getByTestId("consent-agree").click();
     await page.getByTestId("welcome-page").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("kv:device_already_open"))).toContain("true");

@@ -41,7 +41,6 @@ import { Ui } from "../core/bridge/UiBridge";
 import { AppLinkErrorSheet } from "../ui/sheets/AppLinkErrorSheet";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { AppWifiAuthPopup } from "../ui/sheets/AppWifiAuthPopup";
-import { webviewRoutes } from "../ui/widgets/WebviewPage";
 import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 
@@ -85,7 +84,6 @@ async function start(root: Root): Promise<void> {
       window.addEventListener("error", (e) => platform.crash.captureException(e.error ?? e.message));
       window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
       ui = installUi(platform);
-      ui.navigator.register(webviewRoutes);
       PublicWifiAuth.install(
         new PublicWifiAuth({
           dm: () => DeviceManager.instance,

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { AppConstant } from "../../core/env/AppConstant";
 import { Global } from "../../core/env/Global";
@@ -10,6 +11,8 @@ import { Navigator } from "../../ui/nav/Navigator";
 import { BottomPopupBg, CustomButton } from "../../ui/sheets/BottomSheets";
 import { ThemeTextStyleExtension } from "../../ui/theme/textStyles";
 import { w2 } from "../../ui/theme/adapt";
+import { ScreenMetrics } from "../../ui/theme/ScreenMetrics";
+import { CommonImage } from "../../ui/widgets/CommonImage";
 
 const link = { ...ThemeTextStyleExtension.regular14, color: "#146AF9", cursor: "pointer" };
 
@@ -68,8 +71,14 @@ function onCancel(): void {
   Platform.current.systemBack.exit();
 }
 
+/** The launch picture: a tablet has one for each orientation. */
+export function launchImageName(isTablet: boolean, landscape: boolean): string {
+  if (!isTablet) return "launch_image.png";
+  return landscape ? "launch_image_pad.png" : "launch_image_pad_p.png";
+}
+
 /** "/index": the launch picture with the consent sheet over it, until the user has agreed. */
-export function IndexPage() {
+export const IndexPage = observer(function IndexPage() {
   useEffect(() => {
     const nav = Navigator.instance;
     const frame = requestAnimationFrame(() => {
@@ -83,11 +92,12 @@ export function IndexPage() {
     });
     return () => cancelAnimationFrame(frame);
   }, []);
+  const m = ScreenMetrics.instance;
   return (
     <IonPage data-testid="index-page">
-      <IonContent>
-        <div style={{ height: "100%", background: "linear-gradient(#146AF9, #6fa3ff)" }} />
+      <IonContent scrollY={false}>
+        <CommonImage name={launchImageName(Global.isTablet, m.screenWidth > m.screenHeight)} width={m.screenWidth} height={m.screenHeight} fit="cover" />
       </IonContent>
     </IonPage>
   );
-}
+});

@@ -1,8 +1,15 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { DeviceManager, type DeviceObserver } from "../../core/device/DeviceManager";
 import { PageController } from "../../core/di/PageController";
+import { LoggerManager } from "../../core/log/LoggerManager";
 import { isMap } from "../../core/models/asT";
+import type { IDevice } from "../../core/models/IDevice";
+import { Shell } from "../../core/startup/ShellHooks";
+import { LocalStorage } from "../../core/storage/LocalStorage";
+import { TaskManageUtils } from "../../core/transfer/TaskManageUtils";
 import { UserInfoManager } from "../../core/user/UserInfoManager";
 import { DrawerHelper, type DrawerHost } from "../../core/utils/CommonUtil";
+import { Platform } from "../../platform/Platform";
 
 export enum NewHomeTabs {
   home,
@@ -39,12 +46,31 @@ export function startIndex(args: unknown, tabCount: number): number {
   return Math.min(Math.max(n, 0), tabCount - 1);
 }
 
-/** The main page's tabs, current tab, bottom bar and drawer. */
-export class NewMainController extends PageController implements DrawerHost {
+/** Firmware from which a restore that was running when the device rebooted is followed again. */
+const RESTORE_MIN_VERSION = 21043;
+const RESTORE_TASK_KEY = "RESTORE_TASK_ID_JSON";
+const OTA_NOT_UPDATE_KEY = "otaNotUpdate";
+
+/** Whether the stored restore record names a task that was rebooting. */
+export function restoreAwaitsReboot(record: unknown): boolean {
+  if (!isMap(record)) return false;
+  const id = record.task_id;
+  return id !== null && id !== undefined && id !== "" && record.reboot === true;
+}
+
+/**
+ * The main page's tabs, current tab, bottom bar and drawer, and the app-wide work that starts with
+ * it: the phone's connection kind, shared files and links, the update checks, the backup progress,
+ * the transfer engine, and a restore that was running when the device rebooted.
+ */
+export class NewMainController extends PageController implements DrawerHost, DeviceObserver {
   tabs: NewHomeTabs[] = [];
   currentIndex = 0;
   showBottomBar = true;
   drawerOpen = false;
+  /** Cleared once the firmware-update check has started. */
+  needCheckOta = true;
+  private restoreRunning = false;
 
   constructor(private readonly args: unknown = undefined) {
     super();
@@ -60,13 +86,56 @@ export class NewMainController extends PageController implements DrawerHost {
     });
   }
 
+  private get log() {
+    return LoggerManager.instance;
+  }
+
   override onInit(): void {
     DrawerHelper.activeMainPage = this;
+    const dm = DeviceManager.instance;
+    void Platform.current.connectivity
+      .check()
+      .then((kinds) => runInAction(() => (dm.isWifi = kinds.includes("wifi"))))
+      .catch((e: unknown) => this.log.error(`connectivity: ${String(e)}`));
+    this.own(Shell.hooks.listenIncoming());
     this.rebuildTabController();
+    this.own(dm.addObserver(this));
+  }
+
+  /** After the first frame: the work that wants the page on screen. */
+  override onReady(): void {
+    const hooks = Shell.hooks;
+    void hooks.checkAppUpdate("mainPage").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
+    hooks.publishBackupProgress();
+    // The transfer engine starts on its first use.
+    void TaskManageUtils.instance;
+    hooks.startBackupCenter();
   }
 
   override onClose(): void {
     if (DrawerHelper.activeMainPage === this) DrawerHelper.activeMainPage = undefined;
+  }
+
+  /** Fresh device information: the firmware check once, and a restore that awaits the device's reboot. */
+  didDeviceInfo(device: IDevice): void {
+    if (this.isClosed || !DeviceManager.instance.isOnline) return;
+    this.checkOTA();
+    if (device.version_number <= RESTORE_MIN_VERSION) return;
+    if (!restoreAwaitsReboot(LocalStorage.instance.getJSON(RESTORE_TASK_KEY)) || this.restoreRunning) return;
+    this.restoreRunning = true;
+    void Shell.hooks
+      .followRestore()
+      .catch((e: unknown) => this.log.error(`restore: ${String(e)}`))
+      .finally(() => (this.restoreRunning = false));
+  }
+
+  /** The firmware-update prompt, once per main page, for the admin user and not on the access point. */
+  checkOTA(): void {
+    if (!this.needCheckOta) return;
+    const notUpdate = LocalStorage.instance.getData(OTA_NOT_UPDATE_KEY);
+    if (DeviceManager.instance.isDirect || !UserInfoManager.sharedInstance.isAdmin) return;
+    this.needCheckOta = false;
+    void Shell.hooks.checkFirmwareUpdate(notUpdate).catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
   }
 
   getTabBar(tab: NewHomeTabs): TabBarModel {
