@@ -10,6 +10,8 @@ import { Shell } from "../core/startup/ShellHooks";
 import type { AppLifecycleEvents } from "../platform/lifecycle";
 import { ThemeManager } from "../ui/theme/ThemeManager";
 import { followAppLife } from "./followAppLife";
+import { attachRouteReporters } from "./routeReporters";
+import { AppConstant } from "../core/env/AppConstant";
 import { LoginHistory } from "../core/user/LoginHistory";
 import { DeviceManager } from "../core/device/DeviceManager";
 import { UserInfoManager } from "../core/user/UserInfoManager";
@@ -24,11 +26,13 @@ const APP_TITLE = "岚杉蔚私有云";
 
 /** Registers the route table and opens the first route; the root shows the navigator from then on. */
 export async function startApp(ui: InstalledUi): Promise<void> {
+  const platform = Platform.current;
   // The device manager reports the time from here to the first connection.
-  DeviceManager.instance.initStartedAt = Platform.current.clock.now();
+  DeviceManager.instance.initStartedAt = platform.clock.now();
   ui.navigator.register(AppPages.routes);
   new RouteLogger().attach(ui.navigator);
-  const latest = await new LoginHistory(Platform.current.secureStore).getLatestLoginHistory();
+  attachRouteReporters(ui.navigator, { analytics: platform.analytics, crash: platform.crash, pageTrail: AppConstant.isFirstOpen || F.appFlavor !== Flavor.PROD });
+  const latest = await new LoginHistory(platform.secureStore).getLatestLoginHistory();
   void ui.navigator.offAll(getStartUpRoute(latest !== undefined));
 }
 

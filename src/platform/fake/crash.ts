@@ -4,6 +4,7 @@ export class FakeCrashReporter implements CrashReporter {
   started = false;
   options: CrashReportOptions | undefined;
   captured: unknown[] = [];
+  breadcrumbs: [string, string][] = [];
 
   async start(options: CrashReportOptions, runner: () => Promise<void>): Promise<void> {
     this.options = options;
@@ -13,5 +14,9 @@ export class FakeCrashReporter implements CrashReporter {
 
   captureException(error: unknown): void {
     this.captured.push(error);
+  }
+
+  addBreadcrumb(category: string, message: string): void {
+    this.breadcrumbs.push([category, message]);
   }
 }

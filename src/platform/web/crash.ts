@@ -32,4 +32,8 @@ export class SentryCrashReporter implements CrashReporter {
   captureException(error: unknown): void {
     if (this.started) Sentry.captureException(error);
   }
+
+  addBreadcrumb(category: string, message: string): void {
+    if (this.started) Sentry.addBreadcrumb({ category, message });
+  }
 }
