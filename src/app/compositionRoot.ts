@@ -27,6 +27,8 @@ import { WebShareSheet } from "../platform/web/share";
 import { WebSqlDriver } from "../platform/web/sql";
 import { WebSystemBack } from "../platform/web/systemBack";
 import { WebWifi } from "../platform/web/wifi";
+import { UnavailableBleCentral } from "../platform/web/ble";
+import { CapacitorBleCentral } from "../platform/capacitor/ble";
 import { CapacitorTunnelChannel } from "../platform/capacitor/tunnel";
 import { UnavailableTunnelChannel } from "../platform/web/tunnel";
 import { createWebMdnsClient } from "../platform/web/mdns";
@@ -66,6 +68,7 @@ export function createPlatform(): AppPlatform {
     share: native ? new CapacitorShareSheet() : new WebShareSheet(fs),
     // No Wi-Fi plug-in is installed yet: the phone uses the browser form too.
     wifi: new WebWifi(),
+    ble: native ? new CapacitorBleCentral() : new UnavailableBleCentral(),
   };
 }
 

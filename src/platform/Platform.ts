@@ -1,5 +1,6 @@
 import type { Analytics } from "./analytics";
 import type { AppInfo } from "./appInfo";
+import type { BleCentral } from "./ble";
 import type { Clock } from "./clock";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash";
@@ -31,6 +32,7 @@ export interface AppPlatform {
   permissions: Permissions;
   share: ShareSheet;
   wifi: Wifi;
+  ble: BleCentral;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

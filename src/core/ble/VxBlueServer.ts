@@ -1,3 +1,6 @@
+import type { BleCentral, BleDeviceHandle } from "../../platform/ble";
+import { Log } from "../log/LoggerManager";
+
 /** The two Bluetooth device slots: the provisioning device and the wake-up device. */
 export type BlueSlot = "selected" | "wakeUp";
 
@@ -7,6 +10,12 @@ export interface VxBlueServer {
   /** Serial of the last scan and its error, for diagnosis. */
   readonly lastScanSn: string;
   readonly lastScanSnError: string;
+  /** The device the provisioning requests go to; a placeholder with id "1002" until one is chosen. */
+  selectedDevice: BleDeviceHandle;
+  /** (Re)follows the platform's scanning state with `isScanning`. */
+  addScanStateListen(): void;
+  /** Drops the phone's link to one device (one it knows a name for); failures are only logged. */
+  disconnectDevice(device: BleDeviceHandle, caller?: string): Promise<void>;
   /** Whether the wake-up slot still holds its placeholder device ("1002"): no wake-up device found yet. */
   wakeUpIsPlaceholder(): boolean;
   isConnected(slot: BlueSlot): boolean;
@@ -24,6 +33,9 @@ export interface VxBlueServer {
   showError(): void;
 }
 
+/** The handle `selectedDevice` holds before a device is chosen. */
+export const PLACEHOLDER_DEVICE: Readonly<BleDeviceHandle> = Object.freeze({ deviceId: "1002", name: "" });
+
 /** A Bluetooth server with scripted answers that records what it was asked. */
 export class ScriptedBlueServer implements VxBlueServer {
   isScanning = false;
@@ -37,6 +49,7 @@ export class ScriptedBlueServer implements VxBlueServer {
   ips: string[] = [];
   placeholder = true;
   readonly connected: Record<BlueSlot, boolean> = { selected: false, wakeUp: false };
+  selectedDevice: BleDeviceHandle = { ...PLACEHOLDER_DEVICE };
 
   get names(): string[] {
     return this.calls.map(([n]) => n);
@@ -54,6 +67,12 @@ export class ScriptedBlueServer implements VxBlueServer {
   }
   async stopScan(): Promise<void> {
     this.calls.push(["stopScan"]);
+  }
+  addScanStateListen(): void {
+    this.calls.push(["addScanStateListen"]);
+  }
+  async disconnectDevice(device: BleDeviceHandle): Promise<void> {
+    this.calls.push(["disconnectDevice", device.deviceId]);
   }
   async scanWhichDevice(o: { name: string; devsn: string; showLoading: boolean; timeoutMs: number }): Promise<number> {
     this.calls.push(["scanWhichDevice", o]);
@@ -80,11 +99,34 @@ export class ScriptedBlueServer implements VxBlueServer {
   }
 }
 
-/** Where no Bluetooth server is built in: every scan fails (-1), so the attempt falls back to the tunnel. */
+/**
+ * Where no Bluetooth server is built in: every scan fails (-1), so the attempt falls back to the
+ * tunnel. With the platform's central it still follows the scanning state and drops links.
+ */
 export class UnavailableBlueServer implements VxBlueServer {
-  readonly isScanning = false;
+  isScanning = false;
   readonly lastScanSn = "";
   readonly lastScanSnError = "Bluetooth not available";
+  selectedDevice: BleDeviceHandle = { ...PLACEHOLDER_DEVICE };
+  private stopListen: (() => void) | undefined;
+
+  constructor(private readonly central?: BleCentral) {}
+
+  addScanStateListen(): void {
+    if (!this.central) return;
+    this.stopListen?.();
+    this.isScanning = this.central.isScanning;
+    this.stopListen = this.central.onScanningChange((on) => (this.isScanning = on));
+  }
+  async disconnectDevice(device: BleDeviceHandle, caller = ""): Promise<void> {
+    if (!this.central || device.name === "") return;
+    Log.d(`disconnect ${device.name} from ${caller}`);
+    try {
+      await this.central.disconnect(device.deviceId);
+    } catch (e) {
+      Log.d(`disconnect ${device.name} failed: ${String(e)}`);
+    }
+  }
   wakeUpIsPlaceholder(): boolean {
     return true;
   }
@@ -107,4 +149,17 @@ export class UnavailableBlueServer implements VxBlueServer {
   }
   async setDirectIp(): Promise<void> {}
   showError(): void {}
+}
+
+/** The app's one Bluetooth server; the composition root installs it. */
+export class BlueServers {
+  private static _current: VxBlueServer = new UnavailableBlueServer();
+
+  static get current(): VxBlueServer {
+    return BlueServers._current;
+  }
+
+  static install(server: VxBlueServer): void {
+    BlueServers._current = server;
+  }
 }

@@ -120,6 +120,10 @@ export class RecordingBluetooth extends Recorder implements BluetoothControl {
 export interface ConnectionPopups {
   showLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean }): void;
   closeOffLineView(): void;
+  /** The direct-connection sheet for a device chosen at sign-in. */
+  showDirectOffLine(device: OfflineDevice): void;
+  /** The Wi-Fi configuration sheet for a device chosen at sign-in. */
+  showWifiOffLine(device: OfflineDevice, o?: { mustAuth?: boolean; onlySetUpWiFi?: boolean }): void;
 }
 
 export class RecordingPopups extends Recorder implements ConnectionPopups {
@@ -128,6 +132,12 @@ export class RecordingPopups extends Recorder implements ConnectionPopups {
   }
   closeOffLineView(): void {
     this.record("closeOffLineView");
+  }
+  showDirectOffLine(device: OfflineDevice): void {
+    this.record("showDirectOffLine", device);
+  }
+  showWifiOffLine(device: OfflineDevice, o?: { mustAuth?: boolean; onlySetUpWiFi?: boolean }): void {
+    this.record("showWifiOffLine", device, o);
   }
 }
 

@@ -115,10 +115,15 @@ export class LoginHistory {
 
   /** Every entry, newest first, with its remembered password in "passWork". */
   async getLoginHistoryRecords(): Promise<LoginRecord[]> {
-    const out: LoginRecord[] = [];
+    return (await this.getLoginHistoryEntries()).filter((r): r is LoginRecord => r !== undefined);
+  }
+
+  /** Every entry at its stored position (the one `removeLoginHistory` takes); undefined where one cannot be read. */
+  async getLoginHistoryEntries(): Promise<(LoginRecord | undefined)[]> {
+    const out: (LoginRecord | undefined)[] = [];
     for (const e of this.entries()) {
       const r = decode(e);
-      if (r) out.push({ ...r, passWork: await this.passwordOf(r) });
+      out.push(r ? { ...r, passWork: await this.passwordOf(r) } : undefined);
     }
     return out;
   }

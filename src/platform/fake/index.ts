@@ -1,6 +1,7 @@
 import type { AppPlatform } from "../Platform";
 import { FakeAnalytics } from "./analytics";
 import { FakeAppInfo } from "./appInfo";
+import { FakeBleCentral } from "./ble";
 import { FakeClock } from "./clock";
 import { FakeConnectivity } from "./connectivity";
 import { FakeCrashReporter } from "./crash";
@@ -32,6 +33,7 @@ export interface FakePlatform extends AppPlatform {
   permissions: FakePermissions;
   share: FakeShareSheet;
   wifi: FakeWifi;
+  ble: FakeBleCentral;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -55,5 +57,6 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     share: new FakeShareSheet(),
     wifi: new FakeWifi(),
+    ble: new FakeBleCentral(clock),
   };
 }
