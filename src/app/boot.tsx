@@ -31,13 +31,12 @@ import { createConnectionForms, createLifecycleEvents, createPlatform, reachSett
 import { PgLibTunnel } from "../core/tunnel/PgLibTunnel";
 import { P2pService } from "../core/tunnel/P2pService";
 import { LanSearchService } from "../core/lan/LanSearchService";
-import { LanDeviceFinder } from "../core/lan/LanDeviceFinder";
 import { InternetReachStatus } from "../core/models/SharedEnums";
 import { BluetoothWakeUp } from "../core/device/BluetoothWakeUp";
-import { UnavailableBlueServer } from "../core/ble/VxBlueServer";
+import { BlueServers, UnavailableBlueServer } from "../core/ble/VxBlueServer";
+import { LoginMainController } from "../features/login/LoginMainController";
+import { scanDeviceFinder } from "../features/login/loginServices";
 import { ConnectionPopup } from "../core/device/ConnectionPopup";
-import { DeviceLoginType } from "../core/device/DeviceEnums";
-import { Ui } from "../core/bridge/UiBridge";
 import { AppLinkErrorSheet } from "../ui/sheets/AppLinkErrorSheet";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { AppWifiAuthPopup } from "../ui/sheets/AppWifiAuthPopup";
@@ -134,7 +133,8 @@ async function start(root: Root): Promise<void> {
       const lan = new LanSearchService(forms.mdns, platform.clock);
       LanSearchService.install(lan);
       // The Bluetooth server arrives with device provisioning; until then scans fail and the tunnel follows.
-      const blue = new UnavailableBlueServer();
+      const blue = new UnavailableBlueServer(platform.ble);
+      BlueServers.install(blue);
       const bluetooth = new BluetoothWakeUp({ dm: () => DeviceManager.instance, blue, wifiOn: () => GetPermission.instance.openWifi({ check: true }) });
       const popups = new ConnectionPopup({
         dm: () => DeviceManager.instance,
@@ -142,11 +142,12 @@ async function start(root: Root): Promise<void> {
         isBlueScanning: () => blue.isScanning,
         tunnel: () => p2p,
         directDevice: () => {
-          DeviceManager.instance.setLoginType(DeviceLoginType.direct);
-          Promise.resolve().then(() => Ui.bridge.push("/directDevicePage")).catch((e: unknown) => LoggerManager.instance.error(`direct device page: ${String(e)}`));
+          LoginMainController.shared()
+            .directDevice()
+            .catch((e: unknown) => LoggerManager.instance.error(`direct device page: ${String(e)}`));
         },
       });
-      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: new LanDeviceFinder(lan, platform.clock), linkPage: linkPageFeedback() });
+      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: scanDeviceFinder, linkPage: linkPageFeedback() });
       DeviceManager.setInstance(devices);
       PersistentConnection.install(
         new PersistentConnection(wsNatsConnector, platform.clock, {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fake/clock";
 import { FakeMdnsNetwork } from "../../platform/fake/mdns";
-import { LanDeviceFinder } from "./LanDeviceFinder";
 import { LanSearchService, MDNS_SERVICE_TYPE, parseTxtRecord } from "./LanSearchService";
 
 const SN = "A08ABCDEF0000001";
@@ -91,21 +90,5 @@ describe("LanSearchService", () => {
     expect(service.getDeviceList()).toEqual([]);
     expect(service.isScanning).toBe(false);
     expect(clock.pending).toBe(0);
-  });
-});
-
-describe("LanDeviceFinder", () => {
-  it("answers the address of the serial asked for, or nothing after 5 s", async () => {
-    const net = new FakeMdnsNetwork();
-    const clock = new FakeClock();
-    const finder = new LanDeviceFinder(new LanSearchService(net.factory, clock), clock);
-    device(net, "other._quorvanta._tcp.local", "DeviceSn=A08OTHER", "other.local", "192.168.1.31");
-    device(net, "nas._quorvanta._tcp.local", `DeviceSn=${SN}`, "nas.local", "192.168.1.30");
-    const found = finder.waitMdnsResult(SN);
-    await clock.advance(3000);
-    expect(await found).toBe("192.168.1.30");
-    const missing = finder.waitMdnsResult("A08MISSING");
-    await clock.advance(5000);
-    expect(await missing).toBeUndefined();
   });
 });

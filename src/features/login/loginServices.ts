@@ -1,5 +1,12 @@
+import { BlueServers } from "../../core/ble/VxBlueServer";
+import { DeviceManager } from "../../core/device/DeviceManager";
+import type { DeviceFinder } from "../../core/device/collaborators";
 import { Container } from "../../core/di/Container";
+import { LanSearchService } from "../../core/lan/LanSearchService";
+import { Log } from "../../core/log/LoggerManager";
 import { LocalAccountLogin, LoginDeviceState } from "../../core/login/LocalAccountLogin";
+import { ScanDeviceController } from "../../core/login/ScanDeviceController";
+import { GetPermission } from "../../core/permission/GetPermission";
 import { LoginHistory } from "../../core/user/LoginHistory";
 import { Platform } from "../../platform/Platform";
 import { AppLoginQuestionSheet } from "../../ui/sheets/AppLoginQuestionSheet";
@@ -12,3 +19,28 @@ export function sharedLocalAccountLogin(): LocalAccountLogin {
   const history = new LoginHistory(Platform.current.secureStore);
   return c.put(LocalAccountLogin, new LocalAccountLogin(history, new LoginDeviceState(), Platform.current.clock, new AppLoginQuestionSheet()), { permanent: true });
 }
+
+/** The sign-in screens' scan controller, shared with the device connection's address wait (made on first use). */
+export function sharedScanDeviceController(): ScanDeviceController {
+  const c = Container.instance;
+  const found = c.tryFind(ScanDeviceController);
+  if (found) return found;
+  const controller = new ScanDeviceController({
+    lan: () => LanSearchService.instance,
+    ble: () => Platform.current.ble,
+    blue: () => BlueServers.current,
+    clock: () => Platform.current.clock,
+    wifiOn: (o) => GetPermission.instance.openWifiV2(false, { toast: o.toast }),
+    history: () => sharedLocalAccountLogin().history,
+    loginDevice: () => sharedLocalAccountLogin().loginDevice,
+    popups: () => DeviceManager.instance.popups,
+    // the registration flow takes reverse-selected devices once it exists
+    registrationChoice: (r) => Log.d(`reverse selection found ${r.deviceSn}; no registration running`),
+  });
+  return c.put(ScanDeviceController, controller, { permanent: true });
+}
+
+/** The device connection's address wait, through the shared scan controller. */
+export const scanDeviceFinder: DeviceFinder = {
+  waitMdnsResult: (devsn) => sharedScanDeviceController().waitMdnsResult(devsn),
+};
