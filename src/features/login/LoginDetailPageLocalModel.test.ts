@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalAccountLogin, LoginDeviceState } from "../../core/login/LocalAccountLogin";
 import { LoginHistory } from "../../core/user/LoginHistory";
-import { DeviceAccountModel } from "../../core/login/MdnsDeviceModel";
+import { DeviceAccountModel, MdnsDeviceModelExt } from "../../core/login/MdnsDeviceModel";
+import { RecordingUiBridge, Ui } from "../../core/bridge/UiBridge";
+import { DeviceLoginType } from "../../core/device/DeviceEnums";
 import { LocalStorage } from "../../core/storage/LocalStorage";
 import { FakeClock } from "../../platform/fake/clock";
 import { FakeKeyValueBackend } from "../../platform/fake/kv";
@@ -47,5 +49,33 @@ describe("login form history fill", () => {
     await model.fillInitialLoginHistory();
     expect(model.userName).toBe("");
     expect(model.clickable).toBe(false);
+  });
+
+  it("fills the form from the device picked in the list, clearing the account of a device without one", async () => {
+    const ui = new RecordingUiBridge();
+    Ui.install(ui);
+    const types: DeviceLoginType[] = [];
+    const calls: string[] = [];
+    const scan = { loadDataByMdns: () => calls.push("loadDataByMdns"), setWakeUpValue: (v: boolean) => calls.push(`wakeUp:${v}`) };
+    model = new LoginDetailPageLocalModel(model.accountLogin, { scan: () => scan, setLoginType: (t) => types.push(t) });
+    let picked: unknown = new MdnsDeviceModelExt({ deviceIp: "192.168.1.20", deviceSn: "A0DSN1", userName: "ann", passWork: "pw", veltranID: "V123", isIpLogin: false });
+    ui.push = async (route) => {
+      calls.push(route);
+      return picked;
+    };
+    await model.goToScanPage();
+    expect(calls).toEqual(["loadDataByMdns", "wakeUp:false", "/chooseDeviceList"]);
+    expect([model.address, model.userName, model.password, model.rememberPassword, model.clickable]).toEqual(["V123", "ann", "pw", true, true]);
+    expect(types).toEqual([DeviceLoginType.veltranId]);
+    expect([model.accountLogin.loginDevice.record.deviceSn, model.accountLogin.loginDevice.record.passWork]).toEqual(["A0DSN1", ""]);
+
+    picked = new MdnsDeviceModelExt({ deviceIp: "192.168.1.31", deviceSn: "A0DSN2" });
+    await model.goToScanPage();
+    expect([model.address, model.userName, model.password, model.rememberPassword, model.clickable]).toEqual(["192.168.1.31", "", "", false, false]);
+    expect(types).toEqual([DeviceLoginType.veltranId, DeviceLoginType.localIp]);
+
+    picked = undefined;
+    await model.goToScanPage();
+    expect(model.address).toBe("192.168.1.31");
   });
 });

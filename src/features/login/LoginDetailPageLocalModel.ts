@@ -1,6 +1,14 @@
 import { action, computed, makeObservable, observable } from "mobx";
+import { Ui } from "../../core/bridge/UiBridge";
+import { DeviceLoginType } from "../../core/device/DeviceEnums";
 import type { LocalAccountLogin } from "../../core/login/LocalAccountLogin";
 import { DeviceAccountModel, MdnsDeviceModelExt } from "../../core/login/MdnsDeviceModel";
+
+/** What the device list needs of the scan controller and the device connection. */
+export interface DeviceListDeps {
+  scan(): { loadDataByMdns(): void; setWakeUpValue(v: boolean): void };
+  setLoginType(type: DeviceLoginType): void;
+}
 
 /** Trimmed, without scheme, path and the device port: "http://192.168.1.20:9500/" is "192.168.1.20". */
 export function normalizeAddress(text: string): string {
@@ -29,7 +37,10 @@ export class LoginDetailPageLocalModel {
   showPassword = false;
   clickable = false;
 
-  constructor(readonly accountLogin: LocalAccountLogin) {
+  constructor(
+    readonly accountLogin: LocalAccountLogin,
+    private readonly deviceList?: DeviceListDeps,
+  ) {
     makeObservable(this, {
       userName: observable,
       password: observable,
@@ -41,6 +52,7 @@ export class LoginDetailPageLocalModel {
       setUserName: action,
       setPassword: action,
       fill: action,
+      setLocalIp: action,
       updateClickable: action,
       setRememberPassword: action,
       toggleShowPassword: action,
@@ -110,6 +122,38 @@ export class LoginDetailPageLocalModel {
     this.userName = userName;
     this.password = password;
     if (password) this.rememberPassword = true;
+  }
+
+  /** Opens the device list ("/chooseDeviceList") and fills the form from the device picked there. */
+  async goToScanPage(): Promise<void> {
+    const deps = this.deviceList;
+    if (!deps) return;
+    const scan = deps.scan();
+    scan.loadDataByMdns();
+    scan.setWakeUpValue(false);
+    const picked = await Ui.bridge.push("/chooseDeviceList");
+    if (!(picked instanceof MdnsDeviceModelExt)) return;
+    // the shared record keeps no password; the form takes it from the pick
+    this.accountLogin.loginDevice.record = MdnsDeviceModelExt.fromJson({ ...picked.toJson(), deviceModel: picked.deviceSn, passWork: "" });
+    if (picked.isIpLogin) deps.setLoginType(DeviceLoginType.localIp);
+    else if (picked.deviceIp !== "") deps.setLoginType(DeviceLoginType.veltranId);
+    this.setLocalIp(picked);
+    this.updateClickable();
+  }
+
+  /** Fills the fields from a device record: its address or Veltran ID, and its account when it has one. */
+  setLocalIp(r: MdnsDeviceModelExt): void {
+    if (r.veltranID !== "" && !r.isIpLogin) this.accountLogin.address = r.veltranID;
+    else if (r.deviceIp !== "") this.accountLogin.address = r.deviceIp;
+    if (r.userName !== "" || r.passWork !== "") {
+      this.userName = r.userName;
+      this.password = r.passWork;
+      if (r.passWork !== "") this.rememberPassword = true;
+    } else {
+      this.userName = "";
+      this.password = "";
+      this.rememberPassword = false;
+    }
   }
 
   /** Starts the login with the trimmed fields. */

@@ -9,13 +9,29 @@ import { ThemeTextStyleExtension } from "../../ui/theme/textStyles";
 import { w2 } from "../../ui/theme/adapt";
 import { LoginDetailPageLocalModel } from "./LoginDetailPageLocalModel";
 import { LoginMainController } from "./LoginMainController";
-import { sharedLocalAccountLogin } from "./loginServices";
+import { DeviceManager } from "../../core/device/DeviceManager";
+import { EventBusManager } from "../../core/utils/EventBusManager";
+import { imageNew } from "../../ui/ext/ImageExt";
+import { sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
 
 const field = { width: "100%", height: w2(48), border: "1px solid #e3e3e3", borderRadius: w2(24), padding: `0 ${w2(16)}px`, fontSize: 14, boxSizing: "border-box" as const };
 
 /** The local account form: device address or Veltran ID, account, password, remember box. */
 export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props: { initialAddress?: string }) {
-  const [m] = useState(() => new LoginDetailPageLocalModel(sharedLocalAccountLogin()));
+  const [m] = useState(
+    () =>
+      new LoginDetailPageLocalModel(sharedLocalAccountLogin(), {
+        scan: () => sharedScanDeviceController(),
+        setLoginType: (t) => DeviceManager.instance.setLoginType(t),
+      }),
+  );
+  // the link-error sheet's "扫描局域网设备" entry opens the device list too
+  useEffect(() => {
+    const off = EventBusManager.eventBus.on((e) => {
+      if (e.type === "ScanLanDeviceEvent") void m.goToScanPage();
+    });
+    return () => void off();
+  }, [m]);
   useEffect(() => {
     void m.fillInitialLoginHistory().then(() => {
       const a = props.initialAddress;
@@ -32,7 +48,12 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
         m.login();
       }}
     >
-      <input style={field} data-testid="login-address" placeholder={Localized.text("设备地址或Veltran ID")} value={m.address} onChange={(e) => m.setAddress(e.target.value)} inputMode="url" autoCapitalize="off" />
+      <div style={{ position: "relative" }}>
+        <input style={{ ...field, paddingRight: w2(48) }} data-testid="login-address" placeholder={Localized.text("设备地址或Veltran ID")} value={m.address} onChange={(e) => m.setAddress(e.target.value)} inputMode="url" autoCapitalize="off" />
+        <button type="button" aria-label="devices" data-testid="login-choose-device" onClick={() => void m.goToScanPage()} style={{ position: "absolute", right: w2(12), top: 0, height: w2(48), border: 0, background: "none", display: "flex", alignItems: "center" }}>
+          {imageNew("switch", { width: w2(20) })}
+        </button>
+      </div>
       <input style={field} data-testid="login-user" placeholder={Localized.text("本地账号")} value={m.userName} onChange={(e) => m.setUserName(e.target.value)} autoCapitalize="off" autoComplete="username" />
       <div style={{ position: "relative" }}>
         <input style={field} data-testid="login-password" type={m.showPassword ? "text" : "password"} placeholder={Localized.text("请输入密码")} value={m.password} onChange={(e) => m.setPassword(e.target.value)} autoComplete="current-password" />
