@@ -144,6 +144,20 @@ export class CommonUtil {
     return ip === "0.0.0.0" ? "" : ip;
   }
 
+  /**
+   * Leaves the device's access point when the phone is joined to the network of that name. (Closing
+   * the access point over Bluetooth belongs to the provisioning server, which is not built yet.)
+   */
+  static async disconnectDirect(name: string): Promise<void> {
+    if (name === "") return;
+    const { wifi } = Platform.current;
+    try {
+      if ((await wifi.getWifiName()) === name) await wifi.disconnect();
+    } catch (e) {
+      Log.d(`disconnectDirect ${name}: ${String(e)}`);
+    }
+  }
+
   /** Wi-Fi, then Bluetooth, then location; true only when all three can be used. */
   static getPermission(options: { wifiMustConnect?: boolean } = {}): Promise<boolean> {
     return GetPermission.instance.getPermission(options);

@@ -90,7 +90,7 @@ export const SureBt = observer(function SureBt(props: { enabled: IObservableValu
 });
 
 /** The wide confirm button that only acts while enabled. */
-export const SureWidget = observer(function SureWidget(props: { title: string; enabled: IObservableValue<boolean>; onTap: () => void; paddingV?: number; testId?: string }) {
+export const SureWidget = observer(function SureWidget(props: { title: string; enabled: Pick<IObservableValue<boolean>, "get">; onTap: () => void; paddingV?: number; testId?: string }) {
   const on = props.enabled.get();
   const pv = props.paddingV ?? w2(10);
   return (
