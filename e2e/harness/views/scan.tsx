@@ -1,0 +1,79 @@
+import { useEffect, useState } from "react";
+import { BlueServers } from "../../../src/core/ble/VxBlueServer";
+import { Container } from "../../../src/core/di/Container";
+import { LanSearchService, MDNS_SERVICE_TYPE } from "../../../src/core/lan/LanSearchService";
+import { ScanDeviceController } from "../../../src/core/login/ScanDeviceController";
+import { LoginMainPage } from "../../../src/features/login/LoginMainPage";
+import { sharedLocalAccountLogin, sharedScanDeviceController } from "../../../src/features/login/loginServices";
+import { DirectDevicePage } from "../../../src/features/login/scan/DirectDevicePage";
+import { ScanDevicePage } from "../../../src/features/login/scan/ScanDevicePage";
+import { FakeMdnsNetwork } from "../../../src/platform/fake/mdns";
+import { Platform } from "../../../src/platform/Platform";
+import { record, type HarnessView } from "../HarnessView";
+
+/** The LAN the harness's multicast DNS answers from; tests add devices with `window.harness.scan.addLan`. */
+function scriptedLan(net: FakeMdnsNetwork) {
+  return (sn: string, ip: string, name: string) => {
+    const instance = `${name}.${MDNS_SERVICE_TYPE}`;
+    net.records.push({ type: "PTR", name: MDNS_SERVICE_TYPE, domainName: instance });
+    net.records.push({ type: "SRV", name: instance, target: `${name}.local`, port: 9500 });
+    net.records.push({ type: "TXT", name: instance, text: `DeviceSn=${sn}\nDeviceName=${name}` });
+    net.records.push({ type: "A", name: `${name}.local`, address: ip });
+  };
+}
+
+/** The login form with two remembered accounts, over a scripted LAN with Wi-Fi on. */
+function ScanLogin() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const net = new FakeMdnsNetwork();
+    const lan = new LanSearchService(net.factory, Platform.current.clock);
+    const login = sharedLocalAccountLogin();
+    Container.instance.put(
+      ScanDeviceController,
+      new ScanDeviceController({
+        lan: () => lan,
+        ble: () => Platform.current.ble,
+        blue: () => BlueServers.current,
+        clock: () => Platform.current.clock,
+        wifiOn: async () => true,
+        history: () => login.history,
+        loginDevice: () => login.loginDevice,
+        popups: () => ({ showDirectOffLine: () => record("direct"), showWifiOffLine: () => record("wifi") }),
+        registrationChoice: () => record("registration"),
+      }),
+      { permanent: true },
+    );
+    window.harness.scan = {
+      addLan: scriptedLan(net),
+      history: () => login.history.getLoginHistory(),
+    };
+    const account = (o: Record<string, unknown>) => ({ deviceName: "NAS", deviceIp: "", deviceSn: "", deviceModel: "", userName: "", passWork: "", veltranID: "", isIpLogin: true, ...o });
+    void (async () => {
+      await login.history.addLoginHistory(account({ deviceName: "Study", deviceIp: "192.168.1.40", deviceSn: "AQLSTUDY0000002", userName: "bob", veltranID: "VX2", isIpLogin: false }));
+      await login.history.addLoginHistory(account({ deviceName: "Home", deviceIp: "192.168.1.20", deviceSn: "AX9HOME00000001", userName: "ann", passWork: "pw-ann" }));
+      setReady(true);
+    })();
+  }, []);
+  return ready ? <LoginMainPage /> : null;
+}
+
+/** The direct page as its opener leaves it: direct mode, one Bluetooth scan started (the browser has no central). */
+function DirectAfterScan() {
+  const [c] = useState(() => {
+    const scan = sharedScanDeviceController();
+    scan.setDirectValue();
+    scan.loadDataByBlur();
+    return scan;
+  });
+  window.harness.scan = { flags: () => [c.isScan, c.isLoading] };
+  return <DirectDevicePage />;
+}
+
+export const views: Record<string, HarnessView> = {
+  scanLogin: {
+    start: "/login",
+    routes: { "/login": { build: () => <ScanLogin /> }, "/chooseDeviceList": { build: () => <ScanDevicePage /> } },
+  },
+  directDevice: { start: "/directDevicePage", routes: { "/directDevicePage": { build: () => <DirectAfterScan /> } } },
+};
