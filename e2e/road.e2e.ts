@@ -52,6 +52,8 @@ describe("the road of a new user", () => {
     await page.getByTestId("welcome-login").click();
     await page.getByTestId("login-page").waitFor();
     expect(await page.getByTestId("login-submit").isDisabled()).toBe(true);
+    // the button keeps its height inside the form's column
+    expect((await page.getByTestId("login-submit").boundingBox())?.height).toBeGreaterThan(40);
 
     await page.getByTestId("login-address").fill(sim.host);
     await page.getByTestId("login-user").fill(sim.settings.adminUser);

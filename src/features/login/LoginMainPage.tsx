@@ -65,7 +65,7 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
         <input type="checkbox" data-testid="login-remember" checked={m.rememberPassword} onChange={(e) => m.setRememberPassword(e.target.checked)} />
         {Localized.text("记住密码")}
       </label>
-      <button type="submit" data-testid="login-submit" disabled={!m.clickable} className="custom-button" style={{ height: w2(48), borderRadius: w2(24), border: 0, background: "#146AF9", color: "#fff", opacity: m.clickable ? 1 : 0.4, fontSize: 16 }}>
+      <button type="submit" data-testid="login-submit" disabled={!m.clickable} className="custom-button" style={{ flex: "none", height: w2(48), borderRadius: w2(24), border: 0, background: "#146AF9", color: "#fff", opacity: m.clickable ? 1 : 0.4, fontSize: 16 }}>
         {Localized.text("登录")}
       </button>
     </form>
