@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { freePort } from "./freePort";
 
 export interface NatsServerHandle {
   host: string;
@@ -10,17 +11,6 @@ export interface NatsServerHandle {
   wsPort: number;
   stop(): Promise<void>;
   start(): Promise<void>;
-}
-
-async function freePort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once("error", reject);
-    s.listen(0, host, () => {
-      const p = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(p));
-    });
-  });
 }
 
 async function waitForPort(host: string, port: number, ms: number): Promise<void> {

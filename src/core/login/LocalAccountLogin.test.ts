@@ -1,4 +1,3 @@
-import net from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startPipelineHarness, type PipelineHarness } from "../../../sim/testing/pipelineHarness";
 import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
@@ -16,6 +15,7 @@ import { LocalAccountLogin, LoginDeviceState, RecordingLoginQuestions } from "./
 import { DeviceAccountModel } from "./MdnsDeviceModel";
 import { LocalUser } from "../models/LocalUser";
 import { LOGIN_DEVICE_MOBILE, LoginHistory } from "../user/LoginHistory";
+import { freePort } from "../../../sim/freePort";
 
 const linkErrors = (dm: DeviceManager) => (dm.popups as RecordingPopups).calls.filter(([n]) => n === "showLinkError");
 
@@ -107,14 +107,6 @@ describe("local account login by address", () => {
     expect(getDevApi()).toBe(before);
   });
 });
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
-  const port = (s.address() as net.AddressInfo).port;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
-}
 
 describe("local account login by Veltran ID and the roads around a silent address", () => {
   let h: DeviceHarness;

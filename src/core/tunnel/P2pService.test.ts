@@ -1,4 +1,3 @@
-import net from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
 import { DeviceLoginType } from "../device/DeviceEnums";
@@ -10,14 +9,7 @@ import { SettingRemoteService } from "../network/services/SettingRemoteService";
 import { ScriptedTunnelChannel } from "../../platform/node/tunnel";
 import { P2P_PORT_RANGE, P2pService } from "./P2pService";
 import { PgLibTunnel } from "./PgLibTunnel";
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
-  const port = (s.address() as net.AddressInfo).port;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
-}
+import { freePort } from "../../../sim/freePort";
 
 let h: DeviceHarness;
 let channel: ScriptedTunnelChannel;
