@@ -111,19 +111,52 @@ describe("the road of a new user", () => {
   });
 
   // Nothing reports sooner in the browser (no Bluetooth search), so the link timer's 40 s limit ends the attempt.
-  it("with the device server stopped the link page fails and offers retry and log out", async () => {
+  it("with the device server stopped the link page fails and offers its ways out", async () => {
     await sim.close();
+    // the network set-up then gets past the location check to the Bluetooth one
+    await session.context.grantPermissions(["geolocation"]);
     await page.reload();
     await page.getByTestId("link-page").waitFor({ timeout: 20000 });
     await page.getByTestId("fading-point").waitFor();
-    await page.getByTestId("link-retry").waitFor({ timeout: 60000 });
+    await page.getByTestId("link-connecting-buttons").waitFor();
+    await page.getByTestId("link-failure-buttons").waitFor({ timeout: 60000 });
     expect(await page.getByTestId("link-status").getAttribute("data-progress")).toBe("3");
     expect(await page.getByTestId("link-error").textContent()).toBe("局域网登录连接报错");
     expect(await page.getByText("设备连接失败").isVisible()).toBe(true);
+    expect(await page.getByTestId("link-connecting-buttons").count()).toBe(0);
+    for (const id of ["link-direct", "link-retry", "link-logout-failed", "link-config-failed", "link-help"]) expect(await page.getByTestId(id).isVisible()).toBe(true);
+    // a local login alone has no device list to switch to
+    expect(await page.getByTestId("link-switch-device").count()).toBe(0);
+
+    await page.getByTestId("link-help").click();
+    await page.getByRole("heading", { name: "帮助中心" }).waitFor();
+    await page.goBack();
+    await page.getByTestId("link-failure-buttons").waitFor();
+    // the root page: one back press only warns
+    await page.goBack();
+    await page.getByText("再按一次退出应用").waitFor();
+    expect(await page.getByTestId("link-page").isVisible()).toBe(true);
+
+    // the connection sheets are not built: the user is told so
+    await page.getByTestId("link-direct").click();
+    await page.getByText("该功能尚未开放").waitFor();
+    await page.getByTestId("link-config-failed").click();
+    await page.getByText("请打开手机蓝牙").waitFor();
+    expect(await page.getByTestId("link-status").getAttribute("data-error")).toBe("-11");
+
+    // log-out asks first
+    await page.getByTestId("link-logout-failed").click();
+    await page.getByText("确定退出登录?").waitFor();
+    await page.getByTestId("popup-cancel").click();
+    await page.getByTestId("common-popup").waitFor({ state: "detached" });
+    expect(await page.getByTestId("link-page").isVisible()).toBe(true);
+
     await page.getByTestId("link-retry").click();
     await page.getByTestId("fading-point").waitFor();
     expect(await page.getByTestId("link-status").getAttribute("data-error")).toBe("0");
+    for (const id of ["link-logout", "link-config", "link-direct-connecting"]) expect(await page.getByTestId(id).isVisible()).toBe(true);
     await page.getByTestId("link-logout").click();
+    await page.getByTestId("popup-confirm").click();
     await page.getByTestId("login-page").waitFor({ timeout: 10000 });
     expect(await page.getByTestId("login-address").inputValue()).toBe(sim.host);
     expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);

@@ -37,6 +37,7 @@ import { BlueServers, UnavailableBlueServer } from "../core/ble/VxBlueServer";
 import { LoginMainController } from "../features/login/LoginMainController";
 import { scanDeviceFinder } from "../features/login/loginServices";
 import { ConnectionPopup } from "../core/device/ConnectionPopup";
+import { UnbuiltOfflineView } from "../core/device/UnbuiltOfflineView";
 import { AppLinkErrorSheet } from "../ui/sheets/AppLinkErrorSheet";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { AppWifiAuthPopup } from "../ui/sheets/AppWifiAuthPopup";
@@ -141,13 +142,14 @@ async function start(root: Root): Promise<void> {
         sheet: new AppLinkErrorSheet(),
         isBlueScanning: () => blue.isScanning,
         tunnel: () => p2p,
+        // the login page's own direct-connect entry, on the controller the container holds
         directDevice: () => {
           LoginMainController.shared()
             .directDevice()
             .catch((e: unknown) => LoggerManager.instance.error(`direct device page: ${String(e)}`));
         },
       });
-      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: scanDeviceFinder, linkPage: linkPageFeedback() });
+      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: scanDeviceFinder, linkPage: linkPageFeedback(), offlineView: new UnbuiltOfflineView() });
       DeviceManager.setInstance(devices);
       PersistentConnection.install(
         new PersistentConnection(wsNatsConnector, platform.clock, {

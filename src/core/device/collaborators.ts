@@ -122,6 +122,8 @@ export interface ConnectionPopups {
   closeOffLineView(): void;
   /** The direct-connection sheet for a device chosen at sign-in. */
   showDirectOffLine(device: OfflineDevice): void;
+  /** The network set-up (direct false) or direct link (true) of device-list entry `index`, -1: the current device. */
+  gestureButtonToConnect(index: number, direct: boolean, o?: { startApplication?: boolean }): void;
   /** The Wi-Fi configuration sheet for a device chosen at sign-in. */
   showWifiOffLine(device: OfflineDevice, o?: { mustAuth?: boolean; onlySetUpWiFi?: boolean }): void;
 }
@@ -135,6 +137,9 @@ export class RecordingPopups extends Recorder implements ConnectionPopups {
   }
   showDirectOffLine(device: OfflineDevice): void {
     this.record("showDirectOffLine", device);
+  }
+  gestureButtonToConnect(index: number, direct: boolean, o?: { startApplication?: boolean }): void {
+    this.record("gestureButtonToConnect", index, direct, o);
   }
   showWifiOffLine(device: OfflineDevice, o?: { mustAuth?: boolean; onlySetUpWiFi?: boolean }): void {
     this.record("showWifiOffLine", device, o);

@@ -1,13 +1,25 @@
 import { runInAction } from "mobx";
-import { DeviceLoginType, DeviceManager } from "../device/DeviceManager";
+import { BlueServers, type VxBlueServer } from "../ble/VxBlueServer";
+import { DeviceConnectPageType, DeviceLoginType, DeviceManager } from "../device/DeviceManager";
+import type { JsonMap } from "../models/asT";
+import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
+import { LocalUserService } from "../network/services/LocalUserService";
+import { GetPermission } from "../permission/GetPermission";
+import { P2pService } from "../tunnel/P2pService";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { CommonUtil } from "../utils/CommonUtil";
-import type { LinkConnection } from "./LinkControllerWhenOpenApp";
+import type { LinkConnection, LinkDevice } from "./LinkControllerWhenOpenApp";
 
-/** The start-up link through the device manager's connection decision. */
+/** The start-up link through the device manager's connection decision and its connection sheets. */
 export class DeviceLinkConnection implements LinkConnection {
+  constructor(private readonly blue: () => VxBlueServer = () => BlueServers.current) {}
+
+  private get dm(): DeviceManager {
+    return DeviceManager.instance;
+  }
+
   async connect(_link: unknown, o: { wakeup: boolean }): Promise<void> {
-    const dm = DeviceManager.instance;
+    const dm = this.dm;
     runInAction(() => {
       // the attempt runs even when the last ping had succeeded
       dm.pingSuccess = false;
@@ -17,7 +29,7 @@ export class DeviceLinkConnection implements LinkConnection {
   }
 
   isOnline(): boolean {
-    return DeviceManager.instance.isOnline;
+    return this.dm.isOnline;
   }
 
   authorization(): string {
@@ -25,18 +37,73 @@ export class DeviceLinkConnection implements LinkConnection {
   }
 
   isLocalIpLogin(): boolean {
-    return DeviceManager.instance.getLoginType() === DeviceLoginType.localIp;
+    return this.dm.getLoginType() === DeviceLoginType.localIp;
   }
 
-  deviceName(): string {
-    return DeviceManager.instance.infoModel.device.name;
+  device(): LinkDevice {
+    return { deviceName: this.dm.infoModel.device.name, deviceSn: this.dm.devsn };
   }
 
   disconnect(): void {
-    void DeviceManager.instance.disconnectP2PAndDirect();
+    void this.dm.disconnectP2PAndDirect();
   }
 
   jumpToHome(): void {
+    this.dm.showOfflineViewStatus = DeviceConnectPageType.popupClose;
     void CommonUtil.jumpToHome();
+  }
+
+  resetAttemptMarks(): void {
+    this.dm.wakeUpSuccess = false;
+    if (GetPermission.isInstalled) GetPermission.instance.bluetoothToastShown = false;
+  }
+
+  openDirectFlow(): void {
+    this.dm.popups.gestureButtonToConnect(-1, true, { startApplication: true });
+  }
+
+  isBlueScanning(): boolean {
+    return this.blue().isScanning;
+  }
+
+  stopBlueScan(): Promise<void> {
+    return this.blue().stopScan();
+  }
+
+  toDirectNow(device: LinkDevice): Promise<void> {
+    return this.dm.dep("offlineView").toDirectNow(device, true, {});
+  }
+
+  async networkPermissions(): Promise<boolean> {
+    const p = GetPermission.instance;
+    return (await p.openWifi({ check: false })) && (await p.openLocationSettings()) && (await p.openBluetoothSettings({ check: false }));
+  }
+
+  scanDevice(device: LinkDevice, timeoutMs: number): Promise<number> {
+    return this.blue().scanWhichDevice({ name: device.deviceName, devsn: device.deviceSn, showLoading: true, timeoutMs });
+  }
+
+  remoteInfo(devsn: string): Promise<JsonMap> {
+    return DeviceRemoteService.deviceInfoCheck(devsn, "");
+  }
+
+  setLoginIp(name: string, devsn: string, ip: string): Promise<string> {
+    return this.dm.connector.setLoginIp(name, devsn, ip);
+  }
+
+  changeP2PID(p2pId: string): Promise<void> {
+    return P2pService.instance.changeP2PID(p2pId);
+  }
+
+  showWifiOffLine(device: LinkDevice): void {
+    this.dm.popups.showWifiOffLine(device, { onlySetUpWiFi: false, mustAuth: false });
+  }
+
+  setPermissionsLoaded(loaded: boolean): void {
+    runInAction(() => (this.dm.isPermissionLoaded = loaded));
+  }
+
+  async loadAccountUser(): Promise<string> {
+    return (await LocalUserService.getAccountUserInfo()).ulid;
   }
 }

@@ -4,8 +4,22 @@ import { Ui } from "../bridge/UiBridge";
 import { PageController } from "../di/PageController";
 import { Localized } from "../i18n/Localized";
 import { Log, LoggerManager } from "../log/LoggerManager";
+import type { JsonMap } from "../models/asT";
 
 const C = "【CONNECTION_LOG】";
+/** How often, and for how long at most, the direct connection waits for a running Bluetooth scan to end. */
+const SCAN_END_POLL_MS = 100;
+const SCAN_END_WAIT_MS = 5000;
+/** The network set-up's Bluetooth search for the current device. */
+const NETWORK_SCAN_TIMEOUT_MS = 5000;
+/** `scanWhichDevice`: the device answered on its provisioning service. */
+const SCAN_FOUND = 1;
+
+/** A device as the connection sheets take it. */
+export interface LinkDevice {
+  deviceName: string;
+  deviceSn: string;
+}
 
 /** What the start-up link needs of the connection layer. */
 export interface LinkConnection {
@@ -16,10 +30,34 @@ export interface LinkConnection {
   authorization(): string;
   /** Whether the last login went to a LAN address. */
   isLocalIpLogin(): boolean;
-  deviceName(): string;
+  /** The current device. */
+  device(): LinkDevice;
   /** Drops the tunnel and the direct link of a failed attempt. */
   disconnect(): void;
+  /** Marks the connection sheet closed and opens the home page. */
   jumpToHome(): void;
+  /** Clears the marks of the last attempt: a Bluetooth wake-up that worked, the Bluetooth-off toast already shown. */
+  resetAttemptMarks(): void;
+  /** The direct-connection flow for the current device, started from the link page. */
+  openDirectFlow(): void;
+  isBlueScanning(): boolean;
+  stopBlueScan(): Promise<void>;
+  /** The connection sheet's direct connection for a device, with the sheet shown. */
+  toDirectNow(device: LinkDevice): Promise<void>;
+  /** Wi-Fi, then location, then Bluetooth; false as soon as one is refused. */
+  networkPermissions(): Promise<boolean>;
+  /** 1 when the device answers on its provisioning service (`VxBlueServer.scanWhichDevice`). */
+  scanDevice(device: LinkDevice, timeoutMs: number): Promise<number>;
+  /** The cloud's remote-access record of the device ({} when none). */
+  remoteInfo(devsn: string): Promise<JsonMap>;
+  setLoginIp(name: string, devsn: string, ip: string): Promise<unknown>;
+  changeP2PID(p2pId: string): Promise<void>;
+  /** The network set-up sheet for a device. */
+  showWifiOffLine(device: LinkDevice): void;
+  /** Whether the permissions the buttons read come from the device (rather than the stored user). */
+  setPermissionsLoaded(loaded: boolean): void;
+  /** Asks the device for the signed-in user (which also sets the permission flags); the user's ulid, "" when none. */
+  loadAccountUser(): Promise<string>;
 }
 
 /**
@@ -62,6 +100,10 @@ export class LinkControllerWhenOpenApp extends PageController {
     void this.linkDevice({ wakeup: true });
   }
 
+  override onReady(): void {
+    void this.getAccountUserInfo();
+  }
+
   override onClose(): void {
     this.closeTimer();
     this.closeCompleter();
@@ -86,10 +128,13 @@ export class LinkControllerWhenOpenApp extends PageController {
   }
 
   openTimer(isLongTimer: boolean): void {
+    // A step still waiting on the replaced completer is released rather than left hanging.
+    this.complete(-999);
     let settle: (v: number) => void = () => {};
     const promise = new Promise<number>((r) => (settle = r));
     this.completer = { settle, done: false, promise };
     this.closeTimer();
+    LoggerManager.instance.info(`${C} openTimer isLongTimer:${isLongTimer}`);
     const limit = isLongTimer ? 60 : 40;
     const grace = isLongTimer ? 40 : 8;
     let n = 0;
@@ -134,6 +179,7 @@ export class LinkControllerWhenOpenApp extends PageController {
   }
 
   resetData(): void {
+    this.conn.resetAttemptMarks();
     this.progressState = 0;
     this.errorStyle = 0;
   }
@@ -177,6 +223,56 @@ export class LinkControllerWhenOpenApp extends PageController {
   }
 
   getCurrentDeviceName(): string {
-    return this.conn.deviceName();
+    return this.conn.device().deviceName;
+  }
+
+  /** The link page's direct-connection button: the direct flow for the current device. */
+  showDirectTipPop(): void {
+    LoggerManager.instance.info(`${C} LinkPage showDirectTipPop`);
+    this.conn.openDirectFlow();
+  }
+
+  /** The direct connection once the user has passed the introduction: waits out a Bluetooth scan first. */
+  async gestureButtonToConnect(): Promise<void> {
+    const device = this.conn.device();
+    LoggerManager.instance.info(`${C} gestureButtonToConnect deviceName:${device.deviceName} deviceSn:${device.deviceSn}`);
+    this.resetData();
+    Ui.bridge.showLoading(undefined, { closeTimeSeconds: 1 });
+    try {
+      await this.conn.stopBlueScan();
+      for (let waited = 0; this.conn.isBlueScanning() && waited < SCAN_END_WAIT_MS; waited += SCAN_END_POLL_MS) await this.clock.sleep(SCAN_END_POLL_MS);
+    } finally {
+      Ui.bridge.dismissLoading();
+    }
+    await this.conn.toDirectNow(device);
+  }
+
+  /** The link page's network set-up: the device must answer over Bluetooth before the sheet opens. */
+  async configNetwork(): Promise<void> {
+    if (!(await this.conn.networkPermissions())) return;
+    const device = this.conn.device();
+    const found = await this.conn.scanDevice(device, NETWORK_SCAN_TIMEOUT_MS);
+    if (found !== SCAN_FOUND) {
+      LoggerManager.instance.infoStack("设备未打开场景4", 10);
+      this.setErrorType(LinkControllerWhenOpenApp.device_no_open_error);
+      this.setProgressState(3);
+      return;
+    }
+    const remote = await this.conn.remoteInfo(device.deviceSn);
+    if (Object.keys(remote).length > 0) {
+      if ("online" in remote) await this.conn.setLoginIp(device.deviceName, device.deviceSn, typeof remote.local_ip === "string" ? remote.local_ip : "");
+      if (typeof remote.p2p_id === "string" && remote.p2p_id !== "") await this.conn.changeP2PID(remote.p2p_id);
+    }
+    this.conn.showWifiOffLine(device);
+  }
+
+  /** Reads the signed-in user's provisioning permissions from the device; the stored ones stand until then. */
+  async getAccountUserInfo(): Promise<void> {
+    this.conn.setPermissionsLoaded(false);
+    try {
+      if ((await this.conn.loadAccountUser()) !== "") this.conn.setPermissionsLoaded(true);
+    } catch (e) {
+      Log.d(`${C} getAccountUserInfo failed: ${String(e)}`);
+    }
   }
 }

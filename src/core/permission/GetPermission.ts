@@ -34,6 +34,10 @@ export class GetPermission {
     return GetPermission._instance;
   }
 
+  static get isInstalled(): boolean {
+    return GetPermission._instance !== undefined;
+  }
+
   static install(p: GetPermission | undefined): void {
     GetPermission._instance?.dispose();
     GetPermission._instance = p;

@@ -83,6 +83,18 @@ describe("P2pService over the scripted tunnel", () => {
     expect(getDevApiIPFormCache().SN1).toEqual({ name: "My NAS", sn: "SN1", ip: "192.168.1.20" });
   });
 
+  it("a new peer id drops the online state and is the one the next start connects to", async () => {
+    await signedIn();
+    expect(await service.p2pServiceStart(h.sim.state.p2pId)).toBe(0);
+    h.dm.isOnline = true;
+    peers["peer-2"] = `${h.sim.host}:${h.sim.port}`;
+    await service.changeP2PID("peer-2");
+    expect([h.dm.isOnline, h.dm.isDirect, h.dm.p2pConnected, h.dm.isLoading]).toEqual([false, false, false, true]);
+    channel.calls.length = 0;
+    await service.startP2P();
+    expect(channel.calls.filter(([m]) => m === "connectAdd").map(([, a]) => JSON.stringify(a))).toEqual([expect.stringContaining("peer-2")]);
+  });
+
   it("keeps the tunnel base when the reported address answers with another serial", async () => {
     await signedIn();
     await service.p2pServiceStart(h.sim.state.p2pId);

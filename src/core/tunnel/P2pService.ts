@@ -460,6 +460,23 @@ export class P2pService implements TunnelControl {
     await this.p2pServiceStart(dm.infoModel.device.p2p_id, { is129Success: o.is129Success ?? false });
   }
 
+  /** A device is about to be reached by another peer id: the old connection is dropped and the id kept for the next start. */
+  async changeP2PID(p2pId: string): Promise<void> {
+    const dm = this.dm;
+    await dm.didDisconnect();
+    dm.pinger.cancelDeviceInfoTimer();
+    dm.pinger.cancelPingTimer();
+    await dm.backup.cancelBackup();
+    dm.p2pId = p2pId;
+    dm.infoModel.device.p2p_id = p2pId;
+    dm.p2pConnected = false;
+    dm.isDirect = false;
+    dm.isOnline = false;
+    dm.setLoadingStatus(true);
+    Log.d("isLoading from changeP2PID");
+    Log.d(`${P} isP2PConnect changeP2PID:${p2pId}`);
+  }
+
   dispose(): void {
     this.stopConnectivity();
     this.eventSubscription?.();

@@ -5,6 +5,7 @@ import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
 import { EventBusManager, ScanLanDeviceEvent } from "../../core/utils/EventBusManager";
 import { Navigator } from "../nav/Navigator";
+import { pushIfBuilt } from "../nav/pushIfBuilt";
 import { useRoute } from "../nav/RouteContext";
 import { Adapt, w, w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
@@ -143,7 +144,7 @@ function SurePopupContent(props: {
       closeRoute();
       EventBusManager.eventBus.fire(new ScanLanDeviceEvent());
     } else if (key === "前往反馈") {
-      void Navigator.instance.push("/user/userNewFeedBack");
+      pushIfBuilt("/user/userNewFeedBack");
     }
   };
   return (
