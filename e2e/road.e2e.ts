@@ -161,4 +161,19 @@ describe("the road of a new user", () => {
     expect(await page.getByTestId("login-address").inputValue()).toBe(sim.host);
     expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);
   }, 120000);
+
+  it("a login to the stopped device opens the link-error sheet, whose direct connection is the login page's own entry", async () => {
+    await page.getByTestId("login-submit").click();
+    await page.getByTestId("sure-popup").waitFor({ timeout: 15000 });
+    expect(await page.getByTestId("sure-popup").getByRole("heading").textContent()).toBe("设备连接失败");
+    // the feedback page is not built yet: the keyword says so and the sheet stays
+    await page.getByRole("link", { name: "前往反馈" }).click();
+    await page.getByText("该功能尚未开放").waitFor();
+    expect(await page.getByTestId("sure-popup").isVisible()).toBe(true);
+    await page.getByTestId("sure-popup-left").click();
+    await page.getByTestId("sure-popup").waitFor({ state: "detached" });
+    // until the direct-device search page exists the login page's entry says it is not available
+    await page.getByText("该功能尚未开放").waitFor();
+    expect(await page.getByTestId("login-page").isVisible()).toBe(true);
+  });
 });
