@@ -113,8 +113,11 @@ describe("the road of a new user", () => {
   // Nothing reports sooner in the browser (no Bluetooth search), so the link timer's 40 s limit ends the attempt.
   it("with the device server stopped the link page fails and offers its ways out", async () => {
     await sim.close();
-    // the network set-up then gets past the location check to the Bluetooth one
+    // a phone with location allowed and Bluetooth on: the network set-up then reaches its Bluetooth search
     await session.context.grantPermissions(["geolocation"]);
+    await session.context.addInitScript(() => {
+      Object.defineProperty(navigator, "bluetooth", { value: Object.assign(new EventTarget(), { getAvailability: async () => true }) });
+    });
     await page.reload();
     await page.getByTestId("link-page").waitFor({ timeout: 20000 });
     await page.getByTestId("fading-point").waitFor();
@@ -140,9 +143,11 @@ describe("the road of a new user", () => {
     // the connection sheets are not built: the user is told so
     await page.getByTestId("link-direct").click();
     await page.getByText("该功能尚未开放").waitFor();
+    // no Bluetooth server is built in, so the search never finds the device
     await page.getByTestId("link-config-failed").click();
-    await page.getByText("请打开手机蓝牙").waitFor();
-    expect(await page.getByTestId("link-status").getAttribute("data-error")).toBe("-11");
+    await expect.poll(() => page.getByTestId("link-status").getAttribute("data-error")).toBe("-5");
+    expect(await page.getByTestId("link-error").textContent()).toBe("未发现设备，请检查设备状态");
+    expect(await page.getByTestId("link-status").getAttribute("data-progress")).toBe("3");
 
     // log-out asks first
     await page.getByTestId("link-logout-failed").click();
@@ -162,7 +167,7 @@ describe("the road of a new user", () => {
     expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);
   }, 120000);
 
-  it("a login to the stopped device opens the link-error sheet, whose direct connection is the login page's own entry", async () => {
+  it("a login to the stopped device opens the link-error sheet, whose direct connection opens the direct-device search", async () => {
     await page.getByTestId("login-submit").click();
     await page.getByTestId("sure-popup").waitFor({ timeout: 15000 });
     expect(await page.getByTestId("sure-popup").getByRole("heading").textContent()).toBe("设备连接失败");
@@ -172,8 +177,7 @@ describe("the road of a new user", () => {
     expect(await page.getByTestId("sure-popup").isVisible()).toBe(true);
     await page.getByTestId("sure-popup-left").click();
     await page.getByTestId("sure-popup").waitFor({ state: "detached" });
-    // until the direct-device search page exists the login page's entry says it is not available
-    await page.getByText("该功能尚未开放").waitFor();
-    expect(await page.getByTestId("login-page").isVisible()).toBe(true);
+    await page.getByTestId("direct-device-page").waitFor();
+    expect(await page.getByTestId("direct-device-page").getByTestId("header-title").textContent()).toBe("直连设备");
   });
 });
