@@ -169,7 +169,8 @@ describe("the road of a new user", () => {
 
   it("a login to the stopped device opens the link-error sheet, whose direct connection opens the direct-device search", async () => {
     await page.getByTestId("login-submit").click();
-    await page.getByTestId("sure-popup").waitFor({ timeout: 15000 });
+    // after the address's ping, the multicast DNS wait for the remembered serial and the cloud's record
+    await page.getByTestId("sure-popup").waitFor({ timeout: 30000 });
     expect(await page.getByTestId("sure-popup").getByRole("heading").textContent()).toBe("设备连接失败");
     // the feedback page is not built yet: the keyword says so and the sheet stays
     await page.getByRole("link", { name: "前往反馈" }).click();

@@ -142,7 +142,6 @@ async function start(root: Root): Promise<void> {
         sheet: new AppLinkErrorSheet(),
         isBlueScanning: () => blue.isScanning,
         tunnel: () => p2p,
-        // the login page's own direct-connect entry, on the controller the container holds
         directDevice: () => {
           LoginMainController.shared()
             .directDevice()
