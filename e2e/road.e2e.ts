@@ -119,7 +119,8 @@ describe("the road of a new user", () => {
       Object.defineProperty(navigator, "bluetooth", { value: Object.assign(new EventTarget(), { getAvailability: async () => true }) });
     });
     await page.reload();
-    await page.getByTestId("link-page").waitFor({ timeout: 20000 });
+    // start-up's own requests to the silent device and cloud run first
+    await page.getByTestId("link-page").waitFor({ timeout: 30000 });
     await page.getByTestId("fading-point").waitFor();
     await page.getByTestId("link-connecting-buttons").waitFor();
     await page.getByTestId("link-failure-buttons").waitFor({ timeout: 60000 });
