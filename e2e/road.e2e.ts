@@ -169,8 +169,10 @@ describe("the road of a new user", () => {
   }, 120000);
 
   it("a login to the stopped device opens the link-error sheet, whose direct connection opens the direct-device search", async () => {
+    // the cloud keeps no remote-access record of the device, so no Veltran ID is offered instead
+    await page.route("**/disk/remote/info", (r) => r.fulfill({ json: { code: 200, msg: "success", data: {} } }));
     await page.getByTestId("login-submit").click();
-    // after the address's ping, the multicast DNS wait for the remembered serial and the cloud's record
+    // after the address's ping and the multicast DNS wait for the remembered serial
     await page.getByTestId("sure-popup").waitFor({ timeout: 30000 });
     expect(await page.getByTestId("sure-popup").getByRole("heading").textContent()).toBe("设备连接失败");
     // the feedback page is not built yet: the keyword says so and the sheet stays
@@ -181,5 +183,6 @@ describe("the road of a new user", () => {
     await page.getByTestId("sure-popup").waitFor({ state: "detached" });
     await page.getByTestId("direct-device-page").waitFor();
     expect(await page.getByTestId("direct-device-page").getByTestId("header-title").textContent()).toBe("直连设备");
+    await page.unroute("**/disk/remote/info");
   });
 });
