@@ -1,7 +1,6 @@
 import { Ui } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
-import { Platform } from "../../platform/Platform";
 import { RecordingOfflineView, type OfflineDevice } from "./collaborators";
 
 /**
@@ -26,7 +25,6 @@ export class UnbuiltOfflineView extends RecordingOfflineView {
 
   private notBuilt(step: string, device: OfflineDevice): void {
     Log.d(`offline sheet ${step} ${device.deviceSn}: not available`);
-    // after the caller has closed its busy veil, which would take the toast with it
-    Platform.current.clock.setTimeout(() => Ui.bridge.showToast(Localized.text("该功能尚未开放")), 0);
+    Ui.bridge.showToast(Localized.text("该功能尚未开放"));
   }
 }

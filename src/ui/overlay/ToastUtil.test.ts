@@ -41,13 +41,16 @@ describe("ToastUtil", async () => {
     expect(t.slot.item?.text).toBe("加载中");
   });
 
-  it("shares the slot: a toast replaces the veil but keeps the count; stray dismisses leave toasts alone", async () => {
+  it("shares the slot: a toast replaces the veil but keeps the count, and outlives the veil's last dismiss", async () => {
     const { clock, t } = setup();
     t.showLoading();
     t.showToast("已复制");
     expect(t.slot.item).toMatchObject({ kind: "toast", text: "已复制", mask: "none" });
     expect(t.loadingCount).toBe(1);
     t.dismissLoading();
+    expect(t.loadingCount).toBe(0);
+    expect(t.slot.item?.text).toBe("已复制");
+    await clock.advance(2_000);
     expect(t.slot.item).toBeNull();
 
     t.showToast("a", { isLong: true });

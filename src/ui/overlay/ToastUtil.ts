@@ -139,13 +139,18 @@ export class ToastUtil {
     if (count === undefined) return;
     if (count - 1 < 1) this.loadingMap.delete(LOADING_KEY);
     else this.loadingMap.set(LOADING_KEY, count - 1);
-    if (this.loadingMap.size === 0) this.slot.dismiss();
+    if (this.loadingMap.size === 0) this.closeVeil();
   }
 
   clearAllLoading(): void {
     if (this.loadingMap.size === 0) return;
     this.loadingMap.clear();
-    this.slot.dismiss();
+    this.closeVeil();
+  }
+
+  /** A toast or notice that took the veil's place keeps its own time: closing the veil must not swallow it. */
+  private closeVeil(): void {
+    if (this.slot.item?.kind === "loading") this.slot.dismiss();
   }
 
   /** Open loading requests. */
