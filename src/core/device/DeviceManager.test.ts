@@ -1,3 +1,4 @@
+import { LocalStorage } from "../storage/LocalStorage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
 import { IDevice } from "../models/IDevice";
@@ -227,6 +228,14 @@ describe("logout", () => {
     // The stored device token stays for the next sign-in unless asked otherwise.
     const [row] = await h.db.objects(UserInfo, { where: "id = ?", whereArgs: ["u-1_1"] });
     expect(row.token).toBe("dev-auth");
+  });
+
+  it("from the device pages also forgets the file-sharing account typed on this phone", async () => {
+    await connectOverLan(DeviceLoginType.localIp);
+    await LocalStorage.instance.setJSON("LOCAL_SAMBA_CONFIG", { user: "anna", pwd: "secret" });
+    await h.dm.sureLogout();
+    expect(h.user.authorization).toBe("");
+    expect(LocalStorage.instance.getJSON("LOCAL_SAMBA_CONFIG")).toEqual({ user: "", pwd: "" });
   });
 });
 

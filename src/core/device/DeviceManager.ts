@@ -734,6 +734,12 @@ export class DeviceManager {
   async sureLogout(): Promise<void> {
     void this.disconnectP2PAndDirect();
     await UserInfoManager.sharedInstance.logout();
+    await this.resetLocalSambaConfig();
+  }
+
+  /** The file-sharing account typed on this phone belongs to the account that just left. */
+  resetLocalSambaConfig(): Promise<boolean> {
+    return LocalStorage.instance.setJSON("LOCAL_SAMBA_CONFIG", { user: "", pwd: "" });
   }
 
   // Notifications.
