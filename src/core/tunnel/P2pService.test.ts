@@ -114,6 +114,14 @@ describe("P2pService over the scripted tunnel", () => {
     expect(AppGlobals.p2pPort).toBe(startPort + bumps);
   });
 
+  it("maps at the first try with the user given by a login that has no cloud account", async () => {
+    expect(h.user.cloudUser).toBeUndefined();
+    expect(await service.p2pServiceStart(h.sim.state.p2pId, { uid: 42 })).toBe(0);
+    const adds = channel.calls.filter(([m]) => m === "connectAdd");
+    expect(adds).toHaveLength(1);
+    expect(JSON.stringify(adds[0][1])).toContain("42");
+  });
+
   it("moves the port within a small range and comes back to the first", async () => {
     await signedIn();
     channel.script("connectAdd", ...Array<number>(P2P_PORT_RANGE).fill(-13));

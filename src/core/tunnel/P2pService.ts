@@ -166,7 +166,8 @@ export class P2pService implements TunnelControl {
     if (!o.isRestart) this.restartCount = 0;
     const started = await this.p2pStart(getDeviceRegionEnv());
     this.log.info(`${P} p2pStart ${started} deviceRegionEnv:${getDeviceRegionEnv()}`);
-    let result = await this.p2pConnect(p2pID);
+    // the first try carries the given user too, or a Veltran ID login without a cloud account would waste it
+    let result = await this.p2pConnect(p2pID, { uid: Number(userId) });
     for (let i = 1; i < MAPPING_TRIES && result !== 0; i++) {
       result = await this.p2pConnect(p2pID, { uid: Number(userId) });
       this.log.info(`${P} p2pServiceStart reconnect:${result} ${p2pID}`);
