@@ -114,11 +114,12 @@ describe("P2pService over the scripted tunnel", () => {
     expect(AppGlobals.p2pPort).toBe(startPort + bumps);
   });
 
-  it("maps at the first try with the user given by a login that has no cloud account", async () => {
+  it("gives every one of its five tries to the user of a login without a cloud account", async () => {
     expect(h.user.cloudUser).toBeUndefined();
+    channel.script("connectAdd", -2, -2, -2, -2);
     expect(await service.p2pServiceStart(h.sim.state.p2pId, { uid: 42 })).toBe(0);
     const adds = channel.calls.filter(([m]) => m === "connectAdd");
-    expect(adds).toHaveLength(1);
+    expect(adds).toHaveLength(5);
     expect(JSON.stringify(adds[0][1])).toContain("42");
   });
 
