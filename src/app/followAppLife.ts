@@ -11,21 +11,18 @@ import { ThemeManager } from "../ui/theme/ThemeManager";
  * language change, until the returned function is called (the root goes away).
  */
 export function followAppLife(o: { events: AppLifecycleEvents; lifecycle: AppLifecycle; rebuild: () => void }): () => void {
-  let mounted = true;
   const releaseObserver = o.lifecycle.attach();
   Global.initStatistics();
-  // Neither registry can drop a callback, so a callback of a root that went away does nothing.
-  const rebuild = () => {
-    if (mounted) o.rebuild();
-  };
-  ThemeManager.instance.addOnThemeChangedCallback(rebuild);
-  Localized.addLocaleChangedCallback(rebuild);
+  const rebuild = () => o.rebuild();
+  const releaseTheme = ThemeManager.instance.addOnThemeChangedCallback(rebuild);
+  const releaseLocale = Localized.addLocaleChangedCallback(rebuild);
   void AppConstant.setFirstOpenClearSpace(false).catch((e: unknown) => LoggerManager.instance.error(`clear_space_open: ${String(e)}`));
   const releaseEvents = o.events.onChange((phase) => {
     void o.lifecycle.didChangeAppLifecycleState(phase).catch((e: unknown) => LoggerManager.instance.error(`life cycle ${phase}: ${String(e)}`));
   });
   return () => {
-    mounted = false;
+    releaseTheme();
+    releaseLocale();
     releaseEvents();
     releaseObserver();
   };

@@ -75,8 +75,9 @@ export class Localized {
     return Localized._localized.changeLocale(type);
   }
 
-  static addLocaleChangedCallback(cb: () => void): void {
-    Localized._localized.addLocaleChangedCallback(cb);
+  /** Returns the removal of the callback. */
+  static addLocaleChangedCallback(cb: () => void): () => void {
+    return Localized._localized.addLocaleChangedCallback(cb);
   }
 
   static getCurrentLanguage(): LocaleType {
@@ -180,9 +181,14 @@ export class Localized {
     });
   }
 
-  addLocaleChangedCallback(cb: () => void): void {
+  addLocaleChangedCallback(cb: () => void): () => void {
     if (this.notifying) throw new Error("locale listeners changed while they run");
     this.listeners.push(cb);
+    return () => {
+      if (this.notifying) throw new Error("locale listeners changed while they run");
+      const i = this.listeners.indexOf(cb);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
   }
 
   private notify(): void {

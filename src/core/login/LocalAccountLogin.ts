@@ -520,7 +520,7 @@ export class LocalAccountLogin extends PageController {
     } catch (e) {
       this.log.error(`${C} login failure handling: ${errorText(e)}`);
     }
-    // later, so the failure's toast is seen before the veil's dismissal clears the slot
+    // the veil stays a moment after the failure's toast
     const timer = this.clock.setTimeout(() => Ui.bridge.dismissLoading(), 1000);
     this.own(() => this.clock.clearTimeout(timer));
   }

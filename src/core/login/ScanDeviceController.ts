@@ -124,8 +124,9 @@ export class ScanDeviceController extends PageController implements DeviceFinder
     return this.mdnsTask;
   }
 
+  /** A search runs from its Wi-Fi check to its last record (`mdnsSearching` covers only the search itself). */
   private get mdnsBusy(): boolean {
-    return this.mdnsSearching || this.mdnsTask !== undefined;
+    return this.mdnsTask !== undefined;
   }
 
   private async runMdns(): Promise<void> {

@@ -131,11 +131,9 @@ export class NewMainController extends PageController implements DrawerHost, Dev
 
   /** The firmware-update prompt, once per main page, for the admin user and not on the access point. */
   checkOTA(): void {
-    if (!this.needCheckOta) return;
-    const notUpdate = LocalStorage.instance.getData(OTA_NOT_UPDATE_KEY);
-    if (DeviceManager.instance.isDirect || !UserInfoManager.sharedInstance.isAdmin) return;
+    if (!this.needCheckOta || DeviceManager.instance.isDirect || !UserInfoManager.sharedInstance.isAdmin) return;
     this.needCheckOta = false;
-    void Shell.hooks.checkFirmwareUpdate(notUpdate).catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
+    void Shell.hooks.checkFirmwareUpdate(LocalStorage.instance.getData(OTA_NOT_UPDATE_KEY)).catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
   }
 
   getTabBar(tab: NewHomeTabs): TabBarModel {

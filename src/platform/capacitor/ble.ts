@@ -1,6 +1,6 @@
 import { BleClient, numberToUUID, type ScanResult } from "@capacitor-community/bluetooth-le";
 import type { BleAdvertisement, BleCentral, BleDeviceHandle, BleScanOptions } from "../ble";
-import { BleScanState } from "../ble";
+import { BleScanState } from "../shared/BleScanState";
 
 function toAdvertisement(r: ScanResult): BleAdvertisement {
   const data = new Map<number, Uint8Array>();

@@ -1,5 +1,5 @@
 import type { BleAdvertisement, BleCentral, BleDeviceHandle, BleScanOptions } from "../ble";
-import { BleScanState } from "../ble";
+import { BleScanState } from "../shared/BleScanState";
 import type { Clock, TimerHandle } from "../clock";
 
 /** One scripted advertisement: when it is heard after the scan starts, and what it carries. */

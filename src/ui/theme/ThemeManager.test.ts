@@ -44,7 +44,9 @@ describe("ThemeManager", () => {
     ThemeManager.setInstance(undefined);
     const cb = () => {};
     m.addOnThemeChangedCallback(cb);
-    m.addOnThemeChangedCallback(cb);
+    const remove = m.addOnThemeChangedCallback(cb);
     expect(m.themeChangedCallbacks).toHaveLength(1);
+    remove();
+    expect(m.themeChangedCallbacks).toHaveLength(0);
   });
 });

@@ -111,8 +111,13 @@ export class ThemeManager {
     return cssColor(this.colors(key));
   }
 
-  addOnThemeChangedCallback(callback: () => void): void {
+  /** Returns the removal of the callback. */
+  addOnThemeChangedCallback(callback: () => void): () => void {
     if (!this.themeChangedCallbacks.includes(callback)) this.themeChangedCallbacks.push(callback);
+    return () => {
+      const i = this.themeChangedCallbacks.indexOf(callback);
+      if (i >= 0) this.themeChangedCallbacks.splice(i, 1);
+    };
   }
 
   /** Publishes every colour of the key list as a CSS variable "--c-<key>". */
