@@ -1,0 +1,56 @@
+/** The signed-in device account as the pipeline sees it. */
+export interface RequestDeviceUser {
+  readonly username: string;
+  /** The user's root folder on the device ("/@user/ann"). */
+  readonly root_path: string;
+}
+
+/**
+ * What the request pipeline knows of the signed-in user and the current device. It reads these
+ * facts at each call and tells the session what replies mean through the two callbacks; the
+ * composition root adapts the device and user managers to it.
+ */
+export interface RequestSession {
+  /** The current device's serial ("" when none). */
+  readonly deviceSerial: string;
+  readonly deviceName: string;
+  /** The current device's language: "zh" names the user folders "/@用户/". */
+  readonly deviceLang: string;
+  readonly isOnline: boolean;
+  /** Connected over the device's own access point. */
+  readonly isDirect: boolean;
+  /** The last ping reached the device. */
+  readonly pingSuccess: boolean;
+  /** Signed in to the device: a device authorization is held. */
+  readonly isLocalLogin: boolean;
+  /** Signed in to the cloud. */
+  readonly isCloudLogin: boolean;
+  /** An account switch is under way: a device 401 meanwhile belongs to the account being left. */
+  readonly isSwitchingAccount: boolean;
+  /** The device authorization, sent to the device only. */
+  readonly authorization: string | undefined;
+  /** The cloud token, sent to the cloud modules only. */
+  readonly token: string | undefined;
+  readonly deviceUser: RequestDeviceUser | undefined;
+  readonly isAdmin: boolean;
+  /** A firmware upgrade is under way: the device's 405 then refuses the call. */
+  readonly isUpgrading: boolean;
+  /** The current device base ("http://host:port", no closing "/"). */
+  readonly deviceBase: string;
+  /** The candidate base under test; throws when none is stored. */
+  checkBase(): string;
+  /** The device base of the current access mode, where a cloud registry call goes when no host is configured. */
+  readonly currentBaseUrl: string;
+  /** The credentials were refused: sign out, clearing the stored token when asked. */
+  credentialsExpired(o: { isCleanToken: boolean }): Promise<void>;
+  /** Pings the device, leaving the pipeline's failure count as it is; true when it answers. */
+  confirmDeviceAnswers(): Promise<boolean>;
+}
+
+/** The toasts and busy veil the pipeline shows for its replies. */
+export interface ReplyNotices {
+  showToast(text: string): void;
+  showError(text: string): void;
+  showLoading(text?: string): void;
+  dismissLoading(): void;
+}
