@@ -1,6 +1,6 @@
 /**
  * What headless code needs of the screen: toasts, the busy veil and route changes. The UI layer
- * installs the real one at start; until then (and in node tests) calls are recorded and dropped.
+ * installs the real one at start; reading it before that fails.
  */
 export interface UiBridge {
   showToast(text: string, options?: { clearMask?: boolean }): void;
@@ -22,57 +22,11 @@ export interface UiBridge {
   offAll(route: string, args?: unknown): Promise<void>;
 }
 
-export type UiCall = [keyof UiBridge, ...unknown[]];
-
-/** The stand-in used before the UI exists and in tests: records every call. */
-export class RecordingUiBridge implements UiBridge {
-  calls: UiCall[] = [];
-  route = "";
-  previous = "";
-
-  showToast(text: string, options?: { clearMask?: boolean }): void {
-    this.calls.push(["showToast", text, options]);
-  }
-  showError(text: string): void {
-    this.calls.push(["showError", text]);
-  }
-  showLoading(text?: string, options?: { closeTimeSeconds?: number }): void {
-    this.calls.push(options ? ["showLoading", text, options] : ["showLoading", text]);
-  }
-  dismissLoading(): void {
-    this.calls.push(["dismissLoading"]);
-  }
-  clearAllLoading(): void {
-    this.calls.push(["clearAllLoading"]);
-  }
-  currentRoute(): string {
-    return this.route;
-  }
-  previousRoute(): string {
-    return this.previous;
-  }
-  async push(route: string, args?: unknown): Promise<unknown> {
-    this.calls.push(["push", route, args]);
-    return undefined;
-  }
-  back(result?: unknown): void {
-    this.calls.push(["back", result]);
-  }
-  async offAll(route: string, args?: unknown): Promise<void> {
-    this.calls.push(["offAll", route, args]);
-    this.route = route;
-  }
-
-  /** Texts of toasts and error toasts, in order. */
-  get toasts(): string[] {
-    return this.calls.filter(([k]) => k === "showToast" || k === "showError").map(([, t]) => String(t));
-  }
-}
-
 export class Ui {
-  private static _bridge: UiBridge = new RecordingUiBridge();
+  private static _bridge: UiBridge | undefined;
 
   static get bridge(): UiBridge {
+    if (!Ui._bridge) throw new Error("Ui.bridge is not installed: installUi runs in the start-up step bindUi");
     return Ui._bridge;
   }
 

@@ -12,7 +12,7 @@ import { FakeSecureStore } from "../../platform/fake/secureStore";
 import { FakeSqlDriver } from "../../platform/fake/sql";
 import { initializeReflectionData } from "./buildReflectionData";
 import { initDB } from "./initDB";
-import { openTestDb } from "./testDb";
+import { openTestDb } from "../../testing/testDb";
 
 const open: AppDatabase[] = [];
 async function fresh(prepare?: (raw: Database.Database) => void) {

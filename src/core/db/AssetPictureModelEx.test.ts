@@ -5,7 +5,7 @@ import { BackupUploadingModel } from "../models/BackupUploadingModel";
 import type { FakeClock } from "../../platform/fake/clock";
 import type { AppDatabase } from "./AppDatabase";
 import { AssetPictureModelEx, AssetPictureModelHelper, type BackupFilterInput } from "./AssetPictureModelEx";
-import { openTestDb } from "./testDb";
+import { openTestDb } from "../../testing/testDb";
 import { UploadingModelEx } from "./UploadingModelEx";
 
 let db: AppDatabase;

@@ -6,7 +6,7 @@ import { VideoCacheModel } from "../models/VideoCacheModel";
 import type { AppDatabase } from "./AppDatabase";
 import { LocalWifiEntityEx } from "./LocalWifiEntityEx";
 import { TaskFileModelEx } from "./TaskFileModelEx";
-import { openTestDb } from "./testDb";
+import { openTestDb } from "../../testing/testDb";
 import { VideoCacheModelEx } from "./VideoCacheModelEx";
 
 let db: AppDatabase;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { MyDeviceModel } from "../models/MyDeviceModel";
 import { RecordingOfflineView } from "./collaborators";
 import { ConnectionPopup, type LinkErrorSheet } from "./ConnectionPopup";

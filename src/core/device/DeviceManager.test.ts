@@ -1,6 +1,6 @@
 import { LocalStorage } from "../storage/LocalStorage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { IDevice } from "../models/IDevice";
 import { UserInfo } from "../models/UserInfo";
 import { DeviceLoginType } from "./DeviceEnums";

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Localized, LocaleType, LocaleTypeExtension } from "../i18n/Localized";
-import { startPipelineHarness, type PipelineHarness } from "../../../sim/testing/pipelineHarness";
+import { startPipelineHarness, type PipelineHarness } from "../../testing/pipelineHarness";
 import { DeviceManager } from "./DeviceManager";
 import { portalAddress, PublicWifiAuth, PublicWifiAuthType, type WifiAuthPopup } from "./PublicWifiAuth";
 

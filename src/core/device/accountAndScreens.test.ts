@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { IDevice } from "../models/IDevice";
 import { FullScreenType } from "../models/SmallRecords";
 import { UserInfo } from "../models/UserInfo";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { UserInfo } from "../models/UserInfo";
 import { DeviceLoginType } from "./DeviceEnums";
 import { getDevApi, setDevApi, setDevApiIPFormCache } from "./connectionKeys";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { IDevice } from "../models/IDevice";
 import { MyDeviceModel } from "../models/MyDeviceModel";
 import { UserInfo } from "../models/UserInfo";

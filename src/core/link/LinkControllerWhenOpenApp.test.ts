@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fake/clock";
-import { RecordingUiBridge, Ui } from "../bridge/UiBridge";
+import { Ui } from "../bridge/UiBridge";
+import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
 import { LinkControllerWhenOpenApp, type LinkConnection } from "./LinkControllerWhenOpenApp";
 
 function fakeConnection(o: Partial<LinkConnection> = {}) {

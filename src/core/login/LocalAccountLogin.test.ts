@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startPipelineHarness, type PipelineHarness } from "../../../sim/testing/pipelineHarness";
-import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { startPipelineHarness, type PipelineHarness } from "../../testing/pipelineHarness";
+import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import type { RecordingPopups } from "../device/collaborators";
 import { DeviceLoginType } from "../device/DeviceEnums";
 import { DeviceManager } from "../device/DeviceManager";
@@ -11,7 +11,8 @@ import { LocalStorage } from "../storage/LocalStorage";
 import { P2pService } from "../tunnel/P2pService";
 import { PgLibTunnel } from "../tunnel/PgLibTunnel";
 import { ScriptedTunnelChannel } from "../../platform/node/tunnel";
-import { LocalAccountLogin, LoginDeviceState, RecordingLoginQuestions } from "./LocalAccountLogin";
+import { LocalAccountLogin, LoginDeviceState } from "./LocalAccountLogin";
+import { RecordingLoginQuestions } from "../../testing/RecordingLoginQuestions";
 import { DeviceAccountModel } from "./MdnsDeviceModel";
 import { LocalUser } from "../models/LocalUser";
 import { LOGIN_DEVICE_MOBILE, LoginHistory } from "../user/LoginHistory";
@@ -24,7 +25,7 @@ describe("local account login by address", () => {
   let login: LocalAccountLogin;
   beforeEach(async () => {
     h = await startPipelineHarness({ serial: "SN1" });
-    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock);
+    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, new RecordingLoginQuestions());
   });
   afterEach(() => h.close());
 

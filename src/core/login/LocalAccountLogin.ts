@@ -52,22 +52,6 @@ export interface LoginQuestions {
   close(): void;
 }
 
-/** Keeps the questions asked; `confirm` answers the last one as the user would. */
-export class RecordingLoginQuestions implements LoginQuestions {
-  readonly asked: LoginQuestion[] = [];
-  closed = 0;
-
-  async show(q: LoginQuestion): Promise<void> {
-    this.asked.push(q);
-  }
-  close(): void {
-    this.closed++;
-  }
-  confirm(): void {
-    this.asked.at(-1)?.onConfirm();
-  }
-}
-
 /** The texts of one attempt: the address to use and the input as submitted. */
 export interface LoginParams {
   ip: string;
@@ -125,7 +109,7 @@ export class LocalAccountLogin extends PageController {
     readonly history: LoginHistory,
     readonly loginDevice: LoginDeviceState,
     private readonly clock: Clock,
-    readonly questions: LoginQuestions = new RecordingLoginQuestions(),
+    readonly questions: LoginQuestions,
   ) {
     super();
     makeObservable(this, { address: observable });

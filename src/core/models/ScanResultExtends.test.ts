@@ -1,6 +1,6 @@
 import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startServiceHarness, type ServiceHarness } from "../../../sim/testing/serviceHarness";
+import { startServiceHarness, type ServiceHarness } from "../../testing/serviceHarness";
 import { ScanResultExtends, type BleScanResult, type DeviceSearchHost } from "./ScanResultExtends";
 
 const scan = (sn: string | undefined, rssi = -50): BleScanResult => ({

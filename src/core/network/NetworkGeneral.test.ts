@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSim } from "../../../sim/server";
-import { startPipelineHarness, type PipelineHarness } from "../../../sim/testing/pipelineHarness";
+import { startPipelineHarness, type PipelineHarness } from "../../testing/pipelineHarness";
 import { setDevApi } from "../device/connectionKeys";
 import { Localized } from "../i18n/Localized";
 import { ERequestType } from "./ERequestType";

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
-import { RecordingUiBridge, Ui } from "../bridge/UiBridge";
+import { Ui } from "../bridge/UiBridge";
+import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
 import { GetPermission } from "./GetPermission";
 import type { PermissionDialog, PermissionDialogAnswer } from "./PermissionDialog";
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { RecordingUiBridge, Ui } from "../bridge/UiBridge";
+import { Ui } from "../bridge/UiBridge";
+import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
 import { RecordingTunnel } from "../device/collaborators";
 import { DeviceManager } from "../device/DeviceManager";
 import { PublicWifiAuth, PublicWifiAuthType, type WifiAuthOutcome } from "../device/PublicWifiAuth";

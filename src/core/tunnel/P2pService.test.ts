@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDeviceHarness, type DeviceHarness } from "../../../sim/testing/deviceHarness";
+import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { DeviceLoginType } from "../device/DeviceEnums";
 import { DeviceManager } from "../device/DeviceManager";
 import { getDevApi, getDevApiIPFormCache, tunnelBase } from "../device/connectionKeys";

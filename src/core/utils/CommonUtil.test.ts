@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake";
 import { Platform } from "../../platform/Platform";
-import { RecordingUiBridge, Ui } from "../bridge/UiBridge";
+import { Ui } from "../bridge/UiBridge";
+import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
 import { DeviceManager } from "../device/DeviceManager";
 import { Global } from "../env/Global";
 import { UserInfoManager } from "../user/UserInfoManager";

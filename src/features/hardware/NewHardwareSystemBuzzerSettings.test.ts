@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startServiceHarness, type ServiceHarness } from "../../../sim/testing/serviceHarness";
+import { startServiceHarness, type ServiceHarness } from "../../testing/serviceHarness";
 import { BuzzerModel } from "../../core/models/BuzzerModel";
 import { BuzzerSettingsMemory, NewHardwareSystemBuzzerSettings } from "./NewHardwareSystemBuzzerSettings";
 

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalAccountLogin, LoginDeviceState } from "../../core/login/LocalAccountLogin";
 import { LoginHistory } from "../../core/user/LoginHistory";
 import { DeviceAccountModel, MdnsDeviceModelExt } from "../../core/login/MdnsDeviceModel";
-import { RecordingUiBridge, Ui } from "../../core/bridge/UiBridge";
+import { Ui } from "../../core/bridge/UiBridge";
+import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
+import { RecordingLoginQuestions } from "../../testing/RecordingLoginQuestions";
 import { DeviceLoginType } from "../../core/device/DeviceEnums";
 import { LocalStorage } from "../../core/storage/LocalStorage";
 import { FakeClock } from "../../platform/fake/clock";
@@ -16,7 +18,7 @@ describe("login form history fill", () => {
   beforeEach(async () => {
     await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
     history = new LoginHistory(secure);
-    model = new LoginDetailPageLocalModel(new LocalAccountLogin(history, new LoginDeviceState(), new FakeClock()));
+    model = new LoginDetailPageLocalModel(new LocalAccountLogin(history, new LoginDeviceState(), new FakeClock(), new RecordingLoginQuestions()));
   });
   afterEach(() => LocalStorage.setInstance(undefined));
   const secure = new FakeSecureStore();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { RecordingUiBridge, Ui } from "../../core/bridge/UiBridge";
+import { Ui } from "../../core/bridge/UiBridge";
+import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
 import { NewFile } from "../../core/models/NewFile";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { Platform } from "../../platform/Platform";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { cloudConfig, startPipelineHarness, type PipelineHarness } from "../../../../sim/testing/pipelineHarness";
+import { cloudConfig, startPipelineHarness, type PipelineHarness } from "../../../testing/pipelineHarness";
 import { Container } from "../../di/Container";
 import { EnvConfig } from "../../env/EnvConfig";
 import { LocalStorage } from "../../storage/LocalStorage";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { decryptEncData } from "../../../../sim/rsa";
 import { getUUID } from "../../device/connectionKeys";
 import { BackupAccountRemoteService } from "./BackupAccountRemoteService";

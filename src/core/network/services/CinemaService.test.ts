@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { CinemaUser, MediaFileItem, MediaLibraryModel, MovieDetailModel, Permission } from "../../models/CinemaModels";
 import { IDevice } from "../../models/IDevice";
 import { NewFile } from "../../models/NewFile";

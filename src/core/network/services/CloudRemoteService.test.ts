@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { Flavor, F } from "../../env/Flavor";
 import { NetdiskOperationType, NetdiskRecordModel, NetdiskResultModel, NetdiskTabs, NetdiskTimerInfoModel, NetdiskTimerParam, NetDiskUserModel, formattedDateTime } from "../../models/NetdiskModels";
 import { NewFile } from "../../models/NewFile";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSim } from "../../../../sim/server";
-import { startPipelineHarness, type PipelineHarness } from "../../../../sim/testing/pipelineHarness";
+import { startPipelineHarness, type PipelineHarness } from "../../../testing/pipelineHarness";
 import { setDevApiForCheck } from "../../device/connectionKeys";
 import { DeviceRemoteService } from "./DeviceRemoteService";
 

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { Backup } from "../../backup/Backup";
 import { Localized } from "../../i18n/Localized";
 import { NewFile } from "../../models/NewFile";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
-import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { DeviceConfigManager } from "../../device/DeviceConfigManager";
 import { BuzzerModel } from "../../models/BuzzerModel";
 import { SambaAdvancedSettingModel } from "../../models/SambaAdvancedSettingModel";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
-import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
 import { RsaKeyModel } from "../../models/RsaKeyModel";
 import { LoginHistory } from "../../user/LoginHistory";

@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { MountModel, SecurityType } from "../../models/MountModel";
 import { MountType } from "../../models/SharedEnums";
 import { MountRemoteService } from "./MountRemoteService";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startPipelineHarness, type PipelineHarness } from "../../../../sim/testing/pipelineHarness";
+import { startPipelineHarness, type PipelineHarness } from "../../../testing/pipelineHarness";
 import { PrivateSpaceService } from "./PrivateSpaceService";
 
 let h: PipelineHarness;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
-import { startServiceHarness, type ServiceHarness } from "../../../../sim/testing/serviceHarness";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { DeviceConfigManager } from "../../device/DeviceConfigManager";
 import { DeviceConfigModel } from "../../models/DeviceConfigModel";
 import { RsaService } from "./RsaService";

@@ -1,6 +1,6 @@
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startPipelineHarness, type PipelineHarness } from "../../../../sim/testing/pipelineHarness";
+import { startPipelineHarness, type PipelineHarness } from "../../../testing/pipelineHarness";
 import { decryptEncData } from "../../../../sim/rsa";
 import { IDevice } from "../../models/IDevice";
 import { UserInfo } from "../../models/UserInfo";

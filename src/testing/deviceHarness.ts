@@ -1,4 +1,4 @@
-import type { AppDatabase } from "../../src/core/db/AppDatabase";
+import type { AppDatabase } from "../core/db/AppDatabase";
 import {
   RecordingBackup,
   RecordingBluetooth,
@@ -9,13 +9,13 @@ import {
   RecordingTunnel,
   type BluetoothControl,
   type TunnelControl,
-} from "../../src/core/device/collaborators";
-import { DeviceManager, type LongConnection } from "../../src/core/device/DeviceManager";
-import { IDevice } from "../../src/core/models/IDevice";
-import { UserInfo } from "../../src/core/models/UserInfo";
-import { UserInfoManager } from "../../src/core/user/UserInfoManager";
-import type { FakePlatform } from "../../src/platform/fake";
-import { startSim, type SimServer } from "../server";
+} from "../core/device/collaborators";
+import { DeviceManager, type LongConnection } from "../core/device/DeviceManager";
+import { IDevice } from "../core/models/IDevice";
+import { UserInfo } from "../core/models/UserInfo";
+import { UserInfoManager } from "../core/user/UserInfoManager";
+import type { FakePlatform } from "../platform/fake/index";
+import { startSim, type SimServer } from "../../sim/server";
 import { startPipelineHarness, DEVICE_LAN_HOST, type PipelineHarness } from "./pipelineHarness";
 
 /** Where the app believes the second device (SN2) is on the LAN. */

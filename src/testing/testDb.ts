@@ -2,12 +2,12 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { FakeClock } from "../../platform/fake/clock";
-import { FakeSecureStore } from "../../platform/fake/secureStore";
-import { NodeSqlDriver } from "../../platform/node/sql";
-import { AppDatabase } from "./AppDatabase";
-import { initializeReflectionData } from "./buildReflectionData";
-import { initDB } from "./initDB";
+import { FakeClock } from "../platform/fake/clock";
+import { FakeSecureStore } from "../platform/fake/secureStore";
+import { NodeSqlDriver } from "../platform/node/sql";
+import { AppDatabase } from "../core/db/AppDatabase";
+import { initializeReflectionData } from "../core/db/buildReflectionData";
+import { initDB } from "../core/db/initDB";
 
 /** A real database file in a fresh folder, opened the way start-up opens it. */
 export async function openTestDb(prepare?: (raw: Database.Database) => void) {

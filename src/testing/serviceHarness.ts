@@ -1,6 +1,6 @@
-import { UserInfo } from "../../src/core/models/UserInfo";
+import { UserInfo } from "../core/models/UserInfo";
 import { startPipelineHarness, type PipelineHarness } from "./pipelineHarness";
-import type { SeenRequest } from "../state";
+import type { SeenRequest } from "../../sim/state";
 
 export interface ServiceHarness extends PipelineHarness {
   /** The last request the device saw at `path`. */

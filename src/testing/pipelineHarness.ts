@@ -1,20 +1,21 @@
-import { RecordingUiBridge, Ui } from "../../src/core/bridge/UiBridge";
-import { Container } from "../../src/core/di/Container";
-import type { AppDatabase } from "../../src/core/db/AppDatabase";
-import { openTestDb } from "../../src/core/db/testDb";
-import { DeviceManager } from "../../src/core/device/DeviceManager";
-import { setDevApi } from "../../src/core/device/connectionKeys";
-import { EnvConfig } from "../../src/core/env/EnvConfig";
-import { EnvironmentMaps } from "../../src/core/env/switchEnvConfig";
-import { LoggerManager, type LogLevel } from "../../src/core/log/LoggerManager";
-import { Network } from "../../src/core/network/Network";
-import { NetworkTool } from "../../src/core/network/NetworkTool";
-import { IDevice } from "../../src/core/models/IDevice";
-import { LocalStorage } from "../../src/core/storage/LocalStorage";
-import { UserInfoManager } from "../../src/core/user/UserInfoManager";
-import { createFakePlatform, type FakePlatform } from "../../src/platform/fake";
-import { Platform } from "../../src/platform/Platform";
-import { startSim, type SimServer } from "../server";
+import { Ui } from "../core/bridge/UiBridge";
+import { RecordingUiBridge } from "./RecordingUiBridge";
+import { Container } from "../core/di/Container";
+import type { AppDatabase } from "../core/db/AppDatabase";
+import { openTestDb } from "./testDb";
+import { DeviceManager } from "../core/device/DeviceManager";
+import { setDevApi } from "../core/device/connectionKeys";
+import { EnvConfig } from "../core/env/EnvConfig";
+import { EnvironmentMaps } from "../core/env/switchEnvConfig";
+import { LoggerManager, type LogLevel } from "../core/log/LoggerManager";
+import { Network } from "../core/network/Network";
+import { NetworkTool } from "../core/network/NetworkTool";
+import { IDevice } from "../core/models/IDevice";
+import { LocalStorage } from "../core/storage/LocalStorage";
+import { UserInfoManager } from "../core/user/UserInfoManager";
+import { createFakePlatform, type FakePlatform } from "../platform/fake/index";
+import { Platform } from "../platform/Platform";
+import { startSim, type SimServer } from "../../sim/server";
 
 /** The LAN address the app believes the device has; the test HTTP form routes it to the local server. */
 export const DEVICE_LAN_HOST = "192.168.1.20:9500";

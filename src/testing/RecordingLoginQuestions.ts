@@ -1,0 +1,17 @@
+import type { LoginQuestion, LoginQuestions } from "../core/login/LocalAccountLogin";
+
+/** Keeps the questions asked; `confirm` answers the last one as the user would. */
+export class RecordingLoginQuestions implements LoginQuestions {
+  readonly asked: LoginQuestion[] = [];
+  closed = 0;
+
+  async show(q: LoginQuestion): Promise<void> {
+    this.asked.push(q);
+  }
+  close(): void {
+    this.closed++;
+  }
+  confirm(): void {
+    this.asked.at(-1)?.onConfirm();
+  }
+}
