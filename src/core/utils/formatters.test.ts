@@ -1,9 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { DeviceManager } from "../device/DeviceManager";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Localized, LocaleType, LocaleTypeExtension } from "../i18n/Localized";
 import { BlockTotal } from "../models/BlockTotal";
-import { UserInfo } from "../models/UserInfo";
-import { UserInfoManager } from "../user/UserInfoManager";
 import {
   fmtTimeText,
   fmtTimeToMinutes,
@@ -162,27 +159,17 @@ describe("names", () => {
 });
 
 describe("space path display", () => {
-  afterEach(() => {
-    UserInfoManager.setInstance(undefined);
-    DeviceManager.setInstance(undefined);
-  });
-
   it("drops the user's root folder and names the space, external blocks by their kind", () => {
-    const users = new UserInfoManager();
-    users.deviceUser = new UserInfo({ root_path: "/user1" });
-    UserInfoManager.setInstance(users);
-    expect(joinSpacePathShow("/user1/photos", "public")).toBe("我的文件/photos");
-    expect(joinSpacePathShow("/user1/photos", "")).toBe("/photos");
-    users.deviceUser = new UserInfo({ root_path: "/" });
-    expect(joinSpacePathShow("/user1/photos", null)).toBe("/user1/photos");
+    const shown = (rootPath: string) => ({ rootPath, externalBlocks: [] });
+    expect(joinSpacePathShow("/user1/photos", "public", shown("/user1"))).toBe("我的文件/photos");
+    expect(joinSpacePathShow("/user1/photos", "", shown("/user1"))).toBe("/photos");
+    expect(joinSpacePathShow("/user1/photos", null, shown("/"))).toBe("/user1/photos");
 
-    const devices = new DeviceManager();
-    devices.externalTotals = BlockTotal.fromList([
+    const externalBlocks = BlockTotal.fromList([
       { block: { space_type: "usb_1", fstab_mark: "block_sdcard" } },
       { block: { space_type: "usb_1", fstab_mark: "block_usb" } },
-    ]);
-    DeviceManager.setInstance(devices);
-    expect(getSpaceTypeName("usb_1")).toBe("USB");
-    expect(getSpaceTypeName("usb_2")).toBe("");
+    ]).map((t) => t.block);
+    expect(getSpaceTypeName("usb_1", externalBlocks)).toBe("USB");
+    expect(getSpaceTypeName("usb_2", externalBlocks)).toBe("");
   });
 });
