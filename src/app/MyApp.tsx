@@ -20,6 +20,7 @@ import { AppShell } from "../ui/AppShell";
 import type { InstalledUi } from "../ui/installUi";
 import { getStartUpRoute } from "./getStartUpRoute";
 import { RouteLogger } from "./RouteLogger";
+import type { RemoteDownloadHandOff } from "../features/remote-download/model/RemoteDownloadHandOff";
 import { AppPages } from "./routes";
 
 const APP_TITLE = "岚杉蔚私有云";
@@ -52,7 +53,7 @@ export function linkPageFeedback(): LinkPageFeedback {
 }
 
 /** The app root: the route stack with the overlay slot, following the app's life cycle. */
-export function MyApp(props: { ui: InstalledUi; lifecycle: AppLifecycleEvents }) {
+export function MyApp(props: { ui: InstalledUi; lifecycle: AppLifecycleEvents; remoteDownload: RemoteDownloadHandOff }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(
     () =>
@@ -64,13 +65,14 @@ export function MyApp(props: { ui: InstalledUi; lifecycle: AppLifecycleEvents })
           wifiAuth: () => PublicWifiAuth.installed,
           hooks: () => Shell.hooks,
           mdnsDeviceName,
+          remoteDownload: () => props.remoteDownload,
         }),
         rebuild: () => {
           ThemeManager.instance.applyCssVariables(document.documentElement.style);
           rebuild();
         },
       }),
-    [props.lifecycle],
+    [props.lifecycle, props.remoteDownload],
   );
   document.title = APP_TITLE;
   return (

@@ -43,6 +43,9 @@ import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { AppWifiAuthPopup } from "../ui/sheets/AppWifiAuthPopup";
 import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
+import { wireDeviceSteps } from "./deviceSteps";
+import type { RemoteDownloadHandOff } from "../features/remote-download/model/RemoteDownloadHandOff";
+import { Shell } from "../core/startup/ShellHooks";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -59,10 +62,11 @@ export function boot(element: HTMLElement): void {
 
 async function start(root: Root): Promise<void> {
   let ui: InstalledUi | undefined;
+  let remoteDownload: RemoteDownloadHandOff | undefined;
   const render = (state: StartupState) =>
     root.render(
-      state.phase === "ready" && ui ? (
-        <MyApp ui={ui} lifecycle={lifecycle} />
+      state.phase === "ready" && ui && remoteDownload ? (
+        <MyApp ui={ui} lifecycle={lifecycle} remoteDownload={remoteDownload} />
       ) : (
         <>
           <StartupStatusPage state={state} onRetry={() => void start(root)} />
@@ -150,6 +154,7 @@ async function start(root: Root): Promise<void> {
       });
       const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: scanDeviceFinder, linkPage: linkPageFeedback(), offlineView: new UnbuiltOfflineView() });
       DeviceManager.setInstance(devices);
+      remoteDownload = wireDeviceSteps(devices, { clock: platform.clock, store: () => LocalStorage.instance, offerClipboardLink: () => Shell.hooks.offerClipboardLink() });
       PersistentConnection.install(
         new PersistentConnection(wsNatsConnector, platform.clock, {
           systemVersion: () => DeviceManager.instance.systemVersion.systemVersion,

@@ -30,7 +30,7 @@ beforeEach(async () => {
   dm = new DeviceManager({ clock: p.clock });
   events = new FakeAppLifecycle();
   rebuild.mockClear();
-  const lifecycle = new AppLifecycle({ dm: () => dm, user: () => new UserInfoManager(), wifiAuth: () => undefined, hooks: defaultShellHooks, mdnsDeviceName: () => "" });
+  const lifecycle = new AppLifecycle({ dm: () => dm, user: () => new UserInfoManager(), wifiAuth: () => undefined, hooks: defaultShellHooks, mdnsDeviceName: () => "", remoteDownload: () => ({ addRemoteDownload() {} }) });
   release = followAppLife({ events, lifecycle, rebuild });
 });
 

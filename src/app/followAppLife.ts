@@ -7,11 +7,10 @@ import type { AppLifecycleEvents } from "../platform/lifecycle";
 import { ThemeManager } from "../ui/theme/ThemeManager";
 
 /**
- * The root's life: it hears the device manager and the phone's phases, and rebuilds on a theme or
- * language change, until the returned function is called (the root goes away).
+ * The root's life: it hears the phone's phases, and rebuilds on a theme or language change, until
+ * the returned function is called (the root goes away).
  */
 export function followAppLife(o: { events: AppLifecycleEvents; lifecycle: AppLifecycle; rebuild: () => void }): () => void {
-  const releaseObserver = o.lifecycle.attach();
   Global.initStatistics();
   const rebuild = () => o.rebuild();
   const releaseTheme = ThemeManager.instance.addOnThemeChangedCallback(rebuild);
@@ -24,6 +23,5 @@ export function followAppLife(o: { events: AppLifecycleEvents; lifecycle: AppLif
     releaseTheme();
     releaseLocale();
     releaseEvents();
-    releaseObserver();
   };
 }

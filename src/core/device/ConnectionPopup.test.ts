@@ -35,7 +35,7 @@ beforeEach(async () => {
   await h.seedSignedIn();
   await h.user.initLocalData();
   await h.dm.initLocalData();
-  h.dm.deviceList = [MyDeviceModel.fromJson({ devsn: "SN2", name: "Other NAS" })];
+  h.dm.devices.deviceList = [MyDeviceModel.fromJson({ devsn: "SN2", name: "Other NAS" })];
 });
 
 afterEach(async () => {

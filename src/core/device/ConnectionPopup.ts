@@ -64,7 +64,7 @@ export class ConnectionPopup implements ConnectionPopups {
 
   /** The device at `index` of the remembered list, else the current device. */
   private deviceAt(index: number, label: string): OfflineDevice {
-    const list = this.dm.deviceList;
+    const list = this.dm.devices.deviceList;
     const entry = index !== -1 && list.length > 0 ? list[index] : undefined;
     const d = entry ? { deviceName: entry.name, deviceSn: entry.devsn } : { deviceName: this.dm.infoModel.device.name, deviceSn: this.dm.devsn };
     LoggerManager.instance.info(`${label} ${entry ? 1 : 2} devSn: ${d.deviceSn} ${label}`);
@@ -97,7 +97,7 @@ export class ConnectionPopup implements ConnectionPopups {
     this.lastQuitTime = now;
     Ui.bridge.showLoading();
     this.isToNetwork = true;
-    Log.d(`toNetworkNew deviceList:${this.dm.deviceList.length > 0} index:${index}`);
+    Log.d(`toNetworkNew deviceList:${this.dm.devices.deviceList.length > 0} index:${index}`);
     const device = this.deviceAt(index, "toDirectNew");
     Ui.bridge.dismissLoading();
     this.run(this.view.toNetwork(device, { onlySetUpWiFi: false, mustPrePareConnect: true, changeIndex: index, mustAuth: false }));

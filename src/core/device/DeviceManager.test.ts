@@ -1,4 +1,3 @@
-import { LocalStorage } from "../storage/LocalStorage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { IDevice } from "../models/IDevice";
@@ -207,14 +206,14 @@ describe("logout", () => {
     let userLogouts = 0;
     h.user.addObserver({ didLogout: () => void userLogouts++ });
     await h.user.updateUserInfo(new UserInfo({ uid: 7, token: "cloud-token" }));
-    h.dm.updateDeviceList(await h.dm.getDevices());
+    h.dm.devices.updateDeviceList(await h.dm.devices.getDevices());
 
     await h.user.logout();
     expect(h.user.token).toBe("");
     expect(h.user.authorization).toBe("");
     expect(h.user.cloudUser).toBeUndefined();
     expect(h.dm.isDevice).toBe(false);
-    expect(h.dm.deviceList).toEqual([]);
+    expect(h.dm.devices.deviceList).toEqual([]);
     expect(h.dm.isOnline).toBe(false);
     expect(h.dm.pinger.pingTimer).toBeUndefined();
     expect(h.dm.pinger.deviceInfoTimer).toBeUndefined();
@@ -228,14 +227,6 @@ describe("logout", () => {
     // The stored device token stays for the next sign-in unless asked otherwise.
     const [row] = await h.db.objects(UserInfo, { where: "id = ?", whereArgs: ["u-1_1"] });
     expect(row.token).toBe("dev-auth");
-  });
-
-  it("from the device pages also forgets the file-sharing account typed on this phone", async () => {
-    await connectOverLan(DeviceLoginType.localIp);
-    await LocalStorage.instance.setJSON("LOCAL_SAMBA_CONFIG", { user: "anna", pwd: "secret" });
-    await h.dm.sureLogout();
-    expect(h.user.authorization).toBe("");
-    expect(LocalStorage.instance.getJSON("LOCAL_SAMBA_CONFIG")).toEqual({ user: "", pwd: "" });
   });
 });
 

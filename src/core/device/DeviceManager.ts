@@ -1,13 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { Ui } from "../bridge/UiBridge";
 import type { AppDatabase } from "../db/AppDatabase";
-import { Localized } from "../i18n/Localized";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import { IDevice } from "../models/IDevice";
 import { IDeviceInfoModel, type ISdcard } from "../models/IDeviceInfoModel";
-import { MyDeviceModel } from "../models/MyDeviceModel";
 import { SdcardSyncInfo } from "../models/SdcardSyncInfo";
-import { FullScreenType, NotificationModel } from "../models/SmallRecords";
+import { FullScreenType } from "../models/SmallRecords";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { UserRemoteService } from "../network/services/UserRemoteService";
 import { SettingRemoteService } from "../network/services/SettingRemoteService";
@@ -41,12 +39,14 @@ import {
   type TunnelControl,
 } from "./collaborators";
 import { DeviceConnector } from "./DeviceConnector";
+import { DeviceList } from "./DeviceList";
+import { DeviceNotices } from "./DeviceNotices";
 import { DeviceConnectPageType, DeviceLoginType, LinkViewStatus, deviceLoginTypeText } from "./DeviceEnums";
 import { DevicePinger } from "./DevicePinger";
 import { DirectLink } from "./DirectLink";
 import { FullScreenHandler } from "./FullScreenHandler";
 import { PhoneNetwork } from "./PhoneNetwork";
-import { getDevApiIPFormCache, getDeviceLoginType, getDeviceRemoteInfo, setDevApiIPFormCache, setDeviceLoginType, withDevicePort } from "./connectionKeys";
+import { getDeviceLoginType, getDeviceRemoteInfo, setDeviceLoginType } from "./connectionKeys";
 
 export { DeviceConnectPageType, DeviceLoginType, LinkViewStatus } from "./DeviceEnums";
 
@@ -96,9 +96,6 @@ export interface DeviceManagerDeps {
 }
 
 const SHOW_OFFLINE = "ShowOffline";
-const REMOTE_DOWNLOAD_POLL_MS = 1000;
-/** How long a remote-download hand-off waits for the device to come online. */
-const REMOTE_DOWNLOAD_WAIT_MS = 120_000;
 
 /** A finder that never finds anything (no LAN search wired). */
 const noFinder: DeviceFinder = { waitMdnsResult: async () => undefined };
@@ -147,11 +144,7 @@ export class DeviceManager {
   linkFromOpenApp = false;
   showOfflineViewStatus = DeviceConnectPageType.popupClose;
   linkViewStatus = LinkViewStatus.noneFailed;
-  deviceList: MyDeviceModel[] = [];
-  isDeviceListLoaded = false;
-  lastDeviceListTime: number | undefined;
   wakeUpSuccess = false;
-  notificationList: NotificationModel[] = [];
   startConnected = false;
   private pingOk = false;
   loginType: DeviceLoginType | undefined;
@@ -175,13 +168,17 @@ export class DeviceManager {
   deviceRemoteInfo: Record<string, unknown>;
   bleVersionNumber = 0;
   private readonly observers: DeviceObserver[] = [];
-  private remoteDownloadTimer: TimerHandle | undefined;
+  /** What features run once the device is connected, and after a log-out from the device pages. */
+  private readonly onlineSteps: (() => void)[] = [];
+  private readonly logoutSteps: (() => Promise<unknown> | void)[] = [];
 
   readonly connector: DeviceConnector;
   readonly pinger: DevicePinger;
   readonly direct: DirectLink;
   readonly fullScreen: FullScreenHandler;
   readonly phone: PhoneNetwork;
+  readonly devices: DeviceList;
+  readonly notices = new DeviceNotices();
 
   constructor(private readonly given: Partial<DeviceManagerDeps> = {}) {
     this.deviceRemoteInfo = LocalStorage.isReady ? getDeviceRemoteInfo() : {};
@@ -190,6 +187,7 @@ export class DeviceManager {
     this.direct = new DirectLink(this);
     this.fullScreen = new FullScreenHandler(this);
     this.phone = new PhoneNetwork(this);
+    this.devices = new DeviceList({ now: () => this.clock.now(), currentSerial: () => this.devsn, isDirect: () => this.isDirect });
     makeObservable<DeviceManager, "pingOk">(this, {
       isLoading: observable,
       isOnline: observable,
@@ -198,8 +196,6 @@ export class DeviceManager {
       isDirect: observable,
       pingOk: observable,
       pingSuccess: computed,
-      deviceList: observableRef,
-      notificationList: observableRef,
       externalTotals: observableRef,
       hasNetworkPermission: observable,
       hasDirectPermission: observable,
@@ -342,6 +338,16 @@ export class DeviceManager {
   addObserver(o: DeviceObserver): () => void {
     this.observers.push(o);
     return () => this.removeObserver(o);
+  }
+
+  /** Runs `step` each time the device is connected, until the returned function is called. */
+  whenOnline(step: () => void): () => void {
+    return register(this.onlineSteps, step);
+  }
+
+  /** Runs `step` after each log-out from the device pages, until the returned function is called. */
+  onLoggedOut(step: () => Promise<unknown> | void): () => void {
+    return register(this.logoutSteps, step);
   }
 
   removeObserver(o: DeviceObserver): void {
@@ -498,6 +504,7 @@ export class DeviceManager {
     void this.dep("persistentConnection")()?.connect().catch((e: unknown) => LoggerManager.instance.error(`PersistentConnection connect: ${String(e)}`));
     try {
       this.notify((o) => o.didConnect?.());
+      for (const step of [...this.onlineSteps]) step();
     } catch (e) {
       Log.d(`didConnect:${String(e)}`);
     }
@@ -526,7 +533,7 @@ export class DeviceManager {
     void this.didDisconnect();
     this.notify((o) => o.didDeviceInfo?.(this.infoModel.device));
     this.notify((o) => o.didInfo?.(this.infoModel));
-    this.deviceList = [];
+    this.devices.clear();
     this.p2pConnected = false;
     this.isDirect = false;
     this.isOnline = false;
@@ -611,61 +618,11 @@ export class DeviceManager {
     await this.updateOnline(model.device);
   }
 
-  // Device list.
-
-  /** The user's devices: the remembered list at once, the cloud's at most every 3 s (never on the direct link). */
-  async getDevices(): Promise<MyDeviceModel[]> {
-    let list = this.rememberedDevices();
-    if (list.length > 0) {
-      list = this.currentFirst(list);
-      this.updateDeviceList(list);
-    }
-    const now = this.clock.now();
-    if ((this.lastDeviceListTime === undefined || now - this.lastDeviceListTime >= 3000) && !this.isDirect) {
-      this.lastDeviceListTime = now;
-      const r = await DeviceRemoteService.queryDeviceList();
-      if (r.code === 200) {
-        list = this.currentFirst(r.deviceModelList);
-        this.updateDeviceList(list);
-      } else if (r.code === 1003 || r.code === 2001) {
-        Ui.bridge.showToast(Localized.text("授权失败，请退出重新登录"));
-      } else {
-        Ui.bridge.showToast(Localized.text("无法请求，请检查网络"));
-      }
-    }
-    const cache = getDevApiIPFormCache();
-    for (const d of list) cache[d.devsn] = { name: d.name, sn: d.devsn, ip: withDevicePort(String(d.values.local_ip ?? "")) };
-    if (list.length > 0) await setDevApiIPFormCache(cache);
-    return list;
-  }
-
-  /** The remembered list; an unreadable one counts as empty (the next cloud fetch replaces it). */
-  rememberedDevices(): MyDeviceModel[] {
-    try {
-      return MyDeviceModel.getDeviceList();
-    } catch (e) {
-      LoggerManager.instance.error(`remembered device list unreadable: ${String(e)}`);
-      return [];
-    }
-  }
-
-  private currentFirst(list: MyDeviceModel[]): MyDeviceModel[] {
-    const i = list.findIndex((d) => d.devsn === this.devsn);
-    if (i <= 0) return [...list];
-    return [list[i], ...list.slice(0, i), ...list.slice(i + 1)];
-  }
-
-  updateDeviceList(list: MyDeviceModel[]): MyDeviceModel[] {
-    this.deviceList = list;
-    this.isDeviceListLoaded = true;
-    return list;
-  }
-
   // Switching devices.
 
   /** Switches to the listed device at `index`. */
   async touchChangeDevice(index: number): Promise<void> {
-    const entry = this.deviceList[index];
+    const entry = this.devices.deviceList[index];
     if (!entry) return;
     LoggerManager.instance.info(`【CONNECTION_LOG】 touchChangeDeviceWhenP2P:${JSON.stringify(entry.toJson())} deviceIsNotNull:${this.isDevice}`);
     if (this.isDevice) await this.bluetooth.disconnect();
@@ -734,57 +691,7 @@ export class DeviceManager {
   async sureLogout(): Promise<void> {
     void this.disconnectP2PAndDirect();
     await UserInfoManager.sharedInstance.logout();
-    await this.resetLocalSambaConfig();
-  }
-
-  /** The file-sharing account typed on this phone belongs to the account that just left. */
-  resetLocalSambaConfig(): Promise<boolean> {
-    return LocalStorage.instance.setJSON("LOCAL_SAMBA_CONFIG", { user: "", pwd: "" });
-  }
-
-  // Notifications.
-
-  addNotification(n: NotificationModel): void {
-    if (!this.notificationList.some((x) => x.equals(n))) this.notificationList = [...this.notificationList, n];
-  }
-
-  removeNotifications(type: string): void {
-    if (this.notificationList.some((x) => x.type === type)) this.notificationList = this.notificationList.filter((x) => x.type !== type);
-  }
-
-  // Remote-download hand-off.
-
-  private get readyForRemoteDownload(): boolean {
-    return Ui.bridge.currentRoute() !== "/linkPage" && this.isDevice && !this.isLoading && this.isOnline;
-  }
-
-  /** Whether a shared link may be handed to the remote-download feature now. */
-  addRemoteDownload(): boolean {
-    Log.d(`addRemoteDownload:${Ui.bridge.currentRoute()} isDevice:${this.isDevice} isOnline:${this.isOnline} isLoading:${this.isLoading}`);
-    return this.readyForRemoteDownload;
-  }
-
-  /**
-   * Hands over once the device is online, testing once a second; gives up after two minutes or
-   * when there is no device any more, so the poll cannot run forever.
-   */
-  doWhileOnlineAddRemoteDownload(start: () => void): void {
-    this.clock.clearInterval(this.remoteDownloadTimer);
-    const deadline = this.clock.now() + REMOTE_DOWNLOAD_WAIT_MS;
-    const test = (): boolean => {
-      if (this.readyForRemoteDownload) {
-        start();
-        return true;
-      }
-      return !this.isDevice || this.clock.now() >= deadline;
-    };
-    if (test()) return;
-    this.remoteDownloadTimer = this.clock.setInterval(() => {
-      if (test()) {
-        this.clock.clearInterval(this.remoteDownloadTimer);
-        this.remoteDownloadTimer = undefined;
-      }
-    }, REMOTE_DOWNLOAD_POLL_MS);
+    for (const step of [...this.logoutSteps]) await step();
   }
 
   /** Set by `dispose`: work still under way finishes without starting timers again. */
@@ -797,9 +704,15 @@ export class DeviceManager {
     this.pinger.cancelDeviceInfoTimer();
     this.fullScreen.endFormatTimeoutListen();
     this.direct.dispose();
-    this.clock.clearInterval(this.remoteDownloadTimer);
-    this.remoteDownloadTimer = undefined;
   }
 }
 
 export { FullScreenType };
+
+function register<T>(list: T[], item: T): () => void {
+  list.push(item);
+  return () => {
+    const i = list.indexOf(item);
+    if (i >= 0) list.splice(i, 1);
+  };
+}

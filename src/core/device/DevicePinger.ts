@@ -9,6 +9,7 @@ import { UserInfoManager } from "../user/UserInfoManager";
 import type { TimerHandle } from "../../platform/clock";
 import { DeviceLoginType, deviceLoginTypeText } from "./DeviceEnums";
 import type { DeviceManager } from "./DeviceManager";
+import { rememberedDevices } from "./DeviceList";
 import { DIRECT_HOST, getDevApi, hostOf } from "./connectionKeys";
 
 export const PING_INTERVAL_MS = 3000;
@@ -291,11 +292,11 @@ export class DevicePinger {
         Log.d("===============>getDeviceInfo2====无法请求");
       }
       const disk = new NotificationModel("disk", d.error_code, d.error_msg);
-      if (disk.code !== 0 && disk.message !== "") dm.addNotification(disk);
-      else if (disk.code === 0) dm.removeNotifications("disk");
+      if (disk.code !== 0 && disk.message !== "") dm.notices.addNotification(disk);
+      else if (disk.code === 0) dm.notices.removeNotifications("disk");
       const card = new NotificationModel("sdcard", info.sdcard.error_code, info.sdcard.error_msg);
-      if (card.code === 0) dm.removeNotifications("sdcard");
-      else if (card.code !== 5 && card.code !== 8 && card.message !== "") dm.addNotification(card);
+      if (card.code === 0) dm.notices.removeNotifications("sdcard");
+      else if (card.code !== 5 && card.code !== 8 && card.message !== "") dm.notices.addNotification(card);
       const current = d.devsn !== "" && d.devsn === dm.devsn;
       if (current) {
         dm.infoModel = info;
@@ -317,7 +318,7 @@ export class DevicePinger {
   }
 
   private async rememberDirectDevice(): Promise<void> {
-    const list = this.dm.rememberedDevices();
+    const list = rememberedDevices();
     if (list.some((e) => e.devsn === this.device.devsn)) return;
     list.push(MyDeviceModel.fromJson(this.device.toJson()));
     await MyDeviceModel.setDeviceList(list);

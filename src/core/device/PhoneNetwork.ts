@@ -32,13 +32,13 @@ export class PhoneNetwork {
   async getNetWorkEnableValue(): Promise<boolean> {
     const enabled = await NetworkTool.instance.netWorkEnable();
     Log.d(`getNetWorkEnableValue:${enabled} netWorkEnableCount:${this.mobileCheckCount}`);
-    const listed = this.dm.notificationList.some((n) => n.equals(MOBILE_NOTICE));
+    const listed = this.dm.notices.notificationList.some((n) => n.equals(MOBILE_NOTICE));
     if (!enabled) {
       if (!listed && !this.mobileNetworkNotified) {
         this.mobileCheckCount += 1;
         if (this.mobileCheckCount >= NETWORK_FAILS_FOR_NOTICE) {
           this.mobileNetworkNotified = true;
-          this.dm.addNotification(MOBILE_NOTICE);
+          this.dm.notices.addNotification(MOBILE_NOTICE);
         }
       }
     } else {
@@ -50,7 +50,7 @@ export class PhoneNetwork {
   resetMobileCheck(): void {
     this.mobileNetworkNotified = false;
     this.mobileCheckCount = 0;
-    this.dm.removeNotifications(MOBILE_NOTICE.type);
+    this.dm.notices.removeNotifications(MOBILE_NOTICE.type);
   }
 
   /** Runs one check 3 s from now, in the background. */

@@ -98,17 +98,17 @@ describe("phone network notice", () => {
   it("three failed checks in a row raise exactly one notice; one success removes it", async () => {
     h.platform.connectivity.set(["none"]);
     for (let i = 0; i < 5; i++) await h.dm.phone.getNetWorkEnableValue();
-    expect(h.dm.notificationList.filter((n) => n.equals(MOBILE_NOTICE))).toHaveLength(1);
+    expect(h.dm.notices.notificationList.filter((n) => n.equals(MOBILE_NOTICE))).toHaveLength(1);
     h.platform.connectivity.set(["wifi"]);
     await h.dm.phone.getNetWorkEnableValue();
-    expect(h.dm.notificationList).toEqual([]);
+    expect(h.dm.notices.notificationList).toEqual([]);
   });
 
   it("two failures raise nothing", async () => {
     h.platform.connectivity.set(["none"]);
     await h.dm.phone.getNetWorkEnableValue();
     await h.dm.phone.getNetWorkEnableValue();
-    expect(h.dm.notificationList).toEqual([]);
+    expect(h.dm.notices.notificationList).toEqual([]);
   });
 });
 

@@ -26,29 +26,29 @@ const listCalls = () => h.sim.state.requests.filter((r) => r.path.endsWith("/dis
 
 describe("device list", () => {
   it("asks the cloud at most every 3 s and caches each device's LAN address with one port", async () => {
-    const list = await h.dm.getDevices();
+    const list = await h.dm.devices.getDevices();
     expect(list.map((d) => d.devsn)).toEqual(["SN1"]);
-    expect(h.dm.isDeviceListLoaded).toBe(true);
+    expect(h.dm.devices.isDeviceListLoaded).toBe(true);
     expect(getDevApiIPFormCache().SN1).toEqual({ name: "My NAS", sn: "SN1", ip: "192.168.1.20:9500" });
     await h.platform.clock.advance(2000);
-    await h.dm.getDevices();
+    await h.dm.devices.getDevices();
     expect(listCalls()).toBe(1);
     await h.platform.clock.advance(1000);
-    await h.dm.getDevices();
+    await h.dm.devices.getDevices();
     expect(listCalls()).toBe(2);
   });
 
   it("never asks the cloud on the direct link", async () => {
     h.dm.isDirect = true;
-    await h.dm.getDevices();
+    await h.dm.devices.getDevices();
     expect(listCalls()).toBe(0);
   });
 
   it("a refused cloud token shows the sign-in toast and keeps the remembered list", async () => {
-    await h.dm.getDevices();
+    await h.dm.devices.getDevices();
     h.sim.state.cloud.tokens.clear();
     await h.platform.clock.advance(3000);
-    expect((await h.dm.getDevices()).map((d) => d.devsn)).toEqual(["SN1"]);
+    expect((await h.dm.devices.getDevices()).map((d) => d.devsn)).toEqual(["SN1"]);
     expect(h.ui.toasts).toContain("授权失败，请退出重新登录");
   });
 
@@ -56,28 +56,6 @@ describe("device list", () => {
     const [first, second] = await Promise.all([h.dm.unBindDevice(), h.dm.unBindDevice()]);
     expect([first, second]).toEqual([true, false]);
     expect(h.sim.state.cloudBindings.has("SN1")).toBe(false);
-  });
-});
-
-describe("remote-download hand-off", () => {
-  it("waits for the device to come online, then stops; without a device it stops at once", async () => {
-    let started = 0;
-    h.dm.isOnline = false;
-    h.dm.doWhileOnlineAddRemoteDownload(() => void started++);
-    await h.platform.clock.advance(3000);
-    expect(started).toBe(0);
-    h.dm.isOnline = true;
-    await h.platform.clock.advance(1000);
-    await h.platform.clock.advance(5000);
-    expect(started).toBe(1);
-
-    h.dm.isOnline = false;
-    h.dm.doWhileOnlineAddRemoteDownload(() => void started++);
-    h.dm.clearDevice();
-    const pending = h.platform.clock.pending;
-    await h.platform.clock.advance(1000);
-    expect(h.platform.clock.pending).toBeLessThan(pending);
-    expect(started).toBe(1);
   });
 });
 
@@ -103,7 +81,7 @@ describe("sleep notice", () => {
 
 describe("switching to a listed device", () => {
   it("signs the device account out, makes the entry current without carrying the old figures, and leaves one device online", async () => {
-    h.dm.updateDeviceList([MyDeviceModel.fromJson({ devsn: "SN2", name: "Other NAS", local_ip: "192.168.1.30" })]);
+    h.dm.devices.updateDeviceList([MyDeviceModel.fromJson({ devsn: "SN2", name: "Other NAS", local_ip: "192.168.1.30" })]);
     await h.dm.touchChangeDevice(0);
     expect(h.dm.devsn).toBe("SN2");
     expect(h.dm.infoModel.device.alias).toBe("Other NAS");

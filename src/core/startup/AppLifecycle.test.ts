@@ -39,7 +39,7 @@ beforeEach(async () => {
   joinAp = vi.spyOn(dm.connector, "connectDeviceAP").mockResolvedValue();
   hooks = { ...defaultShellHooks(), offerClipboardLink: vi.fn(), checkNewDevice: vi.fn(), recheckFirmwareUpgrade: vi.fn(), setOfflineViewLoading: vi.fn() };
   auth = new PublicWifiAuth({ dm: () => dm, popup: { show: async () => {}, close: () => {} }, browser: { canOpen: async () => false, open: async () => {} }, locationGranted: async () => true, setupWifiName: () => "" });
-  lc = new AppLifecycle({ dm: () => dm, user: () => user, wifiAuth: () => auth, hooks: () => hooks, mdnsDeviceName: () => "" });
+  lc = new AppLifecycle({ dm: () => dm, user: () => user, wifiAuth: () => auth, hooks: () => hooks, mdnsDeviceName: () => "", remoteDownload: () => ({ addRemoteDownload() {} }) });
 });
 
 afterEach(() => {
@@ -137,21 +137,5 @@ describe("return from the public Wi-Fi sign-in", () => {
     expect(check.mock.calls[0][0]).toBe(route === "/loginAddDevicePage" ? PublicWifiAuthType.loginRegister : PublicWifiAuthType.loginConfig);
     expect(ui.calls.filter(([n]) => n === "showToast").map(([, t]) => t)).toEqual(toasts);
     expect(hooks.checkNewDevice).toHaveBeenCalledTimes(checks);
-  });
-});
-
-describe("after a connection", () => {
-  it("offers the clipboard link once the device is online and the link page has gone", async () => {
-    lc.attach();
-    ui.route = "/linkPage";
-    dm.didConnect();
-    expect(hooks.offerClipboardLink).not.toHaveBeenCalled();
-    await p.clock.advance(1000);
-    expect(hooks.offerClipboardLink).not.toHaveBeenCalled();
-    ui.route = "/home";
-    await p.clock.advance(1000);
-    expect(hooks.offerClipboardLink).toHaveBeenCalledTimes(1);
-    await p.clock.advance(5000);
-    expect(hooks.offerClipboardLink).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { Ui } from "../bridge/UiBridge";
-import type { DeviceManager, DeviceObserver } from "../device/DeviceManager";
+import type { DeviceManager } from "../device/DeviceManager";
 import { PublicWifiAuthType, type PublicWifiAuth, type WifiAuthOutcome } from "../device/PublicWifiAuth";
 import { Localized } from "../i18n/Localized";
 import { LoggerManager, Log } from "../log/LoggerManager";
@@ -16,15 +16,14 @@ export interface AppLifecycleDeps {
   hooks: () => ShellHooks;
   /** Name of the current device as the LAN search found it ("" when it did not). */
   mdnsDeviceName: () => string;
+  /** Offers a download link on the clipboard when the device is connected and idle. */
+  remoteDownload: () => { addRemoteDownload(): void };
 }
 
 const C = "【CONNECTION_LOG】";
 
-/**
- * What the app root does when the app goes to the background and comes back, and when the device
- * manager reports a connection.
- */
-export class AppLifecycle implements DeviceObserver {
+/** What the app root does when the app goes to the background and comes back. */
+export class AppLifecycle {
   constructor(private readonly deps: AppLifecycleDeps) {}
 
   private get log() {
@@ -37,11 +36,6 @@ export class AppLifecycle implements DeviceObserver {
 
   private get hooks() {
     return this.deps.hooks();
-  }
-
-  /** Joins the device manager's observers until the returned function is called. */
-  attach(): () => void {
-    return this.dm.addObserver(this);
   }
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
@@ -80,7 +74,7 @@ export class AppLifecycle implements DeviceObserver {
     this.handleOTAStatus();
     // Without an open Wi-Fi page there is nothing to re-read; the steps after it still run.
     this.hooks.rereadWifi();
-    if (dm.addRemoteDownload()) this.hooks.offerClipboardLink();
+    this.deps.remoteDownload().addRemoteDownload();
     if (user.authorization) await this.checkDirect();
   }
 
@@ -132,10 +126,5 @@ export class AppLifecycle implements DeviceObserver {
 
   handleLoginRegisterWifiAuth(r: WifiAuthOutcome): void {
     if (r.isSkip || r.authSuccess) this.hooks.checkNewDevice();
-  }
-
-  /** Once connected and settled, a download link on the clipboard is offered (one wait at a time, bounded). */
-  didConnect(): void {
-    this.dm.doWhileOnlineAddRemoteDownload(() => this.hooks.offerClipboardLink());
   }
 }

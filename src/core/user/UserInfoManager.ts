@@ -168,7 +168,7 @@ export class UserInfoManager {
     await this.db?.rawUpdate(`UPDATE ${this.db.tableName(IDevice)} SET isOnline=0 WHERE isOnline=1`);
     this.didLogout();
     if (o.toMyDevice) {
-      void DeviceManager.instance.getDevices();
+      void DeviceManager.instance.devices.getDevices();
       await Ui.bridge.offAll("/myDevice");
     }
   }
