@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDeviceHarness, type DeviceHarness } from "../../sim/testing/deviceHarness";
+import { startDeviceHarness, type DeviceHarness } from "../testing/deviceHarness";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import type { RemoteDownloadHandOff } from "../features/remote-download/model/RemoteDownloadHandOff";
 import { wireDeviceSteps } from "./deviceSteps";
