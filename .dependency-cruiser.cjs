@@ -1,0 +1,83 @@
+// Import rules of src, run by `npm test` (scripts/deps.mjs). Tests (*.test.ts[x]) are exempt from the layer
+// rules; production code never imports them.
+const TEST = "\\.test\\.tsx?$";
+const FORM = "^src/platform/(web|capacitor|node|fake|shared)/";
+// Matches the resolved path, or the bare name of a package that cannot be resolved.
+const UI_LIBS = `(^|/node_modules/)(@types/)?(${[
+  "react",
+  "react-dom",
+  "@ionic/[^/]+",
+  "ionicons",
+  "mobx-react-lite",
+  "react-virtuoso",
+  "react-router[^/]*",
+  "lottie-react",
+].join("|")})(/|$)`;
+const HEADLESS = ["^src/core/", "^src/platform/", "^src/features/[^/]+/(api|model)/"];
+
+const layer = (name, comment, from, to) => ({
+  name,
+  comment,
+  severity: "error",
+  from: { path: from, pathNot: TEST },
+  to: { path: to },
+});
+
+module.exports = {
+  forbidden: [
+    {
+      name: "no-cycle",
+      comment: "No import cycle between files, type-only imports included.",
+      severity: "error",
+      from: { path: "^src/" },
+      to: { circular: true },
+    },
+    {
+      name: "no-test-in-production",
+      comment: "Tests and their equipment (src/testing, the local device server, browser tests) stay out of the app.",
+      severity: "error",
+      from: { path: "^src/", pathNot: [TEST, "^src/testing/"] },
+      to: { path: [TEST, "^src/testing/", "^(sim|e2e|bench)/"] },
+    },
+    layer("core-below-ui", "The kernel imports no ui, feature or app code.", "^src/core/", "^src/(ui|features|app)/"),
+    layer("platform-at-bottom", "platform imports nothing of the app.", "^src/platform/", "^src/(core|ui|features|app)/"),
+    layer("ui-below-features", "The shared kit imports no feature or app code.", "^src/ui/", "^src/(features|app)/"),
+    layer("features-below-app", "Features do not import the composition root.", "^src/features/", "^src/app/"),
+    layer(
+      "platform-interfaces-only",
+      "Only the composition root picks a platform form; the rest imports the interfaces (src/platform/*.ts).",
+      "^src/(core|ui|features)/",
+      FORM,
+    ),
+    layer("interfaces-apart-from-forms", "A platform interface file knows no form.", "^src/platform/[^/]+$", FORM),
+    layer("headless", "The kernel, platform and the features' api/ and model/ run without React.", HEADLESS, UI_LIBS),
+    layer(
+      "feature-through-index",
+      "A feature imports another only through its index.ts.",
+      "^src/features/([^/]+)/",
+      "^src/features/(?!$1/)[^/]+/(?!index\\.ts$)",
+    ),
+    layer(
+      "feature-api-at-bottom",
+      "Inside a feature api/ imports neither model/ nor ui/, and no view of the kit.",
+      "^src/features/([^/]+)/api/",
+      "^src/(ui/|features/$1/(model|ui)/)",
+    ),
+    layer(
+      "feature-model-below-ui",
+      "Inside a feature model/ imports no ui/, and no view of the kit.",
+      "^src/features/([^/]+)/model/",
+      "^src/(ui/|features/$1/ui/)",
+    ),
+  ],
+  options: {
+    doNotFollow: { path: "(^|/)node_modules/" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: `${__dirname}/tsconfig.json` },
+    enhancedResolveOptions: {
+      exportsFields: ["exports"],
+      conditionNames: ["import", "require", "node", "default", "types"],
+      mainFields: ["module", "main", "types", "typings"],
+    },
+  },
+};
