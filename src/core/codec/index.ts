@@ -1,0 +1,10 @@
+/**
+ * The one record codec: the kinds of reply values, their readers (tolerant, strict, required, the
+ * generated readers' text forms) and field tables that read and write whole records.
+ */
+export { emptyOf, isKind, isMap, JsonKindError, KIND_NAMES, type JsonMap, type Kind, type KindValue } from "./kinds";
+export { decimalOfText, integerOfText, jsonText, numberOfText, realOfText, textOrEmpty } from "./text";
+export { asBool, asDouble, asInt, asList, asMap, asString, asT } from "./tolerant";
+export { requiredValue, requireList, requireMap, requireMaps, strBool, strictValue, strInt, strList, strMap, strNum, strString } from "./strict";
+export { fromTextForm, mapOfTextForm, type TextFormKind } from "./fromText";
+export { field, FieldTable, required, strict, tolerant, type Field, type FieldKind, type ReadRule, type RecordReader } from "./fields";

@@ -1,0 +1,68 @@
+import { isKind, isMap, JsonKindError, KIND_NAMES, type JsonMap, type Kind, type KindValue } from "./kinds";
+
+/** Strict: a missing or null value gives undefined, a present value of another kind fails. */
+export function strictValue<K extends Kind>(json: JsonMap, key: string, kind: K): KindValue[K] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isKind(kind, v)) throw new JsonKindError(key, KIND_NAMES[kind], v);
+  return v;
+}
+
+/** Required: the value must be there with its kind; a missing or null one fails too. */
+export function requiredValue<K extends Kind>(json: JsonMap, key: string, kind: K): KindValue[K] {
+  const v = json[key];
+  if (!isKind(kind, v)) throw new JsonKindError(key, KIND_NAMES[kind], v);
+  return v;
+}
+
+export function strString(json: JsonMap, key: string): string | undefined;
+export function strString(json: JsonMap, key: string, def: string): string;
+export function strString(json: JsonMap, key: string, def?: string): string | undefined {
+  return strictValue(json, key, "string") ?? def;
+}
+
+export function strInt(json: JsonMap, key: string): number | undefined;
+export function strInt(json: JsonMap, key: string, def: number): number;
+export function strInt(json: JsonMap, key: string, def?: number): number | undefined {
+  return strictValue(json, key, "int") ?? def;
+}
+
+export function strNum(json: JsonMap, key: string): number | undefined;
+export function strNum(json: JsonMap, key: string, def: number): number;
+export function strNum(json: JsonMap, key: string, def?: number): number | undefined {
+  return strictValue(json, key, "double") ?? def;
+}
+
+export function strBool(json: JsonMap, key: string): boolean | undefined;
+export function strBool(json: JsonMap, key: string, def: boolean): boolean;
+export function strBool(json: JsonMap, key: string, def?: boolean): boolean | undefined {
+  return strictValue(json, key, "bool") ?? def;
+}
+
+export function strList(json: JsonMap, key: string): unknown[] | undefined {
+  return strictValue(json, key, "list");
+}
+
+export function strMap(json: JsonMap, key: string): JsonMap | undefined {
+  return strictValue(json, key, "map");
+}
+
+/** The reply value itself must be an object. */
+export function requireMap(value: unknown, what: string): JsonMap {
+  if (!isMap(value)) throw new JsonKindError(what, "object", value);
+  return value;
+}
+
+/** The reply value itself must be a list. */
+export function requireList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new JsonKindError(what, "array", value);
+  return value;
+}
+
+/** Every element of the list must be an object. */
+export function requireMaps(list: readonly unknown[], what: string, expected = "object"): JsonMap[] {
+  return list.map((e) => {
+    if (!isMap(e)) throw new JsonKindError(what, expected, e);
+    return e;
+  });
+}
