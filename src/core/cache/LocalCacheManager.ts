@@ -1,4 +1,4 @@
-import { isMap, type JsonMap } from "../models/asT";
+import { decimalOfText, isKind, isMap, jsonText, numberOfText, type JsonMap, type Kind } from "../codec";
 import { Log } from "../log/LoggerManager";
 import { LocalStorage, type JsonValue } from "../storage/LocalStorage";
 
@@ -69,22 +69,20 @@ export class LocalCacheManager {
   }
 }
 
+/** The codec's kind of each plain cached type. */
+const KINDS: Record<string, Kind> = { String: "string", int: "int", double: "double", bool: "bool" };
+
 function unwrap(type: unknown, value: JsonValue): unknown {
-  const text = typeof value === "string" ? value : JSON.stringify(value);
+  const text = jsonText(value);
   switch (type) {
     case "String":
       return value;
-    case "int": {
-      if (typeof value === "number" && Number.isInteger(value)) return value;
-      return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : undefined;
-    }
-    case "double": {
-      if (typeof value === "number") return value;
-      const n = Number(text);
-      return text.trim() !== "" && Number.isFinite(n) ? n : undefined;
-    }
+    case "int":
+      return isKind("int", value) ? value : decimalOfText(text);
+    case "double":
+      return isKind("double", value) ? value : numberOfText(text);
     case "bool":
-      return typeof value === "boolean" ? value : text.toLowerCase() === "true";
+      return isKind("bool", value) ? value : text.toLowerCase() === "true";
     case "json":
       try {
         return JSON.parse(text);
@@ -97,18 +95,7 @@ function unwrap(type: unknown, value: JsonValue): unknown {
 }
 
 function matchesKind(type: CachedType<unknown>, v: unknown): boolean {
-  switch (type) {
-    case "String":
-      return typeof v === "string";
-    case "int":
-      return typeof v === "number" && Number.isInteger(v);
-    case "double":
-      return typeof v === "number";
-    case "bool":
-      return typeof v === "boolean";
-    case "json":
-      return true;
-    default:
-      return false;
-  }
+  if (type === "json") return true;
+  const kind = typeof type === "string" ? KINDS[type] : undefined;
+  return kind !== undefined && isKind(kind, v);
 }

@@ -15,29 +15,21 @@ export function requiredValue<K extends Kind>(json: JsonMap, key: string, kind: 
   return v;
 }
 
-export function strString(json: JsonMap, key: string): string | undefined;
-export function strString(json: JsonMap, key: string, def: string): string;
-export function strString(json: JsonMap, key: string, def?: string): string | undefined {
-  return strictValue(json, key, "string") ?? def;
+/** A strict reader of one kind: without a default, a missing or null value gives undefined. */
+interface StrictReader<T> {
+  (json: JsonMap, key: string): T | undefined;
+  (json: JsonMap, key: string, def: T): T;
 }
 
-export function strInt(json: JsonMap, key: string): number | undefined;
-export function strInt(json: JsonMap, key: string, def: number): number;
-export function strInt(json: JsonMap, key: string, def?: number): number | undefined {
-  return strictValue(json, key, "int") ?? def;
+function strictReader<K extends Kind>(kind: K): StrictReader<KindValue[K]> {
+  const read = (json: JsonMap, key: string, def?: KindValue[K]) => strictValue(json, key, kind) ?? def;
+  return read as StrictReader<KindValue[K]>;
 }
 
-export function strNum(json: JsonMap, key: string): number | undefined;
-export function strNum(json: JsonMap, key: string, def: number): number;
-export function strNum(json: JsonMap, key: string, def?: number): number | undefined {
-  return strictValue(json, key, "double") ?? def;
-}
-
-export function strBool(json: JsonMap, key: string): boolean | undefined;
-export function strBool(json: JsonMap, key: string, def: boolean): boolean;
-export function strBool(json: JsonMap, key: string, def?: boolean): boolean | undefined {
-  return strictValue(json, key, "bool") ?? def;
-}
+export const strString = strictReader("string");
+export const strInt = strictReader("int");
+export const strNum = strictReader("double");
+export const strBool = strictReader("bool");
 
 export function strList(json: JsonMap, key: string): unknown[] | undefined {
   return strictValue(json, key, "list");

@@ -1,15 +1,11 @@
 import { observable, type IObservableValue } from "mobx";
 import { EnvConfig } from "../../env/EnvConfig";
+import { field, FieldTable, type Field, type ReadRule } from "../../codec";
 import { asInt, type JsonMap } from "../asT";
 import { JsonConvert, type ConvertType } from "./JsonConvert";
 
-/** One field of a generated entity: its member, JSON key, kind and default (none: unset). */
-interface FieldSpec {
-  field: string;
-  key: string;
-  type: ConvertType;
-  def?: unknown;
-}
+/** Every key through the registry; a value it gives nothing for leaves the member unset. */
+const generated: ReadRule<ConvertType> = (json, key, type) => jsonConvert().convert(json[key], type);
 
 /** Empty value written for a field nothing has set (instead of failing the whole writer). */
 function emptyOf(type: ConvertType): unknown {
@@ -26,37 +22,20 @@ function emptyOf(type: ConvertType): unknown {
   }
 }
 
-abstract class GeneratedEntity {
-  protected abstract spec(): readonly FieldSpec[];
-  protected abstract writeOrder(): readonly string[];
+function entityTable<E extends object>(fields: readonly Field<keyof E & string, ConvertType>[], order?: readonly string[]): FieldTable<E, ConvertType> {
+  return new FieldTable<E, ConvertType>(generated, fields, { order, unset: emptyOf });
+}
+
+abstract class GeneratedEntity<Self extends object> {
+  protected abstract table(): FieldTable<Self, ConvertType>;
 
   protected read(json: JsonMap): this {
-    const self = this as unknown as Record<string, unknown>;
-    for (const f of this.spec()) {
-      if (f.type === "RxBool") {
-        if (f.key in json) jsonConvert().convert(json[f.key], f.type);
-        continue;
-      }
-      const v = jsonConvert().convert(json[f.key], f.type);
-      if (v !== undefined) self[f.field] = v;
-    }
+    this.table().read(json, this as unknown as Self);
     return this;
   }
 
   toJson(): JsonMap {
-    const self = this as unknown as Record<string, unknown>;
-    const byKey = new Map(this.spec().map((f) => [f.key, f]));
-    const out: JsonMap = {};
-    for (const key of this.writeOrder()) {
-      const f = byKey.get(key)!;
-      const v = self[f.field];
-      if (f.type === "RxBool")
-        out[key] = (v as IObservableValue<boolean>).get();
-      else if (v instanceof GeneratedEntity) out[key] = v.toJson();
-      else if (v instanceof Date) out[key] = v.toISOString();
-      else out[key] = v === undefined ? emptyOf(f.type) : v;
-    }
-    return out;
+    return this.table().write(this as unknown as Self);
   }
 
   toString(): string {
@@ -64,63 +43,45 @@ abstract class GeneratedEntity {
   }
 }
 
-const s = (field: string, key: string, def?: string): FieldSpec => ({
-  field,
-  key,
-  type: "String",
-  def,
-});
-const i = (field: string, key: string, def?: number): FieldSpec => ({
-  field,
-  key,
-  type: "int",
-  def,
-});
-const b = (field: string, key: string, def?: boolean): FieldSpec => ({
-  field,
-  key,
-  type: "bool",
-  def,
-});
-const keys = (spec: readonly FieldSpec[]) => spec.map((f) => f.key);
+const s = <N extends string>(name: N, key: string) => field(name, key, "String");
+const i = <N extends string>(name: N, key: string) => field(name, key, "int");
+const b = <N extends string>(name: N, key: string) => field(name, key, "bool");
+/** The selection flag: never read from JSON, written as its current value. */
+const selection = { ...field("isSelect", "isSelect", "RxBool"), write: (v: unknown) => (v as IObservableValue<boolean>).get() };
 
-const THUMB = [
-  s("spaceType", "space_type"),
-  s("smallPath", "small_path"),
-  s("largePath", "large_path"),
-] as const;
-
-export class FileResultThumbImage extends GeneratedEntity {
+interface ThumbImage {
   spaceType?: string;
   smallPath?: string;
   largePath?: string;
-  protected spec(): readonly FieldSpec[] {
+}
+
+const THUMB = entityTable<ThumbImage>([s("spaceType", "space_type"), s("smallPath", "small_path"), s("largePath", "large_path")]);
+
+export class FileResultThumbImage extends GeneratedEntity<ThumbImage> {
+  spaceType?: string;
+  smallPath?: string;
+  largePath?: string;
+  protected table() {
     return THUMB;
-  }
-  protected writeOrder(): readonly string[] {
-    return keys(THUMB);
   }
   static fromJson(json: JsonMap): FileResultThumbImage {
     return new FileResultThumbImage().read(json);
   }
 }
 
-export class RecycleResultThumbImage extends GeneratedEntity {
+export class RecycleResultThumbImage extends GeneratedEntity<ThumbImage> {
   spaceType?: string;
   smallPath?: string;
   largePath?: string;
-  protected spec(): readonly FieldSpec[] {
+  protected table() {
     return THUMB;
-  }
-  protected writeOrder(): readonly string[] {
-    return keys(THUMB);
   }
   static fromJson(json: JsonMap): RecycleResultThumbImage {
     return new RecycleResultThumbImage().read(json);
   }
 }
 
-const FILE_RESULT: readonly FieldSpec[] = [
+const FILE_RESULT = entityTable<FileResultEntity>([
   b("isDir", "is_dir"),
   s("fileType", "file_type"),
   s("name", "name"),
@@ -129,12 +90,12 @@ const FILE_RESULT: readonly FieldSpec[] = [
   s("modifyTime", "modify_time"),
   s("path", "path"),
   s("spaceType", "space_type"),
-  { field: "thumbImage", key: "thumb_image", type: "FileResultThumbImage" },
-  { field: "isSelect", key: "isSelect", type: "RxBool" },
-];
+  field("thumbImage", "thumb_image", "FileResultThumbImage"),
+  selection,
+]);
 
 /** An entry of a file listing. */
-export class FileResultEntity extends GeneratedEntity {
+export class FileResultEntity extends GeneratedEntity<FileResultEntity> {
   isDir?: boolean;
   fileType?: string;
   name?: string;
@@ -145,18 +106,15 @@ export class FileResultEntity extends GeneratedEntity {
   spaceType?: string;
   thumbImage?: FileResultThumbImage;
   isSelect = observable.box(false);
-  protected spec(): readonly FieldSpec[] {
+  protected table() {
     return FILE_RESULT;
-  }
-  protected writeOrder(): readonly string[] {
-    return keys(FILE_RESULT);
   }
   static fromJson(json: JsonMap): FileResultEntity {
     return new FileResultEntity().read(json);
   }
 }
 
-const RECYCLE_RESULT: readonly FieldSpec[] = [
+const RECYCLE_RESULT = entityTable<RecycleResultEntity>([
   i("id", "id"),
   b("isDir", "is_dir"),
   s("fileType", "file_type"),
@@ -166,14 +124,14 @@ const RECYCLE_RESULT: readonly FieldSpec[] = [
   s("spaceType", "space_type"),
   s("fromPath", "from_path"),
   s("modifyTime", "modify_time"),
-  { field: "thumbImage", key: "thumb_image", type: "RecycleResultThumbImage" },
-  { field: "isSelect", key: "isSelect", type: "RxBool" },
-  s("showPath", "showPath", ""),
-  s("url", "url", ""),
-];
+  field("thumbImage", "thumb_image", "RecycleResultThumbImage"),
+  selection,
+  s("showPath", "showPath"),
+  s("url", "url"),
+]);
 
 /** An entry of the recycle bin. */
-export class RecycleResultEntity extends GeneratedEntity {
+export class RecycleResultEntity extends GeneratedEntity<RecycleResultEntity> {
   id?: number;
   isDir?: boolean;
   fileType?: string;
@@ -187,18 +145,15 @@ export class RecycleResultEntity extends GeneratedEntity {
   isSelect = observable.box(false);
   showPath = "";
   url = "";
-  protected spec(): readonly FieldSpec[] {
+  protected table() {
     return RECYCLE_RESULT;
-  }
-  protected writeOrder(): readonly string[] {
-    return keys(RECYCLE_RESULT);
   }
   static fromJson(json: JsonMap): RecycleResultEntity {
     return new RecycleResultEntity().read(json);
   }
 }
 
-const FILE_TRANSFER: readonly FieldSpec[] = [
+const FILE_TRANSFER = entityTable<FileTransferEntity>([
   s("accessPath", "access_path"),
   s("fromPath", "from_path"),
   i("id", "id"),
@@ -207,9 +162,9 @@ const FILE_TRANSFER: readonly FieldSpec[] = [
   s("title", "title"),
   s("toPath", "to_path"),
   s("type", "type"),
-];
+]);
 
-export class FileTransferEntity extends GeneratedEntity {
+export class FileTransferEntity extends GeneratedEntity<FileTransferEntity> {
   accessPath?: string;
   fromPath?: string;
   id?: number;
@@ -218,32 +173,32 @@ export class FileTransferEntity extends GeneratedEntity {
   title?: string;
   toPath?: string;
   type?: string;
-  protected spec(): readonly FieldSpec[] {
+  protected table() {
     return FILE_TRANSFER;
-  }
-  protected writeOrder(): readonly string[] {
-    return keys(FILE_TRANSFER);
   }
   static fromJson(json: JsonMap): FileTransferEntity {
     return new FileTransferEntity().read(json);
   }
 }
 
-const SDCARD: readonly FieldSpec[] = [
-  s("manufacturer", "manufacturer"),
-  s("name", "name"),
-  s("path", "path"),
-  b("insert", "insert", false),
-  b("readonly", "readonly"),
-  i("free", "free"),
-  s("freeText", "free_text"),
-  i("total", "total"),
-  s("totalText", "total_text"),
-  i("used", "used"),
-  s("usedText", "used_text"),
-];
+const SDCARD = entityTable<SdcardModelEntity>(
+  [
+    s("manufacturer", "manufacturer"),
+    s("name", "name"),
+    s("path", "path"),
+    b("insert", "insert"),
+    b("readonly", "readonly"),
+    i("free", "free"),
+    s("freeText", "free_text"),
+    i("total", "total"),
+    s("totalText", "total_text"),
+    i("used", "used"),
+    s("usedText", "used_text"),
+  ],
+  ["manufacturer", "path", "name", "insert", "readonly", "free", "free_text", "total", "total_text", "used", "used_text"],
+);
 
-export class SdcardModelEntity extends GeneratedEntity {
+export class SdcardModelEntity extends GeneratedEntity<SdcardModelEntity> {
   manufacturer?: string;
   name?: string;
   path?: string;
@@ -255,65 +210,34 @@ export class SdcardModelEntity extends GeneratedEntity {
   totalText?: string;
   used?: number;
   usedText?: string;
-  protected spec(): readonly FieldSpec[] {
+  protected table() {
     return SDCARD;
-  }
-  protected writeOrder(): readonly string[] {
-    return [
-      "manufacturer",
-      "path",
-      "name",
-      "insert",
-      "readonly",
-      "free",
-      "free_text",
-      "total",
-      "total_text",
-      "used",
-      "used_text",
-    ];
   }
   static fromJson(json: JsonMap): SdcardModelEntity {
     return new SdcardModelEntity().read(json);
   }
 }
 
-const LABEL: readonly FieldSpec[] = [
-  i("id", "id"),
-  s("name", "name"),
-  i("num", "num"),
-];
+const LABEL = entityTable<LabelEntity>([i("id", "id"), s("name", "name"), i("num", "num")]);
 
 /** A file label with its file count. */
-export class LabelEntity extends GeneratedEntity {
+export class LabelEntity extends GeneratedEntity<LabelEntity> {
   id?: number;
   name?: string;
   num?: number;
   readonly isSelect = observable.box(false);
-  protected spec(): readonly FieldSpec[] {
+  protected table() {
     return LABEL;
-  }
-  protected writeOrder(): readonly string[] {
-    return keys(LABEL);
   }
   static fromJson(json: JsonMap): LabelEntity {
     return new LabelEntity().read(json);
   }
 }
 
-const MUSIC: readonly FieldSpec[] = [
-  "id",
-  "url",
-  "img",
-  "author",
-  "name",
-  "alia",
-  "size",
-  "cover",
-].map((k) => s(k, k, ""));
+const MUSIC = entityTable<MusicEntity>((["id", "url", "img", "author", "name", "alia", "size", "cover"] as const).map((k) => s(k, k)));
 
 /** An entry of the audio playlist. */
-export class MusicEntity extends GeneratedEntity {
+export class MusicEntity extends GeneratedEntity<MusicEntity> {
   id = "";
   url = "";
   img = "";
@@ -325,54 +249,37 @@ export class MusicEntity extends GeneratedEntity {
   spaceType: unknown = "";
   path = "";
   playDuration = 0;
-  protected spec(): readonly FieldSpec[] {
+  protected table() {
     return MUSIC;
-  }
-  protected writeOrder(): readonly string[] {
-    return keys(MUSIC);
   }
   static fromJson(json: JsonMap): MusicEntity {
     return new MusicEntity().read(json);
   }
 }
 
-const TORRENT: readonly FieldSpec[] = [
-  i("index", "index"),
-  i("length", "length"),
-  s("name", "name"),
-];
+const TORRENT = entityTable<TorrentResultEntity>([i("index", "index"), i("length", "length"), s("name", "name")]);
 
 /** A file inside an uploaded torrent. */
-export class TorrentResultEntity extends GeneratedEntity {
+export class TorrentResultEntity extends GeneratedEntity<TorrentResultEntity> {
   index?: number;
   length?: number;
   name?: string;
-  protected spec(): readonly FieldSpec[] {
+  protected table() {
     return TORRENT;
-  }
-  protected writeOrder(): readonly string[] {
-    return keys(TORRENT);
   }
   static fromJson(json: JsonMap): TorrentResultEntity {
     return new TorrentResultEntity().read(json);
   }
 }
 
-const BATTERY: readonly FieldSpec[] = [
-  i("online", "online", 0),
-  i("capacity", "capacity", 0),
-  s("status", "status", ""),
-];
+const BATTERY = entityTable<DeviceBatteryEntity>([i("online", "online"), i("capacity", "capacity"), s("status", "status")]);
 
-export class DeviceBatteryEntity extends GeneratedEntity {
+export class DeviceBatteryEntity extends GeneratedEntity<DeviceBatteryEntity> {
   online = 0;
   capacity = 0;
   status = "";
-  protected spec(): readonly FieldSpec[] {
+  protected table() {
     return BATTERY;
-  }
-  protected writeOrder(): readonly string[] {
-    return keys(BATTERY);
   }
   static fromJson(json: JsonMap): DeviceBatteryEntity {
     return new DeviceBatteryEntity().read(json);
