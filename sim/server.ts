@@ -1,30 +1,16 @@
-import { readdirSync } from "node:fs";
 import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { fail } from "./envelope";
 import { FaultTable, type Fault } from "./faults";
 import { attachNatsProxy } from "./natsProxy";
-import { createDeviceState, type DeviceState } from "./state";
+import type { SimContext, SimSettings } from "./feature";
+import { simFeatures, type DeviceState } from "./routes";
+import { createDeviceCore, type DeviceStateOptions } from "./state";
 
-/** A route module: registers the device methods of one area on the server. */
-export type SimRoutes = (app: FastifyInstance, state: DeviceState, sim: SimContext) => void | Promise<void>;
-
-export interface SimContext {
-  faults: FaultTable;
-  /** The cloud services' listener (its own loopback port); paths start with the service name ("/device/..."). */
-  cloud: FastifyInstance;
-  /** Settings printed at start (e.g. the default admin's name and password). */
-  settings: SimSettings;
-}
-
-export interface SimSettings {
-  adminUser: string;
-  adminPassword: string;
-}
+export type { DeviceState };
 
 export interface SimOptions {
   host?: string;
@@ -69,8 +55,6 @@ const ALLOWED_HEADERS = [
   "Upload-Metadata",
 ];
 
-const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "routes");
-
 /** Starts the local device server; port 0 picks a free port. */
 export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const host = options.host ?? "127.0.0.2";
@@ -89,11 +73,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   registerAdmin(app, state, faults);
 
   const ctx: SimContext = { faults, settings, cloud };
-  for (const file of readdirSync(routesDir).sort()) {
-    if (!/\.ts$/.test(file) || /\.test\.ts$/.test(file)) continue;
-    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as { register?: SimRoutes };
-    if (mod.register) await mod.register(app, state, ctx);
-  }
+  for (const feature of simFeatures) await feature.register(app, state, ctx);
 
   if (options.natsWebsocket) attachNatsProxy(app.server, options.natsWebsocket, (token) => token !== "");
   await app.listen({ host, port: options.port ?? 0 });
@@ -186,13 +166,6 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
   });
 }
 
-/** The fields and files of a multipart request body. */
-export async function readForm(req: FastifyRequest): Promise<FormData> {
-  const type = req.headers["content-type"] ?? "";
-  if (!Buffer.isBuffer(req.body) || !type.startsWith("multipart/form-data")) throw new Error("not a multipart form");
-  return new Response(new Uint8Array(req.body), { headers: { "content-type": type } }).formData();
-}
-
 /** Control endpoints for tests that drive the server from another process. */
 function registerAdmin(app: FastifyInstance, state: DeviceState, faults: FaultTable): void {
   app.post("/__sim/faults", async (req) => {
@@ -205,4 +178,14 @@ function registerAdmin(app: FastifyInstance, state: DeviceState, faults: FaultTa
     return { ok: true };
   });
   app.get("/__sim/requests", async () => state.requests);
+}
+
+/** A fresh device: the shared core, each feature's slice and the settings the features answer. */
+export function createDeviceState(o: DeviceStateOptions): DeviceState {
+  const core = createDeviceCore(o);
+  for (const feature of simFeatures) {
+    Object.assign(core, feature.state?.());
+    Object.assign(core.settings, feature.settings?.());
+  }
+  return core as DeviceState;
 }

@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
-import type { DeviceState } from "../state";
+import type { DeviceCore } from "../state";
 
 type Body = Record<string, unknown>;
 
@@ -13,14 +13,14 @@ const COUNTRY_CODES = [
   ["United States", "美国", "US", "1"],
 ];
 
-export function cloudAccount(state: DeviceState, req: FastifyRequest) {
+export function cloudAccount(state: DeviceCore, req: FastifyRequest) {
   const token = req.headers.token;
   const uid = typeof token === "string" ? state.cloud.tokens.get(token) : undefined;
   return uid === undefined ? undefined : state.cloud.accounts.find((a) => a.uid === uid);
 }
 
 /** The cloud services: accounts, country codes and the device registry, on the second listener. */
-export const register: SimRoutes = (_app, state, sim) => {
+const register: SimRoutes = (_app, state, sim) => {
   const cloud = sim.cloud;
 
   // The mainland registry answers under "/device-cn", the other under "/device".
@@ -72,3 +72,5 @@ export const register: SimRoutes = (_app, state, sim) => {
 
   cloud.post("/global/disk/location", async () => ok({ env: state.cloud.region }));
 };
+
+export const feature: SimFeature = { register };

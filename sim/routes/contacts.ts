@@ -1,10 +1,26 @@
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
+
+export interface SimContactBackup {
+  id: number;
+  device_id: string;
+  device_name: string;
+  contacts: number;
+  group: number;
+  checksum: string;
+  encrypted_data: string;
+  created_at: string;
+}
+
+/** This feature's slice of the device state. */
+export interface ContactsState {
+  contactBackups: SimContactBackup[];
+}
 
 type Body = Record<string, unknown>;
 
 /** Contact backups: the encrypted contact list of a phone, kept as sent. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes<ContactsState> = (app, state) => {
   app.post("/backup/phoneContactCreate", async (req) => {
     const b = (req.body ?? {}) as Body;
     if (typeof b.device_id !== "string" || !b.device_id || typeof b.encrypted_data !== "string" || !b.encrypted_data) return fail(400, "参数错误");
@@ -49,4 +65,11 @@ export const register: SimRoutes = (app, state) => {
     state.contactBackups = state.contactBackups.filter((c) => !ids.includes(c.id));
     return ok(null);
   });
+};
+
+export const feature: SimFeature<ContactsState> = {
+  state: (): ContactsState => ({
+    contactBackups: [],
+  }),
+  register,
 };

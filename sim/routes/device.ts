@@ -1,10 +1,10 @@
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { sizeText } from "../fileStore";
 import { deviceJson } from "../state";
 
 /** Device identity and status. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes = (app, state) => {
   app.get("/device/ping", async () => ok({ devsn: state.serial, t: Math.floor(Date.now() / 1000) }));
 
   app.get("/device/info", async () => {
@@ -40,3 +40,5 @@ export const register: SimRoutes = (app, state) => {
     return state.sdcard.insert ? ok(null) : fail(1201, "未插入存储卡");
   });
 };
+
+export const feature: SimFeature = { register };

@@ -1,12 +1,28 @@
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { decryptEncData } from "../rsa";
+
+export interface SimDocker {
+  initialized: boolean;
+  running: boolean;
+  autoStart: boolean;
+  capacity: number;
+  apps: Array<{ app_id: string; app_name: string; status: string; port: number; process: number }>;
+  images: Array<{ image_id: string; image_name: string; tag: string; size_bytes: number }>;
+  containers: Array<{ con_id: string; con_name: string; image: string; status: string }>;
+  networks: Array<{ network_id: string; work_name: string; driver: string; con_count: number }>;
+}
+
+/** This feature's slice of the device state. */
+export interface DockerState {
+  docker: SimDocker;
+}
 
 type Body = Record<string, unknown>;
 const page = (q: Body) => ({ page: Math.max(1, Number(q.page ?? 1)), limit: Math.max(1, Number(q.limit ?? 20)) });
 
 /** The container service: state, apps, images, containers, networks. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes<DockerState> = (app, state) => {
   const d = state.docker;
   app.get("/docker/checkDockerIsInit", async () => ok({ init_status: d.initialized, initializing: false, not_need_init: false }));
   app.get("/docker/checkDocker", async () => ok({ operate_type: "DockerInit", msg: "", operate_status: "success", progress: 100 }));
@@ -84,4 +100,20 @@ export const register: SimRoutes = (app, state) => {
     });
   }
   app.get("/docker/network/getNets", async () => ok(d.networks));
+};
+
+export const feature: SimFeature<DockerState> = {
+  state: (): DockerState => ({
+    docker: {
+      initialized: true,
+      running: true,
+      autoStart: true,
+      capacity: 20,
+      apps: [{ app_id: "nginx", app_name: "Nginx", status: "running", port: 8080, process: 100 }],
+      images: [{ image_id: "sha-1", image_name: "nginx", tag: "latest", size_bytes: 1024 }],
+      containers: [{ con_id: "c-1", con_name: "web", image: "nginx:latest", status: "running" }],
+      networks: [{ network_id: "n-1", work_name: "bridge", driver: "bridge", con_count: 1 }],
+    },
+  }),
+  register,
 };

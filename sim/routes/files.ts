@@ -1,11 +1,32 @@
 import { createReadStream, existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import dayjs from "dayjs";
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok, type Envelope } from "../envelope";
 import { cloudAccount } from "./cloud";
 import { BadPathError, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
-import { sessionUser, type DeviceState } from "../state";
+import { sessionUser } from "../state";
+import type { DeviceCore } from "../state";
+
+export interface FileMeta {
+  nextId: number;
+  /** Deleted entries kept in "<dataDir>/recycle/<id>/<name>". */
+  recycle: Array<{ id: number; created_at: string; status: number; space_type: string; path: string }>;
+  autoDeleteDay: number;
+  favorites: Array<{ id: number; space_type: string; path: string }>;
+  tags: Array<{ id: number; name: string }>;
+  fileTags: Array<{ id: number; tag_id: number; space_type: string; path: string; created_at: string }>;
+  tasks: Array<{ id: number; type: string; status: number; title: string; from_path: string; to_path: string; pid: number }>;
+}
+
+
+/** This feature's slice of the device state. */
+export interface FilesState {
+  /** What the device keeps about its files besides the files themselves. */
+  fileMeta: FileMeta;
+}
+
+type State = DeviceCore & FilesState;
 
 type Body = Record<string, unknown>;
 type Entry = Record<string, unknown>;
@@ -37,13 +58,13 @@ function listed(entries: Entry[], b: Body): Envelope {
   return ok({ list: page(sorted, b.page, b.limit), total_rows: sorted.length, loading: false });
 }
 
-function readFolder(state: DeviceState, b: Body): Envelope {
+function readFolder(state: State, b: Body): Envelope {
   const entries = state.files.list(space(b.space_type), typeof b.path === "string" ? b.path : "/");
   return entries ? listed(entries, b) : notFound();
 }
 
 /** Moves or copies each "src" entry into "to_path"; stops at the first one that cannot go. */
-function transfer(state: DeviceState, b: Body, copy: boolean): Envelope {
+function transfer(state: State, b: Body, copy: boolean): Envelope {
   const toSpace = space(b.to_space_type);
   const target = state.files.resolve(toSpace, b.to_path);
   if (!state.files.stat(toSpace, b.to_path as string)?.isDirectory()) return notFound();
@@ -60,7 +81,7 @@ function transfer(state: DeviceState, b: Body, copy: boolean): Envelope {
   return ok(null);
 }
 
-function deleteFiles(state: DeviceState, b: Body): Envelope {
+function deleteFiles(state: State, b: Body): Envelope {
   if (!Array.isArray(b.src)) return fail(400, "参数错误");
   const meta = state.fileMeta;
   for (const raw of b.src as Body[]) {
@@ -79,7 +100,7 @@ function deleteFiles(state: DeviceState, b: Body): Envelope {
   return ok(null);
 }
 
-function recycleEntry(state: DeviceState, r: DeviceState["fileMeta"]["recycle"][number]): Entry {
+function recycleEntry(state: State, r: State["fileMeta"]["recycle"][number]): Entry {
   const bin = path.join(state.dataDir, "recycle", String(r.id));
   const name = readdirSync(bin)[0];
   return {
@@ -90,14 +111,14 @@ function recycleEntry(state: DeviceState, r: DeviceState["fileMeta"]["recycle"][
 }
 
 /** File bytes need the device's header: a session's when logins are enforced, any otherwise. */
-function hasDeviceAuthorization(state: DeviceState, headers: Record<string, unknown>): boolean {
+function hasDeviceAuthorization(state: State, headers: Record<string, unknown>): boolean {
   const token = headers.authorization;
   if (typeof token !== "string" || token === "") return false;
   return !state.requireAuth || sessionUser(state, headers) !== undefined;
 }
 
 /** Files of the device's spaces, backed by real folders, with the bin, favourites, labels and file tasks. */
-export const register: SimRoutes = (app, state, sim) => {
+const register: SimRoutes<FilesState> = (app, state, sim) => {
   const files = state.files;
   const meta = state.fileMeta;
 
@@ -457,4 +478,11 @@ export const register: SimRoutes = (app, state, sim) => {
     "/compress/needPassword",
     guarded((b) => (files.stat(space(b.space_type), b.file_path as string) ? ok({ need_pwd: String(b.file_path).includes("locked") }) : notFound())),
   );
+};
+
+export const feature: SimFeature<FilesState> = {
+  state: (): FilesState => ({
+    fileMeta: { nextId: 1, recycle: [], autoDeleteDay: 30, favorites: [], tags: [], fileTags: [], tasks: [] },
+  }),
+  register,
 };

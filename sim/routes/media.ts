@@ -1,6 +1,43 @@
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
-import type { SimCategory, SimTitle } from "../featureState";
+import type { DeviceCore } from "../state";
+
+export interface SimCategory {
+  id: number;
+  name: string;
+  match_mode: number;
+  lang: string;
+  paths: Array<{ path: string; space_type: string }>;
+}
+export interface SimTitle {
+  category_id: number;
+  tmdb_id: string;
+  name: string;
+  video_type: number;
+  collection: number;
+  year: string;
+  genres: string;
+  countries: string;
+  files: Array<{ path: string; space_type: string }>;
+}
+export interface SimWatch {
+  id: number;
+  path: string;
+  space_type: string;
+  watch_duration: number;
+  play_duration: number;
+  updated_at: string;
+}
+
+/** This feature's slice of the device state. */
+export interface MediaState {
+  cinema: { categories: SimCategory[]; titles: SimTitle[]; watchHistory: SimWatch[]; tmdb: { id: number; tmdb_api_key: string; tmdb_host: string } };
+  /** Watch positions by "space_type:path". */
+  watch: Map<string, { watch_duration: number; play_duration: number; updated_at: string }>;
+  transcodes: Map<string, { path: string; screen_height: number; begin: number }>;
+}
+
+type State = DeviceCore & MediaState;
 
 type Body = Record<string, unknown>;
 
@@ -8,7 +45,7 @@ const VIDEO_DURATIONS: Record<string, number> = { "/Movies/fight_club.mkv": 8340
 const fileJson = (p: string, spaceType: string) => ({ name: p.split("/").pop(), path: p, space_type: spaceType, is_dir: false, file_type: "video", size_byte: 1000, play_duration: VIDEO_DURATIONS[p] ?? 0 });
 
 /** Video lengths, watch positions, history and the transcoder. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes<MediaState> = (app, state) => {
   app.post("/video/info", async (req) => {
     const b = (req.body ?? {}) as Body;
     const d = VIDEO_DURATIONS[String(b.path)];
@@ -77,7 +114,6 @@ export const register: SimRoutes = (app, state) => {
 };
 
 type App = Parameters<SimRoutes>[0];
-type State = Parameters<SimRoutes>[1];
 
 /** The media library: libraries of folders whose titles are matched, with favourites and users. */
 function registerCinema(app: App, state: State): void {
@@ -175,3 +211,20 @@ function registerCinema(app: App, state: State): void {
   app.post("/cinema/getDirSize", async () => ok({ total_size: "1.50GB" }));
   app.post("/cinema/setWatch", async () => ok(null));
 }
+
+export const feature: SimFeature<MediaState> = {
+  state: (): MediaState => ({
+    cinema: {
+      categories: [{ id: 1, name: "Films", match_mode: 2, lang: "en", paths: [{ path: "/Movies", space_type: "public" }] }],
+      titles: [
+        { category_id: 1, tmdb_id: "550", name: "Fight Club", video_type: 1, collection: 0, year: "1999", genres: "Drama", countries: "US", files: [{ path: "/Movies/fight_club.mkv", space_type: "public" }] },
+        { category_id: 1, tmdb_id: "1399", name: "Thrones", video_type: 2, collection: 1, year: "2011", genres: "Drama", countries: "US", files: [{ path: "/Movies/thrones_s01e01.mkv", space_type: "public" }] },
+      ],
+      watchHistory: [{ id: 1, path: "/Movies/fight_club.mkv", space_type: "public", watch_duration: 600, play_duration: 8340, updated_at: "2026-12-01 20:00:00.000" }],
+      tmdb: { id: 1, tmdb_api_key: "", tmdb_host: "api.themoviedb.org" },
+    },
+    watch: new Map(),
+    transcodes: new Map(),
+  }),
+  register,
+};

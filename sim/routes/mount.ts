@@ -1,10 +1,30 @@
 import { mkdirSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { page } from "../fileStore";
 import { openEnvelope } from "../rsa";
-import type { SimMount } from "../state";
+import type { FilesState } from "./files";
+
+export interface SimMount {
+  mount_id: number;
+  type: string;
+  protocol: string;
+  host: string;
+  port: number;
+  account: string;
+  password: string;
+  path: string;
+  alias: string;
+  status: number;
+}
+
+
+/** This feature's slice of the device state. */
+export interface MountState {
+  /** Mounted remote shares. */
+  mounts: SimMount[];
+}
 
 type Body = Record<string, unknown>;
 
@@ -25,7 +45,7 @@ function fields(body: Body, password: unknown): Omit<SimMount, "mount_id" | "sta
 }
 
 /** Remote shares mounted into the device; each mount's content is a real folder under "mounts". */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes<MountState & FilesState> = (app, state) => {
   const dirOf = (id: number) => path.join(state.dataDir, "mounts", String(id));
   // The password stays on the device.
   const listed = (m: SimMount) => ({ ...m, password: "", root_path: `/mount/${m.mount_id}` });
@@ -95,4 +115,11 @@ export const register: SimRoutes = (app, state) => {
     });
     return ok({ list: page(list, body.page, body.limit) });
   });
+};
+
+export const feature: SimFeature<MountState, FilesState> = {
+  state: (): MountState => ({
+    mounts: [],
+  }),
+  register,
 };

@@ -1,8 +1,27 @@
 import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
-import type { DeviceState } from "../state";
+import type { DeviceCore } from "../state";
+
+export interface SimAlbum {
+  id: number;
+  name: string;
+  album_type: number;
+  /** Picture paths in the public space. */
+  paths: string[];
+  cover?: string;
+}
+
+/** This feature's slice of the device state. */
+export interface PhotosState {
+  photoAlbums: SimAlbum[];
+  /** Folders the photo service indexes. */
+  photoDirs: Array<{ path: string; space_type: string; is_default: number }>;
+  exploreSetting: Record<string, unknown>;
+}
+
+type State = DeviceCore & PhotosState;
 
 type Body = Record<string, unknown>;
 
@@ -18,7 +37,7 @@ interface Photo {
 }
 
 /** The pictures in the device's public folder, newest first: the photo timeline. */
-function photos(state: DeviceState): Photo[] {
+function photos(state: State): Photo[] {
   const root = path.join(state.dataDir, "files");
   const out: Photo[] = [];
   const walk = (dir: string) => {
@@ -59,7 +78,7 @@ const pageOf = <T>(items: T[], q: Body, defLimit: number) => {
 };
 
 /** Photo albums, the timeline, search, AI albums and photo processing. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes<PhotosState> = (app, state) => {
   const albumPhotos = (id: number) => {
     const all = photos(state);
     if (id === 0) return all;
@@ -189,4 +208,13 @@ export const register: SimRoutes = (app, state) => {
   app.get("/photoTask/failureList", async (req) => ok({ list: [], type: (req.query as Body).type }));
   app.post("/photoTask/failureRetry", async () => ok({ status: "success" }));
   app.get("/file/filters", async () => ok({ filter_list: [{ type: "file_type", name: "类型", list: ["picture", "video"] }] }));
+};
+
+export const feature: SimFeature<PhotosState> = {
+  state: (): PhotosState => ({
+    photoAlbums: [{ id: 1, name: "Holiday", album_type: 1, paths: [] }],
+    photoDirs: [{ path: "/Photos", space_type: "public", is_default: 1 }],
+    exploreSetting: { face_recognition_switch: true, scene_recognition_switch: true, location_recognition_switch: false, ocr_recognition_switch: false, feature_match_value: 0.6, face_minimum_photos: 3 },
+  }),
+  register,
 };

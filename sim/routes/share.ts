@@ -1,19 +1,35 @@
 import { randomBytes } from "node:crypto";
 import dayjs from "dayjs";
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { page } from "../fileStore";
-import { sessionUser, type DeviceState, type SimShares } from "../state";
+import { sessionUser } from "../state";
+import type { DeviceCore } from "../state";
+
+export interface SimShares {
+  nextId: number;
+  inner: Array<{ space_type: string; file_path: string; permission: number; users: string[]; owner: string; share_time: string }>;
+  outer: Array<{ share_id: string; file_path: string[]; share_expire: number; share_password: string; created_at: string }>;
+}
+
+
+/** This feature's slice of the device state. */
+export interface ShareState {
+  /** Inner and outer shares. */
+  shares: SimShares;
+}
+
+type State = DeviceCore & ShareState;
 
 type Body = Record<string, unknown>;
 type Outer = SimShares["outer"][number];
 
 /** Whose request this is: the login's user, or the admin when the call carries no known login. */
-function caller(state: DeviceState, headers: Record<string, unknown>): string {
+function caller(state: State, headers: Record<string, unknown>): string {
   return sessionUser(state, headers)?.username ?? state.users.find((u) => u.role === 1)?.username ?? "";
 }
 
-const exists = (state: DeviceState, space: string, p: string) => {
+const exists = (state: State, space: string, p: string) => {
   try {
     return state.files.stat(space, p) !== undefined;
   } catch {
@@ -21,7 +37,7 @@ const exists = (state: DeviceState, space: string, p: string) => {
   }
 };
 
-function outerJson(state: DeviceState, s: Outer): Record<string, unknown> {
+function outerJson(state: State, s: Outer): Record<string, unknown> {
   const end = s.share_expire === 0 ? "" : dayjs(s.created_at).add(s.share_expire, "day").format("YYYY-MM-DD HH:mm:ss");
   const live = s.file_path.filter((p) => exists(state, "public", p));
   return {
@@ -45,7 +61,7 @@ function outerJson(state: DeviceState, s: Outer): Record<string, unknown> {
 const validPassword = (v: unknown) => typeof v === "string" && (v === "" || /^[A-Za-z0-9]{4,8}$/.test(v));
 
 /** Inner shares between users of the device and outer link shares. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes<ShareState> = (app, state) => {
   const sh = state.shares;
   const now = () => dayjs().format("YYYY-MM-DD HH:mm:ss");
   const userJson = (name: string) => {
@@ -172,4 +188,11 @@ export const register: SimRoutes = (app, state) => {
     const { share_id, need_password, title, share_end_time, is_expire } = outerJson(state, s);
     return ok({ share_id, need_password, title, share_end_time, is_expire });
   });
+};
+
+export const feature: SimFeature<ShareState> = {
+  state: (): ShareState => ({
+    shares: { nextId: 1, inner: [], outer: [] },
+  }),
+  register,
 };

@@ -61,7 +61,7 @@ describe.skipIf(skipReason !== undefined)("multicast DNS between two hosts", () 
   });
 
   it("finds the device from the other namespace with its TXT name and address", () => {
-    const out = execFileSync("ip", ["netns", "exec", phone, "npx", "tsx", "sim/mdnsProbe.ts", `${subnet}.2`], { encoding: "utf8", timeout: 30000 });
+    const out = execFileSync("ip", ["netns", "exec", phone, "npx", "tsx", "src/testing/mdnsProbe.ts", `${subnet}.2`], { encoding: "utf8", timeout: 30000 });
     const found = JSON.parse(out.trim().split("\n").at(-1)!);
     expect(found).toEqual([{ sn: "A08NS0000000001", name: "Home NAS", ip: `${subnet}.1`, port: 9500 }]);
   }, 40000);

@@ -1,11 +1,20 @@
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { decryptEncData } from "../rsa";
+import type { CloudDriveState } from "./cloud-drive";
+
+
+/** This feature's slice of the device state. */
+export interface NasBackupState {
+  backupTasks: Array<Record<string, unknown>>;
+  backupAccounts: Array<Record<string, unknown>>;
+  backupDevices: Array<Record<string, unknown>>;
+}
 
 type Body = Record<string, unknown>;
 
 /** NAS backup tasks, their record files, backup accounts and the phones that back up into the device. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
   const progress = { speed: "", estimated_time: 0, status: 0, total_num: 0, completed_num: 0 };
   app.post("/backup/create", async (req) => {
     const b = (req.body ?? {}) as Body;
@@ -98,4 +107,13 @@ export const register: SimRoutes = (app, state) => {
     state.backupAccounts = state.backupAccounts.filter((a) => a.account_cid !== cid);
     return state.backupAccounts.length < before ? ok(null) : fail(404, "账号不存在");
   });
+};
+
+export const feature: SimFeature<NasBackupState, CloudDriveState> = {
+  state: (): NasBackupState => ({
+    backupTasks: [],
+    backupAccounts: [],
+    backupDevices: [],
+  }),
+  register,
 };

@@ -1,4 +1,4 @@
-import { readForm, type SimRoutes } from "../server";
+import { readForm, type SimFeature, type SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { deviceJson } from "../state";
 import { cloudAccount } from "./cloud";
@@ -6,7 +6,7 @@ import { cloudAccount } from "./cloud";
 type Body = Record<string, unknown>;
 
 /** The cloud's device registry: the user's devices and their binding. */
-export const register: SimRoutes = (_app, state, sim) => {
+const register: SimRoutes = (_app, state, sim) => {
   for (const registry of ["/device", "/device-cn"]) {
     const base = `${registry}/disk/device`;
     sim.cloud.get(`${base}/list`, async (req) => {
@@ -52,3 +52,5 @@ export const register: SimRoutes = (_app, state, sim) => {
     });
   }
 };
+
+export const feature: SimFeature = { register };

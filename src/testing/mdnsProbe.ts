@@ -1,7 +1,7 @@
 // Runs one LAN scan with the node multicast DNS client and prints what it found (for namespace tests).
-import { LanSearchService } from "../src/core/lan/LanSearchService";
-import { createNodeMdnsClient } from "../src/platform/node/mdns";
-import { SystemClock } from "../src/platform/web/clock";
+import { LanSearchService } from "../core/lan/LanSearchService";
+import { createNodeMdnsClient } from "../platform/node/mdns";
+import { SystemClock } from "../platform/web/clock";
 
 const service = new LanSearchService(() => createNodeMdnsClient({ interface: process.argv[2] }), new SystemClock());
 await service.startScanUntilEnd();

@@ -1,13 +1,30 @@
 import path from "node:path";
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { openEnvelope } from "../rsa";
+
+export interface SimPrivateSpace {
+  password: string;
+  tips: string;
+  isInit: boolean;
+  isLogin: boolean;
+  /** The code the closing page must be sent. */
+  captcha: string;
+  /** The space's folder on the device. */
+  rootPath: string;
+}
+
+
+/** This feature's slice of the device state. */
+export interface PrivateSpaceState {
+  privateSpace: SimPrivateSpace;
+}
 
 type Body = Record<string, unknown>;
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The private space: its state in the newer and older firmware forms, set-up, login, password change and removal. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes<PrivateSpaceState> = (app, state) => {
   const ps = state.privateSpace;
   const badEnvelope = () => fail(400, "invalid enc_data");
   /** The secret fields of a body; a body that also carries them in the clear is refused. */
@@ -71,4 +88,11 @@ export const register: SimRoutes = (app, state) => {
     wipe();
     return ok(null);
   });
+};
+
+export const feature: SimFeature<PrivateSpaceState> = {
+  state: (): PrivateSpaceState => ({
+    privateSpace: { password: "", tips: "", isInit: false, isLogin: false, captcha: "135790", rootPath: "/@private/" },
+  }),
+  register,
 };

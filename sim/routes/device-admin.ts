@@ -1,13 +1,17 @@
 import { randomUUID } from "node:crypto";
-import type { SimRoutes } from "../server";
-import { readForm } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
+import { readForm } from "../feature";
 import { fail, ok } from "../envelope";
 import { openEnvelope } from "../rsa";
-import { sessionUser, type DeviceState, type SimUser } from "../state";
-import { requireAdmin } from "./settings";
+import { sessionUser, type DeviceCore, type SimUser } from "../state";
+import { isObject, readWriteSettings, requireAdmin, settingRoutes } from "../deviceSettings";
 
 type Body = Record<string, unknown>;
 const PERM_VALUES = [1, 2];
+const NETWORK = [
+  "wirelessNetwork",
+  "wiredNetwork",
+];
 
 function accountJson(u: SimUser) {
   const perm = u.perm ?? { network: 1, direct: 1, external: 1 };
@@ -20,10 +24,10 @@ function validPerm(v: unknown): v is { network: number; direct: number; external
   return ["network", "direct", "external"].every((k) => PERM_VALUES.includes(p[k] as number));
 }
 
-const find = (state: DeviceState, name: unknown) => state.users.find((u) => u.username === name);
+const find = (state: DeviceCore, name: unknown) => state.users.find((u) => u.username === name);
 
 /** The device's own accounts: the admin's management and each user's own account. */
-export const register: SimRoutes = async (app, state) => {
+const register: SimRoutes = async (app, state) => {
   await app.register(
     async (scope) => {
       requireAdmin(scope, state);
@@ -121,4 +125,57 @@ export const register: SimRoutes = async (app, state) => {
     },
     { prefix: "/account/user" },
   );
+};
+
+/** The device's network, information and cache settings. */
+const registerSettings: SimRoutes = (app, state) =>
+  settingRoutes(app, (scope) => {
+    const s = state.settings;
+    readWriteSettings(scope, state, NETWORK);
+      scope.get("/nowNetwork", async () => ok({ ...s.nowNetwork, device: { devsn: state.serial } }));
+      scope.get("/info", async () => ok(s.info));
+      scope.post("/edit", async (req) => {
+        if (!isObject(req.body)) return fail(400, "参数错误");
+        const entries = Object.entries(req.body);
+        if (entries.length !== 1 || !(entries[0][0] in s.info) || ![0, 1].includes(entries[0][1] as number)) return fail(400, "参数错误");
+        Object.assign(s.info, req.body);
+        return ok(null);
+      });
+      scope.get("/connectivity", async () => ok(s.connectivity));
+      scope.post("/connectivity", async (req) => {
+        const key = isObject(req.body) ? req.body.key : undefined;
+        const servers = s.connectivity.server_list as Body[];
+        if (!servers.some((v) => v.key === key)) return fail(400, "未知服务器");
+        for (const v of servers) v.selected = v.key === key;
+        return ok(null);
+      });
+      scope.get("/checkNetworkAuth", async () => ok(s.checkNetworkAuth));
+      scope.post("/wirelessNetworkConfig", async () => ok(null));
+      scope.get("/clearCache", async () => ok(s.clearCache));
+      scope.post("/clearCache", async () => {
+        Object.assign(s.clearCache, { upload_size: "0.00B", upload_size_byte: 0 });
+        return ok(s.clearCache);
+      });
+      scope.post("/editDevice", async (req) => {
+        const name = isObject(req.body) ? req.body.device_name : undefined;
+        if (typeof name !== "string" || name.trim() === "") return fail(400, "名称不能为空");
+        state.name = name;
+        return ok(null);
+      });
+  });
+
+export const feature: SimFeature = {
+  settings: () => ({
+    nowNetwork: { mode: "wired", ipaddr: "192.168.1.20", proto: "dhcp", mac_addr: "AA:BB:CC:00:11:22", wire_mac_addr: "AA:BB:CC:00:11:22", wireless_mac_addr: "AA:BB:CC:00:11:23", wifi_info: { band: "", ssid: "", signal_level: 4 } },
+    info: { sdcard_sync: 0, ota_auto_update: 1 },
+    connectivity: { network_status: "FULL", server_list: [{ key: "default", label: "默认", addr: "connect.example", selected: true }] },
+    wirelessNetwork: { sta: { ssid: "home", app_disabled: false, signal_level: 3 }, ap_normal: { ssid: "nas-ap", app_disabled: true, key: "ap-secret", band: "5g", channel: 36, encryption: "psk2" }, ap_direct: null, network: { ipaddr: "192.168.1.21", dns: ["192.168.1.1"], netmask: "255.255.255.0", proto: "dhcp", route: "192.168.1.1", up: true } },
+    wiredNetwork: { ipaddr: "192.168.1.20", dns: ["192.168.1.1"], netmask: "255.255.255.0", proto: "dhcp", route: "192.168.1.1", up: true, carrier: true },
+    clearCache: { upload_size: "12.00MB", upload_size_byte: 12582912 },
+    checkNetworkAuth: { location: "", need_auth: false },
+  }),
+  register: async (app, state, sim) => {
+    await register(app, state, sim);
+    await registerSettings(app, state, sim);
+  },
 };

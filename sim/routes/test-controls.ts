@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 
 /** State that browser tests, which run in another process, put on the device. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes = (app, state) => {
   // a file of the device's spaces, sent as base64
   app.post("/__sim/file", async (req) => {
     const b = req.body as { space_type: string; path: string; base64: string };
@@ -19,3 +19,5 @@ export const register: SimRoutes = (app, state) => {
     return { ok: true };
   });
 };
+
+export const feature: SimFeature = { register };

@@ -1,11 +1,27 @@
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
-import type { SimCloudDrive } from "../featureState";
+
+export interface SimCloudDrive {
+  space_type: string;
+  account_cid: string;
+  name: string;
+  logged_in: boolean;
+  storage_total: number;
+  storage_used: number;
+  /** Files of the drive: path to entry. */
+  files: Array<{ path: string; name: string; is_dir: boolean; size_byte: number; file_type: string; parent: string }>;
+  records: Array<{ task_no: number; process_type: string; status: string; name: string }>;
+}
+
+/** This feature's slice of the device state. */
+export interface CloudDriveState {
+  cloudDrives: SimCloudDrive[];
+}
 
 type Body = Record<string, unknown>;
 
 /** Cloud drives linked to the device: accounts, folders, transfers and their records. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes<CloudDriveState> = (app, state) => {
   const drive = (b: Body): SimCloudDrive | undefined => state.cloudDrives.find((d) => d.space_type === b.space_type && (!b.account_cid || d.account_cid === b.account_cid));
   const body = (req: { body?: unknown; query?: unknown }) => ((req.body ?? req.query ?? {}) as Body);
 
@@ -81,4 +97,25 @@ export const register: SimRoutes = (app, state) => {
   for (const m of ["timerSettingStop", "timerSettingStart", "timerSettingEdit", "timerSettingDel"]) app.post(`/cloudStorage/${m}`, async () => ok(null));
   app.get("/cloudStorage/timerRecordList", async () => ok({ list: [{ id: 1, status: 2, exec_seconds: 30, start_time: "2026-12-01 10:00:00", end_time: "2026-12-01 10:00:30" }] }));
   app.post("/cloudStorage/shareInfo", async (req) => (typeof body(req).short_url === "string" ? ok(null) : fail(400, "参数错误")));
+};
+
+export const feature: SimFeature<CloudDriveState> = {
+  state: (): CloudDriveState => ({
+    cloudDrives: [
+      {
+        space_type: "cloud_baidu",
+        account_cid: "cid-1",
+        name: "Baidu",
+        logged_in: true,
+        storage_total: 2048,
+        storage_used: 1024,
+        files: [
+          { path: "/docs", name: "docs", is_dir: true, size_byte: 0, file_type: "folder", parent: "/" },
+          { path: "/docs/a.txt", name: "a.txt", is_dir: false, size_byte: 12, file_type: "document", parent: "/docs" },
+        ],
+        records: [],
+      },
+    ],
+  }),
+  register,
 };

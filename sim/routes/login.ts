@@ -1,15 +1,15 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyReply } from "fastify";
-import type { SimRoutes } from "../server";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { openEnvelope as openRsaEnvelope } from "../rsa";
-import { deviceJson, userJson, type DeviceState, type SimUser } from "../state";
+import { deviceJson, userJson, type DeviceCore, type SimUser } from "../state";
 
 type Body = Record<string, unknown>;
 
-const openEnvelope = (state: DeviceState, body: unknown): Body | undefined => openRsaEnvelope(state.rsa, body);
+const openEnvelope = (state: DeviceCore, body: unknown): Body | undefined => openRsaEnvelope(state.rsa, body);
 
-function loginReply(state: DeviceState, user: SimUser) {
+function loginReply(state: DeviceCore, user: SimUser) {
   const token = randomBytes(24).toString("hex");
   state.sessions.set(token, user.username);
   return ok({ user: userJson(user, token), device: deviceJson(state) });
@@ -21,7 +21,7 @@ const badEnvelope = (reply: FastifyReply) => reply.send(fail(400, "invalid enc_d
 const OPEN_PATHS = [/^\/auth\//, /^\/device\/ping$/, /^\/setting\/checkNetwork(Auth|Proxy)$/, /^\/__sim\//];
 
 /** Keys, logins and the first-account check of the device; with `requireAuth` every other call needs a login's authorization. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes = (app, state) => {
   app.addHook("preHandler", async (req, reply) => {
     if (!state.requireAuth || req.method === "OPTIONS") return;
     const path = new URL(req.url, "http://sim").pathname;
@@ -81,3 +81,5 @@ export const register: SimRoutes = (app, state) => {
     return ok(null);
   });
 };
+
+export const feature: SimFeature = { register };

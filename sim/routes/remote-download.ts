@@ -1,11 +1,31 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { FastifyRequest } from "fastify";
-import { readForm, type SimRoutes } from "../server";
+import { readForm, type SimFeature, type SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { torrentFiles } from "../bencode";
-import type { DeviceState } from "../state";
-import type { SimRemoteTask } from "../featureState";
+import type { DeviceCore } from "../state";
+
+export interface SimRemoteTask {
+  id: number;
+  gid: string;
+  title: string;
+  status: number;
+  error_code: number;
+  total_size_byte: number;
+  completed_size_byte: number;
+  save_path: string;
+  space_type: string;
+}
+
+/** This feature's slice of the device state. */
+export interface RemoteDownloadState {
+  remoteTasks: SimRemoteTask[];
+  remoteSetting: Record<string, unknown>;
+  remotePath: { remote_default_download_path: string; space_type: string };
+}
+
+type State = DeviceCore & RemoteDownloadState;
 
 type Body = Record<string, unknown>;
 
@@ -24,7 +44,7 @@ const taskJson = (t: SimRemoteTask) => ({
 });
 
 /** The torrent's bytes: the uploaded file, or a file of the device's own folder. */
-async function torrentBytes(state: DeviceState, form: FormData): Promise<Uint8Array | undefined> {
+async function torrentBytes(state: State, form: FormData): Promise<Uint8Array | undefined> {
   const upload = form.get("torrent_file_upload");
   if (upload instanceof Blob) return new Uint8Array(await upload.arrayBuffer());
   const onDevice = form.get("torrent_file_path");
@@ -44,7 +64,7 @@ async function formOf(req: FastifyRequest): Promise<FormData | undefined> {
 }
 
 /** Remote downloads: tasks the device fetches by itself from links and torrents. */
-export const register: SimRoutes = (app, state) => {
+const register: SimRoutes<RemoteDownloadState> = (app, state) => {
   app.get("/remoteDownload/list", async (req) => {
     const q = req.query as Body;
     const wanted = typeof q.status === "string" ? q.status.split(",").map(Number) : undefined;
@@ -133,4 +153,17 @@ export const register: SimRoutes = (app, state) => {
     state.remotePath = { remote_default_download_path: b.remote_default_download_path, space_type: String(b.space_type ?? "public") };
     return ok(null);
   });
+};
+
+export const feature: SimFeature<RemoteDownloadState> = {
+  state: (): RemoteDownloadState => ({
+    remoteTasks: [
+      { id: 1, gid: "a1", title: "ubuntu.iso", status: 1, error_code: 0, total_size_byte: 4000, completed_size_byte: 1000, save_path: "/Downloads", space_type: "public" },
+      { id: 2, gid: "b2", title: "done.zip", status: 3, error_code: 0, total_size_byte: 10, completed_size_byte: 10, save_path: "/Downloads", space_type: "public" },
+      { id: 3, gid: "c3", title: "broken.torrent", status: 4, error_code: 12, total_size_byte: 0, completed_size_byte: 0, save_path: "/Downloads", space_type: "public" },
+    ],
+    remoteSetting: { max_concurrent: 3, max_download_speed: 0, max_upload_speed: 0 },
+    remotePath: { remote_default_download_path: "/Downloads", space_type: "public" },
+  }),
+  register,
 };

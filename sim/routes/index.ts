@@ -1,0 +1,61 @@
+import type { SimFeature } from "../feature";
+import type { DeviceCore } from "../state";
+import { feature as cloud } from "./cloud";
+import { feature as cloudDrive, type CloudDriveState } from "./cloud-drive";
+import { feature as contacts, type ContactsState } from "./contacts";
+import { feature as device } from "./device";
+import { feature as deviceAdmin } from "./device-admin";
+import { feature as deviceRegistry } from "./device-registry";
+import { feature as docker, type DockerState } from "./docker";
+import { feature as fileServices } from "./file-services";
+import { feature as files, type FilesState } from "./files";
+import { feature as hardware } from "./hardware";
+import { feature as login } from "./login";
+import { feature as media, type MediaState } from "./media";
+import { feature as mount, type MountState } from "./mount";
+import { feature as nasBackup, type NasBackupState } from "./nas-backup";
+import { feature as photos, type PhotosState } from "./photos";
+import { feature as privateSpace, type PrivateSpaceState } from "./private-space";
+import { feature as remoteDownload, type RemoteDownloadState } from "./remote-download";
+import { feature as share, type ShareState } from "./share";
+import { feature as storage, type StorageState } from "./storage";
+import { feature as testControls } from "./test-controls";
+
+/** Every feature of the local device server, in the order their routes are registered (the login check first). */
+export const simFeatures: ReadonlyArray<SimFeature<object>> = [
+  login,
+  nasBackup,
+  cloud,
+  cloudDrive,
+  contacts,
+  device,
+  deviceRegistry,
+  storage,
+  docker,
+  files,
+  media,
+  mount,
+  photos,
+  privateSpace,
+  remoteDownload,
+  hardware,
+  fileServices,
+  share,
+  testControls,
+  deviceAdmin,
+];
+
+/** The whole device: the core every feature shares and each feature's slice. */
+export type DeviceState = DeviceCore &
+  FilesState &
+  ShareState &
+  MountState &
+  PrivateSpaceState &
+  StorageState &
+  PhotosState &
+  MediaState &
+  RemoteDownloadState &
+  DockerState &
+  CloudDriveState &
+  NasBackupState &
+  ContactsState;

@@ -1,0 +1,162 @@
+import type { SimFeature, SimRoutes } from "../feature";
+import { fail, ok } from "../envelope";
+import type { DeviceCore } from "../state";
+import { randomUUID } from "node:crypto";
+import { adminConfirmed, isObject, settingRoutes } from "../deviceSettings";
+
+export interface SimDisk {
+  disk: string;
+  label: string;
+  fast_mark: string;
+  size: { total: number; total_text: string; used: number; used_text: string };
+  has_smart: boolean;
+  smart: { health: boolean; model: string; power_on_time: number; serial: string; standby: boolean; temperature: number };
+}
+
+export interface SimBlock {
+  code: number;
+  msg: string;
+  cid: string;
+  space_type: string;
+  fstab_mark: string;
+  label: string;
+  disk: string;
+  has_smart: boolean;
+  syncing: boolean;
+  backup_dir: { from_space_type: string; from_path: string[]; to_space_type: string; to_path: string };
+}
+
+
+/** This feature's slice of the device state. */
+export interface StorageState {
+  /** Physical disks with their SMART data, and the storage blocks (partitions) on them. */
+  disks: SimDisk[];
+  blocks: SimBlock[];
+}
+
+type State = DeviceCore & StorageState;
+
+type Body = Record<string, unknown>;
+
+function blockJson(state: State, b: SimBlock) {
+  const disk = state.disks.find((d) => d.disk === b.disk);
+  return {
+    block: { code: b.code, msg: b.msg, cid: b.cid, space_type: b.space_type, fstab_mark: b.fstab_mark, label: b.label, disk: b.disk, size: disk?.size },
+    has_smart: b.has_smart,
+    backup_dir: b.backup_dir,
+    backup_progress: { status: b.syncing ? 2 : 1, speed: b.syncing ? "10MB/s" : "", estimated_time: 0, total_num: 10, total_size: "1.00GB", total_size_byte: 2 ** 30, wait_num: b.syncing ? 4 : 0, wait_size: "", wait_size_byte: 0, completed_num: 6, completed_size: "", completed_size_byte: 0, last_time: "2026-12-20 08:00:00", error_msg: "", error_code: 0 },
+  };
+}
+
+/** Disks, storage blocks, SMART and the capability configuration. */
+const register: SimRoutes<StorageState> = async (app, state) => {
+  await app.register(
+    async (scope) => {
+      const q = (req: { query: unknown }) => (req.query ?? {}) as Body;
+
+      scope.get("/config", async () => ok(state.config));
+      scope.get("/diskList", async () => ok({ list: state.disks.map(({ smart: _s, ...d }) => d) }));
+      scope.get("/diskSmart", async () => ok(state.disks[0]?.smart ?? null));
+      scope.get("/blockList", async () => ok({ list: state.blocks.map((b) => blockJson(state, b)) }));
+      scope.get("/blockInfo", async (req) => {
+        const b = state.blocks.find((x) => x.cid === q(req).cid);
+        return b ? ok(blockJson(state, b)) : fail(404, "存储不存在");
+      });
+      scope.get("/blockBackupInfo", async (req) => {
+        const b = state.blocks.find((x) => x.space_type === q(req).space_type);
+        if (!b) return fail(404, "存储不存在");
+        const d = b.backup_dir;
+        return ok({
+          backup: {
+            id: 1,
+            title: b.label,
+            storage_type: "block",
+            from_space_type: d.from_space_type,
+            from_path: d.from_path.map((path) => ({ path, path_id: "", drive_id: "" })),
+            to_space_type: d.to_space_type,
+            to_path: { path: d.to_path, path_id: "", drive_id: "" },
+            status: b.syncing ? 2 : 1,
+            direction: "download",
+          },
+        });
+      });
+      scope.post("/blockSync", async (req) => {
+        const body = (req.body ?? {}) as Body;
+        const b = state.blocks.find((x) => x.space_type === body.space_type);
+        if (!b) return fail(404, "存储不存在");
+        if (body.action !== "start" && body.action !== "stop") return fail(400, "参数错误");
+        b.syncing = body.action === "start";
+        return ok(null);
+      });
+      // SMART by space ("space_type") or by disk ("disk"); exactly one of the two.
+      scope.get("/smartInfo", async (req) => {
+        const { space_type, disk } = q(req);
+        if ((space_type === undefined) === (disk === undefined)) return fail(400, "参数错误");
+        const name = disk ?? state.blocks.find((b) => b.space_type === space_type)?.disk ?? (space_type === "public" ? state.disks[0]?.disk : undefined);
+        const d = state.disks.find((x) => x.disk === name);
+        if (!d || !d.has_smart) return fail(404, "无 SMART 数据");
+        return ok({ disk: d.disk, ...d.smart });
+      });
+      scope.get("/smartCheck", async (req) => ok({ space_type: q(req).space_type, status: 0, progress: 0 }));
+      scope.post("/smartCheck", async (req) => {
+        const b = (req.body ?? {}) as Body;
+        if (typeof b.space_type !== "string" || typeof b.action !== "string") return fail(400, "参数错误");
+        return ok({ space_type: b.space_type, status: b.action === "start" ? 1 : 0, check_type: b.check_type });
+      });
+    },
+    { prefix: "/device" },
+  );
+};
+
+/** Formatting, factory restore and removal of storage blocks. */
+const registerSettings: SimRoutes = (app, state) =>
+  settingRoutes(app, (scope) => {
+    const s = state.settings;
+      scope.post("/formatDisk", async (req, reply) => {
+        const inner = adminConfirmed(state, req, reply);
+        if (!inner) return reply;
+        const taskId = randomUUID();
+        Object.assign(s.formatDisk, { status: 1, progress: 0, task_id: taskId, run_duration: 0, fs: inner.fs ?? "" });
+        return ok({ status: 0, task_id: taskId, need_reboot: inner.reboot === true });
+      });
+      // Each status query moves a running format one step; the second one finds it done.
+      scope.get("/formatDisk", async () => {
+        const f = s.formatDisk;
+        if (f.status === 1) {
+          f.run_duration = (f.run_duration as number) + 3;
+          f.progress = Math.min(100, (f.progress as number) + 50);
+          if (f.progress === 100) f.status = 2;
+        }
+        return ok(f);
+      });
+      scope.post("/recoveryV2", async (req, reply) => {
+        const inner = adminConfirmed(state, req, reply);
+        if (!inner) return reply;
+        const taskId = randomUUID();
+        Object.assign(s.recoveryV2, { status: 1, progress: 0, remarks: "恢复中", task_id: taskId, reboot: inner.is_format_disk === true });
+        return ok({ status: 0, task_id: taskId });
+      });
+      scope.get("/recoveryV2", async () => ok(s.recoveryV2));
+      scope.post("/blockFormat", async (req) => (isObject(req.body) && typeof req.body.space_type === "string" ? ok({ space_type: req.body.space_type }) : fail(400, "参数错误")));
+      scope.post("/blockRemove", async (req) => (isObject(req.body) && typeof req.body.space_type === "string" ? ok(null) : fail(400, "参数错误")));
+  });
+
+export const feature: SimFeature<StorageState> = {
+  settings: () => ({
+    formatDisk: { status: -1, progress: 0, task_id: "", run_duration: 0 },
+    recoveryV2: { status: -1, progress: 0, remarks: "", task_id: "", reboot: false },
+  }),
+  state: (): StorageState => ({
+    disks: [
+      { disk: "sda", label: "内置硬盘", fast_mark: "block_ssd", size: { total: 2 ** 40, total_text: "1.00TB", used: 2 ** 38, used_text: "256.00GB" }, has_smart: true, smart: { health: true, model: "SSD-1T", power_on_time: 1200, serial: "SSD0001", standby: false, temperature: 38 } },
+      { disk: "sdb", label: "USB 盘", fast_mark: "", size: { total: 2 ** 36, total_text: "64.00GB", used: 2 ** 30, used_text: "1.00GB" }, has_smart: false, smart: { health: true, model: "USB", power_on_time: 0, serial: "", standby: true, temperature: 0 } },
+    ],
+    blocks: [
+      { code: 0, msg: "", cid: "usb-1", space_type: "block_usb", fstab_mark: "block_usb", label: "USB 盘", disk: "sdb", has_smart: false, syncing: false, backup_dir: { from_space_type: "block_usb", from_path: ["/"], to_space_type: "public", to_path: "/备份/USB" } },
+    ],
+  }),
+  register: async (app, state, sim) => {
+    await register(app, state, sim);
+    await registerSettings(app, state, sim);
+  },
+};
