@@ -47,7 +47,7 @@ describe("UI foundation in the browser", () => {
     await openView(page, harnessUrl, simUrl, "navigation");
     const toasts = page.getByTestId("overlay-toast");
     await page.evaluate(() => {
-      const t = window.harness.ToastUtil as typeof import("../src/ui/overlay/ToastUtil").ToastUtil;
+      const t = window.harness.ToastUtil as typeof import("../src/ui/dialogs/ToastUtil").ToastUtil;
       t.showToast("第一条");
       t.showToast("第二条");
     });
@@ -58,7 +58,7 @@ describe("UI foundation in the browser", () => {
 
     const veil = page.getByTestId("overlay-loading");
     await page.evaluate(() => {
-      const t = window.harness.ToastUtil as typeof import("../src/ui/overlay/ToastUtil").ToastUtil;
+      const t = window.harness.ToastUtil as typeof import("../src/ui/dialogs/ToastUtil").ToastUtil;
       t.showLoading();
       t.showLoading();
       t.dismissLoading();

@@ -8,7 +8,7 @@ import { LocalStorage } from "../../src/core/storage/LocalStorage";
 import { Platform } from "../../src/platform/Platform";
 import { AppShell } from "../../src/ui/AppShell";
 import { initTheme, installUi } from "../../src/ui/installUi";
-import { ToastUtil } from "../../src/ui/overlay/ToastUtil";
+import { ToastUtil } from "../../src/ui/dialogs/ToastUtil";
 import type { HarnessView } from "./HarnessView";
 
 import "@ionic/react/css/core.css";

@@ -1,11 +1,11 @@
 import type { UiBridge } from "../core/bridge/UiBridge";
 import type { Navigator } from "./nav/Navigator";
-import type { ToastUtil } from "./overlay/ToastUtil";
+import type { ToastOverlay } from "./overlay/ToastOverlay";
 
 /** The screen side of `Ui.bridge`: toasts and the busy veil in the overlay slot, routes on the navigator. */
 export class AppUiBridge implements UiBridge {
   constructor(
-    private readonly toasts: ToastUtil,
+    private readonly toasts: ToastOverlay,
     private readonly navigator: Navigator,
   ) {}
 

@@ -3,20 +3,20 @@ import { Ui } from "../core/bridge/UiBridge";
 import type { AppPlatform } from "../platform/Platform";
 import { AppUiBridge } from "./AppUiBridge";
 import { Navigator } from "./nav/Navigator";
-import { ToastUtil } from "./overlay/ToastUtil";
+import { ToastOverlay } from "./overlay/ToastOverlay";
 import { ThemeManager } from "./theme/ThemeManager";
 
 export interface InstalledUi {
   navigator: Navigator;
-  toasts: ToastUtil;
+  toasts: ToastOverlay;
 }
 
 /** Makes the navigator and the overlay slot, and hands them to headless code through `Ui.bridge`. */
 export function installUi(platform: AppPlatform): InstalledUi {
   const navigator = new Navigator(Container.instance, platform.systemBack);
-  const toasts = new ToastUtil(platform.clock);
+  const toasts = new ToastOverlay(platform.clock);
   Navigator.install(navigator);
-  ToastUtil.install(toasts);
+  ToastOverlay.install(toasts);
   Ui.install(new AppUiBridge(toasts, navigator));
   return { navigator, toasts };
 }

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observable } from "mobx";
 import { useState } from "react";
-import { TextEditingController } from "../../../src/ui/dialogs/Dialogs";
-import { AppLoginQuestionSheet } from "../../../src/ui/sheets/AppLoginQuestionSheet";
+import { TextEditingController } from "../../../src/ui/widgets/TextEditingController";
+import { AppLoginQuestionSheet } from "../../../src/features/login/ui/AppLoginQuestionSheet";
 import { CustomTextField } from "../../../src/features/login/CustomTextField";
 import { record, type HarnessView } from "../HarnessView";
 

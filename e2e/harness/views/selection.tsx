@@ -3,7 +3,8 @@ import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { NewFile } from "../../../src/core/models/NewFile";
-import { BottomOverlay, showMorePanel } from "../../../src/ui/overlay/BottomOverlay";
+import { BottomOverlay } from "../../../src/ui/overlay/BottomOverlay";
+import { showMorePanel } from "../../../src/ui/sheets/showMorePanel";
 import type { SelectionActions } from "../../../src/ui/overlay/SelectionBar";
 import { record, type HarnessView } from "../HarnessView";
 

@@ -3,7 +3,7 @@ import type { Clock } from "../../platform/clock";
 import { Ui } from "../../core/bridge/UiBridge";
 import { Localized } from "../../core/i18n/Localized";
 import { BuzzerModel } from "../../core/models/BuzzerModel";
-import { ViewItemModel } from "../../ui/ext/ViewItemModel";
+import { ViewItemModel } from "../../ui/widgets/ViewItemModel";
 import { BuzzerService } from "../../core/network/services/BuzzerService";
 
 /** The row titles of the pop-up, which are also the keys of their flags. */

@@ -1,9 +1,9 @@
 import type { IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode, type RefObject } from "react";
-import type { TextEditingController } from "../../ui/dialogs/Dialogs";
-import { image } from "../../ui/ext/ImageExt";
-import { AppColors } from "../../ui/ext/ThemeColorExt";
+import type { TextEditingController } from "../../ui/widgets/TextEditingController";
+import { image } from "../../ui/widgets/ImageExt";
+import { AppColors } from "../../ui/theme/ThemeColorExt";
 import { w2 } from "../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../ui/theme/textStyles";
 

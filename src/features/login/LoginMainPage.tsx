@@ -11,7 +11,7 @@ import { LoginDetailPageLocalModel } from "./LoginDetailPageLocalModel";
 import { LoginMainController } from "./LoginMainController";
 import { DeviceManager } from "../../core/device/DeviceManager";
 import { EventBusManager } from "../../core/utils/EventBusManager";
-import { imageNew } from "../../ui/ext/ImageExt";
+import { imageNew } from "../../ui/widgets/ImageExt";
 import { sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
 
 const field = { width: "100%", height: w2(48), border: "1px solid #e3e3e3", borderRadius: w2(24), padding: `0 ${w2(16)}px`, fontSize: 14, boxSizing: "border-box" as const };

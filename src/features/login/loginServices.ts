@@ -9,7 +9,7 @@ import { ScanDeviceController } from "../../core/login/ScanDeviceController";
 import { GetPermission } from "../../core/permission/GetPermission";
 import { LoginHistory } from "../../core/user/LoginHistory";
 import { Platform } from "../../platform/Platform";
-import { AppLoginQuestionSheet } from "../../ui/sheets/AppLoginQuestionSheet";
+import { AppLoginQuestionSheet } from "./ui/AppLoginQuestionSheet";
 
 /** The one login controller of the app (a permanent container entry, made on first use). */
 export function sharedLocalAccountLogin(): LocalAccountLogin {

@@ -1,9 +1,11 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { Navigator } from "../nav/Navigator";
-import { BottomPopupBg, BottomSheets, useCloseRoute } from "../sheets/BottomSheets";
+import { useCloseRoute } from "../nav/useCloseRoute";
+import { BottomPopupBg, BottomSheets } from "../sheets/BottomSheets";
 import { Adapt, h, w, w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
+import { TextEditingController } from "../widgets/TextEditingController";
 import "./dialogs.css";
 
 const PRIMARY = "#146af9";
@@ -96,11 +98,6 @@ function CustomDialogDark(props: { title: string; content: ReactNode; buttonText
       </button>
     </div>
   );
-}
-
-/** Holds the text of an input field, so the caller can read or preset it. */
-export class TextEditingController {
-  constructor(public text = "") {}
 }
 
 function InputDialog(props: { onConfirm: (text: string) => void; hintText?: string; controller: TextEditingController; title?: string }) {

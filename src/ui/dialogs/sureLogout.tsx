@@ -2,7 +2,7 @@ import { DeviceManager } from "../../core/device/DeviceManager";
 import { Localized } from "../../core/i18n/Localized";
 import { FullScreenType } from "../../core/models/SmallRecords";
 import { Navigator } from "../nav/Navigator";
-import { showCommonBottomPopupView } from "../ext/WidgetPopupExt";
+import { showCommonBottomPopupView } from "../sheets/WidgetPopupExt";
 
 /** The confirmed log-out: asks first, then drops the device links and signs out (the app goes to "/login"). */
 export function sureLogout(): Promise<void> {

@@ -1,41 +1,11 @@
 import { IonIcon } from "@ionic/react";
-import {
-  copyOutline,
-  downloadOutline,
-  ellipsisHorizontal,
-  informationCircleOutline,
-  lockClosedOutline,
-  moveOutline,
-  pencilOutline,
-  pricetagOutline,
-  shareSocialOutline,
-  star,
-  starOutline,
-  trashOutline,
-} from "ionicons/icons";
 import { action, makeObservable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { Platform } from "../../platform/Platform";
-import { Navigator } from "../nav/Navigator";
-import { BottomSheets } from "../sheets/BottomSheets";
 import { Adapt, w } from "../theme/adapt";
-import { type MoreRow, SelectionBar, type SelectionBarOptions } from "./SelectionBar";
-
-const ICONS: Record<string, string> = {
-  collect: starOutline,
-  collected: star,
-  download: downloadOutline,
-  "move-black": moveOutline,
-  delete: trashOutline,
-  more: ellipsisHorizontal,
-  move_in: lockClosedOutline,
-  "share-black": shareSocialOutline,
-  "rename-black": pencilOutline,
-  "label-black": pricetagOutline,
-  copy: copyOutline,
-  "info-black": informationCircleOutline,
-};
+import { SELECTION_ICONS } from "./selectionIcons";
+import { SelectionBar, type SelectionBarOptions } from "./SelectionBar";
 
 /** The layer above every route where the selection bar is inserted once the app root is drawn. */
 export class OverlayRoot {
@@ -87,27 +57,6 @@ export class BottomOverlay {
   }
 }
 
-/** The "more" rows in a dark panel; completes once the panel has closed. */
-export async function showMorePanel(_bar: SelectionBar, rows: MoreRow[]): Promise<void> {
-  const column = (
-    <div data-testid="selection-more-panel" style={{ background: "var(--c-bgColor2)" }}>
-      {rows.map((r) => (
-        <button
-          key={r.icon}
-          type="button"
-          data-testid="selection-more-row"
-          onClick={() => void r.run().then(() => Navigator.instance.isSheetOpen && Navigator.instance.back())}
-          style={{ display: "flex", alignItems: "center", gap: w(20), width: "100%", padding: w(24), background: "none", border: 0 }}
-        >
-          <IonIcon icon={ICONS[r.icon]} style={{ fontSize: w(46) }} />
-          <span style={{ fontSize: Adapt.sp(26), color: "var(--c-mainText)", whiteSpace: "nowrap" }}>{r.label}</span>
-        </button>
-      ))}
-    </div>
-  );
-  await BottomSheets.bottomPopUp(column, { backgroundColor: "#232323f4" });
-}
-
 const Bar = observer(function Bar(props: { bar: SelectionBar }) {
   const { bar } = props;
   if (!bar.barVisible.get()) return null;
@@ -135,7 +84,7 @@ const Bar = observer(function Bar(props: { bar: SelectionBar }) {
           onClick={() => void bar.tap(item.key)}
           style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `${w(16)}px 0`, background: "none", border: 0 }}
         >
-          <IonIcon icon={ICONS[item.icon]} style={{ fontSize: w(50) }} />
+          <IonIcon icon={SELECTION_ICONS[item.icon]} style={{ fontSize: w(50) }} />
           <span style={{ fontSize: Adapt.sp(24), color: "var(--c-grayText2)", whiteSpace: "nowrap" }}>{item.label}</span>
         </button>
       ))}

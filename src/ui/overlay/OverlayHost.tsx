@@ -3,7 +3,7 @@ import { alertCircle, checkmarkCircle, closeCircle } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { w, w2 } from "../theme/adapt";
-import type { OverlayItem, OverlaySlot } from "./ToastUtil";
+import type { OverlayItem, OverlaySlot } from "./ToastOverlay";
 import "./overlay.css";
 
 const icons = { success: checkmarkCircle, error: closeCircle, info: alertCircle };

@@ -1,18 +1,18 @@
 import type { ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { w2 } from "../theme/adapt";
-import { ToastUtil } from "./ToastUtil";
+import { ToastOverlay } from "./ToastOverlay";
 
 /** Toasts holding a view the user can tap (the success toast with its "查看" link). */
 export class ToastInteractiveUtil {
   /** Shows any view as a toast for 3 s, without a mask. */
   static showToast(view: ReactNode): void {
-    ToastUtil.instance.slot.show({ kind: "custom", view, mask: "none" }, 3000);
+    ToastOverlay.instance.slot.show({ kind: "custom", view, mask: "none" }, 3000);
   }
 
   /** The success icon above the view. */
   static success(view: ReactNode): void {
-    ToastUtil.instance.slot.show({ kind: "success", view, mask: "none" }, 3000);
+    ToastOverlay.instance.slot.show({ kind: "success", view, mask: "none" }, 3000);
   }
 
   /** Success toast with a "查看" link: a tap closes the toast, then runs the action. */
@@ -35,6 +35,6 @@ export class ToastInteractiveUtil {
   }
 
   static dismiss(): void {
-    ToastUtil.instance.slot.dismiss();
+    ToastOverlay.instance.slot.dismiss();
   }
 }

@@ -6,19 +6,11 @@ import { Log } from "../../core/log/LoggerManager";
 import { EventBusManager, ScanLanDeviceEvent } from "../../core/utils/EventBusManager";
 import { Navigator } from "../nav/Navigator";
 import { pushIfBuilt } from "../nav/pushIfBuilt";
-import { useRoute } from "../nav/RouteContext";
+import { useCloseRoute } from "../nav/useCloseRoute";
 import { Adapt, w, w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
 import { useDragToClose, useKeyboardInset } from "./sheetHooks";
 import "./sheets.css";
-
-/** Closes the route the calling view is shown in, with a result. */
-export function useCloseRoute(): (result?: unknown) => void {
-  const route = useRoute();
-  return (result?: unknown) => {
-    if (route) route.navigator.remove(route.entry, result);
-  };
-}
 
 /** The standard panel body: optional title, content, side and top spacing, the bottom safe area. */
 export function BottomPopupBg(props: {

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { Localized } from "../../core/i18n/Localized";
-import type { TextEditingController } from "../dialogs/Dialogs";
+import type { TextEditingController } from "./TextEditingController";
 import { h, w, w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
 

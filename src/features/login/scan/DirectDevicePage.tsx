@@ -8,8 +8,8 @@ import { DeviceListType, MdnsDeviceModel, MdnsDeviceModelExt } from "../../../co
 import type { ScanDeviceController } from "../../../core/login/ScanDeviceController";
 import { GetPermission } from "../../../core/permission/GetPermission";
 import { CommonUtil } from "../../../core/utils/CommonUtil";
-import { SureWidget } from "../../../ui/ext/AgreePolicy";
-import { BuildContextEx } from "../../../ui/ext/WidgetNumExt";
+import { SureWidget } from "../../../ui/widgets/AgreePolicyRow";
+import { BuildContextEx } from "../../../ui/theme/WidgetNumExt";
 import { w2 } from "../../../ui/theme/adapt";
 import { sharedScanDeviceController } from "../loginServices";
 import { DeviceItem, EmptyScanPlaceholder, ScanningPlaceholder, ScanPageFrame } from "./DeviceItem";

@@ -6,14 +6,14 @@ import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { SwitchBox } from "./Buttons";
 import { copyToClipboard } from "./clipboard";
 import { imageNew } from "./ImageExt";
-import { AppColors } from "./ThemeColorExt";
+import { AppColors } from "../theme/ThemeColorExt";
 import { obs, ViewItemModel } from "./ViewItemModel";
 import { Lottie } from "lottie-react";
 import loadingAnimation from "../../assets/lottie/loading.json";
-import { Spinner } from "../widgets/Spinner";
+import { Spinner } from "./Spinner";
 import { VerticalLine } from "./ViewWrappers";
-import { WidgetNumExt as N } from "./WidgetNumExt";
-import "./ext.css";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import "../theme/kit.css";
 
 /** Drops broken UTF-16 (lone surrogates) and keeps everything else. */
 export function sanitizeText(text: string): string {
@@ -62,7 +62,7 @@ export function PictureTextItem(props: {
   };
   return (
     <div
-      className={tappable ? "ext-tap" : undefined}
+      className={tappable ? "kit-tap" : undefined}
       style={{ display: "flex", flexDirection: m.isVertical ? "column" : "row", alignItems: "center", minWidth: 0, flex: m.isVertical ? undefined : 1 }}
       onClick={() => tappable && m.onTap?.()}
     >
@@ -109,7 +109,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
   const right: ReactNode[] = [];
   if (m.isHelp)
     right.push(
-      <span key="help" className="ext-row ext-tap" data-testid="row-help" onClick={(e) => (e.stopPropagation(), openHelp(m.helpLink))}>
+      <span key="help" className="kit-row kit-tap" data-testid="row-help" onClick={(e) => (e.stopPropagation(), openHelp(m.helpLink))}>
         <span style={{ padding: `0 ${N.progressHeight}px` }}>{imageNew("icon_help", { width: N.imgW16 })}</span>
         <span style={{ ...T.regular14, color: AppColors.primary }}>{Localized.text("帮助")}</span>
       </span>,
@@ -117,26 +117,26 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
   if (!props.toRightTick) right.push(<span key="tick">{tick}</span>);
   if (networkText !== "")
     right.push(
-      <span key="net" className="ext-ellipsis" style={rightStyle ?? { ...T.medium16, color: AppColors.grey56 }}>
+      <span key="net" className="kit-ellipsis" style={rightStyle ?? { ...T.medium16, color: AppColors.grey56 }}>
         {sanitizeText(networkText)}
       </span>,
     );
   if (band !== "")
     right.push(
-      <span key="band" className="ext-row">
+      <span key="band" className="kit-row">
         <span style={{ width: N.progressHeight }} />
         <span style={{ ...T.medium10, color: AppColors.greyA3, padding: `${N.w1}px ${N.w2}px`, borderRadius: 2, boxShadow: `inset 0 0 0 ${N.w1}px ${AppColors.greyA3}` }}>{band}</span>
       </span>,
     );
   if (!m.right2IsPath && right2 !== "")
     right.push(
-      <span key="right" data-testid="row-right-text" className="ext-ellipsis" style={{ ...(rightStyle ?? { ...T.medium16, color: AppColors.grey56, lineHeight: 1 }), maxWidth: props.isUseConstraints ? 138 : undefined }}>
+      <span key="right" data-testid="row-right-text" className="kit-ellipsis" style={{ ...(rightStyle ?? { ...T.medium16, color: AppColors.grey56, lineHeight: 1 }), maxWidth: props.isUseConstraints ? 138 : undefined }}>
         {right2}
       </span>,
     );
   if (m.right2IsPath && right2 !== "")
     right.push(
-      <span key="path" className="ext-ellipsis" style={{ ...(rightStyle ?? { ...T.regular12, color: AppColors.grey56 }), textAlign: "end", direction: "rtl" }}>
+      <span key="path" className="kit-ellipsis" style={{ ...(rightStyle ?? { ...T.regular12, color: AppColors.grey56 }), textAlign: "end", direction: "rtl" }}>
         {right2}
       </span>,
     );
@@ -146,7 +146,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
       <button
         key="copy"
         type="button"
-        className="ext-icon-btn"
+        className="kit-icon-btn"
         data-testid="row-copy"
         onClick={async (e) => {
           e.stopPropagation();
@@ -173,7 +173,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
     right.push(<SwitchBox key="switch" testId="row-switch" value={m.switchStatus?.get() ?? false} onChanged={(v) => m.onTap?.(v)} />);
   if (loading)
     right.push(
-      <span key="loading" className="ext-row" data-testid="row-loading" style={{ padding: `${N.w2}px 0` }}>
+      <span key="loading" className="kit-row" data-testid="row-loading" style={{ padding: `${N.w2}px 0` }}>
         <Lottie src={loadingAnimation} loop style={{ width: N.imgW14, height: N.imgW14 }} />
         {loadingText !== "" && (
           <>
@@ -186,12 +186,12 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
   return (
     <div
       data-testid={props.testId ?? "setting-row"}
-      className={rowTappable(m) ? "ext-tap" : undefined}
+      className={rowTappable(m) ? "kit-tap" : undefined}
       style={{ display: "flex", alignItems: "center", padding: props.padding ?? N.imgW16, opacity: m.isDisable ? 0.4 : 1, background: "transparent", boxSizing: "border-box" }}
       onClick={() => rowTappable(m) && m.onTap?.()}
     >
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <div className="ext-row">
+        <div className="kit-row">
           <PictureTextItem
             model={m}
             isOver={props.isOver}
@@ -201,7 +201,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
             titleRightWidget={props.titleRightWidget}
             tappable={false}
           />
-          <div className="ext-row" style={{ flexShrink: 0, minWidth: 0, maxWidth: "60%" }}>
+          <div className="kit-row" style={{ flexShrink: 0, minWidth: 0, maxWidth: "60%" }}>
             {right}
           </div>
         </div>
@@ -214,7 +214,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
           </div>
         )}
         {m.linkUrlTitle !== "" && (
-          <div className="ext-row ext-tap" style={{ marginTop: 4 }} onClick={(e) => (e.stopPropagation(), m.linkTap?.())}>
+          <div className="kit-row kit-tap" style={{ marginTop: 4 }} onClick={(e) => (e.stopPropagation(), m.linkTap?.())}>
             {imageNew("icon_help", { width: N.imgW16, color: AppColors.primary })}
             <span style={{ width: 4 }} />
             <span style={{ ...T.regular12, color: AppColors.primary, textDecoration: "underline" }}>{m.linkUrlTitle}</span>
@@ -257,7 +257,7 @@ export function HomeItemView(props: {
     >
       {props.showTopPadding && <span style={{ height: 16 }} />}
       {props.titleRightBtn ? (
-        <div className="ext-row" style={{ width: "100%", justifyContent: "space-between" }}>
+        <div className="kit-row" style={{ width: "100%", justifyContent: "space-between" }}>
           {titleText}
           {props.titleRightBtn}
         </div>

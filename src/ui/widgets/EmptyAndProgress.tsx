@@ -7,9 +7,9 @@ import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import type { OnPopupClick } from "./BottomPopupAction";
 import { BtnView } from "./Buttons";
 import { imageNew, image } from "./ImageExt";
-import { AppColors, WidgetDecorationExt } from "./ThemeColorExt";
-import { WidgetNumExt as N } from "./WidgetNumExt";
-import "./ext.css";
+import { AppColors, WidgetDecorationExt } from "../theme/ThemeColorExt";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import "../theme/kit.css";
 
 /** The action button of an empty state; the label is already localized. */
 export interface EmptyAddButtonModel {
@@ -81,7 +81,7 @@ export function EmptyDataView(props: {
         {remote && <DownloadHintCard />}
         {add?.isShow && <EmptyAddButton remote={remote} onTap={add.onTap} text={add.text} />}
         {remote && (
-          <span className="ext-tap" data-testid="empty-remote-link" style={{ ...T.regular14, color: AppColors.greyA3, lineHeight: 1, padding: `${N.imgW16}px ${N.searchHeight}px` }} onClick={remote.onTap}>
+          <span className="kit-tap" data-testid="empty-remote-link" style={{ ...T.regular14, color: AppColors.greyA3, lineHeight: 1, padding: `${N.imgW16}px ${N.searchHeight}px` }} onClick={remote.onTap}>
             {remote.text}
           </span>
         )}
@@ -103,7 +103,7 @@ export function EmptyFilesView(props: { onPopupClick: OnPopupClick; folder: unkn
       {entries.map(([label, icon]) => (
         <div
           key={label}
-          className="ext-row ext-tap"
+          className="kit-row kit-tap"
           data-key={label}
           style={{ marginTop: N.imgW16, height: N.w45, padding: `0 ${N.imgW16}px`, justifyContent: "space-between", ...WidgetDecorationExt.bg2RadiusBorderDecoration() }}
           onClick={() => props.onPopupClick({ key: `头部-${label}`, model: props.folder, list: props.callback })}
@@ -168,7 +168,7 @@ export function percentText(fraction: number): string {
 
 export function TextProgress(props: { value: number }) {
   return (
-    <span className="ext-ellipsis" style={{ width: N.btnHeight48, height: N.imgW28, background: AppColors.chipFill, borderRadius: 6, display: "inline-flex", alignItems: "center", justifyContent: "center", ...T.regular12, color: AppColors.primary }}>
+    <span className="kit-ellipsis" style={{ width: N.btnHeight48, height: N.imgW28, background: AppColors.chipFill, borderRadius: 6, display: "inline-flex", alignItems: "center", justifyContent: "center", ...T.regular12, color: AppColors.primary }}>
       {percentText(props.value)}
     </span>
   );
@@ -182,7 +182,7 @@ export function ringValue(progress: number): number {
 export function BtnCircularProgress(props: { isStart: boolean; pause: () => void; start: () => void; progress: number }): ReactNode {
   const size = N.searchHeight;
   return (
-    <button type="button" className="ext-icon-btn" data-testid="circular-progress" style={{ width: size, height: size }} onClick={() => (props.isStart ? props.pause() : props.start())}>
+    <button type="button" className="kit-icon-btn" data-testid="circular-progress" style={{ width: size, height: size }} onClick={() => (props.isStart ? props.pause() : props.start())}>
       {image(props.isStart ? "icon_pausebackup" : "icon_startbackup", { moduleName: "new", suffix: ".svg", width: size, height: size })}
       <Ring size={size} stroke={N.w2} value={ringValue(props.progress)} color={AppColors.primary} track="transparent" inset={N.w2} />
     </button>

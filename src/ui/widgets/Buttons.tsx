@@ -3,13 +3,13 @@ import { type IObservableValue } from "mobx";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { FileRemoteService } from "../../core/network/services/FileRemoteService";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
-import { AuthImageLoader } from "../widgets/authImage";
-import { CommonSwitch } from "../widgets/ButtonWidget";
+import { AuthImageLoader } from "./authImage";
+import { CommonSwitch } from "./ButtonWidget";
 import { imageNew } from "./ImageExt";
-import { AppColors, WidgetDecorationExt } from "./ThemeColorExt";
+import { AppColors, WidgetDecorationExt } from "../theme/ThemeColorExt";
 import { obs } from "./ViewItemModel";
-import { WidgetNumExt as N } from "./WidgetNumExt";
-import "./ext.css";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import "../theme/kit.css";
 
 export interface BtnViewOptions {
   height?: number;
@@ -42,7 +42,7 @@ export const BtnView = observer(function BtnView(props: { onTap?: () => void; te
   return (
     <button
       type="button"
-      className="ext-btn"
+      className="kit-btn"
       data-testid={props.testId}
       aria-disabled={disabled}
       style={{
@@ -63,7 +63,7 @@ export const BtnView = observer(function BtnView(props: { onTap?: () => void; te
           <span style={{ width: N.w5 }} />
         </>
       )}
-      <span className="ext-ellipsis" style={textStyle}>
+      <span className="kit-ellipsis" style={textStyle}>
         {props.text}
       </span>
       {img && props.imgRight && (
@@ -105,7 +105,7 @@ export const CheckBox = observer(function CheckBox(props: {
           type="button"
           role="checkbox"
           aria-checked={checked}
-          className="ext-icon-btn"
+          className="kit-icon-btn"
           onClick={(e) => {
             e.stopPropagation();
             if (props.onChangedByUser) props.onChangedByUser(!checked);
@@ -118,7 +118,7 @@ export const CheckBox = observer(function CheckBox(props: {
           {imageNew(checked ? "icon_select_on" : "icon_select_off", { width: N.imgW20 })}
         </button>
       ) : (
-        <button type="button" className="ext-icon-btn" data-testid="row-more" style={{ ...WidgetDecorationExt.bg2RadiusDecoration(), padding: N.progressBgHeight }} onClick={(e) => {
+        <button type="button" className="kit-icon-btn" data-testid="row-more" style={{ ...WidgetDecorationExt.bg2RadiusDecoration(), padding: N.progressBgHeight }} onClick={(e) => {
           e.stopPropagation();
           props.onTap?.();
         }}>

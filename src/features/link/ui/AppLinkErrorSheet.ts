@@ -1,6 +1,6 @@
-import type { LinkErrorSheet } from "../../core/device/ConnectionPopup";
-import { Navigator } from "../nav/Navigator";
-import { BottomSheets } from "./BottomSheets";
+import type { LinkErrorSheet } from "../../../core/device/ConnectionPopup";
+import { Navigator } from "../../../ui/nav/Navigator";
+import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 
 /** The link-error sheet on the shared two-button panel; its keywords scan the LAN or open the feedback page. */
 export class AppLinkErrorSheet implements LinkErrorSheet {

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useBackGuard } from "../nav/useController";
-import { w } from "../theme/adapt";
-import { AppColors } from "./ThemeColorExt";
-import { WidgetNumExt as N } from "./WidgetNumExt";
+import { w, w2 } from "../theme/adapt";
+import { AppColors } from "../theme/ThemeColorExt";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
 
 /** The hairline separator of lists and menus: a box `paddingV` × 2 high outlined 0.5 px. */
 export function VerticalLine(props: {
@@ -80,4 +80,22 @@ export function OvalBorderContainer(props: { size: number; children: ReactNode }
       {props.children}
     </div>
   );
+}
+
+/** Background wrappers of a view. */
+export function ToColor(props: { color: string; children: ReactNode; style?: CSSProperties }) {
+  return <div style={{ background: props.color, ...props.style }}>{props.children}</div>;
+}
+
+export function ToWhiteBy(props: { flag: boolean; children: ReactNode }) {
+  return props.flag ? <ToColor color={AppColors.white}>{props.children}</ToColor> : <>{props.children}</>;
+}
+
+export function ToDecoration(props: { decoration: CSSProperties; children: ReactNode }) {
+  return <div style={props.decoration}>{props.children}</div>;
+}
+
+/** The chosen row's grey rounded ground (single-select lists). */
+export function ToDefaultBackgroundColor(props: { flag: boolean; children: ReactNode }) {
+  return <div style={{ borderRadius: w2(4), background: props.flag ? AppColors.sectionF7 : "transparent" }}>{props.children}</div>;
 }

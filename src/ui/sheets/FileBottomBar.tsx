@@ -5,17 +5,17 @@ import { DeviceManager } from "../../core/device/DeviceManager";
 import { Localized } from "../../core/i18n/Localized";
 import { FileRemoteService } from "../../core/network/services/FileRemoteService";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
-import type { OnPopupClick } from "./BottomPopupAction";
-import { barRows, moreSheetRows, photoViewRows, shareFileMoreRows, shareRecordMoreRows, type BarEntry, type BarFile, type BarFlags, type BarShare, type MoreSheetInput } from "./FileBarRows";
-import { imageNew } from "./ImageExt";
-import { PopupItem, PopupItems } from "./PopupExt";
-import { AppColors, ThemeColorExtension } from "./ThemeColorExt";
-import type { ViewItemModel } from "./ViewItemModel";
+import type { OnPopupClick } from "../widgets/BottomPopupAction";
+import { barRows, moreSheetRows, photoViewRows, shareFileMoreRows, shareRecordMoreRows, type BarEntry, type BarFile, type BarFlags, type BarShare, type MoreSheetInput } from "../widgets/FileBarRows";
+import { imageNew } from "../widgets/ImageExt";
+import { PopupItem, PopupItems } from "../widgets/PopupItem";
+import { AppColors, ThemeColorExtension } from "../theme/ThemeColorExt";
+import type { ViewItemModel } from "../widgets/ViewItemModel";
 import { Adapt } from "../theme/adapt";
-import { VerticalLine } from "./ViewWrappers";
+import { VerticalLine } from "../widgets/ViewWrappers";
 import { showBottomPopup } from "./WidgetPopupExt";
-import { WidgetNumExt as N } from "./WidgetNumExt";
-import "./ext.css";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import "../theme/kit.css";
 
 const firmware = () => DeviceManager.instance.infoModel.device.systemVersion;
 
@@ -47,8 +47,8 @@ export const FileMoreSheet = observer(function FileMoreSheet(props: MoreSheetInp
   return (
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="file-more-sheet">
       {single ? (
-        <div className="ext-row" style={{ gap: N.btnPadding }}>
-          <span className="ext-ellipsis" style={T.medium14}>
+        <div className="kit-row" style={{ gap: N.btnPadding }}>
+          <span className="kit-ellipsis" style={T.medium14}>
             {model.name ?? model.path ?? ""}
           </span>
           <span style={T.regular12Sub} data-testid="more-size">
@@ -56,7 +56,7 @@ export const FileMoreSheet = observer(function FileMoreSheet(props: MoreSheetInp
           </span>
         </div>
       ) : (
-        <span className="ext-ellipsis" style={T.bold14}>
+        <span className="kit-ellipsis" style={T.bold14}>
           {Localized.text("已选中X个").replaceAll("${count}", String(props.selection.length))}
         </span>
       )}
@@ -113,14 +113,14 @@ function BarCells(props: { rows: ViewItemModel[]; prefix: string; onTap: (title:
     <nav
       data-testid="file-bottom-bar"
       data-prefix={props.prefix}
-      className="ext-row"
+      className="kit-row"
       style={{ height: N.bottomBarHeight + (props.bottomInset ?? 0), paddingBottom: props.bottomInset, background: "#fff", borderTop: `${N.w1}px solid ${ThemeColorExtension.appbarBottomLineColor}`, boxSizing: "border-box" }}
     >
       {props.rows.map((r, i) => (
         <button
           key={i}
           type="button"
-          className="ext-icon-btn"
+          className="kit-icon-btn"
           data-testid="bar-cell"
           data-key={r.title}
           style={{ flex: 1, flexDirection: "column", gap: N.progressHeight, height: "100%" }}
@@ -174,7 +174,7 @@ export function BottomFileWidget(props: {
 function SheetHead(props: { single: boolean; name: string; count: number }) {
   return (
     <>
-      <span className="ext-ellipsis" style={props.single ? T.medium14 : T.bold14}>
+      <span className="kit-ellipsis" style={props.single ? T.medium14 : T.bold14}>
         {props.single ? props.name : Localized.text("已选中X个").replaceAll("${count}", String(props.count))}
       </span>
       <span style={{ height: 8 }} />

@@ -1,8 +1,8 @@
-import type { WifiAuthPopup } from "../../core/device/PublicWifiAuth";
-import { Navigator } from "../nav/Navigator";
-import { ThemeTextStyleExtension } from "../theme/textStyles";
-import { w2 } from "../theme/adapt";
-import { BottomSheets, CustomButton } from "./BottomSheets";
+import type { WifiAuthPopup } from "../../../core/device/PublicWifiAuth";
+import { Navigator } from "../../../ui/nav/Navigator";
+import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
+import { w2 } from "../../../ui/theme/adapt";
+import { BottomSheets, CustomButton } from "../../../ui/sheets/BottomSheets";
 
 /** The public Wi-Fi sign-in pop-up; only its buttons close it. */
 export class AppWifiAuthPopup implements WifiAuthPopup {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ItemImgAndText } from "./ItemImgAndText";
+import { ItemImgAndText, sanitizeText } from "./ItemImgAndText";
 import { ViewItemModel } from "./ViewItemModel";
 
 describe("row records", () => {
@@ -12,5 +12,13 @@ describe("row records", () => {
     ItemImgAndText({ model: m });
     expect([m.rightText2, value.get()]).toEqual([value, "1.0.0"]);
   });
+});
 
+describe("text helpers", () => {
+  it.each([
+    ["a\ud83db", "ab"],
+    ["x\ude00", "x"],
+    ["end\ud83d", "end"],
+    ["ok😀", "ok😀"],
+  ])("sanitizeText drops broken surrogates in %j", (text, expected) => expect(sanitizeText(text)).toBe(expected));
 });

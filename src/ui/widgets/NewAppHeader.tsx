@@ -13,12 +13,12 @@ import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import type { OnPopupClick, PopupType } from "./BottomPopupAction";
 import { RadiusNetworkImage } from "./Buttons";
 import { imageNew, image } from "./ImageExt";
-import { showHeadPopup } from "./PopupExt";
-import { AppColors, WidgetDecorationExt } from "./ThemeColorExt";
-import { Spinner } from "../widgets/Spinner";
+import { showHeadPopup } from "./HeadPopup";
+import { AppColors, WidgetDecorationExt } from "../theme/ThemeColorExt";
+import { Spinner } from "./Spinner";
 import { OvalBorderContainer } from "./ViewWrappers";
-import { WidgetNumExt as N } from "./WidgetNumExt";
-import "./ext.css";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import "../theme/kit.css";
 
 const FW_FACE = 2210003;
 
@@ -99,7 +99,7 @@ export function HeaderActionsItem(props: {
     <button
       ref={props.buttonRef}
       type="button"
-      className="ext-icon-btn"
+      className="kit-icon-btn"
       data-testid={props.testId ?? `header-${props.name}`}
       aria-label={props.name}
       style={{ marginLeft: props.leftMargin ? N.imgW16 : 0, marginRight: props.rightMargin ? N.imgW16 : 0 }}
@@ -116,7 +116,7 @@ export const TaskAction = observer(function TaskAction(props: { isSearch?: boole
   const open = () => void Navigator.instance.push("/task");
   if (count === 0) return <HeaderActionsItem name="img_rzgl" moduleName="new" leftMargin={!props.isSearch} onTap={open} testId="header-task" />;
   return (
-    <button type="button" className="ext-icon-btn" data-testid="header-task" onClick={open} style={{ marginLeft: props.isSearch ? 0 : N.imgW16, overflow: "visible" }}>
+    <button type="button" className="kit-icon-btn" data-testid="header-task" onClick={open} style={{ marginLeft: props.isSearch ? 0 : N.imgW16, overflow: "visible" }}>
       <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
       <span
         data-testid="task-badge"
@@ -228,7 +228,7 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
   const head =
     props.showHead && !selecting ? (
       avatar !== "" ? (
-        <button type="button" className="ext-icon-btn" data-testid="header-head" onClick={() => DrawerHelper.openDrawer()}>
+        <button type="button" className="kit-icon-btn" data-testid="header-head" onClick={() => DrawerHelper.openDrawer()}>
           <OvalBorderContainer size={N.searchHeight}>
             <RadiusNetworkImage url={avatar} radius={N.searchHeight} needAccessFile isAvatar />
           </OvalBorderContainer>
@@ -264,20 +264,20 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
     !selecting && props.titleWidget ? (
       props.titleWidget
     ) : (
-      <span data-testid="header-title" className="ext-ellipsis" style={!selecting && props.isMian ? T.bold20 : T.bold16}>
+      <span data-testid="header-title" className="kit-ellipsis" style={!selecting && props.isMian ? T.bold20 : T.bold16}>
         {titleText}
       </span>
     );
   const search = (
     <div
-      className="ext-row ext-tap"
+      className="kit-row kit-tap"
       data-testid="header-search-box"
       onClick={() => (props.inputOnTap ? props.inputOnTap() : openSearch())}
       style={{ height: N.searchHeight, margin: `0 ${N.imgW14}px`, padding: `0 ${N.imgW16}px`, flex: 1, minWidth: 0, boxSizing: "border-box", ...WidgetDecorationExt.searchDecoration() }}
     >
       {imageNew("img_ss", { width: N.imgW16 })}
       <span style={{ width: N.w5 }} />
-      <span className="ext-ellipsis" style={T.regular12Sub}>
+      <span className="kit-ellipsis" style={T.regular12Sub}>
         {Localized.text("搜索")}
       </span>
     </div>
@@ -285,10 +285,10 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
   const item = (name: string, visible: boolean, onTap?: () => void, extra: Partial<Parameters<typeof HeaderActionsItem>[0]> = {}) =>
     visible ? <HeaderActionsItem key={name} name={name} moduleName="new" leftMargin onTap={onTap} {...extra} /> : null;
   const actions = selecting ? null : (
-    <div className="ext-row" data-testid="header-actions" style={{ flexShrink: 0 }}>
+    <div className="kit-row" data-testid="header-actions" style={{ flexShrink: 0 }}>
       {item("img_tbsm", !!props.showScan, () => void Navigator.instance.push("/loginScan"))}
       {s.showLoadingBtn.get() && (
-        <span className="ext-tap" style={{ marginLeft: N.imgW16, display: "inline-flex" }} data-testid="header-loading" onClick={props.loadingOnTap}>
+        <span className="kit-tap" style={{ marginLeft: N.imgW16, display: "inline-flex" }} data-testid="header-loading" onClick={props.loadingOnTap}>
           <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
         </span>
       )}
@@ -322,7 +322,7 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
         const all = count === total;
         return (
           <span
-            className="ext-tap ext-ellipsis"
+            className="kit-tap kit-ellipsis"
             data-testid="header-select-all"
             style={{ ...T.medium16, color: all ? AppColors.nearBlack : AppColors.primary }}
             onClick={() => {
@@ -338,8 +338,8 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
 
   if (centred)
     return (
-      <div className="ext-header-center" style={{ height }}>
-        <div style={{ left: 0 }} className="ext-row">
+      <div className="kit-header-center" style={{ height }}>
+        <div style={{ left: 0 }} className="kit-row">
           {head}
           {cancel}
           {back}
@@ -347,14 +347,14 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
         <div style={{ left: 0, right: 0, textAlign: "center", pointerEvents: "none", display: "flex", justifyContent: "center" }}>
           <div style={{ pointerEvents: "auto", maxWidth: "60%", minWidth: 0, display: "flex" }}>{title}</div>
         </div>
-        <div style={{ right: 0 }} className="ext-row">
+        <div style={{ right: 0 }} className="kit-row">
           {allSelect}
           {actions}
         </div>
       </div>
     );
   return (
-    <div className="ext-row" style={{ height: "100%" }}>
+    <div className="kit-row" style={{ height: "100%" }}>
       {head}
       {cancel}
       {back}
@@ -381,7 +381,7 @@ export function NewAppHeader(props: NewAppHeaderProps) {
   const bg = props.isNoBgColor || props.decoration ? undefined : (props.bgColor ?? "#ffffff");
   return (
     <header
-      className="ext-header"
+      className="kit-header"
       data-testid="app-header"
       style={{
         width: "100%",

@@ -1,9 +1,9 @@
-import type { LoginQuestion, LoginQuestions } from "../../core/login/LocalAccountLogin";
-import { showCommonBottomPopupView } from "../ext/WidgetPopupExt";
-import { AppColors } from "../ext/ThemeColorExt";
-import { Navigator } from "../nav/Navigator";
-import { ThemeTextStyleExtension as T } from "../theme/textStyles";
-import { RichTextWidget } from "../widgets/RichTextWidget";
+import type { LoginQuestion, LoginQuestions } from "../../../core/login/LocalAccountLogin";
+import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { Navigator } from "../../../ui/nav/Navigator";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { RichTextWidget } from "../../../ui/widgets/RichTextWidget";
 
 /** The login's questions on the standard confirm sheet, the value drawn in the accent blue. */
 export class AppLoginQuestionSheet implements LoginQuestions {

@@ -5,10 +5,10 @@ import { Localized } from "../../core/i18n/Localized";
 import type { CommonSelect } from "../../core/models/CommonSelect";
 import type { SpaceTypeModel } from "../../core/models/SmallRecords";
 import { Navigator } from "../nav/Navigator";
-import { BottomSheets } from "../sheets/BottomSheets";
+import { BottomSheets } from "./BottomSheets";
 import { Adapt, h, w } from "../theme/adapt";
 import type { ChangeSpaceStorageController } from "./ChangeSpaceStorageController";
-import { CommonImage } from "./CommonImage";
+import { CommonImage } from "../widgets/CommonImage";
 
 const SpaceRow = observer(function SpaceRow(props: { item: CommonSelect<SpaceTypeModel>; onTap: () => void }) {
   const { item } = props;

@@ -2,17 +2,18 @@ import { observable, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
-import { TextEditingController } from "../dialogs/Dialogs";
+import { TextEditingController } from "../widgets/TextEditingController";
 import { Navigator } from "../nav/Navigator";
 import { useBackGuard } from "../nav/useController";
-import { BottomSheets, useCloseRoute } from "../sheets/BottomSheets";
+import { useCloseRoute } from "../nav/useCloseRoute";
+import { BottomSheets } from "./BottomSheets";
 import { Adapt, w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
-import { BtnView } from "./Buttons";
-import { imageNew } from "./ImageExt";
-import { AppColors, WidgetDecorationExt } from "./ThemeColorExt";
-import { WidgetNumExt as N } from "./WidgetNumExt";
-import "./ext.css";
+import { BtnView } from "../widgets/Buttons";
+import { imageNew } from "../widgets/ImageExt";
+import { AppColors, WidgetDecorationExt } from "../theme/ThemeColorExt";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import "../theme/kit.css";
 
 const always = () => observable.box(true);
 
@@ -59,7 +60,7 @@ export const PopupOperateButtons = observer(function PopupOperateButtons(props: 
   const del = !!props.isDeleteConfirm;
   const on = del ? frozen : clickable();
   return (
-    <div className="ext-row" style={{ gap: 16 }}>
+    <div className="kit-row" style={{ gap: 16 }}>
       <div style={{ flex: 1, display: "flex" }}>
         <BtnView
           testId="popup-cancel"
@@ -114,7 +115,7 @@ function LinkDetail(props: { text: string; link: string; maxLines?: number; onTa
         <span key={i}>
           {p}
           {i < parts.length - 1 && (
-            <span role="link" className="ext-tap" style={{ color: AppColors.primary }} onClick={props.onTap}>
+            <span role="link" className="kit-tap" style={{ color: AppColors.primary }} onClick={props.onTap}>
               {props.link}
             </span>
           )}
@@ -129,7 +130,7 @@ const HintLine = observer(function HintLine(props: { o: CommonPopupOptions }) {
   const checkable = !!o.isShowHintCheck && !!o.isHintCheck;
   return (
     <div
-      className="ext-row ext-tap"
+      className="kit-row kit-tap"
       data-testid="popup-hint"
       style={{ justifyContent: "center", alignSelf: "center" }}
       onClick={() => {
@@ -164,12 +165,12 @@ function CommonPopup(props: { confirmTap: () => void; title: string; o: CommonPo
     );
   return (
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="common-popup">
-      <div className="ext-row">
+      <div className="kit-row">
         <span role="heading" aria-level={2} style={{ ...T.bold16, color: AppColors.nearBlack, flex: 1 }}>
           {props.title}
         </span>
         {o.isShowClose && (
-          <button type="button" className="ext-icon-btn" data-testid="popup-close" onClick={() => closeRoute()}>
+          <button type="button" className="kit-icon-btn" data-testid="popup-close" onClick={() => closeRoute()}>
             {imageNew("img_gb_g", { width: 24 })}
           </button>
         )}
@@ -242,7 +243,7 @@ const TextFieldPopup = observer(function TextFieldPopup(props: {
           <span style={{ height: o.contentToTextField ?? 24 }} />
         </>
       )}
-      <div className="ext-row" style={{ ...WidgetDecorationExt.bg2RadiusBorderDecoration({ isError: hasError, readOnly: o.isTextFieldReadOnly?.get() }), height: N.inputHeight, padding: `0 ${N.btnPadding * 1.5}px` }}>
+      <div className="kit-row" style={{ ...WidgetDecorationExt.bg2RadiusBorderDecoration({ isError: hasError, readOnly: o.isTextFieldReadOnly?.get() }), height: N.inputHeight, padding: `0 ${N.btnPadding * 1.5}px` }}>
         <input
           data-testid="popup-input"
           autoFocus={o.autoFocus ?? true}

@@ -7,10 +7,9 @@ import { Navigator } from "../nav/Navigator";
 import { w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { imageNew } from "./ImageExt";
-import { AppColors } from "./ThemeColorExt";
-import { showCommonBottomPopupView } from "./WidgetPopupExt";
-import { WidgetNumExt as N } from "./WidgetNumExt";
-import "./ext.css";
+import { AppColors } from "../theme/ThemeColorExt";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import "../theme/kit.css";
 
 function openPolicy(kind: "agreement" | "privacy") {
   const cfg = envConfig();
@@ -19,28 +18,18 @@ function openPolicy(kind: "agreement" | "privacy") {
   void Navigator.instance.push("/webview", { title: Localized.text(kind === "agreement" ? "用户协议" : "隐私政策"), url });
 }
 
+/** The row's text styles: the links in the accent blue, the rest grey. */
+export const agreeLinkStyle: CSSProperties = { ...T.medium12, color: AppColors.primary };
+export const agreeTextStyle: CSSProperties = { ...T.medium12, color: AppColors.grey56 };
+
 /** The tick row of the user agreement and the privacy policy, with links to both. */
-export class AgreePolicy {
-  static readonly linkStyle: CSSProperties = { ...T.medium12, color: AppColors.primary };
-  static readonly defaultStyle: CSSProperties = { ...T.medium12, color: AppColors.grey56 };
-
-  /** Asks for the agreement; neither button closes the sheet, the callbacks do. */
-  static validAgreeIsNotSelect(cancel: () => void, agree: () => void): Promise<void> {
-    return showCommonBottomPopupView(agree, Localized.text("用户协议与隐私政策"), {
-      detail: Localized.text("进入下一步前，请先阅读并同意《用户协议》、《隐私政策》"),
-      confirmText: "同意",
-      cancelTap: cancel,
-    });
-  }
-}
-
 export const AgreePolicyRow = observer(function AgreePolicyRow(props: { agreed: IObservableValue<boolean> }) {
   const toggle = () => props.agreed.set(!props.agreed.get());
   const link = (text: string, kind: "agreement" | "privacy") => (
     <span
       role="link"
-      className="ext-tap"
-      style={AgreePolicy.linkStyle}
+      className="kit-tap"
+      style={agreeLinkStyle}
       onClick={(e) => {
         e.stopPropagation();
         openPolicy(kind);
@@ -51,10 +40,10 @@ export const AgreePolicyRow = observer(function AgreePolicyRow(props: { agreed: 
   );
   return (
     <div style={{ display: "flex", alignItems: "flex-start" }} data-testid="agree-policy">
-      <button type="button" role="checkbox" aria-checked={props.agreed.get()} className="ext-icon-btn" data-testid="agree-tick" style={{ padding: `${w2(2)}px ${w2(8)}px ${w2(8)}px` }} onClick={toggle}>
+      <button type="button" role="checkbox" aria-checked={props.agreed.get()} className="kit-icon-btn" data-testid="agree-tick" style={{ padding: `${w2(2)}px ${w2(8)}px ${w2(8)}px` }} onClick={toggle}>
         {imageNew(props.agreed.get() ? "select" : "unselect", { width: w2(14), height: w2(14) })}
       </button>
-      <p style={{ flex: 1, margin: 0, ...AgreePolicy.defaultStyle }} data-testid="agree-text" onClick={toggle}>
+      <p style={{ flex: 1, margin: 0, ...agreeTextStyle }} data-testid="agree-text" onClick={toggle}>
         {Localized.text("请阅读并同意")}
         {link("《用户协议》", "agreement")}
         {Localized.text("和")}
@@ -72,7 +61,7 @@ export const SureBt = observer(function SureBt(props: { enabled: IObservableValu
     <div style={{ display: "flex" }}>
       <button
         type="button"
-        className="ext-btn"
+        className="kit-btn"
         data-testid={props.testId ?? "sure-bt"}
         style={{ flex: 1, height: N.btnHeight48, padding: `${w2(0)}px ${w2(16)}px`, borderRadius: 48, background: props.bgColor ?? (on ? AppColors.primary : AppColors.primary40) }}
         onClick={props.onTap}
@@ -97,7 +86,7 @@ export const SureWidget = observer(function SureWidget(props: { title: string; e
     <div style={{ display: "flex" }}>
       <button
         type="button"
-        className="ext-btn"
+        className="kit-btn"
         data-testid={props.testId ?? "sure-widget"}
         aria-disabled={!on}
         style={{ flex: 1, height: N.btnHeight48, padding: `${pv}px ${w2(16)}px`, borderRadius: 48, background: on ? AppColors.primary : AppColors.primary40 }}
@@ -114,7 +103,7 @@ export const SmsBt = observer(function SmsBt(props: { label: IObservableValue<st
   return (
     <button
       type="button"
-      className="ext-btn"
+      className="kit-btn"
       data-testid="sms-bt"
       style={{ height: w2(28), padding: `0 ${w2(12)}px`, borderRadius: 6, background: props.enabled.get() ? AppColors.primary : AppColors.primary40 }}
       onClick={props.onTap}

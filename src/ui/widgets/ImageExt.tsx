@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { Localized } from "../../core/i18n/Localized";
-import { CommonImage } from "../widgets/CommonImage";
+import { CommonImage } from "./CommonImage";
 
 type Fit = CSSProperties["objectFit"];
 

@@ -1,4 +1,4 @@
-import { Adapt, w2 } from "../theme/adapt";
+import { Adapt, w2 } from "./adapt";
 
 const sizes = {
   w1: 1, w2: 2, w5: 5, w6: 6, w8: 8, w10: 10, w16: 16, w24: 24, w34: 34, w36: 36, w38: 38, w45: 45, w50: 50, w55: 55,
@@ -29,19 +29,4 @@ export class BuildContextEx {
     const b = Adapt.bottomBarHeight;
     return b > w2(20) ? b + w2(0) : b + w2(24);
   }
-}
-
-/** An empty box `size` logical pixels wide. */
-export function ToWidthWidget(props: { size: number }) {
-  return <div style={{ width: props.size, flexShrink: 0 }} />;
-}
-
-/** An empty box `size` logical pixels high. */
-export function ToHeightWidget(props: { size: number }) {
-  return <div style={{ height: props.size, flexShrink: 0 }} />;
-}
-
-/** A full-width grey band between groups of settings and cards. */
-export function ToHeightColorWidget(props: { size: number }) {
-  return <div data-testid="section-band" style={{ height: props.size, width: "100%", background: "#f7f7f7", flexShrink: 0 }} />;
 }

@@ -1,5 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
-import { w2 } from "../theme/adapt";
+import type { CSSProperties } from "react";
 
 /** The fixed palette of the current screens. */
 export const AppColors = {
@@ -74,22 +73,4 @@ export class WidgetDecorationExt {
   static bg2MaskDecoration(): CSSProperties {
     return { background: "linear-gradient(to bottom, #ffffff, rgba(255, 255, 255, 0.4))" };
   }
-}
-
-/** Background wrappers of a view. */
-export function ToColor(props: { color: string; children: ReactNode; style?: CSSProperties }) {
-  return <div style={{ background: props.color, ...props.style }}>{props.children}</div>;
-}
-
-export function ToWhiteBy(props: { flag: boolean; children: ReactNode }) {
-  return props.flag ? <ToColor color={AppColors.white}>{props.children}</ToColor> : <>{props.children}</>;
-}
-
-export function ToDecoration(props: { decoration: CSSProperties; children: ReactNode }) {
-  return <div style={props.decoration}>{props.children}</div>;
-}
-
-/** The chosen row's grey rounded ground (single-select lists). */
-export function ToDefaultBackgroundColor(props: { flag: boolean; children: ReactNode }) {
-  return <div style={{ borderRadius: w2(4), background: props.flag ? AppColors.sectionF7 : "transparent" }}>{props.children}</div>;
 }

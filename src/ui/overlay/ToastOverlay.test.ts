@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fake/clock";
-import { ToastUtil } from "./ToastUtil";
+import { ToastOverlay } from "./ToastOverlay";
 
 function setup() {
   const clock = new FakeClock();
-  return { clock, t: new ToastUtil(clock) };
+  return { clock, t: new ToastOverlay(clock) };
 }
 
-describe("ToastUtil", async () => {
+describe("ToastOverlay", async () => {
   it("counts loading requests; the veil closes with the last dismiss", async () => {
     const { t } = setup();
     t.showLoading();

@@ -2,8 +2,6 @@ import { action, makeObservable, observableRef } from "mobx";
 import type { ReactNode } from "react";
 import { LoggerManager } from "../../core/log/LoggerManager";
 import type { Clock, TimerHandle } from "../../platform/clock";
-import { Dialogs } from "../dialogs/Dialogs";
-import { BottomSheets } from "../sheets/BottomSheets";
 
 /** "none": touches outside the item reach the page; "clear": a transparent layer absorbs them. */
 export type MaskType = "none" | "clear";
@@ -57,8 +55,8 @@ const LOADING_KEY = "default";
  * balanced by one `dismissLoading`; the veil closes when the count returns to 0, or when the safety
  * timer runs out (which closes every request it guarded).
  */
-export class ToastUtil {
-  private static _instance: ToastUtil | undefined;
+export class ToastOverlay {
+  private static _instance: ToastOverlay | undefined;
   readonly slot: OverlaySlot;
   readonly loadingMap = new Map<string, number>();
   private loadingTimer: TimerHandle | undefined;
@@ -67,48 +65,13 @@ export class ToastUtil {
     this.slot = new OverlaySlot(clock);
   }
 
-  static get instance(): ToastUtil {
-    if (!ToastUtil._instance) throw new Error("ToastUtil used before the app installed it");
-    return ToastUtil._instance;
+  static get instance(): ToastOverlay {
+    if (!ToastOverlay._instance) throw new Error("ToastOverlay used before the app installed it");
+    return ToastOverlay._instance;
   }
 
-  static install(t: ToastUtil | undefined): void {
-    ToastUtil._instance = t;
-  }
-
-  static readonly dialog = Dialogs.dialog;
-  static readonly dialogDark = Dialogs.dialogDark;
-  static readonly showInputDialog = Dialogs.showInputDialog;
-  static readonly showPermissionDialog = Dialogs.showPermissionDialog;
-  static readonly showBarBottomSheet = BottomSheets.showBarBottomSheet;
-  static readonly showBottomPopup = BottomSheets.showBottomPopup;
-  static readonly bottomPopUp = BottomSheets.bottomPopUp;
-  static readonly sureBottomPopup = BottomSheets.sureBottomPopup;
-  static readonly buildCustomButton = BottomSheets.buildCustomButton;
-  static readonly showMyBottomSheet = BottomSheets.showMyBottomSheet;
-  static readonly showBottomCupertinoSheet = BottomSheets.showBottomCupertinoSheet;
-  static readonly showAppbarTopModalSheet = BottomSheets.showAppbarTopModalSheet;
-
-  static showToast(text: string, options?: { isLong?: boolean; maskType?: MaskType }): void {
-    ToastUtil.instance.showToast(text, options);
-  }
-  static success(text: string): void {
-    ToastUtil.instance.notice("success", text);
-  }
-  static error(text: string): void {
-    ToastUtil.instance.notice("error", text);
-  }
-  static info(text: string): void {
-    ToastUtil.instance.notice("info", text);
-  }
-  static showLoading(options?: { closeTimeSeconds?: number; msg?: string }): void {
-    ToastUtil.instance.showLoading(options);
-  }
-  static dismissLoading(): void {
-    ToastUtil.instance.dismissLoading();
-  }
-  static clearAllLoading(): void {
-    ToastUtil.instance.clearAllLoading();
+  static install(t: ToastOverlay | undefined): void {
+    ToastOverlay._instance = t;
   }
 
   showToast(text: string, options: { isLong?: boolean; maskType?: MaskType } = {}): void {

@@ -1,0 +1,62 @@
+import type { ReactNode } from "react";
+import { DeviceConfigManager } from "../../core/device/DeviceConfigManager";
+import { Localized } from "../../core/i18n/Localized";
+import { useCloseRoute } from "../nav/useCloseRoute";
+import { w2 } from "../theme/adapt";
+import { AppColors } from "../theme/ThemeColorExt";
+import { ThemeTextStyleExtension as T } from "../theme/textStyles";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import { BtnView } from "../widgets/Buttons";
+import { showBottomPopup } from "./WidgetPopupExt";
+import "../theme/kit.css";
+
+/** The file system a format gives: the device's first internal one once its configuration is known. */
+export function targetFilesystem(isInternal: boolean): string {
+  const cfg = DeviceConfigManager.instance.config;
+  return isInternal && cfg ? (cfg.supportedInternalFilesystem[0] ?? "exFAT") : "exFAT";
+}
+
+function FormatPopup(props: { label: string; field: ReactNode; onConfirm: () => void; isInternal: boolean; textFieldTip?: string }) {
+  const closeRoute = useCloseRoute();
+  const fs = targetFilesystem(props.isInternal);
+  const description =
+    props.isInternal && DeviceConfigManager.instance.isGetDeviceConfig
+      ? Localized.text("x格式解决了大文件存储和跨平台的兼容性问题，提供更快更稳的传输性能。").replaceAll("${x}", fs)
+      : Localized.text("exFAT格式解决了大文件存储和跨平台的兼容性问题，提供更快更稳的传输性能。");
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }} data-testid="format-popup">
+      <span style={{ ...T.bold16, color: AppColors.nearBlack }}>{Localized.text("格式化")}</span>
+      <span style={{ height: N.imgW24 }} />
+      <span>
+        <span style={{ ...T.regular14, color: AppColors.grey56 }}>{Localized.text("目标格式")}</span>
+        <span style={{ ...T.bold14, color: AppColors.nearBlack }} data-testid="format-fs">
+          {fs}
+        </span>
+      </span>
+      <span style={{ height: N.imgW12 }} />
+      <span style={{ ...T.regular14, color: AppColors.grey56 }} data-testid="format-description">
+        {description}
+      </span>
+      <span style={{ height: N.imgW24 }} />
+      <span style={{ ...T.regular14, color: AppColors.grey56 }}>{props.label}</span>
+      <span style={{ height: w2(8) }} />
+      {props.field}
+      {props.textFieldTip !== undefined && (
+        <>
+          <span style={{ height: w2(8) }} />
+          <span style={{ ...T.regular12, color: AppColors.successGreen, textAlign: "right" }}>{props.textFieldTip}</span>
+        </>
+      )}
+      <span style={{ height: N.imgW24 }} />
+      <div className="kit-row" style={{ gap: N.imgW16 }}>
+        <BtnView text={Localized.text("取消")} height={N.btnHeight40} constraints={{ flex: 1 }} onTap={() => closeRoute()} testId="format-cancel" />
+        <BtnView text={Localized.text("确认")} height={N.btnHeight40} constraints={{ flex: 1 }} btnColor={AppColors.primary} textColor="#fff" onTap={props.onConfirm} testId="format-confirm" />
+      </div>
+    </div>
+  );
+}
+
+/** The format confirmation; the confirm callback checks the name, closes the pop-up and formats. */
+export async function showFormatPopup(label: string, field: ReactNode, onConfirm: () => void, isInternal: boolean, o: { textFieldTip?: string } = {}): Promise<void> {
+  await showBottomPopup({ child: <FormatPopup label={label} field={field} onConfirm={onConfirm} isInternal={isInternal} textFieldTip={o.textFieldTip} /> });
+}

@@ -1,0 +1,92 @@
+import type { ReactNode } from "react";
+import { Platform } from "../../platform/Platform";
+import { Navigator } from "../nav/Navigator";
+import { useCloseRoute } from "../nav/useCloseRoute";
+import { Adapt } from "../theme/adapt";
+import { WidgetDecorationExt } from "../theme/ThemeColorExt";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import { addPopupData, type OnPopupClick, type PopupType } from "./BottomPopupAction";
+import { imageNew } from "./ImageExt";
+import { PopupItems } from "./PopupItem";
+import "../theme/kit.css";
+
+const TAP_GUARD_MS = 200;
+
+function HeadPopup(props: { isShowClose: boolean; onPopupClick?: OnPopupClick; type: PopupType; dx: number; dy: number; rightOffset: number; openedAt: number }) {
+  const closeRoute = useCloseRoute();
+  return (
+    <div style={{ position: "fixed", inset: 0 }} data-testid="head-popup">
+      <div
+        style={{ position: "absolute", inset: 0 }}
+        data-testid="head-popup-blank"
+        onClick={() => {
+          if (Platform.current.clock.now() - props.openedAt >= TAP_GUARD_MS) closeRoute();
+        }}
+      />
+      {props.isShowClose && (
+        <button type="button" className="kit-icon-btn" style={{ position: "absolute", left: props.dx + 16, top: props.dy }} onClick={() => closeRoute()}>
+          {imageNew("img_popup_close", { width: 24 })}
+        </button>
+      )}
+      <div
+        role="menu"
+        data-testid="head-popup-card"
+        onClick={(e) => e.stopPropagation()}
+        style={{ position: "absolute", top: props.dy + 24 + 8, right: 16 + props.rightOffset, minWidth: N.w114, padding: 16, boxSizing: "border-box", ...WidgetDecorationExt.bg2RadiusDecoration(), display: "flex", flexDirection: "column" }}
+      >
+        <PopupItems rows={addPopupData(props.type)} prefix="头部-" onPopupClick={props.onPopupClick} is16 />
+      </div>
+    </div>
+  );
+}
+
+/** The header's "+" menu under the button at (dx, dy); completes when it closes. */
+export async function showHeadPopup(
+  isShowClose: boolean,
+  onPopupClick: OnPopupClick | undefined,
+  type: PopupType,
+  dx: number,
+  dy: number,
+  o: { rightOffset?: number } = {},
+): Promise<void> {
+  const openedAt = Platform.current.clock.now();
+  await Navigator.instance.open("/dialog", {
+    kind: "dialog",
+    fullScreen: true,
+    barrierColor: "rgba(10, 10, 10, 0.4)",
+    barrierDismissible: false,
+    build: () => <HeadPopup isShowClose={isShowClose} onPopupClick={onPopupClick} type={type} dx={dx} dy={dy} rightOffset={o.rightOffset ?? 0} openedAt={openedAt} />,
+  });
+}
+
+function DropDownPanel(props: { content: ReactNode; top: number; noCloseWhenClickBlank: boolean }) {
+  const closeRoute = useCloseRoute();
+  const blank = () => {
+    if (!props.noCloseWhenClickBlank) closeRoute();
+  };
+  return (
+    <div style={{ position: "fixed", inset: 0 }} data-testid="drop-down">
+      <div style={{ position: "absolute", inset: 0 }} onClick={blank} />
+      <div style={{ position: "absolute", top: props.top, left: 0, right: 0, bottom: 0, background: "rgba(10, 10, 10, 0.4)" }} onClick={blank}>
+        <div
+          onClick={(e) => e.stopPropagation()}
+          style={{ background: "#fff", borderBottomLeftRadius: 12, borderBottomRightRadius: 12, overflowY: "auto", maxHeight: `calc(100% - ${Adapt.bottomBarHeight + N.bottomBarHeight + N.w5}px)` }}
+        >
+          {props.content}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A panel that unfolds under the page header; completes with the value the content closes it with. */
+export function dropDownMenu<T = unknown>(content: ReactNode, o: { totalHeaderHeight?: number; noCloseWhenClickBlank?: boolean } = {}): Promise<T | undefined> {
+  const top = o.totalHeaderHeight ?? Adapt.statusBarHeight + N.appBarHeight;
+  return Navigator.instance.open<T>("/dialog", {
+    kind: "dialog",
+    fullScreen: true,
+    barrierColor: "transparent",
+    barrierDismissible: false,
+    build: () => <DropDownPanel content={content} top={top} noCloseWhenClickBlank={!!o.noCloseWhenClickBlank} />,
+  });
+}
