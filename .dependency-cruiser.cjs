@@ -23,6 +23,17 @@ const layer = (name, comment, from, to) => ({
   to: { path: to },
 });
 
+// The kit's inner order: a folder imports only the folders before it; the kit's root files come last.
+const KIT = ["theme", "nav", "overlay", "widgets", "sheets", "dialogs"];
+const kitOrder = KIT.map((folder, i) =>
+  layer(
+    "kit-order",
+    `src/ui/${folder} imports only what comes before it in the kit: ${KIT.slice(0, i).join(", ") || "nothing"}.`,
+    `^src/ui/${folder}/`,
+    [...KIT.slice(i + 1).map((f) => `^src/ui/${f}/`), "^src/ui/[^/]+$"],
+  ),
+);
+
 module.exports = {
   forbidden: [
     {
@@ -42,6 +53,7 @@ module.exports = {
     layer("core-below-ui", "The kernel imports no ui, feature or app code.", "^src/core/", "^src/(ui|features|app)/"),
     layer("platform-at-bottom", "platform imports nothing of the app.", "^src/platform/", "^src/(core|ui|features|app)/"),
     layer("ui-below-features", "The shared kit imports no feature or app code.", "^src/ui/", "^src/(features|app)/"),
+    ...kitOrder,
     layer("features-below-app", "Features do not import the composition root.", "^src/features/", "^src/app/"),
     layer(
       "platform-interfaces-only",

@@ -147,6 +147,14 @@ describe.concurrent("import rules", () => {
       ["no-folder-cycle src/features, src/ui", "ui-below-features src/ui/kit/Promo.tsx"],
     ],
     [
+      "a kit widget importing a sheet, which comes after it",
+      {
+        "src/ui/sheets/Sheet.tsx": 'export const Sheet = "sheet";',
+        "src/ui/widgets/Opener.tsx": 'export * from "../sheets/Sheet";',
+      },
+      ["kit-order src/ui/widgets/Opener.tsx"],
+    ],
+    [
       "a feature importing the app",
       { "src/features/alpha/ui/Boot.tsx": 'export * from "../../../app/root";' },
       ["features-below-app src/features/alpha/ui/Boot.tsx", "no-folder-cycle src/app, src/features"],
