@@ -56,7 +56,8 @@ export interface DeviceHarness extends Omit<PipelineHarness, "close"> {
   restartDevice(): Promise<void>;
   /** Stores an online device row and an online device account, as a signed-in earlier run leaves them. */
   seedSignedIn(o?: { serial?: string; name?: string; authorization?: string }): Promise<void>;
-  close(): Promise<void>;
+  /** Disposes the device manager and fails when a fake-clock timer is left, unless `othersOnClock` says that objects the test made keep theirs. */
+  close(o?: { othersOnClock?: boolean }): Promise<void>;
 }
 
 /**
@@ -137,7 +138,7 @@ export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) 
       await db.insert(new IDevice({ devsn: o.serial ?? "SN1", name: o.name ?? "My NAS", isOnline: 1, local_id: "u-1_1", battery_capacity: 55 }));
       await db.insert(new UserInfo({ id: "u-1_1", uid: 1, ulid: "u-1", userType: 0, isOnline: 1, token: o.authorization ?? "dev-auth", username: "admin", role: 1 }));
     },
-    async close() {
+    async close(o = {}) {
       dm.dispose();
       // Let a ping already on the wire finish before the store and database go away.
       for (let i = 0; i < 100 && (dm.pinger.isPinging || !dm.pinger.deviceInfoIdle); i++) await new Promise((r) => setTimeout(r, 20));
@@ -145,6 +146,8 @@ export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) 
       if (!stopped) await sim1.close();
       await sim2.close();
       await base.close().catch(() => undefined);
+      // Whatever the device manager and the request layer started is released with them.
+      if (!o.othersOnClock && p.clock.pending > 0) throw new Error(`${p.clock.pending} fake-clock timers left after dispose`);
     },
   };
 }

@@ -46,7 +46,7 @@ export class BluetoothWakeUp implements BluetoothControl {
   }
 
   private later(ms: number, work: () => Promise<unknown>): void {
-    this.clock.setTimeout(() => void work().catch((e: unknown) => this.log.error(`bluetooth wake-up: ${String(e)}`)), ms);
+    this.dm.timers.setTimeout(() => void work().catch((e: unknown) => this.log.error(`bluetooth wake-up: ${String(e)}`)), ms);
   }
 
   private start(work: Promise<unknown>): void {

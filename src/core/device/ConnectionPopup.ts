@@ -83,7 +83,7 @@ export class ConnectionPopup implements ConnectionPopups {
     if (this.isWaiting) return;
     this.isWaiting = true;
     Ui.bridge.showLoading();
-    this.clock.setTimeout(() => {
+    this.dm.timers.setTimeout(() => {
       Ui.bridge.dismissLoading();
       this.isWaiting = false;
       this.gestureButtonToConnect(index, direct, o);
@@ -114,7 +114,7 @@ export class ConnectionPopup implements ConnectionPopups {
       }
       Ui.bridge.showLoading();
       this.isDirectWaiting = true;
-      await this.clock.sleep(DIRECT_REPEAT_MS);
+      await this.dm.timers.sleep(DIRECT_REPEAT_MS);
       Ui.bridge.dismissLoading();
       this.isDirectWaiting = false;
       // The repeat keeps the caller's choice of the link page.

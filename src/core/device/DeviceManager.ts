@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { Ui } from "../bridge/UiBridge";
+import { Disposables } from "../di/Disposables";
 import type { AppDatabase } from "../db/AppDatabase";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import { IDevice } from "../models/IDevice";
@@ -179,6 +180,8 @@ export class DeviceManager {
   readonly phone: PhoneNetwork;
   readonly devices: DeviceList;
   readonly notices = new DeviceNotices();
+  /** What the manager and its parts started (their timers and waits); `dispose` releases it. */
+  readonly timers = new Disposables(() => this.clock);
 
   constructor(private readonly given: Partial<DeviceManagerDeps> = {}) {
     this.deviceRemoteInfo = LocalStorage.isReady ? getDeviceRemoteInfo() : {};
@@ -695,15 +698,14 @@ export class DeviceManager {
   }
 
   /** Set by `dispose`: work still under way finishes without starting timers again. */
-  disposed = false;
+  get disposed(): boolean {
+    return this.timers.isDisposed;
+  }
 
   /** Releases every timer this manager and its collaborators started. */
   dispose(): void {
-    this.disposed = true;
-    this.pinger.cancelPingTimer();
-    this.pinger.cancelDeviceInfoTimer();
-    this.fullScreen.endFormatTimeoutListen();
-    this.direct.dispose();
+    this.pinger.dispose();
+    this.timers.dispose();
   }
 }
 

@@ -1,4 +1,5 @@
 import { Ui } from "../bridge/UiBridge";
+import { Disposables } from "../di/Disposables";
 import { Localized } from "../i18n/Localized";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import { MyDeviceModel } from "../models/MyDeviceModel";
@@ -38,8 +39,17 @@ export class DevicePinger {
   deviceInfoIdle = true;
   /** The ping under way; pings never overlap, so failures are counted in the order they happen. */
   private running: Promise<boolean> | undefined;
+  /** The watch's timers and waits. */
+  private readonly owned: Disposables;
 
-  constructor(private readonly dm: DeviceManager) {}
+  constructor(private readonly dm: DeviceManager) {
+    this.owned = new Disposables(() => dm.clock);
+  }
+
+  /** Set by `dispose`: work still under way finishes without starting timers again. */
+  get disposed(): boolean {
+    return this.owned.isDisposed;
+  }
 
   get isPinging(): boolean {
     return this.running !== undefined;
@@ -47,10 +57,6 @@ export class DevicePinger {
 
   private get log() {
     return LoggerManager.instance;
-  }
-
-  private get clock() {
-    return this.dm.clock;
   }
 
   private get device() {
@@ -66,10 +72,10 @@ export class DevicePinger {
     const ok = await this.devicePing();
     Log.d(`${C}【P2P】 initTimer 2: ${this.pingTimer !== undefined} isSuccess:${ok}`);
     if (ok) await DeviceRemoteService.getDeviceInfo2(this.dm.infoModel);
-    if (this.dm.disposed) return;
+    if (this.disposed) return;
     await this.initDeviceInfoTimer();
-    if (this.dm.disposed) return;
-    this.pingTimer ??= this.clock.setInterval(() => {
+    if (this.disposed) return;
+    this.pingTimer ??= this.owned.setInterval(() => {
       // A tick that comes while the last ping still waits for its answer is skipped.
       if (!this.running) void this.devicePing();
     }, PING_INTERVAL_MS);
@@ -88,7 +94,7 @@ export class DevicePinger {
   }
 
   private async pingOnce(): Promise<boolean> {
-    if (this.dm.disposed) return false;
+    if (this.disposed) return false;
     if (NO_WATCH_ROUTES.includes(Ui.bridge.currentRoute())) {
       this.cancelDeviceInfoTimer();
       this.cancelPingTimer();
@@ -255,18 +261,18 @@ export class DevicePinger {
     this.deviceInfoTick = 1;
     this.cancelDeviceInfoTimer();
     await this.updateDeviceInfoTimer();
-    if (this.dm.disposed) return;
-    this.deviceInfoTimer ??= this.clock.setInterval(() => {
+    if (this.disposed) return;
+    this.deviceInfoTimer ??= this.owned.setInterval(() => {
       this.deviceInfoTick += 1;
       void this.updateDeviceInfoTimer();
     }, DEVICE_INFO_INTERVAL_MS);
   }
 
   async updateDeviceInfoTimer(): Promise<void> {
-    if (this.dm.disposed || !this.deviceInfoIdle || !UserInfoManager.sharedInstance.isLocalLogin) return;
+    if (this.disposed || !this.deviceInfoIdle || !UserInfoManager.sharedInstance.isLocalLogin) return;
     await this.getDeviceInfo();
     if (this.dm.isOnline) {
-      await this.clock.sleep(1000);
+      await this.owned.sleep(1000);
       await this.getExternalInfo();
     }
   }
@@ -284,7 +290,7 @@ export class DevicePinger {
       if (dm.isDirect || dm.startConnected || dm.isOnline) dm.phone.resetMobileCheck();
       else await dm.phone.getNetWorkEnableValue();
       const info = await DeviceRemoteService.getDeviceInfo2(dm.infoModel);
-      if (dm.disposed) return;
+      if (this.disposed) return;
       const d = info.device;
       if (d.devsn !== "") {
         if (this.deviceInfoTick % 5 === 0) await this.setDeviceSleepNotification(info);
@@ -337,23 +343,30 @@ export class DevicePinger {
     if (LocalStorage.instance.getInt(key) !== undefined) return;
     const minutes = await this.dm.dep("sleepMinutes")();
     if (minutes === undefined || minutes === 0) return;
-    await LocalStorage.instance.setInt(key, this.clock.now());
+    await LocalStorage.instance.setInt(key, this.dm.clock.now());
     const body = Localized.text("当前使用电池供电，设备将在无操作 X 分钟后进入休眠状态。").replaceAll("${count}", String(minutes));
     this.dm.dep("notifier").show(Localized.text("休眠提示"), body);
   }
 
   cancelPingTimer(): void {
     Log.d(`{ping} cancelPingTimer pingTimer: ${this.pingTimer?.id ?? "null"}, ${this.pingTimer !== undefined}`);
-    if (this.pingTimer) this.clock.clearInterval(this.pingTimer);
+    this.owned.clear(this.pingTimer);
     this.pingTimer = undefined;
     this.dm.p2pStatusCount = 0;
   }
 
   cancelDeviceInfoTimer(): void {
     Log.d(`{ping} cancelDeviceInfoTimer deviceInfoTimer: ${this.deviceInfoTimer?.id ?? "null"}, ${this.deviceInfoTimer !== undefined}`);
-    if (this.deviceInfoTimer) this.clock.clearInterval(this.deviceInfoTimer);
+    this.owned.clear(this.deviceInfoTimer);
     this.deviceInfoTimer = undefined;
     this.dm.p2pStatusCount = 0;
     this.deviceInfoIdle = true;
+  }
+
+  /** Stops the watch for good: its timers and waits are released. */
+  dispose(): void {
+    this.owned.dispose();
+    this.pingTimer = undefined;
+    this.deviceInfoTimer = undefined;
   }
 }

@@ -57,7 +57,7 @@ export class DirectLink {
     if (info.device.devsn !== "") {
       await this.changeIsDirect({ infoModel: info });
       // The first answered ping may already have told the observers; they hear of one connection once.
-      dm.clock.setTimeout(() => void dm.pinger.didSuccessAll({ isDidConnect: !dm.isOnline }), 300);
+      dm.timers.setTimeout(() => void dm.pinger.didSuccessAll({ isDidConnect: !dm.isOnline }), 300);
       Ui.bridge.dismissLoading();
       if (isFirst) await Ui.bridge.offAll("/home");
       return;
@@ -108,7 +108,7 @@ export class DirectLink {
     LoggerManager.instance.info(`${C} P2P===============>disconnectDirectThanP2P`);
     dm.phone.cachedSsid = "";
     await dm.tunnel.p2pStop();
-    await dm.clock.sleep(500);
+    await dm.timers.sleep(500);
     await this.disconnectDirect();
     dm.setLoadingStatus(true);
     Log.d(`isLoading from disconnectDirectThanP2P ${dm.getLoginType()} deviceIp:${lastLanIp}`);
@@ -117,7 +117,7 @@ export class DirectLink {
         // The old address is only a candidate: it becomes the base once the device answers there.
         if ((await dm.connector.setLoginIp(this.device.name, this.device.devsn, lastLanIp)) !== "") void dm.didP2PStatus(true);
       }
-      await dm.clock.sleep(3000);
+      await dm.timers.sleep(3000);
       this.fetchDeviceInfoWithRetry();
       void this.waitForNetworkAndDoMdns();
       return;
@@ -138,7 +138,7 @@ export class DirectLink {
           return;
         }
       }
-      await dm.clock.sleep(MDNS_PAUSE_MS);
+      await dm.timers.sleep(MDNS_PAUSE_MS);
     }
   }
 
@@ -162,7 +162,7 @@ export class DirectLink {
       this.cancelCloudCheck();
       if (success !== undefined) void dm.didP2PStatus(success);
     };
-    this.cloudCheckTimer = dm.clock.setInterval(() => {
+    this.cloudCheckTimer = dm.timers.setInterval(() => {
       tick += 1;
       void (async () => {
         const ip = await dm.dep("wifi").getWifiIp();
@@ -195,12 +195,8 @@ export class DirectLink {
   }
 
   private cancelCloudCheck(): void {
-    this.dm.clock.clearInterval(this.cloudCheckTimer);
+    this.dm.timers.clear(this.cloudCheckTimer);
     this.cloudCheckTimer = undefined;
-  }
-
-  dispose(): void {
-    this.cancelCloudCheck();
   }
 }
 

@@ -207,7 +207,7 @@ export class FullScreenHandler {
     log.info(`FormatTimeout-重置倒计时0：${this.formatCountdown}`);
     this.formatCountdown = FORMAT_COUNTDOWN_S;
     log.info(`FormatTimeout-重置倒计时1：${FORMAT_COUNTDOWN_S}`);
-    this.formatTimer = this.dm.clock.setInterval(() => {
+    this.formatTimer = this.dm.timers.setInterval(() => {
       if (this.formatCountdown % 10 === 0) log.info(`FormatTimeout-当前倒计时：${this.formatCountdown}`);
       this.formatCountdown -= 1;
       if (this.formatCountdown <= 0) {
@@ -219,7 +219,7 @@ export class FullScreenHandler {
 
   endFormatTimeoutListen(): void {
     if (this.formatTimer) LoggerManager.instance.info("FormatTimeout-结束倒计时");
-    this.dm.clock.clearInterval(this.formatTimer);
+    this.dm.timers.clear(this.formatTimer);
     this.formatTimer = undefined;
   }
 }

@@ -56,16 +56,16 @@ export class PhoneNetwork {
   /** Runs one check 3 s from now, in the background. */
   delayCheckNetworkEnable(): void {
     const clock = this.dm.clock;
-    clock.clearTimeout(this.delayTimer);
+    this.dm.timers.clear(this.delayTimer);
     const started = clock.now();
-    this.delayTimer = clock.setTimeout(() => {
+    this.delayTimer = this.dm.timers.setTimeout(() => {
       this.delayTimer = undefined;
       void this.getNetWorkEnableValue().then(() => Log.d(`time_getNetWorkEnable:${clock.now() - started}`));
     }, NETWORK_CHECK_DELAY_MS);
   }
 
   cancelDelayedCheck(): void {
-    this.dm.clock.clearTimeout(this.delayTimer);
+    this.dm.timers.clear(this.delayTimer);
     this.delayTimer = undefined;
   }
 

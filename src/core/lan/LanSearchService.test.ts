@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fake/clock";
 import { FakeMdnsNetwork } from "../../platform/fake/mdns";
 import { LanSearchService, MDNS_SERVICE_TYPE, parseTxtRecord } from "./LanSearchService";
@@ -32,6 +32,11 @@ describe("LanSearchService", () => {
     net = new FakeMdnsNetwork();
     clock = new FakeClock();
     service = new LanSearchService(net.factory, clock);
+  });
+
+  afterEach(() => {
+    service.dispose();
+    expect(clock.pending).toBe(0);
   });
 
   async function scan(): Promise<void> {
@@ -90,5 +95,16 @@ describe("LanSearchService", () => {
     expect(service.getDeviceList()).toEqual([]);
     expect(service.isScanning).toBe(false);
     expect(clock.pending).toBe(0);
+  });
+
+  it("disposed during a scan, ends the scan and keeps no time limit or lookup", async () => {
+    device(net, "n._quorvanta._tcp.local", `DeviceSn=${SN}`, "n.local");
+    const done = service.startScanUntilEnd();
+    await clock.advance(100);
+    service.dispose();
+    expect(clock.pending).toBe(0);
+    await done;
+    expect(service.isScanning).toBe(false);
+    expect(net.open).toHaveLength(0);
   });
 });

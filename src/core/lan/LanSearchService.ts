@@ -1,4 +1,5 @@
 import { BluetoothService } from "../ble/BluetoothService";
+import { Disposables } from "../di/Disposables";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import type { MdnsClient, MdnsClientFactory, MdnsLookup } from "../../platform/mdns";
 
@@ -32,11 +33,15 @@ export class LanSearchService {
   private completer: (() => void) | undefined;
   private timer: TimerHandle | undefined;
   private readonly listeners = new Set<(list: LanDeviceInfo[]) => void>();
+  /** The scan's time limit. */
+  private readonly owned: Disposables;
 
   constructor(
     private readonly makeClient: MdnsClientFactory,
-    private readonly clock: Clock,
-  ) {}
+    clock: Clock,
+  ) {
+    this.owned = new Disposables(() => clock);
+  }
 
   static get instance(): LanSearchService {
     if (!LanSearchService._instance) throw new Error("LanSearchService used before the composition root made it");
@@ -68,7 +73,7 @@ export class LanSearchService {
     }
     this.isScanning = true;
     this.completer = completion;
-    this.timer = this.clock.setTimeout(() => void this.stopScan(), SCAN_MS);
+    this.timer = this.owned.setTimeout(() => void this.stopScan(), SCAN_MS);
     this.devices = [];
     this.emit();
     const client = this.makeClient();
@@ -141,7 +146,7 @@ export class LanSearchService {
   private onDiscoveryEnd(): void {
     if (!this.isScanning) return;
     this.isScanning = false;
-    this.clock.clearTimeout(this.timer);
+    this.owned.clear(this.timer);
     this.timer = undefined;
     const done = this.completer;
     this.completer = undefined;
@@ -164,5 +169,6 @@ export class LanSearchService {
   dispose(): void {
     void this.stopScan();
     this.listeners.clear();
+    this.owned.dispose();
   }
 }

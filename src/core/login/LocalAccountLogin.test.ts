@@ -138,7 +138,8 @@ describe("local account login by Veltran ID and the roads around a silent addres
   afterEach(async () => {
     service.dispose();
     await channel.closeAll();
-    await h.close();
+    // The login keeps its own tunnel poll and switch waits; only the device manager's are checked.
+    await h.close({ othersOnClock: true });
     AppGlobals.p2pPort = 0;
   });
 

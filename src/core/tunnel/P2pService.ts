@@ -3,6 +3,7 @@ import type { DeviceManager } from "../device/DeviceManager";
 import { DeviceLoginType, LinkError } from "../device/DeviceEnums";
 import type { TunnelControl } from "../device/collaborators";
 import { getDevApi, getDevApiIPFormCache, getDeviceRegionEnv, getUUID, setDevApi, setDevApiForCheck, setDevApiIPFormCache, tunnelBase } from "../device/connectionKeys";
+import { Disposables } from "../di/Disposables";
 import { AppGlobals } from "../env/Flavor";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
@@ -70,13 +71,17 @@ export class P2pService implements TunnelControl {
   offlineReported = false;
   restartCount = 0;
   private basePort = 0;
-  private readonly stopConnectivity: () => void;
+  /** The connectivity and tunnel-event subscriptions and the LAN-address poll. */
+  private readonly owned: Disposables;
 
   constructor(private readonly deps: P2pServiceDeps) {
-    this.stopConnectivity = deps.connectivity.onChange((kinds) => {
-      if (sameKinds(kinds, this.currentConnectivityResult)) return;
-      void this.onConnectivity(kinds).catch((e: unknown) => this.log.error(`P2pService connectivity: ${String(e)}`));
-    });
+    this.owned = new Disposables(() => deps.clock);
+    this.owned.add(
+      deps.connectivity.onChange((kinds) => {
+        if (sameKinds(kinds, this.currentConnectivityResult)) return;
+        void this.onConnectivity(kinds).catch((e: unknown) => this.log.error(`P2pService connectivity: ${String(e)}`));
+      }),
+    );
     void deps.connectivity.check().then((kinds) => {
       if (this.currentConnectivityResult.length === 0) this.currentConnectivityResult = kinds;
     });
@@ -110,8 +115,8 @@ export class P2pService implements TunnelControl {
 
   private async onConnectivity(kinds: ConnectionKind[]): Promise<void> {
     this.currentConnectivityResult = kinds;
-    console.debug(`P2pService 当前 ConnectivityResult: ${kinds.join(",")}`);
-    console.debug(`P2pService 上一次 ConnectivityResult: ${this._lastConnectivityResult.join(",")}`);
+    Log.d(`P2pService 当前 ConnectivityResult: ${kinds.join(",")}`);
+    Log.d(`P2pService 上一次 ConnectivityResult: ${this._lastConnectivityResult.join(",")}`);
     const changed = this.getCurrentConnectivityChange();
     if (!this.user.isLocalLogin) return;
     const loginType = this.dm.getLoginType();
@@ -223,12 +228,12 @@ export class P2pService implements TunnelControl {
     try {
       await this.tunnel.connectDelete(p2pID, AppGlobals.p2pPort);
     } catch {
-      console.debug("p2pDisconnect=出错");
+      Log.d("p2pDisconnect=出错");
     }
   }
 
   async p2pLoginNow(): Promise<void> {
-    console.debug("p2pLoginNow!!!!");
+    Log.d("p2pLoginNow!!!!");
     await this.tunnel.loginNow();
   }
 
@@ -241,7 +246,7 @@ export class P2pService implements TunnelControl {
   getP2PStatus(): void {
     this.log.info(`${P} STATE Listen \n\n`);
     if (this.dm.isDirect || this.dm.isOfflineConnecting) return;
-    this.eventSubscription ??= this.tunnel.onEvent((m) => void this.onEvent(m).catch((e: unknown) => this.log.error(`${P} event: ${String(e)}`)));
+    this.eventSubscription ??= this.owned.add(this.tunnel.onEvent((m) => void this.onEvent(m).catch((e: unknown) => this.log.error(`${P} event: ${String(e)}`))));
   }
 
   private async onEvent(message: TunnelEventMessage): Promise<void> {
@@ -255,7 +260,7 @@ export class P2pService implements TunnelControl {
       const peer = String(record.p2p_id ?? "");
       if (!this.dm.isDevice) return;
       const code = await this.getType(peer);
-      console.debug(` 13 connectType:${code}`);
+      Log.d(` 13 connectType:${code}`);
       switch (code) {
         case "7":
           this.log.info(`${P}:${code}`);
@@ -313,7 +318,7 @@ export class P2pService implements TunnelControl {
     this.log.info(`【CONNECTION_LOG】 when7 1:${this.when7Count}  ${this.is129Success}`);
     if (!this.offlineReported) {
       this.offlineReported = true;
-      console.debug(`when7 2:${this.when7Count}`);
+      Log.d(`when7 2:${this.when7Count}`);
       this.p2pDidP2PStatus(false, { isRestart: false });
     }
     this.dm.connector.linkProgressState(Ui.bridge.currentRoute() === "/linkPage", 3, LinkError.device_offline_error);
@@ -324,7 +329,7 @@ export class P2pService implements TunnelControl {
     this.offlineReported = false;
     this.when7Count = 0;
     await this.setP2PLocalApi();
-    console.debug(`${P} when131 ---api:${tunnelBase()}`);
+    Log.d(`${P} when131 ---api:${tunnelBase()}`);
     this.p2pDidP2PStatus(true);
   }
 
@@ -338,7 +343,7 @@ export class P2pService implements TunnelControl {
 
   private async whenSameLan(type: string): Promise<void> {
     if (this.is129Success) return;
-    console.debug(`${P} type = ${type}`);
+    Log.d(`${P} type = ${type}`);
     this.offlineReported = false;
     this.when7Count = 0;
     void this.when128or129().catch((e: unknown) => this.log.error(`${P} when128or129: ${String(e)}`));
@@ -356,7 +361,7 @@ export class P2pService implements TunnelControl {
     const ip = now.ipaddr ?? "";
     const sn = now.devSn ?? "";
     if (sn !== "" && sn !== this.dm.devsn) {
-      console.debug(`set129Ip error 1 nowIp:${ip} devSn:${sn} localDeviceSn:${this.dm.devsn}`);
+      Log.d(`set129Ip error 1 nowIp:${ip} devSn:${sn} localDeviceSn:${this.dm.devsn}`);
       return;
     }
     await this.set129Ip(now);
@@ -366,19 +371,18 @@ export class P2pService implements TunnelControl {
   async getTypeNowIp(): Promise<Record<string, string> | undefined> {
     await this.setP2PLocalApi();
     const first = await SettingRemoteService.getNowIP();
-    console.debug(` getTypeNowIp:${JSON.stringify(first)}`);
+    Log.d(` getTypeNowIp:${JSON.stringify(first)}`);
     this.cancelLanPoll();
     if (first.ipaddr) return first;
-    const clock = this.deps.clock;
     return new Promise((resolve) => {
       let tick = 0;
-      const timer = clock.setInterval(() => {
+      const timer = this.owned.setInterval(() => {
         tick += 1;
         const stopped = this.dm.isDirect || this.dm.isOfflineConnecting;
         const last = tick >= LAN_POLL_TICKS || stopped;
         if (last) this.cancelLanPoll();
         void SettingRemoteService.getNowIP().then((r) => {
-          console.debug(`  getTypeNowIp:${tick} ${r.ipaddr ?? ""}`);
+          Log.d(`  getTypeNowIp:${tick} ${r.ipaddr ?? ""}`);
           if (r.ipaddr) {
             this.cancelLanPoll(timer);
             resolve(r);
@@ -393,7 +397,7 @@ export class P2pService implements TunnelControl {
 
   private cancelLanPoll(only?: TimerHandle): void {
     if (only && this.lanIpPollTimer !== only) return;
-    this.deps.clock.clearInterval(this.lanIpPollTimer);
+    this.owned.clear(this.lanIpPollTimer);
     this.lanIpPollTimer = undefined;
   }
 
@@ -415,17 +419,17 @@ export class P2pService implements TunnelControl {
     const ok = current !== "" && (await DeviceRemoteService.getDevicePingCheck(current, { connectTimeout: PING_CHECK_S, sendTimeout: PING_CHECK_S, receiveTimeout: PING_CHECK_S }));
     if (this.dm.isDirect || this.dm.isOfflineConnecting) return ok;
     if (!ok) {
-      console.debug(`set129Ip error 2 isConnectSuccess:${ok} nowIp:${ip} devSn:${sn} localDeviceSn:${current}`);
+      Log.d(`set129Ip error 2 isConnectSuccess:${ok} nowIp:${ip} devSn:${sn} localDeviceSn:${current}`);
       return false;
     }
-    console.debug(`set129Ip success nowIp:${candidate} devSn:${sn} localDeviceSn:${current}`);
+    Log.d(`set129Ip success nowIp:${candidate} devSn:${sn} localDeviceSn:${current}`);
     await setDevApi(candidate);
     this.log.info(`【CONNECTION_LOG】 isConnectSuccess:${ok} localDeviceSn:${current}`);
     const cache = getDevApiIPFormCache();
-    console.debug(`json129 保存私网ip:${JSON.stringify(cache)}`);
+    Log.d(`json129 保存私网ip:${JSON.stringify(cache)}`);
     cache[current] = { name: this.dm.infoModel.device.name, sn: current, ip };
     await setDevApiIPFormCache(cache);
-    console.debug(`json129 保存私网ip 2:${JSON.stringify(cache)}  when128or129 setApi success jsonSn json129 :`);
+    Log.d(`json129 保存私网ip 2:${JSON.stringify(cache)}  when128or129 setApi success jsonSn json129 :`);
     return ok;
   }
 
@@ -438,7 +442,7 @@ export class P2pService implements TunnelControl {
     const dm = this.dm;
     if ((o.deviceInfoCheck ?? true) && dm.devsn !== "") dm.deviceRemoteInfo = await DeviceRemoteService.deviceInfoCheck(dm.devsn, "");
     const enabled = dm.connector.checkLocalLoginP2PEnabled(dm.deviceRemoteInfo);
-    console.debug(`setP2PChangeIP devsn:${dm.devsn} p2pEnabled:${enabled} is129SuccessNow:${this.is129Success} pingSuccess:${dm.pingSuccess}`);
+    Log.d(`setP2PChangeIP devsn:${dm.devsn} p2pEnabled:${enabled} is129SuccessNow:${this.is129Success} pingSuccess:${dm.pingSuccess}`);
     if (!this.is129Success && enabled && !dm.pingSuccess) await this.setLocalDevApi127();
   }
 
@@ -479,11 +483,10 @@ export class P2pService implements TunnelControl {
   }
 
   dispose(): void {
-    this.stopConnectivity();
-    this.eventSubscription?.();
+    this.owned.dispose();
     this.eventSubscription = undefined;
     this.isListening = false;
-    this.cancelLanPoll();
+    this.lanIpPollTimer = undefined;
   }
 }
 
