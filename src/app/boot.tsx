@@ -28,6 +28,7 @@ import { PermissionPrompts } from "../core/permission/PermissionPrompts";
 import { initTheme, installUi, type InstalledUi } from "../ui/installUi";
 import { OverlayHost } from "../ui/overlay/OverlayHost";
 import { createConnectionForms, createLifecycleEvents, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
+import { installRequestPipeline } from "./requestSession";
 import { PgLibTunnel } from "../core/tunnel/PgLibTunnel";
 import { P2pService } from "../core/tunnel/P2pService";
 import { LanSearchService } from "../core/lan/LanSearchService";
@@ -76,6 +77,7 @@ async function start(root: Root): Promise<void> {
     );
   render({ phase: "starting", step: "" });
   const platform = createPlatform();
+  installRequestPipeline(platform);
   const lifecycle = createLifecycleEvents();
   LoggerManager.configure(platform.fs, platform.clock);
   ExtractText.install(new WebTextRecognizer());

@@ -16,7 +16,7 @@ import { UserInfo } from "../core/models/UserInfo";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import type { FakePlatform } from "../platform/fake/index";
 import { startSim, type SimServer } from "../../sim/server";
-import { startPipelineHarness, DEVICE_LAN_HOST, type PipelineHarness } from "./pipelineHarness";
+import { startAppPipelineHarness, DEVICE_LAN_HOST, type AppPipelineHarness } from "./pipelineHarness";
 
 /** Where the app believes the second device (SN2) is on the LAN. */
 export const SN2_LAN_HOST = "192.168.1.30:9500";
@@ -35,7 +35,7 @@ export class RecordingLongConnection implements LongConnection {
   }
 }
 
-export interface DeviceHarness extends Omit<PipelineHarness, "close"> {
+export interface DeviceHarness extends Omit<AppPipelineHarness, "close"> {
   db: AppDatabase;
   sim2: SimServer;
   dm: DeviceManager;
@@ -68,7 +68,7 @@ export interface DeviceHarness extends Omit<PipelineHarness, "close"> {
  * Nothing is restored yet.
  */
 export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) => TunnelControl; bluetooth?: BluetoothControl } = {}): Promise<DeviceHarness> {
-  const base = await startPipelineHarness({ serial: "SN1", host: "127.0.0.11" });
+  const base = await startAppPipelineHarness({ serial: "SN1", host: "127.0.0.11" });
   let sim1: SimServer = base.sim;
   const sim2 = await startSim({ host: "127.0.0.12", port: 0, serial: "SN2", name: "Other NAS" });
   base.platform.http.map(SN2_LAN_HOST, `${sim2.host}:${sim2.port}`);

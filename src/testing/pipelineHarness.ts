@@ -8,11 +8,14 @@ import { setDevApi } from "../core/device/connectionKeys";
 import { EnvConfig } from "../core/env/EnvConfig";
 import { EnvironmentMaps } from "../core/env/switchEnvConfig";
 import { LoggerManager, type LogLevel } from "../core/log/LoggerManager";
-import { Network } from "../core/network/Network";
-import { NetworkTool } from "../core/network/NetworkTool";
+import type { Network } from "../core/network/Network";
+import { RequestPipeline } from "../core/network/RequestPipeline";
+import type { ReplyNotices, RequestDeviceUser, RequestSession } from "../core/network/RequestSession";
+import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
 import { IDevice } from "../core/models/IDevice";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { UserInfoManager } from "../core/user/UserInfoManager";
+import { managerSession, uiReplyNotices } from "../app/requestSession";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/index";
 import { Platform } from "../platform/Platform";
 import { startSim, type SimServer } from "../../sim/server";
@@ -20,74 +23,167 @@ import { startSim, type SimServer } from "../../sim/server";
 /** The LAN address the app believes the device has; the test HTTP form routes it to the local server. */
 export const DEVICE_LAN_HOST = "192.168.1.20:9500";
 
-export interface PipelineHarness {
+/**
+ * A session of plain fields, as a test sets them. Its expiry is recorded and signs it out of both
+ * accounts; its device check is a real ping through the pipeline.
+ */
+export class TestSession implements RequestSession {
+  deviceName = "";
+  deviceLang = "";
+  isOnline = true;
+  isDirect = false;
+  pingSuccess = false;
+  isSwitchingAccount = false;
+  authorization: string | undefined;
+  token: string | undefined;
+  deviceUser: RequestDeviceUser | undefined;
+  isAdmin = false;
+  isUpgrading = false;
+  deviceBase = `http://${DEVICE_LAN_HOST}`;
+  /** The candidate base under test ("" for none). */
+  candidateBase = "";
+  currentBaseUrl = "";
+  /** Every expiry the pipeline reported, in order. */
+  readonly expired: Array<{ isCleanToken: boolean }> = [];
+
+  constructor(public deviceSerial: string) {}
+
+  get isLocalLogin(): boolean {
+    return !!this.authorization;
+  }
+
+  get isCloudLogin(): boolean {
+    return !!this.token;
+  }
+
+  checkBase(): string {
+    if (!this.candidateBase) throw new Error("no check base stored");
+    return this.candidateBase;
+  }
+
+  async credentialsExpired(o: { isCleanToken: boolean }): Promise<void> {
+    this.expired.push(o);
+    this.authorization = "";
+    this.token = "";
+  }
+
+  confirmDeviceAnswers(): Promise<boolean> {
+    return DeviceRemoteService.getDevicePing({ keepFailureCount: true });
+  }
+}
+
+interface HarnessBase {
   sim: SimServer;
   platform: FakePlatform;
-  ui: RecordingUiBridge;
-  user: UserInfoManager;
-  device: DeviceManager;
+  /** The installed pipeline. */
+  pipeline: RequestPipeline;
   network: Network;
-  /** A real database file, opened as start-up opens it; the managers store their rows in it. */
-  db: AppDatabase;
   /** Log lines written so far, secrets already masked. */
   logs: Array<{ level: LogLevel; text: string }>;
   close(): Promise<void>;
 }
 
+export interface PipelineHarness extends HarnessBase {
+  session: TestSession;
+  /** The pipeline's toasts and busy veil. */
+  ui: RecordingUiBridge;
+}
+
+export interface AppPipelineHarness extends HarnessBase {
+  ui: RecordingUiBridge;
+  user: UserInfoManager;
+  device: DeviceManager;
+  /** A real database file, opened as start-up opens it; the managers store their rows in it. */
+  db: AppDatabase;
+}
+
 /**
- * Starts the local device server in-process and points the whole request pipeline at it: fake
- * platform (fake clock, real HTTP through the loopback form), fresh container, store, managers and
- * a recording UI bridge. The device is current and online; nobody is signed in.
+ * The local device server in-process, a fake platform (fake clock, real HTTP through the loopback
+ * form), fresh container and store, and the request pipeline installed on them.
  */
-export async function startPipelineHarness(o: { serial?: string; host?: string } = {}): Promise<PipelineHarness> {
-  const serial = o.serial ?? "SN1";
-  const sim = await startSim({ host: o.host ?? "127.0.0.10", port: 0, serial });
+async function startBase(o: { serial?: string; host?: string }, session: RequestSession, notices: ReplyNotices): Promise<HarnessBase> {
+  const sim = await startSim({ host: o.host ?? "127.0.0.10", port: 0, serial: o.serial ?? "SN1" });
   const platform = createFakePlatform();
   Platform.install(platform);
   platform.http.map(DEVICE_LAN_HOST, `${sim.host}:${sim.port}`);
 
-  const logs: PipelineHarness["logs"] = [];
+  const logs: HarnessBase["logs"] = [];
   LoggerManager.setInstance(new LoggerManager(undefined, platform.clock, { log: (level, lines) => logs.push({ level, text: lines.join("\n") }) }));
   await LocalStorage.init(platform.kv, platform.clock);
   const container = new Container();
   Container.setInstance(container);
   container.put(EnvConfig, cloudConfig(sim.cloudUrl), { permanent: true });
 
+  const pipeline = new RequestPipeline({ http: platform.http, clock: platform.clock, appInfo: platform.appInfo, connectivity: platform.connectivity, session, notices });
+  RequestPipeline.install(pipeline);
+  return {
+    sim,
+    platform,
+    pipeline,
+    network: pipeline.network,
+    logs,
+    async close() {
+      RequestPipeline.install(undefined);
+      Container.setInstance(undefined);
+      LocalStorage.setInstance(undefined);
+      LoggerManager.setInstance(undefined);
+      Platform.install(undefined);
+      await sim.close();
+    },
+  };
+}
+
+/** Installs a pipeline with `session` on a fresh fake platform, for code that reads the session only. */
+export function installSessionOnly(session: RequestSession): RequestPipeline {
+  const platform = createFakePlatform();
+  const pipeline = new RequestPipeline({ http: platform.http, clock: platform.clock, appInfo: platform.appInfo, connectivity: platform.connectivity, session, notices: new RecordingUiBridge() });
+  RequestPipeline.install(pipeline);
+  return pipeline;
+}
+
+/**
+ * The request pipeline against the local device server with a plain session and no managers: the
+ * device is current and online at its LAN address; nobody is signed in.
+ */
+export async function startPipelineHarness(o: { serial?: string; host?: string } = {}): Promise<PipelineHarness> {
+  const session = new TestSession(o.serial ?? "SN1");
+  const ui = new RecordingUiBridge();
+  const base = await startBase(o, session, ui);
+  session.deviceName = base.sim.state.name;
+  session.deviceLang = base.sim.state.lang;
+  return Object.assign(base, { session, ui });
+}
+
+/**
+ * The pipeline as the app wires it: the device and user managers behind its session (over a real
+ * database) and a recording UI bridge. The device is current and online; nobody is signed in.
+ */
+export async function startAppPipelineHarness(o: { serial?: string; host?: string } = {}): Promise<AppPipelineHarness> {
+  const serial = o.serial ?? "SN1";
+  const base = await startBase(o, managerSession(), uiReplyNotices);
   const ui = new RecordingUiBridge();
   Ui.install(ui);
-  const network = new Network(platform.http, platform.clock);
-  Network.setInstance(network);
-  NetworkTool.setInstance(new NetworkTool(() => platform.appInfo, () => platform.connectivity));
   const { db } = await openTestDb();
-  const user = new UserInfoManager({ db: () => db, clock: platform.clock });
+  const user = new UserInfoManager({ db: () => db, clock: base.platform.clock });
   UserInfoManager.setInstance(user);
   const device = new DeviceManager({ db: () => db });
   DeviceManager.setInstance(device);
-  device.infoModel.device = new IDevice({ devsn: serial, name: sim.state.name, lang: sim.state.lang });
+  device.infoModel.device = new IDevice({ devsn: serial, name: base.sim.state.name, lang: base.sim.state.lang });
   device.isOnline = true;
   await setDevApi(`http://${DEVICE_LAN_HOST}`);
 
   return {
-    sim,
-    platform,
+    ...base,
     ui,
     user,
     device,
-    network,
     db,
-    logs,
     async close() {
       await db.close();
-      Network.setInstance(undefined);
-      NetworkTool.setInstance(undefined);
       UserInfoManager.setInstance(undefined);
       DeviceManager.setInstance(undefined);
-      Container.setInstance(undefined);
-      LocalStorage.setInstance(undefined);
-      LoggerManager.setInstance(undefined);
       Ui.install(new RecordingUiBridge());
-      Platform.install(undefined);
-      await sim.close();
+      await base.close();
     },
   };
 }

@@ -1,8 +1,8 @@
 import { UserInfo } from "../core/models/UserInfo";
-import { startPipelineHarness, type PipelineHarness } from "./pipelineHarness";
+import { startAppPipelineHarness, type AppPipelineHarness } from "./pipelineHarness";
 import type { SeenRequest } from "../../sim/state";
 
-export interface ServiceHarness extends PipelineHarness {
+export interface ServiceHarness extends AppPipelineHarness {
   /** The last request the device saw at `path`. */
   seen(path: string): SeenRequest | undefined;
   /** Makes the next request to `path` time out (the device never answers; time-outs are capped short). */
@@ -16,7 +16,7 @@ export interface ServiceHarness extends PipelineHarness {
 const TIMEOUT_CAP_MS = 1000;
 
 export async function startServiceHarness(o: { serial?: string } = {}): Promise<ServiceHarness> {
-  const h = await startPipelineHarness(o);
+  const h = await startAppPipelineHarness(o);
   h.user.authorization = "dev-auth";
   h.sim.state.sessions.set("dev-auth", h.sim.settings.adminUser);
   h.user.deviceUser = new UserInfo({ username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" });

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Localized, LocaleType, LocaleTypeExtension } from "../i18n/Localized";
-import { startPipelineHarness, type PipelineHarness } from "../../testing/pipelineHarness";
+import { startAppPipelineHarness, type AppPipelineHarness } from "../../testing/pipelineHarness";
 import { DeviceManager } from "./DeviceManager";
 import { portalAddress, PublicWifiAuth, PublicWifiAuthType, type WifiAuthPopup } from "./PublicWifiAuth";
 
@@ -16,7 +16,7 @@ class ScriptedPopup implements WifiAuthPopup {
   }
 }
 
-let h: PipelineHarness;
+let h: AppPipelineHarness;
 let popup: ScriptedPopup;
 let canOpen: boolean;
 let opened: string[];
@@ -31,7 +31,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  h = await startPipelineHarness();
+  h = await startAppPipelineHarness();
   h.sim.state.sessions.set("dev-auth", h.sim.settings.adminUser);
   popup = new ScriptedPopup();
   canOpen = true;

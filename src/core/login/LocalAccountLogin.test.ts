@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startPipelineHarness, type PipelineHarness } from "../../testing/pipelineHarness";
+import { startAppPipelineHarness, type AppPipelineHarness } from "../../testing/pipelineHarness";
 import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import type { RecordingPopups } from "../device/collaborators";
 import { DeviceLoginType } from "../device/DeviceEnums";
@@ -21,10 +21,10 @@ import { freePort } from "../../../sim/freePort";
 const linkErrors = (dm: DeviceManager) => (dm.popups as RecordingPopups).calls.filter(([n]) => n === "showLinkError");
 
 describe("local account login by address", () => {
-  let h: PipelineHarness;
+  let h: AppPipelineHarness;
   let login: LocalAccountLogin;
   beforeEach(async () => {
-    h = await startPipelineHarness({ serial: "SN1" });
+    h = await startAppPipelineHarness({ serial: "SN1" });
     login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, new RecordingLoginQuestions());
   });
   afterEach(() => h.close());

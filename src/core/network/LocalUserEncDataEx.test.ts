@@ -1,12 +1,10 @@
 import { generateKeyPairSync } from "node:crypto";
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DeviceManager } from "../device/DeviceManager";
-import { IDevice } from "../models/IDevice";
-import { UserInfo } from "../models/UserInfo";
-import { UserInfoManager } from "../user/UserInfoManager";
+import { installSessionOnly, TestSession } from "../../testing/pipelineHarness";
 import { blockSize, chunkEncode, encrypterFor, getEncData, parsePublicKeyFromPem } from "./LocalUserEncDataEx";
 import { setSubAccount } from "./RequestApi";
+import { RequestPipeline } from "./RequestPipeline";
 
 const { publicKey, privateKey } = generateKeyPairSync("rsa", {
   modulusLength: 2048,
@@ -56,17 +54,14 @@ describe("device key and enc_data", () => {
 });
 
 describe("setSubAccount", () => {
+  let session: TestSession;
   beforeEach(() => {
-    UserInfoManager.setInstance(new UserInfoManager());
-    DeviceManager.setInstance(new DeviceManager());
+    session = new TestSession("SN1");
+    installSessionOnly(session);
   });
-  afterEach(() => {
-    UserInfoManager.setInstance(undefined);
-    DeviceManager.setInstance(undefined);
-  });
+  afterEach(() => RequestPipeline.install(undefined));
   const as = (username: string, role: number, root: string, lang = "en") => {
-    UserInfoManager.sharedInstance.deviceUser = new UserInfo({ username, role, root_path: root });
-    DeviceManager.instance.infoModel.device = new IDevice({ devsn: "SN1", lang });
+    Object.assign(session, { deviceUser: { username, root_path: root }, isAdmin: role === 1, deviceLang: lang });
   };
 
   it.each([
@@ -86,7 +81,7 @@ describe("setSubAccount", () => {
   it("leaves an origin path and a signed-out state alone", () => {
     as("anna", 0, "/@user/anna");
     expect(setSubAccount("/Photos", "public", { isOriginPath: true })).toBe("/Photos");
-    UserInfoManager.sharedInstance.deviceUser = undefined;
+    session.deviceUser = undefined;
     expect(setSubAccount("/Photos", undefined)).toBe("/Photos");
   });
 });

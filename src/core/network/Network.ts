@@ -1,14 +1,11 @@
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { HttpError, type HttpClient, type HttpResponse } from "../../platform/http";
-import { Platform } from "../../platform/Platform";
-import { Ui } from "../bridge/UiBridge";
-import { DeviceManager } from "../device/DeviceManager";
 import { Localized } from "../i18n/Localized";
 import { Log, LoggerManager } from "../log/LoggerManager";
 import { isMap } from "../models/asT";
-import { UserInfoManager } from "../user/UserInfoManager";
 import { ERequestType, JSON_CONTENT_TYPE, verbText } from "./ERequestType";
 import { DeviceRefusal, NetworkResponse } from "./NetworkResponse";
+import type { ReplyNotices, RequestSession } from "./RequestSession";
 import { textOf } from "./ReturnResponse";
 
 export const DEFAULT_TIMEOUT_S = 30;
@@ -38,13 +35,13 @@ export type RequestBody = Record<string, unknown> | FormData | string | undefine
 export class Network {
   private static _instance: Network | undefined;
 
+  /** The installed pipeline's transport. */
   static get instance(): Network {
-    Network._instance ??= new Network(Platform.current.http, Platform.current.clock);
+    if (!Network._instance) throw new Error("Network is not installed: RequestPipeline.install sets it");
     return Network._instance;
   }
 
   static setInstance(n: Network | undefined): void {
-    Network._instance?.dispose();
     Network._instance = n;
   }
 
@@ -55,6 +52,8 @@ export class Network {
   constructor(
     readonly http: HttpClient,
     readonly clock: Clock,
+    private readonly session: RequestSession,
+    private readonly notices: ReplyNotices,
   ) {}
 
   async request(data: RequestBody, type: ERequestType, url: string, options: TransportOptions = {}): Promise<NetworkResponse> {
@@ -70,7 +69,7 @@ export class Network {
     }
     if (!(body instanceof FormData)) headers["Content-Type"] = contentType;
 
-    if (options.showLoading) Ui.bridge.showLoading(Localized.text("加载中"));
+    if (options.showLoading) this.notices.showLoading(Localized.text("加载中"));
     const seconds = (s: number | undefined) => Math.max(0, s ?? DEFAULT_TIMEOUT_S) * 1000;
     let reply: HttpResponse;
     try {
@@ -87,10 +86,10 @@ export class Network {
       });
     } catch (e) {
       const error = e instanceof HttpError ? e : new HttpError("unknown", e instanceof Error ? e.message : String(e));
-      LoggerManager.instance.error(`NetWork Request Error===>url: ${url}==data:${logBody(data)}===message:${error.message}  ${DeviceManager.instance.isDirect}`);
+      LoggerManager.instance.error(`NetWork Request Error===>url: ${url}==data:${logBody(data)}===message:${error.message}  ${this.session.isDirect}`);
       return this.handleError(error, options.showLoading ?? false);
     }
-    if (options.showLoading) Ui.bridge.dismissLoading();
+    if (options.showLoading) this.notices.dismissLoading();
 
     const decoded = decodeBody(reply);
     if (options.saveLog) {
@@ -101,17 +100,16 @@ export class Network {
     const response = new NetworkResponse(reply.status, reply.statusText ?? "", decoded, reply.headers);
 
     if (reply.status < 200 || reply.status > 299) {
-      LoggerManager.instance.error(`NetWork Request Error===>url: ${url}==data:${logBody(data)}===message:${response.toString()}  ${DeviceManager.instance.isDirect}`);
-      if (options.showErrorToast) Ui.bridge.showError(reply.statusText || "Error");
+      LoggerManager.instance.error(`NetWork Request Error===>url: ${url}==data:${logBody(data)}===message:${response.toString()}  ${this.session.isDirect}`);
+      if (options.showErrorToast) this.notices.showError(reply.statusText || "Error");
       return response;
     }
     if (options.showErrorToast && reply.status === 200 && isMap(decoded) && decoded.code !== 200) {
-      Ui.bridge.showError(typeof decoded.msg === "string" && decoded.msg ? decoded.msg : "Error");
+      this.notices.showError(typeof decoded.msg === "string" && decoded.msg ? decoded.msg : "Error");
     }
-    const dm = DeviceManager.instance;
-    if (reply.status === 200 && isMap(decoded) && decoded.code === 405 && dm.upgradeTimer && dm.storageTimer) {
+    if (reply.status === 200 && isMap(decoded) && decoded.code === 405 && this.session.isUpgrading) {
       const msg = typeof decoded.msg === "string" ? decoded.msg : "";
-      Ui.bridge.showError(msg || "Error");
+      this.notices.showError(msg || "Error");
       throw new DeviceRefusal(new NetworkResponse(405, msg, decoded, reply.headers));
     }
     return response;
@@ -119,7 +117,7 @@ export class Network {
 
   /** The result for a request that got no reply. */
   handleError(error: HttpError, showLoading: boolean): NetworkResponse {
-    if (showLoading) Ui.bridge.dismissLoading();
+    if (showLoading) this.notices.dismissLoading();
     return new NetworkResponse(error.isTimeout ? -2 : -1, error.message || "unknow error");
   }
 
@@ -136,7 +134,7 @@ export class Network {
       isCleanToken,
       handle: this.clock.setTimeout(() => {
         this.pendingLogout = undefined;
-        void UserInfoManager.sharedInstance.logout({ isCleanToken: pending.isCleanToken }).catch((e: unknown) => LoggerManager.instance.error(`logout failed: ${String(e)}`));
+        void this.session.credentialsExpired({ isCleanToken: pending.isCleanToken }).catch((e: unknown) => LoggerManager.instance.error(`logout failed: ${String(e)}`));
       }, LOGOUT_DELAY_MS),
     };
     this.pendingLogout = pending;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSim } from "../../../sim/server";
 import { startPipelineHarness, type PipelineHarness } from "../../testing/pipelineHarness";
-import { setDevApi } from "../device/connectionKeys";
 import { Localized } from "../i18n/Localized";
 import { ERequestType } from "./ERequestType";
 import { DeviceRefusal } from "./NetworkResponse";
@@ -12,15 +11,15 @@ import { ServerType } from "./ServerType";
 let h: PipelineHarness;
 beforeEach(async () => {
   h = await startPipelineHarness();
-  h.user.authorization = "dev-auth";
-  h.user.token = "cloud-token";
+  h.session.authorization = "dev-auth";
+  h.session.token = "cloud-token";
 });
 afterEach(() => h.close());
 
 const lastSent = () => h.platform.http.sent.at(-1)!;
 const lastSeen = () => h.sim.state.requests.at(-1)!;
 const toasts = () => h.ui.toasts;
-const logoutRoutes = () => h.ui.calls.filter(([k, r]) => k === "offAll" && r === "/login").length;
+const logoutRoutes = () => h.session.expired.length;
 
 describe("request building over real HTTP", () => {
   it.each([
@@ -85,7 +84,7 @@ describe("redirects", () => {
 
 describe("guards", () => {
   it("refuses a device call while offline with a device login, silently", async () => {
-    h.device.isOnline = false;
+    h.session.isOnline = false;
     const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info", saveLog: true });
     expect([r.code, r.msg, r.data]).toEqual([90001, Localized.text("设备状态异常，请稍后重试"), ""]);
     expect(toasts()).toEqual([]);
@@ -93,8 +92,8 @@ describe("guards", () => {
   });
 
   it("refuses a device call without authorization except the two network checks", async () => {
-    h.user.authorization = undefined;
-    h.device.isOnline = false;
+    h.session.authorization = undefined;
+    h.session.isOnline = false;
     const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
     expect([r.code, r.msg]).toEqual([90001, Localized.text("授权失败，请退出重新登录")]);
     expect(toasts()).toEqual([]);
@@ -104,17 +103,17 @@ describe("guards", () => {
   });
 
   it("refuses a cloud call without a token or without network, with a toast", async () => {
-    h.user.token = undefined;
+    h.session.token = undefined;
     expect((await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list" })).code).toBe(90001);
     expect(toasts()).toEqual([Localized.text("授权失败，请退出重新登录")]);
     expect((await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list", shouldCheckToken: false, showErrorToast: false })).code).not.toBe(90001);
     expect(lastSent().headers.token).toBe("");
 
-    h.user.token = "cloud-token";
+    h.session.token = "cloud-token";
     h.platform.connectivity.kinds = ["none"];
     const r = await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list" });
     expect([r.code, r.msg]).toEqual([90001, Localized.text("无法请求，请检查网络")]);
-    h.device.isDirect = true;
+    h.session.isDirect = true;
     expect((await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list", showErrorToast: false })).code).not.toBe(90001);
   });
 });
@@ -126,12 +125,13 @@ describe("reply codes", () => {
     expect(replies.map((r) => r.code)).toEqual([401, 401, 401]);
     expect(toasts()).toEqual(["expired", "expired", "expired"]);
     await h.platform.clock.advance(1999);
-    expect(h.user.authorization).toBe("dev-auth");
+    expect(h.session.authorization).toBe("dev-auth");
     await h.platform.clock.advance(1);
-    expect(h.user.authorization).toBe("");
-    expect(h.user.token).toBe("");
+    expect(h.session.authorization).toBe("");
+    expect(h.session.token).toBe("");
     await h.platform.clock.advance(5000);
     expect(logoutRoutes()).toBe(1);
+    expect(h.session.expired).toEqual([{ isCleanToken: true }]);
   });
 
   it.each([
@@ -139,13 +139,13 @@ describe("reply codes", () => {
     ["another device's serial", { method: "info", server: ServerType.device, data: { sn: "OTHER" }, switching: false }, ReturnResponse.AUTH_SET_ASIDE],
     ["an account switch", { method: "info", server: ServerType.device, data: undefined, switching: true }, ReturnResponse.AUTH_SET_ASIDE],
   ])("leaves a 401 for %s without logout", async (_name, c, code) => {
-    h.user.isSwitchingAccount = c.switching;
+    h.session.isSwitchingAccount = c.switching;
     h.sim.faults.set(c.server === ServerType.task ? "/fileTask/list" : "/device/info", { code: 401, msg: "no", data: c.data, times: 1 });
     const r = await NetworkGeneral.doRequest(c.server, { method: c.method, showErrorToast: false });
     expect(r.code).toBe(code);
     expect(r.code).not.toBe(200);
     await h.platform.clock.advance(3000);
-    expect(h.user.authorization).toBe("dev-auth");
+    expect(h.session.authorization).toBe("dev-auth");
     expect(logoutRoutes()).toBe(0);
   });
 
@@ -172,18 +172,17 @@ describe("reply codes", () => {
     expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(1003);
     await h.platform.clock.advance(2000);
     expect(logoutRoutes()).toBe(0);
-    h.user.token = "stale";
+    h.session.token = "stale";
     const r = await NetworkGeneral.doRequest(ServerType.forumPublic, { type: ERequestType.POST, method: "user/editUsername", params: { username: "n" } });
     expect(r.code).toBe(1003);
     await h.platform.clock.advance(2000);
     expect(logoutRoutes()).toBe(1);
   });
 
-  it("raises the 405 refusal only while both status polls run", async () => {
+  it("raises the 405 refusal only during an upgrade", async () => {
     h.sim.faults.set("/device/info", { code: 405, msg: "busy", times: 2 });
     expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false })).code).toBe(405);
-    h.device.upgradeTimer = { id: 1 };
-    h.device.storageTimer = { id: 2 };
+    h.session.isUpgrading = true;
     await expect(NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false })).rejects.toBeInstanceOf(DeviceRefusal);
     expect(toasts()).toEqual(["busy"]);
   });
@@ -246,7 +245,7 @@ describe("transport failures", () => {
   });
 
   it("does not count failures of a device that does not answer its ping", async () => {
-    await setDevApi("http://192.168.1.20:9500");
+    h.session.deviceBase = "http://192.168.1.20:9500";
     h.sim.faults.set("/device/info", { httpStatus: 500, times: 1 });
     h.sim.faults.set("/device/ping", { httpStatus: 500, times: 1 });
     await NetworkGeneral.doRequest(ServerType.device, { method: "info" });

@@ -1,12 +1,10 @@
 import type { AppInfo, PackageInfo } from "../../platform/appInfo";
 import type { Connectivity } from "../../platform/connectivity";
-import { Platform } from "../../platform/Platform";
-import { getDevApi, getDevApiForCheck } from "../device/connectionKeys";
 import { envConfig } from "../env/switchEnvConfig";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
-import { UserInfoManager } from "../user/UserInfoManager";
 import { CONTENTTYPE, ERequestType, contentTypeValue } from "./ERequestType";
+import type { RequestSession } from "./RequestSession";
 import { ServerType, ServerTypeEx } from "./ServerType";
 
 export type Params = Record<string, unknown>;
@@ -37,8 +35,9 @@ const PLACEHOLDER: PackageInfo = { appName: "NAS", packageName: "com.quorvanta.n
 export class NetworkTool {
   private static _instance: NetworkTool | undefined;
 
+  /** The installed pipeline's request builder. */
   static get instance(): NetworkTool {
-    NetworkTool._instance ??= new NetworkTool(() => Platform.current.appInfo, () => Platform.current.connectivity);
+    if (!NetworkTool._instance) throw new Error("NetworkTool is not installed: RequestPipeline.install sets it");
     return NetworkTool._instance;
   }
 
@@ -52,8 +51,9 @@ export class NetworkTool {
    * @param langShortName the "App-Lang" value of the current language ("zh", "zh-TW", "ko-KR", "en")
    */
   constructor(
-    private readonly appInfo: () => AppInfo,
-    private readonly connectivity: () => Connectivity,
+    private readonly session: RequestSession,
+    private readonly appInfo: AppInfo,
+    private readonly connectivity: Connectivity,
     public langShortName: () => string = () => Localized.futuresLanShortName(),
   ) {}
 
@@ -75,14 +75,14 @@ export class NetworkTool {
 
   /** The device base: the check host under test, or the current device's. */
   getDomainSymbolWithHttp(isCheck: boolean): string {
-    return isCheck ? getDevApiForCheck() : getDevApi();
+    return isCheck ? this.session.checkBase() : this.session.deviceBase;
   }
 
   async getRequestData(input: RequestDataInput): Promise<RequestData> {
-    if (this.packageInfo.buildNumber === "0") this.packageInfo = await this.appInfo().packageInfo();
+    if (this.packageInfo.buildNumber === "0") this.packageInfo = await this.appInfo.packageInfo();
     const build = this.packageInfo.buildNumber.trim();
     if (!/^[+-]?\d+$/.test(build)) throw new TypeError(`build number is not an integer: "${build}"`);
-    const user = UserInfoManager.sharedInstance;
+    const session = this.session;
     const head: Record<string, string> = {
       "Content-Type": contentTypeValue(input.contentType),
       Connection: "keep-alive",
@@ -94,8 +94,8 @@ export class NetworkTool {
     // Each credential goes only to the hosts it belongs to: the cloud token to the cloud modules,
     // the device authorization to the device itself.
     const base = ServerTypeEx.base(input.server);
-    if (ServerTypeEx.isPublicModule(input.server)) head.token = base.kind === "cloud" ? (user.token ?? "") : "";
-    else head.Authorization = base.kind === "device" ? (user.authorization ?? "") : "";
+    if (ServerTypeEx.isPublicModule(input.server)) head.token = base.kind === "cloud" ? (session.token ?? "") : "";
+    else head.Authorization = base.kind === "device" ? (session.authorization ?? "") : "";
 
     const params = NetworkTool.sortMapByKey(dropAbsent(input.params));
     let url = input.base + input.path + input.method;
@@ -119,7 +119,7 @@ export class NetworkTool {
 
   /** False only when the phone reports no network at all. */
   async netWorkEnable(): Promise<boolean> {
-    const kinds = await this.connectivity().check();
+    const kinds = await this.connectivity.check();
     Log.d(`netWorkEnable:${JSON.stringify(kinds)}`);
     return !(kinds.length === 0 || kinds.every((k) => k === "none"));
   }

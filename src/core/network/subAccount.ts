@@ -1,5 +1,4 @@
-import { DeviceManager } from "../device/DeviceManager";
-import { UserInfoManager } from "../user/UserInfoManager";
+import { RequestPipeline } from "./RequestPipeline";
 
 /**
  * The path to send for a file of the public or private space: under the signed-in user's root
@@ -8,14 +7,14 @@ import { UserInfoManager } from "../user/UserInfoManager";
  */
 export function setSubAccount(path: string, spaceType?: string | null, options: { isOriginPath?: boolean } = {}): string {
   if (options.isOriginPath) return path;
-  const user = UserInfoManager.sharedInstance;
-  const root = user.deviceUser?.root_path ?? "";
+  const session = RequestPipeline.installed.session;
+  const root = session.deviceUser?.root_path ?? "";
   const space = spaceType ?? "public";
   const rootApplies = root.length >= 4 && (space === "public" || space === "private");
-  const word = DeviceManager.instance.infoModel.device.lang === "zh" ? "用户" : "user";
+  const word = session.deviceLang === "zh" ? "用户" : "user";
   const prefix = `/@${word}/`;
   const candidate = rootApplies && !path.includes(prefix) ? root + path : path;
-  if (user.isAdmin) return candidate.startsWith(prefix) ? path : candidate;
-  const own = `${prefix}${user.deviceUser?.username ?? ""}`;
+  if (session.isAdmin) return candidate.startsWith(prefix) ? path : candidate;
+  const own = `${prefix}${session.deviceUser?.username ?? ""}`;
   return candidate === own || candidate.startsWith(own + "/") ? candidate : path;
 }

@@ -1,6 +1,7 @@
 import { isMap } from "../../models/asT";
-import { UserInfoManager } from "../../user/UserInfoManager";
 import { JSON_CONTENT_TYPE } from "../ERequestType";
+import { RequestPipeline } from "../RequestPipeline";
+import type { RequestSession } from "../RequestSession";
 import { CloudHttpClient, type CloudHttpResponse } from "./CloudHttpClient";
 
 /** The envelope of the second cloud client. */
@@ -37,7 +38,10 @@ export class ApiClient {
     ApiClient._instance = c;
   }
 
-  constructor(private readonly client: CloudHttpClient) {}
+  constructor(
+    private readonly client: CloudHttpClient,
+    private readonly session: () => Pick<RequestSession, "token"> = () => RequestPipeline.installed.session,
+  ) {}
 
   /**
    * The common headers. The cloud token goes only to cloud hosts; the device authorization is never
@@ -50,7 +54,7 @@ export class ApiClient {
       "App-Version": "",
       "App-Version-Name": "",
       "App-Platform": "",
-      token: toCloud ? (UserInfoManager.sharedInstance.token ?? "") : "",
+      token: toCloud ? (this.session().token ?? "") : "",
     };
   }
 

@@ -11,8 +11,8 @@ let h: PipelineHarness;
 let api: ApiRequest;
 beforeEach(async () => {
   h = await startPipelineHarness({ serial: "SN1" });
-  h.user.token = "cloud-token";
-  h.user.authorization = "dev-auth";
+  h.session.token = "cloud-token";
+  h.session.authorization = "dev-auth";
   api = new ApiRequest(new ApiClient(new CloudHttpClient(h.platform.http)), async (abroad) => cloudConfig(h.sim.cloudUrl, abroad ? "PROD_ABROAD" : "PROD_CN"));
 });
 afterEach(() => h.close());
@@ -63,7 +63,7 @@ describe("remote-access record", () => {
   it("falls back to the current device base without any credential when no host is configured", async () => {
     const map = { ...cloudConfig(h.sim.cloudUrl).toJson(), global_hosturl: "" };
     Container.instance.replace(EnvConfig, EnvConfig.fromJson(map), { permanent: true });
-    h.device.currentBaseUrl = "http://192.168.1.20:9500";
+    h.session.currentBaseUrl = "http://192.168.1.20:9500";
     h.sim.faults.set("/disk/location", { code: 200, data: { env: "cn" }, times: 1 });
     expect(await api.getLocationInfo("SN1", "")).toBe(false);
     const sent = h.platform.http.sent.at(-1)!;

@@ -1,9 +1,10 @@
-import { DeviceManager } from "../../device/DeviceManager";
 import type { EnvConfig } from "../../env/EnvConfig";
 import { ABROAD_KEY_STATE, envConfig, getEnvConfig } from "../../env/switchEnvConfig";
 import { isMap } from "../../models/asT";
 import { RemoteInfoModel } from "../../models/RemoteInfoModel";
 import { LocalStorage } from "../../storage/LocalStorage";
+import { RequestPipeline } from "../RequestPipeline";
+import type { RequestSession } from "../RequestSession";
 import { ApiClient } from "./ApiClient";
 
 /** The two device-registry calls of the second cloud client: region and remote-access record. */
@@ -25,11 +26,12 @@ export class ApiRequest {
   constructor(
     private readonly api: ApiClient,
     private readonly configFor: (abroad: boolean) => Promise<EnvConfig> = (abroad) => getEnvConfig(abroad),
+    private readonly session: () => Pick<RequestSession, "currentBaseUrl"> = () => RequestPipeline.installed.session,
   ) {}
 
   /** The host, or the device base of the current access mode when no host is configured. */
   _baseUrl(host: string): string {
-    return host !== "" ? host : DeviceManager.instance.currentBaseUrl;
+    return host !== "" ? host : this.session().currentBaseUrl;
   }
 
   get envConfig(): EnvConfig {

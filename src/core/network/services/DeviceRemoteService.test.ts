@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSim } from "../../../../sim/server";
-import { startPipelineHarness, type PipelineHarness } from "../../../testing/pipelineHarness";
+import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { setDevApiForCheck } from "../../device/connectionKeys";
 import { DeviceRemoteService } from "./DeviceRemoteService";
 
-let h: PipelineHarness;
+let h: AppPipelineHarness;
 beforeEach(async () => {
-  h = await startPipelineHarness({ serial: "SN1" });
+  h = await startAppPipelineHarness({ serial: "SN1" });
   await setDevApiForCheck("http://192.168.1.20:9500");
 });
 afterEach(() => h.close());

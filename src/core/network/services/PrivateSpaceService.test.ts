@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startPipelineHarness, type PipelineHarness } from "../../../testing/pipelineHarness";
+import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { PrivateSpaceService } from "./PrivateSpaceService";
 
-let h: PipelineHarness;
+let h: AppPipelineHarness;
 beforeEach(async () => {
-  h = await startPipelineHarness();
+  h = await startAppPipelineHarness();
   h.user.authorization = "dev-auth";
   Object.assign(h.sim.state.privateSpace, { isInit: true, isLogin: false, tips: "cat" });
 });

@@ -1,6 +1,6 @@
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startPipelineHarness, type PipelineHarness } from "../../../testing/pipelineHarness";
+import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { decryptEncData } from "../../../../sim/rsa";
 import { IDevice } from "../../models/IDevice";
 import { UserInfo } from "../../models/UserInfo";
@@ -9,9 +9,9 @@ import { ServerType } from "../ServerType";
 import { RsaService } from "./RsaService";
 import { UserRemoteService } from "./UserRemoteService";
 
-let h: PipelineHarness;
+let h: AppPipelineHarness;
 beforeEach(async () => {
-  h = await startPipelineHarness({ serial: "SN1" });
+  h = await startAppPipelineHarness({ serial: "SN1" });
 });
 afterEach(() => h.close());
 
@@ -61,9 +61,9 @@ describe("local login", () => {
 
   it.each([
     ["a wrong password", () => undefined, "x-wrong"],
-    ["a wrong kind in the reply's data", (hh: PipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: "admin", device: 7 }, times: 1 }), undefined],
-    ["a user without authorization", (hh: PipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: { uid: 1, ulid: "u" }, device: { devsn: "SN1" } }, times: 1 }), undefined],
-    ["a truncated JSON body", (hh: PipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { malformed: true, times: 1 }), undefined],
+    ["a wrong kind in the reply's data", (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: "admin", device: 7 }, times: 1 }), undefined],
+    ["a user without authorization", (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: { uid: 1, ulid: "u" }, device: { devsn: "SN1" } }, times: 1 }), undefined],
+    ["a truncated JSON body", (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { malformed: true, times: 1 }), undefined],
   ])("fails clearly for %s and stores nothing", async (_name, arrange, password) => {
     arrange(h);
     expect(await localLogin(password)).toBe(false);

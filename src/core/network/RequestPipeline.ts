@@ -1,0 +1,261 @@
+import type { AppInfo } from "../../platform/appInfo";
+import type { Clock } from "../../platform/clock";
+import type { Connectivity } from "../../platform/connectivity";
+import type { HttpClient } from "../../platform/http";
+import { Localized } from "../i18n/Localized";
+import { Log, LoggerManager } from "../log/LoggerManager";
+import { redactValue } from "../log/redact";
+import { isMap } from "../models/asT";
+import { CONTENTTYPE, ERequestType } from "./ERequestType";
+import { Network, type RequestBody } from "./Network";
+import { NetworkTool, type Params } from "./NetworkTool";
+import type { ReplyNotices, RequestSession } from "./RequestSession";
+import { ReturnResponse, textOf } from "./ReturnResponse";
+import { ServerType, ServerTypeEx } from "./ServerType";
+
+export interface DoRequestOptions {
+  type?: ERequestType;
+  method?: string;
+  params?: Params;
+  contentType?: CONTENTTYPE;
+  /** Sends the parameters as a multipart form (Blob values become file parts). */
+  isFormData?: boolean;
+  /** Sends a device call to the check base instead of the current one. */
+  isCheck?: boolean;
+  isNetwork?: boolean;
+  isOnline?: boolean;
+  isLogin?: boolean;
+  shouldCheckToken?: boolean;
+  showErrorToast?: boolean;
+  showMessageToast?: boolean;
+  showLoading?: boolean;
+  showLog?: boolean;
+  saveLog?: boolean;
+  showParameter?: boolean;
+  sendTimeout?: number;
+  receiveTimeout?: number;
+  connectTimeout?: number;
+  /** A code-200 reply leaves the failure count as it is (the pipeline's own ping). */
+  keepFailureCount?: boolean;
+}
+
+/** Methods a device answers without a device authorization. */
+export const NO_AUTH_METHODS = ["checkNetworkAuth", "checkNetworkProxy"];
+/** Methods whose 401 does not log the user out. */
+const NO_LOGOUT_401_METHODS = ["list", "blockList"];
+
+const T = {
+  noNetwork: "无法请求，请检查网络",
+  deviceState: "设备状态异常，请稍后重试",
+  authFailed: "授权失败，请退出重新登录",
+  timeout: "请求超时，请稍后重试",
+  poorNetwork: "网络不佳，请检查网络后重试",
+  serverError: "服务异常，请稍后重试",
+  failed: "请求失败",
+};
+
+const TAG = "NetworkGeneral";
+
+export interface RequestPipelineParts {
+  http: HttpClient;
+  clock: Clock;
+  appInfo: AppInfo;
+  connectivity: Connectivity;
+  session: RequestSession;
+  notices: ReplyNotices;
+  /** The "App-Lang" value of the current language; the app's language unless given. */
+  langShortName?: () => string;
+}
+
+/**
+ * The one road of every device and cloud API call: guards, request building, transport, and what
+ * each reply code means. It knows the user and the device only through its session.
+ */
+export class RequestPipeline {
+  private static _installed: RequestPipeline | undefined;
+
+  static get installed(): RequestPipeline {
+    if (!RequestPipeline._installed) throw new Error("the request pipeline is not installed: the composition root installs it at start");
+    return RequestPipeline._installed;
+  }
+
+  /** Makes `p` the pipeline behind `NetworkGeneral`, `Network.instance` and `NetworkTool.instance`. */
+  static install(p: RequestPipeline | undefined): void {
+    RequestPipeline._installed?.dispose();
+    RequestPipeline._installed = p;
+    Network.setInstance(p?.network);
+    NetworkTool.setInstance(p?.tool);
+  }
+
+  readonly network: Network;
+  readonly tool: NetworkTool;
+  readonly session: RequestSession;
+  private readonly notices: ReplyNotices;
+
+  constructor(parts: RequestPipelineParts) {
+    this.session = parts.session;
+    this.notices = parts.notices;
+    this.network = new Network(parts.http, parts.clock, parts.session, parts.notices);
+    this.tool = new NetworkTool(parts.session, parts.appInfo, parts.connectivity, parts.langShortName);
+  }
+
+  async doRequest(server: ServerType, o: DoRequestOptions = {}): Promise<ReturnResponse> {
+    const type = o.type ?? ERequestType.GET;
+    const method = o.method ?? "";
+    const isNetwork = o.isNetwork ?? true;
+    const isOnline = o.isOnline ?? true;
+    const isLogin = o.isLogin ?? true;
+    const shouldCheckToken = o.shouldCheckToken ?? true;
+    const showErrorToast = o.showErrorToast ?? true;
+    const showMessageToast = o.showMessageToast ?? false;
+    const showLoading = o.showLoading ?? false;
+    const showLog = o.showLog ?? true;
+    const saveLog = o.saveLog ?? false;
+    const showParameter = o.showParameter ?? true;
+    const anyToast = showErrorToast || showMessageToast;
+
+    const [base, path] = await this.tool.hostDomainModule(server, o.isCheck ?? false);
+    const isPublic = ServerTypeEx.isPublicModule(server);
+    const word = ServerTypeEx.pathSegment(server);
+    const session = this.session;
+    const notices = this.notices;
+    const log = LoggerManager.instance;
+    const refuse = (text: string) => new ReturnResponse(ReturnResponse.REFUSED, Localized.text(text), "");
+
+    if (isPublic && isNetwork && !session.isDirect && !(await this.tool.netWorkEnable())) {
+      const text = Localized.text(T.noNetwork);
+      if (showLog) Log.d(`${text}-${method}====none`);
+      if (saveLog) log.error(`${TAG}===method=${method}==isNetwork=${isNetwork}==${text}`);
+      if (showErrorToast) notices.showError(text);
+      return refuse(T.noNetwork);
+    }
+    if (!isPublic && isOnline && !session.isOnline && session.isLocalLogin) {
+      if (saveLog) log.error(`${TAG}===method=${method}==isOnline=${isOnline}==${Localized.text(T.deviceState)}`);
+      return refuse(T.deviceState);
+    }
+    if (isPublic && isLogin && shouldCheckToken && !session.isCloudLogin) {
+      log.error(`${TAG}===method=${method}==isPublicLogin=${session.isCloudLogin}==${Localized.text(T.authFailed)}`);
+      if (showErrorToast) notices.showError(Localized.text(T.authFailed));
+      return refuse(T.authFailed);
+    }
+    if (!isPublic && isLogin && !session.isLocalLogin && !NO_AUTH_METHODS.includes(method)) {
+      log.error(`${TAG}===method=${method}==isLocalLogin=${session.isLocalLogin}==${Localized.text(T.authFailed)}`);
+      return refuse(T.authFailed);
+    }
+
+    const params = o.params ?? {};
+    if (showLoading) notices.showLoading();
+    let loadingOpen = showLoading;
+    const closeLoading = () => {
+      if (loadingOpen) notices.dismissLoading();
+      loadingOpen = false;
+    };
+    try {
+      const req = await this.tool.getRequestData({ contentType: o.contentType ?? CONTENTTYPE.JSON, base, server, method, params, path, type });
+      const body: RequestBody = o.isFormData ? toFormData(req.params) : req.params;
+      const reply = await this.network.request(body, type, req.url, {
+        header: req.head,
+        sendTimeout: o.sendTimeout,
+        receiveTimeout: o.receiveTimeout,
+        connectTimeout: o.connectTimeout,
+        showLog,
+      });
+      if (saveLog) {
+        log.info(
+          [
+            `=========${TAG}=========`,
+            `==请求地址==${base}${path}${method}`,
+            `==请求头部=${textOf(redactValue(req.head))}`,
+            `==请求参数=${showParameter ? textOf(redactValue(req.params)) : ""}`,
+            `==返回结果=${reply.toString()}`,
+            "=========",
+          ].join("\n"),
+        );
+      }
+      closeLoading();
+
+      const contentType = reply.header("content-type") ?? "";
+      if (contentType.includes("image")) {
+        return new ReturnResponse(reply.header("image-code") === "404" ? 404 : 200, "", "");
+      }
+
+      if (reply.code === 200) {
+        const envelope = ReturnResponse.fromJson(typeof reply.data === "string" ? JSON.parse(reply.data) : reply.data);
+        const code = envelope.code;
+        if (code === 1003 && isPublic) {
+          this.network.scheduleLogout(false);
+          log.error(`${TAG}====公网失效====${word}/${envelope.msg}`);
+          return new ReturnResponse(1003, `${method}====${reply.msg}`, reply.data);
+        }
+        if (code === 2001) {
+          notices.showToast(Localized.text(T.authFailed));
+          this.network.scheduleLogout(false);
+          log.error(`${TAG}====TOKEN已失效====${word}/${envelope.msg}`);
+          return new ReturnResponse(2001, `${method}====${reply.msg}`, reply.data);
+        }
+        if (code === 401) {
+          log.info(
+            `urls: ${base}${path} sureLogout 1:${code} data:${textOf(envelope.data)} localDeviceSn:${session.deviceSerial} localDeviceName:${session.deviceName} pingSuccess:${session.pingSuccess} ${textOf(redactValue(session.deviceUser ?? null))}`,
+          );
+          if (session.isSwitchingAccount) {
+            log.info(`【账号切换】检测到401，但正在切换账号中，忽略此错误。method: ${method}`);
+            return new ReturnResponse(ReturnResponse.AUTH_SET_ASIDE, envelope.msg, envelope.data);
+          }
+          if (isMap(envelope.data) && Object.keys(envelope.data).length > 0) {
+            const sn = envelope.data.sn;
+            if (sn !== undefined && sn !== null && typeof sn !== "string") throw new TypeError(`401 "sn" is not a text`);
+            if ((sn ?? "") !== session.deviceSerial) return new ReturnResponse(ReturnResponse.AUTH_SET_ASIDE, envelope.msg, envelope.data);
+          }
+          this.handle401Faile(server, method);
+        } else if (code === 200) {
+          if (!o.keepFailureCount) this.network.failureCount = 0;
+          if (showMessageToast) notices.showToast(envelope.msg);
+          return envelope;
+        }
+        if (anyToast) notices.showError(envelope.msg);
+        log.error(`${TAG}===${word}/${method}====${envelope.msg}`);
+        return envelope;
+      }
+
+      const code = reply.code;
+      const text = Localized.text(code === -2 ? T.timeout : code === -1 ? T.poorNetwork : T.serverError);
+      if (anyToast) {
+        if (code === -1 || code === -2) notices.showError(text);
+        else if (!isPublic && session.isOnline && (await session.confirmDeviceAnswers())) {
+          log.error(`${TAG}====${text}====${word}/${method}=====code=${code}`);
+          const net = this.network;
+          if (net.failureCount <= 5) net.failureCount += 1;
+          else {
+            log.error(`error=====show=====${text}====${word}/${method}=====code=${code}`);
+            notices.showError(text);
+          }
+        }
+      }
+      return new ReturnResponse(code, `${code}:${text}`, undefined);
+    } catch (e) {
+      log.error(`${TAG}====error ${Localized.text(T.failed)}==${word}/${method}==${e instanceof Error ? e.message : String(e)}`);
+      closeLoading();
+      throw e;
+    }
+  }
+
+  /** A device 401 for the current device: logout with the token cleared, except for the list calls. */
+  handle401Faile(server: ServerType, method: string): void {
+    Log.d(`本地失效重新登录===${ServerTypeEx.pathSegment(server)}/${method}======isLocalLogin=${this.session.isLocalLogin}====isOnline=${this.session.isOnline}`);
+    if (NO_LOGOUT_401_METHODS.includes(method)) return;
+    this.network.scheduleLogout(true);
+  }
+
+  dispose(): void {
+    this.network.dispose();
+  }
+}
+
+function toFormData(params: Params): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(params)) {
+    if (v instanceof Blob) form.append(k, v, v instanceof File ? v.name : k);
+    else form.append(k, typeof v === "string" ? v : JSON.stringify(v));
+  }
+  return form;
+}
