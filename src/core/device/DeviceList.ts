@@ -3,18 +3,18 @@ import { Ui } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { LoggerManager } from "../log/LoggerManager";
 import { MyDeviceModel } from "../models/MyDeviceModel";
-import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { getDevApiIPFormCache, setDevApiIPFormCache, withDevicePort } from "./connectionKeys";
 
 /** The cloud is asked again only after this long. */
 const CLOUD_LIST_GAP_MS = 3000;
 
-/** What the list reads of the connection. */
+/** What the list reads of the connection, and the cloud's list. */
 export interface DeviceListConnection {
   now(): number;
   /** Serial of the current device ("" when none). */
   currentSerial(): string;
   isDirect(): boolean;
+  queryDeviceList(): Promise<{ code: number; deviceModelList: MyDeviceModel[] }>;
 }
 
 /** The remembered list; an unreadable one counts as empty (the next cloud fetch replaces it). */
@@ -47,7 +47,7 @@ export class DeviceList {
     const now = this.connection.now();
     if ((this.lastDeviceListTime === undefined || now - this.lastDeviceListTime >= CLOUD_LIST_GAP_MS) && !this.connection.isDirect()) {
       this.lastDeviceListTime = now;
-      const r = await DeviceRemoteService.queryDeviceList();
+      const r = await this.connection.queryDeviceList();
       if (r.code === 200) {
         list = this.currentFirst(r.deviceModelList);
         this.updateDeviceList(list);

@@ -190,7 +190,12 @@ export class DeviceManager {
     this.direct = new DirectLink(this);
     this.fullScreen = new FullScreenHandler(this);
     this.phone = new PhoneNetwork(this);
-    this.devices = new DeviceList({ now: () => this.clock.now(), currentSerial: () => this.devsn, isDirect: () => this.isDirect });
+    this.devices = new DeviceList({
+      now: () => this.clock.now(),
+      currentSerial: () => this.devsn,
+      isDirect: () => this.isDirect,
+      queryDeviceList: () => DeviceRemoteService.queryDeviceList(),
+    });
     makeObservable<DeviceManager, "pingOk">(this, {
       isLoading: observable,
       isOnline: observable,
