@@ -1,6 +1,6 @@
 import { BuzzerModel } from "../../models/BuzzerModel";
 import { ERequestType } from "../ERequestType";
-import { flag, recordOr } from "../serviceResults";
+import { flag, recordOr } from "./serviceCall";
 import { setting } from "./SettingRemoteService";
 
 /** At which events the device's buzzer sounds. */

@@ -25,8 +25,7 @@ import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
-import { flagWithToast } from "../serviceResults";
-import { currentSystemVersion, orDefault, requestFlag } from "./serviceCall";
+import { currentSystemVersion, flagWithToast, orDefault, requestFlag } from "./serviceCall";
 
 const get = (method: string, params?: Record<string, unknown>, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.cinema, { method, params, ...o });
 const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.cinema, { type: ERequestType.POST, method, params, ...o });

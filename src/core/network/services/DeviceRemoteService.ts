@@ -7,7 +7,7 @@ import { DiskSmart, IDiskBlock } from "../../models/IDiskBlock";
 import { SdcardSyncInfo } from "../../models/SdcardSyncInfo";
 import { requireMap } from "../../models/strictJson";
 import { LocalStorage } from "../../storage/LocalStorage";
-import { flag, mapOr, recordOr } from "../serviceResults";
+import { flag, mapOr, recordOr } from "./serviceCall";
 import { setDeviceRemoteInfo } from "../../device/connectionKeys";
 import { asList, isMap, type JsonMap } from "../../models/asT";
 import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";

@@ -2,7 +2,7 @@ import { DeviceConfigManager } from "../../device/DeviceConfigManager";
 import { DeviceConfigModel } from "../../models/DeviceConfigModel";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { recordOr } from "../serviceResults";
+import { recordOr } from "./serviceCall";
 
 export const DeviceRemoteServiceConfig = {
   /** The capability configuration; a read one is kept for the pages that depend on it. */

@@ -2,7 +2,7 @@ import type { JsonMap } from "../../models/asT";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { mapOr } from "../serviceResults";
+import { mapOr } from "./serviceCall";
 
 
 /** SMART data and checks of the device's disks; an empty map stands for a failed read. */

@@ -2,9 +2,8 @@ import { NewFile } from "../../models/NewFile";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { flag } from "../serviceResults";
+import { dataList, flag, mapOf, orDefault, readInto } from "./serviceCall";
 import type { FileRef } from "./FileRemoteService";
-import { dataList, mapOf, orDefault, readInto } from "./serviceCall";
 
 const post = ERequestType.POST;
 const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });

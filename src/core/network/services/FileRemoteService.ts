@@ -11,12 +11,11 @@ import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../models/Share
 import { asInt, isMap, type JsonMap } from "../../models/asT";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral } from "../NetworkGeneral";
-import { flag } from "../serviceResults";
+import { dataList, dataMap, DEFAULT_SORT, flag, formattedFile, orDefault, readInto } from "./serviceCall";
 import { setSubAccount } from "../subAccount";
 import { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
 import { FileReadService } from "./FileReadService";
-import { DEFAULT_SORT, dataList, dataMap, formattedFile, orDefault, readInto } from "./serviceCall";
 
 export interface CategoryResult {
   loading: boolean;

@@ -4,9 +4,8 @@ import { isMap } from "../../models/asT";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { flag } from "../serviceResults";
+import { dataList, flag, operateEntry, orDefault, readInto } from "./serviceCall";
 import type { FileRef } from "./FileRemoteService";
-import { dataList, operateEntry, orDefault, readInto } from "./serviceCall";
 
 const post = ERequestType.POST;
 const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });

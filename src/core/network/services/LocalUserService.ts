@@ -12,7 +12,7 @@ import { CONTENTTYPE, ERequestType } from "../ERequestType";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { flag, recordOr } from "../serviceResults";
+import { flag, recordOr } from "./serviceCall";
 
 const { GET, POST } = ERequestType;
 /** The flags of the account-management calls. */

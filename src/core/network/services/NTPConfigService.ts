@@ -2,7 +2,7 @@ import { NTPConfigModel } from "../../models/NTPConfigModel";
 import { isMap } from "../../models/asT";
 import { ERequestType } from "../ERequestType";
 import type { ReturnResponse } from "../ReturnResponse";
-import { flag, recordOr } from "../serviceResults";
+import { flag, recordOr } from "./serviceCall";
 import { setting } from "./SettingRemoteService";
 
 const { GET, POST } = ERequestType;

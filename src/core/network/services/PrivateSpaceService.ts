@@ -4,8 +4,7 @@ import { PrivateSpaceStatusModel } from "../../models/PrivateSpaceStatusModel";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { flag } from "../serviceResults";
-import { protectedBody } from "./serviceCall";
+import { flag, protectedBody } from "./serviceCall";
 
 const call = (type: ERequestType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.privateSpace, { type, method, ...o });
 

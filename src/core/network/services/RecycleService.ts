@@ -2,8 +2,7 @@ import type { FileOperateEntity } from "../../models/FileUtil";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { flag } from "../serviceResults";
-import { dataList, dataMap, operateEntry, orDefault, readInto } from "./serviceCall";
+import { dataList, dataMap, flag, operateEntry, orDefault, readInto } from "./serviceCall";
 
 const post = ERequestType.POST;
 const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.fileRecycle, { method, ...o });

@@ -1,7 +1,7 @@
 import { FtpAdvancedSettingModel } from "../../models/SambaAdvancedSettingModel";
 import { isMap } from "../../models/asT";
 import { ERequestType } from "../ERequestType";
-import { flag, recordOr } from "../serviceResults";
+import { flag, recordOr } from "./serviceCall";
 import { setting } from "./SettingRemoteService";
 
 export const SettingFTPAdvanceService = {

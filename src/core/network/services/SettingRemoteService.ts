@@ -18,7 +18,7 @@ import { getEncData, protectedParams } from "../LocalUserEncDataEx";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
-import { flag, flagWithToast, mapOr, recordOr } from "../serviceResults";
+import { flag, flagWithToast, mapOr, recordOr } from "./serviceCall";
 
 const { GET, POST } = ERequestType;
 /** Requests that carry a password: nothing of them reaches the console or the log. */

@@ -3,7 +3,7 @@ import { SambaTimeMachineCapStatusModel, SambaTimeMachineConfigModel } from "../
 import type { JsonMap } from "../../models/asT";
 import { ERequestType } from "../ERequestType";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
-import { flag, recordOr } from "../serviceResults";
+import { flag, recordOr } from "./serviceCall";
 import { RsaService } from "./RsaService";
 import { SECRET, setting } from "./SettingRemoteService";
 

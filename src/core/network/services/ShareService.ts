@@ -8,9 +8,8 @@ import { isMap, type JsonMap } from "../../models/asT";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { flag } from "../serviceResults";
+import { dataList, dataMap, flag, mapOf, orDefault } from "./serviceCall";
 import type { FileRef } from "./FileRemoteService";
-import { dataList, dataMap, mapOf, orDefault } from "./serviceCall";
 
 const post = ERequestType.POST;
 const share = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.share, { method, ...o });

@@ -3,8 +3,7 @@ import { isMap } from "../../models/asT";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { flag } from "../serviceResults";
-import { currentSystemVersion, dataList, orDefault } from "./serviceCall";
+import { currentSystemVersion, dataList, flag, orDefault } from "./serviceCall";
 
 const post = ERequestType.POST;
 const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.task, { method, ...o });

@@ -1,6 +1,6 @@
 import { TimeZoneModel } from "../../models/TimeZoneModel";
 import { ERequestType } from "../ERequestType";
-import { flag, recordOr } from "../serviceResults";
+import { flag, recordOr } from "./serviceCall";
 import { setting } from "./SettingRemoteService";
 
 export const TimeZoneService = {

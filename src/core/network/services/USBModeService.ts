@@ -1,6 +1,6 @@
 import { USBModel } from "../../models/USBModel";
 import { ERequestType } from "../ERequestType";
-import { flag, recordOr } from "../serviceResults";
+import { flag, recordOr } from "./serviceCall";
 import { setting } from "./SettingRemoteService";
 
 export const USBModeService = {

@@ -30,7 +30,7 @@ import { Network } from "../Network";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
-import { codeWithToast, flag, flagWithToast } from "../serviceResults";
+import { codeWithToast, flag, flagWithToast } from "./serviceCall";
 import { DeviceRemoteService } from "./DeviceRemoteService";
 import { RsaService } from "./RsaService";
 

@@ -2,7 +2,7 @@ import type { RsaKeyModel } from "../../models/RsaKeyModel";
 import { USBSupportMode, USBSupportModeEx } from "../../models/USBModel";
 import { ERequestType } from "../ERequestType";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
-import { flag } from "../serviceResults";
+import { flag } from "./serviceCall";
 import { SECRET, setting } from "./SettingRemoteService";
 
 const { POST } = ERequestType;

@@ -1,3 +1,4 @@
+import { Ui } from "../../bridge/UiBridge";
 import { DeviceManager } from "../../device/DeviceManager";
 import { Flavor, F } from "../../env/Flavor";
 import { Log } from "../../log/LoggerManager";
@@ -12,6 +13,81 @@ import type { ServerType } from "../ServerType";
 import { RsaService } from "./RsaService";
 
 /**
+ * The outcome of one call: the value read from a reply with code 200, or the failure with the
+ * reply's code and message. A call that raised, or whose data could not be read, fails with
+ * `FALLBACK_CODE` and the error's text.
+ */
+export type CallResult<T> = { ok: true; value: T } | { ok: false; code: number; msg: string };
+
+/** Code of a failure that is no reply of the device or cloud: the call raised or its data did not read. */
+export const FALLBACK_CODE = -999;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function raised<T>(e: unknown): CallResult<T> {
+  return { ok: false, code: FALLBACK_CODE, msg: errorText(e) };
+}
+
+/** Runs one call and reads the data of a 200 reply; never throws. */
+export async function callResult<T>(call: () => Promise<ReturnResponse>, read: (data: unknown) => T): Promise<CallResult<T>> {
+  let r: ReturnResponse;
+  try {
+    r = await call();
+  } catch (e) {
+    return raised(e);
+  }
+  if (r.code !== 200) return { ok: false, code: r.code, msg: r.msg };
+  try {
+    return { ok: true, value: read(r.data) };
+  } catch (e) {
+    return raised(e);
+  }
+}
+
+/** A failure the device or cloud answered (not a raised call) whose message can be shown. */
+function shownRefusal(r: CallResult<unknown>): string | undefined {
+  return !r.ok && r.code !== FALLBACK_CODE && r.msg ? r.msg : undefined;
+}
+
+const accepted = () => true;
+
+/** True for code 200; false for any other code and for a raised error. */
+export async function flag(call: () => Promise<ReturnResponse>): Promise<boolean> {
+  return (await callResult(call, accepted)).ok;
+}
+
+/** As `flag`, and a failure code shows the reply's message as a plain toast. */
+export async function flagWithToast(call: () => Promise<ReturnResponse>): Promise<boolean> {
+  const r = await callResult(call, accepted);
+  const msg = shownRefusal(r);
+  if (msg) Ui.bridge.showToast(msg);
+  return r.ok;
+}
+
+/** The reply's code; a failure code shows the reply's message as a plain toast; -1 for a raised error. */
+export async function codeWithToast(call: () => Promise<ReturnResponse>): Promise<number> {
+  const r = await callResult(call, accepted);
+  if (r.ok) return 200;
+  const msg = shownRefusal(r);
+  if (msg) Ui.bridge.showToast(msg);
+  return r.code === FALLBACK_CODE ? -1 : r.code;
+}
+
+/**
+ * The record read from the reply's data on code 200; `fallback()` on any other code, a raised
+ * error or a reading that fails (so no half-read record reaches the caller).
+ */
+export async function recordOr<T>(call: () => Promise<ReturnResponse>, read: (data: unknown) => T, fallback: () => T): Promise<T> {
+  const r = await callResult(call, read);
+  return r.ok ? r.value : fallback();
+}
+
+/** The reply's data as a map on code 200 (an empty map when it is none); an empty map otherwise. */
+export function mapOr(call: () => Promise<ReturnResponse>): Promise<JsonMap> {
+  return recordOr(call, (data) => (isMap(data) ? data : {}), () => ({}));
+}
+
+/**
  * Runs one service call and completes with `fallback` when it throws (a reply the pipeline could
  * not read, or data of the wrong shape), so services never fail their callers.
  */
@@ -19,29 +95,28 @@ export async function orDefault<T>(tag: string, fallback: T | (() => T), run: ()
   try {
     return await run();
   } catch (e) {
-    Log.e(`${tag}: ${e instanceof Error ? e.message : String(e)}`);
+    Log.e(`${tag}: ${errorText(e)}`);
     return typeof fallback === "function" ? (fallback as () => T)() : fallback;
   }
 }
 
 /** True when the call's reply code is 200; false on any other code or failure. */
-export function requestFlag(tag: string, server: ServerType, o: DoRequestOptions): Promise<boolean> {
-  return orDefault(tag, false, async () => (await NetworkGeneral.doRequest(server, o)).code === 200);
+export async function requestFlag(tag: string, server: ServerType, o: DoRequestOptions): Promise<boolean> {
+  const r = await callResult(() => NetworkGeneral.doRequest(server, o), accepted);
+  if (!r.ok && r.code === FALLBACK_CODE) Log.e(`${tag}: ${r.msg}`);
+  return r.ok;
 }
 
-/** The envelope as received, or one with code -999 and the error's text when the call throws. */
+/** The envelope as received, or one with code `FALLBACK_CODE` and the error's text when the call throws. */
 export async function requestEnvelope(tag: string, server: ServerType, o: DoRequestOptions): Promise<ReturnResponse> {
   try {
     return await NetworkGeneral.doRequest(server, o);
   } catch (e) {
-    const text = e instanceof Error ? e.message : String(e);
+    const text = errorText(e);
     Log.e(`${tag}: ${text}`);
     return new ReturnResponse(FALLBACK_CODE, text, undefined);
   }
 }
-
-/** Code of the envelope made when a call throws. */
-export const FALLBACK_CODE = -999;
 
 /** The current device's firmware version as one number (0 when no device is current). */
 export function currentSystemVersion(): number {
@@ -100,7 +175,7 @@ export async function protectedBody(fields: Record<string, unknown>): Promise<{ 
   try {
     return protectedParams(key.unionId, getEncData(fields, key.publicKey));
   } catch (e) {
-    Log.e(`protectedBody: ${e instanceof Error ? e.message : String(e)}`);
+    Log.e(`protectedBody: ${errorText(e)}`);
     return undefined;
   }
 }
