@@ -1,4 +1,5 @@
 import type { DeviceConfigModel } from "../models/DeviceConfigModel";
+import { DeviceRemoteServiceConfig } from "../network/services/DeviceRemoteServiceConfig";
 
 /** The last capability configuration read from the current device. */
 export class DeviceConfigManager {
@@ -18,5 +19,11 @@ export class DeviceConfigManager {
   /** True once the configuration has been read. */
   get isGetDeviceConfig(): boolean {
     return this.config !== undefined;
+  }
+
+  /** Asks the device; only a configuration it gave replaces the one kept. */
+  async getDeviceConfig(): Promise<void> {
+    const r = await DeviceRemoteServiceConfig.deviceConfigResult();
+    if (r.ok) this.config = r.value;
   }
 }

@@ -1,23 +1,20 @@
-import { DeviceConfigManager } from "../../device/DeviceConfigManager";
 import { DeviceConfigModel } from "../../models/DeviceConfigModel";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { recordOr } from "./serviceCall";
+import { callResult, type CallResult } from "./serviceCall";
 
 export const DeviceRemoteServiceConfig = {
-  /** The capability configuration; a read one is kept for the pages that depend on it. */
+  /** The capability configuration; the all-defaults record when none could be read. */
   async getDeviceConfig(): Promise<DeviceConfigModel> {
-    let read = false;
-    const config = await recordOr(
+    const r = await DeviceRemoteServiceConfig.deviceConfigResult();
+    return r.ok ? r.value : new DeviceConfigModel();
+  },
+
+  /** The capability configuration as read, or why none was. */
+  deviceConfigResult(): Promise<CallResult<DeviceConfigModel>> {
+    return callResult(
       () => NetworkGeneral.doRequest(ServerType.device, { method: "config", params: {}, showLog: false, saveLog: true, showErrorToast: false }),
-      (data) => {
-        const c = DeviceConfigModel.fromJson(data);
-        read = true;
-        return c;
-      },
-      () => new DeviceConfigModel(),
+      (data) => DeviceConfigModel.fromJson(data),
     );
-    if (read) DeviceConfigManager.instance.config = config;
-    return config;
   },
 };

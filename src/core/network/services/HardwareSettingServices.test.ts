@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { DeviceConfigManager } from "../../device/DeviceConfigManager";
 import { BuzzerModel } from "../../models/BuzzerModel";
 import { SambaAdvancedSettingModel } from "../../models/SambaAdvancedSettingModel";
 import { USBModel, USBSupportMode } from "../../models/USBModel";
@@ -21,7 +20,6 @@ let h: ServiceHarness;
 beforeEach(async () => {
   h = await startServiceHarness();
   h.sim.state.requireAuth = true;
-  DeviceConfigManager.setInstance(undefined);
 });
 afterEach(() => h.close());
 
@@ -60,7 +58,6 @@ describe("hardware, time and sharing readers", () => {
     expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(new USBModel().toJson());
     expect(await DeviceSmartService.getSmartInfo("public")).toEqual(fault.data ? fault.data : {});
     expect((await DeviceRemoteServiceConfig.getDeviceConfig()).toJson()).toEqual(new (await import("../../models/DeviceConfigModel")).DeviceConfigModel().toJson());
-    expect(DeviceConfigManager.instance.isGetDeviceConfig).toBe(false);
   });
 
   it("does not take a failed reset-state read for a reset", async () => {
@@ -136,12 +133,5 @@ describe("hardware and sharing writers", () => {
     usb.fanMode = 3;
     expect(await USBModeService.setUsbDriveMode(usb)).toBe(true);
     expect((await USBModeService.getUsbDriveMode()).fanMode).toBe(3);
-  });
-
-  it("keeps a read device configuration", async () => {
-    h.sim.faults.set("/device/config", { data: { data: { hardware_feature: { beeper: { supported: true } } } }, times: 1 });
-    expect((await DeviceRemoteServiceConfig.getDeviceConfig()).hardwareFeature.beeperSupported).toBe(true);
-    expect(seen("/device/config")?.query).toEqual({});
-    expect(DeviceConfigManager.instance.isGetDeviceConfig).toBe(true);
   });
 });
