@@ -3,6 +3,7 @@ import { LoggerManager, Log } from "../log/LoggerManager";
 import { isMap, type JsonMap } from "../models/asT";
 import { IDevice } from "../models/IDevice";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
+import { RemoteAccessCheck } from "./RemoteAccessCheck";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { DeviceLoginType, LinkError, neverUsesTunnel, deviceLoginTypeText } from "./DeviceEnums";
 import type { DeviceManager } from "./DeviceManager";
@@ -62,7 +63,7 @@ export class DeviceConnector {
     this.dm.pinger.failCount = 0;
     void this.startP2PService().catch((e: unknown) => this.log.error(`startP2PService: ${String(e)}`));
     let remote = this.dm.deviceRemoteInfo;
-    if (internetReachable) remote = await DeviceRemoteService.deviceInfoCheck(this.dm.devsn, "");
+    if (internetReachable) remote = await RemoteAccessCheck.deviceInfoCheck(this.dm.devsn, "");
     const mqttStatus = this.checkMQTTStatus(remote);
     this.dm.deviceRemoteInfo = getDeviceRemoteInfo();
     this.dm.setLoadingStatus(o.loading ?? false);
@@ -172,7 +173,7 @@ export class DeviceConnector {
 
   /** The LAN address the device last reported to the cloud. */
   async handleDeviceRemoteIp(): Promise<boolean> {
-    if (Object.keys(this.dm.deviceRemoteInfo).length === 0) this.dm.deviceRemoteInfo = await DeviceRemoteService.deviceInfoCheck(this.dm.devsn, "");
+    if (Object.keys(this.dm.deviceRemoteInfo).length === 0) this.dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(this.dm.devsn, "");
     const ip = this.dm.deviceRemoteInfo.local_ip;
     if (typeof ip !== "string" || ip === "") return false;
     this.log.info(`${C} remoteLocalIp 1:${ip}`);
@@ -249,7 +250,7 @@ export class DeviceConnector {
 
   async startP2PService(): Promise<void> {
     if (neverUsesTunnel(this.dm.getLoginType())) return;
-    if (Object.keys(this.dm.deviceRemoteInfo).length === 0) this.dm.deviceRemoteInfo = await DeviceRemoteService.deviceInfoCheck(this.dm.devsn, "", { showErrorToast: false });
+    if (Object.keys(this.dm.deviceRemoteInfo).length === 0) this.dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(this.dm.devsn, "", { showErrorToast: false });
     Log.d(`startP2PService 1:${JSON.stringify(this.dm.deviceRemoteInfo)}`);
     if (this.checkLocalLoginP2PEnabled(this.dm.deviceRemoteInfo)) await this.dm.tunnel.startP2P({ is129Success: true });
   }

@@ -3,6 +3,7 @@ import { LoggerManager, Log } from "../log/LoggerManager";
 import { AccessType } from "../models/SmallRecords";
 import type { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
+import { RemoteAccessCheck } from "./RemoteAccessCheck";
 import type { TimerHandle } from "../../platform/clock";
 import { DeviceLoginType } from "./DeviceEnums";
 import type { DeviceManager } from "./DeviceManager";
@@ -170,7 +171,7 @@ export class DirectLink {
         if (ip && ip !== "0.0.0.0") {
           if (dm.tunnel.currentConnectivity().includes("none")) return;
           attempts += 1;
-          const info = await DeviceRemoteService.deviceInfoCheck(this.device.devsn, "", { showErrorToast: false });
+          const info = await RemoteAccessCheck.deviceInfoCheck(this.device.devsn, "", { showErrorToast: false });
           if (Object.keys(info).length > 0) {
             const lanIp = typeof info.local_ip === "string" ? info.local_ip : "";
             if (lanIp !== "") {

@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { BlueServers, type VxBlueServer } from "../ble/VxBlueServer";
 import { DeviceConnectPageType, DeviceLoginType, DeviceManager } from "../device/DeviceManager";
 import type { JsonMap } from "../models/asT";
-import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
+import { RemoteAccessCheck } from "../device/RemoteAccessCheck";
 import { LocalUserService } from "../network/services/LocalUserService";
 import { GetPermission } from "../permission/GetPermission";
 import { P2pService } from "../tunnel/P2pService";
@@ -84,7 +84,7 @@ export class DeviceLinkConnection implements LinkConnection {
   }
 
   remoteInfo(devsn: string): Promise<JsonMap> {
-    return DeviceRemoteService.deviceInfoCheck(devsn, "");
+    return RemoteAccessCheck.deviceInfoCheck(devsn, "");
   }
 
   setLoginIp(name: string, devsn: string, ip: string): Promise<string> {

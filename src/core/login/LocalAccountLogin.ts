@@ -9,6 +9,7 @@ import { Log, LoggerManager } from "../log/LoggerManager";
 import type { JsonMap } from "../models/asT";
 import { RsaKeyModel } from "../models/RsaKeyModel";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
+import { RemoteAccessCheck } from "../device/RemoteAccessCheck";
 import { RsaService } from "../network/services/RsaService";
 import { UserRemoteService } from "../network/services/UserRemoteService";
 import { AccountSwitchTransaction } from "../user/AccountSwitchTransaction";
@@ -237,7 +238,7 @@ export class LocalAccountLogin extends PageController {
     if (!record.deviceSn) return false;
     Ui.bridge.showLoading();
     // the link-error sheet speaks when the cloud has nothing
-    const info = await DeviceRemoteService.deviceInfoCheck(record.deviceSn, record.veltranID, { showErrorToast: false });
+    const info = await RemoteAccessCheck.deviceInfoCheck(record.deviceSn, record.veltranID, { showErrorToast: false });
     const veltranId = text(info, "veltran_id");
     if (!("enabled" in info) || !this.dm.connector.checkLocalLoginP2PEnabled(info, { checkMqtt: true }) || veltranId === "") return false;
     const suggested = MdnsDeviceModelExt.fromJson({ ...record.toJson(), veltranID: veltranId });
@@ -278,7 +279,7 @@ export class LocalAccountLogin extends PageController {
     const dm = this.dm;
     await dm.phone.forceWifiUsage(false);
     dm.setLoginType(DeviceLoginType.veltranId);
-    const info = await DeviceRemoteService.deviceInfoCheck(who.devSn, params.veltranID);
+    const info = await RemoteAccessCheck.deviceInfoCheck(who.devSn, params.veltranID);
     const enabled = "enabled" in info && dm.connector.checkLocalLoginP2PEnabled(info, { checkMqtt: true });
     if (!enabled) {
       this.log.info(`${C} veltranId login: no usable remote-access record (${Object.keys(info).length === 0 ? "none" : `enabled:${String(info.enabled)} online:${String(info.onlineM)}`})`);

@@ -7,6 +7,7 @@ import { Disposables } from "../di/Disposables";
 import { AppGlobals } from "../env/Flavor";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
+import { RemoteAccessCheck } from "../device/RemoteAccessCheck";
 import { SettingRemoteService } from "../network/services/SettingRemoteService";
 import { UserInfoManager } from "../user/UserInfoManager";
 import type { Clock, TimerHandle } from "../../platform/clock";
@@ -440,7 +441,7 @@ export class P2pService implements TunnelControl {
   /** Puts the tunnel address as the device base when remote access is on and no working base is in use. */
   async setP2PLocalApi(o: { deviceInfoCheck?: boolean } = {}): Promise<void> {
     const dm = this.dm;
-    if ((o.deviceInfoCheck ?? true) && dm.devsn !== "") dm.deviceRemoteInfo = await DeviceRemoteService.deviceInfoCheck(dm.devsn, "");
+    if ((o.deviceInfoCheck ?? true) && dm.devsn !== "") dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(dm.devsn, "");
     const enabled = dm.connector.checkLocalLoginP2PEnabled(dm.deviceRemoteInfo);
     Log.d(`setP2PChangeIP devsn:${dm.devsn} p2pEnabled:${enabled} is129SuccessNow:${this.is129Success} pingSuccess:${dm.pingSuccess}`);
     if (!this.is129Success && enabled && !dm.pingSuccess) await this.setLocalDevApi127();

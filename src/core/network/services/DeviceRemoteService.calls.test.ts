@@ -6,7 +6,6 @@ import { regionKey } from "../../env/switchEnvConfig";
 import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
 import { MY_DEVICE_LIST_KEY } from "../../models/MyDeviceModel";
 import { LocalStorage } from "../../storage/LocalStorage";
-import { DEVICE_REMOTE_INFO } from "../../device/connectionKeys";
 import { DeviceRemoteService as D } from "./DeviceRemoteService";
 
 let h: ServiceHarness;
@@ -112,14 +111,5 @@ describe("cloud registry", () => {
     h.sim.faults.set("/global/disk/location", { data: "cn", times: 1 });
     expect(await D.deviceRemoteCheck("SN1", false, false, "")).toBe(false);
     expect(LocalStorage.instance.getBool2(regionKey("SN1"))).toBeUndefined();
-  });
-
-  it("reads and keeps the remote-access record, asking by serial when both are known", async () => {
-    const info = await D.deviceInfoCheck("SN1", "p2p-SN1");
-    expect(info).toMatchObject({ sn: "SN1", enabled: 1 });
-    expect(LocalStorage.instance.getJSON(DEVICE_REMOTE_INFO)).toMatchObject({ sn: "SN1" });
-    const sent = [...h.sim.state.requests].reverse().find((r) => r.path.endsWith("/disk/remote/info"));
-    expect(sent?.body).toEqual({ devsn: "SN1" });
-    expect(await D.deviceInfoCheck("", "")).toEqual({});
   });
 });

@@ -7,8 +7,7 @@ import { DiskSmart, IDiskBlock } from "../../models/IDiskBlock";
 import { SdcardSyncInfo } from "../../models/SdcardSyncInfo";
 import { requireMap } from "../../models/strictJson";
 import { LocalStorage } from "../../storage/LocalStorage";
-import { flag, mapOr, recordOr } from "./serviceCall";
-import { setDeviceRemoteInfo } from "../../device/connectionKeys";
+import { callResult, flag, mapOr, recordOr, type CallResult } from "./serviceCall";
 import { asList, isMap, type JsonMap } from "../../models/asT";
 import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
 import { MyDeviceModel, MyDeviceModelExtend } from "../../models/MyDeviceModel";
@@ -118,34 +117,26 @@ export const DeviceRemoteService = {
 
   /**
    * The cloud's remote-access record of a device (by serial, else by device identifier): "enabled",
-   * "onlineM", "p2p_id", "uid", "local_ip". Kept under "DEVICE_REMOTE_INFO" on success; empty on failure.
+   * "onlineM", "p2p_id", "uid", "local_ip"; a reply whose data is no map is a failure.
    */
-  async deviceInfoCheck(devsn: string, veltranId: string, o: { showErrorToast?: boolean; showLoading?: boolean } = {}): Promise<JsonMap> {
-    if (!devsn && !veltranId) return {};
-    const showErrorToast = o.showErrorToast ?? true;
-    const showLoading = o.showLoading ?? false;
-    // The record is asked of the registry of the device's own region.
-    if (!(await DeviceRemoteService.deviceRemoteCheck(devsn, showErrorToast, showLoading, veltranId))) return {};
-    try {
-      const r = await NetworkGeneral.doRequest(ServerType.diskRemote, {
-        type: ERequestType.POST,
-        method: "info",
-        params: devsn ? { devsn } : { veltran_id: veltranId },
-        showErrorToast,
-        showLoading,
-        isOnline: false,
-        isLogin: false,
-        connectTimeout: 3,
-        sendTimeout: 3,
-        receiveTimeout: 3,
-        saveLog: true,
-      });
-      if (r.code !== 200 || !isMap(r.data)) return {};
-      await setDeviceRemoteInfo(r.data);
-      return { ...r.data };
-    } catch {
-      return {};
-    }
+  remoteAccessInfo(devsn: string, veltranId: string, o: { showErrorToast: boolean; showLoading: boolean }): Promise<CallResult<JsonMap>> {
+    return callResult(
+      () =>
+        NetworkGeneral.doRequest(ServerType.diskRemote, {
+          type: ERequestType.POST,
+          method: "info",
+          params: devsn ? { devsn } : { veltran_id: veltranId },
+          showErrorToast: o.showErrorToast,
+          showLoading: o.showLoading,
+          isOnline: false,
+          isLogin: false,
+          connectTimeout: 3,
+          sendTimeout: 3,
+          receiveTimeout: 3,
+          saveLog: true,
+        }),
+      (data) => requireMap(data, "remote-access record"),
+    );
   },
 
   /** The devices bound to the cloud account; on success the reply's list is also remembered. */
