@@ -2,6 +2,8 @@ import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { createPlatform } from "../../src/app/compositionRoot";
 import { installRequestPipeline } from "../../src/app/requestSession";
+import { managerServiceSession } from "../../src/app/serviceSession";
+import { installServiceSession } from "../../src/core/network/services/ServiceSession";
 import { ECacheManager } from "../../src/core/cache/ECacheManager";
 import { setDevApi } from "../../src/core/device/connectionKeys";
 import { Localized } from "../../src/core/i18n/Localized";
@@ -38,6 +40,7 @@ async function start(): Promise<void> {
   setupIonicReact({ mode: "ios" });
   const platform = createPlatform();
   installRequestPipeline(platform);
+  installServiceSession(managerServiceSession());
   Platform.install(platform);
   await LocalStorage.init(platform.kv, platform.clock);
   const sim = params.get("sim");

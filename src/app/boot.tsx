@@ -29,6 +29,8 @@ import { initTheme, installUi, type InstalledUi } from "../ui/installUi";
 import { OverlayHost } from "../ui/overlay/OverlayHost";
 import { createConnectionForms, createLifecycleEvents, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
 import { installRequestPipeline } from "./requestSession";
+import { deviceLogins, managerServiceSession } from "./serviceSession";
+import { installServiceSession } from "../core/network/services/ServiceSession";
 import { PgLibTunnel } from "../core/tunnel/PgLibTunnel";
 import { P2pService } from "../core/tunnel/P2pService";
 import { LanSearchService } from "../core/lan/LanSearchService";
@@ -78,6 +80,7 @@ async function start(root: Root): Promise<void> {
   render({ phase: "starting", step: "" });
   const platform = createPlatform();
   installRequestPipeline(platform);
+  installServiceSession(managerServiceSession());
   const lifecycle = createLifecycleEvents();
   LoggerManager.configure(platform.fs, platform.clock);
   ExtractText.install(new WebTextRecognizer());
@@ -154,7 +157,7 @@ async function start(root: Root): Promise<void> {
             .catch((e: unknown) => LoggerManager.instance.error(`direct device page: ${String(e)}`));
         },
       });
-      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: scanDeviceFinder, linkPage: linkPageFeedback(), offlineView: new UnbuiltOfflineView() });
+      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: scanDeviceFinder, linkPage: linkPageFeedback(), offlineView: new UnbuiltOfflineView(), login: deviceLogins });
       DeviceManager.setInstance(devices);
       remoteDownload = wireDeviceSteps(devices, { clock: platform.clock, store: () => LocalStorage.instance, offerClipboardLink: () => Shell.hooks.offerClipboardLink() });
       PersistentConnection.install(

@@ -16,6 +16,8 @@ import { IDevice } from "../core/models/IDevice";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { managerSession, uiReplyNotices } from "../app/requestSession";
+import { deviceLogins, managerServiceSession } from "../app/serviceSession";
+import { installServiceSession } from "../core/network/services/ServiceSession";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/index";
 import { Platform } from "../platform/Platform";
 import { startSim, type SimServer } from "../../sim/server";
@@ -166,11 +168,12 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
   const { db } = await openTestDb();
   const user = new UserInfoManager({ db: () => db, clock: base.platform.clock });
   UserInfoManager.setInstance(user);
-  const device = new DeviceManager({ db: () => db });
+  const device = new DeviceManager({ db: () => db, login: deviceLogins });
   DeviceManager.setInstance(device);
   device.infoModel.device = new IDevice({ devsn: serial, name: base.sim.state.name, lang: base.sim.state.lang });
   device.isOnline = true;
   await setDevApi(`http://${DEVICE_LAN_HOST}`);
+  installServiceSession(managerServiceSession());
 
   return {
     ...base,
@@ -180,6 +183,7 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
     db,
     async close() {
       await db.close();
+      installServiceSession(undefined);
       UserInfoManager.setInstance(undefined);
       DeviceManager.setInstance(undefined);
       Ui.install(new RecordingUiBridge());

@@ -8,7 +8,6 @@ import { IDeviceInfoModel, type ISdcard } from "../models/IDeviceInfoModel";
 import { SdcardSyncInfo } from "../models/SdcardSyncInfo";
 import { FullScreenType } from "../models/SmallRecords";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
-import { UserRemoteService } from "../network/services/UserRemoteService";
 import { SettingRemoteService } from "../network/services/SettingRemoteService";
 import { NotificationHelper } from "../notify/NotificationHelper";
 import { PersistentConnection } from "../connection/PersistentConnection";
@@ -245,7 +244,7 @@ export class DeviceManager {
       case "backup":
         return new RecordingBackup();
       case "login":
-        return UserRemoteService;
+        throw new Error("DeviceManager: no device login given; the composition root passes it");
       case "notifier":
         return { show: (title: string, body: string) => void NotificationHelper.instance.showNotification(title, body).catch((e: unknown) => LoggerManager.instance.error(`sleep notice: ${String(e)}`)) };
       case "finder":

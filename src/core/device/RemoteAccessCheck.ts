@@ -14,7 +14,7 @@ export const RemoteAccessCheck = {
     const flags = { showErrorToast: o.showErrorToast ?? true, showLoading: o.showLoading ?? false };
     // The record is asked of the registry of the device's own region.
     if (!(await DeviceRemoteService.deviceRemoteCheck(devsn, flags.showErrorToast, flags.showLoading, veltranId))) return {};
-    const r = await DeviceRemoteService.remoteAccessInfo(devsn, veltranId, flags);
+    const r = await DeviceRemoteService.remoteAccessResult(devsn, veltranId, flags);
     if (!r.ok) return {};
     try {
       await setDeviceRemoteInfo(r.value);

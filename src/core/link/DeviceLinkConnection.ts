@@ -3,7 +3,7 @@ import { BlueServers, type VxBlueServer } from "../ble/VxBlueServer";
 import { DeviceConnectPageType, DeviceLoginType, DeviceManager } from "../device/DeviceManager";
 import type { JsonMap } from "../models/asT";
 import { RemoteAccessCheck } from "../device/RemoteAccessCheck";
-import { LocalUserService } from "../network/services/LocalUserService";
+import { SignedInAccount } from "../login/SignedInAccount";
 import { GetPermission } from "../permission/GetPermission";
 import { P2pService } from "../tunnel/P2pService";
 import { UserInfoManager } from "../user/UserInfoManager";
@@ -104,6 +104,6 @@ export class DeviceLinkConnection implements LinkConnection {
   }
 
   async loadAccountUser(): Promise<string> {
-    return (await LocalUserService.getAccountUserInfo()).ulid;
+    return (await SignedInAccount.getAccountUserInfo()).ulid;
   }
 }

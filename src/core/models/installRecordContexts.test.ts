@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { managerServiceSession } from "../../app/serviceSession";
 import { FakeClock } from "../../platform/fake/clock";
 import { FakeKeyValueBackend } from "../../platform/fake/kv";
 import { LocalStorage } from "../storage/LocalStorage";
 import { DeviceManager } from "../device/DeviceManager";
+import { installServiceSession } from "../network/services/ServiceSession";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { Rule } from "./BackupModel";
 import { BlockTotal } from "./BlockTotal";
@@ -18,12 +20,14 @@ afterEach(() => {
   DeviceManager.setInstance(undefined);
   UserInfoManager.setInstance(undefined);
   LocalStorage.setInstance(undefined);
+  installServiceSession(undefined);
 });
 
 describe("installRecordContexts", () => {
   it("file ownership, space names and rule keys follow the managers", async () => {
     await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
     installRecordContexts();
+    installServiceSession(managerServiceSession());
     const users = new UserInfoManager();
     users.deviceUser = new UserInfo({ username: "ann", role: 0 });
     UserInfoManager.setInstance(users);

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeKeyValueBackend } from "../../platform/fake/kv";
 import { FakeClock } from "../../platform/fake/clock";
+import { managerServiceSession } from "../../app/serviceSession";
 import { DEVICE_API } from "../device/connectionKeys";
 import { AppGlobals } from "../env/Flavor";
 import { NewFile, ThumbImage } from "../models/NewFile";
+import { installServiceSession } from "../network/services/ServiceSession";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
 import {
@@ -31,9 +33,11 @@ beforeEach(async () => {
   const users = new UserInfoManager();
   users.authorization = "tok&en=1";
   UserInfoManager.setInstance(users);
+  installServiceSession(managerServiceSession());
 });
 
 afterEach(() => {
+  installServiceSession(undefined);
   LocalStorage.setInstance(undefined);
   UserInfoManager.setInstance(undefined);
 });

@@ -1,10 +1,10 @@
-import { getUUID } from "../../device/connectionKeys";
 import { isMap } from "../../models/asT";
 import { BackupDeviceModel } from "../../models/BackupModel";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 import { orDefault } from "./serviceCall";
+import { serviceSession } from "./ServiceSession";
 
 /** This phone as a backup source, and the list of source devices. */
 export const BackupRemoteService = {
@@ -14,7 +14,7 @@ export const BackupRemoteService = {
    */
   async deviceCreateNew(name: string, path: string): Promise<boolean> {
     return orDefault("deviceCreateNew", false, async () => {
-      const devsn = await getUUID();
+      const devsn = await serviceSession().installId();
       const r = await NetworkGeneral.doRequest(ServerType.backup, { type: ERequestType.POST, method: "phoneCreate", params: { name, devsn, space_type: "public", path, source: "phone" }, showErrorToast: false });
       return r.code === 200;
     });

@@ -20,12 +20,12 @@ import {
   type MediaFileItem,
 } from "../../models/CinemaModels";
 import { NewFile } from "../../models/NewFile";
-import { UserInfoManager } from "../../user/UserInfoManager";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
 import { currentSystemVersion, flagWithToast, orDefault, requestFlag } from "./serviceCall";
+import { serviceSession } from "./ServiceSession";
 
 const get = (method: string, params?: Record<string, unknown>, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.cinema, { method, params, ...o });
 const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.cinema, { type: ERequestType.POST, method, params, ...o });
@@ -48,7 +48,7 @@ const PATHS_WITH_SPACE = 2200009;
 export const CinemaService = {
   /** The device authorization for the library's poster addresses (never logged here). */
   get token(): string {
-    return String(UserInfoManager.sharedInstance.authorization ?? null);
+    return String(serviceSession().authorization ?? null);
   },
 
   async getMediaCategoryData(): Promise<MediaLibraryHomeModel> {

@@ -1,4 +1,3 @@
-import { DeviceManager } from "../../device/DeviceManager";
 import { switchEnvConfig, regionKey } from "../../env/switchEnvConfig";
 import { AppGlobals } from "../../env/Flavor";
 import { BackupModel } from "../../models/BackupModel";
@@ -16,6 +15,7 @@ import { Network } from "../Network";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 import type { ReturnResponse } from "../ReturnResponse";
+import { serviceSession } from "./ServiceSession";
 
 /** A copy of `current` marked as refused (401) by the device. */
 function markedRefused(current: IDeviceInfoModel): IDeviceInfoModel {
@@ -119,7 +119,7 @@ export const DeviceRemoteService = {
    * The cloud's remote-access record of a device (by serial, else by device identifier): "enabled",
    * "onlineM", "p2p_id", "uid", "local_ip"; a reply whose data is no map is a failure.
    */
-  remoteAccessInfo(devsn: string, veltranId: string, o: { showErrorToast: boolean; showLoading: boolean }): Promise<CallResult<JsonMap>> {
+  remoteAccessResult(devsn: string, veltranId: string, o: { showErrorToast: boolean; showLoading: boolean }): Promise<CallResult<JsonMap>> {
     return callResult(
       () =>
         NetworkGeneral.doRequest(ServerType.diskRemote, {
@@ -232,7 +232,7 @@ export const DeviceRemoteService = {
   },
 
   getExternalDriveTotal(): Promise<BlockTotal[]> {
-    const smart = DeviceManager.instance.infoModel.device.support.isSupportDiskSmartModify;
+    const smart = serviceSession().currentDevice.support.isSupportDiskSmartModify;
     return recordOr(
       () => NetworkGeneral.doRequest(ServerType.device, { method: "blockList", params: smart ? { check_smart: true } : undefined }),
       (data) => BlockTotal.fromList(isMap(data) ? (data.list ?? []) : []),

@@ -1,7 +1,6 @@
 import { observable } from "mobx";
 import { Ui } from "../../bridge/UiBridge";
 import { Backup } from "../../backup/Backup";
-import { getDevApi } from "../../device/connectionKeys";
 import { Localized } from "../../i18n/Localized";
 import { Log } from "../../log/LoggerManager";
 import { BackupCountModel } from "../../models/BackupCountModel";
@@ -16,6 +15,7 @@ import { setSubAccount } from "../subAccount";
 import { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
 import { FileReadService } from "./FileReadService";
+import { serviceSession } from "./ServiceSession";
 
 export interface CategoryResult {
   loading: boolean;
@@ -352,11 +352,11 @@ export const FileRemoteService = {
   },
 
   get fileUrl(): string {
-    return `${getDevApi()}/file/accessFile`;
+    return `${serviceSession().deviceBase}/file/accessFile`;
   },
 
   get uploadUrl(): string {
-    return `${getDevApi()}/file/uploadChunks/`;
+    return `${serviceSession().deviceBase}/file/uploadChunks/`;
   },
 
   /** Files of a kind whose names hold the search text, below a folder. */

@@ -1,18 +1,14 @@
 import { Ui } from "../../bridge/UiBridge";
-import { DeviceManager } from "../../device/DeviceManager";
 import { Log } from "../../log/LoggerManager";
 import { LocalUser } from "../../models/LocalUser";
 import type { RsaKeyModel } from "../../models/RsaKeyModel";
 import { FrontIndexModel } from "../../models/SmallRecords";
 import { isMap, type JsonMap } from "../../models/asT";
-import { LoginHistory } from "../../user/LoginHistory";
-import { UserInfoManager } from "../../user/UserInfoManager";
-import { Platform } from "../../../platform/Platform";
 import { CONTENTTYPE, ERequestType } from "../ERequestType";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
-import { flag, recordOr } from "./serviceCall";
+import { callResult, flag, recordOr, type CallResult } from "./serviceCall";
 
 const { GET, POST } = ERequestType;
 /** The flags of the account-management calls. */
@@ -38,37 +34,6 @@ async function protectedFlag(key: RsaKeyModel, fields: JsonMap, send: (body: Jso
   return body ? flag(() => send(body)) : false;
 }
 
-const USER_KEYS = ["ulid", "avatar", "username", "role", "remark", "status", "network", "direct", "external"];
-const textOf = (r: JsonMap, k: string) => (typeof r[k] === "string" ? (r[k] as string) : "");
-
-/**
- * Keeps the remembered logins of this device and user in step with the device: entries under an
- * old device name take the current one, and the user's fresh record goes first.
- */
-async function refreshLoginHistory(user: LocalUser, devsn: string, deviceName: string): Promise<void> {
-  const history = new LoginHistory(Platform.current.secureStore);
-  const entries = await history.getLoginHistoryRecords();
-  const mine = (r: JsonMap) => textOf(r, "deviceSn") === devsn && textOf(r, "ulid") === user.ulid;
-  const match = entries.find(mine);
-  const rebuilt = entries.map((r) => (mine(r) && textOf(r, "deviceName") !== deviceName ? { ...r, deviceName } : r));
-  await history.setLoginHistory(JSON.stringify(rebuilt.map((r) => JSON.stringify(r))));
-  const entry: JsonMap = {
-    ...Object.fromEntries(Object.entries(user.toJson()).filter(([k]) => USER_KEYS.includes(k))),
-    deviceSn: devsn,
-    deviceIp: match ? textOf(match, "deviceIp") : "",
-    deviceName,
-    deviceModel: match ? textOf(match, "deviceModel") : "",
-    userName: user.username,
-    passWork: match?.passWork ?? null,
-    veltranID: match?.veltranID ?? null,
-    isIpLogin: match?.isIpLogin ?? null,
-  };
-  await history.addLoginHistory(entry);
-}
-
-/** Only 1 allows; 2, a missing value and anything else deny. */
-const allowed = (v: number) => v === 1;
-
 /** The device's own user accounts. */
 export const LocalUserService = {
   /** Every account (the admin's view). */
@@ -83,32 +48,12 @@ export const LocalUserService = {
     );
   },
 
-  /**
-   * The signed-in user's own account. For that user the device manager's permission flags, the
-   * stored permissions and the avatar follow the device's record; another user's record changes nothing.
-   */
-  async getAccountUserInfo(o: { isUpdateInfo?: boolean } = {}): Promise<LocalUser> {
-    let user = new LocalUser();
-    try {
-      const r = await NetworkGeneral.doRequest(ServerType.accountUser, { method: "info", isNetwork: false, isOnline: false, showErrorToast: false, showLog: false, saveLog: true });
-      if (r.code !== 200) return user;
-      user = LocalUser.fromJson(isMap(r.data) ? r.data : null);
-      const um = UserInfoManager.sharedInstance;
-      const me = um.deviceUser;
-      if (!me || me.ulid !== user.ulid) return user;
-      const dm = DeviceManager.instance;
-      if (o.isUpdateInfo) await refreshLoginHistory(user, dm.infoModel.device.devsn, dm.infoModel.device.name ?? "");
-      dm.hasNetworkPermission = allowed(user.network);
-      dm.hasDirectPermission = allowed(user.direct);
-      dm.hasExternalPermission = allowed(user.external);
-      if (me.network !== user.network || me.direct !== user.direct || me.external !== user.external) {
-        await um.updateUserPermissions(user.network, user.direct, user.external);
-      }
-      await um.updateLocalAvatar(user.avatar);
-    } catch (e) {
-      Log.d(`getAccountUserInfo error: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    return user;
+  /** The signed-in user's own account record as the device gives it. */
+  accountUserInfoResult(): Promise<CallResult<LocalUser>> {
+    return callResult(
+      () => NetworkGeneral.doRequest(ServerType.accountUser, { method: "info", isNetwork: false, isOnline: false, showErrorToast: false, showLog: false, saveLog: true }),
+      (data) => LocalUser.fromJson(isMap(data) ? data : null),
+    );
   },
 
   adminCreateUser(key: RsaKeyModel, username: string, password: string, remark: string, network: number, direct: number, external: number): Promise<boolean> {

@@ -4,16 +4,16 @@ import { isMap } from "../../models/asT";
 import { AIAlbumSettingModel, ExploreVersionModel, OverviewModel, OverviewSummary, type PhotoExploreType } from "../../models/PhotoExploreModels";
 import { ResultModel } from "../../models/ResultModel";
 import { LocalStorage } from "../../storage/LocalStorage";
-import { UserInfoManager } from "../../user/UserInfoManager";
 import { ERequestType } from "../ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 import { orDefault, requestFlag } from "./serviceCall";
+import { serviceSession } from "./ServiceSession";
 
 const explore = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.photoExplore, { method, ...o });
 const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) => explore(method, { type: ERequestType.POST, params, ...o });
 
-const cacheKey = () => `exploreOverviewCache_${UserInfoManager.sharedInstance.deviceUser?.ulid ?? ""}`;
+const cacheKey = () => `exploreOverviewCache_${serviceSession().deviceUser?.ulid ?? ""}`;
 
 /** True when the reply is 200 and its data's "status" is the text "success". */
 async function statusSuccess(tag: string, run: () => ReturnType<typeof explore>): Promise<boolean> {

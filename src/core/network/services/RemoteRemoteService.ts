@@ -1,9 +1,7 @@
-import { getDevApi } from "../../device/connectionKeys";
 import { Log } from "../../log/LoggerManager";
 import { isMap } from "../../models/asT";
 import { CommonSelect } from "../../models/CommonSelect";
 import { TaskRemote, TaskRemoteModel, taskRemoteState } from "../../models/TaskRemoteModel";
-import { UserInfoManager } from "../../user/UserInfoManager";
 import { getFileType } from "../../utils/fileKinds";
 import { ERequestType } from "../ERequestType";
 import { Network } from "../Network";
@@ -11,6 +9,7 @@ import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 import { setSubAccount } from "../subAccount";
 import { orDefault, requestFlag } from "./serviceCall";
+import { serviceSession } from "./ServiceSession";
 
 const STATUS_FILTER: Partial<Record<TaskRemote, string>> = { [TaskRemote.progress]: "0,1,2", [TaskRemote.complete]: "3", [TaskRemote.error]: "4" };
 
@@ -45,8 +44,8 @@ function withSubAccountPath(form: FormData): FormData {
 
 /** Posts a torrent form straight to the device (outside the pipeline, as a multipart form). */
 async function postTorrentForm(method: string, form: FormData, o: { showLoading?: boolean; saveLog?: boolean }) {
-  const reply = await Network.instance.request(form, ERequestType.POST, `${getDevApi()}/remoteDownload/${method}`, {
-    header: { Authorization: UserInfoManager.sharedInstance.authorization ?? "" },
+  const reply = await Network.instance.request(form, ERequestType.POST, `${serviceSession().deviceBase}/remoteDownload/${method}`, {
+    header: { Authorization: serviceSession().authorization ?? "" },
     showLoading: o.showLoading,
     showErrorToast: true,
     saveLog: o.saveLog,

@@ -1,6 +1,4 @@
 import { Ui } from "../../bridge/UiBridge";
-import { DeviceConfigManager } from "../../device/DeviceConfigManager";
-import { DeviceManager } from "../../device/DeviceManager";
 import { Localized } from "../../i18n/Localized";
 import { LoggerManager } from "../../log/LoggerManager";
 import { CacheModel } from "../../models/CacheModel";
@@ -11,7 +9,6 @@ import { RsaKeyModel } from "../../models/RsaKeyModel";
 import { SleepSetModel } from "../../models/SleepSetModel";
 import { WanModel, WlanModel } from "../../models/WlanModel";
 import { isMap, type JsonMap } from "../../models/asT";
-import { UserInfoManager } from "../../user/UserInfoManager";
 import { Platform } from "../../../platform/Platform";
 import { CONTENTTYPE, ERequestType } from "../ERequestType";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
@@ -19,6 +16,7 @@ import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
 import { flag, flagWithToast, mapOr, recordOr } from "./serviceCall";
+import { serviceSession } from "./ServiceSession";
 
 const { GET, POST } = ERequestType;
 /** Requests that carry a password: nothing of them reaches the console or the log. */
@@ -104,7 +102,7 @@ export const SettingRemoteService = {
 
   async formatDiskV2Action(fs: string, label: string | undefined, password: string | undefined, reboot: boolean, rsaKeyModel: RsaKeyModel): Promise<RecoveryEntity> {
     const payload: JsonMap = { password: password ?? "", label: label ?? "", v2: true, reboot };
-    if (fs !== "" && DeviceConfigManager.instance.isGetDeviceConfig) payload.fs = fs;
+    if (fs !== "" && serviceSession().deviceConfigKnown) payload.fs = fs;
     const params = sealed(payload, rsaKeyModel);
     if (!params) return new RecoveryEntity();
     return recordOr(
@@ -210,12 +208,13 @@ export const SettingRemoteService = {
   async uploadAppLogs(filePath: string, fileName: string, devsn: string, o: { logId?: string } = {}): Promise<boolean> {
     try {
       const p = Platform.current;
+      const session = serviceSession();
       const [phone, pkg] = await Promise.all([p.appInfo.phoneInfo(), p.appInfo.packageInfo()]);
       const bytes = await p.fs.readBytes(filePath);
       const params: JsonMap = {
         file: new File([bytes as BlobPart], fileName),
         type: "2",
-        uid: String(UserInfoManager.sharedInstance.cloudUser?.uid ?? ""),
+        uid: String(session.cloudUser?.uid ?? ""),
         devsn,
         save_dir: "disk/app_logs/",
         product_line: "disk",
@@ -223,7 +222,7 @@ export const SettingRemoteService = {
         model: phone.model,
         phone_version: phone.osVersion,
         app_version: pkg.version,
-        firmware_version: DeviceManager.instance.infoModel.device.system_version,
+        firmware_version: session.currentDevice.system_version,
       };
       if (o.logId !== undefined) params.log_id = o.logId;
       return await flagWithToast(() =>

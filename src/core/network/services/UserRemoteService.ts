@@ -1,22 +1,10 @@
 import { Ui } from "../../bridge/UiBridge";
-import { DeviceManager } from "../../device/DeviceManager";
-import { getDevApi, getUUID, setDevApiForCheck, updateIp } from "../../device/connectionKeys";
-import { DeviceLoginType } from "../../device/DeviceEnums";
-import { DeviceAccountModel, MdnsDeviceModelExt } from "../../login/MdnsDeviceModel";
-import { LocalUser } from "../../models/LocalUser";
-import { LoginHistory } from "../../user/LoginHistory";
-import { Platform } from "../../../platform/Platform";
-import { SettingRemoteService } from "./SettingRemoteService";
-import { AnalyticsHelper } from "../../env/AnalyticsHelper";
 import { envConfig } from "../../env/switchEnvConfig";
 import { Localized } from "../../i18n/Localized";
 import { Log, LoggerManager } from "../../log/LoggerManager";
 import { IDevice } from "../../models/IDevice";
-import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
 import { CountryCodeModel } from "../../models/SmallRecords";
-import { UserInfo } from "../../models/UserInfo";
 import { isMap, type JsonMap } from "../../models/asT";
-import { UserInfoManager } from "../../user/UserInfoManager";
 import { CONTENTTYPE, ERequestType } from "../ERequestType";
 import {
   blockSize,
@@ -31,22 +19,21 @@ import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
 import { codeWithToast, flag, flagWithToast } from "./serviceCall";
-import { DeviceRemoteService } from "./DeviceRemoteService";
 import { RsaService } from "./RsaService";
+import { serviceSession, type LoginMemory, type LoginReply } from "./ServiceSession";
 
 const { POST } = ERequestType;
 /** Calls that carry credentials: nothing of them reaches the console or the log. */
 const SECRET: DoRequestOptions = { showLog: false, showParameter: false };
 /** Calls made before a device login exists. */
 const BEFORE_LOGIN: DoRequestOptions = { isOnline: false, isLogin: false };
-const LOGIN_ATTEMPT_GAP_S = 2;
 
 const auth = (method: string, params: JsonMap | undefined, o: DoRequestOptions = {}) =>
   NetworkGeneral.doRequest(ServerType.auth, { type: POST, method, params, ...SECRET, ...BEFORE_LOGIN, ...o });
 const forum = (method: string, params?: JsonMap, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.forumPublic, { type: POST, method, params, ...o });
 
 /** The "device" and "user" of a login reply; throws before anything is stored when either is unusable. */
-function loginParts(data: unknown): { device: IDevice; user: JsonMap } {
+function loginParts(data: unknown): LoginReply {
   if (!isMap(data) || !isMap(data.device) || !isMap(data.user)) throw new TypeError("login reply without device and user objects");
   const { device, user } = data;
   if (typeof device.devsn !== "string" || device.devsn === "") throw new TypeError("login reply: device serial missing");
@@ -55,10 +42,9 @@ function loginParts(data: unknown): { device: IDevice; user: JsonMap } {
   return { device: IDevice.fromJson(device), user };
 }
 
-/** Stores the user and device of a successful login reply. */
+/** Hands a successful device login reply over to the login side, which stores its user and device. */
 async function completeLogin(data: unknown): Promise<void> {
-  const { device, user } = loginParts(data);
-  await UserRemoteService.loginSuccessUpdateData(device, user);
+  await serviceSession().handOver.completeLogin(loginParts(data));
 }
 
 function timeZoneName(): string {
@@ -84,37 +70,19 @@ export const UserRemoteService = {
     }
   },
 
-  /** Logs the signed-in cloud account in to the current device by its cloud identity. */
-  async loginLocal(): Promise<boolean> {
-    const dm = DeviceManager.instance;
-    await setDevApiForCheck(getDevApi());
-    if (!(await DeviceRemoteService.getDevicePingCheck(dm.devsn))) return false;
-    const needAdmin = await UserRemoteService.needCreateAdmin();
-    if (!UserInfoManager.sharedInstance.isLogin || needAdmin) return false;
-    const now = Network.instance.clock.now();
-    if (dm.loginLocalStartedAt !== undefined && Math.floor((now - dm.loginLocalStartedAt) / 1000) < LOGIN_ATTEMPT_GAP_S) {
-      Log.d("loginLocal connectivityResult error");
-      return false;
-    }
-    dm.loginLocalStartedAt = now;
-    const key = await RsaService.getRsaKey();
-    if (key.isEmpty) return false;
-    return UserRemoteService.publicAccountThenLocalLoginNew(dm.devsn, key.publicKey, key.unionId);
-  },
-
   async publicAccountThenLocalLoginNew(devsn: string, publicKeyPem: string, unionId: string): Promise<boolean> {
     try {
       const key = parsePublicKeyFromPem(publicKeyPem);
       if (!key) return false;
-      const user = UserInfoManager.sharedInstance;
+      const session = serviceSession();
       const identity = {
-        cloud_uid: user.cloudUser?.uid ?? null,
-        cloud_account: user.cloudUser?.username ?? null,
-        cloud_token: user.token ?? "",
+        cloud_uid: session.cloudUser?.uid ?? null,
+        cloud_account: session.cloudUser?.username ?? null,
+        cloud_token: session.token ?? "",
         username: "",
         password: "",
         devsn,
-        auth_id: await getUUID(),
+        auth_id: await session.installId(),
       };
       const encData = chunkEncode(JSON.stringify(identity), blockSize(key), encrypterFor(key));
       const r = await auth("v2/remoteLogin", protectedParams(unionId, encData));
@@ -133,7 +101,8 @@ export const UserRemoteService = {
   /** On the device's own access point: logs in with the code the device handed over Bluetooth. */
   async directLoginLocal(): Promise<boolean> {
     try {
-      const r = await auth("v2/authDeviceLogin", { auth_id: await getUUID(), auth_code: DeviceManager.instance.directAuthCode });
+      const session = serviceSession();
+      const r = await auth("v2/authDeviceLogin", { auth_id: await session.installId(), auth_code: session.directAuthCode });
       if (r.code !== 200) return false;
       await completeLogin(r.data);
       return true;
@@ -141,18 +110,6 @@ export const UserRemoteService = {
       Log.d(`directLoginLocal error:${e instanceof Error ? e.message : String(e)}`);
       return false;
     }
-  },
-
-  /** Stores the device user and makes `device` the current, only online device. */
-  async loginSuccessUpdateData(device: IDevice, user: JsonMap | undefined): Promise<void> {
-    const manager = UserInfoManager.sharedInstance;
-    await manager.updateUserInfo(UserInfo.fromJson(user), { isLocal: true });
-    const current = new IDevice({ ...device, isDirect: 0, isOnline: 1, local_id: manager.deviceUser?.id ?? "" });
-    const dm = DeviceManager.instance;
-    const model = IDeviceInfoModel.fromJson({});
-    model.device = current;
-    await dm.updateDeviceInfo(model, { direct: 0 });
-    await dm.updateOnline(current);
   },
 
   /** The dialling codes of the phone-number fields; empty when the cloud gives none. */
@@ -178,71 +135,23 @@ export const UserRemoteService = {
     remember: boolean,
     veltranId: string,
     unionId: string,
-    o: { history?: LoginHistory } = {},
+    o: { history?: LoginMemory } = {},
   ): Promise<boolean> {
     try {
-      const encData = getEncData({ username: userName, password, auth_id: await getUUID() }, publicKeyPem);
+      const session = serviceSession();
+      const encData = getEncData({ username: userName, password, auth_id: await session.installId() }, publicKeyPem);
       // the refusal is shown once, here
       const r = await auth("v2/localLogin", protectedParams(unionId, encData), { isNetwork: false, showErrorToast: false });
       if (r.code !== 200) {
         if (r.msg) Ui.bridge.showToast(r.msg);
         return false;
       }
-      await UserRemoteService.setLoginSuccess(deviceIp, isIpLogin, r.data, userName, password, remember, veltranId, o);
+      await session.handOver.setLoginSuccess(deviceIp, isIpLogin, loginParts(r.data), userName, password, remember, veltranId, o);
       return true;
     } catch (e) {
       Log.d(`localAccountLogin error:${e instanceof Error ? e.message : String(e)}`);
       return false;
     }
-  },
-
-  /**
-   * The local login's hand-over: the device user, the current device, the LAN address of a login by
-   * address, the login-history entry (a password only when `remember` is set, and then only in the
-   * secure store), the device's time zone and the analytics identity. Answers the device.
-   */
-  async setLoginSuccess(
-    ip: string,
-    isIpLogin: boolean,
-    data: unknown,
-    userName: string,
-    password: string,
-    remember: boolean,
-    veltranId: string,
-    o: { history?: LoginHistory } = {},
-  ): Promise<IDevice> {
-    const { device, user } = loginParts(data);
-    const dm = DeviceManager.instance;
-    if (dm.getLoginType() !== DeviceLoginType.veltranId && ip !== "") await updateIp(device.name, device.devsn, ip);
-    const userMap: JsonMap = { ...user, avatar: user.avatar_url };
-    await UserRemoteService.loginSuccessUpdateData(device, userMap);
-    const info = UserInfoManager.sharedInstance.deviceUser;
-    const account = new DeviceAccountModel({
-      deviceName: device.name,
-      deviceIp: ip,
-      deviceSn: device.devsn,
-      deviceModel: MdnsDeviceModelExt.getDeviceSeries(device.devsn),
-      userName,
-      passWork: remember ? password : "",
-      veltranID: isIpLogin ? "" : veltranId,
-      isIpLogin,
-      localUser: new LocalUser({ ulid: info?.ulid ?? "", username: info?.username ?? userName, role: info?.role ?? -1 }),
-    });
-    try {
-      // an unticked box also forgets a password remembered earlier
-      await (o.history ?? new LoginHistory(Platform.current.secureStore)).addLoginHistory(account.toJson());
-    } catch (e) {
-      LoggerManager.instance.error(`addLoginHistory error:${e instanceof Error ? e.message : String(e)}`);
-    }
-    await SettingRemoteService.setTimeZone().catch((e: unknown) => Log.d(`setTimeZone: ${String(e)}`));
-    AnalyticsHelper.setUser(info?.ulid ?? "", {
-      userType: info?.userType,
-      username: info?.ulid,
-      deviceName: device.name,
-      deviceSn: device.devsn,
-      deviceModel: device.model,
-    });
-    return device;
   },
 
   /** Creates the device's first (admin) account; answers the reply code, -1 without a usable key. */
@@ -259,7 +168,7 @@ export const UserRemoteService = {
         devsn,
         timestamp: Math.floor(Network.instance.clock.now() / 1000),
         timezone: timeZoneName(),
-        auth_id: await getUUID(),
+        auth_id: await serviceSession().installId(),
       };
       encData = chunkEncode(JSON.stringify(inner), blockSize(key), encrypterFor(key));
     } catch {
@@ -368,20 +277,13 @@ export const UserRemoteService = {
         return false;
       }
       // Awaited, so that "true" means the account is stored.
-      await UserRemoteService._loginSuccess(r.data);
+      await serviceSession().handOver._loginSuccess(r.data);
       return true;
     } catch (e) {
       Ui.bridge.dismissLoading();
       Log.d(`loginByMobile error:${e instanceof Error ? e.message : String(e)}`);
       return false;
     }
-  },
-
-  async _loginSuccess(data: unknown): Promise<void> {
-    if (!isMap(data)) throw new TypeError("cloud login reply is not an object");
-    const source = isMap(data.token) ? data.token : data;
-    if (typeof source.token !== "string" || source.token === "") throw new TypeError("cloud login reply without a token");
-    await UserInfoManager.sharedInstance.updateUserInfo(UserInfo.fromJson(source));
   },
 
   resetPasswordByMobile(code: string, mobile: string, captcha: string, password: string, repassword: string): Promise<boolean> {
@@ -397,7 +299,7 @@ export const UserRemoteService = {
   },
 
   updatePassword(newpw: string, oldpw: string): Promise<boolean> {
-    const modifiable = UserInfoManager.sharedInstance.cloudUser?.can_modify ?? "";
+    const modifiable = serviceSession().cloudUser?.can_modify ?? "";
     return flagWithToast(() => forum("user/editPassword", { newpw, oldpw, ignoreoldpw: modifiable.includes("password") }, { showLoading: true, ...SECRET }));
   },
 

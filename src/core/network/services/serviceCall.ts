@@ -1,5 +1,4 @@
 import { Ui } from "../../bridge/UiBridge";
-import { DeviceManager } from "../../device/DeviceManager";
 import { Flavor, F } from "../../env/Flavor";
 import { Log } from "../../log/LoggerManager";
 import { FileOperateEntity, FileUtil, OperateEntity } from "../../models/FileUtil";
@@ -11,6 +10,7 @@ import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ReturnResponse } from "../ReturnResponse";
 import type { ServerType } from "../ServerType";
 import { RsaService } from "./RsaService";
+import { serviceSession } from "./ServiceSession";
 
 /**
  * The outcome of one call: the value read from a reply with code 200, or the failure with the
@@ -120,7 +120,7 @@ export async function requestEnvelope(tag: string, server: ServerType, o: DoRequ
 
 /** The current device's firmware version as one number (0 when no device is current). */
 export function currentSystemVersion(): number {
-  return DeviceManager.instance.infoModel.device.systemVersion;
+  return serviceSession().currentDevice.systemVersion;
 }
 
 /** Where a cloud-drive login on the device returns to: the app's own link. */

@@ -1,0 +1,48 @@
+import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
+import { DeviceManager } from "../core/device/DeviceManager";
+import type { DeviceLogin } from "../core/device/collaborators";
+import { getDevApi, getUUID } from "../core/device/connectionKeys";
+import { LoginHandOver } from "../core/login/LoginHandOver";
+import type { ServiceSession } from "../core/network/services/ServiceSession";
+import { UserRemoteService } from "../core/network/services/UserRemoteService";
+import { UserInfoManager } from "../core/user/UserInfoManager";
+
+/** The API services' session over the device and user managers, read afresh at every call. */
+export function managerServiceSession(): ServiceSession {
+  const dm = () => DeviceManager.instance;
+  const user = () => UserInfoManager.sharedInstance;
+  return {
+    get deviceBase() {
+      return getDevApi();
+    },
+    get authorization() {
+      return user().authorization;
+    },
+    get token() {
+      return user().token;
+    },
+    get currentDevice() {
+      return dm().infoModel.device;
+    },
+    get cloudUser() {
+      return user().cloudUser;
+    },
+    get deviceUser() {
+      return user().deviceUser;
+    },
+    get directAuthCode() {
+      return dm().directAuthCode;
+    },
+    get deviceConfigKnown() {
+      return DeviceConfigManager.instance.isGetDeviceConfig;
+    },
+    installId: getUUID,
+    handOver: LoginHandOver,
+  };
+}
+
+/** The device manager's device-account logins: by cloud identity, and on the device's access point. */
+export const deviceLogins: DeviceLogin = {
+  loginLocal: () => LoginHandOver.loginLocal(),
+  directLoginLocal: () => UserRemoteService.directLoginLocal(),
+};

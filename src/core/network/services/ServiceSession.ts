@@ -1,0 +1,65 @@
+import type { IDevice } from "../../models/IDevice";
+import type { UserInfo } from "../../models/UserInfo";
+import type { JsonMap } from "../../models/asT";
+import type { RequestSession } from "../RequestSession";
+
+/** The "device" and "user" of a device login reply, checked before anything is stored. */
+export interface LoginReply {
+  device: IDevice;
+  user: JsonMap;
+}
+
+/** Where a local login is remembered (the login history). */
+export interface LoginMemory {
+  addLoginHistory(record: JsonMap): Promise<void>;
+}
+
+/** What a login that the services made hands over to the login side, which stores it. */
+export interface SignInHandOver {
+  /** A device login by cloud identity, by the access point's code or by a first admin account. */
+  completeLogin(reply: LoginReply): Promise<void>;
+  /** A local login by name and password; answers the device. */
+  setLoginSuccess(
+    ip: string,
+    isIpLogin: boolean,
+    reply: LoginReply,
+    userName: string,
+    password: string,
+    remember: boolean,
+    veltranId: string,
+    o?: { history?: LoginMemory },
+  ): Promise<IDevice>;
+  /** A cloud login: `data` is the reply's data, read by the login side. */
+  _loginSuccess(data: unknown): Promise<void>;
+}
+
+/**
+ * What the API services read of the signed-in user and the current device beyond the request
+ * pipeline's facts, read afresh at each call, and the login hand-over they report to. The
+ * composition root adapts the managers and the login side to it.
+ */
+export interface ServiceSession extends Pick<RequestSession, "deviceBase" | "authorization" | "token"> {
+  /** The current device's record (an empty one when none is current). */
+  readonly currentDevice: IDevice;
+  readonly cloudUser: UserInfo | undefined;
+  readonly deviceUser: UserInfo | undefined;
+  /** The code the device handed over Bluetooth for a login on its access point. */
+  readonly directAuthCode: string;
+  /** The device's capability configuration has been read. */
+  readonly deviceConfigKnown: boolean;
+  /** The app's install id, made once and kept. */
+  installId(): Promise<string>;
+  readonly handOver: SignInHandOver;
+}
+
+let installed: ServiceSession | undefined;
+
+/** The session the API services read; installed once by the composition root. */
+export function serviceSession(): ServiceSession {
+  if (!installed) throw new Error("the API services' session is not installed: the composition root installs it at start");
+  return installed;
+}
+
+export function installServiceSession(s: ServiceSession | undefined): void {
+  installed = s;
+}
