@@ -1,3 +1,4 @@
+import { Ui } from "../core/bridge/UiBridge";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager } from "../core/device/DeviceManager";
 import type { DeviceLogin } from "../core/device/collaborators";
@@ -38,6 +39,12 @@ export function managerServiceSession(): ServiceSession {
     },
     installId: getUUID,
     handOver: LoginHandOver,
+    notices: {
+      showToast: (text) => Ui.bridge.showToast(text),
+      showError: (text) => Ui.bridge.showError(text),
+      showLoading: (text) => Ui.bridge.showLoading(text),
+      dismissLoading: () => Ui.bridge.dismissLoading(),
+    },
   };
 }
 

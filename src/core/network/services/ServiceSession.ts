@@ -1,7 +1,7 @@
 import type { IDevice } from "../../models/IDevice";
 import type { UserInfo } from "../../models/UserInfo";
 import type { JsonMap } from "../../models/asT";
-import type { RequestSession } from "../RequestSession";
+import type { ReplyNotices, RequestSession } from "../RequestSession";
 
 /** The "device" and "user" of a device login reply, checked before anything is stored. */
 export interface LoginReply {
@@ -50,6 +50,8 @@ export interface ServiceSession extends Pick<RequestSession, "deviceBase" | "aut
   /** The app's install id, made once and kept. */
   installId(): Promise<string>;
   readonly handOver: SignInHandOver;
+  /** The toasts the result helpers show for a refusal. */
+  readonly notices: ReplyNotices;
 }
 
 let installed: ServiceSession | undefined;

@@ -1,15 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { managerServiceSession } from "../../../app/serviceSession";
 import { RecordingUiBridge } from "../../../testing/RecordingUiBridge";
 import { Ui } from "../../bridge/UiBridge";
 import { ReturnResponse } from "../ReturnResponse";
+import { installServiceSession } from "./ServiceSession";
 import { callResult, codeWithToast, FALLBACK_CODE, flag, flagWithToast, mapOr, recordOr } from "./serviceCall";
 
 let ui: RecordingUiBridge;
 beforeEach(() => {
   ui = new RecordingUiBridge();
   Ui.install(ui);
+  installServiceSession(managerServiceSession());
 });
-afterEach(() => Ui.install(new RecordingUiBridge()));
+afterEach(() => {
+  installServiceSession(undefined);
+  Ui.install(new RecordingUiBridge());
+});
 
 const reply = (code: number, msg = "", data?: unknown) => async () => new ReturnResponse(code, msg, data);
 const thrown = async (): Promise<ReturnResponse> => {

@@ -1,4 +1,3 @@
-import { Ui } from "../../bridge/UiBridge";
 import { Flavor, F } from "../../env/Flavor";
 import { Log } from "../../log/LoggerManager";
 import { FileOperateEntity, FileUtil, OperateEntity } from "../../models/FileUtil";
@@ -60,7 +59,7 @@ export async function flag(call: () => Promise<ReturnResponse>): Promise<boolean
 export async function flagWithToast(call: () => Promise<ReturnResponse>): Promise<boolean> {
   const r = await callResult(call, accepted);
   const msg = shownRefusal(r);
-  if (msg) Ui.bridge.showToast(msg);
+  if (msg) serviceSession().notices.showToast(msg);
   return r.ok;
 }
 
@@ -69,7 +68,7 @@ export async function codeWithToast(call: () => Promise<ReturnResponse>): Promis
   const r = await callResult(call, accepted);
   if (r.ok) return 200;
   const msg = shownRefusal(r);
-  if (msg) Ui.bridge.showToast(msg);
+  if (msg) serviceSession().notices.showToast(msg);
   return r.code === FALLBACK_CODE ? -1 : r.code;
 }
 
