@@ -1,4 +1,3 @@
-import { Ui } from "../core/bridge/UiBridge";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager } from "../core/device/DeviceManager";
 import type { DeviceLogin } from "../core/device/collaborators";
@@ -7,6 +6,7 @@ import { LoginHandOver } from "../core/login/LoginHandOver";
 import type { ServiceSession } from "../core/network/services/ServiceSession";
 import { UserRemoteService } from "../core/network/services/UserRemoteService";
 import { UserInfoManager } from "../core/user/UserInfoManager";
+import { uiReplyNotices } from "./requestSession";
 
 /** The API services' session over the device and user managers, read afresh at every call. */
 export function managerServiceSession(): ServiceSession {
@@ -39,12 +39,7 @@ export function managerServiceSession(): ServiceSession {
     },
     installId: getUUID,
     handOver: LoginHandOver,
-    notices: {
-      showToast: (text) => Ui.bridge.showToast(text),
-      showError: (text) => Ui.bridge.showError(text),
-      showLoading: (text) => Ui.bridge.showLoading(text),
-      dismissLoading: () => Ui.bridge.dismissLoading(),
-    },
+    notices: uiReplyNotices,
   };
 }
 
