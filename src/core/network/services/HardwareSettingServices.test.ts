@@ -134,4 +134,10 @@ describe("hardware and sharing writers", () => {
     expect(await USBModeService.setUsbDriveMode(usb)).toBe(true);
     expect((await USBModeService.getUsbDriveMode()).fanMode).toBe(3);
   });
+
+  it("reads the device configuration", async () => {
+    h.sim.faults.set("/device/config", { data: { data: { hardware_feature: { beeper: { supported: true } } } }, times: 1 });
+    expect((await DeviceRemoteServiceConfig.getDeviceConfig()).hardwareFeature.beeperSupported).toBe(true);
+    expect(seen("/device/config")?.query).toEqual({});
+  });
 });
