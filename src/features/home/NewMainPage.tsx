@@ -9,6 +9,7 @@ import { useController } from "../../ui/nav/useController";
 import { CustomButton } from "../../ui/sheets/BottomSheets";
 import { ThemeTextStyleExtension } from "../../ui/theme/textStyles";
 import { w2 } from "../../ui/theme/adapt";
+import "../../ui/theme/kit.css";
 import { NewHomeTabs, NewMainController } from "./NewMainController";
 
 /** The pages of the tabs; a tab without one shows that it is not built yet. */
@@ -27,7 +28,7 @@ function NotBuiltYet(props: { title: string }) {
 const DrawerContent = observer(function DrawerContent(props: { onClose: () => void }) {
   const user = UserInfoManager.sharedInstance.deviceUser;
   return (
-    <div data-testid="main-drawer" style={{ padding: `calc(${w2(24)}px + env(safe-area-inset-top)) ${w2(16)}px`, display: "flex", flexDirection: "column", gap: w2(12), height: "100%", boxSizing: "border-box" }}>
+    <div data-testid="main-drawer" className="kit-column kit-box" style={{ padding: `calc(${w2(24)}px + env(safe-area-inset-top)) ${w2(16)}px`, gap: w2(12), height: "100%" }}>
       <div data-testid="drawer-user" style={ThemeTextStyleExtension.bold16}>{user?.username ?? ""}</div>
       <div style={ThemeTextStyleExtension.regular14Sub}>{DeviceManager.instance.infoModel.device.name}</div>
       <div style={{ ...ThemeTextStyleExtension.regular14Sub, marginTop: w2(12) }}>{Localized.text("此页面尚未完成")}</div>

@@ -6,6 +6,7 @@ import { image } from "../../ui/widgets/ImageExt";
 import { AppColors } from "../../ui/theme/ThemeColorExt";
 import { w2 } from "../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../ui/theme/textStyles";
+import "../../ui/theme/kit.css";
 
 const LIGHT_GREY = "#e3e3e3";
 
@@ -29,18 +30,17 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
   const [focused, setFocused] = useState(false);
   const obscure = props.obscure.get();
   const drop = (el: HTMLInputElement) => el.blur();
+  const borderColor = focused ? AppColors.primary : LIGHT_GREY;
   return (
     <div
       data-testid={props.testId ?? "custom-text-field"}
       data-focused={focused}
+      className="kit-row kit-box"
       style={{
-        display: "flex",
-        alignItems: "center",
         height: w2(48),
-        boxSizing: "border-box",
         background: "#fff",
         borderRadius: w2(props.radius ?? 68),
-        border: `1px solid ${focused ? AppColors.primary : LIGHT_GREY}`,
+        border: `1px solid ${borderColor}`,
         padding: `0 ${w2(12)}px`,
         gap: w2(8),
       }}

@@ -30,13 +30,7 @@ function DialogButton(props: { label: string; background: string; onPress: () =>
       type="button"
       className="dialog-button"
       data-testid={props.testId}
-      style={{
-        background: props.background,
-        height: h(80),
-        fontSize: Adapt.sp(32),
-        color: "var(--c-bgColor2)",
-        ...(props.width !== undefined ? { width: props.width, flex: "none" } : {}),
-      }}
+      style={{ background: props.background, height: h(80), fontSize: Adapt.sp(32), ...(props.width !== undefined ? { width: props.width, flex: "none" } : {}) }}
       onClick={props.onPress}
     >
       {props.label}

@@ -6,6 +6,7 @@ import { Platform } from "../../platform/Platform";
 import { Adapt, w } from "../theme/adapt";
 import { SELECTION_ICONS } from "./selectionIcons";
 import { SelectionBar, type SelectionBarOptions } from "./SelectionBar";
+import "./overlay.css";
 
 /** The layer above every route where the selection bar is inserted once the app root is drawn. */
 export class OverlayRoot {
@@ -61,21 +62,7 @@ const Bar = observer(function Bar(props: { bar: SelectionBar }) {
   const { bar } = props;
   if (!bar.barVisible.get()) return null;
   return (
-    <div
-      data-testid="selection-bar"
-      style={{
-        position: "fixed",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 30,
-        background: "var(--c-bgColor2)",
-        borderRadius: `${w(20)}px ${w(20)}px 0 0`,
-        paddingBottom: "env(safe-area-inset-bottom)",
-        display: "flex",
-        justifyContent: "space-evenly",
-      }}
-    >
+    <div data-testid="selection-bar" className="selection-bar" style={{ borderRadius: `${w(20)}px ${w(20)}px 0 0` }}>
       {bar.items().map((item) => (
         <button
           key={item.key}

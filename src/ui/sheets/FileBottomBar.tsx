@@ -16,6 +16,7 @@ import { VerticalLine } from "../widgets/ViewWrappers";
 import { showBottomPopup } from "./WidgetPopupExt";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
 import "../theme/kit.css";
+import "./sheets.css";
 
 const firmware = () => DeviceManager.instance.infoModel.device.systemVersion;
 
@@ -109,12 +110,13 @@ export const BottomBarFileWidget = observer(function BottomBarFileWidget(
 
 /** One line of equal cells; the bar's own height plus any inset kept free below. */
 function BarCells(props: { rows: ViewItemModel[]; prefix: string; onTap: (title: string) => void; bottomInset?: number }) {
+  const inset = props.bottomInset ?? 0;
   return (
     <nav
       data-testid="file-bottom-bar"
       data-prefix={props.prefix}
-      className="kit-row"
-      style={{ height: N.bottomBarHeight + (props.bottomInset ?? 0), paddingBottom: props.bottomInset, background: "#fff", borderTop: `${N.w1}px solid ${ThemeColorExtension.appbarBottomLineColor}`, boxSizing: "border-box" }}
+      className="kit-row file-bottom-bar"
+      style={{ height: N.bottomBarHeight + inset, paddingBottom: inset, borderTop: `${N.w1}px solid ${ThemeColorExtension.appbarBottomLineColor}` }}
     >
       {props.rows.map((r, i) => (
         <button

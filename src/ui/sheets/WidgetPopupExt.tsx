@@ -8,12 +8,13 @@ import { useBackGuard } from "../nav/useController";
 import { useCloseRoute } from "../nav/useCloseRoute";
 import { BottomSheets } from "./BottomSheets";
 import { Adapt, w2 } from "../theme/adapt";
-import { ThemeTextStyleExtension as T } from "../theme/textStyles";
+import { maxLines, ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { BtnView } from "../widgets/Buttons";
 import { imageNew } from "../widgets/ImageExt";
 import { AppColors, WidgetDecorationExt } from "../theme/ThemeColorExt";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
 import "../theme/kit.css";
+import "./sheets.css";
 
 const always = () => observable.box(true);
 
@@ -110,7 +111,7 @@ export interface CommonPopupOptions extends OperateButtonOptions {
 function LinkDetail(props: { text: string; link: string; maxLines?: number; onTap?: () => void }) {
   const parts = props.text.split(props.link);
   return (
-    <p style={{ ...T.regular14, color: AppColors.grey56, margin: 0, ...(props.maxLines ? { display: "-webkit-box", WebkitLineClamp: props.maxLines, WebkitBoxOrient: "vertical", overflow: "hidden" } : {}) }}>
+    <p style={{ ...T.regular14, color: AppColors.grey56, margin: 0, ...(props.maxLines ? maxLines(props.maxLines) : {}) }}>
       {parts.map((p, i) => (
         <span key={i}>
           {p}
@@ -231,6 +232,7 @@ const TextFieldPopup = observer(function TextFieldPopup(props: {
   const [text, setText] = useState(props.controller.text);
   const hasError = o.inputHasError?.get() ?? false;
   const errorText = o.inputErrorType?.get() ?? "";
+  const frame = WidgetDecorationExt.bg2RadiusBorderDecoration({ isError: hasError, readOnly: o.isTextFieldReadOnly?.get() });
   return (
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="text-field-popup">
       <span role="heading" aria-level={2} style={{ ...T.bold16, color: AppColors.nearBlack }}>
@@ -243,7 +245,7 @@ const TextFieldPopup = observer(function TextFieldPopup(props: {
           <span style={{ height: o.contentToTextField ?? 24 }} />
         </>
       )}
-      <div className="kit-row" style={{ ...WidgetDecorationExt.bg2RadiusBorderDecoration({ isError: hasError, readOnly: o.isTextFieldReadOnly?.get() }), height: N.inputHeight, padding: `0 ${N.btnPadding * 1.5}px` }}>
+      <div className="kit-row" style={{ ...frame, height: N.inputHeight, padding: `0 ${N.btnPadding * 1.5}px` }}>
         <input
           data-testid="popup-input"
           autoFocus={o.autoFocus ?? true}
@@ -253,7 +255,8 @@ const TextFieldPopup = observer(function TextFieldPopup(props: {
           type={o.isPassword ? "password" : "text"}
           inputMode={o.isNumberOnly ? "numeric" : undefined}
           maxLength={o.maxLength}
-          style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", ...T.regular14 }}
+          className="kit-bare-input"
+          style={T.regular14}
           onChange={(e) => {
             const raw = o.isNumberOnly ? e.target.value.replace(/\D/g, "") : e.target.value;
             setText(raw);
@@ -350,7 +353,8 @@ function ExtractTextPopup(props: { copyTap: () => void; controller: TextEditingC
           props.controller.text = e.target.value;
           setText(e.target.value);
         }}
-        style={{ ...T.bold14, background: AppColors.sectionF7, border: "none", outline: "none", resize: "none", padding: "12px 8px", height: Math.max(height, w2(80)), boxSizing: "border-box", borderRadius: 8 }}
+        className="extract-text"
+        style={{ ...T.bold14, background: AppColors.sectionF7, height: Math.max(height, w2(80)) }}
       />
       <span style={{ height: 24 }} />
       <PopupOperateButtons confirmTap={props.copyTap} isClickable={always()} confirmText={Localized.text("复制全文")} isJustShowConfirm />

@@ -43,3 +43,8 @@ export class ThemeTextStyleExtension {
   static readonly bold12Sub = style("bold", 12, true);
   static readonly bold14Sub = style("bold", 14, true);
 }
+
+/** Cuts a text after `lines` lines with an ellipsis. */
+export function maxLines(lines: number): CSSProperties {
+  return { display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden" };
+}

@@ -61,9 +61,9 @@ export const SureBt = observer(function SureBt(props: { enabled: IObservableValu
     <div style={{ display: "flex" }}>
       <button
         type="button"
-        className="kit-btn"
+        className="kit-btn kit-wide-btn"
         data-testid={props.testId ?? "sure-bt"}
-        style={{ flex: 1, height: N.btnHeight48, padding: `${w2(0)}px ${w2(16)}px`, borderRadius: 48, background: props.bgColor ?? (on ? AppColors.primary : AppColors.primary40) }}
+        style={{ height: N.btnHeight48, padding: `${w2(0)}px ${w2(16)}px`, background: props.bgColor ?? (on ? AppColors.primary : AppColors.primary40) }}
         onClick={props.onTap}
       >
         <span style={{ ...T.medium16, color: props.titleColor ?? "#fff" }}>{Localized.text(props.title)}</span>
@@ -86,10 +86,10 @@ export const SureWidget = observer(function SureWidget(props: { title: string; e
     <div style={{ display: "flex" }}>
       <button
         type="button"
-        className="kit-btn"
+        className="kit-btn kit-wide-btn"
         data-testid={props.testId ?? "sure-widget"}
         aria-disabled={!on}
-        style={{ flex: 1, height: N.btnHeight48, padding: `${pv}px ${w2(16)}px`, borderRadius: 48, background: on ? AppColors.primary : AppColors.primary40 }}
+        style={{ height: N.btnHeight48, padding: `${pv}px ${w2(16)}px`, background: on ? AppColors.primary : AppColors.primary40 }}
         onClick={() => on && props.onTap()}
       >
         <span style={{ color: "#fff", fontFamily: "'HarmonyOS Sans', sans-serif", fontSize: 16, fontWeight: 500 }}>{Localized.text(props.title)}</span>

@@ -2,6 +2,7 @@ import { reaction } from "mobx";
 import { type ReactNode, useEffect } from "react";
 import { BackIcon } from "../nav/BackIcon";
 import { Adapt, w } from "../theme/adapt";
+import "../theme/kit.css";
 
 /** Status and navigation bar colours a header asks for. */
 export interface SystemOverlayStyle {
@@ -54,14 +55,8 @@ export function AppHeader(props: AppHeaderProps) {
   return (
     <header
       data-testid="app-header"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        width: "100%",
-        height: Adapt.appBarHeight,
-        background: props.backgroundColor ?? "var(--c-headColor)",
-        position: "relative",
-      }}
+      className="kit-row"
+      style={{ width: "100%", height: Adapt.appBarHeight, background: props.backgroundColor ?? "var(--c-headColor)", position: "relative" }}
     >
       <div style={{ width: leadingWidth, flexShrink: 0, display: "flex", alignItems: "center" }}>
         {props.leading ?? <BackIcon back={props.backCallback} />}

@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { Platform } from "../../platform/Platform";
 import type { TimerHandle } from "../../platform/clock";
 import { Adapt, h, w, w2 } from "../theme/adapt";
+import "./widgets.css";
 
 /** A box button that shows the pressed colour from touch down until 100 ms after release, then runs its action. */
 export function ButtonWidget(props: {
@@ -24,6 +25,8 @@ export function ButtonWidget(props: {
       props.onTap();
     }, 100);
   };
+  const background = pressed ? "var(--c-btnColorOn)" : props.color;
+  const borderColor = props.borderColor ?? props.color;
   return (
     <button
       type="button"
@@ -31,15 +34,8 @@ export function ButtonWidget(props: {
       data-pressed={pressed}
       onPointerDown={() => setPressed(true)}
       onPointerUp={up}
-      style={{
-        width: props.width,
-        height: props.height,
-        padding: props.padding ?? 10,
-        background: pressed ? "var(--c-btnColorOn)" : props.color,
-        border: `1px solid ${props.borderColor ?? props.color}`,
-        borderRadius: props.radius,
-        transition: "background 300ms",
-      }}
+      className="button-widget"
+      style={{ width: props.width, height: props.height, padding: props.padding ?? 10, background, borderColor, borderRadius: props.radius }}
     >
       {props.children}
     </button>

@@ -38,6 +38,7 @@ export const BtnView = observer(function BtnView(props: { onTap?: () => void; te
     ...(props.height !== undefined && props.height === N.btnHeight48 ? T.regular16 : T.medium14),
     color: props.textColor ?? AppColors.primary,
   };
+  const background = disabled ? (props.btnDColor ?? AppColors.primary40) : (props.btnColor ?? AppColors.primary10);
   const img = props.imgName ? props.imgName : undefined;
   return (
     <button
@@ -45,14 +46,7 @@ export const BtnView = observer(function BtnView(props: { onTap?: () => void; te
       className="kit-btn"
       data-testid={props.testId}
       aria-disabled={disabled}
-      style={{
-        height,
-        width: props.width,
-        borderRadius: height,
-        padding: `0 ${props.paddingH ?? N.btnPadding}px`,
-        background: disabled ? (props.btnDColor ?? AppColors.primary40) : (props.btnColor ?? AppColors.primary10),
-        ...props.constraints,
-      }}
+      style={{ height, width: props.width, borderRadius: height, padding: `0 ${props.paddingH ?? N.btnPadding}px`, background, ...props.constraints }}
       onClick={() => {
         if (!disabled) props.onTap?.();
       }}

@@ -1,5 +1,6 @@
 import { Localized } from "../../core/i18n/Localized";
 import { Adapt, w } from "../theme/adapt";
+import "./widgets.css";
 
 /** A line of the tab indicator, or a filled rounded tab. */
 export enum IndicatorType {
@@ -49,24 +50,20 @@ export function CommonTabBar(props: CommonTabBarProps) {
             role="tab"
             aria-selected={selected}
             onClick={() => props.onChange(i)}
+            className="tab-bar-tab"
             style={{
-              position: "relative",
               width: props.tabWidth,
               padding: props.labelPadding ?? `0 ${w(20)}px`,
               paddingBottom: w(10) + line.thickness,
-              background: "none",
-              border: 0,
-              whiteSpace: "nowrap",
               fontSize: Adapt.sp(30),
-              fontWeight: selected ? 700 : 400,
-              color: selected ? "var(--c-mainText)" : "var(--c-grayText)",
             }}
           >
             {Localized.text(t)}
             {selected && (
               <span
                 data-testid="tab-indicator"
-                style={{ position: "absolute", bottom: 0, left: "50%", width: line.width, height: line.thickness, marginLeft: -line.width / 2, borderRadius: line.thickness, background: "#146af9" }}
+                className="tab-bar-indicator"
+                style={{ width: line.width, height: line.thickness, marginLeft: -line.width / 2, borderRadius: line.thickness }}
               />
             )}
           </button>

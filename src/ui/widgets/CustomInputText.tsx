@@ -3,6 +3,7 @@ import { Localized } from "../../core/i18n/Localized";
 import type { TextEditingController } from "./TextEditingController";
 import { h, w, w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
+import "./widgets.css";
 
 /** A multi-line input box of at least six lines. */
 export function CustomInputText(props: {
@@ -17,18 +18,7 @@ export function CustomInputText(props: {
 }) {
   const [text, setText] = useState(props.controller.text);
   return (
-    <div
-      style={{
-        background: props.bgColor,
-        border: "1px solid transparent",
-        borderRadius: props.radius,
-        padding: "10px 20px 14px 20px",
-        minHeight: props.minHeight,
-        maxHeight: props.maxHeight,
-        boxSizing: "border-box",
-        display: "flex",
-      }}
-    >
+    <div className="custom-input-text" style={{ background: props.bgColor, borderRadius: props.radius, minHeight: props.minHeight, maxHeight: props.maxHeight }}>
       <textarea
         data-testid="custom-input-text"
         rows={6}
@@ -54,7 +44,7 @@ export function CommonTitleTextField(props: { title: string; hint: string; contr
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", margin: `0 ${margin}px ${margin}px` }}>
       <span style={{ ...ThemeTextStyleExtension.medium16, color: "#575757" }}>{Localized.text(props.title)}</span>
       <div style={{ height: w2(8) }} />
-      <div style={{ display: "flex", alignItems: "center", width: "100%", height: w2(48), borderRadius: w2(68), border: "1px solid #efefef", padding: `0 ${w2(14)}px`, boxSizing: "border-box", background: "#fff" }}>
+      <div className="title-text-field" style={{ height: w2(48), borderRadius: w2(68), padding: `0 ${w2(14)}px` }}>
         <input
           type={props.isPassword === false ? "text" : "password"}
           readOnly={props.readOnly}

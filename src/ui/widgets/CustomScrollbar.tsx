@@ -4,6 +4,7 @@ import { Platform } from "../../platform/Platform";
 import type { TimerHandle } from "../../platform/clock";
 import { Adapt, w } from "../theme/adapt";
 import { CommonImage } from "./CommonImage";
+import "./widgets.css";
 
 /** The thumb's top for scroll offset p of at most m, in a viewport v high with a thumb of height t. */
 export function thumbTop(p: number, m: number, v: number, t: number): number {
@@ -45,21 +46,8 @@ export function CustomScrollbar(props: { scroller: RefObject<HTMLElement | null>
   return (
     <div
       data-testid="custom-scrollbar"
-      style={{
-        position: "absolute",
-        right: 0,
-        top: state.top,
-        height: thumb,
-        display: "flex",
-        alignItems: "center",
-        padding: `0 ${w(5)}px 0 ${w(32)}px`,
-        background: "var(--c-bgColor2)",
-        border: `${w(1)}px solid #e6e6e6`,
-        borderRadius: `${thumb}px 0 0 ${thumb}px`,
-        boxShadow: "0 4px 4px rgba(0, 0, 0, 0.08)",
-        touchAction: "none",
-        transition: "all 500ms",
-      }}
+      className="custom-scrollbar"
+      style={{ top: state.top, height: thumb, padding: `0 ${w(5)}px 0 ${w(32)}px`, borderWidth: w(1), borderRadius: `${thumb}px 0 0 ${thumb}px` }}
       onPointerDown={(e) => {
         dragOffset.current = e.clientY - state.top;
         e.currentTarget.setPointerCapture(e.pointerId);

@@ -10,6 +10,7 @@ import { imageNew, image } from "./ImageExt";
 import { AppColors, WidgetDecorationExt } from "../theme/ThemeColorExt";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
 import "../theme/kit.css";
+import "./widgets.css";
 
 /** The action button of an empty state; the label is already localized. */
 export interface EmptyAddButtonModel {
@@ -48,12 +49,13 @@ function DownloadHintCard() {
   return (
     <div
       data-testid="download-hint"
-      style={{ alignSelf: "stretch", margin: N.searchHeight, padding: N.imgW16, background: AppColors.sectionF7, boxShadow: `inset 0 0 0 ${N.w1}px ${AppColors.lightEF}`, borderRadius: N.imgW12, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      className="download-hint"
+      style={{ margin: N.searchHeight, padding: N.imgW16, background: AppColors.sectionF7, boxShadow: `inset 0 0 0 ${N.w1}px ${AppColors.lightEF}`, borderRadius: N.imgW12 }}
     >
       <span style={{ ...T.medium12, color: AppColors.nearBlack }}>{Localized.text("离线下载")}</span>
       {["离线下载空白页描述1", "离线下载空白页描述2", "离线下载空白页描述3"].map((k) => (
         <div key={k} style={{ display: "flex", alignItems: "baseline", marginTop: N.btnPadding, gap: N.progressHeight }}>
-          <span style={{ display: "inline-block", width: N.progressHeight, height: N.progressHeight, borderRadius: "50%", background: AppColors.greyA3, flexShrink: 0, transform: "translateY(-2px)" }} />
+          <span className="download-hint-dot" style={{ width: N.progressHeight, height: N.progressHeight, background: AppColors.greyA3 }} />
           <span style={{ ...T.regular12, color: AppColors.greyA3, flex: 1 }}>{Localized.text(k)}</span>
         </div>
       ))}
@@ -155,8 +157,12 @@ export function LoadingWidget(props: { width?: number }) {
 export function ProgressView(props: { a: number; b: number; bgColor?: string; bgHeight?: number; contentHeight?: number; progressColor?: string; radius?: number; width?: number }) {
   const radius = props.radius ?? 8;
   return (
-    <div style={{ width: props.width ?? "100%", height: props.bgHeight ?? N.progressBgHeight, background: props.bgColor ?? AppColors.lightEF, borderRadius: radius, overflow: "hidden", display: "flex", alignItems: "center" }}>
-      <div data-testid="progress-fill" style={{ width: props.a * props.b, height: props.contentHeight ?? N.progressHeight, background: props.progressColor ?? AppColors.primary, borderRadius: radius, flexShrink: 0 }} />
+    <div className="progress-track" style={{ width: props.width ?? "100%", height: props.bgHeight ?? N.progressBgHeight, background: props.bgColor ?? AppColors.lightEF, borderRadius: radius }}>
+      <div
+        data-testid="progress-fill"
+        className="kit-fixed"
+        style={{ width: props.a * props.b, height: props.contentHeight ?? N.progressHeight, background: props.progressColor ?? AppColors.primary, borderRadius: radius }}
+      />
     </div>
   );
 }
@@ -168,7 +174,7 @@ export function percentText(fraction: number): string {
 
 export function TextProgress(props: { value: number }) {
   return (
-    <span className="kit-ellipsis" style={{ width: N.btnHeight48, height: N.imgW28, background: AppColors.chipFill, borderRadius: 6, display: "inline-flex", alignItems: "center", justifyContent: "center", ...T.regular12, color: AppColors.primary }}>
+    <span className="kit-ellipsis text-progress" style={{ width: N.btnHeight48, height: N.imgW28, background: AppColors.chipFill, ...T.regular12, color: AppColors.primary }}>
       {percentText(props.value)}
     </span>
   );

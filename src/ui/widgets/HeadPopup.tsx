@@ -9,6 +9,7 @@ import { addPopupData, type OnPopupClick, type PopupType } from "./BottomPopupAc
 import { imageNew } from "./ImageExt";
 import { PopupItems } from "./PopupItem";
 import "../theme/kit.css";
+import "./widgets.css";
 
 const TAP_GUARD_MS = 200;
 
@@ -32,7 +33,8 @@ function HeadPopup(props: { isShowClose: boolean; onPopupClick?: OnPopupClick; t
         role="menu"
         data-testid="head-popup-card"
         onClick={(e) => e.stopPropagation()}
-        style={{ position: "absolute", top: props.dy + 24 + 8, right: 16 + props.rightOffset, minWidth: N.w114, padding: 16, boxSizing: "border-box", ...WidgetDecorationExt.bg2RadiusDecoration(), display: "flex", flexDirection: "column" }}
+        className="head-popup-card"
+        style={{ top: props.dy + 24 + 8, right: 16 + props.rightOffset, minWidth: N.w114, ...WidgetDecorationExt.bg2RadiusDecoration() }}
       >
         <PopupItems rows={addPopupData(props.type)} prefix="头部-" onPopupClick={props.onPopupClick} is16 />
       </div>
@@ -70,7 +72,8 @@ function DropDownPanel(props: { content: ReactNode; top: number; noCloseWhenClic
       <div style={{ position: "absolute", top: props.top, left: 0, right: 0, bottom: 0, background: "rgba(10, 10, 10, 0.4)" }} onClick={blank}>
         <div
           onClick={(e) => e.stopPropagation()}
-          style={{ background: "#fff", borderBottomLeftRadius: 12, borderBottomRightRadius: 12, overflowY: "auto", maxHeight: `calc(100% - ${Adapt.bottomBarHeight + N.bottomBarHeight + N.w5}px)` }}
+          className="drop-down-panel"
+          style={{ maxHeight: `calc(100% - ${Adapt.bottomBarHeight + N.bottomBarHeight + N.w5}px)` }}
         >
           {props.content}
         </div>

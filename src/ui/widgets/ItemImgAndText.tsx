@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { Navigator } from "../nav/Navigator";
-import { ThemeTextStyleExtension as T } from "../theme/textStyles";
+import { maxLines, ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { SwitchBox } from "./Buttons";
 import { copyToClipboard } from "./clipboard";
 import { imageNew } from "./ImageExt";
@@ -14,6 +14,7 @@ import { Spinner } from "./Spinner";
 import { VerticalLine } from "./ViewWrappers";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
 import "../theme/kit.css";
+import "./widgets.css";
 
 /** Drops broken UTF-16 (lone surrogates) and keeps everything else. */
 export function sanitizeText(text: string): string {
@@ -57,7 +58,7 @@ export function PictureTextItem(props: {
     color: m.textColor ?? AppColors.nearBlack,
     lineHeight: 1,
     ...(props.isOver
-      ? { flex: 1, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", minWidth: 0 }
+      ? { flex: 1, ...maxLines(2), minWidth: 0 }
       : { maxWidth: N.w240, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }),
   };
   return (
@@ -161,7 +162,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
   if (m.isShowVersionNew?.get())
     right.push(
       <span key="new" style={{ paddingRight: 8 }}>
-        <span style={{ ...T.bold10, color: "#fff", lineHeight: 1, padding: `${N.progressHeight}px ${N.progressBgHeight}px`, background: AppColors.primary, borderRadius: 4, display: "inline-block" }}>
+        <span className="row-new-version" style={{ ...T.bold10, color: "#fff", padding: `${N.progressHeight}px ${N.progressBgHeight}px`, background: AppColors.primary }}>
           {Localized.text("新版本2")}
         </span>
       </span>,
@@ -186,8 +187,8 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
   return (
     <div
       data-testid={props.testId ?? "setting-row"}
-      className={rowTappable(m) ? "kit-tap" : undefined}
-      style={{ display: "flex", alignItems: "center", padding: props.padding ?? N.imgW16, opacity: m.isDisable ? 0.4 : 1, background: "transparent", boxSizing: "border-box" }}
+      className={rowTappable(m) ? "kit-row kit-box kit-tap" : "kit-row kit-box"}
+      style={{ padding: props.padding ?? N.imgW16, opacity: m.isDisable ? 0.4 : 1, background: "transparent" }}
       onClick={() => rowTappable(m) && m.onTap?.()}
     >
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
@@ -208,7 +209,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
         {description !== "" && (
           <div
             data-testid="row-description"
-            style={{ ...T.regular12, color: AppColors.greyA3, marginTop: m.descriptionTopPadding ?? 8, display: "-webkit-box", WebkitLineClamp: 5, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+            style={{ ...T.regular12, color: AppColors.greyA3, marginTop: m.descriptionTopPadding ?? 8, ...maxLines(5) }}
           >
             {description}
           </div>
@@ -253,7 +254,8 @@ export function HomeItemView(props: {
   return (
     <div
       onClick={props.onTap}
-      style={{ padding: `${props.paddingV ?? N.imgW16}px ${props.paddingH ?? N.imgW16}px`, marginTop: props.topMargin ?? N.btnPadding, background: "#fff", display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      className="kit-column home-item"
+      style={{ padding: `${props.paddingV ?? N.imgW16}px ${props.paddingH ?? N.imgW16}px`, marginTop: props.topMargin ?? N.btnPadding }}
     >
       {props.showTopPadding && <span style={{ height: 16 }} />}
       {props.titleRightBtn ? (

@@ -19,6 +19,7 @@ import { Spinner } from "./Spinner";
 import { OvalBorderContainer } from "./ViewWrappers";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
 import "../theme/kit.css";
+import "./widgets.css";
 
 const FW_FACE = 2210003;
 
@@ -120,19 +121,8 @@ export const TaskAction = observer(function TaskAction(props: { isSearch?: boole
       <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
       <span
         data-testid="task-badge"
-        style={{
-          position: "absolute",
-          left: N.imgW16,
-          top: -N.progressBgHeight,
-          minWidth: 22,
-          boxSizing: "border-box",
-          padding: `${N.w1}px ${N.progressHeight}px`,
-          background: "#ff5a52",
-          borderRadius: N.imgW20,
-          textAlign: "center",
-          ...T.regular10,
-          color: "#fff",
-        }}
+        className="task-badge"
+        style={{ left: N.imgW16, top: -N.progressBgHeight, padding: `${N.w1}px ${N.progressHeight}px`, borderRadius: N.imgW20, ...T.regular10, color: "#fff" }}
       >
         {count >= 100 ? "99+" : String(count)}
       </span>
@@ -270,10 +260,10 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
     );
   const search = (
     <div
-      className="kit-row kit-tap"
+      className="kit-row kit-tap header-search"
       data-testid="header-search-box"
       onClick={() => (props.inputOnTap ? props.inputOnTap() : openSearch())}
-      style={{ height: N.searchHeight, margin: `0 ${N.imgW14}px`, padding: `0 ${N.imgW16}px`, flex: 1, minWidth: 0, boxSizing: "border-box", ...WidgetDecorationExt.searchDecoration() }}
+      style={{ height: N.searchHeight, margin: `0 ${N.imgW14}px`, padding: `0 ${N.imgW16}px`, ...WidgetDecorationExt.searchDecoration() }}
     >
       {imageNew("img_ss", { width: N.imgW16 })}
       <span style={{ width: N.w5 }} />
@@ -379,18 +369,9 @@ export function NewAppHeader(props: NewAppHeaderProps) {
   const isAppBar = props.isAppBar ?? true;
   const height = props.height ?? N.appBarHeight;
   const bg = props.isNoBgColor || props.decoration ? undefined : (props.bgColor ?? "#ffffff");
+  const box = isAppBar ? { height: height + Adapt.statusBarHeight, padding: `${Adapt.statusBarHeight}px ${N.imgW16}px 0` } : { height, padding: 0 };
   return (
-    <header
-      className="kit-header"
-      data-testid="app-header"
-      style={{
-        width: "100%",
-        height: isAppBar ? height + Adapt.statusBarHeight : height,
-        padding: isAppBar ? `${Adapt.statusBarHeight}px ${N.imgW16}px 0` : 0,
-        background: bg,
-        ...props.decoration,
-      }}
-    >
+    <header className="kit-header" data-testid="app-header" style={{ ...box, background: bg, ...props.decoration }}>
       <HeaderContent {...props} state={state} />
     </header>
   );

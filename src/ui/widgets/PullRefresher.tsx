@@ -4,6 +4,7 @@ import { Platform } from "../../platform/Platform";
 import { CommonFooterIndicator, type CommonFooterProps, refresherFooter } from "./CommonFooter";
 import { RefreshController, type IndicatorResult } from "./RefreshController";
 import { Spinner } from "./Spinner";
+import "./widgets.css";
 
 /** The standard header: a blue spinner on a disc that slides in; the list itself stays put. */
 export const refresherHeader = { triggerOffset: 100, finishMs: 200, color: "#146af9" } as const;
@@ -76,6 +77,8 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= (footer.infiniteOffset ?? 70)) void load();
   };
 
+  const color = refresherHeader.color;
+  const pulled = Math.min(1, controller.headerOffset / refresherHeader.triggerOffset);
   const header = controller.headerMode !== "inactive" && (
     <div className="pull-refresher-header" data-testid="refresh-header" data-mode={controller.headerMode} style={{ transform: `translateY(${Math.min(controller.headerOffset, refresherHeader.triggerOffset) - 40}px)` }}>
       <div className="pull-refresher-header-disc">
@@ -83,16 +86,8 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
           <Spinner size={22} stroke={3} color={refresherHeader.color} />
         ) : (
           <span
-            style={{
-              width: 22,
-              height: 22,
-              borderRadius: "50%",
-              border: `3px solid ${refresherHeader.color}`,
-              borderLeftColor: "transparent",
-              transform: `rotate(${controller.headerOffset * 3}deg)`,
-              opacity: Math.min(1, controller.headerOffset / refresherHeader.triggerOffset),
-              boxSizing: "border-box",
-            }}
+            className="pull-refresher-arrow"
+            style={{ borderColor: `${color} ${color} ${color} transparent`, transform: `rotate(${controller.headerOffset * 3}deg)`, opacity: pulled }}
           />
         )}
       </div>

@@ -3,11 +3,12 @@ import type { NewFile } from "../../core/models/NewFile";
 import { formatDuration } from "../../core/utils/formatters";
 import { ScreenUtilExt, w2 } from "../theme/adapt";
 import { AppColors } from "../theme/ThemeColorExt";
-import { ThemeTextStyleExtension as T } from "../theme/textStyles";
+import { maxLines, ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
 import { HeaderActionsItem } from "./NewAppHeader";
 import { RichTextWidget } from "./RichTextWidget";
 import "../theme/kit.css";
+import "./widgets.css";
 
 /** The large two-part title of the login-help and remote-access pages. */
 export function HeadTileView(props: { title: string; subtitle?: string; richText?: string; user?: string }) {
@@ -20,7 +21,7 @@ export function HeadTileView(props: { title: string; subtitle?: string; richText
         <>
           <span style={{ height: w2(16) }} />
           {props.user === undefined ? (
-            <span style={{ ...T.medium16, color: AppColors.grey57, width: ScreenUtilExt.getWidth() * 0.8, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+            <span style={{ ...T.medium16, color: AppColors.grey57, width: ScreenUtilExt.getWidth() * 0.8, ...maxLines(2) }}>
               {Localized.text(props.subtitle)}
             </span>
           ) : (
@@ -41,7 +42,8 @@ export function VideoTimeView(props: { seconds: number }) {
     <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
       <span
         data-testid="video-time"
-        style={{ position: "absolute", left: N.progressHeight, bottom: N.progressHeight, ...T.medium10, color: "#fff", padding: `${N.w2}px ${N.progressHeight}px`, background: "rgba(10, 10, 10, 0.4)", borderRadius: 4 }}
+        className="video-time"
+        style={{ left: N.progressHeight, bottom: N.progressHeight, ...T.medium10, color: "#fff", padding: `${N.w2}px ${N.progressHeight}px` }}
       >
         {formatDuration(props.seconds)}
       </span>
@@ -55,10 +57,10 @@ export function NewStatusTabItem(props: { count?: number; title: string; onTap: 
   return (
     <button
       type="button"
-      className="kit-btn"
+      className="kit-btn status-chip"
       data-testid="status-chip"
       aria-pressed={on}
-      style={{ padding: `${w2(5)}px ${w2(8)}px`, borderRadius: 4, background: on ? AppColors.nearBlack : "#fff", boxShadow: on ? "none" : `inset 0 0 0 1px ${AppColors.lightEF}` }}
+      style={{ padding: `${w2(5)}px ${w2(8)}px`, background: on ? AppColors.nearBlack : "#fff", boxShadow: on ? "none" : `inset 0 0 0 1px ${AppColors.lightEF}` }}
       onClick={() => props.onTap(props.title)}
     >
       <span style={{ ...T.regular12, color: on ? "#fff" : AppColors.grey56 }}>{Localized.text(props.title)}</span>

@@ -2,18 +2,12 @@ import "./widgets.css";
 
 /** An indeterminate circular spinner. */
 export function Spinner(props: { size: number; stroke: number; color: string; trackColor?: string }) {
+  const track = props.trackColor ?? "transparent";
   return (
     <span
       className="app-spinner"
       role="progressbar"
-      style={{
-        width: props.size,
-        height: props.size,
-        borderWidth: props.stroke,
-        borderColor: props.trackColor ?? "transparent",
-        borderTopColor: props.color,
-        borderRightColor: props.color,
-      }}
+      style={{ width: props.size, height: props.size, borderWidth: props.stroke, borderColor: `${props.color} ${props.color} ${track} ${track}` }}
     />
   );
 }

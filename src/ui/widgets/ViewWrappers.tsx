@@ -3,6 +3,7 @@ import { useBackGuard } from "../nav/useController";
 import { w, w2 } from "../theme/adapt";
 import { AppColors } from "../theme/ThemeColorExt";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import "../theme/kit.css";
 
 /** The hairline separator of lists and menus: a box `paddingV` × 2 high outlined 0.5 px. */
 export function VerticalLine(props: {
@@ -15,20 +16,16 @@ export function VerticalLine(props: {
   width?: number;
 }) {
   const pv = props.paddingV ?? 0;
+  const line = props.lineColor ?? AppColors.lineF0;
+  // without padding the line is the box itself; with padding it outlines a box of that height
+  const shape: CSSProperties =
+    pv === 0 ? { height: 0.5, background: line } : { height: pv * 2, background: props.setBackgroundColor ? AppColors.lineF0 : "transparent", boxShadow: `inset 0 0 0 0.5px ${line}` };
   return (
     <div
       role="separator"
       data-testid="hairline"
-      style={{
-        height: pv === 0 ? 0.5 : pv * 2,
-        width: props.width,
-        margin: `${props.marginV ?? 0}px ${props.marginH ?? 0}px`,
-        boxSizing: "border-box",
-        background: pv === 0 ? (props.lineColor ?? AppColors.lineF0) : props.setBackgroundColor ? AppColors.lineF0 : "transparent",
-        boxShadow: pv === 0 ? undefined : `inset 0 0 0 0.5px ${props.lineColor ?? AppColors.lineF0}`,
-        flexShrink: 0,
-        ...props.style,
-      }}
+      className="kit-hairline"
+      style={{ ...shape, width: props.width, margin: `${props.marginV ?? 0}px ${props.marginH ?? 0}px`, ...props.style }}
     />
   );
 }
@@ -76,7 +73,7 @@ export function RoundedMarginBorder(props: { children: ReactNode; bgColor?: stri
 /** A circle of the given diameter with a light outline, the view centred inside. */
 export function OvalBorderContainer(props: { size: number; children: ReactNode }) {
   return (
-    <div style={{ width: props.size, height: props.size, borderRadius: "50%", boxShadow: `inset 0 0 0 ${N.w2}px ${AppColors.lineF0}`, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden", flexShrink: 0 }}>
+    <div className="kit-oval" style={{ width: props.size, height: props.size, boxShadow: `inset 0 0 0 ${N.w2}px ${AppColors.lineF0}` }}>
       {props.children}
     </div>
   );

@@ -11,6 +11,7 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
+import "../../../ui/theme/kit.css";
 import "./scan.css";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
@@ -54,7 +55,8 @@ export function DeviceItem(props: {
       data-testid={props.testId ?? "device-item"}
       role={props.onTap ? "button" : undefined}
       onClick={props.onTap}
-      style={{ display: "flex", alignItems: "center", gap: w2(12), background: "#fff", border: "1px solid #ededed", borderRadius: w2(12), padding: `${w2(12)}px ${w2(12)}px`, marginTop: w2(12) }}
+      className="kit-row"
+      style={{ gap: w2(12), background: "#fff", border: "1px solid #ededed", borderRadius: w2(12), padding: `${w2(12)}px ${w2(12)}px`, marginTop: w2(12) }}
     >
       {imageNew(seriesIcon(props.deviceMode), { width: w2(48), height: w2(48) })}
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: w2(4) }}>
