@@ -82,6 +82,8 @@ interface HarnessBase {
   network: Network;
   /** Log lines written so far, secrets already masked. */
   logs: Array<{ level: LogLevel; text: string }>;
+  /** The time-outs in seconds of the last request sent to `path`, as the app gave them (before any cap). */
+  timeouts(path: string): { connect: number; send: number; receive: number } | undefined;
   close(): Promise<void>;
 }
 
@@ -124,6 +126,10 @@ async function startBase(o: { serial?: string; host?: string }, session: Request
     pipeline,
     network: pipeline.network,
     logs,
+    timeouts(path) {
+      const r = platform.http.sent.findLast((s) => new URL(s.url).pathname === path);
+      return r && { connect: r.connectTimeoutMs / 1000, send: r.sendTimeoutMs / 1000, receive: r.receiveTimeoutMs / 1000 };
+    },
     async close() {
       RequestPipeline.install(undefined);
       Container.setInstance(undefined);

@@ -10,8 +10,9 @@ export interface ServiceHarness extends AppPipelineHarness {
 }
 
 /**
- * The pipeline harness with a device user signed in and every time-out capped at 1 s, so a
- * stalled device gives a time-out quickly while a busy machine still answers in time.
+ * The pipeline harness with a device user signed in and every time-out capped at 1 s on the way
+ * to the server, so a stalled device gives a time-out quickly while a busy machine still answers
+ * in time. The cap hides the time-outs a call gives: tests read them with `timeouts`.
  */
 const TIMEOUT_CAP_MS = 1000;
 
@@ -20,10 +21,7 @@ export async function startServiceHarness(o: { serial?: string } = {}): Promise<
   h.user.authorization = "dev-auth";
   h.sim.state.sessions.set("dev-auth", h.sim.settings.adminUser);
   h.user.deviceUser = new UserInfo({ username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" });
-  const http = h.platform.http;
-  const send = http.send.bind(http);
-  const cap = (ms: number) => Math.min(ms, TIMEOUT_CAP_MS);
-  http.send = (r) => send({ ...r, connectTimeoutMs: cap(r.connectTimeoutMs), sendTimeoutMs: cap(r.sendTimeoutMs), receiveTimeoutMs: cap(r.receiveTimeoutMs) });
+  h.platform.http.timeoutCapMs = TIMEOUT_CAP_MS;
   return Object.assign(h, {
     seen: (path: string) => [...h.sim.state.requests].reverse().find((r) => r.path === path),
     stall: (path: string) => h.sim.faults.set(path, { stall: true, times: 1 }),

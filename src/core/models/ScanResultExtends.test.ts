@@ -55,6 +55,7 @@ describe("Bluetooth scan result", () => {
     h.sim.faults.set("/device/disk/device/bindStatus", { stall: true, times: 1 });
     await r.bindCheck(host);
     expect(r.isBind.get()).toBe(0);
+    expect(h.timeouts("/device/disk/device/bindStatus")).toEqual({ connect: 5, send: 30, receive: 30 });
     const empty = new ScanResultExtends("", { id: "x" }, { manufacturerData: {} }, 0, new Date(0));
     await empty.bindCheck(host);
     expect(h.sim.state.requests.filter((q) => q.path.endsWith("/bindStatus")).length).toBe(2);

@@ -13,7 +13,10 @@ function isLoopback(hostname: string): boolean {
  */
 export class LoopbackHttpClient implements HttpClient {
   readonly routes = new Map<string, string>();
+  /** The requests as the app sent them, time-outs uncapped. */
   readonly sent: HttpRequest[] = [];
+  /** Caps every time-out on the way to the server, so a silent server answers a test quickly. */
+  timeoutCapMs: number | undefined;
 
   constructor(private readonly inner: HttpClient) {}
 
@@ -26,8 +29,10 @@ export class LoopbackHttpClient implements HttpClient {
     this.routes.delete(host);
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.sent.push(request);
+  async send(sent: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(sent);
+    const cap = (ms: number) => (this.timeoutCapMs === undefined ? ms : Math.min(ms, this.timeoutCapMs));
+    const request = { ...sent, connectTimeoutMs: cap(sent.connectTimeoutMs), sendTimeoutMs: cap(sent.sendTimeoutMs), receiveTimeoutMs: cap(sent.receiveTimeoutMs) };
     const url = new URL(request.url);
     const target = this.routes.get(url.host);
     if (target) {

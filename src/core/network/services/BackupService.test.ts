@@ -37,6 +37,7 @@ describe("contact backups", () => {
   it("a time-out gives the defaults; code 200 without enc_data gives the empty text", async () => {
     h.stall("/backup/phoneContact/list");
     expect(await BackupService.getContactBackupList()).toEqual([]);
+    expect(h.timeouts("/backup/phoneContact/list")).toEqual({ connect: 30, send: 30, receive: 30 });
     h.sim.faults.set("/backup/phoneContact/encData", { data: {}, times: 1 });
     await BackupService.phoneContactCreate(upload);
     expect(await BackupService.getContactEncData(100)).toBe("");

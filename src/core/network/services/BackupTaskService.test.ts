@@ -46,6 +46,7 @@ describe("backup tasks", () => {
   it("a time-out gives the defaults too; record files always ask for 500 and fall back to -999", async () => {
     h.stall("/backup/list");
     expect(await BackupTaskService.getBackupTaskList()).toEqual([]);
+    expect(h.timeouts("/backup/list")).toEqual({ connect: 30, send: 30, receive: 30 });
     expect((await BackupTaskService.getBackupRecordsFileList(3, 2, "fail,finish")).code).toBe(200);
     expect(h.seen("/backup/fileList")?.query).toEqual({ page: "2", limit: "500", backup_id: "3", status: "fail,finish" });
     h.sim.faults.set("/backup/fileList", { malformed: true, times: 1 });

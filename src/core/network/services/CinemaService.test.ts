@@ -58,6 +58,7 @@ describe("media library reads", () => {
   it("a time-out gives the scan default, with the error in the log", async () => {
     h.stall("/cinema/rematchStatus");
     expect((await CinemaService.getScanResult()).categoryStatus).toEqual([]);
+    expect(h.timeouts("/cinema/rematchStatus")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 
   it("search sends the typed text encoded and drops the null filters", async () => {

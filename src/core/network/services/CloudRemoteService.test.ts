@@ -26,6 +26,7 @@ describe("linked accounts", () => {
     expect((await CloudRemoteService.userInfoNetdisk("cid-1", "cloud_baidu")).errorCode).toBe(0);
     h.stall("/cloudStorage/userInfo");
     expect((await CloudRemoteService.userInfoNetdisk("cid-1", "cloud_baidu")).name).toBe("");
+    expect(h.timeouts("/cloudStorage/userInfo")).toEqual({ connect: 30, send: 30, receive: 30 });
     expect(h.ui.toasts).toEqual([]);
   });
 

@@ -45,6 +45,7 @@ describe("archives", () => {
   it("a stalled archive call is a failure", async () => {
     h.stall("/compress/compress");
     expect(await CompressService.compressFile(0, "x.zip", "", "", ["/x"], "public")).toBe(false);
+    expect(h.timeouts("/compress/compress")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });
 

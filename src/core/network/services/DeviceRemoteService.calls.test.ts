@@ -54,6 +54,7 @@ describe("device storage", () => {
     const block = await D.getBlockInfo("usb-1");
     expect([block.backupInfo.fromPath, block.backupInfo.status, block.backupInfo.totalNum]).toEqual([["/"], -1, -1]);
     expect(await D.bindCheck("SN9")).toEqual({});
+    expect(h.timeouts("/device/disk/device/bindStatus")).toEqual({ connect: 5, send: 30, receive: 30 });
     expect(await D.setBatteryCharge()).toBe(fault.data !== undefined);
   });
 });
@@ -77,6 +78,7 @@ describe("device actions", () => {
   it("waits 5 s, not 5000 s, for the connection when changing the identifier", async () => {
     h.sim.faults.set("/account/admin/modifyVeltranId", { stall: true, times: 1 });
     expect(await D.deviceModifyVeltranID("VX-2")).toBe(false);
+    expect(h.timeouts("/account/admin/modifyVeltranId")).toEqual({ connect: 5, send: 30, receive: 30 });
     expect(h.seen("/account/admin/modifyVeltranId")?.body).toEqual({ veltran_id: "VX-2" });
   });
 });

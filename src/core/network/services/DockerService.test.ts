@@ -30,6 +30,7 @@ describe("container service state", () => {
     expect(await DockerService.checkDockerInit()).toBe(DockerStatus.error);
     h.stall("/docker/checkDockerIsInit");
     expect(await DockerService.checkDockerInit()).toBe(DockerStatus.error);
+    expect(h.timeouts("/docker/checkDockerIsInit")).toEqual({ connect: 30, send: 30, receive: 30 });
     h.sim.faults.set("/docker/checkDockerIsInit", { malformed: true, times: 1 });
     expect(await DockerService.checkDockerInit()).toBe(DockerStatus.error);
     expect(h.ui.toasts).toEqual([]);
@@ -166,6 +167,7 @@ describe("images, containers and networks", () => {
     expect(await DockerNetworkService.getDockerNetworkList()).toEqual([]);
     h.stall("/docker/network/getNets");
     expect(await DockerNetworkService.getDockerNetworkList()).toEqual([]);
+    expect(h.timeouts("/docker/network/getNets")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });
 

@@ -177,9 +177,11 @@ describe("replies that are not what the call expects", () => {
   it("answers a time-out and a dropped connection with the defaults", async () => {
     h.stall("/file/getFileInfo");
     expect((await FileRemoteService.getFileInfo("/docs/a b.txt", "public")).path).toBeUndefined();
+    expect(h.timeouts("/file/getFileInfo")).toEqual({ connect: 30, send: 3, receive: 3 });
     expect(h.ui.toasts).toContain("请求超时，请稍后重试");
     h.stall("/file/readDir");
     expect(await FileRemoteService.readDir(10, 1, "public", { path: "/docs" })).toEqual([]);
+    expect(h.timeouts("/file/readDir")).toEqual({ connect: 30, send: 90, receive: 90 });
     h.sim.faults.set("/file/createFile", { drop: true, times: 1 });
     expect(await FileRemoteService.createFolder("x", "/docs", "public")).toBe(false);
   });

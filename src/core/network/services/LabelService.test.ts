@@ -75,8 +75,10 @@ describe("favourites", () => {
     expect(await FileFavoriteService.favoriteFileList(1)).toEqual([]);
     h.stall("/fileFavorite/create");
     expect(await FileFavoriteService.addFileFavorite(files)).toBe(false);
+    expect(h.timeouts("/fileFavorite/create")).toEqual({ connect: 30, send: 30, receive: 30 });
     h.stall("/tag/list");
     expect(await LabelService.queryLabelList()).toEqual([]);
+    expect(h.timeouts("/tag/list")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 
   it.each([

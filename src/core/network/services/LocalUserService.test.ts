@@ -66,6 +66,7 @@ describe("account management", () => {
     expect(await L.getAccountUserList()).toEqual([]);
     expect(await LocalUserRecently.getFrontIndex()).toEqual(new FrontIndexModel());
     expect(await L.userUploadAvatar(new Blob([new Uint8Array([1, 2])]), "a.jpg")).toBe("");
+    expect(h.timeouts("/account/user/uploadAvatar")).toEqual({ connect: 30, send: 10, receive: 30 });
     if (!fault.data) expect(await L.adminDeleteAccount("nobody")).toBe(false);
   });
 });

@@ -80,6 +80,7 @@ describe("mounts", () => {
   it("a stalled connect is a failure", async () => {
     h.stall("/remoteMount/connect");
     expect(await MountRemoteService.connectOrUnlinkToMount("1")).toBe(false);
+    expect(h.timeouts("/remoteMount/connect")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 
   it("round-trips a mount record", () => {

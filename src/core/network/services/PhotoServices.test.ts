@@ -78,6 +78,7 @@ describe("albums", () => {
     expect((await AlbumNewRemoteService.photoAlbumDetail2(1, 1)).success).toBe(false);
     h.stall("/photoAlbum/albumList");
     expect(await AlbumRemoteService.albumList()).toEqual({ result: [], success: false });
+    expect(h.timeouts("/photoAlbum/albumList")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 
   it.each([
@@ -180,6 +181,7 @@ describe("AI albums and processing", () => {
     expect(await PhotoTaskService.photoTaskFailureList("face")).toMatchObject({ type: "face" });
     h.stall("/photoTask/progress");
     expect((await PhotoTaskService.photoTaskProgress()).face).toBe(0);
+    expect(h.timeouts("/photoTask/progress")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 
   it("filters skip entries that are no maps; failures carry the message", async () => {

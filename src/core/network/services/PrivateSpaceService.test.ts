@@ -88,9 +88,10 @@ describe("private space set-up, login and removal", () => {
     ["a failure code", { code: 500 }],
     ["a time-out", { stall: true }],
   ])("logging in fails on %s", async (_n, fault) => {
-    h.platform.http.send = ((send) => (r: Parameters<typeof send>[0]) => send({ ...r, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 }))(h.platform.http.send.bind(h.platform.http));
+    h.platform.http.timeoutCapMs = 1000;
     Object.assign(h.sim.state.privateSpace, { isInit: true, password: "abcdef" });
     h.sim.faults.set("/privateSpace/login", { ...fault, times: 1 });
     expect(await PrivateSpaceService.loginPrivateSpace("abcdef")).toBe(false);
+    expect(h.timeouts("/privateSpace/login")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });

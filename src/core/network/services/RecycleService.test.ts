@@ -59,5 +59,6 @@ describe("recycle bin", () => {
     expect(await RecycleService.queryRecycleList(10, 1)).toEqual({ list: [], autoDeleteDay: undefined });
     h.stall("/fileRecycle/del");
     expect(await RecycleService.deleteRecycles([1])).toBe(false);
+    expect(h.timeouts("/fileRecycle/del")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });

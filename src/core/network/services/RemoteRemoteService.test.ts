@@ -56,6 +56,7 @@ describe("remote download tasks", () => {
   it("a time-out gives status false and no toast", async () => {
     h.stall("/remoteDownload/list");
     expect(await RemoteRemoteService.getRemoteList(TaskRemote.complete)).toEqual({ status: false, list: [] });
+    expect(h.timeouts("/remoteDownload/list")).toEqual({ connect: 30, send: 30, receive: 30 });
     expect(h.ui.toasts).toEqual([]);
   });
 

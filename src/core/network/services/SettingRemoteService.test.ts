@@ -95,6 +95,7 @@ describe("setting calls through the device", () => {
     expect(h.ui.toasts).not.toContain("no");
     h.stall("/setting/otaNoAuth");
     expect(await S.otaUpgradeForRegister()).toEqual({ code: -1 });
+    expect(h.timeouts("/setting/otaNoAuth")).toEqual({ connect: 30, send: 30, receive: 30 });
     h.sim.faults.set("/setting/otaNoAuth", { code: 500, times: 1 });
     expect(await S.otaUpgradeForRegister()).toEqual({});
   });
@@ -160,6 +161,7 @@ describe("file-sharing service switches", () => {
     expect(h.ui.toasts).toContain("写入失败");
     h.stall(path);
     expect((await call(true)).code).toBe(-2);
+    expect(h.timeouts(path)).toEqual({ connect: 30, send: 30, receive: 30 });
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain("share-secret");
   });
 });

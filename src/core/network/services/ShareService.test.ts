@@ -126,7 +126,9 @@ describe("link shares", () => {
     expect((await ShareService.getOuterShareInfo("none")).shareId).toBe("");
     h.stall("/fileShare/outerShareList");
     expect(await ShareService.getOuterShareList(true)).toEqual([]);
+    expect(h.timeouts("/fileShare/outerShareList")).toEqual({ connect: 30, send: 30, receive: 30 });
     h.stall("/fileShare/delOuterShare");
     expect(await ShareService.deleteOuterShare(true, [])).toBe(false);
+    expect(h.timeouts("/fileShare/delOuterShare")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });

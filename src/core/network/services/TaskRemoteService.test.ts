@@ -53,5 +53,6 @@ describe("device file tasks", () => {
     expect(h.sim.state.fileMeta.tasks.map((t) => t.id)).toEqual([2]);
     h.stall("/fileTask/del");
     expect(await TaskRemoteService.delTaskFile([2])).toBe(false);
+    expect(h.timeouts("/fileTask/del")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });

@@ -45,6 +45,7 @@ describe("watch positions and history", () => {
     expect(await VideoService.videoInfo("/nope.mkv", "public")).toBe(0);
     h.stall("/video/info");
     expect(await VideoService.videoInfo(MOVIE, "public")).toBe(0);
+    expect(h.timeouts("/video/info")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });
 
@@ -74,6 +75,7 @@ describe("transcoding", () => {
     await expect(VideoTranscoding.getDecodeStream("7.5x", MOVIE, "1080P", "public")).rejects.toThrow();
     h.stall("/video/getDecodeStream");
     expect(await VideoTranscoding.getDecodeStream("1", MOVIE, "1080P", "public")).toBeUndefined();
+    expect(h.timeouts("/video/getDecodeStream")).toEqual({ connect: 30, send: 30, receive: 30 });
     expect(h.ui.toasts).toEqual([]);
   });
 
