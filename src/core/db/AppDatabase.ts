@@ -175,19 +175,21 @@ export class AppDatabase {
   // Typed operations.
 
   async insert(obj: AppDBObject): Promise<number> {
-    const type = obj.constructor as RowType;
-    const table = await this.ensureTable(type);
-    const row = await this.sealRow(type, obj.toMap());
-    return (await this.db.execute(...insertStatement(table, row))).lastInsertRowId;
+    return (await this.db.execute(...(await this.insertOf(obj)))).lastInsertRowId;
+  }
+
+  /** Runs `sql`, then inserts `obj`, as one write: a killed app keeps both or neither. */
+  async updateThenInsert(sql: string, args: readonly SqlValue[], obj: AppDBObject): Promise<void> {
+    const [insertSql, insertArgs] = await this.insertOf(obj);
+    await this.db.batch([
+      { sql, args },
+      { sql: insertSql, args: insertArgs },
+    ]);
   }
 
   async insertObjects(objects: readonly AppDBObject[]): Promise<number> {
     const prepared: [string, SqlValue[]][] = [];
-    for (const obj of objects) {
-      const type = obj.constructor as RowType;
-      const table = await this.ensureTable(type);
-      prepared.push(insertStatement(table, await this.sealRow(type, obj.toMap())));
-    }
+    for (const obj of objects) prepared.push(await this.insertOf(obj));
     return this.db.transaction(async (tx) => {
       let written = 0;
       for (const [sql, args] of prepared) if ((await tx.execute(sql, args)).lastInsertRowId > 0) written++;
@@ -284,6 +286,12 @@ export class AppDatabase {
 
   private sealedKeys(type: RowType): string[] {
     return this.helpers.listStatic(type, "sealedKeys");
+  }
+
+  private async insertOf(obj: AppDBObject): Promise<[string, SqlValue[]]> {
+    const type = obj.constructor as RowType;
+    const table = await this.ensureTable(type);
+    return insertStatement(table, await this.sealRow(type, obj.toMap()));
   }
 
   private async sealRow(type: RowType, map: JsonMap): Promise<Record<string, SqlValue>> {

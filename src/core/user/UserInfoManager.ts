@@ -135,8 +135,7 @@ export class UserInfoManager {
       row.userType = 1;
       this.cloudUser = row;
     }
-    await this.db?.rawUpdate("UPDATE UserInfo SET isOnline=0 WHERE isOnline=1 and userType=?", [row.userType]);
-    await this.db?.insert(row);
+    await this.db?.updateThenInsert("UPDATE UserInfo SET isOnline=0 WHERE isOnline=1 and userType=?", [row.userType], row);
     if (o.isUpdate) this.updateSuccess();
     else this.loginSuccess();
   }
@@ -222,8 +221,7 @@ export class UserInfoManager {
     this.authorization = row.token;
     this.deviceUser = row;
     Log.d(`changeLocalUser:${rows.length} ${JSON.stringify(withoutToken(row))}`);
-    await this.db.rawUpdate("UPDATE UserInfo SET isOnline=0 WHERE isOnline=1 and userType=0 and id<>?", [id]);
-    await this.db.insert(row);
+    await this.db.updateThenInsert("UPDATE UserInfo SET isOnline=0 WHERE isOnline=1 and userType=0 and id<>?", [id], row);
     this.loginSuccess();
   }
 
@@ -234,8 +232,7 @@ export class UserInfoManager {
     if (!this.db || !user.id) return;
     user.isOnline = 1;
     user.token = authorization;
-    await this.db.rawUpdate("UPDATE UserInfo SET isOnline=0 WHERE isOnline=1 and userType=0");
-    await this.db.insert(user);
+    await this.db.updateThenInsert("UPDATE UserInfo SET isOnline=0 WHERE isOnline=1 and userType=0", [], user);
   }
 
   setSwitchingAccount(value: boolean): void {
