@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // a busy machine may take seconds to draw what a poll waits for
+    expect: { poll: { timeout: 15000 } },
   },
 });

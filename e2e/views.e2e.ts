@@ -114,7 +114,7 @@ describe("shared views in the browser", () => {
     await page.reload();
     await page.waitForSelector("body[data-harness-ready]");
     await page.waitForSelector('[data-route="/tips"]');
-    await page.waitForTimeout(300);
+    await expect.poll(events).toContain("tips-drawn");
     expect(await tip.count()).toBe(0);
   });
 
@@ -159,7 +159,7 @@ describe("shared views in the browser", () => {
     const { page, consoleErrors } = session;
     await openView(page, harnessUrl, simUrl, "selection");
     const bar = page.getByTestId("selection-bar");
-    await page.waitForTimeout(600);
+    await expect.poll(() => page.evaluate(() => (window.harness.overlayReady as () => boolean)())).toBe(true);
     await page.getByTestId("select").click();
     await expect.poll(() => bar.count()).toBe(1);
     await page.getByTestId("selection-more").click();

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { NewFile } from "../../../src/core/models/NewFile";
 import { BottomOverlay } from "../../../src/ui/overlay/BottomOverlay";
 import { showMorePanel } from "../../../src/ui/sheets/showMorePanel";
@@ -23,6 +23,9 @@ const actions: SelectionActions = {
 /** Two selected files; "select" shows the action bar as a file page in selection mode does. */
 const SelectionPage = observer(function SelectionPage() {
   const [mode] = useState(() => observable.box(false));
+  useEffect(() => {
+    window.harness.overlayReady = () => BottomOverlay.instance.rootOverlayState !== undefined;
+  }, []);
   const select = () => {
     mode.set(true);
     BottomOverlay.hideBottomOverlay1();

@@ -1,8 +1,11 @@
 import { IonContent, IonPage } from "@ionic/react";
+import { useEffect } from "react";
 import { CommonTipsWidget } from "../../../src/ui/widgets/CommonTipsWidget";
-import type { HarnessView } from "../HarnessView";
+import { record, type HarnessView } from "../HarnessView";
 
 function TipsPage() {
+  // the tip's controller reads its flag in the child's effect; the frame after it shows what it decided
+  useEffect(() => void requestAnimationFrame(() => record("tips-drawn")), []);
   return (
     <IonPage>
       <IonContent>
