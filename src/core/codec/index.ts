@@ -4,7 +4,7 @@
  */
 export { emptyOf, isKind, isMap, JsonKindError, KIND_NAMES, type JsonMap, type Kind, type KindValue } from "./kinds";
 export { decimalOfText, integerOfText, jsonText, numberOfText, realOfText, textOrEmpty } from "./text";
-export { asBool, asDouble, asInt, asList, asMap, asString, asT } from "./tolerant";
-export { requiredValue, requireList, requireMap, requireMaps, strBool, strictValue, strInt, strList, strMap, strNum, strString } from "./strict";
+export { asBool, asDouble, asInt, asList, asMap, asString, asT, exactOr, mapsIn } from "./tolerant";
+export { requiredValue, requireList, requireMap, requireEach, requireMaps, strBool, strictValue, strInt, strList, strMap, strNum, strString } from "./strict";
 export { fromTextForm, mapOfTextForm, type TextFormKind } from "./fromText";
 export { field, FieldTable, required, strict, tolerant, type Field, type FieldKind, type ReadRule, type RecordReader } from "./fields";

@@ -51,10 +51,15 @@ export function requireList(value: unknown, what: string): unknown[] {
   return value;
 }
 
-/** Every element of the list must be an object. */
-export function requireMaps(list: readonly unknown[], what: string, expected = "object"): JsonMap[] {
+/** Every element of the list must be of the kind. */
+export function requireEach<K extends Kind>(list: readonly unknown[], kind: K, what: string, expected = KIND_NAMES[kind]): KindValue[K][] {
   return list.map((e) => {
-    if (!isMap(e)) throw new JsonKindError(what, expected, e);
+    if (!isKind(kind, e)) throw new JsonKindError(what, expected, e);
     return e;
   });
+}
+
+/** The value must be a list of objects. */
+export function requireMaps(value: unknown, what: string): JsonMap[] {
+  return requireEach(requireList(value, what), "map", what);
 }

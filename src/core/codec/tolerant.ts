@@ -1,4 +1,4 @@
-import { emptyOf, isMap, type JsonMap, type Kind, type KindValue } from "./kinds";
+import { emptyOf, isKind, isMap, type JsonMap, type Kind, type KindValue } from "./kinds";
 import { integerOfText, realOfText } from "./text";
 
 /**
@@ -18,6 +18,17 @@ export const asString = (map: unknown, key: string, def?: string): string => asT
 export const asBool = (map: unknown, key: string, def?: boolean): boolean => asT(map, key, "bool", def);
 export const asList = (map: unknown, key: string, def?: unknown[]): unknown[] => asT(map, key, "list", def);
 export const asMap = (map: unknown, key: string, def?: JsonMap): JsonMap => asT(map, key, "map", def);
+
+/** The elements of a list that are maps; anything else gives none. */
+export function mapsIn(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.filter(isMap) : [];
+}
+
+/** The value as it is when it already has the kind, else the default: never converts, never fails. */
+export function exactOr<K extends Kind, D>(map: JsonMap, key: string, kind: K, def: D): KindValue[K] | D {
+  const v = map[key];
+  return isKind(kind, v) ? v : def;
+}
 
 const MAX_I64 = 2n ** 63n - 1n;
 const MIN_I64 = -(2n ** 63n);

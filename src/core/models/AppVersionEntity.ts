@@ -1,5 +1,4 @@
-import { asInt, asString, isMap, type JsonMap } from "./asT";
-import { JsonKindError, strBool, strInt, strNum, strString } from "./strictJson";
+import { asInt, asString, strBool, strInt, strMap, strNum, strString, type JsonMap } from "../codec";
 
 const APP_VERSION_KEYS = [
   "id",
@@ -138,13 +137,6 @@ export class System {
   }
 }
 
-function part(json: JsonMap, key: string): JsonMap | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!isMap(v)) throw new JsonKindError(key, "object", v);
-  return v;
-}
-
 /** The device's answer to a firmware check. */
 export class OtaCheckNewEntity {
   is_update?: boolean;
@@ -154,9 +146,9 @@ export class OtaCheckNewEntity {
   static fromJson(json: JsonMap): OtaCheckNewEntity {
     const e = new OtaCheckNewEntity();
     e.is_update = strBool(json, "is_update");
-    const ota = part(json, "ota");
+    const ota = strMap(json, "ota");
     if (ota) e.ota = Ota.fromJson(ota);
-    const system = part(json, "system");
+    const system = strMap(json, "system");
     if (system) e.system = new System(strString(system, "system_version"));
     return e;
   }

@@ -1,6 +1,5 @@
 import { Localized } from "../i18n/Localized";
-import { isMap, type JsonMap } from "./asT";
-import { JsonKindError, strBool, strInt, strList, strMap, strString } from "./strictJson";
+import { requireEach, strBool, strInt, strList, strMap, strString, type JsonMap } from "../codec";
 
 /** One backup source known to the device (a phone or another device backed up into the NAS). */
 export class BackupDeviceModel {
@@ -151,11 +150,7 @@ export class Auto {
   ) {}
 
   static fromJson(json: JsonMap): Auto {
-    const ints = (key: string): number[] =>
-      (strList(json, key) ?? []).map((v) => {
-        if (typeof v !== "number" || !Number.isInteger(v)) throw new JsonKindError(key, "list of integers", v);
-        return v;
-      });
+    const ints = (key: string): number[] => requireEach(strList(json, key) ?? [], "int", key, "list of integers");
     return new Auto(strString(json, "every", "days"), strString(json, "time", "00:00"), ints("weeks"), ints("days"));
   }
 
@@ -227,10 +222,7 @@ export class BackupModel {
     m.status = strInt(json, "status", 0);
     m.errorCode = strInt(json, "error_code", 0);
     for (const [field, key] of Object.entries(TEXT_FIELDS)) (m as unknown as Record<string, string>)[field] = strString(json, key, "");
-    m.fromPath = (strList(json, "from_path") ?? []).map((p) => {
-      if (!isMap(p)) throw new JsonKindError("from_path", "list of objects", p);
-      return BackupPath.fromJson(p);
-    });
+    m.fromPath = requireEach(strList(json, "from_path") ?? [], "map", "from_path", "list of objects").map((p) => BackupPath.fromJson(p));
     m.toPath = BackupPath.fromJson(strMap(json, "to_path") ?? {});
     m.rule = Rule.fromJson(strMap(json, "rule") ?? {});
     m.plan = Plan.fromJson(strMap(json, "plan") ?? {});

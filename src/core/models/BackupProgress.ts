@@ -3,40 +3,46 @@ import { Localized } from "../i18n/Localized";
 import { parseIsoLocal } from "../time/localTime";
 import { AppDateUtils } from "../utils/AppDateUtils";
 import { formatFileSize, formatFileSizeUnit, localizedWith, remainingTime } from "../utils/formatters";
-import type { JsonMap } from "./asT";
-import { JsonKindError } from "./strictJson";
+import { field, FieldTable, requiredValue, strict, strString, type JsonMap, type ReadRule } from "../codec";
 
-const INT_KEYS = {
-  type: "type",
-  waitNum: "wait_num",
-  totalNum: "total_num",
-  totalLength: "total_size_byte",
-  currentLength: "current_length",
-  errorCode: "error_code",
-  estimatedTime: "estimated_time",
-  excludedNum: "excluded_num",
-  currCompletedNum: "curr_completed_num",
-  completedNum: "completed_num",
-  currTotalNum: "curr_total_num",
-  excludedSizeByte: "excluded_size_byte",
-  currCompletedSizeByte: "curr_completed_size_byte",
-  completedSizeByte: "completed_size_byte",
-  currTotalSizeByte: "curr_total_size_byte",
-} as const;
+/** A present integer must be whole, null included; a missing one is 0. */
+const wholeWhenPresent = (json: JsonMap, key: string): number => (key in json ? requiredValue(json, key, "int") : 0);
+const snakeForm: ReadRule = (json, key, kind, def) => (kind === "int" ? wholeWhenPresent(json, key) : strict(json, key, kind, def));
+const int = <N extends string>(name: N, key: string) => field(name, key, "int");
+const text = <N extends string>(name: N, key: string, def = "") => field(name, key, "string", def);
 
-const TEXT_KEYS = {
-  tips: "tips",
-  tips2: "tips2",
-  speed: "speed",
-  errorMsg: "error_msg",
-  startTime: "start_time",
-  lastTime: "last_time",
-  excludedSize: "excluded_size",
-  currCompletedSize: "curr_completed_size",
-  currFileName: "curr_file_name",
-  completedSize: "completed_size",
-  currTotalSize: "curr_total_size",
-} as const;
+/** The snake-case form the device and the block records give. */
+const SNAKE_FORM = new FieldTable<BackupProgress>(snakeForm, [
+  int("type", "type"),
+  int("waitNum", "wait_num"),
+  int("totalNum", "total_num"),
+  int("totalLength", "total_size_byte"),
+  int("currentLength", "current_length"),
+  int("errorCode", "error_code"),
+  int("estimatedTime", "estimated_time"),
+  int("excludedNum", "excluded_num"),
+  int("currCompletedNum", "curr_completed_num"),
+  int("completedNum", "completed_num"),
+  int("currTotalNum", "curr_total_num"),
+  int("excludedSizeByte", "excluded_size_byte"),
+  int("currCompletedSizeByte", "curr_completed_size_byte"),
+  int("completedSizeByte", "completed_size_byte"),
+  int("currTotalSizeByte", "curr_total_size_byte"),
+  int("waitSizeByte", "wait_size_byte"),
+  text("tips", "tips"),
+  text("tips2", "tips2"),
+  text("speed", "speed"),
+  text("errorMsg", "error_msg"),
+  text("startTime", "start_time"),
+  text("lastTime", "last_time"),
+  text("excludedSize", "excluded_size"),
+  text("currCompletedSize", "curr_completed_size"),
+  text("currFileName", "curr_file_name"),
+  text("completedSize", "completed_size"),
+  text("currTotalSize", "curr_total_size"),
+  text("waitSize", "wait_size", "0.00B"),
+  text("totalSize", "total_size", "0.00B"),
+]);
 
 /** The one progress record every backup source shows in the backup centre. */
 export class BackupProgress {
@@ -87,26 +93,10 @@ export class BackupProgress {
    * one is 0; texts are taken as they are.
    */
   static fromJson2(json: JsonMap): BackupProgress {
-    const p = new BackupProgress();
-    const int = (key: string): number => {
-      if (!(key in json)) return 0;
-      const v = json[key];
-      if (typeof v !== "number" || !Number.isInteger(v)) throw new JsonKindError(key, "integer", v);
-      return v;
-    };
-    const text = (key: string, def = ""): string => {
-      const v = json[key];
-      if (v === undefined || v === null) return def;
-      if (typeof v !== "string") throw new JsonKindError(key, "string", v);
-      return v;
-    };
-    for (const [field, key] of Object.entries(INT_KEYS)) (p as unknown as Record<string, number>)[field] = int(key);
-    for (const [field, key] of Object.entries(TEXT_KEYS)) (p as unknown as Record<string, string>)[field] = text(key);
-    p.waitFlength = p.waitSizeByte = int("wait_size_byte");
-    p.completeSizeByte = "complete_size_byte" in json ? int("complete_size_byte") : p.totalLength - p.waitFlength;
-    p.waitSize = text("wait_size", "0.00B");
-    p.totalSize = text("total_size", "0.00B");
-    p.lastBackupTime = "last_backup_time" in json ? text("last_backup_time") : text("last_time");
+    const p = SNAKE_FORM.read(json, new BackupProgress());
+    p.waitFlength = p.waitSizeByte;
+    p.completeSizeByte = "complete_size_byte" in json ? wholeWhenPresent(json, "complete_size_byte") : p.totalLength - p.waitFlength;
+    p.lastBackupTime = strString(json, "last_backup_time" in json ? "last_backup_time" : "last_time", "");
     return p;
   }
 

@@ -1,6 +1,5 @@
-import { isMap, type JsonMap } from "./asT";
+import { strInt, strMap, strString, type JsonMap } from "../codec";
 import { BackupModel, Plan, Rule } from "./BackupModel";
-import { JsonKindError, strInt, strString } from "./strictJson";
 
 /** Keys of a task run in the device's order. */
 const PROGRESS_KEYS = [
@@ -43,13 +42,7 @@ export class BackupTaskModel {
   ) {}
 
   static fromJson(json: JsonMap): BackupTaskModel {
-    const part = (k: string): JsonMap => {
-      const v = json[k];
-      if (v === undefined || v === null) return {};
-      if (!isMap(v)) throw new JsonKindError(k, "object", v);
-      return v;
-    };
-    return new BackupTaskModel(BackupModel.fromJson(part("backup")), TaskProgress.fromJson(part("progress")));
+    return new BackupTaskModel(BackupModel.fromJson(strMap(json, "backup") ?? {}), TaskProgress.fromJson(strMap(json, "progress") ?? {}));
   }
 
   /** The empty task: no filters, an empty policy, run by hand, every day at 00:00. */

@@ -1,7 +1,6 @@
 import { Localized } from "../i18n/Localized";
-import { asInt, asList, asMap, asString, isMap, type JsonMap } from "./asT";
+import { asInt, asList, asMap, asString, field, FieldTable, requireList, requireMap, strBool, strict, strNum, strString, textOrEmpty, type JsonMap } from "../codec";
 import { BackupProgress } from "./BackupProgress";
-import { JsonKindError, requireMap, strBool, strNum, strString } from "./strictJson";
 
 /** Backup state of one storage block (its SD-card or USB backup). */
 export class BackupInfo {
@@ -34,7 +33,7 @@ export class BackupInfo {
     const p = asMap(json, "backup_progress");
     const b = new BackupInfo();
     b.fromSpaceType = asString(dir, "from_space_type");
-    b.fromPath = asList(dir, "from_path").map((v) => (v === null || v === undefined ? "" : typeof v === "string" ? v : JSON.stringify(v)));
+    b.fromPath = asList(dir, "from_path").map(textOrEmpty);
     b.toSpaceType = asString(dir, "to_space_type");
     b.toPath = asString(dir, "to_path");
     b.speed = asString(p, "speed");
@@ -134,18 +133,26 @@ export class BlockSize {
   }
 }
 
-const BLOCK_TEXTS = {
-  msg: "msg",
-  spaceType: "space_type",
-  cid: "cid",
-  fileSystem: "file_system",
-  fstabType: "fstab_type",
-  fstabMark: "fstab_mark",
-  fstabPosition: "fstab_position",
-  mountPoint: "mount_point",
-  manufacturer: "manufacturer",
-  label: "label",
-} as const;
+const text = <N extends string>(name: N, key: string) => field(name, key, "string", "");
+
+const BLOCK = new FieldTable<IBlock>(strict, [
+  field("code", "code", "double", 0),
+  text("msg", "msg"),
+  field("isMain", "is_main", "bool", false),
+  field("readonly", "readonly", "bool", false),
+  text("spaceType", "space_type"),
+  text("cid", "cid"),
+  text("fileSystem", "file_system"),
+  text("fstabType", "fstab_type"),
+  text("fstabMark", "fstab_mark"),
+  text("fstabPosition", "fstab_position"),
+  text("mountPoint", "mount_point"),
+  text("manufacturer", "manufacturer"),
+  text("label", "label"),
+  field("size", "size", BlockSize),
+  text("disk", "disk"),
+  text("partitionLabel", "partition_label"),
+]);
 
 /** One storage block or partition of the device (strict reader). */
 export class IBlock {
@@ -168,38 +175,11 @@ export class IBlock {
   partitionLabel = "";
 
   static fromJson(json: JsonMap): IBlock {
-    const b = new IBlock();
-    b.code = strNum(json, "code", 0);
-    for (const [field, key] of Object.entries(BLOCK_TEXTS)) (b as unknown as Record<string, string>)[field] = strString(json, key, "");
-    b.isMain = strBool(json, "is_main", false);
-    b.readonly = strBool(json, "readonly", false);
-    const size = json.size;
-    if (size !== undefined && size !== null && !isMap(size)) throw new JsonKindError("size", "object", size);
-    b.size = isMap(size) ? BlockSize.fromJson(size) : new BlockSize();
-    b.disk = strString(json, "disk", "");
-    b.partitionLabel = strString(json, "partition_label", "");
-    return b;
+    return BLOCK.read(json, new IBlock());
   }
 
   toJson(): JsonMap {
-    return {
-      code: this.code,
-      msg: this.msg,
-      is_main: this.isMain,
-      readonly: this.readonly,
-      space_type: this.spaceType,
-      cid: this.cid,
-      file_system: this.fileSystem,
-      fstab_type: this.fstabType,
-      fstab_mark: this.fstabMark,
-      fstab_position: this.fstabPosition,
-      mount_point: this.mountPoint,
-      manufacturer: this.manufacturer,
-      label: this.label,
-      size: this.size.toJson(),
-      disk: this.disk,
-      partition_label: this.partitionLabel,
-    };
+    return BLOCK.write(this);
   }
 }
 
@@ -217,7 +197,6 @@ export class BlockTotal {
   }
 
   static fromList(list: unknown): BlockTotal[] {
-    if (!Array.isArray(list)) throw new JsonKindError("blocks", "array", list);
-    return list.map((m) => BlockTotal.fromJson(requireMap(m, "block entry")));
+    return requireList(list, "blocks").map((m) => BlockTotal.fromJson(requireMap(m, "block entry")));
   }
 }

@@ -1,5 +1,4 @@
-import { type JsonMap } from "./asT";
-import { JsonKindError, requireMap, strBool } from "./strictJson";
+import { requireMap, strBool, type JsonMap } from "../codec";
 
 const EVENTS = ["backup_finished", "dock_hotplug", "power_off", "power_on", "system_wakeup"] as const;
 
@@ -16,11 +15,7 @@ export class BuzzerModel {
   /** Every event object must be present; an event without "enable" reads as off. */
   static fromJson(json: unknown): BuzzerModel {
     const m = requireMap(json, "beeper");
-    const [a, b, c, d, e] = EVENTS.map((key) => {
-      const ev = m[key];
-      if (ev === undefined || ev === null) throw new JsonKindError(key, "object", ev);
-      return strBool(requireMap(ev, key), "enable", false);
-    });
+    const [a, b, c, d, e] = EVENTS.map((key) => strBool(requireMap(m[key], key), "enable", false));
     return new BuzzerModel(a, b, c, d, e);
   }
 

@@ -1,4 +1,4 @@
-import { isMap, type JsonMap } from "./asT";
+import { requiredValue, requireMap, type JsonMap } from "../codec";
 
 /** Size of the device's upload cache. */
 export class CacheModel {
@@ -9,12 +9,8 @@ export class CacheModel {
 
   /** Strict: both keys must be present with their exact kinds. */
   static fromJson(data: unknown): CacheModel {
-    if (!isMap(data)) throw new TypeError("cache size reply is not an object");
-    const size = data.upload_size;
-    const bytes = data.upload_size_byte;
-    if (typeof size !== "string") throw new TypeError("upload_size is not text");
-    if (typeof bytes !== "number" || !Number.isInteger(bytes)) throw new TypeError("upload_size_byte is not an integer");
-    return new CacheModel(size, bytes);
+    const m = requireMap(data, "cache size");
+    return new CacheModel(requiredValue(m, "upload_size", "string"), requiredValue(m, "upload_size_byte", "int"));
   }
 
   toJson(): JsonMap {

@@ -1,9 +1,6 @@
 import { observable, type IObservableValue } from "mobx";
-import { asBool, asDouble, asInt, asList, asMap, asString, isMap, type JsonMap } from "./asT";
+import { asBool, asDouble, asInt, asList, asMap, asString, mapsIn, requireMaps, strBool, strInt, strString, type JsonMap } from "../codec";
 import { NewFile } from "./NewFile";
-import { JsonKindError, strBool, strInt, strString } from "./strictJson";
-
-const maps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap) : []);
 
 /** A library's filter of file kinds and sizes, as the device keeps it. */
 export class MediaLibraryFilter {
@@ -39,7 +36,7 @@ export class MediaLibraryModel {
     m.contentNum = asInt(json, "content_num");
     m.createdAt = asString(json, "created_at");
     m.files = Array.isArray(json.files)
-      ? maps(json.files).map((f) => NewFile.fromJson(f))
+      ? mapsIn(json.files).map((f) => NewFile.fromJson(f))
       : [new NewFile({ path: asString(json, "path", "/"), space_type: asString(json, "space_type", "public"), isDir: true })];
     m.contents = asList(json, "contents");
     m.filter = MediaLibraryFilter.fromJson(asMap(json, "fliter", asMap(json, "filter")));
@@ -67,7 +64,7 @@ export class MediaLibraryHomeModel {
   }
 
   static fromJson(json: JsonMap): MediaLibraryHomeModel {
-    return new MediaLibraryHomeModel(maps(json.category_list).map(MediaLibraryModel.fromJson), {
+    return new MediaLibraryHomeModel(mapsIn(json.category_list).map(MediaLibraryModel.fromJson), {
       collection: asInt(json, "collection_num"),
       all: asInt(json, "all_num"),
       movie: asInt(json, "movie_num"),
@@ -83,7 +80,7 @@ export class CategoryStatusModel {
     public categoryStatus: JsonMap[] = [],
   ) {}
   static fromJson(json: JsonMap): CategoryStatusModel {
-    return new CategoryStatusModel(asBool(json, "all_finish", true), maps(json.category_status));
+    return new CategoryStatusModel(asBool(json, "all_finish", true), mapsIn(json.category_status));
   }
 }
 
@@ -94,7 +91,7 @@ export class MovieItemModel {
     return new MovieItemModel({ ...json });
   }
   static fromList(list: unknown): MovieItemModel[] {
-    return maps(list).map(MovieItemModel.fromJson);
+    return mapsIn(list).map(MovieItemModel.fromJson);
   }
   get tmdbId(): string {
     return asString(this.json, "tmdb_id");
@@ -148,7 +145,7 @@ export class SeasonModel {
     public seasonNumber = 0,
   ) {}
   static fromList(list: unknown): SeasonModel[] {
-    return maps(list).map((j) => new SeasonModel(asInt(j, "id"), asString(j, "name"), asString(j, "overview"), asString(j, "air_date"), asInt(j, "episode_count"), asString(j, "poster_path"), asInt(j, "season_number")));
+    return mapsIn(list).map((j) => new SeasonModel(asInt(j, "id"), asString(j, "name"), asString(j, "overview"), asString(j, "air_date"), asInt(j, "episode_count"), asString(j, "poster_path"), asInt(j, "season_number")));
   }
 }
 
@@ -162,7 +159,7 @@ export class EpisodeModel {
     public stillPath = "",
   ) {}
   static fromList(list: unknown): EpisodeModel[] {
-    return maps(list).map((j) => new EpisodeModel(asInt(j, "id"), asInt(j, "season_number"), asInt(j, "episode_number"), asString(j, "name"), asString(j, "overview"), asString(j, "still_path")));
+    return mapsIn(list).map((j) => new EpisodeModel(asInt(j, "id"), asInt(j, "season_number"), asInt(j, "episode_number"), asString(j, "name"), asString(j, "overview"), asString(j, "still_path")));
   }
 }
 
@@ -268,21 +265,12 @@ export class CinemaUser {
 
   /** "perm" must be a list of objects. */
   static fromJson(json: JsonMap): CinemaUser {
-    const perm = json.perm;
-    if (!Array.isArray(perm)) throw new JsonKindError("perm", "array", perm);
-    const list = perm.map((p) => {
-      if (!isMap(p)) throw new JsonKindError("perm", "object", p);
-      return Permission.fromJson(p);
-    });
+    const list = requireMaps(json.perm, "perm").map((p) => Permission.fromJson(p));
     return new CinemaUser(strString(json, "username", ""), strInt(json, "role", 1), strString(json, "remark", ""), strString(json, "avatar", ""), strBool(json, "access_all", false), strString(json, "last_login", ""), list);
   }
 
   static fromList(list: unknown): CinemaUser[] {
-    if (!Array.isArray(list)) throw new JsonKindError("list", "array", list);
-    return list.map((u) => {
-      if (!isMap(u)) throw new JsonKindError("list", "object", u);
-      return CinemaUser.fromJson(u);
-    });
+    return requireMaps(list, "list").map((u) => CinemaUser.fromJson(u));
   }
 
   toJson(): JsonMap {

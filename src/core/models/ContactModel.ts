@@ -1,15 +1,7 @@
 import { Log } from "../log/LoggerManager";
-import { isMap, type JsonMap } from "./asT";
-import { JsonKindError, strString } from "./strictJson";
+import { isMap, JsonKindError, mapsIn, requiredValue, requireEach, strList, strNum, strString, type JsonMap } from "../codec";
 
 const text = (m: JsonMap, k: string): string => (typeof m[k] === "string" ? (m[k] as string) : m[k] === undefined || m[k] === null ? "" : String(m[k]));
-const mapsIn = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap) : []);
-
-function required(m: JsonMap, k: string): string {
-  const v = strString(m, k);
-  if (v === undefined) throw new JsonKindError(k, "string", m[k]);
-  return v;
-}
 
 export class PhoneNumber {
   constructor(
@@ -17,7 +9,7 @@ export class PhoneNumber {
     public label = "mobile",
   ) {}
   static fromJson(m: JsonMap): PhoneNumber {
-    return new PhoneNumber(required(m, "number"), strString(m, "label", "mobile"));
+    return new PhoneNumber(requiredValue(m, "number", "string"), strString(m, "label", "mobile"));
   }
   toJson(): JsonMap {
     return { number: this.number, label: this.label };
@@ -30,7 +22,7 @@ export class Email {
     public label = "home",
   ) {}
   static fromJson(m: JsonMap): Email {
-    return new Email(required(m, "address"), strString(m, "label", "home"));
+    return new Email(requiredValue(m, "address", "string"), strString(m, "label", "home"));
   }
   toJson(): JsonMap {
     return { address: this.address, label: this.label };
@@ -60,7 +52,7 @@ export class ContactGroup {
     public name: string,
   ) {}
   static fromJson(m: JsonMap): ContactGroup {
-    return new ContactGroup(required(m, "id"), required(m, "name"));
+    return new ContactGroup(requiredValue(m, "id", "string"), requiredValue(m, "name", "string"));
   }
   toJson(): JsonMap {
     return { id: this.id, name: this.name };
@@ -223,18 +215,10 @@ export class ContactModel {
       }
     }
     const c = new ContactModel();
-    c.id = required(m, "id");
-    c.displayName = required(m, "displayName");
+    c.id = requiredValue(m, "id", "string");
+    c.displayName = requiredValue(m, "displayName", "string");
     for (const k of ["nickname", "firstName", "lastName", "middleName", "prefix", "suffix"] as const) c[k] = strString(m, k, "");
-    const list = (k: string) => {
-      const v = m[k];
-      if (v === undefined || v === null) return [];
-      if (!Array.isArray(v)) throw new JsonKindError(k, "array", v);
-      return v.map((e) => {
-        if (!isMap(e)) throw new JsonKindError(k, "object", e);
-        return e;
-      });
-    };
+    const list = (k: string) => requireEach(strList(m, k) ?? [], "map", k);
     c.phones = list("phones").map(PhoneNumber.fromJson);
     c.emails = list("emails").map(Email.fromJson);
     c.addresses = list("addresses").map(Address.fromJson);
@@ -272,13 +256,6 @@ export class ContactModel {
   }
 }
 
-const truncNum = (m: JsonMap, k: string, requiredKey: boolean): number => {
-  const v = m[k];
-  if (typeof v === "number" && Number.isFinite(v)) return Math.trunc(v);
-  if (!requiredKey && (v === undefined || v === null)) return 0;
-  throw new JsonKindError(k, "number", v);
-};
-
 /** One contact backup stored on the device. */
 export class BackupContactRecord {
   constructor(
@@ -295,12 +272,12 @@ export class BackupContactRecord {
 
   static fromJson(m: JsonMap): BackupContactRecord {
     return new BackupContactRecord(
-      truncNum(m, "id", true),
-      required(m, "device_id"),
-      required(m, "device_name"),
-      required(m, "path"),
-      truncNum(m, "contacts", false),
-      truncNum(m, "group", false),
+      Math.trunc(requiredValue(m, "id", "double")),
+      requiredValue(m, "device_id", "string"),
+      requiredValue(m, "device_name", "string"),
+      requiredValue(m, "path", "string"),
+      Math.trunc(strNum(m, "contacts", 0)),
+      Math.trunc(strNum(m, "group", 0)),
       strString(m, "back_time", ""),
       strString(m, "checksum", ""),
       strString(m, "encrypted_data", ""),

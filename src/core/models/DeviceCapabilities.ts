@@ -1,3 +1,4 @@
+import { integerOfText } from "../codec";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
 
@@ -15,17 +16,13 @@ export function transformVersion(text: string): string {
     .join("");
 }
 
-const INT_TEXT = /^\s*([+-])?(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
-
 /** The firmware version as one number: the device's own number when above 0, else from its text (0 when unreadable). */
 export function systemVersionOf(versionNumber: number, systemVersionText: string): number {
   if (versionNumber > 0) return versionNumber;
   const digits = transformVersion(systemVersionText);
   Log.d(`version:${digits}`);
-  const m = INT_TEXT.exec(digits);
-  if (!m) return 0;
-  const n = m[2] !== undefined ? Number.parseInt(m[2], 16) : Number(m[3]);
-  return Number.isSafeInteger(n) ? (m[1] === "-" ? -n : n) : 0;
+  const n = Number(integerOfText(digits, true) ?? 0);
+  return Number.isSafeInteger(n) ? n : 0;
 }
 
 /** Firmware version from which each feature exists. */

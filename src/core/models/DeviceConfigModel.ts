@@ -1,7 +1,6 @@
-import { type JsonMap } from "./asT";
+import { jsonText, requireMap, strBool, strList, strMap, type JsonMap } from "../codec";
 import { type IBlock } from "./BlockTotal";
 import { type IDiskBlock } from "./IDiskBlock";
-import { requireMap, strBool, strList, strMap } from "./strictJson";
 
 const FEATURES = ["dc_start", "disk_led", "gsensor", "usb_drive_mode", "suspend", "lcd", "beeper", "internal_storage"] as const;
 type Feature = (typeof FEATURES)[number];
@@ -34,7 +33,7 @@ export class DeviceHardwareFeature {
     f.lcdSupported = strBool(part.lcd, "supported", false);
     f.beeperSupported = strBool(part.beeper, "supported", false);
     f.internalStorageSupported = strBool(part.internal_storage, "supported", false);
-    f.supportedFilesystemArray = (strList(part.internal_storage, "supported_filesystem_array") ?? []).map((v) => (typeof v === "string" ? v : JSON.stringify(v)));
+    f.supportedFilesystemArray = (strList(part.internal_storage, "supported_filesystem_array") ?? []).map(jsonText);
     return f;
   }
 

@@ -1,5 +1,5 @@
 import { observable, type IObservableValue } from "mobx";
-import { asBool, asDouble, asInt, asList, asMap, asString, isMap, type JsonMap } from "./asT";
+import { asBool, asDouble, asInt, asList, asMap, asString, mapsIn, type JsonMap } from "../codec";
 
 /** States of the container service. */
 export enum DockerStatus {
@@ -8,8 +8,6 @@ export enum DockerStatus {
   normal = "normal",
   error = "error",
 }
-
-const mapsOf = (list: unknown): JsonMap[] => (Array.isArray(list) ? list.filter(isMap) : []);
 
 /** The state of a long service operation (initialisation, growth, reset, restart). */
 export class DockerStatusModel {
@@ -101,12 +99,12 @@ export class DockerAppModel {
   }
 
   static fromList(list: unknown): DockerAppModel[] {
-    return mapsOf(list).map(DockerAppModel.fromJson);
+    return mapsIn(list).map(DockerAppModel.fromJson);
   }
 
   /** Progress records: "status" is the state of the running action. */
   static fromManageList(list: unknown): DockerAppModel[] {
-    return mapsOf(list).map((json) => {
+    return mapsIn(list).map((json) => {
       const m = new DockerAppModel();
       m.appId = asString(json, "app_id");
       m.process = asInt(json, "process");
@@ -147,7 +145,7 @@ export class DockerImageModel extends KeyedRecord {
     return this.int("size_bytes");
   }
   static fromList(list: unknown): DockerImageModel[] {
-    return mapsOf(list).map((j) => new DockerImageModel(j));
+    return mapsIn(list).map((j) => new DockerImageModel(j));
   }
 }
 
@@ -162,7 +160,7 @@ export class DockerContainerModel extends KeyedRecord {
     return this.text("status");
   }
   static fromList(list: unknown): DockerContainerModel[] {
-    return mapsOf(list).map((j) => new DockerContainerModel(j));
+    return mapsIn(list).map((j) => new DockerContainerModel(j));
   }
 }
 
@@ -177,7 +175,7 @@ export class DockerContainerStatsModel extends KeyedRecord {
     return this.text("mem_usage");
   }
   static fromList(list: unknown): DockerContainerStatsModel[] {
-    return mapsOf(list).map((j) => new DockerContainerStatsModel(j));
+    return mapsIn(list).map((j) => new DockerContainerStatsModel(j));
   }
 }
 
@@ -195,7 +193,7 @@ export class DockerNetworkModel extends KeyedRecord {
     return this.int("con_count");
   }
   static fromList(list: unknown): DockerNetworkModel[] {
-    return mapsOf(list).map((j) => new DockerNetworkModel(j));
+    return mapsIn(list).map((j) => new DockerNetworkModel(j));
   }
 }
 

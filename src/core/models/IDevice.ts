@@ -1,6 +1,6 @@
 import { observable, type IObservableValue } from "mobx";
 import { AppDBObject, addGuard, stepText } from "../db/AppDBObject";
-import { asInt, asString, type JsonMap } from "./asT";
+import { field, FieldTable, tolerant, type JsonMap } from "../codec";
 import { DeviceCapabilities, systemVersionOf, transformVersion } from "./DeviceCapabilities";
 
 export interface IDeviceFields {
@@ -28,32 +28,33 @@ export interface IDeviceFields {
   error_msg: string;
 }
 
-const INT_KEYS = [
-  "id",
-  "isOnline",
-  "isDirect",
-  "storage_used",
-  "storage_total",
-  "version_number",
-  "battery_capacity",
-  "temperature",
-  "error_code",
-] as const;
-const TEXT_KEYS = [
-  "local_id",
-  "name",
-  "alias",
-  "devsn",
-  "mac",
-  "model",
-  "lang",
-  "storage_used_text",
-  "storage_total_text",
-  "system_version",
-  "p2p_id",
-  "battery_status",
-  "error_msg",
-] as const;
+const FIELDS = [
+  field("id", "id", "int"),
+  field("isOnline", "isOnline", "int"),
+  field("isDirect", "isDirect", "int"),
+  field("local_id", "local_id", "string"),
+  field("name", "name", "string"),
+  field("alias", "alias", "string"),
+  field("devsn", "devsn", "string"),
+  field("mac", "mac", "string"),
+  field("model", "model", "string"),
+  field("lang", "lang", "string"),
+  field("storage_used", "storage_used", "int"),
+  field("storage_used_text", "storage_used_text", "string"),
+  field("storage_total", "storage_total", "int"),
+  field("storage_total_text", "storage_total_text", "string"),
+  field("version_number", "version_number", "int"),
+  field("system_version", "system_version", "string"),
+  field("p2p_id", "p2p_id", "string"),
+  field("battery_capacity", "battery_capacity", "int"),
+  field("battery_status", "battery_status", "string"),
+  field("temperature", "temperature", "int"),
+  field("error_code", "error_code", "int"),
+  field("error_msg", "error_msg", "string"),
+];
+/** The written form leaves out the language and the last error. */
+const UNWRITTEN = new Set(["lang", "error_code", "error_msg"]);
+const DEVICE = new FieldTable<IDeviceFields>(tolerant, FIELDS, { order: FIELDS.map((f) => f.key).filter((k) => !UNWRITTEN.has(k)) });
 
 /** One NAS device; the current one is the stored row whose `isOnline` is 1, keyed by `devsn`. */
 export class IDevice extends AppDBObject implements IDeviceFields {
@@ -88,35 +89,11 @@ export class IDevice extends AppDBObject implements IDeviceFields {
   }
 
   static fromJson(json: JsonMap | null | undefined): IDevice {
-    const init: Partial<IDeviceFields> = {};
-    const m = json ?? {};
-    for (const k of INT_KEYS) init[k] = asInt(m, k);
-    for (const k of TEXT_KEYS) init[k] = asString(m, k);
-    return new IDevice(init);
+    return DEVICE.read(json ?? {}, new IDevice());
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      isOnline: this.isOnline,
-      isDirect: this.isDirect,
-      local_id: this.local_id,
-      name: this.name,
-      alias: this.alias,
-      devsn: this.devsn,
-      mac: this.mac,
-      model: this.model,
-      storage_used: this.storage_used,
-      storage_used_text: this.storage_used_text,
-      storage_total: this.storage_total,
-      storage_total_text: this.storage_total_text,
-      version_number: this.version_number,
-      system_version: this.system_version,
-      p2p_id: this.p2p_id,
-      battery_capacity: this.battery_capacity,
-      battery_status: this.battery_status,
-      temperature: this.temperature,
-    };
+    return DEVICE.write(this);
   }
 
   toMap(): JsonMap {

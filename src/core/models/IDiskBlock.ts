@@ -1,6 +1,13 @@
-import { type JsonMap } from "./asT";
+import { field, FieldTable, required, requireMap, strict, strString, type JsonMap } from "../codec";
 import { BlockSize } from "./BlockTotal";
-import { JsonKindError, requireMap, strBool, strMap, strString } from "./strictJson";
+
+const DISK = new FieldTable<IDiskBlock>(strict, [
+  field("disk", "disk", "string", ""),
+  field("label", "label", "string", ""),
+  field("fastMark", "fast_mark", "string", ""),
+  field("size", "size", BlockSize),
+  field("hasSmart", "has_smart", "bool", false),
+]);
 
 /** One physical disk of the device's disk list. */
 export class IDiskBlock {
@@ -13,13 +20,9 @@ export class IDiskBlock {
 
   static fromJson(json: unknown): IDiskBlock {
     const m = requireMap(json, "disk");
-    const d = new IDiskBlock();
-    d.disk = strString(m, "disk", "");
-    d.label = strString(m, "label", "");
-    const fast = strString(m, "fast_mark", "");
-    d.fastMark = fast !== "" ? fast : strString(m, "fstab_mark", "");
-    d.size = BlockSize.fromJson(strMap(m, "size") ?? {});
-    d.hasSmart = strBool(m, "has_smart", false);
+    const d = DISK.read(m, new IDiskBlock());
+    // Firmware that leaves "fast_mark" empty names the kind in "fstab_mark".
+    if (d.fastMark === "") d.fastMark = strString(m, "fstab_mark", "");
     return d;
   }
 
@@ -28,9 +31,18 @@ export class IDiskBlock {
   }
 
   toJson(): JsonMap {
-    return { disk: this.disk, label: this.label, fast_mark: this.fastMark, size: this.size.toJson(), has_smart: this.hasSmart };
+    return DISK.write(this);
   }
 }
+
+const SMART = new FieldTable<DiskSmart>(required, [
+  field("health", "health", "bool"),
+  field("model", "model", "string"),
+  field("powerOnTime", "power_on_time", "int"),
+  field("serial", "serial", "string"),
+  field("standby", "standby", "bool"),
+  field("temperature", "temperature", "int"),
+]);
 
 /**
  * The SMART summary of a disk. `known` is false for the record that stands in for a failed read, whose
@@ -55,23 +67,10 @@ export class DiskSmart {
 
   /** All six keys must be present with their exact kinds. */
   static fromJson(json: unknown): DiskSmart {
-    const m = requireMap(json, "smart");
-    const need = <T>(key: string, kind: string, ok: (v: unknown) => boolean): T => {
-      const v = m[key];
-      if (v === undefined || v === null || !ok(v)) throw new JsonKindError(key, kind, v);
-      return v as T;
-    };
-    const s = new DiskSmart();
-    s.health = need("health", "boolean", (v) => typeof v === "boolean");
-    s.model = need("model", "string", (v) => typeof v === "string");
-    s.powerOnTime = need("power_on_time", "integer", Number.isInteger);
-    s.serial = need("serial", "string", (v) => typeof v === "string");
-    s.standby = need("standby", "boolean", (v) => typeof v === "boolean");
-    s.temperature = need("temperature", "integer", Number.isInteger);
-    return s;
+    return SMART.read(requireMap(json, "smart"), new DiskSmart());
   }
 
   toJson(): JsonMap {
-    return { health: this.health, model: this.model, power_on_time: this.powerOnTime, serial: this.serial, standby: this.standby, temperature: this.temperature };
+    return SMART.write(this);
   }
 }

@@ -1,9 +1,13 @@
 import { LocalStorage } from "../storage/LocalStorage";
-import { asInt, asString, isMap, type JsonMap } from "./asT";
+import { field, FieldTable, isMap, tolerant, type JsonMap } from "../codec";
 
-const TEXT_KEYS = ["name", "alias", "devsn", "mac", "model", "system_version", "p2p_id", "storage_use_text", "storage_total_text", "local_ip"] as const;
-const INT_KEYS = ["storage_used", "storage_total", "online", "remote_enabled", "onlineM"] as const;
-const ORDER = ["name", "alias", "devsn", "mac", "model", "storage_used", "storage_total", "system_version", "p2p_id", "storage_use_text", "storage_total_text", "local_ip", "online", "remote_enabled", "onlineM"];
+const INT_KEYS = new Set(["storage_used", "storage_total", "online", "remote_enabled", "onlineM"]);
+const KEYS = ["name", "alias", "devsn", "mac", "model", "storage_used", "storage_total", "system_version", "p2p_id", "storage_use_text", "storage_total_text", "local_ip", "online", "remote_enabled", "onlineM"];
+const DEVICE = new FieldTable<Record<string, string | number>>(
+  tolerant,
+  KEYS.map((k) => field(k, k, INT_KEYS.has(k) ? "int" : "string")),
+  { unset: (kind) => (kind === "int" ? 0 : "") },
+);
 export const MY_DEVICE_LIST_KEY = "MyDeviceList";
 
 /** One device of the cloud's list of the user's devices. */
@@ -20,13 +24,12 @@ export class MyDeviceModel {
 
   static fromJson(json: unknown): MyDeviceModel {
     const d = new MyDeviceModel();
-    for (const k of TEXT_KEYS) d.values[k] = asString(json, k);
-    for (const k of INT_KEYS) d.values[k] = asInt(json, k);
+    DEVICE.read(isMap(json) ? json : {}, d.values);
     return d;
   }
 
   toJson(): JsonMap {
-    return Object.fromEntries(ORDER.map((k) => [k, this.values[k] ?? (INT_KEYS.includes(k as never) ? 0 : "")]));
+    return DEVICE.write(this.values);
   }
 
   /** Keeps the list as received (maps) or as records. */

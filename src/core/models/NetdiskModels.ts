@@ -1,8 +1,7 @@
 import { observable, type IObservableValue } from "mobx";
 import { remainingTime } from "../utils/formatters";
-import { asInt, asList, asMap, asString, isMap, type JsonMap } from "./asT";
+import { asInt, asList, asMap, asString, isMap, jsonText, requireEach, requireMaps, strInt, strMap, strString, type JsonMap } from "../codec";
 import { parseIsoLocal } from "./ContactModel";
-import { JsonKindError } from "./strictJson";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -24,11 +23,7 @@ const surplus = (seconds: number): string => (seconds < 1 ? "" : remainingTime(s
 
 /** Elements of a list, each a map (null reads as an empty map); anything else fails the read. */
 function elements(json: unknown, key: string): JsonMap[] {
-  return asList(json, key).map((e) => {
-    if (e === null) return {};
-    if (!isMap(e)) throw new JsonKindError(key, "object", e);
-    return e;
-  });
+  return requireEach(asList(json, key).map((e) => e ?? {}), "map", key);
 }
 
 /** Progress of one cloud-drive transfer. */
@@ -249,9 +244,7 @@ export class NetdiskTimerInfoModel {
   ) {}
   /** "status" must be an integer when present. */
   static fromJson(json: unknown): NetdiskTimerInfoModel {
-    const raw = isMap(json) ? json.status : undefined;
-    if (raw !== undefined && raw !== null && !(typeof raw === "number" && Number.isInteger(raw))) throw new JsonKindError("status", "integer", raw);
-    return new NetdiskTimerInfoModel(typeof raw === "number" ? raw : -1, asString(json, "next_time"), asString(json, "end_time"), asString(json, "start_time"), NetdiskTimerParam.fromJson(asMap(json, "param")));
+    return new NetdiskTimerInfoModel(isMap(json) ? strInt(json, "status", -1) : -1, asString(json, "next_time"), asString(json, "end_time"), asString(json, "start_time"), NetdiskTimerParam.fromJson(asMap(json, "param")));
   }
   get getNextTime(): string {
     return formattedDateTime(this.nextTime);
@@ -350,13 +343,6 @@ export class NetdiskHistoryRecordModel {
   }
 }
 
-function strictText(json: JsonMap, key: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw new JsonKindError(key, "string", v);
-  return v;
-}
-
 /** A cloud-drive account linked to the device. */
 export class NetDiskUserModel {
   readonly isSelect: IObservableValue<boolean> = observable.box(false);
@@ -372,18 +358,14 @@ export class NetDiskUserModel {
   ) {}
 
   static fromJson(json: JsonMap): NetDiskUserModel {
-    const e = json.expand;
-    if (e !== undefined && e !== null && !isMap(e)) throw new JsonKindError("expand", "object", e);
-    const expand = isMap(e) ? Object.fromEntries(Object.entries(e).map(([k, v]) => [k, typeof v === "string" ? v : JSON.stringify(v)])) : undefined;
-    return new NetDiskUserModel(strictText(json, "account"), strictText(json, "avatar_url"), strictText(json, "vip_name"), strictText(json, "uid"), strictText(json, "account_cid"), strictText(json, "space_type"), strictText(json, "storage_type"), expand);
+    const e = strMap(json, "expand");
+    const expand = e ? Object.fromEntries(Object.entries(e).map(([k, v]) => [k, jsonText(v)])) : undefined;
+    const text = (key: string) => strString(json, key, "");
+    return new NetDiskUserModel(text("account"), text("avatar_url"), text("vip_name"), text("uid"), text("account_cid"), text("space_type"), text("storage_type"), expand);
   }
 
   static fromList(list: unknown): NetDiskUserModel[] {
-    if (!Array.isArray(list)) throw new JsonKindError("list", "array", list);
-    return list.map((u) => {
-      if (!isMap(u)) throw new JsonKindError("list", "object", u);
-      return NetDiskUserModel.fromJson(u);
-    });
+    return requireMaps(list, "list").map((u) => NetDiskUserModel.fromJson(u));
   }
 
   toJson(): JsonMap {

@@ -5,9 +5,8 @@ import "dayjs/locale/ko";
 import { observable, type IObservableValue } from "mobx";
 import { Localized } from "../i18n/Localized";
 import { AppDateUtils } from "../utils/AppDateUtils";
-import { isMap, type JsonMap } from "./asT";
+import { isMap, requiredValue, requireMap, strBool, strInt, strMap, strString, type JsonMap } from "../codec";
 import { RemoteTypeEx } from "./SharedEnums";
-import { JsonKindError, strBool, strInt, strMap, strString } from "./strictJson";
 
 /** Thumbnail part of a file record. */
 export class ThumbImage {
@@ -380,15 +379,13 @@ export class NewFile {
 }
 
 function readThumb(thumb: unknown, type: number): ThumbImage {
-  if (!isMap(thumb)) throw new JsonKindError("thumb_image", "object", thumb);
-  const small = strString(thumb, "small_path");
-  if (type === 1 && small === undefined) throw new JsonKindError("small_path", "string", thumb.small_path);
+  const m = requireMap(thumb, "thumb_image");
   return new ThumbImage(
-    strString(thumb, "space_type"),
-    type === 1 && small !== undefined ? formQueryEncode(small) : small,
-    strString(thumb, "large_path"),
-    strString(thumb, "live_video_path"),
-    strInt(thumb, "android_live"),
+    strString(m, "space_type"),
+    type === 1 ? formQueryEncode(requiredValue(m, "small_path", "string")) : strString(m, "small_path"),
+    strString(m, "large_path"),
+    strString(m, "live_video_path"),
+    strInt(m, "android_live"),
   );
 }
 

@@ -1,8 +1,7 @@
 import { observable, type IObservableValue } from "mobx";
 import { formatFileSize } from "../utils/formatters";
-import { isMap, type JsonMap } from "./asT";
+import { strInt, strMap, strString, type JsonMap } from "../codec";
 import { NewFile } from "./NewFile";
-import { JsonKindError, strInt, strString } from "./strictJson";
 
 /** One album of the device's photo album service. */
 export class PhotoAlbum {
@@ -70,11 +69,9 @@ export class AlbumInfoModel {
 
   /** `type` 1 encodes the cover's thumbnail path (the album tab reads with 2). */
   static fromJson(json: JsonMap, { type = 1 }: { type?: number } = {}): AlbumInfoModel {
-    const file = json.file_info;
-    const album = json.photo_album;
-    if (file !== undefined && file !== null && !isMap(file)) throw new JsonKindError("file_info", "object", file);
-    if (album !== undefined && album !== null && !isMap(album)) throw new JsonKindError("photo_album", "object", album);
-    return new AlbumInfoModel(isMap(file) ? NewFile.fromJson(file, { type }) : undefined, isMap(album) ? PhotoAlbum.fromJson(album) : undefined);
+    const file = strMap(json, "file_info");
+    const album = strMap(json, "photo_album");
+    return new AlbumInfoModel(file ? NewFile.fromJson(file, { type }) : undefined, album ? PhotoAlbum.fromJson(album) : undefined);
   }
 
   toJson(): JsonMap {

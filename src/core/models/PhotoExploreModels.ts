@@ -1,7 +1,6 @@
 import { observable, type IObservableArray, type IObservableValue } from "mobx";
-import { asInt, isMap, type JsonMap } from "./asT";
+import { asInt, exactOr, isMap, mapsIn, requireEach, strBool, strInt, strList, strMap, strNum, strString, type JsonMap } from "../codec";
 import { NewFile } from "./NewFile";
-import { JsonKindError, strBool, strInt, strList, strMap, strNum, strString } from "./strictJson";
 
 /** Kinds of AI album; the name starts their method texts and settings keys. */
 export enum PhotoExploreType {
@@ -143,12 +142,7 @@ export class AlbumSearchResultData {
 
   static fromJson(json: JsonMap): AlbumSearchResultData {
     const list = strList(json, "list") ?? [];
-    return new AlbumSearchResultData(
-      list.map((e) => {
-        if (!isMap(e)) throw new JsonKindError("list", "object", e);
-        return NewFile.fromJson({ ...e });
-      }),
-    );
+    return new AlbumSearchResultData(requireEach(list, "map", "list").map((e) => NewFile.fromJson({ ...e })));
   }
 
   toJson(): JsonMap {
@@ -189,7 +183,7 @@ export class OverviewModel {
     const cover = json.cover ?? json.file_info;
     return new OverviewModel(
       typeof json.code === "string" || typeof json.code === "number" ? String(json.code) : "",
-      typeof json.label === "string" ? json.label : "",
+      exactOr(json, "label", "string", ""),
       asInt(json, "count"),
       isMap(cover) ? NewFile.fromJson(cover) : undefined,
       json.is_hidden === true,
@@ -197,7 +191,7 @@ export class OverviewModel {
   }
 
   static fromList(list: unknown): OverviewModel[] {
-    return Array.isArray(list) ? list.filter(isMap).map(OverviewModel.fromJson) : [];
+    return mapsIn(list).map(OverviewModel.fromJson);
   }
 }
 

@@ -1,34 +1,25 @@
-import { isMap } from "./asT";
+import { field, FieldTable, integerOfText, isMap, textOrEmpty, type ReadRule } from "../codec";
 
-/** Field, JSON key and kind, in declaration, reader and writer order. */
-const FIELDS = [
-  ["code", "code", "text"],
-  ["mobile", "mobile", "text"],
-  ["email", "email", "text"],
-  ["uid", "uid", "int"],
-  ["sn", "sn", "text"],
-  ["veltranId", "veltran_id", "text"],
-  ["domain", "domain", "text"],
-  ["enabled", "enabled", "int"],
-  ["localIp", "local_ip", "text"],
-  ["p2pId", "p2p_id", "text"],
-  ["online", "online", "int"],
-  ["onlineM", "onlineM", "int"],
-  ["status", "status", "text"],
-  ["networkRegion", "network_region", "text"],
-] as const;
+/** Lenient: a number where text is due is its text, a whole-number text where an integer is due is its value. */
+const lenient: ReadRule = (json, key, kind) => (kind === "int" ? RemoteInfoModel._intFrom(json[key]) : textOrEmpty(json[key]));
 
-type TextField = Extract<(typeof FIELDS)[number], readonly [string, string, "text"]>[0];
-type IntField = Extract<(typeof FIELDS)[number], readonly [string, string, "int"]>[0];
-
-const INT_TEXT = /^\s*(?:[+-]?\d+|[+-]?0[xX][0-9a-fA-F]+)\s*$/;
-
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return "";
-  if (typeof v === "string") return v;
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
-}
+/** Declaration, reader and writer order. */
+const FIELDS = new FieldTable<RemoteInfoModel>(lenient, [
+  field("code", "code", "string"),
+  field("mobile", "mobile", "string"),
+  field("email", "email", "string"),
+  field("uid", "uid", "int"),
+  field("sn", "sn", "string"),
+  field("veltranId", "veltran_id", "string"),
+  field("domain", "domain", "string"),
+  field("enabled", "enabled", "int"),
+  field("localIp", "local_ip", "string"),
+  field("p2pId", "p2p_id", "string"),
+  field("online", "online", "int"),
+  field("onlineM", "onlineM", "int"),
+  field("status", "status", "string"),
+  field("networkRegion", "network_region", "string"),
+]);
 
 /** The remote-access record of one device as the cloud keeps it. Lenient: numbers may come as texts and back. */
 export class RemoteInfoModel {
@@ -51,32 +42,19 @@ export class RemoteInfoModel {
 
   static fromJson(map: unknown): RemoteInfoModel {
     const m = isMap(map) ? map : {};
-    const r = new RemoteInfoModel();
-    for (const [field, key, kind] of FIELDS) {
-      if (kind === "int") r[field as IntField] = RemoteInfoModel._intFrom(m[key]);
-      else r[field as TextField] = textForm(m[key]);
-    }
+    const r = FIELDS.read(m, new RemoteInfoModel());
     r.betaLabel = m.beta_label === true;
     return r;
   }
 
   /** null is 0, an integer itself, an integer text (decimal or "0x" hex) its value, anything else 0. */
   static _intFrom(value: unknown): number {
-    if (value === null || value === undefined) return 0;
-    if (typeof value === "number" && Number.isInteger(value)) return value;
-    const text = textForm(value);
-    if (!INT_TEXT.test(text)) return 0;
-    const t = text.trim();
-    const sign = t.startsWith("-") ? -1 : 1;
-    const body = t.replace(/^[+-]/, "");
-    const n = /^0[xX]/.test(body) ? parseInt(body.slice(2), 16) : parseInt(body, 10);
-    return Number.isFinite(n) ? sign * n : 0;
+    if (Number.isInteger(value)) return value as number;
+    const n = Number(integerOfText(textOrEmpty(value), true) ?? 0);
+    return Number.isFinite(n) ? n : 0;
   }
 
   toJson(): Record<string, string | number | boolean> {
-    const out: Record<string, string | number | boolean> = {};
-    for (const [field, key] of FIELDS) out[key] = this[field];
-    out.beta_label = this.betaLabel;
-    return out;
+    return { ...FIELDS.write(this), beta_label: this.betaLabel } as Record<string, string | number | boolean>;
   }
 }

@@ -1,6 +1,6 @@
 import { Localized } from "../i18n/Localized";
 import type { JsonMap } from "./asT";
-import { JsonKindError, strBool, strString } from "./strictJson";
+import { strBool, strString } from "./strictJson";
 
 /** A loading step's outcome that pages watch. */
 export class ResultModel<T> {
@@ -44,9 +44,7 @@ export class ViewSortItemModel {
   }
 
   static fromJson(json: JsonMap): ViewSortItemModel {
-    const name = strString(json, "name", "");
-    if (typeof name !== "string") throw new JsonKindError("name", "string", name);
-    return new ViewSortItemModel(name, undefined, strBool(json, "isSort", true), strBool(json, "isDesc", true), strBool(json, "isSelect", false));
+    return new ViewSortItemModel(strString(json, "name", ""), undefined, strBool(json, "isSort", true), strBool(json, "isDesc", true), strBool(json, "isSelect", false));
   }
 
   toJson(): JsonMap {

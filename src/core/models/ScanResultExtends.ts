@@ -1,4 +1,5 @@
 import { observable, runInAction, type IObservableArray, type IObservableValue } from "mobx";
+import { exactOr } from "../codec";
 import { Log } from "../log/LoggerManager";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { ConversionUtil } from "../utils/ConversionUtil";
@@ -63,8 +64,8 @@ export class ScanResultExtends {
     if (this.sn === "") return;
     runInAction(() => this.isBind.set(BindState.checking));
     const answer = await DeviceRemoteService.bindCheck(this.sn);
-    const devsn = typeof answer.devsn === "string" ? answer.devsn : "";
-    const status = Number.isInteger(answer.status) ? (answer.status as number) : 0;
+    const devsn = exactOr(answer, "devsn", "string", "");
+    const status = exactOr(answer, "status", "int", 0);
     runInAction(() => {
       this.isBind.set(status === 1 ? BindState.bound : BindState.unbound);
       if (this.isBind.get() === BindState.unbound) {

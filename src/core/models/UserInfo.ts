@@ -1,5 +1,5 @@
 import { AppDBObject, addGuard, stepText } from "../db/AppDBObject";
-import { asInt, asString, type JsonMap } from "./asT";
+import { field, FieldTable, tolerant, type JsonMap } from "../codec";
 
 export interface UserInfoFields {
   id: string;
@@ -33,55 +33,37 @@ export interface UserInfoFields {
   external: number;
 }
 
-/** Keys of the JSON and row form, in their written order. */
-const KEYS = [
-  "id",
-  "uid",
-  "isOnline",
-  "userType",
-  "username",
-  "nickname",
-  "network",
-  "direct",
-  "external",
-  "email",
-  "emailstatus",
-  "qqBind",
-  "appleBind",
-  "wechatBind",
-  "mobile",
-  "mobile_areacode",
-  "mobilestatus",
-  "regip",
-  "regdate",
-  "avatar_url",
-  "my_path",
-  "public_path",
-  "can_modify",
-  "gender",
-  "motto",
-  "ulid",
-  "role",
-  "token",
-  "root_path",
-] as const satisfies readonly (keyof UserInfoFields)[];
-
-const TEXT_KEYS = new Set<string>([
-  "id",
-  "username",
-  "nickname",
-  "email",
-  "mobile",
-  "mobile_areacode",
-  "regip",
-  "avatar_url",
-  "my_path",
-  "public_path",
-  "can_modify",
-  "motto",
-  "token",
-  "ulid",
-  "root_path",
+/** The JSON and row form, in its written order. */
+const USER = new FieldTable<UserInfoFields>(tolerant, [
+  field("id", "id", "string"),
+  field("uid", "uid", "int"),
+  field("isOnline", "isOnline", "int"),
+  field("userType", "userType", "int"),
+  field("username", "username", "string"),
+  field("nickname", "nickname", "string"),
+  field("network", "network", "int"),
+  field("direct", "direct", "int"),
+  field("external", "external", "int"),
+  field("email", "email", "string"),
+  field("emailstatus", "emailstatus", "int"),
+  field("qqBind", "qqBind", "int"),
+  field("appleBind", "appleBind", "int"),
+  field("wechatBind", "wechatBind", "int"),
+  field("mobile", "mobile", "string"),
+  field("mobile_areacode", "mobile_areacode", "string"),
+  field("mobilestatus", "mobilestatus", "int"),
+  field("regip", "regip", "string"),
+  field("regdate", "regdate", "int"),
+  field("avatar_url", "avatar_url", "string"),
+  field("my_path", "my_path", "string"),
+  field("public_path", "public_path", "string"),
+  field("can_modify", "can_modify", "string"),
+  field("gender", "gender", "int"),
+  field("motto", "motto", "string"),
+  field("ulid", "ulid", "string"),
+  field("role", "role", "int"),
+  field("token", "token", "string"),
+  field("root_path", "root_path", "string"),
 ]);
 
 /**
@@ -126,16 +108,11 @@ export class UserInfo extends AppDBObject implements UserInfoFields {
   }
 
   static fromJson(json: JsonMap | null | undefined): UserInfo {
-    const m = json ?? {};
-    const init: Record<string, string | number> = {};
-    for (const k of KEYS) init[k] = TEXT_KEYS.has(k) ? asString(m, k) : asInt(m, k);
-    return new UserInfo(init as Partial<UserInfoFields>);
+    return USER.read(json ?? {}, new UserInfo());
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of KEYS) out[k] = this[k] ?? null;
-    return out;
+    return USER.write(this);
   }
 
   toMap(): JsonMap {

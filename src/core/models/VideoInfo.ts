@@ -1,12 +1,5 @@
-import { isMap, type JsonMap } from "./asT";
+import { exactOr, requiredValue, requireEach, strMap, strNum, strString, type JsonMap } from "../codec";
 import { NewFile } from "./NewFile";
-import { JsonKindError, strNum, strString } from "./strictJson";
-
-function requiredNum(json: JsonMap, key: string): number {
-  const v = strNum(json, key);
-  if (v === undefined) throw new JsonKindError(key, "number", json[key]);
-  return v;
-}
 
 /** How far a video was watched. */
 export class WatchInfo {
@@ -19,7 +12,7 @@ export class WatchInfo {
 
   /** "status" and "watch_duration" are required numbers. */
   static fromJson(json: JsonMap): WatchInfo {
-    return new WatchInfo(strNum(json, "id"), requiredNum(json, "status"), strString(json, "updated_at"), requiredNum(json, "watch_duration"));
+    return new WatchInfo(strNum(json, "id"), requiredValue(json, "status", "double"), strString(json, "updated_at"), requiredValue(json, "watch_duration", "double"));
   }
 
   /** From the media library's watch record: missing keys give 0 (the time stays absent). */
@@ -40,18 +33,13 @@ export class VideoInfo {
   ) {}
 
   static fromJson(json: JsonMap): VideoInfo {
-    const file = json.file_info;
-    const watch = json.watch_info;
-    if (file !== undefined && file !== null && !isMap(file)) throw new JsonKindError("file_info", "object", file);
-    if (watch !== undefined && watch !== null && !isMap(watch)) throw new JsonKindError("watch_info", "object", watch);
-    return new VideoInfo(isMap(file) ? NewFile.fromJson(file) : new NewFile(), isMap(watch) ? WatchInfo.fromJson(watch) : new WatchInfo());
+    const file = strMap(json, "file_info");
+    const watch = strMap(json, "watch_info");
+    return new VideoInfo(file ? NewFile.fromJson(file) : new NewFile(), watch ? WatchInfo.fromJson(watch) : new WatchInfo());
   }
 
   static fromJsonList(list: unknown[]): VideoInfo[] {
-    return list.map((e) => {
-      if (!isMap(e)) throw new JsonKindError("list", "object", e);
-      return VideoInfo.fromJson(e);
-    });
+    return requireEach(list, "map", "list").map((e) => VideoInfo.fromJson(e));
   }
 
   toJson(): JsonMap {
@@ -78,9 +66,9 @@ export class VideoDecodeInfo {
     const finish = json.finish;
     return new VideoDecodeInfo(
       screens,
-      typeof json.decoder === "string" ? json.decoder : "",
+      exactOr(json, "decoder", "string", ""),
       typeof duration === "number" ? Math.trunc(duration) : typeof duration === "string" && /^\s*-?\d+\s*$/.test(duration) ? Number(duration) : 0,
-      typeof json.m3u8 === "string" ? json.m3u8 : undefined,
+      exactOr(json, "m3u8", "string", undefined),
       textOrNone(json.task_id),
       typeof finish === "boolean" ? finish : finish === "true" ? true : finish === undefined || finish === null ? undefined : false,
       textOrNone(json.progress),
