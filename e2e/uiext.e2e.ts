@@ -202,3 +202,66 @@ describe("app header, rows and pop-ups in the browser", () => {
     expect(await events(page)).toEqual([`${prefix}${cells[0]}`]);
   });
 });
+
+describe("view wrappers in the browser", () => {
+  let session: PageSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  /** Taps the middle of an element by its place on screen, whatever element the browser finds there. */
+  const tapMiddle = async (page: Page, testId: string) => {
+    const b = await box(page, `[data-testid=${testId}]`);
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+  };
+  const topAt = (page: Page, x: number, y: number) => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.getAttribute("data-testid"), [x, y]);
+
+  it("lets touches through an ignoring layer; an absorbing one takes them while it absorbs and keeps its view's state", async () => {
+    session = await openPage();
+    const { page, consoleErrors } = session;
+    await openView(page, harnessUrl, simUrl, "wrappers");
+    await tapMiddle(page, "ignore-band");
+    await expect.poll(() => events(page)).toEqual(["under-ignore"]);
+
+    const counter = page.getByTestId("absorbed-counter");
+    await tapMiddle(page, "absorb-band");
+    await page.getByTestId("toggle-absorb").click();
+    await tapMiddle(page, "absorb-band");
+    await expect.poll(() => counter.textContent()).toBe("1");
+    await page.getByTestId("toggle-absorb").click();
+    await tapMiddle(page, "absorb-band");
+    expect(await counter.textContent()).toBe("1");
+    expect(await events(page)).toEqual(["under-ignore"]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it("takes taps on the empty middle of a tap area; a hidden view leaves no gap; a stack draws its later layers over", async () => {
+    session = await openPage();
+    const { page } = session;
+    await openView(page, harnessUrl, simUrl, "wrappers");
+    const row = await box(page, "[data-testid=gesture-row]");
+    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+    await page.getByTestId("ink").click();
+    await expect.poll(() => events(page)).toEqual(["gesture", "ink"]);
+
+    const a = await box(page, "[data-testid=visible-a]");
+    expect((await box(page, "[data-testid=visible-c]")).x).toBeCloseTo(a.x + 100, 0);
+    await page.getByTestId("toggle-visible").click();
+    await expect.poll(() => page.getByTestId("visible-b").count()).toBe(0);
+    expect((await box(page, "[data-testid=visible-c]")).x).toBeCloseTo(a.x + 50, 0);
+
+    for (const [base, top] of [
+      ["base-under", "badge-over"],
+      ["base-over", "base-over"],
+    ]) {
+      const b = await box(page, `[data-testid=${base}]`);
+      expect(await topAt(page, b.x + 5, b.y + 5)).toBe(top);
+      expect(await topAt(page, b.x + 40, b.y + 40)).toBe(base);
+    }
+    // a stack is as big as its largest layer, the smaller ones at its top left
+    const badge = await box(page, "[data-testid=badge-over]");
+    const under = await box(page, "[data-testid=base-under]");
+    expect([badge.x, badge.y, badge.width]).toEqual([under.x, under.y, 20]);
+  });
+});

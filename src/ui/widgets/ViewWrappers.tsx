@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from "react";
+import { Fragment, type CSSProperties, type ReactNode } from "react";
+import { Log } from "../../core/log/LoggerManager";
 import { useBackGuard } from "../nav/useController";
 import { w, w2 } from "../theme/adapt";
 import { AppColors } from "../theme/ThemeColorExt";
@@ -63,6 +64,70 @@ export function UnFocus(props: { children: ReactNode }) {
 export function CannotPop(props: { children: ReactNode; canPop?: boolean }) {
   useBackGuard(() => props.canPop ?? false);
   return <>{props.children}</>;
+}
+
+/** The back guard with the caller's answer, noted in the debug log at each build. */
+export function CannotPopIncludeIOS(props: { children: ReactNode; canPop: boolean }) {
+  Log.d(`toCannotPopIncludeIOS canPop: ${props.canPop}`);
+  return <CannotPop canPop={props.canPop}>{props.children}</CannotPop>;
+}
+
+/** A tap area; like the app's theme, it draws no splash or highlight. */
+export function InkWell(props: { onTap: () => void; children: ReactNode }) {
+  return (
+    <div className="kit-ink" onClick={props.onTap}>
+      {props.children}
+    </div>
+  );
+}
+
+/** A tap area that also takes taps on the empty parts of its box, between and around the view's own parts. */
+export function Gesture(props: { onTap: () => void; children: ReactNode }) {
+  return <div onClick={props.onTap}>{props.children}</div>;
+}
+
+/** The view while visible; otherwise nothing, so the neighbours close up. */
+export function Visibility(props: { visible: boolean; children: ReactNode }) {
+  return props.visible ? <>{props.children}</> : null;
+}
+
+/** Touches pass through the view to whatever lies under it. */
+export function IgnorePointer(props: { children: ReactNode }) {
+  return <div className="kit-ignore-pointer">{props.children}</div>;
+}
+
+/** While absorbing, the view's box takes every touch and nothing inside gets one. */
+export function AbsorbPointer(props: { absorbing: boolean; children: ReactNode }) {
+  // one box either way, so flipping the flag keeps the view's state
+  return <div className={props.absorbing ? "kit-absorb-pointer" : undefined}>{props.children}</div>;
+}
+
+/**
+ * The view and the given views in one place, later ones drawn over earlier ones: the views over the
+ * view with `isAddToTop`, under it otherwise; `isNotToStack` gives the view alone, unwrapped.
+ */
+export function Stack(props: { children: ReactNode; views: ReactNode[]; isAddToTop?: boolean; isNotToStack?: boolean }) {
+  if (props.isNotToStack) return <>{props.children}</>;
+  const layers = props.isAddToTop ? [props.children, ...props.views] : [...props.views, props.children];
+  // the layers are the stack's own items: a box around each would take the touches meant for the layers under it
+  return (
+    <div className="kit-stack">
+      {layers.map((layer, i) => (
+        <Fragment key={i}>{layer}</Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** The view filling the row with `right` at its centre right; with `hideRight` the view alone. */
+export function RowRightView(props: { children: ReactNode; right: ReactNode; hideRight: boolean }) {
+  if (props.hideRight) return <>{props.children}</>;
+  return (
+    <div className="kit-row">
+      <div className="kit-expanded">{props.children}</div>
+      {props.right}
+    </div>
+  );
 }
 
 /** A rounded outline (radius 8 points) with an optional fill. */
