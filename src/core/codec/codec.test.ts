@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { field, FieldTable, fromTextForm, JsonKindError, required, requiredValue, strict, strictValue, tolerant, asT, type JsonMap, type Kind } from ".";
+import { asT, exactOr, field, mapsIn, requireMaps, FieldTable, fromTextForm, JsonKindError, required, requiredValue, strict, strictValue, tolerant, type JsonMap, type Kind } from ".";
 
 const MISSING = Symbol("missing");
 const FAILS = Symbol("fails");
+const DEF = Symbol("default");
 type Out = unknown;
 
 /** Each rule's answer for one value, or FAILS where the rule refuses it. */
@@ -60,6 +61,18 @@ describe("the firmware's quirks under each rule", () => {
     expect(outcome(() => strictValue(json, "k", kind))).toEqual(strictOut);
     expect(outcome(() => requiredValue(json, "k", kind))).toEqual(requiredOut);
     if (kind !== "list") expect(outcome(() => fromTextForm(json.k, kind))).toEqual(textOut);
+    // exact takes what required takes and gives the default where required fails
+    expect(exactOr(json, "k", kind, DEF)).toEqual(requiredOut === FAILS ? DEF : requiredOut);
+  });
+
+  it.each([
+    ["a list of maps", [{ a: 1 }, {}], [{ a: 1 }, {}], [{ a: 1 }, {}]],
+    ["a list with other elements", [{ a: 1 }, null, 3, [1]], [{ a: 1 }], FAILS],
+    ["a map where a list is due", { a: 1 }, [], FAILS],
+    ["null where a list is due", null, [], FAILS],
+  ])("records of %s: tolerant keeps the maps, strict needs a list of maps", (_name, value, tolerantOut, strictOut) => {
+    expect(mapsIn(value)).toEqual(tolerantOut);
+    expect(outcome(() => requireMaps(value, "list"))).toEqual(strictOut);
   });
 
   it("a refused value names its key, the kind wanted and the kind found", () => {

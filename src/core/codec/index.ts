@@ -1,9 +1,9 @@
 /**
- * The one record codec: the kinds of reply values, their readers (tolerant, strict, required, the
+ * The one record codec: the kinds of reply values, their readers (tolerant, strict, required, exact, the
  * generated readers' text forms) and field tables that read and write whole records.
  */
-export { emptyOf, isKind, isMap, JsonKindError, KIND_NAMES, type JsonMap, type Kind, type KindValue } from "./kinds";
-export { decimalOfText, integerOfText, jsonText, numberOfText, realOfText, textOrEmpty } from "./text";
+export { isKind, isMap, JsonKindError, type JsonMap, type Kind, type KindValue } from "./kinds";
+export { decimalOfText, integerOfText, jsonText, numberOfText, textOrEmpty } from "./text";
 export { asBool, asDouble, asInt, asList, asMap, asString, asT, exactOr, mapsIn } from "./tolerant";
 export { requiredValue, requireList, requireMap, requireEach, requireMaps, strBool, strictValue, strInt, strList, strMap, strNum, strString } from "./strict";
 export { fromTextForm, mapOfTextForm, type TextFormKind } from "./fromText";
