@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from "react";
 import { Container } from "../core/di/Container";
 import type { LinkPageFeedback } from "../core/device/collaborators";
-import { LinkControllerWhenOpenApp } from "../core/link/LinkControllerWhenOpenApp";
+import { LinkControllerWhenOpenApp } from "../features/link/model/LinkControllerWhenOpenApp";
 import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
 import { F, Flavor } from "../core/env/Flavor";
 import { LanSearchService } from "../core/lan/LanSearchService";

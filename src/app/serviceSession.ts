@@ -2,9 +2,9 @@ import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager } from "../core/device/DeviceManager";
 import type { DeviceLogin } from "../core/device/collaborators";
 import { getDevApi, getUUID } from "../core/device/connectionKeys";
-import { LoginHandOver } from "../core/login/LoginHandOver";
+import { LoginHandOver } from "../features/login/model/LoginHandOver";
 import type { ServiceSession } from "../core/network/services/ServiceSession";
-import { UserRemoteService } from "../core/network/services/UserRemoteService";
+import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { uiReplyNotices } from "./requestSession";
 

@@ -1,4 +1,4 @@
-import type { LoginQuestion, LoginQuestions } from "../core/login/LocalAccountLogin";
+import type { LoginQuestion, LoginQuestions } from "../features/login/model/LocalAccountLogin";
 
 /** Keeps the questions asked; `confirm` answers the last one as the user would. */
 export class RecordingLoginQuestions implements LoginQuestions {

@@ -3,7 +3,7 @@ import { observable } from "mobx";
 import { useState } from "react";
 import { TextEditingController } from "../../../src/ui/widgets/TextEditingController";
 import { AppLoginQuestionSheet } from "../../../src/features/login/ui/AppLoginQuestionSheet";
-import { CustomTextField } from "../../../src/features/login/CustomTextField";
+import { CustomTextField } from "../../../src/features/login/ui/CustomTextField";
 import { record, type HarnessView } from "../HarnessView";
 
 /** The rounded search field, and a button that asks the login's IP-changed question. */

@@ -6,7 +6,7 @@ import { BackupProgress } from "./BackupProgress";
 import { TaskFileGenerate } from "./FileUtil";
 import { BackupInfo, BlockTotal, IBlock } from "./BlockTotal";
 import { JsonKindError } from "./strictJson";
-import { isEmptyTask, ProgressInfo, TaskFileModel2 } from "./TaskFileModel2";
+import { isEmptyTask, ProgressInfo, TaskFileModel2 } from "../../features/transfer/api/TaskFileModel2";
 import { TaskFileModel } from "./TaskFileModel";
 
 afterEach(() => Localized.install(undefined));

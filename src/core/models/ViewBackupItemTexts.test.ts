@@ -5,7 +5,7 @@ import { Localized } from "../i18n/Localized";
 import { BackupModel } from "./BackupModel";
 import { BackupProgress } from "./BackupProgress";
 import { BlockTotal } from "./BlockTotal";
-import { ViewBackupItemModel } from "./ViewBackupItemModel";
+import { ViewBackupItemModel } from "../../features/backup/api/ViewBackupItemModel";
 
 const defaults = BackupProgress.context;
 

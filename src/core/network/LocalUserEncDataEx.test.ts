@@ -3,7 +3,7 @@ import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installSessionOnly, TestSession } from "../../testing/pipelineHarness";
 import { blockSize, chunkEncode, encrypterFor, getEncData, parsePublicKeyFromPem } from "./LocalUserEncDataEx";
-import { setSubAccount } from "./RequestApi";
+import { setSubAccount } from "../../app/RequestApi";
 import { RequestPipeline } from "./RequestPipeline";
 
 const { publicKey, privateKey } = generateKeyPairSync("rsa", {

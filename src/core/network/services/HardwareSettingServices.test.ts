@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { BuzzerModel } from "../../models/BuzzerModel";
-import { SambaAdvancedSettingModel } from "../../models/SambaAdvancedSettingModel";
-import { USBModel, USBSupportMode } from "../../models/USBModel";
-import { BuzzerService } from "./BuzzerService";
+import { BuzzerModel } from "../../../features/hardware/api/BuzzerModel";
+import { SambaAdvancedSettingModel } from "../../../features/file-services/api/SambaAdvancedSettingModel";
+import { USBModel, USBSupportMode } from "../../../features/hardware/api/USBModel";
+import { BuzzerService } from "../../../features/hardware/api/BuzzerService";
 import { DeviceRemoteServiceConfig } from "./DeviceRemoteServiceConfig";
-import { DeviceSmartService } from "./DeviceSmartService";
-import { NTPConfigService } from "./NTPConfigService";
+import { DeviceSmartService } from "../../../features/storage/api/DeviceSmartService";
+import { NTPConfigService } from "../../../features/hardware/api/NTPConfigService";
 import { RsaService } from "./RsaService";
-import { SettingFTPAdvanceService } from "./SettingFTPAdvanceService";
-import { SettingSMBAdvanceService } from "./SettingSMBAdvanceService";
-import { SettingSMBTimeMachineService as TM } from "./SettingSMBTimeMachineService";
-import { TimeZoneService } from "./TimeZoneService";
-import { USBModeService } from "./USBModeService";
-import { VirtualUSBModeService } from "./VirtualUSBModeService";
+import { SettingFTPAdvanceService } from "../../../features/file-services/api/SettingFTPAdvanceService";
+import { SettingSMBAdvanceService } from "../../../features/file-services/api/SettingSMBAdvanceService";
+import { SettingSMBTimeMachineService as TM } from "../../../features/file-services/api/SettingSMBTimeMachineService";
+import { TimeZoneService } from "../../../features/hardware/api/TimeZoneService";
+import { USBModeService } from "../../../features/hardware/api/USBModeService";
+import { VirtualUSBModeService } from "../../../features/hardware/api/VirtualUSBModeService";
 
 let h: ServiceHarness;
 beforeEach(async () => {
@@ -52,7 +52,7 @@ describe("hardware, time and sharing readers", () => {
     expect((await NTPConfigService.getNTPConfigSetting()).toJson()).toEqual({ enable: false, ntp_server_list: [] });
     expect(await BuzzerService.getBuzzerSetting()).toEqual(new BuzzerModel());
     expect((await TM.getSambaTimeMachineCapStatus()).toJson()).toMatchObject({ init_status: 0, init_status_msg: "-999" });
-    expect((await TM.getSambaTimeMachineConfig()).toJson()).toEqual(new (await import("../../models/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson());
+    expect((await TM.getSambaTimeMachineConfig()).toJson()).toEqual(new (await import("../../../features/file-services/api/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson());
     expect((await SettingSMBAdvanceService.getSmbAdvanceSetting()).enableOplocks).toBe(false);
     expect((await SettingFTPAdvanceService.getFtpAdvanceSetting()).ftpPort).toBe(21);
     expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(new USBModel().toJson());

@@ -1,4 +1,4 @@
-import type { LoginQuestion, LoginQuestions } from "../../../core/login/LocalAccountLogin";
+import type { LoginQuestion, LoginQuestions } from "../model/LocalAccountLogin";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { Navigator } from "../../../ui/nav/Navigator";

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { managerServiceSession } from "./serviceSession";
+import { FakeClock } from "../platform/fake/clock";
+import { FakeKeyValueBackend } from "../platform/fake/kv";
+import { LocalStorage } from "../core/storage/LocalStorage";
+import { DeviceManager } from "../core/device/DeviceManager";
+import { installServiceSession } from "../core/network/services/ServiceSession";
+import { UserInfoManager } from "../core/user/UserInfoManager";
+import { Rule } from "../core/models/BackupModel";
+import { BlockTotal } from "../core/models/BlockTotal";
+import { IDevice } from "../core/models/IDevice";
+import { installRecordContexts } from "./installRecordContexts";
+import { NewFile } from "../core/models/NewFile";
+import { UserInfo } from "../core/models/UserInfo";
+
+const saved = { file: NewFile.context, rule: Rule.deviceVersion };
+afterEach(() => {
+  NewFile.context = saved.file;
+  Rule.deviceVersion = saved.rule;
+  DeviceManager.setInstance(undefined);
+  UserInfoManager.setInstance(undefined);
+  LocalStorage.setInstance(undefined);
+  installServiceSession(undefined);
+});
+
+describe("installRecordContexts", () => {
+  it("file ownership, space names and rule keys follow the managers", async () => {
+    await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
+    installRecordContexts();
+    installServiceSession(managerServiceSession());
+    const users = new UserInfoManager();
+    users.deviceUser = new UserInfo({ username: "ann", role: 0 });
+    UserInfoManager.setInstance(users);
+    const devices = new DeviceManager();
+    devices.infoModel.device = new IDevice({ devsn: "SN1", lang: "en", system_version: "2.23.0.01" });
+    devices.externalTotals = [BlockTotal.fromJson({ block: { space_type: "usb1", fstab_mark: "block_usb" } })];
+    DeviceManager.setInstance(devices);
+    expect(NewFile.fromJson({ path: "/@user/ann/x", space_type: "public" }).isMyself).toBe(true);
+    expect(NewFile.fromJson({ path: "/@user/bob/x", space_type: "public" }).isMyself).toBe(false);
+    expect(NewFile.fromJson({ space_type: "usb1" }).spaceTypeName).toBe("USB");
+    expect(Object.keys(new Rule().toJson())[0]).toBe("policy");
+  });
+});

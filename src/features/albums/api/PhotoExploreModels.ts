@@ -1,0 +1,228 @@
+import { observable, type IObservableArray, type IObservableValue } from "mobx";
+import { asInt, exactOr, isMap, mapsIn, requireEach, strBool, strInt, strList, strMap, strNum, strString, type JsonMap } from "../../../core/codec";
+import { NewFile } from "../../../core/models/NewFile";
+
+/** Kinds of AI album; the name starts their method texts and settings keys. */
+export enum PhotoExploreType {
+  face = "face",
+  location = "location",
+  ocr = "ocr",
+  scene = "scene",
+}
+
+/** Whether pictures are added to (1) or removed from (2) an album. */
+export enum PhotoAlbumAction {
+  add = 1,
+  delete = 2,
+}
+export const photoAlbumActionText = (a: PhotoAlbumAction): string => `PhotoAlbumAction.${PhotoAlbumAction[a]}`;
+
+/** The AI recognition switches and face-grouping thresholds; absent where the device sent none. */
+export class AIAlbumSettingModel {
+  faceRecognitionSwitch?: boolean;
+  sceneRecognitionSwitch?: boolean;
+  locationRecognitionSwitch?: boolean;
+  ocrRecognitionSwitch?: boolean;
+  faceMinimumPhotos?: number;
+  featureMatchValue?: number;
+
+  /** Strict: a present value of another kind fails. */
+  static fromJSON(json: JsonMap): AIAlbumSettingModel {
+    const m = new AIAlbumSettingModel();
+    m.faceRecognitionSwitch = strBool(json, "face_recognition_switch");
+    m.sceneRecognitionSwitch = strBool(json, "scene_recognition_switch");
+    m.locationRecognitionSwitch = strBool(json, "location_recognition_switch");
+    m.ocrRecognitionSwitch = strBool(json, "ocr_recognition_switch");
+    m.faceMinimumPhotos = strInt(json, "face_minimum_photos");
+    m.featureMatchValue = strNum(json, "feature_match_value");
+    return m;
+  }
+}
+
+/** The device's photo processing progress. */
+export class PhotoTaskProgressModel {
+  constructor(
+    public fileScan = 0,
+    public face = 0,
+    public scene = 0,
+    public location = 0,
+    public ocr = 0,
+    public thumb = 0,
+    public scan = false,
+  ) {}
+
+  static fromJson(json: unknown, { scan = false }: { scan?: boolean } = {}): PhotoTaskProgressModel {
+    return new PhotoTaskProgressModel(asInt(json, "file_scan"), asInt(json, "face"), asInt(json, "scene"), asInt(json, "location"), asInt(json, "ocr"), asInt(json, "thumb"), scan);
+  }
+}
+
+/** One photo filter group: its kind and its choices as the device sends them. */
+export class FilterModel {
+  constructor(
+    public type: string,
+    public name: string,
+    public list: unknown[],
+  ) {}
+
+  static fromJson(json: JsonMap): FilterModel {
+    return new FilterModel(strString(json, "type", ""), strString(json, "name", ""), strList(json, "list") ?? []);
+  }
+}
+
+/** Versions of the AI recognition models and whether each needs an update. */
+export class ExploreVersionModel {
+  needNotice = false;
+  faceVersion = "";
+  faceNeedUpdate = false;
+  sceneVersion = "";
+  sceneNeedUpdate = false;
+  ocrVersion = "";
+  featureVersion = "";
+  ocrNeedUpdate = false;
+  locationVersion = "";
+  locationNeedUpdate = false;
+
+  static fromJson(json: JsonMap): ExploreVersionModel {
+    const m = new ExploreVersionModel();
+    m.needNotice = strBool(json, "need_notice", false);
+    m.faceVersion = strString(json, "face_version", "");
+    m.faceNeedUpdate = strBool(json, "face_need_update", false);
+    m.sceneVersion = strString(json, "scene_version", "");
+    m.sceneNeedUpdate = strBool(json, "scene_need_update", false);
+    m.ocrVersion = strString(json, "ocr_version", "");
+    m.featureVersion = strString(json, "feature_version", "");
+    m.ocrNeedUpdate = strBool(json, "ocr_need_update", false);
+    m.locationVersion = strString(json, "location_version", "");
+    m.locationNeedUpdate = strBool(json, "location_need_update", false);
+    return m;
+  }
+
+  toJson(): JsonMap {
+    return {
+      need_notice: this.needNotice,
+      face_version: this.faceVersion,
+      face_need_update: this.faceNeedUpdate,
+      scene_version: this.sceneVersion,
+      scene_need_update: this.sceneNeedUpdate,
+      ocr_version: this.ocrVersion,
+      feature_version: this.featureVersion,
+      ocr_need_update: this.ocrNeedUpdate,
+      location_version: this.locationVersion,
+      location_need_update: this.locationNeedUpdate,
+    };
+  }
+}
+
+/** One photo-album folder of the device. */
+export class AlbumDirModel {
+  constructor(
+    public spaceType = "",
+    public path = "",
+    public isDefault = 0,
+  ) {}
+
+  static fromJson(json: unknown): AlbumDirModel {
+    const m = isMap(json) ? json : {};
+    return new AlbumDirModel(strString(m, "space_type", ""), strString(m, "path", ""), strInt(m, "is_default", 0));
+  }
+
+  static fromList(list: unknown): AlbumDirModel[] {
+    return Array.isArray(list) ? list.map(AlbumDirModel.fromJson) : [];
+  }
+
+  /** The folder's last name ("" for an empty path or one made only of "/"). */
+  get nameDir(): string {
+    return this.path.split("/").filter((p) => p !== "").at(-1) ?? "";
+  }
+}
+
+/** Photos found by the natural-language search. */
+export class AlbumSearchResultData {
+  constructor(public list: NewFile[] = []) {}
+
+  static fromJson(json: JsonMap): AlbumSearchResultData {
+    const list = strList(json, "list") ?? [];
+    return new AlbumSearchResultData(requireEach(list, "map", "list").map((e) => NewFile.fromJson({ ...e })));
+  }
+
+  toJson(): JsonMap {
+    return { list: this.list.map((f) => f.toJson()) };
+  }
+}
+
+/** One message of the natural-language search over the long connection. */
+export class AlbumSearchResultModel {
+  constructor(
+    public scene = "",
+    public mid = "",
+    public code = 0,
+    public msg = "",
+    public data = new AlbumSearchResultData(),
+  ) {}
+
+  static fromJson(json: JsonMap): AlbumSearchResultModel {
+    return new AlbumSearchResultModel(strString(json, "scene", ""), strString(json, "mid", ""), strInt(json, "code", 0), strString(json, "msg", ""), AlbumSearchResultData.fromJson(strMap(json, "data") ?? {}));
+  }
+
+  toJson(): JsonMap {
+    return { scene: this.scene, mid: this.mid, code: this.code, msg: this.msg, data: this.data.toJson() };
+  }
+}
+
+/** One AI album group (a person, place, scene or text) with its cover. */
+export class OverviewModel {
+  constructor(
+    public code = "",
+    public label = "",
+    public count = 0,
+    public cover?: NewFile,
+    public isHidden = false,
+  ) {}
+
+  static fromJson(json: JsonMap): OverviewModel {
+    const cover = json.cover ?? json.file_info;
+    return new OverviewModel(
+      typeof json.code === "string" || typeof json.code === "number" ? String(json.code) : "",
+      exactOr(json, "label", "string", ""),
+      asInt(json, "count"),
+      isMap(cover) ? NewFile.fromJson(cover) : undefined,
+      json.is_hidden === true,
+    );
+  }
+
+  static fromList(list: unknown): OverviewModel[] {
+    return mapsIn(list).map(OverviewModel.fromJson);
+  }
+}
+
+/** The explore overview: the first groups of each kind. */
+export class OverviewSummary {
+  constructor(public groups: Partial<Record<PhotoExploreType, OverviewModel[]>> = {}) {}
+
+  static fromJson(json: unknown): OverviewSummary {
+    const m = isMap(json) ? json : {};
+    const groups: Partial<Record<PhotoExploreType, OverviewModel[]>> = {};
+    for (const t of Object.values(PhotoExploreType)) {
+      const part = m[t];
+      groups[t] = OverviewModel.fromList(isMap(part) ? part.list : part);
+    }
+    return new OverviewSummary(groups);
+  }
+}
+
+
+
+/** A day header of the photo timeline and its photos. */
+export class HeadGridModel {
+  readonly isSelect: IObservableValue<boolean> = observable.box(false);
+  readonly key = globalThis.crypto.randomUUID();
+  titleName: string;
+  listItems: IObservableArray<NewFile>;
+  timeText: string;
+
+  constructor({ titleName = "", listItems = observable.array<NewFile>([], { deep: false }), timeText = "" }: { titleName?: string; listItems?: IObservableArray<NewFile>; timeText?: string } = {}) {
+    this.titleName = titleName;
+    this.listItems = listItems;
+    this.timeText = timeText;
+  }
+}

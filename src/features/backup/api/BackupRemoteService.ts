@@ -1,0 +1,37 @@
+import { isMap } from "../../../core/models/asT";
+import { BackupDeviceModel } from "../../../core/models/BackupModel";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
+import { ServerType } from "../../../core/network/ServerType";
+import { orDefault } from "../../../core/network/services/serviceCall";
+import { serviceSession } from "../../../core/network/services/ServiceSession";
+
+/** This phone as a backup source, and the list of source devices. */
+export const BackupRemoteService = {
+  /**
+   * Registers this phone with its display name and backup folder. The source is identified by the
+   * app's install id: two phones of one model share a name, and would otherwise share one source.
+   */
+  async deviceCreateNew(name: string, path: string): Promise<boolean> {
+    return orDefault("deviceCreateNew", false, async () => {
+      const devsn = await serviceSession().installId();
+      const r = await NetworkGeneral.doRequest(ServerType.backup, { type: ERequestType.POST, method: "phoneCreate", params: { name, devsn, space_type: "public", path, source: "phone" }, showErrorToast: false });
+      return r.code === 200;
+    });
+  },
+
+  async deviceList2(limit: number): Promise<{ result: BackupDeviceModel[]; success: boolean }> {
+    const out = { result: [] as BackupDeviceModel[], success: false };
+    return orDefault("deviceList2", out, async () => {
+      const r = await NetworkGeneral.doRequest(ServerType.backup, { method: "deviceList", params: { page: 1, limit }, showErrorToast: false });
+      if (r.code !== 200) return out;
+      out.success = true;
+      for (const e of isMap(r.data) && Array.isArray(r.data.list) ? r.data.list : []) out.result.push(BackupDeviceModel.fromJson(isMap(e) ? e : {}));
+      return out;
+    });
+  },
+
+  async deviceList(): Promise<BackupDeviceModel[]> {
+    return (await BackupRemoteService.deviceList2(1000)).result;
+  },
+};

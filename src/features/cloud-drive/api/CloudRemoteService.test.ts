@@ -1,0 +1,185 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { Flavor, F } from "../../../core/env/Flavor";
+import { NetdiskOperationType, NetdiskRecordModel, NetdiskResultModel, NetdiskTabs, NetdiskTimerInfoModel, NetdiskTimerParam, NetDiskUserModel, formattedDateTime } from "./NetdiskModels";
+import { NewFile } from "../../../core/models/NewFile";
+import { CloudRemoteService } from "./CloudRemoteService";
+
+let h: ServiceHarness;
+beforeEach(async () => {
+  h = await startServiceHarness();
+});
+afterEach(() => {
+  F.appFlavor = undefined;
+  return h.close();
+});
+
+describe("linked accounts", () => {
+  it("account record merges user and capacity (capacity wins); 1401 is not authorised", async () => {
+    const a = await CloudRemoteService.userInfoNetdisk("cid-1", "cloud_baidu");
+    expect([a.name, a.storageTotal, a.storageUsed, a.errorCode]).toEqual(["Baidu", 2048, 1024, 0]);
+    h.sim.state.cloudDrives[0]!.logged_in = false;
+    expect((await CloudRemoteService.userInfoNetdisk("cid-1", "cloud_baidu")).errorCode).toBe(1401);
+    h.sim.faults.set("/cloudStorage/userInfo", { code: 500, times: 1 });
+    expect((await CloudRemoteService.userInfoNetdisk("cid-1", "cloud_baidu")).errorCode).toBe(0);
+    h.stall("/cloudStorage/userInfo");
+    expect((await CloudRemoteService.userInfoNetdisk("cid-1", "cloud_baidu")).name).toBe("");
+    expect(h.timeouts("/cloudStorage/userInfo")).toEqual({ connect: 30, send: 30, receive: 30 });
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    [Flavor.PROD, "Vessanter://netdisk/netdiskLogin"],
+    [Flavor.PRE, "VessanterPre://netdisk/netdiskLogin"],
+    [Flavor.TEST, "VessanterPre://netdisk/netdiskLogin"],
+  ])("login check in %s returns to %s", async (flavor, redirect) => {
+    F.appFlavor = flavor;
+    expect(await CloudRemoteService.checkLoginNetdisk("cloud_baidu")).toEqual({ isLogin: true, loginUrl: "" });
+    expect((h.seen("/cloudStorage/checkLogin")?.body as Record<string, unknown>).redirect_url).toBe(redirect);
+  });
+
+  it("signing in marks the drive linked; logging out unlinks it; failures give the empty record and false", async () => {
+    h.sim.state.cloudDrives[0]!.logged_in = false;
+    const a = await CloudRemoteService.afterLogin("ident-1", "cloud_baidu");
+    expect(h.seen("/cloudStorage/afterLogin")?.body).toEqual({ space_type: "cloud_baidu", netdisk_user_identity: "ident-1" });
+    expect([a.name, a.accountCid, h.sim.state.cloudDrives[0]!.logged_in]).toEqual(["Baidu", "cid-1", true]);
+    expect((await CloudRemoteService.afterLogin("", "cloud_baidu")).accountCid).toBe("");
+    expect(await CloudRemoteService.logoutNetdisk("cloud_baidu", "cid-1")).toBe(true);
+    expect(h.seen("/cloudStorage/logout")?.body).toEqual({ space_type: "cloud_baidu", account_cid: "cid-1" });
+    expect(h.sim.state.cloudDrives[0]!.logged_in).toBe(false);
+    expect(await CloudRemoteService.logoutNetdisk("cloud_baidu", "cid-unknown")).toBe(false);
+  });
+
+  it("the share link's extraction code stays out of the log", async () => {
+    expect(await CloudRemoteService.netdiskShareInfo("cloud_baidu", "https://s/1", "x7k9")).toBe(true);
+    expect(h.logs.map((l) => l.text).join("\n")).not.toContain("x7k9");
+  });
+});
+
+describe("browsing and transfers", () => {
+  it.each([
+    ["cloud_baidu", "/docs", "/docs"],
+    ["cloud_aliyun", "/docs", "fid-9"],
+  ])("a folder on %s names its parent by %s", async (spaceType, path, parent) => {
+    h.sim.state.cloudDrives[0]!.space_type = spaceType;
+    expect(await CloudRemoteService.netdiskCreateFolder("cid-1", "", "fid-9", "new", path, spaceType)).toBe(true);
+    expect((h.seen("/cloudStorage/createFolder")?.body as Record<string, unknown>).file_id).toBe(parent);
+  });
+
+  it.each([
+    ["public", "/file/fileInfo", "/notes.txt", "notes.txt"],
+    ["cloud_baidu", "/cloudStorage/fileInfo", "/docs/a.txt", "a.txt"],
+  ])("one file's details on %s come from %s", async (spaceType, route, path, name) => {
+    writeFileSync(join(h.sim.state.dataDir, "files", "notes.txt"), "hello");
+    const f = await CloudRemoteService.readFileInfo("drive-1", path, spaceType);
+    expect([f.name, f.path]).toEqual([name, path]);
+    expect(h.seen(route)?.body).toEqual({ path, space_type: spaceType, drive_id: "drive-1" });
+    expect((await CloudRemoteService.readFileInfo("drive-1", "/gone.txt", spaceType)).path).toBeUndefined();
+  });
+
+  it("drive listings: their keys (no cursor when none is given), the time sort, files marked external; the cursor comes back", async () => {
+    const files = await CloudRemoteService.readDirNetdisk("", "all", 50, 1, "/", "cloud_baidu", { accountCid: "cid-1" });
+    expect(Object.keys(h.seen("/cloudStorage/readDir")?.body as object).sort()).toEqual(["account_cid", "drive_id", "file_type", "limit", "page", "path", "sort", "space_type"]);
+    expect((h.seen("/cloudStorage/readDir")?.body as Record<string, unknown>).sort).toBe("modify_time desc");
+    expect(files.map((f) => [f.name, f.isThird, f.fileType])).toEqual([["docs", true, "folder"]]);
+    expect(files[0]?.thumbImage?.smallPath).toBe("/t/docs");
+    const ali = await CloudRemoteService.readDirNetdiskAli("", "all", 50, undefined, 1, "/docs", "cloud_baidu", { accountCid: "cid-1" });
+    expect((h.seen("/cloudStorage/readDir")?.body as Record<string, unknown>).next_page).toBe("");
+    expect([ali.result.length, ali.nextPage]).toEqual([1, "cursor-2"]);
+    h.sim.faults.set("/cloudStorage/readDir", { data: { list: ["junk"] }, times: 1 });
+    expect(await CloudRemoteService.readDirNetdiskAli("", "all", 50, "c", 1, "/", "cloud_baidu")).toEqual({ result: [], nextPage: "" });
+  });
+
+  it("a transfer's sources by drive kind, and the target rules", async () => {
+    const ali = new NewFile({ path: "fid-1", space_type: "cloud_aliyun", fileType: "document", sizeByte: 3, expand: { drive_id: "d1" } });
+    const nas = new NewFile({ path: "/a.txt", space_type: "public", fileType: "document", sizeByte: 5 });
+    expect(await CloudRemoteService.uploadOrDownloadNetdisk("d2", true, true, [ali, nas], "fid-target", "cloud_aliyun")).toBe(true);
+    const body = h.seen("/cloudStorage/upload")?.body as Record<string, unknown>;
+    expect([body.to_path, body.to_path_id]).toEqual(["", "fid-target"]);
+    expect(body.src).toEqual([
+      { from_space_type: "cloud_aliyun", from_path_id: "fid-1", from_drive_id: "d1", file_type: "document", size_byte: 3 },
+      { from_space_type: "public", from_path: "/a.txt", file_type: "document", size_byte: 5, fs_id: "" },
+    ]);
+    await CloudRemoteService.uploadOrDownloadNetdisk("", false, false, [ali], "/in", "public");
+    expect(h.seen("/cloudStorage/download")?.body).toMatchObject({ to_path: "/in", to_path_id: "" });
+  });
+
+  it("record lists by kind; a failure gives success false with an empty list, never an absent result", async () => {
+    await CloudRemoteService.uploadOrDownloadNetdisk("", false, true, [new NewFile({ path: "/a", space_type: "public" })], "/", "cloud_baidu");
+    const r = await CloudRemoteService.getRecordList(500, "progress", "cloud_baidu", NetdiskOperationType.SingleUpload);
+    expect([r.success, r.result.list.length]).toEqual([true, 1]);
+    await CloudRemoteService.getRecordList(500, "fail", "cloud_baidu", NetdiskOperationType.TimedDownload, { isTimer: true });
+    expect(h.seen("/cloudStorage/downloadFilesList")?.query).toMatchObject({ is_timer: "true", limit: "500", page: "1" });
+    h.sim.faults.set("/cloudStorage/uploadList", { code: 500, times: 1 });
+    const failed = await CloudRemoteService.getRecordList(500, "progress", "cloud_baidu", NetdiskOperationType.SingleUpload);
+    expect([failed.success, failed.result.list, failed.result.totalStatus?.progress]).toEqual([false, [], 0]);
+  });
+
+  it.each([
+    [-3, 7, "uploadFilesDel", { ids: [7], is_timer: true, query_status: "fail" }],
+    [-2, undefined, "uploadFilesDel", { ids: [] }],
+    [0, undefined, "timerSettingStop", { param: "", process_type: "upload" }],
+    [9, undefined, "timerSettingEdit", { param: "" }],
+  ])("timed job code %s", async (code, taskNo, method, body) => {
+    expect(await CloudRemoteService.timerSettingOperate("cloud_baidu", code, NetdiskOperationType.TimedUpload, { taskNo, queryStatus: code === -3 ? "fail" : "" })).toBe(true);
+    expect(h.seen(`/cloudStorage/${method}`)?.body).toMatchObject(body);
+  });
+
+  it("editing a timed job without param sends no param; with one its second writer", async () => {
+    await CloudRemoteService.timerSettingOperate("cloud_baidu", 2, NetdiskOperationType.TimedDownload);
+    expect(Object.keys(h.seen("/cloudStorage/timerSettingEdit")?.body as object)).not.toContain("param");
+    const param = new NetdiskTimerParam("public", "/in", "", "", [new NetdiskRecordModel({ title: "a", fromPath: "/a" })]);
+    await CloudRemoteService.timerSettingOperate("cloud_baidu", 2, NetdiskOperationType.TimedDownload, { param });
+    expect(Object.keys(((h.seen("/cloudStorage/timerSettingEdit")?.body as Record<string, { src: object[] }>).param.src[0]) as object)).toHaveLength(8);
+  });
+
+  it.each([
+    [NetdiskTabs.upload, 4, "uploadStart"],
+    [NetdiskTabs.upload, 2, "uploadDel"],
+    [NetdiskTabs.download, 0, "downloadStop"],
+  ])("record operation on %s with status %s is %s", async (tab, status, method) => {
+    expect(await CloudRemoteService.operateRecord("cloud_baidu", status, "12", tab)).toBe(true);
+    expect(h.seen(`/cloudStorage/${method}`)?.body).toEqual({ status, space_type: "cloud_baidu", task_no: ["12"] });
+  });
+
+  it("timer info default and history records", async () => {
+    h.sim.faults.set("/cloudStorage/timerSettingInfo", { code: 500, times: 1 });
+    const info = await CloudRemoteService.getTimerSettingInfo("cloud_baidu", NetdiskOperationType.TimedUpload);
+    expect([info.totalRows, info.totalPage, info.info]).toEqual([0, -1, undefined]);
+    expect((await CloudRemoteService.timerHistoryRecordList("cloud_baidu", "upload"))[0]?.getStartTime).toBe("2026-12-01 10:00");
+  });
+});
+
+describe("cloud-drive records", () => {
+  it("an empty page reads as defaults; a list element that is no map fails", () => {
+    const r = NetdiskResultModel.fromJson({});
+    expect([r.totalRows, r.totalStatus?.calculate, r.list, r.info?.status, r.totalProgress?.totalSize]).toEqual([0, 0, [], -1, ""]);
+    expect(NetdiskResultModel.fromJson({ list: [null] }).list[0]?.title).toBe("");
+    expect(() => NetdiskResultModel.fromJson({ list: [5] })).toThrow();
+  });
+
+  it("progress with a size of 0 is 0, even with bytes done", () => {
+    const rec = NetdiskRecordModel.fromJson({ size_byte: 0, progress_info: { complete_size_byte: 10 } });
+    expect(rec.progress).toBe(0);
+    expect(NetdiskRecordModel.fromJson({ size_byte: 4, progress_info: { complete_size_byte: 1 } }).progress).toBe(0.25);
+  });
+
+  it("display texts by status", () => {
+    const running = NetdiskRecordModel.fromJson({ status: "1", size: "10 MB", progress_info: { estimated_time: 90 } });
+    expect([running.status, running.showSpeed, running.showSurplusTime.startsWith("10 MB/")]).toEqual([1, "", true]);
+    const paused = NetdiskRecordModel.fromJson({ status: 3, size: "1 MB" });
+    expect([paused.showSpeed, paused.showSurplusTime, NetdiskRecordModel.fromJson({ status: 9 }).showSpeed]).toEqual(["已暂停", "1 MB", ""]);
+    expect(Object.keys(running.toJson())).not.toContain("from_path_id");
+    expect(Object.keys(running.progressInfo.toJson())).not.toContain("title");
+  });
+
+  it("strict places: timer status and account texts", () => {
+    expect(NetdiskTimerInfoModel.fromJson({ status: null }).status).toBe(-1);
+    expect(() => NetdiskTimerInfoModel.fromJson({ status: "2" })).toThrow();
+    expect(() => NetDiskUserModel.fromJson({ account: 5 })).toThrow();
+    expect(NetDiskUserModel.fromJson({ expand: { n: 1 } }).expand).toEqual({ n: "1" });
+    expect([formattedDateTime("2024-05-06 07:08:09"), formattedDateTime("")]).toEqual(["2024-05-06 07:08", ""]);
+  });
+});

@@ -1,0 +1,103 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { AppConstant } from "../../../core/env/AppConstant";
+import { Global } from "../../../core/env/Global";
+import { envConfig } from "../../../core/env/switchEnvConfig";
+import { Localized } from "../../../core/i18n/Localized";
+import { CommonUtil } from "../../../core/utils/CommonUtil";
+import { Platform } from "../../../platform/Platform";
+import { Navigator } from "../../../ui/nav/Navigator";
+import { BottomPopupBg, CustomButton } from "../../../ui/sheets/BottomSheets";
+import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
+import { w2 } from "../../../ui/theme/adapt";
+import { ScreenMetrics } from "../../../ui/theme/ScreenMetrics";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
+
+const link = { ...ThemeTextStyleExtension.regular14, color: "#146AF9", cursor: "pointer" };
+
+/** Opens an agreement text in the app's web page, or the browser while that page does not exist. */
+function openDocument(title: string, url: string): void {
+  const nav = Navigator.instance;
+  if (nav.hasRoute("/webview")) void nav.push("/webview", { title: Localized.text(title), url });
+  else window.open(url, "_blank", "noopener");
+}
+
+export const IndexWidget = {
+  showBottomDialog(onAgree: () => void, onCancel: () => void) {
+    const cfg = envConfig();
+    const en = Localized.isEn;
+    return (
+      <div data-testid="consent-sheet">
+        <div style={ThemeTextStyleExtension.bold16}>{Localized.text("用户协议和隐私政策")}</div>
+        <div style={{ height: w2(24) }} />
+        <p style={{ ...ThemeTextStyleExtension.regular14, margin: 0 }}>
+          {Localized.text("欢迎使用岚杉蔚私有云。请您务必审慎阅读、充分理解")}
+          <span style={link} onClick={() => openDocument("用户协议", en ? cfg.agreementUrlEn : cfg.agreementUrl)}>
+            {Localized.text("《用户协议》")}
+          </span>
+          {Localized.text("和")}
+          <span style={link} onClick={() => openDocument("隐私政策", en ? cfg.privacyUrlEn : cfg.privacyUrl)}>
+            {Localized.text("《隐私政策》")}
+            {", "}
+          </span>
+          {Localized.text(
+            "包括但不限于：为了更好的向您提供服务，我们需要收集您的设备标识、操作日志等信息用于分析、优化应用性能。您可阅读《用户协议》和《隐私政策》了解详细信息。如果您同意，请点击下面按钮开始接受我们的服务。",
+          )}
+        </p>
+        <div style={{ height: w2(24) }} />
+        <div style={{ display: "flex", gap: w2(12) }}>
+          <div style={{ flex: 1 }}>
+            <CustomButton background="#f2f3f5" labelColor="#333" title="不同意" onTap={onCancel} testId="consent-cancel" />
+          </div>
+          <div style={{ flex: 1 }}>
+            <CustomButton background="#146AF9" labelColor="#fff" title="同意" onTap={onAgree} testId="consent-agree" />
+          </div>
+        </div>
+      </div>
+    );
+  },
+};
+
+async function onAgree(): Promise<void> {
+  await AppConstant.setFirstOpen(true);
+  await Global.initAfterAgree();
+  Global.initStatistics();
+  CommonUtil.offAllNamed("/welcomePage");
+}
+
+function onCancel(): void {
+  void AppConstant.setFirstOpen(false);
+  Platform.current.systemBack.exit();
+}
+
+/** The launch picture: a tablet has one for each orientation. */
+export function launchImageName(isTablet: boolean, landscape: boolean): string {
+  if (!isTablet) return "launch_image.png";
+  return landscape ? "launch_image_pad.png" : "launch_image_pad_p.png";
+}
+
+/** "/index": the launch picture with the consent sheet over it, until the user has agreed. */
+export const IndexPage = observer(function IndexPage() {
+  useEffect(() => {
+    const nav = Navigator.instance;
+    const frame = requestAnimationFrame(() => {
+      void nav.open("/consentSheet", {
+        kind: "sheet",
+        backDismissible: false,
+        barrierDismissible: false,
+        barrierColor: "rgba(10, 10, 10, 0.4)",
+        build: () => <BottomPopupBg child={IndexWidget.showBottomDialog(() => void onAgree(), onCancel)} />,
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const m = ScreenMetrics.instance;
+  return (
+    <IonPage data-testid="index-page">
+      <IonContent scrollY={false}>
+        <CommonImage name={launchImageName(Global.isTablet, m.screenWidth > m.screenHeight)} width={m.screenWidth} height={m.screenHeight} fit="cover" />
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,2 @@
+export { LocalUser } from "./api/LocalUser";
+export { LocalUserService } from "./api/LocalUserService";

@@ -1,0 +1,15 @@
+import { SambaAdvancedSettingModel } from "./SambaAdvancedSettingModel";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { flag, recordOr } from "../../../core/network/services/serviceCall";
+import { setting } from "../../../core/network/services/SettingRemoteService";
+
+export const SettingSMBAdvanceService = {
+  getSmbAdvanceSetting(): Promise<SambaAdvancedSettingModel> {
+    return recordOr(() => setting(ERequestType.GET, "samba/advanceSetting", undefined, { saveLog: true }), SambaAdvancedSettingModel.fromJson, () => new SambaAdvancedSettingModel());
+  },
+
+  /** Sends only what the device reported or the page set. */
+  smbAdvanceSetting(model: SambaAdvancedSettingModel): Promise<boolean> {
+    return flag(() => setting(ERequestType.POST, "samba/advanceSetting", model.toSaveJson(), { saveLog: true }));
+  },
+};

@@ -1,0 +1,58 @@
+import { Log } from "../../../core/log/LoggerManager";
+import { SambaTimeMachineCapStatusModel, SambaTimeMachineConfigModel } from "./SambaTimeMachineConfigModel";
+import type { JsonMap } from "../../../core/models/asT";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { getEncData, protectedParams } from "../../../core/network/LocalUserEncDataEx";
+import { flag, recordOr } from "../../../core/network/services/serviceCall";
+import { RsaService } from "../../../core/network/services/RsaService";
+import { SECRET, setting } from "../../../core/network/services/SettingRemoteService";
+
+const { GET, POST } = ERequestType;
+
+/** The protected {"password"} with a freshly fetched device key; undefined when none can be made. */
+async function getRsaKeyFromPassword(password: string): Promise<JsonMap | undefined> {
+  const key = await RsaService.getRsaKey();
+  if (key.unionId === "" || key.publicKey === "") return undefined;
+  try {
+    return protectedParams(key.unionId, getEncData({ password }, key.publicKey));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The Time Machine target of the Samba service. */
+export const SettingSMBTimeMachineService = {
+  getSambaTimeMachineCapStatus(): Promise<SambaTimeMachineCapStatusModel> {
+    return recordOr(
+      () => setting(GET, "samba/timeMachine/capStatus", undefined, { saveLog: true }),
+      SambaTimeMachineCapStatusModel.fromJson,
+      () => new SambaTimeMachineCapStatusModel(),
+    );
+  },
+
+  getSambaTimeMachineConfig(): Promise<SambaTimeMachineConfigModel> {
+    return recordOr(() => setting(GET, "samba/timeMachine/config", undefined, { saveLog: true }), SambaTimeMachineConfigModel.fromJson, () => new SambaTimeMachineConfigModel());
+  },
+
+  setSambaTimeMachineSetting(spaceType: string, path: string, capacityLimit: number): Promise<boolean> {
+    return flag(() => setting(POST, "samba/timeMachine/setting", { space_type: spaceType, path, capacity_limit: capacityLimit }, { saveLog: true, showLoading: true }));
+  },
+
+  setSambaTimeMachineOpen(enabled: boolean): Promise<boolean> {
+    return flag(() => setting(POST, "samba/timeMachine/open", { enabled }, { saveLog: true }));
+  },
+
+  setSambaTimeMachineCapManage(expansionSize: number): Promise<boolean> {
+    return flag(() => setting(POST, "samba/timeMachine/capManage", { expansion_size: expansionSize }, { saveLog: true }));
+  },
+
+  /** Resets the space, confirmed by the admin password; false without sending when no protected body can be made. */
+  async setSambaTimeMachineCapReset(password: string): Promise<boolean> {
+    const params = await getRsaKeyFromPassword(password);
+    if (!params) {
+      Log.e("getRsaKeyFromPassword error");
+      return false;
+    }
+    return flag(() => setting(POST, "samba/timeMachine/capReset", params, { saveLog: true, ...SECRET }));
+  },
+};

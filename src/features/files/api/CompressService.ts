@@ -1,0 +1,61 @@
+import { LoggerManager } from "../../../core/log/LoggerManager";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import { ServerType } from "../../../core/network/ServerType";
+import { setSubAccount } from "../../../core/network/subAccount";
+import { dataMap } from "../../../core/network/services/serviceCall";
+
+const post = ERequestType.POST;
+const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.compress, { method, ...o });
+
+/** Archives packed and unpacked on the device. */
+export const CompressService = {
+  async compressFile(compressLevel: number, compressName: string, encodeType: string, password: string, filePaths: string[], spaceType: string): Promise<boolean> {
+    return logged("compressFile", () =>
+      send("compress", {
+        type: post,
+        params: { space_type: spaceType, file_paths: filePaths, compress_name: compressName, encode_type: encodeType, compress_level: compressLevel, password },
+        showLog: false,
+        showParameter: false,
+      }),
+    );
+  },
+
+  async deCompressFile(encodeType: string, filePath: string, spaceType: string, toPath: string, toSpaceType: string, o: { password?: string } = {}): Promise<boolean> {
+    return logged("deCompressFile", () =>
+      send("decompress", {
+        type: post,
+        params: {
+          space_type: spaceType,
+          to_space_type: toSpaceType,
+          file_path: setSubAccount(filePath, spaceType),
+          to_path: setSubAccount(toPath, toSpaceType),
+          encode_type: encodeType,
+          password: o.password ?? "",
+        },
+        showLog: false,
+        showParameter: false,
+      }),
+    );
+  },
+
+  /** Whether the archive asks for a password; false on any failure or a reply that is no flag. */
+  async needPassword(filePath: string, spaceType: string): Promise<boolean> {
+    try {
+      const r = await send("needPassword", { type: post, params: { space_type: spaceType, file_path: setSubAccount(filePath, spaceType) } });
+      return r.code === 200 && dataMap(r)?.need_pwd === true;
+    } catch (e) {
+      LoggerManager.instance.info(`{needPassword} error: ${String(e)}`);
+      return false;
+    }
+  },
+};
+
+async function logged(what: string, call: () => ReturnType<typeof NetworkGeneral.doRequest>): Promise<boolean> {
+  try {
+    return (await call()).code === 200;
+  } catch (e) {
+    LoggerManager.instance.info(`{${what}} error: ${String(e)}`);
+    return false;
+  }
+}

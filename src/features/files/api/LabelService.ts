@@ -1,0 +1,57 @@
+import type { FileOperateEntity } from "../../../core/models/FileUtil";
+import { LabelEntity } from "../../../core/models/entities/entities";
+import { isMap } from "../../../core/models/asT";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import { ServerType } from "../../../core/network/ServerType";
+import { dataList, flag, operateEntry, orDefault, readInto } from "../../../core/network/services/serviceCall";
+import type { FileRef } from "../../../core/network/services/FileRemoteService";
+
+const post = ERequestType.POST;
+const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });
+
+/** File labels. */
+export const LabelService = {
+  /** Every label (page 1 of 1,000) with its file count; the labels read before a bad entry otherwise. */
+  async queryLabelList(): Promise<LabelEntity[]> {
+    const out: LabelEntity[] = [];
+    return orDefault("queryLabelList", out, async () => {
+      const r = await send(ServerType.tag, "list", { params: { page: 1, limit: 1000 } });
+      return r.code === 200 ? readInto(dataList(r), out, (item) => LabelEntity.fromJson(isMap(item) ? item : {})) : out;
+    });
+  },
+
+  saveLabel(name: string): Promise<boolean> {
+    return flag(() => send(ServerType.tag, "create", { type: post, params: { name } }));
+  },
+
+  editLabel(id: number, name: string): Promise<boolean> {
+    return flag(() => send(ServerType.tag, "edit", { type: post, params: { id, name } }));
+  },
+
+  deleteLabel(ids: number[]): Promise<boolean> {
+    return flag(() => send(ServerType.tag, "del", { type: post, params: { ids } }));
+  },
+};
+
+/** Files under a label. */
+export const FileLabelService = {
+  /** One page of ten files carrying a label. */
+  async queryTagFileList(page: number, tagId: number): Promise<FileOperateEntity[]> {
+    const out: FileOperateEntity[] = [];
+    return orDefault("queryTagFileList", out, async () => {
+      const r = await send(ServerType.fileTag, "list", { params: { tag_id: tagId, page, limit: 10 } });
+      return r.code === 200 ? readInto(dataList(r), out, (item) => operateEntry(item, "tag_info")) : out;
+    });
+  },
+
+  cancelFilesLabel(ids: number[]): Promise<boolean> {
+    return flag(() => send(ServerType.fileTag, "del", { type: post, params: { ids } }));
+  },
+
+  /** Puts every selected file under every selected label. */
+  saveFileToLabel(files: FileRef[], tagIds: number[]): Promise<boolean> {
+    const src = files.flatMap((f) => tagIds.map((tag_id) => ({ tag_id, space_type: f.space_type, path: f.path })));
+    return flag(() => send(ServerType.fileTag, "create", { type: post, params: { src } }));
+  },
+};

@@ -1,0 +1,14 @@
+import { TimeZoneModel } from "./TimeZoneModel";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { flag, recordOr } from "../../../core/network/services/serviceCall";
+import { setting } from "../../../core/network/services/SettingRemoteService";
+
+export const TimeZoneService = {
+  getTimeZoneV2(): Promise<TimeZoneModel> {
+    return recordOr(() => setting(ERequestType.GET, "timezoneV2", undefined, { saveLog: true }), TimeZoneModel.fromJson, () => new TimeZoneModel());
+  },
+
+  setTimeZoneV2(action: number, status: number, currentTime: number, zonename: string): Promise<boolean> {
+    return flag(() => setting(ERequestType.POST, "timezoneV2", { action, status, current_time: currentTime, zonename }, { saveLog: true }));
+  },
+};

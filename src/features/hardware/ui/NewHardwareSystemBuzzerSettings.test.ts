@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { BuzzerModel } from "../api/BuzzerModel";
+import { BuzzerSettingsMemory, NewHardwareSystemBuzzerSettings } from "./NewHardwareSystemBuzzerSettings";
+
+let h: ServiceHarness;
+let close: ReturnType<typeof vi.fn<() => void>>;
+let popup: NewHardwareSystemBuzzerSettings;
+beforeEach(async () => {
+  h = await startServiceHarness();
+  BuzzerSettingsMemory.lastBuzzerSettings = undefined;
+  close = vi.fn<() => void>();
+  popup = new NewHardwareSystemBuzzerSettings(h.platform.clock, close);
+});
+afterEach(() => h.close());
+
+const flags = () => popup.rows.map((r) => r.switchStatus?.get());
+
+describe("buzzer pop-up", () => {
+  it("starts from the defaults, then follows the device", async () => {
+    expect(flags()).toEqual([true, false, true, true, true]);
+    await popup.load();
+    expect(flags()).toEqual([true, false, false, true, true]);
+    expect(BuzzerSettingsMemory.lastBuzzerSettings).toEqual(BuzzerModel.fromJson(h.sim.state.settings.beeper));
+    expect(popup.rows.filter((r) => popup.hasInfo(r)).map((r) => r.title)).toEqual(["备份成功"]);
+  });
+
+  it("changes only the switched event and saves all five, then closes its own pop-up half a second later", async () => {
+    popup.rows[0].onTap?.(false);
+    popup.onSwitch("其他", true);
+    await popup.confirm();
+    expect(h.seen("/setting/beeper")?.body).toEqual(new BuzzerModel(true, true, false, false, true).toJson());
+    expect(h.ui.toasts).toContain("保存成功");
+    expect(close).not.toHaveBeenCalled();
+    await h.platform.clock.advance(500);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(BuzzerSettingsMemory.lastBuzzerSettings?.powerOn).toBe(false);
+  });
+
+  it("keeps the pop-up open and the remembered settings on a failed save", async () => {
+    const before = new BuzzerModel(false, false, false, false, false);
+    BuzzerSettingsMemory.lastBuzzerSettings = before;
+    h.sim.faults.set("/setting/beeper", { code: 500, msg: "保存失败", times: 1 });
+    await popup.confirm();
+    await h.platform.clock.advance(1000);
+    expect([close.mock.calls.length, h.ui.toasts]).toEqual([0, ["保存失败"]]);
+    expect(BuzzerSettingsMemory.lastBuzzerSettings).toBe(before);
+  });
+
+  it("does not close another route when the pop-up went away before the delay", async () => {
+    await popup.confirm();
+    popup.dispose();
+    await h.platform.clock.advance(1000);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it("toggles the hint of the backup row", () => {
+    popup.toggleHint();
+    expect(popup.hintShown.get()).toBe(true);
+    popup.hideHint();
+    expect(popup.hintShown.get()).toBe(false);
+  });
+});

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DeviceManager } from "../../../core/device/DeviceManager";
+import { Container } from "../../../core/di/Container";
+import { IDevice } from "../../../core/models/IDevice";
+import { UserInfo } from "../../../core/models/UserInfo";
+import { defaultShellHooks, Shell, type ShellHooks } from "../../../core/startup/ShellHooks";
+import { LocalStorage } from "../../../core/storage/LocalStorage";
+import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import { createFakePlatform, type FakePlatform } from "../../../platform/fake";
+import { Platform } from "../../../platform/Platform";
+import { NewHomeTabs, NewMainController, startIndex, tabsFor } from "./NewMainController";
+
+describe("main page tabs", () => {
+  it("gives the device tab to the admin user only", () => {
+    expect(tabsFor(true)).toEqual([NewHomeTabs.home, NewHomeTabs.files, NewHomeTabs.photo, NewHomeTabs.cinema, NewHomeTabs.device]);
+    expect(tabsFor(false)).not.toContain(NewHomeTabs.device);
+  });
+
+  it.each([
+    [{ initIndex: 4 }, 5, 4],
+    [{ initIndex: 4 }, 4, 3],
+    [{ initIndex: -2 }, 4, 0],
+    [{ initIndex: "2" }, 5, 0],
+    [{}, 5, 0],
+    ["4", 5, 0],
+    [undefined, 4, 0],
+  ])("start index of %j with %i tabs is %i", (args, count, index) => {
+    expect(startIndex(args, count)).toBe(index);
+  });
+});
+
+describe("main page start-up work", () => {
+  let p: FakePlatform;
+  let container: Container;
+  let dm: DeviceManager;
+  let user: UserInfoManager;
+  let hooks: ShellHooks;
+  let restoreEnds: () => void;
+  const released = vi.fn();
+
+  beforeEach(async () => {
+    p = createFakePlatform();
+    Platform.install(p);
+    await LocalStorage.init(p.kv, p.clock);
+    container = new Container();
+    user = new UserInfoManager({ clock: p.clock });
+    user.deviceUser = new UserInfo({ id: "u-1_1", ulid: "u-1", userType: 0, role: 1 });
+    UserInfoManager.setInstance(user);
+    dm = new DeviceManager({ clock: p.clock });
+    dm.infoModel.device = new IDevice({ devsn: "SN1", name: "My NAS", version_number: 21044 });
+    DeviceManager.setInstance(dm);
+    released.mockClear();
+    hooks = {
+      ...defaultShellHooks(),
+      checkAppUpdate: vi.fn(async () => {}),
+      checkFirmwareUpdate: vi.fn(async () => {}),
+      publishBackupProgress: vi.fn(),
+      startBackupCenter: vi.fn(),
+      listenIncoming: () => released,
+      followRestore: vi.fn(() => new Promise<void>((r) => (restoreEnds = r))),
+    };
+    Shell.hooks = hooks;
+  });
+
+  afterEach(() => {
+    Shell.hooks = defaultShellHooks();
+    dm.dispose();
+    DeviceManager.setInstance(undefined);
+  });
+
+  function open(): NewMainController {
+    return container.put(NewMainController, new NewMainController());
+  }
+
+  /** What the device manager tells its observers after each information reply. */
+  function deviceInfo(): void {
+    dm.notify((o) => o.didDeviceInfo?.(dm.infoModel.device));
+  }
+
+  it.each([
+    [["wifi"], true],
+    [["mobile"], false],
+  ] as const)("sets the Wi-Fi flag from the phone's connections %j", async (kinds, wifi) => {
+    p.connectivity.kinds = [...kinds];
+    dm.isWifi = !wifi;
+    open();
+    await vi.waitFor(() => expect(dm.isWifi).toBe(wifi));
+  });
+
+  it("starts the update check, the backup progress and the backup center after the first frame, and lets go of the device and shared links when closed", () => {
+    const c = open();
+    expect(hooks.checkAppUpdate).not.toHaveBeenCalled();
+    c.markReady();
+    expect(hooks.checkAppUpdate).toHaveBeenCalledWith("mainPage");
+    expect(hooks.publishBackupProgress).toHaveBeenCalledTimes(1);
+    expect(hooks.startBackupCenter).toHaveBeenCalledTimes(1);
+    container.delete(NewMainController);
+    expect(released).toHaveBeenCalledTimes(1);
+    dm.isOnline = true;
+    deviceInfo();
+    expect(hooks.checkFirmwareUpdate).not.toHaveBeenCalled();
+  });
+
+  it("checks the firmware once, with the live do-not-remind record, and only online, off the access point, for the admin user", async () => {
+    await LocalStorage.instance.saveDataWithExpiration({ version: "2.26.1" }, "otaNotUpdate", 3600);
+    open();
+    deviceInfo();
+    dm.isOnline = true;
+    dm.isDirect = true;
+    deviceInfo();
+    expect(hooks.checkFirmwareUpdate).not.toHaveBeenCalled();
+    dm.isDirect = false;
+    deviceInfo();
+    deviceInfo();
+    expect(vi.mocked(hooks.checkFirmwareUpdate).mock.calls).toEqual([[{ version: "2.26.1" }]]);
+  });
+
+  it("never checks the firmware for another user", () => {
+    user.deviceUser = new UserInfo({ id: "u-2_2", ulid: "u-2", userType: 0, role: 0 });
+    open();
+    dm.isOnline = true;
+    deviceInfo();
+    expect(hooks.checkFirmwareUpdate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ task_id: "t1", reboot: true }, 21044, 1],
+    [{ task_id: "t1", reboot: true }, 21043, 0],
+    [{ task_id: "", reboot: true }, 21044, 0],
+    [{ task_id: null, reboot: true }, 21044, 0],
+    [{ task_id: "t1", reboot: false }, 21044, 0],
+  ])("follows the stored restore %j on firmware %i: %i poll", async (record, version, polls) => {
+    await LocalStorage.instance.setJSON("RESTORE_TASK_ID_JSON", record);
+    dm.infoModel.device.version_number = version;
+    open();
+    dm.isOnline = true;
+    deviceInfo();
+    deviceInfo();
+    expect(hooks.followRestore).toHaveBeenCalledTimes(polls);
+  });
+
+  it("starts a new restore poll only after the last one ended", async () => {
+    await LocalStorage.instance.setJSON("RESTORE_TASK_ID_JSON", { task_id: "t1", reboot: true });
+    open();
+    dm.isOnline = true;
+    deviceInfo();
+    restoreEnds();
+    await vi.waitFor(() => {
+      deviceInfo();
+      expect(hooks.followRestore).toHaveBeenCalledTimes(2);
+    });
+  });
+});

@@ -1,0 +1,164 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { DeviceManager, type DeviceObserver } from "../../../core/device/DeviceManager";
+import { PageController } from "../../../core/di/PageController";
+import { LoggerManager } from "../../../core/log/LoggerManager";
+import { isMap } from "../../../core/models/asT";
+import type { IDevice } from "../../../core/models/IDevice";
+import { Shell } from "../../../core/startup/ShellHooks";
+import { LocalStorage } from "../../../core/storage/LocalStorage";
+import { TaskManageUtils } from "../../../core/transfer/TaskManageUtils";
+import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import { DrawerHelper, type DrawerHost } from "../../../core/utils/CommonUtil";
+import { Platform } from "../../../platform/Platform";
+
+export enum NewHomeTabs {
+  home,
+  files,
+  photo,
+  cinema,
+  device,
+}
+
+export interface TabBarModel {
+  index: number;
+  title: string;
+  icon: string;
+}
+
+const TAB_ITEMS: Record<NewHomeTabs, { title: string; icon: string }> = {
+  [NewHomeTabs.home]: { title: "首页", icon: "main_home" },
+  [NewHomeTabs.files]: { title: "文件", icon: "main_files" },
+  [NewHomeTabs.photo]: { title: "相册", icon: "main_photo" },
+  [NewHomeTabs.cinema]: { title: "影院2", icon: "main_cinema" },
+  [NewHomeTabs.device]: { title: "设备", icon: "main_device" },
+};
+
+/** The tabs the signed-in user has: the device tab only for the device's admin user. */
+export function tabsFor(isAdmin: boolean): NewHomeTabs[] {
+  const all = [NewHomeTabs.home, NewHomeTabs.files, NewHomeTabs.photo, NewHomeTabs.cinema, NewHomeTabs.device];
+  return isAdmin ? all : all.slice(0, 4);
+}
+
+/** "initIndex" of the route argument, kept inside the tabs that exist. */
+export function startIndex(args: unknown, tabCount: number): number {
+  const raw = isMap(args) ? args.initIndex : undefined;
+  const n = typeof raw === "number" && Number.isInteger(raw) ? raw : 0;
+  return Math.min(Math.max(n, 0), tabCount - 1);
+}
+
+/** Firmware from which a restore that was running when the device rebooted is followed again. */
+const RESTORE_MIN_VERSION = 21043;
+const RESTORE_TASK_KEY = "RESTORE_TASK_ID_JSON";
+const OTA_NOT_UPDATE_KEY = "otaNotUpdate";
+
+/** Whether the stored restore record names a task that was rebooting. */
+export function restoreAwaitsReboot(record: unknown): boolean {
+  if (!isMap(record)) return false;
+  const id = record.task_id;
+  return id !== null && id !== undefined && id !== "" && record.reboot === true;
+}
+
+/**
+ * The main page's tabs, current tab, bottom bar and drawer, and the app-wide work that starts with
+ * it: the phone's connection kind, shared files and links, the update checks, the backup progress,
+ * the transfer engine, and a restore that was running when the device rebooted.
+ */
+export class NewMainController extends PageController implements DrawerHost, DeviceObserver {
+  tabs: NewHomeTabs[] = [];
+  currentIndex = 0;
+  showBottomBar = true;
+  drawerOpen = false;
+  /** Cleared once the firmware-update check has started. */
+  needCheckOta = true;
+  private restoreRunning = false;
+
+  constructor(private readonly args: unknown = undefined) {
+    super();
+    makeObservable(this, {
+      tabs: observable,
+      currentIndex: observable,
+      showBottomBar: observable,
+      drawerOpen: observable,
+      rebuildTabController: action,
+      selectTab: action,
+      openDrawer: action,
+      closeDrawer: action,
+    });
+  }
+
+  private get log() {
+    return LoggerManager.instance;
+  }
+
+  override onInit(): void {
+    DrawerHelper.activeMainPage = this;
+    const dm = DeviceManager.instance;
+    void Platform.current.connectivity
+      .check()
+      .then((kinds) => runInAction(() => (dm.isWifi = kinds.includes("wifi"))))
+      .catch((e: unknown) => this.log.error(`connectivity: ${String(e)}`));
+    this.own(Shell.hooks.listenIncoming());
+    this.rebuildTabController();
+    this.own(dm.addObserver(this));
+  }
+
+  /** After the first frame: the work that wants the page on screen. */
+  override onReady(): void {
+    const hooks = Shell.hooks;
+    void hooks.checkAppUpdate("mainPage").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
+    hooks.publishBackupProgress();
+    // The transfer engine starts on its first use.
+    void TaskManageUtils.instance;
+    hooks.startBackupCenter();
+  }
+
+  override onClose(): void {
+    if (DrawerHelper.activeMainPage === this) DrawerHelper.activeMainPage = undefined;
+  }
+
+  /** Fresh device information: the firmware check once, and a restore that awaits the device's reboot. */
+  didDeviceInfo(device: IDevice): void {
+    if (this.isClosed || !DeviceManager.instance.isOnline) return;
+    this.checkOTA();
+    if (device.version_number <= RESTORE_MIN_VERSION) return;
+    if (!restoreAwaitsReboot(LocalStorage.instance.getJSON(RESTORE_TASK_KEY)) || this.restoreRunning) return;
+    this.restoreRunning = true;
+    void Shell.hooks
+      .followRestore()
+      .catch((e: unknown) => this.log.error(`restore: ${String(e)}`))
+      .finally(() => (this.restoreRunning = false));
+  }
+
+  /** The firmware-update prompt, once per main page, for the admin user and not on the access point. */
+  checkOTA(): void {
+    if (!this.needCheckOta || DeviceManager.instance.isDirect || !UserInfoManager.sharedInstance.isAdmin) return;
+    this.needCheckOta = false;
+    void Shell.hooks.checkFirmwareUpdate(LocalStorage.instance.getData(OTA_NOT_UPDATE_KEY)).catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
+  }
+
+  getTabBar(tab: NewHomeTabs): TabBarModel {
+    return { index: tab, ...TAB_ITEMS[tab] };
+  }
+
+  rebuildTabController(): void {
+    if (this.isClosed) return;
+    this.tabs = tabsFor(UserInfoManager.sharedInstance.isAdmin);
+    this.currentIndex = startIndex(this.args, this.tabs.length);
+  }
+
+  refreshTabs(): void {
+    this.rebuildTabController();
+  }
+
+  selectTab(index: number): void {
+    if (index >= 0 && index < this.tabs.length) this.currentIndex = index;
+  }
+
+  openDrawer(): void {
+    if (!this.isClosed) this.drawerOpen = true;
+  }
+
+  closeDrawer(): void {
+    this.drawerOpen = false;
+  }
+}

@@ -1,0 +1,104 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { DeviceManager } from "../../../core/device/DeviceManager";
+import { Localized } from "../../../core/i18n/Localized";
+import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import { useRoute } from "../../../ui/nav/RouteContext";
+import { useController } from "../../../ui/nav/useController";
+import { CustomButton } from "../../../ui/sheets/BottomSheets";
+import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
+import { w2 } from "../../../ui/theme/adapt";
+import "../../../ui/theme/kit.css";
+import { NewHomeTabs, NewMainController } from "../model/NewMainController";
+
+/** The pages of the tabs; a tab without one shows that it is not built yet. */
+export const tabPages: Partial<Record<NewHomeTabs, () => ReactNode>> = {};
+
+function NotBuiltYet(props: { title: string }) {
+  return (
+    <div data-testid="tab-not-built" style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: w2(8) }}>
+      <div style={ThemeTextStyleExtension.bold16}>{Localized.text(props.title)}</div>
+      <div style={ThemeTextStyleExtension.regular14Sub}>{Localized.text("此页面尚未完成")}</div>
+    </div>
+  );
+}
+
+/** The drawer's content until the My page exists: who is signed in, and the way out. */
+const DrawerContent = observer(function DrawerContent(props: { onClose: () => void }) {
+  const user = UserInfoManager.sharedInstance.deviceUser;
+  return (
+    <div data-testid="main-drawer" className="kit-column kit-box" style={{ padding: `calc(${w2(24)}px + env(safe-area-inset-top)) ${w2(16)}px`, gap: w2(12), height: "100%" }}>
+      <div data-testid="drawer-user" style={ThemeTextStyleExtension.bold16}>{user?.username ?? ""}</div>
+      <div style={ThemeTextStyleExtension.regular14Sub}>{DeviceManager.instance.infoModel.device.name}</div>
+      <div style={{ ...ThemeTextStyleExtension.regular14Sub, marginTop: w2(12) }}>{Localized.text("此页面尚未完成")}</div>
+      <div style={{ marginTop: "auto" }}>
+        <CustomButton
+          background="#f2f3f5"
+          labelColor="#e5484d"
+          title="退出登录"
+          testId="drawer-logout"
+          onTap={() => {
+            props.onClose();
+            void UserInfoManager.sharedInstance.logout();
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** "/home": the tabs above the bottom bar, and the drawer. */
+export const NewMainPage = observer(function NewMainPage() {
+  const route = useRoute();
+  const c = useController(NewMainController, { create: () => new NewMainController(route?.entry.args) });
+  const current = c.tabs[c.currentIndex] ?? NewHomeTabs.home;
+  return (
+    <IonPage data-testid="main-page">
+      <IonContent scrollY={false}>
+        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          <div style={{ display: "flex", alignItems: "center", padding: `calc(${w2(8)}px + env(safe-area-inset-top)) ${w2(16)}px ${w2(8)}px` }}>
+            <button type="button" data-testid="open-drawer" aria-label={Localized.text("我的")} onClick={() => c.openDrawer()} style={{ width: w2(32), height: w2(32), borderRadius: "50%", border: 0, background: "#dbe7ff", color: "#146AF9" }}>
+              ☰
+            </button>
+          </div>
+          <div style={{ flex: 1, overflow: "auto" }}>
+            {c.tabs.map((tab) => (
+              <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
+                {tabPages[tab]?.() ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
+              </div>
+            ))}
+          </div>
+          {c.showBottomBar && (
+            <nav data-testid="main-tabbar" style={{ display: "flex", borderTop: "1px solid #e3e3e3", paddingBottom: "env(safe-area-inset-bottom)", background: "#fff" }}>
+              {c.tabs.map((tab, i) => {
+                const item = c.getTabBar(tab);
+                const on = i === c.currentIndex;
+                return (
+                  <button
+                    key={tab}
+                    type="button"
+                    data-testid={`tab-${NewHomeTabs[tab]}`}
+                    aria-selected={on}
+                    data-icon={on ? `${item.icon}_ed` : item.icon}
+                    onClick={() => c.selectTab(i)}
+                    style={{ flex: 1, height: w2(56), border: 0, background: "none", color: on ? "#146AF9" : "#999", fontSize: 12, fontWeight: on ? 600 : 400 }}
+                  >
+                    {Localized.text(item.title)}
+                  </button>
+                );
+              })}
+            </nav>
+          )}
+        </div>
+        {c.drawerOpen && (
+          <div data-testid="drawer-barrier" onClick={() => c.closeDrawer()} style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)", zIndex: 10 }}>
+            <div onClick={(e) => e.stopPropagation()} style={{ width: "80%", height: "100%", background: "#fff" }}>
+              <DrawerContent onClose={() => c.closeDrawer()} />
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
+import { decryptEncData } from "../../../../sim/rsa";
+import { IDevice } from "../../../core/models/IDevice";
+import { UserInfo } from "../../../core/models/UserInfo";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
+import { ServerType } from "../../../core/network/ServerType";
+import { RsaService } from "../../../core/network/services/RsaService";
+import { UserRemoteService } from "./UserRemoteService";
+
+let h: AppPipelineHarness;
+beforeEach(async () => {
+  h = await startAppPipelineHarness({ serial: "SN1" });
+});
+afterEach(() => h.close());
+
+const seen = (path: string) => h.sim.state.requests.filter((r) => r.path === path);
+const rows = async () => ({ users: await h.db.objects(UserInfo), devices: await h.db.objects(IDevice) });
+const rawTokens = () => h.db.rawQuery("SELECT token FROM UserInfo");
+const rawRows = async () => [await h.db.rawQuery("SELECT * FROM UserInfo"), await h.db.rawQuery("SELECT * FROM IDevice")];
+
+async function localLogin(password = h.sim.settings.adminPassword): Promise<boolean> {
+  const key = await RsaService.getRsaKey();
+  return UserRemoteService.localAccountLogin("192.168.1.20", true, h.sim.settings.adminUser, password, key.publicKey, false, "", key.unionId);
+}
+
+describe("local login", () => {
+  it("sends only the protected fields, stores the user and device rows with the token sealed", async () => {
+    expect(await localLogin()).toBe(true);
+    const [sent] = seen("/auth/v2/localLogin");
+    expect(Object.keys(sent.body as object).sort()).toEqual(["enc_data", "union_id"]);
+    const inner = JSON.parse(decryptEncData(h.sim.state.rsa, (sent.body as { enc_data: string }).enc_data));
+    expect(inner).toEqual({ username: "admin", password: h.sim.settings.adminPassword, auth_id: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(JSON.stringify(h.logs)).not.toContain(h.sim.settings.adminPassword);
+
+    const token = h.user.authorization!;
+    expect(h.sim.state.sessions.get(token)).toBe("admin");
+    const { users, devices } = await rows();
+    expect(users).toHaveLength(1);
+    expect(users[0]).toMatchObject({ id: "u-SN1-1_1", userType: 0, isOnline: 1, username: "admin", role: 1, token });
+    expect((await rawTokens())[0].token).not.toBe(token);
+    expect(devices).toHaveLength(1);
+    expect(devices[0]).toMatchObject({ devsn: "SN1", isOnline: 1, isDirect: 0, local_id: "u-SN1-1_1" });
+    expect(h.device.infoModel.device.devsn).toBe("SN1");
+
+    await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
+    expect(h.sim.state.requests.at(-1)?.headers.authorization).toBe(token);
+  });
+
+  it("gets past a device that checks authorizations only after the login", async () => {
+    h.sim.state.requireAuth = true;
+    h.user.authorization = "made-up";
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false })).code).toBe(401);
+    await h.platform.clock.advance(2000);
+    expect(h.device.isOnline).toBe(false);
+    expect(await localLogin()).toBe(true);
+    h.device.isOnline = true;
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(200);
+  });
+
+  it.each([
+    ["a wrong password", () => undefined, "x-wrong"],
+    ["a wrong kind in the reply's data", (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: "admin", device: 7 }, times: 1 }), undefined],
+    ["a user without authorization", (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: { uid: 1, ulid: "u" }, device: { devsn: "SN1" } }, times: 1 }), undefined],
+    ["a truncated JSON body", (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { malformed: true, times: 1 }), undefined],
+  ])("fails clearly for %s and stores nothing", async (_name, arrange, password) => {
+    arrange(h);
+    expect(await localLogin(password)).toBe(false);
+    expect(await rows()).toEqual({ users: [], devices: [] });
+    expect(h.user.isLocalLogin).toBe(false);
+  });
+
+  it("leaves the stored rows of an earlier login as they were after a failed one", async () => {
+    expect(await localLogin()).toBe(true);
+    const before = await rawRows();
+    const authorization = h.user.authorization;
+    h.sim.faults.set("/auth/v2/localLogin", { data: { user: { uid: "1" }, device: {} }, times: 1 });
+    expect(await localLogin()).toBe(false);
+    expect(await localLogin("x-wrong")).toBe(false);
+    expect(await rawRows()).toEqual(before);
+    expect(h.user.authorization).toBe(authorization);
+  });
+
+  it("sends nothing with a key that does not parse", async () => {
+    const ok = await UserRemoteService.localAccountLogin("", true, "admin", "pw", "-----BEGIN RSA PUBLIC KEY-----\nAAAA\n-----END RSA PUBLIC KEY-----", false, "", "u");
+    expect(ok).toBe(false);
+    expect(seen("/auth/v2/localLogin")).toEqual([]);
+  });
+
+  it("answers the empty key when the device has none to give", async () => {
+    h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, msg: "no key", times: 1 });
+    expect((await RsaService.getRsaKey()).isEmpty).toBe(true);
+    expect(h.ui.toasts).toContain("no key");
+  });
+});
+
+describe("other device logins", () => {
+  it("logs in directly with the code handed over Bluetooth", async () => {
+    h.device.directAuthCode = "wrong";
+    expect(await UserRemoteService.directLoginLocal()).toBe(false);
+    h.device.directAuthCode = h.sim.state.directAuthCode;
+    expect(await UserRemoteService.directLoginLocal()).toBe(true);
+    expect(h.user.deviceUser?.role).toBe(1);
+  });
+
+  it("creates the first admin account, and refuses a key that does not parse", async () => {
+    h.sim.state.needCreateAdmin = true;
+    h.sim.state.users = [];
+    const key = await RsaService.getRsaKey();
+    expect(await UserRemoteService.createAdministrator(key.unionId, "root", "pw-1", "SN1", "garbage")).toBe(-1);
+    expect(seen("/auth/v2/addNewDevice")).toEqual([]);
+    expect(await UserRemoteService.createAdministrator(key.unionId, "root", "pw-1", "SN1", key.publicKey)).toBe(200);
+    expect(h.sim.state.users.map((u) => u.username)).toEqual(["root"]);
+    expect(h.user.deviceUser?.username).toBe("root");
+    expect(await UserRemoteService.needCreateAdmin()).toBe(false);
+  });
+
+  it("resets the admin password with the recovery code", async () => {
+    const key = await RsaService.getRsaKey();
+    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, "bad", key.publicKey)).toBe(false);
+    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, h.sim.state.directAuthCode, key.publicKey)).toBe(true);
+    expect(await localLogin("new-pw")).toBe(true);
+  });
+});
+
+describe("cloud calls", () => {
+  it("reads the country codes, and answers an empty list without a toast when the cloud is gone", async () => {
+    const codes = await UserRemoteService.getCountryCode();
+    expect(codes.map((c) => c.countryCode)).toEqual(["86", "81", "82", "1"]);
+    await h.sim.close();
+    expect(await UserRemoteService.getCountryCode()).toEqual([]);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it("shows the reply's message for a failed flag call", async () => {
+    expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", "000000")).toBe(false);
+    expect(h.ui.toasts.at(-1)).toBe("验证码错误");
+    expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", h.sim.state.cloud.captcha)).toBe(true);
+  });
+});

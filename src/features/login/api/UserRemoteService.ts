@@ -1,0 +1,373 @@
+import { Ui } from "../../../core/bridge/UiBridge";
+import { envConfig } from "../../../core/env/switchEnvConfig";
+import { Localized } from "../../../core/i18n/Localized";
+import { Log, LoggerManager } from "../../../core/log/LoggerManager";
+import { IDevice } from "../../../core/models/IDevice";
+import { CountryCodeModel } from "../../../core/models/SmallRecords";
+import { isMap, type JsonMap } from "../../../core/models/asT";
+import { CONTENTTYPE, ERequestType } from "../../../core/network/ERequestType";
+import {
+  blockSize,
+  chunkEncode,
+  encrypterFor,
+  getEncData,
+  parsePublicKeyFromPem,
+  protectedParams,
+} from "../../../core/network/LocalUserEncDataEx";
+import { Network } from "../../../core/network/Network";
+import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { ReturnResponse } from "../../../core/network/ReturnResponse";
+import { ServerType } from "../../../core/network/ServerType";
+import { codeWithToast, flag, flagWithToast } from "../../../core/network/services/serviceCall";
+import { RsaService } from "../../../core/network/services/RsaService";
+import { serviceSession, type LoginMemory, type LoginReply } from "../../../core/network/services/ServiceSession";
+
+const { POST } = ERequestType;
+/** Calls that carry credentials: nothing of them reaches the console or the log. */
+const SECRET: DoRequestOptions = { showLog: false, showParameter: false };
+/** Calls made before a device login exists. */
+const BEFORE_LOGIN: DoRequestOptions = { isOnline: false, isLogin: false };
+
+const auth = (method: string, params: JsonMap | undefined, o: DoRequestOptions = {}) =>
+  NetworkGeneral.doRequest(ServerType.auth, { type: POST, method, params, ...SECRET, ...BEFORE_LOGIN, ...o });
+const forum = (method: string, params?: JsonMap, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.forumPublic, { type: POST, method, params, ...o });
+
+/** The "device" and "user" of a login reply; throws before anything is stored when either is unusable. */
+function loginParts(data: unknown): LoginReply {
+  if (!isMap(data) || !isMap(data.device) || !isMap(data.user)) throw new TypeError("login reply without device and user objects");
+  const { device, user } = data;
+  if (typeof device.devsn !== "string" || device.devsn === "") throw new TypeError("login reply: device serial missing");
+  if (typeof user.token !== "string" || user.token === "") throw new TypeError("login reply: user authorization missing");
+  if (typeof user.ulid !== "string" || typeof user.uid !== "number") throw new TypeError("login reply: user identity of the wrong kind");
+  return { device: IDevice.fromJson(device), user };
+}
+
+/** Hands a successful device login reply over to the login side, which stores its user and device. */
+async function completeLogin(data: unknown): Promise<void> {
+  await serviceSession().handOver.completeLogin(loginParts(data));
+}
+
+function timeZoneName(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || "Asia/Shanghai";
+  } catch {
+    return "Asia/Shanghai";
+  }
+}
+
+/** Logins to the device and the cloud account calls. */
+export const UserRemoteService = {
+  parsePublicKeyFromPem,
+  chunkEncode,
+
+  /** Whether the device still lacks its first (admin) account. */
+  async needCreateAdmin(): Promise<boolean> {
+    try {
+      const r = await NetworkGeneral.doRequest(ServerType.auth, { method: "v2/needCreateAdmin", ...SECRET, ...BEFORE_LOGIN });
+      return r.code === 200 && isMap(r.data) && r.data.is_need === true;
+    } catch {
+      return false;
+    }
+  },
+
+  async publicAccountThenLocalLoginNew(devsn: string, publicKeyPem: string, unionId: string): Promise<boolean> {
+    try {
+      const key = parsePublicKeyFromPem(publicKeyPem);
+      if (!key) return false;
+      const session = serviceSession();
+      const identity = {
+        cloud_uid: session.cloudUser?.uid ?? null,
+        cloud_account: session.cloudUser?.username ?? null,
+        cloud_token: session.token ?? "",
+        username: "",
+        password: "",
+        devsn,
+        auth_id: await session.installId(),
+      };
+      const encData = chunkEncode(JSON.stringify(identity), blockSize(key), encrypterFor(key));
+      const r = await auth("v2/remoteLogin", protectedParams(unionId, encData));
+      if (r.code !== 200) {
+        if (r.msg) Ui.bridge.showToast(r.msg);
+        return false;
+      }
+      await completeLogin(r.data);
+      return true;
+    } catch (e) {
+      Log.d(`publicAccountThenLocalLoginNew error:${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  },
+
+  /** On the device's own access point: logs in with the code the device handed over Bluetooth. */
+  async directLoginLocal(): Promise<boolean> {
+    try {
+      const session = serviceSession();
+      const r = await auth("v2/authDeviceLogin", { auth_id: await session.installId(), auth_code: session.directAuthCode });
+      if (r.code !== 200) return false;
+      await completeLogin(r.data);
+      return true;
+    } catch (e) {
+      Log.d(`directLoginLocal error:${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  },
+
+  /** The dialling codes of the phone-number fields; empty when the cloud gives none. */
+  async getCountryCode(): Promise<CountryCodeModel[]> {
+    try {
+      const r = await NetworkGeneral.doRequest(ServerType.commonPublic, { type: POST, method: "getCountryCode", showErrorToast: false, ...BEFORE_LOGIN });
+      return r.code === 200 ? CountryCodeModel.fromList(r.data) : [];
+    } catch {
+      return [];
+    }
+  },
+
+  /**
+   * Logs a device account in by name and password (protected with the device key); on success the
+   * hand-over (`setLoginSuccess`) stores the user, the device and the login-history entry.
+   */
+  async localAccountLogin(
+    deviceIp: string,
+    isIpLogin: boolean,
+    userName: string,
+    password: string,
+    publicKeyPem: string,
+    remember: boolean,
+    veltranId: string,
+    unionId: string,
+    o: { history?: LoginMemory } = {},
+  ): Promise<boolean> {
+    try {
+      const session = serviceSession();
+      const encData = getEncData({ username: userName, password, auth_id: await session.installId() }, publicKeyPem);
+      // the refusal is shown once, here
+      const r = await auth("v2/localLogin", protectedParams(unionId, encData), { isNetwork: false, showErrorToast: false });
+      if (r.code !== 200) {
+        if (r.msg) Ui.bridge.showToast(r.msg);
+        return false;
+      }
+      await session.handOver.setLoginSuccess(deviceIp, isIpLogin, loginParts(r.data), userName, password, remember, veltranId, o);
+      return true;
+    } catch (e) {
+      Log.d(`localAccountLogin error:${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  },
+
+  /** Creates the device's first (admin) account; answers the reply code, -1 without a usable key. */
+  async createAdministrator(unionId: string, userName: string, password: string, devsn: string, publicKeyPem: string): Promise<number> {
+    let encData: string;
+    try {
+      const key = parsePublicKeyFromPem(publicKeyPem);
+      if (!key) return -1;
+      const inner = {
+        cloud_uid: "",
+        cloud_token: password,
+        username: userName,
+        password,
+        devsn,
+        timestamp: Math.floor(Network.instance.clock.now() / 1000),
+        timezone: timeZoneName(),
+        auth_id: await serviceSession().installId(),
+      };
+      encData = chunkEncode(JSON.stringify(inner), blockSize(key), encrypterFor(key));
+    } catch {
+      return -1;
+    }
+    return codeWithToast(async () => {
+      const r = await auth("v2/addNewDevice", protectedParams(unionId, encData));
+      if (r.code === 200) {
+        try {
+          await completeLogin(r.data);
+        } catch (e) {
+          LoggerManager.instance.error(`addNewDevice error:${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      return r;
+    });
+  },
+
+  /** Sets a new admin password with the recovery code. */
+  async resetAdminPwd(newPwd: string, unionId: string, authCode: string, publicKeyPem: string): Promise<boolean> {
+    if ((await RsaService.getRsaKey()).isEmpty) return false;
+    return flag(async () =>
+      auth("v2/resetAdminPwd", protectedParams(unionId, getEncData({ new_pwd: newPwd, auth_code: authCode }, publicKeyPem)), {
+        showErrorToast: false,
+        isNetwork: false,
+      }),
+    );
+  },
+
+  sendCodeByMobileLocal(o: { type?: string } = {}): Promise<boolean> {
+    return flagWithToast(() => NetworkGeneral.doRequest(ServerType.accountAdmin, { method: "sendSMS", params: { type: o.type ?? "mobile" }, ...BEFORE_LOGIN }));
+  },
+
+  remoteAccess(code: string, mobile: string, captcha: string, o: { enable?: boolean; type?: string; email?: string } = {}): Promise<number> {
+    return codeWithToast(() =>
+      NetworkGeneral.doRequest(ServerType.accountAdmin, {
+        type: POST,
+        method: "remoteAccess",
+        params: { code, mobile, captcha, enable: o.enable ?? true, type: o.type ?? "mobile", email: o.email ?? "" },
+        saveLog: true,
+        ...SECRET,
+        ...BEFORE_LOGIN,
+      }),
+    );
+  },
+
+  remoteAccessLocal(captcha: string, enable: boolean, type: string): Promise<number> {
+    return codeWithToast(() =>
+      NetworkGeneral.doRequest(ServerType.accountAdmin, {
+        type: POST,
+        method: "remoteAccess",
+        params: { captcha, enable, type },
+        saveLog: true,
+        isNetwork: false,
+        ...SECRET,
+        ...BEFORE_LOGIN,
+      }),
+    );
+  },
+
+  /** Approves a television's QR-code login. */
+  scanLogin(loginId: string): Promise<boolean> {
+    return flagWithToast(() => NetworkGeneral.doRequest(ServerType.accountUser, { type: POST, method: "scanLogin", params: { login_id: loginId }, showLoading: true }));
+  },
+
+  sendCaptcha(type: string, o: { mobile?: string; code?: string; email?: string } = {}): Promise<boolean> {
+    return flagWithToast(() =>
+      NetworkGeneral.doRequest(ServerType.commonPublic, {
+        type: POST,
+        method: "sendCaptcha",
+        params: { type, mobile: o.mobile ?? "", code: o.code ?? "", email: o.email ?? "" },
+        ...BEFORE_LOGIN,
+      }),
+    );
+  },
+
+  checkCaptcha(type: string, mobile: string, code: string, email: string, captcha: string): Promise<boolean> {
+    return flagWithToast(() => NetworkGeneral.doRequest(ServerType.commonPublic, { type: POST, method: "checkCaptcha", params: { type, mobile, code, email, captcha }, ...BEFORE_LOGIN }));
+  },
+
+  passwordReset(type: string, mobile: string, code: string, email: string, password: string, repassword: string, captcha: string): Promise<boolean> {
+    return flagWithToast(() =>
+      NetworkGeneral.doRequest(ServerType.multiAccountLogin, {
+        type: POST,
+        method: "passwordReset",
+        params: { type, mobile, code, email, password, repassword, captcha },
+        ...SECRET,
+        ...BEFORE_LOGIN,
+      }),
+    );
+  },
+
+  sendCodeByMobile(mobile: string, code: string): Promise<boolean> {
+    return flagWithToast(() => forum("common/sendByPhone", { mobile, code }, { isLogin: false }));
+  },
+
+  /** The cloud login by mobile number and verification code; stores the cloud account on success. */
+  async loginByMobile(code: string, captcha: string, mobile: string): Promise<boolean> {
+    const platform = Localized.futuresLanShortName() === "zh" ? 300 : 400;
+    Ui.bridge.showLoading(`${Localized.text("正在登录，请稍后")}...`, { closeTimeSeconds: 10 });
+    try {
+      const r = await forum("user/loginByMobile", { code, captcha, mobile, platform }, { isLogin: false, showLog: false, showParameter: false });
+      Ui.bridge.dismissLoading();
+      if (r.code !== 200) {
+        Ui.bridge.showError(r.msg);
+        return false;
+      }
+      // Awaited, so that "true" means the account is stored.
+      await serviceSession().handOver._loginSuccess(r.data);
+      return true;
+    } catch (e) {
+      Ui.bridge.dismissLoading();
+      Log.d(`loginByMobile error:${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  },
+
+  resetPasswordByMobile(code: string, mobile: string, captcha: string, password: string, repassword: string): Promise<boolean> {
+    return flagWithToast(() => forum("user/resetPasswordByMobile", { code, mobile, captcha, password, repassword }, { showLoading: true, isLogin: false, ...SECRET }));
+  },
+
+  sendSms(): Promise<boolean> {
+    return flag(() => forum("common/sendSms"));
+  },
+
+  bindPhone(captcha: string, mobile: string, code: string): Promise<boolean> {
+    return flagWithToast(() => forum("user/editMobile", { captcha, mobile, code }, { showLoading: true }));
+  },
+
+  updatePassword(newpw: string, oldpw: string): Promise<boolean> {
+    const modifiable = serviceSession().cloudUser?.can_modify ?? "";
+    return flagWithToast(() => forum("user/editPassword", { newpw, oldpw, ignoreoldpw: modifiable.includes("password") }, { showLoading: true, ...SECRET }));
+  },
+
+  /** Closes the cloud account. */
+  userLock(): Promise<boolean> {
+    return flagWithToast(() => forum("user/deregister", undefined, { showLoading: true }));
+  },
+
+  editUsername(username: string): Promise<boolean> {
+    return flagWithToast(() => forum("user/editUsername", { username }, { showLoading: true }));
+  },
+
+  /** Uploads a new avatar image; answers its address, or "" on failure. */
+  async editUserAvatar(fileName: string, image: Blob): Promise<string> {
+    try {
+      const file = new File([image], fileName, { type: image.type });
+      const r = await forum("user/uploadAvatar", { filedata: file }, { isFormData: true, contentType: CONTENTTYPE.URLENCODED, showLoading: true, sendTimeout: 5 });
+      if (r.code === 200 && isMap(r.data) && typeof r.data.avatar === "string") return r.data.avatar;
+      if (r.code !== 200 && r.msg) Ui.bridge.showToast(r.msg);
+    } catch (e) {
+      Log.d(`editUserAvatar error:${e instanceof Error ? e.message : String(e)}`);
+    }
+    return "";
+  },
+
+  /** Removes a linked social login ("wechat" or "qq"). */
+  async unBindThird(type: string): Promise<boolean> {
+    try {
+      const r: ReturnResponse = await forum("user/unbind", { type }, { showLoading: true });
+      if (r.code === 200) {
+        Ui.bridge.back();
+        Ui.bridge.showToast(Localized.text("解绑成功"));
+        return true;
+      }
+      if (r.msg) Ui.bridge.showToast(r.msg);
+    } catch {
+      // the pipeline has logged it
+    }
+    return false;
+  },
+
+  /** Uploads a feedback image; answers the reply body, or {} on failure. */
+  async uploadFeedBack(form: FormData): Promise<JsonMap> {
+    try {
+      const r = await Network.instance.request(form, POST, `${envConfig().appversionHosturl}/api/common/ajaxUpload`, { contentType: "multipart/form-data" });
+      if (r.code === 200) return isMap(r.data) ? r.data : {};
+      Ui.bridge.showToast(r.msg);
+    } catch (e) {
+      Log.d(`uploadFeedBack error:${e instanceof Error ? e.message : String(e)}`);
+    }
+    return {};
+  },
+
+  async feedBackHelp(feedback: JsonMap): Promise<boolean> {
+    try {
+      const r = await Network.instance.request(feedback, POST, `${envConfig().appversionHosturl}/api/app/feekback`, { showErrorToast: true });
+      if (r.code !== 200) {
+        Ui.bridge.showToast(r.msg);
+        return false;
+      }
+      if (isMap(r.data) && r.data.code !== 200) {
+        Ui.bridge.showToast(typeof r.data.msg === "string" ? r.data.msg : r.msg);
+        return false;
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+

@@ -1,0 +1,1 @@
+export { SignedInAccount } from "./model/SignedInAccount";

@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
+import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
+import type { RecordingPopups } from "../../../core/device/collaborators";
+import { DeviceLoginType } from "../../../core/device/DeviceEnums";
+import { DeviceManager } from "../../../core/device/DeviceManager";
+import { getDevApi, tunnelBase } from "../../../core/device/connectionKeys";
+import { AppGlobals } from "../../../core/env/Flavor";
+import { UserInfo } from "../../../core/models/UserInfo";
+import { LocalStorage } from "../../../core/storage/LocalStorage";
+import { P2pService } from "../../../core/tunnel/P2pService";
+import { PgLibTunnel } from "../../../core/tunnel/PgLibTunnel";
+import { ScriptedTunnelChannel } from "../../../platform/node/tunnel";
+import { LocalAccountLogin, LoginDeviceState } from "./LocalAccountLogin";
+import { RecordingLoginQuestions } from "../../../testing/RecordingLoginQuestions";
+import { DeviceAccountModel } from "./MdnsDeviceModel";
+import { LocalUser } from "../../device-admin";
+import { LOGIN_DEVICE_MOBILE, LoginHistory } from "../../../core/user/LoginHistory";
+import { freePort } from "../../../../sim/freePort";
+
+const linkErrors = (dm: DeviceManager) => (dm.popups as RecordingPopups).calls.filter(([n]) => n === "showLinkError");
+
+describe("local account login by address", () => {
+  let h: AppPipelineHarness;
+  let login: LocalAccountLogin;
+  beforeEach(async () => {
+    h = await startAppPipelineHarness({ serial: "SN1" });
+    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, new RecordingLoginQuestions());
+  });
+  afterEach(() => h.close());
+
+  const seen = (path: string) => h.sim.state.requests.filter((r) => r.path === path).length;
+  const admin = () => h.sim.settings.adminUser;
+  const password = () => h.sim.settings.adminPassword;
+
+  it("signs in, remembers the account without its password in the plain history, and opens the home page", async () => {
+    await login.localAccountLogin("192.168.1.20", admin(), password(), true);
+    const paths = h.sim.state.requests.map((r) => r.path);
+    expect(paths.indexOf("/auth/v2/localLogin")).toBeGreaterThan(paths.indexOf("/auth/v2/getRsaKey"));
+    expect(h.user.authorization).toBeTruthy();
+    expect(h.ui.calls).toContainEqual(["offAll", "/home", undefined]);
+    expect(getDevApi()).toBe("http://192.168.1.20:9500");
+    const history = LocalStorage.instance.getString(LOGIN_DEVICE_MOBILE)!;
+    expect(history).toContain("192.168.1.20");
+    expect(history).not.toContain(password());
+    const [latest] = await login.history.getLoginHistoryRecords();
+    expect(latest).toMatchObject({ deviceSn: "SN1", userName: admin(), isIpLogin: true, passWork: password() });
+    expect(login.loginDevice.record.deviceSn).toBe("SN1");
+    expect(h.device.getLoginType()).toBe(DeviceLoginType.localIp);
+  });
+
+  it("without the remember box the entry keeps no password, and one remembered before is forgotten", async () => {
+    const sealed = () => [...h.platform.kv.data.keys()].filter((k) => k.includes("LOGIN_DEVICE_PASSWORD"));
+    await login.localAccountLogin("192.168.1.20", admin(), password(), true);
+    expect(sealed()).toHaveLength(1);
+    await login.localAccountLogin("192.168.1.20", admin(), password(), false);
+    const records = await login.history.getLoginHistoryRecords();
+    expect(records).toHaveLength(1);
+    expect(records[0].passWork).toBe("");
+    expect(sealed()).toEqual([]);
+    expect([...h.platform.kv.data.values()].join("\n")).not.toContain(password());
+  });
+
+  it("a refused password shows the device's message and stores nothing", async () => {
+    await login.localAccountLogin("192.168.1.20", admin(), "wrong", true);
+    expect(h.ui.toasts).toEqual(["用户名或密码错误"]);
+    expect(await h.db.objects(UserInfo)).toEqual([]);
+    expect(LocalStorage.instance.getString(LOGIN_DEVICE_MOBILE)).toBeUndefined();
+    expect(h.ui.calls.some(([k]) => k === "dismissLoading")).toBe(false);
+    await h.platform.clock.advance(1000);
+    expect(h.ui.calls.at(-1)).toEqual(["dismissLoading"]);
+  });
+
+  it.each([
+    ["", admin, "请输入有效的IP地址或Veltran ID"],
+    ["192.168.1.20", () => "", "请输入本地账号"],
+    ["192.168.1.20:9500", admin, "请输入有效的IP地址或Veltran ID"],
+    ["fe80::1", admin, "请输入有效的IP地址或Veltran ID"],
+  ])("refuses %j before any key is asked for", async (address, user, toast) => {
+    await login.localAccountLogin(address, user(), password(), false);
+    expect(h.ui.toasts).toEqual([toast]);
+    expect(seen("/auth/v2/getRsaKey")).toBe(0);
+  });
+
+  it("a remembered account's serial must answer at the address before credentials are sent", async () => {
+    await login.localAccountLogin("192.168.1.20", admin(), password(), false, { devSn: "OTHER" });
+    expect(seen("/device/ping")).toBeGreaterThan(0);
+    expect(seen("/auth/v2/getRsaKey")).toBe(0);
+    expect(h.user.authorization).toBeUndefined();
+    expect(linkErrors(h.device)).toEqual([["showLinkError", expect.objectContaining({ isCheckLocalLogin: false })]]);
+  });
+
+  it("an address where no device answers ends with the link-error sheet and gives the previous base back", async () => {
+    h.sim.faults.set("/device/ping", { httpStatus: 500 });
+    await login.localAccountLogin("192.168.1.20", admin(), password(), false);
+    expect(seen("/auth/v2/getRsaKey")).toBe(0);
+    expect(h.ui.toasts).toEqual([]);
+    expect(linkErrors(h.device)).toHaveLength(1);
+  });
+
+  it("a device without a key ends with the link-error sheet and the base in use before", async () => {
+    h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, msg: "busy", times: 1 });
+    const before = getDevApi();
+    h.platform.http.map("192.168.1.21:9500", `${h.sim.host}:${h.sim.port}`);
+    await login.localAccountLogin("192.168.1.21", admin(), password(), false);
+    expect(seen("/auth/v2/localLogin")).toBe(0);
+    expect(linkErrors(h.device)).toHaveLength(1);
+    expect(getDevApi()).toBe(before);
+  });
+});
+
+describe("local account login by Veltran ID and the roads around a silent address", () => {
+  let h: DeviceHarness;
+  let login: LocalAccountLogin;
+  let questions: RecordingLoginQuestions;
+  let channel: ScriptedTunnelChannel;
+  let peers: Record<string, string>;
+  let service: P2pService;
+  let startPort: number;
+
+  beforeEach(async () => {
+    startPort = await freePort();
+    AppGlobals.p2pPort = startPort;
+    peers = {};
+    channel = new ScriptedTunnelChannel({ peers });
+    h = await startDeviceHarness({
+      tunnel: (p) => {
+        service = new P2pService({ tunnel: new PgLibTunnel(channel), connectivity: p.connectivity, clock: p.clock, dm: () => DeviceManager.instance, internetReachable: async () => true });
+        return service;
+      },
+    });
+    // Nothing is current before a login from the login page.
+    h.dm.infoModel.device.devsn = "";
+    questions = new RecordingLoginQuestions();
+    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, questions);
+  });
+
+  afterEach(async () => {
+    service.dispose();
+    await channel.closeAll();
+    // The login keeps its own tunnel poll and switch waits; only the device manager's are checked.
+    await h.close({ othersOnClock: true });
+    AppGlobals.p2pPort = 0;
+  });
+
+  const veltranId = () => h.sim.state.p2pId;
+  const admin = () => h.sim.settings.adminUser;
+  const password = () => h.sim.settings.adminPassword;
+  const seen = (path: string) => h.sim.state.requests.filter((r) => r.path === path).length;
+  const cloudRecord = (data: Record<string, unknown>) => {
+    const record = { sn: "SN1", veltran_id: veltranId(), uid: "1001", enabled: 1, local_ip: "", p2p_id: veltranId(), online: 1, onlineM: 1, ...data };
+    for (const registry of ["/device", "/device-cn"]) h.sim.faults.set(`${registry}/disk/remote/info`, { data: record });
+  };
+  const wentHome = () => h.ui.calls.some(([k, r]) => k === "offAll" && r === "/home");
+
+  /** Lets the tunnel wait tick until the login has gone home or `ticks` seconds passed. */
+  async function tick(ticks: number, until = wentHome): Promise<void> {
+    for (let i = 0; i < ticks && !until(); i++) {
+      await h.platform.clock.advance(1000);
+      await new Promise((r) => setTimeout(r, 40));
+    }
+  }
+
+  it("reaches the device through the tunnel port and signs in", async () => {
+    h.platform.wifi.setSsid(undefined);
+    peers[veltranId()] = `${h.sim.host}:${h.sim.port}`;
+    await login.localAccountLogin(veltranId(), admin(), password(), false);
+    expect(login.p2pTimer).toBeDefined();
+    await tick(10);
+    await vi.waitFor(() => expect(wentHome()).toBe(true));
+    expect(getDevApi()).toBe(tunnelBase());
+    expect(h.platform.http.sent.some((r) => r.url.startsWith(`http://127.0.0.1:${startPort}/auth/v2/localLogin`))).toBe(true);
+    expect(channel.calls.find(([m]) => m === "connectAdd")?.[1]).toMatchObject({ p2pID: veltranId(), token: "1001" });
+    expect(h.dm.getLoginType()).toBe(DeviceLoginType.veltranId);
+    expect(login.p2pTimer).toBeUndefined();
+    const [latest] = await login.history.getLoginHistoryRecords();
+    expect(latest).toMatchObject({ deviceSn: "SN1", deviceIp: "", veltranID: veltranId(), isIpLogin: false });
+    expect(h.user.authorization).toBeTruthy();
+  });
+
+  it("on Wi-Fi signs in at the LAN address the cloud reports, with the tunnel made ready beside it", async () => {
+    h.sim.state.lanIp = "192.168.1.20";
+    const start = vi.spyOn(service, "p2pServiceStart");
+    await login.localAccountLogin(veltranId(), admin(), password(), false);
+    expect(wentHome()).toBe(true);
+    expect(login.p2pTimer).toBeUndefined();
+    expect(getDevApi()).toBe("http://192.168.1.20:9500");
+    expect(start).toHaveBeenCalledWith(veltranId(), { is129Success: true, uid: 1001 });
+    const [latest] = await login.history.getLoginHistoryRecords();
+    expect(latest).toMatchObject({ deviceIp: "192.168.1.20:9500", veltranID: veltranId(), isIpLogin: false });
+  });
+
+  it("a LAN address the cloud reports that answers with another serial is not used; the tunnel is", async () => {
+    h.sim.state.lanIp = "192.168.1.30";
+    await login.localAccountLogin(veltranId(), admin(), password(), false);
+    expect(h.sim2.state.requests.some((r) => r.path === "/auth/v2/getRsaKey")).toBe(false);
+    expect(login.p2pTimer).toBeDefined();
+    expect(getDevApi()).toBe(tunnelBase());
+  });
+
+  it.each([
+    ["an unknown Veltran ID", "nas-unknown", {}],
+    ["remote access off", "", { enabled: 0 }],
+    ["the device offline at the cloud", "", { onlineM: 0 }],
+    ["no peer id", "", { p2p_id: "" }],
+  ])("%s ends with the link-error sheet", async (_name, input, data) => {
+    if (!input) cloudRecord(data);
+    await login.localAccountLogin(input || veltranId(), admin(), password(), false);
+    expect(linkErrors(h.dm)).toEqual([["showLinkError", expect.objectContaining({ isCheckLocalLogin: false })]]);
+    expect(channel.calls.some(([m]) => m === "tunnelStart")).toBe(false);
+    expect(login.p2pTimer).toBeUndefined();
+    await h.platform.clock.advance(1000);
+    expect(h.ui.calls.at(-1)).toEqual(["dismissLoading"]);
+  });
+
+  it("a record without the user id says so and ends the overlay instead of waiting for its limit", async () => {
+    cloudRecord({ uid: "" });
+    await login.localAccountLogin(veltranId(), admin(), password(), false);
+    expect(h.ui.toasts).toEqual(["设备远程访问信息不完整，无法远程连接"]);
+    expect(channel.calls.some(([m]) => m === "tunnelStart")).toBe(false);
+    expect(login.p2pTimer).toBeUndefined();
+    await h.platform.clock.advance(1000);
+    expect(h.ui.calls.at(-1)).toEqual(["dismissLoading"]);
+  });
+
+  it("gives the tunnel twenty ticks, then drops it and shows the link-error sheet", async () => {
+    h.platform.wifi.setSsid(undefined);
+    await login.localAccountLogin(veltranId(), admin(), password(), false);
+    await tick(30, () => login.p2pTimer === undefined);
+    await vi.waitFor(() => expect(linkErrors(h.dm)).toHaveLength(1));
+    expect(seen("/auth/v2/getRsaKey")).toBe(0);
+    expect(h.ui.calls).toContainEqual(["dismissLoading"]);
+    expect(channel.calls.filter(([m]) => m === "tunnelStop").length).toBeGreaterThan(0);
+  });
+
+  it("asks whether to use the address multicast DNS finds for the remembered device, and signs in there", async () => {
+    h.mdns.set("SN1", "192.168.1.20");
+    // SN2 answers at the typed address: not the remembered device
+    await login.localAccountLogin("192.168.1.30", admin(), password(), false, { devSn: "SN1" });
+    expect(h.sim2.state.requests.some((r) => r.path === "/auth/v2/getRsaKey")).toBe(false);
+    expect(questions.asked.map((q) => [q.title, q.value])).toEqual([["设备IP地址已更新", "192.168.1.20"]]);
+    expect(questions.asked[0].body).toContain("192.168.1.20");
+    expect(linkErrors(h.dm)).toEqual([]);
+    questions.confirm();
+    expect(login.address).toBe("192.168.1.20");
+    await vi.waitFor(() => expect(wentHome()).toBe(true));
+    expect(getDevApi()).toBe("http://192.168.1.20:9500");
+  });
+
+  it.each([
+    ["on Wi-Fi when multicast DNS finds nothing", true],
+    ["off Wi-Fi", false],
+  ])("suggests the remembered device's Veltran ID %s, and its confirm takes the Veltran ID road", async (_name, onWifi) => {
+    if (!onWifi) h.platform.wifi.setSsid(undefined);
+    await login.localAccountLogin("192.168.1.30", admin(), password(), false, { devSn: "SN1" });
+    expect(questions.asked.map((q) => [q.title, q.value])).toEqual([["设备连接失败", veltranId()]]);
+    expect(login.loginDevice.record.veltranID).toBe(veltranId());
+    questions.confirm();
+    expect(login.address).toBe(veltranId());
+    await vi.waitFor(() => expect(h.dm.getLoginType()).toBe(DeviceLoginType.veltranId));
+  });
+
+  it("a remembered account given outside a switch signs in with its stored token, without the password", async () => {
+    await h.seedSignedIn();
+    const account = new DeviceAccountModel({ deviceIp: "192.168.1.20", deviceSn: "SN1", userName: "admin", localUser: new LocalUser({ ulid: "u-1", username: "admin" }) });
+    await login.localAccountLogin("192.168.1.20", "admin", "not-sent", false, { deviceAccount: account });
+    expect(seen("/auth/v2/getRsaKey")).toBe(0);
+    expect(seen("/auth/v2/localLogin")).toBe(0);
+    expect(h.user.authorization).toBe("dev-auth");
+    expect(wentHome()).toBe(true);
+  });
+
+  describe("account switch", () => {
+    beforeEach(async () => {
+      await h.seedSignedIn();
+      await h.user.initLocalData();
+      await h.dm.initLocalData();
+    });
+
+    it("a refused switch puts the previous account, device and base back and clears the switching state", async () => {
+      const before = getDevApi();
+      await login.localAccountLogin("192.168.1.30", admin(), "wrong", true, { devSn: "SN2", isSwitchAccount: true });
+      expect(h.sim2.state.requests.some((r) => r.path === "/auth/v2/localLogin")).toBe(true);
+      expect(h.user.authorization).toBe("dev-auth");
+      expect(h.dm.devsn).toBe("SN1");
+      expect(getDevApi()).toBe(before);
+      expect(h.user.isSwitchingAccount).toBe(false);
+      expect(login.switchTransaction).toBeUndefined();
+    });
+
+    it("a switch that succeeds is committed: the new account stays after the transaction's time-out", async () => {
+      await login.localAccountLogin("192.168.1.30", admin(), password(), true, { devSn: "SN2", isSwitchAccount: true });
+      expect(h.dm.devsn).toBe("SN2");
+      const token = h.user.authorization;
+      expect(token).not.toBe("dev-auth");
+      expect(h.user.isSwitchingAccount).toBe(false);
+      await h.platform.clock.advance(61_000);
+      expect(h.user.authorization).toBe(token);
+      expect(h.dm.devsn).toBe("SN2");
+    });
+
+    it("a switch that ends in a question is closed, so its time-out cannot undo the login the question starts", async () => {
+      h.mdns.set("SN2", "192.168.1.30");
+      await login.localAccountLogin("192.168.1.20", admin(), password(), true, { devSn: "SN2", isSwitchAccount: true });
+      expect(questions.asked).toHaveLength(1);
+      expect(h.user.isSwitchingAccount).toBe(false);
+      expect(login.switchTransaction).toBeUndefined();
+    });
+  });
+});

@@ -1,0 +1,524 @@
+import { makeObservable, observable } from "mobx";
+import type { Clock, TimerHandle } from "../../../platform/clock";
+import { Ui } from "../../../core/bridge/UiBridge";
+import { PageController } from "../../../core/di/PageController";
+import { DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
+import { getDevApi, setDevApi, setDevApiForCheck } from "../../../core/device/connectionKeys";
+import { Localized } from "../../../core/i18n/Localized";
+import { Log, LoggerManager } from "../../../core/log/LoggerManager";
+import type { JsonMap } from "../../../core/models/asT";
+import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
+import { RsaService } from "../../../core/network/services/RsaService";
+import { UserRemoteService } from "../api/UserRemoteService";
+import { AccountSwitchTransaction } from "../../../core/user/AccountSwitchTransaction";
+import type { LoginHistory } from "../../../core/user/LoginHistory";
+import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import { CommonUtil, DrawerHelper } from "../../../core/utils/CommonUtil";
+import { DeviceAccountModel, MdnsDeviceModelExt } from "./MdnsDeviceModel";
+
+export enum LoginControllerType {
+  password,
+}
+
+const C = "【CONNECTION_LOG】";
+const ADDRESS_PING = { connectTimeout: 3, sendTimeout: 3, receiveTimeout: 3 };
+const REMOTE_PING = { connectTimeout: 5, sendTimeout: 5, receiveTimeout: 5 };
+const LOADING_LIMIT_S = 25;
+const P2P_TICK_MS = 1000;
+/** Tunnel wait: about 20 s of 1-s pings. */
+const P2P_MAX_TICKS = 20;
+const SWITCH_STOP_WAIT_MS = 500;
+
+/** The device chosen for login, shared by the login form, the device list and the login. */
+export class LoginDeviceState {
+  record = new MdnsDeviceModelExt();
+}
+
+/** A yes/no question of the login: a body whose value is highlighted; confirming starts a new attempt. */
+export interface LoginQuestion {
+  title: string;
+  /** The translated body with the value put in. */
+  body: string;
+  value: string;
+  maxLines: number;
+  onConfirm: () => void;
+}
+
+/** The confirm sheet the login asks its questions on. */
+export interface LoginQuestions {
+  show(q: LoginQuestion): Promise<void>;
+  /** Closes the sheet on top. */
+  close(): void;
+}
+
+/** The texts of one attempt: the address to use and the input as submitted. */
+export interface LoginParams {
+  ip: string;
+  veltranID: string;
+}
+
+interface Credentials {
+  userName: string;
+  password: string;
+  rememberPassword: boolean;
+  devSn: string;
+  deviceAccount: DeviceAccountModel | undefined;
+  isSwitchAccount: boolean;
+}
+
+interface TunnelTarget {
+  veltranID: string;
+  p2pId: string;
+  uid: string;
+  sn: string;
+}
+
+const text = (m: JsonMap, k: string): string => {
+  const v = m[k];
+  return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
+};
+
+/** The text with its "[x]" place (as written, or "${x}" as translated) filled. */
+function fill(source: string, value: string): string {
+  return Localized.text(source).replaceAll("${x}", value).replaceAll("[x]", value);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Signs in to a NAS with one of its own accounts, by its LAN address or by its Veltran ID (the
+ * cloud's remote-access record, then the LAN address it reports or the tunnel). The credentials
+ * travel encrypted with the device's RSA key; on success the user, the device and the history
+ * entry are stored and the app opens "/home". A switch to a remembered account runs inside an
+ * `AccountSwitchTransaction`, rolled back when the attempt fails.
+ */
+export class LocalAccountLogin extends PageController {
+  loginControllerType = LoginControllerType.password;
+  /** The address or Veltran ID of the latest attempt, as submitted. */
+  veltranID = "";
+  rsaKeyModel = new RsaKeyModel();
+  /** The text of the address field; the form shows it and the login may write it. */
+  address = "";
+  p2pTimer: TimerHandle | undefined;
+  switchTransaction: AccountSwitchTransaction | undefined;
+
+  constructor(
+    readonly history: LoginHistory,
+    readonly loginDevice: LoginDeviceState,
+    private readonly clock: Clock,
+    readonly questions: LoginQuestions,
+  ) {
+    super();
+    makeObservable(this, { address: observable });
+  }
+
+  private get dm(): DeviceManager {
+    return DeviceManager.instance;
+  }
+
+  private get log(): LoggerManager {
+    return LoggerManager.instance;
+  }
+
+  async localAccountLogin(
+    ipOrVeltranId: string,
+    userName: string,
+    password: string,
+    rememberPassword: boolean,
+    o: { devSn?: string; deviceAccount?: DeviceAccountModel; isSwitchAccount?: boolean } = {},
+  ): Promise<void> {
+    const who: Credentials = { userName, password, rememberPassword, devSn: o.devSn ?? "", deviceAccount: o.deviceAccount, isSwitchAccount: o.isSwitchAccount ?? false };
+    Ui.bridge.showLoading(undefined, { closeTimeSeconds: LOADING_LIMIT_S });
+    if (!this.validateLoginInputs(ipOrVeltranId, userName, password)) {
+      await this.handleLoginFail(who.isSwitchAccount, "", "validate");
+      return;
+    }
+    const tx = new AccountSwitchTransaction(who.isSwitchAccount, this.clock);
+    this.switchTransaction = tx;
+    await tx.begin();
+    if (who.isSwitchAccount) UserInfoManager.sharedInstance.setSwitchingAccount(true);
+    try {
+      this.veltranID = ipOrVeltranId;
+      const params: LoginParams = { ip: ipOrVeltranId, veltranID: ipOrVeltranId };
+      if (ipOrVeltranId.includes(":") || ipOrVeltranId.includes(".")) await this.addressRoad(params, who);
+      else await this.loginByVeltranId(params, who);
+    } catch (e) {
+      this.log.error(`${C} localAccountLogin error: ${errorText(e)}`);
+      await this.handleLoginFail(who.isSwitchAccount, "", "exception");
+    }
+  }
+
+  private validateLoginInputs(address: string, userName: string, password: string): boolean {
+    const missing = !address ? "请输入有效的IP地址或Veltran ID" : !userName ? "请输入本地账号" : !password ? "密码不能为空" : "";
+    if (missing) Ui.bridge.showToast(Localized.text(missing));
+    return missing === "";
+  }
+
+  // Address road.
+
+  /** Whether the input is a usable address; sets the login type when it is. */
+  async loginByIp(params: LoginParams): Promise<boolean> {
+    if (!CommonUtil.isValidIPAddressWithPort(params.ip)) {
+      Ui.bridge.showToast(Localized.text("请输入有效的IP地址或Veltran ID"));
+      return false;
+    }
+    this.dm.setLoginType(DeviceLoginType.localIp);
+    // Reaching the LAN needs no separate permission on the platforms the app runs on.
+    return true;
+  }
+
+  private async addressRoad(params: LoginParams, who: Credentials): Promise<void> {
+    const dm = this.dm;
+    const input = params.ip;
+    await dm.phone.forceWifiUsage(true);
+    if (!(await this.loginByIp(params))) {
+      await this.handleLoginFail(who.isSwitchAccount, "", "loginByIp");
+      return;
+    }
+    const previous = this.loginDevice.record;
+    this.loginDevice.record = new MdnsDeviceModelExt({ deviceIp: input, isIpLogin: true, deviceSn: who.devSn || previous.deviceSn });
+    await setDevApiForCheck(`http://${input}`);
+    // A remembered account names its device: another device at that address gets no credentials.
+    const knownSn = who.devSn || who.deviceAccount?.deviceSn || "";
+    let answered = await dm.connector.isPingSuccessNotSn();
+    if (answered && knownSn) answered = await DeviceRemoteService.getDevicePingCheck(knownSn, ADDRESS_PING);
+    if (answered) {
+      const oldIp = getDevApi();
+      dm.pinger.cancelPingTimer();
+      dm.pinger.cancelDeviceInfoTimer();
+      await setDevApi(`http://${input}`);
+      await this.sureIpThenLogin(input, input, who, true, oldIp);
+      return;
+    }
+    if (await this.lookElsewhere(input, who)) return;
+    await this.handleLoginFail(who.isSwitchAccount, "", "ping");
+    this.showLinkError();
+  }
+
+  /**
+   * The address did not answer: a remembered device may have moved on the LAN (the IP-changed
+   * question) or be reachable by its Veltran ID (the suggestion). True when a question is on screen.
+   */
+  private async lookElsewhere(input: string, who: Credentials): Promise<boolean> {
+    const record = this.loginDevice.record;
+    if (!record.deviceSn) return false;
+    if (await this.dm.dep("wifi").isConnected()) {
+      const found = (await this.dm.dep("finder").waitMdnsResult(record.deviceSn))?.replace(/:9500$/, "");
+      if (found && found !== input) {
+        Ui.bridge.dismissLoading();
+        this.endSwitchOnQuestion(who);
+        await this.theIpHasChanged(found, () => {
+          this.questions.close();
+          this.address = found;
+          void this.localAccountLogin(found, who.userName, who.password, who.rememberPassword, { deviceAccount: who.deviceAccount });
+        });
+        return true;
+      }
+      if (found) return false;
+    }
+    if (await this.deviceInfoCheckVeltranId(record, who.userName, who.password, who.rememberPassword)) {
+      this.endSwitchOnQuestion(who);
+      return true;
+    }
+    return false;
+  }
+
+  /** A switch that ends in a question changed nothing yet: it ends here, so its time-out cannot undo a later login. */
+  private endSwitchOnQuestion(who: Credentials): void {
+    if (who.isSwitchAccount) this.onClose();
+  }
+
+  /** The cloud's record of a remembered LAN device: when remote access works, suggest its Veltran ID. */
+  async deviceInfoCheckVeltranId(record: MdnsDeviceModelExt, userName: string, password: string, rememberPassword: boolean): Promise<boolean> {
+    Ui.bridge.dismissLoading();
+    if (!record.deviceSn) return false;
+    Ui.bridge.showLoading();
+    // the link-error sheet speaks when the cloud has nothing
+    const info = await RemoteAccessCheck.deviceInfoCheck(record.deviceSn, record.veltranID, { showErrorToast: false });
+    const veltranId = text(info, "veltran_id");
+    if (!("enabled" in info) || !this.dm.connector.checkLocalLoginP2PEnabled(info, { checkMqtt: true }) || veltranId === "") return false;
+    const suggested = MdnsDeviceModelExt.fromJson({ ...record.toJson(), veltranID: veltranId });
+    this.loginDevice.record = suggested;
+    await this.suggestVeltranIdLogin(suggested, () => {
+      this.address = suggested.veltranID;
+      this.questions.close();
+      void this.localAccountLogin(suggested.veltranID, userName, password, rememberPassword);
+    });
+    return true;
+  }
+
+  async suggestVeltranIdLogin(record: MdnsDeviceModelExt, onConfirm: () => void): Promise<void> {
+    Ui.bridge.dismissLoading();
+    await this.questions.show({
+      title: Localized.text("设备连接失败"),
+      body: fill("当前设备地址无法连接至NAS，[x]进行远程访问", record.veltranID),
+      value: record.veltranID,
+      maxLines: 3,
+      onConfirm,
+    });
+  }
+
+  async theIpHasChanged(newIp: string, onConfirm: () => void): Promise<void> {
+    await this.questions.show({
+      title: Localized.text("设备IP地址已更新"),
+      body: fill("检测到您的设备IP已变更为 [x]，是否确认使用新IP地址？", newIp),
+      value: newIp,
+      maxLines: 2,
+      onConfirm,
+    });
+  }
+
+  // Veltran ID road.
+
+  /** Resolves the Veltran ID through the cloud; the road goes on in the background (always false). */
+  async loginByVeltranId(params: LoginParams, who: Credentials): Promise<boolean> {
+    const dm = this.dm;
+    await dm.phone.forceWifiUsage(false);
+    dm.setLoginType(DeviceLoginType.veltranId);
+    const info = await RemoteAccessCheck.deviceInfoCheck(who.devSn, params.veltranID);
+    const enabled = "enabled" in info && dm.connector.checkLocalLoginP2PEnabled(info, { checkMqtt: true });
+    if (!enabled) {
+      this.log.info(`${C} veltranId login: no usable remote-access record (${Object.keys(info).length === 0 ? "none" : `enabled:${String(info.enabled)} online:${String(info.onlineM)}`})`);
+      await this.handleLoginFail(who.isSwitchAccount, "", "deviceInfoCheck");
+      this.showLinkError();
+      return false;
+    }
+    dm.deviceRemoteInfo = info;
+    const target: TunnelTarget = { veltranID: params.veltranID, p2pId: text(info, "p2p_id"), uid: text(info, "uid"), sn: text(info, "sn") };
+    const localIp = text(info, "local_ip");
+    const onWifi = (await dm.dep("wifi").isConnected()) || dm.dep("isEmulator")();
+    if (onWifi && localIp !== "") {
+      const base = `http://${localIp}:9500`;
+      await setDevApiForCheck(base);
+      // The serial the cloud names must answer at the address it reports.
+      if (await DeviceRemoteService.getDevicePingCheck(target.sn, REMOTE_PING)) {
+        await setDevApi(base);
+        params.ip = `${localIp}:9500`;
+        this.startTunnelBeside(target);
+        await this.sureIpThenLogin(params.ip, params.veltranID, { ...who, devSn: who.devSn || target.sn }, false);
+        return false;
+      }
+    }
+    await this.p2pServiceStart(target, who);
+    return false;
+  }
+
+  /** On the LAN the tunnel is made ready for when the phone leaves it, without taking the device base. */
+  private startTunnelBeside(t: TunnelTarget): void {
+    const uid = Number(t.uid);
+    if (!t.p2pId || !t.uid || !Number.isFinite(uid)) return;
+    void this.dm.tunnel.p2pServiceStart(t.p2pId, { is129Success: true, uid }).catch((e: unknown) => this.log.error(`${C} tunnel beside LAN: ${String(e)}`));
+  }
+
+  async p2pServiceStart(t: TunnelTarget, who: Credentials): Promise<void> {
+    const tunnel = this.dm.tunnel;
+    tunnel.setIs129SuccessNow(false);
+    await tunnel.setLocalDevApi127();
+    if (!t.p2pId || !t.uid || !Number.isFinite(Number(t.uid))) {
+      this.log.info(`${C} veltranId login: the remote-access record has no peer id or user id`);
+      Ui.bridge.showToast(Localized.text("设备远程访问信息不完整，无法远程连接"));
+      await this.handleLoginFail(who.isSwitchAccount, "", "p2pInfo");
+      return;
+    }
+    if (who.isSwitchAccount) {
+      await this.dm.disconnectP2PAndDirect();
+      await this.clock.sleep(SWITCH_STOP_WAIT_MS);
+    }
+    this.startP2PNow(t, who);
+  }
+
+  /** Starts the tunnel and pings through it once a second until the device answers or 20 ticks passed. */
+  startP2PNow(t: TunnelTarget, who: Credentials): void {
+    void this.dm.tunnel.p2pServiceStart(t.p2pId, { is129Success: false, uid: Number(t.uid) }).catch((e: unknown) => this.log.error(`${C} p2pServiceStart: ${String(e)}`));
+    this.cancelP2pTimer();
+    let ticks = 0;
+    let settled = false;
+    const timer = this.clock.setInterval(() => {
+      ticks++;
+      void DeviceRemoteService.getDevicePing({ currentSn: t.sn, ...REMOTE_PING }).then(async (ok) => {
+        if (settled || this.p2pTimer !== timer) return;
+        if (ok) {
+          settled = true;
+          this.cancelP2pTimer();
+          await this.sureIpThenLogin("", t.veltranID, { ...who, devSn: t.sn || who.devSn }, false);
+        } else if (ticks >= P2P_MAX_TICKS) {
+          settled = true;
+          await this.p2pGiveUp(who);
+        }
+      });
+    }, P2P_TICK_MS);
+    this.p2pTimer = timer;
+  }
+
+  private async p2pGiveUp(who: Credentials): Promise<void> {
+    Ui.bridge.dismissLoading();
+    this.cancelP2pTimer();
+    if (who.isSwitchAccount) {
+      await this.switchTransaction?.rollback("P2P连接超时");
+      this.switchTransaction = undefined;
+      this.clearSwitchingState();
+    } else {
+      await this.dm.disconnectP2PAndDirect();
+    }
+    if (!this.dm.tunnel.is129Success) this.showLinkError();
+  }
+
+  private cancelP2pTimer(): void {
+    if (this.p2pTimer === undefined) return;
+    this.clock.clearInterval(this.p2pTimer);
+    this.p2pTimer = undefined;
+  }
+
+  // The key, the login and the hand-over.
+
+  async sureIpThenLogin(ipIn: string, veltranIdIn: string, who: Credentials, isIpLogin: boolean, oldIpIn = ""): Promise<void> {
+    const [ip, veltranId, oldIp] = [ipIn.trim(), veltranIdIn.trim(), oldIpIn.trim()];
+    const userName = who.userName.trim();
+    const password = who.password.trim();
+    let devSn = who.devSn.trim();
+    try {
+      if (await this.trySwitchWithCachedTokenWhenAllowed(who.deviceAccount, isIpLogin, who.isSwitchAccount)) return;
+      this.rsaKeyModel = await RsaService.getRsaKey();
+      if (this.rsaKeyModel.isEmpty) {
+        Ui.bridge.dismissLoading();
+        this.showLinkError();
+        await this.handleLoginFail(who.isSwitchAccount, oldIp, "rsaKey");
+        return;
+      }
+      const ok = await UserRemoteService.localAccountLogin(ip, isIpLogin, userName, password, this.rsaKeyModel.publicKey, who.rememberPassword, veltranId, this.rsaKeyModel.unionId, {
+        history: this.history,
+      });
+      if (!ok) {
+        await this.handleLoginFail(who.isSwitchAccount, oldIp, "localLogin");
+        return;
+      }
+      const device = this.dm.infoModel.device;
+      this.loginDevice.record = new MdnsDeviceModelExt({
+        deviceName: device.name,
+        deviceIp: ip,
+        deviceSn: device.devsn,
+        deviceModel: MdnsDeviceModelExt.getDeviceSeries(device.devsn),
+        userName,
+        veltranID: isIpLogin ? "" : veltranId,
+        isIpLogin,
+      });
+      devSn ||= device.devsn;
+      try {
+        await DeviceRemoteService.deviceRemoteCheck(devSn, false, false, veltranId.includes(".") ? "" : veltranId);
+      } catch (e) {
+        Log.d(`deviceRemoteCheck after login: ${errorText(e)}`);
+      }
+      await this.safePingAndInit("sureIpThenLogin");
+      if (who.isSwitchAccount) this.onClose();
+    } catch (e) {
+      this.log.error(`${C} sureIpThenLogin error: ${errorText(e)}`);
+      Ui.bridge.dismissLoading();
+      await this.handleLoginFail(who.isSwitchAccount, oldIp, "exception");
+    }
+  }
+
+  // Signing in again with the token stored for a remembered account.
+
+  async trySwitchWithCachedTokenWhenAllowed(account: DeviceAccountModel | undefined, isIpLogin: boolean, isSwitchAccount: boolean): Promise<boolean> {
+    if (!this.hasCachedLocalUser(account)) return false;
+    if (isSwitchAccount) {
+      this.log.info("【账号切换】切换账号跳过历史 token 快速切换，继续走密码登录获取新 token");
+      return false;
+    }
+    return this.trySwitchWithCachedToken(account!, isIpLogin);
+  }
+
+  private hasCachedLocalUser(account: DeviceAccountModel | undefined): boolean {
+    return !!account && account.localUser.ulid.trim() !== "";
+  }
+
+  private async trySwitchWithCachedToken(account: DeviceAccountModel, isIpLogin: boolean): Promise<boolean> {
+    const dm = this.dm;
+    const ulid = account.localUser.ulid.trim();
+    let row;
+    try {
+      row = await dm.findDeviceByDevSn(account.deviceSn.trim());
+    } catch {
+      row = undefined;
+    }
+    if (!row) return false;
+    try {
+      const user = await UserInfoManager.sharedInstance.findUserInfoByUlid(ulid);
+      if (!user || !user.token) return false;
+      dm.infoModel.device = row;
+      await dm.updateDeviceInfo(dm.infoModel);
+      await dm.updateOnline(row);
+      if (isIpLogin) await dm.disconnectP2PAndDirect();
+      await UserInfoManager.sharedInstance.switchLocalUserByUlid(ulid);
+      await this.safePingAndInit("cachedToken");
+      await this.history.addLoginHistory(account.toJson());
+      return true;
+    } catch (e) {
+      this.log.error(`${C} cached token login: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Each step runs even when the one before failed. */
+  private async safePingAndInit(scene: string): Promise<void> {
+    const pinger = this.dm.pinger;
+    const steps: [string, () => Promise<unknown>][] = [
+      ["devicePing", () => pinger.devicePing()],
+      ["getDeviceInfo", () => pinger.getDeviceInfo()],
+      ["refreshTabs", async () => DrawerHelper.activeMainPage?.refreshTabs?.()],
+      ["jumpToHome", () => CommonUtil.jumpToHome()],
+    ];
+    for (const [name, run] of steps) {
+      try {
+        await run();
+      } catch (e) {
+        Log.d(`${scene}: after login ${name} failed: ${errorText(e)}`);
+      }
+    }
+    // the watch keeps running on its own timers
+    void pinger.initDevicePingTimer().catch((e: unknown) => Log.d(`${scene}: ping timer: ${errorText(e)}`));
+  }
+
+  // Endings.
+
+  private showLinkError(): void {
+    // shown whether or not an account is signed in: the login is what failed
+    this.dm.popups.showLinkError({ isCheckLocalLogin: false, confirmTap: () => Ui.bridge.dismissLoading() });
+  }
+
+  private async handleLoginFail(isSwitchAccount: boolean, oldIp: string, scene: string): Promise<void> {
+    this.log.info(`${C} local login failed: isSwitchAccount=${isSwitchAccount} oldIp=${oldIp} scene=${scene}`);
+    this.cancelP2pTimer();
+    try {
+      if (isSwitchAccount) {
+        await this.switchTransaction?.rollback(`登录失败 - ${scene}`);
+        this.switchTransaction = undefined;
+        this.clearSwitchingState();
+      } else {
+        await this.dm.disconnectP2PAndDirect();
+        if (oldIp && this.dm.getLoginType() === DeviceLoginType.localIp) await setDevApi(oldIp);
+      }
+    } catch (e) {
+      this.log.error(`${C} login failure handling: ${errorText(e)}`);
+    }
+    // the veil stays a moment after the failure's toast
+    const timer = this.clock.setTimeout(() => Ui.bridge.dismissLoading(), 1000);
+    this.own(() => this.clock.clearTimeout(timer));
+  }
+
+  private clearSwitchingState(): void {
+    UserInfoManager.sharedInstance.setSwitchingAccount(false);
+  }
+
+  /** Ends the attempt's switch: commits it and clears the switching state. */
+  override onClose(): void {
+    this.switchTransaction?.commit();
+    this.switchTransaction = undefined;
+    this.clearSwitchingState();
+  }
+}
+

@@ -1,0 +1,113 @@
+import { Platform } from "../../../platform/Platform";
+import { DeviceLoginType } from "../../../core/device/DeviceEnums";
+import { DeviceManager } from "../../../core/device/DeviceManager";
+import { getDevApi, setDevApiForCheck, updateIp } from "../../../core/device/connectionKeys";
+import { AnalyticsHelper } from "../../../core/env/AnalyticsHelper";
+import { Log, LoggerManager } from "../../../core/log/LoggerManager";
+import { IDevice } from "../../../core/models/IDevice";
+import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
+import { LocalUser } from "../../device-admin";
+import { UserInfo } from "../../../core/models/UserInfo";
+import { isMap, type JsonMap } from "../../../core/models/asT";
+import { Network } from "../../../core/network/Network";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import { RsaService } from "../../../core/network/services/RsaService";
+import type { LoginReply, SignInHandOver } from "../../../core/network/services/ServiceSession";
+import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { UserRemoteService } from "../api/UserRemoteService";
+import { LoginHistory } from "../../../core/user/LoginHistory";
+import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import { DeviceAccountModel, MdnsDeviceModelExt } from "./MdnsDeviceModel";
+
+const LOGIN_ATTEMPT_GAP_S = 2;
+
+/** Stores the device user and makes `device` the current, only online device. */
+async function loginSuccessUpdateData(device: IDevice, user: JsonMap | undefined): Promise<void> {
+  const manager = UserInfoManager.sharedInstance;
+  await manager.updateUserInfo(UserInfo.fromJson(user), { isLocal: true });
+  const current = new IDevice({ ...device, isDirect: 0, isOnline: 1, local_id: manager.deviceUser?.id ?? "" });
+  const dm = DeviceManager.instance;
+  const model = IDeviceInfoModel.fromJson({});
+  model.device = current;
+  await dm.updateDeviceInfo(model, { direct: 0 });
+  await dm.updateOnline(current);
+}
+
+/**
+ * The local login's hand-over: the device user, the current device, the LAN address of a login by
+ * address, the login-history entry (a password only when `remember` is set, and then only in the
+ * secure store), the device's time zone and the analytics identity. Answers the device.
+ */
+const setLoginSuccess: SignInHandOver["setLoginSuccess"] = async (ip, isIpLogin, reply, userName, password, remember, veltranId, o = {}) => {
+  const { device, user } = reply;
+  const dm = DeviceManager.instance;
+  if (dm.getLoginType() !== DeviceLoginType.veltranId && ip !== "") await updateIp(device.name, device.devsn, ip);
+  const userMap: JsonMap = { ...user, avatar: user.avatar_url };
+  await loginSuccessUpdateData(device, userMap);
+  const info = UserInfoManager.sharedInstance.deviceUser;
+  const account = new DeviceAccountModel({
+    deviceName: device.name,
+    deviceIp: ip,
+    deviceSn: device.devsn,
+    deviceModel: MdnsDeviceModelExt.getDeviceSeries(device.devsn),
+    userName,
+    passWork: remember ? password : "",
+    veltranID: isIpLogin ? "" : veltranId,
+    isIpLogin,
+    localUser: new LocalUser({ ulid: info?.ulid ?? "", username: info?.username ?? userName, role: info?.role ?? -1 }),
+  });
+  try {
+    // an unticked box also forgets a password remembered earlier
+    await (o.history ?? new LoginHistory(Platform.current.secureStore)).addLoginHistory(account.toJson());
+  } catch (e) {
+    LoggerManager.instance.error(`addLoginHistory error:${e instanceof Error ? e.message : String(e)}`);
+  }
+  await SettingRemoteService.setTimeZone().catch((e: unknown) => Log.d(`setTimeZone: ${String(e)}`));
+  AnalyticsHelper.setUser(info?.ulid ?? "", {
+    userType: info?.userType,
+    username: info?.ulid,
+    deviceName: device.name,
+    deviceSn: device.devsn,
+    deviceModel: device.model,
+  });
+  return device;
+};
+
+/**
+ * What a successful login stores (the signed-in user, the current device, the remembered login,
+ * the device's time zone and the analytics identity), and the device login by cloud identity.
+ * The login calls of `UserRemoteService` hand their replies over to it.
+ */
+export const LoginHandOver = {
+  async completeLogin(reply: LoginReply): Promise<void> {
+    await loginSuccessUpdateData(reply.device, reply.user);
+  },
+
+  setLoginSuccess,
+
+  /** Stores the cloud account of a cloud login reply's data. */
+  async _loginSuccess(data: unknown): Promise<void> {
+    if (!isMap(data)) throw new TypeError("cloud login reply is not an object");
+    const source = isMap(data.token) ? data.token : data;
+    if (typeof source.token !== "string" || source.token === "") throw new TypeError("cloud login reply without a token");
+    await UserInfoManager.sharedInstance.updateUserInfo(UserInfo.fromJson(source));
+  },
+
+  /** Logs the signed-in cloud account in to the current device by its cloud identity. */
+  async loginLocal(): Promise<boolean> {
+    const dm = DeviceManager.instance;
+    await setDevApiForCheck(getDevApi());
+    if (!(await DeviceRemoteService.getDevicePingCheck(dm.devsn))) return false;
+    const needAdmin = await UserRemoteService.needCreateAdmin();
+    if (!UserInfoManager.sharedInstance.isLogin || needAdmin) return false;
+    const now = Network.instance.clock.now();
+    if (dm.loginLocalStartedAt !== undefined && Math.floor((now - dm.loginLocalStartedAt) / 1000) < LOGIN_ATTEMPT_GAP_S) {
+      Log.d("loginLocal connectivityResult error");
+      return false;
+    }
+    dm.loginLocalStartedAt = now;
+    const key = await RsaService.getRsaKey();
+    if (key.isEmpty) return false;
+    return UserRemoteService.publicAccountThenLocalLoginNew(dm.devsn, key.publicKey, key.unionId);
+  },
+};

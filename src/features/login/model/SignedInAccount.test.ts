@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
+import { LoginHistory } from "../../../core/user/LoginHistory";
+import { SignedInAccount } from "./SignedInAccount";
+
+let h: ServiceHarness;
+beforeEach(async () => {
+  h = await startServiceHarness();
+  h.sim.state.requireAuth = true;
+  h.user.deviceUser!.ulid = admin().ulid;
+  // Storing the user record makes its token the device authorization.
+  h.user.deviceUser!.token = "dev-auth";
+});
+afterEach(() => h.close());
+
+const admin = () => h.sim.state.users[0];
+
+describe("the signed-in user's own account", () => {
+  it("reads the own record and sets the permission flags, allowing only the value 1", async () => {
+    admin().perm = { network: 0, direct: 2, external: 1 };
+    admin().avatar = "avatar/me.jpg";
+    const me = await SignedInAccount.getAccountUserInfo();
+    expect([me.username, me.network, me.direct, me.external]).toEqual(["admin", 0, 2, 1]);
+    expect([h.device.hasNetworkPermission, h.device.hasDirectPermission, h.device.hasExternalPermission]).toEqual([false, false, true]);
+    expect(h.user.deviceUser).toMatchObject({ network: 0, direct: 2, external: 1, avatar_url: "avatar/me.jpg" });
+  });
+
+  it("changes nothing for another user's record and gives the default record on a failure", async () => {
+    h.user.deviceUser!.ulid = "someone-else";
+    admin().perm = { network: 2, direct: 2, external: 2 };
+    expect((await SignedInAccount.getAccountUserInfo()).network).toBe(2);
+    expect(h.device.hasNetworkPermission).toBe(true);
+    h.sim.faults.set("/account/user/info", { code: 500, times: 1 });
+    expect(await SignedInAccount.getAccountUserInfo()).toMatchObject({ role: -1, status: -1, network: 1, username: "" });
+  });
+
+  it("brings the remembered login of this device and user up to date only when asked", async () => {
+    h.device.infoModel = IDeviceInfoModel.fromJson({ device: { devsn: "SN1", name: "书房 NAS" } });
+    const history = new LoginHistory(h.platform.secureStore);
+    const old = { deviceSn: "SN1", deviceName: "旧名字", deviceIp: "192.168.1.20", deviceModel: "DeviceMode.X9", userName: "admin", passWork: "remembered", veltranID: "", isIpLogin: true, ulid: admin().ulid };
+    const other = { deviceSn: "SN2", deviceName: "别的", deviceIp: "192.168.1.30", userName: "bob", ulid: "u-x" };
+    await history.setLoginHistory(JSON.stringify([JSON.stringify(old), JSON.stringify(other)]));
+    const before = history.getLoginHistory();
+    await SignedInAccount.getAccountUserInfo();
+    expect(history.getLoginHistory()).toBe(before);
+    await SignedInAccount.getAccountUserInfo({ isUpdateInfo: true });
+    const records = await history.getLoginHistoryRecords();
+    expect(records.map((r) => [r.deviceSn, r.deviceName])).toEqual([
+      ["SN1", "书房 NAS"],
+      ["SN2", "别的"],
+    ]);
+    expect(records[0]).toMatchObject({ deviceIp: "192.168.1.20", deviceModel: "DeviceMode.X9", userName: "admin", passWork: "remembered", isIpLogin: true, role: 1 });
+    expect(history.getLoginHistory()).not.toContain("remembered");
+  });
+});

@@ -1,0 +1,91 @@
+import { writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { MountModel, SecurityType } from "./MountModel";
+import { MountType } from "../../../core/models/SharedEnums";
+import { MountRemoteService } from "./MountRemoteService";
+
+let h: ServiceHarness;
+beforeEach(async () => {
+  h = await startServiceHarness();
+});
+afterEach(() => h.close());
+
+const add = (type = MountType.dav, port = "5005") => MountRemoteService.addMountList(type, SecurityType.https, "nas.lan", port, "bob", "p@ss&#1", "/share", "Bob's share");
+
+describe("mounts", () => {
+  it("adds a mount with its password only in the key envelope, the device decrypting it", async () => {
+    expect(await add()).toBe(true);
+    const body = h.seen("/remoteMount/create")?.body as Record<string, unknown>;
+    expect(body).toMatchObject({ type: "web_dav", protocol: "https", host: "nas.lan", port: 5005, account: "bob", path: "/share", alias: "Bob's share" });
+    expect(body).not.toHaveProperty("password");
+    expect(JSON.stringify(body)).not.toContain("p@ss");
+    expect(h.sim.state.mounts[0].password).toBe("p@ss&#1");
+    expect(h.logs.map((l) => l.text).join("\n")).not.toContain("p@ss");
+  });
+
+  it("lists, edits, connects, browses, disconnects and deletes a mount", async () => {
+    await add();
+    const [m] = await MountRemoteService.getMountList();
+    expect(m).toMatchObject({ type: MountType.dav, host: "nas.lan", port: 5005, security: SecurityType.https, password: "" });
+    expect(h.seen("/remoteMount/list")?.query).toEqual({ page: "1", limit: "20", type: "" });
+    m.alias = "新名字";
+    m.password = "n3w";
+    expect(await MountRemoteService.editMountList(m)).toBe(true);
+    expect(h.seen("/remoteMount/edit")?.query).toEqual({ mount_id: m.mountId });
+    expect(h.sim.state.mounts[0]).toMatchObject({ alias: "新名字", password: "n3w" });
+
+    expect(await MountRemoteService.connectOrUnlinkToMount(m.mountId)).toBe(true);
+    writeFileSync(path.join(h.sim.state.dataDir, "mounts", m.mountId, "remote & file.txt"), "abc");
+    const files = await MountRemoteService.getMountPointList({ mount_id: Number(m.mountId), path: "/", page: 1, limit: 50 });
+    expect(files.map((f) => [f.name, f.sizeByte])).toEqual([["remote & file.txt", 3]]);
+    expect(await MountRemoteService.connectOrUnlinkToMount(m.mountId, { isConnect: false })).toBe(true);
+    expect(await MountRemoteService.getMountPointList({ mount_id: Number(m.mountId), path: "/" })).toEqual([]);
+    expect(await MountRemoteService.connectOrUnlinkToMount(m.mountId, { isConnect: true, isDelete: true })).toBe(true);
+    expect(h.seen("/remoteMount/delete")?.body).toEqual({ mount_ids: [Number(m.mountId)] });
+    expect(await MountRemoteService.getMountList()).toEqual([]);
+  });
+
+  it.each([
+    ["a port that is no number", () => add(MountType.smb, "80a")],
+    ["a mount id that is no number", () => MountRemoteService.connectOrUnlinkToMount("7x")],
+    ["an edited mount without a usable id", () => MountRemoteService.editMountList(new MountModel({ mountId: "", password: "x" }))],
+  ])("%s is a failure and sends nothing", async (_n, call) => {
+    const before = h.sim.state.requests.length;
+    await expect(call()).resolves.toBe(false);
+    expect(h.sim.state.requests).toHaveLength(before);
+  });
+
+  it("sends nothing when the device key cannot be had", async () => {
+    h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, times: 1 });
+    expect(await add()).toBe(false);
+    expect(h.seen("/remoteMount/create")).toBeUndefined();
+  });
+
+  it.each([
+    ["a failure code", { code: 500 }, 0],
+    ["a list that is no list", { data: { list: 1 } }, 0],
+  ])("the mount list gives what it read for %s", async (_n, fault, count) => {
+    await add();
+    h.sim.faults.set("/remoteMount/list", { ...fault, times: 1 });
+    expect(await MountRemoteService.getMountList()).toHaveLength(count);
+  });
+
+  it.each([MountType.smb, MountType.ftp, MountType.sftp, MountType.none])("mount type %i goes out by its device text", async (type) => {
+    await add(type);
+    expect((h.seen("/remoteMount/create")?.body as { type: string }).type).toBe(["smb", "web_dav", "ftp", "sftp", ""][type]);
+  });
+
+  it("a stalled connect is a failure", async () => {
+    h.stall("/remoteMount/connect");
+    expect(await MountRemoteService.connectOrUnlinkToMount("1")).toBe(false);
+    expect(h.timeouts("/remoteMount/connect")).toEqual({ connect: 30, send: 30, receive: 30 });
+  });
+
+  it("round-trips a mount record", () => {
+    const json = { mount_id: "3", type: "sftp", protocol: "http", host: "h", port: 22, account: "a", password: "p", path: "/", alias: "x", root_path: "/mount/3", status: 1, security: "http" };
+    expect(MountModel.fromJson(json).toJson()).toEqual(json);
+    expect(MountModel.fromJson({ mount_id: 4, type: "web_dav" })).toMatchObject({ mountId: "4", type: MountType.dav });
+  });
+});

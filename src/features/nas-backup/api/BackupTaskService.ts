@@ -1,0 +1,69 @@
+import { isMap, type JsonMap } from "../../../core/models/asT";
+import { BackupTaskModel } from "./BackupTaskModel";
+import { NetDiskUserModel } from "../../cloud-drive";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
+import type { ReturnResponse } from "../../../core/network/ReturnResponse";
+import { ServerType } from "../../../core/network/ServerType";
+import { orDefault, requestEnvelope, requestFlag } from "../../../core/network/services/serviceCall";
+
+const backup = (method: string, params?: Record<string, unknown>, o: { post?: boolean; showErrorToast?: boolean; saveLog?: boolean } = {}) =>
+  NetworkGeneral.doRequest(ServerType.backup, { type: o.post ? ERequestType.POST : ERequestType.GET, method, params, showErrorToast: o.showErrorToast, saveLog: o.saveLog });
+
+/** Device-side backup tasks: details, lists, record files, accounts, creation and control. */
+export const BackupTaskService = {
+  /** The task, or the empty task on any failure (an unreadable reply included). */
+  async getBackupTaskInfo(id: number): Promise<BackupTaskModel> {
+    return orDefault("getBackupTaskInfo", () => BackupTaskModel.model, async () => {
+      const r = await backup("info", { id }, { showErrorToast: false });
+      if (r.code !== 200) return BackupTaskModel.model;
+      if (!isMap(r.data)) throw new TypeError("backup info data is not an object");
+      return BackupTaskModel.fromJson(r.data);
+    });
+  },
+
+  /** The tasks in reply order; an empty list on any failure. */
+  async getBackupTaskList({ direction = "", limit = 500 }: { direction?: string; limit?: number } = {}): Promise<BackupTaskModel[]> {
+    return orDefault("getBackupTaskList", [], async () => {
+      const r = await backup("list", { page: 1, limit, direction }, { showErrorToast: false });
+      if (r.code !== 200) return [];
+      const list = isMap(r.data) ? r.data.list : undefined;
+      if (!Array.isArray(list)) throw new TypeError("backup list has no list");
+      return list.map((e) => {
+        if (!isMap(e)) throw new TypeError("backup task is not an object");
+        return BackupTaskModel.fromJson(e);
+      });
+    });
+  },
+
+  getBackupRecordsFileList(backupId: number, page: number, status: string): Promise<ReturnResponse> {
+    return requestEnvelope("getBackupRecordsFileList", ServerType.backup, { method: "fileList", params: { page, limit: 500, backup_id: backupId, status }, showErrorToast: false });
+  },
+
+  async loginNetdiskAccountList(): Promise<NetDiskUserModel[]> {
+    return orDefault("loginNetdiskAccountList", [], async () => {
+      const r = await backup("account/list");
+      return r.code === 200 && isMap(r.data) ? NetDiskUserModel.fromList(r.data.list ?? []) : [];
+    });
+  },
+
+  /** `createBody` is the new task's create form; the empty task when the device refuses it. */
+  async createTask(createBody: JsonMap): Promise<BackupTaskModel> {
+    return orDefault("createTask", () => BackupTaskModel.model, async () => {
+      const r = await backup("create", createBody, { post: true });
+      return r.code === 200 && isMap(r.data) ? BackupTaskModel.fromJson(r.data) : BackupTaskModel.model;
+    });
+  },
+
+  editTask(body: JsonMap): Promise<boolean> {
+    return requestFlag("editTask", ServerType.backup, { type: ERequestType.POST, method: "edit", params: body, saveLog: true });
+  },
+
+  operateTask(id: number, action: string): Promise<boolean> {
+    return requestFlag("operateTask", ServerType.backup, { type: ERequestType.POST, method: "operate", params: { id, action } });
+  },
+
+  deleteTask(ids: number[]): Promise<boolean> {
+    return requestFlag("deleteTask", ServerType.backup, { type: ERequestType.POST, method: "del", params: { ids } });
+  },
+};

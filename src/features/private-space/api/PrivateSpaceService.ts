@@ -1,0 +1,102 @@
+import { Ui } from "../../../core/bridge/UiBridge";
+import { isMap, type JsonMap } from "../../../core/models/asT";
+import { PrivateSpaceStatusModel } from "./PrivateSpaceStatusModel";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import { ServerType } from "../../../core/network/ServerType";
+import { flag, protectedBody } from "../../../core/network/services/serviceCall";
+
+const call = (type: ERequestType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.privateSpace, { type, method, ...o });
+
+/** The reply's data as a map, whatever the code; undefined when it is none or the call failed. */
+async function dataMap(type: ERequestType, method: string): Promise<JsonMap | undefined> {
+  try {
+    const r = await call(type, method);
+    return isMap(r.data) ? r.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Calls that carry a space password: neither echoed nor written to the log. */
+const secret: DoRequestOptions = { showLog: false, showParameter: false };
+
+/**
+ * Sends the plain fields beside the key envelope of the secret ones; false without sending when
+ * no device key could be had.
+ */
+async function protectedCall(method: string, plain: JsonMap, secrets: JsonMap, onFailure?: (msg: string) => void): Promise<boolean> {
+  try {
+    const envelope = await protectedBody(secrets);
+    if (!envelope) return false;
+    const r = await call(ERequestType.POST, method, { params: { ...plain, ...envelope }, ...secret });
+    if (r.code !== 200 && r.msg) onFailure?.(r.msg);
+    return r.code === 200;
+  } catch {
+    return false;
+  }
+}
+
+/** The private space's state: set up, open, password hint (old firmware answers "checkInit" and "isLogin"). */
+export const PrivateSpaceService = {
+  /** {"is_init", "is_login", "tips"} on newer firmware. */
+  async checkInit(): Promise<JsonMap> {
+    return (await dataMap(ERequestType.GET, "status")) ?? { is_init: false, is_login: false, tips: "" };
+  },
+
+  async getPrivateSpaceStatus(): Promise<PrivateSpaceStatusModel> {
+    const data = await dataMap(ERequestType.GET, "status");
+    if (!data) return PrivateSpaceStatusModel.fallback();
+    try {
+      const status = PrivateSpaceStatusModel.fromJson(data);
+      status.isLoaded = true;
+      return status;
+    } catch {
+      return PrivateSpaceStatusModel.fallback();
+    }
+  },
+
+  /** {"init", "tips"} on old firmware. */
+  async checkInitOld(): Promise<JsonMap> {
+    return (await dataMap(ERequestType.POST, "checkInit")) ?? {};
+  },
+
+  async isPrivateLoginOld(): Promise<boolean> {
+    try {
+      const r = await call(ERequestType.POST, "isLogin", { sendTimeout: 3, receiveTimeout: 3 });
+      return r.code === 200 && isMap(r.data) && r.data.isLogin === true;
+    } catch {
+      return false;
+    }
+  },
+
+  /** Sets the space up with its password (in the key envelope) and hint. */
+  createPrivateSpace(password: string, passwordTips: string): Promise<boolean> {
+    return protectedCall("init", { password_tips: passwordTips }, { password });
+  },
+
+  loginPrivateSpace(password: string, o: { passwordTips?: string } = {}): Promise<boolean> {
+    return protectedCall("login", { password_tips: o.passwordTips ?? "" }, { password });
+  },
+
+  logOutPrivateSpace(): Promise<boolean> {
+    return flag(() => call(ERequestType.POST, "loginOut"));
+  },
+
+  editPrivatePassword(oldpassword: string, newpassword: string, tips: string): Promise<boolean> {
+    return protectedCall("resetPassword", { tips }, { oldpassword, newpassword });
+  },
+
+  /**
+   * Removes the space with the code the device sent to the user. The device checks that code
+   * itself, so the cloud token stays on the phone.
+   */
+  closePrivateSpace(captcha: string): Promise<boolean> {
+    return flag(() => call(ERequestType.POST, "close", { params: { captcha }, ...secret }));
+  },
+
+  /** Removes the space with its password; a refusal shows the device's message. */
+  closePrivateSpaceByPwd(password: string): Promise<boolean> {
+    return protectedCall("del", {}, { password }, (msg) => Ui.bridge.showToast(msg));
+  },
+};

@@ -1,0 +1,134 @@
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { Localized } from "../../../core/i18n/Localized";
+import { NewFile } from "../../../core/models/NewFile";
+import { ShareService } from "./ShareService";
+
+let h: ServiceHarness;
+const disk = (p: string) => path.join(h.sim.state.dataDir, "files", p);
+const asUser = (name: string) => {
+  h.sim.state.sessions.set(`tok-${name}`, name);
+  h.user.authorization = `tok-${name}`;
+};
+
+beforeEach(async () => {
+  h = await startServiceHarness();
+  for (const [uid, username] of [[2, "ann"], [3, "bob"]] as const) h.sim.state.users.push({ uid, username, password: "pw", role: 2, ulid: `u-${uid}`, root_path: `/@user/${username}` });
+  mkdirSync(disk("shared"), { recursive: true });
+  for (const n of ["plan & budget.xlsx", "照片 #1.jpg"]) writeFileSync(disk(`shared/${n}`), "x");
+  asUser("admin");
+});
+afterEach(() => h.close());
+
+describe("inner shares", () => {
+  it("shares a file with users, who see one folder entry per sharer and may edit by permission", async () => {
+    expect(await ShareService.addInnerShare(2, "/shared/plan & budget.xlsx", ["ann"])).toBe(true);
+    expect(await ShareService.addInnerShare(1, "/shared/照片 #1.jpg", ["ann", "bob"])).toBe(true);
+    const mine = await ShareService.getMyInnerShareList();
+    expect(mine.map((f) => [f.name, f.expand.is_expire, typeof f.expand.share_time])).toEqual([
+      ["plan & budget.xlsx", false, "string"],
+      ["照片 #1.jpg", false, "string"],
+    ]);
+    expect(await ShareService.getCurrentUsers("/shared/照片 #1.jpg", "public")).toMatchObject({ users: [{ username: "ann" }, { username: "bob" }], info: { permission: 1 } });
+    expect((await ShareService.nearlyShareUsers()).map((u) => u.username)).toEqual(["ann", "bob"]);
+
+    asUser("ann");
+    const roots = await ShareService.otherShareUsers();
+    expect(roots).toHaveLength(1);
+    expect(roots[0]).toMatchObject({ userName: "admin", isInnerRoot: true, title: Localized.text("XX分享的文件").replace("${count}", "admin") });
+    expect(roots[0].validFiles.map((f) => [f.isDir, f.fileType])).toEqual([[true, "folder"]]);
+    expect((await ShareService.otherShareList("admin")).map((f) => [f.name, f.expand])).toEqual([
+      ["plan & budget.xlsx", { is_expire: false }],
+      ["照片 #1.jpg", { is_expire: false }],
+    ]);
+    expect(await ShareService.checkInnerSharePerm("public", "/shared/plan & budget.xlsx")).toBe(true);
+    expect(await ShareService.checkInnerSharePerm("public", "/shared/照片 #1.jpg")).toBe(false);
+  });
+
+  it("changes who a share reaches, stops it and clears shares whose file is gone", async () => {
+    await ShareService.addInnerShare(2, "/shared/plan & budget.xlsx", ["ann", "bob"]);
+    await ShareService.addInnerShare(2, "/shared/照片 #1.jpg", ["ann"]);
+    expect(await ShareService.editInnerShare("/shared/plan & budget.xlsx", ["bob"], 2)).toBe(true);
+    expect(h.seen("/fileShare/editInnerShare")?.body).toEqual({ action: 2, file_path: "/shared/plan & budget.xlsx", permission: 2, space_type: "public", users: ["bob"] });
+    expect((await ShareService.getCurrentUsers("/shared/plan & budget.xlsx", "public")).users.map((u) => u.username)).toEqual(["ann"]);
+    rmSync(disk("shared/照片 #1.jpg"));
+    expect((await ShareService.getMyInnerShareList()).map((f) => f.expand.is_expire)).toEqual([false, true]);
+    expect(await ShareService.deleteInnerShare({ cleanInvalid: true })).toBe(true);
+    expect(h.seen("/fileShare/delInnerShare")?.body).toEqual({ clean_invalid: true, file_path: "", space_type: "public" });
+    expect(await ShareService.deleteInnerShare({ path: "/shared/plan & budget.xlsx" })).toBe(true);
+    expect(await ShareService.getMyInnerShareList()).toEqual([]);
+  });
+
+  it.each([
+    ["a failure code with a list in its data", { code: 500 }],
+    ["a list that is no list", { data: { list: 5 } }],
+  ])("share lists look at the code before the list: %s", async (_n, fault) => {
+    await ShareService.addInnerShare(2, "/shared/plan & budget.xlsx", ["ann"]);
+    const listed = { list: [{ file_info: { name: "x", path: "/x" } }] };
+    for (const p of ["/fileShare/innerShareList", "/fileShare/otherShareUsers"]) h.sim.faults.set(p, { data: listed, ...fault, times: 1 });
+    expect(await ShareService.getMyInnerShareList()).toEqual([]);
+    expect(await ShareService.otherShareUsers()).toEqual([]);
+  });
+
+  it("keeps the entries before one without a file record", async () => {
+    h.sim.faults.set("/fileShare/innerShareList", { data: { list: [{ file_info: { name: "a" } }, { file_info: "b" }, { file_info: { name: "c" } }] }, times: 1 });
+    expect((await ShareService.getMyInnerShareList()).map((f) => f.name)).toEqual(["a"]);
+  });
+
+  it.each([
+    ["permission 1", { check_list: [{ permission: 1 }] }],
+    ["no check list", {}],
+  ])("the permission check is false for %s", async (_n, data) => {
+    h.sim.faults.set("/fileShare/checkInnerSharePerm", { data, times: 1 });
+    expect(await ShareService.checkInnerSharePerm("public", "/x")).toBe(false);
+  });
+
+  it("gives the empty results for failures of the detail and recent-user reads", async () => {
+    h.sim.faults.set("/fileShare/innerShareDetail", { code: 500, times: 1 });
+    expect(await ShareService.getCurrentUsers("/x", "public")).toMatchObject({ users: [], info: { shareId: "" } });
+    h.sim.faults.set("/fileShare/innerShareDetail", { data: { users: [], info: {} }, times: 1 });
+    expect(await ShareService.getCurrentUsers("/x", "public")).toMatchObject({ users: [], info: { permission: 2 } });
+    h.sim.faults.set("/fileShare/nearlyShareUsers", { code: 500, times: 1 });
+    expect(await ShareService.nearlyShareUsers()).toEqual([]);
+    expect(h.logs.some((l) => l.level === "error" && l.text.includes("get nearlyShareUsers error:"))).toBe(true);
+  });
+});
+
+describe("link shares", () => {
+  const files = ["/shared/plan & budget.xlsx", "/shared/照片 #1.jpg"].map((p) => new NewFile({ path: p, space_type: "private" }));
+
+  it("creates a link with a password kept out of the logs, edits it and reads it as a visitor", async () => {
+    const made = await ShareService.addOuterShare(7, files, "ab12");
+    expect(made).toMatchObject({ needPassword: true, shareExpire: 7, permission: 2 });
+    expect(made.link).toContain(made.shareId);
+    expect(made.validFiles.map((f) => f.name)).toEqual(["plan & budget.xlsx", "照片 #1.jpg"]);
+    expect(h.seen("/fileShare/addOuterShare")?.body).toMatchObject({ share_info: { space_type: "public", share_password: "ab12" } });
+    const edited = await ShareService.editOuterShare(0, "", made.shareId);
+    expect(edited).toMatchObject({ needPassword: false, shareExpire: 0, shareEndTime: "" });
+    expect(await ShareService.getOuterShareInfo(made.shareId)).toMatchObject({ shareId: made.shareId, needPassword: false, title: "plan & budget.xlsx、照片 #1.jpg" });
+    expect((await ShareService.getOuterShareList(true)).map((s) => s.shareId)).toEqual([made.shareId]);
+    expect(h.logs.map((l) => l.text).join("\n")).not.toContain("ab12");
+    expect(await ShareService.deleteOuterShare(false, [made.shareId])).toBe(true);
+    expect(await ShareService.getOuterShareList(false)).toEqual([]);
+  });
+
+  it.each([
+    ["a failure code", { code: 500 }],
+    ["a record of the wrong shape", { data: { share_id: 5 } }],
+  ])("a failed creation (%s) gives the empty record", async (_n, fault) => {
+    h.sim.faults.set("/fileShare/addOuterShare", { ...fault, times: 1 });
+    expect((await ShareService.addOuterShare(7, files, "")).shareId).toBe("");
+  });
+
+  it("visitor info and the link list give their defaults on failure and time-out", async () => {
+    expect((await ShareService.getOuterShareInfo("none")).shareId).toBe("");
+    h.stall("/fileShare/outerShareList");
+    expect(await ShareService.getOuterShareList(true)).toEqual([]);
+    expect(h.timeouts("/fileShare/outerShareList")).toEqual({ connect: 30, send: 30, receive: 30 });
+    h.stall("/fileShare/delOuterShare");
+    expect(await ShareService.deleteOuterShare(true, [])).toBe(false);
+    expect(h.timeouts("/fileShare/delOuterShare")).toEqual({ connect: 30, send: 30, receive: 30 });
+  });
+});

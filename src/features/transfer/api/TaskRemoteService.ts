@@ -1,0 +1,44 @@
+import { TaskFileModel2 } from "./TaskFileModel2";
+import { isMap } from "../../../core/models/asT";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import { ServerType } from "../../../core/network/ServerType";
+import { currentSystemVersion, dataList, flag, orDefault } from "../../../core/network/services/serviceCall";
+
+const post = ERequestType.POST;
+const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.task, { method, ...o });
+
+/** Firmware from which the task list filters archive tasks and children of one task. */
+const TASK_FILTER_VERSION = 2210005;
+
+/** The device's own file tasks (copies, moves, archives). */
+export const TaskRemoteService = {
+  /** The device's file tasks; undefined on a failure code so that callers can tell it from an empty list. */
+  async getTaskFileList(status: string, o: { pid?: number } = {}): Promise<TaskFileModel2[] | undefined> {
+    return orDefault("getTaskFileList", undefined, async () => {
+      const newer = currentSystemVersion() >= TASK_FILTER_VERSION;
+      const r = await send("list", {
+        params: { page: 1, limit: 10000, type: "other", status, ext_type: newer ? "compress,decompress" : undefined, pid: newer ? o.pid : undefined },
+        showErrorToast: false,
+      });
+      if (r.code !== 200) return undefined;
+      return dataList(r).map((item) => {
+        if (!isMap(item)) throw new TypeError("task entry is not a map");
+        return TaskFileModel2.fromJson(item);
+      });
+    });
+  },
+
+  delTaskFile(ids: number[]): Promise<boolean> {
+    return flag(() => send("del", { type: post, params: { ids } }));
+  },
+
+  stopTaskFile(ids: number[]): Promise<boolean> {
+    return flag(() => send("stop", { type: post, params: { ids } }));
+  },
+
+  /** Restarts tasks; with `onlyFail`, only the failed ones among them. */
+  startTaskFile(ids: number[], o: { onlyFail?: boolean } = {}): Promise<boolean> {
+    return flag(() => send("start", { type: post, params: { ids, status: o.onlyFail ? [3] : undefined } }));
+  },
+};
