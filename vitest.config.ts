@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
-    setupFiles: ["src/testing/installTestUi.ts"],
+    setupFiles: ["src/testing/setup.ts"],
     silent: "passed-only",
     testTimeout: 60000,
     hookTimeout: 30000,

@@ -1,17 +1,20 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { createPlatform } from "../../src/app/compositionRoot";
-import { installRequestPipeline } from "../../src/app/requestSession";
-import { managerServiceSession } from "../../src/app/serviceSession";
+import { requestPipeline } from "../../src/app/requestSession";
+import { deviceLogins, managerServiceSession } from "../../src/app/serviceSession";
+import { RequestPipeline } from "../../src/core/network/RequestPipeline";
 import { installServiceSession } from "../../src/core/network/services/ServiceSession";
 import { ECacheManager } from "../../src/core/cache/ECacheManager";
 import { setDevApi } from "../../src/core/device/connectionKeys";
+import { DeviceManager } from "../../src/core/device/DeviceManager";
 import { Localized } from "../../src/core/i18n/Localized";
 import { LocalStorage } from "../../src/core/storage/LocalStorage";
 import { Platform } from "../../src/platform/Platform";
 import { AppShell } from "../../src/ui/AppShell";
 import { initTheme, installUi } from "../../src/ui/installUi";
 import { ToastUtil } from "../../src/ui/dialogs/ToastUtil";
+import { installTestCloudClient, installTestDefaults } from "../../src/testing/testDefaults";
 import type { HarnessView } from "./HarnessView";
 
 import "@ionic/react/css/core.css";
@@ -39,9 +42,12 @@ async function start(): Promise<void> {
   }
   setupIonicReact({ mode: "ios" });
   const platform = createPlatform();
-  installRequestPipeline(platform);
-  installServiceSession(managerServiceSession());
   Platform.install(platform);
+  installTestDefaults();
+  RequestPipeline.install(requestPipeline(platform));
+  installServiceSession(managerServiceSession());
+  installTestCloudClient(platform);
+  DeviceManager.setInstance(new DeviceManager({ login: deviceLogins }));
   await LocalStorage.init(platform.kv, platform.clock);
   const sim = params.get("sim");
   if (sim) await setDevApi(sim);

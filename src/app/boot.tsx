@@ -1,54 +1,60 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot, type Root } from "react-dom/client";
+import { UnavailableBlueServer } from "../core/ble/VxBlueServer";
 import { ECacheManager } from "../core/cache/ECacheManager";
+import { LocalCacheManager } from "../core/cache/LocalCacheManager";
+import { PersistentConnection } from "../core/connection/PersistentConnection";
 import { initializeReflectionData } from "../core/db/buildReflectionData";
 import { initDB } from "../core/db/initDB";
-import { AppDatabase } from "../core/db/AppDatabase";
-import { PersistentConnection } from "../core/connection/PersistentConnection";
-import { DeviceManager } from "../core/device/DeviceManager";
-import { UserInfoManager } from "../core/user/UserInfoManager";
-import { getWebsocketAddress } from "../core/utils/deviceAddresses";
-import { wsNatsConnector } from "../platform/web/nats";
+import { BluetoothWakeUp } from "../core/device/BluetoothWakeUp";
+import { ConnectionPopup } from "../core/device/ConnectionPopup";
+import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
+import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
+import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
+import { UnbuiltOfflineView } from "../core/device/UnbuiltOfflineView";
+import { Container } from "../core/di/Container";
 import { Localized } from "../core/i18n/Localized";
+import { LanSearchService } from "../core/lan/LanSearchService";
 import { LoggerManager } from "../core/log/LoggerManager";
 import { installRecordContexts } from "./installRecordContexts";
 import { installNativeHandlers } from "../core/native/installNativeHandlers";
-import { noDeviceActions } from "../core/native/NativeDeviceActions";
+import { ApiClient } from "../core/network/cloud/ApiClient";
+import { ApiRequest } from "../core/network/cloud/ApiRequest";
+import { CloudHttpClient } from "../core/network/cloud/CloudHttpClient";
 import { NotificationHelper } from "../core/notify/NotificationHelper";
 import { GetPermission } from "../core/permission/GetPermission";
-import { LocalStorage } from "../core/storage/LocalStorage";
-import { ExtractText } from "../core/utils/ExtractText";
-import { fetchProbe, NetworkChecker } from "../core/utils/NetworkChecker";
-import { createWebNativeChannels } from "../platform/web/nativeChannel";
-import { WebTextRecognizer } from "../platform/web/ocr";
-import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
-import { main, StartupError } from "../core/startup/main";
-import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
 import { PermissionPrompts } from "../core/permission/PermissionPrompts";
-import { initTheme, installUi, type InstalledUi } from "../ui/installUi";
-import { OverlayHost } from "../ui/overlay/OverlayHost";
-import { createConnectionForms, createLifecycleEvents, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
-import { installRequestPipeline } from "./requestSession";
-import { deviceLogins, managerServiceSession } from "./serviceSession";
-import { installServiceSession } from "../core/network/services/ServiceSession";
-import { PgLibTunnel } from "../core/tunnel/PgLibTunnel";
+import { main, StartupError } from "../core/startup/main";
+import { Shell } from "../core/startup/ShellHooks";
+import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
+import { TaskManageUtils } from "../core/transfer/TaskManageUtils";
+import { requestPipeline } from "./requestSession";
+import { managerServiceSession } from "./serviceSession";
 import { P2pService } from "../core/tunnel/P2pService";
-import { LanSearchService } from "../core/lan/LanSearchService";
-import { InternetReachStatus } from "../core/models/SharedEnums";
-import { BluetoothWakeUp } from "../core/device/BluetoothWakeUp";
-import { BlueServers, UnavailableBlueServer } from "../core/ble/VxBlueServer";
+import { PgLibTunnel } from "../core/tunnel/PgLibTunnel";
+import { AccountUserManager } from "../core/user/AccountSwitchTransaction";
+import { UserInfoManager } from "../core/user/UserInfoManager";
+import { getWebsocketAddress } from "../core/utils/deviceAddresses";
+import { fetchProbe, NetworkChecker } from "../core/utils/NetworkChecker";
 import { LoginMainController } from "../features/login/model/LoginMainController";
 import { scanDeviceFinder } from "../features/login/loginServices";
-import { ConnectionPopup } from "../core/device/ConnectionPopup";
-import { UnbuiltOfflineView } from "../core/device/UnbuiltOfflineView";
 import { AppLinkErrorSheet } from "../features/link/ui/AppLinkErrorSheet";
-import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { AppWifiAuthPopup } from "../features/connection/ui/AppWifiAuthPopup";
-import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
-import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
+import { wsNatsConnector } from "../platform/web/nats";
+import { createWebNativeChannels } from "../platform/web/nativeChannel";
+import { WebTextRecognizer } from "../platform/web/ocr";
+import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
+import { initTheme, installUi, type InstalledUi } from "../ui/installUi";
+import { BottomOverlay } from "../ui/overlay/BottomOverlay";
+import { OverlayHost } from "../ui/overlay/OverlayHost";
+import type { AppServices } from "../ui/services/AppServices";
+import { ThemeManager } from "../ui/theme/ThemeManager";
+import { AuthImageLoader } from "../ui/widgets/authImage";
+import { createConnectionForms, createLifecycleEvents, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
+import { deviceManagerWires, internetReachable, nativeDeviceActions, ServicesRecord } from "./ServicesRecord";
 import { wireDeviceSteps } from "./deviceSteps";
-import type { RemoteDownloadHandOff } from "../features/remote-download/model/RemoteDownloadHandOff";
-import { Shell } from "../core/startup/ShellHooks";
+import { linkPageFeedback, MyApp, startApp } from "./MyApp";
+import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -65,11 +71,12 @@ export function boot(element: HTMLElement): void {
 
 async function start(root: Root): Promise<void> {
   let ui: InstalledUi | undefined;
-  let remoteDownload: RemoteDownloadHandOff | undefined;
+  let services: AppServices | undefined;
+  const s = new ServicesRecord();
   const render = (state: StartupState) =>
     root.render(
-      state.phase === "ready" && ui && remoteDownload ? (
-        <MyApp ui={ui} lifecycle={lifecycle} remoteDownload={remoteDownload} />
+      state.phase === "ready" && services ? (
+        <MyApp services={services} />
       ) : (
         <>
           <StartupStatusPage state={state} onRetry={() => void start(root)} />
@@ -78,24 +85,33 @@ async function start(root: Root): Promise<void> {
       ),
     );
   render({ phase: "starting", step: "" });
-  const platform = createPlatform();
-  installRequestPipeline(platform);
-  installServiceSession(managerServiceSession());
-  const lifecycle = createLifecycleEvents();
-  LoggerManager.configure(platform.fs, platform.clock);
-  ExtractText.install(new WebTextRecognizer());
+  const platform = s.provide("platform", createPlatform());
+  s.provide("lifecycle", createLifecycleEvents());
+  s.provide("logger", new LoggerManager(platform.fs, platform.clock));
+  s.provide("textRecognizer", new WebTextRecognizer());
   installRecordContexts();
-  NetworkChecker.install(new NetworkChecker(fetchProbe(platform.clock), reachSettings));
+  s.provide("reach", new NetworkChecker(fetchProbe(platform.clock), reachSettings));
+  s.provide("container", new Container());
+  s.provide("pipeline", requestPipeline(platform));
+  s.provide("serviceSession", managerServiceSession());
+  const cloudHttp = s.provide("cloudHttp", new CloudHttpClient(platform.http));
+  s.provide("cloudRequests", new ApiRequest(s.provide("cloudApi", new ApiClient(cloudHttp))));
   const permissionDialog = new AppPermissionDialog();
   const hooks: StartupHooks = {
     ...defaultHooks(),
     bindUi() {
       window.addEventListener("error", (e) => platform.crash.captureException(e.error ?? e.message));
       window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
+      s.provide("theme", new ThemeManager());
+      s.provide("selectionBar", new BottomOverlay());
+      s.provide("images", new AuthImageLoader());
       ui = installUi(platform);
-      PublicWifiAuth.install(
+      s.provide("navigator", ui.navigator);
+      s.provide("toasts", ui.toasts);
+      s.provide(
+        "wifiAuth",
         new PublicWifiAuth({
-          dm: () => DeviceManager.instance,
+          dm: () => s.get("devices"),
           popup: new AppWifiAuthPopup(),
           // No in-app browser plug-in is installed: the portal opens in the app's own web page.
           browser: { canOpen: async () => false, open: async () => {} },
@@ -103,7 +119,8 @@ async function start(root: Root): Promise<void> {
           setupWifiName: () => "",
         }),
       );
-      GetPermission.install(
+      s.provide(
+        "permissions",
         new GetPermission({
           permissions: platform.permissions,
           appInfo: platform.appInfo,
@@ -111,88 +128,112 @@ async function start(root: Root): Promise<void> {
           clock: platform.clock,
           dialog: permissionDialog,
           wifiEnabled: () => platform.wifi.isEnabled(),
-          setLocationRequestState: () => LocalStorage.instance.setBool("Location_Request_State", true),
+          setLocationRequestState: () => s.get("storage").setBool("Location_Request_State", true),
         }),
       );
-      PermissionPrompts.install(
-        new PermissionPrompts({ permissions: platform.permissions, appInfo: platform.appInfo, store: () => LocalStorage.instance, dialog: permissionDialog }),
+      s.provide(
+        "permissionPrompts",
+        new PermissionPrompts({ permissions: platform.permissions, appInfo: platform.appInfo, store: () => s.get("storage"), dialog: permissionDialog }),
       );
+    },
+    storeOpened(store) {
+      s.provide("storage", store);
+      s.provide("localCache", new LocalCacheManager(store));
     },
     installReflection() {
       initializeReflectionData();
     },
     async initDB() {
-      await initDB(platform);
+      s.provide("database", await initDB(platform));
     },
     async restoreUser() {
-      UserInfoManager.setInstance(new UserInfoManager({ db: () => AppDatabase.sharedInstance, clock: platform.clock }));
-      await UserInfoManager.sharedInstance.initLocalData();
+      const user = s.provide("user", new UserInfoManager({ db: () => s.get("database"), clock: platform.clock }));
+      s.provide("accounts", new AccountUserManager());
+      await user.initLocalData();
     },
     async restoreDevice() {
       const forms = createConnectionForms();
-      const tunnel = new PgLibTunnel(forms.tunnel);
-      PgLibTunnel.install(tunnel);
-      const p2p = new P2pService({
-        tunnel,
-        connectivity: platform.connectivity,
-        clock: platform.clock,
-        dm: () => DeviceManager.instance,
-        internetReachable: async () => (await NetworkChecker.canPingBaidu()) !== InternetReachStatus.noNetwork,
-      });
-      P2pService.install(p2p);
-      const lan = new LanSearchService(forms.mdns, platform.clock);
-      LanSearchService.install(lan);
+      const tunnel = s.provide("tunnelChannel", new PgLibTunnel(forms.tunnel));
+      const p2p = s.provide(
+        "tunnel",
+        new P2pService({
+          tunnel,
+          connectivity: platform.connectivity,
+          clock: platform.clock,
+          dm: () => s.get("devices"),
+          internetReachable,
+        }),
+      );
+      s.provide("lan", new LanSearchService(forms.mdns, platform.clock));
       // The Bluetooth server arrives with device provisioning; until then scans fail and the tunnel follows.
-      const blue = new UnavailableBlueServer(platform.ble);
-      BlueServers.install(blue);
-      const bluetooth = new BluetoothWakeUp({ dm: () => DeviceManager.instance, blue, wifiOn: () => GetPermission.instance.openWifi({ check: true }) });
+      const blue = s.provide("blue", new UnavailableBlueServer(platform.ble));
+      const bluetooth = new BluetoothWakeUp({ dm: () => s.get("devices"), blue, wifiOn: () => s.get("permissions").openWifi({ check: true }) });
       const popups = new ConnectionPopup({
-        dm: () => DeviceManager.instance,
+        dm: () => s.get("devices"),
         sheet: new AppLinkErrorSheet(),
         isBlueScanning: () => blue.isScanning,
         tunnel: () => p2p,
         directDevice: () => {
           LoginMainController.shared()
             .directDevice()
-            .catch((e: unknown) => LoggerManager.instance.error(`direct device page: ${String(e)}`));
+            .catch((e: unknown) => s.get("logger").error(`direct device page: ${String(e)}`));
         },
       });
-      const devices = new DeviceManager({ db: () => AppDatabase.sharedInstance, tunnel: p2p, bluetooth, popups, finder: scanDeviceFinder, linkPage: linkPageFeedback(), offlineView: new UnbuiltOfflineView(), login: deviceLogins });
-      DeviceManager.setInstance(devices);
-      remoteDownload = wireDeviceSteps(devices, { clock: platform.clock, store: () => LocalStorage.instance, offerClipboardLink: () => Shell.hooks.offerClipboardLink() });
-      PersistentConnection.install(
+      const longConnection = s.provide(
+        "longConnection",
         new PersistentConnection(wsNatsConnector, platform.clock, {
-          systemVersion: () => DeviceManager.instance.systemVersion.systemVersion,
-          serverUrl: () => (DeviceManager.instance.isDevice ? getWebsocketAddress() : undefined),
+          systemVersion: () => s.get("devices").systemVersion.systemVersion,
+          serverUrl: () => (s.get("devices").isDevice ? getWebsocketAddress() : undefined),
         }),
       );
+      // Every collaborator given: the device manager falls back to none of its own.
+      const deps: DeviceManagerDeps = {
+        ...deviceManagerWires(s),
+        tunnel: p2p,
+        bluetooth,
+        popups,
+        finder: scanDeviceFinder,
+        linkPage: linkPageFeedback(s.get("container")),
+        offlineView: new UnbuiltOfflineView(),
+        persistentConnection: () => longConnection,
+      };
+      const devices = s.provide("devices", new DeviceManager(deps));
+      s.provide("deviceConfig", new DeviceConfigManager());
+      s.provide("tasks", new TaskManageUtils());
+      s.provide("remoteDownload", wireDeviceSteps(devices, { clock: platform.clock, store: () => s.get("storage"), offerClipboardLink: () => Shell.hooks.offerClipboardLink() }));
       await devices.initLocalData();
     },
-    currentDeviceSerial: () => DeviceManager.instance.devsn,
+    currentDeviceSerial: () => s.get("devices").devsn,
     async initLocalized() {
       await Localized.init({
         cache: ECacheManager.defaultCacheManager,
-        store: LocalStorage.instance,
+        store: s.get("storage"),
         phoneLocale: () => platform.appInfo.phoneLocale(),
       });
     },
     installNativeHandlers() {
       // The shell has no native channel code yet, so the phone uses the "not available" form too.
-      installNativeHandlers(createWebNativeChannels(), noDeviceActions);
+      const channels = installNativeHandlers(createWebNativeChannels(), nativeDeviceActions({ devices: s.get("devices"), tunnel: s.get("tunnel"), remoteDownload: s.get("remoteDownload") }));
+      s.provide("android", channels.android);
+      s.provide("ios", channels.ios);
     },
     async initLocalNotifications() {
-      const helper = new NotificationHelper({
-        notifications: platform.notifications,
-        permissions: platform.permissions,
-        dialog: permissionDialog,
-        store: LocalStorage.instance,
-      });
-      NotificationHelper.install(helper);
+      const helper = s.provide(
+        "notifications",
+        new NotificationHelper({
+          notifications: platform.notifications,
+          permissions: platform.permissions,
+          dialog: permissionDialog,
+          store: s.get("storage"),
+        }),
+      );
       await helper.initialize();
     },
     initTheme,
     async startRoot() {
-      if (ui) await startApp(ui);
+      const all = s.complete();
+      await startApp(all);
+      services = all;
       render({ phase: "ready" });
     },
   };
@@ -200,7 +241,7 @@ async function start(root: Root): Promise<void> {
     await main(platform, hooks, startupSettings, (step) => render({ phase: "starting", step }));
   } catch (e) {
     const message = e instanceof StartupError ? e.message : String(e);
-    LoggerManager.instance.error(`start-up failed: ${message}`);
+    s.get("logger").error(`start-up failed: ${message}`);
     render({ phase: "failed", message });
   }
 }

@@ -4,6 +4,7 @@ import { SimpleCache } from "../core/cache/SimpleCache";
 import { DeviceManager } from "../core/device/DeviceManager";
 import { LocaleType } from "../core/i18n/LocaleType";
 import { Localized } from "../core/i18n/Localized";
+import { LoggerManager } from "../core/log/LoggerManager";
 import { AppLifecycle } from "../core/startup/AppLifecycle";
 import { defaultShellHooks } from "../core/startup/ShellHooks";
 import { LocalStorage } from "../core/storage/LocalStorage";
@@ -11,6 +12,7 @@ import { UserInfoManager } from "../core/user/UserInfoManager";
 import { createFakePlatform } from "../platform/fake";
 import { FakeAppLifecycle } from "../platform/fake/lifecycle";
 import { Platform } from "../platform/Platform";
+import { ThemeManager } from "../ui/theme/ThemeManager";
 import { followAppLife } from "./followAppLife";
 
 let dm: DeviceManager;
@@ -31,7 +33,7 @@ beforeEach(async () => {
   events = new FakeAppLifecycle();
   rebuild.mockClear();
   const lifecycle = new AppLifecycle({ dm: () => dm, user: () => new UserInfoManager(), wifiAuth: () => undefined, hooks: defaultShellHooks, mdnsDeviceName: () => "", remoteDownload: () => ({ addRemoteDownload() {} }) });
-  release = followAppLife({ events, lifecycle, rebuild });
+  release = followAppLife({ events, lifecycle, theme: new ThemeManager(), logger: new LoggerManager(undefined), rebuild });
 });
 
 afterEach(() => {

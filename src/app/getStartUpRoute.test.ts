@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppConstant } from "../core/env/AppConstant";
 import { LocalStorage } from "../core/storage/LocalStorage";
+import { LoggerManager } from "../core/log/LoggerManager";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { FakeClock } from "../platform/fake/clock";
 import { FakeKeyValueBackend } from "../platform/fake/kv";
@@ -9,11 +10,9 @@ import { getStartUpRoute } from "./getStartUpRoute";
 describe("first route", () => {
   beforeEach(async () => {
     await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
-    UserInfoManager.setInstance(new UserInfoManager());
   });
   afterEach(() => {
     LocalStorage.setInstance(undefined);
-    UserInfoManager.setInstance(undefined);
   });
 
   it.each([
@@ -25,9 +24,9 @@ describe("first route", () => {
     [true, "", "cloud", 0, "/linkPage"],
   ])("consent %s, authorization %j, cloud token %j, %i history entries: %s", async (consent, auth, token, entries, route) => {
     if (consent) await AppConstant.setFirstOpen(true);
-    const user = UserInfoManager.sharedInstance;
+    const user = new UserInfoManager();
     user.authorization = auth || undefined;
     user.token = token || undefined;
-    expect(getStartUpRoute(entries > 0)).toBe(route);
+    expect(getStartUpRoute(entries > 0, { user, logger: new LoggerManager(undefined) })).toBe(route);
   });
 });

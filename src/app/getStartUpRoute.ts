@@ -1,13 +1,12 @@
 import { AppConstant } from "../core/env/AppConstant";
-import { LoggerManager } from "../core/log/LoggerManager";
-import { UserInfoManager } from "../core/user/UserInfoManager";
+import type { AppServices } from "../ui/services/AppServices";
 
 /** The first route, from what is stored: consent, then a device login, then the cloud token. */
-export function getStartUpRoute(hasLoginHistory: boolean): string {
+export function getStartUpRoute(hasLoginHistory: boolean, s: Pick<AppServices, "user" | "logger">): string {
   if (!AppConstant.isFirstOpen) return "/index";
-  const user = UserInfoManager.sharedInstance;
+  const user = s.user;
   if (user.authorization) return "/linkPage";
   if (!user.token) return hasLoginHistory ? "/login" : "/welcomePage";
-  LoggerManager.instance.info("【CONNECTION_LOG】 getStartUpRoute linkDevice");
+  s.logger.info("【CONNECTION_LOG】 getStartUpRoute linkDevice");
   return "/linkPage";
 }

@@ -75,16 +75,14 @@ export const uiReplyNotices: ReplyNotices = {
   dismissLoading: () => Ui.bridge.dismissLoading(),
 };
 
-/** Installs the request pipeline on the platform's facilities, the managers and the UI bridge. */
-export function installRequestPipeline(platform: AppPlatform): void {
-  RequestPipeline.install(
-    new RequestPipeline({
-      http: platform.http,
-      clock: platform.clock,
-      appInfo: platform.appInfo,
-      connectivity: platform.connectivity,
-      session: managerSession(),
-      notices: uiReplyNotices,
-    }),
-  );
+/** The request pipeline on the platform's facilities, the managers and the UI bridge. */
+export function requestPipeline(platform: AppPlatform): RequestPipeline {
+  return new RequestPipeline({
+    http: platform.http,
+    clock: platform.clock,
+    appInfo: platform.appInfo,
+    connectivity: platform.connectivity,
+    session: managerSession(),
+    notices: uiReplyNotices,
+  });
 }

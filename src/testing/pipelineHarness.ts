@@ -21,6 +21,8 @@ import { installServiceSession } from "../core/network/services/ServiceSession";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/index";
 import { Platform } from "../platform/Platform";
 import { startSim, type SimServer } from "../../sim/server";
+import { installTestCloudClient, installTestDefaults } from "./testDefaults";
+import { ApiRequest } from "../core/network/cloud/ApiRequest";
 
 /** The LAN address the app believes the device has; the test HTTP form routes it to the local server. */
 export const DEVICE_LAN_HOST = "192.168.1.20:9500";
@@ -120,6 +122,7 @@ async function startBase(o: { serial?: string; host?: string }, session: Request
 
   const pipeline = new RequestPipeline({ http: platform.http, clock: platform.clock, appInfo: platform.appInfo, connectivity: platform.connectivity, session, notices });
   RequestPipeline.install(pipeline);
+  installTestCloudClient(platform);
   return {
     sim,
     platform,
@@ -132,10 +135,10 @@ async function startBase(o: { serial?: string; host?: string }, session: Request
     },
     async close() {
       RequestPipeline.install(undefined);
-      Container.setInstance(undefined);
+      ApiRequest.setInstance(undefined);
       LocalStorage.setInstance(undefined);
-      LoggerManager.setInstance(undefined);
       Platform.install(undefined);
+      installTestDefaults();
       await sim.close();
     },
   };

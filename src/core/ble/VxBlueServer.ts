@@ -1,5 +1,6 @@
 import type { BleCentral, BleDeviceHandle } from "../../platform/ble";
 import { Log } from "../log/LoggerManager";
+import { wired } from "../di/wired";
 
 /** The two Bluetooth device slots: the provisioning device and the wake-up device. */
 export type BlueSlot = "selected" | "wakeUp";
@@ -153,13 +154,13 @@ export class UnavailableBlueServer implements VxBlueServer {
 
 /** The app's one Bluetooth server; the composition root installs it. */
 export class BlueServers {
-  private static _current: VxBlueServer = new UnavailableBlueServer();
+  private static _current: VxBlueServer | undefined;
 
   static get current(): VxBlueServer {
-    return BlueServers._current;
+    return wired(BlueServers._current, "BlueServers.current");
   }
 
-  static install(server: VxBlueServer): void {
+  static install(server: VxBlueServer | undefined): void {
     BlueServers._current = server;
   }
 }

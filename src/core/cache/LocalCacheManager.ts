@@ -1,6 +1,7 @@
 import { decimalOfText, isKind, isMap, jsonText, numberOfText, type JsonMap, type Kind } from "../codec";
 import { Log } from "../log/LoggerManager";
 import { LocalStorage, type JsonValue } from "../storage/LocalStorage";
+import { wired } from "../di/wired";
 
 /** Life of a cached query result: 3 days. */
 export const LOCAL_CACHE_LIFE_S = 259_200;
@@ -15,8 +16,7 @@ export class LocalCacheManager {
   constructor(private readonly store: LocalStorage) {}
 
   static get instance(): LocalCacheManager {
-    LocalCacheManager._instance ??= new LocalCacheManager(LocalStorage.instance);
-    return LocalCacheManager._instance;
+    return wired(LocalCacheManager._instance, "LocalCacheManager.instance");
   }
 
   static setInstance(manager: LocalCacheManager | undefined): void {

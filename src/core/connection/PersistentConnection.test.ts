@@ -110,7 +110,7 @@ describe("PersistentConnection with a scripted client", () => {
     LoggerManager.setInstance(new LoggerManager(undefined, clock, { log: (_l, ls) => lines.push(...ls) }));
     await conn.connect();
     expect(lines.join("\n")).not.toContain("auth-7f3a");
-    LoggerManager.setInstance(undefined);
+    LoggerManager.setInstance(new LoggerManager(undefined));
   });
 });
 

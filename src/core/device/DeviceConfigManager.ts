@@ -1,13 +1,13 @@
 import type { DeviceConfigModel } from "../models/DeviceConfigModel";
 import { DeviceRemoteServiceConfig } from "../network/services/DeviceRemoteServiceConfig";
+import { wired } from "../di/wired";
 
 /** The last capability configuration read from the current device. */
 export class DeviceConfigManager {
   private static _instance: DeviceConfigManager | undefined;
 
   static get instance(): DeviceConfigManager {
-    DeviceConfigManager._instance ??= new DeviceConfigManager();
-    return DeviceConfigManager._instance;
+    return wired(DeviceConfigManager._instance, "DeviceConfigManager.instance");
   }
 
   static setInstance(m: DeviceConfigManager | undefined): void {

@@ -47,6 +47,7 @@ import { DirectLink } from "./DirectLink";
 import { FullScreenHandler } from "./FullScreenHandler";
 import { PhoneNetwork } from "./PhoneNetwork";
 import { getDeviceLoginType, getDeviceRemoteInfo, setDeviceLoginType } from "./connectionKeys";
+import { wired } from "../di/wired";
 
 export { DeviceConnectPageType, DeviceLoginType, LinkViewStatus } from "./DeviceEnums";
 
@@ -111,8 +112,7 @@ export class DeviceManager {
   private static _instance: DeviceManager | undefined;
 
   static get instance(): DeviceManager {
-    DeviceManager._instance ??= new DeviceManager();
-    return DeviceManager._instance;
+    return wired(DeviceManager._instance, "DeviceManager.instance");
   }
 
   static setInstance(m: DeviceManager | undefined): void {

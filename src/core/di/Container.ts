@@ -1,3 +1,5 @@
+import { wired } from "./wired";
+
 /**
  * What the container calls on its entries: `onInit` when an instance is first registered, `onClose`
  * then `dispose` when its owner (a route, or the app) lets it go.
@@ -36,8 +38,7 @@ export class Container {
   currentScope: string | undefined;
 
   static get instance(): Container {
-    Container._instance ??= new Container();
-    return Container._instance;
+    return wired(Container._instance, "Container.instance");
   }
 
   /** Installs the app's container (composition root) or a fresh one (tests). */

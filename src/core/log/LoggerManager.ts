@@ -3,6 +3,7 @@ import { joinPath, type FileSystem } from "../../platform/fs";
 import { SystemClock } from "../../platform/web/clock";
 import { logTimestamp, parseYyyyMMdd, yyyyMMdd } from "../time/localTime";
 import { toLogText } from "./redact";
+import { wired } from "../di/wired";
 
 export type LogLevel = "debug" | "info" | "warning" | "error";
 
@@ -103,15 +104,9 @@ export class LoggerManager {
     this.initLogger();
   }
 
-  /** The app's logger; console-only until the composition root configures one with files. */
+  /** The app's logger, with daily files, as the composition root made it. */
   static get instance(): LoggerManager {
-    LoggerManager._instance ??= new LoggerManager(undefined);
-    return LoggerManager._instance;
-  }
-
-  static configure(fs: FileSystem, clock: Clock, sink: ConsoleSink = defaultConsole): LoggerManager {
-    LoggerManager._instance = new LoggerManager(fs, clock, sink);
-    return LoggerManager._instance;
+    return wired(LoggerManager._instance, "LoggerManager.instance");
   }
 
   static setInstance(logger: LoggerManager | undefined): void {

@@ -6,7 +6,7 @@ import { AndroidChannel } from "./AndroidChannel";
 import { IosChannel } from "./IosChannel";
 import { installNativeHandlers } from "./installNativeHandlers";
 import type { NativeContactRecord } from "./NativeContact";
-import { noDeviceActions, type NativeDeviceActions } from "./NativeDeviceActions";
+import type { NativeDeviceActions } from "./NativeDeviceActions";
 
 const contact = (over: Partial<NativeContactRecord> = {}): NativeContactRecord => ({
   id: "7",
@@ -31,7 +31,6 @@ beforeEach(() => {
   ch = createFakeNativeChannels();
   const calls: string[] = [];
   device = {
-    ...noDeviceActions,
     calls,
     devsn: "",
     currentDevsn: () => device.devsn,
@@ -116,7 +115,7 @@ describe("IosChannel", () => {
   it("openSetting answers true once native answers; in the browser it fails as unavailable", async () => {
     ch.ios.reply("openSetting", "ignored");
     expect(await IosChannel.instance.openSetting()).toBe(true);
-    installNativeHandlers(createWebNativeChannels(), noDeviceActions);
+    installNativeHandlers(createWebNativeChannels(), device);
     await expect(IosChannel.instance.openSetting()).rejects.toThrow("not available");
   });
 });

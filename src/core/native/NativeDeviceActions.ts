@@ -1,4 +1,4 @@
-/** What the handlers of calls from native ask of the device connection; filled in by the device manager. */
+/** What the handlers of calls from native ask of the device connection; the composition root wires them to the device manager and the tunnel. */
 export interface NativeDeviceActions {
   /** Serial of the current device ("" when none). */
   currentDevsn(): string;
@@ -9,12 +9,3 @@ export interface NativeDeviceActions {
   p2pStop(): Promise<void>;
   doWhileOnlineAddRemoteDownload(): Promise<void>;
 }
-
-export const noDeviceActions: NativeDeviceActions = {
-  currentDevsn: () => "",
-  currentP2pId: () => "",
-  disconnectP2PAndDirect: async () => {},
-  p2pDisconnect: async () => {},
-  p2pStop: async () => {},
-  doWhileOnlineAddRemoteDownload: async () => {},
-};

@@ -1,3 +1,5 @@
+import type { LocalStorage } from "../storage/LocalStorage";
+
 /**
  * The start-up steps that belong to other parts of the app. The composition root fills them in;
  * each defaults to doing nothing so the order of `main` stays fixed while the parts arrive.
@@ -5,6 +7,8 @@
 export interface StartupHooks {
   /** Step 1: error hooks of the UI binding. */
   bindUi(): void;
+  /** Step 2 has opened the key-value store. */
+  storeOpened(store: LocalStorage): void;
   /** Step 3: the class descriptions of the database rows. */
   installReflection(): void | Promise<void>;
   /** Step 4: open the local database. */
@@ -28,6 +32,7 @@ export interface StartupHooks {
 export function defaultHooks(): StartupHooks {
   return {
     bindUi() {},
+    storeOpened() {},
     installReflection() {},
     async initDB() {},
     async initLocalized() {},

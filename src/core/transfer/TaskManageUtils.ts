@@ -1,12 +1,12 @@
 import { observable, type IObservableValue } from "mobx";
+import { wired } from "../di/wired";
 
 /** What the pages read of the transfer engine: the number of transfers that are running. */
 export class TaskManageUtils {
   private static _instance: TaskManageUtils | undefined;
 
   static get instance(): TaskManageUtils {
-    TaskManageUtils._instance ??= new TaskManageUtils();
-    return TaskManageUtils._instance;
+    return wired(TaskManageUtils._instance, "TaskManageUtils.instance");
   }
 
   static setInstance(t: TaskManageUtils | undefined): void {

@@ -5,6 +5,7 @@ import type { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import type { UserInfo } from "../models/UserInfo";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { UserInfoManager } from "./UserInfoManager";
+import { wired } from "../di/wired";
 
 const T = "【账号切换】";
 const TIMEOUT_MS = 60_000;
@@ -193,8 +194,11 @@ export class AccountUserManager {
   private readonly observers: AccountUserObserver[] = [];
 
   static get instance(): AccountUserManager {
-    AccountUserManager._instance ??= new AccountUserManager();
-    return AccountUserManager._instance;
+    return wired(AccountUserManager._instance, "AccountUserManager.instance");
+  }
+
+  static setInstance(m: AccountUserManager | undefined): void {
+    AccountUserManager._instance = m;
   }
 
   addObserver(o: AccountUserObserver): () => void {

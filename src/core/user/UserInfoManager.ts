@@ -7,6 +7,7 @@ import { MyDeviceModel } from "../models/MyDeviceModel";
 import { UserInfo } from "../models/UserInfo";
 import type { UserInfoObserver } from "../models/UserInfoObserver";
 import type { Clock } from "../../platform/clock";
+import { wired } from "../di/wired";
 
 export type { UserInfoObserver } from "../models/UserInfoObserver";
 
@@ -31,8 +32,7 @@ export class UserInfoManager {
   private static _shared: UserInfoManager | undefined;
 
   static get sharedInstance(): UserInfoManager {
-    UserInfoManager._shared ??= new UserInfoManager();
-    return UserInfoManager._shared;
+    return wired(UserInfoManager._shared, "UserInfoManager.sharedInstance");
   }
 
   static setInstance(m: UserInfoManager | undefined): void {

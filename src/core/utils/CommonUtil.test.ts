@@ -19,7 +19,8 @@ function bridge(route: string, previous: string): RecordingUiBridge {
 afterEach(() => {
   Platform.install(undefined);
   Ui.install(new RecordingUiBridge());
-  UserInfoManager.setInstance(undefined);
+  UserInfoManager.setInstance(new UserInfoManager());
+  DeviceManager.setInstance(undefined);
 });
 
 describe("jumping home", () => {
@@ -45,6 +46,7 @@ describe("jumping home", () => {
     const users = new UserInfoManager();
     users.authorization = "a";
     UserInfoManager.setInstance(users);
+    DeviceManager.setInstance(new DeviceManager());
     b = bridge("/home", "/files");
     await CommonUtil.jumpToHome();
     expect(b.calls).toEqual([]);

@@ -6,6 +6,7 @@ import { Platform } from "../../platform/Platform";
 import { Adapt, w } from "../theme/adapt";
 import { SELECTION_ICONS } from "./selectionIcons";
 import { SelectionBar, type SelectionBarOptions } from "./SelectionBar";
+import { wired } from "../../core/di/wired";
 import "./overlay.css";
 
 /** The layer above every route where the selection bar is inserted once the app root is drawn. */
@@ -30,8 +31,7 @@ export class BottomOverlay {
   private static _instance: BottomOverlay | undefined;
 
   static get instance(): BottomOverlay {
-    BottomOverlay._instance ??= new BottomOverlay();
-    return BottomOverlay._instance;
+    return wired(BottomOverlay._instance, "BottomOverlay.instance");
   }
 
   static setInstance(o: BottomOverlay | undefined): void {

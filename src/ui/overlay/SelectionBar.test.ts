@@ -1,5 +1,5 @@
 import { observable } from "mobx";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DeviceManager } from "../../core/device/DeviceManager";
 import { IDevice } from "../../core/models/IDevice";
 import { NewFile } from "../../core/models/NewFile";
@@ -43,8 +43,12 @@ function show(selected: unknown[], extra: Partial<SelectionBarOptions> = {}) {
   return { bar, calls, selectionMode, root };
 }
 
+beforeEach(() => {
+  BottomOverlay.setInstance(new BottomOverlay());
+  DeviceManager.setInstance(new DeviceManager());
+});
+
 afterEach(() => {
-  BottomOverlay.setInstance(undefined);
   DeviceManager.setInstance(undefined);
 });
 
@@ -113,7 +117,7 @@ describe("selection bar", () => {
 
   it("before the app root is drawn nothing shows; hiding then clears the entry", () => {
     const options = show([file("a")]).bar.o;
-    BottomOverlay.setInstance(undefined);
+    BottomOverlay.setInstance(new BottomOverlay());
     const bar = BottomOverlay.showBottomOverlay1(options);
     expect(BottomOverlay.instance.rootOverlayState).toBeUndefined();
     expect(BottomOverlay.instance.bottomOverlayEntry).toBe(bar);

@@ -33,7 +33,7 @@ export class ScreenMetrics {
     });
   }
 
-  /** The app's metrics, following the browser window where there is one. */
+  /** The app's metrics, following the browser window where there is one; module constants read it on load. */
   static get instance(): ScreenMetrics {
     ScreenMetrics._instance ??= typeof window === "undefined" ? new ScreenMetrics() : ScreenMetrics.forWindow(window);
     return ScreenMetrics._instance;

@@ -1,5 +1,6 @@
 import { ECacheManager } from "../../core/cache/ECacheManager";
 import { LocalStorage } from "../../core/storage/LocalStorage";
+import { wired } from "../../core/di/wired";
 
 export enum ThemeStyle {
   light = 0,
@@ -53,8 +54,7 @@ export class ThemeManager {
   ) {}
 
   static get instance(): ThemeManager {
-    ThemeManager._instance ??= new ThemeManager();
-    return ThemeManager._instance;
+    return wired(ThemeManager._instance, "ThemeManager.instance");
   }
 
   static setInstance(m: ThemeManager | undefined): void {

@@ -1,6 +1,7 @@
 import { ImageCache, type CachedImage } from "../../core/cache/ImageCache";
 import { DeviceManager } from "../../core/device/DeviceManager";
 import { getAuthorizationHeader } from "../../core/utils/deviceAddresses";
+import { wired } from "../../core/di/wired";
 
 /** Fetches one picture with the device's header; rejects on any reply that is not a picture. */
 export type ImageFetcher = (address: string, headers: Record<string, string>) => Promise<Blob>;
@@ -17,8 +18,7 @@ export class AuthImageLoader {
   private static _instance: AuthImageLoader | undefined;
 
   static get instance(): AuthImageLoader {
-    AuthImageLoader._instance ??= new AuthImageLoader();
-    return AuthImageLoader._instance;
+    return wired(AuthImageLoader._instance, "AuthImageLoader.instance");
   }
 
   static setInstance(loader: AuthImageLoader | undefined): void {

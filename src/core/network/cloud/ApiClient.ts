@@ -3,6 +3,7 @@ import { JSON_CONTENT_TYPE } from "../ERequestType";
 import { RequestPipeline } from "../RequestPipeline";
 import type { RequestSession } from "../RequestSession";
 import { CloudHttpClient, type CloudHttpResponse } from "./CloudHttpClient";
+import { wired } from "../../di/wired";
 
 /** The envelope of the second cloud client. */
 export class ApiResponse {
@@ -30,8 +31,7 @@ export class ApiClient {
   private static _instance: ApiClient | undefined;
 
   static get instance(): ApiClient {
-    ApiClient._instance ??= new ApiClient(CloudHttpClient.instance);
-    return ApiClient._instance;
+    return wired(ApiClient._instance, "ApiClient.instance");
   }
 
   static setInstance(c: ApiClient | undefined): void {

@@ -6,14 +6,14 @@ import { LocalStorage } from "../../storage/LocalStorage";
 import { RequestPipeline } from "../RequestPipeline";
 import type { RequestSession } from "../RequestSession";
 import { ApiClient } from "./ApiClient";
+import { wired } from "../../di/wired";
 
 /** The two device-registry calls of the second cloud client: region and remote-access record. */
 export class ApiRequest {
   private static _instance: ApiRequest | undefined;
 
   static get instance(): ApiRequest {
-    ApiRequest._instance ??= new ApiRequest(ApiClient.instance);
-    return ApiRequest._instance;
+    return wired(ApiRequest._instance, "ApiRequest.instance");
   }
 
   static setInstance(r: ApiRequest | undefined): void {

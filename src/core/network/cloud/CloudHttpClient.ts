@@ -1,7 +1,7 @@
 import { HttpError, type HttpClient, type HttpResponse } from "../../../platform/http";
-import { Platform } from "../../../platform/Platform";
 import { Log } from "../../log/LoggerManager";
 import { redactValue } from "../../log/redact";
+import { wired } from "../../di/wired";
 
 export interface CloudHttpResponse {
   /** The HTTP status; -1 when the reply carried none. */
@@ -23,8 +23,7 @@ export class CloudHttpClient {
   private static _instance: CloudHttpClient | undefined;
 
   static get instance(): CloudHttpClient {
-    CloudHttpClient._instance ??= new CloudHttpClient(Platform.current.http);
-    return CloudHttpClient._instance;
+    return wired(CloudHttpClient._instance, "CloudHttpClient.instance");
   }
 
   static setInstance(c: CloudHttpClient | undefined): void {

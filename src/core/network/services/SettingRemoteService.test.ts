@@ -10,7 +10,7 @@ let h: ServiceHarness;
 beforeEach(async () => {
   h = await startServiceHarness();
   h.sim.state.requireAuth = true;
-  DeviceConfigManager.setInstance(undefined);
+  DeviceConfigManager.setInstance(new DeviceConfigManager());
 });
 afterEach(() => h.close());
 

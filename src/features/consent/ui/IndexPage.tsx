@@ -6,25 +6,25 @@ import { Global } from "../../../core/env/Global";
 import { envConfig } from "../../../core/env/switchEnvConfig";
 import { Localized } from "../../../core/i18n/Localized";
 import { CommonUtil } from "../../../core/utils/CommonUtil";
-import { Platform } from "../../../platform/Platform";
-import { Navigator } from "../../../ui/nav/Navigator";
+import type { SystemBack } from "../../../platform/systemBack";
+import type { Navigator } from "../../../ui/nav/Navigator";
 import { BottomPopupBg, CustomButton } from "../../../ui/sheets/BottomSheets";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
+import { useServices } from "../../../ui/services/ServicesContext";
 import { ScreenMetrics } from "../../../ui/theme/ScreenMetrics";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 
 const link = { ...ThemeTextStyleExtension.regular14, color: "#146AF9", cursor: "pointer" };
 
 /** Opens an agreement text in the app's web page, or the browser while that page does not exist. */
-function openDocument(title: string, url: string): void {
-  const nav = Navigator.instance;
+function openDocument(nav: Navigator, title: string, url: string): void {
   if (nav.hasRoute("/webview")) void nav.push("/webview", { title: Localized.text(title), url });
   else window.open(url, "_blank", "noopener");
 }
 
 export const IndexWidget = {
-  showBottomDialog(onAgree: () => void, onCancel: () => void) {
+  showBottomDialog(nav: Navigator, onAgree: () => void, onCancel: () => void) {
     const cfg = envConfig();
     const en = Localized.isEn;
     return (
@@ -33,11 +33,11 @@ export const IndexWidget = {
         <div style={{ height: w2(24) }} />
         <p style={{ ...ThemeTextStyleExtension.regular14, margin: 0 }}>
           {Localized.text("欢迎使用岚杉蔚私有云。请您务必审慎阅读、充分理解")}
-          <span style={link} onClick={() => openDocument("用户协议", en ? cfg.agreementUrlEn : cfg.agreementUrl)}>
+          <span style={link} onClick={() => openDocument(nav, "用户协议", en ? cfg.agreementUrlEn : cfg.agreementUrl)}>
             {Localized.text("《用户协议》")}
           </span>
           {Localized.text("和")}
-          <span style={link} onClick={() => openDocument("隐私政策", en ? cfg.privacyUrlEn : cfg.privacyUrl)}>
+          <span style={link} onClick={() => openDocument(nav, "隐私政策", en ? cfg.privacyUrlEn : cfg.privacyUrl)}>
             {Localized.text("《隐私政策》")}
             {", "}
           </span>
@@ -66,9 +66,9 @@ async function onAgree(): Promise<void> {
   CommonUtil.offAllNamed("/welcomePage");
 }
 
-function onCancel(): void {
+function onCancel(systemBack: SystemBack): void {
   void AppConstant.setFirstOpen(false);
-  Platform.current.systemBack.exit();
+  systemBack.exit();
 }
 
 /** The launch picture: a tablet has one for each orientation. */
@@ -79,19 +79,20 @@ export function launchImageName(isTablet: boolean, landscape: boolean): string {
 
 /** "/index": the launch picture with the consent sheet over it, until the user has agreed. */
 export const IndexPage = observer(function IndexPage() {
+  const s = useServices();
   useEffect(() => {
-    const nav = Navigator.instance;
+    const nav = s.navigator;
     const frame = requestAnimationFrame(() => {
       void nav.open("/consentSheet", {
         kind: "sheet",
         backDismissible: false,
         barrierDismissible: false,
         barrierColor: "rgba(10, 10, 10, 0.4)",
-        build: () => <BottomPopupBg child={IndexWidget.showBottomDialog(() => void onAgree(), onCancel)} />,
+        build: () => <BottomPopupBg child={IndexWidget.showBottomDialog(nav, () => void onAgree(), () => onCancel(s.platform.systemBack))} />,
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [s]);
   const m = ScreenMetrics.instance;
   return (
     <IonPage data-testid="index-page">

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceManager } from "../../../core/device/DeviceManager";
 import { Container } from "../../../core/di/Container";
+import { LoggerManager } from "../../../core/log/LoggerManager";
 import { IDevice } from "../../../core/models/IDevice";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { defaultShellHooks, Shell, type ShellHooks } from "../../../core/startup/ShellHooks";
@@ -69,7 +70,7 @@ describe("main page start-up work", () => {
   });
 
   function open(): NewMainController {
-    return container.put(NewMainController, new NewMainController());
+    return container.put(NewMainController, new NewMainController(undefined, { devices: dm, user, storage: LocalStorage.instance, logger: new LoggerManager(undefined), platform: p }));
   }
 
   /** What the device manager tells its observers after each information reply. */

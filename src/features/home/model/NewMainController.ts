@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { DeviceManager, type DeviceObserver } from "../../../core/device/DeviceManager";
+import type { DeviceManager, DeviceObserver } from "../../../core/device/DeviceManager";
 import { PageController } from "../../../core/di/PageController";
-import { LoggerManager } from "../../../core/log/LoggerManager";
+import type { LoggerManager } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
 import type { IDevice } from "../../../core/models/IDevice";
 import { Shell } from "../../../core/startup/ShellHooks";
-import { LocalStorage } from "../../../core/storage/LocalStorage";
+import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { TaskManageUtils } from "../../../core/transfer/TaskManageUtils";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import type { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { DrawerHelper, type DrawerHost } from "../../../core/utils/CommonUtil";
-import { Platform } from "../../../platform/Platform";
+import type { AppPlatform } from "../../../platform/Platform";
 
 export enum NewHomeTabs {
   home,
@@ -58,6 +58,15 @@ export function restoreAwaitsReboot(record: unknown): boolean {
   return id !== null && id !== undefined && id !== "" && record.reboot === true;
 }
 
+/** What the main page's work reads. */
+export interface MainPageServices {
+  devices: DeviceManager;
+  user: UserInfoManager;
+  storage: LocalStorage;
+  logger: LoggerManager;
+  platform: Pick<AppPlatform, "connectivity">;
+}
+
 /**
  * The main page's tabs, current tab, bottom bar and drawer, and the app-wide work that starts with
  * it: the phone's connection kind, shared files and links, the update checks, the backup progress,
@@ -72,7 +81,10 @@ export class NewMainController extends PageController implements DrawerHost, Dev
   needCheckOta = true;
   private restoreRunning = false;
 
-  constructor(private readonly args: unknown = undefined) {
+  constructor(
+    private readonly args: unknown,
+    private readonly s: MainPageServices,
+  ) {
     super();
     makeObservable(this, {
       tabs: observable,
@@ -87,13 +99,13 @@ export class NewMainController extends PageController implements DrawerHost, Dev
   }
 
   private get log() {
-    return LoggerManager.instance;
+    return this.s.logger;
   }
 
   override onInit(): void {
     DrawerHelper.activeMainPage = this;
-    const dm = DeviceManager.instance;
-    void Platform.current.connectivity
+    const dm = this.s.devices;
+    void this.s.platform.connectivity
       .check()
       .then((kinds) => runInAction(() => (dm.isWifi = kinds.includes("wifi"))))
       .catch((e: unknown) => this.log.error(`connectivity: ${String(e)}`));
@@ -118,10 +130,10 @@ export class NewMainController extends PageController implements DrawerHost, Dev
 
   /** Fresh device information: the firmware check once, and a restore that awaits the device's reboot. */
   didDeviceInfo(device: IDevice): void {
-    if (this.isClosed || !DeviceManager.instance.isOnline) return;
+    if (this.isClosed || !this.s.devices.isOnline) return;
     this.checkOTA();
     if (device.version_number <= RESTORE_MIN_VERSION) return;
-    if (!restoreAwaitsReboot(LocalStorage.instance.getJSON(RESTORE_TASK_KEY)) || this.restoreRunning) return;
+    if (!restoreAwaitsReboot(this.s.storage.getJSON(RESTORE_TASK_KEY)) || this.restoreRunning) return;
     this.restoreRunning = true;
     void Shell.hooks
       .followRestore()
@@ -131,9 +143,9 @@ export class NewMainController extends PageController implements DrawerHost, Dev
 
   /** The firmware-update prompt, once per main page, for the admin user and not on the access point. */
   checkOTA(): void {
-    if (!this.needCheckOta || DeviceManager.instance.isDirect || !UserInfoManager.sharedInstance.isAdmin) return;
+    if (!this.needCheckOta || this.s.devices.isDirect || !this.s.user.isAdmin) return;
     this.needCheckOta = false;
-    void Shell.hooks.checkFirmwareUpdate(LocalStorage.instance.getData(OTA_NOT_UPDATE_KEY)).catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
+    void Shell.hooks.checkFirmwareUpdate(this.s.storage.getData(OTA_NOT_UPDATE_KEY)).catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
   }
 
   getTabBar(tab: NewHomeTabs): TabBarModel {
@@ -142,7 +154,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
 
   rebuildTabController(): void {
     if (this.isClosed) return;
-    this.tabs = tabsFor(UserInfoManager.sharedInstance.isAdmin);
+    this.tabs = tabsFor(this.s.user.isAdmin);
     this.currentIndex = startIndex(this.args, this.tabs.length);
   }
 

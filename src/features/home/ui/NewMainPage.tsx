@@ -1,11 +1,10 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { DeviceManager } from "../../../core/device/DeviceManager";
 import { Localized } from "../../../core/i18n/Localized";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
 import { CustomButton } from "../../../ui/sheets/BottomSheets";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
@@ -26,11 +25,12 @@ function NotBuiltYet(props: { title: string }) {
 
 /** The drawer's content until the My page exists: who is signed in, and the way out. */
 const DrawerContent = observer(function DrawerContent(props: { onClose: () => void }) {
-  const user = UserInfoManager.sharedInstance.deviceUser;
+  const s = useServices();
+  const user = s.user.deviceUser;
   return (
     <div data-testid="main-drawer" className="kit-column kit-box" style={{ padding: `calc(${w2(24)}px + env(safe-area-inset-top)) ${w2(16)}px`, gap: w2(12), height: "100%" }}>
       <div data-testid="drawer-user" style={ThemeTextStyleExtension.bold16}>{user?.username ?? ""}</div>
-      <div style={ThemeTextStyleExtension.regular14Sub}>{DeviceManager.instance.infoModel.device.name}</div>
+      <div style={ThemeTextStyleExtension.regular14Sub}>{s.devices.infoModel.device.name}</div>
       <div style={{ ...ThemeTextStyleExtension.regular14Sub, marginTop: w2(12) }}>{Localized.text("此页面尚未完成")}</div>
       <div style={{ marginTop: "auto" }}>
         <CustomButton
@@ -40,7 +40,7 @@ const DrawerContent = observer(function DrawerContent(props: { onClose: () => vo
           testId="drawer-logout"
           onTap={() => {
             props.onClose();
-            void UserInfoManager.sharedInstance.logout();
+            void s.user.logout();
           }}
         />
       </div>
@@ -51,7 +51,8 @@ const DrawerContent = observer(function DrawerContent(props: { onClose: () => vo
 /** "/home": the tabs above the bottom bar, and the drawer. */
 export const NewMainPage = observer(function NewMainPage() {
   const route = useRoute();
-  const c = useController(NewMainController, { create: () => new NewMainController(route?.entry.args) });
+  const s = useServices();
+  const c = useController(NewMainController, { create: () => new NewMainController(route?.entry.args, s) });
   const current = c.tabs[c.currentIndex] ?? NewHomeTabs.home;
   return (
     <IonPage data-testid="main-page">

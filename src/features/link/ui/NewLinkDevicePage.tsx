@@ -2,19 +2,16 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Ui } from "../../../core/bridge/UiBridge";
-import { DeviceManager } from "../../../core/device/DeviceManager";
 import { Localized } from "../../../core/i18n/Localized";
 import { LinkControllerWhenOpenApp } from "../model/LinkControllerWhenOpenApp";
 import { DeviceLinkConnection } from "../model/DeviceLinkConnection";
-import { LoggerManager } from "../../../core/log/LoggerManager";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
-import { Platform } from "../../../platform/Platform";
+import type { LoggerManager } from "../../../core/log/LoggerManager";
 import { sureLogout } from "../../../ui/dialogs/sureLogout";
 import { BtnView } from "../../../ui/widgets/Buttons";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
-import { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useBackGuard, useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 
@@ -77,20 +74,21 @@ function helpAction(): void {
   pushIfBuilt("/webview", { url: Localized.text("帮助链接"), title: Localized.text("帮助中心"), showShareBtn: true });
 }
 
-function switchDeviceAction(): void {
-  LoggerManager.instance.info("【CONNECTION_LOG】 LinkPage 切换设备");
+function switchDeviceAction(logger: LoggerManager): void {
+  logger.info("【CONNECTION_LOG】 LinkPage 切换设备");
   if (Ui.bridge.currentRoute() !== "/myDevice") pushIfBuilt("/myDevice", { type: "noLink" });
 }
 
 /** "/linkPage": reconnecting to the device at start, and the ways out when that fails. */
 export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
-  const c = useController(LinkControllerWhenOpenApp, { create: () => new LinkControllerWhenOpenApp(new DeviceLinkConnection(), Platform.current.clock) });
-  const dm = DeviceManager.instance;
+  const s = useServices();
+  const c = useController(LinkControllerWhenOpenApp, { create: () => new LinkControllerWhenOpenApp(new DeviceLinkConnection(() => s.blue), s.platform.clock) });
+  const dm = s.devices;
   const lastBack = useRef<number | undefined>(undefined);
   // A second back within 2 s logs out (or, with nothing below, leaves the app).
   const exitAction = useCallback(() => {
-    const now = Platform.current.clock.now();
-    const canPop = Navigator.instance.stack.length > 1;
+    const now = s.platform.clock.now();
+    const canPop = s.navigator.stack.length > 1;
     if (lastBack.current !== undefined && now - lastBack.current < 2000) {
       lastBack.current = undefined;
       if (canPop) {
@@ -102,7 +100,7 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
     lastBack.current = now;
     Ui.bridge.showToast(Localized.text(canPop ? "再按一次退出登录" : "再按一次退出应用"));
     return false;
-  }, [dm]);
+  }, [dm, s]);
   useBackGuard(exitAction);
 
   const connecting = [0, 1, 4].includes(c.progressState);
@@ -118,8 +116,8 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
   const headDeviceView = (
     <div style={{ height: w2(305), background: "linear-gradient(#dbe7ff, #fff)", display: "flex", flexDirection: "column" }}>
       <div style={{ display: "flex", justifyContent: "flex-end", padding: `calc(${w2(8)}px + env(safe-area-inset-top)) ${w2(16)}px 0`, minHeight: w2(36) }}>
-        {failed && UserInfoManager.sharedInstance.isLogin && (
-          <button type="button" data-testid="link-switch-device" onClick={switchDeviceAction} style={{ ...ThemeTextStyleExtension.regular14, color: AppColors.primary, background: "none", border: 0, padding: w2(8) }}>
+        {failed && s.user.isLogin && (
+          <button type="button" data-testid="link-switch-device" onClick={() => switchDeviceAction(s.logger)} style={{ ...ThemeTextStyleExtension.regular14, color: AppColors.primary, background: "none", border: 0, padding: w2(8) }}>
             {Localized.text("切换设备")}
           </button>
         )}

@@ -32,6 +32,7 @@ describe("AppUpdate", () => {
     } as unknown as ApiRequest);
     check = new RecordingCheck();
     update = new AppUpdate(() => check, new Container());
+    DeviceManager.setInstance(new DeviceManager());
   });
   afterEach(() => {
     ApiRequest.setInstance(undefined);

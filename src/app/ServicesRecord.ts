@@ -1,0 +1,138 @@
+import { BlueServers } from "../core/ble/VxBlueServer";
+import { LocalCacheManager } from "../core/cache/LocalCacheManager";
+import { PersistentConnection } from "../core/connection/PersistentConnection";
+import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
+import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
+import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
+import { Container } from "../core/di/Container";
+import { wired } from "../core/di/wired";
+import { LanSearchService } from "../core/lan/LanSearchService";
+import { LoggerManager } from "../core/log/LoggerManager";
+import { InternetReachStatus } from "../core/models/SharedEnums";
+import type { NativeDeviceActions } from "../core/native/NativeDeviceActions";
+import { RequestPipeline } from "../core/network/RequestPipeline";
+import { installServiceSession } from "../core/network/services/ServiceSession";
+import { ApiClient } from "../core/network/cloud/ApiClient";
+import { ApiRequest } from "../core/network/cloud/ApiRequest";
+import { CloudHttpClient } from "../core/network/cloud/CloudHttpClient";
+import { SettingRemoteService } from "../core/network/services/SettingRemoteService";
+import { NotificationHelper } from "../core/notify/NotificationHelper";
+import { GetPermission } from "../core/permission/GetPermission";
+import { PermissionPrompts } from "../core/permission/PermissionPrompts";
+import { LocalStorage } from "../core/storage/LocalStorage";
+import { TaskManageUtils } from "../core/transfer/TaskManageUtils";
+import { P2pService } from "../core/tunnel/P2pService";
+import { PgLibTunnel } from "../core/tunnel/PgLibTunnel";
+import { AccountUserManager } from "../core/user/AccountSwitchTransaction";
+import { UserInfoManager } from "../core/user/UserInfoManager";
+import { ExtractText } from "../core/utils/ExtractText";
+import { NetworkChecker } from "../core/utils/NetworkChecker";
+import { BottomOverlay } from "../ui/overlay/BottomOverlay";
+import type { AppServices } from "../ui/services/AppServices";
+import { ThemeManager } from "../ui/theme/ThemeManager";
+import { AuthImageLoader } from "../ui/widgets/authImage";
+import { deviceLogins } from "./serviceSession";
+
+type Accessors = { [K in keyof AppServices]-?: ((service: AppServices[K]) => void) | null };
+
+/** Each service's static accessor, set once from the record (null: none, or set where it is made). */
+const accessors: Accessors = {
+  platform: null, // main installs it
+  lifecycle: null,
+  logger: (l) => LoggerManager.setInstance(l),
+  reach: (r) => NetworkChecker.install(r),
+  textRecognizer: (r) => ExtractText.install(r),
+  container: (c) => Container.setInstance(c),
+  navigator: null, // installUi installs it
+  toasts: null, // installUi installs it
+  theme: (t) => ThemeManager.setInstance(t),
+  selectionBar: (o) => BottomOverlay.setInstance(o),
+  images: (i) => AuthImageLoader.setInstance(i),
+  permissions: (p) => GetPermission.install(p),
+  permissionPrompts: (p) => PermissionPrompts.install(p),
+  wifiAuth: (p) => PublicWifiAuth.install(p),
+  storage: (s) => LocalStorage.setInstance(s),
+  localCache: (c) => LocalCacheManager.setInstance(c),
+  database: null, // initDB installs it
+  pipeline: (p) => RequestPipeline.install(p),
+  serviceSession: (x) => installServiceSession(x),
+  cloudHttp: (c) => CloudHttpClient.setInstance(c),
+  cloudApi: (c) => ApiClient.setInstance(c),
+  cloudRequests: (r) => ApiRequest.setInstance(r),
+  user: (u) => UserInfoManager.setInstance(u),
+  accounts: (a) => AccountUserManager.setInstance(a),
+  tunnelChannel: (t) => PgLibTunnel.install(t),
+  tunnel: (t) => P2pService.install(t),
+  lan: (l) => LanSearchService.install(l),
+  blue: (b) => BlueServers.install(b),
+  devices: (d) => DeviceManager.setInstance(d),
+  deviceConfig: (c) => DeviceConfigManager.setInstance(c),
+  longConnection: (c) => PersistentConnection.install(c),
+  tasks: (t) => TaskManageUtils.setInstance(t),
+  android: null, // installNativeHandlers installs it
+  ios: null, // installNativeHandlers installs it
+  notifications: (n) => NotificationHelper.install(n),
+  remoteDownload: null,
+};
+
+/**
+ * The services record as the start-up steps fill it. Each service goes in once and sets its static
+ * accessor; `complete` gives the whole record or fails naming what no step made.
+ */
+export class ServicesRecord {
+  private readonly made: Partial<AppServices> = {};
+
+  provide<K extends keyof AppServices>(key: K, service: AppServices[K]): AppServices[K] {
+    if (this.made[key] !== undefined) throw new Error(`the services record already holds ${key}`);
+    this.made[key] = service;
+    (accessors[key] as ((s: AppServices[K]) => void) | null)?.(service);
+    return service;
+  }
+
+  /** A service an earlier step made. */
+  get<K extends keyof AppServices>(key: K): AppServices[K] {
+    return wired<AppServices[K]>(this.made[key], `services.${key}`);
+  }
+
+  complete(): AppServices {
+    const missing = Object.keys(accessors).filter((k) => this.made[k as keyof AppServices] === undefined);
+    if (missing.length > 0) throw new Error(`start-up made no ${missing.join(", ")}: wire them in the composition root`);
+    return this.made as AppServices;
+  }
+}
+
+/** Whether the internet answers, by the reach test. */
+export const internetReachable = async (): Promise<boolean> => (await NetworkChecker.canPingBaidu()) !== InternetReachStatus.noNetwork;
+
+/** What native's "p2pStop" and clipboard calls ask of the current device, its tunnel and the remote-download hand-off. */
+export function nativeDeviceActions(s: Pick<AppServices, "devices" | "tunnel" | "remoteDownload">): NativeDeviceActions {
+  return {
+    currentDevsn: () => s.devices.devsn,
+    currentP2pId: () => s.devices.infoModel.device.p2p_id,
+    disconnectP2PAndDirect: () => s.devices.disconnectP2PAndDirect(),
+    p2pDisconnect: (p2pId) => s.tunnel.p2pDisconnect(p2pId),
+    p2pStop: () => s.tunnel.p2pStop(),
+    doWhileOnlineAddRemoteDownload: async () => s.remoteDownload.doWhileOnlineAddRemoteDownload(),
+  };
+}
+
+/** The device manager's collaborators that need no other start-up step's service. */
+export function deviceManagerWires(s: ServicesRecord): Pick<DeviceManagerDeps, "clock" | "wifi" | "permissions" | "connectivity" | "db" | "backup" | "login" | "notifier" | "internetReachable" | "isEmulator" | "sleepMinutes"> {
+  const platform = s.get("platform");
+  return {
+    clock: platform.clock,
+    wifi: platform.wifi,
+    permissions: platform.permissions,
+    connectivity: platform.connectivity,
+    db: () => s.get("database"),
+    // The phone backup engine comes with the backup feature; until then there is nothing to cancel or start.
+    backup: { cancelBackup: async () => {}, backupAutoPicture: () => {} },
+    login: deviceLogins,
+    notifier: {
+      show: (title, body) => void s.get("notifications").showNotification(title, body).catch((e: unknown) => s.get("logger").error(`sleep notice: ${String(e)}`)),
+    },
+    internetReachable,
+    isEmulator: () => false,
+    sleepMinutes: async () => (await SettingRemoteService.getDeviceSleep())?.idleMinutes,
+  };
+}

@@ -1,0 +1,39 @@
+import { BlueServers, UnavailableBlueServer } from "../core/ble/VxBlueServer";
+import { Ui } from "../core/bridge/UiBridge";
+import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
+import { Container } from "../core/di/Container";
+import { LoggerManager } from "../core/log/LoggerManager";
+import { ApiClient } from "../core/network/cloud/ApiClient";
+import { ApiRequest } from "../core/network/cloud/ApiRequest";
+import { CloudHttpClient } from "../core/network/cloud/CloudHttpClient";
+import { TaskManageUtils } from "../core/transfer/TaskManageUtils";
+import { AccountUserManager } from "../core/user/AccountSwitchTransaction";
+import { UserInfoManager } from "../core/user/UserInfoManager";
+import { BottomOverlay } from "../ui/overlay/BottomOverlay";
+import { ThemeManager } from "../ui/theme/ThemeManager";
+import type { AppPlatform } from "../platform/Platform";
+import { AuthImageLoader } from "../ui/widgets/authImage";
+import { RecordingUiBridge } from "./RecordingUiBridge";
+
+/**
+ * Fresh services that need no platform: a recording UI bridge, a console logger, memory-only
+ * managers. A test that needs the platform, the store or a device manager installs them itself.
+ */
+export function installTestDefaults(): void {
+  Ui.install(new RecordingUiBridge());
+  LoggerManager.setInstance(new LoggerManager(undefined));
+  Container.setInstance(new Container());
+  UserInfoManager.setInstance(new UserInfoManager());
+  AccountUserManager.setInstance(new AccountUserManager());
+  DeviceConfigManager.setInstance(new DeviceConfigManager());
+  TaskManageUtils.setInstance(new TaskManageUtils());
+  BlueServers.install(new UnavailableBlueServer());
+  ThemeManager.setInstance(new ThemeManager());
+  BottomOverlay.setInstance(new BottomOverlay());
+  AuthImageLoader.setInstance(new AuthImageLoader());
+}
+
+/** The second cloud client over the platform's HTTP. */
+export function installTestCloudClient(platform: AppPlatform): void {
+  ApiRequest.setInstance(new ApiRequest(new ApiClient(new CloudHttpClient(platform.http))));
+}

@@ -1,0 +1,78 @@
+import type { VxBlueServer } from "../../core/ble/VxBlueServer";
+import type { LocalCacheManager } from "../../core/cache/LocalCacheManager";
+import type { PersistentConnection } from "../../core/connection/PersistentConnection";
+import type { AppDatabase } from "../../core/db/AppDatabase";
+import type { DeviceConfigManager } from "../../core/device/DeviceConfigManager";
+import type { DeviceManager } from "../../core/device/DeviceManager";
+import type { PublicWifiAuth } from "../../core/device/PublicWifiAuth";
+import type { Container } from "../../core/di/Container";
+import type { LanSearchService } from "../../core/lan/LanSearchService";
+import type { LoggerManager } from "../../core/log/LoggerManager";
+import type { AndroidChannel } from "../../core/native/AndroidChannel";
+import type { IosChannel } from "../../core/native/IosChannel";
+import type { RequestPipeline } from "../../core/network/RequestPipeline";
+import type { ServiceSession } from "../../core/network/services/ServiceSession";
+import type { ApiClient } from "../../core/network/cloud/ApiClient";
+import type { ApiRequest } from "../../core/network/cloud/ApiRequest";
+import type { CloudHttpClient } from "../../core/network/cloud/CloudHttpClient";
+import type { NotificationHelper } from "../../core/notify/NotificationHelper";
+import type { GetPermission } from "../../core/permission/GetPermission";
+import type { PermissionPrompts } from "../../core/permission/PermissionPrompts";
+import type { LocalStorage } from "../../core/storage/LocalStorage";
+import type { TaskManageUtils } from "../../core/transfer/TaskManageUtils";
+import type { P2pService } from "../../core/tunnel/P2pService";
+import type { PgLibTunnel } from "../../core/tunnel/PgLibTunnel";
+import type { AccountUserManager } from "../../core/user/AccountSwitchTransaction";
+import type { UserInfoManager } from "../../core/user/UserInfoManager";
+import type { NetworkChecker } from "../../core/utils/NetworkChecker";
+import type { AppLifecycleEvents } from "../../platform/lifecycle";
+import type { TextRecognizer } from "../../platform/ocr";
+import type { AppPlatform } from "../../platform/Platform";
+import type { Navigator } from "../nav/Navigator";
+import type { BottomOverlay } from "../overlay/BottomOverlay";
+import type { ToastOverlay } from "../overlay/ToastOverlay";
+import type { ThemeManager } from "../theme/ThemeManager";
+import type { AuthImageLoader } from "../widgets/authImage";
+
+/**
+ * The app's services, made once by the composition root. Pages get them through `useServices`,
+ * controllers through their constructor. A feature adds its own services to this interface from
+ * its folder (declaration merging), and the composition root then has to wire them.
+ */
+export interface AppServices {
+  platform: AppPlatform;
+  lifecycle: AppLifecycleEvents;
+  logger: LoggerManager;
+  reach: NetworkChecker;
+  textRecognizer: TextRecognizer;
+  container: Container;
+  navigator: Navigator;
+  toasts: ToastOverlay;
+  theme: ThemeManager;
+  selectionBar: BottomOverlay;
+  images: AuthImageLoader;
+  permissions: GetPermission;
+  permissionPrompts: PermissionPrompts;
+  wifiAuth: PublicWifiAuth;
+  storage: LocalStorage;
+  localCache: LocalCacheManager;
+  database: AppDatabase;
+  pipeline: RequestPipeline;
+  serviceSession: ServiceSession;
+  cloudHttp: CloudHttpClient;
+  cloudApi: ApiClient;
+  cloudRequests: ApiRequest;
+  user: UserInfoManager;
+  accounts: AccountUserManager;
+  tunnelChannel: PgLibTunnel;
+  tunnel: P2pService;
+  lan: LanSearchService;
+  blue: VxBlueServer;
+  devices: DeviceManager;
+  deviceConfig: DeviceConfigManager;
+  longConnection: PersistentConnection;
+  tasks: TaskManageUtils;
+  android: AndroidChannel;
+  ios: IosChannel;
+  notifications: NotificationHelper;
+}
