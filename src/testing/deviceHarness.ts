@@ -27,11 +27,15 @@ export { DEVICE_LAN_HOST };
 export class RecordingLongConnection implements LongConnection {
   connects = 0;
   disconnects = 0;
+  answered = 0;
   async connect(): Promise<void> {
     this.connects++;
   }
   disconnect(): void {
     this.disconnects++;
+  }
+  deviceAnswered(): void {
+    this.answered++;
   }
 }
 
@@ -63,11 +67,11 @@ export interface DeviceHarness extends Omit<AppPipelineHarness, "close"> {
 /**
  * Two local device servers (SN1 at 192.168.1.20, SN2 at 192.168.1.30, both routed to loopback),
  * a real database, and a device manager whose later collaborators (tunnel, Bluetooth, pop-ups,
- * link page, backup, logins, long connection) are recording stand-ins unless a tunnel or a
- * Bluetooth part is given.
+ * link page, backup, logins, long connection) are recording stand-ins unless a tunnel, a
+ * Bluetooth part or a long connection is given.
  * Nothing is restored yet.
  */
-export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) => TunnelControl; bluetooth?: BluetoothControl } = {}): Promise<DeviceHarness> {
+export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) => TunnelControl; bluetooth?: BluetoothControl; long?: (platform: FakePlatform) => LongConnection } = {}): Promise<DeviceHarness> {
   const base = await startAppPipelineHarness({ serial: "SN1", host: "127.0.0.11" });
   let sim1: SimServer = base.sim;
   const sim2 = await startSim({ host: "127.0.0.12", port: 0, serial: "SN2", name: "Other NAS" });
@@ -82,6 +86,7 @@ export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) 
   const backup = new RecordingBackup();
   const login = new RecordingDeviceLogin();
   const long = new RecordingLongConnection();
+  const givenLong = o.long?.(base.platform);
   const mdns = new Map<string, string>();
   const internet = { reachable: false };
   const p = base.platform;
@@ -101,7 +106,7 @@ export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) 
     login,
     notifier: new RecordingNotifier(),
     finder: { waitMdnsResult: async (sn) => mdns.get(sn) },
-    persistentConnection: () => long,
+    persistentConnection: () => givenLong ?? long,
     internetReachable: async () => internet.reachable,
   });
   DeviceManager.setInstance(dm);

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { wsconnect } from "@nats-io/nats-core";
 import { startNatsServer, type NatsServerHandle } from "../../../sim/natsServer";
 import { startSim, type SimServer } from "../../../sim/server";
+import { startDeviceHarness } from "../../testing/deviceHarness";
 import { FakeClock } from "../../platform/fake/clock";
 import { FakeNats } from "../../platform/fake/nats";
 import { SystemClock } from "../../platform/web/clock";
@@ -62,6 +63,66 @@ describe("PersistentConnection with a scripted client", () => {
     expect(conn.client).toBeUndefined();
     await clock.advance(10_000);
     expect(nats.reconnects).toBe(4);
+  });
+
+  it("is connecting, not connected, while a reconnect waits", async () => {
+    await conn.connect();
+    nats.status({ kind: "connected" });
+    nats.socketFailure();
+    expect(conn.state).toBe(ConnectionState.connecting);
+    await clock.advance(3000);
+    nats.status({ kind: "connected" });
+    expect(conn.state).toBe(ConnectionState.connected);
+  });
+
+  describe("after the tries ran out", () => {
+    const pushed: unknown[] = [];
+    beforeEach(async () => {
+      pushed.length = 0;
+      await conn.connect();
+      nats.status({ kind: "connected" });
+      conn.subscribe("album.push.u1", (p) => pushed.push(p));
+      for (let i = 0; i < 5; i++) {
+        nats.socketFailure();
+        await clock.advance(3000);
+      }
+      expect(conn.state).toBe(ConnectionState.disconnected);
+      expect(conn.client).toBeUndefined();
+    });
+
+    it("opens again on the next answered ping, with its subscription", async () => {
+      conn.deviceAnswered();
+      await vi.waitFor(() => expect(nats.urls).toHaveLength(2));
+      nats.status({ kind: "connected" });
+      expect(conn.state).toBe(ConnectionState.connected);
+      nats.deliver("album.push.u1", '{"mid":"2"}');
+      expect(pushed).toEqual([{ mid: "2" }]);
+      conn.deviceAnswered();
+      expect(nats.urls).toHaveLength(2);
+    });
+
+    it("tries again on each answered ping while the dial fails", async () => {
+      nats.failConnect = true;
+      conn.deviceAnswered();
+      await vi.waitFor(() => expect(nats.urls).toHaveLength(2));
+      expect(conn.state).toBe(ConnectionState.disconnected);
+      nats.failConnect = false;
+      conn.deviceAnswered();
+      await vi.waitFor(() => expect(nats.liveSubscriptions).toBe(1));
+      expect(nats.urls).toHaveLength(3);
+    });
+
+    it.each([
+      ["a disconnect: no reopening and no subscription", () => conn.disconnect(), 1],
+      ["unsubscribing: reopening without the subscription", () => conn.unsubscribeNaturalLanguage(), 2],
+    ])("after %s", async (_n, forget, dials) => {
+      forget();
+      conn.deviceAnswered();
+      await vi.waitFor(() => expect(nats.urls).toHaveLength(dials));
+      await conn.connect();
+      expect(nats.urls).toHaveLength(2);
+      expect(nats.liveSubscriptions).toBe(0);
+    });
   });
 
   it("counts again from zero after a connected status", async () => {
@@ -177,6 +238,46 @@ describe("PersistentConnection over a real NATS server, through the device's /na
     await conn.connect();
     expect(conn.state).toBe(ConnectionState.disconnected);
   });
+
+  it("after an outage longer than its tries, opens again on the next ping the device answers, and the old subscription gets pushed messages", async () => {
+    let conn!: PersistentConnection;
+    const h = await startDeviceHarness({ long: (p) => (conn = new PersistentConnection(wsNatsConnector, p.clock, { systemVersion: () => 2260102, serverUrl: deviceUrl })) });
+    const clock = h.platform.clock;
+    try {
+      await h.seedSignedIn();
+      await h.user.initLocalData();
+      await h.dm.initLocalData();
+      expect(await h.dm.pinger.devicePing()).toBe(true);
+      await until(() => conn.state === ConnectionState.connected);
+      const pushed: unknown[] = [];
+      conn.subscribe("album.push.u1", (p) => pushed.push(p));
+      await natsServer.stop();
+      for (let i = 1; i < 5; i++) {
+        await until(() => conn.reconnectCount === i);
+        expect(conn.state).toBe(ConnectionState.connecting);
+        await clock.advance(3000);
+      }
+      await until(() => conn.client === undefined);
+      expect(conn.state).toBe(ConnectionState.disconnected);
+
+      await natsServer.start();
+      await new Promise((r) => setTimeout(r, 300));
+      expect(conn.state).toBe(ConnectionState.disconnected);
+      expect(await h.dm.pinger.devicePing()).toBe(true);
+      await until(() => conn.state === ConnectionState.connected);
+
+      const device = await deviceSide();
+      await until(() => {
+        device.publish("album.push.u1", new TextEncoder().encode('{"mid":"9"}'));
+        return pushed.length > 0;
+      });
+      expect(pushed[0]).toEqual({ mid: "9" });
+      await device.close();
+    } finally {
+      conn.disconnect();
+      await h.close();
+    }
+  }, 30000);
 
   it("reconnects after the NATS server restarts", async () => {
     const conn = new PersistentConnection(wsNatsConnector, new SystemClock(), { systemVersion: () => 2260102, serverUrl: deviceUrl });

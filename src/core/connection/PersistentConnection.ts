@@ -59,6 +59,10 @@ export class PersistentConnection {
   state = ConnectionState.disconnected;
   readonly maxReconnectAttempts = MAX_RECONNECT_ATTEMPTS;
   readonly reconnectDelay = RECONNECT_DELAY_MS;
+  /** The tracked subscription's subject, kept so that a connection lost to an outage can take it up again. */
+  private subject: string | undefined;
+  /** Set when the tries ran out (not by `disconnect`): the next ping the device answers opens it again. */
+  private lost = false;
 
   constructor(
     private readonly connector: NatsConnector,
@@ -99,6 +103,7 @@ export class PersistentConnection {
     this.log(`connect server: ${url.replace(/api_token=[^&]*/, "api_token=")}`);
     try {
       this.client = await this.connector(url, (s) => this.onStatus(s));
+      if (this.lost) this.takeUpSubscription();
     } catch (e) {
       // A failed dial must not leave the state stuck at connecting, or no later connect would try again.
       this.log(`connect failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -117,6 +122,16 @@ export class PersistentConnection {
   disconnect(): void {
     this.log("断开连接");
     this.unsubscribeAll();
+    this.lost = false;
+    this.closeClient();
+  }
+
+  /** The device answered a ping: a connection lost to an outage is opened again. */
+  deviceAnswered(): void {
+    if (this.lost) void this.connect();
+  }
+
+  private closeClient(): void {
     this.state = ConnectionState.disconnected;
     this.resetReconnect();
     const c = this.client;
@@ -124,11 +139,18 @@ export class PersistentConnection {
     void c?.close();
   }
 
+  private takeUpSubscription(): void {
+    this.lost = false;
+    const callback = this.messageCallback;
+    if (this.subject !== undefined && callback) this.subscribe(this.subject, callback);
+  }
+
   subscribe(subject: string, callback: (packet: JsonObject) => void): void {
     if (!this.supported) return;
     this.log(`订阅: ${subject}`);
     if (this.client?.closed) return;
     this.messageCallback = callback;
+    this.subject = subject;
     this.naturalLanguageSubscription = this.client?.subscribe(subject, (m) => {
       this.log(`- subscribe ${m.subject}`);
       const data = PersistentConnectionDataHelper.listIntToJson(m.data);
@@ -161,6 +183,7 @@ export class PersistentConnection {
   unsubscribeNaturalLanguage(): void {
     if (this.client && this.naturalLanguageSubscription) this.naturalLanguageSubscription.unsubscribe();
     this.naturalLanguageSubscription = undefined;
+    this.subject = undefined;
   }
 
   unsubscribeAll(): void {
@@ -213,6 +236,8 @@ export class PersistentConnection {
     this.reconnectCount += 1;
     this.log(`reconnect attempt: ${this.reconnectCount} / ${MAX_RECONNECT_ATTEMPTS}`);
     if (this.reconnectCount < MAX_RECONNECT_ATTEMPTS) {
+      // The socket is gone: until the next dial answers, the connection is not connected.
+      this.state = ConnectionState.connecting;
       this.cancelDelayReconnect();
       this.reconnectTimer = this.clock.setTimeout(() => {
         this.reconnectTimer = undefined;
@@ -221,7 +246,10 @@ export class PersistentConnection {
       }, RECONNECT_DELAY_MS);
     } else {
       this.log("max reconnect attempts reached, disconnecting");
-      this.disconnect();
+      // The subscription is kept (its handle died with the client) for the reopening.
+      this.naturalLanguageSubscription = undefined;
+      this.lost = true;
+      this.closeClient();
     }
   }
 

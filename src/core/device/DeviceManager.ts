@@ -69,6 +69,8 @@ export interface DeviceObserver {
 export interface LongConnection {
   connect(): Promise<void>;
   disconnect(): void;
+  /** Told on each ping the device answers, so a connection lost meanwhile can open again. */
+  deviceAnswered(): void;
 }
 
 export interface DeviceManagerDeps {

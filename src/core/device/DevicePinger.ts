@@ -150,6 +150,7 @@ export class DevicePinger {
     }
     dm.isDirect = this.isOnAccessPoint(ssid);
     await this.didSuccessAll({ isDidConnect: !dm.isOnline });
+    dm.dep("persistentConnection")()?.deviceAnswered();
     dm.setLoadingStatus(false);
     this.successCount = 4;
     dm.tunnel.p2pEventID = 0;

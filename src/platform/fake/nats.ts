@@ -17,6 +17,7 @@ export class FakeNats {
     if (this.failConnect) throw new SocketFailure("connection refused");
     this.onStatus = onStatus;
     const state = { closed: false };
+    const mine: Array<{ gone: boolean }> = [];
     this.current = {
       get closed() {
         return state.closed;
@@ -24,6 +25,7 @@ export class FakeNats {
       subscribe: (subject, fn) => {
         const s = { subject, fn, gone: false };
         this.subs.push(s);
+        mine.push(s);
         return { unsubscribe: () => void (s.gone = true) };
       },
       publish: (subject, data) => {
@@ -40,6 +42,7 @@ export class FakeNats {
       },
       close: async () => {
         state.closed = true;
+        for (const s of mine) s.gone = true;
       },
     };
     return this.current;
