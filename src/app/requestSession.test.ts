@@ -21,7 +21,9 @@ const logoutRoutes = () => h.ui.calls.filter(([k, r]) => k === "offAll" && r ===
 describe("the managers' session", () => {
   it("reads each fact from the managers at the time of asking", async () => {
     const admin = new UserInfo({ username: "admin", role: 1, root_path: "/@user/admin" });
-    Object.assign(h.device, { isOnline: false, isDirect: true, pingSuccess: true, currentBaseUrl: "http://10.0.0.5:9500" });
+    for (const type of ["disconnected", "directLinked"] as const) h.device.apply({ type });
+    h.device.apply({ type: "pinged", ok: true });
+    h.device.currentBaseUrl = "http://10.0.0.5:9500";
     Object.assign(h.user, { authorization: undefined, token: "", isSwitchingAccount: true, deviceUser: admin });
     await setDevApiForCheck("10.0.0.9");
     expect({ ...session(), checkBase: session().checkBase() }).toMatchObject({

@@ -180,7 +180,7 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
   const device = new DeviceManager({ db: () => db, login: deviceLogins });
   DeviceManager.setInstance(device);
   device.infoModel.device = new IDevice({ devsn: serial, name: base.sim.state.name, lang: base.sim.state.lang });
-  device.isOnline = true;
+  device.apply({ type: "connected" });
   await setDevApi(`http://${DEVICE_LAN_HOST}`);
   installServiceSession(managerServiceSession());
 

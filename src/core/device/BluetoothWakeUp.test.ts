@@ -22,7 +22,7 @@ beforeEach(async () => {
   await h.user.initLocalData();
   await h.dm.initLocalData();
   h.dm.setLoginType(DeviceLoginType.password);
-  h.dm.isOnline = false;
+  h.dm.apply({ type: "disconnected" });
 });
 
 afterEach(async () => {
@@ -86,7 +86,7 @@ describe("offline attempt over Bluetooth", () => {
 
   it("result 3 on the eighth wake-up in a row reports the Bluetooth error instead of waking", async () => {
     blue.scanResults = [3];
-    h.dm.wakeUpRetryCount = 7;
+    for (let i = 0; i < 7; i++) h.dm.apply({ type: "wakeUpTried" });
     await attempt({ wakeup: true });
     expect(blue.names).not.toContain("bluetoothWakeUp");
     expect(errorCodes()).toEqual([0, LinkError.blue_connect_error]);
@@ -114,7 +114,7 @@ describe("offline attempt over Bluetooth", () => {
 
   it("after a successful wake-up a silent scan counts as asleep, not as a device out of reach", async () => {
     blue.scanResults = [0];
-    h.dm.wakeUpSuccess = true;
+    h.dm.apply({ type: "wakeUpResult", ok: true });
     await attempt({ wakeup: true, startApplication: false });
     await run(500);
     expect(h.dm.wakeUpRetryCount).toBe(1);

@@ -106,7 +106,7 @@ export class BluetoothWakeUp implements BluetoothControl {
       dm.connector.resetPingData();
       dm.pinger.cancelPingTimer();
       dm.pinger.cancelDeviceInfoTimer();
-      dm.wakeUpRetryCount += 1;
+      dm.apply({ type: "wakeUpTried" });
       Log.d(`wakeUpSuccessCount:${dm.wakeUpRetryCount}`);
       let isScan = false;
       if (this.blue.wakeUpIsPlaceholder()) {
@@ -217,7 +217,7 @@ export class BluetoothWakeUp implements BluetoothControl {
     const dm = this.dm;
     this.progress(startApplication, 4, 0);
     const t0 = this.clock.now();
-    if (!dm.wakeUpSuccess) dm.wakeUpSuccess = await this.blue.bluetoothWakeUp({ isScan });
+    if (!dm.wakeUpSuccess) dm.apply({ type: "wakeUpResult", ok: await this.blue.bluetoothWakeUp({ isScan }) });
     this.log.info(`bluetoothWakeUp executed in ${this.clock.now() - t0} ms  wakeUpSuccess:${dm.wakeUpSuccess} isScan:${isScan}`);
     if (!dm.wakeUpSuccess) {
       this.start(this.handleNotScannedDeviceThroughBlue(result, startApplication));

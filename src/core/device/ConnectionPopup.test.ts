@@ -74,8 +74,8 @@ describe("connection entries", () => {
   });
 
   it("direct link already up: the tap leaves it instead of opening it", async () => {
-    h.dm.isDirect = true;
-    h.dm.isOnline = true;
+    h.dm.apply({ type: "directLinked" });
+    h.dm.apply({ type: "connected" });
     const leave = vi.spyOn(h.dm.direct, "disconnectDirectThanP2P").mockResolvedValue();
     await popup.toDirectNew(-1);
     expect(leave).toHaveBeenCalled();

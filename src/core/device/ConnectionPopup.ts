@@ -171,14 +171,13 @@ export class ConnectionPopup implements ConnectionPopups {
     const t0 = this.clock.now();
     dm.pinger.cancelDeviceInfoTimer();
     dm.pinger.cancelPingTimer();
-    dm.isDirect = false;
-    dm.isP2PInit = true;
+    dm.apply({ type: "networkConfigured" });
     await dm.pinger.initDevicePingTimer();
     Log.d(`time_initDevicePingTimer:${this.clock.now() - t0}`);
   }
 
   closeOffLineView(): void {
-    this.dm.showOfflineViewStatus = DeviceConnectPageType.popupClose;
+    this.dm.apply({ type: "offlineViewClosed" });
     Ui.bridge.dismissLoading();
   }
 
@@ -196,8 +195,7 @@ export class ConnectionPopup implements ConnectionPopups {
     if (dm.linkViewStatus !== LinkViewStatus.noneFailed || route === "/firmwareUpgrade") return false;
     if (FULL_SCREEN_STATES.some((t) => isCurrentFullScreen(t, route))) return false;
     if ((o.isCheckLocalLogin ?? true) && !user.isLocalLogin) return false;
-    dm.linkViewStatus = LinkViewStatus.switchAccountFailed;
-    dm.showOfflineViewStatus = DeviceConnectPageType.offlinePage;
+    dm.apply({ type: "linkErrorShown" });
     LoggerManager.instance.info(`current view status1: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
     try {
       await this.deps.sheet.show({
@@ -216,8 +214,7 @@ export class ConnectionPopup implements ConnectionPopups {
         },
       });
     } finally {
-      dm.linkViewStatus = LinkViewStatus.noneFailed;
-      dm.showOfflineViewStatus = DeviceConnectPageType.popupClose;
+      dm.apply({ type: "linkErrorClosed" });
       LoggerManager.instance.info(`current view status2: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
     }
     return true;

@@ -66,8 +66,7 @@ export class DeviceConnector {
     if (internetReachable) remote = await RemoteAccessCheck.deviceInfoCheck(this.dm.devsn, "");
     const mqttStatus = this.checkMQTTStatus(remote);
     this.dm.deviceRemoteInfo = getDeviceRemoteInfo();
-    this.dm.setLoadingStatus(o.loading ?? false);
-    this.dm.isOfflineConnecting = false;
+    this.dm.apply({ type: "entering", loading: o.loading ?? false });
 
     const kinds = this.dm.tunnel.currentConnectivity();
     const wifiIsConnected = kinds.includes("wifi") || this.dm.dep("isEmulator")() || this.dm.getLoginType() === DeviceLoginType.localIp;
@@ -295,7 +294,7 @@ export class DeviceConnector {
 
   retryOffLineMustEntryWhenConnect(): boolean {
     if (this.dm.offlineRetryCount < MAX_OFFLINE_RETRIES) {
-      this.dm.offlineRetryCount += 1;
+      this.dm.apply({ type: "offlineRetried" });
       Log.d(`尝试重连 ${this.dm.offlineRetryCount} 次`);
       return true;
     }
@@ -312,7 +311,7 @@ export class DeviceConnector {
   resetPingData(): void {
     this.dm.pinger.failCount = 0;
     this.dm.pinger.successCount = 0;
-    this.dm.wakeUpSuccess = false;
+    this.dm.apply({ type: "wakeUpCleared" });
     this.dm.tunnel.p2pEventID = 0;
   }
 

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { IDevice } from "../models/IDevice";
@@ -63,6 +64,21 @@ async function withTime<T>(work: Promise<T>): Promise<T> {
   await settle(() => finished);
   return tracked;
 }
+
+describe("connection flags", () => {
+  it("a page watching a flag hears when it changes, and nothing for the flags it does not read", async () => {
+    await h.seedSignedIn();
+    await h.dm.initLocalData();
+    const seen: string[] = [];
+    const stops = [reaction(() => h.dm.isOnline, (v) => seen.push(`online ${v}`)), reaction(() => h.dm.isLoading, (v) => seen.push(`loading ${v}`))];
+    h.dm.apply({ type: "wakeUpTried" });
+    h.dm.setLoadingStatus(true);
+    h.dm.apply({ type: "connected" });
+    h.dm.apply({ type: "pinged", ok: true });
+    for (const stop of stops) stop();
+    expect(seen).toEqual(["loading true", "online true", "loading false"]);
+  });
+});
 
 describe("start-up restore", () => {
   it("makes the stored online device current with its battery figure, and the stored device account signed in", async () => {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { computed, makeObservable, observable, observableRef } from "mobx";
 import { Ui } from "../bridge/UiBridge";
 import { Disposables } from "../di/Disposables";
 import type { AppDatabase } from "../db/AppDatabase";
@@ -38,6 +38,8 @@ import {
   type PhoneBackupControl,
   type TunnelControl,
 } from "./collaborators";
+import { isSameDevice, type ConnectionEvent, type ConnectionState } from "./ConnectionState";
+import { DeviceConnection } from "./DeviceConnection";
 import { DeviceConnector } from "./DeviceConnector";
 import { DeviceList } from "./DeviceList";
 import { DeviceNotices } from "./DeviceNotices";
@@ -133,24 +135,10 @@ export class DeviceManager {
   sdcardSyncInfo = new SdcardSyncInfo();
   /** The device's external storage blocks (space type and mount kind of each). */
   externalTotals: BlockTotal[] = [];
-  p2pStatusCount = 0;
-  isLoading = false;
-  isOnline = false;
   notificationAsked = false;
   isWifi = false;
-  isP2PInit = false;
-  p2pConnected = false;
   isAppPaused = false;
-  isDirect = false;
-  isOfflineConnecting = false;
-  linkFromOpenApp = false;
-  showOfflineViewStatus = DeviceConnectPageType.popupClose;
-  linkViewStatus = LinkViewStatus.noneFailed;
-  wakeUpSuccess = false;
-  startConnected = false;
-  private pingOk = false;
   loginType: DeviceLoginType | undefined;
-  wakeUpRetryCount = 0;
   hasNetworkPermission = true;
   hasDirectPermission = true;
   hasExternalPermission = true;
@@ -163,7 +151,6 @@ export class DeviceManager {
   loginLocalStartedAt: number | undefined;
   authCode = "";
   authUsername = "";
-  offlineRetryCount = 0;
   readonly maxRetryCount = 5;
   isUnbinding = false;
   isLocalLogging = false;
@@ -173,6 +160,8 @@ export class DeviceManager {
   /** What features run once the device is connected, and after a log-out from the device pages. */
   private readonly onlineSteps: (() => void)[] = [];
   private readonly logoutSteps: (() => Promise<unknown> | void)[] = [];
+  /** The connection flags; every change goes through `connection.apply`. */
+  readonly connection = new DeviceConnection(() => this.devsn);
 
   readonly connector: DeviceConnector;
   readonly pinger: DevicePinger;
@@ -197,20 +186,18 @@ export class DeviceManager {
       isDirect: () => this.isDirect,
       queryDeviceList: () => DeviceRemoteService.queryDeviceList(),
     });
-    makeObservable<DeviceManager, "pingOk">(this, {
-      isLoading: observable,
-      isOnline: observable,
+    makeObservable(this, {
+      isLoading: computed,
+      isOnline: computed,
       notificationAsked: observable,
       isWifi: observable,
-      isDirect: observable,
-      pingOk: observable,
+      isDirect: computed,
       pingSuccess: computed,
       externalTotals: observableRef,
       hasNetworkPermission: observable,
       hasDirectPermission: observable,
       hasExternalPermission: observable,
       isPermissionLoaded: observable,
-      setLoadingStatus: action,
     });
   }
 
@@ -281,14 +268,66 @@ export class DeviceManager {
     return this.dep("db")();
   }
 
-  // Getters.
+  // Connection flags, read from the connection state.
 
-  /** Whether the last ping succeeded; the setter is an action, so pings and resets may write it anywhere. */
-  get pingSuccess(): boolean {
-    return this.pingOk;
+  private get state(): ConnectionState {
+    return this.connection.state;
   }
-  set pingSuccess(value: boolean) {
-    this.pingOk = value;
+  get isOnline(): boolean {
+    return this.state.isOnline;
+  }
+  get isDirect(): boolean {
+    return this.state.isDirect;
+  }
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+  /** Whether the last ping succeeded. */
+  get pingSuccess(): boolean {
+    return this.state.pingSuccess;
+  }
+  get startConnected(): boolean {
+    return this.state.startConnected;
+  }
+  get isP2PInit(): boolean {
+    return this.state.isP2PInit;
+  }
+  get p2pConnected(): boolean {
+    return this.state.p2pConnected;
+  }
+  get linkFromOpenApp(): boolean {
+    return this.state.linkFromOpenApp;
+  }
+  get isOfflineConnecting(): boolean {
+    return this.state.isOfflineConnecting;
+  }
+  get offlineRetryCount(): number {
+    return this.state.offlineRetryCount;
+  }
+  get wakeUpRetryCount(): number {
+    return this.state.wakeUpRetryCount;
+  }
+  get wakeUpSuccess(): boolean {
+    return this.state.wakeUpSuccess;
+  }
+  get p2pStatusCount(): number {
+    return this.state.p2pStatusCount;
+  }
+  get showOfflineViewStatus(): DeviceConnectPageType {
+    return this.state.showOfflineViewStatus;
+  }
+  get linkViewStatus(): LinkViewStatus {
+    return this.state.linkViewStatus;
+  }
+
+  /** Applies a named change of the connection state. */
+  apply(event: ConnectionEvent): void {
+    this.connection.apply(event);
+  }
+
+  /** Whether a reply carrying `serial` is about the current device. */
+  isCurrentDevice(serial: string): boolean {
+    return isSameDevice(serial, this.devsn);
   }
 
   get isLogin(): boolean {
@@ -385,8 +424,9 @@ export class DeviceManager {
     if (row) {
       this.infoModel.device = row;
       this.infoModel.battery.capacity = row.battery_capacity;
-      this.isDirect = false;
+      this.apply({ type: "directLeft" });
     }
+    this.apply({ type: "deviceChanged" });
     Log.d(`===============>initLocalDevice:${JSON.stringify(this.infoModel.toJson())}`);
   }
 
@@ -440,7 +480,7 @@ export class DeviceManager {
     this.notify((o) => o.didDeviceInfo?.(info.device));
     this.notify((o) => o.didInfo?.(info));
     const fresh = await DeviceRemoteService.getActualDeviceInfo(this.devsn);
-    if (fresh.device.devsn !== "" && fresh.device.devsn === this.devsn) this.infoModel = fresh;
+    if (this.isCurrentDevice(fresh.device.devsn)) this.infoModel = fresh;
     if (Object.keys(fresh.status).length === 0) return;
     await this.fullScreen.handle(fresh);
   }
@@ -473,9 +513,9 @@ export class DeviceManager {
 
   // Loading state.
 
-  /** Writes `isLoading` only when it changes, so that watchers are not woken for nothing. */
+  /** Changes `isLoading` only when it differs, so that watchers are not woken for nothing. */
   setLoadingStatus(value: boolean): void {
-    if (this.isLoading !== value) this.isLoading = value;
+    if (this.isLoading !== value) this.apply({ type: "loadingChanged", loading: value });
   }
 
   // Login type.
@@ -496,15 +536,13 @@ export class DeviceManager {
   startConnection(): void {
     if (this.startConnected) return;
     this.pinger.connectedByPing = false;
-    this.startConnected = true;
+    this.apply({ type: "attemptStarted" });
     this.notify((o) => o.startConnect?.());
   }
 
   didConnect(): void {
-    this.isOnline = true;
-    this.setLoadingStatus(false);
+    this.apply({ type: "connected" });
     LoggerManager.instance.info(`【CONNECTION_LOG】 isOnline:${this.isOnline} isLoading:${this.isLoading}`);
-    this.startConnected = false;
     if (this.initStartedAt !== undefined) {
       Log.d(`APP Init time ${this.clock.now() - this.initStartedAt} milliseconds to execute`);
       this.initStartedAt = undefined;
@@ -521,15 +559,10 @@ export class DeviceManager {
 
   async didDisconnect(o: { forceWifiUsage?: boolean; isChangeLoadingStatus?: boolean; isDisconnect?: boolean; isForce?: boolean; loadingStatus?: boolean } = {}): Promise<void> {
     const isDisconnect = o.isDisconnect ?? true;
-    this.startConnected = false;
-    this.isOnline = false;
     this.infoModel.sdcard.insert = false;
     this.externalTotals = [];
-    if (o.isChangeLoadingStatus) {
-      this.setLoadingStatus(o.loadingStatus ?? false);
-      Log.d(`isLoading from didDisconnect (${o.loadingStatus ?? false})`);
-    }
-    this.p2pConnected = false;
+    this.apply({ type: "disconnected", loading: o.isChangeLoadingStatus ? (o.loadingStatus ?? false) : undefined });
+    if (o.isChangeLoadingStatus) Log.d(`isLoading from didDisconnect (${o.loadingStatus ?? false})`);
     if (!isDisconnect) return;
     if (this.bluetooth.isConnected()) await this.bluetooth.disconnect();
     if ((o.isForce ?? true) && this.isDirect) await this.phone.forceWifiUsage(o.forceWifiUsage ?? true);
@@ -543,10 +576,7 @@ export class DeviceManager {
     this.notify((o) => o.didDeviceInfo?.(this.infoModel.device));
     this.notify((o) => o.didInfo?.(this.infoModel));
     this.devices.clear();
-    this.p2pConnected = false;
-    this.isDirect = false;
-    this.isOnline = false;
-    this.setLoadingStatus(true);
+    this.apply({ type: "cleared" });
     Log.d("isLoading from clearDevice");
     Log.d(`===============>clearDevice:${this.isDirect}`);
   }
@@ -562,8 +592,7 @@ export class DeviceManager {
       await this.tunnel.p2pStop();
       if (this.infoModel.device.p2p_id) await this.tunnel.p2pDisconnect(this.infoModel.device.p2p_id);
     }
-    this.isOfflineConnecting = false;
-    this.startConnected = false;
+    this.apply({ type: "tearingDown" });
     // Only the access point is a network the app joined itself; the phone's own Wi-Fi stays.
     if (this.isDirect) await this.direct.wifiDisconnect();
     if (timerCancel) {
@@ -571,13 +600,7 @@ export class DeviceManager {
       this.pinger.cancelDeviceInfoTimer();
     }
     void this.didDisconnect({ forceWifiUsage: o.forceWifiUsage ?? true, isForce: false });
-    this.setLoadingStatus(isLoadings);
-    this.isDirect = false;
-    this.isP2PInit = false;
-    this.isOnline = false;
-    this.pingSuccess = false;
-    this.linkFromOpenApp = false;
-    this.wakeUpRetryCount = 0;
+    this.apply({ type: "tornDown", loading: isLoadings });
   }
 
   /**
@@ -588,22 +611,18 @@ export class DeviceManager {
   async didP2PStatus(success: boolean, o: { isRestart?: boolean } = {}): Promise<void> {
     const failedBefore = this.p2pStatusCount;
     LoggerManager.instance.info(`【CONNECTION_LOG】【P2P】  didP2PStatus:${success} isOnline:${this.isOnline}`);
-    this.isP2PInit = true;
-    this.p2pConnected = success;
+    this.apply({ type: "tunnelStatus", success });
     this.pinger.ssidCheckedOnSuccess = false;
     await this.pinger.initDevicePingTimer();
     if (this.disposed) return;
     if (success) {
-      this.p2pStatusCount = 0;
-      this.isDirect = false;
+      this.apply({ type: "routeSettled" });
       await this.connector.localLogin({ isCheckout: true });
       return;
     }
     if (!(o.isRestart ?? true)) return;
-    this.p2pStatusCount = failedBefore + 1;
+    this.apply({ type: "tunnelFailed", failedBefore });
     if (this.isDirect || this.p2pStatusCount >= 5) return;
-    this.p2pConnected = false;
-    this.isP2PInit = false;
     if (this.p2pStatusCount % 2 === 0 && this.infoModel.device.p2p_id) void this.tunnel.p2pServiceStart(this.infoModel.device.p2p_id, { is129Success: false });
   }
 
@@ -622,6 +641,7 @@ export class DeviceManager {
   /** Puts back a device record saved before an account switch, in memory and in the stored rows. */
   async restoreDevice(model: IDeviceInfoModel): Promise<void> {
     this.infoModel = model;
+    this.apply({ type: "deviceChanged" });
     if (!model.device.devsn) return;
     await this.db?.insert(model.device);
     await this.updateOnline(model.device);
@@ -663,13 +683,8 @@ export class DeviceManager {
     if (old.p2p_id) await this.tunnel.p2pDisconnect(old.p2p_id);
     await this.tunnel.p2pStop();
     await this.direct.disconnectDirect();
-    this.isOnline = false;
-    this.pingSuccess = false;
-    if (isShowLoading) {
-      this.setLoadingStatus(true);
-      Log.d("isLoading from updateCurrentDeviceInfo");
-    }
-    this.isP2PInit = true;
+    this.apply({ type: "switching", showLoading: isShowLoading });
+    if (isShowLoading) Log.d("isLoading from updateCurrentDeviceInfo");
     // The device's own figures (storage text, battery) come with its next information reply.
     const device = IDevice.fromJson(map);
     device.isDirect = 0;
@@ -677,6 +692,7 @@ export class DeviceManager {
     // The old device's card and battery figures do not carry over to this one.
     this.infoModel = IDeviceInfoModel.fromJson({});
     this.infoModel.device = device;
+    this.apply({ type: "deviceChanged" });
     await this.backup.cancelBackup();
     await this.updateDeviceInfo(this.infoModel, { direct: 0 });
     await this.didDeviceInfo();

@@ -100,7 +100,7 @@ export class DevicePinger {
       this.cancelPingTimer();
     }
     const ok = await DeviceRemoteService.getDevicePing({ connectTimeout: PING_TIMEOUT_S, sendTimeout: PING_TIMEOUT_S, receiveTimeout: PING_TIMEOUT_S, currentSn: this.device.devsn });
-    this.dm.pingSuccess = ok;
+    this.dm.apply({ type: "pinged", ok });
     if (ok) {
       this.successCount += 1;
       this.failCount = 0;
@@ -137,8 +137,7 @@ export class DevicePinger {
     this.connectedByPing = true;
     this.bluetoothErrorShown = false;
     this.openWifiShown = false;
-    dm.linkFromOpenApp = false;
-    dm.offlineRetryCount = 0;
+    dm.apply({ type: "pingAnswered" });
     dm.tunnel.setIs129SuccessNow(false);
     let ssid: string;
     if (this.ssidCheckedOnSuccess) {
@@ -148,7 +147,7 @@ export class DevicePinger {
       ssid = await dm.phone.getCurrentSSID({ userCache: false });
       this.log.info(`currentSSID 1:${ssid} nowIp:${getDevApi()}`);
     }
-    dm.isDirect = this.isOnAccessPoint(ssid);
+    dm.apply({ type: "accessPointChecked", onAccessPoint: this.isOnAccessPoint(ssid) });
     await this.didSuccessAll({ isDidConnect: !dm.isOnline });
     dm.dep("persistentConnection")()?.deviceAnswered();
     dm.setLoadingStatus(false);
@@ -162,7 +161,7 @@ export class DevicePinger {
   /** The success tail: leave the link page and tell the observers (once per connection). */
   async didSuccessAll(o: { isDidConnect?: boolean } = {}): Promise<void> {
     const dm = this.dm;
-    if (dm.wakeUpRetryCount !== 0) dm.wakeUpRetryCount = 0;
+    if (dm.wakeUpRetryCount !== 0) dm.apply({ type: "wakeUpsReset" });
     if (Ui.bridge.currentRoute() === "/linkPage") await Ui.bridge.offAll("/home");
     if (o.isDidConnect ?? true) dm.didConnect();
   }
@@ -229,8 +228,7 @@ export class DevicePinger {
       if (UserInfoManager.sharedInstance.isLocalLogin && !this.alreadyRetryOffLineMustEntry) dm.popups.showLinkError({ isLoginConnectionFail: true });
     }
     if (this.alreadyRetryOffLineMustEntry) {
-      dm.isOnline = false;
-      dm.setLoadingStatus(false);
+      dm.apply({ type: "gaveUp" });
     } else {
       await dm.disconnectP2PAndDirect({ p2pStop: false, timerCancel: false, isLoadings: true });
     }
@@ -304,7 +302,7 @@ export class DevicePinger {
       const card = new NotificationModel("sdcard", info.sdcard.error_code, info.sdcard.error_msg);
       if (card.code === 0) dm.notices.removeNotifications("sdcard");
       else if (card.code !== 5 && card.code !== 8 && card.message !== "") dm.notices.addNotification(card);
-      const current = d.devsn !== "" && d.devsn === dm.devsn;
+      const current = dm.isCurrentDevice(d.devsn);
       if (current) {
         dm.infoModel = info;
         const direct = dm.isDirect ? 1 : 0;
@@ -353,14 +351,14 @@ export class DevicePinger {
     Log.d(`{ping} cancelPingTimer pingTimer: ${this.pingTimer?.id ?? "null"}, ${this.pingTimer !== undefined}`);
     this.owned.clear(this.pingTimer);
     this.pingTimer = undefined;
-    this.dm.p2pStatusCount = 0;
+    this.dm.apply({ type: "watchStopped" });
   }
 
   cancelDeviceInfoTimer(): void {
     Log.d(`{ping} cancelDeviceInfoTimer deviceInfoTimer: ${this.deviceInfoTimer?.id ?? "null"}, ${this.deviceInfoTimer !== undefined}`);
     this.owned.clear(this.deviceInfoTimer);
     this.deviceInfoTimer = undefined;
-    this.dm.p2pStatusCount = 0;
+    this.dm.apply({ type: "watchStopped" });
     this.deviceInfoIdle = true;
   }
 

@@ -34,8 +34,7 @@ export class DirectLink {
     dm.pinger.cancelDeviceInfoTimer();
     dm.pinger.cancelPingTimer();
     await dm.tunnel.p2pStop();
-    dm.isDirect = true;
-    dm.isP2PInit = false;
+    dm.apply({ type: "directLinked" });
     this.directRetryCount = 0;
     void dm.didDeviceInfo();
     const model = o.infoModel ?? dm.infoModel;
@@ -54,8 +53,8 @@ export class DirectLink {
     // Only the device's own answer counts: the record held before proves nothing about the access point.
     const info = await DeviceRemoteService.getActualDeviceInfo(dm.devsn, { isOnline: false });
     Log.d(`info.device.devsn:${info.device.devsn !== ""} isFirst:${isFirst}`);
-    dm.startConnected = false;
-    if (info.device.devsn !== "") {
+    dm.apply({ type: "attemptEnded" });
+    if (dm.isCurrentDevice(info.device.devsn)) {
       await this.changeIsDirect({ infoModel: info });
       // The first answered ping may already have told the observers; they hear of one connection once.
       dm.timers.setTimeout(() => void dm.pinger.didSuccessAll({ isDidConnect: !dm.isOnline }), 300);
@@ -87,11 +86,10 @@ export class DirectLink {
       dm.pinger.cancelDeviceInfoTimer();
     }
     const wasDirect = dm.isDirect;
-    dm.isDirect = false;
+    dm.apply({ type: "directLeft" });
     if (isDisconnect) await dm.didDisconnect();
     if (wasDirect) await this.wifiDisconnect();
     dm.tunnel.setIs129SuccessNow(false);
-    dm.isOfflineConnecting = false;
     if (!dm.isDevice) return;
     dm.infoModel.device.isDirect = 0;
     await dm.updateDeviceInfo(dm.infoModel, { direct: 0 });

@@ -82,16 +82,16 @@ describe("account switching", () => {
   });
 
   it("waits up to ten seconds for the old tunnel when it was up, and goes on without it", async () => {
-    h.dm.p2pConnected = true;
+    h.dm.apply({ type: "tunnelStatus", success: true });
     h.dm.infoModel.device.p2p_id = "peer-1";
     const tx = new AccountSwitchTransaction(true, h.platform.clock);
     await tx.begin();
     await switchTo();
-    h.dm.p2pConnected = false;
+    h.dm.apply({ type: "tunnelStatus", success: false });
     const rolling = tx.rollback("P2P连接超时");
     await vi.waitFor(() => expect(h.logs.some((l) => l.text.includes("开始等待 P2P"))).toBe(true));
     await h.platform.clock.advance(2500);
-    h.dm.p2pConnected = true;
+    h.dm.apply({ type: "tunnelStatus", success: true });
     await h.platform.clock.advance(1000);
     await rolling;
     expect(h.tunnel.calls).toContainEqual(["p2pServiceStart", "peer-1", false]);
@@ -136,7 +136,7 @@ describe("signed-in user rows", () => {
 
 describe("full-screen device states", () => {
   beforeEach(() => {
-    h.dm.isOnline = true;
+    h.dm.apply({ type: "connected" });
     h.ui.route = "/home";
   });
 

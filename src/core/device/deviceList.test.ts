@@ -39,7 +39,7 @@ describe("device list", () => {
   });
 
   it("never asks the cloud on the direct link", async () => {
-    h.dm.isDirect = true;
+    h.dm.apply({ type: "directLinked" });
     await h.dm.devices.getDevices();
     expect(listCalls()).toBe(0);
   });
@@ -62,7 +62,7 @@ describe("device list", () => {
 describe("sleep notice", () => {
   it("on battery power tells the user once per device", async () => {
     const notifier = h.dm.dep("notifier") as RecordingNotifier;
-    h.dm.isOnline = true;
+    h.dm.apply({ type: "connected" });
     const info = h.dm.infoModel;
     info.battery.online = 0;
     await h.dm.pinger.setDeviceSleepNotification(info);

@@ -66,9 +66,9 @@ describe("pause and resume", () => {
     ["/home", true, false],
   ])("on %s with the last ping %s the offline entry runs: %s; the tunnel logs in again either way", async (route, pingOk, runs) => {
     ui.route = route;
-    dm.pingSuccess = pingOk;
-    dm.wakeUpRetryCount = 2;
-    dm.wakeUpSuccess = true;
+    dm.apply({ type: "pinged", ok: pingOk });
+    for (let i = 0; i < 2; i++) dm.apply({ type: "wakeUpTried" });
+    dm.apply({ type: "wakeUpResult", ok: true });
     await lc.didChangeAppLifecycleState("resumed");
     expect(offline).toHaveBeenCalledTimes(runs ? 1 : 0);
     if (runs) {
@@ -89,7 +89,7 @@ describe("pause and resume", () => {
 
   it("back on the device's own Wi-Fi while offline joins its access point, with the offline view busy meanwhile; no Wi-Fi page stops nothing", async () => {
     signInDevice();
-    dm.pingSuccess = true;
+    dm.apply({ type: "pinged", ok: true });
     p.wifi.setSsid("My NAS");
     await lc.didChangeAppLifecycleState("resumed");
     expect(joinAp).toHaveBeenCalledWith({ isFirst: true });
@@ -102,8 +102,8 @@ describe("pause and resume", () => {
     ["no device login", "My NAS", false, false],
   ])("does not join the access point with %s", async (_case, ssid, online, signedIn) => {
     if (signedIn) signInDevice();
-    dm.pingSuccess = true;
-    dm.isOnline = online;
+    dm.apply({ type: "pinged", ok: true });
+    dm.apply({ type: online ? "connected" : "disconnected" });
     p.wifi.setSsid(ssid);
     await lc.didChangeAppLifecycleState("resumed");
     expect(joinAp).not.toHaveBeenCalled();

@@ -65,8 +65,7 @@ export class AppLifecycle {
     this.log.info(`==============>resumed- isLogin:${!!user.token} isOnline:${dm.isOnline} currentRouting:${route} isLoading：${dm.isLoading}`);
     dm.onAppResumed();
     if (!dm.pingSuccess && Ui.bridge.currentRoute() !== "/loginAddDevicePage") {
-      dm.wakeUpRetryCount = 0;
-      dm.wakeUpSuccess = false;
+      dm.apply({ type: "wakeUpReset" });
       this.log.info(`${C} resumed offLineMustEntry`);
       await dm.connector.offLineMustEntry({ isRetry: false, loading: !dm.isOnline, wakeup: true });
     }

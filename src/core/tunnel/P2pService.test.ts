@@ -86,7 +86,7 @@ describe("P2pService over the scripted tunnel", () => {
   it("a new peer id drops the online state and is the one the next start connects to", async () => {
     await signedIn();
     expect(await service.p2pServiceStart(h.sim.state.p2pId)).toBe(0);
-    h.dm.isOnline = true;
+    h.dm.apply({ type: "connected" });
     peers["peer-2"] = `${h.sim.host}:${h.sim.port}`;
     await service.changeP2PID("peer-2");
     expect([h.dm.isOnline, h.dm.isDirect, h.dm.p2pConnected, h.dm.isLoading]).toEqual([false, false, false, true]);
@@ -156,7 +156,7 @@ describe("P2pService over the scripted tunnel", () => {
   it("logs the tunnel in again on a peer-offline event with errcode 10 and reports a plain one once", async () => {
     await signedIn();
     await service.p2pServiceStart(h.sim.state.p2pId);
-    h.dm.isP2PInit = true;
+    h.dm.apply({ type: "tunnelStarting" });
     const report = vi.spyOn(h.dm, "didP2PStatus");
     channel.emit(7, { errcode: "10" });
     await vi.waitFor(() => expect(channel.calls.some(([m]) => m === "loginNow")).toBe(true));

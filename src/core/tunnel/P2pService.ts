@@ -361,7 +361,7 @@ export class P2pService implements TunnelControl {
     if (!now || this.dm.isDirect || this.dm.isOfflineConnecting) return;
     const ip = now.ipaddr ?? "";
     const sn = now.devSn ?? "";
-    if (sn !== "" && sn !== this.dm.devsn) {
+    if (sn !== "" && !this.dm.isCurrentDevice(sn)) {
       Log.d(`set129Ip error 1 nowIp:${ip} devSn:${sn} localDeviceSn:${this.dm.devsn}`);
       return;
     }
@@ -459,10 +459,8 @@ export class P2pService implements TunnelControl {
   /** Starts the tunnel for the current device. */
   async startP2P(o: { is129Success?: boolean } = {}): Promise<void> {
     const dm = this.dm;
-    dm.isOnline = false;
-    dm.setLoadingStatus(true);
+    dm.apply({ type: "tunnelStarting" });
     Log.d("isLoading from startP2P");
-    dm.isP2PInit = true;
     await this.p2pServiceStart(dm.infoModel.device.p2p_id, { is129Success: o.is129Success ?? false });
   }
 
@@ -475,10 +473,7 @@ export class P2pService implements TunnelControl {
     await dm.backup.cancelBackup();
     dm.p2pId = p2pId;
     dm.infoModel.device.p2p_id = p2pId;
-    dm.p2pConnected = false;
-    dm.isDirect = false;
-    dm.isOnline = false;
-    dm.setLoadingStatus(true);
+    dm.apply({ type: "peerChanged" });
     Log.d("isLoading from changeP2PID");
     Log.d(`${P} isP2PConnect changeP2PID:${p2pId}`);
   }

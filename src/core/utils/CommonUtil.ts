@@ -1,7 +1,7 @@
 import { BluetoothService } from "../ble/BluetoothService";
 import { Ui } from "../bridge/UiBridge";
 import { Global, isTabletScreen } from "../env/Global";
-import { DeviceConnectPageType, DeviceManager } from "../device/DeviceManager";
+import { DeviceManager } from "../device/DeviceManager";
 import { Localized } from "../i18n/Localized";
 import { FullScreenType, isCurrentFullScreen } from "../models/IDeviceInfoModel";
 import { GetPermission } from "../permission/GetPermission";
@@ -85,7 +85,7 @@ export class CommonUtil {
     const fullScreens = [FullScreenType.storageError, FullScreenType.format, FullScreenType.recovery, FullScreenType.ota];
     if (fullScreens.some((t) => isCurrentFullScreen(t, current))) return;
     Ui.bridge.clearAllLoading();
-    DeviceManager.instance.showOfflineViewStatus = DeviceConnectPageType.popupClose;
+    DeviceManager.instance.apply({ type: "offlineViewClosed" });
     LoggerManager.instance.infoStack(
       `jumpToHome-goHome(route: ${current}, previous: ${Ui.bridge.previousRoute()}), needCheckJump: ${needCheckJump}`,
     );

@@ -27,7 +27,7 @@ describe("device ping verdicts", () => {
   });
 
   it("sends the time in seconds, needs no login and shows nothing when the device is gone", async () => {
-    h.device.isOnline = false;
+    h.device.apply({ type: "disconnected" });
     expect(await DeviceRemoteService.getDevicePing()).toBe(true);
     expect(h.sim.state.requests.at(-1)?.query).toEqual({ t: String(Math.floor(h.platform.clock.now() / 1000)) });
     h.sim.faults.set("/device/ping", { stall: true, times: 1 });

@@ -144,7 +144,7 @@ describe("deleteFile outcomes", () => {
   });
 
   it("shows no background-deletion notice when the phone refused the call", async () => {
-    h.device.isOnline = false;
+    h.device.apply({ type: "disconnected" });
     expect(await FileRemoteService.deleteFile([new NewFile({ path: "/docs/a b.txt", space_type: "public" })], true)).toBe(false);
     expect(h.ui.calls.map(([c, t]) => `${c}:${String(t)}`).join()).not.toContain("后台正在删除中");
     expect(existsSync(path.join(root, "docs", "a b.txt"))).toBe(true);
@@ -195,7 +195,7 @@ describe("replies that are not what the call expects", () => {
     expect(await FileRemoteService.getDecodeUrl("/docs/a b.txt", "public")).toBe("/share/public/docs/a b.txt");
     h.sim.faults.set("/file/accessFile", { data: {}, times: 1 });
     expect(await FileRemoteService.getDecodeUrl("/docs/a b.txt", "public")).toBe("");
-    h.device.isOnline = false;
+    h.device.apply({ type: "disconnected" });
     expect(await FileRemoteService.getDecodeUrl("/docs/a b.txt", "public")).toBeUndefined();
   });
 });

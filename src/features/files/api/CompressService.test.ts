@@ -52,7 +52,7 @@ describe("archives", () => {
 describe("document viewer id", () => {
   it("goes out without the login guards and gives -1 when the cloud does not answer with an id", async () => {
     h.user.authorization = undefined;
-    h.device.isOnline = false;
+    h.device.apply({ type: "disconnected" });
     expect(await WpsRemoteService.wpsFilesOpen("public", "/arc/open & shut.zip", "12", "SN1")).toBe("-1");
     const sent = h.platform.http.sent.find((r) => r.url.includes("/open"));
     expect(JSON.parse(String(sent?.body))).toEqual({ devsn: "SN1", path: "/@user/ann/arc/open & shut.zip", size: "12", space_type: "public" });

@@ -97,7 +97,7 @@ describe("main page start-up work", () => {
     expect(hooks.startBackupCenter).toHaveBeenCalledTimes(1);
     container.delete(NewMainController);
     expect(released).toHaveBeenCalledTimes(1);
-    dm.isOnline = true;
+    dm.apply({ type: "connected" });
     deviceInfo();
     expect(hooks.checkFirmwareUpdate).not.toHaveBeenCalled();
   });
@@ -106,11 +106,11 @@ describe("main page start-up work", () => {
     await LocalStorage.instance.saveDataWithExpiration({ version: "2.26.1" }, "otaNotUpdate", 3600);
     open();
     deviceInfo();
-    dm.isOnline = true;
-    dm.isDirect = true;
+    dm.apply({ type: "connected" });
+    dm.apply({ type: "directLinked" });
     deviceInfo();
     expect(hooks.checkFirmwareUpdate).not.toHaveBeenCalled();
-    dm.isDirect = false;
+    dm.apply({ type: "directLeft" });
     deviceInfo();
     deviceInfo();
     expect(vi.mocked(hooks.checkFirmwareUpdate).mock.calls).toEqual([[{ version: "2.26.1" }]]);
@@ -119,7 +119,7 @@ describe("main page start-up work", () => {
   it("never checks the firmware for another user", () => {
     user.deviceUser = new UserInfo({ id: "u-2_2", ulid: "u-2", userType: 0, role: 0 });
     open();
-    dm.isOnline = true;
+    dm.apply({ type: "connected" });
     deviceInfo();
     expect(hooks.checkFirmwareUpdate).not.toHaveBeenCalled();
   });
@@ -134,7 +134,7 @@ describe("main page start-up work", () => {
     await LocalStorage.instance.setJSON("RESTORE_TASK_ID_JSON", record);
     dm.infoModel.device.version_number = version;
     open();
-    dm.isOnline = true;
+    dm.apply({ type: "connected" });
     deviceInfo();
     deviceInfo();
     expect(hooks.followRestore).toHaveBeenCalledTimes(polls);
@@ -143,7 +143,7 @@ describe("main page start-up work", () => {
   it("starts a new restore poll only after the last one ended", async () => {
     await LocalStorage.instance.setJSON("RESTORE_TASK_ID_JSON", { task_id: "t1", reboot: true });
     open();
-    dm.isOnline = true;
+    dm.apply({ type: "connected" });
     deviceInfo();
     restoreEnds();
     await vi.waitFor(() => {

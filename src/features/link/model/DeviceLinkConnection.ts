@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { BlueServers, type VxBlueServer } from "../../../core/ble/VxBlueServer";
-import { DeviceConnectPageType, DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
+import { DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
 import type { JsonMap } from "../../../core/models/asT";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { SignedInAccount } from "../../login";
@@ -20,11 +20,7 @@ export class DeviceLinkConnection implements LinkConnection {
 
   async connect(_link: unknown, o: { wakeup: boolean }): Promise<void> {
     const dm = this.dm;
-    runInAction(() => {
-      // the attempt runs even when the last ping had succeeded
-      dm.pingSuccess = false;
-      dm.linkFromOpenApp = true;
-    });
+    dm.apply({ type: "linkStarted" });
     await dm.connector.offLineMustEntry({ isRetry: false, startApplication: true, wakeup: o.wakeup });
   }
 
@@ -49,12 +45,12 @@ export class DeviceLinkConnection implements LinkConnection {
   }
 
   jumpToHome(): void {
-    this.dm.showOfflineViewStatus = DeviceConnectPageType.popupClose;
+    this.dm.apply({ type: "offlineViewClosed" });
     void CommonUtil.jumpToHome();
   }
 
   resetAttemptMarks(): void {
-    this.dm.wakeUpSuccess = false;
+    this.dm.apply({ type: "wakeUpCleared" });
     if (GetPermission.isInstalled) GetPermission.instance.bluetoothToastShown = false;
   }
 

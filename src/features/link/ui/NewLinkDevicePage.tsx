@@ -108,8 +108,7 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
   const deviceConfigAction = () => void c.configNetwork();
   const directAction = () => c.showDirectTipPop();
   const retryAction = () => {
-    dm.offlineRetryCount = 0;
-    dm.wakeUpRetryCount = 0;
+    dm.apply({ type: "retriesReset" });
     void c.linkDevice({ wakeup: true });
   };
 

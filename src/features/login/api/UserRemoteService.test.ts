@@ -54,7 +54,7 @@ describe("local login", () => {
     await h.platform.clock.advance(2000);
     expect(h.device.isOnline).toBe(false);
     expect(await localLogin()).toBe(true);
-    h.device.isOnline = true;
+    h.device.apply({ type: "connected" });
     expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(200);
   });
 
