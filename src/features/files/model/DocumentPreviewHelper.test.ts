@@ -1,7 +1,14 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { FakeFileSystem } from "../../../platform/fake/fs";
+import { NodeFileSystem } from "../../../platform/node/fs";
 import { NewFile } from "../../../core/models/NewFile";
-import { DocumentPreviewHelper, localDocumentName, type DocumentPreviewDeps } from "./DocumentPreviewHelper";
+import { FileRemoteService } from "../../../core/network/services/FileRemoteService";
+import { getAuthorizationHeader, getDiskImage } from "../../../core/utils/deviceAddresses";
+import { DocumentPreviewHelper, localCopyName, localDocumentName, type DocumentPreviewDeps } from "./DocumentPreviewHelper";
 
 describe("DocumentPreviewHelper", () => {
   it.each([
@@ -24,12 +31,31 @@ describe("DocumentPreviewHelper", () => {
     expect(localDocumentName(name)).toBe(local);
   });
 
+  it("names two device files apart by device, space and path, and a changed file apart from its old copy", () => {
+    const base = { name: "budget.txt", path: "/2025/budget.txt", space_type: "public", sizeByte: 5, mTimeText: "2026-01-05 10:00:00" };
+    const names = [
+      localCopyName(new NewFile(base), "SN1"),
+      localCopyName(new NewFile(base), "SN2"),
+      localCopyName(new NewFile({ ...base, space_type: "private" }), "SN1"),
+      localCopyName(new NewFile({ ...base, path: "/2026/budget.txt" }), "SN1"),
+      localCopyName(new NewFile({ ...base, mTimeText: "2026-01-05 10:00:01" }), "SN1"),
+      localCopyName(new NewFile({ ...base, sizeByte: 6 }), "SN1"),
+      localCopyName(new NewFile({ ...base, name: "report..final.txt", path: "/report..final.txt" }), "SN1"),
+      localCopyName(new NewFile({ ...base, name: "report_final.txt", path: "/report_final.txt" }), "SN1"),
+    ];
+    expect(new Set(names).size).toBe(names.length);
+    expect(localCopyName(new NewFile(base), "SN1")).toBe(names[0]);
+    for (const n of names) expect(n).toMatch(/^[0-9a-f]{20}-[0-9a-f]{8}_[^/\\]+$/);
+    expect(localCopyName(new NewFile({ ...base, name: "../../secret.txt" }), "SN1")).toMatch(/_secret\.txt$/);
+  });
+
   describe("openDocumentPreview", () => {
     let fs: FakeFileSystem;
     let downloads: string[];
     let opened: string[];
     let deps: DocumentPreviewDeps;
-    const file = (name: string, size: number) => new NewFile({ name, path: `/docs/${name}`, space_type: "public", sizeByte: size });
+    const file = (name: string, size: number, mTimeText = "2026-01-05 10:00:00") => new NewFile({ name, path: `/docs/${name}`, space_type: "public", sizeByte: size, mTimeText });
+    const copy = (f: NewFile) => `/dl/${localCopyName(f, "SN1")}`;
 
     beforeEach(async () => {
       fs = new FakeFileSystem();
@@ -38,6 +64,7 @@ describe("DocumentPreviewHelper", () => {
       opened = [];
       deps = {
         fs,
+        deviceSerial: () => "SN1",
         downloadDir: async () => "/dl",
         requestStoragePermission: async () => true,
         download: async (f, folder, localName) => {
@@ -53,19 +80,26 @@ describe("DocumentPreviewHelper", () => {
     });
 
     it("downloads a missing copy into the folder, even for a hostile name, then opens it", async () => {
-      await DocumentPreviewHelper.openDocumentPreview(file("../../secret.txt", 5), deps);
-      expect(downloads).toEqual(["/dl/secret.txt"]);
-      expect(opened).toEqual(["/dl/secret.txt"]);
+      const f = file("../../secret.txt", 5);
+      await DocumentPreviewHelper.openDocumentPreview(f, deps);
+      expect(downloads).toEqual([copy(f)]);
+      expect(copy(f)).toMatch(/^\/dl\/[^/]+_secret\.txt$/);
+      expect(opened).toEqual([copy(f)]);
     });
 
-    it("reuses a copy of the same size and downloads again when the size differs", async () => {
-      await fs.writeText("/dl/a.txt", "12345");
-      await DocumentPreviewHelper.openDocumentPreview(file("a.txt", 5), deps);
+    it("reuses a whole copy of the same version, and replaces a cut-off copy or one of an older version", async () => {
+      const first = file("a.txt", 5);
+      await fs.writeText(copy(first), "12345");
+      await DocumentPreviewHelper.openDocumentPreview(first, deps);
       expect(downloads).toEqual([]);
-      await DocumentPreviewHelper.openDocumentPreview(file("a.txt", 7), deps);
-      expect(downloads).toEqual(["/dl/a.txt"]);
-      expect((await fs.stat("/dl/a.txt"))?.size).toBe(7);
-      expect(opened).toEqual(["/dl/a.txt", "/dl/a.txt"]);
+      await fs.writeText(copy(first), "123");
+      await DocumentPreviewHelper.openDocumentPreview(first, deps);
+      expect(downloads).toEqual([copy(first)]);
+      const changed = file("a.txt", 5, "2026-01-06 09:00:00");
+      await DocumentPreviewHelper.openDocumentPreview(changed, deps);
+      expect(downloads).toEqual([copy(first), copy(changed)]);
+      expect(await fs.exists(copy(first))).toBe(false);
+      expect(opened).toEqual([copy(first), copy(first), copy(changed)]);
     });
 
     it("ends silently on an empty file, a refused permission or a failed download", async () => {
@@ -74,5 +108,73 @@ describe("DocumentPreviewHelper", () => {
       await DocumentPreviewHelper.openDocumentPreview(file("f.txt", 3), { ...deps, download: async () => false });
       expect(opened).toEqual([]);
     });
+  });
+});
+
+describe("DocumentPreviewHelper against the local device server", () => {
+  let h: ServiceHarness;
+  let phone: string;
+  let deps: DocumentPreviewDeps;
+  const shown: string[] = [];
+
+  function put(rel: string, text: string, mtime: number): void {
+    const disk = path.join(h.sim.state.dataDir, "files", rel);
+    mkdirSync(path.dirname(disk), { recursive: true });
+    writeFileSync(disk, text);
+    utimesSync(disk, mtime, mtime);
+  }
+
+  async function preview(folder: string, name: string): Promise<string> {
+    const file = (await FileRemoteService.readDir(50, 1, "public", { path: folder })).find((f) => f.name === name);
+    expect(file).toBeDefined();
+    const before = shown.length;
+    await DocumentPreviewHelper.openDocumentPreview(file!, deps);
+    expect(shown).toHaveLength(before + 1);
+    return deps.fs.readText(shown.at(-1)!);
+  }
+
+  beforeEach(async () => {
+    h = await startServiceHarness();
+    phone = mkdtempSync(path.join(os.tmpdir(), "phone-"));
+    const fs = new NodeFileSystem(phone);
+    shown.length = 0;
+    deps = {
+      fs,
+      deviceSerial: () => h.sim.state.serial,
+      downloadDir: async () => {
+        const dir = await fs.downloadsDir();
+        await fs.mkdirs(dir);
+        return dir;
+      },
+      requestStoragePermission: async () => true,
+      download: async (f, folder, localName) => {
+        const url = getDiskImage(f, { path: f.path, spaceType: f.space_type });
+        const r = await h.platform.http.send({ method: "GET", url, headers: getAuthorizationHeader(), connectTimeoutMs: 5000, sendTimeoutMs: 5000, receiveTimeoutMs: 5000, maxRedirects: 0 });
+        if (r.status !== 200) return false;
+        await fs.writeText(path.join(folder, localName), r.body);
+        return true;
+      },
+      showLoading: () => {},
+      dismissLoading: () => {},
+      recordAccess: async () => true,
+      openPreview: (p) => void shown.push(p),
+    };
+  });
+  afterEach(async () => {
+    await h.close();
+    rmSync(phone, { recursive: true, force: true });
+  });
+
+  it("shows each of two files of one name and size in two folders, and a file changed on the device anew", async () => {
+    put("2025/budget.txt", "rent 1200", 1_700_000_000);
+    put("2026/budget.txt", "rent 1350", 1_700_000_000);
+    put("report..final.txt", "draft A", 1_700_000_000);
+    put("report_final.txt", "draft B", 1_700_000_000);
+    const texts = async () => [await preview("/2025", "budget.txt"), await preview("/2026", "budget.txt"), await preview("/", "report..final.txt"), await preview("/", "report_final.txt")];
+    expect(await texts()).toEqual(["rent 1200", "rent 1350", "draft A", "draft B"]);
+    expect(await texts()).toEqual(["rent 1200", "rent 1350", "draft A", "draft B"]);
+
+    put("2026/budget.txt", "rent 1400", 1_700_000_600);
+    expect(await preview("/2026", "budget.txt")).toBe("rent 1400");
   });
 });
