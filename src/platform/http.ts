@@ -57,3 +57,13 @@ export interface HttpClient {
 
 /** Headers that must not follow a redirect to another origin. */
 export const CREDENTIAL_HEADERS = ["authorization", "token", "cookie"];
+
+/** Whether two addresses share scheme, host and port (an address that does not parse shares nothing). */
+export function sameOrigin(a: string, b: string): boolean {
+  try {
+    const origin = new URL(a).origin;
+    return origin !== "null" && origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}

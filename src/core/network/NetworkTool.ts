@@ -3,6 +3,7 @@ import type { Connectivity } from "../../platform/connectivity";
 import { envConfig } from "../env/switchEnvConfig";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
+import { atDeviceOrigin } from "./deviceOrigin";
 import { CONTENTTYPE, ERequestType, contentTypeValue } from "./ERequestType";
 import type { RequestSession } from "./RequestSession";
 import { ServerType, ServerTypeEx } from "./ServerType";
@@ -91,15 +92,15 @@ export class NetworkTool {
       "App-Version-Name": this.packageInfo.version,
       "App-Platform": "android",
     };
-    // Each credential goes only to the hosts it belongs to: the cloud token to the cloud modules,
-    // the device authorization to the device itself.
-    const base = ServerTypeEx.base(input.server);
-    if (ServerTypeEx.isPublicModule(input.server)) head.token = base.kind === "cloud" ? (session.token ?? "") : "";
-    else head.Authorization = base.kind === "device" ? (session.authorization ?? "") : "";
-
     const params = NetworkTool.sortMapByKey(dropAbsent(input.params));
     let url = input.base + input.path + input.method;
     if (input.type === ERequestType.GET) url += NetworkTool.paramsUrlString(params);
+
+    // Each credential goes only to the hosts it belongs to: the cloud token to the cloud modules,
+    // the device authorization to the device's own origin (not to a candidate address under test).
+    const base = ServerTypeEx.base(input.server);
+    if (ServerTypeEx.isPublicModule(input.server)) head.token = base.kind === "cloud" ? (session.token ?? "") : "";
+    else head.Authorization = base.kind === "device" && atDeviceOrigin(url, session.deviceBase) ? (session.authorization ?? "") : "";
     return { url, head, params };
   }
 

@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type RawAxiosRequestHeaders } from "axios";
-import { CREDENTIAL_HEADERS, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from "../http";
+import { CREDENTIAL_HEADERS, HttpError, sameOrigin, type HttpClient, type HttpRequest, type HttpResponse } from "../http";
 
 /** Extra settings of the node form (agents with connect time-outs and keep-alive). */
 export interface AxiosHttpOptions {
@@ -51,16 +51,6 @@ export class AxiosHttpClient implements HttpClient {
     } catch (e) {
       throw toHttpError(e);
     }
-  }
-}
-
-function sameOrigin(target: string, origin: string): boolean {
-  try {
-    const a = new URL(target);
-    const b = new URL(origin);
-    return a.protocol === b.protocol && a.host === b.host;
-  } catch {
-    return false;
   }
 }
 

@@ -4,14 +4,17 @@ import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
 import { NewFile } from "../../core/models/NewFile";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { Platform } from "../../platform/Platform";
+import { LocalStorage } from "../../core/storage/LocalStorage";
+import { getDiskHost } from "../../core/utils/deviceAddresses";
 import { shareFile } from "./shareFile";
 
 describe("shareFile", () => {
   let platform: FakePlatform;
   let ui: RecordingUiBridge;
-  beforeEach(() => {
+  beforeEach(async () => {
     platform = createFakePlatform();
     Platform.install(platform);
+    await LocalStorage.init(platform.kv, platform.clock);
     ui = new RecordingUiBridge();
     Ui.install(ui);
   });
@@ -38,7 +41,7 @@ describe("shareFile", () => {
 
   it("a fetched device file and an existing phone file reach the share sheet; a missing phone file does not", async () => {
     const blob = new Blob(["x"]);
-    await shareFile(new NewFile({ name: "a.jpg", url: "u" }), undefined, { fetcher: async (_u, headers) => (expect(headers).toHaveProperty("Authorization"), blob) });
+    await shareFile(new NewFile({ name: "a.jpg", url: `${getDiskHost()}/file/accessFile?path=a` }), undefined, { fetcher: async (_u, headers) => (expect(headers).toHaveProperty("Authorization"), blob) });
     await platform.fs.writeText("/dl/b.txt", "b");
     await shareFile({ path: "/dl/b.txt", name: "b.txt" });
     await shareFile({ path: "/dl/gone.txt", name: "gone.txt" });

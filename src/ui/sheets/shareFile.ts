@@ -2,10 +2,9 @@ import { Ui } from "../../core/bridge/UiBridge";
 import { Localized } from "../../core/i18n/Localized";
 import { LoggerManager } from "../../core/log/LoggerManager";
 import { NewFile } from "../../core/models/NewFile";
-import { getAuthorizationHeader } from "../../core/utils/deviceAddresses";
 import { Platform } from "../../platform/Platform";
 import type { ShareAnchor, SharedFile } from "../../platform/share";
-import { fetchImage, type ImageFetcher } from "../widgets/authImage";
+import { deviceHeadersFor, fetchImage, type ImageFetcher } from "../widgets/authImage";
 
 /** A file already on the phone. */
 export interface PhoneFile {
@@ -42,7 +41,7 @@ export async function shareFile(target: string | NewFile | PhoneFile, view?: Ele
   if (target instanceof NewFile) {
     const url = target.url ?? "";
     try {
-      file = { name: target.name ?? "file", blob: await (o.fetcher ?? fetchImage)(url, getAuthorizationHeader()) };
+      file = { name: target.name ?? "file", blob: await (o.fetcher ?? fetchImage)(url, deviceHeadersFor(url)) };
       log.info(`{文件分享} 获取文件成功: ${url}`);
     } catch (e) {
       log.error(`{文件分享} 获取文件失败: ${url}, 错误: ${String(e)}`);

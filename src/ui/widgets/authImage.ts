@@ -1,6 +1,7 @@
 import { ImageCache, type CachedImage } from "../../core/cache/ImageCache";
 import { DeviceManager } from "../../core/device/DeviceManager";
-import { getAuthorizationHeader } from "../../core/utils/deviceAddresses";
+import { atDeviceOrigin } from "../../core/network/deviceOrigin";
+import { getAuthorizationHeader, getDiskHost } from "../../core/utils/deviceAddresses";
 import { wired } from "../../core/di/wired";
 
 /** Fetches one picture with the device's header; rejects on any reply that is not a picture. */
@@ -12,6 +13,11 @@ export const fetchImage: ImageFetcher = async (address, headers) => {
   if (!r.ok || r.headers.get("image-code") === "404") throw new Error(`image ${r.status}`);
   return r.blob();
 };
+
+/** The device's header for a fetch of `address`: none unless it is at the device's own origin. */
+export function deviceHeadersFor(address: string): Record<string, string> {
+  return atDeviceOrigin(address, getDiskHost()) ? getAuthorizationHeader() : {};
+}
 
 /** Device pictures held as blob addresses, 64 MB at most; leaving entries free their blob. */
 export class AuthImageLoader {
@@ -39,7 +45,7 @@ export class AuthImageLoader {
   load(address: string, cacheKey?: string): Promise<CachedImage> {
     const device = DeviceManager.instance.devsn;
     return this.cache.load(device, cacheKey ?? address, async () => {
-      const blob = await this.fetcher(address, getAuthorizationHeader());
+      const blob = await this.fetcher(address, deviceHeadersFor(address));
       return { url: URL.createObjectURL(blob), size: blob.size };
     });
   }
