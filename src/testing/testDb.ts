@@ -9,9 +9,11 @@ import { AppDatabase } from "../core/db/AppDatabase";
 import { initializeReflectionData } from "../core/db/buildReflectionData";
 import { initDB } from "../core/db/initDB";
 
-/** A real database file in a fresh folder, opened the way start-up opens it. */
-export async function openTestDb(prepare?: (raw: Database.Database) => void) {
-  const dir = mkdtempSync(path.join(tmpdir(), "appdb-"));
+/** A real database file in a fresh folder (or the one given), opened the way start-up opens it. */
+export async function openTestDb(
+  prepare?: (raw: Database.Database) => void,
+  dir = mkdtempSync(path.join(tmpdir(), "appdb-")),
+) {
   const file = path.join(dir, AppDatabase.fileName);
   if (prepare) {
     const raw = new Database(file);

@@ -1,0 +1,114 @@
+import { performance } from "node:perf_hooks";
+
+/** One run's figure and the baseline measured right beside it, in the benchmark's unit. */
+export interface Pair {
+  figure: number;
+  baseline: number;
+}
+
+export interface Benchmark {
+  name: string;
+  /** What the figure and the baseline are, for the table. */
+  figureLabel: string;
+  baselineLabel: string;
+  unit: "ms" | "µs" | "kB";
+  /** Runs after one warm-up run (deterministic figures take 1 and no warm-up). */
+  runs: number;
+  warmUp?: boolean;
+  run(): Promise<Pair>;
+}
+
+/** A group of benchmarks sharing what they set up (files, servers, a browser). */
+export interface Suite {
+  name: string;
+  setup?(): Promise<void>;
+  benchmarks(): Benchmark[];
+  teardown?(): Promise<void>;
+}
+
+export interface Result {
+  benchmark: Benchmark;
+  figure: number;
+  baseline: number;
+  ratio: number;
+  /** Lowest and highest ratio of a single run. */
+  spread: [number, number];
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export async function measure(b: Benchmark): Promise<Result> {
+  if (b.warmUp ?? b.runs > 1) await b.run();
+  const pairs: Pair[] = [];
+  for (let i = 0; i < b.runs; i++) pairs.push(await b.run());
+  const ratios = pairs.map((p) => p.figure / p.baseline);
+  return {
+    benchmark: b,
+    figure: median(pairs.map((p) => p.figure)),
+    baseline: median(pairs.map((p) => p.baseline)),
+    ratio: median(ratios),
+    spread: [Math.min(...ratios), Math.max(...ratios)],
+  };
+}
+
+/** Milliseconds one call of `op` takes, from enough calls to fill about `targetMs` (at most `maxCalls`). */
+export async function msPerCall(
+  op: () => unknown,
+  targetMs = 150,
+  maxCalls = 2000,
+): Promise<number> {
+  const t0 = performance.now();
+  await op();
+  const first = performance.now() - t0;
+  const calls = Math.max(
+    1,
+    Math.min(maxCalls, Math.round(targetMs / Math.max(first, 0.001))),
+  );
+  const t1 = performance.now();
+  for (let i = 0; i < calls; i++) await op();
+  return (performance.now() - t1) / calls;
+}
+
+/** Milliseconds `op` takes once. */
+export async function msOnce(op: () => unknown): Promise<number> {
+  const t0 = performance.now();
+  await op();
+  return performance.now() - t0;
+}
+
+/** Runs figure and baseline alternately, so a busy machine weighs on both alike. */
+export async function pairOf(
+  figure: () => Promise<number>,
+  baseline: () => Promise<number>,
+): Promise<Pair> {
+  const b = await baseline();
+  const f = await figure();
+  return { figure: f, baseline: b };
+}
+
+const fmt = (n: number) =>
+  n >= 100
+    ? n.toFixed(0)
+    : n >= 10
+      ? n.toFixed(1)
+      : n >= 1
+        ? n.toFixed(2)
+        : n.toFixed(3);
+
+export function formatResult(r: Result): string[] {
+  const b = r.benchmark;
+  const spread =
+    b.runs > 1
+      ? `${r.spread[0].toFixed(2)}–${r.spread[1].toFixed(2)}`
+      : "single run";
+  return [
+    `${b.name}`,
+    `  figure   ${fmt(r.figure)} ${b.unit}  ${b.figureLabel}`,
+    `  baseline ${fmt(r.baseline)} ${b.unit}  ${b.baselineLabel}`,
+    `  ratio    ${r.ratio.toFixed(2)}  (spread ${spread} over ${b.runs} run${b.runs > 1 ? "s" : ""})`,
+  ];
+}
