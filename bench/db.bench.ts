@@ -9,13 +9,7 @@ import { AssetPictureModelEx } from "../src/core/db/AssetPictureModelEx";
 import { AssetPictureModel } from "../src/core/models/AssetPictureModel";
 import type { SqlValue } from "../src/platform/sql";
 import { openTestDb } from "../src/testing/testDb";
-import {
-  msOnce,
-  msPerCall,
-  pairOf,
-  type Benchmark,
-  type Suite,
-} from "./harness";
+import { msOnce, msPerCall, pairOf, type Benchmark, type Suite } from "./harness";
 
 const USER = "01USER";
 const SMALL = 10_000;
@@ -27,11 +21,8 @@ const FIXED_ALBUMS = { screenshots: 300, downloads: 150 };
 function library(n: number): AssetPictureModel[] {
   const out: AssetPictureModel[] = [];
   let seed = 7;
-  const rand = () =>
-    (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const fixed = Object.entries(FIXED_ALBUMS).flatMap(([album, count]) =>
-    Array.from({ length: count }, () => album),
-  );
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const fixed = Object.entries(FIXED_ALBUMS).flatMap(([album, count]) => Array.from({ length: count }, () => album));
   for (let i = 0; i < n; i++) {
     const backedUp = rand() < 0.6;
     const created = 1_500_000_000 + Math.floor(rand() * 200_000_000);
@@ -76,10 +67,7 @@ function freshDir(): string {
 }
 
 /** The statements our call sends, caught on the open connection. */
-async function statementsOf(
-  db: AppDatabase,
-  call: () => Promise<unknown>,
-): Promise<{ sql: string; args: readonly SqlValue[] }[]> {
+async function statementsOf(db: AppDatabase, call: () => Promise<unknown>): Promise<{ sql: string; args: readonly SqlValue[] }[]> {
   const conn = db.db;
   const seen: { sql: string; args: readonly SqlValue[] }[] = [];
   const query = conn.query.bind(conn);
@@ -95,14 +83,10 @@ async function statementsOf(
   return seen;
 }
 
-const rawArgs = (args: readonly SqlValue[]) =>
-  args.map((a) => (a instanceof Uint8Array ? Buffer.from(a) : a));
+const rawArgs = (args: readonly SqlValue[]) => args.map((a) => (a instanceof Uint8Array ? Buffer.from(a) : a));
 
 /** Raw better-sqlite3 on the same file: each statement prepared once, then run with the same arguments. */
-async function rawReplay(
-  file: string,
-  statements: { sql: string; args: readonly SqlValue[] }[],
-): Promise<number> {
+async function rawReplay(file: string, statements: { sql: string; args: readonly SqlValue[] }[]): Promise<number> {
   const raw = new Database(file, { readonly: true });
   try {
     const prepared = statements.map((s) => ({
@@ -149,12 +133,7 @@ const queries: Query[] = [
   },
   {
     name: "not-backed-up list of an album",
-    call: () =>
-      AssetPictureModelEx.getNoComplete(
-        [{ id: "screenshots" }],
-        undefined,
-        true,
-      ),
+    call: () => AssetPictureModelEx.getNoComplete([{ id: "screenshots" }], undefined, true),
   },
 ];
 
@@ -171,10 +150,7 @@ async function ourQuery(size: number, q: Query): Promise<number> {
 async function rawQuery(size: number, q: Query): Promise<number> {
   const db = await openApp(files[size]);
   try {
-    return await rawReplay(
-      path.join(files[size], AppDatabase.fileName),
-      await statementsOf(db, q.call),
-    );
+    return await rawReplay(path.join(files[size], AppDatabase.fileName), await statementsOf(db, q.call));
   } finally {
     await db.close();
     AppDatabase.install(undefined);
@@ -182,30 +158,21 @@ async function rawQuery(size: number, q: Query): Promise<number> {
 }
 
 /** The same insert statement our database writes, prepared once, all rows in one transaction. */
-function rawInsert(
-  dir: string,
-  schemaFrom: string,
-  rows: AssetPictureModel[],
-): number {
+function rawInsert(dir: string, schemaFrom: string, rows: AssetPictureModel[]): number {
   const raw = new Database(path.join(dir, "raw.db"));
   try {
     raw.pragma("secure_delete = ON");
     const schema = new Database(schemaFrom, { readonly: true });
-    const ddl = schema
-      .prepare(
-        "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name LIKE 'AssetPictureModel%' ORDER BY type DESC",
-      )
-      .all() as { sql: string }[];
+    const ddl = schema.prepare("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND tbl_name = 'AssetPictureModel' ORDER BY type DESC").all() as {
+      sql: string;
+    }[];
     schema.close();
     for (const d of ddl) raw.exec(d.sql);
     const cols = Object.keys(rows[0].toMap());
-    const stmt = raw.prepare(
-      `INSERT OR REPLACE INTO AssetPictureModel (${cols.join(",")}) VALUES (${cols.map(() => "?").join(",")})`,
-    );
+    const stmt = raw.prepare(`INSERT OR REPLACE INTO AssetPictureModel (${cols.join(",")}) VALUES (${cols.map(() => "?").join(",")})`);
     const t0 = performance.now();
     raw.transaction(() => {
-      for (const r of rows)
-        stmt.run(...(Object.values(r.toMap()) as unknown[]));
+      for (const r of rows) stmt.run(...(Object.values(r.toMap()) as unknown[]));
     })();
     return performance.now() - t0;
   } finally {
@@ -229,8 +196,7 @@ export const suite: Suite = {
     const insert: Benchmark = {
       name: `insert ${LARGE / 1000}k asset rows`,
       figureLabel: "AssetPictureModelEx.updateData (one transaction)",
-      baselineLabel:
-        "raw better-sqlite3, one prepared INSERT OR REPLACE, one transaction",
+      baselineLabel: "raw better-sqlite3, one prepared INSERT OR REPLACE, one transaction",
       unit: "ms",
       runs: 3,
       warmUp: false,
@@ -240,28 +206,20 @@ export const suite: Suite = {
           async () => {
             const db = await openApp(freshDir());
             try {
-              return await msOnce(() =>
-                AssetPictureModelEx.updateData({ list: rows }),
-              );
+              return await msOnce(() => AssetPictureModelEx.updateData({ list: rows }));
             } finally {
               await db.close();
               AppDatabase.install(undefined);
             }
           },
-          async () =>
-            rawInsert(
-              freshDir(),
-              path.join(files[SMALL], AppDatabase.fileName),
-              rows,
-            ),
+          async () => rawInsert(freshDir(), path.join(files[SMALL], AppDatabase.fileName), rows),
         );
       },
     };
     const againstRaw = queries.map((q): Benchmark => ({
       name: `${q.name} at ${LARGE / 1000}k rows`,
       figureLabel: "our query module, rows read into records",
-      baselineLabel:
-        "raw better-sqlite3, same statements and arguments, prepared once",
+      baselineLabel: "raw better-sqlite3, same statements and arguments, prepared once",
       unit: "ms",
       runs: 3,
       run: () =>

@@ -56,18 +56,11 @@ export async function measure(b: Benchmark): Promise<Result> {
 }
 
 /** Milliseconds one call of `op` takes, from enough calls to fill about `targetMs` (at most `maxCalls`). */
-export async function msPerCall(
-  op: () => unknown,
-  targetMs = 150,
-  maxCalls = 2000,
-): Promise<number> {
+export async function msPerCall(op: () => unknown, targetMs = 150, maxCalls = 2000): Promise<number> {
   const t0 = performance.now();
   await op();
   const first = performance.now() - t0;
-  const calls = Math.max(
-    1,
-    Math.min(maxCalls, Math.round(targetMs / Math.max(first, 0.001))),
-  );
+  const calls = Math.max(1, Math.min(maxCalls, Math.round(targetMs / Math.max(first, 0.001))));
   const t1 = performance.now();
   for (let i = 0; i < calls; i++) await op();
   return (performance.now() - t1) / calls;
@@ -81,30 +74,17 @@ export async function msOnce(op: () => unknown): Promise<number> {
 }
 
 /** Runs figure and baseline alternately, so a busy machine weighs on both alike. */
-export async function pairOf(
-  figure: () => Promise<number>,
-  baseline: () => Promise<number>,
-): Promise<Pair> {
+export async function pairOf(figure: () => Promise<number>, baseline: () => Promise<number>): Promise<Pair> {
   const b = await baseline();
   const f = await figure();
   return { figure: f, baseline: b };
 }
 
-const fmt = (n: number) =>
-  n >= 100
-    ? n.toFixed(0)
-    : n >= 10
-      ? n.toFixed(1)
-      : n >= 1
-        ? n.toFixed(2)
-        : n.toFixed(3);
+const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n >= 1 ? n.toFixed(2) : n.toFixed(3));
 
 export function formatResult(r: Result): string[] {
   const b = r.benchmark;
-  const spread =
-    b.runs > 1
-      ? `${r.spread[0].toFixed(2)}–${r.spread[1].toFixed(2)}`
-      : "single run";
+  const spread = b.runs > 1 ? `${r.spread[0].toFixed(2)}–${r.spread[1].toFixed(2)}` : "single run";
   return [
     `${b.name}`,
     `  figure   ${fmt(r.figure)} ${b.unit}  ${b.figureLabel}`,

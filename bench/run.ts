@@ -9,12 +9,11 @@ const suites = ["db"];
 async function main(): Promise<void> {
   // the app's console-only debug lines would bury the table
   console.debug = () => undefined;
-  const wanted = process.argv.slice(2);
+  // "db" runs a suite, "db/insert" only its benchmarks whose name holds "insert"
+  const args = process.argv.slice(2).map((a) => a.split("/"));
+  const wanted = args.map(([suite]) => suite);
   const unknown = wanted.filter((w) => !suites.includes(w));
-  if (unknown.length)
-    throw new Error(
-      `unknown suite ${unknown.join(", ")}; suites: ${suites.join(", ")}`,
-    );
+  if (unknown.length) throw new Error(`unknown suite ${unknown.join(", ")}; suites: ${suites.join(", ")}`);
   const server = await createServer({
     configFile: false,
     logLevel: "warn",
@@ -33,8 +32,11 @@ async function main(): Promise<void> {
       console.log(`\n== ${suite.name}`);
       await suite.setup?.();
       try {
-        for (const b of suite.benchmarks())
+        const filters = args.filter(([s, f]) => s === name && f).map(([, f]) => f);
+        for (const b of suite.benchmarks()) {
+          if (filters.length && !filters.some((f) => b.name.includes(f))) continue;
           for (const line of formatResult(await measure(b))) console.log(line);
+        }
       } finally {
         await suite.teardown?.();
       }

@@ -35,11 +35,20 @@ export abstract class AppDBObject {
   static isBlobColumn(_key: string): boolean {
     return false;
   }
+  /** Index statements the table gets when it is made (an upgrade step adds them to older files). */
+  static indexes(): string[] {
+    return [];
+  }
 }
 
 /** Upgrade statements and guards in the stored text form: each piece indented, ended by ";" and a line break. */
 export function stepText(...pieces: string[]): string {
   return pieces.map((p) => `      ${p};\n`).join("") + "      ";
+}
+
+/** An index statement that does nothing when the index is there already. */
+export function indexOn(table: string, name: string, columns: readonly string[]): string {
+  return `CREATE INDEX IF NOT EXISTS idx_${table}_${name} ON ${table}(${columns.join(", ")})`;
 }
 
 /** The guard that skips a statement adding a column that already exists. */

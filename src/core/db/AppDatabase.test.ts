@@ -1,16 +1,19 @@
 import { readFileSync } from "node:fs";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { AssetPictureModel } from "../models/AssetPictureModel";
+import { BackupUploadingModel } from "../models/BackupUploadingModel";
 import { IDevice } from "../models/IDevice";
 import { LocalWifiEntity } from "../models/LocalWifiEntity";
 import { TaskFileModel } from "../models/TaskFileModel";
 import { UserInfo } from "../models/UserInfo";
 import { VideoCacheModel } from "../models/VideoCacheModel";
 import { AppDatabase } from "./AppDatabase";
+import { AppHelpers } from "./AppHelpers";
 import { FakeClock } from "../../platform/fake/clock";
 import { FakeSecureStore } from "../../platform/fake/secureStore";
 import { FakeSqlDriver } from "../../platform/fake/sql";
-import { initializeReflectionData } from "./buildReflectionData";
+import { buildReflectionData, initializeReflectionData } from "./buildReflectionData";
 import { initDB } from "./initDB";
 import { openTestDb } from "../../testing/testDb";
 
@@ -33,6 +36,22 @@ function columns(file: string, table: string): string[] {
   }
 }
 
+/** Each table's columns and rows, in key order. */
+function snapshot(raw: Database.Database, tables: string[]) {
+  const columns: Record<string, string[]> = {};
+  const rows: Record<string, unknown[]> = {};
+  for (const t of tables) {
+    columns[t] = (raw.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((r) => r.name);
+    rows[t] = raw.prepare(`SELECT * FROM ${t} ORDER BY 1`).all();
+  }
+  return { columns, rows };
+}
+
+/** The indexes made by statements (SQLite's own primary-key indexes left out). */
+function indexNames(raw: Database.Database): string[] {
+  return (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+}
+
 function rawGet(file: string, sql: string): unknown[] {
   const raw = new Database(file, { readonly: true });
   try {
@@ -43,9 +62,9 @@ function rawGet(file: string, sql: string): unknown[] {
 }
 
 describe("AppDatabase open", () => {
-  it("creates a new file at version 18 with the five registered tables and their columns", async () => {
+  it("creates a new file at version 19 with the five registered tables and their columns", async () => {
     const { db, file } = await fresh();
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 18 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 19 }]);
     expect([...db.knownTables].sort()).toEqual(["AssetPictureModel", "BackupUploadingModel", "IDevice", "TaskFileModel", "UserInfo"]);
     expect(columns(file, "IDevice")).toEqual([
       "id", "isOnline", "isDirect", "local_id", "name", "alias", "devsn", "mac", "model", "storage_used",
@@ -68,18 +87,18 @@ describe("AppDatabase open", () => {
     );
   });
 
-  it("upgrades a version-11 file step by step to 18 without losing rows", async () => {
+  it("upgrades a version-11 file step by step to 19 without losing rows", async () => {
     const { db, file } = await fresh((raw) => {
       raw.exec(`CREATE TABLE UserInfo(id TEXT,uid INTEGER,userType INTEGER,isOnline INTEGER,username TEXT,token TEXT,PRIMARY KEY (id));
         INSERT INTO UserInfo(id,uid,userType,isOnline,username,token) VALUES ('7_a',7,1,1,'ann','');
         CREATE TABLE IDevice(id INTEGER,devsn TEXT,name TEXT,version_number INTEGER default 0,PRIMARY KEY (devsn));
         INSERT INTO IDevice(id,devsn,name) VALUES (1,'SN1','box');
-        CREATE TABLE TaskFileModel(id INTEGER,title TEXT,fileType TEXT,pid integer default 0,msg TEXT,totalCount integer default 0,downloadFolderSource integer default 0,status3 integer default 0,PRIMARY KEY (id));
+        CREATE TABLE TaskFileModel(id INTEGER,title TEXT,to_path TEXT,fileType TEXT,pid integer default 0,msg TEXT,totalCount integer default 0,downloadFolderSource integer default 0,status3 integer default 0,PRIMARY KEY (id));
         INSERT INTO TaskFileModel(id,title) VALUES (5,'a.jpg');
-        CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,fileLength integer default 0,title TEXT,albumId TEXT,insertStatus integer default 0,assetSubType integer default 0,ulid TEXT,PRIMARY KEY (id));
+        CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,createDateSecond INTEGER,modifiedDateSecond INTEGER,backup TEXT,fileLength integer default 0,title TEXT,albumId TEXT,insertStatus integer default 0,assetSubType integer default 0,ulid TEXT,PRIMARY KEY (id));
         PRAGMA user_version = 11;`);
     });
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 18 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 19 }]);
     expect(columns(file, "UserInfo")).toEqual(["id", "uid", "userType", "isOnline", "username", "token", "ulid", "role", "root_path", "network", "direct", "external"]);
     const [user] = await db.objects(UserInfo);
     expect(user).toMatchObject({ id: "7_a", username: "ann", role: 0, network: 1, direct: 1, external: 1, ulid: "", root_path: "" });
@@ -90,6 +109,48 @@ describe("AppDatabase open", () => {
     // a registered class whose table was missing is made from its current fields
     expect(columns(file, "BackupUploadingModel")).toEqual(["id", "title", "fileLength", "devsns", "ulid"]);
     expect((await db.objects(IDevice))[0]).toMatchObject({ devsn: "SN1", name: "box" });
+  });
+
+  it("adds the indexes to a version-18 file and keeps its tables, columns and rows", async () => {
+    const helpers = new AppHelpers(buildReflectionData());
+    const registered = [UserInfo, AssetPictureModel, TaskFileModel, IDevice, BackupUploadingModel];
+    let before: { columns: Record<string, string[]>; rows: Record<string, unknown[]> } = { columns: {}, rows: {} };
+    const { file } = await fresh((raw) => {
+      for (const type of registered) raw.exec(helpers.generatorTableSql(type));
+      raw.exec(`INSERT INTO UserInfo(id,username,ulid) VALUES ('7_a','ann','01A');
+        INSERT INTO AssetPictureModel(id,createDateSecond,albumId,backup,ulid) VALUES ('a1',5,'cam','1','01A'),('a2',6,'cam','','');
+        INSERT INTO TaskFileModel(id,title,pid,status3,to_path) VALUES (5,'a.jpg',1,0,'/x');
+        PRAGMA user_version = 18;`);
+      before = snapshot(raw, registered.map((t) => helpers.getTableName(t)));
+    });
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 19 }]);
+    const raw = new Database(file, { readonly: true });
+    try {
+      expect(snapshot(raw, Object.keys(before.columns))).toEqual(before);
+      expect(indexNames(raw)).toEqual(
+        registered.flatMap((t) => helpers.indexStatements(t)).map((s) => /INDEX IF NOT EXISTS (\w+)/.exec(s)![1]).sort(),
+      );
+    } finally {
+      raw.close();
+    }
+  });
+
+  it("gives a new file and a table made on first use the same indexes an upgrade adds", async () => {
+    const { file } = await fresh();
+    const raw = new Database(file, { readonly: true });
+    try {
+      expect(indexNames(raw)).toEqual([
+        "idx_AssetPictureModel_album_created",
+        "idx_AssetPictureModel_album_waiting",
+        "idx_AssetPictureModel_created",
+        "idx_AssetPictureModel_modified",
+        "idx_TaskFileModel_pid_status3",
+        "idx_TaskFileModel_to_path_title",
+        "idx_UserInfo_ulid",
+      ]);
+    } finally {
+      raw.close();
+    }
   });
 
   it("leaves the old version and rows intact when an upgrade step fails", async () => {

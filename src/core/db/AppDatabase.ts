@@ -59,7 +59,7 @@ const NO_ACCOUNT: DbAccount = { currentUlid: () => undefined, currentDeviceSeria
  */
 export class AppDatabase {
   static readonly fileName = "app_cache.db";
-  static readonly version = 18;
+  static readonly version = 19;
   private static _shared: AppDatabase | undefined;
 
   /** Row classes whose tables are made with a new file and take part in upgrades, in order. */
@@ -69,6 +69,7 @@ export class AppDatabase {
   readonly ids: RowIdSource;
   readonly helpers: AppHelpers;
   private _db: SqlConnection | undefined;
+  private readonly insertTexts = new InsertTexts();
 
   constructor(private readonly deps: AppDatabaseDeps) {
     this.ids = new RowIdSource(deps.clock);
@@ -129,7 +130,7 @@ export class AppDatabase {
     for (const type of this.registered) {
       try {
         const sql = this.helpers.generatorTableSql(type);
-        if (sql !== "") statements.push({ sql });
+        if (sql !== "") statements.push({ sql }, ...this.helpers.indexStatements(type).map((s) => ({ sql: s })));
       } catch {
         Log.d(`create ${this.helpers.describe(type).name} failure`);
       }
@@ -291,7 +292,9 @@ export class AppDatabase {
   private async insertOf(obj: AppDBObject): Promise<[string, SqlValue[]]> {
     const type = obj.constructor as RowType;
     const table = await this.ensureTable(type);
-    return insertStatement(table, await this.sealRow(type, obj.toMap()));
+    const row = await this.sealRow(type, obj.toMap());
+    const cols = Object.keys(row);
+    return [this.insertTexts.text(table, cols), cols.map((c) => row[c])];
   }
 
   private async sealRow(type: RowType, map: JsonMap): Promise<Record<string, SqlValue>> {
@@ -342,9 +345,21 @@ async function checkColumnExists(db: SqlExecutor, table: string, column: string)
   return rows.some((r) => r.name === column);
 }
 
-function insertStatement(table: string, row: Record<string, SqlValue>): [string, SqlValue[]] {
-  const cols = Object.keys(row).map(checkIdentifier);
-  return [`INSERT OR REPLACE INTO ${table} (${cols.join(",")}) VALUES (${cols.map(() => "?").join(",")})`, cols.map((c) => row[c])];
+/**
+ * The insert text of a table's last column list, handed out as the same string while the columns
+ * stay the same, so the driver finds its prepared statement without comparing a new text each row.
+ */
+class InsertTexts {
+  private readonly last = new Map<string, { cols: string[]; sql: string }>();
+
+  text(table: string, cols: string[]): string {
+    const known = this.last.get(table);
+    if (known && known.cols.length === cols.length && known.cols.every((c, i) => c === cols[i])) return known.sql;
+    const names = cols.map(checkIdentifier);
+    const sql = `INSERT OR REPLACE INTO ${table} (${names.join(",")}) VALUES (${names.map(() => "?").join(",")})`;
+    this.last.set(table, { cols, sql });
+    return sql;
+  }
 }
 
 function toSqlValue(v: unknown): SqlValue {

@@ -100,14 +100,19 @@ export class AppHelpers {
     return sql;
   }
 
-  /** Makes the table when the catalogue lacks it; true only when a table was made. */
+  /** The table's index statements; none for a class that does not derive from `AppDBObject`. */
+  indexStatements(type: RowType): string[] {
+    return this.isSubclassOfAppDBObject(type) ? this.listStatic(type, "indexes") : [];
+  }
+
+  /** Makes the table and its indexes when the catalogue lacks it; true only when a table was made. */
   async createTable(type: RowType, db: SqlExecutor): Promise<boolean> {
     const name = this.describe(type).name;
     try {
       if ((await tableNames(db)).includes(this.getTableName(type))) return false;
       const sql = this.generatorTableSql(type);
       if (sql === "") return false;
-      await db.execute(sql);
+      await db.batch([sql, ...this.indexStatements(type)].map((s) => ({ sql: s })));
       return true;
     } catch {
       Log.d(`create ${name} failure`);

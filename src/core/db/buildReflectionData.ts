@@ -43,7 +43,7 @@ function rowClass(
 
 /** The class descriptions of the database's base class and its seven row classes, in table order. */
 export function buildReflectionData(): ReflectionRegistry {
-  const baseStatics = ["fromMap", "updateTable", "updateColumn", "tableName", "primaryKey", "ignoreKey", "columnExtras", "isBlobColumn"];
+  const baseStatics = ["fromMap", "updateTable", "updateColumn", "tableName", "primaryKey", "ignoreKey", "columnExtras", "isBlobColumn", "indexes"];
   return new ReflectionRegistry([
     {
       type: AppDBObject,
@@ -58,8 +58,8 @@ export function buildReflectionData(): ReflectionRegistry {
       "id:String? typeInt:int? width:int? height:int? title:String? relativePath:String? mimeType:String? fileLength:int? " +
         "createDateSecond:int? modifiedDateSecond:int? backup:String? albumName:String? albumId:String? devsns:String? " +
         "insertStatus:int? assetSubType:int? ulid:String?",
-      ["primaryKey", "updateTable", "updateColumn", "toJson", "toMap", "fromMap"],
-      ["primaryKey", "updateTable", "updateColumn", "fromMap"],
+      ["primaryKey", "updateTable", "updateColumn", "indexes", "toJson", "toMap", "fromMap"],
+      ["primaryKey", "updateTable", "updateColumn", "indexes", "fromMap"],
       ["isBackup"],
       ["", "fromModel", "fromJson"],
     ),
@@ -92,8 +92,8 @@ export function buildReflectionData(): ReflectionRegistry {
         "created_at:String? from_device:String? downloadTaskId:String? isSelect:RxBool fileType:String? pid:int? " +
         "speedByte:int? openComplete:int? totalCount:int? downloadFolderSource:int? status3:int? ulid:String? " +
         "albumId:String? pictureToLivePhotoID:String?",
-      ["primaryKey", "ignoreKey", "toJson", "toMap", "toString", "updateTable", "updateColumn", "fromMap"],
-      ["primaryKey", "ignoreKey", "updateTable", "updateColumn", "fromMap"],
+      ["primaryKey", "ignoreKey", "toJson", "toMap", "toString", "updateTable", "updateColumn", "indexes", "fromMap"],
+      ["primaryKey", "ignoreKey", "updateTable", "updateColumn", "indexes", "fromMap"],
       ["completedAt", "getFromPath", "getToPath"],
       ["", "fromJson"],
     ),
@@ -113,8 +113,8 @@ export function buildReflectionData(): ReflectionRegistry {
         "wechatBind:int qqBind:int appleBind:int mobile:String mobile_areacode:String mobilestatus:int regip:String " +
         "regdate:int avatar_url:String? my_path:String public_path:String can_modify:String gender:int motto:String " +
         "token:String role:int ulid:String root_path:String network:int direct:int external:int",
-      ["toJson", "primaryKey", "toMap", "fromMap", "updateTable", "updateColumn", "sealedKeys"],
-      ["primaryKey", "fromMap", "updateTable", "updateColumn", "sealedKeys"],
+      ["toJson", "primaryKey", "toMap", "fromMap", "updateTable", "updateColumn", "indexes", "sealedKeys"],
+      ["primaryKey", "fromMap", "updateTable", "updateColumn", "indexes", "sealedKeys"],
       [],
       ["", "fromJson"],
     ),

@@ -1,4 +1,4 @@
-import { AppDBObject, addGuard, stepText } from "../db/AppDBObject";
+import { AppDBObject, addGuard, indexOn, stepText } from "../db/AppDBObject";
 import type { JsonMap } from "./asT";
 import { strInt, strString } from "./strictJson";
 
@@ -45,6 +45,15 @@ const INT_KEYS = [
   "insertStatus",
   "assetSubType",
 ] as const;
+
+const INDEXES = [
+  indexOn("AssetPictureModel", "created", ["createDateSecond"]),
+  indexOn("AssetPictureModel", "modified", ["modifiedDateSecond"]),
+  indexOn("AssetPictureModel", "album_created", ["albumId", "createDateSecond"]),
+  // An album's rows still to back up, with every column their count and size read, so counting
+  // them reads no table row; in date order for the backup's list.
+  indexOn("AssetPictureModel", "album_waiting", ["albumId", "insertStatus", "createDateSecond", "backup", "ulid", "fileLength"]),
+];
 
 /** One gallery asset the phone backup knows; `ulid` lists, comma-joined, the users it was backed up for. */
 export class AssetPictureModel extends AppDBObject implements AssetPictureModelFields {
@@ -151,7 +160,11 @@ export class AssetPictureModel extends AppDBObject implements AssetPictureModelF
       "9": stepText("alter table AssetPictureModel add insertStatus integer default 0"),
       "10": stepText("alter table AssetPictureModel add assetSubType integer default 0"),
       "13": stepText("alter table AssetPictureModel add ulid TEXT"),
+      "19": stepText(...INDEXES),
     };
+  }
+  static override indexes(): string[] {
+    return INDEXES;
   }
   static override updateColumn(): Record<string, string> {
     return {

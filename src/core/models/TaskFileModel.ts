@@ -1,5 +1,5 @@
 import { observable, type IObservableValue } from "mobx";
-import { AppDBObject, addGuard, stepText } from "../db/AppDBObject";
+import { AppDBObject, addGuard, indexOn, stepText } from "../db/AppDBObject";
 import { Localized } from "../i18n/Localized";
 import { logTimestamp } from "../time/localTime";
 import type { JsonMap } from "./asT";
@@ -68,6 +68,9 @@ const INT_KEYS = [
   "downloadFolderSource",
   "status3",
 ] as const;
+
+// A folder's file tasks by status; a download found by its target.
+const INDEXES = [indexOn("TaskFileModel", "pid_status3", ["pid", "status3"]), indexOn("TaskFileModel", "to_path_title", ["to_path", "title"])];
 
 /** One row of the transfer queue: an upload, a download, the app-update download, or the parent of several files. */
 export class TaskFileModel extends AppDBObject implements TaskFileModelFields {
@@ -222,7 +225,11 @@ export class TaskFileModel extends AppDBObject implements TaskFileModelFields {
       "13": stepText("alter table TaskFileModel add ulid TEXT"),
       "15": stepText("alter table TaskFileModel add albumId TEXT"),
       "16": stepText("alter table TaskFileModel add pictureToLivePhotoID TEXT"),
+      "19": stepText(...INDEXES),
     };
+  }
+  static override indexes(): string[] {
+    return INDEXES;
   }
   static override updateColumn(): Record<string, string> {
     return {

@@ -1,4 +1,4 @@
-import { AppDBObject, addGuard, stepText } from "../db/AppDBObject";
+import { AppDBObject, addGuard, indexOn, stepText } from "../db/AppDBObject";
 import { field, FieldTable, tolerant, type JsonMap } from "../codec";
 
 export interface UserInfoFields {
@@ -66,6 +66,8 @@ const USER = new FieldTable<UserInfoFields>(tolerant, [
   field("root_path", "root_path", "string"),
 ]);
 
+const INDEXES = [indexOn("UserInfo", "ulid", ["ulid"])];
+
 /**
  * A signed-in account: `userType` 1 the cloud account (its `token` is the cloud token), 0 a device
  * account (its `token` is the device authorization); `isOnline` 1 marks the current row of each kind.
@@ -131,7 +133,11 @@ export class UserInfo extends AppDBObject implements UserInfoFields {
         "alter table UserInfo add direct integer default 1",
         "alter table UserInfo add external integer default 1",
       ),
+      "19": stepText(...INDEXES),
     };
+  }
+  static override indexes(): string[] {
+    return INDEXES;
   }
   static override updateColumn(): Record<string, string> {
     return {

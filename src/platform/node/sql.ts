@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { SqlConnection, SqlDriver, SqlResult, SqlRow, SqlValue } from "../sql";
 import { SerialSqlConnection, type SqlEngine } from "../shared/SerialSqlConnection";
+import { StatementCache } from "../shared/StatementCache";
 
 /** Real SQLite files (better-sqlite3) in one folder. */
 export class NodeSqlDriver implements SqlDriver {
@@ -15,10 +16,14 @@ export class NodeSqlDriver implements SqlDriver {
 }
 
 class BetterSqliteEngine implements SqlEngine {
-  constructor(private readonly db: Database.Database) {}
+  private readonly statements: StatementCache<Database.Statement>;
+
+  constructor(private readonly db: Database.Database) {
+    this.statements = new StatementCache((sql) => db.prepare(sql));
+  }
 
   run(sql: string, args: readonly SqlValue[]): SqlResult {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.statements.get(sql);
     if (stmt.reader) {
       stmt.all(...bind(args));
       return { changes: 0, lastInsertRowId: 0 };
@@ -28,7 +33,7 @@ class BetterSqliteEngine implements SqlEngine {
   }
 
   all(sql: string, args: readonly SqlValue[]): SqlRow[] {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.statements.get(sql);
     if (!stmt.reader) {
       stmt.run(...bind(args));
       return [];
@@ -37,6 +42,7 @@ class BetterSqliteEngine implements SqlEngine {
   }
 
   close(): void {
+    this.statements.clear();
     this.db.close();
   }
 }

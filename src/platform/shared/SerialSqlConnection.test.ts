@@ -35,6 +35,19 @@ describe.each(drivers)("SqlConnection on %s", (_name, make) => {
     await expect(c.setUserVersion(1.5)).rejects.toThrow();
     await c.close();
   });
+
+  it("runs a statement again after its table changed and after more texts than the statement cache keeps", async () => {
+    const c = await make().open("t.db");
+    await c.execute("CREATE TABLE t(id INTEGER PRIMARY KEY)");
+    await c.execute("INSERT INTO t(id) VALUES (?)", [1]);
+    expect(await c.query("SELECT * FROM t")).toEqual([{ id: 1 }]);
+    await c.execute("ALTER TABLE t ADD COLUMN name TEXT DEFAULT 'n'");
+    expect(await c.query("SELECT * FROM t")).toEqual([{ id: 1, name: "n" }]);
+    for (let i = 0; i < 250; i++) expect(await c.query(`SELECT ${i} AS v, id FROM t WHERE id = ?`, [1])).toEqual([{ v: i, id: 1 }]);
+    expect(await c.query("SELECT 0 AS v, id FROM t WHERE id = ?", [1])).toEqual([{ v: 0, id: 1 }]);
+    expect((await c.execute("INSERT INTO t(id) VALUES (?)", [2])).lastInsertRowId).toBe(2);
+    await c.close();
+  });
 });
 
 describe("FakeSqlDriver", () => {
