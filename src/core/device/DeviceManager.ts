@@ -436,9 +436,8 @@ export class DeviceManager {
   async updateOnline(device: IDevice): Promise<void> {
     const db = this.db;
     if (!db) return;
-    const table = db.tableName(IDevice);
-    await db.rawUpdate(`UPDATE ${table} SET isOnline=0 WHERE isOnline=1`);
-    await db.rawUpdate(`UPDATE ${table} SET isOnline=1 WHERE devsn=?`, [device.devsn]);
+    // one statement: a killed app never keeps a file in which no device is current
+    await db.rawUpdate(`UPDATE ${db.tableName(IDevice)} SET isOnline = CASE WHEN devsn=? THEN 1 ELSE 0 END WHERE isOnline=1 OR devsn=?`, [device.devsn, device.devsn]);
   }
 
   /** Merges a freshly loaded record into the stored one and makes it current. */

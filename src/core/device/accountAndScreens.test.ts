@@ -119,6 +119,20 @@ describe("signed-in user rows", () => {
     expect(await onlineDeviceAccounts()).toEqual(["u-2_2"]);
   });
 
+  it("making another device current never passes through a stored state without a current device", async () => {
+    await h.db.insert(new IDevice({ devsn: "SN2", name: "Other NAS", isOnline: 0 }));
+    const seen: string[][] = [];
+    const rawUpdate = h.db.rawUpdate.bind(h.db);
+    vi.spyOn(h.db, "rawUpdate").mockImplementation(async (sql, args) => {
+      const n = await rawUpdate(sql, args);
+      seen.push(await onlineDevices());
+      return n;
+    });
+    await h.dm.updateOnline(new IDevice({ devsn: "SN2" }));
+    await h.dm.updateOnline(new IDevice({ devsn: "SN1" }));
+    expect(seen).toEqual([["SN2"], ["SN1"]]);
+  });
+
   it("a logout that cleans tokens blanks every stored token", async () => {
     await h.user.logout({ isCleanToken: true });
     const [row] = await h.db.objects(UserInfo, { where: "id = ?", whereArgs: ["u-1_1"] });
