@@ -201,6 +201,18 @@ describe("health ping", () => {
     expect(seen.disconnect).toBe(0);
   });
 
+  it("a 401 on the device information keeps the stored row online or offline, skips the backup and still signs the user out", async () => {
+    await connectOverLan(DeviceLoginType.localIp);
+    const backups = vi.spyOn(h.dm, "getBackupSdcardInfo");
+    h.sim.faults.set("/device/info", { code: 401, msg: "expired", times: 1 });
+    await h.dm.pinger.getDeviceInfo();
+    expect(h.dm.infoModel.refused).toBe(true);
+    expect((await h.db.objects(IDevice, { where: "devsn = ?", whereArgs: ["SN1"] })).map((d) => d.isOnline)).toEqual([1]);
+    expect(backups).not.toHaveBeenCalled();
+    await h.platform.clock.advance(2000);
+    await vi.waitFor(() => expect(h.user.authorization).toBe(""));
+  });
+
   it("never runs two pings at once, so slow answers are counted in order", async () => {
     await connectOverLan(DeviceLoginType.veltranId);
     h.sim.faults.set("/device/ping", { delayMs: 200, times: 1 });

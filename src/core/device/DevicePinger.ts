@@ -310,7 +310,7 @@ export class DevicePinger {
         await dm.updateDeviceInfo(info, { direct });
         if (dm.isDirect) await this.rememberDirectDevice();
       }
-      if (current && d.isOnline !== 401) {
+      if (current && !info.refused) {
         void dm.getBackupSdcardInfo().catch((e: unknown) => this.log.error(`getBackupSdcardInfo: ${String(e)}`));
         dm.backup.backupAutoPicture();
       }

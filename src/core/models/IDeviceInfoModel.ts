@@ -120,6 +120,8 @@ export class IDeviceBattery {
 export class IDeviceInfoModel {
   /** Whether the reply carried its state flags at all. */
   private hasStatus = false;
+  /** The device refused the authorization (401) when asked; kept off the stored device row. */
+  refused = false;
 
   constructor(
     public device: IDevice = new IDevice(),
@@ -156,6 +158,7 @@ export class IDeviceInfoModel {
       IDeviceBattery.fromJson(this.battery.toJson()),
     );
     c.hasStatus = this.hasStatus;
+    c.refused = this.refused;
     return c;
   }
 

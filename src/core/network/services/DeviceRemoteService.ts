@@ -20,7 +20,7 @@ import { serviceSession } from "./ServiceSession";
 /** A copy of `current` marked as refused (401) by the device. */
 function markedRefused(current: IDeviceInfoModel): IDeviceInfoModel {
   const copy = current.clone();
-  copy.device.isOnline = 401;
+  copy.refused = true;
   return copy;
 }
 
@@ -85,7 +85,7 @@ export const DeviceRemoteService = {
 
   /**
    * The device's information. Any failure answers `current` (the record held at the call); a 401
-   * answers a copy of it whose device "isOnline" is 401.
+   * answers a copy of it marked `refused`.
    */
   async getDeviceInfo2(current: IDeviceInfoModel): Promise<IDeviceInfoModel> {
     try {

@@ -143,10 +143,22 @@ export function dataMap(r: ReturnResponse): JsonMap | undefined {
 
 /** The reply's data "list": empty when absent; a value of another kind fails the conversion. */
 export function dataList(r: ReturnResponse): unknown[] {
-  const list = dataMap(r)?.list;
+  return listIn(r.data);
+}
+
+function listIn(data: unknown): unknown[] {
+  const list = isMap(data) ? data.list : undefined;
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new TypeError(`"list" is not a list`);
   return list;
+}
+
+/**
+ * One page of a paged list, its elements read in order into `into` (a failing element leaves the
+ * ones before it there). A refused page (a 401 among them) is a failure, never the list's end.
+ */
+export function listPage<T>(call: () => Promise<ReturnResponse>, into: T[], read: (item: unknown) => T): Promise<CallResult<T[]>> {
+  return callResult(call, (data) => readInto(listIn(data), into, read));
 }
 
 /** A file entry of a reply, read strictly and with its display fields filled. */

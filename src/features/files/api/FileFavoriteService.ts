@@ -2,11 +2,15 @@ import { NewFile } from "../../../core/models/NewFile";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { dataList, flag, mapOf, orDefault, readInto } from "../../../core/network/services/serviceCall";
+import { flag, listPage, mapOf, type CallResult } from "../../../core/network/services/serviceCall";
 import type { FileRef } from "../../../core/network/services/FileRemoteService";
 
 const post = ERequestType.POST;
 const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });
+
+function favoritesPage(page: number, into: NewFile[]): Promise<CallResult<NewFile[]>> {
+  return listPage(() => send(ServerType.fileFavorite, "list", { params: { page, limit: 500 } }), into, (item) => NewFile.fromJson(mapOf(item, "file_info")));
+}
 
 /** Favourite files and photos. */
 export const FileFavoriteService = {
@@ -25,12 +29,15 @@ export const FileFavoriteService = {
     );
   },
 
-  /** The favourites, each read from its element's "file_info". */
+  /** The favourites, each read from its element's "file_info"; those read before a failure otherwise. */
   async favoriteFileList(page: number): Promise<NewFile[]> {
     const out: NewFile[] = [];
-    return orDefault("favoriteFileList", out, async () => {
-      const r = await send(ServerType.fileFavorite, "list", { params: { page, limit: 500 } });
-      return r.code === 200 ? readInto(dataList(r), out, (item) => NewFile.fromJson(mapOf(item, "file_info"))) : out;
-    });
+    await favoritesPage(page, out);
+    return out;
+  },
+
+  /** One page of favourites, or the failure, so that a page the device refused is told from the end of the list. */
+  favoriteFileListResult(page: number): Promise<CallResult<NewFile[]>> {
+    return favoritesPage(page, []);
   },
 };

@@ -90,3 +90,14 @@ describe("favourites", () => {
     expect(JSON.parse(String(sent?.body))).toEqual({ action, is_collect: true, path: files.map((f) => f.path), return_detail: false, space_type: "public" });
   });
 });
+
+describe("pages of the paged lists", () => {
+  it.each([
+    ["favourites", "/fileFavorite/list", () => FileFavoriteService.favoriteFileListResult(2)],
+    ["a label's files", "/fileTag/list", () => FileLabelService.queryTagFileListResult(2, 1)],
+  ] as const)("%s: a page the device refused is a failure with its code, an empty page is the end", async (_n, path, page) => {
+    h.sim.faults.set(path, { code: 401, msg: "expired", times: 1 });
+    expect(await page()).toEqual({ ok: false, code: 401, msg: "expired" });
+    expect(await page()).toEqual({ ok: true, value: [] });
+  });
+});

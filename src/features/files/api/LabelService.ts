@@ -4,7 +4,7 @@ import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { dataList, flag, operateEntry, orDefault, readInto } from "../../../core/network/services/serviceCall";
+import { dataList, flag, listPage, operateEntry, orDefault, readInto, type CallResult } from "../../../core/network/services/serviceCall";
 import type { FileRef } from "../../../core/network/services/FileRemoteService";
 
 const post = ERequestType.POST;
@@ -34,15 +34,22 @@ export const LabelService = {
   },
 };
 
+function tagFilesPage(page: number, tagId: number, into: FileOperateEntity[]): Promise<CallResult<FileOperateEntity[]>> {
+  return listPage(() => send(ServerType.fileTag, "list", { params: { tag_id: tagId, page, limit: 10 } }), into, (item) => operateEntry(item, "tag_info"));
+}
+
 /** Files under a label. */
 export const FileLabelService = {
-  /** One page of ten files carrying a label. */
+  /** One page of ten files carrying a label; those read before a failure otherwise. */
   async queryTagFileList(page: number, tagId: number): Promise<FileOperateEntity[]> {
     const out: FileOperateEntity[] = [];
-    return orDefault("queryTagFileList", out, async () => {
-      const r = await send(ServerType.fileTag, "list", { params: { tag_id: tagId, page, limit: 10 } });
-      return r.code === 200 ? readInto(dataList(r), out, (item) => operateEntry(item, "tag_info")) : out;
-    });
+    await tagFilesPage(page, tagId, out);
+    return out;
+  },
+
+  /** One page of a label's files, or the failure, so that a page the device refused is told from the end of the list. */
+  queryTagFileListResult(page: number, tagId: number): Promise<CallResult<FileOperateEntity[]>> {
+    return tagFilesPage(page, tagId, []);
   },
 
   cancelFilesLabel(ids: number[]): Promise<boolean> {
