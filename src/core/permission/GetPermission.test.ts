@@ -20,6 +20,7 @@ describe("GetPermission", () => {
   let ui: RecordingUiBridge;
   let sdk: { platform: string; androidSdk: number };
   let locationRequested: number;
+  let wifiOn: boolean;
   let perm: GetPermission;
 
   beforeEach(() => {
@@ -29,6 +30,7 @@ describe("GetPermission", () => {
     Ui.install(ui);
     sdk = { platform: "android", androidSdk: 33 };
     locationRequested = 0;
+    wifiOn = true;
     platform.appInfo.phoneInfo = async () => ({ manufacturer: "", model: "", osVersion: "", ...sdk });
     perm = new GetPermission({
       permissions: platform.permissions,
@@ -36,7 +38,7 @@ describe("GetPermission", () => {
       connectivity: platform.connectivity,
       clock: platform.clock,
       dialog,
-      wifiEnabled: async () => true,
+      wifiEnabled: async () => wifiOn,
       setLocationRequestState: async () => locationRequested++,
     });
   });
@@ -134,6 +136,20 @@ describe("GetPermission", () => {
       platform.permissions.setAdapter(true);
       expect(await perm.openBluetoothSettings()).toBe(true);
     });
+  });
+
+  it("the combined check says on every call why it stops: Wi-Fi off, then the Bluetooth adapter off", async () => {
+    for (const k of ["bluetoothScan", "bluetoothConnect", "bluetoothAdvertise"] as const) platform.permissions.set(k, "granted");
+    platform.permissions.setAdapter(false);
+    wifiOn = false;
+    for (let i = 0; i < 2; i++) expect(await perm.getPermission({ wifiMustConnect: false })).toBe(false);
+    wifiOn = true;
+    for (let i = 0; i < 2; i++) {
+      const check = perm.getPermission({ wifiMustConnect: false });
+      await platform.clock.advance(500);
+      expect(await check).toBe(false);
+    }
+    expect(ui.toasts).toEqual(["请打开手机Wi-Fi", "请打开手机Wi-Fi", "请打开手机蓝牙", "请打开手机蓝牙"]);
   });
 
   it("openWifiV2 on mobile data with mustConnect is false; without toast nothing is shown", async () => {

@@ -160,10 +160,10 @@ export class GetPermission {
     return true;
   }
 
-  /** Wi-Fi, then Bluetooth, then location; stops at the first that fails. */
+  /** Wi-Fi, then Bluetooth, then location; stops at the first that fails. Each tap that needs them says why it stops. */
   async getPermission(options: { wifiMustConnect?: boolean } = {}): Promise<boolean> {
-    if (!(await this.openWifiV2(options.wifiMustConnect ?? true))) return false;
-    if (!(await this.openBluetoothSettings())) return false;
+    if (!(await this.openWifiV2(options.wifiMustConnect ?? true, { check: false }))) return false;
+    if (!(await this.openBluetoothSettings({ check: false }))) return false;
     return this.openLocationSettings();
   }
 
