@@ -4,7 +4,7 @@ import { Container } from "../core/di/Container";
 import type { AppDatabase } from "../core/db/AppDatabase";
 import { openTestDb } from "./testDb";
 import { DeviceManager } from "../core/device/DeviceManager";
-import { setDevApi } from "../core/device/connectionKeys";
+import { dropConnectionDraft, setDevApi } from "../core/device/connectionKeys";
 import { EnvConfig } from "../core/env/EnvConfig";
 import { EnvironmentMaps } from "../core/env/switchEnvConfig";
 import { LoggerManager, type LogLevel } from "../core/log/LoggerManager";
@@ -136,6 +136,8 @@ async function startBase(o: { serial?: string; host?: string }, session: Request
     async close() {
       RequestPipeline.install(undefined);
       ApiRequest.setInstance(undefined);
+      // a login left waiting by its test keeps no entries for the next
+      dropConnectionDraft();
       LocalStorage.setInstance(undefined);
       Platform.install(undefined);
       installTestDefaults();

@@ -5,7 +5,10 @@ import { FakeClock } from "../../platform/fake/clock";
 import { FakeKeyValueBackend } from "../../platform/fake/kv";
 import { DeviceLoginType } from "./DeviceEnums";
 import {
+  beginConnectionDraft,
+  commitConnectionDraft,
   DEVICE_REGION_ENV,
+  dropConnectionDraft,
   getDevApi,
   getDevApiForCheck,
   getDevApiIPFormCache,
@@ -16,13 +19,60 @@ import {
   getUUID,
   setDevApi,
   setDevApiForCheck,
+  setDeviceLoginType,
   setDeviceRemoteInfo,
   tunnelBase,
   updateIp,
 } from "./connectionKeys";
 
+let backend: FakeKeyValueBackend;
+
 beforeEach(async () => {
-  LocalStorage.setInstance(await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock()));
+  backend = new FakeKeyValueBackend();
+  LocalStorage.setInstance(await LocalStorage.init(backend, new FakeClock()));
+});
+
+describe("a connection draft", () => {
+  /** What a login by address writes before it knows whether it signs in. */
+  async function writeAttempt(): Promise<string> {
+    await setDevApiForCheck("http://192.168.1.20");
+    await setDevApi("192.168.1.20");
+    await setDeviceLoginType(DeviceLoginType.localIp);
+    await updateIp("My NAS", "SN1", "192.168.1.20");
+    await setDeviceRemoteInfo({ enabled: 1 });
+    return getUUID();
+  }
+  const store = () => LocalStorage.instance;
+
+  it("reads back what the attempt wrote and keeps it off the store until committed", async () => {
+    beginConnectionDraft();
+    const id = await writeAttempt();
+    expect([getDevApi(), getDevApiForCheck(), getDeviceLoginType(), getDevApiIPFormCache().SN1?.ip, getDeviceRemoteInfo(), await getUUID()]).toEqual([
+      "http://192.168.1.20:9500",
+      "http://192.168.1.20:9500",
+      DeviceLoginType.localIp,
+      "192.168.1.20",
+      { enabled: 1 },
+      id,
+    ]);
+    expect(store().has("DEVICE_API") || store().has("DEVICE_UUID") || store().has("LOGIN_DEVICE_LOGIN_TYPE")).toBe(false);
+    await commitConnectionDraft();
+    expect([store().getJSON("DEVICE_API"), store().getString("DEVICE_UUID"), getDeviceLoginType()]).toEqual(["http://192.168.1.20:9500", id, DeviceLoginType.localIp]);
+  });
+
+  it("a dropped draft leaves the store as it was, and later writes go to the store again", async () => {
+    await setDevApi("10.0.0.5");
+    const before = new Map(backend.data);
+    beginConnectionDraft();
+    await writeAttempt();
+    dropConnectionDraft();
+    expect(getDevApi()).toBe("http://10.0.0.5:9500");
+    expect(getDevApiIPFormCache()).toEqual({});
+    expect(store().has("DEVICE_UUID")).toBe(false);
+    expect(backend.data).toEqual(before);
+    await setDevApi("10.0.0.6");
+    expect(store().getJSON("DEVICE_API")).toBe("http://10.0.0.6:9500");
+  });
 });
 
 describe("device base", () => {

@@ -20,6 +20,47 @@ export const DIRECT_HOST = "192.168.88.1";
 
 const store = () => LocalStorage.instance;
 
+/** A connection entry written while a draft is open: its value and how to store it. */
+interface Drafted {
+  value: unknown;
+  write(s: LocalStorage): Promise<boolean>;
+}
+
+let draft: Map<string, Drafted> | undefined;
+
+/**
+ * From now on the connection entries (bases, address cache, login type, remote-access record, install
+ * id) are read and written in memory only, until the draft is committed (the login signed in) or
+ * dropped (it failed): a failed login leaves the stored entries as they were.
+ */
+export function beginConnectionDraft(): void {
+  draft = new Map();
+}
+
+export async function commitConnectionDraft(): Promise<void> {
+  const entries = draft;
+  draft = undefined;
+  for (const e of entries?.values() ?? []) await e.write(store());
+}
+
+export function dropConnectionDraft(): void {
+  draft = undefined;
+}
+
+function drafted<T>(key: string, read: (s: LocalStorage) => T | undefined): T | undefined {
+  const e = draft?.get(key);
+  return e ? (e.value as T) : read(store());
+}
+
+function write(key: string, value: unknown, put: (s: LocalStorage) => Promise<boolean>): Promise<boolean> {
+  if (!draft) return put(store());
+  draft.set(key, { value, write: put });
+  return Promise.resolve(true);
+}
+
+const readJSON = (key: string) => drafted(key, (s) => s.getJSON(key));
+const writeJSON = (key: string, value: unknown) => write(key, value, (s) => s.setJSON(key, value));
+
 /** The tunnel's local end, the device base when no other is stored. */
 export function tunnelBase(): string {
   return `http://127.0.0.1:${AppGlobals.p2pPort}`;
@@ -46,7 +87,7 @@ export function hostOf(text: string): string {
 }
 
 function readText(key: string): string | undefined {
-  const v = store().getJSON(key);
+  const v = readJSON(key);
   return typeof v === "string" ? v : undefined;
 }
 
@@ -64,7 +105,7 @@ export function setDevApi(base: string): Promise<boolean> {
     if (!/^[a-z]+:\/\//i.test(value)) value = `http://${value}`;
   }
   LoggerManager.instance.info(`【CONNECTION_LOG】 setDevApi:${value} \n `);
-  return store().setJSON(DEVICE_API, value);
+  return writeJSON(DEVICE_API, value);
 }
 
 /** The device base without scheme and without the device port ("192.168.1.20", "127.0.0.1:5600"). */
@@ -87,7 +128,7 @@ export function getDevApiForCheck(): string {
 
 /** Stores the candidate base, with ":9500" added when it names no port (no scheme is added). */
 export function setDevApiForCheck(base: string): Promise<boolean> {
-  return store().setJSON(DEVICE_API_128, withDevicePort(base));
+  return writeJSON(DEVICE_API_128, withDevicePort(base));
 }
 
 export interface LanCacheEntry {
@@ -98,7 +139,7 @@ export interface LanCacheEntry {
 
 /** The last LAN address that worked, per device serial. */
 export function getDevApiIPFormCache(): Record<string, LanCacheEntry> {
-  const v = store().getJSON(DEVICE_API_129);
+  const v = readJSON(DEVICE_API_129);
   if (!isMap(v)) return {};
   const out: Record<string, LanCacheEntry> = {};
   for (const [sn, e] of Object.entries(v)) {
@@ -110,7 +151,7 @@ export function getDevApiIPFormCache(): Record<string, LanCacheEntry> {
 }
 
 export function setDevApiIPFormCache(cache: Record<string, LanCacheEntry>): Promise<boolean> {
-  return store().setJSON(DEVICE_API_129, cache);
+  return writeJSON(DEVICE_API_129, cache);
 }
 
 /**
@@ -126,7 +167,7 @@ export async function updateIp(name: string, sn: string, ip: string): Promise<vo
 
 /** The app's install id, made once and kept. */
 export async function getUUID(): Promise<string> {
-  const stored = store().getString(DEVICE_UUID);
+  const stored = drafted(DEVICE_UUID, (s) => s.getString(DEVICE_UUID));
   if (stored) return stored;
   const id = globalThis.crypto.randomUUID();
   await setUUID(id);
@@ -134,16 +175,16 @@ export async function getUUID(): Promise<string> {
 }
 
 export function setUUID(id: string): Promise<boolean> {
-  return store().setString(DEVICE_UUID, id);
+  return write(DEVICE_UUID, id, (s) => s.setString(DEVICE_UUID, id));
 }
 
 export function getDeviceLoginType(): DeviceLoginType {
-  const v = store().getInt(LOGIN_DEVICE_LOGIN_TYPE);
+  const v = drafted(LOGIN_DEVICE_LOGIN_TYPE, (s) => s.getInt(LOGIN_DEVICE_LOGIN_TYPE));
   return v !== undefined && v >= 0 && v <= DeviceLoginType.unknown ? (v as DeviceLoginType) : DeviceLoginType.unknown;
 }
 
 export function setDeviceLoginType(t: DeviceLoginType): Promise<boolean> {
-  return store().setInt(LOGIN_DEVICE_LOGIN_TYPE, t);
+  return write(LOGIN_DEVICE_LOGIN_TYPE, t, (s) => s.setInt(LOGIN_DEVICE_LOGIN_TYPE, t));
 }
 
 export function getDeviceRegionEnv(): DeviceRegionEnv {
@@ -157,13 +198,13 @@ export function setDeviceRegionEnv(region: DeviceRegionEnv): Promise<boolean> {
 
 /** The cloud's last remote-access record of the device (empty when none). */
 export function getDeviceRemoteInfo(): JsonMap {
-  const v = store().getJSON(DEVICE_REMOTE_INFO);
+  const v = readJSON(DEVICE_REMOTE_INFO);
   return isMap(v) ? { ...v } : {};
 }
 
 /** Keeps only a non-empty record, so a failed check never erases the last good one. */
 export async function setDeviceRemoteInfo(info: JsonMap): Promise<void> {
-  if (Object.keys(info).length > 0) await store().setJSON(DEVICE_REMOTE_INFO, info);
+  if (Object.keys(info).length > 0) await writeJSON(DEVICE_REMOTE_INFO, info);
 }
 
 export function getLocationRequestState(): boolean {

@@ -27,6 +27,10 @@ const { POST } = ERequestType;
 const SECRET: DoRequestOptions = { showLog: false, showParameter: false };
 /** Calls made before a device login exists. */
 const BEFORE_LOGIN: DoRequestOptions = { isOnline: false, isLogin: false };
+/** What a login whose reply cannot be read tells the user: the request layer's text for a device answer it cannot use. */
+const UNREADABLE_REPLY = "服务异常，请稍后重试";
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const auth = (method: string, params: JsonMap | undefined, o: DoRequestOptions = {}) =>
   NetworkGeneral.doRequest(ServerType.auth, { type: POST, method, params, ...SECRET, ...BEFORE_LOGIN, ...o });
@@ -93,7 +97,7 @@ export const UserRemoteService = {
       await completeLogin(r.data);
       return true;
     } catch (e) {
-      Log.d(`publicAccountThenLocalLoginNew error:${e instanceof Error ? e.message : String(e)}`);
+      Log.d(`publicAccountThenLocalLoginNew error:${errorText(e)}`);
       return false;
     }
   },
@@ -107,7 +111,7 @@ export const UserRemoteService = {
       await completeLogin(r.data);
       return true;
     } catch (e) {
-      Log.d(`directLoginLocal error:${e instanceof Error ? e.message : String(e)}`);
+      Log.d(`directLoginLocal error:${errorText(e)}`);
       return false;
     }
   },
@@ -137,8 +141,9 @@ export const UserRemoteService = {
     unionId: string,
     o: { history?: LoginMemory } = {},
   ): Promise<boolean> {
+    const session = serviceSession();
+    let reply: LoginReply;
     try {
-      const session = serviceSession();
       const encData = getEncData({ username: userName, password, auth_id: await session.installId() }, publicKeyPem);
       // the refusal is shown once, here
       const r = await auth("v2/localLogin", protectedParams(unionId, encData), { isNetwork: false, showErrorToast: false });
@@ -146,10 +151,18 @@ export const UserRemoteService = {
         if (r.msg) Ui.bridge.showToast(r.msg);
         return false;
       }
-      await session.handOver.setLoginSuccess(deviceIp, isIpLogin, loginParts(r.data), userName, password, remember, veltranId, o);
+      reply = loginParts(r.data);
+    } catch (e) {
+      // a reply cut off or of the wrong kinds: nothing of it is stored, and the user is told
+      Log.d(`localAccountLogin error:${errorText(e)}`);
+      Ui.bridge.showToast(Localized.text(UNREADABLE_REPLY));
+      return false;
+    }
+    try {
+      await session.handOver.setLoginSuccess(deviceIp, isIpLogin, reply, userName, password, remember, veltranId, o);
       return true;
     } catch (e) {
-      Log.d(`localAccountLogin error:${e instanceof Error ? e.message : String(e)}`);
+      Log.d(`localAccountLogin hand-over error:${errorText(e)}`);
       return false;
     }
   },
@@ -180,7 +193,7 @@ export const UserRemoteService = {
         try {
           await completeLogin(r.data);
         } catch (e) {
-          LoggerManager.instance.error(`addNewDevice error:${e instanceof Error ? e.message : String(e)}`);
+          LoggerManager.instance.error(`addNewDevice error:${errorText(e)}`);
         }
       }
       return r;
@@ -281,7 +294,7 @@ export const UserRemoteService = {
       return true;
     } catch (e) {
       Ui.bridge.dismissLoading();
-      Log.d(`loginByMobile error:${e instanceof Error ? e.message : String(e)}`);
+      Log.d(`loginByMobile error:${errorText(e)}`);
       return false;
     }
   },
@@ -320,7 +333,7 @@ export const UserRemoteService = {
       if (r.code === 200 && isMap(r.data) && typeof r.data.avatar === "string") return r.data.avatar;
       if (r.code !== 200 && r.msg) Ui.bridge.showToast(r.msg);
     } catch (e) {
-      Log.d(`editUserAvatar error:${e instanceof Error ? e.message : String(e)}`);
+      Log.d(`editUserAvatar error:${errorText(e)}`);
     }
     return "";
   },
@@ -348,7 +361,7 @@ export const UserRemoteService = {
       if (r.code === 200) return isMap(r.data) ? r.data : {};
       Ui.bridge.showToast(r.msg);
     } catch (e) {
-      Log.d(`uploadFeedBack error:${e instanceof Error ? e.message : String(e)}`);
+      Log.d(`uploadFeedBack error:${errorText(e)}`);
     }
     return {};
   },

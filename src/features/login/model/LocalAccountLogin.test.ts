@@ -72,6 +72,26 @@ describe("local account login by address", () => {
   });
 
   it.each([
+    ["a refused password", "/auth/v2/localLogin", { code: 1001, msg: "用户名或密码错误" }, ["用户名或密码错误"]],
+    ["a cut-off login reply", "/auth/v2/localLogin", { malformed: true }, ["服务异常，请稍后重试"]],
+    ["login data of another kind", "/auth/v2/localLogin", { data: "signed in" }, ["服务异常，请稍后重试"]],
+    ["login data without its user", "/auth/v2/localLogin", { data: { device: { devsn: "SN1" }, user: 7 } }, ["服务异常，请稍后重试"]],
+    ["a cut-off key reply", "/auth/v2/getRsaKey", { malformed: true }, []],
+    ["an address where nothing answers", "/device/ping", { httpStatus: 500 }, []],
+  ])("%s: the user is told, and the stored entries and rows stay as they were", async (_n, path, fault, toasts) => {
+    h.platform.http.map("192.168.1.21:9500", `${h.sim.host}:${h.sim.port}`);
+    const stored = new Map(h.platform.kv.data);
+    const loginType = h.device.getLoginType();
+    h.sim.faults.set(path, fault);
+    await login.localAccountLogin("192.168.1.21", admin(), password(), true);
+    expect(h.ui.toasts).toEqual(toasts);
+    expect(h.platform.kv.data).toEqual(stored);
+    expect(await h.db.objects(UserInfo)).toEqual([]);
+    expect(h.user.authorization).toBeUndefined();
+    expect(h.device.getLoginType()).toBe(loginType);
+  });
+
+  it.each([
     ["", admin, "请输入有效的IP地址或Veltran ID"],
     ["192.168.1.20", () => "", "请输入本地账号"],
     ["192.168.1.20:9500", admin, "请输入有效的IP地址或Veltran ID"],
@@ -268,6 +288,27 @@ describe("local account login by Veltran ID and the roads around a silent addres
     expect(seen("/auth/v2/localLogin")).toBe(0);
     expect(h.user.authorization).toBe("dev-auth");
     expect(wentHome()).toBe(true);
+  });
+
+  it("the IP-changed retry expects the remembered serial: a device there with another serial gets no key request", async () => {
+    h.mdns.set("SN1", "192.168.1.20");
+    await login.localAccountLogin("192.168.1.30", admin(), password(), false, { devSn: "SN1" });
+    expect(questions.asked).toHaveLength(1);
+    h.sim.state.serial = "SN9";
+    questions.confirm();
+    await vi.waitFor(() => expect(linkErrors(h.dm)).toHaveLength(1));
+    expect(seen("/auth/v2/getRsaKey")).toBe(0);
+    expect(h.user.authorization).toBeUndefined();
+  });
+
+  it("a remembered account's stored token goes to no device the cloud reports with another serial", async () => {
+    await h.seedSignedIn();
+    cloudRecord({ sn: "SN2", local_ip: "192.168.1.30" });
+    const account = new DeviceAccountModel({ veltranID: veltranId(), deviceSn: "SN1", userName: "admin", isIpLogin: false, localUser: new LocalUser({ ulid: "u-1", username: "admin" }) });
+    await login.localAccountLogin(veltranId(), "admin", "not-sent", false, { deviceAccount: account });
+    expect(h.sim2.state.requests.map((r) => r.path).filter((p) => p !== "/device/ping")).toEqual([]);
+    expect(h.user.authorization).toBeUndefined();
+    expect(login.p2pTimer).toBeDefined();
   });
 
   describe("account switch", () => {

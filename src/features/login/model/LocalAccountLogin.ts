@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from "../../../platform/clock";
 import { Ui } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import { DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
-import { getDevApi, setDevApi, setDevApiForCheck } from "../../../core/device/connectionKeys";
+import { beginConnectionDraft, commitConnectionDraft, dropConnectionDraft, getDevApi, setDevApi, setDevApiForCheck } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log, LoggerManager } from "../../../core/log/LoggerManager";
 import type { JsonMap } from "../../../core/models/asT";
@@ -63,6 +63,7 @@ interface Credentials {
   userName: string;
   password: string;
   rememberPassword: boolean;
+  /** The serial the device must answer with before any credential goes out ("" when none is known). */
   devSn: string;
   deviceAccount: DeviceAccountModel | undefined;
   isSwitchAccount: boolean;
@@ -72,6 +73,7 @@ interface TunnelTarget {
   veltranID: string;
   p2pId: string;
   uid: string;
+  /** The serial the device must answer with: the remembered one, else the one the cloud names. */
   sn: string;
 }
 
@@ -131,12 +133,16 @@ export class LocalAccountLogin extends PageController {
     rememberPassword: boolean,
     o: { devSn?: string; deviceAccount?: DeviceAccountModel; isSwitchAccount?: boolean } = {},
   ): Promise<void> {
-    const who: Credentials = { userName, password, rememberPassword, devSn: o.devSn ?? "", deviceAccount: o.deviceAccount, isSwitchAccount: o.isSwitchAccount ?? false };
+    // a remembered account names its device on every road
+    const devSn = o.devSn || o.deviceAccount?.deviceSn || "";
+    const who: Credentials = { userName, password, rememberPassword, devSn, deviceAccount: o.deviceAccount, isSwitchAccount: o.isSwitchAccount ?? false };
     Ui.bridge.showLoading(undefined, { closeTimeSeconds: LOADING_LIMIT_S });
     if (!this.validateLoginInputs(ipOrVeltranId, userName, password)) {
       await this.handleLoginFail(who.isSwitchAccount, "", "validate");
       return;
     }
+    // a switch puts the previous entries back through its transaction
+    if (!who.isSwitchAccount) beginConnectionDraft();
     const tx = new AccountSwitchTransaction(who.isSwitchAccount, this.clock);
     this.switchTransaction = tx;
     await tx.begin();
@@ -183,9 +189,8 @@ export class LocalAccountLogin extends PageController {
     this.loginDevice.record = new MdnsDeviceModelExt({ deviceIp: input, isIpLogin: true, deviceSn: who.devSn || previous.deviceSn });
     await setDevApiForCheck(`http://${input}`);
     // A remembered account names its device: another device at that address gets no credentials.
-    const knownSn = who.devSn || who.deviceAccount?.deviceSn || "";
     let answered = await dm.connector.isPingSuccessNotSn();
-    if (answered && knownSn) answered = await DeviceRemoteService.getDevicePingCheck(knownSn, ADDRESS_PING);
+    if (answered && who.devSn) answered = await DeviceRemoteService.getDevicePingCheck(who.devSn, ADDRESS_PING);
     if (answered) {
       const oldIp = getDevApi();
       dm.pinger.cancelPingTimer();
@@ -194,7 +199,10 @@ export class LocalAccountLogin extends PageController {
       await this.sureIpThenLogin(input, input, who, true, oldIp);
       return;
     }
-    if (await this.lookElsewhere(input, who)) return;
+    if (await this.lookElsewhere(input, who)) {
+      this.endAttempt();
+      return;
+    }
     await this.handleLoginFail(who.isSwitchAccount, "", "ping");
     this.showLinkError();
   }
@@ -214,7 +222,7 @@ export class LocalAccountLogin extends PageController {
         await this.theIpHasChanged(found, () => {
           this.questions.close();
           this.address = found;
-          void this.localAccountLogin(found, who.userName, who.password, who.rememberPassword, { deviceAccount: who.deviceAccount });
+          void this.localAccountLogin(found, who.userName, who.password, who.rememberPassword, { devSn: record.deviceSn, deviceAccount: who.deviceAccount });
         });
         return true;
       }
@@ -246,7 +254,7 @@ export class LocalAccountLogin extends PageController {
     await this.suggestVeltranIdLogin(suggested, () => {
       this.address = suggested.veltranID;
       this.questions.close();
-      void this.localAccountLogin(suggested.veltranID, userName, password, rememberPassword);
+      void this.localAccountLogin(suggested.veltranID, userName, password, rememberPassword, { devSn: suggested.deviceSn });
     });
     return true;
   }
@@ -288,13 +296,13 @@ export class LocalAccountLogin extends PageController {
       return false;
     }
     dm.deviceRemoteInfo = info;
-    const target: TunnelTarget = { veltranID: params.veltranID, p2pId: text(info, "p2p_id"), uid: text(info, "uid"), sn: text(info, "sn") };
+    const target: TunnelTarget = { veltranID: params.veltranID, p2pId: text(info, "p2p_id"), uid: text(info, "uid"), sn: who.devSn || text(info, "sn") };
     const localIp = text(info, "local_ip");
     const onWifi = (await dm.dep("wifi").isConnected()) || dm.dep("isEmulator")();
     if (onWifi && localIp !== "") {
       const base = `http://${localIp}:9500`;
       await setDevApiForCheck(base);
-      // The serial the cloud names must answer at the address it reports.
+      // The device's serial must answer at the address the cloud reports.
       if (await DeviceRemoteService.getDevicePingCheck(target.sn, REMOTE_PING)) {
         await setDevApi(base);
         params.ip = `${localIp}:9500`;
@@ -357,12 +365,16 @@ export class LocalAccountLogin extends PageController {
   private async p2pGiveUp(who: Credentials): Promise<void> {
     Ui.bridge.dismissLoading();
     this.cancelP2pTimer();
-    if (who.isSwitchAccount) {
-      await this.switchTransaction?.rollback("P2P连接超时");
-      this.switchTransaction = undefined;
-      this.clearSwitchingState();
-    } else {
-      await this.dm.disconnectP2PAndDirect();
+    try {
+      if (who.isSwitchAccount) {
+        await this.switchTransaction?.rollback("P2P连接超时");
+        this.switchTransaction = undefined;
+        this.clearSwitchingState();
+      } else {
+        await this.dm.disconnectP2PAndDirect();
+      }
+    } finally {
+      this.endAttempt();
     }
     if (!this.dm.tunnel.is129Success) this.showLinkError();
   }
@@ -449,6 +461,7 @@ export class LocalAccountLogin extends PageController {
     try {
       const user = await UserInfoManager.sharedInstance.findUserInfoByUlid(ulid);
       if (!user || !user.token) return false;
+      await commitConnectionDraft();
       dm.infoModel.device = row;
       await dm.updateDeviceInfo(dm.infoModel);
       await dm.updateOnline(row);
@@ -505,9 +518,16 @@ export class LocalAccountLogin extends PageController {
     } catch (e) {
       this.log.error(`${C} login failure handling: ${errorText(e)}`);
     }
+    this.endAttempt();
     // the veil stays a moment after the failure's toast
     const timer = this.clock.setTimeout(() => Ui.bridge.dismissLoading(), 1000);
     this.own(() => this.clock.clearTimeout(timer));
+  }
+
+  /** The attempt ends without a sign-in: the connection entries it wrote, the login type among them, are dropped. */
+  private endAttempt(): void {
+    dropConnectionDraft();
+    this.dm.loginType = undefined;
   }
 
   private clearSwitchingState(): void {

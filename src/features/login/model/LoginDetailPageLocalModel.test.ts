@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalAccountLogin, LoginDeviceState } from "./LocalAccountLogin";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 import { DeviceAccountModel, MdnsDeviceModelExt } from "./MdnsDeviceModel";
@@ -51,6 +51,19 @@ describe("login form history fill", () => {
     await model.fillInitialLoginHistory();
     expect(model.userName).toBe("");
     expect(model.clickable).toBe(false);
+  });
+
+  it.each([
+    ["the remembered address", "192.168.1.20", "SN1"],
+    ["the remembered address with the device port", "192.168.1.20:9500", "SN1"],
+    ["another address", "192.168.1.30", ""],
+  ])("a login to %s expects the remembered device's serial: %j", async (_n, address, devSn) => {
+    await history.addLoginHistory(new DeviceAccountModel({ deviceIp: "192.168.1.20", deviceSn: "SN1", userName: "admin", passWork: "pw", isIpLogin: true }).toJson());
+    await model.fillInitialLoginHistory();
+    const login = vi.spyOn(model.accountLogin, "localAccountLogin").mockResolvedValue();
+    model.setAddress(address);
+    model.login();
+    expect(login.mock.calls).toEqual([[address, "admin", "pw", true, { devSn }]]);
   });
 
   it("fills the form from the device picked in the list, clearing the account of a device without one", async () => {

@@ -19,7 +19,7 @@ export function isSameAddress(a: string, b: string): boolean {
   return normalizeAddress(a) === normalizeAddress(b);
 }
 
-export function matchesDeviceAddress(account: DeviceAccountModel, address: string): boolean {
+export function matchesDeviceAddress(account: MdnsDeviceModelExt, address: string): boolean {
   return isSameAddress(address, account.deviceIp) || (account.veltranID !== "" && account.veltranID === address);
 }
 
@@ -36,6 +36,8 @@ export class LoginDetailPageLocalModel {
   rememberPassword = false;
   showPassword = false;
   clickable = false;
+  /** The remembered or picked device the form was filled from. */
+  private filledFrom: MdnsDeviceModelExt | undefined;
 
   constructor(
     readonly accountLogin: LocalAccountLogin,
@@ -113,6 +115,7 @@ export class LoginDetailPageLocalModel {
       else if (entry.veltranID) address = entry.veltranID;
       this.fill(address, entry.userName, password);
       this.accountLogin.loginDevice.record = MdnsDeviceModelExt.fromJson({ ...entry.toJson(), passWork: "" });
+      this.filledFrom = entry;
     }
     this.updateClickable();
   }
@@ -138,6 +141,7 @@ export class LoginDetailPageLocalModel {
     if (picked.isIpLogin) deps.setLoginType(DeviceLoginType.localIp);
     else if (picked.deviceIp !== "") deps.setLoginType(DeviceLoginType.veltranId);
     this.setLocalIp(picked);
+    this.filledFrom = picked;
     this.updateClickable();
   }
 
@@ -156,9 +160,12 @@ export class LoginDetailPageLocalModel {
     }
   }
 
-  /** Starts the login with the trimmed fields. */
+  /** Starts the login with the trimmed fields; while the address is still the filled device's, only that device gets them. */
   login(): void {
     if (!this.clickable) return;
-    void this.accountLogin.localAccountLogin(this.address.trim(), this.userName.trim(), this.password.trim(), this.rememberPassword);
+    const address = this.address.trim();
+    const from = this.filledFrom;
+    const devSn = from && matchesDeviceAddress(from, address) ? from.deviceSn : "";
+    void this.accountLogin.localAccountLogin(address, this.userName.trim(), this.password.trim(), this.rememberPassword, { devSn });
   }
 }

@@ -1,7 +1,7 @@
 import { Platform } from "../../../platform/Platform";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
 import { DeviceManager } from "../../../core/device/DeviceManager";
-import { getDevApi, setDevApiForCheck, updateIp } from "../../../core/device/connectionKeys";
+import { commitConnectionDraft, getDevApi, setDevApiForCheck, updateIp } from "../../../core/device/connectionKeys";
 import { AnalyticsHelper } from "../../../core/env/AnalyticsHelper";
 import { Log, LoggerManager } from "../../../core/log/LoggerManager";
 import { IDevice } from "../../../core/models/IDevice";
@@ -40,6 +40,8 @@ async function loginSuccessUpdateData(device: IDevice, user: JsonMap | undefined
  */
 const setLoginSuccess: SignInHandOver["setLoginSuccess"] = async (ip, isIpLogin, reply, userName, password, remember, veltranId, o = {}) => {
   const { device, user } = reply;
+  // the attempt's connection entries are stored before the sign-in that needs them
+  await commitConnectionDraft();
   const dm = DeviceManager.instance;
   if (dm.getLoginType() !== DeviceLoginType.veltranId && ip !== "") await updateIp(device.name, device.devsn, ip);
   const userMap: JsonMap = { ...user, avatar: user.avatar_url };
