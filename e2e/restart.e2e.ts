@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openPage, type PageSession } from "./support/browser";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/globalSetup";
 
 /** The first page a start settles on: the main page, or the login page when the sign-in was lost. */
@@ -12,7 +12,7 @@ async function settledPage(page: Page): Promise<string> {
   return (await main.isVisible()) ? "main" : "login";
 }
 
-describe("a restart after a reconnect", () => {
+describe("restarts and reconnects of a signed-in user", () => {
   let sim: SimServer;
   let session: PageSession;
   let page: Page;
@@ -21,19 +21,26 @@ describe("a restart after a reconnect", () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
     page = session.page;
-    await page.goto(inject("appUrl"));
-    await page.getByTestId("consent-agree").click();
-    await page.getByTestId("welcome-login").click();
-    await page.getByTestId("login-address").fill(sim.host);
-    await page.getByTestId("login-user").fill(sim.settings.adminUser);
-    await page.getByTestId("login-password").fill(sim.settings.adminPassword);
-    await page.getByTestId("login-submit").click();
+    await openAtLogin(page, inject("appUrl"));
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
     await page.getByTestId("main-page").waitFor({ timeout: 20000 });
   });
   afterAll(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);
   });
+
+  it("a LAN device that answers again while the link page waits is connected without 重试", async () => {
+    sim.faults.set("*", { drop: true });
+    sim.state.requests.length = 0;
+    await page.reload();
+    await page.getByTestId("link-page").waitFor({ timeout: 30000 });
+    // the attempt has asked the device at its LAN address and found nothing
+    await expect.poll(() => sim.state.requests.some((r) => r.path === "/device/ping")).toBe(true);
+    sim.faults.clear();
+    await page.getByTestId("main-page").or(page.getByTestId("link-failure-buttons")).first().waitFor({ timeout: 60000 });
+    expect(await page.getByTestId("main-page").isVisible()).toBe(true);
+  }, 90000);
 
   it.each([0, 50, 500])("a reload %i ms after the main page shows keeps the user signed in", async (pause) => {
     for (let run = 0; run < 3; run++) {

@@ -45,3 +45,19 @@ export async function openView(page: Page, harnessUrl: string, simUrl: string, v
   await page.goto(`${harnessUrl}?view=${encodeURIComponent(view)}&sim=${encodeURIComponent(simUrl)}`);
   await page.locator("body[data-harness-ready]").waitFor({ timeout: 20000 });
 }
+
+/** A new phone: the app opened, consent given, and the login page reached from the welcome page. */
+export async function openAtLogin(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId("consent-agree").click();
+  await page.getByTestId("welcome-login").click();
+  await page.getByTestId("login-page").waitFor();
+}
+
+/** Fills the login form and sends it. */
+export async function submitLogin(page: Page, address: string, user: string, password: string): Promise<void> {
+  await page.getByTestId("login-address").fill(address);
+  await page.getByTestId("login-user").fill(user);
+  await page.getByTestId("login-password").fill(password);
+  await page.getByTestId("login-submit").click();
+}

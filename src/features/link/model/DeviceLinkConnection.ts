@@ -3,6 +3,7 @@ import { BlueServers, type VxBlueServer } from "../../../core/ble/VxBlueServer";
 import { DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
 import type { JsonMap } from "../../../core/models/asT";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SignedInAccount } from "../../login";
 import { GetPermission } from "../../../core/permission/GetPermission";
 import { P2pService } from "../../../core/tunnel/P2pService";
@@ -34,6 +35,11 @@ export class DeviceLinkConnection implements LinkConnection {
 
   isLocalIpLogin(): boolean {
     return this.dm.getLoginType() === DeviceLoginType.localIp;
+  }
+
+  async deviceAnswers(): Promise<boolean> {
+    const sn = this.dm.devsn;
+    return sn !== "" && DeviceRemoteService.getDevicePing({ currentSn: sn, keepFailureCount: true });
   }
 
   device(): LinkDevice {

@@ -6,16 +6,21 @@ import { LinkControllerWhenOpenApp, type LinkConnection } from "./LinkController
 
 function fakeConnection(o: Partial<LinkConnection> = {}) {
   const calls: string[] = [];
-  const conn: LinkConnection & { online: boolean; localIp: boolean; scanning: boolean } = {
+  const conn: LinkConnection & { online: boolean; localIp: boolean; scanning: boolean; answers: boolean } = {
     online: false,
     localIp: true,
     scanning: false,
+    answers: false,
     async connect() {
       calls.push("connect");
     },
     isOnline: () => conn.online,
     authorization: () => "auth",
     isLocalIpLogin: () => conn.localIp,
+    deviceAnswers: async () => {
+      calls.push("ask");
+      return conn.answers;
+    },
     device: () => ({ deviceName: "nas", deviceSn: "A0VC1" }),
     disconnect: () => calls.push("disconnect"),
     jumpToHome: () => calls.push("home"),
@@ -83,6 +88,41 @@ describe("start-up link controller", () => {
     expect(c.getProgressState()).toBe("设备连接失败");
     expect(c.getError()).toBe(text);
     expect(calls).toContain("disconnect");
+  });
+
+  it.each([
+    ["a LAN login asks the device every 3 s and connects again once it answers", true, ["ask", "ask", "resetMarks", "connect", "home"]],
+    ["a tunnel login leaves the device to the health ping", false, ["home"]],
+  ])("while the device is off: %s", async (_n, localIp, afterFirst) => {
+    const { conn, calls } = fakeConnection();
+    conn.localIp = localIp;
+    conn.connect = async () => {
+      calls.push("connect");
+      if (conn.answers) conn.online = true;
+    };
+    const c = new LinkControllerWhenOpenApp(conn, clock);
+    await c.linkDevice();
+    await clock.advance(4000);
+    conn.answers = true;
+    await clock.advance(2000);
+    if (!localIp) conn.online = true;
+    await clock.advance(1000);
+    expect(calls.slice(2)).toEqual(afterFirst);
+    expect(c.timer).toBeUndefined();
+    expect(c.errorStyle).toBe(0);
+  });
+
+  it("a failure ends the asking: after the time-out the device is not asked again", async () => {
+    const { conn, calls } = fakeConnection();
+    const c = new LinkControllerWhenOpenApp(conn, clock);
+    await c.linkDevice();
+    await clock.advance(41_000);
+    const asked = calls.filter((x) => x === "ask").length;
+    expect(asked).toBe(13);
+    conn.answers = true;
+    await clock.advance(10_000);
+    expect(calls.filter((x) => x === "ask").length).toBe(asked);
+    expect(calls).not.toContain("home");
   });
 
   it("an error code releases a waiting step and stops the timer; texts by code", async () => {

@@ -14,6 +14,8 @@ const SCAN_END_WAIT_MS = 5000;
 const NETWORK_SCAN_TIMEOUT_MS = 5000;
 /** `scanWhichDevice`: the device answered on its provisioning service. */
 const SCAN_FOUND = 1;
+/** Ticks between two asks whether a LAN device answers again, as often as the health ping asks. */
+const PROBE_TICKS = 3;
 
 /** A device as the connection sheets take it. */
 export interface LinkDevice {
@@ -30,6 +32,8 @@ export interface LinkConnection {
   authorization(): string;
   /** Whether the last login went to a LAN address. */
   isLocalIpLogin(): boolean;
+  /** Whether the current device answers at the base in use, with its serial. */
+  deviceAnswers(): Promise<boolean>;
   /** The current device. */
   device(): LinkDevice;
   /** Drops the tunnel and the direct link of a failed attempt. */
@@ -85,6 +89,7 @@ export class LinkControllerWhenOpenApp extends PageController {
   errorStyle = 0;
   timer: TimerHandle | undefined;
   timerTick = 0;
+  private probing = false;
   private completer: { settle: (v: number) => void; done: boolean; promise: Promise<number> } | undefined;
 
   constructor(
@@ -157,7 +162,25 @@ export class LinkControllerWhenOpenApp extends PageController {
         result = -1;
       }
       if (result !== undefined) this.complete(result);
+      if (this.timer !== undefined && n % PROBE_TICKS === 0) this.probe();
     }, 1000);
+  }
+
+  /**
+   * A LAN device that answers again during the wait is connected at once rather than after "重试"
+   * (nothing else asks it: the tunnel has the health ping, a LAN login does not).
+   */
+  private probe(): void {
+    if (this.probing || !this.conn.isLocalIpLogin()) return;
+    this.probing = true;
+    const timer = this.timer;
+    void this.conn
+      .deviceAnswers()
+      .catch(() => false)
+      .then((answers) => {
+        this.probing = false;
+        if (answers && timer === this.timer && !this.conn.isOnline()) void this.linkDevice({ resetTimer: false });
+      });
   }
 
   closeTimer(): void {
