@@ -2,6 +2,7 @@ import type { SimFeature } from "../feature";
 import type { DeviceCore } from "../state";
 import { feature as cloud } from "./cloud";
 import { feature as cloudDrive, type CloudDriveState } from "./cloud-drive";
+import { feature as connection } from "./connection";
 import { feature as contacts, type ContactsState } from "./contacts";
 import { feature as device } from "./device";
 import { feature as deviceAdmin } from "./device-admin";
@@ -27,6 +28,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   nasBackup,
   cloud,
   cloudDrive,
+  connection,
   contacts,
   device,
   deviceRegistry,

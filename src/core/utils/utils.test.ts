@@ -1,6 +1,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import deploy from "../../../config/deploy.json";
+import environments from "../../../config/environments.json";
+import { startSim } from "../../../sim/server";
 import { FakeTextRecognizer } from "../../platform/fake/ocr";
 import { SystemClock } from "../../platform/web/clock";
 import { Localized } from "../i18n/Localized";
@@ -114,6 +117,28 @@ describe("NetworkChecker against a real server", () => {
     const started = Date.now();
     expect(await checker.check()).toBe(status);
     expect(Date.now() - started).toBeLessThan(2900);
+  });
+});
+
+describe("the committed reach portals", () => {
+  it("are on the local device server with every cloud host, which answers both; a portal out of reach gives its status", async () => {
+    const origin = (url: string) => new URL(url).origin;
+    const local = origin(environments.TEST.device_hosturl);
+    for (const env of Object.values(environments)) expect(origin(env.device_hosturl)).toBe(local);
+    expect([origin(deploy.reach.mainlandPortal), origin(deploy.reach.globalPortal)]).toEqual([local, local]);
+
+    const sim = await startSim({ host: "127.0.0.13", port: 0 });
+    try {
+      const moved = (url: string) => url.replace(local, sim.cloudUrl);
+      const checker = new NetworkChecker(fetchProbe(new SystemClock()), { mainlandPortal: moved(deploy.reach.mainlandPortal), globalPortal: moved(deploy.reach.globalPortal) });
+      expect(await checker.check()).toBe(InternetReachStatus.global);
+      sim.faults.set(new URL(deploy.reach.globalPortal).pathname, { drop: true, times: 1 });
+      expect(await checker.check()).toBe(InternetReachStatus.onlyCn);
+      sim.faults.set(new URL(deploy.reach.mainlandPortal).pathname, { httpStatus: 503, times: 1 });
+      expect(await checker.check()).toBe(InternetReachStatus.noNetwork);
+    } finally {
+      await sim.close();
+    }
   });
 });
 
