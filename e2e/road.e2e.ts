@@ -136,6 +136,11 @@ describe("the road of a new user", () => {
     await page.getByRole("heading", { name: "帮助中心" }).waitFor();
     await page.goBack();
     await page.getByTestId("link-failure-buttons").waitFor();
+    // the web page's own back button leaves it too
+    await page.getByTestId("link-help").click();
+    await page.getByTestId("webview-page").getByTestId("back-icon").click();
+    await page.getByTestId("link-failure-buttons").waitFor();
+    await expect.poll(() => page.getByTestId("webview-page").count()).toBe(0);
     // the root page: one back press only warns
     await page.goBack();
     await page.getByText("再按一次退出应用").waitFor();

@@ -1,5 +1,6 @@
 import type { RouteDef } from "../nav/Navigator";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
+import { AppHeader } from "./AppHeader";
 
 export interface WebviewArgs {
   url: string;
@@ -17,14 +18,18 @@ function safeAddress(url: string): string | undefined {
   }
 }
 
-/** The app's own web page: a title and the page in a frame. */
+/** The app's own web page: a header with the back button and the title, and the page in a frame. */
 export function WebviewPage(props: WebviewArgs) {
   const src = safeAddress(props.url);
   return (
-    <div className="webview-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
-      <div role="heading" aria-level={1} style={{ ...ThemeTextStyleExtension.bold16, padding: 12, textAlign: "center" }}>
-        {props.title}
-      </div>
+    <div className="webview-page" data-testid="webview-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+      <AppHeader
+        titleWidget={
+          <div role="heading" aria-level={1} style={{ ...ThemeTextStyleExtension.bold16, textAlign: "center" }}>
+            {props.title}
+          </div>
+        }
+      />
       {src && <iframe src={src} title={props.title} referrerPolicy="no-referrer" style={{ border: 0, flex: 1, width: "100%" }} />}
     </div>
   );
