@@ -1,17 +1,44 @@
-// Starts the local device server and the app's dev server together; Ctrl-C stops both.
+// Starts the local device server and the app's dev server together; SIGINT (Ctrl-C) or SIGTERM stops both.
 import { spawn } from "node:child_process";
 
+const KILL_AFTER_MS = 5000;
 const children = [];
+let stopping = false;
+let result = 0;
+
+const running = (c) => c.exitCode === null && c.signalCode === null;
+
+/** Each server runs in its own process group, so the signal reaches what it started too (tsx's node, nats-server). */
+function signalAll(signal) {
+  for (const c of children.filter(running)) {
+    try {
+      process.kill(-c.pid, signal);
+    } catch {
+      // the group is gone already
+    }
+  }
+}
+
+function stopAll() {
+  if (stopping) return;
+  stopping = true;
+  signalAll("SIGTERM");
+  setTimeout(() => signalAll("SIGKILL"), KILL_AFTER_MS).unref();
+}
+
 function run(cmd, args, name) {
-  const child = spawn(cmd, args, { stdio: "inherit", env: process.env });
-  child.on("exit", (code) => {
-    console.log(`${name} exited (${code ?? "signal"})`);
-    for (const c of children) if (c !== child) c.kill("SIGTERM");
-    process.exit(code ?? 0);
+  // No terminal input: a process group in the background that reads the terminal is stopped by it.
+  const child = spawn(cmd, args, { stdio: ["ignore", "inherit", "inherit"], env: process.env, detached: true });
+  child.on("exit", (code, signal) => {
+    console.log(`${name} exited (${code ?? signal})`);
+    // A server that ended by itself gives the exit code.
+    if (!stopping) result = code ?? 1;
+    stopAll();
+    if (!children.some(running)) process.exit(result);
   });
   children.push(child);
 }
 
 run("npx", ["tsx", "sim/main.ts"], "local device server");
 run("npx", ["vite", "--open", "--host", "127.0.0.1"], "app dev server");
-for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => children.forEach((c) => c.kill("SIGTERM")));
+for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, stopAll);

@@ -1,10 +1,31 @@
+import { startNatsServer, type NatsServerHandle } from "./natsServer";
 import { startSim } from "./server";
 
 const host = process.env.SIM_HOST ?? "127.0.0.2";
 const port = Number(process.env.SIM_PORT ?? 9500);
-const sim = await startSim({ host, port, dataDir: process.env.SIM_DATA_DIR ?? ".sim-data", serial: process.env.SIM_SERIAL });
+
+/** The NATS server behind the device's "/nats" path, when nats-server is installed. */
+async function startLongConnectionServer(): Promise<NatsServerHandle | undefined> {
+  try {
+    return await startNatsServer();
+  } catch (e) {
+    const missing = (e as NodeJS.ErrnoException).code === "ENOENT";
+    console.log(missing ? "nats-server is not installed (apt-get install nats-server): the long connection has no server" : `nats-server did not start: ${String(e)}`);
+    return undefined;
+  }
+}
+
+const nats = await startLongConnectionServer();
+const sim = await startSim({
+  host,
+  port,
+  dataDir: process.env.SIM_DATA_DIR ?? ".sim-data",
+  serial: process.env.SIM_SERIAL,
+  natsWebsocket: nats && { host: nats.host, port: nats.wsPort },
+});
 console.log(`local device server at ${sim.url} (serial ${sim.state.serial}), cloud services at ${sim.cloudUrl}`);
+if (nats) console.log(`long connection at ${sim.url.replace("http:", "ws:")}/nats, served by nats-server on ${nats.host}:${nats.wsPort}`);
 console.log(`sign in with user "${sim.settings.adminUser}" and password "${sim.settings.adminPassword}"`);
-const stop = () => void sim.close().then(() => process.exit(0));
+const stop = () => void Promise.all([sim.close(), nats?.stop()]).then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -13,9 +13,12 @@ export interface NatsServerHandle {
   start(): Promise<void>;
 }
 
-async function waitForPort(host: string, port: number, ms: number): Promise<void> {
+/** Waits for a listener; `failed` tells the server's own failure (not installed, exited), which ends the wait at once. */
+async function waitForPort(host: string, port: number, ms: number, failed: () => Error | undefined): Promise<void> {
   const until = Date.now() + ms;
   while (Date.now() < until) {
+    const failure = failed();
+    if (failure) throw failure;
     const ok = await new Promise<boolean>((r) => {
       const c = net.connect(port, host, () => (c.destroy(), r(true)));
       c.on("error", () => r(false));
@@ -26,7 +29,10 @@ async function waitForPort(host: string, port: number, ms: number): Promise<void
   throw new Error(`nats-server did not listen on ${host}:${port}`);
 }
 
-/** Runs Debian's nats-server with a websocket listener on loopback (for tests). */
+/**
+ * Runs Debian's nats-server with a websocket listener on loopback (for tests and `npm start`). Fails
+ * with the spawn error (code "ENOENT") when nats-server is not installed.
+ */
 export async function startNatsServer(host = "127.0.0.1"): Promise<NatsServerHandle> {
   const port = await freePort(host);
   const wsPort = await freePort(host);
@@ -39,9 +45,11 @@ export async function startNatsServer(host = "127.0.0.1"): Promise<NatsServerHan
     port,
     wsPort,
     async start() {
-      child = spawn("nats-server", ["-c", conf], { stdio: "ignore" });
-      child.on("error", () => undefined);
-      await waitForPort(host, wsPort, 10_000);
+      const c = spawn("nats-server", ["-c", conf], { stdio: "ignore" });
+      child = c;
+      let failure: Error | undefined;
+      c.on("error", (e) => (failure = e));
+      await waitForPort(host, wsPort, 10_000, () => failure ?? (c.exitCode !== null ? new Error(`nats-server exited (${c.exitCode})`) : undefined));
     },
     async stop() {
       const c = child;
