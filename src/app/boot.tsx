@@ -5,7 +5,6 @@ import { ECacheManager } from "../core/cache/ECacheManager";
 import { LocalCacheManager } from "../core/cache/LocalCacheManager";
 import { PersistentConnection } from "../core/connection/PersistentConnection";
 import { initializeReflectionData } from "../core/db/buildReflectionData";
-import { initDB } from "../core/db/initDB";
 import { BluetoothWakeUp } from "../core/device/BluetoothWakeUp";
 import { ConnectionPopup } from "../core/device/ConnectionPopup";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
@@ -53,6 +52,7 @@ import { AuthImageLoader } from "../ui/widgets/authImage";
 import { createConnectionForms, createLifecycleEvents, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
 import { deviceManagerWires, internetReachable, nativeDeviceActions, ServicesRecord } from "./ServicesRecord";
 import { wireDeviceSteps } from "./deviceSteps";
+import { openLocalData } from "./openLocalData";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 
@@ -97,6 +97,7 @@ async function start(root: Root): Promise<void> {
   const cloudHttp = s.provide("cloudHttp", new CloudHttpClient(platform.http));
   s.provide("cloudRequests", new ApiRequest(s.provide("cloudApi", new ApiClient(cloudHttp))));
   const permissionDialog = new AppPermissionDialog();
+  let resetNotice = (): string | undefined => undefined;
   const hooks: StartupHooks = {
     ...defaultHooks(),
     bindUi() {
@@ -144,7 +145,9 @@ async function start(root: Root): Promise<void> {
       initializeReflectionData();
     },
     async initDB() {
-      s.provide("database", await initDB(platform));
+      const local = await openLocalData(platform, s.get("logger"));
+      s.provide("database", local.db);
+      resetNotice = local.resetNotice;
     },
     async restoreUser() {
       const user = s.provide("user", new UserInfoManager({ db: () => s.get("database"), clock: platform.clock }));
@@ -235,6 +238,8 @@ async function start(root: Root): Promise<void> {
       await startApp(all);
       services = all;
       render({ phase: "ready" });
+      const notice = resetNotice();
+      if (notice) all.toasts.showToast(notice, { isLong: true });
     },
   };
   try {

@@ -8,4 +8,9 @@ export interface SecureStore {
   open(sealed: string): Promise<string>;
   /** Whether a stored text is in the sealed form (anything else is a legacy clear value). */
   isSealed(value: string): boolean;
+  /**
+   * Loads the key, making one when none is kept and replacing a kept one that cannot seal.
+   * `replaced`: this run replaced it, so what was sealed before reads as absent.
+   */
+  ensureKey(): Promise<{ replaced: boolean }>;
 }

@@ -38,4 +38,20 @@ export interface SqlConnection extends SqlExecutor {
 export interface SqlDriver {
   /** Opens the named database in the platform's database folder, creating folder and file when missing. */
   open(name: string): Promise<SqlConnection>;
+  /**
+   * Moves the named database's file and its journals (those that exist) to `asName` in the same
+   * folder, so that the next `open(name)` makes a new file. The database must not be open.
+   */
+  setAside(name: string, asName: string): Promise<void>;
 }
+
+/** The file is not a database, or its pages are damaged: opening it again will not help. */
+export class SqlDamagedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "SqlDamagedError";
+  }
+}
+
+/** The journal files SQLite may keep beside a database, by the suffix added to its name. */
+export const JOURNAL_SUFFIXES = ["-journal", "-wal", "-shm"];

@@ -1,4 +1,6 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { AssetPictureModel } from "../models/AssetPictureModel";
@@ -16,6 +18,8 @@ import { FakeSqlDriver } from "../../platform/fake/sql";
 import { buildReflectionData, initializeReflectionData } from "./buildReflectionData";
 import { initDB } from "./initDB";
 import { openTestDb } from "../../testing/testDb";
+import { LoggerManager, type LogLevel } from "../log/LoggerManager";
+import { NodeSqlDriver } from "../../platform/node/sql";
 
 const open: AppDatabase[] = [];
 async function fresh(prepare?: (raw: Database.Database) => void) {
@@ -170,6 +174,61 @@ describe("AppDatabase open", () => {
     expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 3 }]);
     expect(rawGet(file, "SELECT id, title, fileType FROM TaskFileModel")).toEqual([{ id: 9, title: "keep", fileType: "video" }]);
     expect(columns(file, "TaskFileModel")).toEqual(["id", "title", "fileType"]);
+  });
+});
+
+describe("AppDatabase open over a damaged file", () => {
+  const logs: { level: LogLevel; text: string }[] = [];
+  afterEach(() => {
+    LoggerManager.setInstance(undefined);
+    logs.length = 0;
+  });
+
+  /** A file with a signed-in user, closed; then `damage` applied to it. */
+  async function damagedFile(damage: (whole: Buffer) => Uint8Array) {
+    const t = await openTestDb();
+    await t.db.insert(new UserInfo({ id: "1_a", username: "ann", token: "tok-1", isOnline: 1 }));
+    await t.db.close();
+    const damaged = damage(readFileSync(t.file));
+    writeFileSync(t.file, damaged);
+    LoggerManager.setInstance(new LoggerManager(undefined, t.clock, { log: (level, lines) => logs.push({ level, text: lines.join("\n") }) }));
+    return { ...t, damaged };
+  }
+
+  it.each([
+    ["bytes that are no database", (whole: Buffer) => randomBytes(whole.length)],
+    ["a file cut to half", (whole: Buffer) => whole.subarray(0, whole.length / 2)],
+    ["a file cut inside its header", (whole: Buffer) => whole.subarray(0, 50)],
+    ["a text file", () => new TextEncoder().encode("not a database at all")],
+  ])("keeps %s aside under a dated name and starts on a new file, once", async (_kind, damage) => {
+    const { dir, file, damaged, clock, secureStore } = await damagedFile(damage);
+    const db = await initDB({ sql: new NodeSqlDriver(dir), secureStore, clock });
+    open.push(db);
+
+    const aside = "app_cache.db.damaged-20260115T040000Z";
+    expect(db.setAsideAs).toBe(aside);
+    expect(new Uint8Array(readFileSync(path.join(dir, aside)))).toEqual(new Uint8Array(damaged));
+    expect(logs.filter((l) => l.level === "error").map((l) => l.text)).toEqual([expect.stringContaining(`kept aside as ${aside}`)]);
+
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: AppDatabase.version }]);
+    expect(await db.objects(UserInfo)).toEqual([]);
+    await db.insert(new UserInfo({ id: "2_a", username: "bob", token: "tok-2", isOnline: 1 }));
+    await db.close();
+
+    const again = await initDB({ sql: new NodeSqlDriver(dir), secureStore, clock });
+    open.push(again);
+    expect(again.setAsideAs).toBeUndefined();
+    expect((await again.objects(UserInfo)).map((u) => [u.username, u.token])).toEqual([["bob", "tok-2"]]);
+    expect(readdirSync(dir).sort()).toEqual([AppDatabase.fileName, aside]);
+  });
+
+  it("leaves the file where it is when opening fails for another reason", async () => {
+    const { dir, file, damaged, clock, secureStore } = await damagedFile((whole) => whole);
+    const driver = new NodeSqlDriver(dir);
+    const sql = { open: async () => Promise.reject(new Error("disk I/O error")), setAside: driver.setAside.bind(driver) };
+    await expect(initDB({ sql, secureStore, clock })).rejects.toThrow("disk I/O error");
+    expect(new Uint8Array(readFileSync(file))).toEqual(new Uint8Array(damaged));
+    expect(readdirSync(dir)).toEqual([AppDatabase.fileName]);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { JsonMap } from "../models/asT";
-import { Log } from "../log/LoggerManager";
+import { Log, LoggerManager } from "../log/LoggerManager";
 import type { Clock } from "../../platform/clock";
 import type { SecureStore } from "../../platform/secureStore";
-import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlValue } from "../../platform/sql";
+import { SqlDamagedError, type SqlConnection, type SqlDriver, type SqlExecutor, type SqlRow, type SqlValue } from "../../platform/sql";
 import type { AppDBObject, RowType } from "./AppDBObject";
 import { AppHelpers, checkIdentifier, tableNames } from "./AppHelpers";
 import type { ReflectionRegistry } from "./ReflectionRegistry";
@@ -66,6 +66,8 @@ export class AppDatabase {
   readonly registered: RowType[] = [];
   knownTables: string[] = [];
   account: DbAccount = NO_ACCOUNT;
+  /** The dated name the damaged file was kept under when `open` had to make a new one. */
+  setAsideAs: string | undefined;
   readonly ids: RowIdSource;
   readonly helpers: AppHelpers;
   private _db: SqlConnection | undefined;
@@ -97,7 +99,25 @@ export class AppDatabase {
     return this._db;
   }
 
+  /**
+   * Opens the file, or, when it is not a database or is damaged, keeps it aside under a dated name
+   * (`setAsideAs`) and makes a new one: the app starts with empty local records instead of failing
+   * on the same file at every start.
+   */
   async open(): Promise<void> {
+    try {
+      this._db = await this.openFile();
+    } catch (e) {
+      if (!(e instanceof SqlDamagedError)) throw e;
+      const aside = `${AppDatabase.fileName}.damaged-${new Date(this.deps.clock.now()).toISOString().replace(/[-:]|\.\d+/g, "")}`;
+      LoggerManager.instance.error(`database damaged (${e.message}): kept aside as ${aside}, a new one is made`);
+      await this.deps.sql.setAside(AppDatabase.fileName, aside);
+      this._db = await this.openFile();
+      this.setAsideAs = aside;
+    }
+  }
+
+  private async openFile(): Promise<SqlConnection> {
     const conn = await this.deps.sql.open(AppDatabase.fileName);
     try {
       // Freed space is zeroed, so a credential replaced by its sealed form leaves no clear copy behind.
@@ -116,7 +136,7 @@ export class AppDatabase {
       await conn.close().catch(() => undefined);
       throw e;
     }
-    this._db = conn;
+    return conn;
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,5 @@
 import { Container } from "../di/Container";
-import { Log, LoggerManager } from "../log/LoggerManager";
+import { LoggerManager } from "../log/LoggerManager";
 import { LocalStorage } from "../storage/LocalStorage";
 import { Platform } from "../../platform/Platform";
 import { EnvConfig } from "./EnvConfig";
@@ -52,10 +52,7 @@ export async function switchEnvConfig(
   const abroad = LocalStorage.instance.getBool2(regionKey(devsn, options.veltranId)) ?? true;
   const flavor = flavorOf(appId);
   F.appFlavor = flavor;
-  const map = mapFor(flavor, abroad);
-  // A release build's environment says "debug": false; the console-only debug lines stay silent there.
-  Log.release = map.debug === false;
-  const config = EnvConfig.fromJson(map);
+  const config = EnvConfig.fromJson(mapFor(flavor, abroad));
   AppGlobals.isAbroad = abroad;
   await setDeviceRegionEnv(abroad ? DeviceRegionEnv.us : DeviceRegionEnv.cn);
   const container = Container.instance;

@@ -13,7 +13,7 @@ describe("UserInfoManager", () => {
   it("never saves a file in which the device account is signed out while it changes", async () => {
     const SQL = await initSqlJs();
     const saved: Uint8Array[] = [];
-    const sql = { open: async () => new SerialSqlConnection(new SqlJsEngine(new SQL.Database(), async (b) => void saved.push(b))) };
+    const sql = { open: async () => new SerialSqlConnection(new SqlJsEngine(new SQL.Database(), async (b) => void saved.push(b))), setAside: async () => {} };
     initializeReflectionData();
     const db = await initDB({ sql, secureStore: new FakeSecureStore(), clock: new FakeClock() });
     const users = new UserInfoManager({ db: () => db });

@@ -6,7 +6,11 @@ export class FakeSecureStore extends AesGcmSecureStore {
   private current = newAesGcmKey();
 
   constructor() {
-    super(() => this.current);
+    super({
+      read: () => this.current,
+      create: () => this.current,
+      replace: () => (this.current = newAesGcmKey()),
+    });
   }
 
   override async seal(plain: string): Promise<string> {

@@ -15,6 +15,18 @@ export class FakeSqlDriver implements SqlDriver {
     return new SerialSqlConnection(new SqlJsEngine(db, async (bytes) => void this.files.set(name, bytes)));
   }
 
+  async setAside(name: string, asName: string): Promise<void> {
+    const bytes = this.files.get(name);
+    if (bytes === undefined) return;
+    this.files.set(asName, bytes);
+    this.files.delete(name);
+  }
+
+  /** Stands for a file left on the disk, damaged or not. */
+  putFile(name: string, bytes: Uint8Array): void {
+    this.files.set(name, bytes);
+  }
+
   /** The bytes of a database as last saved. */
   fileBytes(name: string): Uint8Array | undefined {
     return this.files.get(name);

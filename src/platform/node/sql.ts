@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync } from "node:fs";
 import path from "node:path";
-import type { SqlConnection, SqlDriver, SqlResult, SqlRow, SqlValue } from "../sql";
+import { JOURNAL_SUFFIXES, type SqlConnection, type SqlDriver, type SqlResult, type SqlRow, type SqlValue } from "../sql";
 import { SerialSqlConnection, type SqlEngine } from "../shared/SerialSqlConnection";
 import { StatementCache } from "../shared/StatementCache";
 
@@ -12,6 +12,13 @@ export class NodeSqlDriver implements SqlDriver {
   async open(name: string): Promise<SqlConnection> {
     mkdirSync(this.dir, { recursive: true });
     return new SerialSqlConnection(new BetterSqliteEngine(new Database(path.join(this.dir, name))));
+  }
+
+  async setAside(name: string, asName: string): Promise<void> {
+    for (const suffix of ["", ...JOURNAL_SUFFIXES]) {
+      const from = path.join(this.dir, name + suffix);
+      if (existsSync(from)) renameSync(from, path.join(this.dir, asName + suffix));
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync } from "node:fs";
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -32,5 +32,33 @@ describe("AES-GCM secure store", () => {
     const sealed = await new NodeSecureStore(file).seal("pass phrase");
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(await new NodeSecureStore(file).open(sealed)).toBe("pass phrase");
+  });
+
+  it.each([
+    ["an empty file", new Uint8Array(0)],
+    ["five bytes", new Uint8Array([1, 2, 3, 4, 5])],
+    ["one byte too many", new Uint8Array(33)],
+  ])("replaces a node key file holding %s once; what the old key sealed reads as absent", async (_name, bytes) => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), "seal-")), "seal.key");
+    const before = await new NodeSecureStore(file).seal("old secret");
+    writeFileSync(file, bytes, { mode: 0o644 });
+
+    const store = new NodeSecureStore(file);
+    expect(await store.ensureKey()).toEqual({ replaced: true });
+    await expect(store.open(before)).rejects.toThrow();
+    const after = await store.seal("new secret");
+    expect(await store.open(after)).toBe("new secret");
+    expect(readFileSync(file).length).toBe(32);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+
+    const next = new NodeSecureStore(file);
+    expect(await next.ensureKey()).toEqual({ replaced: false });
+    expect(await next.open(after)).toBe("new secret");
+  });
+
+  it("makes a node key file where none is kept without calling it a replacement", async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), "seal-")), "seal.key");
+    expect(await new NodeSecureStore(file).ensureKey()).toEqual({ replaced: false });
+    expect(readFileSync(file).length).toBe(32);
   });
 });

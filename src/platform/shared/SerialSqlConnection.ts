@@ -1,4 +1,15 @@
-import type { SqlConnection, SqlExecutor, SqlResult, SqlRow, SqlStatement, SqlValue } from "../sql";
+import { SqlDamagedError, type SqlConnection, type SqlExecutor, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from "../sql";
+
+// SQLite's own texts (and result names) for a file that is not a database or whose pages are damaged;
+// every library here passes them on.
+const DAMAGE = /file is not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)/i;
+
+/** A `SqlDamagedError` for an engine error that says the file is damaged; any other error as it was. */
+export function damageOr(e: unknown): unknown {
+  const code = (e as { code?: unknown } | undefined)?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  return DAMAGE.test(`${typeof code === "string" ? code : ""} ${message}`) ? new SqlDamagedError(message) : e;
+}
 
 /** One SQLite engine call at a time; the forms wrap their library in this. */
 export interface SqlEngine {
@@ -22,7 +33,11 @@ export class SerialSqlConnection implements SqlConnection {
   private serial<T>(job: () => Promise<T>): Promise<T> {
     const run = async () => {
       if (this.closed) throw new Error("database connection is closed");
-      return job();
+      try {
+        return await job();
+      } catch (e) {
+        throw damageOr(e);
+      }
     };
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);

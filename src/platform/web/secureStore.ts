@@ -9,32 +9,37 @@ const KEY_ID = "seal";
  * script can read its bytes, and it never appears in local storage or the database file.
  */
 export class WebSecureStore extends AesGcmSecureStore {
-  constructor(private readonly idb: IDBFactory = indexedDB) {
-    super(() => this.loadOrCreateKey());
-  }
-
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const db = await openDb(this.idb);
-    try {
-      const found = await request<CryptoKey | undefined>(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
-      if (found) return found;
-      const key = await newAesGcmKey();
-      const tx = db.transaction(STORE, "readwrite");
-      // add() rather than put(): when another tab raced us, its key wins and we read it back.
-      await request(tx.objectStore(STORE).add(key, KEY_ID)).catch(() => undefined);
-      const stored = await request<CryptoKey | undefined>(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
-      if (!stored) throw new Error("could not keep the sealing key");
-      return stored;
-    } finally {
-      db.close();
-    }
+  constructor(idb: IDBFactory = indexedDB) {
+    const keys = (work: (store: IDBObjectStore) => IDBRequest, mode: IDBTransactionMode = "readonly") =>
+      withDb(idb, (db) => request(work(db.transaction(STORE, mode).objectStore(STORE))));
+    super({
+      read: () => keys((s) => s.get(KEY_ID)),
+      async create() {
+        const key = await newAesGcmKey();
+        // add() rather than put(): when another tab raced us, its key wins and we read it back.
+        await keys((s) => s.add(key, KEY_ID), "readwrite").catch(() => undefined);
+        const stored = (await keys((s) => s.get(KEY_ID))) as CryptoKey | undefined;
+        if (!stored) throw new Error("could not keep the sealing key");
+        return stored;
+      },
+      async replace() {
+        const key = await newAesGcmKey();
+        await keys((s) => s.put(key, KEY_ID), "readwrite");
+        return key;
+      },
+    });
   }
 }
 
-function openDb(idb: IDBFactory): Promise<IDBDatabase> {
-  const req = idb.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-  return request(req);
+async function withDb<T>(idb: IDBFactory, work: (db: IDBDatabase) => Promise<T>): Promise<T> {
+  const open = idb.open(DB_NAME, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+  const db = await request(open);
+  try {
+    return await work(db);
+  } finally {
+    db.close();
+  }
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {

@@ -1,0 +1,30 @@
+import type { AppDatabase } from "../core/db/AppDatabase";
+import { initDB } from "../core/db/initDB";
+import { Localized } from "../core/i18n/Localized";
+import type { LoggerManager } from "../core/log/LoggerManager";
+import type { AppPlatform } from "../platform/Platform";
+
+export interface OpenedLocalData {
+  db: AppDatabase;
+  /** What to tell the user once when damaged local data was replaced (in the language loaded since), if it was. */
+  resetNotice(): string | undefined;
+}
+
+/** Start-up's database step: the sealing key made usable, then the database opened, each replaced when damaged. */
+export async function openLocalData(platform: AppPlatform, log: LoggerManager): Promise<OpenedLocalData> {
+  // A key store that cannot be reached must not stop the start; sealing then fails where it is used.
+  const key = await platform.secureStore.ensureKey().catch((e: unknown) => {
+    log.error(`sealing key not loaded: ${String(e)}`);
+    return { replaced: false };
+  });
+  if (key.replaced) log.error("sealing key could not seal: replaced, what it sealed reads as absent");
+  const db = await initDB(platform);
+  return {
+    db,
+    resetNotice() {
+      if (db.setAsideAs !== undefined) return Localized.text("本地记录已损坏，已重置，请重新登录");
+      if (key.replaced) return Localized.text("本地保存的登录信息已失效，请重新登录");
+      return undefined;
+    },
+  };
+}
