@@ -4,7 +4,7 @@
 import { createServer, createServerModuleRunner } from "vite";
 import { formatResult, measure, type Suite } from "./harness";
 
-const suites = ["db"];
+const suites = ["db", "log"];
 
 async function main(): Promise<void> {
   // the app's console-only debug lines would bury the table

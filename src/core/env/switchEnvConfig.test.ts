@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { Platform } from "../../platform/Platform";
 import { Container } from "../di/Container";
+import { Log } from "../log/LoggerManager";
 import { LocalStorage } from "../storage/LocalStorage";
 import { EnvConfig } from "./EnvConfig";
 import { AppGlobals, F, Flavor, PRE_APP_ID, TEST_APP_ID } from "./Flavor";
@@ -55,6 +56,24 @@ describe("switchEnvConfig", () => {
   ])("application id %s gives %s", async (appId, flavor) => {
     await switchEnvConfig("", { appEnv: appId });
     expect(F.appFlavor).toBe(flavor);
+  });
+
+  it.each([
+    [TEST_APP_ID, false],
+    [PRE_APP_ID, false],
+    ["com.quorvanta.nas", true],
+  ])("under %s the console-only debug lines are silent: %s", async (appId, release) => {
+    const printed: unknown[] = [];
+    const spies = [vi.spyOn(console, "debug"), vi.spyOn(console, "error")].map((s) => s.mockImplementation((m) => void printed.push(m)));
+    try {
+      await switchEnvConfig("", { appEnv: appId });
+      Log.d("debug line");
+      Log.e("error line");
+    } finally {
+      for (const s of spies) s.mockRestore();
+      Log.release = false;
+    }
+    expect(printed).toEqual(release ? [] : ["[D] debug line", "[E] error line"]);
   });
 
   it("uses the TEST map in both regions yet stores the region from the flag", async () => {

@@ -1,5 +1,5 @@
 import { Container } from "../di/Container";
-import { LoggerManager } from "../log/LoggerManager";
+import { Log, LoggerManager } from "../log/LoggerManager";
 import { LocalStorage } from "../storage/LocalStorage";
 import { Platform } from "../../platform/Platform";
 import { EnvConfig } from "./EnvConfig";
@@ -52,7 +52,10 @@ export async function switchEnvConfig(
   const abroad = LocalStorage.instance.getBool2(regionKey(devsn, options.veltranId)) ?? true;
   const flavor = flavorOf(appId);
   F.appFlavor = flavor;
-  const config = EnvConfig.fromJson(mapFor(flavor, abroad));
+  const map = mapFor(flavor, abroad);
+  // A release build's environment says "debug": false; the console-only debug lines stay silent there.
+  Log.release = map.debug === false;
+  const config = EnvConfig.fromJson(map);
   AppGlobals.isAbroad = abroad;
   await setDeviceRegionEnv(abroad ? DeviceRegionEnv.us : DeviceRegionEnv.cn);
   const container = Container.instance;

@@ -58,9 +58,17 @@ export class FakeFileSystem implements FileSystem {
     const old = this.nodes.get(key);
     if (!this.nodes.has(parent(key))) throw new Error(`no such directory: ${parent(key)}`);
     const add = new TextEncoder().encode(text);
-    const bytes = new Uint8Array((old?.bytes.length ?? 0) + add.length);
-    if (old) bytes.set(old.bytes);
-    bytes.set(add, old?.bytes.length ?? 0);
+    const kept = old?.bytes ?? new Uint8Array();
+    const size = kept.length + add.length;
+    // A file's buffer keeps room to grow (doubled when full), so an append does not copy the file.
+    let bytes: Uint8Array;
+    if (kept.buffer.byteLength - kept.byteOffset >= size) {
+      bytes = new Uint8Array(kept.buffer, kept.byteOffset, size);
+    } else {
+      bytes = new Uint8Array(new ArrayBuffer(Math.max(size, kept.length * 2)), 0, size);
+      bytes.set(kept);
+    }
+    bytes.set(add, kept.length);
     this.nodes.set(key, { dir: false, bytes, mtime: this.now() });
   }
   async readBytes(p: string): Promise<Uint8Array> {

@@ -1,8 +1,12 @@
 import type { FileEntry, FileStat, FileSystem } from "../fs";
+import type { AppendReply, AppendRequest } from "./opfsAppendWorker";
 
 /** Browser files in the origin-private file system (OPFS). */
 export class OpfsFileSystem implements FileSystem {
   private rootP: Promise<FileSystemDirectoryHandle> | undefined;
+  private appender: Appender | undefined;
+  /** The last append under way per file: it holds the file's one write lock until it ends. */
+  private readonly appends = new Map<string, Promise<void>>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootP ??= navigator.storage.getDirectory();
@@ -58,24 +62,38 @@ export class OpfsFileSystem implements FileSystem {
       }
     }
   }
+  /** Waits for the appends under way to the file (their lock makes other opens of it fail). */
+  private async appended(path: string): Promise<void> {
+    await this.appends.get(key(path))?.catch(() => undefined);
+  }
+
   async readText(path: string): Promise<string> {
+    await this.appended(path);
     return (await (await this.file(path, false)).getFile()).text();
   }
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }
-  async appendText(path: string, text: string): Promise<void> {
-    const h = await this.file(path, true);
-    const size = (await h.getFile()).size;
-    const w = await h.createWritable({ keepExistingData: true });
-    await w.seek(size);
-    await w.write(text);
-    await w.close();
+  /** Writes at the end of the file in place (a writable stream would copy the whole file first). */
+  appendText(path: string, text: string): Promise<void> {
+    const k = key(path);
+    const segs = segments(path);
+    if (segs.length === 0) return Promise.reject(new Error(`not a file path: ${path}`));
+    this.appender ??= new Appender();
+    const appender = this.appender;
+    const done = (this.appends.get(k) ?? Promise.resolve()).catch(() => undefined).then(() => appender.append(segs, text));
+    this.appends.set(k, done);
+    void done.finally(() => {
+      if (this.appends.get(k) === done) this.appends.delete(k);
+    }).catch(() => undefined);
+    return done;
   }
   async readBytes(path: string): Promise<Uint8Array> {
+    await this.appended(path);
     return new Uint8Array(await (await (await this.file(path, false)).getFile()).arrayBuffer());
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.appended(path);
     const h = await this.file(path, true);
     const w = await h.createWritable();
     await w.write(bytes as unknown as FileSystemWriteChunkType);
@@ -85,6 +103,7 @@ export class OpfsFileSystem implements FileSystem {
     const segs = segments(path);
     const name = segs.pop();
     if (!name) return;
+    await this.appended(path);
     try {
       const d = await this.dir(segs.join("/"), false);
       await d.removeEntry(name, { recursive: true });
@@ -92,6 +111,34 @@ export class OpfsFileSystem implements FileSystem {
       // already gone
     }
   }
+}
+
+/** The worker that appends, started on the first append. */
+class Appender {
+  private readonly worker = new Worker(new URL("./opfsAppendWorker.ts", import.meta.url), { type: "module" });
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private nextId = 1;
+
+  constructor() {
+    this.worker.onmessage = (e: MessageEvent<AppendReply>) => {
+      const w = this.waiting.get(e.data.id);
+      this.waiting.delete(e.data.id);
+      if (e.data.error === undefined) w?.resolve();
+      else w?.reject(new Error(e.data.error));
+    };
+  }
+
+  append(segs: string[], text: string): Promise<void> {
+    const id = this.nextId++;
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, segments: segs, text } satisfies AppendRequest);
+    });
+  }
+}
+
+function key(path: string): string {
+  return segments(path).join("/");
 }
 
 function segments(path: string): string[] {

@@ -1,0 +1,45 @@
+import { chromium, type Browser, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { findChromium } from "../scripts/chromium.mjs";
+
+/** A dev server on loopback for the pages under bench/pages, and a headless Chromium with a fresh profile. */
+export class BenchBrowser {
+  private constructor(
+    private readonly server: ViteDevServer,
+    private readonly browser: Browser,
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<BenchBrowser> {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+    const server = await createServer({
+      configFile: false,
+      logLevel: "warn",
+      cacheDir: ".vite",
+      server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    });
+    await server.listen();
+    const origin = (server.resolvedUrls?.local[0] ?? "").replace(/\/$/, "");
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    });
+    return new BenchBrowser(server, browser, origin);
+  }
+
+  /** A page of bench/pages in a fresh context (its own origin-private file system). */
+  async open(name: string): Promise<Page> {
+    const context = await this.browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${this.origin}/bench/pages/${name}.html`);
+    await page.waitForFunction(() => (window as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60_000 });
+    return page;
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await this.server.close();
+  }
+}

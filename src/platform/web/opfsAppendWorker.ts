@@ -1,0 +1,45 @@
+// Appends to files of the origin-private file system in place. Only a worker may open a sync access
+// handle, and only such a handle writes at the end of a file without copying what it holds.
+
+export interface AppendRequest {
+  id: number;
+  /** The file's path segments under the file system's root. */
+  segments: string[];
+  text: string;
+}
+
+export interface AppendReply {
+  id: number;
+  error?: string;
+}
+
+/** What this worker uses of a sync access handle (the DOM types leave out the worker-only API). */
+interface SyncAccessHandle {
+  getSize(): number;
+  write(bytes: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+type WorkerFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+
+const encoder = new TextEncoder();
+
+async function append({ segments, text }: AppendRequest): Promise<void> {
+  let dir = await navigator.storage.getDirectory();
+  for (const seg of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(seg, { create: true });
+  const file = (await dir.getFileHandle(segments[segments.length - 1], { create: true })) as WorkerFileHandle;
+  const handle = await file.createSyncAccessHandle();
+  try {
+    handle.write(encoder.encode(text), { at: handle.getSize() });
+  } finally {
+    handle.close();
+  }
+}
+
+self.onmessage = (e: MessageEvent<AppendRequest>) => {
+  const { id } = e.data;
+  append(e.data).then(
+    () => postMessage({ id } satisfies AppendReply),
+    (err: unknown) => postMessage({ id, error: err instanceof Error ? `${err.name}: ${err.message}` : String(err) } satisfies AppendReply),
+  );
+};
