@@ -14,6 +14,10 @@ export interface Fault {
   malformed?: boolean;
   /** Replace the reply's data with this value (wrong kinds, missing keys). */
   data?: unknown;
+  /** Replace the reply's data with what this makes of it (tests in the same process only). */
+  reshape?: (data: unknown) => unknown;
+  /** Answer HTTP 200 with an empty body. */
+  empty?: boolean;
   /** Answer with a small JPEG; "404" adds the reply header "image-code: 404". */
   image?: "ok" | "404";
   /** Answer 302 to this address. */

@@ -31,6 +31,7 @@ describe("local device server", () => {
     [{ httpStatus: 500 }, 500, { code: 500 }],
     [{ code: 401, msg: "expired" }, 200, { code: 401, msg: "expired" }],
     [{ data: { devsn: 7 } }, 200, { code: 200, data: { devsn: 7 } }],
+    [{ reshape: (d: unknown) => [d] }, 200, { code: 200, data: [{ devsn: "SN1" }] }],
   ])("applies fault %j once", async (fault, status, body) => {
     sim.faults.set("/device/ping", { ...fault, times: 1 });
     const r = await get("/device/ping");
@@ -39,9 +40,11 @@ describe("local device server", () => {
     expect((await (await get("/device/ping")).json()).data.devsn).toBe("SN1");
   });
 
-  it("sends a malformed body, delays, and drops the connection when told", async () => {
+  it("sends a malformed or empty body, delays, and drops the connection when told", async () => {
     sim.faults.set("/device/info", { malformed: true, times: 1 });
     await expect((await get("/device/info")).json()).rejects.toThrow();
+    sim.faults.set("/device/info", { empty: true, times: 1 });
+    expect(await (await get("/device/info")).text()).toBe("");
     sim.faults.set("/device/info", { drop: true, times: 1 });
     await expect(get("/device/info")).rejects.toThrow();
     sim.faults.set("/device/info", { delayMs: 150, times: 1 });

@@ -147,6 +147,7 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
     if (fault.httpStatus) return reply.code(fault.httpStatus).send(fail(fault.httpStatus, fault.msg ?? "error"));
     if (fault.code !== undefined) return reply.send(fail(fault.code, fault.msg ?? "error"));
     if (fault.malformed) return reply.type("application/json").send('{"code":200,"msg":"success","data":{"devsn":');
+    if (fault.empty) return reply.type("application/json").send("");
     if (fault.redirect) return reply.redirect(fault.redirect, 302);
     if (fault.image) {
       if (fault.image === "404") reply.header("image-code", "404");
@@ -156,10 +157,10 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
 
   app.addHook("onSend", async (req, _reply, payload) => {
     const fault = (req as WithFault).simFault;
-    if (!fault || fault.data === undefined || typeof payload !== "string") return payload;
+    if (!fault || (fault.data === undefined && !fault.reshape) || typeof payload !== "string") return payload;
     try {
       const body = JSON.parse(payload) as Record<string, unknown>;
-      return JSON.stringify({ ...body, data: fault.data });
+      return JSON.stringify({ ...body, data: fault.reshape ? fault.reshape(body.data) : fault.data });
     } catch {
       return payload;
     }

@@ -1,3 +1,5 @@
+import { requiredValue } from "../codec";
+
 const TEXT_KEYS = [
   ["env", "env"],
   ["abroad", "abroad"],
@@ -56,12 +58,7 @@ export class EnvConfig implements EnvConfigFields {
   /** Strict reader: every key must be present with its kind. */
   static fromJson(json: Record<string, unknown>): EnvConfig {
     const fields: Record<string, unknown> = {};
-    for (const [field, key] of TEXT_KEYS) {
-      const v = json[key];
-      const want = field === "abroad" ? "boolean" : "string";
-      if (typeof v !== want) throw new TypeError(`EnvConfig: "${key}" must be a ${want}, got ${v === undefined ? "nothing" : typeof v}`);
-      fields[field] = v;
-    }
+    for (const [field, key] of TEXT_KEYS) fields[field] = requiredValue(json, key, field === "abroad" ? "bool" : "string");
     return new EnvConfig(fields as EnvConfigFields);
   }
 

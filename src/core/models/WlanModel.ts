@@ -1,4 +1,5 @@
 import { type JsonMap } from "./asT";
+import { requireEach } from "../codec";
 import { requireMap, strBool, strInt, strList, strMap, strString } from "./strictJson";
 
 /** One wireless interface of the device (its access points and its client link share this shape). */
@@ -76,10 +77,7 @@ type Addresses = Pick<Network, "ipaddr" | "dns" | "netmask" | "proto" | "route" 
 
 function readAddresses<T extends Addresses>(target: T, json: JsonMap): T {
   target.ipaddr = strString(json, "ipaddr");
-  target.dns = (strList(json, "dns") ?? []).map((d, i) => {
-    if (typeof d !== "string") throw new TypeError(`"dns[${i}]" is not a text`);
-    return d;
-  });
+  target.dns = requireEach(strList(json, "dns") ?? [], "string", "dns");
   target.netmask = strString(json, "netmask");
   target.proto = strString(json, "proto");
   target.route = strString(json, "route");

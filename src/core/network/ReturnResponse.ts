@@ -1,5 +1,5 @@
 import { Log } from "../log/LoggerManager";
-import { isMap } from "../models/asT";
+import { isMap, requiredValue, requireMap, strString } from "../codec";
 
 /**
  * The reply envelope {"code", "msg", "data"}, and the form in which the pipeline reports its own
@@ -26,12 +26,8 @@ export class ReturnResponse {
 
   /** Strict reader: "code" must be an integer, "msg" a text or absent. */
   static fromJson(map: unknown): ReturnResponse {
-    if (!isMap(map)) throw new TypeError("reply is not a JSON object");
-    const code = map.code;
-    if (typeof code !== "number" || !Number.isInteger(code)) throw new TypeError(`reply "code" is not an integer: ${JSON.stringify(code)}`);
-    const msg = map.msg;
-    if (msg !== undefined && msg !== null && typeof msg !== "string") throw new TypeError(`reply "msg" is not a text`);
-    return new ReturnResponse(code, msg ?? "", map.data ?? undefined);
+    const m = requireMap(map, "reply");
+    return new ReturnResponse(requiredValue(m, "code", "int"), strString(m, "msg", ""), m.data ?? undefined);
   }
 
   get isSuccess(): boolean {

@@ -1,4 +1,4 @@
-import { isMap } from "../../models/asT";
+import { isMap, strInt, strString } from "../../codec";
 import { JSON_CONTENT_TYPE } from "../ERequestType";
 import { RequestPipeline } from "../RequestPipeline";
 import type { RequestSession } from "../RequestSession";
@@ -15,10 +15,7 @@ export class ApiResponse {
 
   /** "code" an integer (0 when absent), "msg" a text ("" when absent); another kind fails the read. */
   static fromJson(map: Record<string, unknown>): ApiResponse {
-    const { code, msg } = map;
-    if (code !== undefined && code !== null && !(typeof code === "number" && Number.isInteger(code))) throw new TypeError(`"code" is not an integer`);
-    if (msg !== undefined && msg !== null && typeof msg !== "string") throw new TypeError(`"msg" is not a text`);
-    return new ApiResponse(code ?? 0, msg ?? "", map.data ?? undefined);
+    return new ApiResponse(strInt(map, "code", 0), strString(map, "msg", ""), map.data ?? undefined);
   }
 
   toString(): string {

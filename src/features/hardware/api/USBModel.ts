@@ -1,5 +1,6 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { type JsonMap } from "../../../core/models/asT";
+import { requireEach } from "../../../core/codec";
 import { requireMap, strBool, strInt, strList, strMap, strString } from "../../../core/models/strictJson";
 
 export class USBMtpModel {
@@ -64,10 +65,7 @@ export class USBModel {
 
   static fromJson(json: unknown): USBModel {
     const m = requireMap(json, "usb");
-    const support = (strList(m, "support") ?? []).map((s, i) => {
-      if (typeof s !== "string") throw new TypeError(`"support[${i}]" is not a text`);
-      return s;
-    });
+    const support = requireEach(strList(m, "support") ?? [], "string", "support");
     return new USBModel({
       disabled: strBool(m, "disabled", false),
       usbMode: strInt(m, "connect_validity", 0),
