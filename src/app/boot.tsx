@@ -55,6 +55,7 @@ import { wireDeviceSteps } from "./deviceSteps";
 import { openLocalData } from "./openLocalData";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
+import { offerClipboardLink } from "../features/remote-download/model/RemoteDownloadHandOff";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -203,7 +204,7 @@ async function start(root: Root): Promise<void> {
       const devices = s.provide("devices", new DeviceManager(deps));
       s.provide("deviceConfig", new DeviceConfigManager());
       s.provide("tasks", new TaskManageUtils());
-      s.provide("remoteDownload", wireDeviceSteps(devices, { clock: platform.clock, store: () => s.get("storage"), offerClipboardLink: () => Shell.hooks.offerClipboardLink() }));
+      s.provide("remoteDownload", wireDeviceSteps(devices, { clock: platform.clock, store: () => s.get("storage"), offerClipboardLink: () => Shell.hooks.call(offerClipboardLink) }));
       await devices.initLocalData();
     },
     currentDeviceSerial: () => s.get("devices").devsn,

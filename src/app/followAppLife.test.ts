@@ -6,7 +6,7 @@ import { LocaleType } from "../core/i18n/LocaleType";
 import { Localized } from "../core/i18n/Localized";
 import { LoggerManager } from "../core/log/LoggerManager";
 import { AppLifecycle } from "../core/startup/AppLifecycle";
-import { defaultShellHooks } from "../core/startup/ShellHooks";
+import { ShellHooks } from "../core/startup/ShellHooks";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { createFakePlatform } from "../platform/fake";
@@ -32,7 +32,7 @@ beforeEach(async () => {
   dm = new DeviceManager({ clock: p.clock });
   events = new FakeAppLifecycle();
   rebuild.mockClear();
-  const lifecycle = new AppLifecycle({ dm: () => dm, user: () => new UserInfoManager(), wifiAuth: () => undefined, hooks: defaultShellHooks, mdnsDeviceName: () => "", remoteDownload: () => ({ addRemoteDownload() {} }) });
+  const lifecycle = new AppLifecycle({ dm: () => dm, user: () => new UserInfoManager(), wifiAuth: () => undefined, hooks: () => new ShellHooks(), mdnsDeviceName: () => "", remoteDownload: () => ({ addRemoteDownload() {} }) });
   release = followAppLife({ events, lifecycle, theme: new ThemeManager(), logger: new LoggerManager(undefined), rebuild });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from "vitest";
 import { Ui } from "../bridge/UiBridge";
 import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
 import { RecordingTunnel } from "../device/collaborators";
@@ -10,15 +10,15 @@ import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { Platform } from "../../platform/Platform";
-import { AppLifecycle } from "./AppLifecycle";
-import { defaultShellHooks, type ShellHooks } from "./ShellHooks";
+import { AppLifecycle, checkNewDevice, recheckFirmwareUpgrade, setOfflineViewLoading } from "./AppLifecycle";
+import { ShellHooks } from "./ShellHooks";
 
 let p: FakePlatform;
 let ui: RecordingUiBridge;
 let dm: DeviceManager;
 let user: UserInfoManager;
 let tunnel: RecordingTunnel;
-let hooks: ShellHooks;
+let hooks: { checkNewDevice: Mock<() => void>; recheckFirmwareUpgrade: Mock<() => void>; setOfflineViewLoading: Mock<(loading: boolean) => void> };
 let auth: PublicWifiAuth;
 let lc: AppLifecycle;
 let offline: MockInstance<DeviceManager["connector"]["offLineMustEntry"]>;
@@ -37,9 +37,14 @@ beforeEach(async () => {
   dm.infoModel.device = new IDevice({ devsn: "SN1", name: "My NAS" });
   offline = vi.spyOn(dm.connector, "offLineMustEntry").mockResolvedValue();
   joinAp = vi.spyOn(dm.connector, "connectDeviceAP").mockResolvedValue();
-  hooks = { ...defaultShellHooks(), offerClipboardLink: vi.fn(), checkNewDevice: vi.fn(), recheckFirmwareUpgrade: vi.fn(), setOfflineViewLoading: vi.fn() };
+  hooks = { checkNewDevice: vi.fn(), recheckFirmwareUpgrade: vi.fn(), setOfflineViewLoading: vi.fn() };
+  const answered = new ShellHooks([
+    checkNewDevice.answer(hooks.checkNewDevice),
+    recheckFirmwareUpgrade.answer(hooks.recheckFirmwareUpgrade),
+    setOfflineViewLoading.answer(hooks.setOfflineViewLoading),
+  ]);
   auth = new PublicWifiAuth({ dm: () => dm, popup: { show: async () => {}, close: () => {} }, browser: { canOpen: async () => false, open: async () => {} }, locationGranted: async () => true, setupWifiName: () => "" });
-  lc = new AppLifecycle({ dm: () => dm, user: () => user, wifiAuth: () => auth, hooks: () => hooks, mdnsDeviceName: () => "", remoteDownload: () => ({ addRemoteDownload() {} }) });
+  lc = new AppLifecycle({ dm: () => dm, user: () => user, wifiAuth: () => auth, hooks: () => answered, mdnsDeviceName: () => "", remoteDownload: () => ({ addRemoteDownload() {} }) });
 });
 
 afterEach(() => {

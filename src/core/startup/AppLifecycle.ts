@@ -5,7 +5,7 @@ import { Localized } from "../i18n/Localized";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import type { UserInfoManager } from "../user/UserInfoManager";
 import type { AppPhase } from "../../platform/lifecycle";
-import type { ShellHooks } from "./ShellHooks";
+import { hookPoint, type ShellHooks } from "./ShellHooks";
 
 export type AppLifecycleState = AppPhase;
 
@@ -21,6 +21,19 @@ export interface AppLifecycleDeps {
 }
 
 const C = "【CONNECTION_LOG】";
+
+/** The check for a newer app; `caller` names where it comes from. */
+export const checkAppUpdate = hookPoint("checkAppUpdate", async (_caller: string): Promise<void> => {});
+/** Status and navigation bars as the app draws them (transparent status bar, no navigation bar). */
+export const restoreSystemBars = hookPoint("restoreSystemBars", async (): Promise<void> => {});
+/** The Wi-Fi connection page re-reads the phone's Wi-Fi; false when that page is not open. */
+export const rereadWifi = hookPoint("rereadWifi", (): boolean => false);
+/** The firmware-upgrade page (when it shows) asks the device for the upgrade state again. */
+export const recheckFirmwareUpgrade = hookPoint("recheckFirmwareUpgrade", (): void => {});
+/** The add-device page checks again for a device to add. */
+export const checkNewDevice = hookPoint("checkNewDevice", (): void => {});
+/** The offline view's busy state while the app joins the device's access point. */
+export const setOfflineViewLoading = hookPoint("setOfflineViewLoading", (_loading: boolean): void => {});
 
 /** What the app root does when the app goes to the background and comes back. */
 export class AppLifecycle {
@@ -60,8 +73,8 @@ export class AppLifecycle {
     const user = this.deps.user();
     const route = Ui.bridge.currentRoute();
     this.checkWifiAuth(route);
-    void this.hooks.checkAppUpdate("AppLifecycleState.resumed").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
-    await this.hooks.restoreSystemBars();
+    void this.hooks.call(checkAppUpdate, "AppLifecycleState.resumed").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
+    await this.hooks.call(restoreSystemBars);
     this.log.info(`==============>resumed- isLogin:${!!user.token} isOnline:${dm.isOnline} currentRouting:${route} isLoading：${dm.isLoading}`);
     dm.onAppResumed();
     if (!dm.pingSuccess && Ui.bridge.currentRoute() !== "/loginAddDevicePage") {
@@ -72,7 +85,7 @@ export class AppLifecycle {
     dm.p2pLoginWhenLoading();
     this.handleOTAStatus();
     // Without an open Wi-Fi page there is nothing to re-read; the steps after it still run.
-    this.hooks.rereadWifi();
+    this.hooks.call(rereadWifi);
     this.deps.remoteDownload().addRemoteDownload();
     if (user.authorization) await this.checkDirect();
   }
@@ -87,11 +100,11 @@ export class AppLifecycle {
     Log.d(`resumed Direct Tip isDirectSSID:${isDirect} isOnline:${dm.isOnline} isLocalLogin:${!!user.authorization} isShowHuaWeiDirectTip:${dm.isShowHuaWeiDirectTip} mdnsName:${mdnsName} localName:${storedName}`);
     if (!isDirect || dm.isOnline) return;
     if (user.authorization) {
-      this.hooks.setOfflineViewLoading(true);
+      this.hooks.call(setOfflineViewLoading, true);
       try {
         await dm.connector.connectDeviceAP({ isFirst: true });
       } finally {
-        this.hooks.setOfflineViewLoading(false);
+        this.hooks.call(setOfflineViewLoading, false);
       }
     } else if (dm.isShowHuaWeiDirectTip) {
       Ui.bridge.back();
@@ -101,7 +114,7 @@ export class AppLifecycle {
   /** The firmware-upgrade page re-checks the upgrade when the app returns to it. */
   handleOTAStatus(): void {
     if (Ui.bridge.currentRoute() !== "/firmwareUpgrade") return;
-    this.hooks.recheckFirmwareUpgrade();
+    this.hooks.call(recheckFirmwareUpgrade);
     Log.d("当前界面是固件升级界面:  /firmwareUpgrade");
   }
 
@@ -124,6 +137,6 @@ export class AppLifecycle {
   }
 
   handleLoginRegisterWifiAuth(r: WifiAuthOutcome): void {
-    if (r.isSkip || r.authSuccess) this.hooks.checkNewDevice();
+    if (r.isSkip || r.authSuccess) this.hooks.call(checkNewDevice);
   }
 }

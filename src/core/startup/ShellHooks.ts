@@ -1,53 +1,50 @@
+/** The shape of what a hook point asks. */
+export type HookFn = (...args: never[]) => unknown;
+
 /**
- * What the app root and the main page ask of parts that come later (update prompts, backup,
- * firmware pages, remote download, shared files, the add-device and Wi-Fi pages). Each defaults to
- * doing nothing, so the root and the main page keep their order of steps while the parts arrive.
+ * A point where the app root, the main page or a feature asks something of a feature that may not
+ * be there (an update prompt, the backup engine, a page). It is declared next to its caller with
+ * what happens while no feature answers, and answered from a feature's contribution.
  */
-export interface ShellHooks {
-  /** The check for a newer app; `caller` names where it comes from. */
-  checkAppUpdate(caller: string): Promise<void>;
-  /** The firmware-update prompt, with the live do-not-remind record ("otaNotUpdate") or none. */
-  checkFirmwareUpdate(notUpdate: Record<string, unknown> | undefined): Promise<void>;
-  /** The firmware-upgrade page (when it shows) asks the device for the upgrade state again. */
-  recheckFirmwareUpgrade(): void;
-  /** The Wi-Fi connection page re-reads the phone's Wi-Fi; false when that page is not open. */
-  rereadWifi(): boolean;
-  /** Offers a download link found on the clipboard as a remote download. */
-  offerClipboardLink(): void;
-  /** The add-device page checks again for a device to add. */
-  checkNewDevice(): void;
-  /** The offline view's busy state while the app joins the device's access point. */
-  setOfflineViewLoading(loading: boolean): void;
-  /** Status and navigation bars as the app draws them (transparent status bar, no navigation bar). */
-  restoreSystemBars(): Promise<void>;
-  /** The phone backup publishes its progress again. */
-  publishBackupProgress(): void;
-  /** The backup center's controller, made once for the run. */
-  startBackupCenter(): void;
-  /** Files and links shared into the app; returns the release. */
-  listenIncoming(): () => void;
-  /** Follows a device restore through its reboot until it ends; resolves when the poll ends. */
-  followRestore(): Promise<void>;
+export class HookPoint<F extends HookFn> {
+  constructor(
+    readonly name: string,
+    readonly fallback: F,
+  ) {}
+
+  /** A feature's answer to this point, for its contribution. */
+  answer(fn: F): HookAnswer {
+    return { point: this, fn };
+  }
 }
 
-export function defaultShellHooks(): ShellHooks {
-  return {
-    async checkAppUpdate() {},
-    async checkFirmwareUpdate() {},
-    recheckFirmwareUpgrade() {},
-    rereadWifi: () => false,
-    offerClipboardLink() {},
-    checkNewDevice() {},
-    setOfflineViewLoading() {},
-    async restoreSystemBars() {},
-    publishBackupProgress() {},
-    startBackupCenter() {},
-    listenIncoming: () => () => {},
-    async followRestore() {},
-  };
+export function hookPoint<F extends HookFn>(name: string, fallback: F): HookPoint<F> {
+  return new HookPoint(name, fallback);
 }
 
-/** The hooks in use: the composition root fills in what exists; tests replace them. */
+export interface HookAnswer {
+  readonly point: HookPoint<HookFn>;
+  readonly fn: HookFn;
+}
+
+/** The answers the features gave; a point nobody answered runs its fallback. */
+export class ShellHooks {
+  private readonly answers = new Map<HookPoint<HookFn>, HookFn>();
+
+  constructor(answers: readonly HookAnswer[] = []) {
+    for (const a of answers) {
+      if (this.answers.has(a.point)) throw new Error(`hook ${a.point.name} is answered twice`);
+      this.answers.set(a.point, a.fn);
+    }
+  }
+
+  call<F extends HookFn>(point: HookPoint<F>, ...args: Parameters<F>): ReturnType<F> {
+    const fn = (this.answers.get(point) ?? point.fallback) as (...a: Parameters<F>) => ReturnType<F>;
+    return fn(...args);
+  }
+}
+
+/** The hooks in use: the composition root installs the features' answers; tests install their own. */
 export class Shell {
-  static hooks: ShellHooks = defaultShellHooks();
+  static hooks = new ShellHooks();
 }

@@ -1,15 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { DeviceManager } from "../../../core/device/DeviceManager";
 import { Container } from "../../../core/di/Container";
 import { LoggerManager } from "../../../core/log/LoggerManager";
 import { IDevice } from "../../../core/models/IDevice";
 import { UserInfo } from "../../../core/models/UserInfo";
-import { defaultShellHooks, Shell, type ShellHooks } from "../../../core/startup/ShellHooks";
+import { checkAppUpdate } from "../../../core/startup/AppLifecycle";
+import { Shell, ShellHooks } from "../../../core/startup/ShellHooks";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { createFakePlatform, type FakePlatform } from "../../../platform/fake";
 import { Platform } from "../../../platform/Platform";
-import { NewHomeTabs, NewMainController, startIndex, tabsFor } from "./NewMainController";
+import {
+  checkFirmwareUpdate,
+  followRestore,
+  listenIncoming,
+  NewHomeTabs,
+  NewMainController,
+  publishBackupProgress,
+  startBackupCenter,
+  startIndex,
+  tabsFor,
+} from "./NewMainController";
 
 describe("main page tabs", () => {
   it("gives the device tab to the admin user only", () => {
@@ -35,7 +46,13 @@ describe("main page start-up work", () => {
   let container: Container;
   let dm: DeviceManager;
   let user: UserInfoManager;
-  let hooks: ShellHooks;
+  let hooks: {
+    checkAppUpdate: Mock<(caller: string) => Promise<void>>;
+    checkFirmwareUpdate: Mock<(notUpdate: Record<string, unknown> | undefined) => Promise<void>>;
+    publishBackupProgress: Mock<() => void>;
+    startBackupCenter: Mock<() => void>;
+    followRestore: Mock<() => Promise<void>>;
+  };
   let restoreEnds: () => void;
   const released = vi.fn();
 
@@ -52,19 +69,24 @@ describe("main page start-up work", () => {
     DeviceManager.setInstance(dm);
     released.mockClear();
     hooks = {
-      ...defaultShellHooks(),
       checkAppUpdate: vi.fn(async () => {}),
       checkFirmwareUpdate: vi.fn(async () => {}),
       publishBackupProgress: vi.fn(),
       startBackupCenter: vi.fn(),
-      listenIncoming: () => released,
       followRestore: vi.fn(() => new Promise<void>((r) => (restoreEnds = r))),
     };
-    Shell.hooks = hooks;
+    Shell.hooks = new ShellHooks([
+      checkAppUpdate.answer(hooks.checkAppUpdate),
+      checkFirmwareUpdate.answer(hooks.checkFirmwareUpdate),
+      publishBackupProgress.answer(hooks.publishBackupProgress),
+      startBackupCenter.answer(hooks.startBackupCenter),
+      listenIncoming.answer(() => released),
+      followRestore.answer(hooks.followRestore),
+    ]);
   });
 
   afterEach(() => {
-    Shell.hooks = defaultShellHooks();
+    Shell.hooks = new ShellHooks();
     dm.dispose();
     DeviceManager.setInstance(undefined);
   });

@@ -4,7 +4,8 @@ import { PageController } from "../../../core/di/PageController";
 import type { LoggerManager } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
 import type { IDevice } from "../../../core/models/IDevice";
-import { Shell } from "../../../core/startup/ShellHooks";
+import { checkAppUpdate } from "../../../core/startup/AppLifecycle";
+import { hookPoint, Shell } from "../../../core/startup/ShellHooks";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { TaskManageUtils } from "../../../core/transfer/TaskManageUtils";
 import type { UserInfoManager } from "../../../core/user/UserInfoManager";
@@ -50,6 +51,17 @@ export function startIndex(args: unknown, tabCount: number): number {
 const RESTORE_MIN_VERSION = 21043;
 const RESTORE_TASK_KEY = "RESTORE_TASK_ID_JSON";
 const OTA_NOT_UPDATE_KEY = "otaNotUpdate";
+
+/** The firmware-update prompt, with the live do-not-remind record ("otaNotUpdate") or none. */
+export const checkFirmwareUpdate = hookPoint("checkFirmwareUpdate", async (_notUpdate: Record<string, unknown> | undefined): Promise<void> => {});
+/** The phone backup publishes its progress again. */
+export const publishBackupProgress = hookPoint("publishBackupProgress", (): void => {});
+/** The backup center's controller, made once for the run. */
+export const startBackupCenter = hookPoint("startBackupCenter", (): void => {});
+/** Files and links shared into the app; returns the release. */
+export const listenIncoming = hookPoint("listenIncoming", (): (() => void) => () => {});
+/** Follows a device restore through its reboot until it ends; resolves when the poll ends. */
+export const followRestore = hookPoint("followRestore", async (): Promise<void> => {});
 
 /** Whether the stored restore record names a task that was rebooting. */
 export function restoreAwaitsReboot(record: unknown): boolean {
@@ -109,7 +121,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
       .check()
       .then((kinds) => runInAction(() => (dm.isWifi = kinds.includes("wifi"))))
       .catch((e: unknown) => this.log.error(`connectivity: ${String(e)}`));
-    this.own(Shell.hooks.listenIncoming());
+    this.own(Shell.hooks.call(listenIncoming));
     this.rebuildTabController();
     this.own(dm.addObserver(this));
   }
@@ -117,11 +129,11 @@ export class NewMainController extends PageController implements DrawerHost, Dev
   /** After the first frame: the work that wants the page on screen. */
   override onReady(): void {
     const hooks = Shell.hooks;
-    void hooks.checkAppUpdate("mainPage").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
-    hooks.publishBackupProgress();
+    void hooks.call(checkAppUpdate, "mainPage").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
+    hooks.call(publishBackupProgress);
     // The transfer engine starts on its first use.
     void TaskManageUtils.instance;
-    hooks.startBackupCenter();
+    hooks.call(startBackupCenter);
   }
 
   override onClose(): void {
@@ -136,7 +148,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     if (!restoreAwaitsReboot(this.s.storage.getJSON(RESTORE_TASK_KEY)) || this.restoreRunning) return;
     this.restoreRunning = true;
     void Shell.hooks
-      .followRestore()
+      .call(followRestore)
       .catch((e: unknown) => this.log.error(`restore: ${String(e)}`))
       .finally(() => (this.restoreRunning = false));
   }
@@ -145,7 +157,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
   checkOTA(): void {
     if (!this.needCheckOta || this.s.devices.isDirect || !this.s.user.isAdmin) return;
     this.needCheckOta = false;
-    void Shell.hooks.checkFirmwareUpdate(this.s.storage.getData(OTA_NOT_UPDATE_KEY)).catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
+    void Shell.hooks.call(checkFirmwareUpdate, this.s.storage.getData(OTA_NOT_UPDATE_KEY)).catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
   }
 
   getTabBar(tab: NewHomeTabs): TabBarModel {

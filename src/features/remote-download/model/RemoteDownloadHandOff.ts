@@ -1,10 +1,14 @@
 import { Disposables } from "../../../core/di/Disposables";
 import { Log } from "../../../core/log/LoggerManager";
+import { hookPoint } from "../../../core/startup/ShellHooks";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 
 const POLL_MS = 1000;
 /** How long a hand-off waits for the device to come online. */
 const WAIT_MS = 120_000;
+
+/** Offers a download link found on the clipboard as a remote download. */
+export const offerClipboardLink = hookPoint("offerClipboardLink", (): void => {});
 
 /** What the hand-off reads of the device connection. */
 export interface HandOffConnection {
