@@ -61,7 +61,7 @@ async function start(): Promise<void> {
   window.harness = { events: [], navigator: ui.navigator, toasts: ui.toasts, ToastUtil };
   ui.navigator.register(view.routes);
   createRoot(element).render(<AppShell ui={ui} />);
-  void ui.navigator.offAll(view.start, view.args);
+  void ui.navigator.byName.offAll(view.start, view.args);
   document.body.dataset.harnessReady = "true";
 }
 

@@ -56,6 +56,8 @@ import { openLocalData } from "./openLocalData";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 import { offerClipboardLink } from "../features/remote-download/model/RemoteDownloadHandOff";
+import { shellHooks } from "./assemble";
+import { features } from "./features";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -86,6 +88,7 @@ async function start(root: Root): Promise<void> {
       ),
     );
   render({ phase: "starting", step: "" });
+  Shell.hooks = shellHooks(features);
   const platform = s.provide("platform", createPlatform());
   s.provide("lifecycle", createLifecycleEvents());
   s.provide("logger", new LoggerManager(platform.fs, platform.clock));

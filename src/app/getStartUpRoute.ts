@@ -2,7 +2,7 @@ import { AppConstant } from "../core/env/AppConstant";
 import type { AppServices } from "../ui/services/AppServices";
 
 /** The first route, from what is stored: consent, then a device login, then the cloud token. */
-export function getStartUpRoute(hasLoginHistory: boolean, s: Pick<AppServices, "user" | "logger">): string {
+export function getStartUpRoute(hasLoginHistory: boolean, s: Pick<AppServices, "user" | "logger">): "/index" | "/linkPage" | "/login" | "/welcomePage" {
   if (!AppConstant.isFirstOpen) return "/index";
   const user = s.user;
   if (user.authorization) return "/linkPage";

@@ -11,8 +11,8 @@ describe("route reporters", () => {
     const analytics = new FakeAnalytics();
     const crash = new FakeCrashReporter();
     attachRouteReporters(nav, { analytics, crash, pageTrail });
-    void nav.push("/a");
-    void nav.push("/sheet");
+    void nav.byName.push("/a");
+    void nav.byName.push("/sheet");
     expect(analytics.calls.filter(([n]) => n === "screen").map(([, name]) => name)).toEqual(["/sheet"]);
     expect(crash.breadcrumbs).toEqual(pageTrail ? [["navigation", "/a"]] : []);
   });

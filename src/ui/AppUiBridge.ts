@@ -31,13 +31,13 @@ export class AppUiBridge implements UiBridge {
     return this.navigator.previousRoute;
   }
   push(route: string, args?: unknown): Promise<unknown> {
-    return this.navigator.push(route, args);
+    return this.navigator.byName.push(route, args);
   }
   back(result?: unknown): void {
     this.navigator.back(result);
   }
   async offAll(route: string, args?: unknown): Promise<void> {
     if (this.navigator.isSheetOpen) this.navigator.back();
-    void this.navigator.offAll(route, args);
+    void this.navigator.byName.offAll(route, args);
   }
 }

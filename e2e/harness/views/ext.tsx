@@ -210,7 +210,7 @@ function StartPage() {
   return (
     <IonPage>
       <IonContent>
-        <button type="button" data-testid="push-settings" onClick={() => void Navigator.instance.push("/extSettings")}>
+        <button type="button" data-testid="push-settings" onClick={() => void Navigator.instance.byName.push("/extSettings")}>
           settings
         </button>
       </IonContent>

@@ -45,7 +45,7 @@ function NavPage(props: { name: string; next?: string }) {
       <IonContent>
         <h1 data-testid="page-title">{props.name}</h1>
         {props.next && (
-          <button type="button" data-testid="push-next" onClick={async () => setResult(String(await nav.push(props.next!)))}>
+          <button type="button" data-testid="push-next" onClick={async () => setResult(String(await nav.byName.push(props.next!)))}>
             {props.next}
           </button>
         )}

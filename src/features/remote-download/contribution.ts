@@ -1,3 +1,4 @@
+import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { RemoteDownloadHandOff } from "./model/RemoteDownloadHandOff";
 
 declare module "../../ui/services/AppServices" {
@@ -5,3 +6,5 @@ declare module "../../ui/services/AppServices" {
     remoteDownload: RemoteDownloadHandOff;
   }
 }
+
+export const remoteDownloadContribution: FeatureContribution = { name: "remote-download" };

@@ -23,15 +23,15 @@ function setup() {
     "/kept": page(() => container.put(PageCtl, new PageCtl(), { tag: "kept", permanent: true })),
   });
   Navigator.install(nav);
-  void nav.offAll("/home");
+  void nav.byName.offAll("/home");
   return { container, back, nav };
 }
 
 describe("Navigator", () => {
   it("resolves a push with the value of back, and ignores pushing the current page again", async () => {
     const { nav } = setup();
-    const result = nav.push("/a");
-    expect(await nav.push("/a")).toBeUndefined();
+    const result = nav.byName.push("/a");
+    expect(await nav.byName.push("/a")).toBeUndefined();
     expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/a"]);
     expect([nav.currentRoute, nav.previousRoute]).toEqual(["/a", "/home"]);
     nav.back("picked");
@@ -42,9 +42,9 @@ describe("Navigator", () => {
   it("closes the controllers a route put when it leaves the stack, unless permanent", async () => {
     const { container, nav } = setup();
     PageCtl.log = [];
-    void nav.push("/a");
+    void nav.byName.push("/a");
     const ctl = container.find(PageCtl);
-    void nav.push("/b");
+    void nav.byName.push("/b");
     expect(PageCtl.log).toEqual([]);
     nav.back();
     expect(PageCtl.log).toEqual([]);
@@ -53,25 +53,25 @@ describe("Navigator", () => {
     expect(ctl.isClosed).toBe(true);
     expect(container.isRegistered(PageCtl)).toBe(false);
 
-    void nav.push("/kept");
-    void nav.replace("/b");
+    void nav.byName.push("/kept");
+    void nav.byName.replace("/b");
     expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/b"]);
     expect(container.isRegistered(PageCtl, "kept")).toBe(true);
   });
 
   it("replaces, clears and removes until a route", async () => {
     const { nav } = setup();
-    const a = nav.push("/a");
-    void nav.push("/b");
-    void nav.offNamedUntil("/kept", (r) => r.name === "/home");
+    const a = nav.byName.push("/a");
+    void nav.byName.push("/b");
+    void nav.byName.offNamedUntil("/kept", (r) => r.name === "/home");
     expect(await a).toBeUndefined();
     expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/kept"]);
-    void nav.push("/a");
+    void nav.byName.push("/a");
     nav.until((r) => r.name === "/home");
     expect(nav.currentRoute).toBe("/home");
-    void nav.offAll("/b");
+    void nav.byName.offAll("/b");
     expect(nav.stack.map((e) => e.name)).toEqual(["/b"]);
-    expect(() => nav.push("/missing")).toThrow(/not in the route table/);
+    expect(() => nav.byName.push("/missing")).toThrow(/not in the route table/);
   });
 
   it("maps the system back to closing the top route, honouring guards and undismissible dialogs", async () => {
@@ -82,7 +82,7 @@ describe("Navigator", () => {
     back.press();
     expect(await sheet).toBeUndefined();
 
-    void nav.push("/a");
+    void nav.byName.push("/a");
     let allow = false;
     nav.top!.guards.add(() => allow);
     back.press();

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
 import { Container } from "../../core/di/Container";
 import type { SystemBack } from "../../platform/systemBack";
+import type { AnyRoutes, AppRoutes, ResultOf, RouteArgs, RouteMap } from "./AppRoutes";
 
 /** Pages fill the screen and slide in; sheets rise from the bottom; dialogs sit in the middle. */
 export type RouteKind = "page" | "sheet" | "dialog";
@@ -18,10 +19,10 @@ export interface RouteOptions {
   fullScreen?: boolean;
 }
 
-export interface RouteDef extends RouteOptions {
-  build(args: unknown): ReactNode;
+export interface RouteDef<A = unknown> extends RouteOptions {
+  build(args: A): ReactNode;
   /** Puts the route's controllers; whatever it puts belongs to the route. */
-  binding?(args: unknown): void;
+  binding?(args: A): void;
 }
 
 /** Answers false to keep the route (a page's own back handling). */
@@ -52,9 +53,10 @@ export class RouteEntry {
 /**
  * The app's one route stack: named pages, and the sheets and dialogs that behave as routes (closing
  * one pops the top route). Lower routes stay mounted. Controllers put while a route is built belong
- * to its scope in the container and are closed when the route leaves the stack.
+ * to its scope in the container and are closed when the route leaves the stack. Named routes are
+ * typed by `M` (the app's `AppRoutes`): the argument they take and the result `push` gives.
  */
-export class Navigator {
+export class Navigator<M extends RouteMap<M> = AppRoutes> {
   private static _instance: Navigator | undefined;
   readonly stack: RouteEntry[] = [];
   private readonly routes = new Map<string, RouteDef>();
@@ -67,7 +69,7 @@ export class Navigator {
     readonly container: Container = Container.instance,
     private readonly systemBack?: SystemBack,
   ) {
-    makeObservable<Navigator, "previous" | "removeEntries" | "add">(this, {
+    makeObservable<Navigator<M>, "previous" | "removeEntries" | "add">(this, {
       stack: observableShallow,
       previous: observable,
       removeEntries: action,
@@ -125,10 +127,15 @@ export class Navigator {
     return this.top?.kind === "dialog";
   }
 
+  /** The same stack for route names known only at run time. */
+  get byName(): Navigator<AnyRoutes> {
+    return this as unknown as Navigator<AnyRoutes>;
+  }
+
   /** Opens a named route; resolves with the value it is closed with. Pushing the current page again is ignored. */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<K extends keyof M & string>(name: K, ...args: RouteArgs<M[K]>): Promise<ResultOf<M[K]> | undefined> {
     if (name === this.currentRoute) return Promise.resolve(undefined);
-    return this.open<T>(name, this.lookup(name), args);
+    return this.open<ResultOf<M[K]>>(name, this.lookup(name), args[0]);
   }
 
   /** Opens a route that is not in the table: a sheet, a dialog or a page made on the spot. */
@@ -140,27 +147,18 @@ export class Navigator {
   }
 
   /** Replaces the top route with a named one. */
-  replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const def = this.lookup(name);
-    return new Promise<T | undefined>((resolve) => {
-      this.add(new RouteEntry(++this.seq, name, args, def, (r) => resolve(r as T | undefined)), this.stack.length ? 1 : 0);
-    });
+  replace<K extends keyof M & string>(name: K, ...args: RouteArgs<M[K]>): Promise<ResultOf<M[K]> | undefined> {
+    return this.put(name, args[0], () => (this.stack.length ? 1 : 0));
   }
 
   /** Replaces the whole stack with one named route. */
-  offAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const def = this.lookup(name);
-    return new Promise<T | undefined>((resolve) => {
-      this.add(new RouteEntry(++this.seq, name, args, def, (r) => resolve(r as T | undefined)), this.stack.length);
-    });
+  offAll<K extends keyof M & string>(name: K, ...args: RouteArgs<M[K]>): Promise<ResultOf<M[K]> | undefined> {
+    return this.put(name, args[0], () => this.stack.length);
   }
 
   /** Pushes a named route after removing routes from the top until `keep` holds for the top one. */
-  offNamedUntil<T = unknown>(name: string, keep: (route: RouteEntry) => boolean, args?: unknown): Promise<T | undefined> {
-    const def = this.lookup(name);
-    return new Promise<T | undefined>((resolve) => {
-      this.add(new RouteEntry(++this.seq, name, args, def, (r) => resolve(r as T | undefined)), this.countUntil(keep));
-    });
+  offNamedUntil<K extends keyof M & string>(name: K, keep: (route: RouteEntry) => boolean, ...args: RouteArgs<M[K]>): Promise<ResultOf<M[K]> | undefined> {
+    return this.put(name, args[0], () => this.countUntil(keep));
   }
 
   /** Closes routes from the top until `keep` holds for the top one. */
@@ -200,6 +198,14 @@ export class Navigator {
     } finally {
       this.handlingBack = false;
     }
+  }
+
+  /** Puts a named route on the stack in place of the `removeCount()` routes at its top. */
+  private put<T>(name: string, args: unknown, removeCount: () => number): Promise<T | undefined> {
+    const def = this.lookup(name);
+    return new Promise<T | undefined>((resolve) => {
+      this.add(new RouteEntry(++this.seq, name, args, def, (r) => resolve(r as T | undefined)), removeCount());
+    });
   }
 
   private lookup(name: string): RouteDef {

@@ -11,5 +11,5 @@ export function pushIfBuilt(route: string, args?: unknown): void {
     Ui.bridge.showToast(Localized.text("该功能尚未开放"));
     return;
   }
-  void nav.push(route, args);
+  void nav.byName.push(route, args);
 }

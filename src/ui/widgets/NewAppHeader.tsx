@@ -8,6 +8,7 @@ import { NewFile } from "../../core/models/NewFile";
 import { TaskManageUtils } from "../../core/transfer/TaskManageUtils";
 import { DrawerHelper } from "../../core/utils/CommonUtil";
 import { Navigator } from "../nav/Navigator";
+import { pushIfBuilt } from "../nav/pushIfBuilt";
 import { Adapt } from "../theme/adapt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import type { OnPopupClick, PopupType } from "./BottomPopupAction";
@@ -114,7 +115,7 @@ export function HeaderActionsItem(props: {
 /** The transfer-task action: a still icon while idle, an animation with a count badge while running. */
 export const TaskAction = observer(function TaskAction(props: { isSearch?: boolean }) {
   const count = TaskManageUtils.instance.runningTaskCount.get();
-  const open = () => void Navigator.instance.push("/task");
+  const open = () => pushIfBuilt("/task");
   if (count === 0) return <HeaderActionsItem name="img_rzgl" moduleName="new" leftMargin={!props.isSearch} onTap={open} testId="header-task" />;
   return (
     <button type="button" className="kit-icon-btn" data-testid="header-task" onClick={open} style={{ marginLeft: props.isSearch ? 0 : N.imgW16, overflow: "visible" }}>
@@ -211,7 +212,7 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
   const centred = selecting || s.isCenterTitle.get();
   const addRef = useRef<HTMLButtonElement>(null);
   const height = props.height ?? N.appBarHeight;
-  const openSearch = () => void Navigator.instance.push("/searchFiles", props.searchPath ?? "");
+  const openSearch = () => pushIfBuilt("/searchFiles", props.searchPath ?? "");
   const fw = firmware();
   const avatar = props.avatarUrl?.get() ?? "";
 
@@ -276,7 +277,7 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
     visible ? <HeaderActionsItem key={name} name={name} moduleName="new" leftMargin onTap={onTap} {...extra} /> : null;
   const actions = selecting ? null : (
     <div className="kit-row" data-testid="header-actions" style={{ flexShrink: 0 }}>
-      {item("img_tbsm", !!props.showScan, () => void Navigator.instance.push("/loginScan"))}
+      {item("img_tbsm", !!props.showScan, () => pushIfBuilt("/loginScan"))}
       {s.showLoadingBtn.get() && (
         <span className="kit-tap" style={{ marginLeft: N.imgW16, display: "inline-flex" }} data-testid="header-loading" onClick={props.loadingOnTap}>
           <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
@@ -289,7 +290,7 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
           item("img_album_scanFinish", true, props.scanAlbumOnTap, { size: N.searchHeight })
         ))}
       {item("img_tbss", !!props.searchOnTap || !!props.showSearchBtn, props.searchOnTap ?? openSearch)}
-      {item("cinema_setting_detail", !!props.showSet, () => void Navigator.instance.push("/encryptedSetting"))}
+      {item("cinema_setting_detail", !!props.showSet, () => pushIfBuilt("/encryptedSetting"))}
       {item("img_eject", !!props.ejectOnTap || !!props.showEjectBtn, props.ejectOnTap)}
       {item("img_format", !!props.formatOnTap || !!props.showFormatBtn, props.formatOnTap)}
       {props.showTask && <TaskAction isSearch={props.isSearch} />}

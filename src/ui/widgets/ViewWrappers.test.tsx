@@ -80,8 +80,8 @@ describe("back guards of the view wrappers", () => {
   async function onPage(view: (canPop: boolean) => React.ReactNode) {
     const nav = new Navigator(new Container(), new FakeSystemBack());
     nav.register({ "/home": { build: () => null }, "/page": { build: () => null } });
-    void nav.offAll("/home");
-    void nav.push("/page");
+    void nav.byName.offAll("/home");
+    void nav.byName.push("/page");
     const scope = { navigator: nav, entry: nav.stack[1] };
     const shown = render(<RouteContext.Provider value={scope}>{view(false)}</RouteContext.Provider>);
     const back = async () => {

@@ -1,3 +1,4 @@
+import type { Route } from "../nav/AppRoutes";
 import type { RouteDef } from "../nav/Navigator";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
 import { AppHeader } from "./AppHeader";
@@ -6,6 +7,14 @@ export interface WebviewArgs {
   url: string;
   title: string;
   showShareBtn?: boolean;
+  /** The storage-error handling leaves this page open. */
+  isCurrentInStorageError?: boolean;
+}
+
+declare module "../nav/AppRoutes" {
+  interface AppRoutes {
+    "/webview": Route<WebviewArgs>;
+  }
 }
 
 /** Only web addresses are shown; a frame sends no credentials of the app to the page's origin. */
@@ -35,6 +44,6 @@ export function WebviewPage(props: WebviewArgs) {
   );
 }
 
-export const webviewRoutes: Record<string, RouteDef> = {
-  "/webview": { build: (args) => <WebviewPage {...(args as WebviewArgs)} /> },
+export const webviewRoutes: { "/webview": RouteDef<WebviewArgs> } = {
+  "/webview": { build: (args) => <WebviewPage {...args} /> },
 };

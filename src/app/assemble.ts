@@ -1,0 +1,21 @@
+import { ShellHooks } from "../core/startup/ShellHooks";
+import type { FeatureContribution } from "../ui/FeatureContribution";
+import type { RouteDef } from "../ui/nav/Navigator";
+
+/** The route table: the kit's routes and every feature's; a name given twice fails. */
+export function routeTable(kit: Readonly<Record<string, RouteDef>>, features: readonly FeatureContribution[]): Record<string, RouteDef> {
+  const table: Record<string, RouteDef> = { ...kit };
+  for (const f of features) {
+    for (const [name, def] of Object.entries(f.routes ?? {})) {
+      if (!def) continue;
+      if (name in table) throw new Error(`route ${name} of ${f.name} is already in the route table`);
+      table[name] = def;
+    }
+  }
+  return table;
+}
+
+/** The features' answers to hook points; a point answered twice fails. */
+export function shellHooks(features: readonly FeatureContribution[]): ShellHooks {
+  return new ShellHooks(features.flatMap((f) => f.hooks ?? []));
+}

@@ -1,0 +1,21 @@
+import { connectionContribution } from "../features/connection/contribution";
+import { consentContribution } from "../features/consent/contribution";
+import { fileServicesContribution } from "../features/file-services/contribution";
+import { hardwareContribution } from "../features/hardware/contribution";
+import { homeContribution } from "../features/home/contribution";
+import { linkContribution } from "../features/link/contribution";
+import { loginContribution } from "../features/login/contribution";
+import { remoteDownloadContribution } from "../features/remote-download/contribution";
+import type { FeatureContribution } from "../ui/FeatureContribution";
+
+/** The app's features, one line each; the app root assembles what they contribute. */
+export const features: readonly FeatureContribution[] = [
+  consentContribution,
+  loginContribution,
+  linkContribution,
+  homeContribution,
+  connectionContribution,
+  hardwareContribution,
+  fileServicesContribution,
+  remoteDownloadContribution,
+];

@@ -1,0 +1,3 @@
+import type { FeatureContribution } from "../../ui/FeatureContribution";
+
+export const hardwareContribution: FeatureContribution = { name: "hardware" };

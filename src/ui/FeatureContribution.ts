@@ -1,0 +1,19 @@
+import type { HookAnswer } from "../core/startup/ShellHooks";
+import type { AppRoutes, ArgsOf } from "./nav/AppRoutes";
+import type { RouteDef } from "./nav/Navigator";
+
+/** A feature's pages by route name, each built with the argument its name declares in `AppRoutes`. */
+export type FeatureRoutes = { readonly [K in keyof AppRoutes]?: RouteDef<ArgsOf<AppRoutes[K]>> };
+
+/**
+ * What a feature adds to the app, exported by its `contribution.ts`; the app root lists every
+ * feature's once and assembles the route table and the hooks from them.
+ */
+export interface FeatureContribution {
+  /** The feature's folder name. */
+  readonly name: string;
+  /** Its pages; their names, arguments and results are declared in `AppRoutes` beside them. */
+  readonly routes?: FeatureRoutes;
+  /** Its answers to hook points. */
+  readonly hooks?: readonly HookAnswer[];
+}
