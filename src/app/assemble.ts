@@ -1,3 +1,4 @@
+import { kernelTables, type TableSet } from "../core/db/buildReflectionData";
 import { ShellHooks } from "../core/startup/ShellHooks";
 import type { FeatureContribution } from "../ui/FeatureContribution";
 import type { RouteDef } from "../ui/nav/Navigator";
@@ -18,4 +19,9 @@ export function routeTable(kit: Readonly<Record<string, RouteDef>>, features: re
 /** The features' answers to hook points; a point answered twice fails. */
 export function shellHooks(features: readonly FeatureContribution[]): ShellHooks {
   return new ShellHooks(features.flatMap((f) => f.hooks ?? []));
+}
+
+/** The database's tables: the kernel's, then the features' in their order. */
+export function databaseTables(features: readonly FeatureContribution[]): TableSet[] {
+  return [kernelTables, ...features.flatMap((f) => (f.tables ? [f.tables] : []))];
 }

@@ -56,7 +56,7 @@ import { openLocalData } from "./openLocalData";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 import { offerClipboardLink } from "../features/remote-download/model/RemoteDownloadHandOff";
-import { shellHooks } from "./assemble";
+import { databaseTables, shellHooks } from "./assemble";
 import { features } from "./features";
 
 import "@ionic/react/css/core.css";
@@ -89,6 +89,7 @@ async function start(root: Root): Promise<void> {
     );
   render({ phase: "starting", step: "" });
   Shell.hooks = shellHooks(features);
+  const tables = databaseTables(features);
   const platform = s.provide("platform", createPlatform());
   s.provide("lifecycle", createLifecycleEvents());
   s.provide("logger", new LoggerManager(platform.fs, platform.clock));
@@ -146,10 +147,10 @@ async function start(root: Root): Promise<void> {
       s.provide("localCache", new LocalCacheManager(store));
     },
     installReflection() {
-      initializeReflectionData();
+      initializeReflectionData(tables);
     },
     async initDB() {
-      const local = await openLocalData(platform, s.get("logger"));
+      const local = await openLocalData(platform, s.get("logger"), tables);
       s.provide("database", local.db);
       resetNotice = local.resetNotice;
     },

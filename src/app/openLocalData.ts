@@ -1,4 +1,5 @@
 import type { AppDatabase } from "../core/db/AppDatabase";
+import type { TableSet } from "../core/db/buildReflectionData";
 import { initDB } from "../core/db/initDB";
 import { Localized } from "../core/i18n/Localized";
 import type { LoggerManager } from "../core/log/LoggerManager";
@@ -11,14 +12,14 @@ export interface OpenedLocalData {
 }
 
 /** Start-up's database step: the sealing key made usable, then the database opened, each replaced when damaged. */
-export async function openLocalData(platform: AppPlatform, log: LoggerManager): Promise<OpenedLocalData> {
+export async function openLocalData(platform: AppPlatform, log: LoggerManager, tables: readonly TableSet[]): Promise<OpenedLocalData> {
   // A key store that cannot be reached must not stop the start; sealing then fails where it is used.
   const key = await platform.secureStore.ensureKey().catch((e: unknown) => {
     log.error(`sealing key not loaded: ${String(e)}`);
     return { replaced: false };
   });
   if (key.replaced) log.error("sealing key could not seal: replaced, what it sealed reads as absent");
-  const db = await initDB(platform);
+  const db = await initDB(platform, tables);
   return {
     db,
     resetNotice() {

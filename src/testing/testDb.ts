@@ -6,13 +6,14 @@ import { FakeClock } from "../platform/fake/clock";
 import { FakeSecureStore } from "../platform/fake/secureStore";
 import { NodeSqlDriver } from "../platform/node/sql";
 import { AppDatabase } from "../core/db/AppDatabase";
-import { initializeReflectionData } from "../core/db/buildReflectionData";
+import { buildReflectionData, initializeReflectionData, kernelTables, type TableSet } from "../core/db/buildReflectionData";
 import { initDB } from "../core/db/initDB";
 
-/** A real database file in a fresh folder (or the one given), opened the way start-up opens it. */
+/** A real database file in a fresh folder (or the one given), opened the way start-up opens it with the given tables. */
 export async function openTestDb(
   prepare?: (raw: Database.Database) => void,
   dir = mkdtempSync(path.join(tmpdir(), "appdb-")),
+  tables: readonly TableSet[] = [kernelTables],
 ) {
   const file = path.join(dir, AppDatabase.fileName);
   if (prepare) {
@@ -20,10 +21,10 @@ export async function openTestDb(
     prepare(raw);
     raw.close();
   }
-  initializeReflectionData();
+  initializeReflectionData(tables);
   const clock = new FakeClock();
   const secureStore = new FakeSecureStore();
   const sql = new NodeSqlDriver(dir);
-  const db = await initDB({ sql, secureStore, clock });
+  const db = await initDB({ sql, secureStore, clock }, tables, buildReflectionData(tables));
   return { db, dir, file, clock, secureStore, sql };
 }

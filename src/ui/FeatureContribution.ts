@@ -1,3 +1,4 @@
+import type { TableSet } from "../core/db/buildReflectionData";
 import type { HookAnswer } from "../core/startup/ShellHooks";
 import type { AppRoutes, ArgsOf } from "./nav/AppRoutes";
 import type { RouteDef } from "./nav/Navigator";
@@ -7,7 +8,7 @@ export type FeatureRoutes = { readonly [K in keyof AppRoutes]?: RouteDef<ArgsOf<
 
 /**
  * What a feature adds to the app, exported by its `contribution.ts`; the app root lists every
- * feature's once and assembles the route table and the hooks from them.
+ * feature's once and assembles the route table, the hooks and the database schema from them.
  */
 export interface FeatureContribution {
   /** The feature's folder name. */
@@ -16,4 +17,6 @@ export interface FeatureContribution {
   readonly routes?: FeatureRoutes;
   /** Its answers to hook points. */
   readonly hooks?: readonly HookAnswer[];
+  /** Its database tables; their row classes carry their upgrade steps, which may raise the schema version. */
+  readonly tables?: TableSet;
 }

@@ -15,15 +15,17 @@ import { AppHelpers } from "./AppHelpers";
 import { FakeClock } from "../../platform/fake/clock";
 import { FakeSecureStore } from "../../platform/fake/secureStore";
 import { FakeSqlDriver } from "../../platform/fake/sql";
-import { buildReflectionData, initializeReflectionData } from "./buildReflectionData";
+import { AppDBObject, addGuard, stepText } from "./AppDBObject";
+import { buildReflectionData, initializeReflectionData, kernelTables, rowClass, type TableSet } from "./buildReflectionData";
 import { initDB } from "./initDB";
+import type { JsonMap } from "../models/asT";
 import { openTestDb } from "../../testing/testDb";
 import { LoggerManager, type LogLevel } from "../log/LoggerManager";
 import { NodeSqlDriver } from "../../platform/node/sql";
 
 const open: AppDatabase[] = [];
-async function fresh(prepare?: (raw: Database.Database) => void) {
-  const t = await openTestDb(prepare);
+async function fresh(prepare?: (raw: Database.Database) => void, tables?: readonly TableSet[]) {
+  const t = await openTestDb(prepare, undefined, tables);
   open.push(t.db);
   return t;
 }
@@ -229,6 +231,59 @@ describe("AppDatabase open over a damaged file", () => {
     await expect(initDB({ sql, secureStore, clock })).rejects.toThrow("disk I/O error");
     expect(new Uint8Array(readFileSync(file))).toEqual(new Uint8Array(damaged));
     expect(readdirSync(dir)).toEqual([AppDatabase.fileName]);
+  });
+});
+
+/** A feature's row class whose table gained a column in version 20. */
+class NoteRow extends AppDBObject {
+  constructor(
+    readonly id = 0,
+    readonly text = "",
+    readonly tag = "",
+  ) {
+    super();
+  }
+  toMap(): JsonMap {
+    return { id: this.id, text: this.text, tag: this.tag };
+  }
+  static override primaryKey(): string[] {
+    return ["id"];
+  }
+  static override updateTable(): Record<string, string> {
+    return { "20": stepText("alter table NoteRow add tag TEXT") };
+  }
+  static override updateColumn(): Record<string, string> {
+    return { "20": stepText(addGuard("tag")) };
+  }
+  static override fromMap(map: JsonMap): NoteRow {
+    return new NoteRow(Number(map.id), String(map.text ?? ""), String(map.tag ?? ""));
+  }
+}
+
+const notes: TableSet = {
+  rows: [rowClass(NoteRow, "NoteRow", "id:int text:String tag:String", ["toMap", "primaryKey", "updateTable", "updateColumn", "fromMap"], ["primaryKey", "updateTable", "updateColumn", "fromMap"], [], [""])],
+  registered: [NoteRow],
+};
+
+describe("a feature's tables", () => {
+  const tables = [kernelTables, notes];
+
+  it("are made with a new file after the kernel's, at the version of their latest upgrade step", async () => {
+    const { db, file } = await fresh(undefined, tables);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
+    expect(columns(file, "NoteRow")).toEqual(["id", "text", "tag"]);
+    expect(columns(file, "UserInfo")).toHaveLength(29);
+    expect(db.registered.map((t) => t.name)).toEqual(["UserInfo", "AssetPictureModel", "TaskFileModel", "IDevice", "BackupUploadingModel", "NoteRow"]);
+  });
+
+  it("bring a file of the kernel's version up to theirs, keeping the rows", async () => {
+    const { db, file } = await fresh(
+      (raw) => raw.exec("CREATE TABLE NoteRow(id INTEGER,text TEXT,PRIMARY KEY (id)); INSERT INTO NoteRow VALUES (1,'milk'); PRAGMA user_version = 19;"),
+      tables,
+    );
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
+    expect(columns(file, "NoteRow")).toEqual(["id", "text", "tag"]);
+    expect(await db.objects(NoteRow)).toEqual([new NoteRow(1, "milk", "")]);
   });
 });
 

@@ -13,6 +13,8 @@ export interface AppDatabaseDeps {
   secureStore: SecureStore;
   clock: Clock;
   registry: ReflectionRegistry;
+  /** The schema version the file is brought to. */
+  version: number;
 }
 
 /** Who is signed in, as the queries that filter by user or device need it; the user manager supplies it. */
@@ -59,6 +61,7 @@ const NO_ACCOUNT: DbAccount = { currentUlid: () => undefined, currentDeviceSeria
  */
 export class AppDatabase {
   static readonly fileName = "app_cache.db";
+  /** The kernel's schema version; a feature's upgrade step of a later version raises the file's. */
   static readonly version = 19;
   private static _shared: AppDatabase | undefined;
 
@@ -94,6 +97,10 @@ export class AppDatabase {
     return this.deps.clock;
   }
 
+  get version(): number {
+    return this.deps.version;
+  }
+
   get db(): SqlConnection {
     if (!this._db) throw new Error("AppDatabase is not initialised: open it first");
     return this._db;
@@ -126,8 +133,8 @@ export class AppDatabase {
         async (tx) => {
           const stored = await tx.userVersion();
           if (stored === 0) await this.create(tx);
-          else if (stored < AppDatabase.version) await this.upgrade(tx, stored);
-          if (stored !== AppDatabase.version) await tx.setUserVersion(AppDatabase.version);
+          else if (stored < this.version) await this.upgrade(tx, stored);
+          if (stored !== this.version) await tx.setUserVersion(this.version);
         },
         { exclusive: true },
       );
@@ -160,7 +167,7 @@ export class AppDatabase {
 
   private async upgrade(tx: SqlExecutor, from: number): Promise<void> {
     const catalogue = new Set(await tableNames(tx));
-    for (let v = from + 1; v <= AppDatabase.version; v++) {
+    for (let v = from + 1; v <= this.version; v++) {
       const statements: { sql: string }[] = [];
       for (const type of this.registered) {
         const name = this.helpers.describe(type).name;

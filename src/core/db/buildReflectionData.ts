@@ -18,7 +18,8 @@ function statics(type: RowType, names: readonly string[]): Record<string, Static
   return out;
 }
 
-function rowClass(
+/** The description of one row class: its fields as a compact list ("id:int? name:String"), then its members by kind. */
+export function rowClass(
   type: RowType,
   name: string,
   fields: string,
@@ -41,17 +42,20 @@ function rowClass(
   };
 }
 
-/** The class descriptions of the database's base class and its seven row classes, in table order. */
-export function buildReflectionData(): ReflectionRegistry {
-  const baseStatics = ["fromMap", "updateTable", "updateColumn", "tableName", "primaryKey", "ignoreKey", "columnExtras", "isBlobColumn", "indexes"];
-  return new ReflectionRegistry([
-    {
-      type: AppDBObject,
-      name: "AppDBObject",
-      superclass: -1,
-      members: [...memberList("method", ["toMap", ...baseStatics], baseStatics), ...memberList("constructor", [""])],
-      statics: statics(AppDBObject, baseStatics),
-    },
+/**
+ * Tables as their owner (the kernel or a feature) declares them: the row class descriptions, whose
+ * table statics carry the upgrade steps by version, and the row classes made with a new file.
+ */
+export interface TableSet {
+  /** In class-table order. */
+  readonly rows: readonly ClassSpec[];
+  /** The classes whose tables are made with a new file and take part in upgrades, in this order; the others are made on first use. */
+  readonly registered: readonly RowType[];
+}
+
+/** The kernel's seven row classes; five of them are made with a new file. */
+export const kernelTables: TableSet = {
+  rows: [
     rowClass(
       AssetPictureModel,
       "AssetPictureModel",
@@ -127,11 +131,28 @@ export function buildReflectionData(): ReflectionRegistry {
       [],
       ["", "fromJson"],
     ),
+  ],
+  registered: [UserInfo, AssetPictureModel, TaskFileModel, IDevice, BackupUploadingModel],
+};
+
+const BASE_STATICS = ["fromMap", "updateTable", "updateColumn", "tableName", "primaryKey", "ignoreKey", "columnExtras", "isBlobColumn", "indexes"];
+
+/** The class descriptions of the database's base class and the row classes of the given tables, in their order. */
+export function buildReflectionData(tables: readonly TableSet[] = [kernelTables]): ReflectionRegistry {
+  return new ReflectionRegistry([
+    {
+      type: AppDBObject,
+      name: "AppDBObject",
+      superclass: -1,
+      members: [...memberList("method", ["toMap", ...BASE_STATICS], BASE_STATICS), ...memberList("constructor", [""])],
+      statics: statics(AppDBObject, BASE_STATICS),
+    },
+    ...tables.flatMap((t) => t.rows),
   ]);
 }
 
 /** Builds the descriptions and installs them as the process's one registry (start-up, before the database opens). */
-export function initializeReflectionData(): ReflectionRegistry {
-  if (!ReflectionRegistry.isInstalled) ReflectionRegistry.install(buildReflectionData());
+export function initializeReflectionData(tables: readonly TableSet[] = [kernelTables]): ReflectionRegistry {
+  if (!ReflectionRegistry.isInstalled) ReflectionRegistry.install(buildReflectionData(tables));
   return ReflectionRegistry.current;
 }

@@ -1,16 +1,26 @@
-import { AssetPictureModel } from "../models/AssetPictureModel";
-import { BackupUploadingModel } from "../models/BackupUploadingModel";
-import { IDevice } from "../models/IDevice";
-import { TaskFileModel } from "../models/TaskFileModel";
-import { UserInfo } from "../models/UserInfo";
 import type { AppPlatform } from "../../platform/Platform";
 import { AppDatabase } from "./AppDatabase";
+import { kernelTables, type TableSet } from "./buildReflectionData";
 import { ReflectionRegistry } from "./ReflectionRegistry";
 
-/** Start-up's database step: registers the five row classes made with a new file, opens it, installs it. */
-export async function initDB(platform: Pick<AppPlatform, "sql" | "secureStore" | "clock">): Promise<AppDatabase> {
-  const db = new AppDatabase({ sql: platform.sql, secureStore: platform.secureStore, clock: platform.clock, registry: ReflectionRegistry.current });
-  db.registered.push(UserInfo, AssetPictureModel, TaskFileModel, IDevice, BackupUploadingModel);
+/** The file's schema version: the kernel's, or the latest upgrade step a table declares when that is later. */
+export function schemaVersion(tables: readonly TableSet[]): number {
+  let version = AppDatabase.version;
+  for (const row of tables.flatMap((t) => t.rows)) {
+    const steps = row.statics.updateTable?.fn() as Record<string, string> | undefined;
+    for (const v of Object.keys(steps ?? {})) version = Math.max(version, Number(v));
+  }
+  return version;
+}
+
+/** Start-up's database step: registers the tables' row classes made with a new file, in order, opens the file at the schema's version and installs it. */
+export async function initDB(
+  platform: Pick<AppPlatform, "sql" | "secureStore" | "clock">,
+  tables: readonly TableSet[] = [kernelTables],
+  registry: ReflectionRegistry = ReflectionRegistry.current,
+): Promise<AppDatabase> {
+  const db = new AppDatabase({ sql: platform.sql, secureStore: platform.secureStore, clock: platform.clock, registry, version: schemaVersion(tables) });
+  db.registered.push(...tables.flatMap((t) => t.registered));
   await db.open();
   AppDatabase.install(db);
   return db;
