@@ -1,4 +1,5 @@
 import { kernelTables, type TableSet } from "../core/db/buildReflectionData";
+import { ServerTypeEx } from "../core/network/ServerType";
 import { ShellHooks } from "../core/startup/ShellHooks";
 import type { FeatureContribution } from "../ui/FeatureContribution";
 import type { RouteDef } from "../ui/nav/Navigator";
@@ -24,4 +25,9 @@ export function shellHooks(features: readonly FeatureContribution[]): ShellHooks
 /** The database's tables: the kernel's, then the features' in their order. */
 export function databaseTables(features: readonly FeatureContribution[]): TableSet[] {
   return [kernelTables, ...features.flatMap((f) => (f.tables ? [f.tables] : []))];
+}
+
+/** Registers the features' API modules, in their order. */
+export function registerServerTypes(features: readonly FeatureContribution[]): void {
+  for (const m of features.flatMap((f) => f.serverTypes ?? [])) ServerTypeEx.register(m);
 }

@@ -56,7 +56,7 @@ import { openLocalData } from "./openLocalData";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
 import { offerClipboardLink } from "../features/remote-download/model/RemoteDownloadHandOff";
-import { databaseTables, shellHooks } from "./assemble";
+import { databaseTables, registerServerTypes, shellHooks } from "./assemble";
 import { features } from "./features";
 
 import "@ionic/react/css/core.css";
@@ -89,6 +89,7 @@ async function start(root: Root): Promise<void> {
     );
   render({ phase: "starting", step: "" });
   Shell.hooks = shellHooks(features);
+  registerServerTypes(features);
   const tables = databaseTables(features);
   const platform = s.provide("platform", createPlatform());
   s.provide("lifecycle", createLifecycleEvents());

@@ -1,4 +1,5 @@
 import type { TableSet } from "../core/db/buildReflectionData";
+import type { ServerModule } from "../core/network/ServerType";
 import type { HookAnswer } from "../core/startup/ShellHooks";
 import type { AppRoutes, ArgsOf } from "./nav/AppRoutes";
 import type { RouteDef } from "./nav/Navigator";
@@ -8,7 +9,8 @@ export type FeatureRoutes = { readonly [K in keyof AppRoutes]?: RouteDef<ArgsOf<
 
 /**
  * What a feature adds to the app, exported by its `contribution.ts`; the app root lists every
- * feature's once and assembles the route table, the hooks and the database schema from them.
+ * feature's once and assembles the route table, the hooks, the database schema and the server
+ * types from them.
  */
 export interface FeatureContribution {
   /** The feature's folder name. */
@@ -19,4 +21,6 @@ export interface FeatureContribution {
   readonly hooks?: readonly HookAnswer[];
   /** Its database tables; their row classes carry their upgrade steps, which may raise the schema version. */
   readonly tables?: TableSet;
+  /** Its API modules beyond the fixed `ServerType`s. */
+  readonly serverTypes?: readonly ServerModule[];
 }

@@ -6,7 +6,7 @@ import { ERequestType } from "./ERequestType";
 import { DeviceRefusal } from "./NetworkResponse";
 import { NetworkGeneral } from "./NetworkGeneral";
 import { ReturnResponse } from "./ReturnResponse";
-import { ServerType } from "./ServerType";
+import { ServerModule, ServerType, ServerTypeEx } from "./ServerType";
 
 let h: PipelineHarness;
 beforeEach(async () => {
@@ -49,6 +49,18 @@ describe("request building over real HTTP", () => {
     const seen = lastSeen();
     expect(seen.path).toBe(path);
     expect(seen.query).toEqual({ A: "x", b: "a&b #c", t: "1" });
+  });
+
+  const notes = new ServerModule("notes", { base: { kind: "device" }, pathSegment: "notes" });
+  const feed = new ServerModule("feed", { base: { kind: "cloud", host: "deviceHosturl" }, pathSegment: "disk/feed", publicModule: true });
+  it.each([
+    ["notes", notes, "http://192.168.1.20:9500", "/notes/list", ["dev-auth", undefined]],
+    ["feed", feed, "cloud", "/device/disk/feed/list", [undefined, "cloud-token"]],
+  ] as const)("sends a feature's module %s to its base with its credential", async (_name, module, origin, path, [authorization, token]) => {
+    await NetworkGeneral.doRequest(ServerTypeEx.register(module), { method: "list", showErrorToast: false });
+    expect(lastSent().url).toBe(`${origin === "cloud" ? h.sim.cloudUrl : origin}${path}`);
+    expect([lastSent().headers.Authorization, lastSent().headers.token]).toEqual([authorization, token]);
+    expect(lastSeen().path).toBe(path);
   });
 
   it("keeps the device authorization away from the cloud host of commonPublic", async () => {

@@ -1,6 +1,6 @@
 import { enumText } from "../env/Flavor";
 
-/** The API modules; the index is each member's position and stays fixed. */
+/** The API modules; the index is each member's position and stays fixed. Features add theirs after these as `ServerModule`s. */
 export enum ServerType {
   setting,
   device,
@@ -53,7 +53,7 @@ export type ServerBase =
   | { kind: "test" }
   | { kind: "none" };
 
-interface ServerTypeInfo {
+export interface ServerTypeInfo {
   base: ServerBase;
   pathSegment: string;
   /** The path when it is not "/" + word + "/". */
@@ -110,29 +110,65 @@ const INFO: Record<ServerType, ServerTypeInfo> = {
   [ServerType.docker]: { base: DEVICE, pathSegment: "docker" },
 };
 
+const FIXED = Object.keys(INFO).length;
+
+/**
+ * An API module a feature adds, listed in its contribution. The app registers it at start-up, which
+ * gives it the next index after the fixed ones and any registered before it.
+ */
+export class ServerModule {
+  constructor(
+    readonly name: string,
+    readonly info: ServerTypeInfo,
+  ) {}
+
+  /** The server type its requests go to. */
+  get type(): ServerType {
+    const i = added.indexOf(this);
+    if (i < 0) throw new Error(`server type ${this.name} used before the app registered it`);
+    return (FIXED + i) as ServerType;
+  }
+}
+
+/** The features' modules in the order they were registered. */
+const added: ServerModule[] = [];
+
+function infoOf(type: ServerType): ServerTypeInfo {
+  const info = type < FIXED ? INFO[type] : added[type - FIXED]?.info;
+  if (!info) throw new Error(`no server type ${type}`);
+  return info;
+}
+
 /** What each server type means for the request: base, path and credential. */
 export const ServerTypeEx = {
   /** The path word ("fileTask" for `task`). */
   pathSegment(type: ServerType): string {
-    return INFO[type].pathSegment;
+    return infoOf(type).pathSegment;
   },
   /** The path between base and method: "/" + word + "/" unless the module says otherwise. */
   path(type: ServerType): string {
-    const info = INFO[type];
+    const info = infoOf(type);
     return info.path ?? `/${info.pathSegment}/`;
   },
   base(type: ServerType): ServerBase {
-    return INFO[type].base;
+    return infoOf(type).base;
   },
   /** Cloud types: they carry the cloud "token" and pass the cloud guards. */
   isPublicModule(type: ServerType): boolean {
-    return INFO[type].publicModule === true;
+    return infoOf(type).publicModule === true;
   },
   /** Whether the module is reached at the current device (the only ones that may carry "Authorization" to the device). */
   isDeviceModule(type: ServerType): boolean {
-    return INFO[type].base.kind === "device";
+    return infoOf(type).base.kind === "device";
   },
   text(type: ServerType): string {
-    return enumText("ServerType", ServerType[type]);
+    return enumText("ServerType", type < FIXED ? ServerType[type] : added[type - FIXED].name);
+  },
+  /** Gives a feature's module its index; registering it again keeps it. */
+  register(module: ServerModule): ServerType {
+    if (added.includes(module)) return module.type;
+    if (Object.hasOwn(ServerType, module.name) || added.some((m) => m.name === module.name)) throw new Error(`server type ${module.name} is already taken`);
+    added.push(module);
+    return module.type;
   },
 };
