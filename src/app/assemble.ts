@@ -2,6 +2,8 @@ import { kernelTables, type TableSet } from "../core/db/buildReflectionData";
 import { ServerTypeEx } from "../core/network/ServerType";
 import { ShellHooks } from "../core/startup/ShellHooks";
 import type { FeatureContribution } from "../ui/FeatureContribution";
+import type { AppServices } from "../ui/services/AppServices";
+import type { ServicesRecord } from "./ServicesRecord";
 import type { RouteDef } from "../ui/nav/Navigator";
 
 /** The route table: the kit's routes and every feature's; a name given twice fails. */
@@ -30,4 +32,20 @@ export function databaseTables(features: readonly FeatureContribution[]): TableS
 /** Registers the features' API modules, in their order. */
 export function registerServerTypes(features: readonly FeatureContribution[]): void {
   for (const m of features.flatMap((f) => f.serverTypes ?? [])) ServerTypeEx.register(m);
+}
+
+/**
+ * Runs the features' start-up steps, putting what they make into the services record, and gives the
+ * device manager their connection and log-out steps, in the features' order.
+ */
+export function startFeatures(features: readonly FeatureContribution[], s: ServicesRecord): void {
+  for (const f of features) {
+    const made = f.start?.(s) ?? {};
+    for (const key of Object.keys(made) as (keyof AppServices)[]) s.provide(key, made[key] as never);
+  }
+  const devices = s.get("devices");
+  for (const { whenOnline, onLoggedOut } of features) {
+    if (whenOnline) devices.whenOnline(() => whenOnline(s));
+    if (onLoggedOut) devices.onLoggedOut(() => onLoggedOut(s));
+  }
 }

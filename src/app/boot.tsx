@@ -51,12 +51,10 @@ import { ThemeManager } from "../ui/theme/ThemeManager";
 import { AuthImageLoader } from "../ui/widgets/authImage";
 import { createConnectionForms, createLifecycleEvents, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
 import { deviceManagerWires, internetReachable, nativeDeviceActions, ServicesRecord } from "./ServicesRecord";
-import { wireDeviceSteps } from "./deviceSteps";
 import { openLocalData } from "./openLocalData";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
-import { offerClipboardLink } from "../features/remote-download/model/RemoteDownloadHandOff";
-import { databaseTables, registerServerTypes, shellHooks } from "./assemble";
+import { databaseTables, registerServerTypes, shellHooks, startFeatures } from "./assemble";
 import { features } from "./features";
 
 import "@ionic/react/css/core.css";
@@ -209,7 +207,7 @@ async function start(root: Root): Promise<void> {
       const devices = s.provide("devices", new DeviceManager(deps));
       s.provide("deviceConfig", new DeviceConfigManager());
       s.provide("tasks", new TaskManageUtils());
-      s.provide("remoteDownload", wireDeviceSteps(devices, { clock: platform.clock, store: () => s.get("storage"), offerClipboardLink: () => Shell.hooks.call(offerClipboardLink) }));
+      startFeatures(features, s);
       await devices.initLocalData();
     },
     currentDeviceSerial: () => s.get("devices").devsn,

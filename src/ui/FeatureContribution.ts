@@ -3,14 +3,20 @@ import type { ServerModule } from "../core/network/ServerType";
 import type { HookAnswer } from "../core/startup/ShellHooks";
 import type { AppRoutes, ArgsOf } from "./nav/AppRoutes";
 import type { RouteDef } from "./nav/Navigator";
+import type { AppServices } from "./services/AppServices";
 
 /** A feature's pages by route name, each built with the argument its name declares in `AppRoutes`. */
 export type FeatureRoutes = { readonly [K in keyof AppRoutes]?: RouteDef<ArgsOf<AppRoutes[K]>> };
 
+/** The services made so far, as a feature's steps read them when they run. */
+export interface MadeServices {
+  get<K extends keyof AppServices>(key: K): AppServices[K];
+}
+
 /**
  * What a feature adds to the app, exported by its `contribution.ts`; the app root lists every
- * feature's once and assembles the route table, the hooks, the database schema and the server
- * types from them.
+ * feature's once and assembles the route table, the hooks, the database schema, the server
+ * types and the start-up, connection and log-out steps from them.
  */
 export interface FeatureContribution {
   /** The feature's folder name. */
@@ -23,4 +29,13 @@ export interface FeatureContribution {
   readonly tables?: TableSet;
   /** Its API modules beyond the fixed `ServerType`s. */
   readonly serverTypes?: readonly ServerModule[];
+  /**
+   * Its start-up step: makes the services it adds to `AppServices`. Runs once the device manager
+   * exists, before the current device is restored.
+   */
+  readonly start?: (s: MadeServices) => Partial<AppServices>;
+  /** Runs on each connection of the device. */
+  readonly whenOnline?: (s: MadeServices) => void;
+  /** Its clean-up after each log-out from the device pages. */
+  readonly onLoggedOut?: (s: MadeServices) => Promise<unknown> | void;
 }

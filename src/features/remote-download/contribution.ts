@@ -1,5 +1,7 @@
+import { Ui } from "../../core/bridge/UiBridge";
+import { Shell } from "../../core/startup/ShellHooks";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import type { RemoteDownloadHandOff } from "./model/RemoteDownloadHandOff";
+import { offerClipboardLink, RemoteDownloadHandOff } from "./model/RemoteDownloadHandOff";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -7,4 +9,16 @@ declare module "../../ui/services/AppServices" {
   }
 }
 
-export const remoteDownloadContribution: FeatureContribution = { name: "remote-download" };
+/** The clipboard link handed over once the device is connected; the app's return to the foreground uses the hand-off too. */
+export const remoteDownloadContribution: FeatureContribution = {
+  name: "remote-download",
+  start: (s) => ({
+    remoteDownload: new RemoteDownloadHandOff({
+      clock: s.get("platform").clock,
+      connection: s.get("devices"),
+      currentRoute: () => Ui.bridge.currentRoute(),
+      offer: () => Shell.hooks.call(offerClipboardLink),
+    }),
+  }),
+  whenOnline: (s) => s.get("remoteDownload").doWhileOnlineAddRemoteDownload(),
+};

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../testing/deviceHarness";
+import { Shell, ShellHooks } from "../core/startup/ShellHooks";
 import { LocalStorage } from "../core/storage/LocalStorage";
-import type { RemoteDownloadHandOff } from "../features/remote-download/model/RemoteDownloadHandOff";
-import { wireDeviceSteps } from "./deviceSteps";
+import { offerClipboardLink as offerPoint, type RemoteDownloadHandOff } from "../features/remote-download/model/RemoteDownloadHandOff";
+import { startFeatures } from "./assemble";
+import { features } from "./features";
+import { ServicesRecord } from "./ServicesRecord";
 
 let h: DeviceHarness;
 let offerClipboardLink: ReturnType<typeof vi.fn<() => void>>;
@@ -11,13 +14,20 @@ let handOff: RemoteDownloadHandOff;
 beforeEach(async () => {
   h = await startDeviceHarness();
   offerClipboardLink = vi.fn<() => void>();
-  handOff = wireDeviceSteps(h.dm, { clock: h.platform.clock, store: () => LocalStorage.instance, offerClipboardLink });
+  Shell.hooks = new ShellHooks([offerPoint.answer(offerClipboardLink)]);
+  const s = new ServicesRecord();
+  s.provide("platform", h.platform);
+  s.provide("devices", h.dm);
+  s.provide("storage", LocalStorage.instance);
+  startFeatures(features, s);
+  handOff = s.get("remoteDownload");
   await h.seedSignedIn();
   await h.user.initLocalData();
   await h.dm.initLocalData();
 });
 
 afterEach(async () => {
+  Shell.hooks = new ShellHooks();
   handOff.dispose();
   await h.close();
 });
