@@ -1,19 +1,23 @@
 import { createReadStream, readdirSync, statSync } from "node:fs";
 import { copyFile, mkdir } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { OCR_LANGUAGES } from "../src/platform/ocr";
 
 const require = createRequire(import.meta.url);
 const pkgDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
 
-/** The recogniser's worker, its LSTM cores and the trained data, by their path under "/tess/". */
+/**
+ * The recogniser's worker, its LSTM cores and the trained data, by their path under "/tess/". Of each
+ * core variant (plain, SIMD, relaxed SIMD; the worker picks what the browser runs) only the script
+ * with the engine built in is loaded from a core folder, so the separate script and wasm stay out.
+ */
 function tessFiles(langs: readonly string[]): Map<string, string> {
   const files = new Map<string, string>();
   files.set("worker.min.js", join(pkgDir("tesseract.js"), "dist", "worker.min.js"));
   const core = pkgDir("tesseract.js-core");
-  for (const f of readdirSync(core)) if (/^tesseract-core.*lstm\.(js|wasm|wasm\.js)$/.test(f)) files.set(`core/${f}`, join(core, f));
+  for (const f of readdirSync(core)) if (/^tesseract-core.*lstm\.wasm\.js$/.test(f)) files.set(`core/${f}`, join(core, f));
   for (const lang of langs) {
     files.set(`lang/${lang}.traineddata.gz`, join(pkgDir(`@tesseract.js-data/${lang}`), "4.0.0_best_int", `${lang}.traineddata.gz`));
   }
@@ -31,7 +35,7 @@ export function tessdataPlugin(langs: readonly string[] = OCR_LANGUAGES): Plugin
   return {
     name: "tessdata",
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     configureServer(server) {
       server.middlewares.use("/tess/", (req, res, next) => {

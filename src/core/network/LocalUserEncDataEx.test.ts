@@ -1,8 +1,8 @@
 import { generateKeyPairSync } from "node:crypto";
 import forge from "node-forge";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installSessionOnly, TestSession } from "../../testing/pipelineHarness";
-import { blockSize, chunkEncode, encrypterFor, getEncData, parsePublicKeyFromPem } from "./LocalUserEncDataEx";
+import { blockSize, chunkEncode, encrypterFor, getEncData, loadRsa, parsePublicKeyFromPem } from "./LocalUserEncDataEx";
 import { setSubAccount } from "../../app/RequestApi";
 import { RequestPipeline } from "./RequestPipeline";
 
@@ -12,6 +12,9 @@ const { publicKey, privateKey } = generateKeyPairSync("rsa", {
   privateKeyEncoding: { type: "pkcs1", format: "pem" },
 });
 const priv = forge.pki.privateKeyFromPem(privateKey);
+
+// the device key's reply loads the library in the app; these call the helpers directly
+beforeAll(loadRsa);
 
 function decrypt(b64: string): string {
   const bytes = forge.util.decode64(b64);

@@ -1,9 +1,24 @@
-import forge from "node-forge";
+import type Forge from "node-forge";
 import { Log } from "../log/LoggerManager";
 
-export type RsaPublicKey = forge.pki.rsa.PublicKey;
+export type RsaPublicKey = Forge.pki.rsa.PublicKey;
 /** Encrypts one block of bytes (a binary string) with the device key. */
 export type BlockEncrypter = (bytes: string) => string;
+
+let loaded: typeof Forge | undefined;
+
+/**
+ * Loads the RSA library, which the first route does not need. The device key's reply waits for it
+ * (`RsaService.getRsaKey`), so every use of a key finds it loaded.
+ */
+export async function loadRsa(): Promise<void> {
+  loaded ??= (await import("node-forge")).default;
+}
+
+function forgeLib(): typeof Forge {
+  if (!loaded) throw new Error("RSA library not loaded: load it with the device key");
+  return loaded;
+}
 
 const PEM_BLOCK = /-----BEGIN RSA PUBLIC KEY-----([\s\S]*?)-----END RSA PUBLIC KEY-----/;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -20,9 +35,10 @@ export function parsePublicKeyFromPem(pem: string): RsaPublicKey | undefined {
   }
   const body = m[1].trim().replace(/\s+/g, "");
   if (!BASE64.test(body)) throw new Error("Invalid PEM content: not base64");
+  const forge = forgeLib();
   try {
     const asn1 = forge.asn1.fromDer(forge.util.decode64(body));
-    const seq = asn1.value as forge.asn1.Asn1[];
+    const seq = asn1.value as Forge.asn1.Asn1[];
     if (!Array.isArray(seq) || seq.length < 2 || seq[0].type !== forge.asn1.Type.INTEGER || seq[1].type !== forge.asn1.Type.INTEGER) {
       throw new Error("not a sequence of modulus and exponent");
     }
@@ -46,6 +62,7 @@ export function encrypterFor(key: RsaPublicKey): BlockEncrypter {
 
 /** base64 of the UTF-8 text encrypted in consecutive blocks of `chunkSize` bytes, joined in order. */
 export function chunkEncode(text: string, chunkSize: number, encrypter: BlockEncrypter): string {
+  const forge = forgeLib();
   const bytes = forge.util.encodeUtf8(text);
   if (chunkSize <= 0) throw new Error("chunk size must be positive");
   let out = "";
@@ -57,6 +74,7 @@ export function chunkEncode(text: string, chunkSize: number, encrypter: BlockEnc
 export function getEncData(fields: Record<string, unknown>, publicKeyPem: string): string {
   const key = parsePublicKeyFromPem(publicKeyPem);
   if (!key) throw new Error("no usable RSA public key");
+  const forge = forgeLib();
   const bytes = forge.util.encodeUtf8(JSON.stringify(fields));
   if (bytes.length > blockSize(key)) throw new Error(`secret fields of ${bytes.length} bytes exceed one RSA block`);
   return forge.util.encode64(encrypterFor(key)(bytes));

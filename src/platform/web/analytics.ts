@@ -1,12 +1,14 @@
-import posthog from "posthog-js";
+import type { PostHog } from "posthog-js";
 import type { Analytics, AnalyticsConfig } from "../analytics";
 
-/** Product analytics through posthog-js; off while no project key is configured. */
+/** Product analytics through posthog-js, loaded only once a project key is configured. */
 export class PosthogAnalytics implements Analytics {
   enabled = false;
+  private posthog: PostHog | undefined;
 
   async setup(config: AnalyticsConfig): Promise<void> {
     if (!config.apiKey || !config.host) return;
+    const posthog = (await import("posthog-js")).default;
     posthog.init(config.apiKey, {
       api_host: config.host,
       debug: config.debug,
@@ -22,18 +24,19 @@ export class PosthogAnalytics implements Analytics {
       advanced_disable_feature_flags_on_first_load: !config.preloadFeatureFlags,
       request_batching: config.flushAt > 1,
     });
+    this.posthog = posthog;
     this.enabled = true;
   }
 
   reset(): void {
-    if (this.enabled) posthog.reset();
+    this.posthog?.reset();
   }
 
   identify(userId: string, properties: Record<string, unknown>): void {
-    if (this.enabled) posthog.identify(userId, properties);
+    this.posthog?.identify(userId, properties);
   }
 
   screen(name: string, properties: Record<string, unknown> = {}): void {
-    if (this.enabled) posthog.capture("$screen", { $screen_name: name, ...properties });
+    this.posthog?.capture("$screen", { $screen_name: name, ...properties });
   }
 }

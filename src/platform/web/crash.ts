@@ -1,12 +1,15 @@
-import * as Sentry from "@sentry/react";
 import type { CrashReporter, CrashReportOptions } from "../crash";
 
-/** Crash reports through Sentry's browser SDK; nothing is started without a project address. */
+type Sentry = typeof import("@sentry/react");
+
+/** Crash reports through Sentry's browser SDK, loaded and started only with a project address. */
 export class SentryCrashReporter implements CrashReporter {
   started = false;
+  private sentry: Sentry | undefined;
 
   async start(options: CrashReportOptions, runner: () => Promise<void>): Promise<void> {
     if (options.dsn) {
+      const Sentry = await import("@sentry/react");
       Sentry.init({
         dsn: options.dsn,
         environment: options.environment,
@@ -19,6 +22,7 @@ export class SentryCrashReporter implements CrashReporter {
           httpBodies: [],
         },
       });
+      this.sentry = Sentry;
       this.started = true;
     }
     try {
@@ -30,10 +34,10 @@ export class SentryCrashReporter implements CrashReporter {
   }
 
   captureException(error: unknown): void {
-    if (this.started) Sentry.captureException(error);
+    this.sentry?.captureException(error);
   }
 
   addBreadcrumb(category: string, message: string): void {
-    if (this.started) Sentry.addBreadcrumb({ category, message });
+    this.sentry?.addBreadcrumb({ category, message });
   }
 }

@@ -1,6 +1,5 @@
-import { Lottie } from "lottie-react";
 import type { ReactNode } from "react";
-import loadingAnimation from "../../assets/lottie/loading.json";
+import { LoadingAnimation } from "./LoadingAnimation";
 import { Localized } from "../../core/i18n/Localized";
 import { w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
@@ -134,7 +133,7 @@ function Ring(props: { size: number; stroke: number; value: number; color: strin
 export function LoadingViewExt(props: { value?: number; height?: number; width?: number; setHeight?: boolean }) {
   const content =
     props.value === undefined ? (
-      <Lottie src={loadingAnimation} loop style={{ width: N.w60, height: N.w60 }} />
+      <LoadingAnimation style={{ width: N.w60, height: N.w60 }} />
     ) : (
       <div style={{ position: "relative", width: N.searchHeight, height: N.searchHeight }}>
         <Ring size={N.searchHeight} stroke={N.progressHeight} value={props.value} color={AppColors.primary40} track={AppColors.primary10} />
@@ -150,7 +149,7 @@ export function LoadingViewExt(props: { value?: number; height?: number; width?:
 
 export function LoadingWidget(props: { width?: number }) {
   const size = props.width ?? N.w60;
-  return <Lottie src={loadingAnimation} loop style={{ width: size, height: size }} />;
+  return <LoadingAnimation style={{ width: size, height: size }} />;
 }
 
 /** A rounded bar: the fill is `a × b` logical pixels long, cut at the track's edge. */

@@ -1,8 +1,7 @@
-import { Lottie } from "lottie-react";
 import { Localized } from "../../core/i18n/Localized";
 import { Adapt, h, w, w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
-import loadingAnimation from "../../assets/lottie/loading.json";
+import { LoadingAnimation } from "./LoadingAnimation";
 import { CommonImage } from "./CommonImage";
 import { Spinner } from "./Spinner";
 
@@ -22,7 +21,7 @@ export function EmptyView(props: { height?: number; text?: string; bare?: boolea
 export function LoadingView(props: { height?: number }) {
   return (
     <div data-testid="loading-view" style={{ height: props.height ?? w2(500), display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <Lottie src={loadingAnimation} loop style={{ width: w2(60), height: w2(60) }} />
+      <LoadingAnimation style={{ width: w2(60), height: w2(60) }} />
     </div>
   );
 }

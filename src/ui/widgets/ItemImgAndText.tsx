@@ -8,8 +8,7 @@ import { copyToClipboard } from "./clipboard";
 import { imageNew } from "./ImageExt";
 import { AppColors } from "../theme/ThemeColorExt";
 import { obs, ViewItemModel } from "./ViewItemModel";
-import { Lottie } from "lottie-react";
-import loadingAnimation from "../../assets/lottie/loading.json";
+import { LoadingAnimation } from "./LoadingAnimation";
 import { Spinner } from "./Spinner";
 import { VerticalLine } from "./ViewWrappers";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
@@ -175,7 +174,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
   if (loading)
     right.push(
       <span key="loading" className="kit-row" data-testid="row-loading" style={{ padding: `${N.w2}px 0` }}>
-        <Lottie src={loadingAnimation} loop style={{ width: N.imgW14, height: N.imgW14 }} />
+        <LoadingAnimation style={{ width: N.imgW14, height: N.imgW14 }} />
         {loadingText !== "" && (
           <>
             {gap8}

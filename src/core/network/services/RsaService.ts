@@ -1,6 +1,7 @@
 import { Ui } from "../../bridge/UiBridge";
 import { Log } from "../../log/LoggerManager";
 import { RsaKeyModel } from "../../models/RsaKeyModel";
+import { loadRsa } from "../LocalUserEncDataEx";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 
@@ -9,15 +10,19 @@ export const RsaService = {
   /** The device key; the empty key when none could be had (never throws). */
   async getRsaKey(): Promise<RsaKeyModel> {
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.auth, {
-        method: "v2/getRsaKey",
-        showLog: false,
-        showParameter: false,
-        isNetwork: false,
-        isOnline: false,
-        isLogin: false,
-        connectTimeout: 5,
-      });
+      // the key's user needs the RSA library, loaded beside the request
+      const [r] = await Promise.all([
+        NetworkGeneral.doRequest(ServerType.auth, {
+          method: "v2/getRsaKey",
+          showLog: false,
+          showParameter: false,
+          isNetwork: false,
+          isOnline: false,
+          isLogin: false,
+          connectTimeout: 5,
+        }),
+        loadRsa(),
+      ]);
       if (r.code === 200) return RsaKeyModel.fromJson(r.data);
       if (r.msg) Ui.bridge.showToast(r.msg);
       Log.d(`Failed to load RSA Key. Status code: ${r.toString()}`);
