@@ -48,9 +48,9 @@ async function whileAppIsClosed<T>(page: Page, tamper: (arg: string) => Promise<
   return page.evaluate(tamper, arg);
 }
 
-/** The database folder's files: name, SHA-256 and the first 15 bytes as text. */
+/** The database folder's files: name, SHA-256 and the first 15 bytes as text, read while the app is closed. */
 function databaseFiles(page: Page) {
-  return page.evaluate(async () => {
+  return whileAppIsClosed(page, async () => {
     let dir = await navigator.storage.getDirectory();
     for (const part of ["support", "databases"]) dir = await dir.getDirectoryHandle(part);
     const out: { name: string; sha: string; head: string }[] = [];
