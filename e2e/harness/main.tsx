@@ -22,6 +22,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "../../src/app/app.css";
+import { deviceStandIns } from "../../src/testing/deviceStandIns";
 
 const modules = import.meta.glob<{ views: Record<string, HarnessView> }>("./views/*.tsx", { eager: true });
 const views: Record<string, HarnessView> = Object.assign({}, ...Object.values(modules).map((m) => m.views));
@@ -47,7 +48,7 @@ async function start(): Promise<void> {
   RequestPipeline.install(requestPipeline(platform));
   installServiceSession(managerServiceSession());
   installTestCloudClient(platform);
-  DeviceManager.setInstance(new DeviceManager({ login: deviceLogins }));
+  DeviceManager.setInstance(new DeviceManager({ ...deviceStandIns(platform), login: deviceLogins }));
   await LocalStorage.init(platform.kv, platform.clock);
   const sim = params.get("sim");
   if (sim) await setDevApi(sim);

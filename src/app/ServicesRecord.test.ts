@@ -5,15 +5,16 @@ import { IDevice } from "../core/models/IDevice";
 import { createFakeNativeChannels } from "../platform/fake/nativeChannel";
 import type { AppServices } from "../ui/services/AppServices";
 import { nativeDeviceActions, ServicesRecord } from "./ServicesRecord";
+import { testDeviceManager } from "../testing/testDeviceManager";
 
 describe("the services record", () => {
   it("sets a service's static accessor once, and names every service start-up did not make", () => {
     const s = new ServicesRecord();
-    const devices = new DeviceManager();
+    const devices = testDeviceManager();
     s.provide("devices", devices);
     expect(DeviceManager.instance).toBe(devices);
     expect(s.get("devices")).toBe(devices);
-    expect(() => s.provide("devices", new DeviceManager())).toThrow("already holds devices");
+    expect(() => s.provide("devices", testDeviceManager())).toThrow("already holds devices");
     expect(() => s.get("user")).toThrow("services.user is not wired");
     expect(() => s.complete()).toThrow(/^start-up made no platform, lifecycle, logger, .*, user, .*, notifications, remoteDownload: wire them/);
     DeviceManager.setInstance(undefined);
@@ -23,7 +24,7 @@ describe("the services record", () => {
 describe("native's device calls", () => {
   function wire(devsn: string) {
     const calls: string[] = [];
-    const devices = new DeviceManager();
+    const devices = testDeviceManager();
     devices.infoModel.device = new IDevice({ devsn, p2p_id: "peer-1" });
     devices.disconnectP2PAndDirect = async () => void calls.push("disconnectP2PAndDirect");
     const tunnel = { p2pDisconnect: async (id: string) => void calls.push(`p2pDisconnect ${id}`), p2pStop: async () => void calls.push("p2pStop") };

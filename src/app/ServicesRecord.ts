@@ -104,6 +104,9 @@ export class ServicesRecord {
 /** Whether the internet answers, by the reach test. */
 export const internetReachable = async (): Promise<boolean> => (await NetworkChecker.canPingBaidu()) !== InternetReachStatus.noNetwork;
 
+/** The device's idle minutes before it sleeps (undefined when unknown). */
+export const deviceSleepMinutes = async (): Promise<number | undefined> => (await SettingRemoteService.getDeviceSleep())?.idleMinutes;
+
 /** What native's "p2pStop" and clipboard calls ask of the current device, its tunnel and the remote-download hand-off. */
 export function nativeDeviceActions(s: Pick<AppServices, "devices" | "tunnel" | "remoteDownload">): NativeDeviceActions {
   return {
@@ -133,6 +136,6 @@ export function deviceManagerWires(s: ServicesRecord): Pick<DeviceManagerDeps, "
     },
     internetReachable,
     isEmulator: () => false,
-    sleepMinutes: async () => (await SettingRemoteService.getDeviceSleep())?.idleMinutes,
+    sleepMinutes: deviceSleepMinutes,
   };
 }

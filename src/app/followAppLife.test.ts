@@ -14,6 +14,7 @@ import { FakeAppLifecycle } from "../platform/fake/lifecycle";
 import { Platform } from "../platform/Platform";
 import { ThemeManager } from "../ui/theme/ThemeManager";
 import { followAppLife } from "./followAppLife";
+import { testDeviceManager } from "../testing/testDeviceManager";
 
 let dm: DeviceManager;
 let events: FakeAppLifecycle;
@@ -29,7 +30,7 @@ beforeEach(async () => {
     phoneLocale: async () => ({ languageCode: "zh", countryCode: "CN" }),
     readAsset: async () => "{}",
   });
-  dm = new DeviceManager({ clock: p.clock });
+  dm = testDeviceManager({}, p);
   events = new FakeAppLifecycle();
   rebuild.mockClear();
   const lifecycle = new AppLifecycle({ dm: () => dm, user: () => new UserInfoManager(), wifiAuth: () => undefined, hooks: () => new ShellHooks(), mdnsDeviceName: () => "", remoteDownload: () => ({ addRemoteDownload() {} }) });

@@ -12,6 +12,7 @@ import { IDevice } from "../core/models/IDevice";
 import { installRecordContexts } from "./installRecordContexts";
 import { NewFile } from "../core/models/NewFile";
 import { UserInfo } from "../core/models/UserInfo";
+import { testDeviceManager } from "../testing/testDeviceManager";
 
 const saved = { file: NewFile.context, rule: Rule.deviceVersion };
 afterEach(() => {
@@ -31,7 +32,7 @@ describe("installRecordContexts", () => {
     const users = new UserInfoManager();
     users.deviceUser = new UserInfo({ username: "ann", role: 0 });
     UserInfoManager.setInstance(users);
-    const devices = new DeviceManager();
+    const devices = testDeviceManager();
     devices.infoModel.device = new IDevice({ devsn: "SN1", lang: "en", system_version: "2.23.0.01" });
     devices.externalTotals = [BlockTotal.fromJson({ block: { space_type: "usb1", fstab_mark: "block_usb" } })];
     DeviceManager.setInstance(devices);

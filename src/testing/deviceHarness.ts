@@ -1,21 +1,13 @@
 import type { AppDatabase } from "../core/db/AppDatabase";
-import {
-  RecordingBackup,
-  RecordingBluetooth,
-  RecordingDeviceLogin,
-  RecordingLinkPage,
-  RecordingNotifier,
-  RecordingPopups,
-  RecordingTunnel,
-  type BluetoothControl,
-  type TunnelControl,
-} from "../core/device/collaborators";
-import { DeviceManager, type LongConnection } from "../core/device/DeviceManager";
+import type { BluetoothControl, LongConnection, TunnelControl } from "../core/device/collaborators";
+import { DeviceManager } from "../core/device/DeviceManager";
 import { IDevice } from "../core/models/IDevice";
 import { UserInfo } from "../core/models/UserInfo";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import type { FakePlatform } from "../platform/fake/index";
 import { startSim, type SimServer } from "../../sim/server";
+import { deviceSleepMinutes } from "../app/ServicesRecord";
+import { deviceStandIns, RecordingBackup, RecordingBluetooth, RecordingDeviceLogin, RecordingLinkPage, RecordingLongConnection, RecordingPopups, RecordingTunnel } from "./deviceStandIns";
 import { startAppPipelineHarness, DEVICE_LAN_HOST, type AppPipelineHarness } from "./pipelineHarness";
 
 /** Where the app believes the second device (SN2) is on the LAN. */
@@ -24,20 +16,6 @@ export const SN2_LAN_HOST = "192.168.1.30:9500";
 export const DIRECT_LAN_HOST = "192.168.88.1:9500";
 export { DEVICE_LAN_HOST };
 
-export class RecordingLongConnection implements LongConnection {
-  connects = 0;
-  disconnects = 0;
-  answered = 0;
-  async connect(): Promise<void> {
-    this.connects++;
-  }
-  disconnect(): void {
-    this.disconnects++;
-  }
-  deviceAnswered(): void {
-    this.answered++;
-  }
-}
 
 export interface DeviceHarness extends Omit<AppPipelineHarness, "close"> {
   db: AppDatabase;
@@ -93,21 +71,18 @@ export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) 
   const user = new UserInfoManager({ db: () => db, clock: p.clock });
   UserInfoManager.setInstance(user);
   const dm = new DeviceManager({
-    clock: p.clock,
+    ...deviceStandIns(p),
     db: () => db,
-    wifi: p.wifi,
-    permissions: p.permissions,
-    connectivity: p.connectivity,
     tunnel: o.tunnel?.(p) ?? tunnel,
     bluetooth: o.bluetooth ?? bluetooth,
     popups,
     linkPage,
     backup,
     login,
-    notifier: new RecordingNotifier(),
     finder: { waitMdnsResult: async (sn) => mdns.get(sn) },
     persistentConnection: () => givenLong ?? long,
     internetReachable: async () => internet.reachable,
+    sleepMinutes: deviceSleepMinutes,
   });
   DeviceManager.setInstance(dm);
 

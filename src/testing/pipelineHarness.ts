@@ -23,6 +23,7 @@ import { Platform } from "../platform/Platform";
 import { startSim, type SimServer } from "../../sim/server";
 import { installTestCloudClient, installTestDefaults } from "./testDefaults";
 import { ApiRequest } from "../core/network/cloud/ApiRequest";
+import { testDeviceManager } from "./testDeviceManager";
 
 /** The LAN address the app believes the device has; the test HTTP form routes it to the local server. */
 export const DEVICE_LAN_HOST = "192.168.1.20:9500";
@@ -179,7 +180,7 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
   const { db } = await openTestDb();
   const user = new UserInfoManager({ db: () => db, clock: base.platform.clock });
   UserInfoManager.setInstance(user);
-  const device = new DeviceManager({ db: () => db, login: deviceLogins });
+  const device = testDeviceManager({ db: () => db, login: deviceLogins }, base.platform);
   DeviceManager.setInstance(device);
   device.infoModel.device = new IDevice({ devsn: serial, name: base.sim.state.name, lang: base.sim.state.lang });
   device.apply({ type: "connected" });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { ScriptedBlueServer } from "../ble/VxBlueServer";
 import { BluetoothWakeUp } from "./BluetoothWakeUp";
-import { RecordingOfflineView } from "./collaborators";
+import { RecordingOfflineView } from "../../testing/deviceStandIns";
 import { DeviceLoginType, LinkError } from "./DeviceEnums";
 import { DeviceManager } from "./DeviceManager";
 import { getDevApi } from "./connectionKeys";

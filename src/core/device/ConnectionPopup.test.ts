@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { MyDeviceModel } from "../models/MyDeviceModel";
-import { RecordingOfflineView } from "./collaborators";
+import { RecordingOfflineView } from "../../testing/deviceStandIns";
 import { ConnectionPopup, type LinkErrorSheet } from "./ConnectionPopup";
 import { LinkViewStatus } from "./DeviceEnums";
 import { DeviceManager } from "./DeviceManager";

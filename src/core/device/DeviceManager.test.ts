@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { IDevice } from "../models/IDevice";
 import { UserInfo } from "../models/UserInfo";
+import { deviceStandIns } from "../../testing/deviceStandIns";
+import type { DeviceManagerDeps } from "./collaborators";
 import { DeviceLoginType } from "./DeviceEnums";
-import type { DeviceObserver } from "./DeviceManager";
+import { DeviceManager, type DeviceObserver } from "./DeviceManager";
 import { getDevApi, setDevApi, setDevApiIPFormCache } from "./connectionKeys";
 
 let h: DeviceHarness;
@@ -64,6 +66,13 @@ async function withTime<T>(work: Promise<T>): Promise<T> {
   await settle(() => finished);
   return tracked;
 }
+
+describe("collaborators", () => {
+  it("a device manager built without one fails at once and names what is missing", () => {
+    const deps: Partial<DeviceManagerDeps> = { ...deviceStandIns(h.platform), tunnel: undefined, finder: undefined };
+    expect(() => new DeviceManager(deps as DeviceManagerDeps)).toThrow("DeviceManager: no tunnel, finder given");
+  });
+});
 
 describe("connection flags", () => {
   it("a page watching a flag hears when it changes, and nothing for the flags it does not read", async () => {

@@ -4,40 +4,15 @@ import { Disposables } from "../di/Disposables";
 import type { AppDatabase } from "../db/AppDatabase";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import { IDevice } from "../models/IDevice";
-import { IDeviceInfoModel, type ISdcard } from "../models/IDeviceInfoModel";
+import { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import { SdcardSyncInfo } from "../models/SdcardSyncInfo";
 import { FullScreenType } from "../models/SmallRecords";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
-import { SettingRemoteService } from "../network/services/SettingRemoteService";
-import { NotificationHelper } from "../notify/NotificationHelper";
-import { PersistentConnection } from "../connection/PersistentConnection";
 import type { BlockTotal } from "../models/BlockTotal";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
-import { NetworkChecker } from "../utils/NetworkChecker";
-import { InternetReachStatus } from "../models/SharedEnums";
 import type { Clock, TimerHandle } from "../../platform/clock";
-import type { Connectivity } from "../../platform/connectivity";
-import type { Permissions } from "../../platform/permissions";
-import { Platform } from "../../platform/Platform";
-import type { Wifi } from "../../platform/wifi";
-import {
-  RecordingBackup,
-  RecordingBluetooth,
-  RecordingLinkPage,
-  RecordingOfflineView,
-  RecordingPopups,
-  RecordingTunnel,
-  type BluetoothControl,
-  type ConnectionPopups,
-  type DeviceFinder,
-  type DeviceLogin,
-  type LinkPageFeedback,
-  type LocalNotifier,
-  type OfflineView,
-  type PhoneBackupControl,
-  type TunnelControl,
-} from "./collaborators";
+import type { BluetoothControl, ConnectionPopups, DeviceManagerDeps, DeviceObserver, PhoneBackupControl, TunnelControl } from "./collaborators";
 import { isSameDevice, type ConnectionEvent, type ConnectionState } from "./ConnectionState";
 import { DeviceConnection } from "./DeviceConnection";
 import { DeviceConnector } from "./DeviceConnector";
@@ -52,58 +27,31 @@ import { getDeviceLoginType, getDeviceRemoteInfo, setDeviceLoginType } from "./c
 import { wired } from "../di/wired";
 
 export { DeviceConnectPageType, DeviceLoginType, LinkViewStatus } from "./DeviceEnums";
-
-/** What a page or controller hears from the device manager; each implements what it needs. */
-export interface DeviceObserver {
-  startConnect?(): void;
-  didConnect?(): void;
-  didDisconnect?(): void;
-  didDeviceInfo?(device: IDevice): void;
-  didInfo?(info: IDeviceInfoModel): void;
-  didFullScreenJumpDetected?(info: IDeviceInfoModel): Promise<void> | void;
-  didSdcardInfo?(sdcard: ISdcard): void;
-  didSdcardSyncInfo?(info: SdcardSyncInfo): void;
-  didBatteryInfo?(): void;
-  didSwitchAccount?(account: unknown): void;
-}
-
-/** What the device manager does with the long connection: open it on connect, close it on disconnect. */
-export interface LongConnection {
-  connect(): Promise<void>;
-  disconnect(): void;
-  /** Told on each ping the device answers, so a connection lost meanwhile can open again. */
-  deviceAnswered(): void;
-}
-
-export interface DeviceManagerDeps {
-  clock: Clock;
-  /** Where the device rows are kept (none: memory only). */
-  db: () => AppDatabase | undefined;
-  wifi: Wifi;
-  permissions: Permissions;
-  connectivity: Connectivity;
-  tunnel: TunnelControl;
-  bluetooth: BluetoothControl;
-  popups: ConnectionPopups;
-  linkPage: LinkPageFeedback;
-  offlineView: OfflineView;
-  backup: PhoneBackupControl;
-  login: DeviceLogin;
-  notifier: LocalNotifier;
-  finder: DeviceFinder;
-  /** The long connection for pushed messages, when one is made. */
-  persistentConnection: () => LongConnection | undefined;
-  /** Whether the internet answers. */
-  internetReachable: () => Promise<boolean>;
-  isEmulator: () => boolean;
-  /** The device's idle minutes before it sleeps (undefined when unknown). */
-  sleepMinutes: () => Promise<number | undefined>;
-}
+export type { DeviceManagerDeps, DeviceObserver, LongConnection } from "./collaborators";
 
 const SHOW_OFFLINE = "ShowOffline";
 
-/** A finder that never finds anything (no LAN search wired). */
-const noFinder: DeviceFinder = { waitMdnsResult: async () => undefined };
+/** Every collaborator, so that a missing one fails when the manager is built rather than when first used. */
+const DEP_KEYS = Object.keys({
+  clock: 1,
+  db: 1,
+  wifi: 1,
+  permissions: 1,
+  connectivity: 1,
+  tunnel: 1,
+  bluetooth: 1,
+  popups: 1,
+  linkPage: 1,
+  offlineView: 1,
+  backup: 1,
+  login: 1,
+  notifier: 1,
+  finder: 1,
+  persistentConnection: 1,
+  internetReachable: 1,
+  isEmulator: 1,
+  sleepMinutes: 1,
+} satisfies Record<keyof DeviceManagerDeps, 1>) as (keyof DeviceManagerDeps)[];
 
 /**
  * The device the app works with, how it is reached and in which state the connection is. The
@@ -173,7 +121,9 @@ export class DeviceManager {
   /** What the manager and its parts started (their timers and waits); `dispose` releases it. */
   readonly timers = new Disposables(() => this.clock);
 
-  constructor(private readonly given: Partial<DeviceManagerDeps> = {}) {
+  constructor(private readonly deps: DeviceManagerDeps) {
+    const missing = DEP_KEYS.filter((k) => deps[k] === undefined);
+    if (missing.length > 0) throw new Error(`DeviceManager: no ${missing.join(", ")} given`);
     this.deviceRemoteInfo = LocalStorage.isReady ? getDeviceRemoteInfo() : {};
     this.connector = new DeviceConnector(this);
     this.pinger = new DevicePinger(this);
@@ -201,52 +151,9 @@ export class DeviceManager {
     });
   }
 
-  private made = new Map<keyof DeviceManagerDeps, unknown>();
-
-  /** A collaborator: the one given, else the platform's, else a recording stand-in made once. */
+  /** A collaborator, as the composition root wired it. */
   dep<K extends keyof DeviceManagerDeps>(key: K): DeviceManagerDeps[K] {
-    const given = this.given[key];
-    if (given !== undefined) return given as DeviceManagerDeps[K];
-    if (!this.made.has(key)) this.made.set(key, this.fallback(key));
-    return this.made.get(key) as DeviceManagerDeps[K];
-  }
-
-  private fallback(key: keyof DeviceManagerDeps): unknown {
-    switch (key) {
-      case "clock":
-      case "wifi":
-      case "permissions":
-      case "connectivity":
-        return Platform.current[key];
-      case "db":
-        return () => undefined;
-      case "tunnel":
-        return new RecordingTunnel();
-      case "bluetooth":
-        return new RecordingBluetooth();
-      case "popups":
-        return new RecordingPopups();
-      case "linkPage":
-        return new RecordingLinkPage();
-      case "offlineView":
-        return new RecordingOfflineView();
-      case "backup":
-        return new RecordingBackup();
-      case "login":
-        throw new Error("DeviceManager: no device login given; the composition root passes it");
-      case "notifier":
-        return { show: (title: string, body: string) => void NotificationHelper.instance.showNotification(title, body).catch((e: unknown) => LoggerManager.instance.error(`sleep notice: ${String(e)}`)) };
-      case "finder":
-        return noFinder;
-      case "persistentConnection":
-        return () => PersistentConnection.installed;
-      case "internetReachable":
-        return async () => (await NetworkChecker.canPingBaidu()) !== InternetReachStatus.noNetwork;
-      case "isEmulator":
-        return () => false;
-      case "sleepMinutes":
-        return async () => (await SettingRemoteService.getDeviceSleep())?.idleMinutes;
-    }
+    return this.deps[key];
   }
 
   get clock(): Clock {

@@ -1,26 +1,31 @@
 import { Ui } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
-import { RecordingOfflineView, type OfflineDevice } from "./collaborators";
+import type { OfflineDevice, OfflineView } from "./collaborators";
 
 /**
  * The connection sheets until their pages exist: what the user opens says it is not available yet;
- * what the connection logic starts by itself is only recorded.
+ * what the connection logic starts by itself is only logged.
  */
-export class UnbuiltOfflineView extends RecordingOfflineView {
-  override async toNetwork(device: OfflineDevice, o: { onlySetUpWiFi: boolean; mustPrePareConnect?: boolean; changeIndex?: number; mustAuth?: boolean }): Promise<void> {
-    await super.toNetwork(device, o);
+export class UnbuiltOfflineView implements OfflineView {
+  async toNetwork(device: OfflineDevice): Promise<void> {
     this.notBuilt("toNetwork", device);
   }
 
-  override async toDirect(device: OfflineDevice, o: { showPop: boolean; startApplication?: boolean; isLoginDirect?: boolean; isForgotPassword?: boolean }): Promise<void> {
-    await super.toDirect(device, o);
+  async toDirect(device: OfflineDevice): Promise<void> {
     this.notBuilt("toDirect", device);
   }
 
-  override async toDirectNow(device: OfflineDevice, showPop: boolean, o: { isForgotPassword?: boolean }): Promise<void> {
-    await super.toDirectNow(device, showPop, o);
+  async toDirectNow(device: OfflineDevice): Promise<void> {
     this.notBuilt("toDirectNow", device);
+  }
+
+  async disconnectDirectConnection(): Promise<void> {
+    Log.d("offline sheet disconnectDirectConnection: not available");
+  }
+
+  async connectWhileOffLine(device: OfflineDevice): Promise<void> {
+    Log.d(`offline sheet connectWhileOffLine ${device.deviceSn}: not available`);
   }
 
   private notBuilt(step: string, device: OfflineDevice): void {

@@ -1,25 +1,65 @@
-import type { ConnectionKind } from "../../platform/connectivity";
+import type { AppDatabase } from "../db/AppDatabase";
+import type { IDevice } from "../models/IDevice";
+import type { IDeviceInfoModel, ISdcard } from "../models/IDeviceInfoModel";
+import type { SdcardSyncInfo } from "../models/SdcardSyncInfo";
+import type { Clock } from "../../platform/clock";
+import type { ConnectionKind, Connectivity } from "../../platform/connectivity";
+import type { Permissions } from "../../platform/permissions";
+import type { Wifi } from "../../platform/wifi";
 
 /**
- * What the device manager asks of the parts that come later (tunnel service, Bluetooth client,
- * connection pop-ups, link page, phone backup). Each has a recording form that answers with
- * harmless defaults and keeps the calls, used until the real part is wired and in tests.
+ * What the device manager asks of its collaborators (tunnel service, Bluetooth client, connection
+ * pop-ups, link page, phone backup, logins) and what it tells its observers. The composition root
+ * wires every one; tests take the stand-ins of src/testing.
  */
 
-export type RecordedCall = [string, ...unknown[]];
-
-class Recorder {
-  readonly calls: RecordedCall[] = [];
-
-  protected record(name: string, ...args: unknown[]): void {
-    this.calls.push([name, ...args]);
-  }
-
-  /** Names of the calls made, in order. */
-  get names(): string[] {
-    return this.calls.map(([n]) => n);
-  }
+/** What a page or controller hears from the device manager; each implements what it needs. */
+export interface DeviceObserver {
+  startConnect?(): void;
+  didConnect?(): void;
+  didDisconnect?(): void;
+  didDeviceInfo?(device: IDevice): void;
+  didInfo?(info: IDeviceInfoModel): void;
+  didFullScreenJumpDetected?(info: IDeviceInfoModel): Promise<void> | void;
+  didSdcardInfo?(sdcard: ISdcard): void;
+  didSdcardSyncInfo?(info: SdcardSyncInfo): void;
+  didBatteryInfo?(): void;
+  didSwitchAccount?(account: unknown): void;
 }
+
+/** What the device manager does with the long connection: open it on connect, close it on disconnect. */
+export interface LongConnection {
+  connect(): Promise<void>;
+  disconnect(): void;
+  /** Told on each ping the device answers, so a connection lost meanwhile can open again. */
+  deviceAnswered(): void;
+}
+
+export interface DeviceManagerDeps {
+  clock: Clock;
+  /** Where the device rows are kept (none: memory only). */
+  db: () => AppDatabase | undefined;
+  wifi: Wifi;
+  permissions: Permissions;
+  connectivity: Connectivity;
+  tunnel: TunnelControl;
+  bluetooth: BluetoothControl;
+  popups: ConnectionPopups;
+  linkPage: LinkPageFeedback;
+  offlineView: OfflineView;
+  backup: PhoneBackupControl;
+  login: DeviceLogin;
+  notifier: LocalNotifier;
+  finder: DeviceFinder;
+  /** The long connection for pushed messages, when one is made. */
+  persistentConnection: () => LongConnection | undefined;
+  /** Whether the internet answers. */
+  internetReachable: () => Promise<boolean>;
+  isEmulator: () => boolean;
+  /** The device's idle minutes before it sleeps (undefined when unknown). */
+  sleepMinutes: () => Promise<number | undefined>;
+}
+
 
 /** The peer-to-peer tunnel service. */
 export interface TunnelControl {
@@ -43,47 +83,6 @@ export interface TunnelControl {
   p2pServiceStart(peerId: string, o: { is129Success: boolean; uid?: number }): Promise<unknown>;
 }
 
-export class RecordingTunnel extends Recorder implements TunnelControl {
-  p2pEventID = 0;
-  connectivity: ConnectionKind[] = ["wifi"];
-  is129SuccessNow = false;
-
-  currentConnectivity(): ConnectionKind[] {
-    return [...this.connectivity];
-  }
-  async p2pStop(): Promise<void> {
-    this.record("p2pStop");
-  }
-  async p2pConnect(peerId: string): Promise<void> {
-    this.record("p2pConnect", peerId);
-  }
-  async p2pDisconnect(peerId: string): Promise<void> {
-    this.record("p2pDisconnect", peerId);
-  }
-  async p2pLoginNow(): Promise<void> {
-    this.record("p2pLoginNow");
-  }
-  get is129Success(): boolean {
-    return this.is129SuccessNow;
-  }
-  setIs129SuccessNow(value: boolean): void {
-    this.is129SuccessNow = value;
-  }
-  async setLocalDevApi127(): Promise<void> {
-    this.record("setLocalDevApi127");
-  }
-  async setP2PLocalApi(o: { deviceInfoCheck: boolean }): Promise<void> {
-    this.record("setP2PLocalApi", o.deviceInfoCheck);
-  }
-  async startP2P(o: { is129Success: boolean }): Promise<void> {
-    this.record("startP2P", o.is129Success);
-  }
-  async p2pServiceStart(peerId: string, o: { is129Success: boolean; uid?: number }): Promise<void> {
-    if (o.uid === undefined) this.record("p2pServiceStart", peerId, o.is129Success);
-    else this.record("p2pServiceStart", peerId, o.is129Success, o.uid);
-  }
-}
-
 /** The provisioning Bluetooth client and the offline wake-up. */
 export interface BluetoothControl {
   isConnected(): boolean;
@@ -93,27 +92,6 @@ export interface BluetoothControl {
   showError(): void;
   /** The Bluetooth scan and wake-up of a device that is not online at the cloud. */
   openConnectWhileOffLine(o: { isRetry: boolean; startApplication: boolean; wakeup: boolean }): Promise<void>;
-}
-
-export class RecordingBluetooth extends Recorder implements BluetoothControl {
-  connected = false;
-
-  isConnected(): boolean {
-    return this.connected;
-  }
-  async disconnect(): Promise<void> {
-    this.record("disconnect");
-    this.connected = false;
-  }
-  async setDirectIp(o: { name: string; devsn: string; isNewDirect?: boolean; reset?: boolean }): Promise<void> {
-    this.record("setDirectIp", o);
-  }
-  showError(): void {
-    this.record("showError");
-  }
-  async openConnectWhileOffLine(o: { isRetry: boolean; startApplication: boolean; wakeup: boolean }): Promise<void> {
-    this.record("openConnectWhileOffLine", o);
-  }
 }
 
 /** The connection pop-ups and the link-error sheet. */
@@ -128,24 +106,6 @@ export interface ConnectionPopups {
   showWifiOffLine(device: OfflineDevice, o?: { mustAuth?: boolean; onlySetUpWiFi?: boolean }): void;
 }
 
-export class RecordingPopups extends Recorder implements ConnectionPopups {
-  showLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean }): void {
-    this.record("showLinkError", o);
-  }
-  closeOffLineView(): void {
-    this.record("closeOffLineView");
-  }
-  showDirectOffLine(device: OfflineDevice): void {
-    this.record("showDirectOffLine", device);
-  }
-  gestureButtonToConnect(index: number, direct: boolean, o?: { startApplication?: boolean }): void {
-    this.record("gestureButtonToConnect", index, direct, o);
-  }
-  showWifiOffLine(device: OfflineDevice, o?: { mustAuth?: boolean; onlySetUpWiFi?: boolean }): void {
-    this.record("showWifiOffLine", device, o);
-  }
-}
-
 /** The start-up link page's progress and error display, and its own connection run. */
 export interface LinkPageFeedback {
   setErrorCode(code: number): void;
@@ -154,24 +114,6 @@ export interface LinkPageFeedback {
   linkDevice(o: { wakeup: boolean; resetTimer?: boolean; isLongTimer?: boolean }): Promise<void>;
   /** The running countdown: its tick and its end (-1 when its check point passed unconnected); undefined without one. */
   countdown(): { tick: number; done: Promise<number> } | undefined;
-}
-
-export class RecordingLinkPage extends Recorder implements LinkPageFeedback {
-  /** What the countdown ends with; undefined: no countdown runs. */
-  countdownResult: number | undefined;
-
-  setErrorCode(code: number): void {
-    this.record("setErrorCode", code);
-  }
-  setProgressState(state: number): void {
-    this.record("setProgressState", state);
-  }
-  async linkDevice(o: { wakeup: boolean; resetTimer?: boolean; isLongTimer?: boolean }): Promise<void> {
-    this.record("linkDevice", o);
-  }
-  countdown(): { tick: number; done: Promise<number> } | undefined {
-    return this.countdownResult === undefined ? undefined : { tick: 8, done: Promise.resolve(this.countdownResult) };
-  }
 }
 
 /** A device as the offline sheets take it. */
@@ -189,37 +131,10 @@ export interface OfflineView {
   connectWhileOffLine(device: OfflineDevice, o: { startApplication: boolean; toConnect: boolean; openAp: boolean }): Promise<void>;
 }
 
-export class RecordingOfflineView extends Recorder implements OfflineView {
-  async toNetwork(device: OfflineDevice, o: { onlySetUpWiFi: boolean; mustPrePareConnect?: boolean; changeIndex?: number; mustAuth?: boolean }): Promise<void> {
-    this.record("toNetwork", device, o);
-  }
-  async toDirect(device: OfflineDevice, o: { showPop: boolean; startApplication?: boolean; isLoginDirect?: boolean; isForgotPassword?: boolean }): Promise<void> {
-    this.record("toDirect", device, o);
-  }
-  async toDirectNow(device: OfflineDevice, showPop: boolean, o: { isForgotPassword?: boolean }): Promise<void> {
-    this.record("toDirectNow", device, showPop, o);
-  }
-  async disconnectDirectConnection(value?: unknown): Promise<void> {
-    this.record("disconnectDirectConnection", value);
-  }
-  async connectWhileOffLine(device: OfflineDevice, o: { startApplication: boolean; toConnect: boolean; openAp: boolean }): Promise<void> {
-    this.record("connectWhileOffLine", device, o);
-  }
-}
-
 /** The automatic photo backup. */
 export interface PhoneBackupControl {
   cancelBackup(): Promise<void>;
   backupAutoPicture(): void;
-}
-
-export class RecordingBackup extends Recorder implements PhoneBackupControl {
-  async cancelBackup(): Promise<void> {
-    this.record("cancelBackup");
-  }
-  backupAutoPicture(): void {
-    this.record("backupAutoPicture");
-  }
 }
 
 /** The device-account logins of the request layer. */
@@ -228,19 +143,6 @@ export interface DeviceLogin {
   loginLocal(): Promise<boolean>;
   /** Logs in over the device's access point with the code granted over Bluetooth. */
   directLoginLocal(): Promise<boolean>;
-}
-
-export class RecordingDeviceLogin extends Recorder implements DeviceLogin {
-  result = false;
-
-  async loginLocal(): Promise<boolean> {
-    this.record("loginLocal");
-    return this.result;
-  }
-  async directLoginLocal(): Promise<boolean> {
-    this.record("directLoginLocal");
-    return this.result;
-  }
 }
 
 /** Finds a device's LAN address by its serial (multicast DNS). */
@@ -252,10 +154,4 @@ export interface DeviceFinder {
 /** A phone notification (the sleep notice). */
 export interface LocalNotifier {
   show(title: string, body: string): void;
-}
-
-export class RecordingNotifier extends Recorder implements LocalNotifier {
-  show(title: string, body: string): void {
-    this.record("show", title, body);
-  }
 }

@@ -3,7 +3,7 @@ import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarn
 import { IDevice } from "../models/IDevice";
 import { MyDeviceModel } from "../models/MyDeviceModel";
 import { UserInfo } from "../models/UserInfo";
-import { RecordingNotifier } from "./collaborators";
+import { RecordingNotifier } from "../../testing/deviceStandIns";
 import { getDevApiIPFormCache } from "./connectionKeys";
 
 let h: DeviceHarness;

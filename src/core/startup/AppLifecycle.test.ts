@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from "vitest";
 import { Ui } from "../bridge/UiBridge";
 import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
-import { RecordingTunnel } from "../device/collaborators";
+import { RecordingTunnel } from "../../testing/deviceStandIns";
+import { testDeviceManager } from "../../testing/testDeviceManager";
 import { DeviceManager } from "../device/DeviceManager";
 import { PublicWifiAuth, PublicWifiAuthType, type WifiAuthOutcome } from "../device/PublicWifiAuth";
 import { IDevice } from "../models/IDevice";
@@ -33,7 +34,7 @@ beforeEach(async () => {
   user = new UserInfoManager({ clock: p.clock });
   UserInfoManager.setInstance(user);
   tunnel = new RecordingTunnel();
-  dm = new DeviceManager({ clock: p.clock, wifi: p.wifi, tunnel });
+  dm = testDeviceManager({ tunnel }, p);
   dm.infoModel.device = new IDevice({ devsn: "SN1", name: "My NAS" });
   offline = vi.spyOn(dm.connector, "offLineMustEntry").mockResolvedValue();
   joinAp = vi.spyOn(dm.connector, "connectDeviceAP").mockResolvedValue();

@@ -7,6 +7,7 @@ import { DeviceManager } from "../device/DeviceManager";
 import { Global } from "../env/Global";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { CommonJump, CommonUtil, firstOrNil } from "./CommonUtil";
+import { testDeviceManager } from "../../testing/testDeviceManager";
 
 function bridge(route: string, previous: string): RecordingUiBridge {
   const b = new RecordingUiBridge();
@@ -46,7 +47,7 @@ describe("jumping home", () => {
     const users = new UserInfoManager();
     users.authorization = "a";
     UserInfoManager.setInstance(users);
-    DeviceManager.setInstance(new DeviceManager());
+    DeviceManager.setInstance(testDeviceManager());
     b = bridge("/home", "/files");
     await CommonUtil.jumpToHome();
     expect(b.calls).toEqual([]);
@@ -69,7 +70,7 @@ describe("jumping home", () => {
   it("lets only an inserted, sound memory card open its space, otherwise goes home a moment later", async () => {
     const p = createFakePlatform();
     Platform.install(p);
-    const devices = new DeviceManager();
+    const devices = testDeviceManager({}, p);
     DeviceManager.setInstance(devices);
     const b = bridge("/files", "/home");
     expect(CommonUtil.deviceSdInsert("public")).toBe(true);

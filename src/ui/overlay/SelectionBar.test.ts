@@ -5,6 +5,7 @@ import { IDevice } from "../../core/models/IDevice";
 import { NewFile } from "../../core/models/NewFile";
 import { BottomOverlay, OverlayRoot } from "./BottomOverlay";
 import { getFavoriteStatus, type SelectionActions, type SelectionBarOptions } from "./SelectionBar";
+import { testDeviceManager } from "../../testing/testDeviceManager";
 
 const file = (name: string, o: { fav?: number; type?: string } = {}) =>
   new NewFile({ name, path: `/${name}`, space_type: "public", fileType: o.type ?? "document", expand: o.fav === undefined ? {} : { favorite_id: o.fav } });
@@ -45,7 +46,7 @@ function show(selected: unknown[], extra: Partial<SelectionBarOptions> = {}) {
 
 beforeEach(() => {
   BottomOverlay.setInstance(new BottomOverlay());
-  DeviceManager.setInstance(new DeviceManager());
+  DeviceManager.setInstance(testDeviceManager());
 });
 
 afterEach(() => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Container } from "../../core/di/Container";
-import { DeviceManager } from "../../core/device/DeviceManager";
 import { IDeviceInfoModel } from "../../core/models/IDeviceInfoModel";
 import { SelectDevTorrentController } from "../../core/remoteDownload/SelectDevTorrentController";
 import { ChangeSpaceStorageController } from "./ChangeSpaceStorageController";
+import { testDeviceManager } from "../../testing/testDeviceManager";
 
 function setup(card: { insert: boolean; error_code: number }) {
-  const devices = new DeviceManager();
+  const devices = testDeviceManager();
   devices.infoModel = IDeviceInfoModel.fromJson({ sdcard: card });
   const container = new Container();
   const c = container.put(ChangeSpaceStorageController, new ChangeSpaceStorageController(devices, container), { tag: "SelectDevTorrentPage", scope: "route" });

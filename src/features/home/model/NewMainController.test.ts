@@ -21,6 +21,7 @@ import {
   startIndex,
   tabsFor,
 } from "./NewMainController";
+import { testDeviceManager } from "../../../testing/testDeviceManager";
 
 describe("main page tabs", () => {
   it("gives the device tab to the admin user only", () => {
@@ -64,7 +65,7 @@ describe("main page start-up work", () => {
     user = new UserInfoManager({ clock: p.clock });
     user.deviceUser = new UserInfo({ id: "u-1_1", ulid: "u-1", userType: 0, role: 1 });
     UserInfoManager.setInstance(user);
-    dm = new DeviceManager({ clock: p.clock });
+    dm = testDeviceManager({}, p);
     dm.infoModel.device = new IDevice({ devsn: "SN1", name: "My NAS", version_number: 21044 });
     DeviceManager.setInstance(dm);
     released.mockClear();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
-import type { RecordingPopups } from "../../../core/device/collaborators";
+import type { RecordingPopups } from "../../../testing/deviceStandIns";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
 import { DeviceManager } from "../../../core/device/DeviceManager";
 import { getDevApi, tunnelBase } from "../../../core/device/connectionKeys";

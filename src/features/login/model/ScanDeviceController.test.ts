@@ -8,7 +8,7 @@ import { BluetoothService } from "../../../core/ble/BluetoothService";
 import { ScriptedBlueServer } from "../../../core/ble/VxBlueServer";
 import { Ui } from "../../../core/bridge/UiBridge";
 import { RecordingUiBridge } from "../../../testing/RecordingUiBridge";
-import { RecordingPopups } from "../../../core/device/collaborators";
+import { RecordingPopups } from "../../../testing/deviceStandIns";
 import { LanSearchService, MDNS_SERVICE_TYPE } from "../../../core/lan/LanSearchService";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { LoginHistory } from "../../../core/user/LoginHistory";

@@ -5,6 +5,7 @@ import { IDevice } from "../../../core/models/IDevice";
 import { RemoteInfoModel } from "../../../core/models/RemoteInfoModel";
 import { ApiRequest } from "../../../core/network/cloud/ApiRequest";
 import { AppUpdate, AppVersionCheck, type TargetAudience } from "./AppUpdate";
+import { testDeviceManager } from "../../../testing/testDeviceManager";
 
 class RecordingCheck extends AppVersionCheck {
   calls: { forceShow: boolean; showLoading: boolean; targetAudience: TargetAudience }[] = [];
@@ -32,7 +33,7 @@ describe("AppUpdate", () => {
     } as unknown as ApiRequest);
     check = new RecordingCheck();
     update = new AppUpdate(() => check, new Container());
-    DeviceManager.setInstance(new DeviceManager());
+    DeviceManager.setInstance(testDeviceManager());
   });
   afterEach(() => {
     ApiRequest.setInstance(undefined);
