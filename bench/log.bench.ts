@@ -46,8 +46,7 @@ export const suite: Suite = {
       runs: 3,
       run: () =>
         page!.evaluate(
-          ([mib, lines]) =>
-            (window as unknown as { logAppend(m: number, l: number): Promise<{ figure: number; baseline: number }> }).logAppend(mib, lines),
+          ([mib, lines]) => (window as unknown as { logAppend(m: number, l: number): Promise<{ figure: number; baseline: number }> }).logAppend(mib, lines),
           [MIB, LINES],
         ),
     },

@@ -98,55 +98,56 @@ describe("start-up with damaged local data", () => {
   it.each([
     ["cut to half", "half"],
     ["overwritten with random bytes", "random"],
-  ] as const)("a database file %s is kept aside, a new one made, the user told once and signed in again", async (_name, damage) => {
-    const page = await signedInPage();
-    const damagedSha = await whileAppIsClosed(
-      page,
-      async (how) => {
-        let dir = await navigator.storage.getDirectory();
-        for (const part of ["support", "databases"]) dir = await dir.getDirectoryHandle(part);
-        const handle = await dir.getFileHandle("app_cache.db");
-        const whole = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-        let bytes = whole.slice(0, Math.floor(whole.length / 2));
-        if (how === "random") {
-          bytes = new Uint8Array(whole.length);
-          for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
-        }
-        const w = await handle.createWritable();
-        await w.write(bytes);
-        await w.close();
-        return Array.from(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)), (b) => b.toString(16).padStart(2, "0")).join("");
-      },
-      damage,
-    );
+  ] as const)(
+    "a database file %s is kept aside, a new one made, the user told once and signed in again",
+    async (_name, damage) => {
+      const page = await signedInPage();
+      const damagedSha = await whileAppIsClosed(
+        page,
+        async (how) => {
+          let dir = await navigator.storage.getDirectory();
+          for (const part of ["support", "databases"]) dir = await dir.getDirectoryHandle(part);
+          const handle = await dir.getFileHandle("app_cache.db");
+          const whole = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          let bytes = whole.slice(0, Math.floor(whole.length / 2));
+          if (how === "random") {
+            bytes = new Uint8Array(whole.length);
+            for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+          }
+          const w = await handle.createWritable();
+          await w.write(bytes);
+          await w.close();
+          return Array.from(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)), (b) => b.toString(16).padStart(2, "0")).join("");
+        },
+        damage,
+      );
 
-    await restartsAndSignsIn(page, DB_RESET);
-    const files = await databaseFiles(page);
-    expect(files.map((f) => f.name)).toEqual(["app_cache.db", expect.stringMatching(/^app_cache\.db\.damaged-\d{8}T\d{6}Z$/)]);
-    expect(files[0].head).toBe("SQLite format 3");
-    expect(files[1].sha).toBe(damagedSha);
-  }, 120000);
+      await restartsAndSignsIn(page, DB_RESET);
+      const files = await databaseFiles(page);
+      expect(files.map((f) => f.name)).toEqual(["app_cache.db", expect.stringMatching(/^app_cache\.db\.damaged-\d{8}T\d{6}Z$/)]);
+      expect(files[0].head).toBe("SQLite format 3");
+      expect(files[1].sha).toBe(damagedSha);
+    },
+    120000,
+  );
 
   it("a sealing key of another kind is replaced, the user told once and signed in again", async () => {
     const page = await signedInPage();
-    await whileAppIsClosed(
-      page,
-      async () => {
-        const key = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
-        const open = indexedDB.open("secure-store", 1);
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        const tx = db.transaction("keys", "readwrite");
-        tx.objectStore("keys").put(key, "seal");
-        await new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-      },
-    );
+    await whileAppIsClosed(page, async () => {
+      const key = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
+      const open = indexedDB.open("secure-store", 1);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = db.transaction("keys", "readwrite");
+      tx.objectStore("keys").put(key, "seal");
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    });
 
     await restartsAndSignsIn(page, KEY_RESET);
     const kept = await page.evaluate(async () => {
@@ -166,7 +167,8 @@ describe("start-up with damaged local data", () => {
     await session.context.addInitScript(() => {
       const real = navigator.storage.getDirectory.bind(navigator.storage);
       Object.assign(window, { storageDown: true });
-      navigator.storage.getDirectory = () => ((window as unknown as { storageDown: boolean }).storageDown ? Promise.reject(new Error("storage unavailable")) : real());
+      navigator.storage.getDirectory = () =>
+        (window as unknown as { storageDown: boolean }).storageDown ? Promise.reject(new Error("storage unavailable")) : real();
     });
     await page.goto(appUrl);
     await page.getByTestId("startup-failed").waitFor({ timeout: 20000 });

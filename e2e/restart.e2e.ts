@@ -42,13 +42,17 @@ describe("restarts and reconnects of a signed-in user", () => {
     expect(await page.getByTestId("main-page").isVisible()).toBe(true);
   }, 90000);
 
-  it.each([0, 50, 500])("a reload %i ms after the main page shows keeps the user signed in", async (pause) => {
-    for (let run = 0; run < 3; run++) {
-      await page.reload();
-      await page.getByTestId("main-page").waitFor({ timeout: 30000 });
-      if (pause > 0) await page.waitForTimeout(pause);
-      await page.reload();
-      expect(await settledPage(page)).toBe("main");
-    }
-  }, 180000);
+  it.each([0, 50, 500])(
+    "a reload %i ms after the main page shows keeps the user signed in",
+    async (pause) => {
+      for (let run = 0; run < 3; run++) {
+        await page.reload();
+        await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+        if (pause > 0) await page.waitForTimeout(pause);
+        await page.reload();
+        expect(await settledPage(page)).toBe("main");
+      }
+    },
+    180000,
+  );
 });

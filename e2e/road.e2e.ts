@@ -128,7 +128,8 @@ describe("the road of a new user", () => {
     expect(await page.getByTestId("link-error").textContent()).toBe("局域网登录连接报错");
     expect(await page.getByText("设备连接失败").isVisible()).toBe(true);
     expect(await page.getByTestId("link-connecting-buttons").count()).toBe(0);
-    for (const id of ["link-direct", "link-retry", "link-logout-failed", "link-config-failed", "link-help"]) expect(await page.getByTestId(id).isVisible()).toBe(true);
+    for (const id of ["link-direct", "link-retry", "link-logout-failed", "link-config-failed", "link-help"])
+      expect(await page.getByTestId(id).isVisible()).toBe(true);
     // a local login alone has no device list to switch to
     expect(await page.getByTestId("link-switch-device").count()).toBe(0);
 

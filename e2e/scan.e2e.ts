@@ -37,7 +37,9 @@ describe("device lists of the sign-in screens in the browser", () => {
     expect(JSON.parse(stored)).toHaveLength(1);
     expect(stored).not.toContain("bob");
 
-    await page.evaluate(() => (window.harness.scan as { addLan(sn: string, ip: string, name: string): void }).addLan("A08LAN0000000003", "192.168.1.30", "Office"));
+    await page.evaluate(() =>
+      (window.harness.scan as { addLan(sn: string, ip: string, name: string): void }).addLan("A08LAN0000000003", "192.168.1.30", "Office"),
+    );
     await page.getByTestId("section-refresh").click();
     const lanCard = page.getByTestId("lan-item");
     await lanCard.waitFor({ timeout: 8000 });
@@ -50,7 +52,11 @@ describe("device lists of the sign-in screens in the browser", () => {
     await page.getByTestId("login-choose-device").click();
     await page.getByTestId("history-item").click();
     await choose.waitFor({ state: "detached" });
-    expect([await value(page, "login-address"), await value(page, "login-user"), await value(page, "login-password")]).toEqual(["192.168.1.20", "ann", "pw-ann"]);
+    expect([await value(page, "login-address"), await value(page, "login-user"), await value(page, "login-password")]).toEqual([
+      "192.168.1.20",
+      "ann",
+      "pw-ann",
+    ]);
     expect(await page.getByTestId("login-remember").isChecked()).toBe(true);
     expect(consoleErrors).toEqual([]);
   });

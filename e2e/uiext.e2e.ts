@@ -60,7 +60,11 @@ describe("app header, rows and pop-ups in the browser", () => {
     await openView(page, harnessUrl, simUrl, "extHeader");
     const badge = page.getByTestId("task-badge");
     expect(await badge.count()).toBe(0);
-    for (const [count, text] of [[5, "5"], [99, "99"], [100, "99+"]] as const) {
+    for (const [count, text] of [
+      [5, "5"],
+      [99, "99"],
+      [100, "99+"],
+    ] as const) {
       await page.evaluate((n) => (window.harness.ext as { tasks: { set(n: number): void } }).tasks.set(n), count);
       await expect.poll(() => badge.textContent()).toBe(text);
     }

@@ -80,7 +80,11 @@ describe("shared views in the browser", () => {
   it("shows a device picture only when the Authorization header was sent", async () => {
     // a 2x2 red PNG in the device's public space
     const png = "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==";
-    await fetch(`${simUrl}/__sim/file`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ space_type: "public", path: "/photos/p.png", base64: png }) });
+    await fetch(`${simUrl}/__sim/file`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ space_type: "public", path: "/photos/p.png", base64: png }),
+    });
     session = await openPage();
     const { page } = session;
     const imageReplies: number[] = [];

@@ -16,12 +16,9 @@ type Files = Record<string, string>;
 /** A small tree that keeps every rule: app → features → ui → core → platform interfaces. */
 const clean: Files = {
   "src/platform/clock.ts": "export interface Clock { now(): number }",
-  "src/platform/web/clock.ts":
-    'import type { Clock } from "../clock";\nexport const systemClock: Clock = { now: () => Date.now() };',
-  "src/core/time/ticks.ts":
-    'import type { Clock } from "../../platform/clock";\nexport const ticks = (c: Clock) => c.now();',
-  "src/ui/kit/Button.tsx":
-    'import { useState } from "react";\nimport { ticks } from "../../core/time/ticks";\nexport { useState, ticks };',
+  "src/platform/web/clock.ts": 'import type { Clock } from "../clock";\nexport const systemClock: Clock = { now: () => Date.now() };',
+  "src/core/time/ticks.ts": 'import type { Clock } from "../../platform/clock";\nexport const ticks = (c: Clock) => c.now();',
+  "src/ui/kit/Button.tsx": 'import { useState } from "react";\nimport { ticks } from "../../core/time/ticks";\nexport { useState, ticks };',
   "src/features/alpha/api/AlphaApi.ts": 'export { ticks as AlphaApi } from "../../../core/time/ticks";',
   "src/features/alpha/model/AlphaModel.ts": 'export { AlphaApi as AlphaModel } from "../api/AlphaApi";',
   "src/features/alpha/ui/AlphaPage.tsx":
@@ -31,8 +28,7 @@ const clean: Files = {
   "src/features/beta/model/BetaModel.ts": 'export { AlphaModel as BetaModel } from "../../alpha";',
   "src/features/beta/index.ts": 'export { BetaModel } from "./model/BetaModel";',
   "src/app/root.ts":
-    'import { AlphaPage } from "../features/alpha";\nimport { systemClock } from "../platform/web/clock";\n' +
-    "export const root = [AlphaPage, systemClock];",
+    'import { AlphaPage } from "../features/alpha";\nimport { systemClock } from "../platform/web/clock";\n' + "export const root = [AlphaPage, systemClock];",
   "src/testing/clocks.ts": 'import type { Clock } from "../platform/clock";\nexport const fakeClock: Clock = { now: () => 0 };',
   "src/core/time/ticks.test.ts":
     'import { fakeClock } from "../../testing/clocks";\nimport { systemClock } from "../../platform/web/clock";\n' +
@@ -101,11 +97,7 @@ describe.concurrent("import rules", () => {
       { "src/features/alpha/model/UsesBeta.ts": 'export * from "../../beta";' },
       ["no-folder-cycle src/features/alpha, src/features/beta"],
     ],
-    [
-      "core importing React",
-      { "src/core/time/view.ts": 'export { useState } from "react";' },
-      ["headless src/core/time/view.ts"],
-    ],
+    ["core importing React", { "src/core/time/view.ts": 'export { useState } from "react";' }, ["headless src/core/time/view.ts"]],
     [
       "a feature's model importing Ionic",
       { "src/features/alpha/model/Toast.ts": 'export { IonToast } from "@ionic/react";' },
@@ -136,11 +128,7 @@ describe.concurrent("import rules", () => {
       { "src/core/time/useFake.ts": 'export * from "../../testing/clocks";' },
       ["no-test-in-production src/core/time/useFake.ts"],
     ],
-    [
-      "production code importing a test",
-      { "src/core/time/useTest.ts": 'export * from "./ticks.test";' },
-      ["no-test-in-production src/core/time/useTest.ts"],
-    ],
+    ["production code importing a test", { "src/core/time/useTest.ts": 'export * from "./ticks.test";' }, ["no-test-in-production src/core/time/useTest.ts"]],
     [
       "the kit importing a feature",
       { "src/ui/kit/Promo.tsx": 'export * from "../../features/alpha";' },
@@ -164,11 +152,7 @@ describe.concurrent("import rules", () => {
       { "src/platform/web/log.ts": 'export * from "../../core/time/ticks";' },
       ["no-folder-cycle src/core, src/platform", "platform-at-bottom src/platform/web/log.ts"],
     ],
-    [
-      "a platform interface importing a form",
-      { "src/platform/wall.ts": 'export * from "./web/clock";' },
-      ["interfaces-apart-from-forms src/platform/wall.ts"],
-    ],
+    ["a platform interface importing a form", { "src/platform/wall.ts": 'export * from "./web/clock";' }, ["interfaces-apart-from-forms src/platform/wall.ts"]],
   ])("fail on %s", async (name, added, expected) => {
     const r = await violations(name.replace(/\W+/g, "-"), added);
     expect(r.found, r.stdout).toEqual(expected);
@@ -198,10 +182,7 @@ describe.concurrent("import rules", () => {
       "src/core/units/unit.ts": 'export * from "../time/ticks";',
     });
     const grown = await check(dir);
-    expect(grown.found, grown.stdout).toEqual([
-      "no-cycle src/core/time/b.ts",
-      "no-folder-cycle src/core/format, src/core/time, src/core/units",
-    ]);
+    expect(grown.found, grown.stdout).toEqual(["no-cycle src/core/time/b.ts", "no-folder-cycle src/core/format, src/core/time, src/core/units"]);
     expect(grown.failed, grown.stdout).toBe(true);
   });
 });

@@ -99,7 +99,10 @@ function folderCycles(edges) {
 
 /** The files along a reported cycle, from its first file back to it. */
 const cycleFiles = (v) => [v.from, ...v.cycle.map((c) => c.name)];
-const cycleEdges = (v) => cycleFiles(v).slice(1).map((file, i) => `${cycleFiles(v)[i]} → ${file}`);
+const cycleEdges = (v) =>
+  cycleFiles(v)
+    .slice(1)
+    .map((file, i) => `${cycleFiles(v)[i]} → ${file}`);
 const importKey = (v) => `${v.rule.name} ${v.from} → ${v.to}`;
 
 function isKnown(baseline) {
@@ -120,7 +123,10 @@ const cycles = folderCycles(edges);
 
 if (values["write-baseline"]) {
   writeJson(knownViolationsFile, result.summary.violations);
-  writeJson(knownFolderCyclesFile, cycles.flatMap((c) => c.edges));
+  writeJson(
+    knownFolderCyclesFile,
+    cycles.flatMap((c) => c.edges),
+  );
   console.log(`baseline: ${result.summary.violations.length} violations, ${cycles.length} folder cycles`);
 } else {
   const known = isKnown(readJson(knownViolationsFile));
@@ -143,8 +149,6 @@ if (values["write-baseline"]) {
     for (const e of c.edges.filter((e) => !knownFolderEdges.has(e))) console.log(`      ${e}   (${edges.get(e)})`);
   }
   const folderIgnored = ignoredNote(cycles.length - fresh.length);
-  console.log(
-    fresh.length ? `\nx ${fresh.length} folder cycles${folderIgnored}.` : `✔ no new folder cycle${folderIgnored}.`,
-  );
+  console.log(fresh.length ? `\nx ${fresh.length} folder cycles${folderIgnored}.` : `✔ no new folder cycle${folderIgnored}.`);
   if (violations.length || fresh.length) process.exitCode = 1;
 }

@@ -14,7 +14,9 @@ describe("device file store", () => {
   afterAll(() => sim.close());
 
   const post = async (p: string, body: unknown) =>
-    (await (await fetch(sim.url + p, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).json()) as { code: number };
+    (await (await fetch(sim.url + p, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).json()) as {
+      code: number;
+    };
 
   it.each([
     ["a listing above the space", "/file/readDir", { path: "/../", space_type: "public" }],

@@ -129,7 +129,8 @@ export function sortEntries(entries: Array<Record<string, unknown>>, sort: unkno
   const text = typeof sort === "string" && sort.trim() !== "" ? sort.trim() : "modify_time desc";
   const [column, dir = "asc"] = text.split(/\s+/);
   if (!["name", "size_byte", "modify_time", "access_time"].includes(column) || !["asc", "desc"].includes(dir)) return undefined;
-  const key = (e: Record<string, unknown>) => (column === "access_time" ? (((e.expand as Record<string, unknown>).access_time as string | undefined) ?? "") : e[column]);
+  const key = (e: Record<string, unknown>) =>
+    column === "access_time" ? (((e.expand as Record<string, unknown>).access_time as string | undefined) ?? "") : e[column];
   const sign = dir === "desc" ? -1 : 1;
   return [...entries].sort((a, b) => {
     if (a.is_dir !== b.is_dir) return a.is_dir ? -1 : 1;

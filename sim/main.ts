@@ -10,7 +10,9 @@ async function startLongConnectionServer(): Promise<NatsServerHandle | undefined
     return await startNatsServer();
   } catch (e) {
     const missing = (e as NodeJS.ErrnoException).code === "ENOENT";
-    console.log(missing ? "nats-server is not installed (apt-get install nats-server): the long connection has no server" : `nats-server did not start: ${String(e)}`);
+    console.log(
+      missing ? "nats-server is not installed (apt-get install nats-server): the long connection has no server" : `nats-server did not start: ${String(e)}`,
+    );
     return undefined;
   }
 }

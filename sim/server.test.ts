@@ -54,7 +54,11 @@ describe("local device server", () => {
   });
 
   it("takes faults over its control endpoint and records requests", async () => {
-    await get("/__sim/faults", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path: "*", fault: { code: 405, times: 1 } }) });
+    await get("/__sim/faults", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ path: "*", fault: { code: 405, times: 1 } }),
+    });
     expect((await (await get("/device/info", { headers: { Authorization: "abc" } })).json()).code).toBe(405);
     const seen = (await (await get("/__sim/requests")).json()) as Array<{ path: string; headers: Record<string, string> }>;
     expect(seen.at(-1)).toMatchObject({ path: "/device/info", headers: { authorization: "abc" } });

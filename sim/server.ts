@@ -64,7 +64,12 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     adminUser: options.settings?.adminUser ?? process.env.SIM_ADMIN_USER ?? "admin",
     adminPassword: options.settings?.adminPassword ?? process.env.SIM_ADMIN_PASSWORD ?? "admin123",
   };
-  const state = createDeviceState({ dataDir, serial: options.serial, name: options.name, admin: { username: settings.adminUser, password: settings.adminPassword } });
+  const state = createDeviceState({
+    dataDir,
+    serial: options.serial,
+    name: options.name,
+    admin: { username: settings.adminUser, password: settings.adminPassword },
+  });
   const app = await createListener(options.logger ?? false);
   const cloud = await createListener(options.logger ?? false);
 

@@ -115,7 +115,19 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     cloudOnline: true,
     lang: "en",
     rsa: createRsaKey(),
-    users: o.admin ? [{ uid: 1, username: o.admin.username, password: o.admin.password, role: 1, ulid: `u-${serial}-1`, root_path: `/@user/${o.admin.username}`, cloud_uid: 1001 }] : [],
+    users: o.admin
+      ? [
+          {
+            uid: 1,
+            username: o.admin.username,
+            password: o.admin.password,
+            role: 1,
+            ulid: `u-${serial}-1`,
+            root_path: `/@user/${o.admin.username}`,
+            cloud_uid: 1001,
+          },
+        ]
+      : [],
     sessions: new Map(),
     requireAuth: false,
     needCreateAdmin: !o.admin,
@@ -129,7 +141,15 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     },
     files: new FileStore(o.dataDir),
     cloudBindings: new Map([[serial, 1001]]),
-    config: { hardware_feature: { beeper: { supported: true }, usb_drive_mode: { supported: true, software_switch_supported: true }, internal_storage: { supported: true, supported_filesystem_array: ["ext4", "exFAT"] } }, rockx_ai: { supported: true }, docker: { supported: true } },
+    config: {
+      hardware_feature: {
+        beeper: { supported: true },
+        usb_drive_mode: { supported: true, software_switch_supported: true },
+        internal_storage: { supported: true, supported_filesystem_array: ["ext4", "exFAT"] },
+      },
+      rockx_ai: { supported: true },
+      docker: { supported: true },
+    },
     settings: {},
     nextId: 100,
     requests: [],

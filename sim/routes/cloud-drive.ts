@@ -22,13 +22,17 @@ type Body = Record<string, unknown>;
 
 /** Cloud drives linked to the device: accounts, folders, transfers and their records. */
 const register: SimRoutes<CloudDriveState> = (app, state) => {
-  const drive = (b: Body): SimCloudDrive | undefined => state.cloudDrives.find((d) => d.space_type === b.space_type && (!b.account_cid || d.account_cid === b.account_cid));
-  const body = (req: { body?: unknown; query?: unknown }) => ((req.body ?? req.query ?? {}) as Body);
+  const drive = (b: Body): SimCloudDrive | undefined =>
+    state.cloudDrives.find((d) => d.space_type === b.space_type && (!b.account_cid || d.account_cid === b.account_cid));
+  const body = (req: { body?: unknown; query?: unknown }) => (req.body ?? req.query ?? {}) as Body;
 
   app.post("/cloudStorage/userInfo", async (req) => {
     const d = drive(body(req));
     if (!d || !d.logged_in) return fail(1401, "未授权");
-    return ok({ user_info: { id: d.account_cid, name: d.name, account: d.name, account_cid: d.account_cid, space_type: d.space_type, storage_total: 1 }, capacity_info: { storage_total: d.storage_total, storage_used: d.storage_used } });
+    return ok({
+      user_info: { id: d.account_cid, name: d.name, account: d.name, account_cid: d.account_cid, space_type: d.space_type, storage_total: 1 },
+      capacity_info: { storage_total: d.storage_total, storage_used: d.storage_used },
+    });
   });
   app.post("/cloudStorage/afterLogin", async (req) => {
     const b = body(req);
@@ -60,7 +64,9 @@ const register: SimRoutes<CloudDriveState> = (app, state) => {
     const b = body(req);
     const d = drive(b);
     if (!d) return fail(404, "账号不存在");
-    const list = d.files.filter((f) => f.parent === (b.path || "/")).map((f) => ({ ...f, space_type: d.space_type, thumb_image: { small_path: `/t${f.path}` } }));
+    const list = d.files
+      .filter((f) => f.parent === (b.path || "/"))
+      .map((f) => ({ ...f, space_type: d.space_type, thumb_image: { small_path: `/t${f.path}` } }));
     return ok({ list, next_page: list.length ? "cursor-2" : "" });
   });
   app.post("/cloudStorage/fileInfo", async (req) => {
@@ -71,9 +77,12 @@ const register: SimRoutes<CloudDriveState> = (app, state) => {
   for (const kind of ["upload", "download"]) {
     app.post(`/cloudStorage/${kind}`, async (req) => {
       const b = body(req);
-      const d = state.cloudDrives.find((x) => x.space_type === (kind === "upload" ? b.to_space_type : (b.src as Body[] | undefined)?.[0]?.from_space_type)) ?? state.cloudDrives[0];
+      const d =
+        state.cloudDrives.find((x) => x.space_type === (kind === "upload" ? b.to_space_type : (b.src as Body[] | undefined)?.[0]?.from_space_type)) ??
+        state.cloudDrives[0];
       if (!Array.isArray(b.src) || b.src.length === 0 || !d) return fail(400, "参数错误");
-      for (const s of b.src as Body[]) d.records.push({ task_no: state.nextId++, process_type: kind, status: "progress", name: String(s.from_path ?? s.from_path_id ?? "") });
+      for (const s of b.src as Body[])
+        d.records.push({ task_no: state.nextId++, process_type: kind, status: "progress", name: String(s.from_path ?? s.from_path_id ?? "") });
       return ok(null);
     });
     for (const verb of ["Stop", "Start", "Del"]) app.post(`/cloudStorage/${kind}${verb}`, async () => ok(null));
@@ -95,7 +104,9 @@ const register: SimRoutes<CloudDriveState> = (app, state) => {
   }
   app.get("/cloudStorage/timerSettingInfo", async () => ok({ info: { status: -1, param: { to_path: "" } }, total_progress: {} }));
   for (const m of ["timerSettingStop", "timerSettingStart", "timerSettingEdit", "timerSettingDel"]) app.post(`/cloudStorage/${m}`, async () => ok(null));
-  app.get("/cloudStorage/timerRecordList", async () => ok({ list: [{ id: 1, status: 2, exec_seconds: 30, start_time: "2026-12-01 10:00:00", end_time: "2026-12-01 10:00:30" }] }));
+  app.get("/cloudStorage/timerRecordList", async () =>
+    ok({ list: [{ id: 1, status: 2, exec_seconds: 30, start_time: "2026-12-01 10:00:00", end_time: "2026-12-01 10:00:30" }] }),
+  );
   app.post("/cloudStorage/shareInfo", async (req) => (typeof body(req).short_url === "string" ? ok(null) : fail(400, "参数错误")));
 };
 

@@ -8,10 +8,7 @@ import { isObject, readWriteSettings, requireAdmin, settingRoutes } from "../dev
 
 type Body = Record<string, unknown>;
 const PERM_VALUES = [1, 2];
-const NETWORK = [
-  "wirelessNetwork",
-  "wiredNetwork",
-];
+const NETWORK = ["wirelessNetwork", "wiredNetwork"];
 
 function accountJson(u: SimUser) {
   const perm = u.perm ?? { network: 1, direct: 1, external: 1 };
@@ -36,10 +33,21 @@ const register: SimRoutes = async (app, state) => {
         const inner = openEnvelope(state.rsa, req.body);
         if (!inner) return fail(400, "invalid enc_data");
         const { username, password, remark, perm } = inner;
-        if (typeof username !== "string" || !/^[\w.-]{1,32}$/.test(username) || typeof password !== "string" || password.length < 6 || !validPerm(perm)) return fail(400, "参数错误");
+        if (typeof username !== "string" || !/^[\w.-]{1,32}$/.test(username) || typeof password !== "string" || password.length < 6 || !validPerm(perm))
+          return fail(400, "参数错误");
         if (find(state, username)) return fail(1101, "用户已存在");
         const uid = Math.max(0, ...state.users.map((u) => u.uid)) + 1;
-        state.users.push({ uid, username, password, role: 2, ulid: `u-${randomUUID()}`, root_path: `/@user/${username}`, remark: typeof remark === "string" ? remark : "", status: 1, perm });
+        state.users.push({
+          uid,
+          username,
+          password,
+          role: 2,
+          ulid: `u-${randomUUID()}`,
+          root_path: `/@user/${username}`,
+          remark: typeof remark === "string" ? remark : "",
+          status: 1,
+          perm,
+        });
         return ok(null, "创建成功");
       });
       scope.post("/editAccount", async (req) => {
@@ -132,44 +140,57 @@ const registerSettings: SimRoutes = (app, state) =>
   settingRoutes(app, (scope) => {
     const s = state.settings;
     readWriteSettings(scope, state, NETWORK);
-      scope.get("/nowNetwork", async () => ok({ ...s.nowNetwork, device: { devsn: state.serial } }));
-      scope.get("/info", async () => ok(s.info));
-      scope.post("/edit", async (req) => {
-        if (!isObject(req.body)) return fail(400, "参数错误");
-        const entries = Object.entries(req.body);
-        if (entries.length !== 1 || !(entries[0][0] in s.info) || ![0, 1].includes(entries[0][1] as number)) return fail(400, "参数错误");
-        Object.assign(s.info, req.body);
-        return ok(null);
-      });
-      scope.get("/connectivity", async () => ok(s.connectivity));
-      scope.post("/connectivity", async (req) => {
-        const key = isObject(req.body) ? req.body.key : undefined;
-        const servers = s.connectivity.server_list as Body[];
-        if (!servers.some((v) => v.key === key)) return fail(400, "未知服务器");
-        for (const v of servers) v.selected = v.key === key;
-        return ok(null);
-      });
-      scope.get("/checkNetworkAuth", async () => ok(s.checkNetworkAuth));
-      scope.post("/wirelessNetworkConfig", async () => ok(null));
-      scope.get("/clearCache", async () => ok(s.clearCache));
-      scope.post("/clearCache", async () => {
-        Object.assign(s.clearCache, { upload_size: "0.00B", upload_size_byte: 0 });
-        return ok(s.clearCache);
-      });
-      scope.post("/editDevice", async (req) => {
-        const name = isObject(req.body) ? req.body.device_name : undefined;
-        if (typeof name !== "string" || name.trim() === "") return fail(400, "名称不能为空");
-        state.name = name;
-        return ok(null);
-      });
+    scope.get("/nowNetwork", async () => ok({ ...s.nowNetwork, device: { devsn: state.serial } }));
+    scope.get("/info", async () => ok(s.info));
+    scope.post("/edit", async (req) => {
+      if (!isObject(req.body)) return fail(400, "参数错误");
+      const entries = Object.entries(req.body);
+      if (entries.length !== 1 || !(entries[0][0] in s.info) || ![0, 1].includes(entries[0][1] as number)) return fail(400, "参数错误");
+      Object.assign(s.info, req.body);
+      return ok(null);
+    });
+    scope.get("/connectivity", async () => ok(s.connectivity));
+    scope.post("/connectivity", async (req) => {
+      const key = isObject(req.body) ? req.body.key : undefined;
+      const servers = s.connectivity.server_list as Body[];
+      if (!servers.some((v) => v.key === key)) return fail(400, "未知服务器");
+      for (const v of servers) v.selected = v.key === key;
+      return ok(null);
+    });
+    scope.get("/checkNetworkAuth", async () => ok(s.checkNetworkAuth));
+    scope.post("/wirelessNetworkConfig", async () => ok(null));
+    scope.get("/clearCache", async () => ok(s.clearCache));
+    scope.post("/clearCache", async () => {
+      Object.assign(s.clearCache, { upload_size: "0.00B", upload_size_byte: 0 });
+      return ok(s.clearCache);
+    });
+    scope.post("/editDevice", async (req) => {
+      const name = isObject(req.body) ? req.body.device_name : undefined;
+      if (typeof name !== "string" || name.trim() === "") return fail(400, "名称不能为空");
+      state.name = name;
+      return ok(null);
+    });
   });
 
 export const feature: SimFeature = {
   settings: () => ({
-    nowNetwork: { mode: "wired", ipaddr: "192.168.1.20", proto: "dhcp", mac_addr: "AA:BB:CC:00:11:22", wire_mac_addr: "AA:BB:CC:00:11:22", wireless_mac_addr: "AA:BB:CC:00:11:23", wifi_info: { band: "", ssid: "", signal_level: 4 } },
+    nowNetwork: {
+      mode: "wired",
+      ipaddr: "192.168.1.20",
+      proto: "dhcp",
+      mac_addr: "AA:BB:CC:00:11:22",
+      wire_mac_addr: "AA:BB:CC:00:11:22",
+      wireless_mac_addr: "AA:BB:CC:00:11:23",
+      wifi_info: { band: "", ssid: "", signal_level: 4 },
+    },
     info: { sdcard_sync: 0, ota_auto_update: 1 },
     connectivity: { network_status: "FULL", server_list: [{ key: "default", label: "默认", addr: "connect.example", selected: true }] },
-    wirelessNetwork: { sta: { ssid: "home", app_disabled: false, signal_level: 3 }, ap_normal: { ssid: "nas-ap", app_disabled: true, key: "ap-secret", band: "5g", channel: 36, encryption: "psk2" }, ap_direct: null, network: { ipaddr: "192.168.1.21", dns: ["192.168.1.1"], netmask: "255.255.255.0", proto: "dhcp", route: "192.168.1.1", up: true } },
+    wirelessNetwork: {
+      sta: { ssid: "home", app_disabled: false, signal_level: 3 },
+      ap_normal: { ssid: "nas-ap", app_disabled: true, key: "ap-secret", band: "5g", channel: 36, encryption: "psk2" },
+      ap_direct: null,
+      network: { ipaddr: "192.168.1.21", dns: ["192.168.1.1"], netmask: "255.255.255.0", proto: "dhcp", route: "192.168.1.1", up: true },
+    },
     wiredNetwork: { ipaddr: "192.168.1.20", dns: ["192.168.1.1"], netmask: "255.255.255.0", proto: "dhcp", route: "192.168.1.1", up: true, carrier: true },
     clearCache: { upload_size: "12.00MB", upload_size_byte: 12582912 },
     checkNetworkAuth: { location: "", need_auth: false },

@@ -30,8 +30,33 @@ const register: SimRoutes = (app, state) => {
   app.get("/backup/sdcardInfo", async () => {
     const sd = state.sdcard;
     return ok({
-      sdcard: { name: sd.name, manufacturer: "", insert: sd.insert, readonly: false, free: sd.free, free_text: sizeText(sd.free), total: sd.total, total_text: sizeText(sd.total), used: sd.used, used_text: sizeText(sd.used), init_db: true, backup: { space_type: "public", path: "/SD卡导入" } },
-      backup: { status: sd.insert ? 1 : 0, speed: "", estimated_time: 0, total_num: 0, total_size: "0.00B", wait_num: 0, complete_num: 0, complete_size: "0.00B", complete_size_byte: 0, total_size_byte: 0, last_backup_time: "" },
+      sdcard: {
+        name: sd.name,
+        manufacturer: "",
+        insert: sd.insert,
+        readonly: false,
+        free: sd.free,
+        free_text: sizeText(sd.free),
+        total: sd.total,
+        total_text: sizeText(sd.total),
+        used: sd.used,
+        used_text: sizeText(sd.used),
+        init_db: true,
+        backup: { space_type: "public", path: "/SD卡导入" },
+      },
+      backup: {
+        status: sd.insert ? 1 : 0,
+        speed: "",
+        estimated_time: 0,
+        total_num: 0,
+        total_size: "0.00B",
+        wait_num: 0,
+        complete_num: 0,
+        complete_size: "0.00B",
+        complete_size_byte: 0,
+        total_size_byte: 0,
+        last_backup_time: "",
+      },
     });
   });
   app.post("/backup/sdcardOperate", async (req) => {

@@ -36,7 +36,13 @@ const register: SimRoutes<DockerState> = (app, state) => {
     return ok(null);
   });
   app.get("/docker/getDockerAppList", async () => ok({ docker_list: d.apps }));
-  app.get("/docker/overview", async () => ok({ status: d.running ? 1 : 2, space_info: { total: d.capacity * 1024 ** 3, used: 1024 ** 3 }, docker_info: { containers: d.containers.length, images: d.images.length } }));
+  app.get("/docker/overview", async () =>
+    ok({
+      status: d.running ? 1 : 2,
+      space_info: { total: d.capacity * 1024 ** 3, used: 1024 ** 3 },
+      docker_info: { containers: d.containers.length, images: d.images.length },
+    }),
+  );
   app.get("/docker/psInfo", async () => ok({ time: "2026-12-21 10:00:00", info: { cpu: 1.5, mem: 256, cpu_percent: "1.50%", mem_percent: "3.10%" } }));
   app.get("/docker/autoStartDocker", async () => ok({ status: d.autoStart ? 0 : 1 }));
   app.post("/docker/autoStartDocker", async (req) => {
@@ -69,7 +75,9 @@ const register: SimRoutes<DockerState> = (app, state) => {
     d.capacity = size;
     return ok(null);
   });
-  app.get("/docker/checkDockerIsRunning", async (req) => ok({ is_running: d.apps.some((a) => String(a.port) === String((req.query as Body).port) && a.status === "running") }));
+  app.get("/docker/checkDockerIsRunning", async (req) =>
+    ok({ is_running: d.apps.some((a) => String(a.port) === String((req.query as Body).port) && a.status === "running") }),
+  );
 
   app.get("/docker/images/getLocal", async (req) => {
     const { page: p, limit } = page(req.query as Body);
@@ -87,7 +95,20 @@ const register: SimRoutes<DockerState> = (app, state) => {
     const { page: p, limit } = page(req.query as Body);
     return ok({ list: d.containers.slice((p - 1) * limit, p * limit), total_rows: d.containers.length, total_page: Math.ceil(d.containers.length / limit) });
   });
-  app.get("/docker/container/stats", async () => ok(d.containers.map((c) => ({ con_id: c.con_id, cpu: 0.5, cpu_usage: "0.50%", mem_usage: "10MB", mem: 10, upstream_traffic: 1, downstream_traffic: 2, time: "" }))));
+  app.get("/docker/container/stats", async () =>
+    ok(
+      d.containers.map((c) => ({
+        con_id: c.con_id,
+        cpu: 0.5,
+        cpu_usage: "0.50%",
+        mem_usage: "10MB",
+        mem: 10,
+        upstream_traffic: 1,
+        downstream_traffic: 2,
+        time: "",
+      })),
+    ),
+  );
   app.get("/docker/container/totalStats", async () => ok({ total_upstream_traffic: 100, total_downstream_traffic: 200 }));
   for (const action of ["start", "stop", "restart", "remove"]) {
     app.get(`/docker/container/${action}`, async (req) => {

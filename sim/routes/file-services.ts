@@ -2,14 +2,7 @@ import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
 import { adminConfirmed, isObject, readWriteSettings, settingRoutes } from "../deviceSettings";
 
-const READ_WRITE = [
-  "samba",
-  "ftp",
-  "nfs",
-  "webDav",
-  "samba/advanceSetting",
-  "ftp/advanceSetting",
-];
+const READ_WRITE = ["samba", "ftp", "nfs", "webDav", "samba/advanceSetting", "ftp/advanceSetting"];
 
 /** Samba, FTP, NFS and WebDAV, and the Time Machine share. */
 export const feature: SimFeature = {
@@ -18,8 +11,26 @@ export const feature: SimFeature = {
     ftp: { enable: false, port: 21 },
     nfs: { enable: false },
     webDav: { enable: false, port: 5005 },
-    "samba/advanceSetting": { support_smb3: false, support_smb1: false, enable_oplocks: true, translate_encrypt: "auto", server_sign: "auto", wins_address: "", macos_char_compat: true, enable_dir_sort: true, enable_ntlmv1: true, disable_duplicate_connect: true, vote_file: { enable_vote_file: true, vote_file_rule: "", support_delete_vote_file: true } },
-    "ftp/advanceSetting": { enable_ftp: false, enable_ftps: false, ftp_port: 21, ftp_pasv: { pasv_mode: 0, pasv_min: 55536, pasv_max: 65535, pasv_min_default: 30000, pasv_max_default: 30100 }, timeout: 600 },
+    "samba/advanceSetting": {
+      support_smb3: false,
+      support_smb1: false,
+      enable_oplocks: true,
+      translate_encrypt: "auto",
+      server_sign: "auto",
+      wins_address: "",
+      macos_char_compat: true,
+      enable_dir_sort: true,
+      enable_ntlmv1: true,
+      disable_duplicate_connect: true,
+      vote_file: { enable_vote_file: true, vote_file_rule: "", support_delete_vote_file: true },
+    },
+    "ftp/advanceSetting": {
+      enable_ftp: false,
+      enable_ftps: false,
+      ftp_port: 21,
+      ftp_pasv: { pasv_mode: 0, pasv_min: 55536, pasv_max: 65535, pasv_min_default: 30000, pasv_max_default: 30100 },
+      timeout: 600,
+    },
     "samba/timeMachine/setting": { enabled: false, space_type: "public", path: "/TimeMachine", capacity_limit: 0 },
     "samba/timeMachine/capStatus": { not_need_init: false, is_expand: false, init_status: 0, init_status_msg: "", err_code: 0, progress: 0 },
     "samba/timeMachine/diskInfo": { disk_total: 2 ** 40, disk_available: 2 ** 39, expanded: 0, can_expand: 2 ** 38 },

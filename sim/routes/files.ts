@@ -19,7 +19,6 @@ export interface FileMeta {
   tasks: Array<{ id: number; type: string; status: number; title: string; from_path: string; to_path: string; pid: number }>;
 }
 
-
 /** This feature's slice of the device state. */
 export interface FilesState {
   /** What the device keeps about its files besides the files themselves. */
@@ -122,8 +121,14 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   const files = state.files;
   const meta = state.fileMeta;
 
-  app.post("/file/readDir", guarded((b) => readFolder(state, b)));
-  app.post("/file/readFile", guarded((b) => readFolder(state, b)));
+  app.post(
+    "/file/readDir",
+    guarded((b) => readFolder(state, b)),
+  );
+  app.post(
+    "/file/readFile",
+    guarded((b) => readFolder(state, b)),
+  );
 
   // Category lists and search walk the whole tree below "path".
   app.get(
@@ -146,7 +151,10 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
     "/file/timeLine",
     guarded((b) => {
       const sp = space(b.space_type);
-      const entries = filterKinds(files.walk(sp, typeof b.path === "string" && b.path !== "" ? b.path : "/").filter((e) => !e.is_dir), b.file_type || "picture,video");
+      const entries = filterKinds(
+        files.walk(sp, typeof b.path === "string" && b.path !== "" ? b.path : "/").filter((e) => !e.is_dir),
+        b.file_type || "picture,video",
+      );
       const days = new Map<string, number>();
       for (const e of entries) {
         const day = String(e.modify_time).slice(0, 10);
@@ -182,9 +190,18 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
     }),
   );
 
-  app.post("/file/removeFile", guarded((b) => transfer(state, b, false)));
-  app.post("/file/copyFile", guarded((b) => transfer(state, b, true)));
-  app.post("/file/delFile", guarded((b) => deleteFiles(state, b)));
+  app.post(
+    "/file/removeFile",
+    guarded((b) => transfer(state, b, false)),
+  );
+  app.post(
+    "/file/copyFile",
+    guarded((b) => transfer(state, b, true)),
+  );
+  app.post(
+    "/file/delFile",
+    guarded((b) => deleteFiles(state, b)),
+  );
 
   app.post(
     "/file/createFile",
@@ -235,7 +252,10 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
     }),
   );
 
-  app.post("/file/loadCategory", guarded(() => ok(null)));
+  app.post(
+    "/file/loadCategory",
+    guarded(() => ok(null)),
+  );
 
   // The share form hands out a playable address; without "action" the file's bytes come back.
   app.get("/file/accessFile", async (req, reply) => {
@@ -336,7 +356,12 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.get(
     "/tag/list",
-    guarded((b) => ok({ list: page(meta.tags, b.page, b.limit).map((t) => ({ ...t, num: meta.fileTags.filter((f) => f.tag_id === t.id).length })), total_rows: meta.tags.length })),
+    guarded((b) =>
+      ok({
+        list: page(meta.tags, b.page, b.limit).map((t) => ({ ...t, num: meta.fileTags.filter((f) => f.tag_id === t.id).length })),
+        total_rows: meta.tags.length,
+      }),
+    ),
   );
   app.post(
     "/tag/create",
@@ -372,7 +397,10 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
     guarded((b) => {
       const tagId = Number(b.tag_id);
       const links = meta.fileTags.filter((f) => f.tag_id === tagId && files.stat(f.space_type, f.path));
-      const list = page(links, b.page, b.limit).map((f) => ({ tag_info: { created_at: f.created_at, id: f.id, status: 1 }, file_info: files.entry(f.space_type, f.path) }));
+      const list = page(links, b.page, b.limit).map((f) => ({
+        tag_info: { created_at: f.created_at, id: f.id, status: 1 },
+        file_info: files.entry(f.space_type, f.path),
+      }));
       return ok({ list, total_rows: links.length });
     }),
   );
@@ -470,7 +498,9 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
       const b = (req.body ?? {}) as Body;
       if (b.devsn !== state.serial) return fail(404, "device not found");
       if (typeof b.size !== "string" || !/^\d+$/.test(b.size)) return fail(400, "参数错误");
-      return guarded((p) => (files.stat(space(p.space_type), p.path as string) ? ok({ file_id: `doc-${state.serial}-${encodeURIComponent(String(p.path))}` }) : notFound()))(req);
+      return guarded((p) =>
+        files.stat(space(p.space_type), p.path as string) ? ok({ file_id: `doc-${state.serial}-${encodeURIComponent(String(p.path))}` }) : notFound(),
+      )(req);
     });
   }
 

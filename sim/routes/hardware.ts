@@ -3,17 +3,7 @@ import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
 import { adminConfirmed, isObject, readWriteSettings, settingRoutes, type Body } from "../deviceSettings";
 
-const READ_WRITE = [
-  "sataLed",
-  "dcStart",
-  "screenDirection",
-  "bluetoothWakeup",
-  "selectFirmwareEnv",
-  "selectOsEnv",
-  "usbMode",
-  "sleep",
-  "timezoneV2",
-];
+const READ_WRITE = ["sataLed", "dcStart", "screenDirection", "bluetoothWakeup", "selectFirmwareEnv", "selectOsEnv", "usbMode", "sleep", "timezoneV2"];
 const EVENTS = ["backup_finished", "dock_hotplug", "power_off", "power_on", "system_wakeup"];
 
 /** Buzzer, time, sleep, power, USB drive mode and firmware upgrade. */
@@ -23,9 +13,23 @@ export const feature: SimFeature = {
     return {
       sleep: { awake_seconds: 0, idle_minutes: 30 },
       beeper: { backup_finished: event(true), dock_hotplug: event(true), power_off: event(false), power_on: event(true), system_wakeup: event(false) },
-      timezoneV2: { cur: { local_name: "北京", zonename: "Asia/Shanghai" }, status: 1, zone_list: [{ local_name: "北京", zonename: "Asia/Shanghai" }, { local_name: "东京", zonename: "Asia/Tokyo" }] },
+      timezoneV2: {
+        cur: { local_name: "北京", zonename: "Asia/Shanghai" },
+        status: 1,
+        zone_list: [
+          { local_name: "北京", zonename: "Asia/Shanghai" },
+          { local_name: "东京", zonename: "Asia/Tokyo" },
+        ],
+      },
       ntpSetting: { enable: true, ntp_server_list: [{ key: "cn", label: "ntp.cn", addr: "cn.pool.ntp.org", selected: true }] },
-      usbMode: { disabled: false, connect_validity: 0, fan_level: 1, support: ["mtp", "mass_storage"], mtp: { enable: 1 }, mass_storage: { enable: 0, init: 0, used_size: 0, total_size: 0, space_type: "public", path: "/usb", in_use: false } },
+      usbMode: {
+        disabled: false,
+        connect_validity: 0,
+        fan_level: 1,
+        support: ["mtp", "mass_storage"],
+        mtp: { enable: 1 },
+        mass_storage: { enable: 0, init: 0, used_size: 0, total_size: 0, space_type: "public", path: "/usb", in_use: false },
+      },
       sataLed: { disabled: false },
       dcStart: { disabled: true },
       screenDirection: { direction: "portrait" },
@@ -73,7 +77,9 @@ export const feature: SimFeature = {
         scope.post(`/${m}`, ota);
       }
       scope.post("/uploadLog", async () => ok(null));
-      scope.post("/reboot", async (req) => (isObject(req.body) && ["reboot", "poweroff"].includes(req.body.action as string) ? ok(null) : fail(400, "参数错误")));
+      scope.post("/reboot", async (req) =>
+        isObject(req.body) && ["reboot", "poweroff"].includes(req.body.action as string) ? ok(null) : fail(400, "参数错误"),
+      );
       scope.post("/battery/charge", async (req) => {
         if (!isObject(req.body) || req.body.charge_enable !== 1) return fail(400, "参数错误");
         state.battery.charge_enable = 1;

@@ -66,7 +66,14 @@ const register: SimRoutes = (app, state) => {
     if (!inner) return badEnvelope(reply);
     if (!state.needCreateAdmin) return fail(1006, "管理员已存在");
     if (typeof inner.username !== "string" || typeof inner.password !== "string" || !inner.username || !inner.password) return fail(400, "参数错误");
-    const user: SimUser = { uid: state.users.length + 1, username: inner.username, password: inner.password, role: 1, ulid: `u-${state.serial}-${state.users.length + 1}`, root_path: `/@user/${inner.username}` };
+    const user: SimUser = {
+      uid: state.users.length + 1,
+      username: inner.username,
+      password: inner.password,
+      role: 1,
+      ulid: `u-${state.serial}-${state.users.length + 1}`,
+      root_path: `/@user/${inner.username}`,
+    };
     state.users.push(user);
     state.needCreateAdmin = false;
     return loginReply(state, user);

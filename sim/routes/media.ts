@@ -42,7 +42,15 @@ type State = DeviceCore & MediaState;
 type Body = Record<string, unknown>;
 
 const VIDEO_DURATIONS: Record<string, number> = { "/Movies/fight_club.mkv": 8340, "/Movies/thrones_s01e01.mkv": 3600 };
-const fileJson = (p: string, spaceType: string) => ({ name: p.split("/").pop(), path: p, space_type: spaceType, is_dir: false, file_type: "video", size_byte: 1000, play_duration: VIDEO_DURATIONS[p] ?? 0 });
+const fileJson = (p: string, spaceType: string) => ({
+  name: p.split("/").pop(),
+  path: p,
+  space_type: spaceType,
+  is_dir: false,
+  file_type: "video",
+  size_byte: 1000,
+  play_duration: VIDEO_DURATIONS[p] ?? 0,
+});
 
 /** Video lengths, watch positions, history and the transcoder. */
 const register: SimRoutes<MediaState> = (app, state) => {
@@ -60,7 +68,15 @@ const register: SimRoutes<MediaState> = (app, state) => {
       state.watch.set(key, { watch_duration: b.watch_duration, play_duration: Number(b.play_duration ?? 0), updated_at: b.updated_at });
       const existing = state.cinema.watchHistory.find((w) => w.path === b.path && w.space_type === b.space_type);
       if (existing) Object.assign(existing, { watch_duration: b.watch_duration, updated_at: b.updated_at });
-      else state.cinema.watchHistory.push({ id: state.nextId++, path: b.path, space_type: String(b.space_type), watch_duration: b.watch_duration, play_duration: Number(b.play_duration ?? 0), updated_at: b.updated_at });
+      else
+        state.cinema.watchHistory.push({
+          id: state.nextId++,
+          path: b.path,
+          space_type: String(b.space_type),
+          watch_duration: b.watch_duration,
+          play_duration: Number(b.play_duration ?? 0),
+          updated_at: b.updated_at,
+        });
       return ok(null);
     });
   }
@@ -95,7 +111,13 @@ const register: SimRoutes<MediaState> = (app, state) => {
     if (VIDEO_DURATIONS[String(b.path)] === undefined || typeof b.screen_height !== "number" || typeof b.begin !== "number") return fail(400, "转码失败");
     const taskId = typeof b.task_id === "string" && state.transcodes.has(b.task_id) ? b.task_id : `t${state.nextId++}`;
     state.transcodes.set(taskId, { path: String(b.path), screen_height: b.screen_height, begin: b.begin });
-    return ok({ m3u8: `/${taskId}/index.m3u8?h=${b.screen_height}`, task_id: taskId, decode_screen: [`${b.screen_height}P`], decoder: "h264", video_duration: VIDEO_DURATIONS[String(b.path)] });
+    return ok({
+      m3u8: `/${taskId}/index.m3u8?h=${b.screen_height}`,
+      task_id: taskId,
+      decode_screen: [`${b.screen_height}P`],
+      decoder: "h264",
+      video_duration: VIDEO_DURATIONS[String(b.path)],
+    });
   });
 
   app.post("/video/getDecodeProgress", async (req) => {
@@ -118,8 +140,24 @@ type App = Parameters<SimRoutes>[0];
 /** The media library: libraries of folders whose titles are matched, with favourites and users. */
 function registerCinema(app: App, state: State): void {
   const c = state.cinema;
-  const titleJson = (t: SimTitle) => ({ category_id: t.category_id, tmdb_id: t.tmdb_id, name: t.name, title: t.name, video_type: t.video_type, collection: t.collection, file_path: t.files[0]?.path ?? "", space_type: "public" });
-  const libJson = (l: SimCategory) => ({ id: l.id, name: l.name, match_mode: l.match_mode, lang: l.lang, content_num: c.titles.filter((t) => t.category_id === l.id).length, files: l.paths.map((p) => ({ ...p, is_dir: true, name: p.path.split("/").pop() })) });
+  const titleJson = (t: SimTitle) => ({
+    category_id: t.category_id,
+    tmdb_id: t.tmdb_id,
+    name: t.name,
+    title: t.name,
+    video_type: t.video_type,
+    collection: t.collection,
+    file_path: t.files[0]?.path ?? "",
+    space_type: "public",
+  });
+  const libJson = (l: SimCategory) => ({
+    id: l.id,
+    name: l.name,
+    match_mode: l.match_mode,
+    lang: l.lang,
+    content_num: c.titles.filter((t) => t.category_id === l.id).length,
+    files: l.paths.map((p) => ({ ...p, is_dir: true, name: p.path.split("/").pop() })),
+  });
 
   app.get("/cinema/categoryIndex", async () =>
     ok({
@@ -156,7 +194,11 @@ function registerCinema(app: App, state: State): void {
   });
   app.post("/cinema/addCategory", async (req) => {
     const b = (req.body ?? {}) as Body;
-    const paths = Array.isArray(b.paths) ? (b.paths as Array<{ path: string; space_type: string }>) : Array.isArray(b.path) ? (b.path as string[]).map((p) => ({ path: p, space_type: "public" })) : [];
+    const paths = Array.isArray(b.paths)
+      ? (b.paths as Array<{ path: string; space_type: string }>)
+      : Array.isArray(b.path)
+        ? (b.path as string[]).map((p) => ({ path: p, space_type: "public" }))
+        : [];
     if (typeof b.name !== "string" || paths.length === 0) return fail(400, "参数错误");
     const existing = byId(b.category_id);
     if (existing) Object.assign(existing, { name: b.name, paths });
@@ -170,7 +212,15 @@ function registerCinema(app: App, state: State): void {
     t.collection = b.operate === 1 ? 1 : 0;
     return ok(null);
   });
-  app.get("/cinema/watchHistory", async () => ok({ list: c.watchHistory.map((w) => ({ ...titleJson(c.titles.find((t) => t.files.some((f) => f.path === w.path)) ?? c.titles[0]!), watch_id: w.id, watch_duration: w.watch_duration })) }));
+  app.get("/cinema/watchHistory", async () =>
+    ok({
+      list: c.watchHistory.map((w) => ({
+        ...titleJson(c.titles.find((t) => t.files.some((f) => f.path === w.path)) ?? c.titles[0]!),
+        watch_id: w.id,
+        watch_duration: w.watch_duration,
+      })),
+    }),
+  );
   app.get("/cinema/videoIndex", async (req) => {
     const q = req.query as Body;
     if (q.type === "recently") return ok({ recently: c.titles.map(titleJson) });
@@ -181,15 +231,29 @@ function registerCinema(app: App, state: State): void {
     const q = req.query as Body;
     const name = String(q.name ?? "").toLowerCase();
     const list = c.titles.filter(
-      (t) => (!q.category_id || String(t.category_id) === String(q.category_id)) && (!name || t.name.toLowerCase().includes(name)) && (!q.video_type || String(t.video_type) === String(q.video_type)) && (q.collection === undefined || String(t.collection) === String(q.collection)),
+      (t) =>
+        (!q.category_id || String(t.category_id) === String(q.category_id)) &&
+        (!name || t.name.toLowerCase().includes(name)) &&
+        (!q.video_type || String(t.video_type) === String(q.video_type)) &&
+        (q.collection === undefined || String(t.collection) === String(q.collection)),
     );
     return ok({ list: list.map(titleJson), total_rows: list.length });
   });
   app.get("/cinema/countriesList", async () => ok({ list: [{ iso_3166_1: "US", english_name: "United States", native_name: "United States" }] }));
   app.get("/cinema/yearTagList", async () => ok({ list: [...new Set(c.titles.map((t) => t.year))].map((y) => ({ id: y, year: y })) }));
   app.get("/cinema/getTvSeasons", async () => ok([{ id: 1, name: "Season 1", season_number: 1, episode_count: 10 }]));
-  app.get("/cinema/getTvEpisodes", async (req) => ok([{ id: 11, season_number: Number((req.query as Body).season_num ?? 1), episode_number: 1, name: "Winter" }]));
-  app.get("/cinema/accountList", async () => ok(state.users.map((u) => ({ username: u.username, role: u.role, perm: c.categories.map((l) => ({ category_id: l.id, category_name: l.name, status: 1 })) }))));
+  app.get("/cinema/getTvEpisodes", async (req) =>
+    ok([{ id: 11, season_number: Number((req.query as Body).season_num ?? 1), episode_number: 1, name: "Winter" }]),
+  );
+  app.get("/cinema/accountList", async () =>
+    ok(
+      state.users.map((u) => ({
+        username: u.username,
+        role: u.role,
+        perm: c.categories.map((l) => ({ category_id: l.id, category_name: l.name, status: 1 })),
+      })),
+    ),
+  );
   app.post("/cinema/shareCategory", async (req) => {
     const b = (req.body ?? {}) as Body;
     return typeof b.username === "string" && Array.isArray(b.perm_list) ? ok(null) : fail(400, "参数错误");
@@ -202,7 +266,11 @@ function registerCinema(app: App, state: State): void {
   });
   app.post("/cinema/batchFileInfo", async (req) => {
     const b = (req.body ?? {}) as Body;
-    const paths = Array.isArray(b.paths) ? (b.paths as Array<{ path: string }>).map((p) => p.path) : Array.isArray(b.file_paths) ? (b.file_paths as string[]) : [];
+    const paths = Array.isArray(b.paths)
+      ? (b.paths as Array<{ path: string }>).map((p) => p.path)
+      : Array.isArray(b.file_paths)
+        ? (b.file_paths as string[])
+        : [];
     return ok(paths.map((p) => fileJson(p, "public")));
   });
   app.get("/cinema/correctSearch", async () => ok({ movies: [{ id: 550, title: "Fight Club" }], tvs: [{ id: 1399, name: "Thrones" }] }));
@@ -217,10 +285,32 @@ export const feature: SimFeature<MediaState> = {
     cinema: {
       categories: [{ id: 1, name: "Films", match_mode: 2, lang: "en", paths: [{ path: "/Movies", space_type: "public" }] }],
       titles: [
-        { category_id: 1, tmdb_id: "550", name: "Fight Club", video_type: 1, collection: 0, year: "1999", genres: "Drama", countries: "US", files: [{ path: "/Movies/fight_club.mkv", space_type: "public" }] },
-        { category_id: 1, tmdb_id: "1399", name: "Thrones", video_type: 2, collection: 1, year: "2011", genres: "Drama", countries: "US", files: [{ path: "/Movies/thrones_s01e01.mkv", space_type: "public" }] },
+        {
+          category_id: 1,
+          tmdb_id: "550",
+          name: "Fight Club",
+          video_type: 1,
+          collection: 0,
+          year: "1999",
+          genres: "Drama",
+          countries: "US",
+          files: [{ path: "/Movies/fight_club.mkv", space_type: "public" }],
+        },
+        {
+          category_id: 1,
+          tmdb_id: "1399",
+          name: "Thrones",
+          video_type: 2,
+          collection: 1,
+          year: "2011",
+          genres: "Drama",
+          countries: "US",
+          files: [{ path: "/Movies/thrones_s01e01.mkv", space_type: "public" }],
+        },
       ],
-      watchHistory: [{ id: 1, path: "/Movies/fight_club.mkv", space_type: "public", watch_duration: 600, play_duration: 8340, updated_at: "2026-12-01 20:00:00.000" }],
+      watchHistory: [
+        { id: 1, path: "/Movies/fight_club.mkv", space_type: "public", watch_duration: 600, play_duration: 8340, updated_at: "2026-12-01 20:00:00.000" },
+      ],
       tmdb: { id: 1, tmdb_api_key: "", tmdb_host: "api.themoviedb.org" },
     },
     watch: new Map(),

@@ -19,7 +19,6 @@ export interface SimMount {
   status: number;
 }
 
-
 /** This feature's slice of the device state. */
 export interface MountState {
   /** Mounted remote shares. */
@@ -41,7 +40,16 @@ function fields(body: Body, password: unknown): Omit<SimMount, "mount_id" | "sta
   if (!Number.isInteger(body.port) || (body.port as number) <= 0 || (body.port as number) > 65535) return "端口无效";
   const host = text(body.host);
   if (!host) return "地址无效";
-  return { type: type as string, protocol: body.protocol as string, host, port: body.port as number, account: text(body.account) ?? "", password: text(password) ?? "", path: text(body.path) ?? "/", alias: text(body.alias) ?? host };
+  return {
+    type: type as string,
+    protocol: body.protocol as string,
+    host,
+    port: body.port as number,
+    account: text(body.account) ?? "",
+    password: text(password) ?? "",
+    path: text(body.path) ?? "/",
+    alias: text(body.alias) ?? host,
+  };
 }
 
 /** Remote shares mounted into the device; each mount's content is a real folder under "mounts". */

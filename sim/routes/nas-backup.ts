@@ -3,7 +3,6 @@ import { fail, ok } from "../envelope";
 import { decryptEncData } from "../rsa";
 import type { CloudDriveState } from "./cloud-drive";
 
-
 /** This feature's slice of the device state. */
 export interface NasBackupState {
   backupTasks: Array<Record<string, unknown>>;
@@ -53,7 +52,9 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
     return ok(null);
   });
   app.get("/backup/fileList", async (req) => ok({ list: [], page: Number((req.query as Body).page ?? 1) }));
-  app.get("/backup/account/list", async () => ok({ list: state.cloudDrives.map((d) => ({ account: d.name, account_cid: d.account_cid, space_type: d.space_type, storage_type: "cloud" })) }));
+  app.get("/backup/account/list", async () =>
+    ok({ list: state.cloudDrives.map((d) => ({ account: d.name, account_cid: d.account_cid, space_type: d.space_type, storage_type: "cloud" })) }),
+  );
 
   app.post("/backup/phoneCreate", async (req) => {
     const b = (req.body ?? {}) as Body;
@@ -69,7 +70,8 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
   app.post("/backupAccount/userInfo", async (req) => {
     const b = (req.body ?? {}) as Body;
     const d = state.cloudDrives.find((x) => x.space_type === b.space_type && (!b.account_cid || x.account_cid === b.account_cid));
-    if (!d || !d.logged_in) return fail(1401, "未授权", { login_url: `https://login.example/${String(b.space_type)}?r=${encodeURIComponent(String(b.redirect_url))}` });
+    if (!d || !d.logged_in)
+      return fail(1401, "未授权", { login_url: `https://login.example/${String(b.space_type)}?r=${encodeURIComponent(String(b.redirect_url))}` });
     return ok({ user_info: { account: d.name, account_cid: d.account_cid }, capacity_info: { storage_total: d.storage_total, storage_used: d.storage_used } });
   });
   app.post("/backupAccount/create", async (req) => {

@@ -27,7 +27,8 @@ type Body = Record<string, unknown>;
 
 const PICTURE = /\.(jpe?g|png|gif|heic|webp|bmp)$/i;
 const pad = (n: number) => String(n).padStart(2, "0");
-const timeText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+const timeText = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 interface Photo {
   path: string;
@@ -52,7 +53,8 @@ function photos(state: State): Photo[] {
       const full = path.join(dir, name);
       const st = statSync(full);
       if (st.isDirectory()) walk(full);
-      else if (PICTURE.test(name)) out.push({ path: "/" + path.relative(root, full).split(path.sep).join("/"), name, size: st.size, modify_time: timeText(st.mtime) });
+      else if (PICTURE.test(name))
+        out.push({ path: "/" + path.relative(root, full).split(path.sep).join("/"), name, size: st.size, modify_time: timeText(st.mtime) });
     }
   };
   walk(root);
@@ -92,7 +94,17 @@ const register: SimRoutes<PhotosState> = (app, state) => {
       const cover = items.find((p) => p.path === a.cover) ?? items[0];
       return {
         file_info: cover ? fileJson(cover) : null,
-        photo_album: { id: a.id, name: a.name, space_type: "public", path: "/", num: items.length, picture_num: items.length, video_num: 0, total_size_byte: items.reduce((s, p) => s + p.size, 0), last_time: items[0]?.modify_time ?? "" },
+        photo_album: {
+          id: a.id,
+          name: a.name,
+          space_type: "public",
+          path: "/",
+          num: items.length,
+          picture_num: items.length,
+          video_num: 0,
+          total_size_byte: items.reduce((s, p) => s + p.size, 0),
+          last_time: items[0]?.modify_time ?? "",
+        },
       };
     });
     return ok({ list });
@@ -153,7 +165,13 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     if (b.action === 1) a.paths = [...new Set([...a.paths, ...paths])];
     else a.paths = a.paths.filter((p) => !paths.includes(p));
     const items = albumPhotos(a.id) ?? [];
-    return ok({ add_pic: b.action === 1 ? paths.length : 0, add_video: 0, detail: { id: a.id, num: items.length }, timeline: [], last_file: items[0] ? fileJson(items[0]) : null });
+    return ok({
+      add_pic: b.action === 1 ? paths.length : 0,
+      add_video: 0,
+      detail: { id: a.id, num: items.length },
+      timeline: [],
+      last_file: items[0] ? fileJson(items[0]) : null,
+    });
   });
 
   app.get("/photoAlbum/dirList", async () => ok(state.photoDirs));
@@ -161,19 +179,26 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     const b = (req.body ?? {}) as Body;
     if (typeof b.path !== "string") return fail(400, "参数错误");
     if (b.action === 2) state.photoDirs = state.photoDirs.filter((d) => d.path !== b.path);
-    else if (!state.photoDirs.some((d) => d.path === b.path)) state.photoDirs.push({ path: b.path, space_type: String(b.space_type ?? "public"), is_default: 0 });
+    else if (!state.photoDirs.some((d) => d.path === b.path))
+      state.photoDirs.push({ path: b.path, space_type: String(b.space_type ?? "public"), is_default: 0 });
     return ok(null);
   });
   app.post("/photoAlbum/resetIndex", async () => ok(null));
 
   app.get("/photoAlbum/search", async (req) => {
     const keyword = String((req.query as Body).keyword ?? "").toLowerCase();
-    return ok({ loading: false, list: photos(state).filter((p) => p.name.toLowerCase().includes(keyword)).map(fileJson) });
+    return ok({
+      loading: false,
+      list: photos(state)
+        .filter((p) => p.name.toLowerCase().includes(keyword))
+        .map(fileJson),
+    });
   });
   app.get("/photoAlbum/searchTimeLine", async (req) => {
     const keyword = String((req.query as Body).keyword ?? "").toLowerCase();
     const days = new Map<string, number>();
-    for (const p of photos(state).filter((x) => x.name.toLowerCase().includes(keyword))) days.set(p.modify_time.slice(0, 10), (days.get(p.modify_time.slice(0, 10)) ?? 0) + 1);
+    for (const p of photos(state).filter((x) => x.name.toLowerCase().includes(keyword)))
+      days.set(p.modify_time.slice(0, 10), (days.get(p.modify_time.slice(0, 10)) ?? 0) + 1);
     return ok({ list: [...days].map(([day, count]) => ({ day, count })) });
   });
 
@@ -184,15 +209,34 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   app.post("/photoExplore/recognition/setting", async (req) => {
     const b = (req.body ?? {}) as Body;
     const keys = Object.keys(b);
-    const allowed = ["face_recognition_switch", "scene_recognition_switch", "location_recognition_switch", "ocr_recognition_switch", "feature_match_value", "face_minimum_photos"];
+    const allowed = [
+      "face_recognition_switch",
+      "scene_recognition_switch",
+      "location_recognition_switch",
+      "ocr_recognition_switch",
+      "feature_match_value",
+      "face_minimum_photos",
+    ];
     if (keys.length === 0 || keys.some((k) => !allowed.includes(k))) return fail(400, "参数错误");
     Object.assign(state.exploreSetting, b);
     return ok(null);
   });
-  app.get("/photoExplore/recognition/version", async () => ok({ need_notice: true, face_version: "1.2", face_need_update: true, scene_version: "1.0", ocr_version: "1.0", feature_version: "2.0", location_version: "1.0" }));
+  app.get("/photoExplore/recognition/version", async () =>
+    ok({
+      need_notice: true,
+      face_version: "1.2",
+      face_need_update: true,
+      scene_version: "1.0",
+      ocr_version: "1.0",
+      feature_version: "2.0",
+      location_version: "1.0",
+    }),
+  );
   app.post("/photoExplore/recognition/versionIgnore", async () => ok(null));
   const group = (code: string, label: string) => ({ code, label, count: photos(state).length, cover: photos(state)[0] ? fileJson(photos(state)[0]!) : null });
-  app.get("/photoExplore/overview", async () => ok({ face: { list: [group("f1", "Ann")] }, location: { list: [group("l1", "Paris")] }, scene: { list: [] }, ocr: { list: [] } }));
+  app.get("/photoExplore/overview", async () =>
+    ok({ face: { list: [group("f1", "Ann")] }, location: { list: [group("l1", "Paris")] }, scene: { list: [] }, ocr: { list: [] } }),
+  );
   for (const t of ["face", "location", "scene", "ocr"]) {
     app.get(`/photoExplore/${t}/overview`, async () => ok({ list: t === "face" ? [group("f1", "Ann")] : [] }));
     app.post(`/photoExplore/${t}/recognition/reset`, async () => ok(null));
@@ -214,7 +258,14 @@ export const feature: SimFeature<PhotosState> = {
   state: (): PhotosState => ({
     photoAlbums: [{ id: 1, name: "Holiday", album_type: 1, paths: [] }],
     photoDirs: [{ path: "/Photos", space_type: "public", is_default: 1 }],
-    exploreSetting: { face_recognition_switch: true, scene_recognition_switch: true, location_recognition_switch: false, ocr_recognition_switch: false, feature_match_value: 0.6, face_minimum_photos: 3 },
+    exploreSetting: {
+      face_recognition_switch: true,
+      scene_recognition_switch: true,
+      location_recognition_switch: false,
+      ocr_recognition_switch: false,
+      feature_match_value: 0.6,
+      face_minimum_photos: 3,
+    },
   }),
   register,
 };

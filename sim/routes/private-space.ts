@@ -14,7 +14,6 @@ export interface SimPrivateSpace {
   rootPath: string;
 }
 
-
 /** This feature's slice of the device state. */
 export interface PrivateSpaceState {
   privateSpace: SimPrivateSpace;

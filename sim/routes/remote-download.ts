@@ -74,7 +74,17 @@ const register: SimRoutes<RemoteDownloadState> = (app, state) => {
 
   const addTask = (title: string, savePath: string, spaceType: string): SimRemoteTask => {
     const id = state.nextId++;
-    const task: SimRemoteTask = { id, gid: `g${id}`, title, status: 0, error_code: 0, total_size_byte: 0, completed_size_byte: 0, save_path: savePath, space_type: spaceType };
+    const task: SimRemoteTask = {
+      id,
+      gid: `g${id}`,
+      title,
+      status: 0,
+      error_code: 0,
+      total_size_byte: 0,
+      completed_size_byte: 0,
+      save_path: savePath,
+      space_type: spaceType,
+    };
     state.remoteTasks.push(task);
     return task;
   };
@@ -158,9 +168,39 @@ const register: SimRoutes<RemoteDownloadState> = (app, state) => {
 export const feature: SimFeature<RemoteDownloadState> = {
   state: (): RemoteDownloadState => ({
     remoteTasks: [
-      { id: 1, gid: "a1", title: "ubuntu.iso", status: 1, error_code: 0, total_size_byte: 4000, completed_size_byte: 1000, save_path: "/Downloads", space_type: "public" },
-      { id: 2, gid: "b2", title: "done.zip", status: 3, error_code: 0, total_size_byte: 10, completed_size_byte: 10, save_path: "/Downloads", space_type: "public" },
-      { id: 3, gid: "c3", title: "broken.torrent", status: 4, error_code: 12, total_size_byte: 0, completed_size_byte: 0, save_path: "/Downloads", space_type: "public" },
+      {
+        id: 1,
+        gid: "a1",
+        title: "ubuntu.iso",
+        status: 1,
+        error_code: 0,
+        total_size_byte: 4000,
+        completed_size_byte: 1000,
+        save_path: "/Downloads",
+        space_type: "public",
+      },
+      {
+        id: 2,
+        gid: "b2",
+        title: "done.zip",
+        status: 3,
+        error_code: 0,
+        total_size_byte: 10,
+        completed_size_byte: 10,
+        save_path: "/Downloads",
+        space_type: "public",
+      },
+      {
+        id: 3,
+        gid: "c3",
+        title: "broken.torrent",
+        status: 4,
+        error_code: 12,
+        total_size_byte: 0,
+        completed_size_byte: 0,
+        save_path: "/Downloads",
+        space_type: "public",
+      },
     ],
     remoteSetting: { max_concurrent: 3, max_download_speed: 0, max_upload_speed: 0 },
     remotePath: { remote_default_download_path: "/Downloads", space_type: "public" },

@@ -12,7 +12,6 @@ export interface SimShares {
   outer: Array<{ share_id: string; file_path: string[]; share_expire: number; share_password: string; created_at: string }>;
 }
 
-
 /** This feature's slice of the device state. */
 export interface ShareState {
   /** Inner and outer shares. */
@@ -71,11 +70,19 @@ const register: SimRoutes<ShareState> = (app, state) => {
 
   app.post("/fileShare/addInnerShare", async (req) => {
     const info = ((req.body ?? {}) as Body).share_info as Body | undefined;
-    if (!info || typeof info.file_path !== "string" || !Array.isArray(info.users) || ![1, 2, 3].includes(info.permission as number)) return fail(400, "参数错误");
+    if (!info || typeof info.file_path !== "string" || !Array.isArray(info.users) || ![1, 2, 3].includes(info.permission as number))
+      return fail(400, "参数错误");
     if (!exists(state, "public", info.file_path)) return fail(404, "文件不存在");
     const owner = caller(state, req.headers);
     sh.inner = sh.inner.filter((s) => !(s.owner === owner && s.file_path === info.file_path));
-    sh.inner.push({ space_type: "public", file_path: info.file_path, permission: info.permission as number, users: info.users as string[], owner, share_time: now() });
+    sh.inner.push({
+      space_type: "public",
+      file_path: info.file_path,
+      permission: info.permission as number,
+      users: info.users as string[],
+      owner,
+      share_time: now(),
+    });
     return ok(null);
   });
 
@@ -114,7 +121,11 @@ const register: SimRoutes<ShareState> = (app, state) => {
     const mine = sh.inner.filter((s) => s.owner === caller(state, req.headers));
     const list = page(mine, q.page, q.limit).map((s) => {
       const live = exists(state, s.space_type, s.file_path);
-      return { file_info: live ? state.files.entry(s.space_type, s.file_path) : { name: s.file_path.split("/").pop(), path: s.file_path }, is_expire: !live, share_time: s.share_time };
+      return {
+        file_info: live ? state.files.entry(s.space_type, s.file_path) : { name: s.file_path.split("/").pop(), path: s.file_path },
+        is_expire: !live,
+        share_time: s.share_time,
+      };
     });
     return ok({ list, total_rows: mine.length });
   });
@@ -148,10 +159,17 @@ const register: SimRoutes<ShareState> = (app, state) => {
 
   app.post("/fileShare/addOuterShare", async (req) => {
     const info = ((req.body ?? {}) as Body).share_info as Body | undefined;
-    if (!info || !Array.isArray(info.file_path) || info.file_path.length === 0 || !Number.isInteger(info.share_expire) || !validPassword(info.share_password)) return fail(400, "参数错误");
+    if (!info || !Array.isArray(info.file_path) || info.file_path.length === 0 || !Number.isInteger(info.share_expire) || !validPassword(info.share_password))
+      return fail(400, "参数错误");
     const paths = info.file_path as string[];
     if (!paths.every((p) => exists(state, "public", p))) return fail(404, "文件不存在");
-    const s: Outer = { share_id: randomBytes(6).toString("hex"), file_path: paths, share_expire: info.share_expire as number, share_password: info.share_password as string, created_at: now() };
+    const s: Outer = {
+      share_id: randomBytes(6).toString("hex"),
+      file_path: paths,
+      share_expire: info.share_expire as number,
+      share_password: info.share_password as string,
+      created_at: now(),
+    };
     sh.outer.push(s);
     return ok(outerJson(state, s));
   });

@@ -26,7 +26,6 @@ export interface SimBlock {
   backup_dir: { from_space_type: string; from_path: string[]; to_space_type: string; to_path: string };
 }
 
-
 /** This feature's slice of the device state. */
 export interface StorageState {
   /** Physical disks with their SMART data, and the storage blocks (partitions) on them. */
@@ -44,7 +43,23 @@ function blockJson(state: State, b: SimBlock) {
     block: { code: b.code, msg: b.msg, cid: b.cid, space_type: b.space_type, fstab_mark: b.fstab_mark, label: b.label, disk: b.disk, size: disk?.size },
     has_smart: b.has_smart,
     backup_dir: b.backup_dir,
-    backup_progress: { status: b.syncing ? 2 : 1, speed: b.syncing ? "10MB/s" : "", estimated_time: 0, total_num: 10, total_size: "1.00GB", total_size_byte: 2 ** 30, wait_num: b.syncing ? 4 : 0, wait_size: "", wait_size_byte: 0, completed_num: 6, completed_size: "", completed_size_byte: 0, last_time: "2026-12-20 08:00:00", error_msg: "", error_code: 0 },
+    backup_progress: {
+      status: b.syncing ? 2 : 1,
+      speed: b.syncing ? "10MB/s" : "",
+      estimated_time: 0,
+      total_num: 10,
+      total_size: "1.00GB",
+      total_size_byte: 2 ** 30,
+      wait_num: b.syncing ? 4 : 0,
+      wait_size: "",
+      wait_size_byte: 0,
+      completed_num: 6,
+      completed_size: "",
+      completed_size_byte: 0,
+      last_time: "2026-12-20 08:00:00",
+      error_msg: "",
+      error_code: 0,
+    },
   };
 }
 
@@ -112,33 +127,35 @@ const register: SimRoutes<StorageState> = async (app, state) => {
 const registerSettings: SimRoutes = (app, state) =>
   settingRoutes(app, (scope) => {
     const s = state.settings;
-      scope.post("/formatDisk", async (req, reply) => {
-        const inner = adminConfirmed(state, req, reply);
-        if (!inner) return reply;
-        const taskId = randomUUID();
-        Object.assign(s.formatDisk, { status: 1, progress: 0, task_id: taskId, run_duration: 0, fs: inner.fs ?? "" });
-        return ok({ status: 0, task_id: taskId, need_reboot: inner.reboot === true });
-      });
-      // Each status query moves a running format one step; the second one finds it done.
-      scope.get("/formatDisk", async () => {
-        const f = s.formatDisk;
-        if (f.status === 1) {
-          f.run_duration = (f.run_duration as number) + 3;
-          f.progress = Math.min(100, (f.progress as number) + 50);
-          if (f.progress === 100) f.status = 2;
-        }
-        return ok(f);
-      });
-      scope.post("/recoveryV2", async (req, reply) => {
-        const inner = adminConfirmed(state, req, reply);
-        if (!inner) return reply;
-        const taskId = randomUUID();
-        Object.assign(s.recoveryV2, { status: 1, progress: 0, remarks: "恢复中", task_id: taskId, reboot: inner.is_format_disk === true });
-        return ok({ status: 0, task_id: taskId });
-      });
-      scope.get("/recoveryV2", async () => ok(s.recoveryV2));
-      scope.post("/blockFormat", async (req) => (isObject(req.body) && typeof req.body.space_type === "string" ? ok({ space_type: req.body.space_type }) : fail(400, "参数错误")));
-      scope.post("/blockRemove", async (req) => (isObject(req.body) && typeof req.body.space_type === "string" ? ok(null) : fail(400, "参数错误")));
+    scope.post("/formatDisk", async (req, reply) => {
+      const inner = adminConfirmed(state, req, reply);
+      if (!inner) return reply;
+      const taskId = randomUUID();
+      Object.assign(s.formatDisk, { status: 1, progress: 0, task_id: taskId, run_duration: 0, fs: inner.fs ?? "" });
+      return ok({ status: 0, task_id: taskId, need_reboot: inner.reboot === true });
+    });
+    // Each status query moves a running format one step; the second one finds it done.
+    scope.get("/formatDisk", async () => {
+      const f = s.formatDisk;
+      if (f.status === 1) {
+        f.run_duration = (f.run_duration as number) + 3;
+        f.progress = Math.min(100, (f.progress as number) + 50);
+        if (f.progress === 100) f.status = 2;
+      }
+      return ok(f);
+    });
+    scope.post("/recoveryV2", async (req, reply) => {
+      const inner = adminConfirmed(state, req, reply);
+      if (!inner) return reply;
+      const taskId = randomUUID();
+      Object.assign(s.recoveryV2, { status: 1, progress: 0, remarks: "恢复中", task_id: taskId, reboot: inner.is_format_disk === true });
+      return ok({ status: 0, task_id: taskId });
+    });
+    scope.get("/recoveryV2", async () => ok(s.recoveryV2));
+    scope.post("/blockFormat", async (req) =>
+      isObject(req.body) && typeof req.body.space_type === "string" ? ok({ space_type: req.body.space_type }) : fail(400, "参数错误"),
+    );
+    scope.post("/blockRemove", async (req) => (isObject(req.body) && typeof req.body.space_type === "string" ? ok(null) : fail(400, "参数错误")));
   });
 
 export const feature: SimFeature<StorageState> = {
@@ -148,11 +165,36 @@ export const feature: SimFeature<StorageState> = {
   }),
   state: (): StorageState => ({
     disks: [
-      { disk: "sda", label: "内置硬盘", fast_mark: "block_ssd", size: { total: 2 ** 40, total_text: "1.00TB", used: 2 ** 38, used_text: "256.00GB" }, has_smart: true, smart: { health: true, model: "SSD-1T", power_on_time: 1200, serial: "SSD0001", standby: false, temperature: 38 } },
-      { disk: "sdb", label: "USB 盘", fast_mark: "", size: { total: 2 ** 36, total_text: "64.00GB", used: 2 ** 30, used_text: "1.00GB" }, has_smart: false, smart: { health: true, model: "USB", power_on_time: 0, serial: "", standby: true, temperature: 0 } },
+      {
+        disk: "sda",
+        label: "内置硬盘",
+        fast_mark: "block_ssd",
+        size: { total: 2 ** 40, total_text: "1.00TB", used: 2 ** 38, used_text: "256.00GB" },
+        has_smart: true,
+        smart: { health: true, model: "SSD-1T", power_on_time: 1200, serial: "SSD0001", standby: false, temperature: 38 },
+      },
+      {
+        disk: "sdb",
+        label: "USB 盘",
+        fast_mark: "",
+        size: { total: 2 ** 36, total_text: "64.00GB", used: 2 ** 30, used_text: "1.00GB" },
+        has_smart: false,
+        smart: { health: true, model: "USB", power_on_time: 0, serial: "", standby: true, temperature: 0 },
+      },
     ],
     blocks: [
-      { code: 0, msg: "", cid: "usb-1", space_type: "block_usb", fstab_mark: "block_usb", label: "USB 盘", disk: "sdb", has_smart: false, syncing: false, backup_dir: { from_space_type: "block_usb", from_path: ["/"], to_space_type: "public", to_path: "/备份/USB" } },
+      {
+        code: 0,
+        msg: "",
+        cid: "usb-1",
+        space_type: "block_usb",
+        fstab_mark: "block_usb",
+        label: "USB 盘",
+        disk: "sdb",
+        has_smart: false,
+        syncing: false,
+        backup_dir: { from_space_type: "block_usb", from_path: ["/"], to_space_type: "public", to_path: "/备份/USB" },
+      },
     ],
   }),
   register: async (app, state, sim) => {

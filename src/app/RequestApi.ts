@@ -7,7 +7,13 @@ import { BackupService } from "../features/contacts/api/BackupService";
 import { BackupTaskService } from "../features/nas-backup/api/BackupTaskService";
 import { CloudRemoteService } from "../features/cloud-drive/api/CloudRemoteService";
 import { CinemaService } from "../features/media/api/CinemaService";
-import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "../features/albums/api/PhotoExploreService";
+import {
+  PhotoExploreCover,
+  PhotoExploreDelete,
+  PhotoExploreHideMergeFace,
+  PhotoExploreRecognitionVersion,
+  PhotoExploreService,
+} from "../features/albums/api/PhotoExploreService";
 import { PhotoTaskService } from "../features/albums/api/PhotoTaskService";
 import { SearchPhotoTimelineEx } from "../features/albums/api/SearchPhotoTimelineEx";
 import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";

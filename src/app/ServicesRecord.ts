@@ -120,7 +120,12 @@ export function nativeDeviceActions(s: Pick<AppServices, "devices" | "tunnel" | 
 }
 
 /** The device manager's collaborators that need no other start-up step's service. */
-export function deviceManagerWires(s: ServicesRecord): Pick<DeviceManagerDeps, "clock" | "wifi" | "permissions" | "connectivity" | "db" | "backup" | "login" | "notifier" | "internetReachable" | "isEmulator" | "sleepMinutes"> {
+export function deviceManagerWires(
+  s: ServicesRecord,
+): Pick<
+  DeviceManagerDeps,
+  "clock" | "wifi" | "permissions" | "connectivity" | "db" | "backup" | "login" | "notifier" | "internetReachable" | "isEmulator" | "sleepMinutes"
+> {
   const platform = s.get("platform");
   return {
     clock: platform.clock,
@@ -132,7 +137,11 @@ export function deviceManagerWires(s: ServicesRecord): Pick<DeviceManagerDeps, "
     backup: { cancelBackup: async () => {}, backupAutoPicture: () => {} },
     login: deviceLogins,
     notifier: {
-      show: (title, body) => void s.get("notifications").showNotification(title, body).catch((e: unknown) => s.get("logger").error(`sleep notice: ${String(e)}`)),
+      show: (title, body) =>
+        void s
+          .get("notifications")
+          .showNotification(title, body)
+          .catch((e: unknown) => s.get("logger").error(`sleep notice: ${String(e)}`)),
     },
     internetReachable,
     isEmulator: () => false,

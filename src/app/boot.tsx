@@ -220,7 +220,10 @@ async function start(root: Root): Promise<void> {
     },
     installNativeHandlers() {
       // The shell has no native channel code yet, so the phone uses the "not available" form too.
-      const channels = installNativeHandlers(createWebNativeChannels(), nativeDeviceActions({ devices: s.get("devices"), tunnel: s.get("tunnel"), remoteDownload: s.get("remoteDownload") }));
+      const channels = installNativeHandlers(
+        createWebNativeChannels(),
+        nativeDeviceActions({ devices: s.get("devices"), tunnel: s.get("tunnel"), remoteDownload: s.get("remoteDownload") }),
+      );
       s.provide("android", channels.android);
       s.provide("ios", channels.ios);
     },

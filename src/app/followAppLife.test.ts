@@ -33,7 +33,14 @@ beforeEach(async () => {
   dm = testDeviceManager({}, p);
   events = new FakeAppLifecycle();
   rebuild.mockClear();
-  const lifecycle = new AppLifecycle({ dm: () => dm, user: () => new UserInfoManager(), wifiAuth: () => undefined, hooks: () => new ShellHooks(), mdnsDeviceName: () => "", remoteDownload: () => ({ addRemoteDownload() {} }) });
+  const lifecycle = new AppLifecycle({
+    dm: () => dm,
+    user: () => new UserInfoManager(),
+    wifiAuth: () => undefined,
+    hooks: () => new ShellHooks(),
+    mdnsDeviceName: () => "",
+    remoteDownload: () => ({ addRemoteDownload() {} }),
+  });
   release = followAppLife({ events, lifecycle, theme: new ThemeManager(), logger: new LoggerManager(undefined), rebuild });
 });
 

@@ -10,7 +10,13 @@ import type { ThemeManager } from "../ui/theme/ThemeManager";
  * The root's life: it hears the phone's phases, and rebuilds on a theme or language change, until
  * the returned function is called (the root goes away).
  */
-export function followAppLife(o: { events: AppLifecycleEvents; lifecycle: AppLifecycle; theme: ThemeManager; logger: LoggerManager; rebuild: () => void }): () => void {
+export function followAppLife(o: {
+  events: AppLifecycleEvents;
+  lifecycle: AppLifecycle;
+  theme: ThemeManager;
+  logger: LoggerManager;
+  rebuild: () => void;
+}): () => void {
   Global.initStatistics();
   const rebuild = () => o.rebuild();
   const releaseTheme = o.theme.addOnThemeChangedCallback(rebuild);

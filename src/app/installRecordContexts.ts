@@ -17,8 +17,7 @@ export function installRecordContexts(): void {
     isAdmin: () => UserInfoManager.sharedInstance.isAdmin,
     userName: () => UserInfoManager.sharedInstance.deviceUser?.username ?? "",
     deviceLang: () => DeviceManager.instance.infoModel.device.lang,
-    storageBlocks: () =>
-      DeviceManager.instance.externalTotals.map((t) => ({ space_type: t.block.spaceType, fstab_mark: t.block.fstabMark })),
+    storageBlocks: () => DeviceManager.instance.externalTotals.map((t) => ({ space_type: t.block.spaceType, fstab_mark: t.block.fstabMark })),
   };
   DeviceCapabilities.context = {
     ...DeviceCapabilities.context,

@@ -16,8 +16,23 @@ describe("the database schema the features assemble", () => {
 
   it("describes the base class and the seven row classes in class-table order, five of them made with a new file", () => {
     const registry = buildReflectionData(tables);
-    expect(Array.from({ length: registry.classCount }, (_, i) => registry.classAt(i)?.name)).toEqual(["AppDBObject", "AssetPictureModel", "IDevice", "LocalWifiEntity", "TaskFileModel", "BackupUploadingModel", "UserInfo", "VideoCacheModel"]);
-    expect(tables.flatMap((t) => t.registered).map((t) => t.name)).toEqual(["UserInfo", "AssetPictureModel", "TaskFileModel", "IDevice", "BackupUploadingModel"]);
+    expect(Array.from({ length: registry.classCount }, (_, i) => registry.classAt(i)?.name)).toEqual([
+      "AppDBObject",
+      "AssetPictureModel",
+      "IDevice",
+      "LocalWifiEntity",
+      "TaskFileModel",
+      "BackupUploadingModel",
+      "UserInfo",
+      "VideoCacheModel",
+    ]);
+    expect(tables.flatMap((t) => t.registered).map((t) => t.name)).toEqual([
+      "UserInfo",
+      "AssetPictureModel",
+      "TaskFileModel",
+      "IDevice",
+      "BackupUploadingModel",
+    ]);
   });
 
   it("makes the same new file as before, table by table, column by column and index by index", async () => {
@@ -27,19 +42,39 @@ describe("the database schema the features assemble", () => {
     try {
       expect(raw.pragma("user_version", { simple: true })).toBe(19);
       expect(raw.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY rowid").raw().all()).toEqual([
-        ["table", "UserInfo", "CREATE TABLE UserInfo(id TEXT,uid INTEGER,userType INTEGER,isOnline INTEGER,username TEXT,nickname TEXT,email TEXT,emailstatus INTEGER,wechatBind INTEGER,qqBind INTEGER,appleBind INTEGER,mobile TEXT,mobile_areacode TEXT,mobilestatus INTEGER,regip TEXT,regdate INTEGER,avatar_url TEXT,my_path TEXT,public_path TEXT,can_modify TEXT,gender INTEGER,motto TEXT,token TEXT,role INTEGER,ulid TEXT,root_path TEXT,network INTEGER,direct INTEGER,external INTEGER,PRIMARY KEY (id))"],
+        [
+          "table",
+          "UserInfo",
+          "CREATE TABLE UserInfo(id TEXT,uid INTEGER,userType INTEGER,isOnline INTEGER,username TEXT,nickname TEXT,email TEXT,emailstatus INTEGER,wechatBind INTEGER,qqBind INTEGER,appleBind INTEGER,mobile TEXT,mobile_areacode TEXT,mobilestatus INTEGER,regip TEXT,regdate INTEGER,avatar_url TEXT,my_path TEXT,public_path TEXT,can_modify TEXT,gender INTEGER,motto TEXT,token TEXT,role INTEGER,ulid TEXT,root_path TEXT,network INTEGER,direct INTEGER,external INTEGER,PRIMARY KEY (id))",
+        ],
         ["index", "sqlite_autoindex_UserInfo_1", null],
         ["index", "idx_UserInfo_ulid", "CREATE INDEX idx_UserInfo_ulid ON UserInfo(ulid)"],
-        ["table", "AssetPictureModel", "CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,width INTEGER,height INTEGER,title TEXT,relativePath TEXT,mimeType TEXT,fileLength INTEGER,createDateSecond INTEGER,modifiedDateSecond INTEGER,backup TEXT,albumName TEXT,albumId TEXT,devsns TEXT,insertStatus INTEGER,assetSubType INTEGER,ulid TEXT,PRIMARY KEY (id))"],
+        [
+          "table",
+          "AssetPictureModel",
+          "CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,width INTEGER,height INTEGER,title TEXT,relativePath TEXT,mimeType TEXT,fileLength INTEGER,createDateSecond INTEGER,modifiedDateSecond INTEGER,backup TEXT,albumName TEXT,albumId TEXT,devsns TEXT,insertStatus INTEGER,assetSubType INTEGER,ulid TEXT,PRIMARY KEY (id))",
+        ],
         ["index", "sqlite_autoindex_AssetPictureModel_1", null],
         ["index", "idx_AssetPictureModel_created", "CREATE INDEX idx_AssetPictureModel_created ON AssetPictureModel(createDateSecond)"],
         ["index", "idx_AssetPictureModel_modified", "CREATE INDEX idx_AssetPictureModel_modified ON AssetPictureModel(modifiedDateSecond)"],
         ["index", "idx_AssetPictureModel_album_created", "CREATE INDEX idx_AssetPictureModel_album_created ON AssetPictureModel(albumId, createDateSecond)"],
-        ["index", "idx_AssetPictureModel_album_waiting", "CREATE INDEX idx_AssetPictureModel_album_waiting ON AssetPictureModel(albumId, insertStatus, createDateSecond, backup, ulid, fileLength)"],
-        ["table", "TaskFileModel", "CREATE TABLE TaskFileModel(id INTEGER,uid INTEGER,title TEXT,type TEXT,msg TEXT,access_path TEXT,size TEXT,size_byte INTEGER,status INTEGER,status2 INTEGER,speed TEXT,progress REAL,to_path TEXT,from_path TEXT,created_at TEXT,from_device TEXT,downloadTaskId TEXT,fileType TEXT,pid INTEGER,speedByte INTEGER,openComplete INTEGER,totalCount INTEGER,downloadFolderSource INTEGER,status3 INTEGER,ulid TEXT,albumId TEXT,pictureToLivePhotoID TEXT,PRIMARY KEY (id))"],
+        [
+          "index",
+          "idx_AssetPictureModel_album_waiting",
+          "CREATE INDEX idx_AssetPictureModel_album_waiting ON AssetPictureModel(albumId, insertStatus, createDateSecond, backup, ulid, fileLength)",
+        ],
+        [
+          "table",
+          "TaskFileModel",
+          "CREATE TABLE TaskFileModel(id INTEGER,uid INTEGER,title TEXT,type TEXT,msg TEXT,access_path TEXT,size TEXT,size_byte INTEGER,status INTEGER,status2 INTEGER,speed TEXT,progress REAL,to_path TEXT,from_path TEXT,created_at TEXT,from_device TEXT,downloadTaskId TEXT,fileType TEXT,pid INTEGER,speedByte INTEGER,openComplete INTEGER,totalCount INTEGER,downloadFolderSource INTEGER,status3 INTEGER,ulid TEXT,albumId TEXT,pictureToLivePhotoID TEXT,PRIMARY KEY (id))",
+        ],
         ["index", "idx_TaskFileModel_pid_status3", "CREATE INDEX idx_TaskFileModel_pid_status3 ON TaskFileModel(pid, status3)"],
         ["index", "idx_TaskFileModel_to_path_title", "CREATE INDEX idx_TaskFileModel_to_path_title ON TaskFileModel(to_path, title)"],
-        ["table", "IDevice", "CREATE TABLE IDevice(id INTEGER,isOnline INTEGER,isDirect INTEGER,local_id TEXT,name TEXT,alias TEXT,devsn TEXT,mac TEXT,model TEXT,storage_used INTEGER,storage_used_text TEXT,storage_total INTEGER,storage_total_text TEXT,version_number INTEGER,system_version TEXT,p2p_id TEXT,battery_capacity INTEGER,battery_status TEXT,temperature INTEGER,error_code INTEGER,PRIMARY KEY (devsn))"],
+        [
+          "table",
+          "IDevice",
+          "CREATE TABLE IDevice(id INTEGER,isOnline INTEGER,isDirect INTEGER,local_id TEXT,name TEXT,alias TEXT,devsn TEXT,mac TEXT,model TEXT,storage_used INTEGER,storage_used_text TEXT,storage_total INTEGER,storage_total_text TEXT,version_number INTEGER,system_version TEXT,p2p_id TEXT,battery_capacity INTEGER,battery_status TEXT,temperature INTEGER,error_code INTEGER,PRIMARY KEY (devsn))",
+        ],
         ["index", "sqlite_autoindex_IDevice_1", null],
         ["table", "BackupUploadingModel", "CREATE TABLE BackupUploadingModel(id TEXT,title TEXT,fileLength INTEGER,devsns TEXT,ulid TEXT,PRIMARY KEY (id))"],
         ["index", "sqlite_autoindex_BackupUploadingModel_1", null],

@@ -46,7 +46,13 @@ const REPLIES: Array<[string, Fault]> = [
 ];
 
 /** Methods that work on the phone alone and send nothing. */
-const LOCAL = new Set(["UserRemoteService.parsePublicKeyFromPem", "UserRemoteService.chunkEncode", "VideoTranscoding.removeUrlQuery", "PhotoExploreService.setExploreOverviewCache", "PhotoExploreService.getExploreOverviewCache"]);
+const LOCAL = new Set([
+  "UserRemoteService.parsePublicKeyFromPem",
+  "UserRemoteService.chunkEncode",
+  "VideoTranscoding.removeUrlQuery",
+  "PhotoExploreService.setExploreOverviewCache",
+  "PhotoExploreService.getExploreOverviewCache",
+]);
 
 /** Methods whose failed reply reaches the caller as the pipeline's error, as their callers expect. */
 const PASS_FAILURE_ON = new Set(["BackupAccountRemoteService.backupAccountCreateFolder"]);

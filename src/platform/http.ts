@@ -23,14 +23,7 @@ export interface HttpResponse {
   body: string;
 }
 
-export type HttpErrorKind =
-  | "connectTimeout"
-  | "sendTimeout"
-  | "receiveTimeout"
-  | "cancel"
-  | "badCertificate"
-  | "connection"
-  | "unknown";
+export type HttpErrorKind = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "cancel" | "badCertificate" | "connection" | "unknown";
 
 /** A request that ended without a reply. */
 export class HttpError extends Error {

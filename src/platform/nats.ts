@@ -1,10 +1,6 @@
 /** What the long connection hears from its NATS client. */
 export type NatsStatus =
-  | { kind: "connected" }
-  | { kind: "error"; error: unknown }
-  | { kind: "disconnected" }
-  | { kind: "ping" }
-  | { kind: "other"; name: string; data?: unknown };
+  { kind: "connected" } | { kind: "error"; error: unknown } | { kind: "disconnected" } | { kind: "ping" } | { kind: "other"; name: string; data?: unknown };
 
 /** The transport under the connection failed (refused, dropped). */
 export class SocketFailure extends Error {

@@ -7,7 +7,16 @@ import { UserInfoManager } from "../core/user/UserInfoManager";
 import type { FakePlatform } from "../platform/fake/index";
 import { startSim, type SimServer } from "../../sim/server";
 import { deviceSleepMinutes } from "../app/ServicesRecord";
-import { deviceStandIns, RecordingBackup, RecordingBluetooth, RecordingDeviceLogin, RecordingLinkPage, RecordingLongConnection, RecordingPopups, RecordingTunnel } from "./deviceStandIns";
+import {
+  deviceStandIns,
+  RecordingBackup,
+  RecordingBluetooth,
+  RecordingDeviceLogin,
+  RecordingLinkPage,
+  RecordingLongConnection,
+  RecordingPopups,
+  RecordingTunnel,
+} from "./deviceStandIns";
 import { startAppPipelineHarness, DEVICE_LAN_HOST, type AppPipelineHarness } from "./pipelineHarness";
 
 /** Where the app believes the second device (SN2) is on the LAN. */
@@ -15,7 +24,6 @@ export const SN2_LAN_HOST = "192.168.1.30:9500";
 /** The device's own access point, routed to the first device in tests. */
 export const DIRECT_LAN_HOST = "192.168.88.1:9500";
 export { DEVICE_LAN_HOST };
-
 
 export interface DeviceHarness extends Omit<AppPipelineHarness, "close"> {
   db: AppDatabase;
@@ -49,7 +57,9 @@ export interface DeviceHarness extends Omit<AppPipelineHarness, "close"> {
  * Bluetooth part or a long connection is given.
  * Nothing is restored yet.
  */
-export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) => TunnelControl; bluetooth?: BluetoothControl; long?: (platform: FakePlatform) => LongConnection } = {}): Promise<DeviceHarness> {
+export async function startDeviceHarness(
+  o: { tunnel?: (platform: FakePlatform) => TunnelControl; bluetooth?: BluetoothControl; long?: (platform: FakePlatform) => LongConnection } = {},
+): Promise<DeviceHarness> {
   const base = await startAppPipelineHarness({ serial: "SN1", host: "127.0.0.11" });
   let sim1: SimServer = base.sim;
   const sim2 = await startSim({ host: "127.0.0.12", port: 0, serial: "SN2", name: "Other NAS" });
@@ -116,7 +126,9 @@ export async function startDeviceHarness(o: { tunnel?: (platform: FakePlatform) 
     },
     async seedSignedIn(o = {}) {
       await db.insert(new IDevice({ devsn: o.serial ?? "SN1", name: o.name ?? "My NAS", isOnline: 1, local_id: "u-1_1", battery_capacity: 55 }));
-      await db.insert(new UserInfo({ id: "u-1_1", uid: 1, ulid: "u-1", userType: 0, isOnline: 1, token: o.authorization ?? "dev-auth", username: "admin", role: 1 }));
+      await db.insert(
+        new UserInfo({ id: "u-1_1", uid: 1, ulid: "u-1", userType: 0, isOnline: 1, token: o.authorization ?? "dev-auth", username: "admin", role: 1 }),
+      );
     },
     async close(o = {}) {
       dm.dispose();

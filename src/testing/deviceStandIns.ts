@@ -137,7 +137,10 @@ export class RecordingOfflineView extends Recorder implements OfflineView {
   async toNetwork(device: OfflineDevice, o: { onlySetUpWiFi: boolean; mustPrePareConnect?: boolean; changeIndex?: number; mustAuth?: boolean }): Promise<void> {
     this.record("toNetwork", device, o);
   }
-  async toDirect(device: OfflineDevice, o: { showPop: boolean; startApplication?: boolean; isLoginDirect?: boolean; isForgotPassword?: boolean }): Promise<void> {
+  async toDirect(
+    device: OfflineDevice,
+    o: { showPop: boolean; startApplication?: boolean; isLoginDirect?: boolean; isForgotPassword?: boolean },
+  ): Promise<void> {
     this.record("toDirect", device, o);
   }
   async toDirectNow(device: OfflineDevice, showPop: boolean, o: { isForgotPassword?: boolean }): Promise<void> {

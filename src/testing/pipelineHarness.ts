@@ -121,7 +121,14 @@ async function startBase(o: { serial?: string; host?: string }, session: Request
   Container.setInstance(container);
   container.put(EnvConfig, cloudConfig(sim.cloudUrl), { permanent: true });
 
-  const pipeline = new RequestPipeline({ http: platform.http, clock: platform.clock, appInfo: platform.appInfo, connectivity: platform.connectivity, session, notices });
+  const pipeline = new RequestPipeline({
+    http: platform.http,
+    clock: platform.clock,
+    appInfo: platform.appInfo,
+    connectivity: platform.connectivity,
+    session,
+    notices,
+  });
   RequestPipeline.install(pipeline);
   installTestCloudClient(platform);
   return {
@@ -150,7 +157,14 @@ async function startBase(o: { serial?: string; host?: string }, session: Request
 /** Installs a pipeline with `session` on a fresh fake platform, for code that reads the session only. */
 export function installSessionOnly(session: RequestSession): RequestPipeline {
   const platform = createFakePlatform();
-  const pipeline = new RequestPipeline({ http: platform.http, clock: platform.clock, appInfo: platform.appInfo, connectivity: platform.connectivity, session, notices: new RecordingUiBridge() });
+  const pipeline = new RequestPipeline({
+    http: platform.http,
+    clock: platform.clock,
+    appInfo: platform.appInfo,
+    connectivity: platform.connectivity,
+    session,
+    notices: new RecordingUiBridge(),
+  });
   RequestPipeline.install(pipeline);
   return pipeline;
 }

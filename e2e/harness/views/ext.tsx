@@ -55,7 +55,14 @@ function HeaderPage() {
 
 function SettingsPage() {
   const [m] = useState(() => {
-    const model = new ViewItemModel({ title: "自动备份", imgName: "img_popup_image", isSwitch: true, switchStatus: obs(false), isLoading: obs(false), loadingText: obs("") });
+    const model = new ViewItemModel({
+      title: "自动备份",
+      imgName: "img_popup_image",
+      isSwitch: true,
+      switchStatus: obs(false),
+      isLoading: obs(false),
+      loadingText: obs(""),
+    });
     model.onTap = (v) => {
       record(`switch:${String(v)}`);
       model.isLoading!.set(true);
@@ -93,10 +100,21 @@ function PopupPage() {
           type="button"
           data-testid="open-common"
           onClick={async () => {
-            await showCommonBottomPopupView(() => {
-              record("confirm");
-              nav.back();
-            }, "删除文件", { detail: "确定删除所选文件吗？", isClickable: clickable, isShowHint: true, hintText: "同时删除本地文件", isHintCheck: obs(false), isShowHintCheck: true });
+            await showCommonBottomPopupView(
+              () => {
+                record("confirm");
+                nav.back();
+              },
+              "删除文件",
+              {
+                detail: "确定删除所选文件吗？",
+                isClickable: clickable,
+                isShowHint: true,
+                hintText: "同时删除本地文件",
+                isHintCheck: obs(false),
+                isShowHintCheck: true,
+              },
+            );
             setResult("common:closed");
           }}
         >
@@ -114,10 +132,15 @@ function PopupPage() {
           data-testid="open-field"
           onClick={() => {
             const c = new TextEditingController();
-            showTextFieldBottomPopupView(() => {
-              record(`field:${c.text}`);
-              nav.back();
-            }, "请输入名称", c, "新建文件夹");
+            showTextFieldBottomPopupView(
+              () => {
+                record(`field:${c.text}`);
+                nav.back();
+              },
+              "请输入名称",
+              c,
+              "新建文件夹",
+            );
           }}
         >
           field
@@ -191,7 +214,13 @@ function MiscPage() {
           data-testid="open-select"
           onClick={() =>
             void showSelectBottomPopup(
-              <PopupActionViewWithList title="语言切换" titles={["简体中文", "English"]} isItemTitles={false} selectIndex={1} onTaps={[() => record("pick:0"), () => record("pick:1")]} />,
+              <PopupActionViewWithList
+                title="语言切换"
+                titles={["简体中文", "English"]}
+                isItemTitles={false}
+                selectIndex={1}
+                onTaps={[() => record("pick:0"), () => record("pick:1")]}
+              />,
             )
           }
         >

@@ -53,7 +53,13 @@ function NavPage(props: { name: string; next?: string }) {
           type="button"
           data-testid="open-confirm"
           onClick={async () => {
-            const r = await BottomSheets.sureBottomPopup("删除文件", "确定删除所选文件吗？", () => nav.back(false), () => nav.back(true), "取消");
+            const r = await BottomSheets.sureBottomPopup(
+              "删除文件",
+              "确定删除所选文件吗？",
+              () => nav.back(false),
+              () => nav.back(true),
+              "取消",
+            );
             setResult(`confirm:${String(r)}`);
           }}
         >
@@ -117,10 +123,13 @@ function DialogsPage() {
         })}
         {open("open-input", async () => {
           let typed = "";
-          await Dialogs.showInputDialog((t) => {
-            typed = t;
-            nav.back();
-          }, { title: "重命名", hintText: "请输入名称" });
+          await Dialogs.showInputDialog(
+            (t) => {
+              typed = t;
+              nav.back();
+            },
+            { title: "重命名", hintText: "请输入名称" },
+          );
           await new Promise<void>((r) => {
             const timer = setInterval(() => {
               if (!nav.isDialogOpen) {
@@ -131,16 +140,26 @@ function DialogsPage() {
           });
           return `input:${typed}`;
         })}
-        {open("open-permission", async () => `permission:${String(await Dialogs.showPermissionDialog(false, undefined, undefined, "需要访问存储空间", "开启管理存储权限"))}`)}
+        {open(
+          "open-permission",
+          async () => `permission:${String(await Dialogs.showPermissionDialog(false, undefined, undefined, "需要访问存储空间", "开启管理存储权限"))}`,
+        )}
         {open("open-tall", async () => {
           await BottomSheets.showBarBottomSheet(<div data-testid="tall-content" style={{ height: 3000 }} />);
           return "tall:closed";
         })}
         {open("open-keywords", async () => {
           const off = EventBusManager.eventBus.on((e) => record(e.type));
-          await BottomSheets.sureBottomPopup("连接失败", "请尝试扫描局域网设备或前往反馈", () => nav.back(), () => nav.back(), "取消", {
-            contentRichTexts: ["扫描局域网设备", "前往反馈"],
-          });
+          await BottomSheets.sureBottomPopup(
+            "连接失败",
+            "请尝试扫描局域网设备或前往反馈",
+            () => nav.back(),
+            () => nav.back(),
+            "取消",
+            {
+              contentRichTexts: ["扫描局域网设备", "前往反馈"],
+            },
+          );
           off();
           return "keywords:closed";
         })}

@@ -8,7 +8,12 @@ import { record, type HarnessView } from "../HarnessView";
 
 /** The rounded search field, and a button that asks the login's IP-changed question. */
 function LoginPartsPage() {
-  const [s] = useState(() => ({ controller: new TextEditingController(), obscure: observable.box(false), showClear: observable.box(false), sheet: new AppLoginQuestionSheet() }));
+  const [s] = useState(() => ({
+    controller: new TextEditingController(),
+    obscure: observable.box(false),
+    showClear: observable.box(false),
+    sheet: new AppLoginQuestionSheet(),
+  }));
   window.harness.controllerText = () => s.controller.text;
   return (
     <IonPage>

@@ -48,10 +48,24 @@ function ScanLogin() {
       addLan: scriptedLan(net),
       history: () => login.history.getLoginHistory(),
     };
-    const account = (o: Record<string, unknown>) => ({ deviceName: "NAS", deviceIp: "", deviceSn: "", deviceModel: "", userName: "", passWork: "", veltranID: "", isIpLogin: true, ...o });
+    const account = (o: Record<string, unknown>) => ({
+      deviceName: "NAS",
+      deviceIp: "",
+      deviceSn: "",
+      deviceModel: "",
+      userName: "",
+      passWork: "",
+      veltranID: "",
+      isIpLogin: true,
+      ...o,
+    });
     void (async () => {
-      await login.history.addLoginHistory(account({ deviceName: "Study", deviceIp: "192.168.1.40", deviceSn: "AQLSTUDY0000002", userName: "bob", veltranID: "VX2", isIpLogin: false }));
-      await login.history.addLoginHistory(account({ deviceName: "Home", deviceIp: "192.168.1.20", deviceSn: "AX9HOME00000001", userName: "ann", passWork: "pw-ann" }));
+      await login.history.addLoginHistory(
+        account({ deviceName: "Study", deviceIp: "192.168.1.40", deviceSn: "AQLSTUDY0000002", userName: "bob", veltranID: "VX2", isIpLogin: false }),
+      );
+      await login.history.addLoginHistory(
+        account({ deviceName: "Home", deviceIp: "192.168.1.20", deviceSn: "AX9HOME00000001", userName: "ann", passWork: "pw-ann" }),
+      );
       setReady(true);
     })();
   }, []);

@@ -10,9 +10,7 @@ export class ECacheManager {
 
   /** Made on first use over the opened key-value store. */
   static get defaultCacheManager(): ECacheManager {
-    ECacheManager._default ??= new ECacheManager(
-      new SimpleCache(LocalStorage.instance, Platform.current.clock, "ky_super_simplecache"),
-    );
+    ECacheManager._default ??= new ECacheManager(new SimpleCache(LocalStorage.instance, Platform.current.clock, "ky_super_simplecache"));
     return ECacheManager._default;
   }
 

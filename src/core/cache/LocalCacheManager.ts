@@ -24,12 +24,7 @@ export class LocalCacheManager {
   }
 
   /** Runs the fetch; a record it produced replaces the cached one, nothing leaves the old entry. */
-  async fetchAndCache<T>(
-    _type: CachedType<T>,
-    key: string,
-    fetch: () => Promise<T | undefined>,
-    serialise: (record: T) => JsonMap,
-  ): Promise<T | undefined> {
+  async fetchAndCache<T>(_type: CachedType<T>, key: string, fetch: () => Promise<T | undefined>, serialise: (record: T) => JsonMap): Promise<T | undefined> {
     const record = await fetch();
     if (record !== undefined) {
       await this.store.saveDataWithExpiration(this._serializeData(record, serialise), key, LOCAL_CACHE_LIFE_S);

@@ -66,9 +66,21 @@ describe("LocalCacheManager", () => {
   it("caches a fetched record for 3 days and keeps the old entry when a fetch gives nothing", async () => {
     const { clock, store } = await setup();
     const m = new LocalCacheManager(store);
-    const got = await m.fetchAndCache(Setting, "albumSetting_SN1", async () => new Setting(true), (s) => ({ on: s.on }));
+    const got = await m.fetchAndCache(
+      Setting,
+      "albumSetting_SN1",
+      async () => new Setting(true),
+      (s) => ({ on: s.on }),
+    );
     expect(got?.on).toBe(true);
-    expect(await m.fetchAndCache(Setting, "albumSetting_SN1", async () => undefined, (s) => ({ on: s.on }))).toBeUndefined();
+    expect(
+      await m.fetchAndCache(
+        Setting,
+        "albumSetting_SN1",
+        async () => undefined,
+        (s) => ({ on: s.on }),
+      ),
+    ).toBeUndefined();
     expect(m.getFromCache(Setting, "albumSetting_SN1")?.on).toBe(true);
     await clock.advance(259_201_000);
     expect(m.getFromCache(Setting, "albumSetting_SN1")).toBeUndefined();
@@ -77,8 +89,20 @@ describe("LocalCacheManager", () => {
   it("a failing fetch fails and leaves the cache alone; a reader error gives nothing", async () => {
     const { store } = await setup();
     const m = new LocalCacheManager(store);
-    await m.fetchAndCache(Setting, "k", async () => new Setting(false), (s) => ({ on: s.on }));
-    await expect(m.fetchAndCache(Setting, "k", () => Promise.reject(new Error("down")), (s) => ({ on: s.on }))).rejects.toThrow("down");
+    await m.fetchAndCache(
+      Setting,
+      "k",
+      async () => new Setting(false),
+      (s) => ({ on: s.on }),
+    );
+    await expect(
+      m.fetchAndCache(
+        Setting,
+        "k",
+        () => Promise.reject(new Error("down")),
+        (s) => ({ on: s.on }),
+      ),
+    ).rejects.toThrow("down");
     expect(m.getFromCache(Setting, "k")?.on).toBe(false);
     await store.saveDataWithExpiration({ on: "yes" }, "k", 100);
     expect(m.getFromCache(Setting, "k")).toBeUndefined();

@@ -1,5 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { asT, exactOr, field, mapsIn, requireMaps, FieldTable, fromTextForm, JsonKindError, required, requiredValue, strict, strictValue, tolerant, type JsonMap, type Kind } from ".";
+import {
+  asT,
+  exactOr,
+  field,
+  mapsIn,
+  requireMaps,
+  FieldTable,
+  fromTextForm,
+  JsonKindError,
+  required,
+  requiredValue,
+  strict,
+  strictValue,
+  tolerant,
+  type JsonMap,
+  type Kind,
+} from ".";
 
 const MISSING = Symbol("missing");
 const FAILS = Symbol("fails");

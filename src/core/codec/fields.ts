@@ -27,8 +27,7 @@ export function field<N extends string, const K>(name: N, key: string, kind: K, 
 export type ReadRule<K = FieldKind> = (json: JsonMap, key: string, kind: K, def: unknown) => unknown;
 
 /** Every value through `asT`: never fails; a nested record is read from its map or from an empty one. */
-export const tolerant: ReadRule = (json, key, kind, def) =>
-  typeof kind === "string" ? asT(json, key, kind, def as never) : kind.fromJson(asMap(json, key));
+export const tolerant: ReadRule = (json, key, kind, def) => (typeof kind === "string" ? asT(json, key, kind, def as never) : kind.fromJson(asMap(json, key)));
 
 /** A missing or null value gives the default; a present value of another kind fails. */
 export const strict: ReadRule = (json, key, kind, def) => {

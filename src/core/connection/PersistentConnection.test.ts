@@ -241,7 +241,9 @@ describe("PersistentConnection over a real NATS server, through the device's /na
 
   it("after an outage longer than its tries, opens again on the next ping the device answers, and the old subscription gets pushed messages", async () => {
     let conn!: PersistentConnection;
-    const h = await startDeviceHarness({ long: (p) => (conn = new PersistentConnection(wsNatsConnector, p.clock, { systemVersion: () => 2260102, serverUrl: deviceUrl })) });
+    const h = await startDeviceHarness({
+      long: (p) => (conn = new PersistentConnection(wsNatsConnector, p.clock, { systemVersion: () => 2260102, serverUrl: deviceUrl })),
+    });
     const clock = h.platform.clock;
     try {
       await h.seedSignedIn();

@@ -214,7 +214,9 @@ export class PersistentConnection {
       const p = packet as JsonObject;
       if (p.data !== null && typeof p.data === "object") {
         const list = (p.data as JsonObject).list;
-        console.debug(`服务端推送的数据：scene: ${String(p.scene)}, mid: ${String(p.mid)}, code: ${String(p.code)}, dataList: ${Array.isArray(list) ? list.length : 0}`);
+        console.debug(
+          `服务端推送的数据：scene: ${String(p.scene)}, mid: ${String(p.mid)}, code: ${String(p.code)}, dataList: ${Array.isArray(list) ? list.length : 0}`,
+        );
       }
       console.debug(`{PersistentConnection - subscribe} data: ${fixed}`);
       this.messageCallback?.(p);

@@ -73,9 +73,26 @@ describe("AppDatabase open", () => {
     expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 19 }]);
     expect([...db.knownTables].sort()).toEqual(["AssetPictureModel", "BackupUploadingModel", "IDevice", "TaskFileModel", "UserInfo"]);
     expect(columns(file, "IDevice")).toEqual([
-      "id", "isOnline", "isDirect", "local_id", "name", "alias", "devsn", "mac", "model", "storage_used",
-      "storage_used_text", "storage_total", "storage_total_text", "version_number", "system_version", "p2p_id",
-      "battery_capacity", "battery_status", "temperature", "error_code",
+      "id",
+      "isOnline",
+      "isDirect",
+      "local_id",
+      "name",
+      "alias",
+      "devsn",
+      "mac",
+      "model",
+      "storage_used",
+      "storage_used_text",
+      "storage_total",
+      "storage_total_text",
+      "version_number",
+      "system_version",
+      "p2p_id",
+      "battery_capacity",
+      "battery_status",
+      "temperature",
+      "error_code",
     ]);
     expect(columns(file, "UserInfo")).toHaveLength(29);
     expect(columns(file, "TaskFileModel")).not.toContain("remarks");
@@ -105,7 +122,20 @@ describe("AppDatabase open", () => {
         PRAGMA user_version = 11;`);
     });
     expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 19 }]);
-    expect(columns(file, "UserInfo")).toEqual(["id", "uid", "userType", "isOnline", "username", "token", "ulid", "role", "root_path", "network", "direct", "external"]);
+    expect(columns(file, "UserInfo")).toEqual([
+      "id",
+      "uid",
+      "userType",
+      "isOnline",
+      "username",
+      "token",
+      "ulid",
+      "role",
+      "root_path",
+      "network",
+      "direct",
+      "external",
+    ]);
     const [user] = await db.objects(UserInfo);
     expect(user).toMatchObject({ id: "7_a", username: "ann", role: 0, network: 1, direct: 1, external: 1, ulid: "", root_path: "" });
     expect(columns(file, "TaskFileModel")).toEqual(expect.arrayContaining(["ulid", "albumId", "pictureToLivePhotoID"]));
@@ -127,14 +157,20 @@ describe("AppDatabase open", () => {
         INSERT INTO AssetPictureModel(id,createDateSecond,albumId,backup,ulid) VALUES ('a1',5,'cam','1','01A'),('a2',6,'cam','','');
         INSERT INTO TaskFileModel(id,title,pid,status3,to_path) VALUES (5,'a.jpg',1,0,'/x');
         PRAGMA user_version = 18;`);
-      before = snapshot(raw, registered.map((t) => helpers.getTableName(t)));
+      before = snapshot(
+        raw,
+        registered.map((t) => helpers.getTableName(t)),
+      );
     });
     expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 19 }]);
     const raw = new Database(file, { readonly: true });
     try {
       expect(snapshot(raw, Object.keys(before.columns))).toEqual(before);
       expect(indexNames(raw)).toEqual(
-        registered.flatMap((t) => helpers.indexStatements(t)).map((s) => /INDEX IF NOT EXISTS (\w+)/.exec(s)![1]).sort(),
+        registered
+          .flatMap((t) => helpers.indexStatements(t))
+          .map((s) => /INDEX IF NOT EXISTS (\w+)/.exec(s)![1])
+          .sort(),
       );
     } finally {
       raw.close();
@@ -261,7 +297,17 @@ class NoteRow extends AppDBObject {
 }
 
 const notes: TableSet = {
-  rows: [rowClass(NoteRow, "NoteRow", "id:int text:String tag:String", ["toMap", "primaryKey", "updateTable", "updateColumn", "fromMap"], ["primaryKey", "updateTable", "updateColumn", "fromMap"], [], [""])],
+  rows: [
+    rowClass(
+      NoteRow,
+      "NoteRow",
+      "id:int text:String tag:String",
+      ["toMap", "primaryKey", "updateTable", "updateColumn", "fromMap"],
+      ["primaryKey", "updateTable", "updateColumn", "fromMap"],
+      [],
+      [""],
+    ),
+  ],
   registered: [NoteRow],
 };
 
@@ -310,7 +356,7 @@ describe("AppDatabase typed operations", () => {
 
   it.each([
     ["a value written into the condition", { where: "id = 1; DROP TABLE IDevice" }],
-    ["an unknown column", { where: "secret = ?" , whereArgs: [1] }],
+    ["an unknown column", { where: "secret = ?", whereArgs: [1] }],
     ["an order by outside the columns", { orderBy: "(SELECT 1)" }],
   ])("refuses %s", async (_label, options) => {
     const { db } = await fresh();

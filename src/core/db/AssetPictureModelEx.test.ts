@@ -35,7 +35,7 @@ const fixture = () => [
   asset("a2", { backup: "1", ulid: "01AB" }),
   asset("a3", { backup: "1", ulid: "X,01A,Y", typeInt: 2, assetSubType: 2 }),
   asset("a4", { backup: "", ulid: "", albumId: "album2" }),
-  asset("a5", { backup: "1", ulid: "01AB,Z", title: "it's \"quoted\".jpg", fileLength: 5000 }),
+  asset("a5", { backup: "1", ulid: "01AB,Z", title: 'it\'s "quoted".jpg', fileLength: 5000 }),
 ];
 
 beforeEach(async () => {
@@ -96,7 +96,7 @@ describe("AssetPictureModelEx lists and counts", () => {
   });
 
   it("finds a row holding quotes by id and deletes lists of ids", async () => {
-    expect((await AssetPictureModelEx.getById("a5")).title).toBe("it's \"quoted\".jpg");
+    expect((await AssetPictureModelEx.getById("a5")).title).toBe('it\'s "quoted".jpg');
     expect((await AssetPictureModelEx.getById("nope")).toJson()).toEqual(Object.fromEntries(Object.keys(asset("x").toJson()).map((k) => [k, null])));
     expect(await AssetPictureModelEx.deleteAssetPictureModels(["a4", "a5", "missing"])).toBe(2);
     expect(await AssetPictureModelEx.deleteAssetPictureModels([])).toBe(0);

@@ -278,9 +278,7 @@ export const AssetPictureModelEx = {
   async cleanBackupRecords(): Promise<void> {
     const u = db().account.currentUlid() ?? "";
     if (u === "") return;
-    const sql =
-      `UPDATE ${T} SET ulid = trim(replace(',' || ifnull(ulid, '') || ',', ',' || ? || ',', ','), ',') ` +
-      `WHERE ${IN_LIST}`;
+    const sql = `UPDATE ${T} SET ulid = trim(replace(',' || ifnull(ulid, '') || ',', ',' || ? || ',', ','), ',') ` + `WHERE ${IN_LIST}`;
     for (let pass = 0; pass < 2; pass++) await db().rawUpdate(sql, [u, u]);
   },
 
@@ -345,8 +343,7 @@ export const AssetPictureModelEx = {
       for (let i = 0; i < records.length; i += 100) {
         const chunk = records.slice(i, i + 100);
         const update =
-          `UPDATE ${T} SET assetSubType = CASE id ${chunk.map(() => "WHEN ? THEN ?").join(" ")} END ` +
-          `WHERE id IN (${placeholders(chunk.length)})`;
+          `UPDATE ${T} SET assetSubType = CASE id ${chunk.map(() => "WHEN ? THEN ?").join(" ")} END ` + `WHERE id IN (${placeholders(chunk.length)})`;
         const args: SqlValue[] = [...chunk.flatMap((r) => [r.id, r.assetSubType]), ...chunk.map((r) => r.id)];
         void db()
           .rawUpdate(update, args)

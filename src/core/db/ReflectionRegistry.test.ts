@@ -70,7 +70,15 @@ describe("ReflectionRegistry", () => {
   it("keeps the field lists in step with what the records write", () => {
     // every key a row writes must be a column of its table
     const helpers = new AppHelpers(registry);
-    const samples = [new AssetPictureModel(), new IDevice(), new LocalWifiEntity(), new TaskFileModel(), new BackupUploadingModel(), new UserInfo(), new VideoCacheModel()];
+    const samples = [
+      new AssetPictureModel(),
+      new IDevice(),
+      new LocalWifiEntity(),
+      new TaskFileModel(),
+      new BackupUploadingModel(),
+      new UserInfo(),
+      new VideoCacheModel(),
+    ];
     for (const s of samples) {
       const cols = helpers.columns(s.constructor as RowType).map((c) => c.name);
       expect(Object.keys(s.toMap()).filter((k) => !cols.includes(k))).toEqual([]);

@@ -98,9 +98,7 @@ export class ReflectionRegistry {
   private readonly byType: Map<RowType, ClassDescriptor>;
 
   constructor(specs: readonly ClassSpec[]) {
-    this.classes = specs.map(
-      (s, i) => new ClassDescriptor(this, s.type, s.name, i, s.superclass, s.members, new Map(Object.entries(s.statics))),
-    );
+    this.classes = specs.map((s, i) => new ClassDescriptor(this, s.type, s.name, i, s.superclass, s.members, new Map(Object.entries(s.statics))));
     this.byType = new Map(this.classes.map((c) => [c.type, c]));
   }
 

@@ -44,10 +44,7 @@ export const TaskFileModelEx = {
   async getStatusTotal(pid: number): Promise<[number, number]> {
     let rows;
     try {
-      rows = await db().rawQuery(
-        "SELECT COUNT(*) as totalCount,SUM(size_byte) as totalSize FROM TaskFileModel WHERE pid = ? and status3 = ?",
-        [pid, 1],
-      );
+      rows = await db().rawQuery("SELECT COUNT(*) as totalCount,SUM(size_byte) as totalSize FROM TaskFileModel WHERE pid = ? and status3 = ?", [pid, 1]);
     } catch (e) {
       logDbError("TaskFileModel===getStatusTotal1====", e);
       return [0, 0];

@@ -32,12 +32,7 @@ export function rowClass(
     type,
     name,
     superclass: 0,
-    members: [
-      ...fieldList(fields),
-      ...memberList("method", methods, ownStatics),
-      ...memberList("getter", getters),
-      ...memberList("constructor", constructors),
-    ],
+    members: [...fieldList(fields), ...memberList("method", methods, ownStatics), ...memberList("getter", getters), ...memberList("constructor", constructors)],
     statics: statics(type, ownStatics),
   };
 }

@@ -44,7 +44,11 @@ describe("queries of long tables use an index", () => {
     ["a page, newest first", () => AssetPictureModelEx.getAll({ offset: 3 }), "idx_AssetPictureModel_created"],
     ["a page by change date", () => AssetPictureModelEx.getAll({ isCreate: false }), "idx_AssetPictureModel_modified"],
     ["every asset by change date", () => AssetPictureModelEx.getAll2(), "idx_AssetPictureModel_modified"],
-    ["a page of one album, not backed up", () => AssetPictureModelEx.getAll({ albumList: [{ id: "cam" }], isBackup: false }), "idx_AssetPictureModel_album_created"],
+    [
+      "a page of one album, not backed up",
+      () => AssetPictureModelEx.getAll({ albumList: [{ id: "cam" }], isBackup: false }),
+      "idx_AssetPictureModel_album_created",
+    ],
     ["a page of phone-space cleaning", () => AssetPictureModelEx.getClearPhoneSpaceList(2, 1), "idx_AssetPictureModel_created"],
     ["an album's waiting list", () => AssetPictureModelEx.getNoComplete([{ id: "cam" }], undefined, true), "idx_AssetPictureModel_album_waiting"],
     ["an album's waiting count and size", () => AssetPictureModelEx.noBackupTotal("cam", undefined), "idx_AssetPictureModel_album_waiting"],

@@ -48,7 +48,9 @@ describe("offline attempt over Bluetooth", () => {
     blue.status = "ap_direct";
     await attempt();
     await run(500);
-    expect(offline.calls).toEqual([["connectWhileOffLine", { deviceName: "My NAS", deviceSn: "SN1" }, { startApplication: true, toConnect: false, openAp: false }]]);
+    expect(offline.calls).toEqual([
+      ["connectWhileOffLine", { deviceName: "My NAS", deviceSn: "SN1" }, { startApplication: true, toConnect: false, openAp: false }],
+    ]);
     expect(h.linkPage.calls).toContainEqual(["setProgressState", 1]);
   });
 

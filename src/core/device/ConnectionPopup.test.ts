@@ -30,7 +30,13 @@ beforeEach(async () => {
   sheet = new ScriptedSheet();
   scanning = false;
   direct = 0;
-  popup = new ConnectionPopup({ dm: () => DeviceManager.instance, sheet, isBlueScanning: () => scanning, tunnel: () => h.tunnel, directDevice: () => void direct++ });
+  popup = new ConnectionPopup({
+    dm: () => DeviceManager.instance,
+    sheet,
+    isBlueScanning: () => scanning,
+    tunnel: () => h.tunnel,
+    directDevice: () => void direct++,
+  });
   offline = h.dm.dep("offlineView") as RecordingOfflineView;
   await h.seedSignedIn();
   await h.user.initLocalData();

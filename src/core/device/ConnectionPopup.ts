@@ -191,7 +191,9 @@ export class ConnectionPopup implements ConnectionPopups {
     const user = UserInfoManager.sharedInstance;
     const route = Ui.bridge.currentRoute();
     Ui.bridge.dismissLoading();
-    Log.d(`showLinkViewStatus:${LinkViewStatus[dm.linkViewStatus]} currentRoute:${route} isLocalLogin:${user.isLocalLogin}, isLoginConnectionFail: ${o.isLoginConnectionFail ?? false}`);
+    Log.d(
+      `showLinkViewStatus:${LinkViewStatus[dm.linkViewStatus]} currentRoute:${route} isLocalLogin:${user.isLocalLogin}, isLoginConnectionFail: ${o.isLoginConnectionFail ?? false}`,
+    );
     if (dm.linkViewStatus !== LinkViewStatus.noneFailed || route === "/firmwareUpgrade") return false;
     if (FULL_SCREEN_STATES.some((t) => isCurrentFullScreen(t, route))) return false;
     if ((o.isCheckLocalLogin ?? true) && !user.isLocalLogin) return false;

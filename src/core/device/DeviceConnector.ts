@@ -7,7 +7,16 @@ import { RemoteAccessCheck } from "./RemoteAccessCheck";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { DeviceLoginType, LinkError, neverUsesTunnel, deviceLoginTypeText } from "./DeviceEnums";
 import type { DeviceManager } from "./DeviceManager";
-import { getDevApi, getDevApiIPFormCache, peekDevApiForCheck, getDeviceRemoteInfo, setDevApi, setDevApiForCheck, withDevicePort, type LanCacheEntry } from "./connectionKeys";
+import {
+  getDevApi,
+  getDevApiIPFormCache,
+  peekDevApiForCheck,
+  getDeviceRemoteInfo,
+  setDevApi,
+  setDevApiForCheck,
+  withDevicePort,
+  type LanCacheEntry,
+} from "./connectionKeys";
 
 const ENTRY_WINDOW_MS = 2000;
 const MAX_OFFLINE_RETRIES = 5;
@@ -72,7 +81,14 @@ export class DeviceConnector {
     const wifiIsConnected = kinds.includes("wifi") || this.dm.dep("isEmulator")() || this.dm.getLoginType() === DeviceLoginType.localIp;
     this.log.info(`wifiIsConnected:${wifiIsConnected} mqttStatus:${mqttStatus} currentConnectivityResult:${kinds.join(",")}`);
     this.log.info(`${C} onLine 1:${this.device.name} ${this.dm.phone.cachedSsid === this.device.name} mqttStatus:${mqttStatus}`);
-    const decide = { startApplication: o.startApplication ?? false, isRetry: o.isRetry ?? true, wifiIsConnected, mqttStatus, internetReachable, wakeup: o.wakeup ?? false };
+    const decide = {
+      startApplication: o.startApplication ?? false,
+      isRetry: o.isRetry ?? true,
+      wifiIsConnected,
+      mqttStatus,
+      internetReachable,
+      wakeup: o.wakeup ?? false,
+    };
     if (wifiIsConnected) {
       const allowed = await this.dm.phone.applyForPermission();
       const ssid = await this.dm.phone.getCurrentSSID({ userCache: false });
@@ -86,7 +102,14 @@ export class DeviceConnector {
   }
 
   /** The decision between LAN, multicast DNS, Bluetooth wake-up and tunnel; at most one entry per 2 s. */
-  async connectDeviceP2POrLan(o: { startApplication: boolean; isRetry: boolean; wifiIsConnected: boolean; mqttStatus: boolean; internetReachable: boolean; wakeup: boolean }): Promise<void> {
+  async connectDeviceP2POrLan(o: {
+    startApplication: boolean;
+    isRetry: boolean;
+    wifiIsConnected: boolean;
+    mqttStatus: boolean;
+    internetReachable: boolean;
+    wakeup: boolean;
+  }): Promise<void> {
     if (!this.isEntryTimeValid()) return;
     this.lastEntryTime = this.dm.clock.now();
     this.dm.phone.delayCheckNetworkEnable();
@@ -98,7 +121,9 @@ export class DeviceConnector {
       this.isLocalIpPingSuccess = await this.handleDeviceLocalIp();
       if (!this.isLocalIpPingSuccess && online) this.isLocalIpPingSuccess = await this.handleDeviceRemoteIp();
     }
-    this.log.info(`${C} onLine 2:${o.mqttStatus}  wifiIsConnected:${o.wifiIsConnected} isLocalIpPingSuccess:${this.isLocalIpPingSuccess} mqttStatus:${o.mqttStatus}`);
+    this.log.info(
+      `${C} onLine 2:${o.mqttStatus}  wifiIsConnected:${o.wifiIsConnected} isLocalIpPingSuccess:${this.isLocalIpPingSuccess} mqttStatus:${o.mqttStatus}`,
+    );
     if (this.isLocalIpPingSuccess) {
       await this.localLogin({ isCheckout: true });
       if (this.user.isLocalLogin) {
@@ -249,7 +274,8 @@ export class DeviceConnector {
 
   async startP2PService(): Promise<void> {
     if (neverUsesTunnel(this.dm.getLoginType())) return;
-    if (Object.keys(this.dm.deviceRemoteInfo).length === 0) this.dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(this.dm.devsn, "", { showErrorToast: false });
+    if (Object.keys(this.dm.deviceRemoteInfo).length === 0)
+      this.dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(this.dm.devsn, "", { showErrorToast: false });
     Log.d(`startP2PService 1:${JSON.stringify(this.dm.deviceRemoteInfo)}`);
     if (this.checkLocalLoginP2PEnabled(this.dm.deviceRemoteInfo)) await this.dm.tunnel.startP2P({ is129Success: true });
   }

@@ -79,7 +79,16 @@ describe("connection flags", () => {
     await h.seedSignedIn();
     await h.dm.initLocalData();
     const seen: string[] = [];
-    const stops = [reaction(() => h.dm.isOnline, (v) => seen.push(`online ${v}`)), reaction(() => h.dm.isLoading, (v) => seen.push(`loading ${v}`))];
+    const stops = [
+      reaction(
+        () => h.dm.isOnline,
+        (v) => seen.push(`online ${v}`),
+      ),
+      reaction(
+        () => h.dm.isLoading,
+        (v) => seen.push(`loading ${v}`),
+      ),
+    ];
     h.dm.apply({ type: "wakeUpTried" });
     h.dm.setLoadingStatus(true);
     h.dm.apply({ type: "connected" });

@@ -344,7 +344,10 @@ export class DeviceManager {
     const db = this.db;
     if (!db) return;
     // one statement: a killed app never keeps a file in which no device is current
-    await db.rawUpdate(`UPDATE ${db.tableName(IDevice)} SET isOnline = CASE WHEN devsn=? THEN 1 ELSE 0 END WHERE isOnline=1 OR devsn=?`, [device.devsn, device.devsn]);
+    await db.rawUpdate(`UPDATE ${db.tableName(IDevice)} SET isOnline = CASE WHEN devsn=? THEN 1 ELSE 0 END WHERE isOnline=1 OR devsn=?`, [
+      device.devsn,
+      device.devsn,
+    ]);
   }
 
   /** Merges a freshly loaded record into the stored one and makes it current. */
@@ -454,7 +457,9 @@ export class DeviceManager {
       this.initStartedAt = undefined;
     }
     Log.d(`currentRoute:${Ui.bridge.currentRoute()}`);
-    void this.dep("persistentConnection")()?.connect().catch((e: unknown) => LoggerManager.instance.error(`PersistentConnection connect: ${String(e)}`));
+    void this.dep("persistentConnection")()
+      ?.connect()
+      .catch((e: unknown) => LoggerManager.instance.error(`PersistentConnection connect: ${String(e)}`));
     try {
       this.notify((o) => o.didConnect?.());
       for (const step of [...this.onlineSteps]) step();
@@ -463,7 +468,9 @@ export class DeviceManager {
     }
   }
 
-  async didDisconnect(o: { forceWifiUsage?: boolean; isChangeLoadingStatus?: boolean; isDisconnect?: boolean; isForce?: boolean; loadingStatus?: boolean } = {}): Promise<void> {
+  async didDisconnect(
+    o: { forceWifiUsage?: boolean; isChangeLoadingStatus?: boolean; isDisconnect?: boolean; isForce?: boolean; loadingStatus?: boolean } = {},
+  ): Promise<void> {
     const isDisconnect = o.isDisconnect ?? true;
     this.infoModel.sdcard.insert = false;
     this.externalTotals = [];
@@ -492,7 +499,9 @@ export class DeviceManager {
     const p2pStop = o.p2pStop ?? true;
     const timerCancel = o.timerCancel ?? true;
     const isLoadings = o.isLoadings ?? false;
-    LoggerManager.instance.info(`【CONNECTION_LOG】 disconnectP2PAndDirect timerCancel:${timerCancel}  p2pStop:${p2pStop}  isLoadings:${isLoadings} isOnlineStatus:false`);
+    LoggerManager.instance.info(
+      `【CONNECTION_LOG】 disconnectP2PAndDirect timerCancel:${timerCancel}  p2pStop:${p2pStop}  isLoadings:${isLoadings} isOnlineStatus:false`,
+    );
     if (p2pStop) {
       this.dep("persistentConnection")()?.disconnect();
       await this.tunnel.p2pStop();

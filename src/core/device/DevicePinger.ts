@@ -99,7 +99,12 @@ export class DevicePinger {
       this.cancelDeviceInfoTimer();
       this.cancelPingTimer();
     }
-    const ok = await DeviceRemoteService.getDevicePing({ connectTimeout: PING_TIMEOUT_S, sendTimeout: PING_TIMEOUT_S, receiveTimeout: PING_TIMEOUT_S, currentSn: this.device.devsn });
+    const ok = await DeviceRemoteService.getDevicePing({
+      connectTimeout: PING_TIMEOUT_S,
+      sendTimeout: PING_TIMEOUT_S,
+      receiveTimeout: PING_TIMEOUT_S,
+      currentSn: this.device.devsn,
+    });
     this.dm.apply({ type: "pinged", ok });
     if (ok) {
       this.successCount += 1;
@@ -332,7 +337,8 @@ export class DevicePinger {
   /** Reloads the external drives' totals while the device has blocks and a login. */
   async getExternalInfo(): Promise<void> {
     const dm = this.dm;
-    dm.externalTotals = dm.infoModel.block_num.get() > 0 && UserInfoManager.sharedInstance.isLocalLogin ? await DeviceRemoteService.getExternalDriveTotal() : [];
+    dm.externalTotals =
+      dm.infoModel.block_num.get() > 0 && UserInfoManager.sharedInstance.isLocalLogin ? await DeviceRemoteService.getExternalDriveTotal() : [];
   }
 
   /** On battery power, once per device: tells the user when the device will sleep. */

@@ -163,7 +163,8 @@ export class FullScreenHandler {
       return;
     }
     if (skipWhileFormatting && this.dm.isFormatting) return;
-    if (this.route() === "/storageError" || this.isCurrentInStorageError) this.pages.setupCodeMsg(device.error_code, device.error_msg, device.storage_total_text);
+    if (this.route() === "/storageError" || this.isCurrentInStorageError)
+      this.pages.setupCodeMsg(device.error_code, device.error_msg, device.storage_total_text);
     else await this.updateAndJumpToStorageError(device.error_code, device.error_msg, device.storage_total_text);
     this.fullScreenType = FullScreenType.storageError;
   }

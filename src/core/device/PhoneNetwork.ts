@@ -91,7 +91,9 @@ export class PhoneNetwork {
   async forceWifiUsage(useWifi: boolean): Promise<void> {
     if (!(await this.wifi.isConnected())) return;
     const answer = await this.wifi.forceWifiUsage(useWifi);
-    LoggerManager.instance.info(`【CONNECTION_LOG】 forceWifiUsage useWifi:${useWifi}  isDirect:${this.dm.isDirect} ssid:${this.cachedSsid ?? ""} forceWifi:${answer}`);
+    LoggerManager.instance.info(
+      `【CONNECTION_LOG】 forceWifiUsage useWifi:${useWifi}  isDirect:${this.dm.isDirect} ssid:${this.cachedSsid ?? ""} forceWifi:${answer}`,
+    );
   }
 
   async disconnectWifi(): Promise<void> {

@@ -90,7 +90,11 @@ describe("public Wi-Fi sign-in", () => {
     popup.shown[0].onConfirm();
     await run;
     await vi.waitFor(() => expect(h.ui.calls.some(([k]) => k === "push")).toBe(true));
-    expect(h.ui.calls.find(([k]) => k === "push")).toEqual(["push", "/webview", { url: "http://192.168.1.20:9500/portal/login.html", title: "网络认证", showShareBtn: true }]);
+    expect(h.ui.calls.find(([k]) => k === "push")).toEqual([
+      "push",
+      "/webview",
+      { url: "http://192.168.1.20:9500/portal/login.html", title: "网络认证", showShareBtn: true },
+    ]);
     expect(auth.isOpenedAuthPage).toBe(false);
   });
 

@@ -98,9 +98,13 @@ export class PublicWifiAuth {
       return;
     }
     Log.d(`wifi认证-type: ${PublicWifiAuthType[type]}`);
-    await this.action(type, (_t, r) => {
-      if (!r.isNeedAuth || r.isSkip) next();
-    }, o.needLoading ?? true);
+    await this.action(
+      type,
+      (_t, r) => {
+        if (!r.isNeedAuth || r.isSkip) next();
+      },
+      o.needLoading ?? true,
+    );
   }
 
   async action(type: PublicWifiAuthType, result: WifiAuthResult, needLoading: boolean): Promise<void> {
@@ -177,7 +181,9 @@ export class PublicWifiAuth {
   }
 
   async popupAuth(confirm: () => Promise<void>, wifi: string, failed: boolean, cancel: () => void): Promise<void> {
-    const detail = failed ? "网络x认证失败，仅支持局域网访问。如需使用互联网，请打开浏览器进行操作" : "您已接入x网络，当前仅支持局域网访问。如需使用互联网，请打开浏览器完成认证";
+    const detail = failed
+      ? "网络x认证失败，仅支持局域网访问。如需使用互联网，请打开浏览器进行操作"
+      : "您已接入x网络，当前仅支持局域网访问。如需使用互联网，请打开浏览器完成认证";
     const popup = this.deps.popup;
     await popup.show({
       title: Localized.text(failed ? "认证失败" : "网络认证"),

@@ -158,7 +158,7 @@ describe("full-screen device states", () => {
     ["recovery wins over format", { is_recovery: true, is_format: true }, "/hardwareLoadingPage", FullScreenType.recovery],
     ["format over upgrade", { is_format: true, is_ota_upgrade: true }, "/storageFormatPage", FullScreenType.format],
     ["upgrade", { is_ota_upgrade: true }, "/fullScreenFirmwareUpgradePage", FullScreenType.ota],
-  ])("the %s of \"device/info\" opens its page", async (_l, flags, route, type) => {
+  ])('the %s of "device/info" opens its page', async (_l, flags, route, type) => {
     Object.assign(h.sim.state.status, flags);
     await h.dm.didDeviceInfo();
     expect(h.ui.route).toBe(route);

@@ -60,7 +60,6 @@ export interface DeviceManagerDeps {
   sleepMinutes: () => Promise<number | undefined>;
 }
 
-
 /** The peer-to-peer tunnel service. */
 export interface TunnelControl {
   /** Index of the last tunnel event (7: the peer went offline). */

@@ -19,7 +19,15 @@ afterEach(async () => {
 });
 
 const decide = (o: Partial<Parameters<DeviceHarness["dm"]["connector"]["connectDeviceP2POrLan"]>[0]> = {}) =>
-  h.dm.connector.connectDeviceP2POrLan({ startApplication: false, isRetry: true, wifiIsConnected: true, mqttStatus: false, internetReachable: false, wakeup: false, ...o });
+  h.dm.connector.connectDeviceP2POrLan({
+    startApplication: false,
+    isRetry: true,
+    wifiIsConnected: true,
+    mqttStatus: false,
+    internetReachable: false,
+    wakeup: false,
+    ...o,
+  });
 
 describe("connection decision", () => {
   it("an entry less than 2 s after the last one returns without probing; one 2 s later probes again", async () => {

@@ -57,7 +57,11 @@ describe("a connection draft", () => {
     ]);
     expect(store().has("DEVICE_API") || store().has("DEVICE_UUID") || store().has("LOGIN_DEVICE_LOGIN_TYPE")).toBe(false);
     await commitConnectionDraft();
-    expect([store().getJSON("DEVICE_API"), store().getString("DEVICE_UUID"), getDeviceLoginType()]).toEqual(["http://192.168.1.20:9500", id, DeviceLoginType.localIp]);
+    expect([store().getJSON("DEVICE_API"), store().getString("DEVICE_UUID"), getDeviceLoginType()]).toEqual([
+      "http://192.168.1.20:9500",
+      id,
+      DeviceLoginType.localIp,
+    ]);
   });
 
   it("a dropped draft leaves the store as it was, and later writes go to the store again", async () => {

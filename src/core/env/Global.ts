@@ -27,9 +27,7 @@ export class Global {
     const screen = appInfo.screen();
     Global.isTablet = isTabletScreen(screen.width, screen.height);
     try {
-      await appInfo.setOrientations(
-        Global.isTablet ? ["landscapeLeft", "landscapeRight", "portraitUp", "portraitDown"] : ["portraitUp"],
-      );
+      await appInfo.setOrientations(Global.isTablet ? ["landscapeLeft", "landscapeRight", "portraitUp", "portraitDown"] : ["portraitUp"]);
       await appInfo.showSystemOverlays();
     } catch (e) {
       console.error(`OrientationPlugin========报错:\n${String(e)}`);

@@ -44,10 +44,7 @@ export async function setDeviceRegionEnv(region: DeviceRegionEnv): Promise<void>
 }
 
 /** Chooses flavour, region and environment, and registers (or with `isSwitch` replaces) the `EnvConfig`. */
-export async function switchEnvConfig(
-  devsn: string,
-  options: { appEnv?: string; isSwitch?: boolean; veltranId?: string } = {},
-): Promise<EnvConfig> {
+export async function switchEnvConfig(devsn: string, options: { appEnv?: string; isSwitch?: boolean; veltranId?: string } = {}): Promise<EnvConfig> {
   const appId = options.appEnv ?? (await Platform.current.appInfo.packageInfo()).packageName;
   const abroad = LocalStorage.instance.getBool2(regionKey(devsn, options.veltranId)) ?? true;
   const flavor = flavorOf(appId);

@@ -1,19 +1,6 @@
 import { Localized } from "./Localized";
 
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
+const MONTHS = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"];
 
 /** Texts of the iOS-style pickers and text-selection menu, in the app language. */
 export const IosStyleLocalizations = {

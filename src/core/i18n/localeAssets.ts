@@ -1,8 +1,5 @@
 /** The translation tables bundled with the app, by asset path ("assets/locale/i18n_en.json"). */
-const bundled = import.meta.glob("../../assets/locale/i18n_*.json", { query: "?raw", import: "default" }) as Record<
-  string,
-  () => Promise<string>
->;
+const bundled = import.meta.glob("../../assets/locale/i18n_*.json", { query: "?raw", import: "default" }) as Record<string, () => Promise<string>>;
 
 const byAssetPath = new Map(Object.entries(bundled).map(([file, load]) => [file.replace(/^(\.\.\/)+/, ""), load]));
 

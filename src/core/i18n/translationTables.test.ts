@@ -33,24 +33,20 @@ afterEach(() => {
 });
 
 describe("translation tables", () => {
-  it.each([LocaleType.en, LocaleType.zh, LocaleType.ko, LocaleType.zh_tw])(
-    "table %s has an entry for every text the code looks up",
-    async (type) => {
-      await Localized.init({
-        cache: { saveData: async () => true, getData: async () => LocaleTypeExtension.value(type) as never },
-        phoneLocale: async () => ({ languageCode: "zh", countryCode: "" }),
-      });
-      F.appFlavor = Flavor.TEST;
-      const texts = textsInCode();
-      expect(texts.size).toBeGreaterThan(0);
-      const missing = [...texts].filter(([key]) => Localized.text(key).startsWith("** EN "));
-      expect(missing.map(([key, file]) => `${key} (${file})`)).toEqual([]);
-    },
-  );
+  it.each([LocaleType.en, LocaleType.zh, LocaleType.ko, LocaleType.zh_tw])("table %s has an entry for every text the code looks up", async (type) => {
+    await Localized.init({
+      cache: { saveData: async () => true, getData: async () => LocaleTypeExtension.value(type) as never },
+      phoneLocale: async () => ({ languageCode: "zh", countryCode: "" }),
+    });
+    F.appFlavor = Flavor.TEST;
+    const texts = textsInCode();
+    expect(texts.size).toBeGreaterThan(0);
+    const missing = [...texts].filter(([key]) => Localized.text(key).startsWith("** EN "));
+    expect(missing.map(([key, file]) => `${key} (${file})`)).toEqual([]);
+  });
 
   it("the four tables have the same keys", () => {
-    const keys = (code: string) =>
-      Object.keys(JSON.parse(readFileSync(join(SRC, "assets", "locale", `i18n_${code}.json`), "utf8"))).sort();
+    const keys = (code: string) => Object.keys(JSON.parse(readFileSync(join(SRC, "assets", "locale", `i18n_${code}.json`), "utf8"))).sort();
     for (const code of ["en", "ko", "zh_tw"]) expect(keys(code)).toEqual(keys("zh"));
   });
 });

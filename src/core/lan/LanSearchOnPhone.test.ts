@@ -48,7 +48,13 @@ describe("phone multicast DNS over the zero-configuration plug-in", () => {
   it("turns resolved services into the search's devices and stops watching at the end", async () => {
     const { service, plugin } = await search((p) => {
       p.emit("added", { name: "nas1" });
-      p.emit("resolved", { name: "nas1", port: 9500, hostname: "nas1.local.", ipv4Addresses: ["192.168.1.20"], txtRecord: { DeviceSn: SN, DeviceName: "Home NAS" } });
+      p.emit("resolved", {
+        name: "nas1",
+        port: 9500,
+        hostname: "nas1.local.",
+        ipv4Addresses: ["192.168.1.20"],
+        txtRecord: { DeviceSn: SN, DeviceName: "Home NAS" },
+      });
       p.emit("resolved", { name: "printer", port: 631, hostname: "printer.local.", ipv4Addresses: ["192.168.1.30"], txtRecord: { DeviceSn: "ZZ9" } });
       p.emit("resolved", { name: "nohost", port: 9500, ipv4Addresses: ["192.168.1.21"], txtRecord: { DeviceSn: `${SN.slice(0, -1)}2` } });
     });

@@ -79,7 +79,7 @@ describe("LoggerManager", () => {
     log.info({ headers: { Authorization: "Bearer abc", "App-Lang": "zh" }, newpw: "p2" });
     await log.flush();
     const text = await fs.readText("/support/log/applog_20250301.log");
-    for (const secret of ["hunter2", "QUJD", "tok123", "Bearer abc", "p2\""]) expect(text).not.toContain(secret);
+    for (const secret of ["hunter2", "QUJD", "tok123", "Bearer abc", 'p2"']) expect(text).not.toContain(secret);
     expect(text).toContain('"username":"ann"');
     expect(text).toContain("App-Lang");
   });

@@ -35,16 +35,7 @@ export interface GalleryAsset {
 }
 
 const TEXT_KEYS = ["id", "title", "relativePath", "mimeType", "backup", "albumName", "albumId", "devsns", "ulid"] as const;
-const INT_KEYS = [
-  "typeInt",
-  "width",
-  "height",
-  "fileLength",
-  "createDateSecond",
-  "modifiedDateSecond",
-  "insertStatus",
-  "assetSubType",
-] as const;
+const INT_KEYS = ["typeInt", "width", "height", "fileLength", "createDateSecond", "modifiedDateSecond", "insertStatus", "assetSubType"] as const;
 
 const INDEXES = [
   indexOn("AssetPictureModel", "created", ["createDateSecond"]),
@@ -82,7 +73,9 @@ export class AssetPictureModel extends AppDBObject implements AssetPictureModelF
 
   static fromModel(
     asset: GalleryAsset,
-    extra: Partial<Pick<AssetPictureModelFields, "albumName" | "albumId" | "backup" | "devsns" | "ulid" | "title" | "fileLength" | "insertStatus" | "assetSubType">> = {},
+    extra: Partial<
+      Pick<AssetPictureModelFields, "albumName" | "albumId" | "backup" | "devsns" | "ulid" | "title" | "fileLength" | "insertStatus" | "assetSubType">
+    > = {},
   ): AssetPictureModel {
     return new AssetPictureModel({
       id: asset.id,

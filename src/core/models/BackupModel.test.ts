@@ -24,8 +24,19 @@ describe("BackupModel create body", () => {
   it("keeps the keys in the device's order and sends the direction the task was set up with", () => {
     const body = task("upload").toCreateJson(2260000);
     expect(Object.keys(body)).toEqual([
-      "title", "storage_type", "direction", "from_space_type", "from_path", "from_cid", "from_name",
-      "to_space_type", "to_path", "to_cid", "to_name", "plan", "rule",
+      "title",
+      "storage_type",
+      "direction",
+      "from_space_type",
+      "from_path",
+      "from_cid",
+      "from_name",
+      "to_space_type",
+      "to_path",
+      "to_cid",
+      "to_name",
+      "plan",
+      "rule",
     ]);
     expect(body.direction).toBe("upload");
     expect(body.rule).toMatchObject({ policy: "mirror", sync_delete: true });

@@ -137,7 +137,24 @@ export class BackupProgress {
 
   /** "BackupProgress{type: ..., tips: ..., ...}" for log lines. */
   toString(): string {
-    const names = ["tips", "tips2", "estimatedTime", "lastBackupTime", "speed", "waitNum", "currentNum", "totalNum", "waitFlength", "totalLength", "currentLength", "completeSizeByte", "completeCloudNum", "completeCloudLength", "tempNum", "tempLength"] as const;
+    const names = [
+      "tips",
+      "tips2",
+      "estimatedTime",
+      "lastBackupTime",
+      "speed",
+      "waitNum",
+      "currentNum",
+      "totalNum",
+      "waitFlength",
+      "totalLength",
+      "currentLength",
+      "completeSizeByte",
+      "completeCloudNum",
+      "completeCloudLength",
+      "tempNum",
+      "tempLength",
+    ] as const;
     return `BackupProgress{type: ${this.type}${names.map((n) => `, ${n}: ${String(this[n])}`).join("")}}`;
   }
 

@@ -14,8 +14,17 @@ afterEach(() => Localized.install(undefined));
 describe("device task records", () => {
   it("reads a device task tolerantly and fills the base row's places", () => {
     const t = TaskFileModel2.fromJson({
-      id: "42", pid: 0, status: 3, title: "b.txt", from_path: "/a/b.txt", from_space_type: "private",
-      to_path: "/x/", to_space_type: "public", total_num: 2, size_byte: 10.9, completed_at: "2024-01-01 00:00:00",
+      id: "42",
+      pid: 0,
+      status: 3,
+      title: "b.txt",
+      from_path: "/a/b.txt",
+      from_space_type: "private",
+      to_path: "/x/",
+      to_space_type: "public",
+      total_num: 2,
+      size_byte: 10.9,
+      completed_at: "2024-01-01 00:00:00",
       progress_info: { speed: "1MB/s", complete_rate: "0.5", complete_size_byte: 7 },
     });
     expect([t.id, t.status, t.to_path, t.from_path, t.sizeByte, t.completedAt()]).toEqual([42, 3, "/x/", "/a/b.txt", 10, "2024-01-01 00:00:00"]);
@@ -60,12 +69,29 @@ describe("backup progress and blocks", () => {
   it("a block's backup state carries into the progress record", () => {
     const info = BackupInfo.fromJson({
       backup_dir: { from_space_type: "sdcard", from_path: ["/DCIM", 5], to_space_type: "public", to_path: "/bk" },
-      backup_progress: { status: 2, wait_num: 3, total_num: "9", total_size_byte: 900, wait_size_byte: 300, speed: "2MB/s", estimated_time: 60, last_time: "2024-05-01 10:00:00" },
+      backup_progress: {
+        status: 2,
+        wait_num: 3,
+        total_num: "9",
+        total_size_byte: 900,
+        wait_size_byte: 300,
+        speed: "2MB/s",
+        estimated_time: 60,
+        last_time: "2024-05-01 10:00:00",
+      },
     });
     expect(info.fromPath).toEqual(["/DCIM", "5"]);
     const p = info.toBackupProgress();
     expect([p.waitNum, p.totalNum, p.totalLength, p.waitFlength, p.completeSizeByte, p.speed, p.estimatedTime, p.lastBackupTime, p.type]).toEqual([
-      3, 9, 900, 300, 600, "2MB/s", 60, "2024-05-01 10:00:00", 2,
+      3,
+      9,
+      900,
+      300,
+      600,
+      "2MB/s",
+      60,
+      "2024-05-01 10:00:00",
+      2,
     ]);
     expect(p.tips).toBe("正在备份，剩余3项");
     const json = p.toJson();
@@ -105,8 +131,14 @@ describe("backup progress and blocks", () => {
 describe("backup sources and tasks", () => {
   it.each([
     [{}, { id: 0, name: "", source: "phone", last_backup_time: "" }],
-    [{ last_backup_time: "", source: null }, { source: "phone", last_backup_time: "" }],
-    [{ id: 3, name: "Pixel", last_backup_time: "2024-01-02 03:04:05", source: "device" }, { id: 3, source: "device" }],
+    [
+      { last_backup_time: "", source: null },
+      { source: "phone", last_backup_time: "" },
+    ],
+    [
+      { id: 3, name: "Pixel", last_backup_time: "2024-01-02 03:04:05", source: "device" },
+      { id: 3, source: "device" },
+    ],
   ])("backup source %j round-trips", (json, expected) => {
     const m = BackupDeviceModel.fromJson(json);
     expect(m.toJson()).toMatchObject(expected);
@@ -131,9 +163,14 @@ describe("backup sources and tasks", () => {
     t.fromPath = [new BackupPath("/a"), new BackupPath("/b", "p", "d")];
     t.storageType = "backup_center_block";
     const json = t.toJson(2240000);
-    expect(json.from_path).toEqual([{ path: "/a", path_id: "", drive_id: "" }, { path: "/b", path_id: "p", drive_id: "d" }]);
+    expect(json.from_path).toEqual([
+      { path: "/a", path_id: "", drive_id: "" },
+      { path: "/b", path_id: "p", drive_id: "d" },
+    ]);
     expect(Object.keys(json)).toHaveLength(19);
-    expect(BackupModel.fromJson(json).toJson(2240000)).toEqual({ ...json, rule: {
+    expect(BackupModel.fromJson(json).toJson(2240000)).toEqual({
+      ...json,
+      rule: {
         ...(json.rule as object),
         exclude_greater: { enable: false, size: 0, unit: "KB" },
         exclude_less: { enable: false, size: 0, unit: "KB" },

@@ -1,5 +1,20 @@
 import { Localized } from "../i18n/Localized";
-import { asInt, asList, asMap, asString, field, FieldTable, requireList, requireMap, strBool, strict, strNum, strString, textOrEmpty, type JsonMap } from "../codec";
+import {
+  asInt,
+  asList,
+  asMap,
+  asString,
+  field,
+  FieldTable,
+  requireList,
+  requireMap,
+  strBool,
+  strict,
+  strNum,
+  strString,
+  textOrEmpty,
+  type JsonMap,
+} from "../codec";
 import { BackupProgress } from "./BackupProgress";
 
 /** Backup state of one storage block (its SD-card or USB backup). */
@@ -90,11 +105,7 @@ export class BackupInfo {
         case 3:
           return [3, count("暂停备份，剩余${count}项", this.waitNum), Localized.text("暂停")];
         case 4:
-          return [
-            2,
-            count("已备份${count}项，共${size}", this.completedNum).replace("${size}", this.completedSize),
-            Localized.text("备份完成"),
-          ];
+          return [2, count("已备份${count}项，共${size}", this.completedNum).replace("${size}", this.completedSize), Localized.text("备份完成")];
         case 5:
           return [10, Localized.text("排队中"), Localized.text("排队中")];
         case 6:

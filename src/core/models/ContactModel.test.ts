@@ -51,18 +51,18 @@ describe("contact records", () => {
 
   it("reads a native contact, and toJson then fromJson gives the same contact", () => {
     const c = ContactModel.fromNativeContact(native);
-    expect([c.firstName, c.lastName, c.note, c.company, c.jobTitle, c.phones.length, c.phones[0]?.label, c.emails[0]?.label, c.addresses[0]?.state, c.addresses[0]?.label]).toEqual([
-      "Ann",
-      "Lee",
-      "hi",
-      "Co",
-      "Boss",
-      1,
-      "mobile",
-      "work",
-      "R",
-      "work",
-    ]);
+    expect([
+      c.firstName,
+      c.lastName,
+      c.note,
+      c.company,
+      c.jobTitle,
+      c.phones.length,
+      c.phones[0]?.label,
+      c.emails[0]?.label,
+      c.addresses[0]?.state,
+      c.addresses[0]?.label,
+    ]).toEqual(["Ann", "Lee", "hi", "Co", "Boss", 1, "mobile", "work", "R", "work"]);
     expect(c.toJson().birthday).toBe("1990-05-20T08:00:00.000");
     const back = ContactModel.fromJson(JSON.parse(JSON.stringify(c.toJson())));
     expect(back).toEqual(c);

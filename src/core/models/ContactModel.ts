@@ -39,7 +39,14 @@ export class Address {
     public label = "home",
   ) {}
   static fromJson(m: JsonMap): Address {
-    return new Address(strString(m, "street", ""), strString(m, "city", ""), strString(m, "state", ""), strString(m, "postalCode", ""), strString(m, "country", ""), strString(m, "label", "home"));
+    return new Address(
+      strString(m, "street", ""),
+      strString(m, "city", ""),
+      strString(m, "state", ""),
+      strString(m, "postalCode", ""),
+      strString(m, "country", ""),
+      strString(m, "label", "home"),
+    );
   }
   toJson(): JsonMap {
     return { street: this.street, city: this.city, state: this.state, postalCode: this.postalCode, country: this.country, label: this.label };
@@ -175,7 +182,9 @@ export class ContactModel {
     const c = new ContactModel();
     c.phones = mapsIn(m.phones).map((p) => new PhoneNumber(text(p, "number"), phoneLabel(text(p, "type"))));
     c.emails = mapsIn(m.emails).map((e) => new Email(text(e, "address"), emailLabel(text(e, "type"))));
-    c.addresses = mapsIn(m.addresses).map((a) => new Address(text(a, "street"), text(a, "city"), text(a, "region"), text(a, "postcode"), text(a, "country"), addressLabel(text(a, "type"))));
+    c.addresses = mapsIn(m.addresses).map(
+      (a) => new Address(text(a, "street"), text(a, "city"), text(a, "region"), text(a, "postcode"), text(a, "country"), addressLabel(text(a, "type"))),
+    );
     const org = mapsIn(m.organizations)[0];
     if (org) {
       c.company = text(org, "company").trim();
@@ -210,7 +219,14 @@ export class ContactModel {
     if ("title" in m && !("jobTitle" in m)) m.jobTitle = m.title;
     if (isMap(m.name)) {
       const n = m.name;
-      for (const [from, to] of [["nickname", "nickname"], ["first", "firstName"], ["last", "lastName"], ["middle", "middleName"], ["prefix", "prefix"], ["suffix", "suffix"]] as const) {
+      for (const [from, to] of [
+        ["nickname", "nickname"],
+        ["first", "firstName"],
+        ["last", "lastName"],
+        ["middle", "middleName"],
+        ["prefix", "prefix"],
+        ["suffix", "suffix"],
+      ] as const) {
         if (from in n) m[to] = n[from];
       }
     }

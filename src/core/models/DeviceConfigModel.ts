@@ -42,7 +42,11 @@ export class DeviceHardwareFeature {
       dc_start: { supported: this.dcStartSupported },
       disk_led: { supported: this.diskLedSupported },
       gsensor: { supported: this.gsensorSupported },
-      usb_drive_mode: { supported: this.usbDriveModeSupported, hardware_switch_supported: this.hardwareSwitchSupported, software_switch_supported: this.softwareSwitchSupported },
+      usb_drive_mode: {
+        supported: this.usbDriveModeSupported,
+        hardware_switch_supported: this.hardwareSwitchSupported,
+        software_switch_supported: this.softwareSwitchSupported,
+      },
       suspend: { supported: this.suspendSupported },
       lcd: { supported: this.lcdSupported },
       beeper: { supported: this.beeperSupported },

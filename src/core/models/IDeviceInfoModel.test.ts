@@ -5,9 +5,20 @@ const reply = {
   device: { devsn: "SN1", name: "nas", version_number: "2260102" },
   status: { is_format: false, is_recovery: false, is_ota_upgrade: false },
   sdcard: {
-    name: "card", manufacturer: "m", insert: "true", readonly: 0, free: "10", free_text: "10B", label: "L",
-    total: 30, total_text: "30B", used: 20.7, used_text: "20B", backup: { space_type: "public", path: "/sd" },
-    error_code: 0, error_msg: "",
+    name: "card",
+    manufacturer: "m",
+    insert: "true",
+    readonly: 0,
+    free: "10",
+    free_text: "10B",
+    label: "L",
+    total: 30,
+    total_text: "30B",
+    used: 20.7,
+    used_text: "20B",
+    backup: { space_type: "public", path: "/sd" },
+    error_code: 0,
+    error_msg: "",
   },
   block_num: "2",
   battery: { online: 1, capacity: 80, status: "Charging", health: "Good", charge_enable: 0, voltage: 12, should_alert: 1 },
@@ -21,13 +32,30 @@ describe("IDeviceInfoModel", () => {
     expect(m.block_num.get()).toBe(2);
     expect(Object.keys(m.toJson())).toEqual(["battery", "device", "sdcard"]);
     expect(m.sdcard.toJson()).toEqual({
-      name: "card", manufacturer: "m", insert: true, label: "L", readonly: false, free: 10, free_text: "10B",
-      total: 30, total_text: "30B", used: 20, used_text: "20B", error_code: 0, error_msg: "",
+      name: "card",
+      manufacturer: "m",
+      insert: true,
+      label: "L",
+      readonly: false,
+      free: 10,
+      free_text: "10B",
+      total: 30,
+      total_text: "30B",
+      used: 20,
+      used_text: "20B",
+      error_code: 0,
+      error_msg: "",
       backup: { space_type: "public", path: "/sd" },
     });
     expect(Object.keys(m.sdcard.toJson())).toEqual(Object.keys(new ISdcard().toJson()));
     expect(m.battery.toJson()).toEqual({
-      online: 1, capacity: 80, status: "Charging", health: "Good", charge_enable: 0, voltage: 12, should_alert: true,
+      online: 1,
+      capacity: 80,
+      status: "Charging",
+      health: "Good",
+      charge_enable: 0,
+      voltage: 12,
+      should_alert: true,
     });
   });
 

@@ -3,9 +3,27 @@ import { DiskSmart, IDiskBlock } from "./IDiskBlock";
 
 describe("disk records", () => {
   it("takes the disk kind from fstab_mark when fast_mark is empty and never writes fstab_mark", () => {
-    const d = IDiskBlock.fromJson({ disk: "sda", fast_mark: "", fstab_mark: "block_usb", size: { total: 10, total_text: "10B", used: 1, used_text: "1B" }, has_smart: true });
-    expect(d.toJson()).toEqual({ disk: "sda", label: "", fast_mark: "block_usb", size: { total: 10, total_text: "10B", used: 1, used_text: "1B" }, has_smart: true });
-    expect(IDiskBlock.fromJson({}).toJson()).toEqual({ disk: "", label: "", fast_mark: "", size: { total: 0, total_text: "", used: 0, used_text: "" }, has_smart: false });
+    const d = IDiskBlock.fromJson({
+      disk: "sda",
+      fast_mark: "",
+      fstab_mark: "block_usb",
+      size: { total: 10, total_text: "10B", used: 1, used_text: "1B" },
+      has_smart: true,
+    });
+    expect(d.toJson()).toEqual({
+      disk: "sda",
+      label: "",
+      fast_mark: "block_usb",
+      size: { total: 10, total_text: "10B", used: 1, used_text: "1B" },
+      has_smart: true,
+    });
+    expect(IDiskBlock.fromJson({}).toJson()).toEqual({
+      disk: "",
+      label: "",
+      fast_mark: "",
+      size: { total: 0, total_text: "", used: 0, used_text: "" },
+      has_smart: false,
+    });
   });
 
   it.each([

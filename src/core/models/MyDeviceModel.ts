@@ -2,7 +2,23 @@ import { LocalStorage } from "../storage/LocalStorage";
 import { field, FieldTable, isMap, tolerant, type JsonMap } from "../codec";
 
 const INT_KEYS = new Set(["storage_used", "storage_total", "online", "remote_enabled", "onlineM"]);
-const KEYS = ["name", "alias", "devsn", "mac", "model", "storage_used", "storage_total", "system_version", "p2p_id", "storage_use_text", "storage_total_text", "local_ip", "online", "remote_enabled", "onlineM"];
+const KEYS = [
+  "name",
+  "alias",
+  "devsn",
+  "mac",
+  "model",
+  "storage_used",
+  "storage_total",
+  "system_version",
+  "p2p_id",
+  "storage_use_text",
+  "storage_total_text",
+  "local_ip",
+  "online",
+  "remote_enabled",
+  "onlineM",
+];
 const DEVICE = new FieldTable<Record<string, string | number>>(
   tolerant,
   KEYS.map((k) => field(k, k, INT_KEYS.has(k) ? "int" : "string")),
@@ -34,7 +50,10 @@ export class MyDeviceModel {
 
   /** Keeps the list as received (maps) or as records. */
   static setDeviceList(list: unknown[]): Promise<boolean> {
-    return LocalStorage.instance.setJSON(MY_DEVICE_LIST_KEY, list.map((e) => (e instanceof MyDeviceModel ? e.toJson() : e)));
+    return LocalStorage.instance.setJSON(
+      MY_DEVICE_LIST_KEY,
+      list.map((e) => (e instanceof MyDeviceModel ? e.toJson() : e)),
+    );
   }
 
   static getDeviceList(): MyDeviceModel[] {

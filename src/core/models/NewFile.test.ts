@@ -45,11 +45,27 @@ describe("NewFile reader and writer", () => {
     expect(f.isFavorite).toBe(true);
     const json = f.toJson();
     expect(Object.keys(json)).toEqual([
-      "is_dir", "name", "size", "modify_time", "path", "rootPath", "expand", "absolute_path", "space_type",
-      "size_byte", "file_type", "play_duration", "thumb_image", "isOld",
+      "is_dir",
+      "name",
+      "size",
+      "modify_time",
+      "path",
+      "rootPath",
+      "expand",
+      "absolute_path",
+      "space_type",
+      "size_byte",
+      "file_type",
+      "play_duration",
+      "thumb_image",
+      "isOld",
     ]);
     expect(json.thumb_image).toEqual({
-      space_type: "public", android_live: 1, small_path: "%2Ft%2Fs+1.jpg", large_path: "/t/l.jpg", live_video_path: "/t/v.mp4",
+      space_type: "public",
+      android_live: 1,
+      small_path: "%2Ft%2Fs+1.jpg",
+      large_path: "/t/l.jpg",
+      live_video_path: "/t/v.mp4",
     });
     expect(NewFile.fromJson(json, { type: 2 }).toJson()).toEqual(json);
     expect(NewFile.fromJson(json, { type: 1 }).smallPath).toBe("%252Ft%252Fs%2B1.jpg");
@@ -70,9 +86,8 @@ describe("NewFile reader and writer", () => {
     expect(NewFile.fromJson({ thumb_image: { large_path: "/l" } }, { type: 2 }).thumbImage?.largePath).toBe("/l");
   });
 
-  it.each([[{ is_dir: 1 }], [{ name: 5 }], [{ size_byte: "5" }], [{ expand: [] }], [{ isOld: "no" }]])(
-    "a value of another kind fails: %j",
-    (json) => expect(() => NewFile.fromJson(json)).toThrow(JsonKindError),
+  it.each([[{ is_dir: 1 }], [{ name: 5 }], [{ size_byte: "5" }], [{ expand: [] }], [{ isOld: "no" }]])("a value of another kind fails: %j", (json) =>
+    expect(() => NewFile.fromJson(json)).toThrow(JsonKindError),
   );
 });
 
@@ -97,9 +112,7 @@ describe("NewFile derived values", () => {
     await lang(LocaleType.zh);
     expect(f.locationInfo).toBe("China Zhejiang Hangzhou");
     expect(new NewFile().locationInfo).toBe("");
-    expect([59, 3599, 3600, 3725].map((s) => new NewFile({ play_duration: s }).getPlayDuration())).toEqual([
-      "00:59", "59:59", "01:00:00", "01:02:05",
-    ]);
+    expect([59, 3599, 3600, 3725].map((s) => new NewFile({ play_duration: s }).getPlayDuration())).toEqual(["00:59", "59:59", "01:00:00", "01:02:05"]);
     const v = new NewFile({ play_duration: 200, fileType: "video" });
     expect([v.getPlayProgress(200), v.getPlayProgress(1), new NewFile().getPlayProgress(5)]).toEqual(["99", "00", "00"]);
     expect(new NewFile({ play_duration: 0, fileType: "video" }).isShowPlayDuration()).toBe(false);

@@ -63,9 +63,33 @@ const SEP = "  ｜  ";
 export type NewFileInit = Partial<
   Pick<
     NewFile,
-    | "isDir" | "name" | "size" | "mTimeText" | "path" | "rootPath" | "expand" | "absolutePath" | "mimeType" | "icon"
-    | "cTimeText" | "sizeText" | "nowTime" | "space_type" | "isThird" | "isMount" | "mountParams" | "sizeByte" | "url"
-    | "fileType" | "thumbImage" | "assetEntity" | "showPath" | "play_duration" | "imgSpace" | "nameSpace" | "capacitySpace"
+    | "isDir"
+    | "name"
+    | "size"
+    | "mTimeText"
+    | "path"
+    | "rootPath"
+    | "expand"
+    | "absolutePath"
+    | "mimeType"
+    | "icon"
+    | "cTimeText"
+    | "sizeText"
+    | "nowTime"
+    | "space_type"
+    | "isThird"
+    | "isMount"
+    | "mountParams"
+    | "sizeByte"
+    | "url"
+    | "fileType"
+    | "thumbImage"
+    | "assetEntity"
+    | "showPath"
+    | "play_duration"
+    | "imgSpace"
+    | "nameSpace"
+    | "capacitySpace"
   >
 > & { isSelect?: IObservableValue<boolean> };
 

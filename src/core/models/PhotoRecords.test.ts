@@ -49,7 +49,9 @@ describe("album records", () => {
     const info = AlbumInfoModel.fromJson({ photo_album: { id: 3, name: "A" } });
     expect([info.fileInfo, info.photoAlbum?.name]).toEqual([undefined, "A"]);
     expect(new AlbumInfoModel().toJson()).toEqual({ file_info: null, photo_album: null });
-    expect(PhotoAlbum.fromJson({ id: 3, name: "A" }).toString()).toBe("{id: 3, space_type: null, path: null, num: null, video_num: null, picture_num: null, devname: null, name: A, last_time: null, total_size_byte: null}");
+    expect(PhotoAlbum.fromJson({ id: 3, name: "A" }).toString()).toBe(
+      "{id: 3, space_type: null, path: null, num: null, video_num: null, picture_num: null, devname: null, name: A, last_time: null, total_size_byte: null}",
+    );
     expect(() => PhotoAlbum.fromJson({ id: "3" })).toThrow();
     expect(() => AlbumInfoModel.fromJson({ file_info: "x" })).toThrow();
   });

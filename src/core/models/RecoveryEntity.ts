@@ -42,7 +42,15 @@ export class RecoveryEntity {
   }
 
   toJson(): JsonMap {
-    return { status: this.status, progress: this.progress, reboot: this.reboot, remarks: this.remarks, task_id: this.taskId, start_time: this.startTime, run_duration: this.runDuration };
+    return {
+      status: this.status,
+      progress: this.progress,
+      reboot: this.reboot,
+      remarks: this.remarks,
+      task_id: this.taskId,
+      start_time: this.startTime,
+      run_duration: this.runDuration,
+    };
   }
 
   /**

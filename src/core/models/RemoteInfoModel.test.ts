@@ -28,9 +28,41 @@ describe("RemoteInfoModel", () => {
   });
 
   it("writes the fifteen keys in order and reads them back unchanged", () => {
-    const r = RemoteInfoModel.fromJson({ code: "1", mobile: "m", email: "e", uid: 3, sn: "SN", veltran_id: "v", domain: "d", enabled: 1, local_ip: "10.0.0.2", p2p_id: "p", online: 1, onlineM: 2, status: "s", network_region: "cn", beta_label: true });
+    const r = RemoteInfoModel.fromJson({
+      code: "1",
+      mobile: "m",
+      email: "e",
+      uid: 3,
+      sn: "SN",
+      veltran_id: "v",
+      domain: "d",
+      enabled: 1,
+      local_ip: "10.0.0.2",
+      p2p_id: "p",
+      online: 1,
+      onlineM: 2,
+      status: "s",
+      network_region: "cn",
+      beta_label: true,
+    });
     const json = r.toJson();
-    expect(Object.keys(json)).toEqual(["code", "mobile", "email", "uid", "sn", "veltran_id", "domain", "enabled", "local_ip", "p2p_id", "online", "onlineM", "status", "network_region", "beta_label"]);
+    expect(Object.keys(json)).toEqual([
+      "code",
+      "mobile",
+      "email",
+      "uid",
+      "sn",
+      "veltran_id",
+      "domain",
+      "enabled",
+      "local_ip",
+      "p2p_id",
+      "online",
+      "onlineM",
+      "status",
+      "network_region",
+      "beta_label",
+    ]);
     expect(RemoteInfoModel.fromJson(json)).toEqual(r);
   });
 });

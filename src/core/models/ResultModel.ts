@@ -44,7 +44,13 @@ export class ViewSortItemModel {
   }
 
   static fromJson(json: JsonMap): ViewSortItemModel {
-    return new ViewSortItemModel(strString(json, "name", ""), undefined, strBool(json, "isSort", true), strBool(json, "isDesc", true), strBool(json, "isSelect", false));
+    return new ViewSortItemModel(
+      strString(json, "name", ""),
+      undefined,
+      strBool(json, "isSort", true),
+      strBool(json, "isDesc", true),
+      strBool(json, "isSelect", false),
+    );
   }
 
   toJson(): JsonMap {

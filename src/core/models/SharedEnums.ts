@@ -139,8 +139,18 @@ const REMOTE_ROWS: Record<RemoteType, RemoteRow> = {
   [RemoteType.dock]: { space: "block_ssd", name: "底座", nameBlock: "底座", img: "img_dock", translate: true },
   [RemoteType.phone]: { space: "phone", name: "手机2", nameBlock: "手机2", img: "img_sdk", translate: true },
   [RemoteType.mount]: { space: "remote", name: "", nameBlock: "", img: "" },
-  [RemoteType.smb]: { space: "smb", name: MountTypeEx.name(MountType.smb), nameBlock: MountTypeEx.name(MountType.smb), img: MountTypeEx.imgName(MountType.smb) },
-  [RemoteType.webdav]: { space: "web_dav", name: MountTypeEx.name(MountType.dav), nameBlock: MountTypeEx.name(MountType.dav), img: MountTypeEx.imgName(MountType.dav) },
+  [RemoteType.smb]: {
+    space: "smb",
+    name: MountTypeEx.name(MountType.smb),
+    nameBlock: MountTypeEx.name(MountType.smb),
+    img: MountTypeEx.imgName(MountType.smb),
+  },
+  [RemoteType.webdav]: {
+    space: "web_dav",
+    name: MountTypeEx.name(MountType.dav),
+    nameBlock: MountTypeEx.name(MountType.dav),
+    img: MountTypeEx.imgName(MountType.dav),
+  },
 };
 
 const CLOUD_TEXTS = new Set(["cloud_google_drive", "cloud_google_photo", "cloud_onedrive", "cloud_aliyun", "cloud_baidu", "cloud_dropbox"]);

@@ -39,8 +39,14 @@ describe("CountryCodeModel", () => {
 describe("FrontIndexModel and RemoteDownloadPathModel", () => {
   it.each([
     [{}, { recently_viewed: null, recently_upload: null }],
-    [{ recently_viewed: true, recently_upload: null }, { recently_viewed: true, recently_upload: null }],
-    [{ recently_upload: false, recently_viewed: false }, { recently_viewed: false, recently_upload: false }],
+    [
+      { recently_viewed: true, recently_upload: null },
+      { recently_viewed: true, recently_upload: null },
+    ],
+    [
+      { recently_upload: false, recently_viewed: false },
+      { recently_viewed: false, recently_upload: false },
+    ],
   ])("FrontIndexModel %o round-trips to %o", (json, out) => {
     expect(JSON.stringify(FrontIndexModel.fromJson(json).toJson())).toBe(JSON.stringify(out));
   });
@@ -50,7 +56,10 @@ describe("FrontIndexModel and RemoteDownloadPathModel", () => {
   });
 
   it.each([
-    [{ remote_default_download_path: "/dl", space_type: "user" }, { remote_default_download_path: "/dl", space_type: "user" }],
+    [
+      { remote_default_download_path: "/dl", space_type: "user" },
+      { remote_default_download_path: "/dl", space_type: "user" },
+    ],
     [{ remote_default_download_path: 5 }, { remote_default_download_path: "5", space_type: "" }],
     [{ space_type: ["x"] }, { remote_default_download_path: "", space_type: "" }],
   ])("RemoteDownloadPathModel reads tolerantly %o", (json, out) => {
@@ -60,9 +69,7 @@ describe("FrontIndexModel and RemoteDownloadPathModel", () => {
 
 describe("PathModel, NotificationModel and the enums", () => {
   it("PathModel's text form writes null for absent members", () => {
-    expect(String(new PathModel({ path: "/a" }))).toBe(
-      "PathModel{spaceType: null, path: /a, spaceTypeText: null, driveId: null, pathId: null}",
-    );
+    expect(String(new PathModel({ path: "/a" }))).toBe("PathModel{spaceType: null, path: /a, spaceTypeText: null, driveId: null, pathId: null}");
   });
 
   it("notifications are equal by type, code and message", () => {

@@ -118,12 +118,7 @@ export class NotificationModel {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof NotificationModel &&
-      other.type === this.type &&
-      other.message === this.message &&
-      other.code === this.code
-    );
+    return other instanceof NotificationModel && other.type === this.type && other.message === this.message && other.code === this.code;
   }
 
   get hashCode(): number {

@@ -56,18 +56,7 @@ const TEXT_KEYS = [
   "fileType",
   "ulid",
 ] as const;
-const INT_KEYS = [
-  "id",
-  "uid",
-  "size_byte",
-  "status",
-  "status2",
-  "pid",
-  "openComplete",
-  "totalCount",
-  "downloadFolderSource",
-  "status3",
-] as const;
+const INT_KEYS = ["id", "uid", "size_byte", "status", "status2", "pid", "openComplete", "totalCount", "downloadFolderSource", "status3"] as const;
 
 // A folder's file tasks by status; a download found by its target.
 const INDEXES = [indexOn("TaskFileModel", "pid_status3", ["pid", "status3"]), indexOn("TaskFileModel", "to_path_title", ["to_path", "title"])];

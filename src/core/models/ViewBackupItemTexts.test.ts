@@ -55,7 +55,8 @@ describe("backup-center item texts", () => {
   });
 
   it("status text by the task's status", () => {
-    const item = (status: number, p?: BackupProgress) => new ViewBackupItemModel(5, "T", { status, model: task(status, status === 7 ? "出错了" : ""), progress: p });
+    const item = (status: number, p?: BackupProgress) =>
+      new ViewBackupItemModel(5, "T", { status, model: task(status, status === 7 ? "出错了" : ""), progress: p });
     expect(new ViewBackupItemModel(5, "T").backupCenterStatus).toBe(BackupCenterStatus.unknown);
     expect(item(2, new BackupProgress({ totalNum: 0, waitNum: 0 })).statusText()).toBe("正在检测文件");
     expect(item(2, new BackupProgress({ totalNum: 10, waitNum: 4 })).statusText(undefined, true)).toBe("正在备份 6/10 项");

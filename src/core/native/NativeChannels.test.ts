@@ -50,8 +50,21 @@ describe("AndroidChannel", () => {
     expect(await AndroidChannel.instance.updateContact(contact({ department: "R&D" }))).toBe(true);
     const [added, updated] = ch.android.calls.map((c) => c.args as Record<string, unknown>);
     expect(Object.keys(added)).toEqual([
-      "id", "displayName", "givenName", "familyName", "middleName", "prefix", "suffix", "nickname",
-      "phones", "emails", "organizations", "note", "addresses", "groups", "birthday",
+      "id",
+      "displayName",
+      "givenName",
+      "familyName",
+      "middleName",
+      "prefix",
+      "suffix",
+      "nickname",
+      "phones",
+      "emails",
+      "organizations",
+      "note",
+      "addresses",
+      "groups",
+      "birthday",
     ]);
     expect(added).toMatchObject({
       givenName: "Ann",
@@ -67,9 +80,7 @@ describe("AndroidChannel", () => {
   it("a company alone makes an organization entry", async () => {
     ch.android.reply("updateContact", "yes");
     expect(await AndroidChannel.instance.updateContact(contact({ company: "Acme" }))).toBe(false);
-    expect((ch.android.calls[0].args as { organizations: unknown }).organizations).toEqual([
-      { company: "Acme", title: "", department: "" },
-    ]);
+    expect((ch.android.calls[0].args as { organizations: unknown }).organizations).toEqual([{ company: "Acme", title: "", department: "" }]);
   });
 
   it.each([
@@ -106,9 +117,7 @@ describe("IosChannel", () => {
   it("p2pStop and clipboard content start the device work and answer at once", async () => {
     expect(await ch.ios.push("p2pStop")).toBe("success");
     expect(await ch.ios.push("handleNewClipboardContent", { text: "magnet:?x" })).toBe("success");
-    await vi.waitFor(() =>
-      expect(device.calls).toEqual(["p2pDisconnect peer-1", "p2pStop", "doWhileOnlineAddRemoteDownload"]),
-    );
+    await vi.waitFor(() => expect(device.calls).toEqual(["p2pDisconnect peer-1", "p2pStop", "doWhileOnlineAddRemoteDownload"]));
     expect(await ch.ios.push("other")).toBeNull();
   });
 

@@ -34,7 +34,7 @@ describe("device key and enc_data", () => {
   });
 
   it("encrypts one block that the device can open", () => {
-    const fields = { old_pwd: "旧密码-1", new_pwd: "new\"pwd&2" };
+    const fields = { old_pwd: "旧密码-1", new_pwd: 'new"pwd&2' };
     const enc = getEncData(fields, publicKey);
     expect(enc).toHaveLength(344);
     expect(JSON.parse(decrypt(enc))).toEqual(fields);

@@ -134,7 +134,9 @@ export class Network {
       isCleanToken,
       handle: this.clock.setTimeout(() => {
         this.pendingLogout = undefined;
-        void this.session.credentialsExpired({ isCleanToken: pending.isCleanToken }).catch((e: unknown) => LoggerManager.instance.error(`logout failed: ${String(e)}`));
+        void this.session
+          .credentialsExpired({ isCleanToken: pending.isCleanToken })
+          .catch((e: unknown) => LoggerManager.instance.error(`logout failed: ${String(e)}`));
       }, LOGOUT_DELAY_MS),
     };
     this.pendingLogout = pending;

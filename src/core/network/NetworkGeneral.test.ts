@@ -38,7 +38,13 @@ describe("request building over real HTTP", () => {
     const origin = where === "device" ? "http://192.168.1.20:9500" : h.sim.cloudUrl;
     expect(sent.url).toBe(`${origin}${path}?A=x&b=a%26b%20%23c&t=1`);
     expect(sent.body).toBeUndefined();
-    expect(sent.headers).toMatchObject({ "Content-Type": "application/json; charset=utf-8", "App-Lang": Localized.futuresLanShortName(), "App-Version": "1", "App-Version-Name": "1.0.0", "App-Platform": "android" });
+    expect(sent.headers).toMatchObject({
+      "Content-Type": "application/json; charset=utf-8",
+      "App-Lang": Localized.futuresLanShortName(),
+      "App-Version": "1",
+      "App-Version-Name": "1.0.0",
+      "App-Platform": "android",
+    });
     if (credential === "token") {
       expect(sent.headers.token).toBe("cloud-token");
       expect(sent.headers.Authorization).toBeUndefined();
@@ -72,7 +78,12 @@ describe("request building over real HTTP", () => {
   });
 
   it("sends a POST's parameters as a key-sorted JSON body and a GET without any", async () => {
-    await NetworkGeneral.doRequest(ServerType.device, { type: ERequestType.POST, method: "ping", params: { z: 1, a: "x", Z: true, gone: undefined }, showErrorToast: false });
+    await NetworkGeneral.doRequest(ServerType.device, {
+      type: ERequestType.POST,
+      method: "ping",
+      params: { z: 1, a: "x", Z: true, gone: undefined },
+      showErrorToast: false,
+    });
     expect(h.platform.http.sent[0]).toMatchObject({ method: "POST", url: "http://192.168.1.20:9500/device/ping", body: '{"Z":true,"a":"x","z":1}' });
     await NetworkGeneral.doRequest(ServerType.device, { method: "ping" });
     expect(lastSent().url).toBe("http://192.168.1.20:9500/device/ping");

@@ -241,7 +241,9 @@ export class RequestPipeline {
 
   /** A device 401 for the current device: logout with the token cleared, except for the list calls. */
   handle401Faile(server: ServerType, method: string): void {
-    Log.d(`本地失效重新登录===${ServerTypeEx.pathSegment(server)}/${method}======isLocalLogin=${this.session.isLocalLogin}====isOnline=${this.session.isOnline}`);
+    Log.d(
+      `本地失效重新登录===${ServerTypeEx.pathSegment(server)}/${method}======isLocalLogin=${this.session.isLocalLogin}====isOnline=${this.session.isOnline}`,
+    );
     if (NO_LOGOUT_401_METHODS.includes(method)) return;
     this.network.scheduleLogout(true);
   }

@@ -19,7 +19,11 @@ describe("server types a feature adds", () => {
     ServerTypeEx.register(notes);
     ServerTypeEx.register(feed);
     expect([ServerTypeEx.path(notes.type), ServerTypeEx.isDeviceModule(notes.type), ServerTypeEx.isPublicModule(notes.type)]).toEqual(["/notes/", true, false]);
-    expect([ServerTypeEx.path(feed.type), ServerTypeEx.base(feed.type), ServerTypeEx.isPublicModule(feed.type)]).toEqual(["/disk/feed/", { kind: "cloud", host: "deviceHosturl" }, true]);
+    expect([ServerTypeEx.path(feed.type), ServerTypeEx.base(feed.type), ServerTypeEx.isPublicModule(feed.type)]).toEqual([
+      "/disk/feed/",
+      { kind: "cloud", host: "deviceHosturl" },
+      true,
+    ]);
     expect([ServerTypeEx.text(feed.type), ServerTypeEx.text(ServerType.task)]).toEqual(["ServerType.feed", "ServerType.task"]);
   });
 

@@ -48,10 +48,7 @@ export enum ServerType {
 
 /** Where a module lives: the current device, or a cloud host named by its environment key. */
 export type ServerBase =
-  | { kind: "device" }
-  | { kind: "cloud"; host: "deviceHosturl" | "accountHosturl" | "managerHosturl" | "globalHosturl" }
-  | { kind: "test" }
-  | { kind: "none" };
+  { kind: "device" } | { kind: "cloud"; host: "deviceHosturl" | "accountHosturl" | "managerHosturl" | "globalHosturl" } | { kind: "test" } | { kind: "none" };
 
 export interface ServerTypeInfo {
   base: ServerBase;

@@ -17,8 +17,7 @@ describe("NotificationHelper", () => {
   let platform: FakePlatform;
   let store: LocalStorage;
   let dialog: ScriptedDialog;
-  const make = () =>
-    new NotificationHelper({ notifications: platform.notifications, permissions: platform.permissions, dialog, store });
+  const make = () => new NotificationHelper({ notifications: platform.notifications, permissions: platform.permissions, dialog, store });
 
   beforeEach(async () => {
     platform = createFakePlatform();

@@ -101,10 +101,7 @@ describe("GetPermission", () => {
     it("API 31+: a refused request ends in the 需开启蓝牙权限 dialog", async () => {
       platform.permissions.answers.set("bluetoothScan", "granted");
       expect(await perm.openBluetoothSettings()).toBe(false);
-      expect(dialog.shown.map((s) => s.split("|")[1])).toEqual([
-        "为了更好的设备连接体验，需要您允许发现并连接到附近的设备，是否允许？",
-        "需开启蓝牙权限",
-      ]);
+      expect(dialog.shown.map((s) => s.split("|")[1])).toEqual(["为了更好的设备连接体验，需要您允许发现并连接到附近的设备，是否允许？", "需开启蓝牙权限"]);
     });
 
     it.each([

@@ -44,8 +44,21 @@ beforeEach(async () => {
     recheckFirmwareUpgrade.answer(hooks.recheckFirmwareUpgrade),
     setOfflineViewLoading.answer(hooks.setOfflineViewLoading),
   ]);
-  auth = new PublicWifiAuth({ dm: () => dm, popup: { show: async () => {}, close: () => {} }, browser: { canOpen: async () => false, open: async () => {} }, locationGranted: async () => true, setupWifiName: () => "" });
-  lc = new AppLifecycle({ dm: () => dm, user: () => user, wifiAuth: () => auth, hooks: () => answered, mdnsDeviceName: () => "", remoteDownload: () => ({ addRemoteDownload() {} }) });
+  auth = new PublicWifiAuth({
+    dm: () => dm,
+    popup: { show: async () => {}, close: () => {} },
+    browser: { canOpen: async () => false, open: async () => {} },
+    locationGranted: async () => true,
+    setupWifiName: () => "",
+  });
+  lc = new AppLifecycle({
+    dm: () => dm,
+    user: () => user,
+    wifiAuth: () => auth,
+    hooks: () => answered,
+    mdnsDeviceName: () => "",
+    remoteDownload: () => ({ addRemoteDownload() {} }),
+  });
 });
 
 afterEach(() => {

@@ -97,7 +97,9 @@ export class AppLifecycle {
     const mdnsName = this.deps.mdnsDeviceName();
     const storedName = dm.infoModel.device.name;
     const isDirect = await dm.phone.isDirectSSID({ deviceName: dm.isOnline ? mdnsName : storedName });
-    Log.d(`resumed Direct Tip isDirectSSID:${isDirect} isOnline:${dm.isOnline} isLocalLogin:${!!user.authorization} isShowHuaWeiDirectTip:${dm.isShowHuaWeiDirectTip} mdnsName:${mdnsName} localName:${storedName}`);
+    Log.d(
+      `resumed Direct Tip isDirectSSID:${isDirect} isOnline:${dm.isOnline} isLocalLogin:${!!user.authorization} isShowHuaWeiDirectTip:${dm.isShowHuaWeiDirectTip} mdnsName:${mdnsName} localName:${storedName}`,
+    );
     if (!isDirect || dm.isOnline) return;
     if (user.authorization) {
       this.hooks.call(setOfflineViewLoading, true);

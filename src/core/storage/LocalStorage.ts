@@ -4,11 +4,7 @@ import { isoLocal, parseIsoLocal } from "../time/localTime";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
-type Stored =
-  | { kind: "s"; value: string }
-  | { kind: "i"; value: number }
-  | { kind: "b"; value: boolean }
-  | { kind: "l"; value: string[] };
+type Stored = { kind: "s"; value: string } | { kind: "i"; value: number } | { kind: "b"; value: boolean } | { kind: "l"; value: string[] };
 
 /**
  * The app's typed key-value store over the phone's preference store. Everything is loaded once at
@@ -170,9 +166,7 @@ function decode(raw: string): Stored | undefined {
       case "b":
         return typeof v.value === "boolean" ? { kind: "b", value: v.value } : undefined;
       case "l":
-        return Array.isArray(v.value) && v.value.every((x) => typeof x === "string")
-          ? { kind: "l", value: v.value }
-          : undefined;
+        return Array.isArray(v.value) && v.value.every((x) => typeof x === "string") ? { kind: "l", value: v.value } : undefined;
       default:
         return undefined;
     }

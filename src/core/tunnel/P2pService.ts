@@ -2,7 +2,16 @@ import { Ui } from "../bridge/UiBridge";
 import type { DeviceManager } from "../device/DeviceManager";
 import { DeviceLoginType, LinkError } from "../device/DeviceEnums";
 import type { TunnelControl } from "../device/collaborators";
-import { getDevApi, getDevApiIPFormCache, getDeviceRegionEnv, getUUID, setDevApi, setDevApiForCheck, setDevApiIPFormCache, tunnelBase } from "../device/connectionKeys";
+import {
+  getDevApi,
+  getDevApiIPFormCache,
+  getDeviceRegionEnv,
+  getUUID,
+  setDevApi,
+  setDevApiForCheck,
+  setDevApiIPFormCache,
+  tunnelBase,
+} from "../device/connectionKeys";
 import { Disposables } from "../di/Disposables";
 import { AppGlobals } from "../env/Flavor";
 import { LoggerManager, Log } from "../log/LoggerManager";
@@ -247,14 +256,18 @@ export class P2pService implements TunnelControl {
   getP2PStatus(): void {
     this.log.info(`${P} STATE Listen \n\n`);
     if (this.dm.isDirect || this.dm.isOfflineConnecting) return;
-    this.eventSubscription ??= this.owned.add(this.tunnel.onEvent((m) => void this.onEvent(m).catch((e: unknown) => this.log.error(`${P} event: ${String(e)}`))));
+    this.eventSubscription ??= this.owned.add(
+      this.tunnel.onEvent((m) => void this.onEvent(m).catch((e: unknown) => this.log.error(`${P} event: ${String(e)}`))),
+    );
   }
 
   private async onEvent(message: TunnelEventMessage): Promise<void> {
     const record = this.device;
     const named = P2PMessageHelper.getP2PEventMessage(message);
     const [event, text] = [...named.entries()][0];
-    this.log.info(`${P} :${String(record.p2p_id ?? "")} event:${JSON.stringify(message)} is129Success:${this.is129Success} ${bgTunnelEventText(event)} ${text}`);
+    this.log.info(
+      `${P} :${String(record.p2p_id ?? "")} event:${JSON.stringify(message)} is129Success:${this.is129Success} ${bgTunnelEventText(event)} ${text}`,
+    );
     this.messages.push(JSON.stringify(message));
     if (this.messages.length > MESSAGE_LIST_SIZE) this.messages.splice(0, this.messages.length - MESSAGE_LIST_SIZE);
     if ("13" in message) {
@@ -417,7 +430,9 @@ export class P2pService implements TunnelControl {
     this.log.info(`${P} when128or129 nowIp:${ip}---api:${candidate}`);
     const current = this.dm.devsn;
     // The device at the address must answer with the current device's serial, whatever it reported.
-    const ok = current !== "" && (await DeviceRemoteService.getDevicePingCheck(current, { connectTimeout: PING_CHECK_S, sendTimeout: PING_CHECK_S, receiveTimeout: PING_CHECK_S }));
+    const ok =
+      current !== "" &&
+      (await DeviceRemoteService.getDevicePingCheck(current, { connectTimeout: PING_CHECK_S, sendTimeout: PING_CHECK_S, receiveTimeout: PING_CHECK_S }));
     if (this.dm.isDirect || this.dm.isOfflineConnecting) return ok;
     if (!ok) {
       Log.d(`set129Ip error 2 isConnectSuccess:${ok} nowIp:${ip} devSn:${sn} localDeviceSn:${current}`);

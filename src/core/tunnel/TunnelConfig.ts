@@ -31,7 +31,18 @@ export class TunnelConfig {
     const relay = overseas ? TunnelHosts.relayOverseas : TunnelHosts.relayMainland;
     const server = overseas ? TunnelHosts.serverOverseas : TunnelHosts.serverMainland;
     return render([
-      ["RelayList", [["Relay0", [["Type", 0], ["Addr", `${relay}:443`]]]]],
+      [
+        "RelayList",
+        [
+          [
+            "Relay0",
+            [
+              ["Type", 0],
+              ["Addr", `${relay}:443`],
+            ],
+          ],
+        ],
+      ],
       [
         "ModeClient",
         [
@@ -50,11 +61,51 @@ export class TunnelConfig {
               ["LoginDelayMax", 30],
             ],
           ],
-          ["Session", [["DownActiveTimeout", 0], ["ActiveCombine", 0], ["BlockedTimeout", 15]]],
-          ["Node", [["SvrAddr", `${server}:7885`], ["CltAddr", "0:0:0:127.0.0.1:0:0"], ["SvrName", "pgTunnelSvr0"], ["ClientOnly", 1]]],
-          ["AccountCode", [["Prefix", "_DEV_"], ["Domain", TunnelHosts.accountDomain], ["Comment", "tunnel client for Android"]]],
-          ["Log", [["Level0", 1], ["Level1", 1], ["Level2", 1], ["Level3", 1], ["FileNum", 8], ["FileSize", 10485760], ["Debug", 1]]],
-          ["Utilize", [["ForwardSpeed", 1048576], ["DirectTunnelEnable", 1], ["LanScanEnable", 0]]],
+          [
+            "Session",
+            [
+              ["DownActiveTimeout", 0],
+              ["ActiveCombine", 0],
+              ["BlockedTimeout", 15],
+            ],
+          ],
+          [
+            "Node",
+            [
+              ["SvrAddr", `${server}:7885`],
+              ["CltAddr", "0:0:0:127.0.0.1:0:0"],
+              ["SvrName", "pgTunnelSvr0"],
+              ["ClientOnly", 1],
+            ],
+          ],
+          [
+            "AccountCode",
+            [
+              ["Prefix", "_DEV_"],
+              ["Domain", TunnelHosts.accountDomain],
+              ["Comment", "tunnel client for Android"],
+            ],
+          ],
+          [
+            "Log",
+            [
+              ["Level0", 1],
+              ["Level1", 1],
+              ["Level2", 1],
+              ["Level3", 1],
+              ["FileNum", 8],
+              ["FileSize", 10485760],
+              ["Debug", 1],
+            ],
+          ],
+          [
+            "Utilize",
+            [
+              ["ForwardSpeed", 1048576],
+              ["DirectTunnelEnable", 1],
+              ["LanScanEnable", 0],
+            ],
+          ],
         ],
       ],
     ]);

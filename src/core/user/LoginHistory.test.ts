@@ -8,7 +8,16 @@ import { LOGIN_DEVICE_MOBILE, LoginHistory } from "./LoginHistory";
 let kv: FakeKeyValueBackend;
 let history: LoginHistory;
 
-const entry = (o: Record<string, unknown>) => ({ deviceName: "NAS", deviceIp: "192.168.1.20", deviceSn: "SN1", userName: "ann", passWork: "", veltranID: "", isIpLogin: true, ...o });
+const entry = (o: Record<string, unknown>) => ({
+  deviceName: "NAS",
+  deviceIp: "192.168.1.20",
+  deviceSn: "SN1",
+  userName: "ann",
+  passWork: "",
+  veltranID: "",
+  isIpLogin: true,
+  ...o,
+});
 
 beforeEach(async () => {
   kv = new FakeKeyValueBackend();
@@ -22,7 +31,10 @@ describe("login history", () => {
     await history.addLoginHistory(entry({ isIpLogin: false, veltranID: "V1" }));
     await history.addLoginHistory(entry({ deviceName: "NAS renamed" }));
     const list = await history.getLoginHistoryRecords();
-    expect(list.map((r) => [r.deviceName, r.isIpLogin])).toEqual([["NAS renamed", true], ["NAS", false]]);
+    expect(list.map((r) => [r.deviceName, r.isIpLogin])).toEqual([
+      ["NAS renamed", true],
+      ["NAS", false],
+    ]);
   });
 
   it.each([
@@ -49,6 +61,9 @@ describe("login history", () => {
     await history.addLoginHistory(entry({ userName: "bob" }));
     expect(history.getLoginHistory()).not.toContain("old");
     const records = await history.getLoginHistoryRecords();
-    expect(records.map((r) => [r.userName, r.passWork])).toEqual([["bob", ""], ["ann", "old"]]);
+    expect(records.map((r) => [r.userName, r.passWork])).toEqual([
+      ["bob", ""],
+      ["ann", "old"],
+    ]);
   });
 });

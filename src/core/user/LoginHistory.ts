@@ -11,7 +11,8 @@ export type LoginRecord = JsonMap;
 
 const text = (r: LoginRecord, k: string): string => (typeof r[k] === "string" ? (r[k] as string) : "");
 const isIp = (r: LoginRecord): boolean => r.isIpLogin === true;
-const sameEntry = (a: LoginRecord, b: LoginRecord): boolean => text(a, "deviceSn") === text(b, "deviceSn") && text(a, "userName") === text(b, "userName") && isIp(a) === isIp(b);
+const sameEntry = (a: LoginRecord, b: LoginRecord): boolean =>
+  text(a, "deviceSn") === text(b, "deviceSn") && text(a, "userName") === text(b, "userName") && isIp(a) === isIp(b);
 
 /** Where an entry's remembered password is kept: the store's key names only the entry's identity. */
 function passwordKey(r: LoginRecord): string {

@@ -86,12 +86,7 @@ describe("input predicates", () => {
     expect(isValidEmail2("a*b@example.com")).toBe(true);
     expect(isValidEmail("a@b")).toBe(false);
     expect([isPhone("12345"), isPhone("1234"), isPhone("123a45")]).toEqual([true, false, false]);
-    expect([handleInputChange("138"), handleInputChange("13"), handleInputChange("abc"), handleInputChange("138@x")]).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect([handleInputChange("138"), handleInputChange("13"), handleInputChange("abc"), handleInputChange("138@x")]).toEqual([true, false, false, false]);
     expect([containsLetterAndDigit("a1"), containsLetterAndDigit("中1")]).toEqual([true, false]);
   });
 });

@@ -86,9 +86,7 @@ export class CommonUtil {
     if (fullScreens.some((t) => isCurrentFullScreen(t, current))) return;
     Ui.bridge.clearAllLoading();
     DeviceManager.instance.apply({ type: "offlineViewClosed" });
-    LoggerManager.instance.infoStack(
-      `jumpToHome-goHome(route: ${current}, previous: ${Ui.bridge.previousRoute()}), needCheckJump: ${needCheckJump}`,
-    );
+    LoggerManager.instance.infoStack(`jumpToHome-goHome(route: ${current}, previous: ${Ui.bridge.previousRoute()}), needCheckJump: ${needCheckJump}`);
     Log.d("jumpToHome-goHome");
     const canJump = CommonJump.canJumpToHome(needCheckJump);
     Log.d(`jumpToHome-goHome canJump: ${canJump}`);

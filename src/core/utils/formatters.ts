@@ -184,7 +184,11 @@ export function getSpaceTypeName(spaceType: string, externalBlocks: readonly Ext
 }
 
 /** A device path as shown: without the user's root folder, after the space's name. */
-export function joinSpacePathShow(path: string, spaceType: string | null | undefined, o: { rootPath: string; externalBlocks: readonly ExternalBlock[] }): string {
+export function joinSpacePathShow(
+  path: string,
+  spaceType: string | null | undefined,
+  o: { rootPath: string; externalBlocks: readonly ExternalBlock[] },
+): string {
   let shown = o.rootPath.length >= 2 ? path.replace(o.rootPath, "") : path;
   if (spaceType) shown = getSpaceTypeName(spaceType, o.externalBlocks) + shown;
   return shown;

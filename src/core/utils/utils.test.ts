@@ -74,7 +74,14 @@ describe("AppDateUtils", () => {
 describe("ConversionUtil", () => {
   it("maker data as text, all bytes or printable ones", () => {
     expect(ConversionUtil.getNiceManufacturerData2({ 76: [2, 21, 65, 66] })).toBe("AB");
-    expect(ConversionUtil.getNiceManufacturerData(new Map([[1, [72, 105]], [2, [33]]]))).toBe("Hi!");
+    expect(
+      ConversionUtil.getNiceManufacturerData(
+        new Map([
+          [1, [72, 105]],
+          [2, [33]],
+        ]),
+      ),
+    ).toBe("Hi!");
     expect(ConversionUtil.getNiceManufacturerData({})).toBe("N/A");
   });
 
@@ -130,7 +137,10 @@ describe("the committed reach portals", () => {
     const sim = await startSim({ host: "127.0.0.13", port: 0 });
     try {
       const moved = (url: string) => url.replace(local, sim.cloudUrl);
-      const checker = new NetworkChecker(fetchProbe(new SystemClock()), { mainlandPortal: moved(deploy.reach.mainlandPortal), globalPortal: moved(deploy.reach.globalPortal) });
+      const checker = new NetworkChecker(fetchProbe(new SystemClock()), {
+        mainlandPortal: moved(deploy.reach.mainlandPortal),
+        globalPortal: moved(deploy.reach.globalPortal),
+      });
       expect(await checker.check()).toBe(InternetReachStatus.global);
       sim.faults.set(new URL(deploy.reach.globalPortal).pathname, { drop: true, times: 1 });
       expect(await checker.check()).toBe(InternetReachStatus.onlyCn);

@@ -17,7 +17,9 @@ export function sharedLocalAccountLogin(): LocalAccountLogin {
   const found = c.tryFind(LocalAccountLogin);
   if (found) return found;
   const history = new LoginHistory(Platform.current.secureStore);
-  return c.put(LocalAccountLogin, new LocalAccountLogin(history, new LoginDeviceState(), Platform.current.clock, new AppLoginQuestionSheet()), { permanent: true });
+  return c.put(LocalAccountLogin, new LocalAccountLogin(history, new LoginDeviceState(), Platform.current.clock, new AppLoginQuestionSheet()), {
+    permanent: true,
+  });
 }
 
 /** The sign-in screens' scan controller, shared with the device connection's address wait (made on first use). */

@@ -73,6 +73,10 @@ export class FakeBleCentral implements BleCentral {
 
 function advertisement(item: ScriptedAdvertisement): BleAdvertisement {
   const data = new Map<number, Uint8Array>();
-  if (item.serial !== undefined) data.set(0xffff, Uint8Array.from(item.serial, (c) => c.charCodeAt(0)));
+  if (item.serial !== undefined)
+    data.set(
+      0xffff,
+      Uint8Array.from(item.serial, (c) => c.charCodeAt(0)),
+    );
   return { device: { deviceId: item.deviceId, name: item.name ?? "" }, rssi: item.rssi, manufacturerData: data };
 }

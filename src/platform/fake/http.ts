@@ -32,7 +32,12 @@ export class LoopbackHttpClient implements HttpClient {
   async send(sent: HttpRequest): Promise<HttpResponse> {
     this.sent.push(sent);
     const cap = (ms: number) => (this.timeoutCapMs === undefined ? ms : Math.min(ms, this.timeoutCapMs));
-    const request = { ...sent, connectTimeoutMs: cap(sent.connectTimeoutMs), sendTimeoutMs: cap(sent.sendTimeoutMs), receiveTimeoutMs: cap(sent.receiveTimeoutMs) };
+    const request = {
+      ...sent,
+      connectTimeoutMs: cap(sent.connectTimeoutMs),
+      sendTimeoutMs: cap(sent.sendTimeoutMs),
+      receiveTimeoutMs: cap(sent.receiveTimeoutMs),
+    };
     const url = new URL(request.url);
     const target = this.routes.get(url.host);
     if (target) {

@@ -38,11 +38,10 @@ describe.skipIf(skipReason !== undefined)("multicast DNS between two hosts", () 
   let responder: ChildProcess;
 
   beforeAll(async () => {
-    responder = spawn(
-      "ip",
-      ["netns", "exec", nas, "npx", "tsx", "sim/mdnsResponder.ts", "A08NS0000000001", "Home NAS", `${subnet}.1`, "9500", `${subnet}.1`],
-      { stdio: ["ignore", "pipe", "inherit"], detached: true },
-    );
+    responder = spawn("ip", ["netns", "exec", nas, "npx", "tsx", "sim/mdnsResponder.ts", "A08NS0000000001", "Home NAS", `${subnet}.1`, "9500", `${subnet}.1`], {
+      stdio: ["ignore", "pipe", "inherit"],
+      detached: true,
+    });
     await new Promise<void>((resolve, reject) => {
       responder.stdout!.on("data", (d: Buffer) => d.toString().includes("ready") && resolve());
       responder.once("exit", (c) => reject(new Error(`responder exited ${c}`)));

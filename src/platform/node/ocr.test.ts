@@ -10,9 +10,7 @@ async function renderText(text: string): Promise<Uint8Array> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
   try {
     const page = await browser.newPage({ viewport: { width: 640, height: 120 } });
-    await page.setContent(
-      `<body style="margin:0;background:#fff"><div id="t" style="padding:20px;font:bold 48px sans-serif;color:#000">${text}</div></body>`,
-    );
+    await page.setContent(`<body style="margin:0;background:#fff"><div id="t" style="padding:20px;font:bold 48px sans-serif;color:#000">${text}</div></body>`);
     return await page.locator("#t").screenshot({ type: "png" });
   } finally {
     await browser.close();

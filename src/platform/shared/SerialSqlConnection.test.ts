@@ -127,7 +127,12 @@ describe("setting a database aside in node", () => {
     const dir = mkdtempSync(path.join(tmpdir(), "sql-"));
     for (const name of ["a.db", "a.db-journal", "a.db-wal"]) writeFileSync(path.join(dir, name), name);
     await new NodeSqlDriver(dir).setAside("a.db", "a.db.old");
-    for (const [suffix, kept] of [["", true], ["-journal", true], ["-wal", true], ["-shm", false]] as const) {
+    for (const [suffix, kept] of [
+      ["", true],
+      ["-journal", true],
+      ["-wal", true],
+      ["-shm", false],
+    ] as const) {
       expect(existsSync(path.join(dir, `a.db${suffix}`))).toBe(false);
       expect(existsSync(path.join(dir, `a.db.old${suffix}`))).toBe(kept);
     }

@@ -41,7 +41,7 @@ export class OpfsFileSystem implements FileSystem {
     const d = await this.dir(dirPath, false);
     const out: FileEntry[] = [];
     const base = "/" + segments(dirPath).join("/");
-    for await (const [name, handle] of (d as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+    for await (const [name, handle] of d as unknown as AsyncIterable<[string, FileSystemHandle]>) {
       out.push({ path: `${base === "/" ? "" : base}/${name}`, name, isDirectory: handle.kind === "directory" });
     }
     return out;
@@ -83,9 +83,11 @@ export class OpfsFileSystem implements FileSystem {
     const appender = this.appender;
     const done = (this.appends.get(k) ?? Promise.resolve()).catch(() => undefined).then(() => appender.append(segs, text));
     this.appends.set(k, done);
-    void done.finally(() => {
-      if (this.appends.get(k) === done) this.appends.delete(k);
-    }).catch(() => undefined);
+    void done
+      .finally(() => {
+        if (this.appends.get(k) === done) this.appends.delete(k);
+      })
+      .catch(() => undefined);
     return done;
   }
   async readBytes(path: string): Promise<Uint8Array> {

@@ -30,7 +30,12 @@ function DialogButton(props: { label: string; background: string; onPress: () =>
       type="button"
       className="dialog-button"
       data-testid={props.testId}
-      style={{ background: props.background, height: h(80), fontSize: Adapt.sp(32), ...(props.width !== undefined ? { width: props.width, flex: "none" } : {}) }}
+      style={{
+        background: props.background,
+        height: h(80),
+        fontSize: Adapt.sp(32),
+        ...(props.width !== undefined ? { width: props.width, flex: "none" } : {}),
+      }}
       onClick={props.onPress}
     >
       {props.label}
@@ -160,10 +165,7 @@ function PermissionPrompt(props: { title: string; content: string; onLater?: () 
 /** The app's centred dialogs and the permission prompt; each is a route closed by leaving it. */
 export class Dialogs {
   /** The standard confirm dialog; completes when it has been closed. */
-  static async dialog(
-    onConfirm: () => void,
-    options: Omit<CustomDialogProps, "onConfirm"> & { barrierDismissible?: boolean } = {},
-  ): Promise<void> {
+  static async dialog(onConfirm: () => void, options: Omit<CustomDialogProps, "onConfirm"> & { barrierDismissible?: boolean } = {}): Promise<void> {
     const dismissible = options.barrierDismissible ?? false;
     await Navigator.instance.open("/dialog", {
       kind: "dialog",

@@ -17,13 +17,7 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
   return (
     <div className="nav-root">
       {stack.map((entry, i) => (
-        <RouteLayer
-          key={entry.id}
-          navigator={navigator}
-          entry={entry}
-          top={i === stack.length - 1}
-          covered={i < lastPage}
-        />
+        <RouteLayer key={entry.id} navigator={navigator} entry={entry} top={i === stack.length - 1} covered={i < lastPage} />
       ))}
     </div>
   );
@@ -58,11 +52,7 @@ const RouteLayer = memo(function RouteLayer(props: { navigator: Navigator; entry
         style={{ background: entry.def.barrierColor ?? "rgba(10, 10, 10, 0.4)" }}
         onClick={closeOnBarrier}
       />
-      <div
-        className={`${entry.kind === "sheet" ? "nav-sheet" : "nav-dialog"}${entry.def.fullScreen ? " nav-full" : ""}`}
-        role="dialog"
-        aria-modal="true"
-      >
+      <div className={`${entry.kind === "sheet" ? "nav-sheet" : "nav-dialog"}${entry.def.fullScreen ? " nav-full" : ""}`} role="dialog" aria-modal="true">
         {body}
       </div>
     </div>

@@ -11,10 +11,7 @@ import type { BackGuard } from "./Navigator";
 export function useController<T extends object>(type: new () => T, options?: { tag?: string; permanent?: boolean; create?: () => T }): T;
 /** A controller whose constructor takes collaborators: `create` makes it. */
 export function useController<T extends object>(type: Key<T>, options: { tag?: string; permanent?: boolean; create: () => T }): T;
-export function useController<T extends object>(
-  type: Key<T>,
-  options: { tag?: string; permanent?: boolean; create?: () => T } = {},
-): T {
+export function useController<T extends object>(type: Key<T>, options: { tag?: string; permanent?: boolean; create?: () => T } = {}): T {
   const route = useRoute();
   const [controller] = useState(() => {
     const container = route?.navigator.container ?? Container.instance;

@@ -46,9 +46,7 @@ export const OverlayHost = observer(function OverlayHost(props: { slot: OverlayS
         role={item.kind === "loading" ? "progressbar" : "status"}
         style={{ padding: w2(20) }}
       >
-        {item.kind === "loading" && (
-          <div className="overlay-spinner" style={{ width: indicator, height: indicator, borderWidth: w(5) }} />
-        )}
+        {item.kind === "loading" && <div className="overlay-spinner" style={{ width: indicator, height: indicator, borderWidth: w(5) }} />}
         {icon && <IonIcon icon={icon} style={{ fontSize: indicator }} aria-hidden="true" />}
         {item.text !== undefined && item.text !== "" && (
           <span className="overlay-text" data-testid="overlay-text">

@@ -102,7 +102,11 @@ describe("selection bar", () => {
     await albums.bar.tap("albumDownload");
     expect(albums.calls).toEqual(["downloadFolder:1"]);
     expect(albums.selectionMode.get()).toBe(false);
-    expect(show([file("a")], { showDownload: false }).bar.items().map((i) => i.key)).toEqual(["favorite", "move", "delete", "more"]);
+    expect(
+      show([file("a")], { showDownload: false })
+        .bar.items()
+        .map((i) => i.key),
+    ).toEqual(["favorite", "move", "delete", "more"]);
   });
 
   it.each([

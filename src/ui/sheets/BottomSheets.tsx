@@ -13,20 +13,11 @@ import { useDragToClose, useKeyboardInset } from "./sheetHooks";
 import "./sheets.css";
 
 /** The standard panel body: optional title, content, side and top spacing, the bottom safe area. */
-export function BottomPopupBg(props: {
-  titleWidget?: ReactNode;
-  child?: ReactNode;
-  children?: ReactNode;
-  paddingH?: number;
-  paddingV?: number;
-}) {
+export function BottomPopupBg(props: { titleWidget?: ReactNode; child?: ReactNode; children?: ReactNode; paddingH?: number; paddingV?: number }) {
   const ph = props.paddingH ?? w2(16);
   const pv = props.paddingV ?? w2(16);
   return (
-    <div
-      className="popup-bg"
-      style={{ padding: `${pv}px ${ph}px calc(${pv}px + env(safe-area-inset-bottom)) ${ph}px` }}
-    >
+    <div className="popup-bg" style={{ padding: `${pv}px ${ph}px calc(${pv}px + env(safe-area-inset-bottom)) ${ph}px` }}>
       {props.titleWidget}
       {props.child}
       {props.children}
@@ -203,7 +194,12 @@ function MySheetBody(props: {
       />
       <div
         className="my-sheet-panel"
-        style={{ marginTop: w(props.topMargin), borderTopLeftRadius: w(50), borderTopRightRadius: w(50), background: props.backgroundColor ?? "var(--c-bgColor)" }}
+        style={{
+          marginTop: w(props.topMargin),
+          borderTopLeftRadius: w(50),
+          borderTopRightRadius: w(50),
+          background: props.backgroundColor ?? "var(--c-bgColor)",
+        }}
       >
         <div className="my-sheet-close-row" style={{ height: w(42) }}>
           {props.showClose && (
@@ -286,7 +282,11 @@ export class BottomSheets {
       return (
         <div
           className="bottom-popup"
-          style={{ background: options.backgroundColor ?? "#fff", height: options.height, paddingBottom: options.isSafeArea ? "env(safe-area-inset-bottom)" : undefined }}
+          style={{
+            background: options.backgroundColor ?? "#fff",
+            height: options.height,
+            paddingBottom: options.isSafeArea ? "env(safe-area-inset-bottom)" : undefined,
+          }}
         >
           {content}
           {options.showClose && <CloseCircle onPress={() => closeRoute()} style={{ position: "absolute", top: w(5), right: w(10) }} />}

@@ -16,7 +16,15 @@ export function CommonDialogView(props: { message: string; title: string; height
       <span style={{ height: 24 }} />
       <div className="kit-row" style={{ gap: 16 }}>
         <BtnView text={Localized.text("取消")} height={props.height} constraints={{ flex: 1 }} onTap={() => closeRoute(false)} testId="dialog-view-cancel" />
-        <BtnView text={Localized.text("确定")} height={props.height} constraints={{ flex: 1 }} btnColor={AppColors.primary} textColor="#fff" onTap={() => closeRoute(true)} testId="dialog-view-ok" />
+        <BtnView
+          text={Localized.text("确定")}
+          height={props.height}
+          constraints={{ flex: 1 }}
+          btnColor={AppColors.primary}
+          textColor="#fff"
+          onTap={() => closeRoute(true)}
+          testId="dialog-view-ok"
+        />
       </div>
     </div>
   );

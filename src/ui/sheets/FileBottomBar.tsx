@@ -6,7 +6,18 @@ import { Localized } from "../../core/i18n/Localized";
 import { FileRemoteService } from "../../core/network/services/FileRemoteService";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import type { OnPopupClick } from "../widgets/BottomPopupAction";
-import { barRows, moreSheetRows, photoViewRows, shareFileMoreRows, shareRecordMoreRows, type BarEntry, type BarFile, type BarFlags, type BarShare, type MoreSheetInput } from "../widgets/FileBarRows";
+import {
+  barRows,
+  moreSheetRows,
+  photoViewRows,
+  shareFileMoreRows,
+  shareRecordMoreRows,
+  type BarEntry,
+  type BarFile,
+  type BarFlags,
+  type BarShare,
+  type MoreSheetInput,
+} from "../widgets/FileBarRows";
 import { imageNew } from "../widgets/ImageExt";
 import { PopupItem, PopupItems } from "../widgets/PopupItem";
 import { AppColors, ThemeColorExtension } from "../theme/ThemeColorExt";
@@ -64,7 +75,14 @@ export const FileMoreSheet = observer(function FileMoreSheet(props: MoreSheetInp
       <span style={{ height: 8 }} />
       <VerticalLine style={{ margin: "8px 0" }} />
       <span style={{ height: 8 }} />
-      <PopupItems rows={sheet.rows} prefix={sheet.prefix} onPopupClick={props.onPopupClick} modelFile={props.model} list={props.selection} dataSource={props.dataSource} />
+      <PopupItems
+        rows={sheet.rows}
+        prefix={sheet.prefix}
+        onPopupClick={props.onPopupClick}
+        modelFile={props.model}
+        list={props.selection}
+        dataSource={props.dataSource}
+      />
     </div>
   );
 });
@@ -187,20 +205,42 @@ function SheetHead(props: { single: boolean; name: string; count: number }) {
 }
 
 /** The "more" sheet of a file inside a share; "下载" and the rest may carry different prefixes. */
-export function ShareMoreFileSheet(props: { dataSource: unknown; isInnerShare?: boolean; selection: BarFile[]; model: BarFile & { name?: string }; onPopupClick?: OnPopupClick; prefix: string }) {
+export function ShareMoreFileSheet(props: {
+  dataSource: unknown;
+  isInnerShare?: boolean;
+  selection: BarFile[];
+  model: BarFile & { name?: string };
+  onPopupClick?: OnPopupClick;
+  prefix: string;
+}) {
   const [sheet] = useState(() => shareFileMoreRows({ selection: props.selection, model: props.model, isInnerShare: props.isInnerShare, prefix: props.prefix }));
   return (
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="share-more-sheet">
       <SheetHead single={props.selection.length === 1} name={props.model.name ?? ""} count={props.selection.length} />
       {sheet.rows.map((r, i) => (
-        <PopupItem key={i} model={r} title={sheet.prefixes[i]} onPopupClick={props.onPopupClick} modelFile={props.model} list={props.selection} dataSource={props.dataSource} isLast={i === sheet.rows.length - 1} />
+        <PopupItem
+          key={i}
+          model={r}
+          title={sheet.prefixes[i]}
+          onPopupClick={props.onPopupClick}
+          modelFile={props.model}
+          list={props.selection}
+          dataSource={props.dataSource}
+          isLast={i === sheet.rows.length - 1}
+        />
       ))}
     </div>
   );
 }
 
 /** The "more" sheet of a share record. */
-export function ShareRecordMoreSheet(props: { dataSource: unknown; isInnerShare?: boolean; selection: BarEntry[]; record: BarShare & { name?: string }; onPopupClick?: OnPopupClick }) {
+export function ShareRecordMoreSheet(props: {
+  dataSource: unknown;
+  isInnerShare?: boolean;
+  selection: BarEntry[];
+  record: BarShare & { name?: string };
+  onPopupClick?: OnPopupClick;
+}) {
   const [rows] = useState(() => shareRecordMoreRows({ selection: props.selection, record: props.record, isInnerShare: props.isInnerShare }));
   return (
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="share-record-sheet">

@@ -50,13 +50,27 @@ function FormatPopup(props: { label: string; field: ReactNode; onConfirm: () => 
       <span style={{ height: N.imgW24 }} />
       <div className="kit-row" style={{ gap: N.imgW16 }}>
         <BtnView text={Localized.text("取消")} height={N.btnHeight40} constraints={{ flex: 1 }} onTap={() => closeRoute()} testId="format-cancel" />
-        <BtnView text={Localized.text("确认")} height={N.btnHeight40} constraints={{ flex: 1 }} btnColor={AppColors.primary} textColor="#fff" onTap={props.onConfirm} testId="format-confirm" />
+        <BtnView
+          text={Localized.text("确认")}
+          height={N.btnHeight40}
+          constraints={{ flex: 1 }}
+          btnColor={AppColors.primary}
+          textColor="#fff"
+          onTap={props.onConfirm}
+          testId="format-confirm"
+        />
       </div>
     </div>
   );
 }
 
 /** The format confirmation; the confirm callback checks the name, closes the pop-up and formats. */
-export async function showFormatPopup(label: string, field: ReactNode, onConfirm: () => void, isInternal: boolean, o: { textFieldTip?: string } = {}): Promise<void> {
+export async function showFormatPopup(
+  label: string,
+  field: ReactNode,
+  onConfirm: () => void,
+  isInternal: boolean,
+  o: { textFieldTip?: string } = {},
+): Promise<void> {
   await showBottomPopup({ child: <FormatPopup label={label} field={field} onConfirm={onConfirm} isInternal={isInternal} textFieldTip={o.textFieldTip} /> });
 }

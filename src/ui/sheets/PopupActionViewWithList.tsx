@@ -24,7 +24,9 @@ export function PopupActionViewWithList(props: {
 }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", minHeight: w2(150) }} data-testid="single-select">
-      <span style={{ ...T.medium14, color: AppColors.grey57, padding: `0 ${N.btnPadding}px` }}>{(props.isTitleLocalized ?? true) ? Localized.text(props.title) : props.title}</span>
+      <span style={{ ...T.medium14, color: AppColors.grey57, padding: `0 ${N.btnPadding}px` }}>
+        {(props.isTitleLocalized ?? true) ? Localized.text(props.title) : props.title}
+      </span>
       {props.detail && (
         <>
           <span style={{ height: N.imgW16 }} />
@@ -47,7 +49,14 @@ export function PopupActionViewWithList(props: {
         return (
           <div key={i} style={{ marginBottom: w2(6) }} data-selected={chosen}>
             <ToDefaultBackgroundColor flag={chosen}>
-              <ItemImgAndText model={model} isLocalized={props.isItemTitles ?? true} isShowTick={chosen} toRightTick={props.toRightTick} padding={`${w2(10)}px ${w2(8)}px`} testId="select-option" />
+              <ItemImgAndText
+                model={model}
+                isLocalized={props.isItemTitles ?? true}
+                isShowTick={chosen}
+                toRightTick={props.toRightTick}
+                padding={`${w2(10)}px ${w2(8)}px`}
+                testId="select-option"
+              />
             </ToDefaultBackgroundColor>
           </div>
         );

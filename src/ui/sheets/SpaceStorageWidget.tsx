@@ -55,7 +55,10 @@ const SpaceSheet = observer(function SpaceSheet(props: { controller: ChangeSpace
 });
 
 /** The title button naming the browsed storage space; opens the sheet of spaces to switch to. */
-export const SpaceStorageWidget = observer(function SpaceStorageWidget(props: { controller: ChangeSpaceStorageController; onChoose: (spaceType: string) => void }) {
+export const SpaceStorageWidget = observer(function SpaceStorageWidget(props: {
+  controller: ChangeSpaceStorageController;
+  onChoose: (spaceType: string) => void;
+}) {
   const c = props.controller;
   return (
     <button

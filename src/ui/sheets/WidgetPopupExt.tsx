@@ -38,7 +38,9 @@ export interface OperateButtonOptions {
 }
 
 /** Cancel and confirm at the foot of a sheet. Confirm never closes the sheet: the caller does. */
-export const PopupOperateButtons = observer(function PopupOperateButtons(props: { confirmTap: () => void; isClickable: IObservableValue<boolean> } & OperateButtonOptions) {
+export const PopupOperateButtons = observer(function PopupOperateButtons(
+  props: { confirmTap: () => void; isClickable: IObservableValue<boolean> } & OperateButtonOptions,
+) {
   const closeRoute = useCloseRoute();
   const clickable = () => props.isClickableBuilder?.() ?? props.isClickable.get();
   // the delete style keeps the state it opened with
@@ -154,7 +156,8 @@ function CommonPopup(props: { confirmTap: () => void; title: string; o: CommonPo
   let detail: ReactNode;
   if (o.contentWidget) detail = o.contentWidget;
   else if (o.richWidget) detail = o.richWidget;
-  else if (o.detailRichText) detail = <LinkDetail text={o.detail ?? ""} link={o.detailRichText} maxLines={o.detailMaxLength} onTap={o.detailRichTextCallback} />;
+  else if (o.detailRichText)
+    detail = <LinkDetail text={o.detail ?? ""} link={o.detailRichText} maxLines={o.detailMaxLength} onTap={o.detailRichTextCallback} />;
   else
     detail = (
       <>
@@ -290,9 +293,17 @@ const TextFieldPopup = observer(function TextFieldPopup(props: {
 });
 
 /** A sheet with one text field bound to the caller's controller; returns at once. */
-export function showTextFieldBottomPopupView(confirmTap: () => void, placeholder: string, controller: TextEditingController, title: string, o: TextFieldPopupOptions = {}): void {
+export function showTextFieldBottomPopupView(
+  confirmTap: () => void,
+  placeholder: string,
+  controller: TextEditingController,
+  title: string,
+  o: TextFieldPopupOptions = {},
+): void {
   const clickable = observable.box(o.noCheckConfigButton ? true : (o.isClickable ?? false));
-  void showBottomPopup({ child: <TextFieldPopup confirmTap={confirmTap} placeholder={placeholder} controller={controller} title={title} o={o} clickable={clickable} /> });
+  void showBottomPopup({
+    child: <TextFieldPopup confirmTap={confirmTap} placeholder={placeholder} controller={controller} title={title} o={o} clickable={clickable} />,
+  });
 }
 
 const NAME_MAX = 40;
@@ -307,18 +318,24 @@ export function albumRenameActionView(onConfirm: (name: string) => void, o: { ti
   const hasError = observable.box(false);
   const errorType = observable.box("");
   const count = observable.box(0);
-  showTextFieldBottomPopupView(() => onConfirm(controller.text), o.placeholderValue ?? Localized.text("请输入名称"), controller, o.titleValue ?? Localized.text("重命名"), {
-    inputHasError: hasError,
-    inputErrorType: errorType,
-    maxLength: NAME_MAX,
-    textFiledRightBt: <Counter count={count} />,
-    onChanged: (trimmed) => {
-      const n = [...trimmed].length;
-      errorType.set(n >= 1 && n <= NAME_MAX ? "合格" : "仅支持1~40位字符");
-      hasError.set(errorType.get() !== "合格");
-      count.set(controller.text.length);
+  showTextFieldBottomPopupView(
+    () => onConfirm(controller.text),
+    o.placeholderValue ?? Localized.text("请输入名称"),
+    controller,
+    o.titleValue ?? Localized.text("重命名"),
+    {
+      inputHasError: hasError,
+      inputErrorType: errorType,
+      maxLength: NAME_MAX,
+      textFiledRightBt: <Counter count={count} />,
+      onChanged: (trimmed) => {
+        const n = [...trimmed].length;
+        errorType.set(n >= 1 && n <= NAME_MAX ? "合格" : "仅支持1~40位字符");
+        hasError.set(errorType.get() !== "合格");
+        count.set(controller.text.length);
+      },
     },
-  });
+  );
 }
 
 /** The final format confirmation, in place of the first one. */

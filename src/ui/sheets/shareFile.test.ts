@@ -41,7 +41,9 @@ describe("shareFile", () => {
 
   it("a fetched device file and an existing phone file reach the share sheet; a missing phone file does not", async () => {
     const blob = new Blob(["x"]);
-    await shareFile(new NewFile({ name: "a.jpg", url: `${getDiskHost()}/file/accessFile?path=a` }), undefined, { fetcher: async (_u, headers) => (expect(headers).toHaveProperty("Authorization"), blob) });
+    await shareFile(new NewFile({ name: "a.jpg", url: `${getDiskHost()}/file/accessFile?path=a` }), undefined, {
+      fetcher: async (_u, headers) => (expect(headers).toHaveProperty("Authorization"), blob),
+    });
     await platform.fs.writeText("/dl/b.txt", "b");
     await shareFile({ path: "/dl/b.txt", name: "b.txt" });
     await shareFile({ path: "/dl/gone.txt", name: "gone.txt" });

@@ -31,7 +31,10 @@ describe("ThemeManager", () => {
       "assets/theme/theme_light.json": JSON.stringify({ hintText3: "#a3a3a3", group: { name: "0x80123456", deep: 3 } }),
       "assets/theme/theme_dark.json": "not json",
     };
-    const m = new ThemeManager(async (p) => tables[p], async () => "light");
+    const m = new ThemeManager(
+      async (p) => tables[p],
+      async () => "light",
+    );
     expect(() => m.colors("hintText3")).toThrow(/before ThemeManager.init/);
     await m.init();
     expect(m.colors("group.name")).toBe(0x80123456);

@@ -9,11 +9,41 @@ export enum ThemeStyle {
 
 /** Keys every theme table gives as a colour text. */
 export const themeKeys = [
-  "mainText", "grayText", "grayText2", "hintText", "hintText2", "hintText3", "bgColor", "bgColor2", "bgColor3",
-  "bgColor4", "bgColor7", "bgColor8", "bgColorGradientTop", "bgColorImagePicker", "grayBorder", "grayBtn",
-  "blackBtn", "btnColor2", "btnColorOn", "btnColorOff", "checkedColor", "radioBtnBg", "slideActive",
-  "slideInactive", "lineColor", "lineColor2", "lineColor3", "listTileBg", "lottiBgColor", "headColor", "headIcon",
-  "orangeText", "greenText", "verifyBgColor", "decorationColor",
+  "mainText",
+  "grayText",
+  "grayText2",
+  "hintText",
+  "hintText2",
+  "hintText3",
+  "bgColor",
+  "bgColor2",
+  "bgColor3",
+  "bgColor4",
+  "bgColor7",
+  "bgColor8",
+  "bgColorGradientTop",
+  "bgColorImagePicker",
+  "grayBorder",
+  "grayBtn",
+  "blackBtn",
+  "btnColor2",
+  "btnColorOn",
+  "btnColorOff",
+  "checkedColor",
+  "radioBtnBg",
+  "slideActive",
+  "slideInactive",
+  "lineColor",
+  "lineColor2",
+  "lineColor3",
+  "listTileBg",
+  "lottiBgColor",
+  "headColor",
+  "headIcon",
+  "orangeText",
+  "greenText",
+  "verifyBgColor",
+  "decorationColor",
 ] as const;
 
 /** The app's primary colour. */
@@ -148,33 +178,91 @@ const color = (key: string) => ThemeManager.instance.css(key);
 
 /** Named colours of the current theme, as CSS. */
 export class ThemeColor {
-  static get bgColor() { return color("bgColor"); }
-  static get bgColor3() { return color("bgColor3"); }
-  static get bgColor4() { return color("bgColor4"); }
-  static get bgColor8() { return color("bgColor8"); }
-  static get bgColorGradientTop() { return color("bgColorGradientTop"); }
-  static get bgColorImagePicker() { return color("bgColorImagePicker"); }
-  static get blackBtn() { return color("blackBtn"); }
-  static get btnColor2() { return color("btnColor2"); }
-  static get btnColorOn() { return color("btnColorOn"); }
-  static get btnColorOff() { return color("btnColorOff"); }
-  static get grayBtn() { return color("grayBtn"); }
-  static get grayText() { return color("grayText"); }
-  static get hintText2() { return color("hintText2"); }
-  static get greenText() { return color("greenText"); }
-  static get orangeText() { return color("orangeText"); }
-  static get grayText3() { return color("hintText3"); }
-  static get grayBorder() { return color("grayBorder"); }
-  static get checkedColor() { return color("checkedColor"); }
-  static get radioBtnBg() { return color("radioBtnBg"); }
-  static get slideActive() { return color("slideActive"); }
-  static get slideInactive() { return color("slideInactive"); }
-  static get lineColor() { return color("lineColor"); }
-  static get lineColor2() { return color("lineColor2"); }
-  static get lineColor3() { return color("lineColor3"); }
-  static get listTileBg() { return color("listTileBg"); }
-  static get lottiBgColor() { return color("lottiBgColor"); }
-  static get headColor() { return color("headColor"); }
-  static get headIcon() { return color("headIcon"); }
-  static get switchColor() { return cssColor(primaryColor); }
+  static get bgColor() {
+    return color("bgColor");
+  }
+  static get bgColor3() {
+    return color("bgColor3");
+  }
+  static get bgColor4() {
+    return color("bgColor4");
+  }
+  static get bgColor8() {
+    return color("bgColor8");
+  }
+  static get bgColorGradientTop() {
+    return color("bgColorGradientTop");
+  }
+  static get bgColorImagePicker() {
+    return color("bgColorImagePicker");
+  }
+  static get blackBtn() {
+    return color("blackBtn");
+  }
+  static get btnColor2() {
+    return color("btnColor2");
+  }
+  static get btnColorOn() {
+    return color("btnColorOn");
+  }
+  static get btnColorOff() {
+    return color("btnColorOff");
+  }
+  static get grayBtn() {
+    return color("grayBtn");
+  }
+  static get grayText() {
+    return color("grayText");
+  }
+  static get hintText2() {
+    return color("hintText2");
+  }
+  static get greenText() {
+    return color("greenText");
+  }
+  static get orangeText() {
+    return color("orangeText");
+  }
+  static get grayText3() {
+    return color("hintText3");
+  }
+  static get grayBorder() {
+    return color("grayBorder");
+  }
+  static get checkedColor() {
+    return color("checkedColor");
+  }
+  static get radioBtnBg() {
+    return color("radioBtnBg");
+  }
+  static get slideActive() {
+    return color("slideActive");
+  }
+  static get slideInactive() {
+    return color("slideInactive");
+  }
+  static get lineColor() {
+    return color("lineColor");
+  }
+  static get lineColor2() {
+    return color("lineColor2");
+  }
+  static get lineColor3() {
+    return color("lineColor3");
+  }
+  static get listTileBg() {
+    return color("listTileBg");
+  }
+  static get lottiBgColor() {
+    return color("lottiBgColor");
+  }
+  static get headColor() {
+    return color("headColor");
+  }
+  static get headIcon() {
+    return color("headIcon");
+  }
+  static get switchColor() {
+    return cssColor(primaryColor);
+  }
 }

@@ -40,7 +40,15 @@ export const AgreePolicyRow = observer(function AgreePolicyRow(props: { agreed: 
   );
   return (
     <div style={{ display: "flex", alignItems: "flex-start" }} data-testid="agree-policy">
-      <button type="button" role="checkbox" aria-checked={props.agreed.get()} className="kit-icon-btn" data-testid="agree-tick" style={{ padding: `${w2(2)}px ${w2(8)}px ${w2(8)}px` }} onClick={toggle}>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={props.agreed.get()}
+        className="kit-icon-btn"
+        data-testid="agree-tick"
+        style={{ padding: `${w2(2)}px ${w2(8)}px ${w2(8)}px` }}
+        onClick={toggle}
+      >
         {imageNew(props.agreed.get() ? "select" : "unselect", { width: w2(14), height: w2(14) })}
       </button>
       <p style={{ flex: 1, margin: 0, ...agreeTextStyle }} data-testid="agree-text" onClick={toggle}>
@@ -55,7 +63,15 @@ export const AgreePolicyRow = observer(function AgreePolicyRow(props: { agreed: 
 });
 
 /** The wide confirm button; its colour shows the enabled value, the callback always runs. */
-export const SureBt = observer(function SureBt(props: { enabled: IObservableValue<boolean>; title: string; onTap: () => void; bgColor?: string; titleColor?: string; icon?: string; testId?: string }) {
+export const SureBt = observer(function SureBt(props: {
+  enabled: IObservableValue<boolean>;
+  title: string;
+  onTap: () => void;
+  bgColor?: string;
+  titleColor?: string;
+  icon?: string;
+  testId?: string;
+}) {
   const on = props.enabled.get();
   return (
     <div style={{ display: "flex" }}>
@@ -79,7 +95,13 @@ export const SureBt = observer(function SureBt(props: { enabled: IObservableValu
 });
 
 /** The wide confirm button that only acts while enabled. */
-export const SureWidget = observer(function SureWidget(props: { title: string; enabled: Pick<IObservableValue<boolean>, "get">; onTap: () => void; paddingV?: number; testId?: string }) {
+export const SureWidget = observer(function SureWidget(props: {
+  title: string;
+  enabled: Pick<IObservableValue<boolean>, "get">;
+  onTap: () => void;
+  paddingV?: number;
+  testId?: string;
+}) {
   const on = props.enabled.get();
   const pv = props.paddingV ?? w2(10);
   return (

@@ -58,9 +58,7 @@ export function AppHeader(props: AppHeaderProps) {
       className="kit-row"
       style={{ width: "100%", height: Adapt.appBarHeight, background: props.backgroundColor ?? "var(--c-headColor)", position: "relative" }}
     >
-      <div style={{ width: leadingWidth, flexShrink: 0, display: "flex", alignItems: "center" }}>
-        {props.leading ?? <BackIcon back={props.backCallback} />}
-      </div>
+      <div style={{ width: leadingWidth, flexShrink: 0, display: "flex", alignItems: "center" }}>{props.leading ?? <BackIcon back={props.backCallback} />}</div>
       <div style={{ flex: 1, display: "flex", justifyContent: props.centerTitle === false ? "flex-start" : "center", minWidth: 0 }}>{title}</div>
       <div style={{ minWidth: leadingWidth, display: "flex", justifyContent: "flex-end" }}>{props.action}</div>
     </header>

@@ -48,7 +48,14 @@ export function GradientButton(props: { colors: string[]; width: number; height:
     <button
       type="button"
       onClick={props.onTap}
-      style={{ width: props.width, height: props.height, borderRadius: w(20), border: 0, padding: 0, background: `linear-gradient(to bottom, ${props.colors.join(", ")})` }}
+      style={{
+        width: props.width,
+        height: props.height,
+        borderRadius: w(20),
+        border: 0,
+        padding: 0,
+        background: `linear-gradient(to bottom, ${props.colors.join(", ")})`,
+      }}
     >
       {props.children}
     </button>

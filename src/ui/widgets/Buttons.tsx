@@ -93,7 +93,17 @@ export const CheckBox = observer(function CheckBox(props: {
   const size = props.size ?? N.imgW28;
   const checked = props.checked.get();
   return (
-    <div style={{ width: size, height: size, margin: props.margin ?? `0 ${N.btnPadding}px`, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
+    <div
+      style={{
+        width: size,
+        height: size,
+        margin: props.margin ?? `0 ${N.btnPadding}px`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+      }}
+    >
       {props.isSelectMode.get() ? (
         <button
           type="button"
@@ -112,10 +122,16 @@ export const CheckBox = observer(function CheckBox(props: {
           {imageNew(checked ? "icon_select_on" : "icon_select_off", { width: N.imgW20 })}
         </button>
       ) : (
-        <button type="button" className="kit-icon-btn" data-testid="row-more" style={{ ...WidgetDecorationExt.bg2RadiusDecoration(), padding: N.progressBgHeight }} onClick={(e) => {
-          e.stopPropagation();
-          props.onTap?.();
-        }}>
+        <button
+          type="button"
+          className="kit-icon-btn"
+          data-testid="row-more"
+          style={{ ...WidgetDecorationExt.bg2RadiusDecoration(), padding: N.progressBgHeight }}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onTap?.();
+          }}
+        >
           {imageNew("img_wj_gd", { width: N.imgW16 })}
         </button>
       )}
@@ -159,18 +175,22 @@ export function RadiusNetworkImage(props: { url: string; radius?: number } & Rad
       live = false;
     };
   }, [address, key, empty]);
-  const errorView =
-    props.aErrorWidget ?? (
-      <div data-testid="network-image-error" style={{ width: "100%", height: "100%", background: props.bgColor, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        {imageNew(props.isAvatar || props.isAvatarE ? "img_tx" : props.isVideo ? "icon_file_video2" : "icon_file_picture", {
-          width: props.isAvatarE ? undefined : props.iconSize,
-        })}
-      </div>
-    );
+  const errorView = props.aErrorWidget ?? (
+    <div
+      data-testid="network-image-error"
+      style={{ width: "100%", height: "100%", background: props.bgColor, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      {imageNew(props.isAvatar || props.isAvatarE ? "img_tx" : props.isVideo ? "icon_file_video2" : "icon_file_picture", {
+        width: props.isAvatarE ? undefined : props.iconSize,
+      })}
+    </div>
+  );
   let content: ReactNode;
   if (empty || phase.failed) content = errorView;
-  else if (phase.url) content = <img src={phase.url} alt="" data-testid="network-image" style={{ width: "100%", height: "100%", objectFit: props.fit ?? "cover", display: "block" }} />;
+  else if (phase.url)
+    content = (
+      <img src={phase.url} alt="" data-testid="network-image" style={{ width: "100%", height: "100%", objectFit: props.fit ?? "cover", display: "block" }} />
+    );
   else content = props.showPlaceholder === false ? <div style={{ width: "100%", height: "100%", background: props.bgColor }} /> : errorView;
   return <div style={{ width: "100%", height: "100%", overflow: "hidden", borderRadius: props.radius ?? 6 }}>{content}</div>;
 }
-

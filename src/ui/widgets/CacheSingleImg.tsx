@@ -46,7 +46,17 @@ export function CacheSingleImg(props: CacheSingleImgProps) {
     <div style={box} data-testid="cache-img-error" data-fallback={props.errorImage ? "given" : fallback}>
       {props.errorImage ??
         (props.paddedError ? (
-          <div style={{ width: "100%", height: "100%", background: "var(--c-bgColor4)", padding: `0 ${w(30)}px`, boxSizing: "border-box", display: "flex", alignItems: "center" }}>
+          <div
+            style={{
+              width: "100%",
+              height: "100%",
+              background: "var(--c-bgColor4)",
+              padding: `0 ${w(30)}px`,
+              boxSizing: "border-box",
+              display: "flex",
+              alignItems: "center",
+            }}
+          >
             <CommonImage name={fallback} module="common" width={undefined} fit="contain" />
           </div>
         ) : (

@@ -143,13 +143,24 @@ export function CommonFooterIndicator(props: { footer: CommonFooterProps; mode: 
       </span>
     );
   const iconBox = (
-    <span key={kind} className="footer-icon" data-testid="footer-icon" data-kind={kind} style={{ width: 24, height: 24, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <span
+      key={kind}
+      className="footer-icon"
+      data-testid="footer-icon"
+      data-kind={kind}
+      style={{ width: 24, height: 24, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
       {icon}
     </span>
   );
   if (horizontal) {
     return (
-      <div data-testid="common-footer" data-mode={mode} data-result={result} style={{ height: "100%", width: trigger, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+      <div
+        data-testid="common-footer"
+        data-mode={mode}
+        data-result={result}
+        style={{ height: "100%", width: trigger, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+      >
         {showText && <div style={{ transform: "rotate(-90deg)", marginBottom: 16 }}>{textPart}</div>}
         {iconBox}
       </div>

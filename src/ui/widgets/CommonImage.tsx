@@ -24,7 +24,9 @@ export function CommonImage(props: CommonImageProps) {
   const size: CSSProperties = { width: props.width, height: props.height, display: "block", flexShrink: 0 };
   if (props.color && url) {
     const mask = `url("${url}") center / ${props.fit === "cover" ? "cover" : "contain"} no-repeat`;
-    return <span role="img" aria-label={props.name} style={{ ...size, height: props.height ?? props.width, background: props.color, mask, WebkitMask: mask }} />;
+    return (
+      <span role="img" aria-label={props.name} style={{ ...size, height: props.height ?? props.width, background: props.color, mask, WebkitMask: mask }} />
+    );
   }
   return <img src={url} alt="" data-image={props.name} style={{ ...size, objectFit: props.fit }} />;
 }

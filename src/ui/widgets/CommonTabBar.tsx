@@ -20,7 +20,12 @@ export interface UnderlineBox {
  * width when 0), `thickness` thick, centred and resting on the area's bottom.
  */
 export function underlineRect(area: UnderlineBox, thickness: number, lineWidth: number, insets = { left: 0, right: 0, top: 0, bottom: 0 }): UnderlineBox {
-  const a = { left: area.left + insets.left, top: area.top + insets.top, width: area.width - insets.left - insets.right, height: area.height - insets.top - insets.bottom };
+  const a = {
+    left: area.left + insets.left,
+    top: area.top + insets.top,
+    width: area.width - insets.left - insets.right,
+    height: area.height - insets.top - insets.bottom,
+  };
   const width = lineWidth !== 0 ? lineWidth : a.width;
   const left = lineWidth !== 0 ? a.left + a.width / 2 - width / 2 : a.left;
   return { left, top: a.top + a.height - thickness, width, height: thickness };

@@ -18,7 +18,10 @@ export function CustomInputText(props: {
 }) {
   const [text, setText] = useState(props.controller.text);
   return (
-    <div className="custom-input-text" style={{ background: props.bgColor, borderRadius: props.radius, minHeight: props.minHeight, maxHeight: props.maxHeight }}>
+    <div
+      className="custom-input-text"
+      style={{ background: props.bgColor, borderRadius: props.radius, minHeight: props.minHeight, maxHeight: props.maxHeight }}
+    >
       <textarea
         data-testid="custom-input-text"
         rows={6}
@@ -37,7 +40,14 @@ export function CustomInputText(props: {
 }
 
 /** A titled password field. */
-export function CommonTitleTextField(props: { title: string; hint: string; controller: TextEditingController; isPassword?: boolean; readOnly?: boolean; trailing?: ReactNode }) {
+export function CommonTitleTextField(props: {
+  title: string;
+  hint: string;
+  controller: TextEditingController;
+  isPassword?: boolean;
+  readOnly?: boolean;
+  trailing?: ReactNode;
+}) {
   const [text, setText] = useState(props.controller.text);
   const margin = w2(16);
   return (

@@ -22,7 +22,14 @@ export class DraggableController extends PageController {
 }
 
 /** The next place of a button moved by (dx, dy), kept 100 (w) off the right and 200 (h) off the bottom. */
-export function dragTo(left: number, top: number, dx: number, dy: number, screen: { width: number; height: number }, limits = { right: w(100), bottom: h(200) }) {
+export function dragTo(
+  left: number,
+  top: number,
+  dx: number,
+  dy: number,
+  screen: { width: number; height: number },
+  limits = { right: w(100), bottom: h(200) },
+) {
   return {
     left: Math.min(Math.max(0, left + dx), screen.width - limits.right),
     top: Math.min(Math.max(0, top + dy), screen.height - limits.bottom),

@@ -41,7 +41,11 @@ export function EmptyAddButton(props: { remote?: EmptyRemoteDownloadButtonModel;
       constraints={props.remote ? undefined : { minWidth: w2(160) }}
     />
   );
-  return props.remote ? <div style={{ padding: `0 ${N.searchHeight}px`, display: "flex", flexDirection: "column" }}>{button}</div> : <div style={{ marginTop: N.btnHeight40 }}>{button}</div>;
+  return props.remote ? (
+    <div style={{ padding: `0 ${N.searchHeight}px`, display: "flex", flexDirection: "column" }}>{button}</div>
+  ) : (
+    <div style={{ marginTop: N.btnHeight40 }}>{button}</div>
+  );
 }
 
 function DownloadHintCard() {
@@ -49,7 +53,13 @@ function DownloadHintCard() {
     <div
       data-testid="download-hint"
       className="download-hint"
-      style={{ margin: N.searchHeight, padding: N.imgW16, background: AppColors.sectionF7, boxShadow: `inset 0 0 0 ${N.w1}px ${AppColors.lightEF}`, borderRadius: N.imgW12 }}
+      style={{
+        margin: N.searchHeight,
+        padding: N.imgW16,
+        background: AppColors.sectionF7,
+        boxShadow: `inset 0 0 0 ${N.w1}px ${AppColors.lightEF}`,
+        borderRadius: N.imgW12,
+      }}
     >
       <span style={{ ...T.medium12, color: AppColors.nearBlack }}>{Localized.text("离线下载")}</span>
       {["离线下载空白页描述1", "离线下载空白页描述2", "离线下载空白页描述3"].map((k) => (
@@ -74,7 +84,10 @@ export function EmptyDataView(props: {
   const add = props.emptyAddButtonModel;
   const remote = props.emptyRemoteDownloadButtonModel;
   return (
-    <div data-testid="empty-data-view" style={{ width: "100%", height: props.height, background: props.bgColor, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-testid="empty-data-view"
+      style={{ width: "100%", height: props.height, background: props.bgColor, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%" }}>
         {imageNew(props.imgName ?? "img_no_source", { width: N.imgW120 })}
         <span style={{ height: N.imgW16 }} />
@@ -82,7 +95,12 @@ export function EmptyDataView(props: {
         {remote && <DownloadHintCard />}
         {add?.isShow && <EmptyAddButton remote={remote} onTap={add.onTap} text={add.text} />}
         {remote && (
-          <span className="kit-tap" data-testid="empty-remote-link" style={{ ...T.regular14, color: AppColors.greyA3, lineHeight: 1, padding: `${N.imgW16}px ${N.searchHeight}px` }} onClick={remote.onTap}>
+          <span
+            className="kit-tap"
+            data-testid="empty-remote-link"
+            style={{ ...T.regular14, color: AppColors.greyA3, lineHeight: 1, padding: `${N.imgW16}px ${N.searchHeight}px` }}
+            onClick={remote.onTap}
+          >
             {remote.text}
           </span>
         )}
@@ -106,7 +124,13 @@ export function EmptyFilesView(props: { onPopupClick: OnPopupClick; folder: unkn
           key={label}
           className="kit-row kit-tap"
           data-key={label}
-          style={{ marginTop: N.imgW16, height: N.w45, padding: `0 ${N.imgW16}px`, justifyContent: "space-between", ...WidgetDecorationExt.bg2RadiusBorderDecoration() }}
+          style={{
+            marginTop: N.imgW16,
+            height: N.w45,
+            padding: `0 ${N.imgW16}px`,
+            justifyContent: "space-between",
+            ...WidgetDecorationExt.bg2RadiusBorderDecoration(),
+          }}
           onClick={() => props.onPopupClick({ key: `头部-${label}`, model: props.folder, list: props.callback })}
         >
           <span style={T.medium14}>{Localized.text(label)}</span>
@@ -122,9 +146,23 @@ function Ring(props: { size: number; stroke: number; value: number; color: strin
   const r = (props.size - props.stroke) / 2 - (props.inset ?? 0);
   const c = 2 * Math.PI * r;
   return (
-    <svg width={props.size} height={props.size} style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }} data-testid="progress-ring" data-value={props.value}>
+    <svg
+      width={props.size}
+      height={props.size}
+      style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
+      data-testid="progress-ring"
+      data-value={props.value}
+    >
       <circle cx={props.size / 2} cy={props.size / 2} r={r} fill="none" stroke={props.track} strokeWidth={props.stroke} />
-      <circle cx={props.size / 2} cy={props.size / 2} r={r} fill="none" stroke={props.color} strokeWidth={props.stroke} strokeDasharray={`${c * props.value} ${c}`} />
+      <circle
+        cx={props.size / 2}
+        cy={props.size / 2}
+        r={r}
+        fill="none"
+        stroke={props.color}
+        strokeWidth={props.stroke}
+        strokeDasharray={`${c * props.value} ${c}`}
+      />
     </svg>
   );
 }
@@ -141,7 +179,10 @@ export function LoadingViewExt(props: { value?: number; height?: number; width?:
     );
   const fixed = props.setHeight || props.height !== undefined;
   return (
-    <div data-testid="loading-ext" style={{ width: props.width, height: fixed ? (props.height ?? w2(500)) : "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-testid="loading-ext"
+      style={{ width: props.width, height: fixed ? (props.height ?? w2(500)) : "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
       {content}
     </div>
   );
@@ -153,14 +194,36 @@ export function LoadingWidget(props: { width?: number }) {
 }
 
 /** A rounded bar: the fill is `a × b` logical pixels long, cut at the track's edge. */
-export function ProgressView(props: { a: number; b: number; bgColor?: string; bgHeight?: number; contentHeight?: number; progressColor?: string; radius?: number; width?: number }) {
+export function ProgressView(props: {
+  a: number;
+  b: number;
+  bgColor?: string;
+  bgHeight?: number;
+  contentHeight?: number;
+  progressColor?: string;
+  radius?: number;
+  width?: number;
+}) {
   const radius = props.radius ?? 8;
   return (
-    <div className="progress-track" style={{ width: props.width ?? "100%", height: props.bgHeight ?? N.progressBgHeight, background: props.bgColor ?? AppColors.lightEF, borderRadius: radius }}>
+    <div
+      className="progress-track"
+      style={{
+        width: props.width ?? "100%",
+        height: props.bgHeight ?? N.progressBgHeight,
+        background: props.bgColor ?? AppColors.lightEF,
+        borderRadius: radius,
+      }}
+    >
       <div
         data-testid="progress-fill"
         className="kit-fixed"
-        style={{ width: props.a * props.b, height: props.contentHeight ?? N.progressHeight, background: props.progressColor ?? AppColors.primary, borderRadius: radius }}
+        style={{
+          width: props.a * props.b,
+          height: props.contentHeight ?? N.progressHeight,
+          background: props.progressColor ?? AppColors.primary,
+          borderRadius: radius,
+        }}
       />
     </div>
   );
@@ -173,7 +236,10 @@ export function percentText(fraction: number): string {
 
 export function TextProgress(props: { value: number }) {
   return (
-    <span className="kit-ellipsis text-progress" style={{ width: N.btnHeight48, height: N.imgW28, background: AppColors.chipFill, ...T.regular12, color: AppColors.primary }}>
+    <span
+      className="kit-ellipsis text-progress"
+      style={{ width: N.btnHeight48, height: N.imgW28, background: AppColors.chipFill, ...T.regular12, color: AppColors.primary }}
+    >
       {percentText(props.value)}
     </span>
   );
@@ -187,7 +253,13 @@ export function ringValue(progress: number): number {
 export function BtnCircularProgress(props: { isStart: boolean; pause: () => void; start: () => void; progress: number }): ReactNode {
   const size = N.searchHeight;
   return (
-    <button type="button" className="kit-icon-btn" data-testid="circular-progress" style={{ width: size, height: size }} onClick={() => (props.isStart ? props.pause() : props.start())}>
+    <button
+      type="button"
+      className="kit-icon-btn"
+      data-testid="circular-progress"
+      style={{ width: size, height: size }}
+      onClick={() => (props.isStart ? props.pause() : props.start())}
+    >
       {image(props.isStart ? "icon_pausebackup" : "icon_startbackup", { moduleName: "new", suffix: ".svg", width: size, height: size })}
       <Ring size={size} stroke={N.w2} value={ringValue(props.progress)} color={AppColors.primary} track="transparent" inset={N.w2} />
     </button>

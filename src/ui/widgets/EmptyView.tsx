@@ -8,7 +8,10 @@ import { Spinner } from "./Spinner";
 /** The empty state; unless bare it is the only item of a scrolling list, so the page can still be pulled. */
 export function EmptyView(props: { height?: number; text?: string; bare?: boolean; imageName?: string }) {
   const box = (
-    <div data-testid="empty-view" style={{ height: props.height ?? w(500), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-testid="empty-view"
+      style={{ height: props.height ?? w(500), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+    >
       <CommonImage name={props.imageName ?? "img_no_source"} width={w2(120)} />
       <div style={{ height: w2(16) }} />
       <span style={ThemeTextStyleExtension.regular14Sub}>{props.text ? props.text : Localized.text("暂无数据")}</span>
@@ -42,7 +45,10 @@ export function CommonLoadingNoTextWidget(props: { size: number }) {
 /** The page shown while the device cannot be reached. */
 export function DeviceDisconnectWidget() {
   return (
-    <div data-testid="device-disconnect" style={{ background: "#fff", padding: `0 ${w(30)}px`, display: "flex", flexDirection: "column", alignItems: "center", height: "100%" }}>
+    <div
+      data-testid="device-disconnect"
+      style={{ background: "#fff", padding: `0 ${w(30)}px`, display: "flex", flexDirection: "column", alignItems: "center", height: "100%" }}
+    >
       <div style={{ height: h(130) }} />
       <CommonImage name="img_no_internet" width={w2(160)} />
       <div style={{ height: h(46) }} />

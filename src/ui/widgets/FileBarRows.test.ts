@@ -131,7 +131,12 @@ describe("share sheets", () => {
 
   it("a share with device users: its own sheet for the owner's files, the edit sheet otherwise", () => {
     expect(titles(shareFileMoreRows({ selection: [file()], model: file(), prefix: "文件-", isInnerShare: true }).rows)).toEqual(["复制", "下载", "详情"]);
-    expect(titles(shareFileMoreRows({ selection: [file()], model: file(), prefix: "我的分享-", isInnerShare: true }).rows)).toEqual(["复制", "下载", "分享设置", "停止共享"]);
+    expect(titles(shareFileMoreRows({ selection: [file()], model: file(), prefix: "我的分享-", isInnerShare: true }).rows)).toEqual([
+      "复制",
+      "下载",
+      "分享设置",
+      "停止共享",
+    ]);
   });
 
   it("a share record whose files are all gone offers only deleting it", () => {

@@ -168,7 +168,11 @@ function row(a: BottomPopupAction): ViewItemModel {
 }
 
 /** Rows of the "more" sheet of a file inside a share, each with its own prefix. */
-export function shareFileMoreRows(i: { selection: BarFile[]; model: BarFile; isInnerShare?: boolean; prefix: string }): { rows: ViewItemModel[]; prefixes: string[]; needsFolderSize: boolean } {
+export function shareFileMoreRows(i: { selection: BarFile[]; model: BarFile; isInnerShare?: boolean; prefix: string }): {
+  rows: ViewItemModel[];
+  prefixes: string[];
+  needsFolderSize: boolean;
+} {
   if (i.selection.length === 0) i.selection.push(i.model);
   const single = i.selection.length === 1;
   const rows = i.isInnerShare

@@ -13,7 +13,15 @@ import "./widgets.css";
 
 const TAP_GUARD_MS = 200;
 
-function HeadPopup(props: { isShowClose: boolean; onPopupClick?: OnPopupClick; type: PopupType; dx: number; dy: number; rightOffset: number; openedAt: number }) {
+function HeadPopup(props: {
+  isShowClose: boolean;
+  onPopupClick?: OnPopupClick;
+  type: PopupType;
+  dx: number;
+  dy: number;
+  rightOffset: number;
+  openedAt: number;
+}) {
   const closeRoute = useCloseRoute();
   return (
     <div style={{ position: "fixed", inset: 0 }} data-testid="head-popup">
@@ -57,7 +65,9 @@ export async function showHeadPopup(
     fullScreen: true,
     barrierColor: "rgba(10, 10, 10, 0.4)",
     barrierDismissible: false,
-    build: () => <HeadPopup isShowClose={isShowClose} onPopupClick={onPopupClick} type={type} dx={dx} dy={dy} rightOffset={o.rightOffset ?? 0} openedAt={openedAt} />,
+    build: () => (
+      <HeadPopup isShowClose={isShowClose} onPopupClick={onPopupClick} type={type} dx={dx} dy={dy} rightOffset={o.rightOffset ?? 0} openedAt={openedAt} />
+    ),
   });
 }
 

@@ -5,11 +5,10 @@ import { CommonImage } from "./CommonImage";
 type Fit = CSSProperties["objectFit"];
 
 /** A picture under "assets/images/" + module folder + name + suffix. "fill" stretches it to its box. */
-export function image(
-  name: string,
-  o: { moduleName?: string; suffix?: string; width?: number; height?: number; color?: string; fit?: Fit } = {},
-) {
-  return <CommonImage name={`${name}${o.suffix ?? ".png"}`} module={o.moduleName ?? ""} width={o.width} height={o.height} color={o.color} fit={o.fit ?? "fill"} />;
+export function image(name: string, o: { moduleName?: string; suffix?: string; width?: number; height?: number; color?: string; fit?: Fit } = {}) {
+  return (
+    <CommonImage name={`${name}${o.suffix ?? ".png"}`} module={o.moduleName ?? ""} width={o.width} height={o.height} color={o.color} fit={o.fit ?? "fill"} />
+  );
 }
 
 /** The icons of the current screens (folder "new"), drawn as vectors. */

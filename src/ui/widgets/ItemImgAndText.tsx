@@ -56,9 +56,7 @@ export function PictureTextItem(props: {
     ...(props.textStyle ?? T.medium12),
     color: m.textColor ?? AppColors.nearBlack,
     lineHeight: 1,
-    ...(props.isOver
-      ? { flex: 1, ...maxLines(2), minWidth: 0 }
-      : { maxWidth: N.w240, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }),
+    ...(props.isOver ? { flex: 1, ...maxLines(2), minWidth: 0 } : { maxWidth: N.w240, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }),
   };
   return (
     <div
@@ -125,12 +123,27 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
     right.push(
       <span key="band" className="kit-row">
         <span style={{ width: N.progressHeight }} />
-        <span style={{ ...T.medium10, color: AppColors.greyA3, padding: `${N.w1}px ${N.w2}px`, borderRadius: 2, boxShadow: `inset 0 0 0 ${N.w1}px ${AppColors.greyA3}` }}>{band}</span>
+        <span
+          style={{
+            ...T.medium10,
+            color: AppColors.greyA3,
+            padding: `${N.w1}px ${N.w2}px`,
+            borderRadius: 2,
+            boxShadow: `inset 0 0 0 ${N.w1}px ${AppColors.greyA3}`,
+          }}
+        >
+          {band}
+        </span>
       </span>,
     );
   if (!m.right2IsPath && right2 !== "")
     right.push(
-      <span key="right" data-testid="row-right-text" className="kit-ellipsis" style={{ ...(rightStyle ?? { ...T.medium16, color: AppColors.grey56, lineHeight: 1 }), maxWidth: props.isUseConstraints ? 138 : undefined }}>
+      <span
+        key="right"
+        data-testid="row-right-text"
+        className="kit-ellipsis"
+        style={{ ...(rightStyle ?? { ...T.medium16, color: AppColors.grey56, lineHeight: 1 }), maxWidth: props.isUseConstraints ? 138 : undefined }}
+      >
         {right2}
       </span>,
     );
@@ -161,7 +174,10 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
   if (m.isShowVersionNew?.get())
     right.push(
       <span key="new" style={{ paddingRight: 8 }}>
-        <span className="row-new-version" style={{ ...T.bold10, color: "#fff", padding: `${N.progressHeight}px ${N.progressBgHeight}px`, background: AppColors.primary }}>
+        <span
+          className="row-new-version"
+          style={{ ...T.bold10, color: "#fff", padding: `${N.progressHeight}px ${N.progressBgHeight}px`, background: AppColors.primary }}
+        >
           {Localized.text("新版本2")}
         </span>
       </span>,
@@ -169,8 +185,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
   if (m.isShowAdd) right.push(<span key="add">{imageNew("icon_add", { height: N.imgW24, color: AppColors.primary })}</span>);
   if (m.rightWidget) right.push(<span key="rw">{m.rightWidget}</span>);
   if (props.arrow) right.push(<span key="arrow">{imageNew("img_yjt", { width: N.imgW16 })}</span>);
-  if (m.isSwitch && !loading)
-    right.push(<SwitchBox key="switch" testId="row-switch" value={m.switchStatus?.get() ?? false} onChanged={(v) => m.onTap?.(v)} />);
+  if (m.isSwitch && !loading) right.push(<SwitchBox key="switch" testId="row-switch" value={m.switchStatus?.get() ?? false} onChanged={(v) => m.onTap?.(v)} />);
   if (loading)
     right.push(
       <span key="loading" className="kit-row" data-testid="row-loading" style={{ padding: `${N.w2}px 0` }}>
@@ -206,10 +221,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
           </div>
         </div>
         {description !== "" && (
-          <div
-            data-testid="row-description"
-            style={{ ...T.regular12, color: AppColors.greyA3, marginTop: m.descriptionTopPadding ?? 8, ...maxLines(5) }}
-          >
+          <div data-testid="row-description" style={{ ...T.regular12, color: AppColors.greyA3, marginTop: m.descriptionTopPadding ?? 8, ...maxLines(5) }}>
             {description}
           </div>
         )}

@@ -118,7 +118,13 @@ export const TaskAction = observer(function TaskAction(props: { isSearch?: boole
   const open = () => pushIfBuilt("/task");
   if (count === 0) return <HeaderActionsItem name="img_rzgl" moduleName="new" leftMargin={!props.isSearch} onTap={open} testId="header-task" />;
   return (
-    <button type="button" className="kit-icon-btn" data-testid="header-task" onClick={open} style={{ marginLeft: props.isSearch ? 0 : N.imgW16, overflow: "visible" }}>
+    <button
+      type="button"
+      className="kit-icon-btn"
+      data-testid="header-task"
+      onClick={open}
+      style={{ marginLeft: props.isSearch ? 0 : N.imgW16, overflow: "visible" }}
+    >
       <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
       <span
         data-testid="task-badge"
@@ -159,9 +165,18 @@ class HeaderState {
   /** Recounts whenever the page changes either list or enters or leaves selection. */
   watch(): () => void {
     const stops = [
-      reaction(() => [this.listData.length, this.listData.slice()], () => this.recount()),
-      reaction(() => [this.sourceData.length, this.sourceData.slice()], () => this.recount()),
-      reaction(() => this.isSelect.get(), () => this.recount()),
+      reaction(
+        () => [this.listData.length, this.listData.slice()],
+        () => this.recount(),
+      ),
+      reaction(
+        () => [this.sourceData.length, this.sourceData.slice()],
+        () => this.recount(),
+      ),
+      reaction(
+        () => this.isSelect.get(),
+        () => this.recount(),
+      ),
     ];
     return () => stops.forEach((s) => s());
   }
@@ -283,9 +298,16 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
           <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
         </span>
       )}
-      {props.scanAlbumOnTap && fw >= FW_FACE &&
+      {props.scanAlbumOnTap &&
+        fw >= FW_FACE &&
         (props.isScanAlbum?.get() ? (
-          <HeaderActionsItem key="scanning" name="album_scanning" leftMargin diyWidget={<Spinner size={N.searchHeight} stroke={N.w2} color={AppColors.primary} />} onTap={props.scanAlbumOnTap} />
+          <HeaderActionsItem
+            key="scanning"
+            name="album_scanning"
+            leftMargin
+            diyWidget={<Spinner size={N.searchHeight} stroke={N.w2} color={AppColors.primary} />}
+            onTap={props.scanAlbumOnTap}
+          />
         ) : (
           item("img_album_scanFinish", true, props.scanAlbumOnTap, { size: N.searchHeight })
         ))}
@@ -295,11 +317,16 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
       {item("img_format", !!props.formatOnTap || !!props.showFormatBtn, props.formatOnTap)}
       {props.showTask && <TaskAction isSearch={props.isSearch} />}
       {item("icon_head_more", !!props.settingMoreOnTap, props.settingMoreOnTap)}
-      {item(props.addImg ?? "img_tj", !!props.addOnTap || !!props.showAddBtn, () => {
-        if (props.addOnTap) return props.addOnTap();
-        const box = addRef.current?.getBoundingClientRect();
-        void showHeadPopup(props.isShowClose ?? true, props.onPopupClick, props.type ?? "home", box?.left ?? 0, box?.top ?? 0);
-      }, { imgBgColor: props.addImgBgColor, buttonRef: addRef, testId: "header-add" })}
+      {item(
+        props.addImg ?? "img_tj",
+        !!props.addOnTap || !!props.showAddBtn,
+        () => {
+          if (props.addOnTap) return props.addOnTap();
+          const box = addRef.current?.getBoundingClientRect();
+          void showHeadPopup(props.isShowClose ?? true, props.onPopupClick, props.type ?? "home", box?.left ?? 0, box?.top ?? 0);
+        },
+        { imgBgColor: props.addImgBgColor, buttonRef: addRef, testId: "header-add" },
+      )}
       {item("img_new_album", !!props.addNewAlbumOnTap, props.addNewAlbumOnTap, { imgBgColor: props.iconColor ?? "#000" })}
       {props.rightActionWidget}
       {item("img_face_edit", !!props.editOnTap && fw >= FW_FACE, props.editOnTap)}

@@ -22,7 +22,13 @@ export class PasswordEyeController extends PageController {
 export const PasswordEyeWidget = observer(function PasswordEyeWidget(props: { controller: PasswordEyeController }) {
   const c = props.controller;
   return (
-    <button type="button" data-testid="password-eye" aria-pressed={c.showPwd} onClick={() => c.togglePwdStatus()} style={{ background: "none", border: 0, padding: 0, display: "flex" }}>
+    <button
+      type="button"
+      data-testid="password-eye"
+      aria-pressed={c.showPwd}
+      onClick={() => c.togglePwdStatus()}
+      style={{ background: "none", border: 0, padding: 0, display: "flex" }}
+    >
       <IonIcon icon={c.showPwd ? eyeOutline : eyeOffOutline} style={{ fontSize: w(40), color: "var(--c-mainText)" }} />
     </button>
   );

@@ -45,11 +45,29 @@ export function PopupItem(props: {
 }
 
 /** Rows of a menu list, the last one marked. */
-export function PopupItems(props: { rows: ViewItemModel[]; prefix: string; onPopupClick?: OnPopupClick; is16?: boolean; modelFile?: unknown; list?: unknown; dataSource?: unknown }) {
+export function PopupItems(props: {
+  rows: ViewItemModel[];
+  prefix: string;
+  onPopupClick?: OnPopupClick;
+  is16?: boolean;
+  modelFile?: unknown;
+  list?: unknown;
+  dataSource?: unknown;
+}) {
   return (
     <>
       {props.rows.map((r, i) => (
-        <PopupItem key={i} model={r} title={props.prefix} onPopupClick={props.onPopupClick} is16={props.is16} isLast={i === props.rows.length - 1} modelFile={props.modelFile} list={props.list} dataSource={props.dataSource} />
+        <PopupItem
+          key={i}
+          model={r}
+          title={props.prefix}
+          onPopupClick={props.onPopupClick}
+          is16={props.is16}
+          isLast={i === props.rows.length - 1}
+          modelFile={props.modelFile}
+          list={props.list}
+          dataSource={props.dataSource}
+        />
       ))}
     </>
   );

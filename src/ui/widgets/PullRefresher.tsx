@@ -80,7 +80,12 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
   const color = refresherHeader.color;
   const pulled = Math.min(1, controller.headerOffset / refresherHeader.triggerOffset);
   const header = controller.headerMode !== "inactive" && (
-    <div className="pull-refresher-header" data-testid="refresh-header" data-mode={controller.headerMode} style={{ transform: `translateY(${Math.min(controller.headerOffset, refresherHeader.triggerOffset) - 40}px)` }}>
+    <div
+      className="pull-refresher-header"
+      data-testid="refresh-header"
+      data-mode={controller.headerMode}
+      style={{ transform: `translateY(${Math.min(controller.headerOffset, refresherHeader.triggerOffset) - 40}px)` }}
+    >
       <div className="pull-refresher-header-disc">
         {controller.isRefreshing ? (
           <Spinner size={22} stroke={3} color={refresherHeader.color} />

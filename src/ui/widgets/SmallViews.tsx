@@ -60,7 +60,11 @@ export function NewStatusTabItem(props: { count?: number; title: string; onTap: 
       className="kit-btn status-chip"
       data-testid="status-chip"
       aria-pressed={on}
-      style={{ padding: `${w2(5)}px ${w2(8)}px`, background: on ? AppColors.nearBlack : "#fff", boxShadow: on ? "none" : `inset 0 0 0 1px ${AppColors.lightEF}` }}
+      style={{
+        padding: `${w2(5)}px ${w2(8)}px`,
+        background: on ? AppColors.nearBlack : "#fff",
+        boxShadow: on ? "none" : `inset 0 0 0 1px ${AppColors.lightEF}`,
+      }}
       onClick={() => props.onTap(props.title)}
     >
       <span style={{ ...T.regular12, color: on ? "#fff" : AppColors.grey56 }}>{Localized.text(props.title)}</span>

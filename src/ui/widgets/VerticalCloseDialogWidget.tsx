@@ -17,7 +17,12 @@ export class VerticalCloseDialogController extends PageController {
   }
 
   override onInit(): void {
-    this.own(reaction(() => this.scale, (s) => this.changeIsDragIng(s < 1)));
+    this.own(
+      reaction(
+        () => this.scale,
+        (s) => this.changeIsDragIng(s < 1),
+      ),
+    );
   }
 
   updateScale(v: number): void {

@@ -18,7 +18,12 @@ describe("view wrappers", () => {
     ["the view alone in a stack", { views: [] }, ["v"]],
   ])("stack: %s", (_name, o, expected) => {
     const { container } = render(
-      <Stack {...o} views={o.views.map((t) => <i key={t}>{t}</i>)}>
+      <Stack
+        {...o}
+        views={o.views.map((t) => (
+          <i key={t}>{t}</i>
+        ))}
+      >
         <b>v</b>
       </Stack>,
     );
@@ -35,14 +40,27 @@ describe("view wrappers", () => {
   });
 
   it("row with a right view: the view expanded before it, or the view itself when the right view is hidden", () => {
-    const row = (hideRight: boolean) => render(<RowRightView right={<i>tick</i>} hideRight={hideRight}><b>title</b></RowRightView>).container;
+    const row = (hideRight: boolean) =>
+      render(
+        <RowRightView right={<i>tick</i>} hideRight={hideRight}>
+          <b>title</b>
+        </RowRightView>,
+      ).container;
     expect(row(true).innerHTML).toBe("<b>title</b>");
     const shown = row(false).firstElementChild!;
-    expect(Array.from(shown.children, (e) => [e.className, e.textContent])).toEqual([["kit-expanded", "title"], ["", "tick"]]);
+    expect(Array.from(shown.children, (e) => [e.className, e.textContent])).toEqual([
+      ["kit-expanded", "title"],
+      ["", "tick"],
+    ]);
   });
 
   it("visibility: a hidden view leaves nothing behind", () => {
-    const view = (visible: boolean) => render(<Visibility visible={visible}><b>v</b></Visibility>).container.innerHTML;
+    const view = (visible: boolean) =>
+      render(
+        <Visibility visible={visible}>
+          <b>v</b>
+        </Visibility>,
+      ).container.innerHTML;
     expect([view(true), view(false)]).toEqual(["<b>v</b>", ""]);
   });
 
@@ -51,7 +69,9 @@ describe("view wrappers", () => {
     const { getByRole } = render(
       <UnFocus>
         <input aria-label="name" />
-        <button type="button" onClick={pressed}>ok</button>
+        <button type="button" onClick={pressed}>
+          ok
+        </button>
       </UnFocus>,
     );
     const input = getByRole("textbox");

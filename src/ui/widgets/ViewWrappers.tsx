@@ -20,7 +20,9 @@ export function VerticalLine(props: {
   const line = props.lineColor ?? AppColors.lineF0;
   // without padding the line is the box itself; with padding it outlines a box of that height
   const shape: CSSProperties =
-    pv === 0 ? { height: 0.5, background: line } : { height: pv * 2, background: props.setBackgroundColor ? AppColors.lineF0 : "transparent", boxShadow: `inset 0 0 0 0.5px ${line}` };
+    pv === 0
+      ? { height: 0.5, background: line }
+      : { height: pv * 2, background: props.setBackgroundColor ? AppColors.lineF0 : "transparent", boxShadow: `inset 0 0 0 0.5px ${line}` };
   return (
     <div
       role="separator"
@@ -38,7 +40,9 @@ export function HorizontalLine(props: { margin: number }) {
 
 /** A band between groups of a scrolling list; `isNoColor` leaves an empty gap. */
 export function SliverToBoxAdapterBg(props: { color?: string; height?: number; isNoColor?: boolean }) {
-  return <div style={{ height: props.height ?? N.btnPadding, background: props.isNoColor ? undefined : (props.color ?? AppColors.sectionF7), flexShrink: 0 }} />;
+  return (
+    <div style={{ height: props.height ?? N.btnPadding, background: props.isNoColor ? undefined : (props.color ?? AppColors.sectionF7), flexShrink: 0 }} />
+  );
 }
 
 /** A 1-design-pixel line. */
@@ -132,7 +136,11 @@ export function RowRightView(props: { children: ReactNode; right: ReactNode; hid
 
 /** A rounded outline (radius 8 points) with an optional fill. */
 export function RoundedMarginBorder(props: { children: ReactNode; bgColor?: string; borderColor?: string }) {
-  return <div style={{ borderRadius: N.btnPadding, boxShadow: `inset 0 0 0 ${N.w1}px ${props.borderColor ?? AppColors.lineF0}`, background: props.bgColor }}>{props.children}</div>;
+  return (
+    <div style={{ borderRadius: N.btnPadding, boxShadow: `inset 0 0 0 ${N.w1}px ${props.borderColor ?? AppColors.lineF0}`, background: props.bgColor }}>
+      {props.children}
+    </div>
+  );
 }
 
 /** A circle of the given diameter with a light outline, the view centred inside. */

@@ -49,7 +49,11 @@ export const VxBannerWidgets = observer(function VxBannerWidgets(props: { images
   const subtitle = i === 0 ? Localized.text("该模式下相册备份和浏览文件速度最快") : Localized.text("该模式不消耗手机数据流量");
   return (
     <div data-testid="banner">
-      <div ref={scroller} onScroll={onScroll} style={{ display: "flex", overflowX: "auto", scrollSnapType: "x mandatory", height: w(550), padding: `0 ${w2(24)}px` }}>
+      <div
+        ref={scroller}
+        onScroll={onScroll}
+        style={{ display: "flex", overflowX: "auto", scrollSnapType: "x mandatory", height: w(550), padding: `0 ${w2(24)}px` }}
+      >
         {Array.from({ length: pages }, (_, p) => (
           <div key={p} style={{ flex: "0 0 100%", scrollSnapAlign: "start", display: "flex", flexDirection: "column" }}>
             <div style={ThemeTextStyleExtension.bold16}>{title}</div>
@@ -63,7 +67,12 @@ export const VxBannerWidgets = observer(function VxBannerWidgets(props: { images
       <div style={{ height: w2(8) }} />
       <div style={{ display: "flex", justifyContent: "center" }}>
         {props.images.map((_, k) => (
-          <span key={k} data-testid="banner-dot" data-on={k === i} style={{ width: w(30), height: w(6), borderRadius: w(3), marginRight: w(10), background: k === i ? "#146af9" : "#f0f0f0" }} />
+          <span
+            key={k}
+            data-testid="banner-dot"
+            data-on={k === i}
+            style={{ width: w(30), height: w(6), borderRadius: w(3), marginRight: w(10), background: k === i ? "#146af9" : "#f0f0f0" }}
+          />
         ))}
       </div>
     </div>

@@ -22,6 +22,11 @@ describe("layout rules of the shared bars", () => {
   it("the tab underline is the fixed width, centred, on the bottom of the inset area", () => {
     expect(underlineRect({ left: 0, top: 0, width: 100, height: 40 }, 6, 46)).toEqual({ left: 27, top: 34, width: 46, height: 6 });
     // without a fixed width the line spans the inset area
-    expect(underlineRect({ left: 0, top: 0, width: 100, height: 40 }, 6, 0, { left: 10, right: 10, top: 0, bottom: 4 })).toEqual({ left: 10, top: 30, width: 80, height: 6 });
+    expect(underlineRect({ left: 0, top: 0, width: 100, height: 40 }, 6, 0, { left: 10, right: 10, top: 0, bottom: 4 })).toEqual({
+      left: 10,
+      top: 30,
+      width: 80,
+      height: 6,
+    });
   });
 });

@@ -41,8 +41,16 @@ describe("generated entities", () => {
     const f = FileResultEntity.fromJson({ is_dir: 1, size_byte: "2048", thumb_image: { small_path: "/s" } });
     expect([f.isDir, f.sizeByte, f.thumbImage?.smallPath, f.thumbImage?.largePath, f.name]).toEqual([true, 2048, "/s", undefined, undefined]);
     expect(f.toJson()).toEqual({
-      is_dir: true, file_type: "", name: "", size: "", size_byte: 2048, modify_time: "", path: "", space_type: "",
-      thumb_image: { space_type: "", small_path: "/s", large_path: "" }, isSelect: false,
+      is_dir: true,
+      file_type: "",
+      name: "",
+      size: "",
+      size_byte: 2048,
+      modify_time: "",
+      path: "",
+      space_type: "",
+      thumb_image: { space_type: "", small_path: "/s", large_path: "" },
+      isSelect: false,
     });
     expect(FileResultEntity.fromJson({ thumb_image: "x" }).thumbImage).toBeUndefined();
   });
@@ -63,7 +71,10 @@ describe("generated entities", () => {
 
   it("remote-download settings survive a write and read back", () => {
     expect(DownloadRemoteSetEntity.fromJson(undefined).toJson()).toEqual({
-      max_concurrent_downloads: 0, max_overall_download_limit: 0, max_overall_upload_limit: 0, remote_download_use_battery_stop: 0,
+      max_concurrent_downloads: 0,
+      max_overall_download_limit: 0,
+      max_overall_upload_limit: 0,
+      remote_download_use_battery_stop: 0,
     });
     const s = DownloadRemoteSetEntity.fromJson({ max_concurrent_downloads: "3" });
     expect(s.maxConcurrentDownloads).toBe(3);

@@ -227,7 +227,15 @@ export const DeviceRemoteService = {
 
   setBatteryCharge(): Promise<boolean> {
     return flag(() =>
-      NetworkGeneral.doRequest(ServerType.setting, { type: ERequestType.POST, method: "battery/charge", params: { charge_enable: 1 }, isNetwork: false, isOnline: false, showLoading: true, saveLog: true }),
+      NetworkGeneral.doRequest(ServerType.setting, {
+        type: ERequestType.POST,
+        method: "battery/charge",
+        params: { charge_enable: 1 },
+        isNetwork: false,
+        isOnline: false,
+        showLoading: true,
+        saveLog: true,
+      }),
     );
   },
 
@@ -261,7 +269,9 @@ export const DeviceRemoteService = {
   },
 
   deviceUnbind(devsn: string): Promise<boolean> {
-    return flag(() => NetworkGeneral.doRequest(ServerType.devicePublic, { type: ERequestType.POST, method: "unbind", params: { device: { devsn } }, isOnline: false }));
+    return flag(() =>
+      NetworkGeneral.doRequest(ServerType.devicePublic, { type: ERequestType.POST, method: "unbind", params: { device: { devsn } }, isOnline: false }),
+    );
   },
 
   /** Starts or stops the sync of an external block; `otherAction` is sent as it is when given. */
@@ -272,7 +282,11 @@ export const DeviceRemoteService = {
 
   /** The disk's SMART summary; a failed read gives a record that is not healthy and marked unknown. */
   getDiskStatus(): Promise<DiskSmart> {
-    return recordOr(() => NetworkGeneral.doRequest(ServerType.device, { method: "diskSmart", showErrorToast: false, showLog: false }), DiskSmart.fromJson, DiskSmart.unknown);
+    return recordOr(
+      () => NetworkGeneral.doRequest(ServerType.device, { method: "diskSmart", showErrorToast: false, showLog: false }),
+      DiskSmart.fromJson,
+      DiskSmart.unknown,
+    );
   },
 
   getBlockInfo(cid: string): Promise<BlockTotal> {
@@ -300,7 +314,9 @@ export const DeviceRemoteService = {
   },
 
   sdcardSync(start: boolean): Promise<boolean> {
-    return flag(() => NetworkGeneral.doRequest(ServerType.backup, { type: ERequestType.POST, method: "sdcardOperate", params: { action: start ? "start" : "stop" } }));
+    return flag(() =>
+      NetworkGeneral.doRequest(ServerType.backup, { type: ERequestType.POST, method: "sdcardOperate", params: { action: start ? "start" : "stop" } }),
+    );
   },
 };
 

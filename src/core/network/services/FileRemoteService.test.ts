@@ -27,7 +27,6 @@ const names = (files: NewFile[]) => files.map((f) => f.name);
 const onDisk = (rel: string) => readdirSync(path.join(root, rel)).sort();
 const lastRequest = () => h.sim.state.requests.at(-1)!;
 
-
 beforeEach(async () => {
   h = await startServiceHarness();
   root = path.join(h.sim.state.dataDir, "files");
@@ -223,7 +222,10 @@ describe("categories, counts and folder pages", () => {
     });
     expect(r.success).toBe(true);
     expect(names(r.result)).toEqual(["R&D #1.txt", 'say "hi".txt']);
-    expect(await FileRemoteService.getCategory3("picture", 1, "/", "public")).toEqual({ loading: false, result: [expect.objectContaining({ name: "it's.png" })] });
+    expect(await FileRemoteService.getCategory3("picture", 1, "/", "public")).toEqual({
+      loading: false,
+      result: [expect.objectContaining({ name: "it's.png" })],
+    });
   });
 
   it("counts a folder and remembers the totals for the backup pages", async () => {

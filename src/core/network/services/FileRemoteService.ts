@@ -159,7 +159,10 @@ export const FileRemoteService = {
   },
 
   /** File counts and sizes below a folder; with `isSave` the "all" totals are remembered for the backup pages. */
-  async getCategoryTotal(path: string, o: { endTime?: string; ignoreLiveVideo?: boolean; isSave?: boolean; spaceType?: string; startTime?: string } = {}): Promise<JsonMap> {
+  async getCategoryTotal(
+    path: string,
+    o: { endTime?: string; ignoreLiveVideo?: boolean; isSave?: boolean; spaceType?: string; startTime?: string } = {},
+  ): Promise<JsonMap> {
     return orDefault("getCategoryTotal", {}, async () => {
       const r = await file("getCategoryTotal", {
         params: {
@@ -254,11 +257,18 @@ export const FileRemoteService = {
   },
 
   /** Moves ("removeFile") or copies ("copyFile") files into a folder; files without a path are left out. */
-  async moveFile(files: FileRef[], toPath: string, toSpaceType: string | undefined, method: "removeFile" | "copyFile", o: { showLoading?: boolean } = {}): Promise<boolean> {
+  async moveFile(
+    files: FileRef[],
+    toPath: string,
+    toSpaceType: string | undefined,
+    method: "removeFile" | "copyFile",
+    o: { showLoading?: boolean } = {},
+  ): Promise<boolean> {
     const src = files
       .filter((f) => f.path !== undefined)
       .map((f) => ({ file_type: f.fileType ?? "", name: f.name, size: f.size, size_byte: f.sizeByte ?? 0, from_space_type: f.space_type, from_path: f.path }));
-    return flag(() => file(method, {
+    return flag(() =>
+      file(method, {
         type: post,
         params: { src, to_path: setSubAccount(toPath, toSpaceType ?? "public"), to_space_type: toSpaceType ?? "public" },
         showLoading: o.showLoading ?? true,
@@ -291,11 +301,20 @@ export const FileRemoteService = {
 
   createFolder(name: string, path: string, spaceType: string | undefined): Promise<boolean> {
     const space = spaceType ?? "public";
-    return flag(() => file("createFile", { type: post, params: { space_type: space, to_path: setSubAccount(path, space), name, is_dir: true }, showLoading: true }));
+    return flag(() =>
+      file("createFile", { type: post, params: { space_type: space, to_path: setSubAccount(path, space), name, is_dir: true }, showLoading: true }),
+    );
   },
 
   checkFileExist(path: string, spaceType: string, o: { saveLog?: boolean } = {}): Promise<boolean> {
-    return flag(() => file("getFileInfo", { type: post, params: { path: setSubAccount(path, spaceType), space_type: spaceType }, showErrorToast: false, saveLog: o.saveLog ?? false }));
+    return flag(() =>
+      file("getFileInfo", {
+        type: post,
+        params: { path: setSubAccount(path, spaceType), space_type: spaceType },
+        showErrorToast: false,
+        saveLog: o.saveLog ?? false,
+      }),
+    );
   },
 
   async checkFileInfo1(path: string, o: { extName?: string; extType?: string; spaceType?: string } = {}): Promise<FileCheckResult> {
@@ -380,7 +399,13 @@ export const FileRemoteService = {
 
   async getExtInfo(path: string, spaceType: string): Promise<JsonMap> {
     return orDefault("getExtInfo", {}, async () => {
-      const r = await file("getExtInfo", { type: post, params: { origin: true, path: setSubAccount(path, spaceType), space_type: spaceType }, saveLog: true, sendTimeout: 5, receiveTimeout: 5 });
+      const r = await file("getExtInfo", {
+        type: post,
+        params: { origin: true, path: setSubAccount(path, spaceType), space_type: spaceType },
+        saveLog: true,
+        sendTimeout: 5,
+        receiveTimeout: 5,
+      });
       return (r.code === 200 ? dataMap(r) : undefined) ?? {};
     });
   },
@@ -421,7 +446,16 @@ export const FileRemoteService = {
         const day = NewFile.toDayStr(String(m.day ?? ""));
         const placeholder = new NewFile({ fileType: "picture" });
         const count = asInt(m, "count");
-        days.push(new HeadGridModel({ titleName: day, timeText: day, listItems: observable.array(Array.from({ length: count }, () => placeholder), { deep: false }) }));
+        days.push(
+          new HeadGridModel({
+            titleName: day,
+            timeText: day,
+            listItems: observable.array(
+              Array.from({ length: count }, () => placeholder),
+              { deep: false },
+            ),
+          }),
+        );
       }
       return { result: days, success: true };
     });

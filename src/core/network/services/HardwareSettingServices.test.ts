@@ -44,7 +44,24 @@ describe("hardware, time and sharing readers", () => {
   it.each<[string, Fault]>([
     ["a failure code", { code: 500, msg: "坏了" }],
     ["a time-out", { stall: true }],
-    ["wrong-shaped data", { data: { hardware_feature: 1, init_status: "x", system_wakeup: 1, cur: "x", time: 5, enable: "on", setting: [], status: "x", support_smb3: "y", enable_ftp: 0, disabled: "no" } }],
+    [
+      "wrong-shaped data",
+      {
+        data: {
+          hardware_feature: 1,
+          init_status: "x",
+          system_wakeup: 1,
+          cur: "x",
+          time: 5,
+          enable: "on",
+          setting: [],
+          status: "x",
+          support_smb3: "y",
+          enable_ftp: 0,
+          disabled: "no",
+        },
+      },
+    ],
   ])("fall back to their defaults on %s", async (_n, fault) => {
     h.sim.faults.set("*", fault);
     expect((await TimeZoneService.getTimeZoneV2()).toJson()).toEqual({ cur: { local_name: "", zonename: "" }, status: 0, zone_list: [] });
@@ -52,12 +69,16 @@ describe("hardware, time and sharing readers", () => {
     expect((await NTPConfigService.getNTPConfigSetting()).toJson()).toEqual({ enable: false, ntp_server_list: [] });
     expect(await BuzzerService.getBuzzerSetting()).toEqual(new BuzzerModel());
     expect((await TM.getSambaTimeMachineCapStatus()).toJson()).toMatchObject({ init_status: 0, init_status_msg: "-999" });
-    expect((await TM.getSambaTimeMachineConfig()).toJson()).toEqual(new (await import("../../../features/file-services/api/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson());
+    expect((await TM.getSambaTimeMachineConfig()).toJson()).toEqual(
+      new (await import("../../../features/file-services/api/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson(),
+    );
     expect((await SettingSMBAdvanceService.getSmbAdvanceSetting()).enableOplocks).toBe(false);
     expect((await SettingFTPAdvanceService.getFtpAdvanceSetting()).ftpPort).toBe(21);
     expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(new USBModel().toJson());
     expect(await DeviceSmartService.getSmartInfo("public")).toEqual(fault.data ? fault.data : {});
-    expect((await DeviceRemoteServiceConfig.getDeviceConfig()).toJson()).toEqual(new (await import("../../models/DeviceConfigModel")).DeviceConfigModel().toJson());
+    expect((await DeviceRemoteServiceConfig.getDeviceConfig()).toJson()).toEqual(
+      new (await import("../../models/DeviceConfigModel")).DeviceConfigModel().toJson(),
+    );
   });
 
   it("does not take a failed reset-state read for a reset", async () => {

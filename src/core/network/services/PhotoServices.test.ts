@@ -7,7 +7,13 @@ import { PhotoExploreType } from "../../../features/albums/api/PhotoExploreModel
 import { AlbumFilterService } from "../../../features/albums/api/AlbumFilterService";
 import { AlbumNewRemoteService } from "../../../features/photos/api/AlbumNewRemoteService";
 import { AlbumRemoteService, albumDirName } from "../../../features/photos/api/AlbumRemoteService";
-import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "../../../features/albums/api/PhotoExploreService";
+import {
+  PhotoExploreCover,
+  PhotoExploreDelete,
+  PhotoExploreHideMergeFace,
+  PhotoExploreRecognitionVersion,
+  PhotoExploreService,
+} from "../../../features/albums/api/PhotoExploreService";
 import { PhotoTaskService } from "../../../features/albums/api/PhotoTaskService";
 import { SearchPhotoTimelineEx } from "../../../features/albums/api/SearchPhotoTimelineEx";
 
@@ -39,7 +45,14 @@ describe("albums", () => {
     const id = await AlbumNewRemoteService.photoAlbumDiyCreate("Trip");
     expect(id).toBeGreaterThan(0);
     const change = await AlbumNewRemoteService.photoAlbumAddPicturesReturnDetail(id, ["/Photos/a.jpg", "/Photos/c.jpg"]);
-    expect(h.seen("/photoAlbum/manageAlbumPhoto")?.body).toEqual({ action: 1, is_collect: false, album_id: id, space_type: "public", path: ["/Photos/a.jpg", "/Photos/c.jpg"], return_detail: true });
+    expect(h.seen("/photoAlbum/manageAlbumPhoto")?.body).toEqual({
+      action: 1,
+      is_collect: false,
+      album_id: id,
+      space_type: "public",
+      path: ["/Photos/a.jpg", "/Photos/c.jpg"],
+      return_detail: true,
+    });
     expect([change.addSuccess, change.addPicCount]).toEqual([true, 2]);
     const list = await AlbumRemoteService.albumList();
     expect(h.seen("/photoAlbum/albumList")?.query).toEqual({ page: "1", limit: "1200", album_id: "0", album_type: "0", filter_collection: "true" });
@@ -54,7 +67,12 @@ describe("albums", () => {
 
   it("album pages of one day or of every day; the timeline is album 0", async () => {
     const day = await AlbumNewRemoteService.photoAlbumDetail(0, 1, "2026-05-01");
-    expect(h.seen("/photoAlbum/albumDetail")?.query).toMatchObject({ start_modify_time: "2026-05-01 00:00:00", end_modify_time: "2026-05-01 23:59:59", limit: "500", sort: "modify_time desc" });
+    expect(h.seen("/photoAlbum/albumDetail")?.query).toMatchObject({
+      start_modify_time: "2026-05-01 00:00:00",
+      end_modify_time: "2026-05-01 23:59:59",
+      limit: "500",
+      sort: "modify_time desc",
+    });
     expect(day.result.map((f) => f.name)).toEqual(["b.png", "a.jpg"]);
     await AlbumNewRemoteService.photoAlbumDetail(0, 1, "");
     expect(h.seen("/photoAlbum/albumDetail")?.query).toMatchObject({ start_modify_time: "", end_modify_time: "" });
@@ -71,7 +89,7 @@ describe("albums", () => {
     expect(h.ui.toasts.filter((t) => t !== "error")).toEqual([]);
   });
 
-  it("a code-200 list without \"list\" is a success with no albums; a time-out is a failure", async () => {
+  it('a code-200 list without "list" is a success with no albums; a time-out is a failure', async () => {
     h.sim.faults.set("/photoAlbum/albumList", { data: {}, times: 1 });
     expect(await AlbumRemoteService.albumList()).toEqual({ result: [], success: true });
     h.sim.faults.set("/photoAlbum/albumDetail", { data: { list: "x" }, times: 1 });
@@ -114,7 +132,15 @@ describe("search", () => {
     const found = await SearchPhotoTimelineEx.searchPhoto("a & b");
     expect(h.seen("/photoAlbum/search")?.query).toEqual({ keyword: "a & b", limit: "1000" });
     expect(found.success).toBe(true);
-    h.sim.faults.set("/photoAlbum/searchTimeLine", { data: { list: [{ day: "2026-05-01", count: 3 }, { day: "2026-05-02", count: 0 }] }, times: 1 });
+    h.sim.faults.set("/photoAlbum/searchTimeLine", {
+      data: {
+        list: [
+          { day: "2026-05-01", count: 3 },
+          { day: "2026-05-02", count: 0 },
+        ],
+      },
+      times: 1,
+    });
     const { result } = await SearchPhotoTimelineEx.searchTimeline("x");
     expect(result.map((r) => [r.timeText, r.listItems.length])).toEqual([
       ["2026-05-01", 3],
@@ -197,15 +223,81 @@ describe("people and processing edits", () => {
   const photos = ["/Photos/a.jpg"];
   const codeOf = async (o: Promise<{ code: string }>) => (await o).code;
   it.each<[string, () => Promise<unknown>, string, Record<string, unknown>, unknown, unknown]>([
-    ["type overview", async () => { const r = await PhotoExploreService.exploreTypeOverview(PhotoExploreType.face, 2, 20, true); return [r.success, r.result?.map((o) => o.code)]; }, "/photoExplore/face/overview", { page: "2", limit: "20", include_hidden: "true" }, [true, ["f1"]], [false, undefined]],
-    ["naming a person", async () => (await PhotoExploreService.exploreFaceLabel("Ann", "f1")).success, "/photoExplore/face/label", { label: "Ann", code: "f1" }, true, false],
-    ["the match threshold", () => PhotoExploreService.exploreSettingFeatureMatchValue(0.5), "/photoExplore/recognition/setting", { feature_match_value: 0.5 }, true, false],
-    ["merging people", () => PhotoExploreHideMergeFace.exploreFaceMerge("f1", "Ann", ["f2"]), "/photoExplore/face/merge", { code: "f1", label: "Ann", merge: ["f2"], unmerge: false }, true, false],
-    ["moving photos", () => codeOf(PhotoExploreHideMergeFace.exploreFaceMove("f1", ["f2"], photos)), "/photoExplore/face/move", { from_code: "f1", to_code_list: ["f2"], path_list: photos }, "f1", ""],
-    ["removing photos from a group", () => codeOf(PhotoExploreDelete.explorePhotoDelete(PhotoExploreType.location, "l1", photos)), "/photoExplore/location/remove", { code: "l1", path_list: photos }, "l1", ""],
-    ["a person's cover", () => codeOf(PhotoExploreCover.exploreSetCover("f1", "/Photos/a.jpg")), "/photoExplore/face/cover", { code: "f1", path: "/Photos/a.jpg" }, "f1", ""],
-    ["ignoring a model update", () => PhotoExploreRecognitionVersion.exploreVersionIgnore(), "/photoExplore/recognition/versionIgnore", { type: "all" }, true, false],
-    ["retrying a failed file", () => PhotoTaskService.photoTaskFailureRetry("face", "/Photos/a.jpg"), "/photoTask/failureRetry", { type: "face", path: "/Photos/a.jpg", retry_all: false }, true, false],
+    [
+      "type overview",
+      async () => {
+        const r = await PhotoExploreService.exploreTypeOverview(PhotoExploreType.face, 2, 20, true);
+        return [r.success, r.result?.map((o) => o.code)];
+      },
+      "/photoExplore/face/overview",
+      { page: "2", limit: "20", include_hidden: "true" },
+      [true, ["f1"]],
+      [false, undefined],
+    ],
+    [
+      "naming a person",
+      async () => (await PhotoExploreService.exploreFaceLabel("Ann", "f1")).success,
+      "/photoExplore/face/label",
+      { label: "Ann", code: "f1" },
+      true,
+      false,
+    ],
+    [
+      "the match threshold",
+      () => PhotoExploreService.exploreSettingFeatureMatchValue(0.5),
+      "/photoExplore/recognition/setting",
+      { feature_match_value: 0.5 },
+      true,
+      false,
+    ],
+    [
+      "merging people",
+      () => PhotoExploreHideMergeFace.exploreFaceMerge("f1", "Ann", ["f2"]),
+      "/photoExplore/face/merge",
+      { code: "f1", label: "Ann", merge: ["f2"], unmerge: false },
+      true,
+      false,
+    ],
+    [
+      "moving photos",
+      () => codeOf(PhotoExploreHideMergeFace.exploreFaceMove("f1", ["f2"], photos)),
+      "/photoExplore/face/move",
+      { from_code: "f1", to_code_list: ["f2"], path_list: photos },
+      "f1",
+      "",
+    ],
+    [
+      "removing photos from a group",
+      () => codeOf(PhotoExploreDelete.explorePhotoDelete(PhotoExploreType.location, "l1", photos)),
+      "/photoExplore/location/remove",
+      { code: "l1", path_list: photos },
+      "l1",
+      "",
+    ],
+    [
+      "a person's cover",
+      () => codeOf(PhotoExploreCover.exploreSetCover("f1", "/Photos/a.jpg")),
+      "/photoExplore/face/cover",
+      { code: "f1", path: "/Photos/a.jpg" },
+      "f1",
+      "",
+    ],
+    [
+      "ignoring a model update",
+      () => PhotoExploreRecognitionVersion.exploreVersionIgnore(),
+      "/photoExplore/recognition/versionIgnore",
+      { type: "all" },
+      true,
+      false,
+    ],
+    [
+      "retrying a failed file",
+      () => PhotoTaskService.photoTaskFailureRetry("face", "/Photos/a.jpg"),
+      "/photoTask/failureRetry",
+      { type: "face", path: "/Photos/a.jpg", retry_all: false },
+      true,
+      false,
+    ],
     ["rebuilding the index", async () => (await SearchPhotoTimelineEx.fileResetIndex(true)).success, "/setting/resetIndex", { reset_thumb: true }, true, false],
   ])("%s: request, reply and the default on a failure code", async (_n, call, route, sent, good, fallback) => {
     expect(await call()).toEqual(good);

@@ -78,10 +78,14 @@ describe("setting calls through the device", () => {
   ])("gives each member's default on %s", async (_name, f) => {
     const fault: Fault = f;
     h.sim.faults.set("*", fault);
-    expect((await S.getNowNetwork()).toJson()).toMatchObject(fault.data ? { mode: "3" } : { mode: "wireless", ipaddr: "0.0.0.0", proto: "dhcp", mac_addr: "--" });
+    expect((await S.getNowNetwork()).toJson()).toMatchObject(
+      fault.data ? { mode: "3" } : { mode: "wireless", ipaddr: "0.0.0.0", proto: "dhcp", mac_addr: "--" },
+    );
     expect((await S.deviceCache()).toJson()).toEqual({ upload_size: "0.00B", upload_size_byte: 0 });
     expect((await S.getConnectivitySetting()).toJson()).toEqual({ network_status: "", server_list: [] });
-    expect((await SettingCheckNetwork.checkNetworkAuth(1, 1, 1)).toJson()).toEqual(fault.data ? { location: "", need_auth: false } : { location: "-1", need_auth: false });
+    expect((await SettingCheckNetwork.checkNetworkAuth(1, 1, 1)).toJson()).toEqual(
+      fault.data ? { location: "", need_auth: false } : { location: "-1", need_auth: false },
+    );
     expect(await S.editSetting("sdcard_sync", 1)).toBe(!!fault.data);
     expect(await WakeupBluetoothService.getBluetoothWakeup()).toBe(false);
   });
@@ -173,7 +177,12 @@ describe("device set-up writes", () => {
     ["setConnectivitySetting", () => S.setConnectivitySetting("default"), "/setting/connectivity", { key: "default" }],
     ["setScreenDirectionApi", () => S.setScreenDirectionApi("landscape"), "/setting/screenDirection", { direction: "landscape" }],
     ["editWired", () => S.editWired({ proto: "static", ipaddr: "192.168.1.50" }), "/setting/wiredNetwork", { proto: "static", ipaddr: "192.168.1.50" }],
-    ["editWireless", () => S.editWireless({ sta: { ssid: "home", key: "wifi-secret" } }), "/setting/wirelessNetwork", { sta: { ssid: "home", key: "wifi-secret" } }],
+    [
+      "editWireless",
+      () => S.editWireless({ sta: { ssid: "home", key: "wifi-secret" } }),
+      "/setting/wirelessNetwork",
+      { sta: { ssid: "home", key: "wifi-secret" } },
+    ],
     ["safeRemove", () => S.safeRemove("block_usb"), "/setting/blockRemove", { space_type: "block_usb" }],
   ])("%s sends its parameters", async (_n, call, path, body) => {
     expect(await call()).toBe(true);

@@ -67,7 +67,11 @@ async function serviceSwitch(method: string, isGet: boolean, o: { params?: JsonM
 /** The device's system settings. */
 export const SettingRemoteService = {
   getNowNetwork(): Promise<NetworkStatus> {
-    return recordOr(() => setting(GET, "nowNetwork", undefined, { showErrorToast: false }), NetworkStatus.fromJson, () => new NetworkStatus());
+    return recordOr(
+      () => setting(GET, "nowNetwork", undefined, { showErrorToast: false }),
+      NetworkStatus.fromJson,
+      () => new NetworkStatus(),
+    );
   },
 
   async getNowIP(): Promise<Record<string, string>> {
@@ -83,7 +87,10 @@ export const SettingRemoteService = {
   },
 
   /** Starts a format (POST) or asks its state (GET). */
-  async formatDisk(isGet: boolean, o: { newName?: string; newPassword?: string; rsaKeyModel?: RsaKeyModel; showLoading?: boolean } = {}): Promise<RecoveryEntity> {
+  async formatDisk(
+    isGet: boolean,
+    o: { newName?: string; newPassword?: string; rsaKeyModel?: RsaKeyModel; showLoading?: boolean } = {},
+  ): Promise<RecoveryEntity> {
     let params: JsonMap | undefined;
     if (!isGet && o.rsaKeyModel) {
       params = sealed({ password: o.newPassword ?? "", label: o.newName ?? "" }, o.rsaKeyModel);
@@ -91,7 +98,12 @@ export const SettingRemoteService = {
     }
     return recordOr(
       async () => {
-        const r = await setting(isGet ? GET : POST, "formatDisk", params, { showLoading: o.showLoading ?? false, showErrorToast: !isGet, receiveTimeout: 3, ...SECRET });
+        const r = await setting(isGet ? GET : POST, "formatDisk", params, {
+          showLoading: o.showLoading ?? false,
+          showErrorToast: !isGet,
+          receiveTimeout: 3,
+          ...SECRET,
+        });
         info(`--formatDisk-- type:${isGet} ${r.toString()}`);
         return r;
       },
@@ -100,7 +112,13 @@ export const SettingRemoteService = {
     );
   },
 
-  async formatDiskV2Action(fs: string, label: string | undefined, password: string | undefined, reboot: boolean, rsaKeyModel: RsaKeyModel): Promise<RecoveryEntity> {
+  async formatDiskV2Action(
+    fs: string,
+    label: string | undefined,
+    password: string | undefined,
+    reboot: boolean,
+    rsaKeyModel: RsaKeyModel,
+  ): Promise<RecoveryEntity> {
     const payload: JsonMap = { password: password ?? "", label: label ?? "", v2: true, reboot };
     if (fs !== "" && serviceSession().deviceConfigKnown) payload.fs = fs;
     const params = sealed(payload, rsaKeyModel);
@@ -117,7 +135,14 @@ export const SettingRemoteService = {
   },
 
   /** Starts a factory restore (POST) or asks its state (GET); a refused start carries the device's message. */
-  async recovery(isFormatDisk: boolean, isGet: boolean, password: string, publicKey: string, unionId: string, o: { showToast?: boolean } = {}): Promise<RecoveryEntity> {
+  async recovery(
+    isFormatDisk: boolean,
+    isGet: boolean,
+    password: string,
+    publicKey: string,
+    unionId: string,
+    o: { showToast?: boolean } = {},
+  ): Promise<RecoveryEntity> {
     let params: JsonMap | undefined;
     if (!isGet) {
       params = sealed({ password, is_format_disk: isFormatDisk }, new RsaKeyModel(unionId, publicKey));
@@ -125,7 +150,13 @@ export const SettingRemoteService = {
     }
     const t = 5;
     try {
-      const r = await setting(isGet ? GET : POST, "recoveryV2", params, { showErrorToast: o.showToast ?? true, connectTimeout: t, sendTimeout: t, receiveTimeout: t, ...SECRET });
+      const r = await setting(isGet ? GET : POST, "recoveryV2", params, {
+        showErrorToast: o.showToast ?? true,
+        connectTimeout: t,
+        sendTimeout: t,
+        receiveTimeout: t,
+        ...SECRET,
+      });
       info(`--recoveryV2-- type:${isGet} ${r.toString()}`);
       if (r.code === 200) return isGet ? RecoveryEntity.fromJson(r.data) : RecoveryEntity.fromPostResult(r.data);
       return isGet ? new RecoveryEntity() : RecoveryEntity.fromPostResult({ status: -1, msg: r.msg });
@@ -165,7 +196,11 @@ export const SettingRemoteService = {
 
   /** None when the device gives no usable answer. */
   getDeviceSleep(): Promise<SleepSetModel | undefined> {
-    return recordOr(() => setting(GET, "sleep"), SleepSetModel.fromJson, () => undefined);
+    return recordOr(
+      () => setting(GET, "sleep"),
+      SleepSetModel.fromJson,
+      () => undefined,
+    );
   },
 
   wirelessNetworkConfig(): Promise<boolean> {
@@ -173,7 +208,11 @@ export const SettingRemoteService = {
   },
 
   getConnectivitySetting(): Promise<NetworkCheckResponse> {
-    return recordOr(() => setting(GET, "connectivity", undefined, { saveLog: true }), NetworkCheckResponse.fromJson, () => new NetworkCheckResponse());
+    return recordOr(
+      () => setting(GET, "connectivity", undefined, { saveLog: true }),
+      NetworkCheckResponse.fromJson,
+      () => new NetworkCheckResponse(),
+    );
   },
 
   getSetting(): Promise<JsonMap> {
@@ -186,7 +225,11 @@ export const SettingRemoteService = {
 
   /** Reads (GET) or clears (POST) the upload cache. */
   deviceCache(o: { isGet?: boolean } = {}): Promise<CacheModel> {
-    return recordOr(() => setting(o.isGet ?? true ? GET : POST, "clearCache", { upload: true }), CacheModel.fromJson, () => new CacheModel());
+    return recordOr(
+      () => setting((o.isGet ?? true) ? GET : POST, "clearCache", { upload: true }),
+      CacheModel.fromJson,
+      () => new CacheModel(),
+    );
   },
 
   /** The phone's time zone, "Asia/Shanghai" when the phone cannot tell. */
@@ -262,11 +305,19 @@ export const SettingRemoteService = {
   },
 
   wirelessNetwork(showErrorToast = true): Promise<WlanModel> {
-    return recordOr(() => setting(GET, "wirelessNetwork", undefined, { showErrorToast, ...SECRET }), WlanModel.fromJson, () => new WlanModel());
+    return recordOr(
+      () => setting(GET, "wirelessNetwork", undefined, { showErrorToast, ...SECRET }),
+      WlanModel.fromJson,
+      () => new WlanModel(),
+    );
   },
 
   wiredNetwork(showErrorToast = true): Promise<WanModel> {
-    return recordOr(() => setting(GET, "wiredNetwork", undefined, { showErrorToast }), WanModel.fromJson, () => new WanModel());
+    return recordOr(
+      () => setting(GET, "wiredNetwork", undefined, { showErrorToast }),
+      WanModel.fromJson,
+      () => new WanModel(),
+    );
   },
 
   /** The settings may hold the Wi-Fi password: kept out of the console and the log. */

@@ -17,7 +17,10 @@ afterEach(() => {
   Ui.install(new RecordingUiBridge());
 });
 
-const reply = (code: number, msg = "", data?: unknown) => async () => new ReturnResponse(code, msg, data);
+const reply =
+  (code: number, msg = "", data?: unknown) =>
+  async () =>
+    new ReturnResponse(code, msg, data);
 const thrown = async (): Promise<ReturnResponse> => {
   throw new Error("socket closed");
 };
@@ -46,7 +49,13 @@ describe("its thin forms", () => {
   ])("on %s", async (_name, call, want, toasts) => {
     expect(await flag(call)).toBe(want.flag);
     expect(ui.toasts).toEqual([]);
-    expect(await recordOr(call, () => ["x"], () => [])).toEqual(want.record);
+    expect(
+      await recordOr(
+        call,
+        () => ["x"],
+        () => [],
+      ),
+    ).toEqual(want.record);
     expect(await mapOr(call)).toEqual(want.map);
     expect(await flagWithToast(call)).toBe(want.flag);
     expect(await codeWithToast(call)).toBe(want.code);

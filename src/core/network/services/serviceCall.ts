@@ -83,7 +83,11 @@ export async function recordOr<T>(call: () => Promise<ReturnResponse>, read: (da
 
 /** The reply's data as a map on code 200 (an empty map when it is none); an empty map otherwise. */
 export function mapOr(call: () => Promise<ReturnResponse>): Promise<JsonMap> {
-  return recordOr(call, (data) => (isMap(data) ? data : {}), () => ({}));
+  return recordOr(
+    call,
+    (data) => (isMap(data) ? data : {}),
+    () => ({}),
+  );
 }
 
 /**

@@ -52,7 +52,15 @@ export class PhotoTaskProgressModel {
   ) {}
 
   static fromJson(json: unknown, { scan = false }: { scan?: boolean } = {}): PhotoTaskProgressModel {
-    return new PhotoTaskProgressModel(asInt(json, "file_scan"), asInt(json, "face"), asInt(json, "scene"), asInt(json, "location"), asInt(json, "ocr"), asInt(json, "thumb"), scan);
+    return new PhotoTaskProgressModel(
+      asInt(json, "file_scan"),
+      asInt(json, "face"),
+      asInt(json, "scene"),
+      asInt(json, "location"),
+      asInt(json, "ocr"),
+      asInt(json, "thumb"),
+      scan,
+    );
   }
 }
 
@@ -132,7 +140,12 @@ export class AlbumDirModel {
 
   /** The folder's last name ("" for an empty path or one made only of "/"). */
   get nameDir(): string {
-    return this.path.split("/").filter((p) => p !== "").at(-1) ?? "";
+    return (
+      this.path
+        .split("/")
+        .filter((p) => p !== "")
+        .at(-1) ?? ""
+    );
   }
 }
 
@@ -161,7 +174,13 @@ export class AlbumSearchResultModel {
   ) {}
 
   static fromJson(json: JsonMap): AlbumSearchResultModel {
-    return new AlbumSearchResultModel(strString(json, "scene", ""), strString(json, "mid", ""), strInt(json, "code", 0), strString(json, "msg", ""), AlbumSearchResultData.fromJson(strMap(json, "data") ?? {}));
+    return new AlbumSearchResultModel(
+      strString(json, "scene", ""),
+      strString(json, "mid", ""),
+      strInt(json, "code", 0),
+      strString(json, "msg", ""),
+      AlbumSearchResultData.fromJson(strMap(json, "data") ?? {}),
+    );
   }
 
   toJson(): JsonMap {
@@ -210,8 +229,6 @@ export class OverviewSummary {
   }
 }
 
-
-
 /** A day header of the photo timeline and its photos. */
 export class HeadGridModel {
   readonly isSelect: IObservableValue<boolean> = observable.box(false);
@@ -220,7 +237,11 @@ export class HeadGridModel {
   listItems: IObservableArray<NewFile>;
   timeText: string;
 
-  constructor({ titleName = "", listItems = observable.array<NewFile>([], { deep: false }), timeText = "" }: { titleName?: string; listItems?: IObservableArray<NewFile>; timeText?: string } = {}) {
+  constructor({
+    titleName = "",
+    listItems = observable.array<NewFile>([], { deep: false }),
+    timeText = "",
+  }: { titleName?: string; listItems?: IObservableArray<NewFile>; timeText?: string } = {}) {
     this.titleName = titleName;
     this.listItems = listItems;
     this.timeText = timeText;

@@ -25,10 +25,14 @@ async function statusSuccess(tag: string, run: () => ReturnType<typeof explore>)
 
 /** The source group after a move, removal or cover change: the reply's "cover", else an empty group. */
 async function coverOf(tag: string, run: () => ReturnType<typeof explore>): Promise<OverviewModel> {
-  return orDefault(tag, () => new OverviewModel(), async () => {
-    const r = await run();
-    return r.code === 200 && isMap(r.data) && isMap(r.data.cover) ? OverviewModel.fromJson(r.data.cover) : new OverviewModel();
-  });
+  return orDefault(
+    tag,
+    () => new OverviewModel(),
+    async () => {
+      const r = await run();
+      return r.code === 200 && isMap(r.data) && isMap(r.data.cover) ? OverviewModel.fromJson(r.data.cover) : new OverviewModel();
+    },
+  );
 }
 
 /** AI albums: recognition switches, overviews, names, resets and thresholds. */
@@ -58,12 +62,16 @@ export const PhotoExploreService = {
   },
 
   async exploreOverview(): Promise<ResultModel<OverviewSummary>> {
-    return orDefault("exploreOverview", () => new ResultModel<OverviewSummary>(), async () => {
-      const r = await explore("overview", { params: { location_limit: 10, face_limit: 10, scene_limit: 10 } });
-      if (r.code !== 200) return new ResultModel<OverviewSummary>();
-      void PhotoExploreService.setExploreOverviewCache(r.data);
-      return new ResultModel(true, OverviewSummary.fromJson(r.data));
-    });
+    return orDefault(
+      "exploreOverview",
+      () => new ResultModel<OverviewSummary>(),
+      async () => {
+        const r = await explore("overview", { params: { location_limit: 10, face_limit: 10, scene_limit: 10 } });
+        if (r.code !== 200) return new ResultModel<OverviewSummary>();
+        void PhotoExploreService.setExploreOverviewCache(r.data);
+        return new ResultModel(true, OverviewSummary.fromJson(r.data));
+      },
+    );
   },
 
   setExploreOverviewCache(data: unknown): Promise<boolean> {
@@ -74,30 +82,65 @@ export const PhotoExploreService = {
     return LocalStorage.instance.getString(cacheKey()) ?? "";
   },
 
-  async exploreTypeOverview(type: PhotoExploreType, pageIndex: number, pageSize: number, includeHidden: boolean, { showLoading = false }: { showLoading?: boolean } = {}): Promise<ResultModel<OverviewModel[]>> {
-    return orDefault("exploreTypeOverview", () => new ResultModel<OverviewModel[]>(), async () => {
-      const r = await explore(`${type}/overview`, { params: { page: pageIndex, limit: pageSize, include_hidden: includeHidden }, saveLog: true, showLoading });
-      return r.code === 200 && isMap(r.data) ? new ResultModel(true, OverviewModel.fromList(r.data.list)) : new ResultModel<OverviewModel[]>();
-    });
+  async exploreTypeOverview(
+    type: PhotoExploreType,
+    pageIndex: number,
+    pageSize: number,
+    includeHidden: boolean,
+    { showLoading = false }: { showLoading?: boolean } = {},
+  ): Promise<ResultModel<OverviewModel[]>> {
+    return orDefault(
+      "exploreTypeOverview",
+      () => new ResultModel<OverviewModel[]>(),
+      async () => {
+        const r = await explore(`${type}/overview`, {
+          params: { page: pageIndex, limit: pageSize, include_hidden: includeHidden },
+          saveLog: true,
+          showLoading,
+        });
+        return r.code === 200 && isMap(r.data) ? new ResultModel(true, OverviewModel.fromList(r.data.list)) : new ResultModel<OverviewModel[]>();
+      },
+    );
   },
 
   async exploreFaceLabel(label: string, code: string): Promise<ResultModel<undefined>> {
-    return orDefault("exploreFaceLabel", () => new ResultModel<undefined>(), async () => new ResultModel<undefined>((await post("face/label", { label, code }, { showLoading: true })).code === 200));
+    return orDefault(
+      "exploreFaceLabel",
+      () => new ResultModel<undefined>(),
+      async () => new ResultModel<undefined>((await post("face/label", { label, code }, { showLoading: true })).code === 200),
+    );
   },
 
-  async exploreRetry(type: PhotoExploreType, { isClearData = false, isCloseToast = false }: { isClearData?: boolean; isCloseToast?: boolean } = {}): Promise<boolean> {
-    const done = await requestFlag("exploreRetry", ServerType.photoExplore, { type: ERequestType.POST, method: `${type}/recognition/reset`, showLoading: true });
+  async exploreRetry(
+    type: PhotoExploreType,
+    { isClearData = false, isCloseToast = false }: { isClearData?: boolean; isCloseToast?: boolean } = {},
+  ): Promise<boolean> {
+    const done = await requestFlag("exploreRetry", ServerType.photoExplore, {
+      type: ERequestType.POST,
+      method: `${type}/recognition/reset`,
+      showLoading: true,
+    });
     if (done && isCloseToast) Ui.bridge.showToast(Localized.text("操作成功"));
     else if (done && !isClearData) Ui.bridge.showToast(Localized.text("重置成功，正在重新计算。"));
     return done;
   },
 
   exploreSettingFeatureMatchValue(value: number): Promise<boolean> {
-    return requestFlag("exploreSettingFeatureMatchValue", ServerType.photoExplore, { type: ERequestType.POST, method: "recognition/setting", params: { feature_match_value: value }, showLoading: true, saveLog: true });
+    return requestFlag("exploreSettingFeatureMatchValue", ServerType.photoExplore, {
+      type: ERequestType.POST,
+      method: "recognition/setting",
+      params: { feature_match_value: value },
+      showLoading: true,
+      saveLog: true,
+    });
   },
 
   exploreSettingMinimumPhotos(count: number): Promise<boolean> {
-    return requestFlag("exploreSettingMinimumPhotos", ServerType.photoExplore, { type: ERequestType.POST, method: "recognition/setting", params: { face_minimum_photos: count } });
+    return requestFlag("exploreSettingMinimumPhotos", ServerType.photoExplore, {
+      type: ERequestType.POST,
+      method: "recognition/setting",
+      params: { face_minimum_photos: count },
+    });
   },
 };
 
@@ -110,7 +153,9 @@ export const PhotoExploreHideMergeFace = {
     return statusSuccess("exploreFaceMerge", () => post("face/merge", { code, label, merge, unmerge: false }, { showLoading: true }));
   },
   exploreFaceMove(fromCode: string, toCodeList: string[], pathList: string[]): Promise<OverviewModel> {
-    return coverOf("exploreFaceMove", () => post("face/move", { from_code: fromCode, to_code_list: toCodeList, path_list: pathList }, { showLoading: true, saveLog: true }));
+    return coverOf("exploreFaceMove", () =>
+      post("face/move", { from_code: fromCode, to_code_list: toCodeList, path_list: pathList }, { showLoading: true, saveLog: true }),
+    );
   },
 };
 
@@ -131,12 +176,22 @@ export const PhotoExploreCover = {
 /** Versions of the recognition models. */
 export const PhotoExploreRecognitionVersion = {
   async exploreVersion(showLoading: boolean): Promise<ExploreVersionModel> {
-    return orDefault("exploreVersion", () => new ExploreVersionModel(), async () => {
-      const r = await explore("recognition/version", { params: {}, showLoading, saveLog: true });
-      return r.code === 200 && isMap(r.data) ? ExploreVersionModel.fromJson(r.data) : new ExploreVersionModel();
-    });
+    return orDefault(
+      "exploreVersion",
+      () => new ExploreVersionModel(),
+      async () => {
+        const r = await explore("recognition/version", { params: {}, showLoading, saveLog: true });
+        return r.code === 200 && isMap(r.data) ? ExploreVersionModel.fromJson(r.data) : new ExploreVersionModel();
+      },
+    );
   },
   exploreVersionIgnore(): Promise<boolean> {
-    return requestFlag("exploreVersionIgnore", ServerType.photoExplore, { type: ERequestType.POST, method: "recognition/versionIgnore", params: { type: "all" }, showLoading: true, saveLog: true });
+    return requestFlag("exploreVersionIgnore", ServerType.photoExplore, {
+      type: ERequestType.POST,
+      method: "recognition/versionIgnore",
+      params: { type: "all" },
+      showLoading: true,
+      saveLog: true,
+    });
   },
 };

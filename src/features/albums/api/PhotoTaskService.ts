@@ -9,10 +9,14 @@ import { orDefault } from "../../../core/network/services/serviceCall";
 /** Progress and failures of the device's photo processing. */
 export const PhotoTaskService = {
   async photoTaskProgress(): Promise<PhotoTaskProgressModel> {
-    return orDefault("photoTaskProgress", () => new PhotoTaskProgressModel(), async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.photoTask, { method: "progress" });
-      return r.code === 200 && isMap(r.data) ? PhotoTaskProgressModel.fromJson(r.data, { scan: r.data.scan === true }) : new PhotoTaskProgressModel();
-    });
+    return orDefault(
+      "photoTaskProgress",
+      () => new PhotoTaskProgressModel(),
+      async () => {
+        const r = await NetworkGeneral.doRequest(ServerType.photoTask, { method: "progress" });
+        return r.code === 200 && isMap(r.data) ? PhotoTaskProgressModel.fromJson(r.data, { scan: r.data.scan === true }) : new PhotoTaskProgressModel();
+      },
+    );
   },
 
   /** `type`: "file_scan", "face", "ocr", "scene" or "location". */
@@ -27,7 +31,11 @@ export const PhotoTaskService = {
 
   async photoTaskFailureRetry(type: string, path: string, { retryAll = false }: { retryAll?: boolean } = {}): Promise<boolean> {
     return orDefault("photoTaskFailureRetry", false, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.photoTask, { type: ERequestType.POST, method: "failureRetry", params: { type, path, retry_all: retryAll } });
+      const r = await NetworkGeneral.doRequest(ServerType.photoTask, {
+        type: ERequestType.POST,
+        method: "failureRetry",
+        params: { type, path, retry_all: retryAll },
+      });
       return r.code === 200 && isMap(r.data) && r.data.status === "success";
     });
   },

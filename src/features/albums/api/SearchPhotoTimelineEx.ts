@@ -12,21 +12,30 @@ import { dataList, orDefault } from "../../../core/network/services/serviceCall"
 export const SearchPhotoTimelineEx = {
   async searchPhoto(keyword: string): Promise<{ loading: boolean; result: NewFile[]; success: boolean }> {
     const out = { loading: false, result: [] as NewFile[], success: false };
-    return orDefault("searchPhoto", () => ({ loading: false, result: [], success: false }), async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, { method: "search", params: { keyword, limit: 1000 }, showErrorToast: false });
-      if (r.code !== 200) return out;
-      out.success = true;
-      out.loading = isMap(r.data) && r.data.loading === true;
-      for (const e of dataList(r)) out.result.push(NewFile.fromJson(isMap(e) ? e : {}));
-      return out;
-    });
+    return orDefault(
+      "searchPhoto",
+      () => ({ loading: false, result: [], success: false }),
+      async () => {
+        const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, { method: "search", params: { keyword, limit: 1000 }, showErrorToast: false });
+        if (r.code !== 200) return out;
+        out.success = true;
+        out.loading = isMap(r.data) && r.data.loading === true;
+        for (const e of dataList(r)) out.result.push(NewFile.fromJson(isMap(e) ? e : {}));
+        return out;
+      },
+    );
   },
 
   /** One header per day, holding `count` references to one placeholder picture that the pages replace. */
   async searchTimeline(keyword: string): Promise<{ result: HeadGridModel[]; success: boolean }> {
     const out = { result: [] as HeadGridModel[], success: false };
     return orDefault("searchTimeline", out, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, { method: "searchTimeLine", params: { keyword, limit: 1000 }, showLog: false, showErrorToast: false });
+      const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, {
+        method: "searchTimeLine",
+        params: { keyword, limit: 1000 },
+        showLog: false,
+        showErrorToast: false,
+      });
       if (r.code !== 200) return out;
       out.success = true;
       for (const e of dataList(r)) {
@@ -34,17 +43,27 @@ export const SearchPhotoTimelineEx = {
         const day = typeof m.day === "string" ? m.day : "";
         const count = typeof m.count === "number" && m.count > 0 ? Math.trunc(m.count) : 0;
         const placeholder = new NewFile({ fileType: "picture" });
-        out.result.push(new HeadGridModel({ titleName: NewFile.toDayStr(day), timeText: day, listItems: observable.array(Array<NewFile>(count).fill(placeholder), { deep: false }) }));
+        out.result.push(
+          new HeadGridModel({
+            titleName: NewFile.toDayStr(day),
+            timeText: day,
+            listItems: observable.array(Array<NewFile>(count).fill(placeholder), { deep: false }),
+          }),
+        );
       }
       return out;
     });
   },
 
   async fileResetIndex(resetThumb: boolean): Promise<ResultModel<undefined>> {
-    return orDefault("fileResetIndex", () => new ResultModel<undefined>(), async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.setting, { type: ERequestType.POST, method: "resetIndex", params: { reset_thumb: resetThumb } });
-      return new ResultModel<undefined>(r.code === 200);
-    });
+    return orDefault(
+      "fileResetIndex",
+      () => new ResultModel<undefined>(),
+      async () => {
+        const r = await NetworkGeneral.doRequest(ServerType.setting, { type: ERequestType.POST, method: "resetIndex", params: { reset_thumb: resetThumb } });
+        return new ResultModel<undefined>(r.code === 200);
+      },
+    );
   },
 
   async fileResetIndexProgress(): Promise<ResultModel<PhotoTaskProgressModel>> {

@@ -15,7 +15,12 @@ export const BackupRemoteService = {
   async deviceCreateNew(name: string, path: string): Promise<boolean> {
     return orDefault("deviceCreateNew", false, async () => {
       const devsn = await serviceSession().installId();
-      const r = await NetworkGeneral.doRequest(ServerType.backup, { type: ERequestType.POST, method: "phoneCreate", params: { name, devsn, space_type: "public", path, source: "phone" }, showErrorToast: false });
+      const r = await NetworkGeneral.doRequest(ServerType.backup, {
+        type: ERequestType.POST,
+        method: "phoneCreate",
+        params: { name, devsn, space_type: "public", path, source: "phone" },
+        showErrorToast: false,
+      });
       return r.code === 200;
     });
   },

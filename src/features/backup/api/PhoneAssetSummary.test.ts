@@ -18,7 +18,8 @@ describe("phone asset summary", () => {
 });
 
 describe("memory card import texts", () => {
-  const card = (b: Record<string, unknown>, target: Record<string, unknown> = { space_type: "public" }) => SdcardSyncInfo.fromJson({ sdcard: { backup: target }, backup: b });
+  const card = (b: Record<string, unknown>, target: Record<string, unknown> = { space_type: "public" }) =>
+    SdcardSyncInfo.fromJson({ sdcard: { backup: target }, backup: b });
 
   it("finished import: type 2 with the count and the size in its unit", () => {
     const s = card({ status: 3, total_num: 5, complete_num: 5, complete_size_byte: 2147483648, last_backup_time: "2026-12-01 10:00:00" });

@@ -16,7 +16,11 @@ export const AssetSubTypeEx = {
   },
 };
 
-const sum = (list: BackupImageVideoLengthModel[]) => new BackupCountModel(list.length, list.reduce((s, e) => s + e.fileLength, 0));
+const sum = (list: BackupImageVideoLengthModel[]) =>
+  new BackupCountModel(
+    list.length,
+    list.reduce((s, e) => s + e.fileLength, 0),
+  );
 const byId = (list: BackupImageVideoLengthModel[]) => new Map(list.map((e) => [e.id, e]));
 
 /** The backed-up phone assets summed up by kind, for freeing phone space. */

@@ -40,7 +40,9 @@ describe("backup-center item", () => {
   });
 
   it("next run, remote side and done count", () => {
-    const item = new ViewBackupItemModel(5, "T", { model: task({ plan: new Plan(2), nextTime: "2026-12-22 03:00", toSpaceType: "public", fromSpaceType: "cloud_baidu" }) });
+    const item = new ViewBackupItemModel(5, "T", {
+      model: task({ plan: new Plan(2), nextTime: "2026-12-22 03:00", toSpaceType: "public", fromSpaceType: "cloud_baidu" }),
+    });
     expect([item.nextTime, item.actualSpaceType]).toEqual(["2026-12-22 03:00", "cloud_baidu"]);
     item.model.set(task({ plan: new Plan(1) }));
     expect(item.nextTime).toBe("手动开启");

@@ -55,7 +55,16 @@ export class ViewBackupItemModel {
   constructor(
     public kind: number,
     public title: string,
-    o: { totalCount?: number; spaceType?: string; cid?: string; isHome?: boolean; status?: number; progress?: BackupProgress; block?: BlockTotal; model?: BackupModel } = {},
+    o: {
+      totalCount?: number;
+      spaceType?: string;
+      cid?: string;
+      isHome?: boolean;
+      status?: number;
+      progress?: BackupProgress;
+      block?: BlockTotal;
+      model?: BackupModel;
+    } = {},
   ) {
     this.totalCount = o.totalCount ?? 0;
     this.spaceType = o.spaceType ?? "public";

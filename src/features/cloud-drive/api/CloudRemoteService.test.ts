@@ -3,7 +3,16 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { Flavor, F } from "../../../core/env/Flavor";
-import { NetdiskOperationType, NetdiskRecordModel, NetdiskResultModel, NetdiskTabs, NetdiskTimerInfoModel, NetdiskTimerParam, NetDiskUserModel, formattedDateTime } from "./NetdiskModels";
+import {
+  NetdiskOperationType,
+  NetdiskRecordModel,
+  NetdiskResultModel,
+  NetdiskTabs,
+  NetdiskTimerInfoModel,
+  NetdiskTimerParam,
+  NetDiskUserModel,
+  formattedDateTime,
+} from "./NetdiskModels";
 import { NewFile } from "../../../core/models/NewFile";
 import { CloudRemoteService } from "./CloudRemoteService";
 
@@ -81,7 +90,16 @@ describe("browsing and transfers", () => {
 
   it("drive listings: their keys (no cursor when none is given), the time sort, files marked external; the cursor comes back", async () => {
     const files = await CloudRemoteService.readDirNetdisk("", "all", 50, 1, "/", "cloud_baidu", { accountCid: "cid-1" });
-    expect(Object.keys(h.seen("/cloudStorage/readDir")?.body as object).sort()).toEqual(["account_cid", "drive_id", "file_type", "limit", "page", "path", "sort", "space_type"]);
+    expect(Object.keys(h.seen("/cloudStorage/readDir")?.body as object).sort()).toEqual([
+      "account_cid",
+      "drive_id",
+      "file_type",
+      "limit",
+      "page",
+      "path",
+      "sort",
+      "space_type",
+    ]);
     expect((h.seen("/cloudStorage/readDir")?.body as Record<string, unknown>).sort).toBe("modify_time desc");
     expect(files.map((f) => [f.name, f.isThird, f.fileType])).toEqual([["docs", true, "folder"]]);
     expect(files[0]?.thumbImage?.smallPath).toBe("/t/docs");
@@ -123,7 +141,9 @@ describe("browsing and transfers", () => {
     [0, undefined, "timerSettingStop", { param: "", process_type: "upload" }],
     [9, undefined, "timerSettingEdit", { param: "" }],
   ])("timed job code %s", async (code, taskNo, method, body) => {
-    expect(await CloudRemoteService.timerSettingOperate("cloud_baidu", code, NetdiskOperationType.TimedUpload, { taskNo, queryStatus: code === -3 ? "fail" : "" })).toBe(true);
+    expect(
+      await CloudRemoteService.timerSettingOperate("cloud_baidu", code, NetdiskOperationType.TimedUpload, { taskNo, queryStatus: code === -3 ? "fail" : "" }),
+    ).toBe(true);
     expect(h.seen(`/cloudStorage/${method}`)?.body).toMatchObject(body);
   });
 
@@ -132,7 +152,7 @@ describe("browsing and transfers", () => {
     expect(Object.keys(h.seen("/cloudStorage/timerSettingEdit")?.body as object)).not.toContain("param");
     const param = new NetdiskTimerParam("public", "/in", "", "", [new NetdiskRecordModel({ title: "a", fromPath: "/a" })]);
     await CloudRemoteService.timerSettingOperate("cloud_baidu", 2, NetdiskOperationType.TimedDownload, { param });
-    expect(Object.keys(((h.seen("/cloudStorage/timerSettingEdit")?.body as Record<string, { src: object[] }>).param.src[0]) as object)).toHaveLength(8);
+    expect(Object.keys((h.seen("/cloudStorage/timerSettingEdit")?.body as Record<string, { src: object[] }>).param.src[0] as object)).toHaveLength(8);
   });
 
   it.each([

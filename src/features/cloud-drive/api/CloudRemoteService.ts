@@ -1,6 +1,14 @@
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { FileUtil } from "../../../core/models/FileUtil";
-import { NetdiskHistoryRecordModel, NetdiskOperationType, NetdiskResultModel, NetdiskTabs, NetdiskTypeModel, TotalStatus, type NetdiskTimerParam } from "./NetdiskModels";
+import {
+  NetdiskHistoryRecordModel,
+  NetdiskOperationType,
+  NetdiskResultModel,
+  NetdiskTabs,
+  NetdiskTypeModel,
+  TotalStatus,
+  type NetdiskTimerParam,
+} from "./NetdiskModels";
 import { NewFile } from "../../../core/models/NewFile";
 import { SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import { ERequestType } from "../../../core/network/ERequestType";
@@ -69,22 +77,30 @@ async function readDir(q: DirQuery, into: NewFile[]): Promise<JsonMap | undefine
 /** Cloud drives linked to the NAS: accounts, browsing, transfers, timed jobs and their records. */
 export const CloudRemoteService = {
   async userInfoNetdisk(accountCid: string, spaceType: string): Promise<NetdiskTypeModel> {
-    return orDefault("userInfoNetdisk", () => NetdiskTypeModel.empty(), async () => {
-      const r = await cloudPost("userInfo", { space_type: spaceType, account_cid: accountCid }, { showErrorToast: false });
-      if (r.code === 1401) return NetdiskTypeModel.empty(1401);
-      if (r.code !== 200) return NetdiskTypeModel.empty();
-      const d = isMap(r.data) ? r.data : {};
-      const user = isMap(d.user_info) ? d.user_info : {};
-      const capacity = isMap(d.capacity_info) ? d.capacity_info : {};
-      return NetdiskTypeModel.fromJson({ ...user, ...capacity });
-    });
+    return orDefault(
+      "userInfoNetdisk",
+      () => NetdiskTypeModel.empty(),
+      async () => {
+        const r = await cloudPost("userInfo", { space_type: spaceType, account_cid: accountCid }, { showErrorToast: false });
+        if (r.code === 1401) return NetdiskTypeModel.empty(1401);
+        if (r.code !== 200) return NetdiskTypeModel.empty();
+        const d = isMap(r.data) ? r.data : {};
+        const user = isMap(d.user_info) ? d.user_info : {};
+        const capacity = isMap(d.capacity_info) ? d.capacity_info : {};
+        return NetdiskTypeModel.fromJson({ ...user, ...capacity });
+      },
+    );
   },
 
   async afterLogin(identity: string, spaceType: string): Promise<NetdiskTypeModel> {
-    return orDefault("afterLogin", () => NetdiskTypeModel.empty(), async () => {
-      const r = await cloudPost("afterLogin", { space_type: spaceType, netdisk_user_identity: identity });
-      return r.code === 200 ? NetdiskTypeModel.fromJson(r.data) : NetdiskTypeModel.empty();
-    });
+    return orDefault(
+      "afterLogin",
+      () => NetdiskTypeModel.empty(),
+      async () => {
+        const r = await cloudPost("afterLogin", { space_type: spaceType, netdisk_user_identity: identity });
+        return r.code === 200 ? NetdiskTypeModel.fromJson(r.data) : NetdiskTypeModel.empty();
+      },
+    );
   },
 
   netdiskCreateFolder(accountCid: string, driveId: string, fileId: string, name: string, path: string, spaceType: string): Promise<boolean> {
@@ -96,7 +112,14 @@ export const CloudRemoteService = {
     });
   },
 
-  async uploadOrDownloadNetdisk(toDriveId: string, isAliYun: boolean, isUpload: boolean, files: NewFile[], target: string, toSpaceType: string): Promise<boolean> {
+  async uploadOrDownloadNetdisk(
+    toDriveId: string,
+    isAliYun: boolean,
+    isUpload: boolean,
+    files: NewFile[],
+    target: string,
+    toSpaceType: string,
+  ): Promise<boolean> {
     const src = files.map((f) =>
       f.space_type === "cloud_aliyun"
         ? { from_space_type: f.space_type, from_path_id: f.path, from_drive_id: f.expand.drive_id ?? "", file_type: f.fileType, size_byte: f.sizeByte }
@@ -115,7 +138,11 @@ export const CloudRemoteService = {
   async getTimerSettingInfo(spaceType: string, operation: NetdiskOperationType): Promise<NetdiskResultModel> {
     const fallback = () => new NetdiskResultModel(0, -1, "");
     return orDefault("getTimerSettingInfo", fallback, async () => {
-      const r = await cloud("timerSettingInfo", { params: { space_type: spaceType, process_type: operation === NetdiskOperationType.TimedUpload ? "upload" : "download" }, showErrorToast: false, showLog: false });
+      const r = await cloud("timerSettingInfo", {
+        params: { space_type: spaceType, process_type: operation === NetdiskOperationType.TimedUpload ? "upload" : "download" },
+        showErrorToast: false,
+        showLog: false,
+      });
       return r.code === 200 ? NetdiskResultModel.fromJson(r.data) : fallback();
     });
   },
@@ -140,7 +167,12 @@ export const CloudRemoteService = {
   },
 
   /** Codes: 0 stop, 1 start, 2 edit, -1 delete the timed job; -2 clear its records, -3 its failed records. */
-  timerSettingOperate(spaceType: string, type: number, operation: NetdiskOperationType, o: { param?: NetdiskTimerParam; queryStatus?: string; taskNo?: number | unknown[] } = {}): Promise<boolean> {
+  timerSettingOperate(
+    spaceType: string,
+    type: number,
+    operation: NetdiskOperationType,
+    o: { param?: NetdiskTimerParam; queryStatus?: string; taskNo?: number | unknown[] } = {},
+  ): Promise<boolean> {
     let method: string;
     let params: Record<string, unknown>;
     if (type === -2 || type === -3) {
@@ -149,19 +181,39 @@ export const CloudRemoteService = {
       params = { space_type: spaceType, query_status: o.queryStatus ?? "", is_timer: true, ids };
     } else {
       method = TIMER_METHOD[type] ?? "timerSettingEdit";
-      params = { space_type: spaceType, process_type: operation === NetdiskOperationType.TimedUpload ? "upload" : "download", param: type === 2 ? o.param?.toJson2() : "" };
+      params = {
+        space_type: spaceType,
+        process_type: operation === NetdiskOperationType.TimedUpload ? "upload" : "download",
+        param: type === 2 ? o.param?.toJson2() : "",
+      };
     }
     return requestFlag("timerSettingOperate", ServerType.cloudStorage, { type: ERequestType.POST, method, params, showLoading: true });
   },
 
   async readFileInfo(driveId: string, path: string, spaceType: string): Promise<NewFile> {
-    return orDefault("readFileInfo", () => new NewFile(), async () => {
-      const r = await NetworkGeneral.doRequest(fileServer(spaceType), { type: ERequestType.POST, method: "fileInfo", params: { path: setSubAccount(path, spaceType), space_type: spaceType, drive_id: driveId } });
-      return r.code === 200 && isMap(r.data) ? NewFile.fromJson(r.data) : new NewFile();
-    });
+    return orDefault(
+      "readFileInfo",
+      () => new NewFile(),
+      async () => {
+        const r = await NetworkGeneral.doRequest(fileServer(spaceType), {
+          type: ERequestType.POST,
+          method: "fileInfo",
+          params: { path: setSubAccount(path, spaceType), space_type: spaceType, drive_id: driveId },
+        });
+        return r.code === 200 && isMap(r.data) ? NewFile.fromJson(r.data) : new NewFile();
+      },
+    );
   },
 
-  async readDirNetdisk(driveId: string, fileType: string, limit: number, page: number, path: string, spaceType: string, { accountCid = "", nextPage }: { accountCid?: string; nextPage?: string } = {}): Promise<NewFile[]> {
+  async readDirNetdisk(
+    driveId: string,
+    fileType: string,
+    limit: number,
+    page: number,
+    path: string,
+    spaceType: string,
+    { accountCid = "", nextPage }: { accountCid?: string; nextPage?: string } = {},
+  ): Promise<NewFile[]> {
     const out: NewFile[] = [];
     return orDefault("readDirNetdisk", out, async () => {
       await readDir({ driveId, fileType, limit, page, path, spaceType, accountCid, nextPage }, out);
@@ -169,7 +221,16 @@ export const CloudRemoteService = {
     });
   },
 
-  async readDirNetdiskAli(driveId: string, fileType: string, limit: number, nextPage: string | undefined, page: number, path: string, spaceType: string, { accountCid = "" }: { accountCid?: string } = {}): Promise<{ result: NewFile[]; nextPage: unknown }> {
+  async readDirNetdiskAli(
+    driveId: string,
+    fileType: string,
+    limit: number,
+    nextPage: string | undefined,
+    page: number,
+    path: string,
+    spaceType: string,
+    { accountCid = "" }: { accountCid?: string } = {},
+  ): Promise<{ result: NewFile[]; nextPage: unknown }> {
     const out: NewFile[] = [];
     return orDefault("readDirNetdiskAli", { result: out, nextPage: "" }, async () => {
       const data = await readDir({ driveId, fileType, limit, page, path, spaceType, accountCid, nextPage: nextPage ?? "" }, out);
@@ -186,12 +247,23 @@ export const CloudRemoteService = {
   },
 
   logoutNetdisk(spaceType: string, accountCid: string): Promise<boolean> {
-    return requestFlag("logoutNetdisk", ServerType.cloudStorage, { type: ERequestType.POST, method: "logout", params: { space_type: spaceType, account_cid: accountCid } });
+    return requestFlag("logoutNetdisk", ServerType.cloudStorage, {
+      type: ERequestType.POST,
+      method: "logout",
+      params: { space_type: spaceType, account_cid: accountCid },
+    });
   },
 
   /** The link's extraction code stays out of the console and the log. */
   netdiskShareInfo(spaceType: string, shortUrl: string, password: string): Promise<boolean> {
-    return requestFlag("netdiskShareInfo", ServerType.cloudStorage, { type: ERequestType.POST, method: "shareInfo", params: { space_type: spaceType, short_url: shortUrl, password }, showLoading: true, showLog: false, showParameter: false });
+    return requestFlag("netdiskShareInfo", ServerType.cloudStorage, {
+      type: ERequestType.POST,
+      method: "shareInfo",
+      params: { space_type: spaceType, short_url: shortUrl, password },
+      showLoading: true,
+      showLog: false,
+      showParameter: false,
+    });
   },
 
   async timerHistoryRecordList(spaceType: string, processType: string): Promise<NetdiskHistoryRecordModel[]> {
@@ -206,6 +278,11 @@ export const CloudRemoteService = {
   operateRecord(spaceType: string, status: number, taskNo: unknown, tab: NetdiskTabs): Promise<boolean> {
     const verb = status === 0 ? "Stop" : status === 1 || status === 4 ? "Start" : "Del";
     const ids = typeof taskNo === "string" ? [taskNo] : Array.isArray(taskNo) ? taskNo : [];
-    return requestFlag("operateRecord", ServerType.cloudStorage, { type: ERequestType.POST, method: `${tab === NetdiskTabs.upload ? "upload" : "download"}${verb}`, params: { status, space_type: spaceType, task_no: ids }, showLoading: true });
+    return requestFlag("operateRecord", ServerType.cloudStorage, {
+      type: ERequestType.POST,
+      method: `${tab === NetdiskTabs.upload ? "upload" : "download"}${verb}`,
+      params: { status, space_type: spaceType, task_no: ids },
+      showLoading: true,
+    });
   },
 };

@@ -23,7 +23,11 @@ const surplus = (seconds: number): string => (seconds < 1 ? "" : remainingTime(s
 
 /** Elements of a list, each a map (null reads as an empty map); anything else fails the read. */
 function elements(json: unknown, key: string): JsonMap[] {
-  return requireEach(asList(json, key).map((e) => e ?? {}), "map", key);
+  return requireEach(
+    asList(json, key).map((e) => e ?? {}),
+    "map",
+    key,
+  );
 }
 
 /** Progress of one cloud-drive transfer. */
@@ -93,7 +97,14 @@ export class TotalStatus {
     public calculate = 0,
   ) {}
   static fromJson(json: unknown): TotalStatus {
-    return new TotalStatus(asInt(json, "progress"), asInt(json, "finish"), asInt(json, "fail"), asInt(json, "stop"), asInt(json, "wait"), asInt(json, "calculate"));
+    return new TotalStatus(
+      asInt(json, "progress"),
+      asInt(json, "finish"),
+      asInt(json, "fail"),
+      asInt(json, "stop"),
+      asInt(json, "wait"),
+      asInt(json, "calculate"),
+    );
   }
   toJson(): JsonMap {
     return { progress: this.progress, finish: this.finish, fail: this.fail, stop: this.stop, wait: this.wait, calculate: this.calculate };
@@ -205,7 +216,16 @@ export class NetdiskRecordModel {
 
   /** A timed job's source entry as the device takes it. */
   toJson2(): JsonMap {
-    return { fs_id: this.fsId, title: this.title, size_byte: this.sizeByte, file_type: this.fileType, from_path: this.fromPath, from_path_id: this.fromPathId, from_drive_id: this.fromDriveId, from_space_type: this.fromSpaceType };
+    return {
+      fs_id: this.fsId,
+      title: this.title,
+      size_byte: this.sizeByte,
+      file_type: this.fileType,
+      from_path: this.fromPath,
+      from_path_id: this.fromPathId,
+      from_drive_id: this.fromDriveId,
+      from_space_type: this.fromSpaceType,
+    };
   }
 }
 
@@ -218,7 +238,13 @@ export class NetdiskTimerParam {
     public src: NetdiskRecordModel[] = [],
   ) {}
   static fromJson(json: unknown): NetdiskTimerParam {
-    return new NetdiskTimerParam(asString(json, "to_space_type"), asString(json, "to_path"), asString(json, "to_path_id"), asString(json, "to_drive_id"), elements(json, "src").map(NetdiskRecordModel.fromJson));
+    return new NetdiskTimerParam(
+      asString(json, "to_space_type"),
+      asString(json, "to_path"),
+      asString(json, "to_path_id"),
+      asString(json, "to_drive_id"),
+      elements(json, "src").map(NetdiskRecordModel.fromJson),
+    );
   }
   private head(): JsonMap {
     return { to_space_type: this.toSpaceType, to_path: this.toPath, to_path_id: this.toPathID, to_drive_id: this.toDriveID };
@@ -244,7 +270,13 @@ export class NetdiskTimerInfoModel {
   ) {}
   /** "status" must be an integer when present. */
   static fromJson(json: unknown): NetdiskTimerInfoModel {
-    return new NetdiskTimerInfoModel(isMap(json) ? strInt(json, "status", -1) : -1, asString(json, "next_time"), asString(json, "end_time"), asString(json, "start_time"), NetdiskTimerParam.fromJson(asMap(json, "param")));
+    return new NetdiskTimerInfoModel(
+      isMap(json) ? strInt(json, "status", -1) : -1,
+      asString(json, "next_time"),
+      asString(json, "end_time"),
+      asString(json, "start_time"),
+      NetdiskTimerParam.fromJson(asMap(json, "param")),
+    );
   }
   get getNextTime(): string {
     return formattedDateTime(this.nextTime);
@@ -262,7 +294,12 @@ export class NetdiskTimerProgress {
     public progressInfo = new NetdiskProgressInfo(),
   ) {}
   static fromJson(json: unknown): NetdiskTimerProgress {
-    return new NetdiskTimerProgress(asString(json, "total_size"), asInt(json, "total_size_byte"), asInt(json, "total_file_num"), NetdiskProgressInfo.fromJson(asMap(json, "progress_info")));
+    return new NetdiskTimerProgress(
+      asString(json, "total_size"),
+      asInt(json, "total_size_byte"),
+      asInt(json, "total_file_num"),
+      NetdiskProgressInfo.fromJson(asMap(json, "progress_info")),
+    );
   }
   get progress(): number {
     return ratio(this.progressInfo.completeSizeByte, this.totalSizeByte);
@@ -330,7 +367,13 @@ export class NetdiskHistoryRecordModel {
     public endTime = "",
   ) {}
   static fromJson(json: unknown): NetdiskHistoryRecordModel {
-    return new NetdiskHistoryRecordModel(asInt(json, "id"), asInt(json, "status"), asInt(json, "exec_seconds"), asString(json, "start_time"), asString(json, "end_time"));
+    return new NetdiskHistoryRecordModel(
+      asInt(json, "id"),
+      asInt(json, "status"),
+      asInt(json, "exec_seconds"),
+      asString(json, "start_time"),
+      asString(json, "end_time"),
+    );
   }
   get getStartTime(): string {
     return formattedDateTime(this.startTime);
@@ -361,7 +404,16 @@ export class NetDiskUserModel {
     const e = strMap(json, "expand");
     const expand = e ? Object.fromEntries(Object.entries(e).map(([k, v]) => [k, jsonText(v)])) : undefined;
     const text = (key: string) => strString(json, key, "");
-    return new NetDiskUserModel(text("account"), text("avatar_url"), text("vip_name"), text("uid"), text("account_cid"), text("space_type"), text("storage_type"), expand);
+    return new NetDiskUserModel(
+      text("account"),
+      text("avatar_url"),
+      text("vip_name"),
+      text("uid"),
+      text("account_cid"),
+      text("space_type"),
+      text("storage_type"),
+      expand,
+    );
   }
 
   static fromList(list: unknown): NetDiskUserModel[] {
@@ -369,7 +421,16 @@ export class NetDiskUserModel {
   }
 
   toJson(): JsonMap {
-    return { account: this.account, avatar_url: this.avatarUrl, vip_name: this.vipName, uid: this.uid, account_cid: this.accountCid, space_type: this.spaceType, storage_type: this.storageType, expand: this.expand ?? null };
+    return {
+      account: this.account,
+      avatar_url: this.avatarUrl,
+      vip_name: this.vipName,
+      uid: this.uid,
+      account_cid: this.accountCid,
+      space_type: this.spaceType,
+      storage_type: this.storageType,
+      expand: this.expand ?? null,
+    };
   }
 }
 

@@ -88,7 +88,15 @@ export const IndexPage = observer(function IndexPage() {
         backDismissible: false,
         barrierDismissible: false,
         barrierColor: "rgba(10, 10, 10, 0.4)",
-        build: () => <BottomPopupBg child={IndexWidget.showBottomDialog(nav, () => void onAgree(), () => onCancel(s.platform.systemBack))} />,
+        build: () => (
+          <BottomPopupBg
+            child={IndexWidget.showBottomDialog(
+              nav,
+              () => void onAgree(),
+              () => onCancel(s.platform.systemBack),
+            )}
+          />
+        ),
       });
     });
     return () => cancelAnimationFrame(frame);

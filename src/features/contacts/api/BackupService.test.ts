@@ -13,7 +13,15 @@ const upload = { deviceId: "install-1", deviceName: "Pixel 8", contacts: 12, gro
 describe("contact backups", () => {
   it("create, list, fetch the encrypted data and delete", async () => {
     expect(await BackupService.phoneContactCreate(upload)).toBe(true);
-    expect(h.seen("/backup/phoneContactCreate")?.body).toEqual({ device_id: "install-1", device_name: "Pixel 8", path: "/", contacts: 12, group: 2, checksum: "abc", encrypted_data: "ZW5j" });
+    expect(h.seen("/backup/phoneContactCreate")?.body).toEqual({
+      device_id: "install-1",
+      device_name: "Pixel 8",
+      path: "/",
+      contacts: 12,
+      group: 2,
+      checksum: "abc",
+      encrypted_data: "ZW5j",
+    });
     const [record] = await BackupService.getContactBackupList();
     expect(h.seen("/backup/phoneContact/list")?.query).toEqual({ page: "1", limit: "100" });
     expect([record?.deviceId, record?.contacts, record?.checksum, record?.encryptedData]).toEqual(["install-1", 12, "abc", ""]);

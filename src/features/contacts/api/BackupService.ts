@@ -20,7 +20,15 @@ export const BackupService = {
     return requestFlag("phoneContactCreate", ServerType.backup, {
       type: ERequestType.POST,
       method: "phoneContactCreate",
-      params: { device_id: b.deviceId, device_name: b.deviceName, path: "/", contacts: b.contacts, group: b.group, checksum: b.checksum, encrypted_data: b.encryptedData },
+      params: {
+        device_id: b.deviceId,
+        device_name: b.deviceName,
+        path: "/",
+        contacts: b.contacts,
+        group: b.group,
+        checksum: b.checksum,
+        encrypted_data: b.encryptedData,
+      },
     });
   },
 
@@ -31,7 +39,7 @@ export const BackupService = {
       if (r.code !== 200) return [];
       if (!isMap(r.data)) throw new TypeError("phoneContact/list data is not an object");
       const list = r.data.list ?? [];
-      if (!Array.isArray(list)) throw new TypeError("phoneContact/list \"list\" is not a list");
+      if (!Array.isArray(list)) throw new TypeError('phoneContact/list "list" is not a list');
       return list.map((e) => {
         if (!isMap(e)) throw new TypeError("contact backup entry is not an object");
         return BackupContactRecord.fromJson(e);

@@ -82,8 +82,6 @@ describe("the signed-in user's own account", () => {
     expect(h.ui.toasts).toContain("请选择图片");
   });
 
-
-
   it("reads and writes the home-page sections, sending only the ones given", async () => {
     expect(await LocalUserRecently.setFrontIndex(new FrontIndexModel())).toBe(true);
     expect(h.seen("/account/user/setting/frontIndex")?.body).toEqual({});

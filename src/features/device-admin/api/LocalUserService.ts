@@ -16,8 +16,10 @@ const MANAGE: DoRequestOptions = { showLoading: true, saveLog: true, showLog: fa
 /** Calls that carry a password: the parameters stay out of the log too. */
 const MANAGE_SECRET: DoRequestOptions = { ...MANAGE, showParameter: false };
 
-const admin = (method: string, params: JsonMap | undefined, o: DoRequestOptions) => NetworkGeneral.doRequest(ServerType.accountAdmin, { type: POST, method, params, ...o });
-const own = (type: ERequestType, method: string, params: JsonMap | undefined, o: DoRequestOptions) => NetworkGeneral.doRequest(ServerType.accountUser, { type, method, params, ...o });
+const admin = (method: string, params: JsonMap | undefined, o: DoRequestOptions) =>
+  NetworkGeneral.doRequest(ServerType.accountAdmin, { type: POST, method, params, ...o });
+const own = (type: ERequestType, method: string, params: JsonMap | undefined, o: DoRequestOptions) =>
+  NetworkGeneral.doRequest(ServerType.accountUser, { type, method, params, ...o });
 
 /** The protected body of `fields`; undefined (nothing is sent) when the key cannot take them. */
 function sealed(key: RsaKeyModel, fields: JsonMap): JsonMap | undefined {
@@ -51,7 +53,15 @@ export const LocalUserService = {
   /** The signed-in user's own account record as the device gives it. */
   accountUserInfoResult(): Promise<CallResult<LocalUser>> {
     return callResult(
-      () => NetworkGeneral.doRequest(ServerType.accountUser, { method: "info", isNetwork: false, isOnline: false, showErrorToast: false, showLog: false, saveLog: true }),
+      () =>
+        NetworkGeneral.doRequest(ServerType.accountUser, {
+          method: "info",
+          isNetwork: false,
+          isOnline: false,
+          showErrorToast: false,
+          showLog: false,
+          saveLog: true,
+        }),
       (data) => LocalUser.fromJson(isMap(data) ? data : null),
     );
   },
@@ -85,7 +95,12 @@ export const LocalUserService = {
   /** The new avatar's identifier; the empty text after the device's message when it refuses. */
   async userUploadAvatar(file: Blob, fileName: string): Promise<string> {
     try {
-      const r = await own(POST, "uploadAvatar", { file: new File([file], fileName) }, { isFormData: true, contentType: CONTENTTYPE.URLENCODED, showLoading: true, saveLog: true, sendTimeout: 10 });
+      const r = await own(
+        POST,
+        "uploadAvatar",
+        { file: new File([file], fileName) },
+        { isFormData: true, contentType: CONTENTTYPE.URLENCODED, showLoading: true, saveLog: true, sendTimeout: 10 },
+      );
       if (r.code === 200) return isMap(r.data) && typeof r.data.avatar === "string" ? r.data.avatar : "";
       if (r.msg) Ui.bridge.showToast(r.msg);
     } catch {

@@ -8,16 +8,30 @@ import { orDefault, requestFlag } from "../../../core/network/services/serviceCa
 /** Local images of the container service. */
 export const DockerImageService = {
   async getDockerImageList(params: Record<string, unknown> = {}): Promise<DockerImageListResponse> {
-    return orDefault("getDockerImageList", () => new DockerPage<DockerImageModel>(), async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.docker, { method: "images/getLocal", params: { page: 1, limit: 20, ...params }, showErrorToast: false, saveLog: true });
-      if (r.code !== 200 || !isMap(r.data)) return new DockerPage<DockerImageModel>();
-      return new DockerPage(DockerImageModel.fromList(r.data.list), asInt(r.data, "total_rows"), asInt(r.data, "total_page"));
-    });
+    return orDefault(
+      "getDockerImageList",
+      () => new DockerPage<DockerImageModel>(),
+      async () => {
+        const r = await NetworkGeneral.doRequest(ServerType.docker, {
+          method: "images/getLocal",
+          params: { page: 1, limit: 20, ...params },
+          showErrorToast: false,
+          saveLog: true,
+        });
+        if (r.code !== 200 || !isMap(r.data)) return new DockerPage<DockerImageModel>();
+        return new DockerPage(DockerImageModel.fromList(r.data.list), asInt(r.data, "total_rows"), asInt(r.data, "total_page"));
+      },
+    );
   },
 
   /** `operate`: 0 removes the image, 1 uninstalls it; left out when not given. */
   dockerImageDelete(imageId: string, { operate }: { operate?: number } = {}): Promise<boolean> {
-    return requestFlag("dockerImageDelete", ServerType.docker, { type: ERequestType.POST, method: "images/delete", params: { image_id: imageId, operate }, saveLog: true });
+    return requestFlag("dockerImageDelete", ServerType.docker, {
+      type: ERequestType.POST,
+      method: "images/delete",
+      params: { image_id: imageId, operate },
+      saveLog: true,
+    });
   },
 
   dockerImageRemove(imageId: string): Promise<boolean> {

@@ -51,7 +51,13 @@ export class DockerPsInfoModel {
   static fromJson(json: JsonMap): DockerPsInfoModel {
     if (!("time" in json) || !("info" in json)) return new DockerPsInfoModel();
     const info = asMap(json, "info");
-    return new DockerPsInfoModel(asString(json, "time"), asDouble(info, "cpu"), asDouble(info, "mem"), asString(info, "cpu_percent", "0.00%"), asString(info, "mem_percent", "0.00%"));
+    return new DockerPsInfoModel(
+      asString(json, "time"),
+      asDouble(info, "cpu"),
+      asDouble(info, "mem"),
+      asString(info, "cpu_percent", "0.00%"),
+      asString(info, "mem_percent", "0.00%"),
+    );
   }
 }
 

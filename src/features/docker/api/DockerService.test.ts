@@ -138,7 +138,12 @@ describe("images, containers and networks", () => {
     ["remove", 0, { image_id: "sha-1", operate: 0 }],
     ["uninstall", 1, { image_id: "sha-1", operate: 1 }],
   ])("image delete %s", async (_n, operate, body) => {
-    const done = operate === 0 ? DockerImageService.dockerImageRemove("sha-1") : operate === 1 ? DockerImageService.dockerImageUninstall("sha-1") : DockerImageService.dockerImageDelete("sha-1");
+    const done =
+      operate === 0
+        ? DockerImageService.dockerImageRemove("sha-1")
+        : operate === 1
+          ? DockerImageService.dockerImageUninstall("sha-1")
+          : DockerImageService.dockerImageDelete("sha-1");
     expect(await done).toBe(true);
     expect(h.seen("/docker/images/delete")?.body).toEqual(body);
   });

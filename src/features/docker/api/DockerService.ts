@@ -29,11 +29,15 @@ export const DockerService = {
   },
 
   async checkDockerStatus(): Promise<DockerStatusModel> {
-    return orDefault("checkDockerStatus", () => new DockerStatusModel("default"), async () => {
-      const r = await get("checkDocker");
-      if (r.code === 200) return DockerStatusModel.fromJson(isMap(r.data) ? r.data : {});
-      return new DockerStatusModel("error", r.msg, undefined, 0);
-    });
+    return orDefault(
+      "checkDockerStatus",
+      () => new DockerStatusModel("default"),
+      async () => {
+        const r = await get("checkDocker");
+        if (r.code === 200) return DockerStatusModel.fromJson(isMap(r.data) ? r.data : {});
+        return new DockerStatusModel("error", r.msg, undefined, 0);
+      },
+    );
   },
 
   async getDockerImgProgress(): Promise<number> {
@@ -61,17 +65,25 @@ export const DockerService = {
   },
 
   async getDockerOverview(): Promise<DockerOverviewModel> {
-    return orDefault("getDockerOverview", () => DockerOverviewModel.fromJson({}), async () => {
-      const r = await get("overview");
-      return DockerOverviewModel.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
-    });
+    return orDefault(
+      "getDockerOverview",
+      () => DockerOverviewModel.fromJson({}),
+      async () => {
+        const r = await get("overview");
+        return DockerOverviewModel.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
+      },
+    );
   },
 
   async getDockerPsInfo(): Promise<DockerPsInfoModel> {
-    return orDefault("getDockerPsInfo", () => DockerPsInfoModel.fromJson({}), async () => {
-      const r = await get("psInfo");
-      return DockerPsInfoModel.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
-    });
+    return orDefault(
+      "getDockerPsInfo",
+      () => DockerPsInfoModel.fromJson({}),
+      async () => {
+        const r = await get("psInfo");
+        return DockerPsInfoModel.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
+      },
+    );
   },
 
   /** Query: whether the service starts with the device ("status" 0). Write: action 0 on, 1 off. */
@@ -96,7 +108,14 @@ export const DockerService = {
     return orDefault("resetDocker", false, async () => {
       const params = await protectedBody({ password });
       if (!params) return false;
-      const r = await NetworkGeneral.doRequest(ServerType.docker, { type: ERequestType.POST, method: "resetDocker", params, saveLog: true, showLog: false, showParameter: false });
+      const r = await NetworkGeneral.doRequest(ServerType.docker, {
+        type: ERequestType.POST,
+        method: "resetDocker",
+        params,
+        saveLog: true,
+        showLog: false,
+        showParameter: false,
+      });
       return r.code === 200;
     });
   },
@@ -126,7 +145,12 @@ export const DockerService = {
   },
 
   manageDockerApp(appId: string, action: string): Promise<boolean> {
-    return requestFlag("manageDockerApp", ServerType.docker, { type: ERequestType.POST, method: "manageDockerApp", params: { app_id: appId, action }, saveLog: true });
+    return requestFlag("manageDockerApp", ServerType.docker, {
+      type: ERequestType.POST,
+      method: "manageDockerApp",
+      params: { app_id: appId, action },
+      saveLog: true,
+    });
   },
 
   /** `action` is one of "container/start", "container/stop", "container/restart", "container/remove". */

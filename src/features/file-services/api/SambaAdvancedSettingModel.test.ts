@@ -23,9 +23,20 @@ describe("file-sharing advanced settings", () => {
   });
 
   it("round-trips full records", () => {
-    const smb = { ...SambaAdvancedSettingModel.fromJson({}).toJson(), support_smb1: true, wins_address: "10.0.0.1", vote_file: { enable_vote_file: false, vote_file_rule: "*.tmp/a", support_delete_vote_file: false } };
+    const smb = {
+      ...SambaAdvancedSettingModel.fromJson({}).toJson(),
+      support_smb1: true,
+      wins_address: "10.0.0.1",
+      vote_file: { enable_vote_file: false, vote_file_rule: "*.tmp/a", support_delete_vote_file: false },
+    };
     expect(SambaAdvancedSettingModel.fromJson(smb).toJson()).toEqual(smb);
-    const ftp = { enable_ftp: true, enable_ftps: true, ftp_port: 2121, ftp_pasv: { pasv_mode: 1, pasv_min: 60000, pasv_max: 61000, pasv_min_default: 30000, pasv_max_default: 30100 }, timeout: 900 };
+    const ftp = {
+      enable_ftp: true,
+      enable_ftps: true,
+      ftp_port: 2121,
+      ftp_pasv: { pasv_mode: 1, pasv_min: 60000, pasv_max: 61000, pasv_min_default: 30000, pasv_max_default: 30100 },
+      timeout: 900,
+    };
     expect(FtpAdvancedSettingModel.fromJson(ftp).toJson()).toEqual(ftp);
   });
 

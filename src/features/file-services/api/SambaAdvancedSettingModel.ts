@@ -184,7 +184,13 @@ export class FtpPasvConfig implements PasvFields {
   }
 
   toJson(): JsonMap {
-    return { pasv_mode: this.pasvMode, pasv_min: this.pasvMin, pasv_max: this.pasvMax, pasv_min_default: this.pasvMinDefault, pasv_max_default: this.pasvMaxDefault };
+    return {
+      pasv_mode: this.pasvMode,
+      pasv_min: this.pasvMin,
+      pasv_max: this.pasvMax,
+      pasv_min_default: this.pasvMinDefault,
+      pasv_max_default: this.pasvMaxDefault,
+    };
   }
 
   toSaveJson(): JsonMap {
@@ -200,7 +206,13 @@ interface FtpFields {
   timeout: number;
 }
 
-const FTP_KEYS: Record<keyof FtpFields, string> = { enableFtp: "enable_ftp", enableFtps: "enable_ftps", ftpPort: "ftp_port", ftpPasv: "ftp_pasv", timeout: "timeout" };
+const FTP_KEYS: Record<keyof FtpFields, string> = {
+  enableFtp: "enable_ftp",
+  enableFtps: "enable_ftps",
+  ftpPort: "ftp_port",
+  ftpPasv: "ftp_pasv",
+  timeout: "timeout",
+};
 
 /** The advanced settings of the FTP service. */
 export class FtpAdvancedSettingModel implements FtpFields {

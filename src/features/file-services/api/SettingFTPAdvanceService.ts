@@ -6,7 +6,11 @@ import { setting } from "../../../core/network/services/SettingRemoteService";
 
 export const SettingFTPAdvanceService = {
   getFtpAdvanceSetting(): Promise<FtpAdvancedSettingModel> {
-    return recordOr(() => setting(ERequestType.GET, "ftp/advanceSetting", undefined, { saveLog: true }), FtpAdvancedSettingModel.fromJson, () => new FtpAdvancedSettingModel());
+    return recordOr(
+      () => setting(ERequestType.GET, "ftp/advanceSetting", undefined, { saveLog: true }),
+      FtpAdvancedSettingModel.fromJson,
+      () => new FtpAdvancedSettingModel(),
+    );
   },
 
   /** Sends only what the device reported or the page set. */

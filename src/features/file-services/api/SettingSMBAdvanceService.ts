@@ -5,7 +5,11 @@ import { setting } from "../../../core/network/services/SettingRemoteService";
 
 export const SettingSMBAdvanceService = {
   getSmbAdvanceSetting(): Promise<SambaAdvancedSettingModel> {
-    return recordOr(() => setting(ERequestType.GET, "samba/advanceSetting", undefined, { saveLog: true }), SambaAdvancedSettingModel.fromJson, () => new SambaAdvancedSettingModel());
+    return recordOr(
+      () => setting(ERequestType.GET, "samba/advanceSetting", undefined, { saveLog: true }),
+      SambaAdvancedSettingModel.fromJson,
+      () => new SambaAdvancedSettingModel(),
+    );
   },
 
   /** Sends only what the device reported or the page set. */

@@ -31,11 +31,17 @@ export const SettingSMBTimeMachineService = {
   },
 
   getSambaTimeMachineConfig(): Promise<SambaTimeMachineConfigModel> {
-    return recordOr(() => setting(GET, "samba/timeMachine/config", undefined, { saveLog: true }), SambaTimeMachineConfigModel.fromJson, () => new SambaTimeMachineConfigModel());
+    return recordOr(
+      () => setting(GET, "samba/timeMachine/config", undefined, { saveLog: true }),
+      SambaTimeMachineConfigModel.fromJson,
+      () => new SambaTimeMachineConfigModel(),
+    );
   },
 
   setSambaTimeMachineSetting(spaceType: string, path: string, capacityLimit: number): Promise<boolean> {
-    return flag(() => setting(POST, "samba/timeMachine/setting", { space_type: spaceType, path, capacity_limit: capacityLimit }, { saveLog: true, showLoading: true }));
+    return flag(() =>
+      setting(POST, "samba/timeMachine/setting", { space_type: spaceType, path, capacity_limit: capacityLimit }, { saveLog: true, showLoading: true }),
+    );
   },
 
   setSambaTimeMachineOpen(enabled: boolean): Promise<boolean> {

@@ -23,7 +23,11 @@ describe("archives", () => {
     expect(await CompressService.needPassword("/arc/locked #1.zip", "public")).toBe(true);
     expect(await CompressService.deCompressFile("UTF-8", "/arc/locked #1.zip", "public", "/out", "private", { password: "secret" })).toBe(true);
     // Each path follows the sub-account rule for its own space.
-    expect(h.seen("/compress/decompress")?.body).toMatchObject({ file_path: "/@user/ann/arc/locked #1.zip", to_path: "/@user/ann/out", to_space_type: "private" });
+    expect(h.seen("/compress/decompress")?.body).toMatchObject({
+      file_path: "/@user/ann/arc/locked #1.zip",
+      to_path: "/@user/ann/out",
+      to_space_type: "private",
+    });
     expect(await CompressService.deCompressFile("", "/arc/locked #1.zip", "public", "/out", "private", { password: "wrong" })).toBe(false);
     expect(h.sim.state.fileMeta.tasks.map((t) => t.type)).toEqual(["decompress"]);
   });

@@ -10,7 +10,14 @@ const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequ
 
 /** Archives packed and unpacked on the device. */
 export const CompressService = {
-  async compressFile(compressLevel: number, compressName: string, encodeType: string, password: string, filePaths: string[], spaceType: string): Promise<boolean> {
+  async compressFile(
+    compressLevel: number,
+    compressName: string,
+    encodeType: string,
+    password: string,
+    filePaths: string[],
+    spaceType: string,
+  ): Promise<boolean> {
     return logged("compressFile", () =>
       send("compress", {
         type: post,
@@ -21,7 +28,14 @@ export const CompressService = {
     );
   },
 
-  async deCompressFile(encodeType: string, filePath: string, spaceType: string, toPath: string, toSpaceType: string, o: { password?: string } = {}): Promise<boolean> {
+  async deCompressFile(
+    encodeType: string,
+    filePath: string,
+    spaceType: string,
+    toPath: string,
+    toSpaceType: string,
+    o: { password?: string } = {},
+  ): Promise<boolean> {
     return logged("deCompressFile", () =>
       send("decompress", {
         type: post,

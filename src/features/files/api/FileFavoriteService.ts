@@ -9,14 +9,21 @@ const post = ERequestType.POST;
 const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });
 
 function favoritesPage(page: number, into: NewFile[]): Promise<CallResult<NewFile[]>> {
-  return listPage(() => send(ServerType.fileFavorite, "list", { params: { page, limit: 500 } }), into, (item) => NewFile.fromJson(mapOf(item, "file_info")));
+  return listPage(
+    () => send(ServerType.fileFavorite, "list", { params: { page, limit: 500 } }),
+    into,
+    (item) => NewFile.fromJson(mapOf(item, "file_info")),
+  );
 }
 
 /** Favourite files and photos. */
 export const FileFavoriteService = {
   addFileFavorite(files: FileRef[], o: { isCancel?: boolean } = {}): Promise<boolean> {
     return flag(() =>
-      send(ServerType.fileFavorite, o.isCancel ? "cancel" : "create", { type: post, params: { src: files.map((f) => ({ space_type: f.space_type, path: f.path })) } }),
+      send(ServerType.fileFavorite, o.isCancel ? "cancel" : "create", {
+        type: post,
+        params: { src: files.map((f) => ({ space_type: f.space_type, path: f.path })) },
+      }),
     );
   },
 

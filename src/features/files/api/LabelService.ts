@@ -35,7 +35,11 @@ export const LabelService = {
 };
 
 function tagFilesPage(page: number, tagId: number, into: FileOperateEntity[]): Promise<CallResult<FileOperateEntity[]>> {
-  return listPage(() => send(ServerType.fileTag, "list", { params: { tag_id: tagId, page, limit: 10 } }), into, (item) => operateEntry(item, "tag_info"));
+  return listPage(
+    () => send(ServerType.fileTag, "list", { params: { tag_id: tagId, page, limit: 10 } }),
+    into,
+    (item) => operateEntry(item, "tag_info"),
+  );
 }
 
 /** Files under a label. */

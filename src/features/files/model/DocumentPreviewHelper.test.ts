@@ -54,7 +54,8 @@ describe("DocumentPreviewHelper", () => {
     let downloads: string[];
     let opened: string[];
     let deps: DocumentPreviewDeps;
-    const file = (name: string, size: number, mTimeText = "2026-01-05 10:00:00") => new NewFile({ name, path: `/docs/${name}`, space_type: "public", sizeByte: size, mTimeText });
+    const file = (name: string, size: number, mTimeText = "2026-01-05 10:00:00") =>
+      new NewFile({ name, path: `/docs/${name}`, space_type: "public", sizeByte: size, mTimeText });
     const copy = (f: NewFile) => `/dl/${localCopyName(f, "SN1")}`;
 
     beforeEach(async () => {
@@ -149,7 +150,15 @@ describe("DocumentPreviewHelper against the local device server", () => {
       requestStoragePermission: async () => true,
       download: async (f, folder, localName) => {
         const url = getDiskImage(f, { path: f.path, spaceType: f.space_type });
-        const r = await h.platform.http.send({ method: "GET", url, headers: getAuthorizationHeader(), connectTimeoutMs: 5000, sendTimeoutMs: 5000, receiveTimeoutMs: 5000, maxRedirects: 0 });
+        const r = await h.platform.http.send({
+          method: "GET",
+          url,
+          headers: getAuthorizationHeader(),
+          connectTimeoutMs: 5000,
+          sendTimeoutMs: 5000,
+          receiveTimeoutMs: 5000,
+          maxRedirects: 0,
+        });
         if (r.status !== 200) return false;
         await fs.writeText(path.join(folder, localName), r.body);
         return true;
@@ -170,7 +179,12 @@ describe("DocumentPreviewHelper against the local device server", () => {
     put("2026/budget.txt", "rent 1350", 1_700_000_000);
     put("report..final.txt", "draft A", 1_700_000_000);
     put("report_final.txt", "draft B", 1_700_000_000);
-    const texts = async () => [await preview("/2025", "budget.txt"), await preview("/2026", "budget.txt"), await preview("/", "report..final.txt"), await preview("/", "report_final.txt")];
+    const texts = async () => [
+      await preview("/2025", "budget.txt"),
+      await preview("/2026", "budget.txt"),
+      await preview("/", "report..final.txt"),
+      await preview("/", "report_final.txt"),
+    ];
     expect(await texts()).toEqual(["rent 1200", "rent 1350", "draft A", "draft B"]);
     expect(await texts()).toEqual(["rent 1200", "rent 1350", "draft A", "draft B"]);
 

@@ -90,4 +90,3 @@ export class DocumentPreviewHelper {
     deps.openPreview(localPath, file);
   }
 }
-

@@ -6,7 +6,11 @@ import { setting } from "../../../core/network/services/SettingRemoteService";
 /** At which events the device's buzzer sounds. */
 export const BuzzerService = {
   getBuzzerSetting(): Promise<BuzzerModel> {
-    return recordOr(() => setting(ERequestType.GET, "beeper", undefined, { saveLog: true }), BuzzerModel.fromJson, () => new BuzzerModel());
+    return recordOr(
+      () => setting(ERequestType.GET, "beeper", undefined, { saveLog: true }),
+      BuzzerModel.fromJson,
+      () => new BuzzerModel(),
+    );
   },
 
   /** Sends all five events. */

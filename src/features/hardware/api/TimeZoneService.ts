@@ -5,7 +5,11 @@ import { setting } from "../../../core/network/services/SettingRemoteService";
 
 export const TimeZoneService = {
   getTimeZoneV2(): Promise<TimeZoneModel> {
-    return recordOr(() => setting(ERequestType.GET, "timezoneV2", undefined, { saveLog: true }), TimeZoneModel.fromJson, () => new TimeZoneModel());
+    return recordOr(
+      () => setting(ERequestType.GET, "timezoneV2", undefined, { saveLog: true }),
+      TimeZoneModel.fromJson,
+      () => new TimeZoneModel(),
+    );
   },
 
   setTimeZoneV2(action: number, status: number, currentTime: number, zonename: string): Promise<boolean> {

@@ -5,7 +5,11 @@ import { setting } from "../../../core/network/services/SettingRemoteService";
 
 export const USBModeService = {
   getUsbDriveMode(): Promise<USBModel> {
-    return recordOr(() => setting(ERequestType.GET, "usbMode", undefined, { saveLog: true }), USBModel.fromJson, () => new USBModel());
+    return recordOr(
+      () => setting(ERequestType.GET, "usbMode", undefined, { saveLog: true }),
+      USBModel.fromJson,
+      () => new USBModel(),
+    );
   },
 
   setUsbDriveMode(model: USBModel): Promise<boolean> {

@@ -39,7 +39,15 @@ export class USBMassStorageModel {
   }
 
   toJson(): JsonMap {
-    return { enable: this.enable, init: this.init, used_size: this.usedSize, total_size: this.totalSize, space_type: this.spaceType, path: this.path, in_use: this.inUse };
+    return {
+      enable: this.enable,
+      init: this.init,
+      used_size: this.usedSize,
+      total_size: this.totalSize,
+      space_type: this.spaceType,
+      path: this.path,
+      in_use: this.inUse,
+    };
   }
 }
 

@@ -93,7 +93,10 @@ describe("main page start-up work", () => {
   });
 
   function open(): NewMainController {
-    return container.put(NewMainController, new NewMainController(undefined, { devices: dm, user, storage: LocalStorage.instance, logger: new LoggerManager(undefined), platform: p }));
+    return container.put(
+      NewMainController,
+      new NewMainController(undefined, { devices: dm, user, storage: LocalStorage.instance, logger: new LoggerManager(undefined), platform: p }),
+    );
   }
 
   /** What the device manager tells its observers after each information reply. */

@@ -157,7 +157,9 @@ export class NewMainController extends PageController implements DrawerHost, Dev
   checkOTA(): void {
     if (!this.needCheckOta || this.s.devices.isDirect || !this.s.user.isAdmin) return;
     this.needCheckOta = false;
-    void Shell.hooks.call(checkFirmwareUpdate, this.s.storage.getData(OTA_NOT_UPDATE_KEY)).catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
+    void Shell.hooks
+      .call(checkFirmwareUpdate, this.s.storage.getData(OTA_NOT_UPDATE_KEY))
+      .catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
   }
 
   getTabBar(tab: NewHomeTabs): TabBarModel {

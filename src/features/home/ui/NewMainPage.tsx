@@ -16,7 +16,10 @@ export const tabPages: Partial<Record<NewHomeTabs, () => ReactNode>> = {};
 
 function NotBuiltYet(props: { title: string }) {
   return (
-    <div data-testid="tab-not-built" style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: w2(8) }}>
+    <div
+      data-testid="tab-not-built"
+      style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: w2(8) }}
+    >
       <div style={ThemeTextStyleExtension.bold16}>{Localized.text(props.title)}</div>
       <div style={ThemeTextStyleExtension.regular14Sub}>{Localized.text("此页面尚未完成")}</div>
     </div>
@@ -28,8 +31,14 @@ const DrawerContent = observer(function DrawerContent(props: { onClose: () => vo
   const s = useServices();
   const user = s.user.deviceUser;
   return (
-    <div data-testid="main-drawer" className="kit-column kit-box" style={{ padding: `calc(${w2(24)}px + env(safe-area-inset-top)) ${w2(16)}px`, gap: w2(12), height: "100%" }}>
-      <div data-testid="drawer-user" style={ThemeTextStyleExtension.bold16}>{user?.username ?? ""}</div>
+    <div
+      data-testid="main-drawer"
+      className="kit-column kit-box"
+      style={{ padding: `calc(${w2(24)}px + env(safe-area-inset-top)) ${w2(16)}px`, gap: w2(12), height: "100%" }}
+    >
+      <div data-testid="drawer-user" style={ThemeTextStyleExtension.bold16}>
+        {user?.username ?? ""}
+      </div>
       <div style={ThemeTextStyleExtension.regular14Sub}>{s.devices.infoModel.device.name}</div>
       <div style={{ ...ThemeTextStyleExtension.regular14Sub, marginTop: w2(12) }}>{Localized.text("此页面尚未完成")}</div>
       <div style={{ marginTop: "auto" }}>
@@ -59,7 +68,13 @@ export const NewMainPage = observer(function NewMainPage() {
       <IonContent scrollY={false}>
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <div style={{ display: "flex", alignItems: "center", padding: `calc(${w2(8)}px + env(safe-area-inset-top)) ${w2(16)}px ${w2(8)}px` }}>
-            <button type="button" data-testid="open-drawer" aria-label={Localized.text("我的")} onClick={() => c.openDrawer()} style={{ width: w2(32), height: w2(32), borderRadius: "50%", border: 0, background: "#dbe7ff", color: "#146AF9" }}>
+            <button
+              type="button"
+              data-testid="open-drawer"
+              aria-label={Localized.text("我的")}
+              onClick={() => c.openDrawer()}
+              style={{ width: w2(32), height: w2(32), borderRadius: "50%", border: 0, background: "#dbe7ff", color: "#146AF9" }}
+            >
               ☰
             </button>
           </div>
@@ -71,7 +86,10 @@ export const NewMainPage = observer(function NewMainPage() {
             ))}
           </div>
           {c.showBottomBar && (
-            <nav data-testid="main-tabbar" style={{ display: "flex", borderTop: "1px solid #e3e3e3", paddingBottom: "env(safe-area-inset-bottom)", background: "#fff" }}>
+            <nav
+              data-testid="main-tabbar"
+              style={{ display: "flex", borderTop: "1px solid #e3e3e3", paddingBottom: "env(safe-area-inset-bottom)", background: "#fff" }}
+            >
               {c.tabs.map((tab, i) => {
                 const item = c.getTabBar(tab);
                 const on = i === c.currentIndex;
@@ -93,7 +111,11 @@ export const NewMainPage = observer(function NewMainPage() {
           )}
         </div>
         {c.drawerOpen && (
-          <div data-testid="drawer-barrier" onClick={() => c.closeDrawer()} style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)", zIndex: 10 }}>
+          <div
+            data-testid="drawer-barrier"
+            onClick={() => c.closeDrawer()}
+            style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)", zIndex: 10 }}
+          >
             <div onClick={(e) => e.stopPropagation()} style={{ width: "80%", height: "100%", background: "#fff" }}>
               <DrawerContent onClose={() => c.closeDrawer()} />
             </div>

@@ -183,7 +183,10 @@ describe("start-up link controller", () => {
     await done;
     expect(calls.slice(-3)).toEqual(["resetMarks", "stopScan", "toDirectNow A0VC1"]);
     expect(c.errorStyle).toBe(0);
-    expect(ui.calls.filter(([k]) => k === "showLoading" || k === "dismissLoading")).toEqual([["showLoading", undefined, { closeTimeSeconds: 1 }], ["dismissLoading"]]);
+    expect(ui.calls.filter(([k]) => k === "showLoading" || k === "dismissLoading")).toEqual([
+      ["showLoading", undefined, { closeTimeSeconds: 1 }],
+      ["dismissLoading"],
+    ]);
   });
 
   it.each([

@@ -34,7 +34,15 @@ export function FadingPoint(props: { color?: string; size?: number; duration?: n
   return (
     <div data-testid="fading-point" style={{ display: "flex", justifyContent: "space-between", width: 4 * size + 3 * spacing, height: size }}>
       {[0, 1, 2, 3].map((i) => (
-        <div key={i} style={{ width: size, height: size, background: props.color ?? AppColors.primary, opacity: 0.1 + (0.6 * (Math.sin(2 * Math.PI * (t - 0.1 * i)) + 1)) / 2 }} />
+        <div
+          key={i}
+          style={{
+            width: size,
+            height: size,
+            background: props.color ?? AppColors.primary,
+            opacity: 0.1 + (0.6 * (Math.sin(2 * Math.PI * (t - 0.1 * i)) + 1)) / 2,
+          }}
+        />
       ))}
     </div>
   );
@@ -43,7 +51,13 @@ export function FadingPoint(props: { color?: string; size?: number; duration?: n
 /** A grey text that runs its action when tapped. */
 function linkGestureDetectorBt(title: string, onTap: () => void, testId: string): ReactNode {
   return (
-    <button type="button" key={testId} data-testid={testId} onClick={onTap} style={{ ...ThemeTextStyleExtension.regular14, color: "#888", background: "none", border: 0, padding: w2(8) }}>
+    <button
+      type="button"
+      key={testId}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ ...ThemeTextStyleExtension.regular14, color: "#888", background: "none", border: 0, padding: w2(8) }}
+    >
       {Localized.text(title)}
     </button>
   );
@@ -116,7 +130,12 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
     <div style={{ height: w2(305), background: "linear-gradient(#dbe7ff, #fff)", display: "flex", flexDirection: "column" }}>
       <div style={{ display: "flex", justifyContent: "flex-end", padding: `calc(${w2(8)}px + env(safe-area-inset-top)) ${w2(16)}px 0`, minHeight: w2(36) }}>
         {failed && s.user.isLogin && (
-          <button type="button" data-testid="link-switch-device" onClick={() => switchDeviceAction(s.logger)} style={{ ...ThemeTextStyleExtension.regular14, color: AppColors.primary, background: "none", border: 0, padding: w2(8) }}>
+          <button
+            type="button"
+            data-testid="link-switch-device"
+            onClick={() => switchDeviceAction(s.logger)}
+            style={{ ...ThemeTextStyleExtension.regular14, color: AppColors.primary, background: "none", border: 0, padding: w2(8) }}
+          >
             {Localized.text("切换设备")}
           </button>
         )}
@@ -128,7 +147,12 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
   );
 
   const centerDeviceStatusView = (
-    <div data-testid="link-status" data-progress={c.progressState} data-error={c.errorStyle} style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: w2(12) }}>
+    <div
+      data-testid="link-status"
+      data-progress={c.progressState}
+      data-error={c.errorStyle}
+      style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: w2(12) }}
+    >
       {connecting ? (
         <>
           <FadingPoint />

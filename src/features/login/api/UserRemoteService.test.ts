@@ -60,8 +60,16 @@ describe("local login", () => {
 
   it.each([
     ["a wrong password", () => undefined, "x-wrong"],
-    ["a wrong kind in the reply's data", (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: "admin", device: 7 }, times: 1 }), undefined],
-    ["a user without authorization", (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: { uid: 1, ulid: "u" }, device: { devsn: "SN1" } }, times: 1 }), undefined],
+    [
+      "a wrong kind in the reply's data",
+      (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: "admin", device: 7 }, times: 1 }),
+      undefined,
+    ],
+    [
+      "a user without authorization",
+      (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { data: { user: { uid: 1, ulid: "u" }, device: { devsn: "SN1" } }, times: 1 }),
+      undefined,
+    ],
     ["a truncated JSON body", (hh: AppPipelineHarness) => hh.sim.faults.set("/auth/v2/localLogin", { malformed: true, times: 1 }), undefined],
   ])("fails clearly for %s and stores nothing", async (_name, arrange, password) => {
     arrange(h);
@@ -82,7 +90,16 @@ describe("local login", () => {
   });
 
   it("sends nothing with a key that does not parse", async () => {
-    const ok = await UserRemoteService.localAccountLogin("", true, "admin", "pw", "-----BEGIN RSA PUBLIC KEY-----\nAAAA\n-----END RSA PUBLIC KEY-----", false, "", "u");
+    const ok = await UserRemoteService.localAccountLogin(
+      "",
+      true,
+      "admin",
+      "pw",
+      "-----BEGIN RSA PUBLIC KEY-----\nAAAA\n-----END RSA PUBLIC KEY-----",
+      false,
+      "",
+      "u",
+    );
     expect(ok).toBe(false);
     expect(seen("/auth/v2/localLogin")).toEqual([]);
   });

@@ -6,14 +6,7 @@ import { IDevice } from "../../../core/models/IDevice";
 import { CountryCodeModel } from "../../../core/models/SmallRecords";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { CONTENTTYPE, ERequestType } from "../../../core/network/ERequestType";
-import {
-  blockSize,
-  chunkEncode,
-  encrypterFor,
-  getEncData,
-  parsePublicKeyFromPem,
-  protectedParams,
-} from "../../../core/network/LocalUserEncDataEx";
+import { blockSize, chunkEncode, encrypterFor, getEncData, parsePublicKeyFromPem, protectedParams } from "../../../core/network/LocalUserEncDataEx";
 import { Network } from "../../../core/network/Network";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
@@ -34,7 +27,8 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const auth = (method: string, params: JsonMap | undefined, o: DoRequestOptions = {}) =>
   NetworkGeneral.doRequest(ServerType.auth, { type: POST, method, params, ...SECRET, ...BEFORE_LOGIN, ...o });
-const forum = (method: string, params?: JsonMap, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.forumPublic, { type: POST, method, params, ...o });
+const forum = (method: string, params?: JsonMap, o: DoRequestOptions = {}) =>
+  NetworkGeneral.doRequest(ServerType.forumPublic, { type: POST, method, params, ...o });
 
 /** The "device" and "user" of a login reply; throws before anything is stored when either is unusable. */
 function loginParts(data: unknown): LoginReply {
@@ -244,7 +238,9 @@ export const UserRemoteService = {
 
   /** Approves a television's QR-code login. */
   scanLogin(loginId: string): Promise<boolean> {
-    return flagWithToast(() => NetworkGeneral.doRequest(ServerType.accountUser, { type: POST, method: "scanLogin", params: { login_id: loginId }, showLoading: true }));
+    return flagWithToast(() =>
+      NetworkGeneral.doRequest(ServerType.accountUser, { type: POST, method: "scanLogin", params: { login_id: loginId }, showLoading: true }),
+    );
   },
 
   sendCaptcha(type: string, o: { mobile?: string; code?: string; email?: string } = {}): Promise<boolean> {
@@ -259,7 +255,14 @@ export const UserRemoteService = {
   },
 
   checkCaptcha(type: string, mobile: string, code: string, email: string, captcha: string): Promise<boolean> {
-    return flagWithToast(() => NetworkGeneral.doRequest(ServerType.commonPublic, { type: POST, method: "checkCaptcha", params: { type, mobile, code, email, captcha }, ...BEFORE_LOGIN }));
+    return flagWithToast(() =>
+      NetworkGeneral.doRequest(ServerType.commonPublic, {
+        type: POST,
+        method: "checkCaptcha",
+        params: { type, mobile, code, email, captcha },
+        ...BEFORE_LOGIN,
+      }),
+    );
   },
 
   passwordReset(type: string, mobile: string, code: string, email: string, password: string, repassword: string, captcha: string): Promise<boolean> {
@@ -300,7 +303,9 @@ export const UserRemoteService = {
   },
 
   resetPasswordByMobile(code: string, mobile: string, captcha: string, password: string, repassword: string): Promise<boolean> {
-    return flagWithToast(() => forum("user/resetPasswordByMobile", { code, mobile, captcha, password, repassword }, { showLoading: true, isLogin: false, ...SECRET }));
+    return flagWithToast(() =>
+      forum("user/resetPasswordByMobile", { code, mobile, captcha, password, repassword }, { showLoading: true, isLogin: false, ...SECRET }),
+    );
   },
 
   sendSms(): Promise<boolean> {
@@ -329,7 +334,11 @@ export const UserRemoteService = {
   async editUserAvatar(fileName: string, image: Blob): Promise<string> {
     try {
       const file = new File([image], fileName, { type: image.type });
-      const r = await forum("user/uploadAvatar", { filedata: file }, { isFormData: true, contentType: CONTENTTYPE.URLENCODED, showLoading: true, sendTimeout: 5 });
+      const r = await forum(
+        "user/uploadAvatar",
+        { filedata: file },
+        { isFormData: true, contentType: CONTENTTYPE.URLENCODED, showLoading: true, sendTimeout: 5 },
+      );
       if (r.code === 200 && isMap(r.data) && typeof r.data.avatar === "string") return r.data.avatar;
       if (r.code !== 200 && r.msg) Ui.bridge.showToast(r.msg);
     } catch (e) {
@@ -383,4 +392,3 @@ export const UserRemoteService = {
     }
   },
 };
-

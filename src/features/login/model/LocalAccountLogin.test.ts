@@ -145,7 +145,13 @@ describe("local account login by Veltran ID and the roads around a silent addres
     channel = new ScriptedTunnelChannel({ peers });
     h = await startDeviceHarness({
       tunnel: (p) => {
-        service = new P2pService({ tunnel: new PgLibTunnel(channel), connectivity: p.connectivity, clock: p.clock, dm: () => DeviceManager.instance, internetReachable: async () => true });
+        service = new P2pService({
+          tunnel: new PgLibTunnel(channel),
+          connectivity: p.connectivity,
+          clock: p.clock,
+          dm: () => DeviceManager.instance,
+          internetReachable: async () => true,
+        });
         return service;
       },
     });
@@ -282,7 +288,12 @@ describe("local account login by Veltran ID and the roads around a silent addres
 
   it("a remembered account given outside a switch signs in with its stored token, without the password", async () => {
     await h.seedSignedIn();
-    const account = new DeviceAccountModel({ deviceIp: "192.168.1.20", deviceSn: "SN1", userName: "admin", localUser: new LocalUser({ ulid: "u-1", username: "admin" }) });
+    const account = new DeviceAccountModel({
+      deviceIp: "192.168.1.20",
+      deviceSn: "SN1",
+      userName: "admin",
+      localUser: new LocalUser({ ulid: "u-1", username: "admin" }),
+    });
     await login.localAccountLogin("192.168.1.20", "admin", "not-sent", false, { deviceAccount: account });
     expect(seen("/auth/v2/getRsaKey")).toBe(0);
     expect(seen("/auth/v2/localLogin")).toBe(0);
@@ -304,7 +315,13 @@ describe("local account login by Veltran ID and the roads around a silent addres
   it("a remembered account's stored token goes to no device the cloud reports with another serial", async () => {
     await h.seedSignedIn();
     cloudRecord({ sn: "SN2", local_ip: "192.168.1.30" });
-    const account = new DeviceAccountModel({ veltranID: veltranId(), deviceSn: "SN1", userName: "admin", isIpLogin: false, localUser: new LocalUser({ ulid: "u-1", username: "admin" }) });
+    const account = new DeviceAccountModel({
+      veltranID: veltranId(),
+      deviceSn: "SN1",
+      userName: "admin",
+      isIpLogin: false,
+      localUser: new LocalUser({ ulid: "u-1", username: "admin" }),
+    });
     await login.localAccountLogin(veltranId(), "admin", "not-sent", false, { deviceAccount: account });
     expect(h.sim2.state.requests.map((r) => r.path).filter((p) => p !== "/device/ping")).toEqual([]);
     expect(h.user.authorization).toBeUndefined();

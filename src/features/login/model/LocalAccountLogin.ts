@@ -290,7 +290,9 @@ export class LocalAccountLogin extends PageController {
     const info = await RemoteAccessCheck.deviceInfoCheck(who.devSn, params.veltranID);
     const enabled = "enabled" in info && dm.connector.checkLocalLoginP2PEnabled(info, { checkMqtt: true });
     if (!enabled) {
-      this.log.info(`${C} veltranId login: no usable remote-access record (${Object.keys(info).length === 0 ? "none" : `enabled:${String(info.enabled)} online:${String(info.onlineM)}`})`);
+      this.log.info(
+        `${C} veltranId login: no usable remote-access record (${Object.keys(info).length === 0 ? "none" : `enabled:${String(info.enabled)} online:${String(info.onlineM)}`})`,
+      );
       await this.handleLoginFail(who.isSwitchAccount, "", "deviceInfoCheck");
       this.showLinkError();
       return false;
@@ -341,7 +343,9 @@ export class LocalAccountLogin extends PageController {
 
   /** Starts the tunnel and pings through it once a second until the device answers or 20 ticks passed. */
   startP2PNow(t: TunnelTarget, who: Credentials): void {
-    void this.dm.tunnel.p2pServiceStart(t.p2pId, { is129Success: false, uid: Number(t.uid) }).catch((e: unknown) => this.log.error(`${C} p2pServiceStart: ${String(e)}`));
+    void this.dm.tunnel
+      .p2pServiceStart(t.p2pId, { is129Success: false, uid: Number(t.uid) })
+      .catch((e: unknown) => this.log.error(`${C} p2pServiceStart: ${String(e)}`));
     this.cancelP2pTimer();
     let ticks = 0;
     let settled = false;
@@ -401,9 +405,19 @@ export class LocalAccountLogin extends PageController {
         await this.handleLoginFail(who.isSwitchAccount, oldIp, "rsaKey");
         return;
       }
-      const ok = await UserRemoteService.localAccountLogin(ip, isIpLogin, userName, password, this.rsaKeyModel.publicKey, who.rememberPassword, veltranId, this.rsaKeyModel.unionId, {
-        history: this.history,
-      });
+      const ok = await UserRemoteService.localAccountLogin(
+        ip,
+        isIpLogin,
+        userName,
+        password,
+        this.rsaKeyModel.publicKey,
+        who.rememberPassword,
+        veltranId,
+        this.rsaKeyModel.unionId,
+        {
+          history: this.history,
+        },
+      );
       if (!ok) {
         await this.handleLoginFail(who.isSwitchAccount, oldIp, "localLogin");
         return;
@@ -541,4 +555,3 @@ export class LocalAccountLogin extends PageController {
     this.clearSwitchingState();
   }
 }
-

@@ -35,7 +35,9 @@ describe("login form history fill", () => {
   it("fills the newest entry with its remembered password; an empty history leaves the button off", async () => {
     await model.fillInitialLoginHistory();
     expect(model.clickable).toBe(false);
-    await history.addLoginHistory(new DeviceAccountModel({ deviceIp: "192.168.1.20", deviceSn: "SN1", userName: "admin", passWork: "pw", isIpLogin: true }).toJson());
+    await history.addLoginHistory(
+      new DeviceAccountModel({ deviceIp: "192.168.1.20", deviceSn: "SN1", userName: "admin", passWork: "pw", isIpLogin: true }).toJson(),
+    );
     await model.fillInitialLoginHistory();
     expect([model.address, model.userName, model.password, model.rememberPassword, model.clickable]).toEqual(["192.168.1.20", "admin", "pw", true, true]);
     expect(model.accountLogin.loginDevice.record.deviceSn).toBe("SN1");
@@ -58,7 +60,9 @@ describe("login form history fill", () => {
     ["the remembered address with the device port", "192.168.1.20:9500", "SN1"],
     ["another address", "192.168.1.30", ""],
   ])("a login to %s expects the remembered device's serial: %j", async (_n, address, devSn) => {
-    await history.addLoginHistory(new DeviceAccountModel({ deviceIp: "192.168.1.20", deviceSn: "SN1", userName: "admin", passWork: "pw", isIpLogin: true }).toJson());
+    await history.addLoginHistory(
+      new DeviceAccountModel({ deviceIp: "192.168.1.20", deviceSn: "SN1", userName: "admin", passWork: "pw", isIpLogin: true }).toJson(),
+    );
     await model.fillInitialLoginHistory();
     const login = vi.spyOn(model.accountLogin, "localAccountLogin").mockResolvedValue();
     model.setAddress(address);
@@ -73,7 +77,14 @@ describe("login form history fill", () => {
     const calls: string[] = [];
     const scan = { loadDataByMdns: () => calls.push("loadDataByMdns"), setWakeUpValue: (v: boolean) => calls.push(`wakeUp:${v}`) };
     model = new LoginDetailPageLocalModel(model.accountLogin, { scan: () => scan, setLoginType: (t) => types.push(t) });
-    let picked: unknown = new MdnsDeviceModelExt({ deviceIp: "192.168.1.20", deviceSn: "A0DSN1", userName: "ann", passWork: "pw", veltranID: "V123", isIpLogin: false });
+    let picked: unknown = new MdnsDeviceModelExt({
+      deviceIp: "192.168.1.20",
+      deviceSn: "A0DSN1",
+      userName: "ann",
+      passWork: "pw",
+      veltranID: "V123",
+      isIpLogin: false,
+    });
     ui.push = async (route) => {
       calls.push(route);
       return picked;

@@ -12,7 +12,11 @@ export interface DeviceListDeps {
 
 /** Trimmed, without scheme, path and the device port: "http://192.168.1.20:9500/" is "192.168.1.20". */
 export function normalizeAddress(text: string): string {
-  return text.trim().replace(/^https?:\/\//, "").split("/")[0].replace(/:9500$/, "");
+  return text
+    .trim()
+    .replace(/^https?:\/\//, "")
+    .split("/")[0]
+    .replace(/:9500$/, "");
 }
 
 export function isSameAddress(a: string, b: string): boolean {

@@ -34,10 +34,13 @@ export class LoginMainController extends PageController {
 
   /** Gives a NAS its Wi-Fi network: the same list on "/networkDeviceScanPage". */
   async networkDevice(): Promise<void> {
-    if (!(await this.prepareDirectScan((c) => {
-      c.isDirect = true;
-      c.isWakeUp = false;
-    }))) return;
+    if (
+      !(await this.prepareDirectScan((c) => {
+        c.isDirect = true;
+        c.isWakeUp = false;
+      }))
+    )
+      return;
     await Ui.bridge.push("/networkDeviceScanPage");
   }
 

@@ -21,7 +21,10 @@ describe("login device records", () => {
     expect(MdnsDeviceModelExt.fromJson(m).deviceModel).toBe(DeviceMode.unknown);
     const ext = MdnsDeviceModelExt.fromJson({});
     expect(ext).toMatchObject({ deviceName: "", userName: "", passWork: "", isIpLogin: true, deviceModel: DeviceMode.unknown });
-    expect(MdnsDeviceModelFromRemote.fromJson({ name: "n", local_ip: "10.0.0.2", devsn: "AZT9" })).toMatchObject({ deviceIp: "10.0.0.2", deviceModel: DeviceMode.zolt });
+    expect(MdnsDeviceModelFromRemote.fromJson({ name: "n", local_ip: "10.0.0.2", devsn: "AZT9" })).toMatchObject({
+      deviceIp: "10.0.0.2",
+      deviceModel: DeviceMode.zolt,
+    });
   });
 
   it("rejects a value of the wrong kind", () => {
@@ -51,8 +54,23 @@ describe("login device records", () => {
   it("a remembered account is one flat object with the NAS user's keys after the account's", () => {
     const a = DeviceAccountModel.fromMaps({ ulid: "u1", username: "admin", role: 1 }, { deviceSn: "AX91", userName: "admin", isIpLogin: true });
     expect(Object.keys(a.toJson())).toEqual([
-      "deviceName", "deviceIp", "deviceSn", "deviceModel", "userName", "passWork", "veltranID", "isIpLogin",
-      "ulid", "avatar", "username", "role", "remark", "status", "network", "direct", "external",
+      "deviceName",
+      "deviceIp",
+      "deviceSn",
+      "deviceModel",
+      "userName",
+      "passWork",
+      "veltranID",
+      "isIpLogin",
+      "ulid",
+      "avatar",
+      "username",
+      "role",
+      "remark",
+      "status",
+      "network",
+      "direct",
+      "external",
     ]);
     expect(a.localUser.ulid).toBe("u1");
   });

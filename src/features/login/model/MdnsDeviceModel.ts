@@ -141,11 +141,7 @@ export class MdnsDeviceModelExt extends MdnsDeviceModel {
   override equals(o: unknown): boolean {
     return (
       o === this ||
-      (o instanceof MdnsDeviceModelExt &&
-        super.equals(o) &&
-        o.userName === this.userName &&
-        o.passWork === this.passWork &&
-        o.veltranID === this.veltranID)
+      (o instanceof MdnsDeviceModelExt && super.equals(o) && o.userName === this.userName && o.passWork === this.passWork && o.veltranID === this.veltranID)
     );
   }
 

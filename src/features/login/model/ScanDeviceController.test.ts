@@ -145,7 +145,16 @@ describe("LAN search", () => {
 
 describe("login history", () => {
   it("lists the stored entries in place, with their remembered passwords, and deletes by position", async () => {
-    const entry = (sn: string, user: string, pw = "") => ({ deviceName: "NAS", deviceIp: "192.168.1.20", deviceSn: sn, deviceModel: "", userName: user, passWork: pw, veltranID: "", isIpLogin: true });
+    const entry = (sn: string, user: string, pw = "") => ({
+      deviceName: "NAS",
+      deviceIp: "192.168.1.20",
+      deviceSn: sn,
+      deviceModel: "",
+      userName: user,
+      passWork: pw,
+      veltranID: "",
+      isIpLogin: true,
+    });
     await history.addLoginHistory(entry(SN_A, "ann", "pw-a"));
     await history.addLoginHistory(entry(SN_B, "bob"));
     await history.setLoginHistory(JSON.stringify([...JSON.parse(history.getLoginHistory()!), "{broken", JSON.stringify({ userName: 7 })]));

@@ -142,9 +142,9 @@ export class ScanDeviceController extends PageController implements DeviceFinder
     try {
       const lan = this.deps.lan();
       await lan.startScanUntilEnd();
-      const found = lan.getDeviceList().map((d) =>
-        MdnsDeviceModelExt.fromJson({ deviceName: d.name, deviceSn: d.sn, deviceModel: d.sn, deviceIp: d.ip, port: d.port }),
-      );
+      const found = lan
+        .getDeviceList()
+        .map((d) => MdnsDeviceModelExt.fromJson({ deviceName: d.name, deviceSn: d.sn, deviceModel: d.sn, deviceIp: d.ip, port: d.port }));
       runInAction(() => this.mdnsList.replace(found));
       for (const r of found) this.reverseSelectionFun(r);
     } catch (e) {

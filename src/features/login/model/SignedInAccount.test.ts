@@ -38,7 +38,17 @@ describe("the signed-in user's own account", () => {
   it("brings the remembered login of this device and user up to date only when asked", async () => {
     h.device.infoModel = IDeviceInfoModel.fromJson({ device: { devsn: "SN1", name: "书房 NAS" } });
     const history = new LoginHistory(h.platform.secureStore);
-    const old = { deviceSn: "SN1", deviceName: "旧名字", deviceIp: "192.168.1.20", deviceModel: "DeviceMode.X9", userName: "admin", passWork: "remembered", veltranID: "", isIpLogin: true, ulid: admin().ulid };
+    const old = {
+      deviceSn: "SN1",
+      deviceName: "旧名字",
+      deviceIp: "192.168.1.20",
+      deviceModel: "DeviceMode.X9",
+      userName: "admin",
+      passWork: "remembered",
+      veltranID: "",
+      isIpLogin: true,
+      ulid: admin().ulid,
+    };
     const other = { deviceSn: "SN2", deviceName: "别的", deviceIp: "192.168.1.30", userName: "bob", ulid: "u-x" };
     await history.setLoginHistory(JSON.stringify([JSON.stringify(old), JSON.stringify(other)]));
     const before = history.getLoginHistory();
@@ -50,7 +60,14 @@ describe("the signed-in user's own account", () => {
       ["SN1", "书房 NAS"],
       ["SN2", "别的"],
     ]);
-    expect(records[0]).toMatchObject({ deviceIp: "192.168.1.20", deviceModel: "DeviceMode.X9", userName: "admin", passWork: "remembered", isIpLogin: true, role: 1 });
+    expect(records[0]).toMatchObject({
+      deviceIp: "192.168.1.20",
+      deviceModel: "DeviceMode.X9",
+      userName: "admin",
+      passWork: "remembered",
+      isIpLogin: true,
+      role: 1,
+    });
     expect(history.getLoginHistory()).not.toContain("remembered");
   });
 });

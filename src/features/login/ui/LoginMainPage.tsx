@@ -14,7 +14,15 @@ import { EventBusManager } from "../../../core/utils/EventBusManager";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { sharedLocalAccountLogin, sharedScanDeviceController } from "../loginServices";
 
-const field = { width: "100%", height: w2(48), border: "1px solid #e3e3e3", borderRadius: w2(24), padding: `0 ${w2(16)}px`, fontSize: 14, boxSizing: "border-box" as const };
+const field = {
+  width: "100%",
+  height: w2(48),
+  border: "1px solid #e3e3e3",
+  borderRadius: w2(24),
+  padding: `0 ${w2(16)}px`,
+  fontSize: 14,
+  boxSizing: "border-box" as const,
+};
 
 /** The local account form: device address or Veltran ID, account, password, remember box. */
 export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props: { initialAddress?: string }) {
@@ -49,23 +57,82 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
       }}
     >
       <div style={{ position: "relative" }}>
-        <input style={{ ...field, paddingRight: w2(48) }} data-testid="login-address" placeholder={Localized.text("设备地址或Veltran ID")} value={m.address} onChange={(e) => m.setAddress(e.target.value)} inputMode="url" autoCapitalize="off" />
-        <button type="button" aria-label="devices" data-testid="login-choose-device" onClick={() => void m.goToScanPage()} style={{ position: "absolute", right: w2(12), top: 0, height: w2(48), border: 0, background: "none", display: "flex", alignItems: "center" }}>
+        <input
+          style={{ ...field, paddingRight: w2(48) }}
+          data-testid="login-address"
+          placeholder={Localized.text("设备地址或Veltran ID")}
+          value={m.address}
+          onChange={(e) => m.setAddress(e.target.value)}
+          inputMode="url"
+          autoCapitalize="off"
+        />
+        <button
+          type="button"
+          aria-label="devices"
+          data-testid="login-choose-device"
+          onClick={() => void m.goToScanPage()}
+          style={{ position: "absolute", right: w2(12), top: 0, height: w2(48), border: 0, background: "none", display: "flex", alignItems: "center" }}
+        >
           {imageNew("switch", { width: w2(20) })}
         </button>
       </div>
-      <input style={field} data-testid="login-user" placeholder={Localized.text("本地账号")} value={m.userName} onChange={(e) => m.setUserName(e.target.value)} autoCapitalize="off" autoComplete="username" />
+      <input
+        style={field}
+        data-testid="login-user"
+        placeholder={Localized.text("本地账号")}
+        value={m.userName}
+        onChange={(e) => m.setUserName(e.target.value)}
+        autoCapitalize="off"
+        autoComplete="username"
+      />
       <div style={{ position: "relative" }}>
-        <input style={field} data-testid="login-password" type={m.showPassword ? "text" : "password"} placeholder={Localized.text("请输入密码")} value={m.password} onChange={(e) => m.setPassword(e.target.value)} autoComplete="current-password" />
-        <button type="button" aria-label="eye" onClick={() => m.toggleShowPassword()} style={{ position: "absolute", right: w2(12), top: 0, height: w2(48), border: 0, background: "none", color: "#a3a3a3" }}>
+        <input
+          style={field}
+          data-testid="login-password"
+          type={m.showPassword ? "text" : "password"}
+          placeholder={Localized.text("请输入密码")}
+          value={m.password}
+          onChange={(e) => m.setPassword(e.target.value)}
+          autoComplete="current-password"
+        />
+        <button
+          type="button"
+          aria-label="eye"
+          onClick={() => m.toggleShowPassword()}
+          style={{ position: "absolute", right: w2(12), top: 0, height: w2(48), border: 0, background: "none", color: "#a3a3a3" }}
+        >
           {m.showPassword ? "◉" : "◎"}
         </button>
       </div>
-      <label style={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: w2(6), opacity: m.rememberPassword ? 1 : 0.4, ...ThemeTextStyleExtension.regular14 }}>
+      <label
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "flex-end",
+          gap: w2(6),
+          opacity: m.rememberPassword ? 1 : 0.4,
+          ...ThemeTextStyleExtension.regular14,
+        }}
+      >
         <input type="checkbox" data-testid="login-remember" checked={m.rememberPassword} onChange={(e) => m.setRememberPassword(e.target.checked)} />
         {Localized.text("记住密码")}
       </label>
-      <button type="submit" data-testid="login-submit" disabled={!m.clickable} className="custom-button" style={{ flex: "none", height: w2(48), borderRadius: w2(24), border: 0, background: "#146AF9", color: "#fff", opacity: m.clickable ? 1 : 0.4, fontSize: 16 }}>
+      <button
+        type="submit"
+        data-testid="login-submit"
+        disabled={!m.clickable}
+        className="custom-button"
+        style={{
+          flex: "none",
+          height: w2(48),
+          borderRadius: w2(24),
+          border: 0,
+          background: "#146AF9",
+          color: "#fff",
+          opacity: m.clickable ? 1 : 0.4,
+          fontSize: 16,
+        }}
+      >
         {Localized.text("登录")}
       </button>
     </form>
@@ -83,9 +150,22 @@ export function LoginMainPage() {
         <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", padding: `0 ${w2(16)}px`, boxSizing: "border-box" }}>
           <div style={{ ...ThemeTextStyleExtension.bold16, fontSize: 20, margin: `${w2(72)}px 0 ${w2(24)}px` }}>{Localized.text(c.tabTitles[0])}</div>
           <LoginDetailPageLocal initialAddress={arg} />
-          <div style={{ marginTop: "auto", display: "flex", justifyContent: "center", gap: w2(8), padding: `${w2(24)}px 0 calc(${w2(16)}px + env(safe-area-inset-bottom))` }}>
+          <div
+            style={{
+              marginTop: "auto",
+              display: "flex",
+              justifyContent: "center",
+              gap: w2(8),
+              padding: `${w2(24)}px 0 calc(${w2(16)}px + env(safe-area-inset-bottom))`,
+            }}
+          >
             {c.bottomEntries.map((t, i) => (
-              <button key={t} type="button" onClick={() => c.runBottomEntry(i)} style={{ ...ThemeTextStyleExtension.regular14, color: "#666", background: "none", border: 0, padding: w2(8) }}>
+              <button
+                key={t}
+                type="button"
+                onClick={() => c.runBottomEntry(i)}
+                style={{ ...ThemeTextStyleExtension.regular14, color: "#666", background: "none", border: 0, padding: w2(8) }}
+              >
                 {Localized.text(t)}
               </button>
             ))}
@@ -95,4 +175,3 @@ export function LoginMainPage() {
     </IonPage>
   );
 }
-

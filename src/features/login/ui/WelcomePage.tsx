@@ -18,7 +18,15 @@ export function WelcomePage() {
             <div style={{ height: w2(38) }} />
             <div style={{ ...ThemeTextStyleExtension.bold16, fontSize: 20 }}>{Localized.text("欢迎来到岚杉蔚私有云")}</div>
           </div>
-          <div style={{ marginTop: "auto", padding: `0 ${w2(16)}px calc(${w2(16)}px + env(safe-area-inset-bottom))`, display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+          <div
+            style={{
+              marginTop: "auto",
+              padding: `0 ${w2(16)}px calc(${w2(16)}px + env(safe-area-inset-bottom))`,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "stretch",
+            }}
+          >
             <CustomButton background="#146AF9" labelColor="#fff" title="添加新设备" onTap={() => c.addDevice()} testId="welcome-add" />
             <button
               type="button"

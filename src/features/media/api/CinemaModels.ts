@@ -145,7 +145,18 @@ export class SeasonModel {
     public seasonNumber = 0,
   ) {}
   static fromList(list: unknown): SeasonModel[] {
-    return mapsIn(list).map((j) => new SeasonModel(asInt(j, "id"), asString(j, "name"), asString(j, "overview"), asString(j, "air_date"), asInt(j, "episode_count"), asString(j, "poster_path"), asInt(j, "season_number")));
+    return mapsIn(list).map(
+      (j) =>
+        new SeasonModel(
+          asInt(j, "id"),
+          asString(j, "name"),
+          asString(j, "overview"),
+          asString(j, "air_date"),
+          asInt(j, "episode_count"),
+          asString(j, "poster_path"),
+          asInt(j, "season_number"),
+        ),
+    );
   }
 }
 
@@ -159,7 +170,17 @@ export class EpisodeModel {
     public stillPath = "",
   ) {}
   static fromList(list: unknown): EpisodeModel[] {
-    return mapsIn(list).map((j) => new EpisodeModel(asInt(j, "id"), asInt(j, "season_number"), asInt(j, "episode_number"), asString(j, "name"), asString(j, "overview"), asString(j, "still_path")));
+    return mapsIn(list).map(
+      (j) =>
+        new EpisodeModel(
+          asInt(j, "id"),
+          asInt(j, "season_number"),
+          asInt(j, "episode_number"),
+          asString(j, "name"),
+          asString(j, "overview"),
+          asString(j, "still_path"),
+        ),
+    );
   }
 }
 
@@ -266,7 +287,15 @@ export class CinemaUser {
   /** "perm" must be a list of objects. */
   static fromJson(json: JsonMap): CinemaUser {
     const list = requireMaps(json.perm, "perm").map((p) => Permission.fromJson(p));
-    return new CinemaUser(strString(json, "username", ""), strInt(json, "role", 1), strString(json, "remark", ""), strString(json, "avatar", ""), strBool(json, "access_all", false), strString(json, "last_login", ""), list);
+    return new CinemaUser(
+      strString(json, "username", ""),
+      strInt(json, "role", 1),
+      strString(json, "remark", ""),
+      strString(json, "avatar", ""),
+      strBool(json, "access_all", false),
+      strString(json, "last_login", ""),
+      list,
+    );
   }
 
   static fromList(list: unknown): CinemaUser[] {
@@ -274,6 +303,14 @@ export class CinemaUser {
   }
 
   toJson(): JsonMap {
-    return { username: this.username, role: this.role, remark: this.remark, avatar: this.avatar, access_all: this.accessAll, last_login: this.lastLogin, perm: this.perm.map((p) => p.toJson()) };
+    return {
+      username: this.username,
+      role: this.role,
+      remark: this.remark,
+      avatar: this.avatar,
+      access_all: this.accessAll,
+      last_login: this.lastLogin,
+      perm: this.perm.map((p) => p.toJson()),
+    };
   }
 }

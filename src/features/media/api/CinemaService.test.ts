@@ -73,10 +73,31 @@ describe("media library reads", () => {
 describe("media library lists and marks", () => {
   it.each<[string, () => Promise<unknown>, string, Record<string, unknown>, unknown, unknown]>([
     ["metadata settings", async () => (await CinemaService.getCategorySetting()).tmdbHost, "/cinema/setting", {}, "api.themoviedb.org", ""],
-    ["continue watching", async () => (await CinemaService.getCinemaContinueWatchingData({ limit: true })).map((m) => m.tmdbId), "/cinema/watchHistory", { limit: "true" }, ["550"], []],
-    ["a library's filtered titles", async () => (await CinemaService.getMediaCategoryDataDetail({ category_id: 1, page: 1 })).length, "/cinema/videoInCategory", { category_id: "1", page: "1" }, 2, 0],
+    [
+      "continue watching",
+      async () => (await CinemaService.getCinemaContinueWatchingData({ limit: true })).map((m) => m.tmdbId),
+      "/cinema/watchHistory",
+      { limit: "true" },
+      ["550"],
+      [],
+    ],
+    [
+      "a library's filtered titles",
+      async () => (await CinemaService.getMediaCategoryDataDetail({ category_id: 1, page: 1 })).length,
+      "/cinema/videoInCategory",
+      { category_id: "1", page: "1" },
+      2,
+      0,
+    ],
     ["countries", async () => (await CinemaService.getCinemaCountriesListData()).map((c) => c.iso31661), "/cinema/countriesList", {}, ["US"], []],
-    ["a series' seasons", async () => (await CinemaService.getTvSeasons("1", "1399")).map((x) => x.seasonNumber), "/cinema/getTvSeasons", { tmdb_id: "1399", category_id: "1" }, [1], []],
+    [
+      "a series' seasons",
+      async () => (await CinemaService.getTvSeasons("1", "1399")).map((x) => x.seasonNumber),
+      "/cinema/getTvSeasons",
+      { tmdb_id: "1399", category_id: "1" },
+      [1],
+      [],
+    ],
     ["marking as watched", () => CinemaService.setWatch(fightClub, true), "/cinema/setWatch", { category_id: 1, tmdb_id: "550", operate: 1 }, true, false],
     ["clearing the mark", () => CinemaService.setWatch(fightClub, false), "/cinema/setWatch", { category_id: 1, tmdb_id: "550", operate: 2 }, true, false],
   ])("%s: request, reply and the default on a failure code", async (_n, call, route, sent, good, fallback) => {
@@ -111,7 +132,10 @@ describe("media library writes", () => {
     [2200009, { tmdb_id: "550", category_id: 1, paths: [{ path: "/Movies/fight_club.mkv", space_type: "public" }] }],
   ])("batch file info on firmware %s", async (version, body) => {
     h.device.infoModel.device = new IDevice({ devsn: "SN1", version_number: version });
-    const files = await CinemaService.getCinemaMoviesBatchFileInfo([new NewFile({ path: "/Movies/fight_club.mkv", space_type: "public" })], { tmdbId: "550", categoryId: 1 });
+    const files = await CinemaService.getCinemaMoviesBatchFileInfo([new NewFile({ path: "/Movies/fight_club.mkv", space_type: "public" })], {
+      tmdbId: "550",
+      categoryId: 1,
+    });
     expect(h.seen("/cinema/batchFileInfo")?.body).toEqual(body);
     expect(files[0]?.path).toBe("/Movies/fight_club.mkv");
   });
@@ -124,7 +148,14 @@ describe("media library writes", () => {
     const library = Object.assign(new MediaLibraryModel(), { name: "Series", lang: "en" });
     library.files = [new NewFile({ path: "/Series", space_type: "public" })];
     expect(await CinemaService.addCategoryList(library)).toBe(true);
-    expect(h.seen("/cinema/addCategory")?.body).toEqual({ category_id: 0, name: "Series", match_mode: 2, lang: "en", filter: library.filter.toJson(), ...folders });
+    expect(h.seen("/cinema/addCategory")?.body).toEqual({
+      category_id: 0,
+      name: "Series",
+      match_mode: 2,
+      lang: "en",
+      filter: library.filter.toJson(),
+      ...folders,
+    });
     expect(h.sim.state.cinema.categories.map((c) => c.name)).toContain("Series");
     library.files = [];
     expect(await CinemaService.addCategoryList(library)).toBe(false);
@@ -159,7 +190,12 @@ describe("media library users", () => {
     const [user] = await CinemaService.getCinemaAccountList();
     expect([user?.username, user?.perm[0]?.isSelect.get()]).toEqual(["admin", true]);
     user!.perm[0]!.isSelect.set(false);
-    expect(await CinemaService.editCinemaPermission(user!.perm.map((p) => p.toJson()), user!.username)).toBe(true);
+    expect(
+      await CinemaService.editCinemaPermission(
+        user!.perm.map((p) => p.toJson()),
+        user!.username,
+      ),
+    ).toBe(true);
     expect(h.seen("/cinema/shareCategory")?.body).toEqual({ username: "admin", perm_list: [{ category_id: 1, status: 2 }] });
   });
 

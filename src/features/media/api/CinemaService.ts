@@ -27,8 +27,10 @@ import { ServerType } from "../../../core/network/ServerType";
 import { currentSystemVersion, flagWithToast, orDefault, requestFlag } from "../../../core/network/services/serviceCall";
 import { serviceSession } from "../../../core/network/services/ServiceSession";
 
-const get = (method: string, params?: Record<string, unknown>, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.cinema, { method, params, ...o });
-const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.cinema, { type: ERequestType.POST, method, params, ...o });
+const get = (method: string, params?: Record<string, unknown>, o: DoRequestOptions = {}) =>
+  NetworkGeneral.doRequest(ServerType.cinema, { method, params, ...o });
+const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) =>
+  NetworkGeneral.doRequest(ServerType.cinema, { type: ERequestType.POST, method, params, ...o });
 const dataOf = (r: ReturnResponse): JsonMap => (r.code === 200 && isMap(r.data) ? r.data : {});
 const listIn = (r: ReturnResponse, key = "list"): unknown[] => {
   const d = dataOf(r)[key];
@@ -52,7 +54,11 @@ export const CinemaService = {
   },
 
   async getMediaCategoryData(): Promise<MediaLibraryHomeModel> {
-    return orDefault("getMediaCategoryData", () => MediaLibraryHomeModel.fromJson({}), async () => MediaLibraryHomeModel.fromJson(dataOf(await get("categoryIndex"))));
+    return orDefault(
+      "getMediaCategoryData",
+      () => MediaLibraryHomeModel.fromJson({}),
+      async () => MediaLibraryHomeModel.fromJson(dataOf(await get("categoryIndex"))),
+    );
   },
 
   async getCategoryList(): Promise<MediaLibraryModel[]> {
@@ -71,7 +77,11 @@ export const CinemaService = {
   },
 
   async getCategorySetting(): Promise<TmdbConfig> {
-    return orDefault("getCategorySetting", () => TmdbConfig.fromJson({}), async () => TmdbConfig.fromJson(dataOf(await get("setting"))));
+    return orDefault(
+      "getCategorySetting",
+      () => TmdbConfig.fromJson({}),
+      async () => TmdbConfig.fromJson(dataOf(await get("setting"))),
+    );
   },
 
   async getScanResult(): Promise<CategoryStatusModel> {
@@ -104,15 +114,21 @@ export const CinemaService = {
   },
 
   async getCinemaHomeData(key: string, params: Record<string, unknown>): Promise<MovieItemModel[]> {
-    return orDefault("getCinemaHomeData", [], async () => MovieItemModel.fromList(listIn(await NetworkGeneral.doRequest(ServerType.cinemaHome, { params }), key)));
+    return orDefault("getCinemaHomeData", [], async () =>
+      MovieItemModel.fromList(listIn(await NetworkGeneral.doRequest(ServerType.cinemaHome, { params }), key)),
+    );
   },
 
   async getCinemaHomeVideoData(params: Record<string, unknown>): Promise<CinemaCollectionModel> {
-    return orDefault("getCinemaHomeVideoData", () => new CinemaCollectionModel(), async () => {
-      const d = dataOf(await NetworkGeneral.doRequest(ServerType.cinemaHome, { params: { type: "videos", ...params } }));
-      if (!("movies" in d) && !("tvs" in d) && !("other" in d)) return new CinemaCollectionModel();
-      return CinemaCollectionModel.fromJson({ movies: d.movies ?? [], tvs: d.tvs ?? [], other: d.other ?? [] });
-    });
+    return orDefault(
+      "getCinemaHomeVideoData",
+      () => new CinemaCollectionModel(),
+      async () => {
+        const d = dataOf(await NetworkGeneral.doRequest(ServerType.cinemaHome, { params: { type: "videos", ...params } }));
+        if (!("movies" in d) && !("tvs" in d) && !("other" in d)) return new CinemaCollectionModel();
+        return CinemaCollectionModel.fromJson({ movies: d.movies ?? [], tvs: d.tvs ?? [], other: d.other ?? [] });
+      },
+    );
   },
 
   async getMediaCategoryDataDetail(params: Record<string, unknown>): Promise<MovieItemModel[]> {
@@ -149,13 +165,32 @@ export const CinemaService = {
   },
 
   editCinemaPermission(permList: JsonMap[], username: string): Promise<boolean> {
-    return requestFlag("editCinemaPermission", ServerType.cinema, { type: ERequestType.POST, method: "shareCategory", params: { username, perm_list: permList }, showErrorToast: false, showLog: false });
+    return requestFlag("editCinemaPermission", ServerType.cinema, {
+      type: ERequestType.POST,
+      method: "shareCategory",
+      params: { username, perm_list: permList },
+      showErrorToast: false,
+      showLog: false,
+    });
   },
 
   async searchCinema(name: string, videoType: unknown, page: number): Promise<{ totalRows: number; fileList: MovieItemModel[] }> {
     const out = { totalRows: 0, fileList: [] as MovieItemModel[] };
     return orDefault("searchCinema", out, async () => {
-      const r = await get("videoInCategory", { category_id: "", name, countries: "", genres: "", year: "", order_by: 1, order_asc: true, watched: null, collection: null, video_type: videoType, page, page_size: 500 });
+      const r = await get("videoInCategory", {
+        category_id: "",
+        name,
+        countries: "",
+        genres: "",
+        year: "",
+        order_by: 1,
+        order_asc: true,
+        watched: null,
+        collection: null,
+        video_type: videoType,
+        page,
+        page_size: 500,
+      });
       if (r.code !== 200) return out;
       const d = dataOf(r);
       return { totalRows: typeof d.total_rows === "number" ? d.total_rows : 0, fileList: MovieItemModel.fromList(d.list) };
@@ -163,7 +198,11 @@ export const CinemaService = {
   },
 
   async getCinemaMoviesDetailData(params: Record<string, unknown>): Promise<MovieDetailModel> {
-    return orDefault("getCinemaMoviesDetailData", () => MovieDetailModel.fromJson({}), async () => MovieDetailModel.fromJson(dataOf(await NetworkGeneral.doRequest(ServerType.cinemaDetail, { params }))));
+    return orDefault(
+      "getCinemaMoviesDetailData",
+      () => MovieDetailModel.fromJson({}),
+      async () => MovieDetailModel.fromJson(dataOf(await NetworkGeneral.doRequest(ServerType.cinemaDetail, { params }))),
+    );
   },
 
   /** The title's playable files; the body's form depends on the firmware. */
@@ -180,9 +219,18 @@ export const CinemaService = {
 
   addCategoryList(library: MediaLibraryModel): Promise<boolean> {
     const folders =
-      currentSystemVersion() < PATHS_WITH_SPACE ? { path: library.files.map((f) => f.path) } : { paths: library.files.map((f) => ({ space_type: f.space_type, path: f.path })) };
+      currentSystemVersion() < PATHS_WITH_SPACE
+        ? { path: library.files.map((f) => f.path) }
+        : { paths: library.files.map((f) => ({ space_type: f.space_type, path: f.path })) };
     return flagWithToast(async () =>
-      post("addCategory", { category_id: integerId(library.id || "0"), name: library.name, match_mode: library.matchMode, lang: library.lang, filter: library.filter.toJson(), ...folders }),
+      post("addCategory", {
+        category_id: integerId(library.id || "0"),
+        name: library.name,
+        match_mode: library.matchMode,
+        lang: library.lang,
+        filter: library.filter.toJson(),
+        ...folders,
+      }),
     );
   },
 
@@ -201,7 +249,13 @@ export const CinemaService = {
     }
   },
 
-  async cinemaCorrectInfo(detail: MovieDetailModel, newTmdbId: number, type: string, season: number, tvInfo: Array<MediaFileItem | undefined>): Promise<JsonMap> {
+  async cinemaCorrectInfo(
+    detail: MovieDetailModel,
+    newTmdbId: number,
+    type: string,
+    season: number,
+    tvInfo: Array<MediaFileItem | undefined>,
+  ): Promise<JsonMap> {
     return orDefault("cinemaCorrectInfo", {}, async () => {
       const r = await post("correctInfo", {
         category_id: detail.categoryId,
@@ -221,7 +275,11 @@ export const CinemaService = {
 
   /** One entry per file, in order: the file when taken out of the episodes (number below 0), else null. */
   async cinemaRemoveMatchWithId(categoryId: number, tmdbId: string, files: MediaFileItem[]): Promise<boolean> {
-    return removeMatch(categoryId, tmdbId, files.map((f) => (f.episodeNumber.get() < 0 ? f.toPostOtherJson() : null)));
+    return removeMatch(
+      categoryId,
+      tmdbId,
+      files.map((f) => (f.episodeNumber.get() < 0 ? f.toPostOtherJson() : null)),
+    );
   },
 
   async categoryTmdbSetting(apiKey: string, host: string): Promise<boolean> {
@@ -262,4 +320,3 @@ async function removeMatch(categoryId: number, tmdbId: string, file: unknown[]):
     return r.code === 200 && r.data === true;
   });
 }
-

@@ -12,7 +12,8 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const add = (type = MountType.dav, port = "5005") => MountRemoteService.addMountList(type, SecurityType.https, "nas.lan", port, "bob", "p@ss&#1", "/share", "Bob's share");
+const add = (type = MountType.dav, port = "5005") =>
+  MountRemoteService.addMountList(type, SecurityType.https, "nas.lan", port, "bob", "p@ss&#1", "/share", "Bob's share");
 
 describe("mounts", () => {
   it("adds a mount with its password only in the key envelope, the device decrypting it", async () => {
@@ -84,7 +85,20 @@ describe("mounts", () => {
   });
 
   it("round-trips a mount record", () => {
-    const json = { mount_id: "3", type: "sftp", protocol: "http", host: "h", port: 22, account: "a", password: "p", path: "/", alias: "x", root_path: "/mount/3", status: 1, security: "http" };
+    const json = {
+      mount_id: "3",
+      type: "sftp",
+      protocol: "http",
+      host: "h",
+      port: 22,
+      account: "a",
+      password: "p",
+      path: "/",
+      alias: "x",
+      root_path: "/mount/3",
+      status: 1,
+      security: "http",
+    };
     expect(MountModel.fromJson(json).toJson()).toEqual(json);
     expect(MountModel.fromJson({ mount_id: 4, type: "web_dav" })).toMatchObject({ mountId: "4", type: MountType.dav });
   });

@@ -55,11 +55,23 @@ export const MountRemoteService = {
     });
   },
 
-  async addMountList(type: MountType, security: SecurityType, host: string, port: string, account: string, password: string, path: string, alias: string): Promise<boolean> {
+  async addMountList(
+    type: MountType,
+    security: SecurityType,
+    host: string,
+    port: string,
+    account: string,
+    password: string,
+    path: string,
+    alias: string,
+  ): Promise<boolean> {
     return logged("addMountList", false, async () => {
       const portNo = decimal(port);
       if (portNo === undefined) throw new RangeError(`port is not a number: ${JSON.stringify(port)}`);
-      const params = await withProtectedPassword({ type: mountTypeText(type), protocol: getSecurityType(security), host, port: portNo, account, path, alias }, password);
+      const params = await withProtectedPassword(
+        { type: mountTypeText(type), protocol: getSecurityType(security), host, port: portNo, account, path, alias },
+        password,
+      );
       if (!params) return false;
       return (await mount("create", { type: post, params, ...secret })).code === 200;
     });

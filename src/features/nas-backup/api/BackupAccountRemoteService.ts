@@ -11,8 +11,12 @@ import { FALLBACK_CODE, netdiskRedirectUrl, orDefault, protectedBody, readInto, 
 /** Kinds whose folders are addressed by path; the others by the parent's file id. */
 const PATH_ADDRESSED = ["cloud_baidu", "cloud_dropbox", "smb", "web_dav"];
 
-const post = (tag: string, method: string, params: Record<string, unknown>, o: { showErrorToast?: boolean; showLoading?: boolean; showLog?: boolean; showParameter?: boolean; saveLog?: boolean } = {}) =>
-  requestEnvelope(tag, ServerType.backupAccount, { type: ERequestType.POST, method, params, ...o });
+const post = (
+  tag: string,
+  method: string,
+  params: Record<string, unknown>,
+  o: { showErrorToast?: boolean; showLoading?: boolean; showLog?: boolean; showParameter?: boolean; saveLog?: boolean } = {},
+) => requestEnvelope(tag, ServerType.backupAccount, { type: ERequestType.POST, method, params, ...o });
 
 /** Accounts that backup tasks read from or write to, and browsing their folders. */
 export const BackupAccountRemoteService = {
@@ -21,7 +25,12 @@ export const BackupAccountRemoteService = {
   },
 
   backupAccountUserInfo(spaceType: string, storageType: string, { cid }: { cid?: string } = {}): Promise<ReturnResponse> {
-    return post("backupAccountUserInfo", "userInfo", { storage_type: storageType, space_type: spaceType, account_cid: cid ?? "", redirect_url: netdiskRedirectUrl() }, { showErrorToast: false, saveLog: true });
+    return post(
+      "backupAccountUserInfo",
+      "userInfo",
+      { storage_type: storageType, space_type: spaceType, account_cid: cid ?? "", redirect_url: netdiskRedirectUrl() },
+      { showErrorToast: false, saveLog: true },
+    );
   },
 
   cloudBackupAccountUserInfo(cid: string, spaceType: string): Promise<ReturnResponse> {
@@ -34,7 +43,12 @@ export const BackupAccountRemoteService = {
 
   /** "storage_type" first, then the caller's entries (which may replace it). */
   createBackupAccount(account: Record<string, unknown>, storageType: string, o: { showLog?: boolean } = {}): Promise<ReturnResponse> {
-    return post("createBackupAccount", "create", { storage_type: storageType, ...account }, { showLoading: true, saveLog: true, showParameter: false, showLog: o.showLog });
+    return post(
+      "createBackupAccount",
+      "create",
+      { storage_type: storageType, ...account },
+      { showLoading: true, saveLog: true, showParameter: false, showLog: o.showLog },
+    );
   },
 
   createCloudBackupAccount(identity: string, spaceType: string): Promise<ReturnResponse> {
@@ -51,7 +65,9 @@ export const BackupAccountRemoteService = {
     if (password && !secret) {
       return new ReturnResponse(FALLBACK_CODE, "no usable device key", undefined);
     }
-    return BackupAccountRemoteService.createBackupAccount({ storage_type: "protocol", protocol: { ...rest, ...(secret ?? {}) } }, "protocol", { showLog: false });
+    return BackupAccountRemoteService.createBackupAccount({ storage_type: "protocol", protocol: { ...rest, ...(secret ?? {}) } }, "protocol", {
+      showLog: false,
+    });
   },
 
   /** A pipeline failure reaches the caller. */
@@ -68,19 +84,41 @@ export const BackupAccountRemoteService = {
   async backupListDirByAccount(accountCid: string, path: string): Promise<NewFile[]> {
     const out: NewFile[] = [];
     return orDefault("backupListDirByAccount", out, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.backupAccount, { type: ERequestType.POST, method: "listDirByAccount", params: { account_cid: accountCid, path }, saveLog: true });
+      const r = await NetworkGeneral.doRequest(ServerType.backupAccount, {
+        type: ERequestType.POST,
+        method: "listDirByAccount",
+        params: { account_cid: accountCid, path },
+        saveLog: true,
+      });
       if (r.code !== 200 || !isMap(r.data)) return out;
       return readInto(Array.isArray(r.data.list) ? r.data.list : [], out, (e) => NewFile.fromJson(isMap(e) ? e : {}));
     });
   },
 
-  async backupListDirByNetDisk(q: { page: number; limit: number; path: string; fileType: string; spaceType: string; accountCid: string; driveId: string }): Promise<{ result: NewFile[]; nextPage: unknown }> {
+  async backupListDirByNetDisk(q: {
+    page: number;
+    limit: number;
+    path: string;
+    fileType: string;
+    spaceType: string;
+    accountCid: string;
+    driveId: string;
+  }): Promise<{ result: NewFile[]; nextPage: unknown }> {
     const out: NewFile[] = [];
     return orDefault("backupListDirByNetDisk", { result: out, nextPage: "" }, async () => {
       const r = await NetworkGeneral.doRequest(ServerType.backupAccount, {
         type: ERequestType.POST,
         method: "listDirByAccount",
-        params: { page: q.page, limit: q.limit, path: setSubAccount(q.path, q.spaceType), file_type: q.fileType, space_type: q.spaceType, next_page: "", account_cid: q.accountCid, drive_id: q.driveId },
+        params: {
+          page: q.page,
+          limit: q.limit,
+          path: setSubAccount(q.path, q.spaceType),
+          file_type: q.fileType,
+          space_type: q.spaceType,
+          next_page: "",
+          account_cid: q.accountCid,
+          drive_id: q.driveId,
+        },
         saveLog: true,
       });
       if (r.code !== 200 || !isMap(r.data)) throw new TypeError("no folder listing");

@@ -55,7 +55,12 @@ export class BackupRecordItemModel {
   ) {}
 
   static fromJson(json: JsonMap): BackupRecordItemModel {
-    return new BackupRecordItemModel(NewFile.fromJson(strMap(json, "file_info") ?? {}), strInt(json, "backup_status", -1), strString(json, "last_time", ""), strString(json, "error_msg", ""));
+    return new BackupRecordItemModel(
+      NewFile.fromJson(strMap(json, "file_info") ?? {}),
+      strInt(json, "backup_status", -1),
+      strString(json, "last_time", ""),
+      strString(json, "error_msg", ""),
+    );
   }
 }
 

@@ -3,13 +3,44 @@ import { BackupModel, Plan, Rule } from "../../../core/models/BackupModel";
 
 /** Keys of a task run in the device's order. */
 const PROGRESS_KEYS = [
-  "speed", "estimated_time", "status", "total_num", "total_size", "total_size_byte", "wait_num", "wait_size", "wait_size_byte",
-  "completed_num", "completed_size", "completed_size_byte", "last_time", "start_time", "excluded_size", "excluded_num",
-  "curr_completed_size", "curr_completed_num", "curr_file_name", "curr_total_num", "curr_total_size", "curr_total_size_byte",
-  "excluded_size_byte", "curr_completed_size_byte",
+  "speed",
+  "estimated_time",
+  "status",
+  "total_num",
+  "total_size",
+  "total_size_byte",
+  "wait_num",
+  "wait_size",
+  "wait_size_byte",
+  "completed_num",
+  "completed_size",
+  "completed_size_byte",
+  "last_time",
+  "start_time",
+  "excluded_size",
+  "excluded_num",
+  "curr_completed_size",
+  "curr_completed_num",
+  "curr_file_name",
+  "curr_total_num",
+  "curr_total_size",
+  "curr_total_size_byte",
+  "excluded_size_byte",
+  "curr_completed_size_byte",
 ] as const;
 type ProgressKey = (typeof PROGRESS_KEYS)[number];
-const TEXT_KEYS = new Set(["speed", "total_size", "wait_size", "completed_size", "last_time", "start_time", "excluded_size", "curr_completed_size", "curr_file_name", "curr_total_size"]);
+const TEXT_KEYS = new Set([
+  "speed",
+  "total_size",
+  "wait_size",
+  "completed_size",
+  "last_time",
+  "start_time",
+  "excluded_size",
+  "curr_completed_size",
+  "curr_file_name",
+  "curr_total_size",
+]);
 const isText = (k: string) => TEXT_KEYS.has(k);
 
 /** The current or last run of a device-side backup task. */

@@ -12,7 +12,17 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const task = { title: "Photos to drive", storage_type: "cloud", direction: "upload", from_space_type: "public", from_path: [{ path: "/Photos" }], to_space_type: "cloud_baidu", to_path: { path: "/bk" }, plan: { exec_type: 1 }, rule: {} };
+const task = {
+  title: "Photos to drive",
+  storage_type: "cloud",
+  direction: "upload",
+  from_space_type: "public",
+  from_path: [{ path: "/Photos" }],
+  to_space_type: "cloud_baidu",
+  to_path: { path: "/bk" },
+  plan: { exec_type: 1 },
+  rule: {},
+};
 
 describe("backup tasks", () => {
   it("create, read, list, operate and delete", async () => {
@@ -39,7 +49,13 @@ describe("backup tasks", () => {
     const created = await BackupTaskService.createTask(task);
     h.sim.faults.set("*", fault);
     const info = await BackupTaskService.getBackupTaskInfo(created.backup.id);
-    expect([info.backup.id, info.backup.plan.execType, info.backup.plan.auto.every, info.backup.plan.auto.time, info.progress.status]).toEqual([0, 1, "days", "00:00", 0]);
+    expect([info.backup.id, info.backup.plan.execType, info.backup.plan.auto.every, info.backup.plan.auto.time, info.progress.status]).toEqual([
+      0,
+      1,
+      "days",
+      "00:00",
+      0,
+    ]);
     expect(await BackupTaskService.getBackupTaskList()).toEqual([]);
   });
 
@@ -96,7 +112,15 @@ describe("backup accounts", () => {
 
   it("folder listings and deletion with the -999 fallback", async () => {
     expect((await BackupAccountRemoteService.backupListDirByAccount("cid-1", "/docs")).map((f) => f.name)).toEqual(["a.txt"]);
-    const r = await BackupAccountRemoteService.backupListDirByNetDisk({ page: 1, limit: 50, path: "/", fileType: "all", spaceType: "cloud_baidu", accountCid: "cid-1", driveId: "" });
+    const r = await BackupAccountRemoteService.backupListDirByNetDisk({
+      page: 1,
+      limit: 50,
+      path: "/",
+      fileType: "all",
+      spaceType: "cloud_baidu",
+      accountCid: "cid-1",
+      driveId: "",
+    });
     expect([r.result[0]?.isThird, r.nextPage]).toEqual([true, ""]);
     h.sim.faults.set("/backupAccount/delete", { malformed: true, times: 1 });
     expect((await BackupAccountRemoteService.deleteBackupAccount("x")).code).toBe(-999);
@@ -106,7 +130,13 @@ describe("backup accounts", () => {
 describe("this phone as a backup source", () => {
   it("is identified by its install id, so two phones of one model stay two sources", async () => {
     expect(await BackupRemoteService.deviceCreateNew("Pixel 8", "/我的备份/来自Pixel 8的备份/")).toBe(true);
-    expect(h.seen("/backup/phoneCreate")?.body).toEqual({ name: "Pixel 8", devsn: await getUUID(), space_type: "public", path: "/我的备份/来自Pixel 8的备份/", source: "phone" });
+    expect(h.seen("/backup/phoneCreate")?.body).toEqual({
+      name: "Pixel 8",
+      devsn: await getUUID(),
+      space_type: "public",
+      path: "/我的备份/来自Pixel 8的备份/",
+      source: "phone",
+    });
     h.sim.state.backupDevices.push({ devsn: "other-install", name: "Pixel 8" });
     const list = await BackupRemoteService.deviceList();
     expect(list.map((d) => d.devsn)).toEqual([await getUUID(), "other-install"]);

@@ -8,18 +8,28 @@ import { ServerType } from "../../../core/network/ServerType";
 import { orDefault, requestEnvelope, requestFlag } from "../../../core/network/services/serviceCall";
 
 const backup = (method: string, params?: Record<string, unknown>, o: { post?: boolean; showErrorToast?: boolean; saveLog?: boolean } = {}) =>
-  NetworkGeneral.doRequest(ServerType.backup, { type: o.post ? ERequestType.POST : ERequestType.GET, method, params, showErrorToast: o.showErrorToast, saveLog: o.saveLog });
+  NetworkGeneral.doRequest(ServerType.backup, {
+    type: o.post ? ERequestType.POST : ERequestType.GET,
+    method,
+    params,
+    showErrorToast: o.showErrorToast,
+    saveLog: o.saveLog,
+  });
 
 /** Device-side backup tasks: details, lists, record files, accounts, creation and control. */
 export const BackupTaskService = {
   /** The task, or the empty task on any failure (an unreadable reply included). */
   async getBackupTaskInfo(id: number): Promise<BackupTaskModel> {
-    return orDefault("getBackupTaskInfo", () => BackupTaskModel.model, async () => {
-      const r = await backup("info", { id }, { showErrorToast: false });
-      if (r.code !== 200) return BackupTaskModel.model;
-      if (!isMap(r.data)) throw new TypeError("backup info data is not an object");
-      return BackupTaskModel.fromJson(r.data);
-    });
+    return orDefault(
+      "getBackupTaskInfo",
+      () => BackupTaskModel.model,
+      async () => {
+        const r = await backup("info", { id }, { showErrorToast: false });
+        if (r.code !== 200) return BackupTaskModel.model;
+        if (!isMap(r.data)) throw new TypeError("backup info data is not an object");
+        return BackupTaskModel.fromJson(r.data);
+      },
+    );
   },
 
   /** The tasks in reply order; an empty list on any failure. */
@@ -37,7 +47,11 @@ export const BackupTaskService = {
   },
 
   getBackupRecordsFileList(backupId: number, page: number, status: string): Promise<ReturnResponse> {
-    return requestEnvelope("getBackupRecordsFileList", ServerType.backup, { method: "fileList", params: { page, limit: 500, backup_id: backupId, status }, showErrorToast: false });
+    return requestEnvelope("getBackupRecordsFileList", ServerType.backup, {
+      method: "fileList",
+      params: { page, limit: 500, backup_id: backupId, status },
+      showErrorToast: false,
+    });
   },
 
   async loginNetdiskAccountList(): Promise<NetDiskUserModel[]> {
@@ -49,10 +63,14 @@ export const BackupTaskService = {
 
   /** `createBody` is the new task's create form; the empty task when the device refuses it. */
   async createTask(createBody: JsonMap): Promise<BackupTaskModel> {
-    return orDefault("createTask", () => BackupTaskModel.model, async () => {
-      const r = await backup("create", createBody, { post: true });
-      return r.code === 200 && isMap(r.data) ? BackupTaskModel.fromJson(r.data) : BackupTaskModel.model;
-    });
+    return orDefault(
+      "createTask",
+      () => BackupTaskModel.model,
+      async () => {
+        const r = await backup("create", createBody, { post: true });
+        return r.code === 200 && isMap(r.data) ? BackupTaskModel.fromJson(r.data) : BackupTaskModel.model;
+      },
+    );
   },
 
   editTask(body: JsonMap): Promise<boolean> {

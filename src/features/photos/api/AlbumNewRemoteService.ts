@@ -8,8 +8,19 @@ import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { dataList, orDefault, readInto, requestFlag } from "../../../core/network/services/serviceCall";
 
-const album = (method: string, params: Record<string, unknown>, o: { post?: boolean; showLoading?: boolean; saveLog?: boolean; showErrorToast?: boolean } = {}) =>
-  NetworkGeneral.doRequest(ServerType.photoAlbum, { type: o.post ? ERequestType.POST : ERequestType.GET, method, params, showLoading: o.showLoading, saveLog: o.saveLog, showErrorToast: o.showErrorToast });
+const album = (
+  method: string,
+  params: Record<string, unknown>,
+  o: { post?: boolean; showLoading?: boolean; saveLog?: boolean; showErrorToast?: boolean } = {},
+) =>
+  NetworkGeneral.doRequest(ServerType.photoAlbum, {
+    type: o.post ? ERequestType.POST : ERequestType.GET,
+    method,
+    params,
+    showLoading: o.showLoading,
+    saveLog: o.saveLog,
+    showErrorToast: o.showErrorToast,
+  });
 
 const readFile = (e: unknown) => {
   if (!isMap(e)) throw new TypeError("file entry is not a map");
@@ -33,11 +44,15 @@ export interface AlbumPhotoChange {
 /** The user's photo albums: lists, pages of pictures, creation, renaming, covers and contents. */
 export const AlbumNewRemoteService = {
   async photoAlbumDetail2(albumId: number, page: number): Promise<ResultModel<NewFile[]>> {
-    return orDefault("photoAlbumDetail2", () => new ResultModel<NewFile[]>(), async () => {
-      const r = await album("albumDetail", { page, limit: 1000, album_id: albumId }, { showErrorToast: false });
-      if (r.code !== 200) return new ResultModel<NewFile[]>();
-      return new ResultModel(true, dataList(r).map(readFile));
-    });
+    return orDefault(
+      "photoAlbumDetail2",
+      () => new ResultModel<NewFile[]>(),
+      async () => {
+        const r = await album("albumDetail", { page, limit: 1000, album_id: albumId }, { showErrorToast: false });
+        if (r.code !== 200) return new ResultModel<NewFile[]>();
+        return new ResultModel(true, dataList(r).map(readFile));
+      },
+    );
   },
 
   async photoAlbumList(albumId: number): Promise<AlbumListResult> {
@@ -63,15 +78,33 @@ export const AlbumNewRemoteService = {
   },
 
   photoAlbumEdit(id: number, name: string): Promise<boolean> {
-    return requestFlag("photoAlbumEdit", ServerType.photoAlbum, { type: ERequestType.POST, method: "editAlbum", params: { id, name }, showErrorToast: false, saveLog: true });
+    return requestFlag("photoAlbumEdit", ServerType.photoAlbum, {
+      type: ERequestType.POST,
+      method: "editAlbum",
+      params: { id, name },
+      showErrorToast: false,
+      saveLog: true,
+    });
   },
 
   photoAlbumDelete(id: number): Promise<boolean> {
-    return requestFlag("photoAlbumDelete", ServerType.photoAlbum, { type: ERequestType.POST, method: "delAlbum", params: { id }, showLoading: true, saveLog: true });
+    return requestFlag("photoAlbumDelete", ServerType.photoAlbum, {
+      type: ERequestType.POST,
+      method: "delAlbum",
+      params: { id },
+      showLoading: true,
+      saveLog: true,
+    });
   },
 
   photoAlbumSetAlbumCover(albumId: number, path: string): Promise<boolean> {
-    return requestFlag("photoAlbumSetAlbumCover", ServerType.photoAlbum, { type: ERequestType.POST, method: "setCover", params: { album_id: albumId, space_type: "public", path }, showLoading: true, saveLog: true });
+    return requestFlag("photoAlbumSetAlbumCover", ServerType.photoAlbum, {
+      type: ERequestType.POST,
+      method: "setCover",
+      params: { album_id: albumId, space_type: "public", path },
+      showLoading: true,
+      saveLog: true,
+    });
   },
 
   /** One page (500) of an album's pictures, of one day ("yyyy-MM-dd") or of every day (""). */
@@ -80,7 +113,14 @@ export const AlbumNewRemoteService = {
     return orDefault("photoAlbumDetail", out, async () => {
       const r = await album(
         "albumDetail",
-        { page, limit: 500, album_id: albumId, sort: "modify_time desc", start_modify_time: day ? `${day} 00:00:00` : "", end_modify_time: day ? `${day} 23:59:59` : "" },
+        {
+          page,
+          limit: 500,
+          album_id: albumId,
+          sort: "modify_time desc",
+          start_modify_time: day ? `${day} 00:00:00` : "",
+          end_modify_time: day ? `${day} 23:59:59` : "",
+        },
         { showErrorToast: false },
       );
       if (r.code !== 200) return out;
@@ -92,7 +132,11 @@ export const AlbumNewRemoteService = {
 
   async manageAlbumPhotoReturnDetail(action: PhotoAlbumAction, albumId: number, paths: string[]): Promise<AlbumPhotoChange> {
     return orDefault("manageAlbumPhotoReturnDetail", {}, async () => {
-      const r = await album("manageAlbumPhoto", { action, is_collect: false, album_id: albumId, space_type: "public", path: paths, return_detail: true }, { post: true, showLoading: true, saveLog: true });
+      const r = await album(
+        "manageAlbumPhoto",
+        { action, is_collect: false, album_id: albumId, space_type: "public", path: paths, return_detail: true },
+        { post: true, showLoading: true, saveLog: true },
+      );
       if (r.code !== 200) return {};
       if (!isMap(r.data)) return { addSuccess: false };
       const d = r.data;

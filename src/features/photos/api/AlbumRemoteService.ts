@@ -34,10 +34,14 @@ export const AlbumRemoteService = {
   },
 
   async albumDirList(): Promise<ResultModel<AlbumDirModel[]>> {
-    return orDefault("albumDirList", () => new ResultModel<AlbumDirModel[]>(), async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, { method: "dirList" });
-      return r.code === 200 ? new ResultModel(true, AlbumDirModel.fromList(r.data ?? [])) : new ResultModel<AlbumDirModel[]>();
-    });
+    return orDefault(
+      "albumDirList",
+      () => new ResultModel<AlbumDirModel[]>(),
+      async () => {
+        const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, { method: "dirList" });
+        return r.code === 200 ? new ResultModel(true, AlbumDirModel.fromList(r.data ?? [])) : new ResultModel<AlbumDirModel[]>();
+      },
+    );
   },
 
   async albumDirListAsNewFile(): Promise<NewFile[]> {
@@ -65,6 +69,10 @@ export const AlbumRemoteService = {
   },
 
   albumDirManage(spaceType: string, path: string, { isDelete = false }: { isDelete?: boolean } = {}): Promise<boolean> {
-    return requestFlag("albumDirManage", ServerType.photoAlbum, { type: ERequestType.POST, method: "manageDir", params: { space_type: spaceType, path, action: isDelete ? 2 : 1 } });
+    return requestFlag("albumDirManage", ServerType.photoAlbum, {
+      type: ERequestType.POST,
+      method: "manageDir",
+      params: { space_type: spaceType, path, action: isDelete ? 2 : 1 },
+    });
   },
 };

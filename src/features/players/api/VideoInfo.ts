@@ -12,7 +12,12 @@ export class WatchInfo {
 
   /** "status" and "watch_duration" are required numbers. */
   static fromJson(json: JsonMap): WatchInfo {
-    return new WatchInfo(strNum(json, "id"), requiredValue(json, "status", "double"), strString(json, "updated_at"), requiredValue(json, "watch_duration", "double"));
+    return new WatchInfo(
+      strNum(json, "id"),
+      requiredValue(json, "status", "double"),
+      strString(json, "updated_at"),
+      requiredValue(json, "watch_duration", "double"),
+    );
   }
 
   /** From the media library's watch record: missing keys give 0 (the time stays absent). */

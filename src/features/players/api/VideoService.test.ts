@@ -17,7 +17,13 @@ describe("watch positions and history", () => {
     expect(await VideoService[method](MOVIE, 8340, "public", 4)).toBe(true);
     expect(h.seen(`/video/${method}`)).toBeUndefined();
     expect(await VideoService[method](MOVIE, 8340, "public", 5)).toBe(true);
-    expect(h.seen(`/video/${method}`)?.body).toEqual({ space_type: "public", path: MOVIE, watch_duration: 5, play_duration: 8340, updated_at: watchTimeText(h.platform.clock.now()) });
+    expect(h.seen(`/video/${method}`)?.body).toEqual({
+      space_type: "public",
+      path: MOVIE,
+      watch_duration: 5,
+      play_duration: 8340,
+      updated_at: watchTimeText(h.platform.clock.now()),
+    });
   });
 
   it("writes the local time with milliseconds", () => {

@@ -22,7 +22,13 @@ async function setWatch(method: string, path: string, playDuration: number, spac
   return requestFlag(method, ServerType.video, {
     type: ERequestType.POST,
     method,
-    params: { space_type: spaceType, path, watch_duration: watchDuration, play_duration: playDuration, updated_at: watchTimeText(Network.instance.clock.now()) },
+    params: {
+      space_type: spaceType,
+      path,
+      watch_duration: watchDuration,
+      play_duration: playDuration,
+      updated_at: watchTimeText(Network.instance.clock.now()),
+    },
     showErrorToast: false,
   });
 }
@@ -59,4 +65,3 @@ export const VideoService = {
     return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids } });
   },
 };
-

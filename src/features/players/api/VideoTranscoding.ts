@@ -6,7 +6,8 @@ import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
 
-const post = (method: string, params: Record<string, unknown>) => NetworkGeneral.doRequest(ServerType.video, { type: ERequestType.POST, method, params, showErrorToast: false });
+const post = (method: string, params: Record<string, unknown>) =>
+  NetworkGeneral.doRequest(ServerType.video, { type: ERequestType.POST, method, params, showErrorToast: false });
 
 function wholeNumber(text: string, what: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new TypeError(`${what} is not a whole number: ${text}`);
@@ -21,10 +22,14 @@ export function qualityHeight(quality: string): number {
 /** The device's transcoder: qualities, streams, progress and closing. */
 export const VideoTranscoding = {
   async getDecodeInfo(path: string, spaceType: string): Promise<VideoDecodeInfo> {
-    return orDefault("getDecodeInfo", () => VideoDecodeInfo.fromJson({}), async () => {
-      const r = await post("getDecodeInfo", { space_type: spaceType, path });
-      return VideoDecodeInfo.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
-    });
+    return orDefault(
+      "getDecodeInfo",
+      () => VideoDecodeInfo.fromJson({}),
+      async () => {
+        const r = await post("getDecodeInfo", { space_type: spaceType, path });
+        return VideoDecodeInfo.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
+      },
+    );
   },
 
   /** Starts (or moves) a stream at `begin` seconds. Throws, sending nothing, when begin or quality is no number. */
@@ -52,7 +57,12 @@ export const VideoTranscoding = {
 
   async closeDecodeStream(info: VideoDecodeInfo): Promise<boolean> {
     if (!info.taskId) return false;
-    return requestFlag("closeDecodeStream", ServerType.video, { type: ERequestType.POST, method: "closeDecodeStream", params: { task_id: info.taskId }, showErrorToast: false });
+    return requestFlag("closeDecodeStream", ServerType.video, {
+      type: ERequestType.POST,
+      method: "closeDecodeStream",
+      params: { task_id: info.taskId },
+      showErrorToast: false,
+    });
   },
 
   removeUrlQuery(url: string | undefined | null): string {

@@ -13,7 +13,13 @@ afterEach(() => h.close());
 describe("private space state", () => {
   it("reads the state in both firmware forms", async () => {
     expect(await PrivateSpaceService.checkInit()).toEqual({ is_init: true, is_login: false, tips: "cat", root_path: "/@private/" });
-    expect(await PrivateSpaceService.getPrivateSpaceStatus()).toMatchObject({ isLoaded: true, isInit: true, isLogin: false, tips: "cat", rootPath: "/@private/" });
+    expect(await PrivateSpaceService.getPrivateSpaceStatus()).toMatchObject({
+      isLoaded: true,
+      isInit: true,
+      isLogin: false,
+      tips: "cat",
+      rootPath: "/@private/",
+    });
     expect(await PrivateSpaceService.checkInitOld()).toEqual({ init: true, tips: "cat" });
     expect(await PrivateSpaceService.isPrivateLoginOld()).toBe(false);
     h.sim.state.privateSpace.isLogin = true;

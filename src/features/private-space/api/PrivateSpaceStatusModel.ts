@@ -14,7 +14,13 @@ export class PrivateSpaceStatusModel {
   /** Strict reader: a present value of another kind fails the whole read; `isLoaded` is not read. */
   static fromJson(value: unknown): PrivateSpaceStatusModel {
     const m = requireMap(value, "private space status");
-    return new PrivateSpaceStatusModel(false, strBool(m, "is_init", false), strBool(m, "is_login", false), strString(m, "tips", ""), strString(m, "root_path", ""));
+    return new PrivateSpaceStatusModel(
+      false,
+      strBool(m, "is_init", false),
+      strBool(m, "is_login", false),
+      strString(m, "tips", ""),
+      strString(m, "root_path", ""),
+    );
   }
 
   /** The record when the reply cannot be read. */

@@ -16,7 +16,14 @@ beforeEach(async () => {
   h = await startServiceHarness();
   h.sim.state.cloud.tokens.set("cloud-token", 1001);
   h.user.token = "cloud-token";
-  host = { found: observable.array([], { deep: false }), scanning: true, targetSn: "", stopScan: vi.fn(), notify: vi.fn(), setScanning: (v) => (host.scanning = v) };
+  host = {
+    found: observable.array([], { deep: false }),
+    scanning: true,
+    targetSn: "",
+    stopScan: vi.fn(),
+    notify: vi.fn(),
+    setScanning: (v) => (host.scanning = v),
+  };
 });
 afterEach(() => h.close());
 

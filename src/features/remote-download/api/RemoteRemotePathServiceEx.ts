@@ -8,10 +8,14 @@ import { orDefault, requestFlag } from "../../../core/network/services/serviceCa
 /** The user's default remote download folder. */
 export const RemoteRemotePathServiceEx = {
   async getRemotePath({ showLoading = false }: { showLoading?: boolean } = {}): Promise<RemoteDownloadPathModel> {
-    return orDefault("getRemotePath", () => RemoteDownloadPathModel.fromJson({}), async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.remote, { method: "userSetting", showLoading });
-      return RemoteDownloadPathModel.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
-    });
+    return orDefault(
+      "getRemotePath",
+      () => RemoteDownloadPathModel.fromJson({}),
+      async () => {
+        const r = await NetworkGeneral.doRequest(ServerType.remote, { method: "userSetting", showLoading });
+        return RemoteDownloadPathModel.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
+      },
+    );
   },
 
   setRemotePath(model: RemoteDownloadPathModel): Promise<boolean> {

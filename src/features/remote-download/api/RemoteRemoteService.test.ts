@@ -142,7 +142,15 @@ describe("settings and the default folder", () => {
 
 describe("task record", () => {
   it("reads tolerantly, shows progress 0 for an unknown size, and writes the file as text", () => {
-    const t = TaskRemoteModel.fromJson({ gid: "g", seeder: "true", completed_size_byte: 50, total_size_byte: 0, status: 4, error_code: 12, file_info: { name: "a" } });
+    const t = TaskRemoteModel.fromJson({
+      gid: "g",
+      seeder: "true",
+      completed_size_byte: 50,
+      total_size_byte: 0,
+      status: 4,
+      error_code: 12,
+      file_info: { name: "a" },
+    });
     expect([t.seeder, t.progress, t.status, t.errorCode, t.fileInfo.name]).toEqual([true, 0, 4, 12, "a"]);
     expect(TaskRemoteModel.fromJson({ seeder: 1, completed_size_byte: 1, total_size_byte: 4 }).progress).toBe(0.25);
     const back = TaskRemoteModel.fromJson(t.toJson());

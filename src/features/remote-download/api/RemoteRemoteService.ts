@@ -63,14 +63,19 @@ function safeJson(text: string): unknown {
   }
 }
 
-const post = (method: string, params: Record<string, unknown>) => requestFlag(method, ServerType.remote, { type: ERequestType.POST, method, params, showLoading: true });
+const post = (method: string, params: Record<string, unknown>) =>
+  requestFlag(method, ServerType.remote, { type: ERequestType.POST, method, params, showLoading: true });
 
 /** The device's remote downloads: tasks, links, torrents and settings. */
 export const RemoteRemoteService = {
   async getRemoteList(kind: TaskRemote): Promise<{ status: boolean; list: TaskRemoteModel[] }> {
     const result = { status: false, list: [] as TaskRemoteModel[] };
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.remote, { method: "list", params: { page: 1, limit: 100, status: STATUS_FILTER[kind] }, showErrorToast: false });
+      const r = await NetworkGeneral.doRequest(ServerType.remote, {
+        method: "list",
+        params: { page: 1, limit: 100, status: STATUS_FILTER[kind] },
+        showErrorToast: false,
+      });
       if (r.code !== 200) return result;
       result.status = true;
       const list = isMap(r.data) && Array.isArray(r.data.list) ? r.data.list : [];

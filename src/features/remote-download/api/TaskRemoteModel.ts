@@ -14,7 +14,13 @@ export enum TaskRemote {
 
 export const taskRemoteText = (t: TaskRemote): string => `TaskRemote.${t}`;
 
-const STATE_BY_STATUS: Record<number, TaskRemote> = { 0: TaskRemote.waiting, 1: TaskRemote.active, 2: TaskRemote.paused, 3: TaskRemote.complete, 4: TaskRemote.error };
+const STATE_BY_STATUS: Record<number, TaskRemote> = {
+  0: TaskRemote.waiting,
+  1: TaskRemote.active,
+  2: TaskRemote.paused,
+  3: TaskRemote.complete,
+  4: TaskRemote.error,
+};
 
 /** The state of a device status code; undefined for a code outside 0 to 4. */
 export function taskRemoteState(status: number): TaskRemote | undefined {

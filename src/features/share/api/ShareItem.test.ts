@@ -26,7 +26,19 @@ describe("share records", () => {
     const s = ShareItem.fromJson({ ...full, userName: "bob" });
     expect(s.userName).toBe("bob");
     const json = s.toJson();
-    expect(Object.keys(json)).toEqual(["share_id", "need_password", "share_password", "is_expire", "share_expire", "share_end_time", "title", "permission", "valid_files", "files", "link"]);
+    expect(Object.keys(json)).toEqual([
+      "share_id",
+      "need_password",
+      "share_password",
+      "is_expire",
+      "share_expire",
+      "share_end_time",
+      "title",
+      "permission",
+      "valid_files",
+      "files",
+      "link",
+    ]);
     const again = ShareItem.fromJson(json);
     expect(again.userName).toBe("");
     expect(again.toJson()).toEqual(json);
@@ -41,9 +53,12 @@ describe("share records", () => {
     expect(ShareItem.fromJson(json)[key as keyof ShareItem]).toBe(value);
   });
 
-  it.each([{ permission: "1" }, { share_expire: 1.5 }, { files: [3] }, { valid_files: {} }, { need_password: 1 }])("fails on a value of another kind: %j", (json) => {
-    expect(() => ShareItem.fromJson(json)).toThrow();
-  });
+  it.each([{ permission: "1" }, { share_expire: 1.5 }, { files: [3] }, { valid_files: {} }, { need_password: 1 }])(
+    "fails on a value of another kind: %j",
+    (json) => {
+      expect(() => ShareItem.fromJson(json)).toThrow();
+    },
+  );
 
   it.each([
     ["2025-03-05 08:09:10", "2025-03-05 08:09"],

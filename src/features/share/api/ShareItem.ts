@@ -13,7 +13,12 @@ export class FileItem {
   ) {}
 
   static fromJson(json: JsonMap): FileItem {
-    return new FileItem(strString(json, "file_type", ""), strString(json, "file_name", ""), strString(json, "file_path", ""), strString(json, "parent_path", ""));
+    return new FileItem(
+      strString(json, "file_type", ""),
+      strString(json, "file_name", ""),
+      strString(json, "file_path", ""),
+      strString(json, "parent_path", ""),
+    );
   }
 
   toJson(): JsonMap {

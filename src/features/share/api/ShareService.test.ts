@@ -15,7 +15,11 @@ const asUser = (name: string) => {
 
 beforeEach(async () => {
   h = await startServiceHarness();
-  for (const [uid, username] of [[2, "ann"], [3, "bob"]] as const) h.sim.state.users.push({ uid, username, password: "pw", role: 2, ulid: `u-${uid}`, root_path: `/@user/${username}` });
+  for (const [uid, username] of [
+    [2, "ann"],
+    [3, "bob"],
+  ] as const)
+    h.sim.state.users.push({ uid, username, password: "pw", role: 2, ulid: `u-${uid}`, root_path: `/@user/${username}` });
   mkdirSync(disk("shared"), { recursive: true });
   for (const n of ["plan & budget.xlsx", "照片 #1.jpg"]) writeFileSync(disk(`shared/${n}`), "x");
   asUser("admin");
@@ -31,7 +35,10 @@ describe("inner shares", () => {
       ["plan & budget.xlsx", false, "string"],
       ["照片 #1.jpg", false, "string"],
     ]);
-    expect(await ShareService.getCurrentUsers("/shared/照片 #1.jpg", "public")).toMatchObject({ users: [{ username: "ann" }, { username: "bob" }], info: { permission: 1 } });
+    expect(await ShareService.getCurrentUsers("/shared/照片 #1.jpg", "public")).toMatchObject({
+      users: [{ username: "ann" }, { username: "bob" }],
+      info: { permission: 1 },
+    });
     expect((await ShareService.nearlyShareUsers()).map((u) => u.username)).toEqual(["ann", "bob"]);
 
     asUser("ann");
@@ -51,7 +58,13 @@ describe("inner shares", () => {
     await ShareService.addInnerShare(2, "/shared/plan & budget.xlsx", ["ann", "bob"]);
     await ShareService.addInnerShare(2, "/shared/照片 #1.jpg", ["ann"]);
     expect(await ShareService.editInnerShare("/shared/plan & budget.xlsx", ["bob"], 2)).toBe(true);
-    expect(h.seen("/fileShare/editInnerShare")?.body).toEqual({ action: 2, file_path: "/shared/plan & budget.xlsx", permission: 2, space_type: "public", users: ["bob"] });
+    expect(h.seen("/fileShare/editInnerShare")?.body).toEqual({
+      action: 2,
+      file_path: "/shared/plan & budget.xlsx",
+      permission: 2,
+      space_type: "public",
+      users: ["bob"],
+    });
     expect((await ShareService.getCurrentUsers("/shared/plan & budget.xlsx", "public")).users.map((u) => u.username)).toEqual(["ann"]);
     rmSync(disk("shared/照片 #1.jpg"));
     expect((await ShareService.getMyInnerShareList()).map((f) => f.expand.is_expire)).toEqual([false, true]);
@@ -73,7 +86,10 @@ describe("inner shares", () => {
   });
 
   it("keeps the entries before one without a file record", async () => {
-    h.sim.faults.set("/fileShare/innerShareList", { data: { list: [{ file_info: { name: "a" } }, { file_info: "b" }, { file_info: { name: "c" } }] }, times: 1 });
+    h.sim.faults.set("/fileShare/innerShareList", {
+      data: { list: [{ file_info: { name: "a" } }, { file_info: "b" }, { file_info: { name: "c" } }] },
+      times: 1,
+    });
     expect((await ShareService.getMyInnerShareList()).map((f) => f.name)).toEqual(["a"]);
   });
 
@@ -107,7 +123,11 @@ describe("link shares", () => {
     expect(h.seen("/fileShare/addOuterShare")?.body).toMatchObject({ share_info: { space_type: "public", share_password: "ab12" } });
     const edited = await ShareService.editOuterShare(0, "", made.shareId);
     expect(edited).toMatchObject({ needPassword: false, shareExpire: 0, shareEndTime: "" });
-    expect(await ShareService.getOuterShareInfo(made.shareId)).toMatchObject({ shareId: made.shareId, needPassword: false, title: "plan & budget.xlsx、照片 #1.jpg" });
+    expect(await ShareService.getOuterShareInfo(made.shareId)).toMatchObject({
+      shareId: made.shareId,
+      needPassword: false,
+      title: "plan & budget.xlsx、照片 #1.jpg",
+    });
     expect((await ShareService.getOuterShareList(true)).map((s) => s.shareId)).toEqual([made.shareId]);
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain("ab12");
     expect(await ShareService.deleteOuterShare(false, [made.shareId])).toBe(true);

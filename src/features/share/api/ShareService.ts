@@ -25,11 +25,15 @@ export interface CurrentShare {
 }
 
 async function outerShare(call: Promise<Awaited<ReturnType<typeof share>>>): Promise<ShareItem> {
-  return orDefault("outerShare", () => new ShareItem(), async () => {
-    const r = await call;
-    const data = r.code === 200 ? dataMap(r) : undefined;
-    return data ? ShareItem.fromJson(data) : new ShareItem();
-  });
+  return orDefault(
+    "outerShare",
+    () => new ShareItem(),
+    async () => {
+      const r = await call;
+      const data = r.code === 200 ? dataMap(r) : undefined;
+      return data ? ShareItem.fromJson(data) : new ShareItem();
+    },
+  );
 }
 
 /**
@@ -66,15 +70,25 @@ export const ShareService = {
   },
 
   editOuterShare(shareExpire: number, sharePassword: string, shareId: string): Promise<ShareItem> {
-    return outerShare(share("editOuterShare", { type: post, params: { share_id: shareId, share_info: { share_expire: shareExpire, share_password: sharePassword } }, ...secret }));
+    return outerShare(
+      share("editOuterShare", {
+        type: post,
+        params: { share_id: shareId, share_info: { share_expire: shareExpire, share_password: sharePassword } },
+        ...secret,
+      }),
+    );
   },
 
   /** The share as outside users see it; read whatever the code, so a failure gives the empty record. */
   async getOuterShareInfo(shareId: string): Promise<ShareItem> {
-    return orDefault("getOuterShareInfo", () => new ShareItem(), async () => {
-      const data = dataMap(await NetworkGeneral.doRequest(ServerType.shareAccess, { method: "shareInfo", params: { share_id: shareId } }));
-      return data ? ShareItem.fromJson(data) : new ShareItem();
-    });
+    return orDefault(
+      "getOuterShareInfo",
+      () => new ShareItem(),
+      async () => {
+        const data = dataMap(await NetworkGeneral.doRequest(ServerType.shareAccess, { method: "shareInfo", params: { share_id: shareId } }));
+        return data ? ShareItem.fromJson(data) : new ShareItem();
+      },
+    );
   },
 
   deleteOuterShare(cleanInvalid: boolean, shareIds: string[]): Promise<boolean> {
@@ -82,7 +96,9 @@ export const ShareService = {
   },
 
   deleteInnerShare(o: { cleanInvalid?: boolean; path?: string; spaceType?: string } = {}): Promise<boolean> {
-    return flag(() => share("delInnerShare", { type: post, params: { space_type: o.spaceType ?? "public", file_path: o.path ?? "", clean_invalid: o.cleanInvalid ?? false } }));
+    return flag(() =>
+      share("delInnerShare", { type: post, params: { space_type: o.spaceType ?? "public", file_path: o.path ?? "", clean_invalid: o.cleanInvalid ?? false } }),
+    );
   },
 
   /** Who a file is shared with, and with which permission; both parts or the empty default. */
@@ -135,23 +151,37 @@ export const ShareService = {
 
   /** One folder entry per user who shares files with the signed-in user. */
   async otherShareUsers(): Promise<ShareItem[]> {
-    return orDefault("otherShareUsers", () => [], async () => {
-      const r = await share("otherShareUsers");
-      if (r.code !== 200) return [];
-      return dataList(r).map((item) => {
-        const entry: JsonMap = isMap(item) ? item : {};
-        const username = typeof entry.username === "string" ? entry.username : "";
-        const title = Localized.text("XX分享的文件").replaceAll("${count}", username);
-        const root = new NewFile({ name: title, isDir: true, fileType: "folder" });
-        return new ShareItem({ title, shareEndTime: typeof entry.share_time === "string" ? entry.share_time : "", userName: username, isInnerRoot: true, validFiles: [root] });
-      });
-    });
+    return orDefault(
+      "otherShareUsers",
+      () => [],
+      async () => {
+        const r = await share("otherShareUsers");
+        if (r.code !== 200) return [];
+        return dataList(r).map((item) => {
+          const entry: JsonMap = isMap(item) ? item : {};
+          const username = typeof entry.username === "string" ? entry.username : "";
+          const title = Localized.text("XX分享的文件").replaceAll("${count}", username);
+          const root = new NewFile({ name: title, isDir: true, fileType: "folder" });
+          return new ShareItem({
+            title,
+            shareEndTime: typeof entry.share_time === "string" ? entry.share_time : "",
+            userName: username,
+            isInnerRoot: true,
+            validFiles: [root],
+          });
+        });
+      },
+    );
   },
 
   async getOuterShareList(asc: boolean): Promise<ShareItem[]> {
-    return orDefault("getOuterShareList", () => [], async () => {
-      const r = await share("outerShareList", { params: { page: 1, limit: 500, order: 2, asc } });
-      return r.code === 200 ? ShareItem.fromList(dataList(r)) : [];
-    });
+    return orDefault(
+      "getOuterShareList",
+      () => [],
+      async () => {
+        const r = await share("outerShareList", { params: { page: 1, limit: 500, order: 2, asc } });
+        return r.code === 200 ? ShareItem.fromList(dataList(r)) : [];
+      },
+    );
   },
 };

@@ -4,7 +4,6 @@ import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { mapOr } from "../../../core/network/services/serviceCall";
 
-
 /** SMART data and checks of the device's disks; an empty map stands for a failed read. */
 export const DeviceSmartService = {
   getSmartInfo(spaceType: string): Promise<JsonMap> {
@@ -20,6 +19,13 @@ export const DeviceSmartService = {
   },
 
   smartCheck(spaceType: string, action: string, checkType: string): Promise<JsonMap> {
-    return mapOr(() => NetworkGeneral.doRequest(ServerType.device, { type: ERequestType.POST, method: "smartCheck", params: { space_type: spaceType, action, check_type: checkType }, saveLog: true }));
+    return mapOr(() =>
+      NetworkGeneral.doRequest(ServerType.device, {
+        type: ERequestType.POST,
+        method: "smartCheck",
+        params: { space_type: spaceType, action, check_type: checkType },
+        saveLog: true,
+      }),
+    );
   },
 };

@@ -20,7 +20,10 @@ describe("firmware records", () => {
   it.each([
     [{ is_update: false }, { is_update: false }],
     [{}, { is_update: null }],
-    [{ is_update: true, system: { system_version: "2.26.1.02" } }, { is_update: true, system: { system_version: "2.26.1.02" } }],
+    [
+      { is_update: true, system: { system_version: "2.26.1.02" } },
+      { is_update: true, system: { system_version: "2.26.1.02" } },
+    ],
   ])("firmware check %j writes %j", (json, out) => {
     expect(OtaCheckNewEntity.fromJson(json).toJson()).toEqual(out);
   });

@@ -40,9 +40,10 @@ export class AppVersionEntity {
   }
 
   static fromJson(json?: unknown): AppVersionEntity {
-    const values = Object.fromEntries(
-      APP_VERSION_KEYS.map((k) => [k, INT_KEYS.has(k) ? asInt(json, k) : asString(json, k)]),
-    ) as Record<AppVersionKey, string | number>;
+    const values = Object.fromEntries(APP_VERSION_KEYS.map((k) => [k, INT_KEYS.has(k) ? asInt(json, k) : asString(json, k)])) as Record<
+      AppVersionKey,
+      string | number
+    >;
     return new AppVersionEntity(values);
   }
 

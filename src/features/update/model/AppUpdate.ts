@@ -26,7 +26,8 @@ export class AppUpdate {
   async check(caller: string, o: { forceShow?: boolean; isLogin?: boolean } = {}): Promise<number | undefined> {
     const forceShow = o.forceShow ?? false;
     const isLogin = o.isLogin ?? true;
-    const check = this.container.tryFind(AppVersionCheck, PROD_TAG) ?? this.container.put(AppVersionCheck, this.makeCheck(), { tag: PROD_TAG, permanent: true });
+    const check =
+      this.container.tryFind(AppVersionCheck, PROD_TAG) ?? this.container.put(AppVersionCheck, this.makeCheck(), { tag: PROD_TAG, permanent: true });
     Log.d(`{AppUpdate} check ${caller}`);
     const targetAudience: TargetAudience = isLogin && (await AppUpdate.getRemoteBetaLabel()) ? "test" : "open";
     Log.d(`{AppUpdate} check targetAudience: ${targetAudience}`);

@@ -105,12 +105,24 @@ export const SectionList = observer(function SectionList(props: { title: string;
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: w2(28) }}>
         <span style={T.medium14Sub}>{Localized.text(props.title)}</span>
         {!searching && (
-          <button type="button" aria-label="refresh" data-testid="section-refresh" style={{ border: 0, background: "none", padding: w2(4), display: "flex" }} onClick={() => void props.controller.loadData()}>
+          <button
+            type="button"
+            aria-label="refresh"
+            data-testid="section-refresh"
+            style={{ border: 0, background: "none", padding: w2(4), display: "flex" }}
+            onClick={() => void props.controller.loadData()}
+          >
             {imageNew("refresh", { width: w2(20) })}
           </button>
         )}
       </div>
-      {searching ? <ScanningPlaceholder /> : props.items.length > 0 ? <div>{props.items}</div> : <EmptyScanPlaceholder text="请确保手机、设备在同一网络环境下" />}
+      {searching ? (
+        <ScanningPlaceholder />
+      ) : props.items.length > 0 ? (
+        <div>{props.items}</div>
+      ) : (
+        <EmptyScanPlaceholder text="请确保手机、设备在同一网络环境下" />
+      )}
     </section>
   );
 });
