@@ -1,4 +1,4 @@
-// Runs everything that must pass: type check, lint, import rules, unit tests, browser tests; prints one summary line.
+// Runs everything that must pass: type check, lint, formatting, import rules, unit tests, browser tests; prints one summary line.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import os from "node:os";
@@ -38,6 +38,7 @@ function vitest(name, config) {
 
 phase("typecheck", "npx", ["tsc", "--noEmit", "-p", "."]);
 phase("lint", "npx", ["eslint", "src", "sim", "e2e", "scripts"]);
+phase("format", "npx", ["prettier", "--check", "."]);
 phase("deps", "node", ["scripts/deps.mjs"]);
 vitest("unit", "vitest.config.ts");
 if (!only.length || only.includes("e2e")) {
