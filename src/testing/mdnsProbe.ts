@@ -1,5 +1,5 @@
 // Runs one LAN scan with the node multicast DNS client and prints what it found (for namespace tests).
-import { LanSearchService } from "../core/lan/LanSearchService";
+import { LanSearchService } from "../features/connection/model/LanSearchService";
 import { createNodeMdnsClient } from "../platform/node/mdns";
 import { SystemClock } from "../platform/web/clock";
 

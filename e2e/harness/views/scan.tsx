@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { BlueServers } from "../../../src/core/ble/VxBlueServer";
 import { Container } from "../../../src/core/di/Container";
-import { LanSearchService, MDNS_SERVICE_TYPE } from "../../../src/core/lan/LanSearchService";
+import { LanSearchService, MDNS_SERVICE_TYPE } from "../../../src/features/connection/model/LanSearchService";
 import { ScanDeviceController } from "../../../src/features/login/model/ScanDeviceController";
 import { LoginMainPage } from "../../../src/features/login/ui/LoginMainPage";
 import { sharedLocalAccountLogin, sharedScanDeviceController } from "../../../src/features/login/loginServices";

@@ -5,7 +5,6 @@ import { UserInfoManager } from "../user/UserInfoManager";
 import type { ConnectionPopups, OfflineDevice, OfflineView } from "./collaborators";
 import { DeviceConnectPageType, LinkViewStatus } from "./DeviceEnums";
 import type { DeviceManager } from "./DeviceManager";
-import type { P2pService } from "../tunnel/P2pService";
 import { FullScreenType, isCurrentFullScreen } from "../models/IDeviceInfoModel";
 
 const NETWORK_TAP_GAP_MS = 3000;
@@ -27,7 +26,7 @@ export interface ConnectionPopupDeps {
   /** Whether the Bluetooth server is scanning. */
   isBlueScanning: () => boolean;
   /** The tunnel service, told when another part takes over the device base. */
-  tunnel: () => Pick<P2pService, "setIs129SuccessNow">;
+  tunnel: () => { setIs129SuccessNow(value: boolean): void };
   /** The login page's direct-connect entry (login type direct, search, the direct-device page). */
   directDevice: () => void;
 }

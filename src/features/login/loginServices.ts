@@ -2,7 +2,7 @@ import { BlueServers } from "../../core/ble/VxBlueServer";
 import { DeviceManager } from "../../core/device/DeviceManager";
 import type { DeviceFinder } from "../../core/device/collaborators";
 import { Container } from "../../core/di/Container";
-import { LanSearchService } from "../../core/lan/LanSearchService";
+import { LanSearchService } from "../connection";
 import { Log } from "../../core/log/LoggerManager";
 import { LocalAccountLogin, LoginDeviceState } from "./model/LocalAccountLogin";
 import { ScanDeviceController } from "./model/ScanDeviceController";

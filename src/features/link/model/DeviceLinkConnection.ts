@@ -6,7 +6,7 @@ import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SignedInAccount } from "../../login";
 import { GetPermission } from "../../../core/permission/GetPermission";
-import { P2pService } from "../../../core/tunnel/P2pService";
+import { P2pService } from "../../connection";
 import { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { CommonUtil } from "../../../core/utils/CommonUtil";
 import type { LinkConnection, LinkDevice } from "./LinkControllerWhenOpenApp";

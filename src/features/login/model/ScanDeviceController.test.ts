@@ -9,7 +9,7 @@ import { ScriptedBlueServer } from "../../../core/ble/VxBlueServer";
 import { Ui } from "../../../core/bridge/UiBridge";
 import { RecordingUiBridge } from "../../../testing/RecordingUiBridge";
 import { RecordingPopups } from "../../../testing/deviceStandIns";
-import { LanSearchService, MDNS_SERVICE_TYPE } from "../../../core/lan/LanSearchService";
+import { LanSearchService, MDNS_SERVICE_TYPE } from "../../connection/model/LanSearchService";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 import { MdnsDeviceModelExt } from "./MdnsDeviceModel";

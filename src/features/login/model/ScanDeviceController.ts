@@ -5,7 +5,7 @@ import type { VxBlueServer } from "../../../core/ble/VxBlueServer";
 import { Ui } from "../../../core/bridge/UiBridge";
 import type { ConnectionPopups, DeviceFinder } from "../../../core/device/collaborators";
 import { PageController } from "../../../core/di/PageController";
-import type { LanSearchService } from "../../../core/lan/LanSearchService";
+import type { LanSearchService } from "../../connection";
 import { Log } from "../../../core/log/LoggerManager";
 import { DeviceMode } from "../../../core/models/IDeviceInfoModel";
 import { isMap } from "../../../core/models/asT";

@@ -1,5 +1,5 @@
-import { LoggerManager } from "../log/LoggerManager";
-import type { TunnelChannel, TunnelMethod } from "../../platform/tunnel";
+import { LoggerManager } from "../../../core/log/LoggerManager";
+import type { TunnelChannel, TunnelMethod } from "../../../platform/tunnel";
 
 export type TunnelEventMessage = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
-import { LoggerManager } from "../log/LoggerManager";
-import type { Clock, TimerHandle } from "../../platform/clock";
-import { SocketFailure, type NatsConnection, type NatsConnector, type NatsStatus, type NatsSubscription } from "../../platform/nats";
+import { LoggerManager } from "../../../core/log/LoggerManager";
+import type { Clock, TimerHandle } from "../../../platform/clock";
+import { SocketFailure, type NatsConnection, type NatsConnector, type NatsStatus, type NatsSubscription } from "../../../platform/nats";
 
 export enum ConnectionState {
   disconnected = "disconnected",

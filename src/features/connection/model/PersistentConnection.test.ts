@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { wsconnect } from "@nats-io/nats-core";
-import { startNatsServer, type NatsServerHandle } from "../../../sim/natsServer";
-import { startSim, type SimServer } from "../../../sim/server";
-import { startDeviceHarness } from "../../testing/deviceHarness";
-import { FakeClock } from "../../platform/fake/clock";
-import { FakeNats } from "../../platform/fake/nats";
-import { SystemClock } from "../../platform/web/clock";
-import { wsNatsConnector } from "../../platform/web/nats";
+import { startNatsServer, type NatsServerHandle } from "../../../../sim/natsServer";
+import { startSim, type SimServer } from "../../../../sim/server";
+import { startDeviceHarness } from "../../../testing/deviceHarness";
+import { FakeClock } from "../../../platform/fake/clock";
+import { FakeNats } from "../../../platform/fake/nats";
+import { SystemClock } from "../../../platform/web/clock";
+import { wsNatsConnector } from "../../../platform/web/nats";
 import { ConnectionState, PersistentConnection, PersistentConnectionDataHelper } from "./PersistentConnection";
 
 describe("PersistentConnection with a scripted client", () => {
@@ -166,7 +166,7 @@ describe("PersistentConnection with a scripted client", () => {
   });
 
   it("never logs the authorization", async () => {
-    const { LoggerManager } = await import("../log/LoggerManager");
+    const { LoggerManager } = await import("../../../core/log/LoggerManager");
     const lines: string[] = [];
     LoggerManager.setInstance(new LoggerManager(undefined, clock, { log: (_l, ls) => lines.push(...ls) }));
     await conn.connect();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ZeroConfPlugin, ZeroConfService, ZeroConfWatchCallback, ZeroConfWatchRequest } from "capacitor-zeroconf";
-import { FakeClock } from "../../platform/fake/clock";
+import { FakeClock } from "../../../platform/fake/clock";
 import { LanSearchService } from "./LanSearchService";
-import { ZeroconfMdnsClient } from "../../platform/capacitor/mdns";
+import { ZeroconfMdnsClient } from "../../../platform/capacitor/mdns";
 
 const SN = "A08ABCDEF0000001";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock } from "../../platform/fake/clock";
-import { FakeMdnsNetwork } from "../../platform/fake/mdns";
+import { FakeClock } from "../../../platform/fake/clock";
+import { FakeMdnsNetwork } from "../../../platform/fake/mdns";
 import { LanSearchService, MDNS_SERVICE_TYPE, parseTxtRecord } from "./LanSearchService";
 
 const SN = "A08ABCDEF0000001";

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startSim, type SimServer } from "../../../sim/server";
-import { ScriptedTunnelChannel } from "../../platform/node/tunnel";
-import { UnavailableTunnelChannel } from "../../platform/web/tunnel";
-import { DeviceRegionEnv } from "../env/Flavor";
+import { startSim, type SimServer } from "../../../../sim/server";
+import { ScriptedTunnelChannel } from "../../../platform/node/tunnel";
+import { UnavailableTunnelChannel } from "../../../platform/web/tunnel";
+import { DeviceRegionEnv } from "../../../core/env/Flavor";
 import { BGTunnelEvent, P2PMessageHelper } from "./BGTunnelEvent";
 import { PgLibTunnel } from "./PgLibTunnel";
 import { TunnelConfig, TunnelHosts } from "./TunnelConfig";

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
-import { DeviceLoginType } from "../device/DeviceEnums";
-import { DeviceManager } from "../device/DeviceManager";
-import { getDevApi, getDevApiIPFormCache, tunnelBase } from "../device/connectionKeys";
-import { AppGlobals } from "../env/Flavor";
-import { UserInfo } from "../models/UserInfo";
-import { SettingRemoteService } from "../network/services/SettingRemoteService";
-import { ScriptedTunnelChannel } from "../../platform/node/tunnel";
+import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
+import { DeviceLoginType } from "../../../core/device/DeviceEnums";
+import { DeviceManager } from "../../../core/device/DeviceManager";
+import { getDevApi, getDevApiIPFormCache, tunnelBase } from "../../../core/device/connectionKeys";
+import { AppGlobals } from "../../../core/env/Flavor";
+import { UserInfo } from "../../../core/models/UserInfo";
+import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { ScriptedTunnelChannel } from "../../../platform/node/tunnel";
 import { P2P_PORT_RANGE, P2pService } from "./P2pService";
 import { PgLibTunnel } from "./PgLibTunnel";
-import { freePort } from "../../../sim/freePort";
+import { freePort } from "../../../../sim/freePort";
 
 let h: DeviceHarness;
 let channel: ScriptedTunnelChannel;

@@ -1,7 +1,7 @@
-import { Ui } from "../bridge/UiBridge";
-import type { DeviceManager } from "../device/DeviceManager";
-import { DeviceLoginType, LinkError } from "../device/DeviceEnums";
-import type { TunnelControl } from "../device/collaborators";
+import { Ui } from "../../../core/bridge/UiBridge";
+import type { DeviceManager } from "../../../core/device/DeviceManager";
+import { DeviceLoginType, LinkError } from "../../../core/device/DeviceEnums";
+import type { TunnelControl } from "../../../core/device/collaborators";
 import {
   getDevApi,
   getDevApiIPFormCache,
@@ -11,20 +11,20 @@ import {
   setDevApiForCheck,
   setDevApiIPFormCache,
   tunnelBase,
-} from "../device/connectionKeys";
-import { Disposables } from "../di/Disposables";
-import { AppGlobals } from "../env/Flavor";
-import { LoggerManager, Log } from "../log/LoggerManager";
-import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
-import { RemoteAccessCheck } from "../device/RemoteAccessCheck";
-import { SettingRemoteService } from "../network/services/SettingRemoteService";
-import { UserInfoManager } from "../user/UserInfoManager";
-import type { Clock, TimerHandle } from "../../platform/clock";
-import type { ConnectionKind, Connectivity } from "../../platform/connectivity";
+} from "../../../core/device/connectionKeys";
+import { Disposables } from "../../../core/di/Disposables";
+import { AppGlobals } from "../../../core/env/Flavor";
+import { LoggerManager, Log } from "../../../core/log/LoggerManager";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
+import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import type { Clock, TimerHandle } from "../../../platform/clock";
+import type { ConnectionKind, Connectivity } from "../../../platform/connectivity";
 import { bgTunnelEventText, P2PMessageHelper } from "./BGTunnelEvent";
 import type { PgLibTunnel, TunnelEventMessage } from "./PgLibTunnel";
 import { TunnelConfig } from "./TunnelConfig";
-import type { DeviceRegionEnv } from "../env/Flavor";
+import type { DeviceRegionEnv } from "../../../core/env/Flavor";
 
 const P = "【CONNECTION_LOG】【P2P】";
 const NO_ANSWER = -86;

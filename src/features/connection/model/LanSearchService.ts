@@ -1,7 +1,7 @@
-import { BluetoothService } from "../ble/BluetoothService";
-import { Disposables } from "../di/Disposables";
-import type { Clock, TimerHandle } from "../../platform/clock";
-import type { MdnsClient, MdnsClientFactory, MdnsLookup } from "../../platform/mdns";
+import { BluetoothService } from "../../../core/ble/BluetoothService";
+import { Disposables } from "../../../core/di/Disposables";
+import type { Clock, TimerHandle } from "../../../platform/clock";
+import type { MdnsClient, MdnsClientFactory, MdnsLookup } from "../../../platform/mdns";
 
 export const MDNS_SERVICE_TYPE = "_quorvanta._tcp.local";
 const SCAN_MS = 3000;

@@ -1,5 +1,5 @@
-import deploy from "../../../config/deploy.json";
-import { DeviceRegionEnv } from "../env/Flavor";
+import deploy from "../../../../config/deploy.json";
+import { DeviceRegionEnv } from "../../../core/env/Flavor";
 
 /** Tunnel hosts per region: deployment settings. */
 export class TunnelHosts {
