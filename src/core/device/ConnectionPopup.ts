@@ -2,9 +2,11 @@ import { Ui } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import { UserInfoManager } from "../user/UserInfoManager";
-import type { ConnectionPopups, OfflineDevice, OfflineView } from "./collaborators";
+import type { ConnectionPopups, OfflineDevice, OfflineView, TunnelControl } from "./collaborators";
+import type { ConnectionHost, DirectLinkControl, PingWatch } from "./connectionPorts";
+import type { ConnectionState } from "./ConnectionState";
 import { DeviceConnectPageType, LinkViewStatus } from "./DeviceEnums";
-import type { DeviceManager } from "./DeviceManager";
+import type { DeviceList } from "./DeviceList";
 import { FullScreenType, isCurrentFullScreen } from "../models/IDeviceInfoModel";
 
 const NETWORK_TAP_GAP_MS = 3000;
@@ -20,13 +22,25 @@ export interface LinkErrorSheet {
   close(): void;
 }
 
+/** What the pop-ups read of the device manager and ask of the other connection parts. */
+export interface ConnectionPopupHost
+  extends
+    Pick<ConnectionHost, "clock" | "timers" | "infoModel" | "devsn" | "apply" | "dep">,
+    Pick<ConnectionState, "isOnline" | "isDirect" | "linkViewStatus" | "showOfflineViewStatus"> {
+  readonly isLogin: boolean;
+  readonly isLocalLogin: boolean;
+  readonly devices: Pick<DeviceList, "deviceList">;
+  readonly pinger: Pick<PingWatch, "cancelPingTimer" | "cancelDeviceInfoTimer" | "initDevicePingTimer">;
+  readonly direct: Pick<DirectLinkControl, "disconnectDirectThanP2P">;
+}
+
 export interface ConnectionPopupDeps {
-  dm: () => DeviceManager;
+  dm: () => ConnectionPopupHost;
   sheet: LinkErrorSheet;
   /** Whether the Bluetooth server is scanning. */
   isBlueScanning: () => boolean;
   /** The tunnel service, told when another part takes over the device base. */
-  tunnel: () => { setIs129SuccessNow(value: boolean): void };
+  tunnel: () => Pick<TunnelControl, "setIs129SuccessNow">;
   /** The login page's direct-connect entry (login type direct, search, the direct-device page). */
   directDevice: () => void;
 }
@@ -45,7 +59,7 @@ export class ConnectionPopup implements ConnectionPopups {
 
   constructor(private readonly deps: ConnectionPopupDeps) {}
 
-  private get dm(): DeviceManager {
+  private get dm(): ConnectionPopupHost {
     return this.deps.dm();
   }
 

@@ -6,7 +6,10 @@ import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { RemoteAccessCheck } from "./RemoteAccessCheck";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { DeviceLoginType, LinkError, neverUsesTunnel, deviceLoginTypeText } from "./DeviceEnums";
-import type { DeviceManager } from "./DeviceManager";
+import type { BluetoothControl, TunnelControl } from "./collaborators";
+import type { ConnectionHost, ConnectionReports, DirectLinkControl, PingWatch } from "./connectionPorts";
+import type { ConnectionState } from "./ConnectionState";
+import type { PhoneNetwork } from "./PhoneNetwork";
 import {
   getDevApi,
   getDevApiIPFormCache,
@@ -30,6 +33,21 @@ export interface OffLineEntryOptions {
   wakeup?: boolean;
 }
 
+/** What the connection decision reads of the device manager and asks of the other connection parts. */
+export interface ConnectorHost
+  extends ConnectionHost, ConnectionReports, Pick<ConnectionState, "isOnline" | "isDirect" | "isLoading" | "pingSuccess" | "offlineRetryCount"> {
+  /** The cloud's remote-access record of the device, as last read. */
+  deviceRemoteInfo: Record<string, unknown>;
+  /** A device-account login is under way. */
+  isLocalLogging: boolean;
+  readonly maxRetryCount: number;
+  readonly tunnel: TunnelControl;
+  readonly bluetooth: BluetoothControl;
+  readonly phone: PhoneNetwork;
+  readonly pinger: Pick<PingWatch, "devicePing" | "getDeviceInfo" | "resetFailCount" | "resetCounts">;
+  readonly direct: Pick<DirectLinkControl, "changeIsDirect">;
+}
+
 /**
  * Where the current device is: the access point, the LAN (cached or cloud-reported address),
  * multicast DNS, a Bluetooth wake-up or the tunnel. A candidate address becomes the device base
@@ -39,7 +57,7 @@ export class DeviceConnector {
   lastEntryTime = 0;
   isLocalIpPingSuccess = false;
 
-  constructor(private readonly dm: DeviceManager) {}
+  constructor(private readonly dm: ConnectorHost) {}
 
   private get log() {
     return LoggerManager.instance;
@@ -69,7 +87,7 @@ export class DeviceConnector {
     const t0 = clock.now();
     const internetReachable = await this.dm.dep("internetReachable")();
     this.log.info(`pingBaidu:${internetReachable} time: ${clock.now() - t0} 毫秒`);
-    this.dm.pinger.failCount = 0;
+    this.dm.pinger.resetFailCount();
     void this.startP2PService().catch((e: unknown) => this.log.error(`startP2PService: ${String(e)}`));
     let remote = this.dm.deviceRemoteInfo;
     if (internetReachable) remote = await RemoteAccessCheck.deviceInfoCheck(this.dm.devsn, "");
@@ -335,8 +353,7 @@ export class DeviceConnector {
   }
 
   resetPingData(): void {
-    this.dm.pinger.failCount = 0;
-    this.dm.pinger.successCount = 0;
+    this.dm.pinger.resetCounts();
     this.dm.apply({ type: "wakeUpCleared" });
     this.dm.tunnel.p2pEventID = 0;
   }

@@ -13,6 +13,7 @@ import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import type { BluetoothControl, ConnectionPopups, DeviceManagerDeps, DeviceObserver, PhoneBackupControl, TunnelControl } from "./collaborators";
+import type { DisconnectOptions } from "./connectionPorts";
 import { isSameDevice, type ConnectionEvent, type ConnectionState } from "./ConnectionState";
 import { DeviceConnection } from "./DeviceConnection";
 import { DeviceConnector } from "./DeviceConnector";
@@ -55,8 +56,9 @@ const DEP_KEYS = Object.keys({
 
 /**
  * The device the app works with, how it is reached and in which state the connection is. The
- * connection logic lives in collaborators that read and write this object's fields: `connector`
- * (where the device is), `pinger` (the 3-s ping and 5-s refresh), `direct` (the access-point link),
+ * connection logic lives in parts that see this object through the narrow ports of
+ * `connectionPorts.ts` and change the connection flags only through `apply`: `connector` (where
+ * the device is), `pinger` (the 3-s ping and 5-s refresh), `direct` (the access-point link),
  * `fullScreen` (pages for storage errors, format, recovery and upgrade) and `phone` (the phone's
  * network, Wi-Fi and location permission).
  */
@@ -468,9 +470,7 @@ export class DeviceManager {
     }
   }
 
-  async didDisconnect(
-    o: { forceWifiUsage?: boolean; isChangeLoadingStatus?: boolean; isDisconnect?: boolean; isForce?: boolean; loadingStatus?: boolean } = {},
-  ): Promise<void> {
+  async didDisconnect(o: DisconnectOptions = {}): Promise<void> {
     const isDisconnect = o.isDisconnect ?? true;
     this.infoModel.sdcard.insert = false;
     this.externalTotals = [];

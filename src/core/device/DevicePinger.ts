@@ -7,10 +7,16 @@ import { NotificationModel } from "../models/SmallRecords";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
+import type { BlockTotal } from "../models/BlockTotal";
+import type { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import type { TimerHandle } from "../../platform/clock";
+import type { BluetoothControl, ConnectionPopups, DeviceObserver, PhoneBackupControl, TunnelControl } from "./collaborators";
+import type { ConnectionHost, ConnectionReports, DeviceLocator, DirectLinkControl } from "./connectionPorts";
+import type { ConnectionState } from "./ConnectionState";
 import { DeviceLoginType, deviceLoginTypeText } from "./DeviceEnums";
-import type { DeviceManager } from "./DeviceManager";
 import { rememberedDevices } from "./DeviceList";
+import type { DeviceNotices } from "./DeviceNotices";
+import type { PhoneNetwork } from "./PhoneNetwork";
 import { DIRECT_HOST, getDevApi, hostOf } from "./connectionKeys";
 
 export const PING_INTERVAL_MS = 3000;
@@ -21,6 +27,30 @@ const PEER_OFFLINE_EVENT = 7;
 const NO_WATCH_ROUTES = ["/loginAddDevicePage", "/login", "/directDevicePage", "/loginWakeUpDevicePage"];
 const C = "【CONNECTION_LOG】";
 const SLEEP_KEY = "SleepNotificationLastTime_";
+
+/** What the watch reads of the device manager and asks of the other connection parts. */
+export interface PingerHost
+  extends
+    ConnectionHost,
+    ConnectionReports,
+    Pick<ConnectionState, "isOnline" | "isDirect" | "isLoading" | "startConnected" | "isP2PInit" | "pingSuccess" | "wakeUpRetryCount"> {
+  externalTotals: BlockTotal[];
+  readonly phone: PhoneNetwork;
+  readonly tunnel: TunnelControl;
+  readonly bluetooth: BluetoothControl;
+  readonly popups: ConnectionPopups;
+  readonly backup: PhoneBackupControl;
+  readonly notices: Pick<DeviceNotices, "addNotification" | "removeNotifications">;
+  readonly connector: DeviceLocator;
+  readonly direct: Pick<DirectLinkControl, "disconnectDirect">;
+  isCurrentDevice(serial: string): boolean;
+  disconnectP2PAndDirect(o?: { forceWifiUsage?: boolean; isLoadings?: boolean; p2pStop?: boolean; timerCancel?: boolean }): Promise<void>;
+  updateDeviceInfo(model: IDeviceInfoModel, o?: { direct?: number }): Promise<void>;
+  getBackupSdcardInfo(): Promise<void>;
+  notify(fn: (o: DeviceObserver) => void): void;
+  didSdcardInfo(): void;
+  didBatteryInfo(): void;
+}
 
 /** The 3-s health ping with its failure handling per login type, and the 5-s device refresh. */
 export class DevicePinger {
@@ -42,7 +72,7 @@ export class DevicePinger {
   /** The watch's timers and waits. */
   private readonly owned: Disposables;
 
-  constructor(private readonly dm: DeviceManager) {
+  constructor(private readonly dm: PingerHost) {
     this.owned = new Disposables(() => dm.clock);
   }
 
@@ -342,7 +372,7 @@ export class DevicePinger {
   }
 
   /** On battery power, once per device: tells the user when the device will sleep. */
-  async setDeviceSleepNotification(info: typeof this.dm.infoModel): Promise<void> {
+  async setDeviceSleepNotification(info: IDeviceInfoModel): Promise<void> {
     if (info.battery.online !== 0) return;
     const key = SLEEP_KEY + info.device.devsn;
     if (LocalStorage.instance.getInt(key) !== undefined) return;
@@ -351,6 +381,15 @@ export class DevicePinger {
     await LocalStorage.instance.setInt(key, this.dm.clock.now());
     const body = Localized.text("当前使用电池供电，设备将在无操作 X 分钟后进入休眠状态。").replaceAll("${count}", String(minutes));
     this.dm.dep("notifier").show(Localized.text("休眠提示"), body);
+  }
+
+  resetFailCount(): void {
+    this.failCount = 0;
+  }
+
+  resetCounts(): void {
+    this.failCount = 0;
+    this.successCount = 0;
   }
 
   cancelPingTimer(): void {

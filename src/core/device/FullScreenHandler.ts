@@ -5,7 +5,8 @@ import type { IDevice } from "../models/IDevice";
 import { isCurrentFullScreen, type IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import { FULL_SCREEN_ROUTES, FullScreenType } from "../models/SmallRecords";
 import type { TimerHandle } from "../../platform/clock";
-import type { DeviceManager } from "./DeviceManager";
+import type { DeviceObserver } from "./collaborators";
+import type { ConnectionHost } from "./connectionPorts";
 
 const FORMAT_COUNTDOWN_S = 600;
 const J = "全屏跳转";
@@ -18,6 +19,12 @@ export interface FullScreenPages {
   startFullScreenFormat(): void;
   /** Hands a storage error to the storage-error page that is already shown. */
   setupCodeMsg(code: number, msg: string, storageTotalText: string): void;
+}
+
+/** What the full-screen pages read of the device manager. */
+export interface FullScreenHost extends Pick<ConnectionHost, "timers"> {
+  readonly isFormatting: boolean;
+  notify(fn: (o: DeviceObserver) => void): void;
 }
 
 const noPages: FullScreenPages = { startRecoveryCheck() {}, startFullScreenFormat() {}, setupCodeMsg() {} };
@@ -34,7 +41,7 @@ export class FullScreenHandler {
   /** Arguments the current route was opened with (the storage-error page marks itself in them). */
   private routeArgs: unknown;
 
-  constructor(private readonly dm: DeviceManager) {}
+  constructor(private readonly dm: FullScreenHost) {}
 
   private route(): string {
     return Ui.bridge.currentRoute();
@@ -64,7 +71,7 @@ export class FullScreenHandler {
   }
 
   private observers() {
-    const list: Parameters<DeviceManager["addObserver"]>[0][] = [];
+    const list: DeviceObserver[] = [];
     this.dm.notify((o) => list.push(o));
     return list;
   }

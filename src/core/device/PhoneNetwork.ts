@@ -2,7 +2,10 @@ import { LoggerManager, Log } from "../log/LoggerManager";
 import { NotificationModel } from "../models/SmallRecords";
 import { NetworkTool } from "../network/NetworkTool";
 import { getLocationRequestState } from "./connectionKeys";
-import type { DeviceManager } from "./DeviceManager";
+import type { TimerHandle } from "../../platform/clock";
+import type { ConnectionHost } from "./connectionPorts";
+import type { ConnectionState } from "./ConnectionState";
+import type { DeviceNotices } from "./DeviceNotices";
 
 const SSID_CACHE_MS = 3000;
 const PERMISSION_WINDOW_MS = 10_000;
@@ -13,6 +16,11 @@ export const UNKNOWN_SSID = "<unknown ssid>";
 
 export const MOBILE_NOTICE = new NotificationModel("mobile", 9, "手机网络异常，请检查网络设置");
 
+/** What the phone's side reads of the device manager. */
+export interface PhoneNetworkHost extends Pick<ConnectionHost, "clock" | "timers" | "infoModel" | "dep">, Pick<ConnectionState, "isDirect"> {
+  readonly notices: Pick<DeviceNotices, "notificationList" | "addNotification" | "removeNotifications">;
+}
+
 /** The phone's network, Wi-Fi name and binding, and location permission, for the device manager. */
 export class PhoneNetwork {
   mobileCheckCount = 0;
@@ -20,9 +28,9 @@ export class PhoneNetwork {
   cachedSsid: string | undefined;
   lastSsidTime: number | undefined;
   lastPermissionTime: number | undefined;
-  private delayTimer: ReturnType<DeviceManager["clock"]["setTimeout"]> | undefined;
+  private delayTimer: TimerHandle | undefined;
 
-  constructor(private readonly dm: DeviceManager) {}
+  constructor(private readonly dm: PhoneNetworkHost) {}
 
   private get wifi() {
     return this.dm.dep("wifi");
