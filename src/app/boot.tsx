@@ -154,7 +154,7 @@ async function start(root: Root): Promise<void> {
       resetNotice = local.resetNotice;
     },
     async restoreUser() {
-      const user = s.provide("user", new UserInfoManager({ db: () => s.get("database"), clock: platform.clock }));
+      const user = s.provide("user", new UserInfoManager({ db: () => s.get("database"), clock: platform.clock, device: () => s.get("devices") }));
       s.provide("accounts", new AccountUserManager());
       await user.initLocalData();
     },

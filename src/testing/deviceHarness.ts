@@ -78,7 +78,7 @@ export async function startDeviceHarness(
   const mdns = new Map<string, string>();
   const internet = { reachable: false };
   const p = base.platform;
-  const user = new UserInfoManager({ db: () => db, clock: p.clock });
+  const user = new UserInfoManager({ db: () => db, clock: p.clock, device: () => DeviceManager.instance });
   UserInfoManager.setInstance(user);
   const dm = new DeviceManager({
     ...deviceStandIns(p),

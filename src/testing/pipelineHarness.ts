@@ -192,7 +192,7 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
   const ui = new RecordingUiBridge();
   Ui.install(ui);
   const { db } = await openTestDb();
-  const user = new UserInfoManager({ db: () => db, clock: base.platform.clock });
+  const user = new UserInfoManager({ db: () => db, clock: base.platform.clock, device: () => DeviceManager.instance });
   UserInfoManager.setInstance(user);
   const device = testDeviceManager({ db: () => db, login: deviceLogins }, base.platform);
   DeviceManager.setInstance(device);

@@ -1,6 +1,5 @@
 import { Ui } from "../bridge/UiBridge";
 import type { AppDatabase } from "../db/AppDatabase";
-import { DeviceManager } from "../device/DeviceManager";
 import { Log, LoggerManager } from "../log/LoggerManager";
 import { IDevice } from "../models/IDevice";
 import { MyDeviceModel } from "../models/MyDeviceModel";
@@ -11,10 +10,20 @@ import { wired } from "../di/wired";
 
 export type { UserInfoObserver } from "../models/UserInfoObserver";
 
+/** What a log-out asks of the current device's side. */
+export interface LogoutDevice {
+  readonly pinger: { cancelPingTimer(): void; cancelDeviceInfoTimer(): void };
+  readonly backup: { cancelBackup(): Promise<void> };
+  readonly devices: { getDevices(): Promise<unknown> };
+  clearDevice(): void;
+}
+
 export interface UserInfoManagerDeps {
   /** Where the user rows are kept (none: memory only). */
   db?: () => AppDatabase | undefined;
   clock?: Clock;
+  /** The device side, asked when the user logs out. */
+  device?: () => LogoutDevice;
 }
 
 /** A row as the debug console may show it: everything but the token. */
@@ -52,6 +61,12 @@ export class UserInfoManager {
 
   private get db(): AppDatabase | undefined {
     return this.deps.db?.();
+  }
+
+  private get device(): LogoutDevice {
+    const device = this.deps.device?.();
+    if (!device) throw new Error("UserInfoManager: no device side given; the composition root passes it");
+    return device;
   }
 
   private nowSeconds(): number {
@@ -143,7 +158,7 @@ export class UserInfoManager {
   /** Signs both accounts out, forgets the current device and returns to "/login". */
   async logout(o: { isCleanToken?: boolean } = {}): Promise<void> {
     LoggerManager.instance.infoStack("！！退出登录！！", 15);
-    const dm = DeviceManager.instance;
+    const dm = this.device;
     dm.pinger.cancelPingTimer();
     dm.pinger.cancelDeviceInfoTimer();
     await dm.backup.cancelBackup();
@@ -167,7 +182,7 @@ export class UserInfoManager {
     await this.db?.rawUpdate(`UPDATE ${this.db.tableName(IDevice)} SET isOnline=0 WHERE isOnline=1`);
     this.didLogout();
     if (o.toMyDevice) {
-      void DeviceManager.instance.devices.getDevices();
+      void this.device.devices.getDevices();
       await Ui.bridge.offAll("/myDevice");
     }
   }
