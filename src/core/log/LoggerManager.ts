@@ -1,9 +1,11 @@
 import type { Clock } from "../../platform/clock";
 import { joinPath, type FileSystem } from "../../platform/fs";
-import { SystemClock } from "../../platform/web/clock";
 import { logTimestamp, parseYyyyMMdd, yyyyMMdd } from "../time/localTime";
 import { toLogText } from "./redact";
 import { wired } from "../di/wired";
+
+/** The logger only reads the time of each line. */
+type WallClock = Pick<Clock, "now">;
 
 export type LogLevel = "debug" | "info" | "warning" | "error";
 
@@ -31,7 +33,7 @@ export class FileOutput {
 
   constructor(
     private readonly fs: FileSystem,
-    private readonly clock: Clock,
+    private readonly clock: WallClock,
   ) {}
 
   get file(): string | undefined {
@@ -97,7 +99,7 @@ export class LoggerManager {
 
   constructor(
     private readonly fs: FileSystem | undefined,
-    private readonly clock: Clock = new SystemClock(),
+    private readonly clock: WallClock = { now: () => Date.now() },
     private readonly sink: ConsoleSink = defaultConsole,
   ) {
     this.purgeDone = fs ? this.deleteLogsOfBefore7Day().catch((e: unknown) => console.error(e)) : Promise.resolve();
