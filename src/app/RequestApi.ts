@@ -26,14 +26,14 @@ import { DockerNetworkService } from "../features/docker/api/DockerNetworkServic
 import { DockerService } from "../features/docker/api/DockerService";
 import { CompressService } from "../features/files/api/CompressService";
 import { FileFavoriteService } from "../features/files/api/FileFavoriteService";
-import { FileReadService } from "../core/network/services/FileReadService";
+import { FileReadService } from "../features/files/api/FileReadService";
 import { FileLabelService, LabelService } from "../features/files/api/LabelService";
 import { MountRemoteService } from "../features/mount/api/MountRemoteService";
 import { RecycleService } from "../features/files/api/RecycleService";
 import { ShareService } from "../features/share/api/ShareService";
 import { TaskRemoteService } from "../features/transfer/api/TaskRemoteService";
 import { WpsRemoteService } from "../features/files/api/WpsRemoteService";
-import { FileRemoteService } from "../core/network/services/FileRemoteService";
+import { FileRemoteService } from "../features/files/api/FileRemoteService";
 import { RemoteRemotePathServiceEx } from "../features/remote-download/api/RemoteRemotePathServiceEx";
 import { RemoteRemoteService } from "../features/remote-download/api/RemoteRemoteService";
 import { VideoService } from "../features/players/api/VideoService";

@@ -1,6 +1,8 @@
 import { DeviceManager } from "../core/device/DeviceManager";
-import { FileRemoteService } from "../core/network/services/FileRemoteService";
+import { FileRemoteService } from "../features/files/api/FileRemoteService";
 import { UserInfoManager } from "../core/user/UserInfoManager";
+import { installFileShareCall } from "../core/utils/deviceAddresses";
+import { BackupSpeedSampler } from "../features/backup/model/BackupSpeedSampler";
 import { Rule } from "../core/models/BackupModel";
 import { BackupProgress } from "../core/models/BackupProgress";
 import { DeviceCapabilities } from "../core/models/DeviceCapabilities";
@@ -8,8 +10,8 @@ import { NewFile } from "../core/models/NewFile";
 
 /**
  * Points the records that read app state (file ownership and addresses, capability flags, backup
- * rules) at the user and device managers. Each read goes through the managers' accessors, so a
- * replaced manager is seen at once.
+ * rules and speed) at the user and device managers, and the kernel's ports at the features that fill
+ * them. Each read goes through the managers' accessors, so a replaced manager is seen at once.
  */
 export function installRecordContexts(): void {
   NewFile.context = {
@@ -24,5 +26,6 @@ export function installRecordContexts(): void {
     isAdmin: () => UserInfoManager.sharedInstance.isAdmin,
   };
   Rule.deviceVersion = () => DeviceManager.instance.infoModel.device.systemVersion;
-  BackupProgress.context = { ...BackupProgress.context, isOnline: () => DeviceManager.instance.isOnline };
+  BackupProgress.context = { ...BackupProgress.context, isOnline: () => DeviceManager.instance.isOnline, sampler: new BackupSpeedSampler() };
+  installFileShareCall(FileRemoteService);
 }

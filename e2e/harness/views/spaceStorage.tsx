@@ -4,8 +4,8 @@ import { DeviceManager } from "../../../src/core/device/DeviceManager";
 import { getDevApi } from "../../../src/core/device/connectionKeys";
 import { IDeviceInfoModel } from "../../../src/core/models/IDeviceInfoModel";
 import { useController } from "../../../src/ui/nav/useController";
-import { ChangeSpaceStorageController } from "../../../src/ui/sheets/ChangeSpaceStorageController";
-import { SpaceStorageWidget } from "../../../src/ui/sheets/SpaceStorageWidget";
+import { ChangeSpaceStorageController } from "../../../src/features/remote-download/model/ChangeSpaceStorageController";
+import { SpaceStorageWidget } from "../../../src/features/remote-download/ui/SpaceStorageWidget";
 import { record, type HarnessView } from "../HarnessView";
 
 /** Reads "device/info" the way the device refresh does and tells the observers about the card. */

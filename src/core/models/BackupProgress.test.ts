@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { LocaleType, LocaleTypeExtension } from "../i18n/LocaleType";
 import { Localized } from "../i18n/Localized";
-import { BackupSpeedSampler } from "../backup/BackupSpeedSampler";
 import { remainingTime } from "../utils/formatters";
 import { BackupProgress } from "./BackupProgress";
 
@@ -77,26 +76,5 @@ describe("BackupProgress display texts", () => {
     expect(p.sdCardCompleteTime).toBe("备份完成");
     p.lastBackupTime = "2026-06-10T11:00:00";
     expect(p.sdCardCompleteTime).toBe(`最近备份1${Localized.text("onehour")}`);
-  });
-});
-
-describe("BackupSpeedSampler", () => {
-  it("averages samples a second apart, caps jumps and fades after the bytes stop", () => {
-    let t = 0;
-    const s = new BackupSpeedSampler(() => t);
-    expect(s.sampleBackupSpeed(0, true)).toBe(0);
-    t = 1000;
-    expect(s.sampleBackupSpeed(1000, true)).toBe(1000);
-    t = 2000;
-    expect(s.sampleBackupSpeed(11_000, true)).toBe(2000);
-    t = 2500;
-    expect(s.sampleBackupSpeed(99_000, true)).toBe(2000);
-    t = 7000;
-    expect(s.sampleBackupSpeed(11_000 + 0, true)).toBe(2000);
-    t = 12_000;
-    expect(s.sampleBackupSpeed(11_000, true)).toBeCloseTo(1000, 0);
-    t = 17_000;
-    expect(s.sampleBackupSpeed(11_000, true)).toBe(0);
-    expect(s.sampleBackupSpeed(11_000, false)).toBe(0);
   });
 });

@@ -1,4 +1,3 @@
-import { BackupSpeedSampler } from "../backup/BackupSpeedSampler";
 import { Localized } from "../i18n/Localized";
 import { parseIsoLocal } from "../time/localTime";
 import { AppDateUtils } from "../utils/AppDateUtils";
@@ -272,11 +271,12 @@ export class BackupProgress {
     isOnline: () => boolean;
     /** The phone backup engine's stored last backup time, if any. */
     phoneBackupLastTime: () => number | undefined;
-    sampler: Pick<BackupSpeedSampler, "sampleBackupSpeed">;
+    /** The phone upload's speed from its completed bytes; the backup engine's sampler, set at start-up. */
+    sampler: { sampleBackupSpeed(completed: number, active: boolean): number };
   } = {
     now: () => Date.now(),
     isOnline: () => false,
     phoneBackupLastTime: () => undefined,
-    sampler: new BackupSpeedSampler(),
+    sampler: { sampleBackupSpeed: () => 0 },
   };
 }

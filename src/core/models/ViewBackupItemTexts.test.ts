@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { BackupCenterStatus } from "../backup/BackupCenterStatus";
+import { BackupCenterStatus } from "../../features/backup/api/BackupCenterStatus";
 import { LocaleType, LocaleTypeExtension } from "../i18n/LocaleType";
 import { Localized } from "../i18n/Localized";
 import { BackupModel } from "./BackupModel";

@@ -3,7 +3,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../testing/serviceHarness";
 import { setDevApi } from "../device/connectionKeys";
-import { getAuthorizationHeader, getFileUrl, getOriginalUrl } from "./deviceAddresses";
+import { FileRemoteService } from "../../features/files/api/FileRemoteService";
+import { getAuthorizationHeader, getFileUrl, getOriginalUrl, installFileShareCall } from "./deviceAddresses";
 
 let h: ServiceHarness;
 const hostile = "/docs/R&D #1?.txt";
@@ -13,8 +14,12 @@ beforeEach(async () => {
   const disk = path.join(h.sim.state.dataDir, "files", hostile);
   mkdirSync(path.dirname(disk), { recursive: true });
   writeFileSync(disk, "secret plan");
+  installFileShareCall(FileRemoteService);
 });
-afterEach(() => h.close());
+afterEach(() => {
+  installFileShareCall(undefined);
+  return h.close();
+});
 
 describe("device addresses against the local device server", () => {
   it("fetches the file a hostile name points at, and only that one", async () => {

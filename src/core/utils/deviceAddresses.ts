@@ -1,10 +1,11 @@
 import { getDevApi, peekDevApiForCheck, setDevApi } from "../device/connectionKeys";
 import { Log } from "../log/LoggerManager";
-import { FileRemoteService } from "../network/services/FileRemoteService";
 import { SettingRemoteService } from "../network/services/SettingRemoteService";
 import { Ui } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { UserInfoManager } from "../user/UserInfoManager";
+import { serviceSession } from "../network/services/ServiceSession";
+import { wired } from "../di/wired";
 
 /** What the address builders read of a device file (a listed file record). */
 export interface AddressedThumb {
@@ -48,7 +49,20 @@ export async function getDiskBaseUrl(phoneIp: string): Promise<string> {
   return base;
 }
 
-const fileUrl = () => FileRemoteService.fileUrl;
+/** The device's address that serves a file's bytes. */
+export const fileAccessUrl = (): string => `${serviceSession().deviceBase}/file/accessFile`;
+const fileUrl = fileAccessUrl;
+
+/** The device call that shares a file for playing; the files feature's, given by the composition root. */
+export interface FileShareCall {
+  getDecodeUrl(path: string, spaceType: string): Promise<string | undefined>;
+}
+
+let shareCall: FileShareCall | undefined;
+
+export function installFileShareCall(c: FileShareCall | undefined): void {
+  shareCall = c;
+}
 
 /**
  * The query naming a device file. Space and path are percent-encoded: a name holding "&", "#" or
@@ -119,8 +133,9 @@ export function getDecodeStreamUrl(streamPath: string): string | undefined {
  * handed on as it is; a failure shows "出了点问题" and gives undefined.
  */
 export async function getFileUrl(path: string, spaceType: string, options: { playDevice?: boolean } = {}): Promise<string | undefined> {
+  const call = wired(shareCall, "installFileShareCall");
   try {
-    const share = await FileRemoteService.getDecodeUrl(path, spaceType);
+    const share = await call.getDecodeUrl(path, spaceType);
     if (!share) return share;
     const base = options.playDevice ? getDiskHost() : `http://${(await SettingRemoteService.getNowIP()).ipaddr ?? ""}:9500`;
     return `${base}/file/accessShare?url=${encodeURIComponent(share)}`;

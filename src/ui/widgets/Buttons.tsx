@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type IObservableValue } from "mobx";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { FileRemoteService } from "../../core/network/services/FileRemoteService";
+import { fileAccessUrl } from "../../core/utils/deviceAddresses";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { AuthImageLoader } from "./authImage";
 import { CommonSwitch } from "./ButtonWidget";
@@ -141,7 +141,7 @@ export const CheckBox = observer(function CheckBox(props: {
 
 /** The device address of a picture in the public space; the path is percent-encoded. */
 export function publicFileAddress(path: string): string {
-  return `${FileRemoteService.fileUrl}?space_type=public&path=${encodeURIComponent(path)}`;
+  return `${fileAccessUrl()}?space_type=public&path=${encodeURIComponent(path)}`;
 }
 
 export interface RadiusNetworkImageOptions {

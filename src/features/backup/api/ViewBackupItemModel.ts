@@ -1,6 +1,6 @@
 import { observable, type IObservableValue } from "mobx";
 import { Global } from "../../../core/env/Global";
-import { BackupCenterStatus, BackupCenterStatusEx } from "../../../core/backup/BackupCenterStatus";
+import { BackupCenterStatus, BackupCenterStatusEx } from "./BackupCenterStatus";
 import { Localized } from "../../../core/i18n/Localized";
 import { localizedWith } from "../../../core/utils/formatters";
 import { RemoteTypeEx } from "../../../core/models/SharedEnums";

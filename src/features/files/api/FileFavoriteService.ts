@@ -3,7 +3,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { flag, listPage, mapOf, type CallResult } from "../../../core/network/services/serviceCall";
-import type { FileRef } from "../../../core/network/services/FileRemoteService";
+import type { FileRef } from "./FileRemoteService";
 
 const post = ERequestType.POST;
 const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });

@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../../../core/network/services/FileRemoteService";
+import { FileRemoteService } from "./FileRemoteService";
 import { RecycleService } from "./RecycleService";
 
 let h: ServiceHarness;

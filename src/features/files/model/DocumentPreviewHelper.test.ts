@@ -6,7 +6,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { FakeFileSystem } from "../../../platform/fake/fs";
 import { NodeFileSystem } from "../../../platform/node/fs";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../../../core/network/services/FileRemoteService";
+import { FileRemoteService } from "../api/FileRemoteService";
 import { getAuthorizationHeader, getDiskImage } from "../../../core/utils/deviceAddresses";
 import { DocumentPreviewHelper, localCopyName, localDocumentName, type DocumentPreviewDeps } from "./DocumentPreviewHelper";
 

@@ -1,21 +1,22 @@
 import { observable } from "mobx";
-import { Ui } from "../../bridge/UiBridge";
-import { Backup } from "../../backup/Backup";
-import { Localized } from "../../i18n/Localized";
-import { Log } from "../../log/LoggerManager";
-import { BackupCountModel } from "../../models/BackupCountModel";
-import { HeadGridModel } from "../../models/HeadGridModel";
-import { NewFile } from "../../models/NewFile";
-import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../models/SharedEnums";
-import { asInt, isMap, type JsonMap } from "../../models/asT";
-import { ERequestType } from "../ERequestType";
-import { NetworkGeneral } from "../NetworkGeneral";
-import { dataList, dataMap, DEFAULT_SORT, flag, formattedFile, orDefault, readInto } from "./serviceCall";
-import { setSubAccount } from "../subAccount";
-import { ReturnResponse } from "../ReturnResponse";
-import { ServerType } from "../ServerType";
+import { Ui } from "../../../core/bridge/UiBridge";
+import { Backup } from "../../backup";
+import { Localized } from "../../../core/i18n/Localized";
+import { Log } from "../../../core/log/LoggerManager";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import { HeadGridModel } from "../../../core/models/HeadGridModel";
+import { NewFile } from "../../../core/models/NewFile";
+import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
+import { asInt, isMap, type JsonMap } from "../../../core/models/asT";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
+import { dataList, dataMap, DEFAULT_SORT, flag, formattedFile, orDefault, readInto } from "../../../core/network/services/serviceCall";
+import { setSubAccount } from "../../../core/network/subAccount";
+import { ReturnResponse } from "../../../core/network/ReturnResponse";
+import { ServerType } from "../../../core/network/ServerType";
 import { FileReadService } from "./FileReadService";
-import { serviceSession } from "./ServiceSession";
+import { serviceSession } from "../../../core/network/services/ServiceSession";
+import { fileAccessUrl } from "../../../core/utils/deviceAddresses";
 
 export interface CategoryResult {
   loading: boolean;
@@ -371,7 +372,7 @@ export const FileRemoteService = {
   },
 
   get fileUrl(): string {
-    return `${serviceSession().deviceBase}/file/accessFile`;
+    return fileAccessUrl();
   },
 
   get uploadUrl(): string {

@@ -1,11 +1,11 @@
 import type { IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { DeviceManager } from "../../core/device/DeviceManager";
-import { Localized } from "../../core/i18n/Localized";
-import { FileRemoteService } from "../../core/network/services/FileRemoteService";
-import { ThemeTextStyleExtension as T } from "../theme/textStyles";
-import type { OnPopupClick } from "../widgets/BottomPopupAction";
+import { DeviceManager } from "../../../core/device/DeviceManager";
+import { Localized } from "../../../core/i18n/Localized";
+import { FileRemoteService } from "../api/FileRemoteService";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import type { OnPopupClick } from "../../../ui/widgets/BottomPopupAction";
 import {
   barRows,
   moreSheetRows,
@@ -17,17 +17,17 @@ import {
   type BarFlags,
   type BarShare,
   type MoreSheetInput,
-} from "../widgets/FileBarRows";
-import { imageNew } from "../widgets/ImageExt";
-import { PopupItem, PopupItems } from "../widgets/PopupItem";
-import { AppColors, ThemeColorExtension } from "../theme/ThemeColorExt";
-import type { ViewItemModel } from "../widgets/ViewItemModel";
-import { Adapt } from "../theme/adapt";
-import { VerticalLine } from "../widgets/ViewWrappers";
-import { showBottomPopup } from "./WidgetPopupExt";
-import { WidgetNumExt as N } from "../theme/WidgetNumExt";
-import "../theme/kit.css";
-import "./sheets.css";
+} from "../../../ui/widgets/FileBarRows";
+import { imageNew } from "../../../ui/widgets/ImageExt";
+import { PopupItem, PopupItems } from "../../../ui/widgets/PopupItem";
+import { AppColors, ThemeColorExtension } from "../../../ui/theme/ThemeColorExt";
+import type { ViewItemModel } from "../../../ui/widgets/ViewItemModel";
+import { Adapt } from "../../../ui/theme/adapt";
+import { VerticalLine } from "../../../ui/widgets/ViewWrappers";
+import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
+import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
+import "../../../ui/theme/kit.css";
+import "../../../ui/sheets/sheets.css";
 
 const firmware = () => DeviceManager.instance.infoModel.device.systemVersion;
 

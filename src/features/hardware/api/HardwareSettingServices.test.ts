@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { BuzzerModel } from "../../../features/hardware/api/BuzzerModel";
-import { SambaAdvancedSettingModel } from "../../../features/file-services/api/SambaAdvancedSettingModel";
-import { USBModel, USBSupportMode } from "../../../features/hardware/api/USBModel";
-import { BuzzerService } from "../../../features/hardware/api/BuzzerService";
-import { DeviceRemoteServiceConfig } from "./DeviceRemoteServiceConfig";
-import { DeviceSmartService } from "../../../features/storage/api/DeviceSmartService";
-import { NTPConfigService } from "../../../features/hardware/api/NTPConfigService";
-import { RsaService } from "./RsaService";
-import { SettingFTPAdvanceService } from "../../../features/file-services/api/SettingFTPAdvanceService";
-import { SettingSMBAdvanceService } from "../../../features/file-services/api/SettingSMBAdvanceService";
-import { SettingSMBTimeMachineService as TM } from "../../../features/file-services/api/SettingSMBTimeMachineService";
-import { TimeZoneService } from "../../../features/hardware/api/TimeZoneService";
-import { USBModeService } from "../../../features/hardware/api/USBModeService";
-import { VirtualUSBModeService } from "../../../features/hardware/api/VirtualUSBModeService";
+import { BuzzerModel } from "./BuzzerModel";
+import { SambaAdvancedSettingModel } from "../../file-services/api/SambaAdvancedSettingModel";
+import { USBModel, USBSupportMode } from "./USBModel";
+import { BuzzerService } from "./BuzzerService";
+import { DeviceRemoteServiceConfig } from "../../../core/network/services/DeviceRemoteServiceConfig";
+import { DeviceSmartService } from "../../storage/api/DeviceSmartService";
+import { NTPConfigService } from "./NTPConfigService";
+import { RsaService } from "../../../core/network/services/RsaService";
+import { SettingFTPAdvanceService } from "../../file-services/api/SettingFTPAdvanceService";
+import { SettingSMBAdvanceService } from "../../file-services/api/SettingSMBAdvanceService";
+import { SettingSMBTimeMachineService as TM } from "../../file-services/api/SettingSMBTimeMachineService";
+import { TimeZoneService } from "./TimeZoneService";
+import { USBModeService } from "./USBModeService";
+import { VirtualUSBModeService } from "./VirtualUSBModeService";
 
 let h: ServiceHarness;
 beforeEach(async () => {
@@ -70,14 +70,14 @@ describe("hardware, time and sharing readers", () => {
     expect(await BuzzerService.getBuzzerSetting()).toEqual(new BuzzerModel());
     expect((await TM.getSambaTimeMachineCapStatus()).toJson()).toMatchObject({ init_status: 0, init_status_msg: "-999" });
     expect((await TM.getSambaTimeMachineConfig()).toJson()).toEqual(
-      new (await import("../../../features/file-services/api/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson(),
+      new (await import("../../file-services/api/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson(),
     );
     expect((await SettingSMBAdvanceService.getSmbAdvanceSetting()).enableOplocks).toBe(false);
     expect((await SettingFTPAdvanceService.getFtpAdvanceSetting()).ftpPort).toBe(21);
     expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(new USBModel().toJson());
     expect(await DeviceSmartService.getSmartInfo("public")).toEqual(fault.data ? fault.data : {});
     expect((await DeviceRemoteServiceConfig.getDeviceConfig()).toJson()).toEqual(
-      new (await import("../../models/DeviceConfigModel")).DeviceConfigModel().toJson(),
+      new (await import("../../../core/models/DeviceConfigModel")).DeviceConfigModel().toJson(),
     );
   });
 

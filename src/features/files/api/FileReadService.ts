@@ -1,13 +1,13 @@
-import { Log } from "../../log/LoggerManager";
-import { FileUtil } from "../../models/FileUtil";
-import { NewFile } from "../../models/NewFile";
-import { EFileType, EFileTypeEx } from "../../models/SharedEnums";
-import { isMap } from "../../models/asT";
-import { ERequestType } from "../ERequestType";
-import { NetworkGeneral } from "../NetworkGeneral";
-import { ServerType } from "../ServerType";
-import { setSubAccount } from "../subAccount";
-import { DEFAULT_SORT, dataList } from "./serviceCall";
+import { Log } from "../../../core/log/LoggerManager";
+import { FileUtil } from "../../../core/models/FileUtil";
+import { NewFile } from "../../../core/models/NewFile";
+import { EFileType, EFileTypeEx } from "../../../core/models/SharedEnums";
+import { isMap } from "../../../core/models/asT";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
+import { ServerType } from "../../../core/network/ServerType";
+import { setSubAccount } from "../../../core/network/subAccount";
+import { DEFAULT_SORT, dataList } from "../../../core/network/services/serviceCall";
 
 /** One folder page: whether the call succeeded, its readable entries, and how many entries the reply held. */
 export class ReadFileResultModel {

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
-import { Container } from "../../core/di/Container";
-import { PageController } from "../../core/di/PageController";
-import { DeviceManager, type DeviceObserver } from "../../core/device/DeviceManager";
-import { Localized } from "../../core/i18n/Localized";
-import { CommonSelect } from "../../core/models/CommonSelect";
-import type { ISdcard } from "../../core/models/IDeviceInfoModel";
-import { SpaceTypeModel } from "../../core/models/SmallRecords";
-import { SelectDevTorrentController } from "../../core/remoteDownload/SelectDevTorrentController";
+import { Container } from "../../../core/di/Container";
+import { PageController } from "../../../core/di/PageController";
+import { DeviceManager, type DeviceObserver } from "../../../core/device/DeviceManager";
+import { Localized } from "../../../core/i18n/Localized";
+import { CommonSelect } from "../../../core/models/CommonSelect";
+import type { ISdcard } from "../../../core/models/IDeviceInfoModel";
+import { SpaceTypeModel } from "../../../core/models/SmallRecords";
+import { SelectDevTorrentController } from "./SelectDevTorrentController";
 
 /** The storage space being browsed and the spaces that can be chosen; follows the device's memory card. */
 export class ChangeSpaceStorageController extends PageController implements DeviceObserver {

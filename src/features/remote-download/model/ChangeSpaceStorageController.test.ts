@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { Container } from "../../core/di/Container";
-import { IDeviceInfoModel } from "../../core/models/IDeviceInfoModel";
-import { SelectDevTorrentController } from "../../core/remoteDownload/SelectDevTorrentController";
+import { Container } from "../../../core/di/Container";
+import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
+import { SelectDevTorrentController } from "./SelectDevTorrentController";
 import { ChangeSpaceStorageController } from "./ChangeSpaceStorageController";
-import { testDeviceManager } from "../../testing/testDeviceManager";
+import { testDeviceManager } from "../../../testing/testDeviceManager";
 
 function setup(card: { insert: boolean; error_code: number }) {
   const devices = testDeviceManager();

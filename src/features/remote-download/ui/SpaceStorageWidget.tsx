@@ -1,14 +1,14 @@
 import { IonIcon } from "@ionic/react";
 import { caretDown, checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { Localized } from "../../core/i18n/Localized";
-import type { CommonSelect } from "../../core/models/CommonSelect";
-import type { SpaceTypeModel } from "../../core/models/SmallRecords";
-import { Navigator } from "../nav/Navigator";
-import { BottomSheets } from "./BottomSheets";
-import { Adapt, h, w } from "../theme/adapt";
-import type { ChangeSpaceStorageController } from "./ChangeSpaceStorageController";
-import { CommonImage } from "../widgets/CommonImage";
+import { Localized } from "../../../core/i18n/Localized";
+import type { CommonSelect } from "../../../core/models/CommonSelect";
+import type { SpaceTypeModel } from "../../../core/models/SmallRecords";
+import { Navigator } from "../../../ui/nav/Navigator";
+import { BottomSheets } from "../../../ui/sheets/BottomSheets";
+import { Adapt, h, w } from "../../../ui/theme/adapt";
+import type { ChangeSpaceStorageController } from "../model/ChangeSpaceStorageController";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
 
 const SpaceRow = observer(function SpaceRow(props: { item: CommonSelect<SpaceTypeModel>; onTap: () => void }) {
   const { item } = props;

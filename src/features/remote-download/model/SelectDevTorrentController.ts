@@ -1,5 +1,5 @@
 import { makeObservable, observable } from "mobx";
-import { PageController } from "../di/PageController";
+import { PageController } from "../../../core/di/PageController";
 
 /** The torrent chooser's state that the storage space chooser sets: whether the phone is browsed. */
 export class SelectDevTorrentController extends PageController {

@@ -1,7 +1,7 @@
-import { BackupCountModel } from "../models/BackupCountModel";
-import { isMap } from "../models/asT";
-import { LocalStorage } from "../storage/LocalStorage";
-import { UserInfoManager } from "../user/UserInfoManager";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import { isMap } from "../../../core/models/asT";
+import { LocalStorage } from "../../../core/storage/LocalStorage";
+import { UserInfoManager } from "../../../core/user/UserInfoManager";
 
 const countKey = (path: string) => `cloud_backup_count_${UserInfoManager.sharedInstance.deviceUser?.ulid ?? ""}${path}`;
 

@@ -2,20 +2,20 @@ import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { Localized } from "../../i18n/Localized";
-import { PhotoExploreType } from "../../../features/albums/api/PhotoExploreModels";
-import { AlbumFilterService } from "../../../features/albums/api/AlbumFilterService";
-import { AlbumNewRemoteService } from "../../../features/photos/api/AlbumNewRemoteService";
-import { AlbumRemoteService, albumDirName } from "../../../features/photos/api/AlbumRemoteService";
+import { Localized } from "../../../core/i18n/Localized";
+import { PhotoExploreType } from "../../albums/api/PhotoExploreModels";
+import { AlbumFilterService } from "../../albums/api/AlbumFilterService";
+import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
+import { AlbumRemoteService, albumDirName } from "./AlbumRemoteService";
 import {
   PhotoExploreCover,
   PhotoExploreDelete,
   PhotoExploreHideMergeFace,
   PhotoExploreRecognitionVersion,
   PhotoExploreService,
-} from "../../../features/albums/api/PhotoExploreService";
-import { PhotoTaskService } from "../../../features/albums/api/PhotoTaskService";
-import { SearchPhotoTimelineEx } from "../../../features/albums/api/SearchPhotoTimelineEx";
+} from "../../albums/api/PhotoExploreService";
+import { PhotoTaskService } from "../../albums/api/PhotoTaskService";
+import { SearchPhotoTimelineEx } from "../../albums/api/SearchPhotoTimelineEx";
 
 let h: ServiceHarness;
 

@@ -2,11 +2,11 @@ import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from "n
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { Backup } from "../../backup/Backup";
-import { Localized } from "../../i18n/Localized";
-import { NewFile } from "../../models/NewFile";
-import { UserInfo } from "../../models/UserInfo";
-import { EFileType } from "../../models/SharedEnums";
+import { Backup } from "../../backup/model/Backup";
+import { Localized } from "../../../core/i18n/Localized";
+import { NewFile } from "../../../core/models/NewFile";
+import { UserInfo } from "../../../core/models/UserInfo";
+import { EFileType } from "../../../core/models/SharedEnums";
 import { FileReadService } from "./FileReadService";
 import { FileRemoteService } from "./FileRemoteService";
 

@@ -1,0 +1,1 @@
+export type { FileRef } from "./api/FileRemoteService";
