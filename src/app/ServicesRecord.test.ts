@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DeviceManager } from "../core/device/DeviceManager";
 import { installNativeHandlers } from "../core/native/installNativeHandlers";
 import { IDevice } from "../core/models/IDevice";
+import { remoteDownloadContribution } from "../features/remote-download/contribution";
 import { createFakeNativeChannels } from "../platform/fake/nativeChannel";
 import type { AppServices } from "../ui/services/AppServices";
 import { nativeDeviceActions, ServicesRecord } from "./ServicesRecord";
@@ -9,7 +10,7 @@ import { testDeviceManager } from "../testing/testDeviceManager";
 
 describe("the services record", () => {
   it("sets a service's static accessor once, and names every service start-up did not make", () => {
-    const s = new ServicesRecord();
+    const s = new ServicesRecord([remoteDownloadContribution]);
     const devices = testDeviceManager();
     s.provide("devices", devices);
     expect(DeviceManager.instance).toBe(devices);

@@ -1,14 +1,11 @@
 import { BlueServers } from "../core/ble/VxBlueServer";
 import { LocalCacheManager } from "../core/cache/LocalCacheManager";
-import { PersistentConnection } from "../features/connection/model/PersistentConnection";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
 import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
 import { Container } from "../core/di/Container";
 import { wired } from "../core/di/wired";
-import { LanSearchService } from "../features/connection/model/LanSearchService";
 import { LoggerManager } from "../core/log/LoggerManager";
-import { InternetReachStatus } from "../core/models/SharedEnums";
 import type { NativeDeviceActions } from "../core/native/NativeDeviceActions";
 import { RequestPipeline } from "../core/network/RequestPipeline";
 import { installServiceSession } from "../core/network/services/ServiceSession";
@@ -21,22 +18,21 @@ import { GetPermission } from "../core/permission/GetPermission";
 import { PermissionPrompts } from "../core/permission/PermissionPrompts";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { TaskManageUtils } from "../core/transfer/TaskManageUtils";
-import { P2pService } from "../features/connection/model/P2pService";
-import { PgLibTunnel } from "../features/connection/model/PgLibTunnel";
 import { AccountUserManager } from "../core/user/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { ExtractText } from "../core/utils/ExtractText";
-import { NetworkChecker } from "../core/utils/NetworkChecker";
+import { internetReachable, NetworkChecker } from "../core/utils/NetworkChecker";
 import { BottomOverlay } from "../ui/overlay/BottomOverlay";
-import type { AppServices } from "../ui/services/AppServices";
+import type { FeatureContribution, ServiceAccessors } from "../ui/FeatureContribution";
+import type { AppServices, KernelServices } from "../ui/services/AppServices";
 import { ThemeManager } from "../ui/theme/ThemeManager";
 import { AuthImageLoader } from "../ui/widgets/authImage";
 import { deviceLogins } from "./serviceSession";
 
-type Accessors = { [K in keyof AppServices]-?: ((service: AppServices[K]) => void) | null };
+type KernelAccessors = { [K in keyof KernelServices]-?: ((service: KernelServices[K]) => void) | null };
 
-/** Each service's static accessor, set once from the record (null: none, or set where it is made). */
-const accessors: Accessors = {
+/** Each kernel service's static accessor, set once from the record (null: none, or set where it is made). */
+const kernelAccessors: KernelAccessors = {
   platform: null, // main installs it
   lifecycle: null,
   logger: (l) => LoggerManager.setInstance(l),
@@ -61,31 +57,39 @@ const accessors: Accessors = {
   cloudRequests: (r) => ApiRequest.setInstance(r),
   user: (u) => UserInfoManager.setInstance(u),
   accounts: (a) => AccountUserManager.setInstance(a),
-  tunnelChannel: (t) => PgLibTunnel.install(t),
-  tunnel: (t) => P2pService.install(t),
-  lan: (l) => LanSearchService.install(l),
   blue: (b) => BlueServers.install(b),
   devices: (d) => DeviceManager.setInstance(d),
   deviceConfig: (c) => DeviceConfigManager.setInstance(c),
-  longConnection: (c) => PersistentConnection.install(c),
   tasks: (t) => TaskManageUtils.setInstance(t),
   android: null, // installNativeHandlers installs it
   ios: null, // installNativeHandlers installs it
   notifications: (n) => NotificationHelper.install(n),
-  remoteDownload: null,
 };
 
 /**
- * The services record as the start-up steps fill it. Each service goes in once and sets its static
- * accessor; `complete` gives the whole record or fails naming what no step made.
+ * The services record as the start-up steps fill it: the kernel's services and those the features
+ * provide. Each service goes in once and sets its static accessor; `complete` gives the whole record
+ * or fails naming what no step made.
  */
 export class ServicesRecord {
   private readonly made: Partial<AppServices> = {};
+  private readonly accessors: ServiceAccessors;
+
+  constructor(features: readonly FeatureContribution[] = []) {
+    const accessors: ServiceAccessors = { ...kernelAccessors };
+    for (const f of features) {
+      for (const [key, accessor] of Object.entries(f.provides ?? {})) {
+        if (key in accessors) throw new Error(`${f.name} provides ${key}, which the services record already has`);
+        Object.assign(accessors, { [key]: accessor });
+      }
+    }
+    this.accessors = accessors;
+  }
 
   provide<K extends keyof AppServices>(key: K, service: AppServices[K]): AppServices[K] {
     if (this.made[key] !== undefined) throw new Error(`the services record already holds ${key}`);
     this.made[key] = service;
-    (accessors[key] as ((s: AppServices[K]) => void) | null)?.(service);
+    (this.accessors[key] as ((s: AppServices[K]) => void) | null | undefined)?.(service);
     return service;
   }
 
@@ -95,14 +99,11 @@ export class ServicesRecord {
   }
 
   complete(): AppServices {
-    const missing = Object.keys(accessors).filter((k) => this.made[k as keyof AppServices] === undefined);
+    const missing = Object.keys(this.accessors).filter((k) => this.made[k as keyof AppServices] === undefined);
     if (missing.length > 0) throw new Error(`start-up made no ${missing.join(", ")}: wire them in the composition root`);
     return this.made as AppServices;
   }
 }
-
-/** Whether the internet answers, by the reach test. */
-export const internetReachable = async (): Promise<boolean> => (await NetworkChecker.canPingBaidu()) !== InternetReachStatus.noNetwork;
 
 /** The device's idle minutes before it sleeps (undefined when unknown). */
 export const deviceSleepMinutes = async (): Promise<number | undefined> => (await SettingRemoteService.getDeviceSleep())?.idleMinutes;

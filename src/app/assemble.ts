@@ -34,15 +34,21 @@ export function registerServerTypes(features: readonly FeatureContribution[]): v
   for (const m of features.flatMap((f) => f.serverTypes ?? [])) ServerTypeEx.register(m);
 }
 
+function provideAll(s: ServicesRecord, made: Partial<AppServices>): void {
+  for (const key of Object.keys(made) as (keyof AppServices)[]) s.provide(key, made[key] as never);
+}
+
+/** Runs the features' first start-up steps, which make the services the device manager takes. */
+export function prepareFeatures(features: readonly FeatureContribution[], s: ServicesRecord): void {
+  for (const f of features) provideAll(s, f.prepare?.(s) ?? {});
+}
+
 /**
  * Runs the features' start-up steps, putting what they make into the services record, and gives the
  * device manager their connection and log-out steps, in the features' order.
  */
 export function startFeatures(features: readonly FeatureContribution[], s: ServicesRecord): void {
-  for (const f of features) {
-    const made = f.start?.(s) ?? {};
-    for (const key of Object.keys(made) as (keyof AppServices)[]) s.provide(key, made[key] as never);
-  }
+  for (const f of features) provideAll(s, f.start?.(s) ?? {});
   const devices = s.get("devices");
   for (const { whenOnline, onLoggedOut } of features) {
     if (whenOnline) devices.whenOnline(() => whenOnline(s));

@@ -3,7 +3,6 @@ import { createRoot, type Root } from "react-dom/client";
 import { UnavailableBlueServer } from "../core/ble/VxBlueServer";
 import { ECacheManager } from "../core/cache/ECacheManager";
 import { LocalCacheManager } from "../core/cache/LocalCacheManager";
-import { PersistentConnection } from "../features/connection/model/PersistentConnection";
 import { initializeReflectionData } from "../core/db/buildReflectionData";
 import { BluetoothWakeUp } from "../core/device/BluetoothWakeUp";
 import { ConnectionPopup } from "../core/device/ConnectionPopup";
@@ -13,7 +12,6 @@ import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
 import { UnbuiltOfflineView } from "../core/device/UnbuiltOfflineView";
 import { Container } from "../core/di/Container";
 import { Localized } from "../core/i18n/Localized";
-import { LanSearchService } from "../features/connection/model/LanSearchService";
 import { LoggerManager } from "../core/log/LoggerManager";
 import { installRecordContexts } from "./installRecordContexts";
 import { installNativeHandlers } from "../core/native/installNativeHandlers";
@@ -29,17 +27,13 @@ import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
 import { TaskManageUtils } from "../core/transfer/TaskManageUtils";
 import { requestPipeline } from "./requestSession";
 import { managerServiceSession } from "./serviceSession";
-import { P2pService } from "../features/connection/model/P2pService";
-import { PgLibTunnel } from "../features/connection/model/PgLibTunnel";
 import { AccountUserManager } from "../core/user/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
-import { getWebsocketAddress } from "../core/utils/deviceAddresses";
 import { fetchProbe, NetworkChecker } from "../core/utils/NetworkChecker";
 import { LoginMainController } from "../features/login/model/LoginMainController";
 import { scanDeviceFinder } from "../features/login/loginServices";
 import { AppLinkErrorSheet } from "../features/link/ui/AppLinkErrorSheet";
 import { AppWifiAuthPopup } from "../features/connection/ui/AppWifiAuthPopup";
-import { wsNatsConnector } from "../platform/web/nats";
 import { createWebNativeChannels } from "../platform/web/nativeChannel";
 import { WebTextRecognizer } from "../platform/web/ocr";
 import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
@@ -50,11 +44,11 @@ import type { AppServices } from "../ui/services/AppServices";
 import { ThemeManager } from "../ui/theme/ThemeManager";
 import { AuthImageLoader } from "../ui/widgets/authImage";
 import { createConnectionForms, createLifecycleEvents, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
-import { deviceManagerWires, internetReachable, nativeDeviceActions, ServicesRecord } from "./ServicesRecord";
+import { deviceManagerWires, nativeDeviceActions, ServicesRecord } from "./ServicesRecord";
 import { openLocalData } from "./openLocalData";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
 import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
-import { databaseTables, registerServerTypes, shellHooks, startFeatures } from "./assemble";
+import { databaseTables, prepareFeatures, registerServerTypes, shellHooks, startFeatures } from "./assemble";
 import { features } from "./features";
 
 import "@ionic/react/css/core.css";
@@ -73,7 +67,7 @@ export function boot(element: HTMLElement): void {
 async function start(root: Root): Promise<void> {
   let ui: InstalledUi | undefined;
   let services: AppServices | undefined;
-  const s = new ServicesRecord();
+  const s = new ServicesRecord(features);
   const render = (state: StartupState) =>
     root.render(
       state.phase === "ready" && services ? (
@@ -159,19 +153,8 @@ async function start(root: Root): Promise<void> {
       await user.initLocalData();
     },
     async restoreDevice() {
-      const forms = createConnectionForms();
-      const tunnel = s.provide("tunnelChannel", new PgLibTunnel(forms.tunnel));
-      const p2p = s.provide(
-        "tunnel",
-        new P2pService({
-          tunnel,
-          connectivity: platform.connectivity,
-          clock: platform.clock,
-          dm: () => s.get("devices"),
-          internetReachable,
-        }),
-      );
-      s.provide("lan", new LanSearchService(forms.mdns, platform.clock));
+      s.provide("connectionForms", createConnectionForms());
+      prepareFeatures(features, s);
       // The Bluetooth server arrives with device provisioning; until then scans fail and the tunnel follows.
       const blue = s.provide("blue", new UnavailableBlueServer(platform.ble));
       const bluetooth = new BluetoothWakeUp({ dm: () => s.get("devices"), blue, wifiOn: () => s.get("permissions").openWifi({ check: true }) });
@@ -179,30 +162,23 @@ async function start(root: Root): Promise<void> {
         dm: () => s.get("devices"),
         sheet: new AppLinkErrorSheet(),
         isBlueScanning: () => blue.isScanning,
-        tunnel: () => p2p,
+        tunnel: () => s.get("tunnel"),
         directDevice: () => {
           LoginMainController.shared()
             .directDevice()
             .catch((e: unknown) => s.get("logger").error(`direct device page: ${String(e)}`));
         },
       });
-      const longConnection = s.provide(
-        "longConnection",
-        new PersistentConnection(wsNatsConnector, platform.clock, {
-          systemVersion: () => s.get("devices").systemVersion.systemVersion,
-          serverUrl: () => (s.get("devices").isDevice ? getWebsocketAddress() : undefined),
-        }),
-      );
       // Every collaborator given: the device manager falls back to none of its own.
       const deps: DeviceManagerDeps = {
         ...deviceManagerWires(s),
-        tunnel: p2p,
+        tunnel: s.get("tunnel"),
         bluetooth,
         popups,
         finder: scanDeviceFinder,
         linkPage: linkPageFeedback(s.get("container")),
         offlineView: new UnbuiltOfflineView(),
-        persistentConnection: () => longConnection,
+        persistentConnection: () => s.get("longConnection"),
       };
       const devices = s.provide("devices", new DeviceManager(deps));
       s.provide("deviceConfig", new DeviceConfigManager());

@@ -34,8 +34,8 @@ import { UnavailableTunnelChannel } from "../platform/web/tunnel";
 import { createWebMdnsClient } from "../platform/web/mdns";
 import { ZeroconfMdnsClient } from "../platform/capacitor/mdns";
 import { ZeroConf } from "capacitor-zeroconf";
-import type { TunnelChannel } from "../platform/tunnel";
-import type { MdnsClientFactory } from "../platform/mdns";
+import type { ConnectionForms } from "../features/connection";
+import { wsNatsConnector } from "../platform/web/nats";
 import type { AppLifecycleEvents } from "../platform/lifecycle";
 import { WebAppLifecycle } from "../platform/web/lifecycle";
 
@@ -86,12 +86,14 @@ export const reachSettings = {
 /**
  * The forms of the remote-connection facilities: the tunnel plug-in inside the native shell (the
  * browser has none and answers "not available"); multicast DNS goes through the shell's
- * zero-configuration plug-in, and finds nothing in a browser, which cannot send multicast.
+ * zero-configuration plug-in, and finds nothing in a browser, which cannot send multicast; the long
+ * connection runs over a web socket in both.
  */
-export function createConnectionForms(): { tunnel: TunnelChannel; mdns: MdnsClientFactory } {
+export function createConnectionForms(): ConnectionForms {
   return {
     tunnel: Capacitor.isNativePlatform() ? new CapacitorTunnelChannel() : new UnavailableTunnelChannel(),
     mdns: Capacitor.isNativePlatform() ? () => new ZeroconfMdnsClient(ZeroConf) : createWebMdnsClient,
+    nats: wsNatsConnector,
   };
 }
 

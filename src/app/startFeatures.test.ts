@@ -15,7 +15,7 @@ beforeEach(async () => {
   h = await startDeviceHarness();
   offerClipboardLink = vi.fn<() => void>();
   Shell.hooks = new ShellHooks([offerPoint.answer(offerClipboardLink)]);
-  const s = new ServicesRecord();
+  const s = new ServicesRecord(features);
   s.provide("platform", h.platform);
   s.provide("devices", h.dm);
   s.provide("storage", LocalStorage.instance);

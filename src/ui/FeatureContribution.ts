@@ -13,6 +13,9 @@ export interface MadeServices {
   get<K extends keyof AppServices>(key: K): AppServices[K];
 }
 
+/** Services a feature adds to `AppServices`, each with the static accessor to set once it is made (null: none). */
+export type ServiceAccessors = { readonly [K in keyof AppServices]?: ((service: AppServices[K]) => void) | null };
+
 /**
  * What a feature adds to the app, exported by its `contribution.ts`; the app root lists every
  * feature's once and assembles the route table, the hooks, the database schema, the server
@@ -29,8 +32,15 @@ export interface FeatureContribution {
   readonly tables?: TableSet;
   /** Its API modules beyond the fixed `ServerType`s. */
   readonly serverTypes?: readonly ServerModule[];
+  /** The services it adds to `AppServices`; start-up fails naming any that no step made. */
+  readonly provides?: ServiceAccessors;
   /**
-   * Its start-up step: makes the services it adds to `AppServices`. Runs once the device manager
+   * Its first start-up step: makes the services the device manager takes, which read the manager
+   * only when they run. Runs before the manager is made.
+   */
+  readonly prepare?: (s: MadeServices) => Partial<AppServices>;
+  /**
+   * Its start-up step: makes the rest of the services it provides. Runs once the device manager
    * exists, before the current device is restored.
    */
   readonly start?: (s: MadeServices) => Partial<AppServices>;

@@ -49,6 +49,9 @@ export class NetworkChecker {
   }
 }
 
+/** Whether the internet answers, by the reach test. */
+export const internetReachable = async (): Promise<boolean> => (await NetworkChecker.canPingBaidu()) !== InternetReachStatus.noNetwork;
+
 /**
  * A probe over `fetch`, cut off by the clock. In a browser page the portals answer opaquely (no CORS):
  * an opaque answer still proves they were reached.

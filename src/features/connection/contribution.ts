@@ -1,11 +1,15 @@
+import { internetReachable } from "../../core/utils/NetworkChecker";
+import { getWebsocketAddress } from "../../core/utils/deviceAddresses";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import type { LanSearchService } from "./model/LanSearchService";
-import type { P2pService } from "./model/P2pService";
-import type { PersistentConnection } from "./model/PersistentConnection";
-import type { PgLibTunnel } from "./model/PgLibTunnel";
+import type { ConnectionForms } from "./model/ConnectionForms";
+import { LanSearchService } from "./model/LanSearchService";
+import { P2pService } from "./model/P2pService";
+import { PersistentConnection } from "./model/PersistentConnection";
+import { PgLibTunnel } from "./model/PgLibTunnel";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
+    connectionForms: ConnectionForms;
     tunnelChannel: PgLibTunnel;
     tunnel: P2pService;
     lan: LanSearchService;
@@ -13,4 +17,28 @@ declare module "../../ui/services/AppServices" {
   }
 }
 
-export const connectionContribution: FeatureContribution = { name: "connection" };
+/** The tunnel, the LAN search and the long connection, made before the device manager that takes them. */
+export const connectionContribution: FeatureContribution = {
+  name: "connection",
+  provides: {
+    connectionForms: null, // the composition root picks them
+    tunnelChannel: (t) => PgLibTunnel.install(t),
+    tunnel: (t) => P2pService.install(t),
+    lan: (l) => LanSearchService.install(l),
+    longConnection: (c) => PersistentConnection.install(c),
+  },
+  prepare: (s) => {
+    const { clock, connectivity } = s.get("platform");
+    const forms = s.get("connectionForms");
+    const tunnelChannel = new PgLibTunnel(forms.tunnel);
+    return {
+      tunnelChannel,
+      tunnel: new P2pService({ tunnel: tunnelChannel, connectivity, clock, dm: () => s.get("devices"), internetReachable }),
+      lan: new LanSearchService(forms.mdns, clock),
+      longConnection: new PersistentConnection(forms.nats, clock, {
+        systemVersion: () => s.get("devices").systemVersion.systemVersion,
+        serverUrl: () => (s.get("devices").isDevice ? getWebsocketAddress() : undefined),
+      }),
+    };
+  },
+};

@@ -2,3 +2,4 @@ export { LanSearchService } from "./model/LanSearchService";
 export { P2pService } from "./model/P2pService";
 export { PersistentConnection } from "./model/PersistentConnection";
 export { PgLibTunnel } from "./model/PgLibTunnel";
+export type { ConnectionForms } from "./model/ConnectionForms";

@@ -12,6 +12,7 @@ declare module "../../ui/services/AppServices" {
 /** The clipboard link handed over once the device is connected; the app's return to the foreground uses the hand-off too. */
 export const remoteDownloadContribution: FeatureContribution = {
   name: "remote-download",
+  provides: { remoteDownload: null },
   start: (s) => ({
     remoteDownload: new RemoteDownloadHandOff({
       clock: s.get("platform").clock,

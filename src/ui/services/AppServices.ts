@@ -30,12 +30,8 @@ import type { ToastOverlay } from "../overlay/ToastOverlay";
 import type { ThemeManager } from "../theme/ThemeManager";
 import type { AuthImageLoader } from "../widgets/authImage";
 
-/**
- * The app's services, made once by the composition root. Pages get them through `useServices`,
- * controllers through their constructor. A feature adds its own services to this interface from
- * its folder (declaration merging), and the composition root then has to wire them.
- */
-export interface AppServices {
+/** The kernel's and the kit's services, each made by a start-up step of the composition root. */
+export interface KernelServices {
   platform: AppPlatform;
   lifecycle: AppLifecycleEvents;
   logger: LoggerManager;
@@ -68,3 +64,11 @@ export interface AppServices {
   ios: IosChannel;
   notifications: NotificationHelper;
 }
+
+/**
+ * The app's services, made once at start-up. Pages get them through `useServices`, controllers
+ * through their constructor. A feature adds its own to this interface from its folder (declaration
+ * merging) and makes them in its contribution, which names them in `provides`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- features merge their services in
+export interface AppServices extends KernelServices {}

@@ -1,0 +1,10 @@
+import type { MdnsClientFactory } from "../../../platform/mdns";
+import type { NatsConnector } from "../../../platform/nats";
+import type { TunnelChannel } from "../../../platform/tunnel";
+
+/** The platform forms the connection's services run on, picked by the composition root. */
+export interface ConnectionForms {
+  tunnel: TunnelChannel;
+  mdns: MdnsClientFactory;
+  nats: NatsConnector;
+}
