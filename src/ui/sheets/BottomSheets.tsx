@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { close } from "ionicons/icons";
-import { type CSSProperties, type ReactNode } from "react";
+import { isValidElement, type CSSProperties, type ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
 import { EventBusManager, ScanLanDeviceEvent } from "../../core/utils/EventBusManager";
@@ -12,20 +12,36 @@ import { ThemeTextStyleExtension } from "../theme/textStyles";
 import { useDragToClose, useKeyboardInset } from "./sheetHooks";
 import "./sheets.css";
 
-/** The standard panel body: optional title, content, side and top spacing, the bottom safe area. */
-export function BottomPopupBg(props: { titleWidget?: ReactNode; child?: ReactNode; children?: ReactNode; paddingH?: number; paddingV?: number }) {
-  const ph = props.paddingH ?? w2(16);
-  const pv = props.paddingV ?? w2(16);
+/** A column of sheet content; given as `child` of `BottomPopupBg` it is the body and `children` are left out. */
+export function PopupColumn(props: { children?: ReactNode; style?: CSSProperties }) {
   return (
-    <div className="popup-bg" style={{ padding: `${pv}px ${ph}px calc(${pv}px + env(safe-area-inset-bottom)) ${ph}px` }}>
-      {props.titleWidget}
-      {props.child}
+    <div className="popup-bg-column" style={props.style}>
       {props.children}
     </div>
   );
 }
 
-function BarSheetBody(props: { bgColor: string; enableDrag: boolean; children: ReactNode }) {
+/**
+ * The frame of the standard sheets: side and top padding (32 design pixels unless given), the bottom
+ * inset below the bottom padding, a title that stays while the body scrolls under it.
+ */
+export function BottomPopupBg(props: { titleWidget?: ReactNode; child?: ReactNode; children?: ReactNode; paddingH?: number; paddingV?: number }) {
+  const ph = props.paddingH ?? w(32);
+  const pv = props.paddingV ?? w(32);
+  const child = props.child;
+  const columnChild = isValidElement(child) && child.type === PopupColumn;
+  const body = columnChild ? child : <PopupColumn>{props.children ?? child}</PopupColumn>;
+  return (
+    <div className="popup-bg" data-testid="popup-bg" style={{ padding: `${pv}px ${ph}px calc(${pv}px + env(safe-area-inset-bottom)) ${ph}px` }}>
+      {props.titleWidget}
+      <div className="popup-bg-body" data-testid="popup-bg-body" data-scroll>
+        {body}
+      </div>
+    </div>
+  );
+}
+
+function BarSheetBody(props: { bgColor: string; enableDrag: boolean; framed?: boolean; children: ReactNode }) {
   const closeRoute = useCloseRoute();
   const drag = useDragToClose(props.enableDrag, () => closeRoute(), { capture: true });
   const keyboard = useKeyboardInset();
@@ -40,7 +56,7 @@ function BarSheetBody(props: { bgColor: string; enableDrag: boolean; children: R
           <div className="bar-sheet-handle" style={{ width: w2(40), height: w2(6), marginTop: w2(8) }} />
         </div>
       )}
-      <div className="bar-sheet-content" data-scroll>
+      <div className={props.framed ? "bar-sheet-content framed" : "bar-sheet-content"} data-scroll={props.framed ? undefined : true}>
         {props.children}
       </div>
     </div>
@@ -235,7 +251,7 @@ export class BottomSheets {
   /** The card-style modal sheet under the standard panels. */
   static showBarBottomSheet<T = unknown>(
     content: ReactNode,
-    options: { bgColor?: string; enableDrag?: boolean; isDismissible?: boolean } = {},
+    options: { bgColor?: string; enableDrag?: boolean; isDismissible?: boolean; framed?: boolean } = {},
   ): Promise<T | undefined> {
     const enableDrag = options.enableDrag ?? true;
     return Navigator.instance.open<T>("/bottomSheet", {
@@ -243,7 +259,7 @@ export class BottomSheets {
       barrierColor: "rgba(10, 10, 10, 0.4)",
       barrierDismissible: options.isDismissible ?? true,
       build: () => (
-        <BarSheetBody bgColor={options.bgColor ?? "#fff"} enableDrag={enableDrag}>
+        <BarSheetBody bgColor={options.bgColor ?? "#fff"} enableDrag={enableDrag} framed={options.framed}>
           {content}
         </BarSheetBody>
       ),
@@ -265,7 +281,7 @@ export class BottomSheets {
       <BottomPopupBg titleWidget={options.titleWidget} child={options.child} paddingH={options.paddingH} paddingV={options.paddingV}>
         {options.children}
       </BottomPopupBg>,
-      { isDismissible: options.isDismissible ?? true, enableDrag: false },
+      { isDismissible: options.isDismissible ?? true, enableDrag: false, framed: true },
     );
     Log.d(`BottomSheet closed with result: ${String(result)}`);
     options.backAction?.();

@@ -1,0 +1,62 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useRef, useState } from "react";
+import { NewTextField } from "../../../src/ui/widgets/NewTextField";
+import { getRealPasswordText } from "../../../src/ui/widgets/passwordKeyboardManager";
+import { TextEditingController } from "../../../src/ui/widgets/TextEditingController";
+import { record, type HarnessView } from "../HarnessView";
+
+/** A masked password field (pre-filled when ?prefill= is given), a standard one, and a switch that removes them. */
+const FieldsPage = observer(function FieldsPage() {
+  const [s] = useState(() => {
+    const prefill = new URLSearchParams(location.search).get("prefill") ?? "";
+    const state = {
+      masked: new TextEditingController(prefill),
+      standard: new TextEditingController(),
+      shown: observable.box(true),
+      error: observable.box(false),
+      errorText: observable.box("密码不能为空"),
+    };
+    window.harness.fields = {
+      real: () => getRealPasswordText(state.masked),
+      controllerText: () => state.masked.text,
+      hide: () => state.shown.set(false),
+      setError: (on: boolean) => state.error.set(on),
+    };
+    return state;
+  });
+  const focus = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  return (
+    <IonPage>
+      <IonContent>
+        {s.shown.get() && (
+          <>
+            <NewTextField
+              controller={s.masked}
+              isPassword
+              isOriginShowPassword={false}
+              testId="masked-input"
+              onChanged={(t) => record(`changed:${t}`)}
+              onSubmitted={(t) => record(`submitted:${t}`)}
+            />
+            <NewTextField
+              controller={s.standard}
+              focusNode={focus}
+              isPassword
+              isShowClearButton
+              inputHasError={s.error}
+              inputErrorType={s.errorText}
+              testId="standard-input"
+              onChanged={(t) => record(`standard:${t}`)}
+            />
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export const views: Record<string, HarnessView> = {
+  fields: { start: "/fields", routes: { "/fields": { build: () => <FieldsPage /> } } },
+};
