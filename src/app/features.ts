@@ -1,10 +1,11 @@
+import { backupContribution } from "../features/backup/contribution";
 import { connectionContribution } from "../features/connection/contribution";
 import { consentContribution } from "../features/consent/contribution";
 import { fileServicesContribution } from "../features/file-services/contribution";
-import { hardwareContribution } from "../features/hardware/contribution";
 import { homeContribution } from "../features/home/contribution";
 import { linkContribution } from "../features/link/contribution";
 import { loginContribution } from "../features/login/contribution";
+import { playersContribution } from "../features/players/contribution";
 import { remoteDownloadContribution } from "../features/remote-download/contribution";
 import type { FeatureContribution } from "../ui/FeatureContribution";
 
@@ -15,7 +16,8 @@ export const features: readonly FeatureContribution[] = [
   linkContribution,
   homeContribution,
   connectionContribution,
-  hardwareContribution,
   fileServicesContribution,
   remoteDownloadContribution,
+  backupContribution,
+  playersContribution,
 ];

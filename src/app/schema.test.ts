@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildReflectionData } from "../core/db/buildReflectionData";
+import { buildReflectionData, registeredTables } from "../core/db/buildReflectionData";
 import type { AppDatabase } from "../core/db/AppDatabase";
 import { openTestDb } from "../testing/testDb";
 import { databaseTables } from "./assemble";
@@ -26,13 +26,7 @@ describe("the database schema the features assemble", () => {
       "UserInfo",
       "VideoCacheModel",
     ]);
-    expect(tables.flatMap((t) => t.registered).map((t) => t.name)).toEqual([
-      "UserInfo",
-      "AssetPictureModel",
-      "TaskFileModel",
-      "IDevice",
-      "BackupUploadingModel",
-    ]);
+    expect(registeredTables(tables).map((t) => t.name)).toEqual(["UserInfo", "AssetPictureModel", "TaskFileModel", "IDevice", "BackupUploadingModel"]);
   });
 
   it("makes the same new file as before, table by table, column by column and index by index", async () => {

@@ -6,14 +6,15 @@ import { FakeClock } from "../platform/fake/clock";
 import { FakeSecureStore } from "../platform/fake/secureStore";
 import { NodeSqlDriver } from "../platform/node/sql";
 import { AppDatabase } from "../core/db/AppDatabase";
-import { buildReflectionData, initializeReflectionData, kernelTables, type TableSet } from "../core/db/buildReflectionData";
+import { buildReflectionData, initializeReflectionData, type TableSet } from "../core/db/buildReflectionData";
 import { initDB } from "../core/db/initDB";
+import { appTables } from "./appTables";
 
-/** A real database file in a fresh folder (or the one given), opened the way start-up opens it with the given tables. */
+/** A real database file in a fresh folder (or the one given), opened the way start-up opens it with the given tables (the app's, unless told). */
 export async function openTestDb(
   prepare?: (raw: Database.Database) => void,
   dir = mkdtempSync(path.join(tmpdir(), "appdb-")),
-  tables: readonly TableSet[] = [kernelTables],
+  tables: readonly TableSet[] = appTables,
 ) {
   const file = path.join(dir, AppDatabase.fileName);
   if (prepare) {

@@ -16,10 +16,11 @@ import { FakeClock } from "../../platform/fake/clock";
 import { FakeSecureStore } from "../../platform/fake/secureStore";
 import { FakeSqlDriver } from "../../platform/fake/sql";
 import { AppDBObject, addGuard, stepText } from "./AppDBObject";
-import { buildReflectionData, initializeReflectionData, kernelTables, rowClass, type TableSet } from "./buildReflectionData";
+import { buildReflectionData, initializeReflectionData, rowClass, type TableSet } from "./buildReflectionData";
 import { initDB } from "./initDB";
 import type { JsonMap } from "../models/asT";
 import { openTestDb } from "../../testing/testDb";
+import { appTables } from "../../testing/appTables";
 import { LoggerManager, type LogLevel } from "../log/LoggerManager";
 import { NodeSqlDriver } from "../../platform/node/sql";
 
@@ -148,7 +149,7 @@ describe("AppDatabase open", () => {
   });
 
   it("adds the indexes to a version-18 file and keeps its tables, columns and rows", async () => {
-    const helpers = new AppHelpers(buildReflectionData());
+    const helpers = new AppHelpers(buildReflectionData(appTables));
     const registered = [UserInfo, AssetPictureModel, TaskFileModel, IDevice, BackupUploadingModel];
     let before: { columns: Record<string, string[]>; rows: Record<string, unknown[]> } = { columns: {}, rows: {} };
     const { file } = await fresh((raw) => {
@@ -312,7 +313,7 @@ const notes: TableSet = {
 };
 
 describe("a feature's tables", () => {
-  const tables = [kernelTables, notes];
+  const tables = [...appTables, notes];
 
   it("are made with a new file after the kernel's, at the version of their latest upgrade step", async () => {
     const { db, file } = await fresh(undefined, tables);
@@ -405,7 +406,7 @@ describe("sealed credentials", () => {
 
 describe("sealed credentials in the browser's database form", () => {
   it("leaves no clear copy of a resealed legacy token in the saved bytes", async () => {
-    initializeReflectionData();
+    initializeReflectionData(appTables);
     const sql = new FakeSqlDriver();
     const platform = { sql, secureStore: new FakeSecureStore(), clock: new FakeClock() };
     const db = await initDB(platform);

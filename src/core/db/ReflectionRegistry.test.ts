@@ -10,8 +10,9 @@ import { AppDBObject, type RowType } from "./AppDBObject";
 import { AppHelpers } from "./AppHelpers";
 import { buildReflectionData } from "./buildReflectionData";
 import { NoSuchStaticError } from "./ReflectionRegistry";
+import { appTables } from "../../testing/appTables";
 
-const registry = buildReflectionData();
+const registry = buildReflectionData(appTables);
 const base = registry.describeClass(AppDBObject);
 const rows: [string, RowType][] = [
   ["AssetPictureModel", AssetPictureModel],

@@ -1,10 +1,7 @@
-import { AssetPictureModel } from "../models/AssetPictureModel";
 import { BackupUploadingModel } from "../models/BackupUploadingModel";
 import { IDevice } from "../models/IDevice";
-import { LocalWifiEntity } from "../models/LocalWifiEntity";
 import { TaskFileModel } from "../models/TaskFileModel";
 import { UserInfo } from "../models/UserInfo";
-import { VideoCacheModel } from "../models/VideoCacheModel";
 import { AppDBObject, type RowType } from "./AppDBObject";
 import { fieldList, memberList, ReflectionRegistry, type ClassSpec, type StaticFunction } from "./ReflectionRegistry";
 
@@ -48,20 +45,9 @@ export interface TableSet {
   readonly registered: readonly RowType[];
 }
 
-/** The kernel's seven row classes; five of them are made with a new file. */
+/** The kernel's four row classes, all made with a new file; the features declare theirs. */
 export const kernelTables: TableSet = {
   rows: [
-    rowClass(
-      AssetPictureModel,
-      "AssetPictureModel",
-      "id:String? typeInt:int? width:int? height:int? title:String? relativePath:String? mimeType:String? fileLength:int? " +
-        "createDateSecond:int? modifiedDateSecond:int? backup:String? albumName:String? albumId:String? devsns:String? " +
-        "insertStatus:int? assetSubType:int? ulid:String?",
-      ["primaryKey", "updateTable", "updateColumn", "indexes", "toJson", "toMap", "fromMap"],
-      ["primaryKey", "updateTable", "updateColumn", "indexes", "fromMap"],
-      ["isBackup"],
-      ["", "fromModel", "fromJson"],
-    ),
     rowClass(
       IDevice,
       "IDevice",
@@ -72,15 +58,6 @@ export const kernelTables: TableSet = {
       ["toJson", "primaryKey", "ignoreKey", "updateTable", "updateColumn", "toMap", "fromMap", "transformVersion"],
       ["primaryKey", "ignoreKey", "updateTable", "updateColumn", "fromMap"],
       ["free", "freeText", "freeText2", "storageUsedText", "systemVersion"],
-      ["", "fromJson"],
-    ),
-    rowClass(
-      LocalWifiEntity,
-      "LocalWifiEntity",
-      "ssid:String encryption:String password:String frequency:int",
-      ["toJson", "fromMap", "primaryKey", "toMap", "sealedKeys"],
-      ["fromMap", "primaryKey", "sealedKeys"],
-      [],
       ["", "fromJson"],
     ),
     rowClass(
@@ -117,18 +94,46 @@ export const kernelTables: TableSet = {
       [],
       ["", "fromJson"],
     ),
-    rowClass(
-      VideoCacheModel,
-      "VideoCacheModel",
-      "id:int path:String lastWatchTime:int audioTrackId:int captionId:int",
-      ["toJson", "primaryKey", "toMap", "fromMap"],
-      ["primaryKey", "fromMap"],
-      [],
-      ["", "fromJson"],
-    ),
   ],
-  registered: [UserInfo, AssetPictureModel, TaskFileModel, IDevice, BackupUploadingModel],
+  registered: [UserInfo, TaskFileModel, IDevice, BackupUploadingModel],
 };
+
+/**
+ * The order of the tables the file was first laid out with, kept now that some of their row classes
+ * come from the features: the class list and a new file follow it, and any later table comes after
+ * these, in its owner's order.
+ */
+const FIRST_LAYOUT = {
+  rows: ["AssetPictureModel", "IDevice", "LocalWifiEntity", "TaskFileModel", "BackupUploadingModel", "UserInfo", "VideoCacheModel"],
+  registered: ["UserInfo", "AssetPictureModel", "TaskFileModel", "IDevice", "BackupUploadingModel"],
+};
+
+function inFirstLayout<T>(items: readonly T[], name: (item: T) => string, layout: readonly string[]): T[] {
+  const rank = (item: T) => {
+    const i = layout.indexOf(name(item));
+    return i < 0 ? layout.length : i;
+  };
+  return [...items].sort((a, b) => rank(a) - rank(b));
+}
+
+/** The row class descriptions of the given tables, in class-table order. */
+export function tableRows(tables: readonly TableSet[]): ClassSpec[] {
+  return inFirstLayout(
+    tables.flatMap((t) => t.rows),
+    (r) => r.name,
+    FIRST_LAYOUT.rows,
+  );
+}
+
+/** The row classes of the given tables made with a new file, in the order it makes them. */
+export function registeredTables(tables: readonly TableSet[]): RowType[] {
+  const names = new Map(tables.flatMap((t) => t.rows).map((r) => [r.type, r.name]));
+  return inFirstLayout(
+    tables.flatMap((t) => t.registered),
+    (type) => names.get(type) ?? "",
+    FIRST_LAYOUT.registered,
+  );
+}
 
 const BASE_STATICS = ["fromMap", "updateTable", "updateColumn", "tableName", "primaryKey", "ignoreKey", "columnExtras", "isBlobColumn", "indexes"];
 
@@ -142,7 +147,7 @@ export function buildReflectionData(tables: readonly TableSet[] = [kernelTables]
       members: [...memberList("method", ["toMap", ...BASE_STATICS], BASE_STATICS), ...memberList("constructor", [""])],
       statics: statics(AppDBObject, BASE_STATICS),
     },
-    ...tables.flatMap((t) => t.rows),
+    ...tableRows(tables),
   ]);
 }
 

@@ -1,6 +1,6 @@
 import type { AppPlatform } from "../../platform/Platform";
 import { AppDatabase } from "./AppDatabase";
-import { kernelTables, type TableSet } from "./buildReflectionData";
+import { kernelTables, registeredTables, type TableSet } from "./buildReflectionData";
 import { ReflectionRegistry } from "./ReflectionRegistry";
 
 /** The file's schema version: the kernel's, or the latest upgrade step a table declares when that is later. */
@@ -20,7 +20,7 @@ export async function initDB(
   registry: ReflectionRegistry = ReflectionRegistry.current,
 ): Promise<AppDatabase> {
   const db = new AppDatabase({ sql: platform.sql, secureStore: platform.secureStore, clock: platform.clock, registry, version: schemaVersion(tables) });
-  db.registered.push(...tables.flatMap((t) => t.registered));
+  db.registered.push(...registeredTables(tables));
   await db.open();
   AppDatabase.install(db);
   return db;

@@ -1,1 +1,4 @@
 export { Backup } from "./model/Backup";
+export * from "./api/BackupRemoteService";
+export * from "./api/PhoneAssetSummary";
+export * from "./api/ViewBackupItemModel";

@@ -1,4 +1,6 @@
 import { createElement } from "react";
+import { rowClass } from "../../core/db/buildReflectionData";
+import { LocalWifiEntity } from "../../core/models/LocalWifiEntity";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { NewLinkDevicePage } from "./ui/NewLinkDevicePage";
@@ -9,9 +11,24 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
+/** The start-up connection screen, and the table of remembered Wi-Fi networks (made on first use). */
 export const linkContribution: FeatureContribution = {
   name: "link",
   routes: {
     "/linkPage": { build: () => createElement(NewLinkDevicePage) },
+  },
+  tables: {
+    rows: [
+      rowClass(
+        LocalWifiEntity,
+        "LocalWifiEntity",
+        "ssid:String encryption:String password:String frequency:int",
+        ["toJson", "fromMap", "primaryKey", "toMap", "sealedKeys"],
+        ["fromMap", "primaryKey", "sealedKeys"],
+        [],
+        ["", "fromJson"],
+      ),
+    ],
+    registered: [],
   },
 };

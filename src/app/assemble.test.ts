@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AppDBObject } from "../core/db/AppDBObject";
+import { buildReflectionData, registeredTables, rowClass } from "../core/db/buildReflectionData";
+import type { JsonMap } from "../core/models/asT";
+import { hookPoint } from "../core/startup/ShellHooks";
+import type { FeatureContribution, FeatureRoutes } from "../ui/FeatureContribution";
+import type { RouteDef } from "../ui/nav/Navigator";
+import type { AppServices } from "../ui/services/AppServices";
+import { webviewRoutes } from "../ui/widgets/WebviewPage";
+import { databaseTables, routeTable, shellHooks } from "./assemble";
+import { features } from "./features";
+import { AppPages } from "./routes";
+import { ServicesRecord } from "./ServicesRecord";
+
+class NoteRow extends AppDBObject {
+  constructor(readonly id = 0) {
+    super();
+  }
+  toMap(): JsonMap {
+    return { id: this.id };
+  }
+  static override primaryKey(): string[] {
+    return ["id"];
+  }
+  static override fromMap(map: JsonMap): NoteRow {
+    return new NoteRow(Number(map.id));
+  }
+}
+
+/** A feature the app does not have, contributing one of each kind. */
+const notesCount = hookPoint("notesCount", (): number => 0);
+const notesPage: RouteDef = { build: () => null };
+let installedNotes: unknown;
+const notes: FeatureContribution = {
+  name: "notes",
+  routes: { "/notes": notesPage } as FeatureRoutes,
+  hooks: [notesCount.answer(() => 3)],
+  tables: { rows: [rowClass(NoteRow, "NoteRow", "id:int", ["toMap", "primaryKey", "fromMap"], ["primaryKey", "fromMap"], [], [""])], registered: [NoteRow] },
+  provides: { notes: (n: unknown) => (installedNotes = n) } as never,
+};
+const withNotes = [...features, notes];
+
+afterEach(() => {
+  installedNotes = undefined;
+});
+
+describe("the app assembled from the features' contributions", () => {
+  it("takes its routes, hook answers, tables and services from them and from nowhere else", () => {
+    const contributed = withNotes.flatMap((f) => Object.entries(f.routes ?? {}));
+    const routes = routeTable(webviewRoutes, withNotes);
+    expect(Object.keys(routes).sort()).toEqual([...Object.keys(webviewRoutes), ...contributed.map(([name]) => name)].sort());
+    for (const [name, def] of contributed) expect(routes[name]).toBe(def);
+    expect(Object.keys(AppPages.routes)).toEqual(Object.keys(routes).filter((name) => name !== "/notes"));
+
+    expect(shellHooks(withNotes).call(notesCount)).toBe(3);
+    expect(shellHooks(features).call(notesCount)).toBe(0);
+
+    const tables = databaseTables(withNotes);
+    const registry = buildReflectionData(tables);
+    const described = Array.from({ length: registry.classCount }, (_, i) => registry.classAt(i)?.name);
+    for (const f of withNotes) for (const row of f.tables?.rows ?? []) expect(described).toContain(row.name);
+    expect(described.at(-1)).toBe("NoteRow");
+    expect(registeredTables(tables).at(-1)).toBe(NoteRow);
+
+    const s = new ServicesRecord(withNotes);
+    s.provide("notes" as keyof AppServices, "the notes store" as never);
+    expect(installedNotes).toBe("the notes store");
+    let message = "";
+    try {
+      s.complete();
+    } catch (e) {
+      message = String(e);
+    }
+    const missing = /start-up made no (.*): wire them/.exec(message)?.[1].split(", ");
+    for (const f of features) for (const key of Object.keys(f.provides ?? {})) expect(missing).toContain(key);
+    expect(missing).not.toContain("notes");
+    expect(() => new ServicesRecord([notes, notes])).toThrow("notes provides notes, which the services record already has");
+  });
+});

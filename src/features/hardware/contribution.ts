@@ -1,3 +1,0 @@
-import type { FeatureContribution } from "../../ui/FeatureContribution";
-
-export const hardwareContribution: FeatureContribution = { name: "hardware" };

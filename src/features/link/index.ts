@@ -1,0 +1,2 @@
+export * from "./model/LinkControllerWhenOpenApp";
+export * from "./model/DeviceLinkConnection";

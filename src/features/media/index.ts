@@ -1,0 +1,2 @@
+export * from "./api/CinemaModels";
+export * from "./api/CinemaService";

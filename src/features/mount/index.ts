@@ -1,0 +1,2 @@
+export * from "./api/MountModel";
+export * from "./api/MountRemoteService";

@@ -1,0 +1,4 @@
+export * from "./api/BackupAccountRemoteService";
+export * from "./api/BackupRecordModels";
+export * from "./api/BackupTaskModel";
+export * from "./api/BackupTaskService";

@@ -1,0 +1,3 @@
+export * from "./api/AlbumNewRemoteService";
+export * from "./api/AlbumRemoteService";
+export * from "./api/PhotoAlbum";

@@ -1,0 +1,3 @@
+export * from "./api/VideoInfo";
+export * from "./api/VideoService";
+export * from "./api/VideoTranscoding";

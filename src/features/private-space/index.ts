@@ -1,0 +1,2 @@
+export * from "./api/PrivateSpaceService";
+export * from "./api/PrivateSpaceStatusModel";

@@ -1,0 +1,4 @@
+export * from "./api/RemoteRemoteService";
+export * from "./api/RemoteRemotePathServiceEx";
+export * from "./api/TaskRemoteModel";
+export * from "./model/RemoteDownloadHandOff";

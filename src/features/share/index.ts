@@ -1,0 +1,2 @@
+export * from "./api/ShareItem";
+export * from "./api/ShareService";

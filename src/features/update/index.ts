@@ -1,0 +1,2 @@
+export * from "./api/AppVersionEntity";
+export * from "./model/AppUpdate";
