@@ -17,7 +17,7 @@ import { NotificationHelper } from "../core/notify/NotificationHelper";
 import { GetPermission } from "../core/permission/GetPermission";
 import { PermissionPrompts } from "../core/permission/PermissionPrompts";
 import { LocalStorage } from "../core/storage/LocalStorage";
-import { TaskManageUtils } from "../core/transfer/TaskManageUtils";
+import { TaskBadge } from "../ui/widgets/TaskBadge";
 import { AccountUserManager } from "../core/user/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { ExtractText } from "../core/utils/ExtractText";
@@ -60,7 +60,7 @@ const kernelAccessors: KernelAccessors = {
   blue: (b) => BlueServers.install(b),
   devices: (d) => DeviceManager.setInstance(d),
   deviceConfig: (c) => DeviceConfigManager.setInstance(c),
-  tasks: (t) => TaskManageUtils.setInstance(t),
+  taskBadge: (b) => TaskBadge.install(b),
   android: null, // installNativeHandlers installs it
   ios: null, // installNativeHandlers installs it
   notifications: (n) => NotificationHelper.install(n),

@@ -24,7 +24,6 @@ import { PermissionPrompts } from "../core/permission/PermissionPrompts";
 import { main, StartupError } from "../core/startup/main";
 import { Shell } from "../core/startup/ShellHooks";
 import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
-import { TaskManageUtils } from "../core/transfer/TaskManageUtils";
 import { requestPipeline } from "./requestSession";
 import { managerServiceSession } from "./serviceSession";
 import { AccountUserManager } from "../core/user/AccountSwitchTransaction";
@@ -182,7 +181,6 @@ async function start(root: Root): Promise<void> {
       };
       const devices = s.provide("devices", new DeviceManager(deps));
       s.provide("deviceConfig", new DeviceConfigManager());
-      s.provide("tasks", new TaskManageUtils());
       startFeatures(features, s);
       await devices.initLocalData();
     },

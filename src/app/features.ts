@@ -7,6 +7,7 @@ import { linkContribution } from "../features/link/contribution";
 import { loginContribution } from "../features/login/contribution";
 import { playersContribution } from "../features/players/contribution";
 import { remoteDownloadContribution } from "../features/remote-download/contribution";
+import { transferContribution } from "../features/transfer/contribution";
 import type { FeatureContribution } from "../ui/FeatureContribution";
 
 /** The app's features, one line each; the app root assembles what they contribute. */
@@ -20,4 +21,5 @@ export const features: readonly FeatureContribution[] = [
   remoteDownloadContribution,
   backupContribution,
   playersContribution,
+  transferContribution,
 ];

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../testing/deviceHarness";
 import { Shell, ShellHooks } from "../core/startup/ShellHooks";
 import { LocalStorage } from "../core/storage/LocalStorage";
+import { LoggerManager } from "../core/log/LoggerManager";
+import type { TaskManageUtils } from "../features/transfer";
 import { offerClipboardLink as offerPoint, type RemoteDownloadHandOff } from "../features/remote-download/model/RemoteDownloadHandOff";
 import { startFeatures } from "./assemble";
 import { features } from "./features";
@@ -10,6 +12,7 @@ import { ServicesRecord } from "./ServicesRecord";
 let h: DeviceHarness;
 let offerClipboardLink: ReturnType<typeof vi.fn<() => void>>;
 let handOff: RemoteDownloadHandOff;
+let tasks: TaskManageUtils;
 
 beforeEach(async () => {
   h = await startDeviceHarness();
@@ -19,7 +22,10 @@ beforeEach(async () => {
   s.provide("platform", h.platform);
   s.provide("devices", h.dm);
   s.provide("storage", LocalStorage.instance);
+  s.provide("user", h.user);
+  s.provide("logger", LoggerManager.instance);
   startFeatures(features, s);
+  tasks = s.get("tasks");
   handOff = s.get("remoteDownload");
   await h.seedSignedIn();
   await h.user.initLocalData();
@@ -29,6 +35,7 @@ beforeEach(async () => {
 afterEach(async () => {
   Shell.hooks = new ShellHooks();
   handOff.dispose();
+  tasks.dispose();
   await h.close();
 });
 

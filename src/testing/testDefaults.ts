@@ -6,7 +6,8 @@ import { LoggerManager } from "../core/log/LoggerManager";
 import { ApiClient } from "../core/network/cloud/ApiClient";
 import { ApiRequest } from "../core/network/cloud/ApiRequest";
 import { CloudHttpClient } from "../core/network/cloud/CloudHttpClient";
-import { TaskManageUtils } from "../core/transfer/TaskManageUtils";
+import { observable } from "mobx";
+import { TaskBadge } from "../ui/widgets/TaskBadge";
 import { AccountUserManager } from "../core/user/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { BottomOverlay } from "../ui/overlay/BottomOverlay";
@@ -26,7 +27,7 @@ export function installTestDefaults(): void {
   UserInfoManager.setInstance(new UserInfoManager());
   AccountUserManager.setInstance(new AccountUserManager());
   DeviceConfigManager.setInstance(new DeviceConfigManager());
-  TaskManageUtils.setInstance(new TaskManageUtils());
+  TaskBadge.install({ taskCount: observable.box(0) });
   BlueServers.install(new UnavailableBlueServer());
   ThemeManager.setInstance(new ThemeManager());
   BottomOverlay.setInstance(new BottomOverlay());

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observable } from "mobx";
 import { useState } from "react";
-import { TaskManageUtils } from "../../../src/core/transfer/TaskManageUtils";
+import { TaskBadge } from "../../../src/ui/widgets/TaskBadge";
 import { TextEditingController } from "../../../src/ui/widgets/TextEditingController";
 import { Navigator } from "../../../src/ui/nav/Navigator";
 import { AgreePolicyRow, SureBt } from "../../../src/ui/widgets/AgreePolicyRow";
@@ -25,7 +25,7 @@ function HeaderPage() {
       isSelect: observable.box(false),
       selectCount: observable.box(0),
       listData: observable.array([item(true), item(true), item(false), item(false), item(false)], { deep: false }),
-      tasks: TaskManageUtils.instance.runningTaskCount,
+      tasks: TaskBadge.source.taskCount,
     };
     window.harness.ext = state;
     return state;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AssetPictureModel } from "../models/AssetPictureModel";
 import { BackupFileFilterUnitType } from "../models/BackupFileFilterUnitType";
-import { BackupUploadingModel } from "../models/BackupUploadingModel";
+import { BackupUploadingModel } from "../../features/transfer/api/BackupUploadingModel";
 import type { FakeClock } from "../../platform/fake/clock";
 import type { AppDatabase } from "./AppDatabase";
 import { AssetPictureModelEx, AssetPictureModelHelper, type BackupFilterInput } from "./AssetPictureModelEx";
 import { openTestDb } from "../../testing/testDb";
-import { UploadingModelEx } from "./UploadingModelEx";
+import { UploadingModelEx } from "../../features/transfer/api/UploadingModelEx";
 
 let db: AppDatabase;
 let clock: FakeClock;

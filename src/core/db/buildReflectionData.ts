@@ -1,6 +1,4 @@
-import { BackupUploadingModel } from "../models/BackupUploadingModel";
 import { IDevice } from "../models/IDevice";
-import { TaskFileModel } from "../models/TaskFileModel";
 import { UserInfo } from "../models/UserInfo";
 import { AppDBObject, type RowType } from "./AppDBObject";
 import { fieldList, memberList, ReflectionRegistry, type ClassSpec, type StaticFunction } from "./ReflectionRegistry";
@@ -45,7 +43,7 @@ export interface TableSet {
   readonly registered: readonly RowType[];
 }
 
-/** The kernel's four row classes, all made with a new file; the features declare theirs. */
+/** The kernel's two row classes, both made with a new file; the features declare theirs. */
 export const kernelTables: TableSet = {
   rows: [
     rowClass(
@@ -61,28 +59,6 @@ export const kernelTables: TableSet = {
       ["", "fromJson"],
     ),
     rowClass(
-      TaskFileModel,
-      "TaskFileModel",
-      "id:int? uid:int? title:String? type:String? msg:String? remarks:String? access_path:String? size:String? " +
-        "size_byte:int? status:int? status2:int? speed:String? progress:double? to_path:String? from_path:String? " +
-        "created_at:String? from_device:String? downloadTaskId:String? isSelect:RxBool fileType:String? pid:int? " +
-        "speedByte:int? openComplete:int? totalCount:int? downloadFolderSource:int? status3:int? ulid:String? " +
-        "albumId:String? pictureToLivePhotoID:String?",
-      ["primaryKey", "ignoreKey", "toJson", "toMap", "toString", "updateTable", "updateColumn", "indexes", "fromMap"],
-      ["primaryKey", "ignoreKey", "updateTable", "updateColumn", "indexes", "fromMap"],
-      ["completedAt", "getFromPath", "getToPath"],
-      ["", "fromJson"],
-    ),
-    rowClass(
-      BackupUploadingModel,
-      "BackupUploadingModel",
-      "id:String? title:String? fileLength:int? devsns:String? ulid:String?",
-      ["primaryKey", "updateTable", "updateColumn", "toJson", "toMap", "fromMap"],
-      ["primaryKey", "updateTable", "updateColumn", "fromMap"],
-      [],
-      ["", "fromModel", "fromJson"],
-    ),
-    rowClass(
       UserInfo,
       "UserInfo",
       "id:String uid:int userType:int isOnline:int username:String nickname:String email:String emailstatus:int " +
@@ -95,7 +71,7 @@ export const kernelTables: TableSet = {
       ["", "fromJson"],
     ),
   ],
-  registered: [UserInfo, TaskFileModel, IDevice, BackupUploadingModel],
+  registered: [UserInfo, IDevice],
 };
 
 /**

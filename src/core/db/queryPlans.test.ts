@@ -5,7 +5,7 @@ import { AssetPictureModel } from "../models/AssetPictureModel";
 import { UserInfo } from "../models/UserInfo";
 import type { AppDatabase } from "./AppDatabase";
 import { AssetPictureModelEx } from "./AssetPictureModelEx";
-import { TaskFileModelEx } from "./TaskFileModelEx";
+import { TaskFileModelEx } from "../../features/transfer/api/TaskFileModelEx";
 
 let db: AppDatabase;
 beforeAll(async () => {

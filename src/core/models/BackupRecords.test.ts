@@ -7,7 +7,7 @@ import { TaskFileGenerate } from "./FileUtil";
 import { BackupInfo, BlockTotal, IBlock } from "./BlockTotal";
 import { JsonKindError } from "./strictJson";
 import { isEmptyTask, ProgressInfo, TaskFileModel2 } from "../../features/transfer/api/TaskFileModel2";
-import { TaskFileModel } from "./TaskFileModel";
+import { TaskFileModel } from "../../features/transfer/api/TaskFileModel";
 
 afterEach(() => Localized.install(undefined));
 

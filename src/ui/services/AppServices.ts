@@ -17,7 +17,6 @@ import type { NotificationHelper } from "../../core/notify/NotificationHelper";
 import type { GetPermission } from "../../core/permission/GetPermission";
 import type { PermissionPrompts } from "../../core/permission/PermissionPrompts";
 import type { LocalStorage } from "../../core/storage/LocalStorage";
-import type { TaskManageUtils } from "../../core/transfer/TaskManageUtils";
 import type { AccountUserManager } from "../../core/user/AccountSwitchTransaction";
 import type { UserInfoManager } from "../../core/user/UserInfoManager";
 import type { NetworkChecker } from "../../core/utils/NetworkChecker";
@@ -29,6 +28,7 @@ import type { BottomOverlay } from "../overlay/BottomOverlay";
 import type { ToastOverlay } from "../overlay/ToastOverlay";
 import type { ThemeManager } from "../theme/ThemeManager";
 import type { AuthImageLoader } from "../widgets/authImage";
+import type { TaskBadgeSource } from "../widgets/TaskBadge";
 
 /** The kernel's and the kit's services, each made by a start-up step of the composition root. */
 export interface KernelServices {
@@ -59,7 +59,7 @@ export interface KernelServices {
   blue: VxBlueServer;
   devices: DeviceManager;
   deviceConfig: DeviceConfigManager;
-  tasks: TaskManageUtils;
+  taskBadge: TaskBadgeSource;
   android: AndroidChannel;
   ios: IosChannel;
   notifications: NotificationHelper;

@@ -5,7 +5,6 @@ import { DeviceManager } from "../../core/device/DeviceManager";
 import { Localized } from "../../core/i18n/Localized";
 import { HeadGridModel } from "../../core/models/HeadGridModel";
 import { NewFile } from "../../core/models/NewFile";
-import { TaskManageUtils } from "../../core/transfer/TaskManageUtils";
 import { DrawerHelper } from "../../core/utils/CommonUtil";
 import { Navigator } from "../nav/Navigator";
 import { pushIfBuilt } from "../nav/pushIfBuilt";
@@ -19,6 +18,7 @@ import { AppColors, WidgetDecorationExt } from "../theme/ThemeColorExt";
 import { Spinner } from "./Spinner";
 import { OvalBorderContainer } from "./ViewWrappers";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
+import { TaskBadge } from "./TaskBadge";
 import "../theme/kit.css";
 import "./widgets.css";
 
@@ -114,7 +114,7 @@ export function HeaderActionsItem(props: {
 
 /** The transfer-task action: a still icon while idle, an animation with a count badge while running. */
 export const TaskAction = observer(function TaskAction(props: { isSearch?: boolean }) {
-  const count = TaskManageUtils.instance.runningTaskCount.get();
+  const count = TaskBadge.source.taskCount.get();
   const open = () => pushIfBuilt("/task");
   if (count === 0) return <HeaderActionsItem name="img_rzgl" moduleName="new" leftMargin={!props.isSearch} onTap={open} testId="header-task" />;
   return (

@@ -7,7 +7,6 @@ import type { IDevice } from "../../../core/models/IDevice";
 import { checkAppUpdate } from "../../../core/startup/AppLifecycle";
 import { hookPoint, Shell } from "../../../core/startup/ShellHooks";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
-import { TaskManageUtils } from "../../../core/transfer/TaskManageUtils";
 import type { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { DrawerHelper, type DrawerHost } from "../../../core/utils/CommonUtil";
 import type { AppPlatform } from "../../../platform/Platform";
@@ -131,8 +130,6 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     const hooks = Shell.hooks;
     void hooks.call(checkAppUpdate, "mainPage").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
     hooks.call(publishBackupProgress);
-    // The transfer engine starts on its first use.
-    void TaskManageUtils.instance;
     hooks.call(startBackupCenter);
   }
 

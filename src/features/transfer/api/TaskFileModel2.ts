@@ -1,6 +1,6 @@
 import type { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { asDouble, asInt, asMap, asString, type JsonMap } from "../../../core/models/asT";
-import { TaskFileModel } from "../../../core/models/TaskFileModel";
+import { TaskFileModel } from "./TaskFileModel";
 import { CommonUtil } from "../../../core/utils/CommonUtil";
 
 /** Progress block of a task that runs on the device. */

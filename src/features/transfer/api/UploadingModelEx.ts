@@ -1,7 +1,7 @@
-import { BackupCountModel } from "../models/BackupCountModel";
-import { BackupUploadingModel } from "../models/BackupUploadingModel";
-import { AppDatabase } from "./AppDatabase";
-import { countModel } from "./queryValues";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import { BackupUploadingModel } from "./BackupUploadingModel";
+import { AppDatabase } from "../../../core/db/AppDatabase";
+import { countModel } from "../../../core/db/queryValues";
 
 const db = () => AppDatabase.sharedInstance;
 

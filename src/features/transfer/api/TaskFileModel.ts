@@ -1,9 +1,9 @@
 import { observable, type IObservableValue } from "mobx";
-import { AppDBObject, addGuard, indexOn, stepText } from "../db/AppDBObject";
-import { Localized } from "../i18n/Localized";
-import { logTimestamp } from "../time/localTime";
-import type { JsonMap } from "./asT";
-import { strInt, strNum, strString } from "./strictJson";
+import { AppDBObject, addGuard, indexOn, stepText } from "../../../core/db/AppDBObject";
+import { Localized } from "../../../core/i18n/Localized";
+import { logTimestamp } from "../../../core/time/localTime";
+import type { JsonMap } from "../../../core/models/asT";
+import { strInt, strNum, strString } from "../../../core/models/strictJson";
 
 export interface TaskFileModelFields {
   id: number | undefined;

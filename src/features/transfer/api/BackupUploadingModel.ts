@@ -1,6 +1,6 @@
-import { AppDBObject, addGuard, stepText } from "../db/AppDBObject";
-import type { JsonMap } from "./asT";
-import { strInt, strString } from "./strictJson";
+import { AppDBObject, addGuard, stepText } from "../../../core/db/AppDBObject";
+import type { JsonMap } from "../../../core/models/asT";
+import { strInt, strString } from "../../../core/models/strictJson";
 
 export interface BackupUploadingModelFields {
   id: string | undefined;

@@ -1,7 +1,7 @@
-import { BackupCountModel } from "../models/BackupCountModel";
-import { TaskFileModel } from "../models/TaskFileModel";
-import { AppDatabase } from "./AppDatabase";
-import { countModel, countValue, logDbError, placeholders } from "./queryValues";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import { TaskFileModel } from "./TaskFileModel";
+import { AppDatabase } from "../../../core/db/AppDatabase";
+import { countModel, countValue, logDbError, placeholders } from "../../../core/db/queryValues";
 
 const db = () => AppDatabase.sharedInstance;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonKindError } from "./strictJson";
+import { JsonKindError } from "../../../core/models/strictJson";
 import { TaskFileModel } from "./TaskFileModel";
 
 const names = (s: string) => (s === "public" ? "我的文件" : s === "" ? "" : `[${s}]`);

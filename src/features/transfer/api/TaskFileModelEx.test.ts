@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FakeClock } from "../../platform/fake/clock";
-import { LocalWifiEntity } from "../models/LocalWifiEntity";
-import { TaskFileModel } from "../models/TaskFileModel";
-import { VideoCacheModel } from "../models/VideoCacheModel";
-import type { AppDatabase } from "./AppDatabase";
-import { LocalWifiEntityEx } from "./LocalWifiEntityEx";
+import type { FakeClock } from "../../../platform/fake/clock";
+import { LocalWifiEntity } from "../../../core/models/LocalWifiEntity";
+import { TaskFileModel } from "./TaskFileModel";
+import { VideoCacheModel } from "../../../core/models/VideoCacheModel";
+import type { AppDatabase } from "../../../core/db/AppDatabase";
+import { LocalWifiEntityEx } from "../../../core/db/LocalWifiEntityEx";
 import { TaskFileModelEx } from "./TaskFileModelEx";
-import { openTestDb } from "../../testing/testDb";
-import { VideoCacheModelEx } from "./VideoCacheModelEx";
+import { openTestDb } from "../../../testing/testDb";
+import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
 
 let db: AppDatabase;
 let clock: FakeClock;

@@ -1,0 +1,32 @@
+import { rowClass, type TableSet } from "../../../core/db/buildReflectionData";
+import { BackupUploadingModel } from "./BackupUploadingModel";
+import { TaskFileModel } from "./TaskFileModel";
+
+/** The transfer table and the backup's table of uploads under way, both made with a new file. */
+export const transferTables: TableSet = {
+  rows: [
+    rowClass(
+      TaskFileModel,
+      "TaskFileModel",
+      "id:int? uid:int? title:String? type:String? msg:String? remarks:String? access_path:String? size:String? " +
+        "size_byte:int? status:int? status2:int? speed:String? progress:double? to_path:String? from_path:String? " +
+        "created_at:String? from_device:String? downloadTaskId:String? isSelect:RxBool fileType:String? pid:int? " +
+        "speedByte:int? openComplete:int? totalCount:int? downloadFolderSource:int? status3:int? ulid:String? " +
+        "albumId:String? pictureToLivePhotoID:String?",
+      ["primaryKey", "ignoreKey", "toJson", "toMap", "toString", "updateTable", "updateColumn", "indexes", "fromMap"],
+      ["primaryKey", "ignoreKey", "updateTable", "updateColumn", "indexes", "fromMap"],
+      ["completedAt", "getFromPath", "getToPath"],
+      ["", "fromJson"],
+    ),
+    rowClass(
+      BackupUploadingModel,
+      "BackupUploadingModel",
+      "id:String? title:String? fileLength:int? devsns:String? ulid:String?",
+      ["primaryKey", "updateTable", "updateColumn", "toJson", "toMap", "fromMap"],
+      ["primaryKey", "updateTable", "updateColumn", "fromMap"],
+      [],
+      ["", "fromModel", "fromJson"],
+    ),
+  ],
+  registered: [TaskFileModel, BackupUploadingModel],
+};

@@ -1,0 +1,11 @@
+export { TaskFileModel, TaskStatus, TaskFileStatus } from "./api/TaskFileModel";
+export { TaskFileModelEx } from "./api/TaskFileModelEx";
+export { TaskFileModel2 } from "./api/TaskFileModel2";
+export { BackupUploadingModel } from "./api/BackupUploadingModel";
+export { UploadingModelEx } from "./api/UploadingModelEx";
+export { TaskRemoteService } from "./api/TaskRemoteService";
+export { BackupLoadQueue } from "./model/BackupLoadQueue";
+export { TaskQueueUtils, QueueSaveUtils, QueueCheckUtils } from "./model/SerialQueues";
+export { TaskManageUtils } from "./model/TaskManageUtils";
+export { TaskChangeManager, TaskTabs } from "./model/TaskChangeManager";
+export type { DownloadSide, PausableTransfer, TransferRegistry, SideFactory } from "./model/TransferPorts";

@@ -1,0 +1,293 @@
+import { observable, runInAction, type IObservableValue } from "mobx";
+import { AppDatabase } from "../../../core/db/AppDatabase";
+import { Disposables } from "../../../core/di/Disposables";
+import { wired } from "../../../core/di/wired";
+import { Localized } from "../../../core/i18n/Localized";
+import type { Clock } from "../../../platform/clock";
+import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
+import type { TaskFileModel2 } from "../api/TaskFileModel2";
+import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import { BackupLoadQueue } from "./BackupLoadQueue";
+import type {
+  DeviceTaskList,
+  DownloadSide,
+  PausableTransfer,
+  SideFactory,
+  TaskStatusCallback,
+  TransferRegistry,
+  TransferSession,
+  UploadSide,
+} from "./TransferPorts";
+
+export interface TaskManageUtilsDeps {
+  clock: Clock;
+  session: TransferSession;
+  deviceTasks: DeviceTaskList;
+  upload: SideFactory<UploadSide>;
+  download: SideFactory<DownloadSide>;
+  log: { error(message: unknown): void };
+}
+
+const FOLDER_PASSES = 4;
+const NOT_WAITING = ["2", "3", "4"];
+const UNSENT = [0, 3];
+
+/**
+ * The transfer engine: once a second, while a device authorization is held, it fills the upload and
+ * download queues from the transfer table and counts the header's badge; without one it cleans.
+ */
+export class TaskManageUtils implements TransferRegistry {
+  private static _instance: TaskManageUtils | undefined;
+
+  static get instance(): TaskManageUtils {
+    return wired(TaskManageUtils._instance, "TaskManageUtils.instance");
+  }
+
+  static setInstance(t: TaskManageUtils | undefined): void {
+    TaskManageUtils._instance = t;
+  }
+
+  readonly taskCount: IObservableValue<number> = observable.box(0);
+  tickCount = 0;
+  uploadWaitingCount = 0;
+  downloadWaitingCount = 0;
+  deviceActiveCount = 0;
+  deviceTaskList: TaskFileModel2[] = [];
+  readonly uploadQueue = new BackupLoadQueue(3);
+  readonly downloadQueue = new BackupLoadQueue(3);
+  readonly uploadClients = new Map<string, PausableTransfer>();
+  readonly downloaders = new Map<string, PausableTransfer>();
+  readonly externalDownloads = new Map<string, boolean>();
+
+  private readonly uploads: UploadSide;
+  private readonly downloads: DownloadSide;
+  private owned: Disposables;
+  /** The job under way for each task id; a later job of the same id waits for it and supersedes it. */
+  private readonly runs = new Map<string, JobRun>();
+
+  constructor(private readonly deps: TaskManageUtilsDeps) {
+    this.owned = new Disposables(() => deps.clock);
+    this.uploads = deps.upload(this);
+    this.downloads = deps.download(this);
+  }
+
+  /** Starts the one-second tick; a second call restarts it. */
+  startTimer(): void {
+    this.owned.dispose();
+    this.owned = new Disposables(() => this.deps.clock);
+    this.owned.setInterval(() => this.onTick(), 1000);
+  }
+
+  dispose(): void {
+    this.owned.dispose();
+  }
+
+  get user(): { ulid: string; uid: number | undefined } {
+    return { ulid: this.deps.session.ulid, uid: this.deps.session.uid };
+  }
+
+  get devsn(): string {
+    return this.deps.session.devsn;
+  }
+
+  /** One tick: never waits for the work of the tick before; a failure is logged and the next tick tries again. */
+  onTick(): void {
+    if (!this.deps.session.isLocalLogin) {
+      this.cleanTask();
+      return;
+    }
+    this.guard("executeUpload", this.executeUpload());
+    this.guard("executeDownload", this.executeDownload());
+    this.guard("fetchOngoingTasks", this.fetchOngoingTasks());
+  }
+
+  getWaitingUploadTasks(): Promise<TaskFileModel[]> {
+    return this.waiting("upload");
+  }
+
+  getWaitingDownloadTasks(): Promise<TaskFileModel[]> {
+    return this.waiting("down");
+  }
+
+  /** Fills the upload queue, only when it is idle. */
+  async executeUpload(): Promise<void> {
+    if (this.uploadQueue.tasksCount !== 0) return;
+    for (const row of await this.getWaitingUploadTasks()) this.addUploadLoadQueue(row);
+  }
+
+  async executeDownload(): Promise<void> {
+    if (this.downloadQueue.tasksCount !== 0) return;
+    for (const row of await this.getWaitingDownloadTasks()) this.addDownloadLoadQueue(row);
+  }
+
+  addUploadLoadQueue(row: TaskFileModel): void {
+    this.uploadQueue.add(String(row.id), () => this.uploadJob(row));
+  }
+
+  addDownloadLoadQueue(row: TaskFileModel): void {
+    this.downloadQueue.add(String(row.id), () => this.downloadJob(row));
+  }
+
+  /** The stored row when it may run: not gone, not done, failed or paused meanwhile. */
+  async isExecuteUploadOrDownload(row: TaskFileModel): Promise<TaskFileModel | undefined> {
+    if (row.id === undefined) return undefined;
+    const stored = await TaskFileModelEx.getById(row.id);
+    if (stored.id === undefined || NOT_WAITING.includes(String(stored.status))) return undefined;
+    return stored;
+  }
+
+  async fetchOngoingTasks(): Promise<void> {
+    const [ups, downs] = await Promise.all([this.getWaitingUploadTasks(), this.getWaitingDownloadTasks()]);
+    if (this.tickCount % 3 === 0) this.deviceTaskList = (await this.getTaskFileList()) ?? [];
+    this.uploadWaitingCount = ups.length;
+    this.downloadWaitingCount = downs.length;
+    this.deviceActiveCount = this.getTaskFileStatusList()[3].length;
+    runInAction(() => this.taskCount.set(this.uploadWaitingCount + this.downloadWaitingCount + this.deviceActiveCount));
+    this.tickCount++;
+  }
+
+  getTaskFileList(): Promise<TaskFileModel2[] | undefined> {
+    return this.deps.deviceTasks();
+  }
+
+  /** The device tasks: not done or failed; done; failed; still active (not done, failed or paused). */
+  getTaskFileStatusList(): [TaskFileModel2[], TaskFileModel2[], TaskFileModel2[], TaskFileModel2[]] {
+    const list = this.deviceTaskList;
+    return [
+      list.filter((t) => t.status !== 2 && t.status !== 3),
+      list.filter((t) => t.status === 2),
+      list.filter((t) => t.status === 3),
+      list.filter((t) => t.status !== 2 && t.status !== 3 && t.status !== 4),
+    ];
+  }
+
+  async isExistRunning(): Promise<boolean> {
+    const [ups, downs] = await Promise.all([this.getWaitingUploadTasks(), this.getWaitingDownloadTasks()]);
+    return ups.length + downs.length > 0;
+  }
+
+  /** Without an authorization: counts zeroed, queues dropped, transfers paused; no row is written. */
+  cleanTask(): void {
+    this.deviceTaskList = [];
+    this.tickCount = 0;
+    this.uploadWaitingCount = this.downloadWaitingCount = this.deviceActiveCount = 0;
+    if (this.taskCount.get() !== 0) runInAction(() => this.taskCount.set(0));
+    if (this.uploadQueue.tasksCount > 0) this.uploadQueue.clearAllTasks();
+    if (this.downloadQueue.tasksCount > 0) this.downloadQueue.clearAllTasks();
+    for (const run of this.runs.values()) run.stopped = true;
+    for (const client of this.uploadClients.values()) client.pause();
+    for (const [id, d] of this.downloaders) if (this.externalDownloads.get(id) !== true) d.pause();
+  }
+
+  private waiting(type: string): Promise<TaskFileModel[]> {
+    const ulid = this.deps.session.ulid;
+    return AppDatabase.sharedInstance.objects(TaskFileModel, {
+      where: " type = ? AND status NOT IN (?, ?, ?) AND ulid = ? AND from_device = ? AND pid = 0",
+      whereArgs: [type, ...NOT_WAITING, ulid === "" ? null : ulid, this.deps.session.devsn],
+      orderBy: "status desc,id asc",
+    });
+  }
+
+  private uploadJob(queued: TaskFileModel): Promise<void> {
+    return this.exclusive(queued, async (row, run) => {
+      row.status = TaskStatus.running;
+      row.speed = "0KB/s";
+      await TaskFileModelEx.updateData({ model: row });
+      if (row.fileType === "folder") await this.uploadFolder(row, run);
+      else await this.uploadSingle(row, run);
+    });
+  }
+
+  /**
+   * Runs a job on the stored row. A job started while an earlier one of the same row is still
+   * finishing its chunk waits for it, so a row never has two clients; the earlier job, superseded,
+   * writes nothing more.
+   */
+  private async exclusive(queued: TaskFileModel, job: (row: TaskFileModel, run: JobRun) => Promise<void>): Promise<void> {
+    const key = String(queued.id);
+    const previous = this.runs.get(key);
+    const run: JobRun = { stopped: false, superseded: false, done: Promise.resolve() };
+    let finish = () => {};
+    run.done = new Promise<void>((resolve) => (finish = resolve));
+    if (previous) previous.superseded = true;
+    this.runs.set(key, run);
+    try {
+      await previous?.done;
+      const row = await this.isExecuteUploadOrDownload(queued);
+      if (row?.id) await job(row, run);
+    } finally {
+      if (this.runs.get(key) === run) this.runs.delete(key);
+      finish();
+    }
+  }
+
+  /**
+   * The row's end: done or failed; a row paused meanwhile stays paused; one stopped by a log-out
+   * waits for the next sign-in; a row deleted meanwhile, or taken over by a newer job, is not written.
+   */
+  private async finishRow(row: TaskFileModel, run: JobRun, ok: boolean): Promise<void> {
+    if (run.superseded) return;
+    const stored = await TaskFileModelEx.getById(row.id as number);
+    if (stored.id === undefined || stored.type !== row.type) return;
+    if (ok) row.status = TaskStatus.done;
+    else if (stored.status === TaskStatus.paused) return;
+    else row.status = run.stopped ? TaskStatus.waiting : TaskStatus.failed;
+    await TaskFileModelEx.updateData({ model: row });
+  }
+
+  private async uploadSingle(row: TaskFileModel, run: JobRun): Promise<void> {
+    const ok = await this.uploads.uploadLogic(row, keepMsg(row));
+    await this.finishRow(row, run, ok);
+  }
+
+  private async uploadFolder(folder: TaskFileModel, run: JobRun): Promise<void> {
+    const id = folder.id as number;
+    for (let pass = 0; pass < FOLDER_PASSES; pass++) {
+      for (const child of await TaskFileModelEx.getFolderNotUploadedTasks(id, UNSENT)) {
+        if (run.stopped || run.superseded || !(await this.isExecuteUploadOrDownload(folder))?.id) break;
+        const ok = await this.uploads.uploadLogic(child, keepMsg(child));
+        if (run.superseded) return;
+        child.status3 = ok ? 1 : 3;
+        await TaskFileModelEx.updateData({ model: child });
+      }
+    }
+    if (run.superseded) return;
+    const remaining = (await TaskFileModelEx.getFolderNotUploadedTasks(id, UNSENT)).length;
+    const stored = await TaskFileModelEx.getById(id);
+    if (stored.id === undefined || stored.type !== folder.type) return;
+    if (remaining === 0) stored.status = TaskStatus.done;
+    else if (stored.status === TaskStatus.paused) return;
+    else if (run.stopped) stored.status = TaskStatus.waiting;
+    else {
+      stored.status = TaskStatus.failed;
+      stored.msg = Localized.text("共有X项失败").replaceAll("${count}", String(remaining));
+    }
+    await TaskFileModelEx.updateData({ model: stored });
+  }
+
+  private downloadJob(queued: TaskFileModel): Promise<void> {
+    return this.exclusive(queued, async (row) => {
+      await this.downloads.downloadLogic(row);
+      await this.downloads.scanDownloads().catch((e: unknown) => this.deps.log.error(`媒体扫描失败: ${String(e)}`));
+    });
+  }
+
+  private guard(step: string, work: Promise<void>): void {
+    work.catch((e: unknown) => this.deps.log.error(`TaskManageUtils===${step}====${String(e)}`));
+  }
+}
+
+interface JobRun {
+  /** A clean (no authorization) paused the transfer. */
+  stopped: boolean;
+  /** A newer job of the same row started. */
+  superseded: boolean;
+  done: Promise<void>;
+}
+
+/** The jobs keep only the message a transfer reports. */
+function keepMsg(row: TaskFileModel): TaskStatusCallback {
+  return (_status, o) => {
+    if (o?.msg !== undefined) row.msg = o.msg;
+  };
+}

@@ -1,0 +1,50 @@
+import type { TaskFileModel } from "../api/TaskFileModel";
+import type { TaskFileModel2 } from "../api/TaskFileModel2";
+
+/** What the engine reads of the session, anew at each tick. */
+export interface TransferSession {
+  /** A device authorization is held (LAN, direct link or tunnel alike). */
+  readonly isLocalLogin: boolean;
+  /** The signed-in device user's ulid; empty when nobody is signed in. */
+  readonly ulid: string;
+  readonly uid: number | undefined;
+  /** The current device's serial. */
+  readonly devsn: string;
+}
+
+/** A running transfer the engine can stop after its current chunk or block. */
+export interface PausableTransfer {
+  pause(): void;
+}
+
+/** A row's status callback: the jobs keep only the message. */
+export type TaskStatusCallback = (status: number, o?: { msg?: string }) => void;
+
+/** The maps of running transfers, by task id text, shared by the engine and the two sides. */
+export interface TransferRegistry {
+  readonly uploadClients: Map<string, PausableTransfer>;
+  readonly downloaders: Map<string, PausableTransfer>;
+  /** Downloads of an explicit address (the app package), which a clean leaves running. */
+  readonly externalDownloads: Map<string, boolean>;
+}
+
+/** The upload side: sends one row's file; true when it completed. Never raises. */
+export interface UploadSide {
+  uploadLogic(row: TaskFileModel, onStatus: TaskStatusCallback): Promise<boolean>;
+}
+
+/**
+ * The download side: transfers one "down" row (writing its statuses itself, folder passes
+ * included) and registers its downloader in `downloaders`; true when it completed. Never raises.
+ * `scanDownloads` lets the phone's gallery see the download folder after each job.
+ */
+export interface DownloadSide {
+  downloadLogic(row: TaskFileModel): Promise<boolean>;
+  scanDownloads(): Promise<void>;
+}
+
+/** Builds a side over the engine's registry, so the side can register its running transfers. */
+export type SideFactory<S> = (registry: TransferRegistry) => S;
+
+/** The device's own task list; undefined when the request failed. */
+export type DeviceTaskList = () => Promise<TaskFileModel2[] | undefined>;
