@@ -16,6 +16,8 @@ export interface FileSystem {
   supportDir(): Promise<string>;
   /** The phone's public downloads directory. */
   downloadsDir(): Promise<string>;
+  /** The app's temporary directory (the system may clear it). */
+  tempDir(): Promise<string>;
   mkdirs(path: string): Promise<void>;
   list(dir: string): Promise<FileEntry[]>;
   exists(path: string): Promise<boolean>;
@@ -24,6 +26,8 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset` (fewer at the end of the file). */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   remove(path: string): Promise<void>;
 }

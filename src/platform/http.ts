@@ -1,13 +1,23 @@
 /** One HTTP exchange as the transport hands it to the platform. */
 export interface HttpRequest {
-  /** The verb text as sent ("GET", "POST", "UPLOAD"). */
+  /** The verb text as sent ("GET", "POST", "UPLOAD", "HEAD", "PATCH"). */
   method: string;
   url: string;
   headers: Record<string, string>;
-  /** A text (already encoded), a multipart form, or nothing. */
-  body?: string | FormData;
+  /** A text (already encoded), a multipart form, bytes (one slice of a file, never a whole large file), or nothing. */
+  body?: string | FormData | Uint8Array;
+  /**
+   * Takes the reply body piece by piece as it arrives, each awaited before the next is read; the
+   * reply's `body` is then empty. A rejection ends the exchange with that error.
+   */
+  onBody?: (chunk: Uint8Array) => Promise<void> | void;
   connectTimeoutMs: number;
+  /** With a bytes body: the longest the sending may stall. */
   sendTimeoutMs: number;
+  /**
+   * With a bytes body or `onBody`: the longest wait for the reply once the body is sent, and
+   * between two pieces of a streamed reply. Otherwise part of one budget for the whole exchange.
+   */
   receiveTimeoutMs: number;
   /** Redirects followed at most (0: none). */
   maxRedirects: number;
@@ -42,7 +52,8 @@ export class HttpError extends Error {
 
 /**
  * The platform's HTTP client. Resolves with every reply whatever its status; rejects only with an
- * `HttpError` when no reply arrived. Credentials are dropped when a redirect leaves the origin.
+ * `HttpError` when no reply arrived (or a streamed reply broke off). Credentials are dropped when a
+ * redirect leaves the origin; exchanges with a bytes body or a streamed reply follow no redirect.
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -59,4 +70,9 @@ export function sameOrigin(a: string, b: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Whether an exchange goes the bytes way: a binary body or a streamed reply. */
+export function isByteExchange(req: HttpRequest): boolean {
+  return req.body instanceof Uint8Array || req.onBody !== undefined;
 }

@@ -2,8 +2,9 @@ import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import type { FileEntry, FileStat, FileSystem } from "../fs";
 
 /**
- * Phone files through Capacitor Filesystem. Paths are "/support/..." (the app's library folder) and
- * "/downloads/..." (the public documents folder); the first segment picks the Capacitor directory.
+ * Phone files through Capacitor Filesystem. Paths are "/support/..." (the app's library folder),
+ * "/downloads/..." (the public documents folder) and "/tmp/..." (the cache folder); the first segment
+ * picks the Capacitor directory.
  */
 export class CapacitorFileSystem implements FileSystem {
   async supportDir(): Promise<string> {
@@ -11,6 +12,9 @@ export class CapacitorFileSystem implements FileSystem {
   }
   async downloadsDir(): Promise<string> {
     return "/downloads";
+  }
+  async tempDir(): Promise<string> {
+    return "/tmp";
   }
   async mkdirs(path: string): Promise<void> {
     const r = where(path);
@@ -51,6 +55,12 @@ export class CapacitorFileSystem implements FileSystem {
     if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
     return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   }
+  /** Only the range crosses the bridge, as one base64 text of at most `length` bytes. */
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ ...where(path), offset, length });
+    if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
+    return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     let bin = "";
     for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -67,6 +77,6 @@ export class CapacitorFileSystem implements FileSystem {
 function where(path: string): { directory: Directory; path: string } {
   const segs = path.split("/").filter(Boolean);
   const head = segs.shift();
-  const directory = head === "downloads" ? Directory.Documents : Directory.Library;
+  const directory = head === "downloads" ? Directory.Documents : head === "tmp" ? Directory.Cache : Directory.Library;
   return { directory, path: segs.join("/") };
 }

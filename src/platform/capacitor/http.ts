@@ -4,6 +4,8 @@ import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from 
 /** The phone form: the native HTTP stack (no CORS, no mixed-content block). */
 export class CapacitorHttpClient implements HttpClient {
   async send(req: HttpRequest): Promise<HttpResponse> {
+    // The plug-in hands a whole reply over the bridge at once; a streamed reply is the file download's job.
+    if (req.onBody) throw new HttpError("unknown", "streamed replies are not available on the phone's HTTP");
     const options: HttpOptions = {
       url: req.url,
       method: req.method,
@@ -14,7 +16,11 @@ export class CapacitorHttpClient implements HttpClient {
       disableRedirects: req.maxRedirects === 0,
     };
     if (typeof req.body === "string") options.data = req.body;
-    else if (req.body) {
+    else if (req.body instanceof Uint8Array) {
+      // One slice at a time (an upload chunk), as base64 the native side turns back into bytes.
+      options.data = bytesToBase64(req.body);
+      options.dataType = "file";
+    } else if (req.body) {
       options.data = await formEntries(req.body);
       options.dataType = "formData";
     }
@@ -44,7 +50,10 @@ async function formEntries(form: FormData): Promise<Array<Record<string, string>
 }
 
 async function toBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
   let bin = "";
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(bin);

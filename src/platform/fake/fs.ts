@@ -19,6 +19,9 @@ export class FakeFileSystem implements FileSystem {
   async downloadsDir(): Promise<string> {
     return "/downloads";
   }
+  async tempDir(): Promise<string> {
+    return "/tmp";
+  }
   async mkdirs(p: string): Promise<void> {
     if (this.failMkdir) throw new Error(`mkdir failed: ${p}`);
     let cur = "";
@@ -75,6 +78,9 @@ export class FakeFileSystem implements FileSystem {
     const n = this.nodes.get(norm(p));
     if (!n || n.dir) throw new Error(`no such file: ${p}`);
     return n.bytes;
+  }
+  async readRange(p: string, offset: number, length: number): Promise<Uint8Array> {
+    return (await this.readBytes(p)).slice(offset, offset + length);
   }
   async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
     const key = norm(p);

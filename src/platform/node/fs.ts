@@ -2,7 +2,7 @@ import { promises as fsp } from "node:fs";
 import path from "node:path";
 import type { FileEntry, FileStat, FileSystem } from "../fs";
 
-/** Real files under one root folder: `<root>/support` and `<root>/downloads`. */
+/** Real files under one root folder: `<root>/support`, `<root>/downloads` and `<root>/tmp`. */
 export class NodeFileSystem implements FileSystem {
   constructor(private readonly root: string) {}
 
@@ -11,6 +11,9 @@ export class NodeFileSystem implements FileSystem {
   }
   async downloadsDir(): Promise<string> {
     return path.join(this.root, "downloads");
+  }
+  async tempDir(): Promise<string> {
+    return path.join(this.root, "tmp");
   }
   async mkdirs(p: string): Promise<void> {
     await fsp.mkdir(p, { recursive: true });
@@ -42,6 +45,16 @@ export class NodeFileSystem implements FileSystem {
   }
   async readBytes(p: string): Promise<Uint8Array> {
     return new Uint8Array(await fsp.readFile(p));
+  }
+  async readRange(p: string, offset: number, length: number): Promise<Uint8Array> {
+    const file = await fsp.open(p, "r");
+    try {
+      const out = new Uint8Array(length);
+      const { bytesRead } = await file.read(out, 0, length, offset);
+      return out.subarray(0, bytesRead);
+    } finally {
+      await file.close();
+    }
   }
   async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
     await fsp.mkdir(path.dirname(p), { recursive: true });

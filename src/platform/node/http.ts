@@ -2,6 +2,7 @@ import http from "node:http";
 import https from "node:https";
 import type { Duplex } from "node:stream";
 import { AxiosHttpClient } from "../web/http";
+import { sendNodeBytes, type NodeAgents } from "./rawHttp";
 
 const IDLE_MS = 60_000;
 
@@ -26,18 +27,17 @@ function withConnectTimeout<A extends http.Agent>(agent: A, connectTimeoutMs: nu
 
 /** The node form: axios over node's http with one keep-alive pool per connect time-out. */
 export function createNodeHttpClient(): AxiosHttpClient {
-  const pools = new Map<number, { httpAgent: http.Agent; httpsAgent: https.Agent }>();
-  return new AxiosHttpClient({
-    agentsFor(ms) {
-      let pool = pools.get(ms);
-      if (!pool) {
-        pool = {
-          httpAgent: withConnectTimeout(new http.Agent({ keepAlive: true, timeout: IDLE_MS }), ms),
-          httpsAgent: withConnectTimeout(new https.Agent({ keepAlive: true, timeout: IDLE_MS }), ms),
-        };
-        pools.set(ms, pool);
-      }
-      return pool;
-    },
-  });
+  const pools = new Map<number, NodeAgents>();
+  const agentsFor = (ms: number): NodeAgents => {
+    let pool = pools.get(ms);
+    if (!pool) {
+      pool = {
+        httpAgent: withConnectTimeout(new http.Agent({ keepAlive: true, timeout: IDLE_MS }), ms),
+        httpsAgent: withConnectTimeout(new https.Agent({ keepAlive: true, timeout: IDLE_MS }), ms),
+      };
+      pools.set(ms, pool);
+    }
+    return pool;
+  };
+  return new AxiosHttpClient({ agentsFor, sendBytes: (req) => sendNodeBytes(req, agentsFor(req.connectTimeoutMs)) });
 }

@@ -19,6 +19,9 @@ export class OpfsFileSystem implements FileSystem {
   async downloadsDir(): Promise<string> {
     return "/downloads";
   }
+  async tempDir(): Promise<string> {
+    return "/tmp";
+  }
 
   private async dir(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
     let d = await this.root();
@@ -93,6 +96,11 @@ export class OpfsFileSystem implements FileSystem {
   async readBytes(path: string): Promise<Uint8Array> {
     await this.appended(path);
     return new Uint8Array(await (await (await this.file(path, false)).getFile()).arrayBuffer());
+  }
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    await this.appended(path);
+    const file = await (await this.file(path, false)).getFile();
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.appended(path);

@@ -1,9 +1,12 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type RawAxiosRequestHeaders } from "axios";
-import { CREDENTIAL_HEADERS, HttpError, sameOrigin, type HttpClient, type HttpRequest, type HttpResponse } from "../http";
+import { CREDENTIAL_HEADERS, HttpError, isByteExchange, sameOrigin, type HttpClient, type HttpRequest, type HttpResponse } from "../http";
+import { sendBrowserBytes } from "./bytesHttp";
 
 /** Extra settings of the node form (agents with connect time-outs and keep-alive). */
 export interface AxiosHttpOptions {
   agentsFor?: (connectTimeoutMs: number) => Pick<AxiosRequestConfig, "httpAgent" | "httpsAgent">;
+  /** Sends the exchanges with a bytes body or a streamed reply (the browser's own by default). */
+  sendBytes?: (req: HttpRequest) => Promise<HttpResponse>;
 }
 
 /** The HTTP client on axios: the browser's XHR, or node's http module when given agents. */
@@ -19,6 +22,7 @@ export class AxiosHttpClient implements HttpClient {
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
+    if (isByteExchange(req)) return (this.options.sendBytes ?? sendBrowserBytes)(req);
     const origin = new URL(req.url).origin;
     const headers: Record<string, string> = { ...req.headers };
     // Browsers own the connection and refuse a "Connection" header; only node's agents take it.

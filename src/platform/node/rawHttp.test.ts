@@ -1,0 +1,114 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HttpError, type HttpRequest } from "../http";
+import { createNodeHttpClient } from "./http";
+
+let server: http.Server;
+let base: string;
+const MiB = 1024 * 1024;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const route = new URL(req.url ?? "/", "http://x").pathname;
+    if (route === "/slow-read") {
+      // reads the first half of the body slowly (far longer than the reply time-out), the rest at once
+      let got = 0;
+      req.on("data", (c: Buffer) => {
+        got += c.length;
+        if (got > 8 * MiB) return;
+        req.pause();
+        setTimeout(() => req.resume(), 5);
+      });
+      req.on("end", () => res.writeHead(204, { "Upload-Offset": String(got) }).end());
+      return;
+    }
+    if (route === "/late") {
+      req.resume();
+      req.on("end", () => setTimeout(() => res.writeHead(204).end(), 400));
+      return;
+    }
+    if (route === "/stream") {
+      res.writeHead(200, { "Content-Length": String(3 * 65536) });
+      let n = 0;
+      const tick = () => {
+        res.write(Buffer.alloc(65536, n));
+        if (++n < 3) setTimeout(tick, 20);
+        else res.end();
+      };
+      tick();
+      return;
+    }
+    if (route === "/stall") {
+      res.writeHead(200, { "Content-Length": "100" });
+      res.write(Buffer.alloc(10));
+      return;
+    }
+    if (route === "/cut") {
+      res.writeHead(200, { "Content-Length": "100" });
+      res.write(Buffer.alloc(10), () => res.socket?.destroy());
+      return;
+    }
+    res.writeHead(200, { "Content-Length": "42" }).end(req.method === "HEAD" ? undefined : "x".repeat(42));
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+const client = createNodeHttpClient();
+const req = (o: Partial<HttpRequest> & { url: string }): HttpRequest => ({
+  method: "GET",
+  headers: {},
+  connectTimeoutMs: 2000,
+  sendTimeoutMs: 2000,
+  receiveTimeoutMs: 200,
+  maxRedirects: 0,
+  ...o,
+});
+
+describe("bytes exchanges on node", () => {
+  it("sends a bytes body slower than the reply time-out, which starts once the body is sent", async () => {
+    const r = await client.send(req({ method: "PATCH", url: `${base}/slow-read`, body: new Uint8Array(16 * MiB) }));
+    expect(r.status).toBe(204);
+    expect(r.headers["upload-offset"]).toEqual([String(16 * MiB)]);
+  });
+
+  it("fails a reply that comes later than the reply time-out after the body", async () => {
+    await expect(client.send(req({ method: "PATCH", url: `${base}/late`, body: new Uint8Array(10) }))).rejects.toMatchObject({ kind: "receiveTimeout" });
+  });
+
+  it("answers HEAD with the length and no body", async () => {
+    const r = await client.send(req({ method: "HEAD", url: `${base}/file` }));
+    expect([r.status, r.headers["content-length"], r.body]).toEqual([200, ["42"], ""]);
+  });
+
+  it("streams a reply piece by piece, each piece awaited", async () => {
+    const seen: number[] = [];
+    const r = await client.send(
+      req({
+        url: `${base}/stream`,
+        onBody: async (c) => {
+          seen.push(c.byteLength);
+          await new Promise((ok) => setTimeout(ok, 5));
+        },
+      }),
+    );
+    expect(r.body).toBe("");
+    expect(seen.reduce((a, b) => a + b, 0)).toBe(3 * 65536);
+  });
+
+  it.each([
+    ["a reply that stalls mid-body", "/stall", "receiveTimeout"],
+    ["a reply cut off before its length", "/cut", "connection"],
+  ])("fails %s", async (_label, path, kind) => {
+    const e = await client.send(req({ url: `${base}${path}`, onBody: () => {} })).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpError);
+    expect((e as HttpError).kind).toBe(kind);
+  });
+
+  it("ends the exchange with the sink's failure", async () => {
+    const e = await client.send(req({ url: `${base}/stream`, onBody: () => Promise.reject(new Error("disk full")) })).catch((x: unknown) => x);
+    expect(e).toMatchObject({ message: "disk full" });
+  });
+});

@@ -1,0 +1,104 @@
+import { HttpError, type HttpErrorKind, type HttpRequest, type HttpResponse } from "../http";
+
+/** Browsers own the connection and refuse a "Connection" header. */
+function sendableHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== "connection"));
+}
+
+function headerLists(pairs: Iterable<[string, string]>): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [k, v] of pairs) (out[k.toLowerCase()] ??= []).push(v);
+  return out;
+}
+
+/** A time-out that can be re-armed, failing the exchange with its kind. */
+function watchdog(fail: (e: HttpError) => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    arm(ms: number, kind: HttpErrorKind) {
+      clearTimeout(timer);
+      timer = setTimeout(() => fail(new HttpError(kind, `${kind} of ${ms}ms`)), ms);
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+/**
+ * The browser's bytes exchanges: a bytes body goes by XHR, whose upload events tell when the body
+ * is sent (the reply time-out starts there); a streamed reply is read from fetch's body reader.
+ */
+export function sendBrowserBytes(req: HttpRequest): Promise<HttpResponse> {
+  return req.onBody ? streamReply(req, req.onBody) : sendBody(req);
+}
+
+function sendBody(req: HttpRequest): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const dog = watchdog((e) => {
+      xhr.abort();
+      reject(e);
+    });
+    xhr.open(req.method, req.url);
+    for (const [k, v] of Object.entries(sendableHeaders(req.headers))) xhr.setRequestHeader(k, v);
+    xhr.responseType = "text";
+    xhr.upload.onprogress = () => dog.arm(req.sendTimeoutMs, "sendTimeout");
+    xhr.upload.onload = () => dog.arm(req.receiveTimeoutMs, "receiveTimeout");
+    xhr.onload = () => {
+      dog.stop();
+      const lines = xhr
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)
+        .filter(Boolean)
+        .map((line): [string, string] => {
+          const at = line.indexOf(":");
+          return [line.slice(0, at).trim(), line.slice(at + 1).trim()];
+        });
+      resolve({ status: xhr.status, statusText: xhr.statusText, headers: headerLists(lines), body: xhr.responseText });
+    };
+    xhr.onerror = () => {
+      dog.stop();
+      reject(new HttpError("connection", "network error"));
+    };
+    req.signal?.addEventListener("abort", () => {
+      dog.stop();
+      xhr.abort();
+      reject(new HttpError("cancel", "request cancelled"));
+    });
+    dog.arm(req.connectTimeoutMs + req.sendTimeoutMs, "sendTimeout");
+    const body = req.body;
+    xhr.send(body instanceof Uint8Array ? new Blob([body as Uint8Array<ArrayBuffer>]) : (body ?? null));
+  });
+}
+
+async function streamReply(req: HttpRequest, onBody: (chunk: Uint8Array) => Promise<void> | void): Promise<HttpResponse> {
+  const abort = new AbortController();
+  let failure: HttpError | undefined;
+  const dog = watchdog((e) => {
+    failure = e;
+    abort.abort();
+  });
+  req.signal?.addEventListener("abort", () => {
+    failure = new HttpError("cancel", "request cancelled");
+    abort.abort();
+  });
+  dog.arm(req.connectTimeoutMs + req.receiveTimeoutMs, "receiveTimeout");
+  try {
+    const body = req.body instanceof Uint8Array ? new Blob([req.body as Uint8Array<ArrayBuffer>]) : req.body;
+    const res = await fetch(req.url, { method: req.method, headers: sendableHeaders(req.headers), body, signal: abort.signal, redirect: "manual" });
+    const reader = res.body?.getReader();
+    for (;;) {
+      dog.arm(req.receiveTimeoutMs, "receiveTimeout");
+      const piece = await reader?.read();
+      if (!piece || piece.done) break;
+      await onBody(piece.value);
+    }
+    dog.stop();
+    return { status: res.status, statusText: res.statusText, headers: headerLists(res.headers.entries()), body: "" };
+  } catch (e) {
+    dog.stop();
+    if (failure) throw failure;
+    if (e instanceof HttpError) throw e;
+    throw new HttpError("connection", e instanceof Error ? e.message : String(e));
+  }
+}
