@@ -1,8 +1,30 @@
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { openPage, type PageSession } from "./support/browser";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SqlDriver } from "../src/platform/sql";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, openView, submitLogin, type PageSession } from "./support/browser";
+import { storedDatabases } from "./support/databaseFiles";
+import { startSimOnFreeHost } from "./support/globalSetup";
+
+const appUrl = inject("appUrl");
+const HELD = "应用已在另一个窗口中打开，请关闭那个窗口，这里将继续";
+
+/** Statements that may write, run by the page's database worker since it started. */
+async function workerWrites(page: Page): Promise<number> {
+  const worker = page.workers().find((w) => w.url().includes("sqliteWorker"));
+  if (!worker) throw new Error("no database worker");
+  return worker.evaluate(() => (self as unknown as { sqlStats: { writes: number } }).sqlStats.writes);
+}
 
 describe("local database in the browser", () => {
+  let sim: SimServer;
   let session: PageSession | undefined;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+  });
+  afterAll(async () => {
+    await sim?.close();
+  });
   afterEach(async () => {
     await session?.close();
     session = undefined;
@@ -11,17 +33,66 @@ describe("local database in the browser", () => {
   it("creates the database file in the origin-private file system at start-up", async () => {
     session = await openPage();
     const { page } = session;
-    await page.goto(inject("appUrl"));
+    await page.goto(appUrl);
     await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
-    const header = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await (await root.getDirectoryHandle("support")).getDirectoryHandle("databases");
-      const file = await (await dir.getFileHandle("app_cache.db")).getFile();
-      return new TextDecoder().decode(new Uint8Array(await file.arrayBuffer()).slice(0, 15));
-    });
+    const header = (await storedDatabases(page)).find((f) => f.name === "app_cache.db")?.head;
     expect(header).toBe("SQLite format 3");
     // a second start opens the same file instead of failing on it
     await page.reload();
     await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
+  });
+
+  it("keeps every row of many writes across a reload", async () => {
+    session = await openPage();
+    const { page } = session;
+    await openView(page, inject("harnessUrl"), sim.url, "database");
+    await page.getByTestId("database-view").waitFor();
+    const rows = 20000;
+    await page.evaluate(async (rows) => {
+      const c = await (window.harness.sql as SqlDriver).open("rows.db");
+      await c.execute("CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)");
+      for (let i = 0; i < rows; i += 1000)
+        await c.batch(Array.from({ length: 1000 }, (_, k) => ({ sql: "INSERT INTO t(id, v) VALUES (?, ?)", args: [i + k, `row ${i + k}`] })));
+      for (let i = 0; i < 200; i++) await c.execute("UPDATE t SET v = ? WHERE id = ?", [`changed ${i}`, i]);
+      await c.close();
+    }, rows);
+    await page.reload();
+    await page.getByTestId("database-view").waitFor();
+    const kept = await page.evaluate(async () => {
+      const c = await (window.harness.sql as SqlDriver).open("rows.db");
+      const [n] = await c.query("SELECT count(*) AS n, sum(id) AS s, sum(v LIKE 'changed %') AS changed FROM t");
+      await c.close();
+      return n;
+    });
+    expect(kept).toEqual({ n: rows, s: (rows * (rows - 1)) / 2, changed: 200 });
+  });
+
+  it("writes nothing while the main page refreshes a device record that stays the same", async () => {
+    session = await openPage();
+    const { page } = session;
+    await openAtLogin(page, appUrl);
+    await page.getByTestId("login-remember").check();
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("main-page").waitFor({ timeout: 20000 });
+    const refreshes = () => sim.state.requests.filter((r) => r.path === "/device/info").length;
+    // the first refreshes store what sign-in left out; after them the record is what the device says
+    await expect.poll(refreshes, { timeout: 30000 }).toBeGreaterThanOrEqual(2);
+    const before = await workerWrites(page);
+    const from = refreshes();
+    await expect.poll(refreshes, { timeout: 60000 }).toBeGreaterThanOrEqual(from + 4);
+    expect(await workerWrites(page)).toBe(before);
+  }, 120000);
+
+  it("makes a second tab wait for the first one, saying so, and start once it closes", async () => {
+    session = await openPage();
+    const first = session.page;
+    await first.goto(appUrl);
+    await first.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
+    const second = await session.context.newPage();
+    await second.goto(appUrl);
+    await second.getByText(HELD).waitFor({ timeout: 20000 });
+    expect(await second.getByTestId("consent-sheet").count()).toBe(0);
+    await first.close();
+    await second.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openPage, type PageSession } from "./support/browser";
+import { damagePooledDatabase, storedDatabases } from "./support/databaseFiles";
 import { startSimOnFreeHost } from "./support/globalSetup";
 
 const appUrl = inject("appUrl");
@@ -48,19 +49,10 @@ async function whileAppIsClosed<T>(page: Page, tamper: (arg: string) => Promise<
   return page.evaluate(tamper, arg);
 }
 
-/** The database folder's files: name, SHA-256 and the first 15 bytes as text, read while the app is closed. */
-function databaseFiles(page: Page) {
-  return whileAppIsClosed(page, async () => {
-    let dir = await navigator.storage.getDirectory();
-    for (const part of ["support", "databases"]) dir = await dir.getDirectoryHandle(part);
-    const out: { name: string; sha: string; head: string }[] = [];
-    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-      const sha = Array.from(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)), (b) => b.toString(16).padStart(2, "0")).join("");
-      out.push({ name, sha, head: new TextDecoder("latin1").decode(bytes.slice(0, 15)) });
-    }
-    return out.sort((a, b) => a.name.localeCompare(b.name));
-  });
+/** The database files, read while the app is closed. */
+async function databaseFiles(page: Page) {
+  await page.goto(`${appUrl}/harness/`);
+  return storedDatabases(page);
 }
 
 describe("start-up with damaged local data", () => {
@@ -102,25 +94,8 @@ describe("start-up with damaged local data", () => {
     "a database file %s is kept aside, a new one made, the user told once and signed in again",
     async (_name, damage) => {
       const page = await signedInPage();
-      const damagedSha = await whileAppIsClosed(
-        page,
-        async (how) => {
-          let dir = await navigator.storage.getDirectory();
-          for (const part of ["support", "databases"]) dir = await dir.getDirectoryHandle(part);
-          const handle = await dir.getFileHandle("app_cache.db");
-          const whole = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-          let bytes = whole.slice(0, Math.floor(whole.length / 2));
-          if (how === "random") {
-            bytes = new Uint8Array(whole.length);
-            for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
-          }
-          const w = await handle.createWritable();
-          await w.write(bytes);
-          await w.close();
-          return Array.from(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)), (b) => b.toString(16).padStart(2, "0")).join("");
-        },
-        damage,
-      );
+      await page.goto(`${appUrl}/harness/`);
+      const damagedSha = await damagePooledDatabase(page, "app_cache.db", damage);
 
       await restartsAndSignsIn(page, DB_RESET);
       const files = await databaseFiles(page);

@@ -3,23 +3,14 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { decryptEncData } from "../sim/rsa";
 import type { SimServer } from "../sim/server";
 import { openPage, type PageSession } from "./support/browser";
+import { storedDatabases } from "./support/databaseFiles";
 import { startSimOnFreeHost } from "./support/globalSetup";
 
-/** Every byte the app keeps: the key-value entries and the database file in OPFS. */
+/** Every byte the app keeps: the key-value entries and the database files in OPFS. */
 async function storedText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const kv = JSON.stringify({ ...localStorage });
-    let dbText = "";
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of ["support", "databases"]) dir = await dir.getDirectoryHandle(part);
-      const file = await (await dir.getFileHandle("app_cache.db")).getFile();
-      dbText = new TextDecoder("latin1").decode(await file.arrayBuffer());
-    } catch {
-      dbText = "";
-    }
-    return `${kv}\n${dbText}`;
-  });
+  const kv = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  const files = await storedDatabases(page, true);
+  return [kv, ...files.map((f) => f.text)].join("\n");
 }
 
 describe("the road of a new user", () => {

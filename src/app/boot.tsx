@@ -142,7 +142,7 @@ async function start(root: Root): Promise<void> {
       initializeReflectionData(tables);
     },
     async initDB() {
-      const local = await openLocalData(platform, s.get("logger"), tables);
+      const local = await openLocalData(platform, s.get("logger"), tables, (text) => s.get("toasts").showToast(text, { isLong: true }));
       s.provide("database", local.db);
       resetNotice = local.resetNotice;
     },

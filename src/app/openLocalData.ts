@@ -12,14 +12,22 @@ export interface OpenedLocalData {
 }
 
 /** Start-up's database step: the sealing key made usable, then the database opened, each replaced when damaged. */
-export async function openLocalData(platform: AppPlatform, log: LoggerManager, tables: readonly TableSet[]): Promise<OpenedLocalData> {
+export async function openLocalData(
+  platform: AppPlatform,
+  log: LoggerManager,
+  tables: readonly TableSet[],
+  notice: (text: string) => void,
+): Promise<OpenedLocalData> {
   // A key store that cannot be reached must not stop the start; sealing then fails where it is used.
   const key = await platform.secureStore.ensureKey().catch((e: unknown) => {
     log.error(`sealing key not loaded: ${String(e)}`);
     return { replaced: false };
   });
   if (key.replaced) log.error("sealing key could not seal: replaced, what it sealed reads as absent");
-  const db = await initDB(platform, tables);
+  const db = await initDB(platform, tables, undefined, () => {
+    log.info("the database is held by another window of the app: waiting for it");
+    notice(Localized.text("应用已在另一个窗口中打开，请关闭那个窗口，这里将继续"));
+  });
   return {
     db,
     resetNotice() {

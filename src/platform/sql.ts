@@ -35,9 +35,16 @@ export interface SqlConnection extends SqlExecutor {
   close(): Promise<void>;
 }
 
+export interface SqlOpenOptions {
+  /** Told when another copy of the app (another browser tab) holds the file and the open waits until it lets go. */
+  onWait?: () => void;
+  /** Told when the file cannot be kept here and the database lives in memory only, for this page's life. */
+  onMemoryOnly?: (reason: string) => void;
+}
+
 export interface SqlDriver {
   /** Opens the named database in the platform's database folder, creating folder and file when missing. */
-  open(name: string): Promise<SqlConnection>;
+  open(name: string, options?: SqlOpenOptions): Promise<SqlConnection>;
   /**
    * Moves the named database's file and its journals (those that exist) to `asName` in the same
    * folder, so that the next `open(name)` makes a new file. The database must not be open.

@@ -348,6 +348,28 @@ describe("AppDatabase typed operations", () => {
     expect(await db.delete(VideoCacheModel)).toBe(45);
   });
 
+  it.each([
+    ["a record equal to the stored one", new IDevice({ devsn: "A", name: "first", isOnline: 1 }), false, "first"],
+    ["a record with one value changed", new IDevice({ devsn: "A", name: "renamed", isOnline: 1 }), true, "renamed"],
+    ["a record with a new key", new IDevice({ devsn: "B", name: "other" }), true, "first"],
+  ])("writes %s only when it changes the stored row", async (_case, record, writes, nameOfA) => {
+    const { db } = await fresh();
+    await db.insert(new IDevice({ devsn: "A", name: "first", isOnline: 1 }));
+    const changes = async () => (await db.rawQuery("SELECT total_changes() AS n"))[0].n;
+    const before = await changes();
+    expect(await db.insertIfChanged(record)).toBe(writes);
+    expect((await changes()) !== before).toBe(writes);
+    expect((await db.objects(IDevice, { where: "devsn = ?", whereArgs: ["A"] }))[0].name).toBe(nameOfA);
+  });
+
+  it("compares a sealed column by its clear value", async () => {
+    const { db } = await fresh();
+    await db.insert(new UserInfo({ id: "1_a", username: "ann", token: "tok-1" }));
+    expect(await db.insertIfChanged(new UserInfo({ id: "1_a", username: "ann", token: "tok-1" }))).toBe(false);
+    expect(await db.insertIfChanged(new UserInfo({ id: "1_a", username: "ann", token: "tok-2" }))).toBe(true);
+    expect((await db.objects(UserInfo))[0].token).toBe("tok-2");
+  });
+
   it("makes an unregistered table on first read", async () => {
     const { db } = await fresh();
     expect(db.knownTables).not.toContain("VideoCacheModel");

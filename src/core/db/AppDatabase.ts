@@ -15,6 +15,8 @@ export interface AppDatabaseDeps {
   registry: ReflectionRegistry;
   /** The schema version the file is brought to. */
   version: number;
+  /** Told when another copy of the app holds the file and opening it waits. */
+  onWait?: () => void;
 }
 
 /** Who is signed in, as the queries that filter by user or device need it; the user manager supplies it. */
@@ -125,7 +127,10 @@ export class AppDatabase {
   }
 
   private async openFile(): Promise<SqlConnection> {
-    const conn = await this.deps.sql.open(AppDatabase.fileName);
+    const conn = await this.deps.sql.open(AppDatabase.fileName, {
+      onWait: this.deps.onWait,
+      onMemoryOnly: (reason) => LoggerManager.instance.error(`database kept in memory only (${reason}): nothing is saved past this page`),
+    });
     try {
       // Freed space is zeroed, so a credential replaced by its sealed form leaves no clear copy behind.
       await conn.execute("PRAGMA secure_delete = ON");
@@ -204,6 +209,27 @@ export class AppDatabase {
 
   async insert(obj: AppDBObject): Promise<number> {
     return (await this.db.execute(...(await this.insertOf(obj)))).lastInsertRowId;
+  }
+
+  /**
+   * Inserts `obj` unless its stored row already holds every value it would write, and in the columns
+   * it does not write the null the replacing insert would leave: a refresh that brings nothing new
+   * writes nothing. Tells whether it wrote.
+   */
+  async insertIfChanged(obj: AppDBObject): Promise<boolean> {
+    const type = obj.constructor as RowType;
+    const table = await this.ensureTable(type);
+    const keys = this.helpers.listStatic(type, "primaryKey").map(checkIdentifier);
+    const map = obj.toMap();
+    if (keys.length > 0) {
+      const [stored] = await this.db.query(
+        `SELECT * FROM ${table} WHERE ${keys.map((k) => `${k} IS ?`).join(" AND ")}`,
+        keys.map((k) => toSqlValue(map[k])),
+      );
+      if (stored && sameRow(await this.openRow(type, table, stored), map, await nullDefaultColumns(this.db, table))) return false;
+    }
+    await this.insert(obj);
+    return true;
   }
 
   /** Runs `sql`, then inserts `obj`, as one write: a killed app keeps both or neither. */
@@ -365,6 +391,24 @@ export class AppDatabase {
     const sql = `UPDATE ${table} SET ${checkIdentifier(column)} = ? WHERE ${keys.map((k) => `${k} IS ?`).join(" AND ")}`;
     await this.db.execute(sql, [sealed, ...keys.map((k) => row[k] ?? null)]);
   }
+}
+
+/** Whether the insert of `map` would leave `stored` as it is; a column it does not write must hold null and default to null. */
+function sameRow(stored: JsonMap, map: JsonMap, nullDefaults: Set<string>): boolean {
+  return (
+    Object.keys(stored).every((c) => {
+      const a = stored[c];
+      if (!(c in map)) return a === null && nullDefaults.has(c);
+      const b = toSqlValue(map[c]);
+      if (a instanceof Uint8Array && b instanceof Uint8Array) return a.length === b.length && a.every((x, i) => x === b[i]);
+      return a === b;
+    }) && Object.keys(map).every((c) => c in stored)
+  );
+}
+
+async function nullDefaultColumns(db: SqlExecutor, table: string): Promise<Set<string>> {
+  const rows = await db.query(`PRAGMA table_info(${checkIdentifier(table)})`);
+  return new Set(rows.filter((r) => r.dflt_value === null).map((r) => String(r.name)));
 }
 
 async function checkColumnExists(db: SqlExecutor, table: string, column: string): Promise<boolean> {

@@ -18,8 +18,9 @@ export async function initDB(
   platform: Pick<AppPlatform, "sql" | "secureStore" | "clock">,
   tables: readonly TableSet[] = [kernelTables],
   registry: ReflectionRegistry = ReflectionRegistry.current,
+  onWait?: () => void,
 ): Promise<AppDatabase> {
-  const db = new AppDatabase({ sql: platform.sql, secureStore: platform.secureStore, clock: platform.clock, registry, version: schemaVersion(tables) });
+  const db = new AppDatabase({ sql: platform.sql, secureStore: platform.secureStore, clock: platform.clock, registry, version: schemaVersion(tables), onWait });
   db.registered.push(...registeredTables(tables));
   await db.open();
   AppDatabase.install(db);

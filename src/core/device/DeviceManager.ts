@@ -375,7 +375,7 @@ export class DeviceManager {
     else if (d.battery_capacity !== 0) model.battery.capacity = d.battery_capacity;
     else model.battery.capacity = current.battery_capacity;
     this.infoModel = model;
-    await this.db?.insert(d);
+    await this.db?.insertIfChanged(d);
   }
 
   async findDeviceByDevSn(devsn: string): Promise<IDevice | undefined> {

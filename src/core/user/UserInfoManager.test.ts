@@ -1,9 +1,10 @@
-import initSqlJs from "sql.js";
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fake/clock";
 import { FakeSecureStore } from "../../platform/fake/secureStore";
 import { SerialSqlConnection } from "../../platform/shared/SerialSqlConnection";
-import { SqlJsEngine } from "../../platform/shared/SqlJsEngine";
+import { SqliteWasmEngine } from "../../platform/shared/SqliteWasmEngine";
+import { FakeSqlDriver } from "../../platform/fake/sql";
 import { initializeReflectionData } from "../db/buildReflectionData";
 import { initDB } from "../db/initDB";
 import { UserInfo } from "../models/UserInfo";
@@ -11,9 +12,12 @@ import { UserInfoManager } from "./UserInfoManager";
 
 describe("UserInfoManager", () => {
   it("never saves a file in which the device account is signed out while it changes", async () => {
-    const SQL = await initSqlJs();
+    const sqlite3 = await sqlite3InitModule();
     const saved: Uint8Array[] = [];
-    const sql = { open: async () => new SerialSqlConnection(new SqlJsEngine(new SQL.Database(), async (b) => void saved.push(b))), setAside: async () => {} };
+    const sql = {
+      open: async () => new SerialSqlConnection(new SqliteWasmEngine(sqlite3, new sqlite3.oo1.DB(":memory:"), { save: async (b) => void saved.push(b) })),
+      setAside: async () => {},
+    };
     initializeReflectionData();
     const db = await initDB({ sql, secureStore: new FakeSecureStore(), clock: new FakeClock() });
     const users = new UserInfoManager({ db: () => db });
@@ -23,12 +27,15 @@ describe("UserInfoManager", () => {
     await users.updateUserPermissions(1, 0, 1);
     await users.updateLocalAvatar("avatar.png");
 
-    const signedIn = saved.slice(from).map((bytes) => {
-      const file = new SQL.Database(bytes);
-      const [row] = file.exec("SELECT count(*) FROM UserInfo WHERE isOnline = 1 AND userType = 0");
-      file.close();
-      return row.values[0][0];
-    });
+    const signedIn: unknown[] = [];
+    for (const bytes of saved.slice(from)) {
+      const files = new FakeSqlDriver();
+      files.putFile("saved.db", bytes);
+      const file = await files.open("saved.db");
+      const [row] = await file.query("SELECT count(*) AS n FROM UserInfo WHERE isOnline = 1 AND userType = 0");
+      await file.close();
+      signedIn.push(row.n);
+    }
     expect(signedIn.length).toBeGreaterThan(0);
     expect(signedIn).not.toContain(0);
   });

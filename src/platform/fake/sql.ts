@@ -1,18 +1,22 @@
-import initSqlJs from "sql.js";
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { SqlConnection, SqlDriver } from "../sql";
 import { SerialSqlConnection } from "../shared/SerialSqlConnection";
-import { SqlJsEngine } from "../shared/SqlJsEngine";
+import { loadBytes, SqliteWasmEngine } from "../shared/SqliteWasmEngine";
 
-/** Real SQLite in memory (sql.js); every name opens its own database, kept while the fake lives. */
+let sqlite3: Promise<Sqlite3Static> | undefined;
+
+/** Real SQLite in memory (the WebAssembly build the browser runs); every name opens its own database, kept while the fake lives. */
 export class FakeSqlDriver implements SqlDriver {
   readonly opened: string[] = [];
   private readonly files = new Map<string, Uint8Array>();
 
   async open(name: string): Promise<SqlConnection> {
-    const SQL = await initSqlJs();
+    const s = await (sqlite3 ??= sqlite3InitModule());
     this.opened.push(name);
-    const db = new SQL.Database(this.files.get(name));
-    return new SerialSqlConnection(new SqlJsEngine(db, async (bytes) => void this.files.set(name, bytes)));
+    const db = new s.oo1.DB(":memory:");
+    const bytes = this.files.get(name);
+    if (bytes) loadBytes(s, db, bytes);
+    return new SerialSqlConnection(new SqliteWasmEngine(s, db, { save: async (b) => void this.files.set(name, b) }));
   }
 
   async setAside(name: string, asName: string): Promise<void> {

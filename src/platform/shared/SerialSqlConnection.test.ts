@@ -8,7 +8,7 @@ import { SqlDamagedError, type SqlDriver } from "../sql";
 
 const drivers: [string, () => SqlDriver][] = [
   ["better-sqlite3 file", () => new NodeSqlDriver(mkdtempSync(path.join(tmpdir(), "sql-")))],
-  ["sql.js in memory", () => new FakeSqlDriver()],
+  ["SQLite WebAssembly in memory", () => new FakeSqlDriver()],
 ];
 
 describe.each(drivers)("SqlConnection on %s", (_name, make) => {
@@ -77,7 +77,7 @@ const filedDrivers: [string, () => { driver: SqlDriver; put(name: string, bytes:
     },
   ],
   [
-    "sql.js",
+    "SQLite WebAssembly in memory",
     () => {
       const driver = new FakeSqlDriver();
       return { driver, put: (name, bytes) => driver.putFile(name, bytes), bytes: (name) => driver.fileBytes(name) };

@@ -15,6 +15,8 @@ export function damageOr(e: unknown): unknown {
 export interface SqlEngine {
   run(sql: string, args: readonly SqlValue[]): SqlResult | Promise<SqlResult>;
   all(sql: string, args: readonly SqlValue[]): SqlRow[] | Promise<SqlRow[]>;
+  /** Runs the statements in order in one call (a form behind a message channel saves a round trip per statement). */
+  runAll?(statements: readonly SqlStatement[]): SqlResult[] | Promise<SqlResult[]>;
   /** Called after every write that ended outside a transaction (a form that keeps the file itself saves it here). */
   persist?(): Promise<void>;
   close(): void | Promise<void>;
@@ -117,6 +119,7 @@ export class SerialSqlConnection implements SqlConnection {
 }
 
 async function runAll(engine: SqlEngine, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  if (engine.runAll) return engine.runAll(statements);
   const out: SqlResult[] = [];
   for (const s of statements) out.push(await engine.run(s.sql, s.args ?? []));
   return out;

@@ -1,30 +1,58 @@
-import initSqlJs from "sql.js";
-import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 import { joinPath, type FileSystem } from "../fs";
-import type { SqlConnection, SqlDriver } from "../sql";
-import { SerialSqlConnection } from "../shared/SerialSqlConnection";
-import { SqlJsEngine } from "../shared/SqlJsEngine";
+import {
+  JOURNAL_SUFFIXES,
+  SqlDamagedError,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlOpenOptions,
+  type SqlResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from "../sql";
+import { SerialSqlConnection, type SqlEngine } from "../shared/SerialSqlConnection";
+import type { PoolState, SqlWorkerCall, SqlWorkerMessage, SqlWorkerReplies, SqlWorkerRequest } from "./sqliteWorker";
 
 /**
- * Browser SQLite: sql.js keeps the database in memory and its bytes are written to the
- * origin-private file system after every write transaction, so a closed tab loses nothing committed.
+ * Browser SQLite: the database lives in SQLite's page pool in the origin-private file system, run by
+ * one worker per page, which writes only the pages a statement changed. A file the earlier form kept
+ * as a whole in the databases folder is moved into the pool when the pool has none of that name.
  */
 export class WebSqlDriver implements SqlDriver {
   constructor(private readonly fs: FileSystem) {}
 
-  async open(name: string): Promise<SqlConnection> {
-    const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-    const file = await this.path(name);
-    const bytes = (await this.fs.exists(file)) ? await this.fs.readBytes(file) : undefined;
-    const db = new SQL.Database(bytes);
-    return new SerialSqlConnection(new SqlJsEngine(db, (b) => this.fs.writeBytes(file, b)));
+  async open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
+    const worker = SqlWorker.shared();
+    const state = await worker.install(options.onWait);
+    if (state.memory) worker.tellMemoryOnce(state.reason, options.onMemoryOnly);
+    else await this.moveIntoPool(worker, name);
+    return new SerialSqlConnection(new WorkerEngine(worker, await worker.call({ op: "open", name })));
   }
 
-  /** The file is copied before it is removed, so a failure on the way loses nothing (sql.js keeps no journal file). */
+  /** The damaged file is copied out of the pool as a plain file beside where the earlier form kept its files. */
   async setAside(name: string, asName: string): Promise<void> {
+    const worker = SqlWorker.shared();
+    const state = await worker.install();
+    if (!state.memory && (await worker.call({ op: "has", name }))) {
+      await this.fs.writeBytes(await this.path(asName), await worker.call({ op: "export", name }));
+      for (const suffix of ["", ...JOURNAL_SUFFIXES]) await worker.call({ op: "unlink", name: name + suffix });
+      return;
+    }
     const file = await this.path(name);
     if (!(await this.fs.exists(file))) return;
     await this.fs.writeBytes(await this.path(asName), await this.fs.readBytes(file));
+    await this.fs.remove(file);
+  }
+
+  private async moveIntoPool(worker: SqlWorker, name: string): Promise<void> {
+    const file = await this.path(name);
+    if ((await worker.call({ op: "has", name })) || !(await this.fs.exists(file))) return;
+    const bytes = await this.fs.readBytes(file);
+    try {
+      await worker.call({ op: "import", name, bytes });
+    } catch (e) {
+      throw new SqlDamagedError(e instanceof Error ? e.message : String(e));
+    }
     await this.fs.remove(file);
   }
 
@@ -32,5 +60,80 @@ export class WebSqlDriver implements SqlDriver {
     const dir = joinPath(await this.fs.supportDir(), "databases");
     await this.fs.mkdirs(dir);
     return joinPath(dir, name);
+  }
+}
+
+/** The page's one database worker: the pool has one holder, so every open of the page goes through it. */
+class SqlWorker {
+  private static instance: SqlWorker | undefined;
+  private readonly worker = new Worker(new URL("./sqliteWorker.ts", import.meta.url), { type: "module" });
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly onWait = new Set<() => void>();
+  private installed: Promise<PoolState> | undefined;
+  private toldMemory = false;
+  private nextId = 1;
+
+  static shared(): SqlWorker {
+    return (SqlWorker.instance ??= new SqlWorker());
+  }
+
+  private constructor() {
+    this.worker.onmessage = (e: MessageEvent<SqlWorkerMessage>) => {
+      const m = e.data;
+      if ("event" in m) {
+        for (const f of this.onWait) f();
+        return;
+      }
+      const w = this.waiting.get(m.id);
+      this.waiting.delete(m.id);
+      if (m.error === undefined) w?.resolve(m.value);
+      else w?.reject(new Error(m.error));
+    };
+  }
+
+  async install(onWait?: () => void): Promise<PoolState> {
+    if (onWait) this.onWait.add(onWait);
+    try {
+      return await (this.installed ??= this.call({ op: "install" }));
+    } finally {
+      if (onWait) this.onWait.delete(onWait);
+    }
+  }
+
+  tellMemoryOnce(reason: string, tell?: (reason: string) => void): void {
+    if (this.toldMemory || !tell) return;
+    this.toldMemory = true;
+    tell(reason);
+  }
+
+  call<C extends SqlWorkerCall>(call: C): Promise<SqlWorkerReplies[C["op"]]> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...call, id } satisfies SqlWorkerRequest);
+    });
+  }
+}
+
+class WorkerEngine implements SqlEngine {
+  constructor(
+    private readonly worker: SqlWorker,
+    private readonly handle: number,
+  ) {}
+
+  run(sql: string, args: readonly SqlValue[]): Promise<SqlResult> {
+    return this.worker.call({ op: "run", handle: this.handle, sql, args });
+  }
+
+  all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.worker.call({ op: "all", handle: this.handle, sql, args });
+  }
+
+  runAll(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.worker.call({ op: "runAll", handle: this.handle, statements });
+  }
+
+  close(): Promise<void> {
+    return this.worker.call({ op: "close", handle: this.handle });
   }
 }
