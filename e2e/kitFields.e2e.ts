@@ -114,4 +114,43 @@ describe("shared input fields in the browser", () => {
     await expect.poll(() => field.getByTestId("field-error").textContent()).toBe("密码不能为空");
     expect(await field.getByTestId("new-text-field-box").getAttribute("data-error")).toBe("true");
   });
+
+  it("a choice list ticks at once, confirms half a second after the first tap, and two quick taps close it once", async () => {
+    session = await openPage();
+    const { page, consoleErrors } = session;
+    await page.clock.install();
+    await openView(page, harnessUrl, simUrl, "popupSelect");
+    const rows = page.getByTestId("popup-select").locator("[data-selected]");
+    const ticked = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute("data-selected")));
+
+    await page.getByTestId("open-select").click();
+    await expect.poll(ticked).toEqual(["false", "true", "false"]);
+    await rows.nth(2).getByTestId("select-option").click();
+    expect(await ticked()).toEqual(["false", "false", "true"]);
+    await page.clock.runFor(450);
+    expect(await page.getByTestId("popup-select").count()).toBe(1);
+    await page.clock.runFor(100);
+    await expect.poll(() => page.getByTestId("popup-select").count()).toBe(0);
+    await expect.poll(events).toEqual(["chose:strong", "closed"]);
+
+    await page.getByTestId("open-select").click();
+    await rows.nth(0).getByTestId("select-option").click();
+    await page.clock.runFor(100);
+    await rows.nth(1).getByTestId("select-option").click();
+    expect(await ticked()).toEqual(["false", "true", "false"]);
+    await page.clock.runFor(1000);
+    await expect.poll(() => page.getByTestId("popup-select").count()).toBe(0);
+    await expect.poll(events).toEqual(["chose:strong", "closed", "chose:quiet", "closed"]);
+    // the page behind the list stays
+    expect(await page.getByTestId("open-select").isVisible()).toBe(true);
+
+    // dismissed before a tap: nothing is chosen
+    await page.getByTestId("open-select").click();
+    await expect.poll(ticked).toEqual(["false", "true", "false"]);
+    await page.mouse.click(195, 40);
+    await expect.poll(() => page.getByTestId("popup-select").count()).toBe(0);
+    await page.clock.runFor(1000);
+    expect((await events()).filter((e) => e.startsWith("chose:"))).toHaveLength(2);
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -2,6 +2,8 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
+import { PopupSelectItemModel, PopupSelectWidget } from "../../../src/ui/sheets/PopupSelectWidget";
+import { showSelectBottomPopup } from "../../../src/ui/sheets/WidgetPopupExt";
 import { NewTextField } from "../../../src/ui/widgets/NewTextField";
 import { getRealPasswordText } from "../../../src/ui/widgets/passwordKeyboardManager";
 import { TextEditingController } from "../../../src/ui/widgets/TextEditingController";
@@ -57,6 +59,25 @@ const FieldsPage = observer(function FieldsPage() {
   );
 });
 
+/** A page that opens a three-entry choice list with the second entry as the current setting. */
+function PopupSelectPage() {
+  const open = async () => {
+    const entries = [new PopupSelectItemModel("自动", "auto"), new PopupSelectItemModel("静音", "quiet", true), new PopupSelectItemModel("强劲", "strong")];
+    await showSelectBottomPopup(<PopupSelectWidget entries={entries} title="风扇模式" onChoose={(e) => record(`chose:${e.value}`)} />);
+    record("closed");
+  };
+  return (
+    <IonPage>
+      <IonContent>
+        <button type="button" data-testid="open-select" onClick={() => void open()}>
+          open
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 export const views: Record<string, HarnessView> = {
   fields: { start: "/fields", routes: { "/fields": { build: () => <FieldsPage /> } } },
+  popupSelect: { start: "/popupSelect", routes: { "/popupSelect": { build: () => <PopupSelectPage /> } } },
 };

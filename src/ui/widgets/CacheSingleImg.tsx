@@ -1,7 +1,6 @@
-import { type ReactNode, useEffect, useState } from "react";
-import { DeviceManager } from "../../core/device/DeviceManager";
+import type { ReactNode } from "react";
 import { w } from "../theme/adapt";
-import { AuthImageLoader } from "./authImage";
+import { useAuthImage } from "./useAuthImage";
 import { CommonImage } from "./CommonImage";
 
 export interface CacheSingleImgProps {
@@ -14,24 +13,9 @@ export interface CacheSingleImgProps {
   isPicture?: boolean;
 }
 
-type Phase = { kind: "loading" } | { kind: "ready"; url: string } | { kind: "error" };
-
 /** A device picture fetched with the device's authorization, cached per device; placeholders while loading and on failure. */
 export function CacheSingleImg(props: CacheSingleImgProps) {
-  const device = DeviceManager.instance.devsn;
-  const [phase, setPhase] = useState<Phase>({ kind: "loading" });
-  useEffect(() => {
-    let live = true;
-    setPhase({ kind: "loading" });
-    AuthImageLoader.instance.load(props.imageUrl, props.cacheKey).then(
-      (image) => live && setPhase({ kind: "ready", url: image.url }),
-      () => live && setPhase({ kind: "error" }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [props.imageUrl, props.cacheKey, device]);
-
+  const phase = useAuthImage(props.imageUrl, props.cacheKey);
   const box = { width: "100%", height: "100%", borderRadius: w(10), overflow: "hidden", position: "relative" as const };
   if (phase.kind === "ready") {
     return (

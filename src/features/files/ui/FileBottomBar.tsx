@@ -1,35 +1,23 @@
-import type { IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { DeviceManager } from "../../../core/device/DeviceManager";
 import { Localized } from "../../../core/i18n/Localized";
 import { FileRemoteService } from "../api/FileRemoteService";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import type { OnPopupClick } from "../../../ui/widgets/BottomPopupAction";
 import {
-  barRows,
   moreSheetRows,
-  photoViewRows,
   shareFileMoreRows,
   shareRecordMoreRows,
   type BarEntry,
   type BarFile,
-  type BarFlags,
   type BarShare,
   type MoreSheetInput,
 } from "../../../ui/widgets/FileBarRows";
-import { imageNew } from "../../../ui/widgets/ImageExt";
 import { PopupItem, PopupItems } from "../../../ui/widgets/PopupItem";
-import { AppColors, ThemeColorExtension } from "../../../ui/theme/ThemeColorExt";
-import type { ViewItemModel } from "../../../ui/widgets/ViewItemModel";
-import { Adapt } from "../../../ui/theme/adapt";
 import { VerticalLine } from "../../../ui/widgets/ViewWrappers";
-import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
 import "../../../ui/theme/kit.css";
 import "../../../ui/sheets/sheets.css";
-
-const firmware = () => DeviceManager.instance.infoModel.device.systemVersion;
 
 /** The folder's size, asked of the device once; a failure or a reply without a size changes nothing. */
 async function loadFolderSize(model: BarFile & { path?: string; sizeText?: string }, asIs: boolean): Promise<string | undefined> {
@@ -86,110 +74,6 @@ export const FileMoreSheet = observer(function FileMoreSheet(props: MoreSheetInp
     </div>
   );
 });
-
-/** The bar that replaces the tab bar while entries are selected; re-chooses its rows on every change. */
-export const BottomBarFileWidget = observer(function BottomBarFileWidget(
-  props: { list: IObservableArray<BarEntry>; onPopupClick?: OnPopupClick; isNotShowFavorite?: boolean } & BarFlags,
-) {
-  const { rows, shareFlag } = barRows(props.list, props);
-  const prefix = props.isRecycle ? "回收站-" : shareFlag ? "分享-" : "文件-";
-  const selection = props.list.filter((e) => e.isSelect.get());
-  const tap = (title: string) => {
-    if (title === "更多") {
-      const files = selection as BarFile[];
-      if (files.length === 0) return;
-      void showBottomPopup({
-        child: (
-          <FileMoreSheet
-            selection={[...files]}
-            model={files[0]}
-            prefix={prefix}
-            firmware={firmware()}
-            isMore
-            isMount={props.isMount}
-            isShareEdit={props.isShareEdit}
-            isPhoto={props.isPhoto}
-            isPhotoAlbum={props.isPhotoAlbum}
-            isPhotoExplore={props.isPhotoExplore}
-            isPhotoModule={props.isPhotoModule}
-            isRecycle={props.isRecycle}
-            isNotShowFavorite={props.isNotShowFavorite}
-            onPopupClick={props.onPopupClick}
-            dataSource={props.list}
-          />
-        ),
-      });
-      return;
-    }
-    props.onPopupClick?.({ key: `${prefix}${title}`, list: selection, dataSource: props.list });
-  };
-  return <BarCells rows={rows} prefix={prefix} onTap={tap} />;
-});
-
-/** One line of equal cells; the bar's own height plus any inset kept free below. */
-function BarCells(props: { rows: ViewItemModel[]; prefix: string; onTap: (title: string) => void; bottomInset?: number }) {
-  const inset = props.bottomInset ?? 0;
-  return (
-    <nav
-      data-testid="file-bottom-bar"
-      data-prefix={props.prefix}
-      className="kit-row file-bottom-bar"
-      style={{ height: N.bottomBarHeight + inset, paddingBottom: inset, borderTop: `${N.w1}px solid ${ThemeColorExtension.appbarBottomLineColor}` }}
-    >
-      {props.rows.map((r, i) => (
-        <button
-          key={i}
-          type="button"
-          className="kit-icon-btn"
-          data-testid="bar-cell"
-          data-key={r.title}
-          style={{ flex: 1, flexDirection: "column", gap: N.progressHeight, height: "100%" }}
-          onClick={() => props.onTap(r.title)}
-        >
-          {imageNew(r.imgName, { width: N.imgW20, color: r.textColor })}
-          <span style={{ ...T.regular10, color: r.textColor ?? AppColors.nearBlack }}>{Localized.text(r.title)}</span>
-        </button>
-      ))}
-    </nav>
-  );
-}
-
-/** The photo browser's bar; its "更多" opens the details sheet of the photo on screen. */
-export function BottomFileWidget(props: {
-  isNotShowFavorite?: boolean;
-  isPhotoAlbum?: boolean;
-  isPhotoExplore?: boolean;
-  isPhotoModule?: boolean;
-  list: BarFile[];
-  onPopupClick?: OnPopupClick;
-  current: BarFile;
-}) {
-  const rows = photoViewRows(props.list);
-  const prefix = props.current.isMyself ? "文件-" : "分享-";
-  const tap = (title: string) => {
-    if (title !== "更多") return props.onPopupClick?.({ key: `${prefix}${title}`, model: props.current, list: [props.current], dataSource: props.list });
-    void showBottomPopup({
-      child: (
-        <FileMoreSheet
-          selection={[props.current]}
-          model={props.current}
-          prefix={prefix}
-          firmware={firmware()}
-          isMore
-          isPhoto
-          isCheckDetails
-          isPhotoAlbum={props.isPhotoAlbum}
-          isPhotoExplore={props.isPhotoExplore}
-          isPhotoModule={props.isPhotoModule}
-          isNotShowFavorite={props.isNotShowFavorite}
-          onPopupClick={props.onPopupClick}
-          dataSource={props.list}
-        />
-      ),
-    });
-  };
-  return <BarCells rows={rows} prefix={prefix} onTap={tap} bottomInset={Adapt.bottomBarHeight} />;
-}
 
 function SheetHead(props: { single: boolean; name: string; count: number }) {
   return (
