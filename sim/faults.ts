@@ -27,6 +27,8 @@ export interface Fault {
   /** Close the connection without an answer. */
   drop?: boolean;
   times?: number;
+  /** Lets this many requests through untouched before the fault applies. */
+  after?: number;
 }
 
 export class FaultTable {
@@ -46,6 +48,10 @@ export class FaultTable {
     const key = this.faults.has(path) ? path : this.faults.has("*") ? "*" : undefined;
     if (key === undefined) return undefined;
     const f = this.faults.get(key)!;
+    if (f.after) {
+      f.after -= 1;
+      return undefined;
+    }
     if (f.times !== undefined) {
       f.times -= 1;
       if (f.times <= 0) this.faults.delete(key);

@@ -1,0 +1,331 @@
+import { isBoxedObservable, makeObservable, observable, runInAction, type IObservableValue } from "mobx";
+import { Ui } from "../../../core/bridge/UiBridge";
+import { PageController } from "../../../core/di/PageController";
+import { Global } from "../../../core/env/Global";
+import { Localized } from "../../../core/i18n/Localized";
+import { Log } from "../../../core/log/LoggerManager";
+import { NewFile } from "../../../core/models/NewFile";
+import { CompressAction } from "./CompressAction";
+import { DecompressAction } from "./DecompressAction";
+import { FileActions } from "./FileActions";
+import type { ActionArgs, DataSource, FileActionNav, FileActionViews, PrivateSpaceGate, SelectPathOptions, TaskTab } from "./fileActionPorts";
+import { gridUpdate, PHONE_GRID, type GridNumbers } from "./gridNumbers";
+import { favoriteListItem, removeListItem } from "./listUpdates";
+import { ROUTES } from "./pageRoutes";
+import type { ShareActionsPort } from "./shareActionsPort";
+import { TransferEntries, type TransferPort, type UploadKind, type UploadOptions } from "./TransferEntries";
+
+/** The window the grid numbers follow. */
+export interface WindowWatch {
+  size(): { width: number; height: number };
+  /** Calls `listener` after each change of the window's size or orientation; returns the release. */
+  onMetricsChange(listener: () => void): () => void;
+  /** Runs `step` once the current frame has been drawn. */
+  afterFrame(step: () => void): void;
+}
+
+/**
+ * What the base controller's actions are given. The later features (sharing, the private space,
+ * the transfer engine, cloud drives) fill their own ports; an action whose port is missing tells
+ * the user it is not available yet.
+ */
+export interface BasePageDeps {
+  views: FileActionViews;
+  nav: FileActionNav;
+  window: WindowWatch;
+  /** The transfer page's tab that opens next. */
+  taskTab(tab: TaskTab): void;
+  share?: ShareActionsPort;
+  privateSpace?: PrivateSpaceGate;
+  transfer?: TransferPort;
+  /** Makes a folder on a cloud drive or network share linked to the device. */
+  cloudFolder?: (o: { cid: string; driveId: string; parentRef: string; name: string; parentPath: string; spaceType: string }) => Promise<boolean>;
+}
+
+type Orientation = "portrait" | "landscape";
+type Handler = (c: BasePageController, a: ActionArgs) => Promise<unknown> | void;
+
+const files = (a: ActionArgs) => (a.list ?? []) as NewFile[];
+const asFile = (m: unknown) => (m instanceof NewFile ? m : undefined);
+
+/** A backup item's header actions work on "/" of its space. */
+function headerFolder(model: unknown): NewFile | undefined {
+  if (isBoxedObservable(model)) {
+    const item = (model as IObservableValue<{ spaceType?: unknown } | undefined>).get();
+    if (typeof item?.spaceType === "string") return new NewFile({ path: "/", space_type: item.spaceType });
+  }
+  return asFile(model);
+}
+
+const go =
+  (route: string, args?: unknown): Handler =>
+  (c) => {
+    void c.deps.nav.pushIfBuilt(route, args);
+  };
+
+const NAVIGATION: Record<string, Handler> = {
+  个人中心: go("/newMy"),
+  设备信息: go("/device/info"),
+  手机备份: go(ROUTES.backupPhone),
+  备份中心: go(ROUTES.backupCenter),
+  备份中心2: go(ROUTES.backupCenter),
+  相册: go(ROUTES.photo),
+  挂载: go(ROUTES.mount),
+  影院2: go(ROUTES.cinema),
+  Docker: go(ROUTES.dockerLoading, {}),
+  Docker文件: go(ROUTES.dockerLoading, { isFileList: true }),
+  外链分享2: go(ROUTES.sharedFiles, { isInner: false }),
+  共享文件: go(ROUTES.sharedFiles, { isInner: true }),
+  收藏夹: go("/favoritesPage"),
+  离线下载: go("/remoteDownload"),
+  回收站: go(ROUTES.recycle),
+  搜索: go("/searchFiles"),
+  帮助中心: (c) => {
+    void c.deps.nav.pushIfBuilt("/webview", { url: Localized.text("帮助链接"), title: Localized.text("帮助中心"), showShareBtn: true });
+  },
+  文件索引: go(ROUTES.filesResetIndex),
+  外接存储: go(ROUTES.external),
+  加密空间: go(ROUTES.encryptedLoading, {}),
+  更多最近: () => {},
+};
+
+const upload =
+  (kind: UploadKind, fromBackupItem: boolean): Handler =>
+  (c, a) =>
+    c.onFileUpload(kind, fromBackupItem ? headerFolder(a.model) : asFile(a.model));
+
+const HEADER: Record<string, Handler> = {
+  "头部-上传照片": upload("media", true),
+  "头部-上传图片": upload("image", false),
+  "头部-上传视频": upload("video", false),
+  "头部-上传其他": upload("any", true),
+  "头部-添加下载链接": (c) => c.onAddDownloadLink(),
+  "头部-添加种子文件": (c) => c.onAddTorrentTask(),
+  "头部-扫一扫": (c) => c.onToScan(),
+  "头部-新建文件夹": (c, a) => c.onNewFolder(headerFolder(a.model), { callback: a.callback }),
+};
+
+const share =
+  (run: (s: ShareActionsPort, a: ActionArgs) => Promise<unknown>): Handler =>
+  (c, a) =>
+    c.deps.share ? run(c.deps.share, a) : c.notAvailable();
+
+const FILE: Record<string, Handler> = {
+  "文件-添加到": () => {},
+  "文件-重命名": (c, a) => c.onRename(a.model as NewFile, a.dataSource),
+  "文件-详情": (c, a) => c.onFileDetails(files(a)),
+  "我的分享-详情": (c, a) => c.onFileDetails(files(a)),
+  "分享-详情": (c, a) => c.onFileDetails(files(a)),
+  "回收站-详情": (c, a) => c.onFileDetails(files(a)),
+  "文件-下载": (c, a) => c.onFileDownload(files(a)),
+  "文件-下载到手机": (c, a) => c.onFileDownload(files(a)),
+  "文件-相册-下载": (c, a) => c.onFileDownload(files(a), { isAlbum: true }),
+  "文件-移出加密空间": (c, a) => c.onFileSpace(files(a), a.dataSource),
+  "文件-移入加密空间": (c, a) => c.onFileSpace(files(a), a.dataSource),
+  "文件-外链分享": share((s, a) => s.onOuterShare(files(a))),
+  "文件-分享": share((s, a) => s.onFileSystemShare(files(a))),
+  "文件-在其他应用中打开": share((s, a) => s.onFileSystemShare(files(a))),
+  "文件-共享给设备内的用户": share((s, a) => s.toLocalShare(a.model)),
+  "文件-已收藏": (c, a) => c.onFileFavorite(files(a), a.dataSource, true),
+  "分享-已收藏": (c, a) => c.onFileFavorite(files(a), a.dataSource, true),
+  "文件-收藏": (c, a) => c.onFileFavorite(files(a), a.dataSource, false),
+  "分享-收藏": (c, a) => c.onFileFavorite(files(a), a.dataSource, false),
+  "文件-已收藏-相册": (c, a) => c.onPhotoFavorite(files(a), a.dataSource, true),
+  "文件-收藏-相册": (c, a) => c.onPhotoFavorite(files(a), a.dataSource, false),
+  "文件-识别图中文字": () => {},
+  "文件-设为相簿封面": () => Log.d("设为相簿封面"),
+  "文件-删除": (c, a) => c.onFileDelete(files(a), a.dataSource),
+  "回收站-恢复": (c, a) => c.onFileRestore(files(a), a.dataSource),
+  "回收站-删除": (c, a) => c.onRecycleDelete(files(a), a.dataSource),
+  "文件-复制": (c, a) => c.onFileMove(files(a)),
+  "分享-复制": (c, a) => c.onFileMove(files(a)),
+  "我的分享-复制": (c, a) => c.onFileMove(files(a)),
+  "文件-移动": (c, a) => c.onFileMove(files(a), { isCopy: false, dataSource: a.dataSource }),
+  "文件-打开文件位置": share((s, a) => s.onOpenShareLocation(a.model)),
+  "文件-解压缩": (c, a) => c.onDecompress(a.model as NewFile, a.callback),
+  "文件-压缩文件1": (c, a) => c.onCompress(files(a), a.model as NewFile | undefined, a.callback),
+  "分享-复制链接": share((s, a) => s.onCopyLink(a.model, a.callback)),
+  "分享-编辑分享": share((s, a) => s.onEditShare(a.model, a.callback)),
+  "分享-打开文件位置": share((s, a) => s.onOpenShareLocation(a.model)),
+  "分享-删除": share((s, a) => s.onDeleteShare(a.list ?? [], a.callback)),
+  "分享-删除链接": share((s, a) => s.onDeleteShare(a.list ?? [], a.callback)),
+  "分享-停止分享": share((s, a) => s.onDeleteShare(a.list ?? [], a.callback)),
+  "分享-删除失效": share((s, a) => s.onDeleteShare([], a.callback, { isAllInvalid: true })),
+  "分享-删除内部失效": share((s, a) => s.onDeleteShare([], a.callback, { isAllInvalid: true, innerAll: true })),
+  "分享-下载": (c, a) => c.onFileDownload(files(a), { isOtherShare: true }),
+  "我的分享-下载": (c, a) => c.onFileDownload(files(a)),
+  "我的分享-分享设置": share((s, a) => s.onInnerEdit(a.model, a.callback)),
+  "我的分享-停止共享": share((s, a) => s.stopSharing(a.model, a.callback)),
+};
+
+/** Every action key the base answers, in the order the keys are matched. */
+export const ACTION_TABLE: Readonly<Record<string, Handler>> = { ...NAVIGATION, ...HEADER, ...FILE };
+
+/**
+ * Base of the page controllers that show device files, photos, shares or media: the grid numbers
+ * of their pages, four flags of the photo browser's details, and the one dispatcher `onClick`
+ * that turns an action key into a page or a shared action. Subclasses with keys of their own
+ * await `super.onClick` first: a key the base does not know passes through it.
+ */
+export class BasePageController extends PageController implements GridNumbers {
+  orientation: Orientation = "portrait";
+  homeCrossAxisCount = PHONE_GRID.homeCrossAxisCount;
+  homeChildAspectRatio = PHONE_GRID.homeChildAspectRatio;
+  dayCrossAxisCount = PHONE_GRID.dayCrossAxisCount;
+  monthCrossAxisCount = PHONE_GRID.monthCrossAxisCount;
+  yearCrossAxisCount = PHONE_GRID.yearCrossAxisCount;
+  mediaTypeCrossAxisCount = PHONE_GRID.mediaTypeCrossAxisCount;
+  mediaTypeChildAspectRatio = PHONE_GRID.mediaTypeChildAspectRatio;
+  cardViewportFraction = PHONE_GRID.cardViewportFraction;
+  faceCrossAxisCount = PHONE_GRID.faceCrossAxisCount;
+  faceChildAspectRatio = PHONE_GRID.faceChildAspectRatio;
+  wideCrossAxisCount = PHONE_GRID.wideCrossAxisCount;
+  tabletOnlyCount = PHONE_GRID.tabletOnlyCount;
+  tabletOnlyRatio = PHONE_GRID.tabletOnlyRatio;
+  fileGridCrossAxisCount = PHONE_GRID.fileGridCrossAxisCount;
+  isExtractingText = false;
+  detailsOpenedWhileExtracting = false;
+  isDetailsShowing = false;
+  isDetailsClosed = false;
+
+  private readonly fileActions: FileActions;
+  private readonly transferEntries: TransferEntries;
+  private readonly compressAction: CompressAction;
+  private readonly decompressAction: DecompressAction;
+
+  constructor(readonly deps: BasePageDeps) {
+    super();
+    makeObservable<BasePageController>(this, {
+      orientation: observable,
+      homeCrossAxisCount: observable,
+      homeChildAspectRatio: observable,
+      dayCrossAxisCount: observable,
+      monthCrossAxisCount: observable,
+      yearCrossAxisCount: observable,
+      mediaTypeCrossAxisCount: observable,
+      mediaTypeChildAspectRatio: observable,
+      cardViewportFraction: observable,
+      faceCrossAxisCount: observable,
+      faceChildAspectRatio: observable,
+      wideCrossAxisCount: observable,
+      tabletOnlyCount: observable,
+      tabletOnlyRatio: observable,
+      fileGridCrossAxisCount: observable,
+      isExtractingText: observable,
+      detailsOpenedWhileExtracting: observable,
+      isDetailsShowing: observable,
+      isDetailsClosed: observable,
+    });
+    this.fileActions = new FileActions(this);
+    this.transferEntries = new TransferEntries(this);
+    this.compressAction = new CompressAction(this);
+    this.decompressAction = new DecompressAction(this);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.own(this.deps.window.onMetricsChange(() => this.didChangeMetrics()));
+    this.deps.window.afterFrame(() => this.getCrossAxisCount());
+  }
+
+  didChangeMetrics(): void {
+    this.deps.window.afterFrame(() => {
+      if (this.isClosed) return;
+      runInAction(() => (this.orientation = this.isLandscape() ? "landscape" : "portrait"));
+      this.getCrossAxisCount();
+    });
+  }
+
+  private isLandscape(): boolean {
+    const s = this.deps.window.size();
+    return s.width > s.height;
+  }
+
+  getCrossAxisCount(): void {
+    const update = gridUpdate(Global.isTablet, this.isLandscape());
+    runInAction(() => Object.assign(this, update));
+  }
+
+  /** Runs the action of a key; keys the base does not know are left to the subclass. */
+  async onClick(action: string, args: ActionArgs = {}): Promise<void> {
+    const handler = Object.hasOwn(ACTION_TABLE, action) ? ACTION_TABLE[action] : undefined;
+    await handler?.(this, args);
+  }
+
+  /** The user is told that a page or action is not built yet. */
+  notAvailable(): void {
+    Ui.bridge.showToast(Localized.text("该功能尚未开放"));
+  }
+
+  onRename(model: NewFile, dataSource?: DataSource) {
+    return this.fileActions.onRename(model, dataSource);
+  }
+  onNewFolder(model: NewFile | undefined, o: { callback?: () => void; cid?: string; toPage?: boolean } = {}) {
+    return this.fileActions.onNewFolder(model, o);
+  }
+  onFileMove(list: NewFile[], o: { isCopy?: boolean; dataSource?: DataSource; selectPathBlock?: () => Promise<unknown> } = {}) {
+    return this.fileActions.onFileMove(list, o);
+  }
+  toSelectPath(title: string, o: SelectPathOptions = {}) {
+    return this.fileActions.toSelectPath(title, o);
+  }
+  onFileSpace(list: NewFile[], dataSource?: DataSource) {
+    return this.fileActions.onFileSpace(list, dataSource);
+  }
+  onFileDelete(list: NewFile[], dataSource?: DataSource) {
+    return this.fileActions.onFileDelete(list, dataSource);
+  }
+  onRecycleDelete(list: NewFile[], dataSource?: DataSource) {
+    return this.fileActions.onRecycleDelete(list, dataSource);
+  }
+  onFileRestore(list: NewFile[], dataSource?: DataSource) {
+    return this.fileActions.onFileRestore(list, dataSource);
+  }
+  onFileFavorite(list: NewFile[], dataSource: DataSource | undefined, isCancel: boolean) {
+    return this.fileActions.onFavorite(list, dataSource, isCancel, false);
+  }
+  onPhotoFavorite(list: NewFile[], dataSource: DataSource | undefined, isCancel: boolean) {
+    return this.fileActions.onFavorite(list, dataSource, isCancel, true);
+  }
+  onFileDetails(list: NewFile[]) {
+    return this.fileActions.onFileDetails(list);
+  }
+  removeListItem(list: readonly { path?: string }[], dataSource?: DataSource): void {
+    removeListItem(list, dataSource);
+  }
+  favoriteListItem(list: readonly NewFile[], dataSource?: DataSource): void {
+    favoriteListItem(list, dataSource);
+  }
+  onAlbumFolderFileMove(list: NewFile[]) {
+    return this.fileActions.onAlbumFolderFile(list, false);
+  }
+  onAlbumFolderFileCopy(list: NewFile[]) {
+    return this.fileActions.onAlbumFolderFile(list, true);
+  }
+
+  onFileUpload(kind: UploadKind, model: NewFile | undefined, o: UploadOptions = {}) {
+    return this.transferEntries.onFileUpload(kind, model, o);
+  }
+  onFileDownload(list: NewFile[], o: { isAlbum?: boolean; isOtherShare?: boolean } = {}) {
+    return this.transferEntries.onFileDownload(list, o);
+  }
+  toSelectPhoto(isAlbum: boolean, model: NewFile | undefined) {
+    return this.transferEntries.toSelectPhoto(isAlbum, model);
+  }
+  onToScan() {
+    return this.transferEntries.onToScan();
+  }
+  onAddDownloadLink() {
+    return this.transferEntries.onAddDownloadLink();
+  }
+  onAddTorrentTask() {
+    return this.transferEntries.onAddTorrentTask();
+  }
+
+  onCompress(list: NewFile[], model: NewFile | undefined, callback?: () => void) {
+    return this.compressAction.onCompress(list, model, callback);
+  }
+  onDecompress(model: NewFile, callback?: () => void) {
+    return this.decompressAction.onDecompress(model, callback);
+  }
+}

@@ -1,0 +1,68 @@
+import { Ui } from "../../../core/bridge/UiBridge";
+import { Localized } from "../../../core/i18n/Localized";
+import { NewFile } from "../../../core/models/NewFile";
+import { CompressService } from "../api/CompressService";
+import type { BasePageController } from "./BasePageController";
+import { EncodeTypeEx } from "./CompressForm";
+import { DecompressForm } from "./DecompressForm";
+
+/** Unpacks one archive on the device into a folder, asking for its password when it has one. */
+export class DecompressAction {
+  constructor(private readonly c: BasePageController) {}
+
+  private send(form: DecompressForm, password: string): Promise<boolean> {
+    const a = form.archive;
+    const space = a.space_type ?? "public";
+    return CompressService.deCompressFile(EncodeTypeEx.encodeText(form.encodeType), a.path ?? "/", space, form.sentPath, form.destination.space_type ?? "public", {
+      password,
+    });
+  }
+
+  private announce(): void {
+    this.c.deps.views.success(Localized.text("已添加解压任务"));
+    this.c.deps.taskTab("file");
+  }
+
+  async onDecompress(model: NewFile, callback?: () => void): Promise<void> {
+    const form = new DecompressForm(model);
+    const onSelectPath = async () => {
+      const chosen = await this.c.toSelectPath(Localized.text("选择文件夹"));
+      if (chosen instanceof NewFile) form.setDestination(chosen);
+    };
+    let confirmed = false;
+    await this.c.deps.views.decompressDialog(form, {
+      isPwdView: false,
+      onSelectPath,
+      onConfirm: async () => {
+        confirmed = true;
+        return true;
+      },
+    });
+    if (!confirmed) return;
+    Ui.bridge.showLoading();
+    const needsPassword = await CompressService.needPassword(model.path ?? "/", model.space_type ?? "public");
+    if (needsPassword) {
+      Ui.bridge.dismissLoading();
+      await this.c.deps.views.decompressDialog(form, {
+        isPwdView: true,
+        onSelectPath,
+        onConfirm: async () => {
+          Ui.bridge.showLoading();
+          try {
+            const done = await this.send(form, form.password);
+            if (done) this.announce();
+            return done;
+          } finally {
+            Ui.bridge.dismissLoading();
+          }
+        },
+      });
+      callback?.();
+      return;
+    }
+    const done = await this.send(form, "");
+    if (done) this.announce();
+    callback?.();
+    Ui.bridge.dismissLoading();
+  }
+}

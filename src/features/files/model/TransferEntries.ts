@@ -1,0 +1,256 @@
+import { Ui } from "../../../core/bridge/UiBridge";
+import { Localized } from "../../../core/i18n/Localized";
+import { LoggerManager } from "../../../core/log/LoggerManager";
+import { isMap } from "../../../core/models/asT";
+import { NewFile } from "../../../core/models/NewFile";
+import { setSubAccount } from "../../../core/network/subAccount";
+import { formatFileSize } from "../../../core/utils/formatters";
+import type { BasePageController } from "./BasePageController";
+import { ROUTES } from "./pageRoutes";
+
+export type UploadKind = "media" | "image" | "video" | "any" | "custom";
+
+export interface UploadOptions {
+  albumId?: string;
+  documentUploadFiles?: NewFile[];
+  documentUploadPath?: NewFile;
+  isAlbum?: boolean;
+  isInteract?: boolean;
+}
+
+/** One upload row as the transfer engine's adder takes it. */
+export interface UploadTaskInput {
+  size: string;
+  sizeByte: number;
+  title: string;
+  toPath: string;
+  pid: number;
+  albumId?: string;
+  accessPath?: string;
+  fromPath?: string;
+  createdAt?: string;
+}
+
+/** A file picked on the phone. */
+export interface PickedFile {
+  name: string;
+  /** Absent for a pick the platform could not place in the phone's storage. */
+  path?: string;
+  size: number;
+}
+
+/** A photo of the phone's library chosen for upload. */
+export interface ChosenPhoto {
+  id: string;
+  title: string;
+  /** "yyyy-MM-dd HH:mm:ss" of the earlier of its creation and modification. */
+  createdAt: string;
+  /** Its date folder "yyyy/MM/". */
+  timeFolder: string;
+  /** Its full-size file; undefined when it cannot be had. */
+  file(): Promise<{ path: string; size: number } | undefined>;
+}
+
+/** What the upload and download entries ask of the transfer engine and the phone. */
+export interface TransferPort {
+  addUploadTask(task: UploadTaskInput): Promise<void>;
+  addUploadParentTask(pid: number, toPath: string): Promise<void>;
+  /** Writes the download rows; how many records were queued and how many could not be. */
+  addFileDownloadTask(isAlbum: boolean, isOtherShare: boolean, list: NewFile[]): Promise<{ written: number; failed: number }>;
+  /** The phone's file picker; an empty list when nothing was picked. */
+  pickFiles(kind: UploadKind, multiple: boolean): Promise<PickedFile[]>;
+  /** The storage permission, with its explanation first; true when granted. */
+  storagePermission(): Promise<boolean>;
+  /** Whether the mobile-data reminder is due, and the record that it was shown. */
+  noWifi: { isShowRemind(): Promise<boolean>; setAlreadyRemind(): Promise<void> };
+  /** Microseconds since the epoch, the parent id of a group of uploads. */
+  nowMicros(): number;
+}
+
+/** The target text of an upload: space type, mapped path, closing "/" ("public" and "/docs" give "public/docs/"). */
+export function uploadTarget(folder: NewFile): string {
+  const space = folder.space_type ?? "public";
+  const mapped = setSubAccount(folder.path || "/", space);
+  return `${space}${mapped.endsWith("/") ? mapped : `${mapped}/`}`;
+}
+
+/** Whether the add-torrent sheet is open; keeps a second one from opening over it. */
+let isOpenAddTorrent = false;
+
+/** Upload, download, link, torrent and scan entries of the file lists. */
+export class TransferEntries {
+  constructor(private readonly c: BasePageController) {}
+
+  private get port(): TransferPort | undefined {
+    return this.c.deps.transfer;
+  }
+
+  toSelectPhoto(isAlbum: boolean, model: NewFile | undefined): Promise<unknown> {
+    return this.c.deps.nav.pushIfBuilt(ROUTES.photoChoose, { model, isAlbum });
+  }
+
+  async onFileUpload(kind: UploadKind, model: NewFile | undefined, o: UploadOptions = {}): Promise<void> {
+    const port = this.port;
+    if (!port) return this.c.notAvailable();
+    let target: unknown;
+    let tasks: Array<(pid: number, toPath: string) => Promise<UploadTaskInput | undefined>> = [];
+    if (kind === "custom" && o.documentUploadFiles && o.documentUploadPath) {
+      target = o.documentUploadPath;
+      tasks = o.documentUploadFiles.map((f) => async (pid, toPath) => ({
+        size: f.size ?? "",
+        sizeByte: f.sizeByte,
+        title: f.name ?? "",
+        toPath,
+        pid,
+        accessPath: "",
+        fromPath: f.path ?? "",
+        createdAt: f.cTimeText ?? "",
+      }));
+    } else if (kind === "media" || kind === "image" || kind === "video") {
+      const picked = await this.toSelectPhoto(o.isAlbum ?? false, model);
+      if (!isMap(picked) || !Array.isArray(picked.resultFiles)) return;
+      target = picked.resultPath;
+      tasks = (picked.resultFiles as ChosenPhoto[]).map((photo) => (pid, toPath) => this.photoTask(photo, pid, toPath, o));
+    } else {
+      Ui.bridge.showLoading(undefined, { closeTimeSeconds: 0 });
+      let picked: PickedFile[];
+      try {
+        picked = await port.pickFiles(kind, true);
+      } finally {
+        Ui.bridge.dismissLoading();
+      }
+      if (picked.length === 0) return;
+      target = await this.c.toSelectPath("上传到", { model });
+      tasks = picked
+        .filter((f) => f.path)
+        .map((f) => async (pid, toPath) => ({ size: formatFileSize(f.size), sizeByte: f.size, title: f.name, toPath, pid, fromPath: f.path }));
+    }
+    if (tasks.length === 0 || !(target instanceof NewFile)) return;
+    await this.queueUploads(port, target, tasks, o.isInteract ?? false);
+  }
+
+  private async photoTask(photo: ChosenPhoto, pid: number, toPath: string, o: UploadOptions): Promise<UploadTaskInput | undefined> {
+    let file: { path: string; size: number } | undefined;
+    try {
+      file = await photo.file();
+    } catch (e) {
+      LoggerManager.instance.error(`===onFileUpload==========获取原文件失败====${String(e)}`);
+    }
+    // A photo without its file would only fail later in the queue; it is left out and counted.
+    if (!file) return undefined;
+    return {
+      size: formatFileSize(file.size),
+      sizeByte: file.size,
+      title: photo.title,
+      toPath: o.isAlbum ? toPath + photo.timeFolder : toPath,
+      pid,
+      albumId: o.albumId ?? "",
+      accessPath: photo.id,
+      fromPath: file.path,
+      createdAt: photo.createdAt,
+    };
+  }
+
+  private async queueUploads(
+    port: TransferPort,
+    folder: NewFile,
+    tasks: Array<(pid: number, toPath: string) => Promise<UploadTaskInput | undefined>>,
+    isInteract: boolean,
+  ): Promise<void> {
+    Ui.bridge.showLoading();
+    const toPath = uploadTarget(folder);
+    const pid = tasks.length >= 2 ? port.nowMicros() : 0;
+    let queued = 0;
+    try {
+      for (const make of tasks) {
+        const task = await make(pid, toPath);
+        if (!task) continue;
+        await port.addUploadTask(task);
+        queued++;
+      }
+      if (pid !== 0 && queued > 0) await port.addUploadParentTask(pid, toPath);
+    } finally {
+      Ui.bridge.dismissLoading();
+    }
+    const skipped = tasks.length - queued;
+    if (queued === 0) {
+      Ui.bridge.showError(Localized.text("文件无法读取"));
+      return;
+    }
+    if (skipped > 0) Ui.bridge.showToast(Localized.text("共有X项失败").replaceAll("${count}", String(skipped)));
+    const text = Localized.text("成功加入上传队列");
+    if (isInteract) this.c.deps.views.success(text, () => void this.c.deps.nav.pushIfBuilt(ROUTES.task, "upload"));
+    else this.c.deps.views.success(text);
+    this.c.deps.taskTab("upload");
+  }
+
+  async onFileDownload(list: NewFile[], o: { isAlbum?: boolean; isOtherShare?: boolean } = {}): Promise<void> {
+    const port = this.port;
+    if (!port) return this.c.notAvailable();
+    if (!(await port.storagePermission())) return;
+    if (await port.noWifi.isShowRemind()) await this.showNonWifiPopup(port, list, o);
+    else await this.addToDownloadTask(port, list, o);
+  }
+
+  private async showNonWifiPopup(port: TransferPort, list: NewFile[], o: { isAlbum?: boolean; isOtherShare?: boolean }): Promise<void> {
+    await port.noWifi.setAlreadyRemind();
+    const go = await this.c.deps.views.confirmSheet(Localized.text("Non-wi-fi download"), Localized.text("Non-wi-fi download msg"));
+    if (go) await this.addToDownloadTask(port, list, o);
+  }
+
+  /** Writes the rows first, so the notice tells what was queued. */
+  private async addToDownloadTask(port: TransferPort, list: NewFile[], o: { isAlbum?: boolean; isOtherShare?: boolean }): Promise<void> {
+    const isAlbum = o.isAlbum ?? false;
+    const r = await port.addFileDownloadTask(isAlbum, o.isOtherShare ?? false, list);
+    if (r.written > 0) this.c.deps.taskTab("download");
+    if (r.failed > 0 || r.written === 0) {
+      Ui.bridge.showError(Localized.text("共有X项失败").replaceAll("${count}", String(Math.max(r.failed, 1))));
+      if (r.written === 0) return;
+    }
+    const text = Localized.text("成功添加到下载队列");
+    if (isAlbum) this.c.deps.views.success(text, () => void this.c.deps.nav.pushIfBuilt(ROUTES.task, "download"));
+    else if (r.failed === 0) this.c.deps.views.success(text);
+  }
+
+  async onToScan(): Promise<void> {
+    await this.c.deps.nav.pushIfBuilt(ROUTES.scan);
+  }
+
+  async onAddDownloadLink(): Promise<void> {
+    await this.c.deps.nav.pushIfBuilt(ROUTES.addDownloadLink, { isGlobal: false });
+  }
+
+  async onAddTorrentTask(): Promise<void> {
+    const chosen = await this.c.toSelectPath("选择文件", { isChoosePath: false, showMyPhone: true, fileType: "folder,torrent" });
+    if (!(chosen instanceof NewFile)) return;
+    await this.openTorrentSheet({ onDevice: true, torrentTitle: chosen.name, torrentSpaceType: chosen.space_type, torrentPath: chosen.path }, "");
+  }
+
+  async onAddPhoneTorrentFile(): Promise<void> {
+    const port = this.port;
+    if (!port) return this.c.notAvailable();
+    const picked = await port.pickFiles("any", false);
+    const log = LoggerManager.instance;
+    log.info(`种子-从手机选择文件${picked.map((f) => f.name).join(",")}`);
+    const file = picked[0];
+    if (!file) return;
+    if (!(file.path ?? file.name).endsWith("torrent")) {
+      Ui.bridge.showToast(Localized.text("请选择种子文件"));
+      return;
+    }
+    log.info(`种子-从手机选择种子${file.name} isOpenAddTorrent:${isOpenAddTorrent}`);
+    if (isOpenAddTorrent) return;
+    await this.openTorrentSheet({ onDevice: false, torrentFile: file }, " (phone)");
+  }
+
+  private async openTorrentSheet(args: Record<string, unknown>, tag: string): Promise<void> {
+    isOpenAddTorrent = true;
+    try {
+      await this.c.deps.nav.pushIfBuilt(ROUTES.addTorrentTask, args);
+    } catch (e) {
+      LoggerManager.instance.error(`种子-从手机选择 AddTorrentTaskWidget show failed${tag}: ${String(e)}`);
+    } finally {
+      isOpenAddTorrent = false;
+    }
+  }
+}
