@@ -10,6 +10,7 @@ import { CapacitorLocalNotifications } from "../platform/capacitor/notifications
 import { CapacitorPermissions } from "../platform/capacitor/permissions";
 import { CapacitorSecureStore } from "../platform/capacitor/secureStore";
 import { CapacitorShareSheet } from "../platform/capacitor/share";
+import { CapacitorClipboard } from "../platform/capacitor/clipboard";
 import { CapacitorSqlDriver } from "../platform/capacitor/sql";
 import { CapacitorSystemBack } from "../platform/capacitor/systemBack";
 import { PosthogAnalytics } from "../platform/web/analytics";
@@ -24,6 +25,7 @@ import { WebLocalNotifications } from "../platform/web/notifications";
 import { WebPermissions } from "../platform/web/permissions";
 import { WebSecureStore } from "../platform/web/secureStore";
 import { WebShareSheet } from "../platform/web/share";
+import { WebClipboard } from "../platform/web/clipboard";
 import { WebSqlDriver } from "../platform/web/sql";
 import { WebSystemBack } from "../platform/web/systemBack";
 import { WebWifi } from "../platform/web/wifi";
@@ -66,6 +68,7 @@ export function createPlatform(): AppPlatform {
     notifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
     permissions: native ? new CapacitorPermissions() : new WebPermissions(),
     share: native ? new CapacitorShareSheet() : new WebShareSheet(fs),
+    clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
     // No Wi-Fi plug-in is installed yet: the phone uses the browser form too.
     wifi: new WebWifi(),
     ble: native ? new CapacitorBleCentral() : new UnavailableBleCentral(),

@@ -1,6 +1,7 @@
 import type { Analytics } from "./analytics";
 import type { AppInfo } from "./appInfo";
 import type { BleCentral } from "./ble";
+import type { Clipboard } from "./clipboard";
 import type { Clock } from "./clock";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash";
@@ -31,6 +32,7 @@ export interface AppPlatform {
   notifications: LocalNotifications;
   permissions: Permissions;
   share: ShareSheet;
+  clipboard: Clipboard;
   wifi: Wifi;
   ble: BleCentral;
 }

@@ -1,5 +1,5 @@
 import type { NewFile } from "../core/models/NewFile";
-import type { BasePageDeps, WindowWatch } from "../features/files/model/BasePageController";
+import type { BasePageDeps, WindowWatch } from "../features/files/model/fileActionPorts";
 import type { CompressForm } from "../features/files/model/CompressForm";
 import type { DecompressForm } from "../features/files/model/DecompressForm";
 import type { DeleteConfirm, FileActionNav, FileActionViews, NameInput, SelectPathOptions, TaskTab } from "../features/files/model/fileActionPorts";

@@ -7,3 +7,27 @@ export * from "./api/WpsRemoteService";
 export * from "./model/CommonFile";
 export * from "./model/DocumentPreviewHelper";
 export * from "./model/openDiskFile";
+export { BasePageController, ACTION_TABLE } from "./model/BasePageController";
+export type {
+  ActionArgs,
+  BasePageDeps,
+  ChosenPhoto,
+  DataSource,
+  DeleteConfirm,
+  FileActionNav,
+  FileActionViews,
+  NameInput,
+  PickedFile,
+  PrivateSpaceGate,
+  SelectPathOptions,
+  TaskTab,
+  TransferPort,
+  UploadKind,
+  UploadTaskInput,
+  WindowWatch,
+} from "./model/fileActionPorts";
+export type { ShareActionsPort } from "./model/shareActionsPort";
+export { uploadTarget } from "./model/TransferEntries";
+export { ROUTES, type FilesPageArgs } from "./model/pageRoutes";
+export { CompressForm, CompressLevel, CompressLevelEx, EncodeType, EncodeTypeEx, COMPRESS_FORMATS, COMPRESS_LEVELS, ENCODE_TYPES } from "./model/CompressForm";
+export { DecompressForm, normalizeDirPath } from "./model/DecompressForm";

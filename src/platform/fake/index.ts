@@ -12,6 +12,7 @@ import { FakeLocalNotifications } from "./notifications";
 import { FakePermissions } from "./permissions";
 import { FakeSecureStore } from "./secureStore";
 import { FakeShareSheet } from "./share";
+import { FakeClipboard } from "./clipboard";
 import { FakeSqlDriver } from "./sql";
 import { FakeWifi } from "./wifi";
 import { createNodeHttpClient } from "../node/http";
@@ -32,6 +33,7 @@ export interface FakePlatform extends AppPlatform {
   notifications: FakeLocalNotifications;
   permissions: FakePermissions;
   share: FakeShareSheet;
+  clipboard: FakeClipboard;
   wifi: FakeWifi;
   ble: FakeBleCentral;
 }
@@ -56,6 +58,7 @@ export function createFakePlatform(): FakePlatform {
     notifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),
     share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     wifi: new FakeWifi(),
     ble: new FakeBleCentral(clock),
   };

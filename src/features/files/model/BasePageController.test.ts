@@ -9,7 +9,14 @@ afterEach(() => {
   Global.isTablet = false;
 });
 
-const grid = (c: BasePageController) => [c.dayCrossAxisCount, c.fileGridCrossAxisCount, c.mediaTypeCrossAxisCount, c.tabletOnlyCount, c.tabletOnlyRatio, c.homeChildAspectRatio];
+const grid = (c: BasePageController) => [
+  c.dayCrossAxisCount,
+  c.fileGridCrossAxisCount,
+  c.mediaTypeCrossAxisCount,
+  c.tabletOnlyCount,
+  c.tabletOnlyRatio,
+  c.homeChildAspectRatio,
+];
 
 describe("grid numbers", () => {
   it.each([

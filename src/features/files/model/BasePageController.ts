@@ -8,39 +8,12 @@ import { NewFile } from "../../../core/models/NewFile";
 import { CompressAction } from "./CompressAction";
 import { DecompressAction } from "./DecompressAction";
 import { FileActions } from "./FileActions";
-import type { ActionArgs, DataSource, FileActionNav, FileActionViews, PrivateSpaceGate, SelectPathOptions, TaskTab } from "./fileActionPorts";
+import type { ActionArgs, ActionHost, BasePageDeps, DataSource, SelectPathOptions, UploadKind, UploadOptions } from "./fileActionPorts";
 import { gridUpdate, PHONE_GRID, type GridNumbers } from "./gridNumbers";
 import { favoriteListItem, removeListItem } from "./listUpdates";
 import { ROUTES } from "./pageRoutes";
 import type { ShareActionsPort } from "./shareActionsPort";
-import { TransferEntries, type TransferPort, type UploadKind, type UploadOptions } from "./TransferEntries";
-
-/** The window the grid numbers follow. */
-export interface WindowWatch {
-  size(): { width: number; height: number };
-  /** Calls `listener` after each change of the window's size or orientation; returns the release. */
-  onMetricsChange(listener: () => void): () => void;
-  /** Runs `step` once the current frame has been drawn. */
-  afterFrame(step: () => void): void;
-}
-
-/**
- * What the base controller's actions are given. The later features (sharing, the private space,
- * the transfer engine, cloud drives) fill their own ports; an action whose port is missing tells
- * the user it is not available yet.
- */
-export interface BasePageDeps {
-  views: FileActionViews;
-  nav: FileActionNav;
-  window: WindowWatch;
-  /** The transfer page's tab that opens next. */
-  taskTab(tab: TaskTab): void;
-  share?: ShareActionsPort;
-  privateSpace?: PrivateSpaceGate;
-  transfer?: TransferPort;
-  /** Makes a folder on a cloud drive or network share linked to the device. */
-  cloudFolder?: (o: { cid: string; driveId: string; parentRef: string; name: string; parentPath: string; spaceType: string }) => Promise<boolean>;
-}
+import { TransferEntries } from "./TransferEntries";
 
 type Orientation = "portrait" | "landscape";
 type Handler = (c: BasePageController, a: ActionArgs) => Promise<unknown> | void;
@@ -167,7 +140,7 @@ export const ACTION_TABLE: Readonly<Record<string, Handler>> = { ...NAVIGATION, 
  * that turns an action key into a page or a shared action. Subclasses with keys of their own
  * await `super.onClick` first: a key the base does not know passes through it.
  */
-export class BasePageController extends PageController implements GridNumbers {
+export class BasePageController extends PageController implements GridNumbers, ActionHost {
   orientation: Orientation = "portrait";
   homeCrossAxisCount = PHONE_GRID.homeCrossAxisCount;
   homeChildAspectRatio = PHONE_GRID.homeChildAspectRatio;

@@ -139,7 +139,7 @@ describe("decompress", () => {
   it("a chosen folder and encoding carry into the password sheet, which stays open after a wrong password", async () => {
     d.views.folders = [new NewFile({ path: "/out/", space_type: "public" })];
     d.views.decompress = [
-      async (f) => {
+      async (f): Promise<"confirm"> => {
         f.setEncodeType(EncodeType.english);
         return "confirm";
       },

@@ -3,7 +3,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { CompressService } from "../api/CompressService";
-import type { BasePageController } from "./BasePageController";
+import type { ActionHost } from "./fileActionPorts";
 import { CompressForm, CompressLevelEx, EncodeTypeEx } from "./CompressForm";
 
 /** The most records one archive is made of. */
@@ -11,7 +11,7 @@ export const COMPRESS_LIMIT = 500;
 
 /** Packs the selected records into one archive on the device, as a file task of the device. */
 export class CompressAction {
-  constructor(private readonly c: BasePageController) {}
+  constructor(private readonly c: ActionHost) {}
 
   async onCompress(list: NewFile[], model: NewFile | undefined, callback?: () => void): Promise<void> {
     if (list.length > COMPRESS_LIMIT) {

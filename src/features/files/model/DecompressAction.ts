@@ -2,20 +2,27 @@ import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { CompressService } from "../api/CompressService";
-import type { BasePageController } from "./BasePageController";
+import type { ActionHost } from "./fileActionPorts";
 import { EncodeTypeEx } from "./CompressForm";
 import { DecompressForm } from "./DecompressForm";
 
 /** Unpacks one archive on the device into a folder, asking for its password when it has one. */
 export class DecompressAction {
-  constructor(private readonly c: BasePageController) {}
+  constructor(private readonly c: ActionHost) {}
 
   private send(form: DecompressForm, password: string): Promise<boolean> {
     const a = form.archive;
     const space = a.space_type ?? "public";
-    return CompressService.deCompressFile(EncodeTypeEx.encodeText(form.encodeType), a.path ?? "/", space, form.sentPath, form.destination.space_type ?? "public", {
-      password,
-    });
+    return CompressService.deCompressFile(
+      EncodeTypeEx.encodeText(form.encodeType),
+      a.path ?? "/",
+      space,
+      form.sentPath,
+      form.destination.space_type ?? "public",
+      {
+        password,
+      },
+    );
   }
 
   private announce(): void {

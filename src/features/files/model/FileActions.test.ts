@@ -4,7 +4,7 @@ import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../../../core/network/services/FileRemoteService";
+import { FileRemoteService } from "../api/FileRemoteService";
 import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { BasePageController } from "./BasePageController";
@@ -56,7 +56,10 @@ describe("rename", () => {
     put("docs/b.txt");
     const list = await listed("/docs");
     d.views.names = [["b", "c"]];
-    await c.onRename(list.find((f) => f.name === "a.txt")!, list);
+    await c.onRename(
+      list.find((f) => f.name === "a.txt")!,
+      list,
+    );
     expect(bodies("/file/renameFile").map((b) => b.new_name)).toEqual(["b.txt", "c.txt"]);
     expect(readdirSync(disk("docs")).sort()).toEqual(["b.txt", "c.txt"]);
   });
@@ -97,7 +100,10 @@ describe("copy and move", () => {
     expect(readdirSync(disk("to"))).toHaveLength(1001);
     expect(list).toHaveLength(0);
     expect(d.tabs).toEqual(["file"]);
-    expect(h.ui.calls.filter(([k]) => k === "showLoading" || k === "dismissLoading")).toEqual([["showLoading", undefined, { closeTimeSeconds: 0 }], ["dismissLoading"]]);
+    expect(h.ui.calls.filter(([k]) => k === "showLoading" || k === "dismissLoading")).toEqual([
+      ["showLoading", undefined, { closeTimeSeconds: 0 }],
+      ["dismissLoading"],
+    ]);
   });
 
   it("a failing second slice stops the move and leaves the list as it was", async () => {

@@ -3,13 +3,12 @@ import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { isMap } from "../../../core/models/asT";
-import { FileRemoteService } from "../../../core/network/services/FileRemoteService";
+import { FileRemoteService } from "../api/FileRemoteService";
 import { ExtractText } from "../../../core/utils/ExtractText";
 import { getExtension, getFileNameWithoutExtension } from "../../../core/utils/formatters";
 import { FileFavoriteService } from "../api/FileFavoriteService";
 import { RecycleService } from "../api/RecycleService";
-import type { BasePageController } from "./BasePageController";
-import type { DataSource, SelectPathOptions } from "./fileActionPorts";
+import type { ActionHost, DataSource, SelectPathOptions } from "./fileActionPorts";
 import { removeListItem, favoriteListItem, replaceRenamed } from "./listUpdates";
 import { ROUTES, type FilesPageArgs } from "./pageRoutes";
 
@@ -49,7 +48,7 @@ const recycleIds = (list: NewFile[]) => list.map((f) => f.expand.id).filter((id)
 
 /** Rename, new folder, copy and move, encrypted-space moves, delete, the recycle bin, favourites and details. */
 export class FileActions {
-  constructor(private readonly c: BasePageController) {}
+  constructor(private readonly c: ActionHost) {}
 
   private get views() {
     return this.c.deps.views;
@@ -123,7 +122,9 @@ export class FileActions {
     Ui.bridge.showLoading(undefined, { closeTimeSeconds: 0 });
     let done: boolean;
     try {
-      done = await inSlices(list, MOVE_SLICE, (slice) => FileRemoteService.moveFile(slice, target.path || "/", target.space_type, method, { showLoading: false }));
+      done = await inSlices(list, MOVE_SLICE, (slice) =>
+        FileRemoteService.moveFile(slice, target.path || "/", target.space_type, method, { showLoading: false }),
+      );
     } finally {
       Ui.bridge.dismissLoading();
     }

@@ -5,67 +5,8 @@ import { isMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { formatFileSize } from "../../../core/utils/formatters";
-import type { BasePageController } from "./BasePageController";
+import type { ActionHost, ChosenPhoto, PickedFile, TransferPort, UploadKind, UploadOptions, UploadTaskInput } from "./fileActionPorts";
 import { ROUTES } from "./pageRoutes";
-
-export type UploadKind = "media" | "image" | "video" | "any" | "custom";
-
-export interface UploadOptions {
-  albumId?: string;
-  documentUploadFiles?: NewFile[];
-  documentUploadPath?: NewFile;
-  isAlbum?: boolean;
-  isInteract?: boolean;
-}
-
-/** One upload row as the transfer engine's adder takes it. */
-export interface UploadTaskInput {
-  size: string;
-  sizeByte: number;
-  title: string;
-  toPath: string;
-  pid: number;
-  albumId?: string;
-  accessPath?: string;
-  fromPath?: string;
-  createdAt?: string;
-}
-
-/** A file picked on the phone. */
-export interface PickedFile {
-  name: string;
-  /** Absent for a pick the platform could not place in the phone's storage. */
-  path?: string;
-  size: number;
-}
-
-/** A photo of the phone's library chosen for upload. */
-export interface ChosenPhoto {
-  id: string;
-  title: string;
-  /** "yyyy-MM-dd HH:mm:ss" of the earlier of its creation and modification. */
-  createdAt: string;
-  /** Its date folder "yyyy/MM/". */
-  timeFolder: string;
-  /** Its full-size file; undefined when it cannot be had. */
-  file(): Promise<{ path: string; size: number } | undefined>;
-}
-
-/** What the upload and download entries ask of the transfer engine and the phone. */
-export interface TransferPort {
-  addUploadTask(task: UploadTaskInput): Promise<void>;
-  addUploadParentTask(pid: number, toPath: string): Promise<void>;
-  /** Writes the download rows; how many records were queued and how many could not be. */
-  addFileDownloadTask(isAlbum: boolean, isOtherShare: boolean, list: NewFile[]): Promise<{ written: number; failed: number }>;
-  /** The phone's file picker; an empty list when nothing was picked. */
-  pickFiles(kind: UploadKind, multiple: boolean): Promise<PickedFile[]>;
-  /** The storage permission, with its explanation first; true when granted. */
-  storagePermission(): Promise<boolean>;
-  /** Whether the mobile-data reminder is due, and the record that it was shown. */
-  noWifi: { isShowRemind(): Promise<boolean>; setAlreadyRemind(): Promise<void> };
-  /** Microseconds since the epoch, the parent id of a group of uploads. */
-  nowMicros(): number;
-}
 
 /** The target text of an upload: space type, mapped path, closing "/" ("public" and "/docs" give "public/docs/"). */
 export function uploadTarget(folder: NewFile): string {
@@ -79,7 +20,7 @@ let isOpenAddTorrent = false;
 
 /** Upload, download, link, torrent and scan entries of the file lists. */
 export class TransferEntries {
-  constructor(private readonly c: BasePageController) {}
+  constructor(private readonly c: ActionHost) {}
 
   private get port(): TransferPort | undefined {
     return this.c.deps.transfer;

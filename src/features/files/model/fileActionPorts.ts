@@ -2,6 +2,7 @@ import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { CompressForm } from "./CompressForm";
 import type { DecompressForm } from "./DecompressForm";
+import type { ShareActionsPort } from "./shareActionsPort";
 
 /** The page's own list: flat file records, or the day groups of the photo grids. */
 export type DataSource = NewFile[] | HeadGridModel[];
@@ -84,4 +85,100 @@ export type TaskTab = "upload" | "download" | "file";
 export interface PrivateSpaceGate {
   checkLoginJump(): Promise<boolean>;
   checkPrivacySpace(isPrivate: boolean, action: () => unknown, o?: { isBackAndLoginDo?: boolean }): Promise<void>;
+}
+
+/** The window the grid numbers follow. */
+export interface WindowWatch {
+  size(): { width: number; height: number };
+  /** Calls `listener` after each change of the window's size or orientation; returns the release. */
+  onMetricsChange(listener: () => void): () => void;
+  /** Runs `step` once the current frame has been drawn. */
+  afterFrame(step: () => void): void;
+}
+
+/**
+ * What the base controller's actions are given. The later features (sharing, the private space,
+ * the transfer engine, cloud drives) fill their own ports; an action whose port is missing tells
+ * the user it is not available yet.
+ */
+export interface BasePageDeps {
+  views: FileActionViews;
+  nav: FileActionNav;
+  window: WindowWatch;
+  /** The transfer page's tab that opens next. */
+  taskTab(tab: TaskTab): void;
+  share?: ShareActionsPort;
+  privateSpace?: PrivateSpaceGate;
+  transfer?: TransferPort;
+  /** Makes a folder on a cloud drive or network share linked to the device. */
+  cloudFolder?: (o: { cid: string; driveId: string; parentRef: string; name: string; parentPath: string; spaceType: string }) => Promise<boolean>;
+}
+
+/** What the action groups read of the controller they belong to. */
+export interface ActionHost {
+  readonly deps: BasePageDeps;
+  isExtractingText: boolean;
+  isDetailsShowing: boolean;
+  isDetailsClosed: boolean;
+  notAvailable(): void;
+  toSelectPath(title: string, o?: SelectPathOptions): Promise<unknown>;
+}
+
+export type UploadKind = "media" | "image" | "video" | "any" | "custom";
+
+export interface UploadOptions {
+  albumId?: string;
+  documentUploadFiles?: NewFile[];
+  documentUploadPath?: NewFile;
+  isAlbum?: boolean;
+  isInteract?: boolean;
+}
+
+/** One upload row as the transfer engine's adder takes it. */
+export interface UploadTaskInput {
+  size: string;
+  sizeByte: number;
+  title: string;
+  toPath: string;
+  pid: number;
+  albumId?: string;
+  accessPath?: string;
+  fromPath?: string;
+  createdAt?: string;
+}
+
+/** A file picked on the phone. */
+export interface PickedFile {
+  name: string;
+  /** Absent for a pick the platform could not place in the phone's storage. */
+  path?: string;
+  size: number;
+}
+
+/** A photo of the phone's library chosen for upload. */
+export interface ChosenPhoto {
+  id: string;
+  title: string;
+  /** "yyyy-MM-dd HH:mm:ss" of the earlier of its creation and modification. */
+  createdAt: string;
+  /** Its date folder "yyyy/MM/". */
+  timeFolder: string;
+  /** Its full-size file; undefined when it cannot be had. */
+  file(): Promise<{ path: string; size: number } | undefined>;
+}
+
+/** What the upload and download entries ask of the transfer engine and the phone. */
+export interface TransferPort {
+  addUploadTask(task: UploadTaskInput): Promise<void>;
+  addUploadParentTask(pid: number, toPath: string): Promise<void>;
+  /** Writes the download rows; how many records were queued and how many could not be. */
+  addFileDownloadTask(isAlbum: boolean, isOtherShare: boolean, list: NewFile[]): Promise<{ written: number; failed: number }>;
+  /** The phone's file picker; an empty list when nothing was picked. */
+  pickFiles(kind: UploadKind, multiple: boolean): Promise<PickedFile[]>;
+  /** The storage permission, with its explanation first; true when granted. */
+  storagePermission(): Promise<boolean>;
+  /** Whether the mobile-data reminder is due, and the record that it was shown. */
+  noWifi: { isShowRemind(): Promise<boolean>; setAlreadyRemind(): Promise<void> };
+  /** Microseconds since the epoch, the parent id of a group of uploads. */
+  nowMicros(): number;
 }

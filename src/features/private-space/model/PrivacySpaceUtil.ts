@@ -1,0 +1,61 @@
+import { Ui } from "../../../core/bridge/UiBridge";
+import { Localized } from "../../../core/i18n/Localized";
+import type { FileActionNav, PrivateSpaceGate } from "../../files";
+import { PrivateSpaceService } from "../api/PrivateSpaceService";
+import { PrivateSpaceStatusModel } from "../api/PrivateSpaceStatusModel";
+
+/** Firmware from which the space's state is asked with "status" and unlocked on its current pages. */
+export const NEW_SPACE_VERSION = 20826;
+
+/** The unlock pages of the private space, registered by its pages when they are built. */
+export const PRIVATE_ROUTES = { loading: "EncryptedLoadingPage", login: "EncryptedLoginPage", oldLogin: "/privateLogin" } as const;
+
+export interface PrivacyDeps {
+  nav: FileActionNav;
+  /** The connected device's "version_number". */
+  versionNumber(): number;
+}
+
+/**
+ * The private space's gates: `checkLoginJump` before a private folder is opened, and
+ * `checkPrivacySpace` before an action on private files runs. The status record is the one the
+ * space's pages share.
+ */
+export class PrivacySpaceUtil implements PrivateSpaceGate {
+  status = PrivateSpaceStatusModel.fallback();
+
+  constructor(private readonly d: PrivacyDeps) {}
+
+  /** True when the space can be used now; otherwise its entry page decides (it closes with true once unlocked). */
+  async checkLoginJump(): Promise<boolean> {
+    if (this.status.isLogin) return true;
+    return (await this.d.nav.pushIfBuilt(PRIVATE_ROUTES.loading, { isChoosePath: true })) === true;
+  }
+
+  async checkPrivacySpace(isPrivate: boolean, action: () => unknown, o: { isBackAndLoginDo?: boolean } = {}): Promise<void> {
+    if (!isPrivate) {
+      await action();
+      return;
+    }
+    const timedOut = () => Ui.bridge.showToast(Localized.text("加密空间登陆超时，请重新登陆！"));
+    if (this.d.versionNumber() < NEW_SPACE_VERSION) {
+      if (await PrivateSpaceService.isPrivateLoginOld()) {
+        await action();
+        return;
+      }
+      timedOut();
+      void this.d.nav.pushIfBuilt(PRIVATE_ROUTES.oldLogin);
+      return;
+    }
+    const state = await PrivateSpaceService.checkInit();
+    if (Object.keys(state).length === 0) return;
+    if (state.is_init === true && state.is_login === true) {
+      await action();
+      return;
+    }
+    timedOut();
+    const result = await this.d.nav.pushIfBuilt(PRIVATE_ROUTES.login);
+    if (result !== true) Ui.bridge.showToast(Localized.text("未登录加密空间"));
+    else if (o.isBackAndLoginDo) await action();
+  }
+}

@@ -1,0 +1,4 @@
+/** The phone's clipboard for texts. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
