@@ -1,8 +1,6 @@
-import { BlueServers } from "../core/ble/VxBlueServer";
 import { LocalCacheManager } from "../core/cache/LocalCacheManager";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
-import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
 import { Container } from "../core/di/Container";
 import { wired } from "../core/di/wired";
 import { LoggerManager } from "../core/log/LoggerManager";
@@ -46,7 +44,6 @@ const kernelAccessors: KernelAccessors = {
   images: (i) => AuthImageLoader.setInstance(i),
   permissions: (p) => GetPermission.install(p),
   permissionPrompts: (p) => PermissionPrompts.install(p),
-  wifiAuth: (p) => PublicWifiAuth.install(p),
   storage: (s) => LocalStorage.setInstance(s),
   localCache: (c) => LocalCacheManager.setInstance(c),
   database: null, // initDB installs it
@@ -57,7 +54,6 @@ const kernelAccessors: KernelAccessors = {
   cloudRequests: (r) => ApiRequest.setInstance(r),
   user: (u) => UserInfoManager.setInstance(u),
   accounts: (a) => AccountUserManager.setInstance(a),
-  blue: (b) => BlueServers.install(b),
   devices: (d) => DeviceManager.setInstance(d),
   deviceConfig: (c) => DeviceConfigManager.setInstance(c),
   taskBadge: (b) => TaskBadge.install(b),

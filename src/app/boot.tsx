@@ -1,14 +1,15 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot, type Root } from "react-dom/client";
-import { UnavailableBlueServer } from "../core/ble/VxBlueServer";
+import { UnavailableBlueServer } from "../features/provisioning/model/VxBlueServer";
 import { ECacheManager } from "../core/cache/ECacheManager";
 import { LocalCacheManager } from "../core/cache/LocalCacheManager";
 import { initializeReflectionData } from "../core/db/buildReflectionData";
-import { BluetoothWakeUp } from "../core/device/BluetoothWakeUp";
-import { ConnectionPopup } from "../core/device/ConnectionPopup";
+import { BluetoothWakeUp } from "../features/connection/model/BluetoothWakeUp";
+import { ConnectionPopup } from "../features/connection/model/ConnectionPopup";
+import { DirectLink } from "../features/connection/model/DirectLink";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
-import { PublicWifiAuth } from "../core/device/PublicWifiAuth";
+import { PublicWifiAuth } from "../features/connection/model/PublicWifiAuth";
 import { UnbuiltOfflineView } from "../core/device/UnbuiltOfflineView";
 import { Container } from "../core/di/Container";
 import { Localized } from "../core/i18n/Localized";
@@ -175,6 +176,7 @@ async function start(root: Root): Promise<void> {
         bluetooth,
         popups,
         finder: scanDeviceFinder,
+        directLink: (host) => new DirectLink(host),
         linkPage: linkPageFeedback(s.get("container")),
         offlineView: new UnbuiltOfflineView(),
         persistentConnection: () => s.get("longConnection"),

@@ -6,6 +6,7 @@ import { homeContribution } from "../features/home/contribution";
 import { linkContribution } from "../features/link/contribution";
 import { loginContribution } from "../features/login/contribution";
 import { playersContribution } from "../features/players/contribution";
+import { provisioningContribution } from "../features/provisioning/contribution";
 import { remoteDownloadContribution } from "../features/remote-download/contribution";
 import { transferContribution } from "../features/transfer/contribution";
 import type { FeatureContribution } from "../ui/FeatureContribution";
@@ -22,4 +23,5 @@ export const features: readonly FeatureContribution[] = [
   backupContribution,
   playersContribution,
   transferContribution,
+  provisioningContribution,
 ];

@@ -1,6 +1,7 @@
 import type { AppDatabase } from "../core/db/AppDatabase";
 import type { BluetoothControl, LongConnection, TunnelControl } from "../core/device/collaborators";
 import { DeviceManager } from "../core/device/DeviceManager";
+import { DirectLink } from "../features/connection";
 import { IDevice } from "../core/models/IDevice";
 import { UserInfo } from "../core/models/UserInfo";
 import { UserInfoManager } from "../core/user/UserInfoManager";
@@ -29,6 +30,8 @@ export interface DeviceHarness extends Omit<AppPipelineHarness, "close"> {
   db: AppDatabase;
   sim2: SimServer;
   dm: DeviceManager;
+  /** The manager's direct link. */
+  direct: DirectLink;
   tunnel: RecordingTunnel;
   bluetooth: RecordingBluetooth;
   popups: RecordingPopups;
@@ -80,8 +83,10 @@ export async function startDeviceHarness(
   const p = base.platform;
   const user = new UserInfoManager({ db: () => db, clock: p.clock, device: () => DeviceManager.instance });
   UserInfoManager.setInstance(user);
+  let direct: DirectLink | undefined;
   const dm = new DeviceManager({
     ...deviceStandIns(p),
+    directLink: (host) => (direct = new DirectLink(host)),
     db: () => db,
     tunnel: o.tunnel?.(p) ?? tunnel,
     bluetooth: o.bluetooth ?? bluetooth,
@@ -104,6 +109,7 @@ export async function startDeviceHarness(
     db,
     sim2,
     dm,
+    direct: direct!,
     tunnel,
     bluetooth,
     popups,

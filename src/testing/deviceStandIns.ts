@@ -3,7 +3,6 @@ import type {
   ConnectionPopups,
   DeviceFinder,
   DeviceLogin,
-  DeviceManagerDeps,
   LinkPageFeedback,
   LocalNotifier,
   LongConnection,
@@ -12,6 +11,8 @@ import type {
   PhoneBackupControl,
   TunnelControl,
 } from "../core/device/collaborators";
+import type { DeviceManagerDeps } from "../core/device/connectionPorts";
+import { DirectLink } from "../features/connection";
 import type { AppPlatform } from "../platform/Platform";
 import type { ConnectionKind } from "../platform/connectivity";
 
@@ -214,7 +215,10 @@ export interface DeviceStandIns extends DeviceManagerDeps {
   notifier: RecordingNotifier;
 }
 
-/** Every collaborator of a device manager: the platform's facilities, no database, recording parts, no LAN search, no long connection, no internet. */
+/**
+ * Every collaborator of a device manager: the platform's facilities, no database, recording parts, the
+ * real direct link, no LAN search, no long connection, no internet.
+ */
 export function deviceStandIns(platform: DevicePlatform): DeviceStandIns {
   return {
     clock: platform.clock,
@@ -231,6 +235,7 @@ export function deviceStandIns(platform: DevicePlatform): DeviceStandIns {
     login: new RecordingDeviceLogin(),
     notifier: new RecordingNotifier(),
     finder: noFinder,
+    directLink: (host) => new DirectLink(host),
     persistentConnection: () => undefined,
     internetReachable: async () => false,
     isEmulator: () => false,

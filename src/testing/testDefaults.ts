@@ -1,4 +1,4 @@
-import { BlueServers, UnavailableBlueServer } from "../core/ble/VxBlueServer";
+import { BlueServers, UnavailableBlueServer } from "../features/provisioning/model/VxBlueServer";
 import { Ui } from "../core/bridge/UiBridge";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { Container } from "../core/di/Container";

@@ -1,4 +1,4 @@
-import type { DeviceManagerDeps } from "../core/device/collaborators";
+import type { DeviceManagerDeps } from "../core/device/connectionPorts";
 import { DeviceManager } from "../core/device/DeviceManager";
 import { createFakePlatform } from "../platform/fake/index";
 import { deviceStandIns, type DevicePlatform } from "./deviceStandIns";

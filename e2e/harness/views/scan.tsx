@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { BlueServers } from "../../../src/core/ble/VxBlueServer";
+import { BlueServers } from "../../../src/features/provisioning/model/VxBlueServer";
 import { Container } from "../../../src/core/di/Container";
 import { LanSearchService, MDNS_SERVICE_TYPE } from "../../../src/features/connection/model/LanSearchService";
 import { ScanDeviceController } from "../../../src/features/login/model/ScanDeviceController";

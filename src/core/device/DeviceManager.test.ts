@@ -4,7 +4,7 @@ import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarn
 import { IDevice } from "../models/IDevice";
 import { UserInfo } from "../models/UserInfo";
 import { deviceStandIns } from "../../testing/deviceStandIns";
-import type { DeviceManagerDeps } from "./collaborators";
+import type { DeviceManagerDeps } from "./connectionPorts";
 import { DeviceLoginType } from "./DeviceEnums";
 import { DeviceManager, type DeviceObserver } from "./DeviceManager";
 import { getDevApi, setDevApi, setDevApiIPFormCache } from "./connectionKeys";
@@ -288,7 +288,7 @@ describe("direct link", () => {
     const seen = watch();
     h.platform.wifi.setSsid("My NAS", "192.168.88.2");
     await setDevApi("http://192.168.88.1:9500");
-    await withTime(h.dm.direct.directSuccess(true));
+    await withTime(h.direct.directSuccess(true));
     expect(h.dm.isDirect).toBe(true);
     await vi.waitFor(() => expect(h.dm.isOnline).toBe(true));
     await h.platform.clock.advance(300);
@@ -319,13 +319,13 @@ describe("direct link", () => {
   it("gives up after five retries when the device does not answer, and a success resets the count", async () => {
     await h.stopDevice();
     await setDevApi("http://192.168.88.1:9500");
-    await h.dm.direct.directSuccess(false);
+    await h.direct.directSuccess(false);
     await vi.waitFor(() => expect(h.bluetooth.names).toContain("showError"));
-    expect(h.dm.direct.directRetryCount).toBe(5);
+    expect(h.direct.directRetryCount).toBe(5);
     expect(h.popups.names).toEqual(["closeOffLineView"]);
     expect(h.dm.isDirect).toBe(false);
     h.dm.onAppResumed();
-    expect(h.dm.direct.directRetryCount).toBe(0);
+    expect(h.direct.directRetryCount).toBe(0);
   });
 });
 

@@ -12,8 +12,8 @@ import type { BlockTotal } from "../models/BlockTotal";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
 import type { Clock, TimerHandle } from "../../platform/clock";
-import type { BluetoothControl, ConnectionPopups, DeviceManagerDeps, DeviceObserver, PhoneBackupControl, TunnelControl } from "./collaborators";
-import type { DisconnectOptions } from "./connectionPorts";
+import type { BluetoothControl, ConnectionPopups, DeviceObserver, PhoneBackupControl, TunnelControl } from "./collaborators";
+import type { DeviceManagerDeps, DirectLinkPart, DisconnectOptions } from "./connectionPorts";
 import { isSameDevice, type ConnectionEvent, type ConnectionState } from "./ConnectionState";
 import { DeviceConnection } from "./DeviceConnection";
 import { DeviceConnector } from "./DeviceConnector";
@@ -21,14 +21,14 @@ import { DeviceList } from "./DeviceList";
 import { DeviceNotices } from "./DeviceNotices";
 import { DeviceConnectPageType, DeviceLoginType, LinkViewStatus, deviceLoginTypeText } from "./DeviceEnums";
 import { DevicePinger } from "./DevicePinger";
-import { DirectLink } from "./DirectLink";
 import { FullScreenHandler } from "./FullScreenHandler";
 import { PhoneNetwork } from "./PhoneNetwork";
 import { getDeviceLoginType, getDeviceRemoteInfo, setDeviceLoginType } from "./connectionKeys";
 import { wired } from "../di/wired";
 
 export { DeviceConnectPageType, DeviceLoginType, LinkViewStatus } from "./DeviceEnums";
-export type { DeviceManagerDeps, DeviceObserver, LongConnection } from "./collaborators";
+export type { DeviceObserver, LongConnection } from "./collaborators";
+export type { DeviceManagerDeps } from "./connectionPorts";
 
 const SHOW_OFFLINE = "ShowOffline";
 
@@ -48,6 +48,7 @@ const DEP_KEYS = Object.keys({
   login: 1,
   notifier: 1,
   finder: 1,
+  directLink: 1,
   persistentConnection: 1,
   internetReachable: 1,
   isEmulator: 1,
@@ -115,7 +116,7 @@ export class DeviceManager {
 
   readonly connector: DeviceConnector;
   readonly pinger: DevicePinger;
-  readonly direct: DirectLink;
+  readonly direct: DirectLinkPart;
   readonly fullScreen: FullScreenHandler;
   readonly phone: PhoneNetwork;
   readonly devices: DeviceList;
@@ -129,7 +130,7 @@ export class DeviceManager {
     this.deviceRemoteInfo = LocalStorage.isReady ? getDeviceRemoteInfo() : {};
     this.connector = new DeviceConnector(this);
     this.pinger = new DevicePinger(this);
-    this.direct = new DirectLink(this);
+    this.direct = deps.directLink(this);
     this.fullScreen = new FullScreenHandler(this);
     this.phone = new PhoneNetwork(this);
     this.devices = new DeviceList({

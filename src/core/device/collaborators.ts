@@ -1,11 +1,7 @@
-import type { AppDatabase } from "../db/AppDatabase";
 import type { IDevice } from "../models/IDevice";
 import type { IDeviceInfoModel, ISdcard } from "../models/IDeviceInfoModel";
 import type { SdcardSyncInfo } from "../models/SdcardSyncInfo";
-import type { Clock } from "../../platform/clock";
-import type { ConnectionKind, Connectivity } from "../../platform/connectivity";
-import type { Permissions } from "../../platform/permissions";
-import type { Wifi } from "../../platform/wifi";
+import type { ConnectionKind } from "../../platform/connectivity";
 
 /**
  * What the device manager asks of its collaborators (tunnel service, Bluetooth client, connection
@@ -33,31 +29,6 @@ export interface LongConnection {
   disconnect(): void;
   /** Told on each ping the device answers, so a connection lost meanwhile can open again. */
   deviceAnswered(): void;
-}
-
-export interface DeviceManagerDeps {
-  clock: Clock;
-  /** Where the device rows are kept (none: memory only). */
-  db: () => AppDatabase | undefined;
-  wifi: Wifi;
-  permissions: Permissions;
-  connectivity: Connectivity;
-  tunnel: TunnelControl;
-  bluetooth: BluetoothControl;
-  popups: ConnectionPopups;
-  linkPage: LinkPageFeedback;
-  offlineView: OfflineView;
-  backup: PhoneBackupControl;
-  login: DeviceLogin;
-  notifier: LocalNotifier;
-  finder: DeviceFinder;
-  /** The long connection for pushed messages, when one is made. */
-  persistentConnection: () => LongConnection | undefined;
-  /** Whether the internet answers. */
-  internetReachable: () => Promise<boolean>;
-  isEmulator: () => boolean;
-  /** The device's idle minutes before it sleeps (undefined when unknown). */
-  sleepMinutes: () => Promise<number | undefined>;
 }
 
 /** The peer-to-peer tunnel service. */

@@ -1,8 +1,23 @@
+import type { AppDatabase } from "../db/AppDatabase";
 import type { Disposables } from "../di/Disposables";
 import type { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import type { Clock } from "../../platform/clock";
-import type { DeviceManagerDeps } from "./collaborators";
-import type { ConnectionEvent } from "./ConnectionState";
+import type { Connectivity } from "../../platform/connectivity";
+import type { Permissions } from "../../platform/permissions";
+import type { Wifi } from "../../platform/wifi";
+import type {
+  BluetoothControl,
+  ConnectionPopups,
+  DeviceFinder,
+  DeviceLogin,
+  LinkPageFeedback,
+  LocalNotifier,
+  LongConnection,
+  OfflineView,
+  PhoneBackupControl,
+  TunnelControl,
+} from "./collaborators";
+import type { ConnectionEvent, ConnectionState } from "./ConnectionState";
 import type { DeviceLoginType } from "./DeviceEnums";
 
 /**
@@ -10,6 +25,34 @@ import type { DeviceLoginType } from "./DeviceEnums";
  * of each other. The manager answers every one of them; each part names only what it uses, so none
  * depends on the manager itself.
  */
+
+/** Every collaborator the device manager takes; the composition root wires each one. */
+export interface DeviceManagerDeps {
+  clock: Clock;
+  /** Where the device rows are kept (none: memory only). */
+  db: () => AppDatabase | undefined;
+  wifi: Wifi;
+  permissions: Permissions;
+  connectivity: Connectivity;
+  tunnel: TunnelControl;
+  bluetooth: BluetoothControl;
+  popups: ConnectionPopups;
+  linkPage: LinkPageFeedback;
+  offlineView: OfflineView;
+  backup: PhoneBackupControl;
+  login: DeviceLogin;
+  notifier: LocalNotifier;
+  finder: DeviceFinder;
+  /** Makes the access-point link over the manager it is given. */
+  directLink: (host: DirectLinkHost) => DirectLinkPart;
+  /** The long connection for pushed messages, when one is made. */
+  persistentConnection: () => LongConnection | undefined;
+  /** Whether the internet answers. */
+  internetReachable: () => Promise<boolean>;
+  isEmulator: () => boolean;
+  /** The device's idle minutes before it sleeps (undefined when unknown). */
+  sleepMinutes: () => Promise<number | undefined>;
+}
 
 /** What every connection part reads of the device manager. */
 export interface ConnectionHost {
@@ -72,4 +115,53 @@ export interface DirectLinkControl {
   changeIsDirect(o?: { infoModel?: IDeviceInfoModel }): Promise<void>;
   disconnectDirect(o?: { cancelTimer?: boolean; isDisconnect?: boolean }): Promise<void>;
   disconnectDirectThanP2P(lastLanIp: string): Promise<void>;
+}
+
+/** The access-point link as the device manager holds it. */
+export interface DirectLinkPart extends DirectLinkControl {
+  directRetryCount: number;
+  /** Releases the phone's Wi-Fi from the device's access point. */
+  wifiDisconnect(): Promise<void>;
+}
+
+/** The phone's Wi-Fi, as the direct link binds and releases it. */
+export interface PhoneWifi {
+  cachedSsid: string | undefined;
+  getCurrentSSID(o?: { userCache?: boolean }): Promise<string>;
+  forceWifiUsage(useWifi: boolean): Promise<void>;
+  disconnectWifi(): Promise<void>;
+}
+
+/** What the direct link reads of the device manager and asks of the other connection parts. */
+export interface DirectLinkHost extends ConnectionHost, ConnectionReports, Pick<ConnectionState, "isOnline" | "isDirect" | "pingSuccess"> {
+  readonly tunnel: TunnelControl;
+  readonly bluetooth: BluetoothControl;
+  readonly popups: ConnectionPopups;
+  readonly phone: PhoneWifi;
+  readonly pinger: Pick<PingWatch, "cancelPingTimer" | "cancelDeviceInfoTimer" | "initDevicePingTimer" | "initDeviceInfoTimer" | "didSuccessAll">;
+  readonly connector: Pick<DeviceLocator, "setLoginIp" | "localLogin">;
+  isCurrentDevice(serial: string): boolean;
+  updateDeviceInfo(model: IDeviceInfoModel, o?: { direct?: number }): Promise<void>;
+  didDeviceInfo(): Promise<void>;
+}
+
+export enum PublicWifiAuthType {
+  loginRegister,
+  loginConfig,
+  deviceConfig,
+}
+
+export interface WifiAuthOutcome {
+  isNeedAuth: boolean;
+  isSkip: boolean;
+  authSuccess: boolean;
+}
+
+export type WifiAuthResult = (type: PublicWifiAuthType, outcome: WifiAuthOutcome) => void;
+
+/** The public Wi-Fi sign-in, as the app's return to the foreground asks it again. */
+export interface WifiAuthResume {
+  /** The portal page was opened and the app has not been back since. */
+  readonly isOpenedAuthPage: boolean;
+  onAppResumed(route: string, result?: WifiAuthResult): void;
 }

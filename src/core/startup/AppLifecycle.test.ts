@@ -4,7 +4,7 @@ import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
 import { RecordingTunnel } from "../../testing/deviceStandIns";
 import { testDeviceManager } from "../../testing/testDeviceManager";
 import { DeviceManager } from "../device/DeviceManager";
-import { PublicWifiAuth, PublicWifiAuthType, type WifiAuthOutcome } from "../device/PublicWifiAuth";
+import { PublicWifiAuth, PublicWifiAuthType, type WifiAuthOutcome } from "../../features/connection/model/PublicWifiAuth";
 import { IDevice } from "../models/IDevice";
 import { UserInfo } from "../models/UserInfo";
 import { LocalStorage } from "../storage/LocalStorage";

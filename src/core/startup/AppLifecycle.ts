@@ -1,6 +1,6 @@
 import { Ui } from "../bridge/UiBridge";
 import type { DeviceManager } from "../device/DeviceManager";
-import { PublicWifiAuthType, type PublicWifiAuth, type WifiAuthOutcome } from "../device/PublicWifiAuth";
+import { PublicWifiAuthType, type WifiAuthOutcome, type WifiAuthResume } from "../device/connectionPorts";
 import { Localized } from "../i18n/Localized";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import type { UserInfoManager } from "../user/UserInfoManager";
@@ -12,7 +12,7 @@ export type AppLifecycleState = AppPhase;
 export interface AppLifecycleDeps {
   dm: () => DeviceManager;
   user: () => UserInfoManager;
-  wifiAuth: () => PublicWifiAuth | undefined;
+  wifiAuth: () => WifiAuthResume | undefined;
   hooks: () => ShellHooks;
   /** Name of the current device as the LAN search found it ("" when it did not). */
   mdnsDeviceName: () => string;

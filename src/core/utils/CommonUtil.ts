@@ -1,5 +1,5 @@
-import { BluetoothService } from "../ble/BluetoothService";
 import { Ui } from "../bridge/UiBridge";
+import { deviceFamilies } from "../env/deviceFamilies";
 import { Global, isTabletScreen } from "../env/Global";
 import { DeviceManager } from "../device/DeviceManager";
 import { Localized } from "../i18n/Localized";
@@ -163,7 +163,7 @@ export class CommonUtil {
 
   /** Whether the serial belongs to one of the maker's devices. */
   static isSupportedManufacturer(serial: string): boolean {
-    return BluetoothService.serialPrefixes.some((p) => serial.startsWith(p));
+    return deviceFamilies.serialPrefixes.some((p) => serial.startsWith(p));
   }
 
   static checkAndSetIfTablet(): void {

@@ -6,6 +6,7 @@ import { LanSearchService } from "./model/LanSearchService";
 import { P2pService } from "./model/P2pService";
 import { PersistentConnection } from "./model/PersistentConnection";
 import { PgLibTunnel } from "./model/PgLibTunnel";
+import { PublicWifiAuth } from "./model/PublicWifiAuth";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -14,6 +15,7 @@ declare module "../../ui/services/AppServices" {
     tunnel: P2pService;
     lan: LanSearchService;
     longConnection: PersistentConnection;
+    wifiAuth: PublicWifiAuth;
   }
 }
 
@@ -26,6 +28,7 @@ export const connectionContribution: FeatureContribution = {
     tunnel: (t) => P2pService.install(t),
     lan: (l) => LanSearchService.install(l),
     longConnection: (c) => PersistentConnection.install(c),
+    wifiAuth: (p) => PublicWifiAuth.install(p), // the composition root makes it with the UI binding
   },
   prepare: (s) => {
     const { clock, connectivity } = s.get("platform");

@@ -1,4 +1,4 @@
-import { BlueServers } from "../../core/ble/VxBlueServer";
+import { BlueServers } from "../provisioning";
 import { DeviceManager } from "../../core/device/DeviceManager";
 import type { DeviceFinder } from "../../core/device/collaborators";
 import { Container } from "../../core/di/Container";

@@ -1,1 +1,3 @@
 export * from "./api/ScanResultExtends";
+export { BluetoothService } from "./model/BluetoothService";
+export { BlueServers, UnavailableBlueServer, type BlueSlot, type VxBlueServer } from "./model/VxBlueServer";

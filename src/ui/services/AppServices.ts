@@ -1,9 +1,7 @@
-import type { VxBlueServer } from "../../core/ble/VxBlueServer";
 import type { LocalCacheManager } from "../../core/cache/LocalCacheManager";
 import type { AppDatabase } from "../../core/db/AppDatabase";
 import type { DeviceConfigManager } from "../../core/device/DeviceConfigManager";
 import type { DeviceManager } from "../../core/device/DeviceManager";
-import type { PublicWifiAuth } from "../../core/device/PublicWifiAuth";
 import type { Container } from "../../core/di/Container";
 import type { LoggerManager } from "../../core/log/LoggerManager";
 import type { AndroidChannel } from "../../core/native/AndroidChannel";
@@ -45,7 +43,6 @@ export interface KernelServices {
   images: AuthImageLoader;
   permissions: GetPermission;
   permissionPrompts: PermissionPrompts;
-  wifiAuth: PublicWifiAuth;
   storage: LocalStorage;
   localCache: LocalCacheManager;
   database: AppDatabase;
@@ -56,7 +53,6 @@ export interface KernelServices {
   cloudRequests: ApiRequest;
   user: UserInfoManager;
   accounts: AccountUserManager;
-  blue: VxBlueServer;
   devices: DeviceManager;
   deviceConfig: DeviceConfigManager;
   taskBadge: TaskBadgeSource;

@@ -1,4 +1,4 @@
-import { BluetoothService } from "../../../core/ble/BluetoothService";
+import { isPlatformDevice } from "../../../core/env/deviceFamilies";
 import { Disposables } from "../../../core/di/Disposables";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { MdnsClient, MdnsClientFactory, MdnsLookup } from "../../../platform/mdns";
@@ -100,7 +100,7 @@ export class LanSearchService {
                     if (txt.type !== "TXT") return;
                     const entries = parseTxtRecord(txt.text);
                     const sn = entries.DeviceSn ?? "";
-                    if (!sn || !BluetoothService.isPlatformDevice(sn)) return;
+                    if (!sn || !isPlatformDevice(sn)) return;
                     const name = entries.DeviceName ?? sn;
                     this.track(
                       client.lookup("A", srv.target, {

@@ -1,4 +1,4 @@
-import type { WifiAuthPopup } from "../../../core/device/PublicWifiAuth";
+import type { WifiAuthPopup } from "../model/PublicWifiAuth";
 import { Navigator } from "../../../ui/nav/Navigator";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";

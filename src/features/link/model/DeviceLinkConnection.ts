@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { BlueServers, type VxBlueServer } from "../../../core/ble/VxBlueServer";
+import { BlueServers, type VxBlueServer } from "../../provisioning";
 import { DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
 import type { JsonMap } from "../../../core/models/asT";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";

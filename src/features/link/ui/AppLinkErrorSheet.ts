@@ -1,4 +1,4 @@
-import type { LinkErrorSheet } from "../../../core/device/ConnectionPopup";
+import type { LinkErrorSheet } from "../../connection";
 import { Navigator } from "../../../ui/nav/Navigator";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 

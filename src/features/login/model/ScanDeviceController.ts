@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
 import type { BleAdvertisement, BleCentral } from "../../../platform/ble";
 import type { Clock } from "../../../platform/clock";
-import type { VxBlueServer } from "../../../core/ble/VxBlueServer";
+import type { VxBlueServer } from "../../provisioning";
 import { Ui } from "../../../core/bridge/UiBridge";
 import type { ConnectionPopups, DeviceFinder } from "../../../core/device/collaborators";
 import { PageController } from "../../../core/di/PageController";

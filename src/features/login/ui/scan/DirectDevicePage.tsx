@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import type { BleAdvertisement } from "../../../../platform/ble";
-import { BlueServers } from "../../../../core/ble/VxBlueServer";
+import { BlueServers } from "../../../provisioning";
 import { Ui } from "../../../../core/bridge/UiBridge";
 import { Log } from "../../../../core/log/LoggerManager";
 import { DeviceListType, MdnsDeviceModel, MdnsDeviceModelExt } from "../../model/MdnsDeviceModel";

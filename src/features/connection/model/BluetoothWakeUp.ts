@@ -1,10 +1,10 @@
-import { Ui } from "../bridge/UiBridge";
-import type { VxBlueServer } from "../ble/VxBlueServer";
-import { LoggerManager, Log } from "../log/LoggerManager";
-import { UserInfoManager } from "../user/UserInfoManager";
-import type { BluetoothControl } from "./collaborators";
-import { DeviceConnectPageType, LinkError } from "./DeviceEnums";
-import type { DeviceManager } from "./DeviceManager";
+import { Ui } from "../../../core/bridge/UiBridge";
+import type { VxBlueServer } from "../../provisioning";
+import { LoggerManager, Log } from "../../../core/log/LoggerManager";
+import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import type { BluetoothControl } from "../../../core/device/collaborators";
+import { DeviceConnectPageType, LinkError } from "../../../core/device/DeviceEnums";
+import type { DeviceManager } from "../../../core/device/DeviceManager";
 
 const C = "【CONNECTION_LOG】";
 const SCAN_TIMEOUT_MS = 5000;

@@ -1,24 +1,13 @@
-import { Ui } from "../bridge/UiBridge";
-import { Localized } from "../i18n/Localized";
-import { LoggerManager, Log } from "../log/LoggerManager";
-import type { NetworkAuthModel } from "../models/NetworkStatus";
-import { SettingCheckNetwork } from "../network/services/SettingRemoteService";
-import { getDiskHost } from "../utils/deviceAddresses";
-import type { DeviceManager } from "./DeviceManager";
+import { Ui } from "../../../core/bridge/UiBridge";
+import { Localized } from "../../../core/i18n/Localized";
+import { LoggerManager, Log } from "../../../core/log/LoggerManager";
+import type { NetworkAuthModel } from "../../../core/models/NetworkStatus";
+import { SettingCheckNetwork } from "../../../core/network/services/SettingRemoteService";
+import { getDiskHost } from "../../../core/utils/deviceAddresses";
+import type { DeviceManager } from "../../../core/device/DeviceManager";
+import { PublicWifiAuthType, type WifiAuthResult, type WifiAuthResume } from "../../../core/device/connectionPorts";
 
-export enum PublicWifiAuthType {
-  loginRegister,
-  loginConfig,
-  deviceConfig,
-}
-
-export interface WifiAuthOutcome {
-  isNeedAuth: boolean;
-  isSkip: boolean;
-  authSuccess: boolean;
-}
-
-export type WifiAuthResult = (type: PublicWifiAuthType, outcome: WifiAuthOutcome) => void;
+export { PublicWifiAuthType, type WifiAuthOutcome, type WifiAuthResult } from "../../../core/device/connectionPorts";
 
 /** The bottom pop-up that offers the portal or skipping; it cannot be dismissed by tapping outside. */
 export interface WifiAuthPopup {
@@ -60,7 +49,7 @@ export function portalAddress(base: string, location: string): string | undefine
  * Asks the device whether its Wi-Fi needs a web sign-in (a captive portal) and, when it does, offers
  * to open the portal through the device's host or to go on with the LAN only.
  */
-export class PublicWifiAuth {
+export class PublicWifiAuth implements WifiAuthResume {
   private static _instance: PublicWifiAuth | undefined;
 
   static get instance(): PublicWifiAuth {

@@ -1,16 +1,13 @@
-import { Ui } from "../bridge/UiBridge";
-import { LoggerManager, Log } from "../log/LoggerManager";
-import { AccessType } from "../models/SmallRecords";
-import type { IDeviceInfoModel } from "../models/IDeviceInfoModel";
-import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
-import { RemoteAccessCheck } from "./RemoteAccessCheck";
-import type { TimerHandle } from "../../platform/clock";
-import type { BluetoothControl, ConnectionPopups, TunnelControl } from "./collaborators";
-import type { ConnectionHost, ConnectionReports, DeviceLocator, PingWatch } from "./connectionPorts";
-import type { ConnectionState } from "./ConnectionState";
-import { DeviceLoginType } from "./DeviceEnums";
-import type { PhoneNetwork } from "./PhoneNetwork";
-import { DEVICE_PORT, DIRECT_HOST } from "./connectionKeys";
+import { Ui } from "../../../core/bridge/UiBridge";
+import { LoggerManager, Log } from "../../../core/log/LoggerManager";
+import { AccessType } from "../../../core/models/SmallRecords";
+import type { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
+import type { TimerHandle } from "../../../platform/clock";
+import type { DirectLinkHost, DirectLinkPart } from "../../../core/device/connectionPorts";
+import { DeviceLoginType } from "../../../core/device/DeviceEnums";
+import { DEVICE_PORT, DIRECT_HOST } from "../../../core/device/connectionKeys";
 
 const MAX_DIRECT_RETRIES = 5;
 const MDNS_PASSES = 5;
@@ -18,21 +15,8 @@ const MDNS_PAUSE_MS = 5000;
 const CLOUD_CHECK_MS = 3000;
 const C = "【CONNECTION_LOG】";
 
-/** What the direct link reads of the device manager and asks of the other connection parts. */
-export interface DirectLinkHost extends ConnectionHost, ConnectionReports, Pick<ConnectionState, "isOnline" | "isDirect" | "pingSuccess"> {
-  readonly tunnel: TunnelControl;
-  readonly bluetooth: BluetoothControl;
-  readonly popups: ConnectionPopups;
-  readonly phone: PhoneNetwork;
-  readonly pinger: Pick<PingWatch, "cancelPingTimer" | "cancelDeviceInfoTimer" | "initDevicePingTimer" | "initDeviceInfoTimer" | "didSuccessAll">;
-  readonly connector: Pick<DeviceLocator, "setLoginIp" | "localLogin">;
-  isCurrentDevice(serial: string): boolean;
-  updateDeviceInfo(model: IDeviceInfoModel, o?: { direct?: number }): Promise<void>;
-  didDeviceInfo(): Promise<void>;
-}
-
 /** Entering and leaving the link over the device's own access point (192.168.88.1:9500). */
-export class DirectLink {
+export class DirectLink implements DirectLinkPart {
   directRetryCount = 0;
   private cloudCheckTimer: TimerHandle | undefined;
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
-import { MyDeviceModel } from "../models/MyDeviceModel";
-import { RecordingOfflineView } from "../../testing/deviceStandIns";
+import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
+import { MyDeviceModel } from "../../../core/models/MyDeviceModel";
+import { RecordingOfflineView } from "../../../testing/deviceStandIns";
 import { ConnectionPopup, type LinkErrorSheet } from "./ConnectionPopup";
-import { LinkViewStatus } from "./DeviceEnums";
-import { DeviceManager } from "./DeviceManager";
+import { LinkViewStatus } from "../../../core/device/DeviceEnums";
+import { DeviceManager } from "../../../core/device/DeviceManager";
 
 class ScriptedSheet implements LinkErrorSheet {
   shown: Array<Parameters<LinkErrorSheet["show"]>[0]> = [];

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
-import { ScriptedBlueServer } from "../ble/VxBlueServer";
+import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
+import { ScriptedBlueServer } from "../../provisioning/model/VxBlueServer";
 import { BluetoothWakeUp } from "./BluetoothWakeUp";
-import { RecordingOfflineView } from "../../testing/deviceStandIns";
-import { DeviceLoginType, LinkError } from "./DeviceEnums";
-import { DeviceManager } from "./DeviceManager";
-import { getDevApi } from "./connectionKeys";
+import { RecordingOfflineView } from "../../../testing/deviceStandIns";
+import { DeviceLoginType, LinkError } from "../../../core/device/DeviceEnums";
+import { DeviceManager } from "../../../core/device/DeviceManager";
+import { getDevApi } from "../../../core/device/connectionKeys";
 
 let h: DeviceHarness;
 let blue: ScriptedBlueServer;

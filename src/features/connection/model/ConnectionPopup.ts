@@ -1,13 +1,13 @@
-import { Ui } from "../bridge/UiBridge";
-import { Localized } from "../i18n/Localized";
-import { LoggerManager, Log } from "../log/LoggerManager";
-import { UserInfoManager } from "../user/UserInfoManager";
-import type { ConnectionPopups, OfflineDevice, OfflineView, TunnelControl } from "./collaborators";
-import type { ConnectionHost, DirectLinkControl, PingWatch } from "./connectionPorts";
-import type { ConnectionState } from "./ConnectionState";
-import { DeviceConnectPageType, LinkViewStatus } from "./DeviceEnums";
-import type { DeviceList } from "./DeviceList";
-import { FullScreenType, isCurrentFullScreen } from "../models/IDeviceInfoModel";
+import { Ui } from "../../../core/bridge/UiBridge";
+import { Localized } from "../../../core/i18n/Localized";
+import { LoggerManager, Log } from "../../../core/log/LoggerManager";
+import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import type { ConnectionPopups, OfflineDevice, OfflineView, TunnelControl } from "../../../core/device/collaborators";
+import type { ConnectionHost, DirectLinkControl, PingWatch } from "../../../core/device/connectionPorts";
+import type { ConnectionState } from "../../../core/device/ConnectionState";
+import { DeviceConnectPageType, LinkViewStatus } from "../../../core/device/DeviceEnums";
+import type { DeviceList } from "../../../core/device/DeviceList";
+import { FullScreenType, isCurrentFullScreen } from "../../../core/models/IDeviceInfoModel";
 
 const NETWORK_TAP_GAP_MS = 3000;
 const DIRECT_TAP_GAP_MS = 2000;

@@ -1,6 +1,6 @@
-import type { BleCentral, BleDeviceHandle } from "../../platform/ble";
-import { Log } from "../log/LoggerManager";
-import { wired } from "../di/wired";
+import type { BleCentral, BleDeviceHandle } from "../../../platform/ble";
+import { Log } from "../../../core/log/LoggerManager";
+import { wired } from "../../../core/di/wired";
 
 /** The two Bluetooth device slots: the provisioning device and the wake-up device. */
 export type BlueSlot = "selected" | "wakeUp";

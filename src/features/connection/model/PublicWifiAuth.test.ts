@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Localized, LocaleType, LocaleTypeExtension } from "../i18n/Localized";
-import { startAppPipelineHarness, type AppPipelineHarness } from "../../testing/pipelineHarness";
-import { DeviceManager } from "./DeviceManager";
+import { Localized, LocaleType, LocaleTypeExtension } from "../../../core/i18n/Localized";
+import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
+import { DeviceManager } from "../../../core/device/DeviceManager";
 import { portalAddress, PublicWifiAuth, PublicWifiAuthType, type WifiAuthPopup } from "./PublicWifiAuth";
 
 class ScriptedPopup implements WifiAuthPopup {
