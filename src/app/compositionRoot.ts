@@ -20,6 +20,9 @@ import { WebConnectivity } from "../platform/web/connectivity";
 import { SentryCrashReporter } from "../platform/web/crash";
 import { AxiosHttpClient } from "../platform/web/http";
 import { OpfsFileSystem } from "../platform/web/fs";
+import { UnavailablePhotoLibrary } from "../platform/web/photos";
+import { WebJoinWorker } from "../platform/web/worker";
+import { InlineWorker } from "../platform/shared/InlineWorker";
 import { WebKeyValueBackend } from "../platform/web/kv";
 import { WebLocalNotifications } from "../platform/web/notifications";
 import { WebPermissions } from "../platform/web/permissions";
@@ -72,6 +75,10 @@ export function createPlatform(): AppPlatform {
     // No Wi-Fi plug-in is installed yet: the phone uses the browser form too.
     wifi: new WebWifi(),
     ble: native ? new CapacitorBleCentral() : new UnavailableBleCentral(),
+    // A web view's worker reaches no native file, so the phone joins parts on the page's loop.
+    worker: native ? new InlineWorker(fs) : new WebJoinWorker(),
+    // No photo-library plug-in is installed yet: the phone uses the browser form too.
+    photos: new UnavailablePhotoLibrary(),
   };
 }
 

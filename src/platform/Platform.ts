@@ -10,11 +10,13 @@ import type { HttpClient } from "./http";
 import type { KeyValueBackend } from "./kv";
 import type { LocalNotifications } from "./notifications";
 import type { Permissions } from "./permissions";
+import type { PhotoLibrary } from "./photos";
 import type { SecureStore } from "./secureStore";
 import type { ShareSheet } from "./share";
 import type { SqlDriver } from "./sql";
 import type { SystemBack } from "./systemBack";
 import type { Wifi } from "./wifi";
+import type { BackgroundWorker } from "./worker";
 
 /** The set of platform facilities the app runs on; one form of each is chosen by the composition root. */
 export interface AppPlatform {
@@ -35,6 +37,8 @@ export interface AppPlatform {
   clipboard: Clipboard;
   wifi: Wifi;
   ble: BleCentral;
+  worker: BackgroundWorker;
+  photos: PhotoLibrary;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

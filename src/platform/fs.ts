@@ -29,10 +29,34 @@ export interface FileSystem {
   /** Up to `length` bytes from `offset` (fewer at the end of the file). */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes at the end of the file, creating it (not its folder) when missing. */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file; fails with `FileExistsError` instead of replacing a file at `to`. */
+  rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
+}
+
+/** A move refused because its target exists. */
+export class FileExistsError extends Error {
+  constructor(readonly path: string) {
+    super(`file exists: ${path}`);
+    this.name = "FileExistsError";
+  }
 }
 
 export function joinPath(...parts: string[]): string {
   const joined = parts.filter((p) => p !== "").join("/");
   return joined.replace(/\/{2,}/g, "/");
+}
+
+/** `name` with "(n)" before its last extension: report.pdf → report(1).pdf, README → README(1), .profile → (1).profile. */
+export function numberedName(name: string, n: number): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? `${name}(${n})` : `${name.slice(0, dot)}(${n})${name.slice(dot)}`;
+}
+
+export function parentPath(path: string): string {
+  const trimmed = path.replace(/\/+$/, "");
+  const i = trimmed.lastIndexOf("/");
+  return i <= 0 ? "/" : trimmed.slice(0, i);
 }

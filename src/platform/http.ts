@@ -50,6 +50,26 @@ export class HttpError extends Error {
   }
 }
 
+/** A reply whose body arrives block by block. */
+export interface HttpStreamResponse {
+  status: number;
+  statusText: string;
+  /** Lower-case header names to their values. */
+  headers: Record<string, string[]>;
+  /** The body's blocks; fails with an `HttpError` when the connection breaks or stays silent past the receive time-out. */
+  body: AsyncIterable<Uint8Array>;
+  /** Drops the connection; the body then ends. */
+  cancel(): void;
+}
+
+/** A reply whose body the platform wrote into a file itself. */
+export interface HttpFileResponse {
+  /** The reply's status where the platform tells it. */
+  status?: number;
+  /** Bytes written to the file. */
+  bytes: number;
+}
+
 /**
  * The platform's HTTP client. Resolves with every reply whatever its status; rejects only with an
  * `HttpError` when no reply arrived (or a streamed reply broke off). Credentials are dropped when a
@@ -57,6 +77,42 @@ export class HttpError extends Error {
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** As `send`, with the body read as it arrives; `receiveTimeoutMs` bounds the wait for the reply and for each block. */
+  stream(request: HttpRequest): Promise<HttpStreamResponse>;
+  /**
+   * Phones: the native stack writes the body into the file at `path` (of the file facility) as it
+   * arrives, replacing the file, and reports the bytes written so far; nothing crosses the bridge.
+   */
+  downloadToFile?(request: HttpRequest, path: string, onBytes: (written: number) => void): Promise<HttpFileResponse>;
+}
+
+/** Fails the body with a receive time-out when no block comes for `idleMs`; `onIdle` drops the connection. */
+export async function* idleLimited(body: AsyncIterable<Uint8Array>, idleMs: number, onIdle: () => void): AsyncIterable<Uint8Array> {
+  const it = body[Symbol.asyncIterator]();
+  try {
+    yield* idleBlocks(it, idleMs, onIdle);
+  } finally {
+    await it.return?.();
+  }
+}
+
+async function* idleBlocks(it: AsyncIterator<Uint8Array>, idleMs: number, onIdle: () => void): AsyncIterable<Uint8Array> {
+  for (;;) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const idle = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        onIdle();
+        reject(new HttpError("receiveTimeout", `no data for ${idleMs}ms`));
+      }, idleMs);
+    });
+    try {
+      const next = await Promise.race([it.next(), idle]);
+      if (next.done) return;
+      yield next.value;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 }
 
 /** Headers that must not follow a redirect to another origin. */

@@ -1,5 +1,6 @@
+import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import type { FileEntry, FileStat, FileSystem } from "../fs";
+import { FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
 
 /**
  * Phone files through Capacitor Filesystem. Paths are "/support/..." (the app's library folder),
@@ -62,9 +63,17 @@ export class CapacitorFileSystem implements FileSystem {
     return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    let bin = "";
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    await Filesystem.writeFile({ ...where(path), data: btoa(bin), recursive: true });
+    await Filesystem.writeFile({ ...where(path), data: toBase64(bytes), recursive: true });
+  }
+  /** Crosses the bridge as base64 of this block only. */
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.appendFile({ ...where(path), data: toBase64(bytes) });
+  }
+  async rename(from: string, to: string): Promise<void> {
+    if (await this.exists(to)) throw new FileExistsError(to);
+    const a = where(from);
+    const b = where(to);
+    await Filesystem.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
   }
   async remove(path: string): Promise<void> {
     const s = await this.stat(path);
@@ -74,9 +83,15 @@ export class CapacitorFileSystem implements FileSystem {
   }
 }
 
-function where(path: string): { directory: Directory; path: string } {
+export function where(path: string): { directory: Directory; path: string } {
   const segs = path.split("/").filter(Boolean);
   const head = segs.shift();
   const directory = head === "downloads" ? Directory.Documents : head === "tmp" ? Directory.Cache : Directory.Library;
   return { directory, path: segs.join("/") };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
 }

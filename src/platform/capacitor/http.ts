@@ -1,5 +1,8 @@
 import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from "../http";
+import { Filesystem } from "@capacitor/filesystem";
+import { HttpError, type HttpClient, type HttpFileResponse, type HttpRequest, type HttpResponse, type HttpStreamResponse } from "../http";
+import { fetchStream } from "../web/http";
+import { where } from "./fs";
 
 /** The phone form: the native HTTP stack (no CORS, no mixed-content block). */
 export class CapacitorHttpClient implements HttpClient {
@@ -32,12 +35,50 @@ export class CapacitorHttpClient implements HttpClient {
       const body = typeof r.data === "string" ? r.data : r.data == null ? "" : JSON.stringify(r.data);
       return { status: r.status, statusText: "", headers, body };
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      if (/timed? ?out/i.test(message)) throw new HttpError("receiveTimeout", message);
-      if (/certificate|ssl|tls/i.test(message)) throw new HttpError("badCertificate", message);
-      throw new HttpError("connection", message || "unknow error");
+      throw nativeError(e);
     }
   }
+
+  /** The native stack cannot hand the page a body as it arrives; the web view's fetch can (the device must then answer CORS). */
+  stream(req: HttpRequest): Promise<HttpStreamResponse> {
+    return fetchStream(req);
+  }
+
+  /** The native download writes the body into the file as it arrives and reports its progress; its status is not told. */
+  async downloadToFile(req: HttpRequest, path: string, onBytes: (written: number) => void): Promise<HttpFileResponse> {
+    let written = 0;
+    const listener = await Filesystem.addListener("progress", (p) => {
+      if (p.url !== req.url) return;
+      written = p.bytes;
+      onBytes(p.bytes);
+    });
+    try {
+      await Filesystem.downloadFile({
+        url: req.url,
+        method: req.method,
+        headers: req.headers,
+        connectTimeout: req.connectTimeoutMs,
+        readTimeout: req.receiveTimeoutMs,
+        ...where(path),
+        progress: true,
+        recursive: true,
+      });
+      const s = await Filesystem.stat(where(path));
+      return { bytes: s.size };
+    } catch (e) {
+      if (written > 0) onBytes(written);
+      throw nativeError(e);
+    } finally {
+      await listener.remove();
+    }
+  }
+}
+
+function nativeError(e: unknown): HttpError {
+  const message = e instanceof Error ? e.message : String(e);
+  if (/timed? ?out/i.test(message)) return new HttpError("receiveTimeout", message);
+  if (/certificate|ssl|tls/i.test(message)) return new HttpError("badCertificate", message);
+  return new HttpError("connection", message || "unknow error");
 }
 
 async function formEntries(form: FormData): Promise<Array<Record<string, string>>> {

@@ -1,4 +1,4 @@
-import type { FileEntry, FileStat, FileSystem } from "../fs";
+import { FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
 
 interface Node {
   dir: boolean;
@@ -57,10 +57,12 @@ export class FakeFileSystem implements FileSystem {
     await this.writeBytes(p, new TextEncoder().encode(text));
   }
   async appendText(p: string, text: string): Promise<void> {
+    await this.appendBytes(p, new TextEncoder().encode(text));
+  }
+  async appendBytes(p: string, add: Uint8Array): Promise<void> {
     const key = norm(p);
     const old = this.nodes.get(key);
     if (!this.nodes.has(parent(key))) throw new Error(`no such directory: ${parent(key)}`);
-    const add = new TextEncoder().encode(text);
     const kept = old?.bytes ?? new Uint8Array();
     const size = kept.length + add.length;
     // A file's buffer keeps room to grow (doubled when full), so an append does not copy the file.
@@ -86,6 +88,14 @@ export class FakeFileSystem implements FileSystem {
     const key = norm(p);
     await this.mkdirs(parent(key));
     this.nodes.set(key, { dir: false, bytes: new Uint8Array(bytes), mtime: this.now() });
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const src = this.nodes.get(norm(from));
+    if (!src || src.dir) throw new Error(`no such file: ${from}`);
+    if (this.nodes.has(norm(to))) throw new FileExistsError(to);
+    if (!this.nodes.has(parent(norm(to)))) throw new Error(`no such directory: ${parent(norm(to))}`);
+    this.nodes.set(norm(to), src);
+    this.nodes.delete(norm(from));
   }
   async remove(p: string): Promise<void> {
     const key = norm(p);

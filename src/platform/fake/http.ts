@@ -1,4 +1,4 @@
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from "../http";
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse, type HttpStreamResponse } from "../http";
 
 /** Loopback hosts ("127.x.y.z", "localhost", "[::1]"), with or without a port. */
 function isLoopback(hostname: string): boolean {
@@ -30,6 +30,14 @@ export class LoopbackHttpClient implements HttpClient {
   }
 
   async send(sent: HttpRequest): Promise<HttpResponse> {
+    return this.inner.send(this.route(sent));
+  }
+
+  async stream(sent: HttpRequest): Promise<HttpStreamResponse> {
+    return this.inner.stream(this.route(sent));
+  }
+
+  private route(sent: HttpRequest): HttpRequest {
     this.sent.push(sent);
     const cap = (ms: number) => (this.timeoutCapMs === undefined ? ms : Math.min(ms, this.timeoutCapMs));
     const request = {
@@ -42,9 +50,9 @@ export class LoopbackHttpClient implements HttpClient {
     const target = this.routes.get(url.host);
     if (target) {
       url.host = target;
-      return this.inner.send({ ...request, url: url.toString() });
+      return { ...request, url: url.toString() };
     }
     if (!isLoopback(url.hostname)) throw new HttpError("connection", `no route to ${url.host} in tests`);
-    return this.inner.send(request);
+    return request;
   }
 }

@@ -17,6 +17,8 @@ import { FakeSqlDriver } from "./sql";
 import { FakeWifi } from "./wifi";
 import { createNodeHttpClient } from "../node/http";
 import { FakeSystemBack } from "./systemBack";
+import { InlineWorker } from "../shared/InlineWorker";
+import { FakePhotoLibrary } from "./photos";
 
 export interface FakePlatform extends AppPlatform {
   clock: FakeClock;
@@ -36,6 +38,8 @@ export interface FakePlatform extends AppPlatform {
   clipboard: FakeClipboard;
   wifi: FakeWifi;
   ble: FakeBleCentral;
+  worker: InlineWorker;
+  photos: FakePhotoLibrary;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -61,5 +65,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     wifi: new FakeWifi(),
     ble: new FakeBleCentral(clock),
+    worker: new InlineWorker(fs),
+    photos: new FakePhotoLibrary(fs),
   };
 }

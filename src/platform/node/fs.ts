@@ -1,6 +1,6 @@
-import { promises as fsp } from "node:fs";
+import { constants, promises as fsp } from "node:fs";
 import path from "node:path";
-import type { FileEntry, FileStat, FileSystem } from "../fs";
+import { FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
 
 /** Real files under one root folder: `<root>/support`, `<root>/downloads` and `<root>/tmp`. */
 export class NodeFileSystem implements FileSystem {
@@ -60,7 +60,47 @@ export class NodeFileSystem implements FileSystem {
     await fsp.mkdir(path.dirname(p), { recursive: true });
     await fsp.writeFile(p, bytes);
   }
+  async appendBytes(p: string, bytes: Uint8Array): Promise<void> {
+    await fsp.appendFile(p, bytes);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await renameNoReplace(from, to);
+  }
   async remove(p: string): Promise<void> {
     await fsp.rm(p, { recursive: true, force: true });
   }
+}
+
+export async function readNodeRange(p: string, offset: number, length: number): Promise<Uint8Array> {
+  const handle = await fsp.open(p, "r");
+  try {
+    const buf = new Uint8Array(length);
+    let got = 0;
+    while (got < length) {
+      const { bytesRead } = await handle.read(buf, got, length - got, offset + got);
+      if (bytesRead === 0) break;
+      got += bytesRead;
+    }
+    return buf.subarray(0, got);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** A move that never replaces `to`: a hard link claims the name atomically; a copy that refuses an existing target serves across devices. */
+export async function renameNoReplace(from: string, to: string): Promise<void> {
+  try {
+    await fsp.link(from, to);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === "EEXIST") throw new FileExistsError(to);
+    if (code !== "EXDEV" && code !== "EPERM" && code !== "ENOTSUP") throw e;
+    try {
+      await fsp.copyFile(from, to, constants.COPYFILE_EXCL);
+    } catch (e2) {
+      if ((e2 as NodeJS.ErrnoException).code === "EEXIST") throw new FileExistsError(to);
+      throw e2;
+    }
+  }
+  await fsp.unlink(from);
 }

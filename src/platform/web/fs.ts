@@ -1,4 +1,4 @@
-import type { FileEntry, FileStat, FileSystem } from "../fs";
+import { FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
 import type { AppendReply, AppendRequest } from "./opfsAppendWorker";
 
 /** Browser files in the origin-private file system (OPFS). */
@@ -79,12 +79,15 @@ export class OpfsFileSystem implements FileSystem {
   }
   /** Writes at the end of the file in place (a writable stream would copy the whole file first). */
   appendText(path: string, text: string): Promise<void> {
+    return this.appendBytes(path, text);
+  }
+  appendBytes(path: string, data: string | Uint8Array): Promise<void> {
     const k = key(path);
     const segs = segments(path);
     if (segs.length === 0) return Promise.reject(new Error(`not a file path: ${path}`));
     this.appender ??= new Appender();
     const appender = this.appender;
-    const done = (this.appends.get(k) ?? Promise.resolve()).catch(() => undefined).then(() => appender.append(segs, text));
+    const done = (this.appends.get(k) ?? Promise.resolve()).catch(() => undefined).then(() => appender.append(segs, data));
     this.appends.set(k, done);
     void done
       .finally(() => {
@@ -108,6 +111,15 @@ export class OpfsFileSystem implements FileSystem {
     const w = await h.createWritable();
     await w.write(bytes as unknown as FileSystemWriteChunkType);
     await w.close();
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await this.appended(from);
+    if (await this.exists(to)) throw new FileExistsError(to);
+    const segs = segments(to);
+    const name = segs.pop();
+    if (!name) throw new Error(`not a file path: ${to}`);
+    const handle = (await this.file(from, false)) as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
+    await handle.move(await this.dir(segs.join("/"), false), name);
   }
   async remove(path: string): Promise<void> {
     const segs = segments(path);
@@ -138,11 +150,11 @@ class Appender {
     };
   }
 
-  append(segs: string[], text: string): Promise<void> {
+  append(segs: string[], data: string | Uint8Array): Promise<void> {
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, segments: segs, text } satisfies AppendRequest);
+      this.worker.postMessage({ id, segments: segs, data } satisfies AppendRequest);
     });
   }
 }

@@ -1,5 +1,15 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type RawAxiosRequestHeaders } from "axios";
-import { CREDENTIAL_HEADERS, HttpError, isByteExchange, sameOrigin, type HttpClient, type HttpRequest, type HttpResponse } from "../http";
+import {
+  CREDENTIAL_HEADERS,
+  HttpError,
+  idleLimited,
+  isByteExchange,
+  sameOrigin,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStreamResponse,
+} from "../http";
 import { sendBrowserBytes } from "./bytesHttp";
 
 /** Extra settings of the node form (agents with connect time-outs and keep-alive). */
@@ -23,6 +33,48 @@ export class AxiosHttpClient implements HttpClient {
 
   async send(req: HttpRequest): Promise<HttpResponse> {
     if (isByteExchange(req)) return (this.options.sendBytes ?? sendBrowserBytes)(req);
+    try {
+      const r = await this.client.request<string>(this.config(req));
+      return {
+        status: r.status,
+        statusText: r.statusText ?? "",
+        headers: headerLists(r.headers as Record<string, unknown>),
+        body: typeof r.data === "string" ? r.data : r.data == null ? "" : String(r.data),
+      };
+    } catch (e) {
+      throw toHttpError(e);
+    }
+  }
+
+  /** Node streams the reply through axios; a browser's XHR cannot, so there it is `fetch`. */
+  async stream(req: HttpRequest): Promise<HttpStreamResponse> {
+    if (!this.options.agentsFor) return fetchStream(req);
+    const abort = new AbortController();
+    req.signal?.addEventListener("abort", () => abort.abort());
+    try {
+      const r = await this.client.request<AsyncIterable<Uint8Array> & { destroy(): void }>({
+        ...this.config(req),
+        timeout: req.connectTimeoutMs + req.receiveTimeoutMs,
+        responseType: "stream",
+        signal: abort.signal,
+      });
+      const cancel = () => {
+        abort.abort();
+        r.data.destroy();
+      };
+      return {
+        status: r.status,
+        statusText: r.statusText ?? "",
+        headers: headerLists(r.headers as Record<string, unknown>),
+        body: mapErrors(idleLimited(r.data, req.receiveTimeoutMs, cancel)),
+        cancel,
+      };
+    } catch (e) {
+      throw toHttpError(e);
+    }
+  }
+
+  private config(req: HttpRequest): AxiosRequestConfig {
     const origin = new URL(req.url).origin;
     const headers: Record<string, string> = { ...req.headers };
     // Browsers own the connection and refuse a "Connection" header; only node's agents take it.
@@ -44,18 +96,56 @@ export class AxiosHttpClient implements HttpClient {
       },
       ...this.options.agentsFor?.(req.connectTimeoutMs),
     };
+    return config;
+  }
+}
+
+async function* mapErrors(body: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
+  try {
+    yield* body;
+  } catch (e) {
+    throw toHttpError(e);
+  }
+}
+
+/** The browser's streamed reply; the connect and receive budgets bound the wait for the reply's head. */
+export async function fetchStream(req: HttpRequest): Promise<HttpStreamResponse> {
+  const abort = new AbortController();
+  req.signal?.addEventListener("abort", () => abort.abort());
+  const timer = setTimeout(() => abort.abort(new HttpError("receiveTimeout", "no reply")), req.connectTimeoutMs + req.receiveTimeoutMs);
+  let r: Response;
+  try {
+    r = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body as BodyInit | undefined,
+      signal: abort.signal,
+      redirect: req.maxRedirects === 0 ? "manual" : "follow",
+    });
+  } catch (e) {
+    throw abort.signal.reason instanceof HttpError ? abort.signal.reason : new HttpError(req.signal?.aborted ? "cancel" : "connection", String(e));
+  } finally {
+    clearTimeout(timer);
+  }
+  const headers: Record<string, string[]> = {};
+  r.headers.forEach((v, k) => (headers[k.toLowerCase()] = [v]));
+  const reader = r.body?.getReader();
+  async function* blocks(): AsyncIterable<Uint8Array> {
+    if (!reader) return;
     try {
-      const r = await this.client.request<string>(config);
-      return {
-        status: r.status,
-        statusText: r.statusText ?? "",
-        headers: headerLists(r.headers as Record<string, unknown>),
-        body: typeof r.data === "string" ? r.data : r.data == null ? "" : String(r.data),
-      };
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        yield value;
+      }
     } catch (e) {
-      throw toHttpError(e);
+      throw e instanceof HttpError ? e : new HttpError("connection", String(e));
+    } finally {
+      reader.releaseLock();
     }
   }
+  const cancel = () => abort.abort();
+  return { status: r.status, statusText: r.statusText, headers, body: idleLimited(blocks(), req.receiveTimeoutMs, cancel), cancel };
 }
 
 function headerLists(h: Record<string, unknown>): Record<string, string[]> {

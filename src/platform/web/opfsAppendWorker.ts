@@ -5,7 +5,7 @@ export interface AppendRequest {
   id: number;
   /** The file's path segments under the file system's root. */
   segments: string[];
-  text: string;
+  data: string | Uint8Array;
 }
 
 export interface AppendReply {
@@ -24,13 +24,13 @@ type WorkerFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promi
 
 const encoder = new TextEncoder();
 
-async function append({ segments, text }: AppendRequest): Promise<void> {
+async function append({ segments, data }: AppendRequest): Promise<void> {
   let dir = await navigator.storage.getDirectory();
   for (const seg of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(seg, { create: true });
   const file = (await dir.getFileHandle(segments[segments.length - 1], { create: true })) as WorkerFileHandle;
   const handle = await file.createSyncAccessHandle();
   try {
-    handle.write(encoder.encode(text), { at: handle.getSize() });
+    handle.write(typeof data === "string" ? encoder.encode(data) : data, { at: handle.getSize() });
   } finally {
     handle.close();
   }

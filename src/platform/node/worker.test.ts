@@ -1,0 +1,92 @@
+import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, existsSync, readdirSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { FakeFileSystem } from "../fake/fs";
+import { FileExistsError, type FileSystem } from "../fs";
+import { InlineWorker } from "../shared/InlineWorker";
+import type { BackgroundWorker } from "../worker";
+import { NodeFileSystem } from "./fs";
+import { NodeWorker } from "./worker";
+
+const forms: Array<[string, () => { fs: FileSystem; worker: BackgroundWorker; root: string }]> = [
+  [
+    "node files on a worker thread",
+    () => {
+      const root = mkdtempSync(path.join(os.tmpdir(), "join-"));
+      return { fs: new NodeFileSystem(root), worker: new NodeWorker(), root };
+    },
+  ],
+  [
+    "in-memory files inline",
+    () => {
+      const fs = new FakeFileSystem();
+      return { fs, worker: new InlineWorker(fs), root: "/r" };
+    },
+  ],
+];
+
+describe.each(forms)("the part join and the file additions (%s)", (_name, make) => {
+  async function parts(fs: FileSystem, dir: string, blocks: string[]): Promise<string[]> {
+    await fs.mkdirs(dir);
+    const out: string[] = [];
+    for (const [i, b] of blocks.entries()) {
+      const p = `${dir}/a.txt.part${i}`;
+      await fs.writeBytes(p, new TextEncoder().encode(b));
+      out.push(p);
+    }
+    return out;
+  }
+
+  it("joins the parts in order, removes them with their folder, and never replaces a file in the target folder", async () => {
+    const { fs, worker, root } = make();
+    await fs.writeText(`${root}/dl/a.txt`, "already here");
+    const partPaths = await parts(fs, `${root}/dl/7`, ["ab", "cd", "e"]);
+    const final = await worker.mergeChunks({ directoryPath: `${root}/dl/7`, partPaths, targetFileName: "a.txt", expectedLength: 5 });
+    expect(final).toBe(`${root}/dl/a(1).txt`);
+    expect(await fs.readText(final)).toBe("abcde");
+    expect(await fs.readText(`${root}/dl/a.txt`)).toBe("already here");
+    expect(await fs.exists(`${root}/dl/7`)).toBe(false);
+  });
+
+  it.each([
+    ["a missing part", ["ab"], 2, "缺失文件: "],
+    ["a joined length other than the expected one", ["ab", "c"], 5, "合并后文件大小异常: "],
+  ])("fails on %s", async (_case, blocks, expectedLength, text) => {
+    const { fs, worker, root } = make();
+    const partPaths = await parts(fs, `${root}/dl/8`, blocks);
+    if (blocks.length === 1) partPaths.push(`${root}/dl/8/a.txt.part9`);
+    await expect(worker.mergeChunks({ directoryPath: `${root}/dl/8`, partPaths, targetFileName: "a.txt", expectedLength })).rejects.toThrow(text);
+    expect(await fs.exists(`${root}/dl/a.txt`)).toBe(false);
+  });
+
+  it("appends, reads a range, and refuses to rename onto a file", async () => {
+    const { fs, root } = make();
+    await fs.mkdirs(`${root}/t`);
+    await fs.appendBytes(`${root}/t/x`, new Uint8Array([1, 2, 3]));
+    await fs.appendBytes(`${root}/t/x`, new Uint8Array([4, 5]));
+    expect([...(await fs.readRange(`${root}/t/x`, 1, 3))]).toEqual([2, 3, 4]);
+    expect([...(await fs.readRange(`${root}/t/x`, 4, 10))]).toEqual([5]);
+    await fs.writeText(`${root}/t/y`, "y");
+    await expect(fs.rename(`${root}/t/x`, `${root}/t/y`)).rejects.toBeInstanceOf(FileExistsError);
+    await fs.rename(`${root}/t/x`, `${root}/t/z`);
+    expect((await fs.stat(`${root}/t/z`))?.size).toBe(5);
+    expect(await fs.readText(`${root}/t/y`)).toBe("y");
+  });
+});
+
+it("a thread's join reads real files the app side wrote", async () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), "join-"));
+  mkdirSync(path.join(root, "9"));
+  writeFileSync(path.join(root, "9", "b.part0"), Buffer.alloc(3 * 1024 * 1024, 1));
+  writeFileSync(path.join(root, "9", "b.part1"), Buffer.alloc(10, 2));
+  const final = await new NodeWorker().mergeChunks({
+    directoryPath: path.join(root, "9"),
+    partPaths: [path.join(root, "9", "b.part0"), path.join(root, "9", "b.part1")],
+    targetFileName: "b",
+    expectedLength: 3 * 1024 * 1024 + 10,
+  });
+  expect(readFileSync(final).length).toBe(3 * 1024 * 1024 + 10);
+  expect(existsSync(path.join(root, "9"))).toBe(false);
+  expect(readdirSync(root)).toEqual(["b"]);
+});

@@ -1,0 +1,51 @@
+import { FileExistsError, joinPath, numberedName, parentPath, type FileSystem } from "../fs";
+import type { ChunkMergeParams } from "../worker";
+
+const BLOCK = 1024 * 1024;
+
+/**
+ * Joins the parts in order into `directoryPath/targetFileName`, deleting each part once copied,
+ * checks the joined length, and moves the file into the parent folder under the first free name,
+ * so a file that appeared there meanwhile is never replaced. Resolves with the final path.
+ */
+export async function mergeChunks(fs: FileSystem, p: ChunkMergeParams): Promise<string> {
+  const joined = joinPath(p.directoryPath, p.targetFileName);
+  if (await fs.exists(joined)) await fs.remove(joined);
+  let length = 0;
+  const [only] = p.partPaths;
+  const single = p.partPaths.length === 1 ? await fs.stat(only) : undefined;
+  // One part is the whole file: it is renamed, not copied.
+  if (single) {
+    await fs.rename(only, joined);
+    length = single.size;
+  } else await fs.writeBytes(joined, new Uint8Array());
+  for (const part of single ? [] : p.partPaths) {
+    const st = await fs.stat(part);
+    if (!st) throw new Error(`缺失文件: ${part}`);
+    for (let at = 0; at < st.size; at += BLOCK) {
+      const block = await fs.readRange(part, at, Math.min(BLOCK, st.size - at));
+      await fs.appendBytes(joined, block);
+      length += block.length;
+    }
+    await fs.remove(part);
+  }
+  if (length !== p.expectedLength) {
+    await fs.remove(joined);
+    throw new Error(`合并后文件大小异常: ${joined}，大小: ${length}，期望: ${p.expectedLength}`);
+  }
+  const target = await moveToFreeName(fs, joined, parentPath(p.directoryPath), p.targetFileName);
+  await fs.remove(p.directoryPath);
+  return target;
+}
+
+async function moveToFreeName(fs: FileSystem, from: string, folder: string, name: string): Promise<string> {
+  for (let n = 0; ; n++) {
+    const to = joinPath(folder, n === 0 ? name : numberedName(name, n));
+    try {
+      await fs.rename(from, to);
+      return to;
+    } catch (e) {
+      if (!(e instanceof FileExistsError)) throw e;
+    }
+  }
+}

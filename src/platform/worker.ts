@@ -1,0 +1,16 @@
+/** The message of the part-file join: plain values only, so that it can cross to a worker. */
+export interface ChunkMergeParams {
+  /** The folder of the part files; the joined file is made here and then moved into its parent. */
+  directoryPath: string;
+  /** The part files in chunk order. */
+  partPaths: string[];
+  targetFileName: string;
+  /** The length the joined file must have; any other length fails the join. */
+  expectedLength: number;
+}
+
+/** Runs the part-file join away from the app's event loop. */
+export interface BackgroundWorker {
+  /** Resolves with the path the joined file was moved to (a numbered name when the target name is taken). */
+  mergeChunks(params: ChunkMergeParams): Promise<string>;
+}
