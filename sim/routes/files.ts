@@ -1,10 +1,12 @@
-import { createReadStream, existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import dayjs from "dayjs";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok, type Envelope } from "../envelope";
 import { cloudAccount } from "./cloud";
 import { BadPathError, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
+import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitches } from "../rangedFile";
 import { sessionUser } from "../state";
 import type { DeviceCore } from "../state";
 
@@ -23,6 +25,9 @@ export interface FileMeta {
 export interface FilesState {
   /** What the device keeps about its files besides the files themselves. */
   fileMeta: FileMeta;
+  /** The download address's fault switches and what it counts. */
+  downloadSwitches: DownloadSwitches;
+  downloadCounters: DownloadCounters;
 }
 
 type State = DeviceCore & FilesState;
@@ -257,21 +262,32 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
     guarded(() => ok(null)),
   );
 
-  // The share form hands out a playable address; without "action" the file's bytes come back.
-  app.get("/file/accessFile", async (req, reply) => {
+  // The share form hands out a playable address; without "action" the file's bytes come back, whole
+  // or as the asked range; HEAD tells the length.
+  const accessFile = async (req: FastifyRequest, reply: FastifyReply) => {
     const q = (req.query ?? {}) as Body;
-    if (!q.action && !hasDeviceAuthorization(state, req.headers)) return reply.code(401).send(fail(401, "unauthorized"));
+    const head = req.method === "HEAD";
+    if ((head || !q.action) && !hasDeviceAuthorization(state, req.headers)) return reply.code(401).send(fail(401, "unauthorized"));
     try {
       const sp = space(q.space_type);
       const st = files.stat(sp, q.path as string);
-      if (!st) return notFound();
-      if (q.action === "share") return ok({ url: `/share/${encodeURIComponent(sp)}${q.path as string}` });
+      if (!st) return head ? reply.code(404).send() : notFound();
+      if (q.action === "share" && !head) return ok({ url: `/share/${encodeURIComponent(sp)}${q.path as string}` });
       if (st.isDirectory()) return fail(400, "不能读取文件夹");
-      return reply.type("application/octet-stream").send(createReadStream(files.resolve(sp, q.path)));
+      sendRanged(reply, files.resolve(sp, q.path), st.size, head, state.downloadSwitches, state.downloadCounters);
     } catch (e) {
       return e instanceof BadPathError ? badPath() : fail(500, String(e));
     }
+  };
+  app.head("/file/accessFile", accessFile);
+  app.get("/file/accessFile", accessFile);
+
+  // The download switches for tests in another process; the reply holds the counters.
+  app.post("/__sim/downloads", async (req) => {
+    state.downloadSwitches = (req.body ?? {}) as DownloadSwitches;
+    return state.downloadCounters;
   });
+  app.get("/__sim/downloads", async () => state.downloadCounters);
 
   app.get(
     "/fileRecycle/list",
@@ -513,6 +529,8 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 export const feature: SimFeature<FilesState> = {
   state: (): FilesState => ({
     fileMeta: { nextId: 1, recycle: [], autoDeleteDay: 30, favorites: [], tags: [], fileTags: [], tasks: [] },
+    downloadSwitches: {},
+    downloadCounters: downloadCounters(),
   }),
   register,
 };

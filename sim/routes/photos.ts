@@ -11,6 +11,10 @@ export interface SimAlbum {
   /** Picture paths in the public space. */
   paths: string[];
   cover?: string;
+  /** Live Photos: a picture's path to its video's path (a video listed in the album answers none). */
+  live?: Record<string, string>;
+  /** Live Photos that carry their video inside the picture file. */
+  embeddedLive?: string[];
 }
 
 /** This feature's slice of the device state. */
@@ -61,7 +65,14 @@ function photos(state: State): Photo[] {
   return out.sort((a, b) => b.modify_time.localeCompare(a.modify_time) || a.path.localeCompare(b.path));
 }
 
-const fileJson = (p: Photo) => ({
+/** A Live Photo's thumbnail names its video, or itself when the picture carries the video. */
+function liveFields(p: Photo, album?: SimAlbum): Record<string, unknown> {
+  if (album?.embeddedLive?.includes(p.path)) return { live_video_path: p.path, android_live: 1 };
+  const video = album?.live?.[p.path];
+  return video ? { live_video_path: video, android_live: 0 } : {};
+}
+
+const fileJson = (p: Photo, album?: SimAlbum) => ({
   is_dir: false,
   name: p.name,
   size: `${p.size}B`,
@@ -70,7 +81,7 @@ const fileJson = (p: Photo) => ({
   space_type: "public",
   size_byte: p.size,
   file_type: "picture",
-  thumb_image: { space_type: "public", small_path: p.path, large_path: p.path },
+  thumb_image: { space_type: "public", small_path: p.path, large_path: p.path, ...liveFields(p, album) },
 });
 
 const pageOf = <T>(items: T[], q: Body, defLimit: number) => {
@@ -112,12 +123,13 @@ const register: SimRoutes<PhotosState> = (app, state) => {
 
   app.get("/photoAlbum/albumDetail", async (req) => {
     const q = req.query as Body;
+    const album = state.photoAlbums.find((a) => a.id === Number(q.album_id ?? 0));
     const items = albumPhotos(Number(q.album_id ?? 0));
     if (!items) return fail(404, "相册不存在");
     const start = typeof q.start_modify_time === "string" ? q.start_modify_time : "";
     const end = typeof q.end_modify_time === "string" ? q.end_modify_time : "";
     const inDay = items.filter((p) => (!start || p.modify_time >= start) && (!end || p.modify_time <= end));
-    return ok({ list: pageOf(inDay, q, 500).map(fileJson), total_rows: inDay.length });
+    return ok({ list: pageOf(inDay, q, 500).map((p) => fileJson(p, album)), total_rows: inDay.length });
   });
 
   app.post("/photoAlbum/createAlbum", async (req) => {
@@ -191,7 +203,7 @@ const register: SimRoutes<PhotosState> = (app, state) => {
       loading: false,
       list: photos(state)
         .filter((p) => p.name.toLowerCase().includes(keyword))
-        .map(fileJson),
+        .map((p) => fileJson(p)),
     });
   });
   app.get("/photoAlbum/searchTimeLine", async (req) => {

@@ -1,0 +1,119 @@
+import { createReadStream } from "node:fs";
+import type { ServerResponse } from "node:http";
+import type { FastifyReply } from "fastify";
+
+/** Fault switches of the file download address; each `times` counts ranged replies (all when unset). */
+export interface DownloadSwitches {
+  /** Answer 200 with the whole file, as a server without range support does. */
+  ignoreRange?: boolean;
+  /** Close the connection after this many body bytes of a reply. */
+  endEarly?: { afterBytes: number; times?: number };
+  /** Send this many body bytes of a reply, then nothing more (the connection stays open). */
+  stall?: { afterBytes: number; times?: number };
+  /** Answer 206 with at most this many bytes, its Content-Range telling the shorter range. */
+  capBytes?: number;
+  /** Bytes per second of every body. */
+  throttle?: number;
+}
+
+/** What the download address counts: replies being sent now, the most at once, the ranges asked. */
+export interface DownloadCounters {
+  inFlight: number;
+  maxInFlight: number;
+  ranges: string[];
+}
+
+export function downloadCounters(): DownloadCounters {
+  return { inFlight: 0, maxInFlight: 0, ranges: [] };
+}
+
+const take = (s: { times?: number } | undefined): boolean => {
+  if (!s) return false;
+  if (s.times === undefined) return true;
+  if (s.times <= 0) return false;
+  s.times -= 1;
+  return true;
+};
+
+/** Parses "bytes=a-b" or "bytes=a-" against a length; undefined when it is not one satisfiable range. */
+function parseRange(header: string, size: number): [number, number] | undefined {
+  const m = /^bytes=(\d+)-(\d*)$/.exec(header.trim());
+  if (!m) return undefined;
+  const start = Number(m[1]);
+  const end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start <= end ? [start, end] : undefined;
+}
+
+/**
+ * Sends a file or a byte range of it with HEAD, 206 and Content-Range, through the switches. The
+ * reply is written on the raw socket, so the switches can cut, stall and pace the body.
+ */
+export function sendRanged(reply: FastifyReply, file: string, size: number, head: boolean, switches: DownloadSwitches, counters: DownloadCounters): void {
+  const req = reply.request;
+  const range = typeof req.headers.range === "string" && !switches.ignoreRange ? req.headers.range : undefined;
+  const headers: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(", ") : (v as string | number);
+  headers["content-type"] = "application/octet-stream";
+  headers["accept-ranges"] = "bytes";
+  let status = 200;
+  let [start, end] = [0, size - 1];
+  if (range !== undefined) {
+    counters.ranges.push(range);
+    const r = parseRange(range, size);
+    if (!r) {
+      reply.hijack();
+      reply.raw.writeHead(416, { ...headers, "content-range": `bytes */${size}`, "content-length": 0 });
+      reply.raw.end();
+      return;
+    }
+    [start, end] = r;
+    if (switches.capBytes !== undefined) end = Math.min(end, start + switches.capBytes - 1);
+    status = 206;
+    headers["content-range"] = `bytes ${start}-${end}/${size}`;
+  }
+  headers["content-length"] = Math.max(0, end - start + 1);
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(status, headers);
+  if (head || end < start) {
+    res.end();
+    return;
+  }
+  const cut = take(switches.endEarly) ? switches.endEarly!.afterBytes : undefined;
+  const stall = take(switches.stall) ? switches.stall!.afterBytes : undefined;
+  counters.inFlight += 1;
+  counters.maxInFlight = Math.max(counters.maxInFlight, counters.inFlight);
+  res.once("close", () => (counters.inFlight -= 1));
+  pump(res, createReadStream(file, { start, end }), { cut, stall, throttle: switches.throttle });
+}
+
+function pump(res: ServerResponse, body: NodeJS.ReadableStream & { destroy(): void }, o: { cut?: number; stall?: number; throttle?: number }): void {
+  let sent = 0;
+  const started = Date.now();
+  res.once("close", () => body.destroy());
+  body.on("data", (raw: Buffer | string) => {
+    let block = typeof raw === "string" ? Buffer.from(raw) : raw;
+    const limit = Math.min(o.cut ?? Infinity, o.stall ?? Infinity);
+    if (sent + block.length > limit) block = block.subarray(0, Math.max(0, limit - sent));
+    sent += block.length;
+    res.write(block);
+    if (o.cut !== undefined && sent >= o.cut) {
+      body.destroy();
+      setTimeout(() => res.destroy(), 20);
+      return;
+    }
+    if (o.stall !== undefined && sent >= o.stall) {
+      body.pause();
+      return;
+    }
+    if (o.throttle) {
+      const due = (sent / o.throttle) * 1000 - (Date.now() - started);
+      if (due > 0) {
+        body.pause();
+        setTimeout(() => body.resume(), due);
+      }
+    }
+  });
+  body.on("end", () => res.end());
+  body.on("error", () => res.destroy());
+}
