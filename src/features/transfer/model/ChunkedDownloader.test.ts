@@ -1,0 +1,211 @@
+import { createHash } from "node:crypto";
+import { readFileSync, readdirSync, writeFileSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startDownloadHarness, type DownloadHarness } from "../../../testing/downloadHarness";
+import { ChunkedDownloader, flushThreshold, nameOfAddress, type DownloaderDeps } from "./ChunkedDownloader";
+import { cleanFileName, cleanFolderPath, numberedFileName, partFileName } from "./downloadNames";
+
+const MiB = 1024 * 1024;
+const sha = (b: Buffer) => createHash("sha256").update(b).digest("hex");
+
+let h: DownloadHarness;
+beforeAll(async () => {
+  h = await startDownloadHarness();
+});
+afterAll(() => h.sim.close());
+beforeEach(() => {
+  h.sim.state.downloadSwitches = {};
+  h.sim.state.downloadCounters.ranges = [];
+  h.sim.state.downloadCounters.maxInFlight = 0;
+});
+
+let nextTask = 1;
+function downloader(devicePath: string, o: { target?: string; deps?: Partial<DownloaderDeps>; taskId?: string } = {}) {
+  const savePath = path.join(h.root, "dl");
+  return new ChunkedDownloader(h.fileUrl(devicePath), savePath, o.taskId ?? String(nextTask++), o.target, { ...h.deps, ...o.deps });
+}
+
+describe("sizes and chunks", () => {
+  it.each([
+    [0, 1],
+    [100, 1],
+    [52_428_800, 1],
+    [52_428_801, 2],
+    [1600 * MiB, 32],
+    [3200 * MiB, 32],
+  ])("a file of %i bytes makes %i chunks", (size, count) => {
+    const d = downloader("/x");
+    expect(d.calculateChunkCount(size)).toBe(count);
+  });
+
+  it.each([
+    [5 * MiB - 1, 65_536],
+    [5 * MiB, 262_144],
+    [50 * MiB, 524_288],
+    [100 * MiB, 524_288],
+    [200 * MiB, MiB],
+  ])("a chunk of %i bytes is flushed in %i-byte writes", (length, unit) => {
+    expect(flushThreshold(length)).toBe(unit);
+  });
+
+  it.each([
+    ["empty", 0, undefined, 1],
+    ["50 MiB", 50 * MiB, undefined, 1],
+    ["50 MiB + 1", 50 * MiB + 1, undefined, 2],
+    ["32 chunks", 32 * 65_536 + 5, 65_536, 32],
+  ])("downloads a file %s and joins it to the same bytes", async (_name, size, chunkUnit, chunks) => {
+    const bytes = h.put(`/sizes/f${size}.bin`, size);
+    const d = downloader(`/sizes/f${size}.bin`, { deps: { chunkUnit } });
+    await d.start();
+    expect(d.isMerged).toBe(true);
+    expect(d.chunkCount).toBe(chunks);
+    if (chunks === 2) expect(d.tasks.map((t) => t.length)).toEqual([26_214_401, 26_214_400]);
+    const got = readFileSync(path.join(h.root, "dl", `f${size}.bin`));
+    expect(got.length).toBe(size);
+    expect(sha(got)).toBe(sha(bytes));
+    expect(readdirSync(path.join(h.root, "dl"))).not.toContain(d.taskId);
+    if (chunks === 32) expect(h.sim.state.downloadCounters.maxInFlight).toBe(3);
+  });
+});
+
+describe("resuming from part files", () => {
+  it("skips a complete part, refetches a longer one from its start and continues a shorter one from its length", async () => {
+    const unit = 100_000;
+    const bytes = h.put("/resume/r.bin", 3 * unit);
+    const taskId = "resume1";
+    const dir = path.join(h.root, "dl", taskId);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, "r.bin.part0"), bytes.subarray(0, unit));
+    writeFileSync(path.join(dir, "r.bin.part1"), Buffer.concat([bytes.subarray(unit, 2 * unit), Buffer.from("extra")]));
+    writeFileSync(path.join(dir, "r.bin.part2"), bytes.subarray(2 * unit, 2 * unit + 1234));
+    const d = downloader("/resume/r.bin", { taskId, deps: { chunkUnit: unit } });
+    await d.start();
+    expect(h.sim.state.downloadCounters.ranges.sort()).toEqual([`bytes=${unit}-${2 * unit - 1}`, `bytes=${2 * unit + 1234}-${3 * unit - 1}`].sort());
+    expect(sha(readFileSync(path.join(h.root, "dl", "r.bin")))).toBe(sha(bytes));
+  });
+
+  it("a pause lets reading chunks stop at their next block; the next downloader of the task continues each part", async () => {
+    const bytes = h.put("/resume/p.bin", 4 * 200_000);
+    h.sim.state.downloadSwitches = { throttle: 400_000 };
+    const first = downloader("/resume/p.bin", { taskId: "pause1", deps: { chunkUnit: 200_000 } });
+    const running = first.start();
+    await new Promise((r) => setTimeout(r, 400));
+    await first.pause();
+    await Promise.race([running, new Promise((r) => setTimeout(r, 3000))]);
+    expect(first.isMerged).toBe(false);
+    const parts = readdirSync(path.join(h.root, "dl", "pause1"));
+    expect(parts.length).toBeGreaterThan(0);
+    h.sim.state.downloadSwitches = {};
+    h.sim.state.downloadCounters.ranges = [];
+    const second = downloader("/resume/p.bin", { taskId: "pause1", deps: { chunkUnit: 200_000 } });
+    await second.start();
+    expect(second.isMerged).toBe(true);
+    // Every chunk the first run had begun is asked from where its part ended, not from its start.
+    const starts = h.sim.state.downloadCounters.ranges.map((r) => Number(/bytes=(\d+)-/.exec(r)![1]));
+    expect(starts.some((s) => s % 200_000 !== 0)).toBe(true);
+    expect(sha(readFileSync(path.join(h.root, "dl", "p.bin")))).toBe(sha(bytes));
+  });
+
+  it("cancel before start does nothing", async () => {
+    h.put("/resume/c.bin", 10);
+    const d = downloader("/resume/c.bin");
+    await d.cancel();
+    await d.start();
+    expect(d.isMerged).toBe(false);
+    expect(h.sim.state.downloadCounters.ranges).toEqual([]);
+  });
+});
+
+describe("faults of the device", () => {
+  const size = 300_000;
+  const unit = 100_000;
+
+  it.each([
+    ["a body cut off mid-way", { endEarly: { afterBytes: 30_000, times: 1 } }],
+    ["a body that stalls past the receive time-out", { stall: { afterBytes: 30_000, times: 1 } }],
+    ["replies shorter than the range asked", { capBytes: 40_000 }],
+  ])("%s fails the attempt and the retry continues from the part's length", async (name, switches) => {
+    const bytes = h.put(`/faults/${name.length}.bin`, size);
+    h.sim.state.downloadSwitches = structuredClone(switches);
+    const d = downloader(`/faults/${name.length}.bin`, { deps: { chunkUnit: unit } });
+    await d.start();
+    expect(sha(readFileSync(path.join(h.root, "dl", `${name.length}.bin`)))).toBe(sha(bytes));
+    const resumed = h.sim.state.downloadCounters.ranges.filter((r) => !/^bytes=(0|100000|200000)-/.test(r));
+    expect(resumed.length).toBeGreaterThan(0);
+  });
+
+  it("a device that ignores Range fails each chunk three times and the download with the status", async () => {
+    h.put("/faults/ignore.bin", 1000);
+    h.sim.state.downloadSwitches = { ignoreRange: true };
+    const d = downloader("/faults/ignore.bin");
+    await expect(d.start()).rejects.toThrow("服务器不支持断点续传，HTTP状态码: 200");
+    expect(h.sim.state.requests.filter((r) => r.path === "/file/accessFile" && r.method === "GET").length).toBeGreaterThanOrEqual(3);
+    expect(d.isMerged).toBe(false);
+  });
+
+  it.each([
+    ["a missing file", "/faults/none.bin", "获取文件大小失败，HTTP状态码：404"],
+    ["an address of another origin that only starts like the device's", "/faults/auth.bin", "获取文件大小失败，HTTP状态码：401"],
+  ])("the length probe fails on %s", async (name, devicePath, text) => {
+    if (name.startsWith("an address")) h.put(devicePath, 10);
+    const deviceFileUrl = name.startsWith("an address") ? () => h.sim.url.slice(0, -1) : h.deps.deviceFileUrl;
+    const d = downloader(devicePath, { deps: { deviceFileUrl } });
+    await expect(d.start()).rejects.toThrow(text);
+    if (name.startsWith("an address")) expect(h.sim.state.requests.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  it("reports progress at most once a second", async () => {
+    h.put("/faults/slow.bin", 500_000);
+    h.sim.state.downloadSwitches = { throttle: 200_000 };
+    const d = downloader("/faults/slow.bin");
+    const times: number[] = [];
+    const values: number[] = [];
+    d.progressStream.listen((v) => {
+      times.push(Date.now());
+      values.push(v);
+    });
+    await d.start();
+    expect(values.length).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(990);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+  });
+});
+
+describe("names", () => {
+  it.each([
+    ["a&b #1 \"q\" 'x'.txt", "a&b #1 \"q\" 'x'.txt"],
+    ["line\nbreak.txt", "line_break.txt"],
+    ["../../etc/x", ".._.._etc_x"],
+    ["..", "_"],
+    ["", "_"],
+    ["a\\b", "a_b"],
+  ])("device name %j is kept as the single component %j", (name, clean) => {
+    expect(cleanFileName(name)).toBe(clean);
+  });
+
+  it("keeps a 255-byte name valid with its part and number suffixes", () => {
+    const long = "名".repeat(83) + "ab.txt";
+    expect(Buffer.byteLength(long)).toBe(255);
+    expect(Buffer.byteLength(partFileName(long, 31))).toBeLessThanOrEqual(255);
+    expect(partFileName(long, 31).endsWith(".part31")).toBe(true);
+    expect(numberedFileName(long, 2).endsWith("(2).txt")).toBe(true);
+    expect(Buffer.byteLength(numberedFileName(long, 2))).toBeLessThanOrEqual(255);
+    expect(numberedFileName("report.pdf", 1)).toBe("report(1).pdf");
+  });
+
+  it.each([
+    ["/data/docs", ["data", "docs"]],
+    ["/data/../../etc", ["data", "etc"]],
+    ["./a//b/.", ["a", "b"]],
+  ])("folder path %s is walked as %j beneath the download folder", (p, parts) => {
+    expect(cleanFolderPath(p)).toEqual(parts);
+  });
+
+  it.each([
+    ["http://h:9500/file/accessFile?space_type=public&path=%2Fa%2Fb%26c%23d.jpg", true, "b&c#d.jpg"],
+    ["https://cdn.example/app/v2/app-release.apk?token=abc#frag", false, "app-release.apk"],
+  ])("the name of %s", (url, isDevice, name) => {
+    expect(nameOfAddress(url, isDevice)).toBe(name);
+  });
+});

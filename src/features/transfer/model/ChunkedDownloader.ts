@@ -1,0 +1,430 @@
+import { Log } from "../../../core/log/LoggerManager";
+import type { Clock } from "../../../platform/clock";
+import { joinPath, type FileSystem } from "../../../platform/fs";
+import { sameOrigin, type HttpClient, type HttpRequest } from "../../../platform/http";
+import type { BackgroundWorker, ChunkMergeParams } from "../../../platform/worker";
+import { cleanFileName, partFileName } from "./downloadNames";
+
+export type { ChunkMergeParams };
+
+const MiB = 1024 * 1024;
+const CHUNK_UNIT = 50 * MiB;
+
+/** What a downloader uses: the platform's HTTP, files, worker and clock, and the device's authorization. */
+export interface DownloaderDeps {
+  http: HttpClient;
+  fs: FileSystem;
+  worker: BackgroundWorker;
+  clock: Clock;
+  /** The device authorization, empty when none is held. */
+  authorization(): string;
+  /** The device file address ("<base>/file/accessFile"); the authorization goes only to its origin. */
+  deviceFileUrl(): string;
+  /** Connect and silence limits of the HEAD and range requests. */
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** The chunk unit (50 MiB); tests make many chunks of a small file with a smaller one. */
+  chunkUnit?: number;
+}
+
+/** One chunk: the byte range [start, end] and its part file. */
+export class DownloadTask {
+  constructor(
+    readonly url: string,
+    readonly index: number,
+    readonly start: number,
+    readonly end: number,
+    readonly file: string,
+  ) {}
+
+  get length(): number {
+    return this.end - this.start + 1;
+  }
+}
+
+/** A counting gate whose freed slot goes to the longest waiter. */
+export class Semaphore {
+  currentCount = 0;
+  private readonly waiters: Array<() => void> = [];
+
+  constructor(readonly maxCount: number) {}
+
+  acquire(): Promise<void> {
+    if (this.currentCount < this.maxCount) {
+      this.currentCount += 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  release(): void {
+    const next = this.waiters.shift();
+    if (next) next();
+    else this.currentCount -= 1;
+  }
+}
+
+type ProgressListener = (fraction: number) => void;
+
+/** A broadcast channel of progress fractions. */
+class ProgressChannel {
+  private readonly listeners = new Set<ProgressListener>();
+  closed = false;
+
+  listen(fn: ProgressListener): () => void {
+    if (!this.closed) this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  add(value: number): void {
+    for (const fn of this.listeners) fn(value);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+/** A field set once; reading it before or setting it again is a fault of the caller. */
+class Once<T> {
+  private value: T | undefined;
+  private isSet = false;
+
+  constructor(private readonly name: string) {}
+
+  get(): T {
+    if (!this.isSet) throw new Error(`${this.name} read before it was set`);
+    return this.value as T;
+  }
+
+  set(v: T): void {
+    if (this.isSet) throw new Error(`${this.name} set twice`);
+    this.value = v;
+    this.isSet = true;
+  }
+}
+
+/** The flush unit of a chunk's writes, by the chunk's length. */
+export function flushThreshold(chunkLength: number): number {
+  if (chunkLength < 5 * MiB) return 64 * 1024;
+  if (chunkLength < CHUNK_UNIT) return 256 * 1024;
+  if (chunkLength < 200 * MiB) return 512 * 1024;
+  return MiB;
+}
+
+/**
+ * Fetches one remote file in up to 32 byte ranges, three at a time, into part files beneath
+ * `savePath/taskId`, resuming from the parts an earlier run left, then joins them on the worker.
+ */
+export class ChunkedDownloader {
+  readonly maxConcurrent = 3;
+  readonly maxAttempts = 3;
+  isPaused = false;
+  isCancelled = false;
+  isMerged = false;
+  lastEmitTime: number | undefined;
+  readonly downloadedBytes = new Map<number, number>();
+  /** Where the joined file ended up (a numbered name when its name was taken meanwhile). */
+  mergedPath: string | undefined;
+  private progressController: ProgressChannel | undefined;
+  private readonly _saveDir = new Once<string>("saveDir");
+  private readonly _fileName = new Once<string>("fileName");
+  private readonly _totalSize = new Once<number>("totalSize");
+  private readonly _chunkCount = new Once<number>("chunkCount");
+  private readonly _tasks = new Once<DownloadTask[]>("tasks");
+
+  constructor(
+    readonly url: string,
+    readonly savePath: string,
+    readonly taskId: string,
+    readonly targetName: string | undefined,
+    private readonly deps: DownloaderDeps,
+  ) {}
+
+  get saveDir(): string {
+    return this._saveDir.get();
+  }
+  get fileName(): string {
+    return this._fileName.get();
+  }
+  get totalSize(): number {
+    return this._totalSize.get();
+  }
+  get chunkCount(): number {
+    return this._chunkCount.get();
+  }
+  get tasks(): DownloadTask[] {
+    return this._tasks.get();
+  }
+
+  get progressStream(): { listen(fn: ProgressListener): () => void } {
+    this.progressController ??= new ProgressChannel();
+    return this.progressController;
+  }
+
+  get downloadedTotal(): number {
+    let sum = 0;
+    for (const n of this.downloadedBytes.values()) sum += n;
+    return sum;
+  }
+
+  calculateChunkCount(fileSize: number): number {
+    return Math.min(32, Math.max(1, Math.ceil(fileSize / (this.deps.chunkUnit ?? CHUNK_UNIT))));
+  }
+
+  async start(): Promise<void> {
+    if (this.isCancelled) return;
+    this.isPaused = false;
+    this.isMerged = false;
+    await this._init();
+    const gate = new Semaphore(this.maxConcurrent);
+    const jobs: Array<Promise<unknown>> = [];
+    let firstError: { error: unknown } | undefined;
+    for (const task of this.tasks) {
+      await gate.acquire();
+      jobs.push(
+        this._downloadChunk(task)
+          .catch((error: unknown) => {
+            firstError ??= { error };
+          })
+          .finally(() => gate.release()),
+      );
+    }
+    Log.d("[START] 等待所有分片下载完成...");
+    await Promise.all(jobs);
+    Log.d("[START] 所有分片下载完成");
+    if (firstError) throw firstError.error;
+    if (this.isCancelled || this.isPaused) return;
+    await this._mergeFiles();
+    this.progressController?.close();
+  }
+
+  async pause(): Promise<void> {
+    if (this.isPaused) return;
+    Log.d("[PAUSE] 暂停下载");
+    this.isPaused = true;
+  }
+
+  async cancel(): Promise<void> {
+    if (this.isCancelled) return;
+    Log.d("[CANCEL] 取消下载");
+    this.isCancelled = true;
+    this.progressController?.close();
+  }
+
+  private headers(): Record<string, string> {
+    // The authorization goes to the device's own origin only, not to any address that merely starts with its text.
+    return sameOrigin(this.url, this.deps.deviceFileUrl()) ? { Authorization: this.deps.authorization() } : {};
+  }
+
+  private request(method: string, headers: Record<string, string>): HttpRequest {
+    return {
+      method,
+      url: this.url,
+      headers,
+      connectTimeoutMs: this.deps.connectTimeoutMs ?? 15_000,
+      sendTimeoutMs: this.deps.connectTimeoutMs ?? 15_000,
+      receiveTimeoutMs: this.deps.receiveTimeoutMs ?? 30_000,
+      maxRedirects: 5,
+    };
+  }
+
+  private async _init(): Promise<void> {
+    const fs = this.deps.fs;
+    this._saveDir.set(joinPath(this.savePath, this.taskId));
+    if (!(await fs.exists(this.saveDir))) await fs.mkdirs(this.saveDir);
+    this._fileName.set(cleanFileName(nameOfAddress(this.url, sameOrigin(this.url, this.deps.deviceFileUrl()))));
+    this._totalSize.set(await this._fetchContentLength());
+    this._chunkCount.set(this.calculateChunkCount(this.totalSize));
+    const nominal = Math.ceil(this.totalSize / this.chunkCount);
+    Log.d(`[INIT] 文件大小: ${this.totalSize} 字节，分片数: ${this.chunkCount}，每片大小(理论): ${nominal}`);
+    const tasks: DownloadTask[] = [];
+    for (let i = 0; i < this.chunkCount; i++) {
+      const start = i * nominal;
+      const end = Math.min((i + 1) * nominal - 1, this.totalSize - 1);
+      tasks.push(new DownloadTask(this.url, i, start, end, joinPath(this.saveDir, partFileName(this.fileName, i))));
+    }
+    this._tasks.set(tasks);
+    for (const t of tasks) {
+      const st = await fs.stat(t.file);
+      this.downloadedBytes.set(t.index, st?.size ?? 0);
+      if (st) Log.d(`[INIT] 分片${t.index} 已存在大小: ${st.size} / ${t.length}`);
+    }
+  }
+
+  private async _fetchContentLength(): Promise<number> {
+    const r = await this.deps.http.send(this.request("HEAD", this.headers()));
+    const header = r.headers["content-length"]?.[0];
+    if (r.status !== 200 || header === undefined) throw new Error(`获取文件大小失败，HTTP状态码：${r.status}`);
+    if (!/^\d+$/.test(header.trim())) throw new Error(`FormatException: Invalid radix-10 number: ${header}`);
+    return Number(header.trim());
+  }
+
+  private async _downloadChunk(task: DownloadTask): Promise<void> {
+    const { fs, clock } = this.deps;
+    let attempts = 0;
+    while (attempts < this.maxAttempts && !this.isCancelled) {
+      while (this.isPaused && !this.isCancelled) await clock.sleep(200);
+      if (this.isCancelled) return;
+      try {
+        // The part file on disk is what counts: a retry continues from its length.
+        const st = await fs.stat(task.file);
+        // An empty file is one empty part, so that the join makes the empty file.
+        if (task.length === 0 && !st) await fs.writeBytes(task.file, new Uint8Array());
+        let have = st?.size ?? 0;
+        this.downloadedBytes.set(task.index, have);
+        if (have === task.length) {
+          this.downloadedBytes.set(task.index, task.length);
+          Log.d(`[SKIP] 分片${task.index} 已完成`);
+          return;
+        }
+        if (have > task.length) {
+          await fs.remove(task.file);
+          have = 0;
+          this.downloadedBytes.set(task.index, 0);
+        }
+        const from = task.start + have;
+        if (from > task.end) return;
+        if (this.deps.http.downloadToFile) await this._nativeAttempt(task);
+        else await this._streamAttempt(task, from);
+        return;
+      } catch (e) {
+        attempts += 1;
+        Log.d(`[RETRY] 分片${task.index} 第 ${attempts} 次重试，错误: ${e instanceof Error ? e.message : String(e)}`);
+        if (attempts >= this.maxAttempts) throw e;
+        await clock.sleep(1000);
+      }
+    }
+  }
+
+  /** Reads the reply block by block into the part file, in flush-sized writes kept in order. */
+  private async _streamAttempt(task: DownloadTask, from: number): Promise<void> {
+    const { http, fs } = this.deps;
+    const reply = await http.stream(this.request("GET", { Range: `bytes=${from}-${task.end}`, ...this.headers() }));
+    if (reply.status !== 206) {
+      reply.cancel();
+      throw new Error(`服务器不支持断点续传，HTTP状态码: ${reply.status}`);
+    }
+    const range = /^bytes (\d+)-/.exec(reply.headers["content-range"]?.[0] ?? "");
+    if (!range || Number(range[1]) !== from) {
+      reply.cancel();
+      throw new Error(`分片${task.index} 返回的范围不符: ${reply.headers["content-range"]?.[0] ?? ""}`);
+    }
+    const threshold = flushThreshold(task.length);
+    let buffer: Uint8Array[] = [];
+    let buffered = 0;
+    let writes = Promise.resolve();
+    const flush = () => {
+      if (buffered === 0) return;
+      const block = concat(buffer, buffered);
+      buffer = [];
+      buffered = 0;
+      writes = writes.then(() => fs.appendBytes(task.file, block));
+    };
+    let counted = from - task.start;
+    let readError: unknown;
+    try {
+      for await (const raw of reply.body) {
+        if (this.isPaused || this.isCancelled) {
+          reply.cancel();
+          break;
+        }
+        // Bytes past the chunk's end are not the chunk's.
+        const block = raw.length > task.length - counted ? raw.subarray(0, task.length - counted) : raw;
+        buffer.push(block);
+        buffered += block.length;
+        if (buffered >= threshold) flush();
+        counted += block.length;
+        this.downloadedBytes.set(task.index, counted);
+        this.emitProgress();
+        if (counted >= task.length) {
+          reply.cancel();
+          break;
+        }
+      }
+    } catch (e) {
+      readError = e;
+    }
+    // What was received is written before the attempt ends, so the part holds exactly the counted bytes.
+    flush();
+    await writes;
+    if (readError !== undefined) throw readError;
+    if (this.isPaused || this.isCancelled) return;
+    if (counted < task.length) throw new Error(`分片${task.index} 数据不完整: ${counted} / ${task.length}`);
+    Log.d(`[DONE] 分片${task.index} 下载完成`);
+  }
+
+  /**
+   * The phone's native download writes the reply into the part file as it arrives, but replaces
+   * the file and tells no status: a part is fetched from its chunk's start and judged by its length.
+   */
+  private async _nativeAttempt(task: DownloadTask): Promise<void> {
+    const download = this.deps.http.downloadToFile!.bind(this.deps.http);
+    const r = await download(this.request("GET", { Range: `bytes=${task.start}-${task.end}`, ...this.headers() }), task.file, (written) => {
+      this.downloadedBytes.set(task.index, Math.min(written, task.length));
+      this.emitProgress();
+    });
+    this.downloadedBytes.set(task.index, Math.min(r.bytes, task.length));
+    if (r.bytes !== task.length) throw new Error(`服务器不支持断点续传，HTTP状态码: ${r.status ?? 200}`);
+    Log.d(`[DONE] 分片${task.index} 下载完成`);
+  }
+
+  private emitProgress(): void {
+    const now = this.deps.clock.now();
+    if (this.lastEmitTime !== undefined && now - this.lastEmitTime <= 1000) return;
+    if (this.progressController && this.totalSize > 0) this.progressController.add(this.downloadedTotal / this.totalSize);
+    this.lastEmitTime = now;
+  }
+
+  private async _mergeFiles(): Promise<void> {
+    const fs = this.deps.fs;
+    Log.d("[MERGE] 开始合并文件");
+    for (const t of this.tasks) {
+      Log.d(t.file);
+      const st = await fs.stat(t.file);
+      if (!st) throw new Error(`缺失分片文件: ${t.file}`);
+      // Every part, the last one too, must be exactly its chunk: a short last part is a cut-off file.
+      if (st.size !== t.length) {
+        await fs.remove(t.file);
+        const last = t.index === this.chunkCount - 1 ? "最后" : "";
+        throw new Error(`${last}分片文件大小异常: ${t.file}，大小: ${st.size}，期望: ${t.length}`);
+      }
+    }
+    const params: ChunkMergeParams = {
+      directoryPath: this.saveDir,
+      partPaths: this.tasks.map((t) => t.file),
+      targetFileName: this.targetName ?? this.fileName,
+      expectedLength: this.totalSize,
+    };
+    this.mergedPath = await this.deps.worker.mergeChunks(params);
+    this.isMerged = true;
+    Log.d(`[MERGE] 文件合并完成: ${this.mergedPath}`);
+  }
+}
+
+/**
+ * The last path segment of the decoded address. The device's file address names its file in the
+ * query ("...&path=/a/b.jpg"); for any other address the query is not part of the name.
+ */
+export function nameOfAddress(url: string, isDevice: boolean): string {
+  let text = url;
+  if (!isDevice) text = text.replace(/[?#].*$/, "");
+  try {
+    text = decodeURIComponent(text);
+  } catch {
+    // a malformed escape keeps the text as it is
+  }
+  return text.split("/").pop() ?? "";
+}
+
+function concat(blocks: Uint8Array[], total: number): Uint8Array {
+  if (blocks.length === 1) return blocks[0].slice();
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const b of blocks) {
+    out.set(b, at);
+    at += b.length;
+  }
+  return out;
+}
