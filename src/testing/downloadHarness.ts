@@ -8,6 +8,19 @@ import { NodeFileSystem } from "../platform/node/fs";
 import { createNodeHttpClient } from "../platform/node/http";
 import { NodeWorker } from "../platform/node/worker";
 import type { DownloaderDeps } from "../features/transfer/model/ChunkedDownloader";
+import { AlbumDownloads } from "../features/transfer/model/AlbumDownloads";
+import { DownloadTasks, type DownloadTasksDeps } from "../features/transfer/model/DownloadTasks";
+import { FileReadService } from "../features/files/api/FileReadService";
+import { AlbumNewRemoteService } from "../features/photos/api/AlbumNewRemoteService";
+import { TaskFileModelEx } from "../core/db/TaskFileModelEx";
+import { TaskFileGenerate } from "../core/models/FileUtil";
+import { FileRemoteService } from "../features/files/api/FileRemoteService";
+import { LocalStorage } from "../core/storage/LocalStorage";
+import { FakeCrashReporter } from "../platform/fake/crash";
+import { FakeKeyValueBackend } from "../platform/fake/kv";
+import { FakePhotoLibrary } from "../platform/fake/photos";
+import { InlineWorker } from "../platform/shared/InlineWorker";
+import { startServiceHarness } from "./serviceHarness";
 
 /** Real time, with waits shortened by `speedUp`: retries 1 s apart take 1/speedUp s. */
 export function quickClock(speedUp = 20): Clock {
@@ -66,6 +79,74 @@ export async function startDownloadHarness(o: { host?: string } = {}): Promise<D
     put(devicePath, size, seed = size) {
       const bytes = seededBytes(size, seed);
       const disk = sim.state.files.resolve("public", devicePath);
+      mkdirSync(path.dirname(disk), { recursive: true });
+      writeFileSync(disk, bytes);
+      return bytes;
+    },
+  };
+}
+
+/** The download side over the request pipeline, a real database and the phone's real files, against the local device server. */
+export async function startDownloadTasksHarness() {
+  const h = await startServiceHarness();
+  const root = mkdtempSync(path.join(os.tmpdir(), "phone-"));
+  const fs = new NodeFileSystem(root);
+  const kv = new LocalStorage(new FakeKeyValueBackend(), h.platform.clock);
+  await kv.open();
+  const photos = new FakePhotoLibrary(fs);
+  const registry = { downloaders: new Map<string, { pause(): unknown }>(), externalDownloads: new Map<string, boolean>() };
+  const log = {
+    errors: [] as string[],
+    infos: [] as string[],
+    error: (m: unknown) => log.errors.push(String(m)),
+    info: (m: unknown) => log.infos.push(String(m)),
+  };
+  const deps: DownloadTasksDeps = {
+    http: h.platform.http,
+    fs,
+    worker: new InlineWorker(fs),
+    clock: quickClock(),
+    authorization: () => h.user.authorization ?? "",
+    deviceFileUrl: () => FileRemoteService.fileUrl,
+    kv,
+    crash: new FakeCrashReporter(),
+    log,
+    user: () => ({ uid: 1, ulid: "u-1" }),
+    deviceSerial: () => "SN1",
+    readFolder: (...a) => FileReadService.readFileResult(...a),
+    isExecuteUploadOrDownload: async (row) => {
+      const stored = await TaskFileModelEx.getById(row.id ?? 0);
+      return stored.id === undefined || ["2", "3", "4"].includes(String(stored.status)) ? undefined : stored;
+    },
+    liveComposite: (row) => albums.downloadLiveComposite(row),
+  };
+  const tasks = new DownloadTasks(deps, registry);
+  const albums = new AlbumDownloads(
+    {
+      fs,
+      photos,
+      log,
+      albumPage: async (id, page) => {
+        const r = await AlbumNewRemoteService.photoAlbumDetail2(id, page);
+        return r.success ? (r.result ?? []) : undefined;
+      },
+    },
+    tasks,
+  );
+  const downloadsFolder = await TaskFileGenerate.toPath(fs);
+  return {
+    ...h,
+    fs,
+    root,
+    photos,
+    registry,
+    log,
+    tasks,
+    albums,
+    downloadsFolder,
+    put(devicePath: string, size: number, seed = size): Buffer {
+      const bytes = seededBytes(size, seed);
+      const disk = h.sim.state.files.resolve("public", devicePath);
       mkdirSync(path.dirname(disk), { recursive: true });
       writeFileSync(disk, bytes);
       return bytes;

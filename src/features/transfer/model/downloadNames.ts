@@ -23,7 +23,6 @@ function cutBytes(text: string, max: number): string {
  * characters (a newline) become "_", and "", "." and ".." become "_" too, so it can never leave its folder.
  */
 export function cleanFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
   const cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, "_");
   return cleaned === "" || cleaned === "." || cleaned === ".." ? "_" : cutBytes(cleaned, NAME_MAX);
 }

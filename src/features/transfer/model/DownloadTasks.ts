@@ -1,0 +1,367 @@
+import dayjs from "dayjs";
+import { AppDatabase } from "../../../core/db/AppDatabase";
+import { TaskFileModelEx } from "../../../core/db/TaskFileModelEx";
+import { Log } from "../../../core/log/LoggerManager";
+import { TaskFileGenerate } from "../../../core/models/FileUtil";
+import type { NewFile } from "../../../core/models/NewFile";
+import { TaskFileModel } from "../../../core/models/TaskFileModel";
+import type { LocalStorage } from "../../../core/storage/LocalStorage";
+import { getFileType } from "../../../core/utils/fileKinds";
+import { formatFileSize } from "../../../core/utils/formatters";
+import type { CrashReporter } from "../../../platform/crash";
+import { joinPath } from "../../../platform/fs";
+import { HttpError } from "../../../platform/http";
+import { ChunkedDownloader, type DownloaderDeps } from "./ChunkedDownloader";
+import { cleanFileName, cleanFolderPath, numberedFileName } from "./downloadNames";
+
+const PAGE = 1000;
+const FOLDER_PASSES = 4;
+const LEFT = [0, 3];
+
+/** The engine's maps of running transfers, by task id text. */
+export interface DownloadRegistry {
+  readonly downloaders: Map<string, { pause(): unknown }>;
+  readonly externalDownloads: Map<string, boolean>;
+}
+
+/** One page of a device folder's listing; `rawCount` counts the entries before unreadable ones were skipped. */
+export interface FolderPage {
+  success: boolean;
+  files: NewFile[];
+  rawCount: number;
+}
+
+/** A status callback of one download: the status to store and, optionally, the row's message. */
+export type DownloadStatusCallback = (status: number, o?: { msg?: string }) => void;
+
+/** What the download side uses beyond the downloader's own collaborators. */
+export interface DownloadTasksDeps extends DownloaderDeps {
+  kv: LocalStorage;
+  crash: CrashReporter;
+  log: { error(message: unknown): void; info(message: unknown): void };
+  /** The signed-in device user and the current device's serial, read when a row is made. */
+  user(): { uid?: number; ulid?: string } | undefined;
+  deviceSerial(): string;
+  /** One page of a device folder's listing (`FileReadService.readFileResult`). */
+  readFolder(isOriginPath: boolean, limit: number, page: number, path: string, spaceType: string, o?: { showErrorToast?: boolean }): Promise<FolderPage>;
+  /** The engine's re-read of a row: undefined when it is gone or done, failed or paused. */
+  isExecuteUploadOrDownload(row: TaskFileModel): Promise<TaskFileModel | undefined>;
+  /** The Live Photo step after a job (`downloadLiveComposite`). */
+  liveComposite(row: TaskFileModel): Promise<boolean>;
+}
+
+export interface _FolderDownloadPageResult {
+  files: NewFile[];
+  hasMore: boolean;
+}
+
+export interface DownloadToDeviceOptions {
+  folderName?: string;
+  onStatusChanged?: DownloadStatusCallback;
+  pid?: number;
+  url?: string;
+}
+
+/** The download side of the transfer engine: the adders of "down" rows and the job of one row. */
+export class DownloadTasks {
+  constructor(
+    private readonly deps: DownloadTasksDeps,
+    private readonly registry: DownloadRegistry,
+  ) {}
+
+  private toPath(): Promise<string> {
+    return TaskFileGenerate.toPath(this.deps.fs);
+  }
+
+  async addFileDownloadTask(isAlbum: boolean, isOtherShare: boolean, files: readonly NewFile[]): Promise<number> {
+    let written = 0;
+    for (const f of files)
+      written += f.isDir ? await this.addFolderFileDownloadTask(f, isAlbum, isOtherShare) : await this.addSingleFileDownloadTask(f, isAlbum);
+    return written;
+  }
+
+  async addSingleFileDownloadTask(file: NewFile, isAlbum: boolean): Promise<number> {
+    const row = this.assembleDownloadModel(file, await this.toPath());
+    if (isAlbum) row.downloadFolderSource = 2;
+    await TaskFileModelEx.updateData({ model: row });
+    return 1;
+  }
+
+  /** The folder's files, those of its sub-folders included, become the children of one folder row. */
+  async addFolderFileDownloadTask(folder: NewFile, isAlbum: boolean, isOtherShare: boolean): Promise<number> {
+    const folderRow = this.assembleDownloadModel(folder, await this.toPath());
+    folderRow.fileType = "folder";
+    const children: TaskFileModel[] = [];
+    let total = 0;
+    const walk = async (dir: NewFile) => {
+      const subFolders: NewFile[] = [];
+      for (let page = 1; ; page++) {
+        const r = await this._readFolderDownloadPage(dir, isOtherShare, page);
+        for (const f of r.files) {
+          if (f.isDir) {
+            subFolders.push(f);
+            continue;
+          }
+          try {
+            const child = this.assembleDownloadModel(f, folderRow.to_path ?? "");
+            child.pid = folderRow.id;
+            if (isAlbum) child.downloadFolderSource = 2;
+            total += child.size_byte ?? 0;
+            children.push(child);
+          } catch (e) {
+            Log.d(`{addFolderFileTask} skip invalid file: ${f.path}, error=${String(e)}`);
+          }
+        }
+        if (!r.hasMore) break;
+      }
+      for (const sub of subFolders) await walk(sub);
+    };
+    await walk(folder);
+    folderRow.totalCount = children.length;
+    folderRow.size_byte = total;
+    folderRow.size = formatFileSize(total);
+    if (isAlbum) folderRow.downloadFolderSource = 2;
+    Log.d(`{addFolderFileTask} NewFile(文件夹): ${folder.path}===totalSizeByte=${total}===totalCount=${children.length}`);
+    await TaskFileModelEx.updateData({ list: [folderRow, ...children] });
+    return children.length + 1;
+  }
+
+  async _readFolderDownloadPage(folder: NewFile, isOtherShare: boolean, page: number): Promise<_FolderDownloadPageResult> {
+    const path = folder.path ?? "";
+    const space = folder.space_type ?? "";
+    const r = await this.deps.readFolder(isOtherShare, PAGE, page, path, space);
+    if (r.success) return { files: r.files, hasMore: r.rawCount === PAGE };
+    Log.d(`{addFolderFileTask} readFile failed: ${path}, page=${page}, retry by single item`);
+    const files: NewFile[] = [];
+    let anyOk = false;
+    for (let j = 0; j < PAGE; j++) {
+      const single = (page - 1) * PAGE + j + 1;
+      const one = await this.deps.readFolder(isOtherShare, 1, single, path, space, { showErrorToast: false });
+      if (!one.success) {
+        Log.d(`{addFolderFileTask} skip failed file: ${path}, page=${single}`);
+        continue;
+      }
+      anyOk = true;
+      if (one.rawCount === 0) return { files, hasMore: false };
+      files.push(...one.files);
+    }
+    return { files, hasMore: anyOk };
+  }
+
+  assembleDownloadModel(file: NewFile, toPath: string): TaskFileModel {
+    const user = this.deps.user();
+    return new TaskFileModel({
+      id: AppDatabase.sharedInstance.ids.nextMicros(),
+      uid: user?.uid,
+      ulid: user?.ulid,
+      type: "down",
+      title: file.name,
+      access_path: file.space_type,
+      from_path: file.path ?? "",
+      to_path: toPath,
+      size: file.size,
+      size_byte: file.sizeByte,
+      status: 5,
+      status2: 0,
+      status3: 0,
+      openComplete: 0,
+      from_device: this.deps.deviceSerial(),
+      fileType: file.isDir ? "folder" : getFileType(file.path ?? ""),
+      created_at: dayjs(this.deps.clock.now()).format("YYYY-MM-DD HH:mm:ss"),
+    });
+  }
+
+  /** The job of one row: a file, or up to four passes over a folder's children. True when nothing is left. */
+  async downloadLogic(row: TaskFileModel, { url }: { url?: string } = {}): Promise<boolean> {
+    row.status = 6;
+    row.speed = "0KB/s";
+    await TaskFileModelEx.updateData({ model: row });
+    const toPath = await this.toPath();
+    if (row.fileType === "folder") {
+      for (let pass = 0; pass < FOLDER_PASSES; pass++) await this.folderPass(row, toPath);
+      const left = await TaskFileModelEx.getFolderNotUploadedTasks(row.id ?? 0, LEFT);
+      row.status = left.length === 0 ? 2 : 4;
+      await TaskFileModelEx.updateData({ model: row });
+      await this.deps.liveComposite(row);
+      return left.length === 0;
+    }
+    let status = 4;
+    const ok = await this.downloadToDevice(row.from_path ?? "", String(row.id), toPath, row.access_path ?? "", row.title ?? "", {
+      url,
+      onStatusChanged: (s, o) => {
+        status = s;
+        if (o?.msg !== undefined) row.msg = o.msg;
+      },
+    });
+    if (ok) status = 2;
+    row.status = status;
+    await TaskFileModelEx.updateData({ model: row });
+    if (row.pictureToLivePhotoID) await this.deps.liveComposite(row);
+    return ok;
+  }
+
+  /** The children's phone folder: one folder named after the folder row, or the device's path mirrored, each component cleaned. */
+  private childFolder(folder: TaskFileModel, child: TaskFileModel, toPath: string): { target: string; folderName: string } {
+    if (folder.downloadFolderSource === 2) return { target: toPath, folderName: folder.title ?? "" };
+    const from = child.from_path ?? "";
+    const suffix = "/" + (child.title ?? "");
+    const dir = from.endsWith(suffix) ? from.slice(0, -suffix.length) : from;
+    return { target: joinPath(toPath, ...cleanFolderPath(dir)), folderName: "" };
+  }
+
+  private async folderPass(folder: TaskFileModel, toPath: string): Promise<void> {
+    for (const child of await TaskFileModelEx.getFolderNotUploadedTasks(folder.id ?? 0, LEFT)) {
+      if (!(await this.deps.isExecuteUploadOrDownload(folder))?.id) return;
+      let failure = 3;
+      const { target, folderName } = this.childFolder(folder, child, toPath);
+      let ok: boolean;
+      if ((child.size_byte ?? 0) < 1) ok = await this.createEmpty(target, folderName, child.title ?? "");
+      else
+        ok = await this.downloadToDevice(child.from_path ?? "", String(child.id), target, child.access_path ?? "", child.title ?? "", {
+          pid: folder.id,
+          folderName,
+          onStatusChanged: (s) => (failure = s),
+        });
+      child.status3 = ok ? 1 : failure;
+      await TaskFileModelEx.updateData({ model: child });
+    }
+  }
+
+  /** An empty file is made on the phone, not only counted as done. */
+  private async createEmpty(target: string, folderName: string, title: string): Promise<boolean> {
+    const folder = this.targetFolder(target, folderName);
+    const name = cleanFileName(title);
+    try {
+      await this.deps.fs.mkdirs(folder);
+      await this.deps.fs.writeBytes(joinPath(folder, await this._generateUniqueFileName(folder, name)), new Uint8Array());
+      return true;
+    } catch (e) {
+      this.deps.log.error(`ChunkedDownloader====start====${String(e)}`);
+      return false;
+    }
+  }
+
+  private targetFolder(toPath: string, folderName: string): string {
+    const base = toPath.endsWith("/") ? toPath.slice(0, -1) : toPath;
+    return folderName === "" ? base : `${base}/${cleanFileName(folderName)}`;
+  }
+
+  async downloadToDevice(
+    fromPath: string,
+    taskId: string,
+    toPath: string,
+    spaceType: string,
+    fileName: string,
+    o: DownloadToDeviceOptions = {},
+  ): Promise<boolean> {
+    const pid = o.pid ?? 0;
+    const isChild = pid !== 0;
+    const folder = this.targetFolder(toPath, o.folderName ?? "");
+    const name = cleanFileName(fileName);
+    const check = folder.endsWith("/" + name) ? folder : `${folder}/${name}`;
+    // The finished file takes the row's cleaned title, the name the clash check used; an outside address names its own file.
+    const taken = await this.deps.fs.exists(check);
+    const targetName = taken ? await this._generateUniqueFileName(folder, name) : o.url ? undefined : name;
+    const url = o.url ?? `${this.deps.deviceFileUrl()}?space_type=${spaceType}&path=${encodeURIComponent(fromPath)}`;
+    const downloader = new ChunkedDownloader(url, folder, taskId, targetName, this.deps);
+    const key = isChild ? String(pid) : taskId;
+    this.registry.downloaders.set(key, downloader);
+    if (o.url) this.registry.externalDownloads.set(key, true);
+    const progress = this.progressListener(downloader, taskId, pid);
+    const unlisten = downloader.progressStream.listen(progress.listen);
+    try {
+      await downloader.start();
+      return downloader.isMerged;
+    } catch (e) {
+      this.deps.crash.captureException(e);
+      const text = e instanceof Error ? e.message : String(e);
+      this.deps.log.error(`ChunkedDownloader====start====${text}`);
+      if (e instanceof HttpError) {
+        // The connection was lost: the download waits for the user to resume it.
+        if (isChild) {
+          const folderRow = await TaskFileModelEx.getById(pid);
+          if (folderRow.id !== undefined) {
+            folderRow.status = 4;
+            await TaskFileModelEx.updateData({ model: folderRow });
+          }
+        } else o.onStatusChanged?.(4);
+      } else if (text.includes("HTTP状态码") && text.includes("404")) o.onStatusChanged?.(isChild ? 4 : 3, { msg: "文件不存在" });
+      return false;
+    } finally {
+      unlisten();
+      await progress.settled();
+      if (this.registry.downloaders.get(key) === downloader) this.registry.downloaders.delete(key);
+    }
+  }
+
+  /** Writes the row's (or the folder row's) progress and speed at most once a second. */
+  /** Progress writes are chained and awaited with `settled`, so none lands after the job stored the row's outcome. */
+  private progressListener(downloader: ChunkedDownloader, taskId: string, pid: number): { listen: (p: number) => void; settled: () => Promise<void> } {
+    const { kv, clock } = this.deps;
+    const timeKey = `downloadToDeviceTime_${pid}`;
+    const sizeKey = `downloadToDeviceSize_${pid}`;
+    let lastBytes = 0;
+    let lastTime = clock.now();
+    const write = async (now: number, elapsed: number, downloaded: number, p: number) => {
+      let row: TaskFileModel | undefined;
+      try {
+        row = await TaskFileModelEx.getById(Number.parseInt(taskId, 10) || 0);
+        if (row.id !== undefined && (row.pid ?? 0) === 0) {
+          const delta = downloaded - lastBytes;
+          row.progress = p;
+          row.speedByte = Math.trunc(delta);
+          row.speed = `${formatFileSize(Math.trunc(delta / (elapsed / 1000)))}/s`;
+          await TaskFileModelEx.updateData({ model: row });
+        }
+      } catch (e) {
+        this.deps.log.error(`ChunkedDownloader===计算单个速度===${String(e)}`);
+      }
+      try {
+        if (row?.id !== undefined && (row.pid ?? 0) !== 0) {
+          const folderRow = await TaskFileModelEx.getById(pid);
+          const [, finished] = await TaskFileModelEx.getStatusTotal(pid);
+          const current = finished + downloaded;
+          folderRow.progress = folderRow.size_byte ? current / folderRow.size_byte : 0;
+          const delta = Math.max(0, current - (kv.getInt(sizeKey) ?? 0));
+          folderRow.speedByte = Math.trunc(delta);
+          folderRow.speed = `${formatFileSize(Math.trunc(delta / (elapsed / 1000)))}/s`;
+          await kv.setInt(timeKey, now);
+          await kv.setInt(sizeKey, Math.trunc(current));
+          await TaskFileModelEx.updateData({ model: folderRow });
+        }
+      } catch (e) {
+        this.deps.log.error(`ChunkedDownloader===计算文件夹速度===${String(e)}`);
+      }
+    };
+    let pending = Promise.resolve();
+    const listen = (p: number) => {
+      pending = pending.then(async () => {
+        const now = clock.now();
+        const mark = pid !== 0 ? (kv.getInt(timeKey) ?? 0) : lastTime;
+        const elapsed = Math.trunc(now - mark);
+        const downloaded = downloader.totalSize * p;
+        if (elapsed < 1000) return;
+        if (p !== 1) await write(now, elapsed, downloaded, p);
+        lastBytes = downloaded;
+        lastTime = now;
+      });
+    };
+    return { listen, settled: () => pending };
+  }
+
+  /** `name`, or the first "name(n).ext" that no file in `folder` has. */
+  async _generateUniqueFileName(folder: string, name: string): Promise<string> {
+    const taken = async (n: string) => {
+      try {
+        return await this.deps.fs.exists(joinPath(folder, n));
+      } catch {
+        throw new Error(`Cannot check existence of file ${joinPath(folder, n)}`);
+      }
+    };
+    if (!(await taken(name))) return name;
+    for (let n = 1; ; n++) {
+      const candidate = numberedFileName(name, n);
+      if (!(await taken(candidate))) return candidate;
+    }
+  }
+}
