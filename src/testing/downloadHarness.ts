@@ -12,7 +12,7 @@ import { AlbumDownloads } from "../features/transfer/model/AlbumDownloads";
 import { DownloadTasks, type DownloadTasksDeps } from "../features/transfer/model/DownloadTasks";
 import { FileReadService } from "../features/files/api/FileReadService";
 import { AlbumNewRemoteService } from "../features/photos/api/AlbumNewRemoteService";
-import { TaskFileModelEx } from "../core/db/TaskFileModelEx";
+import { TaskFileModelEx } from "../features/transfer/api/TaskFileModelEx";
 import { TaskFileGenerate } from "../core/models/FileUtil";
 import { FileRemoteService } from "../features/files/api/FileRemoteService";
 import { LocalStorage } from "../core/storage/LocalStorage";

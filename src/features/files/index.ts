@@ -1,4 +1,5 @@
 export type { FileRef } from "./api/FileRemoteService";
+export { FileReadService, ReadFileResultModel } from "./api/FileReadService";
 export * from "./api/CompressService";
 export * from "./api/FileFavoriteService";
 export * from "./api/LabelService";

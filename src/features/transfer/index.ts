@@ -9,3 +9,6 @@ export { TaskQueueUtils, QueueSaveUtils, QueueCheckUtils } from "./model/SerialQ
 export { TaskManageUtils } from "./model/TaskManageUtils";
 export { TaskChangeManager, TaskTabs } from "./model/TaskChangeManager";
 export type { DownloadSide, PausableTransfer, TransferRegistry, SideFactory } from "./model/TransferPorts";
+export { DownloadTasks, type DownloadRegistry, type DownloadTasksDeps, type FolderPage } from "./model/DownloadTasks";
+export { AlbumDownloads, DownloadToPhone, type AlbumRef, type AlbumDownloadsDeps } from "./model/AlbumDownloads";
+export { ChunkedDownloader, type DownloaderDeps } from "./model/ChunkedDownloader";

@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
 

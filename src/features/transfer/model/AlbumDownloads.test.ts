@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TaskFileModelEx } from "../../../core/db/TaskFileModelEx";
+import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
 
 type H = Awaited<ReturnType<typeof startDownloadTasksHarness>>;

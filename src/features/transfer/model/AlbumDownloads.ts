@@ -1,9 +1,9 @@
-import { TaskFileModelEx } from "../../../core/db/TaskFileModelEx";
+import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import { TaskFileGenerate } from "../../../core/models/FileUtil";
 import { NewFile } from "../../../core/models/NewFile";
-import type { TaskFileModel } from "../../../core/models/TaskFileModel";
+import type { TaskFileModel } from "../api/TaskFileModel";
 import { formatFileSize, getExtension } from "../../../core/utils/formatters";
 import { joinPath, type FileSystem } from "../../../platform/fs";
 import type { PhotoLibrary } from "../../../platform/photos";

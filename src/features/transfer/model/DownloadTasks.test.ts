@@ -2,9 +2,9 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { TaskFileModelEx } from "../../../core/db/TaskFileModelEx";
+import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { NewFile } from "../../../core/models/NewFile";
-import type { TaskFileModel } from "../../../core/models/TaskFileModel";
+import type { TaskFileModel } from "../api/TaskFileModel";
 import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
 
 const sha = (b: Buffer) => createHash("sha256").update(b).digest("hex");

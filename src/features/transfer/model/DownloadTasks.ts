@@ -1,10 +1,10 @@
 import dayjs from "dayjs";
 import { AppDatabase } from "../../../core/db/AppDatabase";
-import { TaskFileModelEx } from "../../../core/db/TaskFileModelEx";
+import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { Log } from "../../../core/log/LoggerManager";
 import { TaskFileGenerate } from "../../../core/models/FileUtil";
 import type { NewFile } from "../../../core/models/NewFile";
-import { TaskFileModel } from "../../../core/models/TaskFileModel";
+import { TaskFileModel } from "../api/TaskFileModel";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { getFileType } from "../../../core/utils/fileKinds";
 import { formatFileSize } from "../../../core/utils/formatters";

@@ -26,6 +26,8 @@ export interface TransferRegistry {
   readonly downloaders: Map<string, PausableTransfer>;
   /** Downloads of an explicit address (the app package), which a clean leaves running. */
   readonly externalDownloads: Map<string, boolean>;
+  /** The stored row, unless it is gone, done, failed or paused (folder passes ask before each child). */
+  isExecuteUploadOrDownload(row: TaskFileModel): Promise<TaskFileModel | undefined>;
 }
 
 /** The upload side: sends one row's file; true when it completed. Never raises. */
