@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AppDBObject } from "../core/db/AppDBObject";
+import { AppDBObject } from "../core/models/AppDBObject";
 import { buildReflectionData, registeredTables, rowClass } from "../core/db/buildReflectionData";
 import type { JsonMap } from "../core/models/asT";
 import { hookPoint } from "../core/startup/ShellHooks";

@@ -1,7 +1,7 @@
 import { DeviceManager } from "../core/device/DeviceManager";
 import { FileRemoteService } from "../features/files/api/FileRemoteService";
 import { UserInfoManager } from "../core/user/UserInfoManager";
-import { installFileShareCall } from "../core/utils/deviceAddresses";
+import { installFileShareCall } from "../core/device/deviceAddresses";
 import { BackupSpeedSampler } from "../features/backup/model/BackupSpeedSampler";
 import { Rule } from "../core/models/BackupModel";
 import { BackupProgress } from "../core/models/BackupProgress";

@@ -8,7 +8,7 @@ import { ApiRequest } from "../core/network/cloud/ApiRequest";
 import { CloudHttpClient } from "../core/network/cloud/CloudHttpClient";
 import { observable } from "mobx";
 import { TaskBadge } from "../ui/widgets/TaskBadge";
-import { AccountUserManager } from "../core/user/AccountSwitchTransaction";
+import { AccountUserManager } from "../core/device/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { BottomOverlay } from "../ui/overlay/BottomOverlay";
 import { ThemeManager } from "../ui/theme/ThemeManager";

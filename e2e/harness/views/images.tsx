@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { UserInfoManager } from "../../../src/core/user/UserInfoManager";
-import { getOriginalUrl } from "../../../src/core/utils/deviceAddresses";
+import { getOriginalUrl } from "../../../src/core/device/deviceAddresses";
 import { CacheSingleImg } from "../../../src/ui/widgets/CacheSingleImg";
 import type { HarnessView } from "../HarnessView";
 

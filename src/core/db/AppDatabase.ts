@@ -1,9 +1,9 @@
-import type { JsonMap } from "../models/asT";
+import type { JsonMap } from "../codec";
 import { Log, LoggerManager } from "../log/LoggerManager";
 import type { Clock } from "../../platform/clock";
 import type { SecureStore } from "../../platform/secureStore";
 import { SqlDamagedError, type SqlConnection, type SqlDriver, type SqlExecutor, type SqlRow, type SqlValue } from "../../platform/sql";
-import type { AppDBObject, RowType } from "./AppDBObject";
+import type { AppDBObject, RowType } from "../models/AppDBObject";
 import { AppHelpers, checkIdentifier, tableNames } from "./AppHelpers";
 import type { ReflectionRegistry } from "./ReflectionRegistry";
 import { checkOrderBy, checkWhere } from "./SqlGuard";

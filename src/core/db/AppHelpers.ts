@@ -1,6 +1,6 @@
 import { Log } from "../log/LoggerManager";
 import type { SqlExecutor } from "../../platform/sql";
-import { AppDBObject, type RowType } from "./AppDBObject";
+import { AppDBObject, type RowType } from "../models/AppDBObject";
 import type { ClassDescriptor, MemberDescriptor, ReflectionRegistry } from "./ReflectionRegistry";
 
 const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type='table'";

@@ -6,7 +6,7 @@ import { LocalWifiEntity } from "../models/LocalWifiEntity";
 import { TaskFileModel } from "../../features/transfer/api/TaskFileModel";
 import { UserInfo } from "../models/UserInfo";
 import { VideoCacheModel } from "../models/VideoCacheModel";
-import { AppDBObject, type RowType } from "./AppDBObject";
+import { AppDBObject, type RowType } from "../models/AppDBObject";
 import { AppHelpers } from "./AppHelpers";
 import { buildReflectionData } from "./buildReflectionData";
 import { NoSuchStaticError } from "./ReflectionRegistry";

@@ -1,4 +1,4 @@
-import type { RowType } from "./AppDBObject";
+import type { RowType } from "../models/AppDBObject";
 
 /** Declared value types of fields, without nullability. */
 export type ValueType = "int" | "double" | "num" | "String" | "bool" | "RxString" | "RxBool" | "Map" | "List" | "dynamic";

@@ -1,6 +1,6 @@
 import { IDevice } from "../models/IDevice";
 import { UserInfo } from "../models/UserInfo";
-import { AppDBObject, type RowType } from "./AppDBObject";
+import { AppDBObject, type RowType } from "../models/AppDBObject";
 import { fieldList, memberList, ReflectionRegistry, type ClassSpec, type StaticFunction } from "./ReflectionRegistry";
 
 /** Statics that take one positional argument; every other table static takes none. */

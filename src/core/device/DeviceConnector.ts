@@ -1,6 +1,6 @@
 import { Ui } from "../bridge/UiBridge";
 import { LoggerManager, Log } from "../log/LoggerManager";
-import { isMap, type JsonMap } from "../models/asT";
+import { isMap, type JsonMap } from "../codec";
 import { IDevice } from "../models/IDevice";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { RemoteAccessCheck } from "./RemoteAccessCheck";

@@ -1,6 +1,6 @@
 import { Ui } from "../bridge/UiBridge";
 import { LoggerManager, Log } from "../log/LoggerManager";
-import { isMap } from "../models/asT";
+import { isMap } from "../codec";
 import type { IDevice } from "../models/IDevice";
 import { isCurrentFullScreen, type IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import { FULL_SCREEN_ROUTES, FullScreenType } from "../models/SmallRecords";

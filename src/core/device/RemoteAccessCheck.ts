@@ -1,5 +1,5 @@
 import { LoggerManager } from "../log/LoggerManager";
-import type { JsonMap } from "../models/asT";
+import type { JsonMap } from "../codec";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { setDeviceRemoteInfo } from "./connectionKeys";
 

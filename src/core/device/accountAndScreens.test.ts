@@ -3,7 +3,7 @@ import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarn
 import { IDevice } from "../models/IDevice";
 import { FullScreenType } from "../models/SmallRecords";
 import { UserInfo } from "../models/UserInfo";
-import { AccountSwitchTransaction } from "../user/AccountSwitchTransaction";
+import { AccountSwitchTransaction } from "./AccountSwitchTransaction";
 import { getDevApi, setDevApi } from "./connectionKeys";
 
 let h: DeviceHarness;

@@ -1,6 +1,6 @@
 import { AppGlobals, DeviceRegionEnv, enumText } from "../env/Flavor";
 import { LoggerManager } from "../log/LoggerManager";
-import { isMap, type JsonMap } from "../models/asT";
+import { isMap, type JsonMap } from "../codec";
 import { LocalStorage } from "../storage/LocalStorage";
 import { DeviceLoginType } from "./DeviceEnums";
 

@@ -1,7 +1,5 @@
 import { LoggerManager } from "../log/LoggerManager";
 import { LocalStorage } from "../storage/LocalStorage";
-import type { StartupHooks } from "../startup/StartupHooks";
-import { defaultHooks } from "../startup/StartupHooks";
 import { Platform } from "../../platform/Platform";
 import { AppConstant, APP_DEVICE_NAME } from "./AppConstant";
 import { AppGlobals } from "./Flavor";
@@ -11,9 +9,16 @@ export function isTabletScreen(width: number, height: number): boolean {
   return Math.min(width, height) > 520;
 }
 
+/** The start-up steps of other parts that `Global` runs; `main` gives them (its `StartupHooks`). */
+export interface GlobalSteps {
+  installNativeHandlers(): void;
+  initLocalNotifications(): Promise<void>;
+  initTheme(): Promise<void>;
+}
+
 /** The static start-up steps that run inside the crash reporter's error handling. */
 export class Global {
-  static hooks: StartupHooks = defaultHooks();
+  static hooks: GlobalSteps = { installNativeHandlers() {}, async initLocalNotifications() {}, async initTheme() {} };
   static isTablet = false;
 
   static async init(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { PhoneLocale } from "../../platform/appInfo";
 import { F, Flavor } from "../env/Flavor";
 import { Log } from "../log/LoggerManager";
-import { isMap, type JsonMap } from "../models/asT";
+import { isMap, type JsonMap } from "../codec";
 import type { LocalStorage } from "../storage/LocalStorage";
 import { readBundledAsset } from "./localeAssets";
 import { LocaleType, LocaleTypeExtension, TABLE_LANGUAGES, getLocaleTypeByString, tableLanguageOf } from "./LocaleType";

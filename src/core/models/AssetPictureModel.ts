@@ -1,4 +1,4 @@
-import { AppDBObject, addGuard, indexOn, stepText } from "../db/AppDBObject";
+import { AppDBObject, addGuard, indexOn, stepText } from "./AppDBObject";
 import type { JsonMap } from "./asT";
 import { strInt, strString } from "./strictJson";
 

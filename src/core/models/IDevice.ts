@@ -1,5 +1,5 @@
 import { observable, type IObservableValue } from "mobx";
-import { AppDBObject, addGuard, stepText } from "../db/AppDBObject";
+import { AppDBObject, addGuard, stepText } from "./AppDBObject";
 import { field, FieldTable, tolerant, type JsonMap } from "../codec";
 import { DeviceCapabilities, systemVersionOf, transformVersion } from "./DeviceCapabilities";
 

@@ -1,4 +1,4 @@
-import { AppDBObject } from "../db/AppDBObject";
+import { AppDBObject } from "./AppDBObject";
 import { asInt, asString, type JsonMap } from "./asT";
 
 export interface LocalWifiEntityFields {

@@ -1,4 +1,4 @@
-import { AppDBObject, addGuard, indexOn, stepText } from "../db/AppDBObject";
+import { AppDBObject, addGuard, indexOn, stepText } from "./AppDBObject";
 import { field, FieldTable, tolerant, type JsonMap } from "../codec";
 
 export interface UserInfoFields {

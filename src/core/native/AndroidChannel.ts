@@ -1,6 +1,6 @@
 import { PlatformChannelError, type NativeChannel } from "../../platform/nativeChannel";
 import { Log } from "../log/LoggerManager";
-import { isMap, type JsonMap } from "../models/asT";
+import { isMap, type JsonMap } from "../codec";
 import { contactModelToNativeMap, type NativeContactRecord } from "./NativeContact";
 import type { NativeDeviceActions } from "./NativeDeviceActions";
 

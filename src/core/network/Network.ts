@@ -2,7 +2,7 @@ import type { Clock, TimerHandle } from "../../platform/clock";
 import { HttpError, type HttpClient, type HttpResponse } from "../../platform/http";
 import { Localized } from "../i18n/Localized";
 import { Log, LoggerManager } from "../log/LoggerManager";
-import { isMap } from "../models/asT";
+import { isMap } from "../codec";
 import { ERequestType, JSON_CONTENT_TYPE, verbText } from "./ERequestType";
 import { DeviceRefusal, NetworkResponse } from "./NetworkResponse";
 import type { ReplyNotices, RequestSession } from "./RequestSession";

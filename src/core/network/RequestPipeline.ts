@@ -5,7 +5,7 @@ import type { HttpClient } from "../../platform/http";
 import { Localized } from "../i18n/Localized";
 import { Log, LoggerManager } from "../log/LoggerManager";
 import { redactValue } from "../log/redact";
-import { isMap } from "../models/asT";
+import { isMap } from "../codec";
 import { CONTENTTYPE, ERequestType } from "./ERequestType";
 import { Network, type RequestBody } from "./Network";
 import { NetworkTool, type Params } from "./NetworkTool";

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import type { PermissionDialog, PermissionDialogAnswer } from "../permission/PermissionDialog";
 import { LocalStorage } from "../storage/LocalStorage";
-import { NotificationHelper, PERMISSION_NOT_SHOW } from "./NotificationHelper";
+import { NotificationHelper } from "./NotificationHelper";
+import { PERMISSION_NOT_SHOW } from "../permission/PermissionDialog";
 
 class ScriptedDialog implements PermissionDialog {
   shown: string[] = [];

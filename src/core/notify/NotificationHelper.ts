@@ -2,13 +2,10 @@ import type { LocalNotifications, NoticeTap } from "../../platform/notifications
 import type { Permissions } from "../../platform/permissions";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
-import type { PermissionDialog } from "../permission/PermissionDialog";
+import { NOT_SHOW_SECONDS, PERMISSION_NOT_SHOW, type PermissionDialog } from "../permission/PermissionDialog";
 import type { LocalStorage } from "../storage/LocalStorage";
 
 export const NOTIFICATION_CHANNEL_ID = "1005";
-/** Key-value record that keeps the permission dialog away for a while once answered. */
-export const PERMISSION_NOT_SHOW = "permissionNotShow";
-export const NOT_SHOW_SECONDS = 259200;
 
 export interface NotificationHelperDeps {
   notifications: LocalNotifications;

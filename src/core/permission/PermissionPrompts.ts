@@ -2,9 +2,8 @@ import type { AppInfo } from "../../platform/appInfo";
 import type { PermissionStatus, Permissions } from "../../platform/permissions";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
-import { NOT_SHOW_SECONDS, PERMISSION_NOT_SHOW } from "../notify/NotificationHelper";
 import type { LocalStorage } from "../storage/LocalStorage";
-import type { PermissionDialog } from "./PermissionDialog";
+import { NOT_SHOW_SECONDS, PERMISSION_NOT_SHOW, type PermissionDialog } from "./PermissionDialog";
 
 export const GET_ALBUM_PERMISSIONS = "getAlbumPermissions";
 

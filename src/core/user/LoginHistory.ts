@@ -1,5 +1,5 @@
 import { LoggerManager } from "../log/LoggerManager";
-import { isMap, type JsonMap } from "../models/asT";
+import { isMap, type JsonMap } from "../codec";
 import { LocalStorage } from "../storage/LocalStorage";
 import type { SecureStore } from "../../platform/secureStore";
 

@@ -1,4 +1,4 @@
-import { isMap, type JsonMap } from "../models/asT";
+import { isMap, type JsonMap } from "../codec";
 import { LocalStorage } from "../storage/LocalStorage";
 
 /** Small per-user preferences kept across restarts. */

@@ -1,6 +1,6 @@
 import { AESToos } from "../crypto/EncryptService";
 import { Log } from "../log/LoggerManager";
-import { isMap, type JsonMap } from "../models/asT";
+import { isMap, type JsonMap } from "../codec";
 
 export class ConversionUtil {
   static MapToJsonStr(map: JsonMap): string {

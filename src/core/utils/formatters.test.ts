@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Localized, LocaleType, LocaleTypeExtension } from "../i18n/Localized";
-import { BlockTotal } from "../models/BlockTotal";
 import {
   fmtTimeText,
   fmtTimeToMinutes,
@@ -14,8 +13,6 @@ import {
   getFileNameWithoutExtension,
   getSpaceName,
   getSpaceNameAddPublic,
-  getSpaceTypeName,
-  joinSpacePathShow,
   remainingTime,
   toCharacterBreakStr,
   truncateString,
@@ -155,21 +152,5 @@ describe("names", () => {
   it("names spaces", () => {
     expect(["private", "docker", "public", "sdcard", "usb1"].map(getSpaceName)).toEqual(["加密空间", "Docker", "", "SD卡", "外接存储空间"]);
     expect(["private", "public", "sdcard", "docker"].map(getSpaceNameAddPublic)).toEqual(["加密空间", "我的文件", "SD卡", "外接存储空间"]);
-  });
-});
-
-describe("space path display", () => {
-  it("drops the user's root folder and names the space, external blocks by their kind", () => {
-    const shown = (rootPath: string) => ({ rootPath, externalBlocks: [] });
-    expect(joinSpacePathShow("/user1/photos", "public", shown("/user1"))).toBe("我的文件/photos");
-    expect(joinSpacePathShow("/user1/photos", "", shown("/user1"))).toBe("/photos");
-    expect(joinSpacePathShow("/user1/photos", null, shown("/"))).toBe("/user1/photos");
-
-    const externalBlocks = BlockTotal.fromList([
-      { block: { space_type: "usb_1", fstab_mark: "block_sdcard" } },
-      { block: { space_type: "usb_1", fstab_mark: "block_usb" } },
-    ]).map((t) => t.block);
-    expect(getSpaceTypeName("usb_1", externalBlocks)).toBe("USB");
-    expect(getSpaceTypeName("usb_2", externalBlocks)).toBe("");
   });
 });

@@ -1,7 +1,6 @@
 import Decimal from "decimal.js";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
-import { RemoteTypeEx } from "../models/SharedEnums";
 import { parseIsoLocal } from "../time/localTime";
 
 const KB = 1024;
@@ -164,32 +163,4 @@ export function getSpaceNameAddPublic(spaceType: string): string {
   Log.d("获取spaceType: getSpaceNameAddPublic");
   const key = { private: "加密空间", public: "我的文件", sdcard: "SD卡" }[spaceType] ?? "外接存储空间";
   return Localized.text(key);
-}
-
-/** An external block as the space names read it. */
-export interface ExternalBlock {
-  readonly spaceType: string;
-  readonly fstabMark: string;
-}
-
-/** The name put before a path of that space; external blocks are named after their kind. */
-export function getSpaceTypeName(spaceType: string, externalBlocks: readonly ExternalBlock[]): string {
-  const key = { public: "我的文件", docker: "Docker", private: "加密空间", remote: "挂载" }[spaceType];
-  if (key) return Localized.text(key);
-  let name = "";
-  for (const block of externalBlocks) {
-    if (block.spaceType === spaceType) name = RemoteTypeEx.name(RemoteTypeEx.fromSpaceType(block.fstabMark));
-  }
-  return name;
-}
-
-/** A device path as shown: without the user's root folder, after the space's name. */
-export function joinSpacePathShow(
-  path: string,
-  spaceType: string | null | undefined,
-  o: { rootPath: string; externalBlocks: readonly ExternalBlock[] },
-): string {
-  let shown = o.rootPath.length >= 2 ? path.replace(o.rootPath, "") : path;
-  if (spaceType) shown = getSpaceTypeName(spaceType, o.externalBlocks) + shown;
-  return shown;
 }

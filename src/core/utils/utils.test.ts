@@ -11,7 +11,7 @@ import { InternetReachStatus, RemoteType, RemoteTypeEx, SortType, SortTypeEx, EF
 import { AppCommon, AppDateUtils } from "./AppDateUtils";
 import { ConversionUtil } from "./ConversionUtil";
 import { ExtractText } from "./ExtractText";
-import { fetchProbe, NetworkChecker } from "./NetworkChecker";
+import { fetchProbe, NetworkChecker } from "../network/NetworkChecker";
 
 describe("shared enums", () => {
   it.each([

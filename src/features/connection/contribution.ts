@@ -1,5 +1,5 @@
-import { internetReachable } from "../../core/utils/NetworkChecker";
-import { getWebsocketAddress } from "../../core/utils/deviceAddresses";
+import { internetReachable } from "../../core/network/NetworkChecker";
+import { getWebsocketAddress } from "../../core/device/deviceAddresses";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { ConnectionForms } from "./model/ConnectionForms";
 import { LanSearchService } from "./model/LanSearchService";

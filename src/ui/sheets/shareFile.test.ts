@@ -5,7 +5,7 @@ import { NewFile } from "../../core/models/NewFile";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { Platform } from "../../platform/Platform";
 import { LocalStorage } from "../../core/storage/LocalStorage";
-import { getDiskHost } from "../../core/utils/deviceAddresses";
+import { getDiskHost } from "../../core/device/deviceAddresses";
 import { shareFile } from "./shareFile";
 
 describe("shareFile", () => {

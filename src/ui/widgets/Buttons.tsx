@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type IObservableValue } from "mobx";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { fileAccessUrl } from "../../core/utils/deviceAddresses";
+import { fileAccessUrl } from "../../core/device/deviceAddresses";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { AuthImageLoader } from "./authImage";
 import { CommonSwitch } from "./ButtonWidget";

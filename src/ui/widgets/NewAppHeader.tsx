@@ -5,7 +5,7 @@ import { DeviceManager } from "../../core/device/DeviceManager";
 import { Localized } from "../../core/i18n/Localized";
 import { HeadGridModel } from "../../core/models/HeadGridModel";
 import { NewFile } from "../../core/models/NewFile";
-import { DrawerHelper } from "../../core/utils/CommonUtil";
+import { DrawerHelper } from "../../core/device/CommonUtil";
 import { Navigator } from "../nav/Navigator";
 import { pushIfBuilt } from "../nav/pushIfBuilt";
 import { Adapt } from "../theme/adapt";

@@ -1,7 +1,7 @@
 import { ImageCache, type CachedImage } from "../../core/cache/ImageCache";
 import { DeviceManager } from "../../core/device/DeviceManager";
 import { atDeviceOrigin } from "../../core/network/deviceOrigin";
-import { getAuthorizationHeader, getDiskHost } from "../../core/utils/deviceAddresses";
+import { getAuthorizationHeader, getDiskHost } from "../../core/device/deviceAddresses";
 import { wired } from "../../core/di/wired";
 
 /** Fetches one picture with the device's header; rejects on any reply that is not a picture. */

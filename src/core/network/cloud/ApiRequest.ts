@@ -1,6 +1,6 @@
 import type { EnvConfig } from "../../env/EnvConfig";
 import { ABROAD_KEY_STATE, envConfig, getEnvConfig } from "../../env/switchEnvConfig";
-import { isMap } from "../../models/asT";
+import { isMap } from "../../codec";
 import { RemoteInfoModel } from "../../models/RemoteInfoModel";
 import { LocalStorage } from "../../storage/LocalStorage";
 import { RequestPipeline } from "../RequestPipeline";

@@ -7,7 +7,7 @@ import { SdcardSyncInfo } from "../../models/SdcardSyncInfo";
 import { requireMap } from "../../models/strictJson";
 import { LocalStorage } from "../../storage/LocalStorage";
 import { callResult, flag, mapOr, recordOr, type CallResult } from "./serviceCall";
-import { asList, isMap, type JsonMap } from "../../models/asT";
+import { asList, isMap, type JsonMap } from "../../codec";
 import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
 import { MyDeviceModel, MyDeviceModelExtend } from "../../models/MyDeviceModel";
 import { ERequestType } from "../ERequestType";

@@ -1,6 +1,6 @@
 import type { IDevice } from "../../models/IDevice";
 import type { UserInfo } from "../../models/UserInfo";
-import type { JsonMap } from "../../models/asT";
+import type { JsonMap } from "../../codec";
 import type { ReplyNotices, RequestSession } from "../RequestSession";
 
 /** The "device" and "user" of a device login reply, checked before anything is stored. */

@@ -8,7 +8,7 @@ import { RecoveryEntity } from "../../models/RecoveryEntity";
 import { RsaKeyModel } from "../../models/RsaKeyModel";
 import { SleepSetModel } from "../../models/SleepSetModel";
 import { WanModel, WlanModel } from "../../models/WlanModel";
-import { isMap, type JsonMap } from "../../models/asT";
+import { isMap, type JsonMap } from "../../codec";
 import { Platform } from "../../../platform/Platform";
 import { CONTENTTYPE, ERequestType } from "../ERequestType";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";

@@ -3,7 +3,7 @@ import { Log } from "../../log/LoggerManager";
 import { FileOperateEntity, FileUtil, OperateEntity } from "../../models/FileUtil";
 import { NewFile } from "../../models/NewFile";
 import { SortType, SortTypeEx } from "../../models/SharedEnums";
-import { isMap, type JsonMap } from "../../models/asT";
+import { isMap, type JsonMap } from "../../codec";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ReturnResponse } from "../ReturnResponse";

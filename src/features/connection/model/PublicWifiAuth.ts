@@ -3,7 +3,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { LoggerManager, Log } from "../../../core/log/LoggerManager";
 import type { NetworkAuthModel } from "../../../core/models/NetworkStatus";
 import { SettingCheckNetwork } from "../../../core/network/services/SettingRemoteService";
-import { getDiskHost } from "../../../core/utils/deviceAddresses";
+import { getDiskHost } from "../../../core/device/deviceAddresses";
 import type { DeviceManager } from "../../../core/device/DeviceManager";
 import { PublicWifiAuthType, type WifiAuthResult, type WifiAuthResume } from "../../../core/device/connectionPorts";
 

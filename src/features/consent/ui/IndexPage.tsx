@@ -5,7 +5,7 @@ import { AppConstant } from "../../../core/env/AppConstant";
 import { Global } from "../../../core/env/Global";
 import { envConfig } from "../../../core/env/switchEnvConfig";
 import { Localized } from "../../../core/i18n/Localized";
-import { CommonUtil } from "../../../core/utils/CommonUtil";
+import { CommonUtil } from "../../../core/device/CommonUtil";
 import type { SystemBack } from "../../../platform/systemBack";
 import type { Navigator } from "../../../ui/nav/Navigator";
 import { BottomPopupBg, CustomButton } from "../../../ui/sheets/BottomSheets";

@@ -16,7 +16,7 @@ import { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { FileReadService } from "./FileReadService";
 import { serviceSession } from "../../../core/network/services/ServiceSession";
-import { fileAccessUrl } from "../../../core/utils/deviceAddresses";
+import { fileAccessUrl } from "../../../core/device/deviceAddresses";
 
 export interface CategoryResult {
   loading: boolean;

@@ -1,4 +1,4 @@
-import { CommonUtil } from "../../../core/utils/CommonUtil";
+import { CommonUtil } from "../../../core/device/CommonUtil";
 
 const DOCUMENT_ICONS: Record<string, string> = {
   ".doc": "icon_file_word",

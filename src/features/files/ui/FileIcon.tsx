@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { DeviceManager } from "../../../core/device/DeviceManager";
 import type { NewFile } from "../../../core/models/NewFile";
-import { getDiskImage } from "../../../core/utils/deviceAddresses";
+import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { w } from "../../../ui/theme/adapt";
 import { AuthImageLoader } from "../../../ui/widgets/authImage";
 import { CacheSingleImg } from "../../../ui/widgets/CacheSingleImg";

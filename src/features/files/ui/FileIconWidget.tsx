@@ -1,5 +1,5 @@
 import type { NewFile } from "../../../core/models/NewFile";
-import { getDiskImage } from "../../../core/utils/deviceAddresses";
+import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";

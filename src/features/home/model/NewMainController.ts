@@ -8,7 +8,7 @@ import { checkAppUpdate } from "../../../core/startup/AppLifecycle";
 import { hookPoint, Shell } from "../../../core/startup/ShellHooks";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import type { UserInfoManager } from "../../../core/user/UserInfoManager";
-import { DrawerHelper, type DrawerHost } from "../../../core/utils/CommonUtil";
+import { DrawerHelper, type DrawerHost } from "../../../core/device/CommonUtil";
 import type { AppPlatform } from "../../../platform/Platform";
 
 export enum NewHomeTabs {

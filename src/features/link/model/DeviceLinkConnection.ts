@@ -8,7 +8,7 @@ import { SignedInAccount } from "../../login";
 import { GetPermission } from "../../../core/permission/GetPermission";
 import { P2pService } from "../../connection";
 import { UserInfoManager } from "../../../core/user/UserInfoManager";
-import { CommonUtil } from "../../../core/utils/CommonUtil";
+import { CommonUtil } from "../../../core/device/CommonUtil";
 import type { LinkConnection, LinkDevice } from "./LinkControllerWhenOpenApp";
 
 /** The start-up link through the device manager's connection decision and its connection sheets. */

@@ -12,10 +12,10 @@ import { DeviceRemoteService } from "../../../core/network/services/DeviceRemote
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { RsaService } from "../../../core/network/services/RsaService";
 import { UserRemoteService } from "../api/UserRemoteService";
-import { AccountSwitchTransaction } from "../../../core/user/AccountSwitchTransaction";
+import { AccountSwitchTransaction } from "../../../core/device/AccountSwitchTransaction";
 import type { LoginHistory } from "../../../core/user/LoginHistory";
 import { UserInfoManager } from "../../../core/user/UserInfoManager";
-import { CommonUtil, DrawerHelper } from "../../../core/utils/CommonUtil";
+import { CommonUtil, DrawerHelper } from "../../../core/device/CommonUtil";
 import { DeviceAccountModel, MdnsDeviceModelExt } from "./MdnsDeviceModel";
 
 export enum LoginControllerType {

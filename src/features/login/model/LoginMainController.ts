@@ -3,7 +3,7 @@ import { Ui } from "../../../core/bridge/UiBridge";
 import { Container } from "../../../core/di/Container";
 import { DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
 import { Localized } from "../../../core/i18n/Localized";
-import { CommonUtil } from "../../../core/utils/CommonUtil";
+import { CommonUtil } from "../../../core/device/CommonUtil";
 import { sharedScanDeviceController } from "../loginServices";
 
 /** The entries of the two screens a signed-out user sees: welcome and the login form. */

@@ -10,7 +10,7 @@ import { Log } from "../../../core/log/LoggerManager";
 import { DeviceMode } from "../../../core/models/IDeviceInfoModel";
 import { isMap } from "../../../core/models/asT";
 import type { LoginRecord } from "../../../core/user/LoginHistory";
-import { CommonUtil } from "../../../core/utils/CommonUtil";
+import { CommonUtil } from "../../../core/device/CommonUtil";
 import { ConversionUtil } from "../../../core/utils/ConversionUtil";
 import { MdnsDeviceModel, MdnsDeviceModelExt } from "./MdnsDeviceModel";
 

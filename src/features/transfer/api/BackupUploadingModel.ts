@@ -1,4 +1,4 @@
-import { AppDBObject, addGuard, stepText } from "../../../core/db/AppDBObject";
+import { AppDBObject, addGuard, stepText } from "../../../core/models/AppDBObject";
 import type { JsonMap } from "../../../core/models/asT";
 import { strInt, strString } from "../../../core/models/strictJson";
 

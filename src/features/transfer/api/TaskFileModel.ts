@@ -1,5 +1,5 @@
 import { observable, type IObservableValue } from "mobx";
-import { AppDBObject, addGuard, indexOn, stepText } from "../../../core/db/AppDBObject";
+import { AppDBObject, addGuard, indexOn, stepText } from "../../../core/models/AppDBObject";
 import { Localized } from "../../../core/i18n/Localized";
 import { logTimestamp } from "../../../core/time/localTime";
 import type { JsonMap } from "../../../core/models/asT";

@@ -1,7 +1,7 @@
 import type { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { asDouble, asInt, asMap, asString, type JsonMap } from "../../../core/models/asT";
 import { TaskFileModel } from "./TaskFileModel";
-import { CommonUtil } from "../../../core/utils/CommonUtil";
+import { CommonUtil } from "../../../core/device/CommonUtil";
 
 /** Progress block of a task that runs on the device. */
 export class ProgressInfo {

@@ -2,7 +2,7 @@ import { Container } from "../../../core/di/Container";
 import { DeviceManager } from "../../../core/device/DeviceManager";
 import { Log } from "../../../core/log/LoggerManager";
 import { ApiRequest } from "../../../core/network/cloud/ApiRequest";
-import { CommonUtil } from "../../../core/utils/CommonUtil";
+import { CommonUtil } from "../../../core/device/CommonUtil";
 
 export type TargetAudience = "test" | "open";
 

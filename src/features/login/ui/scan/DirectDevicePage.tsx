@@ -7,7 +7,7 @@ import { Log } from "../../../../core/log/LoggerManager";
 import { DeviceListType, MdnsDeviceModel, MdnsDeviceModelExt } from "../../model/MdnsDeviceModel";
 import type { ScanDeviceController } from "../../model/ScanDeviceController";
 import { GetPermission } from "../../../../core/permission/GetPermission";
-import { CommonUtil } from "../../../../core/utils/CommonUtil";
+import { CommonUtil } from "../../../../core/device/CommonUtil";
 import { SureWidget } from "../../../../ui/widgets/AgreePolicyRow";
 import { BuildContextEx } from "../../../../ui/theme/WidgetNumExt";
 import { w2 } from "../../../../ui/theme/adapt";

@@ -1,10 +1,10 @@
-import { DeviceManager } from "../device/DeviceManager";
-import { getDevApi, setDevApi } from "../device/connectionKeys";
+import { DeviceManager } from "./DeviceManager";
+import { getDevApi, setDevApi } from "./connectionKeys";
 import { LoggerManager } from "../log/LoggerManager";
 import type { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import type { UserInfo } from "../models/UserInfo";
 import type { Clock, TimerHandle } from "../../platform/clock";
-import { UserInfoManager } from "./UserInfoManager";
+import { UserInfoManager } from "../user/UserInfoManager";
 import { wired } from "../di/wired";
 
 const T = "【账号切换】";

@@ -1,17 +1,18 @@
 import { Ui } from "../bridge/UiBridge";
 import { deviceFamilies } from "../env/deviceFamilies";
 import { Global, isTabletScreen } from "../env/Global";
-import { DeviceManager } from "../device/DeviceManager";
+import { DeviceManager } from "./DeviceManager";
 import { Localized } from "../i18n/Localized";
 import { FullScreenType, isCurrentFullScreen } from "../models/IDeviceInfoModel";
 import { GetPermission } from "../permission/GetPermission";
 import { Log, LoggerManager } from "../log/LoggerManager";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { Platform } from "../../platform/Platform";
-import * as rules from "./AccountAndPassworkRoul";
+import * as rules from "../utils/AccountAndPassworkRoul";
 import * as addresses from "./deviceAddresses";
-import * as kinds from "./fileKinds";
-import * as formats from "./formatters";
+import * as kinds from "../utils/fileKinds";
+import * as formats from "../utils/formatters";
+import * as spaces from "../models/spacePaths";
 
 /** The app-wide helpers: formatting, file kinds, device addresses, input rules, navigation shortcuts. */
 export class CommonUtil {
@@ -31,8 +32,8 @@ export class CommonUtil {
   static readonly getExtension = formats.getExtension;
   static readonly getSpaceName = formats.getSpaceName;
   static readonly getSpaceNameAddPublic = formats.getSpaceNameAddPublic;
-  static readonly getSpaceTypeName = formats.getSpaceTypeName;
-  static readonly joinSpacePathShow = formats.joinSpacePathShow;
+  static readonly getSpaceTypeName = spaces.getSpaceTypeName;
+  static readonly joinSpacePathShow = spaces.joinSpacePathShow;
 
   static readonly imgList = kinds.imgList;
   static readonly txtList = kinds.txtList;

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../testing/serviceHarness";
-import { setDevApi } from "../device/connectionKeys";
+import { setDevApi } from "./connectionKeys";
 import { FileRemoteService } from "../../features/files/api/FileRemoteService";
 import { getAuthorizationHeader, getFileUrl, getOriginalUrl, installFileShareCall } from "./deviceAddresses";
 

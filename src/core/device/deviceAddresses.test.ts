@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeKeyValueBackend } from "../../platform/fake/kv";
 import { FakeClock } from "../../platform/fake/clock";
 import { managerServiceSession } from "../../app/serviceSession";
-import { DEVICE_API } from "../device/connectionKeys";
+import { DEVICE_API } from "./connectionKeys";
 import { AppGlobals } from "../env/Flavor";
 import { NewFile, ThumbImage } from "../models/NewFile";
 import { installServiceSession } from "../network/services/ServiceSession";
@@ -21,7 +21,7 @@ import {
   getWebsocketAddress,
   type AddressedFile,
 } from "./deviceAddresses";
-import { getFileType, isDownloadLink, parseUrl } from "./fileKinds";
+import { getFileType, isDownloadLink, parseUrl } from "../utils/fileKinds";
 
 const BASE = "http://192.168.1.20:9500";
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../models/asT";
+import type { JsonMap } from "../codec";
 
 /** A type of row class, used as the key of its class description. */
 export type RowType<T extends AppDBObject = AppDBObject> = abstract new (...args: never[]) => T;

@@ -1,4 +1,4 @@
-import { getDevApi, peekDevApiForCheck, setDevApi } from "../device/connectionKeys";
+import { getDevApi, peekDevApiForCheck, setDevApi } from "./connectionKeys";
 import { Log } from "../log/LoggerManager";
 import { SettingRemoteService } from "../network/services/SettingRemoteService";
 import { Ui } from "../bridge/UiBridge";

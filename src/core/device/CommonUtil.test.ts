@@ -3,7 +3,7 @@ import { createFakePlatform } from "../../platform/fake";
 import { Platform } from "../../platform/Platform";
 import { Ui } from "../bridge/UiBridge";
 import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
-import { DeviceManager } from "../device/DeviceManager";
+import { DeviceManager } from "./DeviceManager";
 import { Global } from "../env/Global";
 import { UserInfoManager } from "../user/UserInfoManager";
 import { CommonJump, CommonUtil, firstOrNil } from "./CommonUtil";

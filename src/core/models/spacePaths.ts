@@ -1,0 +1,30 @@
+import { Localized } from "../i18n/Localized";
+import { RemoteTypeEx } from "./SharedEnums";
+
+/** An external block as the space names read it. */
+export interface ExternalBlock {
+  readonly spaceType: string;
+  readonly fstabMark: string;
+}
+
+/** The name put before a path of that space; external blocks are named after their kind. */
+export function getSpaceTypeName(spaceType: string, externalBlocks: readonly ExternalBlock[]): string {
+  const key = { public: "我的文件", docker: "Docker", private: "加密空间", remote: "挂载" }[spaceType];
+  if (key) return Localized.text(key);
+  let name = "";
+  for (const block of externalBlocks) {
+    if (block.spaceType === spaceType) name = RemoteTypeEx.name(RemoteTypeEx.fromSpaceType(block.fstabMark));
+  }
+  return name;
+}
+
+/** A device path as shown: without the user's root folder, after the space's name. */
+export function joinSpacePathShow(
+  path: string,
+  spaceType: string | null | undefined,
+  o: { rootPath: string; externalBlocks: readonly ExternalBlock[] },
+): string {
+  let shown = o.rootPath.length >= 2 ? path.replace(o.rootPath, "") : path;
+  if (spaceType) shown = getSpaceTypeName(spaceType, o.externalBlocks) + shown;
+  return shown;
+}
