@@ -12,7 +12,7 @@ import { BackupUploadingModel } from "../features/transfer/api/BackupUploadingMo
 import { BackupInfo, BlockSize, BlockTotal, IBlock } from "../core/models/BlockTotal";
 import { CacheModel } from "../core/models/CacheModel";
 import { CommonServerModel } from "../core/models/CommonServerModel";
-import { Address, BackupContactRecord, ContactGroup, ContactModel, Email, PhoneNumber } from "../core/models/ContactModel";
+import { Address, BackupContactRecord, ContactGroup, ContactModel, Email, PhoneNumber } from "../features/contacts/api/ContactModel";
 import { DeviceConfigModel, DeviceDockerConfig, DeviceHardwareFeature, DeviceRockxAi } from "../core/models/DeviceConfigModel";
 import { AssetPictureModel } from "../core/models/AssetPictureModel";
 import {

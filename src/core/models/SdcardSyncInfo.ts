@@ -3,7 +3,7 @@ import { AppDateUtils } from "../utils/AppDateUtils";
 import { formatFileSizeUnit } from "../utils/formatters";
 import { asBool, asInt, asString, type JsonMap } from "./asT";
 import { BackupProgress } from "./BackupProgress";
-import { parseIsoLocal } from "./ContactModel";
+import { parseIsoLocal } from "../time/isoDate";
 import { requireMap } from "./strictJson";
 
 /** The device's memory card and the state of its import. */

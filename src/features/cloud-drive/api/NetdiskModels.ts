@@ -1,7 +1,7 @@
 import { observable, type IObservableValue } from "mobx";
 import { remainingTime } from "../../../core/utils/formatters";
 import { asInt, asList, asMap, asString, isMap, jsonText, requireEach, requireMaps, strInt, strMap, strString, type JsonMap } from "../../../core/codec";
-import { parseIsoLocal } from "../../../core/models/ContactModel";
+import { parseIsoLocal } from "../../../core/time/isoDate";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 

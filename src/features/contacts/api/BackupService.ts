@@ -1,4 +1,4 @@
-import { BackupContactRecord } from "../../../core/models/ContactModel";
+import { BackupContactRecord } from "./ContactModel";
 import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";

@@ -1,6 +1,6 @@
 import { type JsonMap } from "../../../core/models/asT";
 import { requireMap, strBool, strInt, strMap, strString } from "../../../core/models/strictJson";
-import { touchedEntries, trackSets } from "../../../core/models/trackSets";
+import { touchedEntries, trackSets } from "./trackSets";
 
 interface VoteFileFields {
   enableVoteFile: boolean;

@@ -1,6 +1,6 @@
 import { Log } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
-import { CommonSelect } from "../../../core/models/CommonSelect";
+import { CommonSelect } from "./CommonSelect";
 import { TaskRemote, TaskRemoteModel, taskRemoteState } from "./TaskRemoteModel";
 import { getFileType } from "../../../core/utils/fileKinds";
 import { ERequestType } from "../../../core/network/ERequestType";

@@ -3,7 +3,7 @@ import { Container } from "../../../core/di/Container";
 import { PageController } from "../../../core/di/PageController";
 import { DeviceManager, type DeviceObserver } from "../../../core/device/DeviceManager";
 import { Localized } from "../../../core/i18n/Localized";
-import { CommonSelect } from "../../../core/models/CommonSelect";
+import { CommonSelect } from "../api/CommonSelect";
 import type { ISdcard } from "../../../core/models/IDeviceInfoModel";
 import { SpaceTypeModel } from "../../../core/models/SmallRecords";
 import { SelectDevTorrentController } from "./SelectDevTorrentController";

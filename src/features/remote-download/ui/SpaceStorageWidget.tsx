@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { caretDown, checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import type { CommonSelect } from "../../../core/models/CommonSelect";
+import type { CommonSelect } from "../api/CommonSelect";
 import type { SpaceTypeModel } from "../../../core/models/SmallRecords";
 import { Navigator } from "../../../ui/nav/Navigator";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
