@@ -95,7 +95,7 @@ it("the device killed at seeded offsets and started again on its data lets a new
     sim.app.server.closeAllConnections();
     await sim.close();
     expect(await run).toBeInstanceOf(Error);
-    sim = await startSim({ host: sim.host, port: sim.port, dataDir: sim.state.dataDir });
+    sim = await startSim({ host: sim.host, port: sim.port, cloudPort: 0, dataDir: sim.state.dataDir });
     sim.state.sessions.set(AUTH, sim.settings.adminUser);
   }
   const url = `${sim.url}/file/accessFile?space_type=public&path=${encodeURIComponent("/kill/dev.bin")}`;
