@@ -11,7 +11,7 @@ export interface Benchmark {
   /** What the figure and the baseline are, for the table. */
   figureLabel: string;
   baselineLabel: string;
-  unit: "ms" | "µs" | "kB";
+  unit: "ms" | "µs" | "kB" | "MiB/s";
   /** Runs after one warm-up run (deterministic figures take 1 and no warm-up). */
   runs: number;
   warmUp?: boolean;

@@ -12,14 +12,16 @@ export async function mergeChunks(fs: FileSystem, p: ChunkMergeParams): Promise<
   const joined = joinPath(p.directoryPath, p.targetFileName);
   if (await fs.exists(joined)) await fs.remove(joined);
   let length = 0;
-  const [only] = p.partPaths;
-  const single = p.partPaths.length === 1 ? await fs.stat(only) : undefined;
-  // One part is the whole file: it is renamed, not copied.
-  if (single) {
-    await fs.rename(only, joined);
-    length = single.size;
-  } else await fs.writeBytes(joined, new Uint8Array());
-  for (const part of single ? [] : p.partPaths) {
+  const [first, ...rest] = p.partPaths;
+  // The first part becomes the joined file by a rename, so only the parts after it are copied.
+  if (first === undefined) await fs.writeBytes(joined, new Uint8Array());
+  else {
+    const st = await fs.stat(first);
+    if (!st) throw new Error(`缺失文件: ${first}`);
+    await fs.rename(first, joined);
+    length = st.size;
+  }
+  for (const part of rest) {
     const st = await fs.stat(part);
     if (!st) throw new Error(`缺失文件: ${part}`);
     for (let at = 0; at < st.size; at += BLOCK) {
