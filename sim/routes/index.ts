@@ -21,6 +21,7 @@ import { feature as remoteDownload, type RemoteDownloadState } from "./remote-do
 import { feature as share, type ShareState } from "./share";
 import { feature as storage, type StorageState } from "./storage";
 import { feature as testControls } from "./test-controls";
+import { feature as update, type UpdateState } from "./update";
 
 /** Every feature of the local device server, in the order their routes are registered (the login check first). */
 export const simFeatures: ReadonlyArray<SimFeature<object>> = [
@@ -45,6 +46,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   share,
   testControls,
   deviceAdmin,
+  update,
 ];
 
 /** The whole device: the core every feature shares and each feature's slice. */
@@ -60,4 +62,5 @@ export type DeviceState = DeviceCore &
   DockerState &
   CloudDriveState &
   NasBackupState &
-  ContactsState;
+  ContactsState &
+  UpdateState;

@@ -43,7 +43,7 @@ import { OverlayHost } from "../ui/overlay/OverlayHost";
 import type { AppServices } from "../ui/services/AppServices";
 import { ThemeManager } from "../ui/theme/ThemeManager";
 import { AuthImageLoader } from "../ui/widgets/authImage";
-import { createConnectionForms, createLifecycleEvents, createPlatform, reachSettings, startupSettings } from "./compositionRoot";
+import { createConnectionForms, createLifecycleEvents, createPlatform, createUpdateForms, reachSettings, startupSettings } from "./compositionRoot";
 import { deviceManagerWires, nativeDeviceActions, ServicesRecord } from "./ServicesRecord";
 import { openLocalData } from "./openLocalData";
 import { linkPageFeedback, MyApp, startApp } from "./MyApp";
@@ -154,6 +154,7 @@ async function start(root: Root): Promise<void> {
     },
     async restoreDevice() {
       s.provide("connectionForms", createConnectionForms());
+      s.provide("updateForms", createUpdateForms(platform));
       prepareFeatures(features, s);
       // The Bluetooth server arrives with device provisioning; until then scans fail and the tunnel follows.
       const blue = s.provide("blue", new UnavailableBlueServer(platform.ble));

@@ -43,6 +43,10 @@ import type { ConnectionForms } from "../features/connection";
 import { wsNatsConnector } from "../platform/web/nats";
 import type { AppLifecycleEvents } from "../platform/lifecycle";
 import { WebAppLifecycle } from "../platform/web/lifecycle";
+import type { UpdateForms } from "../features/update/contribution";
+import { WebMd5Worker } from "../platform/web/packages";
+import { RecordingInstaller, RecordingStoreLauncher } from "../platform/shared/recordingPackages";
+import { ChunkedMd5 } from "../platform/shared/ChunkedMd5";
 
 export const buildInfo = {
   appId: deploy.appId,
@@ -110,4 +114,16 @@ export function createConnectionForms(): ConnectionForms {
 /** The app's phases: the page's visibility, which the phone's web view also follows on pause and resume. */
 export function createLifecycleEvents(): AppLifecycleEvents {
   return new WebAppLifecycle();
+}
+
+/**
+ * The app update's facilities. No installer or store plug-in is installed yet, so both shells use
+ * the recording stand-ins; a web view's worker reaches no native file, so the phone digests on the page's loop in chunks.
+ */
+export function createUpdateForms(platform: AppPlatform): UpdateForms {
+  return {
+    installer: new RecordingInstaller(),
+    store: new RecordingStoreLauncher(),
+    digest: Capacitor.isNativePlatform() ? new ChunkedMd5(platform.fs) : new WebMd5Worker(),
+  };
 }

@@ -9,6 +9,7 @@ import { playersContribution } from "../features/players/contribution";
 import { provisioningContribution } from "../features/provisioning/contribution";
 import { remoteDownloadContribution } from "../features/remote-download/contribution";
 import { transferContribution } from "../features/transfer/contribution";
+import { updateContribution } from "../features/update/contribution";
 import type { FeatureContribution } from "../ui/FeatureContribution";
 
 /** The app's features, one line each; the app root assembles what they contribute. */
@@ -24,4 +25,5 @@ export const features: readonly FeatureContribution[] = [
   playersContribution,
   transferContribution,
   provisioningContribution,
+  updateContribution,
 ];

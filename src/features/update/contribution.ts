@@ -1,0 +1,104 @@
+import { AppChannel, AppGlobals } from "../../core/env/Flavor";
+import { envConfig } from "../../core/env/switchEnvConfig";
+import { Localized } from "../../core/i18n/Localized";
+import { Log } from "../../core/log/LoggerManager";
+import { TaskFileGenerate } from "../../core/models/FileUtil";
+import { ERequestType } from "../../core/network/ERequestType";
+import { Network } from "../../core/network/Network";
+import { SettingRemoteService } from "../../core/network/services/SettingRemoteService";
+import { checkAppUpdate } from "../../core/startup/AppLifecycle";
+import type { FileDigest, PackageInstaller, StoreLauncher } from "../../platform/packages";
+import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
+import { ToastUtil } from "../../ui/dialogs/ToastUtil";
+import { checkFirmwareUpdate } from "../home";
+import { TaskFileModelEx } from "../transfer";
+import { AppUpdate } from "./model/AppUpdate";
+import { AppVersionController, AppVersionType, type AppVersionDeps } from "./model/AppVersionController";
+import { OtaVersion } from "./model/OtaVersion";
+import { showOtaPrompt, updateDialogs } from "./ui/UpdateSheets";
+
+/** The phone's package installer, store and file digest, as the composition root picks them. */
+export interface UpdateForms {
+  installer: PackageInstaller;
+  store: StoreLauncher;
+  digest: FileDigest;
+}
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    updateForms: UpdateForms;
+  }
+}
+
+function versionDeps(s: MadeServices): AppVersionDeps {
+  const platform = s.get("platform");
+  const forms = s.get("updateForms");
+  return {
+    post: (url, body, o) => Network.instance.request(body, ERequestType.POST, url, { saveLog: true, showErrorToast: true, showLoading: o.showLoading }),
+    env: () => {
+      const env = envConfig();
+      return { appversionHosturl: env.appversionHosturl, env: env.env };
+    },
+    packageInfo: () => platform.appInfo.packageInfo(),
+    link: () => ({ isDirect: s.get("devices").isDirect, isOnline: s.get("devices").isOnline }),
+    storage: s.get("storage"),
+    isGooglePlay: () => AppGlobals.appChannel === AppChannel.GOOGLEPLAY,
+    downloadFolder: () => TaskFileGenerate.toPath(platform.fs),
+    fs: platform.fs,
+    storagePermission: () => s.get("permissionPrompts").manageStoragePermissions(),
+    installer: forms.installer,
+    store: forms.store,
+    digest: forms.digest,
+    // The engine's download of an outside address arrives with the chunked downloader; until then the row fails at once.
+    download: async (row) => {
+      row.status = 3;
+      row.msg = Localized.text("该功能尚未开放");
+      await TaskFileModelEx.updateData({ model: row });
+    },
+    clock: platform.clock,
+    dialogs: updateDialogs,
+    toast: { error: (t) => ToastUtil.error(t), show: (t) => ToastUtil.showToast(t) },
+    text: (k) => Localized.text(k),
+    log: { info: (l) => s.get("logger").info(l), d: (l) => Log.d(l) },
+  };
+}
+
+/** The services as the start step saw them; the hooks are answered only after start-up has run. */
+let made: MadeServices | undefined;
+let appUpdate: AppUpdate | undefined;
+
+function services(): MadeServices {
+  if (!made) throw new Error("the update feature is asked before its start step ran");
+  return made;
+}
+
+/** The app update on return to the foreground and on the main page, and the firmware prompt of the main page. */
+export const updateContribution: FeatureContribution = {
+  name: "update",
+  provides: { updateForms: null },
+  start: (s) => {
+    made = s;
+    appUpdate = undefined;
+    return {};
+  },
+  hooks: [
+    checkAppUpdate.answer(async (caller) => {
+      const s = services();
+      appUpdate ??= new AppUpdate(() => new AppVersionController(AppVersionType.prod, versionDeps(s)), s.get("container"));
+      await appUpdate.check(caller);
+    }),
+    checkFirmwareUpdate.answer(async (notUpdate) => {
+      const s = services();
+      await OtaVersion.checkNew(
+        {
+          check: () => SettingRemoteService.otaUpgrade("check", { isTimerShowErr: true }),
+          storage: s.get("storage"),
+          hasAuthorization: () => !!s.get("user").authorization,
+          showPrompt: showOtaPrompt,
+          log: { d: (l) => Log.d(l) },
+        },
+        notUpdate,
+      );
+    }),
+  ],
+};
