@@ -11,7 +11,6 @@ import type { FileDigest, PackageInstaller, StoreLauncher } from "../../platform
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
 import { ToastUtil } from "../../ui/dialogs/ToastUtil";
 import { checkFirmwareUpdate } from "../home";
-import { TaskFileModelEx } from "../transfer";
 import { AppUpdate } from "./model/AppUpdate";
 import { AppVersionController, AppVersionType, type AppVersionDeps } from "./model/AppVersionController";
 import { OtaVersion } from "./model/OtaVersion";
@@ -49,12 +48,7 @@ function versionDeps(s: MadeServices): AppVersionDeps {
     installer: forms.installer,
     store: forms.store,
     digest: forms.digest,
-    // The engine's download of an outside address arrives with the chunked downloader; until then the row fails at once.
-    download: async (row) => {
-      row.status = 3;
-      row.msg = Localized.text("该功能尚未开放");
-      await TaskFileModelEx.updateData({ model: row });
-    },
+    download: (row, url) => s.get("downloads").tasks.downloadLogic(row, { url }),
     clock: platform.clock,
     dialogs: updateDialogs,
     toast: { error: (t) => ToastUtil.error(t), show: (t) => ToastUtil.showToast(t) },

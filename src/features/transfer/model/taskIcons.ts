@@ -1,5 +1,5 @@
 import { Global } from "../../../core/env/Global";
-import { CommonUtil } from "../../../core/utils/CommonUtil";
+import { CommonUtil } from "../../../core/device/CommonUtil";
 import { lowerExtension } from "../../../core/utils/fileKinds";
 import type { TaskFileModel } from "../api/TaskFileModel";
 import { TaskFileModel2 } from "../api/TaskFileModel2";
