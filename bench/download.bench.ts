@@ -13,6 +13,7 @@ import { pairOf, type Suite } from "./harness";
 
 const MiB = 1024 * 1024;
 const SIZE = (process.env.BENCH_FULL === "1" ? 1024 : 200) * MiB;
+const FIFTH = Math.round(SIZE / 5);
 const AUTH = "bench-auth";
 const CHILD = path.resolve(import.meta.dirname, "download.child.ts");
 
@@ -90,7 +91,7 @@ export const suite: Suite = {
     sim = await startSim({ host: "127.0.0.11", port: 0, dataDir: path.join(work, "device") });
     sim.state.sessions.set(AUTH, sim.settings.adminUser);
     putFile("/bench/large.bin", SIZE);
-    putFile("/bench/fifth.bin", SIZE / 5);
+    putFile("/bench/fifth.bin", FIFTH);
   },
   benchmarks: () => [
     {
@@ -106,16 +107,16 @@ export const suite: Suite = {
         ),
     },
     {
-      name: `peak memory of the download process, ${SIZE / MiB} MiB against ${SIZE / 5 / MiB} MiB`,
+      name: `peak memory of the download process, ${SIZE / MiB} MiB against ${Math.round(FIFTH / MiB)} MiB`,
       figureLabel: `maximum resident set of a ${SIZE / MiB} MiB download`,
-      baselineLabel: `the same for ${SIZE / 5 / MiB} MiB`,
+      baselineLabel: `the same for ${Math.round(FIFTH / MiB)} MiB`,
       unit: "kB",
       runs: 3,
       warmUp: false,
       run: () =>
         pairOf(
           async () => (await ours("/bench/large.bin", SIZE)).maxRssKb,
-          async () => (await ours("/bench/fifth.bin", SIZE / 5)).maxRssKb,
+          async () => (await ours("/bench/fifth.bin", FIFTH)).maxRssKb,
         ),
     },
   ],
