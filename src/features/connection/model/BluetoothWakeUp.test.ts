@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
-import { ScriptedBlueServer } from "../../provisioning/model/VxBlueServer";
+import { ScriptedBlueServer } from "../../../testing/ScriptedBlueServer";
 import { BluetoothWakeUp } from "./BluetoothWakeUp";
 import { RecordingOfflineView } from "../../../testing/deviceStandIns";
 import { DeviceLoginType, LinkError } from "../../../core/device/DeviceEnums";

@@ -5,7 +5,7 @@ import { FakeKeyValueBackend } from "../../../platform/fake/kv";
 import { FakeMdnsNetwork } from "../../../platform/fake/mdns";
 import { FakeSecureStore } from "../../../platform/fake/secureStore";
 import { BluetoothService } from "../../provisioning/model/BluetoothService";
-import { ScriptedBlueServer } from "../../provisioning/model/VxBlueServer";
+import { ScriptedBlueServer } from "../../../testing/ScriptedBlueServer";
 import { Ui } from "../../../core/bridge/UiBridge";
 import { RecordingUiBridge } from "../../../testing/RecordingUiBridge";
 import { RecordingPopups } from "../../../testing/deviceStandIns";
