@@ -32,3 +32,6 @@ export { uploadTarget } from "./model/TransferEntries";
 export { ROUTES, type FilesPageArgs } from "./model/pageRoutes";
 export { CompressForm, CompressLevel, CompressLevelEx, EncodeType, EncodeTypeEx, COMPRESS_FORMATS, COMPRESS_LEVELS, ENCODE_TYPES } from "./model/CompressForm";
 export { DecompressForm, normalizeDirPath } from "./model/DecompressForm";
+export { transferPort, type TransferAdders, type TransferPortDeps } from "./model/transferPort";
+export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileActionViews";
+export { nameCheck } from "./ui/FileActionSheets";

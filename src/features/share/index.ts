@@ -2,3 +2,4 @@ export * from "./api/ShareItem";
 export * from "./api/ShareService";
 export { ShareActions, type ShareActionDeps, type ShareViews, type ShareTextOf } from "./model/ShareActions";
 export { ShareLinkForm } from "./model/ShareLinkForm";
+export { AppShareViews } from "./ui/AppShareViews";

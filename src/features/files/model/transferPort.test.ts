@@ -1,0 +1,120 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NewFile } from "../../../core/models/NewFile";
+import { LocalStorage } from "../../../core/storage/LocalStorage";
+import { NoWifiAlertManager, NoWifiDownloadAlertType } from "../../settings";
+import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { FileRemoteService } from "../api/FileRemoteService";
+import { BasePageController } from "./BasePageController";
+import type { PickedFile } from "./fileActionPorts";
+import { transferPort, type TransferAdders } from "./transferPort";
+
+let h: ServiceHarness;
+let d: FileActionStandIns;
+let c: BasePageController;
+let uploads: Array<[string, number, string, string, Record<string, unknown>]>;
+let parents: number[];
+let downloads: string[][];
+let picked: PickedFile[];
+let refuse: Set<string>;
+let noWifi: NoWifiAlertManager;
+
+beforeEach(async () => {
+  h = await startServiceHarness();
+  uploads = [];
+  parents = [];
+  downloads = [];
+  picked = [];
+  refuse = new Set();
+  const adders: TransferAdders = {
+    addUploadTask: async (size, sizeByte, title, toPath, o) => void uploads.push([size, sizeByte, title, toPath, o]),
+    addUploadParentTask: async (pid) => void parents.push(pid),
+    addFileDownloadTask: async (_a, _o, files) => {
+      if (files.some((f) => refuse.has(f.name ?? ""))) throw new Error("disk full");
+      downloads.push(files.map((f) => f.path ?? ""));
+      return files.length;
+    },
+  };
+  noWifi = new NoWifiAlertManager(LocalStorage.instance, h.platform.connectivity);
+  d = fileActionStandIns({
+    transfer: transferPort({
+      adders,
+      ids: h.db.ids,
+      noWifi,
+      pickFiles: async () => picked,
+      storagePermission: async () => true,
+      log: { error: () => undefined },
+    }),
+  });
+  c = new BasePageController(d);
+});
+afterEach(() => h.close());
+
+describe("upload entry", () => {
+  it("two picked files share one parent id from the database's ids, written after them, into space + mapped path + '/'", async () => {
+    picked = [
+      { name: "a.jpg", path: "/phone/a.jpg", size: 2048 },
+      { name: "lost.jpg", size: 1 },
+      { name: "b.mov", path: "/phone/b.mov", size: 10 },
+    ];
+    d.views.folders = [new NewFile({ path: "/docs", space_type: "public", isDir: true })];
+    await c.onClick("头部-上传其他", { model: undefined });
+    const pid = uploads[0][4].pid as number;
+    expect(pid).toBeGreaterThan(0);
+    expect(uploads.map(([size, bytes, title, to, o]) => [size, bytes, title, to, o.fromPath, o.pid])).toEqual([
+      ["2.00KB", 2048, "a.jpg", "public/docs/", "/phone/a.jpg", pid],
+      ["10.00B", 10, "b.mov", "public/docs/", "/phone/b.mov", pid],
+    ]);
+    expect(parents).toEqual([pid]);
+    expect(h.db.ids.nextMicros()).toBeGreaterThan(pid);
+    expect(d.views.successes).toEqual(["成功加入上传队列"]);
+    expect(d.tabs).toEqual(["upload"]);
+  });
+
+  it("one file has the parent id 0 and no parent row", async () => {
+    picked = [{ name: "a.jpg", path: "/phone/a.jpg", size: 5 }];
+    d.views.folders = [new NewFile({ path: "/", space_type: "private", isDir: true })];
+    await c.onClick("头部-上传其他", { model: undefined });
+    expect(uploads.map((u) => [u[3], u[4].pid])).toEqual([["private/", 0]]);
+    expect(parents).toEqual([]);
+  });
+});
+
+describe("download entry and the mobile-data reminder", () => {
+  const device = async () => {
+    for (const n of ["a.txt", "b.txt"]) {
+      const p = path.join(h.sim.state.dataDir, "files", "dl", n);
+      mkdirSync(path.dirname(p), { recursive: true });
+      writeFileSync(p, "x");
+    }
+    return FileRemoteService.readDir(50, 1, "public", { path: "/dl" });
+  };
+
+  it.each([
+    ["wifi", NoWifiDownloadAlertType.eachReminder, [true, true], 0, 2],
+    ["mobile and wifi", NoWifiDownloadAlertType.eachReminder, [true, true], 0, 2],
+    ["mobile, each time, confirmed then cancelled", NoWifiDownloadAlertType.eachReminder, [true, false], 2, 1],
+    ["mobile, once, cancelled: spent all the same", NoWifiDownloadAlertType.remindOnce, [false], 1, 1],
+  ] as const)("%s", async (network, type, answers, sheets, queued) => {
+    h.platform.connectivity.set(network === "wifi" ? ["wifi"] : network === "mobile and wifi" ? ["mobile", "wifi"] : ["mobile"]);
+    await noWifi.setNoWifiDownloadAlertValue(type);
+    const files = await device();
+    d.views.confirms = [...answers];
+    await c.onClick("文件-下载", { list: files });
+    await c.onClick("文件-下载", { list: files });
+    expect(d.views.opened.filter(([k]) => k === "confirmSheet")).toHaveLength(sheets);
+    expect(downloads).toHaveLength(queued * 2);
+    expect(LocalStorage.instance.getBool2("SHOW_REMIND_ONCE")).toBe(type === NoWifiDownloadAlertType.remindOnce ? false : undefined);
+  });
+
+  it("a record whose rows cannot be written is reported as failed, the others queued", async () => {
+    const files = await device();
+    refuse.add("b.txt");
+    await c.onClick("文件-下载", { list: files });
+    expect(downloads).toEqual([["/dl/a.txt"]]);
+    expect(h.ui.toasts).toEqual(["共有X项失败"]);
+    expect(d.tabs).toEqual(["download"]);
+  });
+});

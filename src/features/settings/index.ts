@@ -1,0 +1,1 @@
+export { NoWifiAlertManager, NoWifiDownloadAlertType, NO_WIFI_ALERT, SHOW_REMIND_ONCE, type NoWifiStore } from "./model/NoWifiAlertManager";
