@@ -34,3 +34,50 @@ describe("device file store", () => {
     expect(existsSync(path.join(sim.state.dataDir, "outside.txt"))).toBe(true);
   });
 });
+
+describe("what the device refuses whatever the app shows", () => {
+  let sim: SimServer;
+  const call = async (p: string, body: unknown, token = "t-ann") =>
+    (
+      (await (
+        await fetch(sim.url + p, { method: "POST", headers: { "content-type": "application/json", authorization: token }, body: JSON.stringify(body) })
+      ).json()) as { code: number }
+    ).code;
+
+  beforeAll(async () => {
+    sim = await startSim({ host: "127.0.0.10", port: 0 });
+    await fetch(`${sim.url}/__sim/user`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ username: "ann", password: "x" }),
+    });
+    await fetch(`${sim.url}/__sim/user`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ username: "bob", password: "x" }),
+    });
+    sim.state.sessions.set("t-ann", "ann");
+    sim.state.sessions.set("t-admin", sim.settings.adminUser);
+  });
+  afterAll(() => sim.close());
+
+  it.each([
+    ["another user's area", "/file/readDir", { path: "/@user/bob/", space_type: "public" }, "t-ann", 405],
+    ["the top of the public space", "/file/readDir", { path: "/", space_type: "public" }, "t-ann", 405],
+    ["a path with '..' out of the own area", "/file/readDir", { path: "/@user/ann/../bob", space_type: "public" }, "t-ann", 405],
+    ["a copy into another user's area", "/file/copyFile", { src: [{ from_path: "/@user/ann/x" }], to_path: "/@user/bob" }, "t-ann", 405],
+    ["a format by a normal user", "/setting/blockFormat", { space_type: "block_usb", label: "x", format_action: 0 }, "t-ann", 405],
+    ["an eject by a normal user", "/setting/blockRemove", { space_type: "block_usb" }, "t-ann", 405],
+    ["a sort by a fourth column", "/file/readDir", { path: "/", sort: "access_time desc" }, "t-admin", 400],
+    ["a sort with more words", "/file/readDir", { path: "/", sort: "name asc, size_byte" }, "t-admin", 400],
+  ])("refuses %s", async (_n, route, body, token, code) => {
+    expect(await call(route, body, token)).toBe(code);
+  });
+
+  it("lets each user list their own area and the admin everything", async () => {
+    expect(await call("/file/readDir", { path: "/@user/ann/", space_type: "public", sort: "name asc" })).toBe(200);
+    expect(await call("/file/readDir", { path: "/@user/bob/", space_type: "public", sort: "size_byte desc" }, "t-admin")).toBe(200);
+    expect(await call("/setting/blockRemove", { space_type: "block_usb" }, "t-admin")).toBe(200);
+    expect(sim.state.blocks).toEqual([]);
+  });
+});

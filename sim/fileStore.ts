@@ -57,6 +57,8 @@ export class FileStore {
     const s = space === undefined || space === null || space === "" ? "public" : space;
     if (s === "public") return path.join(this.dataDir, "files");
     if (s === "private") return path.join(this.dataDir, "private");
+    // external disks and the other spaces each have a folder of their own under "spaces"
+    if (typeof s === "string" && /^[A-Za-z0-9_-]+$/.test(s)) return path.join(this.dataDir, "spaces", s);
     throw new BadPathError(`unknown space ${String(s)}`);
   }
 
@@ -124,11 +126,21 @@ export class FileStore {
   }
 }
 
-/** Orders entries by a sort text ("name asc", "size_byte desc", ...), folders first; undefined for a column the device does not know. */
-export function sortEntries(entries: Array<Record<string, unknown>>, sort: unknown): Array<Record<string, unknown>> | undefined {
+/** The columns a folder listing sorts by; category views may also sort by the last access. */
+export const FOLDER_SORT_COLUMNS = ["name", "size_byte", "modify_time"];
+
+/**
+ * Orders entries by a sort text ("name asc", "size_byte desc", ...), folders first; undefined for
+ * a column the device does not know, a direction other than "asc" or "desc", or anything more.
+ */
+export function sortEntries(
+  entries: Array<Record<string, unknown>>,
+  sort: unknown,
+  columns: readonly string[] = [...FOLDER_SORT_COLUMNS, "access_time"],
+): Array<Record<string, unknown>> | undefined {
   const text = typeof sort === "string" && sort.trim() !== "" ? sort.trim() : "modify_time desc";
-  const [column, dir = "asc"] = text.split(/\s+/);
-  if (!["name", "size_byte", "modify_time", "access_time"].includes(column) || !["asc", "desc"].includes(dir)) return undefined;
+  const [column, dir = "asc", ...rest] = text.split(/\s+/);
+  if (!columns.includes(column) || !["asc", "desc"].includes(dir) || rest.length > 0) return undefined;
   const key = (e: Record<string, unknown>) =>
     column === "access_time" ? (((e.expand as Record<string, unknown>).access_time as string | undefined) ?? "") : e[column];
   const sign = dir === "desc" ? -1 : 1;

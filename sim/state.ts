@@ -189,6 +189,6 @@ export function userJson(user: SimUser, token: string): Record<string, unknown> 
     token,
     network: 1,
     direct: 1,
-    external: 1,
+    external: user.perm?.external ?? 1,
   };
 }

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok, type Envelope } from "../envelope";
 import { cloudAccount } from "./cloud";
-import { BadPathError, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
+import { BadPathError, FOLDER_SORT_COLUMNS, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
 import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitches } from "../rangedFile";
 import { sessionUser } from "../state";
 import type { DeviceCore } from "../state";
@@ -35,16 +35,41 @@ type State = DeviceCore & FilesState;
 type Body = Record<string, unknown>;
 type Entry = Record<string, unknown>;
 
-const badPath = () => fail(400, "路径无效");
+const badPath = () => fail(405, "路径无效");
+const forbidden = () => fail(405, "无权访问");
 const badSort = () => fail(400, "排序参数无效");
 const notFound = () => fail(404, "文件不存在");
 const exists = () => fail(409, "文件已存在");
 
-/** Runs a handler, answering a path that would leave its space with a failure instead of touching the disk. */
-function guarded(fn: (body: Body) => Envelope | Promise<Envelope>) {
-  return async (req: { body?: unknown; query?: unknown; method: string }) => {
+/** Every public path a request names: its own and those of the entries it moves, copies or deletes. */
+function publicPaths(b: Body): string[] {
+  const out: string[] = [];
+  const add = (sp: unknown, p: unknown) => {
+    if (typeof p === "string" && space(sp) === "public") out.push(p);
+  };
+  add(b.space_type, b.path);
+  add(b.to_space_type ?? b.space_type, b.to_path);
+  if (Array.isArray(b.src)) for (const e of b.src as Body[]) add(e.from_space_type ?? e.space_type, e.from_path ?? e.path);
+  return out;
+}
+
+/** A normal user reaches only their own area of the public space; the admin reaches all of it. */
+function mayReach(state: State, headers: Record<string, unknown>, b: Body): boolean {
+  const user = sessionUser(state, headers);
+  if (!user || user.role === 1) return true;
+  const own = `/@${state.lang === "zh" ? "用户" : "user"}/${user.username}`;
+  return publicPaths(b).every((p) => p === own || p.startsWith(own + "/"));
+}
+
+/**
+ * Runs a handler, answering a path that would leave its space, or a public path outside the
+ * signed-in user's own area, with a refusal instead of touching the disk.
+ */
+function guarded(state: State, fn: (body: Body) => Envelope | Promise<Envelope>) {
+  return async (req: { body?: unknown; query?: unknown; method: string; headers?: Record<string, unknown> }) => {
     const body = ((req.method === "GET" ? req.query : req.body) ?? {}) as Body;
     try {
+      if (!mayReach(state, req.headers ?? {}, body)) return forbidden();
       return await fn(body);
     } catch (e) {
       if (e instanceof BadPathError) return badPath();
@@ -56,15 +81,15 @@ function guarded(fn: (body: Body) => Envelope | Promise<Envelope>) {
 const space = (v: unknown): string => (typeof v === "string" && v !== "" ? v : "public");
 const now = () => dayjs().format("YYYY-MM-DD HH:mm:ss");
 
-function listed(entries: Entry[], b: Body): Envelope {
-  const sorted = sortEntries(filterKinds(entries, b.file_type), b.sort);
+function listed(entries: Entry[], b: Body, columns?: readonly string[]): Envelope {
+  const sorted = sortEntries(filterKinds(entries, b.file_type), b.sort, columns);
   if (!sorted) return badSort();
   return ok({ list: page(sorted, b.page, b.limit), total_rows: sorted.length, loading: false });
 }
 
 function readFolder(state: State, b: Body): Envelope {
   const entries = state.files.list(space(b.space_type), typeof b.path === "string" ? b.path : "/");
-  return entries ? listed(entries, b) : notFound();
+  return entries ? listed(entries, b, FOLDER_SORT_COLUMNS) : notFound();
 }
 
 /** Moves or copies each "src" entry into "to_path"; stops at the first one that cannot go. */
@@ -128,22 +153,23 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.post(
     "/file/readDir",
-    guarded((b) => readFolder(state, b)),
+    guarded(state, (b) => readFolder(state, b)),
   );
   app.post(
     "/file/readFile",
-    guarded((b) => readFolder(state, b)),
+    guarded(state, (b) => readFolder(state, b)),
   );
 
   // Category lists and search walk the whole tree below "path".
   app.get(
     "/file/getCategory",
-    guarded((b) => {
+    guarded(state, (b) => {
       const sp = space(b.space_type);
       const folder = typeof b.path === "string" && b.path !== "" ? b.path : "/";
       let entries = files.walk(sp, folder);
       const kinds = typeof b.file_type === "string" ? b.file_type.split(",") : [];
       if (!kinds.includes("folder")) entries = entries.filter((e) => !e.is_dir);
+      // the words are matched as plain text: no wildcard or pattern reaches the query
       if (typeof b.name === "string" && b.name !== "") entries = entries.filter((e) => String(e.name).includes(b.name as string));
       if (typeof b.suffix === "string" && b.suffix !== "") entries = entries.filter((e) => String(e.name).endsWith(b.suffix as string));
       if (b.search_nearly_access === "true") entries = entries.filter((e) => (e.expand as Entry).access_time !== undefined);
@@ -154,7 +180,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   // Days with how many pictures and videos each holds, newest first.
   app.get(
     "/file/timeLine",
-    guarded((b) => {
+    guarded(state, (b) => {
       const sp = space(b.space_type);
       const entries = filterKinds(
         files.walk(sp, typeof b.path === "string" && b.path !== "" ? b.path : "/").filter((e) => !e.is_dir),
@@ -171,7 +197,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.get(
     "/file/getCategoryTotal",
-    guarded((b) => {
+    guarded(state, (b) => {
       const sp = space(b.space_type);
       const all = files.walk(sp, typeof b.path === "string" ? b.path : "/").filter((e) => !e.is_dir);
       const count = (list: Entry[]) => ({ total_rows: list.length, total_size_byte: list.reduce((s, e) => s + (e.size_byte as number), 0) });
@@ -183,7 +209,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.post(
     "/file/renameFile",
-    guarded((b) => {
+    guarded(state, (b) => {
       const sp = space(b.space_type);
       const from = files.resolve(sp, b.to_path);
       if (!isPlainName(b.new_name)) return fail(400, "名称无效");
@@ -197,20 +223,20 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.post(
     "/file/removeFile",
-    guarded((b) => transfer(state, b, false)),
+    guarded(state, (b) => transfer(state, b, false)),
   );
   app.post(
     "/file/copyFile",
-    guarded((b) => transfer(state, b, true)),
+    guarded(state, (b) => transfer(state, b, true)),
   );
   app.post(
     "/file/delFile",
-    guarded((b) => deleteFiles(state, b)),
+    guarded(state, (b) => deleteFiles(state, b)),
   );
 
   app.post(
     "/file/createFile",
-    guarded((b) => {
+    guarded(state, (b) => {
       const sp = space(b.space_type);
       if (!isPlainName(b.name)) return fail(400, "名称无效");
       if (!files.stat(sp, b.to_path as string)?.isDirectory()) return notFound();
@@ -220,7 +246,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
     }),
   );
 
-  const fileInfo = guarded((b) => {
+  const fileInfo = guarded(state, (b) => {
     const sp = space(b.space_type);
     const st = files.stat(sp, b.path as string);
     return st ? ok(files.entry(sp, b.path as string, st)) : notFound();
@@ -231,7 +257,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.post(
     "/file/checkFileInfo",
-    guarded((b) => {
+    guarded(state, (b) => {
       const sp = space(b.space_type);
       const st = files.stat(sp, b.path as string);
       return ok(st ? { is_exist: true, file_info: files.entry(sp, b.path as string, st) } : { is_exist: false });
@@ -240,7 +266,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.post(
     "/file/recordAccess",
-    guarded((b) => {
+    guarded(state, (b) => {
       const sp = space(b.space_type);
       if (!files.stat(sp, b.path as string)) return notFound();
       files.accessTimes.set(`${sp}:${b.path as string}`, now());
@@ -250,7 +276,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.post(
     "/file/getExtInfo",
-    guarded((b) => {
+    guarded(state, (b) => {
       const sp = space(b.space_type);
       const st = files.stat(sp, b.path as string);
       return st ? ok({ path: b.path, space_type: sp, origin: b.origin === true, mime: st.isDirectory() ? "" : "application/octet-stream" }) : notFound();
@@ -259,7 +285,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.post(
     "/file/loadCategory",
-    guarded(() => ok(null)),
+    guarded(state, () => ok(null)),
   );
 
   // The share form hands out a playable address; without "action" the file's bytes come back, whole
@@ -291,7 +317,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.get(
     "/fileRecycle/list",
-    guarded((b) => {
+    guarded(state, (b) => {
       const list = page([...meta.recycle].reverse(), b.page, b.limit).map((r) => recycleEntry(state, r));
       return ok({ list, total_rows: meta.recycle.length, auto_delete_day: meta.autoDeleteDay });
     }),
@@ -299,7 +325,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   const recycleIds = (b: Body): number[] | undefined => (Array.isArray(b.ids) && b.ids.every((i) => Number.isInteger(i)) ? (b.ids as number[]) : undefined);
   app.post(
     "/fileRecycle/del",
-    guarded((b) => {
+    guarded(state, (b) => {
       const ids = recycleIds(b);
       if (!ids) return fail(400, "参数错误");
       for (const id of ids) files.remove(path.join(state.dataDir, "recycle", String(id)));
@@ -309,7 +335,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/fileRecycle/restore",
-    guarded((b) => {
+    guarded(state, (b) => {
       const ids = recycleIds(b);
       if (!ids) return fail(400, "参数错误");
       for (const id of ids) {
@@ -328,7 +354,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/fileRecycle/clean",
-    guarded(() => {
+    guarded(state, () => {
       files.remove(path.join(state.dataDir, "recycle"));
       meta.recycle = [];
       return ok(null);
@@ -342,7 +368,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.get(
     "/fileFavorite/list",
-    guarded((b) => {
+    guarded(state, (b) => {
       const live = meta.favorites.filter((f) => files.stat(f.space_type, f.path));
       const list = page(live, b.page, b.limit).map((f) => ({ file_info: { ...files.entry(f.space_type, f.path), expand: { favorite_id: f.id } } }));
       return ok({ list, total_rows: live.length });
@@ -350,7 +376,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/fileFavorite/create",
-    guarded((b) => {
+    guarded(state, (b) => {
       const refs = fileRefs(b);
       if (!refs) return fail(400, "参数错误");
       for (const r of refs) {
@@ -362,7 +388,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/fileFavorite/cancel",
-    guarded((b) => {
+    guarded(state, (b) => {
       const refs = fileRefs(b);
       if (!refs) return fail(400, "参数错误");
       meta.favorites = meta.favorites.filter((f) => !refs.some((r) => r.space_type === f.space_type && r.path === f.path));
@@ -372,7 +398,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.get(
     "/tag/list",
-    guarded((b) =>
+    guarded(state, (b) =>
       ok({
         list: page(meta.tags, b.page, b.limit).map((t) => ({ ...t, num: meta.fileTags.filter((f) => f.tag_id === t.id).length })),
         total_rows: meta.tags.length,
@@ -381,7 +407,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/tag/create",
-    guarded((b) => {
+    guarded(state, (b) => {
       if (typeof b.name !== "string" || b.name.trim() === "") return fail(400, "名称无效");
       if (meta.tags.some((t) => t.name === b.name)) return exists();
       meta.tags.push({ id: meta.nextId++, name: b.name });
@@ -390,7 +416,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/tag/edit",
-    guarded((b) => {
+    guarded(state, (b) => {
       const tag = meta.tags.find((t) => t.id === b.id);
       if (!tag) return notFound();
       if (typeof b.name !== "string" || b.name.trim() === "") return fail(400, "名称无效");
@@ -400,7 +426,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/tag/del",
-    guarded((b) => {
+    guarded(state, (b) => {
       if (!Array.isArray(b.ids)) return fail(400, "参数错误");
       const ids = b.ids as unknown[];
       meta.tags = meta.tags.filter((t) => !ids.includes(t.id));
@@ -410,7 +436,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.get(
     "/fileTag/list",
-    guarded((b) => {
+    guarded(state, (b) => {
       const tagId = Number(b.tag_id);
       const links = meta.fileTags.filter((f) => f.tag_id === tagId && files.stat(f.space_type, f.path));
       const list = page(links, b.page, b.limit).map((f) => ({
@@ -422,7 +448,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/fileTag/create",
-    guarded((b) => {
+    guarded(state, (b) => {
       if (!Array.isArray(b.src)) return fail(400, "参数错误");
       for (const s of b.src as Body[]) {
         const sp = space(s.space_type);
@@ -434,7 +460,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/fileTag/del",
-    guarded((b) => {
+    guarded(state, (b) => {
       if (!Array.isArray(b.ids)) return fail(400, "参数错误");
       const ids = b.ids as unknown[];
       meta.fileTags = meta.fileTags.filter((f) => !ids.includes(f.id));
@@ -444,7 +470,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.get(
     "/fileTask/list",
-    guarded((b) => {
+    guarded(state, (b) => {
       let tasks = meta.tasks.filter((t) => b.status === undefined || String(t.status) === b.status);
       if (b.pid !== undefined) tasks = tasks.filter((t) => String(t.pid) === b.pid);
       return ok({ list: page(tasks, b.page, b.limit), total_rows: tasks.length });
@@ -453,7 +479,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   const taskIds = (b: Body) => (Array.isArray(b.ids) ? (b.ids as unknown[]) : undefined);
   app.post(
     "/fileTask/del",
-    guarded((b) => {
+    guarded(state, (b) => {
       const ids = taskIds(b);
       if (!ids) return fail(400, "参数错误");
       meta.tasks = meta.tasks.filter((t) => !ids.includes(t.id));
@@ -462,7 +488,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/fileTask/stop",
-    guarded((b) => {
+    guarded(state, (b) => {
       const ids = taskIds(b);
       if (!ids) return fail(400, "参数错误");
       for (const t of meta.tasks) if (ids.includes(t.id)) t.status = 4;
@@ -471,7 +497,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/fileTask/start",
-    guarded((b) => {
+    guarded(state, (b) => {
       const ids = taskIds(b);
       if (!ids) return fail(400, "参数错误");
       const only = Array.isArray(b.status) ? (b.status as unknown[]) : undefined;
@@ -488,7 +514,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   };
   app.post(
     "/compress/compress",
-    guarded((b) => {
+    guarded(state, (b) => {
       const sp = space(b.space_type);
       if (!Array.isArray(b.file_paths) || b.file_paths.length === 0 || !isPlainName(b.compress_name)) return fail(400, "参数错误");
       for (const p of b.file_paths) if (!files.stat(sp, p as string)) return notFound();
@@ -498,7 +524,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   );
   app.post(
     "/compress/decompress",
-    guarded((b) => {
+    guarded(state, (b) => {
       const st = files.stat(space(b.space_type), b.file_path as string);
       if (!st || st.isDirectory()) return notFound();
       if (!files.stat(space(b.to_space_type), b.to_path as string)?.isDirectory()) return notFound();
@@ -514,7 +540,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
       const b = (req.body ?? {}) as Body;
       if (b.devsn !== state.serial) return fail(404, "device not found");
       if (typeof b.size !== "string" || !/^\d+$/.test(b.size)) return fail(400, "参数错误");
-      return guarded((p) =>
+      return guarded(state, (p) =>
         files.stat(space(p.space_type), p.path as string) ? ok({ file_id: `doc-${state.serial}-${encodeURIComponent(String(p.path))}` }) : notFound(),
       )(req);
     });
@@ -522,7 +548,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.post(
     "/compress/needPassword",
-    guarded((b) => (files.stat(space(b.space_type), b.file_path as string) ? ok({ need_pwd: String(b.file_path).includes("locked") }) : notFound())),
+    guarded(state, (b) => (files.stat(space(b.space_type), b.file_path as string) ? ok({ need_pwd: String(b.file_path).includes("locked") }) : notFound())),
   );
 };
 

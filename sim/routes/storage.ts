@@ -3,6 +3,7 @@ import { fail, ok } from "../envelope";
 import type { DeviceCore } from "../state";
 import { randomUUID } from "node:crypto";
 import { adminConfirmed, isObject, settingRoutes } from "../deviceSettings";
+import { sessionUser } from "../state";
 
 export interface SimDisk {
   disk: string;
@@ -31,7 +32,22 @@ export interface StorageState {
   /** Physical disks with their SMART data, and the storage blocks (partitions) on them. */
   disks: SimDisk[];
   blocks: SimBlock[];
+  /** The space type a format hands back; the block's own when unset. */
+  formatSpaceType?: string;
 }
+
+const BLOCK_DEFAULTS: SimBlock = {
+  code: 0,
+  msg: "",
+  cid: "",
+  space_type: "",
+  fstab_mark: "block_usb",
+  label: "",
+  disk: "",
+  has_smart: false,
+  syncing: false,
+  backup_dir: { from_space_type: "", from_path: ["/"], to_space_type: "public", to_path: "/" },
+};
 
 type State = DeviceCore & StorageState;
 
@@ -124,7 +140,7 @@ const register: SimRoutes<StorageState> = async (app, state) => {
 };
 
 /** Formatting, factory restore and removal of storage blocks. */
-const registerSettings: SimRoutes = (app, state) =>
+const registerSettings: SimRoutes<StorageState> = (app, state) =>
   settingRoutes(app, (scope) => {
     const s = state.settings;
     scope.post("/formatDisk", async (req, reply) => {
@@ -152,11 +168,43 @@ const registerSettings: SimRoutes = (app, state) =>
       return ok({ status: 0, task_id: taskId });
     });
     scope.get("/recoveryV2", async () => ok(s.recoveryV2));
-    scope.post("/blockFormat", async (req) =>
-      isObject(req.body) && typeof req.body.space_type === "string" ? ok({ space_type: req.body.space_type }) : fail(400, "参数错误"),
-    );
-    scope.post("/blockRemove", async (req) => (isObject(req.body) && typeof req.body.space_type === "string" ? ok(null) : fail(400, "参数错误")));
+    // Formatting and ejecting a disk are the admin's: the device refuses anyone else whatever the app shows.
+    const adminBlock = (req: { headers: Record<string, unknown>; body: unknown }) => {
+      const user = sessionUser(state, req.headers);
+      if (user && user.role !== 1) return fail(405, "无权限");
+      if (!isObject(req.body) || typeof req.body.space_type !== "string") return fail(400, "参数错误");
+      const block = state.blocks.find((b) => b.space_type === (req.body as Body).space_type);
+      return block ?? fail(404, "存储不存在");
+    };
+    scope.post("/blockFormat", async (req) => {
+      const block = adminBlock(req);
+      if (!("cid" in block)) return block;
+      const label = (req.body as Body).label;
+      if (typeof label === "string" && label !== "") block.label = label;
+      block.code = 0;
+      return ok({ space_type: state.formatSpaceType ?? block.space_type });
+    });
+    scope.post("/blockRemove", async (req) => {
+      const block = adminBlock(req);
+      if (!("cid" in block)) return block;
+      const gone = state.blocks.filter((b) => b.disk === block.disk);
+      state.blocks = state.blocks.filter((b) => !gone.includes(b));
+      state.blockNum = state.blocks.length;
+      return ok(null);
+    });
   });
+
+/** Tests plug disks in, pull them out or break them: the block list as the device will report it next. */
+const registerControls: SimRoutes<StorageState> = (app, state) => {
+  app.post("/__sim/blocks", async (req) => {
+    const b = req.body as { blocks?: Array<Partial<SimBlock>>; disks?: SimDisk[]; formatSpaceType?: string };
+    if (b.disks) state.disks = b.disks;
+    if (b.blocks) state.blocks = b.blocks.map((x) => ({ ...BLOCK_DEFAULTS, backup_dir: { ...BLOCK_DEFAULTS.backup_dir }, ...x }));
+    if ("formatSpaceType" in b) state.formatSpaceType = b.formatSpaceType;
+    state.blockNum = state.blocks.length;
+    return { ok: true };
+  });
+};
 
 export const feature: SimFeature<StorageState> = {
   settings: () => ({
@@ -200,5 +248,6 @@ export const feature: SimFeature<StorageState> = {
   register: async (app, state, sim) => {
     await register(app, state, sim);
     await registerSettings(app, state, sim);
+    await registerControls(app, state, sim);
   },
 };

@@ -13,6 +13,33 @@ const register: SimRoutes = (app, state) => {
     return { ok: true };
   });
 
+  // the firmware and language the device reports (the app's feature gates follow the version)
+  app.post("/__sim/device", async (req) => {
+    const b = req.body as { systemVersion?: string; lang?: string; requireAuth?: boolean };
+    if (b.systemVersion !== undefined) state.systemVersion = b.systemVersion;
+    if (b.lang !== undefined) state.lang = b.lang;
+    if (b.requireAuth !== undefined) state.requireAuth = b.requireAuth;
+    return { ok: true };
+  });
+
+  // a normal (non-admin) account with its own area of the public space
+  app.post("/__sim/user", async (req) => {
+    const b = req.body as { username: string; password: string; external?: boolean };
+    const uid = state.users.length + 1;
+    const area = `/@${state.lang === "zh" ? "用户" : "user"}/${b.username}`;
+    state.users.push({
+      uid,
+      username: b.username,
+      password: b.password,
+      role: 0,
+      ulid: `u-${state.serial}-${uid}`,
+      root_path: area,
+      perm: { network: 2, direct: 2, external: b.external === false ? 2 : 1 },
+    });
+    mkdirSync(state.files.resolve("public", area), { recursive: true });
+    return { ok: true };
+  });
+
   // the memory card as "device/info" reports it
   app.post("/__sim/sdcard", async (req) => {
     Object.assign(state.sdcard, req.body as Partial<typeof state.sdcard>);

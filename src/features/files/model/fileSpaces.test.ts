@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import { NewFile } from "../../../core/models/NewFile";
+import { cloudParent, isExternalStorage, pathBarItems, spaceTypeName, walkBackStop, type PathUser } from "./fileSpaces";
+
+const admin: PathUser = { rootPath: "/", userName: "admin", isAdmin: true, deviceLang: "en" };
+const ann: PathUser = { rootPath: "/@user/ann", userName: "ann", isAdmin: false, deviceLang: "en" };
+
+const bar = (o: Partial<Parameters<typeof pathBarItems>[0]> & { path: string }) =>
+  pathBarItems({ spaceType: "public", spaceName: "我的文件", user: admin, ...o }).map((i) => [i.text, i.target, i.isLast]);
+
+/** Route names from the top of the stack down; the index of the page the walk stops on. */
+const stopAt = (stack: string[], target: string, o: Parameters<typeof walkBackStop>[1]) => stack.findIndex(walkBackStop(target, o));
+
+describe("spaces", () => {
+  it.each([
+    ["block_usb", true],
+    ["sda1", true],
+    ["public", false],
+    ["time_machine", false],
+    ["cloud_baidu", false],
+  ])("%s is external storage: %s", (space, yes) => expect(isExternalStorage(space)).toBe(yes));
+
+  it("names a block space by the last block that carries it, and an unknown one by nothing", () => {
+    const blocks = [
+      { spaceType: "sda1", fstabMark: "block_usb" },
+      { spaceType: "sda1", fstabMark: "block_ssd" },
+    ];
+    expect(spaceTypeName("sda1", blocks)).toBe("底座");
+    expect(spaceTypeName("nope", blocks)).toBe("");
+    expect(spaceTypeName("public", [], false)).toBe("他人分享");
+  });
+
+  it.each([
+    [{ full_path: "/a/b/c" }, "/a/b"],
+    [{ full_path: "/a" }, "/"],
+    [{ full_path: "" }, "/"],
+    [{}, "/x"],
+  ])("the readable parent of a cloud entry %j is %s", (expand, parent) => {
+    expect(cloudParent(new NewFile({ path: "/x/y", expand }))).toBe(parent);
+  });
+});
+
+describe("the path bar", () => {
+  it("strips the admin area and targets each folder", () => {
+    expect(bar({ path: "/@user/@admin/docs/a" })).toEqual([
+      ["我的文件/", "/", false],
+      ["docs/", "/docs/", false],
+      ["a", "/docs/a/", true],
+    ]);
+  });
+
+  it("shows a mount's alias in place of its id segment", () => {
+    const mount = { mountId: "7", alias: "NAS2" };
+    expect(bar({ path: "/@user/@admin/mount_id-7/music", spaceType: "remote", spaceName: "挂载", mount })).toEqual([
+      ["挂载/", "/", false],
+      ["NAS2/", "/NAS2/", false],
+      ["music", "/NAS2/music/", true],
+    ]);
+  });
+
+  it("reads a cloud folder by its readable path, and strips the user root elsewhere", () => {
+    expect(bar({ path: "id-123", spaceType: "cloud_aliyun", spaceName: "阿里云盘", aliRealPath: "/Photos/2023" }).map((i) => i[0])).toEqual([
+      "阿里云盘/",
+      "Photos/",
+      "2023",
+    ]);
+    expect(bar({ path: "/@user/ann/work/x", user: ann }).map((i) => i[1])).toEqual(["/", "/work/", "/work/x/"]);
+    expect(bar({ path: "/@user/ann/work", user: ann, spaceType: "private" }).map((i) => i[1])).toEqual(["/", "/@user/ann/work/"]);
+  });
+
+  it("an unknown space reads '/' alone first, and a one-character root strips nothing", () => {
+    expect(bar({ path: "/a", spaceType: "x", spaceName: "" })[0][0]).toBe("/");
+    expect(bar({ path: "/a/b", user: { ...admin, rootPath: "/" }, spaceType: "private" }).map((i) => i[1])).toEqual(["/", "/a/", "/a/b/"]);
+  });
+
+  it("follows the device's language for the user areas", () => {
+    expect(bar({ path: "/@用户/@admin/docs", user: { ...admin, deviceLang: "zh" } }).map((i) => i[0])).toEqual(["我的文件/", "docs"]);
+  });
+});
+
+describe("the walk back", () => {
+  it("stops on the folder's own page, trailing slash or not, with names decoded", () => {
+    expect(stopAt(["/FilesPage_/@user/ann/a/b", "/FilesPage_/@user/ann/a", "/home"], "/a/", { user: ann })).toBe(1);
+    expect(stopAt([`/FilesPage_${encodeURIComponent("/@user/ann/文件/b")}`, "/FilesPage_/@user/ann/文件/", "/home"], "/文件/", { user: ann })).toBe(1);
+  });
+
+  it("stops at the first page of the walk when nothing else matches", () => {
+    expect(stopAt(["/FilesPage_/a/b", "/FilesPage_/a", "/FilesPage", "/home"], "/", { user: admin })).toBe(2);
+    expect(stopAt(["/FilesPage_/a", "/favoritesPage", "/home"], "/", { user: admin })).toBe(1);
+  });
+
+  it("turns a mount's alias back into its id and stops at the mount's root page", () => {
+    const mount = { mountId: "7", alias: "NAS2" };
+    const stack = ["/FilesPage_/@user/@admin/mount_id-7/music/x", "/FilesPage_/@user/@admin/mount_id-7/music", "/MountPage_FilesPage_NAS2", "/mount"];
+    expect(stopAt(stack, "/NAS2/", { user: admin, mount })).toBe(2);
+    expect(stopAt(stack, "/NAS2/music/", { user: admin, mount })).toBe(1);
+  });
+
+  it("matches a normal user's mount folders under their own area", () => {
+    const mount = { mountId: "7", alias: "NAS2" };
+    const stack = ["/FilesPage_/@user/ann/mount_id-7/m/x", "/FilesPage_/@user/ann/mount_id-7/m", "/MountPage_FilesPage_NAS2"];
+    expect(stopAt(stack, "/NAS2/m/", { user: ann, mount })).toBe(1);
+  });
+});

@@ -1,0 +1,146 @@
+import { Localized } from "../../../core/i18n/Localized";
+import { isMap } from "../../../core/models/asT";
+import type { NewFile } from "../../../core/models/NewFile";
+import { RemoteTypeEx } from "../../../core/models/SharedEnums";
+import { getSpaceTypeName, type ExternalBlock } from "../../../core/utils/formatters";
+
+/** Spaces of the device itself; every other non-cloud space is an external disk. */
+const OWN_SPACES = new Set(["public", "private", "docker", "remote", "time_machine"]);
+
+export const isExternalStorage = (spaceType: string): boolean => !RemoteTypeEx.isRemoteType(spaceType) && !OWN_SPACES.has(spaceType);
+
+/** A space's display name; "public" reads "他人分享" for another user's files. */
+export function spaceTypeName(spaceType: string, blocks: readonly ExternalBlock[], isMyself = true): string {
+  if (spaceType === "public") return Localized.text(isMyself ? "我的文件" : "他人分享");
+  return getSpaceTypeName(spaceType, blocks);
+}
+
+/** Who is signed in, as paths on the device name them. */
+export interface PathUser {
+  rootPath: string;
+  userName: string;
+  isAdmin: boolean;
+  /** The device's language: its user areas are "/@用户/" for "zh". */
+  deviceLang: string;
+}
+
+/** A user root of fewer than 2 characters ("" or "/") counts as none. */
+export const userRoot = (rootPath: string): string => (rootPath.length >= 2 ? rootPath : "");
+
+const usersArea = (u: PathUser) => `/@${u.deviceLang === "zh" ? "用户" : "user"}/`;
+const adminArea = (u: PathUser) => `${usersArea(u)}@admin/`;
+/** The signed-in user's own area, with its trailing slash. */
+export const ownArea = (u: PathUser): string => (u.isAdmin ? adminArea(u) : `${usersArea(u)}${u.userName}/`);
+
+/** Route name of a folder page opened from a list. */
+export const folderRoute = (path: string): string => `/FilesPage_${path}`;
+/** Route name of a mount's root page. */
+export const mountRoute = (alias: string): string => `/MountPage_FilesPage_${alias}`;
+
+/** Route names are kept percent-encoded; every comparison decodes them first. */
+export function decodeRouteName(name: string | undefined): string {
+  if (!name) return "";
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+const segments = (path: string) => path.split("/").filter((s) => s !== "");
+
+/** The readable parent of a cloud-drive entry, from its "full_path" ("/" for a top-level one). */
+export function cloudParent(file: Pick<NewFile, "expand" | "path">): string {
+  const full = "full_path" in file.expand ? file.expand.full_path : file.path;
+  const parts = segments(typeof full === "string" && full !== "" ? full : "/");
+  parts.pop();
+  return parts.length ? `/${parts.join("/")}` : "/";
+}
+
+/** The "full_path" of a cloud folder, "/" when it has none. */
+export function aliRealPath(file: Pick<NewFile, "expand"> | undefined): string {
+  const v = isMap(file?.expand) ? file.expand.full_path : undefined;
+  return typeof v === "string" ? v : "/";
+}
+
+export interface PathBarItem {
+  text: string;
+  /** The folder a tap on the item returns to. */
+  target: string;
+  isLast: boolean;
+}
+
+export interface MountInfo {
+  mountId: string;
+  alias: string;
+}
+
+export interface PathBarInput {
+  path: string;
+  spaceType: string;
+  /** The space's name as the first item shows it. */
+  spaceName: string;
+  mount?: MountInfo;
+  user: PathUser;
+  /** For "cloud_aliyun": the folder's readable path. */
+  aliRealPath?: string;
+}
+
+/** The items of a files page's path bar, from the folder's real path. */
+export function pathBarItems(o: PathBarInput): PathBarItem[] {
+  let root = userRoot(o.user.rootPath);
+  let d = o.path;
+  if (o.mount) d = d.replace(`mount_id-${o.mount.mountId}`, o.mount.alias);
+  else if (root) d = d.replace(root, "");
+  const admin = adminArea(o.user);
+  if (d.startsWith(admin)) {
+    d = d.slice(admin.length - 1);
+    root = admin;
+  }
+  if (o.mount) {
+    const own = ownArea(o.user);
+    if (d.startsWith(own)) {
+      d = d.slice(own.length - 1);
+      root = own;
+    }
+  }
+  if (o.spaceType === "cloud_aliyun") d = o.aliRealPath ?? "/";
+  const parts = segments(d);
+  const items: PathBarItem[] = [{ text: `${o.spaceName}/`, target: "/", isLast: false }];
+  let target = root && o.spaceType === "private" ? `${root}/` : "/";
+  parts.forEach((s, i) => {
+    target = `${target}${s}/`;
+    const last = i === parts.length - 1;
+    items.push({ text: last ? s : `${s}/`, target, isLast: last });
+  });
+  return items;
+}
+
+const trimSlash = (s: string) => s.replace(/\/+$/, "");
+const sameFolder = (a: string, b: string) => trimSlash(a) === trimSlash(b);
+
+const STOP_PAGES = new Set(["/favoritesPage", "/mount", "/EncryptedLoadingPage"]);
+const FIRST_PAGES = new Set(["/FilesPage", "/BackupInfoPage", "/home"]);
+
+/**
+ * Which stacked page a tap on a path item returns to: a predicate over the route names from the
+ * top of the stack down, true at the page to stop on. Targets and stacked names are compared
+ * without trailing slashes, since the device's folder paths may or may not end with one.
+ */
+export function walkBackStop(target: string, o: { mount?: MountInfo; user: PathUser }): (routeName: string) => boolean {
+  const root = userRoot(o.user.rootPath);
+  let t = target;
+  if (o.mount && t === `/${o.mount.alias}/`) t = `/mount_id-${o.mount.mountId}/`;
+  const own = trimSlash(ownArea(o.user));
+  return (raw) => {
+    const n = decodeRouteName(raw);
+    if (o.mount && t !== "/") {
+      t = t.replace(o.mount.alias, `mount_id-${o.mount.mountId}`);
+      if (sameFolder(n, folderRoute(own + t))) return true;
+    }
+    if (STOP_PAGES.has(n)) return true;
+    if (o.mount && t !== "/" && n === mountRoute(o.mount.alias)) return true;
+    if (sameFolder(n, folderRoute(root + t))) return true;
+    return FIRST_PAGES.has(n);
+  };
+}
