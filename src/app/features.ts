@@ -2,6 +2,7 @@ import { backupContribution } from "../features/backup/contribution";
 import { connectionContribution } from "../features/connection/contribution";
 import { consentContribution } from "../features/consent/contribution";
 import { fileServicesContribution } from "../features/file-services/contribution";
+import { filesContribution } from "../features/files/contribution";
 import { homeContribution } from "../features/home/contribution";
 import { linkContribution } from "../features/link/contribution";
 import { loginContribution } from "../features/login/contribution";
@@ -26,4 +27,5 @@ export const features: readonly FeatureContribution[] = [
   transferContribution,
   provisioningContribution,
   updateContribution,
+  filesContribution,
 ];

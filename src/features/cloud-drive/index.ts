@@ -1,1 +1,2 @@
 export * from "./api/NetdiskModels";
+export * from "./api/CloudRemoteService";

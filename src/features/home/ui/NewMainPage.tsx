@@ -9,10 +9,11 @@ import { CustomButton } from "../../../ui/sheets/BottomSheets";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import "../../../ui/theme/kit.css";
-import { NewHomeTabs, NewMainController } from "../model/NewMainController";
+import { Shell } from "../../../core/startup/ShellHooks";
+import { NewHomeTabs, NewMainController, tabPages } from "../model/NewMainController";
 
-/** The pages of the tabs; a tab without one shows that it is not built yet. */
-export const tabPages: Partial<Record<NewHomeTabs, () => ReactNode>> = {};
+/** The page of a tab from the feature that answers for it; a tab without one shows that it is not built yet. */
+const tabPageOf = (tab: NewHomeTabs) => Shell.hooks.call(tabPages[tab]) as ReactNode;
 
 function NotBuiltYet(props: { title: string }) {
   return (
@@ -81,7 +82,7 @@ export const NewMainPage = observer(function NewMainPage() {
           <div style={{ flex: 1, overflow: "auto" }}>
             {c.tabs.map((tab) => (
               <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
-                {tabPages[tab]?.() ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
+                {tabPageOf(tab) ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
               </div>
             ))}
           </div>

@@ -1,0 +1,108 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/globalSetup";
+
+const HOSTILE = ["a&path=b#c", `quote"'s`, "new\nline", "x".repeat(251) + ".txt"];
+
+describe("the files tab against the local device server", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const disk = (rel: string) => path.join(sim.state.dataDir, "files", rel);
+  const listings = (p: string) =>
+    sim.state.requests.filter((r) => r.path === "/file/readDir" && (r.body as { path?: string }).path === p).map((r) => r.body as Record<string, unknown>);
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    mkdirSync(disk("big"), { recursive: true });
+    for (let i = 0; i < 10000; i++) writeFileSync(disk(`big/f${String(i).padStart(5, "0")}.txt`), "");
+    mkdirSync(disk("p999"), { recursive: true });
+    for (let i = 0; i < 999; i++) writeFileSync(disk(`p999/g${i}.txt`), "");
+    mkdirSync(disk("docs/a"), { recursive: true });
+    mkdirSync(disk("odd"), { recursive: true });
+    for (const n of HOSTILE) writeFileSync(disk(`odd/${n}`), "x");
+    mkdirSync(disk("odd/a&path=b#c dir"), { recursive: true });
+    session = await openPage();
+    page = session.page;
+    await openAtLogin(page, inject("appUrl"));
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+    await page.getByTestId("tab-files").click();
+    await page.getByTestId("files-page").first().waitFor();
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  const top = () => page.locator("[data-testid=files-page]").last();
+  const open = async (name: string) => {
+    await top().locator(`[data-testid=file-item][data-name="${name}"]`).click();
+  };
+
+  it("opens a 10k-entry folder with only a few rows in the page, and pages by 500 until a short page", async () => {
+    await open("big");
+    await expect.poll(() => top().getAttribute("data-path")).toBe("/big");
+    await top().locator("[data-testid=file-item]").first().waitFor();
+    expect(await top().locator("[data-testid=file-item]").count()).toBeLessThan(100);
+    expect(listings("/big")[0]).toMatchObject({ page: 1, limit: 500, sort: "name desc", space_type: "public" });
+    await page.getByTestId("files-back").last().click();
+
+    await open("p999");
+    await top().locator("[data-testid=file-item]").first().waitFor();
+    const scrollEnd = () =>
+      top()
+        .locator("[data-testid=file-rows]")
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await scrollEnd();
+    await expect.poll(() => listings("/p999").length).toBe(2);
+    expect(listings("/p999")[1]).toMatchObject({ page: 2, limit: 500 });
+    await scrollEnd();
+    await top().locator('[data-testid=file-item][data-name="g999"]').count();
+    await scrollEnd();
+    await page.waitForTimeout(300);
+    expect(listings("/p999").length).toBe(2);
+    await page.getByTestId("files-back").last().click();
+  });
+
+  it("shows the path bar and walks back by a tap on a segment", async () => {
+    await open("docs");
+    await open("a");
+    await expect.poll(() => top().getAttribute("data-path")).toBe("/docs/a");
+    const items = top().getByTestId("path-item");
+    expect(await items.allTextContents()).toEqual(["我的文件/", "docs/", "a"]);
+    await items.first().click();
+    await expect.poll(() => page.locator("[data-testid=files-page]").count()).toBe(1);
+  });
+
+  it("lists and opens hostile names without leaving their folder", async () => {
+    await open("odd");
+    const names = () =>
+      top()
+        .locator("[data-testid=file-item]")
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name ?? ""));
+    await expect.poll(async () => [...(await names())].sort()).toEqual(["a&path=b#c dir", ...HOSTILE].sort());
+    await open("a&path=b#c dir");
+    await expect.poll(() => top().getAttribute("data-path")).toBe("/odd/a&path=b#c dir");
+    expect(listings("/odd/a&path=b#c dir")).toHaveLength(1);
+    await page.getByTestId("files-back").last().click();
+    await page.getByTestId("files-back").last().click();
+  });
+
+  it("keeps the sort and the view over a reload", async () => {
+    await page.getByTestId("sort-current").first().click();
+    await page.getByTestId("sort-size_byte").click();
+    await expect.poll(() => page.getByTestId("sort-current").first().getAttribute("data-sort")).toBe("size_byte desc");
+    await page.getByTestId("view-toggle").first().click();
+    await expect.poll(() => page.getByTestId("view-toggle").first().getAttribute("data-grid")).toBe("true");
+    await page.reload();
+    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+    await page.getByTestId("tab-files").click();
+    await expect.poll(() => page.getByTestId("sort-current").first().getAttribute("data-sort")).toBe("size_byte desc");
+    expect(await page.getByTestId("view-toggle").first().getAttribute("data-grid")).toBe("true");
+  });
+});

@@ -1,0 +1,27 @@
+import { createElement } from "react";
+import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+import { NewHomeTabs, tabPages } from "../home";
+import { ExternalPage } from "./ui/ExternalPage";
+import { FilesPage } from "./ui/FilesPage";
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The favourites as a files page. */
+    "/favoritesPage": Route;
+    /** The recycle bin as a files page. */
+    "/recycleVeltran": Route;
+    /** The storage devices plugged into the device. */
+    "/ExternalPage": Route;
+  }
+}
+
+export const filesContribution: FeatureContribution = {
+  name: "files",
+  routes: {
+    "/favoritesPage": { build: () => createElement(FilesPage, { args: { isFavorite: true } }) },
+    "/recycleVeltran": { build: () => createElement(FilesPage, { args: { isRecycle: true } }) },
+    "/ExternalPage": { build: () => createElement(ExternalPage) },
+  },
+  hooks: [tabPages[NewHomeTabs.files].answer(() => createElement(FilesPage))],
+};

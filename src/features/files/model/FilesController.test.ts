@@ -1,0 +1,116 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { observable } from "mobx";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { IDevice } from "../../../core/models/IDevice";
+import { NewFile } from "../../../core/models/NewFile";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { FileRemoteService } from "../api/FileRemoteService";
+import { FilesController, SORT_KEY, ViewSort } from "./FilesController";
+import { keywordParts, recycleDaysLeft } from "./fileItemText";
+import { FolderListing } from "./FolderListing";
+
+const memoryStore = () => {
+  const m = new Map<string, unknown>();
+  return {
+    m,
+    getString: (k: string) => m.get(k) as string | undefined,
+    setString: async (k: string, v: string) => (m.set(k, v), true),
+    getBool: (k: string, o: { def?: boolean } = {}) => (m.get(k) as boolean | undefined) ?? o.def ?? false,
+    setBool: async (k: string, v: boolean) => (m.set(k, v), true),
+  };
+};
+
+describe("the files controller against the device", () => {
+  let h: ServiceHarness;
+  let store: ReturnType<typeof memoryStore>;
+  let c: FilesController;
+  const q = (o: Partial<Parameters<FilesController["getFilesList"]>[0]> = {}) =>
+    c.getFilesList({ onlyFolder: false, isRemote: false, page: 1, limit: 500, path: "/", spaceType: observable.box("public"), ...o });
+
+  beforeEach(async () => {
+    h = await startServiceHarness();
+    store = memoryStore();
+    c = new FilesController({ storage: store, device: () => IDevice.fromJson({ version_number: 2250000 }), blocks: () => [] });
+    c.onInit();
+  });
+  afterEach(() => h.close());
+
+  it("sorts by name descending at first and keeps the column key, not the label, across a language change", async () => {
+    expect(c.currentSort.sortType).toBe("name desc");
+    await c.setSort(new ViewSort("size_byte", false));
+    expect(JSON.parse(store.m.get(SORT_KEY) as string)).toMatchObject({ name: "size_byte", isDesc: false });
+    await q();
+    expect(h.seen("/file/readDir")?.body).toMatchObject({ sort: "size_byte asc", limit: 500, page: 1 });
+    store.m.set(SORT_KEY, JSON.stringify({ name: "时间", isDesc: true }));
+    c.getViewSort();
+    expect(c.currentSort.sortType).toBe("modify_time desc");
+  });
+
+  it("shows the bin's tip with the device's days until closed, and keeps a block's space type when its request fails", async () => {
+    mkdirSync(path.join(h.sim.state.dataDir, "files", "x"), { recursive: true });
+    writeFileSync(path.join(h.sim.state.dataDir, "files", "x", "a.txt"), "a");
+    await FileRemoteService.deleteFile([new NewFile({ path: "/x/a.txt", space_type: "public" })], true);
+    const bin = await q({ isRecycle: true, showTopToast: true });
+    expect(bin.map((f) => [f.name, typeof f.expand.created_at])).toEqual([["a.txt", "string"]]);
+    expect([c.showRecycleTips, c.autoDeleteDays]).toEqual([true, 30]);
+    c.removeOverLay();
+    await q({ isRecycle: true, showTopToast: true });
+    expect(c.showRecycleTips).toBe(false);
+
+    const space = observable.box("block_usb");
+    await q({ spaceType: space, cid: "no-such-block" });
+    expect(space.get()).toBe("block_usb");
+  });
+});
+
+describe("paging and selection of a files page", () => {
+  const files = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new NewFile({ name: `f${from + i}`, path: `/f${from + i}` }));
+
+  it("pages by 500 until a short page, and drops a late reply overtaken by a refresh", async () => {
+    const replies: Array<(l: NewFile[]) => void> = [];
+    const asked: number[] = [];
+    const l = new FolderListing((page) => (asked.push(page), new Promise((r) => replies.push(r))));
+    const first = l.load(true);
+    replies.shift()!(files(500));
+    expect(await first).toBe("success");
+    const slow = l.load();
+    const refresh = l.load(true);
+    replies.shift()!(files(500, 500));
+    replies.shift()!(files(499));
+    expect([await slow, await refresh]).toEqual(["dropped", "noMore"]);
+    expect(l.list.length).toBe(499);
+    expect(await l.load()).toBe("noMore");
+    expect(asked).toEqual([1, 2, 1]);
+  });
+
+  it("keeps the selected count as entries are ticked, and a long press style reset clears it", async () => {
+    const l = new FolderListing(async () => files(3));
+    await l.load(true);
+    l.setSelected(l.list[0], true);
+    l.setSelected(l.list[0], true);
+    l.setSelected(l.list[2], true);
+    expect(l.selectedCount).toBe(2);
+    l.selectAll(true);
+    expect(l.selectedCount).toBe(3);
+    l.setSelectMode(false);
+    expect([l.selectedCount, l.selected.length]).toEqual([0, 0]);
+  });
+});
+
+describe("item texts", () => {
+  it("marks every case-blind match of the keyword as plain text", () => {
+    expect(keywordParts("Report.PDF report", "report").map((p) => [p.text, p.hit])).toEqual([
+      ["Report", true],
+      [".PDF ", false],
+      ["report", true],
+    ]);
+    expect(keywordParts("a.b", ".").filter((p) => p.hit)).toHaveLength(1);
+  });
+
+  it("never shows fewer than one day left in the bin", () => {
+    const now = Date.parse("2026-01-30T00:00:00");
+    expect(recycleDaysLeft("2026-01-10 00:00:00", now, 15)).toBe(1);
+    expect(recycleDaysLeft("2026-01-29 00:00:00", now, 15)).toBe(14);
+  });
+});

@@ -1,0 +1,251 @@
+import { action, makeObservable, observable, observableRef, type IObservableValue } from "mobx";
+import { PageController } from "../../../core/di/PageController";
+import { Localized } from "../../../core/i18n/Localized";
+import type { IDevice } from "../../../core/models/IDevice";
+import { NewFile } from "../../../core/models/NewFile";
+import { RemoteTypeEx } from "../../../core/models/SharedEnums";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import type { LocalStorage } from "../../../core/storage/LocalStorage";
+import type { ExternalBlock } from "../../../core/utils/formatters";
+import { CloudRemoteService } from "../../cloud-drive";
+import { MountRemoteService } from "../../mount";
+import { BackupAccountRemoteService } from "../../nas-backup";
+import { AlbumRemoteService } from "../../photos";
+import { FileFavoriteService } from "../api/FileFavoriteService";
+import { FileRemoteService } from "../api/FileRemoteService";
+import { RecycleService } from "../api/RecycleService";
+import { spaceTypeName } from "./fileSpaces";
+
+/** The three columns a folder can be sorted by, with the label the sort menu shows. */
+export const SORT_COLUMNS = [
+  { key: "name", label: "名称" },
+  { key: "modify_time", label: "时间" },
+  { key: "size_byte", label: "大小" },
+] as const;
+export type SortColumn = (typeof SORT_COLUMNS)[number]["key"];
+
+export class ViewSort {
+  constructor(
+    readonly column: SortColumn,
+    readonly isDesc: boolean,
+  ) {}
+
+  get name(): string {
+    return Localized.text(SORT_COLUMNS.find((c) => c.key === this.column)!.label);
+  }
+
+  /** The sort clause a listing sends. */
+  get sortType(): string {
+    return `${this.column} ${this.isDesc ? "desc" : "asc"}`;
+  }
+
+  /**
+   * The stored sort keeps the column key, so a change of the app's language keeps the sort; a
+   * label stored by an older version is still read.
+   */
+  static fromJson(json: unknown): ViewSort | undefined {
+    if (typeof json !== "object" || json === null) return undefined;
+    const m = json as Record<string, unknown>;
+    const column = SORT_COLUMNS.find((c) => c.key === m.name || c.label === m.name || Localized.text(c.label) === m.name)?.key;
+    return column ? new ViewSort(column, m.isDesc !== false) : undefined;
+  }
+
+  toJson(): Record<string, unknown> {
+    return { name: this.column, isSort: true, isDesc: this.isDesc, isSelect: false };
+  }
+}
+
+export const SORT_KEY = "FILE_VIEW_SORT";
+export const VIEW_KEY = "FILE_VIEW_DIRECTION";
+export const TIPS_KEY = "CLOSE_RECOVERY_TIPS";
+
+/** One entry of the file tab's head. */
+export interface FileTabEntry {
+  title: string;
+  imgName: string;
+}
+
+/** The entries of the file tab, fixed for the device of the moment. */
+export function fileTabEntries(device: Pick<IDevice, "systemVersion" | "support">): FileTabEntry[] {
+  const e = (title: string, imgName: string) => ({ title, imgName });
+  return [
+    e("外接存储", "img_sy_wbcc"),
+    e("挂载", "img_sy_wpsb"),
+    e("收藏夹", "img_sy_wjsc"),
+    e("加密空间", "img_sy_jmkj"),
+    ...(device.support.isSupportDockerFileList ? [e("Docker文件", "icon_docker")] : []),
+    e("共享文件", "img_sy_fxwj"),
+    e("外链分享2", "img_file_share_external"),
+    ...(device.systemVersion > 2240000 ? [e("文件索引", "img_sy_wjsy")] : []),
+    e("回收站", "img_sy_hsz"),
+  ];
+}
+
+export interface FilesListQuery {
+  onlyFolder: boolean;
+  isRemote: boolean;
+  page: number;
+  limit: number;
+  path: string;
+  /** The listing may rewrite it (a block lists under its own space type). */
+  spaceType: IObservableValue<string>;
+  cid?: string;
+  driveId?: string;
+  fileType?: string;
+  hasCreateProtocolGetPath?: boolean;
+  isAlbum?: boolean;
+  isBackupPath?: boolean;
+  isFavorite?: boolean;
+  isMount?: boolean;
+  isMountListDir?: boolean;
+  isRecycle?: boolean;
+  isShare?: boolean;
+  isTimeMachineOpen?: boolean;
+  nextPage?: string;
+  params?: Record<string, unknown>;
+  showTopToast?: boolean;
+}
+
+export interface FilesControllerDeps {
+  storage: Pick<LocalStorage, "getString" | "setString" | "getBool" | "setBool">;
+  device: () => IDevice;
+  blocks: () => readonly ExternalBlock[];
+}
+
+/**
+ * What every files page shares: the sort and view kept across runs, the file tab's entries, the
+ * recycle bin's tip and the cloud paging token, and the one listing of a folder of any space.
+ */
+export class FilesController extends PageController {
+  currentSort = new ViewSort("name", true);
+  isGridView = false;
+  showRecycleTips = false;
+  autoDeleteDays = 15;
+  nextPageToken = "";
+  readonly fileTabEntries: FileTabEntry[];
+
+  constructor(readonly deps: FilesControllerDeps) {
+    super();
+    this.fileTabEntries = fileTabEntries(deps.device());
+    makeObservable(this, {
+      currentSort: observableRef,
+      isGridView: observable,
+      showRecycleTips: observable,
+      autoDeleteDays: observable,
+      setSort: action,
+      toggleView: action,
+      removeOverLay: action,
+    });
+  }
+
+  override onInit(): void {
+    this.getViewSort();
+    this.isGridView = this.deps.storage.getBool(VIEW_KEY, { def: false });
+  }
+
+  getViewSort(): void {
+    const text = this.deps.storage.getString(SORT_KEY);
+    let stored: ViewSort | undefined;
+    try {
+      stored = text ? ViewSort.fromJson(JSON.parse(text)) : undefined;
+    } catch {
+      stored = undefined;
+    }
+    this.currentSort = stored ?? new ViewSort("name", true);
+  }
+
+  getSpaceTypeName(spaceType: string, isMyself = true): string {
+    return spaceTypeName(spaceType, this.deps.blocks(), isMyself);
+  }
+
+  async setSort(sort: ViewSort): Promise<void> {
+    this.currentSort = sort;
+    await this.deps.storage.setString(SORT_KEY, JSON.stringify(sort.toJson()));
+  }
+
+  async toggleView(): Promise<void> {
+    this.isGridView = !this.isGridView;
+    await this.deps.storage.setBool(VIEW_KEY, this.isGridView);
+  }
+
+  removeOverLay(): void {
+    void this.deps.storage.setBool(TIPS_KEY, true);
+    this.showRecycleTips = false;
+  }
+
+  /** One page of a folder of any space; an empty list when the listing fails. */
+  async getFilesList(q: FilesListQuery): Promise<NewFile[]> {
+    if (!q.isRecycle) this.setTips(false);
+    const space = q.spaceType.get();
+    if (q.isFavorite) return FileFavoriteService.favoriteFileList(q.page);
+    if (q.isMount && q.isMountListDir) return MountRemoteService.getMountPointList((q.params ?? {}) as never);
+    if (q.hasCreateProtocolGetPath) {
+      const list = await BackupAccountRemoteService.backupListDirByAccount(q.cid ?? "", q.path);
+      for (const f of list) f.space_type = space;
+      return list;
+    }
+    if (q.isRecycle) return this.recycleList(q);
+    if (q.isRemote && RemoteTypeEx.isRemoteType(space)) return this.cloudList(q, space);
+    if (RemoteTypeEx.isBlockType(space)) {
+      const info = await DeviceRemoteService.getBlockInfo(q.cid ?? "");
+      // a failed block request keeps the space type the page was opened with
+      if (info.block.spaceType !== "") q.spaceType.set(info.block.spaceType);
+    } else if (q.isAlbum) return AlbumRemoteService.albumDirListAsNewFile();
+    return FileRemoteService.readDir(q.limit, q.page, q.spaceType.get(), {
+      path: q.path,
+      fileType: q.fileType,
+      showErrorToast: !q.isBackupPath && !q.isTimeMachineOpen,
+      isShare: q.isShare,
+      sortType: this.currentSort.sortType,
+      onlyFolder: q.onlyFolder,
+    });
+  }
+
+  private async recycleList(q: FilesListQuery): Promise<NewFile[]> {
+    const r = await RecycleService.queryRecycleList(q.limit, q.page);
+    if (!r) return [];
+    const files = r.list.map((e) => {
+      const f = e.file;
+      f.expand = { created_at: e.operate.createdAt, id: e.operate.id, status: e.operate.status };
+      return f;
+    });
+    if (q.showTopToast && !this.deps.storage.getBool(TIPS_KEY, { def: false })) {
+      this.setTips(true, r.autoDeleteDay ?? 15);
+    }
+    return files;
+  }
+
+  private async cloudList(q: FilesListQuery, space: string): Promise<NewFile[]> {
+    const tokenPaged = space === "cloud_aliyun" || space === "cloud_onedrive";
+    const limit = space === "cloud_google_photo" ? Math.min(q.limit, 50) : q.limit;
+    const driveId = q.driveId ?? "";
+    const fileType = q.fileType ?? "";
+    if (this.deps.device().systemVersion < 2210000) {
+      if (tokenPaged) {
+        const r = await CloudRemoteService.readDirNetdiskAli(driveId, fileType, limit, q.nextPage, q.page, q.path, space, { accountCid: q.cid });
+        this.nextPageToken = typeof r.nextPage === "string" ? r.nextPage : "";
+        return r.result;
+      }
+      return CloudRemoteService.readDirNetdisk(driveId, fileType, limit, q.page, q.path, space, { accountCid: q.cid });
+    }
+    const r = await BackupAccountRemoteService.backupListDirByNetDisk({
+      page: q.page,
+      limit,
+      path: q.path,
+      fileType,
+      spaceType: space,
+      accountCid: q.cid ?? "",
+      driveId,
+    });
+    if (tokenPaged || space === "cloud_dropbox") this.nextPageToken = typeof r.nextPage === "string" ? r.nextPage : "";
+    return r.result;
+  }
+
+  private setTips(on: boolean, days = this.autoDeleteDays): void {
+    this.showRecycleTips = on;
+    this.autoDeleteDays = days;
+  }
+}
+
+/** A folder record named by its path, for pages opened with a path only. */
+export const folderAt = (path: string, spaceType = "public"): NewFile => new NewFile({ path, space_type: spaceType, is_dir: true } as never);

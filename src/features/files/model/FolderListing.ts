@@ -1,0 +1,74 @@
+import { action, makeObservable, observable, type IObservableArray } from "mobx";
+import type { NewFile } from "../../../core/models/NewFile";
+
+export const FILES_PAGE_SIZE = 500;
+
+/**
+ * The entries of one files page, paged by 500: a refresh replaces them, a further page is
+ * appended, a short page ends paging. Each load takes a token; a reply for an older token (a
+ * refresh or a new sort that overtook a pull-up) is dropped. The selected count is kept as
+ * entries are ticked, never recounted over the list.
+ */
+export class FolderListing {
+  readonly list: IObservableArray<NewFile> = observable.array([], { deep: false });
+  page = 1;
+  noMore = false;
+  loadState = 0;
+  selectedCount = 0;
+  readonly isSelect = observable.box(false);
+  private token = 0;
+
+  constructor(private readonly fetch: (page: number, limit: number) => Promise<NewFile[]>) {
+    makeObservable<FolderListing, "apply">(this, {
+      loadState: observable,
+      selectedCount: observable,
+      apply: action,
+      setSelected: action,
+      selectAll: action,
+      setSelectMode: action,
+    });
+  }
+
+  /** Loads the next page, or page 1 in place of the list with `refresh`; answers "noMore", "success" or "dropped". */
+  async load(refresh = false): Promise<"noMore" | "success" | "dropped"> {
+    if (!refresh && this.noMore) return "noMore";
+    const token = ++this.token;
+    const page = refresh ? 1 : this.page;
+    const got = await this.fetch(page, FILES_PAGE_SIZE);
+    if (token !== this.token) return "dropped";
+    return this.apply(got, refresh, page);
+  }
+
+  private apply(got: NewFile[], refresh: boolean, page: number): "noMore" | "success" {
+    if (refresh) {
+      this.list.clear();
+      this.selectedCount = 0;
+    }
+    this.list.push(...got);
+    this.noMore = got.length < FILES_PAGE_SIZE;
+    this.page = this.noMore ? page : page + 1;
+    this.loadState = 1;
+    return this.noMore ? "noMore" : "success";
+  }
+
+  /** Ticks or unticks one entry; the count follows. */
+  setSelected(file: NewFile, value: boolean): void {
+    if (file.isSelect.get() === value) return;
+    file.isSelect.set(value);
+    this.selectedCount += value ? 1 : -1;
+  }
+
+  selectAll(value: boolean): void {
+    for (const f of this.list) if (f.isSelect.get() !== value) f.isSelect.set(value);
+    this.selectedCount = value ? this.list.length : 0;
+  }
+
+  setSelectMode(on: boolean): void {
+    if (!on) this.selectAll(false);
+    this.isSelect.set(on);
+  }
+
+  get selected(): NewFile[] {
+    return this.list.filter((f) => f.isSelect.get());
+  }
+}

@@ -1,0 +1,212 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import { NewFile } from "../../../core/models/NewFile";
+import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
+import { Navigator } from "../../../ui/nav/Navigator";
+import { useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { showFormatPopup } from "../../../ui/sheets/FormatPopup";
+import { showBottomPopup, showCommonBottomPopupView, showFormatSecondPopupView } from "../../../ui/sheets/WidgetPopupExt";
+import { w2 } from "../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { AppHeader } from "../../../ui/widgets/AppHeader";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { EmptyView } from "../../../ui/widgets/EmptyView";
+import type { ViewBackupItemModel } from "../../backup";
+import { diskFill, diskMarks, ExternalStorageController } from "../model/ExternalStorage";
+import { openFilesPage } from "./FilesPage";
+
+function Mark(props: { text: string; bg: string }) {
+  return (
+    <span style={{ ...T.regular10, color: "#fff", background: props.bg, borderRadius: 4, padding: "0 4px", marginLeft: 4 }}>{Localized.text(props.text)}</span>
+  );
+}
+
+/** The name field of the format pop-up, with its counter and the validator's text. */
+function FormatName(props: { onChange: (text: string, ok: boolean) => void }) {
+  const [text, setText] = useState("");
+  const check = AccountAndPassworkRoul.validateLabelName(text);
+  return (
+    <div>
+      <div className="kit-row" style={{ border: `1px solid ${check === "合格" ? "#e3e3e3" : "#EB0000"}`, borderRadius: 8, padding: w2(8) }}>
+        <input
+          data-testid="format-name"
+          value={text}
+          placeholder={Localized.text("请输入格式后的名称（选填）")}
+          style={{ flex: 1, border: 0, outline: "none", ...T.regular14 }}
+          onChange={(e) => {
+            const v = e.target.value;
+            setText(v);
+            props.onChange(v, AccountAndPassworkRoul.validateLabelName(v) === "合格");
+          }}
+        />
+        <span style={T.regular12Sub}>{`${text.length}/10`}</span>
+      </div>
+      {check !== "合格" && (
+        <span data-testid="format-error" style={{ ...T.regular12, color: "#EB0000" }}>
+          {Localized.text(check)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function startFormat(c: ExternalStorageController, item: ViewBackupItemModel): void {
+  let name = "";
+  let valid = true;
+  void showFormatPopup(
+    Localized.text("存储设备名称"),
+    <FormatName
+      onChange={(t, ok) => {
+        name = t;
+        valid = ok;
+      }}
+    />,
+    () => {
+      if (!valid) return;
+      showFormatSecondPopupView(() => {
+        void c.format(item, name).then((close) => close && Navigator.instance.back());
+      });
+    },
+    false,
+  );
+}
+
+/** The more sheet of a disk: its header, format and eject. */
+function MoreSheet(props: { c: ExternalStorageController; item: ViewBackupItemModel }) {
+  const { c, item } = props;
+  const fill = diskFill(item.block.get()?.block);
+  const row = (title: string, icon: string, run: () => void) => (
+    <div
+      key={title}
+      role="button"
+      data-testid={`disk-more-${title}`}
+      className="kit-row"
+      style={{ gap: w2(12), padding: `${w2(14)}px 0` }}
+      onClick={() => {
+        Navigator.instance.back();
+        run();
+      }}
+    >
+      <CommonImage name={icon} width={w2(24)} />
+      <span style={T.medium14}>{Localized.text(title)}</span>
+    </div>
+  );
+  return (
+    <div data-testid="disk-more-sheet">
+      <div className="kit-row" style={{ gap: w2(12), paddingBottom: w2(12), borderBottom: "1px solid #eee" }}>
+        <CommonImage name={item.imgName} width={w2(40)} />
+        <div>
+          <div style={T.bold14}>{item.title}</div>
+          <div style={T.regular12Sub}>{fill.capacity}</div>
+        </div>
+      </div>
+      {row("格式化磁盘", "img_popup_format", () => startFormat(c, item))}
+      {row("安全拔出", "img_popup_eject", () => void c.eject(item))}
+    </div>
+  );
+}
+
+/** One storage device: icon, title with its marks, fill bar and capacity, and the admin's more button. */
+export const ExternalItemView = observer(function ExternalItemView(props: {
+  c: ExternalStorageController;
+  item: ViewBackupItemModel;
+  isAdmin: boolean;
+  isShowOperate?: boolean;
+  onTap?: (item: ViewBackupItemModel) => void;
+}) {
+  const { c, item } = props;
+  const block = item.block.get()?.block;
+  const fill = diskFill(block);
+  const marks = diskMarks(block);
+  const open = () => {
+    if (props.onTap) return props.onTap(item);
+    const space = c.openTarget(item);
+    if (space !== undefined) openFilesPage("/FilesPage", { fileModel: new NewFile({ name: "", path: "/", space_type: space }) });
+  };
+  return (
+    <div
+      data-testid="disk-row"
+      data-space={item.spaceType}
+      className="kit-row"
+      style={{ gap: w2(12), background: "#fff", borderRadius: 12, padding: w2(12), margin: `${w2(8)}px ${w2(12)}px` }}
+      onClick={open}
+    >
+      <CommonImage name={item.imgName} width={w2(40)} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="kit-row">
+          <span style={{ ...T.bold14, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{item.title}</span>
+          {marks.readOnly && <Mark text="只读" bg="#FCB201" />}
+          {marks.abnormal && <Mark text="异常" bg="#EB0000" />}
+        </div>
+        <div style={{ height: w2(4), background: "#eee", borderRadius: 2, margin: `${w2(6)}px 0` }}>
+          <div
+            data-testid="disk-fill"
+            data-color={fill.color}
+            style={{ width: `${fill.progress * 100}%`, height: "100%", background: fill.color, borderRadius: 2 }}
+          />
+        </div>
+        <span style={T.regular12Sub}>{fill.capacity}</span>
+      </div>
+      {props.isAdmin && (props.isShowOperate ?? true) && (
+        <button
+          type="button"
+          data-testid="disk-more"
+          aria-label={Localized.text("更多")}
+          className="files-icon-btn"
+          onClick={(e) => {
+            e.stopPropagation();
+            void showBottomPopup({ child: <MoreSheet c={c} item={item} /> });
+          }}
+        >
+          <CommonImage name="img_wj_gd" width={w2(24)} />
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** "/ExternalPage": the storage devices plugged into the device. */
+export const ExternalPage = observer(function ExternalPage() {
+  const s = useServices();
+  const c = useController(ExternalStorageController, {
+    create: () =>
+      new ExternalStorageController({
+        devices: s.devices,
+        user: s.user,
+        logger: s.logger,
+        views: {
+          toast: (t) => ToastUtil.showToast(t),
+          info: (t) => ToastUtil.info(t),
+          showLoading: () => ToastUtil.showLoading(),
+          dismissLoading: () => ToastUtil.dismissLoading(),
+          confirmEject: (message) =>
+            new Promise<boolean>((resolve) => {
+              const yes = () => {
+                resolve(true);
+                s.navigator.back();
+              };
+              void showCommonBottomPopupView(yes, Localized.text("安全拔出"), { detail: message }).then(() => resolve(false));
+            }),
+          back: () => s.navigator.back(),
+          currentRoute: () => s.navigator.currentRoute,
+        },
+      }),
+  });
+  const items = c.shownItems;
+  return (
+    <IonPage data-testid="external-page">
+      <AppHeader title={Localized.text("外接存储")} />
+      <IonContent>
+        {items.length === 0 ? (
+          <EmptyView height={w2(500)} text={Localized.text("暂无外接设备")} />
+        ) : (
+          items.map((item) => <ExternalItemView key={`${item.cid}:${item.spaceType}`} c={c} item={item} isAdmin={s.user.isAdmin} />)
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,102 @@
+import { observer } from "mobx-react-lite";
+import { Fragment, type ReactNode } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import type { NewFile } from "../../../core/models/NewFile";
+import { w2 } from "../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
+import type { FolderListing } from "../model/FolderListing";
+import { keywordParts, recycleDaysLeft } from "../model/fileItemText";
+
+/** The name with every case-blind match of the keyword marked. */
+export function MarkedName(props: { name: string; keyword: string }): ReactNode {
+  return keywordParts(props.name, props.keyword).map((p, i) =>
+    p.hit ? (
+      <mark key={i} data-testid="keyword-mark" style={{ background: "none", color: "#146AF9" }}>
+        {p.text}
+      </mark>
+    ) : (
+      <Fragment key={i}>{p.text}</Fragment>
+    ),
+  );
+}
+
+/** One file or folder as a row or a tile: tap opens it (or ticks it while selecting), long press starts or ends selecting. */
+export const FileViewItem = observer(function FileViewItem(props: {
+  index: number;
+  isRow: boolean;
+  file: NewFile;
+  listing: FolderListing;
+  isRecycle?: boolean;
+  showSelect?: boolean;
+  keyword?: string;
+  maxLines?: number;
+  onOpenFile?: (f: NewFile) => void;
+}) {
+  const { file, listing } = props;
+  const selecting = listing.isSelect.get();
+  const ticked = file.isSelect.get();
+  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  let longPressed = false;
+  const time = props.isRecycle ? String(file.expand.created_at ?? "") : file.modifyTime;
+  const size = file.isDir ? "" : (file.sizeText ?? "");
+  const days = props.isRecycle ? `${recycleDaysLeft(String(file.expand.created_at ?? ""), Date.now(), 15)} ${Localized.text("天")}` : "";
+  const tap = () => {
+    if (longPressed) return;
+    if (selecting) listing.setSelected(file, !ticked);
+    else props.onOpenFile?.(file);
+  };
+  const longPress = () => {
+    longPressed = true;
+    const was = selecting;
+    listing.selectAll(false);
+    if (!was) listing.setSelected(file, true);
+    listing.isSelect.set(!was);
+  };
+  const check = (props.showSelect ?? true) && (
+    <span
+      role="checkbox"
+      aria-checked={ticked}
+      data-testid="file-check"
+      className="files-icon-btn"
+      onClick={(e) => {
+        e.stopPropagation();
+        if (selecting) listing.setSelected(file, !ticked);
+      }}
+    >
+      <CommonImage name={selecting ? (ticked ? "img_select" : "img_unselect") : "img_wj_gd"} width={w2(20)} />
+    </span>
+  );
+  const name = props.keyword ? <MarkedName name={file.name ?? ""} keyword={props.keyword} /> : (file.name ?? "");
+  return (
+    <div
+      data-testid="file-item"
+      data-name={file.name}
+      data-selected={String(ticked)}
+      className={props.isRow ? "kit-row" : undefined}
+      style={{
+        gap: w2(12),
+        padding: props.isRow ? `${w2(10)}px ${w2(12)}px` : w2(8),
+        background: selecting && ticked ? "#f2f3f5" : "#fff",
+        userSelect: "none",
+      }}
+      onClick={tap}
+      onPointerDown={() => {
+        longPressed = false;
+        pressTimer = setTimeout(longPress, 500);
+      }}
+      onPointerUp={() => clearTimeout(pressTimer)}
+      onPointerLeave={() => clearTimeout(pressTimer)}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <CommonImage name={file.isDir ? "icon_file_folder" : "icon_file_other"} width={props.isRow ? w2(40) : w2(80)} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...(props.keyword ? T.bold14 : T.medium14), overflow: "hidden", overflowWrap: "anywhere", WebkitLineClamp: props.maxLines ?? 2 }}>
+          {name}
+        </div>
+        <div style={T.regular12Sub}>{[time, size, days].filter((x) => x !== "").join("  ")}</div>
+      </div>
+      {check}
+    </div>
+  );
+});

@@ -1,0 +1,405 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
+import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
+import { Localized } from "../../../core/i18n/Localized";
+import { NewFile } from "../../../core/models/NewFile";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
+import { Navigator } from "../../../ui/nav/Navigator";
+import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
+import { useController } from "../../../ui/nav/useController";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
+import { w2 } from "../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { FilesController, SORT_COLUMNS, ViewSort } from "../model/FilesController";
+import { aliRealPath, folderRoute, isExternalStorage, pathBarItems, walkBackStop, type MountInfo, type PathUser } from "../model/fileSpaces";
+import { FolderListing } from "../model/FolderListing";
+import { diskFileStep } from "../model/openDiskFile";
+import { BottomBarFileWidget } from "./FileBottomBar";
+import { FileViewItem } from "./FileViewItem";
+import "./files.css";
+
+/** What a files page is opened with. */
+export interface FilesPageArgs {
+  fileModel?: NewFile;
+  isChoosePath?: boolean;
+  isFavorite?: boolean;
+  isRecycle?: boolean;
+  isShare?: boolean;
+  isShareEdit?: boolean;
+  isMount?: boolean;
+  mountId?: string;
+  mountAlias?: string;
+  driveId?: string;
+  isRouteTo?: boolean;
+  isBackupPath?: boolean;
+  isTimeMachineOpen?: boolean;
+}
+
+/** Pushes a files page under a route name of its own (the stack mirrors the walk through folders). */
+export function openFilesPage(name: string, args: FilesPageArgs): Promise<unknown> {
+  return Navigator.instance.open(name, { build: () => <FilesPage args={args} /> }, args);
+}
+
+/** The one files controller all open files pages share. */
+export function useFilesController(): FilesController {
+  const s = useServices();
+  return useController(FilesController, {
+    create: () =>
+      new FilesController({
+        storage: s.storage,
+        device: () => s.devices.systemVersion,
+        blocks: () => s.devices.externalTotals.map((t) => ({ spaceType: t.block.spaceType, fstabMark: t.block.fstabMark })),
+      }),
+  });
+}
+
+export function pathUser(s: AppServices): PathUser {
+  const u = s.user.deviceUser;
+  return { rootPath: u?.root_path ?? "", userName: u?.username ?? "", isAdmin: s.user.isAdmin, deviceLang: s.devices.systemVersion.lang };
+}
+
+const PathBar = observer(function PathBar(props: { args: FilesPageArgs; c: FilesController }) {
+  const s = useServices();
+  const { args, c } = props;
+  const file = args.fileModel;
+  const space = file?.space_type || "public";
+  const mount: MountInfo | undefined = args.isMount ? { mountId: args.mountId ?? "", alias: args.mountAlias ?? "" } : undefined;
+  const user = pathUser(s);
+  const items = pathBarItems({
+    path: file?.path ?? "/",
+    spaceType: space,
+    spaceName: c.getSpaceTypeName(space, file?.isMyself ?? true),
+    mount,
+    user,
+    aliRealPath: aliRealPath(file),
+  });
+  const tap = (target: string, isLast: boolean) => {
+    if (isLast || space === "cloud_aliyun") return;
+    const stop = walkBackStop(target, { mount, user });
+    const bottom = s.navigator.stack[0];
+    s.navigator.until((e) => e === bottom || (e.kind === "page" && stop(e.name)));
+  };
+  return (
+    <div data-testid="path-bar" className="kit-row" style={{ overflowX: "auto", whiteSpace: "nowrap", padding: `${w2(8)}px ${w2(12)}px` }}>
+      {items.map((i, n) => (
+        <span
+          key={n}
+          data-testid="path-item"
+          data-target={i.target}
+          style={{ ...(i.isLast ? T.bold14 : T.bold14Sub), cursor: "pointer" }}
+          onClick={() => tap(i.target, i.isLast)}
+        >
+          {i.text}
+        </span>
+      ))}
+    </div>
+  );
+});
+
+function SortMenu(props: { current: ViewSort; onChoose: (s: ViewSort) => void }) {
+  return (
+    <div data-testid="sort-menu">
+      {SORT_COLUMNS.map((col) => {
+        const on = col.key === props.current.column;
+        return (
+          <div
+            key={col.key}
+            role="button"
+            data-testid={`sort-${col.key}`}
+            style={{ ...(on ? T.bold14 : T.regular14), padding: `${w2(12)}px 0` }}
+            onClick={() => {
+              Navigator.instance.back();
+              props.onChoose(new ViewSort(col.key, on ? !props.current.isDesc : true));
+            }}
+          >
+            {Localized.text(col.label)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const SortBar = observer(function SortBar(props: { c: FilesController; listing: FolderListing; fixedTime: boolean; onSorted: () => void }) {
+  const { c, listing } = props;
+  const selecting = listing.isSelect.get();
+  const sort = c.currentSort;
+  return (
+    <div
+      data-testid="sort-bar"
+      className="kit-row"
+      style={{ height: w2(50), padding: `0 ${w2(12)}px`, borderBottom: "1px solid #eee", position: "sticky", top: 0, background: "#fff", zIndex: 1 }}
+    >
+      {props.fixedTime ? (
+        <span style={T.regular14}>{Localized.text("时间")}</span>
+      ) : (
+        <span
+          role="button"
+          data-testid="sort-current"
+          data-sort={sort.sortType}
+          style={T.regular14}
+          onClick={() => {
+            if (selecting) return;
+            void showBottomPopup({ child: <SortMenu current={sort} onChoose={(x) => void c.setSort(x).then(props.onSorted)} /> });
+          }}
+        >
+          {sort.name}
+          <CommonImage name={sort.isDesc ? "img_popup_sort_g_down" : "img_popup_sort_g_up"} width={w2(12)} />
+        </span>
+      )}
+      <span style={{ flex: 1 }} />
+      <button
+        type="button"
+        data-testid="select-mode"
+        className="files-icon-btn"
+        style={{ opacity: selecting ? 0.4 : 1 }}
+        onClick={() => !selecting && listing.setSelectMode(true)}
+      >
+        <CommonImage name="img_wj_dkxz" width={w2(20)} />
+      </button>
+      <button
+        type="button"
+        data-testid="view-toggle"
+        data-grid={String(c.isGridView)}
+        className="files-icon-btn"
+        style={{ opacity: selecting ? 0.4 : 1 }}
+        onClick={() => !selecting && void c.toggleView()}
+      >
+        <CommonImage name={c.isGridView ? "img_wj_sxxs" : "img_wj_hxxs"} width={w2(20)} />
+      </button>
+    </div>
+  );
+});
+
+/** One folder of one space: rows or tiles, paged by 500, with its path bar, sort and selection. */
+export const FilesPage = observer(function FilesPage(props: { args?: FilesPageArgs }) {
+  const s = useServices();
+  const args = props.args ?? {};
+  const c = useFilesController();
+  const file = args.fileModel;
+  const path = file?.path || "/";
+  const [spaceBox] = useState(() => observable.box(file?.space_type || "public"));
+  const space = spaceBox.get();
+  const isMain = path === "/" && space === "public" && !args.isChoosePath && !args.isFavorite && !args.isRecycle && !args.isRouteTo;
+  const [listing] = useState(
+    () =>
+      new FolderListing((page, limit) =>
+        c.getFilesList({
+          onlyFolder: !!args.isChoosePath,
+          isRemote: false,
+          page,
+          limit,
+          path,
+          spaceType: spaceBox,
+          isBackupPath: args.isBackupPath,
+          driveId: args.driveId,
+          isFavorite: args.isFavorite,
+          isRecycle: args.isRecycle,
+          isShare: args.isShare,
+          showTopToast: true,
+          cid: "",
+          nextPage: c.nextPageToken,
+          isMount: args.isMount,
+          isTimeMachineOpen: args.isTimeMachineOpen,
+        }),
+      ),
+  );
+  useEffect(() => {
+    void listing.load(true);
+  }, [listing]);
+  useEffect(() => {
+    if (!isExternalStorage(space)) return;
+    // the device went away while its page is open: home
+    const totals = () => s.devices.externalTotals;
+    let seen = totals();
+    const t = s.devices.clock.setInterval(() => {
+      if (totals() === seen) return;
+      seen = totals();
+      if (seen.some((b) => b.block.spaceType === space || b.block.cid === "")) return;
+      s.devices.clock.clearInterval(t);
+      s.logger.error(`外部设备已移除提示:${s.navigator.currentRoute},filePage未销毁`);
+      if (["/ExternalPage", "/FilesPage", "/BackupInfoPage"].includes(s.navigator.currentRoute)) {
+        ToastUtil.info(Localized.text("外部设备已移除"));
+        s.devices.clock.setTimeout(() => void s.navigator.offAll("/home"), 500);
+      }
+    }, 500);
+    return () => s.devices.clock.clearInterval(t);
+  }, [s, space]);
+
+  const title = args.isFavorite
+    ? Localized.text("收藏夹")
+    : space === "private"
+      ? ""
+      : args.isRecycle
+        ? Localized.text("回收站")
+        : args.isMount
+          ? ""
+          : isMain
+            ? Localized.text("文件")
+            : (file?.name ?? "");
+  const refresh = () => void listing.load(true);
+
+  const onOpenFile = (f: NewFile) => {
+    if (args.isRecycle) return;
+    if (f.isDir) {
+      void openFilesPage(folderRoute(f.path ?? "/"), {
+        fileModel: f,
+        isChoosePath: args.isChoosePath,
+        driveId: typeof f.expand.drive_id === "string" ? f.expand.drive_id : args.driveId,
+        isMount: args.isMount,
+        mountAlias: args.mountAlias,
+        mountId: args.mountId,
+        isShareEdit: args.isShareEdit,
+        isShare: args.isShare || !f.isMyself,
+      });
+      return;
+    }
+    const step = diskFileStep(f);
+    if (step.kind === "picture") pushIfBuilt("/photoBrowse", { file: f, fileList: [...listing.list] });
+    else if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: [...listing.list] });
+    else if (step.kind === "music") pushIfBuilt("/audioPlayer", { file: f, fileList: [...listing.list] });
+    else if (step.kind === "document") pushIfBuilt("/documentPreview", { file: f });
+    else if (step.kind === "cannotOpen") ToastUtil.showToast(Localized.text("该文件无法打开"));
+    else pushIfBuilt("/downloadFile", { file: f });
+  };
+
+  const onConfirmPath = () => {
+    if (space === "cloud_aliyun" && !args.driveId) return ToastUtil.showToast(Localized.text("请选择盘符"));
+    // the first page of the choosing walk answers its opener with the folder; never past the first route
+    const stack = s.navigator.stack;
+    const first = stack.find((e) => (e.args as FilesPageArgs | undefined)?.isChoosePath === true);
+    if (!first || first === stack[0]) return;
+    s.navigator.until((e) => e === first);
+    s.navigator.back(file);
+  };
+
+  const selecting = listing.isSelect.get();
+  const empty = listing.list.length === 0;
+  const fixedTime = !!args.isFavorite || !!args.isRecycle;
+  let body: ReactNode;
+  if (listing.loadState === 0 && empty) body = <LoadingView height={w2(400)} />;
+  else if (empty) body = <EmptyView height={w2(500)} text={Localized.text("暂无数据")} />;
+  else if (c.isGridView)
+    body = (
+      <VirtuosoGrid
+        data-testid="file-grid"
+        style={{ flex: 1 }}
+        data={listing.list}
+        listClassName="files-grid"
+        endReached={() => void listing.load()}
+        itemContent={(i, f) => <FileViewItem index={i} isRow={false} file={f} listing={listing} isRecycle={args.isRecycle} onOpenFile={onOpenFile} />}
+      />
+    );
+  else
+    body = (
+      <Virtuoso
+        data-testid="file-rows"
+        style={{ flex: 1 }}
+        data={listing.list}
+        computeItemKey={(_i, f) => `${f.space_type}:${f.path}`}
+        endReached={() => void listing.load()}
+        itemContent={(i, f) => (
+          <FileViewItem index={i} isRow file={f} listing={listing} isRecycle={args.isRecycle} showSelect={!args.isChoosePath} onOpenFile={onOpenFile} />
+        )}
+      />
+    );
+
+  const content = (
+    <div data-testid="files-page" data-path={path} data-space={space} style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+      <div className="kit-row" style={{ height: w2(48), padding: `0 ${w2(12)}px`, gap: w2(8) }}>
+        {!isMain && (
+          <button type="button" data-testid="files-back" aria-label={Localized.text("返回")} className="files-icon-btn" onClick={() => s.navigator.back()}>
+            <CommonImage name="img_back" width={w2(24)} />
+          </button>
+        )}
+        <span data-testid="files-title" style={{ ...T.bold16, flex: 1, textAlign: fixedTime || space === "private" ? "center" : "left" }}>
+          {title}
+        </span>
+        {space !== "private" && !args.isChoosePath && !args.isRecycle && (
+          <button type="button" data-testid="files-search" className="files-icon-btn" onClick={() => pushIfBuilt("/searchFiles", path)}>
+            <CommonImage name="img_tbss" width={w2(24)} />
+          </button>
+        )}
+      </div>
+      {isMain && (
+        <div data-testid="file-tab-entries" className="kit-row" style={{ overflowX: "auto", gap: w2(8), padding: w2(8) }}>
+          {c.fileTabEntries.map((e) => (
+            <div
+              key={e.title}
+              role="button"
+              data-testid="file-tab-entry"
+              style={{ flex: "0 0 auto", width: window.innerWidth / 5.4, textAlign: "center" }}
+              onClick={() =>
+                e.title === "外接存储"
+                  ? pushIfBuilt("/ExternalPage")
+                  : e.title === "收藏夹"
+                    ? pushIfBuilt("/favoritesPage")
+                    : e.title === "回收站"
+                      ? pushIfBuilt("/recycleVeltran")
+                      : pushIfBuilt(e.title)
+              }
+            >
+              <CommonImage name={e.imgName} width={w2(32)} />
+              <div style={T.regular12}>{Localized.text(e.title)}</div>
+            </div>
+          ))}
+        </div>
+      )}
+      {!isMain && path !== "/" && path !== "" && <PathBar args={args} c={c} />}
+      {c.showRecycleTips && args.isRecycle && (
+        <div data-testid="recycle-tips" className="kit-row" style={{ margin: w2(8), padding: w2(8), background: "#f5f7fa", borderRadius: 8 }}>
+          <span style={{ flex: 1, ...T.regular12 }}>{Localized.text("天后自动清除文件").replaceAll("${count}", String(c.autoDeleteDays))}</span>
+          <button type="button" data-testid="recycle-tips-close" className="files-icon-btn" onClick={() => c.removeOverLay()}>
+            <CommonImage name="img_gb_g" width={w2(16)} />
+          </button>
+        </div>
+      )}
+      {!args.isChoosePath && <SortBar c={c} listing={listing} fixedTime={fixedTime} onSorted={refresh} />}
+      {selecting && (
+        <div className="kit-row" style={{ padding: `0 ${w2(12)}px` }}>
+          <span data-testid="selected-count" style={{ flex: 1, ...T.regular14 }}>
+            {Localized.text("已选中X个").replaceAll("${count}", String(listing.selectedCount))}
+          </span>
+          <button type="button" data-testid="select-cancel" className="files-icon-btn" style={T.regular14} onClick={() => listing.setSelectMode(false)}>
+            {Localized.text("取消")}
+          </button>
+        </div>
+      )}
+      <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>{body}</div>
+      {args.isChoosePath && (
+        <button
+          type="button"
+          data-testid="choose-confirm"
+          style={{ height: w2(48), margin: w2(12), borderRadius: 8, border: 0, background: "#146AF9", color: "#fff" }}
+          onClick={onConfirmPath}
+        >
+          {Localized.text("确定")}
+        </button>
+      )}
+      {selecting && (
+        <div style={{ opacity: listing.selectedCount === 0 ? 0.4 : 1 }}>
+          <BottomBarFileWidget
+            list={listing.list as never}
+            isRecycle={args.isRecycle}
+            isMount={args.isMount}
+            isShareEdit={args.isShareEdit}
+            onPopupClick={() => listing.setSelectMode(false)}
+          />
+        </div>
+      )}
+    </div>
+  );
+  return isMain ? (
+    content
+  ) : (
+    <IonPage>
+      <IonContent scrollY={false}>{content}</IonContent>
+    </IonPage>
+  );
+});
