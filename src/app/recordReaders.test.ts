@@ -45,6 +45,7 @@ import { SdcardSyncInfo } from "../core/models/SdcardSyncInfo";
 import { SleepSetModel } from "../core/models/SleepSetModel";
 import { FrontIndexModel, NotificationModel, RemoteDownloadPathModel } from "../core/models/SmallRecords";
 import { TaskFileModel } from "../features/transfer/api/TaskFileModel";
+import { ViewSort } from "../features/files/model/FilesController";
 import { UserInfo } from "../core/models/UserInfo";
 import { VideoCacheModel } from "../core/models/VideoCacheModel";
 import { Ap, Network, Sta, WanModel, WlanModel } from "../core/models/WlanModel";
@@ -442,6 +443,7 @@ const CASES: Case[] = [
   }),
   strict(BackupUploadingModel, { id: "A1", title: "a.jpg", fileLength: 1024, devsns: "SN1", ulid: "u-1" }),
   strict(ViewSortItemModel, { name: "名称", isSort: true, isDesc: false, isSelect: true }),
+  tolerant(ViewSort, { name: "size_byte", isSort: true, isDesc: false, isSelect: false }),
   strict(IDiskBlock, { disk: "sda", label: "数据盘", fast_mark: "block_ssd", fstab_mark: "block_ssd", size, has_smart: true }),
   strict(DiskSmart, { health: true, model: "WD", power_on_time: 1200, serial: "WX1", standby: false, temperature: 38 }),
   tolerant(WifiInfo, { band: "5G", ssid: "home", signal_level: 3 }),

@@ -12,7 +12,7 @@ export const ROUTES = {
   sharedFiles: "SharedFilesPage",
   recycle: "/recycleVeltran",
   filesResetIndex: "FilesResetIndexPage",
-  external: "ExternalPage",
+  external: "/ExternalPage",
   encryptedLoading: "EncryptedLoadingPage",
   /** A folder of the device opened on its own page; its route name is "FilesPage_" + parent + name for a new folder. */
   filesPage: "FilesPage",

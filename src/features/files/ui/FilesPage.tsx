@@ -20,7 +20,7 @@ import { FilesController, SORT_COLUMNS, ViewSort } from "../model/FilesControlle
 import { aliRealPath, folderRoute, isExternalStorage, pathBarItems, walkBackStop, type MountInfo, type PathUser } from "../model/fileSpaces";
 import { FolderListing } from "../model/FolderListing";
 import { diskFileStep } from "../model/openDiskFile";
-import { BottomBarFileWidget } from "./FileBottomBar";
+import { BottomBarFileWidget } from "./AppBottomWidgets";
 import { FileViewItem } from "./FileViewItem";
 import "./files.css";
 
