@@ -86,7 +86,7 @@ describe("the road of a new user", () => {
     expect(await page.getByTestId("tab-home").getAttribute("aria-selected")).toBe("true");
     await page.getByTestId("tab-files").click();
     expect(await page.getByTestId("tab-files").getAttribute("aria-selected")).toBe("true");
-    expect(await page.getByTestId("tab-page-files").getByTestId("tab-not-built").isVisible()).toBe(true);
+    expect(await page.getByTestId("tab-page-files").getByTestId("files-page").isVisible()).toBe(true);
     await page.getByTestId("open-drawer").click();
     await page.getByTestId("main-drawer").waitFor();
     expect(await page.getByTestId("drawer-user").textContent()).toBe(sim.settings.adminUser);

@@ -9,7 +9,20 @@ import { AppPages } from "./routes";
 describe("the route table", () => {
   it("holds the kit's web page and the features' pages, nothing more", () => {
     expect(Object.keys(AppPages.routes).sort()).toEqual(
-      ["/home", "/index", "/login", "/welcomePage", "/linkPage", "/webview", "/chooseDeviceList", "/directDevicePage", "/networkDeviceScanPage", "/favoritesPage", "/recycleVeltran", "/ExternalPage"].sort(),
+      [
+        "/home",
+        "/index",
+        "/login",
+        "/welcomePage",
+        "/linkPage",
+        "/webview",
+        "/chooseDeviceList",
+        "/directDevicePage",
+        "/networkDeviceScanPage",
+        "/favoritesPage",
+        "/recycleVeltran",
+        "/ExternalPage",
+      ].sort(),
     );
   });
 

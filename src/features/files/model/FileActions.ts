@@ -10,6 +10,7 @@ import { FileFavoriteService } from "../api/FileFavoriteService";
 import { RecycleService } from "../api/RecycleService";
 import type { ActionHost, DataSource, SelectPathOptions } from "./fileActionPorts";
 import { removeListItem, favoriteListItem, replaceRenamed } from "./listUpdates";
+import { folderNameProblem } from "./folderNames";
 import { ROUTES, type FilesPageArgs } from "./pageRoutes";
 
 /** Records per request of copy, move and delete. */
@@ -90,6 +91,11 @@ export class FileActions {
   }
 
   private async createFolder(model: NewFile | undefined, name: string, cid: string): Promise<boolean> {
+    const problem = folderNameProblem(name);
+    if (problem) {
+      Ui.bridge.showToast(Localized.text(problem));
+      return false;
+    }
     const space = model?.space_type;
     if (space && CLOUD_SPACES.includes(space)) {
       const cloud = this.c.deps.cloudFolder;

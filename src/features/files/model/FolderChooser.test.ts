@@ -1,0 +1,105 @@
+import { makeObservable, observableRef, runInAction } from "mobx";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BlockTotal } from "../../../core/models/BlockTotal";
+import { IDevice } from "../../../core/models/IDevice";
+import { NewFile } from "../../../core/models/NewFile";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { FilesController } from "./FilesController";
+import { FolderChooser, type ChooserDeps } from "./FolderChooser";
+import { folderNameProblem } from "./folderNames";
+
+const usb = (code = 0) => BlockTotal.fromJson({ block: { code, space_type: "usb1", cid: "c1", fstab_mark: "block_usb", label: "U盘" } });
+const memory = () => {
+  const m = new Map<string, unknown>();
+  return { getString: () => undefined, setString: async () => true, getBool: () => false, setBool: async (k: string, v: boolean) => (m.set(k, v), true) };
+};
+
+describe("the folder chooser against the device", () => {
+  let h: ServiceHarness;
+  let closed: Array<NewFile | undefined>;
+  let devices: { externalTotals: BlockTotal[] };
+  let user: { rootPath: string; userName: string; isAdmin: boolean; deviceLang: string; isOpenExternal: boolean };
+  const chooser = (o: ConstructorParameters<typeof FolderChooser>[1] = {}, files?: ChooserDeps["files"]) => {
+    const deps: ChooserDeps = {
+      files: files ?? new FilesController({ storage: memory(), device: () => IDevice.fromJson({ version_number: 2250000 }), blocks: () => [] }),
+      devices,
+      user: () => user,
+      supportsDockerFiles: () => false,
+      mounts: async () => [],
+      close: (r) => closed.push(r),
+      pickPhoneTorrent: () => {},
+      newFolder: async () => "new",
+      toast: () => {},
+      privateUnlocked: async () => true,
+      dockerReady: async () => true,
+    };
+    const c = new FolderChooser(deps, o);
+    c.onInit();
+    return c;
+  };
+  const names = (c: FolderChooser) => c.entries.map((e) => e.name);
+
+  beforeEach(async () => {
+    h = await startServiceHarness();
+    for (const d of ["a/b/c", "x"]) mkdirSync(path.join(h.sim.state.dataDir, "files", d), { recursive: true });
+    closed = [];
+    devices = { externalTotals: [usb()] };
+    makeObservable(devices, { externalTotals: observableRef });
+    user = { rootPath: "/@user/admin", userName: "admin", isAdmin: true, deviceLang: "en", isOpenExternal: true };
+  });
+  afterEach(() => h.close());
+
+  it("lists the spaces, follows the disks, walks down and back up to the top", async () => {
+    const c = chooser({ showMyPhone: true });
+    await c.start();
+    expect(names(c)).toEqual(["我的手机", "我的文件", "加密空间", "U盘"]);
+    runInAction(() => (devices.externalTotals = [usb(2)]));
+    expect(names(c)).toEqual(["我的手机", "我的文件", "加密空间"]);
+
+    await c.onOpenFile(c.entries[1]);
+    expect(names(c)).toEqual(["x", "a"]);
+    await c.onOpenFile(c.entries[1]);
+    await c.onOpenFile(c.entries[0]);
+    expect(c.path).toBe("/a/b");
+    expect(c.pathItems().map((i) => i.text)).toEqual(["我的文件/", "a/", "b"]);
+    await c.onBack();
+    expect(c.path).toBe("/a/");
+    await c.onBack();
+    await c.onBack();
+    expect([c.atTop, names(c)[1]]).toEqual([true, "我的文件"]);
+    c.onBack();
+    expect(closed).toEqual([undefined]);
+  });
+
+  it("drops a slow reply for a folder already left", async () => {
+    let release: () => void = () => {};
+    const real = new FilesController({ storage: memory(), device: () => IDevice.fromJson({}), blocks: () => [] });
+    const slow: ChooserDeps["files"] = {
+      getSpaceTypeName: (s) => real.getSpaceTypeName(s),
+      getFilesList: async (q) => {
+        if (q.path === "/a") await new Promise<void>((r) => (release = r));
+        return real.getFilesList(q);
+      },
+    };
+    const c = chooser({ model: new NewFile({ space_type: "public", path: "/x" }) }, slow);
+    await c.start();
+    const late = c.onOpenFile(new NewFile({ path: "/a", space_type: "public", isDir: true }));
+    const back = c.onToPath("/x/");
+    await back;
+    release();
+    await late;
+    expect(c.path).toBe("/x/");
+    expect(c.loadState).toBe(1);
+  });
+
+  it("gives a normal user's root for '/', and refuses new folder names that would leave the folder", async () => {
+    user = { ...user, isAdmin: false, rootPath: "/@user/ann" };
+    const c = chooser({ model: new NewFile({ space_type: "public", path: "/" }) });
+    c.onConfirm();
+    expect(closed[0]?.path).toBe("/@user/ann/");
+    for (const bad of ["a/b", "a\\b", "..", "x..y", ".hidden", "end.", "tab\there"]) expect(folderNameProblem(bad)).toBeDefined();
+    expect(folderNameProblem("报告 2024")).toBeUndefined();
+  });
+});
