@@ -6,7 +6,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { RemoteTypeEx } from "../../../core/models/SharedEnums";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
-import type { ExternalBlock } from "../../../core/utils/formatters";
+import type { ExternalBlock } from "../../../core/models/spacePaths";
 import { CloudRemoteService } from "../../cloud-drive";
 import { MountRemoteService } from "../../mount";
 import { BackupAccountRemoteService } from "../../nas-backup";

@@ -2,7 +2,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { isMap } from "../../../core/models/asT";
 import type { NewFile } from "../../../core/models/NewFile";
 import { RemoteTypeEx } from "../../../core/models/SharedEnums";
-import { getSpaceTypeName, type ExternalBlock } from "../../../core/utils/formatters";
+import { getSpaceTypeName, type ExternalBlock } from "../../../core/models/spacePaths";
 
 /** Spaces of the device itself; every other non-cloud space is an external disk. */
 const OWN_SPACES = new Set(["public", "private", "docker", "remote", "time_machine"]);
