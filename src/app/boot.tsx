@@ -1,6 +1,5 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot, type Root } from "react-dom/client";
-import { UnavailableBlueServer } from "../features/provisioning/model/VxBlueServer";
 import { ECacheManager } from "../core/cache/ECacheManager";
 import { LocalCacheManager } from "../core/cache/LocalCacheManager";
 import { initializeReflectionData } from "../core/db/buildReflectionData";
@@ -9,7 +8,6 @@ import { ConnectionPopup } from "../features/connection/model/ConnectionPopup";
 import { DirectLink } from "../features/connection/model/DirectLink";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
-import { PublicWifiAuth } from "../features/connection/model/PublicWifiAuth";
 import { UnbuiltOfflineView } from "../core/device/UnbuiltOfflineView";
 import { Container } from "../core/di/Container";
 import { Localized } from "../core/i18n/Localized";
@@ -33,7 +31,6 @@ import { fetchProbe, NetworkChecker } from "../core/network/NetworkChecker";
 import { LoginMainController } from "../features/login/model/LoginMainController";
 import { scanDeviceFinder } from "../features/login/loginServices";
 import { AppLinkErrorSheet } from "../features/link/ui/AppLinkErrorSheet";
-import { AppWifiAuthPopup } from "../features/connection/ui/AppWifiAuthPopup";
 import { createWebNativeChannels } from "../platform/web/nativeChannel";
 import { WebTextRecognizer } from "../platform/web/ocr";
 import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
@@ -108,17 +105,6 @@ async function start(root: Root): Promise<void> {
       s.provide("navigator", ui.navigator);
       s.provide("toasts", ui.toasts);
       s.provide(
-        "wifiAuth",
-        new PublicWifiAuth({
-          dm: () => s.get("devices"),
-          popup: new AppWifiAuthPopup(),
-          // No in-app browser plug-in is installed: the portal opens in the app's own web page.
-          browser: { canOpen: async () => false, open: async () => {} },
-          locationGranted: async () => (await platform.permissions.status("location")) === "granted",
-          setupWifiName: () => "",
-        }),
-      );
-      s.provide(
         "permissions",
         new GetPermission({
           permissions: platform.permissions,
@@ -156,8 +142,7 @@ async function start(root: Root): Promise<void> {
       s.provide("connectionForms", createConnectionForms());
       s.provide("updateForms", createUpdateForms(platform));
       prepareFeatures(features, s);
-      // The Bluetooth server arrives with device provisioning; until then scans fail and the tunnel follows.
-      const blue = s.provide("blue", new UnavailableBlueServer(platform.ble));
+      const blue = s.get("blue");
       const bluetooth = new BluetoothWakeUp({ dm: () => s.get("devices"), blue, wifiOn: () => s.get("permissions").openWifi({ check: true }) });
       const popups = new ConnectionPopup({
         dm: () => s.get("devices"),

@@ -108,6 +108,8 @@ export function createConnectionForms(): ConnectionForms {
     tunnel: Capacitor.isNativePlatform() ? new CapacitorTunnelChannel() : new UnavailableTunnelChannel(),
     mdns: Capacitor.isNativePlatform() ? () => new ZeroconfMdnsClient(ZeroConf) : createWebMdnsClient,
     nats: wsNatsConnector,
+    // No in-app browser plug-in is installed: the portal opens in the app's own web page.
+    browser: { canOpen: async () => false, open: async () => {} },
   };
 }
 

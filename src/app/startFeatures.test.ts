@@ -8,6 +8,9 @@ import { offerClipboardLink as offerPoint, type RemoteDownloadHandOff } from "..
 import { startFeatures } from "./assemble";
 import { features } from "./features";
 import { ServicesRecord } from "./ServicesRecord";
+import { FakeMdnsNetwork } from "../platform/fake/mdns";
+import { FakeNats } from "../platform/fake/nats";
+import { UnavailableTunnelChannel } from "../platform/web/tunnel";
 
 let h: DeviceHarness;
 let offerClipboardLink: ReturnType<typeof vi.fn<() => void>>;
@@ -24,6 +27,12 @@ beforeEach(async () => {
   s.provide("storage", LocalStorage.instance);
   s.provide("user", h.user);
   s.provide("logger", LoggerManager.instance);
+  s.provide("connectionForms", {
+    tunnel: new UnavailableTunnelChannel(),
+    mdns: new FakeMdnsNetwork().factory,
+    nats: new FakeNats().connector,
+    browser: { canOpen: async () => false, open: async () => {} },
+  });
   startFeatures(features, s);
   tasks = s.get("tasks");
   handOff = s.get("remoteDownload");

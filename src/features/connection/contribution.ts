@@ -7,6 +7,7 @@ import { P2pService } from "./model/P2pService";
 import { PersistentConnection } from "./model/PersistentConnection";
 import { PgLibTunnel } from "./model/PgLibTunnel";
 import { PublicWifiAuth } from "./model/PublicWifiAuth";
+import { AppWifiAuthPopup } from "./ui/AppWifiAuthPopup";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -19,7 +20,7 @@ declare module "../../ui/services/AppServices" {
   }
 }
 
-/** The tunnel, the LAN search and the long connection, made before the device manager that takes them. */
+/** The tunnel, the LAN search and the long connection, made before the device manager that takes them; then the Wi-Fi sign-in check. */
 export const connectionContribution: FeatureContribution = {
   name: "connection",
   provides: {
@@ -28,7 +29,7 @@ export const connectionContribution: FeatureContribution = {
     tunnel: (t) => P2pService.install(t),
     lan: (l) => LanSearchService.install(l),
     longConnection: (c) => PersistentConnection.install(c),
-    wifiAuth: (p) => PublicWifiAuth.install(p), // the composition root makes it with the UI binding
+    wifiAuth: (p) => PublicWifiAuth.install(p),
   },
   prepare: (s) => {
     const { clock, connectivity } = s.get("platform");
@@ -41,6 +42,18 @@ export const connectionContribution: FeatureContribution = {
       longConnection: new PersistentConnection(forms.nats, clock, {
         systemVersion: () => s.get("devices").systemVersion.systemVersion,
         serverUrl: () => (s.get("devices").isDevice ? getWebsocketAddress() : undefined),
+      }),
+    };
+  },
+  start: (s) => {
+    const { permissions } = s.get("platform");
+    return {
+      wifiAuth: new PublicWifiAuth({
+        dm: () => s.get("devices"),
+        popup: new AppWifiAuthPopup(),
+        browser: s.get("connectionForms").browser,
+        locationGranted: async () => (await permissions.status("location")) === "granted",
+        setupWifiName: () => "",
       }),
     };
   },

@@ -1,5 +1,5 @@
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { BlueServers, type VxBlueServer } from "./model/VxBlueServer";
+import { BlueServers, UnavailableBlueServer, type VxBlueServer } from "./model/VxBlueServer";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -9,6 +9,8 @@ declare module "../../ui/services/AppServices" {
 
 export const provisioningContribution: FeatureContribution = {
   name: "provisioning",
-  // The composition root makes the server beside the wake-up that takes it.
   provides: { blue: (b) => BlueServers.install(b) },
+  // Made before the device manager, whose Bluetooth wake-up takes it. No Bluetooth server is built in
+  // yet: scans fail and the tunnel follows.
+  prepare: (s) => ({ blue: new UnavailableBlueServer(s.get("platform").ble) }),
 };
