@@ -38,9 +38,16 @@ export class FileUtil {
     return file;
   }
 
-  static addPathStreamListen(onPath: PathListener): void {
+  /** Replaces whoever listened; the answer ends this listener only, if no later one replaced it. */
+  static addPathStreamListen(onPath: PathListener): () => void {
     if (FileUtil.pathStream?.listener) FileUtil.disposePathStream();
-    FileUtil.pathStream = new PathStream(onPath);
+    const stream = new PathStream(onPath);
+    FileUtil.pathStream = stream;
+    return () => {
+      if (FileUtil.pathStream === stream) FileUtil.disposePathStream();
+      stream.listener = undefined;
+      stream.closed = true;
+    };
   }
 
   static disposePathStream(): void {

@@ -2,3 +2,4 @@ export * from "./api/RemoteRemoteService";
 export * from "./api/RemoteRemotePathServiceEx";
 export * from "./api/TaskRemoteModel";
 export * from "./model/RemoteDownloadHandOff";
+export * from "./model/DownloadRemoteSettingController";

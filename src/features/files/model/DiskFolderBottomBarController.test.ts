@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import { Localized } from "../../../core/i18n/Localized";
+import { FileUtil } from "../../../core/models/FileUtil";
+import { PathModel } from "../../../core/models/SmallRecords";
+import type { JsonMap } from "../../../core/models/asT";
+import { DownloadRemoteSettingController } from "../../remote-download";
+import { DiskFolderBottomBarController } from "./DiskFolderBottomBarController";
+
+function bar(o: { stored?: JsonMap; folders?: string[]; version?: number; connecting?: boolean; readonlyCard?: boolean } = {}) {
+  const folders = new Set(o.folders ?? ["public:/下载/"]);
+  const answers: ((v: boolean) => void)[] = [];
+  let hold = false;
+  let stored = o.stored;
+  const toasts: string[] = [];
+  const settings = new DownloadRemoteSettingController({
+    folderExists: (path, space) => (hold ? new Promise<boolean>((r) => answers.push(r)) : Promise.resolve(folders.has(`${space}:${path}`))),
+    deviceName: () => "nas",
+    readStored: () => stored,
+    writeStored: async (e) => {
+      stored = e;
+      return true;
+    },
+  });
+  const c = new DiskFolderBottomBarController({
+    settings,
+    isConnecting: () => o.connecting ?? false,
+    versionNumber: () => o.version ?? 30000,
+    sdcardReadonly: () => o.readonlyCard ?? false,
+    toast: (t) => toasts.push(t),
+    info: () => {},
+  });
+  return { c, settings, toasts, stored: () => stored, holdAnswers: () => (hold = true), answers };
+}
+const missing = () => Localized.text("请选择文件夹");
+
+describe("folder bar target", () => {
+  it.each([
+    ["nothing stored and the folder exists", {}, {}, "/下载/", "public", "/下载/"],
+    ["nothing stored and the folder is gone", { folders: [] }, {}, missing(), "public", missing()],
+    ["a stored folder", { stored: { save_path: "/movies/", space_type: "public" }, folders: ["public:/movies/"] }, {}, "/movies/", "public", "/movies/"],
+    ["the page's root of public keeps the stored one", {}, { savePath: "/", saveSpaceType: "public" }, "/下载/", "public", "/下载/"],
+    [
+      "the page's own folder replaces it unchecked",
+      { folders: [] },
+      { savePath: "/x/", saveSpaceType: "private" },
+      "/x/",
+      "private",
+      `${Localized.text("加密空间")}/x/`,
+    ],
+    ["a download page keeps the stored one", {}, { savePath: "/x/", saveSpaceType: "private", isDownload: true }, "/下载/", "public", "/下载/"],
+  ])("%s", async (_name, setup, options, path, space, text) => {
+    const { c, settings } = bar(setup);
+    await c.setUp(options);
+    expect([settings.savePath, settings.spaceType, settings.pathText]).toEqual([path, space, text]);
+  });
+
+  it.each([
+    ["the root of private", { savePath: "/", saveSpaceType: "private" }, 30000, true, undefined],
+    ["the old encrypted folder on an old device", { savePath: "/.qx_data/plain/a/", saveSpaceType: "public" }, 20825, true, "private"],
+    ["the old encrypted folder on a new device", { savePath: "/.qx_data/plain/a/", saveSpaceType: "public" }, 20826, false, "public"],
+  ])("encrypted space: %s", async (_name, options, version, privacy, chooserSpace) => {
+    const { c } = bar({ version });
+    await c.setUp(options);
+    expect(c.isPrivacy).toBe(privacy);
+    const args = c.chooserArgs(false);
+    expect(args && (args.spaceType ?? "public")).toBe(chooserSpace);
+  });
+
+  it("remembers chosen folders, except on the memory card, and stops listening when its page closes", async () => {
+    const { c, settings, stored } = bar({ folders: ["public:/下载/", "public:/a/", "sdcard:/card/"] });
+    const chosen: string[] = [];
+    c.initListen(true, (p) => chosen.push(p.path));
+    await c.setUp({});
+    FileUtil.addPath(new PathModel({ spaceType: "sdcard", path: "/card/" }));
+    expect(settings.savePath).toBe("/card/");
+    expect(stored()).toBeUndefined();
+    FileUtil.addPath(new PathModel({ spaceType: "public", path: "/a/" }));
+    expect(stored()).toEqual({ save_path: "/a/", space_type: "public" });
+    expect(chosen).toEqual(["/card/", "/a/"]);
+
+    c.dispose();
+    FileUtil.addPath(new PathModel({ spaceType: "public", path: "/later/" }));
+    expect(settings.savePath).toBe("/a/");
+    expect(stored()).toEqual({ save_path: "/a/", space_type: "public" });
+  });
+
+  it("a closing bar leaves the listener of the bar set up after it", async () => {
+    const first = bar();
+    const second = bar();
+    first.c.initListen(false);
+    second.c.initListen(false);
+    first.c.dispose();
+    FileUtil.addPath(new PathModel({ spaceType: "public", path: "/b/" }));
+    expect(second.settings.savePath).toBe("/b/");
+    second.c.dispose();
+  });
+
+  it("an existence answer for an older choice does not overwrite a newer one", async () => {
+    const { settings, holdAnswers, answers } = bar();
+    holdAnswers();
+    const older = settings.updateSavePath({ save_path: "/old/", space_type: "public" });
+    const newer = settings.updateSavePath({ save_path: "/new/", space_type: "public" });
+    answers[1](true);
+    answers[0](false);
+    await Promise.all([older, newer]);
+    expect(settings.savePath).toBe("/new/");
+  });
+});
+
+describe("folder bar confirm", () => {
+  it.each([
+    ["while connecting", { connecting: true }, false, "网络或设备状态异常，请检查重试"],
+    ["a missing folder", { folders: [] }, false, "请选择文件夹"],
+    ["a read-only memory card", { readonlyCard: true, folders: ["sdcard:/c/"] }, true, "SD卡为只读状态，不可上传"],
+  ])("is refused %s", async (_name, setup, onCard, toast) => {
+    const { c, settings, toasts } = bar(setup);
+    await c.setUp({});
+    if (onCard) await settings.updateSavePath({ save_path: "/c/", space_type: "sdcard" });
+    const sent: PathModel[] = [];
+    await c.confirm({ disabled: false, sdCardShow: true, onConfirm: async (p) => void sent.push(p) });
+    expect(sent).toEqual([]);
+    expect(toasts).toEqual([Localized.text(toast)]);
+  });
+
+  it("hands the target over once for two quick taps and ends its loading when the page's step fails", async () => {
+    const { c } = bar();
+    await c.setUp({});
+    let release!: () => void;
+    const sent: string[] = [];
+    const onConfirm = (p: PathModel) => {
+      sent.push(`${p.spaceType}:${p.path}`);
+      return new Promise<void>((r) => (release = r));
+    };
+    const firstTap = c.confirm({ disabled: false, sdCardShow: false, onConfirm });
+    await c.confirm({ disabled: false, sdCardShow: false, onConfirm });
+    expect(c.btnLoading).toBe(true);
+    release();
+    await firstTap;
+    expect(sent).toEqual(["public:/下载/"]);
+    expect(c.btnLoading).toBe(false);
+    await expect(c.confirm({ disabled: false, sdCardShow: false, onConfirm: () => Promise.reject(new Error("x")) })).rejects.toThrow("x");
+    expect(c.btnLoading).toBe(false);
+    await c.confirm({ disabled: true, sdCardShow: false, onConfirm });
+    expect(sent).toHaveLength(1);
+  });
+});

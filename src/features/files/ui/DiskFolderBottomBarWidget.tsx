@@ -1,0 +1,129 @@
+import { IonIcon } from "@ionic/react";
+import { chevronForward } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import { getRemoteDownPath, setRemoteDownPath } from "../../../core/user/accountSettings";
+import type { PathModel } from "../../../core/models/SmallRecords";
+import { formatFileSize } from "../../../core/utils/formatters";
+import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
+import { useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { w } from "../../../ui/theme/adapt";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { Spinner } from "../../../ui/widgets/Spinner";
+import { FileRemoteService } from "../api/FileRemoteService";
+import { DownloadRemoteSettingController } from "../../remote-download";
+import { DiskFolderBottomBarController, type FolderBarOptions } from "../model/DiskFolderBottomBarController";
+import "../../../ui/theme/kit.css";
+
+/** The earlier pages' folder chooser; it posts the chosen folder on the chosen-location stream. */
+export const FOLDER_CHOOSER_ROUTE = "/filePage";
+
+/**
+ * The bar of pages that send something to a device folder: the target folder (changed through the
+ * folder chooser), the space left on its storage, and the confirm button that hands the target over.
+ */
+export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWidget(
+  props: { disabled: boolean; onConfirm: (target: PathModel) => Promise<void>; btnText: string; showStorage?: boolean } & FolderBarOptions,
+) {
+  const s = useServices();
+  const dm = s.devices;
+  const settings = useController(DownloadRemoteSettingController, {
+    create: () =>
+      new DownloadRemoteSettingController({
+        folderExists: (path, space) => FileRemoteService.checkFileExist(path, space),
+        deviceName: () => dm.infoModel.device.name,
+        readStored: getRemoteDownPath,
+        writeStored: setRemoteDownPath,
+      }),
+  });
+  const c = useController(DiskFolderBottomBarController, {
+    create: () =>
+      new DiskFolderBottomBarController({
+        settings,
+        isConnecting: () => dm.isLoading,
+        versionNumber: () => dm.infoModel.device.version_number,
+        sdcardReadonly: () => dm.infoModel.sdcard.readonly,
+        toast: (t) => s.toasts.showToast(t),
+        info: (line) => s.logger.info(line),
+      }),
+  });
+  const { isSaveCachePath, selectFolder } = props;
+  useEffect(() => {
+    c.initListen(isSaveCachePath ?? false, selectFolder);
+    const frame = requestAnimationFrame(() => void c.setUp(props));
+    return () => cancelAnimationFrame(frame);
+    // set up once, when the bar is first drawn
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [c]);
+
+  const device = dm.infoModel.device;
+  const card = dm.infoModel.sdcard;
+  const onCard = settings.spaceType === "sdcard";
+  const linked = dm.isOnline && !dm.isLoading;
+  const freeText = !linked
+    ? `${Localized.text("设备连接中")}...`
+    : onCard
+      ? `${Localized.text("剩余空间")} ${card.free_text}/${card.total_text}`
+      : `${Localized.text("剩余空间")} ${formatFileSize(device.free)}/${device.storage_total_text}`;
+  const [used, total] = onCard ? [card.used, card.total] : [device.storage_used, device.storage_total];
+  const greyed = props.disabled || dm.isLoading;
+  const showPrivateRoot = c.isPrivacy && settings.savePath === "/";
+  const openChooser = () => {
+    const args = c.chooserArgs(props.sdCardShow ?? false);
+    if (args) pushIfBuilt(FOLDER_CHOOSER_ROUTE, args);
+  };
+  return (
+    <div data-testid="folder-bar" style={{ display: "flex", flexDirection: "column", gap: w(16), padding: w(32), background: AppColors.white }}>
+      {(props.showStorage ?? true) && (
+        <>
+          <span data-testid="folder-bar-free" style={T.regular12Sub}>
+            {freeText}
+          </span>
+          <div style={{ height: w(8), borderRadius: w(4), background: linked ? AppColors.lineF0 : "transparent", overflow: "hidden" }}>
+            {linked && (
+              <div
+                data-testid="folder-bar-usage"
+                style={{ height: "100%", width: `${total > 0 ? Math.min(100, (used / total) * 100) : 0}%`, background: AppColors.primary }}
+              />
+            )}
+          </div>
+        </>
+      )}
+      <div className="kit-row" style={{ gap: w(16) }}>
+        <button
+          type="button"
+          className="kit-row"
+          data-testid="folder-bar-path"
+          onClick={openChooser}
+          style={{ flex: 1, minWidth: 0, height: w(88), borderRadius: w(44), border: 0, padding: `0 ${w(24)}px`, background: AppColors.sectionF7 }}
+        >
+          <span className="kit-ellipsis" style={{ ...T.medium14, flex: 1, textAlign: "start" }}>
+            {showPrivateRoot ? Localized.text("加密空间") : settings.pathText}
+          </span>
+          {!c.isPrivacy && <IonIcon icon={chevronForward} aria-hidden="true" />}
+        </button>
+        <button
+          type="button"
+          className="kit-row"
+          data-testid="folder-bar-confirm"
+          aria-disabled={greyed}
+          onClick={() => void c.confirm({ disabled: props.disabled, sdCardShow: props.sdCardShow ?? false, onConfirm: props.onConfirm })}
+          style={{
+            height: w(88),
+            borderRadius: w(44),
+            border: 0,
+            padding: `0 ${w(40)}px`,
+            gap: w(8),
+            background: greyed ? "var(--c-grayBtn)" : AppColors.primary,
+          }}
+        >
+          {c.btnLoading && <Spinner size={w(28)} stroke={2} color={AppColors.white} />}
+          <span style={{ ...T.medium14, color: AppColors.white }}>{Localized.text(props.btnText)}</span>
+        </button>
+      </div>
+    </div>
+  );
+});
