@@ -8,6 +8,7 @@ import { CapacitorHttpClient } from "../platform/capacitor/http";
 import { CapacitorKeyValueBackend } from "../platform/capacitor/kv";
 import { CapacitorLocalNotifications } from "../platform/capacitor/notifications";
 import { CapacitorPermissions } from "../platform/capacitor/permissions";
+import { CapacitorPhoneStorage } from "../platform/capacitor/phoneStorage";
 import { CapacitorSecureStore } from "../platform/capacitor/secureStore";
 import { CapacitorShareSheet } from "../platform/capacitor/share";
 import { CapacitorClipboard } from "../platform/capacitor/clipboard";
@@ -26,6 +27,7 @@ import { InlineWorker } from "../platform/shared/InlineWorker";
 import { WebKeyValueBackend } from "../platform/web/kv";
 import { WebLocalNotifications } from "../platform/web/notifications";
 import { WebPermissions } from "../platform/web/permissions";
+import { UnavailablePhoneStorage } from "../platform/web/phoneStorage";
 import { WebSecureStore } from "../platform/web/secureStore";
 import { WebShareSheet } from "../platform/web/share";
 import { WebClipboard } from "../platform/web/clipboard";
@@ -83,6 +85,7 @@ export function createPlatform(): AppPlatform {
     worker: native ? new InlineWorker(fs) : new WebJoinWorker(),
     // No photo-library plug-in is installed yet: the phone uses the browser form too.
     photos: new UnavailablePhotoLibrary(),
+    phoneStorage: native ? new CapacitorPhoneStorage() : new UnavailablePhoneStorage(),
   };
 }
 

@@ -11,6 +11,7 @@ import type { KeyValueBackend } from "./kv";
 import type { LocalNotifications } from "./notifications";
 import type { Permissions } from "./permissions";
 import type { PhotoLibrary } from "./photos";
+import type { PhoneStorage } from "./phoneStorage";
 import type { SecureStore } from "./secureStore";
 import type { ShareSheet } from "./share";
 import type { SqlDriver } from "./sql";
@@ -39,6 +40,7 @@ export interface AppPlatform {
   ble: BleCentral;
   worker: BackgroundWorker;
   photos: PhotoLibrary;
+  phoneStorage: PhoneStorage;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

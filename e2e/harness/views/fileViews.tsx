@@ -1,7 +1,19 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observable } from "mobx";
 import { useState } from "react";
+import { DeviceManager } from "../../../src/core/device/DeviceManager";
+import { IDevice } from "../../../src/core/models/IDevice";
+import { LoggerManager } from "../../../src/core/log/LoggerManager";
+import { FileUtil } from "../../../src/core/models/FileUtil";
+import { PathModel } from "../../../src/core/models/SmallRecords";
+import { getRemoteDownPath } from "../../../src/core/user/accountSettings";
+import { DiskFolderBottomBarWidget } from "../../../src/features/files/ui/DiskFolderBottomBarWidget";
+import { Navigator } from "../../../src/ui/nav/Navigator";
+import type { AppServices } from "../../../src/ui/services/AppServices";
+import { ServicesContext } from "../../../src/ui/services/ServicesContext";
+import { UserInfoManager } from "../../../src/core/user/UserInfoManager";
 import { AppBottomWidgets } from "../../../src/features/files/ui/AppBottomWidgets";
+import { FilePlusUploadUtil } from "../../../src/features/files/ui/FilePlusUploadUtil";
 import { PopupLists } from "../../../src/ui/widgets/BottomPopupAction";
 import type { BarFile } from "../../../src/ui/widgets/FileBarRows";
 import { record, type HarnessView } from "../HarnessView";
@@ -35,6 +47,79 @@ function BarPage() {
   );
 }
 
+/** Makes the harness device current and online, signed in, so that device calls reach the local device server. */
+function goOnline(): void {
+  UserInfoManager.sharedInstance.authorization = "harness-token";
+  const dm = DeviceManager.instance;
+  dm.infoModel.device = new IDevice({ devsn: "SN1", storage_total: 1000, storage_used: 250, storage_total_text: "1000.00B" });
+  dm.apply({ type: "connected" });
+}
+
+/** The folder bar of an upload page; the stored target and the chosen-folder stream are reachable from the test. */
+function FolderBarPage() {
+  const [services] = useState(() => {
+    goOnline();
+    window.harness.chooseFolder = (path: string) => FileUtil.addPath(new PathModel({ spaceType: "public", path }));
+    window.harness.storedTarget = () => getRemoteDownPath();
+    return { devices: DeviceManager.instance, toasts: window.harness.toasts, logger: LoggerManager.instance } as unknown as AppServices;
+  });
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonPage>
+        <IonContent>
+          <button type="button" data-testid="leave" onClick={() => void Navigator.instance.byName.offAll("/upload")}>
+            leave
+          </button>
+        </IonContent>
+        <DiskFolderBottomBarWidget
+          disabled={false}
+          btnText="上传"
+          isSaveCachePath
+          onConfirm={async (p) => {
+            record(`confirm:${p.spaceType}:${p.path}`);
+            await new Promise((r) => setTimeout(r, 300));
+          }}
+        />
+      </IonPage>
+    </ServicesContext.Provider>
+  );
+}
+
+/** Opens the upload sheet for the root folder of an online device; storage and photo access are granted. */
+function UploadPage() {
+  const prompts = { manageStoragePermissions: async () => true, picturePermission: async () => true };
+  const open = () => {
+    goOnline();
+    void FilePlusUploadUtil.showFileUpload(prompts, { path: "/", spaceType: "public", onSuccess: () => record("created") });
+  };
+  return (
+    <IonPage>
+      <IonContent>
+        <button type="button" data-testid="open-upload" onClick={open}>
+          add
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A stand-in page that records the arguments it was opened with. */
+function ArgsPage(props: { name: string; args: unknown }) {
+  useState(() => record(`${props.name}:${JSON.stringify(props.args)}`));
+  return (
+    <IonPage>
+      <IonContent>{props.name}</IonContent>
+    </IonPage>
+  );
+}
+
+const recorded = (name: string) => ({ build: (args: unknown) => <ArgsPage name={name} args={args} /> });
+
 export const views: Record<string, HarnessView> = {
   fileBar: { start: "/fileBar", routes: { "/fileBar": { build: () => <BarPage /> } } },
+  folderBar: { start: "/folderBar", routes: { "/folderBar": { build: () => <FolderBarPage /> }, "/upload": { build: () => <UploadPage /> } } },
+  uploadSheet: {
+    start: "/upload",
+    routes: { "/upload": { build: () => <UploadPage /> }, "/filePage": recorded("filePage"), "/addRemoteDownload": recorded("addRemoteDownload") },
+  },
 };

@@ -10,6 +10,7 @@ import { LoopbackHttpClient } from "./http";
 import { FakeKeyValueBackend } from "./kv";
 import { FakeLocalNotifications } from "./notifications";
 import { FakePermissions } from "./permissions";
+import { FakePhoneStorage } from "./phoneStorage";
 import { FakeSecureStore } from "./secureStore";
 import { FakeShareSheet } from "./share";
 import { FakeClipboard } from "./clipboard";
@@ -40,6 +41,7 @@ export interface FakePlatform extends AppPlatform {
   ble: FakeBleCentral;
   worker: InlineWorker;
   photos: FakePhotoLibrary;
+  phoneStorage: FakePhoneStorage;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -67,5 +69,6 @@ export function createFakePlatform(): FakePlatform {
     ble: new FakeBleCentral(clock),
     worker: new InlineWorker(fs),
     photos: new FakePhotoLibrary(fs),
+    phoneStorage: new FakePhoneStorage(),
   };
 }

@@ -1,0 +1,178 @@
+import { IonIcon } from "@ionic/react";
+import { add } from "ionicons/icons";
+import { Localized } from "../../../core/i18n/Localized";
+import type { PermissionPrompts } from "../../../core/permission/PermissionPrompts";
+import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
+import { Navigator } from "../../../ui/nav/Navigator";
+import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
+import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
+import { Adapt, h, w } from "../../../ui/theme/adapt";
+import { image } from "../../../ui/widgets/ImageExt";
+import { FileRemoteService } from "../api/FileRemoteService";
+import { FOLDER_CHOOSER_ROUTE } from "./DiskFolderBottomBarWidget";
+
+/** The pages that pick phone media by album, and phone documents, for an upload. */
+export const LOCAL_FILE_PICK_ROUTE = "/localFilePickPage";
+export const LOCAL_DOC_PICK_ROUTE = "/localDocPickPage";
+
+export type LocalMediaKind = "picture" | "video" | "audio";
+
+/** The permission prompts the sheet goes through. */
+export type UploadPrompts = Pick<PermissionPrompts, "manageStoragePermissions" | "picturePermission">;
+
+interface UploadTarget {
+  path: string;
+  spaceType: string;
+  onSuccess?: () => void | Promise<void>;
+  prompts: UploadPrompts;
+}
+
+function IconBtn(props: { label: string; imageName: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="upload-entry"
+      data-label={props.label}
+      onClick={props.onTap}
+      style={{
+        width: `calc((100% - ${3 * w(20)}px) / 4)`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        background: "none",
+        border: 0,
+        padding: 0,
+      }}
+    >
+      {image(props.imageName, { moduleName: "disk", suffix: ".svg", width: w(90) })}
+      <span style={{ fontSize: Adapt.sp(26), fontWeight: 400, color: "var(--c-grayText)", margin: `${h(15)}px 0` }}>{Localized.text(props.label)}</span>
+    </button>
+  );
+}
+
+function UploadSheet(props: UploadTarget) {
+  const prompts = props.prompts;
+  const close = useCloseRoute();
+  const isPrivate = props.spaceType === "private";
+  const pickMedia = async (kind: LocalMediaKind) => {
+    if (kind === "audio") {
+      const granted = await prompts.manageStoragePermissions();
+      close();
+      if (granted) pushIfBuilt(LOCAL_FILE_PICK_ROUTE, { kind, path: props.path, spaceType: props.spaceType });
+      return;
+    }
+    // refused photo access leaves the sheet open: the prompt has said why
+    if (!(await prompts.picturePermission())) return;
+    close();
+    pushIfBuilt(LOCAL_FILE_PICK_ROUTE, { kind, path: props.path, spaceType: props.spaceType });
+  };
+  const entries: { label: string; imageName: string; onTap: () => void }[] = [
+    { label: "图片", imageName: "popup-picture", onTap: () => void pickMedia("picture") },
+    { label: "视频", imageName: "popup-video", onTap: () => void pickMedia("video") },
+    { label: "音乐", imageName: "popup-music", onTap: () => void pickMedia("audio") },
+    {
+      label: "文档",
+      imageName: "popup-doc",
+      onTap: () => void FilePlusUploadUtil.getOtherFile(props.path, props.spaceType, close, () => prompts.manageStoragePermissions()),
+    },
+    { label: "其他文件", imageName: "popup-folder", onTap: () => {} },
+    {
+      label: "新建文件夹",
+      imageName: "popup-add-folder",
+      onTap: () => {
+        close();
+        FilePlusUploadUtil.addFolder(props.onSuccess, props.path, props.spaceType);
+      },
+    },
+  ];
+  const linkButton = (label: string, onTap: () => void, heavyPlus = false) => (
+    <button
+      type="button"
+      data-testid="upload-offline"
+      data-label={label}
+      onClick={onTap}
+      className="kit-row"
+      style={{ width: w(314), border: "1px solid var(--c-lineColor)", borderRadius: w(30), background: "#fff", padding: `${w(20)}px ${w(24)}px` }}
+    >
+      <span style={{ fontSize: Adapt.sp(24) }}>{Localized.text(label)}</span>
+      <span style={{ flex: 1 }} />
+      <IonIcon icon={add} aria-hidden="true" style={{ fontSize: Adapt.sp(26), fontWeight: heavyPlus ? 900 : undefined }} />
+    </button>
+  );
+  return (
+    <div data-testid="upload-sheet" style={{ display: "flex", flexDirection: "column", padding: `${w(isPrivate ? 40 : 70)}px ${w(30)}px ${w(30)}px` }}>
+      {isPrivate ? (
+        <span style={{ fontSize: Adapt.sp(30), fontWeight: 700, textAlign: "center", marginBottom: w(20) }}>{Localized.text("添加到加密空间")}</span>
+      ) : (
+        <span style={{ fontSize: Adapt.sp(30), fontWeight: 700 }}>{Localized.text("添加文件")}</span>
+      )}
+      <div style={{ height: w(23) }} />
+      <div style={{ display: "flex", flexWrap: "wrap", gap: w(20) }}>
+        {entries.map((e) => (
+          <IconBtn key={e.label} {...e} />
+        ))}
+      </div>
+      <div style={{ height: h(20) }} />
+      {!isPrivate && (
+        <>
+          <span style={{ fontSize: Adapt.sp(30), fontWeight: 700 }}>{Localized.text("发起离线下载")}</span>
+          <div style={{ height: h(28) }} />
+          <div className="kit-row" style={{ justifyContent: "space-between" }}>
+            {linkButton("添加下载链接", () => {
+              close();
+              pushIfBuilt("/addRemoteDownload", { savePath: props.path === "/" ? null : props.path });
+            })}
+            {linkButton(
+              "添加种子文件",
+              () => {
+                close();
+                pushIfBuilt("/selectDevTorrent");
+              },
+              true,
+            )}
+          </div>
+        </>
+      )}
+      <div style={{ height: h(50) }} />
+    </div>
+  );
+}
+
+/** The "add" sheet of the earlier file page: uploads from the phone into the folder on show, a new folder, offline downloads. */
+export const FilePlusUploadUtil = {
+  async showFileUpload(prompts: UploadPrompts, o: { path?: string; spaceType?: string; onSuccess?: () => void | Promise<void> } = {}): Promise<void> {
+    await ToastUtil.bottomPopUp(<UploadSheet prompts={prompts} path={o.path ?? "/"} spaceType={o.spaceType ?? "public"} onSuccess={o.onSuccess} />, {
+      showClose: true,
+      isSafeArea: true,
+    });
+  },
+
+  /** The document entry: asks for storage access, closes the sheet, then opens the document picker when granted. */
+  async getOtherFile(path: string, spaceType: string, close: () => void, askStorage: () => Promise<boolean>): Promise<void> {
+    const granted = await askStorage();
+    close();
+    if (granted) pushIfBuilt(LOCAL_DOC_PICK_ROUTE, { isPrivate: spaceType === "private", args: { path: path || "" } });
+  },
+
+  /** The new-folder dialog; its name is checked like a rename, and the dialog stays open on a refusal. */
+  addFolder(onSuccess: (() => void | Promise<void>) | undefined, path: string, spaceType: string): void {
+    void ToastUtil.showInputDialog(
+      (text) => {
+        const name = text.trim();
+        const problem = name === "" ? "请输入文件夹名称" : AccountAndPassworkRoul.validateFileNameForEdit(name, { isDir: true });
+        if (problem !== "合格") {
+          ToastUtil.showToast(Localized.text(problem));
+          return;
+        }
+        void FileRemoteService.createFolder(name, path, spaceType).then(async (ok) => {
+          if (!ok) return;
+          await onSuccess?.();
+          Navigator.instance.back();
+          pushIfBuilt(FOLDER_CHOOSER_ROUTE, { title: name, path: `${path}${name}/`, spaceType });
+        });
+      },
+      { title: Localized.text("新建文件夹") },
+    );
+  },
+};
