@@ -35,3 +35,4 @@ export { DecompressForm, normalizeDirPath } from "./model/DecompressForm";
 export { transferPort, type TransferAdders, type TransferPortDeps } from "./model/transferPort";
 export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileActionViews";
 export { nameCheck } from "./ui/FileActionSheets";
+export { runFileAction } from "./model/fileActionHook";

@@ -1,4 +1,11 @@
+import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+import { ToastUtil } from "../../ui/dialogs/ToastUtil";
+import { Localized } from "../../core/i18n/Localized";
+import { PrivacySpaceUtil } from "../private-space";
+import { pushIfBuilt } from "../../ui/nav/pushIfBuilt";
+import { Navigator } from "../../ui/nav/Navigator";
 import { transferTables } from "./api/transferTables";
 import { TaskRemoteService } from "./api/TaskRemoteService";
 import { TaskFileGenerate } from "../../core/models/FileUtil";
@@ -8,12 +15,23 @@ import { createDownloadSide, type DownloadSideParts } from "./model/downloadSide
 import { TaskManageUtils } from "./model/TaskManageUtils";
 import { transferSession } from "./model/transferSession";
 import { createUploadSide } from "./model/UploadTasks";
+import { TaskLists } from "./model/TaskLists";
+import { TaskManagePage } from "./ui/TaskManagePage";
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The task page; it chooses its tab itself, so it takes no argument. */
+    "/task": Route<unknown>;
+  }
+}
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
     tasks: TaskManageUtils;
     /** The download adders for the file actions and the album pages. */
     downloads: DownloadSideParts;
+    /** The task page's holder of each tab. */
+    taskLists: TaskLists;
   }
 }
 
@@ -21,6 +39,9 @@ declare module "../../ui/services/AppServices" {
 export const transferContribution: FeatureContribution = {
   name: "transfer",
   tables: transferTables,
+  routes: {
+    "/task": { build: () => createElement(TaskManagePage) },
+  },
   provides: { tasks: (t) => TaskManageUtils.setInstance(t) },
   start: (s) => {
     const platform = s.get("platform");
@@ -60,6 +81,34 @@ export const transferContribution: FeatureContribution = {
       log: s.get("logger"),
     });
     tasks.startTimer();
-    return { tasks, taskBadge: tasks, downloads: downloads! };
+    const privacy = new PrivacySpaceUtil({
+      nav: {
+        push: (route, args) => Navigator.instance.byName.push(route, args),
+        pushIfBuilt: async (route, args) => pushIfBuilt(route, args),
+        currentRoute: () => Navigator.instance.currentRoute,
+      },
+      versionNumber: () => s.get("devices").infoModel.device.version_number,
+    });
+    const taskLists = new TaskLists({
+      owner: () => ({ ulid: tasks.user.ulid, devsn: tasks.devsn }),
+      engine: tasks,
+      device: TaskRemoteService,
+      // the upload client keeps no resume entry yet
+      uploads: { forget: async () => undefined },
+      downloads: { forget: (row) => downloads!.tasks.forget(row) },
+      privateSpace: async () => {
+        let ok = false;
+        await privacy.checkPrivacySpace(true, () => (ok = true), { isBackAndLoginDo: true });
+        return ok;
+      },
+      ui: {
+        showLoading: () => ToastUtil.showLoading(),
+        dismissLoading: () => ToastUtil.dismissLoading(),
+        success: (t) => ToastUtil.success(Localized.text(t)),
+        error: (t) => ToastUtil.error(Localized.text(t)),
+      },
+      log: (line) => s.get("logger").error(line),
+    });
+    return { tasks, taskBadge: tasks, downloads: downloads!, taskLists };
   },
 };

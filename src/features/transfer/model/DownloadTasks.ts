@@ -200,6 +200,19 @@ export class DownloadTasks {
     return ok;
   }
 
+  /** A cleared record's part folders: the row's own, or those of a folder's children not yet done. */
+  async forget(row: TaskFileModel): Promise<void> {
+    const toPath = await this.toPath();
+    if (row.fileType !== "folder") {
+      await this.deps.fs.remove(joinPath(toPath, String(row.id)));
+      return;
+    }
+    for (const child of await TaskFileModelEx.getFolderNotUploadedTasks(row.id ?? 0, LEFT)) {
+      const { target, folderName } = this.childFolder(row, child, toPath);
+      await this.deps.fs.remove(joinPath(this.targetFolder(target, folderName), String(child.id)));
+    }
+  }
+
   /** The children's phone folder: one folder named after the folder row, or the device's path mirrored, each component cleaned. */
   private childFolder(folder: TaskFileModel, child: TaskFileModel, toPath: string): { target: string; folderName: string } {
     if (folder.downloadFolderSource === 2) return { target: toPath, folderName: folder.title ?? "" };

@@ -1,0 +1,12 @@
+import { Ui } from "../../../core/bridge/UiBridge";
+import { Localized } from "../../../core/i18n/Localized";
+import { hookPoint } from "../../../core/startup/ShellHooks";
+import type { ActionArgs } from "./fileActionPorts";
+
+/**
+ * An action key of a page outside the file browser (the task page's header and info sheet) for the
+ * file browser's controller; until that controller answers, the user is told it is not open yet.
+ */
+export const runFileAction = hookPoint("runFileAction", async (_key: string, _args: ActionArgs): Promise<void> => {
+  Ui.bridge.showToast(Localized.text("该功能尚未开放"));
+});
