@@ -5,7 +5,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { Shell } from "../../../core/startup/ShellHooks";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
-import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { maxLines, ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { BtnCircularProgress, TextProgress } from "../../../ui/widgets/EmptyAndProgress";
 import { image, imageNew } from "../../../ui/widgets/ImageExt";
@@ -115,7 +115,7 @@ function TaskRowView(props: { tab: TaskTabs; row: Row; isFail?: boolean; info?: 
         <TitleLine row={row} state={state} />
         {showSecond && <SecondLine tab={tab} row={row} state={state} />}
         {showReason && (
-          <p className="task-reason" data-testid="task-reason" style={{ ...T.regular12, color: AppColors.errorRed }}>
+          <p className="task-reason" data-testid="task-reason" style={{ ...T.regular12, color: AppColors.errorRed, ...maxLines(5) }}>
             {state.reason}
           </p>
         )}
@@ -133,7 +133,7 @@ function PathLines(props: { row: Row }) {
   const line = (label: string, path: string) => (
     <div className="kit-row task-path">
       <span style={{ ...T.regular14, color: AppColors.greyA3, flexShrink: 0 }}>{Localized.text(label)}</span>
-      <span className="task-path-text" style={{ ...T.medium14, color: AppColors.nearBlack }}>
+      <span className="task-path-text" style={{ ...T.medium14, color: AppColors.nearBlack, ...maxLines(2) }}>
         {path}
       </span>
     </div>
