@@ -68,6 +68,12 @@ module.exports = {
       "^src/features/(?!$1/)[^/]+/(?!index\\.ts$)",
     ),
     layer(
+      "app-through-index",
+      "The composition root imports a feature only through its index.ts or contribution.ts.",
+      "^src/app/",
+      "^src/features/[^/]+/(?!(index|contribution)\\.ts$)",
+    ),
+    layer(
       "feature-api-at-bottom",
       "Inside a feature api/ imports neither model/ nor ui/, and no view of the kit.",
       "^src/features/([^/]+)/api/",

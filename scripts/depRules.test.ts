@@ -25,10 +25,12 @@ const clean: Files = {
     'import { AlphaModel } from "../model/AlphaModel";\nimport { useState } from "../../../ui/kit/Button";\n' +
     "export const AlphaPage = [AlphaModel, useState];",
   "src/features/alpha/index.ts": 'export { AlphaModel } from "./model/AlphaModel";\nexport { AlphaPage } from "./ui/AlphaPage";',
+  "src/features/alpha/contribution.ts": 'export { AlphaPage as alphaContribution } from "./ui/AlphaPage";',
   "src/features/beta/model/BetaModel.ts": 'export { AlphaModel as BetaModel } from "../../alpha";',
   "src/features/beta/index.ts": 'export { BetaModel } from "./model/BetaModel";',
   "src/app/root.ts":
-    'import { AlphaPage } from "../features/alpha";\nimport { systemClock } from "../platform/web/clock";\n' + "export const root = [AlphaPage, systemClock];",
+    'import { AlphaPage } from "../features/alpha";\nimport { alphaContribution } from "../features/alpha/contribution";\n' +
+    'import { systemClock } from "../platform/web/clock";\nexport const root = [AlphaPage, alphaContribution, systemClock];',
   "src/testing/clocks.ts": 'import type { Clock } from "../platform/clock";\nexport const fakeClock: Clock = { now: () => 0 };',
   "src/core/time/ticks.test.ts":
     'import { fakeClock } from "../../testing/clocks";\nimport { systemClock } from "../../platform/web/clock";\n' +
@@ -107,6 +109,11 @@ describe.concurrent("import rules", () => {
       "a feature importing another's inner file",
       { "src/features/beta/model/Peek.ts": 'export * from "../../alpha/model/AlphaModel";' },
       ["feature-through-index src/features/beta/model/Peek.ts"],
+    ],
+    [
+      "the app importing a feature's inner file",
+      { "src/app/peek.ts": 'export * from "../features/alpha/model/AlphaModel";' },
+      ["app-through-index src/app/peek.ts"],
     ],
     [
       "a feature's model importing its ui",

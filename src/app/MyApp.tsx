@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from "react";
 import type { Container } from "../core/di/Container";
 import type { LinkPageFeedback } from "../core/device/collaborators";
-import { LinkControllerWhenOpenApp } from "../features/link/model/LinkControllerWhenOpenApp";
+import { LinkControllerWhenOpenApp } from "../features/link";
 import { F, Flavor } from "../core/env/Flavor";
 import { AppLifecycle } from "../core/startup/AppLifecycle";
 import { Shell } from "../core/startup/ShellHooks";

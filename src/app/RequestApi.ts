@@ -1,56 +1,46 @@
-import { AlbumFilterService } from "../features/albums/api/AlbumFilterService";
-import { AlbumNewRemoteService } from "../features/photos/api/AlbumNewRemoteService";
-import { AlbumRemoteService } from "../features/photos/api/AlbumRemoteService";
-import { BackupAccountRemoteService } from "../features/nas-backup/api/BackupAccountRemoteService";
-import { BackupRemoteService } from "../features/backup/api/BackupRemoteService";
-import { BackupService } from "../features/contacts/api/BackupService";
-import { BackupTaskService } from "../features/nas-backup/api/BackupTaskService";
-import { CloudRemoteService } from "../features/cloud-drive/api/CloudRemoteService";
-import { CinemaService } from "../features/media/api/CinemaService";
 import {
+  AlbumFilterService,
   PhotoExploreCover,
   PhotoExploreDelete,
   PhotoExploreHideMergeFace,
   PhotoExploreRecognitionVersion,
   PhotoExploreService,
-} from "../features/albums/api/PhotoExploreService";
-import { PhotoTaskService } from "../features/albums/api/PhotoTaskService";
-import { SearchPhotoTimelineEx } from "../features/albums/api/SearchPhotoTimelineEx";
+  PhotoTaskService,
+  SearchPhotoTimelineEx,
+} from "../features/albums";
+import { AlbumNewRemoteService, AlbumRemoteService } from "../features/photos";
+import { BackupAccountRemoteService, BackupTaskService } from "../features/nas-backup";
+import { BackupRemoteService } from "../features/backup";
+import { BackupService } from "../features/contacts";
+import { CloudRemoteService } from "../features/cloud-drive";
+import { CinemaService } from "../features/media";
 import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
-import { PrivateSpaceService } from "../features/private-space/api/PrivateSpaceService";
+import { PrivateSpaceService } from "../features/private-space";
 import { RsaService } from "../core/network/services/RsaService";
-import { UserRemoteService } from "../features/login/api/UserRemoteService";
-import { DockerContainerService } from "../features/docker/api/DockerContainerService";
-import { DockerImageService } from "../features/docker/api/DockerImageService";
-import { DockerNetworkService } from "../features/docker/api/DockerNetworkService";
-import { DockerService } from "../features/docker/api/DockerService";
-import { CompressService } from "../features/files/api/CompressService";
-import { FileFavoriteService } from "../features/files/api/FileFavoriteService";
-import { FileReadService } from "../features/files/api/FileReadService";
-import { FileLabelService, LabelService } from "../features/files/api/LabelService";
-import { MountRemoteService } from "../features/mount/api/MountRemoteService";
-import { RecycleService } from "../features/files/api/RecycleService";
-import { ShareService } from "../features/share/api/ShareService";
-import { TaskRemoteService } from "../features/transfer/api/TaskRemoteService";
-import { WpsRemoteService } from "../features/files/api/WpsRemoteService";
-import { FileRemoteService } from "../features/files/api/FileRemoteService";
-import { RemoteRemotePathServiceEx } from "../features/remote-download/api/RemoteRemotePathServiceEx";
-import { RemoteRemoteService } from "../features/remote-download/api/RemoteRemoteService";
-import { VideoService } from "../features/players/api/VideoService";
-import { VideoTranscoding } from "../features/players/api/VideoTranscoding";
+import { UserRemoteService } from "../features/login";
+import { DockerContainerService, DockerImageService, DockerNetworkService, DockerService } from "../features/docker";
+import {
+  CompressService,
+  FileFavoriteService,
+  FileLabelService,
+  FileReadService,
+  FileRemoteService,
+  LabelService,
+  RecycleService,
+  WpsRemoteService,
+} from "../features/files";
+import { MountRemoteService } from "../features/mount";
+import { ShareService } from "../features/share";
+import { TaskRemoteService } from "../features/transfer";
+import { RemoteRemotePathServiceEx, RemoteRemoteService } from "../features/remote-download";
+import { VideoService, VideoTranscoding } from "../features/players";
 import { setSubAccount } from "../core/network/subAccount";
 import { SettingCheckNetwork, SettingRemoteService, WakeupBluetoothService } from "../core/network/services/SettingRemoteService";
-import { NTPConfigService } from "../features/hardware/api/NTPConfigService";
-import { TimeZoneService } from "../features/hardware/api/TimeZoneService";
-import { BuzzerService } from "../features/hardware/api/BuzzerService";
-import { SettingSMBTimeMachineService } from "../features/file-services/api/SettingSMBTimeMachineService";
-import { SettingFTPAdvanceService } from "../features/file-services/api/SettingFTPAdvanceService";
-import { SettingSMBAdvanceService } from "../features/file-services/api/SettingSMBAdvanceService";
-import { DeviceSmartService } from "../features/storage/api/DeviceSmartService";
-import { USBModeService } from "../features/hardware/api/USBModeService";
-import { VirtualUSBModeService } from "../features/hardware/api/VirtualUSBModeService";
+import { BuzzerService, NTPConfigService, TimeZoneService, USBModeService, VirtualUSBModeService } from "../features/hardware";
+import { SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService } from "../features/file-services";
+import { DeviceSmartService } from "../features/storage";
 import { DeviceRemoteServiceConfig } from "../core/network/services/DeviceRemoteServiceConfig";
-import { LocalUserActiveAccountEx, LocalUserRecently, LocalUserService } from "../features/device-admin/api/LocalUserService";
+import { LocalUserActiveAccountEx, LocalUserRecently, LocalUserService } from "../features/device-admin";
 
 export { setSubAccount };
 

@@ -1,8 +1,8 @@
 import { DeviceManager } from "../core/device/DeviceManager";
-import { FileRemoteService } from "../features/files/api/FileRemoteService";
+import { FileRemoteService } from "../features/files";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { installFileShareCall } from "../core/device/deviceAddresses";
-import { BackupSpeedSampler } from "../features/backup/model/BackupSpeedSampler";
+import { BackupSpeedSampler } from "../features/backup";
 import { Rule } from "../core/models/BackupModel";
 import { BackupProgress } from "../core/models/BackupProgress";
 import { DeviceCapabilities } from "../core/models/DeviceCapabilities";

@@ -2,9 +2,8 @@ import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager } from "../core/device/DeviceManager";
 import type { DeviceLogin } from "../core/device/collaborators";
 import { getDevApi, getUUID } from "../core/device/connectionKeys";
-import { LoginHandOver } from "../features/login/model/LoginHandOver";
+import { LoginHandOver, UserRemoteService } from "../features/login";
 import type { ServiceSession } from "../core/network/services/ServiceSession";
-import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { uiReplyNotices } from "./requestSession";
 

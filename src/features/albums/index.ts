@@ -1,1 +1,11 @@
 export * from "./api/PhotoExploreModels";
+export { AlbumFilterService } from "./api/AlbumFilterService";
+export {
+  PhotoExploreCover,
+  PhotoExploreDelete,
+  PhotoExploreHideMergeFace,
+  PhotoExploreRecognitionVersion,
+  PhotoExploreService,
+} from "./api/PhotoExploreService";
+export { PhotoTaskService } from "./api/PhotoTaskService";
+export { SearchPhotoTimelineEx } from "./api/SearchPhotoTimelineEx";

@@ -2,3 +2,4 @@ export { Backup } from "./model/Backup";
 export * from "./api/BackupRemoteService";
 export * from "./api/PhoneAssetSummary";
 export * from "./api/ViewBackupItemModel";
+export { BackupSpeedSampler } from "./model/BackupSpeedSampler";

@@ -3,5 +3,6 @@ export { P2pService } from "./model/P2pService";
 export { PersistentConnection } from "./model/PersistentConnection";
 export { PgLibTunnel } from "./model/PgLibTunnel";
 export type { ConnectionForms } from "./model/ConnectionForms";
-export type { LinkErrorSheet } from "./model/ConnectionPopup";
+export { BluetoothWakeUp } from "./model/BluetoothWakeUp";
+export { ConnectionPopup, type LinkErrorSheet } from "./model/ConnectionPopup";
 export { DirectLink } from "./model/DirectLink";

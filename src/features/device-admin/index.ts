@@ -1,2 +1,2 @@
 export { LocalUser } from "./api/LocalUser";
-export { LocalUserService } from "./api/LocalUserService";
+export { LocalUserActiveAccountEx, LocalUserRecently, LocalUserService } from "./api/LocalUserService";

@@ -1,4 +1,4 @@
-export type { FileRef } from "./api/FileRemoteService";
+export { FileRemoteService, type FileRef } from "./api/FileRemoteService";
 export { FileReadService, ReadFileResultModel } from "./api/FileReadService";
 export * from "./api/CompressService";
 export * from "./api/FileFavoriteService";

@@ -1,2 +1,3 @@
 export * from "./model/LinkControllerWhenOpenApp";
 export * from "./model/DeviceLinkConnection";
+export { AppLinkErrorSheet } from "./ui/AppLinkErrorSheet";

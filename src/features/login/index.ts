@@ -1,1 +1,5 @@
 export { SignedInAccount } from "./model/SignedInAccount";
+export { UserRemoteService } from "./api/UserRemoteService";
+export { LoginHandOver } from "./model/LoginHandOver";
+export { LoginMainController } from "./model/LoginMainController";
+export { scanDeviceFinder } from "./loginServices";
