@@ -1,8 +1,8 @@
-import type { RouteDef } from "../../src/ui/nav/Navigator";
+import type { AnyRouteDef } from "../../src/ui/nav/Navigator";
 
 /** One view or page the browser tests can open alone: its routes and the route it starts on. */
 export interface HarnessView {
-  routes: Record<string, RouteDef>;
+  routes: Record<string, AnyRouteDef>;
   start: string;
   args?: unknown;
 }

@@ -27,7 +27,10 @@ export async function startApp(s: AppServices): Promise<void> {
   new RouteLogger().attach(navigator);
   attachRouteReporters(navigator, { analytics: platform.analytics, crash: platform.crash, pageTrail: AppConstant.isFirstOpen || F.appFlavor !== Flavor.PROD });
   const latest = await new LoginHistory(platform.secureStore).getLatestLoginHistory();
-  void navigator.offAll(getStartUpRoute(latest !== undefined, s));
+  const first = getStartUpRoute(latest !== undefined, s);
+  // The start-up screen stays until the first page is in, rather than the loading view in between.
+  await navigator.preload(first);
+  void navigator.offAll(first);
 }
 
 /** Where the connection logic reports into the link page: the controller the page shows, if any. */

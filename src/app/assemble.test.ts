@@ -29,7 +29,7 @@ class NoteRow extends AppDBObject {
 
 /** A feature the app does not have, contributing one of each kind. */
 const notesCount = hookPoint("notesCount", (): number => 0);
-const notesPage: RouteDef = { build: () => null };
+const notesPage: RouteDef = { load: async () => () => null };
 let installedNotes: unknown;
 const notes: FeatureContribution = {
   name: "notes",

@@ -4,11 +4,11 @@ import { ShellHooks } from "../core/startup/ShellHooks";
 import type { FeatureContribution } from "../ui/FeatureContribution";
 import type { AppServices } from "../ui/services/AppServices";
 import type { ServicesRecord } from "./ServicesRecord";
-import type { RouteDef } from "../ui/nav/Navigator";
+import type { AnyRouteDef } from "../ui/nav/Navigator";
 
-/** The route table: the kit's routes and every feature's; a name given twice fails. */
-export function routeTable(kit: Readonly<Record<string, RouteDef>>, features: readonly FeatureContribution[]): Record<string, RouteDef> {
-  const table: Record<string, RouteDef> = { ...kit };
+/** The route table: the kit's routes and every feature's (whose pages load on first use); a name given twice fails. */
+export function routeTable(kit: Readonly<Record<string, AnyRouteDef>>, features: readonly FeatureContribution[]): Record<string, AnyRouteDef> {
+  const table: Record<string, AnyRouteDef> = { ...kit };
   for (const f of features) {
     for (const [name, def] of Object.entries(f.routes ?? {})) {
       if (!def) continue;

@@ -28,7 +28,7 @@ describe("the route table", () => {
   });
 
   it("refuses a name two features give", () => {
-    const page: RouteDef = { build: () => null };
+    const page: RouteDef = { load: async () => () => null };
     const a: FeatureContribution = { name: "a", routes: { "/home": page } };
     const b: FeatureContribution = { name: "b", routes: { "/home": page } };
     expect(() => routeTable({}, [a, b])).toThrow(/route \/home of b is already in the route table/);

@@ -1,7 +1,6 @@
 import { createElement } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { IndexPage } from "./ui/IndexPage";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -12,6 +11,6 @@ declare module "../../ui/nav/AppRoutes" {
 export const consentContribution: FeatureContribution = {
   name: "consent",
   routes: {
-    "/index": { build: () => createElement(IndexPage) },
+    "/index": { load: () => import("./ui/IndexPage").then((m) => () => createElement(m.IndexPage)) },
   },
 };

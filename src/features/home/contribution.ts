@@ -1,7 +1,6 @@
 import { createElement } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { NewMainPage } from "./ui/NewMainPage";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -13,6 +12,6 @@ declare module "../../ui/nav/AppRoutes" {
 export const homeContribution: FeatureContribution = {
   name: "home",
   routes: {
-    "/home": { build: () => createElement(NewMainPage) },
+    "/home": { load: () => import("./ui/NewMainPage").then((m) => () => createElement(m.NewMainPage)) },
   },
 };

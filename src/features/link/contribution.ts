@@ -3,7 +3,6 @@ import { rowClass } from "../../core/db/buildReflectionData";
 import { LocalWifiEntity } from "../../core/models/LocalWifiEntity";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { NewLinkDevicePage } from "./ui/NewLinkDevicePage";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -15,7 +14,7 @@ declare module "../../ui/nav/AppRoutes" {
 export const linkContribution: FeatureContribution = {
   name: "link",
   routes: {
-    "/linkPage": { build: () => createElement(NewLinkDevicePage) },
+    "/linkPage": { load: () => import("./ui/NewLinkDevicePage").then((m) => () => createElement(m.NewLinkDevicePage)) },
   },
   tables: {
     rows: [

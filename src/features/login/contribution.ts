@@ -2,10 +2,6 @@ import { createElement } from "react";
 import type { MdnsDeviceModelExt } from "./model/MdnsDeviceModel";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { LoginMainPage } from "./ui/LoginMainPage";
-import { DirectDevicePage, NetworkDeviceScanPage } from "./ui/scan/DirectDevicePage";
-import { ScanDevicePage } from "./ui/scan/ScanDevicePage";
-import { WelcomePage } from "./ui/WelcomePage";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -22,10 +18,10 @@ declare module "../../ui/nav/AppRoutes" {
 export const loginContribution: FeatureContribution = {
   name: "login",
   routes: {
-    "/login": { build: () => createElement(LoginMainPage) },
-    "/welcomePage": { build: () => createElement(WelcomePage) },
-    "/chooseDeviceList": { build: () => createElement(ScanDevicePage) },
-    "/directDevicePage": { build: () => createElement(DirectDevicePage) },
-    "/networkDeviceScanPage": { build: () => createElement(NetworkDeviceScanPage) },
+    "/login": { load: () => import("./ui/LoginMainPage").then((m) => () => createElement(m.LoginMainPage)) },
+    "/welcomePage": { load: () => import("./ui/WelcomePage").then((m) => () => createElement(m.WelcomePage)) },
+    "/chooseDeviceList": { load: () => import("./ui/scan/ScanDevicePage").then((m) => () => createElement(m.ScanDevicePage)) },
+    "/directDevicePage": { load: () => import("./ui/scan/DirectDevicePage").then((m) => () => createElement(m.DirectDevicePage)) },
+    "/networkDeviceScanPage": { load: () => import("./ui/scan/DirectDevicePage").then((m) => () => createElement(m.NetworkDeviceScanPage)) },
   },
 };

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Container } from "../../core/di/Container";
 import { PageController } from "../../core/di/PageController";
 import { FakeSystemBack } from "../../platform/fake/systemBack";
-import { Navigator, type RouteDef } from "./Navigator";
+import { Navigator, type PageDef } from "./Navigator";
 
 class PageCtl extends PageController {
   static log: string[] = [];
@@ -15,7 +15,7 @@ function setup() {
   const container = new Container();
   const back = new FakeSystemBack();
   const nav = new Navigator(container, back);
-  const page = (binding?: () => void): RouteDef => ({ build: () => null, binding });
+  const page = (binding?: () => void): PageDef => ({ build: () => null, binding });
   nav.register({
     "/home": page(),
     "/a": page(() => container.put(PageCtl, new PageCtl())),

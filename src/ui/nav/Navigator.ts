@@ -19,11 +19,28 @@ export interface RouteOptions {
   fullScreen?: boolean;
 }
 
-export interface RouteDef<A = unknown> extends RouteOptions {
-  build(args: A): ReactNode;
+interface RouteBinding<A> {
   /** Puts the route's controllers; whatever it puts belongs to the route. */
   binding?(args: A): void;
 }
+
+/**
+ * A named route: its page is imported on first use, `load: () => import("./ui/XPage").then((m) => () => createElement(m.XPage))`,
+ * so the route table costs no page code at start; the kit's loading view stands in while it loads.
+ */
+export interface RouteDef<A = unknown> extends RouteOptions, RouteBinding<A> {
+  load(): Promise<PageBuilder<A>>;
+}
+
+/** A route drawn at once: the sheets and dialogs opened on the spot, and the tests' made-up pages. */
+export interface PageDef<A = unknown> extends RouteOptions, RouteBinding<A> {
+  build(args: A): ReactNode;
+}
+
+/** Draws a route with its argument (a method's type, so a table holds routes of every argument type). */
+export type PageBuilder<A = unknown> = PageDef<A>["build"];
+
+export type AnyRouteDef<A = unknown> = RouteDef<A> | PageDef<A>;
 
 /** Answers false to keep the route (a page's own back handling). */
 export type BackGuard = () => boolean | Promise<boolean>;
@@ -39,7 +56,7 @@ export class RouteEntry {
     readonly id: number,
     readonly name: string,
     readonly args: unknown,
-    readonly def: RouteDef,
+    readonly def: AnyRouteDef,
     readonly settle: (result: unknown) => void,
   ) {
     this.scope = `route#${this.id}:${name}`;
@@ -59,7 +76,9 @@ export class RouteEntry {
 export class Navigator<M extends RouteMap<M> = AppRoutes> {
   private static _instance: Navigator | undefined;
   readonly stack: RouteEntry[] = [];
-  private readonly routes = new Map<string, RouteDef>();
+  private readonly routes = new Map<string, AnyRouteDef>();
+  private readonly pages = new Map<RouteDef, Promise<PageBuilder>>();
+  private readonly loadedPages = new Map<RouteDef, PageBuilder>();
   private previous = "";
   private stopBack: (() => void) | undefined;
   private handlingBack = false;
@@ -94,7 +113,7 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> {
   }
 
   /** Adds named routes (the route table). */
-  register(table: Record<string, RouteDef>): this {
+  register(table: Record<string, AnyRouteDef>): this {
     for (const [name, def] of Object.entries(table)) this.routes.set(name, def);
     return this;
   }
@@ -135,15 +154,12 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> {
   /** Opens a named route; resolves with the value it is closed with. Pushing the current page again is ignored. */
   push<K extends keyof M & string>(name: K, ...args: RouteArgs<M[K]>): Promise<ResultOf<M[K]> | undefined> {
     if (name === this.currentRoute) return Promise.resolve(undefined);
-    return this.open<ResultOf<M[K]>>(name, this.lookup(name), args[0]);
+    return this.put(name, args[0], () => 0);
   }
 
   /** Opens a route that is not in the table: a sheet, a dialog or a page made on the spot. */
-  open<T = unknown>(name: string, def: RouteDef, args?: unknown): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const entry = new RouteEntry(++this.seq, name, args, def, (r) => resolve(r as T | undefined));
-      this.add(entry, 0);
-    });
+  open<T = unknown>(name: string, def: PageDef, args?: unknown): Promise<T | undefined> {
+    return this.putDef(name, def, args, () => 0);
   }
 
   /** Replaces the top route with a named one. */
@@ -202,13 +218,46 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> {
 
   /** Puts a named route on the stack in place of the `removeCount()` routes at its top. */
   private put<T>(name: string, args: unknown, removeCount: () => number): Promise<T | undefined> {
-    const def = this.lookup(name);
+    return this.putDef(name, this.lookup(name), args, removeCount);
+  }
+
+  private putDef<T>(name: string, def: AnyRouteDef, args: unknown, removeCount: () => number): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.add(new RouteEntry(++this.seq, name, args, def, (r) => resolve(r as T | undefined)), removeCount());
     });
   }
 
-  private lookup(name: string): RouteDef {
+  /** What draws a route, once its page has loaded (at once for a route drawn at once). */
+  pageOf(def: AnyRouteDef): PageBuilder | undefined {
+    return "build" in def ? def.build : this.loadedPages.get(def);
+  }
+
+  /** Loads a route's page, once for all its uses; a failed load is tried again on the next call. */
+  loadPage(def: AnyRouteDef): Promise<PageBuilder> {
+    if ("build" in def) return Promise.resolve(def.build);
+    let page = this.pages.get(def);
+    if (!page) {
+      page = def.load().then(
+        (build) => {
+          this.loadedPages.set(def, build);
+          return build;
+        },
+        (e: unknown) => {
+          this.pages.delete(def);
+          throw e;
+        },
+      );
+      this.pages.set(def, page);
+    }
+    return page;
+  }
+
+  /** Loads a named route's page ahead of its first push (the first route, so start-up goes straight to it). */
+  async preload(name: keyof M & string): Promise<void> {
+    await this.loadPage(this.lookup(name));
+  }
+
+  private lookup(name: string): AnyRouteDef {
     const def = this.routes.get(name);
     if (!def) throw new Error(`route "${name}" is not in the route table`);
     return def;

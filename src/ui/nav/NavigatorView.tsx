@@ -1,13 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useMemo } from "react";
+import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
+import { Log } from "../../core/log/LoggerManager";
 import { ScreenMetrics } from "../theme/ScreenMetrics";
 import type { Navigator, RouteEntry } from "./Navigator";
 import { RouteContext, type RouteScope } from "./RouteContext";
 import "./navigator.css";
 
-/** Draws the route stack: every route stays mounted, the top one is drawn last. */
-export const NavigatorView = observer(function NavigatorView(props: { navigator: Navigator }) {
-  const { navigator } = props;
+/** Draws the route stack: every route stays mounted, the top one is drawn last; `loading` stands in for a page still loading. */
+export const NavigatorView = observer(function NavigatorView(props: { navigator: Navigator; loading?: ReactNode }) {
+  const { navigator, loading } = props;
   useEffect(() => {
     ScreenMetrics.instance.setNavigatorContext(true);
     return () => ScreenMetrics.instance.setNavigatorContext(false);
@@ -17,17 +18,20 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
   return (
     <div className="nav-root">
       {stack.map((entry, i) => (
-        <RouteLayer key={entry.id} navigator={navigator} entry={entry} top={i === stack.length - 1} covered={i < lastPage} />
+        <RouteLayer key={entry.id} navigator={navigator} entry={entry} top={i === stack.length - 1} covered={i < lastPage} loading={loading} />
       ))}
     </div>
   );
 });
 
-const RouteLayer = memo(function RouteLayer(props: { navigator: Navigator; entry: RouteEntry; top: boolean; covered: boolean }) {
+const RouteLayer = memo(function RouteLayer(props: { navigator: Navigator; entry: RouteEntry; top: boolean; covered: boolean; loading: ReactNode }) {
   const { navigator, entry, top, covered } = props;
   const scope: RouteScope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
-  const content = useMemo(() => entry.def.build(entry.args), [entry]);
-  const body = <RouteContext.Provider value={scope}>{content}</RouteContext.Provider>;
+  const body = (
+    <RouteContext.Provider value={scope}>
+      <RoutePage navigator={navigator} entry={entry} loading={props.loading} />
+    </RouteContext.Provider>
+  );
   if (entry.kind === "page") {
     return (
       <section
@@ -58,3 +62,22 @@ const RouteLayer = memo(function RouteLayer(props: { navigator: Navigator; entry
     </div>
   );
 });
+
+/** The route's page, drawn once for the entry; until its module has loaded, the loading view. */
+function RoutePage(props: { navigator: Navigator; entry: RouteEntry; loading: ReactNode }) {
+  const { navigator, entry } = props;
+  const [page, setPage] = useState(() => navigator.pageOf(entry.def));
+  useEffect(() => {
+    if (page) return;
+    let live = true;
+    navigator.loadPage(entry.def).then(
+      (build) => live && setPage(() => build),
+      (e: unknown) => Log.e(`page of ${entry.name} not loaded: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [navigator, entry, page]);
+  const content = useMemo(() => page?.(entry.args), [page, entry]);
+  return page ? content : props.loading;
+}

@@ -1,5 +1,5 @@
 import type { Route } from "../nav/AppRoutes";
-import type { RouteDef } from "../nav/Navigator";
+import type { PageDef } from "../nav/Navigator";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
 import { AppHeader } from "./AppHeader";
 
@@ -44,6 +44,6 @@ export function WebviewPage(props: WebviewArgs) {
   );
 }
 
-export const webviewRoutes: { "/webview": RouteDef<WebviewArgs> } = {
+export const webviewRoutes: { "/webview": PageDef<WebviewArgs> } = {
   "/webview": { build: (args) => <WebviewPage {...args} /> },
 };
