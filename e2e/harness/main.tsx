@@ -42,7 +42,7 @@ async function start(): Promise<void> {
     return;
   }
   setupIonicReact({ mode: "ios" });
-  const platform = createPlatform();
+  const platform = await createPlatform();
   Platform.install(platform);
   installTestDefaults();
   RequestPipeline.install(requestPipeline(platform));

@@ -26,7 +26,6 @@ import { managerServiceSession } from "./serviceSession";
 import { AccountUserManager } from "../core/device/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { fetchProbe, NetworkChecker } from "../core/network/NetworkChecker";
-import { LoginMainController, scanDeviceFinder } from "../features/login";
 import { AppLinkErrorSheet } from "../features/link";
 import { createWebNativeChannels } from "../platform/web/nativeChannel";
 import { WebTextRecognizer } from "../platform/web/ocr";
@@ -77,7 +76,7 @@ async function start(root: Root): Promise<void> {
   Shell.hooks = shellHooks(features);
   registerServerTypes(features);
   const tables = databaseTables(features);
-  const platform = s.provide("platform", createPlatform());
+  const platform = s.provide("platform", await createPlatform());
   s.provide("lifecycle", createLifecycleEvents());
   s.provide("logger", new LoggerManager(platform.fs, platform.clock));
   s.provide("textRecognizer", new WebTextRecognizer());
@@ -136,7 +135,7 @@ async function start(root: Root): Promise<void> {
       await user.initLocalData();
     },
     async restoreDevice() {
-      s.provide("connectionForms", createConnectionForms());
+      s.provide("connectionForms", await createConnectionForms());
       s.provide("updateForms", createUpdateForms(platform));
       prepareFeatures(features, s);
       const blue = s.get("blue");
@@ -147,8 +146,8 @@ async function start(root: Root): Promise<void> {
         isBlueScanning: () => blue.isScanning,
         tunnel: () => s.get("tunnel"),
         directDevice: () => {
-          LoginMainController.shared()
-            .directDevice()
+          import("../features/login")
+            .then(({ LoginMainController }) => LoginMainController.shared().directDevice())
             .catch((e: unknown) => s.get("logger").error(`direct device page: ${String(e)}`));
         },
       });
@@ -158,7 +157,8 @@ async function start(root: Root): Promise<void> {
         tunnel: s.get("tunnel"),
         bluetooth,
         popups,
-        finder: scanDeviceFinder,
+        // the sign-in scan loads with the first address wait
+        finder: { waitMdnsResult: async (devsn) => (await import("../features/login")).scanDeviceFinder.waitMdnsResult(devsn) },
         directLink: (host) => new DirectLink(host),
         linkPage: linkPageFeedback(s.get("container")),
         offlineView: new UnbuiltOfflineView(),

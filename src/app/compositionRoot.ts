@@ -1,19 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import deploy from "../../config/deploy.json";
 import type { AppPlatform } from "../platform/Platform";
-import { CapacitorAppInfo } from "../platform/capacitor/appInfo";
-import { CapacitorConnectivity } from "../platform/capacitor/connectivity";
-import { CapacitorFileSystem } from "../platform/capacitor/fs";
-import { CapacitorHttpClient } from "../platform/capacitor/http";
-import { CapacitorKeyValueBackend } from "../platform/capacitor/kv";
-import { CapacitorLocalNotifications } from "../platform/capacitor/notifications";
-import { CapacitorPermissions } from "../platform/capacitor/permissions";
-import { CapacitorPhoneStorage } from "../platform/capacitor/phoneStorage";
-import { CapacitorSecureStore } from "../platform/capacitor/secureStore";
-import { CapacitorShareSheet } from "../platform/capacitor/share";
-import { CapacitorClipboard } from "../platform/capacitor/clipboard";
-import { CapacitorSqlDriver } from "../platform/capacitor/sql";
-import { CapacitorSystemBack } from "../platform/capacitor/systemBack";
 import { PosthogAnalytics } from "../platform/web/analytics";
 import { WebAppInfo } from "../platform/web/appInfo";
 import { SystemClock } from "../platform/web/clock";
@@ -23,7 +10,6 @@ import { AxiosHttpClient } from "../platform/web/http";
 import { OpfsFileSystem } from "../platform/web/fs";
 import { UnavailablePhotoLibrary } from "../platform/web/photos";
 import { WebJoinWorker } from "../platform/web/worker";
-import { InlineWorker } from "../platform/shared/InlineWorker";
 import { WebKeyValueBackend } from "../platform/web/kv";
 import { WebLocalNotifications } from "../platform/web/notifications";
 import { WebPermissions } from "../platform/web/permissions";
@@ -35,12 +21,8 @@ import { WebSqlDriver } from "../platform/web/sql";
 import { WebSystemBack } from "../platform/web/systemBack";
 import { WebWifi } from "../platform/web/wifi";
 import { UnavailableBleCentral } from "../platform/web/ble";
-import { CapacitorBleCentral } from "../platform/capacitor/ble";
-import { CapacitorTunnelChannel } from "../platform/capacitor/tunnel";
 import { UnavailableTunnelChannel } from "../platform/web/tunnel";
 import { createWebMdnsClient } from "../platform/web/mdns";
-import { ZeroconfMdnsClient } from "../platform/capacitor/mdns";
-import { ZeroConf } from "capacitor-zeroconf";
 import type { ConnectionForms } from "../features/connection";
 import { wsNatsConnector } from "../platform/web/nats";
 import type { AppLifecycleEvents } from "../platform/lifecycle";
@@ -49,6 +31,7 @@ import type { UpdateForms } from "../features/update/contribution";
 import { WebMd5Worker } from "../platform/web/packages";
 import { RecordingInstaller, RecordingStoreLauncher } from "../platform/shared/recordingPackages";
 import { ChunkedMd5 } from "../platform/shared/ChunkedMd5";
+import type { CommonForms } from "./nativePlatform";
 
 export const buildInfo = {
   appId: deploy.appId,
@@ -58,34 +41,36 @@ export const buildInfo = {
   channelName: deploy.channelName,
 };
 
-/** Chooses the platform forms once: the phone's plug-ins inside the native shell, the browser's otherwise. */
-export function createPlatform(): AppPlatform {
-  const native = Capacitor.isNativePlatform();
-  const fs = native ? new CapacitorFileSystem() : new OpfsFileSystem();
-  return {
+/** Chooses the platform forms once: the phone's plug-ins inside the native shell (loaded only there), the browser's otherwise. */
+export async function createPlatform(): Promise<AppPlatform> {
+  const common: CommonForms = {
     clock: new SystemClock(),
-    kv: native ? new CapacitorKeyValueBackend() : new WebKeyValueBackend(),
-    fs,
-    appInfo: native ? new CapacitorAppInfo(buildInfo) : new WebAppInfo(buildInfo),
     crash: new SentryCrashReporter(),
     analytics: new PosthogAnalytics(),
-    sql: native ? new CapacitorSqlDriver() : new WebSqlDriver(fs),
-    secureStore: native ? new CapacitorSecureStore() : new WebSecureStore(),
-    http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
-    connectivity: native ? new CapacitorConnectivity() : new WebConnectivity(),
-    systemBack: native ? new CapacitorSystemBack() : new WebSystemBack(),
-    notifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
-    permissions: native ? new CapacitorPermissions() : new WebPermissions(),
-    share: native ? new CapacitorShareSheet() : new WebShareSheet(fs),
-    clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
     // No Wi-Fi plug-in is installed yet: the phone uses the browser form too.
     wifi: new WebWifi(),
-    ble: native ? new CapacitorBleCentral() : new UnavailableBleCentral(),
-    // A web view's worker reaches no native file, so the phone joins parts on the page's loop.
-    worker: native ? new InlineWorker(fs) : new WebJoinWorker(),
     // No photo-library plug-in is installed yet: the phone uses the browser form too.
     photos: new UnavailablePhotoLibrary(),
-    phoneStorage: native ? new CapacitorPhoneStorage() : new UnavailablePhoneStorage(),
+  };
+  if (Capacitor.isNativePlatform()) return (await import("./nativePlatform")).createNativePlatform(common, buildInfo);
+  const fs = new OpfsFileSystem();
+  return {
+    ...common,
+    kv: new WebKeyValueBackend(),
+    fs,
+    appInfo: new WebAppInfo(buildInfo),
+    sql: new WebSqlDriver(fs),
+    secureStore: new WebSecureStore(),
+    http: new AxiosHttpClient(),
+    connectivity: new WebConnectivity(),
+    systemBack: new WebSystemBack(),
+    notifications: new WebLocalNotifications(),
+    permissions: new WebPermissions(),
+    share: new WebShareSheet(fs),
+    clipboard: new WebClipboard(),
+    ble: new UnavailableBleCentral(),
+    worker: new WebJoinWorker(),
+    phoneStorage: new UnavailablePhoneStorage(),
   };
 }
 
@@ -106,14 +91,14 @@ export const reachSettings = {
  * zero-configuration plug-in, and finds nothing in a browser, which cannot send multicast; the long
  * connection runs over a web socket in both.
  */
-export function createConnectionForms(): ConnectionForms {
-  return {
-    tunnel: Capacitor.isNativePlatform() ? new CapacitorTunnelChannel() : new UnavailableTunnelChannel(),
-    mdns: Capacitor.isNativePlatform() ? () => new ZeroconfMdnsClient(ZeroConf) : createWebMdnsClient,
+export async function createConnectionForms(): Promise<ConnectionForms> {
+  const common = {
     nats: wsNatsConnector,
     // No in-app browser plug-in is installed: the portal opens in the app's own web page.
     browser: { canOpen: async () => false, open: async () => {} },
   };
+  if (Capacitor.isNativePlatform()) return { ...(await import("./nativePlatform")).nativeConnectionForms(), ...common };
+  return { tunnel: new UnavailableTunnelChannel(), mdns: createWebMdnsClient, ...common };
 }
 
 /** The app's phases: the page's visibility, which the phone's web view also follows on pause and resume. */

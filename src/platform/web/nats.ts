@@ -1,4 +1,4 @@
-import { wsconnect, type NatsConnection as CoreConnection, type Subscription } from "@nats-io/nats-core";
+import type { NatsConnection as CoreConnection, Subscription } from "@nats-io/nats-core";
 import { SocketFailure, type NatsConnection, type NatsConnector, type NatsMessage, type NatsStatus } from "../nats";
 
 interface Sub {
@@ -11,6 +11,7 @@ interface Sub {
 /**
  * NATS over a websocket with @nats-io/nats-core. The library's own reconnecting is off: the app
  * decides when to dial again (`reconnect`), and subscriptions are carried over to the new dial.
+ * The library loads with the first dial: start-up does not wait for it.
  */
 export const wsNatsConnector: NatsConnector = async (url, onStatus) => {
   const subs = new Set<Sub>();
@@ -27,6 +28,7 @@ export const wsNatsConnector: NatsConnector = async (url, onStatus) => {
   };
 
   const dial = async (): Promise<void> => {
+    const { wsconnect } = await import("@nats-io/nats-core");
     const conn = await wsconnect({ servers: url, reconnect: false, ignoreClusterUpdates: true, name: "app" }).catch((e: unknown) => {
       throw new SocketFailure(e instanceof Error ? e.message : String(e));
     });
