@@ -1,40 +1,36 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type RawAxiosRequestHeaders } from "axios";
-import {
-  CREDENTIAL_HEADERS,
-  HttpError,
-  idleLimited,
-  isByteExchange,
-  sameOrigin,
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpStreamResponse,
-} from "../http";
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosStatic, RawAxiosRequestHeaders } from "axios";
+import { HttpError, idleLimited, isByteExchange, type HttpClient, type HttpRequest, type HttpResponse, type HttpStreamResponse } from "../http";
 import { sendBrowserBytes } from "./bytesHttp";
 
-/** Extra settings of the node form (agents with connect time-outs and keep-alive). */
-export interface AxiosHttpOptions {
-  agentsFor?: (connectTimeoutMs: number) => Pick<AxiosRequestConfig, "httpAgent" | "httpsAgent">;
-  /** Sends the exchanges with a bytes body or a streamed reply (the browser's own by default). */
-  sendBytes?: (req: HttpRequest) => Promise<HttpResponse>;
-}
-
-/** The HTTP client on axios: the browser's XHR, or node's http module when given agents. */
+/**
+ * The browser's HTTP client: axios on XHR, loaded with the first request; streamed replies go
+ * through `fetch`. The browser follows redirects itself; node's form is `NodeHttpClient`.
+ */
 export class AxiosHttpClient implements HttpClient {
-  private readonly client: AxiosInstance;
+  private client: AxiosInstance | undefined;
+  private loading: Promise<AxiosInstance> | undefined;
 
-  constructor(private readonly options: AxiosHttpOptions = {}) {
-    this.client = axios.create({
-      responseType: "text",
-      transformResponse: [(d: unknown) => d],
-      validateStatus: () => true,
-    });
+  private load(): Promise<AxiosInstance> {
+    this.loading ??= import("axios").then((m) => (this.client = textClient(m.default)));
+    return this.loading;
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
-    if (isByteExchange(req)) return (this.options.sendBytes ?? sendBrowserBytes)(req);
+    if (isByteExchange(req)) return sendBrowserBytes(req);
+    const headers: Record<string, string> = { ...req.headers };
+    // Browsers own the connection and refuse a "Connection" header.
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === "connection") delete headers[k];
+    const config: AxiosRequestConfig = {
+      url: req.url,
+      method: req.method,
+      headers: headers as RawAxiosRequestHeaders,
+      data: req.body,
+      // One budget for the whole exchange: connecting, sending a form (small bodies go at once), waiting for the reply.
+      timeout: req.connectTimeoutMs + (req.body instanceof FormData ? req.sendTimeoutMs : 0) + req.receiveTimeoutMs,
+      signal: req.signal,
+    };
     try {
-      const r = await this.client.request<string>(this.config(req));
+      const r = await (this.client ?? (await this.load())).request<string>(config);
       return {
         status: r.status,
         statusText: r.statusText ?? "",
@@ -46,66 +42,19 @@ export class AxiosHttpClient implements HttpClient {
     }
   }
 
-  /** Node streams the reply through axios; a browser's XHR cannot, so there it is `fetch`. */
-  async stream(req: HttpRequest): Promise<HttpStreamResponse> {
-    if (!this.options.agentsFor) return fetchStream(req);
-    const abort = new AbortController();
-    req.signal?.addEventListener("abort", () => abort.abort());
-    try {
-      const r = await this.client.request<AsyncIterable<Uint8Array> & { destroy(): void }>({
-        ...this.config(req),
-        timeout: req.connectTimeoutMs + req.receiveTimeoutMs,
-        responseType: "stream",
-        signal: abort.signal,
-      });
-      const cancel = () => {
-        abort.abort();
-        r.data.destroy();
-      };
-      return {
-        status: r.status,
-        statusText: r.statusText ?? "",
-        headers: headerLists(r.headers as Record<string, unknown>),
-        body: mapErrors(idleLimited(r.data, req.receiveTimeoutMs, cancel)),
-        cancel,
-      };
-    } catch (e) {
-      throw toHttpError(e);
-    }
-  }
-
-  private config(req: HttpRequest): AxiosRequestConfig {
-    const origin = new URL(req.url).origin;
-    const headers: Record<string, string> = { ...req.headers };
-    // Browsers own the connection and refuse a "Connection" header; only node's agents take it.
-    if (!this.options.agentsFor) for (const k of Object.keys(headers)) if (k.toLowerCase() === "connection") delete headers[k];
-    const config: AxiosRequestConfig = {
-      url: req.url,
-      method: req.method,
-      headers: headers as RawAxiosRequestHeaders,
-      data: req.body,
-      // One budget for the whole exchange: connecting, sending a form (small bodies go at once), waiting for the reply.
-      timeout: req.connectTimeoutMs + (req.body instanceof FormData ? req.sendTimeoutMs : 0) + req.receiveTimeoutMs,
-      maxRedirects: req.maxRedirects,
-      signal: req.signal,
-      beforeRedirect: (opts: Record<string, unknown>) => {
-        const target = `${String(opts.protocol)}//${String(opts.host ?? opts.hostname)}`;
-        if (sameOrigin(target, origin)) return;
-        const headers = (opts.headers ?? {}) as Record<string, unknown>;
-        for (const name of Object.keys(headers)) if (CREDENTIAL_HEADERS.includes(name.toLowerCase())) delete headers[name];
-      },
-      ...this.options.agentsFor?.(req.connectTimeoutMs),
-    };
-    return config;
+  /** A browser's XHR cannot stream a reply: `fetch` does. */
+  stream(req: HttpRequest): Promise<HttpStreamResponse> {
+    return fetchStream(req);
   }
 }
 
-async function* mapErrors(body: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
-  try {
-    yield* body;
-  } catch (e) {
-    throw toHttpError(e);
-  }
+/** Replies as text, whatever their status: the pipeline reads both. */
+function textClient(axios: AxiosStatic): AxiosInstance {
+  return axios.create({
+    responseType: "text",
+    transformResponse: [(d: unknown) => d],
+    validateStatus: () => true,
+  });
 }
 
 /** The browser's streamed reply; the connect and receive budgets bound the wait for the reply's head. */
@@ -162,7 +111,8 @@ export function toHttpError(e: unknown): HttpError {
   const err = e as AxiosError & { cause?: { code?: string } };
   const code = err?.code ?? err?.cause?.code ?? "";
   const message = err?.message || "unknow error";
-  if (axios.isCancel(e) || code === "ERR_CANCELED") return new HttpError("cancel", message);
+  // axios marks each cancelled request (its CanceledError) with this code
+  if (code === "ERR_CANCELED") return new HttpError("cancel", message);
   if (code === "ECONNTIMEOUT") return new HttpError("connectTimeout", message);
   if (code === "ECONNABORTED" || code === "ETIMEDOUT") return new HttpError("receiveTimeout", message);
   if (/CERT|SSL|TLS/i.test(code)) return new HttpError("badCertificate", message);
