@@ -7,7 +7,12 @@ export default defineConfig({
   cacheDir: ".vite",
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-  build: { outDir: "dist", chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: "dist",
+    chunkSizeWarningLimit: 4096,
+    // The kit's image table names every shipped image: each stays a file of its own rather than riding in the entry script.
+    assetsInlineLimit: (file) => (file.includes("/src/assets/images/") ? false : undefined),
+  },
   // the database worker loads SQLite's wasm beside its own module; the dev pre-bundler would lose that file
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },

@@ -11,7 +11,10 @@ export interface OpenedLocalData {
   resetNotice(): string | undefined;
 }
 
-/** Start-up's database step: the sealing key made usable, then the database opened, each replaced when damaged. */
+/**
+ * Start-up's database step: the sealing key made usable and the database opened, each replaced when
+ * damaged. The two run side by side: whatever the opening seals or opens waits for the same key.
+ */
 export async function openLocalData(
   platform: AppPlatform,
   log: LoggerManager,
@@ -19,15 +22,16 @@ export async function openLocalData(
   notice: (text: string) => void,
 ): Promise<OpenedLocalData> {
   // A key store that cannot be reached must not stop the start; sealing then fails where it is used.
-  const key = await platform.secureStore.ensureKey().catch((e: unknown) => {
+  const keyReady = platform.secureStore.ensureKey().catch((e: unknown) => {
     log.error(`sealing key not loaded: ${String(e)}`);
     return { replaced: false };
   });
-  if (key.replaced) log.error("sealing key could not seal: replaced, what it sealed reads as absent");
   const db = await initDB(platform, tables, undefined, () => {
     log.info("the database is held by another window of the app: waiting for it");
     notice(Localized.text("应用已在另一个窗口中打开，请关闭那个窗口，这里将继续"));
   });
+  const key = await keyReady;
+  if (key.replaced) log.error("sealing key could not seal: replaced, what it sealed reads as absent");
   return {
     db,
     resetNotice() {
