@@ -2,7 +2,6 @@ import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { NewHomeTabs, tabPages } from "../home";
-import { ExternalPage } from "./ui/ExternalPage";
 import { FilesPage } from "./ui/FilesPage";
 
 declare module "../../ui/nav/AppRoutes" {
@@ -19,9 +18,9 @@ declare module "../../ui/nav/AppRoutes" {
 export const filesContribution: FeatureContribution = {
   name: "files",
   routes: {
-    "/favoritesPage": { build: () => createElement(FilesPage, { args: { isFavorite: true } }) },
-    "/recycleVeltran": { build: () => createElement(FilesPage, { args: { isRecycle: true } }) },
-    "/ExternalPage": { build: () => createElement(ExternalPage) },
+    "/favoritesPage": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isFavorite: true } })) },
+    "/recycleVeltran": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isRecycle: true } })) },
+    "/ExternalPage": { load: () => import("./ui/ExternalPage").then((m) => () => createElement(m.ExternalPage)) },
   },
   hooks: [tabPages[NewHomeTabs.files].answer(() => createElement(FilesPage))],
 };
