@@ -16,7 +16,6 @@ import { TaskManageUtils } from "./model/TaskManageUtils";
 import { transferSession } from "./model/transferSession";
 import { createUploadSide } from "./model/UploadTasks";
 import { TaskLists } from "./model/TaskLists";
-import { TaskManagePage } from "./ui/TaskManagePage";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -40,7 +39,7 @@ export const transferContribution: FeatureContribution = {
   name: "transfer",
   tables: transferTables,
   routes: {
-    "/task": { build: () => createElement(TaskManagePage) },
+    "/task": { load: () => import("./ui/TaskManagePage").then((m) => () => createElement(m.TaskManagePage)) },
   },
   provides: { tasks: (t) => TaskManageUtils.setInstance(t) },
   start: (s) => {
