@@ -90,27 +90,39 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
 function pump(res: ServerResponse, body: NodeJS.ReadableStream & { destroy(): void }, o: { cut?: number; stall?: number; throttle?: number }): void {
   let sent = 0;
   const started = Date.now();
+  // The reading resumes only when no cause of its pause is left: a stall is for good.
+  const held = { stalled: false, draining: false, throttled: false };
+  const hold = (cause: keyof typeof held) => {
+    held[cause] = true;
+    body.pause();
+  };
+  const release = (cause: keyof typeof held) => {
+    held[cause] = false;
+    if (!held.stalled && !held.draining && !held.throttled) body.resume();
+  };
   res.once("close", () => body.destroy());
+  // A client slower than the disk holds the file's reading, not the server's memory.
+  res.on("drain", () => release("draining"));
   body.on("data", (raw: Buffer | string) => {
     let block = typeof raw === "string" ? Buffer.from(raw) : raw;
     const limit = Math.min(o.cut ?? Infinity, o.stall ?? Infinity);
     if (sent + block.length > limit) block = block.subarray(0, Math.max(0, limit - sent));
     sent += block.length;
-    res.write(block);
+    if (!res.write(block)) hold("draining");
     if (o.cut !== undefined && sent >= o.cut) {
       body.destroy();
       setTimeout(() => res.destroy(), 20);
       return;
     }
     if (o.stall !== undefined && sent >= o.stall) {
-      body.pause();
+      hold("stalled");
       return;
     }
     if (o.throttle) {
       const due = (sent / o.throttle) * 1000 - (Date.now() - started);
       if (due > 0) {
-        body.pause();
-        setTimeout(() => body.resume(), due);
+        hold("throttled");
+        setTimeout(() => release("throttled"), due);
       }
     }
   });

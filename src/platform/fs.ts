@@ -31,6 +31,8 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Writes at the end of the file, creating it (not its folder) when missing. */
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes a copy of the file `from` at the end of the file `path`, creating it (not its folder) when missing. */
+  appendFile(path: string, from: string): Promise<void>;
   /** Moves a file; fails with `FileExistsError` instead of replacing a file at `to`. */
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
@@ -42,6 +44,15 @@ export class FileExistsError extends Error {
     super(`file exists: ${path}`);
     this.name = "FileExistsError";
   }
+}
+
+const SLICE = 1024 * 1024;
+
+/** `appendFile` for files reached slice by slice (a bridge, a worker's messages): 1 MiB is read and written at a time. */
+export async function appendInSlices(fs: FileSystem, path: string, from: string): Promise<void> {
+  const st = await fs.stat(from);
+  if (!st) throw new Error(`no such file: ${from}`);
+  for (let at = 0; at < st.size; at += SLICE) await fs.appendBytes(path, await fs.readRange(from, at, Math.min(SLICE, st.size - at)));
 }
 
 export function joinPath(...parts: string[]): string {

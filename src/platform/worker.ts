@@ -14,3 +14,15 @@ export interface BackgroundWorker {
   /** Resolves with the path the joined file was moved to (a numbered name when the target name is taken). */
   mergeChunks(params: ChunkMergeParams): Promise<string>;
 }
+
+/** A join handed to a long-lived worker thread, numbered so that its answer finds its caller. */
+export interface JoinRequest {
+  id: number;
+  params: ChunkMergeParams;
+}
+
+export interface JoinReply {
+  id: number;
+  path?: string;
+  error?: string;
+}

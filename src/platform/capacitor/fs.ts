@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
+import { appendInSlices, FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
 
 /**
  * Phone files through Capacitor Filesystem. Paths are "/support/..." (the app's library folder),
@@ -67,6 +67,10 @@ export class CapacitorFileSystem implements FileSystem {
   /** Crosses the bridge as base64 of this block only. */
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     await Filesystem.appendFile({ ...where(path), data: toBase64(bytes) });
+  }
+  /** Crosses the bridge in slices: the plug-in has no call that appends one file to another. */
+  appendFile(path: string, from: string): Promise<void> {
+    return appendInSlices(this, path, from);
   }
   async rename(from: string, to: string): Promise<void> {
     if (await this.exists(to)) throw new FileExistsError(to);

@@ -76,6 +76,9 @@ export class FakeFileSystem implements FileSystem {
     bytes.set(add, kept.length);
     this.nodes.set(key, { dir: false, bytes, mtime: this.now() });
   }
+  async appendFile(p: string, from: string): Promise<void> {
+    await this.appendBytes(p, await this.readBytes(from));
+  }
   async readBytes(p: string): Promise<Uint8Array> {
     const n = this.nodes.get(norm(p));
     if (!n || n.dir) throw new Error(`no such file: ${p}`);

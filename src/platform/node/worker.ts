@@ -1,7 +1,8 @@
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { BackgroundWorker, ChunkMergeParams } from "../worker";
+import { JoinCalls } from "../shared/JoinCalls";
+import type { BackgroundWorker, ChunkMergeParams, JoinReply, JoinRequest } from "../worker";
 
 const threadModule = new URL(import.meta.url.endsWith(".ts") ? "./workerThread.ts" : "./workerThread.js", import.meta.url).href;
 
@@ -16,18 +17,39 @@ function bootstrap(): string {
   return `import(${JSON.stringify(api)}).then((m) => { m.register(); return import(${JSON.stringify(threadModule)}); });`;
 }
 
-/** Each join on its own `worker_threads` thread, which gets the message and shares nothing. */
+/**
+ * Joins on one `worker_threads` thread, which gets plain messages and shares nothing. The thread is
+ * started with the worker, so that its start-up (long under tsx) overlaps the download, and serves
+ * every later join; it holds the process open only while a join is under way.
+ */
 export class NodeWorker implements BackgroundWorker {
+  private thread: Worker | undefined;
+  private readonly calls = new JoinCalls();
+
+  constructor() {
+    this.thread = this.start();
+  }
+
   mergeChunks(params: ChunkMergeParams): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const thread = new Worker(bootstrap(), { eval: true, workerData: params });
-      thread.once("message", (m: { path?: string; error?: string }) => {
-        void thread.terminate();
-        if (m.error !== undefined) reject(new Error(m.error));
-        else resolve(m.path ?? "");
-      });
-      thread.once("error", reject);
-      thread.once("exit", (code) => reject(new Error(`join thread ended (${code})`)));
+    const thread = (this.thread ??= this.start());
+    thread.ref();
+    return this.calls.call((id) => thread.postMessage({ id, params } satisfies JoinRequest));
+  }
+
+  private start(): Worker {
+    const thread = new Worker(bootstrap(), { eval: true });
+    thread.unref();
+    thread.on("message", (m: JoinReply) => {
+      this.calls.answer(m);
+      if (this.calls.size === 0) thread.unref();
     });
+    const gone = (e: Error) => {
+      if (this.thread !== thread) return;
+      this.thread = undefined;
+      this.calls.failAll(e);
+    };
+    thread.once("error", gone);
+    thread.once("exit", (code) => gone(new Error(`join thread ended (${code})`)));
+    return thread;
   }
 }

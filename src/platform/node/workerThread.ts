@@ -1,10 +1,12 @@
-import { parentPort, workerData } from "node:worker_threads";
+import { parentPort } from "node:worker_threads";
+import { answerJoin } from "../shared/JoinCalls";
 import { mergeChunks } from "../shared/mergeChunks";
-import type { ChunkMergeParams } from "../worker";
+import type { JoinReply, JoinRequest } from "../worker";
 import { NodeFileSystem } from "./fs";
 
-// One join per thread: the message comes in as the thread's data, the final path or the error goes back.
-mergeChunks(new NodeFileSystem("/"), workerData as ChunkMergeParams).then(
-  (path) => parentPort?.postMessage({ path }),
-  (e: unknown) => parentPort?.postMessage({ error: e instanceof Error ? e.message : String(e) }),
-);
+const fs = new NodeFileSystem("/");
+
+// Each message is one join; its final path or its error goes back under the message's number.
+parentPort?.on("message", (m: JoinRequest) => {
+  answerJoin(mergeChunks(fs, m.params), m.id, (reply: JoinReply) => parentPort?.postMessage(reply));
+});

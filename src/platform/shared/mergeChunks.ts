@@ -1,8 +1,6 @@
 import { FileExistsError, joinPath, numberedName, parentPath, type FileSystem } from "../fs";
 import type { ChunkMergeParams } from "../worker";
 
-const BLOCK = 1024 * 1024;
-
 /**
  * Joins the parts in order into `directoryPath/targetFileName`, deleting each part once copied,
  * checks the joined length, and moves the file into the parent folder under the first free name,
@@ -11,7 +9,6 @@ const BLOCK = 1024 * 1024;
 export async function mergeChunks(fs: FileSystem, p: ChunkMergeParams): Promise<string> {
   const joined = joinPath(p.directoryPath, p.targetFileName);
   if (await fs.exists(joined)) await fs.remove(joined);
-  let length = 0;
   const [first, ...rest] = p.partPaths;
   // The first part becomes the joined file by a rename, so only the parts after it are copied.
   if (first === undefined) await fs.writeBytes(joined, new Uint8Array());
@@ -19,18 +16,13 @@ export async function mergeChunks(fs: FileSystem, p: ChunkMergeParams): Promise<
     const st = await fs.stat(first);
     if (!st) throw new Error(`缺失文件: ${first}`);
     await fs.rename(first, joined);
-    length = st.size;
   }
   for (const part of rest) {
-    const st = await fs.stat(part);
-    if (!st) throw new Error(`缺失文件: ${part}`);
-    for (let at = 0; at < st.size; at += BLOCK) {
-      const block = await fs.readRange(part, at, Math.min(BLOCK, st.size - at));
-      await fs.appendBytes(joined, block);
-      length += block.length;
-    }
+    if (!(await fs.exists(part))) throw new Error(`缺失文件: ${part}`);
+    await fs.appendFile(joined, part);
     await fs.remove(part);
   }
+  const length = (await fs.stat(joined))?.size ?? 0;
   if (length !== p.expectedLength) {
     await fs.remove(joined);
     throw new Error(`合并后文件大小异常: ${joined}，大小: ${length}，期望: ${p.expectedLength}`);

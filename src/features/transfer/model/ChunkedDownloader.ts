@@ -105,6 +105,39 @@ class Once<T> {
   }
 }
 
+/** The most bytes of a range handed to its part file's writes and not yet written. */
+export const MAX_QUEUED_WRITES = 4 * MiB;
+
+/** A part file's writes, one after another; a failed write fails the ones behind it. */
+class WriteQueue {
+  queued = 0;
+  private tail = Promise.resolve();
+  private readonly pending: Array<Promise<void>> = [];
+
+  constructor(private readonly write: (block: Uint8Array) => Promise<void>) {}
+
+  push(block: Uint8Array): void {
+    this.queued += block.length;
+    const written = this.tail.then(() => this.write(block));
+    this.tail = written;
+    this.pending.push(written);
+    const settled = () => {
+      this.queued -= block.length;
+      this.pending.shift();
+    };
+    written.then(settled, settled);
+  }
+
+  /** Waits until at most `bound` bytes are queued; rejects with a failed write. */
+  async room(bound: number): Promise<void> {
+    while (this.queued > bound) await this.pending[0];
+  }
+
+  done(): Promise<void> {
+    return this.tail;
+  }
+}
+
 /** The flush unit of a chunk's writes, by the chunk's length. */
 export function flushThreshold(chunkLength: number): number {
   if (chunkLength < 5 * MiB) return 64 * 1024;
@@ -314,13 +347,13 @@ export class ChunkedDownloader {
     const threshold = flushThreshold(task.length);
     let buffer: Uint8Array[] = [];
     let buffered = 0;
-    let writes = Promise.resolve();
+    const writes = new WriteQueue((block) => fs.appendBytes(task.file, block));
     const flush = () => {
       if (buffered === 0) return;
       const block = concat(buffer, buffered);
       buffer = [];
       buffered = 0;
-      writes = writes.then(() => fs.appendBytes(task.file, block));
+      writes.push(block);
     };
     let counted = from - task.start;
     let readError: unknown;
@@ -334,7 +367,11 @@ export class ChunkedDownloader {
         const block = raw.length > task.length - counted ? raw.subarray(0, task.length - counted) : raw;
         buffer.push(block);
         buffered += block.length;
-        if (buffered >= threshold) flush();
+        if (buffered >= threshold) {
+          flush();
+          // On storage slower than the network the body waits here, not in memory.
+          await writes.room(MAX_QUEUED_WRITES);
+        }
         counted += block.length;
         this.downloadedBytes.set(task.index, counted);
         this.emitProgress();
@@ -348,7 +385,7 @@ export class ChunkedDownloader {
     }
     // What was received is written before the attempt ends, so the part holds exactly the counted bytes.
     flush();
-    await writes;
+    await writes.done();
     if (readError !== undefined) throw readError;
     if (this.isPaused || this.isCancelled) return;
     if (counted < task.length) throw new Error(`分片${task.index} 数据不完整: ${counted} / ${task.length}`);
