@@ -1,8 +1,7 @@
-import { constants, promises as fsp } from "node:fs";
+import { constants, createReadStream, createWriteStream, promises as fsp } from "node:fs";
+import { pipeline } from "node:stream/promises";
 import path from "node:path";
 import { FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
-
-const COPY_BLOCK = 4 * 1024 * 1024;
 
 /** Real files under one root folder: `<root>/support`, `<root>/downloads` and `<root>/tmp`. */
 export class NodeFileSystem implements FileSystem {
@@ -65,24 +64,8 @@ export class NodeFileSystem implements FileSystem {
   async appendBytes(p: string, bytes: Uint8Array): Promise<void> {
     await fsp.appendFile(p, bytes);
   }
-  /** One handle per file and one buffer for the whole copy. */
   async appendFile(p: string, from: string): Promise<void> {
-    const source = await fsp.open(from, "r");
-    try {
-      const target = await fsp.open(p, "a");
-      try {
-        const buf = Buffer.allocUnsafe(COPY_BLOCK);
-        for (;;) {
-          const { bytesRead } = await source.read(buf, 0, buf.length, null);
-          if (bytesRead === 0) break;
-          for (let at = 0; at < bytesRead; ) at += (await target.write(buf, at, bytesRead - at)).bytesWritten;
-        }
-      } finally {
-        await target.close();
-      }
-    } finally {
-      await source.close();
-    }
+    await pipeline(createReadStream(from), createWriteStream(p, { flags: "a" }));
   }
   async rename(from: string, to: string): Promise<void> {
     await renameNoReplace(from, to);

@@ -60,7 +60,7 @@ describe.each(forms)("the part join and the file additions (%s)", (_name, make) 
     expect(await fs.exists(`${root}/dl/a.txt`)).toBe(false);
   });
 
-  it("appends, reads a range, and refuses to rename onto a file", async () => {
+  it("appends bytes and files, reads a range, and refuses to rename onto a file", async () => {
     const { fs, root } = make();
     await fs.mkdirs(`${root}/t`);
     await fs.appendBytes(`${root}/t/x`, new Uint8Array([1, 2, 3]));
@@ -72,6 +72,9 @@ describe.each(forms)("the part join and the file additions (%s)", (_name, make) 
     await fs.rename(`${root}/t/x`, `${root}/t/z`);
     expect((await fs.stat(`${root}/t/z`))?.size).toBe(5);
     expect(await fs.readText(`${root}/t/y`)).toBe("y");
+    await fs.appendFile(`${root}/t/y`, `${root}/t/z`);
+    expect([...(await fs.readBytes(`${root}/t/y`))]).toEqual([121, 1, 2, 3, 4, 5]);
+    expect((await fs.stat(`${root}/t/z`))?.size).toBe(5);
   });
 });
 

@@ -3,7 +3,8 @@ import { readFileSync, readdirSync, writeFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDownloadHarness, type DownloadHarness } from "../../../testing/downloadHarness";
-import { ChunkedDownloader, flushThreshold, nameOfAddress, type DownloaderDeps } from "./ChunkedDownloader";
+import type { NodeFileSystem } from "../../../platform/node/fs";
+import { ChunkedDownloader, flushThreshold, MAX_QUEUED_WRITES, nameOfAddress, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName, partFileName } from "./downloadNames";
 
 const MiB = 1024 * 1024;
@@ -114,6 +115,28 @@ describe("resuming from part files", () => {
     await d.start();
     expect(d.isMerged).toBe(false);
     expect(h.sim.state.downloadCounters.ranges).toEqual([]);
+  });
+});
+
+describe("storage slower than the network", () => {
+  it("holds the reply while the part's queued writes exceed the bound, and still ends with the same bytes", async () => {
+    const size = 16 * MiB;
+    const bytes = h.put("/slow/s.bin", size);
+    let written = 0;
+    let lag = 0;
+    const slow = Object.assign(Object.create(h.fs) as NodeFileSystem, {
+      appendBytes: async (p: string, block: Uint8Array) => {
+        lag = Math.max(lag, (d.downloadedBytes.get(0) ?? 0) - written);
+        await new Promise((r) => setTimeout(r, 10));
+        await h.fs.appendBytes(p, block);
+        written += block.length;
+      },
+    });
+    const d = downloader("/slow/s.bin", { deps: { fs: slow } });
+    await d.start();
+    // At most the bound, the flush in hand and the block being read: without a bound the reply runs the whole file ahead.
+    expect(lag).toBeLessThanOrEqual(MAX_QUEUED_WRITES + 2 * flushThreshold(size));
+    expect(sha(readFileSync(path.join(h.root, "dl", "s.bin")))).toBe(sha(bytes));
   });
 });
 
