@@ -3,10 +3,22 @@ export interface PhoneAsset {
   id: string;
   title: string;
   kind: "picture" | "video" | "other";
-  /** A Live Photo: a picture with a video part. */
-  isLive: boolean;
+  /** The library's subtype bits; `LIVE_PHOTO_BIT` marks a picture with a video part. */
+  subtypes: number;
+  /** Whole seconds of a video; 0 for a picture. */
+  durationSec: number;
   createdMs: number;
-  modifiedMs: number;
+  /** Absent when the library keeps no modification time. */
+  modifiedMs?: number;
+}
+
+/** The subtype bit of a Live Photo. */
+export const LIVE_PHOTO_BIT = 8;
+
+/** One album of the library that holds pictures or videos. */
+export interface PhoneAlbum {
+  id: string;
+  name: string;
 }
 
 export type PhotoPermission = "granted" | "limited" | "denied";
@@ -24,6 +36,14 @@ export interface PhotoLibrary {
   liveVideoFile(id: string): Promise<string | undefined>;
   /** Names of the phone's albums that hold pictures and videos. */
   albumNames(): Promise<string[]>;
+  /** The albums that hold pictures or videos, in the library's order. */
+  albums(): Promise<PhoneAlbum[]>;
+  /** How many pictures and videos the album holds. */
+  assetCount(albumId: string): Promise<number>;
+  /** Page `page` (from 0) of `size` assets of the album, newest modification first; short or empty past the end. */
+  assetPage(albumId: string, page: number, size: number): Promise<PhoneAsset[]>;
+  /** A JPEG of the asset scaled to cover `size` by `size` pixels; undefined when none can be made. */
+  thumbnail(id: string, size: number): Promise<Uint8Array | undefined>;
   /** Makes one Live Photo in the named album from a picture file and a video file. */
   composeLivePhoto(videoFile: string, pictureFile: string, album: string): Promise<boolean>;
   /** Saves a picture or video file into the named album; `undefined` when the platform gives no answer. */

@@ -3,3 +3,5 @@ export * from "./api/BackupRemoteService";
 export * from "./api/PhoneAssetSummary";
 export * from "./api/ViewBackupItemModel";
 export { BackupSpeedSampler } from "./model/BackupSpeedSampler";
+export { AssetAlbumModel } from "./api/AssetAlbumModel";
+export { BackupDBEx, PhoneBackupDBEx } from "./model/PhoneBackupDBEx";

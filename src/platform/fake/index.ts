@@ -68,7 +68,7 @@ export function createFakePlatform(): FakePlatform {
     wifi: new FakeWifi(),
     ble: new FakeBleCentral(clock),
     worker: new InlineWorker(fs),
-    photos: new FakePhotoLibrary(fs),
+    photos: new FakePhotoLibrary(fs, clock),
     phoneStorage: new FakePhoneStorage(),
   };
 }

@@ -1,5 +1,6 @@
+import type { Clock } from "../clock";
 import type { FileSystem } from "../fs";
-import type { PhoneAsset, PhotoLibrary, PhotoPermission } from "../photos";
+import { LIVE_PHOTO_BIT, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoPermission } from "../photos";
 
 interface FakeAsset extends PhoneAsset {
   local: boolean;
@@ -7,29 +8,97 @@ interface FakeAsset extends PhoneAsset {
   liveVideo?: string;
 }
 
+/** The library calls whose answers can be held back with `delays`. */
+export type PhotoCall = "requestPermission" | "albums" | "assetCount" | "assetPage" | "thumbnail";
+
+interface FakeAlbum extends PhoneAlbum {
+  count: number;
+  asset(index: number): FakeAsset;
+}
+
+const THUMBNAIL = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
 /**
- * A scripted library: `addAsset`, `albums`, `permission`, `composeAnswer` and `saveAnswer` set what
- * it answers; `composed` and `saved` record what it was handed. With a file facility given, a
- * composed pair's files and a saved file must exist, as on a phone.
+ * A scripted library: `addAsset`, `addAlbum`, `addGeneratedAlbum`, `albums`, `permission`,
+ * `delays`, `composeAnswer` and `saveAnswer` set what it answers; `calls`, `composed` and `saved`
+ * record what it was asked and handed. With a file facility given, a composed pair's files and a
+ * saved file must exist, as on a phone; with a clock given, delays run on it.
  */
 export class FakePhotoLibrary implements PhotoLibrary {
   permission: PhotoPermission = "granted";
-  albums: string[] = [];
+  /** What `albumNames` answers. */
+  albumList: string[] = [];
   failAlbums = false;
+  failThumbnails = false;
   composeAnswer = true;
   saveAnswer: boolean | undefined = true;
+  /** Milliseconds a call waits before it answers. */
+  readonly delays: Partial<Record<PhotoCall, number>> = {};
+  readonly calls: Array<{ call: PhotoCall; args: unknown[] }> = [];
   readonly assets = new Map<string, FakeAsset>();
   readonly composed: Array<{ videoFile: string; pictureFile: string; album: string }> = [];
   readonly saved: Array<{ file: string; kind: "picture" | "video"; album: string }> = [];
+  private readonly library: FakeAlbum[] = [];
 
-  constructor(private readonly fs?: FileSystem) {}
+  constructor(
+    private readonly fs?: FileSystem,
+    private readonly clock?: Pick<Clock, "sleep">,
+  ) {}
 
-  addAsset(asset: Partial<FakeAsset> & { id: string }): void {
-    this.assets.set(asset.id, { title: asset.id, kind: "picture", isLive: false, createdMs: 0, modifiedMs: 0, local: true, ...asset });
+  addAsset(asset: Partial<FakeAsset> & { id: string }): FakeAsset {
+    const full: FakeAsset = { title: asset.id, kind: "picture", subtypes: 0, durationSec: 0, createdMs: 0, modifiedMs: 0, local: true, ...asset };
+    this.assets.set(full.id, full);
+    return full;
   }
 
-  async requestPermission(): Promise<PhotoPermission> {
-    return this.permission;
+  /** An album of the given assets, in the order given (newest first). */
+  addAlbum(id: string, name: string, assets: Array<Partial<FakeAsset> & { id: string }>): void {
+    const list = assets.map((a) => this.addAsset(a));
+    this.library.push({ id, name, count: list.length, asset: (i) => list[i]! });
+  }
+
+  /**
+   * An album of `count` made-up assets, each `stepMs` older than the one before, made only when a
+   * page asks for them, so a library of 100 000 costs nothing. Every tenth is a video of `index`
+   * seconds, every seventh (from the fourth) a Live Photo.
+   */
+  addGeneratedAlbum(id: string, name: string, count: number, o: { newestMs?: number; stepMs?: number } = {}): void {
+    const newest = o.newestMs ?? Date.UTC(2024, 5, 1, 12);
+    const step = o.stepMs ?? 60_000;
+    this.library.push({
+      id,
+      name,
+      count,
+      asset: (i) => {
+        const isVideo = i % 10 === 9;
+        const ms = newest - i * step;
+        return {
+          id: `${id}/${i}`,
+          title: `IMG_${i}.${isVideo ? "MOV" : "JPG"}`,
+          kind: isVideo ? "video" : "picture",
+          subtypes: i % 7 === 3 ? LIVE_PHOTO_BIT : 0,
+          durationSec: isVideo ? i : 0,
+          createdMs: ms,
+          modifiedMs: ms,
+          local: true,
+        };
+      },
+    });
+  }
+
+  private async answer<T>(call: PhotoCall, args: unknown[], value: () => T): Promise<T> {
+    this.calls.push({ call, args });
+    const ms = this.delays[call] ?? 0;
+    if (ms > 0) await (this.clock ? this.clock.sleep(ms) : new Promise((r) => setTimeout(r, ms)));
+    return value();
+  }
+
+  private album(id: string): FakeAlbum | undefined {
+    return this.library.find((a) => a.id === id);
+  }
+
+  requestPermission(): Promise<PhotoPermission> {
+    return this.answer("requestPermission", [], () => this.permission);
   }
   async assetById(id: string): Promise<PhoneAsset | undefined> {
     return this.assets.get(id);
@@ -45,7 +114,25 @@ export class FakePhotoLibrary implements PhotoLibrary {
   }
   async albumNames(): Promise<string[]> {
     if (this.failAlbums) throw new Error("album list failed");
-    return [...this.albums];
+    return [...this.albumList];
+  }
+  albums(): Promise<PhoneAlbum[]> {
+    return this.answer("albums", [], () => this.library.map((a) => ({ id: a.id, name: a.name })));
+  }
+  assetCount(albumId: string): Promise<number> {
+    return this.answer("assetCount", [albumId], () => this.album(albumId)?.count ?? 0);
+  }
+  assetPage(albumId: string, page: number, size: number): Promise<PhoneAsset[]> {
+    return this.answer("assetPage", [albumId, page, size], () => {
+      const a = this.album(albumId);
+      if (!a) return [];
+      const out: PhoneAsset[] = [];
+      for (let i = page * size; i < Math.min(a.count, (page + 1) * size); i++) out.push(a.asset(i));
+      return out;
+    });
+  }
+  thumbnail(id: string, size: number): Promise<Uint8Array | undefined> {
+    return this.answer("thumbnail", [id, size], () => (this.failThumbnails ? undefined : THUMBNAIL));
   }
   async composeLivePhoto(videoFile: string, pictureFile: string, album: string): Promise<boolean> {
     if (this.fs && !((await this.fs.exists(videoFile)) && (await this.fs.exists(pictureFile)))) throw new Error("missing pair file");

@@ -1,4 +1,4 @@
-import type { PhoneAsset, PhotoLibrary, PhotoPermission } from "../photos";
+import type { PhoneAlbum, PhoneAsset, PhotoLibrary, PhotoPermission } from "../photos";
 
 /** A browser has no photo library: access is refused, nothing is found, and nothing is composed or saved. */
 export class UnavailablePhotoLibrary implements PhotoLibrary {
@@ -19,6 +19,18 @@ export class UnavailablePhotoLibrary implements PhotoLibrary {
   }
   async albumNames(): Promise<string[]> {
     return [];
+  }
+  async albums(): Promise<PhoneAlbum[]> {
+    return [];
+  }
+  async assetCount(): Promise<number> {
+    return 0;
+  }
+  async assetPage(): Promise<PhoneAsset[]> {
+    return [];
+  }
+  async thumbnail(): Promise<Uint8Array | undefined> {
+    return undefined;
   }
   async composeLivePhoto(): Promise<boolean> {
     return false;

@@ -23,7 +23,7 @@ function album(id: number, name: string, pictures: string[], extra: { live?: Rec
 
 describe("album downloads", () => {
   it("queues Live Photos as pairs, names the album after the phone's free name, and composes the pairs after the job", async () => {
-    h.photos.albums = ["All", "Holiday", "Holiday_1"];
+    h.photos.albumList = ["All", "Holiday", "Holiday_1"];
     const a = album(50, "Holiday", ["/alb/a.jpg", "/alb/live.jpg", "/alb/inside.jpg"], {
       live: { "/alb/live.jpg": "/alb/live.MOV" },
       embeddedLive: ["/alb/inside.jpg"],
@@ -64,7 +64,7 @@ describe("album downloads", () => {
     ["a partly granted library", "limited", "Holiday"],
   ] as const)("with %s the album is named %s", async (_n, permission, name) => {
     h.photos.permission = permission;
-    h.photos.albums = ["Holiday", "Holiday_1"];
+    h.photos.albumList = ["Holiday", "Holiday_1"];
     expect(await h.albums._getUniqueAlbumName("Holiday")).toBe(name);
     h.photos.permission = "granted";
   });
