@@ -1,5 +1,6 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
+import { page } from "../fileStore";
 import type { DeviceCore } from "../state";
 
 export interface SimCategory {
@@ -237,7 +238,7 @@ function registerCinema(app: App, state: State): void {
         (!q.video_type || String(t.video_type) === String(q.video_type)) &&
         (q.collection === undefined || String(t.collection) === String(q.collection)),
     );
-    return ok({ list: list.map(titleJson), total_rows: list.length });
+    return ok({ list: page(list, q.page, q.page_size ?? list.length).map(titleJson), total_rows: list.length });
   });
   app.get("/cinema/countriesList", async () => ok({ list: [{ iso_3166_1: "US", english_name: "United States", native_name: "United States" }] }));
   app.get("/cinema/yearTagList", async () => ok({ list: [...new Set(c.titles.map((t) => t.year))].map((y) => ({ id: y, year: y })) }));

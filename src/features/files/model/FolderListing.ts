@@ -3,6 +3,9 @@ import type { NewFile } from "../../../core/models/NewFile";
 
 export const FILES_PAGE_SIZE = 500;
 
+/** What a file row needs to tick entries and to switch selecting on and off. */
+export type FileSelection = Pick<FolderListing, "isSelect" | "setSelected" | "selectAll">;
+
 /**
  * The entries of one files page, paged by 500: a refresh replaces them, a further page is
  * appended, a short page ends paging. Each load takes a token; a reply for an older token (a

@@ -5,7 +5,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
-import type { FolderListing } from "../model/FolderListing";
+import type { FileSelection } from "../model/FolderListing";
 import { keywordParts, recycleDaysLeft } from "../model/fileItemText";
 
 /** The name with every case-blind match of the keyword marked. */
@@ -26,7 +26,7 @@ export const FileViewItem = observer(function FileViewItem(props: {
   index: number;
   isRow: boolean;
   file: NewFile;
-  listing: FolderListing;
+  listing: FileSelection;
   isRecycle?: boolean;
   showSelect?: boolean;
   keyword?: string;
