@@ -169,8 +169,11 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
       let entries = files.walk(sp, folder);
       const kinds = typeof b.file_type === "string" ? b.file_type.split(",") : [];
       if (!kinds.includes("folder")) entries = entries.filter((e) => !e.is_dir);
-      // the words are matched as plain text: no wildcard or pattern reaches the query
-      if (typeof b.name === "string" && b.name !== "") entries = entries.filter((e) => String(e.name).includes(b.name as string));
+      // the words are matched as plain text, case-blind as the device's index is: no wildcard or pattern reaches the query
+      if (typeof b.name === "string" && b.name !== "") {
+        const word = b.name.toLowerCase();
+        entries = entries.filter((e) => String(e.name).toLowerCase().includes(word));
+      }
       if (typeof b.suffix === "string" && b.suffix !== "") entries = entries.filter((e) => String(e.name).endsWith(b.suffix as string));
       if (b.search_nearly_access === "true") entries = entries.filter((e) => (e.expand as Entry).access_time !== undefined);
       return listed(entries, b);

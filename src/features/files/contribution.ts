@@ -3,6 +3,7 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { NewHomeTabs, tabPages } from "../home";
 import { FilesPage } from "./ui/FilesPage";
+import type { SearchRouteArg } from "./model/NewSearchFilesController";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -12,6 +13,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/recycleVeltran": Route;
     /** The storage devices plugged into the device. */
     "/ExternalPage": Route;
+    /** The search over the whole public space, one folder of it, or (true) the media library. */
+    "/searchFiles": Route<SearchRouteArg>;
   }
 }
 
@@ -21,6 +24,7 @@ export const filesContribution: FeatureContribution = {
     "/favoritesPage": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isFavorite: true } })) },
     "/recycleVeltran": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isRecycle: true } })) },
     "/ExternalPage": { load: () => import("./ui/ExternalPage").then((m) => () => createElement(m.ExternalPage)) },
+    "/searchFiles": { load: () => import("./ui/NewSearchFilesPage").then((m) => (arg) => createElement(m.NewSearchFilesPage, { arg })) },
   },
   hooks: [tabPages[NewHomeTabs.files].answer(() => createElement(FilesPage))],
 };

@@ -53,7 +53,15 @@ describe("file search", () => {
     await c.search("  note ");
     expect(c.keyword).toBe("note");
     expect([c.tabList.length, c.tabTotalRows[0], c.tabLoaded[0], c.isLoading]).toEqual([500, 1002, true, false]);
-    expect(searches().at(-1)!.query).toMatchObject({ page: "1", limit: "500", name: "note", path: "/", file_type: "", sort: "modify_time desc", space_type: "public" });
+    expect(searches().at(-1)!.query).toMatchObject({
+      page: "1",
+      limit: "500",
+      name: "note",
+      path: "/",
+      file_type: "",
+      sort: "modify_time desc",
+      space_type: "public",
+    });
     await c.loadMore();
     await c.loadMore();
     expect(c.tabList.length).toBe(1002);

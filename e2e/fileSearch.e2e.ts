@@ -1,0 +1,60 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/globalSetup";
+
+describe("the file search against the local device server", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const disk = (rel: string) => path.join(sim.state.dataDir, "files", rel);
+  const searches = () => sim.state.requests.filter((r) => r.path === "/file/getCategory").map((r) => r.query);
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    mkdirSync(disk("trip"), { recursive: true });
+    for (const n of ["Report one.txt", "report two.md", "report.png", "other.txt"]) writeFileSync(disk(`trip/${n}`), "x");
+    session = await openPage();
+    page = session.page;
+    await openAtLogin(page, inject("appUrl"));
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+    await page.getByTestId("tab-files").click();
+    await page.getByTestId("files-page").first().waitFor();
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("searches from the files page, counts and marks the hits, switches tabs and keeps the history", async () => {
+    await page.getByTestId("files-search").first().click();
+    const input = page.getByTestId("search-input");
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.getByText("暂无搜索历史").waitFor();
+
+    await input.fill("  report ");
+    await input.press("Enter");
+    await expect.poll(() => page.getByTestId("search-count").textContent()).toBe("3个结果");
+    expect(searches().at(-1)).toMatchObject({ name: "report", path: "/", file_type: "", page: "1", limit: "500" });
+    const rows = page.getByTestId("search-page").getByTestId("file-item");
+    expect((await rows.allTextContents()).length).toBe(3);
+    expect(await page.getByTestId("keyword-mark").allTextContents()).toEqual(expect.arrayContaining(["Report", "report"]));
+
+    await page.getByRole("tab", { name: "图片" }).click();
+    await expect.poll(() => page.getByTestId("search-count").textContent()).toBe("1个结果");
+    expect(searches().at(-1)).toMatchObject({ name: "report", file_type: "picture" });
+    await expect.poll(() => rows.getAttribute("data-name")).toBe("report.png");
+
+    await page.getByRole("tab", { name: "音乐" }).click();
+    await expect.poll(() => page.getByTestId("search-count").textContent()).toBe("0个结果");
+    await page.getByText("未找到结果，请尝试其他关键词").waitFor();
+
+    await input.click();
+    await page.getByTestId("history-item").first().waitFor();
+    expect(await page.getByTestId("history-item").allTextContents()).toEqual(["report"]);
+  });
+});
