@@ -22,6 +22,7 @@ describe("the route table", () => {
         "/favoritesPage",
         "/recycleVeltran",
         "/ExternalPage",
+        "/searchFiles",
         "/task",
       ].sort(),
     );
