@@ -21,6 +21,7 @@ import { feature as remoteDownload, type RemoteDownloadState } from "./remote-do
 import { feature as share, type ShareState } from "./share";
 import { feature as storage, type StorageState } from "./storage";
 import { feature as testControls } from "./test-controls";
+import { feature as transfer, type TransferState } from "./transfer";
 import { feature as update, type UpdateState } from "./update";
 
 /** Every feature of the local device server, in the order their routes are registered (the login check first). */
@@ -45,6 +46,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   fileServices,
   share,
   testControls,
+  transfer,
   deviceAdmin,
   update,
 ];
@@ -63,4 +65,5 @@ export type DeviceState = DeviceCore &
   CloudDriveState &
   NasBackupState &
   ContactsState &
+  TransferState &
   UpdateState;

@@ -14,7 +14,8 @@ import { AlbumNewRemoteService } from "../photos";
 import { createDownloadSide, type DownloadSideParts } from "./model/downloadSide";
 import { TaskManageUtils } from "./model/TaskManageUtils";
 import { transferSession } from "./model/transferSession";
-import { createUploadSide } from "./model/UploadTasks";
+import { unavailablePhoneAssets } from "./model/unavailablePhoneAssets";
+import { UploadTasks } from "./model/UploadTasks";
 import { TaskLists } from "./model/TaskLists";
 
 declare module "../../ui/nav/AppRoutes" {
@@ -45,7 +46,7 @@ export const transferContribution: FeatureContribution = {
   start: (s) => {
     const platform = s.get("platform");
     // Read when a download runs: the session and the user are made after this step.
-    const session = () => s.get("serviceSession");
+    const serviceSession = () => s.get("serviceSession");
     const user = () => s.get("user").deviceUser;
     let downloads: DownloadSideParts | undefined;
     const download = createDownloadSide(
@@ -57,8 +58,8 @@ export const transferContribution: FeatureContribution = {
         get log() {
           return s.get("logger");
         },
-        authorization: () => session().authorization ?? "",
-        deviceFileUrl: () => `${session().deviceBase}/file/accessFile`,
+        authorization: () => serviceSession().authorization ?? "",
+        deviceFileUrl: () => `${serviceSession().deviceBase}/file/accessFile`,
         user: () => ({ uid: user()?.uid, ulid: user()?.ulid }),
         deviceSerial: () => s.get("devices").devsn,
         readFolder: (...a) => FileReadService.readFileResult(...a),
@@ -71,11 +72,28 @@ export const transferContribution: FeatureContribution = {
       },
       (parts) => (downloads = parts),
     );
+    const session = transferSession(s.get("devices"), s.get("user"));
     const tasks = new TaskManageUtils({
-      clock: s.get("platform").clock,
-      session: transferSession(s.get("devices"), s.get("user")),
+      clock: platform.clock,
+      session,
       deviceTasks: () => TaskRemoteService.getTaskFileList("0"),
-      upload: createUploadSide,
+      upload: (registry) =>
+        new UploadTasks(
+          {
+            http: platform.http,
+            fs: platform.fs,
+            clock: platform.clock,
+            session,
+            assets: unavailablePhoneAssets,
+            isFavorite: (path) => s.get("android").isFavoritePhoto(path),
+            get kv() {
+              return s.get("storage");
+            },
+            crash: platform.crash,
+            log: s.get("logger"),
+          },
+          registry,
+        ),
       download,
       log: s.get("logger"),
     });

@@ -1,10 +1,297 @@
-import { Log } from "../../../core/log/LoggerManager";
-import type { SideFactory, UploadSide } from "./TransferPorts";
+import { AppDatabase } from "../../../core/db/AppDatabase";
+import { formatFileSize } from "../../../core/utils/formatters";
+import { logTimestamp } from "../../../core/time/localTime";
+import type { Clock } from "../../../platform/clock";
+import type { FileSystem } from "../../../platform/fs";
+import { HttpError, type HttpClient } from "../../../platform/http";
+import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
+import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import type { TaskStatusCallback, TransferRegistry, UploadSide } from "./TransferPorts";
+import { platformFile, ProtocolException, TusClient, TusFileStore, type UploadFile } from "./TusClient";
 
-/** The upload side the engine runs "upload" rows with. */
-export const createUploadSide: SideFactory<UploadSide> = () => ({
-  async uploadLogic(row) {
-    Log.d(`upload of ${String(row.id)} waits for the upload client`);
-    return false;
-  },
-});
+/** A photo or video of the phone's library, as an upload reads it. */
+export interface PhoneAsset {
+  readonly isLive: boolean;
+  /** Whether the original is on the phone (not only in a cloud service). */
+  isLocallyAvailable(): Promise<boolean>;
+  /** The unedited original. */
+  sourceFile(): Promise<UploadFile | undefined>;
+  /** A Live Photo's video part. */
+  liveVideoFile(): Promise<UploadFile | undefined>;
+}
+
+export interface PhoneAssets {
+  assetById(id: string): Promise<PhoneAsset | undefined>;
+}
+
+/** What uploads read of the session and the device. */
+export interface UploadSession {
+  readonly authorization: string;
+  /** The current device base ("http://host:9500", or the tunnel's local end). */
+  readonly deviceHost: string;
+  /** Reached over the direct link, where cloud-only originals cannot be fetched. */
+  readonly isDirect: boolean;
+  readonly ulid: string;
+  readonly uid: number | undefined;
+  readonly devsn: string;
+}
+
+export interface UploadTasksDeps {
+  http: HttpClient;
+  fs: FileSystem;
+  clock: Clock;
+  session: UploadSession;
+  assets: PhoneAssets;
+  /** Whether the phone's gallery marks the file a favourite (false on any failure). */
+  isFavorite: (phonePath: string) => Promise<boolean>;
+  kv: { getInt(key: string): number | undefined; setInt(key: string, value: number): Promise<unknown> };
+  crash: { captureException(e: unknown): void };
+  log: { error(message: unknown): void };
+}
+
+export const CHUNK_SIZE = 2_097_152;
+const STORE_DIR = "tus-uploads2";
+
+/** The device's refusals (405) by their "status". */
+const REFUSALS: Record<number, string> = { 1: "空间不足", 2: "磁盘格式化中", 3: "恢复出厂设置中", 4: "只读模式" };
+
+export interface AddUploadOptions {
+  accessPath?: string;
+  albumId?: string;
+  createdAt?: string;
+  fileType?: string;
+  fromPath?: string;
+  id?: number;
+  pid?: number;
+  totalCount?: number;
+}
+
+interface SendArgs {
+  albumId: string;
+  createdAt: string;
+  file: UploadFile;
+  taskId: string;
+  /** The resume key: the task id, and its own one for a Live Photo's video. */
+  fingerprint: string;
+  onStatus: TaskStatusCallback;
+  spaceType: string;
+  title: string;
+  folder: string;
+  size: number;
+  extType?: string;
+  isFavorite?: boolean;
+  liveImgName?: string;
+}
+
+/** Upload rows: the adders, and the transfer of one row over the resumable upload client. */
+export class UploadTasks implements UploadSide {
+  constructor(
+    private readonly deps: UploadTasksDeps,
+    private readonly registry: TransferRegistry,
+  ) {}
+
+  /** Writes one waiting upload row; ids come from the database's id source, so rows added together never collide. */
+  async addUploadTask(size: string, sizeByte: number, title: string, toPath: string, o: AddUploadOptions = {}): Promise<number> {
+    const s = this.deps.session;
+    const row = new TaskFileModel({
+      id: o.id ?? AppDatabase.sharedInstance.ids.nextMicros(),
+      pid: o.pid ?? 0,
+      uid: s.uid,
+      ulid: s.ulid,
+      type: "upload",
+      title,
+      fileType: o.fileType,
+      albumId: o.albumId ?? "",
+      from_path: o.fromPath ?? "",
+      to_path: toPath,
+      access_path: o.accessPath ?? "",
+      status: TaskStatus.waiting,
+      status2: 0,
+      status3: 0,
+      size,
+      size_byte: sizeByte,
+      totalCount: o.totalCount ?? 0,
+      from_device: s.devsn,
+      created_at: o.createdAt ?? "",
+    });
+    return TaskFileModelEx.updateData({ model: row });
+  }
+
+  /** The folder row over the rows added with `pid`, written after its last child. */
+  async addUploadParentTask(pid: number): Promise<number> {
+    const sum = await TaskFileModelEx.sumByPid(pid);
+    const last = await TaskFileModelEx.getByPidFirst(pid);
+    return this.addUploadTask(formatFileSize(sum.flength), sum.flength, last?.title ?? "", last?.to_path ?? "", {
+      id: pid,
+      fileType: "folder",
+      totalCount: sum.count,
+      createdAt: logTimestamp(this.deps.clock.now()).slice(0, 19),
+    });
+  }
+
+  async uploadLogic(row: TaskFileModel, onStatus: TaskStatusCallback): Promise<boolean> {
+    row.status = TaskStatus.running;
+    row.speed = "0KB/s";
+    await TaskFileModelEx.updateData({ model: row });
+    const taskId = String(row.id);
+    const title = row.title ?? "";
+    const toPath = row.to_path ?? "";
+    const cut = toPath.indexOf("/");
+    const spaceType = cut < 0 ? toPath : toPath.slice(0, cut);
+    const folder = cut < 0 ? "" : toPath.slice(cut);
+    let file: UploadFile | undefined;
+    let video: UploadFile | undefined;
+    let isLive = false;
+    const assetId = row.access_path ?? "";
+    if (assetId !== "") {
+      try {
+        const asset = await this.deps.assets.assetById(assetId);
+        const available = this.deps.session.isDirect ? ((await asset?.isLocallyAvailable()) ?? false) : true;
+        if (asset && available) {
+          file = await asset.sourceFile();
+          if (asset.isLive) {
+            isLive = true;
+            video = await asset.liveVideoFile();
+          }
+        }
+      } catch (e) {
+        this.deps.log.error(`=====获取图片失败1===${String(e)}`);
+      }
+      if (!file) {
+        this.deps.log.error(`====获取图片失败2===${title}`);
+        onStatus(TaskStatus.failed, { msg: "文件不存在" });
+        return false;
+      }
+    } else {
+      file = platformFile(this.deps.fs, row.from_path ?? "");
+    }
+    const base = { albumId: row.albumId ?? "", createdAt: row.created_at ?? "", taskId, onStatus, spaceType, folder };
+    const isFavorite = assetId !== "" ? await this.deps.isFavorite(file.path).catch(() => false) : false;
+    let ok = await this.uploadToDevice({ ...base, file, fingerprint: taskId, title, size: row.size_byte ?? 0, isFavorite, extType: isLive ? "2" : "" });
+    if (ok && isLive) {
+      if (!video) {
+        this.deps.log.error(`TaskManageUtils===uploadToDevice====${title}==no live video`);
+        return false;
+      }
+      const stem = title.includes(".") ? title.slice(0, title.lastIndexOf(".")) : title;
+      const ext = video.name.includes(".") ? video.name.slice(video.name.lastIndexOf(".")) : "";
+      ok = await this.uploadToDevice({
+        ...base,
+        file: video,
+        fingerprint: `${taskId}_live`,
+        title: stem + ext,
+        size: await video.length(),
+        liveImgName: title,
+      });
+    }
+    return ok;
+  }
+
+  /** One resumable upload; true when the device holds the whole file. */
+  async uploadToDevice(a: SendArgs): Promise<boolean> {
+    const { session, fs } = this.deps;
+    const store = new TusFileStore(fs, `${await fs.tempDir()}/${STORE_DIR}`);
+    const client = new TusClient({
+      url: `${session.deviceHost}/file/uploadChunks/`,
+      file: a.file,
+      headers: { Connection: "keep-alive", Authorization: session.authorization },
+      maxChunkSize: CHUNK_SIZE,
+      metadata: [
+        ["album_id", a.albumId],
+        ["album_name", ""],
+        ["filename", a.title],
+        ["source", "upload"],
+        ["size_byte", String(a.size)],
+        ["title", a.title],
+        ["to_path", a.folder],
+        ["from_path", a.file.path],
+        ["space_type", a.spaceType],
+        ["from_dev", ""],
+        ["create_date", a.createdAt],
+        ["live_img_name", a.liveImgName ?? ""],
+        ["is_favorite", a.isFavorite ? "true" : "false"],
+        ["ext_type", a.extType ?? ""],
+      ],
+      store,
+      taskId: a.fingerprint,
+      http: this.deps.http,
+      deviceHost: () => session.deviceHost,
+    });
+    this.registry.uploadClients.set(a.taskId, client);
+    let completed = false;
+    let lastBytes = 0;
+    let lastTime = this.deps.clock.now();
+    try {
+      await client.upload({
+        onComplete: () => {
+          completed = true;
+          this.registry.uploadClients.delete(a.taskId);
+        },
+        onProgress: (p) => {
+          const bytes = a.size * p * 0.01;
+          if (p < 100)
+            this.reportProgress(a.taskId, p, bytes - lastBytes, bytes, lastTime).catch((e: unknown) =>
+              this.deps.log.error(`TaskManageUtils===progress====${String(e)}`),
+            );
+          lastBytes = bytes;
+          lastTime = this.deps.clock.now();
+        },
+      });
+    } catch (e) {
+      this.deps.crash.captureException(e);
+      if (e instanceof HttpError && (e.isTimeout || e.kind === "connection")) a.onStatus(TaskStatus.failed, { msg: "连接超时" });
+      else if (e instanceof TypeError && /URL/i.test(e.message)) await store.remove(a.fingerprint);
+      else if (e instanceof ProtocolException && e.toString().includes("405")) {
+        const msg = refusalText(e.message);
+        if (msg !== undefined) a.onStatus(TaskStatus.failed, { msg });
+      }
+      this.deps.log.error(`TaskManageUtils===uploadToDevice====${String(e)}`);
+    }
+    return completed;
+  }
+
+  /** Progress and speed onto a freshly read row, or onto its folder row for a folder's file. */
+  private async reportProgress(taskId: string, p: number, delta: number, bytes: number, since: number): Promise<void> {
+    const now = this.deps.clock.now();
+    const seconds = (now - since || 1000) / 1000;
+    const row = await TaskFileModelEx.getById(Number(taskId));
+    if (row.id === undefined) return;
+    if (!row.pid) {
+      row.progress = p * 0.01;
+      row.speedByte = Math.trunc(delta);
+      row.speed = `${formatFileSize(Math.trunc(delta / seconds))}/s`;
+      await TaskFileModelEx.updateData({ model: row });
+      return;
+    }
+    try {
+      const folder = await TaskFileModelEx.getById(row.pid);
+      if (folder.id === undefined) return;
+      const [, done] = await TaskFileModelEx.getStatusTotal(row.pid);
+      const total = done + bytes;
+      const sizeKey = `uploadToDeviceSize_${row.pid}`;
+      const gained = Math.max(0, total - (this.deps.kv.getInt(sizeKey) ?? 0));
+      folder.progress = folder.size_byte ? total / folder.size_byte : 0;
+      folder.speedByte = Math.trunc(gained);
+      folder.speed = `${formatFileSize(Math.trunc(gained / seconds))}/s`;
+      await this.deps.kv.setInt(`uploadToDeviceTime_${row.pid}`, now);
+      await this.deps.kv.setInt(sizeKey, Math.trunc(total));
+      await TaskFileModelEx.updateData({ model: folder });
+    } catch (e) {
+      this.deps.log.error(`ChunkedDownloader===计算文件夹速度===${String(e)}`);
+    }
+  }
+}
+
+/** The message of a 405 refusal body {"code":405,"data":{"status":n}}; undefined when it is no such refusal. */
+export function refusalText(body: string): string | undefined {
+  let code = 1;
+  let status = 1;
+  try {
+    const json = JSON.parse(body) as { code?: unknown; data?: { status?: unknown } };
+    if (typeof json.code === "number") code = json.code;
+    if (typeof json.data?.status === "number") status = json.data.status;
+  } catch {
+    return undefined;
+  }
+  return code === 405 ? (REFUSALS[status] ?? "") : undefined;
+}

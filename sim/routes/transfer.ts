@@ -1,0 +1,185 @@
+import { copyFileSync, existsSync, linkSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import { Readable } from "node:stream";
+import { FileStore as TusFileStore } from "@tus/file-store";
+import { Server, type Upload } from "@tus/server";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { SimFeature, SimRoutes } from "../feature";
+import { BadPathError, isPlainName, joinDevicePath } from "../fileStore";
+import { sessionUser, type DeviceCore } from "../state";
+
+/** One fault of the upload endpoint, used by the next request of its kind. */
+export type TusFault =
+  /** PATCH: keep about this many body bytes, then drop the connection. */
+  | { kind: "cutPatch"; afterBytes: number }
+  /** PATCH: store the body but never answer. */
+  | { kind: "stallPatch" }
+  /** PATCH: answer without "Upload-Offset", with a wrong one, or with a comma list (the right one first). */
+  | { kind: "offset"; offset: "missing" | "wrong" | "comma" }
+  /** POST: answer 404 with the Location of the created upload. */
+  | { kind: "createNotFound" };
+
+/** This feature's slice of the device state. */
+export interface TransferState {
+  transfer: {
+    /** Faults waiting for their request, in order. */
+    tusFaults: TusFault[];
+    /** Refuse new uploads with this status (1 space, 2 formatting, 3 factory reset, 4 read-only). */
+    refuse: number | undefined;
+    /** Bytes free for uploads; a larger upload is refused with status 1. */
+    freeBytes: number;
+    /** Uploads placed into the device's files: their device path by upload id. */
+    placed: Map<string, string>;
+  };
+}
+
+type State = DeviceCore & TransferState;
+
+const ENDPOINT = "/file/uploadChunks/";
+const METHOD_OF: Record<TusFault["kind"], string> = { cutPatch: "PATCH", stallPatch: "PATCH", offset: "PATCH", createNotFound: "POST" };
+
+/** A refusal as the device sends it: HTTP 405 with {"code":405,"data":{"status":n}}. */
+function refusal(status: number) {
+  return { status_code: 405, body: JSON.stringify({ code: 405, msg: "refused", data: { status } }) };
+}
+
+function badRequest(message: string) {
+  return { status_code: 400, body: JSON.stringify({ code: 400, msg: message, data: null }) };
+}
+
+function takeFault(state: State, method: string): TusFault | undefined {
+  const i = state.transfer.tusFaults.findIndex((f) => METHOD_OF[f.kind] === method);
+  return i < 0 ? undefined : state.transfer.tusFaults.splice(i, 1)[0];
+}
+
+/** The device path an upload's metadata names; throws for one that would leave its space. */
+function targetOf(state: State, meta: Record<string, string | null | undefined>): { space: string; devicePath: string; disk: string } {
+  const space = meta.space_type || "public";
+  const folder = meta.to_path ?? "";
+  const title = meta.title ?? meta.filename ?? "";
+  if (!isPlainName(title)) throw new BadPathError("bad title");
+  const devicePath = joinDevicePath(folder, title);
+  return { space, devicePath, disk: state.files.resolve(space, devicePath) };
+}
+
+/** A free name beside `disk`: "a.jpg", then "a(1).jpg", "a(2).jpg", ... */
+function freeName(disk: string): string {
+  const ext = path.extname(disk);
+  const stem = disk.slice(0, disk.length - ext.length);
+  let candidate = disk;
+  for (let i = 1; existsSync(candidate); i++) candidate = `${stem}(${i})${ext}`;
+  return candidate;
+}
+
+function makeTusServer(state: State): Server {
+  const directory = path.join(state.dataDir, "tus-uploads");
+  mkdirSync(directory, { recursive: true });
+  return new Server({
+    path: ENDPOINT,
+    relativeLocation: true,
+    datastore: new TusFileStore({ directory }),
+    async onUploadCreate(req, upload) {
+      if (state.requireAuth && !sessionUser(state, { authorization: req.headers.get("authorization") ?? undefined })) {
+        throw { status_code: 401, body: JSON.stringify({ code: 401, msg: "授权失效", data: null }) };
+      }
+      const meta = upload.metadata ?? {};
+      try {
+        targetOf(state, meta);
+      } catch {
+        throw badRequest("路径无效");
+      }
+      if (state.transfer.refuse !== undefined) throw refusal(state.transfer.refuse);
+      if (state.status.is_format) throw refusal(2);
+      if (state.status.is_recovery) throw refusal(3);
+      if ((upload.size ?? 0) > state.transfer.freeBytes) throw refusal(1);
+      return {};
+    },
+    async onUploadFinish(_req, upload) {
+      place(state, upload);
+      return {};
+    },
+  });
+}
+
+/** Puts a finished upload at its "to_path/title" without replacing a file there; the upload itself stays, so HEAD still answers. */
+function place(state: State, upload: Upload): void {
+  if (state.transfer.placed.has(upload.id)) return;
+  const target = targetOf(state, upload.metadata ?? {});
+  mkdirSync(path.dirname(target.disk), { recursive: true });
+  const disk = freeName(target.disk);
+  const source = upload.storage?.path ?? "";
+  try {
+    linkSync(source, disk);
+  } catch {
+    copyFileSync(source, disk);
+  }
+  state.transfer.placed.set(upload.id, disk);
+}
+
+function webRequest(req: FastifyRequest, base: string): Request {
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(", ") : v);
+  const hasBody = req.method === "PATCH" || req.method === "POST";
+  return new Request(new URL(req.url, base), {
+    method: req.method,
+    headers,
+    body: hasBody ? (Readable.toWeb(req.raw) as ReadableStream<Uint8Array>) : undefined,
+    duplex: "half",
+  } as RequestInit);
+}
+
+/** Changes the reply's "Upload-Offset" the way the fault asks. */
+function reshapeOffset(headers: Headers, offset: "missing" | "wrong" | "comma"): void {
+  const real = headers.get("upload-offset");
+  if (real === null) return;
+  if (offset === "missing") headers.delete("upload-offset");
+  else if (offset === "wrong") headers.set("upload-offset", String(Number(real) + 1));
+  else headers.set("upload-offset", `${real},${real}`);
+}
+
+async function handle(tus: Server, state: State, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.hijack();
+  const raw = reply.raw;
+  const fault = takeFault(state, req.method);
+  if (fault?.kind === "cutPatch") {
+    let seen = 0;
+    req.raw.on("data", (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen >= fault.afterBytes) req.raw.socket.destroy();
+    });
+  }
+  const res = await tus.handleWeb(webRequest(req, `http://${req.headers.host ?? "sim"}`));
+  if (fault?.kind === "stallPatch" || raw.destroyed) return;
+  const headers = new Headers(res.headers);
+  if (fault?.kind === "offset") reshapeOffset(headers, fault.offset);
+  let status = res.status;
+  if (fault?.kind === "createNotFound" && res.status === 201) status = 404;
+  raw.writeHead(status, Object.fromEntries(headers.entries()));
+  raw.end(req.method === "HEAD" ? undefined : Buffer.from(await res.arrayBuffer()));
+}
+
+const register: SimRoutes<TransferState> = (app, state) => {
+  const tus = makeTusServer(state);
+  // The upload endpoint reads its own bodies, whatever their type.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser("*", (_req, _payload, done) => done(null));
+    for (const url of [ENDPOINT, `${ENDPOINT}*`]) {
+      scope.route({ method: ["POST", "HEAD", "PATCH", "DELETE"], url, handler: (req, reply) => handle(tus, state, req, reply) });
+    }
+  });
+
+  app.post("/__sim/transfer/faults", async (req) => {
+    const body = req.body as { tusFaults?: TusFault[]; refuse?: number | null; freeBytes?: number };
+    if (body.tusFaults) state.transfer.tusFaults.push(...body.tusFaults);
+    if (body.refuse !== undefined) state.transfer.refuse = body.refuse ?? undefined;
+    if (body.freeBytes !== undefined) state.transfer.freeBytes = body.freeBytes;
+    return { ok: true };
+  });
+  app.get("/__sim/transfer/placed", async () => Object.fromEntries(state.transfer.placed));
+};
+
+export const feature: SimFeature<TransferState> = {
+  state: () => ({ transfer: { tusFaults: [], refuse: undefined, freeBytes: Number.MAX_SAFE_INTEGER, placed: new Map() } }),
+  register,
+};

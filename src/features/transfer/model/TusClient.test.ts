@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HttpError } from "../../../platform/http";
+import { MiB, seededBytes, sha256, startTransferHarness, type TransferHarness } from "../../../testing/transferHarness";
+import { generateMetadata, parseOffset, platformFile, ProtocolException, TusClient, TusFileStore, type UploadCallbacks } from "./TusClient";
+import { refusalText } from "./UploadTasks";
+
+let h: TransferHarness;
+beforeEach(async () => {
+  h = await startTransferHarness();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+function client(filePath: string, o: { title?: string; folder?: string; taskId?: string } = {}) {
+  const title = o.title ?? filePath.split("/").pop()!;
+  return new TusClient({
+    url: `${h.host}/file/uploadChunks/`,
+    file: platformFile(h.fs, filePath),
+    headers: { Connection: "keep-alive", Authorization: "" },
+    maxChunkSize: 2_097_152,
+    metadata: [
+      ["title", title],
+      ["to_path", o.folder ?? "/up/"],
+      ["space_type", "public"],
+    ],
+    store: new TusFileStore(h.fs, `${h.phoneRoot}/tmp/tus-uploads2`),
+    taskId: o.taskId ?? "7",
+    http: h.http,
+    deviceHost: () => h.host,
+  });
+}
+
+/** Runs an upload; `pauseAt` pauses it once that percentage is reported. */
+function run(c: TusClient, pauseAt?: number) {
+  const seen = { completed: 0, progress: [] as number[] };
+  const cb: UploadCallbacks = {
+    onComplete: () => seen.completed++,
+    onProgress: (p) => {
+      seen.progress.push(p);
+      if (p === pauseAt) c.pause();
+    },
+  };
+  return { seen, done: c.upload(cb) };
+}
+
+const stored = (c: TusClient) => new TusFileStore(h.fs, `${h.phoneRoot}/tmp/tus-uploads2`).get(c.fingerprint);
+
+describe("the resumable upload client against the device's upload endpoint", () => {
+  it("sends 5 MiB in three chunks at 0, 2097152 and 4194304 and places the same bytes", async () => {
+    const file = h.phoneFile("five.bin", 5 * MiB, 5);
+    const c = client(file);
+    const { seen, done } = run(c);
+    await done;
+    expect(h.tusRequests()).toEqual([
+      { method: "POST", offset: undefined },
+      { method: "HEAD", offset: undefined },
+      { method: "PATCH", offset: "0" },
+      { method: "PATCH", offset: "2097152" },
+      { method: "PATCH", offset: "4194304" },
+    ]);
+    expect(seen).toEqual({ completed: 1, progress: [40, 80, 100] });
+    expect(sha256(h.deviceFile("/up/five.bin")!)).toBe(sha256(seededBytes(5 * MiB, 5)));
+    expect(await stored(c)).toBeUndefined();
+  });
+
+  it("completes a zero-byte file, which the device creates empty", async () => {
+    const { seen, done } = run(client(h.phoneFile("empty.txt", 0)));
+    await done;
+    expect(seen.completed).toBe(1);
+    expect(h.deviceFile("/up/empty.txt")).toEqual(new Uint8Array());
+  });
+
+  it("after a pause resumes with HEAD then PATCH at the device's offset, without a new POST", async () => {
+    const file = h.phoneFile("big.bin", 5 * MiB, 9);
+    const a = run(client(file), 40);
+    await a.done;
+    expect(a.seen.completed).toBe(0);
+    const before = h.tusRequests().length;
+    const { seen, done } = run(client(file));
+    await done;
+    expect(h.tusRequests().slice(before)).toEqual([
+      { method: "HEAD", offset: undefined },
+      { method: "PATCH", offset: "2097152" },
+      { method: "PATCH", offset: "4194304" },
+    ]);
+    expect(seen.completed).toBe(1);
+    expect(sha256(h.deviceFile("/up/big.bin")!)).toBe(sha256(seededBytes(5 * MiB, 9)));
+  });
+
+  it("continues a stored address of another host on the current one", async () => {
+    const file = h.phoneFile("moved.bin", 3 * MiB, 3);
+    await run(client(file), (2 / 3) * 100).done;
+    const store = new TusFileStore(h.fs, `${h.phoneRoot}/tmp/tus-uploads2`);
+    const path = new URL((await store.get("7"))!).pathname;
+    await store.set("7", `http://192.168.1.20:9500${path}?x=1`);
+    await run(client(file)).done;
+    expect(h.deviceFile("/up/moved.bin")?.byteLength).toBe(3 * MiB);
+    expect(h.tusRequests().filter((r) => r.method === "POST")).toHaveLength(1);
+  });
+
+  it("a HEAD answered 404 forgets the stored upload and says the file is gone; the next attempt creates anew", async () => {
+    const file = h.phoneFile("gone.bin", 10);
+    await new TusFileStore(h.fs, `${h.phoneRoot}/tmp/tus-uploads2`).set("7", `${h.host}/file/uploadChunks/nothere`);
+    const e = await run(client(file)).done.catch((x: unknown) => x);
+    expect(String(e)).toBe("ProtocolException: 404,文件不存在 (404)");
+    expect(await stored(client(file))).toBeUndefined();
+    await run(client(file)).done;
+    expect(h.deviceFile("/up/gone.bin")?.byteLength).toBe(10);
+  });
+
+  describe("faults of the device", () => {
+    it("a PATCH cut mid-body keeps the bytes the device got; the next attempt resumes there and the bytes match", async () => {
+      const file = h.phoneFile("cut.bin", 5 * MiB, 11);
+      h.fault({ kind: "cutPatch", afterBytes: MiB });
+      const e = await run(client(file)).done.catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(HttpError);
+      expect(await stored(client(file))).toBeDefined();
+      const before = h.tusRequests().length;
+      await run(client(file)).done;
+      const resumed = h.tusRequests().slice(before);
+      expect(resumed[0].method).toBe("HEAD");
+      expect(resumed.some((r) => r.method === "POST")).toBe(false);
+      expect(Number(resumed[1].offset)).toBeGreaterThan(0);
+      expect(sha256(h.deviceFile("/up/cut.bin")!)).toBe(sha256(seededBytes(5 * MiB, 11)));
+    });
+
+    it("a PATCH never answered times out and keeps the entry; the device kept the chunk", async () => {
+      h.http.timeoutCapMs = 300;
+      const file = h.phoneFile("stall.bin", 3 * MiB, 2);
+      h.fault({ kind: "stallPatch" });
+      const e = await run(client(file)).done.catch((x: unknown) => x);
+      expect(e).toMatchObject({ kind: "receiveTimeout" });
+      expect(await stored(client(file))).toBeDefined();
+      h.http.timeoutCapMs = undefined;
+      await run(client(file)).done;
+      expect(h.tusRequests().at(-2)).toEqual({ method: "HEAD", offset: undefined });
+      expect(h.tusRequests().at(-1)).toEqual({ method: "PATCH", offset: "2097152" });
+    });
+
+    it.each([
+      ["missing", "ProtocolException: 204,response to PATCH request contains no or invalid Upload-Offset header"],
+      ["wrong", "ProtocolException: 204,response contains different Upload-Offset value (2097153) than expected (2097152)"],
+    ] as const)("a reply with a %s offset fails the upload and keeps the entry", async (offset, text) => {
+      const file = h.phoneFile("off.bin", 3 * MiB);
+      h.fault({ kind: "offset", offset });
+      const e = await run(client(file)).done.catch((x: unknown) => x);
+      expect(String(e)).toBe(text);
+      expect(await stored(client(file))).toBeDefined();
+    });
+
+    it("reads a comma-listed offset by its first value", async () => {
+      h.fault({ kind: "offset", offset: "comma" });
+      const { seen, done } = run(client(h.phoneFile("comma.bin", 3 * MiB)));
+      await done;
+      expect(seen.completed).toBe(1);
+    });
+
+    it("takes a creation answered 404 with a Location as created", async () => {
+      h.fault({ kind: "createNotFound" });
+      const { seen, done } = run(client(h.phoneFile("nf.bin", 100)));
+      await done;
+      expect(seen.completed).toBe(1);
+      expect(h.deviceFile("/up/nf.bin")?.byteLength).toBe(100);
+    });
+
+    it.each([
+      [1, "空间不足"],
+      [2, "磁盘格式化中"],
+      [3, "恢复出厂设置中"],
+      [4, "只读模式"],
+    ])("a refusal with status %i forgets the entry and reads as %s", async (status, msg) => {
+      h.sim.state.transfer.refuse = status;
+      const c = client(h.phoneFile("no.bin", 10));
+      const e = await run(c).done.catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(ProtocolException);
+      expect(String(e)).toContain("405");
+      expect(refusalText((e as ProtocolException).message)).toBe(msg);
+      expect(await stored(c)).toBeUndefined();
+    });
+  });
+
+  it.each([
+    ["a&b#c.txt", "/up/a&b#c.txt"],
+    ["say \"hi\" 'x'.txt", "/up/say \"hi\" 'x'.txt"],
+    ["line\nbreak.txt", "/up/line\nbreak.txt"],
+    [`${"名".repeat(83)}.t`, `/up/${"名".repeat(83)}.t`],
+  ])("places a file named %j where its name says", async (title, devicePath) => {
+    await run(client(h.phoneFile("n.bin", 64, 4), { title })).done;
+    expect(h.deviceFile(devicePath)).toEqual(seededBytes(64, 4));
+  });
+
+  it("refuses a name that would leave the target folder and writes nothing", async () => {
+    const e = await run(client(h.phoneFile("x.bin", 8), { title: "../../etc/x" })).done.catch((x: unknown) => x);
+    expect(String(e)).toContain("ProtocolException: 400");
+    expect(h.deviceFile("/etc/x")).toBeUndefined();
+  });
+});
+
+describe("upload metadata and offsets", () => {
+  it.each([
+    [
+      "keeps the caller's order and adds the file name last",
+      [
+        ["b", "2"],
+        ["a", "中"],
+      ],
+      "b Mg==,a 5Lit,filename Zi5qcGc=",
+    ],
+    [
+      "keeps a given file name in its place",
+      [
+        ["filename", "x"],
+        ["a", "1"],
+      ],
+      "filename eA==,a MQ==",
+    ],
+    ["writes an empty value as the key and one blank", [["album_name", ""]], "album_name ,filename Zi5qcGc="],
+  ] as const)("%s", (_label, meta, text) => {
+    expect(generateMetadata(meta, "f.jpg")).toBe(text);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ["", undefined],
+    ["12", 12],
+    ["12,13", 12],
+    ["x", undefined],
+  ])("reads the offset %j as %j", (value, offset) => {
+    expect(parseOffset(value)).toBe(offset);
+  });
+
+  it("uses the file path with runs of other characters as one dot when no task id is given", () => {
+    const c = new TusClient({
+      url: "http://d/file/uploadChunks/",
+      file: { path: "/a b/c-d.jpg", name: "c-d.jpg", length: async () => 0, read: async () => new Uint8Array() },
+      headers: {},
+      maxChunkSize: 1,
+      metadata: [],
+      store: new TusFileStore(h.fs, h.phoneRoot),
+      http: h.http,
+      deviceHost: () => "http://d",
+    });
+    expect(c.fingerprint).toBe(".a.b.c.d.jpg");
+  });
+});

@@ -1,0 +1,83 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { startSim, type SimServer } from "../../sim/server";
+import type { TusFault } from "../../sim/routes/transfer";
+import { LoopbackHttpClient } from "../platform/fake/http";
+import { createNodeHttpClient } from "../platform/node/http";
+import { NodeFileSystem } from "../platform/node/fs";
+
+export const MiB = 1024 * 1024;
+
+/** The same bytes for the same seed and length (a small xorshift stream). */
+export function seededBytes(length: number, seed: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+export function sha256(bytes: Uint8Array): string {
+  return createHash("sha256").update(bytes).digest("hex");
+}
+
+export interface TransferHarness {
+  sim: SimServer;
+  /** The device base as the app addresses it. */
+  host: string;
+  http: LoopbackHttpClient;
+  fs: NodeFileSystem;
+  /** The phone side's root folder (its support, downloads and temporary folders). */
+  phoneRoot: string;
+  /** Writes a phone file of seeded bytes and gives its path. */
+  phoneFile(name: string, length: number, seed?: number): string;
+  /** A file of the device's public space, or undefined. */
+  deviceFile(devicePath: string): Uint8Array | undefined;
+  /** The upload endpoint's requests so far: method and "Upload-Offset". */
+  tusRequests(): Array<{ method: string; offset?: string }>;
+  fault(...faults: TusFault[]): void;
+  close(): Promise<void>;
+}
+
+/** A local device server on its own data folder, node's HTTP and a phone folder. */
+export async function startTransferHarness(o: { host?: string; dataDir?: string } = {}): Promise<TransferHarness> {
+  const sim = await startSim({ host: o.host ?? "127.0.0.10", port: 0, dataDir: o.dataDir });
+  const phoneRoot = mkdtempSync(path.join(tmpdir(), "phone-"));
+  const fs = new NodeFileSystem(phoneRoot);
+  const http = new LoopbackHttpClient(createNodeHttpClient());
+  return {
+    sim,
+    host: sim.url,
+    http,
+    fs,
+    phoneRoot,
+    phoneFile(name, length, seed = length) {
+      const file = path.join(phoneRoot, "picked", name);
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, seededBytes(length, seed), { flag: "w" });
+      return file;
+    },
+    deviceFile(devicePath) {
+      try {
+        return new Uint8Array(readFileSync(sim.state.files.resolve("public", devicePath)));
+      } catch {
+        return undefined;
+      }
+    },
+    tusRequests() {
+      return sim.state.requests
+        .filter((r) => r.path.startsWith("/file/uploadChunks/"))
+        .map((r) => ({ method: r.method, offset: r.headers["upload-offset"] as string | undefined }));
+    },
+    fault(...faults) {
+      sim.state.transfer.tusFaults.push(...faults);
+    },
+    close: () => sim.close(),
+  };
+}
