@@ -1,6 +1,6 @@
-import { copyFileSync, existsSync, linkSync, mkdirSync } from "node:fs";
+import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { Readable } from "node:stream";
+import { pipeline, Readable, Transform } from "node:stream";
 import { FileStore as TusFileStore } from "@tus/file-store";
 import { Server, type Upload } from "@tus/server";
 import type { FastifyReply, FastifyRequest } from "fastify";
@@ -28,7 +28,9 @@ export interface TransferState {
     refuse: number | undefined;
     /** Bytes free for uploads; a larger upload is refused with status 1. */
     freeBytes: number;
-    /** Uploads placed into the device's files: their device path by upload id. */
+    /** Reads upload bodies at most this fast (bytes a second), like a slow link. */
+    throttle: number | undefined;
+    /** Where finished uploads were placed, by upload id (kept beside the uploads, so a restart knows them). */
     placed: Map<string, string>;
   };
 }
@@ -71,9 +73,15 @@ function freeName(disk: string): string {
   return candidate;
 }
 
+const uploadsDir = (state: State) => path.join(state.dataDir, "tus-uploads");
+const placedFile = (state: State) => path.join(uploadsDir(state), "placed.json");
+
 function makeTusServer(state: State): Server {
-  const directory = path.join(state.dataDir, "tus-uploads");
+  const directory = uploadsDir(state);
   mkdirSync(directory, { recursive: true });
+  if (existsSync(placedFile(state))) {
+    for (const [id, disk] of Object.entries(JSON.parse(readFileSync(placedFile(state), "utf8")) as Record<string, string>)) state.transfer.placed.set(id, disk);
+  }
   return new Server({
     path: ENDPOINT,
     relativeLocation: true,
@@ -114,16 +122,29 @@ function place(state: State, upload: Upload): void {
     copyFileSync(source, disk);
   }
   state.transfer.placed.set(upload.id, disk);
+  writeFileSync(placedFile(state), JSON.stringify(Object.fromEntries(state.transfer.placed)));
 }
 
-function webRequest(req: FastifyRequest, base: string): Request {
+/** Passes bytes on no faster than `rate` a second. */
+function throttled(rate: number): Transform {
+  const start = Date.now();
+  let passed = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      passed += chunk.length;
+      setTimeout(() => done(null, chunk), Math.max(0, (passed / rate) * 1000 - (Date.now() - start)));
+    },
+  });
+}
+
+function webRequest(req: FastifyRequest, base: string, rate: number | undefined): Request {
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(", ") : v);
   const hasBody = req.method === "PATCH" || req.method === "POST";
   return new Request(new URL(req.url, base), {
     method: req.method,
     headers,
-    body: hasBody ? (Readable.toWeb(req.raw) as ReadableStream<Uint8Array>) : undefined,
+    body: hasBody ? (Readable.toWeb(rate ? pipeline(req.raw, throttled(rate), () => {}) : req.raw) as ReadableStream<Uint8Array>) : undefined,
     duplex: "half",
   } as RequestInit);
 }
@@ -148,8 +169,12 @@ async function handle(tus: Server, state: State, req: FastifyRequest, reply: Fas
       if (seen >= fault.afterBytes) req.raw.socket.destroy();
     });
   }
-  const res = await tus.handleWeb(webRequest(req, `http://${req.headers.host ?? "sim"}`));
+  const res = await tus.handleWeb(webRequest(req, `http://${req.headers.host ?? "sim"}`, state.transfer.throttle));
   if (fault?.kind === "stallPatch" || raw.destroyed) return;
+  // A device stopped between the last byte and the placing places the file when the upload is next asked for.
+  if (req.method === "HEAD" && res.status === 200 && res.headers.get("upload-offset") === res.headers.get("upload-length")) {
+    place(state, await tus.datastore.getUpload(decodeURIComponent(new URL(req.url, "http://sim").pathname.slice(ENDPOINT.length))));
+  }
   const headers = new Headers(res.headers);
   if (fault?.kind === "offset") reshapeOffset(headers, fault.offset);
   let status = res.status;
@@ -170,7 +195,8 @@ const register: SimRoutes<TransferState> = (app, state) => {
   });
 
   app.post("/__sim/transfer/faults", async (req) => {
-    const body = req.body as { tusFaults?: TusFault[]; refuse?: number | null; freeBytes?: number };
+    const body = req.body as { tusFaults?: TusFault[]; refuse?: number | null; freeBytes?: number; throttle?: number | null };
+    if (body.throttle !== undefined) state.transfer.throttle = body.throttle ?? undefined;
     if (body.tusFaults) state.transfer.tusFaults.push(...body.tusFaults);
     if (body.refuse !== undefined) state.transfer.refuse = body.refuse ?? undefined;
     if (body.freeBytes !== undefined) state.transfer.freeBytes = body.freeBytes;
@@ -180,6 +206,6 @@ const register: SimRoutes<TransferState> = (app, state) => {
 };
 
 export const feature: SimFeature<TransferState> = {
-  state: () => ({ transfer: { tusFaults: [], refuse: undefined, freeBytes: Number.MAX_SAFE_INTEGER, placed: new Map() } }),
+  state: () => ({ transfer: { tusFaults: [], refuse: undefined, freeBytes: Number.MAX_SAFE_INTEGER, throttle: undefined, placed: new Map() } }),
   register,
 };

@@ -7,6 +7,8 @@ import type { TusFault } from "../../sim/routes/transfer";
 import { LoopbackHttpClient } from "../platform/fake/http";
 import { createNodeHttpClient } from "../platform/node/http";
 import { NodeFileSystem } from "../platform/node/fs";
+import type { UploadTasksDeps } from "../features/transfer/model/UploadTasks";
+import { unavailablePhoneAssets } from "../features/transfer/model/unavailablePhoneAssets";
 
 export const MiB = 1024 * 1024;
 
@@ -79,5 +81,17 @@ export async function startTransferHarness(o: { host?: string; dataDir?: string 
       sim.state.transfer.tusFaults.push(...faults);
     },
     close: () => sim.close(),
+  };
+}
+
+/** The upload side's collaborators for tests: no photo library, no favourites, a forgetful key-value store, silent reports. */
+export function testUploadDeps(o: Pick<UploadTasksDeps, "http" | "fs" | "clock" | "session">): UploadTasksDeps {
+  return {
+    ...o,
+    assets: unavailablePhoneAssets,
+    isFavorite: async () => false,
+    kv: { getInt: () => undefined, setInt: async () => true },
+    crash: { captureException: () => {} },
+    log: { error: () => {} },
   };
 }

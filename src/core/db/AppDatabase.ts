@@ -54,7 +54,8 @@ export class RowIdSource {
   }
 }
 
-const NO_ACCOUNT: DbAccount = { currentUlid: () => undefined, currentDeviceSerial: () => undefined };
+/** The account of no one: queries of the signed-in user's rows match nothing. */
+export const NO_ACCOUNT: DbAccount = { currentUlid: () => undefined, currentDeviceSerial: () => undefined };
 
 /**
  * The local database "app_cache.db": one table per row class, made from its class description,

@@ -58,6 +58,7 @@ describe("queries of long tables use an index", () => {
     ["a folder's unfinished file tasks", () => TaskFileModelEx.getFolderNotUploadedTasks(4, [0, 2]), "idx_TaskFileModel_pid_status3"],
     ["a folder's finished total", () => TaskFileModelEx.getStatusTotal(4), "idx_TaskFileModel_pid_status3"],
     ["a folder's total", () => TaskFileModelEx.sumByPid(4), "idx_TaskFileModel_pid_status3"],
+    ["the transfers still to run", () => TaskFileModelEx.getWaitingTasks("upload", "01A", "SN1"), "idx_TaskFileModel_pid_status3"],
     ["an account by ulid", () => db.objects(UserInfo, { where: "ulid = ?", whereArgs: ["01A"] }), "idx_UserInfo_ulid"],
   ])("%s", async (_label, call, index) => {
     const plans = await plansOf(call);

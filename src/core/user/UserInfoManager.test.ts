@@ -40,3 +40,30 @@ describe("UserInfoManager", () => {
     expect(signedIn).not.toContain(0);
   });
 });
+
+describe("the database's account", () => {
+  it("follows the device sign-in, the restore of the last run's, and the log-out", async () => {
+    initializeReflectionData();
+    const SQL = await initSqlJs();
+    const sql = { open: async () => new SerialSqlConnection(new SqlJsEngine(new SQL.Database(), async () => {})), setAside: async () => {} };
+    const db = await initDB({ sql, secureStore: new FakeSecureStore(), clock: new FakeClock() });
+    const device = {
+      devsn: "SN1",
+      pinger: { cancelPingTimer() {}, cancelDeviceInfoTimer() {} },
+      backup: { cancelBackup: async () => {} },
+      devices: { getDevices: async () => [] },
+      clearDevice() {},
+    };
+    const account = () => [db.account.currentUlid(), db.account.currentDeviceSerial()];
+    const users = new UserInfoManager({ db: () => db, device: () => device });
+    expect(account()).toEqual([undefined, undefined]);
+    await users.updateUserInfo(UserInfo.fromJson({ uid: 1, ulid: "u-1", username: "admin", token: "t" }), { isLocal: true });
+    expect(account()).toEqual(["u-1", "SN1"]);
+    await users.logoutLocal();
+    expect(account()).toEqual([undefined, undefined]);
+    await users.updateUserInfo(UserInfo.fromJson({ uid: 1, ulid: "u-1", username: "admin", token: "t" }), { isLocal: true });
+    db.account = { currentUlid: () => undefined, currentDeviceSerial: () => undefined };
+    await new UserInfoManager({ db: () => db, device: () => device }).initLocalData();
+    expect(account()).toEqual(["u-1", "SN1"]);
+  });
+});

@@ -1,5 +1,5 @@
 import { Ui } from "../bridge/UiBridge";
-import type { AppDatabase } from "../db/AppDatabase";
+import { NO_ACCOUNT, type AppDatabase } from "../db/AppDatabase";
 import { Log, LoggerManager } from "../log/LoggerManager";
 import { IDevice } from "../models/IDevice";
 import { MyDeviceModel } from "../models/MyDeviceModel";
@@ -15,6 +15,8 @@ export interface LogoutDevice {
   readonly pinger: { cancelPingTimer(): void; cancelDeviceInfoTimer(): void };
   readonly backup: { cancelBackup(): Promise<void> };
   readonly devices: { getDevices(): Promise<unknown> };
+  /** The current device's serial. */
+  readonly devsn: string;
   clearDevice(): void;
 }
 
@@ -126,8 +128,19 @@ export class UserInfoManager {
       } else if (row.userType === 0) {
         this.deviceUser = row;
         this.authorization = row.token;
+        this.useDeviceAccount();
       }
     }
+  }
+
+  /** The database's queries of "this user's rows on this device" follow the signed-in device account. */
+  private useDeviceAccount(): void {
+    const db = this.db;
+    if (!db) return;
+    db.account = {
+      currentUlid: () => this.deviceUser?.ulid,
+      currentDeviceSerial: () => this.deps.device?.().devsn || undefined,
+    };
   }
 
   /**
@@ -143,6 +156,7 @@ export class UserInfoManager {
       row.id = `${row.ulid}_${row.uid}`;
       row.userType = 0;
       this.deviceUser = row;
+      this.useDeviceAccount();
     } else {
       this.token = row.token;
       if (row.avatar_url?.includes("?v=")) row.avatar_url = `${row.avatar_url}?v=${this.nowSeconds()}`;
@@ -178,6 +192,7 @@ export class UserInfoManager {
   async logoutLocal(o: { toMyDevice?: boolean } = {}): Promise<void> {
     this.authorization = "";
     this.deviceUser = undefined;
+    if (this.db) this.db.account = NO_ACCOUNT;
     await this.db?.rawUpdate("UPDATE UserInfo SET isOnline=0 WHERE isOnline=1 and userType=0");
     await this.db?.rawUpdate(`UPDATE ${this.db.tableName(IDevice)} SET isOnline=0 WHERE isOnline=1`);
     this.didLogout();

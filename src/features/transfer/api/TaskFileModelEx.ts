@@ -24,6 +24,15 @@ export const TaskFileModelEx = {
     return row;
   },
 
+  /** Top-level rows of one user and device still to run ("upload" or "down"), rows left running first, then oldest. */
+  getWaitingTasks(type: string, ulid: string, devsn: string): Promise<TaskFileModel[]> {
+    return db().objects(TaskFileModel, {
+      where: " type = ? AND status NOT IN (?, ?, ?) AND ulid = ? AND from_device = ? AND pid = 0",
+      whereArgs: [type, "2", "3", "4", ulid === "" ? null : ulid, devsn],
+      orderBy: "status desc,id asc",
+    });
+  },
+
   getDownloadSuccessList(): Promise<TaskFileModel[]> {
     return db().objects(TaskFileModel, { where: " type = ? and ( status = ? or status3 = ? )", whereArgs: ["down", "2", 1] });
   },

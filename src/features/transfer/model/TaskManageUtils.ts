@@ -1,10 +1,9 @@
 import { observable, runInAction, type IObservableValue } from "mobx";
-import { AppDatabase } from "../../../core/db/AppDatabase";
 import { Disposables } from "../../../core/di/Disposables";
 import { wired } from "../../../core/di/wired";
 import { Localized } from "../../../core/i18n/Localized";
 import type { Clock } from "../../../platform/clock";
-import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
+import { type TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import type { TaskFileModel2 } from "../api/TaskFileModel2";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { BackupLoadQueue } from "./BackupLoadQueue";
@@ -180,12 +179,7 @@ export class TaskManageUtils implements TransferRegistry {
   }
 
   private waiting(type: string): Promise<TaskFileModel[]> {
-    const ulid = this.deps.session.ulid;
-    return AppDatabase.sharedInstance.objects(TaskFileModel, {
-      where: " type = ? AND status NOT IN (?, ?, ?) AND ulid = ? AND from_device = ? AND pid = 0",
-      whereArgs: [type, ...NOT_WAITING, ulid === "" ? null : ulid, this.deps.session.devsn],
-      orderBy: "status desc,id asc",
-    });
+    return TaskFileModelEx.getWaitingTasks(type, this.deps.session.ulid, this.deps.session.devsn);
   }
 
   private uploadJob(queued: TaskFileModel): Promise<void> {

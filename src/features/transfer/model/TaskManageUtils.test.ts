@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AppDatabase } from "../../../core/db/AppDatabase";
+import { Localized } from "../../../core/i18n/Localized";
+import { FakeClock } from "../../../platform/fake/clock";
+import { openTestDb } from "../../../testing/testDb";
+import { MiB, seededBytes, sha256, startTransferHarness, testUploadDeps, type TransferHarness } from "../../../testing/transferHarness";
+import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
+import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import { TaskManageUtils } from "./TaskManageUtils";
+import type { TransferSession } from "./TransferPorts";
+import { UploadTasks, type UploadSession } from "./UploadTasks";
+
+let h: TransferHarness;
+let db: AppDatabase;
+let clock: FakeClock;
+let engine: TaskManageUtils;
+let uploads: UploadTasks;
+let deviceListCalls: number;
+/** Attempts of `uploadLogic` by row id. */
+let attempts: Map<number, number>;
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+const session: Writable<TransferSession & UploadSession> = {
+  isLocalLogin: true,
+  ulid: "01A",
+  uid: 1,
+  devsn: "SN1",
+  authorization: "",
+  deviceHost: "",
+  isDirect: false,
+};
+
+beforeEach(async () => {
+  h = await startTransferHarness();
+  ({ db } = await openTestDb());
+  clock = new FakeClock();
+  Object.assign(session, { isLocalLogin: true, ulid: "01A", devsn: "SN1", deviceHost: h.host });
+  deviceListCalls = 0;
+  attempts = new Map();
+  engine = new TaskManageUtils({
+    clock,
+    session,
+    deviceTasks: async () => {
+      deviceListCalls++;
+      return [];
+    },
+    upload: (registry) => {
+      uploads = new UploadTasks(testUploadDeps({ http: h.http, fs: h.fs, clock, session }), registry);
+      const logic = uploads.uploadLogic.bind(uploads);
+      uploads.uploadLogic = (row, onStatus) => {
+        attempts.set(row.id as number, (attempts.get(row.id as number) ?? 0) + 1);
+        return logic(row, onStatus);
+      };
+      return uploads;
+    },
+    download: () => ({ downloadLogic: async () => false, scanDownloads: async () => {} }),
+    log: { error: (m) => console.error(m) },
+  });
+  engine.startTimer();
+});
+
+afterEach(async () => {
+  engine.dispose();
+  expect(clock.pending).toBe(0);
+  await db.close();
+  await h.close();
+});
+
+/** Waits in real time (the uploads go over real HTTP) until the check holds. */
+async function until(check: () => Promise<boolean> | boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error("condition not reached");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const statusOf = async (id: number) => (await TaskFileModelEx.getById(id)).status;
+const lastId = async () => (await db.objects(TaskFileModel, { orderBy: "id desc", limit: 1 }))[0].id as number;
+
+async function addFile(name: string, length: number, o: { pid?: number; seed?: number } = {}): Promise<number> {
+  const file = length < 0 ? `${h.phoneRoot}/picked/missing-${name}` : h.phoneFile(name, length, o.seed);
+  await uploads.addUploadTask(`${length}B`, Math.max(length, 0), name, "public/up/", { fromPath: file, pid: o.pid });
+  return lastId();
+}
+
+describe("the transfer engine", () => {
+  it("runs a waiting upload to done once a second and counts it on the badge meanwhile", async () => {
+    const id = await addFile("five.bin", 5 * MiB, { seed: 3 });
+    await clock.advance(1000);
+    await until(async () => (await statusOf(id)) === TaskStatus.done);
+    expect(sha256(h.deviceFile("/up/five.bin")!)).toBe(sha256(seededBytes(5 * MiB, 3)));
+    expect(h.tusRequests().map((r) => r.offset ?? r.method)).toEqual(["POST", "HEAD", "0", "2097152", "4194304"]);
+    expect(engine.taskCount.get()).toBe(1);
+    await clock.advance(1000);
+    await until(() => engine.taskCount.get() === 0);
+  });
+
+  it("keeps and runs two rows added in one tick of a frozen clock", async () => {
+    const a = await addFile("a.bin", 100);
+    const b = await addFile("b.bin", 200);
+    expect(a).not.toBe(b);
+    await clock.advance(1000);
+    await until(async () => (await statusOf(a)) === TaskStatus.done && (await statusOf(b)) === TaskStatus.done);
+    expect([h.deviceFile("/up/a.bin")?.byteLength, h.deviceFile("/up/b.bin")?.byteLength]).toEqual([100, 200]);
+  });
+
+  it("runs a folder's files in exactly four passes and fails it naming the files left", async () => {
+    const pid = 777_000_001;
+    const good = await addFile("good.bin", 3 * MiB, { pid });
+    const bad = await addFile("bad.bin", -1, { pid });
+    await uploads.addUploadParentTask(pid);
+    await clock.advance(1000);
+    await until(async () => (await statusOf(pid)) === TaskStatus.failed);
+    const folder = await TaskFileModelEx.getById(pid);
+    expect(folder.msg).toBe(Localized.text("共有X项失败").replaceAll("${count}", "1"));
+    expect(attempts.get(bad)).toBe(4);
+    expect(attempts.get(good)).toBe(1);
+    expect((await TaskFileModelEx.getById(good)).status3).toBe(1);
+    expect((await TaskFileModelEx.getById(bad)).status3).toBe(3);
+    expect(h.deviceFile("/up/good.bin")?.byteLength).toBe(3 * MiB);
+  });
+
+  it("without authorization counts nothing, drops the queue and leaves a stopped upload waiting; the next sign-in resumes it", async () => {
+    h.http.timeoutCapMs = 400;
+    h.fault({ kind: "stallPatch" });
+    const id = await addFile("wait.bin", 3 * MiB, { seed: 8 });
+    await clock.advance(1000);
+    await until(() => h.tusRequests().some((r) => r.method === "PATCH"));
+    session.isLocalLogin = false;
+    await clock.advance(1000);
+    expect(engine.taskCount.get()).toBe(0);
+    expect(engine.uploadQueue.tasksCount).toBe(0);
+    await until(async () => (await statusOf(id)) === TaskStatus.waiting);
+    await clock.advance(3000);
+    expect(await statusOf(id)).toBe(TaskStatus.waiting);
+    h.http.timeoutCapMs = undefined;
+    session.isLocalLogin = true;
+    await clock.advance(1000);
+    await until(async () => (await statusOf(id)) === TaskStatus.done);
+    expect(h.tusRequests().filter((r) => r.method === "POST")).toHaveLength(1);
+    expect(sha256(h.deviceFile("/up/wait.bin")!)).toBe(sha256(seededBytes(3 * MiB, 8)));
+  });
+
+  it("a row paused and started again while its chunk is in flight gets one client at a time and the old job writes nothing", async () => {
+    h.http.timeoutCapMs = 400;
+    h.fault({ kind: "stallPatch" });
+    const id = await addFile("again.bin", 3 * MiB, { seed: 5 });
+    await clock.advance(1000);
+    await until(() => h.tusRequests().some((r) => r.method === "PATCH"));
+    const row = await TaskFileModelEx.getById(id);
+    row.status = TaskStatus.paused;
+    await TaskFileModelEx.updateData({ model: row });
+    engine.uploadClients.get(String(id))?.pause();
+    engine.uploadQueue.removeTask(String(id));
+    row.status = TaskStatus.waiting;
+    await TaskFileModelEx.updateData({ model: row });
+    engine.addUploadLoadQueue(row);
+    await until(async () => (await statusOf(id)) === TaskStatus.done);
+    expect(h.tusRequests().map((r) => r.offset ?? r.method)).toEqual(["POST", "HEAD", "0", "HEAD", "2097152"]);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await statusOf(id)).toBe(TaskStatus.done);
+  });
+
+  it("asks for the device's task list at the first authorized tick and every third after", async () => {
+    for (let i = 0; i < 7; i++) await clock.advance(1000);
+    await until(() => deviceListCalls === 3);
+    session.isLocalLogin = false;
+    await clock.advance(1000);
+    session.isLocalLogin = true;
+    await clock.advance(1000);
+    await until(() => deviceListCalls === 4);
+  });
+
+  it("never queues rows of another user or device, nor a folder's files by themselves", async () => {
+    const rows = [
+      new TaskFileModel({ id: 1, type: "upload", status: 5, ulid: "01B", from_device: "SN1", pid: 0 }),
+      new TaskFileModel({ id: 2, type: "upload", status: 5, ulid: "01A", from_device: "SN2", pid: 0 }),
+      new TaskFileModel({ id: 3, type: "upload", status: 5, ulid: "01A", from_device: "SN1", pid: 9 }),
+      new TaskFileModel({ id: 4, type: "upload", status: 6, ulid: "01A", from_device: "SN1", pid: 0 }),
+      new TaskFileModel({ id: 5, type: "upload", status: 5, ulid: "01A", from_device: "SN1", pid: 0 }),
+    ];
+    await TaskFileModelEx.updateData({ list: rows });
+    expect((await engine.getWaitingUploadTasks()).map((r) => r.id)).toEqual([4, 5]);
+  });
+});

@@ -1,0 +1,123 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { freePort } from "../../../../sim/freePort";
+import { MiB, seededBytes, sha256 } from "../../../testing/transferHarness";
+
+const HOST = "127.0.0.11";
+const SIZE = 16 * MiB;
+const PROCESSES = path.resolve(import.meta.dirname, "../../../testing/processes");
+const running = new Set<ChildProcess>();
+
+afterEach(() => {
+  for (const p of running) p.kill("SIGKILL");
+  running.clear();
+});
+
+/** A small seeded stream of numbers in [0, 1). */
+function seeded(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+}
+
+function start(script: string, env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), path.join(PROCESSES, script)], {
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  running.add(child);
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (d: Buffer) => {
+      out += d.toString();
+      if (ready.test(out)) resolve(child);
+    });
+    child.once("exit", (code) => reject(new Error(`${script} ended (${code}) before it was ready: ${out}`)));
+  });
+}
+
+function kill(child: ChildProcess): Promise<void> {
+  running.delete(child);
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGKILL");
+  });
+}
+
+/** Bytes the device holds of the upload under way (0 before it exists). */
+function deviceBytes(dataDir: string): number {
+  const dir = path.join(dataDir, "tus-uploads");
+  if (!existsSync(dir)) return 0;
+  const data = readdirSync(dir).find((f) => !f.endsWith(".json"));
+  return data ? statSync(path.join(dir, data)).size : 0;
+}
+
+async function whenDeviceHolds(dataDir: string, bytes: number): Promise<void> {
+  while (deviceBytes(dataDir) < bytes) await new Promise((r) => setTimeout(r, 2));
+}
+
+async function killTest(seed: number, victim: "device" | "app") {
+  const random = seeded(seed);
+  const targets = [random(), random(), random()].sort().map((f) => Math.floor(f * (SIZE - MiB)) + 1);
+  const work = mkdtempSync(path.join(tmpdir(), "kill-"));
+  const dataDir = path.join(work, "device");
+  const phoneRoot = path.join(work, "phone");
+  const file = path.join(phoneRoot, "picked", "kill.bin");
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, seededBytes(SIZE, seed));
+  const log = path.join(work, "requests.log");
+  writeFileSync(log, "");
+  const port = await freePort(HOST);
+  const simEnv = { SIM_HOST: HOST, SIM_PORT: String(port), SIM_DATA_DIR: dataDir, SIM_UPLOAD_THROTTLE: String(24 * MiB) };
+  const appEnv = { PHONE_ROOT: phoneRoot, FILE: file, DEVICE_HOST: `http://${HOST}:${port}`, REQUEST_LOG: log };
+  const startSim = () => start("simProcess.ts", simEnv, /ready/);
+  const startApp = () => start("uploadEngineProcess.ts", appEnv, /^/);
+
+  let sim = await startSim();
+  let app = await startApp();
+  for (const target of targets) {
+    await whenDeviceHolds(dataDir, target);
+    if (victim === "device") {
+      await kill(sim);
+      sim = await startSim();
+    } else {
+      await kill(app);
+      app = await startApp();
+    }
+  }
+  const finished = new Promise<void>((resolve) => app.once("exit", () => resolve()));
+  await finished;
+  running.delete(app);
+
+  const placed = readdirSync(path.join(dataDir, "files", "up"));
+  expect(placed).toEqual(["kill.bin"]);
+  expect(sha256(new Uint8Array(readFileSync(path.join(dataDir, "files", "up", "kill.bin"))))).toBe(sha256(seededBytes(SIZE, seed)));
+  const raw = new Database(path.join(phoneRoot, "db", "app_cache.db"), { readonly: true });
+  try {
+    expect(raw.prepare("SELECT status FROM TaskFileModel").all()).toEqual([{ status: 2 }]);
+  } finally {
+    raw.close();
+  }
+  const lines = readFileSync(log, "utf8")
+    .trim()
+    .split("\n")
+    .map((l) => JSON.parse(l) as { method: string; sent?: string; got?: string });
+  expect(lines.filter((l) => l.method === "POST")).toHaveLength(1);
+  // every chunk starts where the device's last answer (an offset request or the chunk before) said
+  lines.forEach((l, i) => {
+    if (l.method === "PATCH") expect(l.sent).toBe(lines[i - 1].got);
+  });
+  // the creation's own offset request, and at least one on taking the upload up again
+  expect(lines.filter((l) => l.method === "HEAD").length).toBeGreaterThan(1);
+}
+
+describe("an upload killed part way", () => {
+  it.each([11, 29])("ends with the same bytes on the device when the device is killed at seeded offsets (seed %i)", (seed) => killTest(seed, "device"), 90_000);
+  it.each([7, 41])("ends with the same bytes on the device when the app is killed at seeded offsets (seed %i)", (seed) => killTest(seed, "app"), 90_000);
+});
