@@ -1,4 +1,5 @@
-import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, createWriteStream, existsSync, linkSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { pipeline as streamPipeline } from "node:stream/promises";
 import path from "node:path";
 import { pipeline, Readable, Transform } from "node:stream";
 import { FileStore as TusFileStore } from "@tus/file-store";
@@ -83,7 +84,8 @@ function makeTusServer(state: State): Server {
     for (const [id, disk] of Object.entries(JSON.parse(readFileSync(placedFile(state), "utf8")) as Record<string, string>)) state.transfer.placed.set(id, disk);
   }
   return new Server({
-    path: ENDPOINT,
+    // Without the closing "/", so upload addresses read "/file/uploadChunks/<id>".
+    path: ENDPOINT.slice(0, -1),
     relativeLocation: true,
     datastore: new TusFileStore({ directory }),
     async onUploadCreate(req, upload) {
@@ -160,7 +162,15 @@ function reshapeOffset(headers: Headers, offset: "missing" | "wrong" | "comma"):
 
 async function handle(tus: Server, state: State, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   reply.hijack();
-  const raw = reply.raw;
+  try {
+    await answer(tus, state, req, reply.raw);
+  } catch (e) {
+    if (!reply.raw.headersSent) reply.raw.writeHead(500, { "Content-Type": "text/plain" });
+    reply.raw.end(String(e));
+  }
+}
+
+async function answer(tus: Server, state: State, req: FastifyRequest, raw: FastifyReply["raw"]): Promise<void> {
   const fault = takeFault(state, req.method);
   if (fault?.kind === "cutPatch") {
     let seen = 0;
@@ -173,7 +183,7 @@ async function handle(tus: Server, state: State, req: FastifyRequest, reply: Fas
   if (fault?.kind === "stallPatch" || raw.destroyed) return;
   // A device stopped between the last byte and the placing places the file when the upload is next asked for.
   if (req.method === "HEAD" && res.status === 200 && res.headers.get("upload-offset") === res.headers.get("upload-length")) {
-    place(state, await tus.datastore.getUpload(decodeURIComponent(new URL(req.url, "http://sim").pathname.slice(ENDPOINT.length))));
+    place(state, await tus.datastore.getUpload(decodeURIComponent(new URL(req.url, "http://sim").pathname.split("/").pop() ?? "")));
   }
   const headers = new Headers(res.headers);
   if (fault?.kind === "offset") reshapeOffset(headers, fault.offset);
@@ -192,6 +202,14 @@ const register: SimRoutes<TransferState> = (app, state) => {
     for (const url of [ENDPOINT, `${ENDPOINT}*`]) {
       scope.route({ method: ["POST", "HEAD", "PATCH", "DELETE"], url, handler: (req, reply) => handle(tus, state, req, reply) });
     }
+    // A plain PUT of a whole file into the data folder: the baseline the upload benchmark measures against.
+    scope.put("/__sim/transfer/put/:name", async (req, reply) => {
+      const { name } = req.params as { name: string };
+      if (!isPlainName(name)) return reply.code(400).send();
+      mkdirSync(path.join(state.dataDir, "put"), { recursive: true });
+      await streamPipeline(req.raw, createWriteStream(path.join(state.dataDir, "put", name)));
+      return reply.code(201).send();
+    });
   });
 
   app.post("/__sim/transfer/faults", async (req) => {

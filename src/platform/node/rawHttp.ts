@@ -2,7 +2,7 @@ import http from "node:http";
 import https from "node:https";
 import { HttpError, type HttpErrorKind, type HttpRequest, type HttpResponse } from "../http";
 
-const PIECE = 64 * 1024;
+const PIECE = 256 * 1024;
 
 export interface NodeAgents {
   httpAgent: http.Agent;
@@ -10,9 +10,9 @@ export interface NodeAgents {
 }
 
 /**
- * A bytes exchange on node's http: the body goes in pieces (a stall longer than the send time-out
- * fails), the reply time-out starts once the body is handed to the socket, and a streamed reply
- * is read one awaited piece at a time.
+ * A bytes exchange on node's http: the body goes in pieces, and a stall longer than the send
+ * time-out between two of them fails; the reply time-out starts once the body is handed to the
+ * socket, and a streamed reply is read one awaited piece at a time.
  */
 export function sendNodeBytes(req: HttpRequest, agents: NodeAgents): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
@@ -78,20 +78,12 @@ export function sendNodeBytes(req: HttpRequest, agents: NodeAgents): Promise<Htt
       request.end();
       return;
     }
-    let at = 0;
-    const next = (): void => {
-      if (settled) return;
-      if (at >= body.byteLength) {
-        request.end();
-        return;
-      }
-      const piece = body.subarray(at, Math.min(at + PIECE, body.byteLength));
-      at += piece.byteLength;
-      request.write(piece, () => {
-        arm(req.sendTimeoutMs, "sendTimeout");
-        next();
+    // All pieces go to the socket at once; each one flushed shows the link still moves.
+    for (let at = 0; at < body.byteLength; at += PIECE) {
+      request.write(body.subarray(at, Math.min(at + PIECE, body.byteLength)), () => {
+        if (!settled) arm(req.sendTimeoutMs, "sendTimeout");
       });
-    };
-    next();
+    }
+    request.end();
   });
 }

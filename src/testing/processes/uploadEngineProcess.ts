@@ -60,7 +60,8 @@ setInterval(() => {
       row.status = TaskStatus.waiting;
       await TaskFileModelEx.updateData({ model: row });
     } else if (row.status === TaskStatus.done) {
-      console.log("done");
+      // the peak resident size in kB, for the memory benchmark
+      console.log(`done ${process.resourceUsage().maxRSS}`);
       process.exit(0);
     }
   })();
