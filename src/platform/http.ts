@@ -6,17 +6,12 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** A text (already encoded), a multipart form, bytes (one slice of a file, never a whole large file), or nothing. */
   body?: string | FormData | Uint8Array;
-  /**
-   * Takes the reply body piece by piece as it arrives, each awaited before the next is read; the
-   * reply's `body` is then empty. A rejection ends the exchange with that error.
-   */
-  onBody?: (chunk: Uint8Array) => Promise<void> | void;
   connectTimeoutMs: number;
   /** With a bytes body: the longest the sending may stall. */
   sendTimeoutMs: number;
   /**
-   * With a bytes body or `onBody`: the longest wait for the reply once the body is sent, and
-   * between two pieces of a streamed reply. Otherwise part of one budget for the whole exchange.
+   * With a bytes body: the longest wait for the reply once the body is sent. Otherwise part of one
+   * budget for the whole exchange.
    */
   receiveTimeoutMs: number;
   /** Redirects followed at most (0: none). */
@@ -72,8 +67,8 @@ export interface HttpFileResponse {
 
 /**
  * The platform's HTTP client. Resolves with every reply whatever its status; rejects only with an
- * `HttpError` when no reply arrived (or a streamed reply broke off). Credentials are dropped when a
- * redirect leaves the origin; exchanges with a bytes body or a streamed reply follow no redirect.
+ * `HttpError` when no reply arrived. Credentials are dropped when a redirect leaves the origin;
+ * exchanges with a bytes body follow no redirect.
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -128,7 +123,7 @@ export function sameOrigin(a: string, b: string): boolean {
   }
 }
 
-/** Whether an exchange goes the bytes way: a binary body or a streamed reply. */
+/** Whether an exchange goes the bytes way: a binary body. */
 export function isByteExchange(req: HttpRequest): boolean {
-  return req.body instanceof Uint8Array || req.onBody !== undefined;
+  return req.body instanceof Uint8Array;
 }

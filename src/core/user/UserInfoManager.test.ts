@@ -44,9 +44,7 @@ describe("UserInfoManager", () => {
 describe("the database's account", () => {
   it("follows the device sign-in, the restore of the last run's, and the log-out", async () => {
     initializeReflectionData();
-    const SQL = await initSqlJs();
-    const sql = { open: async () => new SerialSqlConnection(new SqlJsEngine(new SQL.Database(), async () => {})), setAside: async () => {} };
-    const db = await initDB({ sql, secureStore: new FakeSecureStore(), clock: new FakeClock() });
+    const db = await initDB({ sql: new FakeSqlDriver(), secureStore: new FakeSecureStore(), clock: new FakeClock() });
     const device = {
       devsn: "SN1",
       pinger: { cancelPingTimer() {}, cancelDeviceInfoTimer() {} },

@@ -7,8 +7,6 @@ import { where } from "./fs";
 /** The phone form: the native HTTP stack (no CORS, no mixed-content block). */
 export class CapacitorHttpClient implements HttpClient {
   async send(req: HttpRequest): Promise<HttpResponse> {
-    // The plug-in hands a whole reply over the bridge at once; a streamed reply is the file download's job.
-    if (req.onBody) throw new HttpError("unknown", "streamed replies are not available on the phone's HTTP");
     const options: HttpOptions = {
       url: req.url,
       method: req.method,

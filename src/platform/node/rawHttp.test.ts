@@ -28,25 +28,8 @@ beforeAll(async () => {
       req.on("end", () => setTimeout(() => res.writeHead(204).end(), 400));
       return;
     }
-    if (route === "/stream") {
-      res.writeHead(200, { "Content-Length": String(3 * 65536) });
-      let n = 0;
-      const tick = () => {
-        res.write(Buffer.alloc(65536, n));
-        if (++n < 3) setTimeout(tick, 20);
-        else res.end();
-      };
-      tick();
-      return;
-    }
-    if (route === "/stall") {
-      res.writeHead(200, { "Content-Length": "100" });
-      res.write(Buffer.alloc(10));
-      return;
-    }
-    if (route === "/cut") {
-      res.writeHead(200, { "Content-Length": "100" });
-      res.write(Buffer.alloc(10), () => res.socket?.destroy());
+    if (route === "/drop") {
+      req.once("data", () => req.socket.destroy());
       return;
     }
     res.writeHead(200, { "Content-Length": "42" }).end(req.method === "HEAD" ? undefined : "x".repeat(42));
@@ -83,32 +66,9 @@ describe("bytes exchanges on node", () => {
     expect([r.status, r.headers["content-length"], r.body]).toEqual([200, ["42"], ""]);
   });
 
-  it("streams a reply piece by piece, each piece awaited", async () => {
-    const seen: number[] = [];
-    const r = await client.send(
-      req({
-        url: `${base}/stream`,
-        onBody: async (c) => {
-          seen.push(c.byteLength);
-          await new Promise((ok) => setTimeout(ok, 5));
-        },
-      }),
-    );
-    expect(r.body).toBe("");
-    expect(seen.reduce((a, b) => a + b, 0)).toBe(3 * 65536);
-  });
-
-  it.each([
-    ["a reply that stalls mid-body", "/stall", "receiveTimeout"],
-    ["a reply cut off before its length", "/cut", "connection"],
-  ])("fails %s", async (_label, path, kind) => {
-    const e = await client.send(req({ url: `${base}${path}`, onBody: () => {} })).catch((x: unknown) => x);
+  it("fails a bytes body whose connection drops while it is sent", async () => {
+    const e = await client.send(req({ method: "PATCH", url: `${base}/drop`, body: new Uint8Array(4 * MiB) })).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(HttpError);
-    expect((e as HttpError).kind).toBe(kind);
-  });
-
-  it("ends the exchange with the sink's failure", async () => {
-    const e = await client.send(req({ url: `${base}/stream`, onBody: () => Promise.reject(new Error("disk full")) })).catch((x: unknown) => x);
-    expect(e).toMatchObject({ message: "disk full" });
+    expect((e as HttpError).kind).toBe("connection");
   });
 });

@@ -12,7 +12,7 @@ export interface NodeAgents {
 /**
  * A bytes exchange on node's http: the body goes in pieces, and a stall longer than the send
  * time-out between two of them fails; the reply time-out starts once the body is handed to the
- * socket, and a streamed reply is read one awaited piece at a time.
+ * socket.
  */
 export function sendNodeBytes(req: HttpRequest, agents: NodeAgents): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
@@ -48,18 +48,9 @@ export function sendNodeBytes(req: HttpRequest, agents: NodeAgents): Promise<Htt
     request.on("response", (res) => {
       arm(req.receiveTimeoutMs, "receiveTimeout");
       const pieces: Buffer[] = [];
-      const sink = req.onBody;
       res.on("data", (chunk: Buffer) => {
         arm(req.receiveTimeoutMs, "receiveTimeout");
-        if (!sink) {
-          pieces.push(chunk);
-          return;
-        }
-        res.pause();
-        Promise.resolve(sink(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength))).then(
-          () => res.resume(),
-          (e: unknown) => fail(e instanceof HttpError ? e : new HttpError("unknown", e instanceof Error ? e.message : String(e))),
-        );
+        pieces.push(chunk);
       });
       res.on("aborted", () => fail(new HttpError("connection", "reply ended early")));
       res.on("error", (e) => fail(new HttpError("connection", e.message || "reply broke off")));
@@ -70,7 +61,7 @@ export function sendNodeBytes(req: HttpRequest, agents: NodeAgents): Promise<Htt
         req.signal?.removeEventListener("abort", onAbort);
         const out: Record<string, string[]> = {};
         for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v : [v];
-        resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: out, body: sink ? "" : Buffer.concat(pieces).toString("utf8") });
+        resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: out, body: Buffer.concat(pieces).toString("utf8") });
       });
     });
     arm(req.connectTimeoutMs + req.sendTimeoutMs, "sendTimeout");

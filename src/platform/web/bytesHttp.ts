@@ -23,15 +23,8 @@ function watchdog(fail: (e: HttpError) => void) {
   };
 }
 
-/**
- * The browser's bytes exchanges: a bytes body goes by XHR, whose upload events tell when the body
- * is sent (the reply time-out starts there); a streamed reply is read from fetch's body reader.
- */
+/** The browser's bytes exchanges, by XHR, whose upload events tell when the body is sent (the reply time-out starts there). */
 export function sendBrowserBytes(req: HttpRequest): Promise<HttpResponse> {
-  return req.onBody ? streamReply(req, req.onBody) : sendBody(req);
-}
-
-function sendBody(req: HttpRequest): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const dog = watchdog((e) => {
@@ -69,36 +62,4 @@ function sendBody(req: HttpRequest): Promise<HttpResponse> {
     const body = req.body;
     xhr.send(body instanceof Uint8Array ? new Blob([body as Uint8Array<ArrayBuffer>]) : (body ?? null));
   });
-}
-
-async function streamReply(req: HttpRequest, onBody: (chunk: Uint8Array) => Promise<void> | void): Promise<HttpResponse> {
-  const abort = new AbortController();
-  let failure: HttpError | undefined;
-  const dog = watchdog((e) => {
-    failure = e;
-    abort.abort();
-  });
-  req.signal?.addEventListener("abort", () => {
-    failure = new HttpError("cancel", "request cancelled");
-    abort.abort();
-  });
-  dog.arm(req.connectTimeoutMs + req.receiveTimeoutMs, "receiveTimeout");
-  try {
-    const body = req.body instanceof Uint8Array ? new Blob([req.body as Uint8Array<ArrayBuffer>]) : req.body;
-    const res = await fetch(req.url, { method: req.method, headers: sendableHeaders(req.headers), body, signal: abort.signal, redirect: "manual" });
-    const reader = res.body?.getReader();
-    for (;;) {
-      dog.arm(req.receiveTimeoutMs, "receiveTimeout");
-      const piece = await reader?.read();
-      if (!piece || piece.done) break;
-      await onBody(piece.value);
-    }
-    dog.stop();
-    return { status: res.status, statusText: res.statusText, headers: headerLists(res.headers.entries()), body: "" };
-  } catch (e) {
-    dog.stop();
-    if (failure) throw failure;
-    if (e instanceof HttpError) throw e;
-    throw new HttpError("connection", e instanceof Error ? e.message : String(e));
-  }
 }

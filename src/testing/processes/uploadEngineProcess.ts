@@ -29,6 +29,7 @@ const http: HttpClient = {
     appendFileSync(log, `${JSON.stringify({ method: req.method, sent: req.headers["Upload-Offset"], got: r.headers["upload-offset"]?.[0] })}\n`);
     return r;
   },
+  stream: (req) => inner.stream(req),
 };
 
 const tables = [kernelTables, transferTables];
