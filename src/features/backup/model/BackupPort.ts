@@ -1,0 +1,22 @@
+import { BackupProgress } from "../../../core/models/BackupProgress";
+
+/** Told whenever the phone backup's status changes. */
+export interface BackupObserver {
+  didBackupStatus(): void;
+}
+
+/** What the backup list reads of the phone backup engine and of the backup pages. */
+export interface BackupPort {
+  /** Refreshes and gives the current progress; `type` is the backup's status. */
+  getBackupProgress(): Promise<BackupProgress>;
+  addObserver(o: BackupObserver): () => void;
+  /** The backup pages' answer to the status: pause, resume, or lead the user to what blocks the backup. */
+  onClickBackup(status: string): Promise<void>;
+}
+
+/** The app before its phone backup engine exists: never started, nothing to report, nothing to steer. */
+export const idleBackup: BackupPort = {
+  getBackupProgress: async () => new BackupProgress(),
+  addObserver: () => () => undefined,
+  onClickBackup: async () => undefined,
+};
