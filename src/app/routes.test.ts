@@ -24,6 +24,7 @@ describe("the route table", () => {
         "/ExternalPage",
         "/searchFiles",
         "/task",
+        "/UploadDetailsPage",
       ].sort(),
     );
   });

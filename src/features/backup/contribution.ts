@@ -1,8 +1,27 @@
+import { createElement } from "react";
 import { rowClass } from "../../core/db/buildReflectionData";
 import { AssetPictureModel } from "../../core/models/AssetPictureModel";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+import { idleBackup } from "./model/BackupPort";
+import { UploadDetailsController } from "./model/UploadDetailsController";
+import { UploadDetailsPage } from "./ui/UploadDetailsPage";
 
-/** The table of the phone's assets the backup engine knows, made with a new file. */
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The uploads of the current phone backup run. */
+    "/UploadDetailsPage": Route;
+  }
+}
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The backup list, which hears the backup engine for the life of the app. */
+    uploadDetails: UploadDetailsController;
+  }
+}
+
+/** The table of the phone's assets the backup engine knows, made with a new file, and the backup list. */
 export const backupContribution: FeatureContribution = {
   name: "backup",
   tables: {
@@ -20,5 +39,23 @@ export const backupContribution: FeatureContribution = {
       ),
     ],
     registered: [AssetPictureModel],
+  },
+  routes: {
+    "/UploadDetailsPage": { build: () => createElement(UploadDetailsPage) },
+  },
+  provides: { uploadDetails: null },
+  start: (s) => {
+    const platform = s.get("platform");
+    const log = s.get("logger");
+    const uploadDetails = new UploadDetailsController({
+      // the phone backup engine takes this place when it lands
+      backup: idleBackup,
+      device: s.get("devices"),
+      photos: platform.photos,
+      clock: platform.clock,
+      logError: (line) => log.error(line),
+    });
+    uploadDetails.onInit();
+    return { uploadDetails };
   },
 };
