@@ -5,7 +5,6 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { idleBackup } from "./model/BackupPort";
 import { UploadDetailsController } from "./model/UploadDetailsController";
-import { UploadDetailsPage } from "./ui/UploadDetailsPage";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -41,7 +40,7 @@ export const backupContribution: FeatureContribution = {
     registered: [AssetPictureModel],
   },
   routes: {
-    "/UploadDetailsPage": { build: () => createElement(UploadDetailsPage) },
+    "/UploadDetailsPage": { load: () => import("./ui/UploadDetailsPage").then((m) => () => createElement(m.UploadDetailsPage)) },
   },
   provides: { uploadDetails: null },
   start: (s) => {
