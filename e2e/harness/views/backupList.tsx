@@ -11,20 +11,22 @@ import { ServicesContext } from "../../../src/ui/services/ServicesContext";
 import { ScriptedBackup } from "../../../src/testing/ScriptedBackup";
 import type { HarnessView } from "../HarnessView";
 
-const PIXEL = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+const PIXEL = Uint8Array.from(atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=="), (ch) =>
+  ch.charCodeAt(0),
+);
 
 /**
  * The backup list over a scripted backup engine: `window.harness.report(id, type, progress, speed)`
  * sends an upload report, `setProgress(type, waitNum, totalNum)` a status, `clicks` the header action's statuses.
- * Asset "a" has a thumbnail, "b" a broken one, "c" no size.
+ * Asset "a" has a drawable thumbnail, "b" one that cannot be drawn, "c" is not in the library.
  */
 function BackupListPage() {
   const [services] = useState(() => {
     const platform = Platform.current;
     const photos = new FakePhotoLibrary();
-    photos.addAsset({ id: "a", width: 100, height: 100, thumb: PIXEL });
-    photos.addAsset({ id: "b", width: 100, height: 100, thumb: "data:image/png;base64,broken" });
-    photos.addAsset({ id: "c" });
+    for (const id of ["a", "b"]) photos.addAsset({ id });
+    const fakeThumb = photos.thumbnail.bind(photos);
+    photos.thumbnail = async (id, size) => (id === "a" ? PIXEL : fakeThumb(id, size));
     const backup = new ScriptedBackup();
     const device = { pingSuccess: true, addObserver: (_: DeviceObserver) => () => undefined };
     const c = new UploadDetailsController({ backup, device, photos, clock: platform.clock, logError: (l) => console.error(l) });

@@ -47,7 +47,7 @@ const report = (id: string, type: number, progress = 0, speed = "") => new TaskU
 describe("UploadDetailsController merging reports", () => {
   it("lists a new asset with its record's title, size and library asset, then merges later reports into that row", async () => {
     const { c, photos } = setUp();
-    photos.addAsset({ id: "a", width: 10, height: 20 });
+    photos.addAsset({ id: "a" });
     await c.backupActive(report("a", 0));
     await c.backupActive(report("b", 1));
     await c.backupActive(report("a", 2, 45, "1.00KB/s"));

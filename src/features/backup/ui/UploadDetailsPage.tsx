@@ -16,25 +16,31 @@ import "./backupList.css";
 
 const THUMB_PX = 200;
 
-/** The asset's 200 x 200 thumbnail filling the square; the picture icon when it cannot be drawn. */
+/** The asset's 200 x 200 thumbnail filling the square; the picture icon when it cannot be drawn; empty without an asset. */
 function AssetThumb(props: { item: TaskUploadBackupModel; photos: PhotoLibrary }) {
   const asset = props.item.asset;
-  const drawable = !!asset && asset.width > 0 && asset.height > 0;
+  // null: no thumbnail could be made or drawn
   const [url, setUrl] = useState<string | null | undefined>(undefined);
   useEffect(() => {
-    if (!drawable) return;
+    if (!asset) return;
     let live = true;
-    props.photos.thumbnail(asset.id, THUMB_PX, THUMB_PX).then(
-      (u) => live && setUrl(u ?? null),
+    let made: string | undefined;
+    props.photos.thumbnail(asset.id, THUMB_PX).then(
+      (bytes) => {
+        if (!live) return;
+        made = bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" })) : undefined;
+        setUrl(made ?? null);
+      },
       () => live && setUrl(null),
     );
     return () => {
       live = false;
+      if (made) URL.revokeObjectURL(made);
     };
-  }, [drawable, asset, props.photos]);
+  }, [asset, props.photos]);
   return (
     <span className="backup-thumb" data-testid="backup-thumb">
-      {drawable &&
+      {asset &&
         (url ? (
           <img className="backup-thumb-image" src={url} alt="" onError={() => setUrl(null)} />
         ) : (
