@@ -41,8 +41,9 @@ describe("the file search against the local device server", () => {
     await expect.poll(() => page.getByTestId("search-count").textContent()).toBe("3个结果");
     expect(searches().at(-1)).toMatchObject({ name: "report", path: "/", file_type: "", page: "1", limit: "500" });
     const rows = page.getByTestId("search-page").getByTestId("file-item");
-    expect((await rows.allTextContents()).length).toBe(3);
-    expect(await page.getByTestId("keyword-mark").allTextContents()).toEqual(expect.arrayContaining(["Report", "report"]));
+    // The count shows before the virtualised list has drawn its rows.
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect.poll(() => page.getByTestId("keyword-mark").allTextContents()).toEqual(expect.arrayContaining(["Report", "report"]));
 
     await page.getByRole("tab", { name: "图片" }).click();
     await expect.poll(() => page.getByTestId("search-count").textContent()).toBe("1个结果");
