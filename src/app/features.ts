@@ -7,8 +7,10 @@ import { homeContribution } from "../features/home/contribution";
 import { linkContribution } from "../features/link/contribution";
 import { loginContribution } from "../features/login/contribution";
 import { playersContribution } from "../features/players/contribution";
+import { privateSpaceContribution } from "../features/private-space/contribution";
 import { provisioningContribution } from "../features/provisioning/contribution";
 import { remoteDownloadContribution } from "../features/remote-download/contribution";
+import { shareContribution } from "../features/share/contribution";
 import { transferContribution } from "../features/transfer/contribution";
 import { updateContribution } from "../features/update/contribution";
 import type { FeatureContribution } from "../ui/FeatureContribution";
@@ -28,4 +30,6 @@ export const features: readonly FeatureContribution[] = [
   provisioningContribution,
   updateContribution,
   filesContribution,
+  privateSpaceContribution,
+  shareContribution,
 ];

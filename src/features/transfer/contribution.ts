@@ -3,15 +3,13 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { ToastUtil } from "../../ui/dialogs/ToastUtil";
 import { Localized } from "../../core/i18n/Localized";
-import { PrivacySpaceUtil } from "../private-space";
-import { pushIfBuilt } from "../../ui/nav/pushIfBuilt";
-import { Navigator } from "../../ui/nav/Navigator";
 import { transferTables } from "./api/transferTables";
 import { TaskRemoteService } from "./api/TaskRemoteService";
 import { TaskFileGenerate } from "../../core/models/FileUtil";
 import { FileReadService } from "../files";
 import { AlbumNewRemoteService } from "../photos";
 import { createDownloadSide, type DownloadSideParts } from "./model/downloadSide";
+import { TaskChangeManager } from "./model/TaskChangeManager";
 import { TaskManageUtils } from "./model/TaskManageUtils";
 import { transferSession } from "./model/transferSession";
 import { unavailablePhoneAssets } from "./model/unavailablePhoneAssets";
@@ -32,6 +30,8 @@ declare module "../../ui/services/AppServices" {
     downloads: DownloadSideParts;
     /** The task page's holder of each tab. */
     taskLists: TaskLists;
+    /** The task page's tab that opens next. */
+    taskTabs: TaskChangeManager;
   }
 }
 
@@ -42,7 +42,7 @@ export const transferContribution: FeatureContribution = {
   routes: {
     "/task": { load: () => import("./ui/TaskManagePage").then((m) => () => createElement(m.TaskManagePage)) },
   },
-  provides: { tasks: (t) => TaskManageUtils.setInstance(t) },
+  provides: { tasks: (t) => TaskManageUtils.setInstance(t), taskTabs: null },
   start: (s) => {
     const platform = s.get("platform");
     // Read when a download runs: the session and the user are made after this step.
@@ -98,14 +98,6 @@ export const transferContribution: FeatureContribution = {
       log: s.get("logger"),
     });
     tasks.startTimer();
-    const privacy = new PrivacySpaceUtil({
-      nav: {
-        push: (route, args) => Navigator.instance.byName.push(route, args),
-        pushIfBuilt: async (route, args) => pushIfBuilt(route, args),
-        currentRoute: () => Navigator.instance.currentRoute,
-      },
-      versionNumber: () => s.get("devices").infoModel.device.version_number,
-    });
     const taskLists = new TaskLists({
       owner: () => ({ ulid: tasks.user.ulid, devsn: tasks.devsn }),
       engine: tasks,
@@ -115,7 +107,7 @@ export const transferContribution: FeatureContribution = {
       downloads: { forget: (row) => downloads!.tasks.forget(row) },
       privateSpace: async () => {
         let ok = false;
-        await privacy.checkPrivacySpace(true, () => (ok = true), { isBackAndLoginDo: true });
+        await s.get("privacySpace").checkPrivacySpace(true, () => (ok = true), { isBackAndLoginDo: true });
         return ok;
       },
       ui: {
@@ -126,6 +118,6 @@ export const transferContribution: FeatureContribution = {
       },
       log: (line) => s.get("logger").error(line),
     });
-    return { tasks, taskBadge: tasks, downloads: downloads!, taskLists };
+    return { tasks, taskBadge: tasks, downloads: downloads!, taskLists, taskTabs: TaskChangeManager.instance };
   },
 };

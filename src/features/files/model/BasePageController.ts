@@ -294,6 +294,9 @@ export class BasePageController extends PageController implements GridNumbers, A
   onAddTorrentTask() {
     return this.transferEntries.onAddTorrentTask();
   }
+  onAddPhoneTorrentFile() {
+    return this.transferEntries.onAddPhoneTorrentFile();
+  }
 
   onCompress(list: NewFile[], model: NewFile | undefined, callback?: () => void) {
     return this.compressAction.onCompress(list, model, callback);

@@ -6,6 +6,7 @@ import { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { FileRemoteService } from "../api/FileRemoteService";
+import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { FilesController, SORT_KEY, ViewSort } from "./FilesController";
 import { keywordParts, recycleDaysLeft } from "./fileItemText";
 import { FolderListing } from "./FolderListing";
@@ -31,7 +32,7 @@ describe("the files controller against the device", () => {
   beforeEach(async () => {
     h = await startServiceHarness();
     store = memoryStore();
-    c = new FilesController({ storage: store, device: () => IDevice.fromJson({ version_number: 2250000 }), blocks: () => [] });
+    c = new FilesController({ ...fileActionStandIns(), storage: store, device: () => IDevice.fromJson({ version_number: 2250000 }), blocks: () => [] });
     c.onInit();
   });
   afterEach(() => h.close());

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, type IObservableValue } from "mobx";
-import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import type { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
@@ -14,6 +13,8 @@ import { AlbumRemoteService } from "../../photos";
 import { FileFavoriteService } from "../api/FileFavoriteService";
 import { FileRemoteService } from "../api/FileRemoteService";
 import { RecycleService } from "../api/RecycleService";
+import { BasePageController } from "./BasePageController";
+import type { BasePageDeps } from "./fileActionPorts";
 import { spaceTypeName } from "./fileSpaces";
 
 /** The three columns a folder can be sorted by, with the label the sort menu shows. */
@@ -106,7 +107,7 @@ export interface FilesListQuery {
   showTopToast?: boolean;
 }
 
-export interface FilesControllerDeps {
+export interface FilesControllerDeps extends BasePageDeps {
   storage: Pick<LocalStorage, "getString" | "setString" | "getBool" | "setBool">;
   device: () => IDevice;
   blocks: () => readonly ExternalBlock[];
@@ -114,9 +115,10 @@ export interface FilesControllerDeps {
 
 /**
  * What every files page shares: the sort and view kept across runs, the file tab's entries, the
- * recycle bin's tip and the cloud paging token, and the one listing of a folder of any space.
+ * recycle bin's tip and the cloud paging token, and the one listing of a folder of any space; the
+ * base's action keys run the selection bar's and the sheets' actions.
  */
-export class FilesController extends PageController {
+export class FilesController extends BasePageController {
   currentSort = new ViewSort("name", true);
   isGridView = false;
   showRecycleTips = false;
@@ -124,8 +126,8 @@ export class FilesController extends PageController {
   nextPageToken = "";
   readonly fileTabEntries: FileTabEntry[];
 
-  constructor(readonly deps: FilesControllerDeps) {
-    super();
+  constructor(override readonly deps: FilesControllerDeps) {
+    super(deps);
     this.fileTabEntries = fileTabEntries(deps.device());
     makeObservable(this, {
       currentSort: observableRef,
@@ -139,6 +141,7 @@ export class FilesController extends PageController {
   }
 
   override onInit(): void {
+    super.onInit();
     this.getViewSort();
     this.isGridView = this.deps.storage.getBool(VIEW_KEY, { def: false });
   }

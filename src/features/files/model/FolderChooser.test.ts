@@ -6,6 +6,7 @@ import { BlockTotal } from "../../../core/models/BlockTotal";
 import { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { FilesController } from "./FilesController";
 import { FolderChooser, type ChooserDeps } from "./FolderChooser";
 import { folderNameProblem } from "./folderNames";
@@ -23,7 +24,9 @@ describe("the folder chooser against the device", () => {
   let user: { rootPath: string; userName: string; isAdmin: boolean; deviceLang: string; isOpenExternal: boolean };
   const chooser = (o: ConstructorParameters<typeof FolderChooser>[1] = {}, files?: ChooserDeps["files"]) => {
     const deps: ChooserDeps = {
-      files: files ?? new FilesController({ storage: memory(), device: () => IDevice.fromJson({ version_number: 2250000 }), blocks: () => [] }),
+      files:
+        files ??
+        new FilesController({ ...fileActionStandIns(), storage: memory(), device: () => IDevice.fromJson({ version_number: 2250000 }), blocks: () => [] }),
       devices,
       user: () => user,
       supportsDockerFiles: () => false,
@@ -75,7 +78,7 @@ describe("the folder chooser against the device", () => {
 
   it("drops a slow reply for a folder already left", async () => {
     let release: () => void = () => {};
-    const real = new FilesController({ storage: memory(), device: () => IDevice.fromJson({}), blocks: () => [] });
+    const real = new FilesController({ ...fileActionStandIns(), storage: memory(), device: () => IDevice.fromJson({}), blocks: () => [] });
     const slow: ChooserDeps["files"] = {
       getSpaceTypeName: (s) => real.getSpaceTypeName(s),
       getFilesList: async (q) => {

@@ -32,7 +32,8 @@ export class TransferEntries {
 
   async onFileUpload(kind: UploadKind, model: NewFile | undefined, o: UploadOptions = {}): Promise<void> {
     const port = this.port;
-    if (!port) return this.c.notAvailable();
+    const uploads = port?.uploads;
+    if (!port || !uploads) return this.c.notAvailable();
     let target: unknown;
     let tasks: Array<(pid: number, toPath: string) => Promise<UploadTaskInput | undefined>> = [];
     if (kind === "custom" && o.documentUploadFiles && o.documentUploadPath) {
@@ -67,7 +68,7 @@ export class TransferEntries {
         .map((f) => async (pid, toPath) => ({ size: formatFileSize(f.size), sizeByte: f.size, title: f.name, toPath, pid, fromPath: f.path }));
     }
     if (tasks.length === 0 || !(target instanceof NewFile)) return;
-    await this.queueUploads(port, target, tasks, o.isInteract ?? false);
+    await this.queueUploads(port, uploads, target, tasks, o.isInteract ?? false);
   }
 
   private async photoTask(photo: ChosenPhoto, pid: number, toPath: string, o: UploadOptions): Promise<UploadTaskInput | undefined> {
@@ -94,6 +95,7 @@ export class TransferEntries {
 
   private async queueUploads(
     port: TransferPort,
+    uploads: NonNullable<TransferPort["uploads"]>,
     folder: NewFile,
     tasks: Array<(pid: number, toPath: string) => Promise<UploadTaskInput | undefined>>,
     isInteract: boolean,
@@ -106,10 +108,10 @@ export class TransferEntries {
       for (const make of tasks) {
         const task = await make(pid, toPath);
         if (!task) continue;
-        await port.addUploadTask(task);
+        await uploads.addUploadTask(task);
         queued++;
       }
-      if (pid !== 0 && queued > 0) await port.addUploadParentTask(pid, toPath);
+      if (pid !== 0 && queued > 0) await uploads.addUploadParentTask(pid, toPath);
     } finally {
       Ui.bridge.dismissLoading();
     }

@@ -169,8 +169,11 @@ export interface ChosenPhoto {
 
 /** What the upload and download entries ask of the transfer engine and the phone. */
 export interface TransferPort {
-  addUploadTask(task: UploadTaskInput): Promise<void>;
-  addUploadParentTask(pid: number, toPath: string): Promise<void>;
+  /** Absent while the engine has no upload side: the upload entries are not available then. */
+  uploads?: {
+    addUploadTask(task: UploadTaskInput): Promise<void>;
+    addUploadParentTask(pid: number, toPath: string): Promise<void>;
+  };
   /** Writes the download rows; how many records were queued and how many could not be. */
   addFileDownloadTask(isAlbum: boolean, isOtherShare: boolean, list: NewFile[]): Promise<{ written: number; failed: number }>;
   /** The phone's file picker; an empty list when nothing was picked. */

@@ -40,7 +40,8 @@ beforeEach(async () => {
   noWifi = new NoWifiAlertManager(LocalStorage.instance, h.platform.connectivity);
   d = fileActionStandIns({
     transfer: transferPort({
-      adders,
+      downloads: adders,
+      uploads: adders,
       ids: h.db.ids,
       noWifi,
       pickFiles: async () => picked,

@@ -14,7 +14,7 @@ import { MountRemoteService } from "../../mount";
 import type { SelectPathOptions } from "../model/fileActionPorts";
 import type { FilesController } from "../model/FilesController";
 import { FolderChooser } from "../model/FolderChooser";
-import { pathUser } from "./FilesPage";
+import { pathUser } from "./pathUser";
 import "./files.css";
 
 const Chooser = observer(function Chooser(props: { c: FolderChooser; title: string; isChoosePath: boolean }) {

@@ -9,18 +9,20 @@ import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useController } from "../../../ui/nav/useController";
-import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
+import type { PopupClick } from "../../../ui/widgets/BottomPopupAction";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { FilesController, SORT_COLUMNS, ViewSort } from "../model/FilesController";
-import { aliRealPath, folderRoute, isExternalStorage, pathBarItems, walkBackStop, type MountInfo, type PathUser } from "../model/fileSpaces";
+import { aliRealPath, folderRoute, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "../model/fileSpaces";
 import { FolderListing } from "../model/FolderListing";
 import { diskFileStep } from "../model/openDiskFile";
 import { BottomBarFileWidget } from "./AppBottomWidgets";
+import { filesPageDeps } from "./filesPageDeps";
+import { pathUser } from "./pathUser";
 import { FileViewItem } from "./FileViewItem";
 import "./files.css";
 
@@ -50,18 +52,16 @@ export function openFilesPage(name: string, args: FilesPageArgs): Promise<unknow
 export function useFilesController(): FilesController {
   const s = useServices();
   return useController(FilesController, {
-    create: () =>
-      new FilesController({
+    create: () => {
+      const c: FilesController = new FilesController({
+        ...filesPageDeps(s, () => c),
         storage: s.storage,
         device: () => s.devices.systemVersion,
         blocks: () => s.devices.externalTotals.map((t) => ({ spaceType: t.block.spaceType, fstabMark: t.block.fstabMark })),
-      }),
+      });
+      return c;
+    },
   });
-}
-
-export function pathUser(s: AppServices): PathUser {
-  const u = s.user.deviceUser;
-  return { rootPath: u?.root_path ?? "", userName: u?.username ?? "", isAdmin: s.user.isAdmin, deviceLang: s.devices.systemVersion.lang };
 }
 
 const PathBar = observer(function PathBar(props: { args: FilesPageArgs; c: FilesController }) {
@@ -279,6 +279,12 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     s.navigator.back(file);
   };
 
+  // the bar's and its sheets' keys run on the controller; a new folder or an archive reloads the page
+  const onBarClick = (click: PopupClick) => {
+    listing.setSelectMode(false);
+    void c.onClick(click.key, { model: click.model, list: click.list as unknown[] | undefined, dataSource: listing.list, callback: refresh });
+  };
+
   const selecting = listing.isSelect.get();
   const empty = listing.list.length === 0;
   const fixedTime = !!args.isFavorite || !!args.isRecycle;
@@ -389,7 +395,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
             isRecycle={args.isRecycle}
             isMount={args.isMount}
             isShareEdit={args.isShareEdit}
-            onPopupClick={() => listing.setSelectMode(false)}
+            onPopupClick={onBarClick}
           />
         </div>
       )}

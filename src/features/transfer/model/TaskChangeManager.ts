@@ -10,4 +10,9 @@ export class TaskChangeManager {
   static readonly instance = new TaskChangeManager();
 
   type: TaskTabs = TaskTabs.upload;
+
+  /** The tab by its name, as the file actions name it. */
+  show(tab: keyof typeof TaskTabs): void {
+    this.type = TaskTabs[tab];
+  }
 }

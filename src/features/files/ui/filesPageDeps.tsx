@@ -1,0 +1,90 @@
+import { Ui } from "../../../core/bridge/UiBridge";
+import { Localized } from "../../../core/i18n/Localized";
+import type { Navigator } from "../../../ui/nav/Navigator";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { NoWifiAlertManager } from "../../settings";
+import type { BasePageController } from "../model/BasePageController";
+import type { BasePageDeps, FileActionNav, WindowWatch } from "../model/fileActionPorts";
+import type { FilesController } from "../model/FilesController";
+import { pathBarItems } from "../model/fileSpaces";
+import { transferPort } from "../model/transferPort";
+import { AppFileActionViews } from "./AppFileActionViews";
+import { showFolderChooser } from "./FilesChoosePage";
+import { pathUser } from "./pathUser";
+
+/**
+ * The file actions' routes on the app's navigator, read when a route opens (start-up steps make the
+ * navigator later); a route not built yet is told to the user and answers undefined.
+ */
+export function fileActionNav(nav: () => Navigator): FileActionNav {
+  return {
+    push: (route, args) => nav().byName.push(route, args),
+    pushIfBuilt: async (route, args) => {
+      if (nav().hasRoute(route)) return nav().byName.push(route, args);
+      Ui.bridge.showToast(Localized.text("该功能尚未开放"));
+      return undefined;
+    },
+    currentRoute: () => nav().currentRoute,
+  };
+}
+
+/** The browser window the grid numbers follow. */
+export const browserWindow: WindowWatch = {
+  size: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  onMetricsChange: (listener) => {
+    window.addEventListener("resize", listener);
+    return () => window.removeEventListener("resize", listener);
+  },
+  afterFrame: (step) => void requestAnimationFrame(() => step()),
+};
+
+/** Tells the user that the phone's file picker and the Docker gate are not built yet. */
+const notYet = async <T,>(c: BasePageController, answer: T): Promise<T> => {
+  c.notAvailable();
+  return answer;
+};
+
+/**
+ * What a files page's controller is given, made from the services: the sheets with the folder
+ * chooser, the sharing and private-space ports, and the transfer port over the engine's adders.
+ * The engine has no upload side yet, so the upload entries tell the user they are not available.
+ */
+export function filesPageDeps(s: AppServices, host: () => FilesController): BasePageDeps {
+  const nav = fileActionNav(() => s.navigator);
+  const privateSpace = s.privacySpace;
+  const views = new AppFileActionViews({
+    chooseFolder: (title, o) =>
+      showFolderChooser(
+        s,
+        {
+          files: host(),
+          newFolder: (parent) => host().onNewFolder(parent),
+          pickPhoneTorrent: () => void host().onAddPhoneTorrentFile(),
+          privateUnlocked: () => privateSpace.checkLoginJump(),
+          dockerReady: () => notYet(host(), false),
+        },
+        title,
+        o,
+      ),
+    shownPath: (path, spaceType) =>
+      pathBarItems({ path, spaceType, spaceName: host().getSpaceTypeName(spaceType), user: pathUser(s) })
+        .map((i) => i.text)
+        .join(""),
+  });
+  return {
+    views,
+    nav,
+    window: browserWindow,
+    taskTab: (tab) => s.taskTabs.show(tab),
+    share: s.shareActions(views),
+    privateSpace,
+    transfer: transferPort({
+      downloads: s.downloads.tasks,
+      ids: s.database.ids,
+      noWifi: new NoWifiAlertManager(s.storage, s.platform.connectivity),
+      pickFiles: () => notYet(host(), []),
+      storagePermission: () => s.permissionPrompts.manageStoragePermissions(),
+      log: s.logger,
+    }),
+  };
+}

@@ -1,0 +1,31 @@
+import { TaskFileGenerate } from "../../core/models/FileUtil";
+import type { FeatureContribution } from "../../ui/FeatureContribution";
+import { fileActionNav, type FileActionViews, type ShareActionsPort } from "../files";
+import { ShareActions } from "./model/ShareActions";
+import { AppShareViews } from "./ui/AppShareViews";
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The share actions of a page, over that page's file action sheets. */
+    shareActions(views: FileActionViews): ShareActionsPort;
+  }
+}
+
+export const shareContribution: FeatureContribution = {
+  name: "share",
+  provides: { shareActions: null },
+  start: (s) => ({
+    shareActions: (views: FileActionViews) => {
+      const platform = s.get("platform");
+      return new ShareActions({
+        views: new AppShareViews(views, platform.clipboard),
+        nav: fileActionNav(() => s.get("navigator")),
+        clipboard: platform.clipboard,
+        fs: platform.fs,
+        shareSheet: platform.share,
+        privateSpace: s.get("privacySpace"),
+        downloadFolder: () => TaskFileGenerate.toPath(platform.fs),
+      });
+    },
+  }),
+};
