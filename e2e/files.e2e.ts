@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -26,6 +26,8 @@ describe("the files tab against the local device server", () => {
     mkdirSync(disk("odd"), { recursive: true });
     for (const n of HOSTILE) writeFileSync(disk(`odd/${n}`), "x");
     mkdirSync(disk("odd/a&path=b#c dir"), { recursive: true });
+    mkdirSync(disk("wire/dest"), { recursive: true });
+    for (const n of ["a.txt", "b.txt"]) writeFileSync(disk(`wire/${n}`), n);
     session = await openPage();
     page = session.page;
     await openAtLogin(page, inject("appUrl"));
@@ -90,6 +92,46 @@ describe("the files tab against the local device server", () => {
     await expect.poll(() => top().getAttribute("data-path")).toBe("/odd/a&path=b#c dir");
     expect(listings("/odd/a&path=b#c dir")).toHaveLength(1);
     await page.getByTestId("files-back").last().click();
+    await page.getByTestId("files-back").last().click();
+  });
+
+  it("renames a selected file from the bar's more sheet and moves another into a folder picked in the chooser", async () => {
+    const bodies = (p: string) => sim.state.requests.filter((r) => r.path === p).map((r) => r.body as Record<string, unknown>);
+    const item = (name: string) => top().locator(`[data-testid=file-item][data-name="${name}"]`);
+    const select = async (name: string) => {
+      await top().getByTestId("select-mode").click();
+      await item(name).getByTestId("file-check").click();
+      await expect.poll(() => item(name).getAttribute("data-selected")).toBe("true");
+    };
+    const barCell = (key: string) => top().locator(`[data-testid=bar-cell][data-key="${key}"]`);
+    await open("wire");
+    await expect.poll(() => top().getAttribute("data-path")).toBe("/wire");
+    await item("a.txt").waitFor();
+
+    await select("a.txt");
+    await barCell("更多").click();
+    await page.getByTestId("file-more-sheet").locator('[role=menuitem][data-key="重命名"]').click();
+    await page.getByTestId("name-input").fill("c");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => bodies("/file/renameFile").length).toBe(1);
+    expect(bodies("/file/renameFile")[0]).toMatchObject({ new_name: "c.txt" });
+    await item("c.txt").waitFor();
+    expect(existsSync(disk("wire/c.txt"))).toBe(true);
+
+    await select("b.txt");
+    await barCell("移动").click();
+    const chooser = page.getByTestId("folder-chooser");
+    await chooser.locator('[data-testid=chooser-entry][data-name="我的文件"]').click();
+    await chooser.locator('[data-testid=chooser-entry][data-name="wire"]').click();
+    await chooser.locator('[data-testid=chooser-entry][data-name="dest"]').click();
+    await expect.poll(() => chooser.getAttribute("data-path")).toBe("/wire/dest");
+    await page.getByTestId("chooser-confirm").click();
+    await expect.poll(() => page.getByTestId("folder-chooser").count()).toBe(0);
+    await expect.poll(() => bodies("/file/removeFile").length).toBe(1);
+    expect(bodies("/file/removeFile")[0]).toMatchObject({ src: [expect.objectContaining({ from_path: "/wire/b.txt" })], to_path: "/wire/dest" });
+    await expect.poll(() => readdirSync(disk("wire/dest"))).toEqual(["b.txt"]);
+    expect(readdirSync(disk("wire")).sort()).toEqual(["c.txt", "dest"]);
+    await expect.poll(() => item("b.txt").count()).toBe(0);
     await page.getByTestId("files-back").last().click();
   });
 

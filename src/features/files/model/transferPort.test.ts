@@ -81,6 +81,24 @@ describe("upload entry", () => {
     expect(uploads.map((u) => [u[3], u[4].pid])).toEqual([["private/", 0]]);
     expect(parents).toEqual([]);
   });
+
+  it("without the engine's upload side every upload entry says it is not available and picks nothing", async () => {
+    const pickedKinds: string[] = [];
+    const port = transferPort({
+      downloads: { addFileDownloadTask: async () => 0 },
+      ids: h.db.ids,
+      noWifi,
+      pickFiles: async (kind) => (pickedKinds.push(kind), picked),
+      storagePermission: async () => true,
+      log: { error: () => undefined },
+    });
+    const noUpload = new BasePageController(fileActionStandIns({ transfer: port }));
+    picked = [{ name: "a.jpg", path: "/phone/a.jpg", size: 5 }];
+    for (const key of ["头部-上传其他", "头部-上传照片", "头部-上传视频"]) await noUpload.onClick(key, { model: undefined });
+    expect(h.ui.toasts).toEqual(["该功能尚未开放", "该功能尚未开放", "该功能尚未开放"]);
+    expect(pickedKinds).toEqual([]);
+    expect(uploads).toEqual([]);
+  });
 });
 
 describe("download entry and the mobile-data reminder", () => {
