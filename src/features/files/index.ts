@@ -34,6 +34,6 @@ export { CompressForm, CompressLevel, CompressLevelEx, EncodeType, EncodeTypeEx,
 export { DecompressForm, normalizeDirPath } from "./model/DecompressForm";
 export { transferPort, type DownloadAdders, type TransferAdders, type TransferPortDeps, type UploadAdders } from "./model/transferPort";
 export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileActionViews";
-export { fileActionNav } from "./ui/filesPageDeps";
+export { fileActionNav } from "./ui/fileActionNav";
 export { nameCheck } from "./ui/FileActionSheets";
 export { runFileAction } from "./model/fileActionHook";

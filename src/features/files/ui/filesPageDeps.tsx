@@ -1,32 +1,14 @@
-import { Ui } from "../../../core/bridge/UiBridge";
-import { Localized } from "../../../core/i18n/Localized";
-import type { Navigator } from "../../../ui/nav/Navigator";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { NoWifiAlertManager } from "../../settings";
 import type { BasePageController } from "../model/BasePageController";
-import type { BasePageDeps, FileActionNav, WindowWatch } from "../model/fileActionPorts";
+import type { BasePageDeps, WindowWatch } from "../model/fileActionPorts";
 import type { FilesController } from "../model/FilesController";
 import { pathBarItems } from "../model/fileSpaces";
 import { transferPort } from "../model/transferPort";
 import { AppFileActionViews } from "./AppFileActionViews";
+import { fileActionNav } from "./fileActionNav";
 import { showFolderChooser } from "./FilesChoosePage";
 import { pathUser } from "./pathUser";
-
-/**
- * The file actions' routes on the app's navigator, read when a route opens (start-up steps make the
- * navigator later); a route not built yet is told to the user and answers undefined.
- */
-export function fileActionNav(nav: () => Navigator): FileActionNav {
-  return {
-    push: (route, args) => nav().byName.push(route, args),
-    pushIfBuilt: async (route, args) => {
-      if (nav().hasRoute(route)) return nav().byName.push(route, args);
-      Ui.bridge.showToast(Localized.text("该功能尚未开放"));
-      return undefined;
-    },
-    currentRoute: () => nav().currentRoute,
-  };
-}
 
 /** The browser window the grid numbers follow. */
 export const browserWindow: WindowWatch = {

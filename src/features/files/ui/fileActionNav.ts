@@ -1,0 +1,20 @@
+import { Ui } from "../../../core/bridge/UiBridge";
+import { Localized } from "../../../core/i18n/Localized";
+import type { Navigator } from "../../../ui/nav/Navigator";
+import type { FileActionNav } from "../model/fileActionPorts";
+
+/**
+ * The file actions' routes on the app's navigator, read when a route opens (start-up steps make the
+ * navigator later); a route not built yet is told to the user and answers undefined.
+ */
+export function fileActionNav(nav: () => Navigator): FileActionNav {
+  return {
+    push: (route, args) => nav().byName.push(route, args),
+    pushIfBuilt: async (route, args) => {
+      if (nav().hasRoute(route)) return nav().byName.push(route, args);
+      Ui.bridge.showToast(Localized.text("该功能尚未开放"));
+      return undefined;
+    },
+    currentRoute: () => nav().currentRoute,
+  };
+}
