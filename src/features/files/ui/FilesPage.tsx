@@ -54,7 +54,11 @@ export function useFilesController(): FilesController {
   return useController(FilesController, {
     create: () => {
       const c: FilesController = new FilesController({
-        ...filesPageDeps(s, () => c),
+        ...filesPageDeps(
+          s,
+          () => c,
+          () => c,
+        ),
         storage: s.storage,
         device: () => s.devices.systemVersion,
         blocks: () => s.devices.externalTotals.map((t) => ({ spaceType: t.block.spaceType, fstabMark: t.block.fstabMark })),

@@ -8,7 +8,6 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useController } from "../../../ui/nav/useController";
-import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
@@ -19,50 +18,14 @@ import { NewCommonTabBar, type TabController } from "../../../ui/widgets/NewComm
 import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import type { MovieItemModel } from "../../media";
-import type { BasePageDeps } from "../model/fileActionPorts";
 import { folderRoute } from "../model/fileSpaces";
 import { NewSearchFilesController, type SearchRouteArg } from "../model/NewSearchFilesController";
 import { diskFileStep } from "../model/openDiskFile";
-import { AppFileActionViews } from "./AppFileActionViews";
 import { BottomBarFileWidget } from "./AppBottomWidgets";
-import { showFolderChooser } from "./FilesChoosePage";
+import { filesPageDeps } from "./filesPageDeps";
 import { openFilesPage, useFilesController } from "./FilesPage";
 import { FileViewItem } from "./FileViewItem";
 import "./files.css";
-
-/** The file actions of the search's selection: the sheets and the folder chooser on the app's navigator. */
-function searchActionDeps(s: AppServices, host: () => NewSearchFilesController, files: ReturnType<typeof useFilesController>): BasePageDeps {
-  const notYet = async () => {
-    host().notAvailable();
-    return false;
-  };
-  return {
-    views: new AppFileActionViews({
-      chooseFolder: (title, o) =>
-        showFolderChooser(
-          s,
-          { files, newFolder: (p) => host().onNewFolder(p), pickPhoneTorrent: () => host().notAvailable(), privateUnlocked: notYet, dockerReady: notYet },
-          title,
-          o,
-        ),
-      shownPath: (path) => path,
-    }),
-    nav: {
-      push: (route, args) => s.navigator.byName.push(route, args),
-      pushIfBuilt: async (route, args) => pushIfBuilt(route, args),
-      currentRoute: () => s.navigator.currentRoute,
-    },
-    window: {
-      size: () => ({ width: window.innerWidth, height: window.innerHeight }),
-      onMetricsChange: (listener) => {
-        window.addEventListener("resize", listener);
-        return () => window.removeEventListener("resize", listener);
-      },
-      afterFrame: (step) => void requestAnimationFrame(() => step()),
-    },
-    taskTab: () => {},
-  };
-}
 
 function openHit(f: NewFile, list: NewFile[]): void {
   const step = diskFileStep(f);
@@ -81,7 +44,11 @@ function useSearchController(arg: SearchRouteArg): NewSearchFilesController {
     tag,
     create: () => {
       const c: NewSearchFilesController = new NewSearchFilesController({
-        base: searchActionDeps(s, () => c, files),
+        base: filesPageDeps(
+          s,
+          () => c,
+          () => files,
+        ),
         storage: s.storage,
         ulid: () => s.user.ulid,
         routeArg: arg,

@@ -27,11 +27,11 @@ const notYet = async <T,>(c: BasePageController, answer: T): Promise<T> => {
 };
 
 /**
- * What a files page's controller is given, made from the services: the sheets with the folder
+ * What a files page's controller (or another page's over the files controller, as the search's) is given, made from the services: the sheets with the folder
  * chooser, the sharing and private-space ports, and the transfer port over the engine's adders.
  * The engine has no upload side yet, so the upload entries tell the user they are not available.
  */
-export function filesPageDeps(s: AppServices, host: () => FilesController): BasePageDeps {
+export function filesPageDeps(s: AppServices, host: () => BasePageController, files: () => FilesController): BasePageDeps {
   const nav = fileActionNav(() => s.navigator);
   const privateSpace = s.privacySpace;
   const views = new AppFileActionViews({
@@ -39,7 +39,7 @@ export function filesPageDeps(s: AppServices, host: () => FilesController): Base
       showFolderChooser(
         s,
         {
-          files: host(),
+          files: files(),
           newFolder: (parent) => host().onNewFolder(parent),
           pickPhoneTorrent: () => void host().onAddPhoneTorrentFile(),
           privateUnlocked: () => privateSpace.checkLoginJump(),
@@ -49,7 +49,7 @@ export function filesPageDeps(s: AppServices, host: () => FilesController): Base
         o,
       ),
     shownPath: (path, spaceType) =>
-      pathBarItems({ path, spaceType, spaceName: host().getSpaceTypeName(spaceType), user: pathUser(s) })
+      pathBarItems({ path, spaceType, spaceName: files().getSpaceTypeName(spaceType), user: pathUser(s) })
         .map((i) => i.text)
         .join(""),
   });
