@@ -169,7 +169,7 @@ export interface ChosenPhoto {
 
 /** What the upload and download entries ask of the transfer engine and the phone. */
 export interface TransferPort {
-  /** Absent while the engine has no upload side: the upload entries are not available then. */
+  /** Absent while the engine offers no upload adders: the upload entries are not available then. */
   uploads?: {
     addUploadTask(task: UploadTaskInput): Promise<void>;
     addUploadParentTask(pid: number, toPath: string): Promise<void>;

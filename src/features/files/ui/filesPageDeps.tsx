@@ -29,7 +29,7 @@ const notYet = async <T,>(c: BasePageController, answer: T): Promise<T> => {
 /**
  * What a files page's controller (or another page's over the files controller, as the search's) is given, made from the services: the sheets with the folder
  * chooser, the sharing and private-space ports, and the transfer port over the engine's adders.
- * The engine has no upload side yet, so the upload entries tell the user they are not available.
+ * The engine offers no upload adders to the pages yet, so the upload entries tell the user they are not available.
  */
 export function filesPageDeps(s: AppServices, host: () => BasePageController, files: () => FilesController): BasePageDeps {
   const nav = fileActionNav(() => s.navigator);
