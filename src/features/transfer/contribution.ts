@@ -28,6 +28,8 @@ declare module "../../ui/services/AppServices" {
     tasks: TaskManageUtils;
     /** The download adders for the file actions and the album pages. */
     downloads: DownloadSideParts;
+    /** The upload adders for the file actions and the photo chooser. */
+    uploads: UploadTasks;
     /** The task page's holder of each tab. */
     taskLists: TaskLists;
     /** The task page's tab that opens next. */
@@ -42,7 +44,7 @@ export const transferContribution: FeatureContribution = {
   routes: {
     "/task": { load: () => import("./ui/TaskManagePage").then((m) => () => createElement(m.TaskManagePage)) },
   },
-  provides: { tasks: (t) => TaskManageUtils.setInstance(t), taskTabs: null },
+  provides: { tasks: (t) => TaskManageUtils.setInstance(t), taskTabs: null, downloads: null, uploads: null },
   start: (s) => {
     const platform = s.get("platform");
     // Read when a download runs: the session and the user are made after this step.
@@ -73,12 +75,13 @@ export const transferContribution: FeatureContribution = {
       (parts) => (downloads = parts),
     );
     const session = transferSession(s.get("devices"), s.get("user"));
+    let uploads: UploadTasks | undefined;
     const tasks = new TaskManageUtils({
       clock: platform.clock,
       session,
       deviceTasks: () => TaskRemoteService.getTaskFileList("0"),
       upload: (registry) =>
-        new UploadTasks(
+        (uploads = new UploadTasks(
           {
             http: platform.http,
             fs: platform.fs,
@@ -93,7 +96,7 @@ export const transferContribution: FeatureContribution = {
             log: s.get("logger"),
           },
           registry,
-        ),
+        )),
       download,
       log: s.get("logger"),
     });
@@ -118,6 +121,6 @@ export const transferContribution: FeatureContribution = {
       },
       log: (line) => s.get("logger").error(line),
     });
-    return { tasks, taskBadge: tasks, downloads: downloads!, taskLists, taskTabs: TaskChangeManager.instance };
+    return { tasks, taskBadge: tasks, downloads: downloads!, uploads: uploads!, taskLists, taskTabs: TaskChangeManager.instance };
   },
 };

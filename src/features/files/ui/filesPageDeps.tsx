@@ -29,7 +29,6 @@ const notYet = async <T,>(c: BasePageController, answer: T): Promise<T> => {
 /**
  * What a files page's controller (or another page's over the files controller, as the search's) is given, made from the services: the sheets with the folder
  * chooser, the sharing and private-space ports, and the transfer port over the engine's adders.
- * The engine offers no upload adders to the pages yet, so the upload entries tell the user they are not available.
  */
 export function filesPageDeps(s: AppServices, host: () => BasePageController, files: () => FilesController): BasePageDeps {
   const nav = fileActionNav(() => s.navigator);
@@ -62,6 +61,7 @@ export function filesPageDeps(s: AppServices, host: () => BasePageController, fi
     privateSpace,
     transfer: transferPort({
       downloads: s.downloads.tasks,
+      uploads: s.uploads,
       ids: s.database.ids,
       noWifi: new NoWifiAlertManager(s.storage, s.platform.connectivity),
       pickFiles: () => notYet(host(), []),
