@@ -172,6 +172,15 @@ describe("health ping", () => {
     // The refresh after a connection also loads the external drives' totals (1 s after the record).
     await h.platform.clock.advance(2000);
     await vi.waitFor(() => expect(h.dm.externalTotals.length).toBe(h.sim.state.blocks.length));
+    // A failed block request keeps the drives; the device saying it has none empties the list.
+    const shown = h.dm.externalTotals;
+    h.sim.faults.set("/device/blockList", { code: 500, msg: "故障" });
+    await h.dm.pinger.getExternalInfo();
+    expect(h.dm.externalTotals).toBe(shown);
+    h.sim.faults.clear();
+    h.sim.state.blocks = [];
+    await h.dm.pinger.getExternalInfo();
+    expect(h.dm.externalTotals).toEqual([]);
   });
 
   it.each([

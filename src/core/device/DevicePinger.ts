@@ -364,11 +364,15 @@ export class DevicePinger {
     await MyDeviceModel.setDeviceList(list);
   }
 
-  /** Reloads the external drives' totals while the device has blocks and a login. */
+  /**
+   * Reloads the external drives' totals while the device has blocks and a login. A failed request
+   * keeps the last list: an empty one would read as every drive removed.
+   */
   async getExternalInfo(): Promise<void> {
     const dm = this.dm;
-    dm.externalTotals =
-      dm.infoModel.block_num.get() > 0 && UserInfoManager.sharedInstance.isLocalLogin ? await DeviceRemoteService.getExternalDriveTotal() : [];
+    if (dm.infoModel.block_num.get() > 0 && UserInfoManager.sharedInstance.isLocalLogin) {
+      dm.externalTotals = (await DeviceRemoteService.readExternalDriveTotal()) ?? dm.externalTotals;
+    } else dm.externalTotals = [];
   }
 
   /** On battery power, once per device: tells the user when the device will sleep. */

@@ -239,12 +239,17 @@ export const DeviceRemoteService = {
     );
   },
 
-  getExternalDriveTotal(): Promise<BlockTotal[]> {
+  async getExternalDriveTotal(): Promise<BlockTotal[]> {
+    return (await this.readExternalDriveTotal()) ?? [];
+  },
+
+  /** The block list, or undefined when the device did not answer with one. */
+  readExternalDriveTotal(): Promise<BlockTotal[] | undefined> {
     const smart = serviceSession().currentDevice.support.isSupportDiskSmartModify;
-    return recordOr(
+    return recordOr<BlockTotal[] | undefined>(
       () => NetworkGeneral.doRequest(ServerType.device, { method: "blockList", params: smart ? { check_smart: true } : undefined }),
       (data) => BlockTotal.fromList(isMap(data) ? (data.list ?? []) : []),
-      () => [],
+      () => undefined,
     );
   },
 
