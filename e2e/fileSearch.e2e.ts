@@ -3,7 +3,8 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import type { PageSession } from "./support/browser";
+import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/globalSetup";
 
 describe("the file search against the local device server", () => {
@@ -17,13 +18,8 @@ describe("the file search against the local device server", () => {
     sim = await startSimOnFreeHost();
     mkdirSync(disk("trip"), { recursive: true });
     for (const n of ["Report one.txt", "report two.md", "report.png", "other.txt"]) writeFileSync(disk(`trip/${n}`), "x");
-    session = await openPage();
+    session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
-    await page.getByTestId("tab-files").click();
-    await page.getByTestId("files-page").first().waitFor();
   });
   afterAll(async () => {
     await session?.close();

@@ -3,7 +3,8 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import type { PageSession } from "./support/browser";
+import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/globalSetup";
 
 const HOSTILE = ["a&path=b#c", `quote"'s`, "new\nline", "x".repeat(251) + ".txt"];
@@ -28,13 +29,8 @@ describe("the files tab against the local device server", () => {
     mkdirSync(disk("odd/a&path=b#c dir"), { recursive: true });
     mkdirSync(disk("wire/dest"), { recursive: true });
     for (const n of ["a.txt", "b.txt"]) writeFileSync(disk(`wire/${n}`), n);
-    session = await openPage();
+    session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
-    await page.getByTestId("tab-files").click();
-    await page.getByTestId("files-page").first().waitFor();
   });
   afterAll(async () => {
     await session?.close();
