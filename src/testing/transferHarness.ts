@@ -8,7 +8,9 @@ import { LoopbackHttpClient } from "../platform/fake/http";
 import { createNodeHttpClient } from "../platform/node/http";
 import { NodeFileSystem } from "../platform/node/fs";
 import type { UploadTasksDeps } from "../features/transfer/model/UploadTasks";
-import { unavailablePhoneAssets } from "../features/transfer/model/unavailablePhoneAssets";
+import { libraryPhoneAssets } from "../features/transfer/model/libraryPhoneAssets";
+import { FakePhotoLibrary } from "../platform/fake/photos";
+import type { PhotoLibrary } from "../platform/photos";
 
 export const MiB = 1024 * 1024;
 
@@ -84,11 +86,11 @@ export async function startTransferHarness(o: { host?: string; dataDir?: string 
   };
 }
 
-/** The upload side's collaborators for tests: no photo library, no favourites, a forgetful key-value store, silent reports. */
-export function testUploadDeps(o: Pick<UploadTasksDeps, "http" | "fs" | "clock" | "session">): UploadTasksDeps {
+/** The upload side's collaborators for tests: the given photo library (else an empty one), no favourites, a forgetful key-value store, silent reports. */
+export function testUploadDeps({ photos, ...o }: Pick<UploadTasksDeps, "http" | "fs" | "clock" | "session"> & { photos?: PhotoLibrary }): UploadTasksDeps {
   return {
     ...o,
-    assets: unavailablePhoneAssets,
+    assets: libraryPhoneAssets(photos ?? new FakePhotoLibrary(), o.fs),
     isFavorite: async () => false,
     kv: { getInt: () => undefined, setInt: async () => true },
     crash: { captureException: () => {} },

@@ -12,7 +12,7 @@ import { createDownloadSide, type DownloadSideParts } from "./model/downloadSide
 import { TaskChangeManager } from "./model/TaskChangeManager";
 import { TaskManageUtils } from "./model/TaskManageUtils";
 import { transferSession } from "./model/transferSession";
-import { unavailablePhoneAssets } from "./model/unavailablePhoneAssets";
+import { libraryPhoneAssets } from "./model/libraryPhoneAssets";
 import { UploadTasks } from "./model/UploadTasks";
 import { TaskLists } from "./model/TaskLists";
 
@@ -87,7 +87,7 @@ export const transferContribution: FeatureContribution = {
             fs: platform.fs,
             clock: platform.clock,
             session,
-            assets: unavailablePhoneAssets,
+            assets: libraryPhoneAssets(platform.photos, platform.fs),
             isFavorite: (path) => s.get("android").isFavoritePhoto(path),
             get kv() {
               return s.get("storage");
