@@ -29,6 +29,8 @@ describe("the files tab against the local device server", () => {
     mkdirSync(disk("odd/a&path=b#c dir"), { recursive: true });
     mkdirSync(disk("wire/dest"), { recursive: true });
     for (const n of ["a.txt", "b.txt"]) writeFileSync(disk(`wire/${n}`), n);
+    mkdirSync(disk("esc"), { recursive: true });
+    writeFileSync(disk("esc/x"), "x");
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
   });
@@ -128,6 +130,49 @@ describe("the files tab against the local device server", () => {
     await expect.poll(() => readdirSync(disk("wire/dest"))).toEqual(["b.txt"]);
     expect(readdirSync(disk("wire")).sort()).toEqual(["c.txt", "dest"]);
     await expect.poll(() => item("b.txt").count()).toBe(0);
+    await page.getByTestId("files-back").last().click();
+  });
+
+  it("a listed name that reads as a path is renamed and shared by its own path, and nothing leaves its folder", async () => {
+    // the device's listing names the file "../../etc/x"; only its path says where it is
+    sim.faults.set("/file/readDir", {
+      reshape: (d) => {
+        const data = d as { list: Array<Record<string, unknown>> };
+        return { ...data, list: data.list.map((e) => (e.path === "/esc/x" ? { ...e, name: "../../etc/x" } : e)) };
+      },
+    });
+    const bodies = (p: string) => sim.state.requests.filter((r) => r.path === p).map((r) => r.body as Record<string, unknown>);
+    const item = top().locator("[data-testid=file-item]").first();
+    const more = async (key: string) => {
+      await top().getByTestId("select-mode").click();
+      await item.getByTestId("file-check").click();
+      await top().locator('[data-testid=bar-cell][data-key="更多"]').click();
+      await page.getByTestId("file-more-sheet").locator(`[role=menuitem][data-key="${key}"]`).click();
+    };
+    try {
+      await open("esc");
+      await expect.poll(() => item.getAttribute("data-name")).toBe("../../etc/x");
+
+      await more("外链分享");
+      await page.getByTestId("share-create").click();
+      await page.getByTestId("link-sheet").waitFor();
+      expect(sim.state.shares.outer.at(-1)!.file_path).toEqual(["/esc/x"]);
+      // a tap above the sheet dismisses it
+      await page.mouse.click(195, 40);
+      await expect.poll(() => page.getByTestId("link-sheet").count()).toBe(0);
+
+      await more("重命名");
+      await page.getByTestId("name-input").fill("plain");
+      await page.getByTestId("popup-confirm").click();
+      const renames = () => bodies("/file/renameFile").filter((b) => b.to_path === "/esc/x");
+      await expect.poll(() => renames().length).toBe(1);
+      expect(renames()[0]).toMatchObject({ new_name: "plain" });
+      await expect.poll(() => readdirSync(disk("esc"))).toEqual(["plain"]);
+      expect(readdirSync(path.join(sim.state.dataDir, "files"))).not.toContain("etc");
+      expect(existsSync(path.join(sim.state.dataDir, "etc"))).toBe(false);
+    } finally {
+      sim.faults.clear("/file/readDir");
+    }
     await page.getByTestId("files-back").last().click();
   });
 

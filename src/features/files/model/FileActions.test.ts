@@ -8,6 +8,7 @@ import { FileRemoteService } from "../api/FileRemoteService";
 import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { BasePageController } from "./BasePageController";
+import { renamedName } from "./FileActions";
 
 let h: ServiceHarness;
 let d: FileActionStandIns;
@@ -49,6 +50,14 @@ describe("rename", () => {
     expect(readdirSync(disk("docs"))).toEqual([sent]);
     expect(list.map((f) => f.path)).toEqual([`/docs/${sent}`]);
     expect(list[0].sizeText).toBe(before.sizeText);
+  });
+
+  it.each([
+    ["../../etc/x", "plain"],
+    ["a\\b.c\\d", "plain"],
+    ["dir.v2/report.pdf", "plain.pdf"],
+  ])("a listed name %j gives its extension from its last segment only: %s", (name, sent) => {
+    expect(renamedName(new NewFile({ name, path: "/docs/x", isDir: false }), "plain")).toBe(sent);
   });
 
   it("a refused name keeps the sheet open for the next try", async () => {

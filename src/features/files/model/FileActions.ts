@@ -31,10 +31,14 @@ export async function inSlices<T>(list: readonly T[], size: number, send: (slice
   return true;
 }
 
-/** The new name of a renamed file: the typed text with the old extension; a folder takes the text alone. */
+/**
+ * The new name of a renamed file: the typed text with the old extension; a folder takes the text
+ * alone. The extension is read from the name's last segment, so a listed name such as "../../etc/x"
+ * lends no slash to the new one.
+ */
 export function renamedName(old: NewFile, text: string): string {
   if (old.isDir) return text;
-  const ext = getExtension(old.name ?? "");
+  const ext = getExtension((old.name ?? "").split(/[/\\]/).pop() ?? "");
   return ext === "" ? text : `${text}.${ext}`;
 }
 
