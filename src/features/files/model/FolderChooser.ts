@@ -36,8 +36,8 @@ export interface ChooserDeps {
   close(result?: NewFile): void;
   /** The phone entry: the torrent pick of the phone's files. */
   pickPhoneTorrent(): void;
-  /** Asks a new folder's name and makes it under the folder; the name, or nothing when cancelled. */
-  newFolder(parent: NewFile): Promise<string | undefined>;
+  /** Asks a new folder's name and makes it under the folder (on the block or account `cid`), without opening it; the name, or nothing when cancelled. */
+  newFolder(parent: NewFile, cid: string): Promise<string | undefined>;
   toast(text: string): void;
   /** The gates of the encrypted space and Docker: true once unlocked or set up. */
   privateUnlocked(): Promise<boolean>;
@@ -308,7 +308,7 @@ export class FolderChooser extends PageController {
   }
 
   async onNewFolder(): Promise<void> {
-    const name = await this.deps.newFolder(this.current);
+    const name = await this.deps.newFolder(this.current, this.o.cid ?? "");
     if (name === undefined) return;
     let base = this.path;
     const s = this.spaceType;

@@ -102,7 +102,7 @@ const Chooser = observer(function Chooser(props: { c: FolderChooser; title: stri
 /** What the chooser's sheet needs beyond the services: the shared files controller and the base's name and gate flows. */
 export interface ChooserHost {
   files: FilesController;
-  newFolder(parent: NewFile): Promise<string | undefined>;
+  newFolder(parent: NewFile, cid: string): Promise<string | undefined>;
   pickPhoneTorrent(): void;
   privateUnlocked(): Promise<boolean>;
   dockerReady(): Promise<boolean>;
@@ -120,7 +120,7 @@ export function showFolderChooser(s: AppServices, host: ChooserHost, title: stri
       mounts: () => MountRemoteService.getMountList(),
       close: (r) => close(r),
       pickPhoneTorrent: () => host.pickPhoneTorrent(),
-      newFolder: (parent) => host.newFolder(parent),
+      newFolder: (parent, cid) => host.newFolder(parent, cid),
       toast: (t) => ToastUtil.showToast(t),
       privateUnlocked: () => host.privateUnlocked(),
       dockerReady: () => host.dockerReady(),

@@ -39,7 +39,8 @@ export function filesPageDeps(s: AppServices, host: () => BasePageController, fi
         s,
         {
           files: files(),
-          newFolder: (parent) => host().onNewFolder(parent),
+          // the chooser opens the new folder itself
+          newFolder: (parent, cid) => host().onNewFolder(parent, { toPage: false, cid }),
           pickPhoneTorrent: () => void host().onAddPhoneTorrentFile(),
           privateUnlocked: () => privateSpace.checkLoginJump(),
           dockerReady: () => notYet(host(), false),
