@@ -2,6 +2,8 @@ import { createReadStream } from "node:fs";
 import type { ServerResponse } from "node:http";
 import type { FastifyReply } from "fastify";
 
+const PLAIN_READ = 1024 * 1024;
+
 /** Fault switches of the file download address; each `times` counts ranged replies (all when unset). */
 export interface DownloadSwitches {
   /** Answer 200 with the whole file, as a server without range support does. */
@@ -84,6 +86,14 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
   counters.inFlight += 1;
   counters.maxInFlight = Math.max(counters.maxInFlight, counters.inFlight);
   res.once("close", () => (counters.inFlight -= 1));
+  if (cut === undefined && stall === undefined && !switches.throttle) {
+    // Nothing to cut or pace: large reads piped straight on keep the server from limiting a transfer.
+    const body = createReadStream(file, { start, end, highWaterMark: PLAIN_READ });
+    res.once("close", () => body.destroy());
+    body.once("error", () => res.destroy());
+    body.pipe(res);
+    return;
+  }
   pump(res, createReadStream(file, { start, end }), { cut, stall, throttle: switches.throttle });
 }
 

@@ -11,6 +11,13 @@ export interface FileStat {
   isDirectory: boolean;
 }
 
+/** A file held open for appending, so that a long run of writes costs no open and close each. */
+export interface AppendHandle {
+  /** Writes the blocks, in order, at the end of the file. */
+  write(blocks: Uint8Array[]): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface FileSystem {
   /** The app's support directory (not shown to the user). */
   supportDir(): Promise<string>;
@@ -31,6 +38,8 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Writes at the end of the file, creating it (not its folder) when missing. */
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a file for a run of appends, creating it (not its folder) when missing. */
+  openAppend(path: string): Promise<AppendHandle>;
   /** Writes a copy of the file `from` at the end of the file `path`, creating it (not its folder) when missing. */
   appendFile(path: string, from: string): Promise<void>;
   /** Moves a file; fails with `FileExistsError` instead of replacing a file at `to`. */
@@ -53,6 +62,26 @@ export async function appendInSlices(fs: FileSystem, path: string, from: string)
   const st = await fs.stat(from);
   if (!st) throw new Error(`no such file: ${from}`);
   for (let at = 0; at < st.size; at += SLICE) await fs.appendBytes(path, await fs.readRange(from, at, Math.min(SLICE, st.size - at)));
+}
+
+/** `openAppend` for files that no handle can be held on across calls (a bridge, a worker's messages): each write is one append. */
+export async function appendEach(fs: FileSystem, path: string): Promise<AppendHandle> {
+  await fs.appendBytes(path, new Uint8Array());
+  return {
+    write: (blocks) => fs.appendBytes(path, concatBytes(blocks)),
+    close: async () => undefined,
+  };
+}
+
+function concatBytes(blocks: Uint8Array[]): Uint8Array {
+  if (blocks.length === 1) return blocks[0];
+  const out = new Uint8Array(blocks.reduce((n, b) => n + b.length, 0));
+  let at = 0;
+  for (const b of blocks) {
+    out.set(b, at);
+    at += b.length;
+  }
+  return out;
 }
 
 export function joinPath(...parts: string[]): string {

@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { appendInSlices, FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
+import { appendEach, appendInSlices, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem } from "../fs";
 
 /**
  * Phone files through Capacitor Filesystem. Paths are "/support/..." (the app's library folder),
@@ -69,6 +69,9 @@ export class CapacitorFileSystem implements FileSystem {
     await Filesystem.appendFile({ ...where(path), data: toBase64(bytes) });
   }
   /** Crosses the bridge in slices: the plug-in has no call that appends one file to another. */
+  openAppend(path: string): Promise<AppendHandle> {
+    return appendEach(this, path);
+  }
   appendFile(path: string, from: string): Promise<void> {
     return appendInSlices(this, path, from);
   }

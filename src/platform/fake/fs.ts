@@ -1,4 +1,4 @@
-import { FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
+import { appendEach, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem } from "../fs";
 
 interface Node {
   dir: boolean;
@@ -75,6 +75,9 @@ export class FakeFileSystem implements FileSystem {
     }
     bytes.set(add, kept.length);
     this.nodes.set(key, { dir: false, bytes, mtime: this.now() });
+  }
+  openAppend(p: string): Promise<AppendHandle> {
+    return appendEach(this, p);
   }
   async appendFile(p: string, from: string): Promise<void> {
     await this.appendBytes(p, await this.readBytes(from));

@@ -1,7 +1,7 @@
 import { constants, createReadStream, createWriteStream, promises as fsp } from "node:fs";
 import { pipeline } from "node:stream/promises";
 import path from "node:path";
-import { FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
+import { FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem } from "../fs";
 
 /** Real files under one root folder: `<root>/support`, `<root>/downloads` and `<root>/tmp`. */
 export class NodeFileSystem implements FileSystem {
@@ -64,6 +64,22 @@ export class NodeFileSystem implements FileSystem {
   async appendBytes(p: string, bytes: Uint8Array): Promise<void> {
     await fsp.appendFile(p, bytes);
   }
+  async openAppend(p: string): Promise<AppendHandle> {
+    const file = await fsp.open(p, "a");
+    return {
+      // One call for all blocks, no gathering copy; a short write (a full disk gives those) is carried on from where it stopped.
+      async write(blocks) {
+        let rest = blocks;
+        let left = rest.reduce((n, b) => n + b.length, 0);
+        while (left > 0) {
+          const { bytesWritten } = await file.writev(rest);
+          left -= bytesWritten;
+          if (left > 0) rest = dropBytes(rest, bytesWritten);
+        }
+      },
+      close: () => file.close(),
+    };
+  }
   async appendFile(p: string, from: string): Promise<void> {
     await pipeline(createReadStream(from), createWriteStream(p, { flags: "a" }));
   }
@@ -73,6 +89,13 @@ export class NodeFileSystem implements FileSystem {
   async remove(p: string): Promise<void> {
     await fsp.rm(p, { recursive: true, force: true });
   }
+}
+
+/** The blocks with their first `n` bytes taken off. */
+function dropBytes(blocks: Uint8Array[], n: number): Uint8Array[] {
+  let i = 0;
+  while (n >= blocks[i].length) n -= blocks[i++].length;
+  return [blocks[i].subarray(n), ...blocks.slice(i + 1)];
 }
 
 export async function readNodeRange(p: string, offset: number, length: number): Promise<Uint8Array> {

@@ -4,7 +4,6 @@ import type { Duplex } from "node:stream";
 import {
   CREDENTIAL_HEADERS,
   HttpError,
-  idleLimited,
   isByteExchange,
   sameOrigin,
   type HttpClient,
@@ -59,7 +58,7 @@ export class NodeHttpClient implements HttpClient {
     const origin = new URL(req.url).origin;
     let leg = await firstLeg(req);
     // One budget for the whole exchange: connecting, sending a form (small bodies go at once), waiting for the reply.
-    const timeoutMs = req.connectTimeoutMs + (req.body instanceof FormData ? req.sendTimeoutMs : 0) + req.receiveTimeoutMs;
+    const timeoutMs = req.connectTimeoutMs + (isForm(req.body) ? req.sendTimeoutMs : 0) + req.receiveTimeoutMs;
     const pool = this.pool(req.connectTimeoutMs);
     for (let redirects = 0; ; redirects++) {
       const reply = await exchange(leg, pool, timeoutMs, req.signal);
@@ -82,7 +81,7 @@ export class NodeHttpClient implements HttpClient {
       status: res.statusCode ?? 0,
       statusText: res.statusMessage ?? "",
       headers: headerLists(res),
-      body: mapErrors(idleLimited(res, req.receiveTimeoutMs, cancel), req.signal),
+      body: replyBlocks(res, req.receiveTimeoutMs, cancel, req.signal),
       cancel,
     };
   }
@@ -104,7 +103,7 @@ async function firstLeg(req: HttpRequest): Promise<Leg> {
   const headers = { ...req.headers };
   const has = (name: string) => Object.keys(headers).some((k) => k.toLowerCase() === name);
   let body: Buffer | undefined;
-  if (req.body instanceof FormData) {
+  if (isForm(req.body)) {
     // the platform's own multipart encoding, with its boundary in the content type
     const encoded = new Response(req.body);
     for (const k of Object.keys(headers)) if (k.toLowerCase() === "content-type") delete headers[k];
@@ -115,6 +114,11 @@ async function firstLeg(req: HttpRequest): Promise<Leg> {
   // a form-encoded body unless told otherwise, as axios sends one
   if (["POST", "PUT", "PATCH"].includes(req.method.toUpperCase()) && !has("content-type")) headers["Content-Type"] = "application/x-www-form-urlencoded";
   return { url: new URL(req.url), method: req.method, headers, body };
+}
+
+/** A form body, told without touching the `FormData` global: its first use loads node's fetch, some 40 ms. */
+function isForm(body: HttpRequest["body"]): body is FormData {
+  return body !== undefined && typeof body !== "string" && !(body instanceof Uint8Array);
 }
 
 /** The request a redirect asks for: GET without a body after 303, and after 301 and 302 for a POST; no credentials off the origin. */
@@ -176,6 +180,33 @@ async function* mapErrors(body: AsyncIterable<Uint8Array>, signal: AbortSignal |
   } catch (e) {
     throw signal?.aborted ? new HttpError("cancel", "canceled") : toHttpError(e);
   }
+}
+
+/**
+ * A streamed reply's blocks, failing with a receive time-out when the next one is not in `idleMs`
+ * after it was asked for (`cancel` then drops the connection). One timer, pushed on per block: a
+ * timer and a race per block weighed on every byte of a download.
+ */
+async function* replyBlocks(res: http.IncomingMessage, idleMs: number, cancel: () => void, signal: AbortSignal | undefined): AsyncIterable<Uint8Array> {
+  let silent = false;
+  const timer = setTimeout(() => {
+    silent = true;
+    cancel();
+  }, idleMs);
+  const quiet = () => new HttpError("receiveTimeout", `no data for ${idleMs}ms`);
+  try {
+    for await (const block of res) {
+      if (silent) throw quiet();
+      yield block as Buffer;
+      timer.refresh();
+    }
+  } catch (e) {
+    if (silent) throw quiet();
+    throw signal?.aborted ? new HttpError("cancel", "canceled") : toHttpError(e);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (silent) throw quiet();
 }
 
 /** The node form of the HTTP client. */

@@ -1,4 +1,4 @@
-import { appendInSlices, FileExistsError, type FileEntry, type FileStat, type FileSystem } from "../fs";
+import { appendEach, appendInSlices, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem } from "../fs";
 import type { AppendReply, AppendRequest } from "./opfsAppendWorker";
 
 /** Browser files in the origin-private file system (OPFS). */
@@ -95,6 +95,9 @@ export class OpfsFileSystem implements FileSystem {
       })
       .catch(() => undefined);
     return done;
+  }
+  openAppend(path: string): Promise<AppendHandle> {
+    return appendEach(this, path);
   }
   appendFile(path: string, from: string): Promise<void> {
     return appendInSlices(this, path, from);

@@ -57,6 +57,8 @@ describe("sizes and chunks", () => {
     ["32 chunks", 32 * 65_536 + 5, 65_536, 32],
   ])("downloads a file %s and joins it to the same bytes", async (_name, size, chunkUnit, chunks) => {
     const bytes = h.put(`/sizes/f${size}.bin`, size);
+    // Paced replies last long enough for the three running ones to overlap.
+    if (chunks === 32) h.sim.state.downloadSwitches = { throttle: 4 * MiB };
     const d = downloader(`/sizes/f${size}.bin`, { deps: { chunkUnit } });
     await d.start();
     expect(d.isMerged).toBe(true);
@@ -125,11 +127,17 @@ describe("storage slower than the network", () => {
     let written = 0;
     let lag = 0;
     const slow = Object.assign(Object.create(h.fs) as NodeFileSystem, {
-      appendBytes: async (p: string, block: Uint8Array) => {
-        lag = Math.max(lag, (d.downloadedBytes.get(0) ?? 0) - written);
-        await new Promise((r) => setTimeout(r, 10));
-        await h.fs.appendBytes(p, block);
-        written += block.length;
+      openAppend: async (p: string) => {
+        const part = await h.fs.openAppend(p);
+        return {
+          write: async (blocks: Uint8Array[]) => {
+            lag = Math.max(lag, (d.downloadedBytes.get(0) ?? 0) - written);
+            await new Promise((r) => setTimeout(r, 10));
+            await part.write(blocks);
+            written += blocks.reduce((n, b) => n + b.length, 0);
+          },
+          close: () => part.close(),
+        };
       },
     });
     const d = downloader("/slow/s.bin", { deps: { fs: slow } });

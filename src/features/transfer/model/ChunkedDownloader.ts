@@ -114,15 +114,15 @@ class WriteQueue {
   private tail = Promise.resolve();
   private readonly pending: Array<Promise<void>> = [];
 
-  constructor(private readonly write: (block: Uint8Array) => Promise<void>) {}
+  constructor(private readonly write: (blocks: Uint8Array[]) => Promise<void>) {}
 
-  push(block: Uint8Array): void {
-    this.queued += block.length;
-    const written = this.tail.then(() => this.write(block));
+  push(blocks: Uint8Array[], length: number): void {
+    this.queued += length;
+    const written = this.tail.then(() => this.write(blocks));
     this.tail = written;
     this.pending.push(written);
     const settled = () => {
-      this.queued -= block.length;
+      this.queued -= length;
       this.pending.shift();
     };
     written.then(settled, settled);
@@ -345,15 +345,16 @@ export class ChunkedDownloader {
       throw new Error(`分片${task.index} 返回的范围不符: ${reply.headers["content-range"]?.[0] ?? ""}`);
     }
     const threshold = flushThreshold(task.length);
+    // The reply's blocks are the reader's own: a flush hands them on together, without gathering them into one copy.
     let buffer: Uint8Array[] = [];
     let buffered = 0;
-    const writes = new WriteQueue((block) => fs.appendBytes(task.file, block));
+    const part = await fs.openAppend(task.file);
+    const writes = new WriteQueue((blocks) => part.write(blocks));
     const flush = () => {
       if (buffered === 0) return;
-      const block = concat(buffer, buffered);
+      writes.push(buffer, buffered);
       buffer = [];
       buffered = 0;
-      writes.push(block);
     };
     let counted = from - task.start;
     let readError: unknown;
@@ -385,7 +386,11 @@ export class ChunkedDownloader {
     }
     // What was received is written before the attempt ends, so the part holds exactly the counted bytes.
     flush();
-    await writes.done();
+    try {
+      await writes.done();
+    } finally {
+      await part.close();
+    }
     if (readError !== undefined) throw readError;
     if (this.isPaused || this.isCancelled) return;
     if (counted < task.length) throw new Error(`分片${task.index} 数据不完整: ${counted} / ${task.length}`);
@@ -453,15 +458,4 @@ export function nameOfAddress(url: string, isDevice: boolean): string {
     // a malformed escape keeps the text as it is
   }
   return text.split("/").pop() ?? "";
-}
-
-function concat(blocks: Uint8Array[], total: number): Uint8Array {
-  if (blocks.length === 1) return blocks[0].slice();
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const b of blocks) {
-    out.set(b, at);
-    at += b.length;
-  }
-  return out;
 }
