@@ -1,6 +1,7 @@
 // One download through the chunked downloader with the node forms of HTTP, files and the join
 // thread, in a process of its own so its peak memory is the download's alone.
 // Arguments: url, savePath, taskId, authorization, deviceFileUrl. Prints one JSON line: ms, maxRssKb.
+import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { ChunkedDownloader } from "../src/features/transfer/model/ChunkedDownloader";
 import { SystemClock } from "../src/platform/node/clock";
@@ -23,5 +24,19 @@ const t0 = performance.now();
 await d.start();
 if (!d.isMerged) throw new Error("the download ended without its joined file");
 const ms = performance.now() - t0;
-console.log(JSON.stringify({ ms, maxRssKb: process.resourceUsage().maxRSS }));
+console.log(JSON.stringify({ ms, maxRssKb: peakRssKb() }));
 process.exit(0);
+
+/**
+ * This process's own peak: Linux carries the peak of the spawning process over into a child's
+ * `maxRSS`, so the bench's own size would be read for every run; VmHWM is this process's alone.
+ */
+function peakRssKb(): number {
+  try {
+    const m = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync("/proc/self/status", "utf8"));
+    if (m) return Number(m[1]);
+  } catch {
+    // no /proc: the resource usage is the best there is
+  }
+  return process.resourceUsage().maxRSS;
+}

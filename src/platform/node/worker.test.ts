@@ -60,7 +60,7 @@ describe.each(forms)("the part join and the file additions (%s)", (_name, make) 
     expect(await fs.exists(`${root}/dl/a.txt`)).toBe(false);
   });
 
-  it("appends bytes and files, reads a range, and refuses to rename onto a file", async () => {
+  it("appends bytes, files and runs of blocks through a held file, reads a range, and refuses to rename onto a file", async () => {
     const { fs, root } = make();
     await fs.mkdirs(`${root}/t`);
     await fs.appendBytes(`${root}/t/x`, new Uint8Array([1, 2, 3]));
@@ -75,6 +75,15 @@ describe.each(forms)("the part join and the file additions (%s)", (_name, make) 
     await fs.appendFile(`${root}/t/y`, `${root}/t/z`);
     expect([...(await fs.readBytes(`${root}/t/y`))]).toEqual([121, 1, 2, 3, 4, 5]);
     expect((await fs.stat(`${root}/t/z`))?.size).toBe(5);
+    const held = await fs.openAppend(`${root}/t/w`);
+    expect((await fs.stat(`${root}/t/w`))?.size).toBe(0);
+    await held.write([new Uint8Array([1, 2]), new Uint8Array(), new Uint8Array([3])]);
+    await held.write([new Uint8Array([4])]);
+    await held.close();
+    const again = await fs.openAppend(`${root}/t/w`);
+    await again.write([new Uint8Array([5])]);
+    await again.close();
+    expect([...(await fs.readBytes(`${root}/t/w`))]).toEqual([1, 2, 3, 4, 5]);
   });
 });
 
