@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -31,6 +31,7 @@ describe("the files tab against the local device server", () => {
     for (const n of ["a.txt", "b.txt"]) writeFileSync(disk(`wire/${n}`), n);
     mkdirSync(disk("esc"), { recursive: true });
     writeFileSync(disk("esc/x"), "x");
+    mkdirSync(disk("up"), { recursive: true });
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
   });
@@ -173,6 +174,82 @@ describe("the files tab against the local device server", () => {
     } finally {
       sim.faults.clear("/file/readDir");
     }
+    await page.getByTestId("files-back").last().click();
+  });
+
+  it("uploads a file picked from the header's add menu into the folder on show: the device holds its bytes and the task row finishes", async () => {
+    const bytes = Buffer.from(Array.from({ length: 5 * 1024 * 1024 + 7 }, (_, i) => (i * 31 + (i >> 12)) & 0xff));
+    const name = "clip 1 (a).bin";
+    await open("up");
+    await expect.poll(() => top().getAttribute("data-path")).toBe("/up");
+    await top().getByTestId("files-add").click();
+    const picker = page.waitForEvent("filechooser");
+    await page.getByTestId("head-popup-card").locator('[role=menuitem][data-key="上传其他"]').click();
+    const chooser = await picker;
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles({ name, mimeType: "application/octet-stream", buffer: bytes });
+    const folders = page.getByTestId("folder-chooser");
+    await expect.poll(() => folders.getAttribute("data-path")).toBe("/up");
+    await page.getByTestId("chooser-confirm").click();
+
+    await expect.poll(() => existsSync(disk(`up/${name}`)), { timeout: 30000 }).toBe(true);
+    expect(readFileSync(disk(`up/${name}`)).equals(bytes)).toBe(true);
+    const tus = sim.state.requests.filter((r) => r.path.startsWith("/file/uploadChunks/"));
+    expect(tus.map((r) => r.method)).toEqual(["POST", "HEAD", "PATCH", "PATCH", "PATCH"]);
+    expect(tus.slice(2).map((r) => r.headers["upload-offset"])).toEqual(["0", "2097152", "4194304"]);
+
+    await top().getByTestId("header-task").click();
+    const task = page.getByTestId("task-page");
+    await task.getByTestId("status-chip").nth(1).click();
+    await expect.poll(() => task.getByTestId("task-title").allTextContents()).toEqual([name]);
+
+    // the task page's own add menu runs on the files pages' controller, with no folder suggested
+    await task.getByTestId("header-add").click();
+    const again = page.waitForEvent("filechooser");
+    await page.getByTestId("head-popup-card").locator('[role=menuitem][data-key="上传其他"]').click();
+    await (
+      await again
+    ).setFiles([
+      { name: "one.txt", mimeType: "text/plain", buffer: Buffer.from("one") },
+      { name: "two.txt", mimeType: "text/plain", buffer: Buffer.from("two!") },
+    ]);
+    await folders.locator('[data-testid=chooser-entry][data-name="我的文件"]').click();
+    await folders.locator('[data-testid=chooser-entry][data-name="up"]').click();
+    await expect.poll(() => folders.getAttribute("data-path")).toBe("/up");
+    await page.getByTestId("chooser-confirm").click();
+    await expect
+      .poll(() => ["one.txt", "two.txt"].map((n) => existsSync(disk(`up/${n}`)) && readFileSync(disk(`up/${n}`), "utf8")), { timeout: 30000 })
+      .toEqual(["one", "two!"]);
+    await expect.poll(() => task.getByTestId("task-count").allTextContents()).toEqual(["2项"]);
+    // the picker's copies in the app's files went with their finished uploads
+    const copiesLeft = () =>
+      page.evaluate(async () => {
+        try {
+          const support = await (await navigator.storage.getDirectory()).getDirectoryHandle("support");
+          const picked = (await support.getDirectoryHandle("picked")) as unknown as { keys(): AsyncIterable<string> };
+          let n = 0;
+          for await (const _ of picked.keys()) n++;
+          return n;
+        } catch {
+          return -1;
+        }
+      });
+    await expect.poll(copiesLeft).toBe(0);
+    await task.getByTestId("header-back").click();
+    await expect.poll(() => page.getByTestId("task-page").count()).toBe(0);
+    await page.getByTestId("files-back").last().click();
+  });
+
+  it("makes a folder from the header's add menu and opens it", async () => {
+    await open("up");
+    await top().getByTestId("files-add").click();
+    await page.getByTestId("head-popup-card").locator('[role=menuitem][data-key="新建文件夹"]').click();
+    await page.getByTestId("name-input").fill("made here");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => top().getAttribute("data-path")).toBe("/up/made here/");
+    expect(existsSync(disk("up/made here"))).toBe(true);
+    await page.getByTestId("files-back").last().click();
+    await top().locator('[data-testid=file-item][data-name="made here"]').waitFor();
     await page.getByTestId("files-back").last().click();
   });
 

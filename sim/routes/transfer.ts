@@ -18,7 +18,9 @@ export type TusFault =
   /** PATCH: answer without "Upload-Offset", with a wrong one, or with a comma list (the right one first). */
   | { kind: "offset"; offset: "missing" | "wrong" | "comma" }
   /** POST: answer 404 with the Location of the created upload. */
-  | { kind: "createNotFound" };
+  | { kind: "createNotFound" }
+  /** DELETE: refuse it as a device without the termination extension does, keeping the upload. */
+  | { kind: "noTermination" };
 
 /** This feature's slice of the device state. */
 export interface TransferState {
@@ -39,7 +41,13 @@ export interface TransferState {
 type State = DeviceCore & TransferState;
 
 const ENDPOINT = "/file/uploadChunks/";
-const METHOD_OF: Record<TusFault["kind"], string> = { cutPatch: "PATCH", stallPatch: "PATCH", offset: "PATCH", createNotFound: "POST" };
+const METHOD_OF: Record<TusFault["kind"], string> = {
+  cutPatch: "PATCH",
+  stallPatch: "PATCH",
+  offset: "PATCH",
+  createNotFound: "POST",
+  noTermination: "DELETE",
+};
 
 /** A refusal as the device sends it: HTTP 405 with {"code":405,"data":{"status":n}}. */
 function refusal(status: number) {
@@ -172,6 +180,11 @@ async function handle(tus: Server, state: State, req: FastifyRequest, reply: Fas
 
 async function answer(tus: Server, state: State, req: FastifyRequest, raw: FastifyReply["raw"]): Promise<void> {
   const fault = takeFault(state, req.method);
+  if (fault?.kind === "noTermination") {
+    raw.writeHead(405, { "Tus-Resumable": "1.0.0" });
+    raw.end();
+    return;
+  }
   if (fault?.kind === "cutPatch") {
     let seen = 0;
     req.raw.on("data", (chunk: Buffer) => {

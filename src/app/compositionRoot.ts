@@ -14,6 +14,7 @@ import { WebKeyValueBackend } from "../platform/web/kv";
 import { WebLocalNotifications } from "../platform/web/notifications";
 import { WebPermissions } from "../platform/web/permissions";
 import { UnavailablePhoneStorage } from "../platform/web/phoneStorage";
+import { WebFilePicker } from "../platform/web/filePicker";
 import { WebSecureStore } from "../platform/web/secureStore";
 import { WebShareSheet } from "../platform/web/share";
 import { WebClipboard } from "../platform/web/clipboard";
@@ -71,6 +72,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     ble: new UnavailableBleCentral(),
     worker: new WebJoinWorker(),
     phoneStorage: new UnavailablePhoneStorage(),
+    filePicker: new WebFilePicker(fs),
   };
 }
 

@@ -19,6 +19,7 @@ import { CapacitorSqlDriver } from "../platform/capacitor/sql";
 import { CapacitorSystemBack } from "../platform/capacitor/systemBack";
 import { CapacitorTunnelChannel } from "../platform/capacitor/tunnel";
 import { InlineWorker } from "../platform/shared/InlineWorker";
+import { WebFilePicker } from "../platform/web/filePicker";
 
 /** The forms both shells use alike. */
 export type CommonForms = Pick<AppPlatform, "clock" | "crash" | "analytics" | "wifi" | "photos">;
@@ -44,6 +45,8 @@ export function createNativePlatform(common: CommonForms, buildInfo: WebBuildInf
     // A web view's worker reaches no native file, so the phone joins parts on the page's loop.
     worker: new InlineWorker(fs),
     phoneStorage: new CapacitorPhoneStorage(),
+    // No picker plug-in is installed: the web view's file input opens the system picker.
+    filePicker: new WebFilePicker(fs),
   };
 }
 

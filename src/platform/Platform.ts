@@ -5,6 +5,7 @@ import type { Clipboard } from "./clipboard";
 import type { Clock } from "./clock";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash";
+import type { FilePicker } from "./filePicker";
 import type { FileSystem } from "./fs";
 import type { HttpClient } from "./http";
 import type { KeyValueBackend } from "./kv";
@@ -41,6 +42,7 @@ export interface AppPlatform {
   worker: BackgroundWorker;
   photos: PhotoLibrary;
   phoneStorage: PhoneStorage;
+  filePicker: FilePicker;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

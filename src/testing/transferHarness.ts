@@ -86,14 +86,18 @@ export async function startTransferHarness(o: { host?: string; dataDir?: string 
   };
 }
 
-/** The upload side's collaborators for tests: the given photo library (else an empty one), no favourites, a forgetful key-value store, silent reports. */
-export function testUploadDeps({ photos, ...o }: Pick<UploadTasksDeps, "http" | "fs" | "clock" | "session"> & { photos?: PhotoLibrary }): UploadTasksDeps {
+/** The upload side's collaborators for tests: the given photo library (else an empty one), no favourites, no picked copies, a forgetful key-value store, silent reports, unless given. */
+export function testUploadDeps({
+  photos,
+  ...o
+}: Pick<UploadTasksDeps, "http" | "fs" | "clock" | "session"> & Partial<UploadTasksDeps> & { photos?: PhotoLibrary }): UploadTasksDeps {
   return {
-    ...o,
     assets: libraryPhoneAssets(photos ?? new FakePhotoLibrary(), o.fs),
     isFavorite: async () => false,
     kv: { getInt: () => undefined, setInt: async () => true },
+    picked: { release: async () => undefined },
     crash: { captureException: () => {} },
     log: { error: () => {} },
+    ...o,
   };
 }

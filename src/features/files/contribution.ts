@@ -2,7 +2,9 @@ import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { NewHomeTabs, tabPages } from "../home";
-import { FilesPage } from "./ui/FilesPage";
+import { FilesController } from "./model/FilesController";
+import { runFileAction } from "./ui/fileActionHook";
+import { FilesPage, newFilesController } from "./ui/FilesPage";
 import type { SearchRouteArg } from "./model/NewSearchFilesController";
 
 declare module "../../ui/nav/AppRoutes" {
@@ -26,5 +28,13 @@ export const filesContribution: FeatureContribution = {
     "/ExternalPage": { load: () => import("./ui/ExternalPage").then((m) => () => createElement(m.ExternalPage)) },
     "/searchFiles": { load: () => import("./ui/NewSearchFilesPage").then((m) => (arg) => createElement(m.NewSearchFilesPage, { arg })) },
   },
-  hooks: [tabPages[NewHomeTabs.files].answer(() => createElement(FilesPage))],
+  hooks: [
+    tabPages[NewHomeTabs.files].answer(() => createElement(FilesPage)),
+    // the files pages' controller when one is open, else one kept while the asking page is on the stack
+    runFileAction.answer(async (key, args, s) => {
+      const container = s.navigator.container;
+      const c = container.tryFind(FilesController) ?? container.put(FilesController, newFilesController(s), { scope: s.navigator.top?.scope });
+      await c.onClick(key, args);
+    }),
+  ],
 };

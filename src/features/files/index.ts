@@ -36,4 +36,4 @@ export { transferPort, type DownloadAdders, type TransferAdders, type TransferPo
 export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileActionViews";
 export { fileActionNav } from "./ui/fileActionNav";
 export { nameCheck } from "./ui/FileActionSheets";
-export { runFileAction } from "./model/fileActionHook";
+export { runFileAction } from "./ui/fileActionHook";

@@ -92,6 +92,7 @@ export const transferContribution: FeatureContribution = {
             get kv() {
               return s.get("storage");
             },
+            picked: platform.filePicker,
             crash: platform.crash,
             log: s.get("logger"),
           },
@@ -105,8 +106,7 @@ export const transferContribution: FeatureContribution = {
       owner: () => ({ ulid: tasks.user.ulid, devsn: tasks.devsn }),
       engine: tasks,
       device: TaskRemoteService,
-      // the upload client keeps no resume entry yet
-      uploads: { forget: async () => undefined },
+      uploads: { forget: (row) => uploads!.forget(row) },
       downloads: { forget: (row) => downloads!.tasks.forget(row) },
       privateSpace: async () => {
         let ok = false;

@@ -20,6 +20,7 @@ import { createNodeHttpClient } from "../node/http";
 import { FakeSystemBack } from "./systemBack";
 import { InlineWorker } from "../shared/InlineWorker";
 import { FakePhotoLibrary } from "./photos";
+import { FakeFilePicker } from "./filePicker";
 
 export interface FakePlatform extends AppPlatform {
   clock: FakeClock;
@@ -42,6 +43,7 @@ export interface FakePlatform extends AppPlatform {
   worker: InlineWorker;
   photos: FakePhotoLibrary;
   phoneStorage: FakePhoneStorage;
+  filePicker: FakeFilePicker;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -70,5 +72,6 @@ export function createFakePlatform(): FakePlatform {
     worker: new InlineWorker(fs),
     photos: new FakePhotoLibrary(fs, clock),
     phoneStorage: new FakePhoneStorage(),
+    filePicker: new FakeFilePicker(fs),
   };
 }

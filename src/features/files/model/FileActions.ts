@@ -90,7 +90,9 @@ export class FileActions {
     o.callback?.();
     if (o.toPage === false) return name;
     const args: FilesPageArgs = { fileModel: { name, path: childFolderPath(parentPath, name), space_type: spaceType } };
-    void this.c.deps.nav.pushIfBuilt(`${ROUTES.filesPage}_${parentPath}${name}`, args);
+    const nav = this.c.deps.nav;
+    const route = `${ROUTES.filesPage}_${parentPath}${name}`;
+    void (nav.openFolder ? nav.openFolder(route, args) : nav.pushIfBuilt(route, args));
     return undefined;
   }
 

@@ -35,6 +35,7 @@ export class TransferEntries {
     const uploads = port?.uploads;
     if (!port || !uploads) return this.c.notAvailable();
     let target: unknown;
+    let unreadable = 0;
     let tasks: Array<(pid: number, toPath: string) => Promise<UploadTaskInput | undefined>> = [];
     if (kind === "custom" && o.documentUploadFiles && o.documentUploadPath) {
       target = o.documentUploadPath;
@@ -63,12 +64,14 @@ export class TransferEntries {
       }
       if (picked.length === 0) return;
       target = await this.c.toSelectPath("上传到", { model });
-      tasks = picked
-        .filter((f) => f.path)
-        .map((f) => async (pid, toPath) => ({ size: formatFileSize(f.size), sizeByte: f.size, title: f.name, toPath, pid, fromPath: f.path }));
+      if (!(target instanceof NewFile)) return port.releasePicked(picked);
+      const readable = picked.filter((f) => f.path);
+      unreadable = picked.length - readable.length;
+      tasks = readable.map((f) => async (pid, toPath) => ({ size: formatFileSize(f.size), sizeByte: f.size, title: f.name, toPath, pid, fromPath: f.path }));
     }
-    if (tasks.length === 0 || !(target instanceof NewFile)) return;
-    await this.queueUploads(port, uploads, target, tasks, o.isInteract ?? false);
+    if (!(target instanceof NewFile)) return;
+    if (tasks.length === 0 && unreadable === 0) return;
+    await this.queueUploads(port, uploads, target, tasks, o.isInteract ?? false, unreadable);
   }
 
   private async photoTask(photo: ChosenPhoto, pid: number, toPath: string, o: UploadOptions): Promise<UploadTaskInput | undefined> {
@@ -99,6 +102,7 @@ export class TransferEntries {
     folder: NewFile,
     tasks: Array<(pid: number, toPath: string) => Promise<UploadTaskInput | undefined>>,
     isInteract: boolean,
+    unreadable: number,
   ): Promise<void> {
     Ui.bridge.showLoading();
     const toPath = uploadTarget(folder);
@@ -115,7 +119,7 @@ export class TransferEntries {
     } finally {
       Ui.bridge.dismissLoading();
     }
-    const skipped = tasks.length - queued;
+    const skipped = tasks.length - queued + unreadable;
     if (queued === 0) {
       Ui.bridge.showError(Localized.text("文件无法读取"));
       return;
@@ -177,13 +181,19 @@ export class TransferEntries {
     log.info(`种子-从手机选择文件${picked.map((f) => f.name).join(",")}`);
     const file = picked[0];
     if (!file) return;
-    if (!(file.path ?? file.name).endsWith("torrent")) {
-      Ui.bridge.showToast(Localized.text("请选择种子文件"));
-      return;
+    try {
+      // The picker's copy keeps the picked name, so its path ends like the name.
+      if (!(file.path ?? file.name).endsWith("torrent")) {
+        Ui.bridge.showToast(Localized.text("请选择种子文件"));
+        return;
+      }
+      log.info(`种子-从手机选择种子${file.name} isOpenAddTorrent:${isOpenAddTorrent}`);
+      if (isOpenAddTorrent) return;
+      await this.openTorrentSheet({ onDevice: false, torrentFile: file }, " (phone)");
+    } finally {
+      // The sheet has read the torrent by the time it closes.
+      await port.releasePicked(picked);
     }
-    log.info(`种子-从手机选择种子${file.name} isOpenAddTorrent:${isOpenAddTorrent}`);
-    if (isOpenAddTorrent) return;
-    await this.openTorrentSheet({ onDevice: false, torrentFile: file }, " (phone)");
   }
 
   private async openTorrentSheet(args: Record<string, unknown>, tag: string): Promise<void> {

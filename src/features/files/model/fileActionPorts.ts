@@ -2,6 +2,7 @@ import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { CompressForm } from "./CompressForm";
 import type { DecompressForm } from "./DecompressForm";
+import type { FilesPageArgs } from "./pageRoutes";
 import type { ShareActionsPort } from "./shareActionsPort";
 
 /** The page's own list: flat file records, or the day groups of the photo grids. */
@@ -76,6 +77,8 @@ export interface FileActionNav {
   push(route: string, args?: unknown): Promise<unknown>;
   pushIfBuilt(route: string, args?: unknown): Promise<unknown>;
   currentRoute(): string;
+  /** Opens a device folder's page under its route name, where the files pages are at hand. */
+  openFolder?(route: string, args: FilesPageArgs): Promise<unknown>;
 }
 
 /** The transfer page's tab that the next visit opens on. */
@@ -178,6 +181,8 @@ export interface TransferPort {
   addFileDownloadTask(isAlbum: boolean, isOtherShare: boolean, list: NewFile[]): Promise<{ written: number; failed: number }>;
   /** The phone's file picker; an empty list when nothing was picked. */
   pickFiles(kind: UploadKind, multiple: boolean): Promise<PickedFile[]>;
+  /** Lets go of the picker's copies of files that are not queued. */
+  releasePicked(files: readonly PickedFile[]): Promise<void>;
   /** The storage permission, with its explanation first; true when granted. */
   storagePermission(): Promise<boolean>;
   /** Whether the mobile-data reminder is due, and the record that it was shown. */

@@ -18,6 +18,7 @@ let uploads: Array<[string, number, string, string, Record<string, unknown>]>;
 let parents: number[];
 let downloads: string[][];
 let picked: PickedFile[];
+let released: string[];
 let refuse: Set<string>;
 let noWifi: NoWifiAlertManager;
 
@@ -27,6 +28,7 @@ beforeEach(async () => {
   parents = [];
   downloads = [];
   picked = [];
+  released = [];
   refuse = new Set();
   const adders: TransferAdders = {
     addUploadTask: async (size, sizeByte, title, toPath, o) => void uploads.push([size, sizeByte, title, toPath, o]),
@@ -45,6 +47,7 @@ beforeEach(async () => {
       ids: h.db.ids,
       noWifi,
       pickFiles: async () => picked,
+      releasePicked: async (p) => void released.push(p),
       storagePermission: async () => true,
       log: { error: () => undefined },
     }),
@@ -71,7 +74,22 @@ describe("upload entry", () => {
     expect(parents).toEqual([pid]);
     expect(h.db.ids.nextMicros()).toBeGreaterThan(pid);
     expect(d.views.successes).toEqual(["成功加入上传队列"]);
+    expect(h.ui.toasts).toEqual(["共有X项失败"]);
+    expect(released).toEqual([]);
     expect(d.tabs).toEqual(["upload"]);
+  });
+
+  it.each([
+    ["the target chooser is left", [{ name: "a.jpg", path: "/phone/a.jpg", size: 5 }], [], ["/phone/a.jpg"], []],
+    ["no picked file could be kept", [{ name: "a.jpg", size: 5 }], [new NewFile({ path: "/", isDir: true })], [], ["文件无法读取"]],
+  ])("nothing is queued when %s; the picker's copies are let go", async (_case, files, folders, gone, errors) => {
+    picked = files;
+    d.views.folders = folders;
+    await c.onClick("头部-上传其他", { model: undefined });
+    expect(uploads).toEqual([]);
+    expect(released).toEqual(gone);
+    expect(h.ui.toasts).toEqual(errors);
+    expect(d.views.successes).toEqual([]);
   });
 
   it("one file has the parent id 0 and no parent row", async () => {
@@ -89,6 +107,7 @@ describe("upload entry", () => {
       ids: h.db.ids,
       noWifi,
       pickFiles: async (kind) => (pickedKinds.push(kind), picked),
+      releasePicked: async () => undefined,
       storagePermission: async () => true,
       log: { error: () => undefined },
     });

@@ -31,6 +31,8 @@ export interface TransferPortDeps {
   ids: { nextMicros(): number };
   noWifi: TransferPort["noWifi"];
   pickFiles(kind: UploadKind, multiple: boolean): Promise<PickedFile[]>;
+  /** Drops the picker's copy of one file (no-op for a path the picker did not make). */
+  releasePicked(path: string): Promise<void>;
   storagePermission(): Promise<boolean>;
   log: { error(message: unknown): void };
 }
@@ -72,6 +74,9 @@ export function transferPort(d: TransferPortDeps): TransferPort {
       return { written, failed };
     },
     pickFiles: (kind, multiple) => d.pickFiles(kind, multiple),
+    releasePicked: async (files) => {
+      for (const f of files) if (f.path) await d.releasePicked(f.path).catch((e: unknown) => d.log.error(`releasePicked: ${String(e)}`));
+    },
     storagePermission: () => d.storagePermission(),
     noWifi: d.noWifi,
     nowMicros: () => d.ids.nextMicros(),

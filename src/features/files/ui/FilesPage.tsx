@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
@@ -9,6 +9,7 @@ import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useController } from "../../../ui/nav/useController";
+import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import { w2 } from "../../../ui/theme/adapt";
@@ -16,6 +17,8 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { PopupClick } from "../../../ui/widgets/BottomPopupAction";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
+import { HeaderActionsItem, TaskAction } from "../../../ui/widgets/NewAppHeader";
 import { FilesController, SORT_COLUMNS, ViewSort } from "../model/FilesController";
 import { aliRealPath, folderRoute, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "../model/fileSpaces";
 import { FolderListing } from "../model/FolderListing";
@@ -48,24 +51,26 @@ export function openFilesPage(name: string, args: FilesPageArgs): Promise<unknow
   return Navigator.instance.open(name, { build: () => <FilesPage args={args} /> }, args);
 }
 
+/** A files controller over the services; the files pages and the pages that borrow its actions share one. */
+export function newFilesController(s: AppServices): FilesController {
+  const c: FilesController = new FilesController({
+    ...filesPageDeps(
+      s,
+      () => c,
+      () => c,
+      (route, a) => openFilesPage(route, { fileModel: new NewFile({ ...a.fileModel, isDir: true }) }),
+    ),
+    storage: s.storage,
+    device: () => s.devices.systemVersion,
+    blocks: () => s.devices.externalTotals.map((t) => ({ spaceType: t.block.spaceType, fstabMark: t.block.fstabMark })),
+  });
+  return c;
+}
+
 /** The one files controller all open files pages share. */
 export function useFilesController(): FilesController {
   const s = useServices();
-  return useController(FilesController, {
-    create: () => {
-      const c: FilesController = new FilesController({
-        ...filesPageDeps(
-          s,
-          () => c,
-          () => c,
-        ),
-        storage: s.storage,
-        device: () => s.devices.systemVersion,
-        blocks: () => s.devices.externalTotals.map((t) => ({ spaceType: t.block.spaceType, fstabMark: t.block.fstabMark })),
-      });
-      return c;
-    },
-  });
+  return useController(FilesController, { create: () => newFilesController(s) });
 }
 
 const PathBar = observer(function PathBar(props: { args: FilesPageArgs; c: FilesController }) {
@@ -289,6 +294,24 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     void c.onClick(click.key, { model: click.model, list: click.list as unknown[] | undefined, dataSource: listing.list, callback: refresh });
   };
 
+  // the add menu works on the folder on show: uploads into it, a new folder under it
+  const addRef = useRef<HTMLButtonElement>(null);
+  const showAdd = args.isMount || (!args.isChoosePath && !args.isFavorite && !args.isRecycle && (file?.isMyself ?? true));
+  const onAdd = () => {
+    const box = addRef.current?.getBoundingClientRect();
+    void showHeadPopup(
+      true,
+      (click) =>
+        void c.onClick(click.key, {
+          model: file instanceof NewFile ? file : new NewFile({ name: (file as { name?: string } | undefined)?.name, path, space_type: space, isDir: true }),
+          callback: refresh,
+        }),
+      "mount",
+      box?.left ?? 0,
+      box?.top ?? 0,
+    );
+  };
+
   const selecting = listing.isSelect.get();
   const empty = listing.list.length === 0;
   const fixedTime = !!args.isFavorite || !!args.isRecycle;
@@ -336,6 +359,8 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
             <CommonImage name="img_tbss" width={w2(24)} />
           </button>
         )}
+        {!args.isChoosePath && !args.isRecycle && !selecting && <TaskAction isSearch />}
+        {showAdd && !selecting && <HeaderActionsItem name="img_tj" moduleName="new" testId="files-add" buttonRef={addRef} onTap={onAdd} />}
       </div>
       {isMain && (
         <div data-testid="file-tab-entries" className="kit-row" style={{ overflowX: "auto", gap: w2(8), padding: w2(8) }}>

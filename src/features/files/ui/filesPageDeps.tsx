@@ -1,7 +1,7 @@
 import type { AppServices } from "../../../ui/services/AppServices";
 import { NoWifiAlertManager } from "../../settings";
 import type { BasePageController } from "../model/BasePageController";
-import type { BasePageDeps, WindowWatch } from "../model/fileActionPorts";
+import type { BasePageDeps, FileActionNav, WindowWatch } from "../model/fileActionPorts";
 import type { FilesController } from "../model/FilesController";
 import { pathBarItems } from "../model/fileSpaces";
 import { transferPort } from "../model/transferPort";
@@ -20,7 +20,7 @@ export const browserWindow: WindowWatch = {
   afterFrame: (step) => void requestAnimationFrame(() => step()),
 };
 
-/** Tells the user that the phone's file picker and the Docker gate are not built yet. */
+/** Tells the user that the Docker gate is not built yet. */
 const notYet = async <T,>(c: BasePageController, answer: T): Promise<T> => {
   c.notAvailable();
   return answer;
@@ -30,8 +30,13 @@ const notYet = async <T,>(c: BasePageController, answer: T): Promise<T> => {
  * What a files page's controller (or another page's over the files controller, as the search's) is given, made from the services: the sheets with the folder
  * chooser, the sharing and private-space ports, and the transfer port over the engine's adders.
  */
-export function filesPageDeps(s: AppServices, host: () => BasePageController, files: () => FilesController): BasePageDeps {
-  const nav = fileActionNav(() => s.navigator);
+export function filesPageDeps(
+  s: AppServices,
+  host: () => BasePageController,
+  files: () => FilesController,
+  openFolder?: FileActionNav["openFolder"],
+): BasePageDeps {
+  const nav = { ...fileActionNav(() => s.navigator), openFolder };
   const privateSpace = s.privacySpace;
   const views = new AppFileActionViews({
     chooseFolder: (title, o) =>
@@ -65,7 +70,8 @@ export function filesPageDeps(s: AppServices, host: () => BasePageController, fi
       uploads: s.uploads,
       ids: s.database.ids,
       noWifi: new NoWifiAlertManager(s.storage, s.platform.connectivity),
-      pickFiles: () => notYet(host(), []),
+      pickFiles: (kind, multiple) => s.platform.filePicker.pick(kind === "media" || kind === "image" || kind === "video" ? kind : "any", multiple),
+      releasePicked: (path) => s.platform.filePicker.release(path),
       storagePermission: () => s.permissionPrompts.manageStoragePermissions(),
       log: s.logger,
     }),

@@ -41,6 +41,8 @@ export interface TaskFileModelFields {
 export const TaskStatus = { none: 1, done: 2, failed: 3, paused: 4, waiting: 5, running: 6 } as const;
 /** States of a file row inside a parent transfer. */
 export const TaskFileStatus = { pending: 0, done: 1, joined: 2, failed: 3 } as const;
+/** A folder's files an upload still has to send: pending or failed. */
+export const UNSENT: readonly number[] = [TaskFileStatus.pending, TaskFileStatus.failed];
 
 const TEXT_KEYS = [
   "msg",

@@ -3,7 +3,7 @@ import { Disposables } from "../../../core/di/Disposables";
 import { wired } from "../../../core/di/wired";
 import { Localized } from "../../../core/i18n/Localized";
 import type { Clock } from "../../../platform/clock";
-import { type TaskFileModel, TaskStatus } from "../api/TaskFileModel";
+import { type TaskFileModel, TaskStatus, UNSENT } from "../api/TaskFileModel";
 import type { TaskFileModel2 } from "../api/TaskFileModel2";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { BackupLoadQueue } from "./BackupLoadQueue";
@@ -29,7 +29,6 @@ export interface TaskManageUtilsDeps {
 
 const FOLDER_PASSES = 4;
 const NOT_WAITING = ["2", "3", "4"];
-const UNSENT = [0, 3];
 
 /**
  * The transfer engine: once a second, while a device authorization is held, it fills the upload and

@@ -151,8 +151,7 @@ export class TusClient {
     this.pauseFlag = false;
     const stored = await this.o.store.get(this.fingerprint);
     if (stored === undefined) return false;
-    const old = new URL(stored);
-    this.uploadUrl = this.o.deviceHost().replace(/\/+$/, "") + old.pathname;
+    this.uploadUrl = onHost(stored, this.o.deviceHost());
     await this.o.store.set(this.fingerprint, this.uploadUrl);
     return true;
   }
@@ -206,6 +205,29 @@ export class TusClient {
       maxRedirects: 0,
     });
   }
+}
+
+/** A stored upload address on the current device host. */
+function onHost(stored: string, host: string): string {
+  return host.replace(/\/+$/, "") + new URL(stored).pathname;
+}
+
+/**
+ * Ends an unfinished upload on the device (the protocol's termination) at its stored address, moved
+ * to the current host; the device's status: 204 when it ended the upload, another when it does not
+ * offer termination or no longer knows the upload.
+ */
+export async function terminateUpload(http: HttpClient, stored: string, host: string, headers: Record<string, string>): Promise<number> {
+  const r = await http.send({
+    method: "DELETE",
+    url: onHost(stored, host),
+    headers: { ...headers, "Tus-Resumable": "1.0.0" },
+    connectTimeoutMs: CONNECT_MS,
+    sendTimeoutMs: REPLY_MS,
+    receiveTimeoutMs: REPLY_MS,
+    maxRedirects: 0,
+  });
+  return r.status;
 }
 
 /** "key base64(value)" pairs in the caller's order; "filename" added last when absent; an empty value gives "key ". */

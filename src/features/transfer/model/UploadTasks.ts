@@ -4,10 +4,10 @@ import { logTimestamp } from "../../../core/time/localTime";
 import type { Clock } from "../../../platform/clock";
 import type { FileSystem } from "../../../platform/fs";
 import { HttpError, type HttpClient } from "../../../platform/http";
-import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
+import { TaskFileModel, TaskStatus, UNSENT } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import type { TaskStatusCallback, TransferRegistry, UploadSide } from "./TransferPorts";
-import { platformFile, ProtocolException, TusClient, TusFileStore, type UploadFile } from "./TusClient";
+import { platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore, type UploadFile } from "./TusClient";
 
 /** A photo or video of the phone's library, as an upload reads it. */
 export interface PhoneAsset {
@@ -45,6 +45,8 @@ export interface UploadTasksDeps {
   /** Whether the phone's gallery marks the file a favourite (false on any failure). */
   isFavorite: (phonePath: string) => Promise<boolean>;
   kv: { getInt(key: string): number | undefined; setInt(key: string, value: number): Promise<unknown> };
+  /** The file picker's copies: a phone file the picker copied is let go once the device holds it. */
+  picked: { release(path: string): Promise<void> };
   crash: { captureException(e: unknown): void };
   log: { error(message: unknown): void };
 }
@@ -168,6 +170,7 @@ export class UploadTasks implements UploadSide {
     const base = { albumId: row.albumId ?? "", createdAt: row.created_at ?? "", taskId, onStatus, spaceType, folder };
     const isFavorite = assetId !== "" ? await this.deps.isFavorite(file.path).catch(() => false) : false;
     let ok = await this.uploadToDevice({ ...base, file, fingerprint: taskId, title, size: row.size_byte ?? 0, isFavorite, extType: isLive ? "2" : "" });
+    if (ok && assetId === "") await this.deps.picked.release(file.path).catch((e: unknown) => this.deps.log.error(`TaskManageUtils===release====${String(e)}`));
     if (ok && isLive) {
       if (!video) {
         this.deps.log.error(`TaskManageUtils===uploadToDevice====${title}==no live video`);
@@ -187,10 +190,36 @@ export class UploadTasks implements UploadSide {
     return ok;
   }
 
+  private async store(): Promise<TusFileStore> {
+    return new TusFileStore(this.deps.fs, `${await this.deps.fs.tempDir()}/${STORE_DIR}`);
+  }
+
+  /**
+   * What a cleared record leaves behind, for each of its files not yet on the device: the unfinished
+   * upload there, ended by a termination request, its resume entry, and the picker's copy.
+   */
+  async forget(row: TaskFileModel): Promise<void> {
+    const rows = row.fileType === "folder" ? await TaskFileModelEx.getFolderNotUploadedTasks(row.id ?? 0, UNSENT) : [row];
+    const store = await this.store();
+    const { session, log } = this.deps;
+    for (const r of rows) {
+      for (const fingerprint of [String(r.id), `${r.id}_live`]) {
+        const stored = await store.get(fingerprint);
+        if (stored === undefined) continue;
+        const status = await terminateUpload(this.deps.http, stored, session.deviceHost, { Authorization: session.authorization }).catch((e: unknown) =>
+          String(e),
+        );
+        if (status !== 204) log.error(`TaskManageUtils===forget====${fingerprint}: ${status}`);
+        await store.remove(fingerprint);
+      }
+      if (!r.access_path) await this.deps.picked.release(r.from_path ?? "");
+    }
+  }
+
   /** One resumable upload; true when the device holds the whole file. */
   async uploadToDevice(a: SendArgs): Promise<boolean> {
-    const { session, fs } = this.deps;
-    const store = new TusFileStore(fs, `${await fs.tempDir()}/${STORE_DIR}`);
+    const { session } = this.deps;
+    const store = await this.store();
     const client = new TusClient({
       url: `${session.deviceHost}/file/uploadChunks/`,
       file: a.file,

@@ -158,6 +158,7 @@ function InfoButton(props: { icon: string; text: string; onTap: () => void; red?
 
 function TaskInfoSheet(props: { tab: TaskTabs; row: Row; onDelete?: (row: Row) => void }) {
   const close = useCloseRoute();
+  const services = useServices();
   const { row } = props;
   const buttons: ReactNode[] = [];
   if (row.type === "upload" && row.status === 2) {
@@ -168,7 +169,7 @@ function TaskInfoSheet(props: { tab: TaskTabs; row: Row; onDelete?: (row: Row) =
         text="打开文件位置"
         onTap={() => {
           close();
-          void Shell.hooks.call(runFileAction, "文件-打开文件位置", { model: row });
+          void Shell.hooks.call(runFileAction, "文件-打开文件位置", { model: row }, services);
         }}
       />,
     );
@@ -180,7 +181,8 @@ function TaskInfoSheet(props: { tab: TaskTabs; row: Row; onDelete?: (row: Row) =
           text="在其他应用中打开"
           onTap={async () => {
             close();
-            if (await CommonFile.isFileExistFromUploadModel(row)) await Shell.hooks.call(runFileAction, "文件-在其他应用中打开", { list: [], model: row });
+            if (await CommonFile.isFileExistFromUploadModel(row))
+              await Shell.hooks.call(runFileAction, "文件-在其他应用中打开", { list: [], model: row }, services);
           }}
         />,
       );

@@ -37,7 +37,7 @@ export const TaskManagePage = observer(function TaskManagePage() {
         title={Localized.text("任务管理")}
         showAddBtn
         type="taskAdd"
-        onPopupClick={(click) => void Shell.hooks.call(runFileAction, click.key, {})}
+        onPopupClick={(click) => void Shell.hooks.call(runFileAction, click.key, {}, services)}
       />
       <NewCommonTabBar controller={controller} indicatorSize="tab" labelPadding="0 12px" titles={TABS.map((t) => TAB_LABELS[t])} />
       <TaskTypePage key={tab} tab={tab} holder={services.taskLists.of(tab)} clock={services.platform.clock} />
