@@ -1,7 +1,9 @@
 // One download through the chunked downloader with the node forms of HTTP, files and the join
 // thread, in a process of its own so its peak memory is the download's alone.
 // Arguments: url, savePath, taskId, authorization, deviceFileUrl. Prints one JSON line: ms, maxRssKb.
-import { readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { ChunkedDownloader } from "../src/features/transfer/model/ChunkedDownloader";
 import { SystemClock } from "../src/platform/node/clock";
@@ -12,10 +14,12 @@ import { NodeWorker } from "../src/platform/node/worker";
 // release builds log nothing; the debug lines would only cost the figure
 console.debug = () => undefined;
 const [url, savePath, taskId, auth, deviceFileUrl] = process.argv.slice(2);
+const worker = new NodeWorker();
+await joinOnce(worker);
 const d = new ChunkedDownloader(url, savePath, taskId, undefined, {
   http: createNodeHttpClient(),
   fs: new NodeFileSystem("/"),
-  worker: new NodeWorker(),
+  worker,
   clock: new SystemClock(),
   authorization: () => auth,
   deviceFileUrl: () => deviceFileUrl,
@@ -26,6 +30,21 @@ if (!d.isMerged) throw new Error("the download ended without its joined file");
 const ms = performance.now() - t0;
 console.log(JSON.stringify({ ms, maxRssKb: peakRssKb() }));
 process.exit(0);
+
+/**
+ * The app starts its join thread once and every join reuses it; a fresh process brings it up here,
+ * before the clock starts, so that its start-up (long under tsx) is not counted as the download's.
+ */
+async function joinOnce(w: NodeWorker): Promise<void> {
+  const dir = path.join(mkdtempSync(path.join(tmpdir(), "join-once-")), "task");
+  mkdirSync(dir);
+  writeFileSync(path.join(dir, "x.part0"), "");
+  try {
+    await w.mergeChunks({ directoryPath: dir, partPaths: [path.join(dir, "x.part0")], targetFileName: "x", expectedLength: 0 });
+  } finally {
+    rmSync(path.dirname(dir), { recursive: true, force: true });
+  }
+}
 
 /**
  * This process's own peak: Linux carries the peak of the spawning process over into a child's
