@@ -2,7 +2,8 @@
 // file to the same local device server (run in its own process), and the upload engine's peak
 // memory for that file against a file one fifth its size. BENCH_FULL=1 sends 1 GiB instead of 200 MiB.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { once } from "node:events";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { freePort } from "../sim/freePort";
@@ -126,6 +127,12 @@ export const suite: Suite = {
     ];
   },
   async teardown() {
-    sim?.kill("SIGKILL");
+    if (sim && sim.exitCode === null && sim.signalCode === null) {
+      const gone = once(sim, "exit");
+      sim.kill("SIGKILL");
+      await gone;
+    }
+    // a full run leaves several GiB of phone and device files behind
+    rmSync(work, { recursive: true, force: true });
   },
 };

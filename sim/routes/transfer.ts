@@ -2,7 +2,7 @@ import { copyFileSync, createWriteStream, existsSync, linkSync, mkdirSync, readF
 import { pipeline as streamPipeline } from "node:stream/promises";
 import path from "node:path";
 import { pipeline, Readable, Transform } from "node:stream";
-import { FileStore as TusFileStore } from "@tus/file-store";
+import { FileConfigstore, FileStore as TusFileStore } from "@tus/file-store";
 import { Server, type Upload } from "@tus/server";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
@@ -85,6 +85,38 @@ function freeName(disk: string): string {
 const uploadsDir = (state: State) => path.join(state.dataDir, "tus-uploads");
 const placedFile = (state: State) => path.join(uploadsDir(state), "placed.json");
 
+/** Upload records on disk beside their bytes, read from memory once known: every PATCH asks for its record. */
+class CachedConfigstore {
+  private readonly disk: FileConfigstore;
+  private readonly known = new Map<string, Upload>();
+
+  constructor(directory: string) {
+    this.disk = new FileConfigstore(directory);
+  }
+
+  async get(key: string): Promise<Upload | undefined> {
+    const hit = this.known.get(key);
+    if (hit) return hit;
+    const stored = await this.disk.get(key);
+    if (stored) this.known.set(key, stored);
+    return stored;
+  }
+
+  async set(key: string, value: Upload): Promise<void> {
+    await this.disk.set(key, value);
+    this.known.set(key, JSON.parse(JSON.stringify(value)) as Upload);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.known.delete(key);
+    await this.disk.delete(key);
+  }
+
+  list(): Promise<string[]> {
+    return this.disk.list();
+  }
+}
+
 function makeTusServer(state: State): Server {
   const directory = uploadsDir(state);
   mkdirSync(directory, { recursive: true });
@@ -95,7 +127,7 @@ function makeTusServer(state: State): Server {
     // Without the closing "/", so upload addresses read "/file/uploadChunks/<id>".
     path: ENDPOINT.slice(0, -1),
     relativeLocation: true,
-    datastore: new TusFileStore({ directory }),
+    datastore: new TusFileStore({ directory, configstore: new CachedConfigstore(directory) }),
     async onUploadCreate(req, upload) {
       if (state.requireAuth && !sessionUser(state, { authorization: req.headers.get("authorization") ?? undefined })) {
         throw { status_code: 401, body: JSON.stringify({ code: 401, msg: "授权失效", data: null }) };
@@ -185,6 +217,8 @@ async function answer(tus: Server, state: State, req: FastifyRequest, raw: Fasti
     raw.end();
     return;
   }
+  // Nothing to change about this exchange: the upload server answers on the connection itself.
+  if (!fault && state.transfer.throttle === undefined && req.method !== "HEAD") return tus.handle(req.raw, raw);
   if (fault?.kind === "cutPatch") {
     let seen = 0;
     req.raw.on("data", (chunk: Buffer) => {
