@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HttpError } from "../../../platform/http";
 import { MiB, seededBytes, sha256, startTransferHarness, type TransferHarness } from "../../../testing/transferHarness";
-import { generateMetadata, parseOffset, platformFile, ProtocolException, TusClient, TusFileStore, type UploadCallbacks } from "./TusClient";
+import { generateMetadata, parseOffset, platformFile, ProtocolException, TusClient, TusFileStore, type UploadCallbacks, type UploadFile } from "./TusClient";
 import { refusalText } from "./UploadTasks";
 
 let h: TransferHarness;
@@ -12,11 +12,11 @@ afterEach(async () => {
   await h.close();
 });
 
-function client(filePath: string, o: { title?: string; folder?: string; taskId?: string } = {}) {
+function client(filePath: string, o: { title?: string; folder?: string; taskId?: string; file?: UploadFile } = {}) {
   const title = o.title ?? filePath.split("/").pop()!;
   return new TusClient({
     url: `${h.host}/file/uploadChunks/`,
-    file: platformFile(h.fs, filePath),
+    file: o.file ?? platformFile(h.fs, filePath),
     headers: { Connection: "keep-alive", Authorization: "" },
     maxChunkSize: 2_097_152,
     metadata: [
@@ -107,6 +107,40 @@ describe("the resumable upload client against the device's upload endpoint", () 
     expect(await stored(client(file))).toBeUndefined();
     await run(client(file)).done;
     expect(h.deviceFile("/up/gone.bin")?.byteLength).toBe(10);
+  });
+
+  describe("reading the file", () => {
+    /** The phone file with its reads seen: each read notes how many chunks were answered by then. */
+    function watched(filePath: string, refuse?: (offset: number) => boolean) {
+      const plain = platformFile(h.fs, filePath);
+      const seen = { answered: 0, readsAt: [] as number[] };
+      const file: UploadFile = {
+        ...plain,
+        read: (offset, length) => {
+          seen.readsAt.push(seen.answered);
+          return refuse?.(offset) ? Promise.reject(new Error("unreadable")) : plain.read(offset, length);
+        },
+      };
+      return { seen, file, onProgress: () => seen.answered++ };
+    }
+
+    it("reads the next slice while a chunk is on the wire, never further ahead", async () => {
+      const path = h.phoneFile("ahead.bin", 5 * MiB, 6);
+      const w = watched(path);
+      await client(path, { file: w.file }).upload({ onComplete: () => {}, onProgress: w.onProgress });
+      expect(w.seen.readsAt).toEqual([0, 0, 1]);
+      expect(sha256(h.deviceFile("/up/ahead.bin")!)).toBe(sha256(seededBytes(5 * MiB, 6)));
+    });
+
+    it("a refused chunk raises its own error when the slice read ahead could not be read", async () => {
+      const path = h.phoneFile("unread.bin", 3 * MiB);
+      h.fault({ kind: "offset", offset: "wrong" });
+      const w = watched(path, (offset) => offset > 0);
+      const e = await client(path, { file: w.file })
+        .upload({ onComplete: () => {}, onProgress: w.onProgress })
+        .catch((x: unknown) => x);
+      expect(String(e)).toContain("different Upload-Offset value");
+    });
   });
 
   describe("faults of the device", () => {
