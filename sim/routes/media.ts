@@ -2,6 +2,7 @@ import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { page } from "../fileStore";
 import type { DeviceCore } from "../state";
+import { sessionUser } from "../state";
 
 export interface SimCategory {
   id: number;
@@ -20,6 +21,7 @@ export interface SimTitle {
   genres: string;
   countries: string;
   files: Array<{ path: string; space_type: string }>;
+  poster_path?: string;
 }
 export interface SimWatch {
   id: number;
@@ -41,6 +43,9 @@ export interface MediaState {
 type State = DeviceCore & MediaState;
 
 type Body = Record<string, unknown>;
+
+/** The bytes every poster is served as: the tests look at who may fetch it, not at the picture. */
+const POSTER = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
 
 const VIDEO_DURATIONS: Record<string, number> = { "/Movies/fight_club.mkv": 8340, "/Movies/thrones_s01e01.mkv": 3600 };
 const fileJson = (p: string, spaceType: string) => ({
@@ -149,6 +154,7 @@ function registerCinema(app: App, state: State): void {
     video_type: t.video_type,
     collection: t.collection,
     file_path: t.files[0]?.path ?? "",
+    poster_path: t.poster_path ?? "",
     space_type: "public",
   });
   const libJson = (l: SimCategory) => ({
@@ -227,6 +233,13 @@ function registerCinema(app: App, state: State): void {
     if (q.type === "recently") return ok({ recently: c.titles.map(titleJson) });
     if (q.type === "genres") return ok({ genres: [...new Set(c.titles.map((t) => t.genres))].map((g) => ({ name: g })) });
     return ok({ movies: c.titles.filter((t) => t.video_type === 1).map(titleJson), tvs: c.titles.filter((t) => t.video_type === 2).map(titleJson), other: [] });
+  });
+  // Posters: the picture endpoint answers a signed-in user's header; an address alone gets nothing.
+  app.get("/cinema/imgView", async (req, reply) => {
+    if (!sessionUser(state, req.headers)) return reply.code(401).send(fail(401, "unauthorized"));
+    const q = req.query as Body;
+    if (!c.titles.some((t) => t.tmdb_id === String(q.tmdb_id))) return reply.header("image-code", "404").type("image/jpeg").send(POSTER);
+    return reply.type("image/jpeg").send(POSTER);
   });
   app.get("/cinema/videoInCategory", async (req) => {
     const q = req.query as Body;

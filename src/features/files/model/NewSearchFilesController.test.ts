@@ -62,7 +62,8 @@ describe("file search", () => {
       sort: "modify_time desc",
       space_type: "public",
     });
-    await c.loadMore();
+    // the list's end is reported again while the page is on its way: one page is asked for
+    await Promise.all([c.loadMore(), c.loadMore()]);
     await c.loadMore();
     expect(c.tabList.length).toBe(1002);
     expect(c.tabPages[0]).toBe(3);

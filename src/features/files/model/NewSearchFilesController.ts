@@ -106,6 +106,7 @@ export class NewSearchFilesController extends BasePageController implements File
   private readonly tokens = filled(0);
   /** Until a first page has come, a tab has nothing further to load. */
   private readonly noMore = filled(true);
+  private readonly moreUnderWay = filled(false);
 
   constructor(readonly searchDeps: SearchDeps) {
     super(searchDeps.base);
@@ -205,17 +206,25 @@ export class NewSearchFilesController extends BasePageController implements File
     }
   }
 
-  /** Appends the next page of the selected tab, unless its last page was short. */
+  /**
+   * Appends the next page of the selected tab, unless its last page was short. A load-more while the
+   * tab's last one is under way asks for nothing: it would supersede that page and lose it.
+   */
   async loadMore(): Promise<void> {
     const tab = this.tabController.index;
-    if (this.noMore[tab]) return;
+    if (this.noMore[tab] || this.moreUnderWay[tab]) return;
     const word = this.keyword;
     const page = ++this.tabPages[tab]!;
     const token = ++this.tokens[tab]!;
-    const reply = await this.request(tab, word, page);
-    if (token !== this.tokens[tab] || word !== this.keyword || this.isClosed) return;
-    this.noMore[tab] = reply.fileList.length < SEARCH_PAGE_SIZE;
-    this.lists[tab]!.push(...reply.fileList);
+    this.moreUnderWay[tab] = true;
+    try {
+      const reply = await this.request(tab, word, page);
+      if (token !== this.tokens[tab] || word !== this.keyword || this.isClosed) return;
+      this.noMore[tab] = reply.fileList.length < SEARCH_PAGE_SIZE;
+      this.lists[tab]!.push(...reply.fileList);
+    } finally {
+      this.moreUnderWay[tab] = false;
+    }
   }
 
   /** Every edit of the text: each tab is searched again the next time it is selected. */

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observable, type IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { Navigator } from "../../../ui/nav/Navigator";
@@ -22,6 +22,7 @@ import { folderRoute } from "../model/fileSpaces";
 import { NewSearchFilesController, type SearchRouteArg } from "../model/NewSearchFilesController";
 import { diskFileStep } from "../model/openDiskFile";
 import { BottomBarFileWidget } from "./AppBottomWidgets";
+import { CinemaHitTile, cinemaColumns } from "./CinemaHitTile";
 import { filesPageDeps } from "./filesPageDeps";
 import { openFilesPage, useFilesController } from "./FilesPage";
 import { FileViewItem } from "./FileViewItem";
@@ -142,23 +143,19 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
     );
   if (c.isCinemaMode)
     return (
-      <div style={{ flex: 1, overflowY: "auto" }}>
+      <>
         {count}
-        <div data-testid="cinema-grid" style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: w2(8), padding: w2(12) }}>
-          {(list as MovieItemModel[]).map((m) => (
-            <div
-              key={`${m.categoryId}:${m.tmdbId}`}
-              role="button"
-              data-testid="cinema-tile"
-              style={{ ...T.regular12, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-              onClick={() => pushIfBuilt("/cinemaMoviesDetailPage", { categoryId: m.categoryId, tmdbId: m.tmdbId })}
-            >
-              <div style={{ aspectRatio: "2 / 3", background: "#f2f3f5", borderRadius: 8 }} />
-              {m.name}
-            </div>
-          ))}
-        </div>
-      </div>
+        <VirtuosoGrid
+          data-testid="cinema-grid"
+          style={{ flex: 1, ["--cinema-columns" as string]: cinemaColumns() }}
+          data={list as MovieItemModel[]}
+          listClassName="cinema-grid"
+          // the grid's endReached does not fire over these tiles; a range that reaches the last one asks instead
+          rangeChanged={(r) => r.endIndex >= list.length - 1 && void c.loadMore()}
+          computeItemKey={(_i, m) => `${m.categoryId}:${m.tmdbId}`}
+          itemContent={(_i, m) => <CinemaHitTile item={m} />}
+        />
+      </>
     );
   return (
     <Virtuoso

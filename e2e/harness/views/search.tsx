@@ -1,0 +1,50 @@
+import { useState } from "react";
+import { DeviceManager } from "../../../src/core/device/DeviceManager";
+import { LoggerManager } from "../../../src/core/log/LoggerManager";
+import { IDevice } from "../../../src/core/models/IDevice";
+import { UserInfo } from "../../../src/core/models/UserInfo";
+import { LocalStorage } from "../../../src/core/storage/LocalStorage";
+import { UserInfoManager } from "../../../src/core/user/UserInfoManager";
+import { NewSearchFilesPage } from "../../../src/features/files/ui/NewSearchFilesPage";
+import { Platform } from "../../../src/platform/Platform";
+import { Navigator } from "../../../src/ui/nav/Navigator";
+import type { AppServices } from "../../../src/ui/services/AppServices";
+import { ServicesContext } from "../../../src/ui/services/ServicesContext";
+import { AuthImageLoader } from "../../../src/ui/widgets/authImage";
+import type { HarnessView } from "../HarnessView";
+
+/**
+ * The search page in its media-library form, as the library's search button opens it, for the
+ * signed-in admin "u-cinema". The file actions' services are left out: cinema hits take none.
+ */
+function CinemaSearchPage() {
+  const [services] = useState(() => {
+    const user = UserInfoManager.sharedInstance;
+    user.authorization = "harness-token";
+    user.deviceUser = new UserInfo({ username: "admin", role: 1, ulid: "u-cinema" });
+    const dm = DeviceManager.instance;
+    dm.infoModel.device = new IDevice({ devsn: "SN1" });
+    dm.apply({ type: "connected" });
+    AuthImageLoader.setInstance(new AuthImageLoader());
+    return {
+      storage: LocalStorage.instance,
+      user,
+      devices: dm,
+      navigator: Navigator.instance,
+      logger: LoggerManager.instance,
+      platform: Platform.current,
+      shareActions: () => ({}),
+      downloads: { tasks: {} },
+      database: { ids: {} },
+    } as unknown as AppServices;
+  });
+  return (
+    <ServicesContext.Provider value={services}>
+      <NewSearchFilesPage arg={true} />
+    </ServicesContext.Provider>
+  );
+}
+
+export const views: Record<string, HarnessView> = {
+  cinemaSearch: { start: "/searchFiles", routes: { "/searchFiles": { build: () => <CinemaSearchPage /> } } },
+};

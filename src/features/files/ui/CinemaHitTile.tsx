@@ -1,0 +1,41 @@
+import { getDiskHost } from "../../../core/device/deviceAddresses";
+import { Global } from "../../../core/env/Global";
+import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
+import { w2 } from "../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { imageNew } from "../../../ui/widgets/ImageExt";
+import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
+import type { MovieItemModel } from "../../media";
+import { cinemaPosterKey, cinemaPosterUrl } from "../model/cinemaPoster";
+
+/** Columns of the title grid: 3 on a phone; on a tablet 6 in landscape and 4 upright. */
+export function cinemaColumns(): number {
+  if (!Global.isTablet) return 3;
+  return window.innerWidth > window.innerHeight ? 6 : 4;
+}
+
+/** One title of the media-library search: its poster, fetched with the device's authorization, and its name. */
+export function CinemaHitTile(props: { item: MovieItemModel }) {
+  const m = props.item;
+  const url = cinemaPosterUrl(getDiskHost(), m);
+  return (
+    <div
+      role="button"
+      data-testid="cinema-tile"
+      data-name={m.name}
+      style={{ padding: w2(4), minWidth: 0 }}
+      onClick={() => pushIfBuilt("/cinemaMoviesDetailPage", { categoryId: m.categoryId, tmdbId: m.tmdbId })}
+    >
+      <div style={{ aspectRatio: "2 / 3", background: "#f2f3f5", borderRadius: 8, overflow: "hidden" }}>
+        {url === "" ? (
+          <div className="kit-column" style={{ height: "100%", justifyContent: "center", alignItems: "center" }}>
+            {imageNew("icon_file_video2")}
+          </div>
+        ) : (
+          <RadiusNetworkImage imageUrl={url} cacheKey={cinemaPosterKey(m)} radius={8} isVideo />
+        )}
+      </div>
+      <div style={{ ...T.regular12, marginTop: w2(4), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{m.name}</div>
+    </div>
+  );
+}
