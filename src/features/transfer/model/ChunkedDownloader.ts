@@ -108,9 +108,13 @@ class Once<T> {
 /** The most bytes of a range handed to its part file's writes and not yet written. */
 export const MAX_QUEUED_WRITES = 4 * MiB;
 
-/** A part file's writes, one after another; a failed write fails the ones behind it. */
+/**
+ * A part file's writes, one at a time and in order; flushes queued while a write is under way go
+ * together in the next one. A failed write fails the ones behind it.
+ */
 class WriteQueue {
   queued = 0;
+  private waiting: Uint8Array[] = [];
   private tail = Promise.resolve();
   private readonly pending: Array<Promise<void>> = [];
 
@@ -118,13 +122,11 @@ class WriteQueue {
 
   push(blocks: Uint8Array[], length: number): void {
     this.queued += length;
-    const written = this.tail.then(() => this.write(blocks));
+    for (const b of blocks) this.waiting.push(b);
+    const written = this.tail.then(() => this.writeWaiting());
     this.tail = written;
     this.pending.push(written);
-    const settled = () => {
-      this.queued -= length;
-      this.pending.shift();
-    };
+    const settled = () => void this.pending.shift();
     written.then(settled, settled);
   }
 
@@ -135,6 +137,14 @@ class WriteQueue {
 
   done(): Promise<void> {
     return this.tail;
+  }
+
+  private async writeWaiting(): Promise<void> {
+    if (this.waiting.length === 0) return;
+    const blocks = this.waiting;
+    this.waiting = [];
+    await this.write(blocks);
+    for (const b of blocks) this.queued -= b.length;
   }
 }
 
