@@ -35,11 +35,14 @@ describe("local database in the browser", () => {
     const { page } = session;
     await page.goto(appUrl);
     await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
-    const header = (await storedDatabases(page)).find((f) => f.name === "app_cache.db")?.head;
-    expect(header).toBe("SQLite format 3");
-    // a second start opens the same file instead of failing on it
+    // the consent page is drawn before start-up opens the database
+    const header = async () => (await storedDatabases(page)).find((f) => f.name === "app_cache.db")?.head;
+    await expect.poll(header).toBe("SQLite format 3");
+    // a second start opens the same file instead of failing on it: the page goes on once start-up has ended
     await page.reload();
     await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
+    await page.getByTestId("consent-agree").click();
+    await page.getByTestId("welcome-login").waitFor({ timeout: 20000 });
   });
 
   it("keeps every row of many writes across a reload", async () => {
@@ -88,6 +91,8 @@ describe("local database in the browser", () => {
     const first = session.page;
     await first.goto(appUrl);
     await first.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
+    // the first tab holds the database once it has made the file, which may be after its consent page is drawn
+    await expect.poll(async () => (await storedDatabases(first)).some((f) => f.name === "app_cache.db")).toBe(true);
     const second = await session.context.newPage();
     await second.goto(appUrl);
     await second.getByText(HELD).waitFor({ timeout: 20000 });

@@ -14,8 +14,8 @@ describe("start-up in the browser", () => {
     await page.goto(inject("appUrl"));
     await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
     expect(await page.getByTestId("startup-status").count()).toBe(0);
+    // the consent page is drawn before start-up's steps have stored the region
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("kv:DEVICE_REGION_ENV"))).toBe(JSON.stringify({ kind: "i", value: 0 }));
     expect(consoleErrors.filter((e) => !e.includes("favicon"))).toEqual([]);
-    const stored = await page.evaluate(() => localStorage.getItem("kv:DEVICE_REGION_ENV"));
-    expect(stored).toBe(JSON.stringify({ kind: "i", value: 0 }));
   });
 });

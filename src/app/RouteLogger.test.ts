@@ -21,4 +21,12 @@ describe("route logger", () => {
     void nav.byName.push("/a");
     expect(lines).toHaveLength(3);
   });
+
+  it("prints the routes drawn before it was attached as pushed", () => {
+    const nav = new Navigator(new Container()).register({ "/a": { build: () => null } });
+    void nav.byName.push("/a");
+    const lines: string[] = [];
+    new RouteLogger((l) => lines.push(l)).attach(nav);
+    expect(lines).toEqual(["PUSH: 从 [Unknown] → 到 [/a]", "当前页面堆栈（顶部在下）:", "   ▶ /a"]);
+  });
 });

@@ -9,7 +9,9 @@ export class RouteLogger {
 
   /** Follows the navigator until the returned function is called. */
   attach(navigator: Navigator): () => void {
-    this.seen = [...navigator.stack];
+    // routes drawn before start-up ended count as opened now
+    this.seen = [];
+    if (navigator.stack.length > 0) this.changed([...navigator.stack]);
     return reaction(
       () => [...navigator.stack],
       (stack) => this.changed(stack),

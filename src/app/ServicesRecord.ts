@@ -37,6 +37,7 @@ const kernelAccessors: KernelAccessors = {
   reach: (r) => NetworkChecker.install(r),
   textRecognizer: (r) => ExtractText.install(r),
   container: (c) => Container.setInstance(c),
+  started: null,
   navigator: null, // installUi installs it
   toasts: null, // installUi installs it
   theme: (t) => ThemeManager.setInstance(t),

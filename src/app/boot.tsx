@@ -1,48 +1,9 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot, type Root } from "react-dom/client";
-import { ECacheManager } from "../core/cache/ECacheManager";
-import { LocalCacheManager } from "../core/cache/LocalCacheManager";
-import { initializeReflectionData } from "../core/db/buildReflectionData";
-import { BluetoothWakeUp, ConnectionPopup, DirectLink } from "../features/connection";
-import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
-import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
-import { UnbuiltOfflineView } from "../core/device/UnbuiltOfflineView";
 import { Container } from "../core/di/Container";
-import { Localized } from "../core/i18n/Localized";
-import { LoggerManager } from "../core/log/LoggerManager";
-import { installRecordContexts } from "./installRecordContexts";
-import { installNativeHandlers } from "../core/native/installNativeHandlers";
-import { ApiClient } from "../core/network/cloud/ApiClient";
-import { ApiRequest } from "../core/network/cloud/ApiRequest";
-import { CloudHttpClient } from "../core/network/cloud/CloudHttpClient";
-import { NotificationHelper } from "../core/notify/NotificationHelper";
-import { GetPermission } from "../core/permission/GetPermission";
-import { PermissionPrompts } from "../core/permission/PermissionPrompts";
-import { main, StartupError } from "../core/startup/main";
-import { Shell } from "../core/startup/ShellHooks";
-import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
-import { requestPipeline } from "./requestSession";
-import { managerServiceSession } from "./serviceSession";
-import { AccountUserManager } from "../core/device/AccountSwitchTransaction";
-import { UserInfoManager } from "../core/user/UserInfoManager";
-import { fetchProbe, NetworkChecker } from "../core/network/NetworkChecker";
-import { AppLinkErrorSheet } from "../features/link";
-import { createWebNativeChannels } from "../platform/web/nativeChannel";
-import { WebTextRecognizer } from "../platform/web/ocr";
-import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
-import { initTheme, installUi, type InstalledUi } from "../ui/installUi";
-import { BottomOverlay } from "../ui/overlay/BottomOverlay";
-import { OverlayHost } from "../ui/overlay/OverlayHost";
-import type { AppServices } from "../ui/services/AppServices";
-import { ThemeManager } from "../ui/theme/ThemeManager";
-import { AuthImageLoader } from "../ui/widgets/authImage";
-import { createConnectionForms, createLifecycleEvents, createPlatform, createUpdateForms, reachSettings, startupSettings } from "./compositionRoot";
-import { deviceManagerWires, nativeDeviceActions, ServicesRecord } from "./ServicesRecord";
-import { openLocalData } from "./openLocalData";
-import { linkPageFeedback, MyApp, startApp } from "./MyApp";
-import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
-import { databaseTables, prepareFeatures, registerServerTypes, shellHooks, startFeatures } from "./assemble";
-import { features } from "./features";
+import { LocalStorage } from "../core/storage/LocalStorage";
+import { createPlatform } from "./compositionRoot";
+import { drawFirstPage, startScreen, type FirstPage } from "./firstPage";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -57,162 +18,20 @@ export function boot(element: HTMLElement): void {
   void start(root);
 }
 
+/**
+ * The consent page when that is the first route, drawn before the rest of start-up loads, or else
+ * the start-up screen; then start-up's steps, which end in the first route.
+ */
 async function start(root: Root): Promise<void> {
-  let ui: InstalledUi | undefined;
-  let services: AppServices | undefined;
-  const s = new ServicesRecord(features);
-  const render = (state: StartupState) =>
-    root.render(
-      state.phase === "ready" && services ? (
-        <MyApp services={services} />
-      ) : (
-        <>
-          <StartupStatusPage state={state} onRetry={() => void start(root)} />
-          {ui && <OverlayHost slot={ui.toasts.slot} />}
-        </>
-      ),
-    );
-  render({ phase: "starting", step: "" });
-  Shell.hooks = shellHooks(features);
-  registerServerTypes(features);
-  const tables = databaseTables(features);
-  const platform = s.provide("platform", await createPlatform());
-  s.provide("lifecycle", createLifecycleEvents());
-  s.provide("logger", new LoggerManager(platform.fs, platform.clock));
-  s.provide("textRecognizer", new WebTextRecognizer());
-  installRecordContexts();
-  s.provide("reach", new NetworkChecker(fetchProbe(platform.clock), reachSettings));
-  s.provide("container", new Container());
-  s.provide("pipeline", requestPipeline(platform));
-  s.provide("serviceSession", managerServiceSession());
-  const cloudHttp = s.provide("cloudHttp", new CloudHttpClient(platform.http));
-  s.provide("cloudRequests", new ApiRequest(s.provide("cloudApi", new ApiClient(cloudHttp))));
-  const permissionDialog = new AppPermissionDialog();
-  let resetNotice = (): string | undefined => undefined;
-  const hooks: StartupHooks = {
-    ...defaultHooks(),
-    bindUi() {
-      window.addEventListener("error", (e) => platform.crash.captureException(e.error ?? e.message));
-      window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
-      s.provide("theme", new ThemeManager());
-      s.provide("selectionBar", new BottomOverlay());
-      s.provide("images", new AuthImageLoader());
-      ui = installUi(platform);
-      s.provide("navigator", ui.navigator);
-      s.provide("toasts", ui.toasts);
-      s.provide(
-        "permissions",
-        new GetPermission({
-          permissions: platform.permissions,
-          appInfo: platform.appInfo,
-          connectivity: platform.connectivity,
-          clock: platform.clock,
-          dialog: permissionDialog,
-          wifiEnabled: () => platform.wifi.isEnabled(),
-          setLocationRequestState: () => s.get("storage").setBool("Location_Request_State", true),
-        }),
-      );
-      s.provide(
-        "permissionPrompts",
-        new PermissionPrompts({ permissions: platform.permissions, appInfo: platform.appInfo, store: () => s.get("storage"), dialog: permissionDialog }),
-      );
-    },
-    storeOpened(store) {
-      s.provide("storage", store);
-      s.provide("localCache", new LocalCacheManager(store));
-    },
-    installReflection() {
-      initializeReflectionData(tables);
-    },
-    async initDB() {
-      const local = await openLocalData(platform, s.get("logger"), tables, (text) => s.get("toasts").showToast(text, { isLong: true }));
-      s.provide("database", local.db);
-      resetNotice = local.resetNotice;
-    },
-    async restoreUser() {
-      const user = s.provide("user", new UserInfoManager({ db: () => s.get("database"), clock: platform.clock, device: () => s.get("devices") }));
-      s.provide("accounts", new AccountUserManager());
-      await user.initLocalData();
-    },
-    async restoreDevice() {
-      s.provide("connectionForms", await createConnectionForms());
-      s.provide("updateForms", createUpdateForms(platform));
-      prepareFeatures(features, s);
-      const blue = s.get("blue");
-      const bluetooth = new BluetoothWakeUp({ dm: () => s.get("devices"), blue, wifiOn: () => s.get("permissions").openWifi({ check: true }) });
-      const popups = new ConnectionPopup({
-        dm: () => s.get("devices"),
-        sheet: new AppLinkErrorSheet(),
-        isBlueScanning: () => blue.isScanning,
-        tunnel: () => s.get("tunnel"),
-        directDevice: () => {
-          import("../features/login")
-            .then(({ LoginMainController }) => LoginMainController.shared().directDevice())
-            .catch((e: unknown) => s.get("logger").error(`direct device page: ${String(e)}`));
-        },
-      });
-      // Every collaborator given: the device manager falls back to none of its own.
-      const deps: DeviceManagerDeps = {
-        ...deviceManagerWires(s),
-        tunnel: s.get("tunnel"),
-        bluetooth,
-        popups,
-        // the sign-in scan loads with the first address wait
-        finder: { waitMdnsResult: async (devsn) => (await import("../features/login")).scanDeviceFinder.waitMdnsResult(devsn) },
-        directLink: (host) => new DirectLink(host),
-        linkPage: linkPageFeedback(s.get("container")),
-        offlineView: new UnbuiltOfflineView(),
-        persistentConnection: () => s.get("longConnection"),
-      };
-      const devices = s.provide("devices", new DeviceManager(deps));
-      s.provide("deviceConfig", new DeviceConfigManager());
-      startFeatures(features, s);
-      await devices.initLocalData();
-    },
-    currentDeviceSerial: () => s.get("devices").devsn,
-    async initLocalized() {
-      await Localized.init({
-        cache: ECacheManager.defaultCacheManager,
-        store: s.get("storage"),
-        phoneLocale: () => platform.appInfo.phoneLocale(),
-      });
-    },
-    installNativeHandlers() {
-      // The shell has no native channel code yet, so the phone uses the "not available" form too.
-      const channels = installNativeHandlers(
-        createWebNativeChannels(),
-        nativeDeviceActions({ devices: s.get("devices"), tunnel: s.get("tunnel"), remoteDownload: s.get("remoteDownload") }),
-      );
-      s.provide("android", channels.android);
-      s.provide("ios", channels.ios);
-    },
-    async initLocalNotifications() {
-      const helper = s.provide(
-        "notifications",
-        new NotificationHelper({
-          notifications: platform.notifications,
-          permissions: platform.permissions,
-          dialog: permissionDialog,
-          store: s.get("storage"),
-        }),
-      );
-      await helper.initialize();
-    },
-    initTheme,
-    async startRoot() {
-      const all = s.complete();
-      await startApp(all);
-      services = all;
-      render({ phase: "ready" });
-      const notice = resetNotice();
-      if (notice) all.toasts.showToast(notice, { isLong: true });
-    },
-  };
+  const { screen, started, showApp } = startScreen(root, () => void start(root));
+  const platform = await createPlatform();
+  const first: FirstPage = { platform, container: new Container(), store: LocalStorage.init(platform.kv, platform.clock), started };
+  // the start-up screen only when no first page comes at once: drawing both would hold that page up
+  if (!(await drawFirstPage(first, showApp))) screen.status({ phase: "starting", step: "" });
   try {
-    await main(platform, hooks, startupSettings, (step) => render({ phase: "starting", step }));
+    // loaded once the first page is in, so that it does not hold that page up
+    await (await import("./startUp")).startUp(first, screen);
   } catch (e) {
-    const message = e instanceof StartupError ? e.message : String(e);
-    s.get("logger").error(`start-up failed: ${message}`);
-    render({ phase: "failed", message });
+    screen.status({ phase: "failed", message: String(e) });
   }
 }

@@ -50,6 +50,8 @@ export interface SqlDriver {
    * folder, so that the next `open(name)` makes a new file. The database must not be open.
    */
   setAside(name: string, asName: string): Promise<void>;
+  /** Whether another window of the app holds the databases now, so that an open would wait (forms with no such hold leave it out). */
+  isHeldElsewhere?(): Promise<boolean>;
 }
 
 /** The file is not a database, or its pages are damaged: opening it again will not help. */

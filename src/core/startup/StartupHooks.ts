@@ -7,6 +7,8 @@ import type { LocalStorage } from "../storage/LocalStorage";
 export interface StartupHooks {
   /** Step 1: error hooks of the UI binding. */
   bindUi(): void;
+  /** Step 2: the key-value store, when the app opened it before the steps (else the step opens it). */
+  openStore?(): Promise<LocalStorage>;
   /** Step 2 has opened the key-value store. */
   storeOpened(store: LocalStorage): void;
   /** Step 3: the class descriptions of the database rows. */

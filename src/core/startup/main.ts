@@ -52,7 +52,7 @@ export async function main(
   };
 
   await step("bindUi", () => hooks.bindUi());
-  await step("openStore", async () => hooks.storeOpened(await LocalStorage.init(platform.kv, platform.clock)));
+  await step("openStore", async () => hooks.storeOpened(await (hooks.openStore?.() ?? LocalStorage.init(platform.kv, platform.clock))));
   await step("installReflection", () => hooks.installReflection());
   await step("initDB", () => hooks.initDB());
   await step("initLocalized", () => hooks.initLocalized());

@@ -1,10 +1,9 @@
-import { createElement } from "react";
+import { createElement, lazy, Suspense } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
+import { LoadingViewExt } from "../../ui/widgets/EmptyAndProgress";
 import { NewHomeTabs, tabPages } from "../home";
-import { FilesController } from "./model/FilesController";
 import { runFileAction } from "./ui/fileActionHook";
-import { FilesPage, newFilesController } from "./ui/FilesPage";
 import type { SearchRouteArg } from "./model/NewSearchFilesController";
 
 declare module "../../ui/nav/AppRoutes" {
@@ -20,6 +19,9 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
+// the home tab's page loads when the tab is first drawn, like the routes' pages
+const FilesTab = lazy(() => import("./ui/FilesPage").then((m) => ({ default: m.FilesPage })));
+
 export const filesContribution: FeatureContribution = {
   name: "files",
   routes: {
@@ -29,9 +31,10 @@ export const filesContribution: FeatureContribution = {
     "/searchFiles": { load: () => import("./ui/NewSearchFilesPage").then((m) => (arg) => createElement(m.NewSearchFilesPage, { arg })) },
   },
   hooks: [
-    tabPages[NewHomeTabs.files].answer(() => createElement(FilesPage)),
+    tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),
     // the files pages' controller when one is open, else one kept while the asking page is on the stack
     runFileAction.answer(async (key, args, s) => {
+      const [{ FilesController }, { newFilesController }] = await Promise.all([import("./model/FilesController"), import("./ui/FilesPage")]);
       const container = s.navigator.container;
       const c = container.tryFind(FilesController) ?? container.put(FilesController, newFilesController(s), { scope: s.navigator.top?.scope });
       await c.onClick(key, args);

@@ -11,6 +11,7 @@ import {
   type SqlValue,
 } from "../sql";
 import { SerialSqlConnection, type SqlEngine } from "../shared/SerialSqlConnection";
+import { DATABASE_LOCK } from "./databaseLock";
 import type { PoolState, SqlWorkerCall, SqlWorkerMessage, SqlWorkerReplies, SqlWorkerRequest } from "./sqliteWorker";
 
 /**
@@ -27,6 +28,13 @@ export class WebSqlDriver implements SqlDriver {
     if (state.memory) worker.tellMemoryOnce(state.reason, options.onMemoryOnly);
     else await this.moveIntoPool(worker, name);
     return new SerialSqlConnection(new WorkerEngine(worker, await worker.call({ op: "open", name })));
+  }
+
+  async isHeldElsewhere(): Promise<boolean> {
+    // this page's own worker takes the lock only once it opens a database
+    if (!navigator.locks || SqlWorker.started) return false;
+    const { held = [] } = await navigator.locks.query();
+    return held.some((l) => l.name === DATABASE_LOCK);
   }
 
   /** The damaged file is copied out of the pool as a plain file beside where the earlier form kept its files. */
@@ -72,6 +80,10 @@ class SqlWorker {
   private installed: Promise<PoolState> | undefined;
   private toldMemory = false;
   private nextId = 1;
+
+  static get started(): boolean {
+    return SqlWorker.instance !== undefined;
+  }
 
   static shared(): SqlWorker {
     return (SqlWorker.instance ??= new SqlWorker());

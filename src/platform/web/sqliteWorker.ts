@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { SqlResult, SqlRow, SqlStatement, SqlValue } from "../sql";
 import { SqliteWasmEngine } from "../shared/SqliteWasmEngine";
+import { DATABASE_LOCK as LOCK } from "./databaseLock";
 
 export type SqlWorkerCall =
   | { op: "install" }
@@ -38,7 +39,6 @@ export type SqlWorkerMessage = { id: number; value?: unknown; error?: string } |
 
 /** The pool's folder in the origin-private file system; nothing else may be kept in it. */
 const POOL_DIR = "/support/sqlite-pool";
-const LOCK = "app-database-pool";
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;

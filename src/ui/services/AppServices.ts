@@ -36,6 +36,8 @@ export interface KernelServices {
   reach: NetworkChecker;
   textRecognizer: TextRecognizer;
   container: Container;
+  /** Settles once start-up has ended: a first page drawn before then waits for it before leaving. */
+  started: Promise<void>;
   navigator: Navigator;
   toasts: ToastOverlay;
   theme: ThemeManager;

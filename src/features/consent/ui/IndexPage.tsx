@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { AppConstant } from "../../../core/env/AppConstant";
 import { Global } from "../../../core/env/Global";
+import type { EnvConfig } from "../../../core/env/EnvConfig";
 import { envConfig } from "../../../core/env/switchEnvConfig";
 import { Localized } from "../../../core/i18n/Localized";
 import { CommonUtil } from "../../../core/device/CommonUtil";
@@ -24,20 +25,21 @@ function openDocument(nav: Navigator, title: string, url: string): void {
 }
 
 export const IndexWidget = {
-  showBottomDialog(nav: Navigator, onAgree: () => void, onCancel: () => void) {
-    const cfg = envConfig();
+  /** The agreements open once `started` settles: the sheet may be drawn before start-up has read the environment. */
+  showBottomDialog(nav: Navigator, onAgree: () => void, onCancel: () => void, started: Promise<void>) {
     const en = Localized.isEn;
+    const open = (title: string, url: (cfg: EnvConfig) => string) => void started.then(() => openDocument(nav, title, url(envConfig())));
     return (
       <div data-testid="consent-sheet">
         <div style={ThemeTextStyleExtension.bold16}>{Localized.text("用户协议和隐私政策")}</div>
         <div style={{ height: w2(24) }} />
         <p style={{ ...ThemeTextStyleExtension.regular14, margin: 0 }}>
           {Localized.text("欢迎使用岚杉蔚私有云。请您务必审慎阅读、充分理解")}
-          <span style={link} onClick={() => openDocument(nav, "用户协议", en ? cfg.agreementUrlEn : cfg.agreementUrl)}>
+          <span style={link} onClick={() => open("用户协议", (cfg) => (en ? cfg.agreementUrlEn : cfg.agreementUrl))}>
             {Localized.text("《用户协议》")}
           </span>
           {Localized.text("和")}
-          <span style={link} onClick={() => openDocument(nav, "隐私政策", en ? cfg.privacyUrlEn : cfg.privacyUrl)}>
+          <span style={link} onClick={() => open("隐私政策", (cfg) => (en ? cfg.privacyUrlEn : cfg.privacyUrl))}>
             {Localized.text("《隐私政策》")}
             {", "}
           </span>
@@ -80,8 +82,9 @@ export function launchImageName(isTablet: boolean, landscape: boolean): string {
 /** "/index": the launch picture with the consent sheet over it, until the user has agreed. */
 export const IndexPage = observer(function IndexPage() {
   const s = useServices();
+  // the page may be drawn before start-up has ended, and stays while the app's services arrive
+  const { navigator: nav, platform, started } = s;
   useEffect(() => {
-    const nav = s.navigator;
     const frame = requestAnimationFrame(() => {
       void nav.open("/consentSheet", {
         kind: "sheet",
@@ -92,15 +95,16 @@ export const IndexPage = observer(function IndexPage() {
           <BottomPopupBg
             child={IndexWidget.showBottomDialog(
               nav,
-              () => void onAgree(),
-              () => onCancel(s.platform.systemBack),
+              () => void started.then(onAgree),
+              () => onCancel(platform.systemBack),
+              started,
             )}
           />
         ),
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [s]);
+  }, [nav, platform, started]);
   const m = ScreenMetrics.instance;
   return (
     <IonPage data-testid="index-page">

@@ -1,0 +1,101 @@
+import type { Root } from "react-dom/client";
+import { ECacheManager } from "../core/cache/ECacheManager";
+import { Container } from "../core/di/Container";
+import { wired } from "../core/di/wired";
+import { AppConstant } from "../core/env/AppConstant";
+import { Localized } from "../core/i18n/Localized";
+import { LocalStorage } from "../core/storage/LocalStorage";
+import { consentContribution } from "../features/consent/contribution";
+import { Platform, type AppPlatform } from "../platform/Platform";
+import { installUi, type InstalledUi } from "../ui/installUi";
+import { OverlayHost } from "../ui/overlay/OverlayHost";
+import type { AppServices } from "../ui/services/AppServices";
+import { MyApp } from "./MyApp";
+import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
+
+/** What start-up made before its steps ran, for them to go on with. */
+export interface FirstPage {
+  platform: AppPlatform;
+  container: Container;
+  /** The key-value store, opening. */
+  store: Promise<LocalStorage>;
+  /** The language the first page was drawn in, when one was. */
+  localized?: Promise<Localized>;
+  /** The navigator and overlay slot the first page is drawn in, when one was. */
+  ui?: InstalledUi;
+  /** Settled by `StartScreen.ready`. */
+  started: Promise<void>;
+}
+
+/** How start-up shows itself in the page's root: its status, then the app. */
+export interface StartScreen {
+  status(state: StartupState, ui?: InstalledUi): void;
+  ready(services: AppServices): void;
+}
+
+/** The start-up screen over `root`; `retry` starts again after a failure. */
+export function startScreen(root: Root, retry: () => void): { screen: StartScreen; started: Promise<void>; showApp(services: AppServices): void } {
+  let settle = () => {};
+  const started = new Promise<void>((resolve) => (settle = resolve));
+  let appShown = false;
+  const showApp = (services: AppServices, done: boolean) => {
+    appShown = true;
+    root.render(<MyApp services={services} started={done} />);
+  };
+  const screen: StartScreen = {
+    status(state, ui) {
+      // a first page stays up while the steps run; only a failure replaces it
+      if (state.phase === "starting" && appShown) return;
+      root.render(
+        <>
+          <StartupStatusPage state={state} onRetry={retry} />
+          {ui && <OverlayHost slot={ui.toasts.slot} />}
+        </>,
+      );
+    },
+    ready(services) {
+      showApp(services, true);
+      settle();
+    },
+  };
+  return { screen, started, showApp: (services) => showApp(services, false) };
+}
+
+/**
+ * Draws the consent page before start-up's steps when it is the first route: consent not given yet
+ * (which needs only the key-value store), and the database not held by another window of the app,
+ * which start-up would first wait for. Anything failing here leaves the steps to fail with it. Tells
+ * whether it drew the page.
+ */
+export async function drawFirstPage(first: FirstPage, showApp: (services: AppServices) => void): Promise<boolean> {
+  const { platform } = first;
+  try {
+    await first.store;
+    if (AppConstant.isFirstOpen) return false;
+    Container.setInstance(first.container);
+    const ui = (first.ui = installUi(platform));
+    ui.navigator.register(consentContribution.routes ?? {});
+    const page = ui.navigator.preload("/index");
+    // the language cache reads the installed platform's clock
+    Platform.install(platform);
+    first.localized = Localized.init({
+      cache: ECacheManager.defaultCacheManager,
+      store: await first.store,
+      phoneLocale: () => platform.appInfo.phoneLocale(),
+    });
+    const [held] = await Promise.all([platform.sql.isHeldElsewhere?.(), first.localized, page]);
+    if (held) return false;
+    void ui.navigator.offAll("/index");
+    showApp(firstPageServices({ platform, container: first.container, navigator: ui.navigator, toasts: ui.toasts, started: first.started }));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The services a first page reads before the steps made the rest: reading another fails with its name. */
+function firstPageServices(made: Partial<AppServices>): AppServices {
+  return new Proxy(made, {
+    get: (target, key) => (typeof key === "string" ? wired(target[key as keyof AppServices], `services.${key}`) : undefined),
+  }) as AppServices;
+}
