@@ -12,6 +12,7 @@ import { Localized } from "../../src/core/i18n/Localized";
 import { LocalStorage } from "../../src/core/storage/LocalStorage";
 import { Platform } from "../../src/platform/Platform";
 import { AppShell } from "../../src/ui/AppShell";
+import { BottomOverlay } from "../../src/ui/overlay/BottomOverlay";
 import { initTheme, installUi } from "../../src/ui/installUi";
 import { ToastUtil } from "../../src/ui/dialogs/ToastUtil";
 import { installTestCloudClient, installTestDefaults } from "../../src/testing/testDefaults";
@@ -61,7 +62,7 @@ async function start(): Promise<void> {
   await initTheme();
   window.harness = { events: [], navigator: ui.navigator, toasts: ui.toasts, ToastUtil };
   ui.navigator.register(view.routes);
-  createRoot(element).render(<AppShell ui={ui} />);
+  createRoot(element).render(<AppShell ui={ui} selectionBar={BottomOverlay.instance} />);
   void ui.navigator.byName.offAll(view.start, view.args);
   document.body.dataset.harnessReady = "true";
 }

@@ -43,7 +43,7 @@ export function MyApp(props: { services: AppServices; started: boolean }) {
   document.title = APP_TITLE;
   return (
     <ServicesContext.Provider value={s}>
-      <AppShell ui={s} />
+      <AppShell ui={s} selectionBar={started ? s.selectionBar : undefined} />
       {started && F.appFlavor !== Flavor.PROD && F.name !== "" && <FlavorBanner name={F.name} />}
     </ServicesContext.Provider>
   );

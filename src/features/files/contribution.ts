@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
-import { LoadingViewExt } from "../../ui/widgets/EmptyAndProgress";
+import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 import { NewHomeTabs, tabPages } from "../home";
 import { runFileAction } from "./ui/fileActionHook";
 import type { SearchRouteArg } from "./model/NewSearchFilesController";

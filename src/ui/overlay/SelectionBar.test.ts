@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DeviceManager } from "../../core/device/DeviceManager";
 import { IDevice } from "../../core/models/IDevice";
 import { NewFile } from "../../core/models/NewFile";
-import { BottomOverlay, OverlayRoot } from "./BottomOverlay";
+import { BottomOverlay } from "./BottomOverlay";
+import { OverlayRoot } from "./OverlayRoot";
 import { getFavoriteStatus, type SelectionActions, type SelectionBarOptions } from "./SelectionBar";
 import { testDeviceManager } from "../../testing/testDeviceManager";
 

@@ -1,0 +1,35 @@
+import { SelectionBar, type SelectionBarOptions } from "./SelectionBar";
+import type { OverlayRoot } from "./OverlayRoot";
+import { wired } from "../../core/di/wired";
+
+/** The bar's overlay entry and the app root's overlay it goes into. */
+export class BottomOverlay {
+  private static _instance: BottomOverlay | undefined;
+
+  static get instance(): BottomOverlay {
+    return wired(BottomOverlay._instance, "BottomOverlay.instance");
+  }
+
+  static setInstance(o: BottomOverlay | undefined): void {
+    BottomOverlay._instance = o;
+  }
+
+  bottomOverlayEntry: SelectionBar | undefined;
+  rootOverlayState: OverlayRoot | undefined;
+
+  /** A caller hides the bar before it shows another: this replaces the stored entry only. */
+  static showBottomOverlay1(options: SelectionBarOptions): SelectionBar {
+    const o = BottomOverlay.instance;
+    const bar = new SelectionBar(options, () => BottomOverlay.hideBottomOverlay1());
+    o.bottomOverlayEntry = bar;
+    o.rootOverlayState?.insert(bar);
+    return bar;
+  }
+
+  static hideBottomOverlay1(): void {
+    const o = BottomOverlay.instance;
+    if (!o.bottomOverlayEntry) return;
+    o.rootOverlayState?.remove(o.bottomOverlayEntry);
+    o.bottomOverlayEntry = undefined;
+  }
+}
