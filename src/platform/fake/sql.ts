@@ -8,6 +8,8 @@ let sqlite3: Promise<Sqlite3Static> | undefined;
 /** Real SQLite in memory (the WebAssembly build the browser runs); every name opens its own database, kept while the fake lives. */
 export class FakeSqlDriver implements SqlDriver {
   readonly opened: string[] = [];
+  /** Scripted: another window of the app holds the databases. */
+  heldElsewhere = false;
   private readonly files = new Map<string, Uint8Array>();
 
   async open(name: string): Promise<SqlConnection> {
@@ -24,6 +26,10 @@ export class FakeSqlDriver implements SqlDriver {
     if (bytes === undefined) return;
     this.files.set(asName, bytes);
     this.files.delete(name);
+  }
+
+  async isHeldElsewhere(): Promise<boolean> {
+    return this.heldElsewhere;
   }
 
   /** Stands for a file left on the disk, damaged or not. */
