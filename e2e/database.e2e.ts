@@ -4,6 +4,7 @@ import type { SqlDriver } from "../src/platform/sql";
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, openView, submitLogin, type PageSession } from "./support/browser";
 import { storedDatabases } from "./support/databaseFiles";
+import { dayLogFiles } from "./support/logFiles";
 import { startSimOnFreeHost } from "./support/globalSetup";
 
 const appUrl = inject("appUrl");
@@ -85,6 +86,33 @@ describe("local database in the browser", () => {
     await expect.poll(refreshes, { timeout: 60000 }).toBeGreaterThanOrEqual(from + 4);
     expect(await workerWrites(page)).toBe(before);
   }, 120000);
+
+  it("keeps the database in memory when the page pool's files are held elsewhere, and starts all the same", async () => {
+    session = await openPage();
+    const holder = session.page;
+    await holder.goto(`${inject("harnessUrl")}?view=none`);
+    // a worker of the origin that is not the app's holds a file of the pool, so the pool cannot take its handles
+    await holder.evaluate(async () => {
+      const src = `onmessage = async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of ["support", "sqlite-pool", ".opaque"]) dir = await dir.getDirectoryHandle(name, { create: true });
+        self.held = await (await dir.getFileHandle("held", { create: true })).createSyncAccessHandle();
+        postMessage("held");
+      };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([src], { type: "text/javascript" })));
+      Object.assign(window, { poolHolder: worker });
+      await new Promise((resolve) => {
+        worker.onmessage = resolve;
+        worker.postMessage(0);
+      });
+    });
+    const page = await session.context.newPage();
+    await page.goto(appUrl);
+    await page.getByTestId("consent-agree").click();
+    await page.getByTestId("welcome-login").waitFor({ timeout: 20000 });
+    await expect.poll(async () => (await dayLogFiles(page)).text).toContain("database kept in memory only");
+    expect((await storedDatabases(page)).map((f) => f.name)).not.toContain("app_cache.db");
+  });
 
   it("makes a second tab wait for the first one, saying so, and start once it closes", async () => {
     session = await openPage();

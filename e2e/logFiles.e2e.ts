@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPage, type PageSession } from "./support/browser";
+import { dayLogFiles } from "./support/logFiles";
 
 describe("log files in the browser", () => {
   let session: PageSession | undefined;
@@ -11,15 +12,7 @@ describe("log files in the browser", () => {
   it("appends each start's lines to the day's file and keeps the earlier ones", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    const dayFile = () =>
-      page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const dir = await (await root.getDirectoryHandle("support")).getDirectoryHandle("log");
-        const names: string[] = [];
-        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-        const texts = await Promise.all(names.map(async (n) => (await (await dir.getFileHandle(n)).getFile()).text()));
-        return { names, text: texts.join("") };
-      });
+    const dayFile = () => dayLogFiles(page);
     await page.goto(inject("appUrl"));
     await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
     await expect.poll(async () => (await dayFile()).text).toContain("setDevForeign");

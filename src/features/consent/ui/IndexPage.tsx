@@ -6,7 +6,7 @@ import { Global } from "../../../core/env/Global";
 import type { EnvConfig } from "../../../core/env/EnvConfig";
 import { envConfig } from "../../../core/env/switchEnvConfig";
 import { Localized } from "../../../core/i18n/Localized";
-import { CommonUtil } from "../../../core/device/CommonUtil";
+import { Ui } from "../../../core/bridge/UiBridge";
 import type { SystemBack } from "../../../platform/systemBack";
 import type { Navigator } from "../../../ui/nav/Navigator";
 import { BottomPopupBg, CustomButton } from "../../../ui/sheets/BottomSheets";
@@ -65,7 +65,7 @@ async function onAgree(): Promise<void> {
   await AppConstant.setFirstOpen(true);
   await Global.initAfterAgree();
   Global.initStatistics();
-  CommonUtil.offAllNamed("/welcomePage");
+  void Ui.bridge.offAll("/welcomePage");
 }
 
 function onCancel(systemBack: SystemBack): void {
