@@ -3,7 +3,7 @@ import { pipeline as streamPipeline } from "node:stream/promises";
 import path from "node:path";
 import { pipeline, Readable, Transform } from "node:stream";
 import { FileConfigstore, FileStore as TusFileStore } from "@tus/file-store";
-import { Server, type Upload } from "@tus/server";
+import { MemoryLocker, Server, type Lock, type Locker, type Upload } from "@tus/server";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { BadPathError, isPlainName, joinDevicePath } from "../fileStore";
@@ -117,6 +117,25 @@ class CachedConfigstore {
   }
 }
 
+/**
+ * The stock in-memory locks, taken at once while the upload is free: the stock lock sets up a timer
+ * and an abort signal for every request, a cost each chunk pays.
+ */
+class UploadLocks implements Locker {
+  private readonly stock = new MemoryLocker();
+
+  newLock(id: string): Lock {
+    const stock = this.stock.newLock(id);
+    return {
+      lock: async (stop, requestRelease) => {
+        if (this.stock.locks.has(id) || stop.aborted) return stock.lock(stop, requestRelease);
+        this.stock.locks.set(id, { requestRelease });
+      },
+      unlock: () => stock.unlock(),
+    };
+  }
+}
+
 function makeTusServer(state: State): Server {
   const directory = uploadsDir(state);
   mkdirSync(directory, { recursive: true });
@@ -127,6 +146,7 @@ function makeTusServer(state: State): Server {
     // Without the closing "/", so upload addresses read "/file/uploadChunks/<id>".
     path: ENDPOINT.slice(0, -1),
     relativeLocation: true,
+    locker: new UploadLocks(),
     datastore: new TusFileStore({ directory, configstore: new CachedConfigstore(directory) }),
     async onUploadCreate(req, upload) {
       if (state.requireAuth && !sessionUser(state, { authorization: req.headers.get("authorization") ?? undefined })) {
