@@ -30,12 +30,13 @@ export async function startSimOnFreeHost(): Promise<SimServer> {
 let sim: SimServer | undefined;
 
 /**
- * Builds the app as `npm start` serves it, and beside it the test harness page (kept out of the
- * app's own build), serves both, and starts a local device server.
+ * Builds the app as `npm start` serves it (in the "e2e" mode, which only exposes its services to the
+ * tests), and beside it the test harness page (kept out of the app's own build), serves both, and
+ * starts a local device server.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = "dist-e2e";
-  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await build({ logLevel: "warn", mode: "e2e", build: { outDir, emptyOutDir: true } });
   await build({
     configFile: false,
     root: path.resolve("e2e/harness"),

@@ -474,7 +474,8 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   app.get(
     "/fileTask/list",
     guarded(state, (b) => {
-      let tasks = meta.tasks.filter((t) => b.status === undefined || String(t.status) === b.status);
+      // status "0" asks for every task
+      let tasks = meta.tasks.filter((t) => b.status === undefined || b.status === "0" || String(t.status) === b.status);
       if (b.pid !== undefined) tasks = tasks.filter((t) => String(t.pid) === b.pid);
       return ok({ list: page(tasks, b.page, b.limit), total_rows: tasks.length });
     }),

@@ -38,6 +38,7 @@ import { linkPageFeedback, startApp } from "./startApp";
 import type { FirstPage, StartScreen } from "./firstPage";
 import { databaseTables, prepareFeatures, registerServerTypes, shellHooks, startFeatures } from "./assemble";
 import { features } from "./features";
+import { exposeServicesToTests } from "./testHook";
 
 /** Start-up's steps after the first page, if one was drawn: they end in the first route, or show what failed. */
 export async function startUp(first: FirstPage, screen: StartScreen): Promise<void> {
@@ -175,6 +176,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
     async startRoot() {
       const all = s.complete();
       await startApp(all);
+      if (import.meta.env.MODE === "e2e") exposeServicesToTests(all);
       screen.ready(all);
       const notice = resetNotice();
       if (notice) all.toasts.showToast(notice, { isLong: true });

@@ -8,7 +8,7 @@ import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import { maxLines, ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { BtnCircularProgress, TextProgress } from "../../../ui/widgets/EmptyAndProgress";
-import { image, imageNew } from "../../../ui/widgets/ImageExt";
+import { imageNew } from "../../../ui/widgets/ImageExt";
 import { CommonFile, runFileAction } from "../../files";
 import type { TaskFileModel } from "../api/TaskFileModel";
 import { TaskTabs } from "../model/TaskChangeManager";
@@ -77,11 +77,11 @@ function Controls(props: { row: Row; state: TaskItemState } & TaskItemCallbacks)
       <div className="kit-row" style={{ gap: 12 }}>
         {state.multi && (
           <button type="button" className="kit-icon-btn" data-testid="task-fail-parts" onClick={(e) => (e.stopPropagation(), props.onFailTap?.(row))}>
-            {image("icon_task_fail", { moduleName: "new", width: 28 })}
+            {imageNew("icon_task_fail", { width: 28, height: 28 })}
           </button>
         )}
         <button type="button" className="kit-icon-btn" data-testid="task-retry" onClick={(e) => (e.stopPropagation(), props.onStartOrPaused?.(row))}>
-          {image("icon_task_restart", { moduleName: "new", width: 28 })}
+          {imageNew("icon_task_restart", { width: 28, height: 28 })}
         </button>
       </div>
     );

@@ -1,0 +1,226 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import type { PageSession } from "./support/browser";
+import { openFilesTab } from "./support/filesTab";
+import { startSimOnFreeHost } from "./support/globalSetup";
+
+const MB = 1_000_000;
+
+describe("the task page against the local device server", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+
+  /** Writes a phone file of `bytes` and adds its upload into "public/up/" (a folder's part with `pid`). */
+  const addUpload = (name: string, bytes: number, pid?: number) =>
+    page.evaluate(
+      async ([name, bytes, pid]) => {
+        const s = window.appServices!;
+        const dir = `${await s.platform.fs.tempDir()}/phone`;
+        await s.platform.fs.mkdirs(dir);
+        await s.platform.fs.writeBytes(`${dir}/${name}`, new Uint8Array(bytes));
+        const id = s.database.ids.nextMicros();
+        await s.uploads.addUploadTask(`${bytes}B`, bytes, name, "public/up/", { id, fromPath: `${dir}/${name}`, pid });
+        return id;
+      },
+      [name, bytes, pid] as const,
+    );
+  const sql = (text: string, args: (string | number)[]) =>
+    page.evaluate(([text, args]) => window.appServices!.database.rawUpdate(text, args), [text, args] as const);
+  const status = (id: number) =>
+    page.evaluate(async (id) => (await window.appServices!.database.rawQuery("SELECT status FROM TaskFileModel WHERE id = ?", [id]))[0]?.status, id);
+  const tusRequests = (method: string) => sim.state.requests.filter((r) => r.method === method && r.path.startsWith("/file/uploadChunks/"));
+
+  const taskPage = () => page.getByTestId("task-page");
+  const row = (title: string) => taskPage().getByTestId("task-row").filter({ hasText: title });
+  const chips = () => taskPage().getByTestId("status-chip").allTextContents();
+  const chip = (label: string) => taskPage().getByTestId("status-chip").filter({ hasText: label });
+  const selectedTab = () => taskPage().locator("[role=tab][aria-selected=true]").textContent();
+  const openTasks = async () => {
+    await page.getByTestId("header-task").first().click({ force: true });
+    await taskPage().waitFor();
+  };
+  const leaveTasks = async () => {
+    await taskPage().getByTestId("header-back").click();
+    await expect.poll(() => taskPage().count()).toBe(0);
+  };
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    mkdirSync(path.join(sim.state.dataDir, "files", "dl"), { recursive: true });
+    writeFileSync(path.join(sim.state.dataDir, "files", "dl", "movie.mkv"), Buffer.alloc(6 * MB, 7));
+    session = await openFilesTab(inject("appUrl"), sim);
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("opens on the last action's tab with nothing to show, and never shows another user's rows", async () => {
+    // a finished upload handed to another user of this device
+    const other = await addUpload("other.bin", 10);
+    await expect.poll(() => status(other)).toBe(2);
+    await sql("UPDATE TaskFileModel SET ulid = ? WHERE id = ?", ["someone-else", other]);
+    await openTasks();
+    await expect.poll(selectedTab).toBe("上传到设备");
+    await taskPage().getByText("暂无文件").waitFor();
+    await expect.poll(chips).toEqual(["进行中  0", "已完成  0", "失败的  0"]);
+    await leaveTasks();
+  });
+
+  it("shows a throttled upload waiting, then running with its speed and a rising percentage, then finished", async () => {
+    sim.state.transfer.throttle = MB;
+    for (const n of ["a.bin", "b.bin", "c.bin"]) await addUpload(n, 3 * MB);
+    await addUpload("d.bin", 6 * MB);
+    await openTasks();
+    await expect.poll(selectedTab).toBe("上传到设备");
+    const seen: { status: string; ring: number }[] = [];
+    const d = row("d.bin");
+    await d.waitFor();
+    for (let i = 0; i < 200 && (await d.count()) > 0; i++) {
+      const status =
+        (await d
+          .getByTestId("task-status")
+          .textContent({ timeout: 1000 })
+          .catch(() => "")) ?? "";
+      const ring = Number(
+        (await d
+          .getByTestId("progress-ring")
+          .getAttribute("data-value", { timeout: 1000 })
+          .catch(() => "0")) ?? "0",
+      );
+      if (seen.at(-1)?.status !== status || seen.at(-1)?.ring !== ring) seen.push({ status, ring });
+      await page.waitForTimeout(150);
+    }
+    expect(seen[0].status).toBe("等待中");
+    const running = seen.filter((s) => /\/s/.test(s.status));
+    expect(running.length).toBeGreaterThan(0);
+    const rings = running.map((s) => s.ring);
+    expect(rings).toEqual([...rings].sort((x, y) => x - y));
+    expect(new Set(rings.filter((r) => r > 0 && r < 1)).size).toBeGreaterThanOrEqual(2);
+    await chip("已完成").click();
+    await row("d.bin").waitFor();
+    await expect.poll(chips).toEqual(["进行中  0", "已完成  4", "失败的  0"]);
+    await leaveTasks();
+  });
+
+  it("a pause lets the chunk in flight end and sends no more; the resume asks the device where it stands and creates nothing new", async () => {
+    sim.state.transfer.throttle = MB;
+    await addUpload("e.bin", 8 * MB);
+    await openTasks();
+    const e = row("e.bin");
+    await expect.poll(async () => Number(await e.getByTestId("progress-ring").getAttribute("data-value"))).toBeGreaterThan(0);
+    const posts = tusRequests("POST").length;
+    await e.getByTestId("circular-progress").click();
+    const patches = tusRequests("PATCH").length;
+    await expect.poll(() => e.getByTestId("task-status").textContent()).toBe("暂停中");
+    await page.waitForTimeout(4000);
+    expect(tusRequests("PATCH").length).toBe(patches);
+    await expect.poll(chips).toEqual(["进行中  1", "已完成  4", "失败的  0"]);
+
+    const heads = tusRequests("HEAD").length;
+    await e.getByTestId("circular-progress").click();
+    await expect.poll(() => tusRequests("HEAD").length).toBeGreaterThan(heads);
+    await expect.poll(() => e.count(), { timeout: 30000 }).toBe(0);
+    expect(tusRequests("POST").length).toBe(posts);
+    await expect.poll(chips).toEqual(["进行中  0", "已完成  5", "失败的  0"]);
+    await leaveTasks();
+  }, 120_000);
+
+  it("a folder with a refused part fails and opens its failed parts", async () => {
+    sim.state.transfer.throttle = undefined;
+    sim.state.transfer.freeBytes = MB;
+    const pid = await page.evaluate(() => window.appServices!.database.ids.nextMicros());
+    for (const [n, size] of [
+      ["f1.txt", 1000],
+      ["big.bin", 2 * MB],
+      ["f3.txt", 1000],
+    ] as const)
+      await addUpload(n, size, pid);
+    await page.evaluate((pid) => window.appServices!.uploads.addUploadParentTask(pid), pid);
+    await openTasks();
+    await expect.poll(chips, { timeout: 30000 }).toEqual(["进行中  0", "已完成  5", "失败的  1"]);
+    await chip("失败的").click();
+    const folder = taskPage().getByTestId("task-row").first();
+    await expect.poll(() => folder.getByTestId("task-count").textContent()).toBe("3项");
+    await folder.getByTestId("task-fail-parts").click();
+    const detail = page.getByTestId("task-detail-page");
+    await detail.getByText("失败详情").waitFor();
+    await expect.poll(() => detail.getByTestId("task-row").allTextContents()).toEqual([expect.stringContaining("big.bin")]);
+    expect(await detail.getByTestId("task-reason").textContent()).toBe("空间不足");
+    expect(await detail.getByTestId("circular-progress").count()).toBe(0);
+    sim.state.transfer.freeBytes = Number.MAX_SAFE_INTEGER;
+    await detail.getByTestId("header-back").click();
+    await leaveTasks();
+  });
+  it("clearing a paused download removes its row and its part folder", async () => {
+    sim.state.downloadSwitches = { throttle: 500_000 };
+    const files = page.locator("[data-testid=files-page]").last();
+    await files.locator('[data-testid=file-item][data-name="dl"]').click();
+    const item = files.locator('[data-testid=file-item][data-name="movie.mkv"]');
+    await files.getByTestId("select-mode").click();
+    await item.getByTestId("file-check").click();
+    await files.locator('[data-testid=bar-cell][data-key="下载"]').click();
+    await expect.poll(() => page.evaluate(() => window.appServices!.tasks.downloadWaitingCount)).toBe(1);
+    await files.getByTestId("files-back").click();
+    await openTasks();
+    await expect.poll(selectedTab).toBe("下载到手机");
+    const movie = row("movie.mkv");
+    await expect.poll(async () => Number(await movie.getByTestId("progress-ring").getAttribute("data-value"))).toBeGreaterThan(0);
+    await movie.getByTestId("circular-progress").click();
+    await expect.poll(() => movie.getByTestId("task-status").textContent()).toBe("暂停中");
+    // the parts sit in a folder named by the row's id, beside the finished files
+    const partFolder = await page.evaluate(async () => {
+      const s = window.appServices!;
+      const [r] = await s.database.rawQuery("SELECT id, to_path FROM TaskFileModel WHERE type = ? AND title = ?", ["down", "movie.mkv"]);
+      return `${String(r.to_path).replace(/\/$/, "")}/${String(r.id)}`;
+    });
+    const exists = (p: string) => page.evaluate((p) => window.appServices!.platform.fs.exists(p), p);
+    expect(await exists(partFolder)).toBe(true);
+    await movie.click();
+    const sheet = page.getByTestId("task-info-sheet");
+    expect(await sheet.getByTestId("task-info-action").allTextContents()).toEqual(["清除记录"]);
+    await sheet.getByText("清除记录").click();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => movie.count()).toBe(0);
+    await taskPage().getByText("暂无文件").waitFor();
+    expect(await exists(partFolder)).toBe(false);
+    sim.state.downloadSwitches = {};
+    await leaveTasks();
+  }, 120_000);
+
+  it("shows a compress task's percentage, retries a failed task from the failed chip, and says when a delete fails", async () => {
+    const addDeviceTask = (task: Record<string, unknown>) =>
+      fetch(`${sim.url}/__sim/fileTask`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(task) })
+        .then((r) => r.json() as Promise<{ data: { id: number } }>)
+        .then((r) => r.data.id);
+    await addDeviceTask({ type: "compress", title: "pack.zip", step: 0.1 });
+    const failed = await addDeviceTask({ type: "copy", title: "bad.txt", status: 3, remarks: "空间不足" });
+    await expect.poll(() => page.evaluate(() => window.appServices!.tasks.deviceActiveCount)).toBeGreaterThan(0);
+    await openTasks();
+    await expect.poll(selectedTab).toBe("文件处理");
+    const percent = () => row("pack.zip").locator(".text-progress").textContent();
+    await expect.poll(percent).toMatch(/^\d+%$/);
+    const first = await percent();
+    await expect.poll(async () => parseInt((await percent()) ?? "", 10), { timeout: 20000 }).toBeGreaterThan(parseInt(first ?? "", 10));
+    expect(await row("pack.zip").getByTestId("circular-progress").count()).toBe(0);
+
+    await chip("失败的").click();
+    await row("bad.txt").getByTestId("task-retry").click();
+    await page.getByText("已重新添加任务").waitFor();
+    expect(sim.state.requests.filter((r) => r.path === "/fileTask/start").at(-1)?.body).toEqual({ ids: [failed], status: [3] });
+
+    sim.faults.set("/fileTask/del", { code: 500, msg: "忙", times: 1 });
+    await chip("进行中").click();
+    await row("bad.txt").click();
+    await page.getByTestId("task-info-sheet").getByText("清除记录").click();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByText("操作失败").waitFor();
+    await expect.poll(() => page.getByTestId("task-info-sheet").count()).toBe(0);
+    await leaveTasks();
+  });
+});
