@@ -34,15 +34,21 @@ const PACKAGE_PATH = "/appversion/packages/";
 function sendPackage(req: FastifyRequest, reply: FastifyReply, bytes: Buffer) {
   reply.header("accept-ranges", "bytes").header("content-type", "application/vnd.android.package-archive");
   const range = /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? ""));
-  if (!range) {
-    reply.header("content-length", bytes.length);
-    return reply.code(200).send(req.method === "HEAD" ? undefined : bytes);
-  }
-  const from = Number(range[1]);
-  const to = Math.min(range[2] === "" ? bytes.length - 1 : Number(range[2]), bytes.length - 1);
-  if (from > to) return reply.code(416).header("content-range", `bytes */${bytes.length}`).send();
-  reply.header("content-range", `bytes ${from}-${to}/${bytes.length}`).header("content-length", to - from + 1);
-  return reply.code(206).send(req.method === "HEAD" ? undefined : bytes.subarray(from, to + 1));
+  const from = range ? Number(range[1]) : 0;
+  const to = range ? Math.min(range[2] === "" ? bytes.length - 1 : Number(range[2]), bytes.length - 1) : bytes.length - 1;
+  if (range && from > to) return reply.code(416).header("content-range", `bytes */${bytes.length}`).send();
+  if (range) reply.header("content-range", `bytes ${from}-${to}/${bytes.length}`);
+  const status = range ? 206 : 200;
+  const length = to - from + 1;
+  if (req.method !== "HEAD")
+    return reply
+      .code(status)
+      .header("content-length", length)
+      .send(bytes.subarray(from, to + 1));
+  // an empty reply through the framework would say a length of 0
+  reply.hijack();
+  reply.raw.writeHead(status, { ...(reply.getHeaders() as Record<string, string>), "content-length": length });
+  reply.raw.end();
 }
 
 /** A device task whose progress moves a step at each listing until it ends done. */

@@ -79,6 +79,8 @@ export class AppVersionController extends AppVersionCheck {
   private checkedExisting = false;
   /** The file that passed the digest check and is what "立即安装" installs. */
   private verifiedPath = "";
+  /** The digest `verifiedPath` matched. */
+  private verifiedMd5 = "";
   /** Names in the download folder before the download started, to find the name it actually wrote. */
   private namesBefore = new Set<string>();
   private release: AppVersionEntity | undefined;
@@ -147,6 +149,11 @@ export class AppVersionController extends AppVersionCheck {
   showUpdateDialog(release: AppVersionEntity, showClose = true): void {
     this.isShowDialog = true;
     this.release = release;
+    // a package checked against another release's digest is not this release's
+    if (this.verifiedPath !== "" && this.verifiedMd5 !== release.file_md5) {
+      this.verifiedPath = "";
+      runInAction(() => (this.canInstall = false));
+    }
     if (dialogToken !== 0 && this.deps.dialogs.canPop()) this.deps.dialogs.back();
     const token = ++dialogToken;
     this.deps.log.d(`{showNewDialog} open, token: ${token}`);
@@ -289,6 +296,7 @@ export class AppVersionController extends AppVersionCheck {
       return;
     }
     this.verifiedPath = written;
+    this.verifiedMd5 = expected;
     runInAction(() => {
       this.checkIng = false;
       this.downloadIng = false;
@@ -346,6 +354,7 @@ export class AppVersionController extends AppVersionCheck {
       if (digest === md5) {
         this.canInstall = true;
         this.verifiedPath = path;
+        this.verifiedMd5 = md5;
         return;
       }
       this.canInstall = false;

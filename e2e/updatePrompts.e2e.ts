@@ -1,0 +1,169 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/globalSetup";
+
+/** The cloud hosts of the app's environments. */
+const CLOUD = "http://127.0.0.2:9600";
+const PACKAGE = Buffer.from("the package of build 5");
+const FOLDER = "/downloads/枫栎云/";
+
+/** Sends the app's cloud requests to this device server's cloud listener. */
+async function routeCloud(context: BrowserContext, sim: SimServer): Promise<void> {
+  await context.route(`${CLOUD}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(CLOUD, sim.cloudUrl) });
+    await route.fulfill({ response });
+  });
+}
+
+/** The page hidden and shown again: the app's return to the foreground. */
+const resume = (page: Page) =>
+  page.evaluate(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  });
+
+/** A new phone signed in to the device as its admin; `prepare` runs before the app is opened. */
+async function signIn(sim: SimServer, prepare?: (s: PageSession) => Promise<void>): Promise<PageSession> {
+  const session = await openPage();
+  await prepare?.(session);
+  await openAtLogin(session.page, inject("appUrl"));
+  await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+  await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
+  return session;
+}
+
+const post = (sim: SimServer, path: string, body: unknown) =>
+  fetch(`${sim.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+
+describe("the app update dialog in the page", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const dialog = () => page.getByTestId("app-update-dialog");
+  const release = (o: { is_force: string; file_md5?: string }) =>
+    post(sim, "/__sim/appRelease", { version_code: 5, version_name: "5.0.0", base64: PACKAGE.toString("base64"), ...o });
+  const installed = () => page.evaluate(() => (window.appServices!.updateForms.installer as unknown as { installed: string[] }).installed);
+  const buttonText = () => dialog().getByTestId("update-button-text").textContent();
+  /** The release offered on the app's return: a dialog without close icon that neither the back key nor a tap beside it closes. */
+  const offeredWithoutClose = async (o: { is_force: string; file_md5?: string }) => {
+    await release(o);
+    await resume(page);
+    await dialog().waitFor();
+    expect(await dialog().getByTestId("update-close").count()).toBe(0);
+    await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await dialog().count()).toBe(1);
+    expect(await buttonText()).toBe("更新");
+  };
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    await release({ is_force: "0" });
+    session = await signIn(sim, async (s) => {
+      await routeCloud(s.context, sim);
+      await s.page.clock.install();
+    });
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("an optional release closes by the back key and its close icon, then keeps away for three days", async () => {
+    await dialog().waitFor();
+    expect(await dialog().getByTestId("update-version").textContent()).toBe("V5.0.0");
+    await page.goBack();
+    await expect.poll(() => dialog().count()).toBe(0);
+
+    await resume(page);
+    await dialog().getByTestId("update-close").click();
+    await expect.poll(() => dialog().count()).toBe(0);
+    const asked = sim.state.versionRequests.length;
+    await resume(page);
+    await expect.poll(() => sim.state.versionRequests.length).toBe(asked + 1);
+    await page.waitForTimeout(500);
+    expect(await dialog().count()).toBe(0);
+
+    await page.clock.setSystemTime(Date.now() + 72 * 3600_000 + 60_000);
+    await resume(page);
+    await dialog().waitFor();
+    await dialog().getByTestId("update-close").click();
+    await expect.poll(() => dialog().count()).toBe(0);
+  });
+
+  it("a release of another force value shows despite the record, has no close icon, and installs the file its download wrote beside a package of the same name", async () => {
+    await page.evaluate(
+      ([folder]) =>
+        window
+          .appServices!.platform.fs.mkdirs(folder)
+          .then(() => window.appServices!.platform.fs.writeBytes(`${folder}app.apk`, new TextEncoder().encode("an older build"))),
+      [FOLDER],
+    );
+    await offeredWithoutClose({ is_force: "2" });
+    await dialog().getByTestId("update-button").click();
+    await expect.poll(() => dialog().count(), { timeout: 20000 }).toBe(0);
+    expect(await installed()).toEqual([`${FOLDER}app(1).apk`]);
+  });
+
+  it("a forced release stays open whatever is tapped, and a download whose digest is not the release's is not installed", async () => {
+    // the package installed before was checked against the earlier release: it is not this one's
+    await offeredWithoutClose({ is_force: "1", file_md5: "0".repeat(32) });
+    await dialog().getByTestId("update-button").click();
+    await page.getByText("下载安装包失败").waitFor({ timeout: 20000 });
+    expect(await dialog().count()).toBe(1);
+    expect(await buttonText()).toBe("更新");
+    expect(await installed()).toEqual([`${FOLDER}app(1).apk`]);
+  });
+});
+
+describe("the firmware prompt in the page", () => {
+  let sim: SimServer;
+  let session: PageSession | undefined;
+  const prompt = (page: Page) => page.getByTestId("ota-prompt");
+  const offer = (isForce: string) => {
+    sim.state.settings.ota = { is_update: true, ota: { is_force: isForce, full_oat_version: "2.3.0" } };
+  };
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("a forced firmware prompt stays on outside taps and the back key; its button leaves for the upgrade page", async () => {
+    offer("1");
+    session = await signIn(sim);
+    const { page } = session;
+    await prompt(page).waitFor();
+    expect(await prompt(page).getByTestId("ota-version").textContent()).toBe("版本号:2.3.0");
+    expect(await prompt(page).getByTestId("ota-size").textContent()).toBe("大小:Unknown");
+    expect(await prompt(page).getByTestId("update-close").count()).toBe(0);
+    await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await prompt(page).count()).toBe(1);
+    await prompt(page).getByTestId("ota-go").click();
+    await expect.poll(() => prompt(page).count()).toBe(0);
+    await expect.poll(async () => (await page.locator('[data-route="/firmwareUpgrade"]').count()) + (await page.getByText("该功能尚未开放").count())).toBe(1);
+    await session.close();
+    session = undefined;
+  });
+
+  it("an optional firmware prompt closes by a tap beside it", async () => {
+    offer("0");
+    session = await signIn(sim);
+    const { page } = session;
+    await prompt(page).waitFor();
+    expect(await prompt(page).getByTestId("update-close").count()).toBe(1);
+    await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => prompt(page).count()).toBe(0);
+  });
+});
