@@ -8,6 +8,8 @@ import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/globalSetup";
 
 const MB = 1_000_000;
+/** A one-pixel PNG, the device's thumbnail of an uploaded picture. */
+const PIXEL = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
 
 describe("the task page against the local device server", () => {
   let sim: SimServer;
@@ -157,6 +159,25 @@ describe("the task page against the local device server", () => {
     await detail.getByTestId("header-back").click();
     await leaveTasks();
   });
+  it("a finished picture upload shows the device's thumbnail, fetched once over the reloads; while it runs, the picture icon", async () => {
+    sim.state.transfer.throttle = MB;
+    const thumb = path.join(sim.state.dataDir, "files", ".qx_data", "temp", "thumb", "public", "up", "pic.jpg-small.jpg");
+    mkdirSync(path.dirname(thumb), { recursive: true });
+    writeFileSync(thumb, Buffer.from(PIXEL, "base64"));
+    const thumbFetches = () => sim.state.requests.filter((r) => r.path === "/file/accessFile" && String(r.query.path).endsWith("pic.jpg-small.jpg")).length;
+    await addUpload("pic.jpg", 3 * MB);
+    await openTasks();
+    const pic = row("pic.jpg");
+    await expect.poll(() => pic.getByTestId("task-status").textContent()).toMatch(/\/s/);
+    expect(await pic.getByTestId("task-thumb").count()).toBe(0);
+    expect(await pic.locator('img[data-image="icon_file_picture.svg"]').count()).toBe(1);
+    await chip("已完成").click();
+    await expect.poll(() => row("pic.jpg").getByTestId("radius-img").count(), { timeout: 20000 }).toBe(1);
+    await page.waitForTimeout(3000);
+    expect(thumbFetches()).toBe(1);
+    await leaveTasks();
+  });
+
   it("clearing a paused download removes its row and its part folder", async () => {
     sim.state.downloadSwitches = { throttle: 500_000 };
     const files = page.locator("[data-testid=files-page]").last();

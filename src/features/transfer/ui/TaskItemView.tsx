@@ -9,6 +9,8 @@ import { maxLines, ThemeTextStyleExtension as T } from "../../../ui/theme/textSt
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { BtnCircularProgress, TextProgress } from "../../../ui/widgets/EmptyAndProgress";
 import { imageNew } from "../../../ui/widgets/ImageExt";
+import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
+import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { CommonFile, runFileAction } from "../../files";
 import type { TaskFileModel } from "../api/TaskFileModel";
 import { TaskTabs } from "../model/TaskChangeManager";
@@ -24,11 +26,22 @@ export interface TaskItemCallbacks {
   onFailTap?: (row: Row) => void;
 }
 
+const ICON_SIZE = 40;
+
+/** The row's icon, or the device's thumbnail of a picture or video (fetched once per thumbnail, not at each reload). */
 function TaskIconView(props: { row: Row; state: TaskItemState }) {
   const icon = newFileIconOf(props.row, props.state.kind);
-  // a thumbnail needs the device's signed address; the icon of its kind stands in
-  const name = icon.kind === "icon" ? icon.name : icon.fallback;
-  return <span className="task-icon">{imageNew(name, { width: 40 })}</span>;
+  if (icon.kind === "icon") return <span className="task-icon">{imageNew(icon.name, { width: ICON_SIZE })}</span>;
+  return (
+    <span className="task-icon" data-testid="task-thumb" style={{ width: ICON_SIZE, height: ICON_SIZE }}>
+      <RadiusNetworkImage
+        imageUrl={getDiskImage({}, { path: icon.thumbPath, spaceType: icon.space })}
+        cacheKey={icon.thumbPath}
+        radius={3}
+        errorWidget={imageNew(icon.fallback, { width: ICON_SIZE })}
+      />
+    </span>
+  );
 }
 
 function TitleLine(props: { row: Row; state: TaskItemState }) {
