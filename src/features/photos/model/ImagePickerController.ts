@@ -1,0 +1,128 @@
+import { observable, runInAction } from "mobx";
+import type { JsonMap } from "../../../core/models/asT";
+import type { FilePicker } from "../../../platform/filePicker";
+import type { FileSystem } from "../../../platform/fs";
+
+/** One picked picture of a feedback form: its local path, its upload name and the upload's state. */
+export interface ImageEntry {
+  imgurl: string;
+  imagename: string;
+  uploadStatus: "uploading" | "success" | "fail";
+  /** The uploaded picture's address; absent while it uploads, empty after a failure. */
+  uploadUrl?: string;
+}
+
+export const MAX_IMAGES = 5;
+/** The largest picture the newer form takes: 20 MB. */
+export const MAX_IMAGE_BYTES = 20_971_520;
+
+export interface ImagePickerDeps {
+  /** The multipart upload of one picture; the reply's "data" ({} on failure). */
+  upload(form: FormData): Promise<JsonMap>;
+  fs: FileSystem;
+  picker: FilePicker;
+  ui: { showLoading(): void; dismissLoading(): void; toast(text: string): void };
+}
+
+interface Picked {
+  path: string;
+  name: string;
+  size: number;
+}
+
+/**
+ * The pictures a feedback form attaches, at most five, each uploaded as soon as it is added. The
+ * picker's copies are let go when an entry is removed or refused, and when the controller goes.
+ */
+export class ImagePickerController {
+  readonly pickedImages = observable.array<ImageEntry>([], { deep: false });
+
+  constructor(private readonly deps: ImagePickerDeps) {}
+
+  /** Adds and uploads one picture; false when five are listed or the upload failed. */
+  async addImage(entry: ImageEntry): Promise<boolean> {
+    if (this.pickedImages.length >= MAX_IMAGES) {
+      await this.release(entry.imgurl);
+      return false;
+    }
+    runInAction(() => this.pickedImages.push(entry));
+    let url: unknown;
+    try {
+      const bytes = await this.deps.fs.readBytes(entry.imgurl);
+      const form = new FormData();
+      form.append("file", new Blob([bytes as Uint8Array<ArrayBuffer>]), entry.imagename);
+      url = (await this.deps.upload(form)).url;
+    } catch {
+      url = undefined;
+    }
+    const ok = typeof url === "string" && url !== "";
+    this.changeImageStatus(entry, ok ? "success" : "fail", ok ? (url as string) : "");
+    return ok;
+  }
+
+  /** The entry of the same path in its new state; nothing when it was removed meanwhile. */
+  changeImageStatus(entry: ImageEntry, status: ImageEntry["uploadStatus"], uploadUrl: string): void {
+    const i = this.pickedImages.findIndex((e) => e.imgurl === entry.imgurl);
+    if (i < 0) return;
+    runInAction(() => this.pickedImages.splice(i, 1, { imgurl: entry.imgurl, imagename: entry.imagename, uploadStatus: status, uploadUrl }));
+  }
+
+  delImage(imgurl: string): void {
+    const i = this.pickedImages.findIndex((e) => e.imgurl === imgurl);
+    if (i < 0) return;
+    runInAction(() => this.pickedImages.splice(i, 1));
+    void this.release(imgurl);
+  }
+
+  /** The earlier form's add tile: every picked picture is handed to `addImage` at once; the limit of five decides. */
+  async selectMultiImage(): Promise<void> {
+    for (const f of await this.pickImages()) void this.addImage(entryOf(f));
+  }
+
+  /** The newer form's add tile: pictures over 20 MB left out, the count told, all uploads awaited under the loading veil. */
+  async selectLimitedImages(): Promise<void> {
+    const { ui } = this.deps;
+    ui.showLoading();
+    try {
+      const picked = await this.pickImages();
+      if (picked.length === 0) return;
+      const fitting = await this.uploadLimitImageSize(picked);
+      if (fitting.length === 0) return;
+      if (fitting.length === picked.length) this.uploadLimitImageCount(fitting);
+      await Promise.all(fitting.map((f) => this.addImage(entryOf(f))));
+    } finally {
+      ui.dismissLoading();
+    }
+  }
+
+  /** The pictures of 20 MB or less, in order; the others are let go and told. */
+  async uploadLimitImageSize(picked: Picked[]): Promise<Picked[]> {
+    const fitting = picked.filter((f) => f.size <= MAX_IMAGE_BYTES);
+    for (const f of picked) if (f.size > MAX_IMAGE_BYTES) await this.release(f.path);
+    if (fitting.length === 0) this.deps.ui.toast("图片均超出 20MB，请重新选择");
+    else if (fitting.length < picked.length) this.deps.ui.toast("部分图片超过20MB，已跳过");
+    return fitting;
+  }
+
+  uploadLimitImageCount(picked: readonly Picked[]): void {
+    if (picked.length + this.pickedImages.length > MAX_IMAGES) this.deps.ui.toast("最多上传5张图片");
+  }
+
+  onClose(): void {
+    for (const e of this.pickedImages) void this.release(e.imgurl);
+    runInAction(() => this.pickedImages.clear());
+  }
+
+  /** Picked pictures the picker could keep; one it could not copy is left out. */
+  private async pickImages(): Promise<Picked[]> {
+    return (await this.deps.picker.pick("image", true)).filter((f): f is Picked => f.path !== undefined);
+  }
+
+  private release(path: string): Promise<void> {
+    return this.deps.picker.release(path).catch(() => undefined);
+  }
+}
+
+function entryOf(f: Picked): ImageEntry {
+  return { imgurl: f.path, imagename: f.name, uploadStatus: "uploading" };
+}
