@@ -240,6 +240,67 @@ describe("the files tab against the local device server", () => {
     await page.getByTestId("files-back").last().click();
   });
 
+  it("downloads hostile names into the phone's download folder under their own names, asking the device for each by its exact path", async () => {
+    const before = sim.state.requests.length;
+    await open("odd");
+    const items = top().locator("[data-testid=file-item]");
+    await expect.poll(() => items.count()).toBe(HOSTILE.length + 1);
+    const names = await items.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name ?? ""));
+    await top().getByTestId("select-mode").click();
+    for (const n of HOSTILE) await items.nth(names.indexOf(n)).getByTestId("file-check").click();
+    await top().locator('[data-testid=bar-cell][data-key="下载"]').click();
+    // every file is fetched by its own path, in the query as one value
+    const fetched = () =>
+      sim.state.requests
+        .slice(before)
+        .filter((r) => r.path === "/file/accessFile")
+        .map((r) => r.query.path as string);
+    await expect.poll(() => [...new Set(fetched())].sort(), { timeout: 30000 }).toEqual(HOSTILE.map((n) => `/odd/${n}`).sort());
+    const written = () =>
+      page.evaluate(async () => {
+        type Dir = { entries(): AsyncIterable<[string, { kind: string }]>; getDirectoryHandle(n: string): Promise<Dir> };
+        const out: string[] = [];
+        const walk = async (d: Dir, at: string): Promise<void> => {
+          for await (const [name, h] of d.entries()) {
+            if (h.kind === "directory") await walk(await d.getDirectoryHandle(name), `${at}${name}/`);
+            else out.push(`${at}${name}`);
+          }
+        };
+        try {
+          const root = (await navigator.storage.getDirectory()) as unknown as Dir;
+          await walk(await root.getDirectoryHandle("downloads"), "");
+        } catch {
+          return [];
+        }
+        return out.sort();
+      });
+    await expect.poll(async () => (await written()).length).toBeGreaterThan(0);
+    const folder = (await written())[0].split("/")[0];
+    const expected = [...HOSTILE.map((n) => n.replace("\n", "_"))].map((n) => `${folder}/${n}`).sort();
+    await expect.poll(written, { timeout: 30000 }).toEqual(expected);
+    expect(sim.state.requests.slice(before).filter((r) => r.path === "/file/accessFile" && !HOSTILE.some((n) => r.query.path === `/odd/${n}`))).toEqual([]);
+    await page.getByTestId("files-back").last().click();
+  });
+
+  it("hands a file to the system share sheet after downloading it to the phone", async () => {
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: async (d: { files?: File[] }) => {
+          (window as unknown as { shared: string[] }).shared = await Promise.all((d.files ?? []).map(async (f) => `${f.name}:${await f.text()}`));
+        },
+      });
+    });
+    await open("wire");
+    const item = top().locator('[data-testid=file-item][data-name="c.txt"]');
+    await top().getByTestId("select-mode").click();
+    await item.getByTestId("file-check").click();
+    await top().locator('[data-testid=bar-cell][data-key="更多"]').click();
+    await page.getByTestId("file-more-sheet").locator('[role=menuitem][data-key="在其他应用中打开"]').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: string[] }).shared)).toEqual(["c.txt:a.txt"]);
+    await page.getByTestId("files-back").last().click();
+  });
+
   it("makes a folder from the header's add menu and opens it", async () => {
     await open("up");
     await top().getByTestId("files-add").click();

@@ -25,6 +25,9 @@ export const shareContribution: FeatureContribution = {
         shareSheet: platform.share,
         privateSpace: s.get("privacySpace"),
         downloadFolder: () => TaskFileGenerate.toPath(platform.fs),
+        // a one-off download with no transfer row of its own: the share sheet waits for the file
+        downloadToDevice: (f, folder, name) =>
+          s.get("downloads").tasks.downloadToDevice(f.path ?? "", String(s.get("database").ids.nextMicros()), folder, f.space_type ?? "public", name),
       });
     },
   }),
