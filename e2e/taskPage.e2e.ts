@@ -212,6 +212,10 @@ describe("the task page against the local device server", () => {
     expect(await exists(partFolder)).toBe(false);
     sim.state.downloadSwitches = {};
     await leaveTasks();
+    // with nothing waiting, the page opens on the tab of the last action: the download
+    await openTasks();
+    await expect.poll(selectedTab).toBe("下载到手机");
+    await leaveTasks();
   }, 120_000);
 
   it("shows a compress task's percentage, retries a failed task from the failed chip, and says when a delete fails", async () => {
