@@ -69,6 +69,9 @@ export function startScreen(root: Root, retry: () => void): { screen: StartScree
  */
 export async function drawFirstPage(first: FirstPage, showApp: (services: AppServices) => void): Promise<boolean> {
   const { platform } = first;
+  // asked at once: the answer takes longer than the store
+  const held = platform.sql.isHeldElsewhere?.();
+  held?.catch(() => undefined);
   try {
     await first.store;
     if (AppConstant.isFirstOpen) return false;
@@ -83,8 +86,8 @@ export async function drawFirstPage(first: FirstPage, showApp: (services: AppSer
       store: await first.store,
       phoneLocale: () => platform.appInfo.phoneLocale(),
     });
-    const [held] = await Promise.all([platform.sql.isHeldElsewhere?.(), first.localized, page]);
-    if (held) return false;
+    const [elsewhere] = await Promise.all([held, first.localized, page]);
+    if (elsewhere) return false;
     void ui.navigator.offAll("/index");
     showApp(firstPageServices({ platform, container: first.container, navigator: ui.navigator, toasts: ui.toasts, started: first.started }));
     return true;

@@ -55,11 +55,8 @@ export class WebAppInfo implements AppInfo {
     return this.build.channelName;
   }
 
+  /** The browser's language, which the web form of the device plug-in would answer too, without loading that form before the first page. */
   async phoneLocale(): Promise<PhoneLocale> {
-    try {
-      return parseLanguageTag((await Device.getLanguageTag()).value);
-    } catch {
-      return parseLanguageTag(typeof navigator === "undefined" ? "en" : navigator.language);
-    }
+    return parseLanguageTag(typeof navigator === "undefined" ? "en" : navigator.language);
   }
 }
