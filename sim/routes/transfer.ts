@@ -1,9 +1,9 @@
-import { copyFileSync, createWriteStream, existsSync, linkSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { closeSync, copyFileSync, createWriteStream, existsSync, linkSync, mkdirSync, openSync, readFileSync, statSync, writeFileSync, type WriteStream } from "node:fs";
 import { pipeline as streamPipeline } from "node:stream/promises";
 import path from "node:path";
 import { pipeline, Readable, Transform } from "node:stream";
 import { FileConfigstore, FileStore as TusFileStore } from "@tus/file-store";
-import { MemoryLocker, Server, type Lock, type Locker, type Upload } from "@tus/server";
+import { ERRORS, isPathInsideDirectory, MemoryLocker, Server, Upload, type Lock, type Locker } from "@tus/server";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { BadPathError, isPlainName, joinDevicePath } from "../fileStore";
@@ -118,6 +118,44 @@ class CachedConfigstore {
 }
 
 /**
+ * The stock file store with its stat, open and close made at once: each would otherwise wait for a
+ * pool thread and then for the event loop, on every chunk, while the chunk's bytes wait in the socket.
+ */
+class UploadFiles extends TusFileStore {
+  override async getUpload(id: string): Promise<Upload> {
+    const file = await this.configstore.get(id);
+    if (!file) throw ERRORS.FILE_NOT_FOUND;
+    const disk = this.fileOf(id);
+    const stats = statSync(disk, { throwIfNoEntry: false });
+    if (!stats) throw ERRORS.FILE_NO_LONGER_EXISTS;
+    if (stats.isDirectory()) throw ERRORS.FILE_NOT_FOUND;
+    return new Upload({ id, size: file.size, offset: stats.size, metadata: file.metadata, creation_date: file.creation_date, storage: { type: "file", path: disk } });
+  }
+
+  override async write(readable: Readable, id: string, offset: number): Promise<number> {
+    const disk = this.fileOf(id);
+    let fd: number;
+    let out: WriteStream;
+    try {
+      fd = openSync(disk, "r+");
+      out = createWriteStream(disk, { fd, start: offset, autoClose: false });
+      await streamPipeline(readable, out);
+    } catch {
+      // a failed stream closes its descriptor itself, once no write of it is under way
+      throw ERRORS.FILE_WRITE_ERROR;
+    }
+    closeSync(fd);
+    return offset + out.bytesWritten;
+  }
+
+  private fileOf(id: string): string {
+    const disk = path.join(this.directory, id);
+    if (!isPathInsideDirectory(this.directory, disk)) throw ERRORS.FILE_NOT_FOUND;
+    return disk;
+  }
+}
+
+/**
  * The stock in-memory locks, taken at once while the upload is free: the stock lock sets up a timer
  * and an abort signal for every request, a cost each chunk pays.
  */
@@ -147,7 +185,7 @@ function makeTusServer(state: State): Server {
     path: ENDPOINT.slice(0, -1),
     relativeLocation: true,
     locker: new UploadLocks(),
-    datastore: new TusFileStore({ directory, configstore: new CachedConfigstore(directory) }),
+    datastore: new UploadFiles({ directory, configstore: new CachedConfigstore(directory) }),
     async onUploadCreate(req, upload) {
       if (state.requireAuth && !sessionUser(state, { authorization: req.headers.get("authorization") ?? undefined })) {
         throw { status_code: 401, body: JSON.stringify({ code: 401, msg: "授权失效", data: null }) };
