@@ -31,8 +31,8 @@ let sim: SimServer | undefined;
 
 /**
  * Builds the app as `npm start` serves it (in the "e2e" mode, which only exposes its services to the
- * tests), and beside it the test harness page (kept out of the app's own build), serves both, and
- * starts a local device server.
+ * tests and gives the app a scripted photo library), and beside it the test harness page (kept out
+ * of the app's own build), serves both, and starts a local device server.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = "dist-e2e";

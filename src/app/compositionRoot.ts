@@ -50,8 +50,8 @@ export async function createPlatform(): Promise<AppPlatform> {
     analytics: new PosthogAnalytics(),
     // No Wi-Fi plug-in is installed yet: the phone uses the browser form too.
     wifi: new WebWifi(),
-    // No photo-library plug-in is installed yet: the phone uses the browser form too.
-    photos: new UnavailablePhotoLibrary(),
+    // No photo-library plug-in is installed yet: the phone uses the browser form too; the browser tests' build scripts one.
+    photos: import.meta.env.MODE === "e2e" ? (await import("./scriptedPhotos")).scriptedPhotoLibrary() : new UnavailablePhotoLibrary(),
   };
   if (Capacitor.isNativePlatform()) return (await import("./nativePlatform")).createNativePlatform(common, buildInfo);
   const fs = new OpfsFileSystem();

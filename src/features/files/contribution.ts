@@ -5,6 +5,7 @@ import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 import { NewHomeTabs, tabPages } from "../home";
 import { runFileAction } from "./ui/fileActionHook";
 import type { SearchRouteArg } from "./model/NewSearchFilesController";
+import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -16,6 +17,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/ExternalPage": Route;
     /** The search over the whole public space, one folder of it, or (true) the media library. */
     "/searchFiles": Route<SearchRouteArg>;
+    /** The phone's photos and videos to upload, and the folder they go to. */
+    PhotoChoosePage2: Route<PhotoChooseArgs | undefined, PhotoChooseResult>;
   }
 }
 
@@ -29,6 +32,7 @@ export const filesContribution: FeatureContribution = {
     "/recycleVeltran": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isRecycle: true } })) },
     "/ExternalPage": { load: () => import("./ui/ExternalPage").then((m) => () => createElement(m.ExternalPage)) },
     "/searchFiles": { load: () => import("./ui/NewSearchFilesPage").then((m) => (arg) => createElement(m.NewSearchFilesPage, { arg })) },
+    PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
   },
   hooks: [
     tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),

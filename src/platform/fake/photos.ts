@@ -45,6 +45,14 @@ export class FakePhotoLibrary implements PhotoLibrary {
     private readonly clock?: Pick<Clock, "sleep">,
   ) {}
 
+  /** An empty library again: no album, no asset, nothing asked. */
+  clear(): void {
+    this.library.length = 0;
+    this.assets.clear();
+    this.calls.length = 0;
+    for (const k of Object.keys(this.delays) as PhotoCall[]) delete this.delays[k];
+  }
+
   addAsset(asset: Partial<FakeAsset> & { id: string }): FakeAsset {
     const full: FakeAsset = { title: asset.id, kind: "picture", subtypes: 0, durationSec: 0, createdMs: 0, modifiedMs: 0, local: true, ...asset };
     this.assets.set(full.id, full);

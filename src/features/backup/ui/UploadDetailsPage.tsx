@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import { formatFileSize } from "../../../core/utils/formatters";
@@ -10,6 +10,7 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
 import type { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
 import { uploadStateText, type UploadDetailsController } from "../model/UploadDetailsController";
 import "./backupList.css";
@@ -20,32 +21,10 @@ const THUMB_PX = 200;
 function AssetThumb(props: { item: TaskUploadBackupModel; photos: PhotoLibrary }) {
   const asset = props.item.asset;
   // null: no thumbnail could be made or drawn
-  const [url, setUrl] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    if (!asset) return;
-    let live = true;
-    let made: string | undefined;
-    props.photos.thumbnail(asset.id, THUMB_PX).then(
-      (bytes) => {
-        if (!live) return;
-        made = bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" })) : undefined;
-        setUrl(made ?? null);
-      },
-      () => live && setUrl(null),
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [asset, props.photos]);
+  const [url, failed] = usePhotoThumbnail(props.photos, asset?.id, THUMB_PX);
   return (
     <span className="backup-thumb" data-testid="backup-thumb">
-      {asset &&
-        (url ? (
-          <img className="backup-thumb-image" src={url} alt="" onError={() => setUrl(null)} />
-        ) : (
-          url === null && imageNew("icon_file_picture", { width: 24 })
-        ))}
+      {asset && (url ? <img className="backup-thumb-image" src={url} alt="" onError={failed} /> : url === null && imageNew("icon_file_picture", { width: 24 }))}
     </span>
   );
 }

@@ -19,6 +19,12 @@ export interface PhotoChooseResult {
   resultFiles: PhotoChooseModel[];
 }
 
+/** What the upload entries open the chooser with: the suggested folder, and whether the caller fixed it. */
+export interface PhotoChooseArgs {
+  model?: NewFile;
+  isAlbum?: boolean;
+}
+
 export interface PhotoChooserDeps {
   photos: PhotoLibrary;
   /** The base controller's folder chooser. */

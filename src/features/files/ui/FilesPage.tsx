@@ -19,6 +19,7 @@ import type { PopupClick } from "../../../ui/widgets/BottomPopupAction";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
 import { HeaderActionsItem, TaskAction } from "../../../ui/widgets/NewAppHeader";
+import { EmptyFilesView } from "../../../ui/widgets/EmptyAndProgress";
 import { FilesController, SORT_COLUMNS, ViewSort } from "../model/FilesController";
 import { aliRealPath, folderRoute, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "../model/fileSpaces";
 import { FolderListing } from "../model/FolderListing";
@@ -317,6 +318,14 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   const fixedTime = !!args.isFavorite || !!args.isRecycle;
   let body: ReactNode;
   if (listing.loadState === 0 && empty) body = <LoadingView height={w2(400)} />;
+  else if (empty && !args.isChoosePath && !fixedTime && (file?.isMyself ?? true))
+    // the user's own empty folder offers its uploads and a new folder, as the header menu does
+    body = (
+      <EmptyFilesView
+        folder={file ?? new NewFile({ path, space_type: space, isDir: true })}
+        onPopupClick={(click) => void c.onClick(click.key, { model: click.model, callback: refresh })}
+      />
+    );
   else if (empty) body = <EmptyView height={w2(500)} text={Localized.text("暂无数据")} />;
   else if (c.isGridView)
     body = (
