@@ -23,6 +23,7 @@ describe("the route table", () => {
         "/recycleVeltran",
         "/ExternalPage",
         "/searchFiles",
+        "PhotoChoosePage2",
         "/task",
         "/UploadDetailsPage",
       ].sort(),
