@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { PageSession } from "./support/browser";
@@ -23,6 +23,10 @@ describe("the phone photo chooser over the scripted library, from an empty folde
     page = session.page;
     await page.locator('[data-testid=file-item][data-name="up"]').first().click();
     await page.locator('[data-testid=files-page][data-path="/up"]').waitFor();
+  });
+  // a chooser left open by a failed case would keep the folder's entries out of reach of the next
+  afterEach(async () => {
+    if ((await chooser().count()) > 0) await leave();
   });
   afterAll(async () => {
     await session?.close();
@@ -95,11 +99,11 @@ describe("the phone photo chooser over the scripted library, from an empty folde
   ] as const)("%i assets: pages of 200 in day groups of four columns, only the rows on screen drawn", async (count, total, pages) => {
     await open(new Function("p", `p.addGeneratedAlbum("all", "Recents", ${count}, { stepMs: 60 * 60_000 })`) as Library);
     await expect.poll(() => state("total")).toBe("200");
-    expect(await state("state")).toBe("1");
+    // the first load ends 300 ms after its page is placed
+    await expect.poll(() => state("state")).toBe("1");
     expect(await chooser().getByTestId("album-name").textContent()).toBe("Recents");
     // an hour apart from noon: 13 on the first day
-    const days = await chooser().getByTestId("photo-day").allTextContents();
-    expect(days.slice(0, 2)).toEqual(["2024-06-01 星期六", "2024-05-31 星期五"]);
+    await expect.poll(async () => (await chooser().getByTestId("photo-day").allTextContents()).slice(0, 2)).toEqual(["2024-06-01 星期六", "2024-05-31 星期五"]);
     const first = await cellIds();
     expect(first.slice(0, 5)).toEqual(["all/0", "all/1", "all/2", "all/3", "all/4"]);
     expect(first.length).toBeLessThan(120);
@@ -176,7 +180,7 @@ describe("the phone photo chooser over the scripted library, from an empty folde
     expect(calls.findIndex((c) => c[1] === "a" && c[2] === 1)).toBeLessThan(calls.findIndex((c) => c[1] === "b" && c[3] === 200));
     await page.waitForTimeout(500);
     expect((await cellIds()).filter((id) => id.startsWith("a/"))).toEqual([]);
-    expect([await state("total"), await state("selected"), await state("state")]).toEqual(["200", "0", "1"]);
+    await expect.poll(async () => [await state("total"), await state("selected"), await state("state")]).toEqual(["200", "0", "1"]);
     await page.evaluate(() => ((window as unknown as { photoLibrary: FakePhotoLibrary }).photoLibrary.delays.assetPage = 0));
     await scrollToEnd();
     await expect.poll(() => state("total")).toBe("250");
