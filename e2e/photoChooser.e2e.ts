@@ -39,7 +39,7 @@ describe("the phone photo chooser over the scripted library, from an empty folde
     chooser()
       .getByTestId("photo-cell")
       .evaluateAll((els) => els.map((e) => e.getAttribute("data-id") ?? ""));
-  const libraryCalls = () => page.evaluate(() => (window as unknown as { photoLibrary: FakePhotoLibrary }).photoLibrary.calls.map((c) => [c.call, ...c.args]));
+  const libraryCalls = () => page.evaluate(() => (window.appServices!.platform.photos as FakePhotoLibrary).calls.map((c) => [c.call, ...c.args]));
   const scrollToEnd = () =>
     chooser()
       .getByTestId("photo-grid")
@@ -48,7 +48,7 @@ describe("the phone photo chooser over the scripted library, from an empty folde
   const open = async (script: Library, permission: "granted" | "denied" = "granted") => {
     await page.evaluate(
       ([source, answer]) => {
-        const p = (window as unknown as { photoLibrary: FakePhotoLibrary }).photoLibrary;
+        const p = window.appServices!.platform.photos as FakePhotoLibrary;
         p.clear();
         p.permission = answer;
         (new Function("p", `(${source})(p)`) as Library)(p);
@@ -165,7 +165,7 @@ describe("the phone photo chooser over the scripted library, from an empty folde
     await expect.poll(() => state("total")).toBe("200");
     await chooser().locator('[data-testid=photo-cell][data-id="a/0"]').click();
     await expect.poll(() => state("selected")).toBe("1");
-    await page.evaluate(() => ((window as unknown as { photoLibrary: FakePhotoLibrary }).photoLibrary.delays.assetPage = 1500));
+    await page.evaluate(() => ((window.appServices!.platform.photos as FakePhotoLibrary).delays.assetPage = 1500));
     await scrollToEnd();
     await expect.poll(async () => (await libraryCalls()).some((c) => c[0] === "assetPage" && c[1] === "a" && c[2] === 1)).toBe(true);
 
@@ -181,7 +181,7 @@ describe("the phone photo chooser over the scripted library, from an empty folde
     await page.waitForTimeout(500);
     expect((await cellIds()).filter((id) => id.startsWith("a/"))).toEqual([]);
     await expect.poll(async () => [await state("total"), await state("selected"), await state("state")]).toEqual(["200", "0", "1"]);
-    await page.evaluate(() => ((window as unknown as { photoLibrary: FakePhotoLibrary }).photoLibrary.delays.assetPage = 0));
+    await page.evaluate(() => ((window.appServices!.platform.photos as FakePhotoLibrary).delays.assetPage = 0));
     await scrollToEnd();
     await expect.poll(() => state("total")).toBe("250");
     await leave();
