@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from "node:fs";
+import dayjs from "dayjs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSim, type SimServer } from "./server";
@@ -79,5 +80,43 @@ describe("what the device refuses whatever the app shows", () => {
     expect(await call("/file/readDir", { path: "/@user/bob/", space_type: "public", sort: "size_byte desc" }, "t-admin")).toBe(200);
     expect(await call("/setting/blockRemove", { space_type: "block_usb" }, "t-admin")).toBe(200);
     expect(sim.state.blocks).toEqual([]);
+  });
+});
+
+describe("the device's kept folder listings", () => {
+  let sim: SimServer;
+  beforeAll(async () => {
+    sim = await startSim({ host: "127.0.0.10", port: 0 });
+  });
+  afterAll(() => sim.close());
+
+  const disk = (rel: string) => path.join(sim.state.dataDir, "files", rel);
+  const post = async (p: string, body: unknown) =>
+    (await (await fetch(sim.url + p, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).json()) as {
+      code: number;
+      data: { list: Array<Record<string, unknown>>; total_rows: number };
+    };
+  const listing = async () => (await post("/file/readDir", { path: "/kept", space_type: "public", sort: "name asc", page: 1, limit: 500 })).data;
+  const rows = async () => (await listing()).list.map((e) => [e.name, e.size_byte, (e.expand as { access_time?: string }).access_time ?? ""]);
+
+  it("follow entries made on disk, the device's own changes, a file rewritten through the test route and the last-opened times", async () => {
+    mkdirSync(disk("kept"), { recursive: true });
+    writeFileSync(disk("kept/a.txt"), "a");
+    expect(await rows()).toEqual([["a.txt", 1, ""]]);
+    writeFileSync(disk("kept/b.txt"), "bb");
+    expect(await rows()).toEqual([
+      ["a.txt", 1, ""],
+      ["b.txt", 2, ""],
+    ]);
+    expect((await post("/file/renameFile", { to_path: "/kept/b.txt", new_name: "c.txt" })).code).toBe(200);
+    expect((await rows()).map((r) => r[0])).toEqual(["a.txt", "c.txt"]);
+    await post("/__sim/file", { space_type: "public", path: "/kept/a.txt", base64: Buffer.from("four").toString("base64") });
+    expect((await rows())[0]).toEqual(["a.txt", 4, ""]);
+    await post("/file/recordAccess", { path: "/kept/c.txt", space_type: "public" });
+    expect((await rows())[1][2]).not.toBe("");
+    // a time changed behind the device's back shows once the store is told
+    utimesSync(disk("kept/a.txt"), new Date("2020-01-01"), new Date("2020-01-01"));
+    sim.state.files.changed();
+    expect((await listing()).list[0].modify_time).toBe(dayjs(new Date("2020-01-01")).format("YYYY-MM-DD HH:mm:ss"));
   });
 });

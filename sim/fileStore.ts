@@ -43,6 +43,14 @@ export function isPlainName(name: unknown): name is string {
   return typeof name === "string" && name !== "" && name !== "." && name !== ".." && !/[/\\\0]/.test(name);
 }
 
+interface Listing {
+  /** The folder's modification time (ns) when it was read. */
+  stamp: bigint;
+  entries: ReadonlyArray<Readonly<Record<string, unknown>>>;
+  /** The entries sorted, by sort text and columns; null for a sort the device refuses. */
+  orders: Map<string, ReadonlyArray<Record<string, unknown>> | null>;
+}
+
 /**
  * The device's spaces as real folders under the data folder: "public" in "files", "private" in
  * "private". Every device path is checked segment by segment before it touches the disk.
@@ -50,6 +58,7 @@ export function isPlainName(name: unknown): name is string {
 export class FileStore {
   /** Last-opened times by "space:path", for the recently-opened list. */
   readonly accessTimes = new Map<string, string>();
+  private readonly listings = new Map<string, Listing>();
 
   constructor(private readonly dataDir: string) {}
 
@@ -78,9 +87,18 @@ export class FileStore {
   }
 
   entry(space: string, devicePath: string, st: Stats = statSync(this.resolve(space, devicePath))): Record<string, unknown> {
+    return this.withAccess(this.bare(space, devicePath, st));
+  }
+
+  /** An entry with its last-opened time, which the kept listings leave out. */
+  withAccess(e: Readonly<Record<string, unknown>>): Record<string, unknown> {
+    const accessed = this.accessTimes.get(`${String(e.space_type)}:${String(e.path)}`);
+    return accessed ? { ...e, expand: { access_time: accessed } } : e;
+  }
+
+  private bare(space: string, devicePath: string, st: Stats): Record<string, unknown> {
     const name = devicePath === "/" ? "" : path.posix.basename(devicePath);
     const isDir = st.isDirectory();
-    const accessed = this.accessTimes.get(`${space}:${devicePath}`);
     return {
       is_dir: isDir,
       name,
@@ -91,15 +109,57 @@ export class FileStore {
       modify_time: dayjs(st.mtime).format("YYYY-MM-DD HH:mm:ss"),
       file_type: fileKind(name, isDir),
       play_duration: 0,
-      expand: accessed ? { access_time: accessed } : {},
+      expand: Object.freeze({}),
     };
+  }
+
+  /**
+   * A folder's entries as the device's index holds them: read from disk once, and again only when
+   * the folder's modification time moves (an entry made, removed or renamed) or the store changed a
+   * file. The kept entries are frozen, since every caller shares them.
+   */
+  private listing(space: string, folder: string): Listing | undefined {
+    const disk = this.resolve(space, folder);
+    let stamp: bigint;
+    try {
+      const st = statSync(disk, { bigint: true });
+      if (!st.isDirectory()) return undefined;
+      stamp = st.mtimeNs;
+    } catch {
+      return undefined;
+    }
+    const key = `${space}\0${folder}`;
+    const hit = this.listings.get(key);
+    if (hit?.stamp === stamp) return hit;
+    const entries = readdirSync(disk).map((name) => Object.freeze(this.bare(space, joinDevicePath(folder, name), lstatSync(path.join(disk, name)))));
+    const fresh: Listing = { stamp, entries, orders: new Map() };
+    this.listings.set(key, fresh);
+    return fresh;
   }
 
   /** The entries of one folder; undefined when it is not a folder. */
   list(space: string, folder: string): Array<Record<string, unknown>> | undefined {
-    const disk = this.resolve(space, folder);
-    if (!existsSync(disk) || !statSync(disk).isDirectory()) return undefined;
-    return readdirSync(disk).map((name) => this.entry(space, joinDevicePath(folder, name), lstatSync(path.join(disk, name))));
+    return this.listing(space, folder)?.entries.map((e) => this.withAccess(e));
+  }
+
+  /**
+   * The entries of one folder in the order of a sort text, kept with the folder's listing (without
+   * their last-opened times); undefined when it is not a folder, null for a sort the device does not know.
+   */
+  sorted(space: string, folder: string, sort: unknown, columns: readonly string[]): ReadonlyArray<Record<string, unknown>> | null | undefined {
+    const l = this.listing(space, folder);
+    if (!l) return undefined;
+    const key = `${String(sort)}\0${columns.join(",")}`;
+    if (!l.orders.has(key)) l.orders.set(key, sortEntries(l.entries, sort, columns) ?? null);
+    return l.orders.get(key);
+  }
+
+  /**
+   * Forgets the kept listings: a file's bytes or times changed where no folder's time shows it. The
+   * store's own writes call it; whoever rewrites a file in place on disk (a test) calls it too.
+   */
+  changed(): void {
+    this.listings.clear();
   }
 
   /** Every file and folder below a folder, depth first. */
@@ -114,15 +174,18 @@ export class FileStore {
 
   mkdir(space: string, folder: string, name: string): void {
     mkdirSync(path.join(this.resolve(space, folder), name));
+    this.changed();
   }
 
   move(from: string, to: string, copy: boolean): void {
     if (copy) cpSync(from, to, { recursive: true, errorOnExist: true, force: false });
     else renameSync(from, to);
+    this.changed();
   }
 
   remove(disk: string): void {
     rmSync(disk, { recursive: true, force: true });
+    this.changed();
   }
 }
 
@@ -134,7 +197,7 @@ export const FOLDER_SORT_COLUMNS = ["name", "size_byte", "modify_time"];
  * a column the device does not know, a direction other than "asc" or "desc", or anything more.
  */
 export function sortEntries(
-  entries: Array<Record<string, unknown>>,
+  entries: ReadonlyArray<Record<string, unknown>>,
   sort: unknown,
   columns: readonly string[] = [...FOLDER_SORT_COLUMNS, "access_time"],
 ): Array<Record<string, unknown>> | undefined {
@@ -154,14 +217,14 @@ export function sortEntries(
 }
 
 /** Keeps the entries of the kinds named in a "file_type" text ("" keeps all). */
-export function filterKinds(entries: Array<Record<string, unknown>>, fileType: unknown): Array<Record<string, unknown>> {
+export function filterKinds<E extends Record<string, unknown>>(entries: readonly E[], fileType: unknown): readonly E[] {
   if (typeof fileType !== "string" || fileType === "") return entries;
   const kinds = fileType.split(",").map((k) => k.trim());
   return entries.filter((e) => kinds.includes(e.file_type as string));
 }
 
 /** One page of a list; pages count from 1. */
-export function page<T>(items: T[], pageNo: unknown, limit: unknown): T[] {
+export function page<T>(items: readonly T[], pageNo: unknown, limit: unknown): T[] {
   const p = Math.max(1, Number(pageNo) || 1);
   const l = Math.max(1, Number(limit) || 20);
   return items.slice((p - 1) * l, p * l);

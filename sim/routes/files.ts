@@ -87,9 +87,13 @@ function listed(entries: Entry[], b: Body, columns?: readonly string[]): Envelop
   return ok({ list: page(sorted, b.page, b.limit), total_rows: sorted.length, loading: false });
 }
 
+/** A page of a folder, from the folder's kept listing in the asked order. */
 function readFolder(state: State, b: Body): Envelope {
-  const entries = state.files.list(space(b.space_type), typeof b.path === "string" ? b.path : "/");
-  return entries ? listed(entries, b, FOLDER_SORT_COLUMNS) : notFound();
+  const sorted = state.files.sorted(space(b.space_type), typeof b.path === "string" ? b.path : "/", b.sort, FOLDER_SORT_COLUMNS);
+  if (sorted === undefined) return notFound();
+  if (sorted === null) return badSort();
+  const kinds = filterKinds(sorted, b.file_type);
+  return ok({ list: page(kinds, b.page, b.limit).map((e) => state.files.withAccess(e)), total_rows: kinds.length, loading: false });
 }
 
 /** Moves or copies each "src" entry into "to_path"; stops at the first one that cannot go. */

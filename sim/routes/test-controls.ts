@@ -10,6 +10,7 @@ const register: SimRoutes = (app, state) => {
     const disk = state.files.resolve(b.space_type, b.path);
     mkdirSync(path.dirname(disk), { recursive: true });
     writeFileSync(disk, Buffer.from(b.base64, "base64"));
+    state.files.changed();
     return { ok: true };
   });
 

@@ -123,6 +123,8 @@ describe("DocumentPreviewHelper against the local device server", () => {
     mkdirSync(path.dirname(disk), { recursive: true });
     writeFileSync(disk, text);
     utimesSync(disk, mtime, mtime);
+    // rewritten behind the device's back: its kept listings are told
+    h.sim.state.files.changed();
   }
 
   async function preview(folder: string, name: string): Promise<string> {
