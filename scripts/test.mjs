@@ -1,19 +1,23 @@
 // Runs everything that must pass: type check, lint, formatting, import rules, unit tests, browser tests; prints one summary line.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findChromium } from "./chromium.mjs";
 
 const only = process.argv.slice(2);
 const out = mkdtempSync(path.join(os.tmpdir(), "test-results-"));
+// The tests' temporary folders (device server data, databases, phone folders) go under one
+// folder of this run, removed at the end, so repeated runs don't fill the disk.
+const scratch = mkdtempSync(path.join(os.tmpdir(), "test-run-"));
+const env = { ...process.env, TMPDIR: scratch };
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let failedPhase = "";
 
 function phase(name, cmd, args) {
   if (only.length && !only.includes(name)) return true;
   console.log(`\n== ${name}`);
-  const r = spawnSync(cmd, args, { stdio: "inherit", env: process.env });
+  const r = spawnSync(cmd, args, { stdio: "inherit", env });
   if (r.status !== 0 && !failedPhase) failedPhase = name;
   return r.status === 0;
 }
@@ -51,6 +55,8 @@ if (!only.length || only.includes("e2e")) {
   }
 }
 
+rmSync(scratch, { recursive: true, force: true });
+rmSync(out, { recursive: true, force: true });
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ""}`);
 if (failedPhase) {
   console.error(`failed: ${failedPhase}`);
