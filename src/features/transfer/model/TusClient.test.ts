@@ -109,38 +109,20 @@ describe("the resumable upload client against the device's upload endpoint", () 
     expect(h.deviceFile("/up/gone.bin")?.byteLength).toBe(10);
   });
 
-  describe("reading the file", () => {
-    /** The phone file with its reads seen: each read notes how many chunks were answered by then. */
-    function watched(filePath: string, refuse?: (offset: number) => boolean) {
-      const plain = platformFile(h.fs, filePath);
-      const seen = { answered: 0, readsAt: [] as number[] };
-      const file: UploadFile = {
-        ...plain,
-        read: (offset, length) => {
-          seen.readsAt.push(seen.answered);
-          return refuse?.(offset) ? Promise.reject(new Error("unreadable")) : plain.read(offset, length);
-        },
-      };
-      return { seen, file, onProgress: () => seen.answered++ };
-    }
-
-    it("reads the next slice while a chunk is on the wire, never further ahead", async () => {
-      const path = h.phoneFile("ahead.bin", 5 * MiB, 6);
-      const w = watched(path);
-      await client(path, { file: w.file }).upload({ onComplete: () => {}, onProgress: w.onProgress });
-      expect(w.seen.readsAt).toEqual([0, 0, 1]);
-      expect(sha256(h.deviceFile("/up/ahead.bin")!)).toBe(sha256(seededBytes(5 * MiB, 6)));
-    });
-
-    it("a refused chunk raises its own error when the slice read ahead could not be read", async () => {
-      const path = h.phoneFile("unread.bin", 3 * MiB);
-      h.fault({ kind: "offset", offset: "wrong" });
-      const w = watched(path, (offset) => offset > 0);
-      const e = await client(path, { file: w.file })
-        .upload({ onComplete: () => {}, onProgress: w.onProgress })
-        .catch((x: unknown) => x);
-      expect(String(e)).toContain("different Upload-Offset value");
-    });
+  it("reads each slice when its chunk is sent, so one chunk is held at a time", async () => {
+    const path = h.phoneFile("ondemand.bin", 5 * MiB, 6);
+    const plain = platformFile(h.fs, path);
+    const seen = { answered: 0, readsAt: [] as number[] };
+    const file: UploadFile = {
+      ...plain,
+      read: (offset, length) => {
+        seen.readsAt.push(seen.answered);
+        return plain.read(offset, length);
+      },
+    };
+    await client(path, { file }).upload({ onComplete: () => {}, onProgress: () => seen.answered++ });
+    expect(seen.readsAt).toEqual([0, 1, 2]);
+    expect(sha256(h.deviceFile("/up/ondemand.bin")!)).toBe(sha256(seededBytes(5 * MiB, 6)));
   });
 
   describe("faults of the device", () => {

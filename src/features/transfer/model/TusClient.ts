@@ -126,14 +126,12 @@ export class TusClient {
       cb.onComplete();
       return;
     }
-    let next = this.slice(this.offset);
     while (!this.pauseFlag && this.offset < this.fileSize) {
       const start = this.offset;
-      const bytes = await next;
+      // Read on demand: one chunk is held at a time.
+      const bytes = await this.o.file.read(start, Math.min(this.o.maxChunkSize, this.fileSize - start));
       if (bytes.byteLength === 0) throw new Error(`the file ended at ${start} of ${this.fileSize} bytes`);
       const end = start + bytes.byteLength;
-      // The next slice is read while this one is on the wire, so at most two are held.
-      if (end < this.fileSize) next = this.slice(end);
       const r = await this.send("PATCH", this.uploadUrl, { "Upload-Offset": String(start), "Content-Type": "application/offset+octet-stream" }, bytes);
       if (r.status < 200 || r.status > 299) throw new ProtocolException(r.body, r.status);
       const got = parseOffset(header(r, "upload-offset"));
@@ -146,13 +144,6 @@ export class TusClient {
         cb.onComplete();
       }
     }
-  }
-
-  /** The slice from `start`; a read left unused (paused, failed chunk) fails quietly. */
-  private slice(start: number): Promise<Uint8Array> {
-    const read = this.o.file.read(start, Math.min(this.o.maxChunkSize, this.fileSize - start));
-    read.catch(() => undefined);
-    return read;
   }
 
   /** Takes up a stored upload on the current host; false when none is stored. */
