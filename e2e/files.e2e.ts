@@ -326,4 +326,22 @@ describe("the files tab against the local device server", () => {
     await expect.poll(() => page.getByTestId("sort-current").first().getAttribute("data-sort")).toBe("size_byte desc");
     expect(await page.getByTestId("view-toggle").first().getAttribute("data-grid")).toBe("true");
   });
+
+  it("pages the tiles by 500 as the rows do", async () => {
+    const before = listings("/p999").length;
+    await open("p999");
+    await top().locator("[data-testid=file-item]").first().waitFor();
+    expect(await top().getByTestId("file-grid").count()).toBe(1);
+    const scrollEnd = () =>
+      top()
+        .getByTestId("file-grid")
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await scrollEnd();
+    await expect.poll(() => listings("/p999").length).toBe(before + 2);
+    expect(listings("/p999").at(-1)).toMatchObject({ page: 2, limit: 500 });
+    await scrollEnd();
+    await page.waitForTimeout(300);
+    expect(listings("/p999").length).toBe(before + 2);
+    await page.getByTestId("files-back").last().click();
+  });
 });

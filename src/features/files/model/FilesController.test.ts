@@ -68,13 +68,19 @@ describe("the files controller against the device", () => {
 describe("paging and selection of a files page", () => {
   const files = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new NewFile({ name: `f${from + i}`, path: `/f${from + i}` }));
 
-  it("pages by 500 until a short page, and drops a late reply overtaken by a refresh", async () => {
+  /** A listing whose replies the test hands over one by one, with its first page of 500 in. */
+  async function scripted() {
     const replies: Array<(l: NewFile[]) => void> = [];
     const asked: number[] = [];
     const l = new FolderListing((page) => (asked.push(page), new Promise((r) => replies.push(r))));
     const first = l.load(true);
     replies.shift()!(files(500));
-    expect(await first).toBe("success");
+    return { l, replies, asked, first: await first };
+  }
+
+  it("pages by 500 until a short page, and drops a late reply overtaken by a refresh", async () => {
+    const { l, replies, asked, first } = await scripted();
+    expect(first).toBe("success");
     const slow = l.load();
     const refresh = l.load(true);
     replies.shift()!(files(500, 500));
@@ -83,6 +89,15 @@ describe("paging and selection of a files page", () => {
     expect(l.list.length).toBe(499);
     expect(await l.load()).toBe("noMore");
     expect(asked).toEqual([1, 2, 1]);
+  });
+
+  it("a further page asked for while one is on its way asks for nothing", async () => {
+    const { l, replies, asked } = await scripted();
+    const next = l.load();
+    expect(await l.load()).toBe("busy");
+    replies.shift()!(files(500, 500));
+    expect(await next).toBe("success");
+    expect([asked, l.list.length]).toEqual([[1, 2], 1000]);
   });
 
   it("keeps the selected count as entries are ticked, and a long press style reset clears it", async () => {

@@ -20,6 +20,7 @@ export class FolderListing {
   selectedCount = 0;
   readonly isSelect = observable.box(false);
   private token = 0;
+  private nextUnderWay = false;
 
   constructor(private readonly fetch: (page: number, limit: number) => Promise<NewFile[]>) {
     makeObservable<FolderListing, "apply">(this, {
@@ -32,14 +33,24 @@ export class FolderListing {
     });
   }
 
-  /** Loads the next page, or page 1 in place of the list with `refresh`; answers "noMore", "success" or "dropped". */
-  async load(refresh = false): Promise<"noMore" | "success" | "dropped"> {
+  /**
+   * Loads the next page, or page 1 in place of the list with `refresh`; answers "noMore", "success",
+   * "dropped", or "busy" for a next page asked for while one is on its way (the end of the list is
+   * reported again as it draws, and a second request would only supersede the first).
+   */
+  async load(refresh = false): Promise<"noMore" | "success" | "dropped" | "busy"> {
     if (!refresh && this.noMore) return "noMore";
+    if (!refresh && this.nextUnderWay) return "busy";
     const token = ++this.token;
     const page = refresh ? 1 : this.page;
-    const got = await this.fetch(page, FILES_PAGE_SIZE);
-    if (token !== this.token) return "dropped";
-    return this.apply(got, refresh, page);
+    if (!refresh) this.nextUnderWay = true;
+    try {
+      const got = await this.fetch(page, FILES_PAGE_SIZE);
+      if (token !== this.token) return "dropped";
+      return this.apply(got, refresh, page);
+    } finally {
+      if (!refresh) this.nextUnderWay = false;
+    }
   }
 
   private apply(got: NewFile[], refresh: boolean, page: number): "noMore" | "success" {

@@ -334,7 +334,8 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         style={{ flex: 1 }}
         data={listing.list}
         listClassName="files-grid"
-        endReached={() => void listing.load()}
+        // the grid's endReached does not fire; a range that reaches the last tile asks instead
+        rangeChanged={(r) => r.endIndex >= listing.list.length - 1 && void listing.load()}
         itemContent={(i, f) => <FileViewItem index={i} isRow={false} file={f} listing={listing} isRecycle={args.isRecycle} onOpenFile={onOpenFile} />}
       />
     );
