@@ -27,11 +27,23 @@ async function start(root: Root): Promise<void> {
   const platform = await createPlatform();
   const first: FirstPage = { platform, container: new Container(), store: LocalStorage.init(platform.kv, platform.clock), started };
   // the start-up screen only when no first page comes at once: drawing both would hold that page up
-  if (!(await drawFirstPage(first, showApp))) screen.status({ phase: "starting", step: "" });
+  if (await drawFirstPage(first, showApp)) await framesDrawn(2);
+  else screen.status({ phase: "starting", step: "" });
   try {
     // loaded once the first page is in, so that it does not hold that page up
     await (await import("./startUp")).startUp(first, screen);
   } catch (e) {
     screen.status({ phase: "failed", message: String(e) });
   }
+}
+
+/**
+ * Waits for `n` frames to be drawn, as start-up's scripts would hold up the first page's opening;
+ * no longer than a moment where frames don't come (a window in the background).
+ */
+async function framesDrawn(n: number): Promise<void> {
+  const frames = async () => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  };
+  await Promise.race([frames(), new Promise((r) => setTimeout(r, 100))]);
 }

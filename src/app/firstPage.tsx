@@ -63,15 +63,22 @@ export function startScreen(root: Root, retry: () => void): { screen: StartScree
 
 /**
  * Draws the consent page before start-up's steps when it is the first route: consent not given yet
- * (which needs only the key-value store), and the database not held by another window of the app,
- * which start-up would first wait for. Anything failing here leaves the steps to fail with it. Tells
+ * (which needs only the key-value store), and the database not known, by the time the page is
+ * loaded, to be held by another window of the app, which start-up would first wait for. Anything
+ * failing here leaves the steps to fail with it. Tells
  * whether it drew the page.
  */
 export async function drawFirstPage(first: FirstPage, showApp: (services: AppServices) => void): Promise<boolean> {
   const { platform } = first;
-  // asked at once: the answer takes longer than the store
-  const held = platform.sql.isHeldElsewhere?.();
-  held?.catch(() => undefined);
+  // asked at once, and waited for no longer than the page: a window that opens later is told by
+  // start-up's wait notice, over the page
+  let heldNow = false;
+  void platform.sql
+    .isHeldElsewhere?.()
+    .then((held) => (heldNow = held))
+    .catch(() => undefined);
+  // fetched while the store opens: on a first start it is the page to draw
+  void consentContribution.routes?.["/index"]?.load().catch(() => undefined);
   try {
     await first.store;
     if (AppConstant.isFirstOpen) return false;
@@ -86,8 +93,8 @@ export async function drawFirstPage(first: FirstPage, showApp: (services: AppSer
       store: await first.store,
       phoneLocale: () => platform.appInfo.phoneLocale(),
     });
-    const [elsewhere] = await Promise.all([held, first.localized, page]);
-    if (elsewhere) return false;
+    await Promise.all([first.localized, page]);
+    if (heldNow) return false;
     void ui.navigator.offAll("/index");
     showApp(firstPageServices({ platform, container: first.container, navigator: ui.navigator, toasts: ui.toasts, started: first.started }));
     return true;
