@@ -1,4 +1,16 @@
-import { closeSync, copyFileSync, createWriteStream, existsSync, linkSync, mkdirSync, openSync, readFileSync, statSync, writeFileSync, type WriteStream } from "node:fs";
+import {
+  closeSync,
+  copyFileSync,
+  createWriteStream,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+  type WriteStream,
+} from "node:fs";
 import { pipeline as streamPipeline } from "node:stream/promises";
 import path from "node:path";
 import { pipeline, Readable, Transform } from "node:stream";
@@ -129,7 +141,14 @@ class UploadFiles extends TusFileStore {
     const stats = statSync(disk, { throwIfNoEntry: false });
     if (!stats) throw ERRORS.FILE_NO_LONGER_EXISTS;
     if (stats.isDirectory()) throw ERRORS.FILE_NOT_FOUND;
-    return new Upload({ id, size: file.size, offset: stats.size, metadata: file.metadata, creation_date: file.creation_date, storage: { type: "file", path: disk } });
+    return new Upload({
+      id,
+      size: file.size,
+      offset: stats.size,
+      metadata: file.metadata,
+      creation_date: file.creation_date,
+      storage: { type: "file", path: disk },
+    });
   }
 
   override async write(readable: Readable, id: string, offset: number): Promise<number> {
