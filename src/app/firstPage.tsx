@@ -77,8 +77,6 @@ export async function drawFirstPage(first: FirstPage, showApp: (services: AppSer
     .isHeldElsewhere?.()
     .then((held) => (heldNow = held))
     .catch(() => undefined);
-  // fetched while the store opens: on a first start it is the page to draw
-  void consentContribution.routes?.["/index"]?.load().catch(() => undefined);
   try {
     await first.store;
     if (AppConstant.isFirstOpen) return false;

@@ -7,7 +7,7 @@ declare global {
   }
 }
 
-/** Lets the browser tests start what the page has no entry for yet (phone uploads) and read the stand-ins (the installer). */
+/** Lets the browser tests start transfers without a page's entry, script the photo library and read the stand-ins (the installer). */
 export function exposeServicesToTests(s: AppServices): void {
   window.appServices = s;
 }
