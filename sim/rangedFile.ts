@@ -1,4 +1,5 @@
 import { createReadStream } from "node:fs";
+import { open } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import type { FastifyReply } from "fastify";
 
@@ -87,14 +88,43 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
   counters.maxInFlight = Math.max(counters.maxInFlight, counters.inFlight);
   res.once("close", () => (counters.inFlight -= 1));
   if (cut === undefined && stall === undefined && !switches.throttle) {
-    // Nothing to cut or pace: large reads piped straight on keep the server from limiting a transfer.
-    const body = createReadStream(file, { start, end, highWaterMark: PLAIN_READ });
-    res.once("close", () => body.destroy());
-    body.once("error", () => res.destroy());
-    body.pipe(res);
+    void sendPlain(res, file, start, end).catch(() => res.destroy());
     return;
   }
   pump(res, createReadStream(file, { start, end }), { cut, stall, throttle: switches.throttle });
+}
+
+/**
+ * Nothing to cut or pace: large reads into two buffers used in turn, the next read running while the
+ * last block is sent. A stream's fresh buffer per read kept the collector busy and held the server
+ * below what one client takes.
+ */
+async function sendPlain(res: ServerResponse, file: string, start: number, end: number): Promise<void> {
+  let closed = false;
+  const gone = new Promise<void>((resolve) =>
+    res.once("close", () => {
+      closed = true;
+      resolve();
+    }),
+  );
+  const handle = await open(file, "r");
+  try {
+    const blocks = [Buffer.allocUnsafe(PLAIN_READ), Buffer.allocUnsafe(PLAIN_READ)];
+    // A buffer is read into again only once its last write has left it.
+    const sent: Array<Promise<void>> = [Promise.resolve(), Promise.resolve()];
+    for (let at = start, i = 0; at <= end; i = 1 - i) {
+      await Promise.race([sent[i], gone]);
+      if (closed) return;
+      const { bytesRead } = await handle.read(blocks[i], 0, Math.min(PLAIN_READ, end - at + 1), at);
+      if (bytesRead === 0) throw new Error(`${file} ends before byte ${at}`);
+      at += bytesRead;
+      const block = blocks[i].subarray(0, bytesRead);
+      sent[i] = new Promise((resolve) => res.write(block, () => resolve()));
+    }
+    res.end();
+  } finally {
+    await handle.close();
+  }
 }
 
 function pump(res: ServerResponse, body: NodeJS.ReadableStream & { destroy(): void }, o: { cut?: number; stall?: number; throttle?: number }): void {
