@@ -1,3 +1,6 @@
+import { mkdtempSync, statfsSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { performance } from "node:perf_hooks";
 
 /** One run's figure and the baseline measured right beside it, in the benchmark's unit. */
@@ -91,4 +94,20 @@ export function formatResult(r: Result): string[] {
     `  baseline ${fmt(r.baseline)} ${b.unit}  ${b.baselineLabel}`,
     `  ratio    ${r.ratio.toFixed(2)}  (spread ${spread} over ${b.runs} run${b.runs > 1 ? "s" : ""})`,
   ];
+}
+
+/**
+ * A work folder for benchmarks that move large files: in memory when the machine has such a folder
+ * with `room` bytes free, so that the disk's write-back, which lands on whichever run crosses its
+ * limit, stays out of the figures.
+ */
+export function bulkWorkDir(prefix: string, room: number): string {
+  const shm = "/dev/shm";
+  try {
+    const st = statfsSync(shm);
+    if (st.bavail * st.bsize >= room) return mkdtempSync(path.join(shm, prefix));
+  } catch {
+    // no such folder here
+  }
+  return mkdtempSync(path.join(tmpdir(), prefix));
 }

@@ -1,10 +1,13 @@
 // A resumable upload of one large file through our TUS client against curl's plain PUT of the same
 // file to the same local device server (run in its own process), and the upload engine's peak
 // memory for that file against a file one fifth its size. BENCH_FULL=1 sends 1 GiB instead of 200 MiB.
+// A third figure is the floor any client of the protocol meets here: bare sequential chunk requests,
+// each read when it is sent and answered before the next, to a bare server, against curl's PUT to it.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { open } from "node:fs/promises";
+import { Agent, request } from "node:http";
 import { once } from "node:events";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { freePort } from "../sim/freePort";
 import { platformFile, TusClient, TusFileStore } from "../src/features/transfer/model/TusClient";
@@ -12,7 +15,7 @@ import { CHUNK_SIZE } from "../src/features/transfer/model/UploadTasks";
 import { NodeFileSystem } from "../src/platform/node/fs";
 import { createNodeHttpClient } from "../src/platform/node/http";
 import { seededBytes } from "../src/testing/transferHarness";
-import { msOnce, pairOf, type Suite } from "./harness";
+import { bulkWorkDir, msOnce, pairOf, type Pair, type Suite } from "./harness";
 
 const MiB = 1024 * 1024;
 const SIZE = (process.env.BENCH_FULL === "1" ? 1024 : 200) * MiB;
@@ -21,11 +24,14 @@ const PROCESSES = path.resolve(import.meta.dirname, "../src/testing/processes");
 
 let work = "";
 let sim: ChildProcess | undefined;
+let bare: ChildProcess | undefined;
 let host = "";
+let bareHost = "";
 let runs = 0;
 
 function start(script: string, env: Record<string, string>, until: RegExp): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), path.join(PROCESSES, script)], {
+  const file = script.includes("/") ? script : path.join(PROCESSES, script);
+  const child = spawn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), file], {
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -49,9 +55,9 @@ function phoneFile(name: string, size: number): string {
   return file;
 }
 
-function curlPut(file: string, name: string): Promise<void> {
+function curlPut(file: string, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const curl = spawn("curl", ["-sS", "-f", "-o", "/dev/null", "-T", file, `${host}/__sim/transfer/put/${name}`], { stdio: "inherit" });
+    const curl = spawn("curl", ["-sS", "-f", "-o", "/dev/null", "-T", file, url], { stdio: "inherit" });
     curl.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`curl ended with ${code}`))));
   });
 }
@@ -78,6 +84,55 @@ async function tusUpload(file: string, name: string): Promise<void> {
   if (!done) throw new Error("the upload did not complete");
 }
 
+/** A run's files on the device side: the placed file, its upload's bytes and curl's copy (records stay). */
+function dropDeviceFiles(name: string): void {
+  const device = path.join(work, "device");
+  for (const entry of readdirSync(device, { recursive: true, withFileTypes: true })) {
+    const inUploads = path.basename(entry.parentPath) === "tus-uploads" && !entry.name.endsWith(".json");
+    if (entry.isFile() && (entry.name === name || inUploads)) rmSync(path.join(entry.parentPath, entry.name));
+  }
+}
+
+/** The file sent to the bare server in chunk requests one after another, each chunk read when it is sent. */
+async function barePatches(file: string, name: string): Promise<void> {
+  const agent = new Agent({ keepAlive: true });
+  const handle = await open(file, "r");
+  try {
+    for (let at = 0; at < SIZE; at += CHUNK_SIZE) {
+      const chunk = Buffer.allocUnsafe(Math.min(CHUNK_SIZE, SIZE - at));
+      await handle.read(chunk, 0, chunk.length, at);
+      await new Promise<void>((resolve, reject) => {
+        const req = request(`${bareHost}/${name}`, { method: "PATCH", agent, headers: { "Content-Length": String(chunk.length) } }, (res) => {
+          res.resume();
+          res.once("end", () => (res.statusCode === 204 ? resolve() : reject(new Error(`the bare server answered ${res.statusCode}`))));
+        });
+        req.once("error", reject);
+        req.end(chunk);
+      });
+    }
+  } finally {
+    await handle.close();
+    agent.destroy();
+  }
+}
+
+/** One run: `send` and curl's PUT of `file` under a fresh name, one after the other; then the run's files are dropped. */
+async function pairedRun(
+  file: string,
+  prefix: string,
+  send: (file: string, name: string) => Promise<void>,
+  putUrl: (name: string) => string,
+  drop: (name: string) => void,
+): Promise<Pair> {
+  const name = `${prefix}-${runs++}.bin`;
+  const pair = await pairOf(
+    () => msOnce(() => send(file, name)),
+    () => msOnce(() => curlPut(file, putUrl(name))),
+  );
+  drop(name);
+  return pair;
+}
+
 /** The upload engine's peak resident memory (kB) for one file, in a fresh process and phone folder. */
 async function enginePeak(file: string): Promise<number> {
   const phoneRoot = mkdtempSync(path.join(work, "engine-"));
@@ -92,10 +147,15 @@ async function enginePeak(file: string): Promise<number> {
 export const suite: Suite = {
   name: "uploads",
   async setup() {
-    work = mkdtempSync(path.join(tmpdir(), "bench-upload-"));
+    // the phone files, and one run's uploads at a time
+    work = bulkWorkDir("bench-upload-", 4 * SIZE);
     const port = await freePort(HOST);
     host = `http://${HOST}:${port}`;
     sim = (await start("simProcess.ts", { SIM_HOST: HOST, SIM_PORT: String(port), SIM_DATA_DIR: path.join(work, "device") }, /ready/)).child;
+    mkdirSync(path.join(work, "bare"));
+    const started = await start(path.join(import.meta.dirname, "bareUpload.child.ts"), { HOST, DATA_DIR: path.join(work, "bare") }, /ready (\d+)/);
+    bare = started.child;
+    bareHost = `http://${HOST}:${started.match[1]}`;
   },
   benchmarks: () => {
     let largeFile: string | undefined;
@@ -107,14 +167,25 @@ export const suite: Suite = {
         baselineLabel: "curl -T (one PUT) of the same file to the same server",
         unit: "ms",
         runs: 3,
-        run: async () => {
-          const file = large();
-          const name = `large-${runs++}.bin`;
-          return pairOf(
-            () => msOnce(() => tusUpload(file, name)),
-            () => msOnce(() => curlPut(file, name)),
-          );
-        },
+        run: () => pairedRun(large(), "large", tusUpload, (name) => `${host}/__sim/transfer/put/${name}`, dropDeviceFiles),
+      },
+      {
+        name: `bare chunk requests of ${SIZE / MiB} MiB`,
+        figureLabel: "bare 2 MiB requests to a bare server, each answered before the next: the floor for the figure above",
+        baselineLabel: "curl -T (one PUT) of the same file to the bare server",
+        unit: "ms",
+        runs: 3,
+        run: () =>
+          pairedRun(
+            large(),
+            "bare",
+            barePatches,
+            (name) => `${bareHost}/put-${name}`,
+            (name) => {
+              rmSync(path.join(work, "bare", name));
+              rmSync(path.join(work, "bare", `put-${name}`));
+            },
+          ),
       },
       {
         name: `upload engine's peak memory, ${SIZE / MiB} MiB against ${SIZE / 5 / MiB} MiB`,
@@ -127,9 +198,10 @@ export const suite: Suite = {
     ];
   },
   async teardown() {
-    if (sim && sim.exitCode === null && sim.signalCode === null) {
-      const gone = once(sim, "exit");
-      sim.kill("SIGKILL");
+    for (const child of [sim, bare]) {
+      if (!child || child.exitCode !== null || child.signalCode !== null) continue;
+      const gone = once(child, "exit");
+      child.kill("SIGKILL");
       await gone;
     }
     // a full run leaves several GiB of phone and device files behind

@@ -1,17 +1,4 @@
-import {
-  closeSync,
-  copyFileSync,
-  createWriteStream,
-  existsSync,
-  linkSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-  type WriteStream,
-} from "node:fs";
-import { pipeline as streamPipeline } from "node:stream/promises";
+import { closeSync, copyFileSync, existsSync, linkSync, mkdirSync, openSync, readFileSync, statSync, writeFileSync, writeSync } from "node:fs";
 import path from "node:path";
 import { pipeline, Readable, Transform } from "node:stream";
 import { FileConfigstore, FileStore as TusFileStore } from "@tus/file-store";
@@ -154,17 +141,20 @@ class UploadFiles extends TusFileStore {
   override async write(readable: Readable, id: string, offset: number): Promise<number> {
     const disk = this.fileOf(id);
     let fd: number;
-    let out: WriteStream;
+    let end = offset;
     try {
       fd = openSync(disk, "r+");
-      out = createWriteStream(disk, { fd, start: offset, autoClose: false });
-      await streamPipeline(readable, out);
     } catch {
-      // a failed stream closes its descriptor itself, once no write of it is under way
       throw ERRORS.FILE_WRITE_ERROR;
     }
-    closeSync(fd);
-    return offset + out.bytesWritten;
+    try {
+      end = await writeBody(readable, fd, offset);
+    } catch {
+      throw ERRORS.FILE_WRITE_ERROR;
+    } finally {
+      closeSync(fd);
+    }
+    return end;
   }
 
   private fileOf(id: string): string {
@@ -172,6 +162,19 @@ class UploadFiles extends TusFileStore {
     if (!isPathInsideDirectory(this.directory, disk)) throw ERRORS.FILE_NOT_FOUND;
     return disk;
   }
+}
+
+/**
+ * Writes a body into `fd` from `offset` block by block as it comes, at once: a write stream waits
+ * for a pool thread on every block, while the body's next blocks wait in the socket. Returns the end offset.
+ */
+async function writeBody(body: AsyncIterable<Uint8Array>, fd: number, offset: number): Promise<number> {
+  let at = offset;
+  for await (const block of body) {
+    for (let done = 0; done < block.byteLength;) done += writeSync(fd, block, done, block.byteLength - done, at + done);
+    at += block.byteLength;
+  }
+  return at;
 }
 
 /**
@@ -256,6 +259,39 @@ function throttled(rate: number): Transform {
   });
 }
 
+const BODY_QUEUE = 8 * 1024 * 1024;
+
+/**
+ * A request body as a web stream that takes the socket's blocks as they come, up to a whole chunk
+ * and more: the stock conversion pauses the socket after every block, and each pause costs the
+ * body an event-loop turn.
+ */
+function bodyStream(body: Readable): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        body.on("data", (block: Buffer) => {
+          controller.enqueue(new Uint8Array(block.buffer, block.byteOffset, block.byteLength));
+          if ((controller.desiredSize ?? 0) <= 0) body.pause();
+        });
+        body.once("end", () => controller.close());
+        body.once("error", (e) => controller.error(e));
+        // a body whose connection closed before its end
+        body.once("close", () => {
+          if (!body.readableEnded) controller.error(new Error("the request ended early"));
+        });
+      },
+      pull() {
+        body.resume();
+      },
+      cancel(reason) {
+        body.destroy(reason instanceof Error ? reason : undefined);
+      },
+    },
+    new ByteLengthQueuingStrategy({ highWaterMark: BODY_QUEUE }),
+  );
+}
+
 function webRequest(req: FastifyRequest, base: string, rate: number | undefined): Request {
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(", ") : v);
@@ -263,7 +299,7 @@ function webRequest(req: FastifyRequest, base: string, rate: number | undefined)
   return new Request(new URL(req.url, base), {
     method: req.method,
     headers,
-    body: hasBody ? (Readable.toWeb(rate ? pipeline(req.raw, throttled(rate), () => {}) : req.raw) as ReadableStream<Uint8Array>) : undefined,
+    body: hasBody ? bodyStream(rate ? pipeline(req.raw, throttled(rate), () => {}) : req.raw) : undefined,
     duplex: "half",
   } as RequestInit);
 }
@@ -294,8 +330,6 @@ async function answer(tus: Server, state: State, req: FastifyRequest, raw: Fasti
     raw.end();
     return;
   }
-  // Nothing to change about this exchange: the upload server answers on the connection itself.
-  if (!fault && state.transfer.throttle === undefined && req.method !== "HEAD") return tus.handle(req.raw, raw);
   if (fault?.kind === "cutPatch") {
     let seen = 0;
     req.raw.on("data", (chunk: Buffer) => {
@@ -331,7 +365,12 @@ const register: SimRoutes<TransferState> = (app, state) => {
       const { name } = req.params as { name: string };
       if (!isPlainName(name)) return reply.code(400).send();
       mkdirSync(path.join(state.dataDir, "put"), { recursive: true });
-      await streamPipeline(req.raw, createWriteStream(path.join(state.dataDir, "put", name)));
+      const fd = openSync(path.join(state.dataDir, "put", name), "w");
+      try {
+        await writeBody(req.raw, fd, 0);
+      } finally {
+        closeSync(fd);
+      }
       return reply.code(201).send();
     });
   });
