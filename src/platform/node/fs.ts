@@ -50,9 +50,10 @@ export class NodeFileSystem implements FileSystem {
   async readRange(p: string, offset: number, length: number): Promise<Uint8Array> {
     const file = await fsp.open(p, "r");
     try {
-      const out = new Uint8Array(length);
+      // Not zeroed first, and in memory of its own: every byte handed out was read, and a short read is copied out at its length.
+      const out = new Uint8Array(Buffer.allocUnsafeSlow(length).buffer, 0, length);
       const { bytesRead } = await file.read(out, 0, length, offset);
-      return out.subarray(0, bytesRead);
+      return bytesRead === length ? out : out.slice(0, bytesRead);
     } finally {
       await file.close();
     }
