@@ -62,10 +62,10 @@ function curlPut(file: string, url: string): Promise<void> {
   });
 }
 
-async function tusUpload(file: string, name: string): Promise<void> {
+async function tusUpload(file: string, name: string, server = host): Promise<void> {
   const fs = new NodeFileSystem(path.join(work, "phone"));
   const client = new TusClient({
-    url: `${host}/file/uploadChunks/`,
+    url: `${server}/file/uploadChunks/`,
     file: platformFile(fs, file),
     headers: { Connection: "keep-alive", Authorization: "" },
     maxChunkSize: CHUNK_SIZE,
@@ -77,7 +77,7 @@ async function tusUpload(file: string, name: string): Promise<void> {
     store: new TusFileStore(fs, path.join(work, "phone", "tmp", "tus-uploads2")),
     taskId: name,
     http: createNodeHttpClient(),
-    deviceHost: () => host,
+    deviceHost: () => server,
   });
   let done = false;
   await client.upload({ onComplete: () => (done = true), onProgress: () => {} });
@@ -91,6 +91,11 @@ function dropDeviceFiles(name: string): void {
     const inUploads = path.basename(entry.parentPath) === "tus-uploads" && !entry.name.endsWith(".json");
     if (entry.isFile() && (entry.name === name || inUploads)) rmSync(path.join(entry.parentPath, entry.name));
   }
+}
+
+function dropBareFiles(): void {
+  const bareDir = path.join(work, "bare");
+  for (const name of readdirSync(bareDir)) rmSync(path.join(bareDir, name));
 }
 
 /** The file sent to the bare server in chunk requests one after another, each chunk read when it is sent. */
@@ -171,21 +176,27 @@ export const suite: Suite = {
       },
       {
         name: `bare chunk requests of ${SIZE / MiB} MiB`,
-        figureLabel: "bare 2 MiB requests to a bare server, each answered before the next: the floor for the figure above",
+        figureLabel: "bare 2 MiB requests to a bare server, each answered before the next: the floor for the first figure",
         baselineLabel: "curl -T (one PUT) of the same file to the bare server",
         unit: "ms",
         runs: 3,
-        run: () =>
-          pairedRun(
-            large(),
-            "bare",
-            barePatches,
-            (name) => `${bareHost}/put-${name}`,
-            (name) => {
-              rmSync(path.join(work, "bare", name));
-              rmSync(path.join(work, "bare", `put-${name}`));
-            },
-          ),
+        run: () => pairedRun(large(), "bare", barePatches, (name) => `${bareHost}/put-${name}`, dropBareFiles),
+      },
+      {
+        name: `TusClient to the bare server, ${SIZE / MiB} MiB`,
+        figureLabel: "TusClient, 2 MiB chunks, to the bare server: the client's own share",
+        baselineLabel: "the bare 2 MiB requests of the floor, to the same server",
+        unit: "ms",
+        runs: 3,
+        run: async () => {
+          const file = large();
+          const pair = await pairOf(
+            () => msOnce(() => tusUpload(file, `bare-tus-${runs++}.bin`, bareHost)),
+            () => msOnce(() => barePatches(file, `bare-${runs++}.bin`)),
+          );
+          dropBareFiles();
+          return pair;
+        },
       },
       {
         name: `upload engine's peak memory, ${SIZE / MiB} MiB against ${SIZE / 5 / MiB} MiB`,
