@@ -53,8 +53,42 @@ export interface HttpStreamResponse {
   headers: Record<string, string[]>;
   /** The body's blocks; fails with an `HttpError` when the connection breaks or stays silent past the receive time-out. */
   body: AsyncIterable<Uint8Array>;
+  /**
+   * Where the platform has it, the body read straight into the reader's buffer, sparing a copy and
+   * an allocation per block: as `fillFrom` does over `body`. A reply is read one way only.
+   */
+  fill?: BodyFiller;
   /** Drops the connection; the body then ends. */
   cancel(): void;
+}
+
+/**
+ * Reads the body on into `into`, asking `onBlock` about each block's bytes as they land; resolves with
+ * the bytes read once `into` is full or the body has ended, or with those before a block `onBlock`
+ * refused (the reader then drops the reply). Fails as the body does; the bytes `onBlock` took are in `into`.
+ */
+export type BodyFiller = (into: Uint8Array, onBlock: (bytes: number) => boolean) => Promise<number>;
+
+/** A filler over a body's blocks, copying them; what is left of a block goes to the next fill. */
+export function fillFrom(body: AsyncIterable<Uint8Array>): BodyFiller {
+  const it = body[Symbol.asyncIterator]();
+  let rest: Uint8Array | undefined;
+  return async (into, onBlock) => {
+    let filled = 0;
+    while (filled < into.length) {
+      if (!rest?.length) {
+        const next = await it.next();
+        if (next.done) break;
+        rest = next.value;
+      }
+      const block = rest.subarray(0, into.length - filled);
+      if (!onBlock(block.length)) return filled;
+      into.set(block, filled);
+      filled += block.length;
+      rest = rest.subarray(block.length);
+    }
+    return filled;
+  };
 }
 
 /** A reply whose body the platform wrote into a file itself. */

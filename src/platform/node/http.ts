@@ -13,6 +13,7 @@ import {
 } from "../http";
 import { toHttpError } from "../web/http";
 import { sendNodeBytes, type NodeAgents } from "./rawHttp";
+import { streamOnSocket } from "./socketStream";
 
 const IDLE_MS = 60_000;
 
@@ -69,10 +70,15 @@ export class NodeHttpClient implements HttpClient {
     }
   }
 
-  /** One exchange, no redirect followed; the connect and receive budgets bound the wait for each piece. */
+  /**
+   * One exchange, no redirect followed; the connect and receive budgets bound the wait for each
+   * piece. A plain-text one goes on a socket of its own, its body read into the reader's buffers.
+   */
   async stream(req: HttpRequest): Promise<HttpStreamResponse> {
     if (req.signal?.aborted) throw new HttpError("cancel", "canceled");
-    const { request, res } = await open(await firstLeg(req), this.pool(req.connectTimeoutMs), req.connectTimeoutMs + req.receiveTimeoutMs, req.signal);
+    const leg = await firstLeg(req);
+    if (leg.url.protocol === "http:") return streamOnSocket(leg, req);
+    const { request, res } = await open(leg, this.pool(req.connectTimeoutMs), req.connectTimeoutMs + req.receiveTimeoutMs, req.signal);
     const cancel = () => {
       res.destroy();
       request.destroy();

@@ -1,7 +1,7 @@
 import { Log } from "../../../core/log/LoggerManager";
 import type { Clock } from "../../../platform/clock";
 import { joinPath, type FileSystem } from "../../../platform/fs";
-import { sameOrigin, type HttpClient, type HttpRequest } from "../../../platform/http";
+import { fillFrom, sameOrigin, type HttpClient, type HttpRequest } from "../../../platform/http";
 import type { BackgroundWorker, ChunkMergeParams } from "../../../platform/worker";
 import { cleanFileName, partFileName } from "./downloadNames";
 
@@ -148,6 +148,28 @@ class WriteQueue {
   }
 }
 
+/**
+ * Flush buffers, taken again once written: a fresh buffer per flush kept the collector busy and
+ * faulted in new pages for every one.
+ */
+class FlushBuffers {
+  private free: Uint8Array[] = [];
+
+  take(size: number): Uint8Array {
+    const at = this.free.findIndex((b) => b.length === size);
+    return at < 0 ? new Uint8Array(size) : this.free.splice(at, 1)[0];
+  }
+
+  /** Takes back the buffer a block of it was cut from. */
+  give(block: Uint8Array): void {
+    this.free.push(new Uint8Array(block.buffer, 0, block.buffer.byteLength));
+  }
+
+  clear(): void {
+    this.free = [];
+  }
+}
+
 /** The flush unit of a chunk's writes, by the chunk's length. */
 export function flushThreshold(chunkLength: number): number {
   if (chunkLength < 5 * MiB) return 64 * 1024;
@@ -176,6 +198,7 @@ export class ChunkedDownloader {
   private readonly _totalSize = new Once<number>("totalSize");
   private readonly _chunkCount = new Once<number>("chunkCount");
   private readonly _tasks = new Once<DownloadTask[]>("tasks");
+  private readonly buffers = new FlushBuffers();
 
   constructor(
     readonly url: string,
@@ -236,6 +259,7 @@ export class ChunkedDownloader {
     }
     Log.d("[START] 等待所有分片下载完成...");
     await Promise.all(jobs);
+    this.buffers.clear();
     Log.d("[START] 所有分片下载完成");
     if (firstError) throw firstError.error;
     if (this.isCancelled || this.isPaused) return;
@@ -341,7 +365,7 @@ export class ChunkedDownloader {
     }
   }
 
-  /** Reads the reply block by block into the part file, in flush-sized writes kept in order. */
+  /** Reads the reply into flush-sized buffers, each written to the part file, in order, while the next one fills. */
   private async _streamAttempt(task: DownloadTask, from: number): Promise<void> {
     const { http, fs } = this.deps;
     const reply = await http.stream(this.request("GET", { Range: `bytes=${from}-${task.end}`, ...this.headers() }));
@@ -354,48 +378,47 @@ export class ChunkedDownloader {
       reply.cancel();
       throw new Error(`分片${task.index} 返回的范围不符: ${reply.headers["content-range"]?.[0] ?? ""}`);
     }
+    const fill = reply.fill ?? fillFrom(reply.body);
     const threshold = flushThreshold(task.length);
-    // The reply's blocks are the reader's own: a flush hands them on together, without gathering them into one copy.
-    let buffer: Uint8Array[] = [];
-    let buffered = 0;
     const part = await fs.openAppend(task.file);
-    const writes = new WriteQueue((blocks) => part.write(blocks));
-    const flush = () => {
-      if (buffered === 0) return;
-      writes.push(buffer, buffered);
-      buffer = [];
-      buffered = 0;
-    };
+    const writes = new WriteQueue(async (blocks) => {
+      await part.write(blocks);
+      for (const b of blocks) this.buffers.give(b);
+    });
     let counted = from - task.start;
+    let stopped = false;
+    const onBlock = (bytes: number) => {
+      if (this.isPaused || this.isCancelled) {
+        stopped = true;
+        return false;
+      }
+      counted += bytes;
+      this.downloadedBytes.set(task.index, counted);
+      this.emitProgress();
+      return true;
+    };
     let readError: unknown;
     try {
-      for await (const raw of reply.body) {
-        if (this.isPaused || this.isCancelled) {
-          reply.cancel();
-          break;
+      while (counted < task.length && !stopped) {
+        // Bytes past the chunk's end are not the chunk's: no buffer reaches past it.
+        const into = this.buffers.take(threshold).subarray(0, Math.min(threshold, task.length - counted));
+        const before = counted;
+        try {
+          await fill(into, onBlock);
+        } finally {
+          // What was received is written before the attempt ends, so the part holds exactly the counted bytes.
+          if (counted > before) writes.push([into.subarray(0, counted - before)], counted - before);
+          else this.buffers.give(into);
         }
-        // Bytes past the chunk's end are not the chunk's.
-        const block = raw.length > task.length - counted ? raw.subarray(0, task.length - counted) : raw;
-        buffer.push(block);
-        buffered += block.length;
-        if (buffered >= threshold) {
-          flush();
-          // On storage slower than the network the body waits here, not in memory.
-          await writes.room(MAX_QUEUED_WRITES);
-        }
-        counted += block.length;
-        this.downloadedBytes.set(task.index, counted);
-        this.emitProgress();
-        if (counted >= task.length) {
-          reply.cancel();
-          break;
-        }
+        // A body that ended early leaves its buffer short.
+        if (counted - before < into.length) break;
+        // On storage slower than the network the body waits here, not in memory.
+        await writes.room(MAX_QUEUED_WRITES);
       }
     } catch (e) {
       readError = e;
     }
-    // What was received is written before the attempt ends, so the part holds exactly the counted bytes.
-    flush();
+    reply.cancel();
     try {
       await writes.done();
     } finally {
