@@ -102,3 +102,20 @@ it("a thread's join reads real files the app side wrote", async () => {
   expect(existsSync(path.join(root, "9"))).toBe(false);
   expect(readdirSync(root)).toEqual(["b"]);
 });
+
+it("joins of two downloads at once on one thread keep their own bytes", async () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), "join-"));
+  const worker = new NodeWorker();
+  const sizes = [2.5 * 1024 * 1024, 1024 * 1024, 3];
+  const bytesOf = (task: number, part: number) => Buffer.alloc(sizes[part], task * 16 + part + 1);
+  const finals = await Promise.all(
+    [1, 2].map((task) => {
+      const dir = path.join(root, String(task));
+      mkdirSync(dir);
+      const partPaths = sizes.map((_, i) => path.join(dir, `c${task}.part${i}`));
+      partPaths.forEach((p, i) => writeFileSync(p, bytesOf(task, i)));
+      return worker.mergeChunks({ directoryPath: dir, partPaths, targetFileName: `c${task}`, expectedLength: sizes.reduce((a, b) => a + b, 0) });
+    }),
+  );
+  for (const [k, task] of [1, 2].entries()) expect(readFileSync(finals[k]).equals(Buffer.concat(sizes.map((_, i) => bytesOf(task, i))))).toBe(true);
+});
