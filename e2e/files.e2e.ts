@@ -59,8 +59,8 @@ describe("the files tab against the local device server", () => {
       top()
         .locator("[data-testid=file-rows]")
         .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await scrollEnd();
-    await expect.poll(() => listings("/p999").length).toBe(2);
+    // the first scroll can come before the list has its full height; scroll until the next page is asked for
+    await expect.poll(async () => (await scrollEnd(), listings("/p999").length)).toBe(2);
     expect(listings("/p999")[1]).toMatchObject({ page: 2, limit: 500 });
     await scrollEnd();
     await top().locator('[data-testid=file-item][data-name="g999"]').count();
@@ -336,8 +336,7 @@ describe("the files tab against the local device server", () => {
       top()
         .getByTestId("file-grid")
         .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await scrollEnd();
-    await expect.poll(() => listings("/p999").length).toBe(before + 2);
+    await expect.poll(async () => (await scrollEnd(), listings("/p999").length)).toBe(before + 2);
     expect(listings("/p999").at(-1)).toMatchObject({ page: 2, limit: 500 });
     await scrollEnd();
     await page.waitForTimeout(300);
