@@ -59,8 +59,17 @@ const chunked = (parts: Buffer[]) => [...parts.map((p) => `${p.length.toString(1
 describe("replies read off the socket", () => {
   const head = (extra: string) => `HTTP/1.1 206 Partial Content\r\nContent-Range: bytes 0-179/180\r\nSet-Cookie: a=1\r\nSet-Cookie: b=2\r\n${extra}\r\n`;
   it.each([
-    ["a length, after an interim reply", ["HTTP/1.1 100 Continue\r\n\r\n", head("Content-Length: 180\r\n") + body.subarray(0, 7).toString("latin1"), body.subarray(7, 100), body.subarray(100)]],
-    ["chunks split across reads", [head("Transfer-Encoding: chunked\r\n"), ...chunked([body.subarray(0, 50), body.subarray(50, 51), body.subarray(51)]).flatMap((c) => [c.slice(0, 3), c.slice(3)])]],
+    [
+      "a length, after an interim reply",
+      ["HTTP/1.1 100 Continue\r\n\r\n", head("Content-Length: 180\r\n") + body.subarray(0, 7).toString("latin1"), body.subarray(7, 100), body.subarray(100)],
+    ],
+    [
+      "chunks split across reads",
+      [
+        head("Transfer-Encoding: chunked\r\n"),
+        ...chunked([body.subarray(0, 50), body.subarray(50, 51), body.subarray(51)]).flatMap((c) => [c.slice(0, 3), c.slice(3)]),
+      ],
+    ],
     ["the server's close", [head("") + body.subarray(0, 90).toString("latin1"), body.subarray(90), "close"]],
   ])("%s: the same bytes by fills and by blocks", async (name, pieces) => {
     scripts.set(`/${name.length}`, pieces);
@@ -83,7 +92,9 @@ describe("replies read off the socket", () => {
   it("sends the verb, address, host and headers, and keeps no connection", async () => {
     scripts.set("/sent?a=%20b", ["HTTP/1.1 200 OK\r\nContent-Length: 0\r\n\r\n"]);
     await open("/sent?a=%20b", { headers: { Range: "bytes=5-9" } });
-    expect(seen.at(-1)).toMatch(new RegExp(`^GET /sent\\?a=%20b HTTP/1\\.1\\r\\nRange: bytes=5-9\\r\\nHost: 127\\.0\\.0\\.1:\\d+\\r\\nConnection: close\\r\\n\\r\\n$`));
+    expect(seen.at(-1)).toMatch(
+      new RegExp(`^GET /sent\\?a=%20b HTTP/1\\.1\\r\\nRange: bytes=5-9\\r\\nHost: 127\\.0\\.0\\.1:\\d+\\r\\nConnection: close\\r\\n\\r\\n$`),
+    );
     expect(() => open("/x", { headers: { Range: "a\r\nEvil: 1" } })).toThrow(TypeError);
   });
 

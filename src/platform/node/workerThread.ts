@@ -27,7 +27,7 @@ class JoinFileSystem extends NodeFileSystem {
           const block = blocks[i];
           i = 1 - i;
           next = source.read(blocks[i], 0, BLOCK, null);
-          for (let at = 0; at < n; ) at += writeSync(target, block, at, n - at);
+          for (let at = 0; at < n;) at += writeSync(target, block, at, n - at);
         }
       } finally {
         closeSync(target);
