@@ -42,7 +42,8 @@ describe("the task page against the local device server", () => {
   const chip = (label: string) => taskPage().getByTestId("status-chip").filter({ hasText: label });
   const selectedTab = () => taskPage().locator("[role=tab][aria-selected=true]").textContent();
   const openTasks = async () => {
-    await page.getByTestId("header-task").first().click({ force: true });
+    // the action is drawn anew when the task count leaves or reaches 0, so let the click wait for the current one
+    await page.getByTestId("header-task").first().click();
     await taskPage().waitFor();
   };
   const leaveTasks = async () => {
