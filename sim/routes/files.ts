@@ -65,12 +65,13 @@ function mayReach(state: State, headers: Record<string, unknown>, b: Body): bool
  * Runs a handler, answering a path that would leave its space, or a public path outside the
  * signed-in user's own area, with a refusal instead of touching the disk.
  */
-function guarded(state: State, fn: (body: Body) => Envelope | Promise<Envelope>) {
+function guarded(state: State, fn: (body: Body, headers: Record<string, unknown>) => Envelope | Promise<Envelope>) {
   return async (req: { body?: unknown; query?: unknown; method: string; headers?: Record<string, unknown> }) => {
     const body = ((req.method === "GET" ? req.query : req.body) ?? {}) as Body;
+    const headers = req.headers ?? {};
     try {
-      if (!mayReach(state, req.headers ?? {}, body)) return forbidden();
-      return await fn(body);
+      if (!mayReach(state, headers, body)) return forbidden();
+      return await fn(body, headers);
     } catch (e) {
       if (e instanceof BadPathError) return badPath();
       return fail(500, e instanceof Error ? e.message : String(e));
@@ -427,6 +428,7 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
       const tag = meta.tags.find((t) => t.id === b.id);
       if (!tag) return notFound();
       if (typeof b.name !== "string" || b.name.trim() === "") return fail(400, "名称无效");
+      if (meta.tags.some((t) => t !== tag && t.name === b.name)) return exists();
       tag.name = b.name;
       return ok(null);
     }),
@@ -441,15 +443,22 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
       return ok(null);
     }),
   );
+  /** The file-label links the signed-in user may reach: all for the admin, those in their own area otherwise. */
+  const reachableLinks = (headers: Record<string, unknown>) => meta.fileTags.filter((f) => mayReach(state, headers, f));
+
   app.get(
     "/fileTag/list",
-    guarded(state, (b) => {
+    guarded(state, (b, headers) => {
       const tagId = Number(b.tag_id);
-      const links = meta.fileTags.filter((f) => f.tag_id === tagId && files.stat(f.space_type, f.path));
-      const list = page(links, b.page, b.limit).map((f) => ({
-        tag_info: { created_at: f.created_at, id: f.id, status: 1 },
-        file_info: files.entry(f.space_type, f.path),
-      }));
+      const links = reachableLinks(headers).filter((f) => f.tag_id === tagId);
+      // a labelled file that is gone stays listed, marked missing (-1), with what the link knows of it
+      const list = page(links, b.page, b.limit).map((f) => {
+        const st = files.stat(f.space_type, f.path);
+        return {
+          tag_info: { created_at: f.created_at, id: f.id, status: st ? 1 : -1 },
+          file_info: st ? files.entry(f.space_type, f.path, st) : { name: path.posix.basename(f.path), path: f.path, space_type: f.space_type },
+        };
+      });
       return ok({ list, total_rows: links.length });
     }),
   );
@@ -457,19 +466,25 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
     "/fileTag/create",
     guarded(state, (b) => {
       if (!Array.isArray(b.src)) return fail(400, "参数错误");
-      for (const s of b.src as Body[]) {
-        const sp = space(s.space_type);
-        if (!meta.tags.some((t) => t.id === s.tag_id) || !files.stat(sp, s.path as string)) return notFound();
-        meta.fileTags.push({ id: meta.nextId++, tag_id: s.tag_id as number, space_type: sp, path: s.path as string, created_at: now() });
+      const src = b.src as Body[];
+      if (!src.every((s) => typeof s?.tag_id === "number" && typeof s.path === "string")) return fail(400, "参数错误");
+      // every link is checked before any is kept, and a link that exists already is kept once
+      for (const s of src) if (!meta.tags.some((t) => t.id === s.tag_id) || !files.stat(space(s.space_type), s.path as string)) return notFound();
+      for (const s of src) {
+        const link = { tag_id: s.tag_id as number, space_type: space(s.space_type), path: s.path as string };
+        if (meta.fileTags.some((f) => f.tag_id === link.tag_id && f.space_type === link.space_type && f.path === link.path)) continue;
+        meta.fileTags.push({ id: meta.nextId++, ...link, created_at: now() });
       }
       return ok(null);
     }),
   );
   app.post(
     "/fileTag/del",
-    guarded(state, (b) => {
+    guarded(state, (b, headers) => {
       if (!Array.isArray(b.ids)) return fail(400, "参数错误");
       const ids = b.ids as unknown[];
+      const reachable = new Set(reachableLinks(headers).map((f) => f.id));
+      if (meta.fileTags.some((f) => ids.includes(f.id) && !reachable.has(f.id))) return forbidden();
       meta.fileTags = meta.fileTags.filter((f) => !ids.includes(f.id));
       return ok(null);
     }),

@@ -37,3 +37,5 @@ export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileAction
 export { fileActionNav } from "./ui/fileActionNav";
 export { nameCheck } from "./ui/FileActionSheets";
 export { runFileAction } from "./ui/fileActionHook";
+export { LabelManageController, type LabelViews } from "./model/LabelManageController";
+export { labelViews } from "./ui/labelViews";

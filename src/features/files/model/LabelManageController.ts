@@ -1,0 +1,203 @@
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { Ui } from "../../../core/bridge/UiBridge";
+import { PageController } from "../../../core/di/PageController";
+import { Localized } from "../../../core/i18n/Localized";
+import type { LabelEntity } from "../../../core/models/entities/entities";
+import type { NewFile } from "../../../core/models/NewFile";
+import { FileLabelService, LabelService } from "../api/LabelService";
+
+/** The dialogs the label actions open; each confirm hands over and leaves closing to the caller. */
+export interface LabelViews {
+  /** The one-line input dialog; "确定" gives its text and keeps it open. */
+  input(o: { title: string; hint?: string; initial?: string }, onConfirm: (text: string) => void): void;
+  /** The confirm dialog with a cancel button; its confirm keeps it open. */
+  confirm(o: { title: string; message?: string }, onConfirm: () => void): void;
+  success(text: string): void;
+}
+
+/** A save sends at most this many file-label links per request, so a large selection stays a few small requests. */
+export const LINKS_PER_REQUEST = 1000;
+
+const NAME_HINT = "请输入您要创建的标签名称";
+
+/**
+ * The device's labels: the list, create, rename, delete, and putting files under the ticked
+ * labels. One untagged instance is shared by the label page and the earlier file tab, which
+ * watches `changeMark` to learn that files were labelled; the files-by-label page keeps its own.
+ */
+export class LabelManageController extends PageController {
+  readonly dataList = observable.array<LabelEntity>([], { deep: false });
+  editStatus = false;
+  isLoading = false;
+  selectId = 0;
+  changeMark = 0;
+  private loadToken = 0;
+
+  constructor(
+    private readonly views: LabelViews,
+    private readonly random: () => number = Math.random,
+  ) {
+    super();
+    makeObservable(this, {
+      editStatus: observable,
+      isLoading: observable,
+      changeMark: observable,
+      allSelect: computed,
+      selected: computed,
+      changeEditStatus: action,
+      toggleRowSelect: action,
+      toggleSelect: action,
+      toggleRowSelectByID: action,
+      toggleAllSelect: action,
+    });
+  }
+
+  /** Worked out from the ticks, so the select-all icon and its tap always agree. */
+  get allSelect(): boolean {
+    return this.dataList.length > 0 && this.dataList.every((l) => l.isSelect.get());
+  }
+
+  /** The ticked labels in list order. */
+  get selected(): LabelEntity[] {
+    return this.dataList.filter((l) => l.isSelect.get());
+  }
+
+  /** Fetches and replaces the list; a reply overtaken by a later fetch is dropped. */
+  async queryDataList(o: { defaultSelectId?: number; defaultSelectIndex?: number } = {}): Promise<void> {
+    const token = ++this.loadToken;
+    runInAction(() => (this.isLoading = true));
+    const list = await LabelService.queryLabelList();
+    if (token !== this.loadToken) return;
+    runInAction(() => {
+      this.isLoading = false;
+      if (list.length > 0) {
+        const byIndex = o.defaultSelectIndex === undefined ? undefined : list[o.defaultSelectIndex];
+        if (byIndex) {
+          byIndex.isSelect.set(true);
+          this.selectId = byIndex.id ?? 0;
+        }
+        if (o.defaultSelectId !== undefined) {
+          const matches = list.filter((l) => l.id === o.defaultSelectId);
+          for (const l of matches) l.isSelect.set(true);
+          if (matches.length > 0) this.selectId = o.defaultSelectId;
+        }
+      }
+      this.dataList.replace(list);
+    });
+    Ui.bridge.dismissLoading();
+  }
+
+  changeEditStatus(on: boolean): void {
+    this.editStatus = on;
+    if (!on) this.clearTicks();
+  }
+
+  toggleRowSelect(index: number): void {
+    const l = this.dataList[index];
+    if (l) l.isSelect.set(!l.isSelect.get());
+  }
+
+  toggleSelect(index: number): void {
+    const l = this.dataList[index];
+    if (!l) return;
+    this.clearTicks();
+    l.isSelect.set(true);
+    this.selectId = l.id ?? 0;
+  }
+
+  /** Single choice by id, the first label when none has it; nothing on an empty list. */
+  toggleRowSelectByID(id: number): void {
+    const index = this.dataList.findIndex((l) => l.id === id);
+    this.toggleSelect(Math.max(index, 0));
+  }
+
+  toggleAllSelect(): void {
+    const on = !this.allSelect;
+    for (const l of this.dataList) l.isSelect.set(on);
+  }
+
+  /** The "新建标签" dialog. */
+  createLabel(): void {
+    this.views.input({ title: Localized.text("创建新标签"), hint: Localized.text(NAME_HINT) }, (t) => {
+      const name = this.checkedName(t);
+      if (name !== undefined) void this.saveLabel(name);
+    });
+  }
+
+  /** Creates (no id) or renames a label; on success closes the dialog and reloads. */
+  async saveLabel(name: string, o: { id?: number } = {}): Promise<boolean> {
+    const done = o.id === undefined ? await LabelService.saveLabel(name) : await LabelService.editLabel(o.id, name);
+    Ui.bridge.dismissLoading();
+    if (!done) return false;
+    this.views.success(Localized.text("操作成功"));
+    Ui.bridge.back();
+    await this.queryDataList();
+    return true;
+  }
+
+  reNameSelectRowData(): void {
+    const ticked = this.selected;
+    if (ticked.length === 0) return;
+    if (ticked.length > 1) {
+      Ui.bridge.showToast("只能选中一个标签重命名");
+      return;
+    }
+    const label = ticked[0];
+    this.views.input({ title: Localized.text("编辑"), initial: label.name ?? "" }, (t) => {
+      const name = this.checkedName(t);
+      if (name === undefined) return;
+      void this.saveLabel(name, { id: label.id }).then(() => this.changeEditStatus(false));
+    });
+  }
+
+  delSelectRowData(): void {
+    this.views.confirm({ title: Localized.text("是否确定要删除所选标签"), message: Localized.text("删除后将去除文件标签属性") }, () => {
+      Ui.bridge.back();
+      const ids = this.selected.map((l) => l.id ?? 0);
+      void LabelService.deleteLabel(ids).then(() => {
+        this.changeEditStatus(false);
+        return this.queryDataList();
+      });
+    });
+  }
+
+  /**
+   * Puts every handed-in file under every ticked label: file by file, labels in list order
+   * inside each file, sent in requests of at most `LINKS_PER_REQUEST` links.
+   */
+  async saveFileToLabel(files: readonly NewFile[] | undefined): Promise<boolean> {
+    if (!files || files.length === 0) {
+      Ui.bridge.showToast(Localized.text("请选中至少一个文件"));
+      return false;
+    }
+    const tagIds = this.selected.map((l) => l.id ?? 0);
+    if (tagIds.length === 0) {
+      Ui.bridge.showToast(Localized.text("请选中至少一个标签"));
+      return false;
+    }
+    Ui.bridge.showLoading();
+    const step = Math.max(1, Math.floor(LINKS_PER_REQUEST / tagIds.length));
+    for (let i = 0; i < files.length; i += step) {
+      if (!(await FileLabelService.saveFileToLabel(files.slice(i, i + step), tagIds))) return false;
+    }
+    Ui.bridge.dismissLoading();
+    runInAction(() => (this.changeMark = this.random()));
+    this.views.success(Localized.text("操作成功"));
+    Ui.bridge.back();
+    return true;
+  }
+
+  /** The trimmed name, or undefined (with its toast) when nothing is left. */
+  private checkedName(text: string): string | undefined {
+    const name = text.trim();
+    if (name === "") {
+      Ui.bridge.showToast(Localized.text(NAME_HINT));
+      return undefined;
+    }
+    return name;
+  }
+
+  private clearTicks(): void {
+    for (const l of this.dataList) l.isSelect.set(false);
+  }
+}
