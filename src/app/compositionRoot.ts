@@ -15,6 +15,7 @@ import { WebLocalNotifications } from "../platform/web/notifications";
 import { WebPermissions } from "../platform/web/permissions";
 import { UnavailablePhoneStorage } from "../platform/web/phoneStorage";
 import { WebFilePicker } from "../platform/web/filePicker";
+import { PdfJsView } from "../platform/web/pdfView";
 import { WebSecureStore } from "../platform/web/secureStore";
 import { WebShareSheet } from "../platform/web/share";
 import { WebClipboard } from "../platform/web/clipboard";
@@ -52,6 +53,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     wifi: new WebWifi(),
     // No photo-library plug-in is installed yet: the phone uses the browser form too; the browser tests' build scripts one.
     photos: import.meta.env.MODE === "e2e" ? (await import("./scriptedPhotos")).scriptedPhotoLibrary() : new UnavailablePhotoLibrary(),
+    pdfView: new PdfJsView(),
   };
   if (Capacitor.isNativePlatform()) return (await import("./nativePlatform")).createNativePlatform(common, buildInfo);
   const fs = new OpfsFileSystem();

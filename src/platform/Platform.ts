@@ -13,6 +13,7 @@ import type { LocalNotifications } from "./notifications";
 import type { Permissions } from "./permissions";
 import type { PhotoLibrary } from "./photos";
 import type { PhoneStorage } from "./phoneStorage";
+import type { PdfView } from "./pdfView";
 import type { SecureStore } from "./secureStore";
 import type { ShareSheet } from "./share";
 import type { SqlDriver } from "./sql";
@@ -43,6 +44,7 @@ export interface AppPlatform {
   photos: PhotoLibrary;
   phoneStorage: PhoneStorage;
   filePicker: FilePicker;
+  pdfView: PdfView;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

@@ -6,6 +6,7 @@ import { NewHomeTabs, tabPages } from "../home";
 import { runFileAction } from "./ui/fileActionHook";
 import type { SearchRouteArg } from "./model/NewSearchFilesController";
 import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
+import type { PreviewFileArgs } from "./model/previewArgs";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -19,6 +20,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/searchFiles": Route<SearchRouteArg>;
     /** The phone's photos and videos to upload, and the folder they go to. */
     PhotoChoosePage2: Route<PhotoChooseArgs | undefined, PhotoChooseResult>;
+    /** A downloaded device document. */
+    "/PreviewFilePage": Route<PreviewFileArgs>;
   }
 }
 
@@ -33,6 +36,7 @@ export const filesContribution: FeatureContribution = {
     "/ExternalPage": { load: () => import("./ui/ExternalPage").then((m) => () => createElement(m.ExternalPage)) },
     "/searchFiles": { load: () => import("./ui/NewSearchFilesPage").then((m) => (arg) => createElement(m.NewSearchFilesPage, { arg })) },
     PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
+    "/PreviewFilePage": { load: () => import("./ui/PreviewFilePage").then((m) => (args) => createElement(m.PreviewFilePage, { args })) },
   },
   hooks: [
     tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),

@@ -21,6 +21,7 @@ import { FakeSystemBack } from "./systemBack";
 import { InlineWorker } from "../shared/InlineWorker";
 import { FakePhotoLibrary } from "./photos";
 import { FakeFilePicker } from "./filePicker";
+import { FakePdfView } from "./pdfView";
 
 export interface FakePlatform extends AppPlatform {
   clock: FakeClock;
@@ -44,6 +45,7 @@ export interface FakePlatform extends AppPlatform {
   photos: FakePhotoLibrary;
   phoneStorage: FakePhoneStorage;
   filePicker: FakeFilePicker;
+  pdfView: FakePdfView;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -73,5 +75,6 @@ export function createFakePlatform(): FakePlatform {
     photos: new FakePhotoLibrary(fs, clock),
     phoneStorage: new FakePhoneStorage(),
     filePicker: new FakeFilePicker(fs),
+    pdfView: new FakePdfView(),
   };
 }

@@ -26,6 +26,7 @@ import { FolderListing } from "../model/FolderListing";
 import { diskFileStep } from "../model/openDiskFile";
 import { BottomBarFileWidget } from "./AppBottomWidgets";
 import { filesPageDeps } from "./filesPageDeps";
+import { openDocument } from "./openDocument";
 import { pathUser } from "./pathUser";
 import { FileViewItem } from "./FileViewItem";
 import "./files.css";
@@ -274,7 +275,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     if (step.kind === "picture") pushIfBuilt("/photoBrowse", { file: f, fileList: [...listing.list] });
     else if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: [...listing.list] });
     else if (step.kind === "music") pushIfBuilt("/audioPlayer", { file: f, fileList: [...listing.list] });
-    else if (step.kind === "document") pushIfBuilt("/documentPreview", { file: f });
+    else if (step.kind === "document") void openDocument(s, f);
     else if (step.kind === "cannotOpen") ToastUtil.showToast(Localized.text("该文件无法打开"));
     else pushIfBuilt("/downloadFile", { file: f });
   };

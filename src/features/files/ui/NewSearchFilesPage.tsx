@@ -8,6 +8,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useController } from "../../../ui/nav/useController";
+import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
@@ -26,13 +27,14 @@ import { CinemaHitTile, cinemaColumns } from "./CinemaHitTile";
 import { filesPageDeps } from "./filesPageDeps";
 import { openFilesPage, useFilesController } from "./FilesPage";
 import { FileViewItem } from "./FileViewItem";
+import { openDocument } from "./openDocument";
 import "./files.css";
 
-function openHit(f: NewFile, list: NewFile[]): void {
+function openHit(s: AppServices, f: NewFile, list: NewFile[]): void {
   const step = diskFileStep(f);
   if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: list });
   else if (step.kind === "music") pushIfBuilt("/audioPlayer", { file: f, fileList: list });
-  else if (step.kind === "document") pushIfBuilt("/documentPreview", { file: f });
+  else if (step.kind === "document") void openDocument(s, f);
   else pushIfBuilt("/downloadFile", { file: f });
 }
 
@@ -56,7 +58,7 @@ function useSearchController(arg: SearchRouteArg): NewSearchFilesController {
         open: {
           folder: (f, driveId) => void openFilesPage(folderRoute(f.path ?? "/"), { fileModel: f, isChoosePath: false, driveId, isShare: false }),
           picture: (f, list) => pushIfBuilt("/photoBrowse", { file: f, fileList: list }),
-          file: openHit,
+          file: (f, list) => openHit(s, f, list),
         },
       });
       return c;
