@@ -24,6 +24,7 @@ describe("the route table", () => {
         "/ExternalPage",
         "/searchFiles",
         "PhotoChoosePage2",
+        "/PreviewFilePage",
         "/task",
         "/UploadDetailsPage",
       ].sort(),
