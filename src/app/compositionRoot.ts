@@ -34,6 +34,7 @@ import { WebMd5Worker } from "../platform/web/packages";
 import { RecordingInstaller, RecordingStoreLauncher } from "../platform/shared/recordingPackages";
 import { ChunkedMd5 } from "../platform/shared/ChunkedMd5";
 import type { CommonForms } from "./nativePlatform";
+import { FrameWebViews } from "../platform/web/webView";
 
 export const buildInfo = {
   appId: deploy.appId,
@@ -51,6 +52,8 @@ export async function createPlatform(): Promise<AppPlatform> {
     analytics: new PosthogAnalytics(),
     // No Wi-Fi plug-in is installed yet: the phone uses the browser form too.
     wifi: new WebWifi(),
+    // No in-app browser plug-in is installed: the phone's web view shows pages in frames too.
+    webViews: new FrameWebViews(),
     // No photo-library plug-in is installed yet: the phone uses the browser form too; the browser tests' build scripts one.
     photos: import.meta.env.MODE === "e2e" ? (await import("./scriptedPhotos")).scriptedPhotoLibrary() : new UnavailablePhotoLibrary(),
     pdfView: new PdfJsView(),

@@ -22,7 +22,7 @@ import { InlineWorker } from "../platform/shared/InlineWorker";
 import { WebFilePicker } from "../platform/web/filePicker";
 
 /** The forms both shells use alike. */
-export type CommonForms = Pick<AppPlatform, "clock" | "crash" | "analytics" | "wifi" | "photos" | "pdfView">;
+export type CommonForms = Pick<AppPlatform, "clock" | "crash" | "analytics" | "wifi" | "photos" | "pdfView" | "webViews">;
 
 /** The phone's plug-ins; loaded only inside the native shell, so the browser build's start carries none of them. */
 export function createNativePlatform(common: CommonForms, buildInfo: WebBuildInfo): AppPlatform {

@@ -20,6 +20,7 @@ import type { SqlDriver } from "./sql";
 import type { SystemBack } from "./systemBack";
 import type { Wifi } from "./wifi";
 import type { BackgroundWorker } from "./worker";
+import type { WebViews } from "./webView";
 
 /** The set of platform facilities the app runs on; one form of each is chosen by the composition root. */
 export interface AppPlatform {
@@ -45,6 +46,7 @@ export interface AppPlatform {
   phoneStorage: PhoneStorage;
   filePicker: FilePicker;
   pdfView: PdfView;
+  webViews: WebViews;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

@@ -2,3 +2,4 @@ export * from "./api/BackupAccountRemoteService";
 export * from "./api/BackupRecordModels";
 export * from "./api/BackupTaskModel";
 export * from "./api/BackupTaskService";
+export * from "./model/BackupTaskController";

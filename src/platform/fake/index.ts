@@ -22,6 +22,7 @@ import { InlineWorker } from "../shared/InlineWorker";
 import { FakePhotoLibrary } from "./photos";
 import { FakeFilePicker } from "./filePicker";
 import { FakePdfView } from "./pdfView";
+import { FakeWebViews } from "./webView";
 
 export interface FakePlatform extends AppPlatform {
   clock: FakeClock;
@@ -46,6 +47,7 @@ export interface FakePlatform extends AppPlatform {
   phoneStorage: FakePhoneStorage;
   filePicker: FakeFilePicker;
   pdfView: FakePdfView;
+  webViews: FakeWebViews;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -76,5 +78,6 @@ export function createFakePlatform(): FakePlatform {
     phoneStorage: new FakePhoneStorage(),
     filePicker: new FakeFilePicker(fs),
     pdfView: new FakePdfView(),
+    webViews: new FakeWebViews(),
   };
 }
