@@ -1,21 +1,12 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/globalSetup";
 
-/** The cloud hosts of the app's environments. */
-const CLOUD = "http://127.0.0.2:9600";
 const PACKAGE = Buffer.from("the package of build 5");
 const FOLDER = "/downloads/枫栎云/";
-
-/** Sends the app's cloud requests to this device server's cloud listener. */
-async function routeCloud(context: BrowserContext, sim: SimServer): Promise<void> {
-  await context.route(`${CLOUD}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(CLOUD, sim.cloudUrl) });
-    await route.fulfill({ response });
-  });
-}
 
 /** The page hidden and shown again: the app's return to the foreground. */
 const resume = (page: Page) =>

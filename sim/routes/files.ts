@@ -569,11 +569,36 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
     });
   }
 
+  // a page the device serves on its API origin, for the in-app browser's script bridge: it posts its
+  // messages to the app's window and lists the calls the app posts back
+  app.get("/__sim/webview/bridge.html", async (_req, reply) => reply.type("text/html; charset=utf-8").send(BRIDGE_PAGE));
+
   app.post(
     "/compress/needPassword",
     guarded(state, (b) => (files.stat(space(b.space_type), b.file_path as string) ? ok({ need_pwd: String(b.file_path).includes("locked") }) : notFound())),
   );
 };
+
+const BRIDGE_PAGE = `<!doctype html>
+<html lang="zh"><head><meta charset="utf-8"><title>设备页面</title></head>
+<body>
+<button id="info">getApiInfo</button>
+<button id="alert">alertApp</button>
+<button id="login">netdiskLogin</button>
+<ol id="calls"></ol>
+<script>
+const send = (m) => parent.postMessage({ channel: "NimbrelApp", message: JSON.stringify(m) }, "*");
+window.addEventListener("message", (e) => {
+  if (e.source !== parent || !e.data || e.data.channel !== "NimbrelApp" || typeof e.data.call !== "string") return;
+  const li = document.createElement("li");
+  li.textContent = e.data.call + " " + JSON.stringify(e.data.args);
+  document.getElementById("calls").append(li);
+});
+document.getElementById("info").onclick = () => send({ method: "getApiInfo", callback: "onApiInfo" });
+document.getElementById("alert").onclick = () => send({ method: "alertApp", params: { message: "设备页面提示", status: "1004" } });
+document.getElementById("login").onclick = () => send({ method: "netdiskLogin", params: { result: "{}", type: "cloud_x" } });
+</script>
+</body></html>`;
 
 export const feature: SimFeature<FilesState> = {
   state: (): FilesState => ({

@@ -6,7 +6,6 @@ import { hookPoint } from "../core/startup/ShellHooks";
 import type { FeatureContribution, FeatureRoutes } from "../ui/FeatureContribution";
 import type { RouteDef } from "../ui/nav/Navigator";
 import type { AppServices } from "../ui/services/AppServices";
-import { webviewRoutes } from "../ui/widgets/WebviewPage";
 import { databaseTables, routeTable, shellHooks } from "./assemble";
 import { features } from "./features";
 import { AppPages } from "./routes";
@@ -47,8 +46,8 @@ afterEach(() => {
 describe("the app assembled from the features' contributions", () => {
   it("takes its routes, hook answers, tables and services from them and from nowhere else", () => {
     const contributed = withNotes.flatMap((f) => Object.entries(f.routes ?? {}));
-    const routes = routeTable(webviewRoutes, withNotes);
-    expect(Object.keys(routes).sort()).toEqual([...Object.keys(webviewRoutes), ...contributed.map(([name]) => name)].sort());
+    const routes = routeTable({}, withNotes);
+    expect(Object.keys(routes).sort()).toEqual(contributed.map(([name]) => name).sort());
     for (const [name, def] of contributed) expect(routes[name]).toBe(def);
     expect(Object.keys(AppPages.routes)).toEqual(Object.keys(routes).filter((name) => name !== "/notes"));
 

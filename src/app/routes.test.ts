@@ -7,7 +7,7 @@ import { routeTable } from "./assemble";
 import { AppPages } from "./routes";
 
 describe("the route table", () => {
-  it("holds the kit's web page and the features' pages, nothing more", () => {
+  it("holds the features' pages, nothing more", () => {
     expect(Object.keys(AppPages.routes).sort()).toEqual(
       [
         "/home",
@@ -16,6 +16,7 @@ describe("the route table", () => {
         "/welcomePage",
         "/linkPage",
         "/webview",
+        "/WebViewPage",
         "/chooseDeviceList",
         "/directDevicePage",
         "/networkDeviceScanPage",

@@ -1,8 +1,7 @@
-import { webviewRoutes } from "../ui/widgets/WebviewPage";
 import { routeTable } from "./assemble";
 import { features } from "./features";
 
-/** The app's named routes: the kit's web page and the features' pages. */
+/** The app's named routes: the features' pages. */
 export const AppPages = {
-  routes: routeTable(webviewRoutes, features),
+  routes: routeTable({}, features),
 };

@@ -7,6 +7,8 @@ import { runFileAction } from "./ui/fileActionHook";
 import type { SearchRouteArg } from "./model/NewSearchFilesController";
 import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
 import type { PreviewFileArgs } from "./model/previewArgs";
+import type { WebViewArgs } from "./model/WebViewController";
+import type { WebViewPageProps } from "./ui/WebViewPage";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -22,6 +24,10 @@ declare module "../../ui/nav/AppRoutes" {
     PhotoChoosePage2: Route<PhotoChooseArgs | undefined, PhotoChooseResult>;
     /** A downloaded device document. */
     "/PreviewFilePage": Route<PreviewFileArgs>;
+    /** The in-app browser on an address (help pages, agreements, sign-in pages of public Wi-Fi). */
+    "/webview": Route<WebViewArgs & { url: string; title: string }>;
+    /** The in-app browser built with its options: device pages that keep the Wi-Fi binding, the office preview. */
+    "/WebViewPage": Route<Omit<WebViewPageProps, "embedded">>;
   }
 }
 
@@ -37,6 +43,13 @@ export const filesContribution: FeatureContribution = {
     "/searchFiles": { load: () => import("./ui/NewSearchFilesPage").then((m) => (arg) => createElement(m.NewSearchFilesPage, { arg })) },
     PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
     "/PreviewFilePage": { load: () => import("./ui/PreviewFilePage").then((m) => (args) => createElement(m.PreviewFilePage, { args })) },
+    "/webview": {
+      load: () =>
+        import("./ui/WebViewPage").then(
+          (m) => (args) => createElement(m.WebViewPage, { options: { isAsset: false, showHeader: true, keepWifiBinding: false }, args: args as WebViewArgs }),
+        ),
+    },
+    "/WebViewPage": { load: () => import("./ui/WebViewPage").then((m) => (props) => createElement(m.WebViewPage, props as WebViewPageProps)) },
   },
   hooks: [
     tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),

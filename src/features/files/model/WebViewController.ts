@@ -340,7 +340,7 @@ export class WebViewController extends PageController {
     this.deps.info(`{document}(2) wpsParams: ${shown}, url: ${url}, localUrl: ${OFFICE_PAGE}`);
     this.endLoad();
     if (this.isClosed) return;
-    if (this.deps.isDirect()) return this.deps.toast("请退出直连模式后重试。", true);
+    if (this.deps.isDirect()) return this.deps.toast(this.deps.text("请退出直连模式后重试。"), true);
     void this.view
       .callFunction("getWpsParams", [appId, wpsParams.officeType, fileId, wpsParams.token, "update"])
       .catch((e: unknown) => this.deps.info(`{document}(2) getWpsParams failed: ${String(e)}`));

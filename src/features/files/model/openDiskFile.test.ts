@@ -9,7 +9,9 @@ describe("diskFileStep", () => {
   it.each([
     { file: f("e.jpg", "picture", { size: 0 }), step: { kind: "cannotOpen" } },
     { file: f("x.log", "other"), step: { kind: "document" } },
-    { file: f("r.docx", "document"), step: { kind: "download" } },
+    { file: f("r.docx", "document"), step: { kind: "office" } },
+    { file: f("Plan.XLSX", "other"), step: { kind: "office" } },
+    { file: f("r.pages", "document"), step: { kind: "download" } },
     { file: f("films", "folder", { size: 0, isDir: true, expand: { drive_id: "d1" } }), step: { kind: "folder", route: "FilesPage_/d/films", driveId: "d1" } },
     { file: f("p.jpg", "picture"), step: { kind: "picture" } },
     { file: f("m.mp4", "video", { expand: { watch_duration: 120 } }), step: { kind: "video", watchSeconds: 120 } },

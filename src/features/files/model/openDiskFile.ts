@@ -1,11 +1,13 @@
 import type { NewFile } from "../../../core/models/NewFile";
 import { getFileType } from "../../../core/utils/fileKinds";
 import { DocumentPreviewHelper } from "./DocumentPreviewHelper";
+import { officeType } from "./officePreview";
 
 /** What a tap on a device file leads to. */
 export type DiskFileStep =
   | { kind: "cannotOpen" }
   | { kind: "document" }
+  | { kind: "office" }
   | { kind: "folder"; route: string; driveId: string }
   | { kind: "picture" }
   | { kind: "video"; watchSeconds?: number }
@@ -21,6 +23,7 @@ export function diskFileStep(file: NewFile, o: { watchSeconds?: number } = {}): 
   const name = file.name ?? "";
   if (file.isDir !== true && file.sizeByte === 0) return { kind: "cannotOpen" };
   if ((file.fileType === "document" || file.fileType === "other") && DocumentPreviewHelper.isSupportDocumentPreview(name)) return { kind: "document" };
+  if ((file.fileType === "document" || file.fileType === "other") && officeType(name)) return { kind: "office" };
   switch (file.fileType) {
     case "folder": {
       const drive = file.expand.drive_id;

@@ -24,6 +24,7 @@ import { FilesController, SORT_COLUMNS, ViewSort } from "../model/FilesControlle
 import { aliRealPath, folderRoute, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "../model/fileSpaces";
 import { FolderListing } from "../model/FolderListing";
 import { diskFileStep } from "../model/openDiskFile";
+import { officePreview } from "../model/officePreview";
 import { BottomBarFileWidget } from "./AppBottomWidgets";
 import { filesPageDeps } from "./filesPageDeps";
 import { openDocument } from "./openDocument";
@@ -276,6 +277,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     else if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: [...listing.list] });
     else if (step.kind === "music") pushIfBuilt("/audioPlayer", { file: f, fileList: [...listing.list] });
     else if (step.kind === "document") void openDocument(s, f);
+    else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
     else if (step.kind === "cannotOpen") ToastUtil.showToast(Localized.text("该文件无法打开"));
     else pushIfBuilt("/downloadFile", { file: f });
   };

@@ -22,6 +22,7 @@ import type { MovieItemModel } from "../../media";
 import { folderRoute } from "../model/fileSpaces";
 import { NewSearchFilesController, type SearchRouteArg } from "../model/NewSearchFilesController";
 import { diskFileStep } from "../model/openDiskFile";
+import { officePreview } from "../model/officePreview";
 import { BottomBarFileWidget } from "./AppBottomWidgets";
 import { CinemaHitTile, cinemaColumns } from "./CinemaHitTile";
 import { filesPageDeps } from "./filesPageDeps";
@@ -35,6 +36,7 @@ function openHit(s: AppServices, f: NewFile, list: NewFile[]): void {
   if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: list });
   else if (step.kind === "music") pushIfBuilt("/audioPlayer", { file: f, fileList: list });
   else if (step.kind === "document") void openDocument(s, f);
+  else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
   else pushIfBuilt("/downloadFile", { file: f });
 }
 

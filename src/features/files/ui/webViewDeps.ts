@@ -1,0 +1,45 @@
+import { getAuthorizationHeader } from "../../../core/device/deviceAddresses";
+import { envConfig } from "../../../core/env/switchEnvConfig";
+import { Localized } from "../../../core/i18n/Localized";
+import { Log } from "../../../core/log/LoggerManager";
+import type { NewFile } from "../../../core/models/NewFile";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
+import type { RouteScope } from "../../../ui/nav/RouteContext";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { BackupTaskController } from "../../nas-backup";
+import { WpsRemoteService } from "../api/WpsRemoteService";
+import type { WebViewDeps } from "../model/WebViewController";
+
+/** The preview file id of a device file on the current device, "-1" when none was had. */
+export const DocumentRequestHelper = {
+  getFileId(file: NewFile, serial: string): Promise<string> {
+    return WpsRemoteService.wpsFilesOpen(file.space_type ?? "", file.path ?? "", String(file.sizeByte), serial);
+  },
+};
+
+/** What the web view page reaches, from the app's services; `route` is the page's own route unless it is embedded. */
+export function webViewDeps(s: AppServices, route: RouteScope | undefined): WebViewDeps {
+  const { platform, container } = s;
+  return {
+    webViews: platform.webViews,
+    clock: platform.clock,
+    clipboard: platform.clipboard,
+    share: platform.share,
+    info: (text) => s.logger.info(text),
+    debug: (text) => Log.d(text),
+    reportError: (lines) => platform.crash.captureException(new Error(lines.join("\n"))),
+    isDirect: () => s.devices.isDirect,
+    forceWifiUsage: (on) => s.devices.phone.forceWifiUsage(on),
+    deviceApiBase: () => s.serviceSession.deviceBase,
+    authorizationHeader: getAuthorizationHeader,
+    closeOwnRoute: (result) => route?.navigator.remove(route.entry, result),
+    toast: (text, long) => ToastUtil.showToast(text, { isLong: long }),
+    success: (text) => ToastUtil.success(Localized.text(text)),
+    error: (text) => ToastUtil.error(Localized.text(text)),
+    logout: () => s.user.logout(),
+    backupTask: () => container.tryFind(BackupTaskController) ?? container.put(BackupTaskController, new BackupTaskController()),
+    officeAppId: () => envConfig().wpsAppid,
+    officeFileId: (file) => DocumentRequestHelper.getFileId(file, s.devices.devsn),
+    text: (key) => Localized.text(key),
+  };
+}
