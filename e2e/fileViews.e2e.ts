@@ -31,6 +31,17 @@ describe("file views in the browser", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it("the upload sheet's document entry closes the sheet and opens the document picker for the folder", async () => {
+    session = await openPage();
+    const { page, consoleErrors } = session;
+    await openView(page, harnessUrl, simUrl, "uploadSheet");
+    await page.getByTestId("open-upload").click();
+    await page.locator("[data-testid=upload-entry][data-label=文档]").click();
+    await expect.poll(() => page.evaluate(() => window.harness.events)).toEqual(['docPick:{"isPrivate":false,"args":{"path":"/"}}']);
+    await expect.poll(() => page.getByTestId("upload-sheet").count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
   it("the upload sheet hands the root to offline downloads as no folder, and makes a checked new folder that it then opens", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;

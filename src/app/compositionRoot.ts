@@ -14,6 +14,7 @@ import { WebKeyValueBackend } from "../platform/web/kv";
 import { WebLocalNotifications } from "../platform/web/notifications";
 import { WebPermissions } from "../platform/web/permissions";
 import { UnavailablePhoneStorage } from "../platform/web/phoneStorage";
+import { FsPhoneStorage } from "../platform/shared/FsPhoneStorage";
 import { WebFilePicker } from "../platform/web/filePicker";
 import { PdfJsView } from "../platform/web/pdfView";
 import { WebSecureStore } from "../platform/web/secureStore";
@@ -76,7 +77,8 @@ export async function createPlatform(): Promise<AppPlatform> {
     clipboard: new WebClipboard(),
     ble: new UnavailableBleCentral(),
     worker: new WebJoinWorker(),
-    phoneStorage: new UnavailablePhoneStorage(),
+    // the browser tests' build lays the phone's storage out in the origin-private files, where uploads read it
+    phoneStorage: import.meta.env.MODE === "e2e" ? new FsPhoneStorage(fs, ["/storage/emulated/0/Android/data/app/files"]) : new UnavailablePhoneStorage(),
     filePicker: new WebFilePicker(fs),
   };
 }

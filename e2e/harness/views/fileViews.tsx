@@ -120,6 +120,11 @@ export const views: Record<string, HarnessView> = {
   folderBar: { start: "/folderBar", routes: { "/folderBar": { build: () => <FolderBarPage /> }, "/upload": { build: () => <UploadPage /> } } },
   uploadSheet: {
     start: "/upload",
-    routes: { "/upload": { build: () => <UploadPage /> }, "/filePage": recorded("filePage"), "/addRemoteDownload": recorded("addRemoteDownload") },
+    routes: {
+      "/upload": { build: () => <UploadPage /> },
+      "/filePage": recorded("filePage"),
+      "/addRemoteDownload": recorded("addRemoteDownload"),
+      "/LocalDocPickPage": recorded("docPick"),
+    },
   },
 };

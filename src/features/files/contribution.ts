@@ -9,6 +9,7 @@ import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
 import type { PreviewFileArgs } from "./model/previewArgs";
 import type { WebViewArgs } from "./model/WebViewController";
 import type { WebViewPageProps } from "./ui/WebViewPage";
+import type { LocalDocPickArgs } from "./model/LocalDocPickController";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -28,6 +29,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/webview": Route<WebViewArgs & { url: string; title: string }>;
     /** The in-app browser built with its options: device pages that keep the Wi-Fi binding, the office preview. */
     "/WebViewPage": Route<Omit<WebViewPageProps, "embedded">>;
+    /** The phone's documents by kind, ticked for an upload to a device folder. */
+    "/LocalDocPickPage": Route<LocalDocPickArgs>;
   }
 }
 
@@ -50,6 +53,7 @@ export const filesContribution: FeatureContribution = {
         ),
     },
     "/WebViewPage": { load: () => import("./ui/WebViewPage").then((m) => (props) => createElement(m.WebViewPage, props as WebViewPageProps)) },
+    "/LocalDocPickPage": { load: () => import("./ui/LocalDocPickPage").then((m) => (arg) => createElement(m.LocalDocPickPage, { arg })) },
   },
   hooks: [
     tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),

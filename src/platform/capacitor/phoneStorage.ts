@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import type { PhoneStorage, PhoneStorageEntry } from "../phoneStorage";
+import type { PhoneStorage, PhoneStorageEntry, PhoneStorageStatus } from "../phoneStorage";
 
 const withoutScheme = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ""));
 
@@ -13,5 +13,11 @@ export class CapacitorPhoneStorage implements PhoneStorage {
   async list(dir: string): Promise<PhoneStorageEntry[]> {
     const { files } = await Filesystem.readdir({ path: `file://${dir}` });
     return files.map((f) => ({ path: `${dir.replace(/\/$/, "")}/${f.name}`, kind: f.type === "directory" ? "directory" : "file" }));
+  }
+
+  /** The plug-in tells no inode: a path is its own identity (the shared storage's file system keeps no links). */
+  async stat(path: string): Promise<PhoneStorageStatus> {
+    const s = await Filesystem.stat({ path: `file://${path}` });
+    return { kind: s.type === "directory" ? "directory" : "file", size: s.size, modifiedMs: s.mtime, identity: withoutScheme(s.uri) };
   }
 }

@@ -3,7 +3,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NodePhoneStorage } from "../../../platform/node/phoneStorage";
-import { basename, FileManagerController, formatBytes, getStorageList, listFolder, NOT_A_FOLDER, visibleEntries } from "./FileManagerController";
+import {
+  basename,
+  entrySubtitle,
+  extensionOf,
+  FileManagerController,
+  formatBytes,
+  getStorageList,
+  listFolder,
+  NOT_A_FOLDER,
+  visibleEntries,
+} from "./FileManagerController";
 
 describe("sizes", () => {
   it.each([
@@ -16,6 +26,27 @@ describe("sizes", () => {
     [1099511627776, "1.00 TB"],
   ])("%i bytes: %s", (n, text) => {
     expect(formatBytes(n)).toBe(text);
+  });
+});
+
+describe("entry texts", () => {
+  const at = new Date(2024, 2, 5, 9, 7, 30).getTime();
+  it.each([
+    ["file" as const, 1536, "2024-03-05 09:07   1.50 KB"],
+    ["file" as const, 0, "2024-03-05 09:07   0.00 B"],
+    ["directory" as const, 4096, "2024-03-05 09:07"],
+  ])("a %s of %i bytes: %s", (kind, size, text) => {
+    expect(entrySubtitle({ kind, size, modifiedMs: at })).toBe(text);
+  });
+
+  it.each([
+    ["/a/Report.PDF", ".pdf"],
+    ["/a/b.tar.GZ", ".gz"],
+    ["/a/.pdf", ""],
+    ["/a.b/readme", ""],
+    ["/a/name.", "."],
+  ])("the extension of %s is '%s'", (path, ext) => {
+    expect(extensionOf(path)).toBe(ext);
   });
 });
 

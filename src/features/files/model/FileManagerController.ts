@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { PageController } from "../../../core/di/PageController";
-import type { PhoneStorage, PhoneStorageEntry } from "../../../platform/phoneStorage";
+import { logTimestamp } from "../../../core/time/localTime";
+import type { PhoneStorage, PhoneStorageEntry, PhoneStorageStatus } from "../../../platform/phoneStorage";
 
 export type FileManagerSort = "name";
 
@@ -46,6 +47,64 @@ export function visibleEntries(entries: PhoneStorageEntry[]): PhoneStorageEntry[
     const name = basename(e.path);
     return name !== "" && !name.startsWith(".");
   });
+}
+
+/** A file name's lower-case extension from its last dot; a name whose only dot leads it has none. */
+export function extensionOf(path: string): string {
+  const name = basename(path);
+  const dot = name.lastIndexOf(".");
+  return dot <= 0 ? "" : name.slice(dot).toLowerCase();
+}
+
+/** An entry's second line: its modification time to the minute, and for a file three blanks and its size. */
+export function entrySubtitle(status: Pick<PhoneStorageStatus, "kind" | "modifiedMs" | "size">): string {
+  const time = logTimestamp(status.modifiedMs).slice(0, 16);
+  return status.kind === "file" ? `${time}   ${formatBytes(status.size)}` : time;
+}
+
+export interface WalkOptions {
+  /** Lower-case extensions with their dot. */
+  extensions: readonly string[];
+  onFound(path: string): void;
+  /** A folder that could not be listed; the walk goes on past it. */
+  onRefused(dir: string, error: unknown): void;
+  /** Asked before each entry: the walk ends as soon as it answers true. */
+  isStopped(): boolean;
+}
+
+/**
+ * Every file under `root` with one of the extensions, reported the moment it is met: depth first in
+ * listing order, hidden folders included, links followed. Each folder is walked once by its identity,
+ * so a link back to a parent ends there instead of looping.
+ */
+export async function walkFiles(storage: PhoneStorage, root: string, o: WalkOptions): Promise<void> {
+  const wanted = new Set(o.extensions);
+  const visited = new Set<string>();
+  const walk = async (dir: string): Promise<void> => {
+    let entries: PhoneStorageEntry[];
+    try {
+      const { identity } = await storage.stat(dir);
+      if (visited.has(identity)) return;
+      visited.add(identity);
+      entries = await storage.list(dir);
+    } catch (e) {
+      o.onRefused(dir, e);
+      return;
+    }
+    for (const e of entries) {
+      if (o.isStopped()) return;
+      const kind =
+        e.kind === "link"
+          ? await storage.stat(e.path).then(
+              (s) => s.kind,
+              () => "other",
+            )
+          : e.kind;
+      if (kind === "directory") await walk(e.path);
+      else if (kind === "file" && wanted.has(extensionOf(e.path))) o.onFound(e.path);
+    }
+  };
+  await walk(root);
 }
 
 /** The phone-storage browser's folder on show, its order and its title. */

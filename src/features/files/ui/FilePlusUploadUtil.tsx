@@ -14,7 +14,7 @@ import { FOLDER_CHOOSER_ROUTE } from "./DiskFolderBottomBarWidget";
 
 /** The pages that pick phone media by album, and phone documents, for an upload. */
 export const LOCAL_FILE_PICK_ROUTE = "/localFilePickPage";
-export const LOCAL_DOC_PICK_ROUTE = "/localDocPickPage";
+export const LOCAL_DOC_PICK_ROUTE = "/LocalDocPickPage";
 
 export type LocalMediaKind = "picture" | "video" | "audio";
 
