@@ -26,6 +26,7 @@ describe("the route table", () => {
         "/searchFiles",
         "PhotoChoosePage2",
         "/PreviewFilePage",
+        "/LocalDocPickPage",
         "/task",
         "/UploadDetailsPage",
       ].sort(),
