@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, type IObservableArray } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { Log } from "../../../core/log/LoggerManager";
-import { NewFile } from "../../../core/models/NewFile";
 import type { PathModel } from "../../../core/models/SmallRecords";
-import { formatFileSize } from "../../../core/utils/formatters";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { PhoneStorage } from "../../../platform/phoneStorage";
 import { basename, extensionOf, getStorageList, walkFiles } from "./FileManagerController";
+import { phoneUploadRecords, type PhoneUpload } from "./phoneUploadFiles";
 
 /** The document kinds of the picker's tabs, in tab order. */
 export enum FileTabs {
@@ -96,8 +95,7 @@ export interface LocalDocPickArgs {
 export interface LocalDocPickDeps {
   storage: PhoneStorage;
   clock: Clock;
-  /** Queues the files for the folder through the transfer engine and tells the user. */
-  upload(files: NewFile[], folder: NewFile): Promise<void>;
+  upload: PhoneUpload;
   close(): void;
   log: { error(message: unknown): void };
 }
@@ -267,17 +265,9 @@ export class LocalDocPickController extends PageController {
 
   /** The bar's action: the ticked documents of the tab on show become upload rows for the chosen folder. */
   async upload(target: PathModel): Promise<void> {
-    const files: NewFile[] = [];
-    for (const d of this.tickedDocuments) {
-      // a document gone since it was found still gets its row, which then fails with its reason
-      const size = await this.deps.storage.stat(d.file).then(
-        (s) => s.size,
-        () => 0,
-      );
-      files.push(new NewFile({ name: d.name, path: d.file, size: formatFileSize(size), sizeByte: size, isDir: false }));
-    }
-    if (files.length === 0) return;
-    await this.deps.upload(files, new NewFile({ path: target.path, space_type: target.spaceType ?? this.spaceType, isDir: true }));
+    const paths = this.tickedDocuments.map((d) => d.file);
+    if (paths.length === 0) return;
+    await this.deps.upload(...(await phoneUploadRecords(this.deps.storage, paths, target, this.spaceType)));
     this.deps.close();
   }
 }

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { checkmarkDoneCircle, checkmarkDoneCircleOutline } from "ionicons/icons";
 import { useState } from "react";
 import type { NewFile } from "../../../core/models/NewFile";
+import type { PhoneUpload } from "../model/phoneUploadFiles";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { BasePageController } from "../model/BasePageController";
@@ -12,7 +13,7 @@ import { useFilesController } from "./FilesPage";
  * Queues picked phone files for a device folder as the file lists' document upload does: one row
  * each (grouped under a parent row when there are several), then "成功加入上传队列".
  */
-export function usePhoneUploads(): (files: NewFile[], folder: NewFile) => Promise<void> {
+export function usePhoneUploads(): PhoneUpload {
   const s = useServices();
   const files = useFilesController();
   const [upload] = useState(() => {
