@@ -23,6 +23,12 @@ export interface PhotosState {
   /** Folders the photo service indexes. */
   photoDirs: Array<{ path: string; space_type: string; is_default: number }>;
   exploreSetting: Record<string, unknown>;
+  /**
+   * The file index's progress replies still to come, one per query; the last one stays. Tests script
+   * sequences here (a "scan" that is not a bool makes a reply the app must refuse); a rebuild queues
+   * one working reply before the idle one.
+   */
+  indexProgress: Array<Record<string, unknown>>;
 }
 
 type State = DeviceCore & PhotosState;
@@ -214,8 +220,16 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     return ok({ list: [...days].map(([day, count]) => ({ day, count })) });
   });
 
-  app.post("/setting/resetIndex", async () => ok(null));
-  app.get("/setting/resetIndexProgress", async () => ok({ progress: { file_scan: 100, face: 80, scene: 60, location: 40, ocr: 20, thumb: 100 }, scan: false }));
+  app.post("/setting/resetIndex", async (req) => {
+    const resetThumb = ((req.body ?? {}) as Body).reset_thumb;
+    if (typeof resetThumb !== "boolean") return fail(400, "参数错误");
+    state.indexProgress = [indexWorking(resetThumb), indexIdle()];
+    return ok(null);
+  });
+  app.get("/setting/resetIndexProgress", async () => {
+    const q = state.indexProgress;
+    return ok(q.length > 1 ? q.shift() : (q[0] ?? indexIdle()));
+  });
 
   app.get("/photoExplore/recognition/setting", async () => ok(state.exploreSetting));
   app.post("/photoExplore/recognition/setting", async (req) => {
@@ -266,6 +280,9 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   app.get("/file/filters", async () => ok({ filter_list: [{ type: "file_type", name: "类型", list: ["picture", "video"] }] }));
 };
 
+const indexIdle = () => ({ progress: { file_scan: 100, face: 80, scene: 60, location: 40, ocr: 20, thumb: 0 }, scan: false });
+const indexWorking = (resetThumb: boolean) => ({ progress: { file_scan: 40, face: 0, scene: 0, location: 0, ocr: 0, thumb: resetThumb ? 60 : 0 }, scan: true });
+
 export const feature: SimFeature<PhotosState> = {
   state: (): PhotosState => ({
     photoAlbums: [{ id: 1, name: "Holiday", album_type: 1, paths: [] }],
@@ -278,6 +295,7 @@ export const feature: SimFeature<PhotosState> = {
       feature_match_value: 0.6,
       face_minimum_photos: 3,
     },
+    indexProgress: [indexIdle()],
   }),
   register,
 };

@@ -27,6 +27,7 @@ describe("the route table", () => {
         "PhotoChoosePage2",
         "/PreviewFilePage",
         "/LocalDocPickPage",
+        "FilesResetIndexPage",
         "/task",
         "/UploadDetailsPage",
       ].sort(),

@@ -21,6 +21,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/ExternalPage": Route;
     /** The search over the whole public space, one folder of it, or (true) the media library. */
     "/searchFiles": Route<SearchRouteArg>;
+    /** Whether the device is indexing its files or making thumbnails, and the rebuild of the index. */
+    FilesResetIndexPage: Route;
     /** The phone's photos and videos to upload, and the folder they go to. */
     PhotoChoosePage2: Route<PhotoChooseArgs | undefined, PhotoChooseResult>;
     /** A downloaded device document. */
@@ -44,6 +46,7 @@ export const filesContribution: FeatureContribution = {
     "/recycleVeltran": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isRecycle: true } })) },
     "/ExternalPage": { load: () => import("./ui/ExternalPage").then((m) => () => createElement(m.ExternalPage)) },
     "/searchFiles": { load: () => import("./ui/NewSearchFilesPage").then((m) => (arg) => createElement(m.NewSearchFilesPage, { arg })) },
+    FilesResetIndexPage: { load: () => import("./ui/FilesResetIndexPage").then((m) => () => createElement(m.FilesResetIndexPage)) },
     PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
     "/PreviewFilePage": { load: () => import("./ui/PreviewFilePage").then((m) => (args) => createElement(m.PreviewFilePage, { args })) },
     "/webview": {

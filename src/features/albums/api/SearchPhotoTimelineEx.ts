@@ -66,12 +66,15 @@ export const SearchPhotoTimelineEx = {
     );
   },
 
-  async fileResetIndexProgress(): Promise<ResultModel<PhotoTaskProgressModel>> {
+  /** Succeeds only on a boolean "scan" beside a "progress" map or none; `showErrorToast` lets a poller toast once. */
+  async fileResetIndexProgress({ showErrorToast = true }: { showErrorToast?: boolean } = {}): Promise<ResultModel<PhotoTaskProgressModel>> {
     const fallback = () => new ResultModel(false, new PhotoTaskProgressModel());
     return orDefault("fileResetIndexProgress", fallback, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.setting, { method: "resetIndexProgress" });
-      if (r.code !== 200 || !isMap(r.data)) return fallback();
-      return new ResultModel(true, PhotoTaskProgressModel.fromJson(r.data.progress, { scan: r.data.scan === true }));
+      const r = await NetworkGeneral.doRequest(ServerType.setting, { method: "resetIndexProgress", showErrorToast });
+      if (r.code !== 200 || !isMap(r.data) || typeof r.data.scan !== "boolean") return fallback();
+      const progress = r.data.progress;
+      if (progress !== undefined && progress !== null && !isMap(progress)) return fallback();
+      return new ResultModel(true, PhotoTaskProgressModel.fromJson(progress, { scan: r.data.scan }));
     });
   },
 };

@@ -50,6 +50,8 @@ export interface DeleteConfirm {
   isPublic: boolean;
   title?: string;
   msg?: string;
+  /** The tick line's text, shown with `isPublic`. */
+  tickMsg?: string;
 }
 
 /**

@@ -64,7 +64,7 @@ const PUBLIC_TEXT = "确定要删除所选文件吗？删除后可在回收站�
 const FINAL_TEXT = "确定要删除所选文件吗？删除后将无法恢复";
 const FINAL_MARK = "删除后将无法恢复";
 
-/** The delete confirmation; closes with true, false when "delete for good" was ticked, nothing on cancel. */
+/** The delete confirmation (and others with a tick line); closes with true, false when the line was ticked, nothing on cancel. */
 export const DeleteConfirmSheet = observer(function DeleteConfirmSheet(props: { o: DeleteConfirm }) {
   const { isPublic } = props.o;
   const [forGood] = useState(() => observable.box(false));
@@ -89,7 +89,7 @@ export const DeleteConfirmSheet = observer(function DeleteConfirmSheet(props: { 
       {isPublic && (
         <label className="kit-row" style={{ gap: w(12), marginTop: w(24) }}>
           <NewCheckBox value={forGood} testId="delete-for-good" />
-          <span style={{ ...T.regular14, color: AppColors.grey56 }}>{Localized.text("直接删除（无法从回收站还原）")}</span>
+          <span style={{ ...T.regular14, color: AppColors.grey56 }}>{Localized.text(props.o.tickMsg ?? "直接删除（无法从回收站还原）")}</span>
         </label>
       )}
       <Gap h={48} />

@@ -383,15 +383,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
               role="button"
               data-testid="file-tab-entry"
               style={{ flex: "0 0 auto", width: window.innerWidth / 5.4, textAlign: "center" }}
-              onClick={() =>
-                e.title === "外接存储"
-                  ? pushIfBuilt("/ExternalPage")
-                  : e.title === "收藏夹"
-                    ? pushIfBuilt("/favoritesPage")
-                    : e.title === "回收站"
-                      ? pushIfBuilt("/recycleVeltran")
-                      : pushIfBuilt(e.title)
-              }
+              onClick={() => void c.onClick(e.title)}
             >
               <CommonImage name={e.imgName} width={w2(32)} />
               <div style={T.regular12}>{Localized.text(e.title)}</div>
