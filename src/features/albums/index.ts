@@ -9,3 +9,4 @@ export {
 } from "./api/PhotoExploreService";
 export { PhotoTaskService } from "./api/PhotoTaskService";
 export { SearchPhotoTimelineEx } from "./api/SearchPhotoTimelineEx";
+export { PhotoFilterEx, PhotoFilterPopModel, PhotoFilterTagModel } from "./model/PhotoFilterTag";

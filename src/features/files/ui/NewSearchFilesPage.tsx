@@ -17,6 +17,7 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { NewCommonTabBar, type TabController } from "../../../ui/widgets/NewCommonTabBar";
 import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
+import { SEARCH_FIELD } from "./SearchWidgetExt";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import type { MovieItemModel } from "../../media";
 import { folderRoute } from "../model/fileSpaces";
@@ -197,17 +198,12 @@ const SearchLineView = observer(function SearchLineView(props: {
       </button>
       <NewTextField
         key={props.fieldKey}
+        {...SEARCH_FIELD}
         controller={props.text}
         focusNode={props.focusNode}
-        height={80}
-        radius={32}
-        leftIcon="img_tbss"
         hintText={hint}
-        hintStyle={T.regular12Sub}
-        textInputAction="search"
         isShowClearButton
         unfocusOnClear={false}
-        autofocus={false}
         onChanged={(t) => c.changBtnText(t)}
         onSubmitted={(t) => void c.search(t)}
         hasFocused={(f) => c.setInputFocused(f)}

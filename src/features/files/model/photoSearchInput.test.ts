@@ -1,0 +1,62 @@
+import { observable, reaction } from "mobx";
+import { describe, expect, it } from "vitest";
+import { IDevice } from "../../../core/models/IDevice";
+import { NewFile } from "../../../core/models/NewFile";
+import { OverviewModel, PhotoFilterPopModel, PhotoFilterTagModel } from "../../albums";
+import { deleteATag, photoSearchField, searchTagChips } from "./photoSearchInput";
+
+const gate = (version: number) => IDevice.fromJson({ version_number: version }).support.isSupportAlbumSettingSearchVersion;
+
+function person(label: string, chosen = true, withGroup = true): PhotoFilterPopModel {
+  const p = new PhotoFilterPopModel(withGroup ? new OverviewModel("c", label, 1, new NewFile({ path: `/${label}.jpg`, fileType: "picture" })) : undefined);
+  p.isSelect.set(chosen);
+  return p;
+}
+const faces = (...people: PhotoFilterPopModel[]) => new PhotoFilterTagModel("face", "人物", people);
+const tag = (value: string, type = "file_type") => new PhotoFilterTagModel(type, value);
+
+describe("the photo search row", () => {
+  it.each([
+    [2210002, true, { hint: "搜索您的照片", showFilter: true, showSwitch: false }],
+    [2210002, false, { hint: "搜索您的照片", showFilter: true, showSwitch: false }],
+    [2210003, true, { hint: "相册高精度搜索提示", showFilter: false, showSwitch: true }],
+    [2210003, false, { hint: "相册文件名搜索提示", showFilter: true, showSwitch: true }],
+  ])("firmware %d, high precision %s: the field's hint and buttons", (version, on, field) => {
+    expect(photoSearchField(gate(version), on)).toEqual(field);
+  });
+
+  it.each([
+    ["a tag without text shows nothing", [tag("")], []],
+    ["plain tags show their text in order", [tag("视频"), tag("2025", "year")], ["视频", "2025"]],
+    ["a person not chosen or without a group shows no chip", [faces(person("小明"), person("小红", false), person("x", true, false))], ["小明"]],
+    ["the persons tag at start, with no persons, shows nothing", [faces()], []],
+  ])("%s", (_, tags, texts) => {
+    const chips = searchTagChips(tags);
+    expect(chips.map((c) => c.text)).toEqual(texts);
+    for (const c of chips) expect(c.avatar !== undefined).toBe(c.entry !== undefined);
+  });
+
+  it.each([
+    ["two tags of one text go with one tap; the others stay", () => [tag("视频"), tag("照片"), tag("视频")], 0, false, ["照片"], true],
+    ["the last plain tag brings the field back", () => [tag("视频")], 0, false, [], false],
+    ["one of two persons leaves the persons tag with the other", () => [faces(person("小明"), person("小红")), tag("视频")], 0, true, ["小红", "视频"], true],
+    ["the last person drops the persons tag and brings the field back", () => [faces(person("小明"))], 0, true, [], false],
+    ["the last person of the persons tag beside a plain tag keeps the chips", () => [tag("视频"), faces(person("小明"))], 1, true, ["视频"], true],
+  ])("%s", (_, make, at, byPerson, left, chipsShown) => {
+    const tags = observable.array(make(), { deep: false });
+    const isFilter = observable.box(true);
+    const removed: PhotoFilterTagModel[] = [];
+    let redraws = 0;
+    const stop = reaction(
+      () => searchTagChips(tags).map((c) => c.text),
+      () => (redraws += 1),
+    );
+    const target = tags[at];
+    deleteATag({ tags, isFilter, onRemoved: (t) => removed.push(t) }, target, byPerson ? target.face[0] : undefined);
+    stop();
+    expect(searchTagChips(tags).map((c) => c.text)).toEqual(left);
+    expect(isFilter.get()).toBe(chipsShown);
+    expect(removed).toEqual([target]);
+    expect(redraws).toBe(1);
+  });
+});

@@ -1,0 +1,69 @@
+import { runInAction, type IObservableArray, type IObservableValue } from "mobx";
+import type { NewFile } from "../../../core/models/NewFile";
+import { PhotoFilterEx, type PhotoFilterPopModel, type PhotoFilterTagModel } from "../../albums";
+
+/** What the photo search's text field offers, by the firmware gate and the high-precision state. */
+export interface PhotoSearchField {
+  hint: string;
+  showFilter: boolean;
+  showSwitch: boolean;
+}
+
+export function photoSearchField(gateOpen: boolean, highPrecision: boolean): PhotoSearchField {
+  return {
+    hint: !gateOpen ? "搜索您的照片" : highPrecision ? "相册高精度搜索提示" : "相册文件名搜索提示",
+    showFilter: !gateOpen || !highPrecision,
+    showSwitch: gateOpen,
+  };
+}
+
+/** One removable chip: a chosen person of the persons tag (with the avatar's picture), or a tag's text. */
+export interface SearchChip {
+  tag: PhotoFilterTagModel;
+  entry?: PhotoFilterPopModel;
+  text: string;
+  avatar?: NewFile;
+}
+
+/** The chips of the chosen filters, in list order; a tag without text, and a person not chosen or without a group, show none. */
+export function searchTagChips(tags: readonly PhotoFilterTagModel[]): SearchChip[] {
+  const chips: SearchChip[] = [];
+  for (const tag of tags) {
+    if (PhotoFilterEx.uiValue(tag) === "") continue;
+    if (!PhotoFilterEx.isFaceTag(tag)) {
+      chips.push({ tag, text: PhotoFilterEx.uiValue(tag) });
+      continue;
+    }
+    for (const entry of tag.face) {
+      const group = entry.overviewModel;
+      if (group && entry.isSelect.get()) chips.push({ tag, entry, text: group.label, avatar: group.cover });
+    }
+  }
+  return chips;
+}
+
+export interface PhotoSearchTags {
+  tags: IObservableArray<PhotoFilterTagModel>;
+  /** True while the chips stand in place of the text field. */
+  isFilter: IObservableValue<boolean>;
+  onRemoved(tag: PhotoFilterTagModel): void;
+}
+
+/**
+ * Removes a tag (every tag of the same text) or one person of the persons tag. A persons tag left
+ * without persons goes too, so the row never ends with neither chips nor the field.
+ */
+export function deleteATag(s: PhotoSearchTags, tag: PhotoFilterTagModel, entry?: PhotoFilterPopModel): void {
+  runInAction(() => {
+    if (!entry) {
+      const text = PhotoFilterEx.uiValue(tag);
+      s.tags.replace(s.tags.filter((t) => PhotoFilterEx.uiValue(t) !== text));
+      return;
+    }
+    // the persons list is observable: the row redraws without the tag being stored again
+    tag.face.remove(entry);
+    if (tag.face.length === 0) s.tags.remove(tag);
+  });
+  s.onRemoved(tag);
+  if (s.tags.length === 0) runInAction(() => s.isFilter.set(false));
+}
