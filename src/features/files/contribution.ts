@@ -5,6 +5,8 @@ import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 import { NewHomeTabs, tabPages } from "../home";
 import { runFileAction } from "./ui/fileActionHook";
 import type { SearchRouteArg } from "./model/NewSearchFilesController";
+import type { FileLabelArgs } from "./model/FileLabelController";
+import type { LabelManageArgs } from "./model/LabelManageController";
 import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
 import type { PreviewFileArgs } from "./model/previewArgs";
 import type { WebViewArgs } from "./model/WebViewController";
@@ -23,6 +25,12 @@ declare module "../../ui/nav/AppRoutes" {
     "/searchFiles": Route<SearchRouteArg>;
     /** Whether the device is indexing its files or making thumbnails, and the rebuild of the index. */
     FilesResetIndexPage: Route;
+    /** The labels; a tap on one closes with its id. */
+    "/labelManagePage": Route<void, { id: number }>;
+    /** The labels to tick for putting these files under them. */
+    "/LabelManagePage": Route<LabelManageArgs>;
+    /** The files under one label (the first when no id is given). */
+    "/fileLabel": Route<FileLabelArgs | undefined>;
     /** The phone's photos and videos to upload, and the folder they go to. */
     PhotoChoosePage2: Route<PhotoChooseArgs | undefined, PhotoChooseResult>;
     /** A downloaded device document. */
@@ -47,6 +55,9 @@ export const filesContribution: FeatureContribution = {
     "/ExternalPage": { load: () => import("./ui/ExternalPage").then((m) => () => createElement(m.ExternalPage)) },
     "/searchFiles": { load: () => import("./ui/NewSearchFilesPage").then((m) => (arg) => createElement(m.NewSearchFilesPage, { arg })) },
     FilesResetIndexPage: { load: () => import("./ui/FilesResetIndexPage").then((m) => () => createElement(m.FilesResetIndexPage)) },
+    "/labelManagePage": { load: () => import("./ui/labels/LabelManagePage").then((m) => () => createElement(m.LabelManagePage)) },
+    "/LabelManagePage": { load: () => import("./ui/labels/LabelManagePage").then((m) => (arg) => createElement(m.LabelManagePage, arg)) },
+    "/fileLabel": { load: () => import("./ui/labels/FileLabelPage").then((m) => (arg) => createElement(m.FileLabelPage, { arg })) },
     PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
     "/PreviewFilePage": { load: () => import("./ui/PreviewFilePage").then((m) => (args) => createElement(m.PreviewFilePage, { args })) },
     "/webview": {

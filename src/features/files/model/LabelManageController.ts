@@ -15,6 +15,12 @@ export interface LabelViews {
   success(text: string): void;
 }
 
+/** The label page's arguments: labels are managed, or ticked to put `files` under them. */
+export interface LabelManageArgs {
+  isSetLabel?: boolean;
+  files?: NewFile[];
+}
+
 /** A save sends at most this many file-label links per request, so a large selection stays a few small requests. */
 export const LINKS_PER_REQUEST = 1000;
 

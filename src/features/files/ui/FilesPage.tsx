@@ -23,12 +23,10 @@ import { EmptyFilesView } from "../../../ui/widgets/EmptyAndProgress";
 import { FilesController, SORT_COLUMNS, ViewSort } from "../model/FilesController";
 import { aliRealPath, folderRoute, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "../model/fileSpaces";
 import { FolderListing } from "../model/FolderListing";
-import { diskFileStep } from "../model/openDiskFile";
-import { officePreview } from "../model/officePreview";
 import { BottomBarFileWidget } from "./AppBottomWidgets";
 import { filesPageDeps } from "./filesPageDeps";
-import { openDocument } from "./openDocument";
 import { pathUser } from "./pathUser";
+import { openDeviceFile } from "./openDeviceFile";
 import { FileViewItem } from "./FileViewItem";
 import "./files.css";
 
@@ -272,14 +270,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
       });
       return;
     }
-    const step = diskFileStep(f);
-    if (step.kind === "picture") pushIfBuilt("/photoBrowse", { file: f, fileList: [...listing.list] });
-    else if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: [...listing.list] });
-    else if (step.kind === "music") pushIfBuilt("/audioPlayer", { file: f, fileList: [...listing.list] });
-    else if (step.kind === "document") void openDocument(s, f);
-    else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
-    else if (step.kind === "cannotOpen") ToastUtil.showToast(Localized.text("该文件无法打开"));
-    else pushIfBuilt("/downloadFile", { file: f });
+    openDeviceFile(s, f, [...listing.list]);
   };
 
   const onConfirmPath = () => {

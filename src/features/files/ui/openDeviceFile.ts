@@ -1,0 +1,20 @@
+import { Localized } from "../../../core/i18n/Localized";
+import type { NewFile } from "../../../core/models/NewFile";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
+import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { officePreview } from "../model/officePreview";
+import { diskFileStep } from "../model/openDiskFile";
+import { openDocument } from "./openDocument";
+
+/** Opens a device file (not a folder) in its viewer, with its list as the neighbours to swipe through. */
+export function openDeviceFile(s: AppServices, f: NewFile, list: NewFile[]): void {
+  const step = diskFileStep(f);
+  if (step.kind === "picture") pushIfBuilt("/photoBrowse", { file: f, fileList: list });
+  else if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: list });
+  else if (step.kind === "music") pushIfBuilt("/audioPlayer", { file: f, fileList: list });
+  else if (step.kind === "document") void openDocument(s, f);
+  else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
+  else if (step.kind === "cannotOpen") ToastUtil.showToast(Localized.text("该文件无法打开"));
+  else pushIfBuilt("/downloadFile", { file: f });
+}
