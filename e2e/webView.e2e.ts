@@ -87,4 +87,32 @@ describe("the in-app browser against the local device server", () => {
     await expect.poll(() => page.getByTestId("webview-page").count()).toBe(0);
     await expect.poll(() => folder.isVisible()).toBe(true);
   });
+
+  it("a page's file input gets the files picked on the phone", async () => {
+    const html = `<input type="file" accept="image/*" data-testid="page-input"><p id="got"></p>
+      <script>document.querySelector("input").addEventListener("change", (e) => {
+        document.getElementById("got").textContent = [...e.target.files].map((f) => f.name + ":" + f.size).join(",");
+      });</script>`;
+    await page.evaluate(
+      (h) =>
+        void window.appServices?.navigator.push("/WebViewPage", {
+          options: { htmlContent: h, isAsset: false, showHeader: true, keepWifiBinding: false },
+          args: { title: "上传" },
+        }),
+      html,
+    );
+    await page.getByRole("heading", { name: "上传" }).waitFor();
+    const doc = await frame("about:srcdoc");
+    const picking = page.waitForEvent("filechooser");
+    await doc.getByTestId("page-input").click();
+    const chooser = await picking;
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles([
+      { name: "a.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(300, 1) },
+      { name: "b.txt", mimeType: "text/plain", buffer: Buffer.from("bee") },
+    ]);
+    await expect.poll(() => doc.locator("#got").textContent()).toBe("a.jpg:300,b.txt:3");
+    await page.getByTestId("web-view-close").click();
+    await expect.poll(() => page.getByTestId("webview-page").count()).toBe(0);
+  });
 });

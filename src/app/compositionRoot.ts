@@ -53,8 +53,6 @@ export async function createPlatform(): Promise<AppPlatform> {
     analytics: new PosthogAnalytics(),
     // No Wi-Fi plug-in is installed yet: the phone uses the browser form too.
     wifi: new WebWifi(),
-    // No in-app browser plug-in is installed: the phone's web view shows pages in frames too.
-    webViews: new FrameWebViews(),
     // No photo-library plug-in is installed yet: the phone uses the browser form too; the browser tests' build scripts one.
     photos: import.meta.env.MODE === "e2e" ? (await import("./scriptedPhotos")).scriptedPhotoLibrary() : new UnavailablePhotoLibrary(),
     pdfView: new PdfJsView(),
@@ -80,6 +78,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     // the browser tests' build lays the phone's storage out in the origin-private files, where uploads read it
     phoneStorage: import.meta.env.MODE === "e2e" ? new FsPhoneStorage(fs, ["/storage/emulated/0/Android/data/app/files"]) : new UnavailablePhoneStorage(),
     filePicker: new WebFilePicker(fs),
+    webViews: new FrameWebViews(fs),
   };
 }
 

@@ -20,9 +20,10 @@ import { CapacitorSystemBack } from "../platform/capacitor/systemBack";
 import { CapacitorTunnelChannel } from "../platform/capacitor/tunnel";
 import { InlineWorker } from "../platform/shared/InlineWorker";
 import { WebFilePicker } from "../platform/web/filePicker";
+import { FrameWebViews } from "../platform/web/webView";
 
 /** The forms both shells use alike. */
-export type CommonForms = Pick<AppPlatform, "clock" | "crash" | "analytics" | "wifi" | "photos" | "pdfView" | "webViews">;
+export type CommonForms = Pick<AppPlatform, "clock" | "crash" | "analytics" | "wifi" | "photos" | "pdfView">;
 
 /** The phone's plug-ins; loaded only inside the native shell, so the browser build's start carries none of them. */
 export function createNativePlatform(common: CommonForms, buildInfo: WebBuildInfo): AppPlatform {
@@ -47,6 +48,8 @@ export function createNativePlatform(common: CommonForms, buildInfo: WebBuildInf
     phoneStorage: new CapacitorPhoneStorage(),
     // No picker plug-in is installed: the web view's file input opens the system picker.
     filePicker: new WebFilePicker(fs),
+    // No in-app browser plug-in is installed: the web view shows pages in frames too.
+    webViews: new FrameWebViews(fs),
   };
 }
 

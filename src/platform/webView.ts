@@ -9,6 +9,12 @@ export interface WebViewResourceError {
   isMainFrame: boolean;
 }
 
+/** A file handed to a page's file input: a path of the file facility, and the name the page sees. */
+export interface ChosenPageFile {
+  name: string;
+  path: string;
+}
+
 /** What a web view tells its owner. */
 export interface WebViewEvents {
   /** A navigation the page asks for; false keeps the web view where it is. */
@@ -21,6 +27,8 @@ export interface WebViewEvents {
   /** A text sent on the page's script channel, with the origin of the page that sent it ("null" when unknown). */
   message(text: string, origin: string): void;
   console(text: string): void;
+  /** A file input of the page asks for files (its accepted types); empty when none were chosen. */
+  chooseFiles(accept: readonly string[], multiple: boolean): Promise<ChosenPageFile[]>;
 }
 
 /** One embedded web view. */

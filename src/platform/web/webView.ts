@@ -1,3 +1,4 @@
+import type { FileSystem } from "../fs";
 import type { WebViewEvents, WebViews, WebViewSource, WebViewSurface } from "../webView";
 
 const CHANNEL = "NimbrelApp";
@@ -11,10 +12,10 @@ const isChannelPost = (data: unknown): data is ChannelPost =>
   typeof data === "object" && data !== null && (data as ChannelPost).channel === CHANNEL && typeof (data as ChannelPost).message === "string";
 
 /** The frame's window when its page is of the app's origin (and so can be scripted), else undefined. */
-function sameOriginWindow(frame: HTMLIFrameElement): (Window & Record<string, unknown>) | undefined {
+function sameOriginWindow(frame: HTMLIFrameElement): (Window & typeof globalThis & Record<string, unknown>) | undefined {
   try {
     const w = frame.contentWindow;
-    return w && w.location.href !== "about:blank" ? (w as Window & Record<string, unknown>) : undefined;
+    return w && w.location.href !== "about:blank" ? (w as Window & typeof globalThis & Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }
@@ -35,6 +36,7 @@ class FrameWebView implements WebViewSurface {
   constructor(
     private readonly events: WebViewEvents,
     private readonly assetUrl: (path: string) => string,
+    private readonly fs: FileSystem,
   ) {
     this.frame.referrerPolicy = "no-referrer";
     this.frame.dataset.testid = "web-view-frame";
@@ -124,8 +126,23 @@ class FrameWebView implements WebViewSurface {
     this.events.pageFinished(this.shown ?? "");
   };
 
+  /** A page's file input filled from the owner's chooser, as if the user had picked the files in it. */
+  private async fillInput(w: Window & typeof globalThis, input: HTMLInputElement): Promise<void> {
+    const accept = input.accept
+      .split(",")
+      .map((t) => t.trim())
+      .filter((t) => t !== "");
+    const chosen = await this.events.chooseFiles(accept, input.multiple);
+    if (chosen.length === 0) return;
+    const files = new w.DataTransfer();
+    for (const f of chosen) files.items.add(new w.File([(await this.fs.readBytes(f.path)) as Uint8Array<ArrayBuffer>], f.name));
+    input.files = files.files;
+    input.dispatchEvent(new w.Event("input", { bubbles: true }));
+    input.dispatchEvent(new w.Event("change", { bubbles: true }));
+  }
+
   /** The channel, the console and the page's link taps, on a page of the app's origin. */
-  private hook(w: Window & Record<string, unknown>): void {
+  private hook(w: Window & typeof globalThis & Record<string, unknown>): void {
     const origin = w.location.origin;
     w[CHANNEL] = { postMessage: (text: unknown) => this.events.message(String(text), origin) };
     const console = w.console as unknown as Record<string, (...a: unknown[]) => void>;
@@ -140,6 +157,12 @@ class FrameWebView implements WebViewSurface {
     w.document.addEventListener(
       "click",
       (e) => {
+        const input = e.target;
+        if (input instanceof w.HTMLInputElement && input.type === "file") {
+          e.preventDefault();
+          void this.fillInput(w, input);
+          return;
+        }
         const link = (e.target as Element | null)?.closest?.("a[href]");
         const href = link?.getAttribute("href");
         if (link && href && !this.events.shouldNavigate(new URL(href, w.location.href).href)) e.preventDefault();
@@ -151,11 +174,13 @@ class FrameWebView implements WebViewSurface {
 
 /** Web views in the browser and the phone's web view: frames (no native in-app browser plug-in is installed). */
 export class FrameWebViews implements WebViews {
+  constructor(private readonly fs: FileSystem) {}
+
   readonly limits = [
     "no request headers are added to a page's address, so device pages get no Authorization header",
     "progress is seen only at the start and the end of a load, and no web-view error code is reported",
     "a page of another origin reaches the app only by postMessage; calls into it are posted without an answer, and its console and history are not seen",
-    "a page's file inputs open the browser's own picker",
+    "a page of another origin opens the browser's own picker for its file inputs",
     "sites that refuse framing stay blank",
   ];
 
@@ -168,7 +193,7 @@ export class FrameWebViews implements WebViews {
   }
 
   create(events: WebViewEvents): WebViewSurface {
-    return new FrameWebView(events, (path) => this.assetUrl(path));
+    return new FrameWebView(events, (path) => this.assetUrl(path), this.fs);
   }
 
   async openExternal(url: string): Promise<boolean> {

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { FakeClipboard } from "../../../platform/fake/clipboard";
 import { FakeClock } from "../../../platform/fake/clock";
+import { FakeFilePicker } from "../../../platform/fake/filePicker";
+import { FakeFileSystem } from "../../../platform/fake/fs";
 import { FakeShareSheet } from "../../../platform/fake/share";
 import { FakeWebViews } from "../../../platform/fake/webView";
 import { BackupTaskController } from "../../nas-backup";
@@ -29,8 +31,10 @@ function open(options: WebViewOptions, args: WebViewArgs = {}, o: { direct?: boo
     fileIds: 0,
     logs: [] as string[],
   };
-  let direct = o.direct ?? false;
+  const direct = o.direct ?? false;
   const clipboard = new FakeClipboard();
+  const fs = new FakeFileSystem();
+  const picker = new FakeFilePicker(fs);
   const c = new WebViewController(options, args, {
     webViews,
     clock,
@@ -55,11 +59,13 @@ function open(options: WebViewOptions, args: WebViewArgs = {}, o: { direct?: boo
       await clock.sleep(100);
       return o.fileId ?? "fid-9";
     },
+    pickFiles: () => picker.pick("any", true),
+    releasePicked: (path) => picker.release(path),
     text: (k) => k,
   });
   c.onInit();
   const view = webViews.last;
-  return { c, view, webViews, wizard, seen, clipboard, setDirect: (d: boolean) => (direct = d) };
+  return { c, view, webViews, wizard, seen, clipboard, picker, fs };
 }
 
 afterEach(() => {
@@ -271,5 +277,27 @@ describe("WebViewController", () => {
     await settle();
     expect(view.loads.at(-1)).toEqual({ kind: "url", url: "mailto:a@b.example" });
     c.dispose();
+  });
+  it("a page's file input gets the general picker's files that could be kept, several at once; the copies go with the page", async () => {
+    const { c, view, picker, fs } = open(ROUTE, { url: "https://a.example/" });
+    const bytes = new Uint8Array([1, 2, 3]);
+    picker.answers.push(
+      [
+        { name: "a.jpg", bytes },
+        { name: "b.pdf", bytes, unreadable: true },
+        { name: "c.txt", bytes },
+      ],
+      [],
+    );
+    const chosen = await view.events.chooseFiles(["image/*"], false);
+    expect(chosen.map((f) => f.name)).toEqual(["a.jpg", "c.txt"]);
+    expect(await fs.readBytes(chosen[0].path)).toEqual(bytes);
+    expect(picker.asked[0]).toEqual({ kind: "any", multiple: true });
+    expect(await view.events.chooseFiles([], true)).toEqual([]);
+    c.onClose();
+    c.dispose();
+    await settle();
+    expect(picker.released).toEqual(chosen.map((f) => f.path));
+    expect(await fs.exists(chosen[0].path)).toBe(false);
   });
 });

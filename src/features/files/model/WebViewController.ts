@@ -6,7 +6,8 @@ import { NewFile } from "../../../core/models/NewFile";
 import type { Clipboard } from "../../../platform/clipboard";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { ShareSheet } from "../../../platform/share";
-import type { WebViewEvents, WebViewResourceError, WebViews, WebViewSource, WebViewSurface } from "../../../platform/webView";
+import type { PickedLocalFile } from "../../../platform/filePicker";
+import type { ChosenPageFile, WebViewEvents, WebViewResourceError, WebViews, WebViewSource, WebViewSurface } from "../../../platform/webView";
 import type { BackupTaskController } from "../../nas-backup";
 import { allowedMethods, type BridgeTable, handleBridgeMessage, netdiskIdentity, originOf, reservedMethods } from "./webBridge";
 
@@ -73,6 +74,10 @@ export interface WebViewDeps {
   officeAppId(): string;
   /** The preview file id of a device file, "-1" when none was had. */
   officeFileId(file: NewFile): Promise<string>;
+  /** The phone's general file picker: any kind, several files. */
+  pickFiles(): Promise<PickedLocalFile[]>;
+  /** Lets a picked copy go. */
+  releasePicked(path: string): Promise<void>;
   /** Translated texts for the share subject. */
   text(key: string): string;
 }
@@ -87,6 +92,8 @@ export class WebViewController extends PageController {
   officeError: string | undefined = undefined;
   readonly view: WebViewSurface;
   private readonly timers: Disposables;
+  /** Copies handed to the page's file inputs, let go when the page closes. */
+  private readonly picked: string[] = [];
 
   constructor(
     readonly options: WebViewOptions,
@@ -106,6 +113,7 @@ export class WebViewController extends PageController {
       resourceError: (e) => this.onResourceError(e),
       message: (text, origin) => void this.javascriptChannel(text, origin),
       console: (text) => this.onConsole(text),
+      chooseFiles: () => this.chooseFiles(),
     };
     this.view = deps.webViews.create(events);
     makeObservable(this, { isLoaded: observable, isNetworkError: observable, officeError: observable });
@@ -128,6 +136,23 @@ export class WebViewController extends PageController {
   override onClose(): void {
     if (this.deps.isDirect()) void this.deps.forceWifiUsage(true);
     this.view.dispose();
+    for (const path of this.picked.splice(0)) void this.deps.releasePicked(path).catch(() => undefined);
+  }
+
+  /** The page's file inputs, whatever they accept: the general picker's files that could be kept. */
+  async chooseFiles(): Promise<ChosenPageFile[]> {
+    try {
+      const chosen: ChosenPageFile[] = [];
+      for (const f of await this.deps.pickFiles()) {
+        if (!f.path) continue;
+        this.picked.push(f.path);
+        chosen.push({ name: f.name, path: f.path });
+      }
+      return chosen;
+    } catch (e) {
+      this.deps.info(`WebView file chooser failed: ${String(e)}`);
+      return [];
+    }
   }
 
   /** The "url" argument, else the asset or address `pageUrl`, else the HTML text; only web addresses load by address. */

@@ -40,6 +40,8 @@ export function webViewDeps(s: AppServices, route: RouteScope | undefined): WebV
     backupTask: () => container.tryFind(BackupTaskController) ?? container.put(BackupTaskController, new BackupTaskController()),
     officeAppId: () => envConfig().wpsAppid,
     officeFileId: (file) => DocumentRequestHelper.getFileId(file, s.devices.devsn),
+    pickFiles: () => platform.filePicker.pick("any", true),
+    releasePicked: (path) => platform.filePicker.release(path),
     text: (key) => Localized.text(key),
   };
 }
