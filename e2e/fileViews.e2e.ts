@@ -42,6 +42,25 @@ describe("file views in the browser", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it("the upload sheet's picture, video and music entries open the local picker with their media type and the sheet's folder", async () => {
+    session = await openPage();
+    const { page, consoleErrors } = session;
+    for (const [label, fileType] of [
+      ["图片", "image"],
+      ["视频", "video"],
+      ["音乐", "audio"],
+    ]) {
+      await openView(page, harnessUrl, simUrl, "uploadSheet");
+      await page.getByTestId("open-upload").click();
+      await page.locator(`[data-testid=upload-entry][data-label=${label}]`).click();
+      await expect
+        .poll(() => page.evaluate(() => window.harness.events))
+        .toEqual([`LocalFilePickPage:${JSON.stringify({ fileType, savePath: "/", saveSpaceType: "public" })}`]);
+      expect(await page.getByTestId("upload-sheet").count()).toBe(0);
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+
   it("the upload sheet hands the root to offline downloads as no folder, and makes a checked new folder that it then opens", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;

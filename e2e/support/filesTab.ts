@@ -1,5 +1,9 @@
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, inject } from "vitest";
 import type { SimServer } from "../../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./browser";
+import { startSimOnFreeHost } from "./globalSetup";
 
 /** A fresh phone signed in to the local device server (as its admin unless told) with the files tab open. */
 export async function openFilesTab(appUrl: string, sim: SimServer, user = sim.settings.adminUser, password = sim.settings.adminPassword): Promise<PageSession> {
@@ -11,4 +15,21 @@ export async function openFilesTab(appUrl: string, sim: SimServer, user = sim.se
   await page.getByTestId("tab-files").click();
   await page.getByTestId("files-page").first().waitFor();
   return session;
+}
+
+/** A suite's own local device server and signed-in phone on the files tab; `prepare` fills the device's folder first. */
+export function filesTabSuite(prepare: (disk: (rel: string) => string) => void = () => {}) {
+  const t = {} as { sim: SimServer; session: PageSession; page: Page; disk: (rel: string) => string };
+  beforeAll(async () => {
+    t.sim = await startSimOnFreeHost();
+    t.disk = (rel) => path.join(t.sim.state.dataDir, "files", rel);
+    prepare(t.disk);
+    t.session = await openFilesTab(inject("appUrl"), t.sim);
+    t.page = t.session.page;
+  });
+  afterAll(async () => {
+    await t.session?.close();
+    await t.sim?.close().catch(() => undefined);
+  });
+  return t;
 }

@@ -11,6 +11,7 @@ import type { HttpClient } from "./http";
 import type { KeyValueBackend } from "./kv";
 import type { LocalNotifications } from "./notifications";
 import type { Permissions } from "./permissions";
+import type { MediaRanges } from "./mediaRanges";
 import type { PhotoLibrary } from "./photos";
 import type { PhoneStorage } from "./phoneStorage";
 import type { PdfView } from "./pdfView";
@@ -42,7 +43,7 @@ export interface AppPlatform {
   wifi: Wifi;
   ble: BleCentral;
   worker: BackgroundWorker;
-  photos: PhotoLibrary;
+  photos: PhotoLibrary & MediaRanges;
   phoneStorage: PhoneStorage;
   filePicker: FilePicker;
   pdfView: PdfView;

@@ -2,10 +2,10 @@
 export interface PhoneAsset {
   id: string;
   title: string;
-  kind: "picture" | "video" | "other";
+  kind: "picture" | "video" | "audio" | "other";
   /** The library's subtype bits; `LIVE_PHOTO_BIT` marks a picture with a video part. */
   subtypes: number;
-  /** Whole seconds of a video; 0 for a picture. */
+  /** Whole seconds of a video or a song; 0 for a picture. */
   durationSec: number;
   createdMs: number;
   /** Absent when the library keeps no modification time. */

@@ -125,6 +125,7 @@ export const views: Record<string, HarnessView> = {
       "/filePage": recorded("filePage"),
       "/addRemoteDownload": recorded("addRemoteDownload"),
       "/LocalDocPickPage": recorded("docPick"),
+      "/LocalFilePickPage": recorded("LocalFilePickPage"),
     },
   },
 };

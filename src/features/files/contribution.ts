@@ -12,6 +12,8 @@ import type { PreviewFileArgs } from "./model/previewArgs";
 import type { WebViewArgs } from "./model/WebViewController";
 import type { WebViewPageProps } from "./ui/WebViewPage";
 import type { LocalDocPickArgs } from "./model/LocalDocPickController";
+import type { PhoneAsset } from "../../platform/photos";
+import type { LocalFilePickArgs } from "./model/LocalFilePickController";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -41,6 +43,10 @@ declare module "../../ui/nav/AppRoutes" {
     "/WebViewPage": Route<Omit<WebViewPageProps, "embedded">>;
     /** The phone's documents by kind, ticked for an upload to a device folder. */
     "/LocalDocPickPage": Route<LocalDocPickArgs>;
+    /** The phone's pictures, videos or music by album, for an upload to a device folder. */
+    "/LocalFilePickPage": Route<LocalFilePickArgs>;
+    /** One picture of the phone's library, handed back to the opener. */
+    "/LocalImagePickPage": Route<undefined, PhoneAsset>;
   }
 }
 
@@ -68,6 +74,8 @@ export const filesContribution: FeatureContribution = {
     },
     "/WebViewPage": { load: () => import("./ui/WebViewPage").then((m) => (props) => createElement(m.WebViewPage, props as WebViewPageProps)) },
     "/LocalDocPickPage": { load: () => import("./ui/LocalDocPickPage").then((m) => (arg) => createElement(m.LocalDocPickPage, { arg })) },
+    "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },
+    "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
   },
   hooks: [
     tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),

@@ -3,3 +3,4 @@ export * from "./api/RemoteRemotePathServiceEx";
 export * from "./api/TaskRemoteModel";
 export * from "./model/RemoteDownloadHandOff";
 export * from "./model/DownloadRemoteSettingController";
+export { CommonSelect } from "./api/CommonSelect";

@@ -1,5 +1,6 @@
 import type { Clock } from "../clock";
 import type { FileSystem } from "../fs";
+import type { MediaAlbum, MediaRanges, MediaType } from "../mediaRanges";
 import { LIVE_PHOTO_BIT, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoPermission } from "../photos";
 
 interface FakeAsset extends PhoneAsset {
@@ -9,12 +10,17 @@ interface FakeAsset extends PhoneAsset {
 }
 
 /** The library calls whose answers can be held back with `delays`. */
-export type PhotoCall = "requestPermission" | "albums" | "assetCount" | "assetPage" | "thumbnail";
+export type PhotoCall = "requestPermission" | "albums" | "assetCount" | "assetPage" | "thumbnail" | "mediaAlbums" | "mediaCount" | "mediaRange";
 
 interface FakeAlbum extends PhoneAlbum {
   count: number;
+  isAll: boolean;
   asset(index: number): FakeAsset;
+  /** The indices of the assets of one media type and filter, worked out once. */
+  typed: Map<string, number[]>;
 }
+
+const OF_TYPE: Record<MediaType, FakeAsset["kind"]> = { image: "picture", video: "video", audio: "audio" };
 
 const THUMBNAIL = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
@@ -24,7 +30,7 @@ const THUMBNAIL = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
  * record what it was asked and handed. With a file facility given, a composed pair's files and a
  * saved file must exist, as on a phone; with a clock given, delays run on it.
  */
-export class FakePhotoLibrary implements PhotoLibrary {
+export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
   permission: PhotoPermission = "granted";
   /** What `albumNames` answers. */
   albumList: string[] = [];
@@ -34,6 +40,8 @@ export class FakePhotoLibrary implements PhotoLibrary {
   saveAnswer: boolean | undefined = true;
   /** Milliseconds a call waits before it answers. */
   readonly delays: Partial<Record<PhotoCall, number>> = {};
+  /** Milliseconds the next calls of a kind wait, one each, before `delays` applies again. */
+  readonly nextDelays: Partial<Record<PhotoCall, number[]>> = {};
   readonly calls: Array<{ call: PhotoCall; args: unknown[] }> = [];
   readonly assets = new Map<string, FakeAsset>();
   readonly composed: Array<{ videoFile: string; pictureFile: string; album: string }> = [];
@@ -51,6 +59,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
     this.assets.clear();
     this.calls.length = 0;
     for (const k of Object.keys(this.delays) as PhotoCall[]) delete this.delays[k];
+    for (const k of Object.keys(this.nextDelays) as PhotoCall[]) delete this.nextDelays[k];
   }
 
   addAsset(asset: Partial<FakeAsset> & { id: string }): FakeAsset {
@@ -59,27 +68,32 @@ export class FakePhotoLibrary implements PhotoLibrary {
     return full;
   }
 
-  /** An album of the given assets, in the order given (newest first). */
-  addAlbum(id: string, name: string, assets: Array<Partial<FakeAsset> & { id: string }>): void {
+  /** An album of the given assets, in the order given (newest first); `isAll` marks the library's album of all items. */
+  addAlbum(id: string, name: string, assets: Array<Partial<FakeAsset> & { id: string }>, o: { isAll?: boolean } = {}): void {
     const list = assets.map((a) => this.addAsset(a));
-    this.library.push({ id, name, count: list.length, asset: (i) => list[i]! });
+    this.library.push({ id, name, count: list.length, isAll: o.isAll ?? false, asset: (i) => list[i]!, typed: new Map() });
   }
 
   /**
    * An album of `count` made-up assets, each `stepMs` older than the one before, made only when a
    * page asks for them, so a library of 100 000 costs nothing. Every tenth is a video of `index`
-   * seconds, every seventh (from the fourth) a Live Photo.
+   * seconds, every seventh (from the fourth) a Live Photo; with `audio`, every one is a song of `index` seconds.
    */
-  addGeneratedAlbum(id: string, name: string, count: number, o: { newestMs?: number; stepMs?: number } = {}): void {
+  addGeneratedAlbum(id: string, name: string, count: number, o: { newestMs?: number; stepMs?: number; isAll?: boolean; audio?: boolean } = {}): void {
     const newest = o.newestMs ?? Date.UTC(2024, 5, 1, 12);
     const step = o.stepMs ?? 60_000;
     this.library.push({
       id,
       name,
       count,
+      isAll: o.isAll ?? false,
+      typed: new Map(),
       asset: (i) => {
-        const isVideo = i % 10 === 9;
+        const isVideo = !o.audio && i % 10 === 9;
         const ms = newest - i * step;
+        if (o.audio) {
+          return { id: `${id}/${i}`, title: `song_${i}.mp3`, kind: "audio", subtypes: 0, durationSec: i, createdMs: ms, modifiedMs: ms, local: true };
+        }
         return {
           id: `${id}/${i}`,
           title: `IMG_${i}.${isVideo ? "MOV" : "JPG"}`,
@@ -96,7 +110,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
 
   private async answer<T>(call: PhotoCall, args: unknown[], value: () => T): Promise<T> {
     this.calls.push({ call, args });
-    const ms = this.delays[call] ?? 0;
+    const ms = this.nextDelays[call]?.shift() ?? this.delays[call] ?? 0;
     if (ms > 0) await (this.clock ? this.clock.sleep(ms) : new Promise((r) => setTimeout(r, ms)));
     return value();
   }
@@ -137,6 +151,41 @@ export class FakePhotoLibrary implements PhotoLibrary {
       const out: PhoneAsset[] = [];
       for (let i = page * size; i < Math.min(a.count, (page + 1) * size); i++) out.push(a.asset(i));
       return out;
+    });
+  }
+  /** The indices of the album's assets of the type, Live Photos left out when asked. */
+  private typed(a: FakeAlbum, album: MediaAlbum): number[] {
+    const key = `${album.type}:${album.leaveOutLive}`;
+    let list = a.typed.get(key);
+    if (!list) {
+      list = [];
+      for (let i = 0; i < a.count; i++) {
+        const asset = a.asset(i);
+        if (asset.kind === OF_TYPE[album.type] && !(album.leaveOutLive && (asset.subtypes & LIVE_PHOTO_BIT) !== 0)) list.push(i);
+      }
+      a.typed.set(key, list);
+    }
+    return list;
+  }
+  mediaAlbums(type: MediaType, o: { leaveOutLive: boolean }): Promise<MediaAlbum[]> {
+    return this.answer("mediaAlbums", [type, o.leaveOutLive], () =>
+      this.library.map((a) => ({ id: a.id, name: a.name, isAll: a.isAll, type, leaveOutLive: o.leaveOutLive })),
+    );
+  }
+  mediaCount(album: MediaAlbum): Promise<number> {
+    return this.answer("mediaCount", [album.id], () => {
+      const a = this.album(album.id);
+      return a ? this.typed(a, album).length : 0;
+    });
+  }
+  mediaRange(album: MediaAlbum, start: number, end: number): Promise<PhoneAsset[]> {
+    return this.answer("mediaRange", [album.id, start, end], () => {
+      const a = this.album(album.id);
+      return a
+        ? this.typed(a, album)
+            .slice(start, end)
+            .map((i) => a.asset(i))
+        : [];
     });
   }
   thumbnail(id: string, size: number): Promise<Uint8Array | undefined> {

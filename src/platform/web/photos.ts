@@ -1,7 +1,8 @@
+import type { MediaAlbum, MediaRanges } from "../mediaRanges";
 import type { PhoneAlbum, PhoneAsset, PhotoLibrary, PhotoPermission } from "../photos";
 
 /** A browser has no photo library: access is refused, nothing is found, and nothing is composed or saved. */
-export class UnavailablePhotoLibrary implements PhotoLibrary {
+export class UnavailablePhotoLibrary implements PhotoLibrary, MediaRanges {
   async requestPermission(): Promise<PhotoPermission> {
     return "denied";
   }
@@ -27,6 +28,15 @@ export class UnavailablePhotoLibrary implements PhotoLibrary {
     return 0;
   }
   async assetPage(): Promise<PhoneAsset[]> {
+    return [];
+  }
+  async mediaAlbums(): Promise<MediaAlbum[]> {
+    return [];
+  }
+  async mediaCount(): Promise<number> {
+    return 0;
+  }
+  async mediaRange(): Promise<PhoneAsset[]> {
     return [];
   }
   async thumbnail(): Promise<Uint8Array | undefined> {

@@ -50,7 +50,7 @@ export class TransferEntries {
         createdAt: f.cTimeText ?? "",
       }));
     } else if (kind === "media" || kind === "image" || kind === "video") {
-      const picked = await this.toSelectPhoto(o.isAlbum ?? false, model);
+      const picked = o.picked ?? (await this.toSelectPhoto(o.isAlbum ?? false, model));
       if (!isMap(picked) || !Array.isArray(picked.resultFiles)) return;
       target = picked.resultPath;
       tasks = (picked.resultFiles as ChosenPhoto[]).map((photo) => (pid, toPath) => this.photoTask(photo, pid, toPath, o));

@@ -137,6 +137,8 @@ export interface UploadOptions {
   documentUploadPath?: NewFile;
   isAlbum?: boolean;
   isInteract?: boolean;
+  /** Phone media already chosen on a picker page with their folder; the photo chooser is not opened then. */
+  picked?: { resultPath: NewFile; resultFiles: ChosenPhoto[] };
 }
 
 /** One upload row as the transfer engine's adder takes it. */

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { Localized } from "../../../core/i18n/Localized";
 import type { PermissionPrompts } from "../../../core/permission/PermissionPrompts";
+import type { MediaType } from "../../../platform/mediaRanges";
 import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { Navigator } from "../../../ui/nav/Navigator";
@@ -13,10 +14,8 @@ import { FileRemoteService } from "../api/FileRemoteService";
 import { FOLDER_CHOOSER_ROUTE } from "./DiskFolderBottomBarWidget";
 
 /** The pages that pick phone media by album, and phone documents, for an upload. */
-export const LOCAL_FILE_PICK_ROUTE = "/localFilePickPage";
+export const LOCAL_FILE_PICK_ROUTE = "/LocalFilePickPage";
 export const LOCAL_DOC_PICK_ROUTE = "/LocalDocPickPage";
-
-export type LocalMediaKind = "picture" | "video" | "audio";
 
 /** The permission prompts the sheet goes through. */
 export type UploadPrompts = Pick<PermissionPrompts, "manageStoragePermissions" | "picturePermission">;
@@ -55,20 +54,21 @@ function UploadSheet(props: UploadTarget) {
   const prompts = props.prompts;
   const close = useCloseRoute();
   const isPrivate = props.spaceType === "private";
-  const pickMedia = async (kind: LocalMediaKind) => {
-    if (kind === "audio") {
+  const pickMedia = async (fileType: MediaType) => {
+    const args = { fileType, savePath: props.path, saveSpaceType: props.spaceType };
+    if (fileType === "audio") {
       const granted = await prompts.manageStoragePermissions();
       close();
-      if (granted) pushIfBuilt(LOCAL_FILE_PICK_ROUTE, { kind, path: props.path, spaceType: props.spaceType });
+      if (granted) pushIfBuilt(LOCAL_FILE_PICK_ROUTE, args);
       return;
     }
     // refused photo access leaves the sheet open: the prompt has said why
     if (!(await prompts.picturePermission())) return;
     close();
-    pushIfBuilt(LOCAL_FILE_PICK_ROUTE, { kind, path: props.path, spaceType: props.spaceType });
+    pushIfBuilt(LOCAL_FILE_PICK_ROUTE, args);
   };
   const entries: { label: string; imageName: string; onTap: () => void }[] = [
-    { label: "图片", imageName: "popup-picture", onTap: () => void pickMedia("picture") },
+    { label: "图片", imageName: "popup-picture", onTap: () => void pickMedia("image") },
     { label: "视频", imageName: "popup-video", onTap: () => void pickMedia("video") },
     { label: "音乐", imageName: "popup-music", onTap: () => void pickMedia("audio") },
     {

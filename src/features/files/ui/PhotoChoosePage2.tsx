@@ -4,8 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
-import type { FileSystem } from "../../../platform/fs";
-import type { PhoneAsset, PhotoLibrary } from "../../../platform/photos";
+import type { PhotoLibrary } from "../../../platform/photos";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -23,6 +22,7 @@ import { NewCheckBox } from "../../../ui/widgets/NewCheckBox";
 import { RefreshController } from "../../../ui/widgets/RefreshController";
 import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
 import type { AssetAlbumModel } from "../../backup";
+import { assetFile } from "../model/assetFile";
 import { PhotoChooseController } from "../model/PhotoChooseController";
 import type { PhotoChooseModel } from "../model/PhotoChooseModel";
 import { PhotoChooser, type PhotoChooseArgs } from "../model/PhotoChooser";
@@ -35,13 +35,6 @@ const THUMB_PX = 200;
 
 /** A value the kit's views read but never write (the chooser decides every change). */
 const readOnly = <T,>(get: () => T): IObservableValue<T> => ({ get, set: () => {} });
-
-/** The asset's original as a file of the file facility, with its length; undefined when it cannot be had. */
-async function assetFile(photos: PhotoLibrary, fs: FileSystem, asset: PhoneAsset): Promise<{ path: string; size: number } | undefined> {
-  const path = await photos.sourceFile(asset.id);
-  const st = path ? await fs.stat(path) : undefined;
-  return path && st && !st.isDirectory ? { path, size: st.size } : undefined;
-}
 
 function usePhotoChooser(args: PhotoChooseArgs, scrollToTop: () => void): PhotoChooser {
   const s = useServices();
