@@ -31,6 +31,8 @@ describe("the route table", () => {
         "/PreviewFilePage",
         "/LocalDocPickPage",
         "FilesResetIndexPage",
+        "/LocalFilePickPage",
+        "/LocalImagePickPage",
         "/task",
         "/UploadDetailsPage",
       ].sort(),

@@ -7,7 +7,7 @@ import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { MediaType } from "../../../platform/mediaRanges";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
-import { useController } from "../../../ui/nav/useController";
+import { useBackGuard, useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { Adapt, w } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
@@ -46,6 +46,12 @@ export const PickHeader = observer(function PickHeader(props: { c: LocalFilePick
   const close = useCloseRoute();
   const count = c.selectedCount;
   const opensAlbums = c.fileType !== "audio";
+  // the system back closes an open album list first, as the header's back does
+  useBackGuard(() => {
+    if (!c.showAlbum) return true;
+    c.toggleShowAlbum();
+    return false;
+  });
   const title =
     count > 0 ? (
       <span data-testid="pick-title" style={{ ...T.medium16, color: AppColors.nearBlack }}>
