@@ -8,7 +8,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { CompressAction } from "./CompressAction";
 import { DecompressAction } from "./DecompressAction";
 import { FileActions } from "./FileActions";
-import type { ActionArgs, ActionHost, BasePageDeps, DataSource, SelectPathOptions, UploadKind, UploadOptions } from "./fileActionPorts";
+import type { ActionArgs, ActionHost, BasePageDeps, DataSource, DeleteConfirm, SelectPathOptions, UploadKind, UploadOptions } from "./fileActionPorts";
 import { gridUpdate, PHONE_GRID, type GridNumbers } from "./gridNumbers";
 import { favoriteListItem, removeListItem } from "./listUpdates";
 import { ROUTES } from "./pageRoutes";
@@ -107,7 +107,7 @@ const FILE: Record<string, Handler> = {
   "文件-收藏-相册": (c, a) => c.onPhotoFavorite(files(a), a.dataSource, false),
   "文件-识别图中文字": () => {},
   "文件-设为相簿封面": () => Log.d("设为相簿封面"),
-  "文件-删除": (c, a) => c.onFileDelete(files(a), a.dataSource),
+  "文件-删除": (c, a) => c.onFileDelete(files(a), a.dataSource, a.deleteConfirm),
   "回收站-恢复": (c, a) => c.onFileRestore(files(a), a.dataSource),
   "回收站-删除": (c, a) => c.onRecycleDelete(files(a), a.dataSource),
   "文件-复制": (c, a) => c.onFileMove(files(a)),
@@ -245,8 +245,8 @@ export class BasePageController extends PageController implements GridNumbers, A
   onFileSpace(list: NewFile[], dataSource?: DataSource) {
     return this.fileActions.onFileSpace(list, dataSource);
   }
-  onFileDelete(list: NewFile[], dataSource?: DataSource) {
-    return this.fileActions.onFileDelete(list, dataSource);
+  onFileDelete(list: NewFile[], dataSource?: DataSource, confirm?: Pick<DeleteConfirm, "title" | "msg">) {
+    return this.fileActions.onFileDelete(list, dataSource, confirm);
   }
   onRecycleDelete(list: NewFile[], dataSource?: DataSource) {
     return this.fileActions.onRecycleDelete(list, dataSource);

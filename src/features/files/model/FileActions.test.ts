@@ -162,6 +162,13 @@ describe("delete and the recycle bin", () => {
     expect(list).toHaveLength(1);
   });
 
+  it("a page's own delete message is what the confirmation shows", async () => {
+    put("d/a.txt");
+    d.views.deletes = [undefined];
+    await c.onClick("文件-删除", { list: await listed("/d"), deleteConfirm: { msg: "删除文件同时将取消该标签" } });
+    expect(d.views.opened[0]).toEqual(["confirmDelete", { isPublic: true, msg: "删除文件同时将取消该标签" }]);
+  });
+
   it("cancel sends nothing; restore and delete go by the bin's ids", async () => {
     put("d/a.txt");
     put("d/b.txt");

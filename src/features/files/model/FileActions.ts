@@ -8,7 +8,7 @@ import { ExtractText } from "../../../core/utils/ExtractText";
 import { getExtension, getFileNameWithoutExtension } from "../../../core/utils/formatters";
 import { FileFavoriteService } from "../api/FileFavoriteService";
 import { RecycleService } from "../api/RecycleService";
-import type { ActionHost, DataSource, SelectPathOptions } from "./fileActionPorts";
+import type { ActionHost, DataSource, DeleteConfirm, SelectPathOptions } from "./fileActionPorts";
 import { removeListItem, favoriteListItem, replaceRenamed } from "./listUpdates";
 import { folderNameProblem } from "./folderNames";
 import { ROUTES, type FilesPageArgs } from "./pageRoutes";
@@ -162,9 +162,9 @@ export class FileActions {
     this.c.deps.taskTab("file");
   }
 
-  async onFileDelete(list: NewFile[], dataSource?: DataSource): Promise<void> {
+  async onFileDelete(list: NewFile[], dataSource?: DataSource, confirm?: Pick<DeleteConfirm, "title" | "msg">): Promise<void> {
     const isPublic = list[0]?.space_type === "public";
-    const answer = await this.views.confirmDelete({ isPublic });
+    const answer = await this.views.confirmDelete({ isPublic, ...confirm });
     if (answer === undefined) return;
     const toRecycle = isPublic ? answer : true;
     Ui.bridge.showLoading(undefined, { closeTimeSeconds: 0 });

@@ -6,7 +6,7 @@ import type { ActionArgs } from "./fileActionPorts";
 const file = (name: string, fileType = "document") => Object.assign(new NewFile({ name, path: `/${name}`, space_type: "public" }), { fileType });
 
 /** A bar over two files whose actions answer as `act` does to the copy of the selection they get. */
-function bar(act: (key: string, a: ActionArgs) => void, o: { onCancelLabel?: () => void } = {}) {
+function bar(act: (key: string, a: ActionArgs) => void, o: ConstructorParameters<typeof FileButtonBarController>[3] = {}) {
   const seen: string[] = [];
   const calls: Array<[string, unknown[]]> = [];
   const run: RunFileKey = async (key, a) => {
@@ -61,6 +61,13 @@ describe("the older action bar", () => {
     const { c } = bar(() => {}, labelPage ? { onCancelLabel: () => {} } : {});
     c.selectedFiles = files;
     expect(c.moreRows().map((r) => r.value)).toEqual(rows);
+  });
+
+  it("a delete asks with the page's own message", async () => {
+    let sentArgs: ActionArgs | undefined;
+    const { c } = bar((_k, a) => (sentArgs = a), { deleteMessage: "删除文件同时将取消该标签" });
+    await c.delete();
+    expect(sentArgs?.deleteConfirm).toEqual({ title: undefined, msg: "删除文件同时将取消该标签" });
   });
 
   it("un-labelling goes to the page", async () => {

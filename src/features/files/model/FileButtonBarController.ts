@@ -37,7 +37,7 @@ export class FileButtonBarController extends PageController {
     private readonly callbacks: FileButtonBarCallbacks,
     /** The current selection; the page replaces it before each build of the bar. */
     public selectedFiles: NewFile[],
-    readonly o: { onCancelLabel?: () => void } = {},
+    readonly o: { deleteMessage?: string; deleteTitle?: string; onCancelLabel?: () => void } = {},
   ) {
     super();
   }
@@ -65,7 +65,7 @@ export class FileButtonBarController extends PageController {
   }
 
   async delete(): Promise<void> {
-    await this.removing("文件-删除", (files) => this.callbacks.onDelete(files));
+    await this.removing("文件-删除", (files) => this.callbacks.onDelete(files), { deleteConfirm: { title: this.o.deleteTitle, msg: this.o.deleteMessage } });
   }
 
   /** The "更多" entries for the selection. */
@@ -119,10 +119,10 @@ export class FileButtonBarController extends PageController {
   }
 
   /** Runs an action that takes files away, reporting them only when it did. */
-  private async removing(key: string, done: (files: NewFile[]) => void): Promise<void> {
+  private async removing(key: string, done: (files: NewFile[]) => void, args: ActionArgs = {}): Promise<void> {
     const files = [...this.selectedFiles];
     const left = [...files];
-    await this.run(key, { list: files, dataSource: left });
+    await this.run(key, { ...args, list: files, dataSource: left });
     if (left.length < files.length) done(files);
   }
 }

@@ -14,6 +14,8 @@ export interface ActionArgs {
   list?: unknown[];
   dataSource?: DataSource;
   callback?: () => void;
+  /** The delete confirmation's own title and message, where the page gives them. */
+  deleteConfirm?: Pick<DeleteConfirm, "title" | "msg">;
 }
 
 /** The folder chooser's options; each has the chooser's own default when left out. */

@@ -127,7 +127,7 @@ export const FileLabelPage = observer(function FileLabelPage(props: { arg?: File
           onRename: () => void c.queryDataList({ isRefresh: true }),
         },
         [],
-        { onCancelLabel: () => c.cancelFilesLabel() },
+        { deleteMessage: Localized.text("删除文件同时将取消该标签"), onCancelLabel: () => c.cancelFilesLabel() },
       );
     },
   });
