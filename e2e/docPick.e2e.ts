@@ -9,11 +9,18 @@ import { startSimOnFreeHost } from "./support/globalSetup";
 
 const VOLUME = "/storage/emulated/0";
 
-describe("the phone document picker over the browser build's phone storage", () => {
+describe("the phone document picker and file manager over the browser build's phone storage", () => {
   let sim: SimServer;
   let session: PageSession;
   let page: Page;
   const disk = (rel: string) => path.join(sim.state.dataDir, "files", rel);
+  const onDevice = (rel: string) => {
+    try {
+      return [...readFileSync(disk(rel))];
+    } catch {
+      return undefined;
+    }
+  };
   const bytes = (n: number, seed: number) => Array.from({ length: n }, (_, i) => (i * seed + 3) % 251);
   const files: Record<string, number[]> = {
     "Documents/a.pdf": bytes(3000, 7),
@@ -94,14 +101,40 @@ describe("the phone document picker over the browser build's phone storage", () 
       { title: "C.PDF", to_path: "public/up/", from_path: `${VOLUME}/Download/deep/C.PDF`, size_byte: 70_000 },
       { title: "a.pdf", to_path: "public/up/", from_path: `${VOLUME}/Documents/a.pdf`, size_byte: 3000 },
     ]);
-    const onDevice = (rel: string) => {
-      try {
-        return [...readFileSync(disk(rel))];
-      } catch {
-        return undefined;
-      }
-    };
     await expect.poll(() => onDevice("up/C.PDF"), { timeout: 30000 }).toEqual(files["Download/deep/C.PDF"]);
     await expect.poll(() => onDevice("up/a.pdf"), { timeout: 30000 }).toEqual(files["Documents/a.pdf"]);
+  });
+
+  it("the file manager walks the phone's folders, selects the documents on show, and uploads the selection", async () => {
+    const manager = page.getByTestId("file-manager-page");
+    const shown = () => manager.getByTestId("phone-entry").evaluateAll((els) => els.map((e) => e.getAttribute("data-name")));
+    const title = () => manager.getByTestId("header-title").textContent();
+    await page.evaluate(() => void window.appServices!.navigator.byName.push("/FileManagerPage", { isUpload: true, savePath: "/up", saveSpaceType: "public" }));
+    await expect.poll(() => manager.getByTestId("file-manager").getAttribute("data-path")).toBe(VOLUME);
+    await expect.poll(shown).toEqual(["Android", "Documents", "Download"]);
+    expect(await title()).toBe("手机存储");
+
+    await manager.locator("[data-testid=phone-entry][data-name=Documents]").click();
+    await expect.poll(shown).toEqual(["a.pdf", "b.docx"]);
+    expect(await title()).toBe("Documents");
+    await manager.getByTestId("select-all").click();
+    await expect.poll(() => manager.getAttribute("data-selected")).toBe("2");
+    expect(await manager.getByTestId("select-all").getAttribute("data-image")).toBe("common/unselect-all.png");
+    // back climbs to the parent and drops the selection
+    await manager.getByTestId("back-icon").click();
+    await expect.poll(shown).toEqual(["Android", "Documents", "Download"]);
+    expect(await manager.getAttribute("data-selected")).toBe("0");
+
+    await manager.locator("[data-testid=phone-entry][data-name=Documents]").click();
+    await manager.locator("[data-testid=phone-entry][data-name='b.docx']").click();
+    await expect.poll(() => manager.getAttribute("data-selected")).toBe("1");
+    await manager.getByTestId("folder-bar-confirm").click();
+    await expect.poll(() => manager.getAttribute("data-selected")).toBe("0");
+    await expect.poll(() => onDevice("up/b.docx"), { timeout: 30000 }).toEqual(files["Documents/b.docx"]);
+    await manager.getByTestId("back-icon").click();
+    await expect.poll(shown).toEqual(["Android", "Documents", "Download"]);
+    // at the storage root back leaves the page
+    await manager.getByTestId("back-icon").click();
+    await expect.poll(() => manager.count()).toBe(0);
   });
 });

@@ -33,6 +33,7 @@ describe("the route table", () => {
         "FilesResetIndexPage",
         "/LocalFilePickPage",
         "/LocalImagePickPage",
+        "/FileManagerPage",
         "/task",
         "/UploadDetailsPage",
       ].sort(),

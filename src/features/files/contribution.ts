@@ -14,6 +14,7 @@ import type { WebViewPageProps } from "./ui/WebViewPage";
 import type { LocalDocPickArgs } from "./model/LocalDocPickController";
 import type { PhoneAsset } from "../../platform/photos";
 import type { LocalFilePickArgs } from "./model/LocalFilePickController";
+import type { FileManagerPageArgs } from "./ui/FileManagerPage";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -47,6 +48,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/LocalFilePickPage": Route<LocalFilePickArgs>;
     /** One picture of the phone's library, handed back to the opener. */
     "/LocalImagePickPage": Route<undefined, PhoneAsset>;
+    /** The phone's own folders with their documents or torrents; in upload mode a selection for a device folder. */
+    "/FileManagerPage": Route<FileManagerPageArgs | undefined>;
   }
 }
 
@@ -76,6 +79,7 @@ export const filesContribution: FeatureContribution = {
     "/LocalDocPickPage": { load: () => import("./ui/LocalDocPickPage").then((m) => (arg) => createElement(m.LocalDocPickPage, { arg })) },
     "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },
     "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
+    "/FileManagerPage": { load: () => import("./ui/FileManagerPage").then((m) => (arg) => createElement(m.FileManagerPage, { arg })) },
   },
   hooks: [
     tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),

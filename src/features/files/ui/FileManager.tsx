@@ -77,14 +77,16 @@ export const FileManager = observer(function FileManager(props: {
   return <>{props.builder(visibleEntries(listing.value))}</>;
 });
 
-/** The back key climbs to the parent folder; in a storage root it lets the page close. */
-export function ControlBackButton(props: { controller: FileManagerController; children: ReactNode }) {
+/** The back key climbs to the parent folder; in a storage root it lets the page close. `onBack` runs first either way. */
+export function ControlBackButton(props: { controller: FileManagerController; onBack?: () => void; children: ReactNode }) {
   const c = props.controller;
+  const { onBack } = props;
   const guard = useCallback(async () => {
+    onBack?.();
     if (await c.isRootDirectory()) return true;
     void c.goToParentDirectory();
     return false;
-  }, [c]);
+  }, [c, onBack]);
   useBackGuard(guard);
   return <>{props.children}</>;
 }
