@@ -9,6 +9,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { FileRemoteService } from "../api/FileRemoteService";
 import { BasePageController } from "./BasePageController";
 import type { PickedFile } from "./fileActionPorts";
+import { LocalFile } from "./LocalFilePickController";
 import { transferPort, type TransferAdders } from "./transferPort";
 
 let h: ServiceHarness;
@@ -98,6 +99,22 @@ describe("upload entry", () => {
     await c.onClick("头部-上传其他", { model: undefined });
     expect(uploads.map((u) => [u[3], u[4].pid])).toEqual([["private/", 0]]);
     expect(parents).toEqual([]);
+  });
+
+  it("media a picker page has chosen are queued into its folder without opening the photo chooser; one without its file is counted", async () => {
+    const asset = (id: string) => ({ id, title: `${id}.jpg`, kind: "picture" as const, subtypes: 0, durationSec: 0, createdMs: Date.UTC(2024, 5, 1, 9) });
+    const source = async (a: { id: string }) => (a.id === "gone" ? undefined : { path: `/phone/${a.id}.jpg`, size: 2048 });
+    const resultFiles = ["p1", "gone", "p2"].map((id) => new LocalFile(asset(id), source));
+    const folder = new NewFile({ path: "/up", space_type: "public", isDir: true });
+    await c.onFileUpload("media", undefined, { picked: { resultPath: folder, resultFiles } });
+    expect(d.nav.pushed).toEqual([]);
+    expect(uploads.map(([size, , title, to, o]) => [size, title, to, o.accessPath, o.fromPath])).toEqual([
+      ["2.00KB", "p1.jpg", "public/up/", "p1", "/phone/p1.jpg"],
+      ["2.00KB", "p2.jpg", "public/up/", "p2", "/phone/p2.jpg"],
+    ]);
+    expect(parents).toHaveLength(1);
+    expect(h.ui.toasts).toEqual(["共有X项失败"]);
+    expect(d.views.successes).toEqual(["成功加入上传队列"]);
   });
 
   it("without the engine's upload side every upload entry says it is not available and picks nothing", async () => {
