@@ -76,4 +76,34 @@ describe("labels against the local device server", () => {
     expect(await page.getByTestId("custom-dialog").count()).toBe(0);
     await labelPage().getByTestId("header-title").filter({ hasText: "已选中0个" }).waitFor();
   });
+
+  it("lists a label's files page by page as the list is scrolled, a missing one marked", async () => {
+    const meta = sim.state.fileMeta;
+    const tag = meta.nextId++;
+    meta.tags.push({ id: tag, name: "多" });
+    for (let i = 0; i < 25; i++) {
+      const p = `/docs/f${String(i).padStart(2, "0")}.txt`;
+      if (i !== 24) writeFileSync(path.join(sim.state.dataDir, "files", p), "x");
+      meta.fileTags.push({ id: meta.nextId++, tag_id: tag, space_type: "public", path: p, created_at: "2026-12-01 10:00:00" });
+    }
+    // the page of the first case is still open, in edit mode
+    await labelPage().getByTestId("header-取消").click();
+    await labelPage().getByTestId("back-icon").click();
+    await labelPage().waitFor({ state: "detached" });
+    await push("/fileLabel", { id: tag });
+    const rows = labelPage().getByTestId("label-file");
+    await rows.first().waitFor();
+    const box = (await rows.first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 20 && (await rows.count()) < 25; i++) {
+      const before = await rows.count();
+      await page.mouse.wheel(0, 3000);
+      await expect.poll(() => rows.count()).toBeGreaterThan(before);
+    }
+    await expect.poll(() => rows.count()).toBe(25);
+    expect(await rows.last().getAttribute("data-missing")).toBe("true");
+    await rows.last().getByText("文件已失效").waitFor();
+    const pages = sim.state.requests.filter((r) => r.path === "/fileTag/list" && r.query.tag_id === String(tag)).map((r) => r.query.page);
+    expect(pages.slice(0, 3)).toEqual(["1", "2", "3"]);
+  });
 });

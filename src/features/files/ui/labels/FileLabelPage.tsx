@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { Localized } from "../../../../core/i18n/Localized";
 import type { FileOperateEntity } from "../../../../core/models/FileUtil";
 import { BackIcon } from "../../../../ui/nav/BackIcon";
@@ -142,6 +142,13 @@ export const FileLabelPage = observer(function FileLabelPage(props: { arg?: File
       return false;
     }, [c]),
   );
+  // the list loads further pages on scrolling; pages that do not fill the screen cannot be scrolled
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const count = c.dataList.length;
+  useEffect(() => {
+    const scroll = bodyRef.current?.closest(".pull-refresher-scroll");
+    if (scroll && count > 0 && c.hasMore && scroll.scrollHeight <= scroll.clientHeight) void c.queryDataList();
+  }, [c, count]);
   const editing = c.editStatus;
   const selected = c.selected;
   const title = editing ? Localized.text("已选中X个").replaceAll("${count}", String(selected.length)) : Localized.text("标签");
@@ -158,7 +165,11 @@ export const FileLabelPage = observer(function FileLabelPage(props: { arg?: File
   ) : c.dataList.length === 0 ? (
     <EmptyView bare height={w(600)} text={Localized.text("暂无文件")} />
   ) : (
-    c.dataList.map((e, i) => <EntryRow key={e.operate.id ?? i} c={c} entry={e} index={i} missing={isMissing(e)} />)
+    <div ref={bodyRef} data-testid="label-files">
+      {c.dataList.map((e, i) => (
+        <EntryRow key={e.operate.id ?? i} c={c} entry={e} index={i} missing={isMissing(e)} />
+      ))}
+    </div>
   );
   return (
     <IonPage data-testid="file-label-page">
