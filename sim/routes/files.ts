@@ -257,7 +257,11 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   const fileInfo = guarded(state, (b) => {
     const sp = space(b.space_type);
     const st = files.stat(sp, b.path as string);
-    return st ? ok(files.entry(sp, b.path as string, st)) : notFound();
+    if (!st) return notFound();
+    // a device's record of a favourite carries its favourite id
+    const fav = meta.favorites.find((f) => f.space_type === sp && f.path === b.path);
+    const e = files.entry(sp, b.path as string, st);
+    return ok(fav ? { ...e, expand: { ...(e.expand as object | undefined), favorite_id: fav.id } } : e);
   });
   app.post("/file/getFileInfo", fileInfo);
   // The cloud-drive bridge reads a public-space file under its own method name.

@@ -4,7 +4,6 @@ import { useState } from "react";
 import { DeviceManager } from "../../../src/core/device/DeviceManager";
 import { IDevice } from "../../../src/core/models/IDevice";
 import { LoggerManager } from "../../../src/core/log/LoggerManager";
-import { FileUtil } from "../../../src/core/models/FileUtil";
 import { PathModel } from "../../../src/core/models/SmallRecords";
 import { getRemoteDownPath } from "../../../src/core/user/accountSettings";
 import { DiskFolderBottomBarWidget } from "../../../src/features/files/ui/DiskFolderBottomBarWidget";
@@ -59,9 +58,21 @@ function goOnline(): void {
 function FolderBarPage() {
   const [services] = useState(() => {
     goOnline();
-    window.harness.chooseFolder = (path: string) => FileUtil.addPath(new PathModel({ spaceType: "public", path }));
+    // a choice goes through the folder chooser the bar opens, answered here; with no bar on screen there is none
+    window.harness.chooseFolder = async (path: string) => {
+      const bar = document.querySelector<HTMLElement>("[data-testid=folder-bar-path]");
+      if (!bar) return;
+      bar.click();
+      while (Navigator.instance.currentRoute !== "/filePage") await new Promise((r) => setTimeout(r, 20));
+      Navigator.instance.back(new PathModel({ spaceType: "public", path }));
+    };
     window.harness.storedTarget = () => getRemoteDownPath();
-    return { devices: DeviceManager.instance, toasts: window.harness.toasts, logger: LoggerManager.instance } as unknown as AppServices;
+    return {
+      devices: DeviceManager.instance,
+      toasts: window.harness.toasts,
+      logger: LoggerManager.instance,
+      navigator: Navigator.instance,
+    } as unknown as AppServices;
   });
   return (
     <ServicesContext.Provider value={services}>
@@ -117,7 +128,10 @@ const recorded = (name: string) => ({ build: (args: unknown) => <ArgsPage name={
 
 export const views: Record<string, HarnessView> = {
   fileBar: { start: "/fileBar", routes: { "/fileBar": { build: () => <BarPage /> } } },
-  folderBar: { start: "/folderBar", routes: { "/folderBar": { build: () => <FolderBarPage /> }, "/upload": { build: () => <UploadPage /> } } },
+  folderBar: {
+    start: "/folderBar",
+    routes: { "/folderBar": { build: () => <FolderBarPage /> }, "/upload": { build: () => <UploadPage /> }, "/filePage": { build: () => <IonPage /> } },
+  },
   uploadSheet: {
     start: "/upload",
     routes: {

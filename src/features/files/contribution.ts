@@ -15,6 +15,8 @@ import type { LocalDocPickArgs } from "./model/LocalDocPickController";
 import type { PhoneAsset } from "../../platform/photos";
 import type { LocalFilePickArgs } from "./model/LocalFilePickController";
 import type { FileManagerPageArgs } from "./ui/FileManagerPage";
+import type { FilePageArgs } from "./model/FileController";
+import type { PathModel } from "../../core/models/SmallRecords";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -50,6 +52,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/LocalImagePickPage": Route<undefined, PhoneAsset>;
     /** The phone's own folders with their documents or torrents; in upload mode a selection for a device folder. */
     "/FileManagerPage": Route<FileManagerPageArgs | undefined>;
+    /** The earlier file page: a folder to browse, or with `isChooseFolder` a folder chooser answering the folder confirmed. */
+    "/filePage": Route<FilePageArgs | undefined, PathModel>;
   }
 }
 
@@ -80,6 +84,7 @@ export const filesContribution: FeatureContribution = {
     "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },
     "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
     "/FileManagerPage": { load: () => import("./ui/FileManagerPage").then((m) => (arg) => createElement(m.FileManagerPage, { arg })) },
+    "/filePage": { load: () => import("./ui/FilePage").then((m) => (args) => createElement(m.FilePage, { args })) },
   },
   hooks: [
     tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),

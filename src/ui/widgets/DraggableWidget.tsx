@@ -36,6 +36,8 @@ export function dragTo(
   };
 }
 
+const DRAG_SLOP = 6;
+
 /** A button the user can drag around the screen; its place survives a rebuild. */
 export const DraggableWidget = observer(function DraggableWidget(props: { children: ReactNode; tag: string }) {
   const c = useController(DraggableController, { tag: props.tag });
@@ -46,10 +48,14 @@ export const DraggableWidget = observer(function DraggableWidget(props: { childr
       style={{ position: "fixed", left: c.x * screen.width, top: c.y * screen.height, zIndex: 20, touchAction: "none" }}
       onPointerDown={(e) => {
         last.current = { x: e.clientX, y: e.clientY };
-        e.currentTarget.setPointerCapture(e.pointerId);
       }}
       onPointerMove={(e) => {
         if (!last.current) return;
+        // captured only once it really moves: a captured pointer's click would not reach the button inside
+        if (!e.currentTarget.hasPointerCapture(e.pointerId)) {
+          if (Math.abs(e.clientX - last.current.x) + Math.abs(e.clientY - last.current.y) < DRAG_SLOP) return;
+          e.currentTarget.setPointerCapture(e.pointerId);
+        }
         const next = dragTo(c.x * screen.width, c.y * screen.height, e.clientX - last.current.x, e.clientY - last.current.y, screen);
         last.current = { x: e.clientX, y: e.clientY };
         c.changeLocation(next.left / screen.width, next.top / screen.height);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { Localized } from "../../../core/i18n/Localized";
-import { FileUtil } from "../../../core/models/FileUtil";
 import { PathModel } from "../../../core/models/SmallRecords";
 import type { JsonMap } from "../../../core/models/asT";
 import { DownloadRemoteSettingController } from "../../remote-download";
@@ -66,32 +65,32 @@ describe("folder bar target", () => {
     expect(args && (args.spaceType ?? "public")).toBe(chooserSpace);
   });
 
-  it("remembers chosen folders, except on the memory card, and stops listening when its page closes", async () => {
+  it("remembers chosen folders, except on the memory card, and drops a choice that comes after its page closed", async () => {
     const { c, settings, stored } = bar({ folders: ["public:/下载/", "public:/a/", "sdcard:/card/"] });
     const chosen: string[] = [];
     c.initListen(true, (p) => chosen.push(p.path));
     await c.setUp({});
-    FileUtil.addPath(new PathModel({ spaceType: "sdcard", path: "/card/" }));
+    c.chosen(new PathModel({ spaceType: "sdcard", path: "/card/" }));
     expect(settings.savePath).toBe("/card/");
     expect(stored()).toBeUndefined();
-    FileUtil.addPath(new PathModel({ spaceType: "public", path: "/a/" }));
+    c.chosen(new PathModel({ spaceType: "public", path: "/a/" }));
     expect(stored()).toEqual({ save_path: "/a/", space_type: "public" });
     expect(chosen).toEqual(["/card/", "/a/"]);
 
     c.dispose();
-    FileUtil.addPath(new PathModel({ spaceType: "public", path: "/later/" }));
+    c.chosen(new PathModel({ spaceType: "public", path: "/later/" }));
     expect(settings.savePath).toBe("/a/");
     expect(stored()).toEqual({ save_path: "/a/", space_type: "public" });
   });
 
-  it("a closing bar leaves the listener of the bar set up after it", async () => {
+  it("a choice goes to the bar whose chooser answered it, not to another bar open meanwhile", async () => {
     const first = bar();
     const second = bar();
     first.c.initListen(false);
     second.c.initListen(false);
+    second.c.chosen(new PathModel({ spaceType: "public", path: "/b/" }));
+    expect([first.settings.savePath, second.settings.savePath]).toEqual(["", "/b/"]);
     first.c.dispose();
-    FileUtil.addPath(new PathModel({ spaceType: "public", path: "/b/" }));
-    expect(second.settings.savePath).toBe("/b/");
     second.c.dispose();
   });
 

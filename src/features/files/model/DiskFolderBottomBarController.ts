@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
-import { FileUtil } from "../../../core/models/FileUtil";
 import { PathModel } from "../../../core/models/SmallRecords";
 import type { DownloadRemoteSettingController } from "../../remote-download";
 
@@ -30,11 +29,12 @@ export interface FolderBarOptions {
 
 /**
  * The folder bar's state: the confirm step under way and whether the target is the encrypted space.
- * The target itself is the remote-download settings' folder. Its chosen-folder listener ends with its page.
+ * The target itself is the remote-download settings' folder. A folder chosen after its page closed is dropped.
  */
 export class DiskFolderBottomBarController extends PageController {
   btnLoading = false;
   isPrivacy = false;
+  private onChosen: { isSaveCachePath: boolean; selectFolder?: (path: PathModel) => void } = { isSaveCachePath: false };
 
   constructor(private readonly deps: FolderBarDeps) {
     super();
@@ -46,14 +46,16 @@ export class DiskFolderBottomBarController extends PageController {
   }
 
   initListen(isSaveCachePath: boolean, selectFolder?: (path: PathModel) => void): void {
-    this.own(
-      FileUtil.addPathStreamListen((p) => {
-        const space = p.spaceType ?? "";
-        void this.settings.updateSavePath({ save_path: p.path, space_type: space });
-        selectFolder?.(p);
-        if (isSaveCachePath && space !== "sdcard") void this.settings.saveCachePath(p.path, space);
-      }),
-    );
+    this.onChosen = { isSaveCachePath, selectFolder };
+  }
+
+  /** The folder the chooser this bar opened answered with. */
+  chosen(p: PathModel): void {
+    if (this.isClosed) return;
+    const space = p.spaceType ?? "";
+    void this.settings.updateSavePath({ save_path: p.path, space_type: space });
+    this.onChosen.selectFolder?.(p);
+    if (this.onChosen.isSaveCachePath && space !== "sdcard") void this.settings.saveCachePath(p.path, space);
   }
 
   /** After the first frame: the stored target, then the page's own folder unless it downloads to the device. */
@@ -78,8 +80,8 @@ export class DiskFolderBottomBarController extends PageController {
   }
 
   /** What the path button opens: the folder chooser's arguments, or nothing on newer devices' encrypted space. */
-  chooserArgs(sdCardShow: boolean): { title: string; spaceType?: string; chooseType: "folder"; showSdCard: boolean } | undefined {
-    const base = { title: Localized.text("选择文件夹"), chooseType: "folder" as const, showSdCard: sdCardShow };
+  chooserArgs(sdCardShow: boolean): { title: string; spaceType?: string; isChooseFolder: true; fileType: "folder"; isShowStorage: boolean } | undefined {
+    const base = { title: Localized.text("选择文件夹"), isChooseFolder: true as const, fileType: "folder" as const, isShowStorage: sdCardShow };
     if (!this.isPrivacy) return base;
     return this.deps.versionNumber() < PRIVATE_SPACE_VERSION ? { ...base, spaceType: "private" } : undefined;
   }

@@ -7,7 +7,7 @@ export const FILES_PAGE_SIZE = 500;
 export type FileSelection = Pick<FolderListing, "isSelect" | "setSelected" | "selectAll">;
 
 /**
- * The entries of one files page, paged by 500: a refresh replaces them, a further page is
+ * The entries of one files page, paged by 500 unless told: a refresh replaces them, a further page is
  * appended, a short page ends paging. Each load takes a token; a reply for an older token (a
  * refresh or a new sort that overtook a pull-up) is dropped. The selected count is kept as
  * entries are ticked, never recounted over the list.
@@ -22,7 +22,10 @@ export class FolderListing {
   private token = 0;
   private nextUnderWay = false;
 
-  constructor(private readonly fetch: (page: number, limit: number) => Promise<NewFile[]>) {
+  constructor(
+    private readonly fetch: (page: number, limit: number) => Promise<NewFile[]>,
+    readonly pageSize = FILES_PAGE_SIZE,
+  ) {
     makeObservable<FolderListing, "apply">(this, {
       loadState: observable,
       selectedCount: observable,
@@ -30,6 +33,7 @@ export class FolderListing {
       setSelected: action,
       selectAll: action,
       setSelectMode: action,
+      remove: action,
     });
   }
 
@@ -45,7 +49,7 @@ export class FolderListing {
     const page = refresh ? 1 : this.page;
     if (!refresh) this.nextUnderWay = true;
     try {
-      const got = await this.fetch(page, FILES_PAGE_SIZE);
+      const got = await this.fetch(page, this.pageSize);
       if (token !== this.token) return "dropped";
       return this.apply(got, refresh, page);
     } finally {
@@ -59,7 +63,7 @@ export class FolderListing {
       this.selectedCount = 0;
     }
     this.list.push(...got);
-    this.noMore = got.length < FILES_PAGE_SIZE;
+    this.noMore = got.length < this.pageSize;
     this.page = this.noMore ? page : page + 1;
     this.loadState = 1;
     return this.noMore ? "noMore" : "success";
@@ -80,6 +84,16 @@ export class FolderListing {
   setSelectMode(on: boolean): void {
     if (!on) this.selectAll(false);
     this.isSelect.set(on);
+  }
+
+  /** Takes entries out; the selected count follows. */
+  remove(leaves: (f: NewFile) => boolean): void {
+    const kept: NewFile[] = [];
+    for (const f of this.list) {
+      if (!leaves(f)) kept.push(f);
+      else if (f.isSelect.get()) this.selectedCount--;
+    }
+    this.list.replace(kept);
   }
 
   get selected(): NewFile[] {

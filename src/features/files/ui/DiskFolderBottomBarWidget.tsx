@@ -6,7 +6,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { getRemoteDownPath, setRemoteDownPath } from "../../../core/user/accountSettings";
 import type { PathModel } from "../../../core/models/SmallRecords";
 import { formatFileSize } from "../../../core/utils/formatters";
-import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
@@ -18,7 +17,7 @@ import { DownloadRemoteSettingController } from "../../remote-download";
 import { DiskFolderBottomBarController, type FolderBarOptions } from "../model/DiskFolderBottomBarController";
 import "../../../ui/theme/kit.css";
 
-/** The earlier pages' folder chooser; it posts the chosen folder on the chosen-location stream. */
+/** The earlier pages' folder chooser; it answers the folder confirmed. */
 export const FOLDER_CHOOSER_ROUTE = "/filePage";
 
 /**
@@ -71,9 +70,11 @@ export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWi
   const [used, total] = onCard ? [card.used, card.total] : [device.storage_used, device.storage_total];
   const greyed = props.disabled || dm.isLoading;
   const showPrivateRoot = c.isPrivacy && settings.savePath === "/";
-  const openChooser = () => {
+  const openChooser = async () => {
     const args = c.chooserArgs(props.sdCardShow ?? false);
-    if (args) pushIfBuilt(FOLDER_CHOOSER_ROUTE, args);
+    if (!args) return;
+    const chosen = await s.navigator.push(FOLDER_CHOOSER_ROUTE, args);
+    if (chosen) c.chosen(chosen);
   };
   return (
     <div data-testid="folder-bar" style={{ display: "flex", flexDirection: "column", gap: w(16), padding: w(32), background: AppColors.white }}>
@@ -97,7 +98,7 @@ export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWi
           type="button"
           className="kit-row"
           data-testid="folder-bar-path"
-          onClick={openChooser}
+          onClick={() => void openChooser()}
           style={{ flex: 1, minWidth: 0, height: w(88), borderRadius: w(44), border: 0, padding: `0 ${w(24)}px`, background: AppColors.sectionF7 }}
         >
           <span className="kit-ellipsis" style={{ ...T.medium14, flex: 1, textAlign: "start" }}>

@@ -20,10 +20,16 @@ export const LOCAL_DOC_PICK_ROUTE = "/LocalDocPickPage";
 /** The permission prompts the sheet goes through. */
 export type UploadPrompts = Pick<PermissionPrompts, "manageStoragePermissions" | "picturePermission">;
 
+/** Opens a folder the sheet made; the earlier file page opens it in a page of its own kind. */
+export type OpenFolder = (args: { title: string; path: string; spaceType: string }) => void;
+
+const openFolderRoute: OpenFolder = (args) => pushIfBuilt(FOLDER_CHOOSER_ROUTE, args);
+
 interface UploadTarget {
   path: string;
   spaceType: string;
   onSuccess?: () => void | Promise<void>;
+  openFolder?: OpenFolder;
   prompts: UploadPrompts;
 }
 
@@ -82,7 +88,7 @@ function UploadSheet(props: UploadTarget) {
       imageName: "popup-add-folder",
       onTap: () => {
         close();
-        FilePlusUploadUtil.addFolder(props.onSuccess, props.path, props.spaceType);
+        FilePlusUploadUtil.addFolder(props.onSuccess, props.path, props.spaceType, props.openFolder);
       },
     },
   ];
@@ -141,11 +147,17 @@ function UploadSheet(props: UploadTarget) {
 
 /** The "add" sheet of the earlier file page: uploads from the phone into the folder on show, a new folder, offline downloads. */
 export const FilePlusUploadUtil = {
-  async showFileUpload(prompts: UploadPrompts, o: { path?: string; spaceType?: string; onSuccess?: () => void | Promise<void> } = {}): Promise<void> {
-    await ToastUtil.bottomPopUp(<UploadSheet prompts={prompts} path={o.path ?? "/"} spaceType={o.spaceType ?? "public"} onSuccess={o.onSuccess} />, {
-      showClose: true,
-      isSafeArea: true,
-    });
+  async showFileUpload(
+    prompts: UploadPrompts,
+    o: { path?: string; spaceType?: string; onSuccess?: () => void | Promise<void>; openFolder?: OpenFolder } = {},
+  ): Promise<void> {
+    await ToastUtil.bottomPopUp(
+      <UploadSheet prompts={prompts} path={o.path ?? "/"} spaceType={o.spaceType ?? "public"} onSuccess={o.onSuccess} openFolder={o.openFolder} />,
+      {
+        showClose: true,
+        isSafeArea: true,
+      },
+    );
   },
 
   /** The document entry: asks for storage access, closes the sheet, then opens the document picker when granted. */
@@ -156,7 +168,7 @@ export const FilePlusUploadUtil = {
   },
 
   /** The new-folder dialog; its name is checked like a rename, and the dialog stays open on a refusal. */
-  addFolder(onSuccess: (() => void | Promise<void>) | undefined, path: string, spaceType: string): void {
+  addFolder(onSuccess: (() => void | Promise<void>) | undefined, path: string, spaceType: string, openFolder = openFolderRoute): void {
     void ToastUtil.showInputDialog(
       (text) => {
         const name = text.trim();
@@ -169,7 +181,7 @@ export const FilePlusUploadUtil = {
           if (!ok) return;
           await onSuccess?.();
           Navigator.instance.back();
-          pushIfBuilt(FOLDER_CHOOSER_ROUTE, { title: name, path: `${path}${name}/`, spaceType });
+          openFolder({ title: name, path: `${path}${name}/`, spaceType });
         });
       },
       { title: Localized.text("新建文件夹") },
