@@ -36,7 +36,7 @@ export interface FilePageNav {
   /** Another earlier file page above this one. */
   openPage(args: FilePageArgs): void;
   /** A device file in its viewer, or a folder in the files page. */
-  openFile(file: NewFile, list: readonly NewFile[]): void;
+  openFile(file: NewFile, list: NewFile[]): void;
   /** Closes this page. */
   close(): void;
   /** Closes the chooser's pages down to its opener, which receives the folder as the chooser's result. */
