@@ -34,6 +34,7 @@ describe("the route table", () => {
         "/LocalFilePickPage",
         "/LocalImagePickPage",
         "/FileManagerPage",
+        "/filePage",
         "/task",
         "/UploadDetailsPage",
       ].sort(),
