@@ -30,6 +30,9 @@ function pdf(pages: number): Buffer {
   return Buffer.from(out, "latin1");
 }
 
+/** A 2 x 2 PNG of one colour. */
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DwHwyBDAYGAE7jB/mmWZZlAAAAAElFTkSuQmCC", "base64");
+
 describe("document and picture previews against the local device server", () => {
   let sim: SimServer;
   let session: PageSession;
@@ -50,6 +53,7 @@ describe("document and picture previews against the local device server", () => 
       '# 标题\n\n<img src=x onerror="window.__ran = 1">\n\n<script>window.__ran = 2</script>\n\n```js\nconst a = 1;\n```\n',
     );
     writeFileSync(disk("previews/plain.txt"), "# not a heading\n<b>kept as text</b>\n");
+    for (const n of ["p1.png", "p2.png", "p3.png"]) writeFileSync(disk(`previews/${n}`), PNG);
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
     await open("previews");
@@ -97,5 +101,43 @@ describe("document and picture previews against the local device server", () => 
     expect(await text.textContent()).toBe("# not a heading\n<b>kept as text</b>\n");
     expect(await preview().locator("h1, b").count()).toBe(0);
     await back();
+  });
+
+  it("opens a tapped picture of a files page in the gallery at that picture, and a sideways drag turns to the next", async () => {
+    // the gallery keeps the list's order, whatever the sort
+    const shown = (
+      await top()
+        .locator("[data-testid=file-item]")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-name") ?? ""))
+    ).filter((n) => n.endsWith(".png"));
+    expect([...shown].sort()).toEqual(["p1.png", "p2.png", "p3.png"]);
+    await open(shown[1]);
+    const gallery = page.getByTestId("device-gallery");
+    await gallery.waitFor({ timeout: 30000 });
+    expect(await gallery.getByTestId("gallery-index").textContent()).toBe("2 / 3");
+    const current = () => gallery.locator("[data-testid=swipe-gallery]").getAttribute("data-index");
+    const img = (i: number) => gallery.locator(`[data-slide='${i}'] [data-testid=gallery-img]`);
+    await img(1).waitFor({ timeout: 30000 });
+    expect(await img(1).getAttribute("alt")).toBe(shown[1]);
+
+    const box = (await gallery.boundingBox())!;
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(from, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move((from + to) / 2, box.y + box.height / 2, { steps: 4 });
+      await page.mouse.move(to, box.y + box.height / 2, { steps: 4 });
+      await page.mouse.up();
+    };
+    await drag(box.x + box.width * 0.8, box.x + box.width * 0.2);
+    await expect.poll(current).toBe("2");
+    expect(await gallery.getByTestId("gallery-index").textContent()).toBe("3 / 3");
+    await img(2).waitFor({ timeout: 30000 });
+    expect(await img(2).getAttribute("alt")).toBe(shown[2]);
+    await drag(box.x + box.width * 0.8, box.x + box.width * 0.2);
+    expect(await current()).toBe("2");
+
+    await page.getByTestId("img-preview-back").click();
+    await page.locator('[data-testid=files-page][data-path="/previews"]').waitFor();
+    expect(await page.getByTestId("img-preview-page").count()).toBe(0);
   });
 });

@@ -35,6 +35,7 @@ describe("the route table", () => {
         "/LocalImagePickPage",
         "/FileManagerPage",
         "/filePage",
+        "/imgPreview",
         "/task",
         "/UploadDetailsPage",
       ].sort(),

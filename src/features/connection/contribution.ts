@@ -3,6 +3,7 @@ import { getWebsocketAddress } from "../../core/device/deviceAddresses";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { ConnectionForms } from "./model/ConnectionForms";
 import { LanSearchService } from "./model/LanSearchService";
+import { P2pMessageController } from "./model/P2pMessageController";
 import { P2pService } from "./model/P2pService";
 import { PersistentConnection } from "./model/PersistentConnection";
 import { PgLibTunnel } from "./model/PgLibTunnel";
@@ -35,6 +36,7 @@ export const connectionContribution: FeatureContribution = {
     const { clock, connectivity } = s.get("platform");
     const forms = s.get("connectionForms");
     const tunnelChannel = new PgLibTunnel(forms.tunnel);
+    s.get("container").put(P2pMessageController, new P2pMessageController(), { permanent: true });
     return {
       tunnelChannel,
       tunnel: new P2pService({ tunnel: tunnelChannel, connectivity, clock, dm: () => s.get("devices"), internetReachable }),

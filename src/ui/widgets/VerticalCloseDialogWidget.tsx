@@ -77,3 +77,13 @@ export const VerticalCloseDialogWidget = observer(function VerticalCloseDialogWi
     </div>
   );
 });
+
+/** Shows a view full screen in a dialog that the user closes by dragging it down; returns at once. */
+export function showVerticalCloseDialog(view: ReactNode, options: { bgColor?: string } = {}): void {
+  void Navigator.instance.open("/dialog", {
+    kind: "dialog",
+    fullScreen: true,
+    barrierColor: "transparent",
+    build: () => <VerticalCloseDialogWidget bgColor={options.bgColor}>{view}</VerticalCloseDialogWidget>,
+  });
+}

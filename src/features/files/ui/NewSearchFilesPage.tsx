@@ -30,6 +30,7 @@ import { filesPageDeps } from "./filesPageDeps";
 import { openFilesPage, useFilesController } from "./FilesPage";
 import { FileViewItem } from "./FileViewItem";
 import { openDocument } from "./openDocument";
+import { openDiskPicture } from "./openPicture";
 import "./files.css";
 
 function openHit(s: AppServices, f: NewFile, list: NewFile[]): void {
@@ -60,7 +61,7 @@ function useSearchController(arg: SearchRouteArg): NewSearchFilesController {
         routeArg: arg,
         open: {
           folder: (f, driveId) => void openFilesPage(folderRoute(f.path ?? "/"), { fileModel: f, isChoosePath: false, driveId, isShare: false }),
-          picture: (f, list) => pushIfBuilt("/photoBrowse", { file: f, fileList: list }),
+          picture: (f, list) => openDiskPicture(s, f, list),
           file: (f, list) => openHit(s, f, list),
         },
       });

@@ -6,11 +6,12 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { officePreview } from "../model/officePreview";
 import { diskFileStep } from "../model/openDiskFile";
 import { openDocument } from "./openDocument";
+import { openDiskPicture } from "./openPicture";
 
 /** Opens a device file (not a folder) in its viewer, with its list as the neighbours to swipe through. */
 export function openDeviceFile(s: AppServices, f: NewFile, list: NewFile[]): void {
   const step = diskFileStep(f);
-  if (step.kind === "picture") pushIfBuilt("/photoBrowse", { file: f, fileList: list });
+  if (step.kind === "picture") openDiskPicture(s, f, list);
   else if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: list });
   else if (step.kind === "music") pushIfBuilt("/audioPlayer", { file: f, fileList: list });
   else if (step.kind === "document") void openDocument(s, f);

@@ -1,0 +1,20 @@
+import type { NewFile } from "../../../core/models/NewFile";
+import type { PhoneAsset } from "../../../platform/photos";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { showVerticalCloseDialog } from "../../../ui/widgets/VerticalCloseDialogWidget";
+import { findImg } from "../model/ImgPreviewController";
+import { ImgPreviewPage } from "./ImgPreviewPage";
+
+/** Opens the device picture gallery over the pictures of the list the tapped one is in. */
+export function openDiskPicture(s: AppServices, file: NewFile, list: readonly NewFile[]): void {
+  findImg(s.navigator.container, list);
+  void s.navigator.push("/imgPreview", { image: file.url, space_type: file.space_type });
+}
+
+/** Shows a tapped phone picture among the pictures of its list, in the drag-down-to-close dialog. */
+export function openLocalFile(asset: PhoneAsset, assetList: readonly PhoneAsset[]): void {
+  if (asset.kind !== "picture") return;
+  const images = assetList.filter((a) => a.kind === "picture");
+  const index = images.findIndex((a) => a.id === asset.id);
+  showVerticalCloseDialog(<ImgPreviewPage isLocalAssets assetList={images} initialIndex={Math.max(0, index)} />);
+}

@@ -1,0 +1,67 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { Spinner } from "./Spinner";
+import "./widgets.css";
+
+/** A sideways move of more than this share of the width turns the page. */
+const TURN_SHARE = 0.2;
+
+/** The page after a sideways drag of `dx` pixels on a gallery `width` wide, kept within the pictures. */
+export function swipeTarget(index: number, count: number, dx: number, width: number): number {
+  if (Math.abs(dx) < width * TURN_SHARE) return index;
+  return Math.max(0, Math.min(count - 1, index + (dx < 0 ? 1 : -1)));
+}
+
+/**
+ * Full-screen pictures side by side, turned by a sideways drag. Only the shown picture and its
+ * neighbours are drawn, so a folder of thousands of pictures costs three.
+ */
+export function SwipeGallery(props: { count: number; initialIndex: number; slide: (index: number) => ReactNode; onIndex?: (index: number) => void }) {
+  const { count } = props;
+  const [index, setIndex] = useState(() => Math.max(0, Math.min(count - 1, props.initialIndex)));
+  const [dx, setDx] = useState(0);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+  const onIndex = props.onIndex;
+  useEffect(() => onIndex?.(index), [index, onIndex]);
+  const end = () => {
+    if (!start.current) return;
+    start.current = undefined;
+    setIndex((i) => swipeTarget(i, count, dx, box.current?.clientWidth ?? window.innerWidth));
+    setDx(0);
+  };
+  return (
+    <div
+      ref={box}
+      className="swipe-gallery"
+      data-testid="swipe-gallery"
+      data-index={index}
+      onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
+      onPointerMove={(e) => {
+        if (!start.current) return;
+        const x = e.clientX - start.current.x;
+        // a mostly downward drag belongs to the dialog around the gallery
+        if (Math.abs(x) > Math.abs(e.clientY - start.current.y)) setDx(x);
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+    >
+      {[index - 1, index, index + 1]
+        .filter((i) => i >= 0 && i < count)
+        .map((i) => (
+          <div key={i} className="swipe-gallery-slide" data-slide={i} style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}>
+            {props.slide(i)}
+          </div>
+        ))}
+      <span className="swipe-gallery-index" data-testid="gallery-index">
+        {index + 1} / {count}
+      </span>
+    </div>
+  );
+}
+
+/** One picture of a gallery: a spinner until its address is known, the picture fitted to the screen, or nothing when it failed. */
+export function GallerySlide(props: { url: string | null | undefined; alt: string }) {
+  if (props.url === undefined) return <Spinner size={32} stroke={3} color="#fff" trackColor="rgba(255, 255, 255, 0.2)" />;
+  if (props.url === null) return <span className="swipe-gallery-failed" data-testid="gallery-failed" />;
+  return <img className="swipe-gallery-img" src={props.url} alt={props.alt} draggable={false} data-testid="gallery-img" />;
+}
