@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { cleanup, render, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Container } from "../../../core/di/Container";
+import { FakeFileSystem } from "../../../platform/fake/fs";
+import { FakePhotoLibrary } from "../../../platform/fake/photos";
+import { FakeSystemBack } from "../../../platform/fake/systemBack";
+import { Navigator } from "../../../ui/nav/Navigator";
+import { RouteContext } from "../../../ui/nav/RouteContext";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { ServicesContext } from "../../../ui/services/ServicesContext";
+import { openLocalFile } from "./openPicture";
+
+afterEach(() => {
+  cleanup();
+  Navigator.install(undefined);
+});
+
+async function phone() {
+  const fs = new FakeFileSystem();
+  const photos = new FakePhotoLibrary(fs);
+  for (const id of ["a", "b", "c"]) await fs.writeBytes(`/lib/${id}.jpg`, new Uint8Array([0xff, 0xd8, id.charCodeAt(0)]));
+  const assets = [
+    photos.addAsset({ id: "a", source: "/lib/a.jpg" }),
+    photos.addAsset({ id: "v", kind: "video", durationSec: 3 }),
+    photos.addAsset({ id: "b", source: "/lib/b.jpg" }),
+    photos.addAsset({ id: "gone" }),
+    photos.addAsset({ id: "c", source: "/lib/c.jpg" }),
+  ];
+  const container = new Container();
+  const nav = new Navigator(container, new FakeSystemBack());
+  nav.register({ "/home": { build: () => null } });
+  void nav.byName.offAll("/home");
+  Navigator.install(nav);
+  const services = { platform: { fs, photos }, navigator: nav, devices: { addObserver: () => () => {} } } as unknown as AppServices;
+  const shown = () => {
+    const top = nav.top!;
+    return render(
+      <ServicesContext.Provider value={services}>
+        <RouteContext.Provider value={{ navigator: nav, entry: top }}>{nav.pageOf(top.def)!(top.args)}</RouteContext.Provider>
+      </ServicesContext.Provider>,
+    );
+  };
+  return { nav, assets, shown };
+}
+
+describe("a tapped phone picture", () => {
+  it("opens among the pictures of its list, in the drag-down dialog, at the tapped one", async () => {
+    const { nav, assets, shown } = await phone();
+    openLocalFile(assets[2], assets);
+    expect(nav.top?.kind).toBe("dialog");
+    const view = shown();
+    expect(view.getByTestId("vertical-close-dialog")).toBeTruthy();
+    expect(view.getByTestId("gallery-index").textContent).toBe("2 / 4");
+    await waitFor(() => expect(view.container.querySelector("[data-slide='1'] [data-testid=gallery-img]")?.getAttribute("alt")).toBe("b"));
+    // its neighbours are drawn beside it; one whose file is gone shows as failed, not as a spinner for ever
+    await waitFor(() => expect(view.container.querySelector("[data-slide='2'] [data-testid=gallery-failed]")).toBeTruthy());
+    expect(view.container.querySelector("[data-slide='0'] [data-testid=gallery-img]")?.getAttribute("alt")).toBe("a");
+  });
+
+  it("leaves a tapped video to its own player", async () => {
+    const { nav, assets } = await phone();
+    openLocalFile(assets[1], assets);
+    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+  });
+});
