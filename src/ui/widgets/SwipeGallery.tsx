@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { Spinner } from "./Spinner";
 import "./widgets.css";
 
@@ -15,18 +15,20 @@ export function swipeTarget(index: number, count: number, dx: number, width: num
  * Full-screen pictures side by side, turned by a sideways drag. Only the shown picture and its
  * neighbours are drawn, so a folder of thousands of pictures costs three.
  */
-export function SwipeGallery(props: { count: number; initialIndex: number; slide: (index: number) => ReactNode; onIndex?: (index: number) => void }) {
+export function SwipeGallery(props: { count: number; initialIndex: number; slide: (index: number) => ReactNode }) {
   const { count } = props;
   const [index, setIndex] = useState(() => Math.max(0, Math.min(count - 1, props.initialIndex)));
   const [dx, setDx] = useState(0);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  // the drag as the events tell it; the drawn offset can lag a frame behind the last move
+  const moved = useRef(0);
   const box = useRef<HTMLDivElement>(null);
-  const onIndex = props.onIndex;
-  useEffect(() => onIndex?.(index), [index, onIndex]);
   const end = () => {
     if (!start.current) return;
     start.current = undefined;
-    setIndex((i) => swipeTarget(i, count, dx, box.current?.clientWidth ?? window.innerWidth));
+    const x = moved.current;
+    moved.current = 0;
+    setIndex((i) => swipeTarget(i, count, x, box.current?.clientWidth ?? window.innerWidth));
     setDx(0);
   };
   return (
@@ -35,12 +37,17 @@ export function SwipeGallery(props: { count: number; initialIndex: number; slide
       className="swipe-gallery"
       data-testid="swipe-gallery"
       data-index={index}
-      onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
+      onPointerDown={(e) => {
+        start.current = { x: e.clientX, y: e.clientY };
+        moved.current = 0;
+      }}
       onPointerMove={(e) => {
         if (!start.current) return;
         const x = e.clientX - start.current.x;
         // a mostly downward drag belongs to the dialog around the gallery
-        if (Math.abs(x) > Math.abs(e.clientY - start.current.y)) setDx(x);
+        if (Math.abs(x) <= Math.abs(e.clientY - start.current.y)) return;
+        moved.current = x;
+        setDx(x);
       }}
       onPointerUp={end}
       onPointerCancel={end}
