@@ -120,6 +120,8 @@ describe("document and picture previews against the local device server", () => 
     await img(1).waitFor({ timeout: 30000 });
     expect(await img(1).getAttribute("alt")).toBe(shown[1]);
 
+    // the page slides in: drag once it is in place
+    await expect.poll(async () => (await gallery.boundingBox())?.x).toBe(0);
     const box = (await gallery.boundingBox())!;
     const drag = async (from: number, to: number) => {
       await page.mouse.move(from, box.y + box.height / 2);
