@@ -69,7 +69,16 @@ describe("the local pickers over the scripted library", () => {
     const upload = picker.getByTestId("folder-bar-confirm");
     await expect.poll(() => picker.getByTestId("folder-bar-path").textContent()).toBe("/up/");
     expect(await upload.getAttribute("aria-disabled")).toBe("true");
-    for (const id of ["a1", "a2"]) await picker.locator(`[data-testid=pick-cell][data-id="${id}"]`).getByTestId("pick-tick").click();
+    await picker.locator('[data-testid=pick-cell][data-id="a1"]').getByTestId("pick-tick").click();
+    // the gallery from the second picture: its head ticks the picture on show, its foot is the same bar
+    await picker.locator('[data-testid=pick-cell][data-id="a2"]').click();
+    const gallery = t.page.getByTestId("pick-gallery");
+    await expect.poll(() => gallery.getAttribute("data-index")).toBe("1");
+    await gallery.getByTestId("gallery-tick").click();
+    await expect.poll(() => gallery.getByTestId("gallery-tick").getAttribute("aria-checked")).toBe("true");
+    await expect.poll(() => gallery.getByTestId("folder-bar-path").textContent()).toBe("/up/");
+    await gallery.getByTestId("back-icon").click();
+    await expect.poll(() => gallery.count()).toBe(0);
     expect(await picker.getByTestId("pick-title").textContent()).toBe("已选中2个");
     await expect.poll(() => upload.getAttribute("aria-disabled")).toBe("false");
     await upload.click();

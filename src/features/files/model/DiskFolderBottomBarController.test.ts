@@ -83,6 +83,20 @@ describe("folder bar target", () => {
     expect(stored()).toEqual({ save_path: "/a/", space_type: "public" });
   });
 
+  it("a second view of the same bar keeps the target chosen since, and a choice reaches the page once", async () => {
+    const { c, settings } = bar({ folders: ["public:/下载/", "public:/a/"] });
+    const chosen: string[] = [];
+    c.initListen(false, (p) => chosen.push(p.path));
+    await c.setUp({ savePath: "/x/", saveSpaceType: "public" });
+    c.chosen(new PathModel({ spaceType: "public", path: "/a/" }));
+    c.initListen(false, (p) => chosen.push(p.path));
+    await c.setUp({ savePath: "/x/", saveSpaceType: "public" });
+    expect(settings.savePath).toBe("/a/");
+    c.chosen(new PathModel({ spaceType: "public", path: "/下载/" }));
+    expect(chosen).toEqual(["/a/", "/下载/"]);
+    c.dispose();
+  });
+
   it("a choice goes to the bar whose chooser answered it, not to another bar open meanwhile", async () => {
     const first = bar();
     const second = bar();

@@ -35,6 +35,7 @@ export class DiskFolderBottomBarController extends PageController {
   btnLoading = false;
   isPrivacy = false;
   private onChosen: { isSaveCachePath: boolean; selectFolder?: (path: PathModel) => void } = { isSaveCachePath: false };
+  private setUpStarted = false;
 
   constructor(private readonly deps: FolderBarDeps) {
     super();
@@ -60,6 +61,9 @@ export class DiskFolderBottomBarController extends PageController {
 
   /** After the first frame: the stored target, then the page's own folder unless it downloads to the device. */
   async setUp(o: FolderBarOptions): Promise<void> {
+    // a second view of the same bar (a gallery over its page) keeps the target set up and chosen since
+    if (this.setUpStarted) return;
+    this.setUpStarted = true;
     this.settings.resetPath();
     await this.settings.getStorageDevInfo();
     if (this.isClosed) return;

@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
+import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
@@ -57,7 +58,7 @@ function FullImage(props: { item: LocalFile }) {
 }
 
 /** The gallery over every loaded asset from the tapped one; its head ticks the asset on show. */
-const Gallery = observer(function Gallery(props: { c: LocalFilePickController; close: () => void }) {
+const Gallery = observer(function Gallery(props: { c: LocalFilePickController; close: () => void; foot: () => ReactNode }) {
   const { c } = props;
   const drag = useController(VerticalCloseDialogController);
   const item = c.fileList[c.selectedImageIndex];
@@ -80,6 +81,7 @@ const Gallery = observer(function Gallery(props: { c: LocalFilePickController; c
           <PickTick on={item.isSelect} onLight testId="gallery-tick" onTap={() => c.toggleItemSelect(item)} />
         </div>
       )}
+      {!drag.isDragIng && <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>{props.foot()}</div>}
     </div>
   );
 });
@@ -90,6 +92,7 @@ export const LocalFilePickPage = observer(function LocalFilePickPage(props: { ar
   const s = useServices();
   const files = useFilesController();
   const close = useCloseRoute();
+  const route = useRoute();
   const [host] = useState(() => {
     const made: PhotoChooseController = new PhotoChooseController(
       filesPageDeps(
@@ -112,7 +115,7 @@ export const LocalFilePickPage = observer(function LocalFilePickPage(props: { ar
         backDismissible: true,
         build: () => (
           <VerticalCloseDialogWidget bgColor="var(--c-bgColor)">
-            <Gallery c={c} close={() => s.navigator.back()} />
+            <Gallery c={c} close={() => s.navigator.back()} foot={bar} />
           </VerticalCloseDialogWidget>
         ),
       });
@@ -123,6 +126,24 @@ export const LocalFilePickPage = observer(function LocalFilePickPage(props: { ar
       pushIfBuilt("/videoPlayer", { file, fileList: [file] });
     }
   };
+  // the bar is drawn on the page and over the gallery: both views share its controller
+  const bar = () => (
+    <DiskFolderBottomBarWidget
+      disabled={c.uploadDisabled}
+      btnText="上传"
+      sdCardShow
+      showStorage={false}
+      savePath={savePath}
+      saveSpaceType={saveSpaceType}
+      selectFolder={(p) => c.setSavePath(p.path)}
+      onConfirm={async (target) => {
+        await c.upload(target);
+        // the picks are queued: the page (and a gallery over it) is done, and a second tap cannot queue them again
+        s.navigator.until((e) => e === route?.entry);
+        close();
+      }}
+    />
+  );
   const selectAll = (
     <span role="button" data-testid="pick-select-all" onClick={() => c.toggleAllSelect()}>
       <CommonImage name={c.allTicked ? "unselect-all.svg" : "select-all.svg"} module="common" width={w(44)} />
@@ -141,22 +162,7 @@ export const LocalFilePickPage = observer(function LocalFilePickPage(props: { ar
               cell={(item, i) => <AssetCell key={item.id} item={item} onTap={() => void onTap(item, i)} onTick={() => c.toggleItemSelect(item)} />}
             />
           }
-          foot={
-            <DiskFolderBottomBarWidget
-              disabled={c.uploadDisabled}
-              btnText="上传"
-              sdCardShow
-              showStorage={false}
-              savePath={savePath}
-              saveSpaceType={saveSpaceType}
-              selectFolder={(p) => c.setSavePath(p.path)}
-              onConfirm={async (target) => {
-                await c.upload(target);
-                // the picks are queued: the page is done, and a second tap cannot queue them again
-                close();
-              }}
-            />
-          }
+          foot={bar()}
         />
       </IonContent>
     </IonPage>
