@@ -47,6 +47,16 @@ describe("the earlier file page against the local device server", () => {
     await row("earlier").waitFor();
     expect(await Promise.all(["file-page-search", "file-page-add", "file-page-confirm"].map((t) => page.getByTestId(t).count()))).toEqual([1, 1, 0]);
     expect(await top().getByTestId("file-page-back").getAttribute("data-arrow")).toBe("false");
+    // a long press starts the selection with the older action bar; 取消 ends it
+    const box = (await row("pick").boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect.poll(() => top().getByTestId("file-page-selected").textContent()).toBe("已选中1个");
+    expect(await page.getByTestId("file-button-bar").count()).toBe(1);
+    await top().getByTestId("file-page-cancel").click();
+    await expect.poll(() => page.getByTestId("file-button-bar").count()).toBe(0);
     await page.getByTestId("file-page-add").click();
     await page.getByTestId("upload-sheet").waitFor();
     await page.goBack().catch(() => {});

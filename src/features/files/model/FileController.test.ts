@@ -43,6 +43,7 @@ function page(args: Partial<FileControllerArgs> = {}, o: { sort?: [string, boole
     { infoModel: observableRef, externalTotals: observableRef },
   );
   const opened: FilePageArgs[] = [];
+  const labels = observable({ changeMark: 0 });
   const delivered: PathModel[] = [];
   const sortGrid = new FileSortGridController({
     store: {
@@ -69,10 +70,11 @@ function page(args: Partial<FileControllerArgs> = {}, o: { sort?: [string, boole
         close: () => {},
         deliver: (r) => delivered.push(r),
       },
+      labels,
     },
   );
   c.onInit();
-  return { c, device, observers, opened, delivered };
+  return { c, device, observers, opened, delivered, labels };
 }
 
 const names = (list: readonly NewFile[]) => list.map((f) => f.name);
@@ -125,7 +127,7 @@ describe("a page of the earlier file tab against the device", () => {
 
   it("ticks entries one by one or all, never the memory card, and keeps the count through removals and renames", async () => {
     onDevice("", ["a.txt", "b.txt", "c.txt"]);
-    const { c, device } = page({ isShowStorage: true });
+    const { c, device, labels } = page({ isShowStorage: true });
     runInAction(() => (device.infoModel = { sdcard: card(true) }));
     await c.loadDataList({ isRefresh: true });
     c.startEdit();
@@ -141,6 +143,11 @@ describe("a page of the earlier file tab against the device", () => {
     expect([names(c.fileList), c.listing.selectedCount, names(c.checkedList)]).toEqual([["我的SD卡", "b.txt", "c.txt"], 1, ["b.txt"]]);
     c.reNameSuccess(c.fileList[1], { ...c.fileList[1], path: "/nowhere" } as NewFile);
     expect([c.isEdit, c.checkedList, c.fileList.every((f) => !f.isSelect.get()), c.isCheckedAll]).toEqual([false, [], true, false]);
+    // files put under labels end the selection too
+    c.startEdit();
+    c.addCheckedFile(c.fileList[2]);
+    runInAction(() => labels.changeMark++);
+    expect([c.isEdit, c.listing.selectedCount]).toEqual([false, 0]);
   });
 
   it("reads a new favourite back from the device and keeps an entry whose read fails", async () => {

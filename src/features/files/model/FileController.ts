@@ -53,6 +53,8 @@ export interface FileControllerDeps {
     addObserver(o: DeviceObserver): () => void;
   };
   nav: FilePageNav;
+  /** The shared label controller; its mark changes once files were put under labels. */
+  labels: { readonly changeMark: number };
 }
 
 const STORAGE_EXPAND = () => ({ favorite_id: 0 });
@@ -151,6 +153,12 @@ export class FileController extends PageController implements DeviceObserver {
       reaction(
         () => d.isDirect,
         (on) => on && void this.loadFilesIfDirIsEmpty(),
+      ),
+    );
+    this.own(
+      reaction(
+        () => this.deps.labels.changeMark,
+        () => this.cancelEdit(),
       ),
     );
   }

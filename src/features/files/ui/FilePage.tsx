@@ -33,10 +33,12 @@ import { DraggableWidget } from "../../../ui/widgets/DraggableWidget";
 import { CommonLoadingWidget, DeviceDisconnectWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FileController, isCardEntry, type FilePageArgs, type FilePageNav } from "../model/FileController";
 import { folderRoute } from "../model/fileSpaces";
-import { BottomBarFileWidget } from "./AppBottomWidgets";
 import { FileIcon } from "./FileIcon";
 import { FilePlusUploadUtil } from "./FilePlusUploadUtil";
-import { openFilesPage, useFilesController } from "./FilesPage";
+import { FileButtonBarController } from "../model/FileButtonBarController";
+import { FileButtonBarWidget, runFileKey } from "./FileButtonBarWidget";
+import { openFilesPage } from "./FilesPage";
+import { useLabelManageController } from "./labels/LabelManagePage";
 import { useFileSortGrid } from "./FileSortSheet";
 import { openDeviceFile } from "./openDeviceFile";
 import "./files.css";
@@ -56,16 +58,20 @@ const SD_GONE_MS = 2300;
 function Entry(props: { c: FileController; f: NewFile; isRow: boolean; onTap: (f: NewFile) => void }) {
   const { c, f, isRow } = props;
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const longPressed = useRef(false);
   const card = isCardEntry(f);
   const longPressOk = !isRow || !c.isChooseFolder;
   const press = {
     role: "button",
     "data-name": f.name,
     "data-path": f.path,
-    onClick: () => props.onTap(f),
+    // the click that ends a long press does not tick the entry again
+    onClick: () => (longPressed.current ? (longPressed.current = false) : props.onTap(f)),
     onPointerDown: () => {
       if (!longPressOk) return;
+      longPressed.current = false;
       timer.current = setTimeout(() => {
+        longPressed.current = true;
         c.startEdit();
         c.addCheckedFile(f);
       }, 500);
@@ -173,7 +179,8 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
   const spaceType = args.spaceType ?? "public";
   const isChooseFolder = args.isChooseFolder ?? false;
   const isPrivate = args.isPrivate ?? false;
-  const [tag] = useState(() => String(Math.random()));
+  const [[tag, barTag]] = useState(() => [String(Math.random()), String(Math.random())]);
+  const labels = useLabelManageController();
   const sortGrid = useFileSortGrid();
   const rootId = args.chooserRoot ?? route?.entry.id;
   const c = useController(FileController, {
@@ -194,11 +201,39 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
       };
       return new FileController(
         { fileType: args.fileType, isChooseFolder, isPrivate, path, isShowStorage: args.isShowStorage ?? false, spaceType },
-        { sortGrid, device: s.devices, nav },
+        { sortGrid, device: s.devices, nav, labels },
       );
     },
   });
-  const files = useFilesController();
+  const bar = useController(FileButtonBarController, {
+    tag: barTag,
+    create: () => {
+      const done = () => c.cancelEdit();
+      return new FileButtonBarController(
+        runFileKey(s),
+        {
+          onFavorite: (list) => void c.changeFileListCollect(list, true).then(done),
+          onCancelFavorite: (list) => {
+            done();
+            void c.changeFileListCollect(list, false);
+          },
+          onDelete: (list) => {
+            c.removeSelectFiles(list);
+            done();
+          },
+          onMove: (list) => {
+            if (!c.fileType) c.removeSelectFiles(list);
+            done();
+          },
+          onCopy: done,
+          onDownload: done,
+          onRename: (renamed, old) => c.reNameSuccess(renamed, old),
+        },
+        [],
+        { deleteMessage: Localized.text("确定要删除所选文件吗？删除后可在回收站中恢复文件。") },
+      );
+    },
+  });
   useEffect(() => {
     const frame = requestAnimationFrame(() => void c.loadDataList({ isRefresh: true }));
     return () => cancelAnimationFrame(frame);
@@ -330,15 +365,7 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
               {Localized.text("确定")}
             </button>
           )}
-          {!isChooseFolder && c.isEdit && (
-            <BottomBarFileWidget
-              list={c.listing.list as never}
-              onPopupClick={(click) => {
-                c.cancelEdit();
-                void files.onClick(click.key, { model: click.model, list: click.list as unknown[] | undefined, dataSource: c.listing.list, callback: reload });
-              }}
-            />
-          )}
+          {!isChooseFolder && c.isEdit && <FileButtonBarWidget c={bar} files={c.checkedList} />}
         </div>
         {!isChooseFolder && !args.fileType && !c.isEdit && (
           <DraggableWidget tag="FileManager">
