@@ -17,6 +17,19 @@ describe("the in-app browser against the local device server", () => {
     await expect.poll(() => page.frames().some((f) => f.url().includes(path))).toBe(true);
     return page.frames().find((f) => f.url().includes(path)) as Frame;
   };
+  /** An HTML text in the page pushed directly, under the title; answers its frame. */
+  const openHtml = async (html: string, title: string): Promise<Frame> => {
+    await page.evaluate(
+      ([h, t]) =>
+        void window.appServices?.navigator.push("/WebViewPage", {
+          options: { htmlContent: h, isAsset: false, showHeader: true, keepWifiBinding: false },
+          args: { title: t },
+        }),
+      [html, title],
+    );
+    await page.getByRole("heading", { name: title }).waitFor();
+    return frame("about:srcdoc");
+  };
 
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
@@ -89,20 +102,11 @@ describe("the in-app browser against the local device server", () => {
   });
 
   it("a page's file input gets the files picked on the phone", async () => {
-    const html = `<input type="file" accept="image/*" data-testid="page-input"><p id="got"></p>
+    const html = `<input type="file" accept=".txt,image/png" data-testid="page-input"><p id="got"></p>
       <script>document.querySelector("input").addEventListener("change", (e) => {
         document.getElementById("got").textContent = [...e.target.files].map((f) => f.name + ":" + f.size).join(",");
       });</script>`;
-    await page.evaluate(
-      (h) =>
-        void window.appServices?.navigator.push("/WebViewPage", {
-          options: { htmlContent: h, isAsset: false, showHeader: true, keepWifiBinding: false },
-          args: { title: "上传" },
-        }),
-      html,
-    );
-    await page.getByRole("heading", { name: "上传" }).waitFor();
-    const doc = await frame("about:srcdoc");
+    const doc = await openHtml(html, "上传");
     const picking = page.waitForEvent("filechooser");
     await doc.getByTestId("page-input").click();
     const chooser = await picking;
@@ -115,4 +119,65 @@ describe("the in-app browser against the local device server", () => {
     await page.getByTestId("web-view-close").click();
     await expect.poll(() => page.getByTestId("webview-page").count()).toBe(0);
   });
+
+  it("an input that takes images gets the gallery or camera sheet: the photo comes upright, 500 px wide; 10 MiB is refused", async () => {
+    await session.context.grantPermissions(["camera"]);
+    // the page reads back what it got: name, size in pixels, and the colours at the top and the bottom
+    const html = `<input type="file" accept="image/*" data-testid="page-input"><p id="got"></p>
+      <script>document.querySelector("input").addEventListener("change", async (e) => {
+        const f = e.target.files[0];
+        const b = await createImageBitmap(f);
+        const c = new OffscreenCanvas(b.width, b.height).getContext("2d");
+        c.drawImage(b, 0, 0);
+        const at = (y) => [...c.getImageData(b.width / 2, y, 1, 1).data.slice(0, 3)].map((v) => (v > 128 ? 1 : 0)).join("");
+        document.getElementById("got").textContent = [f.name, b.width + "x" + b.height, at(b.height * 0.1), at(b.height * 0.9)].join(" ");
+      });</script>`;
+    const doc = await openHtml(html, "头像");
+    const sheet = page.getByTestId("web-image-sheet");
+
+    await doc.getByTestId("page-input").click();
+    await sheet.waitFor();
+    await page.getByTestId("sheet-close").click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    const shoot = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await doc.getByTestId("page-input").click();
+      const picking = page.waitForEvent("filechooser");
+      await sheet.getByRole("button", { name: "拍照" }).click();
+      const chooser = await picking;
+      expect(await chooser.element().getAttribute("capture")).toBe("environment");
+      await chooser.setFiles(file);
+    };
+    await shoot({ name: "big.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(10 * 1024 * 1024, 0xff) });
+    await page.getByText("图片不能超过10M").waitFor();
+    expect(await doc.locator("#got").textContent()).toBe("");
+
+    // 80 by 40, red left and blue right, stored sideways: orientation 6 turns it a quarter clockwise
+    const sideways = withOrientation6(Buffer.from(await page.evaluate(landscapeJpeg), "base64"));
+    await shoot({ name: "shot.jpg", mimeType: "image/jpeg", buffer: sideways });
+    await expect.poll(() => doc.locator("#got").textContent()).toMatch(/^image_\d{16}\.jpg 500x1000 100 001$/);
+    await page.getByTestId("web-view-close").click();
+    await expect.poll(() => page.getByTestId("webview-page").count()).toBe(0);
+  });
 });
+
+/** A JPEG drawn in the page, as base64. */
+async function landscapeJpeg(): Promise<string> {
+  const canvas = new OffscreenCanvas(80, 40);
+  const g = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+  g.fillStyle = "#f00";
+  g.fillRect(0, 0, 40, 40);
+  g.fillStyle = "#00f";
+  g.fillRect(40, 0, 40, 40);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 })).arrayBuffer());
+  return btoa(String.fromCharCode(...bytes));
+}
+
+/** The JPEG with an EXIF segment whose one tag is orientation 6, right after its start marker. */
+function withOrientation6(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0]);
+  const body = Buffer.concat([Buffer.from("Exif\0\0", "latin1"), tiff]);
+  const head = Buffer.from([0xff, 0xe1, 0, 0]);
+  head.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), head, body, jpeg.subarray(2)]);
+}

@@ -16,6 +16,8 @@ import { WebPermissions } from "../platform/web/permissions";
 import { UnavailablePhoneStorage } from "../platform/web/phoneStorage";
 import { FsPhoneStorage } from "../platform/shared/FsPhoneStorage";
 import { WebFilePicker } from "../platform/web/filePicker";
+import { WebCamera } from "../platform/web/camera";
+import { CanvasImageCodec } from "../platform/web/imageCodec";
 import { PdfJsView } from "../platform/web/pdfView";
 import { WebSecureStore } from "../platform/web/secureStore";
 import { WebShareSheet } from "../platform/web/share";
@@ -79,6 +81,8 @@ export async function createPlatform(): Promise<AppPlatform> {
     phoneStorage: import.meta.env.MODE === "e2e" ? new FsPhoneStorage(fs, ["/storage/emulated/0/Android/data/app/files"]) : new UnavailablePhoneStorage(),
     filePicker: new WebFilePicker(fs),
     webViews: new FrameWebViews(fs),
+    camera: new WebCamera(),
+    imageCodec: new CanvasImageCodec(),
   };
 }
 

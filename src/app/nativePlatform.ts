@@ -20,6 +20,8 @@ import { CapacitorSystemBack } from "../platform/capacitor/systemBack";
 import { CapacitorTunnelChannel } from "../platform/capacitor/tunnel";
 import { InlineWorker } from "../platform/shared/InlineWorker";
 import { WebFilePicker } from "../platform/web/filePicker";
+import { WebCamera } from "../platform/web/camera";
+import { CanvasImageCodec } from "../platform/web/imageCodec";
 import { FrameWebViews } from "../platform/web/webView";
 
 /** The forms both shells use alike. */
@@ -50,6 +52,8 @@ export function createNativePlatform(common: CommonForms, buildInfo: WebBuildInf
     filePicker: new WebFilePicker(fs),
     // No in-app browser plug-in is installed: the web view shows pages in frames too.
     webViews: new FrameWebViews(fs),
+    camera: new WebCamera(),
+    imageCodec: new CanvasImageCodec(),
   };
 }
 

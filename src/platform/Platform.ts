@@ -2,11 +2,13 @@ import type { Analytics } from "./analytics";
 import type { AppInfo } from "./appInfo";
 import type { BleCentral } from "./ble";
 import type { Clipboard } from "./clipboard";
+import type { Camera } from "./camera";
 import type { Clock } from "./clock";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash";
 import type { FilePicker } from "./filePicker";
 import type { FileSystem } from "./fs";
+import type { ImageCodec } from "./imageCodec";
 import type { HttpClient } from "./http";
 import type { KeyValueBackend } from "./kv";
 import type { LocalNotifications } from "./notifications";
@@ -48,6 +50,8 @@ export interface AppPlatform {
   filePicker: FilePicker;
   pdfView: PdfView;
   webViews: WebViews;
+  camera: Camera;
+  imageCodec: ImageCodec;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

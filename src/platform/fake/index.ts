@@ -23,6 +23,8 @@ import { FakePhotoLibrary } from "./photos";
 import { FakeFilePicker } from "./filePicker";
 import { FakePdfView } from "./pdfView";
 import { FakeWebViews } from "./webView";
+import { FakeCamera } from "./camera";
+import { FakeImageCodec } from "./imageCodec";
 
 export interface FakePlatform extends AppPlatform {
   clock: FakeClock;
@@ -48,6 +50,8 @@ export interface FakePlatform extends AppPlatform {
   filePicker: FakeFilePicker;
   pdfView: FakePdfView;
   webViews: FakeWebViews;
+  camera: FakeCamera;
+  imageCodec: FakeImageCodec;
 }
 
 /** A full set of scriptable fakes for tests. */
@@ -79,5 +83,7 @@ export function createFakePlatform(): FakePlatform {
     filePicker: new FakeFilePicker(fs),
     pdfView: new FakePdfView(),
     webViews: new FakeWebViews(),
+    camera: new FakeCamera(),
+    imageCodec: new FakeImageCodec(),
   };
 }

@@ -28,12 +28,14 @@ export class WebFilePicker implements FilePicker {
   }
 }
 
-function choose(accept: string, multiple: boolean): Promise<File[]> {
+/** Opens a hidden file input; `capture` asks the phone for its camera instead of its files. */
+export function choose(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.multiple = multiple;
     if (accept) input.accept = accept;
+    if (capture) input.setAttribute("capture", capture);
     input.style.display = "none";
     input.dataset.testid = "file-picker-input";
     const done = (files: File[]) => {

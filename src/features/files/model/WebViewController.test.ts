@@ -30,6 +30,7 @@ function open(options: WebViewOptions, args: WebViewArgs = {}, o: { direct?: boo
     logouts: 0,
     fileIds: 0,
     logs: [] as string[],
+    imageChoices: 0,
   };
   const direct = o.direct ?? false;
   const clipboard = new FakeClipboard();
@@ -60,6 +61,10 @@ function open(options: WebViewOptions, args: WebViewArgs = {}, o: { direct?: boo
       return o.fileId ?? "fid-9";
     },
     pickFiles: () => picker.pick("any", true),
+    chooseImage: async () => {
+      seen.imageChoices++;
+      return [{ name: "image_1.jpg", path: "/tmp/image_1.jpg" }];
+    },
     releasePicked: (path) => picker.release(path),
     text: (k) => k,
   });
@@ -289,7 +294,7 @@ describe("WebViewController", () => {
       ],
       [],
     );
-    const chosen = await view.events.chooseFiles(["image/*"], false);
+    const chosen = await view.events.chooseFiles([".txt", "image/png"], false);
     expect(chosen.map((f) => f.name)).toEqual(["a.jpg", "c.txt"]);
     expect(await fs.readBytes(chosen[0].path)).toEqual(bytes);
     expect(picker.asked[0]).toEqual({ kind: "any", multiple: true });
@@ -299,5 +304,12 @@ describe("WebViewController", () => {
     await settle();
     expect(picker.released).toEqual(chosen.map((f) => f.path));
     expect(await fs.exists(chosen[0].path)).toBe(false);
+  });
+  it("an input that takes any image gets the image chooser, not the general picker", async () => {
+    const { c, view, picker, seen } = open(ROUTE, { url: "https://a.example/" });
+    expect(await view.events.chooseFiles(["video/*", " IMAGE/* "], false)).toEqual([{ name: "image_1.jpg", path: "/tmp/image_1.jpg" }]);
+    expect(seen.imageChoices).toBe(1);
+    expect(picker.asked).toEqual([]);
+    c.dispose();
   });
 });

@@ -9,6 +9,7 @@ import type { ShareSheet } from "../../../platform/share";
 import type { PickedLocalFile } from "../../../platform/filePicker";
 import type { ChosenPageFile, WebViewEvents, WebViewResourceError, WebViews, WebViewSource, WebViewSurface } from "../../../platform/webView";
 import type { BackupTaskController } from "../../nas-backup";
+import { acceptsImages } from "./webImageChooser";
 import { allowedMethods, type BridgeTable, handleBridgeMessage, netdiskIdentity, originOf, reservedMethods } from "./webBridge";
 
 /** The app's office-document preview page among its assets. */
@@ -76,6 +77,8 @@ export interface WebViewDeps {
   officeFileId(file: NewFile): Promise<string>;
   /** The phone's general file picker: any kind, several files. */
   pickFiles(): Promise<PickedLocalFile[]>;
+  /** The image chooser for inputs that take images: gallery or camera. */
+  chooseImage(): Promise<ChosenPageFile[]>;
   /** Lets a picked copy go. */
   releasePicked(path: string): Promise<void>;
   /** Translated texts for the share subject. */
@@ -113,7 +116,7 @@ export class WebViewController extends PageController {
       resourceError: (e) => this.onResourceError(e),
       message: (text, origin) => void this.javascriptChannel(text, origin),
       console: (text) => this.onConsole(text),
-      chooseFiles: () => this.chooseFiles(),
+      chooseFiles: (accept) => this.chooseFiles(accept),
     };
     this.view = deps.webViews.create(events);
     makeObservable(this, { isLoaded: observable, isNetworkError: observable, officeError: observable });
@@ -139,8 +142,9 @@ export class WebViewController extends PageController {
     for (const path of this.picked.splice(0)) void this.deps.releasePicked(path).catch(() => undefined);
   }
 
-  /** The page's file inputs, whatever they accept: the general picker's files that could be kept. */
-  async chooseFiles(): Promise<ChosenPageFile[]> {
+  /** Inputs that take images get the image chooser; every other input the general picker's files that could be kept. */
+  async chooseFiles(accept: readonly string[]): Promise<ChosenPageFile[]> {
+    if (acceptsImages(accept)) return this.deps.chooseImage();
     try {
       const chosen: ChosenPageFile[] = [];
       for (const f of await this.deps.pickFiles()) {

@@ -9,6 +9,9 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { BackupTaskController } from "../../nas-backup";
 import { WpsRemoteService } from "../api/WpsRemoteService";
 import type { WebViewDeps } from "../model/WebViewController";
+import { assetFile } from "../model/assetFile";
+import { chooseWebImage } from "../model/webImageChooser";
+import { showImageSourceSheet } from "./WebImageSheet";
 
 /** The preview file id of a device file on the current device, "-1" when none was had. */
 export const DocumentRequestHelper = {
@@ -41,6 +44,30 @@ export function webViewDeps(s: AppServices, route: RouteScope | undefined): WebV
     officeAppId: () => envConfig().wpsAppid,
     officeFileId: (file) => DocumentRequestHelper.getFileId(file, s.devices.devsn),
     pickFiles: () => platform.filePicker.pick("any", true),
+    chooseImage: () =>
+      chooseWebImage({
+        chooseSource: showImageSourceSheet,
+        cameraPermission: (reason) => s.permissions.getCameraPermission({ content: reason }),
+        camera: platform.camera,
+        pickFromGallery: async () => {
+          const asset = await s.navigator.push("/LocalImagePickPage");
+          const file = asset && (await assetFile(platform.photos, platform.fs, asset));
+          return file && { size: file.size, bytes: () => platform.fs.readBytes(file.path) };
+        },
+        codec: platform.imageCodec,
+        fs: platform.fs,
+        nowMicros: () => Math.round(platform.clock.now() * 1000),
+        toast: (text) => ToastUtil.showToast(Localized.text(text)),
+        withLoading: async (text, work) => {
+          ToastUtil.showLoading({ msg: Localized.text(text) });
+          try {
+            return await work();
+          } finally {
+            ToastUtil.dismissLoading();
+          }
+        },
+        info: (text) => s.logger.info(text),
+      }),
     releasePicked: (path) => platform.filePicker.release(path),
     text: (key) => Localized.text(key),
   };
