@@ -1,6 +1,7 @@
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { openFilesTab } from "./support/filesTab";
@@ -155,6 +156,23 @@ describe("the in-app browser against the local device server", () => {
     // 80 by 40, red left and blue right, stored sideways: orientation 6 turns it a quarter clockwise
     const sideways = withOrientation6(Buffer.from(await page.evaluate(landscapeJpeg), "base64"));
     await shoot({ name: "shot.jpg", mimeType: "image/jpeg", buffer: sideways });
+    await expect.poll(() => doc.locator("#got").textContent()).toMatch(/^image_\d{16}\.jpg 500x1000 100 001$/);
+
+    // the same picture from the gallery: the library's file of the tapped cell
+    await page.evaluate(async (b64) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("phone", { create: true });
+      const w = await (await dir.getFileHandle("SIDE.JPG", { create: true })).createWritable();
+      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+      await w.close();
+      const p = window.appServices!.platform.photos as FakePhotoLibrary;
+      p.clear();
+      p.permission = "granted";
+      p.addAlbum("all", "", [{ id: "s1", title: "SIDE.JPG", source: "/phone/SIDE.JPG" }], { isAll: true });
+    }, sideways.toString("base64"));
+    await doc.locator("#got").evaluate((e) => (e.textContent = ""));
+    await doc.getByTestId("page-input").click();
+    await sheet.getByRole("button", { name: "相册" }).click();
+    await page.locator('[data-testid=pick-cell][data-id="s1"]').click();
     await expect.poll(() => doc.locator("#got").textContent()).toMatch(/^image_\d{16}\.jpg 500x1000 100 001$/);
     await page.getByTestId("web-view-close").click();
     await expect.poll(() => page.getByTestId("webview-page").count()).toBe(0);
