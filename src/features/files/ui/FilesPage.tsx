@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { observable } from "mobx";
+import { computed, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
@@ -307,6 +307,8 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     );
   };
 
+  // the grid sees a change of its data only as a new array; the copy is made when the list changes, not on a tick
+  const [gridData] = useState(() => computed(() => listing.list.slice()));
   const selecting = listing.isSelect.get();
   const empty = listing.list.length === 0;
   const fixedTime = !!args.isFavorite || !!args.isRecycle;
@@ -326,7 +328,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
       <VirtuosoGrid
         data-testid="file-grid"
         style={{ flex: 1 }}
-        data={listing.list}
+        data={gridData.get()}
         listClassName="files-grid"
         // the grid's endReached does not fire; a range that reaches the last tile asks instead
         rangeChanged={(r) => r.endIndex >= listing.list.length - 1 && void listing.load()}
