@@ -192,4 +192,59 @@ describe.concurrent("import rules", () => {
     expect(grown.found, grown.stdout).toEqual(["no-cycle src/core/time/b.ts", "no-folder-cycle src/core/format, src/core/time, src/core/units"]);
     expect(grown.failed, grown.stdout).toBe(true);
   });
+
+  it("count the files that read a static accessor: a new reader fails, and the baseline only shrinks", async () => {
+    const dir = path.join(tmp, "accessors");
+    const reader = 'import { DeviceManager } from "../device/DeviceManager";\nexport const serial = () => DeviceManager.instance.devsn;';
+    writeTree(dir, {
+      ...clean,
+      "src/core/time/serial.ts": reader,
+      "src/core/time/toast.ts": 'import { Ui } from "../bridge/UiBridge";\nexport const say = () => [Ui.bridge.showToast("a"), Ui.bridge.back()];',
+      // The services record sets them; a comment or a text naming one reads nothing.
+      "src/app/ServicesRecord.ts": "export const set = () => DeviceManager.instance; // Ui.bridge",
+    });
+    await check(dir, "--write-baseline");
+    const kept = await check(dir);
+    expect(kept.stdout).toContain("static accessors: 2 files, 3 reads (baseline 2 files, 3 reads)");
+    expect(kept.failed, kept.stdout).toBe(false);
+
+    writeTree(dir, {
+      "src/core/time/more.ts": reader,
+      "src/core/time/toast.ts":
+        'import { Ui } from "../bridge/UiBridge";\nexport const say = () => [Ui.bridge.showToast("a"), Ui.bridge.back(), Ui.bridge.push("/b")];',
+    });
+    const grown = await check(dir);
+    expect(grown.found, grown.stdout).toEqual([
+      "static-accessor src/core/time/more.ts reads 1 static accessors",
+      "static-accessor src/core/time/toast.ts reads 3 static accessors (baseline 2)",
+    ]);
+    expect(grown.failed, grown.stdout).toBe(true);
+    const refused = await check(dir, "--write-baseline");
+    expect(refused.found, refused.stdout).toEqual([
+      "static-accessor-baseline 3 files, 5 reads would grow the baseline of 2 files, 3 reads; read the services record instead",
+    ]);
+    expect(refused.failed, refused.stdout).toBe(true);
+
+    // A reader moved elsewhere and one read dropped: the rewritten baseline takes the new path and the lower count.
+    rmSync(path.join(dir, "src/core/time/more.ts"));
+    rmSync(path.join(dir, "src/core/time/serial.ts"));
+    writeTree(dir, {
+      "src/core/format/serial.ts": reader,
+      "src/core/time/toast.ts": 'import { Ui } from "../bridge/UiBridge";\nexport const say = () => Ui.bridge.showToast("a");',
+    });
+    expect((await check(dir)).found).toEqual(["static-accessor src/core/format/serial.ts reads 1 static accessors"]);
+    const moved = await check(dir, "--write-baseline");
+    expect(moved.failed, moved.stdout).toBe(false);
+    expect(moved.stdout).toContain("static accessors baseline: 2 files, 2 reads (was 2 files, 3 reads)");
+    expect((await check(dir)).failed).toBe(false);
+  });
+
+  it("fail on a class that keeps a static accessor the table does not name", async () => {
+    const r = await violations("unknown-accessor", {
+      "src/core/time/Keeper.ts":
+        "export class Keeper {\n  private static _k: Keeper | undefined;\n  static install(k: Keeper): void {\n    Keeper._k = k;\n  }\n}",
+    });
+    expect(r.found, r.stdout).toEqual(["static-accessor-table Keeper (src/core/time/Keeper.ts) keeps a static accessor scripts/staticReads.mjs does not name"]);
+    expect(r.failed, r.stdout).toBe(true);
+  });
 });

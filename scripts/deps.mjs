@@ -2,13 +2,15 @@
 // dependency-cruiser cannot express). The two baseline files list what was broken when the rules came in; it is
 // let through, anything else fails. A cycle counts as known while every import in it was already in a cycle, so
 // untangling part of a knot does not turn what is left into a new violation.
-// `node scripts/deps.mjs --write-baseline` rewrites both files from the tree as it is.
+// `node scripts/deps.mjs --write-baseline` rewrites both files from the tree as it is. It also counts the static
+// accessors read outside the services record (scripts/staticReads.mjs), whose baseline may only shrink.
 // Paths and baselines are taken relative to the working folder; the rules are this repository's.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
+import { checkStaticReads } from "./staticReads.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
 const depcruise = path.join(root, "node_modules/dependency-cruiser/bin/dependency-cruise.mjs");
@@ -128,6 +130,7 @@ if (values["write-baseline"]) {
     cycles.flatMap((c) => c.edges),
   );
   console.log(`baseline: ${result.summary.violations.length} violations, ${cycles.length} folder cycles`);
+  if (!checkStaticReads({ write: true })) process.exitCode = 1;
 } else {
   const known = isKnown(readJson(knownViolationsFile));
   const violations = result.summary.violations.filter((v) => !known(v));
@@ -151,4 +154,5 @@ if (values["write-baseline"]) {
   const folderIgnored = ignoredNote(cycles.length - fresh.length);
   console.log(fresh.length ? `\nx ${fresh.length} folder cycles${folderIgnored}.` : `✔ no new folder cycle${folderIgnored}.`);
   if (violations.length || fresh.length) process.exitCode = 1;
+  if (!checkStaticReads()) process.exitCode = 1;
 }
