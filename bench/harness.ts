@@ -1,5 +1,5 @@
 import { mkdtempSync, statfsSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 
@@ -36,6 +36,8 @@ export interface Result {
   ratio: number;
   /** Lowest and highest ratio of a single run. */
   spread: [number, number];
+  /** The machine's one-minute load before and after the runs. */
+  load: [number, number];
 }
 
 function median(values: number[]): number {
@@ -45,6 +47,7 @@ function median(values: number[]): number {
 }
 
 export async function measure(b: Benchmark): Promise<Result> {
+  const loadBefore = loadavg()[0];
   if (b.warmUp ?? b.runs > 1) await b.run();
   const pairs: Pair[] = [];
   for (let i = 0; i < b.runs; i++) pairs.push(await b.run());
@@ -55,6 +58,7 @@ export async function measure(b: Benchmark): Promise<Result> {
     baseline: median(pairs.map((p) => p.baseline)),
     ratio: median(ratios),
     spread: [Math.min(...ratios), Math.max(...ratios)],
+    load: [loadBefore, loadavg()[0]],
   };
 }
 
@@ -92,7 +96,7 @@ export function formatResult(r: Result): string[] {
     `${b.name}`,
     `  figure   ${fmt(r.figure)} ${b.unit}  ${b.figureLabel}`,
     `  baseline ${fmt(r.baseline)} ${b.unit}  ${b.baselineLabel}`,
-    `  ratio    ${r.ratio.toFixed(2)}  (spread ${spread} over ${b.runs} run${b.runs > 1 ? "s" : ""})`,
+    `  ratio    ${r.ratio.toFixed(2)}  (spread ${spread} over ${b.runs} run${b.runs > 1 ? "s" : ""}; load ${r.load[0].toFixed(1)} to ${r.load[1].toFixed(1)} on ${availableParallelism()} cores)`,
   ];
 }
 
