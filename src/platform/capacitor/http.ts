@@ -1,12 +1,14 @@
 import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { HttpError, type HttpClient, type HttpFileResponse, type HttpRequest, type HttpResponse, type HttpStreamResponse } from "../http";
+import { plainHttpAllowed } from "../shared/plainHttp";
 import { fetchStream } from "../web/http";
 import { where } from "./fs";
 
 /** The phone form: the native HTTP stack (no CORS, no mixed-content block). */
 export class CapacitorHttpClient implements HttpClient {
   async send(req: HttpRequest): Promise<HttpResponse> {
+    refusePublicPlainHttp(req.url);
     const options: HttpOptions = {
       url: req.url,
       method: req.method,
@@ -39,11 +41,13 @@ export class CapacitorHttpClient implements HttpClient {
 
   /** The native stack cannot hand the page a body as it arrives; the web view's fetch can (the device must then answer CORS). */
   stream(req: HttpRequest): Promise<HttpStreamResponse> {
+    refusePublicPlainHttp(req.url);
     return fetchStream(req);
   }
 
   /** The native download writes the body into the file as it arrives and reports its progress; its status is not told. */
   async downloadToFile(req: HttpRequest, path: string, onBytes: (written: number) => void): Promise<HttpFileResponse> {
+    refusePublicPlainHttp(req.url);
     let written = 0;
     const listener = await Filesystem.addListener("progress", (p) => {
       if (p.url !== req.url) return;
@@ -96,4 +100,9 @@ function bytesToBase64(bytes: Uint8Array): string {
   let bin = "";
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(bin);
+}
+
+/** The shell lets plain http through to every host; only the LAN, loopback and link-local ones may have it. */
+function refusePublicPlainHttp(url: string): void {
+  if (!plainHttpAllowed(url)) throw new HttpError("badCertificate", "plain http outside the local network is refused");
 }

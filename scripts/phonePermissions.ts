@@ -1,0 +1,73 @@
+// What each phone plug-in and each phone facility needs declared in the shells: Android permissions and
+// iOS Info.plist keys (or entitlements). A plug-in in package.json without a row here fails the shell test.
+
+export interface ShellNeeds {
+  android: string[];
+  ios: string[];
+  entitlements?: string[];
+}
+
+const none: ShellNeeds = { android: [], ios: [] };
+
+export const pluginNeeds: Record<string, ShellNeeds> = {
+  "@capacitor/android": none,
+  "@capacitor/ios": none,
+  "@capacitor/cli": none,
+  "@capacitor/core": none,
+  "@capacitor/app": none,
+  "@capacitor/clipboard": none,
+  "@capacitor/device": none,
+  "@capacitor/preferences": none,
+  "@capacitor/share": none,
+  "@capacitor-community/sqlite": none,
+  "@capacitor/network": { android: ["android.permission.ACCESS_NETWORK_STATE"], ios: [] },
+  "@capacitor/filesystem": {
+    android: ["android.permission.READ_EXTERNAL_STORAGE", "android.permission.WRITE_EXTERNAL_STORAGE"],
+    ios: [],
+  },
+  "@capacitor/camera": {
+    android: ["android.permission.CAMERA", "android.permission.READ_MEDIA_IMAGES"],
+    ios: ["NSCameraUsageDescription", "NSPhotoLibraryUsageDescription", "NSPhotoLibraryAddUsageDescription"],
+  },
+  "@capacitor/local-notifications": { android: ["android.permission.POST_NOTIFICATIONS"], ios: [] },
+  "@capacitor-community/bluetooth-le": {
+    android: [
+      "android.permission.BLUETOOTH_SCAN",
+      "android.permission.BLUETOOTH_CONNECT",
+      "android.permission.BLUETOOTH",
+      "android.permission.BLUETOOTH_ADMIN",
+    ],
+    ios: ["NSBluetoothAlwaysUsageDescription"],
+  },
+  "capacitor-zeroconf": {
+    android: ["android.permission.CHANGE_WIFI_MULTICAST_STATE", "android.permission.ACCESS_WIFI_STATE"],
+    ios: ["NSLocalNetworkUsageDescription", "NSBonjourServices"],
+  },
+};
+
+/** Facilities the app uses on a phone whether or not their plug-in is installed yet. */
+export const facilityNeeds: Record<string, ShellNeeds> = {
+  wifi: {
+    android: [
+      "android.permission.ACCESS_WIFI_STATE",
+      "android.permission.CHANGE_WIFI_STATE",
+      "android.permission.CHANGE_NETWORK_STATE",
+      "android.permission.NEARBY_WIFI_DEVICES",
+      "android.permission.ACCESS_FINE_LOCATION",
+    ],
+    ios: ["NSLocationWhenInUseUsageDescription"],
+    entitlements: ["com.apple.developer.networking.wifi-info", "com.apple.developer.networking.HotspotConfiguration"],
+  },
+  photos: {
+    android: ["android.permission.READ_MEDIA_IMAGES", "android.permission.READ_MEDIA_VIDEO", "android.permission.READ_MEDIA_VISUAL_USER_SELECTED"],
+    ios: ["NSPhotoLibraryUsageDescription", "NSPhotoLibraryAddUsageDescription"],
+  },
+  music: { android: ["android.permission.READ_MEDIA_AUDIO"], ios: [] },
+  contacts: { android: ["android.permission.READ_CONTACTS", "android.permission.WRITE_CONTACTS"], ios: ["NSContactsUsageDescription"] },
+  localNetwork: { android: ["android.permission.INTERNET"], ios: ["NSLocalNetworkUsageDescription", "NSAppTransportSecurity"] },
+};
+
+/** Whether a package is a phone plug-in or shell package whose needs the table must say. */
+export function isShellPackage(name: string): boolean {
+  return name.startsWith("@capacitor/") || name.startsWith("@capacitor-community/") || name.startsWith("capacitor-");
+}
