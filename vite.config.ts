@@ -12,6 +12,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     // The kit's image table names every shipped image: each stays a file of its own rather than riding in the entry script.
     assetsInlineLimit: (file) => (file.includes("/src/assets/images/") ? false : undefined),
+    rolldownOptions: {
+      // Ionic's per-component modules only define a class until their define call runs, which the
+      // React wrappers make; without this every one of them rides in the entry, used or not.
+      treeshake: { moduleSideEffects: [{ test: /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] },
+    },
   },
   // the database worker loads SQLite's wasm beside its own module; the dev pre-bundler would lose that file
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
