@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { localeTables } from "./scripts/localeTables";
 import { tessdataPlugin } from "./scripts/tessdataPlugin";
 
 export default defineConfig({
-  plugins: [react(), tessdataPlugin()],
+  plugins: [react(), tessdataPlugin(), localeTables()],
   cacheDir: ".vite",
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },

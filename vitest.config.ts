@@ -1,8 +1,9 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { localeTables } from "./scripts/localeTables";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), localeTables()],
   cacheDir: ".vite",
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],

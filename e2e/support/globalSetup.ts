@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import type { TestProject } from "vitest/node";
 import { build, preview, type PreviewServer } from "vite";
 import { startSim, type SimServer } from "../../sim/server";
+import { localeTables } from "../../scripts/localeTables";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -42,7 +43,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     root: path.resolve("e2e/harness"),
     base: "/harness/",
     cacheDir: path.resolve(".vite"),
-    plugins: [react()],
+    plugins: [react(), localeTables()],
     logLevel: "warn",
     build: { outDir: path.resolve(outDir, "harness"), emptyOutDir: false, chunkSizeWarningLimit: 4096 },
   });

@@ -1,11 +1,20 @@
-/** The translation tables bundled with the app, by asset path ("assets/locale/i18n_en.json"). */
-const bundled = import.meta.glob("../../assets/locale/i18n_*.json", { query: "?raw", import: "default" }) as Record<string, () => Promise<string>>;
+/**
+ * The translation tables bundled with the app, by asset path ("assets/locale/i18n_en.json"). Each is merged
+ * at build time from the folders' fragments ("<folder>/locale/<code>.json", `scripts/localeTables.ts`) and
+ * loaded on first use.
+ */
+const bundled: Record<string, () => Promise<{ default: string }>> = {
+  "assets/locale/i18n_zh.json": () => import("virtual:locale/zh"),
+  "assets/locale/i18n_en.json": () => import("virtual:locale/en"),
+  "assets/locale/i18n_ko.json": () => import("virtual:locale/ko"),
+  "assets/locale/i18n_zh_tw.json": () => import("virtual:locale/zh_tw"),
+};
 
-const byAssetPath = new Map(Object.entries(bundled).map(([file, load]) => [file.replace(/^(\.\.\/)+/, ""), load]));
+const byAssetPath = new Map(Object.entries(bundled));
 
 /** The text of a bundled asset; fails when the app carries no asset at that path. */
 export async function readBundledAsset(path: string): Promise<string> {
   const load = byAssetPath.get(path);
   if (!load) throw new Error("no such asset");
-  return load();
+  return (await load()).default;
 }

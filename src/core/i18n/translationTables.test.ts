@@ -3,6 +3,7 @@ import { join, relative } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { F, Flavor } from "../env/Flavor";
 import { LocaleType, Localized, LocaleTypeExtension } from "./Localized";
+import { readBundledAsset } from "./localeAssets";
 
 const SRC = join(import.meta.dirname, "..", "..");
 const CALL = /Localized\.text\(\s*(["'`])((?:\\.|(?!\1)[^\\])*)\1\s*\)/g;
@@ -45,8 +46,10 @@ describe("translation tables", () => {
     expect(missing.map(([key, file]) => `${key} (${file})`)).toEqual([]);
   });
 
-  it("the four tables have the same keys", () => {
-    const keys = (code: string) => Object.keys(JSON.parse(readFileSync(join(SRC, "assets", "locale", `i18n_${code}.json`), "utf8"))).sort();
-    for (const code of ["en", "ko", "zh_tw"]) expect(keys(code)).toEqual(keys("zh"));
+  it("the four bundled tables have the same keys", async () => {
+    const keys = async (code: string) => Object.keys(JSON.parse(await readBundledAsset(`assets/locale/i18n_${code}.json`)) as object).sort();
+    const zh = await keys("zh");
+    expect(zh.length).toBeGreaterThan(0);
+    for (const code of ["en", "ko", "zh_tw"]) expect(await keys(code)).toEqual(zh);
   });
 });
