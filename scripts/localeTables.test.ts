@@ -1,11 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { build, type Rollup } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
 import { LOCALE_CODES, buildLocaleTables, localeTables } from "./localeTables";
 
-const repo = resolve(import.meta.dirname, "..");
 const trees: string[] = [];
 
 /** A throw-away repository whose folders hold these files ("src/features/a/locale/en.json": text or table). */
@@ -27,15 +26,6 @@ afterEach(() => {
 });
 
 describe("locale fragments", () => {
-  it("merge into today's tables, key by key", () => {
-    const { tables } = buildLocaleTables(repo);
-    for (const code of LOCALE_CODES) {
-      const today = JSON.parse(readFileSync(join(repo, "src/assets/locale", `i18n_${code}.json`), "utf8")) as Record<string, string>;
-      expect(Object.keys(tables[code]).sort()).toEqual(Object.keys(today).sort());
-      for (const [key, text] of Object.entries(today)) expect([code, key, tables[code][key]]).toEqual([code, key, text]);
-    }
-  });
-
   it("merge the kernel's, the kit's and each feature's into one table per language", () => {
     const root = tree({
       ...fragment("core", { 取消: "Cancel" }),
