@@ -19,16 +19,8 @@ import { PrivateSpaceService } from "../features/private-space";
 import { RsaService } from "../core/network/services/RsaService";
 import { UserRemoteService } from "../features/login";
 import { DockerContainerService, DockerImageService, DockerNetworkService, DockerService } from "../features/docker";
-import {
-  CompressService,
-  FileFavoriteService,
-  FileLabelService,
-  FileReadService,
-  FileRemoteService,
-  LabelService,
-  RecycleService,
-  WpsRemoteService,
-} from "../features/files";
+import { CompressService, FileFavoriteService, FileReadService, FileRemoteService, RecycleService } from "../features/file-actions";
+import { FileLabelService, LabelService, WpsRemoteService } from "../features/files";
 import { MountRemoteService } from "../features/mount";
 import { ShareService } from "../features/share";
 import { TaskRemoteService } from "../features/transfer";

@@ -1,6 +1,7 @@
 import { backupContribution } from "../features/backup/contribution";
 import { connectionContribution } from "../features/connection/contribution";
 import { consentContribution } from "../features/consent/contribution";
+import { fileActionsContribution } from "../features/file-actions/contribution";
 import { fileServicesContribution } from "../features/file-services/contribution";
 import { filesContribution } from "../features/files/contribution";
 import { homeContribution } from "../features/home/contribution";
@@ -29,6 +30,7 @@ export const features: readonly FeatureContribution[] = [
   transferContribution,
   provisioningContribution,
   updateContribution,
+  fileActionsContribution,
   filesContribution,
   privateSpaceContribution,
   shareContribution,

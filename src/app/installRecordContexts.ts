@@ -1,5 +1,5 @@
 import { DeviceManager } from "../core/device/DeviceManager";
-import { FileRemoteService } from "../features/files";
+import { FileRemoteService } from "../features/file-actions";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { installFileShareCall } from "../core/device/deviceAddresses";
 import { BackupSpeedSampler } from "../features/backup";

@@ -1,8 +1,8 @@
 import type { NewFile } from "../core/models/NewFile";
-import type { BasePageDeps, WindowWatch } from "../features/files/model/fileActionPorts";
-import type { CompressForm } from "../features/files/model/CompressForm";
-import type { DecompressForm } from "../features/files/model/DecompressForm";
-import type { DeleteConfirm, FileActionNav, FileActionViews, NameInput, SelectPathOptions, TaskTab } from "../features/files/model/fileActionPorts";
+import type { BasePageDeps, WindowWatch } from "../features/file-actions/model/fileActionPorts";
+import type { CompressForm } from "../features/file-actions/model/CompressForm";
+import type { DecompressForm } from "../features/file-actions/model/DecompressForm";
+import type { DeleteConfirm, FileActionNav, FileActionViews, NameInput, SelectPathOptions, TaskTab } from "../features/file-actions/model/fileActionPorts";
 
 /** A scripted answer: a value, or a step run against what the sheet was given. */
 type Script<I, R> = R | ((input: I) => R | Promise<R>);

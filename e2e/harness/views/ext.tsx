@@ -6,7 +6,7 @@ import { TextEditingController } from "../../../src/ui/widgets/TextEditingContro
 import { Navigator } from "../../../src/ui/nav/Navigator";
 import { AgreePolicyRow, SureBt } from "../../../src/ui/widgets/AgreePolicyRow";
 import type { BarEntry, BarFlags } from "../../../src/ui/widgets/FileBarRows";
-import { BottomBarFileWidget } from "../../../src/features/files/ui/AppBottomWidgets";
+import { BottomBarFileWidget } from "../../../src/features/file-actions/ui/AppBottomWidgets";
 import { EmptyDataView } from "../../../src/ui/widgets/EmptyAndProgress";
 import { ItemImgAndText } from "../../../src/ui/widgets/ItemImgAndText";
 import { PopupActionViewWithList } from "../../../src/ui/sheets/PopupActionViewWithList";

@@ -3,12 +3,12 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 import { NewHomeTabs, tabPages } from "../home";
-import { runFileAction } from "./ui/fileActionHook";
+import { runFileAction, type PreviewFileArgs } from "../file-actions";
 import type { SearchRouteArg } from "./model/NewSearchFilesController";
 import type { FileLabelArgs } from "./model/FileLabelController";
 import type { LabelManageArgs } from "./model/LabelManageController";
 import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
-import type { WebViewArgs } from "./model/WebViewController";
+import type { WebViewArgs } from "../file-actions";
 import type { WebViewPageProps } from "./ui/WebViewPage";
 import type { LocalDocPickArgs } from "./model/LocalDocPickController";
 import type { PhoneAsset } from "../../platform/photos";
@@ -16,7 +16,6 @@ import type { LocalFilePickArgs } from "./model/LocalFilePickController";
 import type { FileManagerPageArgs } from "./ui/FileManagerPage";
 import type { FilePageArgs } from "./model/FileController";
 import type { PathModel } from "../../core/models/SmallRecords";
-import type { ImgPreviewArgs, PreviewFileArgs } from "./model/previewArgs";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -54,8 +53,6 @@ declare module "../../ui/nav/AppRoutes" {
     "/FileManagerPage": Route<FileManagerPageArgs | undefined>;
     /** The earlier file page: a folder to browse, or with `isChooseFolder` a folder chooser answering the folder confirmed. */
     "/filePage": Route<FilePageArgs | undefined, PathModel>;
-    /** The device pictures of the folder last opened, from the one whose read address is "image". */
-    "/imgPreview": Route<ImgPreviewArgs | undefined>;
   }
 }
 
@@ -87,9 +84,6 @@ export const filesContribution: FeatureContribution = {
     "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
     "/FileManagerPage": { load: () => import("./ui/FileManagerPage").then((m) => (arg) => createElement(m.FileManagerPage, { arg })) },
     "/filePage": { load: () => import("./ui/FilePage").then((m) => (args) => createElement(m.FilePage, { args })) },
-    "/imgPreview": {
-      load: () => import("./ui/ImgPreviewPage").then((m) => (args) => createElement(m.ImgPreviewPage, { isLocalAssets: false, initialIndex: 0, args })),
-    },
   },
   hooks: [
     tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),

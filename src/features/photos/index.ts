@@ -2,5 +2,3 @@ export * from "./api/AlbumNewRemoteService";
 export * from "./api/AlbumRemoteService";
 export * from "./api/PhotoAlbum";
 export * from "./model/ImagePickerController";
-export { AssetsPhotoWrapper } from "./ui/AssetsPhotoWrapper";
-export { GalleryPhotoViewWrapper } from "./ui/GalleryPhotoViewWrapper";

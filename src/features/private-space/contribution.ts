@@ -1,5 +1,5 @@
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { fileActionNav } from "../files";
+import { fileActionNav } from "../file-actions";
 import { PrivacySpaceUtil } from "./model/PrivacySpaceUtil";
 
 declare module "../../ui/services/AppServices" {

@@ -1,6 +1,6 @@
 import { TaskFileGenerate } from "../../core/models/FileUtil";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { fileActionNav, type FileActionViews, type ShareActionsPort } from "../files";
+import { fileActionNav, type FileActionViews, type ShareActionsPort } from "../file-actions";
 import { ShareActions } from "./model/ShareActions";
 import { AppShareViews } from "./ui/AppShareViews";
 

@@ -6,7 +6,7 @@ import { Localized } from "../../core/i18n/Localized";
 import { transferTables } from "./api/transferTables";
 import { TaskRemoteService } from "./api/TaskRemoteService";
 import { TaskFileGenerate } from "../../core/models/FileUtil";
-import { FileReadService } from "../files";
+import { FileReadService } from "../file-actions";
 import { AlbumNewRemoteService } from "../photos";
 import { createDownloadSide, type DownloadSideParts } from "./model/downloadSide";
 import { TaskChangeManager } from "./model/TaskChangeManager";

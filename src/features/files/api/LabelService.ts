@@ -5,7 +5,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { dataList, flag, listPage, operateEntry, orDefault, readInto, type CallResult } from "../../../core/network/services/serviceCall";
-import type { FileRef } from "./FileRemoteService";
+import type { FileRef } from "../../file-actions";
 
 const post = ERequestType.POST;
 const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { FileButtonBarController, type FileButtonBarCallbacks, type RunFileKey } from "./FileButtonBarController";
-import type { ActionArgs } from "./fileActionPorts";
+import type { ActionArgs } from "../../file-actions/model/fileActionPorts";
 
 const file = (name: string, fileType = "document") => Object.assign(new NewFile({ name, path: `/${name}`, space_type: "public" }), { fileType });
 

@@ -1,7 +1,7 @@
 import { Ui } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import type { NewFile } from "../../../core/models/NewFile";
-import type { ActionArgs } from "./fileActionPorts";
+import type { ActionArgs } from "../../file-actions";
 
 /** Runs one of the file browser's action keys ("文件-删除", …) as the files pages do. */
 export type RunFileKey = (key: string, args: ActionArgs) => Promise<void>;

@@ -6,11 +6,8 @@ import type { ISdcard } from "../../../core/models/IDeviceInfoModel";
 import { NewFile } from "../../../core/models/NewFile";
 import { PathModel } from "../../../core/models/SmallRecords";
 import { getSpaceName } from "../../../core/utils/formatters";
-import { FileRemoteService } from "../api/FileRemoteService";
+import { FileRemoteService, normalizeDirPath, folderNameProblem, FolderListing } from "../../file-actions";
 import type { FileSortGridController, SortValue } from "./FileSortGridController";
-import { normalizeDirPath } from "./DecompressForm";
-import { folderNameProblem } from "./folderNames";
-import { FolderListing } from "./FolderListing";
 
 /** Page sizes of the earlier file pages: 50 a page, a chooser's folders in one reply. */
 export const FILE_PAGE_SIZE = 50;

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { FileRemoteService } from "../api/FileRemoteService";
+import { FileRemoteService } from "../../file-actions/api/FileRemoteService";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { FilesController, SORT_KEY, ViewSort } from "./FilesController";
 import { keywordParts, recycleDaysLeft } from "./fileItemText";
-import { FolderListing } from "./FolderListing";
+import { FolderListing } from "../../file-actions/model/FolderListing";
 
 const memoryStore = () => {
   const m = new Map<string, unknown>();

@@ -10,12 +10,15 @@ import { CloudRemoteService } from "../../cloud-drive";
 import { MountRemoteService } from "../../mount";
 import { BackupAccountRemoteService } from "../../nas-backup";
 import { AlbumRemoteService } from "../../photos";
-import { FileFavoriteService } from "../api/FileFavoriteService";
-import { FileRemoteService } from "../api/FileRemoteService";
-import { RecycleService } from "../api/RecycleService";
-import { BasePageController } from "./BasePageController";
-import type { BasePageDeps } from "./fileActionPorts";
-import { spaceTypeName } from "./fileSpaces";
+import {
+  FileFavoriteService,
+  FileRemoteService,
+  RecycleService,
+  BasePageController,
+  type BasePageDeps,
+  type FilesListQuery,
+  spaceTypeName,
+} from "../../file-actions";
 
 /** The three columns a folder can be sorted by, with the label the sort menu shows. */
 export const SORT_COLUMNS = [
@@ -80,31 +83,6 @@ export function fileTabEntries(device: Pick<IDevice, "systemVersion" | "support"
     ...(device.systemVersion > 2240000 ? [e("文件索引", "img_sy_wjsy")] : []),
     e("回收站", "img_sy_hsz"),
   ];
-}
-
-export interface FilesListQuery {
-  onlyFolder: boolean;
-  isRemote: boolean;
-  page: number;
-  limit: number;
-  path: string;
-  /** The listing may rewrite it (a block lists under its own space type). */
-  spaceType: IObservableValue<string>;
-  cid?: string;
-  driveId?: string;
-  fileType?: string;
-  hasCreateProtocolGetPath?: boolean;
-  isAlbum?: boolean;
-  isBackupPath?: boolean;
-  isFavorite?: boolean;
-  isMount?: boolean;
-  isMountListDir?: boolean;
-  isRecycle?: boolean;
-  isShare?: boolean;
-  isTimeMachineOpen?: boolean;
-  nextPage?: string;
-  params?: Record<string, unknown>;
-  showTopToast?: boolean;
 }
 
 export interface FilesControllerDeps extends BasePageDeps {

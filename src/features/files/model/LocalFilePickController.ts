@@ -8,7 +8,7 @@ import { formatFileSize } from "../../../core/utils/formatters";
 import type { MediaAlbum, MediaRanges, MediaType } from "../../../platform/mediaRanges";
 import type { PhoneAsset } from "../../../platform/photos";
 import { CommonSelect } from "../../remote-download";
-import type { ChosenPhoto } from "./fileActionPorts";
+import type { ChosenPhoto } from "../../file-actions";
 import { PhotoChooseModel } from "./PhotoChooseModel";
 
 /** What the upload sheet opens the picker with: the media type and the folder the list shows. */

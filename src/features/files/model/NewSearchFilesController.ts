@@ -6,10 +6,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { CinemaService, type MovieItemModel } from "../../media";
-import { FileRemoteService } from "../api/FileRemoteService";
-import { BasePageController } from "./BasePageController";
-import type { BasePageDeps } from "./fileActionPorts";
-import type { FileSelection } from "./FolderListing";
+import { FileRemoteService, BasePageController, type BasePageDeps, type FileSelection } from "../../file-actions";
 
 export const SEARCH_PAGE_SIZE = 500;
 export const HISTORY_LIMIT = 6;

@@ -1,7 +1,7 @@
 import { makeObservable, observable } from "mobx";
 import { logTimestamp } from "../../../core/time/localTime";
 import { LIVE_PHOTO_BIT, type PhoneAsset } from "../../../platform/photos";
-import type { ChosenPhoto } from "./fileActionPorts";
+import type { ChosenPhoto } from "../../file-actions";
 
 const p2 = (n: number) => String(n).padStart(2, "0");
 

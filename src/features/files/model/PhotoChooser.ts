@@ -5,7 +5,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import type { Clock } from "../../../platform/clock";
 import type { PhoneAlbum, PhoneAsset, PhotoLibrary } from "../../../platform/photos";
 import { BackupDBEx, PhoneBackupDBEx, type AssetAlbumModel } from "../../backup";
-import type { SelectPathOptions } from "./fileActionPorts";
+import type { SelectPathOptions } from "../../file-actions";
 import { PhotoChooseModel } from "./PhotoChooseModel";
 
 export const PHOTO_PAGE_SIZE = 200;

@@ -7,7 +7,8 @@ import { FakeFileSystem } from "../../../platform/fake/fs";
 import { FakeShareSheet } from "../../../platform/fake/share";
 import { FakeWebViews } from "../../../platform/fake/webView";
 import { BackupTaskController } from "../../nas-backup";
-import { OFFICE_PAGE, SAVE_TIMEOUT_MS, type WebViewArgs, WebViewController, type WebViewOptions } from "./WebViewController";
+import { OFFICE_PAGE, type WebViewArgs, type WebViewOptions } from "../../file-actions/model/webViewArgs";
+import { SAVE_TIMEOUT_MS, WebViewController } from "./WebViewController";
 
 const DEVICE = "http://192.168.1.20:9500";
 const ROUTE: WebViewOptions = { isAsset: false, showHeader: true, keepWifiBinding: false };

@@ -8,12 +8,10 @@ import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { ShareSheet } from "../../../platform/share";
 import type { PickedLocalFile } from "../../../platform/filePicker";
 import type { ChosenPageFile, WebViewEvents, WebViewResourceError, WebViews, WebViewSource, WebViewSurface } from "../../../platform/webView";
+import { OFFICE_PAGE, type WebViewArgs, type WebViewOptions } from "../../file-actions";
 import type { BackupTaskController } from "../../nas-backup";
 import { acceptsImages } from "./webImageChooser";
 import { allowedMethods, type BridgeTable, handleBridgeMessage, netdiskIdentity, originOf, reservedMethods } from "./webBridge";
-
-/** The app's office-document preview page among its assets. */
-export const OFFICE_PAGE = "assets/html/webOffice/webOffice.html";
 
 /** Console lines of a page that carry this text also go to the app log. */
 export const CONSOLE_LOG_MARKER = "[app-log]";
@@ -23,31 +21,6 @@ const CONSOLE_LOG_CAP = 500;
 export const SAVE_TIMEOUT_MS = 10_000;
 const REBIND_MS = 5000;
 const LOGOUT_DELAY_MS = 2000;
-
-/** How the page is built: by the route "/webview", directly, or embedded in the backup wizard. */
-export interface WebViewOptions {
-  htmlContent?: string;
-  pageUrl?: string;
-  isAsset: boolean;
-  showHeader: boolean;
-  keepWifiBinding: boolean;
-}
-
-/** The office preview's route arguments. */
-export interface WpsParams {
-  officeType: string;
-  token: string;
-}
-
-export interface WebViewArgs {
-  url?: string;
-  title?: string;
-  showShareBtn?: boolean;
-  wpsParams?: WpsParams;
-  fileInfo?: NewFile;
-  /** The storage-error handling leaves this page open. */
-  isCurrentInStorageError?: boolean;
-}
 
 /** What the page reaches outside itself. */
 export interface WebViewDeps {

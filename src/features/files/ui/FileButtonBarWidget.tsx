@@ -9,7 +9,7 @@ import { w } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { FileButtonBarController, RunFileKey } from "../model/FileButtonBarController";
-import { runFileAction } from "./fileActionHook";
+import { runFileAction } from "../../file-actions";
 import "./files.css";
 
 /** The bar's actions run as the files pages run them, on the caller's services. */

@@ -12,7 +12,7 @@ import { AppHeader } from "../../../ui/widgets/AppHeader";
 import { EmptyView } from "../../../ui/widgets/EmptyView";
 import { basename } from "../model/FileManagerController";
 import { LocalFileManagerController, type LocalFileOther } from "../model/LocalFileManagerController";
-import { DiskFolderBottomBarWidget } from "./DiskFolderBottomBarWidget";
+import { DiskFolderBottomBarWidget } from "../../file-actions";
 import { ControlBackButton, FileManager } from "./FileManager";
 import { PhoneEntryRow } from "./PhoneEntryRow";
 import { SelectAllImage, usePhoneUploads } from "./phoneUploads";

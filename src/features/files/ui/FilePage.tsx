@@ -32,7 +32,7 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { DraggableWidget } from "../../../ui/widgets/DraggableWidget";
 import { CommonLoadingWidget, DeviceDisconnectWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FileController, isCardEntry, type FilePageArgs, type FilePageNav } from "../model/FileController";
-import { folderRoute } from "../model/fileSpaces";
+import { folderRoute, openDeviceFile } from "../../file-actions";
 import { FileIcon } from "./FileIcon";
 import { FilePlusUploadUtil } from "./FilePlusUploadUtil";
 import { FileButtonBarController } from "../model/FileButtonBarController";
@@ -40,7 +40,6 @@ import { FileButtonBarWidget, runFileKey } from "./FileButtonBarWidget";
 import { openFilesPage } from "./FilesPage";
 import { useLabelManageController } from "./labels/LabelManagePage";
 import { useFileSortGrid } from "./FileSortSheet";
-import { openDeviceFile } from "./openDeviceFile";
 import "./files.css";
 
 /** The earlier file page's arguments; a chooser's further pages carry the route id of its first page. */

@@ -10,8 +10,7 @@ import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { Adapt, h, w } from "../../../ui/theme/adapt";
 import { image } from "../../../ui/widgets/ImageExt";
-import { FileRemoteService } from "../api/FileRemoteService";
-import { FOLDER_CHOOSER_ROUTE } from "./DiskFolderBottomBarWidget";
+import { FileRemoteService, FOLDER_CHOOSER_ROUTE } from "../../file-actions";
 
 /** The pages that pick phone media by album, and phone documents, for an upload. */
 export const LOCAL_FILE_PICK_ROUTE = "/LocalFilePickPage";

@@ -5,7 +5,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
-import type { FileSelection } from "../model/FolderListing";
+import type { FileSelection } from "../../file-actions";
 import { keywordParts, recycleDaysLeft } from "../model/fileItemText";
 
 /** The name with every case-blind match of the keyword marked. */

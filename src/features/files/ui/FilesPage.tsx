@@ -21,12 +21,19 @@ import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
 import { HeaderActionsItem, TaskAction } from "../../../ui/widgets/NewAppHeader";
 import { EmptyFilesView } from "../../../ui/widgets/EmptyAndProgress";
 import { FilesController, SORT_COLUMNS, ViewSort } from "../model/FilesController";
-import { aliRealPath, folderRoute, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "../model/fileSpaces";
-import { FolderListing } from "../model/FolderListing";
-import { BottomBarFileWidget } from "./AppBottomWidgets";
+import {
+  aliRealPath,
+  folderRoute,
+  isExternalStorage,
+  pathBarItems,
+  walkBackStop,
+  type MountInfo,
+  FolderListing,
+  BottomBarFileWidget,
+  pathUser,
+  openDeviceFile,
+} from "../../file-actions";
 import { filesPageDeps } from "./filesPageDeps";
-import { pathUser } from "./pathUser";
-import { openDeviceFile } from "./openDeviceFile";
 import { FileViewItem } from "./FileViewItem";
 import "./files.css";
 

@@ -9,7 +9,7 @@ import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { SearchPhotoTimelineEx } from "../../albums";
 import { ResetIndexController, ResetIndexDisplayState as S } from "../model/ResetIndexController";
-import { DeleteConfirmSheet } from "./FileActionSheets";
+import { DeleteConfirmSheet } from "../../file-actions";
 import { PhotoSettingItem } from "./PhotoSettingItem";
 
 const INDEX_TEXT: Record<S, string> = { [S.idle]: "重建索引", [S.scanning]: "正在索引", [S.done]: "已完成" };

@@ -11,7 +11,7 @@ import { AppHeader } from "../../../ui/widgets/AppHeader";
 import { CommonTabBar } from "../../../ui/widgets/CommonTabBar";
 import { CommonLoadingWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FILE_TAB_LABELS, FileTabs, LocalDocPickController, type LocalDocPickArgs, type LocalDocument } from "../model/LocalDocPickController";
-import { DiskFolderBottomBarWidget } from "./DiskFolderBottomBarWidget";
+import { DiskFolderBottomBarWidget } from "../../file-actions";
 import { PhoneEntryRow } from "./PhoneEntryRow";
 import { SelectAllImage, usePhoneUploads } from "./phoneUploads";
 

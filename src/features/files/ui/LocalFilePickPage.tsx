@@ -19,7 +19,7 @@ import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
 import { VerticalCloseDialogController, VerticalCloseDialogWidget } from "../../../ui/widgets/VerticalCloseDialogWidget";
 import type { LocalFile, LocalFilePickArgs, LocalFilePickController } from "../model/LocalFilePickController";
 import { PhotoChooseController } from "../model/PhotoChooseController";
-import { DiskFolderBottomBarWidget } from "./DiskFolderBottomBarWidget";
+import { DiskFolderBottomBarWidget } from "../../file-actions";
 import { filesPageDeps } from "./filesPageDeps";
 import { useFilesController } from "./FilesPage";
 import { AssetCell, PickBody, PickFrame, PickHeader, PickTick, useLocalPicker } from "./LocalPickViews";

@@ -17,7 +17,7 @@ import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { RefreshController } from "../../../ui/widgets/RefreshController";
 import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
-import { assetFile } from "../model/assetFile";
+import { assetFile } from "../../file-actions";
 import { type CustomAlbumPath, type LocalFile, LocalFilePickController, type LocalFilePickDeps } from "../model/LocalFilePickController";
 import "./files.css";
 

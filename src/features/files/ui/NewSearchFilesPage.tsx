@@ -20,17 +20,12 @@ import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
 import { SEARCH_FIELD } from "./SearchWidgetExt";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import type { MovieItemModel } from "../../media";
-import { folderRoute } from "../model/fileSpaces";
+import { folderRoute, diskFileStep, officePreview, BottomBarFileWidget, openDocument, openDiskPicture } from "../../file-actions";
 import { NewSearchFilesController, type SearchRouteArg } from "../model/NewSearchFilesController";
-import { diskFileStep } from "../model/openDiskFile";
-import { officePreview } from "../model/officePreview";
-import { BottomBarFileWidget } from "./AppBottomWidgets";
 import { CinemaHitTile, cinemaColumns } from "./CinemaHitTile";
 import { filesPageDeps } from "./filesPageDeps";
 import { openFilesPage, useFilesController } from "./FilesPage";
 import { FileViewItem } from "./FileViewItem";
-import { openDocument } from "./openDocument";
-import { openDiskPicture } from "./openPicture";
 import "./files.css";
 
 function openHit(s: AppServices, f: NewFile, list: NewFile[]): void {

@@ -22,7 +22,7 @@ import { NewCheckBox } from "../../../ui/widgets/NewCheckBox";
 import { RefreshController } from "../../../ui/widgets/RefreshController";
 import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
 import type { AssetAlbumModel } from "../../backup";
-import { assetFile } from "../model/assetFile";
+import { assetFile } from "../../file-actions";
 import { PhotoChooseController } from "../model/PhotoChooseController";
 import type { PhotoChooseModel } from "../model/PhotoChooseModel";
 import { PhotoChooser, type PhotoChooseArgs } from "../model/PhotoChooser";

@@ -10,7 +10,7 @@ import { w2 } from "../../../ui/theme/adapt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { documentKind, readDocumentText, type DocumentText } from "../model/documentText";
-import type { PreviewFileArgs } from "../model/previewArgs";
+import type { PreviewFileArgs } from "../../file-actions";
 import { markdownHtml } from "../model/markdownHtml";
 import "./preview.css";
 

@@ -15,7 +15,8 @@ import { CommonLoadingWidget, DeviceDisconnectWidget, EmptyView } from "../../..
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { ItemImgAndText } from "../../../ui/widgets/ItemImgAndText";
 import { ViewItemModel } from "../../../ui/widgets/ViewItemModel";
-import { type WebViewArgs, WebViewController, type WebViewOptions } from "../model/WebViewController";
+import type { WebViewArgs, WebViewOptions } from "../../file-actions";
+import { WebViewController } from "../model/WebViewController";
 import { webViewDeps } from "./webViewDeps";
 
 const ACTIONS: [string, string][] = [

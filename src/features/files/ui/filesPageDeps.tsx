@@ -1,14 +1,18 @@
 import type { AppServices } from "../../../ui/services/AppServices";
 import { NoWifiAlertManager } from "../../settings";
-import type { BasePageController } from "../model/BasePageController";
-import type { BasePageDeps, FileActionNav, WindowWatch } from "../model/fileActionPorts";
+import {
+  type BasePageController,
+  type BasePageDeps,
+  type FileActionNav,
+  type WindowWatch,
+  pathBarItems,
+  transferPort,
+  AppFileActionViews,
+  fileActionNav,
+  showFolderChooser,
+  pathUser,
+} from "../../file-actions";
 import type { FilesController } from "../model/FilesController";
-import { pathBarItems } from "../model/fileSpaces";
-import { transferPort } from "../model/transferPort";
-import { AppFileActionViews } from "./AppFileActionViews";
-import { fileActionNav } from "./fileActionNav";
-import { showFolderChooser } from "./FilesChoosePage";
-import { pathUser } from "./pathUser";
 
 /** The browser window the grid numbers follow. */
 export const browserWindow: WindowWatch = {

@@ -5,7 +5,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import type { PhoneUpload } from "../model/phoneUploadFiles";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
-import { BasePageController } from "../model/BasePageController";
+import { BasePageController } from "../../file-actions";
 import { filesPageDeps } from "./filesPageDeps";
 import { useFilesController } from "./FilesPage";
 

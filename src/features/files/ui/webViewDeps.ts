@@ -9,7 +9,7 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { BackupTaskController } from "../../nas-backup";
 import { WpsRemoteService } from "../api/WpsRemoteService";
 import type { WebViewDeps } from "../model/WebViewController";
-import { assetFile } from "../model/assetFile";
+import { assetFile } from "../../file-actions";
 import { chooseWebImage } from "../model/webImageChooser";
 import { showImageSourceSheet } from "./WebImageSheet";
 

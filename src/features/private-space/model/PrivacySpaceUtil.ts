@@ -1,6 +1,6 @@
 import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
-import type { FileActionNav, PrivateSpaceGate } from "../../files";
+import type { FileActionNav, PrivateSpaceGate } from "../../file-actions";
 import { PrivateSpaceService } from "../api/PrivateSpaceService";
 import { PrivateSpaceStatusModel } from "../api/PrivateSpaceStatusModel";
 

@@ -4,7 +4,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { LoggerManager } from "../../../core/log/LoggerManager";
 import { NewFile } from "../../../core/models/NewFile";
 import { TaskFileModel } from "../../transfer";
-import { CommonFile, type FileActionNav, type PrivateSpaceGate } from "../../files";
+import { CommonFile, type FileActionNav, type PrivateSpaceGate } from "../../file-actions";
 import type { Clipboard } from "../../../platform/clipboard";
 import type { FileSystem } from "../../../platform/fs";
 import type { ShareSheet } from "../../../platform/share";

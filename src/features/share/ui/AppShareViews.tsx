@@ -4,7 +4,7 @@ import type { Clipboard } from "../../../platform/clipboard";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { CommonDialogView } from "../../../ui/sheets/CommonDialogView";
 import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
-import type { FileActionViews } from "../../files";
+import type { FileActionViews } from "../../file-actions";
 import type { ShareItem } from "../api/ShareItem";
 import type { ShareTextOf, ShareViews } from "../model/ShareActions";
 import type { ShareLinkForm } from "../model/ShareLinkForm";

@@ -11,7 +11,7 @@ import { BtnCircularProgress, TextProgress } from "../../../ui/widgets/EmptyAndP
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
-import { CommonFile, runFileAction } from "../../files";
+import { CommonFile, runFileAction } from "../../file-actions";
 import type { TaskFileModel } from "../api/TaskFileModel";
 import { TaskTabs } from "../model/TaskChangeManager";
 import { taskItemState, type TaskItemState } from "../model/taskItemState";

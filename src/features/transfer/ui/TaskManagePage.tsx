@@ -6,7 +6,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { addPostFrameCallback } from "../../../ui/widgets/useSafeState";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { NewCommonTabBar, TabController } from "../../../ui/widgets/NewCommonTabBar";
-import { runFileAction } from "../../files";
+import { runFileAction } from "../../file-actions";
 import { TaskChangeManager, TaskTabs } from "../model/TaskChangeManager";
 import { TAB_LABELS } from "../model/TaskManageList";
 import type { TaskManageUtils } from "../model/TaskManageUtils";

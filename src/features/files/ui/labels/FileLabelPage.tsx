@@ -17,7 +17,7 @@ import { FileLabelController, isMissing, type FileLabelArgs } from "../../model/
 import { FileButtonBarWidget, runFileKey } from "../FileButtonBarWidget";
 import { FileIconWidget } from "../FileIconWidget";
 import { labelViews } from "../labelViews";
-import { openDeviceFile } from "../openDeviceFile";
+import { openDeviceFile } from "../../../file-actions";
 import { HeaderTextButton, SelectAllButton } from "./labelHeader";
 import { useLabelManageController } from "./LabelManagePage";
 import { startEditing, usePress } from "./pressHandlers";

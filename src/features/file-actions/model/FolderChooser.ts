@@ -6,8 +6,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { RemoteTypeEx } from "../../../core/models/SharedEnums";
 import { MountType } from "../../../core/models/SharedEnums";
 import type { MountModel } from "../../mount";
-import type { SelectPathOptions } from "./fileActionPorts";
-import type { FilesController } from "./FilesController";
+import type { FolderSource, SelectPathOptions } from "./fileActionPorts";
 import { FILES_PAGE_SIZE } from "./FolderListing";
 import { cloudParent, pathBarItems, type PathBarItem, type PathUser } from "./fileSpaces";
 
@@ -27,7 +26,7 @@ const space = (name: string, spaceType: string, imgSpace: string) =>
   new NewFile({ name: Localized.text(name), space_type: spaceType, path: "/", imgSpace, isDir: true });
 
 export interface ChooserDeps {
-  files: Pick<FilesController, "getFilesList" | "getSpaceTypeName">;
+  files: FolderSource;
   devices: { externalTotals: readonly BlockTotal[] };
   user: () => PathUser & { isOpenExternal: boolean };
   supportsDockerFiles: () => boolean;

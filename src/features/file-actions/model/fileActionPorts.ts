@@ -1,3 +1,4 @@
+import type { IObservableValue } from "mobx";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { CompressForm } from "./CompressForm";
@@ -195,4 +196,35 @@ export interface TransferPort {
   noWifi: { isShowRemind(): Promise<boolean>; setAlreadyRemind(): Promise<void> };
   /** Microseconds since the epoch, the parent id of a group of uploads. */
   nowMicros(): number;
+}
+
+export interface FilesListQuery {
+  onlyFolder: boolean;
+  isRemote: boolean;
+  page: number;
+  limit: number;
+  path: string;
+  /** The listing may rewrite it (a block lists under its own space type). */
+  spaceType: IObservableValue<string>;
+  cid?: string;
+  driveId?: string;
+  fileType?: string;
+  hasCreateProtocolGetPath?: boolean;
+  isAlbum?: boolean;
+  isBackupPath?: boolean;
+  isFavorite?: boolean;
+  isMount?: boolean;
+  isMountListDir?: boolean;
+  isRecycle?: boolean;
+  isShare?: boolean;
+  isTimeMachineOpen?: boolean;
+  nextPage?: string;
+  params?: Record<string, unknown>;
+  showTopToast?: boolean;
+}
+
+/** The listing the folder chooser reads: the files pages' own, answered by their controller. */
+export interface FolderSource {
+  getFilesList(q: FilesListQuery): Promise<NewFile[]>;
+  getSpaceTypeName(spaceType: string, isMyself?: boolean): string;
 }

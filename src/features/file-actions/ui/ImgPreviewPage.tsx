@@ -9,10 +9,11 @@ import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { EmptyView } from "../../../ui/widgets/EmptyView";
-import { AssetsPhotoWrapper, GalleryPhotoViewWrapper } from "../../photos";
+import { AssetsPhotoWrapper } from "./AssetsPhotoWrapper";
+import { GalleryPhotoViewWrapper } from "./GalleryPhotoViewWrapper";
 import { deviceGallery, imgPreviewController, type ImgPreviewController } from "../model/ImgPreviewController";
 import type { ImgPreviewArgs } from "../model/previewArgs";
-import "./preview.css";
+import "./imgPreview.css";
 
 export interface ImgPreviewPageProps {
   /** Phone assets; otherwise the device pictures of the gallery list. */

@@ -7,7 +7,7 @@ import { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
-import { FilesController } from "./FilesController";
+import { FilesController } from "../../files/model/FilesController";
 import { FolderChooser, type ChooserDeps } from "./FolderChooser";
 import { folderNameProblem } from "./folderNames";
 

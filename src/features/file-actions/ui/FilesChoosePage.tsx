@@ -11,11 +11,10 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { MountRemoteService } from "../../mount";
-import type { SelectPathOptions } from "../model/fileActionPorts";
-import type { FilesController } from "../model/FilesController";
+import type { FolderSource, SelectPathOptions } from "../model/fileActionPorts";
 import { FolderChooser } from "../model/FolderChooser";
 import { pathUser } from "./pathUser";
-import "./files.css";
+import "./fileActions.css";
 
 const Chooser = observer(function Chooser(props: { c: FolderChooser; title: string; isChoosePath: boolean }) {
   const { c } = props;
@@ -101,7 +100,7 @@ const Chooser = observer(function Chooser(props: { c: FolderChooser; title: stri
 
 /** What the chooser's sheet needs beyond the services: the shared files controller and the base's name and gate flows. */
 export interface ChooserHost {
-  files: FilesController;
+  files: FolderSource;
   newFolder(parent: NewFile, cid: string): Promise<string | undefined>;
   pickPhoneTorrent(): void;
   privateUnlocked(): Promise<boolean>;

@@ -1,6 +1,6 @@
 import type { NewFile } from "../../../core/models/NewFile";
 import { getExtension } from "../../../core/utils/formatters";
-import { OFFICE_PAGE, type WebViewArgs, type WebViewOptions } from "./WebViewController";
+import { OFFICE_PAGE, type WebViewArgs, type WebViewOptions } from "./webViewArgs";
 
 /** The document kinds the preview service opens, by extension. */
 const OFFICE_TYPES: Record<string, string> = {

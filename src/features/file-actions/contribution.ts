@@ -1,0 +1,20 @@
+import { createElement } from "react";
+import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+import type { ImgPreviewArgs } from "./model/previewArgs";
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The device pictures of the folder last opened, from the one whose read address is "image". */
+    "/imgPreview": Route<ImgPreviewArgs | undefined>;
+  }
+}
+
+export const fileActionsContribution: FeatureContribution = {
+  name: "file-actions",
+  routes: {
+    "/imgPreview": {
+      load: () => import("./ui/ImgPreviewPage").then((m) => (args) => createElement(m.ImgPreviewPage, { isLocalAssets: false, initialIndex: 0, args })),
+    },
+  },
+};

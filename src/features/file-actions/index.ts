@@ -1,0 +1,54 @@
+export { FileRemoteService, type FileRef } from "./api/FileRemoteService";
+export { FileReadService, ReadFileResultModel } from "./api/FileReadService";
+export * from "./api/CompressService";
+export * from "./api/FileFavoriteService";
+export * from "./api/RecycleService";
+export * from "./model/CommonFile";
+export * from "./model/DocumentPreviewHelper";
+export * from "./model/openDiskFile";
+export { BasePageController, ACTION_TABLE } from "./model/BasePageController";
+export type {
+  ActionArgs,
+  BasePageDeps,
+  ChosenPhoto,
+  DataSource,
+  DeleteConfirm,
+  FilesListQuery,
+  FolderSource,
+  FileActionNav,
+  FileActionViews,
+  NameInput,
+  PickedFile,
+  PrivateSpaceGate,
+  SelectPathOptions,
+  TaskTab,
+  TransferPort,
+  UploadKind,
+  UploadTaskInput,
+  WindowWatch,
+} from "./model/fileActionPorts";
+export type { ShareActionsPort } from "./model/shareActionsPort";
+export { uploadTarget } from "./model/TransferEntries";
+export { ROUTES, type FilesPageArgs } from "./model/pageRoutes";
+export { CompressForm, CompressLevel, CompressLevelEx, EncodeType, EncodeTypeEx, COMPRESS_FORMATS, COMPRESS_LEVELS, ENCODE_TYPES } from "./model/CompressForm";
+export { DecompressForm, normalizeDirPath } from "./model/DecompressForm";
+export { transferPort, type DownloadAdders, type TransferAdders, type TransferPortDeps, type UploadAdders } from "./model/transferPort";
+export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileActionViews";
+export { fileActionNav } from "./ui/fileActionNav";
+export { nameCheck } from "./ui/FileActionSheets";
+export { runFileAction } from "./ui/fileActionHook";
+export { FolderListing, type FileSelection } from "./model/FolderListing";
+export { assetFile } from "./model/assetFile";
+export { spaceTypeName, folderRoute, aliRealPath, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "./model/fileSpaces";
+export { folderNameProblem } from "./model/folderNames";
+export { officePreview } from "./model/officePreview";
+export type { ImgPreviewArgs, PreviewFileArgs } from "./model/previewArgs";
+export { BottomBarFileWidget } from "./ui/AppBottomWidgets";
+export { DiskFolderBottomBarWidget, FOLDER_CHOOSER_ROUTE } from "./ui/DiskFolderBottomBarWidget";
+export { DeleteConfirmSheet } from "./ui/FileActionSheets";
+export { showFolderChooser } from "./ui/FilesChoosePage";
+export { openDeviceFile } from "./ui/openDeviceFile";
+export { openDocument } from "./ui/openDocument";
+export { openDiskPicture } from "./ui/openPicture";
+export { pathUser } from "./ui/pathUser";
+export { OFFICE_PAGE, type WebViewArgs, type WebViewOptions, type WpsParams } from "./model/webViewArgs";
