@@ -14,7 +14,7 @@ import { MountRemoteService } from "../../mount";
 import type { FolderSource, SelectPathOptions } from "../model/fileActionPorts";
 import { FolderChooser } from "../model/FolderChooser";
 import { pathUser } from "./pathUser";
-import "./fileActions.css";
+import "../../../ui/theme/kit.css";
 
 const Chooser = observer(function Chooser(props: { c: FolderChooser; title: string; isChoosePath: boolean }) {
   const { c } = props;
