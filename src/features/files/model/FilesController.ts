@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, type IObservableValue } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import type { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
