@@ -16,6 +16,8 @@ export type TusFault =
   | { kind: "stallPatch" }
   /** PATCH: answer without "Upload-Offset", with a wrong one, or with a comma list (the right one first). */
   | { kind: "offset"; offset: "missing" | "wrong" | "comma" }
+  /** HEAD: claim this offset, whatever the upload holds. */
+  | { kind: "headOffset"; offset: number }
   /** POST: answer 404 with the Location of the created upload. */
   | { kind: "createNotFound" }
   /** DELETE: refuse it as a device without the termination extension does, keeping the upload. */
@@ -44,6 +46,7 @@ const METHOD_OF: Record<TusFault["kind"], string> = {
   cutPatch: "PATCH",
   stallPatch: "PATCH",
   offset: "PATCH",
+  headOffset: "HEAD",
   createNotFound: "POST",
   noTermination: "DELETE",
 };
@@ -345,6 +348,7 @@ async function answer(tus: Server, state: State, req: FastifyRequest, raw: Fasti
   }
   const headers = new Headers(res.headers);
   if (fault?.kind === "offset") reshapeOffset(headers, fault.offset);
+  if (fault?.kind === "headOffset" && res.status === 200) headers.set("upload-offset", String(fault.offset));
   let status = res.status;
   if (fault?.kind === "createNotFound" && res.status === 201) status = 404;
   raw.writeHead(status, Object.fromEntries(headers.entries()));

@@ -35,6 +35,8 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Up to `length` bytes from `offset` (fewer at the end of the file). */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Where the form can: reads into `into` from `offset`, giving the bytes read (fewer at the end), so a reader reuses its buffers. */
+  readInto?(path: string, offset: number, into: Uint8Array): Promise<number>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Writes at the end of the file, creating it (not its folder) when missing. */
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { startSim, type SimServer } from "../../sim/server";
+import { startSim, type DeviceState, type SimServer } from "../../sim/server";
 import type { TusFault } from "../../sim/routes/transfer";
 import { LoopbackHttpClient } from "../platform/fake/http";
 import { createNodeHttpClient } from "../platform/node/http";
@@ -43,20 +43,29 @@ export interface TransferHarness {
   phoneFile(name: string, length: number, seed?: number): string;
   /** A file of the device's public space, or undefined. */
   deviceFile(devicePath: string): Uint8Array | undefined;
-  /** The upload endpoint's requests so far: method and "Upload-Offset". */
+  /** The upload endpoint's requests so far, over the device's restarts too: method and "Upload-Offset". */
   tusRequests(): Array<{ method: string; offset?: string }>;
   fault(...faults: TusFault[]): void;
+  /** Stops the device: its address refuses connections until `startDevice`. */
+  stopDevice(): Promise<void>;
+  /** Starts the device again at the same address, on its data folder or, `lost`, on a fresh one (it knows no upload). */
+  startDevice(o?: { lost?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
 /** A local device server on its own data folder, node's HTTP and a phone folder. */
 export async function startTransferHarness(o: { host?: string; dataDir?: string } = {}): Promise<TransferHarness> {
-  const sim = await startSim({ host: o.host ?? "127.0.0.10", port: 0, dataDir: o.dataDir });
+  let sim = await startSim({ host: o.host ?? "127.0.0.10", port: 0, dataDir: o.dataDir });
+  let running = true;
+  /** The requests of the device's earlier runs. */
+  const before: DeviceState["requests"] = [];
   const phoneRoot = mkdtempSync(path.join(tmpdir(), "phone-"));
   const fs = new NodeFileSystem(phoneRoot);
   const http = new LoopbackHttpClient(createNodeHttpClient());
   return {
-    sim,
+    get sim() {
+      return sim;
+    },
     host: sim.url,
     http,
     fs,
@@ -75,18 +84,33 @@ export async function startTransferHarness(o: { host?: string; dataDir?: string 
       }
     },
     tusRequests() {
-      return sim.state.requests
+      return [...before, ...sim.state.requests]
         .filter((r) => r.path.startsWith("/file/uploadChunks/"))
         .map((r) => ({ method: r.method, offset: r.headers["upload-offset"] as string | undefined }));
     },
     fault(...faults) {
       sim.state.transfer.tusFaults.push(...faults);
     },
-    close: () => sim.close(),
+    async stopDevice() {
+      running = false;
+      await sim.close();
+      before.push(...sim.state.requests);
+    },
+    async startDevice({ lost = false } = {}) {
+      sim = await startSim({ host: sim.host, port: sim.port, cloudPort: 0, dataDir: lost ? undefined : sim.state.dataDir });
+      running = true;
+    },
+    close: async () => {
+      if (running) await sim.close();
+    },
   };
 }
 
-/** The upload side's collaborators for tests: the given photo library (else an empty one), no favourites, no picked copies, a forgetful key-value store, silent reports, unless given. */
+/**
+ * The upload side's collaborators for tests: the given photo library (else an empty one), no
+ * favourites, no picked copies, a forgetful key-value store, silent reports and no new try after a
+ * transport failure, unless given.
+ */
 export function testUploadDeps({
   photos,
   ...o
@@ -98,6 +122,7 @@ export function testUploadDeps({
     picked: { release: async () => undefined },
     crash: { captureException: () => {} },
     log: { error: () => {} },
+    transportBackoffMs: [],
     ...o,
   };
 }

@@ -58,6 +58,20 @@ export class NodeFileSystem implements FileSystem {
       await file.close();
     }
   }
+  async readInto(p: string, offset: number, into: Uint8Array): Promise<number> {
+    const file = await fsp.open(p, "r");
+    try {
+      let read = 0;
+      while (read < into.length) {
+        const { bytesRead } = await file.read(into, read, into.length - read, offset + read);
+        if (bytesRead === 0) break;
+        read += bytesRead;
+      }
+      return read;
+    } finally {
+      await file.close();
+    }
+  }
   async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
     await fsp.mkdir(path.dirname(p), { recursive: true });
     await fsp.writeFile(p, bytes);

@@ -8,13 +8,15 @@ import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { TaskManageUtils } from "./TaskManageUtils";
 import type { TransferSession } from "./TransferPorts";
-import { UploadTasks, type UploadSession } from "./UploadTasks";
+import { TusFileStore } from "./TusClient";
+import { UploadTasks, type UploadSession, type UploadTasksDeps } from "./UploadTasks";
 
 let h: TransferHarness;
 let db: AppDatabase;
 let clock: FakeClock;
 let engine: TaskManageUtils;
 let uploads: UploadTasks;
+let uploadDeps: UploadTasksDeps;
 let deviceListCalls: number;
 /** Attempts of `uploadLogic` by row id. */
 let attempts: Map<number, number>;
@@ -44,7 +46,8 @@ beforeEach(async () => {
       return [];
     },
     upload: (registry) => {
-      uploads = new UploadTasks(testUploadDeps({ http: h.http, fs: h.fs, clock, session }), registry);
+      uploadDeps = testUploadDeps({ http: h.http, fs: h.fs, clock, session });
+      uploads = new UploadTasks(uploadDeps, registry);
       const logic = uploads.uploadLogic.bind(uploads);
       uploads.uploadLogic = (row, onStatus) => {
         attempts.set(row.id as number, (attempts.get(row.id as number) ?? 0) + 1);
@@ -181,5 +184,98 @@ describe("the transfer engine", () => {
     ];
     await TaskFileModelEx.updateData({ list: rows });
     expect((await engine.getWaitingUploadTasks()).map((r) => r.id)).toEqual([4, 5]);
+  });
+});
+
+describe("the transfer engine under faults of the link and the device", () => {
+  const store = () => new TusFileStore(h.fs, `${h.phoneRoot}/tmp/tus-uploads2`);
+  /** The retry's timer, beside the engine's tick. */
+  const waitingToRetry = () => clock.pending > 1;
+
+  it("a retry of a row failed with 连接超时, whose upload the restarted device lost, creates a new upload at once and ends done with no reason left", async () => {
+    const id = await addFile("lost.bin", 3 * MiB, { seed: 4 });
+    await store().set(String(id), `${h.host}/file/uploadChunks/lost-in-restart`, 2 * MiB);
+    const row = await TaskFileModelEx.getById(id);
+    Object.assign(row, { status: TaskStatus.failed, msg: "连接超时" });
+    await TaskFileModelEx.updateData({ model: row });
+    // the user taps 重试
+    row.status = TaskStatus.waiting;
+    await TaskFileModelEx.updateData({ model: row });
+    engine.addUploadLoadQueue(row);
+    await until(async () => (await statusOf(id)) === TaskStatus.done);
+    expect(h.tusRequests().map((r) => r.offset ?? r.method)).toEqual(["HEAD", "POST", "HEAD", "0", "2097152"]);
+    expect((await TaskFileModelEx.getById(id)).msg).toBe("");
+    expect(sha256(h.deviceFile("/up/lost.bin")!)).toBe(sha256(seededBytes(3 * MiB, 4)));
+  });
+
+  it("rides out three device restarts mid-upload on the clock's back-off, with no tap and one upload on the device", async () => {
+    uploadDeps.transportBackoffMs = [1000, 2000, 4000, 8000];
+    h.sim.state.transfer.throttle = 16 * MiB;
+    const id = await addFile("restarts.bin", 24 * MiB, { seed: 6 });
+    await clock.advance(1000);
+    for (const patches of [2, 5, 8]) {
+      await until(() => h.tusRequests().filter((r) => r.method === "PATCH").length >= patches);
+      await h.stopDevice();
+      await until(waitingToRetry);
+      // the first try after the back-off meets a refused connection and waits longer
+      await clock.advance(1000);
+      await until(waitingToRetry);
+      expect(await statusOf(id)).toBe(TaskStatus.running);
+      await h.startDevice();
+      h.sim.state.transfer.throttle = 16 * MiB;
+      await clock.advance(2000);
+    }
+    await until(async () => (await statusOf(id)) === TaskStatus.done, 30_000);
+    expect(h.tusRequests().filter((r) => r.method === "POST")).toHaveLength(1);
+    expect(sha256(h.deviceFile("/up/restarts.bin")!)).toBe(sha256(seededBytes(24 * MiB, 6)));
+    expect(attempts.get(id)).toBe(1);
+  });
+
+  it("a device answering 503 is asked again after the back-off and the row ends done", async () => {
+    uploadDeps.transportBackoffMs = [1000, 2000];
+    h.sim.faults.set("/file/uploadChunks/", { httpStatus: 503, times: 2 });
+    const id = await addFile("busy.bin", 100);
+    await clock.advance(1000);
+    await until(waitingToRetry);
+    await clock.advance(1000);
+    await until(waitingToRetry);
+    await clock.advance(2000);
+    await until(async () => (await statusOf(id)) === TaskStatus.done);
+    expect(h.tusRequests().map((r) => r.method)).toEqual(["POST", "POST", "POST", "HEAD", "PATCH"]);
+  });
+
+  it("an answer that says no fails the row at once, with its reason and no retry", async () => {
+    uploadDeps.transportBackoffMs = [1000, 2000];
+    h.sim.state.transfer.refuse = 1;
+    const id = await addFile("full.bin", 100);
+    await clock.advance(1000);
+    await until(async () => (await statusOf(id)) === TaskStatus.failed);
+    expect((await TaskFileModelEx.getById(id)).msg).toBe("空间不足");
+    expect(clock.pending).toBe(1);
+    expect(h.tusRequests().map((r) => r.method)).toEqual(["POST"]);
+  });
+
+  it("fails the row with 连接超时 once the back-off is spent, keeping its upload to resume; a pause while waiting ends the wait at once", async () => {
+    uploadDeps.transportBackoffMs = [1000, 2000];
+    const gone = await addFile("gone.bin", 3 * MiB);
+    await h.stopDevice();
+    await clock.advance(1000);
+    for (const ms of [1000, 2000]) {
+      await until(waitingToRetry);
+      await clock.advance(ms);
+    }
+    await until(async () => (await statusOf(gone)) === TaskStatus.failed);
+    expect((await TaskFileModelEx.getById(gone)).msg).toBe("连接超时");
+
+    const paused = await addFile("paused.bin", 3 * MiB);
+    await clock.advance(1000);
+    await until(waitingToRetry);
+    const row = await TaskFileModelEx.getById(paused);
+    row.status = TaskStatus.paused;
+    await TaskFileModelEx.updateData({ model: row });
+    engine.uploadClients.get(String(paused))?.pause();
+    await until(() => clock.pending === 1);
+    expect(await statusOf(paused)).toBe(TaskStatus.paused);
+    await h.startDevice();
   });
 });

@@ -185,6 +185,8 @@ export class TaskManageUtils implements TransferRegistry {
     return this.exclusive(queued, async (row, run) => {
       row.status = TaskStatus.running;
       row.speed = "0KB/s";
+      // a reason belongs to the attempt that failed: a row done, or failed anew, shows no older one
+      row.msg = "";
       await TaskFileModelEx.updateData({ model: row });
       if (row.fileType === "folder") await this.uploadFolder(row, run);
       else await this.uploadSingle(row, run);
@@ -238,6 +240,7 @@ export class TaskManageUtils implements TransferRegistry {
     for (let pass = 0; pass < FOLDER_PASSES; pass++) {
       for (const child of await TaskFileModelEx.getFolderNotUploadedTasks(id, UNSENT)) {
         if (run.stopped || run.superseded || !(await this.isExecuteUploadOrDownload(folder))?.id) break;
+        child.msg = "";
         const ok = await this.uploads.uploadLogic(child, keepMsg(child));
         if (run.superseded) return;
         child.status3 = ok ? 1 : 3;
@@ -260,6 +263,7 @@ export class TaskManageUtils implements TransferRegistry {
 
   private downloadJob(queued: TaskFileModel): Promise<void> {
     return this.exclusive(queued, async (row) => {
+      row.msg = "";
       await this.downloads.downloadLogic(row);
       await this.downloads.scanDownloads().catch((e: unknown) => this.deps.log.error(`媒体扫描失败: ${String(e)}`));
     });

@@ -99,30 +99,67 @@ describe("the resumable upload client against the device's upload endpoint", () 
     expect(h.tusRequests().filter((r) => r.method === "POST")).toHaveLength(1);
   });
 
-  it("a HEAD answered 404 forgets the stored upload and says the file is gone; the next attempt creates anew", async () => {
-    const file = h.phoneFile("gone.bin", 10);
-    await new TusFileStore(h.fs, `${h.phoneRoot}/tmp/tus-uploads2`).set("7", `${h.host}/file/uploadChunks/nothere`);
-    const e = await run(client(file)).done.catch((x: unknown) => x);
-    expect(String(e)).toBe("ProtocolException: 404,文件不存在 (404)");
-    expect(await stored(client(file))).toBeUndefined();
-    await run(client(file)).done;
-    expect(h.deviceFile("/up/gone.bin")?.byteLength).toBe(10);
+  it.each([404, 410])("a stored upload the device answers %i for is forgotten and a new one made in the same attempt", async (status) => {
+    const file = h.phoneFile("gone.bin", 3 * MiB, 4);
+    const gone = `${h.host}/file/uploadChunks/nothere`;
+    await new TusFileStore(h.fs, `${h.phoneRoot}/tmp/tus-uploads2`).set("7", gone);
+    if (status === 410) h.sim.faults.set("/file/uploadChunks/nothere", { httpStatus: 410, times: 1 });
+    const { seen, done } = run(client(file));
+    await done;
+    expect(h.tusRequests().map((r) => r.method)).toEqual(["HEAD", "POST", "HEAD", "PATCH", "PATCH"]);
+    expect(seen.completed).toBe(1);
+    expect(sha256(h.deviceFile("/up/gone.bin")!)).toBe(sha256(seededBytes(3 * MiB, 4)));
   });
 
-  it("reads each slice when its chunk is sent, so one chunk is held at a time", async () => {
-    const path = h.phoneFile("ondemand.bin", 5 * MiB, 6);
+  it.each([
+    ["the whole length", 3 * MiB],
+    ["more than the file holds", 3 * MiB + 1],
+  ])("after a chunk cut at 1.05 MiB, a HEAD claiming %s is not believed: the upload starts over", async (_label, claim) => {
+    const file = h.phoneFile("claim.bin", 3 * MiB, 12);
+    h.fault({ kind: "cutPatch", afterBytes: 1.05 * MiB });
+    await run(client(file)).done.catch(() => undefined);
+    const before = h.tusRequests().length;
+    h.fault({ kind: "headOffset", offset: claim });
+    const { seen, done } = run(client(file));
+    await done;
+    expect(h.tusRequests().slice(before)).toEqual([
+      { method: "HEAD", offset: undefined },
+      { method: "POST", offset: undefined },
+      { method: "HEAD", offset: undefined },
+      { method: "PATCH", offset: "0" },
+      { method: "PATCH", offset: "2097152" },
+    ]);
+    expect(seen.completed).toBe(1);
+    expect(sha256(h.deviceFile("/up/claim.bin")!)).toBe(sha256(seededBytes(3 * MiB, 12)));
+  });
+
+  it("reads the next slice while a chunk is on the wire, never further ahead, into two buffers taken in turn", async () => {
+    const path = h.phoneFile("ahead.bin", 7 * MiB, 6);
     const plain = platformFile(h.fs, path);
-    const seen = { answered: 0, readsAt: [] as number[] };
+    const seen = { answered: 0, readsAt: [] as number[], buffers: new Set<ArrayBufferLike>() };
     const file: UploadFile = {
       ...plain,
-      read: (offset, length) => {
+      readInto: (offset, into) => {
         seen.readsAt.push(seen.answered);
-        return plain.read(offset, length);
+        seen.buffers.add(into.buffer);
+        return plain.readInto!(offset, into);
       },
     };
     await client(path, { file }).upload({ onComplete: () => {}, onProgress: () => seen.answered++ });
-    expect(seen.readsAt).toEqual([0, 1, 2]);
-    expect(sha256(h.deviceFile("/up/ondemand.bin")!)).toBe(sha256(seededBytes(5 * MiB, 6)));
+    expect(seen.readsAt).toEqual([0, 0, 1, 2]);
+    expect(seen.buffers.size).toBe(2);
+    expect(sha256(h.deviceFile("/up/ahead.bin")!)).toBe(sha256(seededBytes(7 * MiB, 6)));
+  });
+
+  it("a refused chunk raises its own error when the slice read ahead could not be read", async () => {
+    const path = h.phoneFile("unread.bin", 3 * MiB);
+    const plain = platformFile(h.fs, path);
+    h.fault({ kind: "offset", offset: "wrong" });
+    const file: UploadFile = { ...plain, readInto: (offset, into) => (offset > 0 ? Promise.reject(new Error("unreadable")) : plain.readInto!(offset, into)) };
+    const e = await client(path, { file })
+      .upload({ onComplete: () => {}, onProgress: () => {} })
+      .catch((x: unknown) => x);
+    expect(String(e)).toContain("different Upload-Offset value");
   });
 
   describe("faults of the device", () => {

@@ -11,6 +11,8 @@ export interface UploadFile {
   length(): Promise<number>;
   /** Up to `length` bytes from `offset`. */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Where the file can: reads into `into` from `offset`, giving the bytes read, so the sender reuses its buffers. */
+  readInto?(offset: number, into: Uint8Array): Promise<number>;
 }
 
 /** A file of the platform's file system. */
@@ -24,6 +26,7 @@ export function platformFile(fs: FileSystem, filePath: string): UploadFile {
       return st.size;
     },
     read: (offset, length) => fs.readRange(filePath, offset, length),
+    readInto: fs.readInto ? (offset, into) => fs.readInto!(filePath, offset, into) : undefined,
   };
 }
 
@@ -32,8 +35,9 @@ export class ProtocolException extends Error {
   constructor(
     message: string,
     readonly code: number,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = "ProtocolException";
   }
 
@@ -42,7 +46,10 @@ export class ProtocolException extends Error {
   }
 }
 
-/** Upload addresses by fingerprint, one file each in a folder. */
+/**
+ * Upload addresses by fingerprint, one file each in a folder: the address, and on a second line the
+ * offset the device last acknowledged to this phone (absent in entries written before it was kept).
+ */
 export class TusFileStore {
   constructor(
     private readonly fs: FileSystem,
@@ -50,13 +57,20 @@ export class TusFileStore {
   ) {}
 
   async get(fingerprint: string): Promise<string | undefined> {
-    const file = this.fileOf(fingerprint);
-    return (await this.fs.exists(file)) ? this.fs.readText(file) : undefined;
+    return (await this.entry(fingerprint))?.address;
   }
 
-  async set(fingerprint: string, address: string): Promise<void> {
+  /** The stored address and the offset acknowledged so far. */
+  async entry(fingerprint: string): Promise<{ address: string; acked: number | undefined } | undefined> {
+    const file = this.fileOf(fingerprint);
+    if (!(await this.fs.exists(file))) return undefined;
+    const [address, acked] = (await this.fs.readText(file)).split("\n");
+    return { address, acked: acked !== undefined && /^\d+$/.test(acked) ? Number(acked) : undefined };
+  }
+
+  async set(fingerprint: string, address: string, acked?: number): Promise<void> {
     await this.fs.mkdirs(this.directory);
-    await this.fs.writeText(this.fileOf(fingerprint), address);
+    await this.fs.writeText(this.fileOf(fingerprint), acked === undefined ? address : `${address}\n${acked}`);
   }
 
   async remove(fingerprint: string): Promise<void> {
@@ -117,43 +131,83 @@ export class TusClient {
    * zero-byte file, or a resume that finds it all there), when paused, and raises otherwise.
    */
   async upload(cb: UploadCallbacks): Promise<void> {
-    if (!(await this.resume())) await this.create();
-    this.offset = await this.getOffset();
+    this.offset = await this.takeUp();
     cb.onOffset?.(this.offset);
-    if (this.offset > this.fileSize) throw new ProtocolException(`device offset ${this.offset} is beyond the file's length ${this.fileSize}`, 0);
     if (this.offset === this.fileSize) {
       await this.o.store.remove(this.fingerprint);
       cb.onComplete();
       return;
     }
+    const size = Math.min(this.o.maxChunkSize, this.fileSize - this.offset);
+    // The next slice is read while one is on the wire: two buffers, taken in turn, are all it holds.
+    const buffers = this.o.file.readInto ? [new Uint8Array(size), new Uint8Array(size)] : undefined;
+    let turn = 0;
+    const readAt = (at: number): Promise<Uint8Array> => {
+      const length = Math.min(this.o.maxChunkSize, this.fileSize - at);
+      if (!buffers) return this.o.file.read(at, length);
+      const into = buffers[turn++ % 2].subarray(0, length);
+      const read = this.o.file.readInto!(at, into).then((n) => into.subarray(0, n));
+      // a slice read ahead for a chunk that is never sent fails quietly; a sent one raises where it is awaited
+      read.catch(() => undefined);
+      return read;
+    };
+    let next: Promise<Uint8Array> | undefined = readAt(this.offset);
     while (!this.pauseFlag && this.offset < this.fileSize) {
       const start = this.offset;
-      // Read on demand: one chunk is held at a time.
-      const bytes = await this.o.file.read(start, Math.min(this.o.maxChunkSize, this.fileSize - start));
+      const bytes: Uint8Array = await next!;
+      next = undefined;
       if (bytes.byteLength === 0) throw new Error(`the file ended at ${start} of ${this.fileSize} bytes`);
       const end = start + bytes.byteLength;
-      const r = await this.send("PATCH", this.uploadUrl, { "Upload-Offset": String(start), "Content-Type": "application/offset+octet-stream" }, bytes);
+      const sent = this.send("PATCH", this.uploadUrl, { "Upload-Offset": String(start), "Content-Type": "application/offset+octet-stream" }, bytes);
+      if (buffers && end < this.fileSize) next = readAt(end);
+      const r = await sent;
       if (r.status < 200 || r.status > 299) throw new ProtocolException(r.body, r.status);
       const got = parseOffset(header(r, "upload-offset"));
       if (got === undefined) throw new ProtocolException("response to PATCH request contains no or invalid Upload-Offset header", r.status);
       if (got !== end) throw new ProtocolException(`response contains different Upload-Offset value (${got}) than expected (${end})`, r.status);
       this.offset = end;
-      cb.onProgress((end / this.fileSize) * 100);
       if (end === this.fileSize) {
+        cb.onProgress(100);
         await this.o.store.remove(this.fingerprint);
         cb.onComplete();
+        return;
       }
+      await this.o.store.set(this.fingerprint, this.uploadUrl, end);
+      cb.onProgress((end / this.fileSize) * 100);
+      if (!buffers) next = readAt(end);
     }
+  }
+
+  /**
+   * The offset to go on from: the stored upload's, unless the device lost it (404, 410) or claims
+   * more than this phone ever sent (what it acknowledged plus one chunk in flight); then a new upload's.
+   */
+  private async takeUp(): Promise<number> {
+    if (await this.resume()) {
+      const acked = (await this.o.store.entry(this.fingerprint))?.acked;
+      const offset = await this.getOffset(true);
+      if (offset !== undefined && offset <= this.mostBelievable(acked)) return offset;
+      await this.o.store.remove(this.fingerprint);
+    }
+    await this.create();
+    const offset = (await this.getOffset(false))!;
+    if (offset > this.mostBelievable(0)) throw new ProtocolException(`device offset ${offset} of a new upload is beyond what was sent`, 0);
+    return offset;
+  }
+
+  /** An entry that predates the acknowledged offset is believed up to the file's length. */
+  private mostBelievable(acked: number | undefined): number {
+    return acked === undefined ? this.fileSize : Math.min(this.fileSize, acked + this.o.maxChunkSize);
   }
 
   /** Takes up a stored upload on the current host; false when none is stored. */
   async resume(): Promise<boolean> {
     this.fileSize = await this.o.file.length();
     this.pauseFlag = false;
-    const stored = await this.o.store.get(this.fingerprint);
+    const stored = await this.o.store.entry(this.fingerprint);
     if (stored === undefined) return false;
-    this.uploadUrl = onHost(stored, this.o.deviceHost());
-    await this.o.store.set(this.fingerprint, this.uploadUrl);
+    this.uploadUrl = onHost(stored.address, this.o.deviceHost());
+    await this.o.store.set(this.fingerprint, this.uploadUrl, stored.acked);
     return true;
   }
 
@@ -165,19 +219,24 @@ export class TusClient {
       if (!location) throw new ProtocolException("missing upload Uri in response for creating upload", r.status);
       this.uploadUrl = new URL(location, this.o.url).toString();
       // Stored before any byte is sent, so a kill right after still resumes this upload.
-      await this.o.store.set(this.fingerprint, this.uploadUrl);
+      await this.o.store.set(this.fingerprint, this.uploadUrl, 0);
       return;
     }
     await this.o.store.remove(this.fingerprint);
     throw new ProtocolException(r.body, r.status);
   }
 
-  private async getOffset(): Promise<number> {
+  /**
+   * The device's offset for `uploadUrl`. Taking up a stored upload, a device that no longer has it
+   * (404, 410) gives undefined and the entry goes. A server error (5xx) keeps the entry: the device
+   * may still hold the upload once it answers again.
+   */
+  private async getOffset(takingUp: boolean): Promise<number | undefined> {
     let r: HttpResponse;
     try {
       r = await this.send("HEAD", this.uploadUrl, {});
     } catch (e) {
-      if (e instanceof HttpError) throw new ProtocolException("获取getOffset失败", 0);
+      if (e instanceof HttpError) throw new ProtocolException("获取getOffset失败", 0, { cause: e });
       throw e;
     }
     if (r.status >= 200 && r.status <= 299) {
@@ -185,7 +244,9 @@ export class TusClient {
       if (offset === undefined) throw new ProtocolException("missing upload offset in response for resuming upload", r.status);
       return offset;
     }
+    if (r.status >= 500 && r.status <= 599) throw new ProtocolException(`unexpected status code (${r.status}) while resuming upload`, r.status);
     await this.o.store.remove(this.fingerprint);
+    if (takingUp && (r.status === 404 || r.status === 410)) return undefined;
     if (r.status === 404) throw new ProtocolException(`文件不存在 (${r.status})`, 404);
     throw new ProtocolException(`unexpected status code (${r.status}) while resuming upload`, r.status);
   }

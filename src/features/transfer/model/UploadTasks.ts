@@ -3,11 +3,12 @@ import { formatFileSize } from "../../../core/utils/formatters";
 import { logTimestamp } from "../../../core/time/localTime";
 import type { Clock } from "../../../platform/clock";
 import type { FileSystem } from "../../../platform/fs";
-import { HttpError, type HttpClient } from "../../../platform/http";
+import type { HttpClient } from "../../../platform/http";
 import { TaskFileModel, TaskStatus, UNSENT } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import type { TaskStatusCallback, TransferRegistry, UploadSide } from "./TransferPorts";
 import { platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore, type UploadFile } from "./TusClient";
+import { isTransportFailure, TransportRetry } from "./transportRetry";
 
 /** A photo or video of the phone's library, as an upload reads it. */
 export interface PhoneAsset {
@@ -49,6 +50,8 @@ export interface UploadTasksDeps {
   picked: { release(path: string): Promise<void> };
   crash: { captureException(e: unknown): void };
   log: { error(message: unknown): void };
+  /** The waits before each new try after a transport failure (`TRANSPORT_BACKOFF_MS` unless given). */
+  transportBackoffMs?: readonly number[];
 }
 
 export const CHUNK_SIZE = 2_097_152;
@@ -216,11 +219,64 @@ export class UploadTasks implements UploadSide {
     }
   }
 
-  /** One resumable upload; true when the device holds the whole file. */
+  /**
+   * One resumable upload; true when the device holds the whole file. A transport failure is tried
+   * again after a back-off, each try taking up the device's offset; a pause or a log-out ends the waiting.
+   */
   async uploadToDevice(a: SendArgs): Promise<boolean> {
-    const { session } = this.deps;
     const store = await this.store();
-    const client = new TusClient({
+    const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs);
+    let client: TusClient | undefined;
+    const entry = {
+      pause: () => {
+        retry.stop();
+        client?.pause();
+      },
+    };
+    this.registry.uploadClients.set(a.taskId, entry);
+    let completed = false;
+    let lastBytes = 0;
+    let lastTime = this.deps.clock.now();
+    for (;;) {
+      client = this.client(a, store);
+      try {
+        await client.upload({
+          onComplete: () => {
+            completed = true;
+            if (this.registry.uploadClients.get(a.taskId) === entry) this.registry.uploadClients.delete(a.taskId);
+          },
+          onProgress: (p) => {
+            retry.moved();
+            const bytes = a.size * p * 0.01;
+            if (p < 100)
+              this.reportProgress(a.taskId, p, bytes - lastBytes, bytes, lastTime).catch((e: unknown) =>
+                this.deps.log.error(`TaskManageUtils===progress====${String(e)}`),
+              );
+            lastBytes = bytes;
+            lastTime = this.deps.clock.now();
+          },
+        });
+        return completed;
+      } catch (e) {
+        this.deps.log.error(`TaskManageUtils===uploadToDevice====${String(e)}`);
+        if (await retry.wait(e)) continue;
+        // paused or logged out while waiting to try again: the row is the pause's or the sign-in's
+        if (retry.stopped) return completed;
+        this.deps.crash.captureException(e);
+        if (isTransportFailure(e)) a.onStatus(TaskStatus.failed, { msg: "连接超时" });
+        else if (e instanceof TypeError && /URL/i.test(e.message)) await store.remove(a.fingerprint);
+        else if (e instanceof ProtocolException && e.toString().includes("405")) {
+          const msg = refusalText(e.message);
+          if (msg !== undefined) a.onStatus(TaskStatus.failed, { msg });
+        }
+        return completed;
+      }
+    }
+  }
+
+  private client(a: SendArgs, store: TusFileStore): TusClient {
+    const { session } = this.deps;
+    return new TusClient({
       url: `${session.deviceHost}/file/uploadChunks/`,
       file: a.file,
       headers: { Connection: "keep-alive", Authorization: session.authorization },
@@ -246,37 +302,6 @@ export class UploadTasks implements UploadSide {
       http: this.deps.http,
       deviceHost: () => session.deviceHost,
     });
-    this.registry.uploadClients.set(a.taskId, client);
-    let completed = false;
-    let lastBytes = 0;
-    let lastTime = this.deps.clock.now();
-    try {
-      await client.upload({
-        onComplete: () => {
-          completed = true;
-          this.registry.uploadClients.delete(a.taskId);
-        },
-        onProgress: (p) => {
-          const bytes = a.size * p * 0.01;
-          if (p < 100)
-            this.reportProgress(a.taskId, p, bytes - lastBytes, bytes, lastTime).catch((e: unknown) =>
-              this.deps.log.error(`TaskManageUtils===progress====${String(e)}`),
-            );
-          lastBytes = bytes;
-          lastTime = this.deps.clock.now();
-        },
-      });
-    } catch (e) {
-      this.deps.crash.captureException(e);
-      if (e instanceof HttpError && (e.isTimeout || e.kind === "connection")) a.onStatus(TaskStatus.failed, { msg: "连接超时" });
-      else if (e instanceof TypeError && /URL/i.test(e.message)) await store.remove(a.fingerprint);
-      else if (e instanceof ProtocolException && e.toString().includes("405")) {
-        const msg = refusalText(e.message);
-        if (msg !== undefined) a.onStatus(TaskStatus.failed, { msg });
-      }
-      this.deps.log.error(`TaskManageUtils===uploadToDevice====${String(e)}`);
-    }
-    return completed;
   }
 
   /** Progress and speed onto a freshly read row, or onto its folder row for a folder's file. */
