@@ -40,6 +40,7 @@ const kernelAccessors: KernelAccessors = {
   started: null,
   navigator: null, // installUi installs it
   toasts: null, // installUi installs it
+  ui: null, // installUi installs it
   theme: (t) => ThemeManager.setInstance(t),
   selectionBar: (o) => BottomOverlay.setInstance(o),
   images: (i) => AuthImageLoader.setInstance(i),

@@ -72,6 +72,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
       ui ??= installUi(platform);
       s.provide("navigator", ui.navigator);
       s.provide("toasts", ui.toasts);
+      s.provide("ui", ui.bridge);
       s.provide(
         "permissions",
         new GetPermission({

@@ -1,6 +1,7 @@
 import type { UiBridge } from "../core/bridge/UiBridge";
+import type { AppNavigator } from "../core/nav/AppNavigator";
 
-export type UiCall = [keyof UiBridge, ...unknown[]];
+export type UiCall = [keyof UiBridge | keyof AppNavigator, ...unknown[]];
 
 /** The UI bridge of headless tests: records every call. */
 export class RecordingUiBridge implements UiBridge {
@@ -23,26 +24,36 @@ export class RecordingUiBridge implements UiBridge {
   clearAllLoading(): void {
     this.calls.push(["clearAllLoading"]);
   }
-  currentRoute(): string {
-    return this.route;
-  }
-  previousRoute(): string {
-    return this.previous;
-  }
-  async push(route: string, args?: unknown): Promise<unknown> {
-    this.calls.push(["push", route, args]);
-    return undefined;
-  }
-  back(result?: unknown): void {
-    this.calls.push(["back", result]);
-  }
-  async offAll(route: string, args?: unknown): Promise<void> {
-    this.calls.push(["offAll", route, args]);
-    this.route = route;
-  }
+  /** What a push answers (undefined unless a test says otherwise). */
+  answerPush: (route: string, args?: unknown) => Promise<unknown> = async () => undefined;
+  /** The navigator, recording into `calls` too; no route is built. */
+  readonly navigator: AppNavigator = recordingNavigator(this);
 
   /** Texts of toasts and error toasts, in order. */
   get toasts(): string[] {
     return this.calls.filter(([k]) => k === "showToast" || k === "showError").map(([, t]) => String(t));
   }
+}
+
+function recordingNavigator(b: RecordingUiBridge): AppNavigator {
+  const put = (kind: "push" | "replace" | "offAll" | "pushIfBuilt") => (route: string, args?: unknown) => {
+    b.calls.push([kind, route, args]);
+    if (kind === "offAll") b.route = route;
+    return kind === "push" ? b.answerPush(route, args) : Promise.resolve(undefined);
+  };
+  return {
+    get currentRoute() {
+      return b.route;
+    },
+    get previousRoute() {
+      return b.previous;
+    },
+    isSheetOpen: false,
+    hasRoute: () => false,
+    push: put("push"),
+    replace: put("replace"),
+    offAll: put("offAll"),
+    pushIfBuilt: put("pushIfBuilt"),
+    back: (result?: unknown) => void b.calls.push(["back", result]),
+  } as AppNavigator;
 }

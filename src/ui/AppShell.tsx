@@ -9,7 +9,7 @@ import { OverlayHost } from "./overlay/OverlayHost";
 import { LoadingViewExt } from "./widgets/LoadingViewExt";
 
 /** The route stack with the selection bar and the overlay slot above it. */
-export function AppShell(props: { ui: InstalledUi; selectionBar?: BottomOverlay }) {
+export function AppShell(props: { ui: Pick<InstalledUi, "navigator" | "toasts">; selectionBar?: BottomOverlay }) {
   const [overlayRoot] = useState(() => new OverlayRoot());
   return (
     <IonApp>

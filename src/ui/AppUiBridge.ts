@@ -2,11 +2,11 @@ import type { UiBridge } from "../core/bridge/UiBridge";
 import type { Navigator } from "./nav/Navigator";
 import type { ToastOverlay } from "./overlay/ToastOverlay";
 
-/** The screen side of `Ui.bridge`: toasts and the busy veil in the overlay slot, routes on the navigator. */
+/** The screen side of `Ui.bridge`: toasts and the busy veil in the overlay slot, and the app's navigator. */
 export class AppUiBridge implements UiBridge {
   constructor(
     private readonly toasts: ToastOverlay,
-    private readonly navigator: Navigator,
+    readonly navigator: Navigator,
   ) {}
 
   showToast(text: string, options?: { clearMask?: boolean }): void {
@@ -23,21 +23,5 @@ export class AppUiBridge implements UiBridge {
   }
   clearAllLoading(): void {
     this.toasts.clearAllLoading();
-  }
-  currentRoute(): string {
-    return this.navigator.currentRoute;
-  }
-  previousRoute(): string {
-    return this.navigator.previousRoute;
-  }
-  push(route: string, args?: unknown): Promise<unknown> {
-    return this.navigator.byName.push(route, args);
-  }
-  back(result?: unknown): void {
-    this.navigator.back(result);
-  }
-  async offAll(route: string, args?: unknown): Promise<void> {
-    if (this.navigator.isSheetOpen) this.navigator.back();
-    void this.navigator.byName.offAll(route, args);
   }
 }

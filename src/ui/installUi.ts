@@ -1,5 +1,7 @@
 import { Container } from "../core/di/Container";
-import { Ui } from "../core/bridge/UiBridge";
+import { Ui, type UiBridge } from "../core/bridge/UiBridge";
+import { Localized } from "../core/i18n/Localized";
+import { Log } from "../core/log/LoggerManager";
 import type { AppPlatform } from "../platform/Platform";
 import { AppUiBridge } from "./AppUiBridge";
 import { Navigator } from "./nav/Navigator";
@@ -9,16 +11,21 @@ import { ThemeManager } from "./theme/ThemeManager";
 export interface InstalledUi {
   navigator: Navigator;
   toasts: ToastOverlay;
+  bridge: UiBridge;
 }
 
 /** Makes the navigator and the overlay slot, and hands them to headless code through `Ui.bridge`. */
 export function installUi(platform: AppPlatform): InstalledUi {
-  const navigator = new Navigator(Container.instance, platform.systemBack);
   const toasts = new ToastOverlay(platform.clock);
+  const navigator = new Navigator(Container.instance, platform.systemBack, (route) => {
+    Log.d(`route ${route} is not available yet`);
+    toasts.showToast(Localized.text("该功能尚未开放"), { maskType: "none" });
+  });
   Navigator.install(navigator);
   ToastOverlay.install(toasts);
-  Ui.install(new AppUiBridge(toasts, navigator));
-  return { navigator, toasts };
+  const bridge = new AppUiBridge(toasts, navigator);
+  Ui.install(bridge);
+  return { navigator, toasts, bridge };
 }
 
 /** Loads the colour tables and publishes them as CSS variables on the document. */

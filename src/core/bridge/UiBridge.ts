@@ -1,5 +1,7 @@
+import type { AppNavigator } from "../nav/AppNavigator";
+
 /**
- * What headless code needs of the screen: toasts, the busy veil and route changes. The UI layer
+ * What headless code needs of the screen: toasts, the busy veil and the navigator. The UI layer
  * installs the real one at start; reading it before that fails.
  */
 export interface UiBridge {
@@ -10,16 +12,8 @@ export interface UiBridge {
   dismissLoading(): void;
   /** Closes every open busy request. */
   clearAllLoading(): void;
-  /** Name of the route on top of the stack ("" before the first route). */
-  currentRoute(): string;
-  /** Name of the route that was on top before the last route change. */
-  previousRoute(): string;
-  /** Opens a named route on top of the stack; resolves with the value it is closed with. */
-  push(route: string, args?: unknown): Promise<unknown>;
-  /** Closes the top route with a result. */
-  back(result?: unknown): void;
-  /** Replaces the whole stack with one route (e.g. "/login" after logout). */
-  offAll(route: string, args?: unknown): Promise<void>;
+  /** The app's navigator, for the kernel's steps that have no other road to it yet. */
+  readonly navigator: AppNavigator;
 }
 
 export class Ui {

@@ -1,3 +1,4 @@
+import { resetTo } from "../nav/AppNavigator";
 import { Ui } from "../bridge/UiBridge";
 import { deviceFamilies } from "../env/deviceFamilies";
 import { Global, isTabletScreen } from "../env/Global";
@@ -67,8 +68,8 @@ export class CommonUtil {
   static readonly containsLetterAndDigit = rules.containsLetterAndDigit;
 
   /** Replaces the whole stack with a route; an open bottom sheet is closed first. */
-  static offAllNamed(route: string, options: { arguments?: unknown } = {}): void {
-    void Ui.bridge.offAll(route, options.arguments);
+  static offAllNamed(route: "/home" | "/linkPage"): void {
+    void resetTo(Ui.bridge.navigator, route);
   }
 
   /**
@@ -81,13 +82,13 @@ export class CommonUtil {
       Ui.bridge.clearAllLoading();
       return;
     }
-    const current = Ui.bridge.currentRoute();
+    const current = Ui.bridge.navigator.currentRoute;
     if (current === "/home") return;
     const fullScreens = [FullScreenType.storageError, FullScreenType.format, FullScreenType.recovery, FullScreenType.ota];
     if (fullScreens.some((t) => isCurrentFullScreen(t, current))) return;
     Ui.bridge.clearAllLoading();
     DeviceManager.instance.apply({ type: "offlineViewClosed" });
-    LoggerManager.instance.infoStack(`jumpToHome-goHome(route: ${current}, previous: ${Ui.bridge.previousRoute()}), needCheckJump: ${needCheckJump}`);
+    LoggerManager.instance.infoStack(`jumpToHome-goHome(route: ${current}, previous: ${Ui.bridge.navigator.previousRoute}), needCheckJump: ${needCheckJump}`);
     Log.d("jumpToHome-goHome");
     const canJump = CommonJump.canJumpToHome(needCheckJump);
     Log.d(`jumpToHome-goHome canJump: ${canJump}`);
@@ -97,20 +98,20 @@ export class CommonUtil {
   /** Leaves the current page for a fresh home page. */
   static checkWifiAuth(): void {
     Log.d("start checkWifiAuth");
-    Ui.bridge.back();
+    Ui.bridge.navigator.back();
     CommonUtil.offAllNamed("/home");
   }
 
   static jumpToLinkLoadingPage(): void {
-    if (Ui.bridge.currentRoute() !== "/linkPage") CommonUtil.offAllNamed("/linkPage");
+    if (Ui.bridge.navigator.currentRoute !== "/linkPage") CommonUtil.offAllNamed("/linkPage");
   }
 
   static jumpToMyDevice(): void {
-    if (Ui.bridge.currentRoute() !== "/myDevice") void Ui.bridge.push("/myDevice", { type: "noLink" });
+    if (Ui.bridge.navigator.currentRoute !== "/myDevice") void Ui.bridge.navigator.pushIfBuilt("/myDevice", { type: "noLink" });
   }
 
   static jumpToForgotPasswordResetPage(): void {
-    if (Ui.bridge.currentRoute() !== "/forgotPasswordResetPage") void Ui.bridge.push("/forgotPasswordResetPage");
+    if (Ui.bridge.navigator.currentRoute !== "/forgotPasswordResetPage") void Ui.bridge.navigator.pushIfBuilt("/forgotPasswordResetPage");
   }
 
   /**
@@ -215,8 +216,8 @@ export class CommonUtil {
 export class CommonJump {
   static canJumpToHome(needCheckJump: boolean): boolean {
     if (!needCheckJump) return true;
-    const current = Ui.bridge.currentRoute();
-    const previous = Ui.bridge.previousRoute();
+    const current = Ui.bridge.navigator.currentRoute;
+    const previous = Ui.bridge.navigator.previousRoute;
     if (["/linkPage", "/login", "/switchAccount"].includes(current)) return true;
     if (previous === "/device/info" || previous === "/linkPage") return true;
     return current === "" && previous === "";
@@ -245,7 +246,7 @@ export function firstOrNil<T>(items: Iterable<T>): T | undefined {
 /** Goes back one route half a second later. */
 export class CommonHelper {
   static backAfterAction(): void {
-    Platform.current.clock.setTimeout(() => Ui.bridge.back(), 500);
+    Platform.current.clock.setTimeout(() => Ui.bridge.navigator.back(), 500);
   }
 }
 

@@ -1,3 +1,4 @@
+import { resetTo } from "../nav/AppNavigator";
 import { Ui } from "../bridge/UiBridge";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import { isMap, type JsonMap } from "../codec";
@@ -147,7 +148,7 @@ export class DeviceConnector {
       if (this.user.isLocalLogin) {
         await this.dm.pinger.devicePing();
         await this.dm.pinger.getDeviceInfo();
-        if (Ui.bridge.currentRoute() === "/linkPage") await Ui.bridge.offAll("/home");
+        if (Ui.bridge.navigator.currentRoute === "/linkPage") await resetTo(Ui.bridge.navigator, "/home");
       }
       await this.setLocalNotChangeIP();
       return;
@@ -342,7 +343,7 @@ export class DeviceConnector {
       Log.d(`尝试重连 ${this.dm.offlineRetryCount} 次`);
       return true;
     }
-    if (Ui.bridge.currentRoute() === "/linkPage") {
+    if (Ui.bridge.navigator.currentRoute === "/linkPage") {
       this.log.infoStack("设备未打开场景1", 10);
       this.linkProgressState(true, 3, LinkError.device_no_open_error);
       return false;

@@ -459,7 +459,7 @@ export class DeviceManager {
       Log.d(`APP Init time ${this.clock.now() - this.initStartedAt} milliseconds to execute`);
       this.initStartedAt = undefined;
     }
-    Log.d(`currentRoute:${Ui.bridge.currentRoute()}`);
+    Log.d(`currentRoute:${Ui.bridge.navigator.currentRoute}`);
     void this.dep("persistentConnection")()
       ?.connect()
       .catch((e: unknown) => LoggerManager.instance.error(`PersistentConnection connect: ${String(e)}`));

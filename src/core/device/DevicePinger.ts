@@ -1,3 +1,4 @@
+import { resetTo } from "../nav/AppNavigator";
 import { Ui } from "../bridge/UiBridge";
 import { Disposables } from "../di/Disposables";
 import { Localized } from "../i18n/Localized";
@@ -125,7 +126,7 @@ export class DevicePinger {
 
   private async pingOnce(): Promise<boolean> {
     if (this.disposed) return false;
-    if (NO_WATCH_ROUTES.includes(Ui.bridge.currentRoute())) {
+    if (NO_WATCH_ROUTES.includes(Ui.bridge.navigator.currentRoute)) {
       this.cancelDeviceInfoTimer();
       this.cancelPingTimer();
     }
@@ -197,7 +198,7 @@ export class DevicePinger {
   async didSuccessAll(o: { isDidConnect?: boolean } = {}): Promise<void> {
     const dm = this.dm;
     if (dm.wakeUpRetryCount !== 0) dm.apply({ type: "wakeUpsReset" });
-    if (Ui.bridge.currentRoute() === "/linkPage") await Ui.bridge.offAll("/home");
+    if (Ui.bridge.navigator.currentRoute === "/linkPage") await resetTo(Ui.bridge.navigator, "/home");
     if (o.isDidConnect ?? true) dm.didConnect();
   }
 
@@ -218,7 +219,7 @@ export class DevicePinger {
     }
     switch (dm.getLoginType()) {
       case DeviceLoginType.localIp: {
-        const ip = Ui.bridge.currentRoute() === "/chooseDeviceList" ? undefined : await dm.dep("finder").waitMdnsResult(this.device.devsn);
+        const ip = Ui.bridge.navigator.currentRoute === "/chooseDeviceList" ? undefined : await dm.dep("finder").waitMdnsResult(this.device.devsn);
         if (ip) {
           Log.d(`deviceManagerPing-mDNS 获取到 IP: ${ip}`);
           await dm.connector.setLoginIp(this.device.name, this.device.devsn, ip);
@@ -231,7 +232,7 @@ export class DevicePinger {
       case DeviceLoginType.veltranId: {
         const peerOffline = dm.tunnel.p2pEventID === PEER_OFFLINE_EVENT;
         this.log.info(`${C} p2pEventID:${dm.tunnel.p2pEventID}  ${peerOffline} startConnected:${dm.startConnected}`);
-        if (Ui.bridge.currentRoute() === "/home" && !dm.isLoading) {
+        if (Ui.bridge.navigator.currentRoute === "/home" && !dm.isLoading) {
           await dm.didDisconnect({ isChangeLoadingStatus: true, loadingStatus: !peerOffline, isDisconnect: false });
           Log.d(`isLoading from devicePing (${!peerOffline}) isP2PInit`);
         }

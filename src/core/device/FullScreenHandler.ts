@@ -1,3 +1,5 @@
+import type { KnownRouteName, KnownRoutes, RouteArgs } from "../nav/AppRoutes";
+import { resetTo } from "../nav/AppNavigator";
 import { Ui } from "../bridge/UiBridge";
 import { LoggerManager, Log } from "../log/LoggerManager";
 import { isMap } from "../codec";
@@ -44,16 +46,16 @@ export class FullScreenHandler {
   constructor(private readonly dm: FullScreenHost) {}
 
   private route(): string {
-    return Ui.bridge.currentRoute();
+    return Ui.bridge.navigator.currentRoute;
   }
 
   private isCurrent(t: FullScreenType): boolean {
     return isCurrentFullScreen(t, this.route());
   }
 
-  private async offAll(route: string, args?: unknown): Promise<void> {
-    this.routeArgs = args;
-    await Ui.bridge.offAll(route, args);
+  private async offAll<K extends KnownRouteName>(route: K, ...args: RouteArgs<KnownRoutes[K]>): Promise<void> {
+    this.routeArgs = args[0];
+    await resetTo(Ui.bridge.navigator, route, ...args);
   }
 
   /** The decision after fresh device information: on older firmware only the storage-error page. */

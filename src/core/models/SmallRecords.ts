@@ -1,3 +1,4 @@
+import type { KnownRouteName } from "../nav/AppRoutes";
 import { makeObservable, observable } from "mobx";
 import { enumText } from "../env/Flavor";
 import { Localized } from "../i18n/Localized";
@@ -142,12 +143,12 @@ export enum FullScreenType {
 }
 
 /** The routes of the four full-screen states. */
-export const FULL_SCREEN_ROUTES: Readonly<Record<Exclude<FullScreenType, FullScreenType.no>, string>> = {
+export const FULL_SCREEN_ROUTES = {
   [FullScreenType.storageError]: "/storageError",
   [FullScreenType.format]: "/storageFormatPage",
   [FullScreenType.recovery]: "/hardwareLoadingPage",
   [FullScreenType.ota]: "/fullScreenFirmwareUpgradePage",
-};
+} as const satisfies Readonly<Record<Exclude<FullScreenType, FullScreenType.no>, KnownRouteName>>;
 
 /** State of a select-all check box. */
 export enum CheckSelectType {

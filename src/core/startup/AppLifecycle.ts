@@ -71,13 +71,13 @@ export class AppLifecycle {
   private async resumed(): Promise<void> {
     const dm = this.dm;
     const user = this.deps.user();
-    const route = Ui.bridge.currentRoute();
+    const route = Ui.bridge.navigator.currentRoute;
     this.checkWifiAuth(route);
     void this.hooks.call(checkAppUpdate, "AppLifecycleState.resumed").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
     await this.hooks.call(restoreSystemBars);
     this.log.info(`==============>resumed- isLogin:${!!user.token} isOnline:${dm.isOnline} currentRouting:${route} isLoading：${dm.isLoading}`);
     dm.onAppResumed();
-    if (!dm.pingSuccess && Ui.bridge.currentRoute() !== "/loginAddDevicePage") {
+    if (!dm.pingSuccess && Ui.bridge.navigator.currentRoute !== "/loginAddDevicePage") {
       dm.apply({ type: "wakeUpReset" });
       this.log.info(`${C} resumed offLineMustEntry`);
       await dm.connector.offLineMustEntry({ isRetry: false, loading: !dm.isOnline, wakeup: true });
@@ -109,13 +109,13 @@ export class AppLifecycle {
         this.hooks.call(setOfflineViewLoading, false);
       }
     } else if (dm.isShowHuaWeiDirectTip) {
-      Ui.bridge.back();
+      Ui.bridge.navigator.back();
     }
   }
 
   /** The firmware-upgrade page re-checks the upgrade when the app returns to it. */
   handleOTAStatus(): void {
-    if (Ui.bridge.currentRoute() !== "/firmwareUpgrade") return;
+    if (Ui.bridge.navigator.currentRoute !== "/firmwareUpgrade") return;
     this.hooks.call(recheckFirmwareUpgrade);
     Log.d("当前界面是固件升级界面:  /firmwareUpgrade");
   }

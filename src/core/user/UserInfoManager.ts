@@ -1,3 +1,4 @@
+import { resetTo } from "../nav/AppNavigator";
 import { Ui } from "../bridge/UiBridge";
 import { NO_ACCOUNT, type AppDatabase } from "../db/AppDatabase";
 import { Log, LoggerManager } from "../log/LoggerManager";
@@ -185,7 +186,7 @@ export class UserInfoManager {
     if (o.isCleanToken) await this.db?.rawUpdate("UPDATE UserInfo SET token='' WHERE token IS NOT NULL");
     await this.db?.rawUpdate("UPDATE UserInfo SET isOnline=0 WHERE isOnline=1");
     this.didLogout();
-    if (Ui.bridge.currentRoute() !== "/login") await Ui.bridge.offAll("/login");
+    if (Ui.bridge.navigator.currentRoute !== "/login") await resetTo(Ui.bridge.navigator, "/login");
   }
 
   /** Signs only the device account out. */
@@ -198,7 +199,7 @@ export class UserInfoManager {
     this.didLogout();
     if (o.toMyDevice) {
       void this.device.devices.getDevices();
-      await Ui.bridge.offAll("/myDevice");
+      await resetTo(Ui.bridge.navigator, "/myDevice");
     }
   }
 

@@ -17,7 +17,7 @@ export const remoteDownloadContribution: FeatureContribution = {
     remoteDownload: new RemoteDownloadHandOff({
       clock: s.get("platform").clock,
       connection: s.get("devices"),
-      currentRoute: () => Ui.bridge.currentRoute(),
+      currentRoute: () => Ui.bridge.navigator.currentRoute,
       offer: () => Shell.hooks.call(offerClipboardLink),
     }),
   }),

@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
 import { Container } from "../../core/di/Container";
 import type { SystemBack } from "../../platform/systemBack";
-import type { AnyRoutes, AppRoutes, ResultOf, RouteArgs, RouteMap } from "./AppRoutes";
+import type { AppNavigator } from "../../core/nav/AppNavigator";
+import type { AnyRoutes, AppRoutes, PlannedRoutes, ResultOf, RouteArgs, RouteMap } from "./AppRoutes";
 
 /** Pages fill the screen and slide in; sheets rise from the bottom; dialogs sit in the middle. */
 export type RouteKind = "page" | "sheet" | "dialog";
@@ -73,7 +74,7 @@ export class RouteEntry {
  * to its scope in the container and are closed when the route leaves the stack. Named routes are
  * typed by `M` (the app's `AppRoutes`): the argument they take and the result `push` gives.
  */
-export class Navigator<M extends RouteMap<M> = AppRoutes> {
+export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigator<M> {
   private static _instance: Navigator | undefined;
   readonly stack: RouteEntry[] = [];
   private readonly routes = new Map<string, AnyRouteDef>();
@@ -87,6 +88,8 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> {
   constructor(
     readonly container: Container = Container.instance,
     private readonly systemBack?: SystemBack,
+    /** Tells the user that a route `pushIfBuilt` was asked for is not built yet. */
+    private readonly notBuilt: (name: string) => void = () => {},
   ) {
     makeObservable<Navigator<M>, "previous" | "removeEntries" | "add">(this, {
       stack: observableShallow,
@@ -155,6 +158,18 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> {
   push<K extends keyof M & string>(name: K, ...args: RouteArgs<M[K]>): Promise<ResultOf<M[K]> | undefined> {
     if (name === this.currentRoute) return Promise.resolve(undefined);
     return this.put(name, args[0], () => 0);
+  }
+
+  /** Opens a route that may not be built yet; until it is, the user is told so and it answers undefined. */
+  pushIfBuilt<K extends keyof (M & PlannedRoutes) & string>(
+    name: K,
+    ...args: RouteArgs<(M & PlannedRoutes)[K]>
+  ): Promise<ResultOf<(M & PlannedRoutes)[K]> | undefined> {
+    if (!this.hasRoute(name)) {
+      this.notBuilt(name);
+      return Promise.resolve(undefined);
+    }
+    return this.byName.push(name, args[0]) as Promise<ResultOf<(M & PlannedRoutes)[K]> | undefined>;
   }
 
   /** Opens a route that is not in the table: a sheet, a dialog or a page made on the spot. */

@@ -1,3 +1,4 @@
+import type { UiBridge } from "../../core/bridge/UiBridge";
 import type { LocalCacheManager } from "../../core/cache/LocalCacheManager";
 import type { AppDatabase } from "../../core/db/AppDatabase";
 import type { DeviceConfigManager } from "../../core/device/DeviceConfigManager";
@@ -40,6 +41,8 @@ export interface KernelServices {
   started: Promise<void>;
   navigator: Navigator;
   toasts: ToastOverlay;
+  /** Toasts and the busy veil for headless code, with the navigator (what `Ui.bridge` gives). */
+  ui: UiBridge;
   theme: ThemeManager;
   selectionBar: BottomOverlay;
   images: AuthImageLoader;

@@ -5,7 +5,7 @@ import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
 import { EventBusManager, ScanLanDeviceEvent } from "../../core/utils/EventBusManager";
 import { Navigator } from "../nav/Navigator";
-import { pushIfBuilt } from "../nav/pushIfBuilt";
+import { useNavigator } from "../nav/useNavigator";
 import { useCloseRoute } from "../nav/useCloseRoute";
 import { Adapt, w, w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
@@ -136,6 +136,7 @@ function SurePopupContent(props: {
   contentRichTexts?: string[];
 }) {
   const closeRoute = useCloseRoute();
+  const nav = useNavigator();
   const textStyle: CSSProperties = { ...ThemeTextStyleExtension.medium14, color: "#575757", margin: 0 };
   const keywords = (props.contentRichTexts ?? []).map((key) => ({ key, shown: Localized.text(key) }));
   const onKeyword = (key: string) => {
@@ -143,7 +144,7 @@ function SurePopupContent(props: {
       closeRoute();
       EventBusManager.eventBus.fire(new ScanLanDeviceEvent());
     } else if (key === "前往反馈") {
-      pushIfBuilt("/user/userNewFeedBack");
+      void nav.pushIfBuilt("/user/userNewFeedBack");
     }
   };
   return (

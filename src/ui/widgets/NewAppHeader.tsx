@@ -6,8 +6,7 @@ import { Localized } from "../../core/i18n/Localized";
 import { HeadGridModel } from "../../core/models/HeadGridModel";
 import { NewFile } from "../../core/models/NewFile";
 import { DrawerHelper } from "../../core/device/CommonUtil";
-import { Navigator } from "../nav/Navigator";
-import { pushIfBuilt } from "../nav/pushIfBuilt";
+import { useNavigator } from "../nav/useNavigator";
 import { Adapt } from "../theme/adapt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import type { OnPopupClick, PopupType } from "./BottomPopupAction";
@@ -115,7 +114,8 @@ export function HeaderActionsItem(props: {
 /** The transfer-task action: a still icon while idle, an animation with a count badge while running. */
 export const TaskAction = observer(function TaskAction(props: { isSearch?: boolean }) {
   const count = TaskBadge.source.taskCount.get();
-  const open = () => pushIfBuilt("/task");
+  const nav = useNavigator();
+  const open = () => void nav.pushIfBuilt("/task");
   if (count === 0) return <HeaderActionsItem name="img_rzgl" moduleName="new" leftMargin={!props.isSearch} onTap={open} testId="header-task" />;
   return (
     <button
@@ -227,7 +227,8 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
   const centred = selecting || s.isCenterTitle.get();
   const addRef = useRef<HTMLButtonElement>(null);
   const height = props.height ?? N.appBarHeight;
-  const openSearch = () => pushIfBuilt("/searchFiles", props.searchPath ?? "");
+  const nav = useNavigator();
+  const openSearch = () => void nav.pushIfBuilt("/searchFiles", props.searchPath ?? "");
   const fw = firmware();
   const avatar = props.avatarUrl?.get() ?? "";
 
@@ -262,7 +263,7 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
         imgBgColor={props.iconColor ?? "#000"}
         rightMargin={props.isBackRightMargin}
         testId="header-back"
-        onTap={() => (props.backOnTap ? props.backOnTap() : Navigator.instance.back())}
+        onTap={() => (props.backOnTap ? props.backOnTap() : nav.back())}
       />
     ) : null;
   const titleText = selecting ? Localized.text("已选中X个").replaceAll("${count}", String(s.selectCount.get())) : (props.title ?? "");
@@ -292,7 +293,7 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
     visible ? <HeaderActionsItem key={name} name={name} moduleName="new" leftMargin onTap={onTap} {...extra} /> : null;
   const actions = selecting ? null : (
     <div className="kit-row" data-testid="header-actions" style={{ flexShrink: 0 }}>
-      {item("img_tbsm", !!props.showScan, () => pushIfBuilt("/loginScan"))}
+      {item("img_tbsm", !!props.showScan, () => void nav.pushIfBuilt("/loginScan"))}
       {s.showLoadingBtn.get() && (
         <span className="kit-tap" style={{ marginLeft: N.imgW16, display: "inline-flex" }} data-testid="header-loading" onClick={props.loadingOnTap}>
           <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
@@ -312,7 +313,7 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
           item("img_album_scanFinish", true, props.scanAlbumOnTap, { size: N.searchHeight })
         ))}
       {item("img_tbss", !!props.searchOnTap || !!props.showSearchBtn, props.searchOnTap ?? openSearch)}
-      {item("cinema_setting_detail", !!props.showSet, () => pushIfBuilt("/encryptedSetting"))}
+      {item("cinema_setting_detail", !!props.showSet, () => void nav.pushIfBuilt("/encryptedSetting"))}
       {item("img_eject", !!props.ejectOnTap || !!props.showEjectBtn, props.ejectOnTap)}
       {item("img_format", !!props.formatOnTap || !!props.showFormatBtn, props.formatOnTap)}
       {props.showTask && <TaskAction isSearch={props.isSearch} />}

@@ -1,3 +1,4 @@
+import { resetTo } from "../../../core/nav/AppNavigator";
 import { Ui } from "../../../core/bridge/UiBridge";
 import type { VxBlueServer } from "../../provisioning";
 import { LoggerManager, Log } from "../../../core/log/LoggerManager";
@@ -136,7 +137,7 @@ export class BluetoothWakeUp implements BluetoothControl {
     const { name, devsn } = dm.infoModel.device;
     Log.d(`time_scanWhichDevice:${this.clock.now() - t0}`);
     this.log.info(
-      `${C} scanWhichDevice 1:${name} ${devsn}  isHas:${result}  wakeUp:${wakeup}  showOfflineViewStatus:${DeviceConnectPageType[dm.showOfflineViewStatus]} isChangeDeviceDirect:false lastScanSn:${this.blue.lastScanSn} lastScanSnError:${this.blue.lastScanSnError} devsn:${devsn} startApplication:${startApplication} current:${Ui.bridge.currentRoute()}`,
+      `${C} scanWhichDevice 1:${name} ${devsn}  isHas:${result}  wakeUp:${wakeup}  showOfflineViewStatus:${DeviceConnectPageType[dm.showOfflineViewStatus]} isChangeDeviceDirect:false lastScanSn:${this.blue.lastScanSn} lastScanSnError:${this.blue.lastScanSnError} devsn:${devsn} startApplication:${startApplication} current:${Ui.bridge.navigator.currentRoute}`,
     );
   }
 
@@ -178,7 +179,7 @@ export class BluetoothWakeUp implements BluetoothControl {
       if ((await dm.connector.setLoginIp(name, devsn, ip)) === "") continue;
       if (UserInfoManager.sharedInstance.isLocalLogin) {
         void dm.didP2PStatus(true);
-        if (Ui.bridge.currentRoute() === "/linkPage") await Ui.bridge.offAll("/home");
+        if (Ui.bridge.navigator.currentRoute === "/linkPage") await resetTo(Ui.bridge.navigator, "/home");
       }
       return true;
     }
@@ -224,7 +225,7 @@ export class BluetoothWakeUp implements BluetoothControl {
       return;
     }
     this.later(AFTER_WAKE_UP_MS, async () => {
-      if (Ui.bridge.currentRoute() === "/linkPage") {
+      if (Ui.bridge.navigator.currentRoute === "/linkPage") {
         await dm.dep("linkPage").linkDevice({ wakeup: true, isLongTimer: true });
       } else {
         dm.connector.resetPingData();

@@ -202,7 +202,7 @@ export class ConnectionPopup implements ConnectionPopups {
   async openLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean } = {}): Promise<boolean> {
     const dm = this.dm;
     const user = UserInfoManager.sharedInstance;
-    const route = Ui.bridge.currentRoute();
+    const route = Ui.bridge.navigator.currentRoute;
     Ui.bridge.dismissLoading();
     Log.d(
       `showLinkViewStatus:${LinkViewStatus[dm.linkViewStatus]} currentRoute:${route} isLocalLogin:${user.isLocalLogin}, isLoginConnectionFail: ${o.isLoginConnectionFail ?? false}`,

@@ -1,3 +1,4 @@
+import { resetTo } from "../../../core/nav/AppNavigator";
 import { Ui } from "../../../core/bridge/UiBridge";
 import { LoggerManager, Log } from "../../../core/log/LoggerManager";
 import { AccessType } from "../../../core/models/SmallRecords";
@@ -59,7 +60,7 @@ export class DirectLink implements DirectLinkPart {
       // The first answered ping may already have told the observers; they hear of one connection once.
       dm.timers.setTimeout(() => void dm.pinger.didSuccessAll({ isDidConnect: !dm.isOnline }), 300);
       Ui.bridge.dismissLoading();
-      if (isFirst) await Ui.bridge.offAll("/home");
+      if (isFirst) await resetTo(Ui.bridge.navigator, "/home");
       return;
     }
     if (this.directRetryCount >= MAX_DIRECT_RETRIES) {

@@ -139,7 +139,7 @@ export class P2pService implements TunnelControl {
     this.dm.phone.cachedSsid = "";
     void this.dm.phone.getCurrentSSID({ userCache: false });
     if (loginType !== DeviceLoginType.localIp) return;
-    const route = Ui.bridge.currentRoute();
+    const route = Ui.bridge.navigator.currentRoute;
     if (route === "" || !this.dm.linkFromOpenApp) return;
     if ((!this.dm.pingSuccess && route === "/home") || route === "/linkPage") void this.dm.connector.offLineMustEntry({ wakeup: true });
   }
@@ -335,7 +335,7 @@ export class P2pService implements TunnelControl {
       Log.d(`when7 2:${this.when7Count}`);
       this.p2pDidP2PStatus(false, { isRestart: false });
     }
-    this.dm.connector.linkProgressState(Ui.bridge.currentRoute() === "/linkPage", 3, LinkError.device_offline_error);
+    this.dm.connector.linkProgressState(Ui.bridge.navigator.currentRoute === "/linkPage", 3, LinkError.device_offline_error);
   }
 
   async whenOther(): Promise<void> {

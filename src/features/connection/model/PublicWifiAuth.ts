@@ -212,7 +212,7 @@ export class PublicWifiAuth implements WifiAuthResume {
       await this.deps.browser.open(url);
       return;
     }
-    await Ui.bridge.push("/webview", { url, title: Localized.text("网络认证"), showShareBtn: true });
+    await Ui.bridge.navigator.push("/webview", { url, title: Localized.text("网络认证"), showShareBtn: true });
   }
 
   checkNetworkAuth(isRegistration: boolean): Promise<NetworkAuthModel> {

@@ -6,7 +6,7 @@ import { Global } from "../../../core/env/Global";
 import type { EnvConfig } from "../../../core/env/EnvConfig";
 import { envConfig } from "../../../core/env/switchEnvConfig";
 import { Localized } from "../../../core/i18n/Localized";
-import { Ui } from "../../../core/bridge/UiBridge";
+import { resetTo, type AppNavigator } from "../../../core/nav/AppNavigator";
 import type { SystemBack } from "../../../platform/systemBack";
 import type { Navigator } from "../../../ui/nav/Navigator";
 import { BottomPopupBg, CustomButton } from "../../../ui/sheets/BottomSheets";
@@ -61,11 +61,11 @@ export const IndexWidget = {
   },
 };
 
-async function onAgree(): Promise<void> {
+async function onAgree(nav: AppNavigator): Promise<void> {
   await AppConstant.setFirstOpen(true);
   await Global.initAfterAgree();
   Global.initStatistics();
-  void Ui.bridge.offAll("/welcomePage");
+  void resetTo(nav, "/welcomePage");
 }
 
 function onCancel(systemBack: SystemBack): void {
@@ -95,7 +95,7 @@ export const IndexPage = observer(function IndexPage() {
           <BottomPopupBg
             child={IndexWidget.showBottomDialog(
               nav,
-              () => void started.then(onAgree),
+              () => void started.then(() => onAgree(nav)),
               () => onCancel(platform.systemBack),
               started,
             )}

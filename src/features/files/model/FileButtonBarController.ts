@@ -91,7 +91,7 @@ export class FileButtonBarController extends PageController {
     const files = [...this.selectedFiles];
     switch (op) {
       case "label":
-        await Ui.bridge.push("/LabelManagePage", { isSetLabel: true, files });
+        await Ui.bridge.navigator.push("/LabelManagePage", { isSetLabel: true, files });
         return;
       case "unLabel":
         this.o.onCancelLabel?.();

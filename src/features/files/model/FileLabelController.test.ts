@@ -102,7 +102,7 @@ describe("the files of the chosen label", () => {
     await c.openLabelPage();
     expect(h.ui.calls.find(([k]) => k === "push")).toEqual(["push", "/labelManagePage", undefined]);
     expect([c.labelController.dataList[0].name, names(), sent("/fileTag/list").length]).toEqual(["a2", ["a0"], fileRequests]);
-    h.ui.push = async () => ({ id: b });
+    h.ui.answerPush = async () => ({ id: b });
     await c.openLabelPage();
     expect(c.labelController.selected.map((l) => l.id)).toEqual([b]);
     expect(names()).toEqual(["b0", "b1"]);

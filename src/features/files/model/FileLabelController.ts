@@ -118,7 +118,7 @@ export class FileLabelController extends PageController {
    * reloads the labels (a renamed chip shows its new name); a chosen label lists its files.
    */
   async openLabelPage(): Promise<void> {
-    const result = await Ui.bridge.push("/labelManagePage");
+    const result = await Ui.bridge.navigator.push("/labelManagePage");
     await this.labelController.queryDataList({ defaultSelectId: this.labelController.selectId });
     if (!isMap(result) || typeof result.id !== "number") return;
     this.labelController.toggleRowSelectByID(result.id);
@@ -155,7 +155,7 @@ export class FileLabelController extends PageController {
     if (!(await FileLabelService.cancelFilesLabel(ids))) return;
     Ui.bridge.dismissLoading();
     void this.queryDataList({ isRefresh: true });
-    Ui.bridge.back();
+    Ui.bridge.navigator.back();
   }
 
   /** After a move the ticked files are no longer where their labels point. */

@@ -136,7 +136,7 @@ export class LabelManageController extends PageController {
     Ui.bridge.dismissLoading();
     if (!done) return false;
     this.views.success(Localized.text("操作成功"));
-    Ui.bridge.back();
+    Ui.bridge.navigator.back();
     await this.queryDataList();
     return true;
   }
@@ -158,7 +158,7 @@ export class LabelManageController extends PageController {
 
   delSelectRowData(): void {
     this.views.confirm({ title: Localized.text("是否确定要删除所选标签"), message: Localized.text("删除后将去除文件标签属性") }, () => {
-      Ui.bridge.back();
+      Ui.bridge.navigator.back();
       const ids = this.selected.map((l) => l.id ?? 0);
       void LabelService.deleteLabel(ids).then(() => {
         this.changeEditStatus(false);
@@ -189,7 +189,7 @@ export class LabelManageController extends PageController {
     Ui.bridge.dismissLoading();
     runInAction(() => (this.changeMark = this.random()));
     this.views.success(Localized.text("操作成功"));
-    Ui.bridge.back();
+    Ui.bridge.navigator.back();
     return true;
   }
 

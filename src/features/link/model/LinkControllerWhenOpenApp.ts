@@ -121,7 +121,7 @@ export class LinkControllerWhenOpenApp extends PageController {
   }
 
   async linkDevice(o: { isLongTimer?: boolean; resetTimer?: boolean; wakeup?: boolean } = {}): Promise<void> {
-    if (Ui.bridge.currentRoute() !== "/linkPage" || this.isClosed) return;
+    if (Ui.bridge.navigator.currentRoute !== "/linkPage" || this.isClosed) return;
     LoggerManager.instance.info(`${C} linkDevice progress:${this.progressState} error:${this.errorStyle}`);
     this.resetData();
     if (o.resetTimer ?? true) this.openTimer(o.isLongTimer ?? false);
@@ -148,7 +148,7 @@ export class LinkControllerWhenOpenApp extends PageController {
       this.timerTick = n;
       let result: number | undefined;
       if (this.conn.isOnline() && this.conn.authorization()) {
-        if (Ui.bridge.currentRoute() === "/linkPage") {
+        if (Ui.bridge.navigator.currentRoute === "/linkPage") {
           this.closeTimer();
           this.conn.jumpToHome();
         }
@@ -208,10 +208,10 @@ export class LinkControllerWhenOpenApp extends PageController {
   }
 
   setProgressState(state: number): void {
-    LoggerManager.instance.info(`${C} setProgressState ${state} route:${Ui.bridge.currentRoute()}`);
+    LoggerManager.instance.info(`${C} setProgressState ${state} route:${Ui.bridge.navigator.currentRoute}`);
     this.progressState = state;
     if (state === 3) {
-      if (Ui.bridge.currentRoute() === "/linkPage") this.conn.disconnect();
+      if (Ui.bridge.navigator.currentRoute === "/linkPage") this.conn.disconnect();
       this.closeTimer();
     }
   }

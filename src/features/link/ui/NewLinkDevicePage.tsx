@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { LinkControllerWhenOpenApp } from "../model/LinkControllerWhenOpenApp";
 import { DeviceLinkConnection } from "../model/DeviceLinkConnection";
@@ -9,7 +8,7 @@ import type { LoggerManager } from "../../../core/log/LoggerManager";
 import { sureLogout } from "../../../ui/dialogs/sureLogout";
 import { BtnView } from "../../../ui/widgets/Buttons";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
-import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
+import type { AppNavigator } from "../../../core/nav/AppNavigator";
 import { useBackGuard, useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
@@ -84,13 +83,13 @@ function logoutAction(): void {
   void sureLogout();
 }
 
-function helpAction(): void {
-  pushIfBuilt("/webview", { url: Localized.text("帮助链接"), title: Localized.text("帮助中心"), showShareBtn: true });
+function helpAction(nav: AppNavigator): void {
+  void nav.pushIfBuilt("/webview", { url: Localized.text("帮助链接"), title: Localized.text("帮助中心"), showShareBtn: true });
 }
 
-function switchDeviceAction(logger: LoggerManager): void {
+function switchDeviceAction(logger: LoggerManager, nav: AppNavigator): void {
   logger.info("【CONNECTION_LOG】 LinkPage 切换设备");
-  if (Ui.bridge.currentRoute() !== "/myDevice") pushIfBuilt("/myDevice", { type: "noLink" });
+  if (nav.currentRoute !== "/myDevice") void nav.pushIfBuilt("/myDevice", { type: "noLink" });
 }
 
 /** "/linkPage": reconnecting to the device at start, and the ways out when that fails. */
@@ -112,7 +111,7 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
       return true;
     }
     lastBack.current = now;
-    Ui.bridge.showToast(Localized.text(canPop ? "再按一次退出登录" : "再按一次退出应用"));
+    s.ui.showToast(Localized.text(canPop ? "再按一次退出登录" : "再按一次退出应用"));
     return false;
   }, [dm, s]);
   useBackGuard(exitAction);
@@ -133,7 +132,7 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
           <button
             type="button"
             data-testid="link-switch-device"
-            onClick={() => switchDeviceAction(s.logger)}
+            onClick={() => switchDeviceAction(s.logger, s.navigator)}
             style={{ ...ThemeTextStyleExtension.regular14, color: AppColors.primary, background: "none", border: 0, padding: w2(8) }}
           >
             {Localized.text("切换设备")}
@@ -192,7 +191,7 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
       <div style={{ display: "flex", justifyContent: "space-evenly", marginTop: w2(12) }}>
         {linkGestureDetectorBt("退出登录", logoutAction, "link-logout-failed")}
         {dm.hasNetworkPermission && linkGestureDetectorBt("设备配网", deviceConfigAction, "link-config-failed")}
-        {linkGestureDetectorBt("帮助中心", helpAction, "link-help")}
+        {linkGestureDetectorBt("帮助中心", () => helpAction(s.navigator), "link-help")}
       </div>
     </div>
   );

@@ -352,7 +352,7 @@ export const UserRemoteService = {
     try {
       const r: ReturnResponse = await forum("user/unbind", { type }, { showLoading: true });
       if (r.code === 200) {
-        Ui.bridge.back();
+        Ui.bridge.navigator.back();
         Ui.bridge.showToast(Localized.text("解绑成功"));
         return true;
       }

@@ -85,7 +85,7 @@ describe("login form history fill", () => {
       veltranID: "V123",
       isIpLogin: false,
     });
-    ui.push = async (route) => {
+    ui.answerPush = async (route) => {
       calls.push(route);
       return picked;
     };

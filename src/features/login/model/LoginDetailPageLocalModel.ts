@@ -138,7 +138,7 @@ export class LoginDetailPageLocalModel {
     const scan = deps.scan();
     scan.loadDataByMdns();
     scan.setWakeUpValue(false);
-    const picked = await Ui.bridge.push("/chooseDeviceList");
+    const picked = await Ui.bridge.navigator.push("/chooseDeviceList");
     if (!(picked instanceof MdnsDeviceModelExt)) return;
     // the shared record keeps no password; the form takes it from the pick
     this.accountLogin.loginDevice.record = MdnsDeviceModelExt.fromJson({ ...picked.toJson(), deviceModel: picked.deviceSn, passWork: "" });

@@ -1,4 +1,5 @@
 import { PageController } from "../../../core/di/PageController";
+import { resetTo } from "../../../core/nav/AppNavigator";
 import { Ui } from "../../../core/bridge/UiBridge";
 import { Container } from "../../../core/di/Container";
 import { DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
@@ -18,7 +19,7 @@ export class LoginMainController extends PageController {
   }
 
   login(): void {
-    void Ui.bridge.offAll("/login");
+    void resetTo(Ui.bridge.navigator, "/login");
   }
 
   /** Registration comes with its own pages. */
@@ -29,7 +30,7 @@ export class LoginMainController extends PageController {
   /** Connects to a NAS's own access point: the Bluetooth list of "/directDevicePage". */
   async directDevice(): Promise<void> {
     if (!(await this.prepareDirectScan((c) => c.setDirectValue()))) return;
-    await Ui.bridge.push("/directDevicePage");
+    await Ui.bridge.navigator.push("/directDevicePage");
   }
 
   /** Gives a NAS its Wi-Fi network: the same list on "/networkDeviceScanPage". */
@@ -41,7 +42,7 @@ export class LoginMainController extends PageController {
       }))
     )
       return;
-    await Ui.bridge.push("/networkDeviceScanPage");
+    await Ui.bridge.navigator.push("/networkDeviceScanPage");
   }
 
   private async prepareDirectScan(setMode: (c: ReturnType<typeof sharedScanDeviceController>) => void): Promise<boolean> {

@@ -284,7 +284,7 @@ export class ScanDeviceController extends PageController implements DeviceFinder
 
   /** The choose-device page: closes it with the record. */
   async selectDevice(record: MdnsDeviceModelExt): Promise<void> {
-    Ui.bridge.back(record);
+    Ui.bridge.navigator.back(record);
   }
 
   async selectDeviceDirect(record: MdnsDeviceModelExt): Promise<void> {

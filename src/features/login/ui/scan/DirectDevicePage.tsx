@@ -69,7 +69,7 @@ export function DirectDevicePage() {
   const [c] = useState(() => sharedScanDeviceController());
   const chosenDevice = useRef(MdnsDeviceModelExt.fromJson({}));
   const back = () => {
-    void CommonUtil.disconnectDirect(chosenDevice.current.deviceName).finally(() => Ui.bridge.back());
+    void CommonUtil.disconnectDirect(chosenDevice.current.deviceName).finally(() => Ui.bridge.navigator.back());
   };
   return (
     <ScanPageFrame title="直连设备" onBack={back} testId="direct-device-page">
@@ -89,7 +89,7 @@ export function DirectDevicePage() {
 export function NetworkDeviceScanPage() {
   const [c] = useState(() => sharedScanDeviceController());
   return (
-    <ScanPageFrame title="设备配网" onBack={() => Ui.bridge.back()} testId="network-device-page">
+    <ScanPageFrame title="设备配网" onBack={() => Ui.bridge.navigator.back()} testId="network-device-page">
       <BlueDeviceList
         c={c}
         onConnect={(r) => {

@@ -13,7 +13,7 @@ export const ScanDevicePage = observer(function ScanDevicePage() {
   const [c] = useState(() => sharedScanDeviceController());
   const back = () => {
     sharedLocalAccountLogin().loginDevice.record = MdnsDeviceModelExt.fromJson({});
-    Ui.bridge.back();
+    Ui.bridge.navigator.back();
   };
   const history = c.historyList.map((r, i) => (
     <DeviceItem

@@ -1,0 +1,7 @@
+import type { Route } from "../../ui/nav/AppRoutes";
+
+declare module "../../ui/nav/AppRoutes" {
+  interface PlannedRoutes {
+    "/user/userNewFeedBack": Route;
+  }
+}
