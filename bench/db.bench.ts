@@ -128,6 +128,18 @@ const queries: Query[] = [
     call: () => AssetPictureModelEx.getBackupTotalCount(),
   },
   {
+    name: "backed-up count without a sub-type",
+    call: () => AssetPictureModelEx.getAssetSubTypeNotSetCount(),
+  },
+  {
+    name: "count of every asset",
+    call: () => AssetPictureModelEx.getAllCount(),
+  },
+  {
+    name: "count and size of an album",
+    call: () => AssetPictureModelEx.backupTotal("downloads", undefined),
+  },
+  {
     name: "not-backed-up count and size of an album",
     call: () => AssetPictureModelEx.noBackupTotal("screenshots", undefined),
   },
@@ -163,9 +175,13 @@ function rawInsert(dir: string, schemaFrom: string, rows: AssetPictureModel[]): 
   try {
     raw.pragma("secure_delete = ON");
     const schema = new Database(schemaFrom, { readonly: true });
-    const ddl = schema.prepare("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND tbl_name = 'AssetPictureModel' ORDER BY type DESC").all() as {
-      sql: string;
-    }[];
+    // the table, its indexes and its kept counts with their triggers
+    const ddl = schema
+      .prepare(
+        "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND tbl_name IN ('AssetPictureModel', 'AssetPictureCount') " +
+          "ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END",
+      )
+      .all() as { sql: string }[];
     schema.close();
     for (const d of ddl) raw.exec(d.sql);
     const cols = Object.keys(rows[0].toMap());

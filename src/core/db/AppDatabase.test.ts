@@ -69,10 +69,10 @@ function rawGet(file: string, sql: string): unknown[] {
 }
 
 describe("AppDatabase open", () => {
-  it("creates a new file at version 19 with the five registered tables and their columns", async () => {
+  it("creates a new file at version 20 with the five registered tables, the asset counts and their columns", async () => {
     const { db, file } = await fresh();
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 19 }]);
-    expect([...db.knownTables].sort()).toEqual(["AssetPictureModel", "BackupUploadingModel", "IDevice", "TaskFileModel", "UserInfo"]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
+    expect([...db.knownTables].sort()).toEqual(["AssetPictureCount", "AssetPictureModel", "BackupUploadingModel", "IDevice", "TaskFileModel", "UserInfo"]);
     expect(columns(file, "IDevice")).toEqual([
       "id",
       "isOnline",
@@ -111,7 +111,7 @@ describe("AppDatabase open", () => {
     );
   });
 
-  it("upgrades a version-11 file step by step to 19 without losing rows", async () => {
+  it("upgrades a version-11 file step by step to 20 without losing rows", async () => {
     const { db, file } = await fresh((raw) => {
       raw.exec(`CREATE TABLE UserInfo(id TEXT,uid INTEGER,userType INTEGER,isOnline INTEGER,username TEXT,token TEXT,PRIMARY KEY (id));
         INSERT INTO UserInfo(id,uid,userType,isOnline,username,token) VALUES ('7_a',7,1,1,'ann','');
@@ -122,7 +122,7 @@ describe("AppDatabase open", () => {
         CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,createDateSecond INTEGER,modifiedDateSecond INTEGER,backup TEXT,fileLength integer default 0,title TEXT,albumId TEXT,insertStatus integer default 0,assetSubType integer default 0,ulid TEXT,PRIMARY KEY (id));
         PRAGMA user_version = 11;`);
     });
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 19 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
     expect(columns(file, "UserInfo")).toEqual([
       "id",
       "uid",
@@ -163,14 +163,14 @@ describe("AppDatabase open", () => {
         registered.map((t) => helpers.getTableName(t)),
       );
     });
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 19 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
     const raw = new Database(file, { readonly: true });
     try {
       expect(snapshot(raw, Object.keys(before.columns))).toEqual(before);
       expect(indexNames(raw)).toEqual(
         registered
           .flatMap((t) => helpers.indexStatements(t))
-          .map((s) => /INDEX IF NOT EXISTS (\w+)/.exec(s)![1])
+          .flatMap((s) => /INDEX IF NOT EXISTS (\w+)/.exec(s)?.[1] ?? [])
           .sort(),
       );
     } finally {
@@ -183,6 +183,7 @@ describe("AppDatabase open", () => {
     const raw = new Database(file, { readonly: true });
     try {
       expect(indexNames(raw)).toEqual([
+        "AssetPictureCount_group",
         "idx_AssetPictureModel_album_created",
         "idx_AssetPictureModel_album_waiting",
         "idx_AssetPictureModel_created",

@@ -186,8 +186,8 @@ export class AppDatabase {
         if (!all || all === "") continue;
         try {
           const guards = this.helpers.mapStatic(type, "updateColumn")[String(v)] ?? "";
-          const guardPieces = guards === "" ? [] : guards.split(";");
-          const pieces = all.split(";");
+          const guardPieces = guards === "" ? [] : stepPieces(guards);
+          const pieces = stepPieces(all);
           for (let k = 0; k < pieces.length; k++) {
             const sql = pieces[k].trim();
             if (sql.length <= 3) continue;
@@ -410,6 +410,11 @@ function sameRow(stored: JsonMap, map: JsonMap, nullDefaults: Set<string>): bool
 async function nullDefaultColumns(db: SqlExecutor, table: string): Promise<Set<string>> {
   const rows = await db.query(`PRAGMA table_info(${checkIdentifier(table)})`);
   return new Set(rows.filter((r) => r.dflt_value === null).map((r) => String(r.name)));
+}
+
+/** The statements of an upgrade step's text: each ends with ";" at the end of its line, so a trigger keeps the ";" of its body. */
+function stepPieces(text: string): string[] {
+  return text.split(/;[ \t]*(?:\r?\n|$)/);
 }
 
 async function checkColumnExists(db: SqlExecutor, table: string, column: string): Promise<boolean> {

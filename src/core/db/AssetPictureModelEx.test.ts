@@ -114,6 +114,68 @@ describe("AssetPictureModelEx lists and counts", () => {
   });
 });
 
+/** The counts as the rows themselves give them, by the conditions the kept counts stand in for. */
+async function scannedCounts(user: string) {
+  const inList = "instr(',' || ifnull(ulid, '') || ',', ',' || ? || ',') > 0";
+  const q = async (where: string, args: string[] = []) =>
+    Number((await db.rawQuery(`SELECT COUNT(*) AS n FROM AssetPictureModel WHERE 1=1 ${where}`, args))[0].n);
+  return {
+    all: await q(""),
+    backedUp: await q(` and ifnull(backup, '') = '1' and ${inList} and assetSubType != 0`, [user]),
+    notSet: await q(` and ifnull(backup, '') = '1' and ${inList} and assetSubType = 0`, [user]),
+  };
+}
+
+async function keptCounts() {
+  return {
+    all: await AssetPictureModelEx.getAllCount(),
+    backedUp: await AssetPictureModelEx.getBackupTotalCount(),
+    notSet: await AssetPictureModelEx.getAssetSubTypeNotSetCount(),
+  };
+}
+
+describe("the kept asset counts", () => {
+  it("follow replacing inserts, updates, the backup clean-up and deletes", async () => {
+    const expectSame = async () => expect(await keptCounts()).toEqual(await scannedCounts("01A"));
+    await expectSame();
+    await AssetPictureModelEx.updateData({
+      list: [asset("a4", { backup: "1", ulid: "01A", assetSubType: 0 }), asset("a6", { backup: "1", ulid: "01AB,01A" })],
+    });
+    await expectSame();
+    await AssetPictureModelEx.updateData({ model: asset("a1", { backup: "1", ulid: "01A", assetSubType: 0 }) });
+    await db.rawUpdate("UPDATE AssetPictureModel SET assetSubType = NULL WHERE id = ?", ["a3"]);
+    await expectSame();
+    await AssetPictureModelEx.cleanBackupRecords();
+    await expectSame();
+    expect(await AssetPictureModelEx.getBackupTotalCount()).toBe(0);
+    await AssetPictureModelEx.deleteAssetPictureModels(["a2", "a6"]);
+    await expectSame();
+    expect(await AssetPictureModelEx.getAllCount()).toBe(4);
+  });
+
+  it("are counted from the rows of a file of the earlier layout when it is upgraded", async () => {
+    await db.close();
+    const old = await openTestDb((raw) => {
+      // version 19: the table and its indexes, no kept counts
+      raw.exec(
+        "CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,width INTEGER,height INTEGER,title TEXT,relativePath TEXT,mimeType TEXT,fileLength INTEGER," +
+          "createDateSecond INTEGER,modifiedDateSecond INTEGER,backup TEXT,albumName TEXT,albumId TEXT,devsns TEXT,insertStatus INTEGER,assetSubType INTEGER,ulid TEXT,PRIMARY KEY (id));" +
+          "CREATE INDEX idx_AssetPictureModel_created ON AssetPictureModel(createDateSecond);" +
+          "INSERT INTO AssetPictureModel(id,backup,ulid,assetSubType) VALUES ('o1','1','01A',1),('o2','1','X,01A',2),('o3','1','01AB',1),('o4',NULL,NULL,NULL)," +
+          "('o5','1','01A',0),('o6','','01A',1),('o7','1',NULL,1);" +
+          "PRAGMA user_version = 19;",
+      );
+    });
+    db = old.db;
+    db.account = { currentUlid: () => ulid, currentDeviceSerial: () => "SN1" };
+    expect(await keptCounts()).toEqual({ all: 7, backedUp: 2, notSet: 1 });
+    await AssetPictureModelEx.updateData({ list: [asset("o3", { backup: "1", ulid: "01AB,01A" }), asset("o8", { backup: "1", ulid: "01A" })] });
+    await AssetPictureModelEx.deleteAssetPictureModel("o1");
+    expect(await keptCounts()).toEqual(await scannedCounts("01A"));
+    expect(await keptCounts()).toEqual({ all: 7, backedUp: 3, notSet: 1 });
+  });
+});
+
 describe("cleanBackupRecords", () => {
   it.each([
     ["A,B,C", "A,C"],

@@ -99,9 +99,10 @@ export const AssetPictureModelHelper = {
   },
 };
 
+/** Counts from the table's kept counts (`AssetPictureCount`), whose `backup` and `ulid` hold "" for NULL. */
 async function count(label: string, where: SqlFragment): Promise<number> {
   try {
-    const rows = await db().rawQuery(`SELECT COUNT(*) as count FROM ${T} WHERE 1=1 ${where.sql}`, where.args);
+    const rows = await db().rawQuery(`SELECT ifnull(sum(rowCount), 0) as count FROM AssetPictureCount WHERE 1=1 ${where.sql}`, where.args);
     return countValue(rows[0]?.count);
   } catch (e) {
     logDbError(label, e);
@@ -197,7 +198,7 @@ export const AssetPictureModelEx = {
 
   getAssetSubTypeNotSetCount(): Promise<number> {
     const where = join(backedUp(userUlid()), text(" and ( assetSubType = 0 ) "));
-    Log.d(`getAssetSubTypeNotSetCount sql=SELECT COUNT(*) as count FROM ${T} WHERE 1=1 ${where.sql}`);
+    Log.d(`getAssetSubTypeNotSetCount sql=SELECT COUNT(*) as count FROM AssetPictureCount WHERE 1=1 ${where.sql}`);
     return count("AssetPictureModel===getAssetSubTypeNotSetCount====", where);
   },
 

@@ -37,8 +37,8 @@ async function plansOf(call: () => Promise<unknown>): Promise<string[][]> {
   return plans;
 }
 
-// Not listed: the user's backed-up counts and the download list, whose conditions (a user in a
-// comma-joined list, a type shared by half the rows) no index narrows, so they read the table.
+// Not listed: the download list, whose condition (a type shared by half the rows) no index
+// narrows, so it reads the table.
 describe("queries of long tables use an index", () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ["a page, newest first", () => AssetPictureModelEx.getAll({ offset: 3 }), "idx_AssetPictureModel_created"],
@@ -63,8 +63,23 @@ describe("queries of long tables use an index", () => {
   ])("%s", async (_label, call, index) => {
     const plans = await plansOf(call);
     expect(plans.length).toBeGreaterThan(0);
-    // a whole-table read, also one in primary-key order
-    expect(plans.flat().filter((line) => /^SCAN \w+( USING (COVERING )?INDEX sqlite_autoindex\w*)?$/.test(line))).toEqual([]);
+    expect(wholeTableReads(plans)).toEqual([]);
     expect(plans.flat().join(" | ")).toMatch(new RegExp(`INDEX ${index}\\b`));
+  });
+});
+
+/** Lines that read a whole table, also in primary-key order; the kept counts are a few rows by design. */
+const wholeTableReads = (plans: string[][]) =>
+  plans.flat().filter((line) => /^SCAN \w+( USING (COVERING )?INDEX sqlite_autoindex\w*)?$/.test(line) && !KEPT_COUNTS.some((t) => line === `SCAN ${t}`));
+const KEPT_COUNTS = ["AssetPictureCount"];
+
+describe("counts over a whole table read its kept counts", () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["every asset", () => AssetPictureModelEx.getAllCount(), "AssetPictureCount"],
+    ["the user's backed-up assets", () => AssetPictureModelEx.getBackupTotalCount(), "AssetPictureCount"],
+    ["the user's backed-up assets without a sub-type", () => AssetPictureModelEx.getAssetSubTypeNotSetCount(), "AssetPictureCount"],
+  ])("%s", async (_label, call, table) => {
+    const plans = await plansOf(call);
+    expect(plans.flat()).toEqual([`SCAN ${table}`]);
   });
 });

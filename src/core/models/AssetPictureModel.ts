@@ -1,4 +1,5 @@
 import { AppDBObject, addGuard, indexOn, stepText } from "./AppDBObject";
+import { rowSummary } from "./rowSummary";
 import type { JsonMap } from "./asT";
 import { strInt, strString } from "./strictJson";
 
@@ -45,6 +46,21 @@ const INDEXES = [
   // them reads no table row; in date order for the backup's list.
   indexOn("AssetPictureModel", "album_waiting", ["albumId", "insertStatus", "createDateSecond", "backup", "ulid", "fileLength"]),
 ];
+
+/**
+ * The rows counted by flag, ulid list and sub-type, kept by triggers: the whole table's counts
+ * (backed up for a user, all rows) read a few groups instead of every row.
+ */
+export const ASSET_COUNTS = rowSummary({
+  name: "AssetPictureCount",
+  table: "AssetPictureModel",
+  key: "id",
+  groups: {
+    backup: { type: "TEXT", of: "ifnull($.backup, '')" },
+    ulid: { type: "TEXT", of: "ifnull($.ulid, '')" },
+    assetSubType: { type: "INTEGER", of: "$.assetSubType" },
+  },
+});
 
 /** One gallery asset the phone backup knows; `ulid` lists, comma-joined, the users it was backed up for. */
 export class AssetPictureModel extends AppDBObject implements AssetPictureModelFields {
@@ -154,10 +170,11 @@ export class AssetPictureModel extends AppDBObject implements AssetPictureModelF
       "10": stepText("alter table AssetPictureModel add assetSubType integer default 0"),
       "13": stepText("alter table AssetPictureModel add ulid TEXT"),
       "19": stepText(...INDEXES),
+      "20": stepText(...ASSET_COUNTS.upgrade),
     };
   }
   static override indexes(): string[] {
-    return INDEXES;
+    return [...INDEXES, ...ASSET_COUNTS.create];
   }
   static override updateColumn(): Record<string, string> {
     return {
