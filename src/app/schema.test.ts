@@ -29,12 +29,12 @@ describe("the database schema the features assemble", () => {
     expect(registeredTables(tables).map((t) => t.name)).toEqual(["UserInfo", "AssetPictureModel", "TaskFileModel", "IDevice", "BackupUploadingModel"]);
   });
 
-  it("makes the same new file as before, table by table, column by column and index by index", async () => {
+  it("makes the same new file as before, table by table, column by column, index by index and trigger by trigger", async () => {
     const { db, file } = await openTestDb(undefined, undefined, tables);
     open.push(db);
     const raw = new Database(file, { readonly: true });
     try {
-      expect(raw.pragma("user_version", { simple: true })).toBe(19);
+      expect(raw.pragma("user_version", { simple: true })).toBe(20);
       expect(raw.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY rowid").raw().all()).toEqual([
         [
           "table",
@@ -56,6 +56,32 @@ describe("the database schema the features assemble", () => {
           "index",
           "idx_AssetPictureModel_album_waiting",
           "CREATE INDEX idx_AssetPictureModel_album_waiting ON AssetPictureModel(albumId, insertStatus, createDateSecond, backup, ulid, fileLength)",
+        ],
+        ["table", "AssetPictureCount", "CREATE TABLE AssetPictureCount(backup TEXT, ulid TEXT, assetSubType INTEGER, rowCount INTEGER NOT NULL DEFAULT 0)"],
+        [
+          "index",
+          "AssetPictureCount_group",
+          "CREATE UNIQUE INDEX AssetPictureCount_group ON AssetPictureCount(backup IS NULL, ifnull(backup, 0), ulid IS NULL, ifnull(ulid, 0), assetSubType IS NULL, ifnull(assetSubType, 0))",
+        ],
+        [
+          "trigger",
+          "AssetPictureCount_replaced",
+          "CREATE TRIGGER AssetPictureCount_replaced BEFORE INSERT ON AssetPictureModel BEGIN UPDATE AssetPictureCount SET rowCount = rowCount - 1 WHERE (backup, ulid, assetSubType) IS (SELECT ifnull(o.backup, ''), ifnull(o.ulid, ''), o.assetSubType FROM AssetPictureModel o WHERE o.id = NEW.id); END",
+        ],
+        [
+          "trigger",
+          "AssetPictureCount_inserted",
+          "CREATE TRIGGER AssetPictureCount_inserted AFTER INSERT ON AssetPictureModel BEGIN INSERT INTO AssetPictureCount(backup, ulid, assetSubType, rowCount) SELECT ifnull(NEW.backup, ''), ifnull(NEW.ulid, ''), NEW.assetSubType, 1 WHERE true ON CONFLICT (backup IS NULL, ifnull(backup, 0), ulid IS NULL, ifnull(ulid, 0), assetSubType IS NULL, ifnull(assetSubType, 0)) DO UPDATE SET rowCount = rowCount + 1; END",
+        ],
+        [
+          "trigger",
+          "AssetPictureCount_deleted",
+          "CREATE TRIGGER AssetPictureCount_deleted AFTER DELETE ON AssetPictureModel BEGIN UPDATE AssetPictureCount SET rowCount = rowCount - 1 WHERE backup IS ifnull(OLD.backup, '') AND ulid IS ifnull(OLD.ulid, '') AND assetSubType IS OLD.assetSubType; END",
+        ],
+        [
+          "trigger",
+          "AssetPictureCount_updated",
+          "CREATE TRIGGER AssetPictureCount_updated AFTER UPDATE OF backup, ulid, assetSubType ON AssetPictureModel BEGIN UPDATE AssetPictureCount SET rowCount = rowCount - 1 WHERE backup IS ifnull(OLD.backup, '') AND ulid IS ifnull(OLD.ulid, '') AND assetSubType IS OLD.assetSubType; INSERT INTO AssetPictureCount(backup, ulid, assetSubType, rowCount) SELECT ifnull(NEW.backup, ''), ifnull(NEW.ulid, ''), NEW.assetSubType, 1 WHERE true ON CONFLICT (backup IS NULL, ifnull(backup, 0), ulid IS NULL, ifnull(ulid, 0), assetSubType IS NULL, ifnull(assetSubType, 0)) DO UPDATE SET rowCount = rowCount + 1; END",
         ],
         [
           "table",
