@@ -119,6 +119,7 @@ export async function startDownloadTasksHarness() {
       return stored.id === undefined || ["2", "3", "4"].includes(String(stored.status)) ? undefined : stored;
     },
     liveComposite: (row) => albums.downloadLiveComposite(row),
+    transportBackoffMs: [],
   };
   const tasks = new DownloadTasks(deps, registry);
   const albums = new AlbumDownloads(
@@ -141,6 +142,7 @@ export async function startDownloadTasksHarness() {
     photos,
     registry,
     log,
+    deps,
     tasks,
     albums,
     downloadsFolder,

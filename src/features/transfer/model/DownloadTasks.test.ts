@@ -132,6 +132,28 @@ describe("the download job", () => {
     expect(h.registry.downloaders.size).toBe(0);
   });
 
+  it.each([
+    ["answers 503 twice", { httpStatus: 503, times: 2 }, 2],
+    ["drops the connection twice", { drop: true, times: 2 }, 2],
+    ["drops every connection", { drop: true }, 4],
+  ])("a device that %s is asked again after each back-off, and the row ends as the last try did", async (_name, fault, status) => {
+    const bytes = h.put("/again/a.bin", 300_000);
+    await h.tasks.addSingleFileDownloadTask(file("/again/a.bin", 300_000), false);
+    const [row] = (await TaskFileModelEx.getFolderNotUploadedTasks(0, [0])).filter((r) => r.from_path === "/again/a.bin" && r.status === 5);
+    h.sim.faults.set("/file/accessFile", fault);
+    h.sim.state.requests.length = 0;
+    h.deps.transportBackoffMs = [20, 40];
+    try {
+      expect(await h.tasks.downloadLogic(row)).toBe(status === 2);
+    } finally {
+      h.deps.transportBackoffMs = [];
+    }
+    expect((await TaskFileModelEx.getById(row.id!)).status).toBe(status);
+    expect(h.sim.state.requests.filter((r) => r.path === "/file/accessFile" && r.method === "HEAD")).toHaveLength(3);
+    if (status === 2) expect(readFileSync(path.join(h.downloadsFolder, "a.bin"))).toEqual(bytes);
+    await h.fs.remove(path.join(h.downloadsFolder, "a.bin"));
+  });
+
   it("a folder child missing on the device is marked 4 and the folder still completes", async () => {
     h.put("/half/here.txt", 5);
     h.put("/half/gone.txt", 5);

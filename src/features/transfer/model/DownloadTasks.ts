@@ -11,6 +11,7 @@ import { formatFileSize } from "../../../core/utils/formatters";
 import type { CrashReporter } from "../../../platform/crash";
 import { joinPath } from "../../../platform/fs";
 import { HttpError } from "../../../platform/http";
+import { TransportRetry } from "./transportRetry";
 import { ChunkedDownloader, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName } from "./downloadNames";
 
@@ -48,6 +49,8 @@ export interface DownloadTasksDeps extends DownloaderDeps {
   isExecuteUploadOrDownload(row: TaskFileModel): Promise<TaskFileModel | undefined>;
   /** The Live Photo step after a job (`downloadLiveComposite`). */
   liveComposite(row: TaskFileModel): Promise<boolean>;
+  /** The waits before each new try after a transport failure (`TRANSPORT_BACKOFF_MS` unless given). */
+  transportBackoffMs?: readonly number[];
 }
 
 export interface _FolderDownloadPageResult {
@@ -276,35 +279,66 @@ export class DownloadTasks {
     const taken = await this.deps.fs.exists(check);
     const targetName = taken ? await this._generateUniqueFileName(folder, name) : o.url ? undefined : name;
     const url = o.url ?? `${this.deps.deviceFileUrl()}?space_type=${spaceType}&path=${encodeURIComponent(fromPath)}`;
-    const downloader = new ChunkedDownloader(url, folder, taskId, targetName, this.deps);
     const key = isChild ? String(pid) : taskId;
-    this.registry.downloaders.set(key, downloader);
+    // A transport failure is tried again after a back-off by a new downloader, which resumes from the parts.
+    const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs);
+    let downloader: ChunkedDownloader | undefined;
+    const entry = {
+      pause: () => {
+        retry.stop();
+        return downloader?.pause();
+      },
+    };
+    this.registry.downloaders.set(key, entry);
     if (o.url) this.registry.externalDownloads.set(key, true);
+    try {
+      for (;;) {
+        downloader = new ChunkedDownloader(url, folder, taskId, targetName, this.deps);
+        try {
+          return await this.startDownloader(downloader, taskId, pid, retry);
+        } catch (e) {
+          this.deps.log.error(`ChunkedDownloader====start====${e instanceof Error ? e.message : String(e)}`);
+          if (await retry.wait(e)) continue;
+          // paused or logged out while waiting to try again: the pause's status stands
+          if (retry.stopped) return false;
+          await this.failed(e, isChild, pid, o);
+          return false;
+        }
+      }
+    } finally {
+      if (this.registry.downloaders.get(key) === entry) this.registry.downloaders.delete(key);
+    }
+  }
+
+  /** One try: the joined file's flag, the progress written meanwhile. */
+  private async startDownloader(downloader: ChunkedDownloader, taskId: string, pid: number, retry: TransportRetry): Promise<boolean> {
     const progress = this.progressListener(downloader, taskId, pid);
     const unlisten = downloader.progressStream.listen(progress.listen);
+    const unmoved = downloader.progressStream.listen(() => retry.moved());
     try {
       await downloader.start();
       return downloader.isMerged;
-    } catch (e) {
-      this.deps.crash.captureException(e);
-      const text = e instanceof Error ? e.message : String(e);
-      this.deps.log.error(`ChunkedDownloader====start====${text}`);
-      if (e instanceof HttpError) {
-        // The connection was lost: the download waits for the user to resume it.
-        if (isChild) {
-          const folderRow = await TaskFileModelEx.getById(pid);
-          if (folderRow.id !== undefined) {
-            folderRow.status = 4;
-            await TaskFileModelEx.updateData({ model: folderRow });
-          }
-        } else o.onStatusChanged?.(4);
-      } else if (text.includes("HTTP状态码") && text.includes("404")) o.onStatusChanged?.(isChild ? 4 : 3, { msg: "文件不存在" });
-      return false;
     } finally {
       unlisten();
+      unmoved();
       await progress.settled();
-      if (this.registry.downloaders.get(key) === downloader) this.registry.downloaders.delete(key);
     }
+  }
+
+  /** A download's failure, once the tries are spent, as the row's or the folder's status. */
+  private async failed(e: unknown, isChild: boolean, pid: number, o: DownloadToDeviceOptions): Promise<void> {
+    this.deps.crash.captureException(e);
+    const text = e instanceof Error ? e.message : String(e);
+    if (e instanceof HttpError) {
+      // The connection was lost: the download waits for the user to resume it.
+      if (isChild) {
+        const folderRow = await TaskFileModelEx.getById(pid);
+        if (folderRow.id !== undefined) {
+          folderRow.status = 4;
+          await TaskFileModelEx.updateData({ model: folderRow });
+        }
+      } else o.onStatusChanged?.(4);
+    } else if (text.includes("HTTP状态码") && text.includes("404")) o.onStatusChanged?.(isChild ? 4 : 3, { msg: "文件不存在" });
   }
 
   /** Writes the row's (or the folder row's) progress and speed at most once a second. */
