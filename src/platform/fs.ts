@@ -57,6 +57,14 @@ export class FileExistsError extends Error {
   }
 }
 
+/** The phone's storage is full: node's ENOSPC, a browser's quota, a phone's own words for it. */
+export function isNoSpace(e: unknown): boolean {
+  const code = (e as { code?: unknown } | undefined)?.code;
+  if (code === "ENOSPC" || code === "EDQUOT") return true;
+  const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /ENOSPC|EDQUOT|no space left|QuotaExceeded|disk full|not enough space/i.test(text);
+}
+
 const SLICE = 1024 * 1024;
 
 /** `appendFile` for files reached slice by slice (a bridge, a worker's messages): 1 MiB is read and written at a time. */

@@ -21,6 +21,8 @@ import { FakeKeyValueBackend } from "../platform/fake/kv";
 import { FakePhotoLibrary } from "../platform/fake/photos";
 import { InlineWorker } from "../platform/shared/InlineWorker";
 import { startServiceHarness } from "./serviceHarness";
+import { TaskManageUtils } from "../features/transfer/model/TaskManageUtils";
+import type { TransferSession } from "../features/transfer/model/TransferPorts";
 
 /** Real time, with waits shortened by `speedUp`: retries 1 s apart take 1/speedUp s. */
 export function quickClock(speedUp = 20): Clock {
@@ -143,6 +145,7 @@ export async function startDownloadTasksHarness() {
     registry,
     log,
     deps,
+    kv,
     tasks,
     albums,
     downloadsFolder,
@@ -154,4 +157,31 @@ export async function startDownloadTasksHarness() {
       return bytes;
     },
   };
+}
+
+/**
+ * The transfer engine over the download side of `h` (same database, files, key-value store and
+ * device), ticking on `clock`; `made` receives each download side it builds.
+ */
+export function startDownloadEngine(
+  h: Awaited<ReturnType<typeof startDownloadTasksHarness>>,
+  clock: Clock,
+  session: TransferSession,
+  o: { deps?: Partial<DownloadTasksDeps> } = {},
+): TaskManageUtils {
+  return new TaskManageUtils({
+    clock,
+    session,
+    deviceTasks: async () => [],
+    upload: () => ({ uploadLogic: async () => false }),
+    download: (registry) => {
+      const tasks = new DownloadTasks({ ...h.deps, ...o.deps, isExecuteUploadOrDownload: (row) => registry.isExecuteUploadOrDownload(row) }, registry);
+      return {
+        downloadLogic: (row, job) => tasks.downloadLogic(row, { job }),
+        scanDownloads: async () => undefined,
+        resumeRefused: (owner) => tasks.resumeRefused(owner),
+      };
+    },
+    log: { error: (m) => h.log.error(m) },
+  });
 }

@@ -12,6 +12,8 @@ export class FakeClock implements Clock {
   private current: number;
   private timers = new Map<number, FakeTimer>();
   private nextId = 1;
+  /** Moved by `advance` only: `setNow` changes the wall time, as a user setting the phone's clock would. */
+  private mono = 0;
 
   constructor(startMs = Date.UTC(2026, 0, 15, 4, 0, 0)) {
     this.current = startMs;
@@ -19,6 +21,10 @@ export class FakeClock implements Clock {
 
   now(): number {
     return this.current;
+  }
+
+  monotonic(): number {
+    return this.mono;
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {
@@ -66,12 +72,15 @@ export class FakeClock implements Clock {
         if (t.due <= target && (!next || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
       }
       if (!next) break;
-      this.current = Math.max(this.current, next.due);
+      const at = Math.max(this.current, next.due);
+      this.mono += at - this.current;
+      this.current = at;
       if (next.every) next.due += next.every;
       else this.timers.delete(next.id);
       next.fn();
       await settle();
     }
+    this.mono += target - this.current;
     this.current = target;
     await settle();
   }

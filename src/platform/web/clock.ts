@@ -9,6 +9,10 @@ export class SystemClock implements Clock {
     return Date.now();
   }
 
+  monotonic(): number {
+    return performance.now();
+  }
+
   setTimeout(fn: () => void, ms: number): TimerHandle {
     const id = this.nextId++;
     this.native.set(

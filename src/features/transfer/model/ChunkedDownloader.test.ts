@@ -16,6 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.sim.close());
 beforeEach(() => {
+  h.sim.faults.clear();
   h.sim.state.downloadSwitches = {};
   h.sim.state.downloadCounters.ranges = [];
   h.sim.state.downloadCounters.maxInFlight = 0;
@@ -108,6 +109,34 @@ describe("resuming from part files", () => {
     const starts = h.sim.state.downloadCounters.ranges.map((r) => Number(/bytes=(\d+)-/.exec(r)![1]));
     expect(starts.some((s) => s % 200_000 !== 0)).toBe(true);
     expect(sha(readFileSync(path.join(h.root, "dl", "p.bin")))).toBe(sha(bytes));
+  });
+
+  it("on the phone's native download an error reply never replaces a part: the parts stay as they were and the next run finishes", async () => {
+    const unit = 100_000;
+    const bytes = h.put("/resume/native.bin", 3 * unit);
+    const taskId = "native1";
+    const dir = path.join(h.root, "dl", taskId);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, "native.bin.part0"), bytes.subarray(0, unit));
+    writeFileSync(path.join(dir, "native.bin.part1"), bytes.subarray(unit, unit + 1000));
+    // As the phone's stack does: the whole reply, whatever its status, written over the file, and no status told.
+    const native: DownloaderDeps["http"] = {
+      send: (r) => h.deps.http.send(r),
+      stream: (r) => h.deps.http.stream(r),
+      async downloadToFile(r, file) {
+        const reply = await fetch(r.url, { headers: r.headers });
+        const body = Buffer.from(await reply.arrayBuffer());
+        await h.fs.writeBytes(file, body);
+        return { bytes: body.length };
+      },
+    };
+    h.sim.faults.set("/file/accessFile", { httpStatus: 401, after: 1 });
+    await expect(downloader("/resume/native.bin", { taskId, deps: { chunkUnit: unit, http: native } }).start()).rejects.toThrow("401");
+    expect(readFileSync(path.join(dir, "native.bin.part0"))).toEqual(bytes.subarray(0, unit));
+    expect(readFileSync(path.join(dir, "native.bin.part1"))).toEqual(bytes.subarray(unit, unit + 1000));
+    h.sim.faults.clear();
+    await downloader("/resume/native.bin", { taskId, deps: { chunkUnit: unit, http: native } }).start();
+    expect(sha(readFileSync(path.join(h.root, "dl", "native.bin")))).toBe(sha(bytes));
   });
 
   it("cancel before start does nothing", async () => {
@@ -211,6 +240,8 @@ describe("names", () => {
     ["..", "_"],
     ["", "_"],
     ["a\\b", "a_b"],
+    ["名".repeat(100) + ".bin", "名".repeat(83) + ".bin"],
+    ["名".repeat(100) + "." + "x".repeat(40), "名".repeat(85)],
   ])("device name %j is kept as the single component %j", (name, clean) => {
     expect(cleanFileName(name)).toBe(clean);
   });

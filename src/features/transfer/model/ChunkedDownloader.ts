@@ -1,6 +1,6 @@
 import { Log } from "../../../core/log/LoggerManager";
 import type { Clock } from "../../../platform/clock";
-import { joinPath, type FileSystem } from "../../../platform/fs";
+import { isNoSpace, joinPath, type FileSystem } from "../../../platform/fs";
 import { fillFrom, sameOrigin, type HttpClient, type HttpRequest } from "../../../platform/http";
 import type { BackgroundWorker, ChunkMergeParams } from "../../../platform/worker";
 import { cleanFileName, partFileName } from "./downloadNames";
@@ -25,6 +25,56 @@ export interface DownloaderDeps {
   receiveTimeoutMs?: number;
   /** The chunk unit (50 MiB); tests make many chunks of a small file with a smaller one. */
   chunkUnit?: number;
+}
+
+/** A reply whose status says it carries no bytes of the file (the text keeps the status for the callers that read it). */
+export class DownloadStatusError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = "DownloadStatusError";
+  }
+}
+
+/** The device refused the session (its authorization expired or was revoked). */
+export function isSessionRefusal(e: unknown): boolean {
+  return e instanceof DownloadStatusError && (e.status === 401 || e.status === 403);
+}
+
+/** The longest reply read as a possible JSON refusal. */
+const ENVELOPE_MAX = 64 * 1024;
+
+function isJsonReply(headers: Record<string, string[]>): boolean {
+  return /json/i.test(headers["content-type"]?.[0] ?? "");
+}
+
+/** The code of a device envelope ({"code": 401, "msg": ...}) other than success; undefined for anything else. */
+function envelopeCode(text: string): number | undefined {
+  try {
+    const json = JSON.parse(text) as { code?: unknown };
+    return typeof json.code === "number" && json.code !== 200 ? json.code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A body's first bytes as text, up to the envelope bound. */
+async function shortText(body: AsyncIterable<Uint8Array>): Promise<string> {
+  const decoder = new TextDecoder();
+  let text = "";
+  let length = 0;
+  try {
+    for await (const b of body) {
+      text += decoder.decode(b, { stream: true });
+      length += b.length;
+      if (length > ENVELOPE_MAX) break;
+    }
+  } catch {
+    // what came is what there is
+  }
+  return text + decoder.decode();
 }
 
 /** One chunk: the byte range [start, end] and its part file. */
@@ -206,6 +256,8 @@ export class ChunkedDownloader {
     readonly taskId: string,
     readonly targetName: string | undefined,
     private readonly deps: DownloaderDeps,
+    /** Names the file the join moves into `savePath` and may record it first; by default the target name. */
+    private readonly beforeMove?: (name: string, length: number) => Promise<string>,
   ) {}
 
   get saveDir(): string {
@@ -249,6 +301,12 @@ export class ChunkedDownloader {
     let firstError: { error: unknown } | undefined;
     for (const task of this.tasks) {
       await gate.acquire();
+      // A pause or a cancel ends the job: ranges not yet begun are not begun, and nothing waits on them;
+      // nor after a refused session or a full phone, which every further range would meet too.
+      if (this.isPaused || this.isCancelled || (firstError && (isSessionRefusal(firstError.error) || isNoSpace(firstError.error)))) {
+        gate.release();
+        break;
+      }
       jobs.push(
         this._downloadChunk(task)
           .catch((error: unknown) => {
@@ -323,7 +381,13 @@ export class ChunkedDownloader {
   private async _fetchContentLength(): Promise<number> {
     const r = await this.deps.http.send(this.request("HEAD", this.headers()));
     const header = r.headers["content-length"]?.[0];
-    if (r.status !== 200 || header === undefined) throw new Error(`获取文件大小失败，HTTP状态码：${r.status}`);
+    if (r.status !== 200 || header === undefined) throw new DownloadStatusError(`获取文件大小失败，HTTP状态码：${r.status}`, r.status);
+    // The device answers a refusal as a short JSON envelope under status 200: its length is not the file's.
+    if (isJsonReply(r.headers) && Number(header) <= ENVELOPE_MAX) {
+      const body = await this.deps.http.send(this.request("GET", this.headers()));
+      const code = envelopeCode(body.status === 200 ? body.body : "");
+      if (code !== undefined) throw new DownloadStatusError(`获取文件大小失败，HTTP状态码：${code}`, code);
+    }
     if (!/^\d+$/.test(header.trim())) throw new Error(`FormatException: Invalid radix-10 number: ${header}`);
     return Number(header.trim());
   }
@@ -331,9 +395,8 @@ export class ChunkedDownloader {
   private async _downloadChunk(task: DownloadTask): Promise<void> {
     const { fs, clock } = this.deps;
     let attempts = 0;
-    while (attempts < this.maxAttempts && !this.isCancelled) {
-      while (this.isPaused && !this.isCancelled) await clock.sleep(200);
-      if (this.isCancelled) return;
+    while (attempts < this.maxAttempts) {
+      if (this.isPaused || this.isCancelled) return;
       try {
         // The part file on disk is what counts: a retry continues from its length.
         const st = await fs.stat(task.file);
@@ -359,7 +422,8 @@ export class ChunkedDownloader {
       } catch (e) {
         attempts += 1;
         Log.d(`[RETRY] 分片${task.index} 第 ${attempts} 次重试，错误: ${e instanceof Error ? e.message : String(e)}`);
-        if (attempts >= this.maxAttempts) throw e;
+        // A refused session or a full phone answers the same to a second try.
+        if (attempts >= this.maxAttempts || isSessionRefusal(e) || isNoSpace(e)) throw e;
         await clock.sleep(1000);
       }
     }
@@ -370,8 +434,9 @@ export class ChunkedDownloader {
     const { http, fs } = this.deps;
     const reply = await http.stream(this.request("GET", { Range: `bytes=${from}-${task.end}`, ...this.headers() }));
     if (reply.status !== 206) {
+      const code = reply.status === 200 && isJsonReply(reply.headers) ? envelopeCode(await shortText(reply.body)) : undefined;
       reply.cancel();
-      throw new Error(`服务器不支持断点续传，HTTP状态码: ${reply.status}`);
+      throw new DownloadStatusError(`服务器不支持断点续传，HTTP状态码: ${code ?? reply.status}`, code ?? reply.status);
     }
     const range = /^bytes (\d+)-/.exec(reply.headers["content-range"]?.[0] ?? "");
     if (!range || Number(range[1]) !== from) {
@@ -431,22 +496,41 @@ export class ChunkedDownloader {
   }
 
   /**
-   * The phone's native download writes the reply into the part file as it arrives, but replaces
-   * the file and tells no status: a part is fetched from its chunk's start and judged by its length.
+   * The phone's native download replaces the file it writes and tells no status, so it writes into a
+   * scratch file beside the part, which becomes the part only at the chunk's exact length: an error
+   * reply is never taken for the chunk's bytes, and a cut attempt leaves the part as it was.
    */
   private async _nativeAttempt(task: DownloadTask): Promise<void> {
+    const fs = this.deps.fs;
     const download = this.deps.http.downloadToFile!.bind(this.deps.http);
-    const r = await download(this.request("GET", { Range: `bytes=${task.start}-${task.end}`, ...this.headers() }), task.file, (written) => {
-      this.downloadedBytes.set(task.index, Math.min(written, task.length));
-      this.emitProgress();
-    });
-    this.downloadedBytes.set(task.index, Math.min(r.bytes, task.length));
-    if (r.bytes !== task.length) throw new Error(`服务器不支持断点续传，HTTP状态码: ${r.status ?? 200}`);
+    const scratch = `${task.file}.dl`;
+    let r: { status?: number; bytes: number };
+    try {
+      r = await download(this.request("GET", { Range: `bytes=${task.start}-${task.end}`, ...this.headers() }), scratch, (written) => {
+        this.downloadedBytes.set(task.index, Math.min(written, task.length));
+        this.emitProgress();
+      });
+    } catch (e) {
+      await fs.remove(scratch).catch(() => undefined);
+      throw e;
+    }
+    if ((r.status ?? 206) !== 206 || r.bytes !== task.length) {
+      // A short reply may be the device's refusal envelope: its code is the reason.
+      const code = r.bytes <= ENVELOPE_MAX ? envelopeCode(new TextDecoder().decode(await fs.readBytes(scratch).catch(() => new Uint8Array()))) : undefined;
+      await fs.remove(scratch);
+      this.downloadedBytes.set(task.index, 0);
+      const status = code ?? r.status ?? 200;
+      throw new DownloadStatusError(`服务器不支持断点续传，HTTP状态码: ${status}`, status);
+    }
+    if (await fs.exists(task.file)) await fs.remove(task.file);
+    await fs.rename(scratch, task.file);
+    this.downloadedBytes.set(task.index, task.length);
     Log.d(`[DONE] 分片${task.index} 下载完成`);
   }
 
   private emitProgress(): void {
-    const now = this.deps.clock.now();
+    // A monotonic clock: a wall clock set back would hold progress for as long.
+    const now = this.deps.clock.monotonic();
     if (this.lastEmitTime !== undefined && now - this.lastEmitTime <= 1000) return;
     if (this.progressController && this.totalSize > 0) this.progressController.add(this.downloadedTotal / this.totalSize);
     this.lastEmitTime = now;
@@ -466,10 +550,11 @@ export class ChunkedDownloader {
         throw new Error(`${last}分片文件大小异常: ${t.file}，大小: ${st.size}，期望: ${t.length}`);
       }
     }
+    const name = this.targetName ?? this.fileName;
     const params: ChunkMergeParams = {
       directoryPath: this.saveDir,
       partPaths: this.tasks.map((t) => t.file),
-      targetFileName: this.targetName ?? this.fileName,
+      targetFileName: this.beforeMove ? await this.beforeMove(name, this.totalSize) : name,
       expectedLength: this.totalSize,
     };
     this.mergedPath = await this.deps.worker.mergeChunks(params);

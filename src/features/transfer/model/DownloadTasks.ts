@@ -9,13 +9,18 @@ import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { getFileType } from "../../../core/utils/fileKinds";
 import { formatFileSize } from "../../../core/utils/formatters";
 import type { CrashReporter } from "../../../platform/crash";
-import { joinPath } from "../../../platform/fs";
+import { isNoSpace, joinPath } from "../../../platform/fs";
 import { HttpError } from "../../../platform/http";
 import { TransportRetry } from "./transportRetry";
-import { ChunkedDownloader, type DownloaderDeps } from "./ChunkedDownloader";
+import { ChunkedDownloader, isSessionRefusal, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName } from "./downloadNames";
 
 const PAGE = 1000;
+/** The reasons a download fails with: the device refused the session; the phone has no room left. */
+export const SESSION_REFUSED = "授权失败，请退出重新登录";
+export const PHONE_FULL = "手机空间不足";
+/** Where a download records its final file before moving it there, so a restart after the move finds it done. */
+const FINAL_KEY = "downloadFinalFile_";
 const FOLDER_PASSES = 4;
 const LEFT = [0, 3];
 
@@ -58,6 +63,12 @@ export interface _FolderDownloadPageResult {
   hasMore: boolean;
 }
 
+/** The engine's view of the job running a row: a newer job took the row over; a log-out stopped it. */
+export interface DownloadJobState {
+  readonly superseded: boolean;
+  readonly stopped: boolean;
+}
+
 export interface DownloadToDeviceOptions {
   folderName?: string;
   onStatusChanged?: DownloadStatusCallback;
@@ -67,6 +78,9 @@ export interface DownloadToDeviceOptions {
 
 /** The download side of the transfer engine: the adders of "down" rows and the job of one row. */
 export class DownloadTasks {
+  /** Each folder's last progress mark on the monotonic clock: when, and its byte total then. */
+  private readonly folderMarks = new Map<number, { time: number; size: number }>();
+
   constructor(
     private readonly deps: DownloadTasksDeps,
     private readonly registry: DownloadRegistry,
@@ -175,16 +189,15 @@ export class DownloadTasks {
   }
 
   /** The job of one row: a file, or up to four passes over a folder's children. True when nothing is left. */
-  async downloadLogic(row: TaskFileModel, { url }: { url?: string } = {}): Promise<boolean> {
+  async downloadLogic(row: TaskFileModel, { url, job }: { url?: string; job?: DownloadJobState } = {}): Promise<boolean> {
     row.status = 6;
     row.speed = "0KB/s";
     await TaskFileModelEx.updateData({ model: row });
     const toPath = await this.toPath();
     if (row.fileType === "folder") {
-      for (let pass = 0; pass < FOLDER_PASSES; pass++) await this.folderPass(row, toPath);
+      for (let pass = 0; pass < FOLDER_PASSES && !job?.superseded; pass++) await this.folderPass(row, toPath, job);
       const left = await TaskFileModelEx.getFolderNotUploadedTasks(row.id ?? 0, LEFT);
-      row.status = left.length === 0 ? 2 : 4;
-      await TaskFileModelEx.updateData({ model: row });
+      await this.finishRow(row, left.length === 0, job);
       await this.deps.liveComposite(row);
       return left.length === 0;
     }
@@ -196,11 +209,39 @@ export class DownloadTasks {
         if (o?.msg !== undefined) row.msg = o.msg;
       },
     });
-    if (ok) status = 2;
-    row.status = status;
-    await TaskFileModelEx.updateData({ model: row });
+    await this.finishRow(row, ok, job, status);
     if (row.pictureToLivePhotoID) await this.deps.liveComposite(row);
     return ok;
+  }
+
+  /**
+   * The row's end, written over what is stored now: a row cleared or taken over by a newer job
+   * meanwhile is not written, one the user paused stays paused, one stopped by a log-out waits for
+   * the next sign-in; the progress is the stored one, which the job's copy no longer knows.
+   */
+  private async finishRow(row: TaskFileModel, ok: boolean, job: DownloadJobState | undefined, failure = 4): Promise<void> {
+    if (job?.superseded) return;
+    const stored = await TaskFileModelEx.getById(row.id ?? 0);
+    if (stored.id === undefined || stored.type !== row.type) return;
+    // A pause, or a reason a folder's file already wrote, stays.
+    if (!ok && (stored.status === 4 || stored.status === 3)) return;
+    row.status = ok ? 2 : job?.stopped ? 5 : failure;
+    row.progress = ok ? 1 : Math.max(row.progress ?? 0, stored.progress ?? 0);
+    if (ok) row.msg = "";
+    await TaskFileModelEx.updateData({ model: row });
+  }
+
+  /** After a sign-in, the rows that failed because the device refused the session wait again, to go on from their parts. */
+  async resumeRefused(owner: { ulid: string; devsn: string }): Promise<void> {
+    const rows = await AppDatabase.sharedInstance.objects(TaskFileModel, {
+      where: "type = ? AND status = ? AND msg = ? AND ulid = ? AND from_device = ? AND pid = 0",
+      whereArgs: ["down", 3, SESSION_REFUSED, owner.ulid, owner.devsn],
+    });
+    for (const r of rows) {
+      r.status = 5;
+      r.msg = "";
+    }
+    if (rows.length > 0) await TaskFileModelEx.updateData({ list: rows });
   }
 
   /** A cleared record's part folders: the row's own, or those of a folder's children not yet done. */
@@ -225,9 +266,9 @@ export class DownloadTasks {
     return { target: joinPath(toPath, ...cleanFolderPath(dir)), folderName: "" };
   }
 
-  private async folderPass(folder: TaskFileModel, toPath: string): Promise<void> {
+  private async folderPass(folder: TaskFileModel, toPath: string, job: DownloadJobState | undefined): Promise<void> {
     for (const child of await TaskFileModelEx.getFolderNotUploadedTasks(folder.id ?? 0, LEFT)) {
-      if (!(await this.deps.isExecuteUploadOrDownload(folder))?.id) return;
+      if (job?.superseded || job?.stopped || !(await this.deps.isExecuteUploadOrDownload(folder))?.id) return;
       let failure = 3;
       const { target, folderName } = this.childFolder(folder, child, toPath);
       let ok: boolean;
@@ -238,6 +279,7 @@ export class DownloadTasks {
           folderName,
           onStatusChanged: (s) => (failure = s),
         });
+      if (job?.superseded) return;
       child.status3 = ok ? 1 : failure;
       await TaskFileModelEx.updateData({ model: child });
     }
@@ -274,6 +316,7 @@ export class DownloadTasks {
     const isChild = pid !== 0;
     const folder = this.targetFolder(toPath, o.folderName ?? "");
     const name = cleanFileName(fileName);
+    if (await this.finishedBefore(taskId, folder)) return true;
     const check = folder.endsWith("/" + name) ? folder : `${folder}/${name}`;
     // The finished file takes the row's cleaned title, the name the clash check used; an outside address names its own file.
     const taken = await this.deps.fs.exists(check);
@@ -293,7 +336,7 @@ export class DownloadTasks {
     if (o.url) this.registry.externalDownloads.set(key, true);
     try {
       for (;;) {
-        downloader = new ChunkedDownloader(url, folder, taskId, targetName, this.deps);
+        downloader = new ChunkedDownloader(url, folder, taskId, targetName, this.deps, (joined, length) => this.recordFinal(taskId, folder, joined, length));
         try {
           return await this.startDownloader(downloader, taskId, pid, retry);
         } catch (e) {
@@ -317,6 +360,7 @@ export class DownloadTasks {
     const unmoved = downloader.progressStream.listen(() => retry.moved());
     try {
       await downloader.start();
+      if (downloader.isMerged) await this.deps.kv.remove(FINAL_KEY + taskId);
       return downloader.isMerged;
     } finally {
       unlisten();
@@ -329,7 +373,12 @@ export class DownloadTasks {
   private async failed(e: unknown, isChild: boolean, pid: number, o: DownloadToDeviceOptions): Promise<void> {
     this.deps.crash.captureException(e);
     const text = e instanceof Error ? e.message : String(e);
-    if (e instanceof HttpError) {
+    // The device refused the session, or the phone is full: the row fails with the reason and keeps its parts.
+    const reason = isSessionRefusal(e) ? SESSION_REFUSED : isNoSpace(e) ? PHONE_FULL : undefined;
+    if (reason !== undefined) {
+      if (isChild) await this.failFolder(pid, reason);
+      o.onStatusChanged?.(3, { msg: reason });
+    } else if (e instanceof HttpError) {
       // The connection was lost: the download waits for the user to resume it.
       if (isChild) {
         const folderRow = await TaskFileModelEx.getById(pid);
@@ -341,15 +390,60 @@ export class DownloadTasks {
     } else if (text.includes("HTTP状态码") && text.includes("404")) o.onStatusChanged?.(isChild ? 4 : 3, { msg: "文件不存在" });
   }
 
-  /** Writes the row's (or the folder row's) progress and speed at most once a second. */
-  /** Progress writes are chained and awaited with `settled`, so none lands after the job stored the row's outcome. */
+  private async failFolder(pid: number, reason: string): Promise<void> {
+    const folderRow = await TaskFileModelEx.getById(pid);
+    if (folderRow.id === undefined || folderRow.type !== "down") return;
+    folderRow.status = 3;
+    folderRow.msg = reason;
+    await TaskFileModelEx.updateData({ model: folderRow });
+  }
+
+  /**
+   * The name the joined file is moved to, chosen again (a file of that name may have come meanwhile)
+   * and recorded with its length before the move.
+   */
+  private async recordFinal(taskId: string, folder: string, joined: string, length: number): Promise<string> {
+    const name = await this._generateUniqueFileName(folder, joined);
+    await this.deps.kv.setString(FINAL_KEY + taskId, JSON.stringify({ path: joinPath(folder, name), length }));
+    return name;
+  }
+
+  /**
+   * A job stopped after its file was moved into place, before the row was written: the file recorded
+   * for the task is there at its length and no part is left, so the download is done; the leftover
+   * part folder goes.
+   */
+  private async finishedBefore(taskId: string, folder: string): Promise<boolean> {
+    const text = this.deps.kv.getString(FINAL_KEY + taskId);
+    if (text === undefined) return false;
+    let record: { path?: unknown; length?: unknown };
+    try {
+      record = JSON.parse(text) as { path?: unknown; length?: unknown };
+    } catch {
+      record = {};
+    }
+    const parts = joinPath(folder, taskId);
+    const st = typeof record.path === "string" ? await this.deps.fs.stat(record.path) : undefined;
+    const partsLeft = (await this.deps.fs.exists(parts)) && (await this.deps.fs.list(parts)).some((e) => !e.isDirectory);
+    if (!st || st.isDirectory || st.size !== record.length || partsLeft) return false;
+    await this.deps.fs.remove(parts);
+    await this.deps.kv.remove(FINAL_KEY + taskId);
+    Log.d(`[MERGE] 已完成: ${record.path as string}`);
+    return true;
+  }
+
+  /**
+   * Writes the row's (or the folder row's) progress and speed at most once a second, timed on the
+   * monotonic clock. Progress writes are chained and awaited with `settled`, so none lands after the
+   * job stored the row's outcome. A folder's marks are kept here across its files, and stored too.
+   */
   private progressListener(downloader: ChunkedDownloader, taskId: string, pid: number): { listen: (p: number) => void; settled: () => Promise<void> } {
     const { kv, clock } = this.deps;
     const timeKey = `downloadToDeviceTime_${pid}`;
     const sizeKey = `downloadToDeviceSize_${pid}`;
     let lastBytes = 0;
-    let lastTime = clock.now();
-    const write = async (now: number, elapsed: number, downloaded: number, p: number) => {
+    let lastTime = clock.monotonic();
+    const write = async (elapsed: number, downloaded: number, p: number) => {
       let row: TaskFileModel | undefined;
       try {
         row = await TaskFileModelEx.getById(Number.parseInt(taskId, 10) || 0);
@@ -369,10 +463,11 @@ export class DownloadTasks {
           const [, finished] = await TaskFileModelEx.getStatusTotal(pid);
           const current = finished + downloaded;
           folderRow.progress = folderRow.size_byte ? current / folderRow.size_byte : 0;
-          const delta = Math.max(0, current - (kv.getInt(sizeKey) ?? 0));
+          const delta = Math.max(0, current - (this.folderMarks.get(pid)?.size ?? kv.getInt(sizeKey) ?? 0));
           folderRow.speedByte = Math.trunc(delta);
           folderRow.speed = `${formatFileSize(Math.trunc(delta / (elapsed / 1000)))}/s`;
-          await kv.setInt(timeKey, now);
+          this.folderMarks.set(pid, { time: clock.monotonic(), size: Math.trunc(current) });
+          await kv.setInt(timeKey, clock.now());
           await kv.setInt(sizeKey, Math.trunc(current));
           await TaskFileModelEx.updateData({ model: folderRow });
         }
@@ -383,12 +478,13 @@ export class DownloadTasks {
     let pending = Promise.resolve();
     const listen = (p: number) => {
       pending = pending.then(async () => {
-        const now = clock.now();
-        const mark = pid !== 0 ? (kv.getInt(timeKey) ?? 0) : lastTime;
+        const now = clock.monotonic();
+        // A folder's first file measures from its folder's last mark, or from its own start.
+        const mark = pid !== 0 ? (this.folderMarks.get(pid)?.time ?? lastTime) : lastTime;
         const elapsed = Math.trunc(now - mark);
         const downloaded = downloader.totalSize * p;
         if (elapsed < 1000) return;
-        if (p !== 1) await write(now, elapsed, downloaded, p);
+        if (p !== 1) await write(elapsed, downloaded, p);
         lastBytes = downloaded;
         lastTime = now;
       });

@@ -62,6 +62,8 @@ export class TaskManageUtils implements TransferRegistry {
   private owned: Disposables;
   /** The job under way for each task id; a later job of the same id waits for it and supersedes it. */
   private readonly runs = new Map<string, JobRun>();
+  /** An authorization was held at the last tick. */
+  private signedIn = false;
 
   constructor(private readonly deps: TaskManageUtilsDeps) {
     this.owned = new Disposables(() => deps.clock);
@@ -91,8 +93,14 @@ export class TaskManageUtils implements TransferRegistry {
   /** One tick: never waits for the work of the tick before; a failure is logged and the next tick tries again. */
   onTick(): void {
     if (!this.deps.session.isLocalLogin) {
+      this.signedIn = false;
       this.cleanTask();
       return;
+    }
+    if (!this.signedIn) {
+      this.signedIn = true;
+      const owner = { ulid: this.deps.session.ulid, devsn: this.deps.session.devsn };
+      this.guard("resumeRefused", this.downloads.resumeRefused?.(owner) ?? Promise.resolve());
     }
     this.guard("executeUpload", this.executeUpload());
     this.guard("executeDownload", this.executeDownload());
@@ -208,6 +216,8 @@ export class TaskManageUtils implements TransferRegistry {
     this.runs.set(key, run);
     try {
       await previous?.done;
+      // A later start of the same row came while this one waited: that one runs it.
+      if (run.superseded) return;
       const row = await this.isExecuteUploadOrDownload(queued);
       if (row?.id) await job(row, run);
     } finally {
@@ -262,9 +272,9 @@ export class TaskManageUtils implements TransferRegistry {
   }
 
   private downloadJob(queued: TaskFileModel): Promise<void> {
-    return this.exclusive(queued, async (row) => {
+    return this.exclusive(queued, async (row, run) => {
       row.msg = "";
-      await this.downloads.downloadLogic(row);
+      await this.downloads.downloadLogic(row, run);
       await this.downloads.scanDownloads().catch((e: unknown) => this.deps.log.error(`媒体扫描失败: ${String(e)}`));
     });
   }

@@ -41,8 +41,11 @@ export interface UploadSide {
  * `scanDownloads` lets the phone's gallery see the download folder after each job.
  */
 export interface DownloadSide {
-  downloadLogic(row: TaskFileModel): Promise<boolean>;
+  /** `job` tells the engine's view of the run: a newer job took the row over, or a log-out stopped it. */
+  downloadLogic(row: TaskFileModel, job?: { readonly superseded: boolean; readonly stopped: boolean }): Promise<boolean>;
   scanDownloads(): Promise<void>;
+  /** At each sign-in: rows that failed because the device refused the session wait again. */
+  resumeRefused?(owner: { ulid: string; devsn: string }): Promise<void>;
 }
 
 /** Builds a side over the engine's registry, so the side can register its running transfers. */

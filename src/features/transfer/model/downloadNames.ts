@@ -24,7 +24,19 @@ function cutBytes(text: string, max: number): string {
  */
 export function cleanFileName(name: string): string {
   const cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, "_");
-  return cleaned === "" || cleaned === "." || cleaned === ".." ? "_" : cutBytes(cleaned, NAME_MAX);
+  return cleaned === "" || cleaned === "." || cleaned === ".." ? "_" : cutKeepingExtension(cleaned, NAME_MAX);
+}
+
+/** The longest extension kept whole when a name is cut; a longer "extension" is only a dot in the name. */
+const EXT_MAX = 32;
+
+/** `name` within `max` bytes; when it is cut, its base gives way so that its extension stays and the file still opens. */
+function cutKeepingExtension(name: string, max: number): string {
+  if (encoder.encode(name).length <= max) return name;
+  const dot = name.lastIndexOf(".");
+  const ext = dot > 0 ? name.slice(dot) : "";
+  if (ext === "" || encoder.encode(ext).length > EXT_MAX) return cutBytes(name, max);
+  return cutBytes(name.slice(0, dot), max - encoder.encode(ext).length) + ext;
 }
 
 /** `name` with a suffix, its base shortened so the whole stays a valid name: a 255-byte name still gets its parts. */

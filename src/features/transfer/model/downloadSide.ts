@@ -33,7 +33,8 @@ export function createDownloadSide(deps: DownloadSideDeps, made: (parts: Downloa
     const parts: DownloadSideParts = {
       tasks,
       albums,
-      downloadLogic: (row) => tasks.downloadLogic(row),
+      downloadLogic: (row, job) => tasks.downloadLogic(row, { job }),
+      resumeRefused: (owner) => tasks.resumeRefused(owner),
       scanDownloads: async () => deps.scanFolder(await deps.downloadsFolder()),
     };
     made(parts);

@@ -1,0 +1,303 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { NewFile } from "../../../core/models/NewFile";
+import { FakeClock } from "../../../platform/fake/clock";
+import { NodeFileSystem } from "../../../platform/node/fs";
+import { startDownloadEngine, startDownloadTasksHarness } from "../../../testing/downloadHarness";
+import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
+import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import { DownloadTasks, PHONE_FULL, SESSION_REFUSED } from "./DownloadTasks";
+import { TaskTabs } from "./TaskChangeManager";
+import { TaskFilter, TaskManageListNotifier } from "./TaskManageList";
+import type { TaskManageUtils } from "./TaskManageUtils";
+import type { TransferSession } from "./TransferPorts";
+
+const MiB = 1024 * 1024;
+const sha = (b: Buffer) => createHash("sha256").update(b).digest("hex");
+type H = Awaited<ReturnType<typeof startDownloadTasksHarness>>;
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+let h: H;
+let clock: FakeClock;
+let engine: TaskManageUtils | undefined;
+let list: TaskManageListNotifier;
+const session: Writable<TransferSession> = { isLocalLogin: true, ulid: "u-1", uid: 1, devsn: "SN1" };
+
+beforeAll(async () => {
+  h = await startDownloadTasksHarness();
+});
+afterAll(() => h.sim.close());
+beforeEach(() => {
+  h.sim.faults.clear();
+  h.sim.state.downloadSwitches = {};
+  h.sim.state.downloadCounters.ranges = [];
+  h.sim.state.sessions.set("dev-auth", h.sim.settings.adminUser);
+  h.sim.state.requireAuth = false;
+  session.isLocalLogin = true;
+  clock = new FakeClock();
+});
+afterEach(() => engine?.dispose());
+
+/** The engine over the real download side, with small ranges so a few MiB make five of them; the task page's download tab over it. */
+function start(o: Parameters<typeof startDownloadEngine>[3] = {}): TaskManageUtils {
+  engine = startDownloadEngine(h, clock, session, { ...o, deps: { chunkUnit: MiB, ...o.deps } });
+  engine.startTimer();
+  list = new TaskManageListNotifier(TaskTabs.download, {
+    owner: () => ({ ulid: session.ulid, devsn: session.devsn }),
+    engine,
+    device: { startTaskFile: async () => true, stopTaskFile: async () => true, delTaskFile: async () => true },
+    uploads: { forget: async () => undefined },
+    downloads: { forget: (row) => h.tasks.forget(row) },
+    privateSpace: async () => true,
+    ui: { showLoading: () => undefined, dismissLoading: () => undefined, success: () => undefined, error: () => undefined },
+    log: () => undefined,
+  });
+  return engine;
+}
+
+async function until(check: () => Promise<boolean> | boolean, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error("condition not reached");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Ticks the engine once a (virtual) second until the check holds. */
+async function tickUntil(check: () => Promise<boolean> | boolean, ms = 20_000): Promise<void> {
+  await until(async () => {
+    await clock.advance(1000);
+    return check();
+  }, ms);
+}
+
+const file = (p: string, size: number, name = path.posix.basename(p)) =>
+  new NewFile({ isDir: false, name, path: p, space_type: "public", sizeByte: size, size: `${size}B` });
+const stored = (id: number) => TaskFileModelEx.getById(id);
+/** The bytes the device was asked for since the counters were cleared. */
+const askedBytes = () =>
+  h.sim.state.downloadCounters.ranges.reduce((sum, r) => {
+    const [a, b] = /bytes=(\d+)-(\d+)/.exec(r)!.slice(1).map(Number);
+    return sum + b - a + 1;
+  }, 0);
+
+async function addRow(devicePath: string, size: number, seed: number, name?: string): Promise<{ id: number; bytes: Buffer }> {
+  const bytes = h.put(devicePath, size, seed);
+  await h.tasks.addSingleFileDownloadTask(file(devicePath, size, name), false);
+  const [row] = await TaskFileModelEx.getFolderNotUploadedTasks(0, [0]).then((rows) => rows.filter((r) => r.from_path === devicePath && r.status === 5));
+  return { id: row.id!, bytes };
+}
+
+const partsFolder = (id: number) => path.join(h.downloadsFolder, String(id));
+const partLengths = (id: number) =>
+  existsSync(partsFolder(id))
+    ? readdirSync(partsFolder(id))
+        .sort()
+        .map((n) => statSync(path.join(partsFolder(id), n)).size)
+    : [];
+const sum = (ns: number[]) => ns.reduce((a, b) => a + b, 0);
+
+describe("stopping and starting a download of five ranges", () => {
+  it.each([
+    [
+      "paused and started from the task page",
+      async (row: TaskFileModel) => list.onStartOrPaused(TaskFilter.active, row),
+      async (id: number) => list.onStartOrPaused(TaskFilter.active, await stored(id)),
+      TaskStatus.paused,
+    ],
+    [
+      "stopped by a log-out and taken again at the next sign-in",
+      async () => {
+        session.isLocalLogin = false;
+        await clock.advance(1000);
+      },
+      async () => {
+        session.isLocalLogin = true;
+      },
+      TaskStatus.waiting,
+    ],
+  ])("%s: every range ends, the row keeps its progress, and one job finishes from the parts", async (_name, stop, resume, stoppedStatus) => {
+    const e = start();
+    const { id, bytes } = await addRow(`/stop/${stoppedStatus}.bin`, 5 * MiB, stoppedStatus);
+    h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
+    await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
+    await stop(await stored(id));
+    // Nothing of the job is left: no downloader, no range on the wire, and the row as the stop left it.
+    await until(() => e.downloaders.size === 0 && h.sim.state.downloadCounters.inFlight === 0);
+    const stopped = await stored(id);
+    expect(stopped.status).toBe(stoppedStatus);
+    expect(stopped.progress).toBeGreaterThan(0);
+    const kept = sum(partLengths(id));
+    expect(kept).toBeGreaterThan(0);
+    h.sim.state.downloadSwitches = {};
+    h.sim.state.downloadCounters.ranges = [];
+    h.sim.state.downloadCounters.maxInFlight = 0;
+    await resume(id);
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
+    expect(sha(readFileSync(path.join(h.downloadsFolder, `${stoppedStatus}.bin`)))).toBe(sha(bytes));
+    expect(askedBytes()).toBe(5 * MiB - kept);
+    expect(h.sim.state.downloadCounters.maxInFlight).toBeLessThanOrEqual(3);
+  });
+
+  it("clearing a running download leaves no row and no part files behind", async () => {
+    const e = start();
+    const { id } = await addRow("/stop/cleared.bin", 5 * MiB, 4);
+    h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
+    await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
+    await list.onDelete(TaskFilter.active, await stored(id));
+    await until(() => e.downloaders.size === 0 && h.sim.state.downloadCounters.inFlight === 0);
+    for (let i = 0; i < 3; i++) await clock.advance(1000);
+    expect((await stored(id)).type).toBe("delete");
+    expect(await e.getWaitingDownloadTasks()).toEqual([]);
+    expect(existsSync(partsFolder(id))).toBe(false);
+  });
+});
+
+describe("a refused session", () => {
+  it.each([
+    [
+      "the device's 401 status",
+      () => {
+        h.sim.state.requireAuth = true;
+        h.sim.state.sessions.delete("dev-auth");
+      },
+    ],
+    ["an error envelope under status 200", () => h.sim.faults.set("/file/accessFile", { code: 401, msg: "授权失效" })],
+  ])("%s fails the row with its reason, a retry while refused keeps every part, and the next sign-in goes on from them", async (_name, refuse) => {
+    const e = start();
+    const { id, bytes } = await addRow(`/expired/${_name.length}.bin`, 5 * MiB, _name.length);
+    h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
+    await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
+    refuse();
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.failed);
+    expect((await stored(id)).msg).toBe(SESSION_REFUSED);
+    await until(() => e.downloaders.size === 0);
+    const kept = partLengths(id);
+    expect(sum(kept)).toBeGreaterThan(0);
+    // The user retries while the session is still refused: the same reason, and the parts as they were.
+    await list.onStartOrPaused(TaskFilter.error, await stored(id));
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.failed);
+    expect((await stored(id)).msg).toBe(SESSION_REFUSED);
+    expect(partLengths(id)).toEqual(kept);
+    // Signed out and in again with a valid session.
+    h.sim.faults.clear();
+    h.sim.state.sessions.set("dev-auth", h.sim.settings.adminUser);
+    h.sim.state.downloadSwitches = {};
+    h.sim.state.downloadCounters.ranges = [];
+    session.isLocalLogin = false;
+    await clock.advance(1000);
+    session.isLocalLogin = true;
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
+    expect(sha(readFileSync(path.join(h.downloadsFolder, `${_name.length}.bin`)))).toBe(sha(bytes));
+    expect(askedBytes()).toBe(5 * MiB - sum(kept));
+  });
+});
+
+/** The phone's files with room for `room` bytes of part writes; past it a write fails as a full disk does. */
+class FullPhone extends NodeFileSystem {
+  written = 0;
+  constructor(
+    root: string,
+    public room: number,
+  ) {
+    super(root);
+  }
+
+  override async openAppend(p: string) {
+    const handle = await super.openAppend(p);
+    return {
+      write: async (blocks: Uint8Array[]) => {
+        const n = sum(blocks.map((b) => b.length));
+        if (this.written + n > this.room) throw Object.assign(new Error(`ENOSPC: no space left on device, write`), { code: "ENOSPC" });
+        this.written += n;
+        await handle.write(blocks);
+      },
+      close: () => handle.close(),
+    };
+  }
+}
+
+describe("the phone's storage", () => {
+  it("a full phone fails the row with a reason the user can read, keeps its parts, and a retry fetches only what is missing", async () => {
+    const phone = new FullPhone(h.root, 2 * MiB);
+    start({ deps: { fs: phone } });
+    const { id, bytes } = await addRow("/full/big.bin", 5 * MiB, 21);
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.failed);
+    expect((await stored(id)).msg).toBe(PHONE_FULL);
+    const kept = sum(partLengths(id));
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThanOrEqual(2 * MiB);
+    phone.room = Infinity;
+    h.sim.state.downloadCounters.ranges = [];
+    await list.onStartOrPaused(TaskFilter.error, await stored(id));
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
+    expect(sha(readFileSync(path.join(h.downloadsFolder, "big.bin")))).toBe(sha(bytes));
+    expect(askedBytes()).toBe(5 * MiB - kept);
+  });
+
+  it("a job stopped after the move, before the row was written, is found done at restart: no second download, no numbered copy", async () => {
+    const { id, bytes } = await addRow("/moved/j.bin", 3 * MiB, 31);
+    // The first run's join moves the file into place and the app dies before anything else happens.
+    let died!: () => void;
+    const dead = new Promise<void>((r) => (died = r));
+    const real = h.deps.worker;
+    const first = new DownloadTasks(
+      {
+        ...h.deps,
+        chunkUnit: MiB,
+        worker: { mergeChunks: (p) => real.mergeChunks(p).then(() => (died(), new Promise<string>(() => undefined))) },
+      },
+      h.registry,
+    );
+    void first.downloadLogic(await stored(id));
+    await dead;
+    expect(readdirSync(h.downloadsFolder).filter((n) => n.startsWith("j"))).toEqual(["j.bin"]);
+    expect((await stored(id)).status).toBe(TaskStatus.running);
+    // The next start of the app runs the row again.
+    h.sim.state.downloadCounters.ranges = [];
+    const engineAfter = start();
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
+    expect(engineAfter.downloaders.size).toBe(0);
+    expect(h.sim.state.downloadCounters.ranges).toEqual([]);
+    expect(readdirSync(h.downloadsFolder).filter((n) => n.startsWith("j"))).toEqual(["j.bin"]);
+    expect(sha(readFileSync(path.join(h.downloadsFolder, "j.bin")))).toBe(sha(bytes));
+    expect(existsSync(partsFolder(id))).toBe(false);
+  });
+
+  it("a 304-byte name is cut to 255 bytes and keeps its extension", async () => {
+    const long = "名".repeat(100) + ".bin";
+    expect(Buffer.byteLength(long)).toBe(304);
+    start();
+    const { id, bytes } = await addRow("/long/short-on-device.bin", 1000, 41, long);
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
+    const [saved] = readdirSync(h.downloadsFolder).filter((n) => n.startsWith("名"));
+    expect(Buffer.byteLength(saved)).toBeLessThanOrEqual(255);
+    expect(saved.endsWith(".bin")).toBe(true);
+    expect(readFileSync(path.join(h.downloadsFolder, saved))).toEqual(bytes);
+  });
+});
+
+describe("time", () => {
+  it("the wall clock set back an hour neither holds the progress nor makes the speed negative", async () => {
+    const real = h.deps.clock;
+    let back = 0;
+    const setBack = Object.assign(Object.create(real) as typeof real, { now: () => real.now() - back });
+    start({ deps: { clock: setBack } });
+    const { id } = await addRow("/clock/slow.bin", 4 * MiB, 51);
+    h.sim.state.downloadSwitches = { throttle: 0.6 * MiB };
+    await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
+    back = 3600_000;
+    const at = (await stored(id)).progress ?? 0;
+    const speeds: string[] = [];
+    await tickUntil(async () => {
+      const row = await stored(id);
+      speeds.push(row.speed ?? "");
+      return (row.progress ?? 0) > at;
+    }, 10_000);
+    expect(speeds.filter((s) => s.startsWith("-"))).toEqual([]);
+    h.sim.state.downloadSwitches = {};
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
+  });
+});
