@@ -6,7 +6,17 @@ import { TaskTabs } from "./TaskChangeManager";
 import { TaskFileType, TaskFileTypeEx, TaskOperate, TaskOperateEx } from "./taskIcons";
 
 /** Reasons the device or the engine gives that have their own translation; any other text is shown as it is. */
-const KNOWN_REASONS = ["文件不存在", "空间不足", "磁盘空间不足", "磁盘格式化中", "恢复出厂设置中", "只读模式", "连接超时"];
+const KNOWN_REASONS = [
+  "文件不存在",
+  "空间不足",
+  "磁盘空间不足",
+  "磁盘格式化中",
+  "恢复出厂设置中",
+  "只读模式",
+  "连接超时",
+  "手机空间不足",
+  "授权失败，请退出重新登录",
+];
 
 /** What a task row shows, derived anew from the row at each redraw. */
 export interface TaskItemState {
