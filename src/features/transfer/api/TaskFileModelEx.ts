@@ -37,6 +37,14 @@ export const TaskFileModelEx = {
     return db().objects(TaskFileModel, { where: " type = ? and ( status = ? or status3 = ? )", whereArgs: ["down", "2", 1] });
   },
 
+  /** An owner's top-level rows of a type that failed with the given reason. */
+  failedWith(type: string, msg: string, ulid: string, devsn: string): Promise<TaskFileModel[]> {
+    return db().objects(TaskFileModel, {
+      where: "type = ? AND status = ? AND msg = ? AND ulid = ? AND from_device = ? AND pid = 0",
+      whereArgs: [type, 3, msg, ulid, devsn],
+    });
+  },
+
   async getFolderNotUploadedTasks(pid: number, status3: readonly number[]): Promise<TaskFileModel[]> {
     try {
       return await db().objects(TaskFileModel, {

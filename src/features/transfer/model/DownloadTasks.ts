@@ -233,10 +233,7 @@ export class DownloadTasks {
 
   /** After a sign-in, the rows that failed because the device refused the session wait again, to go on from their parts. */
   async resumeRefused(owner: { ulid: string; devsn: string }): Promise<void> {
-    const rows = await AppDatabase.sharedInstance.objects(TaskFileModel, {
-      where: "type = ? AND status = ? AND msg = ? AND ulid = ? AND from_device = ? AND pid = 0",
-      whereArgs: ["down", 3, SESSION_REFUSED, owner.ulid, owner.devsn],
-    });
+    const rows = await TaskFileModelEx.failedWith("down", SESSION_REFUSED, owner.ulid, owner.devsn);
     for (const r of rows) {
       r.status = 5;
       r.msg = "";
