@@ -160,6 +160,14 @@ describe.concurrent("import rules", () => {
       ["no-folder-cycle src/core, src/platform", "platform-at-bottom src/platform/web/log.ts"],
     ],
     ["a platform interface importing a form", { "src/platform/wall.ts": 'export * from "./web/clock";' }, ["interfaces-apart-from-forms src/platform/wall.ts"]],
+    [
+      "the platform set importing the facility table at run time",
+      {
+        "src/platform/facilities.ts": "export const facilities = {};",
+        "src/platform/Platform.ts": 'import { facilities } from "./facilities";\nexport const set = facilities;',
+      },
+      ["platform-set-from-the-table src/platform/Platform.ts"],
+    ],
   ])("fail on %s", async (name, added, expected) => {
     const r = await violations(name.replace(/\W+/g, "-"), added);
     expect(r.found, r.stdout).toEqual(expected);

@@ -1,31 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import deploy from "../../config/deploy.json";
 import type { AppPlatform } from "../platform/Platform";
-import { PosthogAnalytics } from "../platform/web/analytics";
-import { WebAppInfo } from "../platform/web/appInfo";
-import { SystemClock } from "../platform/web/clock";
-import { WebConnectivity } from "../platform/web/connectivity";
-import { SentryCrashReporter } from "../platform/web/crash";
-import { AxiosHttpClient } from "../platform/web/http";
-import { OpfsFileSystem } from "../platform/web/fs";
-import { UnavailablePhotoLibrary } from "../platform/web/photos";
-import { WebJoinWorker } from "../platform/web/worker";
-import { WebKeyValueBackend } from "../platform/web/kv";
-import { WebLocalNotifications } from "../platform/web/notifications";
-import { WebPermissions } from "../platform/web/permissions";
-import { UnavailablePhoneStorage } from "../platform/web/phoneStorage";
-import { FsPhoneStorage } from "../platform/shared/FsPhoneStorage";
-import { WebFilePicker } from "../platform/web/filePicker";
-import { WebCamera } from "../platform/web/camera";
-import { CanvasImageCodec } from "../platform/web/imageCodec";
-import { PdfJsView } from "../platform/web/pdfView";
-import { WebSecureStore } from "../platform/web/secureStore";
-import { WebShareSheet } from "../platform/web/share";
-import { WebClipboard } from "../platform/web/clipboard";
-import { WebSqlDriver } from "../platform/web/sql";
-import { WebSystemBack } from "../platform/web/systemBack";
-import { WebWifi } from "../platform/web/wifi";
-import { UnavailableBleCentral } from "../platform/web/ble";
+import { browserForms, type FormContext } from "../platform/facilities";
 import { UnavailableTunnelChannel } from "../platform/web/tunnel";
 import { createWebMdnsClient } from "../platform/web/mdns";
 import type { ConnectionForms } from "../features/connection";
@@ -36,8 +12,6 @@ import type { UpdateForms } from "../features/update/contribution";
 import { WebMd5Worker } from "../platform/web/packages";
 import { RecordingInstaller, RecordingStoreLauncher } from "../platform/shared/recordingPackages";
 import { ChunkedMd5 } from "../platform/shared/ChunkedMd5";
-import type { CommonForms } from "./nativePlatform";
-import { FrameWebViews } from "../platform/web/webView";
 
 export const buildInfo = {
   appId: deploy.appId,
@@ -47,43 +21,16 @@ export const buildInfo = {
   channelName: deploy.channelName,
 };
 
-/** Chooses the platform forms once: the phone's plug-ins inside the native shell (loaded only there), the browser's otherwise. */
+/**
+ * Chooses the platform forms once from the facility table: the phone's plug-ins inside the native shell
+ * (loaded only there), the browser's otherwise. The browser tests' build scripts the photo library.
+ */
 export async function createPlatform(): Promise<AppPlatform> {
-  const common: CommonForms = {
-    clock: new SystemClock(),
-    crash: new SentryCrashReporter(),
-    analytics: new PosthogAnalytics(),
-    // No Wi-Fi plug-in is installed yet: the phone uses the browser form too.
-    wifi: new WebWifi(),
-    // No photo-library plug-in is installed yet: the phone uses the browser form too; the browser tests' build scripts one.
-    photos: import.meta.env.MODE === "e2e" ? (await import("./scriptedPhotos")).scriptedPhotoLibrary() : new UnavailablePhotoLibrary(),
-    pdfView: new PdfJsView(),
-  };
-  if (Capacitor.isNativePlatform()) return (await import("./nativePlatform")).createNativePlatform(common, buildInfo);
-  const fs = new OpfsFileSystem();
-  return {
-    ...common,
-    kv: new WebKeyValueBackend(),
-    fs,
-    appInfo: new WebAppInfo(buildInfo),
-    sql: new WebSqlDriver(fs),
-    secureStore: new WebSecureStore(),
-    http: new AxiosHttpClient(),
-    connectivity: new WebConnectivity(),
-    systemBack: new WebSystemBack(),
-    notifications: new WebLocalNotifications(),
-    permissions: new WebPermissions(),
-    share: new WebShareSheet(fs),
-    clipboard: new WebClipboard(),
-    ble: new UnavailableBleCentral(),
-    worker: new WebJoinWorker(),
-    // the browser tests' build lays the phone's storage out in the origin-private files, where uploads read it
-    phoneStorage: import.meta.env.MODE === "e2e" ? new FsPhoneStorage(fs, ["/storage/emulated/0/Android/data/app/files"]) : new UnavailablePhoneStorage(),
-    filePicker: new WebFilePicker(fs),
-    webViews: new FrameWebViews(fs),
-    camera: new WebCamera(),
-    imageCodec: new CanvasImageCodec(),
-  };
+  const ctx: FormContext = { buildInfo, e2e: import.meta.env.MODE === "e2e" };
+  const platform = Capacitor.isNativePlatform() ? await (await import("./nativePlatform")).createNativePlatform(ctx) : browserForms(ctx);
+  // the mode is tested here, not through ctx, so that other builds drop the scripted library
+  if (import.meta.env.MODE === "e2e") platform.photos = (await import("./scriptedPhotos")).scriptedPhotoLibrary();
+  return platform;
 }
 
 export const startupSettings = {

@@ -1,0 +1,413 @@
+import type { Analytics } from "./analytics";
+import type { AppInfo } from "./appInfo";
+import type { BleCentral } from "./ble";
+import type { Camera } from "./camera";
+import type { Clipboard } from "./clipboard";
+import type { Clock } from "./clock";
+import type { Connectivity } from "./connectivity";
+import type { CrashReporter } from "./crash";
+import type { FakeClock } from "./fake/clock";
+import type { FakeFileSystem } from "./fake/fs";
+import type { FilePicker } from "./filePicker";
+import type { FileSystem } from "./fs";
+import type { HttpClient } from "./http";
+import type { ImageCodec } from "./imageCodec";
+import type { KeyValueBackend } from "./kv";
+import type { MediaRanges } from "./mediaRanges";
+import type { LocalNotifications } from "./notifications";
+import type { PdfView } from "./pdfView";
+import type { Permissions } from "./permissions";
+import type { PhoneStorage } from "./phoneStorage";
+import type { PhotoLibrary } from "./photos";
+import type { SecureStore } from "./secureStore";
+import type { ShareSheet } from "./share";
+import type { SqlDriver } from "./sql";
+import type { SystemBack } from "./systemBack";
+import type { WebViews } from "./webView";
+import type { Wifi } from "./wifi";
+import type { BackgroundWorker } from "./worker";
+import { PosthogAnalytics } from "./web/analytics";
+import { WebAppInfo, type WebBuildInfo } from "./web/appInfo";
+import { UnavailableBleCentral } from "./web/ble";
+import { WebCamera } from "./web/camera";
+import { WebClipboard } from "./web/clipboard";
+import { SystemClock } from "./web/clock";
+import { WebConnectivity } from "./web/connectivity";
+import { SentryCrashReporter } from "./web/crash";
+import { WebFilePicker } from "./web/filePicker";
+import { OpfsFileSystem } from "./web/fs";
+import { AxiosHttpClient } from "./web/http";
+import { CanvasImageCodec } from "./web/imageCodec";
+import { WebKeyValueBackend } from "./web/kv";
+import { WebLocalNotifications } from "./web/notifications";
+import { PdfJsView } from "./web/pdfView";
+import { WebPermissions } from "./web/permissions";
+import { UnavailablePhoneStorage } from "./web/phoneStorage";
+import { UnavailablePhotoLibrary } from "./web/photos";
+import { WebSecureStore } from "./web/secureStore";
+import { WebShareSheet } from "./web/share";
+import { WebSqlDriver } from "./web/sql";
+import { WebSystemBack } from "./web/systemBack";
+import { FrameWebViews } from "./web/webView";
+import { WebWifi } from "./web/wifi";
+import { WebJoinWorker } from "./web/worker";
+import { FsPhoneStorage } from "./shared/FsPhoneStorage";
+
+/** The app's own build: the fakes' loads below are dropped from it. */
+const APP = import.meta.env.PROD;
+const noFakes = (): never => {
+  throw new Error("the app's build carries no fakes");
+};
+
+/** What a form is made with besides the facilities: the app's build facts and whether this is the browser tests' build. */
+export interface FormContext {
+  readonly buildInfo: WebBuildInfo;
+  readonly e2e: boolean;
+}
+
+/** The facilities other forms take; the table makes them first. */
+export interface Made {
+  readonly clock: Clock;
+  readonly fs: FileSystem;
+}
+export interface FakeMade {
+  readonly clock: FakeClock;
+  readonly fs: FakeFileSystem;
+}
+
+/** A form loaded on first use (the phone's plug-ins, the fakes), so the browser build's start carries none of them. */
+export interface Lazy<M, T, P> {
+  load(): Promise<M>;
+  make(module: M, made: P, ctx: FormContext): T;
+}
+
+export function lazy<M, T, P = Made>(load: () => Promise<M>, make: (module: M, made: P, ctx: FormContext) => T): Lazy<M, T, P> {
+  return { load, make };
+}
+
+/**
+ * One facility: the interface `I` it offers (a file `src/platform/<facility>.ts`), its browser form, its phone
+ * form ("browser" where the shell has no plug-in for it and uses the browser's) and its fake, which may offer
+ * more than `I` to script it.
+ */
+export interface Facility<I, F extends I> {
+  readonly browser: (made: Made, ctx: FormContext) => I;
+  readonly phone: Lazy<unknown, I, Made> | "browser";
+  readonly fake: Lazy<unknown, F, FakeMade>;
+  /** Why the phone takes the browser's form, or what a form cannot do. */
+  readonly note?: string;
+}
+
+const facility =
+  <I>() =>
+  <F extends I>(f: Facility<I, F>): Facility<I, F> =>
+    f;
+
+/**
+ * The platform facilities: one entry each, read by the composition root (browser forms), the native platform
+ * (phone forms) and `createFakePlatform` (fakes). They are made in this order; `clock` and `fs` come first
+ * because other forms take them.
+ */
+export const facilities = {
+  clock: facility<Clock>()({
+    browser: () => new SystemClock(),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/clock")),
+      (m) => new m.FakeClock(),
+    ),
+  }),
+  fs: facility<FileSystem>()({
+    browser: () => new OpfsFileSystem(),
+    phone: lazy(
+      () => import("./capacitor/fs"),
+      (m) => new m.CapacitorFileSystem(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/fs")),
+      (m, made: FakeMade) => {
+        const fs = new m.FakeFileSystem();
+        fs.now = () => made.clock.now();
+        return fs;
+      },
+    ),
+  }),
+  kv: facility<KeyValueBackend>()({
+    browser: () => new WebKeyValueBackend(),
+    phone: lazy(
+      () => import("./capacitor/kv"),
+      (m) => new m.CapacitorKeyValueBackend(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/kv")),
+      (m) => new m.FakeKeyValueBackend(),
+    ),
+  }),
+  appInfo: facility<AppInfo>()({
+    browser: (_, ctx) => new WebAppInfo(ctx.buildInfo),
+    phone: lazy(
+      () => import("./capacitor/appInfo"),
+      (m, _, ctx) => new m.CapacitorAppInfo(ctx.buildInfo),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/appInfo")),
+      (m) => new m.FakeAppInfo(),
+    ),
+  }),
+  crash: facility<CrashReporter>()({
+    browser: () => new SentryCrashReporter(),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/crash")),
+      (m) => new m.FakeCrashReporter(),
+    ),
+  }),
+  analytics: facility<Analytics>()({
+    browser: () => new PosthogAnalytics(),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/analytics")),
+      (m) => new m.FakeAnalytics(),
+    ),
+  }),
+  sql: facility<SqlDriver>()({
+    browser: (made) => new WebSqlDriver(made.fs),
+    phone: lazy(
+      () => import("./capacitor/sql"),
+      (m) => new m.CapacitorSqlDriver(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/sql")),
+      (m) => new m.FakeSqlDriver(),
+    ),
+  }),
+  secureStore: facility<SecureStore>()({
+    browser: () => new WebSecureStore(),
+    phone: lazy(
+      () => import("./capacitor/secureStore"),
+      (m) => new m.CapacitorSecureStore(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/secureStore")),
+      (m) => new m.FakeSecureStore(),
+    ),
+  }),
+  http: facility<HttpClient>()({
+    browser: () => new AxiosHttpClient(),
+    phone: lazy(
+      () => import("./capacitor/http"),
+      (m) => new m.CapacitorHttpClient(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : Promise.all([import("./fake/http"), import("./node/http")])),
+      ([fake, node]) => new fake.LoopbackHttpClient(node.createNodeHttpClient()),
+    ),
+  }),
+  connectivity: facility<Connectivity>()({
+    browser: () => new WebConnectivity(),
+    phone: lazy(
+      () => import("./capacitor/connectivity"),
+      (m) => new m.CapacitorConnectivity(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/connectivity")),
+      (m) => new m.FakeConnectivity(),
+    ),
+  }),
+  systemBack: facility<SystemBack>()({
+    browser: () => new WebSystemBack(),
+    phone: lazy(
+      () => import("./capacitor/systemBack"),
+      (m) => new m.CapacitorSystemBack(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/systemBack")),
+      (m) => new m.FakeSystemBack(),
+    ),
+  }),
+  notifications: facility<LocalNotifications>()({
+    browser: () => new WebLocalNotifications(),
+    phone: lazy(
+      () => import("./capacitor/notifications"),
+      (m) => new m.CapacitorLocalNotifications(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/notifications")),
+      (m) => new m.FakeLocalNotifications(),
+    ),
+  }),
+  permissions: facility<Permissions>()({
+    browser: () => new WebPermissions(),
+    phone: lazy(
+      () => import("./capacitor/permissions"),
+      (m) => new m.CapacitorPermissions(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/permissions")),
+      (m) => new m.FakePermissions(),
+    ),
+  }),
+  share: facility<ShareSheet>()({
+    browser: (made) => new WebShareSheet(made.fs),
+    phone: lazy(
+      () => import("./capacitor/share"),
+      (m) => new m.CapacitorShareSheet(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/share")),
+      (m) => new m.FakeShareSheet(),
+    ),
+  }),
+  clipboard: facility<Clipboard>()({
+    browser: () => new WebClipboard(),
+    phone: lazy(
+      () => import("./capacitor/clipboard"),
+      (m) => new m.CapacitorClipboard(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/clipboard")),
+      (m) => new m.FakeClipboard(),
+    ),
+  }),
+  wifi: facility<Wifi>()({
+    browser: () => new WebWifi(),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/wifi")),
+      (m) => new m.FakeWifi(),
+    ),
+    note: "no Wi-Fi plug-in is installed yet",
+  }),
+  ble: facility<BleCentral>()({
+    browser: () => new UnavailableBleCentral(),
+    phone: lazy(
+      () => import("./capacitor/ble"),
+      (m) => new m.CapacitorBleCentral(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/ble")),
+      (m, made: FakeMade) => new m.FakeBleCentral(made.clock),
+    ),
+  }),
+  worker: facility<BackgroundWorker>()({
+    browser: () => new WebJoinWorker(),
+    // a web view's worker reaches no native file, so the phone joins parts on the page's loop
+    phone: lazy(
+      () => import("./shared/InlineWorker"),
+      (m, made) => new m.InlineWorker(made.fs),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./shared/InlineWorker")),
+      (m, made: FakeMade) => new m.InlineWorker(made.fs),
+    ),
+  }),
+  photos: facility<PhotoLibrary & MediaRanges>()({
+    // the browser tests' build replaces it with a scripted one (`src/app/scriptedPhotos.ts`)
+    browser: () => new UnavailablePhotoLibrary(),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/photos")),
+      (m, made: FakeMade) => new m.FakePhotoLibrary(made.fs, made.clock),
+    ),
+    note: "no photo-library plug-in is installed yet",
+  }),
+  phoneStorage: facility<PhoneStorage>()({
+    // the browser tests' build lays the phone's storage out in the origin-private files, where uploads read it
+    browser: (made, ctx) => (ctx.e2e ? new FsPhoneStorage(made.fs, ["/storage/emulated/0/Android/data/app/files"]) : new UnavailablePhoneStorage()),
+    phone: lazy(
+      () => import("./capacitor/phoneStorage"),
+      (m) => new m.CapacitorPhoneStorage(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/phoneStorage")),
+      (m) => new m.FakePhoneStorage(),
+    ),
+  }),
+  filePicker: facility<FilePicker>()({
+    browser: (made) => new WebFilePicker(made.fs),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/filePicker")),
+      (m, made: FakeMade) => new m.FakeFilePicker(made.fs),
+    ),
+    note: "no picker plug-in is installed: the web view's file input opens the system picker",
+  }),
+  pdfView: facility<PdfView>()({
+    browser: () => new PdfJsView(),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/pdfView")),
+      (m) => new m.FakePdfView(),
+    ),
+  }),
+  webViews: facility<WebViews>()({
+    browser: (made) => new FrameWebViews(made.fs),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/webView")),
+      (m) => new m.FakeWebViews(),
+    ),
+    note: "no in-app browser plug-in is installed: the web view shows pages in frames too",
+  }),
+  camera: facility<Camera>()({
+    browser: () => new WebCamera(),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/camera")),
+      (m) => new m.FakeCamera(),
+    ),
+    note: "no camera plug-in is installed: the web view's capture input opens the system camera",
+  }),
+  imageCodec: facility<ImageCodec>()({
+    browser: () => new CanvasImageCodec(),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/imageCodec")),
+      (m) => new m.FakeImageCodec(),
+    ),
+  }),
+};
+
+type Table = typeof facilities;
+type Name = keyof Table;
+
+/** The platform the app runs on: the interface of every facility in the table. */
+export type PlatformOf<T> = { [K in keyof T]: T[K] extends Facility<infer I, infer _F> ? I : never };
+/** The fakes of every facility, with what each offers to script it. */
+export type FakesOf<T> = { [K in keyof T]: T[K] extends Facility<unknown, infer F> ? F : never };
+
+const names = Object.keys(facilities) as Name[];
+
+/** Makes the forms in the table's order; `made` holds the ones made so far. */
+function makeAll<P>(make: (name: Name, made: P) => unknown): Record<Name, unknown> {
+  const made: Partial<Record<Name, unknown>> = {};
+  for (const name of names) made[name] = make(name, made as P);
+  return made as Record<Name, unknown>;
+}
+
+/** The browser's forms. */
+export function browserForms(ctx: FormContext): PlatformOf<Table> {
+  return makeAll<Made>((name, made) => facilities[name].browser(made, ctx)) as PlatformOf<Table>;
+}
+
+/** The phone's forms: its plug-ins are loaded together, then made in order. */
+export async function phoneForms(ctx: FormContext): Promise<PlatformOf<Table>> {
+  const loaded = new Map(
+    await Promise.all(
+      names.map(async (name) => {
+        const p = facilities[name].phone;
+        return [name, p === "browser" ? null : await p.load()] as const;
+      }),
+    ),
+  );
+  return makeAll<Made>((name, made) => {
+    const p = facilities[name].phone;
+    return p === "browser" ? facilities[name].browser(made, ctx) : p.make(loaded.get(name), made, ctx);
+  }) as PlatformOf<Table>;
+}
+
+/** Loads every fake once; the returned maker makes a fresh set each call. */
+export async function loadFakes(ctx: FormContext): Promise<() => FakesOf<Table>> {
+  const loaded = new Map(await Promise.all(names.map(async (name) => [name, await facilities[name].fake.load()] as const)));
+  return () => makeAll<FakeMade>((name, made) => facilities[name].fake.make(loaded.get(name), made, ctx)) as FakesOf<Table>;
+}
