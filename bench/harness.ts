@@ -7,6 +7,8 @@ import { performance } from "node:perf_hooks";
 export interface Pair {
   figure: number;
   baseline: number;
+  /** Further baselines of the same run, in the order of the benchmark's `moreBaselines`. */
+  more?: number[];
 }
 
 export interface Benchmark {
@@ -14,6 +16,8 @@ export interface Benchmark {
   /** What the figure and the baseline are, for the table. */
   figureLabel: string;
   baselineLabel: string;
+  /** Labels of further baselines each run measures beside the first, each printed with its own ratio. */
+  moreBaselines?: string[];
   unit: "ms" | "µs" | "kB" | "MiB/s";
   /** Runs after one warm-up run (deterministic figures take 1 and no warm-up). */
   runs: number;
@@ -38,6 +42,8 @@ export interface Result {
   spread: [number, number];
   /** The machine's one-minute load before and after the runs. */
   load: [number, number];
+  /** The further baselines: median, median ratio and its spread. */
+  more: Array<{ label: string; baseline: number; ratio: number; spread: [number, number] }>;
 }
 
 function median(values: number[]): number {
@@ -52,7 +58,12 @@ export async function measure(b: Benchmark): Promise<Result> {
   const pairs: Pair[] = [];
   for (let i = 0; i < b.runs; i++) pairs.push(await b.run());
   const ratios = pairs.map((p) => p.figure / p.baseline);
+  const more = (b.moreBaselines ?? []).map((label, i) => {
+    const r = pairs.map((p) => p.figure / p.more![i]);
+    return { label, baseline: median(pairs.map((p) => p.more![i])), ratio: median(r), spread: [Math.min(...r), Math.max(...r)] as [number, number] };
+  });
   return {
+    more,
     benchmark: b,
     figure: median(pairs.map((p) => p.figure)),
     baseline: median(pairs.map((p) => p.baseline)),
@@ -87,16 +98,30 @@ export async function pairOf(figure: () => Promise<number>, baseline: () => Prom
   return { figure: f, baseline: b };
 }
 
+/**
+ * Runs the operations of one round, each once, starting at the one `round` picks and going round, so
+ * over the runs each takes each place in the order; resolves with their results in the given order.
+ */
+export async function interleaved(round: number, ops: Array<() => Promise<number>>): Promise<number[]> {
+  const out: number[] = new Array<number>(ops.length);
+  for (let k = 0; k < ops.length; k++) {
+    const i = (round + k) % ops.length;
+    out[i] = await ops[i]();
+  }
+  return out;
+}
+
 const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n >= 1 ? n.toFixed(2) : n.toFixed(3));
 
 export function formatResult(r: Result): string[] {
   const b = r.benchmark;
-  const spread = b.runs > 1 ? `${r.spread[0].toFixed(2)}–${r.spread[1].toFixed(2)}` : "single run";
+  const spread = (x: [number, number]) => (b.runs > 1 ? `${x[0].toFixed(2)}–${x[1].toFixed(2)}` : "single run");
   return [
     `${b.name}`,
     `  figure   ${fmt(r.figure)} ${b.unit}  ${b.figureLabel}`,
     `  baseline ${fmt(r.baseline)} ${b.unit}  ${b.baselineLabel}`,
-    `  ratio    ${r.ratio.toFixed(2)}  (spread ${spread} over ${b.runs} run${b.runs > 1 ? "s" : ""}; load ${r.load[0].toFixed(1)} to ${r.load[1].toFixed(1)} on ${availableParallelism()} cores)`,
+    `  ratio    ${r.ratio.toFixed(2)}  (spread ${spread(r.spread)} over ${b.runs} run${b.runs > 1 ? "s" : ""}; load ${r.load[0].toFixed(1)} to ${r.load[1].toFixed(1)} on ${availableParallelism()} cores)`,
+    ...r.more.flatMap((m) => [`  baseline ${fmt(m.baseline)} ${b.unit}  ${m.label}`, `  ratio    ${m.ratio.toFixed(2)}  (spread ${spread(m.spread)})`]),
   ];
 }
 

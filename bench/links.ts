@@ -2,7 +2,8 @@
 // bench's own namespace by a veth pair whose two ends each delay by half the round trip and cap the
 // rate (tc netem), so a server started inside the namespace is reached over that link and nothing
 // else on the machine is shaped. Where namespaces or netem are missing, `openLinks` says why and the
-// benchmarks run on loopback only.
+// benchmarks run on loopback only; with BENCH_LINKS=rate-only a kernel without netem caps the rate
+// by tbf and adds no delay, which leaves the round trip out of the figures (the links' names say so).
 import { execFileSync, spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 
 export interface LinkSpec {
@@ -35,6 +36,24 @@ export interface LinkSet {
 }
 
 const run = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { stdio: "pipe" });
+
+/** Whether the kernel offers netem, tried on the loopback of a throw-away namespace. */
+function hasNetem(): boolean {
+  const ns = `benchprobe-${process.pid}`;
+  try {
+    run("ip", "netns", "add", ns);
+    run("ip", "netns", "exec", ns, "tc", "qdisc", "add", "dev", "lo", "root", "netem", "delay", "1ms");
+    return true;
+  } catch {
+    return false;
+  } finally {
+    try {
+      run("ip", "netns", "del", ns);
+    } catch {
+      // never made
+    }
+  }
+}
 const firstLine = (e: unknown) => ((e as { stderr?: Buffer }).stderr?.toString() || (e as Error).message).trim().split("\n")[0];
 
 /**
@@ -42,6 +61,7 @@ const firstLine = (e: unknown) => ((e as { stderr?: Buffer }).stderr?.toString()
  * Namespaces are removed on `close` and, failing that, when the process exits.
  */
 export function openLinks(specs: readonly LinkSpec[] = PHONE_LINKS): LinkSet | { unavailable: string } {
+  const tbf = process.env.BENCH_LINKS === "rate-only" && !hasNetem();
   const tag = `${process.pid % 10000}`;
   // a /24 of 10.x unlikely to be in use; each link takes a /30 of it
   const net = `10.${200 + (process.pid % 50)}.${Math.floor(Math.random() * 250)}`;
@@ -71,11 +91,14 @@ export function openLinks(specs: readonly LinkSpec[] = PHONE_LINKS): LinkSet | {
       run("ip", "-n", ns, "addr", "add", `${serverHost}/30`, "dev", inner);
       run("ip", "-n", ns, "link", "set", inner, "up");
       run("ip", "-n", ns, "link", "set", "lo", "up");
-      const shape = ["netem", "delay", `${spec.roundTripMs / 2}ms`, "rate", `${(spec.bytesPerSecond * 8) / 1e6}mbit`, "limit", "10000"];
+      const rate = `${(spec.bytesPerSecond * 8) / 1e6}mbit`;
+      const netem = ["netem", "delay", `${spec.roundTripMs / 2}ms`, "rate", rate, "limit", "10000"];
+      const shape = tbf ? ["tbf", "rate", rate, "burst", "256kb", "latency", "100ms"] : netem;
       run("tc", "qdisc", "add", "dev", outer, "root", ...shape);
       run("ip", "netns", "exec", ns, "tc", "qdisc", "add", "dev", inner, "root", ...shape);
       return {
         ...spec,
+        name: shape === netem ? spec.name : `${spec.name.split(" ")[0]} MB/s, rate only (no netem: no round trip added)`,
         serverHost,
         clientHost,
         spawn: (command, args, options = {}) => spawn("ip", ["netns", "exec", ns, command, ...args], options),

@@ -1,37 +1,56 @@
-// A resumable upload of one large file through our TUS client against curl's plain PUT of the same
-// file to the same local device server (run in its own process), and the upload engine's peak
-// memory for that file against a file one fifth its size. BENCH_FULL=1 sends 1 GiB instead of 200 MiB.
-// A third figure is the floor any client of the protocol meets here: bare sequential chunk requests,
-// each read when it is sent and answered before the next, to a bare server, against curl's PUT to it.
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+// A resumable upload of one large file through our TUS client against tus-js-client (its node form,
+// the same 2 MiB chunks, the same server) and curl's plain PUT of the same file, run in turn, to the
+// local device server (in its own process) on loopback and, where the machine can shape them, over
+// the phone-like links of `links.ts`; and the upload engine's peak memory for that file against a
+// file one fifth its size. BENCH_FULL=1 sends 1 GiB instead of 200 MiB.
+// A floor on loopback: bare sequential chunk requests, each read when it is sent and answered before
+// the next, to a bare server, against curl's PUT to it.
+import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import { createReadStream, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { Agent, request } from "node:http";
 import { once } from "node:events";
 import path from "node:path";
+import { Upload } from "tus-js-client";
 import { freePort } from "../sim/freePort";
 import { platformFile, TusClient, TusFileStore } from "../src/features/transfer/model/TusClient";
 import { CHUNK_SIZE } from "../src/features/transfer/model/UploadTasks";
 import { NodeFileSystem } from "../src/platform/node/fs";
 import { createNodeHttpClient } from "../src/platform/node/http";
 import { seededBytes } from "../src/testing/transferHarness";
-import { bulkWorkDir, msOnce, pairOf, type Pair, type Suite } from "./harness";
+import { bulkWorkDir, interleaved, msOnce, pairOf, type Benchmark, type Pair, type Suite } from "./harness";
+import { openLinks, type Link, type LinkSet } from "./links";
 
 const MiB = 1024 * 1024;
 const SIZE = (process.env.BENCH_FULL === "1" ? 1024 : 200) * MiB;
 const HOST = "127.0.0.12";
 const PROCESSES = path.resolve(import.meta.dirname, "../src/testing/processes");
 
+/** A local device server the three clients upload to. */
+interface Device {
+  /** "loopback", or the link's name. */
+  where: string;
+  host: string;
+  dataDir: string;
+  child: ChildProcess;
+  link?: Link;
+}
+
 let work = "";
-let sim: ChildProcess | undefined;
+const devices: Device[] = [];
+let links: LinkSet | undefined;
 let bare: ChildProcess | undefined;
-let host = "";
 let bareHost = "";
 let runs = 0;
 
-function start(script: string, env: Record<string, string>, until: RegExp): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
+function start(
+  script: string,
+  env: Record<string, string>,
+  until: RegExp,
+  spawnIn: (command: string, args: string[], options: SpawnOptions) => ChildProcess = spawn,
+): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
   const file = script.includes("/") ? script : path.join(PROCESSES, script);
-  const child = spawn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), file], {
+  const child = spawnIn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), file], {
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -62,18 +81,21 @@ function curlPut(file: string, url: string): Promise<void> {
   });
 }
 
-async function tusUpload(file: string, name: string, server = host): Promise<void> {
+const METADATA = (name: string) =>
+  [
+    ["title", name],
+    ["to_path", "/bench/"],
+    ["space_type", "public"],
+  ] as const;
+
+async function tusUpload(file: string, name: string, server: string): Promise<void> {
   const fs = new NodeFileSystem(path.join(work, "phone"));
   const client = new TusClient({
     url: `${server}/file/uploadChunks/`,
     file: platformFile(fs, file),
     headers: { Connection: "keep-alive", Authorization: "" },
     maxChunkSize: CHUNK_SIZE,
-    metadata: [
-      ["title", name],
-      ["to_path", "/bench/"],
-      ["space_type", "public"],
-    ],
+    metadata: METADATA(name),
     store: new TusFileStore(fs, path.join(work, "phone", "tmp", "tus-uploads2")),
     taskId: name,
     http: createNodeHttpClient(),
@@ -84,10 +106,27 @@ async function tusUpload(file: string, name: string, server = host): Promise<voi
   if (!done) throw new Error("the upload did not complete");
 }
 
-/** A run's files on the device side: the placed file, its upload's bytes and curl's copy (records stay). */
-function dropDeviceFiles(name: string): void {
-  const device = path.join(work, "device");
-  for (const entry of readdirSync(device, { recursive: true, withFileTypes: true })) {
+/** tus-js-client's node form over a read stream of the file, which it reads a slice per chunk. */
+function tusJsUpload(file: string, name: string, server: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const upload = new Upload(createReadStream(file), {
+      endpoint: `${server}/file/uploadChunks/`,
+      chunkSize: CHUNK_SIZE,
+      uploadSize: statSync(file).size,
+      metadata: Object.fromEntries(METADATA(name)),
+      headers: { Authorization: "" },
+      retryDelays: [],
+      storeFingerprintForResuming: false,
+      onSuccess: () => resolve(),
+      onError: reject,
+    });
+    upload.start();
+  });
+}
+
+/** A run's files on a device: the placed file, its upload's bytes and curl's copy (records stay). */
+function dropDeviceFiles(dataDir: string, name: string): void {
+  for (const entry of readdirSync(dataDir, { recursive: true, withFileTypes: true })) {
     const inUploads = path.basename(entry.parentPath) === "tus-uploads" && !entry.name.endsWith(".json");
     if (entry.isFile() && (entry.name === name || inUploads)) rmSync(path.join(entry.parentPath, entry.name));
   }
@@ -121,21 +160,39 @@ async function barePatches(file: string, name: string): Promise<void> {
   }
 }
 
-/** One run: `send` and curl's PUT of `file` under a fresh name, one after the other; then the run's files are dropped. */
-async function pairedRun(
-  file: string,
-  prefix: string,
-  send: (file: string, name: string) => Promise<void>,
-  putUrl: (name: string) => string,
-  drop: (name: string) => void,
-): Promise<Pair> {
-  const name = `${prefix}-${runs++}.bin`;
-  const pair = await pairOf(
-    () => msOnce(() => send(file, name)),
-    () => msOnce(() => curlPut(file, putUrl(name))),
-  );
-  drop(name);
-  return pair;
+/** One run: our upload, tus-js-client's and curl's PUT of `file`, each under a fresh name, in an order that turns each run. */
+async function threeWay(device: Device, file: string): Promise<Pair> {
+  const round = runs++;
+  const name = (who: string) => `${who}-${round}.bin`;
+  const [figure, baseline, curl] = await interleaved(round, [
+    () => msOnce(() => tusUpload(file, name("ours"), device.host)),
+    () => msOnce(() => tusJsUpload(file, name("tusjs"), device.host)),
+    () => msOnce(() => curlPut(file, `${device.host}/__sim/transfer/put/${name("curl")}`)),
+  ]);
+  for (const who of ["ours", "tusjs", "curl"]) dropDeviceFiles(device.dataDir, name(who));
+  return { figure, baseline, more: [curl] };
+}
+
+/** The targets by where the upload goes: at most this many times tus-js-client's and curl's time. */
+const TARGETS: Record<string, { tusJs?: number; curl?: number }> = {
+  loopback: { tusJs: 1.0 },
+  "40 MB/s 4 ms": { tusJs: 1.0, curl: 1 / 0.9 },
+  "10 MB/s 30 ms": { curl: 1 / 0.85 },
+};
+const target = (n: number | undefined) => (n === undefined ? "printed" : `target at most ${n.toFixed(2)}`);
+
+function uploadBenchmark(device: Device, large: () => string): Benchmark {
+  const t = TARGETS[device.where] ?? {};
+  return {
+    name: `upload of ${SIZE / MiB} MiB, ${device.where}`,
+    figureLabel: "TusClient, 2 MiB chunks, each PATCH answered before the next",
+    baselineLabel: `tus-js-client (node), 2 MiB chunks, same server (${target(t.tusJs)})`,
+    moreBaselines: [`curl -T, one PUT of the same file to the same server (${target(t.curl)}${t.curl ? `: ${(1 / t.curl).toFixed(2)}× its speed` : ""})`],
+    unit: "ms",
+    runs: device.link ? 3 : 5,
+    warmUp: !device.link,
+    run: () => threeWay(device, large()),
+  };
 }
 
 /** The upload engine's peak resident memory (kB) for one file, in a fresh process and phone folder. */
@@ -143,20 +200,32 @@ async function enginePeak(file: string): Promise<number> {
   const phoneRoot = mkdtempSync(path.join(work, "engine-"));
   const { match } = await start(
     "uploadEngineProcess.ts",
-    { PHONE_ROOT: phoneRoot, FILE: file, DEVICE_HOST: host, REQUEST_LOG: path.join(phoneRoot, "requests.log") },
+    { PHONE_ROOT: phoneRoot, FILE: file, DEVICE_HOST: devices[0].host, REQUEST_LOG: path.join(phoneRoot, "requests.log") },
     /done (\d+)/,
   );
   return Number(match[1]);
+}
+
+async function startDevice(where: string, host: string, port: number, link?: Link): Promise<Device> {
+  const dataDir = path.join(work, `device-${devices.length}`);
+  const env = { SIM_HOST: host, SIM_PORT: String(port), SIM_DATA_DIR: dataDir };
+  const { child } = await start("simProcess.ts", env, /ready/, link ? (c, a, o) => link.spawn(c, a, o) : spawn);
+  return { where, host: `http://${host}:${port}`, dataDir, child, link };
 }
 
 export const suite: Suite = {
   name: "uploads",
   async setup() {
     // the phone files, and one run's uploads at a time
-    work = bulkWorkDir("bench-upload-", 4 * SIZE);
-    const port = await freePort(HOST);
-    host = `http://${HOST}:${port}`;
-    sim = (await start("simProcess.ts", { SIM_HOST: HOST, SIM_PORT: String(port), SIM_DATA_DIR: path.join(work, "device") }, /ready/)).child;
+    work = bulkWorkDir("bench-upload-", 6 * SIZE);
+    devices.push(await startDevice("loopback", HOST, await freePort(HOST)));
+    const opened = openLinks();
+    if ("unavailable" in opened) console.log(`  phone-like links: ${opened.unavailable}; loopback only`);
+    else {
+      links = opened;
+      // each link's namespace is the device's own: its usual port is free there
+      for (const link of opened.links) devices.push(await startDevice(link.name, link.serverHost, 9500, link));
+    }
     mkdirSync(path.join(work, "bare"));
     const started = await start(path.join(import.meta.dirname, "bareUpload.child.ts"), { HOST, DATA_DIR: path.join(work, "bare") }, /ready (\d+)/);
     bare = started.child;
@@ -165,34 +234,35 @@ export const suite: Suite = {
   benchmarks: () => {
     let largeFile: string | undefined;
     const large = () => (largeFile ??= phoneFile("large.bin", SIZE));
+    const loopback = devices[0];
     return [
+      ...devices.map((d) => uploadBenchmark(d, large)),
       {
-        name: `upload of ${SIZE / MiB} MiB`,
-        figureLabel: "TusClient, 2 MiB chunks (a ratio of at most 1.11 is at least 0.9× curl's speed)",
-        baselineLabel: "curl -T (one PUT) of the same file to the same server",
-        unit: "ms",
-        runs: 3,
-        run: () => pairedRun(large(), "large", tusUpload, (name) => `${host}/__sim/transfer/put/${name}`, dropDeviceFiles),
-      },
-      {
-        name: `bare chunk requests of ${SIZE / MiB} MiB`,
-        figureLabel: "bare 2 MiB requests to a bare server, each answered before the next: the floor for the first figure",
+        name: `bare chunk requests of ${SIZE / MiB} MiB, loopback`,
+        figureLabel: "bare 2 MiB requests to a bare server, each answered before the next: the floor of any client of the protocol",
         baselineLabel: "curl -T (one PUT) of the same file to the bare server",
         unit: "ms",
         runs: 3,
-        run: () => pairedRun(large(), "bare", barePatches, (name) => `${bareHost}/put-${name}`, dropBareFiles),
+        run: async () => {
+          const name = `bare-${runs++}.bin`;
+          const pair = await pairOf(
+            () => msOnce(() => barePatches(large(), name)),
+            () => msOnce(() => curlPut(large(), `${bareHost}/put-${name}`)),
+          );
+          dropBareFiles();
+          return pair;
+        },
       },
       {
-        name: `TusClient to the bare server, ${SIZE / MiB} MiB`,
+        name: `TusClient to the bare server, ${SIZE / MiB} MiB, loopback`,
         figureLabel: "TusClient, 2 MiB chunks, to the bare server: the client's own share",
         baselineLabel: "the bare 2 MiB requests of the floor, to the same server",
         unit: "ms",
         runs: 3,
         run: async () => {
-          const file = large();
           const pair = await pairOf(
-            () => msOnce(() => tusUpload(file, `bare-tus-${runs++}.bin`, bareHost)),
-            () => msOnce(() => barePatches(file, `bare-${runs++}.bin`)),
+            () => msOnce(() => tusUpload(large(), `bare-tus-${runs++}.bin`, bareHost)),
+            () => msOnce(() => barePatches(large(), `bare-${runs++}.bin`)),
           );
           dropBareFiles();
           return pair;
@@ -200,21 +270,29 @@ export const suite: Suite = {
       },
       {
         name: `upload engine's peak memory, ${SIZE / MiB} MiB against ${SIZE / 5 / MiB} MiB`,
-        figureLabel: `peak resident size uploading ${SIZE / MiB} MiB (at most 1.25× the baseline)`,
+        figureLabel: `peak resident size uploading ${SIZE / MiB} MiB to the device on loopback (target at most 1.10× the baseline)`,
         baselineLabel: `the same for ${SIZE / 5 / MiB} MiB`,
         unit: "kB",
-        runs: 1,
-        run: async () => ({ figure: await enginePeak(large()), baseline: await enginePeak(phoneFile("fifth.bin", SIZE / 5)) }),
+        runs: 3,
+        warmUp: false,
+        run: async () => {
+          const pair = { figure: await enginePeak(large()), baseline: await enginePeak(phoneFile("fifth.bin", SIZE / 5)) };
+          dropDeviceFiles(loopback.dataDir, "large.bin");
+          dropDeviceFiles(loopback.dataDir, "fifth.bin");
+          return pair;
+        },
       },
     ];
   },
   async teardown() {
-    for (const child of [sim, bare]) {
+    for (const child of [...devices.map((d) => d.child), bare]) {
       if (!child || child.exitCode !== null || child.signalCode !== null) continue;
       const gone = once(child, "exit");
       child.kill("SIGKILL");
       await gone;
     }
+    devices.length = 0;
+    links?.close();
     // a full run leaves several GiB of phone and device files behind
     rmSync(work, { recursive: true, force: true });
   },
