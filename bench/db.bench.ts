@@ -1,5 +1,6 @@
-// The local database at 10k and 100k asset rows: our inserts and the backup pages' queries against
-// raw better-sqlite3 running the same statements on the same file, and 100k rows against 10k.
+// The local database at 10k and 100k rows of assets, transfers and backup uploads: our inserts and
+// the backup pages' queries against raw better-sqlite3 running the same statements on the same file,
+// and every count and page query at 100k rows against 10k.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -7,6 +8,11 @@ import Database from "better-sqlite3";
 import { AppDatabase } from "../src/core/db/AppDatabase";
 import { AssetPictureModelEx } from "../src/core/db/AssetPictureModelEx";
 import { AssetPictureModel } from "../src/core/models/AssetPictureModel";
+import { BackupUploadingModel } from "../src/features/transfer/api/BackupUploadingModel";
+import { TaskFileModel } from "../src/features/transfer/api/TaskFileModel";
+import { UploadingModelEx } from "../src/features/transfer/api/UploadingModelEx";
+import { TaskTabs } from "../src/features/transfer/model/TaskChangeManager";
+import { TaskFilter, getUploadOrDownloadTasksTotal } from "../src/features/transfer/model/TaskManageList";
 import type { SqlValue } from "../src/platform/sql";
 import { openTestDb } from "../src/testing/testDb";
 import { msOnce, msPerCall, pairOf, type Benchmark, type Suite } from "./harness";
@@ -49,6 +55,33 @@ function library(n: number): AssetPictureModel[] {
     );
   }
   return out;
+}
+
+/** A transfer history: uploads and downloads of the user on this device, a few still running, some failed, some folders' files. */
+function transfers(n: number): TaskFileModel[] {
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new TaskFileModel({
+        id: i + 1,
+        type: i % 3 === 0 ? "down" : "upload",
+        title: `IMG_${i}.jpg`,
+        ulid: i % 10 === 0 ? "01OTHER" : USER,
+        from_device: "SN1",
+        pid: i % 7 === 0 ? 1 + (i % 50) : 0,
+        status: i < 40 ? 1 + (i % 2) * 3 : i % 20 === 0 ? 3 : 2,
+        size_byte: 1_000_000,
+        to_path: "/Photos",
+      }),
+  );
+}
+
+/** The backup's uploads under way, as many as the tables hold rows. */
+function uploading(n: number): BackupUploadingModel[] {
+  return Array.from(
+    { length: n },
+    (_, i) => new BackupUploadingModel({ id: `asset-${i}`, title: `IMG_${i}.jpg`, fileLength: 3_000_000, devsns: "SN1", ulid: USER }),
+  );
 }
 
 const dirs: string[] = [];
@@ -144,6 +177,20 @@ const queries: Query[] = [
     call: () => AssetPictureModelEx.noBackupTotal("screenshots", undefined),
   },
   {
+    name: "count and size of the backup's uploads under way",
+    call: () => UploadingModelEx.getFileLength(),
+  },
+  ...(
+    [
+      ["in progress", TaskFilter.active, TaskTabs.upload],
+      ["finished", TaskFilter.complete, TaskTabs.upload],
+      ["failed", TaskFilter.error, TaskTabs.download],
+    ] as const
+  ).map(([label, filter, tab]) => ({
+    name: `count of a task tab's rows ${label}`,
+    call: () => getUploadOrDownloadTasksTotal({ ulid: USER, devsn: "SN1" }, filter, tab, () => {}),
+  })),
+  {
     name: "not-backed-up list of an album",
     call: () => AssetPictureModelEx.getNoComplete([{ id: "screenshots" }], undefined, true),
   },
@@ -203,6 +250,8 @@ export const suite: Suite = {
       const dir = freshDir();
       const db = await openApp(dir);
       await db.insertObjects(library(size));
+      await db.insertObjects(transfers(size));
+      await db.insertObjects(uploading(size));
       await db.close();
       AppDatabase.install(undefined);
       files[size] = dir;

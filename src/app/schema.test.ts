@@ -76,12 +76,12 @@ describe("the database schema the features assemble", () => {
         [
           "trigger",
           "AssetPictureCount_deleted",
-          "CREATE TRIGGER AssetPictureCount_deleted AFTER DELETE ON AssetPictureModel BEGIN UPDATE AssetPictureCount SET rowCount = rowCount - 1 WHERE backup IS ifnull(OLD.backup, '') AND ulid IS ifnull(OLD.ulid, '') AND assetSubType IS OLD.assetSubType; END",
+          "CREATE TRIGGER AssetPictureCount_deleted AFTER DELETE ON AssetPictureModel BEGIN UPDATE AssetPictureCount SET rowCount = rowCount - 1 WHERE backup IS (ifnull(OLD.backup, '')) AND ulid IS (ifnull(OLD.ulid, '')) AND assetSubType IS (OLD.assetSubType); END",
         ],
         [
           "trigger",
           "AssetPictureCount_updated",
-          "CREATE TRIGGER AssetPictureCount_updated AFTER UPDATE OF backup, ulid, assetSubType ON AssetPictureModel BEGIN UPDATE AssetPictureCount SET rowCount = rowCount - 1 WHERE backup IS ifnull(OLD.backup, '') AND ulid IS ifnull(OLD.ulid, '') AND assetSubType IS OLD.assetSubType; INSERT INTO AssetPictureCount(backup, ulid, assetSubType, rowCount) SELECT ifnull(NEW.backup, ''), ifnull(NEW.ulid, ''), NEW.assetSubType, 1 WHERE true ON CONFLICT (backup IS NULL, ifnull(backup, 0), ulid IS NULL, ifnull(ulid, 0), assetSubType IS NULL, ifnull(assetSubType, 0)) DO UPDATE SET rowCount = rowCount + 1; END",
+          "CREATE TRIGGER AssetPictureCount_updated AFTER UPDATE OF backup, ulid, assetSubType ON AssetPictureModel BEGIN UPDATE AssetPictureCount SET rowCount = rowCount - 1 WHERE backup IS (ifnull(OLD.backup, '')) AND ulid IS (ifnull(OLD.ulid, '')) AND assetSubType IS (OLD.assetSubType); INSERT INTO AssetPictureCount(backup, ulid, assetSubType, rowCount) SELECT ifnull(NEW.backup, ''), ifnull(NEW.ulid, ''), NEW.assetSubType, 1 WHERE true ON CONFLICT (backup IS NULL, ifnull(backup, 0), ulid IS NULL, ifnull(ulid, 0), assetSubType IS NULL, ifnull(assetSubType, 0)) DO UPDATE SET rowCount = rowCount + 1; END",
         ],
         [
           "table",
@@ -92,12 +92,68 @@ describe("the database schema the features assemble", () => {
         ["index", "idx_TaskFileModel_to_path_title", "CREATE INDEX idx_TaskFileModel_to_path_title ON TaskFileModel(to_path, title)"],
         [
           "table",
+          "TaskFileCount",
+          "CREATE TABLE TaskFileCount(type TEXT, ulid TEXT, from_device TEXT, topLevel INTEGER, status INTEGER, rowCount INTEGER NOT NULL DEFAULT 0)",
+        ],
+        [
+          "index",
+          "TaskFileCount_group",
+          "CREATE UNIQUE INDEX TaskFileCount_group ON TaskFileCount(type IS NULL, ifnull(type, 0), ulid IS NULL, ifnull(ulid, 0), from_device IS NULL, ifnull(from_device, 0), topLevel IS NULL, ifnull(topLevel, 0), status IS NULL, ifnull(status, 0))",
+        ],
+        [
+          "trigger",
+          "TaskFileCount_replaced",
+          "CREATE TRIGGER TaskFileCount_replaced BEFORE INSERT ON TaskFileModel BEGIN UPDATE TaskFileCount SET rowCount = rowCount - 1 WHERE (type, ulid, from_device, topLevel, status) IS (SELECT o.type, o.ulid, o.from_device, o.pid = 0, o.status FROM TaskFileModel o WHERE o.id = NEW.id); END",
+        ],
+        [
+          "trigger",
+          "TaskFileCount_inserted",
+          "CREATE TRIGGER TaskFileCount_inserted AFTER INSERT ON TaskFileModel BEGIN INSERT INTO TaskFileCount(type, ulid, from_device, topLevel, status, rowCount) SELECT NEW.type, NEW.ulid, NEW.from_device, NEW.pid = 0, NEW.status, 1 WHERE true ON CONFLICT (type IS NULL, ifnull(type, 0), ulid IS NULL, ifnull(ulid, 0), from_device IS NULL, ifnull(from_device, 0), topLevel IS NULL, ifnull(topLevel, 0), status IS NULL, ifnull(status, 0)) DO UPDATE SET rowCount = rowCount + 1; END",
+        ],
+        [
+          "trigger",
+          "TaskFileCount_deleted",
+          "CREATE TRIGGER TaskFileCount_deleted AFTER DELETE ON TaskFileModel BEGIN UPDATE TaskFileCount SET rowCount = rowCount - 1 WHERE type IS (OLD.type) AND ulid IS (OLD.ulid) AND from_device IS (OLD.from_device) AND topLevel IS (OLD.pid = 0) AND status IS (OLD.status); END",
+        ],
+        [
+          "trigger",
+          "TaskFileCount_updated",
+          "CREATE TRIGGER TaskFileCount_updated AFTER UPDATE OF type, ulid, from_device, pid, status ON TaskFileModel BEGIN UPDATE TaskFileCount SET rowCount = rowCount - 1 WHERE type IS (OLD.type) AND ulid IS (OLD.ulid) AND from_device IS (OLD.from_device) AND topLevel IS (OLD.pid = 0) AND status IS (OLD.status); INSERT INTO TaskFileCount(type, ulid, from_device, topLevel, status, rowCount) SELECT NEW.type, NEW.ulid, NEW.from_device, NEW.pid = 0, NEW.status, 1 WHERE true ON CONFLICT (type IS NULL, ifnull(type, 0), ulid IS NULL, ifnull(ulid, 0), from_device IS NULL, ifnull(from_device, 0), topLevel IS NULL, ifnull(topLevel, 0), status IS NULL, ifnull(status, 0)) DO UPDATE SET rowCount = rowCount + 1; END",
+        ],
+        [
+          "table",
           "IDevice",
           "CREATE TABLE IDevice(id INTEGER,isOnline INTEGER,isDirect INTEGER,local_id TEXT,name TEXT,alias TEXT,devsn TEXT,mac TEXT,model TEXT,storage_used INTEGER,storage_used_text TEXT,storage_total INTEGER,storage_total_text TEXT,version_number INTEGER,system_version TEXT,p2p_id TEXT,battery_capacity INTEGER,battery_status TEXT,temperature INTEGER,error_code INTEGER,PRIMARY KEY (devsn))",
         ],
         ["index", "sqlite_autoindex_IDevice_1", null],
         ["table", "BackupUploadingModel", "CREATE TABLE BackupUploadingModel(id TEXT,title TEXT,fileLength INTEGER,devsns TEXT,ulid TEXT,PRIMARY KEY (id))"],
         ["index", "sqlite_autoindex_BackupUploadingModel_1", null],
+        [
+          "table",
+          "BackupUploadingTotal",
+          "CREATE TABLE BackupUploadingTotal(whole INTEGER, rowCount INTEGER NOT NULL DEFAULT 0, flength INTEGER NOT NULL DEFAULT 0)",
+        ],
+        ["index", "BackupUploadingTotal_group", "CREATE UNIQUE INDEX BackupUploadingTotal_group ON BackupUploadingTotal(whole IS NULL, ifnull(whole, 0))"],
+        [
+          "trigger",
+          "BackupUploadingTotal_replaced",
+          "CREATE TRIGGER BackupUploadingTotal_replaced BEFORE INSERT ON BackupUploadingModel BEGIN UPDATE BackupUploadingTotal SET rowCount = rowCount - 1, flength = flength - ifnull((SELECT o.fileLength FROM BackupUploadingModel o WHERE o.id = NEW.id), 0) WHERE whole IS (SELECT 1 FROM BackupUploadingModel o WHERE o.id = NEW.id); END",
+        ],
+        [
+          "trigger",
+          "BackupUploadingTotal_inserted",
+          "CREATE TRIGGER BackupUploadingTotal_inserted AFTER INSERT ON BackupUploadingModel BEGIN INSERT INTO BackupUploadingTotal(whole, rowCount, flength) SELECT 1, 1, ifnull(NEW.fileLength, 0) WHERE true ON CONFLICT (whole IS NULL, ifnull(whole, 0)) DO UPDATE SET rowCount = rowCount + 1, flength = flength + excluded.flength; END",
+        ],
+        [
+          "trigger",
+          "BackupUploadingTotal_deleted",
+          "CREATE TRIGGER BackupUploadingTotal_deleted AFTER DELETE ON BackupUploadingModel BEGIN UPDATE BackupUploadingTotal SET rowCount = rowCount - 1, flength = flength - ifnull(OLD.fileLength, 0) WHERE whole IS (1); END",
+        ],
+        [
+          "trigger",
+          "BackupUploadingTotal_updated",
+          "CREATE TRIGGER BackupUploadingTotal_updated AFTER UPDATE OF fileLength ON BackupUploadingModel BEGIN UPDATE BackupUploadingTotal SET rowCount = rowCount - 1, flength = flength - ifnull(OLD.fileLength, 0) WHERE whole IS (1); INSERT INTO BackupUploadingTotal(whole, rowCount, flength) SELECT 1, 1, ifnull(NEW.fileLength, 0) WHERE true ON CONFLICT (whole IS NULL, ifnull(whole, 0)) DO UPDATE SET rowCount = rowCount + 1, flength = flength + excluded.flength; END",
+        ],
       ]);
     } finally {
       raw.close();

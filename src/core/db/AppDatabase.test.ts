@@ -69,10 +69,19 @@ function rawGet(file: string, sql: string): unknown[] {
 }
 
 describe("AppDatabase open", () => {
-  it("creates a new file at version 20 with the five registered tables, the asset counts and their columns", async () => {
+  it("creates a new file at version 20 with the five registered tables, their kept counts and their columns", async () => {
     const { db, file } = await fresh();
     expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
-    expect([...db.knownTables].sort()).toEqual(["AssetPictureCount", "AssetPictureModel", "BackupUploadingModel", "IDevice", "TaskFileModel", "UserInfo"]);
+    expect([...db.knownTables].sort()).toEqual([
+      "AssetPictureCount",
+      "AssetPictureModel",
+      "BackupUploadingModel",
+      "BackupUploadingTotal",
+      "IDevice",
+      "TaskFileCount",
+      "TaskFileModel",
+      "UserInfo",
+    ]);
     expect(columns(file, "IDevice")).toEqual([
       "id",
       "isOnline",
@@ -117,7 +126,7 @@ describe("AppDatabase open", () => {
         INSERT INTO UserInfo(id,uid,userType,isOnline,username,token) VALUES ('7_a',7,1,1,'ann','');
         CREATE TABLE IDevice(id INTEGER,devsn TEXT,name TEXT,version_number INTEGER default 0,PRIMARY KEY (devsn));
         INSERT INTO IDevice(id,devsn,name) VALUES (1,'SN1','box');
-        CREATE TABLE TaskFileModel(id INTEGER,title TEXT,to_path TEXT,fileType TEXT,pid integer default 0,msg TEXT,totalCount integer default 0,downloadFolderSource integer default 0,status3 integer default 0,PRIMARY KEY (id));
+        CREATE TABLE TaskFileModel(id INTEGER,title TEXT,type TEXT,status INTEGER,from_device TEXT,to_path TEXT,fileType TEXT,pid integer default 0,msg TEXT,totalCount integer default 0,downloadFolderSource integer default 0,status3 integer default 0,PRIMARY KEY (id));
         INSERT INTO TaskFileModel(id,title) VALUES (5,'a.jpg');
         CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,createDateSecond INTEGER,modifiedDateSecond INTEGER,backup TEXT,fileLength integer default 0,title TEXT,albumId TEXT,insertStatus integer default 0,assetSubType integer default 0,ulid TEXT,PRIMARY KEY (id));
         PRAGMA user_version = 11;`);
@@ -184,6 +193,8 @@ describe("AppDatabase open", () => {
     try {
       expect(indexNames(raw)).toEqual([
         "AssetPictureCount_group",
+        "BackupUploadingTotal_group",
+        "TaskFileCount_group",
         "idx_AssetPictureModel_album_created",
         "idx_AssetPictureModel_album_waiting",
         "idx_AssetPictureModel_created",

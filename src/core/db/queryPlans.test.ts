@@ -6,6 +6,11 @@ import { UserInfo } from "../models/UserInfo";
 import type { AppDatabase } from "./AppDatabase";
 import { AssetPictureModelEx } from "./AssetPictureModelEx";
 import { TaskFileModelEx } from "../../features/transfer/api/TaskFileModelEx";
+import { UploadingModelEx } from "../../features/transfer/api/UploadingModelEx";
+import { TaskTabs } from "../../features/transfer/model/TaskChangeManager";
+import { TaskFilter, getUploadOrDownloadTasksTotal } from "../../features/transfer/model/TaskManageList";
+
+const owner = { ulid: "01A", devsn: "SN1" };
 
 let db: AppDatabase;
 beforeAll(async () => {
@@ -71,13 +76,16 @@ describe("queries of long tables use an index", () => {
 /** Lines that read a whole table, also in primary-key order; the kept counts are a few rows by design. */
 const wholeTableReads = (plans: string[][]) =>
   plans.flat().filter((line) => /^SCAN \w+( USING (COVERING )?INDEX sqlite_autoindex\w*)?$/.test(line) && !KEPT_COUNTS.some((t) => line === `SCAN ${t}`));
-const KEPT_COUNTS = ["AssetPictureCount"];
+const KEPT_COUNTS = ["AssetPictureCount", "TaskFileCount", "BackupUploadingTotal"];
 
 describe("counts over a whole table read its kept counts", () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ["every asset", () => AssetPictureModelEx.getAllCount(), "AssetPictureCount"],
     ["the user's backed-up assets", () => AssetPictureModelEx.getBackupTotalCount(), "AssetPictureCount"],
     ["the user's backed-up assets without a sub-type", () => AssetPictureModelEx.getAssetSubTypeNotSetCount(), "AssetPictureCount"],
+    ["a task tab's rows in progress", () => getUploadOrDownloadTasksTotal(owner, TaskFilter.active, TaskTabs.upload, () => {}), "TaskFileCount"],
+    ["a task tab's finished rows", () => getUploadOrDownloadTasksTotal(owner, TaskFilter.complete, TaskTabs.download, () => {}), "TaskFileCount"],
+    ["the backup's uploads under way", () => UploadingModelEx.getFileLength(), "BackupUploadingTotal"],
   ])("%s", async (_label, call, table) => {
     const plans = await plansOf(call);
     expect(plans.flat()).toEqual([`SCAN ${table}`]);

@@ -6,7 +6,12 @@ const spec = {
   name: "ItemCount",
   table: "Item",
   key: "id",
-  groups: { kind: { type: "TEXT", of: "ifnull($.kind, '')" }, level: { type: "INTEGER", of: "$.level" } },
+  groups: {
+    kind: { type: "TEXT", of: "ifnull($.kind, '')" },
+    level: { type: "INTEGER", of: "$.level" },
+    // an expression that binds looser than IS
+    low: { type: "INTEGER", of: "$.level = 0" },
+  },
   sums: { bytes: "$.size" },
 } as const;
 const summary = rowSummary(spec);
@@ -15,9 +20,11 @@ const TABLE = "CREATE TABLE Item(id TEXT, kind TEXT, level INTEGER, size INTEGER
 /** The summary's rows, and the same counted from the table, in one order. */
 function both(raw: Database.Database) {
   return {
-    kept: raw.prepare("SELECT kind, level, rowCount, bytes FROM ItemCount WHERE rowCount != 0 ORDER BY kind, level").all(),
+    kept: raw.prepare("SELECT kind, level, low, rowCount, bytes FROM ItemCount WHERE rowCount != 0 ORDER BY kind, level").all(),
     counted: raw
-      .prepare("SELECT ifnull(kind, '') AS kind, level, count(*) AS rowCount, ifnull(sum(size), 0) AS bytes FROM Item GROUP BY 1, 2 ORDER BY 1, 2")
+      .prepare(
+        "SELECT ifnull(kind, '') AS kind, level, level = 0 AS low, count(*) AS rowCount, ifnull(sum(size), 0) AS bytes FROM Item GROUP BY 1, 2 ORDER BY 1, 2",
+      )
       .all(),
   };
 }
@@ -56,7 +63,7 @@ describe("rowSummary", () => {
     for (const s of summary.create) raw.exec(s);
     raw.exec("INSERT INTO Item VALUES ('a', 'k', 1, 10, '')");
     expect(() => raw.exec("INSERT INTO Item VALUES ('a', 'k', 1, 99, '')")).toThrow(/UNIQUE/);
-    expect(both(raw).kept).toEqual([{ kind: "k", level: 1, rowCount: 1, bytes: 10 }]);
+    expect(both(raw).kept).toEqual([{ kind: "k", level: 1, low: 0, rowCount: 1, bytes: 10 }]);
   });
 
   it("is filled from the stored rows by its upgrade statements, and kept from then on", () => {
@@ -65,8 +72,8 @@ describe("rowSummary", () => {
     raw.exec("INSERT INTO Item VALUES ('a', NULL, 1, 10, ''), ('b', '', 1, NULL, ''), ('c', 'k', NULL, 5, ''), ('d', 'k', NULL, 6, '')");
     for (const s of summary.upgrade) raw.exec(s);
     expect(both(raw).kept).toEqual([
-      { kind: "", level: 1, rowCount: 2, bytes: 10 },
-      { kind: "k", level: null, rowCount: 2, bytes: 11 },
+      { kind: "", level: 1, low: 0, rowCount: 2, bytes: 10 },
+      { kind: "k", level: null, low: null, rowCount: 2, bytes: 11 },
     ]);
     // a second run of the step counts nothing twice
     for (const s of summary.upgrade) raw.exec(s);

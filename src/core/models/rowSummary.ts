@@ -48,7 +48,7 @@ export function rowSummary(spec: RowSummarySpec): RowSummary {
     `ON CONFLICT (${keyOf}) ` +
     `DO UPDATE SET ${["rowCount = rowCount + 1", ...sums.map(([c]) => `${c} = ${c} + excluded.${c}`)].join(", ")}`;
   const subtract = (value: (e: string) => string) => ["rowCount = rowCount - 1", ...sums.map(([c, e]) => `${c} = ${c} - ifnull(${value(e)}, 0)`)].join(", ");
-  const matchOf = (row: string) => groups.map(([c, g]) => `${c} IS ${at(g.of, row)}`).join(" AND ");
+  const matchOf = (row: string) => groups.map(([c, g]) => `${c} IS (${at(g.of, row)})`).join(" AND ");
   const remove = (row: string) => `UPDATE ${name} SET ${subtract((e) => at(e, row))} WHERE ${matchOf(row)}`;
   // A replacing insert deletes the stored row without firing delete triggers (recursive triggers
   // are off), so the row it replaces leaves the summary before it.

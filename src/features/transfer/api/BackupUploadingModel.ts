@@ -1,4 +1,5 @@
 import { AppDBObject, addGuard, stepText } from "../../../core/models/AppDBObject";
+import { rowSummary } from "../../../core/models/rowSummary";
 import type { JsonMap } from "../../../core/models/asT";
 import { strInt, strString } from "../../../core/models/strictJson";
 
@@ -9,6 +10,9 @@ export interface BackupUploadingModelFields {
   devsns: string | undefined;
   ulid: string | undefined;
 }
+
+/** The count and bytes of the uploads under way, kept by triggers. */
+const UPLOADING_TOTAL = rowSummary({ name: "BackupUploadingTotal", table: "BackupUploadingModel", key: "id", groups: {}, sums: { flength: "$.fileLength" } });
 
 /** One asset whose backup upload is under way, with the bytes sent so far. */
 export class BackupUploadingModel extends AppDBObject implements BackupUploadingModelFields {
@@ -55,7 +59,10 @@ export class BackupUploadingModel extends AppDBObject implements BackupUploading
     return ["id"];
   }
   static override updateTable(): Record<string, string> {
-    return { "13": stepText("alter table BackupUploadingModel add ulid TEXT") };
+    return { "13": stepText("alter table BackupUploadingModel add ulid TEXT"), "20": stepText(...UPLOADING_TOTAL.upgrade) };
+  }
+  static override indexes(): string[] {
+    return UPLOADING_TOTAL.create;
   }
   static override updateColumn(): Record<string, string> {
     return { "13": stepText(addGuard("ulid")) };

@@ -1,5 +1,6 @@
 import { observable, type IObservableValue } from "mobx";
 import { AppDBObject, addGuard, indexOn, stepText } from "../../../core/models/AppDBObject";
+import { rowSummary } from "../../../core/models/rowSummary";
 import { Localized } from "../../../core/i18n/Localized";
 import { logTimestamp } from "../../../core/time/localTime";
 import type { JsonMap } from "../../../core/models/asT";
@@ -62,6 +63,20 @@ const INT_KEYS = ["id", "uid", "size_byte", "status", "status2", "pid", "openCom
 
 // A folder's file tasks by status; a download found by its target.
 const INDEXES = [indexOn("TaskFileModel", "pid_status3", ["pid", "status3"]), indexOn("TaskFileModel", "to_path_title", ["to_path", "title"])];
+
+/** The rows counted by kind, owner, device, top level or not, and status, kept by triggers: the task tabs' counts read a few groups. */
+export const TASK_COUNTS = rowSummary({
+  name: "TaskFileCount",
+  table: "TaskFileModel",
+  key: "id",
+  groups: {
+    type: { type: "TEXT", of: "$.type" },
+    ulid: { type: "TEXT", of: "$.ulid" },
+    from_device: { type: "TEXT", of: "$.from_device" },
+    topLevel: { type: "INTEGER", of: "$.pid = 0" },
+    status: { type: "INTEGER", of: "$.status" },
+  },
+});
 
 /** One row of the transfer queue: an upload, a download, the app-update download, or the parent of several files. */
 export class TaskFileModel extends AppDBObject implements TaskFileModelFields {
@@ -217,10 +232,11 @@ export class TaskFileModel extends AppDBObject implements TaskFileModelFields {
       "15": stepText("alter table TaskFileModel add albumId TEXT"),
       "16": stepText("alter table TaskFileModel add pictureToLivePhotoID TEXT"),
       "19": stepText(...INDEXES),
+      "20": stepText(...TASK_COUNTS.upgrade),
     };
   }
   static override indexes(): string[] {
-    return INDEXES;
+    return [...INDEXES, ...TASK_COUNTS.create];
   }
   static override updateColumn(): Record<string, string> {
     return {

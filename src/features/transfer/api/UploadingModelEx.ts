@@ -8,7 +8,7 @@ const db = () => AppDatabase.sharedInstance;
 /** The table of backup uploads under way. Database errors reach the caller. */
 export const UploadingModelEx = {
   async getFileLength(): Promise<BackupCountModel> {
-    const rows = await db().rawQuery("SELECT COUNT(*) as count,sum(fileLength) as flength FROM BackupUploadingModel  ");
+    const rows = await db().rawQuery("SELECT ifnull(sum(rowCount), 0) as count, ifnull(sum(flength), 0) as flength FROM BackupUploadingTotal");
     return countModel(rows[0]);
   },
 

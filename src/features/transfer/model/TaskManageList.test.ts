@@ -4,8 +4,16 @@ import { openTestDb } from "../../../testing/testDb";
 import { TaskFileModel } from "../api/TaskFileModel";
 import { TaskFileModel2 } from "../api/TaskFileModel2";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import { UploadingModelEx } from "../api/UploadingModelEx";
 import { TaskTabs } from "./TaskChangeManager";
-import { TaskFilter, TaskManageListNotifier, getUploadOrDownloadTasks, type TaskEngine, type TaskListDeps } from "./TaskManageList";
+import {
+  TaskFilter,
+  TaskManageListNotifier,
+  getUploadOrDownloadTasks,
+  getUploadOrDownloadTasksTotal,
+  type TaskEngine,
+  type TaskListDeps,
+} from "./TaskManageList";
 
 let db: AppDatabase;
 const owner = { ulid: "U1", devsn: "SN1" };
@@ -132,6 +140,67 @@ describe("task lists", () => {
     expect(h.paused).toEqual(["client"]);
     expect(h.events).toContain("forget upload 3");
     expect(list.rows.map((r) => r.id)).toEqual([1, 2, 4]);
+  });
+});
+
+describe("the tab counts", () => {
+  const tabs = [TaskTabs.upload, TaskTabs.download];
+  const filters = [TaskFilter.active, TaskFilter.complete, TaskFilter.error];
+  const counted = async () => {
+    const out: number[] = [];
+    for (const tab of tabs) for (const f of filters) out.push(await getUploadOrDownloadTasksTotal(owner, f, tab, () => {}));
+    return out;
+  };
+  /** The same counts from the rows themselves. */
+  const scanned = async () => {
+    const out: number[] = [];
+    for (const type of ["upload", "down"]) {
+      for (const [where, args] of [
+        ["status NOT IN (?, ?)", ["2", "3"]],
+        ["status = ?", ["2"]],
+        ["status = ?", ["3"]],
+      ] as const) {
+        const [r] = await db.rawQuery(`SELECT COUNT(*) AS n FROM TaskFileModel WHERE type = ? AND ulid = ? AND from_device = ? AND pid = 0 AND ${where}`, [
+          type,
+          owner.ulid,
+          owner.devsn,
+          ...args,
+        ]);
+        out.push(Number(r.n));
+      }
+    }
+    return out;
+  };
+
+  it("follow the rows through status changes, relabelling and deletes", async () => {
+    expect(await counted()).toEqual([4, 1, 1, 0, 1, 0]);
+    await TaskFileModelEx.updateData({ list: [row(1, { status: 2 }), row(10, { status: 3, type: "down" }), row(11, { status: 1, ulid: "" })] });
+    await db.rawUpdate("UPDATE TaskFileModel SET type = 'delete' WHERE id = ?", [2]);
+    await TaskFileModelEx.deleteTaskItem(6);
+    expect(await counted()).toEqual(await scanned());
+    expect(await counted()).toEqual([2, 2, 0, 0, 1, 1]);
+  });
+
+  it("are counted from the rows of a file of the earlier layout when it is upgraded", async () => {
+    await db.close();
+    ({ db } = await openTestDb((raw) =>
+      raw.exec(
+        "CREATE TABLE TaskFileModel(id INTEGER,uid INTEGER,title TEXT,type TEXT,msg TEXT,access_path TEXT,size TEXT,size_byte INTEGER,status INTEGER,status2 INTEGER," +
+          "speed TEXT,progress REAL,to_path TEXT,from_path TEXT,created_at TEXT,from_device TEXT,downloadTaskId TEXT,fileType TEXT,pid INTEGER,speedByte INTEGER," +
+          "openComplete INTEGER,totalCount INTEGER,downloadFolderSource INTEGER,status3 INTEGER,ulid TEXT,albumId TEXT,pictureToLivePhotoID TEXT,PRIMARY KEY (id));" +
+          "INSERT INTO TaskFileModel(id,type,status,ulid,from_device,pid) VALUES (1,'upload',6,'U1','SN1',0),(2,'upload',2,'U1','SN1',0),(3,'upload',2,'U1','SN1',0)," +
+          "(4,'upload',2,'U1','SN1',1),(5,'down',3,'U1','SN1',0),(6,'upload',1,'U1','SN2',0),(7,'upload',3,'U1','SN1',NULL);" +
+          "CREATE TABLE BackupUploadingModel(id TEXT,title TEXT,fileLength INTEGER,devsns TEXT,ulid TEXT,PRIMARY KEY (id));" +
+          "INSERT INTO BackupUploadingModel VALUES ('u1','a',10,'',''),('u2','b',NULL,'',''),('u3','c',5,'','');" +
+          "PRAGMA user_version = 19;",
+      ),
+    ));
+    expect(await counted()).toEqual([1, 2, 0, 0, 0, 1]);
+    expect(await UploadingModelEx.getFileLength()).toEqual({ count: 3, flength: 15 });
+    await TaskFileModelEx.updateData({ model: row(2, { status: 3 }) });
+    await UploadingModelEx.deleteFileLength("u1");
+    expect(await counted()).toEqual(await scanned());
+    expect(await UploadingModelEx.getFileLength()).toEqual({ count: 2, flength: 5 });
   });
 });
 

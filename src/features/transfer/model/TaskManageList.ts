@@ -42,14 +42,13 @@ export async function getUploadOrDownloadTasks(owner: TaskOwner, status: TaskFil
   });
 }
 
-/** The count of a filter's top-level rows; a failing query counts 0. */
+/** The count of a filter's top-level rows, from the table's kept counts; a failing query counts 0. */
 export async function getUploadOrDownloadTasksTotal(owner: TaskOwner, status: TaskFilter, tab: TaskTabs, log: (line: string) => void): Promise<number> {
-  const table = "TaskFileModel";
   const where = status === TaskFilter.active ? "status NOT IN (?, ?)" : "status = ?";
   const args = status === TaskFilter.active ? ["2", "3"] : [status];
   try {
     const rows = await AppDatabase.sharedInstance.rawQuery(
-      `SELECT COUNT(*) AS count FROM ${table} WHERE type = ? AND ulid = ? AND from_device = ? AND pid = 0 AND ${where}`,
+      `SELECT ifnull(sum(rowCount), 0) AS count FROM TaskFileCount WHERE type = ? AND ulid = ? AND from_device = ? AND topLevel = 1 AND ${where}`,
       [TAB_TYPES[tab], ...ownerArgs(owner), ...args],
     );
     return rows.length === 0 ? 0 : countValue(rows[0].count);
