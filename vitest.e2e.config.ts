@@ -1,4 +1,16 @@
+import os from "node:os";
 import { defineConfig } from "vitest/config";
+
+/**
+ * Files run in parallel, one Chromium per worker, each file with its own device servers on free
+ * addresses. A browser test keeps about two cores busy while it draws, so half the cores, at most 8;
+ * E2E_WORKERS overrides.
+ */
+export function e2eWorkers(cores = os.availableParallelism(), override = process.env.E2E_WORKERS): number {
+  const asked = Number(override);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
+}
 
 export default defineConfig({
   cacheDir: ".vite",
@@ -8,7 +20,7 @@ export default defineConfig({
     globalSetup: ["e2e/support/globalSetup.ts"],
     testTimeout: 60000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    maxWorkers: e2eWorkers(),
     // a busy machine may take seconds to draw what a poll waits for
     expect: { poll: { timeout: 15000 } },
   },

@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import type { SimServer } from "../sim/server";
-import { startSimOnFreeHost } from "../e2e/support/globalSetup";
+import { startSimOnFreeHost } from "../e2e/support/device";
 import type { Benchmark, Suite } from "./harness";
 
 let root = "";

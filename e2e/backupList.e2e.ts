@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPage, openView, type PageSession } from "./support/browser";
+import { fileDevice } from "./support/device";
 
 const harnessUrl = inject("harnessUrl");
-const simUrl = inject("simUrl");
+const device = fileDevice();
 
 type Harness = {
   report(id: string, type: number, progress?: number, speed?: string): Promise<void>;
@@ -20,7 +21,7 @@ describe("the backup list in the browser", () => {
   it("shows the run's uploads with their state, pauses them all, lets a finished one go and empties when the run ends", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "backupList");
+    await openView(page, harnessUrl, device.url, "backupList");
     const states = () => page.getByTestId("backup-state").allTextContents();
     const action = page.getByTestId("backup-list-action");
     await page.getByText("暂无文件").waitFor();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimTitle } from "../sim/routes/media";
 import type { SimServer } from "../sim/server";
 import { openPage, openView, type PageSession } from "./support/browser";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 const title = (i: number, name: string, video_type: number): SimTitle => ({
   category_id: 1,

@@ -5,7 +5,7 @@ import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, openView, submitLogin, type PageSession } from "./support/browser";
 import { storedDatabases } from "./support/databaseFiles";
 import { dayLogFiles } from "./support/logFiles";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 const appUrl = inject("appUrl");
 const HELD = "应用已在另一个窗口中打开，请关闭那个窗口，这里将继续";

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openPage, openView, type PageSession } from "./support/browser";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 const harnessUrl = inject("harnessUrl");
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type { BarFile } from "../src/ui/widgets/FileBarRows";
 import { openPage, openView, type PageSession } from "./support/browser";
+import { fileDevice } from "./support/device";
 
 const harnessUrl = inject("harnessUrl");
-const simUrl = inject("simUrl");
+const device = fileDevice();
 
 describe("file views in the browser", () => {
   let session: PageSession | undefined;
@@ -15,7 +16,7 @@ describe("file views in the browser", () => {
   it("a veiled bar item takes no taps; once the selection allows it, it sends its key or opens its sheet", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "fileBar");
+    await openView(page, harnessUrl, device.url, "fileBar");
     const cell = (title: string) => page.locator(`[data-testid=bar-cell][data-key=${title}]`);
     await expect.poll(() => cell("更多").getAttribute("data-disabled")).toBe("true");
     const box = (await cell("更多").boundingBox())!;
@@ -34,7 +35,7 @@ describe("file views in the browser", () => {
   it("the upload sheet's document entry closes the sheet and opens the document picker for the folder", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "uploadSheet");
+    await openView(page, harnessUrl, device.url, "uploadSheet");
     await page.getByTestId("open-upload").click();
     await page.locator("[data-testid=upload-entry][data-label=文档]").click();
     await expect.poll(() => page.evaluate(() => window.harness.events)).toEqual(['docPick:{"isPrivate":false,"args":{"path":"/"}}']);
@@ -50,7 +51,7 @@ describe("file views in the browser", () => {
       ["视频", "video"],
       ["音乐", "audio"],
     ]) {
-      await openView(page, harnessUrl, simUrl, "uploadSheet");
+      await openView(page, harnessUrl, device.url, "uploadSheet");
       await page.getByTestId("open-upload").click();
       await page.locator(`[data-testid=upload-entry][data-label=${label}]`).click();
       await expect
@@ -64,7 +65,7 @@ describe("file views in the browser", () => {
   it("the upload sheet hands the root to offline downloads as no folder, and makes a checked new folder that it then opens", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "uploadSheet");
+    await openView(page, harnessUrl, device.url, "uploadSheet");
     const events = () => page.evaluate(() => window.harness.events);
     const entry = (label: string) => page.locator(`[data-testid=upload-entry][data-label=${label}]`);
 
@@ -73,7 +74,7 @@ describe("file views in the browser", () => {
     await expect.poll(events).toEqual(['addRemoteDownload:{"savePath":null}']);
     await page.goBack().catch(() => {});
 
-    await openView(page, harnessUrl, simUrl, "uploadSheet");
+    await openView(page, harnessUrl, device.url, "uploadSheet");
     await page.getByTestId("open-upload").click();
     await entry("新建文件夹").click();
     const input = page.getByTestId("dialog-input");
@@ -93,21 +94,21 @@ describe("file views in the browser", () => {
     await page.getByTestId("dialog-confirm").click();
     await expect.poll(events).toEqual(["created", `filePage:${JSON.stringify({ title: name, path: `/${name}/`, spaceType: "public" })}`]);
     expect(await page.getByTestId("input-dialog").count()).toBe(0);
-    const seen = (await (await fetch(`${simUrl}/__sim/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
+    const seen = (await (await fetch(`${device.url}/__sim/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
     const creates = seen.filter((r) => r.path === "/file/createFile" && r.body.name === name);
     expect(creates.map((r) => [r.body.to_path, r.body.is_dir, r.body.space_type])).toEqual([["/", true, "public"]]);
     expect(consoleErrors).toEqual([]);
   });
 
   it("the folder bar starts on the remembered folder, refuses a missing one, confirms once, and stops following choices when its page is gone", async () => {
-    await fetch(`${simUrl}/__sim/file`, {
+    await fetch(`${device.url}/__sim/file`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ space_type: "public", path: "/下载/keep.txt", base64: "" }),
     });
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "folderBar");
+    await openView(page, harnessUrl, device.url, "folderBar");
     const path = page.getByTestId("folder-bar-path");
     const confirm = page.getByTestId("folder-bar-confirm");
     const events = () => page.evaluate(() => window.harness.events);

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { openPage, openView, PHONE, TABLET, type PageSession } from "./support/browser";
+import { holdClock, openPage, openView, PHONE, TABLET, type PageSession } from "./support/browser";
+import { fileDevice } from "./support/device";
 
 const harnessUrl = inject("harnessUrl");
-const simUrl = inject("simUrl");
+const device = fileDevice();
 
 describe("UI foundation in the browser", () => {
   let session: PageSession | undefined;
@@ -17,7 +18,7 @@ describe("UI foundation in the browser", () => {
   ])("sizes a 16 design-pixel box and a 32 design-pixel font at $viewport.width wide", async ({ viewport, box, font }) => {
     session = await openPage(viewport);
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "sizes");
+    await openView(page, harnessUrl, device.url, "sizes");
     const measure = () =>
       page.evaluate(() => {
         const b = document.querySelector("[data-testid=box16]")!.getBoundingClientRect();
@@ -44,7 +45,8 @@ describe("UI foundation in the browser", () => {
     session = await openPage();
     const { page } = session;
     await page.clock.install();
-    await openView(page, harnessUrl, simUrl, "navigation");
+    await openView(page, harnessUrl, device.url, "navigation");
+    await holdClock(page);
     const toasts = page.getByTestId("overlay-toast");
     await page.evaluate(() => {
       const t = window.harness.ToastUtil as typeof import("../src/ui/dialogs/ToastUtil").ToastUtil;
@@ -76,7 +78,7 @@ describe("UI foundation in the browser", () => {
   it("returns a confirm sheet's value to its caller; back closes the sheet first, then the page", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "navigation");
+    await openView(page, harnessUrl, device.url, "navigation");
     const top = page.locator("[data-top]");
     await page.getByTestId("push-next").click();
     await expect.poll(() => top.getAttribute("data-route")).toBe("/second");
@@ -102,7 +104,7 @@ describe("UI foundation in the browser", () => {
   it("closes a route's controller when the route is popped, not when another is pushed over it", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "navigation");
+    await openView(page, harnessUrl, device.url, "navigation");
     const events = () => page.evaluate(() => window.harness.events.slice());
     const top = page.locator("[data-top]");
     await page.getByTestId("push-next").click();
@@ -135,7 +137,7 @@ describe("dialogs and panels in the browser", () => {
   it("keeps a confirm dialog through back and outside taps; its buttons decide", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "dialogs");
+    await openView(page, harnessUrl, device.url, "dialogs");
     const dialog = page.getByTestId("custom-dialog");
     await page.getByTestId("open-dialog").click();
     await page.goBack();
@@ -152,7 +154,7 @@ describe("dialogs and panels in the browser", () => {
   it("hands the typed text to the input dialog's action, and the permission prompt's answer to its caller", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "dialogs");
+    await openView(page, harnessUrl, device.url, "dialogs");
     await page.getByTestId("open-input").click();
     await page.getByTestId("dialog-input").fill("新建 & 文件夹");
     await page.getByTestId("dialog-confirm").click();
@@ -176,7 +178,7 @@ describe("dialogs and panels in the browser", () => {
   it("stops a tall sheet at 90% of the screen, with its drag handle; a keyword closes its panel and announces a scan", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "dialogs");
+    await openView(page, harnessUrl, device.url, "dialogs");
     await page.getByTestId("open-tall").click();
     const box = await page.getByTestId("bar-sheet").boundingBox();
     expect(box!.height).toBeLessThanOrEqual(844 * 0.9 + 1);

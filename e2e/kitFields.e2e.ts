@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { openPage, openView, type PageSession } from "./support/browser";
+import { holdClock, openPage, openView, type PageSession } from "./support/browser";
+import { fileDevice } from "./support/device";
 
 const harnessUrl = inject("harnessUrl");
-const simUrl = inject("simUrl");
+const device = fileDevice();
 
 type Fields = { real: () => string; controllerText: () => string; hide: () => void; setError: (on: boolean) => void };
 
@@ -20,7 +21,7 @@ describe("shared input fields in the browser", () => {
   it("a masked password field keeps the password beside its masks through typing, caret edits, the eye and pastes", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "fields");
+    await openView(page, harnessUrl, device.url, "fields");
     const input = page.getByTestId("masked-input");
     const eye = page.getByTestId("new-text-field").nth(0).getByTestId("field-eye");
 
@@ -82,7 +83,7 @@ describe("shared input fields in the browser", () => {
   it("a password filled in before the field is drawn shows as masks and reads back as itself", async () => {
     session = await openPage();
     const { page } = session;
-    await page.goto(`${harnessUrl}?view=fields&prefill=${encodeURIComponent("pre")}&sim=${encodeURIComponent(simUrl)}`);
+    await page.goto(`${harnessUrl}?view=fields&prefill=${encodeURIComponent("pre")}&sim=${encodeURIComponent(device.url)}`);
     await page.locator("body[data-harness-ready]").waitFor({ timeout: 20000 });
     expect(await page.getByTestId("masked-input").inputValue()).toBe("•••");
     expect(await real()).toBe("pre");
@@ -91,7 +92,7 @@ describe("shared input fields in the browser", () => {
   it("a standard password field hides its text behind the input, shows the clear icon only while focused, and an error line on demand", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "fields");
+    await openView(page, harnessUrl, device.url, "fields");
     const field = page.getByTestId("new-text-field").nth(1);
     const input = page.getByTestId("standard-input");
     expect(await input.getAttribute("type")).toBe("password");
@@ -119,7 +120,8 @@ describe("shared input fields in the browser", () => {
     session = await openPage();
     const { page, consoleErrors } = session;
     await page.clock.install();
-    await openView(page, harnessUrl, simUrl, "popupSelect");
+    await openView(page, harnessUrl, device.url, "popupSelect");
+    await holdClock(page);
     const rows = page.getByTestId("popup-select").locator("[data-selected]");
     const ticked = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute("data-selected")));
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import type { SimServer } from "../sim/server";
 import { openPage, type PageSession } from "./support/browser";
 import { damagePooledDatabase, storedDatabases } from "./support/databaseFiles";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 const appUrl = inject("appUrl");
 const DB_RESET = "本地记录已损坏，已重置，请重新登录";

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPage, openView, type PageSession } from "./support/browser";
+import { fileDevice } from "./support/device";
 
 const harnessUrl = inject("harnessUrl");
-const simUrl = inject("simUrl");
+const device = fileDevice();
 
 describe("login parts in the browser", () => {
   let session: PageSession | undefined;
@@ -14,7 +15,7 @@ describe("login parts in the browser", () => {
   it("the rounded field shows its clear button while typed text is there; clearing is no edit", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "loginParts");
+    await openView(page, harnessUrl, device.url, "loginParts");
     const field = page.getByTestId("custom-text-field");
     const input = field.locator("input");
     const clear = page.getByTestId("custom-text-field-clear");
@@ -37,7 +38,7 @@ describe("login parts in the browser", () => {
   it("the login's question highlights its value and its confirm closes the sheet", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "loginParts");
+    await openView(page, harnessUrl, device.url, "loginParts");
     await page.getByTestId("ask").click();
     const popup = page.getByTestId("common-popup");
     await popup.waitFor();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Fault } from "../sim/faults";
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 const keyValues = (page: Page) => page.evaluate(() => JSON.stringify(Object.fromEntries(Object.entries(localStorage).sort())));
 

@@ -6,7 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 type Library = (p: FakePhotoLibrary) => void;
 

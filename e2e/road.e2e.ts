@@ -4,7 +4,7 @@ import { decryptEncData } from "../sim/rsa";
 import type { SimServer } from "../sim/server";
 import { openPage, type PageSession } from "./support/browser";
 import { storedDatabases } from "./support/databaseFiles";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 /** Every byte the app keeps: the key-value entries and the database files in OPFS. */
 async function storedText(page: Page): Promise<string> {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openPage, openView, type PageSession } from "./support/browser";
+import { fileDevice } from "./support/device";
 
 const harnessUrl = inject("harnessUrl");
-const simUrl = inject("simUrl");
+const device = fileDevice();
 
 const texts = (page: Page, sel: string) => page.locator(sel).allTextContents();
 const value = (page: Page, id: string) => page.getByTestId(id).inputValue();
@@ -18,7 +19,7 @@ describe("device lists of the sign-in screens in the browser", () => {
   it("lists the history and the LAN, deletes a history entry, and hands the tapped device to the login form", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "scanLogin");
+    await openView(page, harnessUrl, device.url, "scanLogin");
     await expect.poll(() => value(page, "login-address")).toBe("192.168.1.20");
     const choose = page.getByTestId("choose-device-page");
 
@@ -64,7 +65,7 @@ describe("device lists of the sign-in screens in the browser", () => {
   it("shows the direct page's empty list with the rescan enabled once the refused Bluetooth scan has ended", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "directDevice");
+    await openView(page, harnessUrl, device.url, "directDevice");
     await expect.poll(() => page.getByTestId("scan-empty").textContent()).toBe("暂无设备列表");
     expect(await page.getByTestId("header-title").textContent()).toBe("直连设备");
     expect(await page.getByTestId("rescan").getAttribute("aria-disabled")).toBe("false");

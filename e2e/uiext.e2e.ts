@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openPage, openView, type PageSession } from "./support/browser";
+import { fileDevice } from "./support/device";
 
 const harnessUrl = inject("harnessUrl");
-const simUrl = inject("simUrl");
+const device = fileDevice();
 /** N design points at 390 px wide. */
 const pt = (n: number) => (n * 390) / 375;
 
@@ -20,7 +21,7 @@ describe("app header, rows and pop-ups in the browser", () => {
   it("lays out the header in design points and counts selections, with select all and cancel", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "extHeader");
+    await openView(page, harnessUrl, device.url, "extHeader");
     const header = await box(page, "[data-testid=app-header]");
     expect(header.width).toBeCloseTo(390, 0);
     expect(header.height).toBeCloseTo(pt(52), 1);
@@ -57,7 +58,7 @@ describe("app header, rows and pop-ups in the browser", () => {
   it("shows the running transfers on the task badge, and opens the add menu at the button", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "extHeader");
+    await openView(page, harnessUrl, device.url, "extHeader");
     const badge = page.getByTestId("task-badge");
     expect(await badge.count()).toBe(0);
     for (const [count, text] of [
@@ -84,7 +85,7 @@ describe("app header, rows and pop-ups in the browser", () => {
   it("lays out a settings row at 390 px; its switch reports the new state and gives way to the loading view", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "extSettings");
+    await openView(page, harnessUrl, device.url, "extSettings");
     await page.getByTestId("push-settings").click();
     // the page slides in; measure once it has arrived
     await expect.poll(async () => (await box(page, "[data-testid=switch-row]")).x).toBe(0);
@@ -122,7 +123,7 @@ describe("app header, rows and pop-ups in the browser", () => {
   it("keeps the confirm sheet open until its caller closes it, and follows the clickable value", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "extPopup");
+    await openView(page, harnessUrl, device.url, "extPopup");
     await page.getByTestId("open-common").click();
     const confirm = page.getByTestId("popup-confirm");
     await page.evaluate(() => (window.harness.clickable as { set(v: boolean): void }).set(false));
@@ -145,7 +146,7 @@ describe("app header, rows and pop-ups in the browser", () => {
   it("enables the text-field sheet's confirm only for a non-blank text; the naming sheet checks 1 to 40 characters", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "extPopup");
+    await openView(page, harnessUrl, device.url, "extPopup");
     await page.getByTestId("open-field").click();
     const input = page.getByTestId("popup-input");
     const confirm = page.getByTestId("popup-confirm");
@@ -172,7 +173,7 @@ describe("app header, rows and pop-ups in the browser", () => {
   it("marks the current choice of a single-select list; the empty state's button acts", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "extMisc");
+    await openView(page, harnessUrl, device.url, "extMisc");
     expect(await page.getByTestId("video-time").textContent()).toBe("01:02:05");
     await page.getByTestId("empty-add").click();
     await page.getByTestId("open-select").click();
@@ -196,7 +197,7 @@ describe("app header, rows and pop-ups in the browser", () => {
   ])("file bar for %s", async (scenario, cells, prefix) => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "extBar");
+    await openView(page, harnessUrl, device.url, "extBar");
     await page.getByTestId(`scenario-${scenario}`).click();
     const bar = page.getByTestId("file-bottom-bar");
     await expect.poll(() => bar.locator("[data-testid=bar-cell]").evaluateAll((els) => els.map((e) => e.getAttribute("data-key")))).toEqual(cells);
@@ -224,7 +225,7 @@ describe("view wrappers in the browser", () => {
   it("lets touches through an ignoring layer; an absorbing one takes them while it absorbs and keeps its view's state", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "wrappers");
+    await openView(page, harnessUrl, device.url, "wrappers");
     await tapMiddle(page, "ignore-band");
     await expect.poll(() => events(page)).toEqual(["under-ignore"]);
 
@@ -243,7 +244,7 @@ describe("view wrappers in the browser", () => {
   it("takes taps on the empty middle of a tap area; a hidden view leaves no gap; a stack draws its later layers over", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "wrappers");
+    await openView(page, harnessUrl, device.url, "wrappers");
     const row = await box(page, "[data-testid=gesture-row]");
     await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
     await page.getByTestId("ink").click();

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { openPage, openView, type PageSession } from "./support/browser";
+import { holdClock, openPage, openView, type PageSession } from "./support/browser";
+import { fileDevice } from "./support/device";
 
 const harnessUrl = inject("harnessUrl");
-const simUrl = inject("simUrl");
+const device = fileDevice();
 
 describe("shared views in the browser", () => {
   let session: PageSession | undefined;
@@ -17,7 +18,8 @@ describe("shared views in the browser", () => {
     session = await openPage();
     const { page, consoleErrors } = session;
     await page.clock.install();
-    await openView(page, harnessUrl, simUrl, "refresh");
+    await openView(page, harnessUrl, device.url, "refresh");
+    await holdClock(page);
     const scroll = page.getByTestId("refresh-scroll");
     const box = (await scroll.boundingBox())!;
     const pullDown = async (distance: number) => {
@@ -80,7 +82,7 @@ describe("shared views in the browser", () => {
   it("shows a device picture only when the Authorization header was sent", async () => {
     // a 2x2 red PNG in the device's public space
     const png = "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==";
-    await fetch(`${simUrl}/__sim/file`, {
+    await fetch(`${device.url}/__sim/file`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ space_type: "public", path: "/photos/p.png", base64: png }),
@@ -91,7 +93,7 @@ describe("shared views in the browser", () => {
     page.on("response", (r) => {
       if (r.url().includes("/file/accessFile") && r.request().method() === "GET") imageReplies.push(r.status());
     });
-    await openView(page, harnessUrl, simUrl, "images");
+    await openView(page, harnessUrl, device.url, "images");
     await expect.poll(() => page.getByTestId("cache-img-error").count()).toBe(1);
     expect(await page.getByTestId("cache-img-error").getAttribute("data-fallback")).toBe("picture.png");
     expect(await page.getByTestId("cache-img").count()).toBe(0);
@@ -102,7 +104,7 @@ describe("shared views in the browser", () => {
     await expect.poll(() => img.count()).toBe(1);
     await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(2);
     expect(imageReplies).toEqual([401, 200]);
-    const seen = (await (await fetch(`${simUrl}/__sim/requests`)).json()) as { path: string; headers: Record<string, string> }[];
+    const seen = (await (await fetch(`${device.url}/__sim/requests`)).json()) as { path: string; headers: Record<string, string> }[];
     const gets = seen.filter((r) => r.path === "/file/accessFile").slice(-2);
     expect(gets.map((r) => r.headers.authorization ?? "")).toEqual(["", "harness-token"]);
   });
@@ -110,7 +112,7 @@ describe("shared views in the browser", () => {
   it("a tip closed once stays closed after a reload", async () => {
     session = await openPage();
     const { page } = session;
-    await openView(page, harnessUrl, simUrl, "tips");
+    await openView(page, harnessUrl, device.url, "tips");
     const tip = page.getByTestId("common-tips");
     await expect.poll(() => tip.count()).toBe(1);
     await page.getByTestId("common-tips-close").click();
@@ -124,12 +126,12 @@ describe("shared views in the browser", () => {
 
   it("the storage chooser follows the memory card of device/info", async () => {
     const setCard = (card: Record<string, unknown>) =>
-      fetch(`${simUrl}/__sim/sdcard`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(card) });
+      fetch(`${device.url}/__sim/sdcard`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(card) });
     await setCard({ insert: true, error_code: 0 });
     try {
       session = await openPage();
       const { page } = session;
-      await openView(page, harnessUrl, simUrl, "spaceStorage");
+      await openView(page, harnessUrl, device.url, "spaceStorage");
       const title = page.getByTestId("space-title");
       const rows = page.getByTestId("space-row");
       const listed = () => rows.evaluateAll((els) => els.map((e) => `${e.getAttribute("data-space")}${e.getAttribute("data-selected") === "true" ? "*" : ""}`));
@@ -161,7 +163,7 @@ describe("shared views in the browser", () => {
   it("the selection bar lies over the app; its download item downloads, the more panel brings it back", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, simUrl, "selection");
+    await openView(page, harnessUrl, device.url, "selection");
     const bar = page.getByTestId("selection-bar");
     await expect.poll(() => page.evaluate(() => (window.harness.overlayReady as () => boolean)())).toBe(true);
     await page.getByTestId("select").click();

@@ -5,7 +5,7 @@ import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { openFilesTab } from "./support/filesTab";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 const OFFICE = "assets/html/webOffice/webOffice.html";
 const CLOUD_TOKEN = "cloud-token-of-the-test";

@@ -1,5 +1,7 @@
 // Runs everything that must pass: type check, lint, formatting, import rules, unit tests, browser tests; prints one summary line.
-import { spawnSync } from "node:child_process";
+// The four checks run side by side with the unit tests (their output is printed as each ends); the
+// browser tests come last, when the cores are free again.
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -12,14 +14,34 @@ const out = mkdtempSync(path.join(os.tmpdir(), "test-results-"));
 const scratch = mkdtempSync(path.join(os.tmpdir(), "test-run-"));
 const env = { ...process.env, TMPDIR: scratch };
 const totals = { passed: 0, failed: 0, skipped: 0 };
-let failedPhase = "";
+const failed = [];
+const started = Date.now();
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 
-function phase(name, cmd, args) {
-  if (only.length && !only.includes(name)) return true;
-  console.log(`\n== ${name}`);
-  const r = spawnSync(cmd, args, { stdio: "inherit", env });
-  if (r.status !== 0 && !failedPhase) failedPhase = name;
-  return r.status === 0;
+const wanted = (name) => !only.length || only.includes(name);
+
+/** Runs one phase; `quiet` keeps its output until it ends, so phases side by side don't mix their lines. */
+function phase(name, cmd, args, { quiet = false } = {}) {
+  if (!wanted(name)) return Promise.resolve(true);
+  const since = Date.now();
+  if (!quiet) console.log(`\n== ${name}`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit", env });
+    let text = "";
+    child.stdout?.on("data", (d) => (text += d));
+    child.stderr?.on("data", (d) => (text += d));
+    const end = (ok) => {
+      if (!ok) failed.push(name);
+      if (quiet) process.stdout.write(`\n== ${name}\n${text}`);
+      console.log(`== ${name}: ${ok ? "passed" : "FAILED"} in ${seconds(since)}`);
+      resolve(ok);
+    };
+    child.on("error", (e) => {
+      text += String(e);
+      end(false);
+    });
+    child.on("close", (code) => end(code === 0));
+  });
 }
 
 function count(file) {
@@ -33,32 +55,35 @@ function count(file) {
   }
 }
 
-function vitest(name, config) {
+async function vitest(name, config) {
   const file = path.join(out, `${name}.json`);
-  const ok = phase(name, "npx", ["vitest", "run", "--config", config, "--reporter=default", "--reporter=json", `--outputFile.json=${file}`]);
+  const ok = await phase(name, "npx", ["vitest", "run", "--config", config, "--reporter=default", "--reporter=json", `--outputFile.json=${file}`]);
   count(file);
   return ok;
 }
 
-phase("typecheck", "npx", ["tsc", "--noEmit", "-p", "."]);
-phase("lint", "npx", ["eslint", "src", "sim", "e2e", "scripts"]);
-phase("format", "npx", ["prettier", "--check", "."]);
-phase("deps", "node", ["scripts/deps.mjs"]);
-vitest("unit", "vitest.config.ts");
-if (!only.length || only.includes("e2e")) {
+await Promise.all([
+  phase("typecheck", "npx", ["tsc", "--noEmit", "-p", "."], { quiet: true }),
+  phase("lint", "npx", ["eslint", "src", "sim", "e2e", "scripts"], { quiet: true }),
+  phase("format", "npx", ["prettier", "--check", "."], { quiet: true }),
+  phase("deps", "node", ["scripts/deps.mjs"], { quiet: true }),
+  vitest("unit", "vitest.config.ts"),
+]);
+if (wanted("e2e")) {
   if (!findChromium()) {
     console.error("\nBrowser tests need Chromium: none found on PATH or in CHROMIUM_PATH.");
     console.error("Install it with: sudo apt-get install -y chromium   (or set CHROMIUM_PATH)");
-    failedPhase ||= "e2e";
+    failed.push("e2e");
   } else {
-    vitest("e2e", "vitest.e2e.config.ts");
+    await vitest("e2e", "vitest.e2e.config.ts");
   }
 }
 
 rmSync(scratch, { recursive: true, force: true });
 rmSync(out, { recursive: true, force: true });
-console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ""}`);
-if (failedPhase) {
-  console.error(`failed: ${failedPhase}`);
+console.log(`\nall phases: ${seconds(started)}`);
+console.log(`tests: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ""}`);
+if (failed.length) {
+  console.error(`failed: ${failed.join(", ")}`);
   process.exit(1);
 }

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { findChromium } from "../../scripts/chromium.mjs";
+import { refuseCloud } from "./cloud";
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -21,6 +22,7 @@ export async function openPage(viewport = PHONE): Promise<PageSession> {
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  await refuseCloud(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on("console", (m) => {
@@ -53,4 +55,20 @@ export async function submitLogin(page: Page, address: string, user: string, pas
   await page.getByTestId("login-user").fill(user);
   await page.getByTestId("login-password").fill(password);
   await page.getByTestId("login-submit").click();
+}
+
+/**
+ * Stops the page's fake clock (after `page.clock.install()`) where it stands, so only `runFor` moves
+ * it: on a busy machine the real time between two steps would otherwise run the page's timers too.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      // a little ahead of the page's time, which moves on while the call is on its way
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+      return;
+    } catch (e) {
+      if (!String(e).includes("to the past")) throw e;
+    }
+  }
 }

@@ -1,13 +1,30 @@
 import type { BrowserContext } from "playwright-core";
+import environments from "../../config/environments.json";
 import type { SimServer } from "../../sim/server";
 
-/** The cloud hosts of the app's environments. */
-export const CLOUD = "http://127.0.0.2:9600";
+/** The origins of the cloud services the app's environments name (where `npm start`'s device server answers). */
+export const CLOUD_ORIGINS = [
+  ...new Set(
+    Object.values(environments)
+      .flatMap((map) => Object.values(map))
+      .filter((v): v is string => typeof v === "string" && /^https?:\/\//.test(v))
+      .map((v) => new URL(v).origin),
+  ),
+];
+
+/**
+ * Refuses the app's cloud requests, as when nothing answers there, so a test never reaches a cloud
+ * listener another process (`npm start`) holds at the configured address.
+ */
+export async function refuseCloud(context: BrowserContext): Promise<void> {
+  for (const origin of CLOUD_ORIGINS) await context.route(`${origin}/**`, (route) => route.abort("connectionrefused"));
+}
 
 /** Sends the app's cloud requests to this device server's cloud listener. */
 export async function routeCloud(context: BrowserContext, sim: SimServer): Promise<void> {
-  await context.route(`${CLOUD}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(CLOUD, sim.cloudUrl) });
-    await route.fulfill({ response });
-  });
+  for (const origin of CLOUD_ORIGINS)
+    await context.route(`${origin}/**`, async (route) => {
+      const response = await route.fetch({ url: sim.cloudUrl + route.request().url().slice(origin.length) });
+      await route.fulfill({ response });
+    });
 }

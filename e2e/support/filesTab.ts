@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import type { SimServer } from "../../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./browser";
-import { startSimOnFreeHost } from "./globalSetup";
+import { startSimOnFreeHost } from "./device";
 
 /** A fresh phone signed in to the local device server (as its admin unless told) with the files tab open. */
 export async function openFilesTab(appUrl: string, sim: SimServer, user = sim.settings.adminUser, password = sim.settings.adminPassword): Promise<PageSession> {

@@ -3,19 +3,11 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
-import { freePort } from "../../../../sim/freePort";
+import { describe, expect, it } from "vitest";
 import { MiB, seededBytes, sha256 } from "../../../testing/transferHarness";
 
-const HOST = "127.0.0.11";
 const SIZE = 16 * MiB;
 const PROCESSES = path.resolve(import.meta.dirname, "../../../testing/processes");
-const running = new Set<ChildProcess>();
-
-afterEach(() => {
-  for (const p of running) p.kill("SIGKILL");
-  running.clear();
-});
 
 /** A small seeded stream of numbers in [0, 1). */
 function seeded(seed: number): () => number {
@@ -26,7 +18,10 @@ function seeded(seed: number): () => number {
   };
 }
 
-function start(script: string, env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
+/** What a process printed when it was ready: the first match of `ready` in its output. */
+type Started = { child: ChildProcess; said: RegExpMatchArray };
+
+function start(running: Set<ChildProcess>, script: string, env: Record<string, string>, ready: RegExp): Promise<Started> {
   const child = spawn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), path.join(PROCESSES, script)], {
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
@@ -36,13 +31,14 @@ function start(script: string, env: Record<string, string>, ready: RegExp): Prom
     let out = "";
     child.stdout?.on("data", (d: Buffer) => {
       out += d.toString();
-      if (ready.test(out)) resolve(child);
+      const said = ready.exec(out);
+      if (said) resolve({ child, said });
     });
     child.once("exit", (code) => reject(new Error(`${script} ended (${code}) before it was ready: ${out}`)));
   });
 }
 
-function kill(child: ChildProcess): Promise<void> {
+function kill(running: Set<ChildProcess>, child: ChildProcess): Promise<void> {
   running.delete(child);
   return new Promise((resolve) => {
     child.once("exit", () => resolve());
@@ -63,6 +59,15 @@ async function whenDeviceHolds(dataDir: string, bytes: number): Promise<void> {
 }
 
 async function killTest(seed: number, victim: "device" | "app") {
+  const running = new Set<ChildProcess>();
+  try {
+    await killRound(seed, victim, running);
+  } finally {
+    for (const p of running) p.kill("SIGKILL");
+  }
+}
+
+async function killRound(seed: number, victim: "device" | "app", running: Set<ChildProcess>) {
   const random = seeded(seed);
   const targets = [random(), random(), random()].sort().map((f) => Math.floor(f * (SIZE - MiB)) + 1);
   const work = mkdtempSync(path.join(tmpdir(), "kill-"));
@@ -73,21 +78,24 @@ async function killTest(seed: number, victim: "device" | "app") {
   writeFileSync(file, seededBytes(SIZE, seed));
   const log = path.join(work, "requests.log");
   writeFileSync(log, "");
-  const port = await freePort(HOST);
-  const simEnv = { SIM_HOST: HOST, SIM_PORT: String(port), SIM_DATA_DIR: dataDir, SIM_UPLOAD_THROTTLE: String(24 * MiB) };
-  const appEnv = { PHONE_ROOT: phoneRoot, FILE: file, DEVICE_HOST: `http://${HOST}:${port}`, REQUEST_LOG: log };
-  const startSim = () => start("simProcess.ts", simEnv, /ready/);
-  const startApp = () => start("uploadEngineProcess.ts", appEnv, /^/);
+  // A loopback address of this round's own; the device keeps the port it was given at its first start.
+  const host = `127.0.${1 + Math.floor(Math.random() * 254)}.${10 + Math.floor(Math.random() * 240)}`;
+  const simEnv = { SIM_HOST: host, SIM_PORT: "0", SIM_DATA_DIR: dataDir, SIM_UPLOAD_THROTTLE: String(24 * MiB) };
+  const first = await start(running, "simProcess.ts", simEnv, /ready http:\/\/[\d.]+:(\d+)/);
+  simEnv.SIM_PORT = first.said[1];
+  const appEnv = { PHONE_ROOT: phoneRoot, FILE: file, DEVICE_HOST: `http://${host}:${simEnv.SIM_PORT}`, REQUEST_LOG: log };
+  const startSim = async () => (await start(running, "simProcess.ts", simEnv, /ready/)).child;
+  const startApp = async () => (await start(running, "uploadEngineProcess.ts", appEnv, /^/)).child;
 
-  let sim = await startSim();
+  let sim = first.child;
   let app = await startApp();
   for (const target of targets) {
     await whenDeviceHolds(dataDir, target);
     if (victim === "device") {
-      await kill(sim);
+      await kill(running, sim);
       sim = await startSim();
     } else {
-      await kill(app);
+      await kill(running, app);
       app = await startApp();
     }
   }
@@ -117,7 +125,19 @@ async function killTest(seed: number, victim: "device" | "app") {
   expect(lines.filter((l) => l.method === "HEAD").length).toBeGreaterThan(1);
 }
 
-describe("an upload killed part way", () => {
-  it.each([11, 29])("ends with the same bytes on the device when the device is killed at seeded offsets (seed %i)", (seed) => killTest(seed, "device"), 90_000);
-  it.each([7, 41])("ends with the same bytes on the device when the app is killed at seeded offsets (seed %i)", (seed) => killTest(seed, "app"), 90_000);
+// Two rounds per side by default; KILL_SEEDS=n runs n (the long form, for a change to the engine's resume).
+const rounds = Math.max(2, Number(process.env.KILL_SEEDS) || 2);
+const seeds = (first: number[]) => Array.from({ length: rounds }, (_, i) => first[i] ?? 1000 + 37 * i + first[0]);
+// each round has its own processes, folders and address, so rounds run side by side
+describe.concurrent("an upload killed part way", () => {
+  it.each(seeds([11, 29]))(
+    "ends with the same bytes on the device when the device is killed at seeded offsets (seed %i)",
+    (seed) => killTest(seed, "device"),
+    120_000,
+  );
+  it.each(seeds([7, 41]))(
+    "ends with the same bytes on the device when the app is killed at seeded offsets (seed %i)",
+    (seed) => killTest(seed, "app"),
+    120_000,
+  );
 });
