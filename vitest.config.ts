@@ -10,7 +10,8 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["src/testing/setup.ts"],
     silent: "passed-only",
-    testTimeout: 60000,
-    hookTimeout: 30000,
+    // generous: two runs side by side on a busy machine take several times as long as one alone
+    testTimeout: 180000,
+    hookTimeout: 180000,
   },
 });

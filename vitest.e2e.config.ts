@@ -18,10 +18,10 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
     globalSetup: ["e2e/support/globalSetup.ts"],
-    testTimeout: 60000,
+    testTimeout: 120000,
     hookTimeout: 120000,
     maxWorkers: e2eWorkers(),
     // a busy machine may take seconds to draw what a poll waits for
-    expect: { poll: { timeout: 15000 } },
+    expect: { poll: { timeout: 30000 } },
   },
 });

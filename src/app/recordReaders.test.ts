@@ -1001,7 +1001,7 @@ beforeAll(() => {
   };
   walk("src");
   declared = new Map(new DeclaredTypes(files).readers().map((r) => [r.name, r]));
-}, 30000);
+});
 
 it("has a sample for every record reader of the app", () => {
   expect(CASES.map((c) => c.record.name).sort()).toEqual([...declared.keys()].sort());

@@ -81,7 +81,7 @@ beforeAll(async () => {
   byName = { devsn: "SN1", devSn: "SN1", currentSn: "SN1", publicKeyPem: key.publicKey, publicKey: key.publicKey, unionId: key.unionId, watchDuration: 60 };
   await setDevApiForCheck(`http://${DEVICE_LAN_HOST}`);
   await h.platform.fs.writeText(LOG_FILE, "log line");
-}, 30000);
+});
 afterAll(() => h.close());
 
 /** The signed-in session on a current device with recent firmware, as before every round. */

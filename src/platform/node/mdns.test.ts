@@ -46,7 +46,7 @@ describe.skipIf(skipReason !== undefined)("multicast DNS between two hosts", () 
       responder.stdout!.on("data", (d: Buffer) => d.toString().includes("ready") && resolve());
       responder.once("exit", (c) => reject(new Error(`responder exited ${c}`)));
     });
-  }, 30000);
+  });
 
   afterAll(() => {
     if (responder?.pid) process.kill(-responder.pid, "SIGKILL");
@@ -63,5 +63,5 @@ describe.skipIf(skipReason !== undefined)("multicast DNS between two hosts", () 
     const out = execFileSync("ip", ["netns", "exec", phone, "npx", "tsx", "src/testing/mdnsProbe.ts", `${subnet}.2`], { encoding: "utf8", timeout: 30000 });
     const found = JSON.parse(out.trim().split("\n").at(-1)!);
     expect(found).toEqual([{ sn: "A08NS0000000001", name: "Home NAS", ip: `${subnet}.1`, port: 9500 }]);
-  }, 40000);
+  });
 });

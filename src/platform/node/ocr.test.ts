@@ -25,5 +25,5 @@ describe("NodeTextRecognizer", () => {
     const png = await renderText("INVOICE 2026 TOTAL");
     const text = await ocr.recognize(png);
     expect(text.replace(/\s+/g, " ").trim()).toContain("INVOICE 2026 TOTAL");
-  }, 30000);
+  });
 });

@@ -279,7 +279,7 @@ describe("PersistentConnection over a real NATS server, through the device's /na
       conn.disconnect();
       await h.close();
     }
-  }, 30000);
+  });
 
   it("reconnects after the NATS server restarts", async () => {
     const conn = new PersistentConnection(wsNatsConnector, new SystemClock(), { systemVersion: () => 2260102, serverUrl: deviceUrl });
@@ -291,5 +291,5 @@ describe("PersistentConnection over a real NATS server, through the device's /na
     await until(() => conn.state === ConnectionState.connected && conn.reconnectCount === 0, 15000);
     expect(conn.client?.closed).toBe(false);
     conn.disconnect();
-  }, 30000);
+  });
 });
