@@ -244,6 +244,21 @@ describe("the transfer engine under faults of the link and the device", () => {
     expect(h.tusRequests().map((r) => r.method)).toEqual(["POST", "POST", "POST", "HEAD", "PATCH"]);
   });
 
+  it("a HEAD answered 503 keeps the stored upload: after the back-off it goes on without a new one", async () => {
+    uploadDeps.transportBackoffMs = [1000, 2000];
+    h.fault({ kind: "cutPatch", afterBytes: 64 * 1024 });
+    const id = await addFile("head.bin", 3 * MiB, { seed: 9 });
+    await clock.advance(1000);
+    await until(waitingToRetry);
+    h.sim.faults.set("*", { httpStatus: 503, times: 1 });
+    await clock.advance(1000);
+    await until(waitingToRetry);
+    await clock.advance(2000);
+    await until(async () => (await statusOf(id)) === TaskStatus.done);
+    expect(h.tusRequests().map((r) => r.method)).toEqual(["POST", "HEAD", "PATCH", "HEAD", "HEAD", "PATCH", "PATCH"]);
+    expect(sha256(h.deviceFile("/up/head.bin")!)).toBe(sha256(seededBytes(3 * MiB, 9)));
+  });
+
   it("an answer that says no fails the row at once, with its reason and no retry", async () => {
     uploadDeps.transportBackoffMs = [1000, 2000];
     h.sim.state.transfer.refuse = 1;

@@ -151,6 +151,16 @@ describe("the resumable upload client against the device's upload endpoint", () 
     expect(sha256(h.deviceFile("/up/ahead.bin")!)).toBe(sha256(seededBytes(7 * MiB, 6)));
   });
 
+  it("reads ahead by one slice alike where the file cannot read into a buffer", async () => {
+    const path = h.phoneFile("plain.bin", 5 * MiB, 8);
+    const { path: p, name, length, read } = platformFile(h.fs, path);
+    const seen = { answered: 0, readsAt: [] as number[] };
+    const file: UploadFile = { path: p, name, length, read: (offset, n) => (seen.readsAt.push(seen.answered), read(offset, n)) };
+    await client(path, { file }).upload({ onComplete: () => {}, onProgress: () => seen.answered++ });
+    expect(seen.readsAt).toEqual([0, 0, 1]);
+    expect(sha256(h.deviceFile("/up/plain.bin")!)).toBe(sha256(seededBytes(5 * MiB, 8)));
+  });
+
   it("a refused chunk raises its own error when the slice read ahead could not be read", async () => {
     const path = h.phoneFile("unread.bin", 3 * MiB);
     const plain = platformFile(h.fs, path);

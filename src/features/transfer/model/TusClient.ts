@@ -139,7 +139,8 @@ export class TusClient {
       return;
     }
     const size = Math.min(this.o.maxChunkSize, this.fileSize - this.offset);
-    // The next slice is read while one is on the wire: two buffers, taken in turn, are all it holds.
+    // The next slice is read while one is on the wire, so no chunk waits on the file, and no further
+    // ahead: one slice at most beside the one sent, in the other of two buffers where the file reads into one.
     const buffers = this.o.file.readInto ? [new Uint8Array(size), new Uint8Array(size)] : undefined;
     let turn = 0;
     const readAt = (at: number): Promise<Uint8Array> => {
@@ -159,7 +160,7 @@ export class TusClient {
       if (bytes.byteLength === 0) throw new Error(`the file ended at ${start} of ${this.fileSize} bytes`);
       const end = start + bytes.byteLength;
       const sent = this.send("PATCH", this.uploadUrl, { "Upload-Offset": String(start), "Content-Type": "application/offset+octet-stream" }, bytes);
-      if (buffers && end < this.fileSize) next = readAt(end);
+      if (end < this.fileSize) next = readAt(end);
       const r = await sent;
       if (r.status < 200 || r.status > 299) throw new ProtocolException(r.body, r.status);
       const got = parseOffset(header(r, "upload-offset"));
@@ -174,7 +175,6 @@ export class TusClient {
       }
       await this.o.store.set(this.fingerprint, this.uploadUrl, end);
       cb.onProgress((end / this.fileSize) * 100);
-      if (!buffers) next = readAt(end);
     }
   }
 
