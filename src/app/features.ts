@@ -1,3 +1,4 @@
+import { albumsContribution } from "../features/albums/contribution";
 import { backupContribution } from "../features/backup/contribution";
 import { connectionContribution } from "../features/connection/contribution";
 import { consentContribution } from "../features/consent/contribution";
@@ -7,6 +8,8 @@ import { filesContribution } from "../features/files/contribution";
 import { homeContribution } from "../features/home/contribution";
 import { linkContribution } from "../features/link/contribution";
 import { loginContribution } from "../features/login/contribution";
+import { photosContribution } from "../features/photos/contribution";
+import { mediaContribution } from "../features/media/contribution";
 import { playersContribution } from "../features/players/contribution";
 import { privateSpaceContribution } from "../features/private-space/contribution";
 import { provisioningContribution } from "../features/provisioning/contribution";
@@ -32,6 +35,9 @@ export const features: readonly FeatureContribution[] = [
   updateContribution,
   fileActionsContribution,
   filesContribution,
+  photosContribution,
+  albumsContribution,
+  mediaContribution,
   privateSpaceContribution,
   shareContribution,
 ];

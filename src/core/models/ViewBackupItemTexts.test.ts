@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { BackupCenterStatus } from "../../features/backup/api/BackupCenterStatus";
+import { BackupCenterStatus } from "./BackupCenterStatus";
 import { LocaleType, LocaleTypeExtension } from "../i18n/LocaleType";
 import { Localized } from "../i18n/Localized";
 import { BackupModel } from "./BackupModel";
 import { BackupProgress } from "./BackupProgress";
 import { BlockTotal } from "./BlockTotal";
-import { ViewBackupItemModel } from "../../features/backup/api/ViewBackupItemModel";
+import { ViewBackupItemModel } from "./ViewBackupItemModel";
 
 const defaults = BackupProgress.context;
 

@@ -10,3 +10,4 @@ export {
 export { PhotoTaskService } from "./api/PhotoTaskService";
 export { SearchPhotoTimelineEx } from "./api/SearchPhotoTimelineEx";
 export { PhotoFilterEx, PhotoFilterPopModel, PhotoFilterTagModel } from "./model/PhotoFilterTag";
+export { SearchWidgetExt } from "./ui/SearchWidgetExt";

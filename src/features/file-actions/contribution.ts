@@ -1,12 +1,21 @@
 import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
+import type { NewFile } from "../../core/models/NewFile";
+import type { FilesListQuery } from "./model/fileActionPorts";
 import type { ImgPreviewArgs } from "./model/previewArgs";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The device pictures of the folder last opened, from the one whose read address is "image". */
     "/imgPreview": Route<ImgPreviewArgs | undefined>;
+  }
+}
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** One page of a device folder as the files pages list it, for the folder chooser of a page outside them. */
+    folderListing(q: FilesListQuery, s: AppServices): Promise<NewFile[]>;
   }
 }
 

@@ -52,3 +52,6 @@ export { openDocument } from "./ui/openDocument";
 export { openDiskPicture } from "./ui/openPicture";
 export { pathUser } from "./ui/pathUser";
 export { OFFICE_PAGE, type WebViewArgs, type WebViewOptions, type WpsParams } from "./model/webViewArgs";
+export { FileIcon } from "./ui/FileIcon";
+export { FileIconWidget } from "./ui/FileIconWidget";
+export { browserWindow, externalBlocks, filesPageDeps, sharedFolderSource } from "./ui/filesPageDeps";

@@ -1,18 +1,18 @@
-import { createElement, lazy, Suspense } from "react";
+import { createElement, lazy, Suspense, type ReactNode } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
+import type { AppServices } from "../../ui/services/AppServices";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 import { NewHomeTabs, tabPages } from "../home";
 import { runFileAction, type PreviewFileArgs } from "../file-actions";
-import type { SearchRouteArg } from "./model/NewSearchFilesController";
+import type { CinemaHit, CinemaSearch, SearchRouteArg } from "./model/NewSearchFilesController";
+import type { FileIndexPort } from "./model/ResetIndexController";
+import type { NewFile } from "../../core/models/NewFile";
 import type { FileLabelArgs } from "./model/FileLabelController";
 import type { LabelManageArgs } from "./model/LabelManageController";
-import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
 import type { WebViewArgs } from "../file-actions";
 import type { WebViewPageProps } from "./ui/WebViewPage";
 import type { LocalDocPickArgs } from "./model/LocalDocPickController";
-import type { PhoneAsset } from "../../platform/photos";
-import type { LocalFilePickArgs } from "./model/LocalFilePickController";
 import type { FileManagerPageArgs } from "./ui/FileManagerPage";
 import type { FilePageArgs } from "./model/FileController";
 import type { PathModel } from "../../core/models/SmallRecords";
@@ -35,8 +35,6 @@ declare module "../../ui/nav/AppRoutes" {
     "/LabelManagePage": Route<LabelManageArgs>;
     /** The files under one label (the first when no id is given). */
     "/fileLabel": Route<FileLabelArgs | undefined>;
-    /** The phone's photos and videos to upload, and the folder they go to. */
-    PhotoChoosePage2: Route<PhotoChooseArgs | undefined, PhotoChooseResult>;
     /** A downloaded device document. */
     "/PreviewFilePage": Route<PreviewFileArgs>;
     /** The in-app browser on an address (help pages, agreements, sign-in pages of public Wi-Fi). */
@@ -45,10 +43,6 @@ declare module "../../ui/nav/AppRoutes" {
     "/WebViewPage": Route<Omit<WebViewPageProps, "embedded">>;
     /** The phone's documents by kind, ticked for an upload to a device folder. */
     "/LocalDocPickPage": Route<LocalDocPickArgs>;
-    /** The phone's pictures, videos or music by album, for an upload to a device folder. */
-    "/LocalFilePickPage": Route<LocalFilePickArgs>;
-    /** One picture of the phone's library, handed back to the opener. */
-    "/LocalImagePickPage": Route<undefined, PhoneAsset>;
     /** The phone's own folders with their documents or torrents; in upload mode a selection for a device folder. */
     "/FileManagerPage": Route<FileManagerPageArgs | undefined>;
     /** The earlier file page: a folder to browse, or with `isChooseFolder` a folder chooser answering the folder confirmed. */
@@ -56,11 +50,36 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The media library's side of the search: its titles for a word, and the tile each shows as. */
+    cinemaSearch: CinemaSearch & {
+      key(hit: CinemaHit): string;
+      tile(hit: CinemaHit): ReactNode;
+      /** Tiles a row at the window's size. */
+      columns(): number;
+    };
+    /** The device's file index and thumbnail progress, and its rebuild (the photo search's calls). */
+    fileIndex: FileIndexPort;
+    /** The device's photo albums as folders. */
+    albumFolders(): Promise<NewFile[]>;
+  }
+}
+
 // the home tab's page loads when the tab is first drawn, like the routes' pages
 const FilesTab = lazy(() => import("./ui/FilesPage").then((m) => ({ default: m.FilesPage })));
 
+/** The files pages' controller when one is open, else one kept while the asking page is on the stack. */
+async function sharedFilesController(s: AppServices) {
+  const [{ FilesController }, { newFilesController }] = await Promise.all([import("./model/FilesController"), import("./ui/FilesPage")]);
+  const container = s.navigator.container;
+  return container.tryFind(FilesController) ?? container.put(FilesController, newFilesController(s), { scope: s.navigator.top?.scope });
+}
+
 export const filesContribution: FeatureContribution = {
   name: "files",
+  provides: { folderListing: null },
+  start: () => ({ folderListing: async (q, s) => (await sharedFilesController(s)).getFilesList(q) }),
   routes: {
     "/favoritesPage": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isFavorite: true } })) },
     "/recycleVeltran": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isRecycle: true } })) },
@@ -70,7 +89,6 @@ export const filesContribution: FeatureContribution = {
     "/labelManagePage": { load: () => import("./ui/labels/LabelManagePage").then((m) => () => createElement(m.LabelManagePage)) },
     "/LabelManagePage": { load: () => import("./ui/labels/LabelManagePage").then((m) => (arg) => createElement(m.LabelManagePage, arg)) },
     "/fileLabel": { load: () => import("./ui/labels/FileLabelPage").then((m) => (arg) => createElement(m.FileLabelPage, { arg })) },
-    PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
     "/PreviewFilePage": { load: () => import("./ui/PreviewFilePage").then((m) => (args) => createElement(m.PreviewFilePage, { args })) },
     "/webview": {
       load: () =>
@@ -80,19 +98,11 @@ export const filesContribution: FeatureContribution = {
     },
     "/WebViewPage": { load: () => import("./ui/WebViewPage").then((m) => (props) => createElement(m.WebViewPage, props as WebViewPageProps)) },
     "/LocalDocPickPage": { load: () => import("./ui/LocalDocPickPage").then((m) => (arg) => createElement(m.LocalDocPickPage, { arg })) },
-    "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },
-    "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
     "/FileManagerPage": { load: () => import("./ui/FileManagerPage").then((m) => (arg) => createElement(m.FileManagerPage, { arg })) },
     "/filePage": { load: () => import("./ui/FilePage").then((m) => (args) => createElement(m.FilePage, { args })) },
   },
   hooks: [
     tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),
-    // the files pages' controller when one is open, else one kept while the asking page is on the stack
-    runFileAction.answer(async (key, args, s) => {
-      const [{ FilesController }, { newFilesController }] = await Promise.all([import("./model/FilesController"), import("./ui/FilesPage")]);
-      const container = s.navigator.container;
-      const c = container.tryFind(FilesController) ?? container.put(FilesController, newFilesController(s), { scope: s.navigator.top?.scope });
-      await c.onClick(key, args);
-    }),
+    runFileAction.answer(async (key, args, s) => (await sharedFilesController(s)).onClick(key, args)),
   ],
 };

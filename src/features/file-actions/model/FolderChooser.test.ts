@@ -26,7 +26,13 @@ describe("the folder chooser against the device", () => {
     const deps: ChooserDeps = {
       files:
         files ??
-        new FilesController({ ...fileActionStandIns(), storage: memory(), device: () => IDevice.fromJson({ version_number: 2250000 }), blocks: () => [] }),
+        new FilesController({
+          ...fileActionStandIns(),
+          storage: memory(),
+          device: () => IDevice.fromJson({ version_number: 2250000 }),
+          blocks: () => [],
+          albumFolders: async () => [],
+        }),
       devices,
       user: () => user,
       supportsDockerFiles: () => false,
@@ -78,7 +84,13 @@ describe("the folder chooser against the device", () => {
 
   it("drops a slow reply for a folder already left", async () => {
     let release: () => void = () => {};
-    const real = new FilesController({ ...fileActionStandIns(), storage: memory(), device: () => IDevice.fromJson({}), blocks: () => [] });
+    const real = new FilesController({
+      ...fileActionStandIns(),
+      storage: memory(),
+      device: () => IDevice.fromJson({}),
+      blocks: () => [],
+      albumFolders: async () => [],
+    });
     const slow: ChooserDeps["files"] = {
       getSpaceTypeName: (s) => real.getSpaceTypeName(s),
       getFilesList: async (q) => {

@@ -9,7 +9,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { FileRemoteService } from "../api/FileRemoteService";
 import { BasePageController } from "./BasePageController";
 import type { PickedFile } from "./fileActionPorts";
-import { LocalFile } from "../../files/model/LocalFilePickController";
+import { LocalFile } from "../../photos/model/LocalFilePickController";
 import { transferPort, type TransferAdders } from "./transferPort";
 
 let h: ServiceHarness;

@@ -4,7 +4,7 @@ import { BlockTotal, IBlock } from "../../../core/models/BlockTotal";
 import { IDevice } from "../../../core/models/IDevice";
 import { FakeClock } from "../../../platform/fake/clock";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { ViewBackupItemModel } from "../../backup";
+import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { diskFill, diskMarks, ExternalStorageController, externalItems, hasSeveralPartitions, healthOf, type ExternalViews } from "./ExternalStorage";
 
 const block = (o: Record<string, unknown>) => BlockTotal.fromJson({ block: { code: 0, fstab_mark: "block_usb", ...o } });

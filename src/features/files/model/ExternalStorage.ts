@@ -7,7 +7,7 @@ import type { BlockTotal, IBlock } from "../../../core/models/BlockTotal";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import type { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
-import { ViewBackupItemModel } from "../../backup";
+import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 
 /** Item kind of a storage entry by its block's mount mark. */
 const KINDS: Record<string, number> = { block_sdcard: 2, block_usb: 3, block_ssd: 4, block_cfcard: -2, public: 9, phone: 1 };

@@ -32,7 +32,13 @@ describe("the files controller against the device", () => {
   beforeEach(async () => {
     h = await startServiceHarness();
     store = memoryStore();
-    c = new FilesController({ ...fileActionStandIns(), storage: store, device: () => IDevice.fromJson({ version_number: 2250000 }), blocks: () => [] });
+    c = new FilesController({
+      ...fileActionStandIns(),
+      storage: store,
+      device: () => IDevice.fromJson({ version_number: 2250000 }),
+      blocks: () => [],
+      albumFolders: async () => [],
+    });
     c.onInit();
   });
   afterEach(() => h.close());

@@ -9,7 +9,6 @@ import type { ExternalBlock } from "../../../core/models/spacePaths";
 import { CloudRemoteService } from "../../cloud-drive";
 import { MountRemoteService } from "../../mount";
 import { BackupAccountRemoteService } from "../../nas-backup";
-import { AlbumRemoteService } from "../../photos";
 import {
   FileFavoriteService,
   FileRemoteService,
@@ -89,6 +88,8 @@ export interface FilesControllerDeps extends BasePageDeps {
   storage: Pick<LocalStorage, "getString" | "setString" | "getBool" | "setBool">;
   device: () => IDevice;
   blocks: () => readonly ExternalBlock[];
+  /** The device's photo albums as folders, for a chooser of an album. */
+  albumFolders: () => Promise<NewFile[]>;
 }
 
 /**
@@ -171,7 +172,7 @@ export class FilesController extends BasePageController {
       const info = await DeviceRemoteService.getBlockInfo(q.cid ?? "");
       // a failed block request keeps the space type the page was opened with
       if (info.block.spaceType !== "") q.spaceType.set(info.block.spaceType);
-    } else if (q.isAlbum) return AlbumRemoteService.albumDirListAsNewFile();
+    } else if (q.isAlbum) return this.deps.albumFolders();
     return FileRemoteService.readDir(q.limit, q.page, q.spaceType.get(), {
       path: q.path,
       fileType: q.fileType,

@@ -1,3 +1,4 @@
+import { CinemaService } from "../../media/api/CinemaService";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -24,6 +25,7 @@ function controller(routeArg?: SearchRouteArg, ulid = "u-1"): NewSearchFilesCont
     storage: LocalStorage.instance,
     ulid: () => ulid,
     routeArg,
+    cinema: CinemaService,
     open: {
       folder: (f, driveId) => opened.push(["folder", f.path ?? "", driveId]),
       picture: (f, list) => opened.push(["picture", f.path ?? "", list.length]),

@@ -5,7 +5,6 @@ import { Log } from "../../../core/log/LoggerManager";
 import type { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
-import { CinemaService, type MovieItemModel } from "../../media";
 import { FileRemoteService, BasePageController, type BasePageDeps, type FileSelection } from "../../file-actions";
 
 export const SEARCH_PAGE_SIZE = 500;
@@ -33,7 +32,15 @@ const CINEMA_TABS: Array<[string, number | undefined]> = [
 /** "/searchFiles" is opened with nothing, a folder to search in, or true for the media library. */
 export type SearchRouteArg = string | boolean | undefined;
 
-type Hit = NewFile | MovieItemModel;
+/** A title of the media library, as the media feature lists it. */
+export type CinemaHit = object;
+
+type Hit = NewFile | CinemaHit;
+
+/** The media library's side of the search, answered by the media feature. */
+export interface CinemaSearch {
+  searchCinema(name: string, videoType: unknown, page: number): Promise<{ totalRows: number; fileList: CinemaHit[] }>;
+}
 
 /** One page of hits as both searches answer it. */
 interface SearchPage {
@@ -47,6 +54,7 @@ export interface SearchDeps {
   /** The device user's "ulid", the empty text when none is signed in. */
   ulid: () => string;
   routeArg: SearchRouteArg;
+  cinema: CinemaSearch;
   /** Where a tapped hit opens. */
   open: {
     folder(file: NewFile, driveId: string): void;
@@ -161,7 +169,7 @@ export class NewSearchFilesController extends BasePageController implements File
   }
 
   private request(tab: number, word: string | undefined, page: number): Promise<SearchPage> {
-    if (this.isCinemaMode) return CinemaService.searchCinema(word ?? "", CINEMA_TABS[tab]![1], page);
+    if (this.isCinemaMode) return this.searchDeps.cinema.searchCinema(word ?? "", CINEMA_TABS[tab]![1], page);
     const fileType = EFileTypeEx.category(FILE_TABS[tab]![1]);
     return FileRemoteService.searchFiles(fileType, word as string, page, this.folder, SortTypeEx.desc(SortType.time), "public");
   }

@@ -15,7 +15,7 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppHeader } from "../../../ui/widgets/AppHeader";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { EmptyView } from "../../../ui/widgets/EmptyView";
-import type { ViewBackupItemModel } from "../../backup";
+import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { diskFill, diskMarks, ExternalStorageController } from "../model/ExternalStorage";
 import { openFilesPage } from "./FilesPage";
 

@@ -33,7 +33,7 @@ import { DraggableWidget } from "../../../ui/widgets/DraggableWidget";
 import { CommonLoadingWidget, DeviceDisconnectWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FileController, isCardEntry, type FilePageArgs, type FilePageNav } from "../model/FileController";
 import { folderRoute, openDeviceFile } from "../../file-actions";
-import { FileIcon } from "./FileIcon";
+import { FileIcon } from "../../file-actions";
 import { FilePlusUploadUtil } from "./FilePlusUploadUtil";
 import { FileButtonBarController } from "../model/FileButtonBarController";
 import { FileButtonBarWidget, runFileKey } from "./FileButtonBarWidget";

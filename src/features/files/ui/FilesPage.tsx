@@ -32,8 +32,9 @@ import {
   BottomBarFileWidget,
   pathUser,
   openDeviceFile,
+  externalBlocks,
+  filesPageDeps,
 } from "../../file-actions";
-import { filesPageDeps } from "./filesPageDeps";
 import { FileViewItem } from "./FileViewItem";
 import "./files.css";
 
@@ -70,7 +71,8 @@ export function newFilesController(s: AppServices): FilesController {
     ),
     storage: s.storage,
     device: () => s.devices.systemVersion,
-    blocks: () => s.devices.externalTotals.map((t) => ({ spaceType: t.block.spaceType, fstabMark: t.block.fstabMark })),
+    blocks: () => externalBlocks(s),
+    albumFolders: () => s.albumFolders(),
   });
   return c;
 }

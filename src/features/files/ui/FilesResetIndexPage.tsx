@@ -7,7 +7,6 @@ import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
-import { SearchPhotoTimelineEx } from "../../albums";
 import { ResetIndexController, ResetIndexDisplayState as S } from "../model/ResetIndexController";
 import { DeleteConfirmSheet } from "../../file-actions";
 import { PhotoSettingItem } from "./PhotoSettingItem";
@@ -42,7 +41,7 @@ function StateRow(props: { testId: string; title: string; hint: string; texts: R
 export function useResetIndexController(): ResetIndexController {
   const s = useServices();
   return useController(ResetIndexController, {
-    create: () => new ResetIndexController({ clock: s.platform.clock, index: SearchPhotoTimelineEx, confirm: confirmRebuild }),
+    create: () => new ResetIndexController({ clock: s.platform.clock, index: s.fileIndex, confirm: confirmRebuild }),
   });
 }
 

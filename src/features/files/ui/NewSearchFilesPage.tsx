@@ -17,13 +17,11 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { NewCommonTabBar, type TabController } from "../../../ui/widgets/NewCommonTabBar";
 import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
-import { SEARCH_FIELD } from "./SearchWidgetExt";
+import { SEARCH_FIELD } from "../../../ui/widgets/searchField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import type { MovieItemModel } from "../../media";
 import { folderRoute, diskFileStep, officePreview, BottomBarFileWidget, openDocument, openDiskPicture } from "../../file-actions";
-import { NewSearchFilesController, type SearchRouteArg } from "../model/NewSearchFilesController";
-import { CinemaHitTile, cinemaColumns } from "./CinemaHitTile";
-import { filesPageDeps } from "./filesPageDeps";
+import { NewSearchFilesController, type CinemaHit, type SearchRouteArg } from "../model/NewSearchFilesController";
+import { filesPageDeps } from "../../file-actions";
 import { openFilesPage, useFilesController } from "./FilesPage";
 import { FileViewItem } from "./FileViewItem";
 import "./files.css";
@@ -54,6 +52,7 @@ function useSearchController(arg: SearchRouteArg): NewSearchFilesController {
         storage: s.storage,
         ulid: () => s.user.ulid,
         routeArg: arg,
+        cinema: s.cinemaSearch,
         open: {
           folder: (f, driveId) => void openFilesPage(folderRoute(f.path ?? "/"), { fileModel: f, isChoosePath: false, driveId, isShare: false }),
           picture: (f, list) => openDiskPicture(s, f, list),
@@ -128,6 +127,7 @@ export const RecentView = observer(function RecentView(props: {
 
 /** The hits of the selected tab: the count line, the empty view, then file rows or title tiles, loading more at the end. */
 export const FilesView = observer(function FilesView(props: { controller: NewSearchFilesController }) {
+  const s = useServices();
   const c = props.controller;
   const list = c.tabList;
   const count = (
@@ -148,13 +148,13 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
         {count}
         <VirtuosoGrid
           data-testid="cinema-grid"
-          style={{ flex: 1, ["--cinema-columns" as string]: cinemaColumns() }}
-          data={list as MovieItemModel[]}
+          style={{ flex: 1, ["--cinema-columns" as string]: s.cinemaSearch.columns() }}
+          data={list as CinemaHit[]}
           listClassName="cinema-grid"
           // the grid's endReached does not fire over these tiles; a range that reaches the last one asks instead
           rangeChanged={(r) => r.endIndex >= list.length - 1 && void c.loadMore()}
-          computeItemKey={(_i, m) => `${m.categoryId}:${m.tmdbId}`}
-          itemContent={(_i, m) => <CinemaHitTile item={m} />}
+          computeItemKey={(_i, m) => s.cinemaSearch.key(m)}
+          itemContent={(_i, m) => s.cinemaSearch.tile(m)}
         />
       </>
     );

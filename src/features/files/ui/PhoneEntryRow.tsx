@@ -6,7 +6,7 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CheckIcon } from "../../../ui/widgets/CheckIcon";
 import { basename, entrySubtitle } from "../model/FileManagerController";
-import { FileIcon } from "./FileIcon";
+import { FileIcon } from "../../file-actions";
 
 /** The entry's time and size, read when its row is first drawn; empty until known or when it cannot be read. */
 function useSubtitle(storage: PhoneStorage, path: string): string {

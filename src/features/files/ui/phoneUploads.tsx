@@ -6,7 +6,7 @@ import type { PhoneUpload } from "../model/phoneUploadFiles";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { BasePageController } from "../../file-actions";
-import { filesPageDeps } from "./filesPageDeps";
+import { filesPageDeps } from "../../file-actions";
 import { useFilesController } from "./FilesPage";
 
 /**

@@ -15,7 +15,7 @@ import { PullRefresher } from "../../../../ui/widgets/PullRefresher";
 import { FileButtonBarController } from "../../model/FileButtonBarController";
 import { FileLabelController, isMissing, type FileLabelArgs } from "../../model/FileLabelController";
 import { FileButtonBarWidget, runFileKey } from "../FileButtonBarWidget";
-import { FileIconWidget } from "../FileIconWidget";
+import { FileIconWidget } from "../../../file-actions";
 import { labelViews } from "../labelViews";
 import { openDeviceFile } from "../../../file-actions";
 import { HeaderTextButton, SelectAllButton } from "./labelHeader";

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Global } from "../../../core/env/Global";
-import { BackupModel, Plan } from "../../../core/models/BackupModel";
-import { BackupProgress } from "../../../core/models/BackupProgress";
-import { BlockTotal } from "../../../core/models/BlockTotal";
+import { Global } from "../env/Global";
+import { BackupModel, Plan } from "./BackupModel";
+import { BackupProgress } from "./BackupProgress";
+import { BlockTotal } from "./BlockTotal";
 import { ViewBackupItemModel, getPlatformIcon } from "./ViewBackupItemModel";
 
 afterEach(() => {

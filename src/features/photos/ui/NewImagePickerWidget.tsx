@@ -4,7 +4,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { MAX_IMAGES, type ImagePickerController } from "../../photos";
+import { MAX_IMAGES, type ImagePickerController } from "../model/ImagePickerController";
 import { LocalImage, useImagePickerController } from "./ImagePicker";
 
 const TILE: CSSProperties = { width: w(160), height: w(160), background: "#F7F7F7", border: "1px solid #F0F0F0", borderRadius: 8, boxSizing: "border-box" };

@@ -5,7 +5,7 @@ import { FakeFilePicker } from "../../../platform/fake/filePicker";
 import { FakeFileSystem } from "../../../platform/fake/fs";
 import { ServicesContext } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
-import { ImagePickerController } from "../../photos";
+import { ImagePickerController } from "../model/ImagePickerController";
 import { ImageList as EarlierList } from "./ImagePicker";
 import { ImageList as CurrentList } from "./NewImagePickerWidget";
 

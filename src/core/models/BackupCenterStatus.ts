@@ -1,4 +1,4 @@
-import { Localized } from "../../../core/i18n/Localized";
+import { Localized } from "../i18n/Localized";
 
 /** Status of a device-side backup task, with the device's numbers. */
 export enum BackupCenterStatus {

@@ -1,12 +1,12 @@
 import { observable, type IObservableValue } from "mobx";
-import { Global } from "../../../core/env/Global";
+import { Global } from "../env/Global";
 import { BackupCenterStatus, BackupCenterStatusEx } from "./BackupCenterStatus";
-import { Localized } from "../../../core/i18n/Localized";
-import { localizedWith } from "../../../core/utils/formatters";
-import { RemoteTypeEx } from "../../../core/models/SharedEnums";
-import type { BackupModel } from "../../../core/models/BackupModel";
-import type { BackupProgress } from "../../../core/models/BackupProgress";
-import type { BlockTotal } from "../../../core/models/BlockTotal";
+import { Localized } from "../i18n/Localized";
+import { localizedWith } from "../utils/formatters";
+import { RemoteTypeEx } from "./SharedEnums";
+import type { BackupModel } from "./BackupModel";
+import type { BackupProgress } from "./BackupProgress";
+import type { BlockTotal } from "./BlockTotal";
 
 /** The phone icon by the phone's name: "img_" [module "_"] ios | iospad | androidpad | android. */
 export function getPlatformIcon(title?: string, module?: string): string {

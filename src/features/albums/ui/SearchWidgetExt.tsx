@@ -8,21 +8,12 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { NewTextField, type FocusNode, type NewTextFieldProps } from "../../../ui/widgets/NewTextField";
+import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
+import { SEARCH_FIELD } from "../../../ui/widgets/searchField";
 import type { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import type { PhotoFilterPopModel, PhotoFilterTagModel } from "../../albums";
+import type { PhotoFilterPopModel, PhotoFilterTagModel } from "../model/PhotoFilterTag";
 import { deleteATag, photoSearchField, searchTagChips, type SearchChip } from "../model/photoSearchInput";
-import { FileIconWidget } from "./FileIconWidget";
-
-/** What the search pages' word fields share: size, search icon, hint style and the keyboard's search key. */
-export const SEARCH_FIELD = {
-  height: 80,
-  radius: 32,
-  leftIcon: "img_tbss",
-  hintStyle: T.regular12Sub,
-  textInputAction: "search",
-  autofocus: false,
-} as const satisfies Partial<NewTextFieldProps>;
+import { FileIconWidget } from "../../file-actions";
 
 interface PhotoInputProps {
   onRemoved: (tag: PhotoFilterTagModel) => void;

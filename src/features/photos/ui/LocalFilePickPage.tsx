@@ -19,9 +19,7 @@ import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
 import { VerticalCloseDialogController, VerticalCloseDialogWidget } from "../../../ui/widgets/VerticalCloseDialogWidget";
 import type { LocalFile, LocalFilePickArgs, LocalFilePickController } from "../model/LocalFilePickController";
 import { PhotoChooseController } from "../model/PhotoChooseController";
-import { DiskFolderBottomBarWidget } from "../../file-actions";
-import { filesPageDeps } from "./filesPageDeps";
-import { useFilesController } from "./FilesPage";
+import { DiskFolderBottomBarWidget, filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { AssetCell, PickBody, PickFrame, PickHeader, PickTick, useLocalPicker } from "./LocalPickViews";
 
 /** The full-size picture of one asset, its thumbnail until that is read. */
@@ -90,7 +88,7 @@ const Gallery = observer(function Gallery(props: { c: LocalFilePickController; c
 export const LocalFilePickPage = observer(function LocalFilePickPage(props: { args: LocalFilePickArgs }) {
   const { fileType, savePath, saveSpaceType } = props.args;
   const s = useServices();
-  const files = useFilesController();
+  const [files] = useState(() => sharedFolderSource(s));
   const close = useCloseRoute();
   const route = useRoute();
   const [host] = useState(() => {

@@ -1,6 +1,6 @@
 import { runInAction, type IObservableArray, type IObservableValue } from "mobx";
 import type { NewFile } from "../../../core/models/NewFile";
-import { PhotoFilterEx, type PhotoFilterPopModel, type PhotoFilterTagModel } from "../../albums";
+import { PhotoFilterEx, type PhotoFilterPopModel, type PhotoFilterTagModel } from "../model/PhotoFilterTag";
 
 /** What the photo search's text field offers, by the firmware gate and the high-precision state. */
 export interface PhotoSearchField {

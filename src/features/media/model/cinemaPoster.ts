@@ -1,5 +1,6 @@
+import { Global } from "../../../core/env/Global";
 import { asInt, asString } from "../../../core/codec";
-import type { MovieItemModel } from "../../media";
+import type { MovieItemModel } from "../api/CinemaModels";
 
 /** Sections whose tiles show the title's own pictures ("images") before its poster. */
 const IMAGE_SECTIONS = new Set(["正在观看", "其他", "流派", "电视剧"]);
@@ -35,4 +36,10 @@ export function cinemaPosterUrl(deviceBase: string, item: MovieItemModel): strin
 /** The key the poster is cached under: its picture, else its file, else the title's name. */
 export function cinemaPosterKey(item: MovieItemModel): string {
   return picturePath(item) || asString(item.json, "file_path") || item.name;
+}
+
+/** Columns of the title grid: 3 on a phone; on a tablet 6 in landscape and 4 upright. */
+export function cinemaColumns(): number {
+  if (!Global.isTablet) return 3;
+  return window.innerWidth > window.innerHeight ? 6 : 4;
 }

@@ -19,7 +19,7 @@ import { RefreshController } from "../../../ui/widgets/RefreshController";
 import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
 import { assetFile } from "../../file-actions";
 import { type CustomAlbumPath, type LocalFile, LocalFilePickController, type LocalFilePickDeps } from "../model/LocalFilePickController";
-import "./files.css";
+import "./photoPick.css";
 
 const THUMB_PX = 200;
 

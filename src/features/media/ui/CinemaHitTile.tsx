@@ -1,18 +1,11 @@
 import { getDiskHost } from "../../../core/device/deviceAddresses";
-import { Global } from "../../../core/env/Global";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
-import type { MovieItemModel } from "../../media";
+import type { MovieItemModel } from "../api/CinemaModels";
 import { cinemaPosterKey, cinemaPosterUrl } from "../model/cinemaPoster";
-
-/** Columns of the title grid: 3 on a phone; on a tablet 6 in landscape and 4 upright. */
-export function cinemaColumns(): number {
-  if (!Global.isTablet) return 3;
-  return window.innerWidth > window.innerHeight ? 6 : 4;
-}
 
 /** One title of the media-library search: its poster, fetched with the device's authorization, and its name. */
 export function CinemaHitTile(props: { item: MovieItemModel }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MovieItemModel } from "../../media";
+import { MovieItemModel } from "../api/CinemaModels";
 import { cinemaPosterKey, cinemaPosterUrl } from "./cinemaPoster";
 
 const base = { category_id: 3, tmdb_id: "550", name: "Fight Club" };

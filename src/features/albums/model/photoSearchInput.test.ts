@@ -2,7 +2,8 @@ import { observable, reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
-import { OverviewModel, PhotoFilterPopModel, PhotoFilterTagModel } from "../../albums";
+import { OverviewModel } from "../api/PhotoExploreModels";
+import { PhotoFilterPopModel, PhotoFilterTagModel } from "../model/PhotoFilterTag";
 import { deleteATag, photoSearchField, searchTagChips } from "./photoSearchInput";
 
 const gate = (version: number) => IDevice.fromJson({ version_number: version }).support.isSupportAlbumSettingSearchVersion;

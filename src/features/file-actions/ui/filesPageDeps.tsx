@@ -1,18 +1,13 @@
 import type { AppServices } from "../../../ui/services/AppServices";
 import { NoWifiAlertManager } from "../../settings";
-import {
-  type BasePageController,
-  type BasePageDeps,
-  type FileActionNav,
-  type WindowWatch,
-  pathBarItems,
-  transferPort,
-  AppFileActionViews,
-  fileActionNav,
-  showFolderChooser,
-  pathUser,
-} from "../../file-actions";
-import type { FilesController } from "../model/FilesController";
+import type { BasePageController } from "../model/BasePageController";
+import type { BasePageDeps, FileActionNav, FolderSource, WindowWatch } from "../model/fileActionPorts";
+import { pathBarItems, spaceTypeName } from "../model/fileSpaces";
+import { transferPort } from "../model/transferPort";
+import { AppFileActionViews } from "./AppFileActionViews";
+import { fileActionNav } from "./fileActionNav";
+import { showFolderChooser } from "./FilesChoosePage";
+import { pathUser } from "./pathUser";
 
 /** The browser window the grid numbers follow. */
 export const browserWindow: WindowWatch = {
@@ -37,7 +32,7 @@ const notYet = async <T,>(c: BasePageController, answer: T): Promise<T> => {
 export function filesPageDeps(
   s: AppServices,
   host: () => BasePageController,
-  files: () => FilesController,
+  files: () => FolderSource,
   openFolder?: FileActionNav["openFolder"],
 ): BasePageDeps {
   const nav = { ...fileActionNav(() => s.navigator), openFolder };
@@ -79,5 +74,16 @@ export function filesPageDeps(
       storagePermission: () => s.permissionPrompts.manageStoragePermissions(),
       log: s.logger,
     }),
+  };
+}
+
+/** The device's external storage blocks, which name their spaces. */
+export const externalBlocks = (s: AppServices) => s.devices.externalTotals.map((t) => ({ spaceType: t.block.spaceType, fstabMark: t.block.fstabMark }));
+
+/** The files pages' listing for a page outside them (the photo chooser, the local pickers), through the port the files pages fill. */
+export function sharedFolderSource(s: AppServices): FolderSource {
+  return {
+    getFilesList: (q) => s.folderListing(q, s),
+    getSpaceTypeName: (spaceType, isMyself = true) => spaceTypeName(spaceType, externalBlocks(s), isMyself),
   };
 }

@@ -22,14 +22,12 @@ import { NewCheckBox } from "../../../ui/widgets/NewCheckBox";
 import { RefreshController } from "../../../ui/widgets/RefreshController";
 import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
 import type { AssetAlbumModel } from "../../backup";
-import { assetFile } from "../../file-actions";
+import { assetFile, filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { PhotoChooseController } from "../model/PhotoChooseController";
 import type { PhotoChooseModel } from "../model/PhotoChooseModel";
 import { PhotoChooser, type PhotoChooseArgs } from "../model/PhotoChooser";
 import { PhotoGridRows, type PhotoGridRow } from "../model/PhotoGridRows";
-import { filesPageDeps } from "./filesPageDeps";
-import { useFilesController } from "./FilesPage";
-import "./files.css";
+import "./photoPick.css";
 
 const THUMB_PX = 200;
 
@@ -38,7 +36,7 @@ const readOnly = <T,>(get: () => T): IObservableValue<T> => ({ get, set: () => {
 
 function usePhotoChooser(args: PhotoChooseArgs, scrollToTop: () => void): PhotoChooser {
   const s = useServices();
-  const files = useFilesController();
+  const [files] = useState(() => sharedFolderSource(s));
   const close = useCloseRoute();
   const [tag] = useState(() => `photo-choose-${Math.random()}`);
   return useController(PhotoChooser, {

@@ -11,7 +11,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { UserRemoteService } from "../../login";
-import { ImagePickerController, type ImageEntry } from "../../photos";
+import { ImagePickerController, type ImageEntry } from "../model/ImagePickerController";
 
 /** The form's picture picker: the one registered, else a new one over the services. */
 export function useImagePickerController(): ImagePickerController {

@@ -1,0 +1,29 @@
+import { createElement } from "react";
+import type { PhoneAsset } from "../../platform/photos";
+import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+import { AlbumRemoteService } from "./api/AlbumRemoteService";
+import type { LocalFilePickArgs } from "./model/LocalFilePickController";
+import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The phone's photos and videos to upload, and the folder they go to. */
+    PhotoChoosePage2: Route<PhotoChooseArgs | undefined, PhotoChooseResult>;
+    /** The phone's pictures, videos or music by album, for an upload to a device folder. */
+    "/LocalFilePickPage": Route<LocalFilePickArgs>;
+    /** One picture of the phone's library, handed back to the opener. */
+    "/LocalImagePickPage": Route<undefined, PhoneAsset>;
+  }
+}
+
+export const photosContribution: FeatureContribution = {
+  name: "photos",
+  provides: { albumFolders: null },
+  start: () => ({ albumFolders: () => AlbumRemoteService.albumDirListAsNewFile() }),
+  routes: {
+    PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
+    "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },
+    "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
+  },
+};
