@@ -6,6 +6,8 @@ import { UserInfo } from "../../../src/core/models/UserInfo";
 import { LocalStorage } from "../../../src/core/storage/LocalStorage";
 import { UserInfoManager } from "../../../src/core/user/UserInfoManager";
 import { NewSearchFilesPage } from "../../../src/features/files/ui/NewSearchFilesPage";
+import { mediaContribution } from "../../../src/features/media/contribution";
+import type { MadeServices } from "../../../src/ui/FeatureContribution";
 import { Platform } from "../../../src/platform/Platform";
 import { Navigator } from "../../../src/ui/nav/Navigator";
 import type { AppServices } from "../../../src/ui/services/AppServices";
@@ -34,6 +36,7 @@ function CinemaSearchPage() {
       logger: LoggerManager.instance,
       platform: Platform.current,
       shareActions: () => ({}),
+      ...mediaContribution.start?.({} as MadeServices),
       downloads: { tasks: {} },
       database: { ids: {} },
     } as unknown as AppServices;

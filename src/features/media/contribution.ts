@@ -1,11 +1,9 @@
-import { createElement, lazy, Suspense } from "react";
+import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { MovieItemModel } from "./api/CinemaModels";
 import { CinemaService } from "./api/CinemaService";
 import { cinemaColumns } from "./model/cinemaPoster";
-
-// the tiles load with the first search that shows them, like the routes' pages
-const Tile = lazy(() => import("./ui/CinemaHitTile").then((m) => ({ default: m.CinemaHitTile })));
+import { CinemaHitTile } from "./ui/CinemaHitTile";
 
 /** The media library's side of the file search. */
 export const mediaContribution: FeatureContribution = {
@@ -15,7 +13,7 @@ export const mediaContribution: FeatureContribution = {
     cinemaSearch: {
       searchCinema: (name, videoType, page) => CinemaService.searchCinema(name, videoType, page),
       key: (m: MovieItemModel) => `${m.categoryId}:${m.tmdbId}`,
-      tile: (m: MovieItemModel) => createElement(Suspense, { fallback: null }, createElement(Tile, { item: m })),
+      tile: (m: MovieItemModel) => createElement(CinemaHitTile, { item: m }),
       columns: cinemaColumns,
     },
   }),
