@@ -7,6 +7,13 @@ export interface ChunkMergeParams {
   targetFileName: string;
   /** The length the joined file must have; any other length fails the join. */
   expectedLength: number;
+  /**
+   * Appends the later parts onto the first and stops there, moving nothing: the join of the parts
+   * already fetched while the later ones still download. `expectedLength` is then the first part's.
+   */
+  appendOnly?: boolean;
+  /** Bytes of the second part the first already holds (a join cut off mid-way); they are not appended twice. */
+  firstOffset?: number;
 }
 
 /** Runs the part-file join away from the app's event loop. */

@@ -72,8 +72,8 @@ export class CapacitorFileSystem implements FileSystem {
   openAppend(path: string): Promise<AppendHandle> {
     return appendEach(this, path);
   }
-  appendFile(path: string, from: string): Promise<void> {
-    return appendInSlices(this, path, from);
+  appendFile(path: string, from: string, fromOffset = 0): Promise<void> {
+    return appendInSlices(this, path, from, fromOffset);
   }
   async rename(from: string, to: string): Promise<void> {
     if (await this.exists(to)) throw new FileExistsError(to);

@@ -79,8 +79,8 @@ export class FakeFileSystem implements FileSystem {
   openAppend(p: string): Promise<AppendHandle> {
     return appendEach(this, p);
   }
-  async appendFile(p: string, from: string): Promise<void> {
-    await this.appendBytes(p, await this.readBytes(from));
+  async appendFile(p: string, from: string, fromOffset = 0): Promise<void> {
+    await this.appendBytes(p, (await this.readBytes(from)).subarray(fromOffset));
   }
   async readBytes(p: string): Promise<Uint8Array> {
     const n = this.nodes.get(norm(p));

@@ -95,8 +95,8 @@ export class NodeFileSystem implements FileSystem {
       close: () => file.close(),
     };
   }
-  async appendFile(p: string, from: string): Promise<void> {
-    await pipeline(createReadStream(from), createWriteStream(p, { flags: "a" }));
+  async appendFile(p: string, from: string, fromOffset = 0): Promise<void> {
+    await pipeline(createReadStream(from, { start: fromOffset }), createWriteStream(p, { flags: "a" }));
   }
   async rename(from: string, to: string): Promise<void> {
     await renameNoReplace(from, to);

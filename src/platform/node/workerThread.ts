@@ -1,43 +1,35 @@
-import { closeSync, openSync, writeSync } from "node:fs";
-import { open } from "node:fs/promises";
+import { closeSync, openSync, readSync, writeSync } from "node:fs";
 import { parentPort } from "node:worker_threads";
 import { answerJoin } from "../shared/JoinCalls";
 import { mergeChunks } from "../shared/mergeChunks";
 import type { JoinReply, JoinRequest } from "../worker";
 import { NodeFileSystem } from "./fs";
 
-const BLOCK = 1024 * 1024;
+/** A block that stays in the core's cache: a copy in 1 MiB blocks took half as long again. */
+const BLOCK = 128 * 1024;
 
 /**
- * The join thread's files. The thread has nothing else to do, so its writes block (a thread-pool
- * hop per block made the join several times slower than `cat`), while the next block is read on
- * the pool: reading and writing overlap. Two buffers a copy, kept for the next one.
+ * The join thread's files. The thread has nothing else to do, so it reads and writes blocking, one
+ * cache-sized block at a time, with one buffer kept for every copy.
  */
 class JoinFileSystem extends NodeFileSystem {
-  private readonly spare: Buffer[][] = [];
+  private readonly block = Buffer.allocUnsafe(BLOCK);
 
-  override async appendFile(p: string, from: string): Promise<void> {
-    const blocks = this.spare.pop() ?? [Buffer.allocUnsafe(BLOCK), Buffer.allocUnsafe(BLOCK)];
-    const source = await open(from, "r");
-    let next = source.read(blocks[0], 0, BLOCK, null);
+  override async appendFile(p: string, from: string, fromOffset = 0): Promise<void> {
+    const source = openSync(from, "r");
     try {
       const target = openSync(p, "a");
       try {
-        for (let i = 0, n = (await next).bytesRead; n > 0; n = (await next).bytesRead) {
-          const block = blocks[i];
-          i = 1 - i;
-          next = source.read(blocks[i], 0, BLOCK, null);
-          for (let at = 0; at < n;) at += writeSync(target, block, at, n - at);
+        for (let position = fromOffset, n = readSync(source, this.block, 0, BLOCK, position); n > 0; n = readSync(source, this.block, 0, BLOCK, position)) {
+          for (let at = 0; at < n;) at += writeSync(target, this.block, at, n - at);
+          position += n;
         }
       } finally {
         closeSync(target);
       }
     } finally {
-      // A read still under way holds a buffer and the file.
-      await next.catch(() => undefined);
-      await source.close();
+      closeSync(source);
     }
-    this.spare.push(blocks);
   }
 }
 

@@ -2,27 +2,26 @@ import { FileExistsError, joinPath, numberedName, parentPath, type FileSystem } 
 import type { ChunkMergeParams } from "../worker";
 
 /**
- * Joins the parts in order into `directoryPath/targetFileName`, deleting each part once copied,
- * checks the joined length, and moves the file into the parent folder under the first free name,
- * so a file that appeared there meanwhile is never replaced. Resolves with the final path.
+ * Appends the parts after the first onto the first, in order, deleting each once copied, and checks
+ * the length; then (unless `appendOnly`) moves the first part into the parent folder under the first
+ * free name, so a file that appeared there meanwhile is never replaced. Resolves with the final path
+ * (with `appendOnly`, the first part's). The first part is the joined file from the start: only the
+ * bytes after it are copied, and a join cut off at any point is told by the first part's length.
  */
 export async function mergeChunks(fs: FileSystem, p: ChunkMergeParams): Promise<string> {
-  const joined = joinPath(p.directoryPath, p.targetFileName);
-  if (await fs.exists(joined)) await fs.remove(joined);
   const [first, ...rest] = p.partPaths;
-  // The first part becomes the joined file by a rename, so only the parts after it are copied.
+  const joined = first ?? joinPath(p.directoryPath, p.targetFileName);
   if (first === undefined) await fs.writeBytes(joined, new Uint8Array());
-  else {
-    const st = await fs.stat(first);
-    if (!st) throw new Error(`缺失文件: ${first}`);
-    await fs.rename(first, joined);
-  }
+  else if (!(await fs.stat(first))) throw new Error(`缺失文件: ${first}`);
+  // A joined file of the target name that an earlier join left in the part folder is replaced.
+  const leftover = joinPath(p.directoryPath, p.targetFileName);
+  if (!p.appendOnly && leftover !== joined && (await fs.exists(leftover))) await fs.remove(leftover);
   // A copied part is removed while the next one is copied: freeing its pages costs a third as much as copying them.
   const removals: Array<Promise<void>> = [];
   try {
-    for (const part of rest) {
+    for (const [i, part] of rest.entries()) {
       if (!(await fs.exists(part))) throw new Error(`缺失文件: ${part}`);
-      await fs.appendFile(joined, part);
+      await fs.appendFile(joined, part, i === 0 ? (p.firstOffset ?? 0) : 0);
       removals.push(fs.remove(part));
     }
   } finally {
@@ -31,9 +30,10 @@ export async function mergeChunks(fs: FileSystem, p: ChunkMergeParams): Promise<
   await Promise.all(removals);
   const length = (await fs.stat(joined))?.size ?? 0;
   if (length !== p.expectedLength) {
-    await fs.remove(joined);
+    if (!p.appendOnly) await fs.remove(joined);
     throw new Error(`合并后文件大小异常: ${joined}，大小: ${length}，期望: ${p.expectedLength}`);
   }
+  if (p.appendOnly) return joined;
   const target = await moveToFreeName(fs, joined, parentPath(p.directoryPath), p.targetFileName);
   await fs.remove(p.directoryPath);
   return target;

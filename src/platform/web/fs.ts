@@ -99,8 +99,8 @@ export class OpfsFileSystem implements FileSystem {
   openAppend(path: string): Promise<AppendHandle> {
     return appendEach(this, path);
   }
-  appendFile(path: string, from: string): Promise<void> {
-    return appendInSlices(this, path, from);
+  appendFile(path: string, from: string, fromOffset = 0): Promise<void> {
+    return appendInSlices(this, path, from, fromOffset);
   }
   async readBytes(path: string): Promise<Uint8Array> {
     await this.appended(path);

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readFileSync, readdirSync, writeFileSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDownloadHarness, type DownloadHarness } from "../../../testing/downloadHarness";
@@ -137,6 +137,48 @@ describe("resuming from part files", () => {
     h.sim.faults.clear();
     await downloader("/resume/native.bin", { taskId, deps: { chunkUnit: unit, http: native } }).start();
     expect(sha(readFileSync(path.join(h.root, "dl", "native.bin")))).toBe(sha(bytes));
+  });
+
+  it("joins while later ranges download: part 0 grows by each range complete after it, and the end appends only what is left", async () => {
+    const unit = 200_000;
+    const bytes = h.put("/join/overlap.bin", 6 * unit);
+    h.sim.state.downloadSwitches = { throttle: 1_000_000 };
+    const d = downloader("/join/overlap.bin", { taskId: "overlap1", deps: { chunkUnit: unit } });
+    const part0 = path.join(h.root, "dl", "overlap1", "overlap.bin.part0");
+    let grewWhileRunning = false;
+    const running = d.start();
+    let done = false;
+    void running.finally(() => (done = true));
+    while (!done) {
+      const size = existsSync(part0) ? statSync(part0).size : 0;
+      if (size > unit && h.sim.state.downloadCounters.inFlight > 0) grewWhileRunning = true;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await running;
+    expect(grewWhileRunning).toBe(true);
+    expect(sha(readFileSync(path.join(h.root, "dl", "overlap.bin")))).toBe(sha(bytes));
+  });
+
+  it.each([
+    // part 0 holds chunks 0 and 1 and 1000 bytes of chunk 2, whose whole part is still there; part 3 is half
+    ["a join cut off mid-part", 2 * 100_000 + 1000, { 2: 100_000, 3: 50_000 }, ["bytes=350000-399999"]],
+    // part 0 holds chunks 0 and 1; part 1 was appended and not yet deleted
+    ["a part appended and not yet deleted", 2 * 100_000, { 1: 100_000, 2: 100_000 }, ["bytes=300000-399999"]],
+    // part 0 holds more than chunk 1 and the next part is gone: no join of ours, fetched again
+    ["a length no join leaves", 2 * 100_000 + 1000, {}, ["bytes=0-99999", "bytes=100000-199999", "bytes=200000-299999", "bytes=300000-399999"]],
+  ])("resumes from %s and asks only for what no part holds", async (_name, held, parts: Record<number, number>, asked) => {
+    const unit = 100_000;
+    const name = `r${_name.length}.bin`;
+    const bytes = h.put(`/join/${name}`, 4 * unit);
+    const taskId = `rejoin${_name.length}`;
+    const dir = path.join(h.root, "dl", taskId);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, `${name}.part0`), bytes.subarray(0, held));
+    for (const [i, n] of Object.entries(parts)) writeFileSync(path.join(dir, `${name}.part${i}`), bytes.subarray(Number(i) * unit, Number(i) * unit + n));
+    await downloader(`/join/${name}`, { taskId, deps: { chunkUnit: unit } }).start();
+    expect(h.sim.state.downloadCounters.ranges.sort()).toEqual(asked.sort());
+    expect(sha(readFileSync(path.join(h.root, "dl", name)))).toBe(sha(bytes));
+    expect(existsSync(dir)).toBe(false);
   });
 
   it("cancel before start does nothing", async () => {

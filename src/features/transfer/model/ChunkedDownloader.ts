@@ -249,6 +249,17 @@ export class ChunkedDownloader {
   private readonly _chunkCount = new Once<number>("chunkCount");
   private readonly _tasks = new Once<DownloadTask[]>("tasks");
   private readonly buffers = new FlushBuffers();
+  /**
+   * The join runs while later ranges still download: part 0 becomes the joined file and each range
+   * complete in order after it is appended to it. `joinedThrough` is the last chunk part 0 holds (-1
+   * while part 0 is itself unfinished), `joinOffset` the bytes of the next chunk it already holds (a
+   * join cut off mid-way); both are told again at start by part 0's length.
+   */
+  private joinedThrough = -1;
+  private joinOffset = 0;
+  private readonly complete = new Set<number>();
+  private joining: Promise<void> = Promise.resolve();
+  private joinError: { error: unknown } | undefined;
 
   constructor(
     readonly url: string,
@@ -309,6 +320,7 @@ export class ChunkedDownloader {
       }
       jobs.push(
         this._downloadChunk(task)
+          .then(() => this.queueJoin())
           .catch((error: unknown) => {
             firstError ??= { error };
           })
@@ -318,8 +330,11 @@ export class ChunkedDownloader {
     Log.d("[START] 等待所有分片下载完成...");
     await Promise.all(jobs);
     this.buffers.clear();
+    // The job ends with its join: nothing of it writes after.
+    await this.joining;
     Log.d("[START] 所有分片下载完成");
     if (firstError) throw firstError.error;
+    if (this.joinError) throw this.joinError.error;
     if (this.isCancelled || this.isPaused) return;
     await this._mergeFiles();
     this.progressController?.close();
@@ -376,6 +391,67 @@ export class ChunkedDownloader {
       this.downloadedBytes.set(t.index, st?.size ?? 0);
       if (st) Log.d(`[INIT] 分片${t.index} 已存在大小: ${st.size} / ${t.length}`);
     }
+    await this.readJoin();
+  }
+
+  /**
+   * Part 0 longer than its chunk is the joined file of an earlier run: it holds whole chunks up to
+   * the last boundary within its length, and past it a prefix of the next chunk, whose own part must
+   * then still be whole (a part is deleted only after it was appended). A length that fits no such
+   * state is no join of ours: part 0 goes and its chunks are fetched again.
+   */
+  private async readJoin(): Promise<void> {
+    const fs = this.deps.fs;
+    const [first] = this.tasks;
+    const held = (await fs.stat(first.file))?.size ?? 0;
+    if (held <= first.length) return;
+    let k = 0;
+    while (k + 1 < this.tasks.length && this.tasks[k + 1].end + 1 <= held) k++;
+    const extra = held - (this.tasks[k].end + 1);
+    const next = this.tasks[k + 1];
+    if (extra > 0 && (next === undefined || (await fs.stat(next.file))?.size !== next.length)) {
+      await fs.remove(first.file);
+      this.downloadedBytes.set(0, 0);
+      return;
+    }
+    this.joinedThrough = k;
+    this.joinOffset = extra;
+    for (const t of this.tasks.slice(0, k + 1)) {
+      this.downloadedBytes.set(t.index, t.length);
+      this.complete.add(t.index);
+      // appended, and not yet deleted when the run stopped
+      if (t.index > 0) await fs.remove(t.file);
+    }
+    Log.d(`[INIT] 分片0 已合并至分片${k}`);
+  }
+
+  /** Appends to part 0 the ranges now complete in order after what it holds, one join at a time, while others download. */
+  private queueJoin(): void {
+    this.joining = this.joining
+      .then(async () => {
+        if (this.joinError || this.isPaused || this.isCancelled) return;
+        if (this.joinedThrough < 0) {
+          if (!this.complete.has(0)) return;
+          this.joinedThrough = 0;
+        }
+        let last = this.joinedThrough;
+        while (this.complete.has(last + 1)) last++;
+        if (last === this.joinedThrough) return;
+        const parts = this.tasks.slice(this.joinedThrough + 1, last + 1);
+        await this.deps.worker.mergeChunks({
+          directoryPath: this.saveDir,
+          partPaths: [this.tasks[0].file, ...parts.map((t) => t.file)],
+          targetFileName: this.targetName ?? this.fileName,
+          expectedLength: this.tasks[last].end + 1,
+          appendOnly: true,
+          firstOffset: this.joinOffset,
+        });
+        this.joinedThrough = last;
+        this.joinOffset = 0;
+      })
+      .catch((error: unknown) => {
+        this.joinError ??= { error };
+      });
   }
 
   private async _fetchContentLength(): Promise<number> {
@@ -395,6 +471,8 @@ export class ChunkedDownloader {
   private async _downloadChunk(task: DownloadTask): Promise<void> {
     const { fs, clock } = this.deps;
     let attempts = 0;
+    // Held in part 0 already.
+    if (task.index <= this.joinedThrough) return;
     while (attempts < this.maxAttempts) {
       if (this.isPaused || this.isCancelled) return;
       try {
@@ -406,6 +484,7 @@ export class ChunkedDownloader {
         this.downloadedBytes.set(task.index, have);
         if (have === task.length) {
           this.downloadedBytes.set(task.index, task.length);
+          this.complete.add(task.index);
           Log.d(`[SKIP] 分片${task.index} 已完成`);
           return;
         }
@@ -418,6 +497,7 @@ export class ChunkedDownloader {
         if (from > task.end) return;
         if (this.deps.http.downloadToFile) await this._nativeAttempt(task);
         else await this._streamAttempt(task, from);
+        if (!this.isPaused && !this.isCancelled) this.complete.add(task.index);
         return;
       } catch (e) {
         attempts += 1;
@@ -539,23 +619,27 @@ export class ChunkedDownloader {
   private async _mergeFiles(): Promise<void> {
     const fs = this.deps.fs;
     Log.d("[MERGE] 开始合并文件");
-    for (const t of this.tasks) {
+    const joined = Math.max(0, this.joinedThrough);
+    for (const t of [this.tasks[0], ...this.tasks.slice(joined + 1)]) {
       Log.d(t.file);
       const st = await fs.stat(t.file);
       if (!st) throw new Error(`缺失分片文件: ${t.file}`);
-      // Every part, the last one too, must be exactly its chunk: a short last part is a cut-off file.
-      if (st.size !== t.length) {
+      // Every part, the last one too, must be exactly its chunk (part 0 exactly what it holds): a short last part is a cut-off file.
+      const expected = t.index === 0 ? this.tasks[joined].end + 1 + this.joinOffset : t.length;
+      if (st.size !== expected) {
         await fs.remove(t.file);
         const last = t.index === this.chunkCount - 1 ? "最后" : "";
-        throw new Error(`${last}分片文件大小异常: ${t.file}，大小: ${st.size}，期望: ${t.length}`);
+        throw new Error(`${last}分片文件大小异常: ${t.file}，大小: ${st.size}，期望: ${expected}`);
       }
     }
     const name = this.targetName ?? this.fileName;
+    const rest = this.tasks.slice(joined + 1).map((t) => t.file);
     const params: ChunkMergeParams = {
       directoryPath: this.saveDir,
-      partPaths: this.tasks.map((t) => t.file),
+      partPaths: [this.tasks[0].file, ...rest],
       targetFileName: this.beforeMove ? await this.beforeMove(name, this.totalSize) : name,
       expectedLength: this.totalSize,
+      firstOffset: this.joinOffset,
     };
     this.mergedPath = await this.deps.worker.mergeChunks(params);
     this.isMerged = true;

@@ -247,7 +247,7 @@ describe("the phone's storage", () => {
       {
         ...h.deps,
         chunkUnit: MiB,
-        worker: { mergeChunks: (p) => real.mergeChunks(p).then(() => (died(), new Promise<string>(() => undefined))) },
+        worker: { mergeChunks: (p) => (p.appendOnly ? real.mergeChunks(p) : real.mergeChunks(p).then(() => (died(), new Promise<string>(() => undefined)))) },
       },
       h.registry,
     );
