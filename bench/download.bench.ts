@@ -1,127 +1,253 @@
 // A ranged download of one large file through the chunked downloader (node HTTP, files and join
-// thread, in a child process) against curl's single GET of the same file from the same local
-// device server, and the downloader's peak memory for that file against a file one fifth its size.
-// BENCH_FULL=1 fetches 1 GiB instead of 200 MiB.
-import { execFile, spawn } from "node:child_process";
-import { randomFillSync } from "node:crypto";
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from "node:fs";
-import { tmpdir } from "node:os";
+// thread, in a child process) against curl's single GET and aria2c's three ranges (-x3 -s3) of the
+// same file from the same local device server (in its own process), run in turn, on loopback and,
+// where the machine can shape them, over the phone-like links of `links.ts`; and the downloader's
+// peak memory for that file against a file one fifth its size. On loopback also the floor of a
+// join by copy: the three ranges into their part files alone, plus the machine's fastest copy (cp)
+// of the bytes the join copies. BENCH_FULL=1 fetches 1 GiB instead of 200 MiB.
+import { execFile, spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import { once } from "node:events";
+import { closeSync, linkSync, mkdirSync, openSync, rmSync, statSync, writeSync } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
-import { startSim, type SimServer } from "../sim/server";
-import { pairOf, type Suite } from "./harness";
+import { freePort } from "../sim/freePort";
+import { seededBytes } from "../src/testing/transferHarness";
+import { bulkWorkDir, interleaved, msOnce, type Benchmark, type Pair, type Suite } from "./harness";
+import { openLinks, type Link, type LinkSet } from "./links";
 
 const MiB = 1024 * 1024;
 const SIZE = (process.env.BENCH_FULL === "1" ? 1024 : 200) * MiB;
 const FIFTH = Math.round(SIZE / 5);
+const HOST = "127.0.0.11";
 const AUTH = "bench-auth";
 const CHILD = path.resolve(import.meta.dirname, "download.child.ts");
+const PROCESSES = path.resolve(import.meta.dirname, "../src/testing/processes");
+const run = promisify(execFile);
+
+/** A local device server the three clients download from. */
+interface Device {
+  /** "loopback", or the link's name. */
+  where: string;
+  /** "http://host:port". */
+  host: string;
+  child: ChildProcess;
+  link?: Link;
+}
 
 let work = "";
-let sim: SimServer | undefined;
-let runs = 0;
+const devices: Device[] = [];
+let links: LinkSet | undefined;
+let aria2c: string | undefined;
+let rounds = 0;
 
-/** A file of `size` random bytes on the device, written in blocks so the bench holds none of it. */
-function putFile(devicePath: string, size: number): void {
-  const disk = sim!.state.files.resolve("public", devicePath);
-  mkdirSync(path.dirname(disk), { recursive: true });
-  const block = Buffer.allocUnsafe(16 * MiB);
-  const fd = openSync(disk, "w");
+/** A file of `size` seeded bytes in `folder`, written in pieces so the bench holds little of it. */
+function seededFile(file: string, size: number): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const fd = openSync(file, "w");
   try {
-    for (let at = 0; at < size; at += block.length) writeSync(fd, randomFillSync(block), 0, Math.min(block.length, size - at));
+    for (let at = 0; at < size; at += 64 * MiB) writeSync(fd, seededBytes(Math.min(64 * MiB, size - at), at + 1));
   } finally {
     closeSync(fd);
   }
 }
 
-const fileUrl = (devicePath: string) => `${sim!.url}/file/accessFile?space_type=public&path=${encodeURIComponent(devicePath)}`;
+const fileUrl = (device: Device, name: string) => `${device.host}/file/accessFile?space_type=public&path=${encodeURIComponent(`/bench/${name}`)}`;
 
 function expectSize(file: string, size: number): void {
   const got = statSync(file).size;
   if (got !== size) throw new Error(`${file} holds ${got} bytes, not ${size}`);
 }
 
-/** Our download in a fresh process: its time from the first request to the joined file, and its peak memory. */
-function ours(devicePath: string, size: number): Promise<{ ms: number; maxRssKb: number }> {
-  const savePath = path.join(work, `ours-${++runs}`);
-  const args = ["--import", "tsx", CHILD, fileUrl(devicePath), savePath, "task", AUTH, `${sim!.url}/file/accessFile`];
+interface Ours {
+  ms: number;
+  maxRssKb: number;
+}
+
+/** Our download in a fresh process: its time from the first request to the joined file (or, with `rangesOnly`, to the last part), and its peak memory. */
+function ours(device: Device, name: string, size: number, o: { rangesOnly?: boolean } = {}): Promise<Ours> {
+  const savePath = path.join(work, `ours-${++rounds}`);
+  const args = ["--import", "tsx", CHILD, fileUrl(device, name), savePath, "task", AUTH, `${device.host}/file/accessFile`];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "inherit"] });
+    const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, RANGES_ONLY: o.rangesOnly ? "1" : "" } });
     let out = "";
     child.stdout.on("data", (d: Buffer) => (out += d.toString()));
     child.once("error", reject);
     child.once("exit", (code) => {
-      if (code !== 0) return reject(new Error(`the download process ended with ${code}: ${out}`));
       try {
-        expectSize(path.join(savePath, path.basename(devicePath)), size);
-        rmSync(savePath, { recursive: true, force: true });
-        resolve(JSON.parse(out.trim().split("\n").at(-1)!) as { ms: number; maxRssKb: number });
+        if (code !== 0) throw new Error(`the download process ended with ${code}: ${out}`);
+        if (!o.rangesOnly) expectSize(path.join(savePath, name), size);
+        resolve(JSON.parse(out.trim().split("\n").at(-1)!) as Ours);
       } catch (e) {
         reject(e instanceof Error ? e : new Error(String(e)));
+      } finally {
+        rmSync(savePath, { recursive: true, force: true });
       }
     });
   });
 }
 
 /** curl's own transfer time of a single GET written to a file. */
-async function curl(devicePath: string, size: number): Promise<number> {
-  const file = path.join(work, `curl-${++runs}`);
-  const { stdout } = await promisify(execFile)("curl", [
-    "-sS",
-    "--fail",
-    "-H",
-    `Authorization: ${AUTH}`,
-    "-o",
-    file,
-    "-w",
-    "%{time_total}",
-    fileUrl(devicePath),
-  ]);
+async function curl(device: Device, name: string, size: number): Promise<number> {
+  const file = path.join(work, `curl-${++rounds}`);
+  const { stdout } = await run("curl", ["-sS", "--fail", "-H", `Authorization: ${AUTH}`, "-o", file, "-w", "%{time_total}", fileUrl(device, name)]);
   expectSize(file, size);
   rmSync(file);
   return Number(stdout) * 1000;
 }
 
-const mibPerS = (size: number, ms: number) => size / MiB / (ms / 1000);
+/** aria2c's three connections on three ranges of the file, written in place (no allocation first). */
+async function aria(device: Device, name: string, size: number): Promise<number> {
+  const file = `aria-${++rounds}`;
+  const ms = await msOnce(() =>
+    run(aria2c!, [
+      "-q",
+      "-x3",
+      "-s3",
+      "--file-allocation=none",
+      "--allow-overwrite=true",
+      "--auto-file-renaming=false",
+      "--header",
+      `Authorization: ${AUTH}`,
+      "-d",
+      work,
+      "-o",
+      file,
+      fileUrl(device, name),
+    ]),
+  );
+  expectSize(path.join(work, file), size);
+  rmSync(path.join(work, file));
+  return ms;
+}
+
+/** The bytes a join by copy moves: every part but the first, which becomes the joined file. */
+function copiedBytes(size: number): number {
+  const chunks = Math.min(32, Math.max(1, Math.ceil(size / (50 * MiB))));
+  return size - Math.ceil(size / chunks);
+}
+
+/** The machine's fastest copy (cp, an in-kernel copy where it can) of a file of `size`, scaled to the bytes the join copies. */
+async function copyFloor(source: string, size: number): Promise<number> {
+  const to = path.join(work, `cp-${++rounds}`);
+  const ms = await msOnce(() => run("cp", [source, to]));
+  rmSync(to);
+  return (ms * copiedBytes(size)) / size;
+}
+
+function start(
+  script: string,
+  env: Record<string, string>,
+  until: RegExp,
+  spawnIn: (command: string, args: string[], options: SpawnOptions) => ChildProcess = spawn,
+): Promise<ChildProcess> {
+  const child = spawnIn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), path.join(PROCESSES, script)], {
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (d: Buffer) => {
+      out += d.toString();
+      if (until.test(out)) resolve(child);
+    });
+    child.once("exit", (code) => reject(new Error(`${script} ended (${code}): ${out}`)));
+  });
+}
+
+/** A device whose public space holds the bench's files (links to one copy of each). */
+async function startDevice(where: string, host: string, port: number, link?: Link): Promise<Device> {
+  const dataDir = path.join(work, `device-${devices.length}`);
+  for (const name of ["large.bin", "fifth.bin"]) {
+    mkdirSync(path.join(dataDir, "files", "bench"), { recursive: true });
+    linkSync(path.join(work, "source", name), path.join(dataDir, "files", "bench", name));
+  }
+  const env = { SIM_HOST: host, SIM_PORT: String(port), SIM_DATA_DIR: dataDir };
+  const child = await start("simProcess.ts", env, /ready/, link ? (c, a, o) => link.spawn(c, a, o) : spawn);
+  return { where, host: `http://${host}:${port}`, child, link };
+}
+
+/** The targets by where the download comes from: at most this many times aria2c's and curl's time. */
+const TARGETS: Record<string, { curl: number; aria: number }> = {
+  loopback: { curl: 1.0, aria: 1.0 },
+  "40 MB/s 4 ms": { curl: 1.05, aria: 1.0 },
+  "10 MB/s 30 ms": { curl: 1.05, aria: 1.0 },
+};
+const target = (n: number | undefined) => (n === undefined ? "printed" : `target at most ${n.toFixed(2)}`);
+
+/** One run: ours, curl's and aria2c's download of the large file (and on loopback the floor), in an order that turns each run. */
+async function round(device: Device): Promise<Pair> {
+  const ops = [() => ours(device, "large.bin", SIZE).then((r) => r.ms), () => curl(device, "large.bin", SIZE)];
+  if (aria2c) ops.push(() => aria(device, "large.bin", SIZE));
+  if (!device.link)
+    ops.push(async () => (await ours(device, "large.bin", SIZE, { rangesOnly: true })).ms + (await copyFloor(path.join(work, "source", "large.bin"), SIZE)));
+  const [figure, baseline, ...more] = await interleaved(rounds++, ops);
+  return { figure, baseline, more };
+}
+
+function downloadBenchmark(device: Device): Benchmark {
+  const t = TARGETS[device.where];
+  const more = aria2c ? [`aria2c -x3 -s3, three ranges of the same file from the same server (${target(t?.aria)})`] : [];
+  if (!device.link)
+    more.push(
+      `the floor of a join by copy: our three ranges into their part files alone, plus cp of the ${(copiedBytes(SIZE) / MiB).toFixed(0)} MiB the join copies (target at most 1.10 where curl's is not met)`,
+    );
+  return {
+    name: `download of ${SIZE / MiB} MiB, ${device.where}${aria2c ? "" : " (aria2c is not installed here: its baseline is left out)"}`,
+    figureLabel: "ChunkedDownloader: ranges three at a time into part files, joined while the later ranges download",
+    baselineLabel: `curl, one GET written to a file (${target(t?.curl)})`,
+    moreBaselines: more,
+    unit: "ms",
+    runs: device.link ? 3 : 5,
+    warmUp: !device.link,
+    run: () => round(device),
+  };
+}
 
 export const suite: Suite = {
   name: "download",
   async setup() {
-    work = mkdtempSync(path.join(tmpdir(), "bench-download-"));
-    sim = await startSim({ host: "127.0.0.11", port: 0, dataDir: path.join(work, "device") });
-    sim.state.sessions.set(AUTH, sim.settings.adminUser);
-    putFile("/bench/large.bin", SIZE);
-    putFile("/bench/fifth.bin", FIFTH);
+    // the device's file, and one run's copies of it at a time
+    work = bulkWorkDir("bench-download-", 5 * SIZE);
+    seededFile(path.join(work, "source", "large.bin"), SIZE);
+    seededFile(path.join(work, "source", "fifth.bin"), FIFTH);
+    aria2c = await run("sh", ["-c", "command -v aria2c"]).then(
+      (r) => r.stdout.trim() || undefined,
+      () => undefined,
+    );
+    if (!aria2c) console.log("  aria2c is not installed here: its baseline is left out");
+    devices.push(await startDevice("loopback", HOST, await freePort(HOST)));
+    const opened = openLinks();
+    if ("unavailable" in opened) console.log(`  phone-like links: ${opened.unavailable}; loopback only`);
+    else {
+      links = opened;
+      // each link's namespace is the device's own: its usual port is free there
+      for (const link of opened.links) devices.push(await startDevice(link.name, link.serverHost, 9500, link));
+    }
   },
   benchmarks: () => [
-    {
-      name: `download a file of ${SIZE / MiB} MiB`,
-      figureLabel: "ChunkedDownloader: ranges three at a time into part files, joined on the worker thread",
-      baselineLabel: "curl, one GET written to a file",
-      unit: "MiB/s",
-      runs: 3,
-      run: () =>
-        pairOf(
-          async () => mibPerS(SIZE, (await ours("/bench/large.bin", SIZE)).ms),
-          async () => mibPerS(SIZE, await curl("/bench/large.bin", SIZE)),
-        ),
-    },
+    ...devices.map(downloadBenchmark),
     {
       name: `peak memory of the download process, ${SIZE / MiB} MiB against ${Math.round(FIFTH / MiB)} MiB`,
-      figureLabel: `maximum resident set of a ${SIZE / MiB} MiB download`,
+      figureLabel: `maximum resident set of a ${SIZE / MiB} MiB download (target at most 1.10× the baseline)`,
       baselineLabel: `the same for ${Math.round(FIFTH / MiB)} MiB`,
       unit: "kB",
       runs: 3,
       warmUp: false,
-      run: () =>
-        pairOf(
-          async () => (await ours("/bench/large.bin", SIZE)).maxRssKb,
-          async () => (await ours("/bench/fifth.bin", FIFTH)).maxRssKb,
-        ),
+      run: async () => ({
+        figure: (await ours(devices[0], "large.bin", SIZE)).maxRssKb,
+        baseline: (await ours(devices[0], "fifth.bin", FIFTH)).maxRssKb,
+      }),
     },
   ],
   async teardown() {
-    await sim?.close();
+    for (const { child } of devices) {
+      if (child.exitCode !== null || child.signalCode !== null) continue;
+      const gone = once(child, "exit");
+      child.kill("SIGKILL");
+      await gone;
+    }
+    devices.length = 0;
+    links?.close();
     rmSync(work, { recursive: true, force: true });
   },
 };

@@ -1,6 +1,8 @@
 // One download through the chunked downloader with the node forms of HTTP, files and the join
 // thread, in a process of its own so its peak memory is the download's alone.
 // Arguments: url, savePath, taskId, authorization, deviceFileUrl. Prints one JSON line: ms, maxRssKb.
+// RANGES_ONLY=1 times the ranges into their part files alone: its join copies nothing, and the run
+// ends at the check before the final move, which then finds part 0 short of what it should hold.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -16,17 +18,24 @@ console.debug = () => undefined;
 const [url, savePath, taskId, auth, deviceFileUrl] = process.argv.slice(2);
 const worker = new NodeWorker();
 await joinOnce(worker);
+const rangesOnly = process.env.RANGES_ONLY === "1";
+const noJoin = { mergeChunks: async (p: { partPaths: string[] }) => p.partPaths[0] };
 const d = new ChunkedDownloader(url, savePath, taskId, undefined, {
   http: createNodeHttpClient(),
   fs: new NodeFileSystem("/"),
-  worker,
+  worker: rangesOnly ? noJoin : worker,
   clock: new SystemClock(),
   authorization: () => auth,
   deviceFileUrl: () => deviceFileUrl,
 });
 const t0 = performance.now();
-await d.start();
-if (!d.isMerged) throw new Error("the download ended without its joined file");
+if (rangesOnly) {
+  await d.start().catch(() => undefined);
+  if (d.downloadedTotal !== d.totalSize) throw new Error("the ranges ended short of the file");
+} else {
+  await d.start();
+  if (!d.isMerged) throw new Error("the download ended without its joined file");
+}
 const ms = performance.now() - t0;
 console.log(JSON.stringify({ ms, maxRssKb: peakRssKb() }));
 process.exit(0);
