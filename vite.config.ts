@@ -1,10 +1,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { firstRoutePreload } from "./scripts/firstRoutePreload";
 import { localeTables } from "./scripts/localeTables";
 import { tessdataPlugin } from "./scripts/tessdataPlugin";
 
 export default defineConfig({
-  plugins: [react(), tessdataPlugin(), localeTables()],
+  // the consent page and the table of the page's language (index.html's "zh") come with the entry
+  plugins: [react(), tessdataPlugin(), localeTables(), firstRoutePreload(["/src/features/consent/ui/IndexPage.tsx", "\0virtual:locale/zh"])],
   cacheDir: ".vite",
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },

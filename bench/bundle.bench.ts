@@ -134,7 +134,8 @@ export const suite: Suite = {
         figureLabel: "navigation to the consent sheet drawn",
         baselineLabel: "navigation to a minimal Ionic React page's text drawn",
         unit: "ms",
-        runs: 5,
+        // a busy machine spreads single starts widely; the median of more pairs holds still
+        runs: 11,
         run: () =>
           pairOf(
             () => coldStart(origins.app, "[data-testid=consent-sheet]"),
