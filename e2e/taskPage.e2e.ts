@@ -219,6 +219,34 @@ describe("the task page against the local device server", () => {
     await leaveTasks();
   }, 120_000);
 
+  it("a finished upload's info sheet hands its phone file to the share sheet and opens its folder on the files page", async () => {
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: async (d: { files?: File[] }) => {
+          (window as unknown as { shared: string[] }).shared = (d.files ?? []).map((f) => `${f.name}:${f.size}`);
+        },
+      });
+    });
+    const id = await addUpload("where.bin", 1234);
+    await expect.poll(() => status(id)).toBe(2);
+    await openTasks();
+    await taskPage().locator("[role=tab]").filter({ hasText: "上传到设备" }).click();
+    await chip("已完成").click();
+    const sheet = page.getByTestId("task-info-sheet");
+    await row("where.bin").click();
+    expect(await sheet.getByTestId("task-info-action").allTextContents()).toEqual(["打开文件位置", "在其他应用中打开", "清除记录"]);
+    await sheet.getByText("在其他应用中打开").click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: string[] }).shared)).toEqual(["where.bin:1234"]);
+    await row("where.bin").click();
+    await sheet.getByText("打开文件位置").click();
+    const folder = page.locator("[data-testid=files-page]").last();
+    await folder.locator('[data-testid=file-item][data-name="where.bin"]').waitFor();
+    await folder.getByTestId("files-back").click();
+    await taskPage().waitFor();
+    await leaveTasks();
+  }, 120_000);
+
   it("shows a compress task's percentage, retries a failed task from the failed chip, and says when a delete fails", async () => {
     const addDeviceTask = (task: Record<string, unknown>) =>
       fetch(`${sim.url}/__sim/fileTask`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(task) })

@@ -1,13 +1,13 @@
 import { TaskFileGenerate } from "../../core/models/FileUtil";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { fileActionNav, type FileActionViews, type ShareActionsPort } from "../file-actions";
+import { fileActionNav, type FileActionNav, type FileActionViews, type ShareActionsPort } from "../file-actions";
 import { ShareActions } from "./model/ShareActions";
 import { AppShareViews } from "./ui/AppShareViews";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
-    /** The share actions of a page, over that page's file action sheets. */
-    shareActions(views: FileActionViews): ShareActionsPort;
+    /** The share actions of a page, over that page's file action sheets and, where it has them, its routes. */
+    shareActions(views: FileActionViews, nav?: FileActionNav): ShareActionsPort;
   }
 }
 
@@ -15,11 +15,11 @@ export const shareContribution: FeatureContribution = {
   name: "share",
   provides: { shareActions: null },
   start: (s) => ({
-    shareActions: (views: FileActionViews) => {
+    shareActions: (views: FileActionViews, nav?: FileActionNav) => {
       const platform = s.get("platform");
       return new ShareActions({
         views: new AppShareViews(views, platform.clipboard),
-        nav: fileActionNav(() => s.get("navigator")),
+        nav: nav ?? fileActionNav(() => s.get("navigator")),
         clipboard: platform.clipboard,
         fs: platform.fs,
         shareSheet: platform.share,

@@ -97,7 +97,8 @@ const FILE: Record<string, Handler> = {
   "文件-移入加密空间": (c, a) => c.onFileSpace(files(a), a.dataSource),
   "文件-外链分享": share((s, a) => s.onOuterShare(files(a))),
   "文件-分享": share((s, a) => s.onFileSystemShare(files(a))),
-  "文件-在其他应用中打开": share((s, a) => s.onFileSystemShare(files(a))),
+  // A task row names its file by the row, not by a list.
+  "文件-在其他应用中打开": share((s, a) => s.onFileSystemShare(files(a), { model: a.model })),
   "文件-共享给设备内的用户": share((s, a) => s.toLocalShare(a.model)),
   "文件-已收藏": (c, a) => c.onFileFavorite(files(a), a.dataSource, true),
   "分享-已收藏": (c, a) => c.onFileFavorite(files(a), a.dataSource, true),

@@ -62,7 +62,7 @@ export function filesPageDeps(
     nav,
     window: browserWindow,
     taskTab: (tab) => s.taskTabs.show(tab),
-    share: s.shareActions(views),
+    share: s.shareActions(views, nav),
     privateSpace,
     transfer: transferPort({
       downloads: s.downloads.tasks,

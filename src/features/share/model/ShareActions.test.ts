@@ -108,9 +108,10 @@ describe("file location", () => {
     ["the file /a/b/c.txt", new NewFile({ path: "/a/b/c.txt", space_type: "public" }), "/a/b"],
     ["the file /c.txt", new NewFile({ path: "/c.txt", space_type: "public" }), "/"],
     ["a share of the folder /a/dir/", new ShareItem({ validFiles: [new NewFile({ path: "/a/dir/", isDir: true, space_type: "public" })] }), "/a"],
-  ])("%s opens %s", async (_n, model, folder) => {
+  ])("%s opens %s on its folder's own page", async (_n, model, folder) => {
     await a.onOpenShareLocation(model);
-    expect(nav.pushed).toEqual([["FilesPage", { fileModel: { path: folder, space_type: "public" }, isRouteTo: true }]]);
+    const name = folder === "/" ? "" : folder.split("/").pop();
+    expect(nav.pushed).toEqual([[`/FilesPage_${folder}`, { fileModel: { path: folder, space_type: "public", name }, isRouteTo: true }]]);
   });
 
   it("a private folder waits for the space's login; an expired share says so", async () => {

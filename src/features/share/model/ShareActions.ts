@@ -4,7 +4,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { LoggerManager } from "../../../core/log/LoggerManager";
 import { NewFile } from "../../../core/models/NewFile";
 import { TaskFileModel } from "../../transfer";
-import { CommonFile, type FileActionNav, type PrivateSpaceGate } from "../../file-actions";
+import { CommonFile, folderRoute, type FileActionNav, type PrivateSpaceGate } from "../../file-actions";
 import type { Clipboard } from "../../../platform/clipboard";
 import type { FileSystem } from "../../../platform/fs";
 import type { ShareSheet } from "../../../platform/share";
@@ -263,7 +263,11 @@ export class ShareActions {
       space = model.space_type ?? "";
     } else return;
     if (space === "private" && !(await this.d.privateSpace.checkLoginJump())) return;
-    await this.d.nav.pushIfBuilt("FilesPage", { fileModel: { path: folder, space_type: space }, isRouteTo: true });
+    // The folder's own page, under the route name the files pages walk by; where no files page is at hand, none opens.
+    const path = folder.length > 1 ? folder.replace(/\/+$/, "") : folder;
+    const args = { fileModel: { path, space_type: space, name: path.split("/").pop() ?? "" }, isRouteTo: true };
+    if (this.d.nav.openFolder) await this.d.nav.openFolder(folderRoute(path), args);
+    else await this.d.nav.pushIfBuilt(folderRoute(path), args);
   }
 }
 
