@@ -49,7 +49,8 @@ function recordingNavigator(b: RecordingUiBridge): AppNavigator {
       return b.previous;
     },
     isSheetOpen: false,
-    hasRoute: () => false,
+    // every route counts as built, so a test sees where the code would go
+    hasRoute: () => true,
     push: put("push"),
     replace: put("replace"),
     offAll: put("offAll"),

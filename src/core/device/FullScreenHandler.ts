@@ -53,7 +53,7 @@ export class FullScreenHandler {
     return isCurrentFullScreen(t, this.route());
   }
 
-  private async offAll<K extends KnownRouteName>(route: K, ...args: RouteArgs<KnownRoutes[K]>): Promise<void> {
+  private async showFullScreen<K extends KnownRouteName>(route: K, ...args: RouteArgs<KnownRoutes[K]>): Promise<void> {
     this.routeArgs = args[0];
     await resetTo(Ui.bridge.navigator, route, ...args);
   }
@@ -123,7 +123,7 @@ export class FullScreenHandler {
       return;
     }
     if (!this.isCurrent(FullScreenType.recovery)) {
-      await this.offAll(FULL_SCREEN_ROUTES[FullScreenType.recovery]);
+      await this.showFullScreen(FULL_SCREEN_ROUTES[FullScreenType.recovery]);
       this.pages.startRecoveryCheck();
     }
     this.fullScreenType = FullScreenType.recovery;
@@ -145,7 +145,7 @@ export class FullScreenHandler {
       return;
     }
     if (!this.isCurrent(FullScreenType.format)) {
-      await this.offAll(FULL_SCREEN_ROUTES[FullScreenType.format]);
+      await this.showFullScreen(FULL_SCREEN_ROUTES[FullScreenType.format]);
       this.pages.startFullScreenFormat();
     }
     this.fullScreenType = FullScreenType.format;
@@ -157,7 +157,7 @@ export class FullScreenHandler {
       this.fullScreenType = FullScreenType.no;
       return;
     }
-    if (!this.isCurrent(FullScreenType.ota)) await this.offAll(FULL_SCREEN_ROUTES[FullScreenType.ota]);
+    if (!this.isCurrent(FullScreenType.ota)) await this.showFullScreen(FULL_SCREEN_ROUTES[FullScreenType.ota]);
     this.fullScreenType = FullScreenType.ota;
   }
 
@@ -182,7 +182,7 @@ export class FullScreenHandler {
   async updateAndJumpToStorageError(code: number, msg: string, storageTotalText: string): Promise<void> {
     if (this.route() !== "/home") return;
     LoggerManager.instance.infoStack(`${J}-openStorageErrorPage ${code}`, 6);
-    await this.offAll("/storageError", { code, msg, storageTotalText, isCurrentInStorageError: true });
+    await this.showFullScreen("/storageError", { code, msg, storageTotalText, isCurrentInStorageError: true });
   }
 
   get isCurrentInStorageError(): boolean {
@@ -194,13 +194,13 @@ export class FullScreenHandler {
   async jumpToHomeFromStorageError(): Promise<void> {
     if (this.route() !== "/storageError") return;
     Log.d("jumpToHomeFromStorageError-goHome");
-    await this.offAll("/home");
+    await this.showFullScreen("/home");
   }
 
   async jumpToHomePage(): Promise<void> {
     if (this.route() !== "/home") {
       Log.d("jumpToHomePage-goHome");
-      await this.offAll("/home");
+      await this.showFullScreen("/home");
     }
     this.fullScreenType = FullScreenType.no;
   }

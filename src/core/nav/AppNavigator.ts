@@ -1,3 +1,4 @@
+import { Log } from "../log/LoggerManager";
 import type { AppRoutes, KnownRouteName, KnownRoutes, PlannedRoutes, ResultOf, RouteArgs, RouteMap, RouteName } from "./AppRoutes";
 
 /**
@@ -27,9 +28,14 @@ export interface AppNavigator<M extends RouteMap<M> = AppRoutes> {
 
 /**
  * Closes an open sheet and puts the route in place of the whole stack, without waiting for it to close:
- * what a log-out or a lost device does.
+ * what a log-out or a lost device does. A route still planned leaves the stack as it is: the device's
+ * state is asked again on the next refresh, which would repeat any notice.
  */
 export async function resetTo<K extends KnownRouteName>(nav: AppNavigator, name: K, ...args: RouteArgs<KnownRoutes[K]>): Promise<void> {
+  if (!nav.hasRoute(name)) {
+    Log.d(`route ${name} is not built yet`);
+    return;
+  }
   if (nav.isSheetOpen) nav.back();
   void nav.offAll(name as RouteName, ...(args as []));
 }
