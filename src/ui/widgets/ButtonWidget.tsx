@@ -1,8 +1,9 @@
-import { IonToggle } from "@ionic/react";
+import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { Platform } from "../../platform/Platform";
 import type { TimerHandle } from "../../platform/clock";
 import { Adapt, h, w, w2 } from "../theme/adapt";
+import { ionicElement } from "../theme/ionicElement";
 import "./widgets.css";
 
 /** A box button that shows the pressed colour from touch down until 100 ms after release, then runs its action. */
@@ -62,6 +63,8 @@ export function GradientButton(props: { colors: string[]; width: number; height:
   );
 }
 
+const IonToggle = ionicElement("ion-toggle", defineToggle);
+
 /** The app's switch: blue when on, light grey when off. */
 export function CommonSwitch(props: { value: boolean; onToggle: (value: boolean) => void }) {
   const style = {
@@ -74,7 +77,7 @@ export function CommonSwitch(props: { value: boolean; onToggle: (value: boolean)
     "--handle-background": "#fff",
     "--handle-background-checked": "#fff",
   } as CSSProperties;
-  return <IonToggle checked={props.value} onIonChange={(e) => props.onToggle(e.detail.checked)} style={style} />;
+  return <IonToggle props={{ checked: props.value }} on={{ ionChange: (e) => props.onToggle((e.detail as { checked: boolean }).checked) }} style={style} />;
 }
 
 /** A tappable row: a title that takes the room left, then the trailing part. */
