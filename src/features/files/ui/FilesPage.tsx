@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { computed, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
+import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
@@ -143,6 +143,15 @@ function SortMenu(props: { current: ViewSort; onChoose: (s: ViewSort) => void })
       })}
     </div>
   );
+}
+
+/** Tiles a row of the grid view; files.css lays each row out in as many columns. */
+const GRID_COLUMNS = 2;
+
+function rowsOf<T>(list: readonly T[], size: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < list.length; i += size) rows.push(list.slice(i, i + size));
+  return rows;
 }
 
 const SortBar = observer(function SortBar(props: { c: FilesController; listing: FolderListing; fixedTime: boolean; onSorted: () => void }) {
@@ -316,8 +325,10 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     );
   };
 
-  // the grid sees a change of its data only as a new array; the copy is made when the list changes, not on a tick
-  const [gridData] = useState(() => computed(() => listing.list.slice()));
+  // The tiles go in rows of the grid's two columns, listed like the rows view: a grid that measures its own
+  // columns could measure them while the page slid in, keep a wrong count and never reach its last tile.
+  // The rows are cut when the list changes, not on a tick.
+  const [gridRows] = useState(() => computed(() => rowsOf(listing.list, GRID_COLUMNS)));
   const selecting = listing.isSelect.get();
   const empty = listing.list.length === 0;
   const fixedTime = !!args.isFavorite || !!args.isRecycle;
@@ -334,14 +345,27 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   else if (empty) body = <EmptyView height={w2(500)} text={Localized.text("暂无数据")} />;
   else if (c.isGridView)
     body = (
-      <VirtuosoGrid
+      <Virtuoso
         data-testid="file-grid"
         style={{ flex: 1 }}
-        data={gridData.get()}
-        listClassName="files-grid"
-        // the grid's endReached does not fire; a range that reaches the last tile asks instead
-        rangeChanged={(r) => r.endIndex >= listing.list.length - 1 && void listing.load()}
-        itemContent={(i, f) => <FileViewItem index={i} isRow={false} file={f} listing={listing} isRecycle={args.isRecycle} onOpenFile={onOpenFile} />}
+        data={gridRows.get()}
+        computeItemKey={(_i, row) => `${row[0].space_type}:${row[0].path}`}
+        endReached={() => void listing.load()}
+        itemContent={(r, row) => (
+          <div className="files-grid">
+            {row.map((f, k) => (
+              <FileViewItem
+                key={`${f.space_type}:${f.path}`}
+                index={r * GRID_COLUMNS + k}
+                isRow={false}
+                file={f}
+                listing={listing}
+                isRecycle={args.isRecycle}
+                onOpenFile={onOpenFile}
+              />
+            ))}
+          </div>
+        )}
       />
     );
   else
