@@ -21,7 +21,7 @@ import { UserInfoManager } from "../core/user/UserInfoManager";
 import { ExtractText } from "../core/utils/ExtractText";
 import { internetReachable, NetworkChecker } from "../core/network/NetworkChecker";
 import { BottomOverlay } from "../ui/overlay/BottomOverlay";
-import type { FeatureContribution, ServiceAccessors } from "../ui/FeatureContribution";
+import { commonWires, type FeatureContribution, type ServiceAccessors } from "../ui/FeatureContribution";
 import type { AppServices, KernelServices } from "../ui/services/AppServices";
 import { ThemeManager } from "../ui/theme/ThemeManager";
 import { AuthImageLoader } from "../ui/widgets/authImage";
@@ -91,6 +91,11 @@ export class ServicesRecord {
     return service;
   }
 
+  /** A service, if a step has made it. */
+  peek<K extends keyof AppServices>(key: K): AppServices[K] | undefined {
+    return this.made[key];
+  }
+
   /** A service an earlier step made. */
   get<K extends keyof AppServices>(key: K): AppServices[K] {
     return wired<AppServices[K]>(this.made[key], `services.${key}`);
@@ -123,7 +128,20 @@ export function deviceManagerWires(
   s: ServicesRecord,
 ): Pick<
   DeviceManagerDeps,
-  "clock" | "wifi" | "permissions" | "connectivity" | "db" | "backup" | "login" | "notifier" | "internetReachable" | "isEmulator" | "sleepMinutes"
+  | "clock"
+  | "wifi"
+  | "permissions"
+  | "connectivity"
+  | "db"
+  | "backup"
+  | "login"
+  | "notifier"
+  | "internetReachable"
+  | "isEmulator"
+  | "sleepMinutes"
+  | "ui"
+  | "user"
+  | "logger"
 > {
   const platform = s.get("platform");
   return {
@@ -145,5 +163,6 @@ export function deviceManagerWires(
     internetReachable,
     isEmulator: () => false,
     sleepMinutes: deviceSleepMinutes,
+    ...commonWires(s),
   };
 }

@@ -37,5 +37,10 @@ describe("the first page before start-up's steps", () => {
     expect(await first.localized).toBe(Localized._localized);
     // what the steps have not made yet fails by its name rather than reading as missing
     expect(() => s.devices).toThrow("services.devices is not wired");
+    // and once the steps run, the record reads on into what they made
+    const devices = {} as AppServices["devices"];
+    first.later = { peek: (key) => (key === "devices" ? devices : undefined) as never };
+    expect(s.devices).toBe(devices);
+    expect(() => s.user).toThrow("services.user is not wired");
   });
 });

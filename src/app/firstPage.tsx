@@ -25,6 +25,8 @@ export interface FirstPage {
   ui?: InstalledUi;
   /** Settled by `StartScreen.ready`. */
   started: Promise<void>;
+  /** The services start-up's steps have made so far, once they run: a first page's record reads on into them. */
+  later?: { peek<K extends keyof AppServices>(key: K): AppServices[K] | undefined };
 }
 
 /** How start-up shows itself in the page's root: its status, then the app. */
@@ -94,16 +96,32 @@ export async function drawFirstPage(first: FirstPage, showApp: (services: AppSer
     await Promise.all([first.localized, page]);
     if (heldNow) return false;
     void ui.navigator.offAll("/index");
-    showApp(firstPageServices({ platform, container: first.container, navigator: ui.navigator, toasts: ui.toasts, started: first.started }));
+    const made: Partial<AppServices> = {
+      platform,
+      container: first.container,
+      navigator: ui.navigator,
+      toasts: ui.toasts,
+      ui: ui.bridge,
+      started: first.started,
+    };
+    showApp(firstPageServices(made, first));
     return true;
   } catch {
     return false;
   }
 }
 
-/** The services a first page reads before the steps made the rest: reading another fails with its name. */
-function firstPageServices(made: Partial<AppServices>): AppServices {
+/**
+ * The services a first page reads before the steps made the rest, and then those the steps made: the pages
+ * that follow it (welcome, sign-in) are drawn on this record until start-up ends. Reading one no step has
+ * made yet fails with its name.
+ */
+function firstPageServices(made: Partial<AppServices>, first: Pick<FirstPage, "later">): AppServices {
   return new Proxy(made, {
-    get: (target, key) => (typeof key === "string" ? wired(target[key as keyof AppServices], `services.${key}`) : undefined),
+    get: (target, key) => {
+      if (typeof key !== "string") return undefined;
+      const k = key as keyof AppServices;
+      return wired(target[k] ?? first.later?.peek(k), `services.${key}`);
+    },
   }) as AppServices;
 }

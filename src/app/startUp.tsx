@@ -27,6 +27,7 @@ import { AppLinkErrorSheet } from "../features/link";
 import { createWebNativeChannels } from "../platform/web/nativeChannel";
 import { WebTextRecognizer } from "../platform/web/ocr";
 import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
+import { commonWires } from "../ui/FeatureContribution";
 import { initTheme, installUi } from "../ui/installUi";
 import { BottomOverlay } from "../ui/overlay/BottomOverlay";
 import { ThemeManager } from "../ui/theme/ThemeManager";
@@ -44,6 +45,7 @@ import { exposeServicesToTests } from "./testHook";
 export async function startUp(first: FirstPage, screen: StartScreen): Promise<void> {
   let ui = first.ui;
   const s = new ServicesRecord(features);
+  first.later = s;
   Shell.hooks = shellHooks(features);
   registerServerTypes(features);
   const tables = databaseTables(features);
@@ -113,8 +115,14 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
       s.provide("updateForms", createUpdateForms(platform));
       prepareFeatures(features, s);
       const blue = s.get("blue");
-      const bluetooth = new BluetoothWakeUp({ dm: () => s.get("devices"), blue, wifiOn: () => s.get("permissions").openWifi({ check: true }) });
+      const bluetooth = new BluetoothWakeUp({
+        ...commonWires(s),
+        dm: () => s.get("devices"),
+        blue,
+        wifiOn: () => s.get("permissions").openWifi({ check: true }),
+      });
       const popups = new ConnectionPopup({
+        ...commonWires(s),
         dm: () => s.get("devices"),
         sheet: new AppLinkErrorSheet(),
         isBlueScanning: () => blue.isScanning,

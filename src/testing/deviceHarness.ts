@@ -98,6 +98,7 @@ export async function startDeviceHarness(
     persistentConnection: () => givenLong ?? long,
     internetReachable: async () => internet.reachable,
     sleepMinutes: deviceSleepMinutes,
+    user: () => user,
   });
   DeviceManager.setInstance(dm);
 

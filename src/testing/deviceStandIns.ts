@@ -11,8 +11,11 @@ import type {
   PhoneBackupControl,
   TunnelControl,
 } from "../core/device/collaborators";
-import type { DeviceManagerDeps } from "../core/device/connectionPorts";
+import type { CommonWires, DeviceManagerDeps } from "../core/device/connectionPorts";
 import { DirectLink } from "../features/connection";
+import { Ui } from "../core/bridge/UiBridge";
+import { LoggerManager } from "../core/log/LoggerManager";
+import { UserInfoManager } from "../core/user/UserInfoManager";
 import type { AppPlatform } from "../platform/Platform";
 import type { ConnectionKind } from "../platform/connectivity";
 
@@ -219,6 +222,13 @@ export interface DeviceStandIns extends DeviceManagerDeps {
  * Every collaborator of a device manager: the platform's facilities, no database, recording parts, the
  * real direct link, no LAN search, no long connection, no internet.
  */
+/** The bridge, the user and the logger the test installed, read when called. */
+export const testWires: CommonWires = {
+  ui: () => Ui.bridge,
+  user: () => UserInfoManager.sharedInstance,
+  logger: () => LoggerManager.instance,
+};
+
 export function deviceStandIns(platform: DevicePlatform): DeviceStandIns {
   return {
     clock: platform.clock,
@@ -240,5 +250,6 @@ export function deviceStandIns(platform: DevicePlatform): DeviceStandIns {
     internetReachable: async () => false,
     isEmulator: () => false,
     sleepMinutes: async () => undefined,
+    ...testWires,
   };
 }

@@ -1,4 +1,5 @@
 import type { TableSet } from "../core/db/buildReflectionData";
+import type { CommonWires } from "../core/device/connectionPorts";
 import type { ServerModule } from "../core/network/ServerType";
 import type { HookAnswer } from "../core/startup/ShellHooks";
 import type { AppRoutes, ArgsOf } from "./nav/AppRoutes";
@@ -11,6 +12,11 @@ export type FeatureRoutes = { readonly [K in keyof AppRoutes]?: RouteDef<ArgsOf<
 /** The services made so far, as a feature's steps read them when they run. */
 export interface MadeServices {
   get<K extends keyof AppServices>(key: K): AppServices[K];
+}
+
+/** The bridge, the user and the logger, read from the record when called. */
+export function commonWires(s: MadeServices): CommonWires {
+  return { ui: () => s.get("ui"), user: () => s.get("user"), logger: () => s.get("logger") };
 }
 
 /** Services a feature adds to `AppServices`, each with the static accessor to set once it is made (null: none). */

@@ -1,11 +1,9 @@
 import { resetTo } from "../nav/AppNavigator";
-import { Ui } from "../bridge/UiBridge";
-import { LoggerManager, Log } from "../log/LoggerManager";
+import { Log } from "../log/LoggerManager";
 import { isMap, type JsonMap } from "../codec";
 import { IDevice } from "../models/IDevice";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { RemoteAccessCheck } from "./RemoteAccessCheck";
-import { UserInfoManager } from "../user/UserInfoManager";
 import { DeviceLoginType, LinkError, neverUsesTunnel, deviceLoginTypeText } from "./DeviceEnums";
 import type { BluetoothControl, TunnelControl } from "./collaborators";
 import type { ConnectionHost, ConnectionReports, DirectLinkControl, PingWatch } from "./connectionPorts";
@@ -61,11 +59,15 @@ export class DeviceConnector {
   constructor(private readonly dm: ConnectorHost) {}
 
   private get log() {
-    return LoggerManager.instance;
+    return this.dm.dep("logger")();
   }
 
   private get user() {
-    return UserInfoManager.sharedInstance;
+    return this.dm.dep("user")();
+  }
+
+  private get nav() {
+    return this.dm.dep("ui")().navigator;
   }
 
   private get device(): IDevice {
@@ -148,7 +150,7 @@ export class DeviceConnector {
       if (this.user.isLocalLogin) {
         await this.dm.pinger.devicePing();
         await this.dm.pinger.getDeviceInfo();
-        if (Ui.bridge.navigator.currentRoute === "/linkPage") await resetTo(Ui.bridge.navigator, "/home");
+        if (this.nav.currentRoute === "/linkPage") await resetTo(this.nav, "/home");
       }
       await this.setLocalNotChangeIP();
       return;
@@ -331,7 +333,7 @@ export class DeviceConnector {
   }
 
   p2pLoginWhenLoading(): void {
-    LoggerManager.instance.info(`{p2pLoginWhenLoading} isLoading: ${this.dm.isLoading}, isDirect: ${this.dm.isDirect}`);
+    this.log.info(`{p2pLoginWhenLoading} isLoading: ${this.dm.isLoading}, isDirect: ${this.dm.isDirect}`);
     void this.dm.tunnel.p2pLoginNow();
   }
 
@@ -343,7 +345,7 @@ export class DeviceConnector {
       Log.d(`尝试重连 ${this.dm.offlineRetryCount} 次`);
       return true;
     }
-    if (Ui.bridge.navigator.currentRoute === "/linkPage") {
+    if (this.nav.currentRoute === "/linkPage") {
       this.log.infoStack("设备未打开场景1", 10);
       this.linkProgressState(true, 3, LinkError.device_no_open_error);
       return false;

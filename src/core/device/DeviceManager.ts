@@ -1,8 +1,7 @@
 import { computed, makeObservable, observable, observableRef } from "mobx";
-import { Ui } from "../bridge/UiBridge";
 import { Disposables } from "../di/Disposables";
 import type { AppDatabase } from "../db/AppDatabase";
-import { LoggerManager, Log } from "../log/LoggerManager";
+import { Log, type LoggerManager } from "../log/LoggerManager";
 import { IDevice } from "../models/IDevice";
 import { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import { SdcardSyncInfo } from "../models/SdcardSyncInfo";
@@ -10,7 +9,7 @@ import { FullScreenType } from "../models/SmallRecords";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import type { BlockTotal } from "../models/BlockTotal";
 import { LocalStorage } from "../storage/LocalStorage";
-import { UserInfoManager } from "../user/UserInfoManager";
+import type { UserInfoManager } from "../user/UserInfoManager";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import type { BluetoothControl, ConnectionPopups, DeviceObserver, PhoneBackupControl, TunnelControl } from "./collaborators";
 import type { DeviceManagerDeps, DirectLinkPart, DisconnectOptions } from "./connectionPorts";
@@ -53,6 +52,9 @@ const DEP_KEYS = Object.keys({
   internetReachable: 1,
   isEmulator: 1,
   sleepMinutes: 1,
+  ui: 1,
+  user: 1,
+  logger: 1,
 } satisfies Record<keyof DeviceManagerDeps, 1>) as (keyof DeviceManagerDeps)[];
 
 /**
@@ -177,6 +179,12 @@ export class DeviceManager {
   private get db(): AppDatabase | undefined {
     return this.dep("db")();
   }
+  private get user(): UserInfoManager {
+    return this.dep("user")();
+  }
+  private get log(): LoggerManager {
+    return this.dep("logger")();
+  }
 
   // Connection flags, read from the connection state.
 
@@ -241,10 +249,10 @@ export class DeviceManager {
   }
 
   get isLogin(): boolean {
-    return UserInfoManager.sharedInstance.isLogin;
+    return this.user.isLogin;
   }
   get isLocalLogin(): boolean {
-    return UserInfoManager.sharedInstance.isLocalLogin;
+    return this.user.isLocalLogin;
   }
   get devsn(): string {
     return this.infoModel.device.devsn;
@@ -261,11 +269,11 @@ export class DeviceManager {
   }
 
   get isLocalHasNetworkProvisionPermission(): boolean {
-    const u = UserInfoManager.sharedInstance.deviceUser;
+    const u = this.user.deviceUser;
     return !u || u.network !== 2;
   }
   get isLocalHasDirectProvisionPermission(): boolean {
-    const u = UserInfoManager.sharedInstance.deviceUser;
+    const u = this.user.deviceUser;
     return !u || u.direct !== 2;
   }
   get isHasNetwork(): boolean {
@@ -286,7 +294,7 @@ export class DeviceManager {
 
   hasDirectProvisionPermission(): boolean {
     const older = this.infoModel.device.version_number <= 22004;
-    const direct = UserInfoManager.sharedInstance.deviceUser?.direct ?? 1;
+    const direct = this.user.deviceUser?.direct ?? 1;
     Log.d(`hasDirectProvisionPermission isOlderVersionValue:${older} directValue:${direct}`);
     return older || direct === 1;
   }
@@ -324,7 +332,7 @@ export class DeviceManager {
   async initLocalData(): Promise<void> {
     await this.initLocalDevice();
     await LocalStorage.instance.setStringList(SHOW_OFFLINE, []);
-    if (this.isDevice) void this.tunnel.p2pStop().catch((e: unknown) => LoggerManager.instance.error(`p2pStop: ${String(e)}`));
+    if (this.isDevice) void this.tunnel.p2pStop().catch((e: unknown) => this.log.error(`p2pStop: ${String(e)}`));
   }
 
   async initLocalDevice(): Promise<void> {
@@ -454,15 +462,15 @@ export class DeviceManager {
 
   didConnect(): void {
     this.apply({ type: "connected" });
-    LoggerManager.instance.info(`【CONNECTION_LOG】 isOnline:${this.isOnline} isLoading:${this.isLoading}`);
+    this.log.info(`【CONNECTION_LOG】 isOnline:${this.isOnline} isLoading:${this.isLoading}`);
     if (this.initStartedAt !== undefined) {
       Log.d(`APP Init time ${this.clock.now() - this.initStartedAt} milliseconds to execute`);
       this.initStartedAt = undefined;
     }
-    Log.d(`currentRoute:${Ui.bridge.navigator.currentRoute}`);
+    Log.d(`currentRoute:${this.dep("ui")().navigator.currentRoute}`);
     void this.dep("persistentConnection")()
       ?.connect()
-      .catch((e: unknown) => LoggerManager.instance.error(`PersistentConnection connect: ${String(e)}`));
+      .catch((e: unknown) => this.log.error(`PersistentConnection connect: ${String(e)}`));
     try {
       this.notify((o) => o.didConnect?.());
       for (const step of [...this.onlineSteps]) step();
@@ -500,9 +508,7 @@ export class DeviceManager {
     const p2pStop = o.p2pStop ?? true;
     const timerCancel = o.timerCancel ?? true;
     const isLoadings = o.isLoadings ?? false;
-    LoggerManager.instance.info(
-      `【CONNECTION_LOG】 disconnectP2PAndDirect timerCancel:${timerCancel}  p2pStop:${p2pStop}  isLoadings:${isLoadings} isOnlineStatus:false`,
-    );
+    this.log.info(`【CONNECTION_LOG】 disconnectP2PAndDirect timerCancel:${timerCancel}  p2pStop:${p2pStop}  isLoadings:${isLoadings} isOnlineStatus:false`);
     if (p2pStop) {
       this.dep("persistentConnection")()?.disconnect();
       await this.tunnel.p2pStop();
@@ -526,7 +532,7 @@ export class DeviceManager {
    */
   async didP2PStatus(success: boolean, o: { isRestart?: boolean } = {}): Promise<void> {
     const failedBefore = this.p2pStatusCount;
-    LoggerManager.instance.info(`【CONNECTION_LOG】【P2P】  didP2PStatus:${success} isOnline:${this.isOnline}`);
+    this.log.info(`【CONNECTION_LOG】【P2P】  didP2PStatus:${success} isOnline:${this.isOnline}`);
     this.apply({ type: "tunnelStatus", success });
     this.pinger.ssidCheckedOnSuccess = false;
     await this.pinger.initDevicePingTimer();
@@ -544,8 +550,8 @@ export class DeviceManager {
 
   /** Asks the tunnel to log in again at once (the app is back in the foreground). */
   p2pLoginWhenLoading(): void {
-    LoggerManager.instance.info(`{p2pLoginWhenLoading} isLoading: ${this.isLoading}, isDirect: ${this.isDirect}`);
-    void this.tunnel.p2pLoginNow().catch((e: unknown) => LoggerManager.instance.error(`p2pLoginNow: ${String(e)}`));
+    this.log.info(`{p2pLoginWhenLoading} isLoading: ${this.isLoading}, isDirect: ${this.isDirect}`);
+    void this.tunnel.p2pLoginNow().catch((e: unknown) => this.log.error(`p2pLoginNow: ${String(e)}`));
   }
 
   /** The app came back to the foreground: the direct link may be retried afresh. */
@@ -569,9 +575,9 @@ export class DeviceManager {
   async touchChangeDevice(index: number): Promise<void> {
     const entry = this.devices.deviceList[index];
     if (!entry) return;
-    LoggerManager.instance.info(`【CONNECTION_LOG】 touchChangeDeviceWhenP2P:${JSON.stringify(entry.toJson())} deviceIsNotNull:${this.isDevice}`);
+    this.log.info(`【CONNECTION_LOG】 touchChangeDeviceWhenP2P:${JSON.stringify(entry.toJson())} deviceIsNotNull:${this.isDevice}`);
     if (this.isDevice) await this.bluetooth.disconnect();
-    await UserInfoManager.sharedInstance.logoutLocal();
+    await this.user.logoutLocal();
     this.clock.clearInterval(this.upgradeTimer);
     this.upgradeTimer = undefined;
     entry.values.alias = entry.name;
@@ -612,9 +618,9 @@ export class DeviceManager {
     await this.backup.cancelBackup();
     await this.updateDeviceInfo(this.infoModel, { direct: 0 });
     await this.didDeviceInfo();
-    await UserInfoManager.sharedInstance.changeLocalUser(device.local_id);
+    await this.user.changeLocalUser(device.local_id);
     await this.updateOnline(device);
-    LoggerManager.instance.info(`【CONNECTION_LOG】 changeDevice deviceInfo:${JSON.stringify(device.toJson())}`);
+    this.log.info(`【CONNECTION_LOG】 changeDevice deviceInfo:${JSON.stringify(device.toJson())}`);
   }
 
   /** Asks the cloud to unbind the current device; one request at a time. */
@@ -631,7 +637,7 @@ export class DeviceManager {
   /** Logout from the device pages. */
   async sureLogout(): Promise<void> {
     void this.disconnectP2PAndDirect();
-    await UserInfoManager.sharedInstance.logout();
+    await this.user.logout();
     for (const step of [...this.logoutSteps]) await step();
   }
 

@@ -1,13 +1,11 @@
 import { resetTo } from "../nav/AppNavigator";
-import { Ui } from "../bridge/UiBridge";
 import { Disposables } from "../di/Disposables";
 import { Localized } from "../i18n/Localized";
-import { LoggerManager, Log } from "../log/LoggerManager";
+import { Log } from "../log/LoggerManager";
 import { MyDeviceModel } from "../models/MyDeviceModel";
 import { NotificationModel } from "../models/SmallRecords";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { LocalStorage } from "../storage/LocalStorage";
-import { UserInfoManager } from "../user/UserInfoManager";
 import type { BlockTotal } from "../models/BlockTotal";
 import type { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import type { TimerHandle } from "../../platform/clock";
@@ -87,7 +85,15 @@ export class DevicePinger {
   }
 
   private get log() {
-    return LoggerManager.instance;
+    return this.dm.dep("logger")();
+  }
+
+  private get nav() {
+    return this.dm.dep("ui")().navigator;
+  }
+
+  private get user() {
+    return this.dm.dep("user")();
   }
 
   private get device() {
@@ -126,7 +132,7 @@ export class DevicePinger {
 
   private async pingOnce(): Promise<boolean> {
     if (this.disposed) return false;
-    if (NO_WATCH_ROUTES.includes(Ui.bridge.navigator.currentRoute)) {
+    if (NO_WATCH_ROUTES.includes(this.nav.currentRoute)) {
       this.cancelDeviceInfoTimer();
       this.cancelPingTimer();
     }
@@ -198,7 +204,7 @@ export class DevicePinger {
   async didSuccessAll(o: { isDidConnect?: boolean } = {}): Promise<void> {
     const dm = this.dm;
     if (dm.wakeUpRetryCount !== 0) dm.apply({ type: "wakeUpsReset" });
-    if (Ui.bridge.navigator.currentRoute === "/linkPage") await resetTo(Ui.bridge.navigator, "/home");
+    if (this.nav.currentRoute === "/linkPage") await resetTo(this.nav, "/home");
     if (o.isDidConnect ?? true) dm.didConnect();
   }
 
@@ -219,7 +225,7 @@ export class DevicePinger {
     }
     switch (dm.getLoginType()) {
       case DeviceLoginType.localIp: {
-        const ip = Ui.bridge.navigator.currentRoute === "/chooseDeviceList" ? undefined : await dm.dep("finder").waitMdnsResult(this.device.devsn);
+        const ip = this.nav.currentRoute === "/chooseDeviceList" ? undefined : await dm.dep("finder").waitMdnsResult(this.device.devsn);
         if (ip) {
           Log.d(`deviceManagerPing-mDNS 获取到 IP: ${ip}`);
           await dm.connector.setLoginIp(this.device.name, this.device.devsn, ip);
@@ -232,7 +238,7 @@ export class DevicePinger {
       case DeviceLoginType.veltranId: {
         const peerOffline = dm.tunnel.p2pEventID === PEER_OFFLINE_EVENT;
         this.log.info(`${C} p2pEventID:${dm.tunnel.p2pEventID}  ${peerOffline} startConnected:${dm.startConnected}`);
-        if (Ui.bridge.navigator.currentRoute === "/home" && !dm.isLoading) {
+        if (this.nav.currentRoute === "/home" && !dm.isLoading) {
           await dm.didDisconnect({ isChangeLoadingStatus: true, loadingStatus: !peerOffline, isDisconnect: false });
           Log.d(`isLoading from devicePing (${!peerOffline}) isP2PInit`);
         }
@@ -261,7 +267,7 @@ export class DevicePinger {
     if (this.failCount <= (isLocalIp ? 4 : 6)) return;
     if (isLocalIp) {
       await dm.didDisconnect({ isChangeLoadingStatus: true, loadingStatus: false, isDisconnect: dm.isOnline });
-      if (UserInfoManager.sharedInstance.isLocalLogin && !this.alreadyRetryOffLineMustEntry) dm.popups.showLinkError({ isLoginConnectionFail: true });
+      if (this.user.isLocalLogin && !this.alreadyRetryOffLineMustEntry) dm.popups.showLinkError({ isLoginConnectionFail: true });
     }
     if (this.alreadyRetryOffLineMustEntry) {
       dm.apply({ type: "gaveUp" });
@@ -304,7 +310,7 @@ export class DevicePinger {
   }
 
   async updateDeviceInfoTimer(): Promise<void> {
-    if (this.disposed || !this.deviceInfoIdle || !UserInfoManager.sharedInstance.isLocalLogin) return;
+    if (this.disposed || !this.deviceInfoIdle || !this.user.isLocalLogin) return;
     await this.getDeviceInfo();
     if (this.dm.isOnline) {
       await this.owned.sleep(1000);
@@ -318,7 +324,7 @@ export class DevicePinger {
     if (!dm.pingSuccess) return;
     this.deviceInfoIdle = false;
     try {
-      if (!UserInfoManager.sharedInstance.isLocalLogin) {
+      if (!this.user.isLocalLogin) {
         await dm.connector.localLogin({ isCheckout: true });
         return;
       }
@@ -371,7 +377,7 @@ export class DevicePinger {
    */
   async getExternalInfo(): Promise<void> {
     const dm = this.dm;
-    if (dm.infoModel.block_num.get() > 0 && UserInfoManager.sharedInstance.isLocalLogin) {
+    if (dm.infoModel.block_num.get() > 0 && this.user.isLocalLogin) {
       dm.externalTotals = (await DeviceRemoteService.readExternalDriveTotal()) ?? dm.externalTotals;
     } else dm.externalTotals = [];
   }

@@ -1,7 +1,6 @@
 import type { KnownRouteName, KnownRoutes, RouteArgs } from "../nav/AppRoutes";
 import { resetTo } from "../nav/AppNavigator";
-import { Ui } from "../bridge/UiBridge";
-import { LoggerManager, Log } from "../log/LoggerManager";
+import { Log } from "../log/LoggerManager";
 import { isMap } from "../codec";
 import type { IDevice } from "../models/IDevice";
 import { isCurrentFullScreen, type IDeviceInfoModel } from "../models/IDeviceInfoModel";
@@ -24,7 +23,7 @@ export interface FullScreenPages {
 }
 
 /** What the full-screen pages read of the device manager. */
-export interface FullScreenHost extends Pick<ConnectionHost, "timers"> {
+export interface FullScreenHost extends Pick<ConnectionHost, "timers" | "dep"> {
   readonly isFormatting: boolean;
   notify(fn: (o: DeviceObserver) => void): void;
 }
@@ -45,8 +44,12 @@ export class FullScreenHandler {
 
   constructor(private readonly dm: FullScreenHost) {}
 
+  private get log() {
+    return this.dm.dep("logger")();
+  }
+
   private route(): string {
-    return Ui.bridge.navigator.currentRoute;
+    return this.dm.dep("ui")().navigator.currentRoute;
   }
 
   private isCurrent(t: FullScreenType): boolean {
@@ -55,7 +58,7 @@ export class FullScreenHandler {
 
   private async showFullScreen<K extends KnownRouteName>(route: K, ...args: RouteArgs<KnownRoutes[K]>): Promise<void> {
     this.routeArgs = args[0];
-    await resetTo(Ui.bridge.navigator, route, ...args);
+    await resetTo(this.dm.dep("ui")().navigator, route, ...args);
   }
 
   /** The decision after fresh device information: on older firmware only the storage-error page. */
@@ -63,7 +66,7 @@ export class FullScreenHandler {
     const device = info.device;
     if (device.support.isSupportOTAFormatRecoveryFullScreenVersion) {
       if (device.error_code !== 0 || info.isFormat || info.isRecovery || info.isOTA) {
-        LoggerManager.instance.info(`${J}-检测: ${device.error_code} ${JSON.stringify(info.status)}`);
+        this.log.info(`${J}-检测: ${device.error_code} ${JSON.stringify(info.status)}`);
         for (const o of [...this.observers()]) await o.didFullScreenJumpDetected?.(info);
       }
       await this.openFullScreenPage(info);
@@ -113,7 +116,7 @@ export class FullScreenHandler {
   }
 
   private logJump(label: string, info: IDeviceInfoModel): void {
-    LoggerManager.instance.infoStack(`${J}-${label} ${info.device.error_code} ${JSON.stringify(info.status)}:`, 6);
+    this.log.infoStack(`${J}-${label} ${info.device.error_code} ${JSON.stringify(info.status)}:`, 6);
   }
 
   async jumpToRecovery(info: IDeviceInfoModel): Promise<void> {
@@ -132,7 +135,7 @@ export class FullScreenHandler {
   async gotoFormat(info: IDeviceInfoModel): Promise<void> {
     this.logJump("gotoFormat", info);
     if (this.isCurrent(FullScreenType.storageError)) {
-      LoggerManager.instance.info(`${J} 当前全屏是引导格式化，不再跳转到格式化全屏`);
+      this.log.info(`${J} 当前全屏是引导格式化，不再跳转到格式化全屏`);
       return;
     }
     await this.jumpToFormat(info);
@@ -181,7 +184,7 @@ export class FullScreenHandler {
   /** Opens the storage-error page only from "/home"; elsewhere the next refresh tries again. */
   async updateAndJumpToStorageError(code: number, msg: string, storageTotalText: string): Promise<void> {
     if (this.route() !== "/home") return;
-    LoggerManager.instance.infoStack(`${J}-openStorageErrorPage ${code}`, 6);
+    this.log.infoStack(`${J}-openStorageErrorPage ${code}`, 6);
     await this.showFullScreen("/storageError", { code, msg, storageTotalText, isCurrentInStorageError: true });
   }
 
@@ -211,7 +214,7 @@ export class FullScreenHandler {
 
   /** A ten-minute countdown while a format runs; `onTimeout` runs after the tick that reaches 0. */
   startFormatTimeoutListen(onTimeout: () => void): void {
-    const log = LoggerManager.instance;
+    const log = this.log;
     log.info("FormatTimeout-开始倒计时");
     this.endFormatTimeoutListen();
     log.info(`FormatTimeout-重置倒计时0：${this.formatCountdown}`);
@@ -228,7 +231,7 @@ export class FullScreenHandler {
   }
 
   endFormatTimeoutListen(): void {
-    if (this.formatTimer) LoggerManager.instance.info("FormatTimeout-结束倒计时");
+    if (this.formatTimer) this.log.info("FormatTimeout-结束倒计时");
     this.dm.timers.clear(this.formatTimer);
     this.formatTimer = undefined;
   }

@@ -1,4 +1,4 @@
-import { LoggerManager, Log } from "../log/LoggerManager";
+import { Log } from "../log/LoggerManager";
 import { NotificationModel } from "../models/SmallRecords";
 import { NetworkTool } from "../network/NetworkTool";
 import { getLocationRequestState } from "./connectionKeys";
@@ -99,14 +99,16 @@ export class PhoneNetwork {
   async forceWifiUsage(useWifi: boolean): Promise<void> {
     if (!(await this.wifi.isConnected())) return;
     const answer = await this.wifi.forceWifiUsage(useWifi);
-    LoggerManager.instance.info(
-      `【CONNECTION_LOG】 forceWifiUsage useWifi:${useWifi}  isDirect:${this.dm.isDirect} ssid:${this.cachedSsid ?? ""} forceWifi:${answer}`,
-    );
+    this.dm
+      .dep("logger")()
+      .info(`【CONNECTION_LOG】 forceWifiUsage useWifi:${useWifi}  isDirect:${this.dm.isDirect} ssid:${this.cachedSsid ?? ""} forceWifi:${answer}`);
   }
 
   async disconnectWifi(): Promise<void> {
     const answer = await this.wifi.disconnect();
-    LoggerManager.instance.info(`【CONNECTION_LOG】 disconnectWifi isDirect:${this.dm.isDirect} ssid:${this.cachedSsid ?? ""} forceWifi:${answer}`);
+    this.dm
+      .dep("logger")()
+      .info(`【CONNECTION_LOG】 disconnectWifi isDirect:${this.dm.isDirect} ssid:${this.cachedSsid ?? ""} forceWifi:${answer}`);
   }
 
   /** Asks for the location permission (needed for the Wi-Fi name), at most once per 10 s, never again after a refusal. */

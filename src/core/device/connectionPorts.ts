@@ -1,4 +1,7 @@
+import type { UiBridge } from "../bridge/UiBridge";
 import type { AppDatabase } from "../db/AppDatabase";
+import type { LoggerManager } from "../log/LoggerManager";
+import type { UserInfoManager } from "../user/UserInfoManager";
 import type { Disposables } from "../di/Disposables";
 import type { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import type { Clock } from "../../platform/clock";
@@ -52,7 +55,15 @@ export interface DeviceManagerDeps {
   isEmulator: () => boolean;
   /** The device's idle minutes before it sleeps (undefined when unknown). */
   sleepMinutes: () => Promise<number | undefined>;
+  /** Toasts, the busy veil and the navigator. */
+  ui: () => UiBridge;
+  /** The signed-in user. */
+  user: () => UserInfoManager;
+  logger: () => LoggerManager;
 }
+
+/** Toasts and the navigator, the signed-in user and the logger: what most headless parts take beside their own collaborators. */
+export type CommonWires = Pick<DeviceManagerDeps, "ui" | "user" | "logger">;
 
 /** What every connection part reads of the device manager. */
 export interface ConnectionHost {

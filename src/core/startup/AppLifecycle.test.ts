@@ -1,3 +1,4 @@
+import { testWires } from "../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from "vitest";
 import { Ui } from "../bridge/UiBridge";
 import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
@@ -45,6 +46,7 @@ beforeEach(async () => {
     setOfflineViewLoading.answer(hooks.setOfflineViewLoading),
   ]);
   auth = new PublicWifiAuth({
+    ...testWires,
     dm: () => dm,
     popup: { show: async () => {}, close: () => {} },
     browser: { canOpen: async () => false, open: async () => {} },

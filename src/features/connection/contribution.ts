@@ -1,6 +1,6 @@
 import { internetReachable } from "../../core/network/NetworkChecker";
 import { getWebsocketAddress } from "../../core/device/deviceAddresses";
-import type { FeatureContribution } from "../../ui/FeatureContribution";
+import { commonWires, type FeatureContribution } from "../../ui/FeatureContribution";
 import type { ConnectionForms } from "./model/ConnectionForms";
 import { LanSearchService } from "./model/LanSearchService";
 import { P2pMessageController } from "./model/P2pMessageController";
@@ -39,7 +39,7 @@ export const connectionContribution: FeatureContribution = {
     s.get("container").put(P2pMessageController, new P2pMessageController(), { permanent: true });
     return {
       tunnelChannel,
-      tunnel: new P2pService({ tunnel: tunnelChannel, connectivity, clock, dm: () => s.get("devices"), internetReachable }),
+      tunnel: new P2pService({ ...commonWires(s), tunnel: tunnelChannel, connectivity, clock, dm: () => s.get("devices"), internetReachable }),
       lan: new LanSearchService(forms.mdns, clock),
       longConnection: new PersistentConnection(forms.nats, clock, {
         systemVersion: () => s.get("devices").systemVersion.systemVersion,
@@ -51,6 +51,7 @@ export const connectionContribution: FeatureContribution = {
     const { permissions } = s.get("platform");
     return {
       wifiAuth: new PublicWifiAuth({
+        ...commonWires(s),
         dm: () => s.get("devices"),
         popup: new AppWifiAuthPopup(),
         browser: s.get("connectionForms").browser,

@@ -1,3 +1,4 @@
+import { testWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
 import { ScriptedBlueServer } from "../../../testing/ScriptedBlueServer";
@@ -15,7 +16,7 @@ let offline: RecordingOfflineView;
 beforeEach(async () => {
   blue = new ScriptedBlueServer();
   wifiOn = true;
-  h = await startDeviceHarness({ bluetooth: new BluetoothWakeUp({ dm: () => DeviceManager.instance, blue, wifiOn: async () => wifiOn }) });
+  h = await startDeviceHarness({ bluetooth: new BluetoothWakeUp({ ...testWires, dm: () => DeviceManager.instance, blue, wifiOn: async () => wifiOn }) });
   offline = h.dm.dep("offlineView") as RecordingOfflineView;
   await h.seedSignedIn();
   h.sim.state.sessions.set("dev-auth", "admin");

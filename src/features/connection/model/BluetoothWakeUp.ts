@@ -1,8 +1,7 @@
+import type { CommonWires } from "../../../core/device/connectionPorts";
 import { resetTo } from "../../../core/nav/AppNavigator";
-import { Ui } from "../../../core/bridge/UiBridge";
 import type { VxBlueServer } from "../../provisioning";
-import { LoggerManager, Log } from "../../../core/log/LoggerManager";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import { Log } from "../../../core/log/LoggerManager";
 import type { BluetoothControl } from "../../../core/device/collaborators";
 import { DeviceConnectPageType, LinkError } from "../../../core/device/DeviceEnums";
 import type { DeviceManager } from "../../../core/device/DeviceManager";
@@ -15,7 +14,7 @@ const AFTER_WAKE_UP_MS = 6000;
 /** Wake-ups in a row before the link page reports the Bluetooth error. */
 const MAX_WAKE_UPS = 7;
 
-export interface BluetoothWakeUpDeps {
+export interface BluetoothWakeUpDeps extends CommonWires {
   dm: () => DeviceManager;
   blue: VxBlueServer;
   /** Whether the phone's Wi-Fi is on (asks the user to switch it on otherwise). */
@@ -39,7 +38,7 @@ export class BluetoothWakeUp implements BluetoothControl {
   }
 
   private get log() {
-    return LoggerManager.instance;
+    return this.deps.logger();
   }
 
   private get clock() {
@@ -137,7 +136,7 @@ export class BluetoothWakeUp implements BluetoothControl {
     const { name, devsn } = dm.infoModel.device;
     Log.d(`time_scanWhichDevice:${this.clock.now() - t0}`);
     this.log.info(
-      `${C} scanWhichDevice 1:${name} ${devsn}  isHas:${result}  wakeUp:${wakeup}  showOfflineViewStatus:${DeviceConnectPageType[dm.showOfflineViewStatus]} isChangeDeviceDirect:false lastScanSn:${this.blue.lastScanSn} lastScanSnError:${this.blue.lastScanSnError} devsn:${devsn} startApplication:${startApplication} current:${Ui.bridge.navigator.currentRoute}`,
+      `${C} scanWhichDevice 1:${name} ${devsn}  isHas:${result}  wakeUp:${wakeup}  showOfflineViewStatus:${DeviceConnectPageType[dm.showOfflineViewStatus]} isChangeDeviceDirect:false lastScanSn:${this.blue.lastScanSn} lastScanSnError:${this.blue.lastScanSnError} devsn:${devsn} startApplication:${startApplication} current:${this.deps.ui().navigator.currentRoute}`,
     );
   }
 
@@ -177,9 +176,9 @@ export class BluetoothWakeUp implements BluetoothControl {
     const candidates = ips.length > 1 && ips[0] !== ips[ips.length - 1] ? [ips[0], ips[ips.length - 1]] : ips.slice(0, 1);
     for (const ip of candidates) {
       if ((await dm.connector.setLoginIp(name, devsn, ip)) === "") continue;
-      if (UserInfoManager.sharedInstance.isLocalLogin) {
+      if (this.deps.user().isLocalLogin) {
         void dm.didP2PStatus(true);
-        if (Ui.bridge.navigator.currentRoute === "/linkPage") await resetTo(Ui.bridge.navigator, "/home");
+        if (this.deps.ui().navigator.currentRoute === "/linkPage") await resetTo(this.deps.ui().navigator, "/home");
       }
       return true;
     }
@@ -225,7 +224,7 @@ export class BluetoothWakeUp implements BluetoothControl {
       return;
     }
     this.later(AFTER_WAKE_UP_MS, async () => {
-      if (Ui.bridge.navigator.currentRoute === "/linkPage") {
+      if (this.deps.ui().navigator.currentRoute === "/linkPage") {
         await dm.dep("linkPage").linkDevice({ wakeup: true, isLongTimer: true });
       } else {
         dm.connector.resetPingData();

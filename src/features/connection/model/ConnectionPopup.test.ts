@@ -1,3 +1,4 @@
+import { testWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
 import { MyDeviceModel } from "../../../core/models/MyDeviceModel";
@@ -31,6 +32,7 @@ beforeEach(async () => {
   scanning = false;
   direct = 0;
   popup = new ConnectionPopup({
+    ...testWires,
     dm: () => DeviceManager.instance,
     sheet,
     isBlueScanning: () => scanning,

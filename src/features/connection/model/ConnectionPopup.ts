@@ -1,9 +1,7 @@
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
-import { LoggerManager, Log } from "../../../core/log/LoggerManager";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import { Log } from "../../../core/log/LoggerManager";
 import type { ConnectionPopups, OfflineDevice, OfflineView, TunnelControl } from "../../../core/device/collaborators";
-import type { ConnectionHost, DirectLinkControl, PingWatch } from "../../../core/device/connectionPorts";
+import type { CommonWires, ConnectionHost, DirectLinkControl, PingWatch } from "../../../core/device/connectionPorts";
 import type { ConnectionState } from "../../../core/device/ConnectionState";
 import { DeviceConnectPageType, LinkViewStatus } from "../../../core/device/DeviceEnums";
 import type { DeviceList } from "../../../core/device/DeviceList";
@@ -34,7 +32,7 @@ export interface ConnectionPopupHost
   readonly direct: Pick<DirectLinkControl, "disconnectDirectThanP2P">;
 }
 
-export interface ConnectionPopupDeps {
+export interface ConnectionPopupDeps extends CommonWires {
   dm: () => ConnectionPopupHost;
   sheet: LinkErrorSheet;
   /** Whether the Bluetooth server is scanning. */
@@ -72,7 +70,7 @@ export class ConnectionPopup implements ConnectionPopups {
   }
 
   private run(work: Promise<unknown>): void {
-    void work.catch((e: unknown) => LoggerManager.instance.error(`connection popup: ${String(e)}`));
+    void work.catch((e: unknown) => this.deps.logger().error(`connection popup: ${String(e)}`));
   }
 
   /** The device at `index` of the remembered list, else the current device. */
@@ -80,7 +78,7 @@ export class ConnectionPopup implements ConnectionPopups {
     const list = this.dm.devices.deviceList;
     const entry = index !== -1 && list.length > 0 ? list[index] : undefined;
     const d = entry ? { deviceName: entry.name, deviceSn: entry.devsn } : { deviceName: this.dm.infoModel.device.name, deviceSn: this.dm.devsn };
-    LoggerManager.instance.info(`${label} ${entry ? 1 : 2} devSn: ${d.deviceSn} ${label}`);
+    this.deps.logger().info(`${label} ${entry ? 1 : 2} devSn: ${d.deviceSn} ${label}`);
     return d;
   }
 
@@ -95,9 +93,9 @@ export class ConnectionPopup implements ConnectionPopups {
     }
     if (this.isWaiting) return;
     this.isWaiting = true;
-    Ui.bridge.showLoading();
+    this.deps.ui().showLoading();
     this.dm.timers.setTimeout(() => {
-      Ui.bridge.dismissLoading();
+      this.deps.ui().dismissLoading();
       this.isWaiting = false;
       this.gestureButtonToConnect(index, direct, o);
     }, SCAN_WAIT_MS);
@@ -108,11 +106,11 @@ export class ConnectionPopup implements ConnectionPopups {
     const now = this.clock.now();
     if (this.isToNetwork || (this.lastQuitTime !== undefined && now - this.lastQuitTime < NETWORK_TAP_GAP_MS)) return;
     this.lastQuitTime = now;
-    Ui.bridge.showLoading();
+    this.deps.ui().showLoading();
     this.isToNetwork = true;
     Log.d(`toNetworkNew deviceList:${this.dm.devices.deviceList.length > 0} index:${index}`);
     const device = this.deviceAt(index, "toDirectNew");
-    Ui.bridge.dismissLoading();
+    this.deps.ui().dismissLoading();
     this.run(this.view.toNetwork(device, { onlySetUpWiFi: false, mustPrePareConnect: true, changeIndex: index, mustAuth: false }));
     this.isToNetwork = false;
   }
@@ -125,10 +123,10 @@ export class ConnectionPopup implements ConnectionPopups {
         Log.d(`toDirectNew:${this.dm.isDirect}  difference min isWaiting 3:${this.isDirectWaiting}`);
         return;
       }
-      Ui.bridge.showLoading();
+      this.deps.ui().showLoading();
       this.isDirectWaiting = true;
       await this.dm.timers.sleep(DIRECT_REPEAT_MS);
-      Ui.bridge.dismissLoading();
+      this.deps.ui().dismissLoading();
       this.isDirectWaiting = false;
       // The repeat keeps the caller's choice of the link page.
       await this.toDirectNew(index, o);
@@ -136,10 +134,10 @@ export class ConnectionPopup implements ConnectionPopups {
     }
     const dm = this.dm;
     this.lastToDirectTime = now;
-    Ui.bridge.showLoading();
+    this.deps.ui().showLoading();
     this.isToDirect = true;
     try {
-      LoggerManager.instance.info(`toDirectNew 9 index:${index} isLogin:${dm.isLogin} isLocalLogin:${dm.isLocalLogin}`);
+      this.deps.logger().info(`toDirectNew 9 index:${index} isLogin:${dm.isLogin} isLocalLogin:${dm.isLocalLogin}`);
       const device = this.deviceAt(index, "toDirectNew");
       this.deps.tunnel().setIs129SuccessNow(true);
       if (dm.isDirect && dm.isOnline) {
@@ -150,13 +148,13 @@ export class ConnectionPopup implements ConnectionPopups {
       }
     } finally {
       this.isToDirect = false;
-      Ui.bridge.dismissLoading();
+      this.deps.ui().dismissLoading();
     }
   }
 
   showWifiOffLine(device: OfflineDevice, o: { mustAuth?: boolean; onlySetUpWiFi?: boolean } = {}): void {
     this.run(this.view.toNetwork(device, { mustAuth: o.mustAuth ?? true, onlySetUpWiFi: o.onlySetUpWiFi ?? true }));
-    Ui.bridge.dismissLoading();
+    this.deps.ui().dismissLoading();
   }
 
   toNetwork(): void {
@@ -166,7 +164,7 @@ export class ConnectionPopup implements ConnectionPopups {
   showDirectOffLine(device: OfflineDevice): void {
     Log.d(`showDirectOffLine:${device.deviceName}`);
     this.run(this.view.toDirect(device, { showPop: true, isLoginDirect: true }));
-    Ui.bridge.dismissLoading();
+    this.deps.ui().dismissLoading();
   }
 
   async showForgotPasswordDirectOffLine(device: OfflineDevice): Promise<void> {
@@ -191,19 +189,19 @@ export class ConnectionPopup implements ConnectionPopups {
 
   closeOffLineView(): void {
     this.dm.apply({ type: "offlineViewClosed" });
-    Ui.bridge.dismissLoading();
+    this.deps.ui().dismissLoading();
   }
 
   /** The link-error sheet, one at a time, never over an upgrade or a full-screen device state. */
   showLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean } = {}): void {
-    void this.openLinkError(o).catch((e: unknown) => LoggerManager.instance.error(`link error sheet: ${String(e)}`));
+    void this.openLinkError(o).catch((e: unknown) => this.deps.logger().error(`link error sheet: ${String(e)}`));
   }
 
   async openLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean } = {}): Promise<boolean> {
     const dm = this.dm;
-    const user = UserInfoManager.sharedInstance;
-    const route = Ui.bridge.navigator.currentRoute;
-    Ui.bridge.dismissLoading();
+    const user = this.deps.user();
+    const route = this.deps.ui().navigator.currentRoute;
+    this.deps.ui().dismissLoading();
     Log.d(
       `showLinkViewStatus:${LinkViewStatus[dm.linkViewStatus]} currentRoute:${route} isLocalLogin:${user.isLocalLogin}, isLoginConnectionFail: ${o.isLoginConnectionFail ?? false}`,
     );
@@ -211,7 +209,7 @@ export class ConnectionPopup implements ConnectionPopups {
     if (FULL_SCREEN_STATES.some((t) => isCurrentFullScreen(t, route))) return false;
     if ((o.isCheckLocalLogin ?? true) && !user.isLocalLogin) return false;
     dm.apply({ type: "linkErrorShown" });
-    LoggerManager.instance.info(`current view status1: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
+    this.deps.logger().info(`current view status1: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
     try {
       await this.deps.sheet.show({
         title: Localized.text("设备连接失败"),
@@ -230,7 +228,7 @@ export class ConnectionPopup implements ConnectionPopups {
       });
     } finally {
       dm.apply({ type: "linkErrorClosed" });
-      LoggerManager.instance.info(`current view status2: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
+      this.deps.logger().info(`current view status2: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
     }
     return true;
   }

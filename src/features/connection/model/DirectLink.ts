@@ -1,6 +1,5 @@
 import { resetTo } from "../../../core/nav/AppNavigator";
-import { Ui } from "../../../core/bridge/UiBridge";
-import { LoggerManager, Log } from "../../../core/log/LoggerManager";
+import { Log } from "../../../core/log/LoggerManager";
 import { AccessType } from "../../../core/models/SmallRecords";
 import type { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
@@ -59,8 +58,8 @@ export class DirectLink implements DirectLinkPart {
       await this.changeIsDirect({ infoModel: info });
       // The first answered ping may already have told the observers; they hear of one connection once.
       dm.timers.setTimeout(() => void dm.pinger.didSuccessAll({ isDidConnect: !dm.isOnline }), 300);
-      Ui.bridge.dismissLoading();
-      if (isFirst) await resetTo(Ui.bridge.navigator, "/home");
+      this.dm.dep("ui")().dismissLoading();
+      if (isFirst) await resetTo(this.dm.dep("ui")().navigator, "/home");
       return;
     }
     if (this.directRetryCount >= MAX_DIRECT_RETRIES) {
@@ -105,7 +104,7 @@ export class DirectLink implements DirectLinkPart {
   /** Leaves the access point towards the LAN (login by address) or the tunnel (other logins). */
   async disconnectDirectThanP2P(lastLanIp: string): Promise<void> {
     const dm = this.dm;
-    LoggerManager.instance.info(`${C} P2P===============>disconnectDirectThanP2P`);
+    this.dm.dep("logger")().info(`${C} P2P===============>disconnectDirectThanP2P`);
     dm.phone.cachedSsid = "";
     await dm.tunnel.p2pStop();
     await dm.timers.sleep(500);

@@ -1,3 +1,4 @@
+import { testWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
@@ -27,6 +28,7 @@ beforeEach(async () => {
   h = await startDeviceHarness({
     tunnel: (p) => {
       service = new P2pService({
+        ...testWires,
         tunnel: new PgLibTunnel(channel),
         connectivity: p.connectivity,
         clock: p.clock,

@@ -1,4 +1,4 @@
-import { Ui } from "../../../core/bridge/UiBridge";
+import type { CommonWires } from "../../../core/device/connectionPorts";
 import type { DeviceManager } from "../../../core/device/DeviceManager";
 import { DeviceLoginType, LinkError } from "../../../core/device/DeviceEnums";
 import type { TunnelControl } from "../../../core/device/collaborators";
@@ -14,11 +14,10 @@ import {
 } from "../../../core/device/connectionKeys";
 import { Disposables } from "../../../core/di/Disposables";
 import { AppGlobals } from "../../../core/env/Flavor";
-import { LoggerManager, Log } from "../../../core/log/LoggerManager";
+import { Log } from "../../../core/log/LoggerManager";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { ConnectionKind, Connectivity } from "../../../platform/connectivity";
 import { bgTunnelEventText, P2PMessageHelper } from "./BGTunnelEvent";
@@ -39,7 +38,7 @@ export const P2P_PORT_RANGE = 10;
 const MESSAGE_LIST_SIZE = 200;
 const PING_CHECK_S = 2;
 
-export interface P2pServiceDeps {
+export interface P2pServiceDeps extends CommonWires {
   tunnel: PgLibTunnel;
   connectivity: Connectivity;
   clock: Clock;
@@ -98,7 +97,7 @@ export class P2pService implements TunnelControl {
   }
 
   private get log() {
-    return LoggerManager.instance;
+    return this.deps.logger();
   }
 
   private get dm(): DeviceManager {
@@ -114,7 +113,7 @@ export class P2pService implements TunnelControl {
   }
 
   private get user() {
-    return UserInfoManager.sharedInstance;
+    return this.deps.user();
   }
 
   currentConnectivity(): ConnectionKind[] {
@@ -139,7 +138,7 @@ export class P2pService implements TunnelControl {
     this.dm.phone.cachedSsid = "";
     void this.dm.phone.getCurrentSSID({ userCache: false });
     if (loginType !== DeviceLoginType.localIp) return;
-    const route = Ui.bridge.navigator.currentRoute;
+    const route = this.deps.ui().navigator.currentRoute;
     if (route === "" || !this.dm.linkFromOpenApp) return;
     if ((!this.dm.pingSuccess && route === "/home") || route === "/linkPage") void this.dm.connector.offLineMustEntry({ wakeup: true });
   }
@@ -335,7 +334,7 @@ export class P2pService implements TunnelControl {
       Log.d(`when7 2:${this.when7Count}`);
       this.p2pDidP2PStatus(false, { isRestart: false });
     }
-    this.dm.connector.linkProgressState(Ui.bridge.navigator.currentRoute === "/linkPage", 3, LinkError.device_offline_error);
+    this.dm.connector.linkProgressState(this.deps.ui().navigator.currentRoute === "/linkPage", 3, LinkError.device_offline_error);
   }
 
   async whenOther(): Promise<void> {

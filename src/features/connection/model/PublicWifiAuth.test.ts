@@ -1,3 +1,4 @@
+import { testWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Localized, LocaleType, LocaleTypeExtension } from "../../../core/i18n/Localized";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
@@ -38,6 +39,7 @@ beforeEach(async () => {
   opened = [];
   wifiName = "Hotel-WiFi";
   auth = new PublicWifiAuth({
+    ...testWires,
     dm: () => DeviceManager.instance,
     popup,
     browser: { canOpen: async () => canOpen, open: async (u) => void opened.push(u) },

@@ -1,6 +1,6 @@
-import { Ui } from "../../../core/bridge/UiBridge";
+import type { CommonWires } from "../../../core/device/connectionPorts";
 import { Localized } from "../../../core/i18n/Localized";
-import { LoggerManager, Log } from "../../../core/log/LoggerManager";
+import { Log } from "../../../core/log/LoggerManager";
 import type { NetworkAuthModel } from "../../../core/models/NetworkStatus";
 import { SettingCheckNetwork } from "../../../core/network/services/SettingRemoteService";
 import { getDiskHost } from "../../../core/device/deviceAddresses";
@@ -21,7 +21,7 @@ export interface InAppBrowser {
   open(url: string): Promise<void>;
 }
 
-export interface PublicWifiAuthDeps {
+export interface PublicWifiAuthDeps extends CommonWires {
   dm: () => DeviceManager;
   popup: WifiAuthPopup;
   browser: InAppBrowser;
@@ -72,7 +72,7 @@ export class PublicWifiAuth implements WifiAuthResume {
   constructor(private readonly deps: PublicWifiAuthDeps) {}
 
   private get log() {
-    return LoggerManager.instance;
+    return this.deps.logger();
   }
 
   private supported(type: PublicWifiAuthType, minVersion: number): boolean {
@@ -99,10 +99,10 @@ export class PublicWifiAuth implements WifiAuthResume {
   async action(type: PublicWifiAuthType, result: WifiAuthResult, needLoading: boolean): Promise<void> {
     this.isOpenedAuthPage = false;
     this.isSkipped = false;
-    if (needLoading) Ui.bridge.showLoading();
+    if (needLoading) this.deps.ui().showLoading();
     const wifi = await this.currentWifi();
     const reply = await this.checkNetworkAuth(type === PublicWifiAuthType.loginRegister);
-    if (needLoading) Ui.bridge.dismissLoading();
+    if (needLoading) this.deps.ui().dismissLoading();
     if (reply.location === "-1") {
       this.log.info("当前固件版本不支持公共wifi认证1-2");
       result(type, { isNeedAuth: false, isSkip: false, authSuccess: false });
@@ -131,10 +131,10 @@ export class PublicWifiAuth implements WifiAuthResume {
     }
     Log.d("gotoAuthWebview-after1");
     const register = type === PublicWifiAuthType.loginRegister;
-    if (register) Ui.bridge.showLoading();
+    if (register) this.deps.ui().showLoading();
     const wifi = await this.currentWifi();
     const reply = await this.checkNetworkAuth(register);
-    if (register) Ui.bridge.dismissLoading();
+    if (register) this.deps.ui().dismissLoading();
     if (reply.location === "-1") {
       this.log.info("当前固件版本不支持公共wifi认证2-2");
       result(type, { isNeedAuth: false, isSkip: false, authSuccess: false });
@@ -212,7 +212,7 @@ export class PublicWifiAuth implements WifiAuthResume {
       await this.deps.browser.open(url);
       return;
     }
-    await Ui.bridge.navigator.push("/webview", { url, title: Localized.text("网络认证"), showShareBtn: true });
+    await this.deps.ui().navigator.push("/webview", { url, title: Localized.text("网络认证"), showShareBtn: true });
   }
 
   checkNetworkAuth(isRegistration: boolean): Promise<NetworkAuthModel> {

@@ -1,3 +1,4 @@
+import { testWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
@@ -146,6 +147,7 @@ describe("local account login by Veltran ID and the roads around a silent addres
     h = await startDeviceHarness({
       tunnel: (p) => {
         service = new P2pService({
+          ...testWires,
           tunnel: new PgLibTunnel(channel),
           connectivity: p.connectivity,
           clock: p.clock,
