@@ -17,6 +17,8 @@ import { initTheme, installUi } from "../../src/ui/installUi";
 import { ToastUtil } from "../../src/ui/dialogs/ToastUtil";
 import { installTestCloudClient, installTestDefaults } from "../../src/testing/testDefaults";
 import type { HarnessView } from "./HarnessView";
+import { harnessServices } from "./harnessServices";
+import { ServicesContext } from "../../src/ui/services/ServicesContext";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -62,7 +64,11 @@ async function start(): Promise<void> {
   await initTheme();
   window.harness = { events: [], navigator: ui.navigator, toasts: ui.toasts, ToastUtil };
   ui.navigator.register(view.routes);
-  createRoot(element).render(<AppShell ui={ui} selectionBar={BottomOverlay.instance} />);
+  createRoot(element).render(
+    <ServicesContext.Provider value={harnessServices(ui)}>
+      <AppShell ui={ui} selectionBar={BottomOverlay.instance} />
+    </ServicesContext.Provider>,
+  );
   void ui.navigator.byName.offAll(view.start, view.args);
   document.body.dataset.harnessReady = "true";
 }

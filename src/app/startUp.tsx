@@ -129,7 +129,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
         tunnel: () => s.get("tunnel"),
         directDevice: () => {
           import("../features/login")
-            .then(({ LoginMainController }) => LoginMainController.shared().directDevice())
+            .then(({ LoginMainController, loginWires }) => LoginMainController.shared(loginWires(s)).directDevice())
             .catch((e: unknown) => s.get("logger").error(`direct device page: ${String(e)}`));
         },
       });
@@ -140,7 +140,12 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
         bluetooth,
         popups,
         // the sign-in scan loads with the first address wait
-        finder: { waitMdnsResult: async (devsn) => (await import("../features/login")).scanDeviceFinder.waitMdnsResult(devsn) },
+        finder: {
+          waitMdnsResult: async (devsn) => {
+            const login = await import("../features/login");
+            return login.scanDeviceFinder(login.loginWires(s)).waitMdnsResult(devsn);
+          },
+        },
         directLink: (host) => new DirectLink(host),
         linkPage: linkPageFeedback(s.get("container")),
         offlineView: new UnbuiltOfflineView(),

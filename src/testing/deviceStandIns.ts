@@ -12,6 +12,7 @@ import type {
   TunnelControl,
 } from "../core/device/collaborators";
 import type { CommonWires, DeviceManagerDeps } from "../core/device/connectionPorts";
+import { DeviceManager, type DeviceWires } from "../core/device/DeviceManager";
 import { DirectLink } from "../features/connection";
 import { Ui } from "../core/bridge/UiBridge";
 import { LoggerManager } from "../core/log/LoggerManager";
@@ -228,6 +229,9 @@ export const testWires: CommonWires = {
   user: () => UserInfoManager.sharedInstance,
   logger: () => LoggerManager.instance,
 };
+
+/** The test's wires with the device manager it installed. */
+export const testDeviceWires: DeviceWires = { ...testWires, devices: () => DeviceManager.instance };
 
 export function deviceStandIns(platform: DevicePlatform): DeviceStandIns {
   return {

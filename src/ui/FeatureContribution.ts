@@ -1,5 +1,6 @@
 import type { TableSet } from "../core/db/buildReflectionData";
 import type { CommonWires } from "../core/device/connectionPorts";
+import type { DeviceWires } from "../core/device/DeviceManager";
 import type { ServerModule } from "../core/network/ServerType";
 import type { HookAnswer } from "../core/startup/ShellHooks";
 import type { AppRoutes, ArgsOf } from "./nav/AppRoutes";
@@ -17,6 +18,16 @@ export interface MadeServices {
 /** The bridge, the user and the logger, read from the record when called. */
 export function commonWires(s: MadeServices): CommonWires {
   return { ui: () => s.get("ui"), user: () => s.get("user"), logger: () => s.get("logger") };
+}
+
+/** The common wires and the device manager, read from the record when called. */
+export function deviceWires(s: MadeServices): DeviceWires {
+  return { ...commonWires(s), devices: () => s.get("devices") };
+}
+
+/** The record as the start-up steps read it: a page's services record, each service read when asked for. */
+export function madeOf(s: AppServices): MadeServices {
+  return { get: (key) => s[key] };
 }
 
 /** Services a feature adds to `AppServices`, each with the static accessor to set once it is made (null: none). */

@@ -5,6 +5,7 @@ import { TextEditingController } from "../../../src/ui/widgets/TextEditingContro
 import { AppLoginQuestionSheet } from "../../../src/features/login/ui/AppLoginQuestionSheet";
 import { CustomTextField } from "../../../src/features/login/ui/CustomTextField";
 import { record, type HarnessView } from "../HarnessView";
+import { Ui } from "../../../src/core/bridge/UiBridge";
 
 /** The rounded search field, and a button that asks the login's IP-changed question. */
 function LoginPartsPage() {
@@ -12,7 +13,7 @@ function LoginPartsPage() {
     controller: new TextEditingController(),
     obscure: observable.box(false),
     showClear: observable.box(false),
-    sheet: new AppLoginQuestionSheet(),
+    sheet: new AppLoginQuestionSheet(() => Ui.bridge.navigator),
   }));
   window.harness.controllerText = () => s.controller.text;
   return (

@@ -7,6 +7,8 @@ import { LoginMainPage } from "../../../src/features/login/ui/LoginMainPage";
 import { sharedLocalAccountLogin, sharedScanDeviceController } from "../../../src/features/login/loginServices";
 import { DirectDevicePage } from "../../../src/features/login/ui/scan/DirectDevicePage";
 import { ScanDevicePage } from "../../../src/features/login/ui/scan/ScanDevicePage";
+import { useLoginWires } from "../../../src/features/login/ui/useLoginWires";
+import { Ui } from "../../../src/core/bridge/UiBridge";
 import { FakeMdnsNetwork } from "../../../src/platform/fake/mdns";
 import { Platform } from "../../../src/platform/Platform";
 import { record, type HarnessView } from "../HarnessView";
@@ -25,13 +27,15 @@ function scriptedLan(net: FakeMdnsNetwork) {
 /** The login form with two remembered accounts, over a scripted LAN with Wi-Fi on. */
 function ScanLogin() {
   const [ready, setReady] = useState(false);
+  const wires = useLoginWires();
   useEffect(() => {
     const net = new FakeMdnsNetwork();
     const lan = new LanSearchService(net.factory, Platform.current.clock);
-    const login = sharedLocalAccountLogin();
+    const login = sharedLocalAccountLogin(wires);
     Container.instance.put(
       ScanDeviceController,
       new ScanDeviceController({
+        ui: () => Ui.bridge,
         lan: () => lan,
         ble: () => Platform.current.ble,
         blue: () => BlueServers.current,
@@ -68,14 +72,15 @@ function ScanLogin() {
       );
       setReady(true);
     })();
-  }, []);
+  }, [wires]);
   return ready ? <LoginMainPage /> : null;
 }
 
 /** The direct page as its opener leaves it: direct mode, one Bluetooth scan started (the browser has no central). */
 function DirectAfterScan() {
+  const wires = useLoginWires();
   const [c] = useState(() => {
-    const scan = sharedScanDeviceController();
+    const scan = sharedScanDeviceController(wires);
     scan.setDirectValue();
     scan.loadDataByBlur();
     return scan;

@@ -12,7 +12,7 @@ import { LocalStorage } from "../storage/LocalStorage";
 import type { UserInfoManager } from "../user/UserInfoManager";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import type { BluetoothControl, ConnectionPopups, DeviceObserver, PhoneBackupControl, TunnelControl } from "./collaborators";
-import type { DeviceManagerDeps, DirectLinkPart, DisconnectOptions } from "./connectionPorts";
+import type { CommonWires, DeviceManagerDeps, DirectLinkPart, DisconnectOptions } from "./connectionPorts";
 import { isSameDevice, type ConnectionEvent, type ConnectionState } from "./ConnectionState";
 import { DeviceConnection } from "./DeviceConnection";
 import { DeviceConnector } from "./DeviceConnector";
@@ -28,6 +28,11 @@ import { wired } from "../di/wired";
 export { DeviceConnectPageType, DeviceLoginType, LinkViewStatus } from "./DeviceEnums";
 export type { DeviceObserver, LongConnection } from "./collaborators";
 export type { DeviceManagerDeps } from "./connectionPorts";
+
+/** The common wires and the device manager: what the sign-in and device pages' controllers take. */
+export interface DeviceWires extends CommonWires {
+  devices: () => DeviceManager;
+}
 
 const SHOW_OFFLINE = "ShowOffline";
 

@@ -2,4 +2,4 @@ export { SignedInAccount } from "./model/SignedInAccount";
 export { UserRemoteService } from "./api/UserRemoteService";
 export { LoginHandOver } from "./model/LoginHandOver";
 export { LoginMainController } from "./model/LoginMainController";
-export { scanDeviceFinder } from "./loginServices";
+export { loginWires, scanDeviceFinder } from "./loginServices";

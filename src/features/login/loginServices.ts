@@ -1,41 +1,69 @@
-import { BlueServers } from "../provisioning";
-import { DeviceManager } from "../../core/device/DeviceManager";
+import type { VxBlueServer } from "../provisioning";
 import type { DeviceFinder } from "../../core/device/collaborators";
-import { Container } from "../../core/di/Container";
-import { LanSearchService } from "../connection";
+import type { DeviceWires } from "../../core/device/DeviceManager";
+import type { Container } from "../../core/di/Container";
+import type { LanSearchService } from "../connection";
 import { Log } from "../../core/log/LoggerManager";
 import { LocalAccountLogin, LoginDeviceState } from "./model/LocalAccountLogin";
 import { ScanDeviceController } from "./model/ScanDeviceController";
-import { GetPermission } from "../../core/permission/GetPermission";
+import type { GetPermission } from "../../core/permission/GetPermission";
 import { LoginHistory } from "../../core/user/LoginHistory";
-import { Platform } from "../../platform/Platform";
+import type { AppPlatform } from "../../platform/Platform";
 import { AppLoginQuestionSheet } from "./ui/AppLoginQuestionSheet";
+import { deviceWires, type MadeServices } from "../../ui/FeatureContribution";
+
+/** What the sign-in controllers take, each read when called: the first pages run before start-up has made them all. */
+export interface LoginWires extends DeviceWires {
+  container: () => Container;
+  platform: () => AppPlatform;
+  lan: () => LanSearchService;
+  blue: () => VxBlueServer;
+  permissions: () => GetPermission;
+}
+
+/** The sign-in wires over the services record. */
+export function loginWires(s: MadeServices): LoginWires {
+  return {
+    ...deviceWires(s),
+    container: () => s.get("container"),
+    platform: () => s.get("platform"),
+    lan: () => s.get("lan"),
+    blue: () => s.get("blue"),
+    permissions: () => s.get("permissions"),
+  };
+}
 
 /** The one login controller of the app (a permanent container entry, made on first use). */
-export function sharedLocalAccountLogin(): LocalAccountLogin {
-  const c = Container.instance;
+export function sharedLocalAccountLogin(s: LoginWires): LocalAccountLogin {
+  const c = s.container();
   const found = c.tryFind(LocalAccountLogin);
   if (found) return found;
-  const history = new LoginHistory(Platform.current.secureStore);
-  return c.put(LocalAccountLogin, new LocalAccountLogin(history, new LoginDeviceState(), Platform.current.clock, new AppLoginQuestionSheet()), {
-    permanent: true,
-  });
+  const platform = s.platform();
+  const history = new LoginHistory(platform.secureStore);
+  return c.put(
+    LocalAccountLogin,
+    new LocalAccountLogin(history, new LoginDeviceState(), platform.clock, new AppLoginQuestionSheet(() => s.ui().navigator), s),
+    {
+      permanent: true,
+    },
+  );
 }
 
 /** The sign-in screens' scan controller, shared with the device connection's address wait (made on first use). */
-export function sharedScanDeviceController(): ScanDeviceController {
-  const c = Container.instance;
+export function sharedScanDeviceController(s: LoginWires): ScanDeviceController {
+  const c = s.container();
   const found = c.tryFind(ScanDeviceController);
   if (found) return found;
   const controller = new ScanDeviceController({
-    lan: () => LanSearchService.instance,
-    ble: () => Platform.current.ble,
-    blue: () => BlueServers.current,
-    clock: () => Platform.current.clock,
-    wifiOn: (o) => GetPermission.instance.openWifiV2(false, { toast: o.toast }),
-    history: () => sharedLocalAccountLogin().history,
-    loginDevice: () => sharedLocalAccountLogin().loginDevice,
-    popups: () => DeviceManager.instance.popups,
+    ui: s.ui,
+    lan: s.lan,
+    ble: () => s.platform().ble,
+    blue: s.blue,
+    clock: () => s.platform().clock,
+    wifiOn: (o) => s.permissions().openWifiV2(false, { toast: o.toast }),
+    history: () => sharedLocalAccountLogin(s).history,
+    loginDevice: () => sharedLocalAccountLogin(s).loginDevice,
+    popups: () => s.devices().popups,
     // the registration flow takes reverse-selected devices once it exists
     registrationChoice: (r) => Log.d(`reverse selection found ${r.deviceSn}; no registration running`),
   });
@@ -43,6 +71,6 @@ export function sharedScanDeviceController(): ScanDeviceController {
 }
 
 /** The device connection's address wait, through the shared scan controller. */
-export const scanDeviceFinder: DeviceFinder = {
-  waitMdnsResult: (devsn) => sharedScanDeviceController().waitMdnsResult(devsn),
-};
+export function scanDeviceFinder(s: LoginWires): DeviceFinder {
+  return { waitMdnsResult: (devsn) => sharedScanDeviceController(s).waitMdnsResult(devsn) };
+}

@@ -1,4 +1,4 @@
-import { testWires } from "../../../testing/deviceStandIns";
+import { testDeviceWires, testWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
@@ -26,7 +26,13 @@ describe("local account login by address", () => {
   let login: LocalAccountLogin;
   beforeEach(async () => {
     h = await startAppPipelineHarness({ serial: "SN1" });
-    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, new RecordingLoginQuestions());
+    login = new LocalAccountLogin(
+      new LoginHistory(h.platform.secureStore),
+      new LoginDeviceState(),
+      h.platform.clock,
+      new RecordingLoginQuestions(),
+      testDeviceWires,
+    );
   });
   afterEach(() => h.close());
 
@@ -160,7 +166,7 @@ describe("local account login by Veltran ID and the roads around a silent addres
     // Nothing is current before a login from the login page.
     h.dm.infoModel.device.devsn = "";
     questions = new RecordingLoginQuestions();
-    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, questions);
+    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, questions, testDeviceWires);
   });
 
   afterEach(async () => {

@@ -1,8 +1,8 @@
 import { makeObservable, observable } from "mobx";
 import type { Clock, TimerHandle } from "../../../platform/clock";
-import { Ui } from "../../../core/bridge/UiBridge";
+import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
-import { DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
+import { DeviceLoginType, type DeviceManager, type DeviceWires } from "../../../core/device/DeviceManager";
 import { beginConnectionDraft, commitConnectionDraft, dropConnectionDraft, getDevApi, setDevApi, setDevApiForCheck } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log, LoggerManager } from "../../../core/log/LoggerManager";
@@ -14,7 +14,6 @@ import { RsaService } from "../../../core/network/services/RsaService";
 import { UserRemoteService } from "../api/UserRemoteService";
 import { AccountSwitchTransaction } from "../../../core/device/AccountSwitchTransaction";
 import type { LoginHistory } from "../../../core/user/LoginHistory";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { CommonUtil, DrawerHelper } from "../../../core/device/CommonUtil";
 import { DeviceAccountModel, MdnsDeviceModelExt } from "./MdnsDeviceModel";
 
@@ -113,17 +112,22 @@ export class LocalAccountLogin extends PageController {
     readonly loginDevice: LoginDeviceState,
     private readonly clock: Clock,
     readonly questions: LoginQuestions,
+    private readonly wires: DeviceWires,
   ) {
     super();
     makeObservable(this, { address: observable });
   }
 
   private get dm(): DeviceManager {
-    return DeviceManager.instance;
+    return this.wires.devices();
   }
 
   private get log(): LoggerManager {
-    return LoggerManager.instance;
+    return this.wires.logger();
+  }
+
+  private get ui(): UiBridge {
+    return this.wires.ui();
   }
 
   async localAccountLogin(
@@ -136,7 +140,7 @@ export class LocalAccountLogin extends PageController {
     // a remembered account names its device on every road
     const devSn = o.devSn || o.deviceAccount?.deviceSn || "";
     const who: Credentials = { userName, password, rememberPassword, devSn, deviceAccount: o.deviceAccount, isSwitchAccount: o.isSwitchAccount ?? false };
-    Ui.bridge.showLoading(undefined, { closeTimeSeconds: LOADING_LIMIT_S });
+    this.ui.showLoading(undefined, { closeTimeSeconds: LOADING_LIMIT_S });
     if (!this.validateLoginInputs(ipOrVeltranId, userName, password)) {
       await this.handleLoginFail(who.isSwitchAccount, "", "validate");
       return;
@@ -146,7 +150,7 @@ export class LocalAccountLogin extends PageController {
     const tx = new AccountSwitchTransaction(who.isSwitchAccount, this.clock);
     this.switchTransaction = tx;
     await tx.begin();
-    if (who.isSwitchAccount) UserInfoManager.sharedInstance.setSwitchingAccount(true);
+    if (who.isSwitchAccount) this.wires.user().setSwitchingAccount(true);
     try {
       this.veltranID = ipOrVeltranId;
       const params: LoginParams = { ip: ipOrVeltranId, veltranID: ipOrVeltranId };
@@ -160,7 +164,7 @@ export class LocalAccountLogin extends PageController {
 
   private validateLoginInputs(address: string, userName: string, password: string): boolean {
     const missing = !address ? "请输入有效的IP地址或Veltran ID" : !userName ? "请输入本地账号" : !password ? "密码不能为空" : "";
-    if (missing) Ui.bridge.showToast(Localized.text(missing));
+    if (missing) this.ui.showToast(Localized.text(missing));
     return missing === "";
   }
 
@@ -169,7 +173,7 @@ export class LocalAccountLogin extends PageController {
   /** Whether the input is a usable address; sets the login type when it is. */
   async loginByIp(params: LoginParams): Promise<boolean> {
     if (!CommonUtil.isValidIPAddressWithPort(params.ip)) {
-      Ui.bridge.showToast(Localized.text("请输入有效的IP地址或Veltran ID"));
+      this.ui.showToast(Localized.text("请输入有效的IP地址或Veltran ID"));
       return false;
     }
     this.dm.setLoginType(DeviceLoginType.localIp);
@@ -217,7 +221,7 @@ export class LocalAccountLogin extends PageController {
     if (await this.dm.dep("wifi").isConnected()) {
       const found = (await this.dm.dep("finder").waitMdnsResult(record.deviceSn))?.replace(/:9500$/, "");
       if (found && found !== input) {
-        Ui.bridge.dismissLoading();
+        this.ui.dismissLoading();
         this.endSwitchOnQuestion(who);
         await this.theIpHasChanged(found, () => {
           this.questions.close();
@@ -242,9 +246,9 @@ export class LocalAccountLogin extends PageController {
 
   /** The cloud's record of a remembered LAN device: when remote access works, suggest its Veltran ID. */
   async deviceInfoCheckVeltranId(record: MdnsDeviceModelExt, userName: string, password: string, rememberPassword: boolean): Promise<boolean> {
-    Ui.bridge.dismissLoading();
+    this.ui.dismissLoading();
     if (!record.deviceSn) return false;
-    Ui.bridge.showLoading();
+    this.ui.showLoading();
     // the link-error sheet speaks when the cloud has nothing
     const info = await RemoteAccessCheck.deviceInfoCheck(record.deviceSn, record.veltranID, { showErrorToast: false });
     const veltranId = text(info, "veltran_id");
@@ -260,7 +264,7 @@ export class LocalAccountLogin extends PageController {
   }
 
   async suggestVeltranIdLogin(record: MdnsDeviceModelExt, onConfirm: () => void): Promise<void> {
-    Ui.bridge.dismissLoading();
+    this.ui.dismissLoading();
     await this.questions.show({
       title: Localized.text("设备连接失败"),
       body: fill("当前设备地址无法连接至NAS，[x]进行远程访问", record.veltranID),
@@ -330,7 +334,7 @@ export class LocalAccountLogin extends PageController {
     await tunnel.setLocalDevApi127();
     if (!t.p2pId || !t.uid || !Number.isFinite(Number(t.uid))) {
       this.log.info(`${C} veltranId login: the remote-access record has no peer id or user id`);
-      Ui.bridge.showToast(Localized.text("设备远程访问信息不完整，无法远程连接"));
+      this.ui.showToast(Localized.text("设备远程访问信息不完整，无法远程连接"));
       await this.handleLoginFail(who.isSwitchAccount, "", "p2pInfo");
       return;
     }
@@ -367,7 +371,7 @@ export class LocalAccountLogin extends PageController {
   }
 
   private async p2pGiveUp(who: Credentials): Promise<void> {
-    Ui.bridge.dismissLoading();
+    this.ui.dismissLoading();
     this.cancelP2pTimer();
     try {
       if (who.isSwitchAccount) {
@@ -400,7 +404,7 @@ export class LocalAccountLogin extends PageController {
       if (await this.trySwitchWithCachedTokenWhenAllowed(who.deviceAccount, isIpLogin, who.isSwitchAccount)) return;
       this.rsaKeyModel = await RsaService.getRsaKey();
       if (this.rsaKeyModel.isEmpty) {
-        Ui.bridge.dismissLoading();
+        this.ui.dismissLoading();
         this.showLinkError();
         await this.handleLoginFail(who.isSwitchAccount, oldIp, "rsaKey");
         return;
@@ -442,7 +446,7 @@ export class LocalAccountLogin extends PageController {
       if (who.isSwitchAccount) this.onClose();
     } catch (e) {
       this.log.error(`${C} sureIpThenLogin error: ${errorText(e)}`);
-      Ui.bridge.dismissLoading();
+      this.ui.dismissLoading();
       await this.handleLoginFail(who.isSwitchAccount, oldIp, "exception");
     }
   }
@@ -473,14 +477,14 @@ export class LocalAccountLogin extends PageController {
     }
     if (!row) return false;
     try {
-      const user = await UserInfoManager.sharedInstance.findUserInfoByUlid(ulid);
+      const user = await this.wires.user().findUserInfoByUlid(ulid);
       if (!user || !user.token) return false;
       await commitConnectionDraft();
       dm.infoModel.device = row;
       await dm.updateDeviceInfo(dm.infoModel);
       await dm.updateOnline(row);
       if (isIpLogin) await dm.disconnectP2PAndDirect();
-      await UserInfoManager.sharedInstance.switchLocalUserByUlid(ulid);
+      await this.wires.user().switchLocalUserByUlid(ulid);
       await this.safePingAndInit("cachedToken");
       await this.history.addLoginHistory(account.toJson());
       return true;
@@ -514,7 +518,7 @@ export class LocalAccountLogin extends PageController {
 
   private showLinkError(): void {
     // shown whether or not an account is signed in: the login is what failed
-    this.dm.popups.showLinkError({ isCheckLocalLogin: false, confirmTap: () => Ui.bridge.dismissLoading() });
+    this.dm.popups.showLinkError({ isCheckLocalLogin: false, confirmTap: () => this.ui.dismissLoading() });
   }
 
   private async handleLoginFail(isSwitchAccount: boolean, oldIp: string, scene: string): Promise<void> {
@@ -534,7 +538,7 @@ export class LocalAccountLogin extends PageController {
     }
     this.endAttempt();
     // the veil stays a moment after the failure's toast
-    const timer = this.clock.setTimeout(() => Ui.bridge.dismissLoading(), 1000);
+    const timer = this.clock.setTimeout(() => this.ui.dismissLoading(), 1000);
     this.own(() => this.clock.clearTimeout(timer));
   }
 
@@ -545,7 +549,7 @@ export class LocalAccountLogin extends PageController {
   }
 
   private clearSwitchingState(): void {
-    UserInfoManager.sharedInstance.setSwitchingAccount(false);
+    this.wires.user().setSwitchingAccount(false);
   }
 
   /** Ends the attempt's switch: commits it and clears the switching state. */

@@ -1,3 +1,4 @@
+import { testDeviceWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalAccountLogin, LoginDeviceState } from "./LocalAccountLogin";
 import { LoginHistory } from "../../../core/user/LoginHistory";
@@ -18,7 +19,9 @@ describe("login form history fill", () => {
   beforeEach(async () => {
     await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
     history = new LoginHistory(secure);
-    model = new LoginDetailPageLocalModel(new LocalAccountLogin(history, new LoginDeviceState(), new FakeClock(), new RecordingLoginQuestions()));
+    model = new LoginDetailPageLocalModel(
+      new LocalAccountLogin(history, new LoginDeviceState(), new FakeClock(), new RecordingLoginQuestions(), testDeviceWires),
+    );
   });
   afterEach(() => LocalStorage.setInstance(undefined));
   const secure = new FakeSecureStore();
@@ -76,7 +79,7 @@ describe("login form history fill", () => {
     const types: DeviceLoginType[] = [];
     const calls: string[] = [];
     const scan = { loadDataByMdns: () => calls.push("loadDataByMdns"), setWakeUpValue: (v: boolean) => calls.push(`wakeUp:${v}`) };
-    model = new LoginDetailPageLocalModel(model.accountLogin, { scan: () => scan, setLoginType: (t) => types.push(t) });
+    model = new LoginDetailPageLocalModel(model.accountLogin, { navigator: () => ui.navigator, scan: () => scan, setLoginType: (t) => types.push(t) });
     let picked: unknown = new MdnsDeviceModelExt({
       deviceIp: "192.168.1.20",
       deviceSn: "A0DSN1",

@@ -1,11 +1,12 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { Ui } from "../../../core/bridge/UiBridge";
+import type { AppNavigator } from "../../../core/nav/AppNavigator";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
 import type { LocalAccountLogin } from "./LocalAccountLogin";
 import { DeviceAccountModel, MdnsDeviceModelExt } from "./MdnsDeviceModel";
 
 /** What the device list needs of the scan controller and the device connection. */
 export interface DeviceListDeps {
+  navigator(): AppNavigator;
   scan(): { loadDataByMdns(): void; setWakeUpValue(v: boolean): void };
   setLoginType(type: DeviceLoginType): void;
 }
@@ -138,7 +139,7 @@ export class LoginDetailPageLocalModel {
     const scan = deps.scan();
     scan.loadDataByMdns();
     scan.setWakeUpValue(false);
-    const picked = await Ui.bridge.navigator.push("/chooseDeviceList");
+    const picked = await deps.navigator().push("/chooseDeviceList");
     if (!(picked instanceof MdnsDeviceModelExt)) return;
     // the shared record keeps no password; the form takes it from the pick
     this.accountLogin.loginDevice.record = MdnsDeviceModelExt.fromJson({ ...picked.toJson(), deviceModel: picked.deviceSn, passWork: "" });

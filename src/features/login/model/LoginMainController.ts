@@ -1,36 +1,38 @@
 import { PageController } from "../../../core/di/PageController";
 import { resetTo } from "../../../core/nav/AppNavigator";
-import { Ui } from "../../../core/bridge/UiBridge";
-import { Container } from "../../../core/di/Container";
-import { DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
+import { DeviceLoginType } from "../../../core/device/DeviceManager";
 import { Localized } from "../../../core/i18n/Localized";
 import { CommonUtil } from "../../../core/device/CommonUtil";
-import { sharedScanDeviceController } from "../loginServices";
+import { sharedScanDeviceController, type LoginWires } from "../loginServices";
 
 /** The entries of the two screens a signed-out user sees: welcome and the login form. */
 export class LoginMainController extends PageController {
   readonly tabTitles = ["本地账号登录"];
   readonly bottomEntries = ["新设备注册", "设备直连", "设备配网"];
 
+  constructor(private readonly s: LoginWires) {
+    super();
+  }
+
   /** The registered controller (the link-error sheet's direct entry runs it too). */
-  static shared(): LoginMainController {
-    const c = Container.instance;
-    return c.tryFind(LoginMainController) ?? c.put(LoginMainController, new LoginMainController());
+  static shared(s: LoginWires): LoginMainController {
+    const c = s.container();
+    return c.tryFind(LoginMainController) ?? c.put(LoginMainController, new LoginMainController(s));
   }
 
   login(): void {
-    void resetTo(Ui.bridge.navigator, "/login");
+    void resetTo(this.s.ui().navigator, "/login");
   }
 
   /** Registration comes with its own pages. */
   addDevice(): void {
-    Ui.bridge.showToast(Localized.text("该功能尚未开放"));
+    this.s.ui().showToast(Localized.text("该功能尚未开放"));
   }
 
   /** Connects to a NAS's own access point: the Bluetooth list of "/directDevicePage". */
   async directDevice(): Promise<void> {
     if (!(await this.prepareDirectScan((c) => c.setDirectValue()))) return;
-    await Ui.bridge.navigator.push("/directDevicePage");
+    await this.s.ui().navigator.push("/directDevicePage");
   }
 
   /** Gives a NAS its Wi-Fi network: the same list on "/networkDeviceScanPage". */
@@ -42,13 +44,13 @@ export class LoginMainController extends PageController {
       }))
     )
       return;
-    await Ui.bridge.navigator.push("/networkDeviceScanPage");
+    await this.s.ui().navigator.push("/networkDeviceScanPage");
   }
 
   private async prepareDirectScan(setMode: (c: ReturnType<typeof sharedScanDeviceController>) => void): Promise<boolean> {
     if (!(await CommonUtil.getPermission({ wifiMustConnect: false }))) return false;
-    DeviceManager.instance.setLoginType(DeviceLoginType.direct);
-    const scan = sharedScanDeviceController();
+    this.s.devices().setLoginType(DeviceLoginType.direct);
+    const scan = sharedScanDeviceController(this.s);
     setMode(scan);
     scan.loadDataByMdnsAndBlur();
     return true;

@@ -54,6 +54,7 @@ beforeEach(async () => {
   loginDevice = { record: new MdnsDeviceModelExt() };
   const lan = new LanSearchService(net.factory, clock);
   c = new ScanDeviceController({
+    ui: () => Ui.bridge,
     lan: () => lan,
     ble: () => ble,
     blue: () => blue,

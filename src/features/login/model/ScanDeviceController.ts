@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction, type IObservableArray 
 import type { BleAdvertisement, BleCentral } from "../../../platform/ble";
 import type { Clock } from "../../../platform/clock";
 import type { VxBlueServer } from "../../provisioning";
-import { Ui } from "../../../core/bridge/UiBridge";
+import type { UiBridge } from "../../../core/bridge/UiBridge";
 import type { ConnectionPopups, DeviceFinder } from "../../../core/device/collaborators";
 import { PageController } from "../../../core/di/PageController";
 import type { LanSearchService } from "../../connection";
@@ -20,6 +20,7 @@ const BLUE_SCAN_MS = 6000;
 const WAIT_MDNS_MS = 5000;
 
 export interface ScanDeviceDeps {
+  ui(): UiBridge;
   lan(): LanSearchService;
   ble(): BleCentral;
   blue(): VxBlueServer;
@@ -284,7 +285,7 @@ export class ScanDeviceController extends PageController implements DeviceFinder
 
   /** The choose-device page: closes it with the record. */
   async selectDevice(record: MdnsDeviceModelExt): Promise<void> {
-    Ui.bridge.navigator.back(record);
+    this.deps.ui().navigator.back(record);
   }
 
   async selectDeviceDirect(record: MdnsDeviceModelExt): Promise<void> {
@@ -297,12 +298,12 @@ export class ScanDeviceController extends PageController implements DeviceFinder
 
   /** The sheet closes the loading overlay once it is up; a failure to open it closes the overlay here. */
   private openSheet(record: MdnsDeviceModelExt, open: (p: ReturnType<ScanDeviceDeps["popups"]>, d: { deviceName: string; deviceSn: string }) => void): void {
-    Ui.bridge.showLoading();
+    this.deps.ui().showLoading();
     try {
       this.deps.loginDevice().record = record;
       open(this.deps.popups(), { deviceName: record.deviceName, deviceSn: record.deviceSn });
     } catch (e) {
-      Ui.bridge.dismissLoading();
+      this.deps.ui().dismissLoading();
       Log.e(`device sheet: ${String(e)}`);
     }
   }

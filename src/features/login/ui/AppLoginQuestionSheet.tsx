@@ -1,12 +1,14 @@
 import type { LoginQuestion, LoginQuestions } from "../model/LocalAccountLogin";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
-import { Navigator } from "../../../ui/nav/Navigator";
+import type { AppNavigator } from "../../../core/nav/AppNavigator";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { RichTextWidget } from "../../../ui/widgets/RichTextWidget";
 
 /** The login's questions on the standard confirm sheet, the value drawn in the accent blue. */
 export class AppLoginQuestionSheet implements LoginQuestions {
+  constructor(private readonly navigator: () => AppNavigator) {}
+
   async show(q: LoginQuestion): Promise<void> {
     await showCommonBottomPopupView(q.onConfirm, q.title, {
       richWidget: (
@@ -22,6 +24,6 @@ export class AppLoginQuestionSheet implements LoginQuestions {
   }
 
   close(): void {
-    Navigator.instance.back();
+    this.navigator().back();
   }
 }

@@ -9,10 +9,10 @@ import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import { LoginDetailPageLocalModel } from "../model/LoginDetailPageLocalModel";
 import { LoginMainController } from "../model/LoginMainController";
-import { DeviceManager } from "../../../core/device/DeviceManager";
 import { EventBusManager } from "../../../core/utils/EventBusManager";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { sharedLocalAccountLogin, sharedScanDeviceController } from "../loginServices";
+import { useLoginWires } from "./useLoginWires";
 
 const field = {
   width: "100%",
@@ -26,11 +26,13 @@ const field = {
 
 /** The local account form: device address or Veltran ID, account, password, remember box. */
 export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props: { initialAddress?: string }) {
+  const wires = useLoginWires();
   const [m] = useState(
     () =>
-      new LoginDetailPageLocalModel(sharedLocalAccountLogin(), {
-        scan: () => sharedScanDeviceController(),
-        setLoginType: (t) => DeviceManager.instance.setLoginType(t),
+      new LoginDetailPageLocalModel(sharedLocalAccountLogin(wires), {
+        navigator: () => wires.ui().navigator,
+        scan: () => sharedScanDeviceController(wires),
+        setLoginType: (t) => wires.devices().setLoginType(t),
       }),
   );
   // the link-error sheet's "扫描局域网设备" entry opens the device list too
@@ -141,7 +143,8 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
 
 /** "/login": the local login form as the only tab, and the entries for a new or unconnected device. */
 export function LoginMainPage() {
-  const c = useController(LoginMainController);
+  const wires = useLoginWires();
+  const c = useController(LoginMainController, { create: () => new LoginMainController(wires) });
   const route = useRoute();
   const arg = typeof route?.entry.args === "string" ? route.entry.args : undefined;
   return (

@@ -1,38 +1,39 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import type { BleAdvertisement } from "../../../../platform/ble";
-import { BlueServers } from "../../../provisioning";
-import { Ui } from "../../../../core/bridge/UiBridge";
+import type { VxBlueServer } from "../../../provisioning";
 import { Log } from "../../../../core/log/LoggerManager";
 import { DeviceListType, MdnsDeviceModel, MdnsDeviceModelExt } from "../../model/MdnsDeviceModel";
 import type { ScanDeviceController } from "../../model/ScanDeviceController";
-import { GetPermission } from "../../../../core/permission/GetPermission";
+import type { GetPermission } from "../../../../core/permission/GetPermission";
 import { CommonUtil } from "../../../../core/device/CommonUtil";
 import { SureWidget } from "../../../../ui/widgets/AgreePolicyRow";
 import { BuildContextEx } from "../../../../ui/theme/WidgetNumExt";
 import { w2 } from "../../../../ui/theme/adapt";
 import { sharedScanDeviceController } from "../../loginServices";
+import { useLoginWires } from "../useLoginWires";
 import { DeviceItem, EmptyScanPlaceholder, ScanningPlaceholder, ScanPageFrame } from "./DeviceItem";
 
 /** A rescan: Bluetooth made usable first (the permission service tells the user what is missing). */
-async function refreshFun(c: ScanDeviceController): Promise<void> {
+async function refreshFun(c: ScanDeviceController, permissions: GetPermission): Promise<void> {
   if (c.isScan) return;
   try {
-    if (await GetPermission.instance.openBluetoothSettings({ check: false })) c.loadDataByBlur();
+    if (await permissions.openBluetoothSettings({ check: false })) c.loadDataByBlur();
   } catch (e) {
     Log.e(`rescan: ${String(e)}`);
   }
 }
 
 /** In direct mode the Bluetooth client talks to the device whose Connect was pressed. */
-function chooseBluetoothDevice(c: ScanDeviceController, r: MdnsDeviceModelExt): void {
+function chooseBluetoothDevice(c: ScanDeviceController, r: MdnsDeviceModelExt, blue: VxBlueServer): void {
   const ad = r.scanResult as BleAdvertisement | undefined;
-  if (c.isDirect && ad) BlueServers.current.selectedDevice = ad.device;
+  if (c.isDirect && ad) blue.selectedDevice = ad.device;
 }
 
 /** The Bluetooth device list with its rescan button, shared by the direct and the network pages. */
 const BlueDeviceList = observer(function BlueDeviceList(props: { c: ScanDeviceController; onConnect: (r: MdnsDeviceModelExt) => void }) {
   const { c } = props;
+  const wires = useLoginWires();
   const [enabled] = useState(() => ({ get: () => !c.isScan }));
   const list = c.isLoading ? (
     <ScanningPlaceholder />
@@ -58,7 +59,7 @@ const BlueDeviceList = observer(function BlueDeviceList(props: { c: ScanDeviceCo
         {list}
       </div>
       <div style={{ paddingBottom: BuildContextEx.safeAreaBottomNew }}>
-        <SureWidget title="重新扫描" testId="rescan" enabled={enabled} onTap={() => void refreshFun(c)} />
+        <SureWidget title="重新扫描" testId="rescan" enabled={enabled} onTap={() => void refreshFun(c, wires.permissions())} />
       </div>
     </>
   );
@@ -66,17 +67,18 @@ const BlueDeviceList = observer(function BlueDeviceList(props: { c: ScanDeviceCo
 
 /** "/directDevicePage": the devices advertising over Bluetooth; Connect opens the direct-connection sheet. */
 export function DirectDevicePage() {
-  const [c] = useState(() => sharedScanDeviceController());
+  const wires = useLoginWires();
+  const [c] = useState(() => sharedScanDeviceController(wires));
   const chosenDevice = useRef(MdnsDeviceModelExt.fromJson({}));
   const back = () => {
-    void CommonUtil.disconnectDirect(chosenDevice.current.deviceName).finally(() => Ui.bridge.navigator.back());
+    void CommonUtil.disconnectDirect(chosenDevice.current.deviceName).finally(() => wires.ui().navigator.back());
   };
   return (
     <ScanPageFrame title="直连设备" onBack={back} testId="direct-device-page">
       <BlueDeviceList
         c={c}
         onConnect={(r) => {
-          chooseBluetoothDevice(c, r);
+          chooseBluetoothDevice(c, r, wires.blue());
           chosenDevice.current = r;
           void c.selectDeviceDirect(r);
         }}
@@ -87,13 +89,14 @@ export function DirectDevicePage() {
 
 /** "/networkDeviceScanPage": the same list; Connect opens the Wi-Fi configuration sheet. */
 export function NetworkDeviceScanPage() {
-  const [c] = useState(() => sharedScanDeviceController());
+  const wires = useLoginWires();
+  const [c] = useState(() => sharedScanDeviceController(wires));
   return (
-    <ScanPageFrame title="设备配网" onBack={() => Ui.bridge.navigator.back()} testId="network-device-page">
+    <ScanPageFrame title="设备配网" onBack={() => wires.ui().navigator.back()} testId="network-device-page">
       <BlueDeviceList
         c={c}
         onConnect={(r) => {
-          chooseBluetoothDevice(c, r);
+          chooseBluetoothDevice(c, r, wires.blue());
           void c.selectDeviceNetwork(r);
         }}
       />

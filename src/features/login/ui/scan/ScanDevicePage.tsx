@@ -1,19 +1,20 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { Ui } from "../../../../core/bridge/UiBridge";
 import { DeviceListType, MdnsDeviceModel, MdnsDeviceModelExt } from "../../model/MdnsDeviceModel";
 import { Localized } from "../../../../core/i18n/Localized";
 import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { w2 } from "../../../../ui/theme/adapt";
 import { sharedLocalAccountLogin, sharedScanDeviceController } from "../../loginServices";
 import { DeviceItem, ScanPageFrame, SectionList } from "./DeviceItem";
+import { useLoginWires } from "../useLoginWires";
 
 /** "/chooseDeviceList": the login history and the devices on the LAN; closes with the record tapped. */
 export const ScanDevicePage = observer(function ScanDevicePage() {
-  const [c] = useState(() => sharedScanDeviceController());
+  const wires = useLoginWires();
+  const [c] = useState(() => sharedScanDeviceController(wires));
   const back = () => {
-    sharedLocalAccountLogin().loginDevice.record = MdnsDeviceModelExt.fromJson({});
-    Ui.bridge.navigator.back();
+    sharedLocalAccountLogin(wires).loginDevice.record = MdnsDeviceModelExt.fromJson({});
+    wires.ui().navigator.back();
   };
   const history = c.historyList.map((r, i) => (
     <DeviceItem
