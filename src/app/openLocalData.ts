@@ -16,7 +16,7 @@ export interface OpenedLocalData {
  * damaged. The two run side by side: whatever the opening seals or opens waits for the same key.
  */
 export async function openLocalData(
-  platform: AppPlatform,
+  platform: Pick<AppPlatform, "sql" | "secureStore" | "clock">,
   log: LoggerManager,
   tables: readonly TableSet[],
   notice: (text: string) => void,
@@ -32,11 +32,16 @@ export async function openLocalData(
   });
   const key = await keyReady;
   if (key.replaced) log.error("sealing key could not seal: replaced, what it sealed reads as absent");
+  const keyLost = await db.clearLostSealedValues().catch((e: unknown) => {
+    log.error(`sealed values not checked: ${String(e)}`);
+    return false;
+  });
+  if (keyLost) log.error("sealed values the sealing key does not open were emptied");
   return {
     db,
     resetNotice() {
       if (db.setAsideAs !== undefined) return Localized.text("本地记录已损坏，已重置，请重新登录");
-      if (key.replaced) return Localized.text("本地保存的登录信息已失效，请重新登录");
+      if (key.replaced || keyLost) return Localized.text("本地保存的登录信息已失效，请重新登录");
       return undefined;
     },
   };

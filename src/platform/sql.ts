@@ -45,6 +45,8 @@ export interface SqlOpenOptions {
 export interface SqlDriver {
   /** Opens the named database in the platform's database folder, creating folder and file when missing. */
   open(name: string, options?: SqlOpenOptions): Promise<SqlConnection>;
+  /** Whether a file of that name is kept (of any length, 0 bytes too); waits like `open` where another window holds the files. */
+  exists(name: string, options?: Pick<SqlOpenOptions, "onWait">): Promise<boolean>;
   /**
    * Moves the named database's file and its journals (those that exist) to `asName` in the same
    * folder, so that the next `open(name)` makes a new file. The database must not be open.

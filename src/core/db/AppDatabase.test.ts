@@ -276,7 +276,7 @@ describe("AppDatabase open over a damaged file", () => {
   it("leaves the file where it is when opening fails for another reason", async () => {
     const { dir, file, damaged, clock, secureStore } = await damagedFile((whole) => whole);
     const driver = new NodeSqlDriver(dir);
-    const sql = { open: async () => Promise.reject(new Error("disk I/O error")), setAside: driver.setAside.bind(driver) };
+    const sql = { open: async () => Promise.reject(new Error("disk I/O error")), exists: driver.exists.bind(driver), setAside: driver.setAside.bind(driver) };
     await expect(initDB({ sql, secureStore, clock })).rejects.toThrow("disk I/O error");
     expect(new Uint8Array(readFileSync(file))).toEqual(new Uint8Array(damaged));
     expect(readdirSync(dir)).toEqual([AppDatabase.fileName]);

@@ -116,18 +116,19 @@ export class AppDatabase {
    */
   async open(): Promise<void> {
     try {
-      this._db = await this.openFile();
+      this._db = await this.openFile(await this.deps.sql.exists(AppDatabase.fileName, { onWait: this.deps.onWait }));
     } catch (e) {
       if (!(e instanceof SqlDamagedError)) throw e;
       const aside = `${AppDatabase.fileName}.damaged-${new Date(this.deps.clock.now()).toISOString().replace(/[-:]|\.\d+/g, "")}`;
       LoggerManager.instance.error(`database damaged (${e.message}): kept aside as ${aside}, a new one is made`);
       await this.deps.sql.setAside(AppDatabase.fileName, aside);
-      this._db = await this.openFile();
+      this._db = await this.openFile(false);
       this.setAsideAs = aside;
     }
   }
 
-  private async openFile(): Promise<SqlConnection> {
+  /** @param found a file was kept before: one with no schema version holds nothing this app wrote (0 bytes, say) */
+  private async openFile(found: boolean): Promise<SqlConnection> {
     const conn = await this.deps.sql.open(AppDatabase.fileName, {
       onWait: this.deps.onWait,
       onMemoryOnly: (reason) => LoggerManager.instance.error(`database kept in memory only (${reason}): nothing is saved past this page`),
@@ -138,6 +139,8 @@ export class AppDatabase {
       await conn.transaction(
         async (tx) => {
           const stored = await tx.userVersion();
+          // the app's first open makes the tables and sets the version in one transaction
+          if (stored === 0 && found) throw new SqlDamagedError("the kept file holds no database");
           if (stored === 0) await this.create(tx);
           else if (stored < this.version) await this.upgrade(tx, stored);
           if (stored !== this.version) await tx.setUserVersion(this.version);
@@ -384,6 +387,33 @@ export class AppDatabase {
       }
     }
     return out;
+  }
+
+  /**
+   * Empties the sealed credentials the sealing key no longer opens (it was deleted or replaced while
+   * they remained), so they read as absent once and are told once; true when there were any.
+   */
+  async clearLostSealedValues(): Promise<boolean> {
+    const store = this.deps.secureStore;
+    let lost = false;
+    for (const type of this.registered) {
+      const table = this.helpers.getTableName(type);
+      if (!this.knownTables.includes(table)) continue;
+      for (const column of this.sealedKeys(type)) {
+        const c = checkIdentifier(column);
+        for (const row of await this.db.query(`SELECT * FROM ${checkIdentifier(table)} WHERE ${c} <> ''`)) {
+          const v = row[column];
+          if (typeof v !== "string" || !store.isSealed(v)) continue;
+          try {
+            await store.open(v);
+          } catch {
+            lost = true;
+            await this.resealColumn(type, table, row, column, "");
+          }
+        }
+      }
+    }
+    return lost;
   }
 
   private async resealColumn(type: RowType, table: string, row: SqlRow, column: string, sealed: string): Promise<void> {

@@ -16,6 +16,7 @@ describe("UserInfoManager", () => {
     const saved: Uint8Array[] = [];
     const sql = {
       open: async () => new SerialSqlConnection(new SqliteWasmEngine(sqlite3, new sqlite3.oo1.DB(":memory:"), { save: async (b) => void saved.push(b) })),
+      exists: async () => false,
       setAside: async () => {},
     };
     initializeReflectionData();

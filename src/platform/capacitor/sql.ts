@@ -17,6 +17,10 @@ export class CapacitorSqlDriver implements SqlDriver {
     return new SerialSqlConnection(new PluginEngine(conn, () => this.sqlite.closeConnection(baseName(name), false)));
   }
 
+  async exists(name: string): Promise<boolean> {
+    return (await this.sqlite.isDatabase(baseName(name))).result ?? false;
+  }
+
   /** The plug-in has no rename: its file is found by the connection's address and moved with the file plug-in. */
   async setAside(name: string, asName: string): Promise<void> {
     const { url } = await (await this.connection(name)).getUrl();

@@ -21,6 +21,10 @@ export class FakeSqlDriver implements SqlDriver {
     return new SerialSqlConnection(new SqliteWasmEngine(s, db, { save: async (b) => void this.files.set(name, b) }));
   }
 
+  async exists(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+
   async setAside(name: string, asName: string): Promise<void> {
     const bytes = this.files.get(name);
     if (bytes === undefined) return;

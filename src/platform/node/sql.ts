@@ -14,6 +14,10 @@ export class NodeSqlDriver implements SqlDriver {
     return new SerialSqlConnection(new BetterSqliteEngine(new Database(path.join(this.dir, name))));
   }
 
+  async exists(name: string): Promise<boolean> {
+    return existsSync(path.join(this.dir, name));
+  }
+
   async setAside(name: string, asName: string): Promise<void> {
     for (const suffix of ["", ...JOURNAL_SUFFIXES]) {
       const from = path.join(this.dir, name + suffix);

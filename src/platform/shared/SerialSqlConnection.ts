@@ -1,8 +1,8 @@
 import { SqlDamagedError, type SqlConnection, type SqlExecutor, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from "../sql";
 
-// SQLite's own texts (and result names) for a file that is not a database or whose pages are damaged;
-// every library here passes them on.
-const DAMAGE = /file is not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)/i;
+// SQLite's own texts (and result names) for a file that is not a database or whose pages are damaged,
+// or that cannot be opened with what lies beside it (a stray journal); every library here passes them on.
+const DAMAGE = /file is not a database|database disk image is malformed|unable to open database file|SQLITE_(NOTADB|CORRUPT|CANTOPEN)/i;
 
 /** A `SqlDamagedError` for an engine error that says the file is damaged; any other error as it was. */
 export function damageOr(e: unknown): unknown {

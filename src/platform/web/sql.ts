@@ -37,6 +37,13 @@ export class WebSqlDriver implements SqlDriver {
     return held.some((l) => l.name === DATABASE_LOCK);
   }
 
+  async exists(name: string, options: Pick<SqlOpenOptions, "onWait"> = {}): Promise<boolean> {
+    const worker = SqlWorker.shared();
+    const state = await worker.install(options.onWait);
+    if (!state.memory && (await worker.call({ op: "has", name }))) return true;
+    return this.fs.exists(await this.path(name));
+  }
+
   /** The damaged file is copied out of the pool as a plain file beside where the earlier form kept its files. */
   async setAside(name: string, asName: string): Promise<void> {
     const worker = SqlWorker.shared();
