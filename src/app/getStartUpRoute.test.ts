@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setDevApi } from "../core/device/connectionKeys";
 import { AppConstant } from "../core/env/AppConstant";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { LoggerManager } from "../core/log/LoggerManager";
@@ -22,8 +23,10 @@ describe("first route", () => {
     [true, "", "", 0, "/welcomePage"],
     [true, "", "", 1, "/login"],
     [true, "", "cloud", 0, "/linkPage"],
+    [true, "auth without an address", "", 1, "/login"],
   ])("consent %s, authorization %j, cloud token %j, %i history entries: %s", async (consent, auth, token, entries, route) => {
     if (consent) await AppConstant.setFirstOpen(true);
+    if (auth === "auth") await setDevApi("192.168.1.20");
     const user = new UserInfoManager();
     user.authorization = auth || undefined;
     user.token = token || undefined;

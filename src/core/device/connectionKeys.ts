@@ -37,10 +37,17 @@ export function beginConnectionDraft(): void {
   draft = new Map();
 }
 
+/** Stores the draft's entries all together; when the store refuses one (full), none is kept and it fails with `StorageWriteError`. */
 export async function commitConnectionDraft(): Promise<void> {
   const entries = draft;
   draft = undefined;
-  for (const e of entries?.values() ?? []) await e.write(store());
+  if (!entries || entries.size === 0) return;
+  const s = store();
+  await s.writeAll([...entries.keys()], async () => {
+    const results: boolean[] = [];
+    for (const e of entries.values()) results.push(await e.write(s));
+    return results;
+  });
 }
 
 export function dropConnectionDraft(): void {
@@ -89,6 +96,11 @@ export function hostOf(text: string): string {
 function readText(key: string): string | undefined {
   const v = readJSON(key);
   return typeof v === "string" ? v : undefined;
+}
+
+/** Whether a device base is stored (a sign-in stores it with the user; without it the tunnel's is assumed). */
+export function hasStoredDevApi(): boolean {
+  return !!readText(DEVICE_API);
 }
 
 /** The stored current device base ("http://host:port", no closing "/"). */

@@ -6,6 +6,14 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 
 type Stored = { kind: "s"; value: string } | { kind: "i"; value: number } | { kind: "b"; value: boolean } | { kind: "l"; value: string[] };
 
+/** The phone's preference store refused a write (it is full): nothing of the writes was kept. */
+export class StorageWriteError extends Error {
+  constructor(readonly keys: readonly string[]) {
+    super(`the key-value store refused to store ${keys.join(", ")}`);
+    this.name = "StorageWriteError";
+  }
+}
+
 /**
  * The app's typed key-value store over the phone's preference store. Everything is loaded once at
  * `init`, so reads are synchronous; writes update memory at once and complete when the backend has
@@ -57,10 +65,35 @@ export class LocalStorage {
     if (!this.opened) throw new Error("LocalStorage used before it was opened");
   }
 
-  private write(key: string, v: Stored): Promise<boolean> {
+  /** A write the backend refuses (storage full) leaves the value that was there, in memory too. */
+  private async write(key: string, v: Stored): Promise<boolean> {
     this.ensureOpen();
+    const before = this.values.get(key);
     this.values.set(key, v);
-    return this.backend.set(key, encode(v));
+    const ok = await this.backend.set(key, encode(v));
+    if (!ok && this.values.get(key) === v) this.putBack(key, before);
+    return ok;
+  }
+
+  private putBack(key: string, v: Stored | undefined): void {
+    if (v) this.values.set(key, v);
+    else this.values.delete(key);
+  }
+
+  /**
+   * Runs the writes of `work` as one: when the backend refuses any of them, every key it wrote gets
+   * its earlier value back (or none) and the call fails with `StorageWriteError`.
+   */
+  async writeAll(keys: readonly string[], work: () => Promise<boolean[]>): Promise<void> {
+    this.ensureOpen();
+    const before = new Map(keys.map((k) => [k, this.values.get(k)] as const));
+    const results = await work();
+    if (results.every((ok) => ok)) return;
+    for (const [k, v] of before) {
+      this.putBack(k, v);
+      await (v ? this.backend.set(k, encode(v)) : this.backend.remove(k));
+    }
+    throw new StorageWriteError(keys);
   }
 
   has(key: string): boolean {

@@ -14,6 +14,7 @@ import { ServerType } from "../../../core/network/ServerType";
 import { codeWithToast, flag, flagWithToast } from "../../../core/network/services/serviceCall";
 import { RsaService } from "../../../core/network/services/RsaService";
 import { serviceSession, type LoginMemory, type LoginReply } from "../../../core/network/services/ServiceSession";
+import { StorageWriteError } from "../../../core/storage/LocalStorage";
 
 const { POST } = ERequestType;
 /** Calls that carry credentials: nothing of them reaches the console or the log. */
@@ -22,6 +23,7 @@ const SECRET: DoRequestOptions = { showLog: false, showParameter: false };
 const BEFORE_LOGIN: DoRequestOptions = { isOnline: false, isLogin: false };
 /** What a login whose reply cannot be read tells the user: the request layer's text for a device answer it cannot use. */
 const UNREADABLE_REPLY = "服务异常，请稍后重试";
+const STORAGE_FULL = "手机存储空间不足，登录信息无法保存，请清理空间后重试";
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -157,6 +159,7 @@ export const UserRemoteService = {
       return true;
     } catch (e) {
       Log.d(`localAccountLogin hand-over error:${errorText(e)}`);
+      if (e instanceof StorageWriteError) Ui.bridge.showToast(Localized.text(STORAGE_FULL));
       return false;
     }
   },

@@ -98,6 +98,24 @@ describe("local account login by address", () => {
     expect(h.device.getLoginType()).toBe(loginType);
   });
 
+  it("a phone store that refuses one of the login's entries (full) fails the login with a clear word and keeps nothing of it", async () => {
+    const stored = new Map(h.platform.kv.data);
+    const kv = h.platform.kv;
+    const set = kv.set.bind(kv);
+    const written: string[] = [];
+    vi.spyOn(kv, "set").mockImplementation(async (key, value) => {
+      written.push(key);
+      return key === "DEVICE_API_129" ? false : set(key, value);
+    });
+    await login.localAccountLogin("192.168.1.20", admin(), password(), true);
+    expect(written).toContain("DEVICE_API");
+    expect(h.ui.toasts).toEqual(["手机存储空间不足，登录信息无法保存，请清理空间后重试"]);
+    expect(kv.data).toEqual(stored);
+    expect(await h.db.objects(UserInfo)).toEqual([]);
+    expect(h.user.authorization).toBeUndefined();
+    expect(h.ui.calls).not.toContainEqual(["offAll", "/home", undefined]);
+  });
+
   it.each([
     ["", admin, "请输入有效的IP地址或Veltran ID"],
     ["192.168.1.20", () => "", "请输入本地账号"],

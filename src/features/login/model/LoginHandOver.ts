@@ -40,10 +40,11 @@ async function loginSuccessUpdateData(device: IDevice, user: JsonMap | undefined
  */
 const setLoginSuccess: SignInHandOver["setLoginSuccess"] = async (ip, isIpLogin, reply, userName, password, remember, veltranId, o = {}) => {
   const { device, user } = reply;
-  // the attempt's connection entries are stored before the sign-in that needs them
-  await commitConnectionDraft();
   const dm = DeviceManager.instance;
   if (dm.getLoginType() !== DeviceLoginType.veltranId && ip !== "") await updateIp(device.name, device.devsn, ip);
+  // the attempt's connection entries, the address among them, are stored before the sign-in that
+  // needs them: a store that refuses them fails the login before the user is written
+  await commitConnectionDraft();
   const userMap: JsonMap = { ...user, avatar: user.avatar_url };
   await loginSuccessUpdateData(device, userMap);
   const info = UserInfoManager.sharedInstance.deviceUser;
