@@ -80,6 +80,18 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const ctx: SimContext = { faults, settings, cloud };
   for (const feature of simFeatures) await feature.register(app, state, ctx);
 
+  // websocket upgrades (the long connection) are logged like every request; with no NATS server behind, refused
+  app.server.on("upgrade", (req, socket) => {
+    const url = new URL(req.url ?? "/", "http://sim");
+    state.requests.push({
+      method: req.method ?? "GET",
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body: undefined,
+    });
+    if (!options.natsWebsocket) socket.destroy();
+  });
   if (options.natsWebsocket) attachNatsProxy(app.server, options.natsWebsocket, (token) => token !== "");
   await app.listen({ host, port: options.port ?? 0 });
   const port = boundPort(app, options.port ?? 0);

@@ -64,6 +64,7 @@ export function managerSession(): RequestSession {
     },
     credentialsExpired: (o) => user().logout(o),
     confirmDeviceAnswers: () => DeviceRemoteService.getDevicePing({ keepFailureCount: true }),
+    anotherDeviceAnswers: () => dm().dep("persistentConnection")()?.anotherDeviceAnswers(),
   };
 }
 

@@ -200,6 +200,10 @@ export class RecordingLongConnection implements LongConnection {
   deviceAnswered(): void {
     this.answered++;
   }
+  otherDevice = 0;
+  anotherDeviceAnswers(): void {
+    this.otherDevice++;
+  }
 }
 
 /** A finder that never finds anything. */

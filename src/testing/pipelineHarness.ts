@@ -75,6 +75,13 @@ export class TestSession implements RequestSession {
   confirmDeviceAnswers(): Promise<boolean> {
     return DeviceRemoteService.getDevicePing({ keepFailureCount: true });
   }
+
+  /** Every other serial the current base was found answering with, in order. */
+  readonly otherDevices: string[] = [];
+
+  anotherDeviceAnswers(serial: string): void {
+    this.otherDevices.push(serial);
+  }
 }
 
 interface HarnessBase {

@@ -1,4 +1,5 @@
 import { UserInfo } from "../core/models/UserInfo";
+import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
 import { startAppPipelineHarness, type AppPipelineHarness } from "./pipelineHarness";
 import type { SeenRequest } from "../../sim/state";
 
@@ -22,6 +23,10 @@ export async function startServiceHarness(o: { serial?: string } = {}): Promise<
   h.sim.state.sessions.set("dev-auth", h.sim.settings.adminUser);
   h.user.deviceUser = new UserInfo({ username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" });
   h.platform.http.timeoutCapMs = TIMEOUT_CAP_MS;
+  // as a connected app has it: the device answered its ping, so its credential may go there
+  await DeviceRemoteService.getDevicePing();
+  h.sim.state.requests.length = 0;
+  h.platform.http.sent.length = 0;
   return Object.assign(h, {
     seen: (path: string) => [...h.sim.state.requests].reverse().find((r) => r.path === path),
     stall: (path: string) => h.sim.faults.set(path, { stall: true, times: 1 }),

@@ -29,6 +29,8 @@ export interface LongConnection {
   disconnect(): void;
   /** Told on each ping the device answers, so a connection lost meanwhile can open again. */
   deviceAnswered(): void;
+  /** Another device answers at the address: closed, and nothing dialled there until the device answers again. */
+  anotherDeviceAnswers(): void;
 }
 
 /** The peer-to-peer tunnel service. */

@@ -134,6 +134,8 @@ export class Network {
       isCleanToken,
       handle: this.clock.setTimeout(() => {
         this.pendingLogout = undefined;
+        // the device refused the stored credential (it was reset, or the account removed)
+        if (pending.isCleanToken) this.notices.showToast(Localized.text("授权失效，请重新登录"));
         void this.session
           .credentialsExpired({ isCleanToken: pending.isCleanToken })
           .catch((e: unknown) => LoggerManager.instance.error(`logout failed: ${String(e)}`));

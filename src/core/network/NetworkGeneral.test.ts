@@ -23,7 +23,7 @@ const logoutRoutes = () => h.session.expired.length;
 
 describe("request building over real HTTP", () => {
   it.each([
-    [ServerType.device, "ping", "device", "/device/ping", "Authorization"],
+    [ServerType.device, "ping", "device", "/device/ping", "no credential"],
     [ServerType.task, "list", "device", "/fileTask/list", "Authorization"],
     [ServerType.cinemaHome, "", "device", "/cinema/videoIndex", "Authorization"],
     [ServerType.accountAdmin, "sendSMS", "device", "/account/admin/sendSMS", "Authorization"],
@@ -48,6 +48,9 @@ describe("request building over real HTTP", () => {
     if (credential === "token") {
       expect(sent.headers.token).toBe("cloud-token");
       expect(sent.headers.Authorization).toBeUndefined();
+    } else if (credential === "no credential") {
+      // the ping asks who answers before anything is trusted to it
+      expect(sent.headers.Authorization).toBe("");
     } else {
       expect(sent.headers.Authorization).toBe("dev-auth");
       expect(sent.headers.token).toBeUndefined();

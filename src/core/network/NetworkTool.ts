@@ -97,10 +97,13 @@ export class NetworkTool {
     if (input.type === ERequestType.GET) url += NetworkTool.paramsUrlString(params);
 
     // Each credential goes only to the hosts it belongs to: the cloud token to the cloud modules,
-    // the device authorization to the device's own origin (not to a candidate address under test).
+    // the device authorization to the device's own origin (not to a candidate address under test),
+    // and never with the ping, which asks who answers there before anything is trusted to it, nor
+    // with the sign-in calls, which are how a credential is had.
     const base = ServerTypeEx.base(input.server);
+    const toDevice = base.kind === "device" && !isUncredentialed(input.server, input.method) && atDeviceOrigin(url, session.deviceBase);
     if (ServerTypeEx.isPublicModule(input.server)) head.token = base.kind === "cloud" ? (session.token ?? "") : "";
-    else head.Authorization = base.kind === "device" && atDeviceOrigin(url, session.deviceBase) ? (session.authorization ?? "") : "";
+    else head.Authorization = toDevice ? (session.authorization ?? "") : "";
     return { url, head, params };
   }
 
@@ -124,6 +127,16 @@ export class NetworkTool {
     Log.d(`netWorkEnable:${JSON.stringify(kinds)}`);
     return !(kinds.length === 0 || kinds.every((k) => k === "none"));
   }
+}
+
+/** The device's health ping, which says which device answers at a base. */
+export function isPing(server: ServerType, method: string): boolean {
+  return server === ServerType.device && method === "ping";
+}
+
+/** Device calls that go without the device authorization: the ping and the sign-in calls. */
+export function isUncredentialed(server: ServerType, method: string): boolean {
+  return isPing(server, method) || server === ServerType.auth;
 }
 
 function dropAbsent(params: Params): Params {

@@ -8,7 +8,7 @@ import { redactValue } from "../log/redact";
 import { isMap } from "../codec";
 import { CONTENTTYPE, ERequestType } from "./ERequestType";
 import { Network, type RequestBody } from "./Network";
-import { NetworkTool, type Params } from "./NetworkTool";
+import { isPing, isUncredentialed, NetworkTool, type Params } from "./NetworkTool";
 import type { ReplyNotices, RequestSession } from "./RequestSession";
 import { ReturnResponse, textOf } from "./ReturnResponse";
 import { ServerType, ServerTypeEx } from "./ServerType";
@@ -45,6 +45,7 @@ export const NO_AUTH_METHODS = ["checkNetworkAuth", "checkNetworkProxy"];
 const NO_LOGOUT_401_METHODS = ["list", "blockList"];
 
 const T = {
+  anotherDevice: "当前地址连接的是另一台设备，请检查设备后重试",
   noNetwork: "无法请求，请检查网络",
   deviceState: "设备状态异常，请稍后重试",
   authFailed: "授权失败，请退出重新登录",
@@ -55,6 +56,46 @@ const T = {
 };
 
 const TAG = "NetworkGeneral";
+
+/** Whose serial answered a base: "same" is the signed-in device, "unknown" asks a ping first. */
+type Answering = "same" | "another" | "unknown";
+
+/**
+ * The serial each device base last answered its ping with, for the serial that was current then. A
+ * base whose connection failed since is unknown again: whatever answers there next is asked first.
+ */
+class AnsweringDevices {
+  private readonly answers = new Map<string, { serial: string; expected: string }>();
+  private readonly checks = new Map<string, Promise<number>>();
+
+  /** Records a ping's serial; true when the base starts answering as another device than `expected`. */
+  answered(base: string, serial: string, expected: string): boolean {
+    const before = this.of(base, expected);
+    this.answers.set(base, { serial, expected });
+    return before !== "another" && this.of(base, expected) === "another";
+  }
+
+  lost(base: string): void {
+    const a = this.answers.get(base);
+    if (a && a.serial === a.expected) this.answers.delete(base);
+  }
+
+  of(base: string, expected: string): Answering {
+    const a = this.answers.get(base);
+    if (!a || a.expected !== expected) return "unknown";
+    return a.serial === expected ? "same" : "another";
+  }
+
+  /** One ping per base at a time, shared by the calls that wait for it. */
+  check(base: string, ping: () => Promise<number>): Promise<number> {
+    let run = this.checks.get(base);
+    if (!run) {
+      run = ping().finally(() => this.checks.delete(base));
+      this.checks.set(base, run);
+    }
+    return run;
+  }
+}
 
 export interface RequestPipelineParts {
   http: HttpClient;
@@ -91,6 +132,7 @@ export class RequestPipeline {
   readonly tool: NetworkTool;
   readonly session: RequestSession;
   private readonly notices: ReplyNotices;
+  private readonly answering = new AnsweringDevices();
 
   constructor(parts: RequestPipelineParts) {
     this.session = parts.session;
@@ -143,6 +185,21 @@ export class RequestPipeline {
       return refuse(T.authFailed);
     }
 
+    const isDeviceCall = !isPublic && ServerTypeEx.base(server).kind === "device" && !(o.isCheck ?? false);
+    const pingCall = isPing(server, method);
+    if (isDeviceCall && !isUncredentialed(server, method) && session.deviceSerial !== "" && session.authorization) {
+      const who = await this.answeringAt(base);
+      if (who.answering !== "same") {
+        log.error(`${TAG}===method=${method}==the device at ${base} is ${who.answering === "another" ? "another device" : "not answering"}: nothing sent`);
+        if (who.answering === "another") return refuse(T.anotherDevice);
+        // what the call itself would have met at an address where nothing answers
+        const code = who.code === -2 ? -2 : -1;
+        const text = Localized.text(code === -2 ? T.timeout : T.poorNetwork);
+        if (anyToast) notices.showError(text);
+        return new ReturnResponse(code, `${code}:${text}`, undefined);
+      }
+    }
+
     const params = o.params ?? {};
     if (showLoading) notices.showLoading();
     let loadingOpen = showLoading;
@@ -179,9 +236,14 @@ export class RequestPipeline {
         return new ReturnResponse(reply.header("image-code") === "404" ? 404 : 200, "", "");
       }
 
+      // a refused or reset connection: whoever answers there next is asked who it is first
+      if (reply.code === -1 && isDeviceCall) this.answering.lost(base);
       if (reply.code === 200) {
         const envelope = ReturnResponse.fromJson(typeof reply.data === "string" ? JSON.parse(reply.data) : reply.data);
         const code = envelope.code;
+        if (pingCall && isDeviceCall && code === 200 && isMap(envelope.data) && typeof envelope.data.devsn === "string") {
+          this.pingAnswered(base, envelope.data.devsn);
+        }
         if (code === 1003 && isPublic) {
           this.network.scheduleLogout(false);
           log.error(`${TAG}====公网失效====${word}/${envelope.msg}`);
@@ -237,6 +299,47 @@ export class RequestPipeline {
       closeLoading();
       throw e;
     }
+  }
+
+  /** Whether the current base last answered its ping as the signed-in device (nothing else may carry its credential). */
+  answersAsCurrentDevice(): boolean {
+    const serial = this.session.deviceSerial;
+    return serial !== "" && this.answering.of(this.session.deviceBase, serial) === "same";
+  }
+
+  /** Who answers at a device base for the signed-in device's serial; an unknown base is pinged first. */
+  private async answeringAt(base: string): Promise<{ answering: Answering; code?: number }> {
+    const expected = this.session.deviceSerial;
+    let code: number | undefined;
+    if (this.answering.of(base, expected) === "unknown") {
+      code = await this.answering
+        .check(base, () =>
+          this.doRequest(ServerType.device, {
+            method: "ping",
+            params: { t: Math.floor(this.network.clock.now() / 1000) },
+            isNetwork: false,
+            isOnline: false,
+            isLogin: false,
+            showErrorToast: false,
+            showLog: false,
+            keepFailureCount: true,
+            connectTimeout: 2,
+            sendTimeout: 2,
+            receiveTimeout: 2,
+          }).then((r) => r.code),
+        )
+        .catch(() => -1);
+    }
+    return { answering: this.answering.of(base, expected), code };
+  }
+
+  private pingAnswered(base: string, serial: string): void {
+    const expected = this.session.deviceSerial;
+    if (expected === "" || base !== this.session.deviceBase) return;
+    if (!this.answering.answered(base, serial, expected)) return;
+    LoggerManager.instance.error(`${TAG}====another device (${serial}) answers at ${base}, not ${expected}: no credential goes there`);
+    this.notices.showError(Localized.text(T.anotherDevice));
+    this.session.anotherDeviceAnswers(serial);
   }
 
   /** A device 401 for the current device: logout with the token cleared, except for the list calls. */

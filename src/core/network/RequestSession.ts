@@ -45,6 +45,11 @@ export interface RequestSession {
   credentialsExpired(o: { isCleanToken: boolean }): Promise<void>;
   /** Pings the device, leaving the pipeline's failure count as it is; true when it answers. */
   confirmDeviceAnswers(): Promise<boolean>;
+  /**
+   * The current base answered a ping with `serial`, another device's: nothing with a credential goes
+   * there until the signed-in device's serial answers again. Told once each time it starts.
+   */
+  anotherDeviceAnswers(serial: string): void;
 }
 
 /** The toasts and busy veil the pipeline shows for its replies. */

@@ -5,6 +5,8 @@ import { startAppPipelineHarness, type AppPipelineHarness } from "../../testing/
 import { AuthImageLoader } from "../../ui/widgets/authImage";
 import { setDevApi, setDevApiForCheck } from "../device/connectionKeys";
 import { atDeviceOrigin } from "./deviceOrigin";
+import { NetworkGeneral } from "./NetworkGeneral";
+import { ServerType } from "./ServerType";
 import { DeviceRemoteService } from "./services/DeviceRemoteService";
 
 describe("the device origin", () => {
@@ -83,7 +85,12 @@ describe("where the picture loader and the request layer send the device authori
 
     for (const s of Object.values(servers)) s.seen.length = 0;
     await setDevApiForCheck(servers[target].url);
-    expect(await DeviceRemoteService.getDevicePingCheck("SN1")).toBe(true);
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info", isCheck: true, isOnline: false, showErrorToast: false })).code).toBe(200);
     expect(seenBy()).toEqual(expected);
+
+    // the ping carries no credential anywhere
+    for (const s of Object.values(servers)) s.seen.length = 0;
+    expect(await DeviceRemoteService.getDevicePingCheck("SN1")).toBe(true);
+    expect(Object.values(seenBy()).flat()).toEqual(Object.values(expected).map(() => ""));
   });
 });

@@ -44,6 +44,7 @@ export const connectionContribution: FeatureContribution = {
       longConnection: new PersistentConnection(forms.nats, clock, {
         systemVersion: () => s.get("devices").systemVersion.systemVersion,
         serverUrl: () => (s.get("devices").isDevice ? getWebsocketAddress() : undefined),
+        deviceTrusted: () => s.get("pipeline").answersAsCurrentDevice(),
       }),
     };
   },

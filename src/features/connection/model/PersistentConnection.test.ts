@@ -14,13 +14,19 @@ describe("PersistentConnection with a scripted client", () => {
   let nats: FakeNats;
   let clock: FakeClock;
   let version: number;
+  let trusted: boolean;
   let conn: PersistentConnection;
 
   beforeEach(() => {
     nats = new FakeNats();
     clock = new FakeClock();
     version = 2260000;
-    conn = new PersistentConnection(nats.connector, clock, { systemVersion: () => version, serverUrl: () => "ws://192.168.1.5:9500/nats?api_token=auth-7f3a" });
+    trusted = true;
+    conn = new PersistentConnection(nats.connector, clock, {
+      systemVersion: () => version,
+      serverUrl: () => "ws://192.168.1.5:9500/nats?api_token=auth-7f3a",
+      deviceTrusted: () => trusted,
+    });
   });
 
   it("does nothing on firmware before 2260000", async () => {
@@ -73,6 +79,38 @@ describe("PersistentConnection with a scripted client", () => {
     await clock.advance(3000);
     nats.status({ kind: "connected" });
     expect(conn.state).toBe(ConnectionState.connected);
+  });
+
+  it("closes when another device answers at the address, dials nothing there, and opens again with its subscription once the device answers", async () => {
+    const pushed: unknown[] = [];
+    await conn.connect();
+    nats.status({ kind: "connected" });
+    conn.subscribe("album.push.u1", (p) => pushed.push(p));
+    trusted = false;
+    conn.anotherDeviceAnswers();
+    expect(conn.client).toBeUndefined();
+    expect(conn.state).toBe(ConnectionState.disconnected);
+    await conn.connect();
+    await clock.advance(30_000);
+    expect(nats.urls).toHaveLength(1);
+    expect(nats.reconnects).toBe(0);
+
+    trusted = true;
+    conn.deviceAnswered();
+    await vi.waitFor(() => expect(nats.urls).toHaveLength(2));
+    nats.status({ kind: "connected" });
+    nats.deliver("album.push.u1", '{"mid":"3"}');
+    expect(pushed).toEqual([{ mid: "3" }]);
+  });
+
+  it("a socket failure while another device answers does not redial there", async () => {
+    await conn.connect();
+    nats.status({ kind: "connected" });
+    trusted = false;
+    nats.socketFailure();
+    await clock.advance(3000);
+    expect(nats.reconnects).toBe(0);
+    expect(conn.client).toBeUndefined();
   });
 
   describe("after the tries ran out", () => {
@@ -212,7 +250,11 @@ describe("PersistentConnection over a real NATS server, through the device's /na
       },
     });
     await device.flush();
-    const conn = new PersistentConnection(wsNatsConnector, new SystemClock(), { systemVersion: () => 2260102, serverUrl: deviceUrl });
+    const conn = new PersistentConnection(wsNatsConnector, new SystemClock(), {
+      systemVersion: () => 2260102,
+      serverUrl: deviceUrl,
+      deviceTrusted: () => true,
+    });
     await conn.connect();
     await until(() => conn.state === ConnectionState.connected);
     expect(await conn.request("api.request.u1.album_search", { scene: "album_search", mid: "1", app_lang: "zh", data: { q: "猫" } })).toEqual({
@@ -234,6 +276,7 @@ describe("PersistentConnection over a real NATS server, through the device's /na
     const conn = new PersistentConnection(wsNatsConnector, new SystemClock(), {
       systemVersion: () => 2260102,
       serverUrl: () => `ws://${sim.host}:${sim.port}/nats?api_token=`,
+      deviceTrusted: () => true,
     });
     await conn.connect();
     expect(conn.state).toBe(ConnectionState.disconnected);
@@ -242,7 +285,8 @@ describe("PersistentConnection over a real NATS server, through the device's /na
   it("after an outage longer than its tries, opens again on the next ping the device answers, and the old subscription gets pushed messages", async () => {
     let conn!: PersistentConnection;
     const h = await startDeviceHarness({
-      long: (p) => (conn = new PersistentConnection(wsNatsConnector, p.clock, { systemVersion: () => 2260102, serverUrl: deviceUrl })),
+      long: (p) =>
+        (conn = new PersistentConnection(wsNatsConnector, p.clock, { systemVersion: () => 2260102, serverUrl: deviceUrl, deviceTrusted: () => true })),
     });
     const clock = h.platform.clock;
     try {
@@ -282,7 +326,11 @@ describe("PersistentConnection over a real NATS server, through the device's /na
   });
 
   it("reconnects after the NATS server restarts", async () => {
-    const conn = new PersistentConnection(wsNatsConnector, new SystemClock(), { systemVersion: () => 2260102, serverUrl: deviceUrl });
+    const conn = new PersistentConnection(wsNatsConnector, new SystemClock(), {
+      systemVersion: () => 2260102,
+      serverUrl: deviceUrl,
+      deviceTrusted: () => true,
+    });
     await conn.connect();
     await until(() => conn.state === ConnectionState.connected);
     await natsServer.stop();

@@ -42,6 +42,8 @@ export interface PersistentConnectionSources {
   systemVersion(): number;
   /** "ws://<device host>/nats?api_token=<authorization>", or undefined without a device. */
   serverUrl(): string | undefined;
+  /** Whether the address last answered as the signed-in device: only then may its credential be dialled there. */
+  deviceTrusted(): boolean;
 }
 
 const MAX_RECONNECT_ATTEMPTS = 5;
@@ -99,6 +101,11 @@ export class PersistentConnection {
     if (this.state === ConnectionState.connected) return this.log("already connected, skip");
     const url = this.sources.serverUrl();
     if (!url) return this.log("connect: no device address, skip");
+    if (!this.sources.deviceTrusted()) {
+      // dialled once the device answers its ping again
+      this.lost = true;
+      return this.log("connect: the address has not answered as the device, skip");
+    }
     this.state = ConnectionState.connecting;
     this.log(`connect server: ${url.replace(/api_token=[^&]*/, "api_token=")}`);
     try {
@@ -115,6 +122,7 @@ export class PersistentConnection {
   reconnect(): void {
     this.log("重连");
     if (!this.client) return this.log("reconnect: nats is null, skip");
+    if (!this.sources.deviceTrusted()) return this.anotherDeviceAnswers();
     this.state = ConnectionState.connecting;
     this.client.reconnect();
   }
@@ -123,6 +131,15 @@ export class PersistentConnection {
     this.log("断开连接");
     this.unsubscribeAll();
     this.lost = false;
+    this.closeClient();
+  }
+
+  /** Another device answers at the address: the connection closes, keeps its subscription and dials nothing there until the device answers. */
+  anotherDeviceAnswers(): void {
+    if (!this.client && !this.lost && this.state === ConnectionState.disconnected) return;
+    this.log("another device answers at the address: closed until the device answers again");
+    this.naturalLanguageSubscription = undefined;
+    this.lost = true;
     this.closeClient();
   }
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { PrivateSpaceService } from "./PrivateSpaceService";
 
 let h: AppPipelineHarness;
 beforeEach(async () => {
   h = await startAppPipelineHarness();
   h.user.authorization = "dev-auth";
+  // connected: the device answered its ping
+  await DeviceRemoteService.getDevicePing();
   Object.assign(h.sim.state.privateSpace, { isInit: true, isLogin: false, tips: "cat" });
 });
 afterEach(() => h.close());

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { SimServer } from "../../../../sim/server";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
+import { DEVICE_LAN_HOST } from "../../../testing/pipelineHarness";
+import { SignedInAccount } from "../../login";
+
+const ANOTHER_DEVICE = "当前地址连接的是另一台设备，请检查设备后重试";
+
+let h: DeviceHarness;
+beforeEach(async () => {
+  h = await startDeviceHarness();
+  await h.seedSignedIn();
+  await h.user.initLocalData();
+  await h.dm.initLocalData();
+});
+afterEach(() => h.close());
+
+/** The device server that answers at the signed-in device's address from now on. */
+const answerWith = (sim: SimServer) => h.platform.http.map(DEVICE_LAN_HOST, `${sim.host}:${sim.port}`);
+
+/** What a server saw since it was last cleared: path and the credential each request carried. */
+function seen(sim: SimServer) {
+  return sim.state.requests.map((r) => ({ path: r.path, credential: String(r.headers.authorization ?? "") }));
+}
+
+/** A few rounds of what the open files tab and the watch ask of the device. */
+async function useTheDevice(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await h.dm.pinger.devicePing();
+    await DeviceRemoteService.readExternalDriveTotal();
+    await DeviceRemoteService.getDeviceInfo2(h.dm.infoModel);
+  }
+}
+
+describe("the signed-in device's credential goes only to that device", () => {
+  it("a device answering at the address with another serial gets no credential until the signed-in one answers again", async () => {
+    expect(await h.dm.pinger.devicePing()).toBe(true);
+    h.sim2.state.requests.length = 0;
+
+    answerWith(h.sim2);
+    await useTheDevice();
+    expect(seen(h.sim2).length).toBeGreaterThan(0);
+    expect(seen(h.sim2)).toEqual(seen(h.sim2).map(() => ({ path: "/device/ping", credential: "" })));
+    expect(h.ui.toasts.filter((t) => t === ANOTHER_DEVICE)).toHaveLength(1);
+    expect(h.long.otherDevice).toBe(1);
+    expect(h.pipeline.answersAsCurrentDevice()).toBe(false);
+
+    answerWith(h.sim);
+    h.sim.state.requests.length = 0;
+    expect(await h.dm.pinger.devicePing()).toBe(true);
+    expect(await DeviceRemoteService.readExternalDriveTotal()).toBeDefined();
+    expect(seen(h.sim)).toEqual([
+      { path: "/device/ping", credential: "" },
+      { path: "/device/blockList", credential: "dev-auth" },
+    ]);
+    expect(h.pipeline.answersAsCurrentDevice()).toBe(true);
+  });
+
+  it.each([
+    ["the signed-in device", () => h.sim, ["/device/ping", "/account/user/info"]],
+    ["another device", () => h.sim2, ["/device/ping"]],
+  ])("at start-up with %s at the address, the first request is a ping without a credential, checked for the serial", async (_who, sim, paths) => {
+    sim().state.requests.length = 0;
+    answerWith(sim());
+    // what the link page asks first
+    await SignedInAccount.getAccountUserInfo();
+    expect(seen(sim()).map((r) => r.path)).toEqual(paths);
+    expect(seen(sim())[0].credential).toBe("");
+  });
+
+  it("a stored credential the device refuses after a reset signs the user out and says so", async () => {
+    await h.stopDevice();
+    await h.restartDevice();
+    h.sim.state.requireAuth = true;
+    answerWith(h.sim);
+    await SignedInAccount.getAccountUserInfo();
+    await h.platform.clock.advance(2000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.user.authorization).toBeFalsy();
+    expect(h.ui.toasts).toContain("授权失效，请重新登录");
+  });
+});
