@@ -48,6 +48,7 @@ describe("logins that fail on a new phone and on the wrong device", () => {
     await page.getByTestId("main-page").waitFor({ timeout: 20000 });
     await page.getByTestId("open-drawer").click();
     await page.getByTestId("drawer-logout").click();
+    await page.getByTestId("popup-confirm").click();
     await page.getByTestId("login-page").waitFor({ timeout: 15000 });
     expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);
 

@@ -5,6 +5,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
+import { sureLogout } from "../../../ui/dialogs/sureLogout";
 import { CustomButton } from "../../../ui/sheets/BottomSheets";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
@@ -50,7 +51,8 @@ const DrawerContent = observer(function DrawerContent(props: { onClose: () => vo
           testId="drawer-logout"
           onTap={() => {
             props.onClose();
-            void s.user.logout();
+            // asked first; the confirmed log-out also ends the tunnel and the direct link
+            void sureLogout();
           }}
         />
       </div>
