@@ -2,26 +2,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startSim, type SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/globalSetup";
 
 const ANOTHER_DEVICE = "当前地址连接的是另一台设备，请检查设备后重试";
-
-/** Every text the overlay slot showed since the page loaded (a toast may be gone before the test looks). */
-async function recordOverlayTexts(session: PageSession): Promise<void> {
-  await session.context.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { overlayTexts: seen });
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll("[data-testid=overlay-text]")) {
-        const text = el.textContent ?? "";
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts ?? []);
 
 /** Requests that carried a credential: an Authorization header or the long connection's token. */
 const credentialed = (sim: SimServer) =>

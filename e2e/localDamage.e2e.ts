@@ -2,28 +2,13 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openPage, type PageSession } from "./support/browser";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { damagePooledDatabase, storedDatabases } from "./support/databaseFiles";
 import { startSimOnFreeHost } from "./support/device";
 
 const appUrl = inject("appUrl");
 const DB_RESET = "本地记录已损坏，已重置，请重新登录";
 const KEY_RESET = "本地保存的登录信息已失效，请重新登录";
-
-/** Every text the overlay slot showed since the page loaded, in order (a toast may be gone before a test looks). */
-async function recordOverlayTexts(session: PageSession): Promise<void> {
-  await session.context.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { overlayTexts: seen });
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll("[data-testid=overlay-text]")) {
-        const text = el.textContent ?? "";
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
 
 async function signIn(page: Page, sim: SimServer): Promise<void> {
   await page.getByTestId("login-address").fill(sim.host);

@@ -2,26 +2,11 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { startSimOnFreeHost } from "./support/globalSetup";
 
 const appUrl = inject("appUrl");
 const STORE_FULL = "手机存储空间不足，登录信息无法保存，请清理空间后重试";
-
-/** Every text the overlay slot showed since the page loaded (a toast may be gone before the test looks). */
-async function recordOverlayTexts(session: PageSession): Promise<void> {
-  await session.context.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { overlayTexts: seen });
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll("[data-testid=overlay-text]")) {
-        const text = el.textContent ?? "";
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
 
 /** Fills the origin's local storage up to its quota with filler entries; answers how many were written. */
 const fillStorage = (page: Page) =>
