@@ -42,6 +42,14 @@ describe("another device server at the signed-in device's address", () => {
 
     const { host, port } = first;
     await first.close();
+    // the app finds its device gone before another one starts there
+    await page.waitForFunction(
+      () => !(window as unknown as { appServices: { devices: { pingSuccess: boolean } } }).appServices.devices.pingSuccess,
+      undefined,
+      {
+        timeout: 30000,
+      },
+    );
     other = await startSim({ host, port, cloudPort: 0, serial: "SN-OTHER", name: "Someone else's NAS" });
     await expect.poll(() => pings(other!), { timeout: 60000 }).toBeGreaterThanOrEqual(4);
     await expect.poll(() => overlayTexts(page), { timeout: 30000 }).toContain(ANOTHER_DEVICE);
