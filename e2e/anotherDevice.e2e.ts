@@ -4,7 +4,7 @@ import { startSim, type SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { openFilesTab } from "./support/filesTab";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 const ANOTHER_DEVICE = "当前地址连接的是另一台设备，请检查设备后重试";
 

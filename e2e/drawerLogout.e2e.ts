@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 describe("the drawer's 退出登录", () => {
   let sim: SimServer;

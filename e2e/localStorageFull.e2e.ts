@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
-import { startSimOnFreeHost } from "./support/globalSetup";
+import { startSimOnFreeHost } from "./support/device";
 
 const appUrl = inject("appUrl");
 const STORE_FULL = "手机存储空间不足，登录信息无法保存，请清理空间后重试";
