@@ -242,7 +242,9 @@ export class RequestPipeline {
         const envelope = ReturnResponse.fromJson(typeof reply.data === "string" ? JSON.parse(reply.data) : reply.data);
         const code = envelope.code;
         if (pingCall && isDeviceCall && code === 200 && isMap(envelope.data) && typeof envelope.data.devsn === "string") {
-          this.pingAnswered(base, envelope.data.devsn);
+          const sn = envelope.data.devsn;
+          if (this.pingAnswered(base, sn))
+            log.error(`${TAG}====another device (${sn}) answers at ${base}, not ${session.deviceSerial}: no credential goes there`);
         }
         if (code === 1003 && isPublic) {
           this.network.scheduleLogout(false);
@@ -333,13 +335,14 @@ export class RequestPipeline {
     return { answering: this.answering.of(base, expected), code };
   }
 
-  private pingAnswered(base: string, serial: string): void {
+  /** Records who answered the current base; true when another device starts answering there (the user is told). */
+  private pingAnswered(base: string, serial: string): boolean {
     const expected = this.session.deviceSerial;
-    if (expected === "" || base !== this.session.deviceBase) return;
-    if (!this.answering.answered(base, serial, expected)) return;
-    LoggerManager.instance.error(`${TAG}====another device (${serial}) answers at ${base}, not ${expected}: no credential goes there`);
+    if (expected === "" || base !== this.session.deviceBase) return false;
+    if (!this.answering.answered(base, serial, expected)) return false;
     this.notices.showError(Localized.text(T.anotherDevice));
     this.session.anotherDeviceAnswers(serial);
+    return true;
   }
 
   /** A device 401 for the current device: logout with the token cleared, except for the list calls. */

@@ -38,17 +38,21 @@ export class WebSqlDriver implements SqlDriver {
   }
 
   async exists(name: string, options: Pick<SqlOpenOptions, "onWait"> = {}): Promise<boolean> {
-    const worker = SqlWorker.shared();
-    const state = await worker.install(options.onWait);
-    if (!state.memory && (await worker.call({ op: "has", name }))) return true;
+    if (await this.pooledHolding(name, options.onWait)) return true;
     return this.fs.exists(await this.path(name));
+  }
+
+  /** The page's worker when the pool holds the named file. */
+  private async pooledHolding(name: string, onWait?: () => void): Promise<SqlWorker | undefined> {
+    const worker = SqlWorker.shared();
+    const state = await worker.install(onWait);
+    return !state.memory && (await worker.call({ op: "has", name })) ? worker : undefined;
   }
 
   /** The damaged file is copied out of the pool as a plain file beside where the earlier form kept its files. */
   async setAside(name: string, asName: string): Promise<void> {
-    const worker = SqlWorker.shared();
-    const state = await worker.install();
-    if (!state.memory && (await worker.call({ op: "has", name }))) {
+    const worker = await this.pooledHolding(name);
+    if (worker) {
       await this.fs.writeBytes(await this.path(asName), await worker.call({ op: "export", name }));
       for (const suffix of ["", ...JOURNAL_SUFFIXES]) await worker.call({ op: "unlink", name: name + suffix });
       return;

@@ -138,20 +138,21 @@ export const UserRemoteService = {
     o: { history?: LoginMemory } = {},
   ): Promise<boolean> {
     const session = serviceSession();
+    const tell = (text: string) => Ui.bridge.showToast(text);
     let reply: LoginReply;
     try {
       const encData = getEncData({ username: userName, password, auth_id: await session.installId() }, publicKeyPem);
       // the refusal is shown once, here
       const r = await auth("v2/localLogin", protectedParams(unionId, encData), { isNetwork: false, showErrorToast: false });
       if (r.code !== 200) {
-        if (r.msg) Ui.bridge.showToast(r.msg);
+        if (r.msg) tell(r.msg);
         return false;
       }
       reply = loginParts(r.data);
     } catch (e) {
       // a reply cut off or of the wrong kinds: nothing of it is stored, and the user is told
       Log.d(`localAccountLogin error:${errorText(e)}`);
-      Ui.bridge.showToast(Localized.text(UNREADABLE_REPLY));
+      tell(Localized.text(UNREADABLE_REPLY));
       return false;
     }
     try {
@@ -159,7 +160,7 @@ export const UserRemoteService = {
       return true;
     } catch (e) {
       Log.d(`localAccountLogin hand-over error:${errorText(e)}`);
-      if (e instanceof StorageWriteError) Ui.bridge.showToast(Localized.text(STORAGE_FULL));
+      if (e instanceof StorageWriteError) tell(Localized.text(STORAGE_FULL));
       return false;
     }
   },
