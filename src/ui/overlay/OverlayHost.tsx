@@ -1,12 +1,14 @@
 import { IonIcon } from "@ionic/react";
-import { alertCircle, checkmarkCircle, closeCircle } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { w, w2 } from "../theme/adapt";
 import type { OverlayItem, OverlaySlot } from "./ToastOverlay";
 import "./overlay.css";
 
-const icons = { success: checkmarkCircle, error: closeCircle, info: alertCircle };
+type ToastIcons = Record<"success" | "error" | "info", string>;
+let loadedIcons: ToastIcons | undefined;
+// ionicons' one module holds every icon the app's pages use: asked for as the entry runs, not carried in it
+const toastIcons = import("ionicons/icons").then((i) => (loadedIcons = { success: i.checkmarkCircle, error: i.closeCircle, info: i.alertCircle }));
 
 /** Draws the overlay slot above the app: a toast, a notice, the busy veil or a custom toast. */
 export const OverlayHost = observer(function OverlayHost(props: { slot: OverlaySlot }) {
@@ -23,6 +25,10 @@ export const OverlayHost = observer(function OverlayHost(props: { slot: OverlayS
       last.current = null;
     }
   }, [current]);
+  const [icons, setIcons] = useState(loadedIcons);
+  useEffect(() => {
+    if (!icons) void toastIcons.then(setIcons);
+  }, [icons]);
   const item = current ?? leaving;
   if (!item) return null;
   if (!current) {
@@ -35,7 +41,7 @@ export const OverlayHost = observer(function OverlayHost(props: { slot: OverlayS
     );
   }
   const indicator = w2(20);
-  const icon = item.kind === "success" || item.kind === "error" || item.kind === "info" ? icons[item.kind] : undefined;
+  const icon = item.kind === "success" || item.kind === "error" || item.kind === "info" ? icons?.[item.kind] : undefined;
   return (
     <div className={`overlay-layer${item.mask === "clear" ? " overlay-mask" : ""}`} data-testid={item.mask === "clear" ? "overlay-mask" : undefined}>
       <div
