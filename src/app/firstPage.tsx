@@ -72,13 +72,10 @@ export function startScreen(root: Root, retry: () => void): { screen: StartScree
  */
 export async function drawFirstPage(first: FirstPage, showApp: (services: AppServices) => void): Promise<boolean> {
   const { platform } = first;
-  // asked at once, and waited for no longer than the page: a window that opens later is told by
-  // start-up's wait notice, over the page
-  let heldNow = false;
-  void platform.sql
-    .isHeldElsewhere?.()
-    .then((held) => (heldNow = held))
-    .catch(() => undefined);
+  // asked at once and answered within moments (a lock query), so waited for beside the page: a page that
+  // loads first must not be drawn under the wait notice. A window that opens later is told by start-up's
+  // wait notice, over the page.
+  const held = (platform.sql.isHeldElsewhere?.() ?? Promise.resolve(false)).catch(() => false);
   try {
     await first.store;
     if (AppConstant.isFirstOpen) return false;
@@ -93,7 +90,7 @@ export async function drawFirstPage(first: FirstPage, showApp: (services: AppSer
       store: await first.store,
       phoneLocale: () => platform.appInfo.phoneLocale(),
     });
-    await Promise.all([first.localized, page]);
+    const [, , heldNow] = await Promise.all([first.localized, page, held]);
     if (heldNow) return false;
     void ui.navigator.offAll("/index");
     const made: Partial<AppServices> = {
