@@ -94,8 +94,6 @@ export interface Facility<I, F extends I> {
   readonly browser: (made: Made, ctx: FormContext) => I;
   readonly phone: Lazy<unknown, I, Made> | "browser";
   readonly fake: Lazy<unknown, F, FakeMade>;
-  /** Why the phone takes the browser's form, or what a form cannot do. */
-  readonly note?: string;
 }
 
 const facility =
@@ -271,12 +269,12 @@ export const facilities = {
   }),
   wifi: facility<Wifi>()({
     browser: () => new WebWifi(),
+    // no Wi-Fi plug-in is installed yet
     phone: "browser",
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/wifi")),
       (m) => new m.FakeWifi(),
     ),
-    note: "no Wi-Fi plug-in is installed yet",
   }),
   ble: facility<BleCentral>()({
     browser: () => new UnavailableBleCentral(),
@@ -304,12 +302,12 @@ export const facilities = {
   photos: facility<PhotoLibrary & MediaRanges>()({
     // the browser tests' build replaces it with a scripted one (`src/app/scriptedPhotos.ts`)
     browser: () => new UnavailablePhotoLibrary(),
+    // no photo-library plug-in is installed yet
     phone: "browser",
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/photos")),
       (m, made: FakeMade) => new m.FakePhotoLibrary(made.fs, made.clock),
     ),
-    note: "no photo-library plug-in is installed yet",
   }),
   phoneStorage: facility<PhoneStorage>()({
     // the browser tests' build lays the phone's storage out in the origin-private files, where uploads read it
@@ -325,12 +323,12 @@ export const facilities = {
   }),
   filePicker: facility<FilePicker>()({
     browser: (made) => new WebFilePicker(made.fs),
+    // no picker plug-in is installed: the web view's file input opens the system picker
     phone: "browser",
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/filePicker")),
       (m, made: FakeMade) => new m.FakeFilePicker(made.fs),
     ),
-    note: "no picker plug-in is installed: the web view's file input opens the system picker",
   }),
   pdfView: facility<PdfView>()({
     browser: () => new PdfJsView(),
@@ -342,21 +340,21 @@ export const facilities = {
   }),
   webViews: facility<WebViews>()({
     browser: (made) => new FrameWebViews(made.fs),
+    // no in-app browser plug-in is installed: the web view shows pages in frames too
     phone: "browser",
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/webView")),
       (m) => new m.FakeWebViews(),
     ),
-    note: "no in-app browser plug-in is installed: the web view shows pages in frames too",
   }),
   camera: facility<Camera>()({
     browser: () => new WebCamera(),
+    // no camera plug-in is installed: the web view's capture input opens the system camera
     phone: "browser",
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/camera")),
       (m) => new m.FakeCamera(),
     ),
-    note: "no camera plug-in is installed: the web view's capture input opens the system camera",
   }),
   imageCodec: facility<ImageCodec>()({
     browser: () => new CanvasImageCodec(),
