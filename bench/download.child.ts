@@ -28,6 +28,7 @@ const d = new ChunkedDownloader(url, savePath, taskId, undefined, {
   authorization: () => auth,
   deviceFileUrl: () => deviceFileUrl,
 });
+await warmUp();
 const t0 = performance.now();
 if (rangesOnly) {
   await d.start().catch(() => undefined);
@@ -53,6 +54,18 @@ async function joinOnce(w: NodeWorker): Promise<void> {
   } finally {
     rmSync(path.dirname(dir), { recursive: true, force: true });
   }
+}
+
+/**
+ * The app's HTTP stack is warm when a download starts (it has been talking to the device); a fresh
+ * process loads its modules on the first requests, so one HEAD and one byte's range go first.
+ */
+async function warmUp(): Promise<void> {
+  const http = createNodeHttpClient();
+  const ask = { url, connectTimeoutMs: 15_000, sendTimeoutMs: 15_000, receiveTimeoutMs: 15_000, maxRedirects: 0 };
+  await http.send({ ...ask, method: "HEAD", headers: { Authorization: auth } });
+  const reply = await http.stream({ ...ask, method: "GET", headers: { Authorization: auth, Range: "bytes=0-0" } });
+  for await (const block of reply.body) void block;
 }
 
 /**
