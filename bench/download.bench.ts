@@ -5,7 +5,7 @@
 // peak memory for that file against a file one fifth its size. On loopback also the floor of a
 // join by copy: the three ranges into their part files alone, plus the machine's fastest copy (cp)
 // of the bytes the join copies. BENCH_FULL=1 fetches 1 GiB instead of 200 MiB.
-import { execFile, spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { closeSync, linkSync, mkdirSync, openSync, rmSync, statSync, writeSync } from "node:fs";
 import path from "node:path";
@@ -14,6 +14,7 @@ import { freePort } from "../sim/freePort";
 import { seededBytes } from "../src/testing/transferHarness";
 import { bulkWorkDir, interleaved, msOnce, type Benchmark, type Pair, type Suite } from "./harness";
 import { openLinks, type Link, type LinkSet } from "./links";
+import { startProcess } from "./processes";
 
 const MiB = 1024 * 1024;
 const SIZE = (process.env.BENCH_FULL === "1" ? 1024 : 200) * MiB;
@@ -21,7 +22,6 @@ const FIFTH = Math.round(SIZE / 5);
 const HOST = "127.0.0.11";
 const AUTH = "bench-auth";
 const CHILD = path.resolve(import.meta.dirname, "download.child.ts");
-const PROCESSES = path.resolve(import.meta.dirname, "../src/testing/processes");
 const run = promisify(execFile);
 
 /** A local device server the three clients download from. */
@@ -134,26 +134,6 @@ async function copyFloor(source: string, size: number): Promise<number> {
   return (ms * copiedBytes(size)) / size;
 }
 
-function start(
-  script: string,
-  env: Record<string, string>,
-  until: RegExp,
-  spawnIn: (command: string, args: string[], options: SpawnOptions) => ChildProcess = spawn,
-): Promise<ChildProcess> {
-  const child = spawnIn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), path.join(PROCESSES, script)], {
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (d: Buffer) => {
-      out += d.toString();
-      if (until.test(out)) resolve(child);
-    });
-    child.once("exit", (code) => reject(new Error(`${script} ended (${code}): ${out}`)));
-  });
-}
-
 /** A device whose public space holds the bench's files (links to one copy of each). */
 async function startDevice(where: string, host: string, port: number, link?: Link): Promise<Device> {
   const dataDir = path.join(work, `device-${devices.length}`);
@@ -162,7 +142,7 @@ async function startDevice(where: string, host: string, port: number, link?: Lin
     linkSync(path.join(work, "source", name), path.join(dataDir, "files", "bench", name));
   }
   const env = { SIM_HOST: host, SIM_PORT: String(port), SIM_DATA_DIR: dataDir };
-  const child = await start("simProcess.ts", env, /ready/, link ? (c, a, o) => link.spawn(c, a, o) : spawn);
+  const { child } = await startProcess("simProcess.ts", env, /ready/, link ? (c, a, o) => link.spawn(c, a, o) : spawn);
   return { where, host: `http://${host}:${port}`, child, link };
 }
 

@@ -5,7 +5,7 @@
 // file one fifth its size. BENCH_FULL=1 sends 1 GiB instead of 200 MiB.
 // A floor on loopback: bare sequential chunk requests, each read when it is sent and answered before
 // the next, to a bare server, against curl's PUT to it.
-import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { createReadStream, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { Agent, request } from "node:http";
@@ -20,11 +20,11 @@ import { createNodeHttpClient } from "../src/platform/node/http";
 import { seededBytes } from "../src/testing/transferHarness";
 import { bulkWorkDir, interleaved, msOnce, pairOf, type Benchmark, type Pair, type Suite } from "./harness";
 import { openLinks, type Link, type LinkSet } from "./links";
+import { startProcess as start } from "./processes";
 
 const MiB = 1024 * 1024;
 const SIZE = (process.env.BENCH_FULL === "1" ? 1024 : 200) * MiB;
 const HOST = "127.0.0.12";
-const PROCESSES = path.resolve(import.meta.dirname, "../src/testing/processes");
 
 /** A local device server the three clients upload to. */
 interface Device {
@@ -42,28 +42,6 @@ let links: LinkSet | undefined;
 let bare: ChildProcess | undefined;
 let bareHost = "";
 let runs = 0;
-
-function start(
-  script: string,
-  env: Record<string, string>,
-  until: RegExp,
-  spawnIn: (command: string, args: string[], options: SpawnOptions) => ChildProcess = spawn,
-): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
-  const file = script.includes("/") ? script : path.join(PROCESSES, script);
-  const child = spawnIn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), file], {
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (d: Buffer) => {
-      out += d.toString();
-      const match = until.exec(out);
-      if (match) resolve({ child, match });
-    });
-    child.once("exit", (code) => reject(new Error(`${script} ended (${code}): ${out}`)));
-  });
-}
 
 /** A phone file of `size` seeded bytes, written in pieces. */
 function phoneFile(name: string, size: number): string {
