@@ -146,13 +146,9 @@ async function startDevice(where: string, host: string, port: number, link?: Lin
   return { where, host: `http://${host}:${port}`, child, link };
 }
 
-/** The targets by where the download comes from: at most this many times aria2c's and curl's time. */
-const TARGETS: Record<string, { curl: number; aria: number }> = {
-  loopback: { curl: 1.0, aria: 1.0 },
-  "40 MB/s 4 ms": { curl: 1.05, aria: 1.0 },
-  "10 MB/s 30 ms": { curl: 1.05, aria: 1.0 },
-};
-const target = (n: number | undefined) => (n === undefined ? "printed" : `target at most ${n.toFixed(2)}`);
+/** The targets, at most this many times curl's and aria2c's time: on loopback, and over either phone-like link. */
+const TARGETS = { loopback: { curl: 1.0, aria: 1.0 }, link: { curl: 1.05, aria: 1.0 } };
+const target = (n: number) => `target at most ${n.toFixed(2)}`;
 
 /** One run: ours, curl's and aria2c's download of the large file (and on loopback the floor), in an order that turns each run. */
 async function round(device: Device): Promise<Pair> {
@@ -165,8 +161,8 @@ async function round(device: Device): Promise<Pair> {
 }
 
 function downloadBenchmark(device: Device): Benchmark {
-  const t = TARGETS[device.where];
-  const more = aria2c ? [`aria2c -x3 -s3, three ranges of the same file from the same server (${target(t?.aria)})`] : [];
+  const t = device.link ? TARGETS.link : TARGETS.loopback;
+  const more = aria2c ? [`aria2c -x3 -s3, three ranges of the same file from the same server (${target(t.aria)})`] : [];
   if (!device.link)
     more.push(
       `the floor of a join by copy: our three ranges into their part files alone, plus cp of the ${(copiedBytes(SIZE) / MiB).toFixed(0)} MiB the join copies (target at most 1.10 where curl's is not met)`,
@@ -174,7 +170,7 @@ function downloadBenchmark(device: Device): Benchmark {
   return {
     name: `download of ${SIZE / MiB} MiB, ${device.where}${aria2c ? "" : " (aria2c is not installed here: its baseline is left out)"}`,
     figureLabel: "ChunkedDownloader: ranges three at a time into part files, joined while the later ranges download",
-    baselineLabel: `curl, one GET written to a file (${target(t?.curl)})`,
+    baselineLabel: `curl, one GET written to a file (${target(t.curl)})`,
     moreBaselines: more,
     unit: "ms",
     runs: device.link ? 3 : 5,
