@@ -4,7 +4,8 @@ import { createPlatform } from "../../src/app/compositionRoot";
 import { requestPipeline } from "../../src/app/requestSession";
 import { deviceLogins, managerServiceSession } from "../../src/app/serviceSession";
 import { RequestPipeline } from "../../src/core/network/RequestPipeline";
-import { installServiceSession } from "../../src/core/network/services/ServiceSession";
+import { installServiceSession, installSignInHandOver } from "../../src/core/network/services/ServiceSession";
+import { LoginHandOver } from "../../src/features/login";
 import { ECacheManager } from "../../src/core/cache/ECacheManager";
 import { setDevApi } from "../../src/core/device/connectionKeys";
 import { DeviceManager } from "../../src/core/device/DeviceManager";
@@ -50,6 +51,7 @@ async function start(): Promise<void> {
   installTestDefaults();
   RequestPipeline.install(requestPipeline(platform));
   installServiceSession(managerServiceSession());
+  installSignInHandOver(LoginHandOver);
   installTestCloudClient(platform);
   DeviceManager.setInstance(new DeviceManager({ ...deviceStandIns(platform), login: deviceLogins }));
   await LocalStorage.init(platform.kv, platform.clock);

@@ -34,6 +34,11 @@ export function registerServerTypes(features: readonly FeatureContribution[]): v
   for (const m of features.flatMap((f) => f.serverTypes ?? [])) ServerTypeEx.register(m);
 }
 
+/** Points the kernel's record ports at the features that fill them, in the features' order. */
+export function installFeatureRecords(features: readonly FeatureContribution[]): void {
+  for (const f of features) f.records?.();
+}
+
 function provideAll(s: ServicesRecord, made: Partial<AppServices>): void {
   for (const key of Object.keys(made) as (keyof AppServices)[]) s.provide(key, made[key] as never);
 }

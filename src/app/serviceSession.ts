@@ -3,7 +3,7 @@ import { DeviceManager } from "../core/device/DeviceManager";
 import type { DeviceLogin } from "../core/device/collaborators";
 import { getDevApi, getUUID } from "../core/device/connectionKeys";
 import { LoginHandOver, UserRemoteService } from "../features/login";
-import type { ServiceSession } from "../core/network/services/ServiceSession";
+import { signInHandOver, type ServiceSession } from "../core/network/services/ServiceSession";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { uiReplyNotices } from "./requestSession";
 
@@ -37,7 +37,9 @@ export function managerServiceSession(): ServiceSession {
       return DeviceConfigManager.instance.isGetDeviceConfig;
     },
     installId: getUUID,
-    handOver: LoginHandOver,
+    get handOver() {
+      return signInHandOver();
+    },
     notices: uiReplyNotices,
   };
 }

@@ -37,7 +37,7 @@ import { deviceManagerWires, nativeDeviceActions, ServicesRecord } from "./Servi
 import { openLocalData } from "./openLocalData";
 import { linkPageFeedback, startApp } from "./startApp";
 import type { FirstPage, StartScreen } from "./firstPage";
-import { databaseTables, prepareFeatures, registerServerTypes, shellHooks, startFeatures } from "./assemble";
+import { databaseTables, installFeatureRecords, prepareFeatures, registerServerTypes, shellHooks, startFeatures } from "./assemble";
 import { features } from "./features";
 import { exposeServicesToTests } from "./testHook";
 
@@ -54,6 +54,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
   s.provide("logger", new LoggerManager(platform.fs, platform.clock));
   s.provide("textRecognizer", new WebTextRecognizer());
   installRecordContexts();
+  installFeatureRecords(features);
   s.provide("reach", new NetworkChecker(fetchProbe(platform.clock), reachSettings));
   s.provide("container", first.container);
   s.provide("started", first.started);

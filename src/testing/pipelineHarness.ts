@@ -17,7 +17,8 @@ import { LocalStorage } from "../core/storage/LocalStorage";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { managerSession, uiReplyNotices } from "../app/requestSession";
 import { deviceLogins, managerServiceSession } from "../app/serviceSession";
-import { installServiceSession } from "../core/network/services/ServiceSession";
+import { installServiceSession, installSignInHandOver } from "../core/network/services/ServiceSession";
+import { LoginHandOver } from "../features/login";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/index";
 import { Platform } from "../platform/Platform";
 import { startSim, type SimServer } from "../../sim/server";
@@ -207,6 +208,7 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
   device.apply({ type: "connected" });
   await setDevApi(`http://${DEVICE_LAN_HOST}`);
   installServiceSession(managerServiceSession());
+  installSignInHandOver(LoginHandOver);
 
   return {
     ...base,

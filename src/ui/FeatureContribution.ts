@@ -49,6 +49,11 @@ export interface FeatureContribution {
   readonly tables?: TableSet;
   /** Its API modules beyond the fixed `ServerType`s. */
   readonly serverTypes?: readonly ServerModule[];
+  /**
+   * Points the kernel's record ports at the feature (a file's address, the share call, the backup
+   * speed sampler); runs first of all, before any record is read.
+   */
+  readonly records?: () => void;
   /** The services it adds to `AppServices`; start-up fails naming any that no step made. */
   readonly provides?: ServiceAccessors;
   /**

@@ -10,6 +10,7 @@ import { UserInfo } from "../../../src/core/models/UserInfo";
 import { UserInfoManager } from "../../../src/core/user/UserInfoManager";
 import { FileRemoteService } from "../../../src/features/file-actions/api/FileRemoteService";
 import { BasePageController } from "../../../src/features/file-actions/model/BasePageController";
+import { CommonFile } from "../../../src/features/file-actions/model/CommonFile";
 import { AppFileActionViews } from "../../../src/features/file-actions/ui/AppFileActionViews";
 import { ShareActions } from "../../../src/features/share/model/ShareActions";
 import { AppShareViews } from "../../../src/features/share/ui/AppShareViews";
@@ -67,6 +68,7 @@ function FileActionsPage() {
     const share = new ShareActions({
       views: new AppShareViews(views, platform.clipboard),
       nav,
+      fileExists: (path, space) => CommonFile.isFileExist(path, space),
       clipboard: platform.clipboard,
       fs: platform.fs,
       shareSheet: platform.share,

@@ -28,3 +28,6 @@ export function joinSpacePathShow(
   if (spaceType) shown = getSpaceTypeName(spaceType, o.externalBlocks) + shown;
   return shown;
 }
+
+/** Route name of a folder page opened from a list. */
+export const folderRoute = (path: string): string => `/FilesPage_${path}`;

@@ -3,7 +3,9 @@ import { rowClass } from "../../core/db/buildReflectionData";
 import { AssetPictureModel } from "../../core/models/AssetPictureModel";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
+import { BackupProgress } from "../../core/models/BackupProgress";
 import { idleBackup } from "./model/BackupPort";
+import { BackupSpeedSampler } from "./model/BackupSpeedSampler";
 import { UploadDetailsController } from "./model/UploadDetailsController";
 
 declare module "../../ui/nav/AppRoutes" {
@@ -23,6 +25,9 @@ declare module "../../ui/services/AppServices" {
 /** The table of the phone's assets the backup engine knows, made with a new file, and the backup list. */
 export const backupContribution: FeatureContribution = {
   name: "backup",
+  records: () => {
+    BackupProgress.context = { ...BackupProgress.context, sampler: new BackupSpeedSampler() };
+  },
   tables: {
     rows: [
       rowClass(

@@ -1,7 +1,11 @@
 import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
-import type { NewFile } from "../../core/models/NewFile";
+import { installFileShareCall } from "../../core/device/deviceAddresses";
+import { NewFile } from "../../core/models/NewFile";
+import { FileReadService } from "./api/FileReadService";
+import { FileRemoteService } from "./api/FileRemoteService";
+import { CommonFile } from "./model/CommonFile";
 import type { FilesListQuery } from "./model/fileActionPorts";
 import type { ImgPreviewArgs } from "./model/previewArgs";
 
@@ -21,6 +25,15 @@ declare module "../../ui/services/AppServices" {
 
 export const fileActionsContribution: FeatureContribution = {
   name: "file-actions",
+  records: () => {
+    NewFile.context = { ...NewFile.context, fileUrl: () => FileRemoteService.fileUrl };
+    installFileShareCall(FileRemoteService);
+  },
+  provides: { taskTargetExists: null, readDeviceFolder: null },
+  start: () => ({
+    taskTargetExists: (row) => CommonFile.isFileExistFromUploadModel(row),
+    readDeviceFolder: (...a) => FileReadService.readFileResult(...a),
+  }),
   routes: {
     "/imgPreview": {
       load: () => import("./ui/ImgPreviewPage").then((m) => (args) => createElement(m.ImgPreviewPage, { isLocalAssets: false, initialIndex: 0, args })),

@@ -19,7 +19,6 @@ export type {
   FileActionViews,
   NameInput,
   PickedFile,
-  PrivateSpaceGate,
   SelectPathOptions,
   TaskTab,
   TransferPort,
@@ -27,16 +26,13 @@ export type {
   UploadTaskInput,
   WindowWatch,
 } from "./model/fileActionPorts";
-export type { ShareActionsPort } from "./model/shareActionsPort";
 export { uploadTarget } from "./model/TransferEntries";
 export { ROUTES, type FilesPageArgs } from "./model/pageRoutes";
 export { CompressForm, CompressLevel, CompressLevelEx, EncodeType, EncodeTypeEx, COMPRESS_FORMATS, COMPRESS_LEVELS, ENCODE_TYPES } from "./model/CompressForm";
 export { DecompressForm, normalizeDirPath } from "./model/DecompressForm";
 export { transferPort, type DownloadAdders, type TransferAdders, type TransferPortDeps, type UploadAdders } from "./model/transferPort";
 export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileActionViews";
-export { fileActionNav } from "./ui/fileActionNav";
 export { nameCheck } from "./ui/FileActionSheets";
-export { runFileAction } from "./ui/fileActionHook";
 export { FolderListing, type FileSelection } from "./model/FolderListing";
 export { assetFile } from "./model/assetFile";
 export { spaceTypeName, folderRoute, aliRealPath, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "./model/fileSpaces";

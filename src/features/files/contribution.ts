@@ -3,8 +3,8 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { AppServices } from "../../ui/services/AppServices";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
-import { NewHomeTabs, tabPages } from "../home";
-import { runFileAction, type PreviewFileArgs } from "../file-actions";
+import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
+import type { PreviewFileArgs } from "../file-actions";
 import type { CinemaHit, CinemaSearch, SearchRouteArg } from "./model/NewSearchFilesController";
 import type { FileIndexPort } from "./model/ResetIndexController";
 import type { NewFile } from "../../core/models/NewFile";
@@ -78,8 +78,11 @@ async function sharedFilesController(s: AppServices) {
 
 export const filesContribution: FeatureContribution = {
   name: "files",
-  provides: { folderListing: null },
-  start: () => ({ folderListing: async (q, s) => (await sharedFilesController(s)).getFilesList(q) }),
+  provides: { folderListing: null, runFileAction: null },
+  start: () => ({
+    folderListing: async (q, s) => (await sharedFilesController(s)).getFilesList(q),
+    runFileAction: async (key, args, s) => (await sharedFilesController(s)).onClick(key, args),
+  }),
   routes: {
     "/favoritesPage": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isFavorite: true } })) },
     "/recycleVeltran": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isRecycle: true } })) },
@@ -101,8 +104,5 @@ export const filesContribution: FeatureContribution = {
     "/FileManagerPage": { load: () => import("./ui/FileManagerPage").then((m) => (arg) => createElement(m.FileManagerPage, { arg })) },
     "/filePage": { load: () => import("./ui/FilePage").then((m) => (args) => createElement(m.FilePage, { args })) },
   },
-  hooks: [
-    tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab))),
-    runFileAction.answer(async (key, args, s) => (await sharedFilesController(s)).onClick(key, args)),
-  ],
+  hooks: [tabPages[NewHomeTabs.files].answer(() => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(FilesTab)))],
 };

@@ -2,6 +2,9 @@ import { createElement } from "react";
 import type { MdnsDeviceModelExt } from "./model/MdnsDeviceModel";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
+import { installSignInHandOver } from "../../core/network/services/ServiceSession";
+import { UserRemoteService } from "./api/UserRemoteService";
+import { LoginHandOver } from "./model/LoginHandOver";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -17,6 +20,9 @@ declare module "../../ui/nav/AppRoutes" {
 
 export const loginContribution: FeatureContribution = {
   name: "login",
+  records: () => installSignInHandOver(LoginHandOver),
+  provides: { feedbackUpload: null },
+  start: () => ({ feedbackUpload: (form) => UserRemoteService.uploadFeedBack(form) }),
   routes: {
     "/login": { load: () => import("./ui/LoginMainPage").then((m) => () => createElement(m.LoginMainPage)) },
     "/welcomePage": { load: () => import("./ui/WelcomePage").then((m) => () => createElement(m.WelcomePage)) },

@@ -2,7 +2,9 @@ import { createElement } from "react";
 import type { PhoneAsset } from "../../platform/photos";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
+import { AlbumNewRemoteService } from "./api/AlbumNewRemoteService";
 import { AlbumRemoteService } from "./api/AlbumRemoteService";
+import type { ImagePickerDeps } from "./model/ImagePickerController";
 import type { LocalFilePickArgs } from "./model/LocalFilePickController";
 import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
 
@@ -17,10 +19,23 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The multipart upload of one feedback picture to the cloud; the reply's "data" ({} on failure). */
+    feedbackUpload: ImagePickerDeps["upload"];
+  }
+}
+
 export const photosContribution: FeatureContribution = {
   name: "photos",
-  provides: { albumFolders: null },
-  start: () => ({ albumFolders: () => AlbumRemoteService.albumDirListAsNewFile() }),
+  provides: { albumFolders: null, readAlbumPage: null },
+  start: () => ({
+    albumFolders: () => AlbumRemoteService.albumDirListAsNewFile(),
+    readAlbumPage: async (id, page) => {
+      const r = await AlbumNewRemoteService.photoAlbumDetail2(id, page);
+      return r.success ? (r.result ?? []) : undefined;
+    },
+  }),
   routes: {
     PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
     "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },

@@ -1,5 +1,5 @@
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { fileActionNav } from "../file-actions";
+import { actionNav } from "../../ui/nav/actionNav";
 import { PrivacySpaceUtil } from "./model/PrivacySpaceUtil";
 
 declare module "../../ui/services/AppServices" {
@@ -14,7 +14,7 @@ export const privateSpaceContribution: FeatureContribution = {
   provides: { privacySpace: null },
   start: (s) => ({
     privacySpace: new PrivacySpaceUtil({
-      nav: fileActionNav(() => s.get("navigator")),
+      nav: actionNav(() => s.get("navigator")),
       versionNumber: () => s.get("devices").infoModel.device.version_number,
     }),
   }),

@@ -1,13 +1,14 @@
 import { TaskFileGenerate } from "../../core/models/FileUtil";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { fileActionNav, type FileActionNav, type FileActionViews, type ShareActionsPort } from "../file-actions";
-import { ShareActions } from "./model/ShareActions";
-import { AppShareViews } from "./ui/AppShareViews";
+import { actionNav } from "../../ui/nav/actionNav";
+import { ShareActions, type ShareNav } from "./model/ShareActions";
+import type { ShareActionsPort } from "./model/shareActionsPort";
+import { AppShareViews, type ShareHostViews } from "./ui/AppShareViews";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
-    /** The share actions of a page, over that page's file action sheets and, where it has them, its routes. */
-    shareActions(views: FileActionViews, nav?: FileActionNav): ShareActionsPort;
+    /** The share actions of a page, over that page's file action sheets, its check that a device file is still there and, where it has them, its routes. */
+    shareActions(views: ShareHostViews, fileExists: (path: string, spaceType: string) => Promise<boolean>, nav?: ShareNav): ShareActionsPort;
   }
 }
 
@@ -15,11 +16,12 @@ export const shareContribution: FeatureContribution = {
   name: "share",
   provides: { shareActions: null },
   start: (s) => ({
-    shareActions: (views: FileActionViews, nav?: FileActionNav) => {
+    shareActions: (views, fileExists, nav) => {
       const platform = s.get("platform");
       return new ShareActions({
         views: new AppShareViews(views, platform.clipboard),
-        nav: nav ?? fileActionNav(() => s.get("navigator")),
+        nav: nav ?? actionNav(() => s.get("navigator")),
+        fileExists,
         clipboard: platform.clipboard,
         fs: platform.fs,
         shareSheet: platform.share,

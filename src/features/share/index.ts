@@ -2,4 +2,5 @@ export * from "./api/ShareItem";
 export * from "./api/ShareService";
 export { ShareActions, type ShareActionDeps, type ShareViews, type ShareTextOf } from "./model/ShareActions";
 export { ShareLinkForm } from "./model/ShareLinkForm";
-export { AppShareViews } from "./ui/AppShareViews";
+export type { ShareActionsPort } from "./model/shareActionsPort";
+export { AppShareViews, type ShareHostViews } from "./ui/AppShareViews";

@@ -6,9 +6,7 @@ import { Localized } from "../../core/i18n/Localized";
 import { transferTables } from "./api/transferTables";
 import { TaskRemoteService } from "./api/TaskRemoteService";
 import { TaskFileGenerate } from "../../core/models/FileUtil";
-import { FileReadService } from "../file-actions";
-import { AlbumNewRemoteService } from "../photos";
-import { createDownloadSide, type DownloadSideParts } from "./model/downloadSide";
+import { createDownloadSide, type DownloadSideDeps, type DownloadSideParts } from "./model/downloadSide";
 import { TaskChangeManager } from "./model/TaskChangeManager";
 import { TaskManageUtils } from "./model/TaskManageUtils";
 import { transferSession } from "./model/transferSession";
@@ -34,6 +32,17 @@ declare module "../../ui/services/AppServices" {
     taskLists: TaskLists;
     /** The task page's tab that opens next. */
     taskTabs: TaskChangeManager;
+    /**
+     * A file action key of the task page (a row's folder, a row's file in another app, the header's
+     * entries), run by the file pages' controller, which the file pages provide.
+     */
+    runFileAction(key: string, args: { model?: unknown; list?: unknown[] }, s: AppServices): Promise<void>;
+    /** Whether the device still has a row's target; tells the user when it has not. */
+    taskTargetExists(row: { to_path?: string | null; title?: string | null }): Promise<boolean>;
+    /** One page of a device folder for a folder download, read the way the file actions read it. */
+    readDeviceFolder: DownloadSideDeps["readFolder"];
+    /** One page of a device album's pictures for an album download, read by the photo pages' service. */
+    readAlbumPage: DownloadSideDeps["albumPage"];
   }
 }
 
@@ -64,11 +73,8 @@ export const transferContribution: FeatureContribution = {
         deviceFileUrl: () => `${serviceSession().deviceBase}/file/accessFile`,
         user: () => ({ uid: user()?.uid, ulid: user()?.ulid }),
         deviceSerial: () => s.get("devices").devsn,
-        readFolder: (...a) => FileReadService.readFileResult(...a),
-        albumPage: async (id, page) => {
-          const r = await AlbumNewRemoteService.photoAlbumDetail2(id, page);
-          return r.success ? (r.result ?? []) : undefined;
-        },
+        readFolder: (...a) => s.get("readDeviceFolder")(...a),
+        albumPage: (id, page) => s.get("readAlbumPage")(id, page),
         scanFolder: (path) => s.get("android").scanFile(path),
         downloadsFolder: () => TaskFileGenerate.toPath(platform.fs),
       },

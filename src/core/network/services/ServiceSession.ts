@@ -1,6 +1,7 @@
 import type { IDevice } from "../../models/IDevice";
 import type { UserInfo } from "../../models/UserInfo";
 import type { JsonMap } from "../../codec";
+import { wired } from "../../di/wired";
 import type { ReplyNotices, RequestSession } from "../RequestSession";
 
 /** The "device" and "user" of a device login reply, checked before anything is stored. */
@@ -64,4 +65,15 @@ export function serviceSession(): ServiceSession {
 
 export function installServiceSession(s: ServiceSession | undefined): void {
   installed = s;
+}
+
+let handOver: SignInHandOver | undefined;
+
+/** The login side's hand-over, which the login feature's contribution puts in place at start. */
+export function signInHandOver(): SignInHandOver {
+  return wired(handOver, "installSignInHandOver");
+}
+
+export function installSignInHandOver(h: SignInHandOver | undefined): void {
+  handOver = h;
 }

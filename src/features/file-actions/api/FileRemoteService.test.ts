@@ -229,11 +229,11 @@ describe("categories, counts and folder pages", () => {
   });
 
   it("counts a folder and remembers the totals for the backup pages", async () => {
-    const r = await FileRemoteService.getCategoryTotal("/docs", { isSave: true });
+    const r = await FileRemoteService.getCategoryTotal("/docs", { save: (count, path) => Backup.setCloudBackupCount(count, path) });
     expect(r.all).toEqual({ total_rows: 5, total_size_byte: 1500 });
     expect(Backup.getCloudBackupCount("/docs")?.toJson()).toEqual({ count: 5, flength: 1500 });
     h.sim.faults.set("/file/getCategoryTotal", { data: {}, times: 1 });
-    expect(await FileRemoteService.getCategoryTotal("/other", { isSave: true })).toEqual({});
+    expect(await FileRemoteService.getCategoryTotal("/other", { save: (count, path) => Backup.setCloudBackupCount(count, path) })).toEqual({});
     expect(Backup.getCloudBackupCount("/other")).toBeUndefined();
   });
 

@@ -1,6 +1,6 @@
+import type { FileRef } from "../../../core/models/FileRef";
 import { observable } from "mobx";
 import { Ui } from "../../../core/bridge/UiBridge";
-import { Backup } from "../../backup";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
@@ -40,8 +40,7 @@ export interface TimeLineResult {
   success: boolean;
 }
 
-/** A file as the move, delete and favourite calls name it. */
-export type FileRef = Pick<NewFile, "path" | "space_type"> & Partial<Pick<NewFile, "name" | "size" | "sizeByte" | "fileType">>;
+export type { FileRef };
 
 export interface Category2Options {
   custom?: boolean;
@@ -159,10 +158,16 @@ export const FileRemoteService = {
     });
   },
 
-  /** File counts and sizes below a folder; with `isSave` the "all" totals are remembered for the backup pages. */
+  /** File counts and sizes below a folder; with `save` the "all" totals are handed to the caller's store (the backup pages'). */
   async getCategoryTotal(
     path: string,
-    o: { endTime?: string; ignoreLiveVideo?: boolean; isSave?: boolean; spaceType?: string; startTime?: string } = {},
+    o: {
+      endTime?: string;
+      ignoreLiveVideo?: boolean;
+      save?: (count: BackupCountModel, path: string) => Promise<unknown>;
+      spaceType?: string;
+      startTime?: string;
+    } = {},
   ): Promise<JsonMap> {
     return orDefault("getCategoryTotal", {}, async () => {
       const r = await file("getCategoryTotal", {
@@ -179,9 +184,9 @@ export const FileRemoteService = {
       });
       const data = r.code === 200 ? dataMap(r) : undefined;
       if (!data) return {};
-      if (o.isSave && Object.keys(data).length > 0) {
+      if (o.save && Object.keys(data).length > 0) {
         const all = data.all;
-        await Backup.setCloudBackupCount(new BackupCountModel(asInt(all, "total_rows"), asInt(all, "total_size_byte")), path);
+        await o.save(new BackupCountModel(asInt(all, "total_rows"), asInt(all, "total_size_byte")), path);
       }
       return data;
     });

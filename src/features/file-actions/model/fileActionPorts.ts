@@ -1,10 +1,12 @@
 import type { IObservableValue } from "mobx";
+import type { ActionNav } from "../../../ui/nav/actionNav";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { CompressForm } from "./CompressForm";
 import type { DecompressForm } from "./DecompressForm";
 import type { FilesPageArgs } from "./pageRoutes";
-import type { ShareActionsPort } from "./shareActionsPort";
+import type { PrivateSpaceGate } from "../../private-space";
+import type { ShareActionsPort } from "../../share";
 
 /** The page's own list: flat file records, or the day groups of the photo grids. */
 export type DataSource = NewFile[] | HeadGridModel[];
@@ -77,23 +79,14 @@ export interface FileActionViews {
   decompressDialog(form: DecompressForm, o: { isPwdView: boolean; onConfirm: () => Promise<boolean>; onSelectPath: () => Promise<void> }): Promise<void>;
 }
 
-/** Routes the actions open; `pushIfBuilt` tells the user when a page is not built yet and answers undefined. */
-export interface FileActionNav {
-  push(route: string, args?: unknown): Promise<unknown>;
-  pushIfBuilt(route: string, args?: unknown): Promise<unknown>;
-  currentRoute(): string;
+/** Routes the actions open. */
+export interface FileActionNav extends ActionNav {
   /** Opens a device folder's page under its route name, where the files pages are at hand. */
   openFolder?(route: string, args: FilesPageArgs): Promise<unknown>;
 }
 
 /** The transfer page's tab that the next visit opens on. */
 export type TaskTab = "upload" | "download" | "file";
-
-/** What the actions ask of the private space (its login gate and unlock check). */
-export interface PrivateSpaceGate {
-  checkLoginJump(): Promise<boolean>;
-  checkPrivacySpace(isPrivate: boolean, action: () => unknown, o?: { isBackAndLoginDo?: boolean }): Promise<void>;
-}
 
 /** The window the grid numbers follow. */
 export interface WindowWatch {

@@ -2,7 +2,9 @@ import { Localized } from "../../../core/i18n/Localized";
 import { isMap } from "../../../core/models/asT";
 import type { NewFile } from "../../../core/models/NewFile";
 import { RemoteTypeEx } from "../../../core/models/SharedEnums";
-import { getSpaceTypeName, type ExternalBlock } from "../../../core/models/spacePaths";
+import { folderRoute, getSpaceTypeName, type ExternalBlock } from "../../../core/models/spacePaths";
+
+export { folderRoute };
 
 /** Spaces of the device itself; every other non-cloud space is an external disk. */
 const OWN_SPACES = new Set(["public", "private", "docker", "remote", "time_machine"]);
@@ -32,8 +34,6 @@ const adminArea = (u: PathUser) => `${usersArea(u)}@admin/`;
 /** The signed-in user's own area, with its trailing slash. */
 export const ownArea = (u: PathUser): string => (u.isAdmin ? adminArea(u) : `${usersArea(u)}${u.userName}/`);
 
-/** Route name of a folder page opened from a list. */
-export const folderRoute = (path: string): string => `/FilesPage_${path}`;
 /** Route name of a mount's root page. */
 export const mountRoute = (alias: string): string => `/MountPage_FilesPage_${alias}`;
 

@@ -1,11 +1,12 @@
+import { actionNav } from "../../../ui/nav/actionNav";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { NoWifiAlertManager } from "../../settings";
 import type { BasePageController } from "../model/BasePageController";
 import type { BasePageDeps, FileActionNav, FolderSource, WindowWatch } from "../model/fileActionPorts";
+import { CommonFile } from "../model/CommonFile";
 import { pathBarItems, spaceTypeName } from "../model/fileSpaces";
 import { transferPort } from "../model/transferPort";
 import { AppFileActionViews } from "./AppFileActionViews";
-import { fileActionNav } from "./fileActionNav";
 import { showFolderChooser } from "./FilesChoosePage";
 import { pathUser } from "./pathUser";
 
@@ -35,7 +36,7 @@ export function filesPageDeps(
   files: () => FolderSource,
   openFolder?: FileActionNav["openFolder"],
 ): BasePageDeps {
-  const nav = { ...fileActionNav(() => s.navigator), openFolder };
+  const nav = { ...actionNav(() => s.navigator), openFolder };
   const privateSpace = s.privacySpace;
   const views = new AppFileActionViews({
     chooseFolder: (title, o) =>
@@ -62,7 +63,7 @@ export function filesPageDeps(
     nav,
     window: browserWindow,
     taskTab: (tab) => s.taskTabs.show(tab),
-    share: s.shareActions(views, nav),
+    share: s.shareActions(views, (path, spaceType) => CommonFile.isFileExist(path, spaceType), nav),
     privateSpace,
     transfer: transferPort({
       downloads: s.downloads.tasks,

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
-import { Shell } from "../../../core/startup/ShellHooks";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { Navigator } from "../../../ui/nav/Navigator";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -9,14 +8,13 @@ import { w } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { FileButtonBarController, RunFileKey } from "../model/FileButtonBarController";
-import { runFileAction } from "../../file-actions";
 import "./files.css";
 
 /** The bar's actions run as the files pages run them, on the caller's services. */
 export const runFileKey =
   (services: AppServices): RunFileKey =>
   (key, args) =>
-    Shell.hooks.call(runFileAction, key, args, services);
+    services.runFileAction(key, args, services);
 
 function BarButton(props: { text: string; icon: string; onTap: () => void }) {
   return (

@@ -5,19 +5,14 @@ import type { LoggerManager } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
 import type { IDevice } from "../../../core/models/IDevice";
 import { checkAppUpdate } from "../../../core/startup/AppLifecycle";
-import { hookPoint, Shell, type HookPoint } from "../../../core/startup/ShellHooks";
+import { NewHomeTabs } from "../../../core/startup/homeTabs";
+import { hookPoint, Shell } from "../../../core/startup/ShellHooks";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import type { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { DrawerHelper, type DrawerHost } from "../../../core/device/CommonUtil";
 import type { AppPlatform } from "../../../platform/Platform";
 
-export enum NewHomeTabs {
-  home,
-  files,
-  photo,
-  cinema,
-  device,
-}
+export { NewHomeTabs, tabPages } from "../../../core/startup/homeTabs";
 
 export interface TabBarModel {
   index: number;
@@ -59,15 +54,7 @@ export const publishBackupProgress = hookPoint("publishBackupProgress", (): void
 export const startBackupCenter = hookPoint("startBackupCenter", (): void => {});
 /** Files and links shared into the app; returns the release. */
 export const listenIncoming = hookPoint("listenIncoming", (): (() => void) => () => {});
-/** The page of each tab, from the feature that builds it (a view); undefined while none does. */
-export const tabPages: Record<NewHomeTabs, HookPoint<() => unknown>> = {
-  [NewHomeTabs.home]: hookPoint("homeTabPage", () => undefined),
-  [NewHomeTabs.files]: hookPoint("filesTabPage", () => undefined),
-  [NewHomeTabs.photo]: hookPoint("photoTabPage", () => undefined),
-  [NewHomeTabs.cinema]: hookPoint("cinemaTabPage", () => undefined),
-  [NewHomeTabs.device]: hookPoint("deviceTabPage", () => undefined),
-};
-/** Follows a device restore through its reboot until it ends; resolves when the poll ends. */
+/** The page of each tab, from the feature that builds it (a view); undefien the poll ends. */
 export const followRestore = hookPoint("followRestore", async (): Promise<void> => {});
 
 /** Whether the stored restore record names a task that was rebooting. */

@@ -10,7 +10,6 @@ import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { UserRemoteService } from "../../login";
 import { ImagePickerController, type ImageEntry } from "../model/ImagePickerController";
 
 /** The form's picture picker: the one registered, else a new one over the services. */
@@ -19,7 +18,7 @@ export function useImagePickerController(): ImagePickerController {
   return useController(ImagePickerController, {
     create: () =>
       new ImagePickerController({
-        upload: (form) => UserRemoteService.uploadFeedBack(form),
+        upload: (form) => s.feedbackUpload(form),
         fs: s.platform.fs,
         picker: s.platform.filePicker,
         ui: {

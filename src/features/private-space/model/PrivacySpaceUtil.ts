@@ -1,6 +1,6 @@
 import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
-import type { FileActionNav, PrivateSpaceGate } from "../../file-actions";
+import type { ActionNav } from "../../../ui/nav/actionNav";
 import { PrivateSpaceService } from "../api/PrivateSpaceService";
 import { PrivateSpaceStatusModel } from "../api/PrivateSpaceStatusModel";
 
@@ -11,9 +11,15 @@ export const NEW_SPACE_VERSION = 20826;
 export const PRIVATE_ROUTES = { loading: "EncryptedLoadingPage", login: "EncryptedLoginPage", oldLogin: "/privateLogin" } as const;
 
 export interface PrivacyDeps {
-  nav: FileActionNav;
+  nav: ActionNav;
   /** The connected device's "version_number". */
   versionNumber(): number;
+}
+
+/** What the file and share actions ask of the private space (its login gate and unlock check). */
+export interface PrivateSpaceGate {
+  checkLoginJump(): Promise<boolean>;
+  checkPrivacySpace(isPrivate: boolean, action: () => unknown, o?: { isBackAndLoginDo?: boolean }): Promise<void>;
 }
 
 /**

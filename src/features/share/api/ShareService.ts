@@ -9,7 +9,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { dataList, dataMap, flag, mapOf, orDefault } from "../../../core/network/services/serviceCall";
-import type { FileRef } from "../../file-actions";
+import type { FileRef } from "../../../core/models/FileRef";
 
 const post = ERequestType.POST;
 const share = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.share, { method, ...o });

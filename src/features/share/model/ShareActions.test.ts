@@ -1,3 +1,4 @@
+import { CommonFile } from "../../file-actions/model/CommonFile";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -48,6 +49,7 @@ beforeEach(async () => {
   a = new ShareActions({
     views,
     nav,
+    fileExists: (p, space) => CommonFile.isFileExist(p, space),
     clipboard: h.platform.clipboard,
     fs: h.platform.fs,
     shareSheet: h.platform.share,

@@ -4,7 +4,9 @@ import { Localized } from "../../../core/i18n/Localized";
 import { LoggerManager } from "../../../core/log/LoggerManager";
 import { NewFile } from "../../../core/models/NewFile";
 import { TaskFileModel } from "../../transfer";
-import { CommonFile, folderRoute, type FileActionNav, type PrivateSpaceGate } from "../../file-actions";
+import type { ActionNav } from "../../../ui/nav/actionNav";
+import { folderRoute } from "../../../core/models/spacePaths";
+import type { PrivateSpaceGate } from "../../private-space";
 import type { Clipboard } from "../../../platform/clipboard";
 import type { FileSystem } from "../../../platform/fs";
 import type { ShareSheet } from "../../../platform/share";
@@ -27,9 +29,16 @@ export interface ShareViews {
   success(text: string): void;
 }
 
+/** The routes the share actions open; a folder opens on the page's own files pages where it has them. */
+export interface ShareNav extends ActionNav {
+  openFolder?(route: string, args: { fileModel: { path: string; space_type: string; name: string }; isRouteTo: boolean }): Promise<unknown>;
+}
+
 export interface ShareActionDeps {
   views: ShareViews;
-  nav: FileActionNav;
+  nav: ShareNav;
+  /** Whether the device still has the file; tells the user when it has not. */
+  fileExists(path: string, spaceType: string): Promise<boolean>;
   clipboard: Clipboard;
   fs: FileSystem;
   shareSheet: ShareSheet;
@@ -257,7 +266,7 @@ export class ShareActions {
       const log = LoggerManager.instance;
       log.info(`打开文件所在位置2: path:${folder}, spaceType:${space}`);
       log.info(`打开文件所在位置2: path:${folder}${model.title ?? ""}, spaceType:${space}`);
-      if (!(await CommonFile.isFileExist(`${folder}${model.title ?? ""}`, space))) return;
+      if (!(await this.d.fileExists(`${folder}${model.title ?? ""}`, space))) return;
     } else if (model instanceof NewFile) {
       folder = parentOf(model.path ?? "");
       space = model.space_type ?? "";

@@ -4,16 +4,21 @@ import type { Clipboard } from "../../../platform/clipboard";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { CommonDialogView } from "../../../ui/sheets/CommonDialogView";
 import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
-import type { FileActionViews } from "../../file-actions";
 import type { ShareItem } from "../api/ShareItem";
 import type { ShareTextOf, ShareViews } from "../model/ShareActions";
 import type { ShareLinkForm } from "../model/ShareLinkForm";
 import { ConfirmPopView, EditPopupView, SharePopView } from "./ShareSheets";
 
+/** What the sharing sheets take of the page's own file action sheets. */
+export interface ShareHostViews {
+  confirmDelete(o: { isPublic: boolean; title?: string; msg?: string }): Promise<boolean | undefined>;
+  success(text: string): void;
+}
+
 /** The sharing sheets on the app's navigator; the delete confirmation and toasts are the file actions' own. */
 export class AppShareViews implements ShareViews {
   constructor(
-    private readonly files: FileActionViews,
+    private readonly files: ShareHostViews,
     private readonly clipboard: Clipboard,
   ) {}
 

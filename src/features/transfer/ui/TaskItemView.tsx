@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { getSpaceName, localizedWith } from "../../../core/utils/formatters";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { Shell } from "../../../core/startup/ShellHooks";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import { maxLines, ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
@@ -11,7 +10,6 @@ import { BtnCircularProgress, TextProgress } from "../../../ui/widgets/EmptyAndP
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
-import { CommonFile, runFileAction } from "../../file-actions";
 import type { TaskFileModel } from "../api/TaskFileModel";
 import { TaskTabs } from "../model/TaskChangeManager";
 import { taskItemState, type TaskItemState } from "../model/taskItemState";
@@ -182,7 +180,7 @@ function TaskInfoSheet(props: { tab: TaskTabs; row: Row; onDelete?: (row: Row) =
         text="打开文件位置"
         onTap={() => {
           close();
-          void Shell.hooks.call(runFileAction, "文件-打开文件位置", { model: row }, services);
+          void services.runFileAction("文件-打开文件位置", { model: row }, services);
         }}
       />,
     );
@@ -194,8 +192,7 @@ function TaskInfoSheet(props: { tab: TaskTabs; row: Row; onDelete?: (row: Row) =
           text="在其他应用中打开"
           onTap={async () => {
             close();
-            if (await CommonFile.isFileExistFromUploadModel(row))
-              await Shell.hooks.call(runFileAction, "文件-在其他应用中打开", { list: [], model: row }, services);
+            if (await services.taskTargetExists(row)) await services.runFileAction("文件-在其他应用中打开", { list: [], model: row }, services);
           }}
         />,
       );

@@ -1,12 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { Shell } from "../../../core/startup/ShellHooks";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { addPostFrameCallback } from "../../../ui/widgets/useSafeState";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { NewCommonTabBar, TabController } from "../../../ui/widgets/NewCommonTabBar";
-import { runFileAction } from "../../file-actions";
 import { TaskChangeManager, TaskTabs } from "../model/TaskChangeManager";
 import { TAB_LABELS } from "../model/TaskManageList";
 import type { TaskManageUtils } from "../model/TaskManageUtils";
@@ -37,7 +35,7 @@ export const TaskManagePage = observer(function TaskManagePage() {
         title={Localized.text("任务管理")}
         showAddBtn
         type="taskAdd"
-        onPopupClick={(click) => void Shell.hooks.call(runFileAction, click.key, {}, services)}
+        onPopupClick={(click) => void services.runFileAction(click.key, {}, services)}
       />
       <NewCommonTabBar controller={controller} indicatorSize="tab" labelPadding="0 12px" titles={TABS.map((t) => TAB_LABELS[t])} />
       <TaskTypePage key={tab} tab={tab} holder={services.taskLists.of(tab)} clock={services.platform.clock} />
