@@ -14,6 +14,8 @@ const UI_LIBS = `(^|/node_modules/)(@types/)?(${[
   "react-router[^/]*",
   "lottie-react",
 ].join("|")})(/|$)`;
+/** The features whose pages list files; the file actions sit below them all. */
+const PAGES = ["files", "photos", "albums", "media"];
 const HEADLESS = ["^src/core/", "^src/platform/", "^src/features/[^/]+/(api|model)/"];
 
 const layer = (name, comment, from, to) => ({
@@ -92,6 +94,32 @@ module.exports = {
       "Inside a feature model/ imports no ui/, and no view of the kit.",
       "^src/features/([^/]+)/model/",
       "^src/(ui/|features/$1/ui/)",
+    ),
+    // The feature graph: the file, photo, album and media pages above the file actions, the file actions
+    // above transfer, share and the private space. An upward call is a port its caller declares.
+    layer(
+      "file-actions-below-pages",
+      "The file actions import none of the pages that list files: files, photos, albums, media.",
+      "^src/features/file-actions/",
+      `^src/features/(${PAGES.join("|")})/`,
+    ),
+    layer(
+      "files-beside-photo-pages",
+      "The files pages import none of the photo, album and media pages.",
+      "^src/features/files/",
+      `^src/features/(${PAGES.filter((f) => f !== "files").join("|")})/`,
+    ),
+    layer(
+      "files-below-shell",
+      "The files pages import neither the login, the home shell nor the backup: what they ask of those is a port.",
+      "^src/features/files/",
+      "^src/features/(login|home|backup)/",
+    ),
+    layer(
+      "shared-below-file-actions",
+      "Transfer, share, the private space and the update prompts import neither the file actions nor the pages above them.",
+      "^src/features/(transfer|share|private-space|update)/",
+      `^src/features/(file-actions|${PAGES.join("|")})/`,
     ),
   ],
   options: {

@@ -168,6 +168,26 @@ describe.concurrent("import rules", () => {
       },
       ["platform-set-from-the-table src/platform/Platform.ts"],
     ],
+    [
+      "the file actions importing a page that lists files",
+      { "src/features/photos/index.ts": "export const photos = 1;", "src/features/file-actions/index.ts": 'export * from "../photos";' },
+      ["file-actions-below-pages src/features/file-actions/index.ts"],
+    ],
+    [
+      "the files pages importing the media pages",
+      { "src/features/media/index.ts": "export const media = 1;", "src/features/files/index.ts": 'export * from "../media";' },
+      ["files-beside-photo-pages src/features/files/index.ts"],
+    ],
+    [
+      "the files pages importing the login",
+      { "src/features/login/index.ts": "export const login = 1;", "src/features/files/index.ts": 'export * from "../login";' },
+      ["files-below-shell src/features/files/index.ts"],
+    ],
+    [
+      "the transfer engine importing the file actions",
+      { "src/features/file-actions/index.ts": "export const actions = 1;", "src/features/transfer/index.ts": 'export * from "../file-actions";' },
+      ["shared-below-file-actions src/features/transfer/index.ts"],
+    ],
   ])("fail on %s", async (name, added, expected) => {
     const r = await violations(name.replace(/\W+/g, "-"), added);
     expect(r.found, r.stdout).toEqual(expected);

@@ -1,13 +1,7 @@
+import type { ActionNav } from "../../core/bridge/ActionNav";
 import { Ui } from "../../core/bridge/UiBridge";
 import { Localized } from "../../core/i18n/Localized";
 import type { Navigator } from "./Navigator";
-
-/** Routes opened by name; `pushIfBuilt` tells the user when a page is not built yet and answers undefined. */
-export interface ActionNav {
-  push(route: string, args?: unknown): Promise<unknown>;
-  pushIfBuilt(route: string, args?: unknown): Promise<unknown>;
-  currentRoute(): string;
-}
 
 /**
  * The actions' routes on the app's navigator, read when a route opens (start-up steps make the

@@ -1,5 +1,5 @@
 import type { IObservableValue } from "mobx";
-import type { ActionNav } from "../../../ui/nav/actionNav";
+import type { ActionNav } from "../../../core/bridge/ActionNav";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { CompressForm } from "./CompressForm";

@@ -1,6 +1,6 @@
 import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
-import type { ActionNav } from "../../../ui/nav/actionNav";
+import type { ActionNav } from "../../../core/bridge/ActionNav";
 import { PrivateSpaceService } from "../api/PrivateSpaceService";
 import { PrivateSpaceStatusModel } from "../api/PrivateSpaceStatusModel";
 

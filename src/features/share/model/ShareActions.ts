@@ -4,7 +4,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { LoggerManager } from "../../../core/log/LoggerManager";
 import { NewFile } from "../../../core/models/NewFile";
 import { TaskFileModel } from "../../transfer";
-import type { ActionNav } from "../../../ui/nav/actionNav";
+import type { ActionNav } from "../../../core/bridge/ActionNav";
 import { folderRoute } from "../../../core/models/spacePaths";
 import type { PrivateSpaceGate } from "../../private-space";
 import type { Clipboard } from "../../../platform/clipboard";
