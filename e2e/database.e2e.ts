@@ -114,18 +114,23 @@ describe("local database in the browser", () => {
     expect((await storedDatabases(page)).map((f) => f.name)).not.toContain("app_cache.db");
   });
 
-  it("makes a second tab wait for the first one, saying so, and start once it closes", async () => {
+  it("makes a second tab wait for the first one, saying so for as long as it waits, and start once it closes", async () => {
     session = await openPage();
     const first = session.page;
     await first.goto(appUrl);
-    await first.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
+    await first.getByTestId("consent-sheet").waitFor({ timeout: 60000 });
     // the first tab holds the database once it has made the file, which may be after its consent page is drawn
     await expect.poll(async () => (await storedDatabases(first)).some((f) => f.name === "app_cache.db")).toBe(true);
     const second = await session.context.newPage();
+    await second.clock.install();
     await second.goto(appUrl);
-    await second.getByText(HELD).waitFor({ timeout: 20000 });
+    await second.getByText(HELD).waitFor({ timeout: 60000 });
+    // far past a toast's time, the notice is still there
+    await second.clock.runFor(60_000);
+    expect(await second.getByText(HELD).isVisible()).toBe(true);
     expect(await second.getByTestId("consent-sheet").count()).toBe(0);
     await first.close();
-    await second.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
+    await second.getByTestId("consent-sheet").waitFor({ timeout: 60000 });
+    await expect.poll(() => second.getByText(HELD).count()).toBe(0);
   });
 });

@@ -20,11 +20,13 @@ describe("the first page before start-up's steps", () => {
     { name: "consent not given, the database free", consent: false, held: false, store: true, drawn: true },
     { name: "consent given", consent: true, held: false, store: true, drawn: false },
     { name: "the database held by another window", consent: false, held: true, store: true, drawn: false },
+    { name: "the database held, told only after the page has loaded", consent: false, held: "late", store: true, drawn: false },
     { name: "the key-value store failing", consent: false, held: false, store: false, drawn: false },
   ])("$name: drawn $drawn", async ({ drawn, ...o }) => {
     const platform = createFakePlatform();
     if (o.consent) platform.kv.data.set("device_already_open", JSON.stringify({ kind: "b", value: true }));
-    platform.sql.heldElsewhere = o.held;
+    platform.sql.heldElsewhere = o.held !== false;
+    if (o.held === "late") platform.sql.isHeldElsewhere = () => new Promise((r) => setTimeout(() => r(true), 200));
     const store = o.store ? LocalStorage.init(platform.kv, platform.clock) : Promise.reject(new Error("store down"));
     const first: FirstPage = { platform, container: new Container(), store, started: new Promise(() => {}) };
     const shown: AppServices[] = [];

@@ -102,9 +102,15 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
       initializeReflectionData(tables);
     },
     async initDB() {
-      const local = await openLocalData(platform, s.get("logger"), tables, (text) => s.get("toasts").showToast(text, { isLong: true }));
-      s.provide("database", local.db);
-      resetNotice = local.resetNotice;
+      // another window's hold can last any time: its notice stays until the database is open
+      let closeHeld = () => {};
+      try {
+        const local = await openLocalData(platform, s.get("logger"), tables, (text) => (closeHeld = s.get("toasts").showLasting(text)));
+        s.provide("database", local.db);
+        resetNotice = local.resetNotice;
+      } finally {
+        closeHeld();
+      }
     },
     async restoreUser() {
       const user = s.provide("user", new UserInfoManager({ db: () => s.get("database"), clock: platform.clock, device: () => s.get("devices") }));

@@ -66,4 +66,18 @@ describe("ToastOverlay", async () => {
     await clock.advance(2_000);
     expect(t.slot.item).toBeNull();
   });
+
+  it("keeps a lasting toast until it is closed; a close after another item took the slot leaves that item", async () => {
+    const { clock, t } = setup();
+    const close = t.showLasting("等待中");
+    await clock.advance(60_000);
+    expect(t.slot.item).toMatchObject({ kind: "toast", text: "等待中" });
+    close();
+    expect(t.slot.item).toBeNull();
+
+    const late = t.showLasting("等待中");
+    t.showToast("已复制");
+    late();
+    expect(t.slot.item?.text).toBe("已复制");
+  });
 });

@@ -78,6 +78,12 @@ export class ToastOverlay {
     this.slot.show({ kind: "toast", text, mask: options.maskType ?? "none" }, options.isLong ? 3000 : 2000);
   }
 
+  /** A toast for a state that lasts: it stays until the returned close is called or another item takes the slot. */
+  showLasting(text: string): () => void {
+    const id = this.slot.show({ kind: "toast", text, mask: "none" });
+    return () => this.slot.dismiss(id);
+  }
+
   notice(kind: "success" | "error" | "info", text: string): void {
     this.slot.show({ kind, text, mask: "none" }, 2000);
   }
