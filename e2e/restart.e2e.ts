@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 
 /** The first page a start settles on: the main page, or the login page when the sign-in was lost. */
@@ -54,5 +55,39 @@ describe("restarts and reconnects of a signed-in user", () => {
       }
     },
     180000,
+  );
+});
+
+describe("a reload with the cloud answering, as under npm start", () => {
+  let sim: SimServer;
+  let session: PageSession;
+
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it.each([
+    ["reports the LAN address", true],
+    ["reports the device online without an address", false],
+  ])(
+    "returns to the main page when the cloud %s",
+    async (_name, reportsAddress) => {
+      await session?.close();
+      await sim?.close().catch(() => undefined);
+      sim = await startSimOnFreeHost();
+      if (!reportsAddress) sim.state.lanIp = "";
+      session = await openPage();
+      await routeCloud(session.context, sim);
+      const page = session.page;
+      await openAtLogin(page, inject("appUrl"));
+      await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+      await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+      await page.reload();
+      expect(await settledPage(page)).toBe("main");
+      await page.reload();
+      expect(await settledPage(page)).toBe("main");
+    },
+    120000,
   );
 });

@@ -55,6 +55,9 @@ const ALLOWED_HEADERS = [
   "Upload-Metadata",
 ];
 
+/** The port a device answers at on its LAN. */
+const DEVICE_PORT = 9500;
+
 /** Starts the local device server; port 0 picks a free port. */
 export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const host = options.host ?? "127.0.0.2";
@@ -95,6 +98,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   if (options.natsWebsocket) attachNatsProxy(app.server, options.natsWebsocket, (token) => token !== "");
   await app.listen({ host, port: options.port ?? 0 });
   const port = boundPort(app, options.port ?? 0);
+  // the cloud's record names the address the device has on its LAN, as a real one reports it
+  if (port === DEVICE_PORT && !state.lanIp) state.lanIp = host;
   const wantCloud = options.cloudPort ?? (port === 0 || options.port === 0 || options.port === undefined ? 0 : 9600);
   try {
     await cloud.listen({ host, port: wantCloud });

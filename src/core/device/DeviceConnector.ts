@@ -138,6 +138,8 @@ export class DeviceConnector {
     const online = o.internetReachable && o.wifiIsConnected;
     if (online && (o.mqttStatus || Object.keys(this.dm.deviceRemoteInfo).length > 0)) {
       this.isLocalIpPingSuccess = await this.handleDeviceRemoteIp();
+      // a cloud record without an address never hides the one this phone already knows
+      if (!this.isLocalIpPingSuccess && !this.dm.deviceRemoteInfo.local_ip) this.isLocalIpPingSuccess = await this.handleDeviceLocalIp();
     } else {
       this.isLocalIpPingSuccess = await this.handleDeviceLocalIp();
       if (!this.isLocalIpPingSuccess && online) this.isLocalIpPingSuccess = await this.handleDeviceRemoteIp();
