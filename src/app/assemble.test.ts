@@ -6,7 +6,7 @@ import { hookPoint } from "../core/startup/ShellHooks";
 import type { FeatureContribution, FeatureRoutes } from "../ui/FeatureContribution";
 import type { RouteDef } from "../ui/nav/Navigator";
 import type { AppServices } from "../ui/services/AppServices";
-import { databaseTables, routeTable, shellHooks } from "./assemble";
+import { databaseTables, installFeatureRecords, routeTable, shellHooks } from "./assemble";
 import { features } from "./features";
 import { AppPages } from "./routes";
 import { ServicesRecord } from "./ServicesRecord";
@@ -30,8 +30,10 @@ class NoteRow extends AppDBObject {
 const notesCount = hookPoint("notesCount", (): number => 0);
 const notesPage: RouteDef = { load: async () => () => null };
 let installedNotes: unknown;
+const recordPorts: string[] = [];
 const notes: FeatureContribution = {
   name: "notes",
+  records: () => void recordPorts.push("notes"),
   routes: { "/notes": notesPage } as FeatureRoutes,
   hooks: [notesCount.answer(() => 3)],
   tables: { rows: [rowClass(NoteRow, "NoteRow", "id:int", ["toMap", "primaryKey", "fromMap"], ["primaryKey", "fromMap"], [], [""])], registered: [NoteRow] },
@@ -41,15 +43,19 @@ const withNotes = [...features, notes];
 
 afterEach(() => {
   installedNotes = undefined;
+  recordPorts.length = 0;
 });
 
 describe("the app assembled from the features' contributions", () => {
-  it("takes its routes, hook answers, tables and services from them and from nowhere else", () => {
+  it("takes its routes, record ports, hook answers, tables and services from them and from nowhere else", () => {
     const contributed = withNotes.flatMap((f) => Object.entries(f.routes ?? {}));
     const routes = routeTable({}, withNotes);
     expect(Object.keys(routes).sort()).toEqual(contributed.map(([name]) => name).sort());
     for (const [name, def] of contributed) expect(routes[name]).toBe(def);
     expect(Object.keys(AppPages.routes)).toEqual(Object.keys(routes).filter((name) => name !== "/notes"));
+
+    installFeatureRecords([notes, { name: "plain" }, notes]);
+    expect(recordPorts).toEqual(["notes", "notes"]);
 
     expect(shellHooks(withNotes).call(notesCount)).toBe(3);
     expect(shellHooks(features).call(notesCount)).toBe(0);

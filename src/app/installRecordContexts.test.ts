@@ -10,13 +10,19 @@ import { Rule } from "../core/models/BackupModel";
 import { BlockTotal } from "../core/models/BlockTotal";
 import { IDevice } from "../core/models/IDevice";
 import { installRecordContexts } from "./installRecordContexts";
+import { installFeatureRecords } from "./assemble";
+import { features } from "./features";
+import { BackupProgress } from "../core/models/BackupProgress";
+import { BackupSpeedSampler } from "../features/backup";
+import { setDevApi } from "../core/device/connectionKeys";
 import { NewFile } from "../core/models/NewFile";
 import { UserInfo } from "../core/models/UserInfo";
 import { testDeviceManager } from "../testing/testDeviceManager";
 
-const saved = { file: NewFile.context, rule: Rule.deviceVersion };
+const saved = { file: NewFile.context, rule: Rule.deviceVersion, progress: BackupProgress.context };
 afterEach(() => {
   NewFile.context = saved.file;
+  BackupProgress.context = saved.progress;
   Rule.deviceVersion = saved.rule;
   DeviceManager.setInstance(undefined);
   UserInfoManager.setInstance(undefined);
@@ -40,5 +46,21 @@ describe("installRecordContexts", () => {
     expect(NewFile.fromJson({ path: "/@user/bob/x", space_type: "public" }).isMyself).toBe(false);
     expect(NewFile.fromJson({ space_type: "usb1" }).spaceTypeName).toBe("USB");
     expect(Object.keys(new Rule().toJson())[0]).toBe("policy");
+  });
+
+  it("leaves a file's address and the backup's speed to the features' record ports, which keep what the managers set", async () => {
+    await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
+    installRecordContexts();
+    installFeatureRecords(features);
+    installServiceSession(managerServiceSession());
+    const users = new UserInfoManager();
+    users.deviceUser = new UserInfo({ username: "ann", role: 0 });
+    UserInfoManager.setInstance(users);
+    const devices = testDeviceManager();
+    DeviceManager.setInstance(devices);
+    await setDevApi("http://192.168.1.20:9500");
+    expect(NewFile.context.fileUrl()).toBe("http://192.168.1.20:9500/file/accessFile");
+    expect(NewFile.fromJson({ path: "/@user/ann/x", space_type: "public" }).isMyself).toBe(true);
+    expect(BackupProgress.context.sampler).toBeInstanceOf(BackupSpeedSampler);
   });
 });
