@@ -251,7 +251,8 @@ export const suite: Suite = {
         figureLabel: `peak resident size uploading ${SIZE / MiB} MiB to the device on loopback (target at most 1.10× the baseline)`,
         baselineLabel: `the same for ${SIZE / 5 / MiB} MiB`,
         unit: "kB",
-        runs: 3,
+        // a process's peak swings with its collector's timing on a busy machine: five pairs for the median
+        runs: 5,
         warmUp: false,
         run: async () => {
           const pair = { figure: await enginePeak(large()), baseline: await enginePeak(phoneFile("fifth.bin", SIZE / 5)) };
