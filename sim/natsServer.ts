@@ -34,8 +34,17 @@ async function waitForPort(host: string, port: number, ms: number, failed: () =>
  * with the spawn error (code "ENOENT") when nats-server is not installed.
  */
 export async function startNatsServer(host = "127.0.0.1"): Promise<NatsServerHandle> {
-  const port = await freePort(host);
-  const wsPort = await freePort(host);
+  // the ports are free when asked for, but another process may bind one first: nats-server then exits, and new ones are tried
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(host, await freePort(host), await freePort(host));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === "ENOENT" || attempt >= 5) throw e;
+    }
+  }
+}
+
+async function startOn(host: string, port: number, wsPort: number): Promise<NatsServerHandle> {
   const dir = mkdtempSync(path.join(os.tmpdir(), "nats-"));
   const conf = path.join(dir, "nats.conf");
   writeFileSync(conf, `listen: ${host}:${port}\nwebsocket {\n  listen: "${host}:${wsPort}"\n  no_tls: true\n}\n`);
@@ -49,7 +58,12 @@ export async function startNatsServer(host = "127.0.0.1"): Promise<NatsServerHan
       child = c;
       let failure: Error | undefined;
       c.on("error", (e) => (failure = e));
-      await waitForPort(host, wsPort, 10_000, () => failure ?? (c.exitCode !== null ? new Error(`nats-server exited (${c.exitCode})`) : undefined));
+      try {
+        await waitForPort(host, wsPort, 10_000, () => failure ?? (c.exitCode !== null ? new Error(`nats-server exited (${c.exitCode})`) : undefined));
+      } catch (e) {
+        c.kill("SIGKILL");
+        throw e;
+      }
     },
     async stop() {
       const c = child;
