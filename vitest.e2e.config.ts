@@ -3,8 +3,8 @@ import { defineConfig } from "vitest/config";
 
 /**
  * Files run in parallel, one Chromium per worker, each file with its own device servers on free
- * addresses. A browser test keeps about two cores busy while it draws, so half the cores, at most 8;
- * E2E_WORKERS overrides.
+ * addresses: half the cores, at most 8 (7 on 15 cores took the phase from 9.5 minutes to about 2;
+ * more only crowd a shared machine). E2E_WORKERS overrides.
  */
 export function e2eWorkers(cores = os.availableParallelism(), override = process.env.E2E_WORKERS): number {
   const asked = Number(override);
