@@ -14,6 +14,7 @@ import { playersContribution } from "../features/players/contribution";
 import { privateSpaceContribution } from "../features/private-space/contribution";
 import { provisioningContribution } from "../features/provisioning/contribution";
 import { remoteDownloadContribution } from "../features/remote-download/contribution";
+import { settingsContribution } from "../features/settings/contribution";
 import { shareContribution } from "../features/share/contribution";
 import { transferContribution } from "../features/transfer/contribution";
 import { updateContribution } from "../features/update/contribution";
@@ -33,6 +34,7 @@ export const features: readonly FeatureContribution[] = [
   transferContribution,
   provisioningContribution,
   updateContribution,
+  settingsContribution,
   fileActionsContribution,
   filesContribution,
   photosContribution,

@@ -6,7 +6,7 @@ import { NewFile } from "../../core/models/NewFile";
 import { FileReadService } from "./api/FileReadService";
 import { FileRemoteService } from "./api/FileRemoteService";
 import { CommonFile } from "./model/CommonFile";
-import type { FilesListQuery } from "./model/fileActionPorts";
+import type { FilesListQuery, TransferPort } from "./model/fileActionPorts";
 import type { ImgPreviewArgs } from "./model/previewArgs";
 
 declare module "../../ui/nav/AppRoutes" {
@@ -20,6 +20,8 @@ declare module "../../ui/services/AppServices" {
   interface AppServices {
     /** One page of a device folder as the files pages list it, for the folder chooser of a page outside them. */
     folderListing(q: FilesListQuery, s: AppServices): Promise<NewFile[]>;
+    /** Whether the mobile-data reminder is due before a download, and the record that it was shown (a setting of the user's). */
+    noWifiReminder: TransferPort["noWifi"];
   }
 }
 

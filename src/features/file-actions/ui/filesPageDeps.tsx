@@ -1,6 +1,5 @@
 import { actionNav } from "../../../ui/nav/actionNav";
 import type { AppServices } from "../../../ui/services/AppServices";
-import { NoWifiAlertManager } from "../../settings";
 import type { BasePageController } from "../model/BasePageController";
 import type { BasePageDeps, FileActionNav, FolderSource, WindowWatch } from "../model/fileActionPorts";
 import { CommonFile } from "../model/CommonFile";
@@ -69,7 +68,7 @@ export function filesPageDeps(
       downloads: s.downloads.tasks,
       uploads: s.uploads,
       ids: s.database.ids,
-      noWifi: new NoWifiAlertManager(s.storage, s.platform.connectivity),
+      noWifi: s.noWifiReminder,
       pickFiles: (kind, multiple) => s.platform.filePicker.pick(kind === "media" || kind === "image" || kind === "video" ? kind : "any", multiple),
       releasePicked: (path) => s.platform.filePicker.release(path),
       storagePermission: () => s.permissionPrompts.manageStoragePermissions(),
