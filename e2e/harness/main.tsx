@@ -1,3 +1,4 @@
+import { staticServices } from "../../src/testing/staticServices";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { createPlatform } from "../../src/app/compositionRoot";
@@ -49,8 +50,8 @@ async function start(): Promise<void> {
   const platform = await createPlatform();
   Platform.install(platform);
   installTestDefaults();
-  RequestPipeline.install(requestPipeline(platform));
-  installServiceSession(managerServiceSession());
+  RequestPipeline.install(requestPipeline(platform, staticServices()));
+  installServiceSession(managerServiceSession(staticServices()));
   installSignInHandOver(LoginHandOver);
   installTestCloudClient(platform);
   DeviceManager.setInstance(new DeviceManager({ ...deviceStandIns(platform), login: deviceLogins }));

@@ -23,6 +23,8 @@ export function MyApp(props: { services: AppServices; started: boolean }) {
         ? followAppLife({
             events: s.lifecycle,
             lifecycle: new AppLifecycle({
+              ui: () => s.ui,
+              logger: () => s.logger,
               dm: () => s.devices,
               user: () => s.user,
               wifiAuth: () => s.wifiAuth,

@@ -1,3 +1,4 @@
+import { testWires } from "../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ECacheManager } from "../core/cache/ECacheManager";
 import { SimpleCache } from "../core/cache/SimpleCache";
@@ -34,6 +35,7 @@ beforeEach(async () => {
   events = new FakeAppLifecycle();
   rebuild.mockClear();
   const lifecycle = new AppLifecycle({
+    ...testWires,
     dm: () => dm,
     user: () => new UserInfoManager(),
     wifiAuth: () => undefined,

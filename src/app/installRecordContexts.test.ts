@@ -1,3 +1,4 @@
+import { staticServices } from "../testing/staticServices";
 import { afterEach, describe, expect, it } from "vitest";
 import { managerServiceSession } from "./serviceSession";
 import { FakeClock } from "../platform/fake/clock";
@@ -33,8 +34,8 @@ afterEach(() => {
 describe("installRecordContexts", () => {
   it("file ownership, space names and rule keys follow the managers", async () => {
     await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
-    installRecordContexts();
-    installServiceSession(managerServiceSession());
+    installRecordContexts(staticServices());
+    installServiceSession(managerServiceSession(staticServices()));
     const users = new UserInfoManager();
     users.deviceUser = new UserInfo({ username: "ann", role: 0 });
     UserInfoManager.setInstance(users);

@@ -1,5 +1,4 @@
-import { DeviceManager } from "../core/device/DeviceManager";
-import { UserInfoManager } from "../core/user/UserInfoManager";
+import type { MadeServices } from "../ui/FeatureContribution";
 import { Rule } from "../core/models/BackupModel";
 import { BackupProgress } from "../core/models/BackupProgress";
 import { DeviceCapabilities } from "../core/models/DeviceCapabilities";
@@ -11,18 +10,18 @@ import { NewFile } from "../core/models/NewFile";
  * share call, the speed sampler) are their contributions' `records`. Each read goes through the
  * managers' accessors, so a replaced manager is seen at once.
  */
-export function installRecordContexts(): void {
+export function installRecordContexts(s: MadeServices): void {
   NewFile.context = {
     ...NewFile.context,
-    isAdmin: () => UserInfoManager.sharedInstance.isAdmin,
-    userName: () => UserInfoManager.sharedInstance.deviceUser?.username ?? "",
-    deviceLang: () => DeviceManager.instance.infoModel.device.lang,
-    storageBlocks: () => DeviceManager.instance.externalTotals.map((t) => ({ space_type: t.block.spaceType, fstab_mark: t.block.fstabMark })),
+    isAdmin: () => s.get("user").isAdmin,
+    userName: () => s.get("user").deviceUser?.username ?? "",
+    deviceLang: () => s.get("devices").infoModel.device.lang,
+    storageBlocks: () => s.get("devices").externalTotals.map((t) => ({ space_type: t.block.spaceType, fstab_mark: t.block.fstabMark })),
   };
   DeviceCapabilities.context = {
     ...DeviceCapabilities.context,
-    isAdmin: () => UserInfoManager.sharedInstance.isAdmin,
+    isAdmin: () => s.get("user").isAdmin,
   };
-  Rule.deviceVersion = () => DeviceManager.instance.infoModel.device.systemVersion;
-  BackupProgress.context = { ...BackupProgress.context, isOnline: () => DeviceManager.instance.isOnline };
+  Rule.deviceVersion = () => s.get("devices").infoModel.device.systemVersion;
+  BackupProgress.context = { ...BackupProgress.context, isOnline: () => s.get("devices").isOnline };
 }

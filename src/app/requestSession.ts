@@ -1,16 +1,14 @@
-import { Ui } from "../core/bridge/UiBridge";
 import { getDevApi, getDevApiForCheck } from "../core/device/connectionKeys";
-import { DeviceManager } from "../core/device/DeviceManager";
 import { RequestPipeline } from "../core/network/RequestPipeline";
 import type { ReplyNotices, RequestSession } from "../core/network/RequestSession";
 import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
-import { UserInfoManager } from "../core/user/UserInfoManager";
 import type { AppPlatform } from "../platform/Platform";
+import type { MadeServices } from "../ui/FeatureContribution";
 
 /** The session of the device and user managers, read afresh at every call. */
-export function managerSession(): RequestSession {
-  const dm = () => DeviceManager.instance;
-  const user = () => UserInfoManager.sharedInstance;
+export function managerSession(s: MadeServices): RequestSession {
+  const dm = () => s.get("devices");
+  const user = () => s.get("user");
   return {
     get deviceSerial() {
       return dm().infoModel.device.devsn;
@@ -68,22 +66,24 @@ export function managerSession(): RequestSession {
   };
 }
 
-/** The pipeline's toasts and busy veil on the installed UI bridge (installed after the pipeline). */
-export const uiReplyNotices: ReplyNotices = {
-  showToast: (text) => Ui.bridge.showToast(text),
-  showError: (text) => Ui.bridge.showError(text),
-  showLoading: (text) => Ui.bridge.showLoading(text),
-  dismissLoading: () => Ui.bridge.dismissLoading(),
-};
+/** The pipeline's toasts and busy veil on the UI bridge (made after the pipeline). */
+export function uiReplyNotices(s: MadeServices): ReplyNotices {
+  return {
+    showToast: (text) => s.get("ui").showToast(text),
+    showError: (text) => s.get("ui").showError(text),
+    showLoading: (text) => s.get("ui").showLoading(text),
+    dismissLoading: () => s.get("ui").dismissLoading(),
+  };
+}
 
 /** The request pipeline on the platform's facilities, the managers and the UI bridge. */
-export function requestPipeline(platform: AppPlatform): RequestPipeline {
+export function requestPipeline(platform: AppPlatform, s: MadeServices): RequestPipeline {
   return new RequestPipeline({
     http: platform.http,
     clock: platform.clock,
     appInfo: platform.appInfo,
     connectivity: platform.connectivity,
-    session: managerSession(),
-    notices: uiReplyNotices,
+    session: managerSession(s),
+    notices: uiReplyNotices(s),
   });
 }

@@ -1,16 +1,14 @@
-import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
-import { DeviceManager } from "../core/device/DeviceManager";
 import type { DeviceLogin } from "../core/device/collaborators";
 import { getDevApi, getUUID } from "../core/device/connectionKeys";
 import { LoginHandOver, UserRemoteService } from "../features/login";
 import { signInHandOver, type ServiceSession } from "../core/network/services/ServiceSession";
-import { UserInfoManager } from "../core/user/UserInfoManager";
+import type { MadeServices } from "../ui/FeatureContribution";
 import { uiReplyNotices } from "./requestSession";
 
 /** The API services' session over the device and user managers, read afresh at every call. */
-export function managerServiceSession(): ServiceSession {
-  const dm = () => DeviceManager.instance;
-  const user = () => UserInfoManager.sharedInstance;
+export function managerServiceSession(s: MadeServices): ServiceSession {
+  const dm = () => s.get("devices");
+  const user = () => s.get("user");
   return {
     get deviceBase() {
       return getDevApi();
@@ -34,13 +32,13 @@ export function managerServiceSession(): ServiceSession {
       return dm().directAuthCode;
     },
     get deviceConfigKnown() {
-      return DeviceConfigManager.instance.isGetDeviceConfig;
+      return s.get("deviceConfig").isGetDeviceConfig;
     },
     installId: getUUID,
     get handOver() {
       return signInHandOver();
     },
-    notices: uiReplyNotices,
+    notices: uiReplyNotices(s),
   };
 }
 

@@ -53,13 +53,13 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
   s.provide("lifecycle", createLifecycleEvents());
   s.provide("logger", new LoggerManager(platform.fs, platform.clock));
   s.provide("textRecognizer", new WebTextRecognizer());
-  installRecordContexts();
+  installRecordContexts(s);
   installFeatureRecords(features);
   s.provide("reach", new NetworkChecker(fetchProbe(platform.clock), reachSettings));
   s.provide("container", first.container);
   s.provide("started", first.started);
-  s.provide("pipeline", requestPipeline(platform));
-  s.provide("serviceSession", managerServiceSession());
+  s.provide("pipeline", requestPipeline(platform, s));
+  s.provide("serviceSession", managerServiceSession(s));
   const cloudHttp = s.provide("cloudHttp", new CloudHttpClient(platform.http));
   s.provide("cloudRequests", new ApiRequest(s.provide("cloudApi", new ApiClient(cloudHttp))));
   const permissionDialog = new AppPermissionDialog();
@@ -79,6 +79,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
       s.provide(
         "permissions",
         new GetPermission({
+          notices: () => s.get("ui"),
           permissions: platform.permissions,
           appInfo: platform.appInfo,
           connectivity: platform.connectivity,

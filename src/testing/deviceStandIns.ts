@@ -12,11 +12,10 @@ import type {
   TunnelControl,
 } from "../core/device/collaborators";
 import type { CommonWires, DeviceManagerDeps } from "../core/device/connectionPorts";
-import { DeviceManager, type DeviceWires } from "../core/device/DeviceManager";
+import type { DeviceWires } from "../core/device/DeviceManager";
 import { DirectLink } from "../features/connection";
-import { Ui } from "../core/bridge/UiBridge";
-import { LoggerManager } from "../core/log/LoggerManager";
-import { UserInfoManager } from "../core/user/UserInfoManager";
+import { commonWires, deviceWires } from "../ui/FeatureContribution";
+import { staticServices } from "./staticServices";
 import type { AppPlatform } from "../platform/Platform";
 import type { ConnectionKind } from "../platform/connectivity";
 
@@ -228,14 +227,10 @@ export interface DeviceStandIns extends DeviceManagerDeps {
  * real direct link, no LAN search, no long connection, no internet.
  */
 /** The bridge, the user and the logger the test installed, read when called. */
-export const testWires: CommonWires = {
-  ui: () => Ui.bridge,
-  user: () => UserInfoManager.sharedInstance,
-  logger: () => LoggerManager.instance,
-};
+export const testWires: CommonWires = commonWires(staticServices());
 
 /** The test's wires with the device manager it installed. */
-export const testDeviceWires: DeviceWires = { ...testWires, devices: () => DeviceManager.instance };
+export const testDeviceWires: DeviceWires = deviceWires(staticServices());
 
 export function deviceStandIns(platform: DevicePlatform): DeviceStandIns {
   return {

@@ -1,3 +1,4 @@
+import { staticServices } from "./staticServices";
 import { Ui } from "../core/bridge/UiBridge";
 import { RecordingUiBridge } from "./RecordingUiBridge";
 import { Container } from "../core/di/Container";
@@ -196,7 +197,7 @@ export async function startPipelineHarness(o: { serial?: string; host?: string }
  */
 export async function startAppPipelineHarness(o: { serial?: string; host?: string } = {}): Promise<AppPipelineHarness> {
   const serial = o.serial ?? "SN1";
-  const base = await startBase(o, managerSession(), uiReplyNotices);
+  const base = await startBase(o, managerSession(staticServices()), uiReplyNotices(staticServices()));
   const ui = new RecordingUiBridge();
   Ui.install(ui);
   const { db } = await openTestDb();
@@ -207,7 +208,7 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
   device.infoModel.device = new IDevice({ devsn: serial, name: base.sim.state.name, lang: base.sim.state.lang });
   device.apply({ type: "connected" });
   await setDevApi(`http://${DEVICE_LAN_HOST}`);
-  installServiceSession(managerServiceSession());
+  installServiceSession(managerServiceSession(staticServices()));
   installSignInHandOver(LoginHandOver);
 
   return {

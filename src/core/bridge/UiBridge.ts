@@ -1,10 +1,7 @@
 import type { AppNavigator } from "../nav/AppNavigator";
 
-/**
- * What headless code needs of the screen: toasts, the busy veil and the navigator. The UI layer
- * installs the real one at start; reading it before that fails.
- */
-export interface UiBridge {
+/** Toasts and the busy veil: what headless code tells the user, given to it as a port. */
+export interface Notices {
   showToast(text: string, options?: { clearMask?: boolean }): void;
   showError(text: string): void;
   /** Opens one busy request; the veil closes by itself after `closeTimeSeconds` (15 unless given, 0 never). */
@@ -12,7 +9,14 @@ export interface UiBridge {
   dismissLoading(): void;
   /** Closes every open busy request. */
   clearAllLoading(): void;
-  /** The app's navigator, for the kernel's steps that have no other road to it yet. */
+}
+
+/**
+ * What headless code needs of the screen: toasts, the busy veil and the navigator. The UI layer
+ * installs the real one at start; reading it before that fails.
+ */
+export interface UiBridge extends Notices {
+  /** The app's navigator. */
   readonly navigator: AppNavigator;
 }
 

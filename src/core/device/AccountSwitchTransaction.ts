@@ -1,10 +1,8 @@
-import { DeviceManager } from "./DeviceManager";
+import type { DeviceWires } from "./DeviceManager";
 import { getDevApi, setDevApi } from "./connectionKeys";
-import { LoggerManager } from "../log/LoggerManager";
 import type { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import type { UserInfo } from "../models/UserInfo";
 import type { Clock, TimerHandle } from "../../platform/clock";
-import { UserInfoManager } from "../user/UserInfoManager";
 import { wired } from "../di/wired";
 
 const T = "【账号切换】";
@@ -36,10 +34,11 @@ export class AccountSwitchTransaction {
   constructor(
     readonly isSwitchAccount: boolean,
     private readonly clock: Clock,
+    private readonly wires: DeviceWires,
   ) {}
 
   private get log() {
-    return LoggerManager.instance;
+    return this.wires.logger();
   }
 
   async begin(): Promise<void> {
@@ -47,8 +46,8 @@ export class AccountSwitchTransaction {
       this.log.info(`${T}[正常] 非切换账号操作，跳过备份`);
       return;
     }
-    const user = UserInfoManager.sharedInstance;
-    const dm = DeviceManager.instance;
+    const user = this.wires.user();
+    const dm = this.wires.devices();
     this.step = "[步骤1] 备份当前状态";
     this.log.info(`${T}========== [正常流程] ==========`);
     this.log.info(`${T}${this.step}`);
@@ -123,13 +122,13 @@ export class AccountSwitchTransaction {
     this.clearBackup();
     try {
       if (saved.user) {
-        await UserInfoManager.sharedInstance.restoreDeviceAccount(saved.user, saved.authorization ?? "");
+        await this.wires.user().restoreDeviceAccount(saved.user, saved.authorization ?? "");
         this.log.info(`${T}  ✓ [步骤2.1] 恢复用户信息`);
         this.log.info(`${T}    ├─ UserInfo: ${userText(saved.user)}`);
         this.log.info(`${T}    └─ Token: ${!!saved.authorization}`);
       }
       if (saved.device) {
-        await DeviceManager.instance.restoreDevice(saved.device);
+        await this.wires.devices().restoreDevice(saved.device);
         this.log.info(`${T}  ✓ [步骤2.2] 恢复设备信息`);
         this.log.info(`${T}    └─ DeviceInfo: ${JSON.stringify(saved.device.toJson())}`);
       }
@@ -141,7 +140,7 @@ export class AccountSwitchTransaction {
         this.log.info(`${T}  → [步骤2.4] 开始恢复P2P连接...`);
         this.log.info(`${T}      └─ P2P ID: ${saved.p2pId}`);
         try {
-          await DeviceManager.instance.tunnel.p2pServiceStart(saved.p2pId, { is129Success: false });
+          await this.wires.devices().tunnel.p2pServiceStart(saved.p2pId, { is129Success: false });
           await this.waitForP2PConnected();
           this.log.info(`${T}  ✓ [步骤2.4] P2P连接已恢复`);
           this.log.info(`${T}✓ 旧 P2P 连接已恢复`);
@@ -162,7 +161,7 @@ export class AccountSwitchTransaction {
     this.log.info(`${T}[等待P2P] 开始等待 P2P 连接建立...`);
     for (let i = 1; i <= P2P_WAIT_CHECKS; i++) {
       await this.clock.sleep(1000);
-      if (DeviceManager.instance.p2pConnected) {
+      if (this.wires.devices().p2pConnected) {
         this.log.info(`${T}[等待P2P] P2P 连接建立成功 (耗时: ${i}秒)`);
         return;
       }

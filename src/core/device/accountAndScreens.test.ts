@@ -1,3 +1,4 @@
+import { testDeviceWires } from "../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { IDevice } from "../models/IDevice";
@@ -32,7 +33,7 @@ async function switchTo(): Promise<void> {
 
 describe("account switching", () => {
   it("a failed switch puts back the old account, device and base in memory and in the stored rows", async () => {
-    const tx = new AccountSwitchTransaction(true, h.platform.clock);
+    const tx = new AccountSwitchTransaction(true, h.platform.clock, testDeviceWires);
     await tx.begin();
     h.user.setSwitchingAccount(true);
     await switchTo();
@@ -54,7 +55,7 @@ describe("account switching", () => {
   });
 
   it("rolls back by itself after 60 s, but not once committed", async () => {
-    const late = new AccountSwitchTransaction(true, h.platform.clock);
+    const late = new AccountSwitchTransaction(true, h.platform.clock, testDeviceWires);
     await late.begin();
     await switchTo();
     await h.platform.clock.advance(59_999);
@@ -62,7 +63,7 @@ describe("account switching", () => {
     await h.platform.clock.advance(1);
     expect(h.user.authorization).toBe("dev-auth");
 
-    const done = new AccountSwitchTransaction(true, h.platform.clock);
+    const done = new AccountSwitchTransaction(true, h.platform.clock, testDeviceWires);
     await done.begin();
     await switchTo();
     done.commit();
@@ -72,7 +73,7 @@ describe("account switching", () => {
   });
 
   it("a transaction that is no switch saves nothing and starts no timer", async () => {
-    const tx = new AccountSwitchTransaction(false, h.platform.clock);
+    const tx = new AccountSwitchTransaction(false, h.platform.clock, testDeviceWires);
     const pending = h.platform.clock.pending;
     await tx.begin();
     expect(tx.backupUser).toBeUndefined();
@@ -84,7 +85,7 @@ describe("account switching", () => {
   it("waits up to ten seconds for the old tunnel when it was up, and goes on without it", async () => {
     h.dm.apply({ type: "tunnelStatus", success: true });
     h.dm.infoModel.device.p2p_id = "peer-1";
-    const tx = new AccountSwitchTransaction(true, h.platform.clock);
+    const tx = new AccountSwitchTransaction(true, h.platform.clock, testDeviceWires);
     await tx.begin();
     await switchTo();
     h.dm.apply({ type: "tunnelStatus", success: false });

@@ -1,3 +1,4 @@
+import { staticServices } from "../../testing/staticServices";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeKeyValueBackend } from "../../platform/fake/kv";
 import { FakeClock } from "../../platform/fake/clock";
@@ -33,7 +34,7 @@ beforeEach(async () => {
   const users = new UserInfoManager();
   users.authorization = "tok&en=1";
   UserInfoManager.setInstance(users);
-  installServiceSession(managerServiceSession());
+  installServiceSession(managerServiceSession(staticServices()));
 });
 
 afterEach(() => {

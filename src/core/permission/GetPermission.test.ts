@@ -33,6 +33,7 @@ describe("GetPermission", () => {
     wifiOn = true;
     platform.appInfo.phoneInfo = async () => ({ manufacturer: "", model: "", osVersion: "", ...sdk });
     perm = new GetPermission({
+      notices: () => Ui.bridge,
       permissions: platform.permissions,
       appInfo: platform.appInfo,
       connectivity: platform.connectivity,

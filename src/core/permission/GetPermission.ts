@@ -2,12 +2,14 @@ import type { AppInfo } from "../../platform/appInfo";
 import type { Clock } from "../../platform/clock";
 import type { Connectivity } from "../../platform/connectivity";
 import type { PermissionKind, Permissions } from "../../platform/permissions";
-import { Ui } from "../bridge/UiBridge";
+import type { Notices } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
 import type { PermissionDialog } from "./PermissionDialog";
 
 export interface GetPermissionDeps {
+  /** Where the refusals are told. */
+  notices: () => Notices;
   permissions: Permissions;
   appInfo: AppInfo;
   connectivity: Connectivity;
@@ -69,7 +71,7 @@ export class GetPermission {
         if (this.wifiToastShown) return enabled;
         this.wifiToastShown = true;
       }
-      Ui.bridge.showToast(Localized.text("请打开手机Wi-Fi"));
+      this.deps.notices().showToast(Localized.text("请打开手机Wi-Fi"));
     }
     return enabled;
   }
@@ -119,7 +121,7 @@ export class GetPermission {
       if (this.bluetoothToastShown) return;
       this.bluetoothToastShown = true;
     }
-    Ui.bridge.showToast(Localized.text("请打开手机蓝牙"));
+    this.deps.notices().showToast(Localized.text("请打开手机蓝牙"));
   }
 
   async openLocationSettings(): Promise<boolean> {
@@ -142,7 +144,7 @@ export class GetPermission {
     }
     const on = await permissions.locationServiceEnabled();
     Log.d(`permissionStatus isServiceEnabled:${on}`);
-    if (!on) Ui.bridge.showToast(Localized.text("为了更好的设备连接体验，需要您开启定位权限"));
+    if (!on) this.deps.notices().showToast(Localized.text("为了更好的设备连接体验，需要您开启定位权限"));
     return on;
   }
 
@@ -218,6 +220,6 @@ export class GetPermission {
       if (this.wifiToastShown) return;
       this.wifiToastShown = true;
     }
-    Ui.bridge.showToast(Localized.text(text));
+    this.deps.notices().showToast(Localized.text(text));
   }
 }

@@ -54,6 +54,7 @@ beforeEach(async () => {
     setupWifiName: () => "",
   });
   lc = new AppLifecycle({
+    ...testWires,
     dm: () => dm,
     user: () => user,
     wifiAuth: () => auth,

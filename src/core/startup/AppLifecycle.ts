@@ -1,15 +1,15 @@
-import { Ui } from "../bridge/UiBridge";
+import type { CommonWires } from "../device/connectionPorts";
 import type { DeviceManager } from "../device/DeviceManager";
 import { PublicWifiAuthType, type WifiAuthOutcome, type WifiAuthResume } from "../device/connectionPorts";
 import { Localized } from "../i18n/Localized";
-import { LoggerManager, Log } from "../log/LoggerManager";
+import { Log } from "../log/LoggerManager";
 import type { UserInfoManager } from "../user/UserInfoManager";
 import type { AppPhase } from "../../platform/lifecycle";
 import { hookPoint, type ShellHooks } from "./ShellHooks";
 
 export type AppLifecycleState = AppPhase;
 
-export interface AppLifecycleDeps {
+export interface AppLifecycleDeps extends Pick<CommonWires, "ui" | "logger"> {
   dm: () => DeviceManager;
   user: () => UserInfoManager;
   wifiAuth: () => WifiAuthResume | undefined;
@@ -40,7 +40,7 @@ export class AppLifecycle {
   constructor(private readonly deps: AppLifecycleDeps) {}
 
   private get log() {
-    return LoggerManager.instance;
+    return this.deps.logger();
   }
 
   private get dm() {
@@ -71,13 +71,13 @@ export class AppLifecycle {
   private async resumed(): Promise<void> {
     const dm = this.dm;
     const user = this.deps.user();
-    const route = Ui.bridge.navigator.currentRoute;
+    const route = this.deps.ui().navigator.currentRoute;
     this.checkWifiAuth(route);
     void this.hooks.call(checkAppUpdate, "AppLifecycleState.resumed").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
     await this.hooks.call(restoreSystemBars);
     this.log.info(`==============>resumed- isLogin:${!!user.token} isOnline:${dm.isOnline} currentRouting:${route} isLoading：${dm.isLoading}`);
     dm.onAppResumed();
-    if (!dm.pingSuccess && Ui.bridge.navigator.currentRoute !== "/loginAddDevicePage") {
+    if (!dm.pingSuccess && this.deps.ui().navigator.currentRoute !== "/loginAddDevicePage") {
       dm.apply({ type: "wakeUpReset" });
       this.log.info(`${C} resumed offLineMustEntry`);
       await dm.connector.offLineMustEntry({ isRetry: false, loading: !dm.isOnline, wakeup: true });
@@ -109,13 +109,13 @@ export class AppLifecycle {
         this.hooks.call(setOfflineViewLoading, false);
       }
     } else if (dm.isShowHuaWeiDirectTip) {
-      Ui.bridge.navigator.back();
+      this.deps.ui().navigator.back();
     }
   }
 
   /** The firmware-upgrade page re-checks the upgrade when the app returns to it. */
   handleOTAStatus(): void {
-    if (Ui.bridge.navigator.currentRoute !== "/firmwareUpgrade") return;
+    if (this.deps.ui().navigator.currentRoute !== "/firmwareUpgrade") return;
     this.hooks.call(recheckFirmwareUpgrade);
     Log.d("当前界面是固件升级界面:  /firmwareUpgrade");
   }
@@ -135,7 +135,7 @@ export class AppLifecycle {
   }
 
   handleLoginConfigWifiAuth(r: WifiAuthOutcome): void {
-    if (!r.isSkip && r.authSuccess) Ui.bridge.showToast(Localized.text("认证成功"));
+    if (!r.isSkip && r.authSuccess) this.deps.ui().showToast(Localized.text("认证成功"));
   }
 
   handleLoginRegisterWifiAuth(r: WifiAuthOutcome): void {

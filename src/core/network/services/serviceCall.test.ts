@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { managerServiceSession } from "../../../app/serviceSession";
 import { RecordingUiBridge } from "../../../testing/RecordingUiBridge";
@@ -10,7 +11,7 @@ let ui: RecordingUiBridge;
 beforeEach(() => {
   ui = new RecordingUiBridge();
   Ui.install(ui);
-  installServiceSession(managerServiceSession());
+  installServiceSession(managerServiceSession(staticServices()));
 });
 afterEach(() => {
   installServiceSession(undefined);

@@ -1,22 +1,32 @@
 import { runInAction } from "mobx";
-import { BlueServers, type VxBlueServer } from "../../provisioning";
-import { DeviceLoginType, DeviceManager } from "../../../core/device/DeviceManager";
+import type { VxBlueServer } from "../../provisioning";
+import { DeviceLoginType, type DeviceManager, type DeviceWires } from "../../../core/device/DeviceManager";
 import type { JsonMap } from "../../../core/models/asT";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SignedInAccount } from "../../login";
-import { GetPermission } from "../../../core/permission/GetPermission";
-import { P2pService } from "../../connection";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import type { GetPermission } from "../../../core/permission/GetPermission";
+import type { P2pService } from "../../connection";
 import { CommonUtil } from "../../../core/device/CommonUtil";
 import type { LinkConnection, LinkDevice } from "./LinkControllerWhenOpenApp";
 
+/** What the start-up link reads, each when called. */
+export interface LinkWires extends DeviceWires {
+  blue: () => VxBlueServer;
+  permissions: () => GetPermission;
+  tunnel: () => Pick<P2pService, "changeP2PID">;
+}
+
 /** The start-up link through the device manager's connection decision and its connection sheets. */
 export class DeviceLinkConnection implements LinkConnection {
-  constructor(private readonly blue: () => VxBlueServer = () => BlueServers.current) {}
+  constructor(private readonly s: LinkWires) {}
 
   private get dm(): DeviceManager {
-    return DeviceManager.instance;
+    return this.s.devices();
+  }
+
+  private blue(): VxBlueServer {
+    return this.s.blue();
   }
 
   async connect(_link: unknown, o: { wakeup: boolean }): Promise<void> {
@@ -30,7 +40,7 @@ export class DeviceLinkConnection implements LinkConnection {
   }
 
   authorization(): string {
-    return UserInfoManager.sharedInstance.authorization ?? "";
+    return this.s.user().authorization ?? "";
   }
 
   isLocalIpLogin(): boolean {
@@ -57,7 +67,7 @@ export class DeviceLinkConnection implements LinkConnection {
 
   resetAttemptMarks(): void {
     this.dm.apply({ type: "wakeUpCleared" });
-    if (GetPermission.isInstalled) GetPermission.instance.bluetoothToastShown = false;
+    this.s.permissions().bluetoothToastShown = false;
   }
 
   openDirectFlow(): void {
@@ -77,7 +87,7 @@ export class DeviceLinkConnection implements LinkConnection {
   }
 
   async networkPermissions(): Promise<boolean> {
-    const p = GetPermission.instance;
+    const p = this.s.permissions();
     return (await p.openWifi({ check: false })) && (await p.openLocationSettings()) && (await p.openBluetoothSettings({ check: false }));
   }
 
@@ -94,7 +104,7 @@ export class DeviceLinkConnection implements LinkConnection {
   }
 
   changeP2PID(p2pId: string): Promise<void> {
-    return P2pService.instance.changeP2PID(p2pId);
+    return this.s.tunnel().changeP2PID(p2pId);
   }
 
   showWifiOffLine(device: LinkDevice): void {

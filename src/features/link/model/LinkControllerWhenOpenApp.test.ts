@@ -1,3 +1,4 @@
+import { testWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
 import { Ui } from "../../../core/bridge/UiBridge";
@@ -55,7 +56,7 @@ describe("start-up link controller", () => {
 
   it("opens the home page at the first tick after the device came online", async () => {
     const { conn, calls } = fakeConnection();
-    const c = new LinkControllerWhenOpenApp(conn, clock);
+    const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     c.onInit();
     const result = c.timerResult!;
     await clock.advance(2000);
@@ -72,7 +73,7 @@ describe("start-up link controller", () => {
     [true, 40, 61, "局域网登录连接报错"],
   ])("long mode %s: grace at tick %i, time-out at tick %i", async (isLongTimer, grace, limit, text) => {
     const { conn, calls } = fakeConnection();
-    const c = new LinkControllerWhenOpenApp(conn, clock);
+    const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     await c.linkDevice({ isLongTimer });
     const result = c.timerResult!;
     await clock.advance((grace - 1) * 1000);
@@ -100,7 +101,7 @@ describe("start-up link controller", () => {
       calls.push("connect");
       if (conn.answers) conn.online = true;
     };
-    const c = new LinkControllerWhenOpenApp(conn, clock);
+    const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     await c.linkDevice();
     await clock.advance(4000);
     conn.answers = true;
@@ -114,7 +115,7 @@ describe("start-up link controller", () => {
 
   it("a failure ends the asking: after the time-out the device is not asked again", async () => {
     const { conn, calls } = fakeConnection();
-    const c = new LinkControllerWhenOpenApp(conn, clock);
+    const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     await c.linkDevice();
     await clock.advance(41_000);
     const asked = calls.filter((x) => x === "ask").length;
@@ -127,7 +128,7 @@ describe("start-up link controller", () => {
 
   it("an error code releases a waiting step and stops the timer; texts by code", async () => {
     const { conn } = fakeConnection();
-    const c = new LinkControllerWhenOpenApp(conn, clock);
+    const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     await c.linkDevice();
     const result = c.timerResult!;
     c.setErrorType(LinkControllerWhenOpenApp.device_no_open_error);
@@ -143,7 +144,7 @@ describe("start-up link controller", () => {
 
   it("does nothing while another route is current, and keeps the timer when asked", async () => {
     const { conn, calls } = fakeConnection();
-    const c = new LinkControllerWhenOpenApp(conn, clock);
+    const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     ui.route = "/home";
     await c.linkDevice();
     expect(calls).toEqual([]);
@@ -159,7 +160,7 @@ describe("start-up link controller", () => {
 
   it("a restarted timer releases the step that waited on the old one", async () => {
     const { conn } = fakeConnection();
-    const c = new LinkControllerWhenOpenApp(conn, clock);
+    const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     await c.linkDevice();
     const first = c.timerResult!;
     await clock.advance(3000);
@@ -173,7 +174,7 @@ describe("start-up link controller", () => {
   it("the direct connection waits for a running Bluetooth scan to end, under a 1-s veil", async () => {
     const { conn, calls } = fakeConnection();
     conn.scanning = true;
-    const c = new LinkControllerWhenOpenApp(conn, clock);
+    const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     c.setErrorType(LinkControllerWhenOpenApp.time_out_error);
     const done = c.gestureButtonToConnect();
     await clock.advance(300);
@@ -202,7 +203,7 @@ describe("start-up link controller", () => {
     ["an empty peer id is not taken", { remoteInfo: async () => ({ p2p_id: "" }) }, ["showWifiOffLine A0VC1"], 0],
   ] as [string, Partial<LinkConnection>, string[], number][])("network set-up: %s", async (_name, o, expected, error) => {
     const { conn, calls } = fakeConnection(o);
-    const c = new LinkControllerWhenOpenApp(conn, clock);
+    const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     await c.configNetwork();
     expect(calls).toEqual(expected);
     expect(c.errorStyle).toBe(error);
@@ -222,7 +223,7 @@ describe("start-up link controller", () => {
     ],
   ] as [string, () => Promise<string>, string[]][])("permissions after the first frame: %s", async (_name, loadAccountUser, expected) => {
     const { conn, calls } = fakeConnection({ loadAccountUser });
-    const c = new LinkControllerWhenOpenApp(conn, clock);
+    const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     c.markReady();
     await clock.advance(0);
     expect(calls).toEqual(expected);

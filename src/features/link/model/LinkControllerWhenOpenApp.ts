@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import type { Clock, TimerHandle } from "../../../platform/clock";
-import { Ui } from "../../../core/bridge/UiBridge";
+import type { CommonWires } from "../../../core/device/connectionPorts";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
-import { Log, LoggerManager } from "../../../core/log/LoggerManager";
+import { Log } from "../../../core/log/LoggerManager";
 import type { JsonMap } from "../../../core/models/asT";
 
 const C = "【CONNECTION_LOG】";
@@ -95,13 +95,14 @@ export class LinkControllerWhenOpenApp extends PageController {
   constructor(
     private readonly conn: LinkConnection,
     private readonly clock: Clock,
+    private readonly wires: Pick<CommonWires, "ui" | "logger">,
   ) {
     super();
     makeObservable(this, { progressState: observable, errorStyle: observable, setProgressState: action, setErrorType: action, resetData: action });
   }
 
   override onInit(): void {
-    LoggerManager.instance.info(`${C} link onInit progress:${this.progressState} error:${this.errorStyle}`);
+    this.wires.logger().info(`${C} link onInit progress:${this.progressState} error:${this.errorStyle}`);
     void this.linkDevice({ wakeup: true });
   }
 
@@ -112,7 +113,7 @@ export class LinkControllerWhenOpenApp extends PageController {
   override onClose(): void {
     this.closeTimer();
     this.closeCompleter();
-    LoggerManager.instance.info(`${C} link onClose`);
+    this.wires.logger().info(`${C} link onClose`);
   }
 
   /** The future a waiting connection step reads: 0 online, -1 grace, -2 time-out, -999 released. */
@@ -121,8 +122,8 @@ export class LinkControllerWhenOpenApp extends PageController {
   }
 
   async linkDevice(o: { isLongTimer?: boolean; resetTimer?: boolean; wakeup?: boolean } = {}): Promise<void> {
-    if (Ui.bridge.navigator.currentRoute !== "/linkPage" || this.isClosed) return;
-    LoggerManager.instance.info(`${C} linkDevice progress:${this.progressState} error:${this.errorStyle}`);
+    if (this.wires.ui().navigator.currentRoute !== "/linkPage" || this.isClosed) return;
+    this.wires.logger().info(`${C} linkDevice progress:${this.progressState} error:${this.errorStyle}`);
     this.resetData();
     if (o.resetTimer ?? true) this.openTimer(o.isLongTimer ?? false);
     try {
@@ -139,7 +140,7 @@ export class LinkControllerWhenOpenApp extends PageController {
     const promise = new Promise<number>((r) => (settle = r));
     this.completer = { settle, done: false, promise };
     this.closeTimer();
-    LoggerManager.instance.info(`${C} openTimer isLongTimer:${isLongTimer}`);
+    this.wires.logger().info(`${C} openTimer isLongTimer:${isLongTimer}`);
     const limit = isLongTimer ? 60 : 40;
     const grace = isLongTimer ? 40 : 8;
     let n = 0;
@@ -148,7 +149,7 @@ export class LinkControllerWhenOpenApp extends PageController {
       this.timerTick = n;
       let result: number | undefined;
       if (this.conn.isOnline() && this.conn.authorization()) {
-        if (Ui.bridge.navigator.currentRoute === "/linkPage") {
+        if (this.wires.ui().navigator.currentRoute === "/linkPage") {
           this.closeTimer();
           this.conn.jumpToHome();
         }
@@ -208,16 +209,16 @@ export class LinkControllerWhenOpenApp extends PageController {
   }
 
   setProgressState(state: number): void {
-    LoggerManager.instance.info(`${C} setProgressState ${state} route:${Ui.bridge.navigator.currentRoute}`);
+    this.wires.logger().info(`${C} setProgressState ${state} route:${this.wires.ui().navigator.currentRoute}`);
     this.progressState = state;
     if (state === 3) {
-      if (Ui.bridge.navigator.currentRoute === "/linkPage") this.conn.disconnect();
+      if (this.wires.ui().navigator.currentRoute === "/linkPage") this.conn.disconnect();
       this.closeTimer();
     }
   }
 
   setErrorType(code: number): void {
-    LoggerManager.instance.info(`${C} setErrorType ${code}`);
+    this.wires.logger().info(`${C} setErrorType ${code}`);
     this.errorStyle = code;
     if (code !== 0) {
       this.closeTimer();
@@ -251,21 +252,21 @@ export class LinkControllerWhenOpenApp extends PageController {
 
   /** The link page's direct-connection button: the direct flow for the current device. */
   showDirectTipPop(): void {
-    LoggerManager.instance.info(`${C} LinkPage showDirectTipPop`);
+    this.wires.logger().info(`${C} LinkPage showDirectTipPop`);
     this.conn.openDirectFlow();
   }
 
   /** The direct connection once the user has passed the introduction: waits out a Bluetooth scan first. */
   async gestureButtonToConnect(): Promise<void> {
     const device = this.conn.device();
-    LoggerManager.instance.info(`${C} gestureButtonToConnect deviceName:${device.deviceName} deviceSn:${device.deviceSn}`);
+    this.wires.logger().info(`${C} gestureButtonToConnect deviceName:${device.deviceName} deviceSn:${device.deviceSn}`);
     this.resetData();
-    Ui.bridge.showLoading(undefined, { closeTimeSeconds: 1 });
+    this.wires.ui().showLoading(undefined, { closeTimeSeconds: 1 });
     try {
       await this.conn.stopBlueScan();
       for (let waited = 0; this.conn.isBlueScanning() && waited < SCAN_END_WAIT_MS; waited += SCAN_END_POLL_MS) await this.clock.sleep(SCAN_END_POLL_MS);
     } finally {
-      Ui.bridge.dismissLoading();
+      this.wires.ui().dismissLoading();
     }
     await this.conn.toDirectNow(device);
   }
@@ -276,7 +277,7 @@ export class LinkControllerWhenOpenApp extends PageController {
     const device = this.conn.device();
     const found = await this.conn.scanDevice(device, NETWORK_SCAN_TIMEOUT_MS);
     if (found !== SCAN_FOUND) {
-      LoggerManager.instance.infoStack("设备未打开场景4", 10);
+      this.wires.logger().infoStack("设备未打开场景4", 10);
       this.setErrorType(LinkControllerWhenOpenApp.device_no_open_error);
       this.setProgressState(3);
       return;

@@ -1,3 +1,4 @@
+import { commonWires, deviceWires, madeOf } from "../../../ui/FeatureContribution";
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
@@ -95,7 +96,18 @@ function switchDeviceAction(logger: LoggerManager, nav: AppNavigator): void {
 /** "/linkPage": reconnecting to the device at start, and the ways out when that fails. */
 export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
   const s = useServices();
-  const c = useController(LinkControllerWhenOpenApp, { create: () => new LinkControllerWhenOpenApp(new DeviceLinkConnection(() => s.blue), s.platform.clock) });
+  const c = useController(LinkControllerWhenOpenApp, {
+    create: () => {
+      const made = madeOf(s);
+      const conn = new DeviceLinkConnection({
+        ...deviceWires(made),
+        blue: () => s.blue,
+        permissions: () => s.permissions,
+        tunnel: () => s.tunnel,
+      });
+      return new LinkControllerWhenOpenApp(conn, s.platform.clock, commonWires(made));
+    },
+  });
   const dm = s.devices;
   const lastBack = useRef<number | undefined>(undefined);
   // A second back within 2 s logs out (or, with nothing below, leaves the app).

@@ -147,7 +147,7 @@ export class LocalAccountLogin extends PageController {
     }
     // a switch puts the previous entries back through its transaction
     if (!who.isSwitchAccount) beginConnectionDraft();
-    const tx = new AccountSwitchTransaction(who.isSwitchAccount, this.clock);
+    const tx = new AccountSwitchTransaction(who.isSwitchAccount, this.clock, this.wires);
     this.switchTransaction = tx;
     await tx.begin();
     if (who.isSwitchAccount) this.wires.user().setSwitchingAccount(true);

@@ -1,0 +1,43 @@
+import { Ui } from "../core/bridge/UiBridge";
+import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
+import { DeviceManager } from "../core/device/DeviceManager";
+import { Container } from "../core/di/Container";
+import { wired } from "../core/di/wired";
+import { LoggerManager } from "../core/log/LoggerManager";
+import { GetPermission } from "../core/permission/GetPermission";
+import { LocalStorage } from "../core/storage/LocalStorage";
+import { UserInfoManager } from "../core/user/UserInfoManager";
+import { LanSearchService } from "../features/connection/model/LanSearchService";
+import { P2pService } from "../features/connection/model/P2pService";
+import { BlueServers } from "../features/provisioning/model/VxBlueServer";
+import { Platform } from "../platform/Platform";
+import type { MadeServices } from "../ui/FeatureContribution";
+import type { AppServices } from "../ui/services/AppServices";
+
+type Readers = { [K in keyof AppServices]?: () => AppServices[K] };
+
+/** The services a test installed through their accessors, each read when asked for (a test may install another). */
+export function staticServices(more: Readers = {}): MadeServices {
+  const readers: Readers = {
+    platform: () => Platform.current,
+    container: () => Container.instance,
+    ui: () => Ui.bridge,
+    logger: () => LoggerManager.instance,
+    devices: () => DeviceManager.instance,
+    deviceConfig: () => DeviceConfigManager.instance,
+    user: () => UserInfoManager.sharedInstance,
+    storage: () => LocalStorage.instance,
+    permissions: () => GetPermission.instance,
+    lan: () => LanSearchService.instance,
+    tunnel: () => P2pService.instance,
+    blue: () => BlueServers.current,
+    ...more,
+  };
+  return { get: (key) => wired(readers[key]?.(), `test services.${key}`) };
+}
+
+/** The same as a page's services record. */
+export function staticRecord(more: Readers = {}): AppServices {
+  const s = staticServices(more);
+  return new Proxy({} as AppServices, { get: (_, key) => (typeof key === "string" ? s.get(key as keyof AppServices) : undefined) });
+}
