@@ -51,9 +51,9 @@ describe("installRecordContexts", () => {
 
   it("leaves a file's address and the backup's speed to the features' record ports, which keep what the managers set", async () => {
     await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
-    installRecordContexts();
+    installRecordContexts(staticServices());
     installFeatureRecords(features);
-    installServiceSession(managerServiceSession());
+    installServiceSession(managerServiceSession(staticServices()));
     const users = new UserInfoManager();
     users.deviceUser = new UserInfo({ username: "ann", role: 0 });
     UserInfoManager.setInstance(users);
