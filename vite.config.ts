@@ -13,8 +13,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     chunkSizeWarningLimit: 4096,
-    // The kit's image table names every shipped image: each stays a file of its own rather than riding in the entry script.
-    assetsInlineLimit: (file) => (file.includes("/src/assets/images/") ? false : undefined),
+    // The kit's picture table names every shipped image and glyph: each stays a file of its own rather than riding in the entry script.
+    assetsInlineLimit: (file) => (file.includes("/src/assets/images/") || file.includes("/ionicons/dist/svg/") ? false : undefined),
     rolldownOptions: {
       // Ionic's per-component modules only define a class until their define call runs, which the
       // React wrappers make; without this every one of them rides in the entry, used or not.

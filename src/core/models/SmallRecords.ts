@@ -158,7 +158,7 @@ export enum CheckSelectType {
 }
 
 export function checkSelectImage(type: CheckSelectType): string {
-  return "img_checkbox3_" + ["select", "unselect", "part"][type];
+  return ["img_checkbox3_select", "img_checkbox3_unselect", "img_checkbox3_part"][type];
 }
 
 /** How the device is reached. */

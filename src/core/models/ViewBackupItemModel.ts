@@ -8,15 +8,21 @@ import type { BackupModel } from "./BackupModel";
 import type { BackupProgress } from "./BackupProgress";
 import type { BlockTotal } from "./BlockTotal";
 
-/** The phone icon by the phone's name: "img_" [module "_"] ios | iospad | androidpad | android. */
-export function getPlatformIcon(title?: string, module?: string): string {
-  const prefix = `img_${module ? `${module}_` : ""}`;
-  if (title === undefined || title === "") return `${prefix}${Global.isTablet ? "androidpad" : "android"}`;
+// names spelled whole, so the picture table can be checked against every name the code asks for
+const PLATFORM_ICONS = {
+  "": { ios: "img_ios", iospad: "img_iospad", androidpad: "img_androidpad", android: "img_android" },
+  backup: { ios: "img_backup_ios", iospad: "img_backup_iospad", androidpad: "img_backup_androidpad", android: "img_backup_android" },
+} as const;
+
+/** The phone icon by the phone's name, plain or of the backup pages; `isTablet` is the phone's own tablet flag. */
+export function getPlatformIcon(title?: string, module?: "backup", isTablet: boolean = Global.isTablet): string {
+  const icons = PLATFORM_ICONS[module ?? ""];
+  if (title === undefined || title === "") return isTablet ? icons.androidpad : icons.android;
   const t = title.toLowerCase();
-  if (t.includes("iphone")) return `${prefix}ios`;
-  if (t.includes("ipad")) return `${prefix}iospad`;
-  if (t.includes("pad")) return `${prefix}androidpad`;
-  return `${prefix}android`;
+  if (t.includes("iphone")) return icons.ios;
+  if (t.includes("ipad")) return icons.iospad;
+  if (t.includes("pad")) return icons.androidpad;
+  return icons.android;
 }
 
 const ICONS: Record<number, [string, string | undefined]> = {

@@ -1,15 +1,10 @@
 import type { CSSProperties } from "react";
 
-const assets = import.meta.glob<string>("../../assets/images/**/*.{png,svg,jpg}", { eager: true, query: "?url", import: "default" });
-
-/** The address of an image under "assets/images/" (module folder optional); undefined when it is not shipped. */
-export function assetImageUrl(name: string, module = ""): string | undefined {
-  const file = /\.[a-z]+$/i.test(name) ? name : `${name}.png`;
-  return assets[`../../assets/images/${module ? `${module}/` : ""}${file}`];
-}
+import { pictureUrl } from "./pictures";
 
 export interface CommonImageProps {
   name: string;
+  /** The folder the picture once sat in; names are found wherever they are shipped. */
   module?: string;
   width?: number;
   height?: number;
@@ -20,7 +15,7 @@ export interface CommonImageProps {
 
 /** An image shipped with the app. */
 export function CommonImage(props: CommonImageProps) {
-  const url = assetImageUrl(props.name, props.module);
+  const url = pictureUrl(props.name);
   const size: CSSProperties = { width: props.width, height: props.height, display: "block", flexShrink: 0 };
   if (props.color && url) {
     const mask = `url("${url}") center / ${props.fit === "cover" ? "cover" : "contain"} no-repeat`;

@@ -24,22 +24,6 @@ export function imageDisk(name: string, o: { width?: number; height?: number } =
   return image(name, { moduleName: "disk", ...o });
 }
 
-export function imageTabbar(name: string, width: number) {
-  return image(name, { moduleName: "tabbar", width });
-}
-
-export function imageDeviceManage(height: number) {
-  return image("device_icon", { moduleName: "deviceManage", height });
-}
-
-export function imageBackupMore(name: string) {
-  return image(name, { moduleName: "backup" });
-}
-
-export function imageHome() {
-  return image("backup_bg_top", { moduleName: "home", suffix: ".jpg", fit: "cover" });
-}
-
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
 /** Text helpers: translate a key; let a long name break between any two characters. */

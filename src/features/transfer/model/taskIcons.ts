@@ -1,4 +1,5 @@
 import { Global } from "../../../core/env/Global";
+import { getPlatformIcon as platformIconOf } from "../../../core/models/ViewBackupItemModel";
 import { CommonUtil } from "../../../core/device/CommonUtil";
 import { lowerExtension } from "../../../core/utils/fileKinds";
 import type { TaskFileModel } from "../api/TaskFileModel";
@@ -186,13 +187,8 @@ export const TaskOperateEx = {
 };
 
 /** The picture of a backup source's phone platform; `isTablet` is the phone's own tablet flag. */
-export function getPlatformIcon(o: { moduleName?: string; title?: string } = {}, isTablet: boolean = Global.isTablet): string {
-  const module = o.moduleName ?? "";
-  const prefix = `img_${module === "" ? "" : `${module}_`}`;
-  if (o.title === undefined) return prefix + (isTablet ? "androidpad" : "android");
-  const t = o.title.toLowerCase();
-  const word = t.includes("iphone") ? "ios" : t.includes("ipad") ? "iospad" : t.includes("pad") ? "androidpad" : "android";
-  return prefix + word;
+export function getPlatformIcon(o: { moduleName?: "backup"; title?: string } = {}, isTablet: boolean = Global.isTablet): string {
+  return platformIconOf(o.title, o.moduleName, isTablet);
 }
 
 /** A row's picture: an icon of the new set, or a device thumbnail with the icon to show when it fails. */
