@@ -42,7 +42,7 @@ describe("task icons", () => {
   ])("earlier icon of %s %s", (kind, name, ref) => expect(TaskFileTypeEx.icon(kind, name)).toEqual(ref));
 
   it.each([
-    [{ moduleName: "backup", title: "Tom's IPhone" }, false, "img_backup_ios"],
+    [{ moduleName: "backup" as const, title: "Tom's IPhone" }, false, "img_backup_ios"],
     [{ title: "Galaxy Pad" }, false, "img_androidpad"],
     [{ title: "my iPad" }, false, "img_iospad"],
     [{ title: "Pixel" }, true, "img_android"],
