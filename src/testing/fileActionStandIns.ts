@@ -1,3 +1,4 @@
+import { staticServices } from "./staticServices";
 import type { NewFile } from "../core/models/NewFile";
 import type { BasePageDeps, WindowWatch } from "../features/file-actions/model/fileActionPorts";
 import type { CompressForm } from "../features/file-actions/model/CompressForm";
@@ -132,7 +133,10 @@ export interface FileActionStandIns extends BasePageDeps {
 
 export function fileActionStandIns(more: Partial<BasePageDeps> = {}): FileActionStandIns {
   const tabs: TaskTab[] = [];
+  const installed = staticServices();
   return {
+    ui: () => installed.get("ui"),
+    logger: () => installed.get("logger"),
     views: new ScriptedFileViews(),
     nav: new RecordingFileNav(),
     window: new ScriptedWindow(),

@@ -1,3 +1,4 @@
+import { testWires } from "../../../src/testing/deviceStandIns";
 import { IonContent, IonPage } from "@ionic/react";
 import { observable, type IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -66,6 +67,7 @@ function FileActionsPage() {
       shownPath: (path, space) => `${space}:${path}`,
     });
     const share = new ShareActions({
+      ...testWires,
       views: new AppShareViews(views, platform.clipboard),
       nav,
       fileExists: (path, space) => CommonFile.isFileExist(path, space),
@@ -76,6 +78,7 @@ function FileActionsPage() {
       downloadFolder: async () => "/downloads",
     });
     const c = new BasePageController({
+      ...testWires,
       views,
       nav,
       window: {

@@ -1,5 +1,5 @@
 import { TaskFileGenerate } from "../../core/models/FileUtil";
-import type { FeatureContribution } from "../../ui/FeatureContribution";
+import { commonWires, type FeatureContribution } from "../../ui/FeatureContribution";
 import { actionNav } from "../../ui/nav/actionNav";
 import { ShareActions, type ShareNav } from "./model/ShareActions";
 import type { ShareActionsPort } from "./model/shareActionsPort";
@@ -19,6 +19,7 @@ export const shareContribution: FeatureContribution = {
     shareActions: (views, fileExists, nav) => {
       const platform = s.get("platform");
       return new ShareActions({
+        ...commonWires(s),
         views: new AppShareViews(views, platform.clipboard),
         nav: nav ?? actionNav(() => s.get("navigator")),
         fileExists,

@@ -1,4 +1,3 @@
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { setSubAccount } from "../../../core/network/subAccount";
@@ -15,14 +14,14 @@ export class CompressAction {
 
   async onCompress(list: NewFile[], model: NewFile | undefined, callback?: () => void): Promise<void> {
     if (list.length > COMPRESS_LIMIT) {
-      Ui.bridge.showError(Localized.text("数量超出上限，最多选择500个文件"));
+      this.c.deps.ui().showError(Localized.text("数量超出上限，最多选择500个文件"));
       return;
     }
     const form = new CompressForm((list[0] ?? model)?.name ?? "");
     const spaceType = model?.space_type ?? list[0]?.space_type ?? "public";
     await this.c.deps.views.compressDialog(form, async () => {
       if (!form.canConfirm) return false;
-      Ui.bridge.showLoading();
+      this.c.deps.ui().showLoading();
       let done: boolean;
       try {
         done = await CompressService.compressFile(
@@ -35,7 +34,7 @@ export class CompressAction {
           spaceType,
         );
       } finally {
-        Ui.bridge.dismissLoading();
+        this.c.deps.ui().dismissLoading();
       }
       if (done) {
         this.c.deps.taskTab("file");

@@ -1,4 +1,3 @@
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { CompressService } from "../api/CompressService";
@@ -46,21 +45,21 @@ export class DecompressAction {
       },
     });
     if (!confirmed) return;
-    Ui.bridge.showLoading();
+    this.c.deps.ui().showLoading();
     const needsPassword = await CompressService.needPassword(model.path ?? "/", model.space_type ?? "public");
     if (needsPassword) {
-      Ui.bridge.dismissLoading();
+      this.c.deps.ui().dismissLoading();
       await this.c.deps.views.decompressDialog(form, {
         isPwdView: true,
         onSelectPath,
         onConfirm: async () => {
-          Ui.bridge.showLoading();
+          this.c.deps.ui().showLoading();
           try {
             const done = await this.send(form, form.password);
             if (done) this.announce();
             return done;
           } finally {
-            Ui.bridge.dismissLoading();
+            this.c.deps.ui().dismissLoading();
           }
         },
       });
@@ -70,6 +69,6 @@ export class DecompressAction {
     const done = await this.send(form, "");
     if (done) this.announce();
     callback?.();
-    Ui.bridge.dismissLoading();
+    this.c.deps.ui().dismissLoading();
   }
 }

@@ -1,5 +1,4 @@
 import { runInAction } from "mobx";
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { isMap } from "../../../core/models/asT";
@@ -99,7 +98,7 @@ export class FileActions {
   private async createFolder(model: NewFile | undefined, name: string, cid: string): Promise<boolean> {
     const problem = folderNameProblem(name);
     if (problem) {
-      Ui.bridge.showToast(Localized.text(problem));
+      this.c.deps.ui().showToast(Localized.text(problem));
       return false;
     }
     const space = model?.space_type;
@@ -131,14 +130,14 @@ export class FileActions {
     const target = await (o.selectPathBlock ? o.selectPathBlock() : this.toSelectPath(isCopy ? "复制到" : "移动到"));
     if (!(target instanceof NewFile)) return;
     const method = isCopy ? "copyFile" : "removeFile";
-    Ui.bridge.showLoading(undefined, { closeTimeSeconds: 0 });
+    this.c.deps.ui().showLoading(undefined, { closeTimeSeconds: 0 });
     let done: boolean;
     try {
       done = await inSlices(list, MOVE_SLICE, (slice) =>
         FileRemoteService.moveFile(slice, target.path || "/", target.space_type, method, { showLoading: false }),
       );
     } finally {
-      Ui.bridge.dismissLoading();
+      this.c.deps.ui().dismissLoading();
     }
     if (!done) return;
     if (isCopy) this.views.success(Localized.text("成功添加到文件处理队列"));
@@ -167,12 +166,12 @@ export class FileActions {
     const answer = await this.views.confirmDelete({ isPublic, ...confirm });
     if (answer === undefined) return;
     const toRecycle = isPublic ? answer : true;
-    Ui.bridge.showLoading(undefined, { closeTimeSeconds: 0 });
+    this.c.deps.ui().showLoading(undefined, { closeTimeSeconds: 0 });
     let done: boolean;
     try {
       done = await inSlices(list, MOVE_SLICE, (slice) => FileRemoteService.deleteFile(slice, toRecycle, { showLoading: false }));
     } finally {
-      Ui.bridge.dismissLoading();
+      this.c.deps.ui().dismissLoading();
     }
     if (!done) return;
     removeListItem(list, dataSource);
@@ -189,7 +188,7 @@ export class FileActions {
   }
 
   async onFavorite(list: NewFile[], dataSource: DataSource | undefined, isCancel: boolean, isPhoto: boolean): Promise<void> {
-    Ui.bridge.showLoading(undefined, { closeTimeSeconds: 0 });
+    this.c.deps.ui().showLoading(undefined, { closeTimeSeconds: 0 });
     let done = false;
     try {
       if (list.length > 0) {
@@ -200,10 +199,10 @@ export class FileActions {
         });
       }
     } finally {
-      Ui.bridge.dismissLoading();
+      this.c.deps.ui().dismissLoading();
     }
     if (done) this.views.success(Localized.text("操作成功"));
-    else Ui.bridge.showError(Localized.text("操作失败"));
+    else this.c.deps.ui().showError(Localized.text("操作失败"));
     if (isPhoto) favoriteListItem(list, dataSource);
     else if (isCancel && done && this.c.deps.nav.currentRoute() === "/favoritesPage") removeListItem(list, dataSource);
   }

@@ -1,6 +1,4 @@
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
-import { LoggerManager } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
 import { setSubAccount } from "../../../core/network/subAccount";
@@ -55,12 +53,12 @@ export class TransferEntries {
       target = picked.resultPath;
       tasks = (picked.resultFiles as ChosenPhoto[]).map((photo) => (pid, toPath) => this.photoTask(photo, pid, toPath, o));
     } else {
-      Ui.bridge.showLoading(undefined, { closeTimeSeconds: 0 });
+      this.c.deps.ui().showLoading(undefined, { closeTimeSeconds: 0 });
       let picked: PickedFile[];
       try {
         picked = await port.pickFiles(kind, true);
       } finally {
-        Ui.bridge.dismissLoading();
+        this.c.deps.ui().dismissLoading();
       }
       if (picked.length === 0) return;
       target = await this.c.toSelectPath("上传到", { model });
@@ -79,7 +77,7 @@ export class TransferEntries {
     try {
       file = await photo.file();
     } catch (e) {
-      LoggerManager.instance.error(`===onFileUpload==========获取原文件失败====${String(e)}`);
+      this.c.deps.logger().error(`===onFileUpload==========获取原文件失败====${String(e)}`);
     }
     // A photo without its file would only fail later in the queue; it is left out and counted.
     if (!file) return undefined;
@@ -104,7 +102,7 @@ export class TransferEntries {
     isInteract: boolean,
     unreadable: number,
   ): Promise<void> {
-    Ui.bridge.showLoading();
+    this.c.deps.ui().showLoading();
     const toPath = uploadTarget(folder);
     const pid = tasks.length >= 2 ? port.nowMicros() : 0;
     let queued = 0;
@@ -117,14 +115,14 @@ export class TransferEntries {
       }
       if (pid !== 0 && queued > 0) await uploads.addUploadParentTask(pid, toPath);
     } finally {
-      Ui.bridge.dismissLoading();
+      this.c.deps.ui().dismissLoading();
     }
     const skipped = tasks.length - queued + unreadable;
     if (queued === 0) {
-      Ui.bridge.showError(Localized.text("文件无法读取"));
+      this.c.deps.ui().showError(Localized.text("文件无法读取"));
       return;
     }
-    if (skipped > 0) Ui.bridge.showToast(Localized.text("共有X项失败").replaceAll("${count}", String(skipped)));
+    if (skipped > 0) this.c.deps.ui().showToast(Localized.text("共有X项失败").replaceAll("${count}", String(skipped)));
     const text = Localized.text("成功加入上传队列");
     if (isInteract) this.c.deps.views.success(text, () => void this.c.deps.nav.pushIfBuilt(ROUTES.task, "upload"));
     else this.c.deps.views.success(text);
@@ -151,7 +149,7 @@ export class TransferEntries {
     const r = await port.addFileDownloadTask(isAlbum, o.isOtherShare ?? false, list);
     if (r.written > 0) this.c.deps.taskTab("download");
     if (r.failed > 0 || r.written === 0) {
-      Ui.bridge.showError(Localized.text("共有X项失败").replaceAll("${count}", String(Math.max(r.failed, 1))));
+      this.c.deps.ui().showError(Localized.text("共有X项失败").replaceAll("${count}", String(Math.max(r.failed, 1))));
       if (r.written === 0) return;
     }
     const text = Localized.text("成功添加到下载队列");
@@ -177,14 +175,14 @@ export class TransferEntries {
     const port = this.port;
     if (!port) return this.c.notAvailable();
     const picked = await port.pickFiles("any", false);
-    const log = LoggerManager.instance;
+    const log = this.c.deps.logger();
     log.info(`种子-从手机选择文件${picked.map((f) => f.name).join(",")}`);
     const file = picked[0];
     if (!file) return;
     try {
       // The picker's copy keeps the picked name, so its path ends like the name.
       if (!(file.path ?? file.name).endsWith("torrent")) {
-        Ui.bridge.showToast(Localized.text("请选择种子文件"));
+        this.c.deps.ui().showToast(Localized.text("请选择种子文件"));
         return;
       }
       log.info(`种子-从手机选择种子${file.name} isOpenAddTorrent:${isOpenAddTorrent}`);
@@ -201,7 +199,7 @@ export class TransferEntries {
     try {
       await this.c.deps.nav.pushIfBuilt(ROUTES.addTorrentTask, args);
     } catch (e) {
-      LoggerManager.instance.error(`种子-从手机选择 AddTorrentTaskWidget show failed${tag}: ${String(e)}`);
+      this.c.deps.logger().error(`种子-从手机选择 AddTorrentTaskWidget show failed${tag}: ${String(e)}`);
     } finally {
       isOpenAddTorrent = false;
     }

@@ -1,3 +1,4 @@
+import type { CommonWires } from "../../../core/device/connectionPorts";
 import type { IObservableValue } from "mobx";
 import type { ActionNav } from "../../../core/bridge/ActionNav";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
@@ -102,7 +103,7 @@ export interface WindowWatch {
  * the transfer engine, cloud drives) fill their own ports; an action whose port is missing tells
  * the user it is not available yet.
  */
-export interface BasePageDeps {
+export interface BasePageDeps extends Pick<CommonWires, "ui" | "logger"> {
   views: FileActionViews;
   nav: FileActionNav;
   window: WindowWatch;

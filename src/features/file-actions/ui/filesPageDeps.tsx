@@ -58,6 +58,8 @@ export function filesPageDeps(
         .join(""),
   });
   return {
+    ui: () => s.ui,
+    logger: () => s.logger,
     views,
     nav,
     window: browserWindow,

@@ -1,3 +1,4 @@
+import { Ui } from "../../../core/bridge/UiBridge";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -20,7 +21,7 @@ const views: LabelViews = {
 beforeEach(async () => {
   h = await startServiceHarness();
   confirms = [];
-  c = new FileLabelController(new LabelManageController(views), views);
+  c = new FileLabelController(new LabelManageController(views, () => Ui.bridge), views, () => Ui.bridge);
 });
 afterEach(() => h.close());
 
@@ -54,7 +55,7 @@ describe("the files of the chosen label", () => {
     await c.start(undefined);
     expect(c.labelController.selected.map((l) => l.name)).toEqual(["a"]);
     expect(names()).toEqual(["a0", "a1"]);
-    const c2 = new FileLabelController(new LabelManageController(views), views);
+    const c2 = new FileLabelController(new LabelManageController(views, () => Ui.bridge), views, () => Ui.bridge);
     const before = sent("/fileTag/list").length;
     await c2.start(987);
     expect([c2.labelController.selected.length, c2.dataList.length, sent("/fileTag/list").length]).toEqual([0, 0, before]);

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
-import { Ui } from "../../../core/bridge/UiBridge";
+import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import { isMap } from "../../../core/models/asT";
@@ -39,6 +39,7 @@ export class FileLabelController extends PageController {
   constructor(
     readonly labelController: LabelManageController,
     private readonly views: LabelViews,
+    private readonly ui: () => UiBridge,
   ) {
     super();
     makeObservable(this, {
@@ -118,7 +119,7 @@ export class FileLabelController extends PageController {
    * reloads the labels (a renamed chip shows its new name); a chosen label lists its files.
    */
   async openLabelPage(): Promise<void> {
-    const result = await Ui.bridge.navigator.push("/labelManagePage");
+    const result = await this.ui().navigator.push("/labelManagePage");
     await this.labelController.queryDataList({ defaultSelectId: this.labelController.selectId });
     if (!isMap(result) || typeof result.id !== "number") return;
     this.labelController.toggleRowSelectByID(result.id);
@@ -148,14 +149,14 @@ export class FileLabelController extends PageController {
   private async confirmCancel(): Promise<void> {
     const ids = this.selectedLinkIds();
     if (ids.length === 0) {
-      Ui.bridge.showToast(Localized.text("请选择文件夹或文件"));
+      this.ui().showToast(Localized.text("请选择文件夹或文件"));
       return;
     }
-    Ui.bridge.showLoading();
+    this.ui().showLoading();
     if (!(await FileLabelService.cancelFilesLabel(ids))) return;
-    Ui.bridge.dismissLoading();
+    this.ui().dismissLoading();
     void this.queryDataList({ isRefresh: true });
-    Ui.bridge.navigator.back();
+    this.ui().navigator.back();
   }
 
   /** After a move the ticked files are no longer where their labels point. */

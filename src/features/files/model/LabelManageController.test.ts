@@ -1,3 +1,4 @@
+import { Ui } from "../../../core/bridge/UiBridge";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -28,7 +29,11 @@ let c: LabelManageController;
 beforeEach(async () => {
   h = await startServiceHarness();
   views = new Views();
-  c = new LabelManageController(views, () => 0.25);
+  c = new LabelManageController(
+    views,
+    () => Ui.bridge,
+    () => 0.25,
+  );
 });
 afterEach(() => h.close());
 

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
-import { Ui } from "../../../core/bridge/UiBridge";
+import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import type { LabelEntity } from "../../../core/models/entities/entities";
@@ -41,6 +41,7 @@ export class LabelManageController extends PageController {
 
   constructor(
     private readonly views: LabelViews,
+    private readonly ui: () => UiBridge,
     private readonly random: () => number = Math.random,
   ) {
     super();
@@ -90,7 +91,7 @@ export class LabelManageController extends PageController {
       }
       this.dataList.replace(list);
     });
-    Ui.bridge.dismissLoading();
+    this.ui().dismissLoading();
   }
 
   changeEditStatus(on: boolean): void {
@@ -133,10 +134,10 @@ export class LabelManageController extends PageController {
   /** Creates (no id) or renames a label; on success closes the dialog and reloads. */
   async saveLabel(name: string, o: { id?: number } = {}): Promise<boolean> {
     const done = o.id === undefined ? await LabelService.saveLabel(name) : await LabelService.editLabel(o.id, name);
-    Ui.bridge.dismissLoading();
+    this.ui().dismissLoading();
     if (!done) return false;
     this.views.success(Localized.text("操作成功"));
-    Ui.bridge.navigator.back();
+    this.ui().navigator.back();
     await this.queryDataList();
     return true;
   }
@@ -145,7 +146,7 @@ export class LabelManageController extends PageController {
     const ticked = this.selected;
     if (ticked.length === 0) return;
     if (ticked.length > 1) {
-      Ui.bridge.showToast("只能选中一个标签重命名");
+      this.ui().showToast("只能选中一个标签重命名");
       return;
     }
     const label = ticked[0];
@@ -158,7 +159,7 @@ export class LabelManageController extends PageController {
 
   delSelectRowData(): void {
     this.views.confirm({ title: Localized.text("是否确定要删除所选标签"), message: Localized.text("删除后将去除文件标签属性") }, () => {
-      Ui.bridge.navigator.back();
+      this.ui().navigator.back();
       const ids = this.selected.map((l) => l.id ?? 0);
       void LabelService.deleteLabel(ids).then(() => {
         this.changeEditStatus(false);
@@ -173,23 +174,23 @@ export class LabelManageController extends PageController {
    */
   async saveFileToLabel(files: readonly NewFile[] | undefined): Promise<boolean> {
     if (!files || files.length === 0) {
-      Ui.bridge.showToast(Localized.text("请选中至少一个文件"));
+      this.ui().showToast(Localized.text("请选中至少一个文件"));
       return false;
     }
     const tagIds = this.selected.map((l) => l.id ?? 0);
     if (tagIds.length === 0) {
-      Ui.bridge.showToast(Localized.text("请选中至少一个标签"));
+      this.ui().showToast(Localized.text("请选中至少一个标签"));
       return false;
     }
-    Ui.bridge.showLoading();
+    this.ui().showLoading();
     const step = Math.max(1, Math.floor(LINKS_PER_REQUEST / tagIds.length));
     for (let i = 0; i < files.length; i += step) {
       if (!(await FileLabelService.saveFileToLabel(files.slice(i, i + step), tagIds))) return false;
     }
-    Ui.bridge.dismissLoading();
+    this.ui().dismissLoading();
     runInAction(() => (this.changeMark = this.random()));
     this.views.success(Localized.text("操作成功"));
-    Ui.bridge.navigator.back();
+    this.ui().navigator.back();
     return true;
   }
 
@@ -197,7 +198,7 @@ export class LabelManageController extends PageController {
   private checkedName(text: string): string | undefined {
     const name = text.trim();
     if (name === "") {
-      Ui.bridge.showToast(Localized.text(NAME_HINT));
+      this.ui().showToast(Localized.text(NAME_HINT));
       return undefined;
     }
     return name;

@@ -1,3 +1,4 @@
+import { testWires } from "../../../testing/deviceStandIns";
 import { CommonFile } from "../../file-actions/model/CommonFile";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -47,6 +48,7 @@ beforeEach(async () => {
     success() {},
   };
   a = new ShareActions({
+    ...testWires,
     views,
     nav,
     fileExists: (p, space) => CommonFile.isFileExist(p, space),

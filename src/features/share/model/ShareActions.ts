@@ -1,7 +1,6 @@
-import { Ui } from "../../../core/bridge/UiBridge";
+import type { CommonWires } from "../../../core/device/connectionPorts";
 import { getDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
-import { LoggerManager } from "../../../core/log/LoggerManager";
 import { NewFile } from "../../../core/models/NewFile";
 import { TaskFileModel } from "../../transfer";
 import type { ActionNav } from "../../../core/bridge/ActionNav";
@@ -34,7 +33,7 @@ export interface ShareNav extends ActionNav {
   openFolder?(route: string, args: { fileModel: { path: string; space_type: string; name: string }; isRouteTo: boolean }): Promise<unknown>;
 }
 
-export interface ShareActionDeps {
+export interface ShareActionDeps extends Pick<CommonWires, "ui" | "logger"> {
   views: ShareViews;
   nav: ShareNav;
   /** Whether the device still has the file; tells the user when it has not. */
@@ -71,11 +70,11 @@ export class ShareActions {
     const form = new ShareLinkForm();
     let created: ShareItem | undefined;
     await this.d.views.sharePopup(list, form, async () => {
-      Ui.bridge.showLoading();
+      this.d.ui().showLoading();
       try {
         created = await this.onConfirmShare(form, list);
       } finally {
-        Ui.bridge.dismissLoading();
+        this.d.ui().dismissLoading();
       }
       return created !== undefined;
     });
@@ -126,7 +125,7 @@ export class ShareActions {
   async onEditShare(share: unknown, callback?: () => void): Promise<void> {
     if (!(share instanceof ShareItem)) return;
     if (share.isExpire && share.validFiles.length === 0) {
-      Ui.bridge.showError(Localized.text("该分享已失效"));
+      this.d.ui().showError(Localized.text("该分享已失效"));
       return;
     }
     const form = new ShareLinkForm(share.shareExpire, !share.needPassword);
@@ -139,12 +138,12 @@ export class ShareActions {
   }
 
   async onEditShareCommit(callback: (() => void) | undefined, validity: number, share: ShareItem, password: string): Promise<ShareItem | undefined> {
-    Ui.bridge.showLoading();
+    this.d.ui().showLoading();
     let edited: ShareItem;
     try {
       edited = await ShareService.editOuterShare(validity, password, share.shareId);
     } finally {
-      Ui.bridge.dismissLoading();
+      this.d.ui().dismissLoading();
     }
     if (edited.shareId === "") return undefined;
     callback?.();
@@ -200,7 +199,7 @@ export class ShareActions {
    */
   async onFileSystemShare(list: NewFile[], o: { model?: unknown } = {}): Promise<void> {
     const { fs } = this.d;
-    Ui.bridge.showLoading(undefined, { closeTimeSeconds: 0 });
+    this.d.ui().showLoading(undefined, { closeTimeSeconds: 0 });
     const paths: Array<{ name: string; path: string }> = [];
     try {
       if (list.length > 0) {
@@ -212,17 +211,17 @@ export class ShareActions {
       } else if (o.model instanceof TaskFileModel && o.model.from_path) {
         const p = o.model.from_path;
         // A photo upload names its source by the library's asset, which this phone cannot read yet.
-        if (o.model.type === "upload" && o.model.access_path) LoggerManager.instance.error("onFileSystemShare=====获取图片失败1===");
+        if (o.model.type === "upload" && o.model.access_path) this.d.logger().error("onFileSystemShare=====获取图片失败1===");
         else if (await fs.exists(p)) paths.push({ name: p.split("/").pop() ?? p, path: p });
       }
     } finally {
-      Ui.bridge.dismissLoading();
+      this.d.ui().dismissLoading();
     }
     if (paths.length === 0) return;
     try {
       await this.d.shareSheet.shareFiles(paths);
     } catch (e) {
-      LoggerManager.instance.error(`onFileSystemShare: ${String(e)}`);
+      this.d.logger().error(`onFileSystemShare: ${String(e)}`);
     }
   }
 
@@ -246,7 +245,7 @@ export class ShareActions {
     let space: string;
     if (model instanceof ShareItem) {
       if (model.isExpire) {
-        Ui.bridge.showError(Localized.text("该分享已失效"));
+        this.d.ui().showError(Localized.text("该分享已失效"));
         return;
       }
       const first = model.validFiles[0];
@@ -263,7 +262,7 @@ export class ShareActions {
       const cut = to.indexOf("/");
       space = cut < 0 ? to : to.slice(0, cut);
       folder = cut < 0 ? "/" : to.slice(cut);
-      const log = LoggerManager.instance;
+      const log = this.d.logger();
       log.info(`打开文件所在位置2: path:${folder}, spaceType:${space}`);
       log.info(`打开文件所在位置2: path:${folder}${model.title ?? ""}, spaceType:${space}`);
       if (!(await this.d.fileExists(`${folder}${model.title ?? ""}`, space))) return;

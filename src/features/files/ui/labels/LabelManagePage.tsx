@@ -20,7 +20,8 @@ import { startEditing, usePress } from "./pressHandlers";
 
 /** The untagged label controller, shared with the earlier file tab. */
 export function useLabelManageController(tag?: string): LabelManageController {
-  return useController(LabelManageController, { tag, create: () => new LabelManageController(labelViews) });
+  const s = useServices();
+  return useController(LabelManageController, { tag, create: () => new LabelManageController(labelViews, () => s.ui) });
 }
 
 const LabelRow = observer(function LabelRow(props: { c: LabelManageController; label: LabelEntity; index: number; isSetLabel: boolean }) {
