@@ -150,8 +150,8 @@ export function deviceManagerWires(
     permissions: platform.permissions,
     connectivity: platform.connectivity,
     db: () => s.get("database"),
-    // The phone backup engine comes with the backup feature; until then there is nothing to cancel or start.
-    backup: { cancelBackup: async () => {}, backupAutoPicture: () => {} },
+    // The engine is made after the manager, which calls it only once start-up has run.
+    backup: { cancelBackup: () => s.get("backup").cancelBackup(), backupAutoPicture: () => s.get("backup").backupAutoPicture() },
     login: deviceLogins,
     notifier: {
       show: (title, body) =>

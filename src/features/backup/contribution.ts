@@ -4,7 +4,10 @@ import { AssetPictureModel } from "../../core/models/AssetPictureModel";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { BackupProgress } from "../../core/models/BackupProgress";
-import { idleBackup } from "./model/BackupPort";
+import { AssetPictureModelEx } from "../../core/db/AssetPictureModelEx";
+import { UploadingModelEx } from "../transfer";
+import { Backup } from "./model/Backup";
+import { backupKeys } from "./model/backupKeys";
 import { BackupSpeedSampler } from "./model/BackupSpeedSampler";
 import { UploadDetailsController } from "./model/UploadDetailsController";
 
@@ -19,14 +22,20 @@ declare module "../../ui/services/AppServices" {
   interface AppServices {
     /** The backup list, which hears the backup engine for the life of the app. */
     uploadDetails: UploadDetailsController;
+    /** The phone backup engine. */
+    backup: Backup;
   }
 }
+
+/** The speed sampler the progress records read; the engine resets it at each run. */
+let sampler: BackupSpeedSampler | undefined;
 
 /** The table of the phone's assets the backup engine knows, made with a new file, and the backup list. */
 export const backupContribution: FeatureContribution = {
   name: "backup",
   records: () => {
-    BackupProgress.context = { ...BackupProgress.context, sampler: new BackupSpeedSampler() };
+    sampler = new BackupSpeedSampler(() => BackupProgress.context.now());
+    BackupProgress.context = { ...BackupProgress.context, sampler };
   },
   tables: {
     rows: [
@@ -47,19 +56,45 @@ export const backupContribution: FeatureContribution = {
   routes: {
     "/UploadDetailsPage": { load: () => import("./ui/UploadDetailsPage").then((m) => () => createElement(m.UploadDetailsPage)) },
   },
-  provides: { uploadDetails: null },
+  provides: { uploadDetails: null, backup: null },
   start: (s) => {
     const platform = s.get("platform");
     const log = s.get("logger");
+    const prompts = () => s.get("permissionPrompts");
+    const store = () => s.get("storage");
+    BackupProgress.context = { ...BackupProgress.context, phoneBackupLastTime: () => store().getInt(backupKeys.lastTime) };
+    const backup: Backup = new Backup({
+      store,
+      clock: platform.clock,
+      ulid: () => s.get("user").ulid,
+      device: () => {
+        const d = s.get("devices");
+        return { isDirect: d.isDirect, pingFailCount: d.pinger.failCount, disconnectDirect: () => d.direct.disconnectDirect() };
+      },
+      connectivity: platform.connectivity,
+      batteryLevel: async () => undefined,
+      permissions: {
+        backupPhotoPermission: () => prompts().backupPhotoPermission(),
+        backupContactPermissions: () => prompts().backupContactPermissions(),
+        status: (kind) => platform.permissions.status(kind),
+        confirm: (title, message, openSettings) => prompts().alertConfirmDialog(message, { title, openSettings }),
+        openAppSettings: () => platform.permissions.openAppSettings(),
+      },
+      inFlight: () => UploadingModelEx.getFileLength(),
+      assetTotals: (albumId, filter, waiting) =>
+        waiting ? AssetPictureModelEx.noBackupTotal(albumId, filter) : AssetPictureModelEx.backupTotal(albumId, filter),
+      uploadList: (): UploadDetailsController => uploadDetails,
+      sampler: sampler ?? new BackupSpeedSampler(() => platform.clock.now()),
+      log: { info: (l) => log.info(l), error: (l) => log.error(l) },
+    });
     const uploadDetails = new UploadDetailsController({
-      // the phone backup engine takes this place when it lands
-      backup: idleBackup,
+      backup,
       device: s.get("devices"),
       photos: platform.photos,
       clock: platform.clock,
       logError: (line) => log.error(line),
     });
     uploadDetails.onInit();
-    return { uploadDetails };
+    return { uploadDetails, backup };
   },
 };

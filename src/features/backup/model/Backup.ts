@@ -1,25 +1,531 @@
+import { makeObservable, observable } from "mobx";
+import type { BackupFilterInput } from "../../../core/db/AssetPictureModelEx";
+import { isMap, type JsonMap } from "../../../core/codec";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
-import { isMap } from "../../../core/models/asT";
-import { LocalStorage } from "../../../core/storage/LocalStorage";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
+import { BackupProgress } from "../../../core/models/BackupProgress";
+import type { JsonValue } from "../../../core/storage/LocalStorage";
+import { AppDateUtils } from "../../../core/utils/AppDateUtils";
+import { localizedWith } from "../../../core/utils/formatters";
+import { Localized } from "../../../core/i18n/Localized";
+import type { Clock } from "../../../platform/clock";
+import type { Connectivity } from "../../../platform/connectivity";
+import type { PermissionStatus } from "../../../platform/permissions";
+import { AssetAlbumModel } from "../api/AssetAlbumModel";
+import { AlbumBackupFilterCollectResult } from "./AlbumBackupFilter";
+import type { BackupObserver, BackupPort } from "./BackupPort";
+import { backupKeys as K, BackupStopType } from "./backupKeys";
+import type { BackupSpeedSampler } from "./BackupSpeedSampler";
 
-const countKey = (path: string) => `cloud_backup_count_${UserInfoManager.sharedInstance.deviceUser?.ulid ?? ""}${path}`;
+/** What the engine keeps in the key-value store. */
+export interface BackupStore {
+  getBool2(key: string): boolean | undefined;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  getInt(key: string): number | undefined;
+  setInt(key: string, value: number): Promise<boolean>;
+  getJSON(key: string): JsonValue | undefined;
+  setJSON(key: string, value: unknown): Promise<boolean>;
+}
 
-/** What the phone remembers about its backups on the device. */
-export const Backup = {
-  /** Remembers how many files (and bytes) a backup folder holds on the device, per signed-in user. */
-  async setCloudBackupCount(model: BackupCountModel, path: string): Promise<boolean> {
-    await LocalStorage.instance.setJSON(countKey(path), model.toJson());
-    return true;
-  },
+/** The status a run and the pages read, with the counts behind it. */
+export interface BackupStatusTips {
+  type: number;
+  tip: string;
+  tip2: string;
+  noCount: number;
+  noCountF: number;
+  allCount: number;
+  allCountF: number;
+}
 
-  getCloudBackupCount(path: string): BackupCountModel | undefined {
-    const v = LocalStorage.instance.getJSON(countKey(path));
-    if (!isMap(v)) return undefined;
-    try {
-      return BackupCountModel.fromJson(v);
-    } catch {
-      return undefined;
-    }
-  },
+/** Backup runs: the gate and the runs themselves. */
+export interface BackupRuns {
+  /** Starts the gate and returns without waiting for it. */
+  startBackup(): void;
+  /** Whether a run is queued or running. */
+  isExistTask(): boolean;
+  /** Whether a scan is queued or running. */
+  isExistTask2(): boolean;
+}
+
+export interface BackupDeps {
+  store: () => BackupStore;
+  clock: Clock;
+  /** The signed-in user's ulid, "" when signed out. */
+  ulid: () => string;
+  device: () => { readonly isDirect: boolean; readonly pingFailCount: number; disconnectDirect(): Promise<void> };
+  connectivity: Pick<Connectivity, "check">;
+  /** The battery level in percent; undefined when it cannot be read. */
+  batteryLevel: () => Promise<number | undefined>;
+  permissions: {
+    /** Asks for the library (true for full or limited access). */
+    backupPhotoPermission(): Promise<boolean>;
+    backupContactPermissions(): Promise<boolean>;
+    status(kind: "photos"): Promise<PermissionStatus>;
+    /** The explanation; true when the user went on (and `openSettings` ran). */
+    confirm(title: string, message: string, openSettings?: () => void): Promise<boolean>;
+    openAppSettings(): Promise<void>;
+  };
+  /** Count and bytes of the uploads under way. */
+  inFlight: () => Promise<BackupCountModel>;
+  /** Count and bytes of an album's rows under the filters: all, or those still waiting for the user. */
+  assetTotals: (albumId: string, filter: BackupFilterInput, waiting: boolean) => Promise<BackupCountModel>;
+  uploadList: () => { clearListData(): void };
+  sampler: BackupSpeedSampler;
+  log: { info(line: string): void; error(line: string): void };
+}
+
+const count = (v: JsonValue | undefined): BackupCountModel => {
+  if (!isMap(v)) return new BackupCountModel(0, 0);
+  try {
+    return BackupCountModel.fromJson(v as JsonMap);
+  } catch {
+    return new BackupCountModel(0, 0);
+  }
 };
+
+const tips = (key: string, n: number) => localizedWith(key, { count: n });
+
+/**
+ * The phone backup engine: the per-user switches and counters, the one status and progress record,
+ * the permission gates in front of the switches, and the observers the pages register.
+ */
+export class Backup implements BackupPort {
+  private readonly observers: BackupObserver[] = [];
+  isCancel = false;
+  isSavingAssets = false;
+  canHandleAssetSubType = true;
+  backupProgress = new BackupProgress();
+  private runs: BackupRuns | undefined;
+
+  constructor(private readonly deps: BackupDeps) {
+    makeObservable<Backup>(this, { backupProgress: observable });
+  }
+
+  /** The runs come after the engine: they read it. */
+  attachRuns(runs: BackupRuns): void {
+    this.runs = runs;
+  }
+
+  private get kv(): BackupStore {
+    return this.deps.store();
+  }
+  private get u(): string {
+    return this.deps.ulid();
+  }
+  private bool(key: string, def: boolean): boolean {
+    return this.kv.getBool2(key) ?? def;
+  }
+
+  // ---- observers
+  addObserver(o: BackupObserver): () => void {
+    this.observers.push(o);
+    return () => this.removeObserver(o);
+  }
+  removeObserver(o: BackupObserver): void {
+    const i = this.observers.indexOf(o);
+    if (i >= 0) this.observers.splice(i, 1);
+  }
+  didBackupStatus(): void {
+    for (const o of [...this.observers]) o.didBackupStatus();
+  }
+  didBackupProgress(): void {
+    for (const o of [...this.observers]) o.didBackupProgress?.();
+  }
+  didUploadComplete(): void {
+    for (const o of [...this.observers]) o.didUploadComplete?.();
+  }
+
+  // ---- readers
+  get statusPicture(): boolean {
+    return this.bool(K.pic(this.u), false);
+  }
+  get statusAutoPicture(): boolean {
+    return this.bool(K.autoPic(this.u), false);
+  }
+  get statusPause(): boolean {
+    return this.bool(K.pause(this.u), false);
+  }
+  get statusStopBackup(): boolean {
+    return this.bool(K.stop(this.u), false);
+  }
+  get statusStopBackupType(): number {
+    return this.kv.getInt(K.stopStatus(this.u)) ?? BackupStopType.diskFull;
+  }
+  get statusFlow(): boolean {
+    return this.bool(K.flow, false);
+  }
+  get statusBatteryLow(): boolean {
+    return this.bool(K.batteryLow, false);
+  }
+  get statusBackground(): boolean {
+    return this.bool(K.background, true);
+  }
+  get statusSDCard(): boolean {
+    return this.bool(K.sdCard, false);
+  }
+  get statusContact(): boolean {
+    return this.bool(K.contact, false);
+  }
+  /** The target folder's layout: 1 by shooting month, 2 by album, 3 one folder. */
+  get backupLocation(): number {
+    const v = this.kv.getInt(K.location);
+    return v === 1 || v === 3 ? v : 2;
+  }
+  get deviceFailCount(): boolean {
+    return this.deps.device().pingFailCount >= 4;
+  }
+  get isExistRunning(): boolean {
+    return this.backupProgress.type === 1;
+  }
+  get isPreparingBackupAssets(): boolean {
+    return this.isSavingAssets || (this.runs?.isExistTask2() ?? false);
+  }
+
+  async getFlowBackup(): Promise<boolean> {
+    if (this.statusFlow) return true;
+    if (this.deps.device().isDirect) return true;
+    try {
+      return (await this.deps.connectivity.check()).includes("wifi");
+    } catch {
+      return false;
+    }
+  }
+
+  async getBatteryLowBackup(): Promise<boolean> {
+    if (this.statusBatteryLow) return true;
+    let level: number | undefined;
+    try {
+      level = await this.deps.batteryLevel();
+    } catch {
+      level = undefined;
+    }
+    return (level ?? 100) >= 21;
+  }
+
+  // ---- switches
+  private async set(pairs: Array<[string, boolean]>): Promise<void> {
+    for (const [k, v] of pairs) await this.kv.setBool(k, v);
+  }
+
+  async openPicture(_o: { isShowPop?: boolean } = {}): Promise<boolean> {
+    if (!(await this.deps.permissions.backupPhotoPermission())) {
+      return this.deps.permissions.confirm(Localized.text("开启权限"), Localized.text("需要开启相册权限"), () => void this.deps.permissions.openAppSettings());
+    }
+    const u = this.u;
+    await this.set([
+      [K.stop(u), false],
+      [K.pause(u), false],
+      [K.pic(u), true],
+    ]);
+    this.scan?.();
+    this.didBackupStatus();
+    this.startBackup();
+    return true;
+  }
+
+  /** The scan scheduler, set when the scan exists. */
+  scan: (() => void) | undefined;
+
+  async closePicture(): Promise<boolean> {
+    const u = this.u;
+    await this.set([
+      [K.pause(u), false],
+      [K.pic(u), false],
+      [K.stop(u), false],
+    ]);
+    await this.cancelBackup();
+    this.didBackupStatus();
+    return true;
+  }
+
+  async openBackupAutoPicture(): Promise<boolean> {
+    await this.kv.setBool(K.autoPic(this.u), true);
+    return this.openPicture();
+  }
+
+  async closeBackupAutoPicture(): Promise<boolean> {
+    await this.kv.setBool(K.autoPic(this.u), false);
+    return this.closePicture();
+  }
+
+  async openPause(): Promise<boolean> {
+    await this.kv.setBool(K.pause(this.u), true);
+    this.isCancel = true;
+    await this.getBackupProgress();
+    this.didBackupStatus();
+    return true;
+  }
+
+  async closePause(): Promise<boolean> {
+    const u = this.u;
+    await this.set([
+      [K.pause(u), false],
+      [K.pic(u), true],
+    ]);
+    this.startBackup();
+    this.didBackupStatus();
+    return true;
+  }
+
+  async openStopBackup(stopType: number): Promise<boolean> {
+    const u = this.u;
+    await this.kv.setBool(K.stop(u), true);
+    await this.kv.setInt(K.stopStatus(u), stopType);
+    this.isCancel = true;
+    this.didBackupStatus();
+    return true;
+  }
+
+  async closeStopBackup(o: { disConnectDirect?: boolean } = {}): Promise<boolean> {
+    const u = this.u;
+    await this.set([
+      [K.pic(u), true],
+      [K.stop(u), false],
+    ]);
+    this.startBackup();
+    if (o.disConnectDirect) await this.deps.device().disconnectDirect();
+    this.didBackupStatus();
+    return true;
+  }
+
+  openFlow = () => this.kv.setBool(K.flow, true);
+  closeFlow = () => this.kv.setBool(K.flow, false);
+  openBatteryLow = () => this.kv.setBool(K.batteryLow, true);
+  closeBatteryLow = () => this.kv.setBool(K.batteryLow, false);
+  openBackground = () => this.kv.setBool(K.background, true);
+  closeBackground = () => this.kv.setBool(K.background, false);
+  openSDCard = () => this.kv.setBool(K.sdCard, true);
+  closeSDCard = () => this.kv.setBool(K.sdCard, false);
+  closeContact = () => this.kv.setBool(K.contact, false);
+
+  async openContact(): Promise<boolean> {
+    if (await this.deps.permissions.backupContactPermissions()) {
+      await this.kv.setBool(K.contact, true);
+      this.startBackup();
+      return true;
+    }
+    return this.deps.permissions.confirm(Localized.text("开启权限"), Localized.text("需要开启通讯录权限"), () => void this.deps.permissions.openAppSettings());
+  }
+
+  /** The gate in front of the album choice: whether to go on to it. */
+  async openSelectAlbum(): Promise<boolean> {
+    if ((await this.deps.permissions.status("photos")) !== "denied") return true;
+    if (!this.bool(K.albumPermissions, false)) {
+      const goOn = await this.deps.permissions.confirm(
+        Localized.text("开启相册权限"),
+        Localized.text("允许后，您可以在岚杉蔚私有云中正常使用照片上传、备份相册、上传头像功能"),
+      );
+      if (!goOn) return false;
+    }
+    const granted = await this.deps.permissions.backupPhotoPermission();
+    if (!granted) await this.deps.permissions.openAppSettings();
+    return granted;
+  }
+
+  // ---- control
+  startBackup(): void {
+    this.runs?.startBackup();
+  }
+
+  /** Each information refresh of the device: automatic backup activates backup again. */
+  backupAutoPicture(): void {
+    if (this.statusAutoPicture) {
+      void this.kv.setBool(K.pic(this.u), true).then(() => this.startBackup());
+    } else {
+      void this.getBackupProgress().catch((e: unknown) => this.deps.log.error(`Backup===backupAutoPicture===${String(e)}`));
+    }
+  }
+
+  async cancelBackup(): Promise<void> {
+    this.isCancel = true;
+    this.deps.uploadList().clearListData();
+  }
+
+  cancelBackup2(): void {
+    this.isCancel = false;
+  }
+
+  /** The upload list's header action: pause a running backup, resume a stopped one. */
+  async onClickBackup(status: string): Promise<void> {
+    switch (status) {
+      case "1":
+        await this.openPause();
+        return;
+      case "3":
+        await this.closePause();
+        return;
+      case "6":
+        await this.closeStopBackup();
+        return;
+      case "9":
+        await this.closeStopBackup({ disConnectDirect: true });
+        return;
+      case "0":
+        await this.openBackupAutoPicture();
+        return;
+    }
+  }
+
+  // ---- albums and filters
+  getSelectAlbums(): AssetAlbumModel[] {
+    const v = this.kv.getJSON(K.selectAlbums) ?? [];
+    if (!Array.isArray(v) || typeof v[0] === "string") return [];
+    return v.flatMap((e) =>
+      isMap(e) && typeof e.id === "string"
+        ? [new AssetAlbumModel(e.id, typeof e.name === "string" ? e.name : "", typeof e.count === "number" ? e.count : 0)]
+        : [],
+    );
+  }
+
+  async setSelectAllAlbums(albums: readonly { id: string; name: string; count: number }[]): Promise<boolean> {
+    await this.kv.setJSON(
+      K.selectAlbums,
+      albums.map((a) => ({ id: a.id, name: a.name, count: a.count })),
+    );
+    return true;
+  }
+
+  loadCurrentFilters(): AlbumBackupFilterCollectResult {
+    return AlbumBackupFilterCollectResult.load(this.kv.getJSON(K.filters(this.u)), this.deps.clock.now(), (l) => this.deps.log.error(l));
+  }
+
+  // ---- counters
+  getPictureBackupCount = () => count(this.kv.getJSON(K.allCount(this.u)));
+  getPictureNoBackupCount = () => count(this.kv.getJSON(K.noCount(this.u)));
+  getPictureTempYesBackupCount = () => count(this.kv.getJSON(K.tempYesCount(this.u)));
+  setPictureBackupCount = (c: BackupCountModel) => this.kv.setJSON(K.allCount(this.u), c.toJson());
+  setPictureNoBackupCount = (c: BackupCountModel) => this.kv.setJSON(K.noCount(this.u), c.toJson());
+  setPicturTempYesBackupCount = (c: BackupCountModel) => this.kv.setJSON(K.tempYesCount(this.u), c.toJson());
+
+  getCloudBackupCount(path = ""): BackupCountModel {
+    return count(this.kv.getJSON(K.cloudCount(this.u, path)));
+  }
+  async setCloudBackupCount(c: BackupCountModel, path: string): Promise<boolean> {
+    await this.kv.setJSON(K.cloudCount(this.u, path), c.toJson());
+    return true;
+  }
+
+  getBackupLastTime(): number {
+    return this.kv.getInt(K.lastTime) ?? this.deps.clock.now();
+  }
+  async setBackupLastTime(): Promise<void> {
+    await this.kv.setInt(K.lastTime, this.deps.clock.now());
+  }
+
+  private async recount(waiting: boolean): Promise<BackupCountModel> {
+    const albums = this.getSelectAlbums();
+    if (albums.length === 0) return new BackupCountModel(0, 0);
+    const filter = this.loadCurrentFilters();
+    const seen = new Set<string>();
+    const sum = new BackupCountModel(0, 0);
+    for (const a of albums) {
+      if (seen.has(a.id)) continue;
+      seen.add(a.id);
+      const c = await this.deps.assetTotals(a.id, filter, waiting);
+      sum.count += c.count;
+      sum.flength += c.flength;
+    }
+    await (waiting ? this.setPictureNoBackupCount(sum) : this.setPictureBackupCount(sum));
+    return sum;
+  }
+  getPictureBackupCount2 = () => this.recount(false);
+  getPictureNoBackupCount2 = () => this.recount(true);
+
+  async refreshPictureBackupCountsAndNotify(o: { isNotify?: boolean } = {}): Promise<void> {
+    await this.getPictureBackupCount2();
+    await this.getPictureNoBackupCount2();
+    if (o.isNotify ?? true) this.didBackupStatus();
+  }
+
+  // ---- status and progress
+  async backupStatusTips(): Promise<BackupStatusTips> {
+    const u = this.u;
+    const waiting = this.getPictureNoBackupCount();
+    const all = this.getPictureBackupCount();
+    const a = waiting.count;
+    let type = 1;
+    let tip = tips("正在备份，剩余X项", a);
+    let tip2 = Localized.text("正在备份");
+    const counts = { noCount: a, noCountF: waiting.flength, allCount: all.count, allCountF: all.flength };
+    if (!this.bool(K.pic(u), false)) {
+      type = 0;
+      tip = tips("有X张照片尚未备份", a);
+      if (a <= 0) {
+        tip = Localized.text("您尚未开启备份");
+        tip2 = Localized.text("未开启备份");
+      }
+      return { type, tip, tip2, ...counts };
+    }
+    const is = (code: number, long: string, short: string) => {
+      type = code;
+      tip = tips(long, a);
+      tip2 = Localized.text(short);
+    };
+    if (this.bool(K.pause(u), false)) is(3, "手动暂停，剩余X项", "手动暂停");
+    if (a > 0 && !(await this.getFlowBackup())) is(4, "等待Wi-Fi,剩余X项", "等待Wi-Fi");
+    if (a > 0 && !(await this.getBatteryLowBackup())) is(5, "低电量暂停，剩余X项", "低电量暂停");
+    if (this.bool(K.stop(u), false)) {
+      const stopType = this.statusStopBackupType;
+      if (stopType === BackupStopType.cloudOnlyDirect) is(9, "X项存在云服务上无法获取，请退出直连模式后重试。", "备份暂停");
+      else if (stopType === 2 || stopType === 3 || stopType === BackupStopType.readOnly) is(6, "备份暂停，剩余X项", "备份暂停");
+      else is(6, "磁盘空间不足，剩余X项", "磁盘空间不足");
+    }
+    if (this.deviceFailCount) is(-1, "暂停备份，剩余X项", "备份暂停");
+    if (a === 0) {
+      type = 2;
+      tip = `${Localized.text("最近备份")}${AppDateUtils.convertTimeFormatString3(this.getBackupLastTime(), this.deps.clock.now())}`;
+      tip2 = tip;
+      if (this.getSelectAlbums().length === 0) {
+        type = 7;
+        tip = tip2 = Localized.text("当前未选择需要备份的相册");
+      }
+      if (all.count === 0 && this.isSavingAssets) {
+        type = 1;
+        tip = tip2 = Localized.text("处理数据中");
+      }
+    }
+    return { type, tip, tip2, ...counts };
+  }
+
+  async getBackupProgress(): Promise<BackupProgress> {
+    const m = await this.backupStatusTips();
+    let inFlight: BackupCountModel;
+    try {
+      inFlight = await this.deps.inFlight();
+    } catch {
+      inFlight = new BackupCountModel(0, 0);
+    }
+    const p = new BackupProgress({
+      type: m.type,
+      waitNum: m.noCount,
+      totalNum: m.allCount,
+      waitFlength: m.noCountF - inFlight.flength,
+      totalLength: m.allCountF,
+      currentNum: inFlight.count,
+      currentLength: inFlight.flength,
+    });
+    if (m.type === 0) {
+      p.tips = Localized.text("一键备份，不怕丢失");
+    } else {
+      p.tips = m.tip;
+      p.tips2 = m.tip2;
+      const cloud = this.getCloudBackupCount("");
+      p.completeCloudNum = cloud.count;
+      p.completeCloudLength = cloud.flength;
+      const temp = this.getPictureTempYesBackupCount();
+      p.tempNum = temp.count;
+      p.tempLength = temp.flength;
+    }
+    this.backupProgress = p;
+    return p;
+  }
+
+  recalculateProgress(): Promise<BackupProgress> {
+    return this.getBackupProgress();
+  }
+
+  /** The sampler's new start: at each run's start, and when an upload resumes past 0. */
+  resetBackupSpeedSampler(bytes: number): void {
+    this.deps.sampler.resetBackupSpeedSampler(bytes);
+  }
+}

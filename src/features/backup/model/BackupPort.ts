@@ -3,6 +3,10 @@ import { BackupProgress } from "../../../core/models/BackupProgress";
 /** Told whenever the phone backup's status changes. */
 export interface BackupObserver {
   didBackupStatus(): void;
+  /** An asset was confirmed on the device. */
+  didBackupProgress?(): void;
+  /** One upload of a run ended, well or not. */
+  didUploadComplete?(): void;
 }
 
 /** What the backup list reads of the phone backup engine and of the backup pages. */

@@ -2,7 +2,6 @@ import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from "n
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { Backup } from "../../backup/model/Backup";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { UserInfo } from "../../../core/models/UserInfo";
@@ -229,12 +228,14 @@ describe("categories, counts and folder pages", () => {
   });
 
   it("counts a folder and remembers the totals for the backup pages", async () => {
-    const r = await FileRemoteService.getCategoryTotal("/docs", { save: (count, path) => Backup.setCloudBackupCount(count, path) });
+    const saved = new Map<string, unknown>();
+    const save = async (count: { toJson(): unknown }, path: string) => void saved.set(path, count.toJson());
+    const r = await FileRemoteService.getCategoryTotal("/docs", { save });
     expect(r.all).toEqual({ total_rows: 5, total_size_byte: 1500 });
-    expect(Backup.getCloudBackupCount("/docs")?.toJson()).toEqual({ count: 5, flength: 1500 });
+    expect(saved.get("/docs")).toEqual({ count: 5, flength: 1500 });
     h.sim.faults.set("/file/getCategoryTotal", { data: {}, times: 1 });
-    expect(await FileRemoteService.getCategoryTotal("/other", { save: (count, path) => Backup.setCloudBackupCount(count, path) })).toEqual({});
-    expect(Backup.getCloudBackupCount("/other")).toBeUndefined();
+    expect(await FileRemoteService.getCategoryTotal("/other", { save })).toEqual({});
+    expect(saved.has("/other")).toBe(false);
   });
 
   it("reads a folder page with the raw count taken before bad entries are skipped", async () => {
