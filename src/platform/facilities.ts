@@ -1,5 +1,6 @@
 import type { Analytics } from "./analytics";
 import type { AppInfo } from "./appInfo";
+import type { Battery } from "./battery";
 import type { BleCentral } from "./ble";
 import type { Camera } from "./camera";
 import type { Clipboard } from "./clipboard";
@@ -28,6 +29,7 @@ import type { Wifi } from "./wifi";
 import type { BackgroundWorker } from "./worker";
 import { PosthogAnalytics } from "./web/analytics";
 import { WebAppInfo, type WebBuildInfo } from "./web/appInfo";
+import { WebBattery } from "./web/battery";
 import { UnavailableBleCentral } from "./web/ble";
 import { WebCamera } from "./web/camera";
 import { WebClipboard } from "./web/clipboard";
@@ -307,6 +309,15 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/photos")),
       (m, made: FakeMade) => new m.FakePhotoLibrary(made.fs, made.clock),
+    ),
+  }),
+  battery: facility<Battery>()({
+    browser: () => new WebBattery(),
+    // no battery plug-in is installed yet: the web view's reading, and no exemption known
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/battery")),
+      (m) => new m.FakeBattery(),
     ),
   }),
   phoneStorage: facility<PhoneStorage>()({

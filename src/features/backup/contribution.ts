@@ -72,7 +72,7 @@ export const backupContribution: FeatureContribution = {
         return { isDirect: d.isDirect, pingFailCount: d.pinger.failCount, disconnectDirect: () => d.direct.disconnectDirect() };
       },
       connectivity: platform.connectivity,
-      batteryLevel: async () => undefined,
+      batteryLevel: () => platform.battery.level(),
       permissions: {
         backupPhotoPermission: () => prompts().backupPhotoPermission(),
         backupContactPermissions: () => prompts().backupContactPermissions(),
