@@ -395,7 +395,7 @@ const sdcard = {
   error_msg: "",
   backup: { space_type: "public", path: "/SD" },
 };
-const overview = { code: "f1", label: "小明", count: 3, cover: file, is_hidden: false };
+const overview = { code: "f1", name: "小明", image: "/a.jpg", cover: "/c.jpg", count: 3, is_hidden: false, picture_count: 2, location_info: { city: "杭州" } };
 
 const CASES: Case[] = [
   // Kernel records.
@@ -801,7 +801,7 @@ const CASES: Case[] = [
   strict(AlbumDirModel, { space_type: "public", path: "/相册", is_default: 1 }),
   strict(AlbumSearchResultData, { list: [file] }),
   strict(AlbumSearchResultModel, { scene: "beach", mid: "m1", code: 200, msg: "ok", data: { list: [file] } }),
-  strict(OverviewModel, overview),
+  tolerant(OverviewModel, overview),
   strict(OverviewSummary, { face: { list: [overview] }, location: [overview], ocr: { list: [] }, scene: { list: [overview] } }),
   strict(MdnsDeviceModel, { deviceName: "My NAS", deviceIp: "192.168.1.20", deviceSn: "SN1" }),
   strict(MdnsDeviceModelExt, {

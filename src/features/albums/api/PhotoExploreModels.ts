@@ -1,6 +1,22 @@
-import { observable, type IObservableArray, type IObservableValue } from "mobx";
-import { asInt, exactOr, isMap, mapsIn, requireEach, strBool, strInt, strList, strMap, strNum, strString, type JsonMap } from "../../../core/codec";
-import { NewFile } from "../../../core/models/NewFile";
+import { observable, type IObservableValue } from "mobx";
+import {
+  asBool,
+  asInt,
+  asMap,
+  asString,
+  isMap,
+  mapsIn,
+  requireEach,
+  strBool,
+  strInt,
+  strList,
+  strMap,
+  strNum,
+  strString,
+  type JsonMap,
+} from "../../../core/codec";
+import { Localized } from "../../../core/i18n/Localized";
+import { NewFile, ThumbImage } from "../../../core/models/NewFile";
 
 /** Kinds of AI album; the name starts their method texts and settings keys. */
 export enum PhotoExploreType {
@@ -188,29 +204,120 @@ export class AlbumSearchResultModel {
   }
 }
 
-/** One AI album group (a person, place, scene or text) with its cover. */
+/** One AI album group (a person, place, scene, text or a media kind) with its picture and counts. */
 export class OverviewModel {
-  constructor(
-    public code = "",
-    public label = "",
-    public count = 0,
-    public cover?: NewFile,
-    public isHidden = false,
-  ) {}
+  code = "";
+  name = "";
+  image = "";
+  cover = "";
+  count = 0;
+  isHidden = false;
+  pictureCount = 0;
+  videoCount = 0;
+  screenshotCount = 0;
+  liveImgCount = 0;
+  rawCount = 0;
+  favoriteCount = 0;
+  recentCount = 0;
+  locationInfo: JsonMap = {};
+  isSelect: IObservableValue<boolean> = observable.box(false);
 
+  constructor(init: Partial<Omit<OverviewModel, "file" | "name2" | "toJson" | "toModelJson">> = {}) {
+    Object.assign(this, init);
+  }
+
+  /** Tolerant: a missing or mistyped value takes its default. */
   static fromJson(json: JsonMap): OverviewModel {
-    const cover = json.cover ?? json.file_info;
-    return new OverviewModel(
-      typeof json.code === "string" || typeof json.code === "number" ? String(json.code) : "",
-      exactOr(json, "label", "string", ""),
-      asInt(json, "count"),
-      isMap(cover) ? NewFile.fromJson(cover) : undefined,
-      json.is_hidden === true,
-    );
+    return new OverviewModel({
+      code: typeof json.code === "number" ? String(json.code) : asString(json, "code"),
+      name: asString(json, "name"),
+      image: asString(json, "image"),
+      cover: asString(json, "cover"),
+      count: asInt(json, "count"),
+      isHidden: asBool(json, "is_hidden"),
+      pictureCount: asInt(json, "picture_count"),
+      videoCount: asInt(json, "video_count"),
+      screenshotCount: asInt(json, "screenshot_count"),
+      liveImgCount: asInt(json, "live_img_count"),
+      rawCount: asInt(json, "raw_count"),
+      favoriteCount: asInt(json, "favorite_count"),
+      recentCount: asInt(json, "recently_count"),
+      locationInfo: asMap(json, "location_info"),
+    });
   }
 
   static fromList(list: unknown): OverviewModel[] {
     return mapsIn(list).map(OverviewModel.fromJson);
+  }
+
+  /** The group's picture as a device file; its thumbnail is the cover when `isCover`, else the image. */
+  file({ isCover = false }: { isCover?: boolean } = {}): NewFile {
+    return new NewFile({
+      url: this.image,
+      fileType: "picture",
+      spaceType: "public",
+      thumbImage: new ThumbImage("public", isCover ? this.cover : this.image),
+    });
+  }
+
+  get name2(): string {
+    return this.name !== "" ? this.name : Localized.text("未命名");
+  }
+
+  /** The device's form, under its reply keys. */
+  toModelJson(): JsonMap {
+    return {
+      code: this.code,
+      name: this.name,
+      image: this.image,
+      cover: this.cover,
+      count: this.count,
+      is_hidden: this.isHidden,
+      picture_count: this.pictureCount,
+      video_count: this.videoCount,
+      screenshot_count: this.screenshotCount,
+      live_img_count: this.liveImgCount,
+      raw_count: this.rawCount,
+      favorite_count: this.favoriteCount,
+      recently_count: this.recentCount,
+      location_info: this.locationInfo,
+    };
+  }
+
+  /** For debug output: the fields under their own names. */
+  toJson(): JsonMap {
+    const {
+      code,
+      name,
+      image,
+      cover,
+      count,
+      isHidden,
+      pictureCount,
+      videoCount,
+      screenshotCount,
+      liveImgCount,
+      rawCount,
+      locationInfo,
+      favoriteCount,
+      recentCount,
+    } = this;
+    return {
+      code,
+      name,
+      image,
+      cover,
+      count,
+      isHidden,
+      pictureCount,
+      videoCount,
+      screenshotCount,
+      liveImgCount,
+      rawCount,
+      locationInfo,
+      favoriteCount,
+      recentCount,
+    };
   }
 }
 
@@ -226,24 +333,5 @@ export class OverviewSummary {
       groups[t] = OverviewModel.fromList(isMap(part) ? part.list : part);
     }
     return new OverviewSummary(groups);
-  }
-}
-
-/** A day header of the photo timeline and its photos. */
-export class HeadGridModel {
-  readonly isSelect: IObservableValue<boolean> = observable.box(false);
-  readonly key = globalThis.crypto.randomUUID();
-  titleName: string;
-  listItems: IObservableArray<NewFile>;
-  timeText: string;
-
-  constructor({
-    titleName = "",
-    listItems = observable.array<NewFile>([], { deep: false }),
-    timeText = "",
-  }: { titleName?: string; listItems?: IObservableArray<NewFile>; timeText?: string } = {}) {
-    this.titleName = titleName;
-    this.listItems = listItems;
-    this.timeText = timeText;
   }
 }

@@ -9,7 +9,7 @@ import { deleteATag, photoSearchField, searchTagChips } from "./photoSearchInput
 const gate = (version: number) => IDevice.fromJson({ version_number: version }).support.isSupportAlbumSettingSearchVersion;
 
 function person(label: string, chosen = true, withGroup = true): PhotoFilterPopModel {
-  const p = new PhotoFilterPopModel(withGroup ? new OverviewModel("c", label, 1, new NewFile({ path: `/${label}.jpg`, fileType: "picture" })) : undefined);
+  const p = new PhotoFilterPopModel(withGroup ? new OverviewModel({ code: "c", name: label, count: 1, cover: `/${label}.jpg` }) : undefined);
   p.isSelect.set(chosen);
   return p;
 }

@@ -36,7 +36,7 @@ export function searchTagChips(tags: readonly PhotoFilterTagModel[]): SearchChip
     }
     for (const entry of tag.face) {
       const group = entry.overviewModel;
-      if (group && entry.isSelect.get()) chips.push({ tag, entry, text: group.label, avatar: group.cover });
+      if (group && entry.isSelect.get()) chips.push({ tag, entry, text: group.name2, avatar: group.file({ isCover: true }) });
     }
   }
   return chips;

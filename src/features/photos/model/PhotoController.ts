@@ -1,0 +1,221 @@
+import { action, makeObservable, observable } from "mobx";
+import type { NewFile } from "../../../core/models/NewFile";
+import type { Clock, TimerHandle } from "../../../platform/clock";
+import { BasePageController, type BasePageDeps } from "../../file-actions";
+import { PhotoTaskProgressModel } from "../../albums";
+import type { AlbumInfoModel } from "../api/PhotoAlbum";
+
+/** The photo tab's own tabs, in their order. */
+export enum PhotoTabs {
+  timeline,
+  album,
+  explore,
+  setting,
+}
+
+/** The timeline's views, in their order. */
+export enum PhotoViewType {
+  year,
+  month,
+  day,
+  folder,
+}
+
+/** Each tab's bottom-bar label (a text key) and icon name. */
+export const PHOTO_TAB_BAR: Readonly<Record<PhotoTabs, { title: string; icon: string }>> = {
+  [PhotoTabs.timeline]: { title: "时光轴", icon: "photo_timeline" },
+  [PhotoTabs.album]: { title: "相簿", icon: "photo_album" },
+  [PhotoTabs.explore]: { title: "探索", icon: "photo_explore" },
+  [PhotoTabs.setting]: { title: "设置", icon: "photo_setting" },
+};
+
+/** Firmware from which the device reports its photo processing. */
+export const AI_PROGRESS_FIRMWARE = 2210003;
+export const AI_POLL_MS = 3000;
+/** Three days. */
+export const ALBUM_SETTING_SECONDS = 259200;
+
+export interface PhotoControllerDeps {
+  base: BasePageDeps;
+  clock: Clock;
+  /** The current device's firmware number and serial. */
+  firmware(): number;
+  serial(): string;
+  /** The device's processing progress; all zero when the read failed. */
+  progress(): Promise<PhotoTaskProgressModel>;
+  /** The AI album settings as the device sent them; undefined when the read failed. */
+  exploreSetting(): Promise<Record<string, unknown> | undefined>;
+  saveWithExpiration(value: unknown, key: string, seconds: number): Promise<void>;
+}
+
+/** Placeholder entries (key 0 or "") carry no change. */
+export const isRealChange = <K extends number | string, V>(m: ReadonlyMap<K, V>): [K, V] | undefined => {
+  const e = m.entries().next();
+  return e.done || e.value[0] === 0 || e.value[0] === "" ? undefined : e.value;
+};
+
+const one = <K, V>(k: K, v: V) => observable.map<K, V>([[k, v]], { deep: false });
+
+/**
+ * What every page of the photo tab shares: the selected tab and timeline view, the device's AI
+ * processing progress, and the one-entry change maps through which the album pages tell each other
+ * of renames, new and deleted albums, covers and counts (a writer replaces a map whole).
+ */
+export class PhotoController extends BasePageController {
+  currentTab = PhotoTabs.timeline as number;
+  currentAxisIndex = 2;
+  viewType = PhotoViewType.day;
+  readonly tabs = [PhotoTabs.timeline, PhotoTabs.album, PhotoTabs.explore, PhotoTabs.setting];
+  readonly viewTypes = [PhotoViewType.year, PhotoViewType.month, PhotoViewType.day, PhotoViewType.folder];
+  taskProgress = new PhotoTaskProgressModel();
+  isScanAlbum = false;
+  albumRenameMap = one<number, string>(0, "");
+  albumCountMap = one<number, number[]>(0, [0]);
+  albumChangeMap = one<string, AlbumInfoModel | undefined>("", undefined);
+  albumCoverMap = one<number, NewFile | undefined>(0, undefined);
+  faceLabelMap = one<string, string>("", "");
+  exploreChangeCount = 0;
+  /** The bottom bar hides while a timeline selects. */
+  showTabBar = true;
+
+  private taskTimer: TimerHandle | undefined;
+  private inFlight = false;
+  private visible = true;
+  private wantPoll = false;
+
+  constructor(readonly photo: PhotoControllerDeps) {
+    super(photo.base);
+    makeObservable<PhotoController>(this, {
+      currentTab: observable,
+      currentAxisIndex: observable,
+      viewType: observable,
+      taskProgress: observable,
+      isScanAlbum: observable,
+      albumRenameMap: observable,
+      albumCountMap: observable,
+      albumChangeMap: observable,
+      albumCoverMap: observable,
+      faceLabelMap: observable,
+      exploreChangeCount: observable,
+      showTabBar: observable,
+      selectTab: action,
+      selectView: action,
+      setShowTabBar: action,
+      renamed: action,
+      albumChanged: action,
+      coverChanged: action,
+      countChanged: action,
+      resetAlbumMaps: action,
+    });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.startTaskTimer();
+    void this.getCloudExploreSetting();
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.endTaskTimer();
+  }
+
+  override dispose(): void {
+    this.endTaskTimer();
+    super.dispose();
+  }
+
+  selectTab(index: number): void {
+    if (index >= 0 && index < this.tabs.length && index !== this.currentTab) this.currentTab = index;
+  }
+
+  selectView(index: number): void {
+    const v = this.viewTypes[index];
+    if (v === undefined || v === this.viewType) return;
+    this.viewType = v;
+    this.currentAxisIndex = index;
+  }
+
+  setShowTabBar(show: boolean): void {
+    this.showTabBar = show;
+  }
+
+  renamed(id: number, name: string): void {
+    this.albumRenameMap = one(id, name);
+  }
+
+  /** `kind` "add" or "delete". */
+  albumChanged(kind: "add" | "delete", album: AlbumInfoModel): void {
+    this.albumChangeMap = one<string, AlbumInfoModel | undefined>(kind, album);
+  }
+
+  coverChanged(id: number, cover: NewFile): void {
+    this.albumCoverMap = one<number, NewFile | undefined>(id, cover);
+  }
+
+  countChanged(id: number, counts: number[]): void {
+    this.albumCountMap = one(id, counts);
+  }
+
+  resetAlbumMaps(): void {
+    this.albumRenameMap = one<number, string>(0, "");
+    this.albumCountMap = one<number, number[]>(0, [0]);
+    this.albumChangeMap = one<string, AlbumInfoModel | undefined>("", undefined);
+    this.albumCoverMap = one<number, NewFile | undefined>(0, undefined);
+  }
+
+  /** (Re)starts the AI progress poll: every 3 s from firmware 2210003, one request at a time, while shown. */
+  startTaskTimer(): void {
+    this.endTaskTimer();
+    if (this.isClosed || this.photo.firmware() < AI_PROGRESS_FIRMWARE) return;
+    this.wantPoll = true;
+    this.armTimer();
+  }
+
+  endTaskTimer(): void {
+    this.wantPoll = false;
+    this.disarmTimer();
+  }
+
+  /** The tab left the screen or the app went to the background (false), or came back (true). */
+  setVisible(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    if (!visible) this.disarmTimer();
+    else if (this.wantPoll) this.armTimer();
+  }
+
+  private armTimer(): void {
+    if (this.taskTimer || !this.visible) return;
+    this.taskTimer = this.photo.clock.setInterval(() => this.tick(), AI_POLL_MS);
+  }
+
+  private disarmTimer(): void {
+    if (this.taskTimer) this.photo.clock.clearInterval(this.taskTimer);
+    this.taskTimer = undefined;
+  }
+
+  private tick(): void {
+    // the flag follows the reply of the last tick, so the header lags the device by one period
+    this.setScan(countersRunning(this.taskProgress));
+    if (this.inFlight) return;
+    this.inFlight = true;
+    void this.photo
+      .progress()
+      .then(action((p: PhotoTaskProgressModel) => void (this.isClosed || (this.taskProgress = p))))
+      .finally(() => (this.inFlight = false));
+  }
+
+  private setScan(on: boolean): void {
+    if (on !== this.isScanAlbum) action(() => (this.isScanAlbum = on))();
+  }
+
+  /** Reads the AI album settings and keeps a successful read for three days under the device's serial. */
+  async getCloudExploreSetting(): Promise<Record<string, unknown> | undefined> {
+    const data = await this.photo.exploreSetting();
+    if (data !== undefined) await this.photo.saveWithExpiration(data, `albumSetting_${this.photo.serial()}`, ALBUM_SETTING_SECONDS);
+    return data;
+  }
+}
+
+const countersRunning = (p: PhotoTaskProgressModel) => [p.fileScan, p.face, p.scene, p.thumb, p.location, p.ocr].some((n) => n !== 0);
