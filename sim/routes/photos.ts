@@ -259,7 +259,19 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     }),
   );
   app.post("/photoExplore/recognition/versionIgnore", async () => ok(null));
-  const group = (code: string, label: string) => ({ code, label, count: photos(state).length, cover: photos(state)[0] ? fileJson(photos(state)[0]!) : null });
+  const group = (code: string, name: string) => {
+    const all = photos(state);
+    return {
+      code,
+      name,
+      count: all.length,
+      picture_count: all.length,
+      image: all[0]?.path ?? "",
+      cover: all[0]?.path ?? "",
+      is_hidden: false,
+      location_info: {},
+    };
+  };
   app.get("/photoExplore/overview", async () =>
     ok({ face: { list: [group("f1", "Ann")] }, location: { list: [group("l1", "Paris")] }, scene: { list: [] }, ocr: { list: [] } }),
   );

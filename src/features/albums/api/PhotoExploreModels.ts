@@ -255,7 +255,7 @@ export class OverviewModel {
     return new NewFile({
       url: this.image,
       fileType: "picture",
-      spaceType: "public",
+      space_type: "public",
       thumbImage: new ThumbImage("public", isCover ? this.cover : this.image),
     });
   }

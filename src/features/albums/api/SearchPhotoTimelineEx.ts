@@ -1,7 +1,8 @@
 import { observable } from "mobx";
 import { isMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
-import { HeadGridModel, PhotoTaskProgressModel } from "./PhotoExploreModels";
+import { HeadGridModel } from "../../../core/models/HeadGridModel";
+import { PhotoTaskProgressModel } from "./PhotoExploreModels";
 import { ResultModel } from "../../../core/models/ResultModel";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";

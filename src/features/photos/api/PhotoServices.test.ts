@@ -178,7 +178,7 @@ describe("AI albums and processing", () => {
   it("the overview is cached per device user and read back", async () => {
     expect(PhotoExploreService.getExploreOverviewCache()).toBe("");
     const r = await PhotoExploreService.exploreOverview();
-    expect([r.success, r.result?.groups.face?.[0]?.label]).toEqual([true, "Ann"]);
+    expect([r.success, r.result?.groups.face?.[0]?.name]).toEqual([true, "Ann"]);
     await new Promise((res) => setTimeout(res, 10));
     expect(JSON.parse(PhotoExploreService.getExploreOverviewCache()).face.list[0].code).toBe("f1");
     h.sim.faults.set("/photoExplore/overview", { code: 500, times: 1 });

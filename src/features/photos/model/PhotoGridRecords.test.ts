@@ -64,7 +64,7 @@ describe("an AI album group", () => {
   it("gives its picture with the image or the cover as thumbnail", () => {
     const m = OverviewModel.fromJson(reply);
     const [a, b] = [m.file(), m.file({ isCover: true })];
-    expect([a.url, b.url, a.fileType, a.spaceType]).toEqual(["/p/a.jpg", "/p/a.jpg", "picture", "public"]);
+    expect([a.url, b.url, a.fileType, a.space_type]).toEqual(["/p/a.jpg", "/p/a.jpg", "picture", "public"]);
     expect([a.thumbImage?.smallPath, b.thumbImage?.smallPath]).toEqual(["/p/a.jpg", "/p/c.jpg"]);
   });
 });
