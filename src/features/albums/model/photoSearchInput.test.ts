@@ -1,7 +1,6 @@
 import { observable, reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { IDevice } from "../../../core/models/IDevice";
-import { NewFile } from "../../../core/models/NewFile";
 import { OverviewModel } from "../api/PhotoExploreModels";
 import { PhotoFilterPopModel, PhotoFilterTagModel } from "../model/PhotoFilterTag";
 import { deleteATag, photoSearchField, searchTagChips } from "./photoSearchInput";
