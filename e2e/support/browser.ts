@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { findChromium } from "../../scripts/chromium.mjs";
+import { AXE_INIT_SCRIPT, describeFindings, watchAxe } from "./axe";
 import { refuseCloud } from "./cloud";
 
 export const PHONE = { width: 390, height: 844 };
@@ -12,7 +13,7 @@ export interface PageSession {
   close(): Promise<void>;
 }
 
-/** A fresh headless Chromium at a phone viewport, collecting console errors. */
+/** A fresh headless Chromium at a phone viewport, collecting console errors; each page it opens is checked by axe-core, and `close` fails on what it found. */
 export async function openPage(viewport = PHONE): Promise<PageSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
@@ -23,13 +24,20 @@ export async function openPage(viewport = PHONE): Promise<PageSession> {
   });
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
   await refuseCloud(context);
+  await context.addInitScript({ content: AXE_INIT_SCRIPT });
   const page = await context.newPage();
+  const axe = await watchAxe(page);
   const consoleErrors: string[] = [];
   page.on("console", (m) => {
     if (m.type() === "error") consoleErrors.push(m.text());
   });
   page.on("pageerror", (e) => consoleErrors.push(String(e)));
-  return { browser, context, page, consoleErrors, close: () => browser.close() };
+  const close = async () => {
+    const findings = await axe.settle();
+    await browser.close();
+    if (findings.length > 0) throw new Error(`axe-core found serious or critical violations:\n${describeFindings(findings)}`);
+  };
+  return { browser, context, page, consoleErrors, close };
 }
 
 /** A tablet viewport (portrait). */

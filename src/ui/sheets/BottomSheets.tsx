@@ -87,7 +87,8 @@ export function CustomButton(props: { background: string; onTap: () => void; tit
       type="button"
       className="custom-button"
       data-testid={props.testId}
-      style={{ background: props.background, height: w2(40), borderRadius: w2(48) }}
+      // a column of buttons would otherwise squeeze it to its text: its own height is its least
+      style={{ background: props.background, height: w2(40), minHeight: w2(40), borderRadius: w2(48) }}
       onClick={props.onTap}
     >
       <span style={{ ...ThemeTextStyleExtension.regular14, color: props.labelColor }}>{Localized.text(props.title)}</span>

@@ -1,0 +1,96 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Frame, Page } from "playwright-core";
+
+const AXE_SOURCE = readFileSync(path.join(__dirname, "../../node_modules/axe-core/axe.min.js"), "utf8");
+
+/**
+ * Loaded into every document before the page's own scripts: axe-core with the real timers, so a test's
+ * fake clock (installed later) neither stops a check nor is moved by one.
+ */
+export const AXE_INIT_SCRIPT = `(function (setTimeout, clearTimeout) {
+  window.__axeTimers = { setTimeout: setTimeout, clearTimeout: clearTimeout };
+  ${AXE_SOURCE}
+  // the app's pages and sheets are elements that name their route: tell the test side when that set changes
+  var last = "";
+  new MutationObserver(function () {
+    var now = Array.prototype.map.call(document.querySelectorAll("[data-route]"), function (e) { return e.getAttribute("data-route"); }).join(" ");
+    if (now !== last && typeof window.__axeRoute === "function") window.__axeRoute(now);
+    last = now;
+  }).observe(document, { subtree: true, childList: true });
+}).call(window, window.setTimeout.bind(window), window.clearTimeout.bind(window));`;
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  route: string;
+  target: string;
+  summary: string;
+}
+
+/** Violations seen before the check ran, as "rule route"; each mend takes its line out, and none may be added. */
+const KNOWN = new Set<string>(JSON.parse(readFileSync(path.join(__dirname, "axeKnown.json"), "utf8")) as string[]);
+
+/** Runs axe-core on the page once it has stopped moving; serious and critical violations only. */
+export async function checkPage(page: Page): Promise<AxeFinding[]> {
+  return page.evaluate(async () => {
+    type Axe = {
+      run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
+    };
+    const w = window as unknown as { axe?: Axe; __axeTimers: { setTimeout: (f: () => void, ms: number) => number } };
+    if (!w.axe) return [];
+    const wait = (ms: number) => new Promise<void>((r) => w.__axeTimers.setTimeout(r, ms));
+    // quiet: no running animation and no change to the page for 150 ms, or 3 s at most
+    let changed = true;
+    const seen = new MutationObserver(() => (changed = true));
+    seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    for (let i = 0; i < 20 && (changed || document.getAnimations().some((a) => a.playState === "running")); i++) {
+      changed = false;
+      await wait(150);
+    }
+    seen.disconnect();
+    const result = await w.axe.run(document, { resultTypes: ["violations"], rules: { "target-size": { enabled: true } } });
+    const routes = document.querySelectorAll("[data-route]");
+    const route = routes.length > 0 ? (routes[routes.length - 1].getAttribute("data-route") ?? "") : location.pathname + location.search;
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .flatMap((v) =>
+        v.nodes.map((n) => ({ rule: v.id, impact: v.impact ?? "", route, target: n.target.join(" "), summary: (n.failureSummary ?? "").slice(0, 300) })),
+      );
+  });
+}
+
+/** Checks the page after each of its navigations and route changes; `settle` waits for the checks and hands back what they found. */
+export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFinding[]> }> {
+  const found = new Map<string, AxeFinding>();
+  let queue: Promise<void> = Promise.resolve();
+  let closing = false;
+  const check = () => {
+    queue = queue.then(async () => {
+      if (closing || page.isClosed()) return;
+      try {
+        for (const f of await checkPage(page)) found.set(`${f.rule} ${f.route} ${f.target}`, f);
+      } catch {
+        // the page moved on or closed while it was checked; its next route is checked again
+      }
+    });
+  };
+  page.on("framenavigated", (frame: Frame) => {
+    if (frame === page.mainFrame()) check();
+  });
+  await page.exposeBinding("__axeRoute", () => check());
+  return {
+    async settle() {
+      check();
+      await queue;
+      closing = true;
+      // a files page's route carries its folder: one line stands for them all
+      return [...found.values()].filter((f) => !KNOWN.has(`${f.rule} ${f.route.replace(/_\/.*$/, "")}`));
+    },
+  };
+}
+
+/** The findings as a readable list, one line each. */
+export function describeFindings(findings: AxeFinding[]): string {
+  return findings.map((f) => `AXE ${f.impact} ${f.rule} on ${f.route} at ${f.target}: ${f.summary.replace(/\s+/g, " ")}`).join("\n");
+}
