@@ -23,11 +23,22 @@ export interface PhoneAlbum {
 
 export type PhotoPermission = "granted" | "limited" | "denied";
 
+/** A change notice of the library: the ids it names, by what happened to them. */
+export interface PhotoLibraryChange {
+  inserted: string[];
+  updated: string[];
+  deleted: string[];
+}
+
 /** The phone's photo library, its Live Photo composer and the gallery save. */
 export interface PhotoLibrary {
   /** Asks for full access (pictures and videos); "limited" is a partial grant. */
   requestPermission(): Promise<PhotoPermission>;
   assetById(id: string): Promise<PhoneAsset | undefined>;
+  /** Which of `ids` the library still has. */
+  existingIds(ids: readonly string[]): Promise<Set<string>>;
+  /** Calls `listener` with each change notice of the library; returns the unsubscribe. */
+  onChange(listener: (change: PhotoLibraryChange) => void): () => void;
   /** Whether the asset's bytes are on the phone (not only in a cloud library). */
   isLocallyAvailable(id: string): Promise<boolean>;
   /** A readable file of the asset's unedited original, in the file facility's paths. */

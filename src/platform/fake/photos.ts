@@ -1,7 +1,7 @@
 import type { Clock } from "../clock";
 import type { FileSystem } from "../fs";
 import type { MediaAlbum, MediaRanges, MediaType } from "../mediaRanges";
-import { LIVE_PHOTO_BIT, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoPermission } from "../photos";
+import { LIVE_PHOTO_BIT, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoLibraryChange, type PhotoPermission } from "../photos";
 
 interface FakeAsset extends PhoneAsset {
   local: boolean;
@@ -47,6 +47,7 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
   readonly composed: Array<{ videoFile: string; pictureFile: string; album: string }> = [];
   readonly saved: Array<{ file: string; kind: "picture" | "video"; album: string }> = [];
   private readonly library: FakeAlbum[] = [];
+  private readonly changeListeners = new Set<(change: PhotoLibraryChange) => void>();
 
   constructor(
     private readonly fs?: FileSystem,
@@ -124,6 +125,25 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
   }
   async assetById(id: string): Promise<PhoneAsset | undefined> {
     return this.assets.get(id);
+  }
+  /** Added assets, and those of made-up albums (named album id, "/", index) within their album's count. */
+  async existingIds(ids: readonly string[]): Promise<Set<string>> {
+    return new Set(ids.filter((id) => this.assets.has(id) || this.generated(id)));
+  }
+  private generated(id: string): boolean {
+    const cut = id.lastIndexOf("/");
+    const album = cut > 0 ? this.album(id.slice(0, cut)) : undefined;
+    const i = Number(id.slice(cut + 1));
+    return album !== undefined && Number.isInteger(i) && i >= 0 && i < album.count && album.asset(i).id === id;
+  }
+  onChange(listener: (change: PhotoLibraryChange) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+  /** Sends a change notice to every listener, as the phone does after the library changed. */
+  notifyChange(change: Partial<PhotoLibraryChange>): void {
+    const full = { inserted: [], updated: [], deleted: [], ...change };
+    for (const l of [...this.changeListeners]) l(full);
   }
   async isLocallyAvailable(id: string): Promise<boolean> {
     return this.assets.get(id)?.local ?? false;

@@ -9,6 +9,12 @@ export class UnavailablePhotoLibrary implements PhotoLibrary, MediaRanges {
   async assetById(): Promise<PhoneAsset | undefined> {
     return undefined;
   }
+  async existingIds(): Promise<Set<string>> {
+    return new Set();
+  }
+  onChange(): () => void {
+    return () => undefined;
+  }
   async isLocallyAvailable(): Promise<boolean> {
     return false;
   }
