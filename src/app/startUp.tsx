@@ -132,7 +132,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
       const popups = new ConnectionPopup({
         ...commonWires(s),
         dm: () => s.get("devices"),
-        sheet: new AppLinkErrorSheet(),
+        sheet: new AppLinkErrorSheet(() => s.get("navigator")),
         isBlueScanning: () => blue.isScanning,
         tunnel: () => s.get("tunnel"),
         directDevice: () => {

@@ -54,7 +54,7 @@ export const connectionContribution: FeatureContribution = {
       wifiAuth: new PublicWifiAuth({
         ...commonWires(s),
         dm: () => s.get("devices"),
-        popup: new AppWifiAuthPopup(),
+        popup: new AppWifiAuthPopup(() => s.get("navigator")),
         browser: s.get("connectionForms").browser,
         locationGranted: async () => (await permissions.status("location")) === "granted",
         setupWifiName: () => "",

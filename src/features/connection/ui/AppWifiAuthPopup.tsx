@@ -1,11 +1,13 @@
 import type { WifiAuthPopup } from "../model/PublicWifiAuth";
-import { Navigator } from "../../../ui/nav/Navigator";
+import type { AppNavigator } from "../../../core/nav/AppNavigator";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import { BottomSheets, CustomButton } from "../../../ui/sheets/BottomSheets";
 
 /** The public Wi-Fi sign-in pop-up; only its buttons close it. */
 export class AppWifiAuthPopup implements WifiAuthPopup {
+  constructor(private readonly nav: () => AppNavigator) {}
+
   async show(o: { title: string; detail: string; confirmTitle: string; cancelTitle: string; onConfirm: () => void; onCancel: () => void }): Promise<void> {
     await BottomSheets.showBottomPopup({
       isDismissible: false,
@@ -25,6 +27,6 @@ export class AppWifiAuthPopup implements WifiAuthPopup {
   }
 
   close(): void {
-    Navigator.instance.back();
+    this.nav().back();
   }
 }

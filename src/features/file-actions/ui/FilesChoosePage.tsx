@@ -4,7 +4,6 @@ import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
-import { Navigator } from "../../../ui/nav/Navigator";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
@@ -128,9 +127,9 @@ export function showFolderChooser(s: AppServices, host: ChooserHost, title: stri
   );
   c.onInit();
   close = (r) => {
-    const top = Navigator.instance.top;
-    if (top?.name === "/bottomSheet") Navigator.instance.back(r);
-    if (o.isCloseTwo && r === undefined) Navigator.instance.back();
+    const top = s.navigator.top;
+    if (top?.name === "/bottomSheet") s.navigator.back(r);
+    if (o.isCloseTwo && r === undefined) s.navigator.back();
   };
   return ToastUtil.showBarBottomSheet<NewFile>(<Chooser c={c} title={title} isChoosePath={o.isChoosePath ?? true} />);
 }

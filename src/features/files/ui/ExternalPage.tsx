@@ -1,3 +1,5 @@
+import { useNavigator } from "../../../ui/nav/useNavigator";
+import type { AppNavigator } from "../../../core/nav/AppNavigator";
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -5,7 +7,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
-import { Navigator } from "../../../ui/nav/Navigator";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { showFormatPopup } from "../../../ui/sheets/FormatPopup";
@@ -54,7 +55,7 @@ function FormatName(props: { onChange: (text: string, ok: boolean) => void }) {
   );
 }
 
-function startFormat(c: ExternalStorageController, item: ViewBackupItemModel): void {
+function startFormat(c: ExternalStorageController, item: ViewBackupItemModel, nav: AppNavigator): void {
   let name = "";
   let valid = true;
   void showFormatPopup(
@@ -68,7 +69,7 @@ function startFormat(c: ExternalStorageController, item: ViewBackupItemModel): v
     () => {
       if (!valid) return;
       showFormatSecondPopupView(() => {
-        void c.format(item, name).then((close) => close && Navigator.instance.back());
+        void c.format(item, name).then((close) => close && nav.back());
       });
     },
     false,
@@ -78,6 +79,7 @@ function startFormat(c: ExternalStorageController, item: ViewBackupItemModel): v
 /** The more sheet of a disk: its header, format and eject. */
 function MoreSheet(props: { c: ExternalStorageController; item: ViewBackupItemModel }) {
   const { c, item } = props;
+  const nav = useNavigator();
   const fill = diskFill(item.block.get()?.block);
   const row = (title: string, icon: string, run: () => void) => (
     <div
@@ -87,7 +89,7 @@ function MoreSheet(props: { c: ExternalStorageController; item: ViewBackupItemMo
       className="kit-row"
       style={{ gap: w2(12), padding: `${w2(14)}px 0` }}
       onClick={() => {
-        Navigator.instance.back();
+        nav.back();
         run();
       }}
     >
@@ -104,7 +106,7 @@ function MoreSheet(props: { c: ExternalStorageController; item: ViewBackupItemMo
           <div style={T.regular12Sub}>{fill.capacity}</div>
         </div>
       </div>
-      {row("格式化磁盘", "img_popup_format", () => startFormat(c, item))}
+      {row("格式化磁盘", "img_popup_format", () => startFormat(c, item, nav))}
       {row("安全拔出", "img_popup_eject", () => void c.eject(item))}
     </div>
   );
@@ -119,13 +121,14 @@ export const ExternalItemView = observer(function ExternalItemView(props: {
   onTap?: (item: ViewBackupItemModel) => void;
 }) {
   const { c, item } = props;
+  const s = useServices();
   const block = item.block.get()?.block;
   const fill = diskFill(block);
   const marks = diskMarks(block);
   const open = () => {
     if (props.onTap) return props.onTap(item);
     const space = c.openTarget(item);
-    if (space !== undefined) openFilesPage("/FilesPage", { fileModel: new NewFile({ name: "", path: "/", space_type: space }) });
+    if (space !== undefined) openFilesPage(s.navigator, "/FilesPage", { fileModel: new NewFile({ name: "", path: "/", space_type: space }) });
   };
   return (
     <div

@@ -1,8 +1,8 @@
+import { useNavigator } from "../../../ui/nav/useNavigator";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
-import { Navigator } from "../../../ui/nav/Navigator";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { w } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
@@ -32,6 +32,7 @@ function BarButton(props: { text: string; icon: string; onTap: () => void }) {
 }
 
 function MoreSheet(props: { c: FileButtonBarController }) {
+  const nav = useNavigator();
   return (
     <div data-testid="file-bar-more-sheet" style={{ display: "flex", flexDirection: "column" }}>
       {props.c.moreRows().map((row) => (
@@ -42,7 +43,7 @@ function MoreSheet(props: { c: FileButtonBarController }) {
           className="kit-row kit-tap"
           style={{ gap: w(24), padding: `${w(24)}px ${w(32)}px`, border: 0, background: "none" }}
           onClick={() => {
-            Navigator.instance.back();
+            nav.back();
             void props.c.operFile(row.value);
           }}
         >

@@ -20,7 +20,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { formatDuration, truncateString } from "../../../core/utils/formatters";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
-import { Navigator } from "../../../ui/nav/Navigator";
+import type { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useBackGuard, useController } from "../../../ui/nav/useController";
@@ -48,8 +48,8 @@ export interface FilePageRouteArgs extends FilePageArgs {
 }
 
 /** Opens an earlier file page above the current route (a chooser's next folder, the memory card). */
-export function openFilePage(args: FilePageRouteArgs): void {
-  void Navigator.instance.open("/FilePage", { build: () => <FilePage args={args} /> }, args);
+export function openFilePage(nav: Navigator, args: FilePageRouteArgs): void {
+  void nav.open("/FilePage", { build: () => <FilePage args={args} /> }, args);
 }
 
 const SD_GONE_MS = 2300;
@@ -186,8 +186,8 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
     tag,
     create: () => {
       const nav: FilePageNav = {
-        openPage: (a) => openFilePage({ ...a, chooserRoot: a.isChooseFolder ? rootId : undefined }),
-        openFile: (f, list) => (f.isDir ? void openFilesPage(folderRoute(f.path ?? "/"), { fileModel: f }) : openDeviceFile(s, f, [...list])),
+        openPage: (a) => openFilePage(s.navigator, { ...a, chooserRoot: a.isChooseFolder ? rootId : undefined }),
+        openFile: (f, list) => (f.isDir ? void openFilesPage(s.navigator, folderRoute(f.path ?? "/"), { fileModel: f }) : openDeviceFile(s, f, [...list])),
         close: () => s.navigator.back(),
         // back to the opener, never past the first route
         deliver: (result) => {
@@ -389,7 +389,7 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
                       path,
                       spaceType,
                       onSuccess: reload,
-                      openFolder: (a) => openFilePage(a),
+                      openFolder: (a) => openFilePage(s.navigator, a),
                     }),
                 )
               }

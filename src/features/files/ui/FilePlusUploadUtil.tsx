@@ -1,3 +1,5 @@
+import type { AppNavigator } from "../../../core/nav/AppNavigator";
+import { useNavigator } from "../../../ui/nav/useNavigator";
 import { IonIcon } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { Localized } from "../../../core/i18n/Localized";
@@ -5,7 +7,6 @@ import type { PermissionPrompts } from "../../../core/permission/PermissionPromp
 import type { MediaType } from "../../../platform/mediaRanges";
 import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
-import { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { Adapt, h, w } from "../../../ui/theme/adapt";
@@ -58,6 +59,7 @@ function IconBtn(props: { label: string; imageName: string; onTap: () => void })
 function UploadSheet(props: UploadTarget) {
   const prompts = props.prompts;
   const close = useCloseRoute();
+  const nav = useNavigator();
   const isPrivate = props.spaceType === "private";
   const pickMedia = async (fileType: MediaType) => {
     const args = { fileType, savePath: props.path, saveSpaceType: props.spaceType };
@@ -87,7 +89,7 @@ function UploadSheet(props: UploadTarget) {
       imageName: "popup-add-folder",
       onTap: () => {
         close();
-        FilePlusUploadUtil.addFolder(props.onSuccess, props.path, props.spaceType, props.openFolder);
+        FilePlusUploadUtil.addFolder(nav, props.onSuccess, props.path, props.spaceType, props.openFolder);
       },
     },
   ];
@@ -167,7 +169,7 @@ export const FilePlusUploadUtil = {
   },
 
   /** The new-folder dialog; its name is checked like a rename, and the dialog stays open on a refusal. */
-  addFolder(onSuccess: (() => void | Promise<void>) | undefined, path: string, spaceType: string, openFolder = openFolderRoute): void {
+  addFolder(nav: AppNavigator, onSuccess: (() => void | Promise<void>) | undefined, path: string, spaceType: string, openFolder = openFolderRoute): void {
     void ToastUtil.showInputDialog(
       (text) => {
         const name = text.trim();
@@ -179,7 +181,7 @@ export const FilePlusUploadUtil = {
         void FileRemoteService.createFolder(name, path, spaceType).then(async (ok) => {
           if (!ok) return;
           await onSuccess?.();
-          Navigator.instance.back();
+          nav.back();
           openFolder({ title: name, path: `${path}${name}/`, spaceType });
         });
       },

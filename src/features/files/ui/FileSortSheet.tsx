@@ -67,7 +67,7 @@ function SortSheet(props: { c: FileSortGridController; onSort: OnSort }) {
 }
 
 /** What the sort controller takes from the app: the stored preferences, the device, the kit's sheet. */
-export function sortGridDeps(s: Pick<AppServices, "devices">) {
+export function sortGridDeps(s: Pick<AppServices, "devices" | "navigator">) {
   return {
     store: accountSettings,
     device: s.devices,
@@ -75,7 +75,7 @@ export function sortGridDeps(s: Pick<AppServices, "devices">) {
       if (!Navigator.isInstalled) return;
       void ToastUtil.bottomPopUp(<SortSheet c={c} onSort={onSort} />);
     },
-    closeSheet: () => Navigator.instance.back(),
+    closeSheet: () => s.navigator.back(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { useNavigator } from "../../../ui/nav/useNavigator";
 import { IonContent, IonPage } from "@ionic/react";
 import { computed, observable } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -6,7 +7,7 @@ import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
-import { Navigator } from "../../../ui/nav/Navigator";
+import type { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -56,8 +57,8 @@ export interface FilesPageArgs {
 }
 
 /** Pushes a files page under a route name of its own (the stack mirrors the walk through folders). */
-export function openFilesPage(name: string, args: FilesPageArgs): Promise<unknown> {
-  return Navigator.instance.open(name, { build: () => <FilesPage args={args} /> }, args);
+export function openFilesPage(nav: Navigator, name: string, args: FilesPageArgs): Promise<unknown> {
+  return nav.open(name, { build: () => <FilesPage args={args} /> }, args);
 }
 
 /** A files controller over the services; the files pages and the pages that borrow its actions share one. */
@@ -67,7 +68,7 @@ export function newFilesController(s: AppServices): FilesController {
       s,
       () => c,
       () => c,
-      (route, a) => openFilesPage(route, { fileModel: new NewFile({ ...a.fileModel, isDir: true }) }),
+      (route, a) => openFilesPage(s.navigator, route, { fileModel: new NewFile({ ...a.fileModel, isDir: true }) }),
     ),
     storage: s.storage,
     device: () => s.devices.systemVersion,
@@ -122,6 +123,7 @@ const PathBar = observer(function PathBar(props: { args: FilesPageArgs; c: Files
 });
 
 function SortMenu(props: { current: ViewSort; onChoose: (s: ViewSort) => void }) {
+  const nav = useNavigator();
   return (
     <div data-testid="sort-menu">
       {SORT_COLUMNS.map((col) => {
@@ -133,7 +135,7 @@ function SortMenu(props: { current: ViewSort; onChoose: (s: ViewSort) => void })
             data-testid={`sort-${col.key}`}
             style={{ ...(on ? T.bold14 : T.regular14), padding: `${w2(12)}px 0` }}
             onClick={() => {
-              Navigator.instance.back();
+              nav.back();
               props.onChoose(new ViewSort(col.key, on ? !props.current.isDesc : true));
             }}
           >
@@ -276,7 +278,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   const onOpenFile = (f: NewFile) => {
     if (args.isRecycle) return;
     if (f.isDir) {
-      void openFilesPage(folderRoute(f.path ?? "/"), {
+      void openFilesPage(s.navigator, folderRoute(f.path ?? "/"), {
         fileModel: f,
         isChoosePath: args.isChoosePath,
         driveId: typeof f.expand.drive_id === "string" ? f.expand.drive_id : args.driveId,

@@ -1,3 +1,4 @@
+import { useNavigator } from "../../../ui/nav/useNavigator";
 import { IonContent, IonPage } from "@ionic/react";
 import { observable, type IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -5,7 +6,6 @@ import { useEffect, useRef, useState } from "react";
 import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
-import { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -54,7 +54,7 @@ function useSearchController(arg: SearchRouteArg): NewSearchFilesController {
         routeArg: arg,
         cinema: s.cinemaSearch,
         open: {
-          folder: (f, driveId) => void openFilesPage(folderRoute(f.path ?? "/"), { fileModel: f, isChoosePath: false, driveId, isShare: false }),
+          folder: (f, driveId) => void openFilesPage(s.navigator, folderRoute(f.path ?? "/"), { fileModel: f, isChoosePath: false, driveId, isShare: false }),
           picture: (f, list) => openDiskPicture(s, f, list),
           file: (f, list) => openHit(s, f, list),
         },
@@ -179,6 +179,7 @@ const SearchLineView = observer(function SearchLineView(props: {
   fieldKey: number;
 }) {
   const c = props.controller;
+  const nav = useNavigator();
   const [hint] = useState(() => observable.box(Localized.text("请输入关键词或文件后缀，如 png/zip")));
   return (
     <div className="kit-row" style={{ height: w2(52), gap: w2(4), paddingRight: w2(16) }}>
@@ -188,7 +189,7 @@ const SearchLineView = observer(function SearchLineView(props: {
         aria-label={Localized.text("返回")}
         className="files-icon-btn"
         style={{ width: w2(24) }}
-        onClick={() => Navigator.instance.back()}
+        onClick={() => nav.back()}
       >
         <CommonImage name="img_back" width={w2(24)} />
       </button>

@@ -1,3 +1,4 @@
+import { useNavigator } from "../../../ui/nav/useNavigator";
 import { IonIcon } from "@ionic/react";
 import { checkmarkCircle, close, informationCircle } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
@@ -5,7 +6,6 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { FileSystem } from "../../../platform/fs";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
-import { Navigator } from "../../../ui/nav/Navigator";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
@@ -82,11 +82,12 @@ export function ImagePickerButton(props: { controller: ImagePickerController }) 
 
 function EarlierTile(props: { entry: ImageEntry; controller: ImagePickerController; fs: FileSystem }) {
   const { entry, controller } = props;
+  const nav = useNavigator();
   const remove = () =>
     void ToastUtil.dialog(
       () => {
         controller.delImage(entry.imgurl);
-        Navigator.instance.back();
+        nav.back();
       },
       { message: Localized.text("是否确认删除") },
     );

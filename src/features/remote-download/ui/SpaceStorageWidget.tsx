@@ -1,10 +1,10 @@
+import { useNavigator } from "../../../ui/nav/useNavigator";
 import { IonIcon } from "@ionic/react";
 import { caretDown, checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import type { CommonSelect } from "../api/CommonSelect";
 import type { SpaceTypeModel } from "../../../core/models/SmallRecords";
-import { Navigator } from "../../../ui/nav/Navigator";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { Adapt, h, w } from "../../../ui/theme/adapt";
 import type { ChangeSpaceStorageController } from "../model/ChangeSpaceStorageController";
@@ -34,6 +34,7 @@ const SpaceRow = observer(function SpaceRow(props: { item: CommonSelect<SpaceTyp
 
 const SpaceSheet = observer(function SpaceSheet(props: { controller: ChangeSpaceStorageController; onChoose: (type: string) => void }) {
   const c = props.controller;
+  const nav = useNavigator();
   return (
     <div data-testid="space-sheet" style={{ padding: `${h(40)}px ${h(50)}px ${h(30)}px`, height: h(c.spaceList.length * 160 + 90), boxSizing: "border-box" }}>
       <div style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(32), fontWeight: 500 }}>{Localized.text("切换存储空间")}</div>
@@ -45,7 +46,7 @@ const SpaceSheet = observer(function SpaceSheet(props: { controller: ChangeSpace
             onTap={() => {
               c.changeSelect(item);
               if (item.item.value !== "device") props.onChoose(item.item.value);
-              Navigator.instance.back();
+              nav.back();
             }}
           />
         ))}

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { createElement, useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
-import { Navigator } from "../../../ui/nav/Navigator";
+import type { Navigator } from "../../../ui/nav/Navigator";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
@@ -59,6 +59,6 @@ const TaskDetailPage = observer(function TaskDetailPage(props: { id: number; isF
 });
 
 /** Opens the failed parts of a task; the page has no route name. */
-export function openTaskDetail(id: number, isFile: boolean): Promise<unknown> {
-  return Navigator.instance.open("TaskDetailPage", { build: () => createElement(TaskDetailPage, { id, isFile }) });
+export function openTaskDetail(nav: Navigator, id: number, isFile: boolean): Promise<unknown> {
+  return nav.open("TaskDetailPage", { build: () => createElement(TaskDetailPage, { id, isFile }) });
 }

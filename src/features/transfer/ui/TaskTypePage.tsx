@@ -1,3 +1,4 @@
+import { useServices } from "../../../ui/services/ServicesContext";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
@@ -30,6 +31,7 @@ function useOnScreen(): boolean {
 /** One tab's list: the status chips with their counts and the rows; it reloads once a second while on screen. */
 export const TaskTypePage = observer(function TaskTypePage(props: { tab: TaskTabs; holder: TaskManageListNotifier; clock: Clock }) {
   const { holder, clock, tab } = props;
+  const s = useServices();
   const [filter, setFilter] = useState(TaskFilter.active);
   const visible = useOnScreen();
 
@@ -71,7 +73,7 @@ export const TaskTypePage = observer(function TaskTypePage(props: { tab: TaskTab
               row={row}
               onDelete={onDelete}
               onStartOrPaused={(r) => void holder.onStartOrPaused(filter, r)}
-              onFailTap={(r) => void openTaskDetail(r.id ?? 0, r instanceof TaskFileModel2)}
+              onFailTap={(r) => void openTaskDetail(s.navigator, r.id ?? 0, r instanceof TaskFileModel2)}
             />
           )}
         />

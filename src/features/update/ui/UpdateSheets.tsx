@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { Navigator } from "../../../ui/nav/Navigator";
+import type { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { w } from "../../../ui/theme/adapt";
@@ -135,9 +135,9 @@ function OtaPrompt(props: { entity: OtaCheckNewEntity; canClose: boolean }) {
 }
 
 /** The update dialog as a bottom sheet that neither a tap outside nor a drag closes; the back key only when it has a close icon. */
-export const updateDialogs: UpdateDialogs = {
+export const updateDialogs = (nav: () => Navigator): UpdateDialogs => ({
   async showAppUpdate(controller, release, showClose) {
-    await Navigator.instance.open("/appUpdate", {
+    await nav().open("/appUpdate", {
       kind: "sheet",
       barrierDismissible: false,
       backDismissible: showClose,
@@ -145,13 +145,13 @@ export const updateDialogs: UpdateDialogs = {
       build: () => <AppUpdateDialog controller={controller} release={release} showClose={showClose} />,
     });
   },
-  back: () => Navigator.instance.back(),
-  canPop: () => Navigator.instance.top !== undefined,
-};
+  back: () => nav().back(),
+  canPop: () => nav().top !== undefined,
+});
 
 /** Shows the firmware prompt; resolves once it is up. A forced prompt stays on outside taps and the back key. */
-export async function showOtaPrompt(entity: OtaCheckNewEntity, canClose: boolean): Promise<void> {
-  void Navigator.instance.open("/otaUpdate", {
+export async function showOtaPrompt(nav: Navigator, entity: OtaCheckNewEntity, canClose: boolean): Promise<void> {
+  void nav.open("/otaUpdate", {
     kind: "sheet",
     barrierDismissible: canClose,
     backDismissible: canClose,
