@@ -1,4 +1,3 @@
-import { useNavigator } from "../../../ui/nav/useNavigator";
 import { IonIcon } from "@ionic/react";
 import { checkmarkCircle, close, informationCircle } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
@@ -82,12 +81,12 @@ export function ImagePickerButton(props: { controller: ImagePickerController }) 
 
 function EarlierTile(props: { entry: ImageEntry; controller: ImagePickerController; fs: FileSystem }) {
   const { entry, controller } = props;
-  const nav = useNavigator();
+  const s = useServices();
   const remove = () =>
     void ToastUtil.dialog(
       () => {
         controller.delImage(entry.imgurl);
-        nav.back();
+        s.navigator.back();
       },
       { message: Localized.text("是否确认删除") },
     );
