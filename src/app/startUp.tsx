@@ -160,7 +160,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
         persistentConnection: () => s.get("longConnection"),
       };
       const devices = s.provide("devices", new DeviceManager(deps));
-      s.provide("deviceConfig", new DeviceConfigManager());
+      s.provide("deviceConfig", new DeviceConfigManager(() => devices.infoModel.device));
       startFeatures(features, s);
       await devices.initLocalData();
     },

@@ -28,5 +28,37 @@ describe("the kept device configuration", () => {
     h.sim.faults.set("*", fault);
     await DeviceConfigManager.instance.getDeviceConfig();
     expect(DeviceConfigManager.instance.isGetDeviceConfig).toBe(false);
+    // so a format names no file system rather than exFAT
+    expect(DeviceConfigManager.instance.supportedInternalFilesystem).toBe("exFAT");
+  });
+
+  const storage = (supported: boolean) => ({ data: { hardware_feature: { internal_storage: { supported, supported_filesystem_array: ["ext4", "exFAT"] } } } });
+
+  it.each<[string, number, Fault | undefined, boolean, string]>([
+    ["older firmware asks nothing", 2999999, undefined, false, "exFAT"],
+    ["the device's first file system", 3000000, { data: storage(true) }, true, "ext4"],
+    ["internal storage not supported", 3000000, { data: storage(false) }, true, "exFAT"],
+    ["a reply without data read from the top", 3000000, { data: storage(true).data }, true, "ext4"],
+    ["a failed read", 3000000, { code: 500, msg: "坏了" }, false, "exFAT"],
+  ])("%s", async (_n, version, fault, known, fs) => {
+    const m = new DeviceConfigManager(() => ({ devsn: "SN1", systemVersion: version }));
+    if (fault) h.sim.faults.set("/device/config", { ...fault, times: 1 });
+    const before = h.sim.state.requests.length;
+    await m.getDeviceConfig();
+    if (!fault) expect(h.sim.state.requests.length).toBe(before);
+    expect([m.isGetDeviceConfig, m.supportedInternalFilesystem]).toEqual([known, fs]);
+  });
+
+  it("answers for the device it was read from only", async () => {
+    let current = { devsn: "SN1", systemVersion: 3000000 };
+    const m = new DeviceConfigManager(() => current);
+    h.sim.faults.set("/device/config", { data: storage(true), times: 1 });
+    await m.getDeviceConfig();
+    current = { devsn: "SN2", systemVersion: 3000000 };
+    expect([m.isGetDeviceConfig, m.supportedInternalFilesystem]).toEqual([false, "exFAT"]);
+    current = { devsn: "SN1", systemVersion: 2999999 };
+    expect(m.isGetDeviceConfig).toBe(false);
+    current = { devsn: "SN1", systemVersion: 3000000 };
+    expect(m.supportedInternalFilesystem).toBe("ext4");
   });
 });

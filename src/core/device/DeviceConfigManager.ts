@@ -2,7 +2,16 @@ import type { DeviceConfigModel } from "../models/DeviceConfigModel";
 import { DeviceRemoteServiceConfig } from "../network/services/DeviceRemoteServiceConfig";
 import { wired } from "../di/wired";
 
-/** The last capability configuration read from the current device. */
+/** Firmware from which a device describes its capabilities ("device/config"). */
+export const DEVICE_CONFIG_MIN_VERSION = 3000000;
+
+/** The device a configuration belongs to. */
+export interface ConfigDevice {
+  devsn: string;
+  systemVersion: number;
+}
+
+/** The capability configuration read from each device, kept per serial so one device's never answers for another. */
 export class DeviceConfigManager {
   private static _instance: DeviceConfigManager | undefined;
 
@@ -14,16 +23,37 @@ export class DeviceConfigManager {
     DeviceConfigManager._instance = m;
   }
 
-  config: DeviceConfigModel | undefined;
+  private readonly bySerial = new Map<string, DeviceConfigModel>();
 
-  /** True once the configuration has been read. */
-  get isGetDeviceConfig(): boolean {
-    return this.config !== undefined;
+  constructor(private readonly current: () => ConfigDevice = () => ({ devsn: "", systemVersion: DEVICE_CONFIG_MIN_VERSION })) {}
+
+  /** The current device's configuration, when it gave one. */
+  get config(): DeviceConfigModel | undefined {
+    return this.bySerial.get(this.current().devsn);
   }
 
-  /** Asks the device; only a configuration it gave replaces the one kept. */
+  /** Keeps a configuration for the current device. */
+  set config(m: DeviceConfigModel | undefined) {
+    const serial = this.current().devsn;
+    if (m) this.bySerial.set(serial, m);
+    else this.bySerial.delete(serial);
+  }
+
+  /** True once the current device, on firmware that has one, gave its configuration. */
+  get isGetDeviceConfig(): boolean {
+    return this.current().systemVersion >= DEVICE_CONFIG_MIN_VERSION && this.config !== undefined;
+  }
+
+  /** The file system offered for internal disks: the device's first, else exFAT. */
+  get supportedInternalFilesystem(): string {
+    return (this.isGetDeviceConfig ? this.config?.supportedInternalFilesystem[0] : undefined) ?? "exFAT";
+  }
+
+  /** Asks the device on firmware that has a configuration; only one it gave is kept, under the serial asked. */
   async getDeviceConfig(): Promise<void> {
+    const asked = this.current();
+    if (asked.systemVersion < DEVICE_CONFIG_MIN_VERSION) return;
     const r = await DeviceRemoteServiceConfig.deviceConfigResult();
-    if (r.ok) this.config = r.value;
+    if (r.ok) this.bySerial.set(asked.devsn, r.value);
   }
 }

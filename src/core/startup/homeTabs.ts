@@ -9,11 +9,11 @@ export enum NewHomeTabs {
   device,
 }
 
-/** The page of each tab, from the feature that builds it (a view); undefined while none does. */
-export const tabPages: Record<NewHomeTabs, HookPoint<() => unknown>> = {
-  [NewHomeTabs.home]: hookPoint("homeTabPage", () => undefined),
-  [NewHomeTabs.files]: hookPoint("filesTabPage", () => undefined),
-  [NewHomeTabs.photo]: hookPoint("photoTabPage", () => undefined),
-  [NewHomeTabs.cinema]: hookPoint("cinemaTabPage", () => undefined),
-  [NewHomeTabs.device]: hookPoint("deviceTabPage", () => undefined),
+/** The page of each tab, from the feature that builds it (a view, told whether its tab is the one shown); undefined while none does. */
+export const tabPages: Record<NewHomeTabs, HookPoint<(shown: boolean) => unknown>> = {
+  [NewHomeTabs.home]: hookPoint("homeTabPage", (_shown: boolean) => undefined),
+  [NewHomeTabs.files]: hookPoint("filesTabPage", (_shown: boolean) => undefined),
+  [NewHomeTabs.photo]: hookPoint("photoTabPage", (_shown: boolean) => undefined),
+  [NewHomeTabs.cinema]: hookPoint("cinemaTabPage", (_shown: boolean) => undefined),
+  [NewHomeTabs.device]: hookPoint("deviceTabPage", (_shown: boolean) => undefined),
 };

@@ -1,6 +1,21 @@
-import { createElement } from "react";
+import { createElement, lazy, Suspense, type ReactNode } from "react";
+import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
+import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
+
+/** What the home tab takes from the phone backup: its "我的设备" rows (the album backup, and the disks for the admin) and the photo-library watch. */
+export interface HomeBackupPort {
+  rows(o: { isAdmin: boolean }): ReactNode | undefined;
+  /** Follows the phone's photo library into the backup while the home tab lives; returns the release. */
+  watchPhotoLibrary(): () => void;
+}
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    homeBackup: HomeBackupPort;
+  }
+}
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -9,9 +24,17 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
+const HomeTab = lazy(() => import("./ui/HomePage").then((m) => ({ default: m.HomePage })));
+
 export const homeContribution: FeatureContribution = {
   name: "home",
   routes: {
     "/home": { load: () => import("./ui/NewMainPage").then((m) => () => createElement(m.NewMainPage)) },
   },
+  // the empty form until the backup pages give theirs (the backup's contribution then provides it)
+  provides: { homeBackup: null },
+  start: () => ({ homeBackup: { rows: () => undefined, watchPhotoLibrary: () => () => {} } }),
+  hooks: [
+    tabPages[NewHomeTabs.home].answer((shown) => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(HomeTab, { shown }))),
+  ],
 };

@@ -12,8 +12,7 @@ import "../theme/kit.css";
 
 /** The file system a format gives: the device's first internal one once its configuration is known. */
 export function targetFilesystem(isInternal: boolean): string {
-  const cfg = DeviceConfigManager.instance.config;
-  return isInternal && cfg ? (cfg.supportedInternalFilesystem[0] ?? "exFAT") : "exFAT";
+  return isInternal ? DeviceConfigManager.instance.supportedInternalFilesystem : "exFAT";
 }
 
 function FormatPopup(props: { label: string; field: ReactNode; onConfirm: () => void; isInternal: boolean; textFieldTip?: string }) {

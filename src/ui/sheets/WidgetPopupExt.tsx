@@ -144,7 +144,7 @@ const HintLine = observer(function HintLine(props: { o: CommonPopupOptions }) {
     >
       {checkable && imageNew(o.isHintCheck!.get() ? "icon_select_on" : "icon_select_off", { width: 14 })}
       <span style={{ width: 8 }} />
-      <span style={{ ...T.regular14, color: AppColors.greyA3 }}>{o.hintText}</span>
+      <span style={{ ...T.regular14, color: AppColors.grey56 }}>{o.hintText}</span>
     </div>
   );
 });

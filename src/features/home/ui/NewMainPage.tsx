@@ -14,7 +14,7 @@ import { Shell } from "../../../core/startup/ShellHooks";
 import { NewHomeTabs, NewMainController, tabPages } from "../model/NewMainController";
 
 /** The page of a tab from the feature that answers for it; a tab without one shows that it is not built yet. */
-const tabPageOf = (tab: NewHomeTabs) => Shell.hooks.call(tabPages[tab]) as ReactNode;
+const tabPageOf = (tab: NewHomeTabs, shown: boolean) => Shell.hooks.call(tabPages[tab], shown) as ReactNode;
 
 function NotBuiltYet(props: { title: string }) {
   return (
@@ -84,7 +84,7 @@ export const NewMainPage = observer(function NewMainPage() {
           <div style={{ flex: 1, overflow: "auto" }}>
             {c.tabs.map((tab) => (
               <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
-                {tabPageOf(tab) ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
+                {tabPageOf(tab, tab === current) ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
               </div>
             ))}
           </div>

@@ -1,0 +1,79 @@
+import { writeFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { axeViolations } from "./support/axe";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+
+const SHOTS = process.env.HOME_SHOTS;
+
+describe("the home tab", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    const files = sim.state.files;
+    for (const [name, at] of [
+      ["older.txt", "2026-12-01 10:00:00"],
+      ["newest.txt", "2026-12-20 10:00:00"],
+      ["never.txt", undefined],
+    ] as const) {
+      writeFileSync(files.resolve("public", `/${name}`), name);
+      if (at) files.accessTimes.set(`public:/${name}`, at);
+    }
+    session = await openPage();
+    await openAtLogin(session.page, inject("appUrl"));
+    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("shows the device card on the LAN, the shortcuts with Docker for the admin, and the recent files the device last opened", async () => {
+    const { page } = session;
+    await expect.poll(() => page.getByTestId("home-device-name").textContent(), { timeout: 20000 }).toBe(sim.state.name);
+    await expect.poll(() => page.getByTestId("home-device-status").textContent(), { timeout: 20000 }).toBe("局域网");
+    expect(await page.getByTestId("home-device-battery").textContent()).toBe(`${sim.state.battery.capacity}%`);
+    const entries = await page.locator("[data-testid^=home-entry-]").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+    expect(entries.slice(0, 4)).toEqual(["home-entry-备份中心2", "home-entry-相册", "home-entry-Docker", "home-entry-离线下载"]);
+    expect(entries).not.toContain("home-entry-影院2");
+
+    // the device keeps no choice for this user yet, so the list starts hidden; the eye shows it and the device keeps that
+    await page.getByTestId("home-recent-hidden").waitFor({ timeout: 20000 });
+    await page.getByTestId("recent-eye").click();
+    await page.getByTestId("home-recent-list").waitFor({ timeout: 20000 });
+    expect(await page.getByTestId("home-recent-name").allTextContents()).toEqual(["newest.txt", "older.txt"]);
+    await expect.poll(() => sim.state.users.find((u) => u.username === sim.settings.adminUser)?.frontIndex).toEqual({ recently_viewed: true });
+    expect(await axeViolations(page, "[data-testid=home-page]")).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home.png`, fullPage: false });
+
+    await page.reload();
+    await page.getByTestId("home-recent-list").waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("home-recent-name").allTextContents()).toEqual(["newest.txt", "older.txt"]);
+    await page.getByTestId("recent-eye").click();
+    await page.getByTestId("home-recent-hidden").waitFor();
+  }, 120000);
+
+  it("asks about a dead battery once; resuming needs the tick, and the sheet keeps away until the device charged again", async () => {
+    const { page } = session;
+    sim.state.battery.health = "Dead";
+    sim.state.battery.charge_enable = 0;
+    await page.getByTestId("common-popup").waitFor({ timeout: 30000 });
+    expect(await page.getByRole("heading").filter({ hasText: "电池状态异常" }).count()).toBe(1);
+    // a tap beside it does not close it
+    await page.mouse.click(20, 40);
+    expect(await page.getByTestId("common-popup").isVisible()).toBe(true);
+    // the kit's sheet buttons (blue on pale blue, white on the disabled blue) are the kit's look to mend
+    expect((await axeViolations(page, "[data-testid=common-popup]")).filter((v) => !/popup-(cancel|confirm)/.test(v))).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/battery.png` });
+    await page.getByTestId("popup-confirm").click();
+    expect(sim.state.battery.charge_enable).toBe(0);
+    await page.getByTestId("popup-hint").click();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("common-popup").waitFor({ state: "detached", timeout: 15000 });
+    expect(sim.state.battery.charge_enable).toBe(1);
+    await expect.poll(() => page.getByTestId("home-device-battery").textContent(), { timeout: 20000 }).toBe("电池异常");
+  }, 120000);
+});
