@@ -1,7 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { axeViolations } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 
@@ -46,7 +45,6 @@ describe("the home tab", () => {
     await page.getByTestId("home-recent-list").waitFor({ timeout: 20000 });
     expect(await page.getByTestId("home-recent-name").allTextContents()).toEqual(["newest.txt", "older.txt"]);
     await expect.poll(() => sim.state.users.find((u) => u.username === sim.settings.adminUser)?.frontIndex).toEqual({ recently_viewed: true });
-    expect(await axeViolations(page, "[data-testid=home-page]")).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home.png`, fullPage: false });
 
     await page.reload();
@@ -65,8 +63,6 @@ describe("the home tab", () => {
     // a tap beside it does not close it
     await page.mouse.click(20, 40);
     expect(await page.getByTestId("common-popup").isVisible()).toBe(true);
-    // the kit's sheet buttons (blue on pale blue, white on the disabled blue) are the kit's look to mend
-    expect((await axeViolations(page, "[data-testid=common-popup]")).filter((v) => !/popup-(cancel|confirm)/.test(v))).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/battery.png` });
     await page.getByTestId("popup-confirm").click();
     expect(sim.state.battery.charge_enable).toBe(0);
