@@ -1,7 +1,7 @@
 import deploy from "../../../config/deploy.json";
 import { LocalStorage } from "../storage/LocalStorage";
 import { isoLocal } from "../time/localTime";
-import { aesCbcDecrypt, aesCbcEncrypt } from "./aesCbc";
+import { aesCbcDecrypt, aesCbcDecryptBytes, aesCbcEncrypt } from "./aesCbc";
 import { base64ToBytes, bytesToBase64, utf8 } from "./base64";
 
 export const ENCRYPTION_KEY = "encryption_key";
@@ -96,5 +96,11 @@ export class AESToos {
 
   static decrypt(base64: string): Promise<string> {
     return aesCbcDecrypt(utf8.encode(CryptoSettings.bleAesKey), utf8.encode(CryptoSettings.bleAesIv), base64);
+  }
+
+  /** As `decrypt`, but malformed UTF-8 is replaced instead of refused (device replies). */
+  static async decryptLenient(base64: string): Promise<string> {
+    const bytes = await aesCbcDecryptBytes(utf8.encode(CryptoSettings.bleAesKey), utf8.encode(CryptoSettings.bleAesIv), base64);
+    return new TextDecoder("utf-8").decode(bytes);
   }
 }

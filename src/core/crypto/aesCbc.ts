@@ -7,9 +7,14 @@ export async function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, text: strin
   return bytesToBase64(new Uint8Array(out));
 }
 
-/** Reverses `aesCbcEncrypt`; fails on bad base64, bad padding or bytes that are not UTF-8. */
-export async function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, base64: string): Promise<string> {
+/** Reverses `aesCbcEncrypt` to bytes; fails on bad base64 or bad padding. */
+export async function aesCbcDecryptBytes(key: Uint8Array, iv: Uint8Array, base64: string): Promise<Uint8Array> {
   const k = await crypto.subtle.importKey("raw", key as BufferSource, "AES-CBC", false, ["decrypt"]);
   const out = await crypto.subtle.decrypt({ name: "AES-CBC", iv: iv as BufferSource }, k, base64ToBytes(base64) as BufferSource);
-  return utf8.decode(new Uint8Array(out));
+  return new Uint8Array(out);
+}
+
+/** Reverses `aesCbcEncrypt`; fails on bad base64, bad padding or bytes that are not UTF-8. */
+export async function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, base64: string): Promise<string> {
+  return utf8.decode(await aesCbcDecryptBytes(key, iv, base64));
 }

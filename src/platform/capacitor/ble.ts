@@ -1,5 +1,13 @@
 import { BleClient, numberToUUID, type ScanResult } from "@capacitor-community/bluetooth-le";
-import type { BleAdvertisement, BleCentral, BleDeviceHandle, BleScanOptions } from "../ble";
+import {
+  BLE_STEP_TIMEOUT_MS,
+  BleNotConnectedError,
+  type BleAdvertisement,
+  type BleCentral,
+  type BleDeviceHandle,
+  type BleScanOptions,
+  type BleServiceInfo,
+} from "../ble";
 import { BleScanState } from "../shared/BleScanState";
 
 function toAdvertisement(r: ScanResult): BleAdvertisement {
@@ -7,7 +15,12 @@ function toAdvertisement(r: ScanResult): BleAdvertisement {
   for (const [key, view] of Object.entries(r.manufacturerData ?? {})) {
     data.set(Number(key), new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice());
   }
-  return { device: { deviceId: r.device.deviceId, name: r.localName ?? r.device.name ?? "" }, rssi: r.rssi ?? -127, manufacturerData: data };
+  return {
+    device: { deviceId: r.device.deviceId, name: r.localName ?? r.device.name ?? "" },
+    rssi: r.rssi ?? -127,
+    manufacturerData: data,
+    serviceUuids: (r.uuids ?? []).map((u) => u.toLowerCase()),
+  };
 }
 
 /** The phone's central through the Bluetooth LE plug-in; the plug-in reports each advertisement, the list is kept here. */
@@ -46,6 +59,7 @@ export class CapacitorBleCentral implements BleCentral {
   async disconnect(deviceId: string): Promise<void> {
     await this.init();
     await BleClient.disconnect(deviceId);
+    this.setLink(deviceId, false);
   }
 
   onScanningChange(listener: (scanning: boolean) => void): () => void {
@@ -80,5 +94,65 @@ export class CapacitorBleCentral implements BleCentral {
     } finally {
       this.state.end();
     }
+  }
+
+  private readonly links = new Set<string>();
+  private readonly linkListeners = new Map<string, Set<(connected: boolean) => void>>();
+
+  private setLink(deviceId: string, connected: boolean): void {
+    if (connected) this.links.add(deviceId);
+    else this.links.delete(deviceId);
+    for (const l of this.linkListeners.get(deviceId) ?? []) l(connected);
+  }
+
+  private ensureLink(deviceId: string): void {
+    if (!this.links.has(deviceId)) throw new BleNotConnectedError();
+  }
+
+  // The plug-in has no MTU call: its Android side asks for the largest MTU while connecting, iOS
+  // negotiates by itself. Its acknowledged write is handed to the stack, which splits a long value.
+  async connect(deviceId: string, options: { timeoutMs: number }): Promise<void> {
+    await this.init();
+    await BleClient.connect(deviceId, (id) => this.setLink(id, false), { timeout: options.timeoutMs });
+    this.setLink(deviceId, true);
+  }
+
+  isConnected(deviceId: string): boolean {
+    return this.links.has(deviceId);
+  }
+
+  onConnectionChange(deviceId: string, listener: (connected: boolean) => void): () => void {
+    let set = this.linkListeners.get(deviceId);
+    if (!set) this.linkListeners.set(deviceId, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  async discoverServices(deviceId: string): Promise<BleServiceInfo[]> {
+    this.ensureLink(deviceId);
+    const services = await BleClient.getServices(deviceId);
+    return services.map((s) => ({
+      uuid: s.uuid.toLowerCase(),
+      characteristics: s.characteristics.map((c) => ({
+        uuid: c.uuid.toLowerCase(),
+        properties: {
+          read: c.properties.read,
+          write: c.properties.write,
+          writeWithoutResponse: c.properties.writeWithoutResponse,
+          notify: c.properties.notify,
+        },
+      })),
+    }));
+  }
+
+  async write(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+    this.ensureLink(deviceId);
+    await BleClient.write(deviceId, service, characteristic, new DataView(value.buffer, value.byteOffset, value.byteLength), { timeout: BLE_STEP_TIMEOUT_MS });
+  }
+
+  async read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array> {
+    this.ensureLink(deviceId);
+    const view = await BleClient.read(deviceId, service, characteristic, { timeout: BLE_STEP_TIMEOUT_MS });
+    return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
   }
 }

@@ -1,4 +1,4 @@
-import type { BleCentral, BleDeviceHandle } from "../ble";
+import type { BleCentral, BleDeviceHandle, BleServiceInfo } from "../ble";
 
 /** Browsers offer no scanning central (only a device chooser): every scan start fails. */
 export class UnavailableBleCentral implements BleCentral {
@@ -21,4 +21,22 @@ export class UnavailableBleCentral implements BleCentral {
     throw new Error("Bluetooth not available");
   }
   async stopScan(): Promise<void> {}
+  async connect(): Promise<void> {
+    throw new Error("Bluetooth not available");
+  }
+  isConnected(): boolean {
+    return false;
+  }
+  onConnectionChange(): () => void {
+    return () => undefined;
+  }
+  async discoverServices(): Promise<BleServiceInfo[]> {
+    throw new Error("Bluetooth not available");
+  }
+  async write(): Promise<void> {
+    throw new Error("Bluetooth not available");
+  }
+  async read(): Promise<Uint8Array> {
+    throw new Error("Bluetooth not available");
+  }
 }
