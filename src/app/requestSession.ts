@@ -71,7 +71,7 @@ export function uiReplyNotices(s: MadeServices): ReplyNotices {
   return {
     showToast: (text) => s.get("ui").showToast(text),
     showError: (text) => s.get("ui").showError(text),
-    showLoading: (text) => s.get("ui").showLoading(text),
+    showLoading: (text, options) => s.get("ui").showLoading(text, options),
     dismissLoading: () => s.get("ui").dismissLoading(),
   };
 }

@@ -56,6 +56,6 @@ export interface RequestSession {
 export interface ReplyNotices {
   showToast(text: string): void;
   showError(text: string): void;
-  showLoading(text?: string): void;
+  showLoading(text?: string, options?: { closeTimeSeconds?: number }): void;
   dismissLoading(): void;
 }

@@ -1,4 +1,4 @@
-import { Ui } from "../../bridge/UiBridge";
+import { serviceSession } from "./ServiceSession";
 import { Log } from "../../log/LoggerManager";
 import { RsaKeyModel } from "../../models/RsaKeyModel";
 import { loadRsa } from "../LocalUserEncDataEx";
@@ -24,7 +24,7 @@ export const RsaService = {
         loadRsa(),
       ]);
       if (r.code === 200) return RsaKeyModel.fromJson(r.data);
-      if (r.msg) Ui.bridge.showToast(r.msg);
+      if (r.msg) serviceSession().notices.showToast(r.msg);
       Log.d(`Failed to load RSA Key. Status code: ${r.toString()}`);
     } catch (e) {
       Log.d(`Failed to load RSA Key: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,4 +1,3 @@
-import { Ui } from "../../bridge/UiBridge";
 import { Localized } from "../../i18n/Localized";
 import { LoggerManager } from "../../log/LoggerManager";
 import { CacheModel } from "../../models/CacheModel";
@@ -173,10 +172,10 @@ export const SettingRemoteService = {
       info(`--otaUpgrade--:${method} action:${action} ${r.toString()}`);
       if (r.code === 200) return isMap(r.data) ? r.data : {};
       if (action === "download" && r.code === 400) {
-        Ui.bridge.showError(r.msg);
+        serviceSession().notices.showError(r.msg);
         return { batteryLow: true };
       }
-      if (o.showOtherError) Ui.bridge.showError(r.msg);
+      if (o.showOtherError) serviceSession().notices.showError(r.msg);
       return {};
     } catch {
       return {};
@@ -344,7 +343,7 @@ export const SettingRemoteService = {
 
   async safeRemove(spaceType: string): Promise<boolean> {
     const ok = await flag(() => setting(POST, "blockRemove", { space_type: spaceType }));
-    if (ok) Ui.bridge.showToast(Localized.text("弹出成功"));
+    if (ok) serviceSession().notices.showToast(Localized.text("弹出成功"));
     return ok;
   },
 

@@ -1,4 +1,3 @@
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { isMap } from "../../../core/models/asT";
 import { AIAlbumSettingModel, ExploreVersionModel, OverviewModel, OverviewSummary, type PhotoExploreType } from "./PhotoExploreModels";
@@ -120,8 +119,8 @@ export const PhotoExploreService = {
       method: `${type}/recognition/reset`,
       showLoading: true,
     });
-    if (done && isCloseToast) Ui.bridge.showToast(Localized.text("操作成功"));
-    else if (done && !isClearData) Ui.bridge.showToast(Localized.text("重置成功，正在重新计算。"));
+    if (done && isCloseToast) serviceSession().notices.showToast(Localized.text("操作成功"));
+    else if (done && !isClearData) serviceSession().notices.showToast(Localized.text("重置成功，正在重新计算。"));
     return done;
   },
 

@@ -1,4 +1,4 @@
-import { Ui } from "../../../core/bridge/UiBridge";
+import { serviceSession } from "../../../core/network/services/ServiceSession";
 import { Log } from "../../../core/log/LoggerManager";
 import { LocalUser } from "./LocalUser";
 import type { RsaKeyModel } from "../../../core/models/RsaKeyModel";
@@ -102,7 +102,7 @@ export const LocalUserService = {
         { isFormData: true, contentType: CONTENTTYPE.URLENCODED, showLoading: true, saveLog: true, sendTimeout: 10 },
       );
       if (r.code === 200) return isMap(r.data) && typeof r.data.avatar === "string" ? r.data.avatar : "";
-      if (r.msg) Ui.bridge.showToast(r.msg);
+      if (r.msg) serviceSession().notices.showToast(r.msg);
     } catch {
       // no avatar
     }

@@ -1,6 +1,5 @@
 import type { FileRef } from "../../../core/models/FileRef";
 import { observable } from "mobx";
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
@@ -300,7 +299,7 @@ export const FileRemoteService = {
         receiveTimeout: 120,
       });
       if (r.code === 200) return true;
-      if (r.code !== ReturnResponse.REFUSED && r.msg) Ui.bridge.showError(r.msg);
+      if (r.code !== ReturnResponse.REFUSED && r.msg) serviceSession().notices.showError(r.msg);
       return false;
     });
   },
@@ -470,7 +469,7 @@ export const FileRemoteService = {
   /** Asks the device to rebuild its file-kind index. */
   async refreshCategory(spaceType: string): Promise<boolean> {
     const done = await flag(() => file("loadCategory", { type: post, params: { space_type: spaceType }, showLoading: true }));
-    if (done) Ui.bridge.showToast(Localized.text("重置成功，正在处理。"));
+    if (done) serviceSession().notices.showToast(Localized.text("重置成功，正在处理。"));
     return done;
   },
 };

@@ -87,7 +87,7 @@ export const UserRemoteService = {
       const encData = chunkEncode(JSON.stringify(identity), blockSize(key), encrypterFor(key));
       const r = await auth("v2/remoteLogin", protectedParams(unionId, encData));
       if (r.code !== 200) {
-        if (r.msg) Ui.bridge.showToast(r.msg);
+        if (r.msg) serviceSession().notices.showToast(r.msg);
         return false;
       }
       await completeLogin(r.data);
@@ -138,7 +138,7 @@ export const UserRemoteService = {
     o: { history?: LoginMemory } = {},
   ): Promise<boolean> {
     const session = serviceSession();
-    const tell = (text: string) => Ui.bridge.showToast(text);
+    const tell = (text: string) => serviceSession().notices.showToast(text);
     let reply: LoginReply;
     try {
       const encData = getEncData({ username: userName, password, auth_id: await session.installId() }, publicKeyPem);
@@ -288,19 +288,19 @@ export const UserRemoteService = {
   /** The cloud login by mobile number and verification code; stores the cloud account on success. */
   async loginByMobile(code: string, captcha: string, mobile: string): Promise<boolean> {
     const platform = Localized.futuresLanShortName() === "zh" ? 300 : 400;
-    Ui.bridge.showLoading(`${Localized.text("正在登录，请稍后")}...`, { closeTimeSeconds: 10 });
+    serviceSession().notices.showLoading(`${Localized.text("正在登录，请稍后")}...`, { closeTimeSeconds: 10 });
     try {
       const r = await forum("user/loginByMobile", { code, captcha, mobile, platform }, { isLogin: false, showLog: false, showParameter: false });
-      Ui.bridge.dismissLoading();
+      serviceSession().notices.dismissLoading();
       if (r.code !== 200) {
-        Ui.bridge.showError(r.msg);
+        serviceSession().notices.showError(r.msg);
         return false;
       }
       // Awaited, so that "true" means the account is stored.
       await serviceSession().handOver._loginSuccess(r.data);
       return true;
     } catch (e) {
-      Ui.bridge.dismissLoading();
+      serviceSession().notices.dismissLoading();
       Log.d(`loginByMobile error:${errorText(e)}`);
       return false;
     }
@@ -344,7 +344,7 @@ export const UserRemoteService = {
         { isFormData: true, contentType: CONTENTTYPE.URLENCODED, showLoading: true, sendTimeout: 5 },
       );
       if (r.code === 200 && isMap(r.data) && typeof r.data.avatar === "string") return r.data.avatar;
-      if (r.code !== 200 && r.msg) Ui.bridge.showToast(r.msg);
+      if (r.code !== 200 && r.msg) serviceSession().notices.showToast(r.msg);
     } catch (e) {
       Log.d(`editUserAvatar error:${errorText(e)}`);
     }
@@ -357,10 +357,10 @@ export const UserRemoteService = {
       const r: ReturnResponse = await forum("user/unbind", { type }, { showLoading: true });
       if (r.code === 200) {
         Ui.bridge.navigator.back();
-        Ui.bridge.showToast(Localized.text("解绑成功"));
+        serviceSession().notices.showToast(Localized.text("解绑成功"));
         return true;
       }
-      if (r.msg) Ui.bridge.showToast(r.msg);
+      if (r.msg) serviceSession().notices.showToast(r.msg);
     } catch {
       // the pipeline has logged it
     }
@@ -372,7 +372,7 @@ export const UserRemoteService = {
     try {
       const r = await Network.instance.request(form, POST, `${envConfig().appversionHosturl}/api/common/ajaxUpload`, { contentType: "multipart/form-data" });
       if (r.code === 200) return isMap(r.data) ? r.data : {};
-      Ui.bridge.showToast(r.msg);
+      serviceSession().notices.showToast(r.msg);
     } catch (e) {
       Log.d(`uploadFeedBack error:${errorText(e)}`);
     }
@@ -383,11 +383,11 @@ export const UserRemoteService = {
     try {
       const r = await Network.instance.request(feedback, POST, `${envConfig().appversionHosturl}/api/app/feekback`, { showErrorToast: true });
       if (r.code !== 200) {
-        Ui.bridge.showToast(r.msg);
+        serviceSession().notices.showToast(r.msg);
         return false;
       }
       if (isMap(r.data) && r.data.code !== 200) {
-        Ui.bridge.showToast(typeof r.data.msg === "string" ? r.data.msg : r.msg);
+        serviceSession().notices.showToast(typeof r.data.msg === "string" ? r.data.msg : r.msg);
         return false;
       }
       return true;

@@ -1,4 +1,3 @@
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { LoggerManager } from "../../../core/log/LoggerManager";
 import { isMap, type JsonMap } from "../../../core/models/asT";
@@ -293,7 +292,7 @@ export const CinemaService = {
 
   async categoryTmdbPingFun(apiKey: string, host: string): Promise<boolean> {
     const done = await flagWithToast(() => post("tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }));
-    if (done) Ui.bridge.showToast(Localized.text("检测通过"));
+    if (done) serviceSession().notices.showToast(Localized.text("检测通过"));
     return done;
   },
 

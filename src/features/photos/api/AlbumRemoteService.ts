@@ -1,4 +1,4 @@
-import { Ui } from "../../../core/bridge/UiBridge";
+import { serviceSession } from "../../../core/network/services/ServiceSession";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
@@ -64,7 +64,7 @@ export const AlbumRemoteService = {
 
   async albumResetIndex(): Promise<boolean> {
     const done = await requestFlag("albumResetIndex", ServerType.photoAlbum, { type: ERequestType.POST, method: "resetIndex", showLoading: true });
-    if (done) Ui.bridge.showToast(Localized.text("重置成功，正在处理。"));
+    if (done) serviceSession().notices.showToast(Localized.text("重置成功，正在处理。"));
     return done;
   },
 

@@ -1,4 +1,4 @@
-import { Ui } from "../../../core/bridge/UiBridge";
+import { serviceSession } from "../../../core/network/services/ServiceSession";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { PrivateSpaceStatusModel } from "./PrivateSpaceStatusModel";
 import { ERequestType } from "../../../core/network/ERequestType";
@@ -97,6 +97,6 @@ export const PrivateSpaceService = {
 
   /** Removes the space with its password; a refusal shows the device's message. */
   closePrivateSpaceByPwd(password: string): Promise<boolean> {
-    return protectedCall("del", {}, { password }, (msg) => Ui.bridge.showToast(msg));
+    return protectedCall("del", {}, { password }, (msg) => serviceSession().notices.showToast(msg));
   },
 };
