@@ -18,6 +18,8 @@ export interface BleAdvertisement {
 export interface BleScanOptions {
   /** The 16-bit service UUID the devices advertise, as four hex digits ("f81c"). */
   serviceUuid16: string;
+  /** Further 16-bit services; a device advertising any of them is heard. */
+  moreServiceUuids16?: string[];
   /** The scan stops by itself after this long. */
   timeoutMs: number;
 }

@@ -73,10 +73,10 @@ export class CapacitorBleCentral implements BleCentral {
   async startScan(options: BleScanOptions): Promise<void> {
     await this.init();
     if (this.state.isScanning) await this.stopScan();
-    const service = numberToUUID(Number.parseInt(options.serviceUuid16, 16));
+    const services = [options.serviceUuid16, ...(options.moreServiceUuids16 ?? [])].map((u) => numberToUUID(Number.parseInt(u, 16)));
     this.state.arm();
     try {
-      await BleClient.requestLEScan({ services: [service], allowDuplicates: true }, (r) => this.state.seen(toAdvertisement(r)));
+      await BleClient.requestLEScan({ services, allowDuplicates: true }, (r) => this.state.seen(toAdvertisement(r)));
     } catch (e) {
       this.state.end();
       throw e;
