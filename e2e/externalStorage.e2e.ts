@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
@@ -46,6 +48,21 @@ describe("the external storage page against the local device server", () => {
   });
   afterAll(async () => {
     await sim?.close().catch(() => undefined);
+  });
+
+  it("a tap on the USB disk opens its files, the disk asked for by its id", async () => {
+    mkdirSync(path.join(sim.state.dataDir, "spaces", "block_usb", "photos"), { recursive: true });
+    writeFileSync(path.join(sim.state.dataDir, "spaces", "block_usb", "notes.txt"), "x");
+    session = await openFilesTab(inject("appUrl"), sim);
+    page = session.page;
+    await openExternal();
+    await row("block_usb").click();
+    const files = page.locator("[data-testid=files-page][data-space=block_usb]");
+    await expect
+      .poll(() => files.locator("[data-testid=file-item]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name)))
+      .toEqual(["photos", "notes.txt"]);
+    expect(sim.state.requests.filter((r) => r.path === "/device/blockInfo").map((r) => r.query)).toEqual([expect.objectContaining({ cid: "usb-1" })]);
+    expect(await page.getByText("存储不存在").count()).toBe(0);
   });
 
   it("the admin formats a card through both confirmations and ejects a disk of two partitions", async () => {

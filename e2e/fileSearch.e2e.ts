@@ -54,4 +54,23 @@ describe("the file search against the local device server", () => {
     await page.getByTestId("history-item").first().waitFor();
     expect(await page.getByTestId("history-item").allTextContents()).toEqual(["report"]);
   });
+
+  it("a tapped history entry searches its word on the tab on show; its delete button is a full tap target", async () => {
+    await page.getByTestId("search-back").click();
+    await page.getByTestId("files-search").first().click();
+    const entry = page.getByTestId("history-item").first();
+    await entry.waitFor();
+    const asked = searches().length;
+    await entry.locator("span").first().click();
+    await expect.poll(() => page.getByTestId("search-count").textContent()).toBe("3个结果");
+    expect(searches().slice(asked)).toEqual([expect.objectContaining({ name: "report", file_type: "" })]);
+    expect(await page.getByTestId("search-input").inputValue()).toBe("report");
+
+    await page.getByTestId("search-input").click();
+    const remove = page.getByTestId("history-delete").first();
+    const box = (await remove.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+    await remove.click();
+    await page.getByText("暂无搜索历史").waitFor();
+  });
 });

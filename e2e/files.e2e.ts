@@ -24,6 +24,9 @@ describe("the files tab against the local device server", () => {
     mkdirSync(disk("p999"), { recursive: true });
     for (let i = 0; i < 999; i++) writeFileSync(disk(`p999/g${i}.txt`), "");
     mkdirSync(disk("docs/a"), { recursive: true });
+    mkdirSync(disk("a%41b/x"), { recursive: true });
+    mkdirSync(disk("fresh"), { recursive: true });
+    writeFileSync(disk("fresh/old.txt"), "x");
     mkdirSync(disk("odd"), { recursive: true });
     for (const n of HOSTILE) writeFileSync(disk(`odd/${n}`), "x");
     mkdirSync(disk("odd/a&path=b#c dir"), { recursive: true });
@@ -78,6 +81,38 @@ describe("the files tab against the local device server", () => {
     expect(await items.allTextContents()).toEqual(["我的文件/", "docs/", "a"]);
     await items.first().click();
     await expect.poll(() => page.locator("[data-testid=files-page]").count()).toBe(1);
+
+    // a percent sign in a name is the name's own: its segment returns to its page, not the first
+    await open("a%41b");
+    await open("x");
+    await expect.poll(() => top().getAttribute("data-path")).toBe("/a%41b/x");
+    await top().getByTestId("path-item").nth(1).click();
+    await expect.poll(() => top().getAttribute("data-path")).toBe("/a%41b");
+    expect(await page.locator("[data-testid=files-page]").count()).toBe(2);
+    await page.getByTestId("files-back").last().click();
+  });
+
+  it("a pull down lists the folder again; the main tab bar gives way to the selection bar", async () => {
+    await open("fresh");
+    await top().locator('[data-testid=file-item][data-name="old.txt"]').waitFor();
+    writeFileSync(disk("fresh/new.txt"), "x");
+    const before = listings("/fresh").length;
+    const box = (await top().getByTestId("refresh-scroll").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let d = 10; d <= 150; d += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + d);
+    await page.mouse.up();
+    await top().locator('[data-testid=file-item][data-name="new.txt"]').waitFor();
+    expect(listings("/fresh").slice(before)).toEqual([expect.objectContaining({ page: 1 })]);
+    await page.getByTestId("files-back").last().click();
+
+    const tabBar = page.getByTestId("main-tabbar");
+    await tabBar.waitFor();
+    await top().getByTestId("select-mode").click();
+    await top().getByTestId("bar-cell").first().waitFor();
+    expect(await tabBar.count()).toBe(0);
+    await top().getByTestId("select-cancel").click();
+    await tabBar.waitFor();
   });
 
   it("lists and opens hostile names without leaving their folder", async () => {
@@ -182,6 +217,7 @@ describe("the files tab against the local device server", () => {
     const name = "clip 1 (a).bin";
     await open("up");
     await expect.poll(() => top().getAttribute("data-path")).toBe("/up");
+    await top().getByText("立即添加文件").waitFor();
     await top().getByTestId("files-add").click();
     const picker = page.waitForEvent("filechooser");
     await page.getByTestId("head-popup-card").locator('[role=menuitem][data-key="上传其他"]').click();
@@ -197,6 +233,9 @@ describe("the files tab against the local device server", () => {
     const tus = sim.state.requests.filter((r) => r.path.startsWith("/file/uploadChunks/"));
     expect(tus.map((r) => r.method)).toEqual(["POST", "HEAD", "PATCH", "PATCH", "PATCH"]);
     expect(tus.slice(2).map((r) => r.headers["upload-offset"])).toEqual(["0", "2097152", "4194304"]);
+    // the folder on show lists the file it received, in place of its empty state
+    await top().locator(`[data-testid=file-item][data-name="${name}"]`).waitFor();
+    expect(await top().getByText("立即添加文件").count()).toBe(0);
 
     await top().getByTestId("header-task").click();
     const task = page.getByTestId("task-page");

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPage, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
+import { fileDevice } from "./support/device";
 
 describe("start-up in the browser", () => {
+  const device = fileDevice();
   let session: PageSession | undefined;
   afterEach(async () => {
     await session?.close();
@@ -17,5 +20,21 @@ describe("start-up in the browser", () => {
     // the consent page is drawn before start-up's steps have stored the region
     await expect.poll(() => page.evaluate(() => localStorage.getItem("kv:DEVICE_REGION_ENV"))).toBe(JSON.stringify({ kind: "i", value: 0 }));
     expect(consoleErrors.filter((e) => !e.includes("favicon"))).toEqual([]);
+  });
+
+  it.each([
+    ["《用户协议》", "用户协议", "/pages/agreement.html"],
+    ["《隐私政策》", "隐私政策", "/pages/privacy.html"],
+  ])("the consent page's %s opens its text in the app's web page", async (link, title, address) => {
+    session = await openPage();
+    const { page } = session;
+    await routeCloud(session.context, device.sim);
+    await page.goto(inject("appUrl"));
+    await page.getByTestId("consent-sheet").getByText(link).first().click();
+    await page.getByRole("heading", { name: title }).first().waitFor();
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith(address))).toBe(true);
+    const frame = page.frames().find((f) => f.url().endsWith(address))!;
+    await frame.getByRole("heading", { name: title }).waitFor();
+    expect(await frame.locator("body").textContent()).not.toContain("404");
   });
 });

@@ -71,6 +71,22 @@ const register: SimRoutes = (_app, state, sim) => {
   });
 
   cloud.post("/global/disk/location", async () => ok({ env: state.cloud.region }));
+
+  // the agreement and privacy texts the consent page and the settings link to
+  cloud.get("/pages/:name", async (req, reply) => {
+    const page = LEGAL_PAGES[(req.params as { name: string }).name];
+    if (!page) return reply.code(404).send();
+    return reply
+      .type("text/html; charset=utf-8")
+      .send(`<!doctype html><html><head><meta charset="utf-8"><title>${page[0]}</title></head><body><h1>${page[0]}</h1><p>${page[1]}</p></body></html>`);
+  });
+};
+
+const LEGAL_PAGES: Record<string, [string, string]> = {
+  "agreement.html": ["用户协议", "本协议是您与本服务之间关于使用本应用的约定。"],
+  "privacy.html": ["隐私政策", "本政策说明我们如何收集、使用和保护您的信息。"],
+  "agreement_en.html": ["User Agreement", "This agreement governs your use of the app."],
+  "privacy_en.html": ["Privacy Policy", "This policy says how your information is collected, used and protected."],
 };
 
 export const feature: SimFeature = { register };

@@ -5,6 +5,8 @@ import { RemoteTypeEx } from "./SharedEnums";
 export interface ExternalBlock {
   readonly spaceType: string;
   readonly fstabMark: string;
+  /** The block's id, which its listings name it by. */
+  readonly cid?: string;
 }
 
 /** The name put before a path of that space; external blocks are named after their kind. */

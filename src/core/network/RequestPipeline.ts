@@ -162,7 +162,7 @@ export class RequestPipeline {
     const session = this.session;
     const notices = this.notices;
     const log = LoggerManager.instance;
-    const refuse = (text: string) => new ReturnResponse(ReturnResponse.REFUSED, Localized.text(text), "");
+    const refuse = (text: string) => ReturnResponse.refused(Localized.text(text));
 
     if (isPublic && isNetwork && !session.isDirect && !(await this.tool.netWorkEnable())) {
       const text = Localized.text(T.noNetwork);

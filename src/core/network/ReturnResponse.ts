@@ -24,6 +24,19 @@ export class ReturnResponse {
     public data: unknown = undefined,
   ) {}
 
+  /**
+   * True only for the pipeline's own refusal before sending: a device may answer 90001 itself (a
+   * delete still running there), and the two must not be taken for each other.
+   */
+  refusedOnPhone = false;
+
+  /** The pipeline's refusal before sending, with its reason. */
+  static refused(msg: string): ReturnResponse {
+    const r = new ReturnResponse(ReturnResponse.REFUSED, msg, "");
+    r.refusedOnPhone = true;
+    return r;
+  }
+
   /** Strict reader: "code" must be an integer, "msg" a text or absent. */
   static fromJson(map: unknown): ReturnResponse {
     const m = requireMap(map, "reply");

@@ -31,8 +31,13 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
   const scrollRef = useRef<HTMLDivElement>(null);
   const pull = useRef<{ startY: number; pointer: number | "touch" } | undefined>(undefined);
 
-  const begin = (y: number, pointer: number | "touch") => {
-    if (!props.onRefresh || controller.isRefreshing || (scrollRef.current?.scrollTop ?? 0) > 0) return;
+  // a list that scrolls itself inside the body pulls only from its own top
+  const scrolledWithin = (target: EventTarget | null) => {
+    for (let el = target instanceof Element ? target : null; el && el !== scrollRef.current; el = el.parentElement) if (el.scrollTop > 0) return true;
+    return false;
+  };
+  const begin = (y: number, pointer: number | "touch", target: EventTarget | null) => {
+    if (!props.onRefresh || controller.isRefreshing || (scrollRef.current?.scrollTop ?? 0) > 0 || scrolledWithin(target)) return;
     pull.current = { startY: y, pointer };
   };
   const move = (y: number) => {
@@ -107,11 +112,11 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
         className="pull-refresher-scroll"
         data-testid="refresh-scroll"
         onScroll={onScroll}
-        onPointerDown={(e) => e.pointerType === "mouse" && begin(e.clientY, e.pointerId)}
+        onPointerDown={(e) => e.pointerType === "mouse" && begin(e.clientY, e.pointerId, e.target)}
         onPointerMove={(e) => e.pointerType === "mouse" && move(e.clientY)}
         onPointerUp={(e) => e.pointerType === "mouse" && end()}
         onPointerLeave={(e) => e.pointerType === "mouse" && end()}
-        onTouchStart={(e) => begin(e.touches[0].clientY, "touch")}
+        onTouchStart={(e) => begin(e.touches[0].clientY, "touch", e.target)}
         onTouchMove={(e) => move(e.touches[0].clientY)}
         onTouchEnd={end}
         onTouchCancel={end}

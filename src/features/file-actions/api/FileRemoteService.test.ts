@@ -148,6 +148,12 @@ describe("deleteFile outcomes", () => {
     expect(existsSync(path.join(root, "docs", "a b.txt"))).toBe(true);
   });
 
+  it("tells the user the delete still runs when the device itself answers 90001", async () => {
+    h.sim.faults.set("/file/delFile", { code: 90001, msg: "busy", times: 1 });
+    expect(await FileRemoteService.deleteFile([new NewFile({ path: "/docs/a b.txt", space_type: "public" })], true)).toBe(false);
+    expect(h.ui.calls.map(([c, t]) => `${c}:${String(t)}`).join()).toContain("后台正在删除中");
+  });
+
   it("shows the device's message on a failure code", async () => {
     h.sim.faults.set("/file/delFile", { code: 500, msg: "磁盘只读", times: 1 });
     expect(await FileRemoteService.deleteFile([new NewFile({ path: "/docs/a b.txt", space_type: "public" })], true)).toBe(false);

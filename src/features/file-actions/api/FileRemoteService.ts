@@ -299,7 +299,10 @@ export const FileRemoteService = {
         receiveTimeout: 120,
       });
       if (r.code === 200) return true;
-      if (r.code !== ReturnResponse.REFUSED && r.msg) serviceSession().notices.showError(r.msg);
+      const notices = serviceSession().notices;
+      // the device's own 90001: the delete is still running there
+      if (r.code === ReturnResponse.REFUSED && !r.refusedOnPhone) notices.showToast(Localized.text("后台正在删除中"));
+      else if (r.code !== ReturnResponse.REFUSED && r.msg) notices.showError(r.msg);
       return false;
     });
   },

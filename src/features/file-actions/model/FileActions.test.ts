@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -172,6 +172,9 @@ describe("delete and the recycle bin", () => {
   it("cancel sends nothing; restore and delete go by the bin's ids", async () => {
     put("d/a.txt");
     put("d/b.txt");
+    // b.txt a second newer, as on a busy machine: it lists, and so goes into the bin, first
+    const later = new Date(Date.now() + 2000);
+    utimesSync(disk("d/b.txt"), later, later);
     d.views.deletes = [undefined];
     await c.onFileDelete(await listed("/d"), undefined);
     expect(bodies("/file/delFile")).toEqual([]);
@@ -180,11 +183,14 @@ describe("delete and the recycle bin", () => {
       h.sim.state.fileMeta.recycle.map((r) => new NewFile({ path: r.path, space_type: r.space_type, expand: { id: r.id } })),
       { deep: false },
     );
-    await c.onClick("回收站-恢复", { list: [bin[0]], dataSource: bin });
+    // the listing above is newest first, so the bin's order follows the files' times: pick by path
+    const entry = (name: string) => bin.find((f) => f.path === `/d/${name}`)!;
+    const a = entry("a.txt");
+    await c.onClick("回收站-恢复", { list: [a], dataSource: bin });
     expect(readdirSync(disk("d"))).toEqual(["a.txt"]);
+    expect(bodies("/fileRecycle/restore")[0]).toEqual({ ids: [a.expand.id] });
     d.views.deletes = [true];
     await c.onClick("回收站-删除", { list: [bin[0]], dataSource: bin });
-    expect(bodies("/fileRecycle/restore")[0]).toEqual({ ids: [h.sim.state.fileMeta.nextId - 2] });
     expect(bin).toHaveLength(0);
     expect(h.sim.state.fileMeta.recycle).toEqual([]);
   });

@@ -21,6 +21,8 @@ export class FolderListing {
   readonly isSelect = observable.box(false);
   private token = 0;
   private nextUnderWay = false;
+  private reloading = false;
+  private reloadAgain = false;
 
   constructor(
     private readonly fetch: (page: number, limit: number) => Promise<NewFile[]>,
@@ -55,6 +57,28 @@ export class FolderListing {
     } finally {
       if (!refresh) this.nextUnderWay = false;
     }
+  }
+
+  /**
+   * Lists page 1 again for a change made elsewhere (an upload that finished); changes that come
+   * while one such listing is on its way are taken by one more, never by one listing each.
+   */
+  reloadSoon(): void {
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reloading = true;
+    void (async () => {
+      try {
+        do {
+          this.reloadAgain = false;
+          await this.load(true);
+        } while (this.reloadAgain);
+      } finally {
+        this.reloading = false;
+      }
+    })();
   }
 
   private apply(got: NewFile[], refresh: boolean, page: number): "noMore" | "success" {

@@ -79,9 +79,15 @@ describe("the path bar", () => {
 });
 
 describe("the walk back", () => {
-  it("stops on the folder's own page, trailing slash or not, with names decoded", () => {
+  it("stops on the folder's own page, trailing slash or not, with names compared as they stand", () => {
     expect(stopAt(["/FilesPage_/@user/ann/a/b", "/FilesPage_/@user/ann/a", "/home"], "/a/", { user: ann })).toBe(1);
-    expect(stopAt([`/FilesPage_${encodeURIComponent("/@user/ann/文件/b")}`, "/FilesPage_/@user/ann/文件/", "/home"], "/文件/", { user: ann })).toBe(1);
+    expect(stopAt(["/FilesPage_/@user/ann/文件/b", "/FilesPage_/@user/ann/文件/", "/home"], "/文件/", { user: ann })).toBe(1);
+    // a percent sign in a folder's name is part of the name
+    expect(stopAt(["/FilesPage_/a%41b/x", "/FilesPage_/a%41b", "/FilesPage_/aAb", "/FilesPage"], "/a%41b/", { user: admin })).toBe(1);
+    expect(stopAt(["/FilesPage_/100%/x", "/FilesPage_/100%", "/FilesPage"], "/100%/", { user: admin })).toBe(1);
+    // an admin with a root of its own whose listed paths leave it out
+    const rooted = { ...admin, rootPath: "/@user/admin" };
+    expect(stopAt(["/FilesPage_/a/b", "/FilesPage_/a", "/FilesPage"], "/a/", { user: rooted })).toBe(1);
   });
 
   it("stops at the first page of the walk when nothing else matches", () => {

@@ -37,16 +37,6 @@ export const ownArea = (u: PathUser): string => (u.isAdmin ? adminArea(u) : `${u
 /** Route name of a mount's root page. */
 export const mountRoute = (alias: string): string => `/MountPage_FilesPage_${alias}`;
 
-/** Route names are kept percent-encoded; every comparison decodes them first. */
-export function decodeRouteName(name: string | undefined): string {
-  if (!name) return "";
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
-}
-
 const segments = (path: string) => path.split("/").filter((s) => s !== "");
 
 /** The readable parent of a cloud-drive entry, from its "full_path" ("/" for a top-level one). */
@@ -132,15 +122,16 @@ export function walkBackStop(target: string, o: { mount?: MountInfo; user: PathU
   let t = target;
   if (o.mount && t === `/${o.mount.alias}/`) t = `/mount_id-${o.mount.mountId}/`;
   const own = trimSlash(ownArea(o.user));
-  return (raw) => {
-    const n = decodeRouteName(raw);
+  // route names hold the folder path as it is: a "%41" in a name is three characters, never "A"
+  return (n) => {
     if (o.mount && t !== "/") {
       t = t.replace(o.mount.alias, `mount_id-${o.mount.mountId}`);
       if (sameFolder(n, folderRoute(own + t))) return true;
     }
     if (STOP_PAGES.has(n)) return true;
     if (o.mount && t !== "/" && n === mountRoute(o.mount.alias)) return true;
-    if (sameFolder(n, folderRoute(root + t))) return true;
+    // the bar strips the user root only where the listed path holds it (an admin's paths may not)
+    if (sameFolder(n, folderRoute(root + t)) || (root !== "" && sameFolder(n, folderRoute(t)))) return true;
     return FIRST_PAGES.has(n);
   };
 }

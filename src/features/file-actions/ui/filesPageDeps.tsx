@@ -80,7 +80,8 @@ export function filesPageDeps(
 }
 
 /** The device's external storage blocks, which name their spaces. */
-export const externalBlocks = (s: AppServices) => s.devices.externalTotals.map((t) => ({ spaceType: t.block.spaceType, fstabMark: t.block.fstabMark }));
+export const externalBlocks = (s: AppServices) =>
+  s.devices.externalTotals.map((t) => ({ spaceType: t.block.spaceType, fstabMark: t.block.fstabMark, cid: t.block.cid }));
 
 /** The files pages' listing for a page outside them (the photo chooser, the local pickers), through the port the files pages fill. */
 export function sharedFolderSource(s: AppServices): FolderSource {

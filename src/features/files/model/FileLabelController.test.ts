@@ -142,6 +142,21 @@ describe("what the action bar does to labelled files", () => {
     expect(h.ui.calls.filter(([k]) => k === "back")).toHaveLength(1);
   });
 
+  it("a 取消标签 the device refuses leaves the busy veil closed and the list as it was", async () => {
+    await labelled({ a: 2 });
+    await c.start(undefined);
+    c.changeEditStatus(true);
+    c.toggleRowSelect(0);
+    h.sim.faults.set("/fileTag/del", { code: 500, msg: "失败", times: 1 });
+    h.ui.calls.length = 0;
+    const open = () => h.ui.calls.reduce((n, [k]) => n + (k === "showLoading" ? 1 : k === "dismissLoading" ? -1 : 0), 0);
+    c.cancelFilesLabel();
+    confirms[0].confirm();
+    await until(() => h.seen("/fileTag/del") !== undefined && open() === 0);
+    expect([h.seen("/fileTag/del") !== undefined, open()]).toEqual([true, 0]);
+    expect(names()).toEqual(["a0", "a1"]);
+  });
+
   it("moved files show as missing; deleted files lose the label and leave the list, unless the device refuses", async () => {
     await labelled({ a: 3 });
     await c.start(undefined);

@@ -153,8 +153,13 @@ export class FileLabelController extends PageController {
       return;
     }
     this.ui().showLoading();
-    if (!(await FileLabelService.cancelFilesLabel(ids))) return;
-    this.ui().dismissLoading();
+    let done: boolean;
+    try {
+      done = await FileLabelService.cancelFilesLabel(ids);
+    } finally {
+      this.ui().dismissLoading();
+    }
+    if (!done) return;
     void this.queryDataList({ isRefresh: true });
     this.ui().navigator.back();
   }

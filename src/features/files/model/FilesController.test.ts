@@ -26,14 +26,16 @@ describe("the files controller against the device", () => {
   let h: ServiceHarness;
   let store: ReturnType<typeof memoryStore>;
   let c: FilesController;
+  let d: ReturnType<typeof fileActionStandIns>;
   const q = (o: Partial<Parameters<FilesController["getFilesList"]>[0]> = {}) =>
     c.getFilesList({ onlyFolder: false, isRemote: false, page: 1, limit: 500, path: "/", spaceType: observable.box("public"), ...o });
 
   beforeEach(async () => {
     h = await startServiceHarness();
     store = memoryStore();
+    d = fileActionStandIns();
     c = new FilesController({
-      ...fileActionStandIns(),
+      ...d,
       storage: store,
       device: () => IDevice.fromJson({ version_number: 2250000 }),
       blocks: () => [],
@@ -68,6 +70,20 @@ describe("the files controller against the device", () => {
     const space = observable.box("block_usb");
     await q({ spaceType: space, cid: "no-such-block" });
     expect(space.get()).toBe("block_usb");
+  });
+
+  it("empties the bin only when asked, confirmed and accepted; only then the page lists again", async () => {
+    let relisted = 0;
+    const callback = () => relisted++;
+    d.views.deletes = [undefined, true, true];
+    await c.onClick("清空回收站", { callback });
+    expect(h.seen("/fileRecycle/clean")).toBeUndefined();
+    h.sim.faults.set("/fileRecycle/clean", { code: 500, msg: "失败", times: 1 });
+    await c.onClick("清空回收站", { callback });
+    expect(relisted).toBe(0);
+    await c.onClick("清空回收站", { callback });
+    expect(relisted).toBe(1);
+    expect(d.views.opened.map(([, o]) => o)).toEqual(Array(3).fill({ isPublic: false, title: "全部清空", msg: "确定是否清空回收站文件？清空后文件不可恢复" }));
   });
 });
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import type { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
@@ -14,6 +14,7 @@ import {
   FileRemoteService,
   RecycleService,
   BasePageController,
+  type ActionArgs,
   type BasePageDeps,
   type FilesListQuery,
   spaceTypeName,
@@ -150,6 +151,23 @@ export class FilesController extends BasePageController {
     await this.deps.storage.setBool(VIEW_KEY, this.isGridView);
   }
 
+  /** The base's keys first; then the files pages' own. */
+  override async onClick(action: string, args: ActionArgs = {}): Promise<void> {
+    await super.onClick(action, args);
+    if (action === "清空回收站") await this.clearRecycleBin(args.callback);
+  }
+
+  /** Asks first; the page lists again only after the device emptied the bin. */
+  async clearRecycleBin(callback?: () => void): Promise<void> {
+    const answer = await this.deps.views.confirmDelete({
+      isPublic: false,
+      title: Localized.text("全部清空"),
+      msg: Localized.text("确定是否清空回收站文件？清空后文件不可恢复"),
+    });
+    if (answer !== true) return;
+    if (await RecycleService.clearRecycles()) callback?.();
+  }
+
   removeOverLay(): void {
     void this.deps.storage.setBool(TIPS_KEY, true);
     this.showRecycleTips = false;
@@ -169,7 +187,9 @@ export class FilesController extends BasePageController {
     if (q.isRecycle) return this.recycleList(q);
     if (q.isRemote && RemoteTypeEx.isRemoteType(space)) return this.cloudList(q, space);
     if (RemoteTypeEx.isBlockType(space)) {
-      const info = await DeviceRemoteService.getBlockInfo(q.cid ?? "");
+      // a page opened on the disk's space alone names the disk by the block list's id
+      const cid = q.cid || this.deps.blocks().find((b) => b.spaceType === space)?.cid || "";
+      const info = await DeviceRemoteService.getBlockInfo(cid);
       // a failed block request keeps the space type the page was opened with
       if (info.block.spaceType !== "") q.spaceType.set(info.block.spaceType);
     } else if (q.isAlbum) return this.deps.albumFolders();
@@ -191,9 +211,9 @@ export class FilesController extends BasePageController {
       f.expand = { created_at: e.operate.createdAt, id: e.operate.id, status: e.operate.status };
       return f;
     });
-    if (q.showTopToast && !this.deps.storage.getBool(TIPS_KEY, { def: false })) {
-      this.setTips(true, r.autoDeleteDay ?? 15);
-    }
+    // the rows count their days left by the device's days, with or without the tip
+    runInAction(() => (this.autoDeleteDays = r.autoDeleteDay ?? 15));
+    if (q.showTopToast && !this.deps.storage.getBool(TIPS_KEY, { def: false })) this.setTips(true);
     return files;
   }
 

@@ -28,6 +28,8 @@ export const FileViewItem = observer(function FileViewItem(props: {
   file: NewFile;
   listing: FileSelection;
   isRecycle?: boolean;
+  /** The device's days before the bin empties an entry. */
+  recycleDays?: number;
   showSelect?: boolean;
   keyword?: string;
   maxLines?: number;
@@ -40,7 +42,7 @@ export const FileViewItem = observer(function FileViewItem(props: {
   let longPressed = false;
   const time = props.isRecycle ? String(file.expand.created_at ?? "") : file.modifyTime;
   const size = file.isDir ? "" : (file.sizeText ?? "");
-  const days = props.isRecycle ? `${recycleDaysLeft(String(file.expand.created_at ?? ""), Date.now(), 15)} ${Localized.text("天")}` : "";
+  const days = props.isRecycle ? `${recycleDaysLeft(String(file.expand.created_at ?? ""), Date.now(), props.recycleDays ?? 15)} ${Localized.text("天")}` : "";
   const tap = () => {
     if (longPressed) return;
     if (selecting) listing.setSelected(file, !ticked);

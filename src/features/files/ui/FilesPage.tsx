@@ -6,11 +6,13 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
+import { setSubAccount } from "../../../core/network/subAccount";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import type { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
+import { useHideMainTabBar } from "../../../ui/nav/mainTabBar";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import { w2 } from "../../../ui/theme/adapt";
@@ -18,6 +20,7 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { PopupClick } from "../../../ui/widgets/BottomPopupAction";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
 import { HeaderActionsItem, TaskAction } from "../../../ui/widgets/NewAppHeader";
 import { EmptyFilesView } from "../../../ui/widgets/EmptyAndProgress";
@@ -147,6 +150,14 @@ function SortMenu(props: { current: ViewSort; onChoose: (s: ViewSort) => void })
   );
 }
 
+const trimSlash = (p: string) => p.replace(/\/+$/, "");
+/** True when `folder` is `root` or a folder right inside it (a folder upload makes its subfolders). */
+const isWithin = (folder: string, root: string) => {
+  const f = trimSlash(folder);
+  const r = trimSlash(root);
+  return f === r || (f.startsWith(`${r}/`) && !f.slice(r.length + 1).includes("/"));
+};
+
 /** Tiles a row of the grid view; files.css lays each row out in as many columns. */
 const GRID_COLUMNS = 2;
 
@@ -243,6 +254,16 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   useEffect(() => {
     void listing.load(true);
   }, [listing]);
+  // a file uploaded into this folder, or a folder made in it by a folder upload, shows without leaving the page
+  useEffect(
+    () =>
+      s.uploads.onUploaded((upSpace, folder) => {
+        // the upload names the folder as the device does, with the user's own root before it
+        const shown = upSpace === space && (isWithin(folder, path) || isWithin(folder, setSubAccount(path, space)));
+        if (shown && !listing.isSelect.get()) listing.reloadSoon();
+      }),
+    [s, listing, space, path],
+  );
   useEffect(() => {
     if (!isExternalStorage(space)) return;
     // the device went away while its page is open: home
@@ -332,6 +353,8 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   // The rows are cut when the list changes, not on a tick.
   const [gridRows] = useState(() => computed(() => rowsOf(listing.list, GRID_COLUMNS)));
   const selecting = listing.isSelect.get();
+  // the selection bar takes the bottom of the file tab: the main page's tab bar gives way
+  useHideMainTabBar(isMain && selecting);
   const empty = listing.list.length === 0;
   const fixedTime = !!args.isFavorite || !!args.isRecycle;
   let body: ReactNode;
@@ -349,7 +372,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     body = (
       <Virtuoso
         data-testid="file-grid"
-        style={{ flex: 1 }}
+        style={{ height: "100%" }}
         data={gridRows.get()}
         computeItemKey={(_i, row) => `${row[0].space_type}:${row[0].path}`}
         endReached={() => void listing.load()}
@@ -363,6 +386,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
                 file={f}
                 listing={listing}
                 isRecycle={args.isRecycle}
+                recycleDays={c.autoDeleteDays}
                 onOpenFile={onOpenFile}
               />
             ))}
@@ -374,12 +398,21 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     body = (
       <Virtuoso
         data-testid="file-rows"
-        style={{ flex: 1 }}
+        style={{ height: "100%" }}
         data={listing.list}
         computeItemKey={(_i, f) => `${f.space_type}:${f.path}`}
         endReached={() => void listing.load()}
         itemContent={(i, f) => (
-          <FileViewItem index={i} isRow file={f} listing={listing} isRecycle={args.isRecycle} showSelect={!args.isChoosePath} onOpenFile={onOpenFile} />
+          <FileViewItem
+            index={i}
+            isRow
+            file={f}
+            listing={listing}
+            isRecycle={args.isRecycle}
+            recycleDays={c.autoDeleteDays}
+            showSelect={!args.isChoosePath}
+            onOpenFile={onOpenFile}
+          />
         )}
       />
     );
@@ -402,6 +435,17 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         )}
         {!args.isChoosePath && !args.isRecycle && !selecting && <TaskAction isSearch />}
         {showAdd && !selecting && <HeaderActionsItem name="img_tj" moduleName="new" testId="files-add" buttonRef={addRef} onTap={onAdd} />}
+        {args.isRecycle && !selecting && (
+          <button
+            type="button"
+            data-testid="recycle-clear"
+            aria-label={Localized.text("清空回收站")}
+            className="files-icon-btn"
+            onClick={() => void c.onClick("清空回收站", { callback: refresh })}
+          >
+            <CommonImage name="img_clean" width={w2(24)} />
+          </button>
+        )}
       </div>
       {isMain && (
         <div data-testid="file-tab-entries" className="kit-row" style={{ overflowX: "auto", gap: w2(8), padding: w2(8) }}>
@@ -439,7 +483,9 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
           </button>
         </div>
       )}
-      <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>{body}</div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PullRefresher onRefresh={() => listing.load(true).then(() => undefined)} child={body} />
+      </div>
       {args.isChoosePath && (
         <button
           type="button"

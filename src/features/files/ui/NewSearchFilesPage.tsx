@@ -92,7 +92,14 @@ export const RecentView = observer(function RecentView(props: {
     focusNode?.current?.focus();
   };
   return (
-    <div data-testid="recent-view" style={{ flex: 1, overflowY: "auto" }} onClick={(e) => e.target === e.currentTarget && props.onBlankTap?.()}>
+    <div
+      data-testid="recent-view"
+      style={{ flex: 1, overflowY: "auto" }}
+      // the field keeps its focus until the tap ends: a blur on the press would take the history
+      // away from under the finger, and the tap would land on the results behind it
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={(e) => e.target === e.currentTarget && props.onBlankTap?.()}
+    >
       {props.list.length === 0 ? (
         <SearchEmptyView controller={c} isPhoto={false} isHistory />
       ) : (
@@ -106,17 +113,18 @@ export const RecentView = observer(function RecentView(props: {
           {props.list.map((text) => (
             <div key={text} data-testid="history-item" className="kit-row" style={{ padding: `${w2(10)}px ${w2(16)}px` }} onClick={() => props.onItemTap(text)}>
               <span style={{ ...T.regular14, flex: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{text}</span>
-              <span
-                role="button"
+              <button
+                type="button"
                 data-testid="history-delete"
                 aria-label={Localized.text("删除")}
+                className="files-icon-btn"
                 onClick={(e) => {
                   e.stopPropagation();
                   void c.removeHistoryItem(text);
                 }}
               >
                 <CommonImage name="img_path_delete" width={w2(16)} />
-              </span>
+              </button>
             </div>
           ))}
         </>

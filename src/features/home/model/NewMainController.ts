@@ -97,11 +97,17 @@ export class NewMainController extends PageController implements DrawerHost, Dev
       currentIndex: observable,
       showBottomBar: observable,
       drawerOpen: observable,
+      setShowBottomBar: action,
       rebuildTabController: action,
       selectTab: action,
       openDrawer: action,
       closeDrawer: action,
     });
+  }
+
+  /** A tab's page hides the tab bar while its selection bar takes the bottom. */
+  setShowBottomBar(show: boolean): void {
+    this.showBottomBar = show;
   }
 
   private get log() {

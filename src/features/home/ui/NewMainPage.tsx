@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { useCallback, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
+import { MainTabBarContext } from "../../../ui/nav/mainTabBar";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -66,6 +67,7 @@ export const NewMainPage = observer(function NewMainPage() {
   const s = useServices();
   const c = useController(NewMainController, { create: () => new NewMainController(route?.entry.args, s) });
   const current = c.tabs[c.currentIndex] ?? NewHomeTabs.home;
+  const hideTabBar = useCallback((hidden: boolean) => c.setShowBottomBar(!hidden), [c]);
   return (
     <IonPage data-testid="main-page">
       <IonContent scrollY={false}>
@@ -82,11 +84,13 @@ export const NewMainPage = observer(function NewMainPage() {
             </button>
           </div>
           <div style={{ flex: 1, overflow: "auto" }}>
-            {c.tabs.map((tab) => (
-              <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
-                {tabPageOf(tab, tab === current) ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
-              </div>
-            ))}
+            <MainTabBarContext.Provider value={hideTabBar}>
+              {c.tabs.map((tab) => (
+                <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
+                  {tabPageOf(tab, tab === current) ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
+                </div>
+              ))}
+            </MainTabBarContext.Provider>
           </div>
           {c.showBottomBar && (
             <nav

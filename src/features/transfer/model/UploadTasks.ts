@@ -90,10 +90,18 @@ interface SendArgs {
 
 /** Upload rows: the adders, and the transfer of one row over the resumable upload client. */
 export class UploadTasks implements UploadSide {
+  private readonly uploadedListeners = new Set<(spaceType: string, folder: string) => void>();
+
   constructor(
     private readonly deps: UploadTasksDeps,
     private readonly registry: TransferRegistry,
   ) {}
+
+  /** Calls `listener` with the space and folder of each file once it is on the device; returns the release. */
+  onUploaded(listener: (spaceType: string, folder: string) => void): () => void {
+    this.uploadedListeners.add(listener);
+    return () => this.uploadedListeners.delete(listener);
+  }
 
   /** Writes one waiting upload row; ids come from the database's id source, so rows added together never collide. */
   async addUploadTask(size: string, sizeByte: number, title: string, toPath: string, o: AddUploadOptions = {}): Promise<number> {
@@ -190,6 +198,7 @@ export class UploadTasks implements UploadSide {
         liveImgName: title,
       });
     }
+    if (ok) for (const l of [...this.uploadedListeners]) l(spaceType, folder);
     return ok;
   }
 
