@@ -467,7 +467,13 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
       {c.showRecycleTips && args.isRecycle && (
         <div data-testid="recycle-tips" className="kit-row" style={{ margin: w2(8), padding: w2(8), background: "#f5f7fa", borderRadius: 8 }}>
           <span style={{ flex: 1, ...T.regular12 }}>{Localized.text("天后自动清除文件").replaceAll("${count}", String(c.autoDeleteDays))}</span>
-          <button type="button" data-testid="recycle-tips-close" className="files-icon-btn" onClick={() => c.removeOverLay()}>
+          <button
+            type="button"
+            data-testid="recycle-tips-close"
+            aria-label={Localized.text("关闭")}
+            className="files-icon-btn"
+            onClick={() => c.removeOverLay()}
+          >
             <CommonImage name="img_gb_g" width={w2(16)} />
           </button>
         </div>
