@@ -72,4 +72,17 @@ describe("the home tab", () => {
     expect(sim.state.battery.charge_enable).toBe(1);
     await expect.poll(() => page.getByTestId("home-device-battery").textContent(), { timeout: 20000 }).toBe("电池异常");
   }, 120000);
+
+  it("the drawer holds the My page: the user and role, no device switch after a login by address, and pages not built yet say so", async () => {
+    const { page } = session;
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-page").waitFor();
+    await expect.poll(() => page.getByTestId("drawer-user").textContent()).toBe(sim.settings.adminUser);
+    expect(await page.getByTestId("my-role").textContent()).toBe("管理员");
+    expect(await page.getByTestId("my-switch-device").count()).toBe(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/my.png` });
+    await page.getByTestId("my-row-关于我们").click();
+    await page.getByTestId("overlay-text").first().waitFor();
+    expect(await page.getByTestId("my-page").isVisible()).toBe(true);
+  }, 60000);
 });

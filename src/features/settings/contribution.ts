@@ -1,9 +1,21 @@
+import { createElement } from "react";
+import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { NoWifiAlertManager } from "./model/NoWifiAlertManager";
 
-/** The user's settings the other features read: the mobile-data reminder before downloads. */
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The My page as a page of its own. */
+    "/newMy": Route;
+  }
+}
+
+/** The user's settings the other features read (the mobile-data reminder before downloads) and the My page. */
 export const settingsContribution: FeatureContribution = {
   name: "settings",
+  routes: {
+    "/newMy": { load: () => import("./ui/MyRoutePage").then((m) => () => createElement(m.MyRoutePage)) },
+  },
   provides: { noWifiReminder: null },
   start: (s) => ({ noWifiReminder: new NoWifiAlertManager(s.get("storage"), s.get("platform").connectivity) }),
 };

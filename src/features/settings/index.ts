@@ -1,1 +1,2 @@
 export { NoWifiAlertManager, NoWifiDownloadAlertType, NO_WIFI_ALERT, SHOW_REMIND_ONCE, type NoWifiStore } from "./model/NoWifiAlertManager";
+export { MyPage } from "./ui/MyPage";

@@ -3,5 +3,9 @@ import type { Route } from "../../ui/nav/AppRoutes";
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     "/user/userNewFeedBack": Route;
+    "/preferences": Route;
+    "/newAboutUs": Route;
+    "/newEditProfile": Route<void, boolean>;
+    "/switchAccount": Route;
   }
 }

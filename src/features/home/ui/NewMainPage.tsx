@@ -6,8 +6,7 @@ import { MainTabBarContext } from "../../../ui/nav/mainTabBar";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { sureLogout } from "../../../ui/dialogs/sureLogout";
-import { CustomButton } from "../../../ui/sheets/BottomSheets";
+import { MyPage } from "../../settings";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import "../../../ui/theme/kit.css";
@@ -28,38 +27,6 @@ function NotBuiltYet(props: { title: string }) {
     </div>
   );
 }
-
-/** The drawer's content until the My page exists: who is signed in, and the way out. */
-const DrawerContent = observer(function DrawerContent(props: { onClose: () => void }) {
-  const s = useServices();
-  const user = s.user.deviceUser;
-  return (
-    <div
-      data-testid="main-drawer"
-      className="kit-column kit-box"
-      style={{ padding: `calc(${w2(24)}px + env(safe-area-inset-top)) ${w2(16)}px`, gap: w2(12), height: "100%" }}
-    >
-      <div data-testid="drawer-user" style={ThemeTextStyleExtension.bold16}>
-        {user?.username ?? ""}
-      </div>
-      <div style={ThemeTextStyleExtension.regular14Sub}>{s.devices.infoModel.device.name}</div>
-      <div style={{ ...ThemeTextStyleExtension.regular14Sub, marginTop: w2(12) }}>{Localized.text("此页面尚未完成")}</div>
-      <div style={{ marginTop: "auto" }}>
-        <CustomButton
-          background="#f2f3f5"
-          labelColor="#e5484d"
-          title="退出登录"
-          testId="drawer-logout"
-          onTap={() => {
-            props.onClose();
-            // asked first; the confirmed log-out also ends the tunnel and the direct link
-            void sureLogout();
-          }}
-        />
-      </div>
-    </div>
-  );
-});
 
 /** "/home": the tabs above the bottom bar, and the drawer. */
 export const NewMainPage = observer(function NewMainPage() {
@@ -124,7 +91,9 @@ export const NewMainPage = observer(function NewMainPage() {
             style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)", zIndex: 10 }}
           >
             <div onClick={(e) => e.stopPropagation()} style={{ width: "80%", height: "100%", background: "#fff" }}>
-              <DrawerContent onClose={() => c.closeDrawer()} />
+              <div data-testid="main-drawer" style={{ height: "100%" }}>
+                <MyPage onClose={() => c.closeDrawer()} />
+              </div>
             </div>
           </div>
         )}

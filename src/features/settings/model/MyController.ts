@@ -1,0 +1,136 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import { PageController } from "../../../core/di/PageController";
+import { DeviceLoginType } from "../../../core/device/DeviceEnums";
+import type { UserInfo } from "../../../core/models/UserInfo";
+
+/** The signed-in account as the device gives it; undefined when it could not be read. */
+export interface AccountRecord {
+  username: string;
+  role: number;
+  avatar: string;
+}
+
+/** What the My page reads and where its taps go. */
+export interface MyPageDeps {
+  deviceUser: () => UserInfo | undefined;
+  loginType: () => DeviceLoginType;
+  isDirect: () => boolean;
+  accountInfo: () => Promise<AccountRecord | undefined>;
+  /** Opens a page; a page not built yet says so. */
+  open: (route: string, args?: unknown) => Promise<unknown>;
+  logout: () => Promise<void>;
+  /** Asks to leave direct mode; true when confirmed. */
+  confirmLeaveDirect: () => Promise<boolean>;
+  leaveDirect: () => Promise<void>;
+  helpBase: () => string;
+  text: (key: string) => string;
+}
+
+export interface MyRow {
+  title: string;
+  icon: string;
+}
+
+/** The rows under the head; the first is a separator. */
+export const MY_ROWS: readonly MyRow[] = [
+  { title: "", icon: "" },
+  { title: "应用设置", icon: "img_wd_yysz" },
+  { title: "帮助中心", icon: "icon_help_gray" },
+  { title: "联系客服", icon: "img_wd_lxkf" },
+  { title: "问题反馈", icon: "img_wd_yjfk" },
+  { title: "关于我们", icon: "img_wd_gywm" },
+];
+
+/** Switching device is for logins through the cloud account. */
+export function canSwitchDevice(t: DeviceLoginType): boolean {
+  return t === DeviceLoginType.sms || t === DeviceLoginType.email || t === DeviceLoginType.password;
+}
+
+/** The drawer's My page: who is signed in, the user's pages, switching device or account, and signing out. */
+export class MyController extends PageController {
+  username = "";
+  role = 1;
+  avatar = "";
+  hasNewVersion = false;
+  showSwitchDevice = false;
+  /** Closes the drawer the page is shown in (nothing on "/newMy"); set by the page that shows it. */
+  closeDrawer: () => void = () => {};
+
+  constructor(private readonly d: MyPageDeps) {
+    super();
+    makeObservable(this, { username: observable, role: observable, avatar: observable, hasNewVersion: observable, showSwitchDevice: observable });
+  }
+
+  get roleText(): string {
+    return this.role === 1 ? "管理员" : "普通用户";
+  }
+
+  getLocalUserInfo(): void {
+    const u = this.d.deviceUser();
+    runInAction(() => {
+      this.role = u?.role ?? 1;
+      this.username = u?.username ?? "";
+      this.avatar = u?.avatar_url ?? "";
+    });
+  }
+
+  /** The stored user first, then the device's record when it answers. */
+  async getAccountUserInfo(): Promise<void> {
+    this.getLocalUserInfo();
+    const r = await this.d.accountInfo().catch(() => undefined);
+    if (!r || r.role === -1) return;
+    const u = this.d.deviceUser();
+    if (u) u.avatar_url = r.avatar;
+    runInAction(() => {
+      this.username = r.username;
+      this.role = r.role;
+      this.avatar = r.avatar;
+    });
+  }
+
+  /** Each opening of the drawer or the page. */
+  refresh(): void {
+    void this.getAccountUserInfo();
+    runInAction(() => (this.showSwitchDevice = canSwitchDevice(this.d.loginType())));
+  }
+
+  async onClick(title: string): Promise<void> {
+    const d = this.d;
+    switch (title) {
+      case "退出登录":
+        // the question shows over the main page, as it did before the My page
+        this.closeDrawer();
+        return d.logout();
+      case "切换设备":
+        this.closeDrawer();
+        await d.open("/myDevice");
+        return;
+      case "切换帐号":
+        if (d.isDirect()) {
+          if (await d.confirmLeaveDirect()) await d.leaveDirect();
+          return;
+        }
+        this.closeDrawer();
+        await d.open("/switchAccount");
+        return;
+      case "帐号信息":
+        if ((await d.open("/newEditProfile")) === true) await this.getAccountUserInfo();
+        return;
+      case "应用设置":
+        await d.open("/preferences");
+        return;
+      case "帮助中心":
+        await d.open("/webview", { url: d.helpBase(), title: d.text("帮助中心"), showShareBtn: true });
+        return;
+      case "联系客服":
+        await d.open("/webview", { url: `${d.helpBase()}contact/contact.html`, title: d.text("联系客服"), showShareBtn: true });
+        return;
+      case "问题反馈":
+        await d.open("/user/userNewFeedBack");
+        return;
+      case "关于我们":
+        await d.open("/newAboutUs");
+        return;
+    }
+  }
+}
