@@ -1,4 +1,6 @@
-import { createElement } from "react";
+import { createElement, lazy, Suspense } from "react";
+import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
+import { LoadingView } from "../../ui/widgets/EmptyView";
 import type { PhoneAsset } from "../../platform/photos";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
@@ -7,6 +9,9 @@ import { AlbumRemoteService } from "./api/AlbumRemoteService";
 import type { ImagePickerDeps } from "./model/ImagePickerController";
 import type { LocalFilePickArgs } from "./model/LocalFilePickController";
 import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
+import type {} from "./plannedRoutes";
+
+const PhotoTab = lazy(() => import("./ui/PhotoPage").then((m) => ({ default: m.PhotoPage })));
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -41,4 +46,5 @@ export const photosContribution: FeatureContribution = {
     "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },
     "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
   },
+  hooks: [tabPages[NewHomeTabs.photo].answer(() => createElement(Suspense, { fallback: createElement(LoadingView) }, createElement(PhotoTab)))],
 };

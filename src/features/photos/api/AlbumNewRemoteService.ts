@@ -55,10 +55,11 @@ export const AlbumNewRemoteService = {
     );
   },
 
-  async photoAlbumList(albumId: number): Promise<AlbumListResult> {
+  /** One page of up to 1200 albums. */
+  async photoAlbumList(albumId: number, page = 1): Promise<AlbumListResult> {
     const out: AlbumListResult = { result: [], success: false };
     return orDefault("photoAlbumList", out, async () => {
-      const r = await album("albumList", { page: 1, limit: 1200, album_id: albumId, album_type: 0, filter_collection: true }, { showErrorToast: false });
+      const r = await album("albumList", { page, limit: 1200, album_id: albumId, album_type: 0, filter_collection: true }, { showErrorToast: false });
       if (r.code !== 200) return out;
       out.success = true;
       readInto(dataList(r), out.result, (e) => {

@@ -1,0 +1,92 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import type { PageSession } from "./support/browser";
+import { openFilesTab } from "./support/filesTab";
+import { startSimOnFreeHost } from "./support/device";
+
+describe("the photo tab's albums, through the main page's photo tab", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    sim.state.photoAlbums.push({ id: 900, name: "Empty", album_type: 1, paths: [] });
+    session = await openFilesTab(inject("appUrl"), sim);
+    page = session.page;
+    await page.getByTestId("tab-photo").click();
+    await page.getByTestId("photo-page").waitFor({ timeout: 30000 });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  const names = () => page.getByTestId("album-name").allTextContents();
+  const card = (name: string) => page.getByTestId("album-card").filter({ has: page.getByTestId("album-name").getByText(name, { exact: true }) });
+  const menu = async (name: string) => {
+    await card(name).click({ button: "right" });
+    await page.getByTestId("album-menu").waitFor();
+  };
+  const named = async (text: string) => {
+    await page.getByTestId("popup-input").fill(text);
+    await page.getByTestId("popup-confirm").click();
+  };
+  const until = async (want: string[]) => {
+    await expect.poll(names, { timeout: 20000 }).toEqual(want);
+  };
+
+  it("shows the bar, the timeline first, and the albums tab keeps its state across tabs", async () => {
+    const bar = page.getByTestId("photo-tabbar");
+    expect(await bar.getByRole("button").allTextContents()).toEqual(["时光轴", "相簿", "探索", "设置"]);
+    await page.getByTestId("photo-tab-page-timeline").getByTestId("empty-view").waitFor();
+    await page.getByTestId("photo-tab-album").click();
+    await until(["Holiday", "Empty"]);
+    await page.getByTestId("photo-tab-explore").click();
+    await page.getByTestId("photo-tab-page-explore").getByTestId("empty-view").waitFor();
+    sim.state.photoAlbums.push({ id: 901, name: "Later", album_type: 1, paths: [] });
+    await page.getByTestId("photo-tab-album").click();
+    // kept mounted: the list is the one loaded before, not read again
+    expect(await names()).toEqual(["Holiday", "Empty"]);
+    sim.state.photoAlbums = sim.state.photoAlbums.filter((a) => a.id !== 901);
+  });
+
+  it("makes a new album first in the grid and refuses a blank name", async () => {
+    await page.getByTestId("album-create").click();
+    await page.getByTestId("popup-input").fill("   ");
+    await page.getByTestId("popup-input-error").waitFor();
+    await named("  Trip ");
+    await until(["Trip", "Holiday", "Empty"]);
+    expect(sim.state.photoAlbums.map((a) => a.name)).toContain("Trip");
+  });
+
+  it("renames from the long-press menu, and a failed rename keeps the old name", async () => {
+    await menu("Trip");
+    await page.getByRole("menuitem", { name: "重命名" }).click();
+    await named("Road trip");
+    await until(["Road trip", "Holiday", "Empty"]);
+    sim.faults.set("/photoAlbum/editAlbum", { code: 500, times: 1 });
+    await menu("Road trip");
+    await page.getByRole("menuitem", { name: "重命名" }).click();
+    await named("Nope");
+    await page.getByText("重命名失败").first().waitFor();
+    expect(await names()).toEqual(["Road trip", "Holiday", "Empty"]);
+  });
+
+  it("offers the download only for an album with pictures and the cover from 2210003", async () => {
+    await menu("Empty");
+    expect(await page.getByRole("menuitem", { name: "下载相簿到手机" }).isDisabled()).toBe(true);
+    expect(await page.getByRole("menuitem", { name: "修改相簿封面" }).count()).toBe(1);
+    await page.getByTestId("nav-barrier").click({ position: { x: 195, y: 100 } });
+    await page.getByTestId("album-menu").waitFor({ state: "detached" });
+  });
+
+  it("deletes an album after the confirmation, by its id", async () => {
+    await menu("Road trip");
+    await page.getByRole("menuitem", { name: "删除相簿" }).click();
+    await page.getByTestId("popup-confirm").click();
+    await until(["Holiday", "Empty"]);
+    expect(sim.state.photoAlbums.map((a) => a.name)).toEqual(["Holiday", "Empty"]);
+  });
+});

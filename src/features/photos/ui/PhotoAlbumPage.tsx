@@ -1,0 +1,168 @@
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import type { TimerHandle } from "../../../platform/clock";
+import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { albumRenameActionView, showBottomPopup, showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { FileIconWidget } from "../../file-actions";
+import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
+import type { AlbumInfoModel } from "../api/PhotoAlbum";
+import { PhotoAlbumController } from "../model/PhotoAlbumController";
+import type { PhotoController } from "../model/PhotoController";
+import { useController } from "../../../ui/nav/useController";
+import type {} from "../plannedRoutes";
+
+const LONG_PRESS_MS = 500;
+
+function AlbumMenu(props: { c: PhotoAlbumController; album: AlbumInfoModel; rename: () => void; remove: () => void; cover: () => void }) {
+  const close = useCloseRoute();
+  const then = (run: () => void) => () => {
+    close();
+    run();
+  };
+  return (
+    <div className="album-menu" data-testid="album-menu" role="menu">
+      <button type="button" role="menuitem" disabled={!props.c.canDownload(props.album)} onClick={then(() => void props.c.download(props.album))}>
+        {Localized.text("下载相簿到手机")}
+      </button>
+      <button type="button" role="menuitem" onClick={then(props.rename)}>
+        {Localized.text("重命名")}
+      </button>
+      {props.c.canChangeCover() && (
+        <button type="button" role="menuitem" onClick={then(props.cover)}>
+          {Localized.text("修改相簿封面")}
+        </button>
+      )}
+      <button type="button" role="menuitem" onClick={then(props.remove)} style={{ color: "#c50000" }}>
+        {Localized.text("删除相簿")}
+      </button>
+    </div>
+  );
+}
+
+/** The albums tab: the device's albums in a grid; a tap opens one, a long press offers its actions. */
+export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: PhotoController }) {
+  const s = useServices();
+  const nav = props.photo.deps.nav;
+  const c = useController(PhotoAlbumController, {
+    create: () =>
+      new PhotoAlbumController({
+        photo: props.photo,
+        list: (page) => AlbumNewRemoteService.photoAlbumList(0, page),
+        create: (name) => AlbumNewRemoteService.photoAlbumDiyCreate(name),
+        rename: (id, name) => AlbumNewRemoteService.photoAlbumEdit(id, name),
+        remove: (id) => AlbumNewRemoteService.photoAlbumDelete(id),
+        download: (a) =>
+          s.downloads.albums.addAlbumFileDownloadTask({
+            id: a.photoAlbum?.id,
+            name: a.photoAlbum?.name,
+            path: a.photoAlbum?.path,
+            spaceType: a.photoAlbum?.spaceType,
+          }),
+        firmware: () => s.devices.systemVersion.systemVersion,
+        toast: (text) => s.toasts.showToast(Localized.text(text)),
+      }),
+  });
+  const press = useRef<TimerHandle | undefined>(undefined);
+  const pressed = useRef(false);
+  // a sheet's confirmation closes the sheet before its action runs
+  const closed = (run: () => void) => {
+    void s.navigator.back();
+    run();
+  };
+  const open = (album: AlbumInfoModel) => void nav.pushIfBuilt("/PhotoTimelinePage", { album });
+  const menu = (album: AlbumInfoModel) =>
+    void showBottomPopup({
+      child: (
+        <AlbumMenu
+          c={c}
+          album={album}
+          rename={() => albumRenameActionView((name) => closed(() => void c.rename(album, name)), { placeholderValue: album.photoAlbum?.name })}
+          remove={() => void showCommonBottomPopupView(() => closed(() => void c.remove(album)), Localized.text("确定删除该相簿吗"))}
+          cover={() => void nav.pushIfBuilt("/PhotoAddPicturesTimelinePage", { album, isCover: true })}
+        />
+      ),
+    });
+  const cancelPress = () => {
+    s.platform.clock.clearTimeout(press.current);
+    press.current = undefined;
+  };
+  const create = () =>
+    albumRenameActionView(
+      (name) =>
+        closed(
+          () =>
+            void c.create(name).then((album) => {
+              if (album) open(album);
+            }),
+        ),
+      { titleValue: Localized.text("新建相簿") },
+    );
+  return (
+    <div className="photo-album-page" data-testid="photo-album-page" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <div className="album-head">
+        <h1 style={{ ...T.bold16, margin: 0, fontSize: 20 }}>{Localized.text("相簿")}</h1>
+        <button type="button" className="album-add" data-testid="album-create" onClick={create}>
+          {`+ ${Localized.text("新建相簿")}`}
+        </button>
+      </div>
+      {c.loading && c.albums.length === 0 ? (
+        <LoadingView />
+      ) : c.failed && c.albums.length === 0 ? (
+        <div data-testid="album-failed" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <EmptyView bare text={Localized.text("加载失败")} />
+          <button type="button" className="album-add" onClick={() => void c.load()}>
+            {Localized.text("重试")}
+          </button>
+        </div>
+      ) : c.albums.length === 0 ? (
+        <EmptyView text={Localized.text("暂无相簿")} />
+      ) : (
+        <div className="album-grid" data-testid="album-grid">
+          {c.albums.map((a) => {
+            const album = a.photoAlbum;
+            return (
+              <button
+                key={album?.id}
+                type="button"
+                className="album-card"
+                data-testid="album-card"
+                onClick={() => {
+                  if (pressed.current) pressed.current = false;
+                  else open(a);
+                }}
+                onContextMenu={(e) => {
+                  e.preventDefault();
+                  if (press.current === undefined && pressed.current) return;
+                  cancelPress();
+                  pressed.current = true;
+                  menu(a);
+                }}
+                onPointerDown={() => {
+                  cancelPress();
+                  pressed.current = false;
+                  press.current = s.platform.clock.setTimeout(() => {
+                    press.current = undefined;
+                    pressed.current = true;
+                    menu(a);
+                  }, LONG_PRESS_MS);
+                }}
+                onPointerUp={cancelPress}
+                onPointerLeave={cancelPress}
+              >
+                <span className="album-cover">{a.fileInfo ? <FileIconWidget file={a.fileInfo} iconSize={160} radius={8} /> : null}</span>
+                <span style={T.medium14} data-testid="album-name">
+                  {album?.name ?? ""}
+                </span>
+                <span style={T.regular12Sub}>{Localized.text("X项").replace("${count}", String(album?.num ?? 0))}</span>
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+});

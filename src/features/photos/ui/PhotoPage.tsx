@@ -1,0 +1,109 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import { PhotoTaskService, PhotoExploreService } from "../../albums";
+import { useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { w2 } from "../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { EmptyView } from "../../../ui/widgets/EmptyView";
+import { filesPageDeps, sharedFolderSource } from "../../file-actions";
+import { PHOTO_TAB_BAR, PhotoController, PhotoTabs } from "../model/PhotoController";
+import { PhotoAlbumPage } from "./PhotoAlbumPage";
+import "./photoPage.css";
+
+/** The one photo controller of the tab, made by the first page that asks for it. */
+export function usePhotoController(): PhotoController {
+  const s = useServices();
+  return useController(PhotoController, {
+    create: () => {
+      const c: PhotoController = new PhotoController({
+        base: filesPageDeps(
+          s,
+          () => c,
+          () => sharedFolderSource(s),
+        ),
+        clock: s.platform.clock,
+        firmware: () => s.devices.systemVersion.systemVersion,
+        serial: () => s.devices.devsn,
+        progress: () => PhotoTaskService.photoTaskProgress(),
+        exploreSetting: async () => {
+          const data = await PhotoExploreService.exploreSetting({ isGet: true });
+          return data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+        },
+        saveWithExpiration: (v, k, sec) => s.storage.saveDataWithExpiration(v, k, sec),
+      });
+      return c;
+    },
+  });
+}
+
+/** A tab whose pages come later. */
+function NotYet(props: { title: string }) {
+  return (
+    <div className="photo-tab-empty">
+      <div style={T.bold16}>{Localized.text(props.title)}</div>
+      <EmptyView bare text={Localized.text("此页面尚未完成")} />
+    </div>
+  );
+}
+
+/** The photo tab: its own four tabs above their bar, each kept mounted while another shows. */
+export const PhotoPage = observer(function PhotoPage() {
+  const c = usePhotoController();
+  const s = useServices();
+  const root = useRef<HTMLDivElement>(null);
+  // the poll runs only while the tab is on screen and the app in front
+  useEffect(() => {
+    const el = root.current;
+    let shown = true;
+    let front = true;
+    const apply = () => c.setVisible(shown && front);
+    const io =
+      typeof IntersectionObserver === "function" && el ? new IntersectionObserver((es) => ((shown = es.some((e) => e.isIntersecting)), apply())) : undefined;
+    if (io && el) io.observe(el);
+    const off = s.lifecycle.onChange((phase) => ((front = phase === "resumed"), apply()));
+    return () => {
+      io?.disconnect();
+      off();
+    };
+  }, [c, s]);
+  return (
+    <div ref={root} className="photo-page" data-testid="photo-page">
+      <div className="photo-page-body">
+        {c.tabs.map((tab) => (
+          <div
+            key={tab}
+            className="photo-page-tab"
+            style={{ display: tab === c.currentTab ? "flex" : "none" }}
+            data-testid={`photo-tab-page-${PhotoTabs[tab]}`}
+          >
+            {tab === PhotoTabs.album ? <PhotoAlbumPage photo={c} /> : <NotYet title={PHOTO_TAB_BAR[tab].title} />}
+          </div>
+        ))}
+      </div>
+      {c.showTabBar && (
+        <nav className="photo-tabbar" data-testid="photo-tabbar" aria-label={Localized.text("相册")}>
+          {c.tabs.map((tab) => {
+            const on = tab === c.currentTab;
+            const item = PHOTO_TAB_BAR[tab];
+            return (
+              <button
+                key={tab}
+                type="button"
+                data-testid={`photo-tab-${PhotoTabs[tab]}`}
+                aria-pressed={on}
+                data-icon={on ? `${item.icon}_ed` : item.icon}
+                onClick={() => c.selectTab(tab)}
+                className={on ? "photo-tabbar-item on" : "photo-tabbar-item"}
+                style={{ height: w2(48) }}
+              >
+                {Localized.text(item.title)}
+              </button>
+            );
+          })}
+        </nav>
+      )}
+    </div>
+  );
+});
