@@ -85,4 +85,23 @@ describe("the home tab", () => {
     await page.getByTestId("overlay-text").first().waitFor();
     expect(await page.getByTestId("my-page").isVisible()).toBe(true);
   }, 60000);
+
+  it("the drawer's 应用设置 opens the preferences: the reminder choice shows at once and stays after a restart", async () => {
+    const { page } = session;
+    if (!(await page.getByTestId("my-page").isVisible())) await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-row-应用设置").click();
+    await page.getByTestId("preferences-page").waitFor();
+    expect(await page.getByTestId("pref-language").textContent()).toContain("简体中文");
+    expect(await page.getByTestId("pref-no-wifi").textContent()).toContain("每次提醒");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/preferences.png` });
+    await page.getByTestId("pref-no-wifi").click();
+    await page.getByTestId("single-select").getByText("仅提醒一次").click();
+    await page.getByTestId("single-select").waitFor({ state: "detached", timeout: 15000 });
+    expect(await page.getByTestId("pref-no-wifi").textContent()).toContain("仅提醒一次");
+    await page.reload();
+    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-row-应用设置").click();
+    await expect.poll(() => page.getByTestId("pref-no-wifi").textContent()).toContain("仅提醒一次");
+  }, 90000);
 });

@@ -7,6 +7,7 @@ declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The My page as a page of its own. */
     "/newMy": Route;
+    "/preferences": Route;
   }
 }
 
@@ -15,6 +16,7 @@ export const settingsContribution: FeatureContribution = {
   name: "settings",
   routes: {
     "/newMy": { load: () => import("./ui/MyRoutePage").then((m) => () => createElement(m.MyRoutePage)) },
+    "/preferences": { load: () => import("./ui/PreferencesPage").then((m) => () => createElement(m.PreferencesPage)) },
   },
   provides: { noWifiReminder: null },
   start: (s) => ({ noWifiReminder: new NoWifiAlertManager(s.get("storage"), s.get("platform").connectivity) }),

@@ -3,7 +3,7 @@ import type { Route } from "../../ui/nav/AppRoutes";
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     "/user/userNewFeedBack": Route;
-    "/preferences": Route;
+    "/clearCache": Route;
     "/newAboutUs": Route;
     "/newEditProfile": Route<void, boolean>;
     "/switchAccount": Route;
