@@ -152,7 +152,7 @@ export function deviceManagerWires(
     db: () => s.get("database"),
     // The engine is made after the manager, which calls it only once start-up has run.
     backup: { cancelBackup: () => s.get("backup").cancelBackup(), backupAutoPicture: () => s.get("backup").backupAutoPicture() },
-    login: deviceLogins,
+    login: deviceLogins(s),
     notifier: {
       show: (title, body) =>
         void s

@@ -1,3 +1,4 @@
+import { staticServices } from "../testing/staticServices";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppDBObject } from "../core/models/AppDBObject";
 import { buildReflectionData, registeredTables, rowClass } from "../core/db/buildReflectionData";
@@ -54,7 +55,7 @@ describe("the app assembled from the features' contributions", () => {
     for (const [name, def] of contributed) expect(routes[name]).toBe(def);
     expect(Object.keys(AppPages.routes)).toEqual(Object.keys(routes).filter((name) => name !== "/notes"));
 
-    installFeatureRecords([notes, { name: "plain" }, notes]);
+    installFeatureRecords([notes, { name: "plain" }, notes], staticServices());
     expect(recordPorts).toEqual(["notes", "notes"]);
 
     expect(shellHooks(withNotes).call(notesCount)).toBe(3);

@@ -1,7 +1,7 @@
 import { kernelTables, type TableSet } from "../core/db/buildReflectionData";
 import { ServerTypeEx } from "../core/network/ServerType";
 import { ShellHooks } from "../core/startup/ShellHooks";
-import type { FeatureContribution } from "../ui/FeatureContribution";
+import type { FeatureContribution, MadeServices } from "../ui/FeatureContribution";
 import type { AppServices } from "../ui/services/AppServices";
 import type { ServicesRecord } from "./ServicesRecord";
 import type { AnyRouteDef } from "../ui/nav/Navigator";
@@ -35,8 +35,8 @@ export function registerServerTypes(features: readonly FeatureContribution[]): v
 }
 
 /** Points the kernel's record ports at the features that fill them, in the features' order. */
-export function installFeatureRecords(features: readonly FeatureContribution[]): void {
-  for (const f of features) f.records?.();
+export function installFeatureRecords(features: readonly FeatureContribution[], s: MadeServices): void {
+  for (const f of features) f.records?.(s);
 }
 
 function provideAll(s: ServicesRecord, made: Partial<AppServices>): void {

@@ -52,7 +52,7 @@ describe("installRecordContexts", () => {
   it("leaves a file's address and the backup's speed to the features' record ports, which keep what the managers set", async () => {
     await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
     installRecordContexts(staticServices());
-    installFeatureRecords(features);
+    installFeatureRecords(features, staticServices());
     installServiceSession(managerServiceSession(staticServices()));
     const users = new UserInfoManager();
     users.deviceUser = new UserInfo({ username: "ann", role: 0 });

@@ -54,7 +54,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
   s.provide("logger", new LoggerManager(platform.fs, platform.clock));
   s.provide("textRecognizer", new WebTextRecognizer());
   installRecordContexts(s);
-  installFeatureRecords(features);
+  installFeatureRecords(features, s);
   s.provide("reach", new NetworkChecker(fetchProbe(platform.clock), reachSettings));
   s.provide("container", first.container);
   s.provide("started", first.started);

@@ -19,7 +19,7 @@ import { UserInfoManager } from "../core/user/UserInfoManager";
 import { managerSession, uiReplyNotices } from "../app/requestSession";
 import { deviceLogins, managerServiceSession } from "../app/serviceSession";
 import { installServiceSession, installSignInHandOver } from "../core/network/services/ServiceSession";
-import { LoginHandOver } from "../features/login";
+import { handOverWires, loginHandOver } from "../features/login";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/index";
 import { Platform } from "../platform/Platform";
 import { startSim, type SimServer } from "../../sim/server";
@@ -203,13 +203,13 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
   const { db } = await openTestDb();
   const user = new UserInfoManager({ db: () => db, clock: base.platform.clock, device: () => DeviceManager.instance });
   UserInfoManager.setInstance(user);
-  const device = testDeviceManager({ db: () => db, login: deviceLogins }, base.platform);
+  const device = testDeviceManager({ db: () => db, login: deviceLogins(staticServices()) }, base.platform);
   DeviceManager.setInstance(device);
   device.infoModel.device = new IDevice({ devsn: serial, name: base.sim.state.name, lang: base.sim.state.lang });
   device.apply({ type: "connected" });
   await setDevApi(`http://${DEVICE_LAN_HOST}`);
   installServiceSession(managerServiceSession(staticServices()));
-  installSignInHandOver(LoginHandOver);
+  installSignInHandOver(loginHandOver(handOverWires(staticServices())));
 
   return {
     ...base,

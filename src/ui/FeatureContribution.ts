@@ -53,7 +53,7 @@ export interface FeatureContribution {
    * Points the kernel's record ports at the feature (a file's address, the share call, the backup
    * speed sampler); runs first of all, before any record is read.
    */
-  readonly records?: () => void;
+  readonly records?: (s: MadeServices) => void;
   /** The services it adds to `AppServices`; start-up fails naming any that no step made. */
   readonly provides?: ServiceAccessors;
   /**

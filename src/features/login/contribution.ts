@@ -4,7 +4,8 @@ import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { installSignInHandOver } from "../../core/network/services/ServiceSession";
 import { UserRemoteService } from "./api/UserRemoteService";
-import { LoginHandOver } from "./model/LoginHandOver";
+import { loginHandOver } from "./model/LoginHandOver";
+import { handOverWires } from "./loginServices";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -20,7 +21,7 @@ declare module "../../ui/nav/AppRoutes" {
 
 export const loginContribution: FeatureContribution = {
   name: "login",
-  records: () => installSignInHandOver(LoginHandOver),
+  records: (s) => installSignInHandOver(loginHandOver(handOverWires(s))),
   provides: { feedbackUpload: null },
   start: () => ({ feedbackUpload: (form) => UserRemoteService.uploadFeedBack(form) }),
   routes: {

@@ -1,5 +1,5 @@
 export { SignedInAccount } from "./model/SignedInAccount";
 export { UserRemoteService } from "./api/UserRemoteService";
-export { LoginHandOver } from "./model/LoginHandOver";
+export { loginHandOver, type HandOverWires } from "./model/LoginHandOver";
 export { LoginMainController } from "./model/LoginMainController";
-export { loginWires, scanDeviceFinder } from "./loginServices";
+export { handOverWires, loginWires, scanDeviceFinder } from "./loginServices";

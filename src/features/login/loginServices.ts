@@ -1,3 +1,4 @@
+import type { HandOverWires } from "./model/LoginHandOver";
 import type { VxBlueServer } from "../provisioning";
 import type { DeviceFinder } from "../../core/device/collaborators";
 import type { DeviceWires } from "../../core/device/DeviceManager";
@@ -19,6 +20,11 @@ export interface LoginWires extends DeviceWires {
   lan: () => LanSearchService;
   blue: () => VxBlueServer;
   permissions: () => GetPermission;
+}
+
+/** What a sign-in's hand-over stores into, over the services record. */
+export function handOverWires(s: MadeServices): HandOverWires {
+  return { ...deviceWires(s), secureStore: () => s.get("platform").secureStore };
 }
 
 /** The sign-in wires over the services record. */

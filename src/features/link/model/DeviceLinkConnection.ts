@@ -1,17 +1,17 @@
 import { runInAction } from "mobx";
 import type { VxBlueServer } from "../../provisioning";
-import { DeviceLoginType, type DeviceManager, type DeviceWires } from "../../../core/device/DeviceManager";
+import { DeviceLoginType, type DeviceManager } from "../../../core/device/DeviceManager";
 import type { JsonMap } from "../../../core/models/asT";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
-import { SignedInAccount } from "../../login";
+import { SignedInAccount, type HandOverWires } from "../../login";
 import type { GetPermission } from "../../../core/permission/GetPermission";
 import type { P2pService } from "../../connection";
 import { CommonUtil } from "../../../core/device/CommonUtil";
 import type { LinkConnection, LinkDevice } from "./LinkControllerWhenOpenApp";
 
 /** What the start-up link reads, each when called. */
-export interface LinkWires extends DeviceWires {
+export interface LinkWires extends HandOverWires {
   blue: () => VxBlueServer;
   permissions: () => GetPermission;
   tunnel: () => Pick<P2pService, "changeP2PID">;
@@ -116,6 +116,6 @@ export class DeviceLinkConnection implements LinkConnection {
   }
 
   async loadAccountUser(): Promise<string> {
-    return (await SignedInAccount.getAccountUserInfo()).ulid;
+    return (await SignedInAccount.getAccountUserInfo(this.s)).ulid;
   }
 }

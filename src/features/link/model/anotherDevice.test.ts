@@ -1,9 +1,13 @@
+import { staticServices } from "../../../testing/staticServices";
+import { handOverWires } from "../../../features/login/loginServices";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimServer } from "../../../../sim/server";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
 import { DEVICE_LAN_HOST } from "../../../testing/pipelineHarness";
 import { SignedInAccount } from "../../login";
+
+const testHandOver = handOverWires(staticServices());
 
 const ANOTHER_DEVICE = "当前地址连接的是另一台设备，请检查设备后重试";
 
@@ -64,7 +68,7 @@ describe("the signed-in device's credential goes only to that device", () => {
     sim().state.requests.length = 0;
     answerWith(sim());
     // what the link page asks first
-    await SignedInAccount.getAccountUserInfo();
+    await SignedInAccount.getAccountUserInfo(testHandOver);
     expect(seen(sim()).map((r) => r.path)).toEqual(paths);
     expect(seen(sim())[0].credential).toBe("");
   });
@@ -74,7 +78,7 @@ describe("the signed-in device's credential goes only to that device", () => {
     await h.restartDevice();
     h.sim.state.requireAuth = true;
     answerWith(h.sim);
-    await SignedInAccount.getAccountUserInfo();
+    await SignedInAccount.getAccountUserInfo(testHandOver);
     await h.platform.clock.advance(2000);
     await new Promise((r) => setTimeout(r, 50));
     expect(h.user.authorization).toBeFalsy();

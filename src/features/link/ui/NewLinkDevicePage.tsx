@@ -101,6 +101,7 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
       const made = madeOf(s);
       const conn = new DeviceLinkConnection({
         ...deviceWires(made),
+        secureStore: () => s.platform.secureStore,
         blue: () => s.blue,
         permissions: () => s.permissions,
         tunnel: () => s.tunnel,

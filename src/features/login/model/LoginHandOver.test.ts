@@ -1,9 +1,13 @@
+import { staticServices } from "../../../testing/staticServices";
+import { handOverWires } from "../loginServices";
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { UserRemoteService } from "../api/UserRemoteService";
-import { LoginHandOver } from "./LoginHandOver";
+import { loginHandOver } from "./LoginHandOver";
+
+const LoginHandOver = loginHandOver(handOverWires(staticServices()));
 
 let h: AppPipelineHarness;
 beforeEach(async () => {

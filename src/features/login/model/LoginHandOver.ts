@@ -1,9 +1,9 @@
-import { Platform } from "../../../platform/Platform";
+import type { SecureStore } from "../../../platform/secureStore";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
-import { DeviceManager } from "../../../core/device/DeviceManager";
+import type { DeviceWires } from "../../../core/device/DeviceManager";
 import { commitConnectionDraft, getDevApi, setDevApiForCheck, updateIp } from "../../../core/device/connectionKeys";
 import { AnalyticsHelper } from "../../../core/env/AnalyticsHelper";
-import { Log, LoggerManager } from "../../../core/log/LoggerManager";
+import { Log } from "../../../core/log/LoggerManager";
 import { IDevice } from "../../../core/models/IDevice";
 import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
 import { LocalUser } from "../../device-admin";
@@ -16,17 +16,21 @@ import type { LoginReply, SignInHandOver } from "../../../core/network/services/
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { UserRemoteService } from "../api/UserRemoteService";
 import { LoginHistory } from "../../../core/user/LoginHistory";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { DeviceAccountModel, MdnsDeviceModelExt } from "./MdnsDeviceModel";
 
 const LOGIN_ATTEMPT_GAP_S = 2;
 
+/** What the hand-over stores into, each read when called. */
+export interface HandOverWires extends DeviceWires {
+  secureStore: () => SecureStore;
+}
+
 /** Stores the device user and makes `device` the current, only online device. */
-async function loginSuccessUpdateData(device: IDevice, user: JsonMap | undefined): Promise<void> {
-  const manager = UserInfoManager.sharedInstance;
+async function loginSuccessUpdateData(w: HandOverWires, device: IDevice, user: JsonMap | undefined): Promise<void> {
+  const manager = w.user();
   await manager.updateUserInfo(UserInfo.fromJson(user), { isLocal: true });
   const current = new IDevice({ ...device, isDirect: 0, isOnline: 1, local_id: manager.deviceUser?.id ?? "" });
-  const dm = DeviceManager.instance;
+  const dm = w.devices();
   const model = IDeviceInfoModel.fromJson({});
   model.device = current;
   await dm.updateDeviceInfo(model, { direct: 0 });
@@ -38,71 +42,73 @@ async function loginSuccessUpdateData(device: IDevice, user: JsonMap | undefined
  * address, the login-history entry (a password only when `remember` is set, and then only in the
  * secure store), the device's time zone and the analytics identity. Answers the device.
  */
-const setLoginSuccess: SignInHandOver["setLoginSuccess"] = async (ip, isIpLogin, reply, userName, password, remember, veltranId, o = {}) => {
-  const { device, user } = reply;
-  const dm = DeviceManager.instance;
-  if (dm.getLoginType() !== DeviceLoginType.veltranId && ip !== "") await updateIp(device.name, device.devsn, ip);
-  // the attempt's connection entries, the address among them, are stored before the sign-in that
-  // needs them: a store that refuses them fails the login before the user is written
-  await commitConnectionDraft();
-  const userMap: JsonMap = { ...user, avatar: user.avatar_url };
-  await loginSuccessUpdateData(device, userMap);
-  const info = UserInfoManager.sharedInstance.deviceUser;
-  const account = new DeviceAccountModel({
-    deviceName: device.name,
-    deviceIp: ip,
-    deviceSn: device.devsn,
-    deviceModel: MdnsDeviceModelExt.getDeviceSeries(device.devsn),
-    userName,
-    passWork: remember ? password : "",
-    veltranID: isIpLogin ? "" : veltranId,
-    isIpLogin,
-    localUser: new LocalUser({ ulid: info?.ulid ?? "", username: info?.username ?? userName, role: info?.role ?? -1 }),
-  });
-  try {
-    // an unticked box also forgets a password remembered earlier
-    await (o.history ?? new LoginHistory(Platform.current.secureStore)).addLoginHistory(account.toJson());
-  } catch (e) {
-    LoggerManager.instance.error(`addLoginHistory error:${e instanceof Error ? e.message : String(e)}`);
-  }
-  await SettingRemoteService.setTimeZone().catch((e: unknown) => Log.d(`setTimeZone: ${String(e)}`));
-  AnalyticsHelper.setUser(info?.ulid ?? "", {
-    userType: info?.userType,
-    username: info?.ulid,
-    deviceName: device.name,
-    deviceSn: device.devsn,
-    deviceModel: device.model,
-  });
-  return device;
-};
+const setLoginSuccess =
+  (w: HandOverWires): SignInHandOver["setLoginSuccess"] =>
+  async (ip, isIpLogin, reply, userName, password, remember, veltranId, o = {}) => {
+    const { device, user } = reply;
+    const dm = w.devices();
+    if (dm.getLoginType() !== DeviceLoginType.veltranId && ip !== "") await updateIp(device.name, device.devsn, ip);
+    // the attempt's connection entries, the address among them, are stored before the sign-in that
+    // needs them: a store that refuses them fails the login before the user is written
+    await commitConnectionDraft();
+    const userMap: JsonMap = { ...user, avatar: user.avatar_url };
+    await loginSuccessUpdateData(w, device, userMap);
+    const info = w.user().deviceUser;
+    const account = new DeviceAccountModel({
+      deviceName: device.name,
+      deviceIp: ip,
+      deviceSn: device.devsn,
+      deviceModel: MdnsDeviceModelExt.getDeviceSeries(device.devsn),
+      userName,
+      passWork: remember ? password : "",
+      veltranID: isIpLogin ? "" : veltranId,
+      isIpLogin,
+      localUser: new LocalUser({ ulid: info?.ulid ?? "", username: info?.username ?? userName, role: info?.role ?? -1 }),
+    });
+    try {
+      // an unticked box also forgets a password remembered earlier
+      await (o.history ?? new LoginHistory(w.secureStore())).addLoginHistory(account.toJson());
+    } catch (e) {
+      w.logger().error(`addLoginHistory error:${e instanceof Error ? e.message : String(e)}`);
+    }
+    await SettingRemoteService.setTimeZone().catch((e: unknown) => Log.d(`setTimeZone: ${String(e)}`));
+    AnalyticsHelper.setUser(info?.ulid ?? "", {
+      userType: info?.userType,
+      username: info?.ulid,
+      deviceName: device.name,
+      deviceSn: device.devsn,
+      deviceModel: device.model,
+    });
+    return device;
+  };
 
 /**
  * What a successful login stores (the signed-in user, the current device, the remembered login,
  * the device's time zone and the analytics identity), and the device login by cloud identity.
  * The login calls of `UserRemoteService` hand their replies over to it.
  */
-export const LoginHandOver = {
+export const loginHandOver = (w: HandOverWires) => ({
   async completeLogin(reply: LoginReply): Promise<void> {
-    await loginSuccessUpdateData(reply.device, reply.user);
+    await loginSuccessUpdateData(w, reply.device, reply.user);
   },
 
-  setLoginSuccess,
+  setLoginSuccess: setLoginSuccess(w),
 
   /** Stores the cloud account of a cloud login reply's data. */
   async _loginSuccess(data: unknown): Promise<void> {
     if (!isMap(data)) throw new TypeError("cloud login reply is not an object");
     const source = isMap(data.token) ? data.token : data;
     if (typeof source.token !== "string" || source.token === "") throw new TypeError("cloud login reply without a token");
-    await UserInfoManager.sharedInstance.updateUserInfo(UserInfo.fromJson(source));
+    await w.user().updateUserInfo(UserInfo.fromJson(source));
   },
 
   /** Logs the signed-in cloud account in to the current device by its cloud identity. */
   async loginLocal(): Promise<boolean> {
-    const dm = DeviceManager.instance;
+    const dm = w.devices();
     await setDevApiForCheck(getDevApi());
     if (!(await DeviceRemoteService.getDevicePingCheck(dm.devsn))) return false;
     const needAdmin = await UserRemoteService.needCreateAdmin();
-    if (!UserInfoManager.sharedInstance.isLogin || needAdmin) return false;
+    if (!w.user().isLogin || needAdmin) return false;
     const now = Network.instance.clock.now();
     if (dm.loginLocalStartedAt !== undefined && Math.floor((now - dm.loginLocalStartedAt) / 1000) < LOGIN_ATTEMPT_GAP_S) {
       Log.d("loginLocal connectivityResult error");
@@ -113,4 +119,4 @@ export const LoginHandOver = {
     if (key.isEmpty) return false;
     return UserRemoteService.publicAccountThenLocalLoginNew(dm.devsn, key.publicKey, key.unionId);
   },
-};
+});

@@ -1,8 +1,12 @@
+import { staticServices } from "../../../testing/staticServices";
+import { handOverWires } from "../loginServices";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 import { SignedInAccount } from "./SignedInAccount";
+
+const testHandOver = handOverWires(staticServices());
 
 let h: ServiceHarness;
 beforeEach(async () => {
@@ -20,7 +24,7 @@ describe("the signed-in user's own account", () => {
   it("reads the own record and sets the permission flags, allowing only the value 1", async () => {
     admin().perm = { network: 0, direct: 2, external: 1 };
     admin().avatar = "avatar/me.jpg";
-    const me = await SignedInAccount.getAccountUserInfo();
+    const me = await SignedInAccount.getAccountUserInfo(testHandOver);
     expect([me.username, me.network, me.direct, me.external]).toEqual(["admin", 0, 2, 1]);
     expect([h.device.hasNetworkPermission, h.device.hasDirectPermission, h.device.hasExternalPermission]).toEqual([false, false, true]);
     expect(h.user.deviceUser).toMatchObject({ network: 0, direct: 2, external: 1, avatar_url: "avatar/me.jpg" });
@@ -29,10 +33,10 @@ describe("the signed-in user's own account", () => {
   it("changes nothing for another user's record and gives the default record on a failure", async () => {
     h.user.deviceUser!.ulid = "someone-else";
     admin().perm = { network: 2, direct: 2, external: 2 };
-    expect((await SignedInAccount.getAccountUserInfo()).network).toBe(2);
+    expect((await SignedInAccount.getAccountUserInfo(testHandOver)).network).toBe(2);
     expect(h.device.hasNetworkPermission).toBe(true);
     h.sim.faults.set("/account/user/info", { code: 500, times: 1 });
-    expect(await SignedInAccount.getAccountUserInfo()).toMatchObject({ role: -1, status: -1, network: 1, username: "" });
+    expect(await SignedInAccount.getAccountUserInfo(testHandOver)).toMatchObject({ role: -1, status: -1, network: 1, username: "" });
   });
 
   it("brings the remembered login of this device and user up to date only when asked", async () => {
@@ -52,9 +56,9 @@ describe("the signed-in user's own account", () => {
     const other = { deviceSn: "SN2", deviceName: "别的", deviceIp: "192.168.1.30", userName: "bob", ulid: "u-x" };
     await history.setLoginHistory(JSON.stringify([JSON.stringify(old), JSON.stringify(other)]));
     const before = history.getLoginHistory();
-    await SignedInAccount.getAccountUserInfo();
+    await SignedInAccount.getAccountUserInfo(testHandOver);
     expect(history.getLoginHistory()).toBe(before);
-    await SignedInAccount.getAccountUserInfo({ isUpdateInfo: true });
+    await SignedInAccount.getAccountUserInfo(testHandOver, { isUpdateInfo: true });
     const records = await history.getLoginHistoryRecords();
     expect(records.map((r) => [r.deviceSn, r.deviceName])).toEqual([
       ["SN1", "书房 NAS"],

@@ -1,12 +1,10 @@
-import { Platform } from "../../../platform/Platform";
-import { DeviceManager } from "../../../core/device/DeviceManager";
+import type { HandOverWires } from "./LoginHandOver";
 import { Log } from "../../../core/log/LoggerManager";
 import { LocalUser } from "../../device-admin";
 import type { JsonMap } from "../../../core/models/asT";
 import { FALLBACK_CODE } from "../../../core/network/services/serviceCall";
 import { LocalUserService } from "../../device-admin";
 import { LoginHistory } from "../../../core/user/LoginHistory";
-import { UserInfoManager } from "../../../core/user/UserInfoManager";
 
 const USER_KEYS = ["ulid", "avatar", "username", "role", "remark", "status", "network", "direct", "external"];
 const textOf = (r: JsonMap, k: string) => (typeof r[k] === "string" ? (r[k] as string) : "");
@@ -15,8 +13,8 @@ const textOf = (r: JsonMap, k: string) => (typeof r[k] === "string" ? (r[k] as s
  * Keeps the remembered logins of this device and user in step with the device: entries under an
  * old device name take the current one, and the user's fresh record goes first.
  */
-async function refreshLoginHistory(user: LocalUser, devsn: string, deviceName: string): Promise<void> {
-  const history = new LoginHistory(Platform.current.secureStore);
+async function refreshLoginHistory(w: HandOverWires, user: LocalUser, devsn: string, deviceName: string): Promise<void> {
+  const history = new LoginHistory(w.secureStore());
   const entries = await history.getLoginHistoryRecords();
   const mine = (r: JsonMap) => textOf(r, "deviceSn") === devsn && textOf(r, "ulid") === user.ulid;
   const match = entries.find(mine);
@@ -45,7 +43,7 @@ export const SignedInAccount = {
    * The signed-in user's own account. For that user the device manager's permission flags, the
    * stored permissions and the avatar follow the device's record; another user's record changes nothing.
    */
-  async getAccountUserInfo(o: { isUpdateInfo?: boolean } = {}): Promise<LocalUser> {
+  async getAccountUserInfo(w: HandOverWires, o: { isUpdateInfo?: boolean } = {}): Promise<LocalUser> {
     const r = await LocalUserService.accountUserInfoResult();
     if (!r.ok) {
       if (r.code === FALLBACK_CODE) Log.d(`getAccountUserInfo error: ${r.msg}`);
@@ -53,11 +51,11 @@ export const SignedInAccount = {
     }
     const user = r.value;
     try {
-      const um = UserInfoManager.sharedInstance;
+      const um = w.user();
       const me = um.deviceUser;
       if (!me || me.ulid !== user.ulid) return user;
-      const dm = DeviceManager.instance;
-      if (o.isUpdateInfo) await refreshLoginHistory(user, dm.infoModel.device.devsn, dm.infoModel.device.name ?? "");
+      const dm = w.devices();
+      if (o.isUpdateInfo) await refreshLoginHistory(w, user, dm.infoModel.device.devsn, dm.infoModel.device.name ?? "");
       dm.hasNetworkPermission = allowed(user.network);
       dm.hasDirectPermission = allowed(user.direct);
       dm.hasExternalPermission = allowed(user.external);
