@@ -13,6 +13,7 @@ const glyphFiles = import.meta.glob<string>(
     "/node_modules/ionicons/dist/svg/{grid-outline,home-outline,images-outline,link-outline,list-outline,lock-closed-outline}.svg",
     "/node_modules/ionicons/dist/svg/{people-outline,phone-portrait-outline,play-circle,pricetag-outline,save-outline}.svg",
     "/node_modules/ionicons/dist/svg/{scan-outline,server-outline,star-outline,swap-vertical-outline,tablet-portrait-outline,trash-outline}.svg",
+    "/node_modules/ionicons/dist/svg/{albums-outline,compass-outline,settings-outline,time-outline}.svg",
   ],
   { eager: true, query: "?url", import: "default" },
 );
@@ -116,6 +117,10 @@ const GLYPH: Record<string, string> = {
   main_photo: "images-outline",
   main_cinema: "film-outline",
   main_device: "server-outline",
+  photo_timeline: "time-outline",
+  photo_album: "albums-outline",
+  photo_explore: "compass-outline",
+  photo_setting: "settings-outline",
 };
 
 const TYPES = ["svg", "png", "jpg"];
