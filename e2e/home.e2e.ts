@@ -93,11 +93,11 @@ describe("the home tab", () => {
     await page.getByTestId("preferences-page").waitFor();
     expect(await page.getByTestId("pref-language").textContent()).toContain("简体中文");
     expect(await page.getByTestId("pref-no-wifi").textContent()).toContain("每次提醒");
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/preferences.png` });
     await page.getByTestId("pref-no-wifi").click();
     await page.getByTestId("single-select").getByText("仅提醒一次").click();
     await page.getByTestId("single-select").waitFor({ state: "detached", timeout: 15000 });
     expect(await page.getByTestId("pref-no-wifi").textContent()).toContain("仅提醒一次");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/preferences.png` });
     await page.reload();
     await page.getByTestId("home-page").waitFor({ timeout: 30000 });
     await page.getByTestId("open-drawer").click();

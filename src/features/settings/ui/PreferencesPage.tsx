@@ -79,7 +79,7 @@ export const PreferencesPage = observer(function PreferencesPage() {
           <NewAppHeader title={Localized.text("应用设置")} />
           <div style={{ height: 8 }} />
           <Row title="语言切换" right={Localized.text(c.currentLanguageName)} testId="pref-language" onTap={chooseLanguage} />
-          <div className="pref-row" data-testid="pref-original">
+          <div className="pref-row" data-testid="pref-original" style={{ paddingRight: 28 }}>
             <span className="kit-column" style={{ flex: 1, alignItems: "flex-start", gap: 4 }}>
               <span style={{ ...T.medium16, color: AppColors.nearBlack }}>{Localized.text("自动加载原图")}</span>
               <span style={{ ...T.regular12, color: AppColors.grey56 }}>{Localized.text("Wi-Fi环境下，查看图片自动加载原图")}</span>
