@@ -26,7 +26,9 @@ export interface ProvisioningScript {
   status?: Record<string, unknown> | "null";
   address?: string[];
   /** Answer the authorization: after how many polls, and how. */
-  consent?: { afterPolls: number; status: "allow" | "deny"; code?: string };
+  consent?: { afterPolls: number; status: "allow" | "disallow"; code?: string };
+  /** Polls are answered about another request (a stale one). */
+  answerOtherReqId?: boolean;
   /** The one-time code a direct-link credential request gets. */
   authCode?: string;
   /** The power-up reply status. */
@@ -124,18 +126,19 @@ export class ProvisioningPeripheral implements FakePeripheral {
     if (ch.includes("f81d")) {
       if (req.method === "request") {
         this.polls = 0;
-        return { req_id: req.req_id, status: "pending" };
+        return { req_id: req.req_id, status: "waiting" };
       }
       if (req.method === "response") {
         this.polls++;
         const c = s.consent;
-        if (!c || this.polls < c.afterPolls) return { req_id: req.req_id, status: "pending" };
-        return { req_id: req.req_id, status: c.status, code: c.code ?? 0 };
+        const id = s.answerOtherReqId ? "1" : req.req_id;
+        if (!c || this.polls < c.afterPolls) return { req_id: id, status: "waiting" };
+        return { req_id: id, status: c.status, code: c.code ?? 0 };
       }
     }
     if (ch.includes("f81e") && req.method === "authDevice") {
       const code = this.grant(req.action === "reset_pwd" ? "reset" : "direct");
-      return { code: 0, reply: { code: 0, data: { auth_code: code } } };
+      return { code: 0, reply: { code: 200, data: { auth_code: code } } };
     }
     if (ch.includes("ae3b")) return { status: s.powerUp ?? "ok" };
     return undefined;

@@ -94,7 +94,7 @@ describe("exchanges over the fake central", () => {
       request: { method: "authDevice", auth_id: "u-1" },
       envelope: true,
     });
-    expect(r.reply).toEqual({ code: 0, reply: { code: 0, data: { auth_code: "c0de-77" } } });
+    expect(r.reply).toEqual({ code: 0, reply: { code: 200, data: { auth_code: "c0de-77" } } });
     expect(device.requests.at(-1)).toMatchObject({ text: '{"method":"authDevice","auth_id":"u-1"}' });
     expect(lines.join("\n")).not.toContain("c0de-77");
   });
@@ -104,7 +104,7 @@ describe("exchanges over the fake central", () => {
     await central.connect("AA:01", { timeoutMs: 12_000 });
     const [target] = findTargets(await central.discoverServices("AA:01"), BlueUuids.authorization, BlueUuids.authorize);
     const reply = await blue.bluetoothWrite("AA:01", target, await blue.pushProcessReq("1700", true), true);
-    expect(reply).toEqual({ req_id: "1700", status: "pending" });
+    expect(reply).toEqual({ req_id: "1700", status: "waiting" });
     expect(device.requests.at(-1)?.longWrite).toBe(true);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CryptoSettings } from "../../../core/crypto/EncryptService";
 import { FakeBleCentral, type ScriptedAdvertisement } from "../../../platform/fake/ble";
 import { FakeClock } from "../../../platform/fake/clock";
+import { runOnClock as run } from "../../../platform/fake/runOnClock";
 import { ProvisioningPeripheral, type ProvisioningScript } from "../../../platform/fake/provisioningPeripheral";
 import { BlueService } from "../api/BlueService";
 import { BlueServer, advertisedSerial, statusMode } from "./BlueServer";
@@ -18,18 +19,6 @@ function rig(script: Partial<ProvisioningScript> = {}, version = 21700) {
   const server = new BlueServer(central, clock, new BlueService(central, clock, undefined, log), () => ({ name: "NAS", devsn: SN, version }), log);
   server.addScanStateListen();
   return { clock, central, device, server, lines };
-}
-
-/** Runs a call while moving fake time in small steps until it settles. */
-async function run<T>(clock: FakeClock, p: Promise<T>, limitMs = 60_000): Promise<{ value: T; tookMs: number }> {
-  let done = false;
-  const start = clock.now();
-  void p.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  while (!done && clock.now() - start < limitMs) await clock.advance(50);
-  return { value: await p, tookMs: clock.now() - start };
 }
 
 const ad = (atMs: number, deviceId: string, serial: string, services: string[], name = "NAS"): ScriptedAdvertisement => ({
