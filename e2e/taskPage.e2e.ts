@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { unzipSync } from "fflate";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -55,6 +56,9 @@ describe("the task page against the local device server", () => {
     sim = await startSimOnFreeHost();
     mkdirSync(path.join(sim.state.dataDir, "files", "dl"), { recursive: true });
     writeFileSync(path.join(sim.state.dataDir, "files", "dl", "movie.mkv"), Buffer.alloc(6 * MB, 7));
+    mkdirSync(path.join(sim.state.dataDir, "files", "arc"), { recursive: true });
+    writeFileSync(path.join(sim.state.dataDir, "files", "arc", "report.txt"), "the report");
+    writeFileSync(path.join(sim.state.dataDir, "files", "arc", "broken.zip"), "not an archive");
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
   });
@@ -275,6 +279,44 @@ describe("the task page against the local device server", () => {
     await page.getByTestId("popup-confirm").click();
     await page.getByText("操作失败").waitFor();
     await expect.poll(() => page.getByTestId("task-info-sheet").count()).toBe(0);
+    await leaveTasks();
+  });
+  it("a compress from the files page runs on the device, its row rising to done with the archive made; a broken archive's decompress fails with its reason", async () => {
+    const folder = page.locator("[data-testid=files-page]").last();
+    const more = async (name: string, key: string) => {
+      await folder.getByTestId("select-mode").click();
+      await folder.locator(`[data-testid=file-item][data-name="${name}"]`).getByTestId("file-check").click();
+      await folder.locator('[data-testid=bar-cell][data-key="更多"]').click();
+      await page.getByTestId("file-more-sheet").locator(`[role=menuitem][data-key="${key}"]`).click();
+    };
+    await page.locator('[data-testid=file-item][data-name="arc"]').first().click();
+    await expect.poll(() => folder.getAttribute("data-path")).toBe("/arc");
+    await more("report.txt", "压缩文件1");
+    await page.getByTestId("compress-sheet").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => page.getByTestId("compress-sheet").count()).toBe(0);
+
+    const openHere = async () => {
+      await folder.getByTestId("header-task").click();
+      await taskPage().waitFor();
+    };
+    await openHere();
+    await expect.poll(selectedTab).toBe("文件处理");
+    await chip("已完成").click();
+    await row("report.txt.zip").waitFor({ timeout: 30000 });
+    const archive = path.join(sim.state.dataDir, "files", "arc", "report.txt.zip");
+    expect(existsSync(archive)).toBe(true);
+    expect(Object.keys(unzipSync(readFileSync(archive)))).toEqual(["report.txt"]);
+    await leaveTasks();
+
+    await more("broken.zip", "解压缩");
+    await page.getByTestId("decompress-sheet").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => page.getByTestId("decompress-sheet").count()).toBe(0);
+    await openHere();
+    await chip("失败的").click();
+    await row("broken.zip").getByTestId("task-reason").waitFor({ timeout: 30000 });
+    expect(await row("broken.zip").getByTestId("task-reason").textContent()).toContain("文件已损坏");
     await leaveTasks();
   });
 });

@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import dayjs from "dayjs";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok, type Envelope } from "../envelope";
+import { ArchiveError, runArchiveTask, unzipInto, zipOf } from "../archives";
 import { cloudAccount } from "./cloud";
 import { BadPathError, FOLDER_SORT_COLUMNS, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
 import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitches } from "../rangedFile";
@@ -18,7 +19,9 @@ export interface FileMeta {
   favorites: Array<{ id: number; space_type: string; path: string }>;
   tags: Array<{ id: number; name: string }>;
   fileTags: Array<{ id: number; tag_id: number; space_type: string; path: string; created_at: string }>;
-  tasks: Array<{ id: number; type: string; status: number; title: string; from_path: string; to_path: string; pid: number }>;
+  tasks: Array<{ id: number; type: string; status: number; title: string; from_path: string; to_path: string; pid: number; remarks?: string }>;
+  /** The password each archive made with one was given, by "space:path". */
+  archivePasswords: Record<string, string>;
 }
 
 /** This feature's slice of the device state. */
@@ -533,30 +536,49 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
     }),
   );
 
-  // Archives: the device queues a task per request; an archive whose name says "locked" asks for a password.
-  const queueTask = (type: string, title: string, from: string, to: string) => {
-    const task = { id: meta.nextId++, type, status: 6, title, from_path: from, to_path: to, pid: 0 };
+  // Archives: the device takes a task per request and runs it (progress, then done or failed). The
+  // archive is a zip whatever its extension; a password is kept beside it, since the zip is not
+  // sealed, and an archive whose name says "locked" asks for "secret".
+  const queueTask = (type: string, title: string, from: string, to: string, sp: string, toSpace: string) => {
+    const task = { id: meta.nextId++, type, status: 6, title, from_path: from, to_path: to, pid: 0, from_space_type: sp, to_space_type: toSpace, total_num: 1 };
     meta.tasks.push(task);
     return task;
   };
+  const passwordOf = (sp: string, p: string) => meta.archivePasswords[`${sp}:${p}`] ?? (p.includes("locked") ? "secret" : undefined);
   app.post(
     "/compress/compress",
     guarded(state, (b) => {
       const sp = space(b.space_type);
       if (!Array.isArray(b.file_paths) || b.file_paths.length === 0 || !isPlainName(b.compress_name)) return fail(400, "参数错误");
       for (const p of b.file_paths) if (!files.stat(sp, p as string)) return notFound();
-      queueTask("compress", b.compress_name, String(b.file_paths[0]), path.posix.dirname(String(b.file_paths[0])));
+      const sources = (b.file_paths as unknown[]).map(String);
+      const folder = path.posix.dirname(sources[0]);
+      const target = joinDevicePath(folder, b.compress_name);
+      const password = typeof b.password === "string" ? b.password : "";
+      const task = queueTask("compress", b.compress_name, sources[0], folder, sp, sp);
+      runArchiveTask(task, () => {
+        if (files.stat(sp, target)) throw new ArchiveError("文件已存在");
+        const bytes = zipOf(files, sp, sources);
+        writeFileSync(files.resolve(sp, target), bytes);
+        files.changed();
+        if (password) meta.archivePasswords[`${sp}:${target}`] = password;
+      });
       return ok(null);
     }),
   );
   app.post(
     "/compress/decompress",
     guarded(state, (b) => {
-      const st = files.stat(space(b.space_type), b.file_path as string);
+      const sp = space(b.space_type);
+      const toSpace = space(b.to_space_type);
+      const st = files.stat(sp, b.file_path as string);
       if (!st || st.isDirectory()) return notFound();
-      if (!files.stat(space(b.to_space_type), b.to_path as string)?.isDirectory()) return notFound();
-      if (String(b.file_path).includes("locked") && b.password !== "secret") return fail(1201, "密码错误");
-      queueTask("decompress", path.posix.basename(String(b.file_path)), String(b.file_path), String(b.to_path));
+      if (!files.stat(toSpace, b.to_path as string)?.isDirectory()) return notFound();
+      const archive = String(b.file_path);
+      const password = passwordOf(sp, archive);
+      if (password !== undefined && b.password !== password) return fail(1201, "密码错误");
+      const task = queueTask("decompress", path.posix.basename(archive), archive, String(b.to_path), sp, toSpace);
+      runArchiveTask(task, () => unzipInto(files, sp, archive, toSpace, String(b.to_path)));
       return ok(null);
     }),
   );
@@ -579,7 +601,10 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.post(
     "/compress/needPassword",
-    guarded(state, (b) => (files.stat(space(b.space_type), b.file_path as string) ? ok({ need_pwd: String(b.file_path).includes("locked") }) : notFound())),
+    guarded(state, (b) => {
+      const sp = space(b.space_type);
+      return files.stat(sp, b.file_path as string) ? ok({ need_pwd: passwordOf(sp, String(b.file_path)) !== undefined }) : notFound();
+    }),
   );
 };
 
@@ -606,7 +631,7 @@ document.getElementById("login").onclick = () => send({ method: "netdiskLogin", 
 
 export const feature: SimFeature<FilesState> = {
   state: (): FilesState => ({
-    fileMeta: { nextId: 1, recycle: [], autoDeleteDay: 30, favorites: [], tags: [], fileTags: [], tasks: [] },
+    fileMeta: { nextId: 1, recycle: [], autoDeleteDay: 30, favorites: [], tags: [], fileTags: [], tasks: [], archivePasswords: {} },
     downloadSwitches: {},
     downloadCounters: downloadCounters(),
   }),

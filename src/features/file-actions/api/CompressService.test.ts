@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
@@ -36,6 +36,43 @@ describe("archives", () => {
     expect(await CompressService.compressFile(3, "both.zip", "", "pa55word", ["/@user/ann/arc/open & shut.zip"], "public")).toBe(true);
     expect(h.sim.state.fileMeta.tasks.map((t) => [t.type, t.title])).toEqual([["compress", "both.zip"]]);
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain("pa55word");
+  });
+
+  it("runs as the device's task: progress rises to done; the archive unpacks with its own password; a broken one fails with its reason", async () => {
+    const arc = path.join(h.sim.state.dataDir, "files", "@user/ann/arc");
+    writeFileSync(path.join(arc, "notes.txt"), "some notes");
+    const task = (i: number) => h.sim.state.fileMeta.tasks[i] as unknown as { status: number; remarks?: string; progress_info: { complete_rate: number } };
+    const ended = async (i: number) => {
+      const seen: number[] = [];
+      while (task(i).status === 6) {
+        seen.push(task(i).progress_info.complete_rate);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      return seen;
+    };
+    expect(await CompressService.compressFile(3, "notes.zip", "", "k3y", ["/@user/ann/arc/notes.txt"], "public")).toBe(true);
+    const rates = await ended(0);
+    expect(rates.length).toBeGreaterThan(1);
+    expect(rates.at(-1)).toBeGreaterThan(rates[0]);
+    expect([task(0).status, task(0).progress_info.complete_rate]).toEqual([2, 1]);
+    expect(readFileSync(path.join(arc, "notes.zip")).subarray(0, 2).toString()).toBe("PK");
+
+    expect(await CompressService.needPassword("/arc/notes.zip", "public")).toBe(true);
+    expect(await CompressService.deCompressFile("", "/arc/notes.zip", "public", "/out", "private", { password: "wrong" })).toBe(false);
+    expect(await CompressService.deCompressFile("", "/arc/notes.zip", "public", "/out", "private", { password: "k3y" })).toBe(true);
+    await ended(1);
+    expect(task(1).status).toBe(2);
+    expect(readFileSync(path.join(h.sim.state.dataDir, "private", "@user/ann/out", "notes.txt"), "utf8")).toBe("some notes");
+
+    // unpacked again into the same folder: its name is taken there, and nothing is written
+    expect(await CompressService.deCompressFile("", "/arc/notes.zip", "public", "/out", "private", { password: "k3y" })).toBe(true);
+    expect(await CompressService.deCompressFile("", "/arc/open & shut.zip", "public", "/out", "private")).toBe(true);
+    await ended(3);
+    expect([2, 3].map((i) => [task(i).status, task(i).remarks])).toEqual([
+      [3, "文件已存在"],
+      [3, "文件已损坏"],
+    ]);
+    expect(readdirSync(path.join(h.sim.state.dataDir, "private", "@user/ann/out"))).toEqual(["notes.txt"]);
   });
 
   it.each([
