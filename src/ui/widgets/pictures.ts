@@ -14,6 +14,9 @@ const glyphFiles = import.meta.glob<string>(
     "/node_modules/ionicons/dist/svg/{people-outline,phone-portrait-outline,play-circle,pricetag-outline,save-outline}.svg",
     "/node_modules/ionicons/dist/svg/{scan-outline,server-outline,star-outline,swap-vertical-outline,tablet-portrait-outline,trash-outline}.svg",
     "/node_modules/ionicons/dist/svg/{albums-outline,compass-outline,settings-outline,time-outline}.svg",
+    "/node_modules/ionicons/dist/svg/{battery-charging-outline,battery-full-outline,battery-half-outline,battery-dead-outline}.svg",
+    "/node_modules/ionicons/dist/svg/{wifi-outline,cloud-offline-outline,download-outline,help-circle-outline,headset-outline}.svg",
+    "/node_modules/ionicons/dist/svg/{chatbox-ellipses-outline,information-circle-outline}.svg",
   ],
   { eager: true, query: "?url", import: "default" },
 );
@@ -121,6 +124,27 @@ const GLYPH: Record<string, string> = {
   photo_album: "albums-outline",
   photo_explore: "compass-outline",
   photo_setting: "settings-outline",
+  // the home tab's device card and shortcuts
+  img_sy_dl0: "battery-charging-outline",
+  img_sy_dl1: "battery-full-outline",
+  img_sy_dl2: "battery-half-outline",
+  img_sy_dl3: "battery-half-outline",
+  img_sy_dl4: "battery-dead-outline",
+  img_sy_dl5: "battery-dead-outline",
+  img_sy_wl1: "wifi-outline",
+  img_sy_wl0: "cloud-offline-outline",
+  img_sy_bf: "cloud-upload-outline",
+  img_sy_zp: "images-outline",
+  img_sy_cinema: "film-outline",
+  img_sy_lxxz: "download-outline",
+  img_sy_bfsj: "phone-portrait-outline",
+  img_sy_docker: "cube-outline",
+  // the drawer's My page
+  img_wd_yysz: "settings-outline",
+  icon_help_gray: "help-circle-outline",
+  img_wd_lxkf: "headset-outline",
+  img_wd_yjfk: "chatbox-ellipses-outline",
+  img_wd_gywm: "information-circle-outline",
 };
 
 const TYPES = ["svg", "png", "jpg"];
