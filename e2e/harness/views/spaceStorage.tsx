@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { DeviceManager } from "../../../src/core/device/DeviceManager";
+import { Container } from "../../../src/core/di/Container";
 import { getDevApi } from "../../../src/core/device/connectionKeys";
 import { IDeviceInfoModel } from "../../../src/core/models/IDeviceInfoModel";
 import { useController } from "../../../src/ui/nav/useController";
@@ -24,7 +25,10 @@ function SpacePage() {
 }
 
 function SpaceChooser() {
-  const c = useController(ChangeSpaceStorageController, { tag: "SelectDevTorrentPage" });
+  const c = useController(ChangeSpaceStorageController, {
+    tag: "SelectDevTorrentPage",
+    create: () => new ChangeSpaceStorageController(DeviceManager.instance, Container.instance),
+  });
   return (
     <IonPage>
       <IonContent>

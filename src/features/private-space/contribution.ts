@@ -15,6 +15,7 @@ export const privateSpaceContribution: FeatureContribution = {
   start: (s) => ({
     privacySpace: new PrivacySpaceUtil({
       nav: actionNav(() => s.get("navigator")),
+      notices: () => s.get("ui"),
       versionNumber: () => s.get("devices").infoModel.device.version_number,
     }),
   }),

@@ -1,4 +1,3 @@
-import { Ui } from "../../core/bridge/UiBridge";
 import { Shell } from "../../core/startup/ShellHooks";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { offerClipboardLink, RemoteDownloadHandOff } from "./model/RemoteDownloadHandOff";
@@ -17,7 +16,7 @@ export const remoteDownloadContribution: FeatureContribution = {
     remoteDownload: new RemoteDownloadHandOff({
       clock: s.get("platform").clock,
       connection: s.get("devices"),
-      currentRoute: () => Ui.bridge.navigator.currentRoute,
+      currentRoute: () => s.get("navigator").currentRoute,
       offer: () => Shell.hooks.call(offerClipboardLink),
     }),
   }),

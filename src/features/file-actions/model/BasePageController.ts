@@ -1,5 +1,4 @@
 import { isBoxedObservable, makeObservable, observable, runInAction, type IObservableValue } from "mobx";
-import { Ui } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import { Global } from "../../../core/env/Global";
 import { Localized } from "../../../core/i18n/Localized";
@@ -228,7 +227,7 @@ export class BasePageController extends PageController implements GridNumbers, A
 
   /** The user is told that a page or action is not built yet. */
   notAvailable(): void {
-    Ui.bridge.showToast(Localized.text("该功能尚未开放"));
+    this.deps.ui().showToast(Localized.text("该功能尚未开放"));
   }
 
   onRename(model: NewFile, dataSource?: DataSource) {

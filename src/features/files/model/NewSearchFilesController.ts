@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -182,7 +181,7 @@ export class NewSearchFilesController extends BasePageController implements File
   async search(text: string): Promise<void> {
     const word = text.trim();
     if (word === "") {
-      Ui.bridge.showToast(Localized.text("请输入搜索内容"));
+      this.deps.ui().showToast(Localized.text("请输入搜索内容"));
       return;
     }
     const tab = this.tabController.index;
@@ -197,7 +196,7 @@ export class NewSearchFilesController extends BasePageController implements File
     const reply = await this.request(tab, word, 1);
     if (token !== this.tokens[tab] || word !== this.keyword || this.isClosed) return;
     this.applyFirst(tab, reply);
-    Ui.bridge.dismissLoading();
+    this.deps.ui().dismissLoading();
   }
 
   private applyFirst(tab: number, reply: SearchPage): void {

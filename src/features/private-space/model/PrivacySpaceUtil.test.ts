@@ -1,3 +1,4 @@
+import { Ui } from "../../../core/bridge/UiBridge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecordingFileNav } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
@@ -21,7 +22,7 @@ beforeEach(async () => {
   version = 20826;
   loginAnswer = undefined;
   ran = 0;
-  util = new PrivacySpaceUtil({ nav, versionNumber: () => version });
+  util = new PrivacySpaceUtil({ nav, notices: () => Ui.bridge, versionNumber: () => version });
 });
 afterEach(() => h.close());
 

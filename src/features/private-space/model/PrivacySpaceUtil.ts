@@ -1,4 +1,4 @@
-import { Ui } from "../../../core/bridge/UiBridge";
+import type { Notices } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import type { ActionNav } from "../../../core/bridge/ActionNav";
 import { PrivateSpaceService } from "../api/PrivateSpaceService";
@@ -12,6 +12,7 @@ export const PRIVATE_ROUTES = { loading: "EncryptedLoadingPage", login: "Encrypt
 
 export interface PrivacyDeps {
   nav: ActionNav;
+  notices: () => Notices;
   /** The connected device's "version_number". */
   versionNumber(): number;
 }
@@ -43,7 +44,7 @@ export class PrivacySpaceUtil implements PrivateSpaceGate {
       await action();
       return;
     }
-    const timedOut = () => Ui.bridge.showToast(Localized.text("加密空间登陆超时，请重新登陆！"));
+    const timedOut = () => this.d.notices().showToast(Localized.text("加密空间登陆超时，请重新登陆！"));
     if (this.d.versionNumber() < NEW_SPACE_VERSION) {
       if (await PrivateSpaceService.isPrivateLoginOld()) {
         await action();
@@ -61,7 +62,7 @@ export class PrivacySpaceUtil implements PrivateSpaceGate {
     }
     timedOut();
     const result = await this.d.nav.pushIfBuilt(PRIVATE_ROUTES.login);
-    if (result !== true) Ui.bridge.showToast(Localized.text("未登录加密空间"));
+    if (result !== true) this.d.notices().showToast(Localized.text("未登录加密空间"));
     else if (o.isBackAndLoginDo) await action();
   }
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
-import { Container } from "../../../core/di/Container";
+import type { Container } from "../../../core/di/Container";
 import { PageController } from "../../../core/di/PageController";
-import { DeviceManager, type DeviceObserver } from "../../../core/device/DeviceManager";
+import type { DeviceManager, DeviceObserver } from "../../../core/device/DeviceManager";
 import { Localized } from "../../../core/i18n/Localized";
 import { CommonSelect } from "../api/CommonSelect";
 import type { ISdcard } from "../../../core/models/IDeviceInfoModel";
@@ -15,8 +15,8 @@ export class ChangeSpaceStorageController extends PageController implements Devi
   readonly spaceList = observable.array<CommonSelect<SpaceTypeModel>>([], { deep: false });
 
   constructor(
-    private readonly devices: DeviceManager = DeviceManager.instance,
-    private readonly container: Container = Container.instance,
+    private readonly devices: DeviceManager,
+    private readonly container: Container,
   ) {
     super();
     this.spaceList.push(new CommonSelect(new SpaceTypeModel(Localized.text("磁盘空间"), "public"), true));

@@ -1,4 +1,4 @@
-import { Container } from "../../../core/di/Container";
+import type { Container } from "../../../core/di/Container";
 import { DeviceManager } from "../../../core/device/DeviceManager";
 import { Log } from "../../../core/log/LoggerManager";
 import { ApiRequest } from "../../../core/network/cloud/ApiRequest";
@@ -20,7 +20,7 @@ export class AppUpdate {
    */
   constructor(
     private readonly makeCheck: () => AppVersionCheck,
-    private readonly container: Container = Container.instance,
+    private readonly container: Container,
   ) {}
 
   async check(caller: string, o: { forceShow?: boolean; isLogin?: boolean } = {}): Promise<number | undefined> {
