@@ -1,9 +1,9 @@
-import { Ui } from "../../core/bridge/UiBridge";
+import type { Notices } from "../../core/bridge/UiBridge";
 import { Localized } from "../../core/i18n/Localized";
-import { LoggerManager } from "../../core/log/LoggerManager";
+import type { LoggerManager } from "../../core/log/LoggerManager";
 import { NewFile } from "../../core/models/NewFile";
-import { Platform } from "../../platform/Platform";
-import type { ShareAnchor, SharedFile } from "../../platform/share";
+import type { FileSystem } from "../../platform/fs";
+import type { ShareAnchor, SharedFile, ShareSheet } from "../../platform/share";
 import { deviceHeadersFor, fetchImage, type ImageFetcher } from "../widgets/authImage";
 
 /** A file already on the phone. */
@@ -18,14 +18,26 @@ export function anchorOf(view: Element | undefined): ShareAnchor | undefined {
   return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : undefined;
 }
 
+/** What sharing a file uses: the share sheet, the phone's files, the busy veil and the log. */
+export interface ShareFileWires {
+  share: ShareSheet;
+  fs: FileSystem;
+  notices: Notices;
+  log: Pick<LoggerManager, "info" | "error">;
+}
+
 /**
  * Hands a text, a device file (fetched with the device's header) or a phone file to the share
  * sheet. The busy veil always closes; a file that cannot be had shows "文件不存在".
  */
-export async function shareFile(target: string | NewFile | PhoneFile, view?: Element, o: { subject?: string; fetcher?: ImageFetcher } = {}): Promise<void> {
-  const { share, fs } = Platform.current;
-  const log = LoggerManager.instance;
-  Ui.bridge.showLoading();
+export async function shareFile(
+  w: ShareFileWires,
+  target: string | NewFile | PhoneFile,
+  view?: Element,
+  o: { subject?: string; fetcher?: ImageFetcher } = {},
+): Promise<void> {
+  const { share, fs, log } = w;
+  w.notices.showLoading();
   const anchor = anchorOf(view);
   if (typeof target === "string") {
     try {
@@ -33,7 +45,7 @@ export async function shareFile(target: string | NewFile | PhoneFile, view?: Ele
     } catch (e) {
       log.error(`{文件分享} shareText: ${String(e)}`);
     }
-    Ui.bridge.dismissLoading();
+    w.notices.dismissLoading();
     return;
   }
   let file: SharedFile | undefined;
@@ -51,15 +63,15 @@ export async function shareFile(target: string | NewFile | PhoneFile, view?: Ele
     file = { name: target.name, path: target.path };
     onPhone = await fs.exists(target.path);
   }
-  Ui.bridge.dismissLoading();
+  w.notices.dismissLoading();
   if (!file) {
     log.error("{文件分享} 文件不存在====shareFile == null");
-    Ui.bridge.showError(Localized.text("文件不存在"));
+    w.notices.showError(Localized.text("文件不存在"));
     return;
   }
   if (!onPhone) {
     log.error(`{文件分享} 文件不存在====!shareFile.existsSync() ${file.path}`);
-    Ui.bridge.showError(Localized.text("文件不存在"));
+    w.notices.showError(Localized.text("文件不存在"));
     return;
   }
   try {
