@@ -27,6 +27,7 @@ beforeEach(async () => {
   s.provide("storage", LocalStorage.instance);
   s.provide("user", h.user);
   s.provide("logger", LoggerManager.instance);
+  s.provide("ui", h.ui);
   s.provide("connectionForms", {
     tunnel: new UnavailableTunnelChannel(),
     mdns: new FakeMdnsNetwork().factory,

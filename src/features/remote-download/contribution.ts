@@ -16,7 +16,7 @@ export const remoteDownloadContribution: FeatureContribution = {
     remoteDownload: new RemoteDownloadHandOff({
       clock: s.get("platform").clock,
       connection: s.get("devices"),
-      currentRoute: () => s.get("navigator").currentRoute,
+      currentRoute: () => s.get("ui").navigator.currentRoute,
       offer: () => Shell.hooks.call(offerClipboardLink),
     }),
   }),
