@@ -43,8 +43,9 @@ describe("the task page against the local device server", () => {
   const chip = (label: string) => taskPage().getByTestId("status-chip").filter({ hasText: label });
   const selectedTab = () => taskPage().locator("[role=tab][aria-selected=true]").textContent();
   const openTasks = async () => {
-    // the action is drawn anew when the task count leaves or reaches 0, so let the click wait for the current one
-    await page.getByTestId("header-task").first().click();
+    // the action is drawn anew when the task count leaves or reaches 0, so let the click wait for the current one;
+    // every mounted tab has its header, so only the one on show
+    await page.getByTestId("header-task").filter({ visible: true }).first().click();
     await taskPage().waitFor();
   };
   const leaveTasks = async () => {
