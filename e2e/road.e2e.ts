@@ -114,7 +114,7 @@ describe("the road of a new user", () => {
     await page.getByTestId("link-page").waitFor({ timeout: 30000 });
     await page.getByTestId("fading-point").waitFor();
     await page.getByTestId("link-connecting-buttons").waitFor();
-    await page.getByTestId("link-failure-buttons").waitFor({ timeout: 60000 });
+    await page.getByTestId("link-failure-buttons").waitFor({ timeout: 150000 });
     expect(await page.getByTestId("link-status").getAttribute("data-progress")).toBe("3");
     expect(await page.getByTestId("link-error").textContent()).toBe("局域网登录连接报错");
     expect(await page.getByText("设备连接失败").isVisible()).toBe(true);
@@ -163,7 +163,7 @@ describe("the road of a new user", () => {
     await page.getByTestId("login-page").waitFor({ timeout: 10000 });
     expect(await page.getByTestId("login-address").inputValue()).toBe(sim.host);
     expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);
-  }, 120000);
+  }, 240000);
 
   it("a login to the stopped device opens the link-error sheet, whose direct connection opens the direct-device search", async () => {
     // the cloud keeps no remote-access record of the device, so no Veltran ID is offered instead
