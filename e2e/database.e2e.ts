@@ -1,11 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { SqlDriver } from "../src/platform/sql";
-import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, openView, submitLogin, type PageSession } from "./support/browser";
+import { openAtLogin, testPages, openView, submitLogin } from "./support/browser";
 import { storedDatabases } from "./support/databaseFiles";
 import { dayLogFiles } from "./support/logFiles";
-import { startSimOnFreeHost } from "./support/device";
+import { fileDevice } from "./support/device";
 
 const appUrl = inject("appUrl");
 const HELD = "应用已在另一个窗口中打开，请关闭那个窗口，这里将继续";
@@ -18,21 +17,11 @@ async function workerWrites(page: Page): Promise<number> {
 }
 
 describe("local database in the browser", () => {
-  let sim: SimServer;
-  let session: PageSession | undefined;
-  beforeAll(async () => {
-    sim = await startSimOnFreeHost();
-  });
-  afterAll(async () => {
-    await sim?.close();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const device = fileDevice();
+  const newPage = testPages();
 
   it("creates the database file in the origin-private file system at start-up", async () => {
-    session = await openPage();
+    const session = await newPage();
     const { page } = session;
     await page.goto(appUrl);
     await page.getByTestId("consent-sheet").waitFor({ timeout: 20000 });
@@ -47,9 +36,9 @@ describe("local database in the browser", () => {
   });
 
   it("keeps every row of many writes across a reload", async () => {
-    session = await openPage();
+    const session = await newPage();
     const { page } = session;
-    await openView(page, inject("harnessUrl"), sim.url, "database");
+    await openView(page, inject("harnessUrl"), device.sim.url, "database");
     await page.getByTestId("database-view").waitFor();
     const rows = 20000;
     await page.evaluate(async (rows) => {
@@ -72,13 +61,13 @@ describe("local database in the browser", () => {
   });
 
   it("writes nothing while the main page refreshes a device record that stays the same", async () => {
-    session = await openPage();
+    const session = await newPage();
     const { page } = session;
     await openAtLogin(page, appUrl);
     await page.getByTestId("login-remember").check();
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await submitLogin(page, device.sim.host, device.sim.settings.adminUser, device.sim.settings.adminPassword);
     await page.getByTestId("main-page").waitFor({ timeout: 20000 });
-    const refreshes = () => sim.state.requests.filter((r) => r.path === "/device/info").length;
+    const refreshes = () => device.sim.state.requests.filter((r) => r.path === "/device/info").length;
     // the first refreshes store what sign-in left out; after them the record is what the device says
     await expect.poll(refreshes, { timeout: 30000 }).toBeGreaterThanOrEqual(2);
     const before = await workerWrites(page);
@@ -88,7 +77,7 @@ describe("local database in the browser", () => {
   }, 120000);
 
   it("keeps the database in memory when the page pool's files are held elsewhere, and starts all the same", async () => {
-    session = await openPage();
+    const session = await newPage();
     const holder = session.page;
     await holder.goto(`${inject("harnessUrl")}?view=none`);
     // a worker of the origin that is not the app's holds a file of the pool, so the pool cannot take its handles
@@ -115,7 +104,7 @@ describe("local database in the browser", () => {
   });
 
   it("makes a second tab wait for the first one, saying so for as long as it waits, and start once it closes", async () => {
-    session = await openPage();
+    const session = await newPage();
     const first = session.page;
     await first.goto(appUrl);
     await first.getByTestId("consent-sheet").waitFor({ timeout: 60000 });

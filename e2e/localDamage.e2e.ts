@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openPage, type PageSession } from "./support/browser";
+import { testPages } from "./support/browser";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { damagePooledDatabase, storedDatabases } from "./support/databaseFiles";
-import { startSimOnFreeHost } from "./support/device";
+import { fileDevice } from "./support/device";
 
 const appUrl = inject("appUrl");
 const DB_RESET = "本地记录已损坏，已重置，请重新登录";
@@ -41,23 +41,13 @@ async function databaseFiles(page: Page) {
 }
 
 describe("start-up with damaged local data", () => {
-  let sim: SimServer;
-  let session: PageSession | undefined;
-  beforeAll(async () => {
-    sim = await startSimOnFreeHost();
-  });
-  afterAll(async () => {
-    await sim?.close();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const device = fileDevice();
+  const newPage = testPages();
 
   async function signedInPage(): Promise<Page> {
-    session = await openPage();
+    const session = await newPage();
     await recordOverlayTexts(session);
-    await firstSignIn(session.page, sim);
+    await firstSignIn(session.page, device.sim);
     return session.page;
   }
 
@@ -66,7 +56,7 @@ describe("start-up with damaged local data", () => {
     await page.goto(appUrl);
     await page.getByTestId("login-page").waitFor({ timeout: 20000 });
     await expect.poll(() => overlayTexts(page)).toContain(notice);
-    await signIn(page, sim);
+    await signIn(page, device.sim);
     await page.reload();
     await page.getByTestId("main-page").waitFor({ timeout: 20000 });
     expect(await overlayTexts(page)).not.toContain(notice);
@@ -122,7 +112,7 @@ describe("start-up with damaged local data", () => {
   }, 120000);
 
   it("storage that cannot be reached fails the start with its error; the retry starts the app once it can", async () => {
-    session = await openPage();
+    const session = await newPage();
     const { page } = session;
     await session.context.addInitScript(() => {
       const real = navigator.storage.getDirectory.bind(navigator.storage);

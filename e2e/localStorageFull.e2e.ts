@@ -1,9 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { describe, expect, inject, it } from "vitest";
+import { openAtLogin, testPages, submitLogin } from "./support/browser";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
-import { startSimOnFreeHost } from "./support/device";
+import { fileDevice } from "./support/device";
 
 const appUrl = inject("appUrl");
 const STORE_FULL = "手机存储空间不足，登录信息无法保存，请清理空间后重试";
@@ -32,28 +31,18 @@ const storedKeys = (page: Page) =>
   );
 
 describe("the phone's key-value store that cannot keep a sign-in", () => {
-  let sim: SimServer;
-  let session: PageSession | undefined;
-  beforeAll(async () => {
-    sim = await startSimOnFreeHost();
-  });
-  afterAll(async () => {
-    await sim?.close();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const device = fileDevice();
+  const newPage = testPages();
 
   it("a full store fails the login with a clear word and keeps none of it; once space is freed the login works", async () => {
-    session = await openPage();
+    const session = await newPage();
     await recordOverlayTexts(session);
     const { page } = session;
     await openAtLogin(page, appUrl);
     const before = await storedKeys(page);
     expect(await fillStorage(page)).toBeGreaterThan(0);
 
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await submitLogin(page, device.sim.host, device.sim.settings.adminUser, device.sim.settings.adminPassword);
     await expect.poll(() => overlayTexts(page), { timeout: 20000 }).toContain(STORE_FULL);
     expect(await page.getByTestId("login-page").isVisible()).toBe(true);
     expect(await storedKeys(page)).toEqual(before);
@@ -61,18 +50,18 @@ describe("the phone's key-value store that cannot keep a sign-in", () => {
     await page.evaluate(() => Object.keys(localStorage).forEach((k) => k.startsWith("filler:") && localStorage.removeItem(k)));
     await page.reload();
     await page.getByTestId("welcome-login").click({ timeout: 20000 });
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await submitLogin(page, device.sim.host, device.sim.settings.adminUser, device.sim.settings.adminPassword);
     await page.getByTestId("main-page").waitFor({ timeout: 20000 });
     await page.reload();
     await page.getByTestId("main-page").waitFor({ timeout: 30000 });
   }, 120000);
 
   it("a start that finds the signed-in user without a device address opens the login page with the form filled", async () => {
-    session = await openPage();
+    const session = await newPage();
     const { page } = session;
     await openAtLogin(page, appUrl);
     await page.getByTestId("login-remember").check();
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await submitLogin(page, device.sim.host, device.sim.settings.adminUser, device.sim.settings.adminPassword);
     await page.getByTestId("main-page").waitFor({ timeout: 20000 });
 
     // while no app code runs, the address entry goes as a full store would have left it
@@ -80,8 +69,8 @@ describe("the phone's key-value store that cannot keep a sign-in", () => {
     await page.evaluate(() => localStorage.removeItem("kv:DEVICE_API"));
     await page.goto(appUrl);
     await page.getByTestId("login-page").waitFor({ timeout: 20000 });
-    await expect.poll(() => page.getByTestId("login-address").inputValue()).toBe(sim.host);
-    expect(await page.getByTestId("login-user").inputValue()).toBe(sim.settings.adminUser);
+    await expect.poll(() => page.getByTestId("login-address").inputValue()).toBe(device.sim.host);
+    expect(await page.getByTestId("login-user").inputValue()).toBe(device.sim.settings.adminUser);
     await page.getByTestId("login-submit").click();
     await page.getByTestId("main-page").waitFor({ timeout: 20000 });
   }, 120000);

@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterEach } from "vitest";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { AXE_INIT_SCRIPT, describeFindings, watchAxe } from "./axe";
 import { refuseCloud } from "./cloud";
@@ -11,6 +12,19 @@ export interface PageSession {
   page: Page;
   consoleErrors: string[];
   close(): Promise<void>;
+}
+
+/** Opens pages for the tests that follow, each closed (and its axe findings checked) after its test. */
+export function testPages(): (viewport?: typeof PHONE) => Promise<PageSession> {
+  const open: PageSession[] = [];
+  afterEach(async () => {
+    for (const s of open.splice(0)) await s.close();
+  });
+  return async (viewport = PHONE) => {
+    const s = await openPage(viewport);
+    open.push(s);
+    return s;
+  };
 }
 
 /** A fresh headless Chromium at a phone viewport, collecting console errors; each page it opens is checked by axe-core, and `close` fails on what it found. */
