@@ -39,6 +39,8 @@ export const pluginNeeds: Record<string, ShellNeeds> = {
     ],
     ios: ["NSBluetoothAlwaysUsageDescription"],
   },
+  // joins the device hotspot; its permissions are the Wi-Fi facility's below
+  "@capgo/capacitor-wifi": none,
   "capacitor-zeroconf": {
     android: ["android.permission.CHANGE_WIFI_MULTICAST_STATE", "android.permission.ACCESS_WIFI_STATE"],
     ios: ["NSLocalNetworkUsageDescription", "NSBonjourServices"],
@@ -69,5 +71,5 @@ export const facilityNeeds: Record<string, ShellNeeds> = {
 
 /** Whether a package is a phone plug-in or shell package whose needs the table must say. */
 export function isShellPackage(name: string): boolean {
-  return name.startsWith("@capacitor/") || name.startsWith("@capacitor-community/") || name.startsWith("capacitor-");
+  return name.startsWith("@capacitor/") || name.startsWith("@capacitor-community/") || name.startsWith("capacitor-") || name.startsWith("@capgo/capacitor-");
 }
