@@ -9,7 +9,19 @@ import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/mode
 import { asInt, isMap, type JsonMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
-import { dataList, dataMap, DEFAULT_SORT, flag, formattedFile, orDefault, readInto } from "../../../core/network/services/serviceCall";
+import {
+  callResult,
+  dataList,
+  dataMap,
+  DEFAULT_SORT,
+  FALLBACK_CODE,
+  flag,
+  formattedFile,
+  listPage,
+  orDefault,
+  readInto,
+  type CallResult,
+} from "../../../core/network/services/serviceCall";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
@@ -76,6 +88,37 @@ async function fileList(what: string, call: Promise<ReturnResponse>, keep: (f: N
     }
     return out;
   });
+}
+
+export interface ReadDirOptions {
+  fileType?: string;
+  isShare?: boolean;
+  onlyFolder?: boolean;
+  path?: string;
+  showErrorToast?: boolean;
+  sortType?: string;
+}
+
+const readDirCall = (limit: number, page: number, spaceType: string, o: ReadDirOptions) =>
+  file("readDir", {
+    type: post,
+    params: {
+      page,
+      limit,
+      file_type: o.fileType,
+      path: setSubAccount(o.path ?? "/", spaceType, { isOriginPath: o.isShare ?? false }),
+      space_type: spaceType,
+      sort: o.sortType ?? DEFAULT_SORT,
+    },
+    showErrorToast: o.showErrorToast ?? false,
+    sendTimeout: 90,
+    receiveTimeout: 90,
+  });
+
+function keptByFolderFilter(f: NewFile, o: ReadDirOptions): boolean {
+  if (!o.onlyFolder) return true;
+  if (f.isDir === undefined) throw new TypeError(`entry without "is_dir"`);
+  return f.isDir;
 }
 
 /** The device's file API: listing, categories, changes to files and folders, and file addresses. */
@@ -222,34 +265,22 @@ export const FileRemoteService = {
   },
 
   /** One page of a folder; with `onlyFolder`, its folders only. */
-  readDir(
-    limit: number,
-    page: number,
-    spaceType: string,
-    o: { fileType?: string; isShare?: boolean; onlyFolder?: boolean; path?: string; showErrorToast?: boolean; sortType?: string } = {},
-  ): Promise<NewFile[]> {
-    return fileList(
-      "readDir",
-      file("readDir", {
-        type: post,
-        params: {
-          page,
-          limit,
-          file_type: o.fileType,
-          path: setSubAccount(o.path ?? "/", spaceType, { isOriginPath: o.isShare ?? false }),
-          space_type: spaceType,
-          sort: o.sortType ?? DEFAULT_SORT,
-        },
-        showErrorToast: o.showErrorToast ?? false,
-        sendTimeout: 90,
-        receiveTimeout: 90,
-      }),
-      (f) => {
-        if (!o.onlyFolder) return true;
-        if (f.isDir === undefined) throw new TypeError(`entry without "is_dir"`);
-        return f.isDir;
-      },
-    );
+  readDir(limit: number, page: number, spaceType: string, o: ReadDirOptions = {}): Promise<NewFile[]> {
+    return fileList("readDir", readDirCall(limit, page, spaceType, o), (f) => keptByFolderFilter(f, o));
+  },
+
+  /**
+   * One page of a folder, or the failure: a refused page, a reply that could not be read and a
+   * time-out are told from an empty folder.
+   */
+  async readDirResult(limit: number, page: number, spaceType: string, o: ReadDirOptions = {}): Promise<CallResult<NewFile[]>> {
+    const r = await listPage(() => readDirCall(limit, page, spaceType, o), [], formattedFile);
+    if (!r.ok) return r;
+    try {
+      return { ok: true, value: r.value.filter((f) => keptByFolderFilter(f, o)) };
+    } catch (e) {
+      return { ok: false, code: FALLBACK_CODE, msg: e instanceof Error ? e.message : String(e) };
+    }
   },
 
   /** The renamed file's new record; undefined when the device refused or sent no record. */
@@ -388,16 +419,23 @@ export const FileRemoteService = {
 
   /** Files of a kind whose names hold the search text, below a folder. */
   async searchFiles(fileType: string, name: string, page: number, path: string, sortType: string, spaceType: string): Promise<SearchResult> {
-    const result: SearchResult = { totalRows: 0, fileList: [] };
-    return orDefault("searchFiles", result, async () => {
-      const r = await file("getCategory", {
-        params: { page, limit: 500, path: setSubAccount(path, spaceType), space_type: spaceType, file_type: fileType, sort: sortType, name },
-        showLog: false,
-      });
-      if (r.code !== 200) return result;
-      const fileList = readInto(dataList(r), [], formattedFile);
-      return { totalRows: asInt(r.data, "total_rows"), fileList };
-    });
+    const r = await FileRemoteService.searchFilesResult(fileType, name, page, path, sortType, spaceType);
+    return r.ok ? r.value : { totalRows: 0, fileList: [] };
+  },
+
+  /** One page of hits, or the failure, so that a search the device did not answer is not "no result". */
+  searchFilesResult(fileType: string, name: string, page: number, path: string, sortType: string, spaceType: string): Promise<CallResult<SearchResult>> {
+    return callResult(
+      () =>
+        file("getCategory", {
+          params: { page, limit: 500, path: setSubAccount(path, spaceType), space_type: spaceType, file_type: fileType, sort: sortType, name },
+          showLog: false,
+        }),
+      (data) => {
+        const r = new ReturnResponse(200, "", data);
+        return { totalRows: asInt(data, "total_rows"), fileList: readInto(dataList(r), [], formattedFile) };
+      },
+    );
   },
 
   /** One page of 100 entries of a public-space root folder read for the file tab. */

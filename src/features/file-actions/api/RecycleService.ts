@@ -2,7 +2,9 @@ import type { FileOperateEntity } from "../../../core/models/FileUtil";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { dataList, dataMap, flag, operateEntry, orDefault, readInto } from "../../../core/network/services/serviceCall";
+import { isMap } from "../../../core/codec";
+import { ReturnResponse } from "../../../core/network/ReturnResponse";
+import { callResult, dataList, flag, operateEntry, readInto, type CallResult } from "../../../core/network/services/serviceCall";
 
 const post = ERequestType.POST;
 const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.fileRecycle, { method, ...o });
@@ -32,12 +34,19 @@ export const RecycleService = {
 
   /** One page of the bin; undefined on a failure, so that an empty bin is told from a failed read. */
   async queryRecycleList(limit: number, page: number): Promise<RecycleResult | undefined> {
-    return orDefault("queryRecycleList", undefined, async () => {
-      const r = await send("list", { params: { page, limit } });
-      if (r.code !== 200) return undefined;
-      const list = readInto(dataList(r), [], (item) => operateEntry(item, "recycle_info"));
-      const days = dataMap(r)?.auto_delete_day;
-      return new RecycleResult(list, typeof days === "number" && Number.isInteger(days) ? days : undefined);
-    });
+    const r = await RecycleService.queryRecycleListResult(limit, page);
+    return r.ok ? r.value : undefined;
+  },
+
+  /** One page of the bin, or the failure with the device's code and message. */
+  queryRecycleListResult(limit: number, page: number): Promise<CallResult<RecycleResult>> {
+    return callResult(
+      () => send("list", { params: { page, limit } }),
+      (data) => {
+        const list = readInto(dataList(new ReturnResponse(200, "", data)), [], (item) => operateEntry(item, "recycle_info"));
+        const days = isMap(data) ? data.auto_delete_day : undefined;
+        return new RecycleResult(list, typeof days === "number" && Number.isInteger(days) ? days : undefined);
+      },
+    );
   },
 };

@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, observableRef, type IObservableArray } from "mobx";
 import type { NewFile } from "../../../core/models/NewFile";
+import type { CallResult } from "../../../core/network/services/serviceCall";
 
 export const FILES_PAGE_SIZE = 500;
 
@@ -9,8 +10,10 @@ export type FileSelection = Pick<FolderListing, "isSelect" | "setSelected" | "se
 /**
  * The entries of one files page, paged by 500 unless told: a refresh replaces them, a further page is
  * appended, a short page ends paging. Each load takes a token; a reply for an older token (a
- * refresh or a new sort that overtook a pull-up) is dropped. The selected count is kept as
- * entries are ticked, never recounted over the list.
+ * refresh or a new sort that overtook a pull-up) is dropped. A failed load changes nothing that is
+ * shown and is kept as `failure` until a load succeeds, so the page offers its retry; a failed
+ * further page leaves paging open. The selected count is kept as entries are ticked, never
+ * recounted over the list.
  */
 export class FolderListing {
   readonly list: IObservableArray<NewFile> = observable.array([], { deep: false });
@@ -18,6 +21,8 @@ export class FolderListing {
   noMore = false;
   loadState = 0;
   selectedCount = 0;
+  /** The last load's failure: its message, and whether it was a refresh (else a further page). */
+  failure: { msg: string; refresh: boolean } | undefined = undefined;
   readonly isSelect = observable.box(false);
   private token = 0;
   private nextUnderWay = false;
@@ -25,13 +30,15 @@ export class FolderListing {
   private reloadAgain = false;
 
   constructor(
-    private readonly fetch: (page: number, limit: number) => Promise<NewFile[]>,
+    private readonly fetch: (page: number, limit: number) => Promise<CallResult<NewFile[]>>,
     readonly pageSize = FILES_PAGE_SIZE,
   ) {
-    makeObservable<FolderListing, "apply">(this, {
+    makeObservable<FolderListing, "apply" | "failed">(this, {
       loadState: observable,
       selectedCount: observable,
+      failure: observableRef,
       apply: action,
+      failed: action,
       setSelected: action,
       selectAll: action,
       setSelectMode: action,
@@ -41,10 +48,10 @@ export class FolderListing {
 
   /**
    * Loads the next page, or page 1 in place of the list with `refresh`; answers "noMore", "success",
-   * "dropped", or "busy" for a next page asked for while one is on its way (the end of the list is
-   * reported again as it draws, and a second request would only supersede the first).
+   * "failed", "dropped", or "busy" for a next page asked for while one is on its way (the end of the
+   * list is reported again as it draws, and a second request would only supersede the first).
    */
-  async load(refresh = false): Promise<"noMore" | "success" | "dropped" | "busy"> {
+  async load(refresh = false): Promise<"noMore" | "success" | "failed" | "dropped" | "busy"> {
     if (!refresh && this.noMore) return "noMore";
     if (!refresh && this.nextUnderWay) return "busy";
     const token = ++this.token;
@@ -53,7 +60,7 @@ export class FolderListing {
     try {
       const got = await this.fetch(page, this.pageSize);
       if (token !== this.token) return "dropped";
-      return this.apply(got, refresh, page);
+      return got.ok ? this.apply(got.value, refresh, page) : this.failed(got.msg, refresh);
     } finally {
       if (!refresh) this.nextUnderWay = false;
     }
@@ -81,7 +88,19 @@ export class FolderListing {
     })();
   }
 
+  /** Loads again what failed last: page 1 after a failed refresh, else the page that failed. */
+  retry(): Promise<"noMore" | "success" | "failed" | "dropped" | "busy"> {
+    return this.load(this.failure?.refresh ?? true);
+  }
+
+  private failed(msg: string, refresh: boolean): "failed" {
+    this.failure = { msg, refresh };
+    this.loadState = 1;
+    return "failed";
+  }
+
   private apply(got: NewFile[], refresh: boolean, page: number): "noMore" | "success" {
+    this.failure = undefined;
     if (refresh) {
       this.list.clear();
       this.selectedCount = 0;

@@ -96,7 +96,7 @@ export class FileController extends PageController implements DeviceObserver {
     this.fileSortGridController = deps.sortGrid;
     this.listing = new FolderListing(
       (page, limit) =>
-        FileRemoteService.readDir(limit, page, this.spaceType, {
+        FileRemoteService.readDirResult(limit, page, this.spaceType, {
           path: this.path,
           sortType: this.sortText,
           onlyFolder: this.isChooseFolder,

@@ -10,6 +10,7 @@ import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { FilesController, SORT_KEY, ViewSort } from "./FilesController";
 import { keywordParts, recycleDaysLeft } from "./fileItemText";
 import { FolderListing } from "../../file-actions/model/FolderListing";
+import type { CallResult } from "../../../core/network/services/serviceCall";
 
 const memoryStore = () => {
   const m = new Map<string, unknown>();
@@ -27,8 +28,16 @@ describe("the files controller against the device", () => {
   let store: ReturnType<typeof memoryStore>;
   let c: FilesController;
   let d: ReturnType<typeof fileActionStandIns>;
-  const q = (o: Partial<Parameters<FilesController["getFilesList"]>[0]> = {}) =>
-    c.getFilesList({ onlyFolder: false, isRemote: false, page: 1, limit: 500, path: "/", spaceType: observable.box("public"), ...o });
+  const qo = (o: Partial<Parameters<FilesController["getFilesList"]>[0]> = {}) => ({
+    onlyFolder: false,
+    isRemote: false,
+    page: 1,
+    limit: 500,
+    path: "/",
+    spaceType: observable.box("public"),
+    ...o,
+  });
+  const q = (o: Partial<Parameters<FilesController["getFilesList"]>[0]> = {}) => c.getFilesList(qo(o));
 
   beforeEach(async () => {
     h = await startServiceHarness();
@@ -72,6 +81,34 @@ describe("the files controller against the device", () => {
     expect(space.get()).toBe("block_usb");
   });
 
+  it.each([
+    ["an HTTP 500", { httpStatus: 500 }],
+    ["a body that is not JSON", { malformed: true }],
+    ["an empty body", { empty: true }],
+    ["a list of the wrong kind", { data: { list: "x" } }],
+    ["an entry of the wrong kind", { data: { list: [3] } }],
+    ["a refusal", { code: 500, msg: "磁盘错误" }],
+  ])("a folder, the favourites and the bin answered with %s are failures, never an empty list", async (_n, fault) => {
+    mkdirSync(path.join(h.sim.state.dataDir, "files", "empty"), { recursive: true });
+    for (const [route, o] of [
+      ["/file/readDir", { path: "/empty" }],
+      ["/fileFavorite/list", { isFavorite: true }],
+      ["/fileRecycle/list", { isRecycle: true }],
+    ] as const) {
+      expect(await c.getFilesListResult(qo(o))).toEqual({ ok: true, value: [] });
+      h.sim.faults.set(route, { ...fault, times: 1 });
+      expect((await c.getFilesListResult(qo(o))).ok, route).toBe(false);
+    }
+  });
+
+  it("a stalled folder ends at the listing's own time-out as a failure, and the page's listing keeps it", async () => {
+    h.stall("/file/readDir");
+    const l = new FolderListing((page, limit) => c.getFilesListResult(qo({ page, limit })));
+    expect(await l.load(true)).toBe("failed");
+    expect(h.timeouts("/file/readDir")).toMatchObject({ send: 90, receive: 90 });
+    expect([l.list.length, l.loadState, l.failure?.refresh]).toEqual([0, 1, true]);
+  });
+
   it("empties the bin only when asked, confirmed and accepted; only then the page lists again", async () => {
     let relisted = 0;
     const callback = () => relisted++;
@@ -94,7 +131,7 @@ describe("paging and selection of a files page", () => {
   async function scripted() {
     const replies: Array<(l: NewFile[]) => void> = [];
     const asked: number[] = [];
-    const l = new FolderListing((page) => (asked.push(page), new Promise((r) => replies.push(r))));
+    const l = new FolderListing((page) => (asked.push(page), new Promise((r) => replies.push((value) => r({ ok: true, value })))));
     const first = l.load(true);
     replies.shift()!(files(500));
     return { l, replies, asked, first: await first };
@@ -122,8 +159,27 @@ describe("paging and selection of a files page", () => {
     expect([asked, l.list.length]).toEqual([[1, 2], 1000]);
   });
 
+  it("a failed page changes nothing shown and leaves paging open; its retry asks for that page again", async () => {
+    const asked: number[] = [];
+    const answers: Array<CallResult<NewFile[]>> = [
+      { ok: true, value: files(500) },
+      { ok: false, code: 500, msg: "服务异常" },
+      { ok: false, code: -2, msg: "超时" },
+      { ok: true, value: files(200, 500) },
+    ];
+    const l = new FolderListing(async (page) => (asked.push(page), answers.shift()!));
+    await l.load(true);
+    expect(await l.load()).toBe("failed");
+    expect([l.list.length, l.noMore, l.failure]).toEqual([500, false, { msg: "服务异常", refresh: false }]);
+    // a failed refresh keeps the entries on show
+    expect(await l.load(true)).toBe("failed");
+    expect([l.list.length, l.failure?.refresh]).toEqual([500, true]);
+    expect(await l.retry()).toBe("noMore");
+    expect([l.list.length, l.failure, asked]).toEqual([200, undefined, [1, 2, 1, 1]]);
+  });
+
   it("keeps the selected count as entries are ticked, and a long press style reset clears it", async () => {
-    const l = new FolderListing(async () => files(3));
+    const l = new FolderListing(async () => ({ ok: true, value: files(3) }));
     await l.load(true);
     l.setSelected(l.list[0], true);
     l.setSelected(l.list[0], true);

@@ -4,6 +4,7 @@ import type { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
 import { RemoteTypeEx } from "../../../core/models/SharedEnums";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import type { CallResult } from "../../../core/network/services/serviceCall";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import type { ExternalBlock } from "../../../core/models/spacePaths";
 import { CloudRemoteService } from "../../cloud-drive";
@@ -173,27 +174,36 @@ export class FilesController extends BasePageController {
     this.showRecycleTips = false;
   }
 
-  /** One page of a folder of any space; an empty list when the listing fails. */
+  /** One page of a folder of any space; an empty list when the listing fails (the folder chooser's form). */
   async getFilesList(q: FilesListQuery): Promise<NewFile[]> {
+    const r = await this.getFilesListResult(q);
+    return r.ok ? r.value : [];
+  }
+
+  /**
+   * One page of a folder of any space, or the failure of a device folder, the favourites or the bin,
+   * so that a page can tell a failed listing from an empty folder.
+   */
+  async getFilesListResult(q: FilesListQuery): Promise<CallResult<NewFile[]>> {
     if (!q.isRecycle) this.setTips(false);
     const space = q.spaceType.get();
-    if (q.isFavorite) return FileFavoriteService.favoriteFileList(q.page);
-    if (q.isMount && q.isMountListDir) return MountRemoteService.getMountPointList((q.params ?? {}) as never);
+    if (q.isFavorite) return FileFavoriteService.favoriteFileListResult(q.page);
+    if (q.isMount && q.isMountListDir) return listed(MountRemoteService.getMountPointList((q.params ?? {}) as never));
     if (q.hasCreateProtocolGetPath) {
       const list = await BackupAccountRemoteService.backupListDirByAccount(q.cid ?? "", q.path);
       for (const f of list) f.space_type = space;
-      return list;
+      return { ok: true, value: list };
     }
     if (q.isRecycle) return this.recycleList(q);
-    if (q.isRemote && RemoteTypeEx.isRemoteType(space)) return this.cloudList(q, space);
+    if (q.isRemote && RemoteTypeEx.isRemoteType(space)) return listed(this.cloudList(q, space));
     if (RemoteTypeEx.isBlockType(space)) {
       // a page opened on the disk's space alone names the disk by the block list's id
       const cid = q.cid || this.deps.blocks().find((b) => b.spaceType === space)?.cid || "";
       const info = await DeviceRemoteService.getBlockInfo(cid);
       // a failed block request keeps the space type the page was opened with
       if (info.block.spaceType !== "") q.spaceType.set(info.block.spaceType);
-    } else if (q.isAlbum) return this.deps.albumFolders();
-    return FileRemoteService.readDir(q.limit, q.page, q.spaceType.get(), {
+    } else if (q.isAlbum) return listed(this.deps.albumFolders());
+    return FileRemoteService.readDirResult(q.limit, q.page, q.spaceType.get(), {
       path: q.path,
       fileType: q.fileType,
       showErrorToast: !q.isBackupPath && !q.isTimeMachineOpen,
@@ -203,18 +213,18 @@ export class FilesController extends BasePageController {
     });
   }
 
-  private async recycleList(q: FilesListQuery): Promise<NewFile[]> {
-    const r = await RecycleService.queryRecycleList(q.limit, q.page);
-    if (!r) return [];
-    const files = r.list.map((e) => {
+  private async recycleList(q: FilesListQuery): Promise<CallResult<NewFile[]>> {
+    const r = await RecycleService.queryRecycleListResult(q.limit, q.page);
+    if (!r.ok) return r;
+    const files = r.value.list.map((e) => {
       const f = e.file;
       f.expand = { created_at: e.operate.createdAt, id: e.operate.id, status: e.operate.status };
       return f;
     });
     // the rows count their days left by the device's days, with or without the tip
-    runInAction(() => (this.autoDeleteDays = r.autoDeleteDay ?? 15));
+    runInAction(() => (this.autoDeleteDays = r.value.autoDeleteDay ?? 15));
     if (q.showTopToast && !this.deps.storage.getBool(TIPS_KEY, { def: false })) this.setTips(true);
-    return files;
+    return { ok: true, value: files };
   }
 
   private async cloudList(q: FilesListQuery, space: string): Promise<NewFile[]> {
@@ -248,6 +258,9 @@ export class FilesController extends BasePageController {
     this.autoDeleteDays = days;
   }
 }
+
+/** A listing whose service tells no failure from an empty answer. */
+const listed = async (list: Promise<NewFile[]>): Promise<CallResult<NewFile[]>> => ({ ok: true, value: await list });
 
 /** A folder record named by its path, for pages opened with a path only. */
 export const folderAt = (path: string, spaceType = "public"): NewFile => new NewFile({ path, space_type: spaceType, is_dir: true } as never);

@@ -4,6 +4,7 @@ import { Log } from "../../../core/log/LoggerManager";
 import type { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
+import type { CallResult } from "../../../core/network/services/serviceCall";
 import { FileRemoteService, BasePageController, type BasePageDeps, type FileSelection } from "../../file-actions";
 
 export const SEARCH_PAGE_SIZE = 500;
@@ -100,6 +101,8 @@ export class NewSearchFilesController extends BasePageController implements File
   isClearingHistory = false;
   readonly tabLoaded = observable.array(filled(false));
   readonly tabTotalRows = observable.array(filled(0));
+  /** Each tab's last failed load: its message, and whether it was the first page. */
+  readonly tabFailure = observable.array<{ msg: string; first: boolean } | undefined>(filled(undefined), { deep: false });
   currentTabIndex = 0;
   readonly isSelectMode = observable.box(false);
   selectCount = 0;
@@ -114,7 +117,7 @@ export class NewSearchFilesController extends BasePageController implements File
 
   constructor(readonly searchDeps: SearchDeps) {
     super(searchDeps.base);
-    makeObservable<NewSearchFilesController, "applyFirst">(this, {
+    makeObservable<NewSearchFilesController, "applyFirst" | "failedFirst">(this, {
       isCinemaMode: observable,
       isLoading: observable,
       isInputFocused: observable,
@@ -128,6 +131,7 @@ export class NewSearchFilesController extends BasePageController implements File
       selectAll: action,
       setSelectMode: action,
       applyFirst: action,
+      failedFirst: action,
     });
   }
 
@@ -167,10 +171,16 @@ export class NewSearchFilesController extends BasePageController implements File
     return typeof arg === "string" && arg !== "" ? arg : "/";
   }
 
-  private request(tab: number, word: string | undefined, page: number): Promise<SearchPage> {
-    if (this.isCinemaMode) return this.searchDeps.cinema.searchCinema(word ?? "", CINEMA_TABS[tab]![1], page);
+  private async request(tab: number, word: string | undefined, page: number): Promise<CallResult<SearchPage>> {
+    if (this.isCinemaMode) return { ok: true, value: await this.searchDeps.cinema.searchCinema(word ?? "", CINEMA_TABS[tab]![1], page) };
     const fileType = EFileTypeEx.category(FILE_TABS[tab]![1]);
-    return FileRemoteService.searchFiles(fileType, word as string, page, this.folder, SortTypeEx.desc(SortType.time), "public");
+    return FileRemoteService.searchFilesResult(fileType, word as string, page, this.folder, SortTypeEx.desc(SortType.time), "public");
+  }
+
+  /** Searches again what failed last on the selected tab: its first page, or the page that did not come. */
+  retry(): Promise<void> {
+    const f = this.tabFailure[this.tabController.index];
+    return f?.first === false ? this.loadMore() : this.search(this.keyword ?? "");
   }
 
   setInputFocused(focused: boolean): void {
@@ -195,11 +205,19 @@ export class NewSearchFilesController extends BasePageController implements File
     const token = ++this.tokens[tab]!;
     const reply = await this.request(tab, word, 1);
     if (token !== this.tokens[tab] || word !== this.keyword || this.isClosed) return;
-    this.applyFirst(tab, reply);
+    // a failed search keeps what the tab showed and says so, never "0个结果"
+    if (reply.ok) this.applyFirst(tab, reply.value);
+    else this.failedFirst(tab, reply.msg);
     this.deps.ui().dismissLoading();
   }
 
+  private failedFirst(tab: number, msg: string): void {
+    this.tabFailure[tab] = { msg, first: true };
+    if (tab === this.tabController.index) this.isLoading = false;
+  }
+
   private applyFirst(tab: number, reply: SearchPage): void {
+    this.tabFailure[tab] = undefined;
     this.tabLoaded[tab] = true;
     this.lists[tab]!.replace(reply.fileList);
     this.tabTotalRows[tab] = reply.totalRows;
@@ -224,8 +242,17 @@ export class NewSearchFilesController extends BasePageController implements File
     try {
       const reply = await this.request(tab, word, page);
       if (token !== this.tokens[tab] || word !== this.keyword || this.isClosed) return;
-      this.noMore[tab] = reply.fileList.length < SEARCH_PAGE_SIZE;
-      this.lists[tab]!.push(...reply.fileList);
+      runInAction(() => {
+        if (!reply.ok) {
+          // the page that failed is asked for again by the retry
+          this.tabPages[tab] = page - 1;
+          this.tabFailure[tab] = { msg: reply.msg, first: false };
+          return;
+        }
+        this.tabFailure[tab] = undefined;
+        this.noMore[tab] = reply.value.fileList.length < SEARCH_PAGE_SIZE;
+        this.lists[tab]!.push(...reply.value.fileList);
+      });
     } finally {
       this.moreUnderWay[tab] = false;
     }

@@ -20,6 +20,7 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { PopupClick } from "../../../ui/widgets/BottomPopupAction";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
 import { HeaderActionsItem, TaskAction } from "../../../ui/widgets/NewAppHeader";
@@ -231,7 +232,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   const [listing] = useState(
     () =>
       new FolderListing((page, limit) =>
-        c.getFilesList({
+        c.getFilesListResult({
           onlyFolder: !!args.isChoosePath,
           isRemote: false,
           page,
@@ -357,8 +358,13 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   useHideMainTabBar(isMain && selecting);
   const empty = listing.list.length === 0;
   const fixedTime = !!args.isFavorite || !!args.isRecycle;
+  const failure = listing.failure;
+  const retry = () => void listing.retry();
+  // a failed next page keeps the list and offers its retry at the list's foot
+  const foot = failure && !failure.refresh ? { Footer: () => <ListRetryRow onRetry={retry} /> } : {};
   let body: ReactNode;
   if (listing.loadState === 0 && empty) body = <LoadingView height={w2(400)} />;
+  else if (empty && failure) body = <LoadFailedView msg={failure.msg} onRetry={retry} />;
   else if (empty && !args.isChoosePath && !fixedTime && (file?.isMyself ?? true))
     // the user's own empty folder offers its uploads and a new folder, as the header menu does
     body = (
@@ -376,6 +382,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         data={gridRows.get()}
         computeItemKey={(_i, row) => `${row[0].space_type}:${row[0].path}`}
         endReached={() => void listing.load()}
+        components={foot}
         itemContent={(r, row) => (
           <div className="files-grid">
             {row.map((f, k) => (
@@ -402,6 +409,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         data={listing.list}
         computeItemKey={(_i, f) => `${f.space_type}:${f.path}`}
         endReached={() => void listing.load()}
+        components={foot}
         itemContent={(i, f) => (
           <FileViewItem
             index={i}
@@ -489,6 +497,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
           </button>
         </div>
       )}
+      {failure?.refresh && !empty && <ListRetryRow onRetry={retry} />}
       <div style={{ flex: 1, minHeight: 0 }}>
         <PullRefresher onRefresh={() => listing.load(true).then(() => undefined)} child={body} />
       </div>

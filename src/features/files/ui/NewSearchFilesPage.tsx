@@ -15,6 +15,7 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
+import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { NewCommonTabBar, type TabController } from "../../../ui/widgets/NewCommonTabBar";
 import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
 import { SEARCH_FIELD } from "../../../ui/widgets/searchField";
@@ -143,6 +144,9 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
       {Localized.text("X个结果").replaceAll("${count}", String(c.tabTotalRows[c.currentTabIndex] ?? 0))}
     </div>
   );
+  const failure = c.tabFailure[c.currentTabIndex];
+  const retry = () => void c.retry();
+  if (list.length === 0 && failure) return <LoadFailedView msg={failure.msg} onRetry={retry} />;
   if (list.length === 0)
     return (
       <div>
@@ -150,6 +154,16 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
         <SearchEmptyView controller={c} isPhoto={false} isHistory={false} />
       </div>
     );
+  // the list stays as it was; the search or the page that failed is asked again from here
+  const header = failure?.first
+    ? () => (
+        <>
+          <ListRetryRow onRetry={retry} />
+          {count}
+        </>
+      )
+    : () => count;
+  const footer = failure && !failure.first ? { Footer: () => <ListRetryRow onRetry={retry} /> } : {};
   if (c.isCinemaMode)
     return (
       <>
@@ -172,7 +186,7 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
       style={{ flex: 1 }}
       data={list as NewFile[]}
       computeItemKey={(_i, f) => `${f.space_type}:${f.path}`}
-      components={{ Header: () => count }}
+      components={{ Header: header, ...footer }}
       endReached={() => void c.loadMore()}
       itemContent={(i, f) => <FileViewItem index={i} isRow file={f} listing={c} maxLines={2} keyword={c.keyword ?? ""} onOpenFile={(x) => c.onOpenFile(x)} />}
     />

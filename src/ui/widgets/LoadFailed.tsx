@@ -1,0 +1,48 @@
+import { Localized } from "../../core/i18n/Localized";
+import { w2 } from "../theme/adapt";
+import { ThemeTextStyleExtension as T } from "../theme/textStyles";
+import { CommonImage } from "./CommonImage";
+
+const retryButton = (onRetry: () => void, testId: string) => (
+  <button
+    type="button"
+    data-testid={testId}
+    onClick={onRetry}
+    style={{ minHeight: 36, padding: `0 ${w2(20)}px`, border: "1px solid #146AF9", borderRadius: 18, background: "#fff", color: "#146AF9", ...T.regular14 }}
+  >
+    {Localized.text("重试")}
+  </button>
+);
+
+/** A list that could not be loaded: what went wrong and a retry, in place of the empty view. */
+export function LoadFailedView(props: { msg?: string; onRetry: () => void; height?: number }) {
+  return (
+    <div
+      data-testid="load-failed"
+      role="alert"
+      style={{ height: props.height ?? w2(400), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: w2(12) }}
+    >
+      <CommonImage name="img_no_internet" width={w2(120)} />
+      <span style={T.bold14}>{Localized.text("加载失败")}</span>
+      {props.msg && (
+        <span
+          data-testid="load-failed-reason"
+          style={{ ...T.regular12, color: "#666", padding: `0 ${w2(24)}px`, textAlign: "center", wordBreak: "break-word" }}
+        >
+          {props.msg}
+        </span>
+      )}
+      {retryButton(props.onRetry, "load-retry")}
+    </div>
+  );
+}
+
+/** A row at a list's end (or top) when its next page (or its refresh) failed: the list stays, the retry is here. */
+export function ListRetryRow(props: { onRetry: () => void }) {
+  return (
+    <div data-testid="list-retry" role="alert" className="kit-row" style={{ justifyContent: "center", gap: w2(12), padding: `${w2(10)}px 0` }}>
+      <span style={{ ...T.regular14, color: "#666" }}>{Localized.text("加载失败")}</span>
+      {retryButton(props.onRetry, "list-retry-button")}
+    </div>
+  );
+}
