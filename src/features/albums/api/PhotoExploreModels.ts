@@ -205,6 +205,23 @@ export class AlbumSearchResultModel {
 }
 
 /** One AI album group (a person, place, scene, text or a media kind) with its picture and counts. */
+const OVERVIEW_FIELDS = [
+  "code",
+  "name",
+  "image",
+  "cover",
+  "count",
+  "isHidden",
+  "pictureCount",
+  "videoCount",
+  "screenshotCount",
+  "liveImgCount",
+  "rawCount",
+  "locationInfo",
+  "favoriteCount",
+  "recentCount",
+] as const;
+
 export class OverviewModel {
   code = "";
   name = "";
@@ -286,38 +303,7 @@ export class OverviewModel {
 
   /** For debug output: the fields under their own names. */
   toJson(): JsonMap {
-    const {
-      code,
-      name,
-      image,
-      cover,
-      count,
-      isHidden,
-      pictureCount,
-      videoCount,
-      screenshotCount,
-      liveImgCount,
-      rawCount,
-      locationInfo,
-      favoriteCount,
-      recentCount,
-    } = this;
-    return {
-      code,
-      name,
-      image,
-      cover,
-      count,
-      isHidden,
-      pictureCount,
-      videoCount,
-      screenshotCount,
-      liveImgCount,
-      rawCount,
-      locationInfo,
-      favoriteCount,
-      recentCount,
-    };
+    return Object.fromEntries(OVERVIEW_FIELDS.map((k) => [k, this[k]]));
   }
 }
 
