@@ -10,6 +10,8 @@ export interface PhoneAsset {
   createdMs: number;
   /** Absent when the library keeps no modification time. */
   modifiedMs?: number;
+  /** The original's length as the library's metadata tells it; absent when it does not. */
+  byteLength?: number;
 }
 
 /** The subtype bit of a Live Photo. */
@@ -19,9 +21,12 @@ export const LIVE_PHOTO_BIT = 8;
 export interface PhoneAlbum {
   id: string;
   name: string;
+  /** The library's album of every item. */
+  isAll?: boolean;
 }
 
-export type PhotoPermission = "granted" | "limited" | "denied";
+/** "limited": some assets only; "permanentlyDenied": the system no longer asks, only its settings page can grant. */
+export type PhotoPermission = "granted" | "limited" | "denied" | "permanentlyDenied";
 
 /** A change notice of the library: the ids it names, by what happened to them. */
 export interface PhotoLibraryChange {

@@ -159,7 +159,7 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
     return [...this.albumList];
   }
   albums(): Promise<PhoneAlbum[]> {
-    return this.answer("albums", [], () => this.library.map((a) => ({ id: a.id, name: a.name })));
+    return this.answer("albums", [], () => this.library.map((a) => ({ id: a.id, name: a.name, isAll: a.isAll })));
   }
   assetCount(albumId: string): Promise<number> {
     return this.answer("assetCount", [albumId], () => this.album(albumId)?.count ?? 0);
