@@ -20,6 +20,8 @@ export const pluginNeeds: Record<string, ShellNeeds> = {
   "@capacitor/preferences": none,
   "@capacitor/share": none,
   "@capacitor-community/sqlite": none,
+  "@capacitor/app-launcher": { android: [], ios: ["LSApplicationQueriesSchemes"] },
+  "@capacitor-community/file-opener": { android: ["android.permission.REQUEST_INSTALL_PACKAGES"], ios: [] },
   "@capacitor/network": { android: ["android.permission.ACCESS_NETWORK_STATE"], ios: [] },
   "@capacitor/filesystem": {
     android: ["android.permission.READ_EXTERNAL_STORAGE", "android.permission.WRITE_EXTERNAL_STORAGE"],
