@@ -8,6 +8,7 @@ declare module "../../ui/nav/AppRoutes" {
     /** The My page as a page of its own. */
     "/newMy": Route;
     "/preferences": Route;
+    "/clearCache": Route;
   }
 }
 
@@ -17,6 +18,7 @@ export const settingsContribution: FeatureContribution = {
   routes: {
     "/newMy": { load: () => import("./ui/MyRoutePage").then((m) => () => createElement(m.MyRoutePage)) },
     "/preferences": { load: () => import("./ui/PreferencesPage").then((m) => () => createElement(m.PreferencesPage)) },
+    "/clearCache": { load: () => import("./ui/ClearCachePage").then((m) => () => createElement(m.ClearCachePage)) },
   },
   provides: { noWifiReminder: null },
   start: (s) => ({ noWifiReminder: new NoWifiAlertManager(s.get("storage"), s.get("platform").connectivity) }),

@@ -12,4 +12,4 @@ export type { DownloadSide, PausableTransfer, TransferRegistry, SideFactory } fr
 export { DownloadTasks, type DownloadRegistry, type DownloadTasksDeps, type FolderPage } from "./model/DownloadTasks";
 export { AlbumDownloads, DownloadToPhone, type AlbumRef, type AlbumDownloadsDeps } from "./model/AlbumDownloads";
 export { ChunkedDownloader, type DownloaderDeps } from "./model/ChunkedDownloader";
-export { UploadTasks, type AddUploadOptions } from "./model/UploadTasks";
+export { UploadTasks, UPLOAD_RESUME_DIR, type AddUploadOptions } from "./model/UploadTasks";

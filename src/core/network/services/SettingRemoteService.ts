@@ -14,7 +14,7 @@ import { getEncData, protectedParams } from "../LocalUserEncDataEx";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
-import { flag, flagWithToast, mapOr, recordOr } from "./serviceCall";
+import { callResult, flag, flagWithToast, mapOr, recordOr, type CallResult } from "./serviceCall";
 import { serviceSession } from "./ServiceSession";
 
 const { GET, POST } = ERequestType;
@@ -223,12 +223,14 @@ export const SettingRemoteService = {
   },
 
   /** Reads (GET) or clears (POST) the upload cache. */
-  deviceCache(o: { isGet?: boolean } = {}): Promise<CacheModel> {
-    return recordOr(
-      () => setting((o.isGet ?? true) ? GET : POST, "clearCache", { upload: true }),
-      CacheModel.fromJson,
-      () => new CacheModel(),
-    );
+  async deviceCache(o: { isGet?: boolean } = {}): Promise<CacheModel> {
+    const r = await SettingRemoteService.deviceCacheResult(o);
+    return r.ok ? r.value : new CacheModel();
+  },
+
+  /** As `deviceCache`, telling a refusal from a reply (the cache page says "操作成功" only after a real one). */
+  deviceCacheResult(o: { isGet?: boolean } = {}): Promise<CallResult<CacheModel>> {
+    return callResult(() => setting((o.isGet ?? true) ? GET : POST, "clearCache", { upload: true }), CacheModel.fromJson);
   },
 
   /** The phone's time zone, "Asia/Shanghai" when the phone cannot tell. */

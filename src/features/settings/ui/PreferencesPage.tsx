@@ -86,7 +86,7 @@ export const PreferencesPage = observer(function PreferencesPage() {
             </span>
             <SwitchBox testId="pref-original-switch" value={c.showOriginalPic} onChanged={(v) => void c.changeShowOriginalPic(v)} />
           </div>
-          <Row title="清理缓存" testId="pref-cache" onTap={() => void s.navigator.pushIfBuilt("/clearCache")} />
+          <Row title="清理缓存" testId="pref-cache" onTap={() => void s.navigator.push("/clearCache")} />
           <Row title="Non-wi-fi download alert" right={Localized.text(NO_WIFI_LABELS[c.noWifiAlertType])} testId="pref-no-wifi" onTap={chooseReminder} />
           <p className="pref-hint">{Localized.text("Non-wi-fi download alert hint")}</p>
         </div>

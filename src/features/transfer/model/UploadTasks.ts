@@ -55,7 +55,8 @@ export interface UploadTasksDeps {
 }
 
 export const CHUNK_SIZE = 2_097_152;
-const STORE_DIR = "tus-uploads2";
+/** The resume entries of uploads under way, in the temporary folder (the cache clearing leaves it). */
+export const UPLOAD_RESUME_DIR = "tus-uploads2";
 
 /** The device's refusals (405) by their "status". */
 const REFUSALS: Record<number, string> = { 1: "空间不足", 2: "磁盘格式化中", 3: "恢复出厂设置中", 4: "只读模式" };
@@ -203,7 +204,7 @@ export class UploadTasks implements UploadSide {
   }
 
   private async store(): Promise<TusFileStore> {
-    return new TusFileStore(this.deps.fs, `${await this.deps.fs.tempDir()}/${STORE_DIR}`);
+    return new TusFileStore(this.deps.fs, `${await this.deps.fs.tempDir()}/${UPLOAD_RESUME_DIR}`);
   }
 
   /**
