@@ -10,16 +10,19 @@ import type { CrashReporter } from "./crash";
 import type { FakeClock } from "./fake/clock";
 import type { FakeFileSystem } from "./fake/fs";
 import type { FilePicker } from "./filePicker";
+import type { Haptics } from "./haptics";
 import type { FileSystem } from "./fs";
 import type { HttpClient } from "./http";
 import type { ImageCodec } from "./imageCodec";
 import type { KeyValueBackend } from "./kv";
 import type { MediaRanges } from "./mediaRanges";
 import type { LocalNotifications } from "./notifications";
+import type { ScreenOrientationLock } from "./orientation";
 import type { PdfView } from "./pdfView";
 import type { Permissions } from "./permissions";
 import type { PhoneStorage } from "./phoneStorage";
 import type { PhotoLibrary } from "./photos";
+import type { VideoPlayback } from "./playback";
 import type { SecureStore } from "./secureStore";
 import type { ShareSheet } from "./share";
 import type { SqlDriver } from "./sql";
@@ -37,15 +40,18 @@ import { SystemClock } from "./web/clock";
 import { WebConnectivity } from "./web/connectivity";
 import { SentryCrashReporter } from "./web/crash";
 import { WebFilePicker } from "./web/filePicker";
+import { WebHaptics } from "./web/haptics";
 import { OpfsFileSystem } from "./web/fs";
 import { AxiosHttpClient } from "./web/http";
 import { CanvasImageCodec } from "./web/imageCodec";
 import { WebKeyValueBackend } from "./web/kv";
 import { WebLocalNotifications } from "./web/notifications";
+import { WebScreenOrientation } from "./web/orientation";
 import { PdfJsView } from "./web/pdfView";
 import { WebPermissions } from "./web/permissions";
 import { UnavailablePhoneStorage } from "./web/phoneStorage";
 import { UnavailablePhotoLibrary } from "./web/photos";
+import { WebVideoPlayback } from "./web/playback";
 import { WebSecureStore } from "./web/secureStore";
 import { WebShareSheet } from "./web/share";
 import { WebSqlDriver } from "./web/sql";
@@ -365,6 +371,37 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/camera")),
       (m) => new m.FakeCamera(),
+    ),
+  }),
+  haptics: facility<Haptics>()({
+    browser: () => new WebHaptics(),
+    phone: lazy(
+      () => import("./capacitor/haptics"),
+      (m) => new m.CapacitorHaptics(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/haptics")),
+      (m) => new m.FakeHaptics(),
+    ),
+  }),
+  orientation: facility<ScreenOrientationLock>()({
+    browser: () => new WebScreenOrientation(),
+    phone: lazy(
+      () => import("./capacitor/orientation"),
+      (m) => new m.CapacitorScreenOrientation(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/orientation")),
+      (m) => new m.FakeScreenOrientation(),
+    ),
+  }),
+  playback: facility<VideoPlayback>()({
+    browser: () => new WebVideoPlayback(),
+    // no native video plug-in is installed: the web view's video element plays
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/playback")),
+      (m) => new m.FakeVideoPlayback(),
     ),
   }),
   imageCodec: facility<ImageCodec>()({

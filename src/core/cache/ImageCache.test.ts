@@ -55,4 +55,16 @@ describe("ImageCache", () => {
     expect(released).toEqual(["1a"]);
     expect(cache.get("SN2", "a")?.url).toBe("2a");
   });
+
+  it("evict releases one key of one device and frees its bytes", () => {
+    const { cache, released } = make();
+    cache.put("SN1", "a", { url: "1a", size: 3 });
+    cache.put("SN1", "b", { url: "1b", size: 4 });
+    cache.put("SN2", "a", { url: "2a", size: 5 });
+    cache.evict("SN1", "a");
+    cache.evict("SN1", "missing");
+    expect(released).toEqual(["1a"]);
+    expect(cache.size).toBe(9);
+    expect([cache.get("SN1", "a"), cache.get("SN1", "b")?.url, cache.get("SN2", "a")?.url]).toEqual([undefined, "1b", "2a"]);
+  });
 });

@@ -68,6 +68,13 @@ export class ImageCache {
     }
   }
 
+  /** Forgets one picture; a fetch under way still lands. */
+  evict(device: string, key: string): void {
+    const id = entryKey(device, key);
+    const hit = this.entries.get(id);
+    if (hit) this.remove(id, hit);
+  }
+
   /** Forgets every picture of one device (e.g. when it is unbound). */
   clearDevice(device: string): void {
     const prefix = entryKey(device, "");

@@ -4,14 +4,30 @@ import { atDeviceOrigin } from "../../core/network/deviceOrigin";
 import { getAuthorizationHeader, getDiskHost } from "../../core/device/deviceAddresses";
 import { wired } from "../../core/di/wired";
 
-/** Fetches one picture with the device's header; rejects on any reply that is not a picture. */
-export type ImageFetcher = (address: string, headers: Record<string, string>) => Promise<Blob>;
+/** Bytes received of a picture, and its length when the reply tells it. */
+export type ImageProgress = (received: number, total: number | undefined) => void;
 
-export const fetchImage: ImageFetcher = async (address, headers) => {
+/** Fetches one picture with the device's header; rejects on any reply that is not a picture. */
+export type ImageFetcher = (address: string, headers: Record<string, string>, onProgress?: ImageProgress) => Promise<Blob>;
+
+export const fetchImage: ImageFetcher = async (address, headers, onProgress) => {
   const r = await fetch(address, { headers });
   // the device answers a missing file with an "image-code" of 404 on an otherwise valid reply
   if (!r.ok || r.headers.get("image-code") === "404") throw new Error(`image ${r.status}`);
-  return r.blob();
+  if (!onProgress || !r.body) return r.blob();
+  const length = Number(r.headers.get("content-length"));
+  const total = Number.isFinite(length) && length > 0 ? length : undefined;
+  const parts: Uint8Array[] = [];
+  let received = 0;
+  const reader = r.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  return new Blob(parts as BlobPart[], { type: r.headers.get("content-type") ?? "" });
 };
 
 /** The device's header for a fetch of `address`: none unless it is at the device's own origin. */
@@ -42,11 +58,21 @@ export class AuthImageLoader {
   }
 
   /** The blob address of the picture at `address`, cached under the current device and `cacheKey`. */
-  load(address: string, cacheKey?: string): Promise<CachedImage> {
+  load(address: string, cacheKey?: string, onProgress?: ImageProgress): Promise<CachedImage> {
     const device = DeviceManager.instance.devsn;
     return this.cache.load(device, cacheKey ?? address, async () => {
-      const blob = await this.fetcher(address, deviceHeadersFor(address));
+      const blob = await this.fetcher(address, deviceHeadersFor(address), onProgress);
       return { url: URL.createObjectURL(blob), size: blob.size };
     });
+  }
+
+  /** The picture cached under `cacheKey` for the current device, without fetching it. */
+  cached(cacheKey: string): CachedImage | undefined {
+    return this.cache.get(DeviceManager.instance.devsn, cacheKey);
+  }
+
+  /** Lets go of the picture under `cacheKey` for the current device (a cell out of sight, a changed file). */
+  evict(cacheKey: string): void {
+    this.cache.evict(DeviceManager.instance.devsn, cacheKey);
   }
 }

@@ -1,0 +1,5 @@
+/** The phone's haptic feedback. */
+export interface Haptics {
+  /** One light tick, as under a pressed live photo. */
+  lightImpact(): Promise<void>;
+}

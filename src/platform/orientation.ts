@@ -1,0 +1,7 @@
+/** Which ways the screen may turn. */
+export interface ScreenOrientationLock {
+  /** Portrait and landscape, either way up. */
+  allowAll(): Promise<void>;
+  /** Portrait, upright only. */
+  portraitUp(): Promise<void>;
+}
