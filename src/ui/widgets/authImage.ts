@@ -57,10 +57,13 @@ export class AuthImageLoader {
     this.cache = new ImageCache(maxBytes, (i) => URL.revokeObjectURL(i.url));
   }
 
+  private get device(): string {
+    return DeviceManager.instance.devsn;
+  }
+
   /** The blob address of the picture at `address`, cached under the current device and `cacheKey`. */
   load(address: string, cacheKey?: string, onProgress?: ImageProgress): Promise<CachedImage> {
-    const device = DeviceManager.instance.devsn;
-    return this.cache.load(device, cacheKey ?? address, async () => {
+    return this.cache.load(this.device, cacheKey ?? address, async () => {
       const blob = await this.fetcher(address, deviceHeadersFor(address), onProgress);
       return { url: URL.createObjectURL(blob), size: blob.size };
     });
@@ -68,11 +71,11 @@ export class AuthImageLoader {
 
   /** The picture cached under `cacheKey` for the current device, without fetching it. */
   cached(cacheKey: string): CachedImage | undefined {
-    return this.cache.get(DeviceManager.instance.devsn, cacheKey);
+    return this.cache.get(this.device, cacheKey);
   }
 
   /** Lets go of the picture under `cacheKey` for the current device (a cell out of sight, a changed file). */
   evict(cacheKey: string): void {
-    this.cache.evict(DeviceManager.instance.devsn, cacheKey);
+    this.cache.evict(this.device, cacheKey);
   }
 }
