@@ -8,6 +8,7 @@ import { ArchiveError, runArchiveTask, unzipInto, zipOf } from "../archives";
 import { cloudAccount } from "./cloud";
 import { BadPathError, FOLDER_SORT_COLUMNS, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
 import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitches } from "../rangedFile";
+import { exifMap, thumbBytes, thumbSource } from "../photoBytes";
 import { sessionUser } from "../state";
 import type { DeviceCore } from "../state";
 
@@ -147,11 +148,14 @@ function recycleEntry(state: State, r: State["fileMeta"]["recycle"][number]): En
   };
 }
 
-/** File bytes need the device's header: a session's when logins are enforced, any otherwise. */
-function hasDeviceAuthorization(state: State, headers: Record<string, unknown>): boolean {
-  const token = headers.authorization;
+/**
+ * File bytes need the device's header: a session's when logins are enforced, any otherwise. A player
+ * that cannot send headers gives the same value as "api_token".
+ */
+function hasDeviceAuthorization(state: State, headers: Record<string, unknown>, apiToken?: unknown): boolean {
+  const token = typeof headers.authorization === "string" && headers.authorization !== "" ? headers.authorization : apiToken;
   if (typeof token !== "string" || token === "") return false;
-  return !state.requireAuth || sessionUser(state, headers) !== undefined;
+  return !state.requireAuth || sessionUser(state, { ...headers, authorization: token }) !== undefined;
 }
 
 /** Files of the device's spaces, backed by real folders, with the bin, favourites, labels and file tasks. */
@@ -291,10 +295,11 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
 
   app.post(
     "/file/getExtInfo",
-    guarded(state, (b) => {
+    guarded(state, async (b) => {
       const sp = space(b.space_type);
       const st = files.stat(sp, b.path as string);
-      return st ? ok({ path: b.path, space_type: sp, origin: b.origin === true, mime: st.isDirectory() ? "" : "application/octet-stream" }) : notFound();
+      if (!st) return notFound();
+      return ok(st.isDirectory() ? {} : await exifMap(files.resolve(sp, b.path)));
     }),
   );
 
@@ -308,8 +313,18 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
   const accessFile = async (req: FastifyRequest, reply: FastifyReply) => {
     const q = (req.query ?? {}) as Body;
     const head = req.method === "HEAD";
-    if ((head || !q.action) && !hasDeviceAuthorization(state, req.headers)) return reply.code(401).send(fail(401, "unauthorized"));
+    if ((head || !q.action) && !hasDeviceAuthorization(state, req.headers, q.api_token)) return reply.code(401).send(fail(401, "unauthorized"));
     try {
+      const thumb = typeof q.path === "string" ? thumbSource(q.path) : undefined;
+      if (thumb) {
+        const st = files.stat(thumb.space, thumb.path);
+        if (!st || st.isDirectory()) return reply.code(404).send();
+        const bytes = thumbBytes(files.resolve(thumb.space, thumb.path), thumb.size);
+        return reply
+          .header("content-type", "image/jpeg")
+          .header("content-length", bytes.length)
+          .send(head ? undefined : bytes);
+      }
       const sp = space(q.space_type);
       const st = files.stat(sp, q.path as string);
       if (!st) return head ? reply.code(404).send() : notFound();

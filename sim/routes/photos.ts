@@ -2,6 +2,7 @@ import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
+import { largeThumbPath } from "../photoBytes";
 import type { DeviceCore } from "../state";
 
 export interface SimAlbum {
@@ -87,7 +88,7 @@ const fileJson = (p: Photo, album?: SimAlbum) => ({
   space_type: "public",
   size_byte: p.size,
   file_type: "picture",
-  thumb_image: { space_type: "public", small_path: p.path, large_path: p.path, ...liveFields(p, album) },
+  thumb_image: { space_type: "public", small_path: p.path, large_path: largeThumbPath("public", p.path), ...liveFields(p, album) },
 });
 
 const pageOf = <T>(items: T[], q: Body, defLimit: number) => {

@@ -8,6 +8,7 @@ import { UserInfo } from "../../../core/models/UserInfo";
 import { EFileType } from "../../../core/models/SharedEnums";
 import { FileReadService } from "./FileReadService";
 import { FileRemoteService } from "./FileRemoteService";
+import { jpegWithExif } from "../../../../sim/photoBytes";
 
 let h: ServiceHarness;
 let root: string;
@@ -290,7 +291,11 @@ describe("categories, counts and folder pages", () => {
   });
 
   it("reads extra file information, the first category page and asks for an index rebuild", async () => {
-    expect(await FileRemoteService.getExtInfo("/docs/a b.txt", "public")).toMatchObject({ path: "/docs/a b.txt", origin: true });
+    const pixels = { width: 8, height: 8, data: new Uint8Array(8 * 8 * 4).fill(200) };
+    mkdirSync(path.join(root, "pics"), { recursive: true });
+    writeFileSync(path.join(root, "pics", "e&x.jpg"), jpegWithExif(pixels, { Make: "Maker", Model: "M1", DateTime: "2024:05:01 10:00:00" }));
+    expect(await FileRemoteService.getExtInfo("/pics/e&x.jpg", "public")).toMatchObject({ Make: "Maker", Model: "M1" });
+    expect(await FileRemoteService.getExtInfo("/docs/a b.txt", "public")).toEqual({});
     expect(await FileRemoteService.getExtInfo("/docs/none", "public")).toEqual({});
     expect(names(await FileRemoteService.getCategory(EFileType.document, 2, 1, "/docs", { suffix: ".md" }))).toEqual(["中文 文件.md"]);
     expect(await FileRemoteService.refreshCategory("public")).toBe(true);
