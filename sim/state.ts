@@ -35,8 +35,8 @@ export interface DeviceCore {
   requireAuth: boolean;
   /** True until the first (admin) account exists. */
   needCreateAdmin: boolean;
-  /** The code handed over Bluetooth for the direct login. */
-  directAuthCode: string;
+  /** One-time codes the device handed over Bluetooth: for the direct login and for the admin password reset. */
+  grantedCodes: { direct: Set<string>; reset: Set<string> };
   /** The cloud accounts (the second listener's state). */
   cloud: { accounts: CloudAccount[]; tokens: Map<string, number>; captcha: string; region: string; betaLabel: boolean };
   /** The files of the device's spaces, kept in real folders under `dataDir`. */
@@ -131,7 +131,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     sessions: new Map(),
     requireAuth: false,
     needCreateAdmin: !o.admin,
-    directAuthCode: "direct-code",
+    grantedCodes: { direct: new Set(), reset: new Set() },
     cloud: {
       accounts: [{ uid: 1001, username: "cloud-user", mobile: "13800000000", code: "86", password: "" }],
       tokens: new Map(),
@@ -191,4 +191,10 @@ export function userJson(user: SimUser, token: string): Record<string, unknown> 
     direct: 1,
     external: user.perm?.external ?? 1,
   };
+}
+
+/** Takes a one-time code handed over Bluetooth: true once for a code the device granted, false after. */
+export function takeGrantedCode(state: DeviceCore, kind: "direct" | "reset", code: unknown): boolean {
+  if (typeof code !== "string" || code === "") return false;
+  return state.grantedCodes[kind].delete(code);
 }

@@ -3,7 +3,7 @@ import type { FastifyReply } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { openEnvelope as openRsaEnvelope } from "../rsa";
-import { deviceJson, userJson, type DeviceCore, type SimUser } from "../state";
+import { deviceJson, takeGrantedCode, userJson, type DeviceCore, type SimUser } from "../state";
 
 type Body = Record<string, unknown>;
 
@@ -57,7 +57,7 @@ const register: SimRoutes = (app, state) => {
   app.post("/auth/v2/authDeviceLogin", async (req) => {
     const b = (req.body ?? {}) as Body;
     const admin = state.users.find((u) => u.role === 1);
-    if (!admin || !state.directAuthCode || b.auth_code !== state.directAuthCode || typeof b.auth_id !== "string") return fail(1005, "授权码无效");
+    if (!admin || typeof b.auth_id !== "string" || !takeGrantedCode(state, "direct", b.auth_code)) return fail(1005, "授权码无效");
     return loginReply(state, admin);
   });
 
@@ -83,7 +83,7 @@ const register: SimRoutes = (app, state) => {
     const inner = openEnvelope(state, req.body);
     if (!inner) return badEnvelope(reply);
     const admin = state.users.find((u) => u.role === 1);
-    if (!admin || inner.auth_code !== state.directAuthCode || typeof inner.new_pwd !== "string" || !inner.new_pwd) return fail(1007, "恢复码无效");
+    if (!admin || typeof inner.new_pwd !== "string" || !inner.new_pwd || !takeGrantedCode(state, "reset", inner.auth_code)) return fail(1007, "恢复码无效");
     admin.password = inner.new_pwd;
     return ok(null);
   });

@@ -41,6 +41,14 @@ const register: SimRoutes = (app, state) => {
     return { ok: true };
   });
 
+  // a one-time code the scripted Bluetooth device handed out in the browser, for the login or reset it allows
+  app.post("/__sim/grant", async (req) => {
+    const b = req.body as { kind?: unknown; code?: unknown };
+    if ((b.kind !== "direct" && b.kind !== "reset") || typeof b.code !== "string" || b.code === "") return { ok: false };
+    state.grantedCodes[b.kind].add(b.code);
+    return { ok: true };
+  });
+
   // the memory card as "device/info" reports it
   app.post("/__sim/sdcard", async (req) => {
     Object.assign(state.sdcard, req.body as Partial<typeof state.sdcard>);

@@ -31,11 +31,25 @@ export interface ProvisioningScript {
   answerOtherReqId?: boolean;
   /** The one-time code a direct-link credential request gets. */
   authCode?: string;
-  /** The power-up reply status. */
-  powerUp?: string;
-  /** Called with each code handed out, for the device server to accept once. */
-  onGrant?: (kind: "direct" | "reset", code: string) => void;
+  /** The power-up reply status (a number is sent as a number). */
+  powerUp?: string | number;
+  /** Networks the device can join: name and password ("" for an open one). */
+  networks?: Record<string, string>;
+  /** The device's address on a joined network. */
+  lanIp?: string;
+  /** How join polls are answered: polls of "running" first; a scripted end; replies without "process" or for another request. */
+  join?: { runningPolls?: number; end?: string; withoutProcess?: boolean; otherReqId?: boolean };
+  /** The device's own hotspot: name, key, and the gateway address it takes; how opening it ends. */
+  hotspot?: { ssid: string; key: string; gateway?: string; opens?: string };
+  /** The device's Wi-Fi scan: networks as "data" entries, per packet; polls until done; raw packet replies by number. */
+  scan?: { packets: string[]; scanningPolls?: number; startRefusals?: number; raw?: Record<number, string>; omitScanning?: boolean };
+  /** Called with each grant, for the device server (one-time codes, the hotspot opened, the network joined). */
+  onGrant?: (grant: ProvisioningGrant) => void;
 }
+
+/** What the device hands out over Bluetooth, which its API must then honour. */
+export type ProvisioningGrant =
+  { kind: "direct" | "reset"; code: string } | { kind: "hotspot"; ssid: string; gateway: string } | { kind: "joined"; ssid: string; lanIp: string };
 
 async function aes(key: string, iv: string, usage: "encrypt" | "decrypt", data: Uint8Array): Promise<Uint8Array> {
   const k = await crypto.subtle.importKey("raw", enc.encode(key) as BufferSource, "AES-CBC", false, [usage]);
@@ -66,6 +80,13 @@ export class ProvisioningPeripheral implements FakePeripheral {
   readonly requests: { characteristic: string; text: string; longWrite: boolean }[] = [];
   private readonly values = new Map<string, Uint8Array>();
   private polls = 0;
+  /** The join or hotspot request being followed: its id and the outcome it will reach. */
+  private pending: { reqId: string; polls: number; end: string; grant?: ProvisioningGrant } | undefined;
+  private scanPolls = 0;
+  private scanStarts = 0;
+  /** Whether the device's hotspot is switched on, and the network it joined. */
+  hotspotOn = false;
+  joined: string | undefined;
 
   constructor(readonly script: ProvisioningScript) {
     this.deviceId = script.deviceId;
@@ -105,24 +126,95 @@ export class ProvisioningPeripheral implements FakePeripheral {
 
   private grant(kind: "direct" | "reset"): string {
     const code = this.script.authCode ?? `${kind}-${Math.random().toString(36).slice(2, 10)}`;
-    this.script.onGrant?.(kind, code);
+    this.script.onGrant?.({ kind, code });
     return code;
+  }
+
+  /** Starts following a join or hotspot request; its end is reached after the scripted running polls. */
+  private follow(reqId: string, end: string, grant?: ProvisioningGrant): Record<string, unknown> {
+    this.pending = { reqId, polls: 0, end: this.script.join?.end ?? end, grant };
+    return { req_id: reqId };
+  }
+
+  private progress(req: Record<string, unknown>): Record<string, unknown> {
+    const p = this.pending;
+    const j = this.script.join ?? {};
+    if (!p) return { req_id: String(req.req_id ?? ""), process: "fail" };
+    const id = j.otherReqId ? "1" : p.reqId;
+    if (j.withoutProcess) return { req_id: id };
+    p.polls++;
+    if (p.polls <= (j.runningPolls ?? 2)) return { req_id: id, process: "running" };
+    if (p.end === "finish" && p.grant) {
+      const g = p.grant;
+      p.grant = undefined;
+      if (g.kind === "joined") this.joined = g.ssid;
+      if (g.kind === "hotspot") this.hotspotOn = true;
+      this.script.onGrant?.(g);
+    }
+    return { req_id: id, process: p.end };
+  }
+
+  private add(req: Record<string, unknown>): Record<string, unknown> {
+    const ssid = typeof req.ssid === "string" ? req.ssid : "";
+    const known = this.script.networks?.[ssid];
+    const reqId = String(req.req_id ?? "");
+    if (ssid === "" || typeof req.ms_timeout !== "number") return this.follow(reqId, "argv_error");
+    if (known === undefined) return this.follow(reqId, "fail");
+    if (known !== (req.key ?? "")) return this.follow(reqId, "passwd_error");
+    return this.follow(reqId, "finish", { kind: "joined", ssid, lanIp: this.script.lanIp ?? "192.168.1.20" });
+  }
+
+  private scanAnswer(req: Record<string, unknown>): Record<string, unknown> | string | undefined {
+    const sc = this.script.scan;
+    if (!sc) return undefined;
+    if (req.method === "cached_scan_run") {
+      this.scanPolls = 0;
+      return ++this.scanStarts <= (sc.startRefusals ?? 0) ? { scanning: 0 } : { scanning: 1 };
+    }
+    if (req.method === "cached_scan_info") {
+      const done = ++this.scanPolls > (sc.scanningPolls ?? 2);
+      const count = sc.packets.reduce((n, p) => n + p.split(";").filter((e) => e.trim() !== "").length, 0);
+      const info: Record<string, unknown> = { count, packets: sc.packets.length, timestamp: 1_768_449_600 };
+      if (!sc.omitScanning || done) info.scanning = done ? 0 : 1;
+      return info;
+    }
+    if (req.method === "cached_scan_results" && typeof req.id === "number") {
+      if (sc.raw?.[req.id] !== undefined) return sc.raw[req.id];
+      const data = sc.packets[req.id] ?? "";
+      return { count: data.split(";").filter((e) => e.trim() !== "").length, data, id: req.id };
+    }
+    return undefined;
   }
 
   private answer(ch: string, req: Record<string, unknown>): Record<string, unknown> | string | undefined {
     const s = this.script;
     const tail = ch.replace(BASE, "").slice(-4);
     if (tail === "0001" && ch.includes("f81c")) {
-      if (req.method === "status") return s.status ?? { ap_direct: { disabled: true }, sta: { disabled: false }, ap_normal: { disabled: true } };
+      if (req.method === "status") return s.status ?? this.liveStatus(req.client === "bluetooth");
+      if (req.method === "get" && req.mode === "ap_direct") return s.hotspot ? { ssid: s.hotspot.ssid, key: s.hotspot.key } : undefined;
+      if (req.method === "set" && req.mode === "ap_direct") {
+        const reqId = String(req.req_id ?? "");
+        if (req.app_disabled === true) {
+          this.hotspotOn = false;
+          return { req_id: reqId };
+        }
+        const h = s.hotspot;
+        if (!h || typeof req.app_disabled !== "boolean") return this.follow(reqId, "argv_error");
+        return this.follow(reqId, h.opens ?? "finish", { kind: "hotspot", ssid: h.ssid, gateway: h.gateway ?? "192.168.88.1" });
+      }
+      if (req.method === "add") return this.add(req);
+      if (req.method === "set" && req.mode === "sta") return this.follow(String(req.reqId ?? ""), "finish");
+      if (req.method === "process_req") return this.progress(req);
       return undefined;
     }
+    if (tail === "0002" && ch.includes("f81c")) return this.scanAnswer(req);
     if (tail === "0005") {
       const argv = req.argv as string[] | undefined;
       if (argv?.[0] === "sn") return { sn: s.serial };
       if (argv?.[0] === "version_number") return { version_number: s.version ?? 21700 };
       return undefined;
     }
-    if (tail === "0006") return req.method === "get_address" ? { address: s.address ?? [] } : undefined;
+    if (tail === "0006") return req.method === "get_address" ? { address: s.address ?? (this.joined ? [s.lanIp ?? "192.168.1.20"] : []) } : undefined;
     if (ch.includes("f81d")) {
       if (req.method === "request") {
         this.polls = 0;
@@ -140,7 +232,15 @@ export class ProvisioningPeripheral implements FakePeripheral {
       const code = this.grant(req.action === "reset_pwd" ? "reset" : "direct");
       return { code: 0, reply: { code: 200, data: { auth_code: code } } };
     }
-    if (ch.includes("ae3b")) return { status: s.powerUp ?? "ok" };
+    if (ch.includes("ae3b")) return req.powerup === 2000 ? { status: s.powerUp ?? "0" } : undefined;
     return undefined;
+  }
+
+  /** The status the device's state gives: its hotspot (with its key in the old reply), a joined network, or nothing. */
+  private liveStatus(v2: boolean): Record<string, unknown> {
+    const h = this.script.hotspot;
+    const direct: Record<string, unknown> = { disabled: !this.hotspotOn };
+    if (!v2 && this.hotspotOn && h) Object.assign(direct, { ssid: h.ssid, key: h.key });
+    return { ap_direct: direct, sta: { disabled: this.joined === undefined }, ap_normal: { disabled: true } };
   }
 }

@@ -113,11 +113,14 @@ describe("local login", () => {
 
 describe("other device logins", () => {
   it("logs in directly with the code handed over Bluetooth", async () => {
+    h.sim.state.grantedCodes.direct.add("code-1");
     h.device.directAuthCode = "wrong";
     expect(await UserRemoteService.directLoginLocal()).toBe(false);
-    h.device.directAuthCode = h.sim.state.directAuthCode;
+    h.device.directAuthCode = "code-1";
     expect(await UserRemoteService.directLoginLocal()).toBe(true);
     expect(h.user.deviceUser?.role).toBe(1);
+    // a code is good for one login
+    expect(await UserRemoteService.directLoginLocal()).toBe(false);
   });
 
   it("creates the first admin account, and refuses a key that does not parse", async () => {
@@ -134,8 +137,11 @@ describe("other device logins", () => {
 
   it("resets the admin password with the recovery code", async () => {
     const key = await RsaService.getRsaKey();
+    h.sim.state.grantedCodes.reset.add("reset-1");
     expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, "bad", key.publicKey)).toBe(false);
-    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, h.sim.state.directAuthCode, key.publicKey)).toBe(true);
+    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, "reset-1", key.publicKey)).toBe(true);
+    const again = await RsaService.getRsaKey();
+    expect(await UserRemoteService.resetAdminPwd("new-pw-2", again.unionId, "reset-1", again.publicKey)).toBe(false);
     expect(await localLogin("new-pw")).toBe(true);
   });
 });

@@ -75,7 +75,7 @@ describe("credentials", () => {
 
   it("the device's one-time code comes back once and is never logged", async () => {
     const granted: string[] = [];
-    const { clock, auth, lines } = await rig({ onGrant: (_k, c) => granted.push(c) });
+    const { clock, auth, lines } = await rig({ onGrant: (g) => void ("code" in g && granted.push(g.code)) });
     const { value } = await run(clock, auth.credentials("AA:01", "direct", ask));
     expect(value.result).toBe("allow");
     expect(granted).toEqual([value.code]);
