@@ -28,8 +28,6 @@ export class WifiScanResult {
     readonly id = 0,
   ) {}
 
-  static readonly empty = new WifiScanResult();
-
   static fromJson(m: Record<string, unknown>): WifiScanResult {
     return new WifiScanResult(int(m.count, 0), typeof m.data === "string" ? m.data : "", int(m.id, 0));
   }
@@ -38,6 +36,9 @@ export class WifiScanResult {
     return `WifiScanResult{count: ${this.count}, data: ${this.data.slice(0, 50)}, id: ${this.id}}`;
   }
 }
+
+/** A packet that did not arrive. */
+export const EMPTY_SCAN_RESULT = new WifiScanResult();
 
 /** One network the device heard. */
 export class WifiScanItem {

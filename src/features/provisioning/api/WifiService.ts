@@ -2,7 +2,7 @@ import type { BleGatt } from "../../../platform/ble";
 import type { Clock } from "../../../platform/clock";
 import { Log } from "../../../core/log/LoggerManager";
 import { BlueUuids, findTargets, redactSecrets, type BlueService, type BlueTarget } from "./BlueService";
-import { WifiScanInfo, WifiScanResult, parseJsonFromResponse, parseWifiItems, type WifiScanItem } from "./WifiScan";
+import { EMPTY_SCAN_RESULT, WifiScanInfo, WifiScanResult, parseJsonFromResponse, parseWifiItems, type WifiScanItem } from "./WifiScan";
 
 const TOPIC = "【CONNECTION_LOG】";
 const WIFI = "【WIFI_LOG】";
@@ -272,7 +272,7 @@ export class WifiService {
 
   private async getWifiScanResult(deviceId: string, t: BlueTarget, id: number): Promise<WifiScanResult> {
     for (let attempt = 1; attempt <= 3; attempt++) {
-      if (this.breakWhenClose || !this.gatt.isConnected(deviceId) || !t.write || !t.read) return WifiScanResult.empty;
+      if (this.breakWhenClose || !this.gatt.isConnected(deviceId) || !t.write || !t.read) return EMPTY_SCAN_RESULT;
       try {
         const text = await this.scanExchange(deviceId, t, { method: "cached_scan_results", id });
         this.log(`${WIFI} packet ${id}: ${redactSecrets(text.slice(0, 80))}`);
@@ -282,6 +282,6 @@ export class WifiService {
         if (attempt < 3) await this.clock.sleep(attempt * 500);
       }
     }
-    return WifiScanResult.empty;
+    return EMPTY_SCAN_RESULT;
   }
 }
