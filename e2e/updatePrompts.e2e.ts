@@ -37,7 +37,12 @@ describe("the app update dialog in the page", () => {
   const dialog = () => page.getByTestId("app-update-dialog");
   const release = (o: { is_force: string; file_md5?: string }) =>
     post(sim, "/__sim/appRelease", { version_code: 5, version_name: "5.0.0", base64: PACKAGE.toString("base64"), ...o });
-  const installed = () => page.evaluate(() => (window.appServices!.updateForms.installer as unknown as { installed: string[] }).installed);
+  /** The package the dialog offers to save: its name and its bytes as text. */
+  const offered = async () => {
+    const link = dialog().getByTestId("update-offer-link");
+    const href = (await link.getAttribute("href")) ?? "";
+    return { name: await link.getAttribute("download"), text: await page.evaluate((h) => fetch(h).then((r) => r.text()), href) };
+  };
   const buttonText = () => dialog().getByTestId("update-button-text").textContent();
   /** The release offered on the app's return: a dialog without close icon that neither the back key nor a tap beside it closes. */
   const offeredWithoutClose = async (o: { is_force: string; file_md5?: string }) => {
@@ -88,7 +93,7 @@ describe("the app update dialog in the page", () => {
     await expect.poll(() => dialog().count()).toBe(0);
   });
 
-  it("a release of another force value shows despite the record, has no close icon, and installs the file its download wrote beside a package of the same name", async () => {
+  it("a release of another force value shows despite the record, has no close icon, and offers the file its download wrote beside a package of the same name, as the browser cannot install it", async () => {
     await page.evaluate(
       ([folder]) =>
         window
@@ -98,8 +103,11 @@ describe("the app update dialog in the page", () => {
     );
     await offeredWithoutClose({ is_force: "2" });
     await dialog().getByTestId("update-button").click();
-    await expect.poll(() => dialog().count(), { timeout: 20000 }).toBe(0);
-    expect(await installed()).toEqual([`${FOLDER}app(1).apk`]);
+    await dialog().getByTestId("update-offer").waitFor({ timeout: 20000 });
+    expect(await dialog().getByTestId("update-offer-text").textContent()).toBe("此处无法安装更新，请保存安装包后在手机上安装");
+    expect(await offered()).toEqual({ name: "app(1).apk", text: PACKAGE.toString() });
+    expect(await buttonText()).toBe("立即安装");
+    await page.screenshot({ path: "/tmp/reach-update-offer.png" });
   });
 
   it("a forced release stays open whatever is tapped, and a download whose digest is not the release's is not installed", async () => {
@@ -109,7 +117,7 @@ describe("the app update dialog in the page", () => {
     await page.getByText("下载安装包失败").waitFor({ timeout: 20000 });
     expect(await dialog().count()).toBe(1);
     expect(await buttonText()).toBe("更新");
-    expect(await installed()).toEqual([`${FOLDER}app(1).apk`]);
+    expect(await dialog().getByTestId("update-offer").count()).toBe(0);
   });
 });
 

@@ -9,8 +9,7 @@ import { wsNatsConnector } from "../platform/web/nats";
 import type { AppLifecycleEvents } from "../platform/lifecycle";
 import { WebAppLifecycle } from "../platform/web/lifecycle";
 import type { UpdateForms } from "../features/update/contribution";
-import { WebMd5Worker } from "../platform/web/packages";
-import { RecordingInstaller, RecordingStoreLauncher } from "../platform/shared/recordingPackages";
+import { PackageOffer, TabStoreLauncher, WebMd5Worker } from "../platform/web/packages";
 import { ChunkedMd5 } from "../platform/shared/ChunkedMd5";
 
 export const buildInfo = {
@@ -65,14 +64,20 @@ export function createLifecycleEvents(): AppLifecycleEvents {
   return new WebAppLifecycle();
 }
 
+/** The shells the app update tells apart. */
+export type UpdateShell = "android" | "ios" | "web";
+
 /**
- * The app update's facilities. No installer or store plug-in is installed yet, so both shells use
- * the recording stand-ins; a web view's worker reaches no native file, so the phone digests on the page's loop in chunks.
+ * The app update's facilities: Android hands the package to its installer and iOS installs from its
+ * store, both through the phone's plug-ins (loaded only there); a browser offers the package to save.
+ * A web view's worker reaches no native file, so the phone digests on the page's loop in chunks.
  */
-export function createUpdateForms(platform: AppPlatform): UpdateForms {
+export async function createUpdateForms(platform: AppPlatform, shell = Capacitor.getPlatform() as UpdateShell): Promise<UpdateForms> {
+  if (shell !== "android" && shell !== "ios") return { installer: new PackageOffer(platform.fs), store: new TabStoreLauncher(), digest: new WebMd5Worker() };
+  const phone = await import("../platform/capacitor/packages");
   return {
-    installer: new RecordingInstaller(),
-    store: new RecordingStoreLauncher(),
-    digest: Capacitor.isNativePlatform() ? new ChunkedMd5(platform.fs) : new WebMd5Worker(),
+    installer: shell === "android" ? new phone.IntentPackageInstaller() : new phone.StoreOnlyInstaller(),
+    store: new phone.SystemStoreLauncher(),
+    digest: new ChunkedMd5(platform.fs),
   };
 }

@@ -120,7 +120,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
     },
     async restoreDevice() {
       s.provide("connectionForms", await createConnectionForms());
-      s.provide("updateForms", createUpdateForms(platform));
+      s.provide("updateForms", await createUpdateForms(platform));
       prepareFeatures(features, s);
       const blue = s.get("blue");
       const bluetooth = new BluetoothWakeUp({

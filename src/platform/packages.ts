@@ -1,6 +1,13 @@
+/**
+ * What became of a package handed to the installer: the phone's installer took it; the shell cannot
+ * install and offers the package as a file to save (`href` names the bytes, `fileName` the name to
+ * save them under); or the phone installs from its store only.
+ */
+export type InstallOutcome = { kind: "handed" } | { kind: "offered"; href: string; fileName: string } | { kind: "storeOnly" };
+
 /** Hands a downloaded app package to the phone's package installer. */
 export interface PackageInstaller {
-  install(path: string): Promise<void>;
+  install(path: string): Promise<InstallOutcome>;
 }
 
 /** Opens an app-store page. */

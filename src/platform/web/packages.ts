@@ -1,5 +1,36 @@
-import type { FileDigest } from "../packages";
+import type { FileSystem } from "../fs";
+import type { FileDigest, InstallOutcome, PackageInstaller, StoreLauncher } from "../packages";
 import type { Md5Reply, Md5Request } from "./md5Worker";
+
+const APK_TYPE = "application/vnd.android.package-archive";
+
+/**
+ * A browser installs no app: the package is offered as a file to save instead. One offer is held at a
+ * time; the next releases the bytes of the last.
+ */
+export class PackageOffer implements PackageInstaller {
+  private href: string | undefined;
+
+  constructor(private readonly fs: FileSystem) {}
+
+  async install(path: string): Promise<InstallOutcome> {
+    const bytes = await this.fs.readBytes(path);
+    if (this.href) URL.revokeObjectURL(this.href);
+    this.href = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: APK_TYPE }));
+    return { kind: "offered", href: this.href, fileName: path.slice(path.lastIndexOf("/") + 1) };
+  }
+}
+
+/** Store pages open in a new tab; the phones' market schemes mean nothing to a browser. */
+export class TabStoreLauncher implements StoreLauncher {
+  async canOpen(address: string): Promise<boolean> {
+    return /^https:\/\//.test(address);
+  }
+
+  async open(address: string): Promise<void> {
+    window.open(address, "_blank", "noopener");
+  }
+}
 
 /** MD5 in a Web Worker reading the origin-private file system, started on the first digest. */
 export class WebMd5Worker implements FileDigest {

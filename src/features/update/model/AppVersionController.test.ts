@@ -5,7 +5,7 @@ import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { Network } from "../../../core/network/Network";
 import { ChunkedMd5 } from "../../../platform/shared/ChunkedMd5";
-import { RecordingInstaller, RecordingStoreLauncher } from "../../../platform/shared/recordingPackages";
+import { RecordingInstaller, RecordingStoreLauncher } from "../../../platform/fake/packages";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { TaskFileModelEx, type TaskFileModel } from "../../transfer";
 import type { AppVersionEntity } from "../api/AppVersionEntity";
@@ -182,6 +182,23 @@ describe("app update", () => {
     expect(c.canInstall).toBe(true);
     expect(dialogs.open.length).toBe(0);
     expect((await TaskFileModelEx.getById(dialogs.shown[0].release.appVersionId)).id).toBeUndefined();
+  });
+
+  it.each([
+    ["an offer of the package", { kind: "offered", href: "blob:app", fileName: "app.apk" }, 1, undefined],
+    ["store only", { kind: "storeOnly" }, 0, "请前往应用商店更新"],
+    ["a failure", new Error("no activity takes the package"), 0, "安装失败"],
+  ] as const)("an installer's answer of %s is told to the user", async (_name, outcome, open, toast) => {
+    setRelease({ is_force: "0" });
+    installer.outcome = outcome;
+    const c = controller();
+    await c.compareVerSion();
+    await pressAndFinish(c, dialogs.open[0].release);
+    expect(installer.installed).toEqual([FOLDER + "app.apk"]);
+    expect(dialogs.open.length).toBe(open);
+    expect(toasts).toEqual(toast ? [Localized.text(toast)] : []);
+    expect(c.packageOffer).toEqual(outcome instanceof Error || outcome.kind !== "offered" ? undefined : { href: "blob:app", fileName: "app.apk" });
+    if (open) expect(dialogs.open[0].showClose).toBe(true);
   });
 
   it("a download whose digest is not the release's is not installed", async () => {

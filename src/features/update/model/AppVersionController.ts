@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { TimerHandle } from "../../../platform/clock";
 import type { Clock } from "../../../platform/clock";
-import type { FileDigest, PackageInstaller, StoreLauncher } from "../../../platform/packages";
+import type { FileDigest, InstallOutcome, PackageInstaller, StoreLauncher } from "../../../platform/packages";
 import { isMap } from "../../../core/models/asT";
 import type { NetworkResponse } from "../../../core/network/NetworkResponse";
 import { TaskFileModel, TaskFileModelEx } from "../../transfer";
@@ -74,6 +74,8 @@ export class AppVersionController extends AppVersionCheck {
   checkIng = false;
   versionResponse: NetworkResponse | undefined;
   isShowDialog = false;
+  /** The package offered as a file to save, where this shell cannot install it. */
+  packageOffer: { href: string; fileName: string } | undefined = undefined;
   private downloadTimer: TimerHandle | undefined;
   /** The existing-package check runs once per controller. */
   private checkedExisting = false;
@@ -96,6 +98,7 @@ export class AppVersionController extends AppVersionCheck {
       downloadIng: observable,
       canInstall: observable,
       checkIng: observable,
+      packageOffer: observable,
       setDownloading: action,
       setNeedDownload: action,
       startDownload: action,
@@ -152,7 +155,10 @@ export class AppVersionController extends AppVersionCheck {
     // a package checked against another release's digest is not this release's
     if (this.verifiedPath !== "" && this.verifiedMd5 !== release.file_md5) {
       this.verifiedPath = "";
-      runInAction(() => (this.canInstall = false));
+      runInAction(() => {
+        this.canInstall = false;
+        this.packageOffer = undefined;
+      });
     }
     if (dialogToken !== 0 && this.deps.dialogs.canPop()) this.deps.dialogs.back();
     const token = ++dialogToken;
@@ -192,7 +198,7 @@ export class AppVersionController extends AppVersionCheck {
     if (this.canInstall) {
       this.closeAction(release);
       this.deps.log.d("[buttonPress] canInstall");
-      if (await this.deps.storagePermission()) await this.deps.installer.install(this.verifiedPath || path);
+      if (await this.deps.storagePermission()) await this.install(this.verifiedPath || path);
       return;
     }
     this.deps.log.d("[buttonPress] notCanInstall");
@@ -203,6 +209,7 @@ export class AppVersionController extends AppVersionCheck {
   }
 
   startDownload(): void {
+    this.packageOffer = undefined;
     this.downloadIng = true;
     this.downloadProgress = "0%";
     this.progressValue = 0;
@@ -308,8 +315,27 @@ export class AppVersionController extends AppVersionCheck {
     }
     if (this.apkPath !== "" && (await this.deps.storagePermission())) {
       this.deps.log.info(`=====apk路径=====1 apkPath: ${written}`);
-      await this.deps.installer.install(written);
+      await this.install(written);
     }
+  }
+
+  /**
+   * Hands the package to the installer and says what came of it: where the shell cannot install, the
+   * dialog shows again with the package offered to save; a failed hand-over is told, never passed over.
+   */
+  private async install(path: string): Promise<void> {
+    let outcome: InstallOutcome;
+    try {
+      outcome = await this.deps.installer.install(path);
+    } catch (e) {
+      this.deps.log.info(`=====apk路径=====install failed: ${String(e)}`);
+      this.deps.toast.error(this.deps.text("安装失败"));
+      return;
+    }
+    if (outcome.kind === "storeOnly") this.deps.toast.show(this.deps.text("请前往应用商店更新"));
+    if (outcome.kind !== "offered") return;
+    runInAction(() => (this.packageOffer = { href: outcome.href, fileName: outcome.fileName }));
+    if (!this.isShowDialog && this.release) this.showUpdateDialog(this.release, this.release.is_force === "0");
   }
 
   /** The package name, or the numbered form of it that was not in the folder before the download. */

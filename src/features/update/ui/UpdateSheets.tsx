@@ -83,6 +83,25 @@ const UpdateButton = observer(function UpdateButton(props: { controller: AppVers
   );
 });
 
+/** Where the shell cannot install: the word that says so, and the package to save and install by hand. */
+const PackageOfferRow = observer(function PackageOfferRow(props: { controller: AppVersionController }) {
+  const offer = props.controller.packageOffer;
+  if (!offer) return null;
+  return (
+    <div data-testid="update-offer" className="kit-column" style={{ gap: w(12), ...T.regular14, color: AppColors.nearBlack }}>
+      <span data-testid="update-offer-text">{Localized.text("此处无法安装更新，请保存安装包后在手机上安装")}</span>
+      <a
+        data-testid="update-offer-link"
+        href={offer.href}
+        download={offer.fileName}
+        style={{ ...T.medium16, color: AppColors.primary, minHeight: 44, display: "flex", alignItems: "center" }}
+      >
+        {Localized.text("保存安装包")} {offer.fileName}
+      </a>
+    </div>
+  );
+});
+
 function AppUpdateDialog(props: { controller: AppVersionController; release: AppVersionEntity; showClose: boolean }) {
   const { controller, release } = props;
   return (
@@ -99,6 +118,7 @@ function AppUpdateDialog(props: { controller: AppVersionController; release: App
       <div data-scroll style={{ maxHeight: w(243), overflowY: "auto", whiteSpace: "pre-wrap", ...T.regular14, color: AppColors.grey56 }}>
         {content(release)}
       </div>
+      <PackageOfferRow controller={controller} />
       <UpdateButton controller={controller} release={release} />
     </PromptFrame>
   );
