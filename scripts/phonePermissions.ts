@@ -19,6 +19,9 @@ export const pluginNeeds: Record<string, ShellNeeds> = {
   "@capacitor/device": none,
   "@capacitor/preferences": none,
   "@capacitor/share": none,
+  // the plug-in's own manifest brings VIBRATE
+  "@capacitor/haptics": none,
+  "@capacitor/screen-orientation": none,
   "@capacitor-community/sqlite": none,
   "@capacitor/app-launcher": { android: [], ios: ["LSApplicationQueriesSchemes"] },
   "@capacitor-community/file-opener": { android: ["android.permission.REQUEST_INSTALL_PACKAGES"], ios: [] },
