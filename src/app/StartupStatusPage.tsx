@@ -13,7 +13,7 @@ export function StartupStatusPage(props: { state: StartupState; onRetry: () => v
           <main className="startup-status" data-testid="startup-status" data-phase={state.phase}>
             {state.phase === "starting" && (
               <>
-                <IonSpinner />
+                <IonSpinner aria-label={Localized.text("正在启动")} />
                 <p>{Localized.text("正在启动")}</p>
               </>
             )}

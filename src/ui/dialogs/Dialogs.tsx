@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { Navigator } from "../nav/Navigator";
+import { useDialogTitleId } from "../nav/RouteContext";
 import { useCloseRoute } from "../nav/useCloseRoute";
 import { BottomPopupBg, BottomSheets } from "../sheets/BottomSheets";
 import { Adapt, h, w, w2 } from "../theme/adapt";
@@ -45,6 +46,7 @@ function DialogButton(props: { label: string; background: string; onPress: () =>
 
 /** The standard confirm dialog; the confirm button does not close it, the action does. */
 export function CustomDialog(props: CustomDialogProps) {
+  const titleId = useDialogTitleId();
   const closeRoute = useCloseRoute();
   const confirmBg = props.bgColorReverse ? "var(--c-bgColor3)" : PRIMARY;
   const cancelBg = props.bgColorReverse ? PRIMARY : "var(--c-bgColor3)";
@@ -54,7 +56,7 @@ export function CustomDialog(props: CustomDialogProps) {
   return (
     <div className="custom-dialog" data-testid="custom-dialog" style={{ padding: w(40), gap: w(30) }}>
       {props.titleText !== undefined && (
-        <div className="dialog-title" role="heading" aria-level={2} style={{ fontSize: Adapt.sp(32) }}>
+        <div className="dialog-title" role="heading" aria-level={2} id={titleId} style={{ fontSize: Adapt.sp(32) }}>
           {props.titleText}
         </div>
       )}
@@ -78,9 +80,10 @@ export function CustomDialog(props: CustomDialogProps) {
 }
 
 function CustomDialogDark(props: { title: string; content: ReactNode; buttonText: string; onButton: () => void }) {
+  const titleId = useDialogTitleId();
   return (
     <div className="custom-dialog-dark" data-testid="custom-dialog-dark" style={{ padding: w(40), gap: w(30) }}>
-      <div className="dialog-dark-title">
+      <div className="dialog-dark-title" id={titleId}>
         <span className="dialog-warning" style={{ width: w(40), height: w(40) }} aria-hidden="true">
           !
         </span>
@@ -100,6 +103,7 @@ function CustomDialogDark(props: { title: string; content: ReactNode; buttonText
 }
 
 function InputDialog(props: { onConfirm: (text: string) => void; hintText?: string; controller: TextEditingController; title?: string }) {
+  const titleId = useDialogTitleId();
   const closeRoute = useCloseRoute();
   const [text, setText] = useState(props.controller.text);
   const button = (label: string, background: string, onPress: () => void, testId: string) => (
@@ -108,7 +112,7 @@ function InputDialog(props: { onConfirm: (text: string) => void; hintText?: stri
   return (
     <div className="custom-dialog" data-testid="input-dialog" style={{ padding: w(40), gap: w(30) }}>
       {props.title !== undefined && (
-        <div className="dialog-title" role="heading" aria-level={2} style={{ fontSize: Adapt.sp(30) }}>
+        <div className="dialog-title" role="heading" aria-level={2} id={titleId} style={{ fontSize: Adapt.sp(30) }}>
           {props.title}
         </div>
       )}
@@ -135,6 +139,7 @@ function InputDialog(props: { onConfirm: (text: string) => void; hintText?: stri
 }
 
 function PermissionPrompt(props: { title: string; content: string; onLater?: () => void; onSettings?: () => void; answer: (granted: boolean) => void }) {
+  const titleId = useDialogTitleId();
   const closeRoute = useCloseRoute();
   const tap = (action: (() => void) | undefined, granted: boolean) => () => {
     props.answer(granted);
@@ -148,7 +153,7 @@ function PermissionPrompt(props: { title: string; content: string; onLater?: () 
   );
   return (
     <BottomPopupBg>
-      <div style={{ ...ThemeTextStyleExtension.bold16, textAlign: "left" }} role="heading" aria-level={2}>
+      <div style={{ ...ThemeTextStyleExtension.bold16, textAlign: "left" }} role="heading" aria-level={2} id={titleId}>
         {props.title}
       </div>
       <div style={{ height: w2(24) }} />

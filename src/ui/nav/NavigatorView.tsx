@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
+import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
 import { ScreenMetrics } from "../theme/ScreenMetrics";
 import type { Navigator, RouteEntry } from "./Navigator";
-import { RouteContext, type RouteScope } from "./RouteContext";
+import { dialogTitleId, RouteContext, type RouteScope } from "./RouteContext";
 import "./navigator.css";
 
 /** Draws the route stack: every route stays mounted, the top one is drawn last; `loading` stands in for a page still loading. */
@@ -56,7 +57,13 @@ const RouteLayer = memo(function RouteLayer(props: { navigator: Navigator; entry
         style={{ background: entry.def.barrierColor ?? "rgba(10, 10, 10, 0.4)" }}
         onClick={closeOnBarrier}
       />
-      <div className={`${entry.kind === "sheet" ? "nav-sheet" : "nav-dialog"}${entry.def.fullScreen ? " nav-full" : ""}`} role="dialog" aria-modal="true">
+      <div
+        className={`${entry.kind === "sheet" ? "nav-sheet" : "nav-dialog"}${entry.def.fullScreen ? " nav-full" : ""}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={dialogTitleId(entry.id)}
+        aria-label={Localized.text("弹窗")}
+      >
         {body}
       </div>
     </div>

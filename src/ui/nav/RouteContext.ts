@@ -12,3 +12,13 @@ export const RouteContext = createContext<RouteScope | undefined>(undefined);
 export function useRoute(): RouteScope | undefined {
   return useContext(RouteContext);
 }
+
+/** The id a sheet's or dialog's title takes so the dialog is named by it; undefined on a page. */
+export function useDialogTitleId(): string | undefined {
+  const entry = useContext(RouteContext)?.entry;
+  return entry && entry.kind !== "page" ? dialogTitleId(entry.id) : undefined;
+}
+
+export function dialogTitleId(entryId: number): string {
+  return `dialog-title-${entryId}`;
+}

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { Localized } from "../../core/i18n/Localized";
 import { w, w2 } from "../theme/adapt";
 import type { OverlayItem, OverlaySlot } from "./ToastOverlay";
 import "./overlay.css";
@@ -50,6 +51,7 @@ export const OverlayHost = observer(function OverlayHost(props: { slot: OverlayS
         data-testid={item.kind === "loading" ? "overlay-loading" : "overlay-toast"}
         data-kind={item.kind}
         role={item.kind === "loading" ? "progressbar" : "status"}
+        aria-label={item.kind === "loading" ? item.text || Localized.text("加载中") : undefined}
         style={{ padding: w2(20) }}
       >
         {item.kind === "loading" && <div className="overlay-spinner" style={{ width: indicator, height: indicator, borderWidth: w(5) }} />}

@@ -19,7 +19,7 @@ export const SelectionBarView = observer(function SelectionBarView(props: { bar:
           onClick={() => void bar.tap(item.key)}
           style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `${w(16)}px 0`, background: "none", border: 0 }}
         >
-          <IonIcon icon={SELECTION_ICONS[item.icon]} style={{ fontSize: w(50) }} />
+          <IonIcon aria-hidden="true" icon={SELECTION_ICONS[item.icon]} style={{ fontSize: w(50) }} />
           <span style={{ fontSize: Adapt.sp(24), color: "var(--c-grayText2)", whiteSpace: "nowrap" }}>{item.label}</span>
         </button>
       ))}

@@ -5,6 +5,7 @@ import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
 import { EventBusManager, ScanLanDeviceEvent } from "../../core/utils/EventBusManager";
 import { Navigator } from "../nav/Navigator";
+import { useDialogTitleId } from "../nav/RouteContext";
 import { useNavigator } from "../nav/useNavigator";
 import { useCloseRoute } from "../nav/useCloseRoute";
 import { Adapt, w, w2 } from "../theme/adapt";
@@ -136,6 +137,8 @@ function SurePopupContent(props: {
   rightTitle: string;
   contentRichTexts?: string[];
 }) {
+  const titleId = useDialogTitleId();
+
   const closeRoute = useCloseRoute();
   const nav = useNavigator();
   const textStyle: CSSProperties = { ...ThemeTextStyleExtension.medium14, color: "#575757", margin: 0 };
@@ -150,7 +153,7 @@ function SurePopupContent(props: {
   };
   return (
     <div className="sure-popup" data-testid="sure-popup">
-      <div style={ThemeTextStyleExtension.bold16} role="heading" aria-level={2}>
+      <div style={ThemeTextStyleExtension.bold16} role="heading" aria-level={2} id={titleId}>
         {props.title}
       </div>
       <div style={{ height: w2(24) }} />
@@ -197,6 +200,8 @@ function MySheetBody(props: {
   title: string;
   topMargin: number;
 }) {
+  const titleId = useDialogTitleId();
+
   const closeRoute = useCloseRoute();
   const keyboard = useKeyboardInset();
   return (
@@ -236,7 +241,7 @@ function MySheetBody(props: {
           )}
         </div>
         {props.title !== "" && (
-          <div className="my-sheet-title" style={{ fontSize: Adapt.sp(32), fontWeight: 700, color: "var(--c-mainText)" }}>
+          <div className="my-sheet-title" id={titleId} style={{ fontSize: Adapt.sp(32), fontWeight: 700, color: "var(--c-mainText)" }}>
             {Localized.text(props.title)}
           </div>
         )}

@@ -17,7 +17,7 @@ export async function showMorePanel(_bar: SelectionBar, rows: MoreRow[]): Promis
           onClick={() => void r.run().then(() => Navigator.instance.isSheetOpen && Navigator.instance.back())}
           style={{ display: "flex", alignItems: "center", gap: w(20), width: "100%", padding: w(24), background: "none", border: 0 }}
         >
-          <IonIcon icon={SELECTION_ICONS[r.icon]} style={{ fontSize: w(46) }} />
+          <IonIcon aria-hidden="true" icon={SELECTION_ICONS[r.icon]} style={{ fontSize: w(46) }} />
           <span style={{ fontSize: Adapt.sp(26), color: "var(--c-mainText)", whiteSpace: "nowrap" }}>{r.label}</span>
         </button>
       ))}

@@ -8,6 +8,8 @@ export interface IonicElementProps {
   style?: CSSProperties;
   className?: string;
   testId?: string;
+  /** The element's accessible name; Ionic reads it once, when the element loads. */
+  label?: string;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface IonicElementProps {
  */
 export function ionicElement(tag: string, define: () => void): (p: IonicElementProps) => ReactElement {
   define();
-  return function IonicElement({ props, on, style, className, testId }: IonicElementProps) {
+  return function IonicElement({ props, on, style, className, testId, label }: IonicElementProps) {
     const ref = useRef<HTMLElement>(null);
     const listeners = useRef(on);
     listeners.current = on;
@@ -36,6 +38,6 @@ export function ionicElement(tag: string, define: () => void): (p: IonicElementP
         for (const [n, f] of pairs) el.removeEventListener(n, f);
       };
     }, [names]);
-    return createElement(tag, { ref, style, className, "data-testid": testId });
+    return createElement(tag, { ref, style, className, "data-testid": testId, "aria-label": label });
   };
 }

@@ -46,6 +46,7 @@ export const AgreePolicyRow = observer(function AgreePolicyRow(props: { agreed: 
         aria-checked={props.agreed.get()}
         className="kit-icon-btn"
         data-testid="agree-tick"
+        aria-label={Localized.text("请阅读并同意")}
         style={{ padding: `${w2(2)}px ${w2(8)}px ${w2(8)}px` }}
         onClick={toggle}
       >

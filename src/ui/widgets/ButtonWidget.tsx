@@ -66,7 +66,7 @@ export function GradientButton(props: { colors: string[]; width: number; height:
 const IonToggle = ionicElement("ion-toggle", defineToggle);
 
 /** The app's switch: blue when on, light grey when off. */
-export function CommonSwitch(props: { value: boolean; onToggle: (value: boolean) => void }) {
+export function CommonSwitch(props: { value: boolean; onToggle: (value: boolean) => void; label: string }) {
   const style = {
     width: w2(43),
     height: w2(23),
@@ -77,7 +77,14 @@ export function CommonSwitch(props: { value: boolean; onToggle: (value: boolean)
     "--handle-background": "#fff",
     "--handle-background-checked": "#fff",
   } as CSSProperties;
-  return <IonToggle props={{ checked: props.value }} on={{ ionChange: (e) => props.onToggle((e.detail as { checked: boolean }).checked) }} style={style} />;
+  return (
+    <IonToggle
+      props={{ checked: props.value }}
+      on={{ ionChange: (e) => props.onToggle((e.detail as { checked: boolean }).checked) }}
+      style={style}
+      label={props.label}
+    />
+  );
 }
 
 /** A tappable row: a title that takes the room left, then the trailing part. */

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type IObservableValue } from "mobx";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { fileAccessUrl } from "../../core/device/deviceAddresses";
+import { Localized } from "../../core/i18n/Localized";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { AuthImageLoader } from "./authImage";
 import { CommonSwitch } from "./ButtonWidget";
@@ -71,11 +72,11 @@ export const BtnView = observer(function BtnView(props: { onTap?: () => void; te
   );
 });
 
-/** The standard on-off switch of the setting rows; shows the caller's value and reports the new one. */
-export function SwitchBox(props: { value: boolean; onChanged?: (value: boolean) => void; testId?: string }) {
+/** The standard on-off switch of the setting rows; shows the caller's value and reports the new one. `label` names it, as its row's title does. */
+export function SwitchBox(props: { value: boolean; onChanged?: (value: boolean) => void; testId?: string; label: string }) {
   return (
     <span data-testid={props.testId} style={{ display: "inline-flex", flexShrink: 0 }} onClick={(e) => e.stopPropagation()}>
-      <CommonSwitch value={props.value} onToggle={(v) => props.onChanged?.(v)} />
+      <CommonSwitch value={props.value} onToggle={(v) => props.onChanged?.(v)} label={props.label} />
     </span>
   );
 }
@@ -109,6 +110,7 @@ export const CheckBox = observer(function CheckBox(props: {
           type="button"
           role="checkbox"
           aria-checked={checked}
+          aria-label={Localized.text("选择")}
           className="kit-icon-btn"
           onClick={(e) => {
             e.stopPropagation();
@@ -126,6 +128,7 @@ export const CheckBox = observer(function CheckBox(props: {
           type="button"
           className="kit-icon-btn"
           data-testid="row-more"
+          aria-label={Localized.text("更多")}
           style={{ ...WidgetDecorationExt.bg2RadiusDecoration(), padding: N.progressBgHeight }}
           onClick={(e) => {
             e.stopPropagation();

@@ -2,11 +2,18 @@ import { IonIcon } from "@ionic/react";
 import { checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import type { IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
+import { Localized } from "../../core/i18n/Localized";
 import { w, w2 } from "../theme/adapt";
 
 function Tick(props: { on: boolean; size: number; offIcon?: string }) {
   return (
-    <span role="checkbox" aria-checked={props.on} data-testid="check-icon" style={{ display: "inline-flex", flexShrink: 0 }}>
+    <span
+      role="checkbox"
+      aria-checked={props.on}
+      aria-label={Localized.text("选择")}
+      data-testid="check-icon"
+      style={{ display: "inline-flex", flexShrink: 0 }}
+    >
       <IonIcon
         icon={props.on ? checkmarkCircle : (props.offIcon ?? ellipseOutline)}
         aria-hidden="true"

@@ -113,21 +113,26 @@ export function CommonFooterIndicator(props: { footer: CommonFooterProps; mode: 
   const icon = (() => {
     switch (kind) {
       case "noMore":
-        return footer.noMoreIcon ?? <IonIcon icon={fileTrayOutline} style={{ color, fontSize: 24 }} />;
+        return footer.noMoreIcon ?? <IonIcon aria-hidden="true" icon={fileTrayOutline} style={{ color, fontSize: 24 }} />;
       case "processing":
         return <Spinner size={footer.progressIndicatorSize ?? 20} stroke={footer.progressIndicatorStrokeWidth ?? 2} color={color} />;
       case "drag":
         // points up while pulled, turns to point down once armed
         return (
           <IonIcon
+            aria-hidden="true"
             icon={arrowUp}
             style={{ color, fontSize: 24, transition: "transform 200ms", transform: `rotate(${(mode === "armed" ? -180 : 0) + (horizontal ? -90 : 0)}deg)` }}
           />
         );
       case "fail":
-        return footer.failedIcon ?? <IonIcon icon={alertCircleOutline} style={{ color, fontSize: 24 }} />;
+        return footer.failedIcon ?? <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ color, fontSize: 24 }} />;
       default:
-        return footer.succeededIcon ?? <IonIcon icon={checkmark} style={{ color, fontSize: 24 * 1.8, transform: horizontal ? "rotate(-90deg)" : undefined }} />;
+        return (
+          footer.succeededIcon ?? (
+            <IonIcon aria-hidden="true" icon={checkmark} style={{ color, fontSize: 24 * 1.8, transform: horizontal ? "rotate(-90deg)" : undefined }} />
+          )
+        );
     }
   })();
   const textPart =
@@ -147,6 +152,7 @@ export function CommonFooterIndicator(props: { footer: CommonFooterProps; mode: 
       key={kind}
       className="footer-icon"
       data-testid="footer-icon"
+      aria-hidden="true"
       data-kind={kind}
       style={{ width: 24, height: 24, display: "flex", alignItems: "center", justifyContent: "center" }}
     >

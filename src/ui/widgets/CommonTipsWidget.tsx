@@ -3,6 +3,7 @@ import { closeOutline } from "ionicons/icons";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { PageController } from "../../core/di/PageController";
+import { Localized } from "../../core/i18n/Localized";
 import { LocalStorage } from "../../core/storage/LocalStorage";
 import { useController } from "../nav/useController";
 import { w2 } from "../theme/adapt";
@@ -58,8 +59,14 @@ export const CommonTipsWidget = observer(function CommonTipsWidget(props: { tips
       }}
     >
       <span style={{ ...ThemeTextStyleExtension.regular14, color: "#146af9", flex: 1 }}>{props.tips}</span>
-      <button type="button" data-testid="common-tips-close" onClick={() => c.hideTips()} style={{ background: "none", border: 0, padding: 0, display: "flex" }}>
-        <IonIcon icon={closeOutline} style={{ fontSize: pad, color: "#a3a3a3" }} />
+      <button
+        type="button"
+        data-testid="common-tips-close"
+        aria-label={Localized.text("关闭")}
+        onClick={() => c.hideTips()}
+        style={{ background: "none", border: 0, padding: 0, display: "flex" }}
+      >
+        <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: pad, color: "#a3a3a3" }} />
       </button>
     </div>
   );

@@ -212,6 +212,7 @@ export function BtnCircularProgress(props: { isStart: boolean; pause: () => void
       type="button"
       className="kit-icon-btn"
       data-testid="circular-progress"
+      aria-label={Localized.text(props.isStart ? "暂停" : "开始")}
       style={{ width: size, height: size }}
       onClick={() => (props.isStart ? props.pause() : props.start())}
     >

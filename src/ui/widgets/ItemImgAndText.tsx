@@ -161,6 +161,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
         type="button"
         className="kit-icon-btn"
         data-testid="row-copy"
+        aria-label={Localized.text("复制")}
         onClick={async (e) => {
           e.stopPropagation();
           await copyToClipboard(m.rightText2?.get() ?? "");
@@ -185,7 +186,16 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
   if (m.isShowAdd) right.push(<span key="add">{imageNew("icon_add", { height: N.imgW24, color: AppColors.primary })}</span>);
   if (m.rightWidget) right.push(<span key="rw">{m.rightWidget}</span>);
   if (props.arrow) right.push(<span key="arrow">{imageNew("img_yjt", { width: N.imgW16 })}</span>);
-  if (m.isSwitch && !loading) right.push(<SwitchBox key="switch" testId="row-switch" value={m.switchStatus?.get() ?? false} onChanged={(v) => m.onTap?.(v)} />);
+  if (m.isSwitch && !loading)
+    right.push(
+      <SwitchBox
+        key="switch"
+        testId="row-switch"
+        label={props.isLocalized ? Localized.text(m.title) : m.title}
+        value={m.switchStatus?.get() ?? false}
+        onChanged={(v) => m.onTap?.(v)}
+      />,
+    );
   if (loading)
     right.push(
       <span key="loading" className="kit-row" data-testid="row-loading" style={{ padding: `${N.w2}px 0` }}>

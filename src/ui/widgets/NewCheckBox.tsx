@@ -1,5 +1,6 @@
 import type { IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
+import { Localized } from "../../core/i18n/Localized";
 import { w } from "../theme/adapt";
 import { CHECK_BOX_DISABLED, CHECK_BOX_THREE_STATE, checkBoxImage, nextSelectType, type CheckSelectType } from "./checkBoxRules";
 import { imageNew } from "./ImageExt";
@@ -35,6 +36,8 @@ export const NewCheckBox = observer(function NewCheckBox(props: {
   onChanged?: (value: boolean) => void;
   onChangedByUser?: (value: boolean) => void;
   testId?: string;
+  /** Its accessible name; "选择" unless the caller names what it picks. */
+  label?: string;
 }) {
   const type = props.type ?? 0;
   const checked = props.value.get();
@@ -68,6 +71,7 @@ export const NewCheckBox = observer(function NewCheckBox(props: {
       type="button"
       role="checkbox"
       aria-checked={type === CHECK_BOX_THREE_STATE ? selectType === "selectAll" : checked}
+      aria-label={props.label ?? Localized.text("选择")}
       data-testid={testId}
       data-image={image.name}
       data-grey={image.grey}

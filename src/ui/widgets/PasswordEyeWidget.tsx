@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
+import { Localized } from "../../core/i18n/Localized";
 import { PageController } from "../../core/di/PageController";
 import { w } from "../theme/adapt";
 
@@ -26,10 +27,11 @@ export const PasswordEyeWidget = observer(function PasswordEyeWidget(props: { co
       type="button"
       data-testid="password-eye"
       aria-pressed={c.showPwd}
+      aria-label={Localized.text("显示密码")}
       onClick={() => c.togglePwdStatus()}
       style={{ background: "none", border: 0, padding: 0, display: "flex" }}
     >
-      <IonIcon icon={c.showPwd ? eyeOutline : eyeOffOutline} style={{ fontSize: w(40), color: "var(--c-mainText)" }} />
+      <IonIcon aria-hidden="true" icon={c.showPwd ? eyeOutline : eyeOffOutline} style={{ fontSize: w(40), color: "var(--c-mainText)" }} />
     </button>
   );
 });

@@ -1,3 +1,4 @@
+import { Localized } from "../../core/i18n/Localized";
 import "./widgets.css";
 
 /** An indeterminate circular spinner. */
@@ -7,6 +8,7 @@ export function Spinner(props: { size: number; stroke: number; color: string; tr
     <span
       className="app-spinner"
       role="progressbar"
+      aria-label={Localized.text("加载中")}
       style={{ width: props.size, height: props.size, borderWidth: props.stroke, borderColor: `${props.color} ${props.color} ${track} ${track}` }}
     />
   );

@@ -38,7 +38,7 @@ const UploadRow = observer(function UploadRow(props: { item: TaskUploadBackupMod
         <span className="kit-ellipsis" style={{ ...T.medium14, color: AppColors.nearBlack }}>
           {item.title}
         </span>
-        <div className="backup-bar" role="progressbar" aria-valuenow={Math.round(item.progress * 100)}>
+        <div className="backup-bar" role="progressbar" aria-label={item.title} aria-valuenow={Math.round(item.progress * 100)}>
           <div style={{ width: `${Math.min(1, Math.max(0, item.progress)) * 100}%` }} />
         </div>
         <div className="kit-row backup-row-meta" style={{ ...T.regular12, color: AppColors.greyA3 }}>

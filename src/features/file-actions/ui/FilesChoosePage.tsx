@@ -25,11 +25,11 @@ const Chooser = observer(function Chooser(props: { c: FolderChooser; title: stri
   return (
     <div data-testid="folder-chooser" data-path={c.path} data-space={c.spaceType} style={{ display: "flex", flexDirection: "column", height: "80vh" }}>
       <div className="kit-row" style={{ height: w2(50) }}>
-        <button type="button" data-testid="chooser-back" className="files-icon-btn" onClick={() => void c.onBack()}>
+        <button type="button" data-testid="chooser-back" aria-label={Localized.text("返回")} className="files-icon-btn" onClick={() => void c.onBack()}>
           <CommonImage name="img_back" width={w2(24)} />
         </button>
         <span style={{ ...T.bold16, flex: 1, textAlign: "center" }}>{props.title}</span>
-        <button type="button" data-testid="chooser-close" className="files-icon-btn" onClick={() => c.deps.close()}>
+        <button type="button" data-testid="chooser-close" aria-label={Localized.text("关闭")} className="files-icon-btn" onClick={() => c.deps.close()}>
           <CommonImage name="img_gb_g" width={w2(20)} />
         </button>
       </div>

@@ -40,7 +40,13 @@ export const ImgPreviewPage = observer(function ImgPreviewPage(props: ImgPreview
       <IonContent scrollY={false}>
         <div className="img-preview" data-testid="img-preview-page">
           <DeviceBox c={c} args={props.args} />
-          <button type="button" className="img-preview-back" data-testid="img-preview-back" onClick={() => s.navigator.back()}>
+          <button
+            type="button"
+            className="img-preview-back"
+            data-testid="img-preview-back"
+            aria-label={Localized.text("返回")}
+            onClick={() => s.navigator.back()}
+          >
             <CommonImage name="icon_back" width={w2(24)} />
           </button>
         </div>

@@ -264,8 +264,8 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
   const isPublicRoot = path === "/" && spaceType === "public";
   const hideBack = !args.fileType && isPublicRoot && !args.showBack && !isChooseFolder;
   const title = truncateString(args.title || Localized.text("文件"), 30);
-  const icon = (glyph: string, testId: string, onTap: () => void, data: Record<string, string> = {}) => (
-    <button type="button" data-testid={testId} className="files-icon-btn" onClick={onTap} {...data}>
+  const icon = (glyph: string, testId: string, label: string, onTap: () => void, data: Record<string, string> = {}) => (
+    <button type="button" data-testid={testId} className="files-icon-btn" aria-label={Localized.text(label)} onClick={onTap} {...data}>
       <IonIcon icon={glyph} aria-hidden="true" style={{ fontSize: w(44) }} />
     </button>
   );
@@ -301,18 +301,18 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
     </div>
   );
   const action: ReactNode = c.isEdit ? (
-    icon(c.allChecked ? squareOutline : checkmarkDoneOutline, "file-page-all", () => c.doCheckedAll())
+    icon(c.allChecked ? squareOutline : checkmarkDoneOutline, "file-page-all", c.allChecked ? "取消选择" : "全部选择", () => c.doCheckedAll())
   ) : isPrivate ? (
     <>
-      {icon(swapVerticalOutline, "file-page-task", () => pushIfBuilt("/task"))}
-      {icon(settingsOutline, "file-page-private-settings", () => pushIfBuilt("/privateSetting"))}
+      {icon(swapVerticalOutline, "file-page-task", "任务管理", () => pushIfBuilt("/task"))}
+      {icon(settingsOutline, "file-page-private-settings", "设置", () => pushIfBuilt("/privateSetting"))}
     </>
   ) : isChooseFolder ? (
     <button type="button" data-testid="file-page-new-folder" className="files-icon-btn" aria-label={Localized.text("新建文件夹")} onClick={newFolder}>
       <IonIcon icon={addCircleOutline} aria-hidden="true" style={{ fontSize: w(48) }} />
     </button>
   ) : (
-    icon(swapVerticalOutline, "file-page-task", () => pushIfBuilt("/task"))
+    icon(swapVerticalOutline, "file-page-task", "任务管理", () => pushIfBuilt("/task"))
   );
   const selected = c.listing.selectedCount;
 
@@ -343,10 +343,11 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
               {icon(
                 sortGrid.arrowDown ? arrowDownOutline : arrowUpOutline,
                 "file-page-sort",
+                "排序",
                 () => sortGrid.showSortPopUp((column, desc) => void c.loadDataList({ isRefresh: true, sortType: column, desc })),
                 { "data-down": String(sortGrid.arrowDown) },
               )}
-              {icon(sortGrid.isListView ? gridOutline : listOutline, "file-page-view", () => sortGrid.toggleView(), {
+              {icon(sortGrid.isListView ? gridOutline : listOutline, "file-page-view", "切换视图", () => sortGrid.toggleView(), {
                 "data-list": String(sortGrid.isListView),
               })}
             </div>

@@ -59,6 +59,7 @@ export const FileViewItem = observer(function FileViewItem(props: {
     <span
       role="checkbox"
       aria-checked={ticked}
+      aria-label={file.name}
       data-testid="file-check"
       className="files-icon-btn"
       onClick={(e) => {

@@ -199,6 +199,7 @@ const SortBar = observer(function SortBar(props: { c: FilesController; listing: 
       <button
         type="button"
         data-testid="select-mode"
+        aria-label={Localized.text("选择")}
         className="files-icon-btn"
         style={{ opacity: selecting ? 0.4 : 1 }}
         onClick={() => !selecting && listing.setSelectMode(true)}
@@ -208,6 +209,7 @@ const SortBar = observer(function SortBar(props: { c: FilesController; listing: 
       <button
         type="button"
         data-testid="view-toggle"
+        aria-label={Localized.text("切换视图")}
         data-grid={String(c.isGridView)}
         className="files-icon-btn"
         style={{ opacity: selecting ? 0.4 : 1 }}
@@ -437,7 +439,13 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
           {title}
         </span>
         {space !== "private" && !args.isChoosePath && !args.isRecycle && (
-          <button type="button" data-testid="files-search" className="files-icon-btn" onClick={() => pushIfBuilt("/searchFiles", path)}>
+          <button
+            type="button"
+            data-testid="files-search"
+            aria-label={Localized.text("搜索")}
+            className="files-icon-btn"
+            onClick={() => pushIfBuilt("/searchFiles", path)}
+          >
             <CommonImage name="img_tbss" width={w2(24)} />
           </button>
         )}

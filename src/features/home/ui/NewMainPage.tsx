@@ -62,6 +62,7 @@ export const NewMainPage = observer(function NewMainPage() {
           {c.showBottomBar && (
             <nav
               data-testid="main-tabbar"
+              role="tablist"
               style={{ display: "flex", borderTop: "1px solid #e3e3e3", paddingBottom: "env(safe-area-inset-bottom)", background: "#fff" }}
             >
               {c.tabs.map((tab, i) => {
@@ -72,10 +73,19 @@ export const NewMainPage = observer(function NewMainPage() {
                     key={tab}
                     type="button"
                     data-testid={`tab-${NewHomeTabs[tab]}`}
+                    role="tab"
                     aria-selected={on}
                     data-icon={on ? `${item.icon}_ed` : item.icon}
                     onClick={() => c.selectTab(i)}
-                    style={{ flex: 1, height: w2(56), border: 0, background: "none", color: on ? "#146AF9" : "#999", fontSize: 12, fontWeight: on ? 600 : 400 }}
+                    style={{
+                      flex: 1,
+                      height: w2(56),
+                      border: 0,
+                      background: "none",
+                      color: on ? "#146AF9" : "#6e6e6e",
+                      fontSize: 12,
+                      fontWeight: on ? 600 : 400,
+                    }}
                   >
                     {Localized.text(item.title)}
                   </button>

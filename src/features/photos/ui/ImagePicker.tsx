@@ -100,9 +100,10 @@ function EarlierTile(props: { entry: ImageEntry; controller: ImagePickerControll
         onClick={remove}
         style={{ position: "absolute", top: 0, right: 0, width: 16, height: 16, padding: 0, border: 0, background: "#0000004C", borderTopRightRadius: 5 }}
       >
-        <IonIcon icon={close} style={{ color: "#fff", fontSize: 16 }} />
+        <IonIcon aria-hidden="true" icon={close} style={{ color: "#fff", fontSize: 16 }} />
       </button>
       <IonIcon
+        aria-hidden="true"
         icon={entry.uploadStatus === "fail" ? informationCircle : checkmarkCircle}
         data-testid="image-state"
         style={{ position: "absolute", right: 0, bottom: 0, fontSize: w(30), color: entry.uploadStatus === "fail" ? "#EA0000" : "#2BA245" }}

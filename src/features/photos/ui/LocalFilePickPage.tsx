@@ -143,7 +143,7 @@ export const LocalFilePickPage = observer(function LocalFilePickPage(props: { ar
     />
   );
   const selectAll = (
-    <span role="button" data-testid="pick-select-all" onClick={() => c.toggleAllSelect()}>
+    <span role="button" data-testid="pick-select-all" aria-label={Localized.text(c.allTicked ? "取消选择" : "全部选择")} onClick={() => c.toggleAllSelect()}>
       <CommonImage name={c.allTicked ? "unselect-all.svg" : "select-all.svg"} module="common" width={w(44)} />
     </span>
   );

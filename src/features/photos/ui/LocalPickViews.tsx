@@ -151,6 +151,7 @@ export function PickTick(props: { on: boolean; onTap: () => void; testId?: strin
     <span
       role="checkbox"
       aria-checked={props.on}
+      aria-label={Localized.text("选择")}
       data-testid={props.testId ?? "pick-tick"}
       className={props.testId ? undefined : "photo-cell-check"}
       onClick={(e) => {

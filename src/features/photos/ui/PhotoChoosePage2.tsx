@@ -247,7 +247,14 @@ export const PhotoChoosePage2 = observer(function PhotoChoosePage2(props: { arg?
 
   const same = c.selectCount === c.totalCount;
   const switcher = c.albumLoadState !== 0 && (
-    <span role="button" data-testid="album-switch" className="kit-row" style={{ gap: N.w5, minWidth: 0 }} onClick={() => void switchAlbum()}>
+    <span
+      role="button"
+      data-testid="album-switch"
+      aria-label={c.albumName || Localized.text("相册")}
+      className="kit-row"
+      style={{ gap: N.w5, minWidth: 0 }}
+      onClick={() => void switchAlbum()}
+    >
       <span className="kit-ellipsis" data-testid="album-name" style={{ ...T.bold16, color: AppColors.nearBlack }}>
         {c.albumName}
       </span>

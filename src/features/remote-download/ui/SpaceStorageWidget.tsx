@@ -25,6 +25,7 @@ const SpaceRow = observer(function SpaceRow(props: { item: CommonSelect<SpaceTyp
       <span style={{ width: w(34) }} />
       <span style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(30), flex: 1, textAlign: "left" }}>{item.item.text}</span>
       <IonIcon
+        aria-hidden="true"
         icon={item.isSelect.get() ? checkmarkCircle : ellipseOutline}
         style={{ fontSize: Adapt.sp(44), color: item.isSelect.get() ? "var(--c-checkedColor)" : "var(--c-hintText)" }}
       />
@@ -69,7 +70,7 @@ export const SpaceStorageWidget = observer(function SpaceStorageWidget(props: {
       onClick={() => void BottomSheets.bottomPopUp(<SpaceSheet controller={c} onChoose={props.onChoose} />, { showClose: true })}
     >
       <span style={{ color: "#000", fontSize: Adapt.sp(34), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{c.title}</span>
-      <IonIcon icon={caretDown} style={{ color: "#000" }} />
+      <IonIcon aria-hidden="true" icon={caretDown} style={{ color: "#000" }} />
     </button>
   );
 });

@@ -84,7 +84,12 @@ export const PreferencesPage = observer(function PreferencesPage() {
               <span style={{ ...T.medium16, color: AppColors.nearBlack }}>{Localized.text("自动加载原图")}</span>
               <span style={{ ...T.regular12, color: AppColors.grey56 }}>{Localized.text("Wi-Fi环境下，查看图片自动加载原图")}</span>
             </span>
-            <SwitchBox testId="pref-original-switch" value={c.showOriginalPic} onChanged={(v) => void c.changeShowOriginalPic(v)} />
+            <SwitchBox
+              testId="pref-original-switch"
+              label={Localized.text("自动加载原图")}
+              value={c.showOriginalPic}
+              onChanged={(v) => void c.changeShowOriginalPic(v)}
+            />
           </div>
           <Row title="清理缓存" testId="pref-cache" onTap={() => void s.navigator.push("/clearCache")} />
           <Row title="Non-wi-fi download alert" right={Localized.text(NO_WIFI_LABELS[c.noWifiAlertType])} testId="pref-no-wifi" onTap={chooseReminder} />

@@ -25,6 +25,7 @@ export function SelectAllButton(props: { allSelected: boolean; onTap: () => void
     <button
       type="button"
       data-testid="header-select-all"
+      aria-label={Localized.text(props.allSelected ? "取消选择" : "全部选择")}
       data-all={String(props.allSelected)}
 
       className="files-icon-btn"
