@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Container } from "../../core/di/Container";
 import { Navigator, type PageBuilder } from "./Navigator";
 import { NavigatorView } from "./NavigatorView";
+import { useDialogTitleId } from "./RouteContext";
 
 afterEach(cleanup);
 
@@ -52,5 +53,20 @@ describe("routes whose page loads on first use", () => {
     await act(async () => void nav.byName.offAll("/lazy"));
     expect(screen.getByText("page")).toBeTruthy();
     expect(screen.queryByText("loading")).toBeNull();
+  });
+});
+
+describe("sheets and dialogs", () => {
+  it("are named by the title that takes their title id, and by a plain word when they show none", async () => {
+    const nav = new Navigator(new Container()).register({ "/home": { build: () => <p>home</p> } });
+    void nav.byName.offAll("/home");
+    render(<NavigatorView navigator={nav} />);
+    function Titled() {
+      return <h2 id={useDialogTitleId()}>重命名</h2>;
+    }
+    await act(async () => void nav.open("/bottomSheet", { kind: "sheet", build: () => <Titled /> }));
+    expect(screen.getByRole("dialog", { name: "重命名" })).toBeTruthy();
+    await act(async () => void nav.open("/dialog", { kind: "dialog", build: () => <p>text</p> }));
+    expect(screen.getByRole("dialog", { name: "弹窗" })).toBeTruthy();
   });
 });
