@@ -6,6 +6,7 @@ import jpeg from "jpeg-js";
 export const THUMB_PREFIX = "/.qx_data/temp/thumb/";
 
 export const largeThumbPath = (space: string, path: string) => `${THUMB_PREFIX}${space}${path}-large.jpg`;
+export const smallThumbPath = (space: string, path: string) => `${THUMB_PREFIX}${space}${path}-small.jpg`;
 
 /** The picture a thumbnail path was made of, or undefined for any other path. */
 export function thumbSource(thumbPath: string): { space: string; path: string; size: "large" | "small" } | undefined {

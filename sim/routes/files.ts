@@ -10,6 +10,8 @@ import { BadPathError, FOLDER_SORT_COLUMNS, filterKinds, isPlainName, joinDevice
 import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitches } from "../rangedFile";
 import { exifMap, thumbBytes, thumbSource } from "../photoBytes";
 import { sessionUser } from "../state";
+import { isHiddenPath, withThumb } from "../thumbnails";
+import type { PhotosState } from "./photos";
 import type { DeviceCore } from "../state";
 
 export interface FileMeta {
@@ -34,7 +36,7 @@ export interface FilesState {
   downloadCounters: DownloadCounters;
 }
 
-type State = DeviceCore & FilesState;
+type State = DeviceCore & FilesState & Partial<Pick<PhotosState, "photoAlbums">>;
 
 type Body = Record<string, unknown>;
 type Entry = Record<string, unknown>;
@@ -159,7 +161,7 @@ function hasDeviceAuthorization(state: State, headers: Record<string, unknown>, 
 }
 
 /** Files of the device's spaces, backed by real folders, with the bin, favourites, labels and file tasks. */
-const register: SimRoutes<FilesState> = (app, state, sim) => {
+const register: SimRoutes<FilesState & Partial<Pick<PhotosState, "photoAlbums">>> = (app, state, sim) => {
   const files = state.files;
   const meta = state.fileMeta;
 
@@ -178,7 +180,10 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
     guarded(state, (b) => {
       const sp = space(b.space_type);
       const folder = typeof b.path === "string" && b.path !== "" ? b.path : "/";
-      let entries = files.walk(sp, folder);
+      let entries = files.walk(sp, folder).filter((e) => !isHiddenPath(e.path));
+      const start = typeof b.start_modify_time === "string" ? b.start_modify_time : "";
+      const end = typeof b.end_modify_time === "string" ? b.end_modify_time : "";
+      if (start || end) entries = entries.filter((e) => (!start || String(e.modify_time) >= start) && (!end || String(e.modify_time) <= end));
       const kinds = typeof b.file_type === "string" ? b.file_type.split(",") : [];
       if (!kinds.includes("folder")) entries = entries.filter((e) => !e.is_dir);
       // the words are matched as plain text, case-blind as the device's index is: no wildcard or pattern reaches the query
@@ -188,19 +193,24 @@ const register: SimRoutes<FilesState> = (app, state, sim) => {
       }
       if (typeof b.suffix === "string" && b.suffix !== "") entries = entries.filter((e) => String(e.name).endsWith(b.suffix as string));
       if (b.search_nearly_access === "true") entries = entries.filter((e) => (e.expand as Entry).access_time !== undefined);
-      return listed(entries, b);
+      return listed(entries.map(withThumb), b);
     }),
   );
 
-  // Days with how many pictures and videos each holds, newest first.
+  // Days with how many pictures and videos each holds, newest first; of one album when "album_id" names one.
   app.get(
     "/file/timeLine",
     guarded(state, (b) => {
       const sp = space(b.space_type);
-      const entries = filterKinds(
-        files.walk(sp, typeof b.path === "string" && b.path !== "" ? b.path : "/").filter((e) => !e.is_dir),
+      let entries = filterKinds(
+        files.walk(sp, typeof b.path === "string" && b.path !== "" ? b.path : "/").filter((e) => !e.is_dir && !isHiddenPath(e.path)),
         b.file_type || "picture,video",
       );
+      const albumId = Number(b.album_id ?? 0);
+      if (albumId) {
+        const album = new Set(state.photoAlbums?.find((a) => a.id === albumId)?.paths ?? []);
+        entries = entries.filter((e) => album.has(e.path as string));
+      }
       const days = new Map<string, number>();
       for (const e of entries) {
         const day = String(e.modify_time).slice(0, 10);
@@ -644,7 +654,7 @@ document.getElementById("login").onclick = () => send({ method: "netdiskLogin", 
 </script>
 </body></html>`;
 
-export const feature: SimFeature<FilesState> = {
+export const feature: SimFeature<FilesState, Partial<Pick<PhotosState, "photoAlbums">>> = {
   state: (): FilesState => ({
     fileMeta: { nextId: 1, recycle: [], autoDeleteDay: 30, favorites: [], tags: [], fileTags: [], tasks: [], archivePasswords: {} },
     downloadSwitches: {},

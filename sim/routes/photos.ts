@@ -1,9 +1,8 @@
-import { readdirSync, statSync } from "node:fs";
-import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
-import { largeThumbPath } from "../photoBytes";
+import { largeThumbPath, smallThumbPath } from "../photoBytes";
 import type { DeviceCore } from "../state";
+import { isHiddenPath } from "../thumbnails";
 
 export interface SimAlbum {
   id: number;
@@ -36,39 +35,21 @@ type State = DeviceCore & PhotosState;
 
 type Body = Record<string, unknown>;
 
-const PICTURE = /\.(jpe?g|png|gif|heic|webp|bmp)$/i;
-const pad = (n: number) => String(n).padStart(2, "0");
-const timeText = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-
 interface Photo {
   path: string;
   name: string;
   size: number;
   modify_time: string;
+  file_type: string;
 }
 
-/** The pictures in the device's public folder, newest first: the photo timeline. */
+/** The pictures and videos of the device's public space, newest first, from its kept listings: the photo timeline. */
 function photos(state: State): Photo[] {
-  const root = path.join(state.dataDir, "files");
   const out: Photo[] = [];
-  const walk = (dir: string) => {
-    let entries: string[];
-    try {
-      entries = readdirSync(dir);
-    } catch {
-      return;
-    }
-    for (const name of entries) {
-      if (name.startsWith(".")) continue;
-      const full = path.join(dir, name);
-      const st = statSync(full);
-      if (st.isDirectory()) walk(full);
-      else if (PICTURE.test(name))
-        out.push({ path: "/" + path.relative(root, full).split(path.sep).join("/"), name, size: st.size, modify_time: timeText(st.mtime) });
-    }
-  };
-  walk(root);
+  for (const e of state.files.walk("public", "/")) {
+    if (e.is_dir || isHiddenPath(e.path) || (e.file_type !== "picture" && e.file_type !== "video")) continue;
+    out.push({ path: String(e.path), name: String(e.name), size: Number(e.size_byte), modify_time: String(e.modify_time), file_type: String(e.file_type) });
+  }
   return out.sort((a, b) => b.modify_time.localeCompare(a.modify_time) || a.path.localeCompare(b.path));
 }
 
@@ -87,8 +68,8 @@ const fileJson = (p: Photo, album?: SimAlbum) => ({
   path: p.path,
   space_type: "public",
   size_byte: p.size,
-  file_type: "picture",
-  thumb_image: { space_type: "public", small_path: p.path, large_path: largeThumbPath("public", p.path), ...liveFields(p, album) },
+  file_type: p.file_type,
+  thumb_image: { space_type: "public", small_path: smallThumbPath("public", p.path), large_path: largeThumbPath("public", p.path), ...liveFields(p, album) },
 });
 
 const pageOf = <T>(items: T[], q: Body, defLimit: number) => {

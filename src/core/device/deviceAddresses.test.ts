@@ -72,6 +72,9 @@ describe("device addresses", () => {
     f.thumbImage = new ThumbImage("public", "/.thumb/a b.jpg");
     const url = new URL(getDiskImage(f satisfies AddressedFile));
     expect(url.searchParams.get("path")).toBe("/.thumb/a b.jpg");
+    // a record read from a reply keeps its small path form-encoded: it is not encoded a second time
+    const read = NewFile.fromJson({ path: "/a&b.jpg", space_type: "public", thumb_image: { space_type: "public", small_path: "/.thumb/a&b +%.jpg" } });
+    expect(new URL(getDiskImage(read)).searchParams.getAll("path")).toEqual(["/.thumb/a&b +%.jpg"]);
   });
 
   it("addresses live photos, outside drives and files without thumbnails as their records say", () => {

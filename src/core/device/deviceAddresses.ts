@@ -101,6 +101,9 @@ export function getDiskLargeImage(file: AddressedFile): string {
   return fileUrl() + fileQuery(file.thumbImage.spaceType, large);
 }
 
+/** A listed record keeps its small path form-encoded already (a path made in code has its "/" left): it goes in once. */
+const FORM_ENCODED = /^[A-Za-z0-9\-._~%+]+$/;
+
 export function getDiskImage(file: AddressedFile, options: { path?: string; spaceType?: string } = {}): string {
   const thumb = file.thumbImage;
   if (!thumb) {
@@ -109,6 +112,7 @@ export function getDiskImage(file: AddressedFile, options: { path?: string; spac
   }
   const path = options.path ?? thumb.smallPath ?? "";
   if (file.isThird) return path;
+  if (options.path === undefined && FORM_ENCODED.test(path)) return `${fileUrl()}?space_type=${encodeURIComponent(thumb.spaceType ?? "")}&path=${path}`;
   return fileUrl() + fileQuery(thumb.spaceType, path);
 }
 

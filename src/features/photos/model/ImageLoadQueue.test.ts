@@ -67,10 +67,14 @@ describe("ImageLoadQueue", () => {
   it("keeps only the newest waiting keys, withdraws a key and runs nothing more once disposed", async () => {
     const log: string[] = [];
     const { task, settle } = gate(log);
-    const q = new ImageLoadQueue(5, 3);
+    const dropped: string[] = [];
+    const q = new ImageLoadQueue(5, 3, undefined, (k) => dropped.push(k));
     fill(q, task);
     ["a", "b", "c", "d", "e"].forEach((k) => q.add(k, task(k)));
-    expect(q.pendingKeys).toEqual(["e", "d", "c"]);
+    expect([q.pendingKeys, dropped]).toEqual([
+      ["e", "d", "c"],
+      ["a", "b"],
+    ]);
     q.remove("d");
     q.remove("r1"); // running: finishes anyway
     expect(q.pendingKeys).toEqual(["e", "c"]);

@@ -17,6 +17,8 @@ export class ImageLoadQueue {
     readonly limit = 5,
     readonly maxPending = 100,
     private readonly report: (line: string) => void = (line) => console.debug(line),
+    /** Told of a waiting key dropped for newer ones. */
+    private readonly dropped: (key: string) => void = () => {},
   ) {}
 
   get runningCount(): number {
@@ -33,7 +35,10 @@ export class ImageLoadQueue {
     if (this.tasks.has(key)) this.pending.splice(this.pending.indexOf(key), 1);
     this.pending.unshift(key);
     this.tasks.set(key, task);
-    for (const dropped of this.pending.splice(this.maxPending)) this.tasks.delete(dropped);
+    for (const old of this.pending.splice(this.maxPending)) {
+      this.tasks.delete(old);
+      this.dropped(old);
+    }
     this.process();
     return true;
   }

@@ -1,0 +1,80 @@
+import { mkdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import jpeg from "jpeg-js";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { getDiskImage } from "../../../core/device/deviceAddresses";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { PhotoTimelineService } from "./PhotoTimelineService";
+
+let h: ServiceHarness;
+
+const put = (rel: string, at: Date, bytes: string | Buffer = "jpeg-bytes") => {
+  const file = path.join(h.sim.state.dataDir, "files", rel);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  utimesSync(file, at, at);
+};
+
+beforeEach(async () => {
+  h = await startServiceHarness();
+  put("Photos/a.jpg", new Date(2026, 4, 1, 9));
+  put("Photos/b c.jpg", new Date(2026, 4, 1, 22), Buffer.from(jpeg.encode({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 4).fill(200) }, 90).data));
+  put("Photos/clip.mp4", new Date(2026, 4, 2, 8));
+  put("Photos/notes.txt", new Date(2026, 4, 2, 8));
+  // the device's own thumbnails folder is not part of the timeline
+  put(".qx_data/temp/thumb/public/Photos/a.jpg-small.jpg", new Date(2026, 4, 3, 8));
+  h.sim.state.photoAlbums.push({ id: 7, name: "Trip", album_type: 1, paths: ["/Photos/a.jpg"] });
+});
+afterEach(() => h.close());
+
+describe("the timeline's reads", () => {
+  it("lists the days newest first, of everything or of one album, and tells a failure from an empty timeline", async () => {
+    expect(await PhotoTimelineService.dayList(0)).toEqual([
+      { day: "2026-05-02", count: 1 },
+      { day: "2026-05-01", count: 2 },
+    ]);
+    expect(h.seen("/file/timeLine")?.query).toMatchObject({ sort: "day desc", file_type: "picture,video", album_id: "0", space_type: "public" });
+    expect(await PhotoTimelineService.dayList(7)).toEqual([{ day: "2026-05-01", count: 1 }]);
+    h.sim.faults.set("/file/timeLine", {
+      data: {
+        list: [
+          { day: "2026-05-01", count: 3 },
+          { day: "bad", count: 2 },
+          { day: "2026-04-30", count: 0 },
+        ],
+      },
+      times: 1,
+    });
+    expect(await PhotoTimelineService.dayList(0)).toEqual([{ day: "2026-05-01", count: 3 }]);
+    h.sim.faults.set("/file/timeLine", { code: 500, times: 1 });
+    expect(await PhotoTimelineService.dayList(0)).toBeUndefined();
+  });
+
+  it("reads one page of a day between its bounds, of the timeline or of an album", async () => {
+    const day = await PhotoTimelineService.dayPage(0, 1, "2026-05-01");
+    expect(day?.map((f) => f.name)).toEqual(["b c.jpg", "a.jpg"]);
+    expect(h.seen("/file/getCategory")?.query).toMatchObject({
+      page: "1",
+      limit: "500",
+      start_modify_time: "2026-05-01 00:00:00",
+      end_modify_time: "2026-05-01 23:59:59",
+      file_type: "picture,video",
+      sort: "modify_time desc",
+    });
+    expect((await PhotoTimelineService.dayPage(0, 2, "2026-05-01"))?.length).toBe(0);
+    expect((await PhotoTimelineService.dayPage(7, 1, "2026-05-01"))?.map((f) => f.path)).toEqual(["/Photos/a.jpg"]);
+    expect(h.seen("/photoAlbum/albumDetail")?.query).toMatchObject({ album_id: "7", start_modify_time: "2026-05-01 00:00:00" });
+    h.sim.faults.set("/file/getCategory", { code: 500, times: 1 });
+    expect(await PhotoTimelineService.dayPage(0, 1, "2026-05-01")).toBeUndefined();
+  });
+
+  it("gives each picture a thumbnail of its own bytes at an address that names it once", async () => {
+    const [b] = (await PhotoTimelineService.dayPage(0, 1, "2026-05-01")) ?? [];
+    const address = new URL(getDiskImage(b));
+    expect(address.searchParams.getAll("path")).toEqual(["/.qx_data/temp/thumb/public/Photos/b c.jpg-small.jpg"]);
+    const r = await fetch(`${h.sim.url}${address.pathname}${address.search}`, { headers: { Authorization: "dev-auth" } });
+    const bytes = Buffer.from(await r.arrayBuffer());
+    expect([r.status, r.headers.get("content-type"), jpeg.decode(bytes).width]).toEqual([200, "image/jpeg", 64]);
+    expect(bytes.equals(readFileSync(path.join(h.sim.state.dataDir, "files", "Photos", "b c.jpg")))).toBe(false);
+  });
+});

@@ -1,0 +1,75 @@
+import { asInt, asString, isMap } from "../../../core/models/asT";
+import type { NewFile } from "../../../core/models/NewFile";
+import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
+import { ServerType } from "../../../core/network/ServerType";
+import { dataList, orDefault } from "../../../core/network/services/serviceCall";
+import { setSubAccount } from "../../../core/network/subAccount";
+import { FileRemoteService } from "../../file-actions";
+import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
+
+/** One day of the timeline as the device counts it: "yyyy-MM-dd" and its number of photos and videos. */
+export interface TimelineDay {
+  day: string;
+  count: number;
+}
+
+/** Records per day page of the device requests. */
+export const DAY_PAGE_SIZE = 500;
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The timeline's reads: the days with their counts, and one page of a day's records. */
+export const PhotoTimelineService = {
+  /**
+   * The days of the whole timeline (album 0) or of one album, newest first; undefined when the read
+   * failed, so a failure is never an empty timeline. Entries without a readable day are skipped.
+   */
+  async dayList(albumId: number, fileType: EFileType = EFileType.album): Promise<TimelineDay[] | undefined> {
+    return orDefault<TimelineDay[] | undefined>("dayList", undefined, async () => {
+      const r = await NetworkGeneral.doRequest(ServerType.file, {
+        method: "timeLine",
+        params: {
+          path: setSubAccount("/", "public"),
+          space_type: "public",
+          from_dev: "",
+          upload_mode: "",
+          file_type: EFileTypeEx.category(fileType),
+          sort: SortTypeEx.desc(SortType.day),
+          custom: false,
+          album_id: albumId,
+          ext_type: "",
+          name: "",
+        },
+        showLog: false,
+        showErrorToast: false,
+      });
+      if (r.code !== 200) return undefined;
+      const days: TimelineDay[] = [];
+      for (const item of dataList(r)) {
+        if (!isMap(item)) continue;
+        const day = asString(item, "day");
+        const count = asInt(item, "count");
+        if (DAY.test(day) && count > 0) days.push({ day, count });
+      }
+      return days;
+    });
+  },
+
+  /** Page `page` (from 1) of one day's records, newest first, from the timeline or an album; undefined on failure. */
+  async dayPage(albumId: number, page: number, day: string): Promise<NewFile[] | undefined> {
+    if (albumId !== 0) {
+      const r = await AlbumNewRemoteService.photoAlbumDetail(albumId, page, day);
+      return r.success ? r.result : undefined;
+    }
+    const r = await FileRemoteService.getCategory2(false, {
+      page,
+      limit: DAY_PAGE_SIZE,
+      fileType: EFileType.album,
+      startTime: `${day} 00:00:00`,
+      endTime: `${day} 23:59:59`,
+      groupBy: "",
+    });
+    return r.success ? r.result : undefined;
+  },
+};

@@ -1,0 +1,219 @@
+import { describe, expect, it } from "vitest";
+import { NewFile } from "../../../core/models/NewFile";
+import { FakeClock } from "../../../platform/fake/clock";
+import { fileActionStandIns } from "../../../testing/fileActionStandIns";
+import type { TimelineDay } from "../api/PhotoTimelineService";
+import { AlbumInfoModel, PhotoAlbum } from "../api/PhotoAlbum";
+import { dayPageKey, isPlaceholder, type PhotoBrowseAt } from "./PhotoAsyncLoading";
+import { PhotoController } from "./PhotoController";
+import { countText, PhotoAlbumTimelineMap, PhotoTimelineModel } from "./PhotoTimeline";
+import { RenderedThumbs } from "./ThumbCache";
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const file = (name: string) => new NewFile({ name, path: `/p/${name}`, fileType: "picture" });
+
+/** A timeline over scripted device reads; day pages answer when the test says. */
+function timeline(
+  days: TimelineDay[] | undefined = [
+    { day: "2026-05-02", count: 1200 },
+    { day: "2026-05-01", count: 3 },
+  ],
+  album?: AlbumInfoModel,
+) {
+  const clock = new FakeClock(0);
+  const photo = new PhotoController({
+    base: fileActionStandIns(),
+    clock,
+    firmware: () => 0,
+    serial: () => "SN",
+    progress: async () => {
+      throw new Error("no poll");
+    },
+    exploreSetting: async () => undefined,
+    saveWithExpiration: async () => {},
+  });
+  const asked: Array<{ page: number; day: string; answer: (files: NewFile[] | undefined) => void }> = [];
+  const loads: string[] = [];
+  const finishLoad = new Map<string, () => void>();
+  const evicted: string[] = [];
+  const cached = new Set<string>();
+  const opened: PhotoBrowseAt[] = [];
+  let list: TimelineDay[] | undefined = days;
+  const t = new PhotoTimelineModel(
+    {
+      photo,
+      clock,
+      images: {
+        load: (_address, key) => new Promise<void>((resolve) => (loads.push(key), finishLoad.set(key, resolve))),
+        has: (key) => cached.has(key),
+        evict: (key) => void evicted.push(key),
+      },
+      dayList: async () => list,
+      dayPage: (page, day) => new Promise((answer) => asked.push({ page, day, answer })),
+      openPhoto: (at) => void opened.push(at),
+      rendered: new RenderedThumbs(),
+    },
+    album && PhotoAlbumTimelineMap.mapFromAlbumInfoModel(album),
+  );
+  return { t, clock, photo, asked, loads, finishLoad, evicted, cached, opened, setList: (d: typeof list) => (list = d) };
+}
+
+describe("the timeline's day sections", () => {
+  it("makes a nameless placeholder per photo, and a failed day list keeps what was shown", async () => {
+    const d = timeline();
+    expect(d.t.loadState).toBe(0);
+    await d.t.loadDays();
+    expect([d.t.loadState, d.t.totalCount, d.t.daySections.map((s) => [s.day, s.listItems.length])]).toEqual([
+      1,
+      1203,
+      [
+        ["2026-05-02", 1200],
+        ["2026-05-01", 3],
+      ],
+    ]);
+    expect(d.t.daySections[0].titleName).toBe(NewFile.toDayStr("2026-05-02"));
+    expect(isPlaceholder(d.t.daySections[0].listItems[0])).toBe(true);
+    d.setList(undefined);
+    await d.t.loadDays();
+    expect([d.t.loadState, d.t.daySections.length]).toEqual([1, 2]);
+    const none = timeline();
+    none.setList(undefined);
+    await none.t.loadDays();
+    expect(none.t.loadState).toBe(-1);
+  });
+
+  it.each([
+    [0, "_1"],
+    [499, "_1"],
+    [500, "_2"],
+    [1000, "_3"],
+    [1234, "_3"],
+  ])("keys cell %i with its day page %s", (index, end) => {
+    expect(dayPageKey("t", index)).toBe(`t${end}`);
+  });
+
+  it("loads a day page once however many of its cells show, into the places it covers only", async () => {
+    const d = timeline();
+    await d.t.loadDays();
+    const big = d.t.daySections[0];
+    for (const i of [1000, 1001, 1199]) d.t.getItemInfo(big.titleName, i);
+    d.t.getItemInfo("", 3);
+    expect(d.asked.map((a) => [a.page, a.day])).toEqual([[3, "2026-05-02"]]);
+    d.asked[0].answer(Array.from({ length: 250 }, (_, i) => file(`f${i}`)));
+    await settle();
+    expect([big.listItems[999].name, big.listItems[1000].name, big.listItems[1199].name, big.listItems.length]).toEqual([undefined, "f0", "f199", 1200]);
+    // a short page leaves the rest of its places as placeholders
+    d.t.getItemInfo(big.titleName, 600);
+    d.asked[1].answer([file("g0"), file("g1")]);
+    await settle();
+    expect([big.listItems[500].name, big.listItems[501].name, isPlaceholder(big.listItems[502])]).toEqual(["g0", "g1", true]);
+  });
+
+  it("asks a failed page again when its cells show again, and keeps a selection made on placeholders", async () => {
+    const d = timeline();
+    await d.t.loadDays();
+    const small = d.t.daySections[1];
+    d.t.grid.sectionCheck(small, true);
+    d.t.getItemInfo(small.titleName, 0);
+    d.asked[0].answer(undefined);
+    await settle();
+    expect(isPlaceholder(small.listItems[0])).toBe(true);
+    d.t.getItemInfo(small.titleName, 2);
+    expect(d.asked).toHaveLength(2);
+    d.asked[1].answer([file("x"), file("y"), file("z"), file("extra")]);
+    await settle();
+    expect([small.listItems.map((f) => f.name), d.t.selectedFiles().map((f) => f.name), d.t.selectCount]).toEqual([["x", "y", "z"], ["x", "y", "z"], 3]);
+  });
+
+  it("opens the browser on a loaded photo with the sections around it, and hides the tab bar while selecting", async () => {
+    const d = timeline();
+    await d.t.loadDays();
+    const small = d.t.daySections[1];
+    d.t.grid.tap(small, 0);
+    expect(d.opened).toHaveLength(0);
+    d.t.getItemInfo(small.titleName, 0);
+    d.asked[0].answer([file("x")]);
+    await settle();
+    d.t.grid.tap(small, 0);
+    expect(d.opened.map((o) => [o.file.name, o.sectionIndex, o.index, o.sections.length])).toEqual([["x", 1, 0, 2]]);
+    d.t.grid.longPress(small, 0);
+    expect(d.photo.showTabBar).toBe(false);
+    d.t.dispose();
+    expect(d.photo.showTabBar).toBe(true);
+  });
+});
+
+describe("thumbnail loads and their release", () => {
+  it("loads through the page's queue, five at once and the newest first, and draws a cached one at once", async () => {
+    const d = timeline();
+    const done: string[] = [];
+    for (const k of ["k1", "k2", "k3", "k4", "k5", "k6", "k7"]) void d.t.loadImage(`addr-${k}`, k).then(() => done.push(k));
+    d.cached.add("hit");
+    await d.t.loadImage("addr", "hit");
+    await d.t.loadImage("", "k9");
+    expect(d.loads).toEqual(["k1", "k2", "k3", "k4", "k5"]);
+    d.finishLoad.get("k1")!();
+    await settle();
+    expect([done, d.loads.slice(5)]).toEqual([["k1"], ["k7"]]);
+    // a cell that leaves takes its waiting load with it
+    d.t.cellLeft("k6");
+    await settle();
+    expect(done).toEqual(["k1", "k6"]);
+    d.t.dispose();
+  });
+
+  it("lets a picture go 3 s after its last cell left, unless a cell shows it again", async () => {
+    const d = timeline();
+    d.t.cellShown("a");
+    d.t.cellShown("a");
+    d.t.cellShown("b");
+    d.t.cellLeft("a");
+    d.t.cellLeft("b");
+    await d.clock.advance(3000);
+    expect(d.evicted).toEqual(["b"]);
+    d.t.cellLeft("a");
+    await d.clock.advance(2000);
+    d.t.cellShown("a");
+    await d.clock.advance(5000);
+    expect(d.evicted).toEqual(["b"]);
+    d.t.cellLeft("a");
+    d.t.dispose();
+    await d.clock.advance(5000);
+    expect([d.evicted, d.clock.pending]).toEqual([["b"], 0]);
+  });
+
+  it("empties the set of drawn thumbnails whole when the 2001st joins", () => {
+    const r = new RenderedThumbs(2000);
+    for (let i = 0; i < 2000; i++) r.add(`k${i}`);
+    expect([r.size, r.has("k0")]).toEqual([2000, true]);
+    r.add("k2000");
+    expect([r.size, r.has("k0")]).toEqual([0, false]);
+  });
+});
+
+describe("an album's timeline", () => {
+  const album = () => {
+    const a = new PhotoAlbum();
+    Object.assign(a, { id: 7, name: "Trip", pictureNum: 0, videoNum: 5 });
+    return new AlbumInfoModel(new NewFile({ name: "cover", path: "/c.jpg", url: "u" }), a);
+  };
+
+  it("fills its header from the album and follows that album's changes only", async () => {
+    const d = timeline([], album());
+    expect(d.t.albumId).toBe(7);
+    d.t.initProperty();
+    expect([d.t.albumName, d.t.pictureCount, d.t.videoCount, d.t.albumCover.name]).toEqual(["Trip", 0, 5, "cover"]);
+    expect([countText("${count}张图片", d.t.pictureCount), countText("${count} videos", d.t.videoCount)]).toEqual(["0张图片", "5 videos"]);
+    d.photo.renamed(8, "Other");
+    d.photo.renamed(7, "Road");
+    d.photo.countChanged(7, [2, 6]);
+    d.photo.coverChanged(7, new NewFile({ name: "new" }));
+    expect([d.t.albumName, d.t.pictureCount, d.t.videoCount, d.t.albumCover.name]).toEqual(["Road", 2, 6, "new"]);
+    d.t.dispose();
+    d.photo.renamed(7, "After");
+    expect(d.t.albumName).toBe("Road");
+  });
+});

@@ -1,0 +1,224 @@
+import { action, makeObservable, observable, reaction, type IObservableArray } from "mobx";
+import { HeadGridModel } from "../../../core/models/HeadGridModel";
+import { NewFile } from "../../../core/models/NewFile";
+import type { Clock } from "../../../platform/clock";
+import { DAY_PAGE_SIZE, type TimelineDay } from "../api/PhotoTimelineService";
+import { ImageLoadQueue } from "./ImageLoadQueue";
+import type { PhotoController } from "./PhotoController";
+import { PhotoGridState } from "./PhotoGridState";
+import { renderedThumbs, type RenderedThumbs, ThumbEviction, type ThumbImages } from "./ThumbCache";
+
+/** One day of a timeline: its title, the device's day ("yyyy-MM-dd"), and a cell per photo. */
+export class PhotoDaySection extends HeadGridModel<NewFile> {
+  constructor(
+    readonly day: string,
+    count: number,
+  ) {
+    const title = NewFile.toDayStr(day);
+    // one shared record stands for every photo of the day not read yet (a nameless placeholder)
+    const placeholder = new NewFile({ fileType: "picture" });
+    super({ titleName: title, timeText: title, listItems: observable.array(new Array<NewFile>(count).fill(placeholder), { deep: false }) });
+  }
+}
+
+/** A cell whose record is not read yet. */
+export const isPlaceholder = (f: NewFile | undefined): boolean => !f?.name;
+
+/** Where the photo browser opens: the tapped record, its place, and the sections around it. */
+export interface PhotoBrowseAt {
+  file: NewFile;
+  sections: readonly HeadGridModel<NewFile>[];
+  sectionIndex: number;
+  index: number;
+}
+
+export interface PhotoAsyncLoadingDeps {
+  photo: PhotoController;
+  clock: Clock;
+  images: ThumbImages;
+  /** The days with their counts; undefined when the read failed. */
+  dayList(): Promise<TimelineDay[] | undefined>;
+  /** Page `page` (from 1) of up to 500 records of `day`; undefined when the read failed. */
+  dayPage(page: number, day: string): Promise<NewFile[] | undefined>;
+  /** Opens the photo browser on a tapped photo. */
+  openPhoto(at: PhotoBrowseAt): void;
+  haptic?(): void;
+  log?(line: string): void;
+  /** Thumbnails drawn once; the app's one set unless a test gives its own. */
+  rendered?: RenderedThumbs;
+}
+
+/** The key of the day page that holds a cell: the section title, "_" and the page from 1. */
+export const dayPageKey = (title: string, index: number): string => `${title}_${Math.floor(index / DAY_PAGE_SIZE) + 1}`;
+
+/**
+ * What loading a very long timeline needs: the day sections with a placeholder per photo, the
+ * loads of day pages as their cells come into the list's rendered range (five at once, the newest
+ * first), the thumbnail loads and their release after their cells left, and the selection.
+ */
+export abstract class PhotoAsyncLoading {
+  readonly controller: PhotoController;
+  readonly imageQueue = new ImageLoadQueue(5, 100, undefined, (key) => this.release(key));
+  readonly infoQueue = new ImageLoadQueue();
+  totalCount = 0;
+  readonly daySections: IObservableArray<PhotoDaySection> = observable.array([], { deep: false });
+  readonly isBuild = observable.box(false);
+  selectCount = 0;
+  /** 0 while loading, 1 loaded, -1 failed. */
+  loadState = 0;
+  readonly pageSize = DAY_PAGE_SIZE;
+  readonly grid: PhotoGridState<PhotoDaySection, NewFile>;
+
+  private readonly rendered: RenderedThumbs;
+  private readonly byTitle = new Map<string, PhotoDaySection>();
+  private readonly eviction: ThumbEviction;
+  private readonly waiting = new Map<string, { done: Promise<void>; resolve: () => void }>();
+  private readonly stopTabBar: () => void;
+  private generation = 0;
+  private disposed = false;
+
+  constructor(readonly deps: PhotoAsyncLoadingDeps) {
+    this.controller = deps.photo;
+    this.rendered = deps.rendered ?? renderedThumbs;
+    this.eviction = new ThumbEviction(deps.clock, (key) => deps.images.evict(key));
+    this.grid = new PhotoGridState<PhotoDaySection, NewFile>(() => this.daySections, {
+      isAllowSelect: true,
+      haptic: deps.haptic,
+      log: deps.log,
+      countSelectedItems: () => this.countSelectedItems(),
+      onTap: (file, section, index) => this.dayToFiles(file, section, index),
+    });
+    makeObservable<PhotoAsyncLoading, "setDays">(this, {
+      selectCount: observable,
+      loadState: observable,
+      countSelectedItems: action,
+      setDays: action,
+    });
+    // the photo tab's bar hides while a timeline selects
+    this.stopTabBar = reaction(
+      () => this.isSelect.get(),
+      (on) => this.controller.setShowTabBar(!on),
+    );
+  }
+
+  get isSelect() {
+    return this.grid.isSelect;
+  }
+
+  /** Reads the day list; a failed read keeps the sections shown before. */
+  async loadDays(): Promise<void> {
+    const at = ++this.generation;
+    if (this.daySections.length === 0) action(() => (this.loadState = 0))();
+    const days = await this.deps.dayList();
+    if (this.disposed || at !== this.generation) return;
+    if (days === undefined) action(() => (this.loadState = this.daySections.length > 0 ? 1 : -1))();
+    else this.setDays(days);
+  }
+
+  private setDays(days: readonly TimelineDay[]): void {
+    const sections = days.map((d) => new PhotoDaySection(d.day, d.count));
+    this.byTitle.clear();
+    for (const s of sections) this.byTitle.set(s.titleName, s);
+    this.totalCount = days.reduce((n, d) => n + d.count, 0);
+    this.grid.selection.retain(new Set(sections));
+    this.daySections.replace(sections);
+    this.countSelectedItems();
+    this.loadState = 1;
+  }
+
+  /** A placeholder cell is in the rendered range: queue the day page that holds it. */
+  getItemInfo(title: string, index: number): void {
+    if (title === "" || this.disposed) return;
+    const key = dayPageKey(title, index);
+    const page = Math.floor(index / this.pageSize) + 1;
+    this.infoQueue.add(key, () => this.getDayData(key, page));
+  }
+
+  /** Loads one day page into the placeholders it covers; a failed page is asked again when its cells show again. */
+  async getDayData(key: string, page: number): Promise<void> {
+    const title = key.slice(0, key.lastIndexOf("_"));
+    const section = this.byTitle.get(title);
+    if (!section) return;
+    const files = await this.deps.dayPage(page, section.day);
+    this.deps.log?.(`setGetDayData========${key}======success=${files !== undefined}====length=${files?.length ?? 0}=====`);
+    if (this.disposed || !files || files.length === 0) return;
+    // a newer day list may have replaced the section meanwhile: write into the one shown now
+    const current = this.byTitle.get(title);
+    if (!current) return;
+    const list = current.listItems;
+    const start = (page - 1) * this.pageSize;
+    const end = Math.min(list.length, page * this.pageSize, start + files.length);
+    if (end > start) list.splice(start, end - start, ...files.slice(0, end - start));
+  }
+
+  /**
+   * Resolves when the thumbnail under `key` may be drawn: at once when it is cached or was drawn
+   * before, else when its load through the page's queue (five at once, the newest first) ended,
+   * whether it failed or not.
+   */
+  loadImage(address: string, key: string): Promise<void> {
+    if (address === "" || key === "" || this.deps.images.has(key) || this.rendered.has(key)) return Promise.resolve();
+    const known = this.waiting.get(key);
+    if (known) return known.done;
+    let resolve!: () => void;
+    const done = new Promise<void>((r) => (resolve = r));
+    this.waiting.set(key, { done, resolve });
+    const finish = () => {
+      if (this.waiting.get(key)?.done === done) this.waiting.delete(key);
+      this.rendered.add(key);
+      resolve();
+    };
+    if (!this.imageQueue.add(key, () => this.deps.images.load(address, key).then(finish, finish))) finish();
+    return done;
+  }
+
+  /** A cell showing the thumbnail under `key` was drawn. */
+  cellShown(key: string): void {
+    this.eviction.shown(key);
+  }
+
+  /** A cell showing the thumbnail under `key` left the list: its waiting load goes, and the picture 3 s later. */
+  cellLeft(key: string): void {
+    this.imageQueue.remove(key);
+    if (!this.imageQueue.has(key)) this.release(key);
+    this.eviction.left(key);
+  }
+
+  /** A load that will not run: its cell draws the picture by itself. */
+  private release(key: string): void {
+    this.waiting.get(key)?.resolve();
+    this.waiting.delete(key);
+  }
+
+  countSelectedItems(): void {
+    this.selectCount = this.grid.selection.count;
+  }
+
+  /** The loaded records of the selected cells (placeholders not read yet are left out). */
+  selectedFiles(): NewFile[] {
+    const out: NewFile[] = [];
+    for (const [s, i] of this.grid.selection.entries()) {
+      const f = s.listItems[i];
+      if (!isPlaceholder(f)) out.push(f);
+    }
+    return out;
+  }
+
+  /** Opens the browser on a tapped photo, with the day sections as its source. */
+  dayToFiles(file: NewFile, section: PhotoDaySection, index: number): void {
+    if (!file.path) return;
+    this.deps.openPhoto({ file, sections: this.daySections, sectionIndex: this.daySections.indexOf(section), index });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopTabBar();
+    if (this.isSelect.get()) this.controller.setShowTabBar(true);
+    this.imageQueue.dispose();
+    this.infoQueue.dispose();
+    this.eviction.dispose();
+    for (const w of this.waiting.values()) w.resolve();
+    this.waiting.clear();
+  }
+}

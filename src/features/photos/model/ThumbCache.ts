@@ -1,0 +1,104 @@
+import type { NewFile } from "../../../core/models/NewFile";
+import type { Clock, TimerHandle } from "../../../platform/clock";
+
+/** What the grids use of the app's device-picture cache. */
+export interface ThumbImages {
+  /** Fetches (or finds) the picture at `address` under `key`. */
+  load(address: string, key: string): Promise<unknown>;
+  has(key: string): boolean;
+  evict(key: string): void;
+}
+
+/**
+ * The cache key of a grid thumbnail: the user, the space, the small path and the file's time, so
+ * another user's or space's picture under the same path, or an older version of the file, is never
+ * shown (the cache itself keys by device). Empty for a file without a thumbnail.
+ */
+export function gridThumbKey(file: NewFile, user: string): string {
+  const small = file.smallPath;
+  if (small === "") return "";
+  return `${user}|${file.thumbImage?.spaceType ?? file.space_type ?? ""}|${small}|${file.mTimeText ?? ""}`;
+}
+
+/**
+ * Thumbnails whose delayed load has completed once, so later cells of the same picture draw it at
+ * once; emptied whole when an addition passes the bound.
+ */
+export class RenderedThumbs {
+  private readonly keys = new Set<string>();
+
+  constructor(readonly bound = 2000) {}
+
+  get size(): number {
+    return this.keys.size;
+  }
+
+  has(key: string): boolean {
+    return this.keys.has(key);
+  }
+
+  add(key: string): void {
+    if (key === "") return;
+    this.keys.add(key);
+    if (this.keys.size > this.bound) this.keys.clear();
+  }
+}
+
+/** The thumbnails drawn once, for the whole app. */
+export const renderedThumbs = new RenderedThumbs(2000);
+
+/**
+ * Lets a thumbnail leave the cache some seconds after the last cell showing it left the list: one
+ * timer per key, cancelled when a cell shows it again, all cancelled when the page goes.
+ */
+export class ThumbEviction {
+  private readonly timers = new Map<string, TimerHandle>();
+  private readonly showing = new Map<string, number>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly evict: (key: string) => void,
+    readonly delayMs = 3000,
+  ) {}
+
+  get pendingCount(): number {
+    return this.timers.size;
+  }
+
+  shown(key: string): void {
+    if (key === "") return;
+    this.cancel(key);
+    this.showing.set(key, (this.showing.get(key) ?? 0) + 1);
+  }
+
+  left(key: string): void {
+    if (key === "") return;
+    const n = (this.showing.get(key) ?? 0) - 1;
+    if (n > 0) {
+      this.showing.set(key, n);
+      return;
+    }
+    this.showing.delete(key);
+    this.cancel(key);
+    this.timers.set(
+      key,
+      this.clock.setTimeout(() => {
+        this.timers.delete(key);
+        this.evict(key);
+      }, this.delayMs),
+    );
+  }
+
+  dispose(): void {
+    for (const t of this.timers.values()) this.clock.clearTimeout(t);
+    this.timers.clear();
+    this.showing.clear();
+  }
+
+  private cancel(key: string): void {
+    const t = this.timers.get(key);
+    if (t === undefined) return;
+    this.clock.clearTimeout(t);
+    this.timers.delete(key);
+  }
+}
