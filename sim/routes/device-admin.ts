@@ -1,4 +1,6 @@
 import { randomUUID } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
 import { readForm } from "../feature";
 import { fail, ok } from "../envelope";
@@ -116,7 +118,11 @@ const register: SimRoutes = async (app, state) => {
         const file = (await readForm(req)).get("file");
         if (!(file instanceof Blob) || file.size === 0) return fail(400, "请选择图片");
         const u = me(req.headers);
-        u.avatar = `avatar/${u.ulid}-${Date.now()}.jpg`;
+        // kept where the file access serves it, under a new name each time so no cached picture answers for it
+        u.avatar = `/.avatar/${u.ulid}-${state.nextId++}.jpg`;
+        const disk = state.files.resolve("public", u.avatar);
+        mkdirSync(path.dirname(disk), { recursive: true });
+        writeFileSync(disk, new Uint8Array(await file.arrayBuffer()));
         return ok({ avatar: u.avatar });
       });
       scope.get("/setting/frontIndex", async (req) => ok(me(req.headers).frontIndex ?? {}));

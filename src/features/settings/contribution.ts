@@ -9,6 +9,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/newMy": Route;
     "/preferences": Route;
     "/clearCache": Route;
+    /** The device user's profile; true when the avatar changed. */
+    "/newEditProfile": Route<void, boolean>;
   }
 }
 
@@ -18,6 +20,7 @@ export const settingsContribution: FeatureContribution = {
   routes: {
     "/newMy": { load: () => import("./ui/MyRoutePage").then((m) => () => createElement(m.MyRoutePage)) },
     "/preferences": { load: () => import("./ui/PreferencesPage").then((m) => () => createElement(m.PreferencesPage)) },
+    "/newEditProfile": { load: () => import("./ui/MyInfoPage").then((m) => () => createElement(m.MyInfoPage)) },
     "/clearCache": { load: () => import("./ui/ClearCachePage").then((m) => () => createElement(m.ClearCachePage)) },
   },
   provides: { noWifiReminder: null },

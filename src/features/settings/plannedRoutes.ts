@@ -4,7 +4,6 @@ declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     "/user/userNewFeedBack": Route;
     "/newAboutUs": Route;
-    "/newEditProfile": Route<void, boolean>;
     "/switchAccount": Route;
   }
 }

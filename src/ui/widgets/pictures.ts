@@ -16,7 +16,7 @@ const glyphFiles = import.meta.glob<string>(
     "/node_modules/ionicons/dist/svg/{albums-outline,compass-outline,settings-outline,time-outline}.svg",
     "/node_modules/ionicons/dist/svg/{battery-charging-outline,battery-full-outline,battery-half-outline,battery-dead-outline}.svg",
     "/node_modules/ionicons/dist/svg/{wifi-outline,cloud-offline-outline,download-outline,help-circle-outline,headset-outline}.svg",
-    "/node_modules/ionicons/dist/svg/{chatbox-ellipses-outline,information-circle-outline}.svg",
+    "/node_modules/ionicons/dist/svg/{chatbox-ellipses-outline,information-circle-outline,camera-outline,image-outline}.svg",
   ],
   { eager: true, query: "?url", import: "default" },
 );
@@ -145,6 +145,10 @@ const GLYPH: Record<string, string> = {
   img_wd_lxkf: "headset-outline",
   img_wd_yjfk: "chatbox-ellipses-outline",
   img_wd_gywm: "information-circle-outline",
+  // the profile page's avatar
+  img_camera: "camera-outline",
+  img_xc_xq_jx: "camera-outline",
+  img_popup_album: "image-outline",
 };
 
 const TYPES = ["svg", "png", "jpg"];

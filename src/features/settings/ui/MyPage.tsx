@@ -8,6 +8,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { RadiusNetworkImage } from "../../../ui/widgets/Buttons";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { MY_ROWS, MyController } from "../model/MyController";
 import "./settings.css";
@@ -72,7 +73,7 @@ export const MyPage = observer(function MyPage(props: { onClose?: () => void }) 
     <div className="my-page" data-testid="my-page">
       <button type="button" className="my-head" data-testid="my-head" onClick={() => void c.onClick("帐号信息")}>
         <span className="my-avatar" aria-hidden>
-          {c.username.slice(0, 1).toUpperCase()}
+          <RadiusNetworkImage url={c.avatar} needAccessFile isAvatar radius={24} />
         </span>
         <span className="kit-column" style={{ flex: 1, minWidth: 0, alignItems: "flex-start" }}>
           <span data-testid="drawer-user" style={{ ...T.bold20, color: AppColors.nearBlack, wordBreak: "break-all" }}>
