@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
@@ -88,5 +90,60 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
     await page.getByTestId("popup-confirm").click();
     await until(["Holiday", "Empty"]);
     expect(sim.state.photoAlbums.map((a) => a.name)).toEqual(["Holiday", "Empty"]);
+  });
+});
+
+/** The pictures of the album "Seaside" and their bytes. */
+const SEASIDE = [
+  ["beach.jpg", "the beach picture"],
+  ["hill.jpg", "the hill picture"],
+] as const;
+
+describe("an album's download, from the album's menu on the photo tab", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    const dir = path.join(sim.state.dataDir, "files", "Seaside");
+    mkdirSync(dir, { recursive: true });
+    for (const [name, text] of SEASIDE) writeFileSync(path.join(dir, name), text);
+    sim.state.photoAlbums.push({ id: 902, name: "Seaside", album_type: 1, paths: SEASIDE.map(([n]) => `/Seaside/${n}`) });
+    session = await openFilesTab(inject("appUrl"), sim);
+    page = session.page;
+    await page.getByTestId("tab-photo").click();
+    await page.getByTestId("photo-page").waitFor({ timeout: 30000 });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("queues one folder task named after the album, whose pictures reach the phone", async () => {
+    await page.getByTestId("photo-tab-album").click();
+    const card = page.getByTestId("album-card").filter({ has: page.getByTestId("album-name").getByText("Seaside", { exact: true }) });
+    await card.click({ button: "right" });
+    await page.getByRole("menuitem", { name: "下载相簿到手机" }).click();
+    await page.getByTestId("album-menu").waitFor({ state: "detached" });
+    const files = () =>
+      page.evaluate(
+        async (names) => {
+          const fs = window.appServices!.platform.fs;
+          const folder = `${await fs.downloadsDir()}/枫栎云/Seaside/`;
+          return Promise.all(names.map(async (n) => ((await fs.exists(folder + n)) ? new TextDecoder().decode(await fs.readBytes(folder + n)) : null)));
+        },
+        SEASIDE.map(([n]) => n),
+      );
+    await expect.poll(files, { timeout: 30000 }).toEqual(SEASIDE.map(([, t]) => t));
+    // the transfer list is the files tab's header action
+    await page.getByTestId("tab-files").click();
+    await page.getByTestId("header-task").filter({ visible: true }).first().click();
+    const task = page.getByTestId("task-page");
+    await task.waitFor();
+    await expect.poll(() => task.locator("[role=tab][aria-selected=true]").textContent()).toBe("下载到手机");
+    await task.getByTestId("status-chip").filter({ hasText: "已完成" }).click();
+    await task.getByTestId("task-row").filter({ hasText: "Seaside" }).waitFor({ timeout: 20000 });
+    expect(await task.getByTestId("task-row").count()).toBe(1);
   });
 });
