@@ -204,7 +204,6 @@ export const AssetPictureModelEx = {
 
   async noBackupTotal(albumId: string, filter: BackupFilterInput | undefined): Promise<BackupCountModel> {
     try {
-      if ((await AssetPictureModelEx.getAll()).length === 0) return new BackupCountModel(0, 0);
       const where = join(waiting(userUlid()), { sql: " and albumId = ? ", args: [albumId] }, AssetPictureModelHelper.extraSqlFromFilterConfig(filter));
       const rows = await db().rawQuery(`SELECT COUNT(*) as count,sum(fileLength) as flength FROM ${T} WHERE${where.sql}`, where.args);
       return countModel(rows[0]);
@@ -216,7 +215,6 @@ export const AssetPictureModelEx = {
 
   async backupTotal(albumId: string, filter: BackupFilterInput | undefined): Promise<BackupCountModel> {
     try {
-      if ((await AssetPictureModelEx.getAll()).length === 0) return new BackupCountModel(0, 0);
       const where = join({ sql: " and albumId = ? ", args: [albumId] }, AssetPictureModelHelper.extraSqlFromFilterConfig(filter));
       const rows = await db().rawQuery(`SELECT COUNT(*) as count,sum(fileLength) as flength FROM ${T} WHERE 1=1 ${where.sql}`, where.args);
       return countModel(rows[0]);

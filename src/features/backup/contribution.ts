@@ -7,6 +7,7 @@ import { BackupProgress } from "../../core/models/BackupProgress";
 import { AssetPictureModelEx } from "../../core/db/AssetPictureModelEx";
 import { UploadingModelEx } from "../transfer";
 import { Backup } from "./model/Backup";
+import { BackupAssetAlbum, BackupLedgerEntry, backupRowClasses } from "./api/backupTables";
 import { backupKeys } from "./model/backupKeys";
 import { BackupSpeedSampler } from "./model/BackupSpeedSampler";
 import { UploadDetailsController } from "./model/UploadDetailsController";
@@ -50,8 +51,9 @@ export const backupContribution: FeatureContribution = {
         ["isBackup"],
         ["", "fromModel", "fromJson"],
       ),
+      ...backupRowClasses,
     ],
-    registered: [AssetPictureModel],
+    registered: [AssetPictureModel, BackupAssetAlbum, BackupLedgerEntry],
   },
   routes: {
     "/UploadDetailsPage": { load: () => import("./ui/UploadDetailsPage").then((m) => () => createElement(m.UploadDetailsPage)) },

@@ -5,7 +5,7 @@ export { BackupUploadingModel } from "./api/BackupUploadingModel";
 export { UploadingModelEx } from "./api/UploadingModelEx";
 export { TaskRemoteService } from "./api/TaskRemoteService";
 export { BackupLoadQueue } from "./model/BackupLoadQueue";
-export { TaskQueueUtils, QueueSaveUtils, QueueCheckUtils } from "./model/SerialQueues";
+export { TaskQueueUtils, QueueSaveUtils, QueueCheckUtils, jobQueue, type JobQueue } from "./model/SerialQueues";
 export { TaskManageUtils } from "./model/TaskManageUtils";
 export { TaskChangeManager, TaskTabs } from "./model/TaskChangeManager";
 export type { DownloadSide, PausableTransfer, TransferRegistry, SideFactory } from "./model/TransferPorts";
@@ -13,3 +13,5 @@ export { DownloadTasks, type DownloadRegistry, type DownloadTasksDeps, type Fold
 export { AlbumDownloads, DownloadToPhone, type AlbumRef, type AlbumDownloadsDeps } from "./model/AlbumDownloads";
 export { ChunkedDownloader, type DownloaderDeps } from "./model/ChunkedDownloader";
 export { UploadTasks, UPLOAD_RESUME_DIR, type AddUploadOptions } from "./model/UploadTasks";
+export { TusClient, TusFileStore, platformFile, ProtocolException, terminateUpload, type UploadFile } from "./model/TusClient";
+export { isTransportFailure } from "./model/transportRetry";

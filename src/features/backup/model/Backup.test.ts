@@ -36,7 +36,7 @@ async function engine(o: { wifi?: boolean; battery?: number; direct?: boolean; p
       openAppSettings: async () => undefined,
     },
     inFlight: async () => new BackupCountModel(1, 300),
-    assetTotals: async (albumId, _f, waiting) => new BackupCountModel(waiting ? 1 : 2, albumId === "a" ? 100 : 1000),
+    assetTotals: async (albumIds, _f, waiting) => new BackupCountModel(albumIds.length * (waiting ? 1 : 2), albumIds.includes("a") ? 1100 : 0),
     uploadList: () => ({ clearListData: () => void cleared.n++ }),
     sampler: new BackupSpeedSampler(() => clock.now()),
     log: { info: () => undefined, error: () => undefined },
@@ -142,7 +142,7 @@ describe("Backup switches", () => {
 });
 
 describe("Backup progress", () => {
-  it("subtracts the bytes in flight, recounts chosen albums once each and leaves counters alone with none chosen", async () => {
+  it("subtracts the bytes in flight, recounts the chosen albums, each once, and leaves counters alone with none chosen", async () => {
     const { b, kv } = await engine();
     expect((await b.getPictureNoBackupCount2()).toJson()).toEqual({ count: 0, flength: 0 });
     await kv.setJSON(K.noCount(U), { count: 9, flength: 9000 });

@@ -67,8 +67,8 @@ export interface BackupDeps {
   };
   /** Count and bytes of the uploads under way. */
   inFlight: () => Promise<BackupCountModel>;
-  /** Count and bytes of an album's rows under the filters: all, or those still waiting for the user. */
-  assetTotals: (albumId: string, filter: BackupFilterInput, waiting: boolean) => Promise<BackupCountModel>;
+  /** Count and bytes of the chosen albums' assets under the filters, each asset once: all, or those still waiting for the user. */
+  assetTotals: (albumIds: readonly string[], filter: BackupFilterInput, waiting: boolean) => Promise<BackupCountModel>;
   uploadList: () => { clearListData(): void };
   sampler: BackupSpeedSampler;
   log: { info(line: string): void; error(line: string): void };
@@ -236,6 +236,11 @@ export class Backup implements BackupPort {
     await this.cancelBackup();
     this.didBackupStatus();
     return true;
+  }
+
+  /** Backup active or not; a run that ends with nothing to follow makes it inactive. */
+  async setPictureActive(on: boolean): Promise<void> {
+    await this.kv.setBool(K.pic(this.u), on);
   }
 
   async openBackupAutoPicture(): Promise<boolean> {
@@ -415,16 +420,7 @@ export class Backup implements BackupPort {
   private async recount(waiting: boolean): Promise<BackupCountModel> {
     const albums = this.getSelectAlbums();
     if (albums.length === 0) return new BackupCountModel(0, 0);
-    const filter = this.loadCurrentFilters();
-    const seen = new Set<string>();
-    const sum = new BackupCountModel(0, 0);
-    for (const a of albums) {
-      if (seen.has(a.id)) continue;
-      seen.add(a.id);
-      const c = await this.deps.assetTotals(a.id, filter, waiting);
-      sum.count += c.count;
-      sum.flength += c.flength;
-    }
+    const sum = await this.deps.assetTotals([...new Set(albums.map((a) => a.id))], this.loadCurrentFilters(), waiting);
     await (waiting ? this.setPictureNoBackupCount(sum) : this.setPictureBackupCount(sum));
     return sum;
   }

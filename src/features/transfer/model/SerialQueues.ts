@@ -58,6 +58,10 @@ class TaggedSerialQueue extends SerialQueue {
   }
 }
 
+/** A serial queue of one engine's own, told apart by `tag`. */
+export type JobQueue = Pick<TaggedSerialQueue, "addTask" | "isExistTask">;
+export const jobQueue = (tag: string, announce = true): JobQueue => new TaggedSerialQueue(tag, announce);
+
 function single<Q>(make: () => Q): { _getInstance(): Q } {
   let q: Q | undefined;
   return { _getInstance: () => (q ??= make()) };

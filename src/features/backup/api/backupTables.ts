@@ -1,0 +1,135 @@
+import { rowClass } from "../../../core/db/buildReflectionData";
+import type { ClassSpec } from "../../../core/db/ReflectionRegistry";
+import { AppDBObject, indexOn, stepText } from "../../../core/models/AppDBObject";
+import type { JsonMap } from "../../../core/models/asT";
+
+const text = (m: JsonMap, k: string) => (typeof m[k] === "string" ? (m[k] as string) : "");
+const int = (m: JsonMap, k: string) => (typeof m[k] === "number" ? (m[k] as number) : 0);
+
+/** One album an asset is in: an asset waits when any of its albums is chosen, not only the one walked last. */
+export class BackupAssetAlbum extends AppDBObject {
+  constructor(
+    public assetId = "",
+    public albumId = "",
+  ) {
+    super();
+  }
+  toMap(): JsonMap {
+    return { assetId: this.assetId, albumId: this.albumId };
+  }
+  static override fromMap(m: JsonMap): BackupAssetAlbum {
+    return new BackupAssetAlbum(text(m, "assetId"), text(m, "albumId"));
+  }
+  static override primaryKey(): string[] {
+    return ["albumId", "assetId"];
+  }
+  static override indexes(): string[] {
+    return [indexOn("BackupAssetAlbum", "asset", ["assetId"])];
+  }
+  static override updateTable(): Record<string, string> {
+    return { "21": stepText(...BackupAssetAlbum.indexes()) };
+  }
+}
+
+/** Where one asset's backup for one user stands; each state is written before its step is taken. */
+export type LedgerState = "planned" | "uploading" | "uploaded" | "verified" | "failed";
+
+export interface LedgerFields {
+  ulid: string;
+  assetId: string;
+  devsn: string;
+  /** The asset as it was when planned: an asset changed since is planned anew. */
+  fpLength: number;
+  fpModified: number;
+  folder: string;
+  name: string;
+  state: LedgerState;
+  /** The device's upload address, once it gave one. */
+  address: string;
+  /** SHA-256 of the first and of the last 64 KiB, as hex. */
+  headDigest: string;
+  tailDigest: string;
+  tries: number;
+  /** A failed asset is not tried again before this time (ms). */
+  nextTry: number;
+  reason: string;
+  /** What the last audit found: 1 on the device as planned, 0 not, -1 not audited. */
+  onDevice: number;
+  updatedMs: number;
+}
+
+const STATES: readonly LedgerState[] = ["planned", "uploading", "uploaded", "verified", "failed"];
+
+/** The exactly-once ledger of the phone backup, keyed by user and asset. */
+export class BackupLedgerEntry extends AppDBObject implements LedgerFields {
+  ulid = "";
+  assetId = "";
+  devsn = "";
+  fpLength = 0;
+  fpModified = 0;
+  folder = "";
+  name = "";
+  state: LedgerState = "planned";
+  address = "";
+  headDigest = "";
+  tailDigest = "";
+  tries = 0;
+  nextTry = 0;
+  reason = "";
+  onDevice = -1;
+  updatedMs = 0;
+
+  constructor(init: Partial<LedgerFields> = {}) {
+    super();
+    Object.assign(this, init);
+  }
+  toMap(): JsonMap {
+    return { ...this } as unknown as JsonMap;
+  }
+  static override fromMap(m: JsonMap): BackupLedgerEntry {
+    const state = text(m, "state") as LedgerState;
+    return new BackupLedgerEntry({
+      ulid: text(m, "ulid"),
+      assetId: text(m, "assetId"),
+      devsn: text(m, "devsn"),
+      fpLength: int(m, "fpLength"),
+      fpModified: int(m, "fpModified"),
+      folder: text(m, "folder"),
+      name: text(m, "name"),
+      state: STATES.includes(state) ? state : "failed",
+      address: text(m, "address"),
+      headDigest: text(m, "headDigest"),
+      tailDigest: text(m, "tailDigest"),
+      tries: int(m, "tries"),
+      nextTry: int(m, "nextTry"),
+      reason: text(m, "reason"),
+      onDevice: typeof m.onDevice === "number" ? m.onDevice : -1,
+      updatedMs: int(m, "updatedMs"),
+    });
+  }
+  static override primaryKey(): string[] {
+    return ["ulid", "assetId"];
+  }
+  static override indexes(): string[] {
+    return [indexOn("BackupLedgerEntry", "state", ["ulid", "state", "nextTry"]), indexOn("BackupLedgerEntry", "file", ["ulid", "folder", "name"])];
+  }
+  static override updateTable(): Record<string, string> {
+    return { "21": stepText(...BackupLedgerEntry.indexes()) };
+  }
+}
+
+export const LEDGER_COLUMNS = Object.keys(new BackupLedgerEntry().toMap());
+
+export const backupRowClasses: ClassSpec[] = [
+  rowClass(BackupAssetAlbum, "BackupAssetAlbum", "assetId:String albumId:String", ["toMap", "primaryKey", "indexes", "updateTable", "fromMap"], ["primaryKey", "indexes", "updateTable", "fromMap"], [], [""]),
+  rowClass(
+    BackupLedgerEntry,
+    "BackupLedgerEntry",
+    "ulid:String assetId:String devsn:String fpLength:int fpModified:int folder:String name:String state:String address:String " +
+      "headDigest:String tailDigest:String tries:int nextTry:int reason:String onDevice:int updatedMs:int",
+    ["toMap", "primaryKey", "indexes", "updateTable", "fromMap"],
+    ["primaryKey", "indexes", "updateTable", "fromMap"],
+    [],
+    [""],
+  ),
+];

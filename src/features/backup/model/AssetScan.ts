@@ -1,0 +1,253 @@
+import type { Clock } from "../../../platform/clock";
+import type { PhoneAlbum, PhoneAsset, PhotoLibrary } from "../../../platform/photos";
+import type { JobQueue } from "../../transfer";
+import { AssetAlbumModel } from "../api/AssetAlbumModel";
+import { listUlid, withUser, type AssetRow, type BackupAssetTable } from "./BackupAssetTable";
+import type { BackupLedger } from "./BackupLedger";
+import { backupKeys as K } from "./backupKeys";
+
+/** What the scan asks of the engine. */
+export interface ScanHost {
+  isSavingAssets: boolean;
+  readonly statusPicture: boolean;
+  getSelectAlbums(): AssetAlbumModel[];
+  setSelectAllAlbums(albums: readonly { id: string; name: string; count: number }[]): Promise<boolean>;
+  refreshPictureBackupCountsAndNotify(o?: { isNotify?: boolean }): Promise<void>;
+  startBackup(): void;
+  didBackupStatus(): void;
+}
+
+export interface ScanDeps {
+  photos: PhotoLibrary;
+  table: BackupAssetTable;
+  ledger: BackupLedger;
+  clock: Clock;
+  ulid: () => string;
+  kv: () => { getBool2(key: string): boolean | undefined; setBool(key: string, v: boolean): Promise<boolean> };
+  saves: JobQueue;
+  checks: JobQueue;
+  /** A backup run is queued or running. */
+  runQueued: () => boolean;
+  log: { info(line: string): void; error(line: string): void };
+}
+
+const PAGE = 500;
+const BATCH = 100;
+/** A change notice's scan waits this long, so a burst of changes makes one scan. */
+const DELAY_MS = 60_000;
+/** Counts are refreshed at most this often while a scan writes. */
+const REFRESH_MS = 1000;
+
+/** A title or album name that cannot leave its folder on the device: no separators, no "..", no NUL. */
+export function cleanName(name: string): string {
+  const out = name.replace(/[/\\\0]/g, "_").replace(/\.{2,}/g, ".");
+  return out === "." || out.trim() === "" ? "" : out;
+}
+
+const isScreenshots = (album: PhoneAlbum) => album.name.toLowerCase() === "screenshots";
+
+/**
+ * The asset scan: mirrors the library into the asset table, album by album, a page at a time, and
+ * keeps which albums each asset is in. A new id is always written; a known one only when it changed.
+ */
+export class AssetScan {
+  private lastRefresh = -Infinity;
+
+  constructor(
+    private readonly host: ScanHost,
+    private readonly d: ScanDeps,
+  ) {}
+
+  get isScanQueued(): boolean {
+    return this.d.saves.isExistTask();
+  }
+
+  /** Schedules one scan unless one waits or runs already; `isDelayed` waits 60 s first. */
+  saveAssetEntity(o: { isDelayed?: boolean; isVerify?: boolean } = {}): void {
+    if (this.d.saves.isExistTask()) return;
+    this.d.saves
+      .addTask(async () => {
+        if (o.isDelayed) await this.d.clock.sleep(DELAY_MS);
+        if (!o.isVerify) this.host.isSavingAssets = true;
+        try {
+          await this.saveAssetsToLocalDB(o.isVerify ?? false);
+        } finally {
+          if (!o.isVerify) this.host.isSavingAssets = false;
+        }
+        if (!o.isVerify && this.host.statusPicture) {
+          this.host.startBackup();
+          this.host.didBackupStatus();
+        }
+      })
+      .catch((e: unknown) => this.d.log.error(`Backup===saveAssetEntity===${String(e)}`));
+  }
+
+  /** Listens to the library's change notices: each schedules a scan a minute later. */
+  listen(): () => void {
+    return this.d.photos.onChange(() => this.saveAssetEntity({ isDelayed: true }));
+  }
+
+  private async granted(): Promise<boolean> {
+    const answer = await this.d.photos.requestPermission();
+    return answer === "granted" || answer === "limited";
+  }
+
+  /** The library's albums but the all-items one, with counts and whether each is chosen. */
+  async getAssetAlbum(): Promise<AssetAlbumModel[]> {
+    if (!(await this.granted())) return [];
+    const chosen = new Set(this.host.getSelectAlbums().map((a) => a.id));
+    const all = await this.d.photos.albums();
+    const out: AssetAlbumModel[] = [];
+    for (const [i, a] of all.entries()) {
+      if ((a.isAll ?? i === 0) || a.name === "null") continue;
+      const m = new AssetAlbumModel(a.id, a.name, await this.d.photos.assetCount(a.id));
+      m.isSelect = chosen.has(a.id);
+      out.push(m);
+    }
+    return out.sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+  }
+
+  /** Drops from the choice every album the library no longer has. */
+  async syncSelectedAlbums(): Promise<void> {
+    const ids = new Set((await this.d.photos.albums()).map((a) => a.id));
+    await this.host.setSelectAllAlbums(this.host.getSelectAlbums().filter((a) => ids.has(a.id)));
+  }
+
+  /** The scan proper. */
+  async saveAssetsToLocalDB(isVerify: boolean): Promise<void> {
+    if (!(await this.granted())) {
+      this.d.log.error("Backup===图片保存到数据库========未授权访问相册");
+      return;
+    }
+    const kv = this.d.kv();
+    if (this.host.getSelectAlbums().length === 0) await this.host.setSelectAllAlbums(await this.getAssetAlbum());
+    const rebuild = isVerify && (kv.getBool2(K.dbRestart) ?? false);
+    const started = this.d.clock.now();
+    this.d.log.info(`Backup===图片保存到数据库-1===${started}========`);
+    const albums = await this.d.photos.albums();
+    for (const [i, album] of albums.entries()) {
+      if (album.isAll ?? i === 0) continue;
+      await this.scanAlbum(album, rebuild, isVerify);
+    }
+    await this.d.table.unlinkAlbumsOtherThan(albums.map((a) => a.id));
+    await this.host.refreshPictureBackupCountsAndNotify();
+    this.lastRefresh = this.d.clock.now();
+    void this.d.checks.addTask(() => this.checkDbAsset(isVerify)).catch((e: unknown) => this.d.log.error(`Backup===checkDbAsset===${String(e)}`));
+    this.d.log.info(`Backup===图片保存到数据库-2===${started}====${this.d.clock.now()}`);
+  }
+
+  private row(a: PhoneAsset, album: PhoneAlbum, stored: AssetRow | undefined, verified: boolean, u: string): AssetRow {
+    const video = a.kind === "video";
+    const sub = isScreenshots(album) || stored?.assetSubType === 3 ? 3 : video ? 2 : 1;
+    const fileLength = a.byteLength ?? (stored && stored.modifiedDateSecond === Math.floor((a.modifiedMs ?? 0) / 1000) ? stored.fileLength : 0);
+    return {
+      id: a.id,
+      typeInt: video ? 2 : 1,
+      width: 0,
+      height: 0,
+      title: cleanName(a.title),
+      relativePath: "",
+      mimeType: "",
+      fileLength,
+      createDateSecond: Math.floor(a.createdMs / 1000),
+      modifiedDateSecond: Math.floor((a.modifiedMs ?? 0) / 1000),
+      backup: verified ? "1" : (stored?.backup ?? ""),
+      albumName: cleanName(album.name),
+      albumId: album.id,
+      devsns: "",
+      insertStatus: stored?.insertStatus ?? 0,
+      assetSubType: sub,
+      ulid: verified ? withUser(stored?.ulid ?? "", listUlid(u)) : (stored?.ulid ?? ""),
+    };
+  }
+
+  private static same(s: AssetRow, r: AssetRow): boolean {
+    return (
+      s.modifiedDateSecond === r.modifiedDateSecond &&
+      s.fileLength === r.fileLength &&
+      s.title === r.title &&
+      s.typeInt === r.typeInt &&
+      s.assetSubType === r.assetSubType &&
+      s.createDateSecond === r.createDateSecond
+    );
+  }
+
+  private async scanAlbum(album: PhoneAlbum, rebuild: boolean, isVerify: boolean): Promise<void> {
+    const u = this.d.ulid();
+    let seen = 0;
+    for (let page = 0; ; page++) {
+      const assets = await this.d.photos.assetPage(album.id, page, PAGE);
+      if (assets.length === 0) break;
+      seen += assets.length;
+      const ids = assets.map((a) => a.id);
+      const stored = await this.d.table.storedRows(ids);
+      const linked = await this.d.table.linked(album.id, ids);
+      const verified = await this.d.ledger.verifiedIds(
+        u,
+        ids.filter((id) => !stored.has(id) || stored.get(id)!.backup !== "1"),
+      );
+      const rows: AssetRow[] = [];
+      const links: Array<[string, string]> = [];
+      for (const a of assets) {
+        if (!linked.has(a.id)) links.push([a.id, album.id]);
+        const s = stored.get(a.id);
+        const row = this.row(a, album, s, verified.has(a.id), u);
+        if (s && !rebuild && !verified.has(a.id) && AssetScan.same(s, row)) continue;
+        rows.push(row);
+      }
+      for (let i = 0; i < Math.max(rows.length, links.length > 0 ? 1 : 0); i += BATCH) {
+        const batch = rows.slice(i, i + BATCH);
+        const written = await this.d.table.writeBatch(batch, i === 0 ? links : []);
+        if (written !== batch.length) this.d.log.error(`Backup===有图片插入失败=====insertCount=${written}======listLength=${batch.length}`);
+        await this.batchWritten(isVerify);
+      }
+      if (assets.length < PAGE) break;
+    }
+    if ((await this.d.table.linkCount(album.id)) > seen) await this.d.table.unlinkOthers(album.id, await this.albumIds(album));
+  }
+
+  /** Every id of the album, for the rare scan that finds assets gone from it. */
+  private async albumIds(album: PhoneAlbum): Promise<Set<string>> {
+    const ids = new Set<string>();
+    for (let page = 0; ; page++) {
+      const assets = await this.d.photos.assetPage(album.id, page, PAGE);
+      for (const a of assets) ids.add(a.id);
+      if (assets.length < PAGE) return ids;
+    }
+  }
+
+  private async batchWritten(isVerify: boolean): Promise<void> {
+    if (this.d.clock.now() - this.lastRefresh < REFRESH_MS) return;
+    this.lastRefresh = this.d.clock.now();
+    await this.host.refreshPictureBackupCountsAndNotify();
+    if (!isVerify && this.host.statusPicture && !this.d.runQueued()) this.host.startBackup();
+  }
+
+  /**
+   * Rows of assets the library no longer has go, found by id page by page. A table short of the
+   * library asks for a full verifying scan, but not after one: assets in no album but the all-items
+   * one never get a row, and would make scans without end.
+   */
+  async checkDbAsset(afterVerify = false): Promise<void> {
+    const started = this.d.clock.now();
+    let after = "";
+    let rows = 0;
+    for (;;) {
+      const ids = await this.d.table.idPage(after, PAGE);
+      if (ids.length === 0) break;
+      after = ids[ids.length - 1];
+      const there = await this.d.photos.existingIds(ids);
+      const gone = ids.filter((id) => !there.has(id));
+      rows += ids.length - gone.length;
+      for (const id of gone) this.d.log.info(`Backup===checkDbAsset====数据库删除不存在图片=====id=${id}`);
+      await this.d.table.deleteAssets(gone);
+    }
+    const albums = await this.d.photos.albums();
+    const all = albums.find((a, i) => a.isAll ?? i === 0);
+    const count = all ? await this.d.photos.assetCount(all.id) : 0;
+    const short = rows < count;
+    await this.d.kv().setBool(K.dbRestart, short);
+    if (short && !afterVerify) this.saveAssetEntity({ isVerify: true });
+    this.d.log.info(`Backup===checkDbAsset===图片数据库校验开始：${started}=========结束：${this.d.clock.now()}`);
+  }
+}

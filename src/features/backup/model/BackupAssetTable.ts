@@ -1,0 +1,193 @@
+import type { AppDatabase } from "../../../core/db/AppDatabase";
+import { AssetPictureModelHelper, type BackupFilterInput } from "../../../core/db/AssetPictureModelEx";
+import { countModel, placeholders } from "../../../core/db/queryValues";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import type { SqlRow, SqlValue } from "../../../platform/sql";
+
+/** The columns of an asset row the scan writes, in table order. */
+export const ASSET_COLUMNS = [
+  "id",
+  "typeInt",
+  "width",
+  "height",
+  "title",
+  "relativePath",
+  "mimeType",
+  "fileLength",
+  "createDateSecond",
+  "modifiedDateSecond",
+  "backup",
+  "albumName",
+  "albumId",
+  "devsns",
+  "insertStatus",
+  "assetSubType",
+  "ulid",
+] as const;
+
+export type AssetRow = { [K in (typeof ASSET_COLUMNS)[number]]: K extends "id" | "title" | "relativePath" | "mimeType" | "backup" | "albumName" | "albumId" | "devsns" | "ulid" ? string : number };
+
+/** A user's ulid as the list holds it; nobody signed in is "null", as the kernel's queries have it. */
+export const listUlid = (u: string) => (u === "" ? "null" : u);
+
+const IN_LIST = "instr(',' || ifnull(a.ulid, '') || ',', ',' || ? || ',') > 0";
+
+/** The user's ulid added to a comma list, once. */
+export function withUser(list: string, u: string): string {
+  const entries = list.split(",").filter((x) => x !== "");
+  return entries.includes(u) ? entries.join(",") : [...entries, u].join(",");
+}
+
+/** The key of a waiting row in the newest-first order: pages go on after it. */
+export interface WaitingCursor {
+  created: number;
+  id: string;
+}
+
+/**
+ * The phone backup's queries on the asset table, its album memberships and its ledger: every one by
+ * an index, none reading the whole table unless it counts it.
+ */
+export class BackupAssetTable {
+  constructor(private readonly db: () => AppDatabase) {}
+
+  private q(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db().rawQuery(sql, args);
+  }
+
+  /** The stored rows of these ids. */
+  async storedRows(ids: readonly string[]): Promise<Map<string, AssetRow>> {
+    const out = new Map<string, AssetRow>();
+    if (ids.length === 0) return out;
+    for (const r of await this.q(`SELECT * FROM AssetPictureModel WHERE id IN (${placeholders(ids.length)})`, ids)) {
+      const row = {} as Record<string, SqlValue>;
+      for (const c of ASSET_COLUMNS) row[c] = r[c] ?? (c === "id" || typeof r[c] === "string" ? "" : 0);
+      out.set(String(r.id), row as unknown as AssetRow);
+    }
+    return out;
+  }
+
+  /** Which of these ids are in the album already. */
+  async linked(albumId: string, ids: readonly string[]): Promise<Set<string>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.q(`SELECT assetId FROM BackupAssetAlbum WHERE albumId = ? AND assetId IN (${placeholders(ids.length)})`, [albumId, ...ids]);
+    return new Set(rows.map((r) => String(r.assetId)));
+  }
+
+  /** Rows and album links in one transaction; gives the rows written. */
+  async writeBatch(rows: readonly AssetRow[], links: ReadonlyArray<readonly [assetId: string, albumId: string]>): Promise<number> {
+    const insertRow = `INSERT OR REPLACE INTO AssetPictureModel(${ASSET_COLUMNS.join(", ")}) VALUES (${placeholders(ASSET_COLUMNS.length)})`;
+    return this.db().db.transaction(async (tx) => {
+      let written = 0;
+      for (const r of rows) written += (await tx.execute(insertRow, ASSET_COLUMNS.map((c) => r[c]))).changes > 0 ? 1 : 0;
+      for (const [assetId, albumId] of links) await tx.execute("INSERT OR IGNORE INTO BackupAssetAlbum(assetId, albumId) VALUES (?, ?)", [assetId, albumId]);
+      return written;
+    });
+  }
+
+  async linkCount(albumId: string): Promise<number> {
+    const [r] = await this.q("SELECT count(*) AS n FROM BackupAssetAlbum WHERE albumId = ?", [albumId]);
+    return Number(r?.n ?? 0);
+  }
+
+  /** Takes out of the album every asset not in `keep`. */
+  async unlinkOthers(albumId: string, keep: ReadonlySet<string>): Promise<void> {
+    let after = "";
+    for (;;) {
+      const rows = await this.q("SELECT assetId FROM BackupAssetAlbum WHERE albumId = ? AND assetId > ? ORDER BY assetId LIMIT 500", [albumId, after]);
+      if (rows.length === 0) return;
+      after = String(rows[rows.length - 1].assetId);
+      const gone = rows.map((r) => String(r.assetId)).filter((id) => !keep.has(id));
+      if (gone.length > 0) await this.db().rawDelete(`DELETE FROM BackupAssetAlbum WHERE albumId = ? AND assetId IN (${placeholders(gone.length)})`, [albumId, ...gone]);
+    }
+  }
+
+  /** Forgets the links to albums the library no longer has. */
+  async unlinkAlbumsOtherThan(albumIds: readonly string[]): Promise<void> {
+    await this.db().rawDelete(`DELETE FROM BackupAssetAlbum WHERE albumId NOT IN (${placeholders(albumIds.length)})`, albumIds);
+  }
+
+  /** One page of stored ids in id order, after `after`. */
+  async idPage(after: string, limit: number): Promise<string[]> {
+    return (await this.q("SELECT id FROM AssetPictureModel WHERE id > ? ORDER BY id LIMIT ?", [after, limit])).map((r) => String(r.id));
+  }
+
+  /** The rows of assets the library no longer has, with their album links; the ledger keeps what was sent. */
+  async deleteAssets(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const list = placeholders(ids.length);
+    await this.db().db.batch([
+      { sql: `DELETE FROM AssetPictureModel WHERE id IN (${list})`, args: ids },
+      { sql: `DELETE FROM BackupAssetAlbum WHERE assetId IN (${list})`, args: ids },
+    ]);
+  }
+
+  /** Rows of the chosen albums (each counted once, whatever number of them it is in), after the filters. */
+  private chosen(albumIds: readonly string[], filter: BackupFilterInput | undefined): { sql: string; args: SqlValue[] } {
+    const f = AssetPictureModelHelper.extraSqlFromFilterConfig(filter);
+    return {
+      sql: `EXISTS (SELECT 1 FROM BackupAssetAlbum m WHERE m.assetId = a.id AND m.albumId IN (${placeholders(albumIds.length)})) ${f.sql}`,
+      args: [...albumIds, ...f.args],
+    };
+  }
+
+  private waitingFor(u: string, now: number): { sql: string; args: SqlValue[] } {
+    return {
+      sql:
+        ` AND (ifnull(a.backup, '') != '1' OR NOT ${IN_LIST}) AND ifnull(a.insertStatus, 0) = 0` +
+        " AND NOT EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.ulid = ? AND l.assetId = a.id AND l.state = 'failed' AND l.nextTry > ?)",
+      args: [listUlid(u), u, now],
+    };
+  }
+
+  /** Count and bytes of the chosen albums' assets: all of them, or those still waiting for the user. */
+  async totals(albumIds: readonly string[], filter: BackupFilterInput | undefined, waiting: { ulid: string; now: number } | undefined): Promise<BackupCountModel> {
+    if (albumIds.length === 0) return new BackupCountModel(0, 0);
+    const c = this.chosen(albumIds, filter);
+    const w = waiting ? this.waitingFor(waiting.ulid, waiting.now) : { sql: "", args: [] };
+    const [r] = await this.q(`SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength FROM AssetPictureModel a WHERE ${c.sql}${w.sql}`, [...c.args, ...w.args]);
+    return countModel(r);
+  }
+
+  /** A page of the assets waiting for the user, newest creation first, after `cursor`; failed assets whose next try is later are left out. */
+  async waitingPage(
+    albumIds: readonly string[],
+    filter: BackupFilterInput | undefined,
+    u: string,
+    now: number,
+    cursor: WaitingCursor | undefined,
+    limit: number,
+  ): Promise<AssetRow[]> {
+    if (albumIds.length === 0) return [];
+    const c = this.chosen(albumIds, filter);
+    const w = this.waitingFor(u, now);
+    const after = cursor ? { sql: " AND (a.createDateSecond < ? OR (a.createDateSecond = ? AND a.id < ?))", args: [cursor.created, cursor.created, cursor.id] } : { sql: "", args: [] };
+    const rows = await this.q(`SELECT a.* FROM AssetPictureModel a WHERE ${c.sql}${w.sql}${after.sql} ORDER BY a.createDateSecond DESC, a.id DESC LIMIT ?`, [
+      ...c.args,
+      ...w.args,
+      ...after.args,
+      limit,
+    ]);
+    return rows.map((r) => Object.fromEntries(ASSET_COLUMNS.map((k) => [k, r[k] ?? (typeof r[k] === "number" ? 0 : "")])) as unknown as AssetRow);
+  }
+
+  /** Marks the row backed up for the user. */
+  async markBackedUp(id: string, u: string): Promise<void> {
+    const [r] = await this.q("SELECT ulid FROM AssetPictureModel WHERE id = ?", [id]);
+    if (!r) return;
+    await this.db().rawUpdate("UPDATE AssetPictureModel SET backup = '1', ulid = ? WHERE id = ?", [withUser(typeof r.ulid === "string" ? r.ulid : "", listUlid(u)), id]);
+  }
+
+  /** Takes the user out of every row's list (the history cleared). */
+  async forgetUser(u: string): Promise<void> {
+    const me = listUlid(u);
+    const rows = await this.q(`SELECT id, ulid FROM AssetPictureModel a WHERE ${IN_LIST}`, [me]);
+    for (const r of rows) {
+      const rest = String(r.ulid)
+        .split(",")
+        .filter((x) => x !== "" && x !== me)
+        .join(",");
+      await this.db().rawUpdate("UPDATE AssetPictureModel SET ulid = ? WHERE id = ?", [rest, String(r.id)]);
+    }
+  }
+}

@@ -1,0 +1,107 @@
+import type { AppDatabase } from "../../../core/db/AppDatabase";
+import { countModel } from "../../../core/db/queryValues";
+import type { FileSystem } from "../../../platform/fs";
+import type { HttpClient } from "../../../platform/http";
+import type { PhotoLibrary } from "../../../platform/photos";
+import { jobQueue, type JobQueue } from "../../transfer";
+import type { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
+import { AssetScan } from "./AssetScan";
+import { Backup, type BackupDeps } from "./Backup";
+import { BackupAssetTable } from "./BackupAssetTable";
+import { BackupLedger } from "./BackupLedger";
+import { BackupRunner } from "./BackupRunner";
+import { BackupUploader, type BackupDevice, type UploadingTable } from "./BackupUploader";
+
+export interface BackupEngineDeps extends Omit<BackupDeps, "assetTotals" | "inFlight" | "uploadList"> {
+  db: () => AppDatabase;
+  photos: PhotoLibrary;
+  fs: FileSystem;
+  http: HttpClient;
+  backupDevice: () => BackupDevice;
+  phoneName: () => Promise<string>;
+  overTunnel: () => boolean;
+  uploadList: () => { clearListData(): void; backupActive(item: TaskUploadBackupModel): Promise<void> };
+  /** The run, scan and check queues; the engine's own unless given. */
+  queues?: { runs: JobQueue; saves: JobQueue; checks: JobQueue };
+}
+
+/** The phone backup engine and its parts, wired. */
+export interface BackupEngine {
+  backup: Backup;
+  scan: AssetScan;
+  runner: BackupRunner;
+  uploader: BackupUploader;
+  ledger: BackupLedger;
+  table: BackupAssetTable;
+}
+
+/** The table of uploads under way, which the progress sums through its kept total. */
+function uploadingTable(db: () => AppDatabase): UploadingTable {
+  return {
+    insert: (id, title, u) =>
+      db().execute("INSERT OR REPLACE INTO BackupUploadingModel(id, title, fileLength, devsns, ulid) VALUES (?, ?, 0, '', ?)", [id, title, u]),
+    update: (id, bytes) => db().execute("UPDATE BackupUploadingModel SET fileLength = ? WHERE id = ?", [bytes, id]),
+    remove: (id) => db().execute("DELETE FROM BackupUploadingModel WHERE id = ?", [id]),
+    clear: () => db().execute("DELETE FROM BackupUploadingModel"),
+  };
+}
+
+export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
+  const table = new BackupAssetTable(d.db);
+  const ledger = new BackupLedger(d.db, d.clock);
+  const uploading = uploadingTable(d.db);
+  const queues = d.queues ?? { runs: jobQueue("BackupUuid"), saves: jobQueue("SaveAssetUuid"), checks: jobQueue("", false) };
+  const report = (item: TaskUploadBackupModel) => void d.uploadList().backupActive(item).catch((e: unknown) => d.log.error(`Backup===backupActive===${String(e)}`));
+  const backup = new Backup({
+    ...d,
+    uploadList: d.uploadList,
+    inFlight: async () => countModel((await d.db().rawQuery("SELECT ifnull(sum(rowCount), 0) as count, ifnull(sum(flength), 0) as flength FROM BackupUploadingTotal"))[0]),
+    assetTotals: (ids, filter, waiting) => table.totals(ids, filter, waiting ? { ulid: d.ulid(), now: d.clock.now() } : undefined),
+  });
+  const scan = new AssetScan(backup, {
+    photos: d.photos,
+    table,
+    ledger,
+    clock: d.clock,
+    ulid: d.ulid,
+    kv: d.store,
+    saves: queues.saves,
+    checks: queues.checks,
+    runQueued: () => queues.runs.isExistTask(),
+    log: d.log,
+  });
+  const uploader = new BackupUploader({
+    backup,
+    photos: d.photos,
+    fs: d.fs,
+    http: d.http,
+    clock: d.clock,
+    table,
+    ledger,
+    uploading,
+    device: d.backupDevice,
+    report,
+    log: d.log,
+  });
+  const runner = new BackupRunner({
+    backup,
+    uploader,
+    table,
+    ledger,
+    scan,
+    photos: d.photos,
+    clock: d.clock,
+    runs: queues.runs,
+    uploading,
+    ulid: d.ulid,
+    phoneName: d.phoneName,
+    device: d.backupDevice,
+    pingFailCount: () => d.device().pingFailCount,
+    overTunnel: d.overTunnel,
+    report,
+    log: d.log,
+  });
+  backup.attachRuns(runner);
+  backup.scan = () => scan.saveAssetEntity();
+  return { backup, scan, runner, uploader, ledger, table };
+}

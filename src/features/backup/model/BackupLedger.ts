@@ -1,0 +1,159 @@
+import type { AppDatabase } from "../../../core/db/AppDatabase";
+import { placeholders } from "../../../core/db/queryValues";
+import type { Clock } from "../../../platform/clock";
+import { BackupLedgerEntry, LEDGER_COLUMNS, type LedgerFields } from "../api/backupTables";
+
+/** One entry of a device folder as the audit reads it. */
+export interface DeviceEntry {
+  path: string;
+  isDir: boolean;
+  size: number;
+}
+
+/** A page (from 1) of a device folder; undefined when the device did not answer. */
+export type ReadDevicePage = (folder: string, page: number) => Promise<DeviceEntry[] | undefined>;
+
+export interface AuditReport {
+  /** The device answered for every folder. */
+  complete: boolean;
+  present: string[];
+  missing: string[];
+  otherSize: string[];
+  /** Files in the backup folder that no entry names. */
+  unclaimed: string[];
+  /** Unclaimed files that look like a second copy of a claimed one (same size, the name with a suffix). */
+  duplicate: string[];
+}
+
+const PAGE = 200;
+
+/** The stem of a name a device or a clash gave a suffix: "a(1).jpg" and "a_1700000000000.jpg" are copies of "a.jpg". */
+function copyOf(name: string): string | undefined {
+  const m = /^(.*?)(?:\(\d+\)|_\d{10,})(\.[^.]*)?$/.exec(name);
+  return m ? `${m[1]}${m[2] ?? ""}` : undefined;
+}
+
+const baseName = (p: string) => p.slice(p.lastIndexOf("/") + 1);
+const folderOf = (p: string) => p.slice(0, p.lastIndexOf("/") + 1);
+
+/**
+ * The exactly-once ledger: per user and asset, where its backup stands, the file it became and the
+ * upload address. A kill resumes from what is written here; a rebuilt asset row it shows verified is
+ * backed up without an upload.
+ */
+export class BackupLedger {
+  constructor(
+    private readonly db: () => AppDatabase,
+    private readonly clock: Clock,
+  ) {}
+
+  async get(u: string, assetId: string): Promise<BackupLedgerEntry | undefined> {
+    const [r] = await this.db().rawQuery("SELECT * FROM BackupLedgerEntry WHERE ulid = ? AND assetId = ?", [u, assetId]);
+    return r ? BackupLedgerEntry.fromMap(r) : undefined;
+  }
+
+  /** Writes the entry as it stands, before the step it names is taken. */
+  async put(e: Partial<LedgerFields> & Pick<LedgerFields, "ulid" | "assetId">, was?: BackupLedgerEntry): Promise<BackupLedgerEntry> {
+    const entry = new BackupLedgerEntry({ ...(was ?? {}), ...e, updatedMs: this.clock.now() });
+    const map = entry.toMap();
+    await this.db().rawUpdate(
+      `INSERT OR REPLACE INTO BackupLedgerEntry(${LEDGER_COLUMNS.join(", ")}) VALUES (${placeholders(LEDGER_COLUMNS.length)})`,
+      LEDGER_COLUMNS.map((c) => map[c] as string | number),
+    );
+    return entry;
+  }
+
+  async remove(u: string, assetId: string): Promise<void> {
+    await this.db().rawDelete("DELETE FROM BackupLedgerEntry WHERE ulid = ? AND assetId = ?", [u, assetId]);
+  }
+
+  /** Of these ids, those whose backup for the user was verified on the device. */
+  async verifiedIds(u: string, ids: readonly string[]): Promise<Set<string>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.db().rawQuery(`SELECT assetId FROM BackupLedgerEntry WHERE ulid = ? AND state = 'verified' AND assetId IN (${placeholders(ids.length)})`, [
+      u,
+      ...ids,
+    ]);
+    return new Set(rows.map((r) => String(r.assetId)));
+  }
+
+  /** Another asset of the user claims this file. */
+  async claimedByOther(u: string, folder: string, name: string, assetId: string): Promise<boolean> {
+    const rows = await this.db().rawQuery("SELECT assetId FROM BackupLedgerEntry WHERE ulid = ? AND folder = ? AND name = ? AND assetId != ? AND state != 'failed' LIMIT 1", [
+      u,
+      folder,
+      name,
+      assetId,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** Some asset of the user failed and waits for its next try. */
+  async hasBackoff(u: string, now: number): Promise<boolean> {
+    return (await this.db().rawQuery("SELECT 1 FROM BackupLedgerEntry WHERE ulid = ? AND state = 'failed' AND nextTry > ? LIMIT 1", [u, now])).length > 0;
+  }
+
+  /** Entries in a state, for tests and the run's start. */
+  async inState(u: string, state: LedgerFields["state"]): Promise<BackupLedgerEntry[]> {
+    return (await this.db().rawQuery("SELECT * FROM BackupLedgerEntry WHERE ulid = ? AND state = ?", [u, state])).map((r) => BackupLedgerEntry.fromMap(r));
+  }
+
+  /**
+   * Pages the backup folder on the device and holds it against the ledger of the user and device:
+   * each file an uploaded or verified entry names is present, missing or of another size; the others
+   * are unclaimed, some of them duplicates. What it found is kept on each entry (`onDevice`), unless
+   * a folder could not be read.
+   */
+  async audit(u: string, devsn: string, root: string, readDir: ReadDevicePage): Promise<AuditReport> {
+    const files = new Map<string, number>();
+    let complete = true;
+    const folders = [root];
+    while (folders.length > 0) {
+      const folder = folders.shift()!;
+      for (let page = 1; ; page++) {
+        const list = await readDir(folder, page);
+        if (list === undefined) {
+          complete = false;
+          break;
+        }
+        for (const e of list) {
+          if (e.isDir) folders.push(e.path.endsWith("/") ? e.path : `${e.path}/`);
+          else files.set(e.path, e.size);
+        }
+        if (list.length < PAGE) break;
+      }
+    }
+    const report: AuditReport = { complete, present: [], missing: [], otherSize: [], unclaimed: [], duplicate: [] };
+    const rows = await this.db().rawQuery("SELECT * FROM BackupLedgerEntry WHERE ulid = ? AND devsn = ? AND state IN ('uploaded', 'verified') AND substr(folder, 1, ?) = ?", [
+      u,
+      devsn,
+      root.length,
+      root,
+    ]);
+    const claimed = new Map<string, number>();
+    const found: Array<[string, number]> = [];
+    for (const r of rows) {
+      const e = BackupLedgerEntry.fromMap(r);
+      const p = e.folder + e.name;
+      claimed.set(p, e.fpLength);
+      const size = files.get(p);
+      const at = size === undefined ? 0 : size === e.fpLength ? 1 : 0;
+      if (size === undefined) report.missing.push(p);
+      else if (size === e.fpLength) report.present.push(p);
+      else report.otherSize.push(p);
+      found.push([e.assetId, at]);
+    }
+    for (const [p, size] of files) {
+      if (claimed.has(p)) continue;
+      report.unclaimed.push(p);
+      const stem = copyOf(baseName(p));
+      if (stem !== undefined && claimed.get(folderOf(p) + stem) === size) report.duplicate.push(p);
+    }
+    if (complete) {
+      await this.db().db.transaction(async (tx) => {
+        for (const [assetId, at] of found) await tx.execute("UPDATE BackupLedgerEntry SET onDevice = ? WHERE ulid = ? AND assetId = ?", [at, u, assetId]);
+      });
+    }
+    return report;
+  }
+}

@@ -1,0 +1,256 @@
+import type { Clock } from "../../../platform/clock";
+import type { PhotoLibrary } from "../../../platform/photos";
+import { BackupLoadQueue, type JobQueue } from "../../transfer";
+import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
+import { cleanName, type AssetScan } from "./AssetScan";
+import type { Backup, BackupRuns } from "./Backup";
+import type { AssetRow, BackupAssetTable, WaitingCursor } from "./BackupAssetTable";
+import type { BackupLedger } from "./BackupLedger";
+import { BackupStopType } from "./backupKeys";
+import { backupUrl, type BackupDevice, type BackupUploader, type UploadingTable, type UploadResult } from "./BackupUploader";
+
+export interface RunnerDeps {
+  backup: Backup;
+  uploader: BackupUploader;
+  table: BackupAssetTable;
+  ledger: BackupLedger;
+  scan: AssetScan;
+  photos: PhotoLibrary;
+  clock: Clock;
+  runs: JobQueue;
+  uploading: UploadingTable;
+  ulid: () => string;
+  /** The phone's name as the folders carry it (manufacturer and model). */
+  phoneName: () => Promise<string>;
+  device: () => BackupDevice;
+  pingFailCount: () => number;
+  /** The device is reached over the tunnel: fewer slots. */
+  overTunnel: () => boolean;
+  report: (item: TaskUploadBackupModel) => void;
+  log: { info(line: string): void; error(line: string): void };
+}
+
+const PAGE = 200;
+const SETTLE_MS = 10_000;
+const NEXT_MS = 500;
+const HOLD_MS = 200;
+
+/** The waiting assets of a run, newest first, read a page at a time as the slots take them. */
+class WaitingList {
+  private cursor: WaitingCursor | undefined;
+  private buffer: AssetRow[] = [];
+  private ended = false;
+  /** Ids handed out this run: a row a page reads again (its row rewritten meanwhile) is not handed out twice. */
+  private readonly given = new Set<string>();
+
+  constructor(private readonly read: (cursor: WaitingCursor | undefined) => Promise<AssetRow[]>) {}
+
+  get done(): boolean {
+    return this.ended && this.buffer.length === 0;
+  }
+
+  async next(): Promise<AssetRow | undefined> {
+    for (;;) {
+      if (this.buffer.length === 0 && !this.ended) {
+        const page = await this.read(this.cursor);
+        if (page.length < PAGE) this.ended = true;
+        const last = page[page.length - 1];
+        if (last) this.cursor = { created: last.createDateSecond, id: last.id };
+        this.buffer = page;
+      }
+      const row = this.buffer.shift();
+      if (row === undefined) return undefined;
+      if (this.given.has(row.id)) continue;
+      this.given.add(row.id);
+      return row;
+    }
+  }
+}
+
+/**
+ * The backup runs: the gate, one run at a time on the run queue, its slots and watchdog, the
+ * accounting after each asset and the decision whether another run follows.
+ */
+export class BackupRunner implements BackupRuns {
+  constructor(private readonly d: RunnerDeps) {}
+
+  startBackup(): void {
+    void this.backupPicture().catch((e: unknown) => this.d.log.error(`Backup===backupPicture===${String(e)}`));
+  }
+
+  isExistTask(): boolean {
+    return this.d.runs.isExistTask();
+  }
+
+  isExistTask2(): boolean {
+    return this.d.scan.isScanQueued;
+  }
+
+  private chosen(): string[] {
+    return [...new Set(this.d.backup.getSelectAlbums().map((a) => a.id))];
+  }
+
+  private page(cursor: WaitingCursor | undefined, limit: number): Promise<AssetRow[]> {
+    return this.d.table.waitingPage(this.chosen(), this.d.backup.loadCurrentFilters(), this.d.ulid(), this.d.clock.now(), cursor, limit);
+  }
+
+  async isNeedBackup(): Promise<boolean> {
+    return (await this.page(undefined, 1)).length > 0;
+  }
+
+  /** The gate: a run is queued only when none is, the status is "running" and something waits. */
+  async backupPicture(): Promise<void> {
+    const exists = this.isExistTask();
+    this.d.log.info(`Backup{backupPicture} isExist: ${exists}`);
+    if (exists) return;
+    const p = await this.d.backup.getBackupProgress();
+    if (p.type !== 1) {
+      this.d.backup.didBackupStatus();
+      return;
+    }
+    if (this.isExistTask()) return;
+    if (await this.isNeedBackup()) {
+      if (this.isExistTask()) return;
+      this.d.backup.isCancel = false;
+      void this.d.runs.addTask(() => this.backupAlbum()).catch((e: unknown) => this.d.log.error(`Backup===backupAlbum===${String(e)}`));
+      return;
+    }
+    this.d.log.info("Backup===backupPicture 不需要备份");
+    await this.d.backup.refreshPictureBackupCountsAndNotify({ isNotify: false });
+  }
+
+  private announce(row: AssetRow): void {
+    this.d.report(new TaskUploadBackupModel({ type: 0, apm: new AssetPictureModel(row) }));
+  }
+
+  /** One run. */
+  async backupAlbum(): Promise<void> {
+    const { backup, clock, log, uploader } = this.d;
+    const answer = await this.d.photos.requestPermission();
+    if (answer !== "granted" && answer !== "limited") return;
+    const u = this.d.ulid();
+    const phoneName = cleanName(await this.d.phoneName());
+    if (phoneName === "") {
+      log.error("Backup===backupAlbum====手机名称为空，不备份");
+      return;
+    }
+    await this.d.uploading.clear();
+    const progress = await backup.recalculateProgress();
+    backup.resetBackupSpeedSampler(Math.max(0, progress.totalLength - progress.waitFlength));
+    const device = this.d.device();
+    const root = backupUrl(phoneName, device.lang);
+    const folder = await device.checkFile(root, "");
+    if (folder.answered && !folder.exists && progress.totalNum - progress.waitNum > 0) {
+      // The folder that held the backups is gone; until the user chooses, nothing is cleared and nothing sent.
+      log.error(`Backup===backupAlbum====备份目录异常=====requestSuccess=true`);
+      return;
+    }
+    await uploader.verifyLeftovers(u);
+    void device.phoneCreate(phoneName, root).catch(() => false);
+    const slots = this.d.overTunnel() && !device.isDirect ? 2 : 4;
+    log.info(`Backup===backupAlbum===初始过滤配置: ${JSON.stringify(backup.loadCurrentFilters().toJson())}`);
+    const started = clock.now();
+    const list = new WaitingList((cursor) => this.page(cursor, PAGE));
+    const queue = new BackupLoadQueue(slots);
+    let success = 0;
+    let errors = 0;
+    let finished = 0;
+    let cloudOnly = 0;
+    let total = 0;
+    let stop = false;
+    let settle!: () => void;
+    const done = new Promise<void>((r) => (settle = r));
+    let isDone = false;
+    const end = (why: string) => {
+      if (isDone) return;
+      isDone = true;
+      queue.clearAllTasks();
+      log.info(`Backup===backupAlbum====${why}====设置队列为完成====是否完成=false`);
+      settle();
+    };
+
+    const complete = async (r: UploadResult) => {
+      finished++;
+      backup.didUploadComplete();
+      if (r.status) {
+        success++;
+        errors = 0;
+      } else if (r.isCloud) cloudOnly++;
+      else if (!r.transport && !r.isPause) errors++;
+      log.info(`Backup===backupAlbum==========completedCount==${finished}==status=${r.status}======title=${r.apm.title}=====errorCount=${errors}======tasksCount=${queue.tasksCount}`);
+      if (errors > 10) {
+        errors = 0;
+        await clock.sleep(20_000);
+      }
+      // a failed link or a stop blames no asset: the run ends, the next one resumes
+      if (r.isPause || r.transport) {
+        stop = true;
+        end("isPause");
+        return;
+      }
+      await clock.sleep(HOLD_MS);
+    };
+
+    let feeding = false;
+    const feed = async () => {
+      if (feeding) return;
+      feeding = true;
+      try {
+        // the list shows what the slots hold and what waits next, about the ten the pages expect
+        while (!stop && !isDone && queue.tasksCount < slots * 2 + 2) {
+          const row = await list.next();
+          if (!row) break;
+          total++;
+          this.announce(row);
+          queue.add(row.id, async () => {
+            const r = await uploader.uploadFile(row, u, phoneName);
+            await complete(r);
+            void feed();
+          });
+        }
+      } finally {
+        feeding = false;
+      }
+    };
+    await feed();
+    if (total > 0) {
+      const tick = clock.setInterval(() => {
+        const fails = this.d.pingFailCount();
+        if (!backup.isCancel && (queue.tasksCount !== 0 || feeding || !list.done) && fails < 4) return;
+        clock.clearInterval(tick);
+        end(`periodic=====deviceFailCount=${fails >= 4}======isCancel=${backup.isCancel}======tasksCount=${queue.tasksCount}`);
+      }, 1000);
+      await done;
+    }
+    // uploads a stop left running pause at their next chunk; none outlives the run
+    await uploader.settled();
+    backup.didBackupStatus();
+    await clock.sleep(SETTLE_MS);
+    await backup.refreshPictureBackupCountsAndNotify({ isNotify: false });
+    const after = await backup.getBackupProgress();
+    if (device.isDirect && cloudOnly > 0 && cloudOnly === after.waitNum) await backup.openStopBackup(BackupStopType.cloudOnlyDirect);
+    if (this.shouldContinue(success, after.waitNum)) {
+      log.info(`Backup===backupAlbum====继续下一轮备份=====isPreparingBackupAssets=${backup.isPreparingBackupAssets}======waitNum=${after.waitNum}`);
+      void clock.sleep(NEXT_MS).then(() => {
+        if (!backup.isCancel && backup.statusPicture) this.startBackup();
+      });
+      return;
+    }
+    if (after.type === 2) await backup.setPicturTempYesBackupCount(new BackupCountModel(0, 0));
+    // failed assets waiting out their next try keep the backup on; nothing else does
+    if (!(await this.d.ledger.hasBackoff(u, clock.now()))) await backup.setPictureActive(false);
+    log.info(
+      `Backup===backupAlbum====listLength=${total}===备份开始：${started}==备份结束：${clock.now()}==总图片数量：${after.totalNum}==剩余未备份数量：${after.waitNum}`,
+    );
+    if (success > 0) void device.phoneCreate(phoneName, root).catch(() => false);
+  }
+
+  private shouldContinue(success: number, waitNum: number): boolean {
+    const b = this.d.backup;
+    if (b.isCancel || !b.statusPicture) return false;
+    if (b.isPreparingBackupAssets) return true;
+    return waitNum > 0 && success > 0;
+  }
+}

@@ -1,0 +1,505 @@
+import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import type { Clock } from "../../../platform/clock";
+import type { FileSystem } from "../../../platform/fs";
+import type { HttpClient } from "../../../platform/http";
+import type { PhoneAsset, PhotoLibrary } from "../../../platform/photos";
+import { isTransportFailure, platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore } from "../../transfer";
+import { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
+import type { BackupLedgerEntry } from "../api/backupTables";
+import { cleanName } from "./AssetScan";
+import type { Backup } from "./Backup";
+import type { AssetRow, BackupAssetTable } from "./BackupAssetTable";
+import type { BackupLedger, ReadDevicePage } from "./BackupLedger";
+import { BackupStopType } from "./backupKeys";
+
+/** What the backup asks of the current device. */
+export interface BackupDevice {
+  readonly devsn: string;
+  /** The device base the uploads go to. */
+  readonly host: string;
+  readonly authorization: string;
+  readonly isDirect: boolean;
+  /** The device's language: "en" names the folders in English. */
+  readonly lang: string;
+  /** Total and used bytes as the device last reported; a total of 0 is unknown. */
+  storage(): { total: number; used: number };
+  /** Whether the file is there and its size; `answered` false when the device did not answer. */
+  checkFile(path: string, extType: string): Promise<{ answered: boolean; exists: boolean; size: number }>;
+  /** `length` bytes of a device file from `start`; undefined when it could not be read. */
+  readRange(path: string, start: number, length: number): Promise<Uint8Array | undefined>;
+  readDir: ReadDevicePage;
+  /** Registers the phone as a backup source. */
+  phoneCreate(name: string, path: string): Promise<boolean>;
+}
+
+/** The table of uploads under way, as the progress sums it. */
+export interface UploadingTable {
+  insert(id: string, title: string, u: string): Promise<void>;
+  update(id: string, bytes: number): Promise<void>;
+  remove(id: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** One asset's result, as the run's completion step reads it. */
+export interface UploadResult {
+  status: boolean;
+  apm: AssetRow;
+  /** The run must stop now (paused, stopped, access withdrawn). */
+  isPause?: boolean;
+  /** Only in a cloud service, unreadable in direct mode. */
+  isCloud?: boolean;
+  /** The link failed: no asset is blamed, the next run resumes it. */
+  transport?: boolean;
+  /** The asset failed and waits for its next try. */
+  failed?: boolean;
+}
+
+export interface UploaderDeps {
+  backup: Backup;
+  photos: PhotoLibrary;
+  fs: FileSystem;
+  http: HttpClient;
+  clock: Clock;
+  table: BackupAssetTable;
+  ledger: BackupLedger;
+  uploading: UploadingTable;
+  device: () => BackupDevice;
+  report: (item: TaskUploadBackupModel) => void;
+  log: { info(line: string): void; error(line: string): void };
+}
+
+export const CHUNK_SIZE = 2 * 1024 * 1024;
+const DIGEST_SPAN = 64 * 1024;
+const VERIFY_MS = 2000;
+const STORE_DIR = "backup-uploads";
+/** A failed asset waits 5 minutes, doubled at each failure, up to 6 hours. */
+const BACKOFF_MS = 5 * 60_000;
+const BACKOFF_MAX_MS = 6 * 3_600_000;
+
+/** The phone's backup folder on the device. */
+export function backupUrl(phoneName: string, lang: string): string {
+  return lang === "en" ? `/My Backup/Backup From ${phoneName}/` : `/我的备份/来自${phoneName}的备份/`;
+}
+
+/** The earlier of creation and modification (the modification when it is not later), ms. */
+export function assetTime(createdMs: number, modifiedMs: number | undefined): number {
+  const m = modifiedMs ?? 0;
+  return m - createdMs >= 1 ? createdMs : m;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+function dateText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** The 405 refusal's status as a stop type: 4 (read-only) has its own. */
+function refusalStop(body: string): number {
+  let status = 1;
+  try {
+    const json = JSON.parse(body) as { data?: { status?: unknown } };
+    if (typeof json.data?.status === "number") status = json.data.status;
+  } catch {
+    status = 1;
+  }
+  if (status === 4) return BackupStopType.readOnly;
+  return status === 2 || status === 3 ? status : BackupStopType.diskFull;
+}
+
+/**
+ * Uploads one asset of a run into the phone's backup folder, resumably, with each step written to
+ * the ledger before it is taken: a kill at any point resumes there, and no asset is sent twice.
+ */
+export class BackupUploader {
+  /** Names chosen by a running upload and not yet in the ledger, per folder. */
+  private readonly reserved = new Set<string>();
+  /** Assets being uploaded, whichever run started them. */
+  private readonly locked = new Set<string>();
+  /** Uploads and checks under way; a run ends only after them. */
+  private readonly active = new Set<Promise<unknown>>();
+
+  constructor(private readonly d: UploaderDeps) {}
+
+  /** Waits until no upload or check of any run is under way. */
+  async settled(): Promise<void> {
+    while (this.active.size > 0) await Promise.allSettled([...this.active]);
+  }
+
+  private track<T>(p: Promise<T>): Promise<T> {
+    this.active.add(p);
+    p.then(
+      () => this.active.delete(p),
+      (e: unknown) => {
+        this.active.delete(p);
+        this.d.log.error(`Backup===uploadFile====${String(e)}`);
+      },
+    );
+    return p;
+  }
+
+  private item(row: AssetRow, type: number, progress = 0, speed = ""): void {
+    this.d.report(new TaskUploadBackupModel({ type, progress, speed, apm: new AssetPictureModel(row) }));
+  }
+
+  private async store(): Promise<TusFileStore> {
+    return new TusFileStore(this.d.fs, `${await this.d.fs.tempDir()}/${STORE_DIR}`);
+  }
+
+  private fingerprint(e: Pick<BackupLedgerEntry, "ulid" | "assetId" | "fpLength" | "fpModified">): string {
+    return `${e.ulid}.${e.assetId}.${e.fpLength}.${e.fpModified}`;
+  }
+
+  /** Never throws for a failed asset. */
+  uploadFile(row: AssetRow, u: string, phoneName: string): Promise<UploadResult> {
+    return this.track(this.guarded(row, u, phoneName));
+  }
+
+  private async guarded(row: AssetRow, u: string, phoneName: string): Promise<UploadResult> {
+    if (!row.id) {
+      this.d.log.error("Backup===uploadFile====apm为空");
+      return { status: false, apm: row };
+    }
+    const answer = await this.d.photos.requestPermission();
+    if (answer !== "granted" && answer !== "limited") {
+      this.item(row, 3);
+      this.d.log.error("Backup===uploadFile====未打开权限");
+      return { status: false, apm: row, isPause: true };
+    }
+    if (this.locked.has(row.id)) {
+      this.d.log.info(`Backup===uploadFile========已经存在======${row.title}`);
+      return { status: false, apm: row };
+    }
+    this.locked.add(row.id);
+    try {
+      return await this.upload(row, u, phoneName);
+    } catch (e) {
+      this.d.log.error(`Backup===uploadFile====${row.title}==${String(e)}`);
+      this.item(row, -1);
+      return isTransportFailure(e) ? { status: false, apm: row, transport: true } : { status: false, apm: row };
+    } finally {
+      this.locked.delete(row.id);
+    }
+  }
+
+  private async fail(u: string, row: AssetRow, reason: string, was?: BackupLedgerEntry): Promise<UploadResult> {
+    const tries = (was?.tries ?? 0) + 1;
+    const wait = Math.min(BACKOFF_MAX_MS, BACKOFF_MS * 2 ** (tries - 1));
+    await this.d.ledger.put({ ulid: u, assetId: row.id, state: "failed", tries, nextTry: this.d.clock.now() + wait, reason }, was);
+    this.d.log.error(`Backup===uploadFile====失败==${row.title}==${reason}`);
+    this.item(row, -1);
+    return { status: false, apm: row, failed: true };
+  }
+
+  private async upload(row: AssetRow, u: string, phoneName: string): Promise<UploadResult> {
+    const { ledger, clock } = this.d;
+    let entry = await ledger.get(u, row.id);
+    if (entry?.state === "verified") {
+      await this.d.table.markBackedUp(row.id, u);
+      this.item(row, 3, 100);
+      return { status: true, apm: row };
+    }
+    if (entry?.state === "failed" && entry.nextTry > clock.now()) return { status: false, apm: row, failed: true };
+    const device = this.d.device();
+    const asset = await this.d.photos.assetById(row.id);
+    if (!asset) {
+      this.item(row, 3);
+      await this.d.table.deleteAssets([row.id]);
+      this.d.log.error(`Backup===uploadFile====获取图片失败2==model=${row.id}`);
+      return { status: false, apm: row };
+    }
+    if (device.isDirect && !(await this.d.photos.isLocallyAvailable(row.id))) {
+      this.item(row, 3);
+      this.d.log.error(`Backup===uploadFile====直连模式无法获取原图===${row.title}`);
+      return { status: false, apm: row, isCloud: true };
+    }
+    let file: string | undefined;
+    let why = "no source file";
+    try {
+      file = await this.d.photos.sourceFile(row.id);
+    } catch (e) {
+      why = String(e);
+      this.d.log.error(`Backup===uploadFile====获取图片失败1===${why}`);
+    }
+    const length = file === undefined ? undefined : (await this.d.fs.stat(file))?.size;
+    if (file === undefined || length === undefined) return this.fail(u, row, why, entry);
+    const modified = asset.modifiedMs ?? 0;
+
+    const status = await this.d.backup.backupStatusTips();
+    const { total, used } = device.storage();
+    if (total > 0 && total - used <= length) await this.d.backup.openStopBackup(BackupStopType.diskFull);
+    if (this.d.backup.isCancel || status.type !== 1) {
+      this.d.backup.isCancel = true;
+      this.item(row, 3);
+      this.d.log.info(`Backup===uploadFile====isCancel=${this.d.backup.isCancel}======type=${status.type}`);
+      return { status: false, apm: row, isPause: true };
+    }
+
+    const store = await this.store();
+    if (entry && entry.state !== "failed" && (entry.fpLength !== length || entry.fpModified !== modified)) {
+      // Changed since it was planned: the unfinished upload is dropped, never appended to.
+      await this.forgetUpload(entry, store);
+      entry = await ledger.put({ ulid: u, assetId: row.id, state: "planned", name: "", address: "" }, entry);
+    }
+    await this.d.uploading.insert(row.id, row.title, u);
+    try {
+      if (!entry || entry.state === "planned" || entry.state === "failed") {
+        if (entry?.state === "failed") await this.forgetUpload(entry, store);
+        const planned = await this.plan(row, asset, u, phoneName, file, length, modified, entry);
+        if (!planned) return this.fail(u, row, "no free name in the folder", entry);
+        entry = planned;
+      }
+      if (entry.state === "planned" || entry.state === "uploading") {
+        if (entry.state === "planned") entry = await ledger.put({ ulid: u, assetId: row.id, state: "uploading" }, entry);
+        const sent = await this.send(entry, file, row, asset, length, phoneName, store);
+        if (sent !== true) return sent;
+        entry = await ledger.put({ ulid: u, assetId: row.id, state: "uploaded" }, entry);
+      }
+    } finally {
+      await this.d.uploading.remove(row.id);
+    }
+    await this.d.backup.setBackupLastTime();
+    const waiting = this.d.backup.getPictureNoBackupCount();
+    await this.d.backup.setPictureNoBackupCount(new BackupCountModel(Math.max(0, waiting.count - 1), Math.max(0, waiting.flength - length)));
+    const uploaded = entry;
+    void this.track(clock.sleep(VERIFY_MS).then(() => this.verify(uploaded, row)));
+    return { status: true, apm: row };
+  }
+
+  /** Ends a stored unfinished upload on the device and forgets it. */
+  private async forgetUpload(entry: BackupLedgerEntry, store: TusFileStore): Promise<void> {
+    const fp = this.fingerprint(entry);
+    const stored = (await store.get(fp)) ?? (entry.address || undefined);
+    if (stored !== undefined) {
+      const device = this.d.device();
+      await terminateUpload(this.d.http, stored, device.host, { Authorization: device.authorization }).catch(() => undefined);
+    }
+    await store.remove(fp);
+  }
+
+  private targetFolder(row: AssetRow, asset: PhoneAsset, phoneName: string): string {
+    const base = backupUrl(phoneName, this.d.device().lang);
+    switch (this.d.backup.backupLocation) {
+      case 1: {
+        const ms = Math.min(asset.createdMs || this.d.clock.now(), asset.modifiedMs || this.d.clock.now());
+        const d = new Date(ms);
+        return `${base}${d.getFullYear()}/${pad(d.getMonth() + 1)}/`;
+      }
+      case 2: {
+        const album = cleanName(row.albumName) || "最近项目";
+        return album === "/" ? base : `${base}${album}/`;
+      }
+      default:
+        return base;
+    }
+  }
+
+  /** Same name, same size: the file there is this asset only when its first and last bytes match. */
+  private async sameBytes(path: string, length: number, head: string, tail: string): Promise<boolean> {
+    const device = this.d.device();
+    const span = Math.min(DIGEST_SPAN, length);
+    const first = await device.readRange(path, 0, span);
+    const last = await device.readRange(path, length - span, span);
+    return first !== undefined && last !== undefined && (await sha256Hex(first)) === head && (await sha256Hex(last)) === tail;
+  }
+
+  /**
+   * Chooses the file the asset becomes and writes the plan: a name no other slot holds and no other
+   * asset claims; a file of that name there is this asset only when its bytes say so, else the
+   * next name is tried, each checked again.
+   */
+  private async plan(
+    row: AssetRow,
+    asset: PhoneAsset,
+    u: string,
+    phoneName: string,
+    file: string,
+    length: number,
+    modified: number,
+    was: BackupLedgerEntry | undefined,
+  ): Promise<BackupLedgerEntry | undefined> {
+    const { fs, clock, ledger } = this.d;
+    const device = this.d.device();
+    const span = Math.min(DIGEST_SPAN, length);
+    const headDigest = await sha256Hex(await fs.readRange(file, 0, span));
+    const tailDigest = await sha256Hex(await fs.readRange(file, length - span, span));
+    const folder = this.targetFolder(row, asset, phoneName);
+    // a name made from the clock is made once: the ledger keeps it for every later try
+    const title = cleanName(row.title) || cleanName(asset.title) || was?.name || `${dateText(clock.now()).replace(/[ :]/g, "-")}.jpg`;
+    const dot = title.lastIndexOf(".");
+    const stem = dot > 0 ? title.slice(0, dot) : title;
+    const ext = dot > 0 ? title.slice(dot) : ".jpg";
+    const extType = row.assetSubType === 3 ? "1" : "";
+    for (let attempt = 0; attempt < 8; attempt++) {
+      const name = attempt === 0 ? title : `${stem}_${clock.now()}${attempt > 1 ? `_${attempt}` : ""}${ext}`;
+      const key = folder + name;
+      if (this.reserved.has(key)) continue;
+      this.reserved.add(key);
+      try {
+        if (await ledger.claimedByOther(u, folder, name, row.id)) continue;
+        const there = await device.checkFile(folder + name, extType);
+        if (!there.answered) throw new ProtocolException("the device did not answer the name check", 503);
+        const mine = there.exists && there.size === length && (await this.sameBytes(folder + name, length, headDigest, tailDigest));
+        if (there.exists && !mine) {
+          this.d.log.info(`Backup===uploadToDevice====存在同样的名字=====改为==${name}`);
+          continue;
+        }
+        if (mine) this.d.log.info(`Backup===uploadFile====图片已经存在无需上传==${name}`);
+        return await ledger.put(
+          {
+            ulid: u,
+            assetId: row.id,
+            devsn: device.devsn,
+            fpLength: length,
+            fpModified: modified,
+            folder,
+            name,
+            state: mine ? "uploaded" : "planned",
+            address: "",
+            headDigest,
+            tailDigest,
+            nextTry: 0,
+            reason: "",
+            onDevice: -1,
+          },
+          was,
+        );
+      } finally {
+        // once in the ledger the name is claimed there
+        this.reserved.delete(key);
+      }
+    }
+    return undefined;
+  }
+
+  /** The resumable upload; true when the device holds the whole file, else the run's result. */
+  private async send(
+    entry: BackupLedgerEntry,
+    file: string,
+    row: AssetRow,
+    asset: PhoneAsset,
+    length: number,
+    phoneName: string,
+    store: TusFileStore,
+  ): Promise<true | UploadResult> {
+    const { backup, clock, ledger } = this.d;
+    const device = this.d.device();
+    const fp = this.fingerprint(entry);
+    // the resume store lives in a folder the phone may clear; the ledger keeps the address too
+    if (entry.address !== "" && (await store.get(fp)) === undefined) await store.set(fp, entry.address);
+    const client = new TusClient({
+      url: `${device.host}/file/uploadChunks/`,
+      file: platformFile(this.d.fs, file),
+      headers: { Connection: "keep-alive", Authorization: device.authorization },
+      maxChunkSize: CHUNK_SIZE,
+      metadata: [
+        ["source", "sync"],
+        ["album_name", cleanName(row.albumName) || "最近项目"],
+        ["size_byte", String(length)],
+        ["title", entry.name],
+        ["to_path", entry.folder],
+        ["from_path", file],
+        ["space_type", "public"],
+        ["create_date", dateText(assetTime(asset.createdMs, asset.modifiedMs))],
+        ["from_dev", phoneName],
+        ["is_favorite", "false"],
+        ["ext_type", row.assetSubType === 3 ? "1" : ""],
+      ],
+      store,
+      taskId: fp,
+      http: this.d.http,
+      deviceHost: () => this.d.device().host,
+    });
+    this.item(row, 1);
+    let completed = false;
+    let lastP = 0;
+    let lastAt = clock.now();
+    let writes = Promise.resolve();
+    try {
+      await client.upload({
+        onOffset: (offset) => {
+          const address = client.uploadUrl;
+          writes = writes.then(async () => {
+            if (address !== entry.address) entry = await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, address }, entry);
+          });
+          if (offset > 0) {
+            const p = backup.backupProgress;
+            backup.resetBackupSpeedSampler(Math.max(0, p.totalLength - p.waitFlength) + offset);
+          }
+        },
+        onProgress: (p) => {
+          writes = writes.then(async () => {
+            const progress = await backup.getBackupProgress();
+            if (backup.isCancel || progress.type !== 1) client.pause();
+            if (p >= 100) return;
+            const now = clock.now();
+            const elapsed = now - lastAt < 1 ? 1000 : now - lastAt;
+            const speed = Math.trunc(((p - lastP) * length * 0.01 * 1000) / elapsed);
+            lastP = p;
+            lastAt = now;
+            this.item(row, 2, p, `${speed}`);
+            await this.d.uploading.update(row.id, Math.trunc(p * length * 0.01));
+          });
+        },
+        onComplete: () => {
+          completed = true;
+        },
+      });
+      await writes;
+    } catch (e) {
+      await writes.catch(() => undefined);
+      this.d.log.error(`Backup===uploadToDevice====上传失败====${row.title}==${String(e)}`);
+      if (e instanceof ProtocolException && e.code === 405) {
+        await backup.openStopBackup(refusalStop(e.message));
+        this.item(row, -1);
+        return { status: false, apm: row, isPause: true };
+      }
+      if (isTransportFailure(e) || (e instanceof ProtocolException && e.code === 0)) {
+        this.item(row, -1);
+        return { status: false, apm: row, transport: true };
+      }
+      await this.forgetUpload(entry, store);
+      return this.fail(entry.ulid, row, String(e), entry);
+    }
+    if (completed) {
+      this.item(row, 3, 100);
+      this.d.log.info(`Backup===uploadToDevice====上传完成====${row.title}`);
+      return true;
+    }
+    // paused: the resume entry stays for the next run
+    return { status: false, apm: row, isPause: true };
+  }
+
+  /** Two seconds after the upload: the file must be there at its size, else the asset fails with the reason. */
+  async verify(entry: BackupLedgerEntry, row: AssetRow): Promise<void> {
+    const { ledger, backup } = this.d;
+    const device = this.d.device();
+    const path = entry.folder + entry.name;
+    const there = await device.checkFile(path, row.assetSubType === 3 ? "1" : "").catch(() => ({ answered: false, exists: false, size: 0 }));
+    this.d.log.info(`Backup===uploadFile====校验图片=${there.exists}======${entry.name}`);
+    if (!there.answered) return;
+    if (there.exists && there.size === entry.fpLength) {
+      await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, state: "verified", onDevice: 1 }, entry);
+      await this.d.table.markBackedUp(entry.assetId, entry.ulid);
+      const temp = backup.getPictureTempYesBackupCount();
+      await backup.setPicturTempYesBackupCount(new BackupCountModel(temp.count + 1, temp.flength + entry.fpLength));
+      backup.didBackupProgress();
+      return;
+    }
+    await this.fail(entry.ulid, row, there.exists ? `the device holds ${there.size} bytes of ${entry.fpLength}` : "not on the device after its upload", entry);
+  }
+
+  /** Assets the ledger shows uploaded but not yet checked (a kill in the 2 s wait): checked now. */
+  async verifyLeftovers(u: string): Promise<void> {
+    for (const e of await this.d.ledger.inState(u, "uploaded")) {
+      const [row] = [...(await this.d.table.storedRows([e.assetId])).values()];
+      if (row) await this.track(this.verify(e, row));
+    }
+  }
+}

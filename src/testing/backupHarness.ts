@@ -1,0 +1,236 @@
+import { createHash } from "node:crypto";
+import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { startSim, type SimServer } from "../../sim/server";
+import type { AppDatabase } from "../core/db/AppDatabase";
+import { LocalStorage } from "../core/storage/LocalStorage";
+import { createBackupEngine, type BackupEngine } from "../features/backup/model/BackupEngine";
+import type { BackupDevice } from "../features/backup/model/BackupUploader";
+import { BackupSpeedSampler } from "../features/backup/model/BackupSpeedSampler";
+import { backupKeys as K } from "../features/backup/model/backupKeys";
+import { jobQueue } from "../features/transfer";
+import type { TaskUploadBackupModel } from "../features/backup/api/TaskUploadBackupModel";
+import { FakeClock } from "../platform/fake/clock";
+import { FakeKeyValueBackend } from "../platform/fake/kv";
+import { SeededPhotoLibrary, assetOfBytes } from "../platform/fake/seededPhotos";
+import type { HttpClient } from "../platform/http";
+import { NodeFileSystem } from "../platform/node/fs";
+import { createNodeHttpClient } from "../platform/node/http";
+import { openTestDb } from "./testDb";
+
+export const PHONE = "Acme X1";
+export const USER = "01USER";
+
+/** The device calls the backup makes, straight over HTTP to the local device server. */
+export function httpBackupDevice(http: HttpClient, o: { host: () => string; devsn: string; lang: () => string; storage?: () => { total: number; used: number } }): BackupDevice {
+  const post = async (method: string, body: Record<string, unknown>) => {
+    const r = await http.send({
+      method: "POST",
+      url: `${o.host()}/file/${method}`,
+      headers: { "Content-Type": "application/json", Authorization: "test" },
+      body: JSON.stringify({ space_type: "public", ...body }),
+      connectTimeoutMs: 5000,
+      sendTimeoutMs: 10_000,
+      receiveTimeoutMs: 10_000,
+      maxRedirects: 0,
+    });
+    return JSON.parse(r.body) as { code: number; data?: Record<string, unknown> };
+  };
+  return {
+    devsn: o.devsn,
+    get host() {
+      return o.host();
+    },
+    authorization: "test",
+    isDirect: false,
+    get lang() {
+      return o.lang();
+    },
+    storage: () => o.storage?.() ?? { total: 0, used: 0 },
+    async checkFile(p) {
+      try {
+        const r = await post("checkFileInfo", { path: p });
+        const info = r.data?.file_info as { size_byte?: number } | undefined;
+        return { answered: r.code === 200, exists: r.data?.is_exist === true, size: info?.size_byte ?? 0 };
+      } catch {
+        return { answered: false, exists: false, size: 0 };
+      }
+    },
+    async readRange(p, start, length) {
+      try {
+        const r = await http.stream({
+          method: "GET",
+          url: `${o.host()}/file/accessFile?path=${encodeURIComponent(p)}&space_type=public`,
+          headers: { Authorization: "test", Range: `bytes=${start}-${start + length - 1}` },
+          connectTimeoutMs: 5000,
+          sendTimeoutMs: 10_000,
+          receiveTimeoutMs: 10_000,
+          maxRedirects: 0,
+        });
+        if (r.status !== 206 && r.status !== 200) return undefined;
+        const parts: Uint8Array[] = [];
+        for await (const b of r.body) parts.push(b);
+        return new Uint8Array(Buffer.concat(parts));
+      } catch {
+        return undefined;
+      }
+    },
+    async readDir(folder, page) {
+      try {
+        const r = await post("readDir", { path: folder.replace(/\/$/, ""), page, limit: 200 });
+        if (r.code !== 200) return r.code === 404 ? [] : undefined;
+        return ((r.data?.list as Array<{ path: string; is_dir: boolean; size_byte: number }>) ?? []).map((e) => ({ path: e.path, isDir: e.is_dir, size: e.size_byte }));
+      } catch {
+        return undefined;
+      }
+    },
+    async phoneCreate() {
+      return true;
+    },
+  };
+}
+
+export interface BackupWorld {
+  sim: SimServer;
+  clock: FakeClock;
+  photos: SeededPhotoLibrary;
+  db: AppDatabase;
+  kv: LocalStorage;
+  /** The engine now running; `kill` makes another over the same database, store and folders. */
+  engine: BackupEngine;
+  reports: TaskUploadBackupModel[];
+  /** Turns backup on as the user does and schedules the first scan. */
+  switchOn(): Promise<void>;
+  /** Moves fake time until `done` holds (real work between steps), or fails after `limitMs` of it. */
+  until(done: () => boolean | Promise<boolean>, limitMs?: number): Promise<void>;
+  /** The engine stops dead: nothing of it runs on; a new one starts over the same files. */
+  kill(): Promise<void>;
+  /** Files under the phone's backup folder on the device: path, size and sha256, and the asset the bytes name. */
+  deviceFiles(): Array<{ path: string; size: number; sha256: string; asset?: string; version?: number }>;
+  /** The upload creations the device saw, over its restarts. */
+  posts(): number;
+  close(): Promise<void>;
+}
+
+export async function backupWorld(o: { seed: number; count: number; maxBytes?: number; lang?: string; reusedExportPath?: boolean }): Promise<BackupWorld> {
+  const root = mkdtempSync(path.join(tmpdir(), "backup-"));
+  const sim = await startSim({ host: "127.0.0.10", port: 0, dataDir: path.join(root, "device") });
+  sim.state.lang = o.lang ?? "en";
+  const opened = await openTestDb(undefined, path.join(root));
+  const clock = opened.clock;
+  const kvBackend = new FakeKeyValueBackend();
+  const fs = new NodeFileSystem(path.join(root, "phone"));
+  const photos = new SeededPhotoLibrary({ seed: o.seed, count: o.count, fs, now: () => clock.now(), maxBytes: o.maxBytes, reusedExportPath: o.reusedExportPath });
+  const reports: TaskUploadBackupModel[] = [];
+  let generation = 0;
+
+  const make = async (db: AppDatabase): Promise<{ engine: BackupEngine; kv: LocalStorage; http: HttpClient }> => {
+    const mine = ++generation;
+    const kv = new LocalStorage(kvBackend, clock);
+    await kv.open();
+    const inner = createNodeHttpClient();
+    // a killed engine's requests never leave
+    const http: HttpClient = {
+      send: (r) => (mine === generation ? inner.send(r) : Promise.reject(new Error("killed"))),
+      stream: (r) => (mine === generation ? inner.stream(r) : Promise.reject(new Error("killed"))),
+    };
+    const device = httpBackupDevice(http, { host: () => sim.url, devsn: "SN1", lang: () => sim.state.lang });
+    const engine = createBackupEngine({
+      store: () => kv,
+      clock,
+      ulid: () => USER,
+      device: () => ({ isDirect: false, pingFailCount: 0, disconnectDirect: async () => undefined }),
+      connectivity: { check: async () => ["wifi"] },
+      batteryLevel: async () => 80,
+      permissions: {
+        backupPhotoPermission: async () => ["granted", "limited"].includes(await photos.requestPermission()),
+        backupContactPermissions: async () => false,
+        status: async () => "granted",
+        confirm: async () => false,
+        openAppSettings: async () => undefined,
+      },
+      sampler: new BackupSpeedSampler(() => clock.now()),
+      log: { info: () => undefined, error: () => undefined },
+      db: () => db,
+      photos,
+      fs,
+      http,
+      backupDevice: () => device,
+      phoneName: async () => PHONE,
+      overTunnel: () => false,
+      uploadList: () => ({
+        clearListData: () => undefined,
+        backupActive: async (item) => {
+          if (mine === generation) reports.push(item);
+        },
+      }),
+      queues: { runs: jobQueue("BackupUuid", false), saves: jobQueue("SaveAssetUuid", false), checks: jobQueue("", false) },
+    });
+    return { engine, kv, http };
+  };
+
+  const first = await make(opened.db);
+  const world: BackupWorld = {
+    sim,
+    clock,
+    photos,
+    db: opened.db,
+    kv: first.kv,
+    engine: first.engine,
+    reports,
+    async switchOn() {
+      await world.kv.setBool(K.autoPic(USER), true);
+      await world.engine.backup.openBackupAutoPicture();
+    },
+    async until(done, limitMs = 6 * 3_600_000) {
+      const start = clock.monotonic();
+      while (!(await done())) {
+        if (clock.monotonic() - start > limitMs) throw new Error(`not done after ${limitMs} ms of fake time`);
+        await new Promise((r) => setTimeout(r, 1));
+        await clock.advance(250);
+      }
+    },
+    async kill() {
+      world.engine.backup.isCancel = true;
+      generation++;
+      // the old engine's database work ends with its connection; the new one opens the same file
+      await world.db.close();
+      const reopened = await openTestDb(undefined, root);
+      world.db = reopened.db;
+      const next = await make(reopened.db);
+      world.engine = next.engine;
+      world.kv = next.kv;
+    },
+    deviceFiles() {
+      const base = sim.state.files.resolve("public", "/");
+      const out: ReturnType<BackupWorld["deviceFiles"]> = [];
+      const walk = (dir: string) => {
+        let names: string[];
+        try {
+          names = readdirSync(dir);
+        } catch {
+          return;
+        }
+        for (const n of names) {
+          const p = path.join(dir, n);
+          if (statSync(p).isDirectory()) walk(p);
+          else {
+            const bytes = new Uint8Array(readFileSync(p));
+            const of = assetOfBytes(bytes);
+            out.push({ path: `/${path.relative(base, p)}`, size: bytes.length, sha256: createHash("sha256").update(bytes).digest("hex"), asset: of?.id, version: of?.version });
+          }
+        }
+      };
+      walk(base);
+      return out.sort((a, b) => a.path.localeCompare(b.path));
+    },
+    posts: () => sim.state.requests.filter((r) => r.method === "POST" && r.path.startsWith("/file/uploadChunks")).length,
+    async close() {
+      generation++;
+      await world.db.close().catch(() => undefined);
+      await sim.close();
+    },
+  };
+  return world;
+}
