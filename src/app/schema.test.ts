@@ -14,7 +14,7 @@ afterEach(async () => {
 describe("the database schema the features assemble", () => {
   const tables = databaseTables(features);
 
-  it("describes the base class and the seven row classes in class-table order, five of them made with a new file", () => {
+  it("describes the base class and the nine row classes in class-table order, seven of them made with a new file", () => {
     const registry = buildReflectionData(tables);
     expect(Array.from({ length: registry.classCount }, (_, i) => registry.classAt(i)?.name)).toEqual([
       "AppDBObject",
@@ -25,8 +25,18 @@ describe("the database schema the features assemble", () => {
       "BackupUploadingModel",
       "UserInfo",
       "VideoCacheModel",
+      "BackupAssetAlbum",
+      "BackupLedgerEntry",
     ]);
-    expect(registeredTables(tables).map((t) => t.name)).toEqual(["UserInfo", "AssetPictureModel", "TaskFileModel", "IDevice", "BackupUploadingModel"]);
+    expect(registeredTables(tables).map((t) => t.name)).toEqual([
+      "UserInfo",
+      "AssetPictureModel",
+      "TaskFileModel",
+      "IDevice",
+      "BackupUploadingModel",
+      "BackupAssetAlbum",
+      "BackupLedgerEntry",
+    ]);
   });
 
   it("makes the same new file as before, table by table, column by column, index by index and trigger by trigger", async () => {
@@ -34,7 +44,7 @@ describe("the database schema the features assemble", () => {
     open.push(db);
     const raw = new Database(file, { readonly: true });
     try {
-      expect(raw.pragma("user_version", { simple: true })).toBe(20);
+      expect(raw.pragma("user_version", { simple: true })).toBe(21);
       expect(raw.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY rowid").raw().all()).toEqual([
         [
           "table",
@@ -154,6 +164,17 @@ describe("the database schema the features assemble", () => {
           "BackupUploadingTotal_updated",
           "CREATE TRIGGER BackupUploadingTotal_updated AFTER UPDATE OF fileLength ON BackupUploadingModel BEGIN UPDATE BackupUploadingTotal SET rowCount = rowCount - 1, flength = flength - ifnull(OLD.fileLength, 0) WHERE whole IS (1); INSERT INTO BackupUploadingTotal(whole, rowCount, flength) SELECT 1, 1, ifnull(NEW.fileLength, 0) WHERE true ON CONFLICT (whole IS NULL, ifnull(whole, 0)) DO UPDATE SET rowCount = rowCount + 1, flength = flength + excluded.flength; END",
         ],
+        ["table", "BackupAssetAlbum", "CREATE TABLE BackupAssetAlbum(assetId TEXT,albumId TEXT,PRIMARY KEY (albumId,assetId))"],
+        ["index", "sqlite_autoindex_BackupAssetAlbum_1", null],
+        ["index", "idx_BackupAssetAlbum_asset", "CREATE INDEX idx_BackupAssetAlbum_asset ON BackupAssetAlbum(assetId)"],
+        [
+          "table",
+          "BackupLedgerEntry",
+          "CREATE TABLE BackupLedgerEntry(ulid TEXT,assetId TEXT,devsn TEXT,fpLength INTEGER,fpModified INTEGER,folder TEXT,name TEXT,state TEXT,address TEXT,headDigest TEXT,tailDigest TEXT,tries INTEGER,nextTry INTEGER,reason TEXT,onDevice INTEGER,updatedMs INTEGER,PRIMARY KEY (ulid,assetId))",
+        ],
+        ["index", "sqlite_autoindex_BackupLedgerEntry_1", null],
+        ["index", "idx_BackupLedgerEntry_state", "CREATE INDEX idx_BackupLedgerEntry_state ON BackupLedgerEntry(ulid, state, nextTry)"],
+        ["index", "idx_BackupLedgerEntry_file", "CREATE INDEX idx_BackupLedgerEntry_file ON BackupLedgerEntry(ulid, folder, name)"],
       ]);
     } finally {
       raw.close();

@@ -23,7 +23,10 @@ export const PHONE = "Acme X1";
 export const USER = "01USER";
 
 /** The device calls the backup makes, straight over HTTP to the local device server. */
-export function httpBackupDevice(http: HttpClient, o: { host: () => string; devsn: string; lang: () => string; storage?: () => { total: number; used: number } }): BackupDevice {
+export function httpBackupDevice(
+  http: HttpClient,
+  o: { host: () => string; devsn: string; lang: () => string; storage?: () => { total: number; used: number } },
+): BackupDevice {
   const post = async (method: string, body: Record<string, unknown>) => {
     const r = await http.send({
       method: "POST",
@@ -80,7 +83,11 @@ export function httpBackupDevice(http: HttpClient, o: { host: () => string; devs
       try {
         const r = await post("readDir", { path: folder.replace(/\/$/, ""), page, limit: 200 });
         if (r.code !== 200) return r.code === 404 ? [] : undefined;
-        return ((r.data?.list as Array<{ path: string; is_dir: boolean; size_byte: number }>) ?? []).map((e) => ({ path: e.path, isDir: e.is_dir, size: e.size_byte }));
+        return ((r.data?.list as Array<{ path: string; is_dir: boolean; size_byte: number }>) ?? []).map((e) => ({
+          path: e.path,
+          isDir: e.is_dir,
+          size: e.size_byte,
+        }));
       } catch {
         return undefined;
       }
@@ -121,7 +128,14 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
   const clock = opened.clock;
   const kvBackend = new FakeKeyValueBackend();
   const fs = new NodeFileSystem(path.join(root, "phone"));
-  const photos = new SeededPhotoLibrary({ seed: o.seed, count: o.count, fs, now: () => clock.now(), maxBytes: o.maxBytes, reusedExportPath: o.reusedExportPath });
+  const photos = new SeededPhotoLibrary({
+    seed: o.seed,
+    count: o.count,
+    fs,
+    now: () => clock.now(),
+    maxBytes: o.maxBytes,
+    reusedExportPath: o.reusedExportPath,
+  });
   const reports: TaskUploadBackupModel[] = [];
   let generation = 0;
 
@@ -218,7 +232,13 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
           else {
             const bytes = new Uint8Array(readFileSync(p));
             const of = assetOfBytes(bytes);
-            out.push({ path: `/${path.relative(base, p)}`, size: bytes.length, sha256: createHash("sha256").update(bytes).digest("hex"), asset: of?.id, version: of?.version });
+            out.push({
+              path: `/${path.relative(base, p)}`,
+              size: bytes.length,
+              sha256: createHash("sha256").update(bytes).digest("hex"),
+              asset: of?.id,
+              version: of?.version,
+            });
           }
         }
       };

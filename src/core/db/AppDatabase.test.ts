@@ -16,7 +16,7 @@ import { FakeClock } from "../../platform/fake/clock";
 import { FakeSecureStore } from "../../platform/fake/secureStore";
 import { FakeSqlDriver } from "../../platform/fake/sql";
 import { AppDBObject, addGuard, stepText } from "../models/AppDBObject";
-import { buildReflectionData, initializeReflectionData, rowClass, type TableSet } from "./buildReflectionData";
+import { buildReflectionData, initializeReflectionData, registeredTables, rowClass, type TableSet } from "./buildReflectionData";
 import { initDB } from "./initDB";
 import type { JsonMap } from "../codec";
 import { openTestDb } from "../../testing/testDb";
@@ -69,12 +69,14 @@ function rawGet(file: string, sql: string): unknown[] {
 }
 
 describe("AppDatabase open", () => {
-  it("creates a new file at version 20 with the five registered tables, their kept counts and their columns", async () => {
+  it("creates a new file at version 21 with the seven registered tables, their kept counts and their columns", async () => {
     const { db, file } = await fresh();
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 21 }]);
     expect([...db.knownTables].sort()).toEqual([
       "AssetPictureCount",
       "AssetPictureModel",
+      "BackupAssetAlbum",
+      "BackupLedgerEntry",
       "BackupUploadingModel",
       "BackupUploadingTotal",
       "IDevice",
@@ -120,7 +122,7 @@ describe("AppDatabase open", () => {
     );
   });
 
-  it("upgrades a version-11 file step by step to 20 without losing rows", async () => {
+  it("upgrades a version-11 file step by step to 21 without losing rows", async () => {
     const { db, file } = await fresh((raw) => {
       raw.exec(`CREATE TABLE UserInfo(id TEXT,uid INTEGER,userType INTEGER,isOnline INTEGER,username TEXT,token TEXT,PRIMARY KEY (id));
         INSERT INTO UserInfo(id,uid,userType,isOnline,username,token) VALUES ('7_a',7,1,1,'ann','');
@@ -131,7 +133,7 @@ describe("AppDatabase open", () => {
         CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,createDateSecond INTEGER,modifiedDateSecond INTEGER,backup TEXT,fileLength integer default 0,title TEXT,albumId TEXT,insertStatus integer default 0,assetSubType integer default 0,ulid TEXT,PRIMARY KEY (id));
         PRAGMA user_version = 11;`);
     });
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 21 }]);
     expect(columns(file, "UserInfo")).toEqual([
       "id",
       "uid",
@@ -159,7 +161,7 @@ describe("AppDatabase open", () => {
 
   it("adds the indexes to a version-18 file and keeps its tables, columns and rows", async () => {
     const helpers = new AppHelpers(buildReflectionData(appTables));
-    const registered = [UserInfo, AssetPictureModel, TaskFileModel, IDevice, BackupUploadingModel];
+    const registered = [UserInfo, AssetPictureModel, TaskFileModel, IDevice, BackupUploadingModel, ...registeredTables(appTables).slice(5)];
     let before: { columns: Record<string, string[]>; rows: Record<string, unknown[]> } = { columns: {}, rows: {} };
     const { file } = await fresh((raw) => {
       for (const type of registered) raw.exec(helpers.generatorTableSql(type));
@@ -172,7 +174,7 @@ describe("AppDatabase open", () => {
         registered.map((t) => helpers.getTableName(t)),
       );
     });
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 21 }]);
     const raw = new Database(file, { readonly: true });
     try {
       expect(snapshot(raw, Object.keys(before.columns))).toEqual(before);
@@ -199,6 +201,9 @@ describe("AppDatabase open", () => {
         "idx_AssetPictureModel_album_waiting",
         "idx_AssetPictureModel_created",
         "idx_AssetPictureModel_modified",
+        "idx_BackupAssetAlbum_asset",
+        "idx_BackupLedgerEntry_file",
+        "idx_BackupLedgerEntry_state",
         "idx_TaskFileModel_pid_status3",
         "idx_TaskFileModel_to_path_title",
         "idx_UserInfo_ulid",
@@ -329,10 +334,19 @@ describe("a feature's tables", () => {
 
   it("are made with a new file after the kernel's, at the version of their latest upgrade step", async () => {
     const { db, file } = await fresh(undefined, tables);
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 21 }]);
     expect(columns(file, "NoteRow")).toEqual(["id", "text", "tag"]);
     expect(columns(file, "UserInfo")).toHaveLength(29);
-    expect(db.registered.map((t) => t.name)).toEqual(["UserInfo", "AssetPictureModel", "TaskFileModel", "IDevice", "BackupUploadingModel", "NoteRow"]);
+    expect(db.registered.map((t) => t.name)).toEqual([
+      "UserInfo",
+      "AssetPictureModel",
+      "TaskFileModel",
+      "IDevice",
+      "BackupUploadingModel",
+      "BackupAssetAlbum",
+      "BackupLedgerEntry",
+      "NoteRow",
+    ]);
   });
 
   it("bring a file of the kernel's version up to theirs, keeping the rows", async () => {
@@ -340,7 +354,7 @@ describe("a feature's tables", () => {
       (raw) => raw.exec("CREATE TABLE NoteRow(id INTEGER,text TEXT,PRIMARY KEY (id)); INSERT INTO NoteRow VALUES (1,'milk'); PRAGMA user_version = 19;"),
       tables,
     );
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 20 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 21 }]);
     expect(columns(file, "NoteRow")).toEqual(["id", "text", "tag"]);
     expect(await db.objects(NoteRow)).toEqual([new NoteRow(1, "milk", "")]);
   });

@@ -4,9 +4,10 @@ import { AssetPictureModel } from "../../core/models/AssetPictureModel";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { BackupProgress } from "../../core/models/BackupProgress";
-import { AssetPictureModelEx } from "../../core/db/AssetPictureModelEx";
-import { UploadingModelEx } from "../transfer";
-import { Backup } from "./model/Backup";
+import { jobQueue, QueueSaveUtils, TaskQueueUtils } from "../transfer";
+import type { Backup } from "./model/Backup";
+import { createBackupEngine } from "./model/BackupEngine";
+import { deviceBackupPort } from "./model/deviceBackupPort";
 import { BackupAssetAlbum, BackupLedgerEntry, backupRowClasses } from "./api/backupTables";
 import { backupKeys } from "./model/backupKeys";
 import { BackupSpeedSampler } from "./model/BackupSpeedSampler";
@@ -65,12 +66,13 @@ export const backupContribution: FeatureContribution = {
     const prompts = () => s.get("permissionPrompts");
     const store = () => s.get("storage");
     BackupProgress.context = { ...BackupProgress.context, phoneBackupLastTime: () => store().getInt(backupKeys.lastTime) };
-    const backup: Backup = new Backup({
+    const devices = () => s.get("devices");
+    const { backup } = createBackupEngine({
       store,
       clock: platform.clock,
       ulid: () => s.get("user").ulid,
       device: () => {
-        const d = s.get("devices");
+        const d = devices();
         return { isDirect: d.isDirect, pingFailCount: d.pinger.failCount, disconnectDirect: () => d.direct.disconnectDirect() };
       },
       connectivity: platform.connectivity,
@@ -82,12 +84,20 @@ export const backupContribution: FeatureContribution = {
         confirm: (title, message, openSettings) => prompts().alertConfirmDialog(message, { title, openSettings }),
         openAppSettings: () => platform.permissions.openAppSettings(),
       },
-      inFlight: () => UploadingModelEx.getFileLength(),
-      assetTotals: (albumId, filter, waiting) =>
-        waiting ? AssetPictureModelEx.noBackupTotal(albumId, filter) : AssetPictureModelEx.backupTotal(albumId, filter),
       uploadList: (): UploadDetailsController => uploadDetails,
       sampler: sampler ?? new BackupSpeedSampler(() => platform.clock.now()),
       log: { info: (l) => log.info(l), error: (l) => log.error(l) },
+      db: () => s.get("database"),
+      photos: platform.photos,
+      fs: platform.fs,
+      http: platform.http,
+      backupDevice: () => deviceBackupPort(devices(), platform.http, () => s.get("user").authorization ?? ""),
+      phoneName: async () => {
+        const phone = await platform.appInfo.phoneInfo();
+        return `${phone.manufacturer} ${phone.model}`.trim();
+      },
+      overTunnel: () => devices().currentBaseUrl !== "" && !devices().isDirect,
+      queues: { runs: TaskQueueUtils._getInstance(), saves: QueueSaveUtils._getInstance(), checks: jobQueue("", false) },
     });
     const uploadDetails = new UploadDetailsController({
       backup,

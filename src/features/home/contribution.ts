@@ -33,7 +33,7 @@ export const homeContribution: FeatureContribution = {
   },
   // the empty form until the backup pages give theirs (the backup's contribution then provides it)
   provides: { homeBackup: null },
-  start: () => ({ homeBackup: { rows: () => undefined, watchPhotoLibrary: () => () => {} } }),
+  start: (s) => ({ homeBackup: { rows: () => undefined, watchPhotoLibrary: () => s.get("backup").watchPhotoLibrary() } }),
   hooks: [
     tabPages[NewHomeTabs.home].answer((shown) => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(HomeTab, { shown }))),
   ],

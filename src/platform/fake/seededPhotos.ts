@@ -18,6 +18,7 @@ export interface SeededLibraryOptions {
   count: number;
   /** Where source files are written when asked for. */
   fs: FileSystem;
+  /** An absolute folder of the file facility. */
   folder?: string;
   /** The wall clock of edits and additions. */
   now?: () => number;
@@ -102,8 +103,9 @@ export class SeededPhotoLibrary implements PhotoLibrary {
 
   constructor(private readonly o: SeededLibraryOptions) {}
 
-  private get folder(): string {
-    return this.o.folder ?? "photos";
+  /** The folder of the originals: the one given, else "photos" in the file facility's support folder. */
+  private async folder(): Promise<string> {
+    return this.o.folder ?? `${await this.o.fs.supportDir()}/photos`;
   }
 
   /** The i-th made asset as the seed has it, before any change. */
@@ -252,7 +254,8 @@ export class SeededPhotoLibrary implements PhotoLibrary {
     if (!a) return undefined;
     if (a.unreadable || !a.local) throw new Error(`cannot read the original of ${id}`);
     const ext = a.title.slice(a.title.lastIndexOf("."));
-    const file = this.o.reusedExportPath ? `${this.folder}/export/${a.title}` : `${this.folder}/${id}.v${a.version}${ext}`;
+    const folder = await this.folder();
+    const file = this.o.reusedExportPath ? `${folder}/export/${a.title}` : `${folder}/${id}.v${a.version}${ext}`;
     const was = this.exported.get(file);
     if (this.o.reusedExportPath || was === undefined || was.version !== a.version || was.id !== id) {
       await this.o.fs.mkdirs(file.slice(0, file.lastIndexOf("/")));

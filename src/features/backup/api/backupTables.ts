@@ -121,7 +121,15 @@ export class BackupLedgerEntry extends AppDBObject implements LedgerFields {
 export const LEDGER_COLUMNS = Object.keys(new BackupLedgerEntry().toMap());
 
 export const backupRowClasses: ClassSpec[] = [
-  rowClass(BackupAssetAlbum, "BackupAssetAlbum", "assetId:String albumId:String", ["toMap", "primaryKey", "indexes", "updateTable", "fromMap"], ["primaryKey", "indexes", "updateTable", "fromMap"], [], [""]),
+  rowClass(
+    BackupAssetAlbum,
+    "BackupAssetAlbum",
+    "assetId:String albumId:String",
+    ["toMap", "primaryKey", "indexes", "updateTable", "fromMap"],
+    ["primaryKey", "indexes", "updateTable", "fromMap"],
+    [],
+    [""],
+  ),
   rowClass(
     BackupLedgerEntry,
     "BackupLedgerEntry",

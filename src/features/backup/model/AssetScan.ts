@@ -82,9 +82,18 @@ export class AssetScan {
       .catch((e: unknown) => this.d.log.error(`Backup===saveAssetEntity===${String(e)}`));
   }
 
-  /** Listens to the library's change notices: each schedules a scan a minute later. */
-  listen(): () => void {
-    return this.d.photos.onChange(() => this.saveAssetEntity({ isDelayed: true }));
+  /**
+   * While the home tab lives: a first scan once access is granted, then a scan a minute after each
+   * change notice that names new or changed assets. Gives the release.
+   */
+  watch(): () => void {
+    void this.granted().then(
+      (ok) => ok && this.saveAssetEntity(),
+      () => undefined,
+    );
+    return this.d.photos.onChange((c) => {
+      if (c.inserted.length > 0 || c.updated.length > 0 || c.deleted.length > 0) this.saveAssetEntity({ isDelayed: true });
+    });
   }
 
   private async granted(): Promise<boolean> {

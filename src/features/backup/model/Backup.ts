@@ -225,6 +225,8 @@ export class Backup implements BackupPort {
 
   /** The scan scheduler, set when the scan exists. */
   scan: (() => void) | undefined;
+  /** Follows the photo library into the backup; gives the release. Set when the scan exists. */
+  watchPhotoLibrary: () => () => void = () => () => undefined;
 
   async closePicture(): Promise<boolean> {
     const u = this.u;

@@ -25,7 +25,11 @@ export const ASSET_COLUMNS = [
   "ulid",
 ] as const;
 
-export type AssetRow = { [K in (typeof ASSET_COLUMNS)[number]]: K extends "id" | "title" | "relativePath" | "mimeType" | "backup" | "albumName" | "albumId" | "devsns" | "ulid" ? string : number };
+export type AssetRow = {
+  [K in (typeof ASSET_COLUMNS)[number]]: K extends "id" | "title" | "relativePath" | "mimeType" | "backup" | "albumName" | "albumId" | "devsns" | "ulid"
+    ? string
+    : number;
+};
 
 /** A user's ulid as the list holds it; nobody signed in is "null", as the kernel's queries have it. */
 export const listUlid = (u: string) => (u === "" ? "null" : u);
@@ -79,7 +83,16 @@ export class BackupAssetTable {
     const insertRow = `INSERT OR REPLACE INTO AssetPictureModel(${ASSET_COLUMNS.join(", ")}) VALUES (${placeholders(ASSET_COLUMNS.length)})`;
     return this.db().db.transaction(async (tx) => {
       let written = 0;
-      for (const r of rows) written += (await tx.execute(insertRow, ASSET_COLUMNS.map((c) => r[c]))).changes > 0 ? 1 : 0;
+      for (const r of rows)
+        written +=
+          (
+            await tx.execute(
+              insertRow,
+              ASSET_COLUMNS.map((c) => r[c]),
+            )
+          ).changes > 0
+            ? 1
+            : 0;
       for (const [assetId, albumId] of links) await tx.execute("INSERT OR IGNORE INTO BackupAssetAlbum(assetId, albumId) VALUES (?, ?)", [assetId, albumId]);
       return written;
     });
@@ -98,7 +111,8 @@ export class BackupAssetTable {
       if (rows.length === 0) return;
       after = String(rows[rows.length - 1].assetId);
       const gone = rows.map((r) => String(r.assetId)).filter((id) => !keep.has(id));
-      if (gone.length > 0) await this.db().rawDelete(`DELETE FROM BackupAssetAlbum WHERE albumId = ? AND assetId IN (${placeholders(gone.length)})`, [albumId, ...gone]);
+      if (gone.length > 0)
+        await this.db().rawDelete(`DELETE FROM BackupAssetAlbum WHERE albumId = ? AND assetId IN (${placeholders(gone.length)})`, [albumId, ...gone]);
     }
   }
 
@@ -122,11 +136,17 @@ export class BackupAssetTable {
     ]);
   }
 
-  /** Rows of the chosen albums (each counted once, whatever number of them it is in), after the filters. */
-  private chosen(albumIds: readonly string[], filter: BackupFilterInput | undefined): { sql: string; args: SqlValue[] } {
+  /**
+   * Rows of the chosen albums (each once, whatever number of them it is in), after the filters: a
+   * count is driven by the albums' links, a page by the creation order, each row's links looked up.
+   */
+  private chosen(albumIds: readonly string[], filter: BackupFilterInput | undefined, inOrder = false): { sql: string; args: SqlValue[] } {
     const f = AssetPictureModelHelper.extraSqlFromFilterConfig(filter);
+    const albums = placeholders(albumIds.length);
     return {
-      sql: `EXISTS (SELECT 1 FROM BackupAssetAlbum m WHERE m.assetId = a.id AND m.albumId IN (${placeholders(albumIds.length)})) ${f.sql}`,
+      sql: inOrder
+        ? `EXISTS (SELECT 1 FROM BackupAssetAlbum m WHERE m.assetId = a.id AND m.albumId IN (${albums})) ${f.sql}`
+        : `a.id IN (SELECT m.assetId FROM BackupAssetAlbum m WHERE m.albumId IN (${albums})) ${f.sql}`,
       args: [...albumIds, ...f.args],
     };
   }
@@ -141,11 +161,18 @@ export class BackupAssetTable {
   }
 
   /** Count and bytes of the chosen albums' assets: all of them, or those still waiting for the user. */
-  async totals(albumIds: readonly string[], filter: BackupFilterInput | undefined, waiting: { ulid: string; now: number } | undefined): Promise<BackupCountModel> {
+  async totals(
+    albumIds: readonly string[],
+    filter: BackupFilterInput | undefined,
+    waiting: { ulid: string; now: number } | undefined,
+  ): Promise<BackupCountModel> {
     if (albumIds.length === 0) return new BackupCountModel(0, 0);
     const c = this.chosen(albumIds, filter);
     const w = waiting ? this.waitingFor(waiting.ulid, waiting.now) : { sql: "", args: [] };
-    const [r] = await this.q(`SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength FROM AssetPictureModel a WHERE ${c.sql}${w.sql}`, [...c.args, ...w.args]);
+    const [r] = await this.q(`SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength FROM AssetPictureModel a WHERE ${c.sql}${w.sql}`, [
+      ...c.args,
+      ...w.args,
+    ]);
     return countModel(r);
   }
 
@@ -159,9 +186,11 @@ export class BackupAssetTable {
     limit: number,
   ): Promise<AssetRow[]> {
     if (albumIds.length === 0) return [];
-    const c = this.chosen(albumIds, filter);
+    const c = this.chosen(albumIds, filter, true);
     const w = this.waitingFor(u, now);
-    const after = cursor ? { sql: " AND (a.createDateSecond < ? OR (a.createDateSecond = ? AND a.id < ?))", args: [cursor.created, cursor.created, cursor.id] } : { sql: "", args: [] };
+    const after = cursor
+      ? { sql: " AND a.createDateSecond <= ? AND (a.createDateSecond < ? OR a.id < ?)", args: [cursor.created, cursor.created, cursor.id] }
+      : { sql: "", args: [] };
     const rows = await this.q(`SELECT a.* FROM AssetPictureModel a WHERE ${c.sql}${w.sql}${after.sql} ORDER BY a.createDateSecond DESC, a.id DESC LIMIT ?`, [
       ...c.args,
       ...w.args,
@@ -175,7 +204,10 @@ export class BackupAssetTable {
   async markBackedUp(id: string, u: string): Promise<void> {
     const [r] = await this.q("SELECT ulid FROM AssetPictureModel WHERE id = ?", [id]);
     if (!r) return;
-    await this.db().rawUpdate("UPDATE AssetPictureModel SET backup = '1', ulid = ? WHERE id = ?", [withUser(typeof r.ulid === "string" ? r.ulid : "", listUlid(u)), id]);
+    await this.db().rawUpdate("UPDATE AssetPictureModel SET backup = '1', ulid = ? WHERE id = ?", [
+      withUser(typeof r.ulid === "string" ? r.ulid : "", listUlid(u)),
+      id,
+    ]);
   }
 
   /** Takes the user out of every row's list (the history cleared). */

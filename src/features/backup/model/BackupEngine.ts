@@ -51,11 +51,16 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
   const ledger = new BackupLedger(d.db, d.clock);
   const uploading = uploadingTable(d.db);
   const queues = d.queues ?? { runs: jobQueue("BackupUuid"), saves: jobQueue("SaveAssetUuid"), checks: jobQueue("", false) };
-  const report = (item: TaskUploadBackupModel) => void d.uploadList().backupActive(item).catch((e: unknown) => d.log.error(`Backup===backupActive===${String(e)}`));
+  const report = (item: TaskUploadBackupModel) =>
+    void d
+      .uploadList()
+      .backupActive(item)
+      .catch((e: unknown) => d.log.error(`Backup===backupActive===${String(e)}`));
   const backup = new Backup({
     ...d,
     uploadList: d.uploadList,
-    inFlight: async () => countModel((await d.db().rawQuery("SELECT ifnull(sum(rowCount), 0) as count, ifnull(sum(flength), 0) as flength FROM BackupUploadingTotal"))[0]),
+    inFlight: async () =>
+      countModel((await d.db().rawQuery("SELECT ifnull(sum(rowCount), 0) as count, ifnull(sum(flength), 0) as flength FROM BackupUploadingTotal"))[0]),
     assetTotals: (ids, filter, waiting) => table.totals(ids, filter, waiting ? { ulid: d.ulid(), now: d.clock.now() } : undefined),
   });
   const scan = new AssetScan(backup, {
@@ -103,5 +108,6 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
   });
   backup.attachRuns(runner);
   backup.scan = () => scan.saveAssetEntity();
+  backup.watchPhotoLibrary = () => scan.watch();
   return { backup, scan, runner, uploader, ledger, table };
 }

@@ -70,21 +70,19 @@ export class BackupLedger {
   /** Of these ids, those whose backup for the user was verified on the device. */
   async verifiedIds(u: string, ids: readonly string[]): Promise<Set<string>> {
     if (ids.length === 0) return new Set();
-    const rows = await this.db().rawQuery(`SELECT assetId FROM BackupLedgerEntry WHERE ulid = ? AND state = 'verified' AND assetId IN (${placeholders(ids.length)})`, [
-      u,
-      ...ids,
-    ]);
+    const rows = await this.db().rawQuery(
+      `SELECT assetId FROM BackupLedgerEntry WHERE ulid = ? AND state = 'verified' AND assetId IN (${placeholders(ids.length)})`,
+      [u, ...ids],
+    );
     return new Set(rows.map((r) => String(r.assetId)));
   }
 
   /** Another asset of the user claims this file. */
   async claimedByOther(u: string, folder: string, name: string, assetId: string): Promise<boolean> {
-    const rows = await this.db().rawQuery("SELECT assetId FROM BackupLedgerEntry WHERE ulid = ? AND folder = ? AND name = ? AND assetId != ? AND state != 'failed' LIMIT 1", [
-      u,
-      folder,
-      name,
-      assetId,
-    ]);
+    const rows = await this.db().rawQuery(
+      "SELECT assetId FROM BackupLedgerEntry WHERE ulid = ? AND folder = ? AND name = ? AND assetId != ? AND state != 'failed' LIMIT 1",
+      [u, folder, name, assetId],
+    );
     return rows.length > 0;
   }
 
@@ -124,12 +122,10 @@ export class BackupLedger {
       }
     }
     const report: AuditReport = { complete, present: [], missing: [], otherSize: [], unclaimed: [], duplicate: [] };
-    const rows = await this.db().rawQuery("SELECT * FROM BackupLedgerEntry WHERE ulid = ? AND devsn = ? AND state IN ('uploaded', 'verified') AND substr(folder, 1, ?) = ?", [
-      u,
-      devsn,
-      root.length,
-      root,
-    ]);
+    const rows = await this.db().rawQuery(
+      "SELECT * FROM BackupLedgerEntry WHERE ulid = ? AND devsn = ? AND state IN ('uploaded', 'verified') AND substr(folder, 1, ?) = ?",
+      [u, devsn, root.length, root],
+    );
     const claimed = new Map<string, number>();
     const found: Array<[string, number]> = [];
     for (const r of rows) {

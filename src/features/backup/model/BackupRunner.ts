@@ -179,7 +179,9 @@ export class BackupRunner implements BackupRuns {
         errors = 0;
       } else if (r.isCloud) cloudOnly++;
       else if (!r.transport && !r.isPause) errors++;
-      log.info(`Backup===backupAlbum==========completedCount==${finished}==status=${r.status}======title=${r.apm.title}=====errorCount=${errors}======tasksCount=${queue.tasksCount}`);
+      log.info(
+        `Backup===backupAlbum==========completedCount==${finished}==status=${r.status}======title=${r.apm.title}=====errorCount=${errors}======tasksCount=${queue.tasksCount}`,
+      );
       if (errors > 10) {
         errors = 0;
         await clock.sleep(20_000);

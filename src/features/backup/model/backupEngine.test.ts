@@ -36,6 +36,13 @@ describe("the phone backup engine", () => {
     }
     expect(w.posts()).toBe(want.length);
     const report = await w.engine.ledger.audit(USER, "SN1", backupUrl(PHONE, "en"), w.engine.uploader["d"].device().readDir);
-    expect({ ...report, present: report.present.length }).toEqual({ complete: true, present: want.length, missing: [], otherSize: [], unclaimed: [], duplicate: [] });
+    expect({ ...report, present: report.present.length }).toEqual({
+      complete: true,
+      present: want.length,
+      missing: [],
+      otherSize: [],
+      unclaimed: [],
+      duplicate: [],
+    });
   }, 60_000);
 });

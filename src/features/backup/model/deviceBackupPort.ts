@@ -27,7 +27,7 @@ export function deviceBackupPort(devices: DeviceManager, http: HttpClient, autho
     storage: () => ({ total: devices.systemVersion.storage_total, used: devices.systemVersion.storage_used }),
     async checkFile(path, extType) {
       const r = await FileRemoteService.checkFileInfo1(path, { extType, spaceType: "public" });
-      return { answered: r.isSuccess, exists: r.isExist, size: r.newFile.size_byte ?? 0 };
+      return { answered: r.isSuccess, exists: r.isExist, size: r.newFile.sizeByte ?? 0 };
     },
     async readRange(path, start, length) {
       try {
@@ -55,12 +55,8 @@ export function deviceBackupPort(devices: DeviceManager, http: HttpClient, autho
       }
     },
     async readDir(folder, page) {
-      const r = await FileRemoteService.readDirResult?.(200, page, "public", { path: folder });
-      if (r === undefined) {
-        const list = await FileRemoteService.readDir(200, page, "public", { path: folder.replace(/\/$/, "") });
-        return list.map((f) => ({ path: f.path ?? "", isDir: f.isDir ?? false, size: f.size_byte ?? 0 }));
-      }
-      return r;
+      const r = await FileRemoteService.readDirResult(200, page, "public", { path: folder.replace(/\/$/, "") });
+      return r.ok ? r.value.map((f) => ({ path: f.path ?? "", isDir: f.isDir ?? false, size: f.sizeByte ?? 0 })) : undefined;
     },
     phoneCreate: (name, path) => BackupRemoteService.deviceCreateNew(name, path),
   };
