@@ -1,0 +1,254 @@
+import { action, isObservableArray, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from "mobx";
+import { Localized } from "../../../../core/i18n/Localized";
+import type { HeadGridModel } from "../../../../core/models/HeadGridModel";
+import { NewFile } from "../../../../core/models/NewFile";
+import type { Clock } from "../../../../platform/clock";
+import type { TextRecognizer } from "../../../../platform/ocr";
+import type { ScreenOrientationLock } from "../../../../platform/orientation";
+import { BasePageController, type ActionArgs, type BasePageDeps, type DataSource } from "../../../file-actions";
+import { buildViewList, indexAfterChange } from "./photoBrowseRules";
+
+/** What an opener gives the browser: the tapped file and the list around it. */
+export interface PhotoBrowseArgs {
+  file: NewFile;
+  /** A flat list (the files pages, search, the home page); its pictures and videos are shown. */
+  fileList?: NewFile[];
+  /** The day groups of a photo timeline; every loaded item is shown. */
+  fileSource?: HeadGridModel[];
+  /** Actions the opener handles alone, in `onMoreClick`. */
+  interceptNames?: readonly string[];
+  isNotShowFavorite?: boolean;
+  isPhotoAlbum?: boolean;
+  isPhotoExplore?: boolean;
+  isPhotoModule?: boolean;
+  /** Called first with every action of the bar. */
+  onMoreClick?: (action: string, list: unknown[] | undefined, dataSource: DataSource | undefined) => unknown;
+}
+
+/** The sheets the recognition shows. */
+export interface PhotoBrowseViews {
+  /** The editable result with its copy; resolves when it closed. */
+  showExtractedText(text: string): Promise<void>;
+  /** Closes the details sheet on top (one step back). */
+  closeDetails(): void;
+}
+
+export interface PhotoBrowseDeps {
+  base: BasePageDeps;
+  clock: Clock;
+  recognizer: TextRecognizer;
+  orientation: ScreenOrientationLock;
+  views: PhotoBrowseViews;
+  /** A tablet (shorter side above 520) keeps its own orientation rules. */
+  isTablet(): boolean;
+  /** Tells the device the file was viewed; not awaited. */
+  recordAccess(file: NewFile): void;
+  /** The address of a picture of the file the browser already holds: its preview first, else its original. */
+  cachedImage(file: NewFile): string | undefined;
+  /** Leaves the browser. */
+  close(): void;
+}
+
+/** After the browser is gone, the phone goes back upright after this long. */
+export const PORTRAIT_DELAY_MS = 300;
+
+const EXTRACT = "文件-识别图中文字";
+const DETAILS = "文件-详情";
+
+/**
+ * The full-screen browser's state: the list it pages through and where it stands, the bars, the
+ * orientation, the bar's action dispatch and the text recognition of the shown picture.
+ */
+export class PhotoBrowseController extends BasePageController {
+  readonly fileList: IObservableArray<NewFile>;
+  readonly fileSource: IObservableArray<HeadGridModel>;
+  readonly viewList = observable.array<NewFile>([], { deep: false });
+  currentIndex = 0;
+  currentFile: NewFile;
+  isPortrait = true;
+  isShowTitle = true;
+  isShowExtractAnimation = false;
+
+  /** Counts recognitions, so a stopped one's late answer is dropped. */
+  private ocrRun = 0;
+  private left = false;
+
+  constructor(
+    readonly browse: PhotoBrowseDeps,
+    readonly args: PhotoBrowseArgs,
+  ) {
+    super(browse.base);
+    this.fileList = asObservable(args.fileList);
+    this.fileSource = asObservable(args.fileSource);
+    this.currentFile = args.file;
+    this.viewList.push(args.file);
+    makeObservable<PhotoBrowseController>(this, {
+      currentIndex: observable,
+      currentFile: observableRef,
+      isPortrait: observable,
+      isShowTitle: observable,
+      isShowExtractAnimation: observable,
+      onPageChanged: action,
+      onShowTitle: action,
+      handleExtractAnimation: action,
+      setPortrait: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.setViewList();
+    this.getFileIndex();
+    // one watcher for the life of the browser: the list is rebuilt and the shown item kept while it exists
+    this.own(
+      reaction(
+        () => buildViewList(this.fileList, this.fileSource),
+        (list) => this.sourceChanged(list),
+      ),
+    );
+  }
+
+  override onClose(): void {
+    this.leave();
+    super.onClose();
+  }
+
+  /** The list the actions work on: the day groups when there are any, else the flat list. */
+  get dataSource(): DataSource {
+    return this.fileSource.length > 0 ? this.fileSource : this.fileList;
+  }
+
+  setViewList(): void {
+    const list = buildViewList(this.fileList, this.fileSource);
+    // an opener with no list (a single file) still shows the tapped file
+    this.viewList.replace(list.length > 0 ? list : [this.args.file]);
+  }
+
+  getFileIndex(): void {
+    if (!this.currentFile.name) return;
+    const i = this.viewList.findIndex((f) => f.path === this.currentFile.path);
+    if (i < 0) return;
+    runInAction(() => (this.currentIndex = i));
+    this.browse.recordAccess(this.currentFile);
+  }
+
+  onPageChanged(index: number): void {
+    const f = this.viewList[index];
+    if (!f || index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.currentFile = f;
+    this.browse.recordAccess(f);
+    if (this.isExtractingText) void this.stopOcr();
+  }
+
+  private sourceChanged(list: NewFile[]): void {
+    if (this.left) return;
+    const next = indexAfterChange(list, this.currentFile.path, this.currentIndex);
+    if (next === undefined) {
+      this.leave();
+      this.browse.close();
+      return;
+    }
+    runInAction(() => {
+      this.viewList.replace(list);
+      this.currentIndex = next;
+      this.currentFile = list[next];
+    });
+  }
+
+  /** With `isShow`, the bars come in; otherwise they toggle. */
+  onShowTitle(isShow = false): void {
+    if (isShow) return;
+    this.isShowTitle = !this.isShowTitle;
+  }
+
+  handleExtractAnimation(on: boolean): void {
+    this.isShowExtractAnimation = on;
+    this.deps.logger().info(`处理动画${on ? "开启" : "关闭"}`);
+  }
+
+  setPortrait(width: number, height: number): void {
+    this.isPortrait = width <= height;
+  }
+
+  /** The opening step's orientation: a phone may turn every way while the browser is open. */
+  setOrientation(width: number, height: number): void {
+    if (!this.browse.isTablet()) void this.browse.orientation.allowAll().catch(() => undefined);
+    this.setPortrait(width, height);
+  }
+
+  /** The bar's actions: the opener first, then the recognition, the details note, the intercepts and the shared actions. */
+  async onAction(key: string, a: ActionArgs): Promise<void> {
+    await this.args.onMoreClick?.(key, a.list, a.dataSource);
+    if (key === EXTRACT) return this.onExtractText(a.model);
+    if (key === DETAILS) runInAction(() => (this.detailsOpenedWhileExtracting = this.isExtractingText));
+    if (this.args.interceptNames?.includes(key)) return;
+    await this.onClick(key, { model: a.model, list: a.list, dataSource: a.dataSource });
+  }
+
+  /** Reads the text of the picture already fetched, preview first; one recognition at a time. */
+  async onExtractText(model: unknown): Promise<void> {
+    if (this.isExtractingText) await this.stopOcr();
+    const run = ++this.ocrRun;
+    this.deps.logger().info("开始OCR识别");
+    this.handleExtractAnimation(true);
+    runInAction(() => (this.isExtractingText = true));
+    let text = "";
+    try {
+      const image = model instanceof NewFile ? this.browse.cachedImage(model) : undefined;
+      if (image) text = (await this.browse.recognizer.recognize(image)).trim();
+    } catch (e) {
+      if (run !== this.ocrRun) return;
+      this.endOcr();
+      this.deps.logger().error(`OCR识别异常：${e instanceof Error ? e.message : "其他异常"}`);
+      this.deps.ui().showError(Localized.text("文字识别失败，请重试"));
+      return;
+    }
+    if (run !== this.ocrRun) return;
+    this.endOcr();
+    if (text !== "") await this.onExtractSuccess(text);
+    else this.onExtractFail();
+  }
+
+  private endOcr(): void {
+    this.handleExtractAnimation(false);
+    runInAction(() => (this.isExtractingText = false));
+  }
+
+  private async onExtractSuccess(text: string): Promise<void> {
+    if (this.detailsOpenedWhileExtracting && this.isDetailsShowing && !this.isDetailsClosed) {
+      this.browse.views.closeDetails();
+      runInAction(() => (this.isDetailsShowing = false));
+    }
+    runInAction(() => (this.detailsOpenedWhileExtracting = false));
+    await this.browse.views.showExtractedText(text);
+  }
+
+  private onExtractFail(): void {
+    this.deps.ui().showError(Localized.text("未检测到有效文字"));
+    runInAction(() => (this.detailsOpenedWhileExtracting = false));
+  }
+
+  /** A stop by the user (a swipe, leaving): silent. */
+  async stopOcr(): Promise<void> {
+    if (!this.isExtractingText) return;
+    this.ocrRun++;
+    this.deps.logger().info("中断OCR识别");
+    this.endOcr();
+    await this.browse.recognizer.stop().catch(() => undefined);
+  }
+
+  /** Leaving: the recognition stops, the bars are set back, and the phone goes upright a moment later. */
+  private leave(): void {
+    if (this.left) return;
+    this.left = true;
+    void this.stopOcr();
+    runInAction(() => (this.isShowTitle = true));
+    if (!this.browse.isTablet()) this.browse.clock.setTimeout(() => void this.browse.orientation.portraitUp().catch(() => undefined), PORTRAIT_DELAY_MS);
+  }
+}
+
+function asObservable<T>(list: T[] | undefined): IObservableArray<T> {
+  if (isObservableArray(list)) return list;
+  return observable.array(list ?? [], { deep: false });
+}
