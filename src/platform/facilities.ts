@@ -277,11 +277,13 @@ export const facilities = {
   }),
   wifi: facility<Wifi>()({
     browser: () => new WebWifi(),
-    // no Wi-Fi plug-in is installed yet
-    phone: "browser",
+    phone: lazy(
+      () => import("./capacitor/wifi"),
+      (m, made) => new m.CapacitorWifiForm(made.clock),
+    ),
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/wifi")),
-      (m) => new m.FakeWifi(),
+      (m, made: FakeMade) => new m.FakeWifi(made.clock),
     ),
   }),
   ble: facility<BleCentral>()({

@@ -10,4 +10,14 @@ export interface Wifi {
   forceWifiUsage(useWifi: boolean): Promise<boolean>;
   /** Leaves the joined network. */
   disconnect(): Promise<boolean>;
+  /**
+   * Joins a WPA network that need not reach the internet (a device's own hotspot), kept beyond this one
+   * use; true once joined within `timeoutMs`. An SSID outside 1 to 32 characters is refused unasked.
+   */
+  joinNetwork(o: { ssid: string; password: string; timeoutMs: number }): Promise<boolean>;
+}
+
+/** Whether a network name can be joined: 1 to 32 characters. */
+export function isJoinableSsid(ssid: string): boolean {
+  return ssid.length >= 1 && ssid.length <= 32;
 }

@@ -1,6 +1,6 @@
 import type { Wifi } from "../wifi";
 
-/** A browser cannot read or steer the Wi-Fi: names and addresses are unknown, binding is refused. */
+/** A browser cannot read or steer the Wi-Fi: names and addresses are unknown, binding and joining are refused. */
 export class WebWifi implements Wifi {
   async getWifiName(): Promise<string | undefined> {
     return undefined;
@@ -18,6 +18,9 @@ export class WebWifi implements Wifi {
     return false;
   }
   async disconnect(): Promise<boolean> {
+    return false;
+  }
+  async joinNetwork(): Promise<boolean> {
     return false;
   }
 }

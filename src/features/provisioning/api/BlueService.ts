@@ -142,6 +142,40 @@ export class BlueService {
     return result;
   }
 
+  /** The serial the device reports on its info characteristic ("" without one). */
+  async getSN(deviceId: string, noReplyWaitMs = 5_000): Promise<string> {
+    const { reply } = await this.exchange(deviceId, {
+      service: BlueUuids.provisioning,
+      characteristic: BlueUuids.info,
+      request: { argv: ["sn"] },
+      noReplyWaitMs,
+    });
+    return typeof reply.sn === "string" ? reply.sn : "";
+  }
+
+  /** The firmware version number, 0 when the device gives none. The write goes out without the property check, as the device expects. */
+  async getVersionNumber(deviceId: string): Promise<number> {
+    const t = this._findInfoCharacteristic(await this.gatt.discoverServices(deviceId));
+    if (!t) return 0;
+    await this.gatt.write(deviceId, t.service, t.characteristic, this.writeData(JSON.stringify({ argv: ["version_number"] })));
+    if (!t.read) return 0;
+    const v = parseReply(await this.decodeReply(await this.gatt.read(deviceId, t.service, t.characteristic), false)).version_number;
+    const n = typeof v === "number" && Number.isInteger(v) ? v : 0;
+    this.log(`{allow} version_number: ${n}`);
+    return n;
+  }
+
+  /** The power-up request on the wake-up service; the device's reply map (empty without one). */
+  async bluetoothWakeUp(deviceId: string, noReplyWaitMs = 5_000): Promise<Record<string, unknown>> {
+    const { reply } = await this.exchange(deviceId, {
+      service: BlueUuids.wakeUp,
+      characteristic: BlueUuids.powerUp,
+      request: { powerup: 2000 },
+      noReplyWaitMs,
+    });
+    return reply;
+  }
+
   private async waitNoReply(ms: number): Promise<void> {
     for (let waited = 0; waited < ms && !this.breakWhenClose; waited += 50) await this.clock.sleep(50);
   }

@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { CryptoSettings } from "../../../core/crypto/EncryptService";
-import { FakeBleCentral } from "../../../platform/fake/ble";
-import { FakeClock } from "../../../platform/fake/clock";
 import { runOnClock as run } from "../../../platform/fake/runOnClock";
-import { ProvisioningPeripheral, type ProvisioningGrant, type ProvisioningScript } from "../../../platform/fake/provisioningPeripheral";
+import type { ProvisioningScript } from "../../../platform/fake/provisioningPeripheral";
+import { linkedDevice } from "../../../testing/provisioningRig";
 import { BlueService } from "./BlueService";
 import { MAX_SCAN_PACKETS, WifiService, WifiStatus, remapCountry, sendWifiData } from "./WifiService";
 import { WifiScanInfo, parseJsonFromResponse, parseWifiItems } from "./WifiScan";
@@ -11,24 +9,9 @@ import { WifiScanInfo, parseJsonFromResponse, parseWifiItems } from "./WifiScan"
 const PASSWORD = "hunter2-wpa";
 
 async function rig(script: Partial<ProvisioningScript> = {}) {
-  const clock = new FakeClock();
-  const central = new FakeBleCentral(clock);
-  const grants: ProvisioningGrant[] = [];
-  const device = new ProvisioningPeripheral({
-    deviceId: "AA:01",
-    serial: "S1",
-    key: CryptoSettings.bleAesKey,
-    iv: CryptoSettings.bleAesIv,
-    networks: { Home: PASSWORD, Cafe: "" },
-    onGrant: (g) => grants.push(g),
-    ...script,
-  });
-  central.host(device);
-  await central.connect("AA:01", { timeoutMs: 12_000 });
-  const lines: string[] = [];
-  const log = (l: string) => lines.push(l);
-  const blue = new BlueService(central, clock, undefined, log);
-  return { clock, central, device, blue, lines, grants, wifi: new WifiService(central, clock, blue, log) };
+  const r = await linkedDevice({ networks: { Home: PASSWORD, Cafe: "" }, ...script });
+  const blue = new BlueService(r.central, r.clock, undefined, r.log);
+  return { ...r, blue, wifi: new WifiService(r.central, r.clock, blue, r.log) };
 }
 
 const add = (ssid: string, key: string, reqId = "1768449600000") => sendWifiData({ encryption: "psk2", method: "add", reqId, ssid, key, country: "DE" });

@@ -1,20 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { CryptoSettings } from "../../../core/crypto/EncryptService";
-import { FakeBleCentral } from "../../../platform/fake/ble";
-import { FakeClock } from "../../../platform/fake/clock";
 import { runOnClock as run } from "../../../platform/fake/runOnClock";
-import { ProvisioningPeripheral, type ProvisioningScript } from "../../../platform/fake/provisioningPeripheral";
+import type { ProvisioningScript } from "../../../platform/fake/provisioningPeripheral";
+import { linkedDevice } from "../../../testing/provisioningRig";
 import { BlueService } from "../api/BlueService";
 import { BlueAuthorization, credentialOutcome } from "./BlueAuthorization";
 
 async function rig(script: Partial<ProvisioningScript> = {}) {
-  const clock = new FakeClock();
-  const central = new FakeBleCentral(clock);
-  const device = new ProvisioningPeripheral({ deviceId: "AA:01", serial: "S1", key: CryptoSettings.bleAesKey, iv: CryptoSettings.bleAesIv, ...script });
-  central.host(device);
-  await central.connect("AA:01", { timeoutMs: 12_000 });
-  const lines: string[] = [];
-  const blue = new BlueService(central, clock, undefined, (l) => lines.push(l));
+  const { clock, central, device, lines, log } = await linkedDevice(script);
+  const blue = new BlueService(central, clock, undefined, log);
   return { clock, central, device, blue, lines, auth: new BlueAuthorization(central, clock, blue) };
 }
 

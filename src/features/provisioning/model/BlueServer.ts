@@ -1,8 +1,13 @@
 import type { BleAdvertisement, BleCentral, BleDeviceHandle } from "../../../platform/ble";
 import type { Clock } from "../../../platform/clock";
 import { Log } from "../../../core/log/LoggerManager";
+import { isJoinableSsid, type Wifi } from "../../../platform/wifi";
 import { BlueService, BlueUuids, redactSecrets } from "../api/BlueService";
-import { PLACEHOLDER_DEVICE, type BlueSlot, type VxBlueServer } from "./VxBlueServer";
+import type { WifiService } from "../api/WifiService";
+import type { ApInfo } from "./ApInfo";
+import type { BlueAuthorization, CredentialType } from "./BlueAuthorization";
+import type { HotspotKeys } from "./HotspotKeys";
+import { PLACEHOLDER_DEVICE, type BlueSlot, type DirectIpOptions, type VxBlueServer } from "./VxBlueServer";
 
 const TOPIC = "【CONNECTION_LOG】";
 /** The placeholder of the provisioning slot; "1002" (`PLACEHOLDER_DEVICE`) is the wake-up slot's. */
@@ -11,6 +16,71 @@ const CONNECT_MS = 12_000;
 const STATUS_CONNECT_MS = 35_000;
 const DISCONNECT_BOUND_MS = 5_000;
 const NO_REPLY_MS = 5_000;
+const WAKE_SCAN_MS = 8_000;
+const AUTO_WAKE_RETRIES = 2;
+const JOIN_MS = 30_000;
+const SSID_POLL_MS = 500;
+const SSID_POLLS = 41;
+const WIFI_IP_TRIES = 30;
+
+/** The device model a direct login is opened for. */
+export interface MdnsDevice {
+  deviceName: string;
+  deviceIp: string;
+  deviceSn: string;
+  deviceModel: string;
+}
+
+/** The steps after the phone is on the device's hotspot, and the offline view's states, from the app around. */
+export interface DirectHandOver {
+  /** Whether the phone's Wi-Fi is on (asks the user once otherwise). */
+  wifiOn(): Promise<boolean>;
+  /** Binds the app's traffic to Wi-Fi. */
+  forceWifiUsage(): Promise<void>;
+  back(): void;
+  /** Stores the device API base for the phone's address on the hotspot and gives it. */
+  setBase(phoneIp: string): Promise<string>;
+  /** Makes a blank current device of this name and serial until the login fills it. */
+  blankDevice(name: string, devsn: string): void;
+  openDirectLogin(base: string, device: MdnsDevice | undefined): Promise<void>;
+  openResetPassword(): Promise<void>;
+  /** Logs in on the hotspot and enters the direct link. */
+  finishDirect(o: { isFirst: boolean; isNewDirect: boolean }): Promise<void>;
+  /** Leaves the hotspot after a failed hand-over; false when that was already done since the device last answered. */
+  leaveAfterError(): Promise<boolean>;
+  offlineTimedOut(): void;
+  closeOfflineView(): void;
+  /** The link page's connection error (the join at app start). */
+  linkFailed(): void;
+}
+
+/** What the device grants over Bluetooth, kept by the device manager in memory. */
+export interface CredentialSink {
+  directCode(code: string): void;
+  resetCode(code: string): void;
+  adminName(name: string): void;
+}
+
+/** The client's collaborators beyond the central: the request services, the phone's Wi-Fi and the app around. */
+export interface BlueServerParts {
+  wifi?: WifiService;
+  auth?: BlueAuthorization;
+  keys?: HotspotKeys;
+  phoneWifi?: Wifi;
+  /** Shows an error toast of a text key. */
+  toast?: (key: string) => void;
+  credentials?: CredentialSink;
+  phoneName?: () => Promise<string>;
+  uuid?: () => Promise<string>;
+  handOver?: DirectHandOver;
+}
+
+const PRIVATE_V4 = /^(10\.\d{1,3}|172\.(1[6-9]|2\d|3[01])|192\.168)\.\d{1,3}\.\d{1,3}$/;
+
+/** Only a private IPv4 address may become the device's base: a device cannot send the app elsewhere. */
+export function isPrivateIpv4(ip: string): boolean {
+  return PRIVATE_V4.test(ip) && ip.split(".").every((p) => Number(p) <= 255);
+}
 
 /** What the client needs of the current device. */
 export interface BlueCurrentDevice {
@@ -51,6 +121,8 @@ export class BlueServer implements VxBlueServer {
   selectedDevice: BleDeviceHandle = { ...PLACEHOLDER_SELECTED };
   selectedDeviceWakeUp: BleDeviceHandle = { ...PLACEHOLDER_DEVICE };
   private stopListen: (() => void) | undefined;
+  /** Automatic wake-up retries made in this run of the app. */
+  wakeUpRetries = 0;
 
   constructor(
     private readonly central: BleCentral,
@@ -58,7 +130,14 @@ export class BlueServer implements VxBlueServer {
     readonly blue: BlueService,
     private readonly current: () => BlueCurrentDevice,
     private readonly log: (line: string) => void = (l) => Log.d(l),
+    private readonly parts: BlueServerParts = {},
   ) {}
+
+  private need<K extends keyof BlueServerParts>(k: K): NonNullable<BlueServerParts[K]> {
+    const v = this.parts[k];
+    if (v === undefined) throw new Error(`the Bluetooth client has no ${k}`);
+    return v as NonNullable<BlueServerParts[K]>;
+  }
 
   addScanStateListen(): void {
     this.stopListen?.();
@@ -237,16 +316,45 @@ export class BlueServer implements VxBlueServer {
         noReplyWaitMs: NO_REPLY_MS,
       });
       this.log(`${TOPIC} status ${redactSecrets(JSON.stringify(reply))}`);
-      return statusMode(reply);
+      const mode = statusMode(reply);
+      if (mode !== "ap_direct") return mode;
+      const hotspot = v2 ? await this.getApPwd(device) : (reply.ap_direct as Record<string, unknown>);
+      if (Object.keys(hotspot).length === 0) return "none";
+      await this.keepHotspotKey(hotspot);
+      return "ap_direct";
     } catch (e) {
       this.log(`${TOPIC} status failed: ${String(e)}`);
       return "none";
     }
   }
 
+  /** The hotspot's name and key as the device gives them (empty without an answer). */
+  async getApPwd(device: BleDeviceHandle): Promise<Record<string, unknown>> {
+    if (!this.parts.wifi) return {};
+    return this.parts.wifi.getApPwdWriteWifiData(device.deviceId, JSON.stringify({ method: "get", mode: "ap_direct" }));
+  }
+
+  private async keepHotspotKey(hotspot: Record<string, unknown>): Promise<void> {
+    const ssid = typeof hotspot.ssid === "string" ? hotspot.ssid : "";
+    const key = typeof hotspot.key === "string" ? hotspot.key : "";
+    if (ssid !== "" && key !== "") await this.parts.keys?.keep(ssid, key);
+  }
+
+  /**
+   * Whether the linked handle is the wanted device by the serial it reports itself: a name or an advert
+   * can be copied by any peer, which must not get credentials or choose the app's device address.
+   */
+  async isExpectedDevice(device: BleDeviceHandle, devsn: string): Promise<boolean> {
+    if (devsn === "") return false;
+    const sn = await this.blue.getSN(device.deviceId);
+    if (sn !== devsn) this.log(`${TOPIC} ${device.name} reports serial ${sn}, not ${devsn}`);
+    return sn === devsn;
+  }
+
   async getDeviceIp(device: BleDeviceHandle = this.selectedDevice): Promise<string[]> {
     await this.relink(device);
     try {
+      if (!(await this.isExpectedDevice(device, this.current().devsn))) throw new Error("the device's serial does not match");
       const r = await this.blue.exchange(device.deviceId, {
         service: BlueUuids.provisioning,
         characteristic: BlueUuids.address,
@@ -255,18 +363,184 @@ export class BlueServer implements VxBlueServer {
       });
       if (!r.sent) throw new Error("蓝牙服务中没有包含所需的 getDeviceIpConfirmation 特征");
       this.log(`getDeviceIp 返回数据: ${JSON.stringify(r.reply)}`);
-      const list = r.reply.address;
-      return Array.isArray(list) ? list.filter((x): x is string => typeof x === "string") : [];
+      const list = Array.isArray(r.reply.address) ? r.reply.address.filter((x): x is string => typeof x === "string") : [];
+      const usable = list.filter(isPrivateIpv4);
+      if (usable.length !== list.length) this.log(`${TOPIC} addresses outside the private ranges left out`);
+      return usable;
     } finally {
       await this.disconnectDevice(device, "getDeviceIp");
     }
   }
 
-  async bluetoothWakeUp(): Promise<boolean> {
-    return false;
+  /**
+   * A one-time credential from the device, after it proved its serial; the codes go to the device
+   * manager and never into a log. Results: "allow", "disallow10", "disallow11", "timeout".
+   */
+  async getTheCredentialsBlur(device: BleDeviceHandle, o: { authType?: CredentialType } = {}): Promise<string> {
+    const type = o.authType ?? "direct";
+    if (!(await this.isExpectedDevice(device, this.current().devsn))) return "timeout";
+    const c = await this.need("auth").credentials(device.deviceId, type, {
+      reqId: String(this.clock.now()),
+      phoneName: await this.need("phoneName")(),
+      uuid: await this.need("uuid")(),
+    });
+    this.log(`${TOPIC} credentials ${type}: ${c.result}`);
+    const sink = this.parts.credentials;
+    if (c.result === "allow" && c.code !== undefined) {
+      if (type === "direct") sink?.directCode(c.code);
+      else sink?.resetCode(c.code);
+    }
+    if (type === "isAuthDevice" && c.username !== undefined) sink?.adminName(c.username);
+    return c.result;
   }
-  async setDirectIp(): Promise<void> {}
-  showError(): void {
+
+  /** Wakes the device through its wake-up radio; true when the device accepted the power-up. */
+  async bluetoothWakeUp(o: { deviceName?: string; deviceSn?: string; isScan?: boolean } = {}): Promise<boolean> {
+    try {
+      let name = o.deviceName ?? "";
+      let devsn = o.deviceSn ?? "";
+      if (devsn === "") ({ name, devsn } = this.current());
+      this.addScanStateListen();
+      await this.waitScanIdle();
+      const code = !this.wakeUpIsPlaceholder()
+        ? 1
+        : (o.isScan ?? true)
+          ? await this.scanWhichDevice({ name, devsn, showLoading: false, timeoutMs: WAKE_SCAN_MS, services: ["af3f"] })
+          : -1;
+      if (code === 1) {
+        const wake = this.selectedDeviceWakeUp;
+        if (!this.central.isConnected(wake.deviceId)) {
+          const t0 = this.clock.monotonic();
+          try {
+            await this.central.connect(wake.deviceId, { timeoutMs: STATUS_CONNECT_MS });
+          } catch (e) {
+            this.log(`${TOPIC} wake-up connect failed: ${String(e)}`);
+            return false;
+          }
+          this.log(`${TOPIC} wake-up linked in ${this.clock.monotonic() - t0} ms`);
+        }
+        return (await this.blue.bluetoothWakeUp(wake.deviceId)).status === "0";
+      }
+      if (code === -1 && this.wakeUpRetries < AUTO_WAKE_RETRIES) {
+        this.wakeUpRetries++;
+        void this.bluetoothWakeUp();
+      }
+      return false;
+    } catch (e) {
+      this.log(`Error during bluetooth wake up: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** The phone's address on Wi-Fi, tried 30 times 1 s apart; "" when there is none (or it is 0.0.0.0). */
+  private async wifiIp(): Promise<string> {
+    const wifi = this.need("phoneWifi");
+    for (let i = 0; i < WIFI_IP_TRIES; i++) {
+      const ip = await wifi.getWifiIp();
+      if (ip && ip !== "0.0.0.0") return ip;
+      if (i < WIFI_IP_TRIES - 1) await this.clock.sleep(1000);
+    }
+    return "";
+  }
+
+  /**
+   * Joins the phone to the device's hotspot, waits until the phone is on it, and hands over. Already on it
+   * for a direct login, the login page opens once and nothing is joined again.
+   */
+  async connectAp(o: {
+    name: string;
+    devsn: string;
+    isForgotPassword: boolean;
+    isLoginDirect: boolean;
+    mdns?: MdnsDevice;
+    startApplication: boolean;
+    ap: ApInfo;
+  }): Promise<void> {
+    const wifi = this.need("phoneWifi");
+    const h = this.need("handOver");
+    const ssid = await wifi.getWifiName();
+    this.log(`${TOPIC} connectAp on:${ssid ?? ""} hotspot:${o.ap.ssid} loginDirect:${o.isLoginDirect}`);
+    if (ssid === o.ap.ssid && o.isLoginDirect) {
+      h.back();
+      const ip = await this.wifiIp();
+      if (ip !== "") await h.openDirectLogin(await h.setBase(ip), o.mdns);
+      else this.parts.toast?.("服务异常，请稍后重试");
+      return;
+    }
+    if (!(await h.wifiOn())) return;
+    this.log(`${TOPIC} on Wi-Fi:${await wifi.isConnected()}`);
+    try {
+      const t0 = this.clock.monotonic();
+      this.log(`${TOPIC} joining ${o.ap.ssid}`);
+      const joined = isJoinableSsid(o.ap.ssid) && (await wifi.joinNetwork({ ssid: o.ap.ssid, password: o.ap.password, timeoutMs: JOIN_MS }));
+      this.log(`${TOPIC} join ${joined ? "made" : "failed"} in ${this.clock.monotonic() - t0} ms`);
+      await h.forceWifiUsage();
+      if (!joined) {
+        if (o.startApplication) {
+          h.linkFailed();
+        } else {
+          this.showError();
+          h.offlineTimedOut();
+          h.closeOfflineView();
+        }
+        return;
+      }
+      const t1 = this.clock.monotonic();
+      for (let waits = 0; ; waits++) {
+        if ((await wifi.isConnected()) && (await wifi.getWifiName()) === o.ap.ssid) break;
+        if (waits >= SSID_POLLS) {
+          this.showError({ startApplication: o.startApplication });
+          h.closeOfflineView();
+          return;
+        }
+        await this.clock.sleep(SSID_POLL_MS);
+      }
+      this.log(`${TOPIC} on the hotspot after ${this.clock.monotonic() - t1} ms`);
+      await this.setDirectIp({
+        name: o.name,
+        devsn: o.devsn,
+        isNewDirect: true,
+        reset: true,
+        isForgotPassword: o.isForgotPassword,
+        isLoginDirect: o.isLoginDirect,
+        mdns: o.mdns,
+      });
+    } catch (e) {
+      this.log(`无法连接wifi:${String(e)}`);
+      h.back();
+      h.offlineTimedOut();
+    }
+  }
+
+  /** Takes the device's address on its hotspot (the phone's gateway) and goes on to the next step. */
+  async setDirectIp(o: DirectIpOptions): Promise<void> {
+    const h = this.need("handOver");
+    const t0 = this.clock.monotonic();
+    const ip = await this.wifiIp();
+    if (ip === "") {
+      if (await h.leaveAfterError()) {
+        this.showError();
+        h.closeOfflineView();
+      }
+      return;
+    }
+    const base = await h.setBase(ip);
+    if (o.reset) h.blankDevice(o.name, o.devsn);
+    if (o.isLoginDirect) {
+      h.back();
+      await h.openDirectLogin(base, o.mdns);
+    } else if (o.isForgotPassword) {
+      h.back();
+      await h.openResetPassword();
+    } else {
+      await h.finishDirect({ isFirst: o.reset === true, isNewDirect: o.isNewDirect === true });
+    }
+    this.log(`${TOPIC} setDirectIp ${this.clock.monotonic() - t0} ms newDirect:${o.isNewDirect === true}`);
+  }
+
+  showError(o: { startApplication?: boolean } = {}): void {
     this.log(`${TOPIC} showError`);
+    if (!o.startApplication) void this.disconnectDevice(this.selectedDevice, "showError");
+    this.parts.toast?.("连接热点失败，请检查设备状态");
   }
 }

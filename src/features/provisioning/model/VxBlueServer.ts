@@ -26,12 +26,23 @@ export interface VxBlueServer {
   scanWhichDevice(o: { name: string; devsn: string; showLoading: boolean; timeoutMs: number }): Promise<number>;
   /** The device's network mode: "ap_direct", "ap_normal", "sta", "none", "disabled". */
   getDeviceStatus(): Promise<string>;
-  bluetoothWakeUp(o: { isScan: boolean }): Promise<boolean>;
+  bluetoothWakeUp(o: { deviceName?: string; deviceSn?: string; isScan?: boolean }): Promise<boolean>;
   /** The LAN addresses the device reports over Bluetooth. */
   getDeviceIp(): Promise<string[]>;
   /** Finds the phone's address on the device's access point and continues to the direct login. */
-  setDirectIp(o: { name: string; devsn: string; isNewDirect?: boolean; reset?: boolean }): Promise<void>;
+  setDirectIp(o: DirectIpOptions): Promise<void>;
   showError(): void;
+}
+
+/** `reset`: the first hand-over, which makes a blank current device of the name and serial. */
+export interface DirectIpOptions {
+  name: string;
+  devsn: string;
+  isNewDirect?: boolean;
+  reset?: boolean;
+  isForgotPassword?: boolean;
+  isLoginDirect?: boolean;
+  mdns?: { deviceName: string; deviceIp: string; deviceSn: string; deviceModel: string };
 }
 
 /** The handle `selectedDevice` holds before a device is chosen. */
