@@ -38,7 +38,15 @@ export interface DeviceCore {
   /** One-time codes the device handed over Bluetooth: for the direct login and for the admin password reset. */
   grantedCodes: { direct: Set<string>; reset: Set<string> };
   /** The cloud accounts (the second listener's state). */
-  cloud: { accounts: CloudAccount[]; tokens: Map<string, number>; captcha: string; region: string; betaLabel: boolean };
+  cloud: {
+    accounts: CloudAccount[];
+    tokens: Map<string, number>;
+    captcha: string;
+    region: string;
+    betaLabel: boolean;
+    /** Other devices the cloud lists for an account (the device records as the list gives them), by the account's uid. */
+    otherDevices: Map<number, Record<string, unknown>[]>;
+  };
   /** The files of the device's spaces, kept in real folders under `dataDir`. */
   files: FileStore;
   /** Which cloud account each device serial is bound to (the cloud registry's view). */
@@ -134,6 +142,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     grantedCodes: { direct: new Set(), reset: new Set() },
     cloud: {
       accounts: [{ uid: 1001, username: "cloud-user", mobile: "13800000000", code: "86", password: "" }],
+      otherDevices: new Map(),
       tokens: new Map(),
       captcha: "246810",
       region: "cn",

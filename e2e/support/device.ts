@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from "vitest";
-import { startSim, type SimServer } from "../../sim/server";
+import { startSim, type SimOptions, type SimServer } from "../../sim/server";
 
 /**
  * A device server at port 9500 of a loopback address from 127.0.0.10 upwards that no other process
@@ -7,11 +7,11 @@ import { startSim, type SimServer } from "../../sim/server";
  * same address. Addresses are tried at random; the bound listener itself holds the choice, so another
  * worker or run that took the address first makes the bind fail and the next one is tried.
  */
-export async function startSimOnFreeHost(): Promise<SimServer> {
+export async function startSimOnFreeHost(o: Omit<SimOptions, "host" | "port" | "cloudPort"> = {}): Promise<SimServer> {
   for (let attempt = 0; attempt < 500; attempt++) {
     const host = `127.0.0.${10 + Math.floor(Math.random() * 245)}`;
     try {
-      return await startSim({ host, port: 9500, cloudPort: 0 });
+      return await startSim({ ...o, host, port: 9500, cloudPort: 0 });
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
     }

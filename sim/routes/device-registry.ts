@@ -13,7 +13,8 @@ const register: SimRoutes = (_app, state, sim) => {
       const account = cloudAccount(state, req);
       if (!account) return fail(1003, "token invalid");
       const mine = state.cloudBindings.get(state.serial) === account.uid;
-      return ok({ list: mine ? [{ ...deviceJson(state), online: 1, remote_enabled: 1, local_ip: "192.168.1.20" }] : [] });
+      const own = mine ? [{ ...deviceJson(state), online: 1, onlineM: 1, remote_enabled: 1, local_ip: state.lanIp || "192.168.1.20" }] : [];
+      return ok({ list: [...own, ...(state.cloud.otherDevices.get(account.uid) ?? [])] });
     });
     sim.cloud.post(`${base}/bindStatus`, async (req) => {
       if (!cloudAccount(state, req)) return fail(1003, "token invalid");

@@ -22,8 +22,6 @@ export interface PlannedRoutes {
   "/storageFormatPage": Route;
   "/hardwareLoadingPage": Route;
   "/fullScreenFirmwareUpgradePage": Route;
-  /** The device page; "noLink" when no device answers. */
-  "/myDevice": Route<{ type: string } | undefined>;
   "/forgotPasswordResetPage": Route;
 }
 

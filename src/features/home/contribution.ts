@@ -21,6 +21,8 @@ declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The main page, opened on the tab "initIndex" (kept inside the tabs the user has). */
     "/home": Route<{ initIndex?: number } | undefined>;
+    /** The user's devices; "link" when the link page opened it (a switch goes back there), "noLink" when no device answers. */
+    "/myDevice": Route<{ type: string } | undefined>;
   }
 }
 
@@ -30,6 +32,7 @@ export const homeContribution: FeatureContribution = {
   name: "home",
   routes: {
     "/home": { load: () => import("./ui/NewMainPage").then((m) => () => createElement(m.NewMainPage)) },
+    "/myDevice": { load: () => import("./ui/MyDevicePage").then((m) => () => createElement(m.MyDevicePage)) },
   },
   // the empty form until the backup pages give theirs (the backup's contribution then provides it)
   provides: { homeBackup: null },

@@ -3,3 +3,4 @@ export { UserRemoteService } from "./api/UserRemoteService";
 export { loginHandOver, type HandOverWires } from "./model/LoginHandOver";
 export { LoginMainController } from "./model/LoginMainController";
 export { handOverWires, loginWires, scanDeviceFinder } from "./loginServices";
+export { MdnsDeviceModel, seriesIcon } from "./model/MdnsDeviceModel";

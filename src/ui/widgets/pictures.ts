@@ -16,7 +16,7 @@ const glyphFiles = import.meta.glob<string>(
     "/node_modules/ionicons/dist/svg/{albums-outline,compass-outline,settings-outline,time-outline}.svg",
     "/node_modules/ionicons/dist/svg/{battery-charging-outline,battery-full-outline,battery-half-outline,battery-dead-outline}.svg",
     "/node_modules/ionicons/dist/svg/{wifi-outline,cloud-offline-outline,download-outline,help-circle-outline,headset-outline}.svg",
-    "/node_modules/ionicons/dist/svg/{chatbox-ellipses-outline,information-circle-outline,camera-outline,image-outline}.svg",
+    "/node_modules/ionicons/dist/svg/{chatbox-ellipses-outline,information-circle-outline,camera-outline,image-outline,refresh-outline}.svg",
   ],
   { eager: true, query: "?url", import: "default" },
 );
@@ -149,6 +149,7 @@ const GLYPH: Record<string, string> = {
   img_camera: "camera-outline",
   img_xc_xq_jx: "camera-outline",
   img_popup_album: "image-outline",
+  refresh: "refresh-outline",
 };
 
 const TYPES = ["svg", "png", "jpg"];

@@ -1,0 +1,80 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
+import { startSimOnFreeHost } from "./support/device";
+
+const SHOTS = process.env.HOME_SHOTS;
+
+/**
+ * Stands in for a sign-in to the cloud account, which no page of the app makes yet: the account's token
+ * as the sign-in would hold it, and the login kind it would record.
+ */
+async function signInToCloud(page: Page, sim: SimServer): Promise<void> {
+  const token = "cloud-token-of-the-test";
+  sim.state.cloud.tokens.set(token, 1001);
+  await page.evaluate((t) => {
+    const s = (window as unknown as { appServices: { user: { token?: string }; devices: { setLoginType(t: number): void } } }).appServices;
+    s.user.token = t;
+    // DeviceLoginType.password
+    s.devices.setLoginType(2);
+  }, token);
+}
+
+const currentSerial = (page: Page) => page.evaluate(() => (window as unknown as { appServices: { devices: { devsn: string } } }).appServices.devices.devsn);
+
+describe("the device list page", () => {
+  let home: SimServer;
+  let office: SimServer;
+  let session: PageSession;
+  beforeAll(async () => {
+    home = await startSimOnFreeHost();
+    office = await startSimOnFreeHost({ serial: "SN-OFFICE", name: "Office NAS" });
+    home.state.cloud.otherDevices.set(1001, [
+      { devsn: office.state.serial, name: "Office NAS", local_ip: office.host, onlineM: 1, remote_enabled: 0 },
+      { devsn: "SN-ASLEEP", name: "Asleep NAS", local_ip: "127.0.0.1", onlineM: 0, remote_enabled: 0 },
+    ]);
+    home.state.lanIp = home.host;
+    session = await openPage();
+    await routeCloud(session.context, home);
+    await openAtLogin(session.page, inject("appUrl"));
+    await submitLogin(session.page, home.host, home.settings.adminUser, home.settings.adminPassword);
+    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+  }, 90000);
+  afterAll(async () => {
+    await session?.close();
+    await office?.close();
+    await home?.close();
+  });
+
+  it("lists the account's devices from the drawer; the current one goes home, another is switched to through the link page", async () => {
+    const { page } = session;
+    await signInToCloud(page, home);
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-switch-device").click();
+    await page.getByTestId("my-device-page").waitFor();
+    await expect.poll(() => page.getByTestId("my-device-name").allTextContents()).toEqual([home.state.name, "Office NAS", "Asleep NAS"]);
+    expect(await page.getByTestId("my-device-state").allTextContents()).toEqual(["在线", "在线", "离线"]);
+    expect(await page.getByTestId("my-device-connect").allTextContents()).toEqual(["连接", "连接", "配置"]);
+    if (SHOTS) {
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+      await page.screenshot({ path: `${SHOTS}/my-device.png` });
+    }
+
+    // the current device answers: straight home, nothing dropped
+    await page.getByTestId("my-device-connect").first().click();
+    await page.getByTestId("my-device-page").waitFor({ state: "detached" });
+    await page.getByTestId("home-page").waitFor();
+    expect(await currentSerial(page)).toBe(home.state.serial);
+
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-switch-device").click();
+    await page.getByTestId("my-device-page").waitFor();
+    await page.getByTestId("my-device-connect").nth(1).click();
+    await page.getByTestId("link-page").waitFor({ timeout: 30000 });
+    expect(await currentSerial(page)).toBe(office.state.serial);
+    // the office device's address was pinged (its reply's serial checked) before anything was switched
+    expect(office.state.requests.some((r) => r.path === "/device/ping")).toBe(true);
+  }, 120000);
+});
