@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { openEarlierFilePage, tapUploadEntry } from "./support/earlierFilePage";
 
 const VOLUME = "/storage/emulated/0";
 
@@ -61,12 +62,13 @@ describe("the phone document picker and file manager over the browser build's ph
       .evaluateAll((els) => els.map((e) => e.getAttribute("data-name")));
 
   it("lists the documents by kind, counts the ticks of the tab on show, and queues the ticked ones for the bar's folder", async () => {
-    // what the upload sheet's document entry opens for the folder "/up"
-    await page.evaluate(() => void window.appServices!.navigator.byName.push("/LocalDocPickPage", { isPrivate: false, args: { path: "/up" } }));
+    // the earlier file page on "/up/", its add button, the upload sheet's document entry
+    await openEarlierFilePage(page, { title: "up", path: "/up/" });
+    await tapUploadEntry(page, "文档");
     await expect.poll(() => picker().getAttribute("data-found")).toBe("4");
     expect((await rowNames("ALL"))?.sort()).toEqual(["C.PDF", "a.pdf", "b.docx", "notes.md"]);
     expect(await picker().getByTestId("header-title").textContent()).toBe("选择文档");
-    await expect.poll(() => picker().getByTestId("folder-bar-path").textContent()).toBe("/up");
+    await expect.poll(() => picker().getByTestId("folder-bar-path").textContent()).toBe("/up/");
     expect(await picker().getByTestId("folder-bar-confirm").getAttribute("aria-disabled")).toBe("true");
     // the row reads its file's time and size when drawn
     await expect

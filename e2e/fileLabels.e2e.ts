@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { openEarlierFilePage } from "./support/earlierFilePage";
 
 describe("labels against the local device server", () => {
   let sim: SimServer;
@@ -13,6 +14,7 @@ describe("labels against the local device server", () => {
   let page: Page;
   const labelPage = () => page.getByTestId("file-label-page");
   const manage = () => page.getByTestId("label-manage-page");
+  /** Opens a route by name: no screen opens the files-by-label page yet, only its route. */
   const push = (route: string, args?: unknown) =>
     page.evaluate(([route, args]) => void (window.appServices!.navigator.push as (r: string, a?: unknown) => Promise<unknown>)(route, args), [
       route,
@@ -48,13 +50,27 @@ describe("labels against the local device server", () => {
     await labelPage().getByTestId("label-chip").filter({ hasText: "工作" }).waitFor();
     expect(await labelPage().getByTestId("label-chip").getAttribute("data-selected")).toBe("true");
 
-    // the action bar's "标签" opens the page in set mode with its files
-    await push("/LabelManagePage", { isSetLabel: true, files: [{ path: "/docs/计划 & 预算.txt", space_type: "public", name: "计划 & 预算.txt" }] });
+    // the older action bar's "标签" opens the page in set mode with its files: the earlier file page on
+    // "/docs/", a long press on the file, "更多", "标签"
+    await openEarlierFilePage(page, { title: "docs", path: "/docs/" });
+    const filePage = page.getByTestId("file-page").last();
+    const file = filePage.locator(`[data-testid=file-row][data-name="计划 & 预算.txt"]`);
+    const at = (await file.boundingBox())!;
+    await page.mouse.move(at.x + 20, at.y + at.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => filePage.getByTestId("file-page-selected").textContent()).toBe("已选中1个");
+    await page.mouse.up();
+    await page.getByTestId("file-bar-更多").click();
+    await page.getByTestId("file-bar-more-label").click();
     await manage().getByTestId("header-title").filter({ hasText: "设置标签" }).waitFor();
     await manage().getByTestId("label-row").filter({ hasText: "工作" }).click();
     await manage().getByTestId("header-保存").click();
     await manage().waitFor({ state: "detached" });
     expect(sim.state.fileMeta.fileTags.map((f) => f.path)).toEqual(["/docs/计划 & 预算.txt"]);
+    // saved labels end the selection there; its back arrow returns to the label page
+    await expect.poll(() => page.getByTestId("file-button-bar").count()).toBe(0);
+    await filePage.getByTestId("file-page-back").click();
+    await expect.poll(() => page.getByTestId("file-page").count()).toBe(0);
 
     await labelPage().getByTestId("label-chip").click();
     const row = labelPage().getByTestId("label-file").filter({ hasText: "计划 & 预算.txt" });

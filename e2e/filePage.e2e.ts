@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { openEarlierFilePage, tapUploadEntry } from "./support/earlierFilePage";
 
 describe("the earlier file page against the local device server", () => {
   let sim: SimServer;
@@ -16,17 +17,6 @@ describe("the earlier file page against the local device server", () => {
     sim.state.requests.filter((r) => r.path === "/file/readDir" && (r.body as { path?: string }).path === p).map((r) => r.body as Record<string, unknown>);
   const top = () => page.getByTestId("file-page").last();
   const row = (name: string) => top().locator(`[data-testid=file-row][data-name="${name}"]`);
-  const openFilePage = (args: unknown) =>
-    page.evaluate((a) => {
-      const w = window as unknown as { chosen?: unknown };
-      w.chosen = "pending";
-      void window.appServices!.navigator.byName.push("/filePage", a).then((r) => {
-        const p = r as { spaceType?: string; path?: string } | undefined;
-        w.chosen = p ? { spaceType: p.spaceType, path: p.path } : null;
-      });
-    }, args);
-  const chosen = () => page.evaluate(() => (window as unknown as { chosen?: unknown }).chosen);
-
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     mkdirSync(disk("earlier"), { recursive: true });
@@ -42,7 +32,7 @@ describe("the earlier file page against the local device server", () => {
   });
 
   it("opens on the public root titled 文件 with its search bar and add button, and no back arrow", async () => {
-    await openFilePage(undefined);
+    await openEarlierFilePage(page);
     await expect.poll(() => top().getByTestId("file-page-title").textContent()).toBe("文件");
     await row("earlier").waitFor();
     expect(await Promise.all(["file-page-search", "file-page-add", "file-page-confirm"].map((t) => page.getByTestId(t).count()))).toEqual([1, 1, 0]);
@@ -66,7 +56,7 @@ describe("the earlier file page against the local device server", () => {
   });
 
   it("pages a folder by 50, sorts from the sheet, and keeps the grid and the order over a reload", async () => {
-    await openFilePage({ path: "/earlier/", title: "earlier" });
+    await openEarlierFilePage(page, { path: "/earlier/", title: "earlier" });
     await top().getByTestId("file-row").first().waitFor();
     expect(listings("/earlier/").at(-1)).toMatchObject({ page: 1, limit: 50, sort: "modify_time desc" });
     await expect
@@ -93,7 +83,7 @@ describe("the earlier file page against the local device server", () => {
     await page.reload();
     await page.getByTestId("main-page").waitFor({ timeout: 30000 });
     const before = listings("/earlier/").length;
-    await openFilePage({ path: "/earlier/", title: "earlier" });
+    await openEarlierFilePage(page, { path: "/earlier/", title: "earlier" });
     await expect.poll(() => top().getByTestId("file-tile").first().getAttribute("data-name")).toBe("f59.txt");
     expect(listings("/earlier/").slice(before)[0]).toMatchObject({ page: 1, limit: 50, sort: "name desc" });
     expect(await top().getByTestId("file-page-view").getAttribute("data-list")).toBe("false");
@@ -103,11 +93,17 @@ describe("the earlier file page against the local device server", () => {
     await expect.poll(() => page.getByTestId("file-page").count()).toBe(0);
   });
 
-  it("as a chooser lists folders only, refuses a hostile folder name, and answers the folder three levels down to its opener", async () => {
-    await openFilePage({ isChooseFolder: true, fileType: "folder", title: "选择文件夹" });
+  it("as the folder bar's chooser lists folders only, refuses a hostile folder name, and answers the folder three levels down to the bar", async () => {
+    // the document picker's folder bar, from the upload sheet of the earlier file page on the root
+    await openEarlierFilePage(page);
+    await tapUploadEntry(page, "文档");
+    const picker = page.getByTestId("doc-pick-page");
+    await picker.getByTestId("folder-bar-path").click();
+    await expect.poll(() => page.getByTestId("file-page").count()).toBe(2);
     await row("pick").waitFor();
     expect(listings("/").at(-1)).toMatchObject({ limit: 10000, page: 1 });
-    expect(await Promise.all(["file-page-search", "file-page-add"].map((t) => page.getByTestId(t).count()))).toEqual([0, 0]);
+    // no search bar or add button of its own: the one add button is the browsing page's
+    expect(await Promise.all([top().getByTestId("file-page-search").count(), page.getByTestId("file-page-add").count()])).toEqual([0, 1]);
     await row("pick").click();
     await row("a").click();
     await expect
@@ -127,13 +123,14 @@ describe("the earlier file page against the local device server", () => {
     await page.getByTestId("dialog-confirm").click();
     await expect.poll(() => top().getAttribute("data-path")).toBe("/pick/a/新的/");
     await top().getByTestId("file-page-back").click();
-    await expect.poll(() => page.getByTestId("file-page").count()).toBe(3);
+    // the browsing page under the picker, and the chooser's three levels
+    await expect.poll(() => page.getByTestId("file-page").count()).toBe(4);
 
     await row("b").click();
-    await expect.poll(() => page.getByTestId("file-page").count()).toBe(4);
+    await expect.poll(() => page.getByTestId("file-page").count()).toBe(5);
     await top().getByTestId("file-page-confirm").click();
-    await expect.poll(chosen).toEqual({ spaceType: "public", path: expect.stringMatching(/^\/pick\/a\/b\/?$/) });
-    await expect.poll(() => page.getByTestId("file-page").count()).toBe(0);
-    expect(await page.getByTestId("main-page").isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId("file-page").count()).toBe(1);
+    await expect.poll(() => picker.getByTestId("folder-bar-path").textContent()).toMatch(/^\/pick\/a\/b\/?$/);
+    expect(await picker.isVisible()).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
+import { openEarlierFilePage, tapUploadEntry } from "./support/earlierFilePage";
 import { filesTabSuite } from "./support/filesTab";
 
 type Library = (p: FakePhotoLibrary) => void;
@@ -15,7 +16,10 @@ describe("the local pickers over the scripted library", () => {
       p.permission = "granted";
       (new Function("p", `(${source})(p)`) as Library)(p);
     }, lib.toString());
-  /** Opens a route as its opener does and answers what the route closes with. */
+  /**
+   * Opens a route as its opener does and answers what the route closes with: the image picker's opener
+   * is the web view's image chooser (the web view tests reach it through that).
+   */
   const push = (route: string, args?: unknown) =>
     t.page.evaluate(
       ([r, a]) => {
@@ -26,7 +30,7 @@ describe("the local pickers over the scripted library", () => {
     );
   const picked = () => t.page.evaluate(() => (window as unknown as { picked?: Promise<unknown> }).picked);
 
-  it("opened as the upload sheet opens it, picks two pictures and queues them as two uploads into the folder it was opened on", async () => {
+  it("opened from the upload sheet of the earlier file page on a folder, picks two pictures and queues them as two uploads into the folder it was opened on", async () => {
     const files = [1, 2].map((n) => Array.from({ length: 30_000 + n }, (_, i) => (i * 17 + n) % 251));
     await t.page.evaluate(async (data) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("phone", { create: true });
@@ -50,7 +54,8 @@ describe("the local pickers over the scripted library", () => {
       );
       p.addGeneratedAlbum("big", "Camera", 100_000);
     });
-    await push("/LocalFilePickPage", { fileType: "image", savePath: "/up/", saveSpaceType: "public" });
+    await openEarlierFilePage(t.page, { title: "up", path: "/up/" });
+    await tapUploadEntry(t.page, "图片");
     const picker = t.page.getByTestId("local-file-pick");
     await expect.poll(() => picker.getAttribute("data-count")).toBe("3");
     expect(await picker.getByTestId("pick-title").textContent()).toBe("所有照片");
@@ -133,7 +138,8 @@ describe("the local pickers over the scripted library", () => {
 
   it("an empty library shows the empty view", async () => {
     await script(() => {});
-    await push("/LocalFilePickPage", { fileType: "audio", savePath: "/up/", saveSpaceType: "public" });
+    // the earlier file page on "/up/" is still open under the pickers
+    await tapUploadEntry(t.page, "音乐");
     const picker = t.page.getByTestId("local-file-pick");
     await expect.poll(() => picker.getAttribute("data-loaded")).toBe("true");
     await picker.getByTestId("empty-view").waitFor();
