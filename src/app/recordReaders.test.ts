@@ -50,6 +50,8 @@ import { UserInfo } from "../core/models/UserInfo";
 import { VideoCacheModel } from "../core/models/VideoCacheModel";
 import { Ap, Network, Sta, WanModel, WlanModel } from "../core/models/WlanModel";
 import { ApiResponse } from "../core/network/cloud/ApiClient";
+import { WifiScanInfo, WifiScanResult } from "../features/provisioning/api/WifiScan";
+import { WifiStatus } from "../features/provisioning/api/WifiService";
 import { ReturnResponse } from "../core/network/ReturnResponse";
 import {
   AlbumDirModel,
@@ -910,6 +912,9 @@ const CASES: Case[] = [
     storage_used_text: "10B",
     expand: { quota: 100 },
   }),
+  tolerant(WifiScanInfo, { count: 2, packets: 1, timestamp: 1768449600, scanning: 0 }),
+  tolerant(WifiScanResult, { count: 1, data: "Home,-48,3,1", id: 2 }),
+  strict(WifiStatus, { process: "finish" }),
 ];
 
 const NON_MAPS: Array<[string, unknown]> = [

@@ -1,5 +1,6 @@
 import type { BleGatt } from "../../../platform/ble";
 import type { Clock } from "../../../platform/clock";
+import { JsonKindError } from "../../../core/codec";
 import { Log } from "../../../core/log/LoggerManager";
 import { BlueUuids, findTargets, redactSecrets, type BlueService, type BlueTarget } from "./BlueService";
 import { EMPTY_SCAN_RESULT, WifiScanInfo, WifiScanResult, parseJsonFromResponse, parseWifiItems, type WifiScanItem } from "./WifiScan";
@@ -25,7 +26,7 @@ export class WifiStatus {
   /** Fails when "process" is there but not text. */
   static fromJson(m: Record<string, unknown>): WifiStatus {
     if (m.process === undefined || m.process === null) return new WifiStatus("fail");
-    if (typeof m.process !== "string") throw new TypeError("process is not text");
+    if (typeof m.process !== "string") throw new JsonKindError("process", "text", m.process);
     return new WifiStatus(m.process);
   }
 
