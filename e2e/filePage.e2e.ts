@@ -55,6 +55,43 @@ describe("the earlier file page against the local device server", () => {
     await expect.poll(() => page.getByTestId("file-page").count()).toBe(0);
   });
 
+  it("its upload sheet makes a checked new folder and opens it; the offline download entries are not there yet", async () => {
+    await openEarlierFilePage(page);
+    const entry = (label: string) => page.locator(`[data-testid=upload-entry][data-label=${label}]`);
+    await tapUploadEntry(page, "新建文件夹");
+    expect(await entry("新建文件夹").count()).toBe(0);
+    const input = page.getByTestId("dialog-input");
+    for (const [name, toast] of [
+      ["   ", "请输入文件夹名称"],
+      ["a:b", "文件名不支持"],
+      [".hidden", "文件名不能以字符"],
+    ]) {
+      await input.fill(name);
+      await page.getByTestId("dialog-confirm").click();
+      // the shown text is the full translation, which starts with its key
+      await expect.poll(async () => (await page.getByTestId("overlay-text").textContent())?.startsWith(toast)).toBe(true);
+      expect(await page.getByTestId("input-dialog").count()).toBe(1);
+    }
+    await input.fill("季度报告");
+    await page.getByTestId("dialog-confirm").click();
+    await expect.poll(() => top().getAttribute("data-path")).toBe("/季度报告/");
+    expect(await top().getByTestId("file-page-title").textContent()).toBe("季度报告");
+    expect(await page.getByTestId("input-dialog").count()).toBe(0);
+    const creates = sim.state.requests.filter((r) => r.path === "/file/createFile").map((r) => r.body as Record<string, unknown>);
+    expect(creates.map((b) => [b.name, b.to_path, b.is_dir, b.space_type])).toEqual([["季度报告", "/", true, "public"]]);
+    await top().getByTestId("file-page-back").click();
+    // the page it was made on reloads and lists it
+    await row("季度报告").waitFor();
+
+    await page.getByTestId("file-page-add").last().click();
+    await page.locator("[data-testid=upload-offline][data-label=添加下载链接]").click();
+    await page.getByText("该功能尚未开放").first().waitFor();
+    expect(await page.getByTestId("upload-sheet").count()).toBe(0);
+    // the root page shows no back arrow: the system back leaves it
+    await page.goBack().catch(() => {});
+    await expect.poll(() => page.getByTestId("file-page").count()).toBe(0);
+  });
+
   it("pages a folder by 50, sorts from the sheet, and keeps the grid and the order over a reload", async () => {
     await openEarlierFilePage(page, { path: "/earlier/", title: "earlier" });
     await top().getByTestId("file-row").first().waitFor();
@@ -118,7 +155,7 @@ describe("the earlier file page against the local device server", () => {
     await page.getByTestId("dialog-input").fill("../x");
     await page.getByTestId("dialog-confirm").click();
     await expect.poll(() => page.getByTestId("overlay-text").count()).toBe(1);
-    expect(sim.state.requests.filter((r) => r.path === "/file/createFile")).toEqual([]);
+    expect(sim.state.requests.filter((r) => r.path === "/file/createFile" && (r.body as { name?: string }).name === "../x")).toEqual([]);
     await page.getByTestId("dialog-input").fill("新的");
     await page.getByTestId("dialog-confirm").click();
     await expect.poll(() => top().getAttribute("data-path")).toBe("/pick/a/新的/");

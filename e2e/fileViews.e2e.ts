@@ -32,71 +32,15 @@ describe("file views in the browser", () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  it("the upload sheet's document entry closes the sheet and opens the document picker for the folder", async () => {
+  // the sheet's other entries are tried in the app, from the earlier file page (filePage, localPickers, docPick);
+  // the offline-download page is not built, so only here can its argument be seen
+  it("the upload sheet hands the root to offline downloads as no folder", async () => {
     session = await openPage();
     const { page, consoleErrors } = session;
     await openView(page, harnessUrl, device.url, "uploadSheet");
-    await page.getByTestId("open-upload").click();
-    await page.locator("[data-testid=upload-entry][data-label=文档]").click();
-    await expect.poll(() => page.evaluate(() => window.harness.events)).toEqual(['docPick:{"isPrivate":false,"args":{"path":"/"}}']);
-    await expect.poll(() => page.getByTestId("upload-sheet").count()).toBe(0);
-    expect(consoleErrors).toEqual([]);
-  });
-
-  it("the upload sheet's picture, video and music entries open the local picker with their media type and the sheet's folder", async () => {
-    session = await openPage();
-    const { page, consoleErrors } = session;
-    for (const [label, fileType] of [
-      ["图片", "image"],
-      ["视频", "video"],
-      ["音乐", "audio"],
-    ]) {
-      await openView(page, harnessUrl, device.url, "uploadSheet");
-      await page.getByTestId("open-upload").click();
-      await page.locator(`[data-testid=upload-entry][data-label=${label}]`).click();
-      await expect
-        .poll(() => page.evaluate(() => window.harness.events))
-        .toEqual([`LocalFilePickPage:${JSON.stringify({ fileType, savePath: "/", saveSpaceType: "public" })}`]);
-      expect(await page.getByTestId("upload-sheet").count()).toBe(0);
-    }
-    expect(consoleErrors).toEqual([]);
-  });
-
-  it("the upload sheet hands the root to offline downloads as no folder, and makes a checked new folder that it then opens", async () => {
-    session = await openPage();
-    const { page, consoleErrors } = session;
-    await openView(page, harnessUrl, device.url, "uploadSheet");
-    const events = () => page.evaluate(() => window.harness.events);
-    const entry = (label: string) => page.locator(`[data-testid=upload-entry][data-label=${label}]`);
-
     await page.getByTestId("open-upload").click();
     await page.locator("[data-testid=upload-offline][data-label=添加下载链接]").click();
-    await expect.poll(events).toEqual(['addRemoteDownload:{"savePath":null}']);
-    await page.goBack().catch(() => {});
-
-    await openView(page, harnessUrl, device.url, "uploadSheet");
-    await page.getByTestId("open-upload").click();
-    await entry("新建文件夹").click();
-    const input = page.getByTestId("dialog-input");
-    for (const [name, toast] of [
-      ["   ", "请输入文件夹名称"],
-      ["a:b", "文件名不支持"],
-      [".hidden", "文件名不能以字符"],
-    ]) {
-      await input.fill(name);
-      await page.getByTestId("dialog-confirm").click();
-      // the shown text is the full translation, which starts with its key
-      await expect.poll(async () => (await page.getByTestId("overlay-text").textContent())?.startsWith(toast)).toBe(true);
-      expect(await page.getByTestId("input-dialog").count()).toBe(1);
-    }
-    const name = `季度报告${Date.now()}`;
-    await input.fill(name);
-    await page.getByTestId("dialog-confirm").click();
-    await expect.poll(events).toEqual(["created", `filePage:${JSON.stringify({ title: name, path: `/${name}/`, spaceType: "public" })}`]);
-    expect(await page.getByTestId("input-dialog").count()).toBe(0);
-    const seen = (await (await fetch(`${device.url}/__sim/requests`)).json()) as { path: string; body: Record<string, unknown> }[];
-    const creates = seen.filter((r) => r.path === "/file/createFile" && r.body.name === name);
-    expect(creates.map((r) => [r.body.to_path, r.body.is_dir, r.body.space_type])).toEqual([["/", true, "public"]]);
+    await expect.poll(() => page.evaluate(() => window.harness.events)).toEqual(['addRemoteDownload:{"savePath":null}']);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -116,6 +116,25 @@ describe("the local pickers over the scripted library", () => {
     }
   });
 
+  it("the upload sheet's picture, video and music entries open the picker for their kind and the sheet's folder, closing the sheet", async () => {
+    await script(() => {});
+    const picker = t.page.getByTestId("local-file-pick");
+    // the earlier file page on "/up/" is still open under the pickers
+    for (const [label, title] of [
+      ["图片", "所有照片"],
+      ["视频", "所有视频"],
+      ["音乐", "音乐"],
+    ]) {
+      await tapUploadEntry(t.page, label);
+      await expect.poll(() => picker.getAttribute("data-loaded")).toBe("true");
+      expect(await t.page.getByTestId("upload-sheet").count()).toBe(0);
+      expect(await picker.getByTestId("pick-title").textContent()).toBe(title);
+      await expect.poll(() => picker.getByTestId("folder-bar-path").textContent()).toBe("/up/");
+      await picker.getByTestId("back-icon").click();
+      await expect.poll(() => picker.count()).toBe(0);
+    }
+  });
+
   it("the image picker hands back the tapped picture; back with the album list open closes the list first, then leaves with nothing", async () => {
     await script((p) => p.addAlbum("all", "", [{ id: "a1" }, { id: "a2" }], { isAll: true }));
     await push("/LocalImagePickPage");

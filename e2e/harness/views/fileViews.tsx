@@ -136,10 +136,7 @@ export const views: Record<string, HarnessView> = {
     start: "/upload",
     routes: {
       "/upload": { build: () => <UploadPage /> },
-      "/filePage": recorded("filePage"),
       "/addRemoteDownload": recorded("addRemoteDownload"),
-      "/LocalDocPickPage": recorded("docPick"),
-      "/LocalFilePickPage": recorded("LocalFilePickPage"),
     },
   },
 };
