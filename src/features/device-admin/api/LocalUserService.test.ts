@@ -77,7 +77,7 @@ describe("the signed-in user's own account", () => {
     expect(await L.userResetPassword(key, h.sim.settings.adminPassword, "n3w-pass")).toBe(true);
     expect(admin().password).toBe("n3w-pass");
     const avatar = await L.userUploadAvatar(new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" }), "头像 #1.jpg");
-    expect(avatar).toMatch(/^avatar\//);
+    expect(avatar).toMatch(/^\/\.avatar\//);
     expect(await L.userUploadAvatar(new Blob([]), "empty.jpg")).toBe("");
     expect(h.ui.toasts).toContain("请选择图片");
   });
