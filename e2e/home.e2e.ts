@@ -104,4 +104,49 @@ describe("the home tab", () => {
     await page.getByTestId("my-row-应用设置").click();
     await expect.poll(() => page.getByTestId("pref-no-wifi").textContent()).toContain("仅提醒一次");
   }, 90000);
+
+  it("a pull down reads the recent files and the disks again; the admin sees the device's disks", async () => {
+    const { page } = session;
+    if (await page.getByTestId("preferences-page").isVisible()) await page.getByTestId("preferences-page").getByTestId("header-back").click();
+    if (await page.getByTestId("my-page").isVisible()) await page.getByTestId("drawer-barrier").click({ position: { x: 380, y: 400 } });
+    await page.getByTestId("home-disk").first().waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("home-disk-name").allTextContents()).toContain("USB 盘");
+    const asked = (path: string) => sim.state.requests.filter((r) => r.path === path).length;
+    const recent = asked("/file/getCategory");
+    const disks = asked("/device/blockList");
+    const box = (await page.getByTestId("tab-page-home").getByTestId("refresh-scroll").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let d = 10; d <= 150; d += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + d);
+    await page.mouse.up();
+    await expect.poll(() => asked("/file/getCategory")).toBeGreaterThan(recent);
+    expect(asked("/device/blockList")).toBeGreaterThan(disks);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-disks.png` });
+  }, 60000);
+});
+
+describe("the home tab of a user who is not the device's admin", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    sim.state.users.push({ uid: 7, username: "guest", password: "guest-pass1", role: 2, ulid: "u-guest", root_path: "/@user/guest" });
+    session = await openPage();
+    await openAtLogin(session.page, inject("appUrl"));
+    await submitLogin(session.page, sim.host, "guest", "guest-pass1");
+    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("shows no disk of the device, and no Docker", async () => {
+    const { page } = session;
+    await expect.poll(() => sim.state.requests.some((r) => r.path === "/device/blockList"), { timeout: 30000 }).toBe(true);
+    await expect.poll(() => page.getByTestId("home-device-status").textContent(), { timeout: 20000 }).toBe("局域网");
+    expect(await page.getByTestId("home-disks").count()).toBe(0);
+    expect(await page.getByTestId("home-entry-Docker").count()).toBe(0);
+    expect(await page.getByTestId("home-entry-影院2").count()).toBe(1);
+  }, 60000);
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DeviceManager } from "../../../core/device/DeviceManager";
 import { DeviceConfigManager } from "../../../core/device/DeviceConfigManager";
 import { LoggerManager } from "../../../core/log/LoggerManager";
+import { BlockTotal } from "../../../core/models/BlockTotal";
 import { IDevice } from "../../../core/models/IDevice";
 import { IDeviceBattery } from "../../../core/models/IDeviceInfoModel";
 import { NewFile } from "../../../core/models/NewFile";
@@ -32,6 +33,7 @@ let asked: Deferred<{ success: boolean; result: NewFile[] }>[];
 let sheets: BatterySheet[];
 let charge: boolean[];
 let front: FrontIndexModel[];
+let seen: string[];
 
 beforeEach(async () => {
   p = createFakePlatform();
@@ -45,6 +47,7 @@ beforeEach(async () => {
   sheets = [];
   charge = [];
   front = [];
+  seen = [];
 });
 afterEach(() => dm.dispose());
 
@@ -74,7 +77,17 @@ function home(): HomeNewController {
     },
     openFile: () => {},
     watchPhotoLibrary: () => () => {},
-    toast: () => {},
+    toast: (t) => void seen.push(`toast ${t}`),
+    currentRoute: () => "/home",
+    closeAboveHome: () => void seen.push("close above home"),
+    pull: {
+      connectLong: () => void seen.push("long connection"),
+      resetRetries: () => void seen.push("retries reset"),
+      refreshDisks: async () => void seen.push("disks"),
+      refreshUser: async () => void seen.push("user"),
+      stopTunnel: async () => void seen.push("tunnel stopped"),
+      reconnect: async () => void seen.push("reconnect"),
+    },
   };
   return new HomeNewController(fileActionStandIns(), s);
 }
@@ -177,5 +190,64 @@ describe("the dead-battery reminder", () => {
     await p.clock.advance(1);
     expect(sheets).toHaveLength(1);
     c.dispose();
+  });
+});
+
+const disk = (cid: string, mark: string, space = `usb-${cid}`) =>
+  BlockTotal.fromJson({ block: { cid, fstab_mark: mark, space_type: space, label: `Disk ${cid}` }, status: 4, total_num: 3 });
+
+describe("the disks and the pull to refresh", () => {
+  it("lists a disk per block, keeping a disk's item across lists, a mark naming no kind being a USB disk", () => {
+    const c = home();
+    c.onInit();
+    dm.externalTotals = [disk("a", "block_sdcard"), disk("b", "something-new")];
+    expect(c.externalList.map((i) => [i.kind, i.title])).toEqual([
+      [2, "Disk a"],
+      [3, "Disk b"],
+    ]);
+    const kept = c.externalList[1];
+    dm.externalTotals = [disk("b", "block_ssd")];
+    expect(c.externalList).toEqual([kept]);
+    expect(kept.kind).toBe(4);
+    c.dispose();
+  });
+
+  it("a disk removed during its format closes only the pages above the main page; an empty cid never counts", async () => {
+    dm.externalTotals = [disk("a", "block_usb")];
+    const c = home();
+    c.onInit();
+    c.everExternalList("", "usb-a");
+    dm.externalTotals = [];
+    await p.clock.advance(1000);
+    expect(seen).toEqual([]);
+    dm.externalTotals = [disk("a", "block_usb")];
+    c.everExternalList("a", "usb-a");
+    dm.externalTotals = [disk("z", "block_usb")];
+    dm.externalTotals = [];
+    await p.clock.advance(499);
+    expect(seen).toEqual(["toast 外部设备已移除"]);
+    await p.clock.advance(1);
+    expect(seen).toEqual(["toast 外部设备已移除", "close above home"]);
+    c.dispose();
+  });
+
+  it.each([
+    ["answering", true, ["long connection", "retries reset", "disks", "user"]],
+    ["silent", false, ["long connection", "retries reset", "disks", "user", "tunnel stopped", "reconnect"]],
+  ])("a pull with the device %s", async (_, answering, steps) => {
+    if (answering) {
+      dm.apply({ type: "connected" });
+      dm.apply({ type: "pinged", ok: true });
+    }
+    const c = home();
+    const pull = c.onRefresh();
+    await flush();
+    asked[0].resolve(files("a.txt"));
+    await pull;
+    await p.clock.advance(1999);
+    expect(seen).toEqual(steps.filter((x) => x !== "reconnect"));
+    await p.clock.advance(1);
+    expect(seen).toEqual(steps);
+    expect(c.recentList.map((f) => f.name)).toEqual(["a.txt"]);
   });
 });

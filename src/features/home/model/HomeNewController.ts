@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import type { DeviceConfigManager } from "../../../core/device/DeviceConfigManager";
 import type { DeviceManager, DeviceObserver } from "../../../core/device/DeviceManager";
 import type { LoggerManager } from "../../../core/log/LoggerManager";
+import type { BlockTotal } from "../../../core/models/BlockTotal";
 import type { IDeviceBattery, IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import { FrontIndexModel } from "../../../core/models/SmallRecords";
@@ -9,6 +10,8 @@ import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import type { UserInfoManager } from "../../../core/user/UserInfoManager";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import { BasePageController, type BasePageDeps } from "../../file-actions";
+import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
+import { diskRemoved, mergeExternalList } from "./homeDisks";
 import { BATTERY_ERROR_MIN_VERSION, COMMON_ENTRIES, commonListFor, homeDeviceOf, type CommonEntry, type HomeDeviceModel } from "./homeDevice";
 
 export const HOME_SHOW_RECENT = "HOME_SHOW_RECENT";
@@ -34,6 +37,7 @@ export interface HomeServices {
   clock: Clock;
   logger: LoggerManager;
   deviceConfig: DeviceConfigManager;
+  currentRoute: () => string;
   /** The stored device base ("DEVICE_API"). */
   deviceApi: () => string;
   recentFiles: () => Promise<{ success: boolean; result: NewFile[] }>;
@@ -46,7 +50,28 @@ export interface HomeServices {
   /** Follows the phone's photo library into the backup; returns the release. */
   watchPhotoLibrary: () => () => void;
   toast: (text: string) => void;
+  /** What a pull to refresh asks of the connection. */
+  pull: HomePullPort;
+  /** Closes the pages above the main page, leaving it when it is alone. */
+  closeAboveHome: () => void;
 }
+
+export interface HomePullPort {
+  /** Starts the long connection (not waited for). */
+  connectLong(): void;
+  /** The ping, reconnect and wake-up counts back to 0. */
+  resetRetries(): void;
+  /** The device's disk list read again. */
+  refreshDisks(): Promise<void>;
+  /** The signed-in user's record (avatar, permissions) read again. */
+  refreshUser(): Promise<void>;
+  stopTunnel(): Promise<void>;
+  /** The offline entry: reconnects, waking the device over Bluetooth when needed. */
+  reconnect(): Promise<void>;
+}
+
+/** A pull to refresh with the device not answering reconnects this long after stopping the tunnel. */
+export const PULL_RECONNECT_MS = 2000;
 
 /**
  * The home tab, one for the run: the device card, the shortcuts, the recent files and the battery
@@ -60,6 +85,10 @@ export class HomeNewController extends BasePageController implements DeviceObser
   showRecent = true;
   isBatteryPopupShowing = false;
   isChargeResumeSubmitted = false;
+  /** The device's disks (and the phone's album item when the backup gives one), for the "我的设备" rows. */
+  externalList: ViewBackupItemModel[] = [];
+  private externalWatcher: (() => void) | undefined;
+  private reconnectTimer: TimerHandle | undefined;
   /** Counts recent-file requests, so only the latest one's reply is taken. */
   private recentAsked = 0;
   private batteryTimer: TimerHandle | undefined;
@@ -76,7 +105,9 @@ export class HomeNewController extends BasePageController implements DeviceObser
       recentList: observableRef,
       homeDevice: observableRef,
       commonList: observableRef,
+      externalList: observableRef,
       showRecent: observable,
+      setExternalList: action,
       setHomeDevice: action,
       getCommonList: action,
       applyRecent: action,
@@ -97,6 +128,15 @@ export class HomeNewController extends BasePageController implements DeviceObser
     this.own(this.dm.addObserver(this));
     this.own(this.home.watchPhotoLibrary());
     this.own(() => this.home.clock.clearTimeout(this.batteryTimer));
+    this.own(() => this.home.clock.clearTimeout(this.reconnectTimer));
+    this.own(() => this.externalWatcher?.());
+    this.setExternalList(this.dm.externalTotals);
+    this.own(
+      reaction(
+        () => this.dm.externalTotals,
+        (totals) => this.setExternalList(totals),
+      ),
+    );
     this.own(
       reaction(
         () => this.dm.isOnline,
@@ -139,6 +179,51 @@ export class HomeNewController extends BasePageController implements DeviceObser
     void this.getRecenData();
     this.getCommonList();
     void this.home.deviceConfig.getDeviceConfig().catch((e: unknown) => this.home.logger.error(`device config: ${String(e)}`));
+  }
+
+  setExternalList(totals: readonly BlockTotal[]): void {
+    this.externalList = mergeExternalList(this.externalList, totals);
+  }
+
+  /** The disks without the phone's item (the storage pages and the safe removal read it). */
+  get deviceListExceptPhone(): ViewBackupItemModel[] {
+    return this.externalList.filter((i) => i.kind !== 1);
+  }
+
+  /**
+   * Follows the disk a format started on: once it is gone from the device's list the user is told and the
+   * pages above the main page close (none, when the main page is alone).
+   */
+  everExternalList(cid: string, spaceType: string): void {
+    this.externalWatcher?.();
+    const stop = reaction(
+      () => this.dm.externalTotals,
+      (totals) => {
+        if (!diskRemoved(totals, cid, spaceType)) return;
+        stop();
+        if (this.externalWatcher === stop) this.externalWatcher = undefined;
+        this.home.logger.error(`外部设备已移除提示:${this.home.currentRoute()},homeController未销毁`);
+        this.home.toast("外部设备已移除");
+        this.home.clock.setTimeout(() => this.home.closeAboveHome(), 500);
+      },
+    );
+    this.externalWatcher = stop;
+  }
+
+  /** Pull to refresh: the long connection, the disks, the card, the recent files and the user; a device that does not answer is reconnected. */
+  async onRefresh(): Promise<void> {
+    const p = this.home.pull;
+    const log = (e: unknown) => this.home.logger.error(`home refresh: ${String(e)}`);
+    p.connectLong();
+    p.resetRetries();
+    await p.refreshDisks().catch(log);
+    this.setHomeDevice();
+    await this.getRecenData();
+    void p.refreshUser().catch(log);
+    if (this.dm.pingSuccess && this.dm.isOnline) return;
+    await p.stopTunnel().catch(log);
+    this.home.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = this.home.clock.setTimeout(() => void p.reconnect().catch(log), PULL_RECONNECT_MS);
   }
 
   private deviceCard(info: IDeviceInfoModel = this.dm.infoModel): HomeDeviceModel {

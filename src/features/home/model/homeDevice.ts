@@ -1,3 +1,4 @@
+import { MdnsDeviceModel, seriesIcon } from "../../login";
 import type { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
 
 /** The device card as drawn: every update builds a new one. */
@@ -89,7 +90,7 @@ export function homeDeviceOf(info: IDeviceInfoModel, f: ConnectionFlags): HomeDe
     usedText: d.storage_used_text,
     total: d.storage_total,
     totalText: d.storage_total_text,
-    modelImg: "img_sbt",
+    modelImg: seriesIcon(MdnsDeviceModel.getDeviceSeries(d.devsn)),
     ratio,
     ratioColor: ratioColor(ratio),
     batteryDead,

@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from "react";
 import { getDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
-import { LocalUserRecently } from "../../device-admin";
+import { LocalUserRecently, LocalUserService } from "../../device-admin";
 import { FileIconWidget, FileRemoteService, filesPageDeps, openDeviceFile, sharedFolderSource } from "../../file-actions";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { useController } from "../../../ui/nav/useController";
@@ -16,11 +16,32 @@ import { EmptyDataView, ProgressView } from "../../../ui/widgets/EmptyAndProgres
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { Spinner } from "../../../ui/widgets/Spinner";
-import { HomeNewController } from "../model/HomeNewController";
+import { HomeNewController, type HomePullPort } from "../model/HomeNewController";
 import { GREEN } from "../model/homeDevice";
 import { showBatterySheet } from "./BatterySheet";
 import "./home.css";
+
+/** What a pull to refresh asks of the connection, over the device manager and the long connection. */
+function pullPort(s: AppServices): HomePullPort {
+  const dm = s.devices;
+  return {
+    connectLong: () => void s.longConnection.connect().catch((e: unknown) => s.logger.error(`PersistentConnection connect: ${String(e)}`)),
+    resetRetries: () => {
+      dm.connector.resetPingData();
+      dm.apply({ type: "retriesReset" });
+    },
+    refreshDisks: () => dm.pinger.getExternalInfo(),
+    refreshUser: async () => {
+      const r = await LocalUserService.accountUserInfoResult();
+      const u = s.user.deviceUser;
+      if (r.ok && u && r.value.avatar !== (u.avatar_url ?? "")) await s.user.updateLocalAvatar(r.value.avatar);
+    },
+    stopTunnel: () => dm.tunnel.p2pStop(),
+    reconnect: () => dm.connector.offLineMustEntry({ isRetry: false, wakeup: true, loading: true }),
+  };
+}
 
 /** The one home tab controller of the run, made over the services. */
 function makeController(s: AppServices): HomeNewController {
@@ -47,6 +68,11 @@ function makeController(s: AppServices): HomeNewController {
       openFile: (f, list) => openDeviceFile(s, f, list),
       watchPhotoLibrary: () => s.homeBackup.watchPhotoLibrary(),
       toast: (text) => s.ui.showToast(Localized.text(text)),
+      currentRoute: () => s.navigator.currentRoute,
+      closeAboveHome: () => {
+        if (s.navigator.stack.some((e) => e.name === "/home")) s.navigator.until((e) => e.name === "/home");
+      },
+      pull: pullPort(s),
     },
   );
   return c;
@@ -186,6 +212,39 @@ const RecentSection = observer(function RecentSection(props: { c: HomeNewControl
   );
 });
 
+const DISK_ICONS: Record<number, string> = { 2: "img_backup_sdk", [-2]: "img_backup_cfk", 3: "img_backup_usb", 4: "img_backup_dock", 9: "img_public" };
+
+/** The device's disks under the phone's row, for the device's admin user only. */
+const DiskRows = observer(function DiskRows(props: { c: HomeNewController; isAdmin: boolean }) {
+  if (!props.isAdmin) return null;
+  return (
+    <ul className="home-disks" data-testid="home-disks">
+      {props.c.deviceListExceptPhone.map((item) => {
+        const size = item.block.get()?.block.size;
+        const ratio = size && size.total > 0 ? size.used / size.total : 0;
+        return (
+          <li key={item.cid || item.title} className="home-disk" data-testid="home-disk" data-kind={item.kind}>
+            {imageNew(DISK_ICONS[item.kind] ?? "img_backup_usb", { width: 32 })}
+            <span className="kit-column" style={{ flex: 1, minWidth: 0, alignItems: "flex-start", gap: 4 }}>
+              <span className="kit-ellipsis" data-testid="home-disk-name" style={{ ...T.medium14, color: AppColors.nearBlack, maxWidth: "100%" }}>
+                {item.title}
+              </span>
+              <span style={{ width: "100%" }}>
+                <ProgressView a={ratio} b={Math.max(0, window.innerWidth - 120)} />
+              </span>
+              {size && size.totalText !== "" && (
+                <span style={{ ...T.regular12, color: AppColors.grey56 }}>
+                  {size.usedText} / {size.totalText}
+                </span>
+              )}
+            </span>
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
+
 /** The home tab: the device card, my devices, the shortcuts and the recent files. */
 export const HomePage = observer(function HomePage(props: { shown: boolean }) {
   const s = useServices();
@@ -193,8 +252,10 @@ export const HomePage = observer(function HomePage(props: { shown: boolean }) {
   useEffect(() => {
     if (props.shown) c.refreshShown();
   }, [c, props.shown]);
-  const rows = s.homeBackup.rows({ isAdmin: s.user.isAdmin });
-  return (
+  const isAdmin = s.user.isAdmin;
+  const rows = s.homeBackup.rows({ isAdmin });
+  const disks = isAdmin && c.deviceListExceptPhone.length > 0;
+  const page = (
     <div className="home-page" data-testid="home-page">
       <div className="home-top">
         <NewAppHeader
@@ -211,7 +272,9 @@ export const HomePage = observer(function HomePage(props: { shown: boolean }) {
         <DeviceCard c={c} />
       </div>
       <Section title="我的设备" testId="home-my-devices" gap={8}>
-        {rows ?? (
+        {rows}
+        <DiskRows c={c} isAdmin={isAdmin} />
+        {rows === undefined && !disks && (
           <span data-testid="home-my-devices-empty" style={{ ...T.regular14, color: AppColors.grey56 }}>
             {Localized.text("暂无数据")}
           </span>
@@ -224,4 +287,5 @@ export const HomePage = observer(function HomePage(props: { shown: boolean }) {
       <div style={{ height: 8 }} />
     </div>
   );
+  return <PullRefresher onRefresh={() => c.onRefresh()} child={page} />;
 });
