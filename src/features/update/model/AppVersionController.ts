@@ -86,6 +86,8 @@ export class AppVersionController extends AppVersionCheck {
   /** Names in the download folder before the download started, to find the name it actually wrote. */
   private namesBefore = new Set<string>();
   private release: AppVersionEntity | undefined;
+  /** The token of the last dialog this controller showed. */
+  private ownToken = 0;
 
   constructor(
     readonly type: AppVersionType,
@@ -162,6 +164,7 @@ export class AppVersionController extends AppVersionCheck {
     }
     if (dialogToken !== 0 && this.deps.dialogs.canPop()) this.deps.dialogs.back();
     const token = ++dialogToken;
+    this.ownToken = token;
     this.deps.log.d(`{showNewDialog} open, token: ${token}`);
     void this.deps.dialogs.showAppUpdate(this, release, showClose).then(() => {
       if (dialogToken === token) {
@@ -335,7 +338,11 @@ export class AppVersionController extends AppVersionCheck {
     if (outcome.kind === "storeOnly") this.deps.toast.show(this.deps.text("请前往应用商店更新"));
     if (outcome.kind !== "offered") return;
     runInAction(() => (this.packageOffer = { href: outcome.href, fileName: outcome.fileName }));
-    if (!this.isShowDialog && this.release) this.showUpdateDialog(this.release, this.release.is_force === "0");
+    if (this.isShowDialog || !this.release) return;
+    // this controller's own dialog was closed before the hand-over, and its close may not have been
+    // seen yet: showing again must not take it for an open one and close whatever is on top
+    if (dialogToken === this.ownToken) dialogToken = 0;
+    this.showUpdateDialog(this.release, this.release.is_force === "0");
   }
 
   /** The package name, or the numbered form of it that was not in the folder before the download. */
