@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
-import { openFilesTab } from "./support/filesTab";
+import { openPhotoTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
 
 describe("the photo tab's albums, through the main page's photo tab", () => {
@@ -15,10 +15,8 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     sim.state.photoAlbums.push({ id: 900, name: "Empty", album_type: 1, paths: [] });
-    session = await openFilesTab(inject("appUrl"), sim);
+    session = await openPhotoTab(inject("appUrl"), sim);
     page = session.page;
-    await page.getByTestId("tab-photo").click();
-    await page.getByTestId("photo-page").waitFor({ timeout: 30000 });
   });
   afterAll(async () => {
     await session?.close();
@@ -54,11 +52,17 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
     sim.state.photoAlbums = sim.state.photoAlbums.filter((a) => a.id !== 901);
   });
 
-  it("makes a new album first in the grid and refuses a blank name", async () => {
+  it("makes a new album first in the grid, opened at once, and refuses a blank name", async () => {
     await page.getByTestId("album-create").click();
     await page.getByTestId("popup-input").fill("   ");
     await page.getByTestId("popup-input-error").waitFor();
     await named("  Trip ");
+    // the new album opens in its own timeline, empty
+    const opened = page.getByTestId("photo-timeline-page");
+    await opened.getByTestId("album-timeline-name").getByText("Trip", { exact: true }).waitFor({ timeout: 30000 });
+    await opened.getByTestId("empty-view").waitFor({ timeout: 20000 });
+    await page.getByTestId("app-header").getByRole("button").first().click();
+    await opened.waitFor({ state: "detached" });
     await until(["Trip", "Holiday", "Empty"]);
     expect(sim.state.photoAlbums.map((a) => a.name)).toContain("Trip");
   });

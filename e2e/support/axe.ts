@@ -38,6 +38,7 @@ const KNOWN_RULES = new Set([...KNOWN].map((k) => k.split(" ")[0]));
 export async function checkPage(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(async () => {
     type Axe = {
+      _running?: boolean;
       run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
     };
     const w = window as unknown as { axe?: Axe; __axeTimers: { setTimeout: (f: () => void, ms: number) => number } };
@@ -52,6 +53,8 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
       await wait(150);
     }
     seen.disconnect();
+    // a test's own check may meet the one a route change started: axe takes one run at a time
+    for (let i = 0; i < 100 && w.axe._running; i++) await wait(50);
     const result = await w.axe.run(document, { resultTypes: ["violations"], rules: { "target-size": { enabled: true } } });
     const routes = document.querySelectorAll("[data-route]");
     const route = routes.length > 0 ? (routes[routes.length - 1].getAttribute("data-route") ?? "") : location.pathname + location.search;

@@ -33,3 +33,11 @@ export function filesTabSuite(prepare: (disk: (rel: string) => string) => void =
   });
   return t;
 }
+
+/** A fresh phone signed in (as the admin) with the main page's photo tab open. */
+export async function openPhotoTab(appUrl: string, sim: SimServer): Promise<PageSession> {
+  const session = await openFilesTab(appUrl, sim);
+  await session.page.getByTestId("tab-photo").click();
+  await session.page.getByTestId("photo-page").waitFor({ timeout: 30000 });
+  return session;
+}

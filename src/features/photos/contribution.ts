@@ -9,6 +9,7 @@ import { AlbumRemoteService } from "./api/AlbumRemoteService";
 import type { ImagePickerDeps } from "./model/ImagePickerController";
 import type { LocalFilePickArgs } from "./model/LocalFilePickController";
 import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
+import type { AlbumInfoModel } from "./api/PhotoAlbum";
 import type {} from "./plannedRoutes";
 
 const PhotoTab = lazy(() => import("./ui/PhotoPage").then((m) => ({ default: m.PhotoPage })));
@@ -21,6 +22,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/LocalFilePickPage": Route<LocalFilePickArgs>;
     /** One picture of the phone's library, handed back to the opener. */
     "/LocalImagePickPage": Route<undefined, PhoneAsset>;
+    /** One album's timeline (true: the album was deleted there). */
+    "/PhotoTimelinePage": Route<{ album: AlbumInfoModel }, boolean>;
   }
 }
 
@@ -45,6 +48,7 @@ export const photosContribution: FeatureContribution = {
     PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
     "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },
     "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
+    "/PhotoTimelinePage": { load: () => import("./ui/PhotoTimelinePage").then((m) => (args) => createElement(m.PhotoTimelinePage, args)) },
   },
   hooks: [tabPages[NewHomeTabs.photo].answer(() => createElement(Suspense, { fallback: createElement(LoadingView) }, createElement(PhotoTab)))],
 };

@@ -1,10 +1,11 @@
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { AlbumInfoModel } from "./api/PhotoAlbum";
+import type { PhotoBrowseAt } from "./model/PhotoAsyncLoading";
 
-/** The album's own timeline (true: the album was deleted there), and the picker of an album's cover. */
+/** The picker of an album's cover, and the full-screen browser a tapped photo of a grid opens. */
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
-    "/PhotoTimelinePage": Route<{ album: AlbumInfoModel }, boolean>;
     "/PhotoAddPicturesTimelinePage": Route<{ album: AlbumInfoModel; isCover: true }>;
+    "/photoBrowse": Route<PhotoBrowseAt>;
   }
 }

@@ -24,6 +24,7 @@ const glyphFiles = import.meta.glob<string>(
 /** Names that draw the same thing as a picture we ship. */
 const SAME_AS: Record<string, string> = {
   img_back: "icon_back",
+  img_star2: "img_popup_stared",
   img_select: "icon_select_on",
   img_unselect: "icon_select_off",
   img_round_select_r8: "icon_select_on",

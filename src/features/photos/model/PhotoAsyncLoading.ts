@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, observableRef, reaction, type IObservableArray } from "mobx";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { NewFile } from "../../../core/models/NewFile";
 import type { Clock } from "../../../platform/clock";
@@ -6,6 +6,7 @@ import { DAY_PAGE_SIZE, type TimelineDay } from "../api/PhotoTimelineService";
 import { ImageLoadQueue } from "./ImageLoadQueue";
 import type { PhotoController } from "./PhotoController";
 import { PhotoGridState } from "./PhotoGridState";
+import { SectionRows } from "./SectionRows";
 import { renderedThumbs, type RenderedThumbs, ThumbEviction, type ThumbImages } from "./ThumbCache";
 
 /** One day of a timeline: its title, the device's day ("yyyy-MM-dd"), and a cell per photo. */
@@ -48,6 +49,9 @@ export interface PhotoAsyncLoadingDeps {
   rendered?: RenderedThumbs;
 }
 
+/** Cells per row of the day grid on a phone. */
+export const DAY_COLUMNS = 4;
+
 /** The key of the day page that holds a cell: the section title, "_" and the page from 1. */
 export const dayPageKey = (title: string, index: number): string => `${title}_${Math.floor(index / DAY_PAGE_SIZE) + 1}`;
 
@@ -67,7 +71,9 @@ export abstract class PhotoAsyncLoading {
   /** 0 while loading, 1 loaded, -1 failed. */
   loadState = 0;
   readonly pageSize = DAY_PAGE_SIZE;
-  readonly grid: PhotoGridState<PhotoDaySection, NewFile>;
+  readonly grid: PhotoGridState<HeadGridModel<NewFile>, NewFile>;
+  /** Where each day's rows begin in the grid, made with the day list. */
+  sectionRows = new SectionRows([], DAY_COLUMNS);
 
   private readonly rendered: RenderedThumbs;
   private readonly byTitle = new Map<string, PhotoDaySection>();
@@ -81,7 +87,7 @@ export abstract class PhotoAsyncLoading {
     this.controller = deps.photo;
     this.rendered = deps.rendered ?? renderedThumbs;
     this.eviction = new ThumbEviction(deps.clock, (key) => deps.images.evict(key));
-    this.grid = new PhotoGridState<PhotoDaySection, NewFile>(() => this.daySections, {
+    this.grid = new PhotoGridState<HeadGridModel<NewFile>, NewFile>(() => this.daySections, {
       isAllowSelect: true,
       haptic: deps.haptic,
       log: deps.log,
@@ -91,6 +97,7 @@ export abstract class PhotoAsyncLoading {
     makeObservable<PhotoAsyncLoading, "setDays">(this, {
       selectCount: observable,
       loadState: observable,
+      sectionRows: observableRef,
       countSelectedItems: action,
       setDays: action,
     });
@@ -121,6 +128,7 @@ export abstract class PhotoAsyncLoading {
     for (const s of sections) this.byTitle.set(s.titleName, s);
     this.totalCount = days.reduce((n, d) => n + d.count, 0);
     this.grid.selection.retain(new Set(sections));
+    this.sectionRows = new SectionRows(sections, DAY_COLUMNS);
     this.daySections.replace(sections);
     this.countSelectedItems();
     this.loadState = 1;
@@ -205,9 +213,9 @@ export abstract class PhotoAsyncLoading {
   }
 
   /** Opens the browser on a tapped photo, with the day sections as its source. */
-  dayToFiles(file: NewFile, section: PhotoDaySection, index: number): void {
+  dayToFiles(file: NewFile, section: HeadGridModel<NewFile>, index: number): void {
     if (!file.path) return;
-    this.deps.openPhoto({ file, sections: this.daySections, sectionIndex: this.daySections.indexOf(section), index });
+    this.deps.openPhoto({ file, sections: this.daySections, sectionIndex: this.daySections.indexOf(section as PhotoDaySection), index });
   }
 
   dispose(): void {

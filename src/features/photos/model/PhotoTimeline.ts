@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from "mobx";
+import { action, makeObservable, observable, observableRef, reaction } from "mobx";
 import { NewFile } from "../../../core/models/NewFile";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
 import { PhotoAsyncLoading, type PhotoAsyncLoadingDeps } from "./PhotoAsyncLoading";
@@ -48,7 +48,7 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
       albumName: observable,
       pictureCount: observable,
       videoCount: observable,
-      albumCover: observable,
+      albumCover: observableRef,
       initProperty: action,
     });
   }

@@ -10,6 +10,7 @@ import { EmptyView } from "../../../ui/widgets/EmptyView";
 import { filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { PHOTO_TAB_BAR, PhotoController, PhotoTabs } from "../model/PhotoController";
 import { PhotoAlbumPage } from "./PhotoAlbumPage";
+import { PhotoTimelineTab } from "./PhotoTimelineView";
 import "./photoPage.css";
 
 /** The one photo controller of the tab, made by the first page that asks for it. */
@@ -78,7 +79,13 @@ export const PhotoPage = observer(function PhotoPage() {
             style={{ display: tab === c.currentTab ? "flex" : "none" }}
             data-testid={`photo-tab-page-${PhotoTabs[tab]}`}
           >
-            {tab === PhotoTabs.album ? <PhotoAlbumPage photo={c} /> : <NotYet title={PHOTO_TAB_BAR[tab].title} />}
+            {tab === PhotoTabs.album ? (
+              <PhotoAlbumPage photo={c} />
+            ) : tab === PhotoTabs.timeline ? (
+              <PhotoTimelineTab photo={c} />
+            ) : (
+              <NotYet title={PHOTO_TAB_BAR[tab].title} />
+            )}
           </div>
         ))}
       </div>

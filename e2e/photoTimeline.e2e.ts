@@ -1,0 +1,127 @@
+import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import jpeg from "jpeg-js";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { checkPage, describeFindings } from "./support/axe";
+import type { PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+import { openPhotoTab } from "./support/filesTab";
+
+const SHOTS = process.env.PHOTO_SHOTS;
+/** Pictures per day, newest day first: enough days to scroll through, and one day of more than a page of cells. */
+const DAYS = [3, 40, 6, 6, 6, 6, 6, 6, 6, 6];
+
+function picture(colour: number): Buffer {
+  const data = new Uint8Array(32 * 32 * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([colour, 255 - colour, (colour * 7) % 256, 255], i);
+  return Buffer.from(jpeg.encode({ width: 32, height: 32, data }, 80).data);
+}
+
+describe("the photo tab's timeline, through the main page's photo tab", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    const dir = path.join(sim.state.dataDir, "files", "Photos");
+    mkdirSync(dir, { recursive: true });
+    let n = 0;
+    DAYS.forEach((count, d) => {
+      for (let i = 0; i < count; i++) {
+        const file = path.join(dir, `d${d}-${i}.jpg`);
+        writeFileSync(file, picture((n++ * 37) % 256));
+        const at = new Date(2025, 5, 20 - d, 20 - (i % 12), i);
+        utimesSync(file, at, at);
+      }
+    });
+    sim.state.photoAlbums[0].paths = ["/Photos/d0-0.jpg", "/Photos/d0-1.jpg", "/Photos/d2-0.jpg"];
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  const timeline = () => page.getByTestId("photo-tab-page-timeline");
+  const dayRequests = () => sim.state.requests.filter((r) => r.path === "/file/getCategory").map((r) => String(r.query.start_modify_time));
+
+  it("shows the days under their titles with their thumbnails, and loads a day's records as its cells show", async () => {
+    const tab = timeline();
+    await tab.getByTestId("photo-grid-title").first().waitFor({ timeout: 30000 });
+    expect(await tab.getByTestId("photo-timeline").getAttribute("data-total")).toBe(String(DAYS.reduce((a, b) => a + b, 0)));
+    expect((await tab.getByTestId("photo-grid-title").first().textContent())?.trim()).toMatch(/^2025年06月20日 星期五$/);
+    await expect.poll(() => tab.getByTestId("radius-img").count(), { timeout: 20000 }).toBeGreaterThan(8);
+    // the thumbnails come from the device's thumbnail folder, not the originals
+    const thumbs = sim.state.requests.filter((r) => r.path === "/file/accessFile").map((r) => String(r.query.path));
+    expect(thumbs.length).toBeGreaterThan(0);
+    expect(thumbs.every((p) => p.startsWith("/.qx_data/temp/thumb/public/Photos/") && p.endsWith("-small.jpg"))).toBe(true);
+    expect(dayRequests()).toContain("2025-06-20 00:00:00");
+    expect(dayRequests()).not.toContain("2025-06-11 00:00:00");
+
+    const found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline.png` });
+
+    // the last day's records are read only once it is scrolled to
+    const scroller = tab.locator("[data-virtuoso-scroller]");
+    for (let i = 0; i < 20 && !dayRequests().includes("2025-06-11 00:00:00"); i++) {
+      await scroller.evaluate((el) => el.scrollBy(0, 400));
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(dayRequests, { timeout: 20000 }).toContain("2025-06-11 00:00:00");
+    await expect.poll(() => tab.locator('[data-testid="photo-grid-cell"][data-path="/Photos/d9-0.jpg"]').count(), { timeout: 20000 }).toBe(1);
+    // a day's page is asked once however many of its cells show
+    expect(dayRequests().filter((d) => d === "2025-06-19 00:00:00")).toHaveLength(1);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-scrolled.png` });
+  });
+
+  it("selects with a long press, counts taps and whole days, hides the tab bar while selecting and leaves with cancel", async () => {
+    const tab = timeline();
+    const cell = (p: string) => tab.locator(`[data-testid="photo-grid-cell"][data-path="${p}"]`);
+    await cell("/Photos/d0-0.jpg").waitFor();
+    await cell("/Photos/d0-0.jpg").click({ button: "right" });
+    const count = tab.getByTestId("photo-select-count");
+    await expect.poll(() => count.textContent()).toBe("已选中1个");
+    expect(await page.getByTestId("photo-tabbar").count()).toBe(0);
+    await cell("/Photos/d0-1.jpg").click();
+    await expect.poll(() => count.textContent()).toBe("已选中2个");
+    await cell("/Photos/d0-0.jpg").click();
+    await expect.poll(() => count.textContent()).toBe("已选中1个");
+    // the first day's box selects its three
+    await tab.getByTestId("photo-grid-title-check").first().click();
+    await expect.poll(() => count.textContent()).toBe("已选中3个");
+    expect(await cell("/Photos/d0-2.jpg").getAttribute("data-selected")).toBe("true");
+    const found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-select.png` });
+    await tab.getByTestId("photo-select-cancel").click();
+    await page.getByTestId("photo-tabbar").waitFor();
+    expect(await tab.getByTestId("photo-select-bar").count()).toBe(0);
+    expect(await cell("/Photos/d0-0.jpg").getAttribute("data-selected")).toBeNull();
+  });
+
+  it("opens an album's timeline from the albums tab, with its header and its photos only", async () => {
+    await page.getByTestId("photo-tab-album").click();
+    await page.getByTestId("album-card").filter({ hasText: "Holiday" }).click();
+    const album = page.getByTestId("photo-timeline-page");
+    await album.waitFor({ timeout: 30000 });
+    expect(await album.getByTestId("album-timeline-name").textContent()).toBe("Holiday");
+    expect(await album.getByTestId("album-timeline-counts").textContent()).toBe("3张图片0个视频");
+    await expect.poll(() => album.getByTestId("photo-grid-title").count(), { timeout: 20000 }).toBe(2);
+    await expect
+      .poll(async () => (await album.getByTestId("photo-grid-cell").evaluateAll((cells) => cells.map((c) => c.getAttribute("data-path")))).sort(), {
+        timeout: 20000,
+      })
+      .toEqual(["/Photos/d0-0.jpg", "/Photos/d0-1.jpg", "/Photos/d2-0.jpg"]);
+    await expect.poll(() => album.getByTestId("photo-grid-cell").getByTestId("radius-img").count(), { timeout: 20000 }).toBe(3);
+    await album.getByTestId("album-timeline-cover").getByTestId("radius-img").waitFor();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/album-timeline.png` });
+    await page.getByTestId("app-header").getByRole("button").first().click();
+    await album.waitFor({ state: "detached" });
+  });
+});

@@ -1,0 +1,106 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { GroupedVirtuoso } from "react-virtuoso";
+import type { HeadGridModel } from "../../../core/models/HeadGridModel";
+import type { NewFile } from "../../../core/models/NewFile";
+import type { Clock } from "../../../platform/clock";
+import { w2 } from "../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { CHECK_BOX_DISABLED } from "../../../ui/widgets/checkBoxRules";
+import { NewCheckBox } from "../../../ui/widgets/NewCheckBox";
+import { PhotoGridCell, type PhotoCellLoader } from "./PhotoGridCell";
+import type { PhotoGridState } from "../model/PhotoGridState";
+import type { SectionRows } from "../model/SectionRows";
+
+type Section = HeadGridModel<NewFile>;
+
+/** A section's title row: its shown title, and in selection mode the box that selects the whole day. */
+const SectionTitle = observer(function SectionTitle(props: { section: Section; grid: PhotoGridState<Section, NewFile> }) {
+  const { section, grid } = props;
+  const title = section.titleName2;
+  const single = grid.isSingleChoice;
+  return (
+    <div className="photo-grid-title" data-testid="photo-grid-title" style={{ height: title === "" ? 1 : w2(45) }}>
+      <span className="kit-ellipsis" role="heading" aria-level={2} style={{ ...T.medium14, flex: 1 }}>
+        {title}
+      </span>
+      {(single || grid.isSelect.get()) && (
+        <NewCheckBox
+          value={section.isSelect}
+          type={single ? CHECK_BOX_DISABLED : 0}
+          size={w2(24)}
+          testId="photo-grid-title-check"
+          onChangedByUser={(v) => grid.sectionCheck(section, !v)}
+        />
+      )}
+    </div>
+  );
+});
+
+const Row = observer(function Row(props: {
+  section: Section;
+  row: number;
+  columns: number;
+  grid: PhotoGridState<Section, NewFile>;
+  loader: PhotoCellLoader;
+  clock: Clock;
+  gap: number;
+  onPlaceholder(section: Section, index: number): void;
+}) {
+  const { section, row, columns } = props;
+  const from = row * columns;
+  const count = Math.min(columns, section.listItems.length - from);
+  // a row coming into the rendered range asks for the pages of its records not read yet
+  useEffect(() => {
+    for (let k = from; k < from + count; k++) if (!section.listItems[k]?.name) props.onPlaceholder(section, k);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per row shown
+  }, [section, from, count]);
+  return (
+    <div className="photo-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: props.gap, paddingBottom: props.gap }}>
+      {Array.from({ length: count }, (_, i) => (
+        <PhotoGridCell key={i} section={section} index={from + i} grid={props.grid} loader={props.loader} clock={props.clock} isShowPlayDuration />
+      ))}
+    </div>
+  );
+});
+
+/**
+ * A grouped photo grid: a sticky title per section over its rows of cells, drawn for the rows on
+ * screen only. Cells of records not read yet ask the page for their day page (`onPlaceholder`).
+ */
+export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
+  sections: readonly Section[];
+  rows: SectionRows;
+  grid: PhotoGridState<Section, NewFile>;
+  loader: PhotoCellLoader;
+  clock: Clock;
+  onPlaceholder(section: Section, index: number): void;
+  testId?: string;
+}) {
+  const { sections, rows } = props;
+  const gap = w2(2.5);
+  return (
+    <GroupedVirtuoso
+      key={sections[0]?.key}
+      data-testid={props.testId ?? "photo-grid"}
+      style={{ flex: 1 }}
+      groupCounts={rows.counts}
+      increaseViewportBy={w2(200)}
+      groupContent={(g) => (sections[g] ? <SectionTitle section={sections[g]} grid={props.grid} /> : null)}
+      itemContent={(i, g) =>
+        sections[g] ? (
+          <Row
+            section={sections[g]}
+            row={i - rows.starts[g]}
+            columns={rows.columns}
+            grid={props.grid}
+            loader={props.loader}
+            clock={props.clock}
+            gap={gap}
+            onPlaceholder={props.onPlaceholder}
+          />
+        ) : null
+      }
+    />
+  );
+});

@@ -1,0 +1,154 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useState } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import type { NewFile } from "../../../core/models/NewFile";
+import { useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { w2 } from "../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { FileIconWidget } from "../../file-actions";
+import { PhotoTimelineService } from "../api/PhotoTimelineService";
+import type { PhotoController } from "../model/PhotoController";
+import { countText, PhotoTimelineModel, type PhotoAlbumTimelineModel } from "../model/PhotoTimeline";
+import { gridThumbKey } from "../model/ThumbCache";
+import type { PhotoCellLoader } from "./PhotoGridCell";
+import { PhotoSectionGrid } from "./PhotoSectionGrid";
+import type {} from "../plannedRoutes";
+
+/** The timeline of the photo tab (no album) or of one album, made once per page and let go with it. */
+export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimelineModel): PhotoTimelineModel {
+  const s = useServices();
+  const [tag] = useState(() => `photo-timeline-${album?.albumId ?? "tab"}-${Math.random()}`);
+  const t = useController(PhotoTimelineModel, {
+    tag,
+    create: () => {
+      const albumId = album?.isAlbum ? album.albumId : 0;
+      return new PhotoTimelineModel(
+        {
+          photo,
+          clock: s.platform.clock,
+          images: {
+            load: (address, key) => s.images.load(address, key),
+            has: (key) => s.images.cached(key) !== undefined,
+            evict: (key) => s.images.evict(key),
+          },
+          dayList: () => PhotoTimelineService.dayList(albumId),
+          dayPage: (page, day) => PhotoTimelineService.dayPage(albumId, page, day),
+          openPhoto: (at) => void s.navigator.pushIfBuilt("/photoBrowse", at),
+          haptic: () => void s.platform.haptics.lightImpact(),
+          log: (line) => s.logger.debug(line),
+        },
+        album,
+      );
+    },
+  });
+  useEffect(() => {
+    t.initProperty();
+    void t.loadDays();
+  }, [t]);
+  return t;
+}
+
+/** The bar over a selecting timeline: leave, the count, select or clear everything. */
+const SelectBar = observer(function SelectBar(props: { t: PhotoTimelineModel }) {
+  const { t } = props;
+  const all = t.totalCount > 0 && t.selectCount === t.totalCount;
+  return (
+    <div className="photo-select-bar" data-testid="photo-select-bar">
+      <button type="button" className="photo-bar-button" data-testid="photo-select-cancel" onClick={() => t.grid.endSelect()}>
+        {Localized.text("取消")}
+      </button>
+      <span style={{ ...T.bold16, flex: 1, textAlign: "center" }} data-testid="photo-select-count" aria-live="polite">
+        {countText(Localized.text("已选中X个"), t.selectCount)}
+      </span>
+      <button type="button" className="photo-bar-button" data-testid="photo-select-all" onClick={() => t.grid.selectAll(!all)}>
+        {Localized.text(all ? "取消选择" : "全部选择")}
+      </button>
+    </div>
+  );
+});
+
+/** An album timeline's header: the cover, the name and the picture and video counts. */
+export const AlbumTimelineHeader = observer(function AlbumTimelineHeader(props: { t: PhotoTimelineModel }) {
+  const { t } = props;
+  const cover: NewFile = t.albumCover;
+  const hasCover = cover.url !== "" && cover.path !== "";
+  return (
+    <div className="photo-album-header" data-testid="album-timeline-header" style={{ height: w2(105) }}>
+      <div className="photo-album-header-row">
+        <span className="photo-album-header-cover" data-testid="album-timeline-cover" style={{ width: w2(60), height: w2(60) }}>
+          {hasCover && <FileIconWidget file={cover} isExpanded radius={w2(6)} />}
+        </span>
+        <div style={{ minWidth: 0, flex: 1 }}>
+          <div className="kit-ellipsis" style={T.bold16} data-testid="album-timeline-name">
+            {t.albumName}
+          </div>
+          <div style={{ ...T.regular12, color: AppColors.grey56, display: "flex", gap: w2(8) }} data-testid="album-timeline-counts">
+            <span>{countText(Localized.text("X图片"), t.pictureCount)}</span>
+            <span>{countText(Localized.text("X视频"), t.videoCount)}</span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** A timeline's body: its day sections in the grid, or its loading, failed or empty state. */
+export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t: PhotoTimelineModel }) {
+  const { t } = props;
+  const s = useServices();
+  const user = s.user.ulid;
+  const loader = useMemo<PhotoCellLoader>(
+    () => ({
+      loadImage: (address, key) => t.loadImage(address, key),
+      cellShown: (key) => t.cellShown(key),
+      cellLeft: (key) => t.cellLeft(key),
+      thumbKey: (f) => gridThumbKey(f, user),
+    }),
+    [t, user],
+  );
+  const empty = t.daySections.length === 0;
+  return (
+    <div className="photo-timeline" data-testid="photo-timeline" data-state={t.loadState} data-total={t.totalCount} data-selected={t.selectCount}>
+      {t.isSelect.get() && <SelectBar t={t} />}
+      {!empty ? (
+        <PhotoSectionGrid
+          sections={t.daySections}
+          rows={t.sectionRows}
+          grid={t.grid}
+          loader={loader}
+          clock={s.platform.clock}
+          onPlaceholder={(section, index) => t.getItemInfo(section.titleName, index)}
+        />
+      ) : t.loadState === 0 ? (
+        <LoadingView />
+      ) : t.loadState === -1 ? (
+        <div data-testid="photo-timeline-failed" className="photo-timeline-failed">
+          <EmptyView bare text={Localized.text("加载失败")} />
+          <button type="button" className="album-add" onClick={() => void t.loadDays()}>
+            {Localized.text("重试")}
+          </button>
+        </div>
+      ) : (
+        <EmptyView text={Localized.text("暂无照片")} />
+      )}
+    </div>
+  );
+});
+
+/** The photo tab's timeline: every photo and video of the device, by day. */
+export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { photo: PhotoController }) {
+  const t = usePhotoTimeline(props.photo);
+  return (
+    <div className="photo-timeline-tab" data-testid="photo-timeline-tab">
+      {!t.isSelect.get() && (
+        <div className="album-head">
+          <h1 style={{ ...T.bold16, margin: 0, fontSize: 20 }}>{Localized.text("时光轴")}</h1>
+        </div>
+      )}
+      <PhotoTimelineBody t={t} />
+    </div>
+  );
+});
