@@ -114,10 +114,8 @@ describe("an album's download, from the album's menu on the photo tab", () => {
     mkdirSync(dir, { recursive: true });
     for (const [name, text] of SEASIDE) writeFileSync(path.join(dir, name), text);
     sim.state.photoAlbums.push({ id: 902, name: "Seaside", album_type: 1, paths: SEASIDE.map(([n]) => `/Seaside/${n}`) });
-    session = await openFilesTab(inject("appUrl"), sim);
+    session = await openPhotoTab(inject("appUrl"), sim);
     page = session.page;
-    await page.getByTestId("tab-photo").click();
-    await page.getByTestId("photo-page").waitFor({ timeout: 30000 });
   });
   afterAll(async () => {
     await session?.close();
