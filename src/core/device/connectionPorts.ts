@@ -131,6 +131,8 @@ export interface DirectLinkControl {
 /** The access-point link as the device manager holds it. */
 export interface DirectLinkPart extends DirectLinkControl {
   directRetryCount: number;
+  /** After the phone joined the access point and the direct base is stored: log in, read the device, enter. */
+  directSuccess(isFirst: boolean): Promise<void>;
   /** Releases the phone's Wi-Fi from the device's access point. */
   wifiDisconnect(): Promise<void>;
 }

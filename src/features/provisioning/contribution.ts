@@ -1,5 +1,6 @@
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { BlueServers, UnavailableBlueServer, type VxBlueServer } from "./model/VxBlueServer";
+import { BlueServers, type VxBlueServer } from "./model/VxBlueServer";
+import { makeBlueServer } from "./blueServerWiring";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -10,7 +11,7 @@ declare module "../../ui/services/AppServices" {
 export const provisioningContribution: FeatureContribution = {
   name: "provisioning",
   provides: { blue: (b) => BlueServers.install(b) },
-  // Made before the device manager, whose Bluetooth wake-up takes it. No Bluetooth server is built in
-  // yet: scans fail and the tunnel follows.
-  prepare: (s) => ({ blue: new UnavailableBlueServer(s.get("platform").ble) }),
+  // Made before the device manager, whose Bluetooth wake-up takes it. Over the browser's central, which
+  // has no adapter, every scan fails at once and the tunnel follows.
+  prepare: (s) => ({ blue: makeBlueServer(s) }),
 };
