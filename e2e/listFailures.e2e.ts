@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../sim/faults";
 import { filesTabSuite } from "./support/filesTab";
@@ -6,9 +7,11 @@ import { filesTabSuite } from "./support/filesTab";
 /** The local device server's switches for a reply that is no list. */
 const FAULTS: Array<[string, Fault]> = [
   ["HTTP 500", { httpStatus: 500 }],
+  ["an HTML page", { html: true }],
+  ["a body cut short", { truncate: true }],
   ["a body that is not JSON", { malformed: true }],
-  ["an empty body", { empty: true }],
   ["a list of the wrong kind", { data: { list: "x" } }],
+  ["an empty body", { empty: true }],
   ["a refusal with its message", { code: 500, msg: "磁盘暂不可用" }],
 ];
 
@@ -22,44 +25,99 @@ describe("a failed reply is never an empty list, against the local device server
   const top = () => t.page.locator("[data-testid=files-page]").last();
   const back = () => t.page.getByTestId("files-back").last().click();
   const entry = (title: string) => t.page.getByTestId("file-tab-entry").filter({ hasText: title }).click();
-  /** The failure view with its retry, and no empty state under it; the retry then lists the page. */
-  const failsThenRetries = async (scope: ReturnType<typeof top>, listed: () => Promise<unknown>) => {
-    await scope.getByTestId("load-failed").waitFor();
-    expect(await scope.getByText("立即添加文件").count()).toBe(0);
-    expect(await scope.getByTestId("empty-view").count()).toBe(0);
-    await scope.getByTestId("load-retry").click();
-    await listed();
-    expect(await scope.getByTestId("load-failed").count()).toBe(0);
-  };
+  const taskPage = () => t.page.getByTestId("task-page");
 
-  it.each(FAULTS)("%s: the folder, the favourites, the bin and the search show their failure and retry in place", async (_n, fault) => {
-    const { sim, page } = t;
-    sim.faults.set("/file/readDir", { ...fault, times: 1 });
-    await page.locator('[data-testid=file-item][data-name="docs"]').first().click();
-    await expect.poll(() => top().getAttribute("data-path")).toBe("/docs");
-    await failsThenRetries(top(), () => top().locator('[data-testid=file-item][data-name="report one.txt"]').waitFor());
-    await back();
+  /** Each page that lists what the device answers: the request it lists by, the taps that lead there and back, and what it lists. */
+  const PAGES: Array<{
+    name: string;
+    route: string;
+    open(): Promise<Locator>;
+    listed(scope: Locator): Promise<unknown>;
+    leave(): Promise<unknown>;
+    /** Asked for every few seconds as well, so the retry may find the list drawn already. */
+    polled?: boolean;
+    /** Before the fault: the phone holds an empty answer. After it: the device has something to list. */
+    emptied?(): Promise<void>;
+    filled?(): void;
+  }> = [
+    {
+      name: "a folder",
+      route: "/file/readDir",
+      open: async () => {
+        await t.page.locator('[data-testid=file-item][data-name="docs"]').first().click();
+        await expect.poll(() => top().getAttribute("data-path")).toBe("/docs");
+        return top();
+      },
+      listed: (scope) => scope.locator('[data-testid=file-item][data-name="report one.txt"]').waitFor(),
+      leave: back,
+    },
+    {
+      name: "the favourites",
+      route: "/fileFavorite/list",
+      open: async () => (await entry("收藏夹"), top()),
+      listed: (scope) => scope.getByTestId("empty-view").waitFor(),
+      leave: back,
+    },
+    {
+      name: "the bin",
+      route: "/fileRecycle/list",
+      open: async () => (await entry("回收站"), top()),
+      listed: (scope) => scope.getByTestId("empty-view").waitFor(),
+      leave: back,
+    },
+    {
+      name: "the search",
+      route: "/file/getCategory",
+      open: async () => {
+        await t.page.getByTestId("files-search").first().click();
+        await t.page.getByTestId("search-input").fill("report");
+        await t.page.getByTestId("search-input").press("Enter");
+        return t.page.getByTestId("search-page");
+      },
+      listed: (scope) => expect.poll(() => scope.getByTestId("search-count").textContent()).toBe("1个结果"),
+      leave: () => t.page.getByTestId("search-back").click(),
+    },
+    {
+      name: "the device's tasks",
+      route: "/fileTask/list",
+      polled: true,
+      emptied: async () => {
+        const reads = () => t.sim.state.requests.filter((r) => r.path === "/fileTask/list").length;
+        t.sim.state.fileMeta.tasks.splice(0);
+        const before = reads();
+        await expect.poll(reads).toBeGreaterThan(before);
+      },
+      filled: () => void t.sim.state.fileMeta.tasks.push({ id: 1, type: "copy", status: 1, title: "copied.txt", from_path: "/docs", to_path: "/", pid: 0 }),
+      open: async () => {
+        await t.page.getByTestId("header-task").filter({ visible: true }).first().click();
+        await taskPage().locator("[role=tab]").filter({ hasText: "文件处理" }).click();
+        return taskPage();
+      },
+      listed: (scope) => scope.getByTestId("task-row").filter({ hasText: "copied.txt" }).waitFor(),
+      leave: async () => {
+        await taskPage().getByTestId("header-back").click();
+        await expect.poll(() => taskPage().count()).toBe(0);
+      },
+    },
+  ];
 
-    sim.faults.set("/fileFavorite/list", { ...fault, times: 1 });
-    await entry("收藏夹");
-    await failsThenRetries(top(), () => top().getByTestId("empty-view").waitFor());
-    await back();
-
-    sim.faults.set("/fileRecycle/list", { ...fault, times: 1 });
-    await entry("回收站");
-    await failsThenRetries(top(), () => top().getByTestId("empty-view").waitFor());
-    await back();
-
-    await page.getByTestId("files-search").first().click();
-    const search = page.getByTestId("search-page");
-    await page.getByTestId("search-input").fill("report");
-    sim.faults.set("/file/getCategory", { ...fault, times: 1 });
-    await page.getByTestId("search-input").press("Enter");
-    await search.getByTestId("load-failed").waitFor();
-    expect(await search.getByText("0个结果").count()).toBe(0);
-    await search.getByTestId("load-retry").click();
-    await expect.poll(() => search.getByTestId("search-count").textContent()).toBe("1个结果");
-    await page.getByTestId("search-back").click();
+  it.each(FAULTS)("%s: every list page shows its failure, never its empty state, and its retry lists in place", async (_n, fault) => {
+    const { sim } = t;
+    for (const p of PAGES) {
+      await p.emptied?.();
+      sim.faults.set(p.route, fault);
+      const scope = await p.open();
+      await scope.getByTestId("load-failed").waitFor();
+      expect(await scope.getByTestId("empty-view").count(), p.name).toBe(0);
+      expect(await scope.getByText("暂无文件").count(), p.name).toBe(0);
+      sim.faults.clear(p.route);
+      p.filled?.();
+      const retry = scope.getByTestId("load-retry");
+      await (p.polled ? retry.click({ timeout: 2000 }).catch(() => undefined) : retry.click());
+      await p.listed(scope);
+      expect(await scope.getByTestId("load-failed").count(), p.name).toBe(0);
+      await p.leave();
+    }
   });
 
   it("a failed second page keeps the first, leaves more to load and retries at the list's foot", async () => {

@@ -18,6 +18,10 @@ export interface Fault {
   reshape?: (data: unknown) => unknown;
   /** Answer HTTP 200 with an empty body. */
   empty?: boolean;
+  /** Answer HTTP 200 with an HTML page, as a network's sign-in portal does. */
+  html?: boolean;
+  /** Announce a whole reply and close the connection partway through its body. */
+  truncate?: boolean;
   /** Answer with a small JPEG; "404" adds the reply header "image-code: 404". */
   image?: "ok" | "404";
   /** Answer 302 to this address. */

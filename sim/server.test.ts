@@ -40,9 +40,14 @@ describe("local device server", () => {
     expect((await (await get("/device/ping")).json()).data.devsn).toBe("SN1");
   });
 
-  it("sends a malformed or empty body, delays, and drops the connection when told", async () => {
+  it("sends a malformed, HTML, cut or empty body, delays, and drops the connection when told", async () => {
     sim.faults.set("/device/info", { malformed: true, times: 1 });
     await expect((await get("/device/info")).json()).rejects.toThrow();
+    sim.faults.set("/device/info", { html: true, times: 1 });
+    const page = await get("/device/info");
+    expect([page.headers.get("content-type"), (await page.text()).startsWith("<!DOCTYPE html>")]).toEqual(["text/html", true]);
+    sim.faults.set("/device/info", { truncate: true, times: 1 });
+    await expect(get("/device/info").then((r) => r.text())).rejects.toThrow();
     sim.faults.set("/device/info", { empty: true, times: 1 });
     expect(await (await get("/device/info")).text()).toBe("");
     sim.faults.set("/device/info", { drop: true, times: 1 });

@@ -170,6 +170,14 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
     if (fault.code !== undefined) return reply.send(fail(fault.code, fault.msg ?? "error"));
     if (fault.malformed) return reply.type("application/json").send('{"code":200,"msg":"success","data":{"devsn":');
     if (fault.empty) return reply.type("application/json").send("");
+    if (fault.html) return reply.type("text/html").send("<!DOCTYPE html><html><body><form>Sign in to use this network</form></body></html>");
+    if (fault.truncate) {
+      reply.hijack();
+      const start = '{"code":200,"msg":"success","data":{"list":[';
+      reply.raw.writeHead(200, { ...reply.getHeaders(), "content-type": "application/json", "content-length": String(start.length * 10) } as never);
+      reply.raw.write(start, () => reply.raw.destroy());
+      return;
+    }
     if (fault.redirect) return reply.redirect(fault.redirect, 302);
     if (fault.image) {
       if (fault.image === "404") reply.header("image-code", "404");

@@ -172,7 +172,7 @@ export function startDownloadEngine(
   return new TaskManageUtils({
     clock,
     session,
-    deviceTasks: async () => [],
+    deviceTasks: async () => ({ ok: true, value: [] }),
     upload: () => ({ uploadLogic: async () => false }),
     download: (registry) => {
       const tasks = new DownloadTasks({ ...h.deps, ...o.deps, isExecuteUploadOrDownload: (row) => registry.isExecuteUploadOrDownload(row) }, registry);

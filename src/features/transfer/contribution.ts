@@ -85,7 +85,7 @@ export const transferContribution: FeatureContribution = {
     const tasks = new TaskManageUtils({
       clock: platform.clock,
       session,
-      deviceTasks: () => TaskRemoteService.getTaskFileList("0"),
+      deviceTasks: () => TaskRemoteService.getTaskFileListResult("0"),
       upload: (registry) =>
         (uploads = new UploadTasks(
           {

@@ -42,7 +42,7 @@ const fs = new NodeFileSystem(root);
 const engine = new TaskManageUtils({
   clock,
   session,
-  deviceTasks: async () => [],
+  deviceTasks: async () => ({ ok: true, value: [] }),
   upload: (registry) => (uploads = new UploadTasks(testUploadDeps({ http, fs, clock, session }), registry)),
   download: () => ({ downloadLogic: async () => false, scanDownloads: async () => {} }),
   log: { error: (m) => console.error(m) },

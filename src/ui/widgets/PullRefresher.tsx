@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef, useState } from "react";
 import { Platform } from "../../platform/Platform";
 import { CommonFooterIndicator, type CommonFooterProps, refresherFooter } from "./CommonFooter";
+import { ListRetryRow } from "./LoadFailed";
 import { RefreshController, type IndicatorResult } from "./RefreshController";
 import { Spinner } from "./Spinner";
 import "./widgets.css";
@@ -122,7 +123,13 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
         onTouchCancel={end}
       >
         {props.builderMode ? props.childBuilder?.() : props.child}
-        {props.onLoad && <CommonFooterIndicator footer={footer} mode={controller.footerMode} result={controller.footerResult} />}
+        {props.onLoad &&
+          // a load that failed leaves more to load: its retry stands at the list's foot
+          (controller.footerMode === "done" && controller.footerResult === "fail" ? (
+            <ListRetryRow onRetry={() => void load()} />
+          ) : (
+            <CommonFooterIndicator footer={footer} mode={controller.footerMode} result={controller.footerResult} />
+          ))}
       </div>
     </div>
   );

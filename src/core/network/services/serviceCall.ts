@@ -43,6 +43,16 @@ export async function callResult<T>(call: () => Promise<ReturnResponse>, read: (
   }
 }
 
+/**
+ * What a failure can tell the user: the device's message, or the pipeline's word for a refused or
+ * timed-out request (without its code); nothing for a reply that could not be read.
+ */
+export function failureText(r: { code: number; msg: string }): string | undefined {
+  if (r.code === FALLBACK_CODE) return undefined;
+  const text = r.msg.replace(/^-?\d+:/, "");
+  return text === "" ? undefined : text;
+}
+
 /** A failure the device or cloud answered (not a raised call) whose message can be shown. */
 function shownRefusal(r: CallResult<unknown>): string | undefined {
   return !r.ok && r.code !== FALLBACK_CODE && r.msg ? r.msg : undefined;
@@ -150,7 +160,8 @@ export function dataList(r: ReturnResponse): unknown[] {
   return listIn(r.data);
 }
 
-function listIn(data: unknown): unknown[] {
+/** The "list" of a reply's data: empty when absent; a value of another kind fails the conversion. */
+export function listIn(data: unknown): unknown[] {
   const list = isMap(data) ? data.list : undefined;
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new TypeError(`"list" is not a list`);

@@ -17,6 +17,7 @@ import {
   FALLBACK_CODE,
   flag,
   formattedFile,
+  listIn,
   listPage,
   orDefault,
   readInto,
@@ -431,10 +432,7 @@ export const FileRemoteService = {
           params: { page, limit: 500, path: setSubAccount(path, spaceType), space_type: spaceType, file_type: fileType, sort: sortType, name },
           showLog: false,
         }),
-      (data) => {
-        const r = new ReturnResponse(200, "", data);
-        return { totalRows: asInt(data, "total_rows"), fileList: readInto(dataList(r), [], formattedFile) };
-      },
+      (data) => ({ totalRows: asInt(data, "total_rows"), fileList: readInto(listIn(data), [], formattedFile) }),
     );
   },
 

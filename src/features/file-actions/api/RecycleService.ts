@@ -3,8 +3,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { isMap } from "../../../core/codec";
-import { ReturnResponse } from "../../../core/network/ReturnResponse";
-import { callResult, dataList, flag, operateEntry, readInto, type CallResult } from "../../../core/network/services/serviceCall";
+import { callResult, flag, listIn, operateEntry, readInto, type CallResult } from "../../../core/network/services/serviceCall";
 
 const post = ERequestType.POST;
 const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.fileRecycle, { method, ...o });
@@ -43,7 +42,7 @@ export const RecycleService = {
     return callResult(
       () => send("list", { params: { page, limit } }),
       (data) => {
-        const list = readInto(dataList(new ReturnResponse(200, "", data)), [], (item) => operateEntry(item, "recycle_info"));
+        const list = readInto(listIn(data), [], (item) => operateEntry(item, "recycle_info"));
         const days = isMap(data) ? data.auto_delete_day : undefined;
         return new RecycleResult(list, typeof days === "number" && Number.isInteger(days) ? days : undefined);
       },

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray } from "mobx";
 import type { NewFile } from "../../../core/models/NewFile";
-import type { CallResult } from "../../../core/network/services/serviceCall";
+import { failureText, type CallResult } from "../../../core/network/services/serviceCall";
 
 export const FILES_PAGE_SIZE = 500;
 
@@ -22,7 +22,7 @@ export class FolderListing {
   loadState = 0;
   selectedCount = 0;
   /** The last load's failure: its message, and whether it was a refresh (else a further page). */
-  failure: { msg: string; refresh: boolean } | undefined = undefined;
+  failure: { msg?: string; refresh: boolean } | undefined = undefined;
   readonly isSelect = observable.box(false);
   private token = 0;
   private nextUnderWay = false;
@@ -60,7 +60,7 @@ export class FolderListing {
     try {
       const got = await this.fetch(page, this.pageSize);
       if (token !== this.token) return "dropped";
-      return got.ok ? this.apply(got.value, refresh, page) : this.failed(got.msg, refresh);
+      return got.ok ? this.apply(got.value, refresh, page) : this.failed(failureText(got), refresh);
     } finally {
       if (!refresh) this.nextUnderWay = false;
     }
@@ -93,7 +93,7 @@ export class FolderListing {
     return this.load(this.failure?.refresh ?? true);
   }
 
-  private failed(msg: string, refresh: boolean): "failed" {
+  private failed(msg: string | undefined, refresh: boolean): "failed" {
     this.failure = { msg, refresh };
     this.loadState = 1;
     return "failed";

@@ -4,21 +4,32 @@ import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { dataList, flag, listPage, operateEntry, orDefault, readInto, type CallResult } from "../../../core/network/services/serviceCall";
+import { flag, listPage, operateEntry, type CallResult } from "../../../core/network/services/serviceCall";
 import type { FileRef } from "../../file-actions";
 
 const post = ERequestType.POST;
 const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });
+
+function labelsPage(into: LabelEntity[]): Promise<CallResult<LabelEntity[]>> {
+  return listPage(
+    () => send(ServerType.tag, "list", { params: { page: 1, limit: 1000 } }),
+    into,
+    (item) => LabelEntity.fromJson(isMap(item) ? item : {}),
+  );
+}
 
 /** File labels. */
 export const LabelService = {
   /** Every label (page 1 of 1,000) with its file count; the labels read before a bad entry otherwise. */
   async queryLabelList(): Promise<LabelEntity[]> {
     const out: LabelEntity[] = [];
-    return orDefault("queryLabelList", out, async () => {
-      const r = await send(ServerType.tag, "list", { params: { page: 1, limit: 1000 } });
-      return r.code === 200 ? readInto(dataList(r), out, (item) => LabelEntity.fromJson(isMap(item) ? item : {})) : out;
-    });
+    await labelsPage(out);
+    return out;
+  },
+
+  /** Every label, or the failure, so that a list the device did not give is told from no label at all. */
+  queryLabelListResult(): Promise<CallResult<LabelEntity[]>> {
+    return labelsPage([]);
   },
 
   saveLabel(name: string): Promise<boolean> {

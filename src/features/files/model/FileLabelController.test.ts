@@ -70,9 +70,28 @@ describe("the files of the chosen label", () => {
     await c.queryDataList();
     expect([c.dataList.length, c.page]).toEqual([23, 4]);
     expect(sent("/fileTag/list").map((r) => r.query)).toEqual([1, 2, 3, 4].map((page) => ({ tag_id: String(a), page: String(page), limit: "10" })));
-    h.sim.faults.set("/fileTag/list", { code: 500, times: 1 });
+  });
+
+  it("a failed page changes nothing shown and leaves more to load; the retry asks for that page again", async () => {
+    const { a, b } = await labelled({ a: 23, b: 1 });
+    await c.start(a);
+    h.sim.faults.set("/fileTag/list", { truncate: true, times: 1 });
+    expect(await c.loadMore()).toBe("fail");
+    expect([c.dataList.length, c.hasMore, c.failure?.refresh]).toEqual([10, true, false]);
+    await c.retry();
+    expect([c.dataList.length, c.page, c.failure]).toEqual([20, 3, undefined]);
+    // a failed refresh keeps the rows and where further pages go on
+    h.sim.faults.set("/fileTag/list", { httpStatus: 500, times: 1 });
     await c.queryDataList({ isRefresh: true });
-    expect([c.dataList.length, c.isLoading]).toEqual([0, false]);
+    expect([c.dataList.length, c.page, c.isLoading, c.failure?.refresh]).toEqual([20, 3, false, true]);
+    await c.retry();
+    expect([c.dataList.length, c.page, c.failure]).toEqual([10, 2, undefined]);
+    // another label's refresh that fails does not leave the first label's files under its chip
+    h.sim.faults.set("/fileTag/list", { empty: true, times: 1 });
+    await c.chooseLabel(c.labelController.dataList.findIndex((l) => l.id === b));
+    expect([c.dataList.length, c.failure?.refresh]).toEqual([0, true]);
+    const pages = sent("/fileTag/list").map((r) => r.query.page);
+    expect(pages).toEqual(["1", "2", "2", "1", "1", "1"]);
   });
 
   it("a chip tapped while a further page loads shows only the new label's files", async () => {

@@ -1,10 +1,11 @@
-import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import { isMap } from "../../../core/models/asT";
 import type { FileOperateEntity } from "../../../core/models/FileUtil";
 import type { NewFile } from "../../../core/models/NewFile";
+import { failureText } from "../../../core/network/services/serviceCall";
 import { FileLabelService } from "../api/LabelService";
 import type { LabelManageController, LabelViews } from "./LabelManageController";
 
@@ -33,6 +34,10 @@ export class FileLabelController extends PageController {
   page = 1;
   /** False once a page came back shorter than a full one. */
   hasMore = true;
+  /** The last failed load of the files, until one succeeds: its message, and whether it was page 1. */
+  failure: { msg?: string; refresh: boolean } | undefined = undefined;
+  /** The label whose files are listed. */
+  private listedId: number | undefined;
   private generation = 0;
   private moreGeneration: number | undefined;
 
@@ -46,6 +51,7 @@ export class FileLabelController extends PageController {
       editStatus: observable,
       isLoading: observable,
       hasMore: observable,
+      failure: observableRef,
       allSelect: computed,
       selected: computed,
       changeEditStatus: action,
@@ -71,15 +77,15 @@ export class FileLabelController extends PageController {
     await this.queryDataList({ isRefresh: true });
   }
 
-  /** The next page of the chosen label's files; with `isRefresh` page 1 again, replacing the list. */
+  /**
+   * The next page of the chosen label's files; with `isRefresh` page 1 again, replacing the list. A
+   * failed page changes nothing shown (but another label's files) and leaves more to load.
+   */
   async queryDataList(o: { isRefresh?: boolean } = {}): Promise<void> {
     const isRefresh = o.isRefresh ?? false;
     if (isRefresh) {
       this.generation++;
-      runInAction(() => {
-        this.page = 1;
-        this.isLoading = true;
-      });
+      runInAction(() => (this.isLoading = true));
     } else if (this.moreGeneration === this.generation) return;
     const generation = this.generation;
     const label = this.labelController.selected[0];
@@ -88,18 +94,41 @@ export class FileLabelController extends PageController {
       return;
     }
     if (!isRefresh) this.moreGeneration = generation;
-    const list = await FileLabelService.queryTagFileList(this.page, label.id ?? 0);
+    // the page number moves only with a page read, so a failed refresh leaves further pages where they were
+    const page = isRefresh ? 1 : this.page;
+    const r = await FileLabelService.queryTagFileListResult(page, label.id ?? 0);
     if (this.moreGeneration === generation && !isRefresh) this.moreGeneration = undefined;
     if (generation !== this.generation) return;
     runInAction(() => {
+      if (isRefresh) this.isLoading = false;
+      if (!r.ok) {
+        this.failure = { msg: failureText(r), refresh: isRefresh };
+        if (isRefresh && this.listedId !== label.id) this.dataList.clear();
+        return;
+      }
+      const list = r.value;
+      this.failure = undefined;
+      this.listedId = label.id;
+      if (isRefresh) this.page = 1;
       if (list.length > 0) {
-        this.page++;
+        this.page = page + 1;
         if (isRefresh) this.dataList.replace(list);
         else this.dataList.push(...list);
       } else if (isRefresh) this.dataList.clear();
       this.hasMore = list.length >= LABEL_FILES_PAGE_SIZE;
-      if (isRefresh) this.isLoading = false;
     });
+  }
+
+  /** The next page, answered as the list's foot shows it. */
+  async loadMore(): Promise<"success" | "fail" | "noMore"> {
+    await this.queryDataList();
+    return this.failure ? "fail" : this.hasMore ? "success" : "noMore";
+  }
+
+  /** Loads again what failed: the labels, page 1 of the files, or their page that did not come. */
+  retry(): Promise<void> {
+    if (this.labelController.failure !== undefined) return this.refreshAll();
+    return this.queryDataList({ isRefresh: this.failure?.refresh ?? true });
   }
 
   /** A chip: that label alone, its files from page 1. */

@@ -84,6 +84,8 @@ describe("the files controller against the device", () => {
   it.each([
     ["an HTTP 500", { httpStatus: 500 }],
     ["a body that is not JSON", { malformed: true }],
+    ["an HTML page", { html: true }],
+    ["a body cut short", { truncate: true }],
     ["an empty body", { empty: true }],
     ["a list of the wrong kind", { data: { list: "x" } }],
     ["an entry of the wrong kind", { data: { list: [3] } }],

@@ -117,11 +117,16 @@ describe("the label list and its ticks", () => {
     expect(names()).toEqual(["new"]);
   });
 
-  it("a failed list leaves an empty list", async () => {
+  it("a failed list is said, never an empty one: the labels shown stay until a load succeeds", async () => {
     seed("a");
-    h.sim.faults.set("/tag/list", { code: 500, times: 1 });
+    h.sim.faults.set("/tag/list", { code: 500, msg: "磁盘错误", times: 1 });
     await c.queryDataList({ defaultSelectIndex: 0 });
-    expect([c.dataList.length, c.isLoading]).toEqual([0, false]);
+    expect([c.dataList.length, c.isLoading, c.failure]).toEqual([0, false, { msg: "磁盘错误" }]);
+    await c.queryDataList({ defaultSelectIndex: 0 });
+    expect([c.dataList.length, c.failure]).toEqual([1, undefined]);
+    h.sim.faults.set("/tag/list", { html: true, times: 1 });
+    await c.queryDataList();
+    expect([c.dataList.length, c.failure !== undefined]).toEqual([1, true]);
   });
 });
 

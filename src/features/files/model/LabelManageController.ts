@@ -1,9 +1,10 @@
-import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import type { LabelEntity } from "../../../core/models/entities/entities";
 import type { NewFile } from "../../../core/models/NewFile";
+import { failureText } from "../../../core/network/services/serviceCall";
 import { FileLabelService, LabelService } from "../api/LabelService";
 
 /** The dialogs the label actions open; each confirm hands over and leaves closing to the caller. */
@@ -37,6 +38,8 @@ export class LabelManageController extends PageController {
   isLoading = false;
   selectId = 0;
   changeMark = 0;
+  /** The message of the last failed load, until a load succeeds; what was shown stays. */
+  failure: { msg?: string } | undefined = undefined;
   private loadToken = 0;
 
   constructor(
@@ -49,6 +52,7 @@ export class LabelManageController extends PageController {
       editStatus: observable,
       isLoading: observable,
       changeMark: observable,
+      failure: observableRef,
       allSelect: computed,
       selected: computed,
       changeEditStatus: action,
@@ -69,14 +73,20 @@ export class LabelManageController extends PageController {
     return this.dataList.filter((l) => l.isSelect.get());
   }
 
-  /** Fetches and replaces the list; a reply overtaken by a later fetch is dropped. */
+  /**
+   * Fetches and replaces the list; a reply overtaken by a later fetch is dropped, and a failed one
+   * keeps the list and sets `failure`.
+   */
   async queryDataList(o: { defaultSelectId?: number; defaultSelectIndex?: number } = {}): Promise<void> {
     const token = ++this.loadToken;
     runInAction(() => (this.isLoading = true));
-    const list = await LabelService.queryLabelList();
+    const r = await LabelService.queryLabelListResult();
     if (token !== this.loadToken) return;
     runInAction(() => {
       this.isLoading = false;
+      this.failure = r.ok ? undefined : { msg: failureText(r) };
+      if (!r.ok) return;
+      const list = r.value;
       if (list.length > 0) {
         const byIndex = o.defaultSelectIndex === undefined ? undefined : list[o.defaultSelectIndex];
         if (byIndex) {

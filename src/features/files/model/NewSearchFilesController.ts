@@ -4,7 +4,7 @@ import { Log } from "../../../core/log/LoggerManager";
 import type { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
-import type { CallResult } from "../../../core/network/services/serviceCall";
+import { failureText, type CallResult } from "../../../core/network/services/serviceCall";
 import { FileRemoteService, BasePageController, type BasePageDeps, type FileSelection } from "../../file-actions";
 
 export const SEARCH_PAGE_SIZE = 500;
@@ -102,7 +102,7 @@ export class NewSearchFilesController extends BasePageController implements File
   readonly tabLoaded = observable.array(filled(false));
   readonly tabTotalRows = observable.array(filled(0));
   /** Each tab's last failed load: its message, and whether it was the first page. */
-  readonly tabFailure = observable.array<{ msg: string; first: boolean } | undefined>(filled(undefined), { deep: false });
+  readonly tabFailure = observable.array<{ msg?: string; first: boolean } | undefined>(filled(undefined), { deep: false });
   currentTabIndex = 0;
   readonly isSelectMode = observable.box(false);
   selectCount = 0;
@@ -207,11 +207,11 @@ export class NewSearchFilesController extends BasePageController implements File
     if (token !== this.tokens[tab] || word !== this.keyword || this.isClosed) return;
     // a failed search keeps what the tab showed and says so, never "0个结果"
     if (reply.ok) this.applyFirst(tab, reply.value);
-    else this.failedFirst(tab, reply.msg);
+    else this.failedFirst(tab, failureText(reply));
     this.deps.ui().dismissLoading();
   }
 
-  private failedFirst(tab: number, msg: string): void {
+  private failedFirst(tab: number, msg: string | undefined): void {
     this.tabFailure[tab] = { msg, first: true };
     if (tab === this.tabController.index) this.isLoading = false;
   }
@@ -246,7 +246,7 @@ export class NewSearchFilesController extends BasePageController implements File
         if (!reply.ok) {
           // the page that failed is asked for again by the retry
           this.tabPages[tab] = page - 1;
-          this.tabFailure[tab] = { msg: reply.msg, first: false };
+          this.tabFailure[tab] = { msg: failureText(reply), first: false };
           return;
         }
         this.tabFailure[tab] = undefined;

@@ -3,7 +3,7 @@ import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { currentSystemVersion, dataList, flag, orDefault } from "../../../core/network/services/serviceCall";
+import { callResult, currentSystemVersion, flag, listIn, type CallResult } from "../../../core/network/services/serviceCall";
 
 const post = ERequestType.POST;
 const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.task, { method, ...o });
@@ -13,20 +13,27 @@ const TASK_FILTER_VERSION = 2210005;
 
 /** The device's own file tasks (copies, moves, archives). */
 export const TaskRemoteService = {
-  /** The device's file tasks; undefined on a failure code so that callers can tell it from an empty list. */
+  /** The device's file tasks; undefined on a failure so that callers can tell it from an empty list. */
   async getTaskFileList(status: string, o: { pid?: number } = {}): Promise<TaskFileModel2[] | undefined> {
-    return orDefault("getTaskFileList", undefined, async () => {
-      const newer = currentSystemVersion() >= TASK_FILTER_VERSION;
-      const r = await send("list", {
-        params: { page: 1, limit: 10000, type: "other", status, ext_type: newer ? "compress,decompress" : undefined, pid: newer ? o.pid : undefined },
-        showErrorToast: false,
-      });
-      if (r.code !== 200) return undefined;
-      return dataList(r).map((item) => {
-        if (!isMap(item)) throw new TypeError("task entry is not a map");
-        return TaskFileModel2.fromJson(item);
-      });
-    });
+    const r = await TaskRemoteService.getTaskFileListResult(status, o);
+    return r.ok ? r.value : undefined;
+  },
+
+  /** The device's file tasks, or the failure with the device's code and message. */
+  getTaskFileListResult(status: string, o: { pid?: number } = {}): Promise<CallResult<TaskFileModel2[]>> {
+    const newer = currentSystemVersion() >= TASK_FILTER_VERSION;
+    return callResult(
+      () =>
+        send("list", {
+          params: { page: 1, limit: 10000, type: "other", status, ext_type: newer ? "compress,decompress" : undefined, pid: newer ? o.pid : undefined },
+          showErrorToast: false,
+        }),
+      (data) =>
+        listIn(data).map((item) => {
+          if (!isMap(item)) throw new TypeError("task entry is not a map");
+          return TaskFileModel2.fromJson(item);
+        }),
+    );
   },
 
   delTaskFile(ids: number[]): Promise<boolean> {

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../../../core/db/AppDatabase";
+import { FakeClock } from "../../../platform/fake/clock";
+import { startServiceHarness } from "../../../testing/serviceHarness";
 import { openTestDb } from "../../../testing/testDb";
+import { TaskRemoteService } from "../api/TaskRemoteService";
 import { TaskFileModel } from "../api/TaskFileModel";
 import { TaskFileModel2 } from "../api/TaskFileModel2";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { UploadingModelEx } from "../api/UploadingModelEx";
 import { TaskTabs } from "./TaskChangeManager";
+import { TaskManageUtils } from "./TaskManageUtils";
 import {
   TaskFilter,
   TaskManageListNotifier,
@@ -38,6 +42,9 @@ function harness(o: { deviceAnswers?: boolean; privateOk?: boolean; deviceTasks?
       deviceTasks.filter((t) => t.status === 2),
       deviceTasks.filter((t) => t.status === 3),
     ],
+    deviceTaskFailure: undefined,
+    deviceTasksRead: true,
+    readDeviceTasks: async () => {},
   };
   const answer = async (name: string, ids: number[], extra = "") => {
     events.push(`${name} ${ids.join(",")}${extra}`);
@@ -235,5 +242,43 @@ describe("device tasks", () => {
     ]);
     await list.onDelete(TaskFilter.active, task(1, 6));
     expect(h.events).toEqual(["del 1", "error 操作失败"]);
+  });
+  it("the device tab tells a failed answer from no task, keeps the rows read before, and asks a stalled device once", async () => {
+    const sim = await startServiceHarness();
+    const clock = new FakeClock();
+    const engine = new TaskManageUtils({
+      clock,
+      session: { isLocalLogin: true, ulid: "U1", uid: 1, devsn: "SN1" },
+      deviceTasks: () => TaskRemoteService.getTaskFileListResult("0"),
+      upload: () => ({ uploadLogic: async () => false }),
+      download: () => ({ downloadLogic: async () => false, scanDownloads: async () => {} }),
+      log: { error: () => {} },
+    });
+    const list = new TaskManageListNotifier(TaskTabs.file, { ...harness().deps, engine });
+    const shown = async () => {
+      await list.fetchData(TaskFilter.active);
+      return [list.rows.map((r) => r.id), list.failure !== undefined, list.awaitingDevice];
+    };
+    const asked = () => sim.sim.state.requests.filter((r) => r.path === "/fileTask/list").length;
+    try {
+      expect(await shown()).toEqual([[], false, true]);
+      sim.sim.faults.set("/fileTask/list", { httpStatus: 500, times: 1 });
+      await engine.readDeviceTasks();
+      expect(await shown()).toEqual([[], true, false]);
+      sim.sim.state.fileMeta.tasks.push({ id: 1, type: "copy", status: 1, title: "a", from_path: "/a", to_path: "/b", pid: 0 });
+      await list.retry(TaskFilter.active);
+      expect(await shown()).toEqual([[1], false, false]);
+      sim.sim.faults.set("/fileTask/list", { data: { list: "x" }, times: 1 });
+      await engine.readDeviceTasks();
+      expect(await shown()).toEqual([[1], true, false]);
+      sim.stall("/fileTask/list");
+      const before = asked();
+      await Promise.all([engine.readDeviceTasks(), engine.readDeviceTasks()]);
+      expect([asked() - before, await shown()]).toEqual([1, [[1], true, false]]);
+      expect(sim.timeouts("/fileTask/list")).toEqual({ connect: 30, send: 30, receive: 30 });
+    } finally {
+      engine.dispose();
+      await sim.close();
+    }
   });
 });

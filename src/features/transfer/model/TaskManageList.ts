@@ -68,6 +68,11 @@ export interface TaskEngine {
   addDownloadLoadQueue(row: TaskFileModel): void;
   /** The device tasks: not done or failed; done; failed (the engine's cache). */
   getTaskFileStatusList(): TaskFileModel2[][];
+  /** The message of the last failed read of the device tasks, until one succeeds. */
+  readonly deviceTaskFailure: { msg?: string } | undefined;
+  /** The device tasks were read since the authorization began. */
+  readonly deviceTasksRead: boolean;
+  readDeviceTasks(): Promise<void>;
 }
 
 /** The device's task calls. */
@@ -107,13 +112,17 @@ export class TaskManageListNotifier {
   success = false;
   /** [in progress, finished, failed] of the last load. */
   expand: [number, number, number] = [0, 0, 0];
+  /** The device tab: the message of the device's last failed answer, while the rows read before stay. */
+  failure: { msg?: string } | undefined = undefined;
+  /** The device tab: its first answer is awaited. */
+  awaitingDevice = false;
   private token = 0;
 
   constructor(
     readonly tab: TaskTabs,
     private readonly deps: TaskListDeps,
   ) {
-    makeObservable(this, { rows: observableRef, success: observable, expand: observableRef });
+    makeObservable(this, { rows: observableRef, success: observable, expand: observableRef, failure: observableRef, awaitingDevice: observable });
   }
 
   async fetchData(status: TaskFilter): Promise<void> {
@@ -121,15 +130,25 @@ export class TaskManageListNotifier {
     try {
       const [counts, rows] = this.tab === TaskTabs.file ? this.loadFileTasks(status) : await this.loadTransfers(status);
       if (token !== this.token) return;
+      const engine = this.deps.engine;
       runInAction(() => {
         this.rows = rows;
         this.expand = counts;
         this.success = true;
+        if (this.tab !== TaskTabs.file) return;
+        this.failure = engine.deviceTaskFailure;
+        this.awaitingDevice = !engine.deviceTasksRead && engine.deviceTaskFailure === undefined;
       });
     } catch (e) {
       this.deps.log(`TaskManageListNotifier===fetchData====${String(e)}`);
       if (token === this.token) runInAction(() => (this.success = false));
     }
+  }
+
+  /** The device tab's retry: the device is asked at once, then the rows are drawn from its answer. */
+  async retry(status: TaskFilter): Promise<void> {
+    await this.deps.engine.readDeviceTasks();
+    await this.fetchData(status);
   }
 
   private async loadTransfers(status: TaskFilter): Promise<[[number, number, number], TaskRow[]]> {

@@ -43,7 +43,7 @@ beforeEach(async () => {
     session,
     deviceTasks: async () => {
       deviceListCalls++;
-      return [];
+      return { ok: true, value: [] };
     },
     upload: (registry) => {
       uploadDeps = testUploadDeps({ http: h.http, fs: h.fs, clock, session });

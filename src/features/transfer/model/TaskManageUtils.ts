@@ -2,6 +2,7 @@ import { observable, runInAction, type IObservableValue } from "mobx";
 import { Disposables } from "../../../core/di/Disposables";
 import { wired } from "../../../core/di/wired";
 import { Localized } from "../../../core/i18n/Localized";
+import { failureText } from "../../../core/network/services/serviceCall";
 import type { Clock } from "../../../platform/clock";
 import { type TaskFileModel, TaskStatus, UNSENT } from "../api/TaskFileModel";
 import type { TaskFileModel2 } from "../api/TaskFileModel2";
@@ -50,7 +51,15 @@ export class TaskManageUtils implements TransferRegistry {
   uploadWaitingCount = 0;
   downloadWaitingCount = 0;
   deviceActiveCount = 0;
+  /** The device's tasks as last read; a failed read keeps them. */
   deviceTaskList: TaskFileModel2[] = [];
+  /** The message of the last failed read of the device's tasks, until a read succeeds. */
+  deviceTaskFailure: { msg?: string } | undefined = undefined;
+  /** The device's tasks were read since the authorization began. */
+  deviceTasksRead = false;
+  private deviceRead: Promise<void> | undefined;
+  /** Counts the log-outs, so a read they overtook is dropped. */
+  private deviceReads = 0;
   readonly uploadQueue = new BackupLoadQueue(3);
   readonly downloadQueue = new BackupLoadQueue(3);
   readonly uploadClients = new Map<string, PausableTransfer>();
@@ -144,7 +153,7 @@ export class TaskManageUtils implements TransferRegistry {
 
   async fetchOngoingTasks(): Promise<void> {
     const [ups, downs] = await Promise.all([this.getWaitingUploadTasks(), this.getWaitingDownloadTasks()]);
-    if (this.tickCount % 3 === 0) this.deviceTaskList = (await this.getTaskFileList()) ?? [];
+    if (this.tickCount % 3 === 0) await this.readDeviceTasks();
     this.uploadWaitingCount = ups.length;
     this.downloadWaitingCount = downs.length;
     this.deviceActiveCount = this.getTaskFileStatusList()[3].length;
@@ -152,8 +161,21 @@ export class TaskManageUtils implements TransferRegistry {
     this.tickCount++;
   }
 
-  getTaskFileList(): Promise<TaskFileModel2[] | undefined> {
-    return this.deps.deviceTasks();
+  /** Reads the device's tasks now; a read under way is joined, so a stalled device is asked once, not at each tick. */
+  readDeviceTasks(): Promise<void> {
+    this.deviceRead ??= this.readDeviceTasksOnce(this.deviceReads).finally(() => (this.deviceRead = undefined));
+    return this.deviceRead;
+  }
+
+  private async readDeviceTasksOnce(reads: number): Promise<void> {
+    const r = await this.deps.deviceTasks();
+    // a read that a log-out overtook writes nothing
+    if (reads !== this.deviceReads) return;
+    if (r.ok) {
+      this.deviceTaskList = r.value;
+      this.deviceTasksRead = true;
+      this.deviceTaskFailure = undefined;
+    } else this.deviceTaskFailure = { msg: failureText(r) };
   }
 
   /** The device tasks: not done or failed; done; failed; still active (not done, failed or paused). */
@@ -175,6 +197,9 @@ export class TaskManageUtils implements TransferRegistry {
   /** Without an authorization: counts zeroed, queues dropped, transfers paused; no row is written. */
   cleanTask(): void {
     this.deviceTaskList = [];
+    this.deviceTaskFailure = undefined;
+    this.deviceTasksRead = false;
+    if (this.deviceRead) this.deviceReads++;
     this.tickCount = 0;
     this.uploadWaitingCount = this.downloadWaitingCount = this.deviceActiveCount = 0;
     if (this.taskCount.get() !== 0) runInAction(() => this.taskCount.set(0));

@@ -1,5 +1,6 @@
 import type { TaskFileModel } from "../api/TaskFileModel";
 import type { TaskFileModel2 } from "../api/TaskFileModel2";
+import type { CallResult } from "../../../core/network/services/serviceCall";
 
 /** What the engine reads of the session, anew at each tick. */
 export interface TransferSession {
@@ -51,5 +52,5 @@ export interface DownloadSide {
 /** Builds a side over the engine's registry, so the side can register its running transfers. */
 export type SideFactory<S> = (registry: TransferRegistry) => S;
 
-/** The device's own task list; undefined when the request failed. */
-export type DeviceTaskList = () => Promise<TaskFileModel2[] | undefined>;
+/** The device's own task list, or the failure of its request. */
+export type DeviceTaskList = () => Promise<CallResult<TaskFileModel2[]>>;

@@ -5,7 +5,8 @@ import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
-import { EmptyView } from "../../../ui/widgets/EmptyView";
+import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { NewStatusTabItem } from "../../../ui/widgets/SmallViews";
 import type { Clock } from "../../../platform/clock";
 import type { TaskFileModel } from "../api/TaskFileModel";
@@ -55,6 +56,9 @@ export const TaskTypePage = observer(function TaskTypePage(props: { tab: TaskTab
     });
   };
   const rows = holder.rows;
+  // the device tab's rows are the device's answer: one that failed is said, with its retry, over the rows read before
+  const failure = holder.failure;
+  const retry = () => void holder.retry(filter);
   return (
     <div className="task-type-page" data-testid="task-type-page" data-tab={tab}>
       <div className="kit-row task-chips">
@@ -62,6 +66,7 @@ export const TaskTypePage = observer(function TaskTypePage(props: { tab: TaskTab
           <NewStatusTabItem key={status} title={title} count={holder.expand[i]} isSelected={filter === status} onTap={() => setFilter(status)} />
         ))}
       </div>
+      {rows.length > 0 && failure !== undefined && <ListRetryRow onRetry={retry} />}
       {rows.length > 0 ? (
         <Virtuoso
           className="task-list"
@@ -77,6 +82,10 @@ export const TaskTypePage = observer(function TaskTypePage(props: { tab: TaskTab
             />
           )}
         />
+      ) : failure !== undefined ? (
+        <LoadFailedView msg={failure.msg} onRetry={retry} />
+      ) : holder.awaitingDevice ? (
+        <LoadingView />
       ) : (
         <EmptyView text={Localized.text("暂无文件")} />
       )}

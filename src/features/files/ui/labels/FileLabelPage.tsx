@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Localized } from "../../../../core/i18n/Localized";
 import type { FileOperateEntity } from "../../../../core/models/FileUtil";
 import { BackIcon } from "../../../../ui/nav/BackIcon";
@@ -11,7 +11,9 @@ import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { AppHeader } from "../../../../ui/widgets/AppHeader";
 import { CommonImage } from "../../../../ui/widgets/CommonImage";
 import { EmptyView, LoadingView } from "../../../../ui/widgets/EmptyView";
+import { ListRetryRow, LoadFailedView } from "../../../../ui/widgets/LoadFailed";
 import { PullRefresher } from "../../../../ui/widgets/PullRefresher";
+import { RefreshController } from "../../../../ui/widgets/RefreshController";
 import { FileButtonBarController } from "../../model/FileButtonBarController";
 import { FileLabelController, isMissing, type FileLabelArgs } from "../../model/FileLabelController";
 import { FileButtonBarWidget, runFileKey } from "../FileButtonBarWidget";
@@ -144,11 +146,12 @@ export const FileLabelPage = observer(function FileLabelPage(props: { arg?: File
   );
   // the list loads further pages on scrolling; pages that do not fill the screen cannot be scrolled
   const bodyRef = useRef<HTMLDivElement>(null);
+  const [refresh] = useState(() => new RefreshController());
   const count = c.dataList.length;
   useEffect(() => {
     const scroll = bodyRef.current?.closest(".pull-refresher-scroll");
-    if (scroll && count > 0 && c.hasMore && scroll.scrollHeight <= scroll.clientHeight) void c.queryDataList();
-  }, [c, count]);
+    if (scroll && count > 0 && c.hasMore && scroll.scrollHeight <= scroll.clientHeight) void c.loadMore().then((r) => r === "fail" && refresh.finishLoad(r));
+  }, [c, count, refresh]);
   const editing = c.editStatus;
   const selected = c.selected;
   const title = editing ? Localized.text("已选中X个").replaceAll("${count}", String(selected.length)) : Localized.text("标签");
@@ -160,12 +163,18 @@ export const FileLabelPage = observer(function FileLabelPage(props: { arg?: File
       <CommonImage name="label-edit" module="common" width={w(44)} />
     </button>
   );
+  // the labels that did not come fail the page as its files do
+  const failure = labels.failure !== undefined ? { msg: labels.failure.msg, refresh: true } : c.failure;
+  const retry = () => void c.retry();
   const body = c.isLoading ? (
     <LoadingView height={w(600)} />
+  ) : c.dataList.length === 0 && failure ? (
+    <LoadFailedView msg={failure.msg} onRetry={retry} height={w(600)} />
   ) : c.dataList.length === 0 ? (
     <EmptyView bare height={w(600)} text={Localized.text("暂无文件")} />
   ) : (
     <div ref={bodyRef} data-testid="label-files">
+      {failure?.refresh && <ListRetryRow onRetry={retry} />}
       {c.dataList.map((e, i) => (
         <EntryRow key={e.operate.id ?? i} c={c} entry={e} index={i} missing={isMissing(e)} />
       ))}
@@ -178,14 +187,7 @@ export const FileLabelPage = observer(function FileLabelPage(props: { arg?: File
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <Chips c={c} />
           <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <PullRefresher
-              onRefresh={() => c.refreshAll()}
-              onLoad={async () => {
-                await c.queryDataList();
-                return c.hasMore ? "success" : "noMore";
-              }}
-              child={body}
-            />
+            <PullRefresher controller={refresh} onRefresh={() => c.refreshAll()} onLoad={() => c.loadMore()} child={body} />
           </div>
           {editing && selected.length > 0 && <FileButtonBarWidget c={bar} files={selected.map((e) => e.file)} />}
         </div>

@@ -11,6 +11,7 @@ import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { AppHeader } from "../../../../ui/widgets/AppHeader";
 import { CommonImage } from "../../../../ui/widgets/CommonImage";
 import { LoadingView } from "../../../../ui/widgets/EmptyView";
+import { ListRetryRow, LoadFailedView } from "../../../../ui/widgets/LoadFailed";
 import { NewCheckBox } from "../../../../ui/widgets/NewCheckBox";
 import { PullRefresher } from "../../../../ui/widgets/PullRefresher";
 import { LabelManageController, type LabelManageArgs } from "../../model/LabelManageController";
@@ -85,10 +86,14 @@ export const LabelManagePage = observer(function LabelManagePage(props: LabelMan
   ) : editing ? (
     <SelectAllButton allSelected={c.allSelect} onTap={() => c.toggleAllSelect()} />
   ) : undefined;
+  const retry = () => void c.queryDataList();
   const body = c.isLoading ? (
     <LoadingView height={w(600)} />
+  ) : c.failure !== undefined && c.dataList.length === 0 ? (
+    <LoadFailedView msg={c.failure.msg} onRetry={retry} height={w(600)} />
   ) : (
     <>
+      {c.failure !== undefined && <ListRetryRow onRetry={retry} />}
       {c.dataList.map((l, i) => (
         <LabelRow key={l.id} c={c} label={l} index={i} isSetLabel={isSetLabel} />
       ))}
