@@ -15,7 +15,8 @@ const PER_DAY = 100;
 function days(photos: number): Array<{ day: string; count: number }> {
   const out: Array<{ day: string; count: number }> = [];
   const start = Date.UTC(2026, 0, 1);
-  for (let i = 0; i * PER_DAY < photos; i++) out.push({ day: new Date(start - i * 86_400_000).toISOString().slice(0, 10), count: Math.min(PER_DAY, photos - i * PER_DAY) });
+  for (let i = 0; i * PER_DAY < photos; i++)
+    out.push({ day: new Date(start - i * 86_400_000).toISOString().slice(0, 10), count: Math.min(PER_DAY, photos - i * PER_DAY) });
   return out;
 }
 
@@ -31,7 +32,10 @@ function build(list: Array<{ day: string; count: number }>) {
 function tapper(photos: number): () => number {
   const { sections } = build(days(photos));
   let count = 0;
-  const grid = new PhotoGridState(() => sections, { isAllowSelect: true, countSelectedItems: () => (count = grid.selection.count) });
+  const grid: PhotoGridState<PhotoDaySection, NewFile> = new PhotoGridState<PhotoDaySection, NewFile>(() => sections, {
+    isAllowSelect: true,
+    countSelectedItems: (): void => void (count = grid.selection.count),
+  });
   grid.isSelect.set(true);
   const cells = Array.from({ length: 100 }, (_, k) => {
     const s = sections[Math.floor((k * sections.length) / 100)];
