@@ -68,4 +68,17 @@ describe("local device server", () => {
     const seen = (await (await get("/__sim/requests")).json()) as Array<{ path: string; headers: Record<string, string> }>;
     expect(seen.at(-1)).toMatchObject({ path: "/device/info", headers: { authorization: "abc" } });
   });
+
+  it("accepts a direct code granted over its test route once, and only codes it granted", async () => {
+    const post = (p: string, body: unknown) =>
+      get(p, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }).then(
+        (r) => r.json() as Promise<{ code?: number; ok?: boolean }>,
+      );
+    const login = () => post("/auth/v2/authDeviceLogin", { auth_id: "u-1", auth_code: "granted-7" });
+    expect((await login()).code).toBe(1005);
+    expect((await post("/__sim/grant", { kind: "direct", code: "granted-7" })).ok).toBe(true);
+    expect((await post("/__sim/grant", { kind: "admin", code: "x" })).ok).toBe(false);
+    expect((await login()).code).toBe(200);
+    expect((await login()).code).toBe(1005);
+  });
 });

@@ -4,6 +4,8 @@ import deploy from "../../../config/deploy.json";
 export const deviceFamilies = {
   /** Serial prefixes of the device families. */
   serialPrefixes: deploy.deviceSerialPrefixes,
+  /** The two-character model code each family's serials carry at their second and third characters. */
+  modelCodes: deploy.deviceModelCodes as Record<string, string>,
 };
 
 /** True for a serial of one of the app's device families. */

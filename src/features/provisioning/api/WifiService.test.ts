@@ -162,6 +162,16 @@ describe("the device's Wi-Fi scan", () => {
     expect(s.tookMs).toBeLessThanOrEqual(100 * 500 + 100);
   });
 
+  it("closing the offline view ends the scan's polling at its next step", async () => {
+    const { clock, device, wifi } = await rig({ scan: { packets, scanningPolls: 1000 } });
+    const p = wifi.getWifiListFromDevice("AA:01", false);
+    await clock.advance(2000);
+    wifi.breakWhenClose = true;
+    const n = device.requests.length;
+    const { value, tookMs } = await run(clock, p);
+    expect([value.error, tookMs <= 550, device.requests.length - n <= 1]).toEqual(["扫描超时或失败", true, true]);
+  });
+
   it("without the scan characteristic or the link it says which", async () => {
     const { clock, central, device, wifi } = await rig({ scan: { packets } });
     await central.disconnect("AA:01");
