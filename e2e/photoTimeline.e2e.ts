@@ -74,6 +74,7 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
     }
     await expect.poll(dayRequests, { timeout: 20000 }).toContain("2025-06-11 00:00:00");
     await expect.poll(() => tab.locator('[data-testid="photo-grid-cell"][data-path="/Photos/d9-0.jpg"]').count(), { timeout: 20000 }).toBe(1);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-end.png` });
     // a day's page is asked once however many of its cells show
     expect(dayRequests().filter((d) => d === "2025-06-19 00:00:00")).toHaveLength(1);
     await scroller.evaluate((el) => el.scrollTo(0, 0));

@@ -75,6 +75,11 @@ describe("the timeline's day sections", () => {
       ],
     ]);
     expect(d.t.daySections[0].titleName).toBe(NewFile.toDayStr("2026-05-02"));
+    // four cells to a row: 300 rows for the big day, then one
+    expect([d.t.sectionRows.counts, d.t.sectionRows.starts]).toEqual([
+      [300, 1],
+      [0, 300],
+    ]);
     expect(isPlaceholder(d.t.daySections[0].listItems[0])).toBe(true);
     d.setList(undefined);
     await d.t.loadDays();
