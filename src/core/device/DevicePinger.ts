@@ -16,7 +16,7 @@ import { DeviceLoginType, deviceLoginTypeText } from "./DeviceEnums";
 import { rememberedDevices } from "./DeviceList";
 import type { DeviceNotices } from "./DeviceNotices";
 import type { PhoneNetwork } from "./PhoneNetwork";
-import { DIRECT_HOST, getDevApi, hostOf } from "./connectionKeys";
+import { DIRECT_HOST, getDevApi, hostOf, hotspotGateway } from "./connectionKeys";
 
 export const PING_INTERVAL_MS = 3000;
 export const DEVICE_INFO_INTERVAL_MS = 5000;
@@ -170,8 +170,11 @@ export class DevicePinger {
   }
 
   /** Whether the base is the device's access point and the phone is joined to it. */
-  private isOnAccessPoint(ssid: string): boolean {
-    return ssid === this.device.name && hostOf(getDevApi()) === DIRECT_HOST;
+  private async isOnAccessPoint(ssid: string): Promise<boolean> {
+    if (ssid !== this.device.name) return false;
+    const host = hostOf(getDevApi());
+    const phoneIp = await this.dm.dep("wifi").getWifiIp();
+    return host === DIRECT_HOST || (phoneIp !== undefined && host === hotspotGateway(phoneIp));
   }
 
   private async onSuccess(): Promise<void> {
@@ -189,7 +192,7 @@ export class DevicePinger {
       ssid = await dm.phone.getCurrentSSID({ userCache: false });
       this.log.info(`currentSSID 1:${ssid} nowIp:${getDevApi()}`);
     }
-    dm.apply({ type: "accessPointChecked", onAccessPoint: this.isOnAccessPoint(ssid) });
+    dm.apply({ type: "accessPointChecked", onAccessPoint: await this.isOnAccessPoint(ssid) });
     await this.didSuccessAll({ isDidConnect: !dm.isOnline });
     dm.dep("persistentConnection")()?.deviceAnswered();
     dm.setLoadingStatus(false);

@@ -15,8 +15,18 @@ export const LOCATION_REQUEST_STATE = "Location_Request_State";
 
 /** The port every device API listens on. */
 export const DEVICE_PORT = 9500;
-/** The device's own access point address. */
+/** The address the device usually has on its own access point; the address that holds is `hotspotGateway` of the phone's. */
 export const DIRECT_HOST = "192.168.88.1";
+
+/**
+ * The device on its own access point: the gateway of the phone's subnet there ("10.0.5.77" gives
+ * "10.0.5.1"); "" for a text that is no dotted IPv4 address.
+ */
+export function hotspotGateway(phoneIp: string): string {
+  const parts = phoneIp.split(".");
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) return "";
+  return `${parts.slice(0, 3).join(".")}.1`;
+}
 
 const store = () => LocalStorage.instance;
 

@@ -109,7 +109,9 @@ describe("device addresses", () => {
   it("stores the access point's gateway as the base", async () => {
     expect(await getDiskBaseUrl("192.168.88.23")).toBe("http://192.168.88.1:9500");
     expect(getDiskHost()).toBe("http://192.168.88.1:9500");
-    await expect(getDiskBaseUrl("fe80::1")).rejects.toThrow(/not an IPv4/);
+    // whatever subnet the device's access point hands out
+    expect(await getDiskBaseUrl("10.0.5.77")).toBe("http://10.0.5.1:9500");
+    for (const bad of ["fe80::1", "10.0.5", "10.0.5.77:9500", "10.0.500.7"]) await expect(getDiskBaseUrl(bad)).rejects.toThrow(/not an IPv4/);
   });
 });
 

@@ -1,4 +1,4 @@
-import { getDevApi, peekDevApiForCheck, setDevApi } from "./connectionKeys";
+import { getDevApi, hotspotGateway, peekDevApiForCheck, setDevApi } from "./connectionKeys";
 import { Log } from "../log/LoggerManager";
 import { SettingRemoteService } from "../network/services/SettingRemoteService";
 import { Ui } from "../bridge/UiBridge";
@@ -41,9 +41,9 @@ export function getDiskHostCheck(): string {
 
 /** The device as the gateway of its own access point, from the phone's address there; stored as the base. */
 export async function getDiskBaseUrl(phoneIp: string): Promise<string> {
-  const parts = phoneIp.split(".");
-  if (parts.length < 3) throw new Error(`not an IPv4 address: "${phoneIp}"`);
-  const base = `http://${parts.slice(0, 3).join(".")}.1:9500`;
+  const gateway = hotspotGateway(phoneIp);
+  if (gateway === "") throw new Error(`not an IPv4 address: "${phoneIp}"`);
+  const base = `http://${gateway}:9500`;
   await setDevApi(base);
   Log.d(`base::${base}`);
   return base;
