@@ -39,7 +39,7 @@ export { spaceTypeName, folderRoute, aliRealPath, isExternalStorage, pathBarItem
 export { folderNameProblem } from "./model/folderNames";
 export { officePreview } from "./model/officePreview";
 export type { ImgPreviewArgs, PreviewFileArgs } from "./model/previewArgs";
-export { BottomBarFileWidget } from "./ui/AppBottomWidgets";
+export { BottomBarFileWidget, BottomFileWidget } from "./ui/AppBottomWidgets";
 export { DiskFolderBottomBarWidget, FOLDER_CHOOSER_ROUTE } from "./ui/DiskFolderBottomBarWidget";
 export { DeleteConfirmSheet } from "./ui/FileActionSheets";
 export { showFolderChooser } from "./ui/FilesChoosePage";

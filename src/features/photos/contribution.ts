@@ -10,6 +10,7 @@ import type { ImagePickerDeps } from "./model/ImagePickerController";
 import type { LocalFilePickArgs } from "./model/LocalFilePickController";
 import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
 import type { AlbumInfoModel } from "./api/PhotoAlbum";
+import type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
 import type {} from "./plannedRoutes";
 
 const PhotoTab = lazy(() => import("./ui/PhotoPage").then((m) => ({ default: m.PhotoPage })));
@@ -24,6 +25,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/LocalImagePickPage": Route<undefined, PhoneAsset>;
     /** One album's timeline (true: the album was deleted there). */
     "/PhotoTimelinePage": Route<{ album: AlbumInfoModel }, boolean>;
+    /** The full-screen photo browser over a tapped photo and the list around it. */
+    "/photoBrowse": Route<PhotoBrowseArgs>;
   }
 }
 
@@ -49,6 +52,12 @@ export const photosContribution: FeatureContribution = {
     "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },
     "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
     "/PhotoTimelinePage": { load: () => import("./ui/PhotoTimelinePage").then((m) => (args) => createElement(m.PhotoTimelinePage, args)) },
+    "/photoBrowse": {
+      kind: "dialog",
+      fullScreen: true,
+      barrierColor: "transparent",
+      load: () => import("./ui/browse/PhotoBrowsePage").then((m) => (args) => createElement(m.PhotoBrowseRoute, { args })),
+    },
   },
   hooks: [tabPages[NewHomeTabs.photo].answer(() => createElement(Suspense, { fallback: createElement(LoadingView) }, createElement(PhotoTab)))],
 };

@@ -2,3 +2,5 @@ export * from "./api/AlbumNewRemoteService";
 export * from "./api/AlbumRemoteService";
 export * from "./api/PhotoAlbum";
 export * from "./model/ImagePickerController";
+export type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
+export { openPhotoBrowser } from "./ui/browse/openPhotoBrowser";

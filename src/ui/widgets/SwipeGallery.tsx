@@ -11,6 +11,17 @@ export function swipeTarget(index: number, count: number, dx: number, width: num
   return Math.max(0, Math.min(count - 1, index + (dx < 0 ? 1 : -1)));
 }
 
+/** The sideways move of a drag from `start`, or undefined while it is mostly downward (the dialog's own drag). */
+export function sideMove(start: { x: number; y: number }, e: { clientX: number; clientY: number }): number | undefined {
+  const x = e.clientX - start.x;
+  return Math.abs(x) <= Math.abs(e.clientY - start.y) ? undefined : x;
+}
+
+/** The pages drawn around `index`: itself and its neighbours within `count`. */
+export function neighbours(index: number, count: number): number[] {
+  return [index - 1, index, index + 1].filter((i) => i >= 0 && i < count);
+}
+
 /**
  * Full-screen pictures side by side, turned by a sideways drag. Only the shown picture and its
  * neighbours are drawn, so a folder of thousands of pictures costs three.
@@ -43,22 +54,19 @@ export function SwipeGallery(props: { count: number; initialIndex: number; slide
       }}
       onPointerMove={(e) => {
         if (!start.current) return;
-        const x = e.clientX - start.current.x;
-        // a mostly downward drag belongs to the dialog around the gallery
-        if (Math.abs(x) <= Math.abs(e.clientY - start.current.y)) return;
+        const x = sideMove(start.current, e);
+        if (x === undefined) return;
         moved.current = x;
         setDx(x);
       }}
       onPointerUp={end}
       onPointerCancel={end}
     >
-      {[index - 1, index, index + 1]
-        .filter((i) => i >= 0 && i < count)
-        .map((i) => (
-          <div key={i} className="swipe-gallery-slide" data-slide={i} style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}>
-            {props.slide(i)}
-          </div>
-        ))}
+      {neighbours(index, count).map((i) => (
+        <div key={i} className="swipe-gallery-slide" data-slide={i} style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}>
+          {props.slide(i)}
+        </div>
+      ))}
       <span className="swipe-gallery-index" data-testid="gallery-index">
         {index + 1} / {count}
       </span>

@@ -17,6 +17,7 @@ const glyphFiles = import.meta.glob<string>(
     "/node_modules/ionicons/dist/svg/{battery-charging-outline,battery-full-outline,battery-half-outline,battery-dead-outline}.svg",
     "/node_modules/ionicons/dist/svg/{wifi-outline,cloud-offline-outline,download-outline,help-circle-outline,headset-outline}.svg",
     "/node_modules/ionicons/dist/svg/{chatbox-ellipses-outline,information-circle-outline,camera-outline,image-outline,refresh-outline}.svg",
+    "/node_modules/ionicons/dist/svg/{calendar-outline,document-outline,location-outline,pause-circle}.svg",
   ],
   { eager: true, query: "?url", import: "default" },
 );
@@ -149,6 +150,12 @@ const GLYPH: Record<string, string> = {
   // the profile page's avatar
   img_camera: "camera-outline",
   img_xc_xq_jx: "camera-outline",
+  // the photo browser's details rows and its player switch
+  img_xc_xq_sj: "calendar-outline",
+  img_xc_xq_lj: "document-outline",
+  img_xc_xq_dw: "location-outline",
+  img_xc_bf_ks: "play-circle",
+  img_xc_bf_zt: "pause-circle",
   img_popup_album: "image-outline",
   refresh: "refresh-outline",
 };

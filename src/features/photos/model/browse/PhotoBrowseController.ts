@@ -14,7 +14,9 @@ export interface PhotoBrowseArgs {
   /** A flat list (the files pages, search, the home page); its pictures and videos are shown. */
   fileList?: NewFile[];
   /** The day groups of a photo timeline; every loaded item is shown. */
-  fileSource?: HeadGridModel[];
+  fileSource?: readonly HeadGridModel[];
+  /** The grids' name for the day groups, taken when `fileSource` is not given. */
+  sections?: readonly HeadGridModel[];
   /** Actions the opener handles alone, in `onMoreClick`. */
   interceptNames?: readonly string[];
   isNotShowFavorite?: boolean;
@@ -79,7 +81,7 @@ export class PhotoBrowseController extends BasePageController {
   ) {
     super(browse.base);
     this.fileList = asObservable(args.fileList);
-    this.fileSource = asObservable(args.fileSource);
+    this.fileSource = asObservable(args.fileSource ?? args.sections);
     this.currentFile = args.file;
     this.viewList.push(args.file);
     makeObservable<PhotoBrowseController>(this, {
@@ -248,7 +250,8 @@ export class PhotoBrowseController extends BasePageController {
   }
 }
 
-function asObservable<T>(list: T[] | undefined): IObservableArray<T> {
-  if (isObservableArray(list)) return list;
-  return observable.array(list ?? [], { deep: false });
+/** The opener's own observable list is watched as it is; a plain one is copied. */
+function asObservable<T>(list: readonly T[] | undefined): IObservableArray<T> {
+  if (isObservableArray(list)) return list as IObservableArray<T>;
+  return observable.array(list ? [...list] : [], { deep: false });
 }

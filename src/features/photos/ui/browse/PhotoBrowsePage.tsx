@@ -1,0 +1,273 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { getDiskLargeImage, getOriginalUrl, getVideoUrl } from "../../../../core/device/deviceAddresses";
+import { Global } from "../../../../core/env/Global";
+import { Localized } from "../../../../core/i18n/Localized";
+import { Log } from "../../../../core/log/LoggerManager";
+import type { NewFile } from "../../../../core/models/NewFile";
+import type { FileActionViews } from "../../../file-actions";
+import { BottomFileWidget, FileRemoteService, filesPageDeps, pathBarItems, pathUser, sharedFolderSource } from "../../../file-actions";
+import { useController } from "../../../../ui/nav/useController";
+import type { AppServices } from "../../../../ui/services/AppServices";
+import { useServices } from "../../../../ui/services/ServicesContext";
+import { Adapt, w2 } from "../../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
+import { SUB } from "./browseStyles";
+import { CommonImage } from "../../../../ui/widgets/CommonImage";
+import { neighbours, sideMove, swipeTarget } from "../../../../ui/widgets/SwipeGallery";
+import { VerticalCloseDialogController, VerticalCloseDialogWidget } from "../../../../ui/widgets/VerticalCloseDialogWidget";
+import { PhotoBrowseController, type PhotoBrowseArgs } from "../../model/browse/PhotoBrowseController";
+import { PhotoBrowseItem } from "../../model/browse/PhotoBrowseItem";
+import { browseImageKey, cachedBrowseImage } from "../../model/browse/photoBrowseRules";
+import { showExtractedText, showPhotoDetails } from "./PhotoBrowseSheets";
+import { PhotoBrowseView, type Overlays } from "./PhotoBrowseView";
+import "./photoBrowse.css";
+
+/** A device path as the details show it, with its space's name in front. */
+function shownFolder(s: AppServices, file: NewFile): string {
+  const p = file.path ?? "";
+  const folder = p.slice(0, Math.max(p.lastIndexOf("/"), 0)) || "/";
+  const space = file.space_type ?? "public";
+  return pathBarItems({ path: folder, spaceType: space, spaceName: sharedFolderSource(s).getSpaceTypeName(space), user: pathUser(s) })
+    .map((i) => i.text)
+    .join("");
+}
+
+function makeController(s: AppServices, args: PhotoBrowseArgs, close: () => void): PhotoBrowseController {
+  const base = filesPageDeps(
+    s,
+    () => c,
+    () => sharedFolderSource(s),
+  );
+  // the shared actions' sheets, with the photo details in place of the file details
+  const views: FileActionViews = Object.create(base.views, {
+    showDetails: {
+      value: async (file: NewFile, onClose: () => void) => {
+        await showPhotoDetails(s, file, shownFolder(s, file));
+        onClose();
+      },
+    },
+  });
+  const c: PhotoBrowseController = new PhotoBrowseController(
+    {
+      base: { ...base, views },
+      clock: s.platform.clock,
+      recognizer: s.textRecognizer,
+      orientation: s.platform.orientation,
+      views: { showExtractedText: (text) => showExtractedText(s, text), closeDetails: () => void s.navigator.back() },
+      isTablet: () => Global.isTablet,
+      recordAccess: (f) => {
+        if (f.path && f.space_type === "public") void FileRemoteService.recordAccess(f.path, f.space_type);
+      },
+      cachedImage: (f) => cachedBrowseImage((k) => s.images.cached(k)?.url, f, s.user.ulid),
+      close,
+    },
+    args,
+  );
+  return c;
+}
+
+/** One page of the pager, with its own state for as long as it is mounted. */
+const BrowsePage = observer(function BrowsePage(props: {
+  file: NewFile;
+  overlays: Overlays;
+  active: boolean;
+  onTap: () => void;
+  onZoom: (z: boolean) => void;
+}) {
+  const s = useServices();
+  const f = props.file;
+  const user = s.user.ulid;
+  const [item] = useState(
+    () =>
+      new PhotoBrowseItem(f, {
+        clock: s.platform.clock,
+        playback: s.platform.playback,
+        haptics: s.platform.haptics,
+        showOriginal: () => s.storage.getBool("ORIGINAL_PIC", { def: true }),
+        liveAutoPlay: () => s.storage.getBool("LIVEPLAY_PIC", { def: false }),
+        wifiOrDirect: () => s.devices.isWifi || s.devices.isDirect,
+        originalCached: (file) => s.images.cached(browseImageKey(file, "original", user)) !== undefined,
+        videoUrl: (file) => getVideoUrl(file),
+        fileInfo: (file) => FileRemoteService.getFileInfo(file.path ?? "", file.space_type ?? "", { isOrigin: true }),
+        debug: (text) => Log.d(text),
+      }),
+  );
+  useEffect(() => {
+    void item.start();
+    return () => item.dispose();
+  }, [item]);
+  return (
+    <PhotoBrowseView
+      item={item}
+      previewAddress={getDiskLargeImage(f)}
+      previewKey={browseImageKey(f, "preview", user)}
+      originalAddress={getOriginalUrl(f)}
+      originalKey={browseImageKey(f, "original", user)}
+      overlays={props.overlays}
+      active={props.active}
+      onTap={props.onTap}
+      onZoom={props.onZoom}
+    />
+  );
+});
+
+/** The pages side by side; only the shown one and its neighbours are mounted. A zoomed page pans instead. */
+const Pager = observer(function Pager(props: { c: PhotoBrowseController; overlays: Overlays }) {
+  const { c } = props;
+  const [dx, setDx] = useState(0);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const moved = useRef(0);
+  const zoomed = useRef(false);
+  const tapGuard = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const index = c.currentIndex;
+  const list = c.viewList;
+  const end = () => {
+    if (!start.current) return;
+    start.current = undefined;
+    const x = moved.current;
+    moved.current = 0;
+    setDx(0);
+    c.onPageChanged(swipeTarget(index, list.length, x, box.current?.clientWidth ?? window.innerWidth));
+  };
+  return (
+    <div
+      ref={box}
+      className="photo-browse-pager"
+      data-testid="browse-pager"
+      data-index={index}
+      onPointerDown={(e) => {
+        tapGuard.current = false;
+        if (zoomed.current) {
+          e.stopPropagation();
+          return;
+        }
+        start.current = { x: e.clientX, y: e.clientY };
+        moved.current = 0;
+      }}
+      onPointerMove={(e) => {
+        if (zoomed.current) {
+          e.stopPropagation();
+          return;
+        }
+        if (!start.current) return;
+        if (Math.abs(e.clientX - start.current.x) > 8 || Math.abs(e.clientY - start.current.y) > 8) tapGuard.current = true;
+        const x = sideMove(start.current, e);
+        if (x === undefined) return;
+        moved.current = x;
+        setDx(x);
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+    >
+      {neighbours(index, list.length).map((i) => (
+        <div
+          key={list[i].path ?? i}
+          className={dx !== 0 ? "photo-browse-page dragging" : "photo-browse-page"}
+          style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}
+          aria-hidden={i !== index}
+        >
+          <BrowsePage
+            file={list[i]}
+            overlays={props.overlays}
+            active={i === index && dx === 0}
+            onTap={() => {
+              if (!tapGuard.current) c.onShowTitle();
+            }}
+            onZoom={(z) => (zoomed.current = z)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const Header = observer(function Header(props: { c: PhotoBrowseController; onBack: () => void }) {
+  const { c } = props;
+  const f = c.currentFile;
+  const dated = f.mTimeText !== undefined && f.mTimeText !== "";
+  const wrap = c.isPortrait ? {} : { padding: w2(8) };
+  return (
+    <header
+      className="photo-browse-header"
+      data-testid="browse-header"
+      style={{ paddingTop: Adapt.statusBarHeight, transform: c.isShowTitle ? "none" : "translateY(-100%)", ...wrap }}
+      aria-hidden={!c.isShowTitle}
+    >
+      <div className="photo-browse-header-row" style={{ height: w2(52) }}>
+        <button
+          type="button"
+          className="photo-browse-back"
+          data-testid="browse-back"
+          aria-label={Localized.text("返回")}
+          onClick={props.onBack}
+          tabIndex={c.isShowTitle ? 0 : -1}
+        >
+          <CommonImage name="icon_back" width={w2(24)} />
+        </button>
+        <h1 className="photo-browse-title" style={{ margin: 0, maxWidth: `calc(100% - ${w2(114)}px)` }} data-testid="browse-title">
+          <span style={T.bold16}>{dated ? f.modifyTime2 : (f.name ?? "")}</span>
+          {dated && <span style={SUB}>{f.modifyTimeHHmm}</span>}
+        </h1>
+      </div>
+    </header>
+  );
+});
+
+const Bar = observer(function Bar(props: { c: PhotoBrowseController }) {
+  const { c } = props;
+  const a = c.args;
+  return (
+    <div className="photo-browse-bar" style={{ transform: c.isShowTitle ? "none" : "translateY(100%)" }} aria-hidden={!c.isShowTitle} data-testid="browse-bar">
+      <BottomFileWidget
+        isNotShowFavorite={a.isNotShowFavorite}
+        isPhotoAlbum={a.isPhotoAlbum}
+        isPhotoExplore={a.isPhotoExplore}
+        isPhotoModule={a.isPhotoModule}
+        list={[c.currentFile]}
+        current={c.currentFile}
+        onPopupClick={(click) =>
+          void c.onAction(click.key, { model: click.model ?? c.currentFile, list: (click.list as unknown[]) ?? [c.currentFile], dataSource: c.dataSource })
+        }
+      />
+    </div>
+  );
+});
+
+/** The full-screen browser: the pager, the header and the bar over a backdrop, and the scan while text is read. */
+export const PhotoBrowsePage = observer(function PhotoBrowsePage(props: { args: PhotoBrowseArgs }) {
+  const s = useServices();
+  const dialog = useController(VerticalCloseDialogController);
+  const back = () => void s.navigator.back();
+  const c = useController(PhotoBrowseController, { create: () => makeController(s, props.args, back) });
+  useEffect(() => {
+    c.setOrientation(window.innerWidth, window.innerHeight);
+    const resize = () => c.setPortrait(window.innerWidth, window.innerHeight);
+    window.addEventListener("resize", resize);
+    return () => window.removeEventListener("resize", resize);
+  }, [c]);
+  const overlays: Overlays = {
+    get on() {
+      return c.isShowTitle && !dialog.isDragIng;
+    },
+  };
+  return (
+    <div className="photo-browse" data-testid="photo-browse" data-bars={c.isShowTitle}>
+      {!dialog.isDragIng && <div className="photo-browse-bg" style={{ background: c.isShowTitle ? "#fff" : "#0a0a0a" }} />}
+      <Pager c={c} overlays={overlays} />
+      {!dialog.isDragIng && <Header c={c} onBack={back} />}
+      {!dialog.isDragIng && <Bar c={c} />}
+      {c.isShowExtractAnimation && <div className="photo-browse-scan" data-testid="extract-animation" />}
+    </div>
+  );
+});
+
+/** The browser as its route draws it: inside the dialog the user drags down to close. */
+export function PhotoBrowseRoute(props: { args: PhotoBrowseArgs }) {
+  return (
+    <VerticalCloseDialogWidget bgColor="transparent">
+      <PhotoBrowsePage args={props.args} />
+    </VerticalCloseDialogWidget>
+  );
+}
