@@ -72,6 +72,18 @@ describe("rename", () => {
     expect(bodies("/file/renameFile").map((b) => b.new_name)).toEqual(["b.txt", "c.txt"]);
     expect(readdirSync(disk("docs")).sort()).toEqual(["b.txt", "c.txt"]);
   });
+  it("puts the renamed record in its day group's place", async () => {
+    put("docs/a.jpg");
+    put("docs/b.jpg");
+    const [a, b] = (await listed("/docs")).sort((x, y) => (x.name ?? "").localeCompare(y.name ?? ""));
+    const groups = [
+      new HeadGridModel({ titleName: "d1", listItems: observable.array([a], { deep: false }) }),
+      new HeadGridModel({ titleName: "d2", listItems: observable.array([b], { deep: false }) }),
+    ];
+    d.views.names = [["new"]];
+    await c.onRename(b, groups);
+    expect(groups.map((g) => g.listItems.map((f) => f.path))).toEqual([["/docs/a.jpg"], ["/docs/new.jpg"]]);
+  });
 });
 
 describe("new folder", () => {

@@ -59,11 +59,16 @@ export function favoriteListItem(list: readonly NewFile[], dataSource: DataSourc
   }
 }
 
-/** Puts the renamed record where the old one stood in a flat list, keeping the shown size of a file. */
+/** Puts the renamed record where the old one stood, in a flat list or in its day group, keeping the shown size of a file. */
 export function replaceRenamed(old: NewFile, renamed: NewFile, dataSource: DataSource | undefined): void {
-  if (!dataSource || dataSource.length === 0 || isGroups(dataSource)) return;
-  const i = dataSource.findIndex((f) => pathOf(f) === pathOf(old));
-  if (i < 0) return;
+  if (!dataSource || dataSource.length === 0) return;
   if (!renamed.isDir) renamed.sizeText = old.sizeText;
-  dataSource[i] = renamed;
+  const lists: NewFile[][] = isGroups(dataSource) ? dataSource.map((g) => g.listItems) : [dataSource];
+  for (const list of lists) {
+    const i = list.findIndex((f) => pathOf(f) === pathOf(old));
+    if (i >= 0) {
+      list[i] = renamed;
+      return;
+    }
+  }
 }

@@ -16,6 +16,7 @@ import { gridThumbKey } from "../model/ThumbCache";
 import type { PhotoCellLoader } from "./PhotoGridCell";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
 import type {} from "../plannedRoutes";
+import { openPhotoBrowser } from "./browse/openPhotoBrowser";
 
 /** The timeline of the photo tab (no album) or of one album, made once per page and let go with it. */
 export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimelineModel): PhotoTimelineModel {
@@ -36,7 +37,7 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
           },
           dayList: () => PhotoTimelineService.dayList(albumId),
           dayPage: (page, day) => PhotoTimelineService.dayPage(albumId, page, day),
-          openPhoto: (at) => void s.navigator.pushIfBuilt("/photoBrowse", at),
+          openPhoto: (at) => void openPhotoBrowser(s, { file: at.file, sections: at.sections, isPhotoModule: true, isPhotoAlbum: !!album?.isAlbum }),
           haptic: () => void s.platform.haptics.lightImpact(),
           log: (line) => s.logger.debug(line),
         },

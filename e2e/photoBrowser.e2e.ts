@@ -1,0 +1,128 @@
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { jpegWithExif } from "../sim/photoBytes";
+import type { SimServer } from "../sim/server";
+import type { PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+import { openPhotoTab } from "./support/filesTab";
+
+/** A picture of one colour, `w` × `h`, with a maker in its EXIF. */
+function picture(rgb: [number, number, number], w = 320, h = 240): Buffer {
+  const data = new Uint8Array(w * h * 4);
+  for (let i = 0; i < w * h; i++) data.set([...rgb, 255], i * 4);
+  return jpegWithExif({ width: w, height: h, data }, { Make: "Maker", Model: "M1", DateTime: "2024:05:01 10:00:00" });
+}
+
+describe("the photo browser, from a photo of an album's timeline", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const names = ["a.jpg", "b.jpg", "c.jpg"];
+  const disk = (n: string) => path.join(sim.state.dataDir, "files", "Trip", n);
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    mkdirSync(path.join(sim.state.dataDir, "files", "Trip"), { recursive: true });
+    const colours: Array<[number, number, number]> = [
+      [200, 40, 40],
+      [40, 160, 60],
+      [40, 60, 200],
+    ];
+    names.forEach((n, i) => {
+      writeFileSync(disk(n), picture(colours[i]));
+      // one day, newest first: a, b, c
+      const at = new Date(2025, 5, 20, 12 - i);
+      utimesSync(disk(n), at, at);
+    });
+    sim.state.photoAlbums.push({ id: 910, name: "Trip", album_type: 1, paths: names.map((n) => `/Trip/${n}`) });
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+    await page.getByTestId("photo-tab-album").click();
+    await page.getByTestId("album-card").filter({ hasText: "Trip" }).click();
+    const album = page.getByTestId("photo-timeline-page");
+    await album.locator('[data-testid=photo-grid-cell][data-path="/Trip/a.jpg"]').click({ timeout: 30000 });
+    await page.getByTestId("photo-browse").waitFor({ timeout: 30000 });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  const shownPath = () => page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-view]").getAttribute("data-path");
+  const bar = (key: string) => page.getByTestId("browse-bar").locator(`[data-testid=bar-cell][data-key="${key}"]`);
+  /** Screenshots wait for the slides and fades to end. */
+  const shot = async (name: string) => {
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length), { timeout: 20000 }).toBe(0);
+    await page.screenshot({ path: `/tmp/${name}.png` });
+  };
+  const more = async (title: string) => {
+    await bar("更多").click();
+    await page.getByTestId("file-more-sheet").getByText(title, { exact: true }).click();
+  };
+
+  it("shows the tapped photo's original over its preview, and a sideways drag turns to the next", async () => {
+    await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/a.jpg");
+    await page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-original]").waitFor({ timeout: 20000 });
+    await shot("browse-1");
+    const box = (await page.getByTestId("browse-pager").boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/b.jpg");
+    const viewed = () => sim.state.requests.filter((r) => r.path === "/file/recordAccess").map((r) => (r.body as { path?: string }).path);
+    await expect.poll(viewed, { timeout: 20000 }).toEqual(["/Trip/a.jpg", "/Trip/b.jpg"]);
+  });
+
+  it("a tap hides the bars on a dark backdrop, the next brings them back", async () => {
+    const view = page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-view]");
+    await view.click({ position: { x: 195, y: 400 } });
+    await expect.poll(() => page.getByTestId("photo-browse").getAttribute("data-bars")).toBe("false");
+    await shot("browse-2");
+    await view.click({ position: { x: 195, y: 400 } });
+    await expect.poll(() => page.getByTestId("photo-browse").getAttribute("data-bars")).toBe("true");
+  });
+
+  it("shows the details and the device's EXIF map", async () => {
+    await more("详情");
+    await page.getByTestId("photo-details").waitFor();
+    console.log(
+      "S",
+      await page.evaluate(() =>
+        [...document.querySelectorAll("*")]
+          .filter((e) => e.scrollLeft !== 0 || e.scrollTop !== 0)
+          .map((e) => `${e.tagName}.${e.className}:${e.scrollLeft},${e.scrollTop}`),
+      ),
+      await page.evaluate(() => (document.querySelector("[data-testid=vertical-close-dialog] > div") as HTMLElement).style.cssText),
+    );
+    await shot("browse-3");
+    await page.getByTestId("view-exif").click();
+    await page.getByTestId("exif-row").first().waitFor({ timeout: 20000 });
+    const rows = await page.getByTestId("exif-row").allTextContents();
+    expect(rows).toEqual(expect.arrayContaining(["MakeMaker", "ModelM1"]));
+    await shot("browse-4");
+    await page.getByTestId("popup-cancel").click();
+    await page.getByTestId("exif-list").waitFor({ state: "detached" });
+  });
+
+  it("renames the shown photo in place", async () => {
+    await more("重命名");
+    await page.getByTestId("name-input").fill("  renamed ");
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("name-sheet").waitFor({ state: "detached" });
+    await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/renamed.jpg");
+    expect([existsSync(disk("renamed.jpg")), existsSync(disk("b.jpg"))]).toEqual([true, false]);
+  });
+
+  it("deletes the shown photo after the confirmation and shows its neighbour", async () => {
+    await bar("删除").click();
+    await page.getByTestId("delete-sheet").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/c.jpg");
+    expect(existsSync(disk("renamed.jpg"))).toBe(false);
+    await shot("browse-5");
+  });
+});
