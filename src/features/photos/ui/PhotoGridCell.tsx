@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -19,8 +18,9 @@ export interface PhotoCellLoader {
   loadImage(address: string, key: string): Promise<void>;
   cellShown(key: string): void;
   cellLeft(key: string): void;
-  /** The thumbnail's cache key for a record. */
+  /** The thumbnail's cache key for a record, and its address. */
   thumbKey(file: NewFile): string;
+  thumbAddress(file: NewFile): string;
 }
 
 /** A tap, or a press held for half a second (a right click on a desktop), on the clock. */
@@ -55,6 +55,8 @@ export function useLongPress(clock: Clock, onTap: () => void, onLong: () => void
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,
+    // a finger that starts a scroll on a cell is not a long press
+    onPointerCancel: cancel,
   };
 }
 
@@ -62,7 +64,7 @@ export function useLongPress(clock: Clock, onTap: () => void, onLong: () => void
 function Thumb(props: { file: NewFile; loader: PhotoCellLoader; radius: number }) {
   const { file, loader } = props;
   const key = loader.thumbKey(file);
-  const address = key === "" ? "" : getDiskImage(file);
+  const address = key === "" ? "" : loader.thumbAddress(file);
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (key === "") return;
@@ -115,6 +117,11 @@ export const PhotoGridCell = observer(function PhotoGridCell(props: {
       aria-label={waiting ? Localized.text("加载中") : (file.name ?? Localized.text("照片"))}
       aria-pressed={selecting ? selected : undefined}
       style={{ borderRadius: props.radius ?? 0 }}
+      onKeyDown={(e) => {
+        if (e.key !== "Enter" && e.key !== " ") return;
+        e.preventDefault();
+        grid.tap(section, index);
+      }}
       {...press}
     >
       {!waiting && <Thumb file={file} loader={props.loader} radius={props.radius ?? 0} />}

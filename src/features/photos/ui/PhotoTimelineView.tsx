@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
+import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { useController } from "../../../ui/nav/useController";
@@ -107,6 +108,7 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t:
       cellShown: (key) => t.cellShown(key),
       cellLeft: (key) => t.cellLeft(key),
       thumbKey: (f) => gridThumbKey(f, user),
+      thumbAddress: (f) => getDiskImage(f),
     }),
     [t, user],
   );
