@@ -3,7 +3,7 @@ import { runOnClock as run } from "../../../platform/fake/runOnClock";
 import type { ProvisioningScript } from "../../../platform/fake/provisioningPeripheral";
 import { linkedDevice } from "../../../testing/provisioningRig";
 import { BlueService } from "./BlueService";
-import { MAX_SCAN_PACKETS, WifiService, WifiStatus, remapCountry, sendWifiData } from "./WifiService";
+import { MAX_SCAN_PACKETS, WifiService, WifiStatus, joinResultCode, remapCountry, sendWifiData } from "./WifiService";
 import { WifiScanInfo, parseJsonFromResponse, parseWifiItems } from "./WifiScan";
 
 const PASSWORD = "hunter2-wpa";
@@ -54,6 +54,25 @@ describe("join and follow", () => {
     // the device joins only the network it was given the right key of
     if (result !== "timeout") expect(grants.filter((g) => g.kind === "joined")).toHaveLength(result === "finish" ? 1 : 0);
     if (result === "finish") expect(wifi.progress).toBe(0.9);
+  });
+
+  it.each([
+    ["a locked network: add alone", "Home", PASSWORD, false, ["add"], 0],
+    ["an open network: set_disabled once add finished", "Cafe", "", true, ["add", "set"], 0],
+    ["an open network the device does not know: no set_disabled", "Nowhere", "", true, ["add"], -3],
+    ["a wrong key", "Home", "guess", false, ["add"], -1],
+  ])("joins %s", async (_what, ssid, key, open, methods, code) => {
+    const { clock, device, wifi } = await rig();
+    const { value } = await run(clock, wifi.joinNetwork("AA:01", { ssid, key, open, reqId: "77", country: "ZR" }));
+    expect(joinResultCode(value)).toBe(code);
+    const sent = device.requests.map((r) => JSON.parse(r.text) as Record<string, unknown>).filter((r) => r.method !== "process_req");
+    expect(sent.map((r) => r.method)).toEqual(methods);
+    expect(sent[0]).toMatchObject({ encryption: open ? "none" : "psk2", key: open ? "" : key });
+    if (methods.length === 2) expect(sent[1]).toMatchObject({ disabled: false, country: "CD", reqId: "77" });
+  });
+
+  it("maps results to the Wi-Fi page's codes", () => {
+    expect(["finish", "passwd_error", "timeout", "argv_error", "fail", "running"].map(joinResultCode)).toEqual([0, -1, -2, -4, -3, -3]);
   });
 
   it("each matching running reply raises the progress by 0.004", async () => {

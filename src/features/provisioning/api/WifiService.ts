@@ -67,6 +67,22 @@ export function sendWifiData(o: { encryption: WifiEncryption; method: string; re
   }
 }
 
+/** The Wi-Fi page's code of a join's result: 0 joined, -1 wrong password, -2 time-out, -4 refused arguments, -3 anything else. */
+export function joinResultCode(result: string): number {
+  switch (result) {
+    case "finish":
+      return 0;
+    case "passwd_error":
+      return -1;
+    case "timeout":
+      return -2;
+    case "argv_error":
+      return -4;
+    default:
+      return -3;
+  }
+}
+
 export interface WifiListResult {
   success: boolean;
   wifiList: WifiScanItem[];
@@ -168,6 +184,19 @@ export class WifiService {
     if (status === "finish") this.progress = 0.9;
     this.log(`${TOPIC} join ${reqId} ended: ${status}`);
     return status;
+  }
+
+  /**
+   * Gives the device a network: "add" with the key ("psk2", "sae" for a network offering SAE alone), and for
+   * an open network "set_disabled" under the same id once "add" finished. The last request's result.
+   */
+  async joinNetwork(deviceId: string, o: { ssid: string; key: string; open: boolean; saeOnly?: boolean; reqId: string; country?: string }): Promise<string> {
+    const encryption: WifiEncryption = o.open ? "none" : o.saeOnly ? "sae" : "psk2";
+    const add = sendWifiData({ encryption, method: "add", reqId: o.reqId, ssid: o.ssid, key: o.open ? "" : o.key, country: o.country });
+    const result = await this.writeWifiData(deviceId, add, o.reqId);
+    if (!o.open || result !== "finish") return result;
+    const enable = sendWifiData({ encryption, method: "set_disabled", reqId: o.reqId, ssid: o.ssid, country: o.country });
+    return this.writeWifiData(deviceId, enable, o.reqId);
   }
 
   /** Writes a request once without following it (switching the hotspot off); always true. */
