@@ -39,6 +39,24 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     sim.state.photoAlbums.push({ id: 910, name: "Trip", album_type: 1, paths: names.map((n) => `/Trip/${n}`) });
     session = await openPhotoTab(inject("appUrl"), sim);
     page = session.page;
+    // a picture with text on it, drawn by the browser's own fonts; the album's oldest
+    const jpegData = await page.evaluate(() => {
+      const c = document.createElement("canvas");
+      c.width = 900;
+      c.height = 300;
+      const g = c.getContext("2d")!;
+      g.fillStyle = "#fff";
+      g.fillRect(0, 0, c.width, c.height);
+      g.fillStyle = "#000";
+      g.font = "96px 'WenQuanYi Zen Hei', sans-serif";
+      g.fillText("Hello 你好", 60, 190);
+      return c.toDataURL("image/jpeg", 0.95).split(",")[1];
+    });
+    writeFileSync(disk("text.jpg"), Buffer.from(jpegData, "base64"));
+    const old = new Date(2025, 5, 20, 6);
+    utimesSync(disk("text.jpg"), old, old);
+    sim.state.photoAlbums.find((a) => a.id === 910)!.paths.push("/Trip/text.jpg");
+    await session.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(inject("appUrl")).origin });
     await page.getByTestId("photo-tab-album").click();
     await page.getByTestId("album-card").filter({ hasText: "Trip" }).click();
     const album = page.getByTestId("photo-timeline-page");
@@ -108,6 +126,16 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await page.getByTestId("exif-list").waitFor({ state: "detached" });
   });
 
+  it("keeps the shown photo when the phone turns to landscape and back", async () => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => page.getByTestId("browse-header").getAttribute("data-portrait")).toBe("false");
+    expect(await shownPath()).toBe("/Trip/b.jpg");
+    await shot("browse-landscape");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => page.getByTestId("browse-header").getAttribute("data-portrait")).toBe("true");
+    expect(await shownPath()).toBe("/Trip/b.jpg");
+  });
+
   it("renames the shown photo in place", async () => {
     await more("重命名");
     await page.getByTestId("name-input").fill("  renamed ");
@@ -124,5 +152,24 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/c.jpg");
     expect(existsSync(disk("renamed.jpg"))).toBe(false);
     await shot("browse-5");
+  });
+
+  it("reads the text of a photo into an editable sheet whose copy takes the edits", { timeout: 180000 }, async () => {
+    await page.getByTestId("browse-back").click();
+    await page.getByTestId("photo-browse").waitFor({ state: "detached" });
+    const album = page.getByTestId("photo-timeline-page");
+    await album.locator('[data-testid=photo-grid-cell][data-path="/Trip/text.jpg"]').click({ timeout: 30000 });
+    await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/text.jpg");
+    await page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-preview]").waitFor({ timeout: 20000 });
+    await more("识别图中文字");
+    await page.getByTestId("extract-animation").waitFor();
+    const text = page.getByTestId("extract-text");
+    await text.waitFor({ timeout: 150000 });
+    expect((await text.inputValue()).replace(/\s+/g, " ")).toMatch(/Hello/);
+    await text.fill("Hello 你好 edited");
+    await shot("browse-ocr");
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("extract-text-popup").waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe("Hello 你好 edited");
   });
 });

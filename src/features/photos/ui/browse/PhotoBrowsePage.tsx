@@ -192,6 +192,7 @@ const Header = observer(function Header(props: { c: PhotoBrowseController; onBac
     <header
       className="photo-browse-header"
       data-testid="browse-header"
+      data-portrait={c.isPortrait}
       style={{ paddingTop: Adapt.statusBarHeight, transform: c.isShowTitle ? "none" : "translateY(-100%)", ...wrap }}
       aria-hidden={!c.isShowTitle}
     >
