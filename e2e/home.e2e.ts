@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
 const SHOTS = process.env.HOME_SHOTS;
 
@@ -122,6 +123,52 @@ describe("the home tab", () => {
     await expect.poll(() => asked("/file/getCategory")).toBeGreaterThan(recent);
     expect(asked("/device/blockList")).toBeGreaterThan(disks);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-disks.png` });
+  }, 60000);
+});
+
+describe("files and links shared into the app", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    await openAtLogin(session.page, inject("appUrl"));
+    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await recordOverlayTexts(session);
+    await session.page.reload();
+    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  type Incoming = { pushShare(m: unknown): void; pushLink(url: string): void };
+  const push = (page: PageSession["page"], what: "share" | "link", value: unknown) =>
+    page.evaluate(
+      ([w, v]) => {
+        const s = (window as unknown as { appServices: { platform: { incoming: Incoming }; sharesIn: { issueLinkState(): string } } }).appServices;
+        if (w === "share") s.platform.incoming.pushShare(v);
+        else s.platform.incoming.pushLink(String(v).replace("STATE", s.sharesIn.issueLinkState()));
+      },
+      [what, value] as const,
+    );
+  const notBuilt = async (page: PageSession["page"]) => (await overlayTexts(page)).filter((t) => t === "该功能尚未开放").length;
+
+  it("two shares close together open one sheet; a forged app link is ignored, one with the app's state is taken", async () => {
+    const { page } = session;
+    const photo = { attachments: [{ path: "/shared/a.jpg", type: "image" }] };
+    await push(page, "share", photo);
+    await push(page, "share", photo);
+    await expect.poll(() => notBuilt(page)).toBe(1);
+    // the toast goes before the next one is looked for
+    await expect.poll(() => page.getByText("该功能尚未开放").count()).toBe(0);
+    await push(page, "link", "nimbrel://netdisk?type=ali&result=ok&code=c&msg=m");
+    await push(page, "link", "nimbrel://netdisk?type=ali&result=ok&code=c&msg=m&state=guessed");
+    expect(await page.getByText("该功能尚未开放").count()).toBe(0);
+    await push(page, "link", "nimbrel://netdisk?type=ali&amp;result=ok&amp;code=c&amp;msg=m&amp;state=STATE");
+    await page.getByText("该功能尚未开放").waitFor();
   }, 60000);
 });
 

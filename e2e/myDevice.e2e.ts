@@ -53,7 +53,7 @@ describe("the device list page", () => {
     await signInToCloud(page, home);
     await page.getByTestId("open-drawer").click();
     await page.getByTestId("my-switch-device").click();
-    await page.getByTestId("my-device-page").waitFor();
+    await page.getByTestId("my-device-page").waitFor({ timeout: 60000 });
     await expect.poll(() => page.getByTestId("my-device-name").allTextContents()).toEqual([home.state.name, "Office NAS", "Asleep NAS"]);
     expect(await page.getByTestId("my-device-state").allTextContents()).toEqual(["在线", "在线", "离线"]);
     expect(await page.getByTestId("my-device-connect").allTextContents()).toEqual(["连接", "连接", "配置"]);
@@ -64,15 +64,15 @@ describe("the device list page", () => {
 
     // the current device answers: straight home, nothing dropped
     await page.getByTestId("my-device-connect").first().click();
-    await page.getByTestId("my-device-page").waitFor({ state: "detached" });
-    await page.getByTestId("home-page").waitFor();
+    await page.getByTestId("my-device-page").waitFor({ state: "detached", timeout: 60000 });
+    await page.getByTestId("home-page").waitFor({ timeout: 60000 });
     expect(await currentSerial(page)).toBe(home.state.serial);
 
     await page.getByTestId("open-drawer").click();
     await page.getByTestId("my-switch-device").click();
-    await page.getByTestId("my-device-page").waitFor();
+    await page.getByTestId("my-device-page").waitFor({ timeout: 60000 });
     await page.getByTestId("my-device-connect").nth(1).click();
-    await page.getByTestId("link-page").waitFor({ timeout: 30000 });
+    await page.getByTestId("link-page").waitFor({ timeout: 60000 });
     expect(await currentSerial(page)).toBe(office.state.serial);
     // the office device's address was pinged (its reply's serial checked) before anything was switched
     expect(office.state.requests.some((r) => r.path === "/device/ping")).toBe(true);

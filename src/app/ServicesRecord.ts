@@ -1,3 +1,4 @@
+import { Shell } from "../core/startup/ShellHooks";
 import { LocalCacheManager } from "../core/cache/LocalCacheManager";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
@@ -33,6 +34,7 @@ type KernelAccessors = { [K in keyof KernelServices]-?: ((service: KernelService
 const kernelAccessors: KernelAccessors = {
   platform: null, // main installs it
   lifecycle: null,
+  hooks: (h) => (Shell.hooks = h),
   logger: (l) => LoggerManager.setInstance(l),
   reach: (r) => NetworkChecker.install(r),
   textRecognizer: (r) => ExtractText.install(r),

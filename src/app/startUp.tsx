@@ -16,7 +16,6 @@ import { NotificationHelper } from "../core/notify/NotificationHelper";
 import { GetPermission } from "../core/permission/GetPermission";
 import { PermissionPrompts } from "../core/permission/PermissionPrompts";
 import { main, StartupError } from "../core/startup/main";
-import { Shell } from "../core/startup/ShellHooks";
 import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
 import { requestPipeline } from "./requestSession";
 import { managerServiceSession } from "./serviceSession";
@@ -46,7 +45,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
   let ui = first.ui;
   const s = new ServicesRecord(features);
   first.later = s;
-  Shell.hooks = shellHooks(features);
+  s.provide("hooks", shellHooks(features));
   registerServerTypes(features);
   const tables = databaseTables(features);
   const platform = s.provide("platform", first.platform);

@@ -14,6 +14,7 @@ import type { Haptics } from "./haptics";
 import type { FileSystem } from "./fs";
 import type { HttpClient } from "./http";
 import type { ImageCodec } from "./imageCodec";
+import type { IncomingShares } from "./incoming";
 import type { KeyValueBackend } from "./kv";
 import type { MediaRanges } from "./mediaRanges";
 import type { LocalNotifications } from "./notifications";
@@ -60,6 +61,8 @@ import { FrameWebViews } from "./web/webView";
 import { WebWifi } from "./web/wifi";
 import { WebJoinWorker } from "./web/worker";
 import { FsPhoneStorage } from "./shared/FsPhoneStorage";
+import { PushedIncoming } from "./shared/pushedIncoming";
+import { NoIncoming } from "./web/incoming";
 
 /** The app's own build: the fakes' loads below are dropped from it. */
 const APP = import.meta.env.PROD;
@@ -412,6 +415,18 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/imageCodec")),
       (m) => new m.FakeImageCodec(),
+    ),
+  }),
+  // the browser tests' build takes pushed shares and links where a phone receives them
+  incoming: facility<IncomingShares>()({
+    browser: (_made, ctx) => (ctx.e2e ? new PushedIncoming() : new NoIncoming()),
+    phone: lazy(
+      () => import("./capacitor/incoming"),
+      (m) => new m.CapacitorIncoming(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/incoming")),
+      (m) => new m.FakeIncoming(),
     ),
   }),
 };

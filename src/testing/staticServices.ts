@@ -1,3 +1,4 @@
+import { Shell } from "../core/startup/ShellHooks";
 import { Ui } from "../core/bridge/UiBridge";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager } from "../core/device/DeviceManager";
@@ -26,6 +27,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     devices: () => DeviceManager.instance,
     deviceConfig: () => DeviceConfigManager.instance,
     user: () => UserInfoManager.sharedInstance,
+    hooks: () => Shell.hooks,
     storage: () => LocalStorage.instance,
     permissions: () => GetPermission.instance,
     lan: () => LanSearchService.instance,

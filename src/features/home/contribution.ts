@@ -1,7 +1,9 @@
 import { createElement, lazy, Suspense, type ReactNode } from "react";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import type { Route } from "../../ui/nav/AppRoutes";
-import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
+import { Localized } from "../../core/i18n/Localized";
+import { AppLinkStates, IncomingShareService } from "./model/IncomingShareService";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 
 /** What the home tab takes from the phone backup: its "我的设备" rows (the album backup, and the disks for the admin) and the photo-library watch. */
@@ -14,7 +16,31 @@ export interface HomeBackupPort {
 declare module "../../ui/services/AppServices" {
   interface AppServices {
     homeBackup: HomeBackupPort;
+    /** Files and links shared into the app, and the one-time states a cloud-drive login's return link must carry. */
+    sharesIn: IncomingShareService;
   }
+}
+
+/** A state nobody can guess: 128 random bits. */
+const randomState = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, "0")).join("");
+
+/** Shares and links, each sheet they ask for not built yet telling the user so. */
+function sharesIn(s: MadeServices): IncomingShareService {
+  const platform = s.get("platform");
+  const logger = s.get("logger");
+  const notBuilt = async () => s.get("ui").showToast(Localized.text("该功能尚未开放"));
+  return new IncomingShareService({
+    incoming: platform.incoming,
+    clock: platform.clock,
+    states: new AppLinkStates(platform.clock, randomState),
+    info: (t) => logger.info(t),
+    error: (t) => logger.error(t),
+    sheetOpen: () => s.get("navigator").isSheetOpen,
+    closeSheet: () => s.get("navigator").back(),
+    showUploadSheet: notBuilt,
+    showTorrentSheet: notBuilt,
+    cloudDriveLogin: () => void notBuilt(),
+  });
 }
 
 declare module "../../ui/nav/AppRoutes" {
@@ -35,8 +61,11 @@ export const homeContribution: FeatureContribution = {
     "/myDevice": { load: () => import("./ui/MyDevicePage").then((m) => () => createElement(m.MyDevicePage)) },
   },
   // the empty form until the backup pages give theirs (the backup's contribution then provides it)
-  provides: { homeBackup: null },
-  start: (s) => ({ homeBackup: { rows: () => undefined, watchPhotoLibrary: () => s.get("backup").watchPhotoLibrary() } }),
+  provides: { homeBackup: null, sharesIn: null },
+  start: (s) => ({
+    homeBackup: { rows: () => undefined, watchPhotoLibrary: () => s.get("backup").watchPhotoLibrary() },
+    sharesIn: sharesIn(s),
+  }),
   hooks: [
     tabPages[NewHomeTabs.home].answer((shown) => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(HomeTab, { shown }))),
   ],

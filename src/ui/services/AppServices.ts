@@ -19,6 +19,7 @@ import type { LocalStorage } from "../../core/storage/LocalStorage";
 import type { AccountUserManager } from "../../core/device/AccountSwitchTransaction";
 import type { UserInfoManager } from "../../core/user/UserInfoManager";
 import type { NetworkChecker } from "../../core/network/NetworkChecker";
+import type { ShellHooks } from "../../core/startup/ShellHooks";
 import type { AppLifecycleEvents } from "../../platform/lifecycle";
 import type { TextRecognizer } from "../../platform/ocr";
 import type { AppPlatform } from "../../platform/Platform";
@@ -33,6 +34,8 @@ import type { TaskBadgeSource } from "../widgets/TaskBadge";
 export interface KernelServices {
   platform: AppPlatform;
   lifecycle: AppLifecycleEvents;
+  /** The features' answers to the hook points. */
+  hooks: ShellHooks;
   logger: LoggerManager;
   reach: NetworkChecker;
   textRecognizer: TextRecognizer;

@@ -5,7 +5,7 @@ import { LoggerManager } from "../../../core/log/LoggerManager";
 import { IDevice } from "../../../core/models/IDevice";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { checkAppUpdate } from "../../../core/startup/AppLifecycle";
-import { Shell, ShellHooks } from "../../../core/startup/ShellHooks";
+import { ShellHooks } from "../../../core/startup/ShellHooks";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { createFakePlatform, type FakePlatform } from "../../../platform/fake";
@@ -13,7 +13,6 @@ import { Platform } from "../../../platform/Platform";
 import {
   checkFirmwareUpdate,
   followRestore,
-  listenIncoming,
   NewHomeTabs,
   NewMainController,
   publishBackupProgress,
@@ -54,6 +53,7 @@ describe("main page start-up work", () => {
     startBackupCenter: Mock<() => void>;
     followRestore: Mock<() => Promise<void>>;
   };
+  let answers: ShellHooks;
   let restoreEnds: () => void;
   const released = vi.fn();
 
@@ -76,18 +76,16 @@ describe("main page start-up work", () => {
       startBackupCenter: vi.fn(),
       followRestore: vi.fn(() => new Promise<void>((r) => (restoreEnds = r))),
     };
-    Shell.hooks = new ShellHooks([
+    answers = new ShellHooks([
       checkAppUpdate.answer(hooks.checkAppUpdate),
       checkFirmwareUpdate.answer(hooks.checkFirmwareUpdate),
       publishBackupProgress.answer(hooks.publishBackupProgress),
       startBackupCenter.answer(hooks.startBackupCenter),
-      listenIncoming.answer(() => released),
       followRestore.answer(hooks.followRestore),
     ]);
   });
 
   afterEach(() => {
-    Shell.hooks = new ShellHooks();
     dm.dispose();
     DeviceManager.setInstance(undefined);
   });
@@ -95,7 +93,15 @@ describe("main page start-up work", () => {
   function open(): NewMainController {
     return container.put(
       NewMainController,
-      new NewMainController(undefined, { devices: dm, user, storage: LocalStorage.instance, logger: new LoggerManager(undefined), platform: p }),
+      new NewMainController(undefined, {
+        devices: dm,
+        user,
+        storage: LocalStorage.instance,
+        logger: new LoggerManager(undefined),
+        platform: p,
+        hooks: answers,
+        listenIncoming: () => released,
+      }),
     );
   }
 

@@ -6,7 +6,7 @@ import { isMap } from "../../../core/models/asT";
 import type { IDevice } from "../../../core/models/IDevice";
 import { checkAppUpdate } from "../../../core/startup/AppLifecycle";
 import { NewHomeTabs } from "../../../core/startup/homeTabs";
-import { hookPoint, Shell } from "../../../core/startup/ShellHooks";
+import { hookPoint, type ShellHooks } from "../../../core/startup/ShellHooks";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import type { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { DrawerHelper, type DrawerHost } from "../../../core/device/CommonUtil";
@@ -52,8 +52,6 @@ export const checkFirmwareUpdate = hookPoint("checkFirmwareUpdate", async (_notU
 export const publishBackupProgress = hookPoint("publishBackupProgress", (): void => {});
 /** The backup center's controller, made once for the run. */
 export const startBackupCenter = hookPoint("startBackupCenter", (): void => {});
-/** Files and links shared into the app; returns the release. */
-export const listenIncoming = hookPoint("listenIncoming", (): (() => void) => () => {});
 /** The page of each tab, from the feature that builds it (a view); undefien the poll ends. */
 export const followRestore = hookPoint("followRestore", async (): Promise<void> => {});
 
@@ -71,6 +69,9 @@ export interface MainPageServices {
   storage: LocalStorage;
   logger: LoggerManager;
   platform: Pick<AppPlatform, "connectivity">;
+  hooks: ShellHooks;
+  /** Follows the files and links shared into the app while the main page lives; returns the release. */
+  listenIncoming: () => () => void;
 }
 
 /**
@@ -121,14 +122,14 @@ export class NewMainController extends PageController implements DrawerHost, Dev
       .check()
       .then((kinds) => runInAction(() => (dm.isWifi = kinds.includes("wifi"))))
       .catch((e: unknown) => this.log.error(`connectivity: ${String(e)}`));
-    this.own(Shell.hooks.call(listenIncoming));
+    this.own(this.s.listenIncoming());
     this.rebuildTabController();
     this.own(dm.addObserver(this));
   }
 
   /** After the first frame: the work that wants the page on screen. */
   override onReady(): void {
-    const hooks = Shell.hooks;
+    const hooks = this.s.hooks;
     void hooks.call(checkAppUpdate, "mainPage").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
     hooks.call(publishBackupProgress);
     hooks.call(startBackupCenter);
@@ -145,7 +146,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     if (device.version_number <= RESTORE_MIN_VERSION) return;
     if (!restoreAwaitsReboot(this.s.storage.getJSON(RESTORE_TASK_KEY)) || this.restoreRunning) return;
     this.restoreRunning = true;
-    void Shell.hooks
+    void this.s.hooks
       .call(followRestore)
       .catch((e: unknown) => this.log.error(`restore: ${String(e)}`))
       .finally(() => (this.restoreRunning = false));
@@ -155,7 +156,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
   checkOTA(): void {
     if (!this.needCheckOta || this.s.devices.isDirect || !this.s.user.isAdmin) return;
     this.needCheckOta = false;
-    void Shell.hooks
+    void this.s.hooks
       .call(checkFirmwareUpdate, this.s.storage.getData(OTA_NOT_UPDATE_KEY))
       .catch((e: unknown) => this.log.error(`firmware update: ${String(e)}`));
   }

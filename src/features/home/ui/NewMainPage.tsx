@@ -10,11 +10,11 @@ import { MyPage } from "../../settings";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import "../../../ui/theme/kit.css";
-import { Shell } from "../../../core/startup/ShellHooks";
+import type { ShellHooks } from "../../../core/startup/ShellHooks";
 import { NewHomeTabs, NewMainController, tabPages } from "../model/NewMainController";
 
 /** The page of a tab from the feature that answers for it; a tab without one shows that it is not built yet. */
-const tabPageOf = (tab: NewHomeTabs, shown: boolean) => Shell.hooks.call(tabPages[tab], shown) as ReactNode;
+const tabPageOf = (hooks: ShellHooks, tab: NewHomeTabs, shown: boolean) => hooks.call(tabPages[tab], shown) as ReactNode;
 
 function NotBuiltYet(props: { title: string }) {
   return (
@@ -32,7 +32,18 @@ function NotBuiltYet(props: { title: string }) {
 export const NewMainPage = observer(function NewMainPage() {
   const route = useRoute();
   const s = useServices();
-  const c = useController(NewMainController, { create: () => new NewMainController(route?.entry.args, s) });
+  const c = useController(NewMainController, {
+    create: () =>
+      new NewMainController(route?.entry.args, {
+        devices: s.devices,
+        user: s.user,
+        storage: s.storage,
+        logger: s.logger,
+        platform: s.platform,
+        hooks: s.hooks,
+        listenIncoming: () => s.sharesIn.listen(),
+      }),
+  });
   const current = c.tabs[c.currentIndex] ?? NewHomeTabs.home;
   const hideTabBar = useCallback((hidden: boolean) => c.setShowBottomBar(!hidden), [c]);
   return (
@@ -54,7 +65,7 @@ export const NewMainPage = observer(function NewMainPage() {
             <MainTabBarContext.Provider value={hideTabBar}>
               {c.tabs.map((tab) => (
                 <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
-                  {tabPageOf(tab, tab === current) ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
+                  {tabPageOf(s.hooks, tab, tab === current) ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
                 </div>
               ))}
             </MainTabBarContext.Provider>

@@ -1,0 +1,1 @@
+export { PushedIncoming as FakeIncoming } from "../shared/pushedIncoming";
