@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -55,7 +55,10 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     writeFileSync(disk("text.jpg"), Buffer.from(jpegData, "base64"));
     const old = new Date(2025, 5, 20, 6);
     utimesSync(disk("text.jpg"), old, old);
-    sim.state.photoAlbums.find((a) => a.id === 910)!.paths.push("/Trip/text.jpg");
+    sim.state.photoAlbums.find((a) => a.id === 910)!.paths.push("/Trip/text.jpg", "/Trip/clip.webm");
+    copyFileSync(path.join(__dirname, "../sim/fixtures/clip.webm"), disk("clip.webm"));
+    const oldest = new Date(2025, 5, 20, 5);
+    utimesSync(disk("clip.webm"), oldest, oldest);
     await session.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(inject("appUrl")).origin });
     await page.getByTestId("photo-tab-album").click();
     await page.getByTestId("album-card").filter({ hasText: "Trip" }).click();
@@ -171,5 +174,36 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await page.getByTestId("popup-confirm").click();
     await page.getByTestId("extract-text-popup").waitFor({ state: "detached" });
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe("Hello 你好 edited");
+  });
+
+  it("plays a video once it is fully on screen, pauses it by its switch, and pauses it when swiped away", async () => {
+    await page.getByTestId("browse-back").click();
+    await page.getByTestId("photo-browse").waitFor({ state: "detached" });
+    await page.getByTestId("photo-timeline-page").locator('[data-testid=photo-grid-cell][data-path="/Trip/clip.webm"]').click({ timeout: 30000 });
+    await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/clip.webm");
+    const video = page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) video");
+    const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused);
+    await expect.poll(paused, { timeout: 30000 }).toBe(false);
+    // the player took the address with the token: the device saw it without a header
+    expect(sim.state.requests.some((r) => r.path === "/file/accessFile" && r.query.path === "/Trip/clip.webm" && typeof r.query.api_token === "string")).toBe(
+      true,
+    );
+    const toggle = page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=play-switch]");
+    await expect.poll(() => toggle.getAttribute("aria-label"), { timeout: 20000 }).toBe("暂停");
+    await shot("browse-video");
+    await toggle.click();
+    await expect.poll(paused).toBe(true);
+    await toggle.click();
+    await expect.poll(paused).toBe(false);
+    const box = (await page.getByTestId("browse-pager").boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/text.jpg");
+    // the video's page is the neighbour now, still mounted, and paused
+    const left = page.locator("[data-testid=browse-pager] > div[aria-hidden=true] video");
+    await expect.poll(() => left.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 20000 }).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ export class BadPathError extends Error {}
 
 const KINDS: Array<[string, string[]]> = [
   ["picture", ["jpg", "jpeg", "png", "gif", "heic", "webp", "bmp"]],
-  ["video", ["mp4", "mov", "mkv", "avi", "m4v"]],
+  ["video", ["mp4", "mov", "mkv", "avi", "m4v", "webm"]],
   ["music", ["mp3", "flac", "wav", "aac", "m4a"]],
   ["document", ["txt", "pdf", "doc", "docx", "xls", "xlsx", "ppt", "pptx", "md", "json"]],
   ["compress", ["zip", "rar", "7z", "tar", "gz"]],
