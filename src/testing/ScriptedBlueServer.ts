@@ -62,4 +62,15 @@ export class ScriptedBlueServer implements VxBlueServer {
   showError(): void {
     this.calls.push(["showError"]);
   }
+  async connectDeviceOnly(): Promise<boolean> {
+    this.calls.push(["connectDeviceOnly"]);
+    return this.connected.selected;
+  }
+  async connectDeviceAndNet(device: BleDeviceHandle): Promise<boolean> {
+    this.calls.push(["connectDeviceAndNet", device.deviceId]);
+    return this.connected.selected;
+  }
+  closeBluetoothWork(): void {
+    this.calls.push(["closeBluetoothWork"]);
+  }
 }

@@ -2,6 +2,7 @@ import type { MadeServices } from "../../ui/FeatureContribution";
 import { getDevApi, getUUID, setDevApiForCheck } from "../../core/device/connectionKeys";
 import { getDiskBaseUrl } from "../../core/device/deviceAddresses";
 import { IDevice } from "../../core/models/IDevice";
+import { LinkError } from "../../core/device/DeviceEnums";
 import { Localized } from "../../core/i18n/Localized";
 import { BlueService } from "./api/BlueService";
 import { WifiService } from "./api/WifiService";
@@ -63,7 +64,7 @@ export function makeBlueServer(s: MadeServices): BlueServer {
     },
     offlineTimedOut: () => log("【CONNECTION_LOG】 hotspot join timed out"),
     closeOfflineView: () => dm().popups.closeOffLineView(),
-    linkFailed: () => dm().connector.linkProgressState(true, 3, 1),
+    linkFailed: () => dm().connector.linkProgressState(true, 3, LinkError.connect_error),
   };
   const server = new BlueServer(
     ble,
@@ -90,6 +91,7 @@ export function makeBlueServer(s: MadeServices): BlueServer {
       handOver,
     },
   );
+  s.get("container").put(WifiService, wifi, { permanent: true });
   s.get("container").put(
     ApSettingController,
     new ApSettingController({

@@ -538,6 +538,11 @@ export class BlueServer implements VxBlueServer {
     this.log(`${TOPIC} setDirectIp ${this.clock.monotonic() - t0} ms newDirect:${o.isNewDirect === true}`);
   }
 
+  closeBluetoothWork(): void {
+    this.blue.breakWhenClose = true;
+    if (this.parts.wifi) this.parts.wifi.breakWhenClose = true;
+  }
+
   showError(o: { startApplication?: boolean } = {}): void {
     this.log(`${TOPIC} showError`);
     if (!o.startApplication) void this.disconnectDevice(this.selectedDevice, "showError");

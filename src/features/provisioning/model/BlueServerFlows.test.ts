@@ -64,8 +64,9 @@ async function rig(script: Partial<ProvisioningScript> = {}, o: { version?: numb
     closeOfflineView: () => steps.push("close"),
     linkFailed: () => steps.push("linkFailed"),
   };
+  const wifi = new WifiService(central, clock, blue, log);
   const server = new BlueServer(central, clock, blue, () => ({ name: "NAS", devsn: SN, version: o.version ?? 21700 }), log, {
-    wifi: new WifiService(central, clock, blue, log),
+    wifi,
     auth: new BlueAuthorization(central, clock, blue),
     keys,
     phoneWifi,
@@ -76,7 +77,7 @@ async function rig(script: Partial<ProvisioningScript> = {}, o: { version?: numb
     handOver,
   });
   server.addScanStateListen();
-  return { clock, central, device, wake, server, lines, keys, backend, phoneWifi, steps, toasts, granted };
+  return { clock, central, device, wake, server, wifi, blue, lines, keys, backend, phoneWifi, steps, toasts, granted };
 }
 
 const ad = (atMs: number, deviceId: string, services: string[]): ScriptedAdvertisement => ({
@@ -135,6 +136,24 @@ describe("the device proves its serial", () => {
   it("tells private IPv4 addresses", () => {
     expect(["10.1.2.3", "172.16.0.1", "172.31.255.255", "192.168.0.1"].every(isPrivateIpv4)).toBe(true);
     expect(["172.15.0.1", "11.0.0.1", "192.169.0.1", "10.0.0", "10.0.0.256", ""].some(isPrivateIpv4)).toBe(false);
+  });
+});
+
+describe("closing the offline view", () => {
+  it("ends a running join and a credential wait at their next step", async () => {
+    const { clock, central, server, wifi, blue } = await rig({ networks: { Home: "k" }, join: { runningPolls: 1000 }, status: "null" });
+    await central.connect("AA:01", { timeoutMs: 1000 });
+    const join = wifi.writeWifiData("AA:01", '{"method":"add","ms_timeout":20000,"ssid":"Home","key":"k","req_id":"1"}', "1");
+    const wait = blue.exchange("AA:01", {
+      service: "f81c0000-0000-1000-8000-00805f9b34fb",
+      characteristic: "f81c0001-0000-1000-8000-00805f9b34fb",
+      request: { method: "status" },
+      noReplyWaitMs: 5000,
+    });
+    await clock.advance(1000);
+    server.closeBluetoothWork();
+    const [j, w] = await Promise.all([run(clock, join), run(clock, wait)]);
+    expect([j.value, j.tookMs <= 450, w.tookMs <= 100]).toEqual(["running", true, true]);
   });
 });
 

@@ -31,7 +31,13 @@ export interface VxBlueServer {
   getDeviceIp(): Promise<string[]>;
   /** Finds the phone's address on the device's access point and continues to the direct login. */
   setDirectIp(o: DirectIpOptions): Promise<void>;
-  showError(): void;
+  showError(o?: { startApplication?: boolean }): void;
+  /** Drops every other link and links `selectedDevice`; false when that fails. */
+  connectDeviceOnly(): Promise<boolean>;
+  /** Makes sure the handle is linked; false when the connection fails. */
+  connectDeviceAndNet(device: BleDeviceHandle): Promise<boolean>;
+  /** Ends the running Bluetooth waits at their next step (the offline view closed). */
+  closeBluetoothWork(): void;
 }
 
 /** `reset`: the first hand-over, which makes a blank current device of the name and serial. */
@@ -98,6 +104,13 @@ export class UnavailableBlueServer implements VxBlueServer {
   }
   async setDirectIp(): Promise<void> {}
   showError(): void {}
+  async connectDeviceOnly(): Promise<boolean> {
+    return false;
+  }
+  async connectDeviceAndNet(): Promise<boolean> {
+    return false;
+  }
+  closeBluetoothWork(): void {}
 }
 
 /** The app's one Bluetooth server; the composition root installs it. */
