@@ -15,3 +15,4 @@ export { ChunkedDownloader, type DownloaderDeps } from "./model/ChunkedDownloade
 export { UploadTasks, UPLOAD_RESUME_DIR, type AddUploadOptions } from "./model/UploadTasks";
 export { TusClient, TusFileStore, platformFile, ProtocolException, terminateUpload, type UploadFile } from "./model/TusClient";
 export { isTransportFailure } from "./model/transportRetry";
+export { cleanFileName } from "./model/downloadNames";

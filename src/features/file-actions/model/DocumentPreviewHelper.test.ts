@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { FakeFileSystem } from "../../../platform/fake/fs";
 import { NodeFileSystem } from "../../../platform/node/fs";
@@ -192,5 +193,40 @@ describe("DocumentPreviewHelper against the local device server", () => {
 
     put("2026/budget.txt", "rent 1400", 1_700_000_600);
     expect(await preview("/2026", "budget.txt")).toBe("rent 1400");
+  });
+});
+
+describe("a long-named document through the transfer engine's download", () => {
+  it("keeps its extension within the phone's name limit, opens the copy written and reuses it on the next tap", async () => {
+    const h = await startDownloadTasksHarness();
+    try {
+      const name = `${"季度报告".repeat(20)}.txt`;
+      expect(new TextEncoder().encode(name).length).toBeGreaterThanOrEqual(240);
+      const bytes = h.put(`/docs/${name}`, 1200);
+      const [file] = await FileRemoteService.readDir(10, 1, "public", { path: "/docs" });
+      const opened: string[] = [];
+      const deps: DocumentPreviewDeps = {
+        fs: h.fs,
+        deviceSerial: () => "SN1",
+        downloadDir: async () => h.downloadsFolder,
+        requestStoragePermission: async () => true,
+        download: (f, folder, localName) => h.tasks.downloadToDevice(f.path ?? "", String(Date.now()), folder, f.space_type ?? "public", localName),
+        showLoading: () => {},
+        dismissLoading: () => {},
+        recordAccess: async () => true,
+        openPreview: (p) => void opened.push(p),
+      };
+      const fetched = () => h.sim.state.requests.filter((r) => r.path === "/file/accessFile").length;
+      await DocumentPreviewHelper.openDocumentPreview(file, deps);
+      const once = fetched();
+      await DocumentPreviewHelper.openDocumentPreview(file, deps);
+      expect([opened.length, fetched()]).toEqual([2, once]);
+      expect(opened[1]).toBe(opened[0]);
+      const written = path.posix.basename(opened[0]);
+      expect([written.endsWith(".txt"), new TextEncoder().encode(written).length <= 255]).toEqual([true, true]);
+      expect(Buffer.from(await h.fs.readBytes(opened[0])).equals(bytes)).toBe(true);
+    } finally {
+      await h.sim.close();
+    }
   });
 });

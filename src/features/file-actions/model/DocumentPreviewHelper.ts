@@ -4,6 +4,7 @@ import { type FileSystem, joinPath } from "../../../platform/fs";
 import { LoggerManager } from "../../../core/log/LoggerManager";
 import type { NewFile } from "../../../core/models/NewFile";
 import { getExtension } from "../../../core/utils/formatters";
+import { cleanFileName } from "../../transfer";
 
 const PREVIEW_EXTENSIONS = ["pdf", "md", "json", "txt", "csv", "log"];
 
@@ -46,10 +47,11 @@ function copyStem(file: NewFile, serial: string): string {
 /**
  * The local copy of a device file: its device, space and full path, then its size and modification
  * time, then the cleaned name. Two device files never share a copy, and a changed file gets a new one.
+ * It is the name the download writes: a long name is cut to the phone's limit keeping its extension.
  */
 export function localCopyName(file: NewFile, serial: string): string {
   const version = digest(String(file.sizeByte), file.mTimeText ?? "").slice(0, 8);
-  return `${copyStem(file, serial)}-${version}_${localDocumentName(file.name ?? "")}`;
+  return cleanFileName(`${copyStem(file, serial)}-${version}_${localDocumentName(file.name ?? "")}`);
 }
 
 export class DocumentPreviewHelper {
