@@ -1,6 +1,6 @@
 import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { AccountAndPassworkRoul, PASS } from "../../../core/utils/AccountAndPassworkRoul";
@@ -12,6 +12,7 @@ import { NewCheckBox } from "../../../ui/widgets/NewCheckBox";
 import { NewTextField } from "../../../ui/widgets/NewTextField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import { imageNew } from "../../../ui/widgets/ImageExt";
+import { FileName } from "../../../ui/widgets/FileName";
 import type { DeleteConfirm, NameInput } from "../model/fileActionPorts";
 import { ConfirmRow, Gap, SheetTitle } from "./sheetParts";
 
@@ -98,7 +99,7 @@ export const DeleteConfirmSheet = observer(function DeleteConfirmSheet(props: { 
   );
 });
 
-function DetailRow(props: { title: string; value: string }) {
+function DetailRow(props: { title: string; value: ReactNode }) {
   return (
     <div className="kit-row" data-testid="detail-row" data-title={props.title} style={{ justifyContent: "space-between", gap: w(32), padding: `${w(16)}px 0` }}>
       <span style={{ ...T.regular14, color: AppColors.greyA3, flexShrink: 0 }}>{Localized.text(props.title)}</span>
@@ -122,7 +123,7 @@ export function FileDetailsSheet(props: { file: NewFile; location: string }) {
         </button>
       </div>
       <Gap h={24} />
-      <DetailRow title="名称" value={f.name ?? ""} />
+      <DetailRow title="名称" value={<FileName name={f.name ?? ""} />} />
       {!f.isDir && <DetailRow title="大小" value={f.sizeText ?? f.size ?? ""} />}
       <DetailRow title="位置" value={props.location} />
       <DetailRow title="修改时间" value={f.modifyTime} />

@@ -18,6 +18,7 @@ import { VerticalLine } from "../../../ui/widgets/ViewWrappers";
 import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
 import "../../../ui/theme/kit.css";
 import "../../../ui/sheets/sheets.css";
+import { FileName } from "../../../ui/widgets/FileName";
 
 /** The folder's size, asked of the device once; a failure or a reply without a size changes nothing. */
 async function loadFolderSize(model: BarFile & { path?: string; sizeText?: string }, asIs: boolean): Promise<string | undefined> {
@@ -49,7 +50,7 @@ export const FileMoreSheet = observer(function FileMoreSheet(props: MoreSheetInp
       {single ? (
         <div className="kit-row" style={{ gap: N.btnPadding }}>
           <span className="kit-ellipsis" style={T.medium14}>
-            {model.name ?? model.path ?? ""}
+            <FileName name={model.name ?? model.path ?? ""} />
           </span>
           <span style={T.regular12Sub} data-testid="more-size">
             {size}

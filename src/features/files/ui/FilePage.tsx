@@ -31,6 +31,7 @@ import { CheckIcon } from "../../../ui/widgets/CheckIcon";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { DraggableWidget } from "../../../ui/widgets/DraggableWidget";
 import { CommonLoadingWidget, DeviceDisconnectWidget, EmptyView } from "../../../ui/widgets/EmptyView";
+import { FileName } from "../../../ui/widgets/FileName";
 import { FileController, isCardEntry, type FilePageArgs, type FilePageNav } from "../model/FileController";
 import { folderRoute, openDeviceFile } from "../../file-actions";
 import { FileIcon } from "../../file-actions";
@@ -100,7 +101,7 @@ function Entry(props: { c: FileController; f: NewFile; isRow: boolean; onTap: (f
               overflow: "hidden",
             }}
           >
-            {f.name}
+            <FileName name={f.name ?? ""} />
           </div>
           <div style={{ fontSize: Adapt.sp(22), color: "var(--c-grayText)" }}>{detail}</div>
         </div>
@@ -115,7 +116,8 @@ function Entry(props: { c: FileController; f: NewFile; isRow: boolean; onTap: (f
         {tick && <span style={{ position: "absolute", right: w(10), bottom: w(10) }}>{tick}</span>}
       </div>
       <span className="kit-ellipsis" style={{ fontSize: Adapt.sp(26) }}>
-        {card && name !== f.name ? `${name}...` : name}
+        <FileName name={name} />
+        {card && name !== f.name ? "..." : ""}
       </span>
       <span style={{ fontSize: Adapt.sp(22), color: "var(--c-grayText)" }}>{[time, size].filter((x) => x !== "").join("  ")}</span>
     </div>

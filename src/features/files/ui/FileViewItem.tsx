@@ -5,6 +5,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { FileName } from "../../../ui/widgets/FileName";
 import type { FileSelection } from "../../file-actions";
 import { keywordParts, recycleDaysLeft } from "../model/fileItemText";
 
@@ -70,7 +71,8 @@ export const FileViewItem = observer(function FileViewItem(props: {
       <CommonImage name={selecting ? (ticked ? "img_select" : "img_unselect") : "img_wj_gd"} width={w2(20)} />
     </span>
   );
-  const name = props.keyword ? <MarkedName name={file.name ?? ""} keyword={props.keyword} /> : (file.name ?? "");
+  const keyword = props.keyword;
+  const name = <FileName name={file.name ?? ""} text={keyword ? (run) => <MarkedName name={run} keyword={keyword} /> : undefined} />;
   return (
     <div
       data-testid="file-item"

@@ -9,6 +9,7 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { BtnCircularProgress, TextProgress } from "../../../ui/widgets/EmptyAndProgress";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
+import { FileName } from "../../../ui/widgets/FileName";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import type { TaskFileModel } from "../api/TaskFileModel";
 import { TaskTabs } from "../model/TaskChangeManager";
@@ -46,7 +47,7 @@ function TitleLine(props: { row: Row; state: TaskItemState }) {
   return (
     <div className="kit-row task-title" data-testid="task-title">
       <span className="kit-ellipsis" style={{ ...T.medium14, color: AppColors.nearBlack }}>
-        {props.row.title ?? ""}
+        <FileName name={props.row.title ?? ""} />
       </span>
       {props.state.multi && (
         <>

@@ -10,6 +10,7 @@ import { w } from "../../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { AppHeader } from "../../../../ui/widgets/AppHeader";
 import { CommonImage } from "../../../../ui/widgets/CommonImage";
+import { FileName } from "../../../../ui/widgets/FileName";
 import { EmptyView, LoadingView } from "../../../../ui/widgets/EmptyView";
 import { ListRetryRow, LoadFailedView } from "../../../../ui/widgets/LoadFailed";
 import { PullRefresher } from "../../../../ui/widgets/PullRefresher";
@@ -89,7 +90,7 @@ const EntryRow = observer(function EntryRow(props: { c: FileLabelController; ent
       {missing ? <CommonImage name="file-unknown" module="common" width={w(100)} /> : <FileIconWidget file={f} iconSize={w(100)} />}
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...T.medium14, overflow: "hidden", display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: 3, overflowWrap: "anywhere" }}>
-          {f.name}
+          <FileName name={f.name ?? ""} />
         </div>
         <div className="kit-row" style={{ ...T.regular12Sub, gap: w(8) }}>
           {missing ? <CommonImage name="info-black" module="common" width={w(24)} /> : <span>{f.modifyTime}</span>}
