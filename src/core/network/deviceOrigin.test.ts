@@ -42,7 +42,9 @@ async function recorder(host: string, redirectTo?: () => string): Promise<Record
       res.writeHead(302, { location: `${redirectTo()}${req.url}` }).end();
       return;
     }
-    res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ code: 200, msg: "success", data: { devsn: "SN1" } }));
+    // the picture loader gets a picture, the request layer its envelope
+    if (req.url?.startsWith("/file/accessFile")) res.writeHead(200, { "content-type": "image/png" }).end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    else res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ code: 200, msg: "success", data: { devsn: "SN1" } }));
   });
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;

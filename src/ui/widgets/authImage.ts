@@ -14,6 +14,8 @@ export const fetchImage: ImageFetcher = async (address, headers, onProgress) => 
   const r = await fetch(address, { headers });
   // the device answers a missing file with an "image-code" of 404 on an otherwise valid reply
   if (!r.ok || r.headers.get("image-code") === "404") throw new Error(`image ${r.status}`);
+  // a refusal comes back as the device's JSON envelope, never as a picture
+  if ((r.headers.get("content-type") ?? "").startsWith("application/json")) throw new Error("image: the device answered with a message");
   if (!onProgress || !r.body) return r.blob();
   const length = Number(r.headers.get("content-length"));
   const total = Number.isFinite(length) && length > 0 ? length : undefined;

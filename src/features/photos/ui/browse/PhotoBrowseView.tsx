@@ -76,6 +76,10 @@ const ImageLayer = observer(function ImageLayer(props: {
         alt={item.file.name ?? ""}
         draggable={false}
         data-testid={`browse-${layer}`}
+        onError={() => {
+          setPhase({ kind: "error" });
+          item.layerFailed(layer);
+        }}
         onLoad={(e) => {
           item.layerLoaded(layer);
           props.onSize?.(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight);
