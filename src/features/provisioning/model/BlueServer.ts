@@ -351,10 +351,11 @@ export class BlueServer implements VxBlueServer {
     return sn === devsn;
   }
 
-  async getDeviceIp(device: BleDeviceHandle = this.selectedDevice): Promise<string[]> {
+  /** The device's LAN addresses; `devsn` is the serial the handle must report (the current device's by default). */
+  async getDeviceIp(device: BleDeviceHandle = this.selectedDevice, devsn = this.current().devsn): Promise<string[]> {
     await this.relink(device);
     try {
-      if (!(await this.isExpectedDevice(device, this.current().devsn))) throw new Error("the device's serial does not match");
+      if (!(await this.isExpectedDevice(device, devsn))) throw new Error("the device's serial does not match");
       const r = await this.blue.exchange(device.deviceId, {
         service: BlueUuids.provisioning,
         characteristic: BlueUuids.address,
@@ -376,9 +377,9 @@ export class BlueServer implements VxBlueServer {
    * A one-time credential from the device, after it proved its serial; the codes go to the device
    * manager and never into a log. Results: "allow", "disallow10", "disallow11", "timeout".
    */
-  async getTheCredentialsBlur(device: BleDeviceHandle, o: { authType?: CredentialType } = {}): Promise<string> {
+  async getTheCredentialsBlur(device: BleDeviceHandle, o: { authType?: CredentialType; devsn?: string } = {}): Promise<string> {
     const type = o.authType ?? "direct";
-    if (!(await this.isExpectedDevice(device, this.current().devsn))) return "timeout";
+    if (!(await this.isExpectedDevice(device, o.devsn ?? this.current().devsn))) return "timeout";
     const c = await this.need("auth").credentials(device.deviceId, type, {
       reqId: String(this.clock.now()),
       phoneName: await this.need("phoneName")(),

@@ -131,6 +131,8 @@ describe("the device proves its serial", () => {
     expect((await run(clock, server.getTheCredentialsBlur(server.selectedDevice))).value).toBe(ips ? "allow" : "timeout");
     expect(granted).toEqual(ips ? ["direct code-9"] : []);
     expect(device.requests.some((q) => q.characteristic.includes("f81e"))).toBe(ips !== undefined);
+    // a caller that names the serial it chose (the add-device page) gets that device's addresses
+    if (!ips) expect((await run(clock, server.getDeviceIp(server.selectedDevice, serial))).value).toEqual(address);
   });
 
   it("tells private IPv4 addresses", () => {
