@@ -103,7 +103,7 @@ describe("the in-app browser against the local device server", () => {
   });
 
   it("a page's file input gets the files picked on the phone", async () => {
-    const html = `<input type="file" accept=".txt,image/png" data-testid="page-input"><p id="got"></p>
+    const html = `<input type="file" accept=".txt,image/png" aria-label="file" data-testid="page-input"><p id="got"></p>
       <script>document.querySelector("input").addEventListener("change", (e) => {
         document.getElementById("got").textContent = [...e.target.files].map((f) => f.name + ":" + f.size).join(",");
       });</script>`;
@@ -124,7 +124,7 @@ describe("the in-app browser against the local device server", () => {
   it("an input that takes images gets the gallery or camera sheet: the photo comes upright, 500 px wide; 10 MiB is refused", async () => {
     await session.context.grantPermissions(["camera"]);
     // the page reads back what it got: name, size in pixels, and the colours at the top and the bottom
-    const html = `<input type="file" accept="image/*" data-testid="page-input"><p id="got"></p>
+    const html = `<input type="file" accept="image/*" aria-label="photo" data-testid="page-input"><p id="got"></p>
       <script>document.querySelector("input").addEventListener("change", async (e) => {
         const f = e.target.files[0];
         const b = await createImageBitmap(f);

@@ -39,6 +39,7 @@ const FieldsPage = observer(function FieldsPage() {
               isPassword
               isOriginShowPassword={false}
               testId="masked-input"
+              label="密码"
               onChanged={(t) => record(`changed:${t}`)}
               onSubmitted={(t) => record(`submitted:${t}`)}
             />
@@ -50,6 +51,7 @@ const FieldsPage = observer(function FieldsPage() {
               inputHasError={s.error}
               inputErrorType={s.errorText}
               testId="standard-input"
+              label="密码"
               onChanged={(t) => record(`standard:${t}`)}
             />
           </>

@@ -5,6 +5,7 @@ import { useDialogTitleId } from "../nav/RouteContext";
 import { useCloseRoute } from "../nav/useCloseRoute";
 import { BottomPopupBg, BottomSheets } from "../sheets/BottomSheets";
 import { Adapt, h, w, w2 } from "../theme/adapt";
+import { AppColors } from "../theme/ThemeColorExt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
 import { TextEditingController } from "../widgets/TextEditingController";
 import "./dialogs.css";
@@ -160,7 +161,7 @@ function PermissionPrompt(props: { title: string; content: string; onLater?: () 
       <div style={{ ...ThemeTextStyleExtension.regular14, textAlign: "left" }}>{props.content}</div>
       <div style={{ height: w2(24) }} />
       <div className="sure-popup-buttons" style={{ gap: w2(8) }}>
-        {button(Localized.text("稍后再说"), "rgba(20, 106, 249, 0.1)", PRIMARY, tap(props.onLater, false), "permission-later")}
+        {button(Localized.text("稍后再说"), "rgba(20, 106, 249, 0.1)", AppColors.primaryOnTint, tap(props.onLater, false), "permission-later")}
         {button(Localized.text("去设置"), PRIMARY, "#fff", tap(props.onSettings, true), "permission-settings")}
       </div>
     </BottomPopupBg>

@@ -9,6 +9,7 @@ import { useDialogTitleId } from "../nav/RouteContext";
 import { useNavigator } from "../nav/useNavigator";
 import { useCloseRoute } from "../nav/useCloseRoute";
 import { Adapt, w, w2 } from "../theme/adapt";
+import { AppColors } from "../theme/ThemeColorExt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
 import { useDragToClose, useKeyboardInset } from "./sheetHooks";
 import "./sheets.css";
@@ -168,7 +169,13 @@ function SurePopupContent(props: {
         </>
       )}
       <div className="sure-popup-buttons" style={{ gap: w2(8) }}>
-        <CustomButton background="rgba(20, 106, 249, 0.1)" onTap={props.onLeft} title={props.leftTitle} labelColor="#146af9" testId="sure-popup-left" />
+        <CustomButton
+          background="rgba(20, 106, 249, 0.1)"
+          onTap={props.onLeft}
+          title={props.leftTitle}
+          labelColor={AppColors.primaryOnTint}
+          testId="sure-popup-left"
+        />
         <CustomButton background="#146af9" onTap={props.onRight} title={props.rightTitle} labelColor="#fff" testId="sure-popup-right" />
       </div>
     </div>

@@ -54,9 +54,10 @@ export const PopupOperateButtons = observer(function PopupOperateButtons(
         height={N.btnHeight48}
         constraints={{ width: "100%" }}
         textColor="#fff"
-        btnColor={on ? AppColors.primary : AppColors.primary40}
+        btnColor={AppColors.primary}
         btnDColor={AppColors.primary40}
-        onTap={() => on && props.confirmTap()}
+        disabled={!on}
+        onTap={() => props.confirmTap()}
       />
     );
   }
@@ -70,7 +71,7 @@ export const PopupOperateButtons = observer(function PopupOperateButtons(
           text={props.cancelText ?? Localized.text("取消")}
           height={N.btnHeight40}
           constraints={{ flex: 1 }}
-          textColor={AppColors.primary}
+          textColor={AppColors.primaryOnTint}
           btnColor={AppColors.primary10}
           onTap={() => (props.cancelTap ? props.cancelTap() : closeRoute())}
         />
@@ -81,9 +82,11 @@ export const PopupOperateButtons = observer(function PopupOperateButtons(
           text={Localized.text(props.confirmText ?? (del ? "删除" : "确认"))}
           height={N.btnHeight40}
           constraints={{ flex: 1 }}
-          textColor={del ? AppColors.errorRed : "#fff"}
-          btnColor={del ? "rgba(235, 0, 0, 0.1)" : on ? AppColors.primary : AppColors.primary40}
-          onTap={() => on && props.confirmTap()}
+          textColor={del ? AppColors.errorOnTint : "#fff"}
+          btnColor={del ? "rgba(235, 0, 0, 0.1)" : AppColors.primary}
+          btnDColor={del ? "rgba(235, 0, 0, 0.1)" : AppColors.primary40}
+          disabled={!on}
+          onTap={() => props.confirmTap()}
         />
       </div>
     </div>

@@ -5,16 +5,21 @@ export const AppColors = {
   primary: "#146af9",
   primary40: "rgba(20, 106, 249, 0.4)",
   primary10: "rgba(20, 106, 249, 0.1)",
+  /** The blue of texts on a primary10 fill, where the primary itself reads below 4.5:1. */
+  primaryOnTint: "#0f5bd6",
   chipFill: "rgba(20, 106, 249, 0.1)",
   nearBlack: "#0a0a0a",
   grey56: "#565656",
   grey57: "#575757",
-  greyA3: "#a3a3a3",
+  /** The secondary grey; once #a3a3a3, darkened so small text on white and light fills reads at 4.5:1. */
+  greyA3: "#6b6b6b",
   lightEF: "#efefef",
   lineF0: "#f0f0f0",
   badgeF5: "#f5f5f5",
   sectionF7: "#f7f7f7",
   errorRed: "#ea0000",
+  /** The red of texts on a light red fill. */
+  errorOnTint: "#c80000",
   successGreen: "#00d600",
   white: "#ffffff",
 } as const;

@@ -1,8 +1,9 @@
 import type { CSSProperties } from "react";
+import { AppColors } from "./ThemeColorExt";
 
 type Family = "regular" | "medium" | "semiBold" | "bold";
 const weights: Record<Family, number> = { regular: 400, medium: 500, semiBold: 600, bold: 700 };
-const SUB = "#a3a3a3";
+const SUB = AppColors.greyA3;
 
 function style(family: Family, size: number, sub = false): CSSProperties {
   return { fontSize: size, fontWeight: weights[family], color: sub ? SUB : "var(--c-mainText)" };

@@ -18,8 +18,8 @@ function openPolicy(kind: "agreement" | "privacy") {
   void Navigator.instance.push("/webview", { title: Localized.text(kind === "agreement" ? "用户协议" : "隐私政策"), url });
 }
 
-/** The row's text styles: the links in the accent blue, the rest grey. */
-export const agreeLinkStyle: CSSProperties = { ...T.medium12, color: AppColors.primary };
+/** The row's text styles: the links in the accent blue and underlined (beside the grey text, blue alone does not tell a link), the rest grey. */
+export const agreeLinkStyle: CSSProperties = { ...T.medium12, color: AppColors.primary, textDecoration: "underline" };
 export const agreeTextStyle: CSSProperties = { ...T.medium12, color: AppColors.grey56 };
 
 /** The tick row of the user agreement and the privacy policy, with links to both. */
@@ -80,6 +80,7 @@ export const SureBt = observer(function SureBt(props: {
         type="button"
         className="kit-btn kit-wide-btn"
         data-testid={props.testId ?? "sure-bt"}
+        aria-disabled={!on}
         style={{ height: N.btnHeight48, padding: `${w2(0)}px ${w2(16)}px`, background: props.bgColor ?? (on ? AppColors.primary : AppColors.primary40) }}
         onClick={props.onTap}
       >

@@ -20,6 +20,8 @@ export interface BtnViewOptions {
   btnColor?: string;
   btnDColor?: string;
   isDisable?: IObservableValue<boolean>;
+  /** Disabled now, for a caller that holds the state as a plain value; wins over `isDisable`. */
+  disabled?: boolean;
   textStyle?: CSSProperties;
   textColor?: string;
   imgName?: string;
@@ -33,11 +35,11 @@ export interface BtnViewOptions {
 /** The app's pill button; fully round ends, taps ignored while disabled. */
 export const BtnView = observer(function BtnView(props: { onTap?: () => void; text: string } & BtnViewOptions) {
   const [fallback] = useState(() => obs(false));
-  const disabled = (props.isDisable ?? fallback).get();
+  const disabled = props.disabled ?? (props.isDisable ?? fallback).get();
   const height = props.height ?? N.searchHeight;
   const textStyle = props.textStyle ?? {
     ...(props.height !== undefined && props.height === N.btnHeight48 ? T.regular16 : T.medium14),
-    color: props.textColor ?? AppColors.primary,
+    color: props.textColor ?? AppColors.primaryOnTint,
   };
   const background = disabled ? (props.btnDColor ?? AppColors.primary40) : (props.btnColor ?? AppColors.primary10);
   const img = props.imgName ? props.imgName : undefined;

@@ -7,6 +7,7 @@ import { Localized } from "../../core/i18n/Localized";
 import { LocalStorage } from "../../core/storage/LocalStorage";
 import { useController } from "../nav/useController";
 import { w2 } from "../theme/adapt";
+import { AppColors } from "../theme/ThemeColorExt";
 import { ThemeTextStyleExtension } from "../theme/textStyles";
 
 /** Whether a dismissible tip shows; once closed it stays closed (the stored flag). */
@@ -58,7 +59,7 @@ export const CommonTipsWidget = observer(function CommonTipsWidget(props: { tips
         opacity: c.opacity,
       }}
     >
-      <span style={{ ...ThemeTextStyleExtension.regular14, color: "#146af9", flex: 1 }}>{props.tips}</span>
+      <span style={{ ...ThemeTextStyleExtension.regular14, color: AppColors.primaryOnTint, flex: 1 }}>{props.tips}</span>
       <button
         type="button"
         data-testid="common-tips-close"

@@ -193,7 +193,7 @@ export function TextProgress(props: { value: number }) {
   return (
     <span
       className="kit-ellipsis text-progress"
-      style={{ width: N.btnHeight48, height: N.imgW28, background: AppColors.chipFill, ...T.regular12, color: AppColors.primary }}
+      style={{ width: N.btnHeight48, height: N.imgW28, background: AppColors.chipFill, ...T.regular12, color: AppColors.primaryOnTint }}
     >
       {percentText(props.value)}
     </span>

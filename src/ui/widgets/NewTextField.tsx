@@ -24,6 +24,8 @@ export interface NewTextFieldProps {
   controller?: TextEditingController;
   focusNode?: FocusNode;
   hintText?: IObservableValue<string>;
+  /** The field's accessible name, for a field whose hint does not say what it takes. */
+  label?: string;
   hintStyle?: CSSProperties;
   textStyle?: CSSProperties;
   textAlign?: CSSProperties["textAlign"];
@@ -252,6 +254,7 @@ export const NewTextField = observer(function NewTextField(props: NewTextFieldPr
     ref: setRef,
     value: text,
     placeholder: hint,
+    "aria-label": props.label,
     autoFocus: props.autofocus,
     readOnly: props.readOnly,
     maxLength: props.maxLength,

@@ -55,7 +55,7 @@ export function PopupItems(props: {
   dataSource?: unknown;
 }) {
   return (
-    <>
+    <div role="menu" style={{ display: "contents" }}>
       {props.rows.map((r, i) => (
         <PopupItem
           key={i}
@@ -69,6 +69,6 @@ export function PopupItems(props: {
           dataSource={props.dataSource}
         />
       ))}
-    </>
+    </div>
   );
 }

@@ -112,6 +112,8 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
         ref={scrollRef}
         className="pull-refresher-scroll"
         data-testid="refresh-scroll"
+        // focusable, so a keyboard can scroll it when it holds nothing else that takes focus
+        tabIndex={0}
         onScroll={onScroll}
         onPointerDown={(e) => e.pointerType === "mouse" && begin(e.clientY, e.pointerId, e.target)}
         onPointerMove={(e) => e.pointerType === "mouse" && move(e.clientY)}

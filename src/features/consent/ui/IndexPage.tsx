@@ -9,6 +9,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { resetTo, type AppNavigator } from "../../../core/nav/AppNavigator";
 import type { SystemBack } from "../../../platform/systemBack";
 import type { Navigator } from "../../../ui/nav/Navigator";
+import { useDialogTitleId } from "../../../ui/nav/RouteContext";
 import { BottomPopupBg, CustomButton } from "../../../ui/sheets/BottomSheets";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
@@ -24,6 +25,14 @@ function openDocument(nav: Navigator, title: string, url: string): void {
   else window.open(url, "_blank", "noopener");
 }
 
+function ConsentTitle() {
+  return (
+    <div id={useDialogTitleId()} role="heading" aria-level={2} style={ThemeTextStyleExtension.bold16}>
+      {Localized.text("用户协议和隐私政策")}
+    </div>
+  );
+}
+
 export const IndexWidget = {
   /** The agreements open once `started` settles: the sheet may be drawn before start-up has read the environment. */
   showBottomDialog(nav: Navigator, onAgree: () => void, onCancel: () => void, started: Promise<void>) {
@@ -31,7 +40,7 @@ export const IndexWidget = {
     const open = (title: string, url: (cfg: EnvConfig) => string) => void started.then(() => openDocument(nav, title, url(envConfig())));
     return (
       <div data-testid="consent-sheet">
-        <div style={ThemeTextStyleExtension.bold16}>{Localized.text("用户协议和隐私政策")}</div>
+        <ConsentTitle />
         <div style={{ height: w2(24) }} />
         <p style={{ ...ThemeTextStyleExtension.regular14, margin: 0 }}>
           {Localized.text("欢迎使用岚杉蔚私有云。请您务必审慎阅读、充分理解")}
@@ -49,10 +58,10 @@ export const IndexWidget = {
         </p>
         <div style={{ height: w2(24) }} />
         <div style={{ display: "flex", gap: w2(12) }}>
-          <div style={{ flex: 1 }}>
+          <div style={{ flex: 1, display: "flex" }}>
             <CustomButton background="#f2f3f5" labelColor="#333" title="不同意" onTap={onCancel} testId="consent-cancel" />
           </div>
-          <div style={{ flex: 1 }}>
+          <div style={{ flex: 1, display: "flex" }}>
             <CustomButton background="#146AF9" labelColor="#fff" title="同意" onTap={onAgree} testId="consent-agree" />
           </div>
         </div>
@@ -91,15 +100,18 @@ export const IndexPage = observer(function IndexPage() {
         backDismissible: false,
         barrierDismissible: false,
         barrierColor: "rgba(10, 10, 10, 0.4)",
+        // the texts sit on a white panel, not on the launch picture
         build: () => (
-          <BottomPopupBg
-            child={IndexWidget.showBottomDialog(
-              nav,
-              () => void started.then(() => onAgree(nav)),
-              () => onCancel(platform.systemBack),
-              started,
-            )}
-          />
+          <div style={{ background: "#fff", borderTopLeftRadius: 12, borderTopRightRadius: 12 }}>
+            <BottomPopupBg
+              child={IndexWidget.showBottomDialog(
+                nav,
+                () => void started.then(() => onAgree(nav)),
+                () => onCancel(platform.systemBack),
+                started,
+              )}
+            />
+          </div>
         ),
       });
     });

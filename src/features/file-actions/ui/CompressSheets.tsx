@@ -71,6 +71,7 @@ export const CompressSheet = observer(function CompressSheet(props: { form: Comp
               inputErrorType={readOnlyBox(() => f.nameErrorType)}
               onChanged={(t) => f.setName(t)}
               testId="compress-name"
+              label={Localized.text("文件名称")}
             />
           </div>
           <div style={{ minWidth: w(176) }}>

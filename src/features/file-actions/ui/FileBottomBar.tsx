@@ -102,18 +102,20 @@ export function ShareMoreFileSheet(props: {
   return (
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="share-more-sheet">
       <SheetHead single={props.selection.length === 1} name={props.model.name ?? ""} count={props.selection.length} />
-      {sheet.rows.map((r, i) => (
-        <PopupItem
-          key={i}
-          model={r}
-          title={sheet.prefixes[i]}
-          onPopupClick={props.onPopupClick}
-          modelFile={props.model}
-          list={props.selection}
-          dataSource={props.dataSource}
-          isLast={i === sheet.rows.length - 1}
-        />
-      ))}
+      <div role="menu" style={{ display: "contents" }}>
+        {sheet.rows.map((r, i) => (
+          <PopupItem
+            key={i}
+            model={r}
+            title={sheet.prefixes[i]}
+            onPopupClick={props.onPopupClick}
+            modelFile={props.model}
+            list={props.selection}
+            dataSource={props.dataSource}
+            isLast={i === sheet.rows.length - 1}
+          />
+        ))}
+      </div>
     </div>
   );
 }

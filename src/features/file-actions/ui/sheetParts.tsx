@@ -2,6 +2,7 @@ import { observable, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useRef, useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
+import { useDialogTitleId } from "../../../ui/nav/RouteContext";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { PopupOperateButtons } from "../../../ui/sheets/WidgetPopupExt";
 import { w } from "../../../ui/theme/adapt";
@@ -17,7 +18,7 @@ export function readOnlyBox<V>(read: () => V): IObservableValue<V> {
 
 export function SheetTitle(props: { text: string }) {
   return (
-    <span role="heading" aria-level={2} style={{ ...T.bold16, color: AppColors.nearBlack }}>
+    <span role="heading" aria-level={2} id={useDialogTitleId()} style={{ ...T.bold16, color: AppColors.nearBlack }}>
       {Localized.text(props.text)}
     </span>
   );

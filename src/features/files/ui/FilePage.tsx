@@ -336,7 +336,7 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
                 role="button"
                 data-testid="file-page-search"
                 className="kit-row"
-                style={{ flex: 1, height: w(70), borderRadius: w(35), background: "var(--c-grayBorder)", gap: w(10), padding: `0 ${w(24)}px` }}
+                style={{ flex: 1, height: w(70), borderRadius: w(35), background: "var(--c-bgColor3)", gap: w(10), padding: `0 ${w(24)}px` }}
                 onClick={() => pushIfBuilt("/searchFiles", path)}
               >
                 <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: w(32) }} />

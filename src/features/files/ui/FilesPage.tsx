@@ -469,6 +469,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
             <div
               key={e.title}
               role="button"
+              tabIndex={0}
               data-testid="file-tab-entry"
               style={{ flex: "0 0 auto", width: window.innerWidth / 5.4, textAlign: "center" }}
               onClick={() => void c.onClick(e.title)}

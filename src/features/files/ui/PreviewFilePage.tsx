@@ -56,7 +56,7 @@ function TextDocument(props: { fs: FileSystem; path: string; markdown: boolean }
   if (doc.kind === "tooLarge") return <Failure text="文件过大，无法预览" />;
   if (doc.kind === "unreadable") return <Failure text="该文件无法打开" />;
   return (
-    <div className="doc-scroll" data-testid="doc-scroll">
+    <div className="doc-scroll" data-testid="doc-scroll" tabIndex={0}>
       {props.markdown ? (
         <div data-testid="doc-markdown" className="doc-markdown" dangerouslySetInnerHTML={{ __html: markdownHtml(doc.text) }} />
       ) : (
@@ -130,7 +130,7 @@ function PdfScroll(props: { doc: PdfDocument }) {
   }, [doc]);
   return (
     <div className="doc-pdf">
-      <div ref={box} className="doc-scroll" data-testid="pdf-pages" data-page-count={doc.pageCount}>
+      <div ref={box} className="doc-scroll" data-testid="pdf-pages" tabIndex={0} data-page-count={doc.pageCount}>
         {Array.from({ length: doc.pageCount }, (_, i) => (
           <div key={i} data-page={i + 1} data-testid="pdf-page" className="doc-pdf-page">
             <canvas />

@@ -90,6 +90,9 @@ export const WebViewPage = observer(function WebViewPage(props: WebViewPageProps
   const c = useController(WebViewController, { tag, create: () => new WebViewController(props.options, props.args ?? {}, webViewDeps(s, own)) });
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => c.view.attach(host.current), [c]);
+  // the frame is named as the page is, so a screen reader says what it holds
+  const frameTitle = c.title || Localized.text("网页");
+  useLayoutEffect(() => host.current?.querySelector("iframe")?.setAttribute("title", frameTitle), [c, frameTitle]);
   // the system back runs the page's back handling, which closes the route itself
   useBackGuard(
     useCallback(() => {

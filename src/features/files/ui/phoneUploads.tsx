@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { checkmarkDoneCircle, checkmarkDoneCircleOutline } from "ionicons/icons";
 import { useState } from "react";
+import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { PhoneUpload } from "../model/phoneUploadFiles";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -33,7 +34,15 @@ export function usePhoneUploads(): PhoneUpload {
 export function SelectAllImage(props: { all: boolean; onTap: () => void }) {
   const image = props.all ? "common/unselect-all.png" : "common/select-all.png";
   return (
-    <span role="button" data-testid="select-all" data-image={image} className="kit-tap" onClick={props.onTap} style={{ padding: `0 ${w(30)}px` }}>
+    <span
+      role="button"
+      data-testid="select-all"
+      aria-label={Localized.text(props.all ? "取消选择" : "全部选择")}
+      data-image={image}
+      className="kit-tap"
+      onClick={props.onTap}
+      style={{ padding: `0 ${w(30)}px` }}
+    >
       <IonIcon icon={props.all ? checkmarkDoneCircle : checkmarkDoneCircleOutline} aria-hidden="true" style={{ fontSize: w(44), color: "var(--c-primary)" }} />
     </span>
   );

@@ -93,7 +93,7 @@ export const NewMainPage = observer(function NewMainPage() {
                       height: w2(56),
                       border: 0,
                       background: "none",
-                      color: on ? "#146AF9" : "#6e6e6e",
+                      color: on ? "#146AF9" : "#6b6b6b",
                       fontSize: 12,
                       fontWeight: on ? 600 : 400,
                     }}

@@ -56,7 +56,7 @@ function linkGestureDetectorBt(title: string, onTap: () => void, testId: string)
       key={testId}
       data-testid={testId}
       onClick={onTap}
-      style={{ ...ThemeTextStyleExtension.regular14, color: "#888", background: "none", border: 0, padding: w2(8) }}
+      style={{ ...ThemeTextStyleExtension.regular14, color: AppColors.greyA3, background: "none", border: 0, padding: w2(8) }}
     >
       {Localized.text(title)}
     </button>

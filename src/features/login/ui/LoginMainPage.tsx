@@ -5,6 +5,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { CommonUtil } from "../../../core/device/CommonUtil";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import { LoginDetailPageLocalModel } from "../model/LoginDetailPageLocalModel";
@@ -70,10 +71,21 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
         />
         <button
           type="button"
-          aria-label="devices"
+          aria-label={Localized.text("选择设备")}
           data-testid="login-choose-device"
           onClick={() => void m.goToScanPage()}
-          style={{ position: "absolute", right: w2(12), top: 0, height: w2(48), border: 0, background: "none", display: "flex", alignItems: "center" }}
+          style={{
+            position: "absolute",
+            right: w2(12),
+            top: 0,
+            height: w2(48),
+            minWidth: w2(44),
+            border: 0,
+            background: "none",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
         >
           {imageNew("switch", { width: w2(20) })}
         </button>
@@ -99,9 +111,9 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
         />
         <button
           type="button"
-          aria-label="eye"
+          aria-label={Localized.text("显示密码")}
           onClick={() => m.toggleShowPassword()}
-          style={{ position: "absolute", right: w2(12), top: 0, height: w2(48), border: 0, background: "none", color: "#a3a3a3" }}
+          style={{ position: "absolute", right: w2(12), top: 0, height: w2(48), minWidth: w2(44), border: 0, background: "none", color: AppColors.greyA3 }}
         >
           {m.showPassword ? "◉" : "◎"}
         </button>
@@ -112,7 +124,7 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
           alignItems: "center",
           justifyContent: "flex-end",
           gap: w2(6),
-          opacity: m.rememberPassword ? 1 : 0.4,
+          opacity: m.rememberPassword ? 1 : 0.7,
           ...ThemeTextStyleExtension.regular14,
         }}
       >

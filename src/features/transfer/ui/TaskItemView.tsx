@@ -92,7 +92,13 @@ function Controls(props: { row: Row; state: TaskItemState } & TaskItemCallbacks)
             {imageNew("icon_task_fail", { width: 28, height: 28 })}
           </button>
         )}
-        <button type="button" className="kit-icon-btn" data-testid="task-retry" onClick={(e) => (e.stopPropagation(), props.onStartOrPaused?.(row))}>
+        <button
+          type="button"
+          className="kit-icon-btn"
+          data-testid="task-retry"
+          aria-label={Localized.text("重试")}
+          onClick={(e) => (e.stopPropagation(), props.onStartOrPaused?.(row))}
+        >
           {imageNew("icon_task_restart", { width: 28, height: 28 })}
         </button>
       </div>

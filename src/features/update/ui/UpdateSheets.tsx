@@ -145,7 +145,7 @@ function OtaPrompt(props: { entity: OtaCheckNewEntity; canClose: boolean }) {
             closeRoute();
             pushIfBuilt("/firmwareUpgrade", { isForce: isForcedOta(props.entity) });
           }}
-          style={{ height: w(96), width: "100%", border: 0, borderRadius: w(48), background: AppColors.primary, color: "#fff", ...T.medium16 }}
+          style={{ height: w(96), width: "100%", border: 0, borderRadius: w(48), background: AppColors.primary, ...T.medium16, color: "#fff" }}
         >
           {Localized.text("去更新")}
         </button>

@@ -160,7 +160,14 @@ export const FileLabelPage = observer(function FileLabelPage(props: { arg?: File
   const action = editing ? (
     <SelectAllButton allSelected={c.allSelect} onTap={() => c.toggleAllSelect()} />
   ) : (
-    <button type="button" data-testid="label-edit" className="files-icon-btn" style={{ padding: `0 ${w(32)}px` }} onClick={() => void c.openLabelPage()}>
+    <button
+      type="button"
+      data-testid="label-edit"
+      aria-label={Localized.text("编辑")}
+      className="files-icon-btn"
+      style={{ padding: `0 ${w(32)}px` }}
+      onClick={() => void c.openLabelPage()}
+    >
       <CommonImage name="label-edit" module="common" width={w(44)} />
     </button>
   );

@@ -35,7 +35,7 @@ export function DeviceItem(props: {
   ) : props.listType === DeviceListType.history ? (
     <button
       type="button"
-      aria-label="delete"
+      aria-label={Localized.text("删除")}
       data-testid="device-item-delete"
       style={{ border: 0, background: "none", padding: w2(8), display: "flex" }}
       onClick={(e) => {
@@ -53,13 +53,13 @@ export function DeviceItem(props: {
   return (
     <div
       data-testid={props.testId ?? "device-item"}
-      role={props.onTap ? "button" : undefined}
       onClick={props.onTap}
       className="kit-row"
       style={{ gap: w2(12), background: "#fff", border: "1px solid #ededed", borderRadius: w2(12), padding: `${w2(12)}px ${w2(12)}px`, marginTop: w2(12) }}
     >
       {imageNew(seriesIcon(props.deviceMode), { width: w2(48), height: w2(48) })}
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: w2(4) }}>
+      {/* the texts are the row's button, so the delete button beside them is not nested in it; their tap reaches the row */}
+      <div role={props.onTap ? "button" : undefined} style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: w2(4) }}>
         <span data-testid="device-item-title" style={{ ...T.semiBold16, ...ellipsis }}>
           {props.title}
         </span>
