@@ -82,18 +82,18 @@ function CupertinoSheetBody(props: { enableDrag: boolean; children: ReactNode })
   );
 }
 
-/** One of the shared panel buttons: a rounded box 40 points high with a centred, translated label. */
-export function CustomButton(props: { background: string; onTap: () => void; title: string; labelColor: string; testId?: string }) {
+/** One of the shared panel buttons: a rounded box 40 points high with a centred, translated label; light blue unless told. */
+export function CustomButton(props: { background?: string; onTap: () => void; title: string; labelColor?: string; testId?: string }) {
   return (
     <button
       type="button"
       className="custom-button"
       data-testid={props.testId}
       // a column of buttons would otherwise squeeze it to its text: its own height is its least
-      style={{ background: props.background, height: w2(40), minHeight: w2(40), borderRadius: w2(48) }}
+      style={{ background: props.background ?? AppColors.primary10, height: w2(40), minHeight: w2(40), borderRadius: w2(48) }}
       onClick={props.onTap}
     >
-      <span style={{ ...ThemeTextStyleExtension.regular14, color: props.labelColor }}>{Localized.text(props.title)}</span>
+      <span style={{ ...ThemeTextStyleExtension.regular14, color: props.labelColor ?? AppColors.primaryOnTint }}>{Localized.text(props.title)}</span>
     </button>
   );
 }
@@ -169,13 +169,7 @@ function SurePopupContent(props: {
         </>
       )}
       <div className="sure-popup-buttons" style={{ gap: w2(8) }}>
-        <CustomButton
-          background="rgba(20, 106, 249, 0.1)"
-          onTap={props.onLeft}
-          title={props.leftTitle}
-          labelColor={AppColors.primaryOnTint}
-          testId="sure-popup-left"
-        />
+        <CustomButton onTap={props.onLeft} title={props.leftTitle} testId="sure-popup-left" />
         <CustomButton background="#146af9" onTap={props.onRight} title={props.rightTitle} labelColor="#fff" testId="sure-popup-right" />
       </div>
     </div>

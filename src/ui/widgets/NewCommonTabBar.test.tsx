@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { AppColors } from "../theme/ThemeColorExt";
 import { NewCommonTabBar, TabController } from "./NewCommonTabBar";
 
 afterEach(cleanup);
@@ -13,7 +14,7 @@ describe("text tab bar", () => {
     expect(tabs().map((t) => t.getAttribute("aria-selected"))).toEqual(["true", "false"]);
     fireEvent.click(tabs()[1]);
     expect(c.index).toBe(1);
-    expect(tabs().map((t) => t.style.color)).toEqual(["#a3a3a3", "#0a0a0a"]);
+    expect(tabs().map((t) => t.style.color)).toEqual([AppColors.greyA3, AppColors.nearBlack]);
     expect(view.queryByTestId("tab-indicator")).toBeNull();
   });
 

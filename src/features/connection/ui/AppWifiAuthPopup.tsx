@@ -1,6 +1,5 @@
 import type { WifiAuthPopup } from "../model/PublicWifiAuth";
 import type { AppNavigator } from "../../../core/nav/AppNavigator";
-import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import { BottomSheets, CustomButton } from "../../../ui/sheets/BottomSheets";
@@ -19,13 +18,7 @@ export class AppWifiAuthPopup implements WifiAuthPopup {
           </div>
           <p style={{ ...ThemeTextStyleExtension.medium14, color: "#575757", margin: `${w2(24)}px 0` }}>{o.detail}</p>
           <div className="sure-popup-buttons" style={{ gap: w2(8) }}>
-            <CustomButton
-              background="rgba(20, 106, 249, 0.1)"
-              onTap={o.onCancel}
-              title={o.cancelTitle}
-              labelColor={AppColors.primaryOnTint}
-              testId="wifi-auth-skip"
-            />
+            <CustomButton onTap={o.onCancel} title={o.cancelTitle} testId="wifi-auth-skip" />
             <CustomButton background="#146af9" onTap={o.onConfirm} title={o.confirmTitle} labelColor="#fff" testId="wifi-auth-go" />
           </div>
         </div>
