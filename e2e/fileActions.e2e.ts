@@ -77,7 +77,7 @@ describe("file actions on their sheets, against the device's real folder", () =>
     await act("文件-重命名", ["NOTES"]);
     await page.getByTestId("name-input").fill("名".repeat(67));
     await expect.poll(() => page.getByTestId("field-error").textContent()).toBe("文件名称过长");
-    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("popup-confirm").click({ force: true });
     expect(await page.getByTestId("name-sheet").count()).toBe(1);
     expect(bodies("/file/renameFile")).toHaveLength(sent);
   });

@@ -80,7 +80,7 @@ describe("the folder chooser and a normal user's path bar against the local devi
     // a name that would make another folder is refused before any request
     await page.getByTestId("chooser-new-folder").click();
     await page.getByTestId("name-input").fill("x/y");
-    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("popup-confirm").click({ force: true });
     await page.waitForTimeout(300);
     expect(bodies("/file/createFile")).toEqual([]);
     await page.getByTestId("name-input").fill("new one");

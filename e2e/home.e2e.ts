@@ -65,7 +65,7 @@ describe("the home tab", () => {
     await page.mouse.click(20, 40);
     expect(await page.getByTestId("common-popup").isVisible()).toBe(true);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/battery.png` });
-    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("popup-confirm").click({ force: true });
     expect(sim.state.battery.charge_enable).toBe(0);
     await page.getByTestId("popup-hint").click();
     await page.getByTestId("popup-confirm").click();

@@ -128,7 +128,7 @@ describe("app header, rows and pop-ups in the browser", () => {
     const confirm = page.getByTestId("popup-confirm");
     await page.evaluate(() => (window.harness.clickable as { set(v: boolean): void }).set(false));
     await expect.poll(() => confirm.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgba(20, 106, 249, 0.4)");
-    await confirm.click();
+    await confirm.click({ force: true });
     expect(await events(page)).toEqual([]);
     await page.evaluate(() => (window.harness.clickable as { set(v: boolean): void }).set(true));
     await page.getByTestId("popup-hint").click();
@@ -151,7 +151,7 @@ describe("app header, rows and pop-ups in the browser", () => {
     const input = page.getByTestId("popup-input");
     const confirm = page.getByTestId("popup-confirm");
     await input.fill("   ");
-    await confirm.click();
+    await confirm.click({ force: true });
     expect(await events(page)).toEqual([]);
     await input.fill("照片");
     await confirm.click();

@@ -35,7 +35,8 @@ export const OverlayHost = observer(function OverlayHost(props: { slot: OverlayS
   if (!current) {
     return (
       <div className="overlay-layer">
-        <div className="overlay-box overlay-leaving" style={{ padding: w2(20) }} onAnimationEnd={() => setLeaving(null)}>
+        {/* inert: a toast on its way out holds nothing to read or reach */}
+        <div className="overlay-box overlay-leaving" inert style={{ padding: w2(20) }} onAnimationEnd={() => setLeaving(null)}>
           {item.text}
         </div>
       </div>
