@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { appendFileSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 
@@ -46,16 +46,23 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
     const wait = (ms: number) => new Promise<void>((r) => w.__axeTimers.setTimeout(r, ms));
     // quiet: no running animation and no change to the page for 150 ms, or 3 s at most
     let changed = true;
+    const moving = () => changed || document.getAnimations().some((a) => a.playState === "running");
     const seen = new MutationObserver(() => (changed = true));
     seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    for (let i = 0; i < 20 && (changed || document.getAnimations().some((a) => a.playState === "running")); i++) {
+    let result: Awaited<ReturnType<Axe["run"]>>;
+    // a page that moved while it was checked (a sheet fading in, a toast going) is checked again: half-drawn colours are no finding
+    for (let attempt = 0; ; attempt++) {
+      for (let i = 0; i < 20 && moving(); i++) {
+        changed = false;
+        await wait(150);
+      }
       changed = false;
-      await wait(150);
+      // a test's own check may meet the one a route change started: axe takes one run at a time
+      for (let i = 0; i < 100 && w.axe._running; i++) await wait(50);
+      result = await w.axe.run(document, { resultTypes: ["violations"], rules: { "target-size": { enabled: true } } });
+      if (!moving() || attempt === 2) break;
     }
     seen.disconnect();
-    // a test's own check may meet the one a route change started: axe takes one run at a time
-    for (let i = 0; i < 100 && w.axe._running; i++) await wait(50);
-    const result = await w.axe.run(document, { resultTypes: ["violations"], rules: { "target-size": { enabled: true } } });
     const routes = document.querySelectorAll("[data-route]");
     const route = routes.length > 0 ? (routes[routes.length - 1].getAttribute("data-route") ?? "") : location.pathname + location.search;
     return result.violations
@@ -90,6 +97,8 @@ export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFindi
       check();
       await queue;
       closing = true;
+      // AXE_DUMP=file appends every finding, listed or not, for a survey of the pages
+      if (process.env.AXE_DUMP) appendFileSync(process.env.AXE_DUMP, [...found.values()].map((f) => JSON.stringify(f) + "\n").join(""));
       // a files page's route carries its folder: one line stands for them all
       const fresh = [...found.values()].filter((f) => !KNOWN.has(`${f.rule} ${f.route.replace(/_\/.*$/, "")}`));
       const knownKind = fresh.filter((f) => KNOWN_RULES.has(f.rule));
