@@ -44,9 +44,9 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
     const w = window as unknown as { axe?: Axe; __axeTimers: { setTimeout: (f: () => void, ms: number) => number } };
     if (!w.axe) return [];
     const wait = (ms: number) => new Promise<void>((r) => w.__axeTimers.setTimeout(r, ms));
-    // quiet: no running animation and no change to the page for 150 ms, or 3 s at most
+    // quiet: no change to the page and no running animation that ends (spinners turn for ever) for 150 ms, or 3 s at most
     let changed = true;
-    const moving = () => changed || document.getAnimations().some((a) => a.playState === "running");
+    const moving = () => changed || document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
     const seen = new MutationObserver(() => (changed = true));
     seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     let result: Awaited<ReturnType<Axe["run"]>>;
