@@ -85,6 +85,8 @@ export interface CloudAccount {
   mobile: string;
   code: string;
   password: string;
+  /** What the account may still set for itself ("password" while it has none). */
+  can_modify?: string;
 }
 
 export interface SeenRequest {
@@ -141,7 +143,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     needCreateAdmin: !o.admin,
     grantedCodes: { direct: new Set(), reset: new Set() },
     cloud: {
-      accounts: [{ uid: 1001, username: "cloud-user", mobile: "13800000000", code: "86", password: "" }],
+      accounts: [{ uid: 1001, username: "cloud-user", mobile: "13800000000", code: "86", password: "", can_modify: "username,password" }],
       otherDevices: new Map(),
       tokens: new Map(),
       captcha: "246810",

@@ -6,6 +6,7 @@ import { UserInfo } from "../../../core/models/UserInfo";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { RsaService } from "../../../core/network/services/RsaService";
+import { envConfig } from "../../../core/env/switchEnvConfig";
 import { UserRemoteService } from "./UserRemoteService";
 
 let h: AppPipelineHarness;
@@ -159,5 +160,35 @@ describe("cloud calls", () => {
     expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", "000000")).toBe(false);
     expect(h.ui.toasts.at(-1)).toBe("验证码错误");
     expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", h.sim.state.cloud.captcha)).toBe(true);
+  });
+});
+
+describe("the cloud account's password", () => {
+  const signIn = (canModify: string) => {
+    h.sim.state.cloud.tokens.set("cloud-token", 1001);
+    h.user.token = "cloud-token";
+    h.user.cloudUser = new UserInfo({ uid: 1001, token: "cloud-token", can_modify: canModify });
+  };
+  const account = () => h.sim.state.cloud.accounts[0];
+
+  it("sets a first password without the old one, then changes it only with the old one, never logging either", async () => {
+    signIn("username,password");
+    expect(await UserRemoteService.updatePassword("first-pass1", "first-pass1")).toBe(true);
+    expect(seen("/account/api/user/editPassword")[0].body).toEqual({ newpw: "first-pass1", oldpw: "first-pass1", ignoreoldpw: true });
+    expect([account().password, account().can_modify]).toEqual(["first-pass1", "username"]);
+
+    signIn("username");
+    expect(await UserRemoteService.updatePassword("second-pass2", "wrong-pass3")).toBe(false);
+    expect(account().password).toBe("first-pass1");
+    expect(await UserRemoteService.updatePassword("second-pass2", "first-pass1")).toBe(true);
+    expect(account().password).toBe("second-pass2");
+    for (const secret of ["first-pass1", "second-pass2", "wrong-pass3"]) expect(JSON.stringify(h.logs)).not.toContain(secret);
+  });
+
+  it("sends no password to a cloud host that is not https", async () => {
+    signIn("username");
+    envConfig().accountHosturl = "http://account.example.com/account/api";
+    expect(await UserRemoteService.updatePassword("second-pass2", "first-pass1")).toBe(false);
+    expect(seen("/account/api/user/editPassword")).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { blockSize, chunkEncode, encrypterFor, getEncData, parsePublicKeyFromPem
 import { Network } from "../../../core/network/Network";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
-import { ServerType } from "../../../core/network/ServerType";
+import { ServerType, ServerTypeEx } from "../../../core/network/ServerType";
 import { codeWithToast, flag, flagWithToast } from "../../../core/network/services/serviceCall";
 import { RsaService } from "../../../core/network/services/RsaService";
 import { serviceSession, type LoginMemory, type LoginReply } from "../../../core/network/services/ServiceSession";
@@ -26,6 +26,31 @@ const UNREADABLE_REPLY = "服务异常，请稍后重试";
 const STORAGE_FULL = "手机存储空间不足，登录信息无法保存，请清理空间后重试";
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Whether a cloud module's host may be sent a password: https, or this machine's own loopback. */
+export function passwordHostAllowed(server: ServerType): boolean {
+  const base = ServerTypeEx.base(server);
+  if (base.kind !== "cloud") return false;
+  let u: URL;
+  try {
+    u = new URL(envConfig()[base.host]);
+  } catch {
+    return false;
+  }
+  if (u.protocol === "https:") return true;
+  const host = u.hostname.replace(/^\[|\]$/g, "");
+  return u.protocol === "http:" && (host === "localhost" || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host));
+}
+
+/** A password call, refused before anything is sent when its host is not one a password may go to. */
+async function passwordCall(server: ServerType, call: () => Promise<ReturnResponse>): Promise<boolean> {
+  if (!passwordHostAllowed(server)) {
+    Log.e("password call refused: the cloud host is not https");
+    serviceSession().notices.showToast(Localized.text("无法请求，请检查网络"));
+    return false;
+  }
+  return flagWithToast(call);
+}
 
 const auth = (method: string, params: JsonMap | undefined, o: DoRequestOptions = {}) =>
   NetworkGeneral.doRequest(ServerType.auth, { type: POST, method, params, ...SECRET, ...BEFORE_LOGIN, ...o });
@@ -270,7 +295,7 @@ export const UserRemoteService = {
   },
 
   passwordReset(type: string, mobile: string, code: string, email: string, password: string, repassword: string, captcha: string): Promise<boolean> {
-    return flagWithToast(() =>
+    return passwordCall(ServerType.multiAccountLogin, () =>
       NetworkGeneral.doRequest(ServerType.multiAccountLogin, {
         type: POST,
         method: "passwordReset",
@@ -307,7 +332,7 @@ export const UserRemoteService = {
   },
 
   resetPasswordByMobile(code: string, mobile: string, captcha: string, password: string, repassword: string): Promise<boolean> {
-    return flagWithToast(() =>
+    return passwordCall(ServerType.forumPublic, () =>
       forum("user/resetPasswordByMobile", { code, mobile, captcha, password, repassword }, { showLoading: true, isLogin: false, ...SECRET }),
     );
   },
@@ -322,7 +347,9 @@ export const UserRemoteService = {
 
   updatePassword(newpw: string, oldpw: string): Promise<boolean> {
     const modifiable = serviceSession().cloudUser?.can_modify ?? "";
-    return flagWithToast(() => forum("user/editPassword", { newpw, oldpw, ignoreoldpw: modifiable.includes("password") }, { showLoading: true, ...SECRET }));
+    return passwordCall(ServerType.forumPublic, () =>
+      forum("user/editPassword", { newpw, oldpw, ignoreoldpw: modifiable.includes("password") }, { showLoading: true, ...SECRET }),
+    );
   },
 
   /** Closes the cloud account. */
