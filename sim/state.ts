@@ -25,6 +25,8 @@ export interface DeviceCore {
   cloudOnline: boolean;
   /** The device's language ("zh" makes the user folders "/@用户/"). */
   lang: string;
+  /** The storage the device reports, in bytes; a total of 0 reports none. */
+  storage: { total: number; used: number };
   /** The key pair made at start; "auth/v2/getRsaKey" hands out its public half. */
   rsa: SimRsaKey;
   /** The device's own accounts. */
@@ -124,6 +126,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     lanIp: "",
     cloudOnline: true,
     lang: "en",
+    storage: { total: 0, used: 0 },
     rsa: createRsaKey(),
     users: o.admin
       ? [
@@ -183,6 +186,8 @@ export function deviceJson(state: DeviceCore): Record<string, unknown> {
     system_version: state.systemVersion,
     p2p_id: state.p2pId,
     lang: state.lang,
+    storage_total: state.storage.total,
+    storage_used: state.storage.used,
     error_code: state.errorCode,
     error_msg: state.errorMsg,
   };

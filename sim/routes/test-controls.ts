@@ -14,9 +14,10 @@ const register: SimRoutes = (app, state) => {
     return { ok: true };
   });
 
-  // the firmware and language the device reports (the app's feature gates follow the version)
+  // the firmware, language and storage the device reports (the app's feature gates follow the version)
   app.post("/__sim/device", async (req) => {
-    const b = req.body as { systemVersion?: string; lang?: string; requireAuth?: boolean };
+    const b = req.body as { systemVersion?: string; lang?: string; requireAuth?: boolean; storage?: { total: number; used: number } };
+    if (b.storage !== undefined) state.storage = { total: b.storage.total, used: b.storage.used };
     if (b.systemVersion !== undefined) state.systemVersion = b.systemVersion;
     if (b.lang !== undefined) state.lang = b.lang;
     if (b.requireAuth !== undefined) state.requireAuth = b.requireAuth;

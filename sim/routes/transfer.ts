@@ -1,4 +1,5 @@
-import { closeSync, copyFileSync, existsSync, linkSync, mkdirSync, openSync, readFileSync, statSync, writeFileSync, writeSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { closeSync, copyFileSync, existsSync, linkSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
 import path from "node:path";
 import { pipeline, Readable, Transform } from "node:stream";
 import { FileConfigstore, FileStore as TusFileStore } from "@tus/file-store";
@@ -21,7 +22,9 @@ export type TusFault =
   /** POST: answer 404 with the Location of the created upload. */
   | { kind: "createNotFound" }
   /** DELETE: refuse it as a device without the termination extension does, keeping the upload. */
-  | { kind: "noTermination" };
+  | { kind: "noTermination" }
+  /** The PATCH that completes an upload: its bytes are kept, the device stops before placing the file and the connection drops. */
+  | { kind: "diesBeforePlacing" };
 
 /** This feature's slice of the device state. */
 export interface TransferState {
@@ -36,6 +39,10 @@ export interface TransferState {
     throttle: number | undefined;
     /** Where finished uploads were placed, by upload id (kept beside the uploads, so a restart knows them). */
     placed: Map<string, string>;
+    /** A finished upload whose name is taken: placed beside it under a free name ("keepBoth"), or over it. */
+    collision: "keepBoth" | "overwrite";
+    /** The next finished upload is not placed (a device stopped before placing). */
+    holdPlacing: boolean;
   };
 }
 
@@ -49,6 +56,7 @@ const METHOD_OF: Record<TusFault["kind"], string> = {
   headOffset: "HEAD",
   createNotFound: "POST",
   noTermination: "DELETE",
+  diesBeforePlacing: "PATCH",
 };
 
 /** A refusal as the device sends it: HTTP 405 with {"code":405,"data":{"status":n}}. */
@@ -228,7 +236,8 @@ function makeTusServer(state: State): Server {
       return {};
     },
     async onUploadFinish(_req, upload) {
-      place(state, upload);
+      if (state.transfer.holdPlacing) state.transfer.holdPlacing = false;
+      else place(state, upload);
       return {};
     },
   });
@@ -239,7 +248,8 @@ function place(state: State, upload: Upload): void {
   if (state.transfer.placed.has(upload.id)) return;
   const target = targetOf(state, upload.metadata ?? {});
   mkdirSync(path.dirname(target.disk), { recursive: true });
-  const disk = freeName(target.disk);
+  const disk = state.transfer.collision === "overwrite" ? target.disk : freeName(target.disk);
+  if (disk === target.disk) rmSync(disk, { force: true });
   const source = upload.storage?.path ?? "";
   try {
     linkSync(source, disk);
@@ -327,6 +337,24 @@ async function handle(tus: Server, state: State, req: FastifyRequest, reply: Fas
 }
 
 async function answer(tus: Server, state: State, req: FastifyRequest, raw: FastifyReply["raw"]): Promise<void> {
+  // held until a PATCH completes an upload
+  const dies = req.method === "PATCH" && state.transfer.tusFaults.some((f) => f.kind === "diesBeforePlacing");
+  if (dies) {
+    state.transfer.holdPlacing = true;
+    const res = await tus.handleWeb(webRequest(req, `http://${req.headers.host ?? "sim"}`, state.transfer.throttle));
+    if (state.transfer.holdPlacing) {
+      state.transfer.holdPlacing = false;
+      raw.writeHead(res.status, Object.fromEntries(new Headers(res.headers).entries()));
+      raw.end(Buffer.from(await res.arrayBuffer()));
+      return;
+    }
+    state.transfer.tusFaults.splice(
+      state.transfer.tusFaults.findIndex((f) => f.kind === "diesBeforePlacing"),
+      1,
+    );
+    req.raw.socket.destroy();
+    return;
+  }
   const fault = takeFault(state, req.method);
   if (fault?.kind === "noTermination") {
     raw.writeHead(405, { "Tus-Resumable": "1.0.0" });
@@ -380,7 +408,14 @@ const register: SimRoutes<TransferState> = (app, state) => {
   });
 
   app.post("/__sim/transfer/faults", async (req) => {
-    const body = req.body as { tusFaults?: TusFault[]; refuse?: number | null; freeBytes?: number; throttle?: number | null };
+    const body = req.body as {
+      tusFaults?: TusFault[];
+      refuse?: number | null;
+      freeBytes?: number;
+      throttle?: number | null;
+      collision?: "keepBoth" | "overwrite";
+    };
+    if (body.collision !== undefined) state.transfer.collision = body.collision;
     if (body.throttle !== undefined) state.transfer.throttle = body.throttle ?? undefined;
     if (body.tusFaults) state.transfer.tusFaults.push(...body.tusFaults);
     if (body.refuse !== undefined) state.transfer.refuse = body.refuse ?? undefined;
@@ -388,9 +423,31 @@ const register: SimRoutes<TransferState> = (app, state) => {
     return { ok: true };
   });
   app.get("/__sim/transfer/placed", async () => Object.fromEntries(state.transfer.placed));
+  // every upload the device finished and placed, with the file's size and sha256 as it is now
+  app.get("/__sim/transfer/completed", async () =>
+    [...state.transfer.placed].map(([id, disk]) => {
+      const bytes = existsSync(disk) ? readFileSync(disk) : undefined;
+      return {
+        id,
+        path: `/${path.relative(state.files.root("public"), disk).split(path.sep).join("/")}`,
+        size: bytes?.length,
+        sha256: bytes && createHash("sha256").update(bytes).digest("hex"),
+      };
+    }),
+  );
 };
 
 export const feature: SimFeature<TransferState> = {
-  state: () => ({ transfer: { tusFaults: [], refuse: undefined, freeBytes: Number.MAX_SAFE_INTEGER, throttle: undefined, placed: new Map() } }),
+  state: () => ({
+    transfer: {
+      tusFaults: [],
+      refuse: undefined,
+      freeBytes: Number.MAX_SAFE_INTEGER,
+      throttle: undefined,
+      placed: new Map(),
+      collision: "keepBoth",
+      holdPlacing: false,
+    },
+  }),
   register,
 };

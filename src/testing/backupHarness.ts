@@ -14,7 +14,7 @@ import type { TaskUploadBackupModel } from "../features/backup/api/TaskUploadBac
 import { FakeClock } from "../platform/fake/clock";
 import { FakeKeyValueBackend } from "../platform/fake/kv";
 import { SeededPhotoLibrary, assetOfBytes } from "../platform/fake/seededPhotos";
-import type { HttpClient } from "../platform/http";
+import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import { NodeFileSystem } from "../platform/node/fs";
 import { createNodeHttpClient } from "../platform/node/http";
 import { openTestDb } from "./testDb";
@@ -100,22 +100,32 @@ export function httpBackupDevice(
 
 export interface BackupWorld {
   sim: SimServer;
+  /** Looks at each request of the engine before it leaves and at its reply before the engine gets it. */
+  hooks: { beforeSend?: (r: HttpRequest) => void; afterReply?: (r: HttpRequest, res: HttpResponse) => void };
+  /** Error lines of the running engine. */
+  errors: string[];
+  /** What the device reports of its storage; a total of 0 is unknown. */
+  storage: { total: number; used: number };
+  /** The engine stops dead at once: nothing of it runs on. */
+  die(): void;
+  /** Stops the device and starts it again on the same data folder and address. */
+  restartDevice(between?: () => Promise<void>): Promise<void>;
   clock: FakeClock;
   photos: SeededPhotoLibrary;
   db: AppDatabase;
   kv: LocalStorage;
-  /** The engine now running; `kill` makes another over the same database, store and folders. */
+  /** The engine now running; `kill` makes another over the same database, store and folders, and turns it on as a refresh would. */
   engine: BackupEngine;
   reports: TaskUploadBackupModel[];
   /** Turns backup on as the user does and schedules the first scan. */
   switchOn(): Promise<void>;
-  /** Moves fake time until `done` holds (real work between steps), or fails after `limitMs` of it. */
+  /** Moves fake time until `done` holds (real work between steps, a device refresh every 5 s), or fails after `limitMs` of it. */
   until(done: () => boolean | Promise<boolean>, limitMs?: number): Promise<void>;
   /** The engine stops dead: nothing of it runs on; a new one starts over the same files. */
   kill(): Promise<void>;
   /** Files under the phone's backup folder on the device: path, size and sha256, and the asset the bytes name. */
   deviceFiles(): Array<{ path: string; size: number; sha256: string; asset?: string; version?: number }>;
-  /** The upload creations the device saw, over its restarts. */
+  /** The upload creations whose reply reached a living engine (one in flight when it died cannot be taken up). */
   posts(): number;
   close(): Promise<void>;
 }
@@ -137,21 +147,49 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
     reusedExportPath: o.reusedExportPath,
   });
   const reports: TaskUploadBackupModel[] = [];
+  const errors: string[] = [];
+  const counts = { posts: 0 };
   let generation = 0;
 
-  const make = async (db: AppDatabase): Promise<{ engine: BackupEngine; kv: LocalStorage; http: HttpClient }> => {
+  /** An object whose every call fails once its engine is dead, as nothing of a killed app runs on. */
+  const alive = <T extends object>(target: T, mine: number, o: { async?: boolean } = {}): T =>
+    new Proxy(target, {
+      get(t, k, r) {
+        const v = Reflect.get(t, k, r) as unknown;
+        if (typeof v !== "function") return v;
+        return (...args: unknown[]) => {
+          if (mine !== generation) {
+            if (o.async) return Promise.reject(new Error("killed"));
+            throw new Error("killed");
+          }
+          return (v as (...a: unknown[]) => unknown).apply(t, args);
+        };
+      },
+    });
+
+  const make = async (rawDb: AppDatabase): Promise<{ engine: BackupEngine; kv: LocalStorage }> => {
     const mine = ++generation;
     const kv = new LocalStorage(kvBackend, clock);
     await kv.open();
     const inner = createNodeHttpClient();
-    // a killed engine's requests never leave
+    // a killed engine's requests never leave, and replies to it never arrive
     const http: HttpClient = {
-      send: (r) => (mine === generation ? inner.send(r) : Promise.reject(new Error("killed"))),
+      send: async (r) => {
+        if (mine !== generation) throw new Error("killed");
+        world.hooks.beforeSend?.(r);
+        if (mine !== generation) throw new Error("killed");
+        const res = await inner.send(r);
+        world.hooks.afterReply?.(r, res);
+        if (mine !== generation) throw new Error("killed");
+        if (r.method === "POST" && r.url.includes("/file/uploadChunks")) counts.posts++;
+        return res;
+      },
       stream: (r) => (mine === generation ? inner.stream(r) : Promise.reject(new Error("killed"))),
     };
-    const device = httpBackupDevice(http, { host: () => sim.url, devsn: "SN1", lang: () => sim.state.lang });
+    const device = httpBackupDevice(http, { host: () => world.sim.url, devsn: "SN1", lang: () => world.sim.state.lang, storage: () => world.storage });
+    const db = alive(rawDb, mine, { async: true });
     const engine = createBackupEngine({
-      store: () => kv,
+      store: () => alive(kv, mine),
       clock,
       ulid: () => USER,
       device: () => ({ isDirect: false, pingFailCount: 0, disconnectDirect: async () => undefined }),
@@ -165,10 +203,10 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
         openAppSettings: async () => undefined,
       },
       sampler: new BackupSpeedSampler(() => clock.now()),
-      log: { info: () => undefined, error: () => undefined },
+      log: { info: () => undefined, error: (l) => void (mine === generation && errors.push(l)) },
       db: () => db,
       photos,
-      fs,
+      fs: alive(fs, mine, { async: true }),
       http,
       backupDevice: () => device,
       phoneName: async () => PHONE,
@@ -181,12 +219,17 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
       }),
       queues: { runs: jobQueue("BackupUuid", false), saves: jobQueue("SaveAssetUuid", false), checks: jobQueue("", false) },
     });
-    return { engine, kv, http };
+    return { engine, kv };
   };
 
   const first = await make(opened.db);
+  /** The generation whose engine `world.engine` is. */
+  let engineOf = generation;
   const world: BackupWorld = {
     sim,
+    hooks: {},
+    errors,
+    storage: { total: 0, used: 0 },
     clock,
     photos,
     db: opened.db,
@@ -199,25 +242,46 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
     },
     async until(done, limitMs = 6 * 3_600_000) {
       const start = clock.monotonic();
+      let refresh = start;
       while (!(await done())) {
-        if (clock.monotonic() - start > limitMs) throw new Error(`not done after ${limitMs} ms of fake time`);
+        if (clock.monotonic() - start > limitMs) {
+          const ledger = await world.db.rawQuery("SELECT assetId, state, reason, tries FROM BackupLedgerEntry WHERE state != 'verified'");
+          throw new Error(`not done after ${limitMs} ms of fake time: ${JSON.stringify({ ledger, errors: errors.slice(-8) })}`);
+        }
         await new Promise((r) => setTimeout(r, 1));
         await clock.advance(250);
+        // the device manager's information refresh, every 5 s while connected
+        if (clock.monotonic() - refresh >= 5000 && engineOf === generation) {
+          refresh = clock.monotonic();
+          world.engine.backup.backupAutoPicture();
+        }
       }
     },
-    async kill() {
-      world.engine.backup.isCancel = true;
+    die() {
       generation++;
-      // the old engine's database work ends with its connection; the new one opens the same file
+    },
+    async kill() {
+      world.die();
+      // a new engine over the same database file, store and folders
       await world.db.close();
       const reopened = await openTestDb(undefined, root);
       world.db = reopened.db;
       const next = await make(reopened.db);
       world.engine = next.engine;
       world.kv = next.kv;
+      engineOf = generation;
+      world.hooks = {};
+      await world.kv.setBool(K.autoPic(USER), true);
+      world.engine.backup.backupAutoPicture();
+    },
+    async restartDevice(between) {
+      await world.sim.close();
+      await between?.();
+      world.sim = await startSim({ host: world.sim.host, port: world.sim.port, dataDir: path.join(root, "device") });
+      world.sim.state.lang = o.lang ?? "en";
     },
     deviceFiles() {
-      const base = sim.state.files.resolve("public", "/");
+      const base = world.sim.state.files.resolve("public", "/");
       const out: ReturnType<BackupWorld["deviceFiles"]> = [];
       const walk = (dir: string) => {
         let names: string[];
@@ -245,11 +309,11 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
       walk(base);
       return out.sort((a, b) => a.path.localeCompare(b.path));
     },
-    posts: () => sim.state.requests.filter((r) => r.method === "POST" && r.path.startsWith("/file/uploadChunks")).length,
+    posts: () => counts.posts,
     async close() {
       generation++;
       await world.db.close().catch(() => undefined);
-      await sim.close();
+      await world.sim.close();
     },
   };
   return world;

@@ -195,6 +195,11 @@ export class BackupRunner implements BackupRuns {
       await clock.sleep(HOLD_MS);
     };
 
+    const stopOn = (e: unknown) => {
+      log.error(`Backup===backupAlbum====${String(e)}`);
+      stop = true;
+      end("error");
+    };
     let feeding = false;
     const feed = async () => {
       if (feeding) return;
@@ -209,7 +214,7 @@ export class BackupRunner implements BackupRuns {
           queue.add(row.id, async () => {
             const r = await uploader.uploadFile(row, u, phoneName);
             await complete(r);
-            void feed();
+            void feed().catch(stopOn);
           });
         }
       } finally {
@@ -235,9 +240,12 @@ export class BackupRunner implements BackupRuns {
     if (device.isDirect && cloudOnly > 0 && cloudOnly === after.waitNum) await backup.openStopBackup(BackupStopType.cloudOnlyDirect);
     if (this.shouldContinue(success, after.waitNum)) {
       log.info(`Backup===backupAlbum====继续下一轮备份=====isPreparingBackupAssets=${backup.isPreparingBackupAssets}======waitNum=${after.waitNum}`);
-      void clock.sleep(NEXT_MS).then(() => {
-        if (!backup.isCancel && backup.statusPicture) this.startBackup();
-      });
+      void clock
+        .sleep(NEXT_MS)
+        .then(() => {
+          if (!backup.isCancel && backup.statusPicture) this.startBackup();
+        })
+        .catch((e: unknown) => log.error(`Backup===backupAlbum====${String(e)}`));
       return;
     }
     if (after.type === 2) await backup.setPicturTempYesBackupCount(new BackupCountModel(0, 0));

@@ -1,0 +1,140 @@
+import { createHash } from "node:crypto";
+import { afterEach, describe, expect, it } from "vitest";
+import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
+import { backupWorld, USER, type BackupWorld } from "../../../testing/backupHarness";
+
+// BACKUP_SEED=n repeats a round; each round's seed is in its name
+const SEED = Number(process.env.BACKUP_SEED) || 1 + (Date.now() % 9973);
+const MiB = 1024 * 1024;
+
+let world: BackupWorld | undefined;
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+});
+
+const readable = (w: BackupWorld) => [...w.photos.ids()].map((id) => w.photos.asset(id)!).filter((a) => a.local && !a.unreadable);
+
+async function settled(w: BackupWorld, want: number): Promise<boolean> {
+  const e = w.engine;
+  return !e.runner.isExistTask() && !e.scan.isScanQueued && !e.backup.isSavingAssets && (await e.ledger.inState(USER, "verified")).length >= want;
+}
+
+/** One file per readable asset, its bytes, one upload created per asset, and counters that equal a recount. */
+async function exactlyOnce(w: BackupWorld): Promise<void> {
+  const want = readable(w);
+  await w.until(() => settled(w, want.length));
+  // a failed link or a stopped device blames no asset: only unreadable originals failed
+  const failed = await w.engine.ledger.inState(USER, "failed");
+  expect(failed.filter((e) => !e.reason.includes("cannot read")).map((e) => e.reason)).toEqual([]);
+  const files = w.deviceFiles();
+  expect(files.map((f) => f.asset).sort()).toEqual(want.map((a) => a.id).sort());
+  for (const f of files) {
+    const a = w.photos.asset(f.asset!)!;
+    expect(f.sha256).toBe(
+      createHash("sha256")
+        .update(seededAssetBytes(a.id, a.version, a.byteLength))
+        .digest("hex"),
+    );
+  }
+  expect(w.posts()).toBe(want.length);
+  const b = w.engine.backup;
+  const ids = b.getSelectAlbums().map((a) => a.id);
+  const recount = await w.engine.table.totals(ids, b.loadCurrentFilters(), { ulid: USER, now: w.clock.now() });
+  // what still waits are the unreadable originals whose next try has come
+  expect(b.getPictureNoBackupCount().count).toBe(recount.count);
+  expect(b.getPictureBackupCount().count).toBe((await w.engine.table.totals(ids, b.loadCurrentFilters(), undefined)).count);
+}
+
+describe(`a backup killed part way (seed ${SEED})`, () => {
+  const big = { seed: SEED, count: 8, maxBytes: 5 * MiB };
+
+  it("resumes the app killed mid-upload by the device's offset, with no second creation", async () => {
+    const w = (world = await backupWorld(big));
+    let patches = 0;
+    let dead = false;
+    w.hooks.afterReply = (r) => {
+      if (r.method === "PATCH" && ++patches === 1 + (SEED % 3)) {
+        w.die();
+        dead = true;
+      }
+    };
+    await w.switchOn();
+    await w.until(() => dead);
+    await w.kill();
+    await exactlyOnce(w);
+  }, 120_000);
+
+  it("takes up an upload the device finished and placed when the app died before its reply", async () => {
+    const w = (world = await backupWorld(big));
+    let dead = false;
+    const placedBefore = new Map<unknown, number>();
+    w.hooks.beforeSend = (r) => void placedBefore.set(r, w.sim.state.transfer.placed.size);
+    // the reply to the PATCH that made the device place a file never reaches the app
+    w.hooks.afterReply = (r) => {
+      if (r.method === "PATCH" && !dead && w.sim.state.transfer.placed.size > (placedBefore.get(r) ?? 0)) {
+        w.die();
+        dead = true;
+      }
+    };
+    await w.switchOn();
+    await w.until(() => dead);
+    await w.kill();
+    await exactlyOnce(w);
+  }, 120_000);
+
+  it("checks an upload the app sent but had not checked when it died", async () => {
+    const w = (world = await backupWorld({ seed: SEED, count: 12 }));
+    await w.switchOn();
+    await w.until(async () => (await w.engine.ledger.inState(USER, "uploaded")).length > 0);
+    await w.kill();
+    await exactlyOnce(w);
+  }, 120_000);
+
+  it("finishes a scan killed part way", async () => {
+    const w = (world = await backupWorld({ seed: SEED, count: 1200, maxBytes: 4096 }));
+    const page = w.photos.assetPage.bind(w.photos);
+    let pages = 0;
+    // the engine dies as it asks for the third page, two pages written
+    w.photos.assetPage = async (...a) => {
+      if (++pages === 3) w.die();
+      return page(...a);
+    };
+    await w.switchOn();
+    await w.until(() => pages >= 3);
+    w.photos.assetPage = page;
+    expect(Number((await w.db.rawQuery("SELECT count(*) AS n FROM AssetPictureModel"))[0].n)).toBeGreaterThan(0);
+    await w.kill();
+    w.engine.scan.saveAssetEntity();
+    await exactlyOnce(w);
+  }, 180_000);
+
+  it.each(["mid-PATCH", "before placing"] as const)(
+    "resumes when the device stops %s and comes back",
+    async (when) => {
+      const w = (world = await backupWorld(big));
+      let stopping: Promise<void> | undefined;
+      if (when === "before placing") w.sim.state.transfer.tusFaults.push({ kind: "diesBeforePlacing" });
+      w.hooks.beforeSend = (r) => {
+        if (
+          !stopping &&
+          r.method === "PATCH" &&
+          (when === "before placing" ? w.sim.state.transfer.tusFaults.length === 0 : r.headers["Upload-Offset"] !== "0")
+        ) {
+          stopping = w.restartDevice();
+        }
+      };
+      if (when === "before placing") {
+        w.hooks.afterReply = () => {
+          if (!stopping && w.sim.state.transfer.tusFaults.length === 0) stopping = w.restartDevice();
+        };
+        w.hooks.beforeSend = undefined;
+      }
+      await w.switchOn();
+      await w.until(() => stopping !== undefined);
+      await stopping;
+      await exactlyOnce(w);
+    },
+    120_000,
+  );
+});
