@@ -73,6 +73,8 @@ describe("status and address", () => {
     [{ ap_direct: { disabled: true }, ap_normal: { disabled: true }, sta: { disabled: false } }, "sta"],
     [{ ap_direct: { disabled: true }, ap_normal: { disabled: true }, sta: { disabled: true } }, "none"],
     [{}, "none"],
+    [{ ap_direct: {}, ap_normal: { disabled: "yes" }, sta: { disabled: false } }, "sta"],
+    [{ ap_direct: null, sta: {} }, "none"],
   ])("%j gives %s", (reply, mode) => {
     expect(statusMode(reply)).toBe(mode);
   });

@@ -98,10 +98,11 @@ export function advertisedSerial(a: BleAdvertisement): string {
   return s;
 }
 
+/** A mode is on only when its "disabled" says false: a reply without the value offers nothing. */
 function disabled(reply: Record<string, unknown>, mode: string): boolean {
   const m = reply[mode];
   const v = m && typeof m === "object" ? (m as Record<string, unknown>).disabled : undefined;
-  return v === true || v === "true";
+  return v !== false && v !== "false";
 }
 
 /** The network mode a status reply gives: the direct hotspot wins over the normal one, which wins over the client link. */
