@@ -9,6 +9,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/newMy": Route;
     "/preferences": Route;
     "/clearCache": Route;
+    /** The earlier settings page. */
+    "/appSet": Route;
     /** The device user's profile; true when the avatar changed. */
     "/newEditProfile": Route<void, boolean>;
   }
@@ -21,6 +23,7 @@ export const settingsContribution: FeatureContribution = {
     "/newMy": { load: () => import("./ui/MyRoutePage").then((m) => () => createElement(m.MyRoutePage)) },
     "/preferences": { load: () => import("./ui/PreferencesPage").then((m) => () => createElement(m.PreferencesPage)) },
     "/newEditProfile": { load: () => import("./ui/MyInfoPage").then((m) => () => createElement(m.MyInfoPage)) },
+    "/appSet": { load: () => import("./ui/AppSetPage").then((m) => () => createElement(m.AppSetPage)) },
     "/clearCache": { load: () => import("./ui/ClearCachePage").then((m) => () => createElement(m.ClearCachePage)) },
   },
   provides: { noWifiReminder: null },

@@ -5,5 +5,7 @@ declare module "../../ui/nav/AppRoutes" {
     "/user/userNewFeedBack": Route;
     "/newAboutUs": Route;
     "/switchAccount": Route;
+    /** The account-security page. */
+    "/setting": Route;
   }
 }
