@@ -8,6 +8,8 @@ import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
 
+const SHOTS = process.env.PHOTO_SHOTS;
+
 /** A picture of one colour, `w` × `h`, with a maker in its EXIF. */
 function picture(rgb: [number, number, number], w = 320, h = 240): Buffer {
   const data = new Uint8Array(w * h * 4);
@@ -73,10 +75,11 @@ describe("the photo browser, from a photo of an album's timeline", () => {
 
   const shownPath = () => page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-view]").getAttribute("data-path");
   const bar = (key: string) => page.getByTestId("browse-bar").locator(`[data-testid=bar-cell][data-key="${key}"]`);
-  /** Screenshots wait for the slides and fades to end. */
+  /** Screenshots (into PHOTO_SHOTS, when set) wait for the slides and fades to end. */
   const shot = async (name: string) => {
+    if (!SHOTS) return;
     await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length), { timeout: 20000 }).toBe(0);
-    await page.screenshot({ path: `/tmp/${name}.png` });
+    await page.screenshot({ path: `${SHOTS}/${name}.png` });
   };
   const more = async (title: string) => {
     await bar("更多").click();
@@ -110,15 +113,6 @@ describe("the photo browser, from a photo of an album's timeline", () => {
   it("shows the details and the device's EXIF map", async () => {
     await more("详情");
     await page.getByTestId("photo-details").waitFor();
-    console.log(
-      "S",
-      await page.evaluate(() =>
-        [...document.querySelectorAll("*")]
-          .filter((e) => e.scrollLeft !== 0 || e.scrollTop !== 0)
-          .map((e) => `${e.tagName}.${e.className}:${e.scrollLeft},${e.scrollTop}`),
-      ),
-      await page.evaluate(() => (document.querySelector("[data-testid=vertical-close-dialog] > div") as HTMLElement).style.cssText),
-    );
     await shot("browse-3");
     await page.getByTestId("view-exif").click();
     await page.getByTestId("exif-row").first().waitFor({ timeout: 20000 });
@@ -205,5 +199,37 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     // the video's page is the neighbour now, still mounted, and paused
     const left = page.locator("[data-testid=browse-pager] > div[aria-hidden=true] video");
     await expect.poll(() => left.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 20000 }).toBe(true);
+  });
+
+  it("with full-size pictures off, offers the original with its size and fetches it only when asked", async () => {
+    await page.getByTestId("browse-back").click();
+    await page.getByTestId("photo-browse").waitFor({ state: "detached" });
+    await page.getByTestId("app-header").getByRole("button").first().click();
+    await page.getByTestId("photo-timeline-page").waitFor({ state: "detached" });
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-row-应用设置").click();
+    await page.getByTestId("preferences-page").waitFor();
+    await page.getByTestId("pref-original-switch").click();
+    await page.getByTestId("preferences-page").getByTestId("header-back").click();
+    await page.getByTestId("preferences-page").waitFor({ state: "detached" });
+    if (await page.getByTestId("my-page").isVisible()) await page.getByTestId("drawer-barrier").click({ position: { x: 380, y: 400 } });
+
+    // a photo not seen yet, the album's newest
+    writeFileSync(disk("fresh.jpg"), picture([230, 200, 40]));
+    const newest = new Date(2025, 5, 20, 13);
+    utimesSync(disk("fresh.jpg"), newest, newest);
+    sim.state.photoAlbums.find((a) => a.id === 910)!.paths.push("/Trip/fresh.jpg");
+    await page.getByTestId("album-card").filter({ hasText: "Trip" }).click();
+    const fetched = () => sim.state.requests.filter((r) => r.path === "/file/accessFile" && r.query.path === "/Trip/fresh.jpg").length;
+    await page.getByTestId("photo-timeline-page").locator('[data-testid=photo-grid-cell][data-path="/Trip/fresh.jpg"]').click({ timeout: 30000 });
+    const shown = page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true])");
+    await shown.getByTestId("browse-preview").waitFor({ timeout: 20000 });
+    const pill = shown.getByTestId("view-original");
+    expect(await pill.textContent()).toMatch(/^查看原图 \(\d+(\.\d+)?K?B\)$/);
+    await shot("browse-view-original");
+    expect(fetched()).toBe(0);
+    await pill.click();
+    await shown.getByTestId("browse-original").waitFor({ timeout: 20000 });
+    expect([await pill.count(), fetched()]).toEqual([0, 1]);
   });
 });

@@ -45,8 +45,14 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   async play(): Promise<void> {
-    // a refused start (the page has not been touched yet) leaves the player paused
-    await this.video.play().catch(() => undefined);
+    try {
+      await this.video.play();
+    } catch (e) {
+      // a browser that refuses to start sound on its own starts the picture muted; any other refusal leaves it paused
+      if (!(e instanceof DOMException && e.name === "NotAllowedError")) return;
+      this.video.muted = true;
+      await this.video.play().catch(() => undefined);
+    }
   }
 
   async pause(): Promise<void> {
