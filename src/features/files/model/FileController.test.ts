@@ -150,6 +150,21 @@ describe("a page of the earlier file tab against the device", () => {
     expect([c.isEdit, c.listing.selectedCount]).toEqual([false, 0]);
   });
 
+  it("a folder the device fails to list is a failure, not an empty folder: a failed refresh keeps the rows and the card once, the retry lists", async () => {
+    onDevice("", ["a.txt"]);
+    const { c, device } = page({ isShowStorage: true });
+    runInAction(() => (device.infoModel = { sdcard: card(true) }));
+    h.sim.faults.set("/file/readDir", { html: true, times: 1 });
+    expect(await c.loadDataList({ isRefresh: true })).toBeUndefined();
+    expect([c.fileList.length, c.isLoading, c.listing.failure?.refresh]).toEqual([0, false, true]);
+    expect(await c.retry()).toBe(1);
+    h.sim.faults.set("/file/readDir", { truncate: true, times: 1 });
+    await c.loadDataList({ isRefresh: true });
+    expect([names(c.fileList), c.listing.failure?.refresh]).toEqual([["我的SD卡", "a.txt"], true]);
+    await c.retry();
+    expect([names(c.fileList), c.listing.failure]).toEqual([["我的SD卡", "a.txt"], undefined]);
+  });
+
   it("reads a new favourite back from the device and keeps an entry whose read fails", async () => {
     onDevice("", ["a.txt", "b.txt"]);
     const { c } = page();

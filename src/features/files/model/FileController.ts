@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction } from "mobx";
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import type { DeviceObserver } from "../../../core/device/collaborators";
 import { PageController } from "../../../core/di/PageController";
 import type { BlockTotal } from "../../../core/models/BlockTotal";
@@ -162,8 +162,8 @@ export class FileController extends PageController implements DeviceObserver {
 
   /**
    * Loads page 1 (`isRefresh`) or the next page with the shared order; answers how many entries the
-   * device sent, or nothing for a load that a newer one overtook or that came while a next page was
-   * on its way.
+   * device sent, or nothing for a load that failed (the listing keeps the entries and the failure),
+   * that a newer one overtook or that came while a next page was on its way.
    */
   async loadDataList(o: { sortType?: SortValue; desc?: boolean; isRefresh?: boolean; notShowLoading?: boolean } = {}): Promise<number | undefined> {
     if (o.sortType) this.sortText = `${o.sortType} ${(o.desc ?? true) ? "desc" : "asc"}`;
@@ -171,7 +171,16 @@ export class FileController extends PageController implements DeviceObserver {
     const before = this.listing.list.length;
     const r = await this.listing.load(o.isRefresh ?? false);
     if (this.isClosed || r === "dropped" || r === "busy") return undefined;
+    if (r === "failed") {
+      runInAction(() => (this.isLoading = false));
+      return undefined;
+    }
     return this.applyLoaded(o.isRefresh ?? false, before);
+  }
+
+  /** Loads again what failed last: page 1, or the further page that did not come. */
+  retry(): Promise<number | undefined> {
+    return this.loadDataList({ isRefresh: this.listing.failure?.refresh ?? true });
   }
 
   private applyLoaded(refresh: boolean, before: number): number {

@@ -32,6 +32,7 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { DraggableWidget } from "../../../ui/widgets/DraggableWidget";
 import { CommonLoadingWidget, DeviceDisconnectWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FileName } from "../../../ui/widgets/FileName";
+import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { FileController, isCardEntry, type FilePageArgs, type FilePageNav } from "../model/FileController";
 import { folderRoute, openDeviceFile } from "../../file-actions";
 import { FileIcon } from "../../file-actions";
@@ -131,8 +132,13 @@ const Body = observer(function Body(props: { c: FileController; onTap: (f: NewFi
   const list = c.listing.list;
   if (!s.devices.isOnline && !s.devices.isDirect) return <DeviceDisconnectWidget />;
   if (c.isLoading) return <CommonLoadingWidget />;
+  const failure = c.listing.failure;
+  const retry = () => void c.retry();
+  if (list.length === 0 && failure) return <LoadFailedView msg={failure.msg} onRetry={retry} height={w(800)} />;
   if (list.length === 0) return <EmptyView height={w(800)} text={Localized.text("暂无文件")} />;
   const more = () => void c.loadDataList();
+  // a failed further page keeps the list; its retry stands at the list's foot
+  const foot = failure && !failure.refresh ? { Footer: () => <ListRetryRow onRetry={retry} /> } : {};
   const item = (_i: number, f: NewFile, isRow: boolean) => <Entry c={c} f={f} isRow={isRow} onTap={props.onTap} />;
   if (sortGrid.isListView)
     return (
@@ -142,6 +148,7 @@ const Body = observer(function Body(props: { c: FileController; onTap: (f: NewFi
         data={list}
         computeItemKey={(_i, f) => `${f.space_type}:${f.path}`}
         endReached={more}
+        components={foot}
         itemContent={(i, f) => item(i, f, true)}
       />
     );
@@ -156,6 +163,7 @@ const Body = observer(function Body(props: { c: FileController; onTap: (f: NewFi
       // the grid's endReached does not fire; a range that reaches the last tile asks instead
       rangeChanged={(r) => r.endIndex >= list.length - 1 && more()}
       components={{
+        ...foot,
         List: ({ style, children, ...rest }) => (
           <div {...rest} style={{ ...style, display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: w(30), padding: w(30) }}>
             {children}

@@ -276,6 +276,14 @@ describe("device tasks", () => {
       await Promise.all([engine.readDeviceTasks(), engine.readDeviceTasks()]);
       expect([asked() - before, await shown()]).toEqual([1, [[1], true, false]]);
       expect(sim.timeouts("/fileTask/list")).toEqual({ connect: 30, send: 30, receive: 30 });
+      // the retry does not wait behind a read that hangs: it asks anew
+      sim.stall("/fileTask/list");
+      const hanging = engine.readDeviceTasks();
+      sim.sim.state.fileMeta.tasks.push({ id: 2, type: "move", status: 1, title: "b", from_path: "/b", to_path: "/c", pid: 0 });
+      await list.retry(TaskFilter.active);
+      expect(await shown()).toEqual([[1, 2], false, false]);
+      await hanging;
+      expect(await shown()).toEqual([[1, 2], false, false]);
     } finally {
       engine.dispose();
       await sim.close();

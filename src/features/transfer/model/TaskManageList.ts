@@ -72,7 +72,7 @@ export interface TaskEngine {
   readonly deviceTaskFailure: { msg?: string } | undefined;
   /** The device tasks were read since the authorization began. */
   readonly deviceTasksRead: boolean;
-  readDeviceTasks(): Promise<void>;
+  readDeviceTasks(o?: { again?: boolean }): Promise<void>;
 }
 
 /** The device's task calls. */
@@ -147,7 +147,7 @@ export class TaskManageListNotifier {
 
   /** The device tab's retry: the device is asked at once, then the rows are drawn from its answer. */
   async retry(status: TaskFilter): Promise<void> {
-    await this.deps.engine.readDeviceTasks();
+    await this.deps.engine.readDeviceTasks({ again: true });
     await this.fetchData(status);
   }
 

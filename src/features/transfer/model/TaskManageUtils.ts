@@ -58,7 +58,7 @@ export class TaskManageUtils implements TransferRegistry {
   /** The device's tasks were read since the authorization began. */
   deviceTasksRead = false;
   private deviceRead: Promise<void> | undefined;
-  /** Counts the log-outs, so a read they overtook is dropped. */
+  /** Counts the reads and log-outs, so a read they overtook is dropped. */
   private deviceReads = 0;
   readonly uploadQueue = new BackupLoadQueue(3);
   readonly downloadQueue = new BackupLoadQueue(3);
@@ -161,15 +161,23 @@ export class TaskManageUtils implements TransferRegistry {
     this.tickCount++;
   }
 
-  /** Reads the device's tasks now; a read under way is joined, so a stalled device is asked once, not at each tick. */
-  readDeviceTasks(): Promise<void> {
-    this.deviceRead ??= this.readDeviceTasksOnce(this.deviceReads).finally(() => (this.deviceRead = undefined));
-    return this.deviceRead;
+  /**
+   * Reads the device's tasks now. A read under way is joined, so a stalled device is asked once, not
+   * at each tick; `again` (the user's retry) asks anew, and the older read's answer is dropped.
+   */
+  readDeviceTasks(o: { again?: boolean } = {}): Promise<void> {
+    if (this.deviceRead && !o.again) return this.deviceRead;
+    const reads = ++this.deviceReads;
+    const read = this.readDeviceTasksOnce(reads).finally(() => {
+      if (reads === this.deviceReads) this.deviceRead = undefined;
+    });
+    this.deviceRead = read;
+    return read;
   }
 
   private async readDeviceTasksOnce(reads: number): Promise<void> {
     const r = await this.deps.deviceTasks();
-    // a read that a log-out overtook writes nothing
+    // a read that a log-out or a newer read overtook writes nothing
     if (reads !== this.deviceReads) return;
     if (r.ok) {
       this.deviceTaskList = r.value;
@@ -199,7 +207,8 @@ export class TaskManageUtils implements TransferRegistry {
     this.deviceTaskList = [];
     this.deviceTaskFailure = undefined;
     this.deviceTasksRead = false;
-    if (this.deviceRead) this.deviceReads++;
+    this.deviceReads++;
+    this.deviceRead = undefined;
     this.tickCount = 0;
     this.uploadWaitingCount = this.downloadWaitingCount = this.deviceActiveCount = 0;
     if (this.taskCount.get() !== 0) runInAction(() => this.taskCount.set(0));

@@ -1,0 +1,79 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import type { PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+import { openFilesTab } from "./support/filesTab";
+
+/** Longer than any listing's own time-out (a folder's is two minutes), with room for a busy machine. */
+const PAST_TIME_OUT = 200_000;
+
+describe("a device that never answers a list, against the local device server", () => {
+  let sim: SimServer;
+  let phones: PageSession[] = [];
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    mkdirSync(path.join(sim.state.dataDir, "files", "docs"), { recursive: true });
+    writeFileSync(path.join(sim.state.dataDir, "files", "docs", "report one.txt"), "x");
+    phones = await Promise.all([openFilesTab(inject("appUrl"), sim), openFilesTab(inject("appUrl"), sim)]);
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  const top = (page: Page) => page.locator("[data-testid=files-page]").last();
+  /** The page waits while the device says nothing, shows its failure once the request's own time-out ends it, and its retry lists. */
+  const stalled = async (scope: Locator, route: string, listed: () => Promise<unknown>) => {
+    expect(await scope.getByTestId("empty-view").count(), route).toBe(0);
+    await scope.getByTestId("load-failed").waitFor({ timeout: PAST_TIME_OUT });
+    expect(await scope.getByTestId("empty-view").count(), route).toBe(0);
+    sim.faults.clear(route);
+    await scope.getByTestId("load-retry").click();
+    await listed();
+  };
+
+  it("each list page ends the wait at its request's own time-out with its failure view, then lists on its retry", { timeout: 2 * PAST_TIME_OUT }, async () => {
+    for (const route of ["/file/readDir", "/file/getCategory", "/fileTask/list", "/fileFavorite/list", "/fileRecycle/list"])
+      sim.faults.set(route, { stall: true });
+
+    // one phone: a folder, the search over it, then the task page over it, while the folder still waits
+    const folderAndOver = async (page: Page) => {
+      await page.locator('[data-testid=file-item][data-name="docs"]').first().click();
+      await expect.poll(() => top(page).getAttribute("data-path")).toBe("/docs");
+      await top(page).getByTestId("loading-view").waitFor();
+      await top(page).getByTestId("files-search").click();
+      await page.getByTestId("search-input").fill("report");
+      await page.getByTestId("search-input").press("Enter");
+      const search = page.getByTestId("search-page");
+      await stalled(search, "/file/getCategory", () => expect.poll(() => search.getByTestId("search-count").textContent()).toBe("1个结果"));
+      await page.getByTestId("search-back").click();
+
+      sim.faults.set("/fileTask/list", { stall: true });
+      await top(page).getByTestId("header-task").click();
+      const tasks = page.getByTestId("task-page");
+      await tasks.locator("[role=tab]").filter({ hasText: "文件处理" }).click();
+      sim.state.fileMeta.tasks.push({ id: 1, type: "copy", status: 1, title: "copied.txt", from_path: "/docs", to_path: "/", pid: 0 });
+      await stalled(tasks, "/fileTask/list", () => tasks.getByTestId("task-row").filter({ hasText: "copied.txt" }).waitFor());
+      await tasks.getByTestId("header-back").click();
+
+      await stalled(top(page), "/file/readDir", () => top(page).locator('[data-testid=file-item][data-name="report one.txt"]').waitFor());
+    };
+    // the other: the favourites, then the bin
+    const entries = async (page: Page) => {
+      for (const [title, route] of [
+        ["收藏夹", "/fileFavorite/list"],
+        ["回收站", "/fileRecycle/list"],
+      ]) {
+        await page.getByTestId("file-tab-entry").filter({ hasText: title }).click();
+        await top(page).getByTestId("loading-view").waitFor();
+        await stalled(top(page), route, () => top(page).getByTestId("empty-view").waitFor());
+        await page.getByTestId("files-back").last().click();
+      }
+    };
+    await Promise.all([folderAndOver(phones[0].page), entries(phones[1].page)]);
+  });
+});
