@@ -120,7 +120,7 @@ export interface BackupWorld {
   /** Turns backup on as the user does and schedules the first scan. */
   switchOn(): Promise<void>;
   /** Moves fake time until `done` holds (real work between steps, a device refresh every 5 s), or fails after `limitMs` of it. */
-  until(done: () => boolean | Promise<boolean>, limitMs?: number): Promise<void>;
+  until(done: () => boolean | Promise<boolean>, limitMs?: number, stepMs?: number): Promise<void>;
   /** The engine stops dead: nothing of it runs on; a new one starts over the same files. */
   kill(): Promise<void>;
   /** Files under the phone's backup folder on the device: path, size and sha256, and the asset the bytes name. */
@@ -240,7 +240,7 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
       await world.kv.setBool(K.autoPic(USER), true);
       await world.engine.backup.openBackupAutoPicture();
     },
-    async until(done, limitMs = 6 * 3_600_000) {
+    async until(done, limitMs = 6 * 3_600_000, stepMs = 250) {
       const start = clock.monotonic();
       let refresh = start;
       while (!(await done())) {
@@ -249,7 +249,7 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
           throw new Error(`not done after ${limitMs} ms of fake time: ${JSON.stringify({ ledger, errors: errors.slice(-8) })}`);
         }
         await new Promise((r) => setTimeout(r, 1));
-        await clock.advance(250);
+        await clock.advance(stepMs);
         // the device manager's information refresh, every 5 s while connected
         if (clock.monotonic() - refresh >= 5000 && engineOf === generation) {
           refresh = clock.monotonic();

@@ -183,6 +183,8 @@ export class AssetScan {
 
   private async scanAlbum(album: PhoneAlbum, rebuild: boolean, isVerify: boolean): Promise<void> {
     const u = this.d.ulid();
+    // a user who never backed anything up has nothing to find in the ledger
+    const hasVerified = await this.d.ledger.hasVerified(u);
     let seen = 0;
     for (let page = 0; ; page++) {
       const assets = await this.d.photos.assetPage(album.id, page, PAGE);
@@ -191,10 +193,12 @@ export class AssetScan {
       const ids = assets.map((a) => a.id);
       const stored = await this.d.table.storedRows(ids);
       const linked = await this.d.table.linked(album.id, ids);
-      const verified = await this.d.ledger.verifiedIds(
-        u,
-        ids.filter((id) => !stored.has(id) || stored.get(id)!.backup !== "1"),
-      );
+      const verified = hasVerified
+        ? await this.d.ledger.verifiedIds(
+            u,
+            ids.filter((id) => !stored.has(id) || stored.get(id)!.backup !== "1"),
+          )
+        : new Set<string>();
       const rows: AssetRow[] = [];
       const links: Array<[string, string]> = [];
       for (const a of assets) {

@@ -77,6 +77,10 @@ export class BackupLedger {
     return new Set(rows.map((r) => String(r.assetId)));
   }
 
+  async hasVerified(u: string): Promise<boolean> {
+    return (await this.db().rawQuery("SELECT 1 FROM BackupLedgerEntry WHERE ulid = ? AND state = 'verified' LIMIT 1", [u])).length > 0;
+  }
+
   /** Another asset of the user claims this file. */
   async claimedByOther(u: string, folder: string, name: string, assetId: string): Promise<boolean> {
     const rows = await this.db().rawQuery(

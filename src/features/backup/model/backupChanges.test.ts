@@ -1,0 +1,136 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
+import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { backupKeys as K } from "./backupKeys";
+import { backupUrl } from "./BackupUploader";
+
+let world: BackupWorld | undefined;
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+});
+
+const readable = (w: BackupWorld) => [...w.photos.ids()].map((id) => w.photos.asset(id)!).filter((a) => a.local && !a.unreadable);
+
+async function quiet(w: BackupWorld): Promise<boolean> {
+  const e = w.engine;
+  return !e.runner.isExistTask() && !e.scan.isScanQueued && !e.backup.isSavingAssets;
+}
+
+async function allVerified(w: BackupWorld, ids: readonly string[]): Promise<boolean> {
+  const verified = new Set((await w.engine.ledger.inState(USER, "verified")).map((e) => e.assetId));
+  return (await quiet(w)) && ids.every((id) => verified.has(id));
+}
+
+const sha = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
+
+describe("the backup while the library changes", () => {
+  it("uploads each new asset once, an old-dated one too, never a deleted one, and nothing for an edit after its backup", async () => {
+    const w = (world = await backupWorld({ seed: 31, count: 14 }));
+    const release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    const first = readable(w).map((a) => a.id);
+    await w.until(() => allVerified(w, first));
+    const posts = w.posts();
+    const edited = first[0];
+    w.photos.edit(edited);
+    const fresh = w.photos.add();
+    const old = w.photos.add({ createdMs: Date.UTC(2012, 3, 1), modifiedMs: Date.UTC(2012, 3, 1) });
+    const gone = w.photos.add();
+    w.photos.remove(gone.id);
+    await w.until(() => allVerified(w, [fresh.id, old.id]));
+    release();
+    const files = w.deviceFiles();
+    expect(files.map((f) => f.asset).sort()).toEqual([...first, fresh.id, old.id].sort());
+    expect(files.find((f) => f.asset === edited)?.version).toBe(0);
+    expect(w.posts()).toBe(posts + 2);
+    expect(await w.db.rawQuery("SELECT id FROM AssetPictureModel WHERE id = ?", [gone.id])).toEqual([]);
+  }, 60_000);
+
+  it("re-uploads nothing when limited access hides assets and gives them back", async () => {
+    const w = (world = await backupWorld({ seed: 32, count: 10 }));
+    await w.switchOn();
+    const ids = readable(w).map((a) => a.id);
+    await w.until(() => allVerified(w, ids));
+    const posts = w.posts();
+    w.photos.permission = "limited";
+    w.photos.visible = new Set(ids.slice(0, 3));
+    w.engine.scan.saveAssetEntity();
+    await w.until(async () => (await quiet(w)) && Number((await w.db.rawQuery("SELECT count(*) AS n FROM AssetPictureModel"))[0].n) === 3);
+    w.photos.permission = "granted";
+    w.engine.scan.saveAssetEntity();
+    await w.until(
+      async () => (await quiet(w)) && Number((await w.db.rawQuery("SELECT count(*) AS n FROM AssetPictureModel WHERE backup = '1'"))[0].n) === ids.length,
+    );
+    expect(w.posts()).toBe(posts);
+    expect(w.deviceFiles()).toHaveLength(ids.length);
+  }, 60_000);
+
+  it("lets an asset that cannot be read fail with a reason and wait, so six hours make a bounded number of runs", async () => {
+    const w = (world = await backupWorld({ seed: 33, count: 24 }));
+    const unreadable = readable(w).length;
+    let runs = 0;
+    const run = w.engine.runner.backupAlbum.bind(w.engine.runner);
+    w.engine.runner.backupAlbum = () => {
+      runs++;
+      return run();
+    };
+    await w.switchOn();
+    const start = w.clock.now();
+    await w.until(() => w.clock.now() - start >= 6 * 3_600_000, 7 * 3_600_000, 2000);
+    const failed = await w.engine.ledger.inState(USER, "failed");
+    expect(failed.map((e) => e.reason)).toEqual(expect.arrayContaining([expect.stringContaining("cannot read")]));
+    expect(Math.max(...failed.map((e) => e.tries))).toBeLessThanOrEqual(7);
+    expect(runs).toBeLessThanOrEqual(12);
+    expect(w.deviceFiles()).toHaveLength(unreadable);
+    expect(w.engine.backup.statusPicture).toBe(true);
+  }, 120_000);
+
+  it.each([
+    [1, 1, "磁盘空间不足"],
+    [2, 2, "备份暂停"],
+    [3, 3, "备份暂停"],
+    [4, 5, "备份暂停"],
+  ])(
+    "stops on the device's refusal with status %i as stop type %i, showing %s",
+    async (status, stopType, text) => {
+      const w = (world = await backupWorld({ seed: 34, count: 3 }));
+      w.sim.state.transfer.refuse = status;
+      await w.switchOn();
+      await w.until(() => w.engine.backup.statusStopBackup);
+      const p = await w.engine.backup.getBackupProgress();
+      expect([w.kv.getInt(K.stopStatus(USER)), p.type, p.tips2]).toEqual([stopType, 6, text]);
+      expect(w.deviceFiles()).toEqual([]);
+    },
+    60_000,
+  );
+
+  it("takes a file of the same name and size as the asset only when its bytes are the asset's, else gives the asset a new name", async () => {
+    const w = (world = await backupWorld({ seed: 35, count: 3 }));
+    const [a, b] = readable(w);
+    const folder = `${backupUrl(PHONE, "en")}Camera/`;
+    const put = (title: string, bytes: Uint8Array) => {
+      const disk = w.sim.state.files.resolve("public", folder + title);
+      mkdirSync(path.dirname(disk), { recursive: true });
+      writeFileSync(disk, bytes);
+    };
+    const same = seededAssetBytes(a.id, 0, a.byteLength);
+    put(a.title, same);
+    const other = seededAssetBytes("someone else", 0, b.byteLength);
+    put(b.title, other);
+    await w.switchOn();
+    const ids = readable(w).map((x) => x.id);
+    await w.until(() => allVerified(w, ids));
+    const files = w.deviceFiles();
+    // the planted copy of a counts as a's backup; b's namesake stays and b gets a name of its own
+    expect(files.filter((f) => f.asset === a.id).map((f) => f.sha256)).toEqual([sha(same)]);
+    expect(files.filter((f) => f.path.endsWith(`/${b.title}`)).map((f) => f.sha256)).toEqual([sha(other)]);
+    expect(files.filter((f) => f.asset === b.id)).toHaveLength(1);
+    expect(w.posts()).toBe(ids.length - 1);
+    const report = await w.engine.ledger.audit(USER, "SN1", backupUrl(PHONE, "en"), w.engine.uploader["d"].device().readDir);
+    expect(report.unclaimed).toEqual([folder + b.title]);
+  }, 60_000);
+});
