@@ -11,6 +11,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/clearCache": Route;
     /** The earlier settings page. */
     "/appSet": Route;
+    /** The cloud account's password. */
+    "/changePasswordPage": Route;
     /** The device user's profile; true when the avatar changed. */
     "/newEditProfile": Route<void, boolean>;
   }
@@ -23,6 +25,7 @@ export const settingsContribution: FeatureContribution = {
     "/newMy": { load: () => import("./ui/MyRoutePage").then((m) => () => createElement(m.MyRoutePage)) },
     "/preferences": { load: () => import("./ui/PreferencesPage").then((m) => () => createElement(m.PreferencesPage)) },
     "/newEditProfile": { load: () => import("./ui/MyInfoPage").then((m) => () => createElement(m.MyInfoPage)) },
+    "/changePasswordPage": { load: () => import("./ui/ChangePasswordPage").then((m) => () => createElement(m.ChangePasswordPage)) },
     "/appSet": { load: () => import("./ui/AppSetPage").then((m) => () => createElement(m.AppSetPage)) },
     "/clearCache": { load: () => import("./ui/ClearCachePage").then((m) => () => createElement(m.ClearCachePage)) },
   },
