@@ -11,7 +11,13 @@ import { openPhotoTab } from "./support/filesTab";
 
 const SHOTS = process.env.PHOTO_SHOTS;
 /** Pictures per day, newest day first: enough days to scroll through, and one day of more than a page of cells. */
-const DAYS = [3, 40, 6, 6, 6, 6, 6, 6, 6, 6];
+const DAYS = [3, 40, 60, 6, 6, 6, 6, 6, 6, 6];
+/** Older pictures in a second source folder: New Year's Eve and 29 February of the year before. */
+const OLDER: Array<[string, Date]> = [
+  ["eve.jpg", new Date(2024, 11, 31, 22, 0)],
+  ["leap.jpg", new Date(2024, 1, 29, 12, 0)],
+  ["leap2.jpg", new Date(2024, 1, 29, 11, 0)],
+];
 
 function picture(colour: number): Buffer {
   const data = new Uint8Array(32 * 32 * 4);
@@ -37,6 +43,13 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
         utimesSync(file, at, at);
       }
     });
+    const camera = path.join(sim.state.dataDir, "files", "Camera");
+    mkdirSync(camera, { recursive: true });
+    for (const [name, at] of OLDER) {
+      writeFileSync(path.join(camera, name), picture((n++ * 37) % 256));
+      utimesSync(path.join(camera, name), at, at);
+    }
+    sim.state.photoDirs.push({ path: "/Camera", space_type: "public", is_default: 0 });
     sim.state.photoAlbums[0].paths = ["/Photos/d0-0.jpg", "/Photos/d0-1.jpg", "/Photos/d2-0.jpg"];
     session = await openPhotoTab(inject("appUrl"), sim);
     page = session.page;
@@ -52,13 +65,13 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
   it("shows the days under their titles with their thumbnails, and loads a day's records as its cells show", async () => {
     const tab = timeline();
     await tab.getByTestId("photo-grid-title").first().waitFor({ timeout: 30000 });
-    expect(await tab.getByTestId("photo-timeline").getAttribute("data-total")).toBe(String(DAYS.reduce((a, b) => a + b, 0)));
+    expect(await tab.getByTestId("photo-timeline").getAttribute("data-total")).toBe(String(DAYS.reduce((a, b) => a + b, 0) + OLDER.length));
     expect((await tab.getByTestId("photo-grid-title").first().textContent())?.trim()).toMatch(/^2025年06月20日 星期五$/);
     await expect.poll(() => tab.getByTestId("radius-img").count(), { timeout: 20000 }).toBeGreaterThan(8);
     // the thumbnails come from the device's thumbnail folder, not the originals
     const thumbs = sim.state.requests.filter((r) => r.path === "/file/accessFile").map((r) => String(r.query.path));
     expect(thumbs.length).toBeGreaterThan(0);
-    expect(thumbs.every((p) => p.startsWith("/.qx_data/temp/thumb/public/Photos/") && p.endsWith("-small.jpg"))).toBe(true);
+    expect(thumbs.every((p) => /^\/\.qx_data\/temp\/thumb\/public\/(Photos|Camera)\/.+-small\.jpg$/.test(p))).toBe(true);
     expect(dayRequests()).toContain("2025-06-20 00:00:00");
     expect(dayRequests()).not.toContain("2025-06-11 00:00:00");
 
@@ -67,7 +80,7 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline.png` });
 
     // the last day's records are read only once it is scrolled to
-    const scroller = tab.locator("[data-virtuoso-scroller]");
+    const scroller = tab.getByTestId("photo-grid");
     for (let i = 0; i < 20 && !dayRequests().includes("2025-06-11 00:00:00"); i++) {
       await scroller.evaluate((el) => el.scrollBy(0, 400));
       await page.waitForTimeout(100);
@@ -104,6 +117,50 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
     await page.getByTestId("photo-tabbar").waitFor();
     expect(await tab.getByTestId("photo-select-bar").count()).toBe(0);
     expect(await cell("/Photos/d0-0.jpg").getAttribute("data-selected")).toBeNull();
+  });
+
+  it("switches views by the floating bar: a year opens its months, a month its newest day, across New Year and 29 February", async () => {
+    const tab = timeline();
+    const view = () => tab.getByTestId("photo-timeline-tab").getAttribute("data-view");
+    const asked = (by: string) => sim.state.requests.filter((r) => r.path === "/file/getCategory" && r.query.group_by === by).length;
+    // the first load asked each view's list once
+    expect([asked("year"), asked("year_mon"), sim.state.requests.filter((r) => r.path === "/photoAlbum/dirList").length]).toEqual([1, 1, 1]);
+    await tab.getByTestId("photo-axis-year").click();
+    const years = tab.getByTestId("photo-year-cell");
+    await expect.poll(() => years.allTextContents(), { timeout: 20000 }).toEqual([`2025年${DAYS.reduce((a, b) => a + b, 0)}张照片`, "2024年3张照片"]);
+    let found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-years.png` });
+
+    await years.nth(1).click();
+    await expect.poll(view).toBe("month");
+    const months = tab.getByTestId("photo-month-cell");
+    await expect
+      .poll(() => months.allTextContents(), { timeout: 20000 })
+      .toEqual([`06月${DAYS.reduce((a, b) => a + b, 0)}张照片`, "12月1张照片", "02月2张照片"]);
+    found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-months.png` });
+
+    const dayTitle = (text: string) => tab.getByTestId("photo-axis-pane-day").getByTestId("photo-grid-title").filter({ hasText: text });
+    await months.filter({ hasText: "12月" }).click();
+    await expect.poll(view).toBe("day");
+    await expect.poll(() => dayTitle("2024年12月31日").isVisible(), { timeout: 20000 }).toBe(true);
+    await tab.getByTestId("photo-axis-month").click();
+    await months.filter({ hasText: "02月" }).click();
+    await expect.poll(() => dayTitle("2024年02月29日").isVisible(), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => tab.locator('[data-testid="photo-grid-cell"][data-path="/Camera/leap.jpg"]').count(), { timeout: 20000 }).toBe(1);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-leap-day.png` });
+
+    // a second visit to the months asks nothing more; the folders are asked again
+    await tab.getByTestId("photo-axis-folder").click();
+    await expect.poll(() => tab.getByTestId("photo-folder-cell").allTextContents(), { timeout: 20000 }).toEqual(["Photos", "Camera"]);
+    expect([asked("year"), asked("year_mon"), sim.state.requests.filter((r) => r.path === "/photoAlbum/dirList").length]).toEqual([1, 1, 2]);
+    found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-folders.png` });
+    await tab.getByTestId("photo-axis-day").click();
+    await expect.poll(view).toBe("day");
   });
 
   it("opens an album's timeline from the albums tab, with its header and its photos only", async () => {

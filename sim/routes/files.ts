@@ -94,6 +94,24 @@ function listed(entries: Entry[], b: Body, columns?: readonly string[]): Envelop
   return ok({ list: page(sorted, b.page, b.limit), total_rows: sorted.length, loading: false });
 }
 
+/** One record per year or month ("modify_time" cut to `width`), newest first: its newest file with the group's size in "group_count". */
+function summaries(entries: Entry[], width: number): Envelope {
+  const groups = new Map<string, { newest: Entry; count: number }>();
+  for (const e of entries) {
+    const key = String(e.modify_time).slice(0, width);
+    const g = groups.get(key);
+    if (!g) groups.set(key, { newest: e, count: 1 });
+    else {
+      g.count++;
+      if (String(e.modify_time) > String(g.newest.modify_time)) g.newest = e;
+    }
+  }
+  const list = [...groups]
+    .sort(([a], [b]) => b.localeCompare(a))
+    .map(([, g]) => ({ ...g.newest, expand: { ...(g.newest.expand as object | undefined), group_count: g.count } }));
+  return ok({ list, total_rows: list.length, loading: false });
+}
+
 /** A page of a folder, from the folder's kept listing in the asked order. */
 function readFolder(state: State, b: Body): Envelope {
   const sorted = state.files.sorted(space(b.space_type), typeof b.path === "string" ? b.path : "/", b.sort, FOLDER_SORT_COLUMNS);
@@ -193,6 +211,7 @@ const register: SimRoutes<FilesState & Partial<Pick<PhotosState, "photoAlbums">>
       }
       if (typeof b.suffix === "string" && b.suffix !== "") entries = entries.filter((e) => String(e.name).endsWith(b.suffix as string));
       if (b.search_nearly_access === "true") entries = entries.filter((e) => (e.expand as Entry).access_time !== undefined);
+      if (b.group_by === "year" || b.group_by === "year_mon") return summaries(filterKinds(entries, b.file_type).map(withThumb), b.group_by === "year" ? 4 : 7);
       return listed(entries.map(withThumb), b);
     }),
   );

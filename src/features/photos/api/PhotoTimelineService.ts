@@ -1,5 +1,5 @@
 import { asInt, asString, isMap } from "../../../core/models/asT";
-import type { NewFile } from "../../../core/models/NewFile";
+import { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
@@ -7,6 +7,7 @@ import { dataList, orDefault } from "../../../core/network/services/serviceCall"
 import { setSubAccount } from "../../../core/network/subAccount";
 import { FileRemoteService } from "../../file-actions";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
+import { AlbumRemoteService } from "./AlbumRemoteService";
 
 /** One day of the timeline as the device counts it: "yyyy-MM-dd" and its number of photos and videos. */
 export interface TimelineDay {
@@ -71,5 +72,21 @@ export const PhotoTimelineService = {
       groupBy: "",
     });
     return r.success ? r.result : undefined;
+  },
+
+  /**
+   * One record per year or month of the whole timeline, newest first, each the group's newest file
+   * with the group's size under "group_count"; undefined when the read failed.
+   */
+  async summaries(groupBy: "year" | "year_mon"): Promise<NewFile[] | undefined> {
+    const r = await FileRemoteService.getCategory2(false, { page: 1, limit: DAY_PAGE_SIZE, fileType: EFileType.album, groupBy });
+    return r.success ? r.result : undefined;
+  },
+
+  /** The folders the photo library is made from, as folder records; undefined when the read failed. */
+  async folders(): Promise<NewFile[] | undefined> {
+    const r = await AlbumRemoteService.albumDirList();
+    if (!r.success) return undefined;
+    return (r.result ?? []).map((d) => new NewFile({ name: d.nameDir, path: d.path, space_type: d.spaceType, fileType: "folder", isDir: true }));
   },
 };

@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { FakeClock } from "../../../platform/fake/clock";
-import { fileActionStandIns } from "../../../testing/fileActionStandIns";
+import { photoControllerStandIn } from "../../../testing/photoControllerStandIn";
 import type { TimelineDay } from "../api/PhotoTimelineService";
 import { AlbumInfoModel, PhotoAlbum } from "../api/PhotoAlbum";
 import { dayPageKey, isPlaceholder, type PhotoBrowseAt } from "./PhotoAsyncLoading";
-import { PhotoController } from "./PhotoController";
 import { countText, PhotoAlbumTimelineMap, PhotoTimelineModel } from "./PhotoTimeline";
 import { RenderedThumbs } from "./ThumbCache";
 
@@ -24,17 +23,7 @@ function timeline(
   album?: AlbumInfoModel,
 ) {
   const clock = new FakeClock(0);
-  const photo = new PhotoController({
-    base: fileActionStandIns(),
-    clock,
-    firmware: () => 0,
-    serial: () => "SN",
-    progress: async () => {
-      throw new Error("no poll");
-    },
-    exploreSetting: async () => undefined,
-    saveWithExpiration: async () => {},
-  });
+  const photo = photoControllerStandIn(clock);
   const asked: Array<{ page: number; day: string; answer: (files: NewFile[] | undefined) => void }> = [];
   const loads: string[] = [];
   const finishLoad = new Map<string, () => void>();
@@ -100,10 +89,26 @@ describe("the timeline's day sections", () => {
     expect(dayPageKey("t", index)).toBe(`t${end}`);
   });
 
+  it.each([
+    { counts: [30, 40, 50, 10], asked: 3 },
+    { counts: [150, 10], asked: 1 },
+  ])("asks the first pages of the first days up to 100 photos with the list ($counts)", async ({ counts, asked }) => {
+    const d = timeline(counts.map((count, i) => ({ day: `2026-04-${String(20 - i).padStart(2, "0")}`, count })));
+    await d.t.loadDays();
+    expect(d.asked.map((a) => [a.page, a.day]).sort()).toEqual(
+      counts
+        .slice(0, asked)
+        .map((_, i) => [1, `2026-04-${String(20 - i).padStart(2, "0")}`])
+        .sort(),
+    );
+  });
+
   it("loads a day page once however many of its cells show, into the places it covers only", async () => {
     const d = timeline();
     await d.t.loadDays();
     const big = d.t.daySections[0];
+    // the first day's first page was asked with the list: it holds more than a screenful
+    expect(d.asked.splice(0).map((a) => [a.page, a.day])).toEqual([[1, "2026-05-02"]]);
     for (const i of [1000, 1001, 1199]) d.t.getItemInfo(big.titleName, i);
     d.t.getItemInfo("", 3);
     expect(d.asked.map((a) => [a.page, a.day])).toEqual([[3, "2026-05-02"]]);
@@ -139,6 +144,7 @@ describe("the timeline's day sections", () => {
     const small = d.t.daySections[1];
     d.t.grid.tap(small, 0);
     expect(d.opened).toHaveLength(0);
+    d.asked.splice(0);
     d.t.getItemInfo(small.titleName, 0);
     d.asked[0].answer([file("x")]);
     await settle();

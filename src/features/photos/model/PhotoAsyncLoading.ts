@@ -49,6 +49,9 @@ export interface PhotoAsyncLoadingDeps {
   rendered?: RenderedThumbs;
 }
 
+/** Photos of the first days whose pages are asked before their cells show. */
+export const PREFETCH_PHOTOS = 100;
+
 /** Cells per row of the day grid on a phone. */
 export const DAY_COLUMNS = 4;
 
@@ -132,6 +135,13 @@ export abstract class PhotoAsyncLoading {
     this.daySections.replace(sections);
     this.countSelectedItems();
     this.loadState = 1;
+    // the first days are asked at once, until they hold about a screenful of photos
+    let sum = 0;
+    for (const section of sections) {
+      if (sum >= PREFETCH_PHOTOS) break;
+      this.getItemInfo(section.titleName, 0);
+      sum += section.listItems.length;
+    }
   }
 
   /** A placeholder cell is in the rendered range: queue the day page that holds it. */

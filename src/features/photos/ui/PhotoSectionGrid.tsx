@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
-import { GroupedVirtuoso } from "react-virtuoso";
+import { useEffect, type Ref } from "react";
+import { GroupedVirtuoso, type GroupedVirtuosoHandle } from "react-virtuoso";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { Clock } from "../../../platform/clock";
@@ -76,12 +76,17 @@ export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
   clock: Clock;
   onPlaceholder(section: Section, index: number): void;
   testId?: string;
+  virtuosoRef?: Ref<GroupedVirtuosoHandle>;
+  /** Room below the last row, for a bar floating over the list. */
+  bottomGap?: number;
 }) {
   const { sections, rows } = props;
   const gap = w2(2.5);
   return (
     <GroupedVirtuoso
       key={sections[0]?.key}
+      ref={props.virtuosoRef}
+      components={props.bottomGap ? { Footer: () => <div style={{ height: props.bottomGap }} /> } : undefined}
       data-testid={props.testId ?? "photo-grid"}
       style={{ flex: 1 }}
       groupCounts={rows.counts}

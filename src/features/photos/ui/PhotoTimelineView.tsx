@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useState } from "react";
+import { reaction } from "mobx";
+import { useEffect, useMemo, useRef, useState, type Ref } from "react";
+import type { GroupedVirtuosoHandle } from "react-virtuoso";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -11,7 +13,9 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { FileIconWidget } from "../../file-actions";
 import { PhotoTimelineService } from "../api/PhotoTimelineService";
-import type { PhotoController } from "../model/PhotoController";
+import { PhotoViewType, type PhotoController } from "../model/PhotoController";
+import { PhotoTimelineViews } from "../model/PhotoTimelineViews";
+import { AxisFolderView, AxisMonthView, AxisTabBar, AxisYearView } from "./PhotoTimelineAxis";
 import { countText, PhotoTimelineModel, type PhotoAlbumTimelineModel } from "../model/PhotoTimeline";
 import { gridThumbKey } from "../model/ThumbCache";
 import type { PhotoCellLoader } from "./PhotoGridCell";
@@ -20,7 +24,7 @@ import type {} from "../plannedRoutes";
 import { openPhotoBrowser } from "./browse/openPhotoBrowser";
 
 /** The timeline of the photo tab (no album) or of one album, made once per page and let go with it. */
-export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimelineModel): PhotoTimelineModel {
+export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimelineModel, loadOnMount = true): PhotoTimelineModel {
   const s = useServices();
   const [tag] = useState(() => `photo-timeline-${album?.albumId ?? "tab"}-${Math.random()}`);
   const t = useController(PhotoTimelineModel, {
@@ -48,7 +52,8 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
   });
   useEffect(() => {
     t.initProperty();
-    void t.loadDays();
+    if (loadOnMount) void t.loadDays();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
   }, [t]);
   return t;
 }
@@ -98,7 +103,7 @@ export const AlbumTimelineHeader = observer(function AlbumTimelineHeader(props: 
 });
 
 /** A timeline's body: its day sections in the grid, or its loading, failed or empty state. */
-export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t: PhotoTimelineModel }) {
+export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t: PhotoTimelineModel; dayRef?: Ref<GroupedVirtuosoHandle> }) {
   const { t } = props;
   const s = useServices();
   const user = s.user.ulid;
@@ -124,6 +129,8 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t:
           loader={loader}
           clock={s.platform.clock}
           onPlaceholder={(section, index) => t.getItemInfo(section.titleName, index)}
+          virtuosoRef={props.dayRef}
+          bottomGap={props.dayRef ? 80 : undefined}
         />
       ) : t.loadState === 0 ? (
         <LoadingView />
@@ -141,17 +148,62 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t:
   );
 });
 
-/** The photo tab's timeline: every photo and video of the device, by day. */
+/** The photo tab's timeline: every photo and video of the device by year, month, day or source folder. */
 export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { photo: PhotoController }) {
-  const t = usePhotoTimeline(props.photo);
+  const c = props.photo;
+  const t = usePhotoTimeline(c, undefined, false);
+  const [v] = useState(
+    () =>
+      new PhotoTimelineViews({
+        photo: c,
+        days: () => t.daySections,
+        loadDays: () => t.loadDays(),
+        summaries: (by) => PhotoTimelineService.summaries(by),
+        folders: () => PhotoTimelineService.folders(),
+      }),
+  );
+  // one first load of every view; later switches load only what the new view lacks
+  useEffect(() => {
+    v.onRefresh();
+    const stop = reaction(
+      () => c.viewType,
+      (view) => {
+        // the folder view has no selection: a day selection ends when it is left for the folders
+        if (view === PhotoViewType.folder) t.grid.endSelect();
+        v.onChangeView();
+      },
+    );
+    return () => {
+      stop();
+      v.dispose();
+    };
+  }, [c, t, v]);
+  const dayRef = useRef<GroupedVirtuosoHandle>(null);
+  const dayShown = c.viewType === PhotoViewType.day;
+  const dayTarget = dayShown && v.scrollTarget?.view === PhotoViewType.day;
+  useEffect(() => {
+    if (!dayTarget) return;
+    const g = v.takeScrollTarget(PhotoViewType.day);
+    if (g !== undefined) dayRef.current?.scrollToIndex({ groupIndex: g, align: "start" });
+  }, [dayTarget, v]);
+  const selecting = t.isSelect.get();
+  const pane = (view: PhotoViewType, child: React.ReactNode) => (
+    <div className="photo-axis-pane" data-testid={`photo-axis-pane-${PhotoViewType[view]}`} style={{ display: c.viewType === view ? "flex" : "none" }}>
+      {child}
+    </div>
+  );
   return (
-    <div className="photo-timeline-tab" data-testid="photo-timeline-tab">
-      {!t.isSelect.get() && (
+    <div className="photo-timeline-tab" data-testid="photo-timeline-tab" data-view={PhotoViewType[c.viewType]}>
+      {!selecting && (
         <div className="album-head">
           <h1 style={{ ...T.bold16, margin: 0, fontSize: 20 }}>{Localized.text("时光轴")}</h1>
         </div>
       )}
-      <PhotoTimelineBody t={t} />
+      {pane(PhotoViewType.year, <AxisYearView v={v} />)}
+      {pane(PhotoViewType.month, <AxisMonthView v={v} shown={c.viewType === PhotoViewType.month} />)}
+      {pane(PhotoViewType.day, <PhotoTimelineBody t={t} dayRef={dayRef} />)}
+      {pane(PhotoViewType.folder, <AxisFolderView v={v} />)}
+      {!selecting && <AxisTabBar photo={c} />}
     </div>
   );
 });

@@ -1,0 +1,168 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import { GroupedVirtuoso, type GroupedVirtuosoHandle } from "react-virtuoso";
+import { getDiskImage } from "../../../core/device/deviceAddresses";
+import { Localized } from "../../../core/i18n/Localized";
+import type { NewFile } from "../../../core/models/NewFile";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { w2 } from "../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { imageNew } from "../../../ui/widgets/ImageExt";
+import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
+import { PhotoViewType, type PhotoController } from "../model/PhotoController";
+import { countText } from "../model/PhotoTimeline";
+import { groupCount, type PhotoTimelineViews } from "../model/PhotoTimelineViews";
+import { gridThumbKey } from "../model/ThumbCache";
+import type {} from "../plannedRoutes";
+
+const TAB_TITLES: Readonly<Record<PhotoViewType, string>> = {
+  [PhotoViewType.year]: "按年",
+  [PhotoViewType.month]: "按月",
+  [PhotoViewType.day]: "按日",
+  [PhotoViewType.folder]: "文件夹",
+};
+
+/** The floating bar that picks the timeline's view. */
+export const AxisTabBar = observer(function AxisTabBar(props: { photo: PhotoController }) {
+  const c = props.photo;
+  return (
+    <nav className="photo-axis-bar" data-testid="photo-axis-bar" aria-label={Localized.text("照片视图")}>
+      {c.viewTypes.map((v, i) => {
+        const on = v === c.viewType;
+        return (
+          <button
+            key={v}
+            type="button"
+            className={on ? "photo-axis-tab on" : "photo-axis-tab"}
+            data-testid={`photo-axis-${PhotoViewType[v]}`}
+            aria-pressed={on}
+            onClick={() => c.selectView(i)}
+          >
+            {Localized.text(TAB_TITLES[v])}
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+/** A year, month or folder cell: the newest picture (a folder's icon), its name and for summaries its count. */
+function SummaryCell(props: { file: NewFile; label: string; count?: number; onTap(): void; testId: string }) {
+  const s = useServices();
+  const { file } = props;
+  const folder = file.fileType === "folder";
+  return (
+    <button type="button" className="photo-summary-cell" data-testid={props.testId} onClick={props.onTap}>
+      <span className="photo-summary-thumb">
+        {folder ? (
+          imageNew("icon_file_folder", { width: w2(56) })
+        ) : (
+          <RadiusNetworkImage imageUrl={getDiskImage(file)} cacheKey={gridThumbKey(file, s.user.ulid)} radius={w2(6)} isVideo={file.fileType === "video"} />
+        )}
+      </span>
+      <span className="kit-ellipsis" style={T.medium14}>
+        {props.label}
+      </span>
+      {props.count !== undefined && <span style={{ ...T.regular12, color: AppColors.grey56 }}>{countText(Localized.text("X张照片"), props.count)}</span>}
+    </button>
+  );
+}
+
+/** Loading, failed or empty, while a view's own list is empty. */
+function ViewState(props: { state: number; empty: boolean; retry(): void; children: React.ReactNode }) {
+  if (!props.empty) return <>{props.children}</>;
+  if (props.state === 0) return <LoadingView />;
+  return (
+    <div className="photo-timeline-failed" data-testid={props.state === -1 ? "photo-view-failed" : "photo-view-empty"}>
+      <EmptyView text={Localized.text(props.state === -1 ? "加载失败" : "暂无数据")} />
+      {props.state === -1 && (
+        <button type="button" className="album-add" onClick={props.retry}>
+          {Localized.text("重试")}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** One cell per year, two to a row. */
+export const AxisYearView = observer(function AxisYearView(props: { v: PhotoTimelineViews }) {
+  const { v } = props;
+  return (
+    <ViewState state={v.stateOf(PhotoViewType.year)} empty={v.yearList.length === 0} retry={() => v.getAllData(true, true)}>
+      <div className="photo-summary-grid" data-testid="photo-year-view" style={{ gridTemplateColumns: "repeat(2, 1fr)" }}>
+        {v.yearList.map((f) => (
+          <SummaryCell key={f.path ?? f.mTimeText} file={f} label={f.getYear()} count={groupCount(f)} onTap={() => v.yearToMonth(f)} testId="photo-year-cell" />
+        ))}
+      </div>
+    </ViewState>
+  );
+});
+
+/** The months under their years, in a grouped list that scrolls to the year a tap asked for. */
+export const AxisMonthView = observer(function AxisMonthView(props: { v: PhotoTimelineViews; shown: boolean }) {
+  const { v, shown } = props;
+  const ref = useRef<GroupedVirtuosoHandle>(null);
+  const rows = v.monthRows;
+  const target = shown && v.scrollTarget?.view === PhotoViewType.month;
+  useEffect(() => {
+    if (!target) return;
+    const g = v.takeScrollTarget(PhotoViewType.month);
+    if (g !== undefined) ref.current?.scrollToIndex({ groupIndex: g, align: "start" });
+  }, [target, v]);
+  return (
+    <ViewState state={v.stateOf(PhotoViewType.month)} empty={v.monthList.length === 0} retry={() => v.getAllData(true, true)}>
+      <GroupedVirtuoso
+        ref={ref}
+        data-testid="photo-month-view"
+        style={{ flex: 1 }}
+        groupCounts={rows.counts}
+        groupContent={(g) => (
+          <div
+            className="photo-grid-title"
+            data-testid="photo-month-year"
+            role="heading"
+            aria-level={2}
+            style={{ ...T.regular14, color: AppColors.grey56, height: w2(45) }}
+          >
+            {v.monthList[g]?.titleName}
+          </div>
+        )}
+        itemContent={(i, g) => {
+          const section = v.monthList[g];
+          if (!section) return null;
+          const from = (i - rows.starts[g]) * rows.columns;
+          return (
+            <div className="photo-summary-grid" style={{ gridTemplateColumns: `repeat(${rows.columns}, 1fr)` }}>
+              {section.listItems.slice(from, from + rows.columns).map((f) => (
+                <SummaryCell key={f.mTimeText} file={f} label={f.getMonth()} count={groupCount(f)} onTap={() => v.monthToDay(f)} testId="photo-month-cell" />
+              ))}
+            </div>
+          );
+        }}
+      />
+    </ViewState>
+  );
+});
+
+/** The library's source folders; a tap opens the folder's own files. No selection here. */
+export const AxisFolderView = observer(function AxisFolderView(props: { v: PhotoTimelineViews }) {
+  const { v } = props;
+  const s = useServices();
+  return (
+    <ViewState state={v.stateOf(PhotoViewType.folder)} empty={v.folderList.length === 0} retry={() => v.getAllData(true, true)}>
+      <div className="photo-summary-grid" data-testid="photo-folder-view" style={{ gridTemplateColumns: "repeat(2, 1fr)" }}>
+        {v.folderList.map((f) => (
+          <SummaryCell
+            key={f.path}
+            file={f}
+            label={f.name ?? ""}
+            onTap={() => void s.navigator.pushIfBuilt("/photoFolderFiles", { folder: f })}
+            testId="photo-folder-cell"
+          />
+        ))}
+      </div>
+    </ViewState>
+  );
+});

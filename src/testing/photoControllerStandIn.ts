@@ -1,0 +1,17 @@
+import { PhotoController } from "../features/photos/model/PhotoController";
+import type { Clock } from "../platform/clock";
+import { fileActionStandIns } from "./fileActionStandIns";
+
+/** A photo controller on stand-in file actions, with no progress poll and no device settings. */
+export const photoControllerStandIn = (clock: Clock): PhotoController =>
+  new PhotoController({
+    base: fileActionStandIns(),
+    clock,
+    firmware: () => 0,
+    serial: () => "SN",
+    progress: async () => {
+      throw new Error("no poll");
+    },
+    exploreSetting: async () => undefined,
+    saveWithExpiration: async () => {},
+  });
