@@ -82,6 +82,8 @@ export interface NewAppHeaderProps {
 /** One header icon button: an asset image (or a view of the caller's) with optional side margins. */
 export function HeaderActionsItem(props: {
   name: string;
+  /** What the button does, as a screen reader says it (a text of the locale tables). */
+  label: string;
   diyWidget?: ReactNode;
   imgBgColor?: string;
   isNeedOvalBorder?: boolean;
@@ -102,7 +104,7 @@ export function HeaderActionsItem(props: {
       type="button"
       className="kit-icon-btn"
       data-testid={props.testId ?? `header-${props.name}`}
-      aria-label={props.name}
+      aria-label={Localized.text(props.label)}
       style={{ marginLeft: props.leftMargin ? N.imgW16 : 0, marginRight: props.rightMargin ? N.imgW16 : 0 }}
       onClick={() => props.onTap?.()}
     >
@@ -116,12 +118,14 @@ export const TaskAction = observer(function TaskAction(props: { isSearch?: boole
   const count = TaskBadge.source.taskCount.get();
   const nav = useNavigator();
   const open = () => void nav.pushIfBuilt("/task");
-  if (count === 0) return <HeaderActionsItem name="img_rzgl" moduleName="new" leftMargin={!props.isSearch} onTap={open} testId="header-task" />;
+  if (count === 0)
+    return <HeaderActionsItem name="img_rzgl" label="任务管理" moduleName="new" leftMargin={!props.isSearch} onTap={open} testId="header-task" />;
   return (
     <button
       type="button"
       className="kit-icon-btn"
       data-testid="header-task"
+      aria-label={Localized.text("任务管理")}
       onClick={open}
       style={{ marginLeft: props.isSearch ? 0 : N.imgW16, overflow: "visible" }}
     >
@@ -241,12 +245,21 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
           </OvalBorderContainer>
         </button>
       ) : (
-        <HeaderActionsItem name="img_tx" moduleName="new" size={N.searchHeight} isNeedOvalBorder onTap={() => DrawerHelper.openDrawer()} testId="header-head" />
+        <HeaderActionsItem
+          name="img_tx"
+          label="我的"
+          moduleName="new"
+          size={N.searchHeight}
+          isNeedOvalBorder
+          onTap={() => DrawerHelper.openDrawer()}
+          testId="header-head"
+        />
       )
     ) : null;
   const cancel = selecting ? (
     <HeaderActionsItem
       name="img_gb"
+      label="取消"
       moduleName="new"
       testId="header-cancel"
       onTap={() => {
@@ -260,6 +273,7 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
     (props.isShowBack ?? true) && !selecting ? (
       <HeaderActionsItem
         name="icon_back"
+        label="返回"
         imgBgColor={props.iconColor ?? "#000"}
         rightMargin={props.isBackRightMargin}
         testId="header-back"
@@ -289,11 +303,11 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
       </span>
     </div>
   );
-  const item = (name: string, visible: boolean, onTap?: () => void, extra: Partial<Parameters<typeof HeaderActionsItem>[0]> = {}) =>
-    visible ? <HeaderActionsItem key={name} name={name} moduleName="new" leftMargin onTap={onTap} {...extra} /> : null;
+  const item = (name: string, label: string, visible: boolean, onTap?: () => void, extra: Partial<Parameters<typeof HeaderActionsItem>[0]> = {}) =>
+    visible ? <HeaderActionsItem key={name} name={name} label={label} moduleName="new" leftMargin onTap={onTap} {...extra} /> : null;
   const actions = selecting ? null : (
     <div className="kit-row" data-testid="header-actions" style={{ flexShrink: 0 }}>
-      {item("img_tbsm", !!props.showScan, () => void nav.pushIfBuilt("/loginScan"))}
+      {item("img_tbsm", "扫一扫", !!props.showScan, () => void nav.pushIfBuilt("/loginScan"))}
       {s.showLoadingBtn.get() && (
         <span className="kit-tap" style={{ marginLeft: N.imgW16, display: "inline-flex" }} data-testid="header-loading" onClick={props.loadingOnTap}>
           <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
@@ -305,21 +319,23 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
           <HeaderActionsItem
             key="scanning"
             name="album_scanning"
+            label="扫描相册"
             leftMargin
             diyWidget={<Spinner size={N.searchHeight} stroke={N.w2} color={AppColors.primary} />}
             onTap={props.scanAlbumOnTap}
           />
         ) : (
-          item("img_album_scanFinish", true, props.scanAlbumOnTap, { size: N.searchHeight })
+          item("img_album_scanFinish", "扫描相册", true, props.scanAlbumOnTap, { size: N.searchHeight })
         ))}
-      {item("img_tbss", !!props.searchOnTap || !!props.showSearchBtn, props.searchOnTap ?? openSearch)}
-      {item("cinema_setting_detail", !!props.showSet, () => void nav.pushIfBuilt("/encryptedSetting"))}
-      {item("img_eject", !!props.ejectOnTap || !!props.showEjectBtn, props.ejectOnTap)}
-      {item("img_format", !!props.formatOnTap || !!props.showFormatBtn, props.formatOnTap)}
+      {item("img_tbss", "搜索", !!props.searchOnTap || !!props.showSearchBtn, props.searchOnTap ?? openSearch)}
+      {item("cinema_setting_detail", "设置", !!props.showSet, () => void nav.pushIfBuilt("/encryptedSetting"))}
+      {item("img_eject", "弹出", !!props.ejectOnTap || !!props.showEjectBtn, props.ejectOnTap)}
+      {item("img_format", "格式化", !!props.formatOnTap || !!props.showFormatBtn, props.formatOnTap)}
       {props.showTask && <TaskAction isSearch={props.isSearch} />}
-      {item("icon_head_more", !!props.settingMoreOnTap, props.settingMoreOnTap)}
+      {item("icon_head_more", "更多", !!props.settingMoreOnTap, props.settingMoreOnTap)}
       {item(
         props.addImg ?? "img_tj",
+        "添加",
         !!props.addOnTap || !!props.showAddBtn,
         () => {
           if (props.addOnTap) return props.addOnTap();
@@ -328,10 +344,16 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
         },
         { imgBgColor: props.addImgBgColor, buttonRef: addRef, testId: "header-add" },
       )}
-      {item("img_new_album", !!props.addNewAlbumOnTap, props.addNewAlbumOnTap, { imgBgColor: props.iconColor ?? "#000" })}
+      {item("img_new_album", "新建相簿", !!props.addNewAlbumOnTap, props.addNewAlbumOnTap, { imgBgColor: props.iconColor ?? "#000" })}
       {props.rightActionWidget}
-      {item("img_face_edit", !!props.editOnTap && fw >= FW_FACE, props.editOnTap)}
-      {item(props.showEye?.get() ? "img_face_close" : "img_face_open", !!props.eyeOnTap && fw >= FW_FACE, props.eyeOnTap, { testId: "header-eye" })}
+      {item("img_face_edit", "编辑", !!props.editOnTap && fw >= FW_FACE, props.editOnTap)}
+      {item(
+        props.showEye?.get() ? "img_face_close" : "img_face_open",
+        props.showEye?.get() ? "隐藏" : "显示",
+        !!props.eyeOnTap && fw >= FW_FACE,
+        props.eyeOnTap,
+        { testId: "header-eye" },
+      )}
     </div>
   );
   const allSelect = selecting

@@ -75,7 +75,7 @@ export function NewStatusTabItem(props: { count?: number; title: string; onTap: 
 
 /** The search icon of a page header. */
 export function CommonSearchWidget(props: { onTap: () => void }) {
-  return <HeaderActionsItem name="img_tbss" moduleName="new" leftMargin onTap={props.onTap} />;
+  return <HeaderActionsItem name="img_tbss" label="搜索" moduleName="new" leftMargin onTap={props.onTap} />;
 }
 
 /** The duration label in a video thumbnail's corner. */

@@ -450,7 +450,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
           </button>
         )}
         {!args.isChoosePath && !args.isRecycle && !selecting && <TaskAction isSearch />}
-        {showAdd && !selecting && <HeaderActionsItem name="img_tj" moduleName="new" testId="files-add" buttonRef={addRef} onTap={onAdd} />}
+        {showAdd && !selecting && <HeaderActionsItem name="img_tj" label="添加文件" moduleName="new" testId="files-add" buttonRef={addRef} onTap={onAdd} />}
         {args.isRecycle && !selecting && (
           <button
             type="button"
