@@ -118,6 +118,7 @@ export const TaskAction = observer(function TaskAction(props: { isSearch?: boole
   const count = TaskBadge.source.taskCount.get();
   const nav = useNavigator();
   const open = () => void nav.pushIfBuilt("/task");
+  const badge = count >= 100 ? "99+" : String(count);
   if (count === 0)
     return <HeaderActionsItem name="img_rzgl" label="任务管理" moduleName="new" leftMargin={!props.isSearch} onTap={open} testId="header-task" />;
   return (
@@ -125,7 +126,8 @@ export const TaskAction = observer(function TaskAction(props: { isSearch?: boole
       type="button"
       className="kit-icon-btn"
       data-testid="header-task"
-      aria-label={Localized.text("任务管理")}
+      // the name holds the badge's count, as the button shows it
+      aria-label={`${Localized.text("任务管理")} ${badge}`}
       onClick={open}
       style={{ marginLeft: props.isSearch ? 0 : N.imgW16, overflow: "visible" }}
     >
@@ -135,7 +137,7 @@ export const TaskAction = observer(function TaskAction(props: { isSearch?: boole
         className="task-badge"
         style={{ left: N.imgW16, top: -N.progressBgHeight, padding: `${N.w1}px ${N.progressHeight}px`, borderRadius: N.imgW20, ...T.regular10, color: "#fff" }}
       >
-        {count >= 100 ? "99+" : String(count)}
+        {badge}
       </span>
     </button>
   );
