@@ -1,10 +1,11 @@
 import { ECacheManager } from "../core/cache/ECacheManager";
 import { LocalCacheManager } from "../core/cache/LocalCacheManager";
 import { initializeReflectionData } from "../core/db/buildReflectionData";
-import { BluetoothWakeUp, ConnectionPopup, DirectLink } from "../features/connection";
+import { BluetoothWakeUp, ConnectionPopup, DirectLink, WifiConnectController } from "../features/connection";
+import { makeOfflineSheet, rememberedWifi } from "./offlineSheetWiring";
+import { ApSettingController } from "../features/provisioning";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
-import { UnbuiltOfflineView } from "../core/device/UnbuiltOfflineView";
 import { Localized } from "../core/i18n/Localized";
 import { LoggerManager } from "../core/log/LoggerManager";
 import { installRecordContexts } from "./installRecordContexts";
@@ -155,10 +156,21 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
         },
         directLink: (host) => new DirectLink(host),
         linkPage: linkPageFeedback(s.get("container")),
-        offlineView: new UnbuiltOfflineView(),
+        offlineView: s.provide("offlineSheet", makeOfflineSheet(s, { reconnectByBluetoothAddress: () => bluetooth.getDeviceIpByBlue() })),
         persistentConnection: () => s.get("longConnection"),
       };
       const devices = s.provide("devices", new DeviceManager(deps));
+      s.provide(
+        "wifiConnect",
+        new WifiConnectController({
+          clock: platform.clock,
+          log: (l) => s.get("logger").info(l),
+          remembered: rememberedWifi(() => s.get("database")),
+          write: (device, request, reqId) => s.get("container").find(ApSettingController).sendMessage(device, request, reqId),
+          country: async () => (await platform.appInfo.phoneLocale()).countryCode || null,
+          versions: () => ({ system: devices.systemVersion.systemVersion, bluetooth: devices.bleVersionNumber }),
+        }),
+      );
       s.provide("deviceConfig", new DeviceConfigManager(() => devices.infoModel.device));
       startFeatures(features, s);
       await devices.initLocalData();

@@ -93,6 +93,8 @@ export type ConnectionEvent =
   | { type: "networkConfigured" }
   /** The link page starts an attempt of its own. */
   | { type: "linkStarted" }
+  /** The connection sheet opened on a page. */
+  | { type: "offlineViewOpened"; page: DeviceConnectPageType }
   | { type: "offlineViewClosed" }
   | { type: "linkErrorShown" }
   | { type: "linkErrorClosed" };
@@ -170,6 +172,8 @@ function changes(s: ConnectionState, e: ConnectionEvent): Partial<ConnectionStat
     case "linkStarted":
       // The attempt runs even when the last ping had succeeded.
       return { pingSuccess: false, linkFromOpenApp: true };
+    case "offlineViewOpened":
+      return { showOfflineViewStatus: e.page };
     case "offlineViewClosed":
       return { showOfflineViewStatus: DeviceConnectPageType.popupClose };
     case "linkErrorShown":

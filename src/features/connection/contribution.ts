@@ -1,6 +1,9 @@
 import { internetReachable } from "../../core/network/NetworkChecker";
 import { getWebsocketAddress } from "../../core/device/deviceAddresses";
-import { commonWires, type FeatureContribution } from "../../ui/FeatureContribution";
+import { createElement } from "react";
+import { commonWires, type FeatureContribution, type MadeServices } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+import { setOfflineViewLoading } from "../../core/startup/AppLifecycle";
 import type { ConnectionForms } from "./model/ConnectionForms";
 import { LanSearchService } from "./model/LanSearchService";
 import { P2pMessageController } from "./model/P2pMessageController";
@@ -9,6 +12,20 @@ import { PersistentConnection } from "./model/PersistentConnection";
 import { PgLibTunnel } from "./model/PgLibTunnel";
 import { PublicWifiAuth } from "./model/PublicWifiAuth";
 import { AppWifiAuthPopup } from "./ui/AppWifiAuthPopup";
+import type { DeviceOfflineWidgetController } from "./model/DeviceOfflineWidgetController";
+import type { WifiConnectController } from "./model/WifiConnectController";
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The connection sheet; its page follows the offline sheet controller. */
+    "/offlineSheet": Route;
+    /** Joining the device's hotspot by hand. */
+    "/hotspotJoinSheet": Route;
+  }
+}
+
+/** The services as the start step saw them; the hook is answered only after start-up has run. */
+let made: MadeServices | undefined;
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -18,6 +35,8 @@ declare module "../../ui/services/AppServices" {
     lan: LanSearchService;
     longConnection: PersistentConnection;
     wifiAuth: PublicWifiAuth;
+    offlineSheet: DeviceOfflineWidgetController;
+    wifiConnect: WifiConnectController;
   }
 }
 
@@ -31,6 +50,9 @@ export const connectionContribution: FeatureContribution = {
     lan: (l) => LanSearchService.install(l),
     longConnection: (c) => PersistentConnection.install(c),
     wifiAuth: (p) => PublicWifiAuth.install(p),
+    // made with the device manager, which takes the sheet
+    offlineSheet: null,
+    wifiConnect: null,
   },
   prepare: (s) => {
     const { clock, connectivity } = s.get("platform");
@@ -48,7 +70,21 @@ export const connectionContribution: FeatureContribution = {
       }),
     };
   },
+  routes: {
+    "/offlineSheet": {
+      kind: "sheet",
+      barrierColor: "rgba(10, 10, 10, 0.4)",
+      load: () => import("./ui/OfflineSheet").then((m) => () => createElement(m.OfflineSheet)),
+    },
+    "/hotspotJoinSheet": {
+      kind: "sheet",
+      barrierColor: "rgba(10, 10, 10, 0.4)",
+      load: () => import("./ui/HotspotJoinSheet").then((m) => () => createElement(m.HotspotJoinSheet)),
+    },
+  },
+  hooks: [setOfflineViewLoading.answer((loading) => made?.get("offlineSheet").setApConnecting(loading))],
   start: (s) => {
+    made = s;
     const { permissions } = s.get("platform");
     return {
       wifiAuth: new PublicWifiAuth({

@@ -7,3 +7,5 @@ export type { ConnectionForms } from "./model/ConnectionForms";
 export { BluetoothWakeUp } from "./model/BluetoothWakeUp";
 export { ConnectionPopup, type LinkErrorSheet } from "./model/ConnectionPopup";
 export { DirectLink } from "./model/DirectLink";
+export * from "./model/DeviceOfflineWidgetController";
+export * from "./model/WifiConnectController";

@@ -4,3 +4,8 @@ export { BlueServers, UnavailableBlueServer, type BlueSlot, type VxBlueServer } 
 export { BlueService, BlueUuids, redactSecrets, parseReply, type BlueCipher } from "./api/BlueService";
 export { BlueServer, advertisedSerial, statusMode, type BlueCurrentDevice } from "./model/BlueServer";
 export { BlueAuthorization, credentialOutcome, type AuthAction, type AuthResult, type Credential, type CredentialType } from "./model/BlueAuthorization";
+export { ApSettingController } from "./model/ApSettingController";
+export { HotspotKeys } from "./model/HotspotKeys";
+export { ApInfo } from "./model/ApInfo";
+export { sendWifiData, type WifiEncryption } from "./api/WifiService";
+export { WifiScanItem } from "./api/WifiScan";

@@ -174,6 +174,12 @@ export class BlueServer implements VxBlueServer {
     return this.central.stopScan();
   }
 
+  /** Sets (a sheet closed) or clears the stop flags that end the Bluetooth and Wi-Fi services' waits. */
+  setStops(stop: boolean): void {
+    this.blue.breakWhenClose = stop;
+    if (this.parts.wifi) this.parts.wifi.breakWhenClose = stop;
+  }
+
   private waitScanIdle(): Promise<void> {
     if (!this.central.isScanning) return Promise.resolve();
     return new Promise((resolve) => {

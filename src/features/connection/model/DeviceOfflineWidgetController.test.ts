@@ -1,0 +1,371 @@
+import { describe, expect, it } from "vitest";
+import { CryptoSettings } from "../../../core/crypto/EncryptService";
+import { Container } from "../../../core/di/Container";
+import type { ConnectionEvent } from "../../../core/device/ConnectionState";
+import { DeviceConnectPageType, DeviceLoginType, LinkError } from "../../../core/device/DeviceEnums";
+import { LocalStorage } from "../../../core/storage/LocalStorage";
+import { FakeBleCentral } from "../../../platform/fake/ble";
+import { FakeClock } from "../../../platform/fake/clock";
+import { FakeKeyValueBackend } from "../../../platform/fake/kv";
+import { runOnClock as run } from "../../../platform/fake/runOnClock";
+import { FakeSecureStore } from "../../../platform/fake/secureStore";
+import { FakeWifi } from "../../../platform/fake/wifi";
+import { ProvisioningPeripheral, type ProvisioningScript } from "../../../platform/fake/provisioningPeripheral";
+import { ApSettingController, BlueServer, HotspotKeys } from "../../provisioning";
+import { BlueAuthorization } from "../../provisioning/model/BlueAuthorization";
+import { BlueService } from "../../provisioning/api/BlueService";
+import { WifiService } from "../../provisioning/api/WifiService";
+import { DeviceOfflineWidgetController, PageDetailType, directErrorDetail, wifiErrorDetail, type OfflineSheetHost } from "./DeviceOfflineWidgetController";
+import { failureButtons } from "./sheetRules";
+
+const SN = "SN-77";
+const AP = { ssid: "NAS-AP", key: "hotspot-key-1" };
+const RECORD = { deviceName: "NAS-AP", deviceSn: SN, deviceModel: "unknown" };
+
+/** The sheet over the real Bluetooth client and a scripted device on fake time, with the app around recorded. */
+async function rig(
+  o: { script?: Partial<ProvisioningScript>; reportsSerial?: string; brand?: string; authorized?: boolean; admin?: boolean; joinCode?: number } = {},
+) {
+  const clock = new FakeClock();
+  const central = new FakeBleCentral(clock);
+  const device = new ProvisioningPeripheral({
+    deviceId: "AA:01",
+    serial: o.reportsSerial ?? SN,
+    key: CryptoSettings.bleAesKey,
+    iv: CryptoSettings.bleAesIv,
+    hotspot: { ssid: AP.ssid, key: AP.key, gateway: "10.0.5.1" },
+    authCode: "direct-code-1",
+    consent: { afterPolls: 2, status: "allow" },
+    ...o.script,
+  });
+  central.host(device);
+  central.script([{ atMs: 200, deviceId: "AA:01", name: "NAS-AP", rssi: -50, serial: SN, services: ["f81c"] }]);
+  const phoneWifi = new FakeWifi(clock);
+  phoneWifi.offer(AP.ssid, { password: AP.key, ip: "10.0.5.77" });
+  const store = new LocalStorage(new FakeKeyValueBackend(), clock);
+  await store.open();
+  const keys = new HotspotKeys(
+    () => store,
+    () => new FakeSecureStore(),
+  );
+  const steps: string[] = [];
+  const events: ConnectionEvent["type"][] = [];
+  const log = (l: string) => void steps.push(`log ${l}`);
+  const blue = new BlueService(central, clock, undefined, log);
+  const wifi = new WifiService(central, clock, blue, log);
+  const auth = new BlueAuthorization(central, clock, blue);
+  let sheetPage = DeviceConnectPageType.popupClose;
+  const dm = {
+    get showOfflineViewStatus() {
+      return sheetPage;
+    },
+    isOnline: false,
+    isDirect: false,
+    isLoading: false,
+    startConnected: false,
+    devsn: SN,
+    infoModel: { device: { name: "Home NAS" } },
+    directAuthCode: "",
+    isShowHuaWeiDirectTip: false,
+    bleVersionNumber: 0,
+    apply(e: ConnectionEvent) {
+      events.push(e.type);
+      if (e.type === "offlineViewOpened") sheetPage = e.page;
+      if (e.type === "offlineViewClosed") sheetPage = DeviceConnectPageType.popupClose;
+    },
+    getLoginType: () => DeviceLoginType.password,
+    startConnection: () => void steps.push("startConnection"),
+    setLoadingStatus: () => undefined,
+    disconnectP2PAndDirect: async () => void steps.push("tornDown"),
+    direct: { disconnectDirect: async () => void steps.push("leaveDirect"), wifiDisconnect: async () => void steps.push("wifiDisconnect") },
+    tunnel: { p2pStop: async () => steps.push("p2pStop") },
+    phone: {
+      getCurrentSSID: async () => (await phoneWifi.getWifiName()) ?? "",
+      isDirectSSID: async (q: { deviceName?: string } = {}) => (await phoneWifi.getWifiName()) === (q.deviceName || "Home NAS"),
+    },
+    connector: { linkProgressState: (_page: boolean, _state: number, code: number) => void steps.push(`report ${code}`) },
+  } satisfies OfflineSheetHost;
+  const server = new BlueServer(central, clock, blue, () => ({ name: "NAS-AP", devsn: SN, version: 21700 }), log, {
+    wifi,
+    auth,
+    keys,
+    phoneWifi,
+    toast: (k) => void steps.push(`toast ${k}`),
+    credentials: { directCode: (c) => (dm.directAuthCode = c), resetCode: () => undefined, adminName: () => undefined },
+    phoneName: async () => "Maker Phone",
+    uuid: async () => "u-1",
+    handOver: {
+      wifiOn: async () => true,
+      forceWifiUsage: async () => void (await phoneWifi.forceWifiUsage(true)),
+      back: () => sheet.close(),
+      setBase: async (ip) => {
+        const base = `http://${ip.split(".").slice(0, 3).join(".")}.1:9500`;
+        steps.push(`base ${base}`);
+        return base;
+      },
+      blankDevice: () => undefined,
+      openDirectLogin: async (base) => void steps.push(`directLogin ${base}`),
+      openResetPassword: async () => void steps.push("resetPassword"),
+      finishDirect: async () => void steps.push("finishDirect"),
+      leaveAfterError: async () => true,
+      offlineTimedOut: () => undefined,
+      closeOfflineView: () => void steps.push("closeOfflineView"),
+      linkFailed: () => void steps.push("linkFailed"),
+    },
+  });
+  server.addScanStateListen();
+  const ap = new ApSettingController({
+    container: new Container(),
+    clock,
+    blue,
+    wifi,
+    auth,
+    keys,
+    alias: () => "NAS",
+    country: async () => "DE",
+    phoneName: async () => "Maker Phone",
+    uuid: async () => "u-1",
+    disconnect: (d) => server.disconnectDevice(d),
+  });
+  // the sheet's route: open until something closes it
+  const sheet = {
+    open: false,
+    close: () => undefined as void,
+  };
+  let manualJoin: (() => void) | undefined;
+  const c = new DeviceOfflineWidgetController({
+    clock,
+    log,
+    ui: () => ({
+      toast: (t) => void steps.push(`toast ${t}`),
+      error: (t) => void steps.push(`error ${t}`),
+      showLoading: () => undefined,
+      dismissLoading: () => undefined,
+      currentRoute: "/home",
+      openSheet: () =>
+        new Promise<void>((resolve) => {
+          sheet.open = true;
+          sheet.close = () => {
+            if (!sheet.open) return;
+            sheet.open = false;
+            resolve();
+          };
+        }),
+      back: () => sheet.close(),
+      openManualJoin: () =>
+        new Promise<void>((resolve) => {
+          steps.push("manualJoin");
+          manualJoin = resolve;
+        }),
+      openDirectLogin: (_r, ip) => void steps.push(`directLoginPage ${ip}`),
+      openResetPassword: () => void steps.push("resetPassword"),
+      goHome: async () => void steps.push("home"),
+      toLinkPage: async () => void steps.push("linkPage"),
+    }),
+    dm: () => dm,
+    blue: () => server,
+    ap: () => ap,
+    keys: () => keys,
+    setStops: (stop) => server.setStops(stop),
+    noShowIntro: () => false,
+    setNoShowIntro: async () => undefined,
+    wifiOn: async () => true,
+    locationOn: async () => true,
+    bluetoothOn: async () => true,
+    brand: async () => o.brand ?? "Pixel",
+    authorized: () => o.authorized ?? false,
+    isAdmin: () => o.admin ?? true,
+    linkPage: () => ({
+      gestureButtonToConnect: () => void steps.push("gesture"),
+      resetData: () => undefined,
+      linkDevice: async () => void steps.push("linkDevice"),
+    }),
+    confirmConnect: async () => o.joinCode ?? 0,
+    reconnectByBluetoothAddress: async () => false,
+    wifiIp: async () => (await phoneWifi.getWifiIp()) ?? "",
+    resumeRegistration: () => void steps.push("registration"),
+  });
+  return { clock, central, device, phoneWifi, server, keys, dm, c, steps, events, sheet, finishManualJoin: () => manualJoin?.() };
+}
+
+/** Runs fake time until `done` holds. */
+async function until(clock: FakeClock, done: () => boolean, limitMs = 120_000): Promise<void> {
+  await run(
+    clock,
+    (async () => {
+      while (!done()) await new Promise((r) => setTimeout(r, 1));
+    })(),
+    limitMs,
+  );
+}
+
+describe("the administrator's direct road", () => {
+  it("search, link, the hotspot's details, the direct code, the join; then the login on the hotspot at the phone's gateway", async () => {
+    const r = await rig();
+    await run(r.clock, r.c.toDirectNow(RECORD, true));
+    await until(r.clock, () => r.steps.includes("finishDirect"));
+    expect(r.steps).toContain("base http://10.0.5.1:9500");
+    expect(r.phoneWifi.ssid).toBe(AP.ssid);
+    expect(r.dm.directAuthCode).toBe("direct-code-1");
+    expect(r.c.pageType).toBe(DeviceConnectPageType.connectingProgressPage);
+    // the key reached no log line
+    expect(r.steps.filter((s) => s.includes(AP.key))).toEqual([]);
+  });
+
+  it("a device that refuses the direct code: the phone stays off the hotspot and the sheet tells of a time-out", async () => {
+    const r = await rig({ reportsSerial: "OTHER" });
+    await run(r.clock, r.c.toDirectNow(RECORD, true));
+    await until(r.clock, () => r.c.pageType === DeviceConnectPageType.offlinePage);
+    expect(r.c.pageDetail).toBe(PageDetailType.connectionTimeout);
+    expect(r.phoneWifi.calls.some(([k]) => k === "join")).toBe(false);
+    expect(r.steps.some((s) => s.startsWith("base"))).toBe(false);
+  });
+
+  it("closing the sheet mid-road leaves the phone off the hotspot and the base unchanged", async () => {
+    const r = await rig();
+    await run(r.clock, r.c.toDirectNow(RECORD, true));
+    // the road is linked; the user closes the sheet while it asks for the hotspot
+    await until(r.clock, () => r.c.devsnConnecting === SN);
+    r.sheet.close();
+    await run(r.clock, r.clock.sleep(60_000));
+    expect(r.phoneWifi.calls.some(([k]) => k === "join")).toBe(false);
+    expect(r.phoneWifi.ssid).toBe("Home");
+    expect(r.steps.some((s) => s.startsWith("base"))).toBe(false);
+    expect(r.steps).toContain("log 【CONNECTION_LOG】 road stopped: its sheet has closed");
+    expect(r.dm.showOfflineViewStatus).toBe(DeviceConnectPageType.popupClose);
+  });
+
+  it('"HONOR" joins by hand: the manual-join sheet opens instead of a join, and the road ends there', async () => {
+    const r = await rig({ brand: "HONOR" });
+    await run(r.clock, r.c.toDirectNow(RECORD, true));
+    await until(r.clock, () => r.steps.includes("manualJoin"));
+    expect(r.c.apInfo).toEqual({ ssid: AP.ssid, password: AP.key });
+    expect(r.dm.isShowHuaWeiDirectTip).toBe(true);
+    expect(r.phoneWifi.calls.some(([k]) => k === "join")).toBe(false);
+    r.phoneWifi.setSsid(AP.ssid, "10.0.5.77");
+    r.finishManualJoin();
+    await run(r.clock, r.clock.sleep(100));
+    expect(r.dm.isShowHuaWeiDirectTip).toBe(false);
+  });
+});
+
+describe("the direct login's road", () => {
+  it("asks the device's consent, joins, and opens the direct login at the phone's gateway", async () => {
+    const r = await rig();
+    // the sign-in scan found the device
+    r.server.selectedDevice = { deviceId: "AA:01", name: "NAS-AP" };
+    await run(r.clock, r.c.toDirectNow(RECORD, true, { isLoginDirect: true }));
+    await until(r.clock, () => r.steps.some((s) => s.startsWith("directLogin ")));
+    expect(r.steps).toContain("directLogin http://10.0.5.1:9500");
+    expect(r.device.requests.some((q) => q.text.includes('"action":"direct"'))).toBe(true);
+  });
+
+  it("a refusal on the device shows its failure page", async () => {
+    const r = await rig({ script: { consent: { afterPolls: 1, status: "disallow" } } });
+    r.server.selectedDevice = { deviceId: "AA:01", name: "NAS-AP" };
+    await run(r.clock, r.c.toDirectNow(RECORD, true, { isLoginDirect: true }));
+    await until(r.clock, () => r.c.pageType === DeviceConnectPageType.offlinePage);
+    expect(r.c.pageDetail).toBe(PageDetailType.authFailed);
+  });
+});
+
+describe("the sheet's life", () => {
+  it("a second opening only switches the page and keeps the first record and flags; closing releases Bluetooth without an authorization", async () => {
+    const r = await rig();
+    void r.c.showOffline(0, false, RECORD, DeviceConnectPageType.configNetworkPage, { onlySetUpWiFi: true });
+    void r.c.showOffline(2, true, { deviceName: "Other", deviceSn: "X" }, DeviceConnectPageType.offlinePage, { isDirect: true });
+    expect(r.c.pageType).toBe(DeviceConnectPageType.offlinePage);
+    expect(r.c.opened).toMatchObject({ record: RECORD, onlySetUpWiFi: true, isDirect: false, changeIndex: 0 });
+    await run(r.clock, r.central.connect("AA:01", { timeoutMs: 1000 }));
+    r.server.selectedDevice = { deviceId: "AA:01", name: "NAS-AP" };
+    r.sheet.close();
+    await run(r.clock, r.clock.sleep(100));
+    expect(r.central.isConnected("AA:01")).toBe(false);
+    expect(r.c.pageType).toBe(DeviceConnectPageType.popupClose);
+    expect(r.dm.showOfflineViewStatus).toBe(DeviceConnectPageType.popupClose);
+  });
+
+  it("with an authorization held, closing only sets the stop flags", async () => {
+    const r = await rig({ authorized: true });
+    await run(r.clock, r.central.connect("AA:01", { timeoutMs: 1000 }));
+    r.server.selectedDevice = { deviceId: "AA:01", name: "NAS-AP" };
+    await r.c.closeOffLineView();
+    expect(r.server.blue.breakWhenClose).toBe(true);
+    expect(r.central.isConnected("AA:01")).toBe(true);
+  });
+
+  it("repeat guards: a second direct road within 3 s does nothing, even for another device; after 3 s it runs", async () => {
+    const r = await rig();
+    r.c.lastToDirectNowTime = r.clock.now();
+    await r.c.toDirectNow({ deviceName: "B", deviceSn: "B1" }, true);
+    expect(r.c.isSheetOpen).toBe(false);
+    await run(r.clock, r.clock.sleep(3000));
+    void r.c.toDirectNow(RECORD, true);
+    await until(r.clock, () => r.c.isSheetOpen);
+    r.c.lastToDirectTime = r.clock.now();
+    await r.c.toDirect(RECORD, { showPop: true });
+    expect(r.steps.filter((s) => s.includes("toDirect noShow"))).toEqual([]);
+  });
+
+  it("a device not found: the link page's code, no sheet", async () => {
+    const r = await rig();
+    r.central.script([]);
+    await run(r.clock, r.c.toDirectNow(RECORD, true));
+    expect(r.steps).toContain(`report ${LinkError.device_no_open_error}`);
+    expect(r.c.isSheetOpen).toBe(false);
+  });
+});
+
+describe("the network road", () => {
+  it.each([
+    ["joined, Wi-Fi only: the sheet closes and the registration resumes", true, 0, "registration", undefined],
+    ["joined: the link page connects again", false, 0, "linkDevice", undefined],
+    ["a wrong password: its failure page", false, -1, undefined, PageDetailType.passwordError],
+  ])("%s", async (_what, onlySetUpWiFi, joinCode, step, detail) => {
+    const r = await rig({ joinCode });
+    await run(r.clock, r.c.toNetwork(RECORD, { onlySetUpWiFi, mustPrePareConnect: true }));
+    expect(r.c.pageType).toBe(DeviceConnectPageType.configNetworkPage);
+    r.server.selectedDevice = { deviceId: "AA:01", name: "NAS-AP" };
+    await r.c.initReconnect(false, onlySetUpWiFi);
+    await until(r.clock, () => (step ? r.steps.includes(step) : r.c.pageType === DeviceConnectPageType.offlinePage));
+    if (detail !== undefined) expect(r.c.pageDetail).toBe(detail);
+    expect(r.c.isSheetOpen).toBe(step !== "registration");
+  });
+
+  it("consent first: the confirm page while the device waits, then the form; the version read over Bluetooth", async () => {
+    const r = await rig({ script: { consent: { afterPolls: 4, status: "allow" } } });
+    await run(r.clock, r.c.toNetwork(RECORD, { onlySetUpWiFi: false, mustAuth: true, mustPrePareConnect: true }));
+    await until(r.clock, () => r.c.pageType === DeviceConnectPageType.directConnectionConfirmPage);
+    expect(r.c.opened?.isNetworkConfig).toBe(true);
+    await until(r.clock, () => r.c.pageType === DeviceConnectPageType.configNetworkPage);
+    await until(r.clock, () => r.dm.bleVersionNumber === 21700);
+  });
+});
+
+describe("tables", () => {
+  it("maps refusals and join codes to failure pages", () => {
+    expect(["disallow", "disallow10", "disallow11", "timeout", "error", ""].map((a) => PageDetailType[directErrorDetail(a)])).toEqual([
+      "authFailed",
+      "verificationFailed",
+      "deviceNotRegistered",
+      "connectionTimeout",
+      "generalError",
+      "generalError",
+    ]);
+    expect([0, -1, -2, -3, -4, -9, 7].map((c) => (wifiErrorDetail(c) === undefined ? "none" : PageDetailType[wifiErrorDetail(c)!]))).toEqual([
+      "none",
+      "passwordError",
+      "connectionTimeout",
+      "generalError",
+      "paramError",
+      "paramError",
+      "paramError",
+    ]);
+  });
+
+  it("offers only 确定 after a Wi-Fi-only set-up or a recovery", () => {
+    expect(failureButtons({ onlySetUpWiFi: true, isForgotPassword: false })).toEqual(["确定"]);
+    expect(failureButtons({ onlySetUpWiFi: false, isForgotPassword: true })).toEqual(["确定"]);
+    expect(failureButtons({ onlySetUpWiFi: false, isForgotPassword: false })).toEqual(["取消", "重试"]);
+  });
+});

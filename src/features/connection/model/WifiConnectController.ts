@@ -1,0 +1,223 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { LocalWifiEntity } from "../../../core/models/LocalWifiEntity";
+import type { BleDeviceHandle } from "../../../platform/ble";
+import type { Clock } from "../../../platform/clock";
+import { sendWifiData, type WifiEncryption, type WifiScanItem } from "../../provisioning";
+
+/** The firmware from which the device scans for networks itself. */
+export const WIFI_LIST_VERSION = 2260004;
+const C = "【CONNECTION_LOG】";
+
+/** One network of the phone's own scan. */
+export interface PhoneScanEntry {
+  ssid: string;
+  bssid: string;
+  capabilities: string;
+  frequency: number;
+  level: number;
+}
+
+/** The join codes of a hand-over. */
+export function joinCode(answer: string): number {
+  switch (answer) {
+    case "finish":
+      return 0;
+    case "passwd_error":
+      return -1;
+    case "timeout":
+      return -2;
+    case "argv_error":
+      return -4;
+    default:
+      return -3;
+  }
+}
+
+/** What the device is told for a network of the phone's scan ("[ESS]" and "[ESS][WPS]" are open). */
+export function phoneScanEncryption(capabilities: string | undefined): WifiEncryption {
+  if (capabilities === "[ESS]" || capabilities === "[ESS][WPS]") return "none";
+  if (capabilities !== undefined && capabilities.includes("SAE") && !capabilities.includes("PSK")) return "sae";
+  return "psk2";
+}
+
+const is24 = (f: number) => f >= 2401 && f <= 4999;
+
+/**
+ * The phone's scan as the form lists it: no empty names, not the device's own hotspot, a 2.4 GHz entry
+ * dropped only when the same name is seen above 5000 MHz; strongest first.
+ */
+export function filterPhoneScan(entries: readonly PhoneScanEntry[], deviceName: string): PhoneScanEntry[] {
+  const named = entries.filter((e) => e.ssid !== "" && (deviceName === "" || e.ssid !== deviceName));
+  const fast = new Set(named.filter((e) => e.frequency > 5000).map((e) => e.ssid));
+  return named.filter((e) => !(is24(e.frequency) && fast.has(e.ssid))).sort((a, b) => b.level - a.level);
+}
+
+/** The remembered networks the device sees, in its order, and the rest of its list. */
+export function splitRemembered(
+  remembered: readonly LocalWifiEntity[],
+  device: readonly WifiScanItem[],
+): { local: LocalWifiEntity[]; device: WifiScanItem[]; matched: WifiScanItem[] } {
+  if (remembered.length === 0 || device.length === 0) return { local: [...remembered], device: [...device], matched: [] };
+  const byName = new Map(remembered.map((r) => [r.ssid, r]));
+  const local: LocalWifiEntity[] = [];
+  const matched: WifiScanItem[] = [];
+  const taken = new Set<string>();
+  for (const d of device) {
+    const r = byName.get(d.ssid);
+    if (!r || taken.has(d.ssid)) continue;
+    taken.add(d.ssid);
+    local.push(r);
+    matched.push(d);
+  }
+  return { local, device: device.filter((d) => !taken.has(d.ssid)), matched };
+}
+
+/** The remembered networks' table. */
+export interface RememberedWifi {
+  all(): Promise<LocalWifiEntity[]>;
+  save(row: LocalWifiEntity): Promise<void>;
+  remove(row: LocalWifiEntity): Promise<boolean>;
+}
+
+export interface WifiConnectDeps {
+  clock: Clock;
+  log(line: string): void;
+  remembered: RememberedWifi;
+  /** Writes a Wi-Fi request to the device and follows it to its final answer. */
+  write(device: BleDeviceHandle, request: string, reqId: string): Promise<string>;
+  country(): Promise<string | null>;
+  /** The firmware version the device manager knows, and the one the device gave over Bluetooth. */
+  versions(): { system: number; bluetooth: number };
+}
+
+/** The network a device is to join, and its hand-over over Bluetooth. */
+export class WifiConnectController {
+  ssid = "";
+  password = "";
+  isNoPassword = false;
+  selectedWifi: PhoneScanEntry | undefined;
+  selectedWifiLocal: LocalWifiEntity | undefined;
+  selectedNewWifi: WifiScanItem | undefined;
+  scanWifiList: PhoneScanEntry[] = [];
+  deviceWifiList: WifiScanItem[] = [];
+  localWifiList: LocalWifiEntity[] = [];
+  blueLocalWifiList: WifiScanItem[] = [];
+  isUserSelected = false;
+
+  constructor(private readonly deps: WifiConnectDeps) {
+    makeObservable(this, {
+      ssid: observable,
+      password: observable,
+      isNoPassword: observable,
+      scanWifiList: observableRef,
+      deviceWifiList: observableRef,
+      localWifiList: observableRef,
+      setSsid: action,
+      setPassword: action,
+      pickDevice: action,
+      pickLocal: action,
+      applySplit: action,
+    });
+  }
+
+  get passwordHint(): string {
+    return this.isNoPassword ? "无需输入密码" : "请输入 Wi-Fi 密码";
+  }
+
+  setSsid(v: string): void {
+    this.ssid = v;
+  }
+  setPassword(v: string): void {
+    this.password = v;
+  }
+
+  /** A device-scan row picked. */
+  pickDevice(item: WifiScanItem): void {
+    this.isUserSelected = true;
+    this.isNoPassword = !item.isLock;
+    this.password = "";
+    this.ssid = item.ssid;
+    this.selectedNewWifi = item;
+    this.selectedWifiLocal = undefined;
+  }
+
+  /** A remembered row picked; the device's entry of that name tells whether it is secured. */
+  pickLocal(row: LocalWifiEntity): void {
+    this.isUserSelected = true;
+    const seen = this.blueLocalWifiList.find((d) => d.ssid === row.ssid);
+    this.isNoPassword = !seen || !seen.isLock;
+    this.password = row.password;
+    this.ssid = row.ssid;
+    this.selectedWifiLocal = row;
+    this.selectedNewWifi = undefined;
+  }
+
+  async getLocalWifi(): Promise<void> {
+    const rows = await this.deps.remembered.all();
+    this.applySplit({ local: rows, device: this.deviceWifiList, matched: [] });
+  }
+
+  applySplit(split: { local: LocalWifiEntity[]; device: WifiScanItem[]; matched: WifiScanItem[] }): void {
+    this.localWifiList = split.local;
+    this.deviceWifiList = split.device;
+    this.blueLocalWifiList = split.matched;
+  }
+
+  /** Takes a device scan and splits the remembered networks out of it. */
+  async updateCurrentLocalWifi(deviceList: WifiScanItem[]): Promise<void> {
+    this.applySplit(splitRemembered(await this.deps.remembered.all(), deviceList));
+  }
+
+  private usesDeviceList(): boolean {
+    const v = this.deps.versions();
+    return v.system >= WIFI_LIST_VERSION || v.bluetooth >= WIFI_LIST_VERSION;
+  }
+
+  /** The hand-over; a join code, and the network remembered when the device joined it. */
+  async confirmConnect(device: BleDeviceHandle): Promise<number> {
+    const ssid = this.ssid.trim();
+    let encryption: WifiEncryption;
+    let frequency: number;
+    if (this.usesDeviceList()) {
+      const open = (this.selectedNewWifi !== undefined && !this.selectedNewWifi.isLock) || this.selectedWifiLocal?.encryption === "none";
+      encryption = open ? "none" : "psk2";
+      frequency = this.selectedNewWifi?.is24Band ? 2400 : this.selectedNewWifi ? 5000 : 5000;
+    } else {
+      const match = this.scanWifiList.filter((e) => e.ssid === ssid).at(-1);
+      if (match) this.selectedWifi = match;
+      encryption = phoneScanEncryption(this.selectedWifi?.capabilities);
+      frequency = this.selectedWifi?.frequency ?? 2400;
+    }
+    let code: number;
+    try {
+      code = encryption === "none" ? await this.setNoPwdWifi(device, ssid) : await this.connectDevLinkWifi(device, this.password, ssid, encryption);
+    } catch (e) {
+      this.deps.log(`${C} hand-over failed: ${String(e)}`);
+      return -1;
+    }
+    if (code === 0 && ssid !== "") {
+      await this.deps.remembered.save(new LocalWifiEntity({ ssid, encryption, password: encryption === "none" ? "" : this.password, frequency }));
+    }
+    return code;
+  }
+
+  async connectDevLinkWifi(device: BleDeviceHandle, password: string, ssid: string, encryption: WifiEncryption = "psk2"): Promise<number> {
+    const reqId = String(this.deps.clock.now());
+    const request = sendWifiData({ encryption, method: "add", reqId, ssid, key: password, country: (await this.deps.country()) ?? undefined });
+    return this.showMessage(await this.deps.write(device, request, reqId));
+  }
+
+  /** An open network: "add" without a key, then, only once that finished, "set_disabled". */
+  async setNoPwdWifi(device: BleDeviceHandle, ssid: string): Promise<number> {
+    const reqId = String(this.deps.clock.now());
+    const country = (await this.deps.country()) ?? undefined;
+    const added = await this.deps.write(device, sendWifiData({ encryption: "none", method: "add", reqId, ssid, key: "", country }), reqId);
+    if (added !== "finish") return this.showMessage(added);
+    return this.showMessage(await this.deps.write(device, sendWifiData({ encryption: "none", method: "set_disabled", reqId, ssid, country }), reqId));
+  }
+
+  showMessage(answer: string): number {
+    this.deps.log(`${C} connectDevLinkWifi result:${answer}`);
+    return joinCode(answer);
+  }
+}

@@ -1,0 +1,17 @@
+import { PageDetailType } from "./DeviceOfflineWidgetController";
+
+/** The title and hint of each failure. */
+export const FAILURE_TEXTS: Record<Exclude<PageDetailType, PageDetailType.popupClose>, [string, string]> = {
+  [PageDetailType.passwordError]: ["密码错误", "请输入密码重试"],
+  [PageDetailType.connectionTimeout]: ["连接超时", "请保持手机蓝牙开启，并将手机靠近设备"],
+  [PageDetailType.generalError]: ["发生错误", "连接时请勿关闭弹窗与设备"],
+  [PageDetailType.paramError]: ["参数错误", "请升级App和设备固件"],
+  [PageDetailType.authFailed]: ["授权失败", "设备已拒绝授权"],
+  [PageDetailType.verificationFailed]: ["设备验证失败", "请使用登录过管理员账号的手机进行验证"],
+  [PageDetailType.deviceNotRegistered]: ["设备验证失败", "请使用登录过管理员账号的手机进行验证"],
+};
+
+/** The failure page's buttons: a Wi-Fi-only set-up and a password recovery can only be closed. */
+export function failureButtons(o: { onlySetUpWiFi: boolean; isForgotPassword: boolean }): ("确定" | "取消" | "重试")[] {
+  return o.onlySetUpWiFi || o.isForgotPassword ? ["确定"] : ["取消", "重试"];
+}

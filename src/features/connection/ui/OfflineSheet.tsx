@@ -1,0 +1,192 @@
+import { observer } from "mobx-react-lite";
+import type { CSSProperties, ReactNode } from "react";
+import { DeviceConnectPageType } from "../../../core/device/DeviceEnums";
+import { Localized } from "../../../core/i18n/Localized";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
+import { w2 } from "../../../ui/theme/adapt";
+import { PageDetailType, type DeviceOfflineWidgetController } from "../model/DeviceOfflineWidgetController";
+import { FAILURE_TEXTS, failureButtons } from "../model/sheetRules";
+import { WifiConnectForm } from "./WifiConnectForm";
+
+const BLUE = "#146AF9";
+const GREY = "#6B6B6B";
+
+const centred: CSSProperties = { textAlign: "center", margin: 0 };
+
+function DeviceHead(props: { name: string }) {
+  return (
+    <div style={{ paddingTop: w2(40), paddingBottom: w2(16) }}>
+      <div
+        aria-hidden
+        style={{ width: w2(130), height: w2(90), margin: "0 auto", borderRadius: w2(12), background: "linear-gradient(160deg,#dfe7f6,#b8c7e4)" }}
+      />
+      <p data-testid="offline-device-name" style={{ ...centred, marginTop: w2(20), fontSize: 20, fontWeight: 700, color: "#1a1a1a" }}>
+        {props.name}
+      </p>
+    </div>
+  );
+}
+
+function ProgressBar(props: { value: number }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label={Localized.text("正在连接设备")}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(props.value * 100)}
+      style={{ width: w2(230), height: 6, borderRadius: 3, background: "#F0F0F0", margin: `${w2(24)}px auto 0`, overflow: "hidden" }}
+    >
+      <div
+        data-testid="offline-progress"
+        style={{ width: `${Math.min(1, Math.max(0, props.value)) * 100}%`, height: "100%", background: BLUE, transition: "width 200ms" }}
+      />
+    </div>
+  );
+}
+
+function SheetButton(props: { title: string; filled: boolean; onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{
+        flex: 1,
+        height: 48,
+        borderRadius: 24,
+        border: 0,
+        fontSize: 16,
+        fontWeight: 500,
+        background: props.filled ? BLUE : "rgba(20,106,249,0.1)",
+        color: props.filled ? "#fff" : "#0F56CC",
+      }}
+    >
+      {Localized.text(props.title)}
+    </button>
+  );
+}
+
+function Frame(props: { children: ReactNode }) {
+  return <div style={{ padding: `0 ${w2(16)}px ${w2(24)}px`, background: "linear-gradient(#EAF1FE, #fff 40%)" }}>{props.children}</div>;
+}
+
+const FailurePage = observer(function FailurePage({ c }: { c: DeviceOfflineWidgetController }) {
+  const close = useCloseRoute();
+  const detail = c.pageDetail === PageDetailType.popupClose ? PageDetailType.connectionTimeout : c.pageDetail;
+  const [title, hint] = FAILURE_TEXTS[detail];
+  const opened = c.opened;
+  const buttons = failureButtons({ onlySetUpWiFi: opened?.onlySetUpWiFi ?? false, isForgotPassword: opened?.isForgotPassword ?? false });
+  return (
+    <Frame>
+      <DeviceHead name={opened?.record.deviceName ?? ""} />
+      <p data-testid="offline-failure-title" style={{ ...centred, fontSize: 16, fontWeight: 700, color: "#D10000" }}>
+        {Localized.text(title)}
+      </p>
+      <p data-testid="offline-failure-hint" style={{ ...centred, marginTop: w2(8), fontSize: 12, color: GREY }}>
+        {Localized.text(hint)}
+      </p>
+      <div style={{ display: "flex", gap: 8, marginTop: w2(32) }}>
+        {buttons.map((b) => (
+          <SheetButton
+            key={b}
+            title={b}
+            filled={b !== "取消"}
+            testId={b === "重试" ? "offline-retry" : b === "取消" ? "offline-cancel" : "offline-ok"}
+            onTap={b === "重试" ? () => void c.retry() : () => close()}
+          />
+        ))}
+      </div>
+    </Frame>
+  );
+});
+
+const ConnectingPage = observer(function ConnectingPage({ c }: { c: DeviceOfflineWidgetController }) {
+  return (
+    <Frame>
+      <DeviceHead name={c.opened?.record.deviceName ?? ""} />
+      <ProgressBar value={c.progress} />
+      <p data-testid="offline-connecting-title" style={{ ...centred, marginTop: w2(24), fontSize: 16, fontWeight: 700 }}>
+        {Localized.text(c.titleText)}
+      </p>
+      <p style={{ ...centred, marginTop: w2(12), fontSize: 12, color: GREY, paddingBottom: w2(20) }}>{Localized.text(c.tipText)}</p>
+    </Frame>
+  );
+});
+
+const IntroPage = observer(function IntroPage({ c }: { c: DeviceOfflineWidgetController }) {
+  const opened = c.opened;
+  return (
+    <Frame>
+      <DeviceHead name={opened?.record.deviceName ?? ""} />
+      <div style={{ display: "flex", marginTop: w2(16) }}>
+        <SheetButton
+          title="去直连设备"
+          filled
+          testId="offline-go-direct"
+          onTap={() => opened && void c.goDirectNow(opened.record, { isLoginDirect: opened.isLoginDirect, isForgotPassword: opened.isForgotPassword })}
+        />
+      </div>
+      <label style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 8, minHeight: 44, fontSize: 14, color: "#575757" }}>
+        <input
+          type="checkbox"
+          data-testid="offline-no-show"
+          checked={c.agreeValue}
+          onChange={(e) => void c.toggleAgree(e.target.checked)}
+          style={{ width: 20, height: 20 }}
+        />
+        {Localized.text("不再提示此内容")}
+      </label>
+    </Frame>
+  );
+});
+
+const PURPOSE_LINES = { network: "选项，点击即可设备配网", reset: "选项，点击即可重置密码", direct: "选项，点击即可直连设备" } as const;
+
+const ConfirmPage = observer(function ConfirmPage({ c }: { c: DeviceOfflineWidgetController }) {
+  const opened = c.opened;
+  const purpose = opened?.isNetworkConfig ? "network" : opened?.isForgotPassword ? "reset" : "direct";
+  return (
+    <Frame>
+      <DeviceHead name={opened?.record.deviceName ?? ""} />
+      <ProgressBar value={c.progress} />
+      <p data-testid="offline-confirm-line" style={{ ...centred, marginTop: w2(24), fontSize: 16, fontWeight: 600 }}>
+        {Localized.text("滚动旋钮至如图")}
+        <span style={{ color: "#0F56CC" }}>{Localized.text("“连接”")}</span>
+        {Localized.text(PURPOSE_LINES[purpose])}
+      </p>
+      <p style={{ ...centred, marginTop: w2(12), fontSize: 12, color: GREY, paddingBottom: w2(20) }}>{Localized.text(c.tipText)}</p>
+    </Frame>
+  );
+});
+
+/** The connection sheet: the page its controller names. */
+export const OfflineSheet = observer(function OfflineSheet() {
+  const c = useServices().offlineSheet;
+  let page: ReactNode = null;
+  switch (c.pageType) {
+    case DeviceConnectPageType.offlinePage:
+      page = <FailurePage c={c} />;
+      break;
+    case DeviceConnectPageType.connectingProgressPage:
+      page = <ConnectingPage c={c} />;
+      break;
+    case DeviceConnectPageType.directConnectionIntroPage:
+      page = <IntroPage c={c} />;
+      break;
+    case DeviceConnectPageType.directConnectionConfirmPage:
+      page = <ConfirmPage c={c} />;
+      break;
+    case DeviceConnectPageType.configNetworkPage:
+      page = <WifiConnectForm />;
+      break;
+    default:
+      page = <div style={{ minHeight: w2(40) }} />;
+  }
+  return (
+    <div className="bar-sheet" data-testid="offline-sheet" data-page={DeviceConnectPageType[c.pageType]} style={{ background: "#fff" }}>
+      {page}
+    </div>
+  );
+});
