@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../sim/faults";
+import { openEarlierFilePage } from "./support/earlierFilePage";
 import { filesTabSuite } from "./support/filesTab";
 
 /** The local device server's switches for a reply that is no list. */
@@ -26,6 +27,9 @@ describe("a failed reply is never an empty list, against the local device server
   const back = () => t.page.getByTestId("files-back").last().click();
   const entry = (title: string) => t.page.getByTestId("file-tab-entry").filter({ hasText: title }).click();
   const taskPage = () => t.page.getByTestId("task-page");
+  const earlier = () => t.page.getByTestId("file-page").last();
+  const labels = () => t.page.getByTestId("label-manage-page");
+  const openEarlier = () => openEarlierFilePage(t.page, { title: "docs", path: "/docs/" });
 
   /** Each page that lists what the device answers: the request it lists by, the taps that lead there and back, and what it lists. */
   const PAGES: Array<{
@@ -97,6 +101,36 @@ describe("a failed reply is never an empty list, against the local device server
       leave: async () => {
         await taskPage().getByTestId("header-back").click();
         await expect.poll(() => taskPage().count()).toBe(0);
+      },
+    },
+    {
+      name: "the earlier file page",
+      route: "/file/readDir",
+      open: async () => (await openEarlier(), earlier()),
+      listed: (scope) => scope.locator('[data-testid=file-row][data-name="report one.txt"]').waitFor(),
+      leave: () => earlier().getByTestId("file-page-back").click(),
+    },
+    {
+      name: "the labels to put a file under",
+      route: "/tag/list",
+      emptied: async () => void t.sim.state.fileMeta.tags.splice(0, Infinity, { id: 900, name: "工作" }),
+      open: async () => {
+        // the older action bar's 标签: a long press on the file, 更多, 标签
+        await openEarlier();
+        const at = (await earlier().locator('[data-testid=file-row][data-name="report one.txt"]').boundingBox())!;
+        await t.page.mouse.move(at.x + 20, at.y + at.height / 2);
+        await t.page.mouse.down();
+        await expect.poll(() => earlier().getByTestId("file-page-selected").textContent()).toBe("已选中1个");
+        await t.page.mouse.up();
+        await t.page.getByTestId("file-bar-更多").click();
+        await t.page.getByTestId("file-bar-more-label").click();
+        return labels();
+      },
+      listed: (scope) => scope.getByTestId("label-row").filter({ hasText: "工作" }).waitFor(),
+      leave: async () => {
+        await labels().getByTestId("back-icon").click();
+        await earlier().getByTestId("file-page-cancel").click();
+        await earlier().getByTestId("file-page-back").click();
       },
     },
   ];
