@@ -65,6 +65,35 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     await exactlyOnce(w);
   }, 120_000);
 
+  it("starts an asset edited while its upload was cut off again from nothing, never appending the new bytes to the old upload", async () => {
+    const w = (world = await backupWorld({ ...big, count: 3 }));
+    let victim: string | undefined;
+    w.hooks.afterReply = (r) => {
+      if (r.method === "PATCH" && victim === undefined) {
+        w.die();
+        victim = "";
+      }
+    };
+    await w.switchOn();
+    await w.until(() => victim !== undefined);
+    const [uploading] = (await w.db.rawQuery("SELECT assetId FROM BackupLedgerEntry WHERE state = 'uploading'")) as Array<{ assetId: string }>;
+    w.photos.edit(uploading.assetId);
+    await w.kill();
+    w.engine.scan.saveAssetEntity();
+    const want = readable(w);
+    await w.until(() => settled(w, want.length));
+    const file = w.deviceFiles().find((f) => f.asset === uploading.assetId)!;
+    const a = w.photos.asset(uploading.assetId)!;
+    expect([file.version, file.sha256]).toEqual([
+      1,
+      createHash("sha256")
+        .update(seededAssetBytes(a.id, 1, a.byteLength))
+        .digest("hex"),
+    ]);
+    // bytes of the new version after an old offset would not hash as the new version does
+    expect(w.deviceFiles().filter((f) => f.asset === a.id)).toHaveLength(1);
+  }, 120_000);
+
   it("takes up an upload the device finished and placed when the app died before its reply", async () => {
     const w = (world = await backupWorld(big));
     let dead = false;
