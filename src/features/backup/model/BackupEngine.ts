@@ -10,6 +10,7 @@ import { Backup, type BackupDeps } from "./Backup";
 import { BackupAssetTable } from "./BackupAssetTable";
 import { BackupLedger } from "./BackupLedger";
 import { BackupRunner } from "./BackupRunner";
+import { ClearPhoneSpaceHelper } from "./ClearPhoneSpaceHelper";
 import { BackupUploader, type BackupDevice, type UploadingTable } from "./BackupUploader";
 
 export interface BackupEngineDeps extends Omit<BackupDeps, "assetTotals" | "inFlight" | "uploadList"> {
@@ -33,6 +34,7 @@ export interface BackupEngine {
   uploader: BackupUploader;
   ledger: BackupLedger;
   table: BackupAssetTable;
+  phoneSpace: ClearPhoneSpaceHelper;
 }
 
 /** The table of uploads under way, which the progress sums through its kept total. */
@@ -109,5 +111,5 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
   backup.attachRuns(runner);
   backup.scan = () => scan.saveAssetEntity();
   backup.watchPhotoLibrary = () => scan.watch();
-  return { backup, scan, runner, uploader, ledger, table };
+  return { backup, scan, runner, uploader, ledger, table, phoneSpace: new ClearPhoneSpaceHelper(d.db, d.ulid, scan, d.log) };
 }

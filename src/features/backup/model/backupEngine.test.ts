@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { rmSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
 import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
@@ -23,7 +24,7 @@ async function idle(w: BackupWorld) {
 }
 
 describe("the phone backup engine", () => {
-  it("backs up every readable asset once, shared titles and albums included, and the audit finds the device as the ledger has it", async () => {
+  it("backs up every readable asset once, shared titles and albums included, and the audit finds the device as the ledger has it, which is all phone-space cleaning offers", async () => {
     const w = (world = await backupWorld({ seed: 5, count: 40 }));
     await w.switchOn();
     const want = expected(w);
@@ -35,7 +36,8 @@ describe("the phone backup engine", () => {
       expect(f.sha256).toBe(sha(seededAssetBytes(a.id, a.version, a.byteLength)));
     }
     expect(w.posts()).toBe(want.length);
-    const report = await w.engine.ledger.audit(USER, "SN1", backupUrl(PHONE, "en"), w.engine.uploader["d"].device().readDir);
+    const audit = () => w.engine.ledger.audit(USER, "SN1", backupUrl(PHONE, "en"), w.engine.uploader["d"].device().readDir);
+    const report = await audit();
     expect({ ...report, present: report.present.length }).toEqual({
       complete: true,
       present: want.length,
@@ -44,5 +46,17 @@ describe("the phone backup engine", () => {
       unclaimed: [],
       duplicate: [],
     });
+
+    // phone-space cleaning offers only what the last audit found on the device, and only the user's
+    const space = w.engine.phoneSpace;
+    expect(await space.getBackupTotalCount()).toBe(want.length);
+    rmSync(w.sim.state.files.resolve("public", files[0].path));
+    await w.db.execute("UPDATE AssetPictureModel SET ulid = 'OTHER' WHERE id = ?", [files[1].asset!]);
+    const after = await audit();
+    expect(after.missing).toEqual([files[0].path]);
+    expect(await space.getBackupTotalCount()).toBe(want.length - 2);
+    const preview = await space.getPreviewBackupAssets(1);
+    expect(preview.map((p) => p.id)).not.toContain(files[0].asset);
+    expect(space.getBackupImageVideoModel(preview).totalCountModel.count).toBe(want.length - 2);
   }, 60_000);
 });
