@@ -181,7 +181,7 @@ export class WifiConnectController {
     if (this.usesDeviceList()) {
       const open = (this.selectedNewWifi !== undefined && !this.selectedNewWifi.isLock) || this.selectedWifiLocal?.encryption === "none";
       encryption = open ? "none" : "psk2";
-      frequency = this.selectedNewWifi?.is24Band ? 2400 : this.selectedNewWifi ? 5000 : 5000;
+      frequency = this.selectedNewWifi?.is24Band ? 2400 : 5000;
     } else {
       const match = this.scanWifiList.filter((e) => e.ssid === ssid).at(-1);
       if (match) this.selectedWifi = match;

@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import { LocalWifiEntity } from "../../../core/models/LocalWifiEntity";
+import { runOnClock as run } from "../../../platform/fake/runOnClock";
+import { linkedDevice } from "../../../testing/provisioningRig";
+import { BlueService } from "../../provisioning/api/BlueService";
+import { WifiService } from "../../provisioning/api/WifiService";
+import { WifiScanItem } from "../../provisioning";
+import { WifiConnectController, filterPhoneScan, phoneScanEncryption, splitRemembered, type PhoneScanEntry } from "./WifiConnectController";
+
+const entry = (ssid: string, frequency: number, level = -60, capabilities = "[WPA2-PSK-CCMP][ESS]"): PhoneScanEntry => ({
+  ssid,
+  bssid: "",
+  capabilities,
+  frequency,
+  level,
+});
+
+describe("the phone's scan", () => {
+  it.each([
+    [
+      "a 2.4 GHz twin of a 5 GHz entry goes; an entry of another name stays",
+      [entry("A", 2412), entry("A", 5180, -70), entry("B", 2437, -40)],
+      ["B 2437", "A 5180"],
+    ],
+    ["5000 MHz exactly is no 5 GHz twin", [entry("A", 2412), entry("A", 5000)], ["A 2412", "A 5000"]],
+    ["several entries of one name on one band all stay", [entry("A", 2412, -50), entry("A", 2437, -55)], ["A 2412", "A 2437"]],
+    [
+      "no empty names, not the device's own hotspot; strongest first",
+      [entry("", 2412, -10), entry("Home NAS", 2412, -20), entry("C", 2412, -80), entry("D", 5180, -30)],
+      ["D 5180", "C 2412"],
+    ],
+  ])("%s", (_what, entries, listed) => {
+    expect(filterPhoneScan(entries, "Home NAS").map((e) => `${e.ssid} ${e.frequency}`)).toEqual(listed);
+  });
+
+  it.each([
+    ["[ESS]", "none"],
+    ["[ESS][WPS]", "none"],
+    ["[WPA2-PSK-CCMP][ESS]", "psk2"],
+    ["[RSN-SAE-CCMP][ESS]", "sae"],
+    ["[RSN-PSK+SAE-CCMP][ESS]", "psk2"],
+    [undefined, "psk2"],
+  ])("security of %s is %s", (caps, enc) => expect(phoneScanEncryption(caps)).toBe(enc));
+});
+
+describe("remembered networks beside the device's scan", () => {
+  const item = (ssid: string) => new WifiScanItem(ssid, -50, 1, 1);
+  const row = (ssid: string) => new LocalWifiEntity({ ssid, encryption: "psk2", password: "p", frequency: 2400 });
+  it.each([
+    ["the remembered ones the device sees, in its order, out of its list", [row("B"), row("A")], [item("A"), item("C"), item("B")], ["A", "B"], ["C"]],
+    ["nothing remembered: the device's list as it is", [], [item("A")], [], ["A"]],
+    ["the device sees nothing: every remembered row", [row("A"), row("B")], [], ["A", "B"], []],
+  ])("%s", (_what, remembered, device, local, rest) => {
+    const s = splitRemembered(remembered, device);
+    expect([s.local.map((r) => r.ssid), s.device.map((d) => d.ssid)]).toEqual([local, rest]);
+  });
+});
+
+async function handOver(script: Parameters<typeof linkedDevice>[0], o: { version: number; pick?: (c: WifiConnectController) => void }) {
+  const r = await linkedDevice(script);
+  const blue = new BlueService(r.central, r.clock, undefined, r.log);
+  const wifi = new WifiService(r.central, r.clock, blue, r.log);
+  const rows: LocalWifiEntity[] = [];
+  const c = new WifiConnectController({
+    clock: r.clock,
+    log: r.log,
+    remembered: { all: async () => rows, save: async (x) => void rows.push(x), remove: async () => false },
+    write: (d, request, reqId) => wifi.writeWifiData(d.deviceId, request, reqId),
+    country: async () => "DE",
+    versions: () => ({ system: 0, bluetooth: o.version }),
+  });
+  o.pick?.(c);
+  const code = (await run(r.clock, c.confirmConnect({ deviceId: r.device.deviceId, name: "NAS" }))).value;
+  return { code, rows, requests: r.device.requests.map((q) => q.text), lines: r.lines };
+}
+
+describe("the hand-over", () => {
+  it("an open network from the device's list: add without a key, then set_disabled; remembered open", async () => {
+    const h = await handOver({ networks: { Cafe: "" } }, { version: 2260004, pick: (c) => c.pickDevice(new WifiScanItem("Cafe", -60, 1, 0)) });
+    expect(h.code).toBe(0);
+    expect(h.requests.filter((t) => t.includes('"ssid":"Cafe"')).map((t) => JSON.parse(t).method)).toEqual(["add", "set"]);
+    expect(h.rows.map((x) => [x.ssid, x.encryption, x.password, x.frequency])).toEqual([["Cafe", "none", "", 2400]]);
+  });
+
+  it.each([
+    ["a wrong password: -1 and nothing remembered", { networks: { Home: "right" } }, -1],
+    ["another failure of the device: -3", { networks: { Home: "k" }, join: { end: "fail" } }, -3],
+    ["parameters refused: -4", { networks: { Home: "k" }, join: { end: "argv_error" } }, -4],
+  ])("%s", async (_what, script, code) => {
+    const h = await handOver(script, {
+      version: 0,
+      pick: (c) => {
+        c.setSsid("Home");
+        c.setPassword("k-typed");
+      },
+    });
+    expect(h.code).toBe(code);
+    expect(h.rows).toEqual([]);
+    expect(h.lines.filter((l) => l.includes("k-typed"))).toEqual([]);
+  });
+
+  it("a name typed by hand on the phone-scan path is sent as psk2 with its password and remembered", async () => {
+    const h = await handOver({ networks: { Hidden: "pw-1" } }, { version: 0, pick: (c) => (c.setSsid("Hidden"), c.setPassword("pw-1")) });
+    expect(h.code).toBe(0);
+    expect(JSON.parse(h.requests.find((t) => t.includes('"method":"add"'))!).encryption).toBe("psk2");
+    expect(h.rows.map((x) => [x.ssid, x.encryption, x.password])).toEqual([["Hidden", "psk2", "pw-1"]]);
+  });
+});
