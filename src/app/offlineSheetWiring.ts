@@ -43,7 +43,7 @@ export function makeOfflineSheet(s: MadeServices, o: { reconnectByBluetoothAddre
       },
       openDirectLogin: (record, deviceIp) => {
         if (nav().currentRoute === "/directDeviceLoginPage") return;
-        void nav().pushIfBuilt("/directDeviceLoginPage", {
+        void nav().push("/directDeviceLoginPage", {
           deviceName: record.deviceName,
           deviceIp,
           deviceSn: record.deviceSn,

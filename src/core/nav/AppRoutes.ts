@@ -23,8 +23,6 @@ export interface PlannedRoutes {
   "/hardwareLoadingPage": Route;
   "/fullScreenFirmwareUpgradePage": Route;
   "/forgotPasswordResetPage": Route;
-  /** The direct login on the device's hotspot, for the device found there. */
-  "/directDeviceLoginPage": Route<{ deviceName: string; deviceIp: string; deviceSn: string; deviceModel: string }>;
 }
 
 /** Any table of routes: `AppRoutes`, or the names a test or a harness makes up. */

@@ -16,6 +16,11 @@ declare module "../../ui/nav/AppRoutes" {
     "/chooseDeviceList": Route<void, MdnsDeviceModelExt>;
     "/directDevicePage": Route;
     "/networkDeviceScanPage": Route;
+    /** The direct login on the device's hotspot, for the device found there. */
+    "/directDeviceLoginPage": Route<{ deviceName: string; deviceIp: string; deviceSn: string; deviceModel: string }>;
+  }
+  interface PlannedRoutes {
+    "/loginAddDevicePage": Route;
   }
 }
 
@@ -29,6 +34,7 @@ export const loginContribution: FeatureContribution = {
     "/welcomePage": { load: () => import("./ui/WelcomePage").then((m) => () => createElement(m.WelcomePage)) },
     "/chooseDeviceList": { load: () => import("./ui/scan/ScanDevicePage").then((m) => () => createElement(m.ScanDevicePage)) },
     "/directDevicePage": { load: () => import("./ui/scan/DirectDevicePage").then((m) => () => createElement(m.DirectDevicePage)) },
+    "/directDeviceLoginPage": { load: () => import("./ui/DirectDeviceLoginPage").then((m) => () => createElement(m.DirectDeviceLoginPage)) },
     "/networkDeviceScanPage": { load: () => import("./ui/scan/DirectDevicePage").then((m) => () => createElement(m.NetworkDeviceScanPage)) },
   },
 };
