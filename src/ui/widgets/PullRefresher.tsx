@@ -17,6 +17,8 @@ export interface PullRefresherProps {
   onRefresh?: () => Promise<void> | void;
   /** May answer the footer's result; a failure counts as "fail", no answer as "success". */
   onLoad?: () => Promise<IndicatorResult | void> | IndicatorResult | void;
+  /** A failed load leaves more to load: its footer is then a retry row instead of the failure's mark. */
+  retryFailedLoad?: boolean;
   builderMode?: boolean;
   childBuilder?: () => ReactNode;
 }
@@ -126,8 +128,7 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
       >
         {props.builderMode ? props.childBuilder?.() : props.child}
         {props.onLoad &&
-          // a load that failed leaves more to load: its retry stands at the list's foot
-          (controller.footerMode === "done" && controller.footerResult === "fail" ? (
+          (props.retryFailedLoad && controller.footerMode === "done" && controller.footerResult === "fail" ? (
             <ListRetryRow onRetry={() => void load()} />
           ) : (
             <CommonFooterIndicator footer={footer} mode={controller.footerMode} result={controller.footerResult} />

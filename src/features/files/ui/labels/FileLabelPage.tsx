@@ -195,7 +195,7 @@ export const FileLabelPage = observer(function FileLabelPage(props: { arg?: File
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <Chips c={c} />
           <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <PullRefresher controller={refresh} onRefresh={() => c.refreshAll()} onLoad={() => c.loadMore()} child={body} />
+            <PullRefresher controller={refresh} onRefresh={() => c.refreshAll()} onLoad={() => c.loadMore()} retryFailedLoad child={body} />
           </div>
           {editing && selected.length > 0 && <FileButtonBarWidget c={bar} files={selected.map((e) => e.file)} />}
         </div>
