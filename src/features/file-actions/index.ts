@@ -51,3 +51,4 @@ export { OFFICE_PAGE, type WebViewArgs, type WebViewOptions, type WpsParams } fr
 export { FileIcon } from "./ui/FileIcon";
 export { FileIconWidget } from "./ui/FileIconWidget";
 export { browserWindow, externalBlocks, filesPageDeps, sharedFolderSource } from "./ui/filesPageDeps";
+export { FileOperateManager, ALBUM_DELETE_FILES_VERSION, type AlbumItem, type FileOperateDeps } from "./model/FileOperateManager";
