@@ -23,6 +23,8 @@ export interface AppRelease {
 export interface UpdateState {
   /** None: the service answers with no release ("data" absent). */
   appRelease: AppRelease | undefined;
+  /** What the service offers the test audience; none: it answers as for everyone. */
+  testRelease: AppRelease | undefined;
   appPackage: Buffer;
   /** Requests the version service received. */
   versionRequests: Body[];
@@ -90,26 +92,31 @@ function movingTask(state: DeviceCore & FilesState, b: Body) {
 
 /** The app-version service of the cloud, the firmware check's reply, and device tasks that move, with their test controls. */
 export const feature: SimFeature<UpdateState, FilesState> = {
-  state: () => ({ appRelease: undefined, appPackage: Buffer.alloc(0), versionRequests: [] }),
+  state: () => ({ appRelease: undefined, testRelease: undefined, appPackage: Buffer.alloc(0), versionRequests: [] }),
   register: (app, state, sim) => {
     const cloud = sim.cloud;
     cloud.post("/appversion/api/app/getVersion", async (req) => {
-      state.versionRequests.push((req.body ?? {}) as Body);
-      return state.appRelease ? ok(state.appRelease) : ok(null);
+      const b = (req.body ?? {}) as Body;
+      state.versionRequests.push(b);
+      const release = (b.target_audience === "test" ? state.testRelease : undefined) ?? state.appRelease;
+      return release ? ok(release) : ok(null);
     });
     // Fastify answers HEAD from this route too.
     cloud.get(`${PACKAGE_PATH}:name`, async (req, reply) => sendPackage(req, reply, state.appPackage));
 
-    // A release over a package of the given bytes (base64); "file_md5" defaults to the package's digest.
+    // A release over a package of the given bytes (base64); "file_md5" defaults to the package's digest;
+    // "audience": "test" sets the test audience's release only.
     app.post("/__sim/appRelease", async (req) => {
-      const b = (req.body ?? {}) as Body & { base64?: string; name?: string };
+      const b = (req.body ?? {}) as Body & { base64?: string; name?: string; audience?: string };
+      const forTest = b.audience === "test";
       if (b.version_code === undefined) {
-        state.appRelease = undefined;
+        if (forTest) state.testRelease = undefined;
+        else state.appRelease = undefined;
         return { ok: true };
       }
-      state.appPackage = Buffer.from(b.base64 ?? "", "base64");
+      if (!forTest) state.appPackage = Buffer.from(b.base64 ?? "", "base64");
       const address = `http://${cloudAddress(sim.cloud)}${PACKAGE_PATH}${b.name ?? "app.apk"}`;
-      state.appRelease = {
+      const release: AppRelease = {
         version_name: String(b.version_name ?? "9.9.9"),
         version_code: Number(b.version_code),
         is_force: String(b.is_force ?? "0"),
@@ -118,9 +125,11 @@ export const feature: SimFeature<UpdateState, FilesState> = {
         size: String(b.size ?? `${state.appPackage.length}B`),
         content_cn: "修复了一些问题",
         content_en: "Fixes",
-        target_audience: String(b.target_audience ?? "open"),
+        target_audience: String(b.target_audience ?? (forTest ? "test" : "open")),
       };
-      return { ok: true, release: state.appRelease };
+      if (forTest) state.testRelease = release;
+      else state.appRelease = release;
+      return { ok: true, release };
     });
 
     // The firmware check's reply ("/setting/ota" with action "check").

@@ -15,6 +15,7 @@ declare module "../../ui/nav/AppRoutes" {
     "/changePasswordPage": Route;
     /** The device user's profile; true when the avatar changed. */
     "/newEditProfile": Route<void, boolean>;
+    "/newAboutUs": Route;
   }
 }
 
@@ -27,6 +28,7 @@ export const settingsContribution: FeatureContribution = {
     "/newEditProfile": { load: () => import("./ui/MyInfoPage").then((m) => () => createElement(m.MyInfoPage)) },
     "/changePasswordPage": { load: () => import("./ui/ChangePasswordPage").then((m) => () => createElement(m.ChangePasswordPage)) },
     "/appSet": { load: () => import("./ui/AppSetPage").then((m) => () => createElement(m.AppSetPage)) },
+    "/newAboutUs": { load: () => import("./ui/NewAboutUsPage").then((m) => () => createElement(m.NewAboutUsPage)) },
     "/clearCache": { load: () => import("./ui/ClearCachePage").then((m) => () => createElement(m.ClearCachePage)) },
   },
   provides: { noWifiReminder: null },

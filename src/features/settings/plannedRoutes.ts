@@ -3,7 +3,6 @@ import type { Route } from "../../ui/nav/AppRoutes";
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     "/user/userNewFeedBack": Route;
-    "/newAboutUs": Route;
     "/switchAccount": Route;
     /** The account-security page. */
     "/setting": Route;

@@ -11,8 +11,8 @@ import type { FileDigest, PackageInstaller, StoreLauncher } from "../../platform
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
 import { ToastUtil } from "../../ui/dialogs/ToastUtil";
 import { checkFirmwareUpdate } from "../home";
-import { AppUpdate } from "./model/AppUpdate";
-import { AppVersionController, AppVersionType, type AppVersionDeps } from "./model/AppVersionController";
+import type { AppVersionDeps } from "./model/AppVersionController";
+import { AppVersions } from "./model/AppVersions";
 import { OtaVersion } from "./model/OtaVersion";
 import { showOtaPrompt, updateDialogs } from "./ui/UpdateSheets";
 
@@ -26,6 +26,7 @@ export interface UpdateForms {
 declare module "../../ui/services/AppServices" {
   interface AppServices {
     updateForms: UpdateForms;
+    appVersions: AppVersions;
   }
 }
 
@@ -59,7 +60,6 @@ function versionDeps(s: MadeServices): AppVersionDeps {
 
 /** The services as the start step saw them; the hooks are answered only after start-up has run. */
 let made: MadeServices | undefined;
-let appUpdate: AppUpdate | undefined;
 
 function services(): MadeServices {
   if (!made) throw new Error("the update feature is asked before its start step ran");
@@ -69,17 +69,19 @@ function services(): MadeServices {
 /** The app update on return to the foreground and on the main page, and the firmware prompt of the main page. */
 export const updateContribution: FeatureContribution = {
   name: "update",
-  provides: { updateForms: null },
+  provides: { updateForms: null, appVersions: null },
   start: (s) => {
     made = s;
-    appUpdate = undefined;
-    return {};
+    return {
+      appVersions: new AppVersions(
+        () => versionDeps(s),
+        () => s.get("container"),
+      ),
+    };
   },
   hooks: [
     checkAppUpdate.answer(async (caller) => {
-      const s = services();
-      appUpdate ??= new AppUpdate(() => new AppVersionController(AppVersionType.prod, versionDeps(s)), s.get("container"));
-      await appUpdate.check(caller);
+      await services().get("appVersions").check(caller);
     }),
     checkFirmwareUpdate.answer(async (notUpdate) => {
       const s = services();

@@ -1,0 +1,89 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
+import { startSimOnFreeHost } from "./support/device";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+
+const SHOTS = process.env.HOME_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const post = (sim: SimServer, path: string, body: unknown) =>
+  fetch(`${sim.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+
+async function openDrawerRow(page: Page, row: string): Promise<void> {
+  if (!(await page.getByTestId("my-page").isVisible())) await page.getByTestId("open-drawer").click();
+  await page.getByTestId(`my-row-${row}`).click();
+}
+
+const rowTitles = (page: Page) =>
+  page
+    .getByTestId("about-page")
+    .locator("[data-testid^=about-row-]")
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-testid")!.slice(10)));
+
+describe("the drawer's about pages", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    page = session.page;
+    await routeCloud(session.context, sim);
+    await recordOverlayTexts(session);
+    // the browser's store launcher opens web addresses in a tab: note them instead
+    await session.context.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { opened, open: (url: string) => (opened.push(url), null) });
+    });
+    await openAtLogin(page, inject("appUrl"));
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+  }, 90000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("about without a test build: four rows, the check saying the app is current, and the rating opens the web store, the only one a browser opens", async () => {
+    await openDrawerRow(page, "关于我们");
+    await page.getByTestId("about-page").waitFor();
+    await expect.poll(() => page.getByTestId("about-version").textContent()).toMatch(/^V\d/);
+    await expect.poll(() => sim.state.versionRequests.some((r) => r.target_audience === "test")).toBe(true);
+    expect(await rowTitles(page)).toEqual(["检查更新", "隐私政策", "用户协议", "给我们评分"]);
+    await shot(page, "about");
+
+    await page.getByTestId("about-row-检查更新").click();
+    // no release published: nothing newer than this build
+    await expect.poll(() => overlayTexts(page)).toContain("当前已是最新版本");
+    await page.getByTestId("about-row-给我们评分").click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(["https://play.google.com/store/apps/details?id=com.quorvanta.nas"]);
+    await page.getByTestId("about-page").getByTestId("header-back").click();
+    await page.getByTestId("about-page").waitFor({ state: "detached" });
+  }, 90000);
+
+  it("about with a test build: its row first, which shows the test build's dialog", async () => {
+    await post(sim, "/__sim/appRelease", { audience: "test", version_code: 999999, version_name: "9.0.0-beta" });
+    await openDrawerRow(page, "关于我们");
+    const dialog = page.getByTestId("app-update-dialog");
+    // a test build not put off yet shows its dialog on opening
+    await dialog.waitFor();
+    await dialog.getByTestId("update-close").click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await rowTitles(page)).toEqual(["参与内测", "检查更新", "隐私政策", "用户协议", "给我们评分"]);
+    await shot(page, "about-beta");
+    await page.getByTestId("about-row-参与内测").click();
+    await expect.poll(() => dialog.getByTestId("update-version").textContent()).toBe("V9.0.0-beta");
+    await dialog.getByTestId("update-close").click();
+    await dialog.waitFor({ state: "detached" });
+  }, 90000);
+});
