@@ -13,6 +13,7 @@ import { ToastUtil } from "../../ui/dialogs/ToastUtil";
 import { checkFirmwareUpdate } from "../home";
 import type { AppVersionDeps } from "./model/AppVersionController";
 import { AppVersions } from "./model/AppVersions";
+import { VersionManager } from "./model/VersionManager";
 import { OtaVersion } from "./model/OtaVersion";
 import { showOtaPrompt, updateDialogs } from "./ui/UpdateSheets";
 
@@ -27,6 +28,7 @@ declare module "../../ui/services/AppServices" {
   interface AppServices {
     updateForms: UpdateForms;
     appVersions: AppVersions;
+    versions: VersionManager;
   }
 }
 

@@ -33,9 +33,9 @@ describe("NewAboutUsController", () => {
   it("shows the beta row only for a newer test build, and the new-version tag follows the flag until closed", async () => {
     const plain = make({ beta: 2 });
     await plain.c.getBetaTestVersion();
-    expect(plain.c.models.map((m) => m.title)).toEqual(["检查更新", "隐私政策", "用户协议", "给我们评分"]);
+    expect(plain.c.rowTitles).toEqual(["检查更新", "隐私政策", "用户协议", "给我们评分"]);
     runInAction(() => plain.flag.set(true));
-    expect(plain.c.models[0].isShowVersionNew?.get()).toBe(true);
+    expect(plain.c.showVersionNewTag).toBe(true);
     plain.c.onClose();
     runInAction(() => plain.flag.set(false));
     expect(plain.c.showVersionNewTag).toBe(true);
@@ -43,8 +43,7 @@ describe("NewAboutUsController", () => {
     const beta = make({ beta: 1 });
     runInAction(() => beta.flag.set(true));
     await beta.c.getBetaTestVersion();
-    expect(beta.c.models.map((m) => m.title)).toEqual(["参与内测", "检查更新", "隐私政策", "用户协议", "给我们评分"]);
-    expect(beta.c.models[1].isShowVersionNew).toBeUndefined();
+    expect(beta.c.rowTitles).toEqual(["参与内测", "检查更新", "隐私政策", "用户协议", "给我们评分"]);
     await beta.c.getAppVersion();
     expect(beta.c.appVersionText).toBe("V2.3.0");
   });

@@ -1,6 +1,5 @@
 import { makeObservable, observable, reaction, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
-import { obs, ViewItemModel } from "../../../ui/widgets/ViewItemModel";
 
 const APP_ID = "com.quorvanta.nas";
 /** The app's page in the phones' stores; configuration of the release. */
@@ -45,7 +44,6 @@ export class NewAboutUsController extends PageController {
   appVersionText = " ";
   hasBetaTest = false;
   private versionWorker: (() => void) | undefined;
-  private readonly versionTag = obs(false);
 
   constructor(private readonly d: AboutDeps) {
     super();
@@ -78,10 +76,7 @@ export class NewAboutUsController extends PageController {
   showAppVersionNewTag(): void {
     const flag = this.d.isAppUpdate();
     this.d.log(`isAppUpdate: ${flag}`);
-    runInAction(() => {
-      this.showVersionNewTag = flag;
-      this.versionTag.set(flag);
-    });
+    runInAction(() => (this.showVersionNewTag = flag));
   }
 
   async getBetaTestVersion(): Promise<void> {
@@ -89,16 +84,9 @@ export class NewAboutUsController extends PageController {
     if (!this.isClosed) runInAction(() => (this.hasBetaTest = r === 1));
   }
 
-  get models(): ViewItemModel[] {
-    const titles = this.hasBetaTest ? ["参与内测", "检查更新", "隐私政策", "用户协议", "给我们评分"] : ["检查更新", "隐私政策", "用户协议", "给我们评分"];
-    return titles.map(
-      (title) =>
-        new ViewItemModel({
-          title,
-          isShowVersionNew: title === "检查更新" && !this.hasBetaTest ? this.versionTag : undefined,
-          onTap: () => void this.onClick(title),
-        }),
-    );
+  /** The rows; the check's new-version tag shows only without the beta row. */
+  get rowTitles(): string[] {
+    return this.hasBetaTest ? ["参与内测", "检查更新", "隐私政策", "用户协议", "给我们评分"] : ["检查更新", "隐私政策", "用户协议", "给我们评分"];
   }
 
   async onClick(title: string): Promise<void> {

@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { LocaleType } from "../../../core/i18n/LocaleType";
 import { Localized } from "../../../core/i18n/Localized";
 import { envConfig } from "../../../core/env/switchEnvConfig";
-import { isMap } from "../../../core/models/asT";
 import { Log } from "../../../core/log/LoggerManager";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -13,25 +12,15 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { ItemImgAndText } from "../../../ui/widgets/ItemImgAndText";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
-import { AppVersionEntity, AppVersionType, VersionManager } from "../../update";
+import { obs, ViewItemModel } from "../../../ui/widgets/ViewItemModel";
 import { NewAboutUsController, STORE_CONFIG } from "../model/NewAboutUsController";
 import "./settings.css";
 
 function makeController(s: AppServices): NewAboutUsController {
-  const test = s.appVersions.channel(AppVersionType.test);
-  s.appVersions.channel(AppVersionType.prod);
   return new NewAboutUsController({
     versionName: async () => (await s.platform.appInfo.packageInfo()).version,
-    isAppUpdate: () => VersionManager.instance.isAppUpdate,
-    beta: {
-      compare: () => test.compareVerSion({ forceShow: false, showLoading: false, targetAudience: "test" }),
-      showDialog: () => {
-        const r = test.versionResponse?.data;
-        if (!isMap(r)) return false;
-        test.showUpdateDialog(AppVersionEntity.fromJson(r.data), true);
-        return true;
-      },
-    },
+    isAppUpdate: () => s.versions.isAppUpdate,
+    beta: s.appVersions.beta(),
     checkUpdate: () => s.appVersions.check("关于我们", { forceShow: true }),
     isEnglish: () => Localized.getCurrentLanguage() === LocaleType.en,
     env: () => envConfig(),
@@ -47,6 +36,7 @@ function makeController(s: AppServices): NewAboutUsController {
 export const NewAboutUsPage = observer(function NewAboutUsPage() {
   const s = useServices();
   const c = useController(NewAboutUsController, { create: () => makeController(s) });
+  const newTag = obs(c.showVersionNewTag && !c.hasBetaTest);
   return (
     <IonPage data-testid="about-page">
       <IonContent>
@@ -64,8 +54,13 @@ export const NewAboutUsPage = observer(function NewAboutUsPage() {
               </span>
               <span style={{ height: 50 }} />
             </div>
-            {c.models.map((m) => (
-              <ItemImgAndText key={m.title} model={m} isLocalized testId={`about-row-${m.title}`} />
+            {c.rowTitles.map((title) => (
+              <ItemImgAndText
+                key={title}
+                model={new ViewItemModel({ title, isShowVersionNew: title === "检查更新" ? newTag : undefined, onTap: () => void c.onClick(title) })}
+                isLocalized
+                testId={`about-row-${title}`}
+              />
             ))}
           </div>
           {STORE_CONFIG.filingNumber !== "" && (
