@@ -22,13 +22,16 @@ export const buildInfo = {
 
 /**
  * Chooses the platform forms once from the facility table: the phone's plug-ins inside the native shell
- * (loaded only there), the browser's otherwise. The browser tests' build scripts the photo library.
+ * (loaded only there), the browser's otherwise. The browser tests' build scripts the photo library and the radios.
  */
 export async function createPlatform(): Promise<AppPlatform> {
   const ctx: FormContext = { buildInfo, e2e: import.meta.env.MODE === "e2e" };
   const platform = Capacitor.isNativePlatform() ? await (await import("./nativePlatform")).createNativePlatform(ctx) : browserForms(ctx);
   // the mode is tested here, not through ctx, so that other builds drop the scripted library
-  if (import.meta.env.MODE === "e2e") platform.photos = (await import("./scriptedPhotos")).scriptedPhotoLibrary();
+  if (import.meta.env.MODE === "e2e") {
+    platform.photos = (await import("./scriptedPhotos")).scriptedPhotoLibrary();
+    Object.assign(platform, (await import("./scriptedRadios")).scriptedRadios(platform.clock));
+  }
   return platform;
 }
 

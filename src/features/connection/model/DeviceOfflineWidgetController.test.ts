@@ -250,10 +250,8 @@ describe("the administrator's direct road", () => {
 });
 
 describe("the direct login's road", () => {
-  it("asks the device's consent, joins, and opens the direct login at the phone's gateway", async () => {
+  it("picked from the sign-in list (no handle yet): finds it, asks the device's consent, joins, and opens the direct login at the phone's gateway", async () => {
     const r = await rig();
-    // the sign-in scan found the device
-    r.server.selectedDevice = { deviceId: "AA:01", name: "NAS-AP" };
     await run(r.clock, r.c.toDirectNow(RECORD, true, { isLoginDirect: true }));
     await until(r.clock, () => r.steps.some((s) => s.startsWith("directLogin ")));
     expect(r.steps).toContain("directLogin http://10.0.5.1:9500");

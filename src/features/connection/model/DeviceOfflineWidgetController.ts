@@ -593,6 +593,13 @@ export class DeviceOfflineWidgetController implements OfflineView {
 
   private async consentRoad(record: OfflineRecord, isLoginDirect: boolean): Promise<void> {
     const token = this.roadToken();
+    // a device picked from a list that only read adverts: the client has no handle for it yet
+    if (!record.bleDevice && this.deps.blue().selectedDevice.name === "" && !(await this.prepareConnectWhileOffLine(record))) {
+      this.report(LinkError.device_no_open_error);
+      await this.closeOffLineView();
+      return;
+    }
+    if (!this.alive(token)) return;
     if (!(await this.linkOrGiveUp(record, isLoginDirect ? "3" : "4", token))) return;
     const blue = this.deps.blue();
     const device = record.bleDevice ?? blue.selectedDevice;
