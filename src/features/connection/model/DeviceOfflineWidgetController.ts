@@ -194,6 +194,7 @@ export class DeviceOfflineWidgetController implements OfflineView {
   constructor(private readonly deps: OfflineSheetDeps) {
     makeObservable(this, {
       pageType: observable,
+      pageDetail: observable,
       progress: observable,
       titleText: observable,
       tipText: observable,
