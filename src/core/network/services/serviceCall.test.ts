@@ -5,7 +5,7 @@ import { RecordingUiBridge } from "../../../testing/RecordingUiBridge";
 import { Ui } from "../../bridge/UiBridge";
 import { ReturnResponse } from "../ReturnResponse";
 import { installServiceSession } from "./ServiceSession";
-import { callResult, codeWithToast, FALLBACK_CODE, flag, flagWithToast, mapOr, recordOr } from "./serviceCall";
+import { callResult, codeWithToast, failureText, FALLBACK_CODE, flag, flagWithToast, mapOr, recordOr } from "./serviceCall";
 
 let ui: RecordingUiBridge;
 beforeEach(() => {
@@ -66,5 +66,17 @@ describe("its thin forms", () => {
   it("gives the reply's data map, and an empty map for data of another kind", async () => {
     expect(await mapOr(reply(200, "", { a: 1 }))).toEqual({ a: 1 });
     expect(await mapOr(reply(200, "", [1]))).toEqual({});
+  });
+});
+
+describe("what a failure tells the user", () => {
+  it.each([
+    [{ code: 500, msg: "磁盘暂不可用" }, "磁盘暂不可用"],
+    [{ code: -2, msg: "-2:请求超时，请稍后重试" }, "请求超时，请稍后重试"],
+    [{ code: 502, msg: "502:服务异常，请稍后重试" }, "服务异常，请稍后重试"],
+    [{ code: 500, msg: "" }, undefined],
+    [{ code: FALLBACK_CODE, msg: "Unexpected token '<'" }, undefined],
+  ])("%j says %j", (failure, text) => {
+    expect(failureText(failure)).toBe(text);
   });
 });
