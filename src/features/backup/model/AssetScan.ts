@@ -190,6 +190,25 @@ export class AssetScan {
       const assets = await this.d.photos.assetPage(album.id, page, PAGE);
       if (assets.length === 0) break;
       seen += assets.length;
+      // most pages of a rescan hold nothing new: one aggregate row tells it
+      const known = assets.every((a) => a.byteLength !== undefined);
+      if (
+        !rebuild &&
+        known &&
+        (await this.d.table.pageUnchanged(
+          album.id,
+          assets.map((a) => ({
+            id: a.id,
+            modifiedSecond: Math.floor((a.modifiedMs ?? 0) / 1000),
+            createdSecond: Math.floor(a.createdMs / 1000),
+            length: a.byteLength!,
+            titleLength: cleanName(a.title).length,
+          })),
+        ))
+      ) {
+        if (assets.length < PAGE) break;
+        continue;
+      }
       const ids = assets.map((a) => a.id);
       const stored = await this.d.table.storedRows(ids);
       const linked = await this.d.table.linked(album.id, ids);

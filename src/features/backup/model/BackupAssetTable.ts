@@ -71,6 +71,35 @@ export class BackupAssetTable {
     return out;
   }
 
+  /**
+   * Whether a page of the library is stored as it is, all its assets in the album, told by one
+   * aggregate row instead of the page's rows: the count, and the sums of the times, lengths and title
+   * lengths the scan would write. Any difference (or a sum that cannot be told) reads as changed.
+   */
+  async pageUnchanged(
+    albumId: string,
+    page: ReadonlyArray<{ id: string; modifiedSecond: number; createdSecond: number; length: number; titleLength: number }>,
+  ): Promise<boolean> {
+    if (page.length === 0) return true;
+    const ids = page.map((a) => a.id);
+    const list = placeholders(ids.length);
+    const [r] = await this.q(
+      "SELECT count(*) AS n, ifnull(sum(modifiedDateSecond), 0) AS m, ifnull(sum(createDateSecond), 0) AS c, ifnull(sum(fileLength), 0) AS l, " +
+        `ifnull(sum(length(title)), 0) AS t, (SELECT count(*) FROM BackupAssetAlbum WHERE albumId = ? AND assetId IN (${list})) AS k ` +
+        `FROM AssetPictureModel WHERE id IN (${list}) AND fileLength > 0`,
+      [albumId, ...ids, ...ids],
+    );
+    const sum = (f: (a: (typeof page)[number]) => number) => page.reduce((s, a) => s + f(a), 0);
+    return (
+      Number(r?.n) === page.length &&
+      Number(r?.k) === page.length &&
+      Number(r?.m) === sum((a) => a.modifiedSecond) &&
+      Number(r?.c) === sum((a) => a.createdSecond) &&
+      Number(r?.l) === sum((a) => a.length) &&
+      Number(r?.t) === sum((a) => a.titleLength)
+    );
+  }
+
   /** Which of these ids are in the album already. */
   async linked(albumId: string, ids: readonly string[]): Promise<Set<string>> {
     if (ids.length === 0) return new Set();
