@@ -9,3 +9,4 @@ export { ConnectionPopup, type LinkErrorSheet } from "./model/ConnectionPopup";
 export { DirectLink } from "./model/DirectLink";
 export * from "./model/DeviceOfflineWidgetController";
 export * from "./model/WifiConnectController";
+export * from "./model/LinkDeviceController";
