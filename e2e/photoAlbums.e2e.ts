@@ -40,7 +40,7 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
   it("shows the bar, the timeline first, and the albums tab keeps its state across tabs", async () => {
     const bar = page.getByTestId("photo-tabbar");
     expect(await bar.getByRole("button").allTextContents()).toEqual(["时光轴", "相簿", "探索", "设置"]);
-    await page.getByTestId("photo-tab-page-timeline").getByTestId("empty-view").waitFor();
+    await page.getByTestId("photo-tab-page-timeline").getByTestId("photo-axis-pane-day").getByTestId("empty-view").waitFor();
     await page.getByTestId("photo-tab-album").click();
     await until(["Holiday", "Empty"]);
     await page.getByTestId("photo-tab-explore").click();

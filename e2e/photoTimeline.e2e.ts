@@ -182,4 +182,25 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
     await page.getByTestId("app-header").getByRole("button").first().click();
     await album.waitFor({ state: "detached" });
   });
+  it("deletes everything selected, days not read yet included, sending only records with paths", async () => {
+    await page.getByTestId("photo-tab-timeline").click();
+    const tab = timeline();
+    const total = DAYS.reduce((a, b) => a + b, 0) + OLDER.length;
+    await tab.getByTestId("photo-grid").evaluate((el) => el.scrollTo(0, 0));
+    await tab.locator('[data-testid="photo-grid-cell"][data-path="/Photos/d0-0.jpg"]').click({ button: "right" });
+    expect(await tab.getByTestId("photo-select-delete").isDisabled()).toBe(false);
+    await tab.getByTestId("photo-select-all").click();
+    await expect.poll(() => tab.getByTestId("photo-select-count").textContent()).toBe(`已选中${total}个`);
+    const found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-select-all.png` });
+    await tab.getByTestId("photo-select-delete").click();
+    await page.getByRole("button", { name: "确认", exact: true }).click();
+    await tab.getByTestId("photo-timeline").and(page.locator('[data-total="0"]')).waitFor({ timeout: 30000 });
+    const sent = sim.state.requests.filter((r) => r.path === "/file/delFile").flatMap((r) => (r.body as { src: Array<{ path?: string }> }).src);
+    expect([sent.length, sent.every((f) => typeof f.path === "string" && f.path.startsWith("/"))]).toEqual([total, true]);
+    // the last day was read before the delete went
+    expect(dayRequests()).toContain("2025-06-11 00:00:00");
+    await page.getByTestId("photo-tabbar").waitFor();
+  });
 });

@@ -4,6 +4,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import type { Clock } from "../../../platform/clock";
 import { DAY_PAGE_SIZE, type TimelineDay } from "../api/PhotoTimelineService";
 import { ImageLoadQueue } from "./ImageLoadQueue";
+import { runBatches } from "./PhotoBatches";
 import type { PhotoController } from "./PhotoController";
 import { PhotoGridState } from "./PhotoGridState";
 import { SectionRows } from "./SectionRows";
@@ -43,6 +44,8 @@ export interface PhotoAsyncLoadingDeps {
   dayPage(page: number, day: string): Promise<NewFile[] | undefined>;
   /** Opens the photo browser on a tapped photo. */
   openPhoto(at: PhotoBrowseAt): void;
+  /** Deletes records on the device, into its bin with `toRecycle`; false when the device refused. */
+  deleteFiles?(files: NewFile[], toRecycle: boolean): Promise<boolean>;
   haptic?(): void;
   log?(line: string): void;
   /** Thumbnails drawn once; the app's one set unless a test gives its own. */
@@ -51,6 +54,12 @@ export interface PhotoAsyncLoadingDeps {
 
 /** Photos of the first days whose pages are asked before their cells show. */
 export const PREFETCH_PHOTOS = 100;
+
+/** What a delete of the selection came to: how many records went, and whether all of them did. */
+export interface DeleteOutcome {
+  kind: "done" | "partial" | "failed" | "notLoaded" | "nothing";
+  done: number;
+}
 
 /** Cells per row of the day grid on a phone. */
 export const DAY_COLUMNS = 4;
@@ -103,6 +112,7 @@ export abstract class PhotoAsyncLoading {
       sectionRows: observableRef,
       countSelectedItems: action,
       setDays: action,
+      totalCount: observable,
     });
     // the photo tab's bar hides while a timeline selects
     this.stopTabBar = reaction(
@@ -162,11 +172,78 @@ export abstract class PhotoAsyncLoading {
     if (this.disposed || !files || files.length === 0) return;
     // a newer day list may have replaced the section meanwhile: write into the one shown now
     const current = this.byTitle.get(title);
-    if (!current) return;
-    const list = current.listItems;
+    if (current) this.fillPage(current, page, files);
+  }
+
+  private fillPage(section: PhotoDaySection, page: number, files: readonly NewFile[]): void {
+    const list = section.listItems;
     const start = (page - 1) * this.pageSize;
     const end = Math.min(list.length, page * this.pageSize, start + files.length);
     if (end > start) list.splice(start, end - start, ...files.slice(0, end - start));
+  }
+
+  /**
+   * Reads the pages that still hold selected placeholders (a whole day chosen before it was
+   * scrolled to), five at once; true when every selected cell then holds its record.
+   */
+  async loadSelectedPages(): Promise<boolean> {
+    const wanted = new Map<PhotoDaySection, Set<number>>();
+    for (const [s, i] of this.grid.selection.entries()) {
+      if (!isPlaceholder(s.listItems[i])) continue;
+      const section = s as PhotoDaySection;
+      let pages = wanted.get(section);
+      if (!pages) wanted.set(section, (pages = new Set()));
+      pages.add(Math.floor(i / this.pageSize) + 1);
+    }
+    const jobs = [...wanted].flatMap(([section, pages]) => [...pages].map((page) => ({ section, page })));
+    let ok = true;
+    for (let i = 0; i < jobs.length; i += 5) {
+      await Promise.all(
+        jobs.slice(i, i + 5).map(async ({ section, page }) => {
+          const files = await this.deps.dayPage(page, section.day);
+          if (this.disposed) return;
+          if (files && files.length > 0 && this.byTitle.get(section.titleName) === section) this.fillPage(section, page, files);
+          else ok = false;
+        }),
+      );
+    }
+    for (const [s, i] of this.grid.selection.entries()) if (isPlaceholder(s.listItems[i])) ok = false;
+    return ok && !this.disposed;
+  }
+
+  /** Takes records gone from the device out of their days (a day left empty goes), ending the selection. */
+  removeFiles(paths: ReadonlySet<string>): void {
+    if (paths.size === 0) return;
+    this.grid.endSelect();
+    action(() => {
+      const kept: PhotoDaySection[] = [];
+      for (const section of this.daySections) {
+        const left = section.listItems.filter((f) => isPlaceholder(f) || !paths.has(f.path ?? ""));
+        if (left.length !== section.listItems.length) section.listItems.replace(left);
+        if (left.length > 0) kept.push(section);
+      }
+      this.grid.selection.retain(new Set(kept));
+      this.totalCount = kept.reduce((n, d) => n + d.listItems.length, 0);
+      this.sectionRows = new SectionRows(kept, DAY_COLUMNS);
+      if (kept.length !== this.daySections.length) this.daySections.replace(kept);
+      this.countSelectedItems();
+    })();
+  }
+
+  /**
+   * Deletes the selected photos, into the bin or for good, in batches of 500 that stop at the first
+   * failure; the records of the batches that went through leave the lists either way. Only records
+   * with a path are sent: chosen days not read yet are read first, and when that fails nothing is sent.
+   */
+  async deleteSelected(toRecycle: boolean): Promise<DeleteOutcome> {
+    if (!this.deps.deleteFiles) return { kind: "failed", done: 0 };
+    if (!(await this.loadSelectedPages())) return { kind: "notLoaded", done: 0 };
+    const files = this.selectedFiles().filter((f) => !!f.path);
+    if (files.length === 0) return { kind: "nothing", done: 0 };
+    const send = this.deps.deleteFiles;
+    const r = await runBatches(files, (batch) => send(batch, toRecycle));
+    this.removeFiles(new Set(r.done.map((f) => f.path!)));
+    return { kind: r.failed ? (r.done.length > 0 ? "partial" : "failed") : "done", done: r.done.length };
   }
 
   /**

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, type Ref } from "react";
+import { useEffect, useMemo, type Ref } from "react";
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from "react-virtuoso";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -82,11 +82,13 @@ export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
 }) {
   const { sections, rows } = props;
   const gap = w2(2.5);
+  const bottom = props.bottomGap ?? 0;
+  const components = useMemo(() => (bottom > 0 ? { Footer: () => <div style={{ height: bottom }} /> } : {}), [bottom]);
   return (
     <GroupedVirtuoso
       key={sections[0]?.key}
       ref={props.virtuosoRef}
-      components={props.bottomGap ? { Footer: () => <div style={{ height: props.bottomGap }} /> } : undefined}
+      components={components}
       data-testid={props.testId ?? "photo-grid"}
       style={{ flex: 1 }}
       groupCounts={rows.counts}

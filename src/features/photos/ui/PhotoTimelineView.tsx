@@ -11,11 +11,13 @@ import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { FileIconWidget } from "../../file-actions";
+import { FileIconWidget, FileRemoteService } from "../../file-actions";
+import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { PhotoTimelineService } from "../api/PhotoTimelineService";
 import { PhotoViewType, type PhotoController } from "../model/PhotoController";
 import { PhotoTimelineViews } from "../model/PhotoTimelineViews";
 import { AxisFolderView, AxisMonthView, AxisTabBar, AxisYearView } from "./PhotoTimelineAxis";
+import type { DeleteOutcome } from "../model/PhotoAsyncLoading";
 import { countText, PhotoTimelineModel, type PhotoAlbumTimelineModel } from "../model/PhotoTimeline";
 import { gridThumbKey } from "../model/ThumbCache";
 import type { PhotoCellLoader } from "./PhotoGridCell";
@@ -42,6 +44,8 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
           },
           dayList: () => PhotoTimelineService.dayList(albumId),
           dayPage: (page, day) => PhotoTimelineService.dayPage(albumId, page, day),
+          // an album's selection leaves the album; only the whole timeline deletes files
+          deleteFiles: albumId === 0 ? (files, toRecycle) => FileRemoteService.deleteFile(files, toRecycle, { showLoading: false }) : undefined,
           openPhoto: (at) => void openPhotoBrowser(s, { file: at.file, sections: at.sections, isPhotoModule: true, isPhotoAlbum: !!album?.isAlbum }),
           haptic: () => void s.platform.haptics.lightImpact(),
           log: (line) => s.logger.debug(line),
@@ -72,6 +76,42 @@ const SelectBar = observer(function SelectBar(props: { t: PhotoTimelineModel }) 
       </span>
       <button type="button" className="photo-bar-button" data-testid="photo-select-all" onClick={() => t.grid.selectAll(!all)}>
         {Localized.text(all ? "取消选择" : "全部选择")}
+      </button>
+    </div>
+  );
+});
+
+/** What a delete of the selection tells the user. */
+const DELETE_TEXT: Record<DeleteOutcome["kind"], string | undefined> = {
+  done: "删除成功",
+  partial: "已删除X张，其余删除失败",
+  failed: "删除失败",
+  notLoaded: "所选照片未能全部读取，未删除",
+  nothing: undefined,
+};
+
+/** The actions on a selection, under the selecting grid; veiled while nothing is selected. */
+const SelectActions = observer(function SelectActions(props: { t: PhotoTimelineModel }) {
+  const { t } = props;
+  const s = useServices();
+  const [busy, setBusy] = useState(false);
+  const none = t.selectCount === 0;
+  const remove = () => {
+    if (busy || none) return;
+    void showCommonBottomPopupView(() => {
+      void s.navigator.back();
+      setBusy(true);
+      void t.deleteSelected(true).then((r) => {
+        setBusy(false);
+        const text = DELETE_TEXT[r.kind];
+        if (text) s.toasts.showToast(countText(Localized.text(text), r.done));
+      });
+    }, Localized.text("确定要删除所选文件吗？删除后可在回收站中恢复文件。"));
+  };
+  return (
+    <div className="photo-select-actions" data-testid="photo-select-actions" style={{ opacity: none ? 0.4 : 1 }}>
+      <button type="button" className="photo-bar-button" data-testid="photo-select-delete" disabled={none || busy} onClick={remove}>
+        {Localized.text("删除")}
       </button>
     </div>
   );
@@ -144,6 +184,7 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t:
       ) : (
         <EmptyView text={Localized.text("暂无照片")} />
       )}
+      {t.isSelect.get() && t.deps.deleteFiles && <SelectActions t={t} />}
     </div>
   );
 });
