@@ -11,3 +11,18 @@ export { PhotoTaskService } from "./api/PhotoTaskService";
 export { SearchPhotoTimelineEx } from "./api/SearchPhotoTimelineEx";
 export { PhotoFilterEx, PhotoFilterPopModel, PhotoFilterTagModel } from "./model/PhotoFilterTag";
 export { SearchWidgetExt } from "./ui/SearchWidgetExt";
+export {
+  AlbumNewController,
+  AlbumTabs,
+  FilterSourceTabs,
+  FilterTimeTabs,
+  FilterTypeTabs,
+  ALBUM_PAGE,
+  ALBUM_SUMMARY_LIMIT,
+  dayTitle,
+  yearTitle,
+  type AlbumDeviceFilter,
+  type AlbumGroup,
+  type AlbumNewDeps,
+} from "./model/AlbumNewController";
+export { SqlAlbumCache, ALBUM_CACHE_ROWS, type AlbumCacheStore } from "./model/AlbumViewCache";

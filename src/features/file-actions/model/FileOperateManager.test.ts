@@ -1,10 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { observable } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Localized } from "../../../core/i18n/Localized";
-import { LocaleType, LocaleTypeExtension } from "../../../core/i18n/LocaleType";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
+import { withChineseUi } from "../../../testing/chineseUi";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { AlbumRemoteService } from "../../photos";
 import type { DeleteConfirm } from "./fileActionPorts";
@@ -67,13 +66,7 @@ function manager(s: Partial<Script> = {}) {
 const file = (name: string, space = "public") => new NewFile({ name, path: `/docs/${name}`, space_type: space, fileType: "doc", size: "1B", sizeByte: 1 });
 const album = (id: number): AlbumItem => ({ id, name: `a${id}`, path: `/p${id}` });
 
-beforeAll(async () => {
-  await Localized.init({
-    cache: { saveData: async () => true, getData: async () => LocaleTypeExtension.value(LocaleType.zh) as never },
-    phoneLocale: async () => ({ languageCode: "zh", countryCode: "CN" }),
-  });
-});
-afterAll(() => Localized.install(undefined));
+withChineseUi();
 beforeEach(async () => {
   h = await startServiceHarness();
   const root = path.join(h.sim.state.dataDir, "files");
