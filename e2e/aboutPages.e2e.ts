@@ -28,7 +28,7 @@ const rowTitles = (page: Page) =>
     .locator("[data-testid^=about-row-]")
     .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-testid")!.slice(10)));
 
-describe("the drawer's about pages", () => {
+describe("the drawer's about and contact pages", () => {
   let sim: SimServer;
   let session: PageSession;
   let page: Page;
@@ -85,5 +85,40 @@ describe("the drawer's about pages", () => {
     await expect.poll(() => dialog.getByTestId("update-version").textContent()).toBe("V9.0.0-beta");
     await dialog.getByTestId("update-close").click();
     await dialog.waitFor({ state: "detached" });
+    await page.getByTestId("about-page").getByTestId("header-back").click();
+    await page.getByTestId("about-page").waitFor({ state: "detached" });
+  }, 90000);
+
+  type Photos = { saved: { file: string; kind: string }[]; saveAnswer: boolean | undefined };
+  const saved = () =>
+    page.evaluate(() => (window as unknown as { appServices: { platform: { photos: Photos } } }).appServices.platform.photos.saved.map((s) => s.file));
+
+  it("a long press saves the QR picture to the album and says so only once it is there; a tap saves nothing", async () => {
+    await openDrawerRow(page, "联系客服");
+    await page.getByTestId("contact-service-page").waitFor();
+    const qr = page.getByTestId("contact-qr");
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await shot(page, "contact-service");
+    await qr.click();
+    const box = (await qr.boundingBox())!;
+    const hold = async () => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+    };
+    await hold();
+    await expect.poll(saved).toHaveLength(1);
+    await page.mouse.up();
+    expect((await saved())[0]).toMatch(/\/Nimbrel_qr\.png$/);
+    await expect.poll(() => overlayTexts(page)).toContain("保存成功");
+
+    // the album refuses: no success
+    await page.evaluate(() => {
+      (window as unknown as { appServices: { platform: { photos: Photos } } }).appServices.platform.photos.saveAnswer = false;
+    });
+    await hold();
+    await expect.poll(saved).toHaveLength(2);
+    await page.mouse.up();
+    await expect.poll(() => overlayTexts(page)).toContain("保存失败");
+    expect((await overlayTexts(page)).filter((t) => t === "保存成功")).toHaveLength(1);
   }, 90000);
 });

@@ -16,6 +16,7 @@ declare module "../../ui/nav/AppRoutes" {
     /** The device user's profile; true when the avatar changed. */
     "/newEditProfile": Route<void, boolean>;
     "/newAboutUs": Route;
+    "/newContactService": Route;
   }
 }
 
@@ -29,6 +30,7 @@ export const settingsContribution: FeatureContribution = {
     "/changePasswordPage": { load: () => import("./ui/ChangePasswordPage").then((m) => () => createElement(m.ChangePasswordPage)) },
     "/appSet": { load: () => import("./ui/AppSetPage").then((m) => () => createElement(m.AppSetPage)) },
     "/newAboutUs": { load: () => import("./ui/NewAboutUsPage").then((m) => () => createElement(m.NewAboutUsPage)) },
+    "/newContactService": { load: () => import("./ui/NewContactServicePage").then((m) => () => createElement(m.NewContactServicePage)) },
     "/clearCache": { load: () => import("./ui/ClearCachePage").then((m) => () => createElement(m.ClearCachePage)) },
   },
   provides: { noWifiReminder: null },

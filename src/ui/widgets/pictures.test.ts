@@ -15,7 +15,8 @@ const PICTURE_FIELDS = new Set(["imgName", "imgSpace", "imageName", "icon", "img
 /** How the pictures' names are spelled, wherever the code keeps them. */
 const PICTURE_SHAPE = /^(img|icon)_[A-Za-z0-9_]+$|^[\w./-]+\.(png|svg|jpg)$/;
 /** Strings of that shape that name no picture. */
-const NOT_PICTURES = new Set(["icon_url"]);
+// "Nimbrel_qr.png": the file the support QR is saved under in the album
+const NOT_PICTURES = new Set(["icon_url", "Nimbrel_qr.png"]);
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -147,6 +147,8 @@ const GLYPH: Record<string, string> = {
   img_wd_lxkf: "headset-outline",
   img_wd_yjfk: "chatbox-ellipses-outline",
   img_wd_gywm: "information-circle-outline",
+  img_wd_bzzx: "help-circle-outline",
+  img_wd_wechat: "chatbox-ellipses-outline",
   // the profile page's avatar
   img_camera: "camera-outline",
   img_xc_xq_jx: "camera-outline",

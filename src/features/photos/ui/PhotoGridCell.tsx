@@ -1,17 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
-import type { Clock, TimerHandle } from "../../../platform/clock";
+import type { Clock } from "../../../platform/clock";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
+import { useLongPress } from "../../../ui/widgets/useLongPress";
 import { isPlaceholder } from "../model/PhotoAsyncLoading";
 import type { PhotoGridState } from "../model/PhotoGridState";
-
-const LONG_PRESS_MS = 500;
 
 /** What a grid's cells ask of their page: the delayed thumbnail load and the cache's bookkeeping. */
 export interface PhotoCellLoader {
@@ -21,43 +20,6 @@ export interface PhotoCellLoader {
   /** The thumbnail's cache key for a record, and its address. */
   thumbKey(file: NewFile): string;
   thumbAddress(file: NewFile): string;
-}
-
-/** A tap, or a press held for half a second (a right click on a desktop), on the clock. */
-export function useLongPress(clock: Clock, onTap: () => void, onLong: () => void) {
-  const timer = useRef<TimerHandle | undefined>(undefined);
-  const fired = useRef(false);
-  const cancel = () => {
-    clock.clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => () => clock.clearTimeout(timer.current), [clock]);
-  return {
-    onClick: () => {
-      if (fired.current) fired.current = false;
-      else onTap();
-    },
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      if (timer.current === undefined && fired.current) return;
-      cancel();
-      fired.current = true;
-      onLong();
-    },
-    onPointerDown: () => {
-      cancel();
-      fired.current = false;
-      timer.current = clock.setTimeout(() => {
-        timer.current = undefined;
-        fired.current = true;
-        onLong();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    // a finger that starts a scroll on a cell is not a long press
-    onPointerCancel: cancel,
-  };
 }
 
 /** The thumbnail, drawn once the page's queue let its load through. */

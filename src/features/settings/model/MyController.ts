@@ -123,7 +123,7 @@ export class MyController extends PageController {
         await d.open("/webview", { url: d.helpBase(), title: d.text("帮助中心"), showShareBtn: true });
         return;
       case "联系客服":
-        await d.open("/webview", { url: `${d.helpBase()}contact/contact.html`, title: d.text("联系客服"), showShareBtn: true });
+        await d.open("/newContactService");
         return;
       case "问题反馈":
         await d.open("/user/userNewFeedBack");
