@@ -10,3 +10,4 @@ export { DirectLink } from "./model/DirectLink";
 export * from "./model/DeviceOfflineWidgetController";
 export * from "./model/WifiConnectController";
 export * from "./model/LinkDeviceController";
+export * from "./model/SearchDeviceController";

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeBleCentral } from "../../../platform/fake/ble";
+import { FakeClock } from "../../../platform/fake/clock";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { BindState } from "../../provisioning";
+import { SearchDeviceController, bindOutcome } from "./SearchDeviceController";
+
+let h: ServiceHarness;
+beforeEach(async () => {
+  h = await startServiceHarness();
+  h.sim.state.cloud.tokens.set("cloud-token", 1001);
+  h.user.token = "cloud-token";
+});
+afterEach(() => h.close());
+
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+describe("the older device search", () => {
+  it("lists the maker's set-up devices once each, the unbound first, and asks the cloud of each", async () => {
+    const clock = new FakeClock();
+    const central = new FakeBleCentral(clock);
+    h.sim.state.cloudBindings.set("A15BOUND00001", 77);
+    central.script([
+      { atMs: 100, deviceId: "1", name: "Bound", rssi: -40, serial: "A15BOUND00001", services: ["f81c"] },
+      { atMs: 200, deviceId: "2", name: "Short", rssi: -40, serial: "A15B", services: ["f81c"] },
+      { atMs: 300, deviceId: "3", name: "Other maker", rssi: -40, serial: "ZZZ0000000001", services: ["f81c"] },
+      { atMs: 400, deviceId: "4", name: "Wake only", rssi: -40, serial: "A15WAKE000001", services: ["af3f", "f81c"] },
+      { atMs: 500, deviceId: "5", name: "New", rssi: -60, serial: "A15NEW0000001", services: ["f81c"] },
+      { atMs: 600, deviceId: "5", name: "New", rssi: -50, serial: "A15NEW0000001", services: ["f81c"] },
+    ]);
+    const c = new SearchDeviceController({ central, log: () => undefined, bind: async () => ({}) });
+    const search = c.startScan();
+    await clock.advance(1000);
+    await until(() => c.found.every((r) => r.isBind.get() !== BindState.checking) && c.found.length === 2);
+    expect(c.found.map((r) => [r.sn, r.isBind.get()])).toEqual([
+      ["A15NEW0000001", BindState.unbound],
+      ["A15BOUND00001", BindState.bound],
+    ]);
+    await clock.advance(15_000);
+    await search;
+    expect([c.isScanning, c.isSearching]).toEqual([false, false]);
+  });
+
+  it.each([
+    ["online at the cloud: the online flow with its peer id", { online: 1, p2p_id: "p-1" }, { kind: "online", peerId: "p-1" }],
+    ["offline with a peer id: the Wi-Fi set-up", { online: 0, p2p_id: "p-2" }, { kind: "provision", peerId: "p-2" }],
+    ["a failed bind (its defaults): nothing more", {}, { kind: "none" }],
+    ["values of the wrong kind read as the defaults", { online: "1", p2p_id: 5 }, { kind: "none" }],
+  ])("%s", (_what, reply, outcome) => {
+    expect(bindOutcome(reply)).toEqual(outcome);
+  });
+});
