@@ -160,6 +160,8 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     const b = (req.body ?? {}) as Body;
     const a = byId(b.album_id);
     if (!a || !Array.isArray(b.path)) return fail(404, "相册不存在");
+    // 1 adds and 2 removes; anything else is refused, so a swapped value cannot turn an add into a removal
+    if (b.action !== 1 && b.action !== 2) return fail(400, "参数错误");
     const known = new Set(photos(state).map((p) => p.path));
     const paths = b.path.filter((p): p is string => typeof p === "string" && known.has(p));
     if (b.action === 1) a.paths = [...new Set([...a.paths, ...paths])];

@@ -60,6 +60,12 @@ describe("albums", () => {
     expect([list.success, trip?.photoAlbum?.num, trip?.fileInfo?.path]).toEqual([true, 2, "/Photos/c.jpg"]);
     const page = await AlbumNewRemoteService.photoAlbumDetail2(id, 1);
     expect([page.success, page.result?.map((f) => f.name)]).toEqual([true, ["c.jpg", "a.jpg"]]);
+    // 2 takes out, and only what it names
+    await AlbumNewRemoteService.photoAlbumDeletePicturesReturnDetail(id, ["/Photos/c.jpg"]);
+    expect([h.seen("/photoAlbum/manageAlbumPhoto")?.body, h.sim.state.photoAlbums.find((a) => a.id === id)?.paths]).toEqual([
+      expect.objectContaining({ action: 2, path: ["/Photos/c.jpg"] }),
+      ["/Photos/a.jpg"],
+    ]);
     expect(await AlbumNewRemoteService.photoAlbumEdit(id, "Trip 2")).toBe(true);
     expect(await AlbumNewRemoteService.photoAlbumSetAlbumCover(id, "/Photos/a.jpg")).toBe(true);
     expect(await AlbumNewRemoteService.photoAlbumDelete(id)).toBe(true);
