@@ -1,5 +1,6 @@
 import type { AppDatabase } from "../../../core/db/AppDatabase";
 import { countModel } from "../../../core/db/queryValues";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import type { FileSystem } from "../../../platform/fs";
 import type { HttpClient } from "../../../platform/http";
 import type { PhotoLibrary } from "../../../platform/photos";
@@ -35,6 +36,11 @@ export interface BackupEngine {
   ledger: BackupLedger;
   table: BackupAssetTable;
   phoneSpace: ClearPhoneSpaceHelper;
+  /**
+   * Every asset counts as not backed up for the user again, the ledger's entries too (else it would
+   * mark them backed up at once); files still on the device are found by their bytes, not sent again.
+   */
+  clearBackUpHistory(o?: { isPause?: boolean }): Promise<void>;
 }
 
 /** The table of uploads under way, which the progress sums through its kept total. */
@@ -111,5 +117,13 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
   backup.attachRuns(runner);
   backup.scan = () => scan.saveAssetEntity();
   backup.watchPhotoLibrary = () => scan.watch();
-  return { backup, scan, runner, uploader, ledger, table, phoneSpace: new ClearPhoneSpaceHelper(d.db, d.ulid, scan, d.log) };
+  const clearBackUpHistory = async (o: { isPause?: boolean } = {}) => {
+    if (o.isPause ?? true) await backup.cancelBackup();
+    const u = d.ulid();
+    await ledger.forgetUser(u);
+    await table.forgetUser(u);
+    await backup.setPicturTempYesBackupCount(new BackupCountModel(0, 0));
+    await backup.refreshPictureBackupCountsAndNotify();
+  };
+  return { backup, scan, runner, uploader, ledger, table, phoneSpace: new ClearPhoneSpaceHelper(d.db, d.ulid, scan, d.log), clearBackUpHistory };
 }

@@ -63,6 +63,14 @@ export class BackupLedger {
     return entry;
   }
 
+  /**
+   * The backup history cleared: every entry of the user is planned again, keeping the file it named,
+   * so a file still there is found by its bytes and a renamed one is not sent under yet another name.
+   */
+  async forgetUser(u: string): Promise<void> {
+    await this.db().rawUpdate("UPDATE BackupLedgerEntry SET state = 'planned', address = '', onDevice = -1, tries = 0, nextTry = 0 WHERE ulid = ?", [u]);
+  }
+
   async remove(u: string, assetId: string): Promise<void> {
     await this.db().rawDelete("DELETE FROM BackupLedgerEntry WHERE ulid = ? AND assetId = ?", [u, assetId]);
   }

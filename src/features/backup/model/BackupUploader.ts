@@ -336,8 +336,11 @@ export class BackupUploader {
     const stem = dot > 0 ? title.slice(0, dot) : title;
     const ext = dot > 0 ? title.slice(dot) : ".jpg";
     const extType = row.assetSubType === 3 ? "1" : "";
-    for (let attempt = 0; attempt < 8; attempt++) {
-      const name = attempt === 0 ? title : `${stem}_${clock.now()}${attempt > 1 ? `_${attempt}` : ""}${ext}`;
+    // a name planned before in this folder is tried first: the file may be there already
+    const before = was !== undefined && was.folder === folder && was.name !== "" && was.name !== title ? [was.name] : [];
+    const names = [...before, title];
+    for (let attempt = 0; attempt < 8 + before.length; attempt++) {
+      const name = names[attempt] ?? `${stem}_${clock.now()}${attempt > names.length ? `_${attempt}` : ""}${ext}`;
       const key = folder + name;
       if (this.reserved.has(key)) continue;
       this.reserved.add(key);

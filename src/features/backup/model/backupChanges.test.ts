@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
@@ -48,6 +48,28 @@ describe("the backup while the library changes", () => {
     expect(files.find((f) => f.asset === edited)?.version).toBe(0);
     expect(w.posts()).toBe(posts + 2);
     expect(await w.db.rawQuery("SELECT id FROM AssetPictureModel WHERE id = ?", [gone.id])).toEqual([]);
+  }, 60_000);
+
+  it("after the history is cleared, finds what is still on the device by its bytes and sends only what is not", async () => {
+    const w = (world = await backupWorld({ seed: 36, count: 6 }));
+    await w.switchOn();
+    const ids = readable(w).map((a) => a.id);
+    await w.until(() => allVerified(w, ids));
+    const posts = w.posts();
+    const lost = w.deviceFiles()[0];
+    rmSync(w.sim.state.files.resolve("public", lost.path));
+    await w.engine.clearBackUpHistory();
+    expect(await w.engine.ledger.inState(USER, "verified")).toEqual([]);
+    expect(await w.engine.phoneSpace.getBackupTotalCount()).toBe(0);
+    await w.engine.backup.closeStopBackup();
+    await w.until(() => allVerified(w, ids));
+    expect(w.posts()).toBe(posts + 1);
+    expect(
+      w
+        .deviceFiles()
+        .map((f) => f.asset)
+        .sort(),
+    ).toEqual([...ids].sort());
   }, 60_000);
 
   it("re-uploads nothing when limited access hides assets and gives them back", async () => {
