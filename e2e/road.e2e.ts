@@ -138,10 +138,13 @@ describe("the road of a new user", () => {
     await page.getByText("再按一次退出应用").waitFor();
     expect(await page.getByTestId("link-page").isVisible()).toBe(true);
 
-    // the connection sheets are not built: the user is told so
+    // the direct connection's sheet introduces itself first; back closes it
     await page.getByTestId("link-direct").click();
-    await page.getByText("该功能尚未开放").waitFor();
-    // no Bluetooth server is built in, so the search never finds the device
+    await expect.poll(() => page.getByTestId("offline-sheet").getAttribute("data-page")).toBe("directConnectionIntroPage");
+    expect(await page.getByTestId("offline-go-direct").isVisible()).toBe(true);
+    await page.goBack();
+    await page.getByTestId("offline-sheet").waitFor({ state: "detached" });
+    // the browser's Bluetooth is off, so the search never finds the device
     await page.getByTestId("link-config-failed").click();
     await expect.poll(() => page.getByTestId("link-status").getAttribute("data-error")).toBe("-5");
     expect(await page.getByTestId("link-error").textContent()).toBe("未发现设备，请检查设备状态");

@@ -71,7 +71,7 @@ function directRetryButton(direct: boolean, onTap: () => void): ReactNode {
       text={Localized.text(direct ? "直连设备" : "重试")}
       height={w2(40)}
       constraints={{ width: "100%" }}
-      textColor={direct ? AppColors.primary : "#fff"}
+      textColor={direct ? AppColors.primaryOnTint : "#fff"}
       btnColor={direct ? AppColors.primary10 : AppColors.primary}
       onTap={onTap}
     />
@@ -172,8 +172,8 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
         </>
       ) : (
         <>
-          <div style={{ color: "#e5484d", fontSize: 28 }}>✕</div>
-          <div style={{ ...ThemeTextStyleExtension.bold16, color: "#e5484d" }}>{c.getProgressState()}</div>
+          <div style={{ color: AppColors.errorOnTint, fontSize: 28 }}>✕</div>
+          <div style={{ ...ThemeTextStyleExtension.bold16, color: AppColors.errorOnTint }}>{c.getProgressState()}</div>
           <div data-testid="link-error" style={{ ...ThemeTextStyleExtension.regular14Sub, textAlign: "center", padding: `0 ${w2(24)}px` }}>
             {c.getError()}
           </div>
