@@ -169,6 +169,8 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
           write: (device, request, reqId) => s.get("container").find(ApSettingController).sendMessage(device, request, reqId),
           country: async () => (await platform.appInfo.phoneLocale()).countryCode || null,
           versions: () => ({ system: devices.systemVersion.systemVersion, bluetooth: devices.bleVersionNumber }),
+          wifi: platform.wifi,
+          deviceName: () => devices.infoModel.device.name,
         }),
       );
       s.provide("deviceConfig", new DeviceConfigManager(() => devices.infoModel.device));

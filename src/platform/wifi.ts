@@ -15,7 +15,28 @@ export interface Wifi {
    * use; true once joined within `timeoutMs`. An SSID outside 1 to 32 characters is refused unasked.
    */
   joinNetwork(o: { ssid: string; password: string; timeoutMs: number }): Promise<boolean>;
+  /** Whether a phone-side scan may start; the phone may ask for its permissions. */
+  canStartScan(): Promise<ScanAnswer>;
+  startScan(): Promise<boolean>;
+  /** Whether the scan's results may be read; the phone may ask for its permissions. */
+  canGetScannedResults(): Promise<ScanAnswer>;
+  getScannedResults(): Promise<PhoneScanEntry[]>;
 }
+
+/** One network of the phone's own scan. */
+export interface PhoneScanEntry {
+  ssid: string;
+  bssid: string;
+  /** The access point's security groups ("[WPA2-PSK-CCMP][ESS]"). */
+  capabilities: string;
+  /** MHz; 0 when the phone does not tell. */
+  frequency: number;
+  /** dBm. */
+  level: number;
+}
+
+/** A scan question's answer: "yes", or why not. */
+export type ScanAnswer = "yes" | "no" | "notSupported";
 
 /** Whether a network name can be joined: 1 to 32 characters. */
 export function isJoinableSsid(ssid: string): boolean {

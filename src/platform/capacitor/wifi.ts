@@ -1,6 +1,6 @@
-import { CapacitorWifi } from "@capgo/capacitor-wifi";
+import { CapacitorWifi, NetworkSecurityType } from "@capgo/capacitor-wifi";
 import type { Clock } from "../clock";
-import { isJoinableSsid, type Wifi } from "../wifi";
+import { isJoinableSsid, type PhoneScanEntry, type ScanAnswer, type Wifi } from "../wifi";
 import { bleStep } from "../shared/bleStep";
 
 const unquote = (ssid: string): string => (ssid.length >= 2 && ssid.startsWith('"') && ssid.endsWith('"') ? ssid.slice(1, -1) : ssid);
@@ -67,4 +67,36 @@ export class CapacitorWifiForm implements Wifi {
       return false;
     }
   }
+
+  async canStartScan(): Promise<ScanAnswer> {
+    return (await this.isEnabled()) ? "yes" : "no";
+  }
+  async startScan(): Promise<boolean> {
+    try {
+      await CapacitorWifi.startScan();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async canGetScannedResults(): Promise<ScanAnswer> {
+    return "yes";
+  }
+  /** The plug-in gives names, signal and (newer Android) security kinds only: no BSSID, no frequency. */
+  async getScannedResults(): Promise<PhoneScanEntry[]> {
+    try {
+      const { networks } = await CapacitorWifi.getAvailableNetworks();
+      return networks.map((n) => ({ ssid: unquote(n.ssid), bssid: "", capabilities: capabilitiesOf(n.securityTypes), frequency: 0, level: n.rssi }));
+    } catch {
+      return [];
+    }
+  }
+}
+
+/** The security groups a scan row would carry, from the plug-in's kinds. */
+function capabilitiesOf(types: NetworkSecurityType[] | undefined): string {
+  if (!types || types.length === 0) return "";
+  if (types.every((t) => t === NetworkSecurityType.OPEN)) return "[ESS]";
+  if (types.includes(NetworkSecurityType.SAE) && !types.includes(NetworkSecurityType.WPA2_PSK)) return "[RSN-SAE-CCMP][ESS]";
+  return "[WPA2-PSK-CCMP][ESS]";
 }

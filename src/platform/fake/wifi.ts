@@ -1,4 +1,4 @@
-import { isJoinableSsid, type Wifi } from "../wifi";
+import { isJoinableSsid, type PhoneScanEntry, type ScanAnswer, type Wifi } from "../wifi";
 import type { Clock } from "../clock";
 
 export type WifiCall = ["forceWifiUsage", boolean] | ["disconnect"] | ["join", string];
@@ -23,6 +23,11 @@ export class FakeWifi implements Wifi {
   bound = false;
   readonly calls: WifiCall[] = [];
   nameReads = 0;
+  /** What the phone's scan finds, and its answers to the scan questions. */
+  scanEntries: PhoneScanEntry[] = [];
+  scanAnswer: ScanAnswer = "yes";
+  resultsAnswer: ScanAnswer = "yes";
+  resultQueries = 0;
   /** Networks in range by name. */
   readonly networks = new Map<string, FakeNetwork>();
 
@@ -80,5 +85,19 @@ export class FakeWifi implements Wifi {
     if (n.ssidAfterMs) this.clock.setTimeout(land, n.ssidAfterMs);
     else land();
     return true;
+  }
+
+  async canStartScan(): Promise<ScanAnswer> {
+    return this.scanAnswer;
+  }
+  async startScan(): Promise<boolean> {
+    return this.scanAnswer === "yes";
+  }
+  async canGetScannedResults(): Promise<ScanAnswer> {
+    this.resultQueries++;
+    return this.resultsAnswer;
+  }
+  async getScannedResults(): Promise<PhoneScanEntry[]> {
+    return this.resultsAnswer === "yes" ? this.scanEntries.map((e) => ({ ...e })) : [];
   }
 }

@@ -1,6 +1,6 @@
-import type { Wifi } from "../wifi";
+import type { PhoneScanEntry, ScanAnswer, Wifi } from "../wifi";
 
-/** A browser cannot read or steer the Wi-Fi: names and addresses are unknown, binding and joining are refused. */
+/** A browser cannot read or steer the Wi-Fi: names and addresses are unknown, binding, joining and scanning are refused. */
 export class WebWifi implements Wifi {
   async getWifiName(): Promise<string | undefined> {
     return undefined;
@@ -22,5 +22,17 @@ export class WebWifi implements Wifi {
   }
   async joinNetwork(): Promise<boolean> {
     return false;
+  }
+  async canStartScan(): Promise<ScanAnswer> {
+    return "notSupported";
+  }
+  async startScan(): Promise<boolean> {
+    return false;
+  }
+  async canGetScannedResults(): Promise<ScanAnswer> {
+    return "notSupported";
+  }
+  async getScannedResults(): Promise<PhoneScanEntry[]> {
+    return [];
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { LocalWifiEntity } from "../../../core/models/LocalWifiEntity";
 import { runOnClock as run } from "../../../platform/fake/runOnClock";
+import { FakeClock } from "../../../platform/fake/clock";
+import { FakeWifi } from "../../../platform/fake/wifi";
 import { linkedDevice } from "../../../testing/provisioningRig";
 import { BlueService } from "../../provisioning/api/BlueService";
 import { WifiService } from "../../provisioning/api/WifiService";
@@ -41,6 +43,34 @@ describe("the phone's scan", () => {
     ["[RSN-PSK+SAE-CCMP][ESS]", "psk2"],
     [undefined, "psk2"],
   ])("security of %s is %s", (caps, enc) => expect(phoneScanEncryption(caps)).toBe(enc));
+});
+
+describe("reading the phone's scan", () => {
+  it("asks whether results may be read at most once a second, and fills the empty name with the strongest network", async () => {
+    const clock = new FakeClock();
+    const wifi = new FakeWifi(clock);
+    wifi.resultsAnswer = "no";
+    wifi.scanEntries = [entry("Weak", 2412, -80), entry("Home NAS", 2412, -20), entry("Strong", 5180, -40, "[ESS]")];
+    const c = new WifiConnectController({
+      clock,
+      log: () => undefined,
+      remembered: { all: async () => [], save: async () => undefined, remove: async () => false },
+      write: async () => "fail",
+      country: async () => null,
+      versions: () => ({ system: 0, bluetooth: 0 }),
+      wifi,
+      deviceName: () => "Home NAS",
+    });
+    expect(await c.canGetScannedResults()).toBe(false);
+    wifi.resultsAnswer = "yes";
+    // within the second: not asked again
+    expect(await c.canGetScannedResults()).toBe(false);
+    expect(wifi.resultQueries).toBe(1);
+    await clock.advance(1000);
+    await c.getScannedResults();
+    expect(c.scanWifiList.map((e) => e.ssid)).toEqual(["Strong", "Weak"]);
+    expect([c.ssid, c.selectedWifi?.capabilities]).toEqual(["Strong", "[ESS]"]);
+  });
 });
 
 describe("remembered networks beside the device's scan", () => {

@@ -2,20 +2,15 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { LocalWifiEntity } from "../../../core/models/LocalWifiEntity";
 import type { BleDeviceHandle } from "../../../platform/ble";
 import type { Clock } from "../../../platform/clock";
+import type { PhoneScanEntry, Wifi } from "../../../platform/wifi";
 import { sendWifiData, type WifiEncryption, type WifiScanItem } from "../../provisioning";
 
 /** The firmware from which the device scans for networks itself. */
 export const WIFI_LIST_VERSION = 2260004;
 const C = "【CONNECTION_LOG】";
 
-/** One network of the phone's own scan. */
-export interface PhoneScanEntry {
-  ssid: string;
-  bssid: string;
-  capabilities: string;
-  frequency: number;
-  level: number;
-}
+export type { PhoneScanEntry };
+const RESULTS_QUERY_GAP_MS = 1000;
 
 /** The join codes of a hand-over. */
 export function joinCode(answer: string): number {
@@ -88,6 +83,10 @@ export interface WifiConnectDeps {
   country(): Promise<string | null>;
   /** The firmware version the device manager knows, and the one the device gave over Bluetooth. */
   versions(): { system: number; bluetooth: number };
+  /** The phone's Wi-Fi and its scan. */
+  wifi?: Wifi;
+  /** The current device's name: its own hotspot is no network to offer. */
+  deviceName?(): string;
 }
 
 /** The network a device is to join, and its hand-over over Bluetooth. */
@@ -103,6 +102,8 @@ export class WifiConnectController {
   localWifiList: LocalWifiEntity[] = [];
   blueLocalWifiList: WifiScanItem[] = [];
   isUserSelected = false;
+  private lastResultsQuery: number | undefined;
+  private resultsAllowed = false;
 
   constructor(private readonly deps: WifiConnectDeps) {
     makeObservable(this, {
@@ -117,7 +118,42 @@ export class WifiConnectController {
       pickDevice: action,
       pickLocal: action,
       applySplit: action,
+      applyScan: action,
     });
+  }
+
+  /** Whether the scan's results may be read, asked at most once a second. */
+  async canGetScannedResults(): Promise<boolean> {
+    const wifi = this.deps.wifi;
+    if (!wifi) return false;
+    const now = this.deps.clock.monotonic();
+    if (this.lastResultsQuery !== undefined && now - this.lastResultsQuery < RESULTS_QUERY_GAP_MS) return false;
+    this.lastResultsQuery = now;
+    if ((await wifi.canGetScannedResults()) === "yes") return true;
+    this.applyScan([]);
+    return false;
+  }
+
+  /** The phone's scan as the form offers it; an empty name field takes the strongest network. */
+  async getScannedResults(): Promise<void> {
+    const wifi = this.deps.wifi;
+    try {
+      if (!this.resultsAllowed) this.resultsAllowed = await this.canGetScannedResults();
+      if (!this.resultsAllowed || !wifi) return;
+      const list = filterPhoneScan(await wifi.getScannedResults(), this.deps.deviceName?.() ?? "");
+      if (this.ssid === "" && list.length > 0) {
+        this.selectedWifi = list[0];
+        this.setPassword("");
+        this.setSsid(list[0].ssid);
+      }
+      this.applyScan(list);
+    } catch (e) {
+      this.deps.log(`getScannedResults error:${String(e)}`);
+    }
+  }
+
+  applyScan(list: PhoneScanEntry[]): void {
+    this.scanWifiList = list;
   }
 
   get passwordHint(): string {
