@@ -13,6 +13,7 @@ export { PhotoFilterEx, PhotoFilterPopModel, PhotoFilterTagModel } from "./model
 export { SearchWidgetExt } from "./ui/SearchWidgetExt";
 export {
   AlbumNewController,
+  PagedView,
   AlbumTabs,
   FilterSourceTabs,
   FilterTimeTabs,

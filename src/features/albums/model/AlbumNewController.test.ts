@@ -133,6 +133,40 @@ describe("month and year views", () => {
   });
 });
 
+describe("month and album pages", () => {
+  it("page an opened month within its bounds and an album within its folder; an album without a folder asks nothing", async () => {
+    day("a", new Date(2024, 4, 31, 20), 2);
+    day("b", new Date(2024, 3, 30, 20), 3);
+    mkdirSync(path.join(root, "trip"));
+    writeFileSync(path.join(root, "trip", "x.jpg"), "j");
+    const c = controller();
+    c.openDetail({ month: { start: "2024-05-01 00:00:00", end: "2024-05-31 23:59:59", title: "2024年05月" } });
+    expect(await c.getMonthDetailList()).toBe(2);
+    expect(h.seen("/file/getCategory")?.query).toMatchObject({
+      start_modify_time: "2024-05-01 00:00:00",
+      end_modify_time: "2024-05-31 23:59:59",
+      limit: "500",
+    });
+    c.openDetail({ folderPath: "/trip" });
+    expect(await c.getFolderDetailList()).toBe(1);
+    expect(h.seen("/file/getCategory")?.query).toMatchObject({ path: "/trip", file_type: "", from_dev: "" });
+    expect(c.folderDetail.files.map((f) => f.path)).toEqual(["/trip/x.jpg"]);
+
+    const before = listings();
+    c.openDetail({ folderPath: undefined });
+    expect([await c.getFolderDetailList(), listings() - before, c.folderDetail.files, c.detailLoadState]).toEqual([0, 0, [], 1]);
+  });
+
+  it("drops a month's late reply once another is opened", async () => {
+    day("a", new Date(2024, 4, 31, 20), 2);
+    const c = controller();
+    c.openDetail({ month: { start: "2024-05-01 00:00:00", end: "2024-05-31 23:59:59", title: "05" } });
+    const late = c.getMonthDetailList();
+    c.openDetail({ month: { start: "2024-04-01 00:00:00", end: "2024-04-30 23:59:59", title: "04" } });
+    expect([await late, c.monthDetail.files.length, c.detailLoadState]).toEqual([0, 0, 0]);
+  });
+});
+
 describe("titles", () => {
   it.each([
     [LocaleType.zh, "2024-05-12 08:00:00", "05月12日 星期日"],

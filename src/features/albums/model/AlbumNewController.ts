@@ -134,6 +134,27 @@ function appendGroups(into: AlbumGroup[], groups: AlbumGroup[]): AlbumGroup[] {
 
 type View = "day" | "month" | "year";
 
+/** An opened month's or album's entries and their day groups, filled page by page. */
+export class PagedView {
+  files: NewFile[] = [];
+  groups: AlbumGroup[] = [];
+
+  constructor() {
+    makeObservable(this, { files: observable, groups: observable, apply: action });
+  }
+
+  /** Page 1 replaces, later pages append; a day across the page edge stays one group. */
+  apply(page: number, files: NewFile[], groups: AlbumGroup[]): void {
+    if (page === 1) {
+      this.files = [...files];
+      this.groups = groups;
+    } else {
+      this.files = [...this.files, ...files];
+      this.groups = appendGroups(this.groups, groups);
+    }
+  }
+}
+
 /** The album tab's timeline: filters, the day view in pages, the month and year views, and their caches. */
 export class AlbumNewController {
   filterTime = FilterTimeTabs.day;
@@ -142,14 +163,27 @@ export class AlbumNewController {
   filterDevice: AlbumDeviceFilter = { id: 0, name: "" };
 
   dayPage = 1;
-  dayFiles: NewFile[] = [];
-  dayGroups: AlbumGroup[] = [];
+  readonly dayView = new PagedView();
   monthGroups: AlbumGroup[] = [];
   yearFiles: NewFile[] = [];
   /** 0 loading, 1 loaded, -1 failed. */
   dayLoadState = 0;
   monthLoadState = 0;
   yearLoadState = 0;
+
+  detailPage = 1;
+  /** Bounds of the opened month, "yyyy-MM-dd HH:mm:ss". */
+  monthStartTime = "";
+  monthEndTime = "";
+  monthTitle = "";
+  /** The opened album's folder; an album without one shows nothing. */
+  currentFolderPath: string | undefined = undefined;
+  readonly monthDetail = new PagedView();
+  readonly folderDetail = new PagedView();
+  /** Shared by the month and album pages. */
+  detailLoadState = 0;
+  /** Raised when a month or an album is opened: a reply for the one before is dropped. */
+  private detailGeneration = 0;
 
   /** Raised by each filter change: a reply asked for under an older filter is dropped. */
   private generation = 0;
@@ -161,13 +195,12 @@ export class AlbumNewController {
       filterType: observable,
       filterSource: observable,
       filterDevice: observable,
-      dayFiles: observable,
-      dayGroups: observable,
       monthGroups: observable,
       yearFiles: observable,
       dayLoadState: observable,
       monthLoadState: observable,
       yearLoadState: observable,
+      detailLoadState: observable,
       setFilters: action,
       applyDay: action,
       showCache: action,
@@ -249,15 +282,15 @@ export class AlbumNewController {
   }
 
   private applyDay(page: number, files: NewFile[]): void {
-    const groups = this.groupDays(files);
-    if (page === 1) {
-      this.dayFiles = [...files];
-      this.dayGroups = groups;
-    } else {
-      this.dayFiles = [...this.dayFiles, ...files];
-      this.dayGroups = appendGroups(this.dayGroups, groups);
-    }
+    this.dayView.apply(page, files, this.groupDays(files));
     this.dayLoadState = 1;
+  }
+
+  get dayFiles(): NewFile[] {
+    return this.dayView.files;
+  }
+  get dayGroups(): AlbumGroup[] {
+    return this.dayView.groups;
   }
 
   /** Whether the day view asks for another page after `received` entries. */
@@ -270,6 +303,54 @@ export class AlbumNewController {
     if (!AlbumNewController.hasNextPage(lastReceived)) return 0;
     this.dayPage++;
     return this.getDayList();
+  }
+
+  /** Opens a month or an album: its pages start from 1. */
+  openDetail(o: { month?: { start: string; end: string; title: string }; folderPath?: string }): void {
+    this.detailGeneration++;
+    this.detailPage = 1;
+    if (o.month) {
+      this.monthStartTime = o.month.start;
+      this.monthEndTime = o.month.end;
+      this.monthTitle = o.month.title;
+    }
+    if ("folderPath" in o) this.currentFolderPath = o.folderPath;
+    this.setDetailState(0);
+  }
+
+  /** Page `detailPage` of the opened month, under the filters; the number received, 0 on failure. */
+  getMonthDetailList(): Promise<number> {
+    return this.loadDetail(this.monthDetail, { startTime: this.monthStartTime, endTime: this.monthEndTime });
+  }
+
+  /** Page `detailPage` of the opened album: its folder only, every kind, no filters. */
+  getFolderDetailList(): Promise<number> {
+    const path = this.currentFolderPath;
+    if (!path) {
+      this.folderDetail.apply(1, [], []);
+      this.setDetailState(1);
+      return Promise.resolve(0);
+    }
+    return this.loadDetail(this.folderDetail, { path, fromDev: "", uploadMode: "", fileType: EFileType.all });
+  }
+
+  private async loadDetail(view: PagedView, o: Category2Options): Promise<number> {
+    const gen = this.generation;
+    const detailGen = this.detailGeneration;
+    const page = this.detailPage;
+    const r = await this.request({ page, limit: ALBUM_PAGE, ...o });
+    if (gen !== this.generation || detailGen !== this.detailGeneration) return 0;
+    if (!r.success) {
+      this.setDetailState(-1);
+      return 0;
+    }
+    view.apply(page, r.result, this.groupDays(r.result));
+    this.setDetailState(1);
+    return r.result.length;
+  }
+
+  private setDetailState(state: number): void {
+    action(() => (this.detailLoadState = state))();
   }
 
   getMonList(): Promise<void> {
@@ -356,9 +437,7 @@ export class AlbumNewController {
   }
 
   showCache(view: View, files: NewFile[]): void {
-    if (view === "day") {
-      this.dayFiles = files;
-      this.dayGroups = this.groupDays(files);
-    } else this.showSummary(view, files);
+    if (view === "day") this.dayView.apply(1, files, this.groupDays(files));
+    else this.showSummary(view, files);
   }
 }
