@@ -159,6 +159,23 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
     found = await checkPage(page);
     expect(found, describeFindings(found)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-folders.png` });
+    // a folder opens its own files, read from the folder itself
+    await tab.getByTestId("photo-folder-cell").filter({ hasText: "Camera" }).click();
+    const folder = page.getByTestId("photo-folder-files");
+    await expect
+      .poll(() => folder.getByTestId("photo-folder-file").evaluateAll((c) => c.map((e) => e.getAttribute("data-path"))), { timeout: 20000 })
+      .toEqual(OLDER.map(([name]) => `/Camera/${name}`));
+    expect(sim.state.requests.filter((r) => r.path === "/file/readDir").at(-1)?.body).toMatchObject({
+      path: "/Camera",
+      file_type: "picture,video,folder",
+      limit: 500,
+    });
+    await folder.getByTestId("radius-img").first().waitFor({ timeout: 20000 });
+    found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/folder-files.png` });
+    await folder.getByTestId("app-header").getByRole("button").first().click();
+    await folder.waitFor({ state: "detached" });
     await tab.getByTestId("photo-axis-day").click();
     await expect.poll(view).toBe("day");
   });

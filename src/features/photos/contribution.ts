@@ -10,6 +10,7 @@ import type { ImagePickerDeps } from "./model/ImagePickerController";
 import type { LocalFilePickArgs } from "./model/LocalFilePickController";
 import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
 import type { AlbumInfoModel } from "./api/PhotoAlbum";
+import type { NewFile } from "../../core/models/NewFile";
 import type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
 import type {} from "./plannedRoutes";
 
@@ -25,6 +26,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/LocalImagePickPage": Route<undefined, PhoneAsset>;
     /** One album's timeline (true: the album was deleted there). */
     "/PhotoTimelinePage": Route<{ album: AlbumInfoModel }, boolean>;
+    /** A source folder of the timeline: its pictures, videos and sub-folders (the path travels as an argument, never in the name). */
+    "/photoFolderFiles": Route<{ folder: NewFile }>;
     /** The full-screen photo browser over a tapped photo and the list around it. */
     "/photoBrowse": Route<PhotoBrowseArgs>;
   }
@@ -52,6 +55,7 @@ export const photosContribution: FeatureContribution = {
     "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },
     "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
     "/PhotoTimelinePage": { load: () => import("./ui/PhotoTimelinePage").then((m) => (args) => createElement(m.PhotoTimelinePage, args)) },
+    "/photoFolderFiles": { load: () => import("./ui/PhotoFolderFilesPage").then((m) => (args) => createElement(m.PhotoFolderFilesPage, args)) },
     "/photoBrowse": {
       kind: "dialog",
       fullScreen: true,

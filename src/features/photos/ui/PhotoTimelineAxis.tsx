@@ -158,7 +158,7 @@ export const AxisFolderView = observer(function AxisFolderView(props: { v: Photo
             key={f.path}
             file={f}
             label={f.name ?? ""}
-            onTap={() => void s.navigator.pushIfBuilt("/photoFolderFiles", { folder: f })}
+            onTap={() => void s.navigator.push("/photoFolderFiles", { folder: f })}
             testId="photo-folder-cell"
           />
         ))}
