@@ -27,8 +27,9 @@ describe("a device that never answers a list, against the local device server", 
 
   const top = (page: Page) => page.locator("[data-testid=files-page]").last();
   /** The page waits while the device says nothing, shows its failure once the request's own time-out ends it, and its retry lists. */
-  const stalled = async (scope: Locator, route: string, listed: () => Promise<unknown>) => {
-    expect(await scope.getByTestId("empty-view").count(), route).toBe(0);
+  const stalled = async (scope: Locator, route: string, listed: () => Promise<unknown>, answeredBefore = false) => {
+    // a list answered before the stall keeps what it showed, an empty answer too
+    if (!answeredBefore) expect(await scope.getByTestId("empty-view").count(), route).toBe(0);
     await scope.getByTestId("load-failed").waitFor({ timeout: PAST_TIME_OUT });
     expect(await scope.getByTestId("empty-view").count(), route).toBe(0);
     sim.faults.clear(route);
@@ -54,11 +55,14 @@ describe("a device that never answers a list, against the local device server", 
 
       sim.faults.set("/fileTask/list", { stall: true });
       await top(page).getByTestId("header-task").click();
-      const tasks = page.getByTestId("task-page");
-      await tasks.locator("[role=tab]").filter({ hasText: "文件处理" }).click();
+      await page.getByTestId("task-page").locator("[role=tab]").filter({ hasText: "文件处理" }).click();
+      // the device tasks' own pane, once it has replaced the tab the page opened on
+      const tasks = page.locator('[data-testid=task-type-page][data-tab="2"]');
+      await tasks.waitFor();
       sim.state.fileMeta.tasks.push({ id: 1, type: "copy", status: 1, title: "copied.txt", from_path: "/docs", to_path: "/", pid: 0 });
-      await stalled(tasks, "/fileTask/list", () => tasks.getByTestId("task-row").filter({ hasText: "copied.txt" }).waitFor());
-      await tasks.getByTestId("header-back").click();
+      // the files tab asked for the device's tasks before the stall (its task count)
+      await stalled(tasks, "/fileTask/list", () => tasks.getByTestId("task-row").filter({ hasText: "copied.txt" }).waitFor(), true);
+      await page.getByTestId("task-page").getByTestId("header-back").click();
 
       await stalled(top(page), "/file/readDir", () => top(page).locator('[data-testid=file-item][data-name="report one.txt"]').waitFor());
     };
