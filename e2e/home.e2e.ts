@@ -74,7 +74,7 @@ describe("the home tab", () => {
     await expect.poll(() => page.getByTestId("home-device-battery").textContent(), { timeout: 20000 }).toBe("电池异常");
   }, 120000);
 
-  it("the drawer holds the My page: the user and role, no device switch after a login by address, and pages not built yet say so", async () => {
+  it("the drawer holds the My page: the user and role, no device switch after a login by address, and its rows open their pages", async () => {
     const { page } = session;
     await page.getByTestId("open-drawer").click();
     await page.getByTestId("my-page").waitFor();
@@ -82,8 +82,11 @@ describe("the home tab", () => {
     expect(await page.getByTestId("my-role").textContent()).toBe("管理员");
     expect(await page.getByTestId("my-switch-device").count()).toBe(0);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/my.png` });
+    // a built page opens over the drawer, and back returns to it
     await page.getByTestId("my-row-关于我们").click();
-    await page.getByTestId("overlay-text").first().waitFor();
+    await page.getByTestId("about-page").waitFor();
+    await page.getByTestId("about-page").getByTestId("header-back").click();
+    await page.getByTestId("about-page").waitFor({ state: "detached" });
     expect(await page.getByTestId("my-page").isVisible()).toBe(true);
   }, 60000);
 

@@ -1,6 +1,6 @@
 import { observable, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState, type ReactNode } from "react";
+import { useId, useState, type ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { TextEditingController } from "../widgets/TextEditingController";
 import { Navigator } from "../nav/Navigator";
@@ -359,14 +359,18 @@ export function showFormatSecondPopupView(confirmTap: () => void): void {
 
 function ExtractTextPopup(props: { copyTap: () => void; controller: TextEditingController; hint: string }) {
   const [text, setText] = useState(props.controller.text);
+  const hintId = useId();
   // about three fifths of the screen, less the sheet's paddings, gaps and button
   const height = Adapt.screenHeight * 0.6 - w2(2 * 16 + 8 + 2 * 24 + 48 + 13);
   return (
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="extract-text-popup">
-      <span style={{ ...T.medium12, color: AppColors.grey57, lineHeight: 1 }}>{props.hint}</span>
+      <span id={hintId} style={{ ...T.medium12, color: AppColors.grey57, lineHeight: 1 }}>
+        {props.hint}
+      </span>
       <span style={{ height: 24 }} />
       <textarea
         data-testid="extract-text"
+        aria-labelledby={hintId}
         value={text}
         placeholder=""
         onChange={(e) => {
