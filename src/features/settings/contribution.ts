@@ -11,6 +11,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/clearCache": Route;
     /** The earlier settings page. */
     "/appSet": Route;
+    /** The cloud account's security page. */
+    "/setting": Route;
     /** The cloud account's password. */
     "/changePasswordPage": Route;
     /** The device user's profile; true when the avatar changed. */
@@ -28,6 +30,7 @@ export const settingsContribution: FeatureContribution = {
     "/preferences": { load: () => import("./ui/PreferencesPage").then((m) => () => createElement(m.PreferencesPage)) },
     "/newEditProfile": { load: () => import("./ui/MyInfoPage").then((m) => () => createElement(m.MyInfoPage)) },
     "/changePasswordPage": { load: () => import("./ui/ChangePasswordPage").then((m) => () => createElement(m.ChangePasswordPage)) },
+    "/setting": { load: () => import("./ui/UserSafePage").then((m) => () => createElement(m.UserSafePage)) },
     "/appSet": { load: () => import("./ui/AppSetPage").then((m) => () => createElement(m.AppSetPage)) },
     "/newAboutUs": { load: () => import("./ui/NewAboutUsPage").then((m) => () => createElement(m.NewAboutUsPage)) },
     "/newContactService": { load: () => import("./ui/NewContactServicePage").then((m) => () => createElement(m.NewContactServicePage)) },

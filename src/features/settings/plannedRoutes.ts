@@ -4,7 +4,7 @@ declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     "/user/userNewFeedBack": Route;
     "/switchAccount": Route;
-    /** The account-security page. */
-    "/setting": Route;
+    "/setting/safe/bindPhone": Route;
+    "/userLogoff": Route;
   }
 }

@@ -116,6 +116,9 @@ export class MyController extends PageController {
       case "帐号信息":
         if ((await d.open("/newEditProfile")) === true) await this.getAccountUserInfo();
         return;
+      case "帐号安全":
+        await d.open("/setting");
+        return;
       case "应用设置":
         await d.open("/preferences");
         return;

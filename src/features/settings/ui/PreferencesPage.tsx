@@ -78,6 +78,7 @@ export const PreferencesPage = observer(function PreferencesPage() {
         <div className="pref-page">
           <NewAppHeader title={Localized.text("应用设置")} />
           <div style={{ height: 8 }} />
+          {s.user.cloudUser && <Row title="帐号安全" testId="pref-security" onTap={() => void s.navigator.push("/setting")} />}
           <Row title="语言切换" right={Localized.text(c.currentLanguageName)} testId="pref-language" onTap={chooseLanguage} />
           <div className="pref-row" data-testid="pref-original" style={{ paddingRight: 28 }}>
             <span className="kit-column" style={{ flex: 1, alignItems: "flex-start", gap: 4 }}>

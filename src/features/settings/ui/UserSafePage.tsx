@@ -1,0 +1,117 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { Localized } from "../../../core/i18n/Localized";
+import { UserRemoteService } from "../../login";
+import { useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { showCommonBottomPopupView, showTextFieldBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import { TextEditingController } from "../../../ui/widgets/TextEditingController";
+import { UserSafeController, type UserSafeMenu } from "../model/UserSafeController";
+import "./settings.css";
+
+function makeController(s: AppServices): UserSafeController {
+  const ask = (title: string, detail?: string) => {
+    let confirmed = false;
+    return showCommonBottomPopupView(
+      () => {
+        confirmed = true;
+        s.navigator.back();
+      },
+      Localized.text(title),
+      detail ? { detail: Localized.text(detail) } : {},
+    ).then(() => confirmed);
+  };
+  return new UserSafeController({
+    cloudUser: () => s.user.cloudUser,
+    observe: (o) => s.user.addObserver(o),
+    editUsername: (name) => UserRemoteService.editUsername(name),
+    unBindThird: (type) => UserRemoteService.unBindThird(type),
+    saveCloudUser: (u) => s.user.updateUserInfo(u, { isUpdate: true }),
+    // the unbinding call closes the question itself once it succeeded
+    confirmThen: (title, run) => void showCommonBottomPopupView(() => void run(), Localized.text(title)),
+    confirmLogout: () => ask("退出登录", "确定退出登录?"),
+    logout: () => s.devices.sureLogout(),
+    toast: (k) => s.ui.showToast(Localized.text(k)),
+  });
+}
+
+function MenuRow(props: { m: UserSafeMenu; onTap: () => void }) {
+  const { m } = props;
+  return (
+    <button type="button" className="pref-row" data-testid={`user-safe-${m.target.replace(/\W/g, "") || m.title}`} onClick={props.onTap}>
+      <span style={{ ...T.medium16, color: AppColors.nearBlack, flex: 1 }}>{Localized.text(m.title)}</span>
+      {m.value !== undefined && (
+        <span data-testid="user-safe-value" style={{ ...T.medium14, color: m.blue ? AppColors.primary : AppColors.grey56 }}>
+          {m.raw ? m.value : Localized.text(m.value)}
+        </span>
+      )}
+      <span aria-hidden style={{ color: AppColors.greyA3 }}>
+        ›
+      </span>
+    </button>
+  );
+}
+
+/** "/setting": the cloud account's security page. */
+export const UserSafePage = observer(function UserSafePage() {
+  const s = useServices();
+  const c = useController(UserSafeController, { create: () => makeController(s) });
+  const editNickname = () => {
+    const input = new TextEditingController(c.user?.username ?? "");
+    showTextFieldBottomPopupView(
+      () => {
+        s.navigator.back();
+        void c.editNickName(input.text);
+      },
+      "请输入新昵称",
+      input,
+      Localized.text("设置昵称"),
+      { noCheckConfigButton: true, autoFocus: true },
+    );
+  };
+  const tap = (m: UserSafeMenu) => {
+    if (m.target === "nickname") return editNickname();
+    if (m.target === "qq" || m.target === "wechat") return c.unbind(m.target);
+    void s.navigator.pushIfBuilt(m.target);
+  };
+  const avatar = c.user?.avatar_url;
+  return (
+    <IonPage data-testid="user-safe-page">
+      <IonContent>
+        <div className="pref-page">
+          <NewAppHeader title={Localized.text("账号安全")} />
+          <div style={{ display: "flex", justifyContent: "center", padding: "16px 0" }}>
+            {avatar ? (
+              <img src={avatar} alt="" width={75} height={75} style={{ borderRadius: "50%", objectFit: "cover" }} />
+            ) : (
+              <CommonImage name="img_tx" width={75} height={75} />
+            )}
+          </div>
+          {c.menus.map((box, i) => (
+            <div key={i} className="user-safe-box">
+              {box.map((m) => (
+                <MenuRow key={m.title} m={m} onTap={() => tap(m)} />
+              ))}
+            </div>
+          ))}
+          <div style={{ padding: 16 }}>
+            <button
+              type="button"
+              className="my-button"
+              data-testid="user-safe-logout"
+              style={{ width: "100%", background: "#146AF9", color: "#fff" }}
+              onClick={() => void c.logout()}
+            >
+              {Localized.text("退出登录")}
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
