@@ -50,38 +50,41 @@ const register: SimRoutes = (_app, state, sim) => {
       });
     });
   }
-  cloud.post("/account/api/common/sendByPhone", async () => ok(null));
+  // The account service answers under "/account-cn" in the mainland region, "/account" elsewhere.
+  for (const prefix of ["/account/api", "/account-cn/api"]) {
+    cloud.post(`${prefix}/common/sendByPhone`, async () => ok(null));
 
-  cloud.post("/account/api/user/loginByMobile", async (req) => {
-    const b = (req.body ?? {}) as Body;
-    const account = state.cloud.accounts.find((a) => a.mobile === b.mobile && a.code === b.code);
-    if (!account || b.captcha !== state.cloud.captcha) return fail(1010, "验证码错误");
-    const token = randomBytes(24).toString("hex");
-    state.cloud.tokens.set(token, account.uid);
-    return ok({ uid: account.uid, username: account.username, mobile: account.mobile, can_modify: account.can_modify ?? "", token });
-  });
+    cloud.post(`${prefix}/user/loginByMobile`, async (req) => {
+      const b = (req.body ?? {}) as Body;
+      const account = state.cloud.accounts.find((a) => a.mobile === b.mobile && a.code === b.code);
+      if (!account || b.captcha !== state.cloud.captcha) return fail(1010, "验证码错误");
+      const token = randomBytes(24).toString("hex");
+      state.cloud.tokens.set(token, account.uid);
+      return ok({ uid: account.uid, username: account.username, mobile: account.mobile, can_modify: account.can_modify ?? "", token });
+    });
 
-  // An account without a password yet may set one without the old; any other change needs the old one.
-  cloud.post("/account/api/user/editPassword", async (req) => {
-    const account = cloudAccount(state, req);
-    if (!account) return fail(1003, "token invalid");
-    const b = (req.body ?? {}) as Body;
-    if (typeof b.newpw !== "string" || b.newpw.length < 6 || typeof b.oldpw !== "string") return fail(400, "参数错误");
-    const noPasswordYet = (account.can_modify ?? "").includes("password");
-    if (!(b.ignoreoldpw === true && noPasswordYet) && b.oldpw !== account.password) return fail(1011, "原密码错误");
-    account.password = b.newpw;
-    account.can_modify = (account.can_modify ?? "").replaceAll("password,", "").replaceAll(",password", "").replaceAll("password", "");
-    return ok(null);
-  });
+    // An account without a password yet may set one without the old; any other change needs the old one.
+    cloud.post(`${prefix}/user/editPassword`, async (req) => {
+      const account = cloudAccount(state, req);
+      if (!account) return fail(1003, "token invalid");
+      const b = (req.body ?? {}) as Body;
+      if (typeof b.newpw !== "string" || b.newpw.length < 6 || typeof b.oldpw !== "string") return fail(400, "参数错误");
+      const noPasswordYet = (account.can_modify ?? "").includes("password");
+      if (!(b.ignoreoldpw === true && noPasswordYet) && b.oldpw !== account.password) return fail(1011, "原密码错误");
+      account.password = b.newpw;
+      account.can_modify = (account.can_modify ?? "").replaceAll("password,", "").replaceAll(",password", "").replaceAll("password", "");
+      return ok(null);
+    });
 
-  cloud.post("/account/api/user/editUsername", async (req) => {
-    const account = cloudAccount(state, req);
-    if (!account) return fail(1003, "token invalid");
-    const b = (req.body ?? {}) as Body;
-    if (typeof b.username !== "string" || !b.username) return fail(400, "参数错误");
-    account.username = b.username;
-    return ok(null);
-  });
+    cloud.post(`${prefix}/user/editUsername`, async (req) => {
+      const account = cloudAccount(state, req);
+      if (!account) return fail(1003, "token invalid");
+      const b = (req.body ?? {}) as Body;
+      if (typeof b.username !== "string" || !b.username) return fail(400, "参数错误");
+      account.username = b.username;
+      return ok(null);
+    });
+  }
 
   cloud.post("/global/disk/location", async () => ok({ env: state.cloud.region }));
 

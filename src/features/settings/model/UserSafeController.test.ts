@@ -31,7 +31,10 @@ describe("the account-security page", () => {
       { mobilestatus: 1, mobile: "138****0000", can_modify: "username,password", qqBind: 1 },
       ["昵称=cloud-user", "修改密码=未设置密码", "修改手机=138****0000", "绑定QQ=已绑定", "绑定微信=未绑定", "账号注销"],
     ],
-    [{ mobilestatus: 1, mobile: "138****0000", can_modify: "username", wechatBind: 2 }, ["昵称=cloud-user", "修改密码", "修改手机=138****0000", "绑定QQ=未绑定", "绑定微信=已绑定", "账号注销"]],
+    [
+      { mobilestatus: 1, mobile: "138****0000", can_modify: "username", wechatBind: 2 },
+      ["昵称=cloud-user", "修改密码", "修改手机=138****0000", "绑定QQ=未绑定", "绑定微信=已绑定", "账号注销"],
+    ],
   ])("rows of %j", (fields, expected) => {
     expect(rows(page(fields).c)).toEqual(expected);
   });

@@ -1,0 +1,95 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
+import { startSimOnFreeHost } from "./support/device";
+
+const SHOTS = process.env.HOME_SHOTS;
+
+/**
+ * Stands in for a sign-in to the cloud account, which no page of the app makes yet: the token and the
+ * cloud user as the sign-in would hold them.
+ */
+async function signInToCloud(page: Page, sim: SimServer): Promise<void> {
+  const token = "cloud-token-of-the-test";
+  sim.state.cloud.tokens.set(token, 1001);
+  await page.evaluate((t) => {
+    type User = Record<string, unknown>;
+    const s = (
+      window as unknown as { appServices: { user: { token?: string; cloudUser?: User; deviceUser: User }; devices: { setLoginType(t: number): void } } }
+    ).appServices;
+    s.user.token = t;
+    s.user.cloudUser = Object.assign(Object.create(Object.getPrototypeOf(s.user.deviceUser) as object) as User, {
+      ...s.user.deviceUser,
+      uid: "1001",
+      username: "cloud-user",
+      token: t,
+      mobile: "138****0000",
+      mobilestatus: 1,
+      can_modify: "username,password",
+      qqBind: 0,
+      wechatBind: 0,
+    });
+    // DeviceLoginType.password
+    s.devices.setLoginType(2);
+  }, token);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe("the account-security page", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    await routeCloud(session.context, sim);
+    await openAtLogin(session.page, inject("appUrl"));
+    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+  }, 90000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("opens from the preferences page with the account's rows, renames it within 15 characters and leads to the password page", async () => {
+    const { page } = session;
+    await signInToCloud(page, sim);
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-row-应用设置").click();
+    await page.getByTestId("pref-security").click();
+    const safe = page.getByTestId("user-safe-page");
+    await safe.waitFor({ timeout: 30000 });
+    await expect.poll(() => safe.getByTestId("user-safe-value").allTextContents()).toEqual(["cloud-user", "未设置密码", "138****0000", "未绑定", "未绑定"]);
+    await shot(page, "account-security");
+
+    const account = () => sim.state.cloud.accounts.find((a) => a.uid === 1001)!;
+    await safe.getByTestId("user-safe-nickname").click();
+    const field = page.getByTestId("text-field-popup").locator("input");
+    await field.fill(" 0123456789abcdef ");
+    await page.getByTestId("popup-confirm").click();
+    await page.getByText("昵称长度需小于15位").waitFor({ timeout: 30000 });
+    expect(account().username).toBe("cloud-user");
+
+    await safe.getByTestId("user-safe-nickname").click();
+    await field.fill(" 0123456789abcde ");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => account().username, { timeout: 30000 }).toBe("0123456789abcde");
+    await expect.poll(() => safe.getByTestId("user-safe-value").first().textContent()).toBe("0123456789abcde");
+
+    // an outside sign-in not bound offers nothing
+    await safe.getByTestId("user-safe-qq").click();
+    expect(await page.getByTestId("popup-confirm").count()).toBe(0);
+
+    await safe.getByTestId("user-safe-changePasswordPage").click();
+    await page.getByTestId("change-password-page").waitFor({ timeout: 30000 });
+    // no password yet: the old one is not asked
+    expect(await page.getByTestId("cloud-password-old").count()).toBe(0);
+  }, 120000);
+});
