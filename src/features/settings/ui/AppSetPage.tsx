@@ -5,12 +5,13 @@ import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { PopupActionViewWithList } from "../../../ui/sheets/PopupActionViewWithList";
-import { showCommonBottomPopupView, showSelectBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
+import { showSelectBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { SwitchBox } from "../../../ui/widgets/Buttons";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { APP_SET_LANGUAGES, AppSetController } from "../model/AppSetController";
+import { confirmLogoutPopup, LogoutButton } from "./LogoutButton";
 import "./settings.css";
 
 function makeController(s: AppServices): AppSetController {
@@ -23,17 +24,7 @@ function makeController(s: AppServices): AppSetController {
       await s.platform.clock.sleep(300);
       void s.navigator.offAll("/home");
     },
-    confirmLogout: () => {
-      let confirmed = false;
-      return showCommonBottomPopupView(
-        () => {
-          confirmed = true;
-          s.navigator.back();
-        },
-        Localized.text("退出登录"),
-        { detail: Localized.text("确定退出登录?") },
-      ).then(() => confirmed);
-    },
+    confirmLogout: () => confirmLogoutPopup(s),
     logout: () => s.devices.sureLogout(),
     toast: (k) => s.ui.showToast(Localized.text(k)),
   });
@@ -84,17 +75,7 @@ export const AppSetPage = observer(function AppSetPage() {
             />
           </div>
           <p className="pref-hint">{Localized.text("Wi-Fi环境下，查看图片自动加载原图")}</p>
-          <div style={{ padding: 16 }}>
-            <button
-              type="button"
-              className="my-button"
-              data-testid="app-set-logout"
-              style={{ width: "100%", background: "#146AF9", color: "#fff" }}
-              onClick={() => void c.logout()}
-            >
-              {Localized.text("退出登录")}
-            </button>
-          </div>
+          <LogoutButton testId="app-set-logout" onTap={() => void c.logout()} />
         </div>
       </IonContent>
     </IonPage>

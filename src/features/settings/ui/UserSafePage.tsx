@@ -12,20 +12,10 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import { UserSafeController, type UserSafeMenu } from "../model/UserSafeController";
+import { confirmLogoutPopup, LogoutButton } from "./LogoutButton";
 import "./settings.css";
 
 function makeController(s: AppServices): UserSafeController {
-  const ask = (title: string, detail?: string) => {
-    let confirmed = false;
-    return showCommonBottomPopupView(
-      () => {
-        confirmed = true;
-        s.navigator.back();
-      },
-      Localized.text(title),
-      detail ? { detail: Localized.text(detail) } : {},
-    ).then(() => confirmed);
-  };
   return new UserSafeController({
     cloudUser: () => s.user.cloudUser,
     observe: (o) => s.user.addObserver(o),
@@ -34,7 +24,7 @@ function makeController(s: AppServices): UserSafeController {
     saveCloudUser: (u) => s.user.updateUserInfo(u, { isUpdate: true }),
     // the unbinding call closes the question itself once it succeeded
     confirmThen: (title, run) => void showCommonBottomPopupView(() => void run(), Localized.text(title)),
-    confirmLogout: () => ask("退出登录", "确定退出登录?"),
+    confirmLogout: () => confirmLogoutPopup(s),
     logout: () => s.devices.sureLogout(),
     toast: (k) => s.ui.showToast(Localized.text(k)),
   });
@@ -99,17 +89,7 @@ export const UserSafePage = observer(function UserSafePage() {
               ))}
             </div>
           ))}
-          <div style={{ padding: 16 }}>
-            <button
-              type="button"
-              className="my-button"
-              data-testid="user-safe-logout"
-              style={{ width: "100%", background: "#146AF9", color: "#fff" }}
-              onClick={() => void c.logout()}
-            >
-              {Localized.text("退出登录")}
-            </button>
-          </div>
+          <LogoutButton testId="user-safe-logout" onTap={() => void c.logout()} />
         </div>
       </IonContent>
     </IonPage>
