@@ -175,9 +175,11 @@ describe("the road of a new user", () => {
     // after the address's ping and the multicast DNS wait for the remembered serial
     await page.getByTestId("sure-popup").waitFor({ timeout: 30000 });
     expect(await page.getByTestId("sure-popup").getByRole("heading").textContent()).toBe("设备连接失败");
-    // the feedback page is not built yet: the keyword says so and the sheet stays
+    // the feedback page opens over the sheet, which is there again on coming back
     await page.getByRole("link", { name: "前往反馈" }).click();
-    await page.getByText("该功能尚未开放").waitFor();
+    await page.getByTestId("feedback-page").waitFor();
+    await page.getByTestId("feedback-page").getByTestId("header-back").click();
+    await page.getByTestId("feedback-page").waitFor({ state: "detached" });
     expect(await page.getByTestId("sure-popup").isVisible()).toBe(true);
     await page.getByTestId("sure-popup-left").click();
     await page.getByTestId("sure-popup").waitFor({ state: "detached" });

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
+import { readForm } from "../feature";
 import type { DeviceCore } from "../state";
 import type { FilesState } from "./files";
 
@@ -28,6 +29,10 @@ export interface UpdateState {
   appPackage: Buffer;
   /** Requests the version service received. */
   versionRequests: Body[];
+  /** Feedback pictures the upload service kept, by the address it answered. */
+  feedbackImages: Map<string, Buffer>;
+  /** Feedback reports received, in order. */
+  feedbacks: Body[];
 }
 
 const PACKAGE_PATH = "/appversion/packages/";
@@ -92,7 +97,7 @@ function movingTask(state: DeviceCore & FilesState, b: Body) {
 
 /** The app-version service of the cloud, the firmware check's reply, and device tasks that move, with their test controls. */
 export const feature: SimFeature<UpdateState, FilesState> = {
-  state: () => ({ appRelease: undefined, testRelease: undefined, appPackage: Buffer.alloc(0), versionRequests: [] }),
+  state: () => ({ appRelease: undefined, testRelease: undefined, appPackage: Buffer.alloc(0), versionRequests: [], feedbackImages: new Map(), feedbacks: [] }),
   register: (app, state, sim) => {
     const cloud = sim.cloud;
     cloud.post("/appversion/api/app/getVersion", async (req) => {
@@ -100,6 +105,20 @@ export const feature: SimFeature<UpdateState, FilesState> = {
       state.versionRequests.push(b);
       const release = (b.target_audience === "test" ? state.testRelease : undefined) ?? state.appRelease;
       return release ? ok(release) : ok(null);
+    });
+    // The feedback pictures: the file under "file", answered with the address it is kept at.
+    cloud.post("/appversion/api/common/ajaxUpload", async (req) => {
+      const file = (await readForm(req).catch(() => undefined))?.get("file");
+      if (!(file instanceof Blob) || file.size === 0) return fail(400, "文件不能为空");
+      const url = `http://${cloudAddress(sim.cloud)}/appversion/uploads/${state.feedbackImages.size + 1}_${encodeURIComponent((file as File).name || "image")}`;
+      state.feedbackImages.set(url, Buffer.from(await file.arrayBuffer()));
+      return ok({ url });
+    });
+    cloud.post("/appversion/api/app/feekback", async (req) => {
+      const b = req.body;
+      if (typeof b !== "object" || b === null || typeof (b as Body).email !== "string" || typeof (b as Body).message !== "string") return fail(400, "参数错误");
+      state.feedbacks.push(b as Body);
+      return ok(null);
     });
     // Fastify answers HEAD from this route too.
     cloud.get(`${PACKAGE_PATH}:name`, async (req, reply) => sendPackage(req, reply, state.appPackage));

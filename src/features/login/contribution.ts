@@ -27,8 +27,8 @@ declare module "../../ui/nav/AppRoutes" {
 export const loginContribution: FeatureContribution = {
   name: "login",
   records: (s) => installSignInHandOver(loginHandOver(handOverWires(s))),
-  provides: { feedbackUpload: null },
-  start: () => ({ feedbackUpload: (form) => UserRemoteService.uploadFeedBack(form) }),
+  provides: { feedbackUpload: null, feedbackSend: null },
+  start: () => ({ feedbackUpload: (form) => UserRemoteService.uploadFeedBack(form), feedbackSend: (report) => UserRemoteService.feedBackHelp(report) }),
   routes: {
     "/login": { load: () => import("./ui/LoginMainPage").then((m) => () => createElement(m.LoginMainPage)) },
     "/welcomePage": { load: () => import("./ui/WelcomePage").then((m) => () => createElement(m.WelcomePage)) },

@@ -4,3 +4,5 @@ export * from "./api/PhotoAlbum";
 export * from "./model/ImagePickerController";
 export type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
 export { openPhotoBrowser } from "./ui/browse/openPhotoBrowser";
+export { NewImagePickerWidget } from "./ui/NewImagePickerWidget";
+export { useImagePickerController } from "./ui/ImagePicker";

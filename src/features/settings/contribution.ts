@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import type { JsonMap } from "../../core/models/asT";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { NoWifiAlertManager } from "./model/NoWifiAlertManager";
@@ -19,6 +20,14 @@ declare module "../../ui/nav/AppRoutes" {
     "/newEditProfile": Route<void, boolean>;
     "/newAboutUs": Route;
     "/newContactService": Route;
+    "/user/userNewFeedBack": Route;
+  }
+}
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** Sends a feedback report to the cloud; false when refused (the reason already shown). */
+    feedbackSend: (report: JsonMap) => Promise<boolean>;
   }
 }
 
@@ -34,6 +43,7 @@ export const settingsContribution: FeatureContribution = {
     "/appSet": { load: () => import("./ui/AppSetPage").then((m) => () => createElement(m.AppSetPage)) },
     "/newAboutUs": { load: () => import("./ui/NewAboutUsPage").then((m) => () => createElement(m.NewAboutUsPage)) },
     "/newContactService": { load: () => import("./ui/NewContactServicePage").then((m) => () => createElement(m.NewContactServicePage)) },
+    "/user/userNewFeedBack": { load: () => import("./ui/NewFeedbackPage").then((m) => () => createElement(m.NewFeedbackPage)) },
     "/clearCache": { load: () => import("./ui/ClearCachePage").then((m) => () => createElement(m.ClearCachePage)) },
   },
   provides: { noWifiReminder: null },

@@ -398,8 +398,10 @@ export const UserRemoteService = {
   async uploadFeedBack(form: FormData): Promise<JsonMap> {
     try {
       const r = await Network.instance.request(form, POST, `${envConfig().appversionHosturl}/api/common/ajaxUpload`, { contentType: "multipart/form-data" });
-      if (r.code === 200) return isMap(r.data) ? r.data : {};
-      serviceSession().notices.showToast(r.msg);
+      // the upload service answers its own envelope inside the reply
+      const body = isMap(r.data) ? r.data : {};
+      if (r.code === 200 && body.code === 200) return isMap(body.data) ? body.data : {};
+      serviceSession().notices.showToast(typeof body.msg === "string" ? body.msg : r.msg);
     } catch (e) {
       Log.d(`uploadFeedBack error:${errorText(e)}`);
     }

@@ -15,6 +15,7 @@ export function MyImagePicker(props: { controller: ImagePickerController }) {
     <button
       type="button"
       data-testid="image-picker-add"
+      aria-label={Localized.text("图片")}
       onClick={() => void props.controller.selectLimitedImages()}
       style={{ ...TILE, display: "flex", alignItems: "center", justifyContent: "center", padding: 0 }}
     >

@@ -1,0 +1,92 @@
+import jpeg from "jpeg-js";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
+import { startSimOnFreeHost } from "./support/device";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+
+const SHOTS = process.env.HOME_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const picture = (shade: number) => ({
+  name: `shot${shade}.jpg`,
+  mimeType: "image/jpeg",
+  buffer: jpeg.encode({ width: 64, height: 64, data: Buffer.alloc(64 * 64 * 4, shade) }, 80).data,
+});
+
+describe("the feedback page", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    page = session.page;
+    await routeCloud(session.context, sim);
+    await recordOverlayTexts(session);
+    await openAtLogin(page, inject("appUrl"));
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+  }, 90000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("refuses a blank description and a wrong address, shows each picture's upload, and sends the uploaded ones with the report", async () => {
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-row-问题反馈").click();
+    const form = page.getByTestId("feedback-page");
+    await form.waitFor();
+    const submit = form.getByTestId("feedback-submit");
+    const detail = form.getByTestId("new-multiple-text-field-input");
+    const email = form.getByTestId("feedback-email");
+    expect(await submit.getAttribute("aria-disabled")).toBe("true");
+
+    // blanks count as typed for the button, not for the check
+    await detail.fill("   ");
+    expect(await submit.getAttribute("aria-disabled")).toBe("true");
+    await email.fill("me@home");
+    expect(await submit.getAttribute("aria-disabled")).toBe("false");
+    await submit.click();
+    await expect.poll(() => overlayTexts(page)).toContain("请填写问题和意见");
+    await detail.fill("  照片上传到一半停住了  ");
+    await submit.click();
+    await expect.poll(() => overlayTexts(page)).toContain("邮箱格式不正确");
+
+    const tiles = form.getByTestId("image-tile");
+    const pick = async (files: ReturnType<typeof picture>[]) => {
+      const chooser = page.waitForEvent("filechooser");
+      await form.getByTestId("image-picker-add").click();
+      await (await chooser).setFiles(files);
+    };
+    await pick([picture(0x40), picture(0xa0)]);
+    await expect.poll(() => tiles.evaluateAll((t) => t.map((e) => e.getAttribute("data-status")))).toEqual(["success", "success"]);
+    // the upload service is down for the third picture
+    await page.route("**/api/common/ajaxUpload", (r) => r.abort("connectionrefused"));
+    await pick([picture(0xe0)]);
+    await expect.poll(() => tiles.evaluateAll((t) => t.map((e) => e.getAttribute("data-status")))).toEqual(["success", "success", "fail"]);
+    await page.unroute("**/api/common/ajaxUpload");
+    await email.fill(" me@home.cn ");
+    await shot(page, "feedback");
+    expect(sim.state.feedbacks).toHaveLength(0);
+
+    await submit.click();
+    await expect.poll(() => overlayTexts(page)).toContain("提交成功");
+    await form.waitFor({ state: "detached", timeout: 15000 });
+    expect(sim.state.feedbacks).toHaveLength(1);
+    const report = sim.state.feedbacks[0]!;
+    expect(report).toMatchObject({ email: "me@home.cn", message: "照片上传到一半停住了", language: "zh", devsn: sim.state.serial });
+    expect(String(report.log_id)).toMatch(/^\d{16,}$/);
+    const urls = String(report.images).split(",");
+    expect(urls).toHaveLength(2);
+    expect(urls.map((u) => sim.state.feedbackImages.get(u))).toEqual([picture(0x40).buffer, picture(0xa0).buffer]);
+  }, 120000);
+});
