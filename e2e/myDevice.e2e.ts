@@ -48,7 +48,7 @@ describe("the device list page", () => {
     await home?.close();
   });
 
-  it("lists the account's devices from the drawer; the current one goes home, another is switched to through the link page", async () => {
+  it("lists the account's devices from the drawer; the current one goes home, another is switched to and handed to the link page", async () => {
     const { page } = session;
     await signInToCloud(page, home);
     await page.getByTestId("open-drawer").click();
@@ -71,9 +71,11 @@ describe("the device list page", () => {
     await page.getByTestId("open-drawer").click();
     await page.getByTestId("my-switch-device").click();
     await page.getByTestId("my-device-page").waitFor({ timeout: 60000 });
+    await expect.poll(() => page.getByTestId("my-device-name").allTextContents()).toEqual([home.state.name, "Office NAS", "Asleep NAS"]);
     await page.getByTestId("my-device-connect").nth(1).click();
-    await page.getByTestId("link-page").waitFor({ timeout: 60000 });
-    expect(await currentSerial(page)).toBe(office.state.serial);
+    // the link page takes over from here, and may have moved on by the time a busy machine looks
+    await expect.poll(() => currentSerial(page), { timeout: 60000 }).toBe(office.state.serial);
+    await page.getByTestId("my-device-page").waitFor({ state: "detached", timeout: 60000 });
     // the office device's address was pinged (its reply's serial checked) before anything was switched
     expect(office.state.requests.some((r) => r.path === "/device/ping")).toBe(true);
   }, 120000);
