@@ -92,4 +92,31 @@ describe("the account-security page", () => {
     // no password yet: the old one is not asked
     expect(await page.getByTestId("cloud-password-old").count()).toBe(0);
   }, 120000);
+
+  it("deletes the account only with the consequences accepted, no device bound and the question confirmed", async () => {
+    const { page } = session;
+    await page.getByTestId("change-password-page").getByTestId("header-back").click();
+    await page.getByTestId("user-safe-page").getByTestId("user-safe-userLogoff").click();
+    const logoff = page.getByTestId("user-logoff-page");
+    await logoff.waitFor({ timeout: 30000 });
+    await shot(page, "account-deletion");
+    // unticked, the button is marked disabled and a tap asks nothing
+    await logoff.getByTestId("user-logoff-confirm").click({ force: true });
+    const listed = () => sim.state.requests.filter((r) => r.path.endsWith("/disk/device/list")).length;
+    const before = listed();
+    expect(await page.getByTestId("popup-confirm").count()).toBe(0);
+
+    await logoff.getByTestId("user-logoff-agree").check();
+    await logoff.getByTestId("user-logoff-confirm").click();
+    await page.getByText("请先解绑设备").waitFor({ timeout: 30000 });
+    expect(listed()).toBeGreaterThan(before);
+    expect(await page.getByTestId("popup-confirm").count()).toBe(0);
+
+    sim.state.cloudBindings.delete(sim.state.serial);
+    await logoff.getByTestId("user-logoff-confirm").click();
+    await page.getByText("注销后无法再进行登录").waitFor({ timeout: 30000 });
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("login-page").waitFor({ timeout: 60000 });
+    expect(sim.state.cloud.accounts.some((a) => a.uid === 1001)).toBe(false);
+  }, 120000);
 });

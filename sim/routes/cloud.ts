@@ -76,6 +76,17 @@ const register: SimRoutes = (_app, state, sim) => {
       return ok(null);
     });
 
+    // deleting an account is refused while a device is still bound to it
+    cloud.post(`${prefix}/user/deregister`, async (req) => {
+      const account = cloudAccount(state, req);
+      if (!account) return fail(1003, "token invalid");
+      if ([...state.cloudBindings.values()].includes(account.uid) || (state.cloud.otherDevices.get(account.uid) ?? []).length > 0)
+        return fail(1020, "请先解绑设备");
+      state.cloud.accounts.splice(state.cloud.accounts.indexOf(account), 1);
+      for (const [t, uid] of state.cloud.tokens) if (uid === account.uid) state.cloud.tokens.delete(t);
+      return ok(null);
+    });
+
     cloud.post(`${prefix}/user/editUsername`, async (req) => {
       const account = cloudAccount(state, req);
       if (!account) return fail(1003, "token invalid");

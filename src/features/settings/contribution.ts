@@ -14,6 +14,7 @@ declare module "../../ui/nav/AppRoutes" {
     "/appSet": Route;
     /** The cloud account's security page. */
     "/setting": Route;
+    "/userLogoff": Route;
     /** The cloud account's password. */
     "/changePasswordPage": Route;
     /** The device user's profile; true when the avatar changed. */
@@ -40,6 +41,7 @@ export const settingsContribution: FeatureContribution = {
     "/newEditProfile": { load: () => import("./ui/MyInfoPage").then((m) => () => createElement(m.MyInfoPage)) },
     "/changePasswordPage": { load: () => import("./ui/ChangePasswordPage").then((m) => () => createElement(m.ChangePasswordPage)) },
     "/setting": { load: () => import("./ui/UserSafePage").then((m) => () => createElement(m.UserSafePage)) },
+    "/userLogoff": { load: () => import("./ui/UserLogoffPage").then((m) => () => createElement(m.UserLogoffPage)) },
     "/appSet": { load: () => import("./ui/AppSetPage").then((m) => () => createElement(m.AppSetPage)) },
     "/newAboutUs": { load: () => import("./ui/NewAboutUsPage").then((m) => () => createElement(m.NewAboutUsPage)) },
     "/newContactService": { load: () => import("./ui/NewContactServicePage").then((m) => () => createElement(m.NewContactServicePage)) },

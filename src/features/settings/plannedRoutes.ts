@@ -4,6 +4,5 @@ declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     "/switchAccount": Route;
     "/setting/safe/bindPhone": Route;
-    "/userLogoff": Route;
   }
 }
