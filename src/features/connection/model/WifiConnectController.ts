@@ -3,7 +3,7 @@ import { LocalWifiEntity } from "../../../core/models/LocalWifiEntity";
 import type { BleDeviceHandle } from "../../../platform/ble";
 import type { Clock } from "../../../platform/clock";
 import type { PhoneScanEntry, Wifi } from "../../../platform/wifi";
-import { sendWifiData, type WifiEncryption, type WifiScanItem } from "../../provisioning";
+import { joinResultCode, sendWifiData, type WifiEncryption, type WifiScanItem } from "../../provisioning";
 
 /** The firmware from which the device scans for networks itself. */
 export const WIFI_LIST_VERSION = 2260004;
@@ -11,22 +11,6 @@ const C = "【CONNECTION_LOG】";
 
 export type { PhoneScanEntry };
 const RESULTS_QUERY_GAP_MS = 1000;
-
-/** The join codes of a hand-over. */
-export function joinCode(answer: string): number {
-  switch (answer) {
-    case "finish":
-      return 0;
-    case "passwd_error":
-      return -1;
-    case "timeout":
-      return -2;
-    case "argv_error":
-      return -4;
-    default:
-      return -3;
-  }
-}
 
 /** What the device is told for a network of the phone's scan ("[ESS]" and "[ESS][WPS]" are open). */
 export function phoneScanEncryption(capabilities: string | undefined): WifiEncryption {
@@ -254,6 +238,6 @@ export class WifiConnectController {
 
   showMessage(answer: string): number {
     this.deps.log(`${C} connectDevLinkWifi result:${answer}`);
-    return joinCode(answer);
+    return joinResultCode(answer);
   }
 }
