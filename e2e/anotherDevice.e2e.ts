@@ -4,7 +4,7 @@ import { startSim, type SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { openFilesTab } from "./support/filesTab";
-import { startSimOnFreeHost } from "./support/device";
+import { startSimOnOwnHost } from "./support/device";
 
 const ANOTHER_DEVICE = "当前地址连接的是另一台设备，请检查设备后重试";
 
@@ -23,7 +23,7 @@ describe("another device server at the signed-in device's address", () => {
   let page: Page;
 
   beforeAll(async () => {
-    first = await startSimOnFreeHost();
+    first = await startSimOnOwnHost();
     session = await openFilesTab(inject("appUrl"), first);
     page = session.page;
     await recordOverlayTexts(session);

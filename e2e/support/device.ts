@@ -8,8 +8,22 @@ import { startSim, type SimOptions, type SimServer } from "../../sim/server";
  * worker or run that took the address first makes the bind fail and the next one is tried.
  */
 export async function startSimOnFreeHost(o: Omit<SimOptions, "host" | "port" | "cloudPort"> = {}): Promise<SimServer> {
+  return startSimAtRandom(() => `127.0.0.${10 + Math.floor(Math.random() * 245)}`, o);
+}
+
+/**
+ * Like `startSimOnFreeHost`, for a test that closes its device server and starts another at the same
+ * address: the address comes from 127.1.0.0/16, which no other server of the tests takes, so no other
+ * worker can bind it in the moment between the close and the new start.
+ */
+export async function startSimOnOwnHost(o: Omit<SimOptions, "host" | "port" | "cloudPort"> = {}): Promise<SimServer> {
+  const octet = () => 1 + Math.floor(Math.random() * 254);
+  return startSimAtRandom(() => `127.1.${octet()}.${octet()}`, o);
+}
+
+async function startSimAtRandom(pick: () => string, o: Omit<SimOptions, "host" | "port" | "cloudPort">): Promise<SimServer> {
   for (let attempt = 0; attempt < 500; attempt++) {
-    const host = `127.0.0.${10 + Math.floor(Math.random() * 245)}`;
+    const host = pick();
     try {
       return await startSim({ ...o, host, port: 9500, cloudPort: 0 });
     } catch (e) {
