@@ -46,6 +46,8 @@ export const pluginNeeds: Record<string, ShellNeeds> = {
   },
   // joins the device hotspot; its permissions are the Wi-Fi facility's below
   "@capgo/capacitor-wifi": none,
+  // opens the phone's Wi-Fi settings page; asks for nothing
+  "capacitor-native-settings": none,
   "capacitor-zeroconf": {
     android: ["android.permission.CHANGE_WIFI_MULTICAST_STATE", "android.permission.ACCESS_WIFI_STATE"],
     ios: ["NSLocalNetworkUsageDescription", "NSBonjourServices"],
