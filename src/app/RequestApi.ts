@@ -1,14 +1,14 @@
+import { AlbumFilterService, SearchPhotoTimelineEx } from "../features/albums";
 import {
-  AlbumFilterService,
+  AlbumNewRemoteService,
+  AlbumRemoteService,
   PhotoExploreCover,
   PhotoExploreDelete,
   PhotoExploreHideMergeFace,
   PhotoExploreRecognitionVersion,
   PhotoExploreService,
   PhotoTaskService,
-  SearchPhotoTimelineEx,
-} from "../features/albums";
-import { AlbumNewRemoteService, AlbumRemoteService } from "../features/photos";
+} from "../features/photos";
 import { BackupAccountRemoteService, BackupTaskService } from "../features/nas-backup";
 import { BackupRemoteService } from "../features/backup";
 import { BackupService } from "../features/contacts";

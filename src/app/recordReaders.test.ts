@@ -62,7 +62,7 @@ import {
   OverviewModel,
   OverviewSummary,
   PhotoTaskProgressModel,
-} from "../features/albums/api/PhotoExploreModels";
+} from "../features/photos/api/PhotoExploreModels";
 import {
   NetdiskHistoryRecordModel,
   NetdiskProgressInfo,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Localized } from "../i18n/Localized";
 import { AlbumInfoModel, PhotoAlbum } from "../../features/photos/api/PhotoAlbum";
-import { AlbumDirModel, AlbumSearchResultModel, ExploreVersionModel } from "../../features/albums/api/PhotoExploreModels";
+import { AlbumDirModel, AlbumSearchResultModel, ExploreVersionModel } from "../../features/photos/api/PhotoExploreModels";
 import { ResultModel, ViewSortItemModel } from "./ResultModel";
 
 /** A language whose table holds the three sort labels. */

@@ -1,6 +1,15 @@
 export * from "./api/AlbumNewRemoteService";
 export * from "./api/AlbumRemoteService";
 export * from "./api/PhotoAlbum";
+export * from "./api/PhotoExploreModels";
+export {
+  PhotoExploreCover,
+  PhotoExploreDelete,
+  PhotoExploreHideMergeFace,
+  PhotoExploreRecognitionVersion,
+  PhotoExploreService,
+} from "./api/PhotoExploreService";
+export { PhotoTaskService } from "./api/PhotoTaskService";
 export * from "./model/ImagePickerController";
 export type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
 export { openPhotoBrowser } from "./ui/browse/openPhotoBrowser";

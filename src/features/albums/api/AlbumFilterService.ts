@@ -1,5 +1,5 @@
 import { isMap } from "../../../core/models/asT";
-import { FilterModel } from "./PhotoExploreModels";
+import { FilterModel } from "../../photos";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 

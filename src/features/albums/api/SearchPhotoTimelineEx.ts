@@ -2,7 +2,7 @@ import { observable } from "mobx";
 import { isMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
-import { PhotoTaskProgressModel } from "./PhotoExploreModels";
+import { PhotoTaskProgressModel } from "../../photos";
 import { ResultModel } from "../../../core/models/ResultModel";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";

@@ -1,5 +1,5 @@
 import { observable, type IObservableArray, type IObservableValue } from "mobx";
-import { PhotoExploreType, type OverviewModel } from "../api/PhotoExploreModels";
+import { PhotoExploreType, type OverviewModel } from "../../photos";
 
 /** One person (or other group) the user may choose in the photo filter; chosen once `isSelect` is set. */
 export class PhotoFilterPopModel {

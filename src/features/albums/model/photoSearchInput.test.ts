@@ -1,7 +1,7 @@
 import { observable, reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { IDevice } from "../../../core/models/IDevice";
-import { OverviewModel } from "../api/PhotoExploreModels";
+import { OverviewModel } from "../../photos";
 import { PhotoFilterPopModel, PhotoFilterTagModel } from "../model/PhotoFilterTag";
 import { deleteATag, photoSearchField, searchTagChips } from "./photoSearchInput";
 

@@ -1,7 +1,7 @@
 import { isMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
 import { AlbumInfoModel } from "./PhotoAlbum";
-import { PhotoAlbumAction } from "../../albums";
+import { PhotoAlbumAction } from "./PhotoExploreModels";
 import { ResultModel } from "../../../core/models/ResultModel";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";

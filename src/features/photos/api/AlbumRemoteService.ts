@@ -4,7 +4,7 @@ import { Log } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
 import { FileUtil, FOLDER_ICON } from "../../../core/models/FileUtil";
 import { NewFile } from "../../../core/models/NewFile";
-import { AlbumDirModel } from "../../albums";
+import { AlbumDirModel } from "./PhotoExploreModels";
 import { ResultModel } from "../../../core/models/ResultModel";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";

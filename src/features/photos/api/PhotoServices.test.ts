@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { Localized } from "../../../core/i18n/Localized";
-import { PhotoExploreType } from "../../albums/api/PhotoExploreModels";
+import { PhotoExploreType } from "./PhotoExploreModels";
 import { AlbumFilterService } from "../../albums/api/AlbumFilterService";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import { AlbumRemoteService, albumDirName } from "./AlbumRemoteService";
@@ -13,8 +13,8 @@ import {
   PhotoExploreHideMergeFace,
   PhotoExploreRecognitionVersion,
   PhotoExploreService,
-} from "../../albums/api/PhotoExploreService";
-import { PhotoTaskService } from "../../albums/api/PhotoTaskService";
+} from "./PhotoExploreService";
+import { PhotoTaskService } from "./PhotoTaskService";
 import { SearchPhotoTimelineEx } from "../../albums/api/SearchPhotoTimelineEx";
 
 let h: ServiceHarness;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
-import { PhotoTaskProgressModel } from "../../albums";
+import { PhotoTaskProgressModel } from "../api/PhotoExploreModels";
 import { AlbumInfoModel } from "../api/PhotoAlbum";
 import { PhotoController, PhotoViewType, isRealChange } from "./PhotoController";
 

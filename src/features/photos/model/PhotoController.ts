@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import { BasePageController, type BasePageDeps } from "../../file-actions";
-import { PhotoTaskProgressModel } from "../../albums";
+import { PhotoTaskProgressModel } from "../api/PhotoExploreModels";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
 
 /** The photo tab's own tabs, in their order. */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Localized } from "../../../core/i18n/Localized";
 import { LocaleType, LocaleTypeExtension } from "../../../core/i18n/LocaleType";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
-import { OverviewModel } from "../../albums";
+import { OverviewModel } from "../api/PhotoExploreModels";
 
 beforeAll(async () => {
   await Localized.init({

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { PhotoTaskService, PhotoExploreService } from "../../albums";
+import { PhotoExploreService } from "../api/PhotoExploreService";
+import { PhotoTaskService } from "../api/PhotoTaskService";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
