@@ -7,13 +7,7 @@ import { PhotoExploreType } from "./PhotoExploreModels";
 import { AlbumFilterService } from "../../albums/api/AlbumFilterService";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import { AlbumRemoteService, albumDirName } from "./AlbumRemoteService";
-import {
-  PhotoExploreCover,
-  PhotoExploreDelete,
-  PhotoExploreHideMergeFace,
-  PhotoExploreRecognitionVersion,
-  PhotoExploreService,
-} from "./PhotoExploreService";
+import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "./PhotoExploreService";
 import { PhotoTaskService } from "./PhotoTaskService";
 import { SearchPhotoTimelineEx } from "../../albums/api/SearchPhotoTimelineEx";
 
