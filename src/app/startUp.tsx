@@ -32,6 +32,8 @@ import { initTheme, installUi } from "../ui/installUi";
 import { BottomOverlay } from "../ui/overlay/BottomOverlay";
 import { ThemeManager } from "../ui/theme/ThemeManager";
 import { AuthImageLoader } from "../ui/widgets/authImage";
+import { getDiskHost } from "../core/device/deviceAddresses";
+import { plainHttpAllowed } from "../platform/shared/plainHttp";
 import { createConnectionForms, createLifecycleEvents, createUpdateForms, reachSettings, startupSettings } from "./compositionRoot";
 import { deviceManagerWires, nativeDeviceActions, ServicesRecord } from "./ServicesRecord";
 import { openLocalData } from "./openLocalData";
@@ -71,7 +73,12 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
       window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
       s.provide("theme", new ThemeManager());
       s.provide("selectionBar", new BottomOverlay());
-      s.provide("images", new AuthImageLoader());
+      s.provide(
+        "images",
+        new AuthImageLoader(() => ({ devsn: s.get("devices").devsn, base: getDiskHost(), authorization: s.get("user").authorization ?? "" }), {
+          plainHttpAllowed,
+        }),
+      );
       ui ??= installUi(platform);
       s.provide("navigator", ui.navigator);
       s.provide("toasts", ui.toasts);

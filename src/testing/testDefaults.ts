@@ -13,7 +13,10 @@ import { UserInfoManager } from "../core/user/UserInfoManager";
 import { BottomOverlay } from "../ui/overlay/BottomOverlay";
 import { ThemeManager } from "../ui/theme/ThemeManager";
 import type { AppPlatform } from "../platform/Platform";
-import { AuthImageLoader } from "../ui/widgets/authImage";
+import { AuthImageLoader, type ImageFetcher } from "../ui/widgets/authImage";
+import { staticServices } from "./staticServices";
+import { getDiskHost } from "../core/device/deviceAddresses";
+import { plainHttpAllowed } from "../platform/shared/plainHttp";
 import { RecordingUiBridge } from "./RecordingUiBridge";
 
 /**
@@ -31,7 +34,18 @@ export function installTestDefaults(): void {
   BlueServers.install(new UnavailableBlueServer());
   ThemeManager.setInstance(new ThemeManager());
   BottomOverlay.setInstance(new BottomOverlay());
-  AuthImageLoader.setInstance(new AuthImageLoader());
+  AuthImageLoader.setInstance(testImageLoader());
+}
+
+/** A picture loader over the device and user the test installed, plain http allowed locally. */
+export function testImageLoader(o: { fetcher?: ImageFetcher } = {}): AuthImageLoader {
+  return new AuthImageLoader(
+    () => {
+      const s = staticServices();
+      return { devsn: s.get("devices").devsn, base: getDiskHost(), authorization: s.get("user").authorization ?? "" };
+    },
+    { plainHttpAllowed, fetcher: o.fetcher },
+  );
 }
 
 /** The second cloud client over the platform's HTTP. */

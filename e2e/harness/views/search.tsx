@@ -13,6 +13,7 @@ import { Navigator } from "../../../src/ui/nav/Navigator";
 import type { AppServices } from "../../../src/ui/services/AppServices";
 import { ServicesContext } from "../../../src/ui/services/ServicesContext";
 import { AuthImageLoader } from "../../../src/ui/widgets/authImage";
+import { testImageLoader } from "../../../src/testing/testDefaults";
 import type { HarnessView } from "../HarnessView";
 
 /**
@@ -27,7 +28,7 @@ function CinemaSearchPage() {
     const dm = DeviceManager.instance;
     dm.infoModel.device = new IDevice({ devsn: "SN1" });
     dm.apply({ type: "connected" });
-    AuthImageLoader.setInstance(new AuthImageLoader());
+    AuthImageLoader.setInstance(testImageLoader());
     return {
       storage: LocalStorage.instance,
       user,

@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../testing/pipelineHarness";
-import { AuthImageLoader } from "../../ui/widgets/authImage";
+import { testImageLoader } from "../../testing/testDefaults";
 import { setDevApi, setDevApiForCheck } from "../device/connectionKeys";
 import { atDeviceOrigin } from "./deviceOrigin";
 import { NetworkGeneral } from "./NetworkGeneral";
@@ -82,7 +82,7 @@ describe("where the picture loader and the request layer send the device authori
     await setDevApi(servers[base].url);
     const seenBy = () => Object.fromEntries(Object.entries(servers).flatMap(([name, s]) => (s.seen.length > 0 ? [[name, [...s.seen]]] : [])));
 
-    await new AuthImageLoader().load(`${servers[target].url}/file/accessFile?path=%2Fa.png`);
+    await testImageLoader().load(`${servers[target].url}/file/accessFile?path=%2Fa.png`);
     expect(seenBy()).toEqual(expected);
 
     for (const s of Object.values(servers)) s.seen.length = 0;

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSim, type SimServer } from "../../../sim/server";
-import { fetchImage } from "./authImage";
+import { AuthImageLoader, fetchImage, imageHeaders, openedAddress, type ImageDevice } from "./authImage";
 
 describe("fetching a device picture", () => {
   let sim: SimServer;
@@ -23,5 +23,47 @@ describe("fetching a device picture", () => {
     expect(seen.at(-1)).toEqual([bytes.length, bytes.length]);
     expect(seen.every(([r, t], i) => t === bytes.length && (i === 0 || r > seen[i - 1][0]))).toBe(true);
     await expect(fetchImage(address("/p/none.jpg"), { Authorization: "t" }, () => undefined)).rejects.toThrow();
+  });
+});
+
+describe("the picture loader's addresses and headers", () => {
+  const device: ImageDevice = { devsn: "SN1", base: "http://192.168.1.20:9500", authorization: "dev-auth" };
+  const local = (a: string) => /^http:\/\/(192\.168|127)\./.test(a);
+
+  it.each<[string, string, Record<string, string> | undefined]>([
+    ["the device", "http://192.168.1.20:9500/file/accessFile?path=%2Fa.jpg", { Authorization: "dev-auth" }],
+    ["a cloud drive over https", "https://thumbs.example/a.jpg?x=1", {}],
+    ["plain http on the local network", "http://127.0.0.5:9600/a.jpg", {}],
+    ["plain http elsewhere", "http://thumbs.example/a.jpg", undefined],
+    ["another port of the device", "http://192.168.1.20:9501/a.jpg", {}],
+  ])("%s", (_name, address, expected) => {
+    expect(imageHeaders(address, device, local)).toEqual(expected);
+  });
+
+  it.each([
+    ["http://h:9500/file/accessFile?space_type=public&path=%2Fa%26b.jpg", "http://h:9500/file/accessFile?space_type=public&path=%2Fa%26b.jpg&is_open=true"],
+    ["http://h:9500/file/accessFile?path=x&is_open=false", "http://h:9500/file/accessFile?path=x&is_open=true"],
+    ["http://h:9500/file/accessFile", "http://h:9500/file/accessFile?is_open=true"],
+    ["", ""],
+  ])("opens %s as %s", (address, expected) => {
+    expect(openedAddress(address)).toBe(expected);
+  });
+
+  it("refuses plain http off the local network and caches per the device it reads at each load", async () => {
+    const current = { ...device };
+    const asked: Array<[string, Record<string, string>]> = [];
+    const loader = new AuthImageLoader(() => current, {
+      plainHttpAllowed: local,
+      fetcher: async (a, h) => (asked.push([a, h]), new Blob([a])),
+    });
+    await expect(loader.load("http://thumbs.example/a.jpg")).rejects.toThrow();
+    await loader.load("http://192.168.1.20:9500/a.jpg", "k");
+    current.devsn = "SN2";
+    expect(loader.cached("k")).toBeUndefined();
+    await loader.load("http://192.168.1.20:9500/a.jpg", "k");
+    expect(asked).toEqual([
+      ["http://192.168.1.20:9500/a.jpg", { Authorization: "dev-auth" }],
+      ["http://192.168.1.20:9500/a.jpg", { Authorization: "dev-auth" }],
+    ]);
   });
 });

@@ -1,5 +1,4 @@
 import { ImageCache, type CachedImage } from "../../core/cache/ImageCache";
-import { DeviceManager } from "../../core/device/DeviceManager";
 import { atDeviceOrigin } from "../../core/network/deviceOrigin";
 import { getAuthorizationHeader, getDiskHost } from "../../core/device/deviceAddresses";
 import { wired } from "../../core/di/wired";
@@ -37,6 +36,46 @@ export function deviceHeadersFor(address: string): Record<string, string> {
   return atDeviceOrigin(address, getDiskHost()) ? getAuthorizationHeader() : {};
 }
 
+/** The device pictures are fetched from, read at each fetch: a switch of devices takes effect at once. */
+export interface ImageDevice {
+  /** Pictures are cached apart per serial. */
+  readonly devsn: string;
+  /** Only this address's origin gets the authorization. */
+  readonly base: string;
+  readonly authorization: string;
+}
+
+export interface AuthImageOptions {
+  fetcher?: ImageFetcher;
+  maxBytes?: number;
+  /** Whether plain http may go to a host that is not the device (the phone's rule: local ranges only). */
+  plainHttpAllowed?: (address: string) => boolean;
+}
+
+/** `address` with the query parameters `params` set, each encoded; an address that does not parse is left as it is. */
+export function withQuery(address: string, params: Record<string, string>): string {
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return address;
+  }
+  for (const [k, v] of Object.entries(params)) u.searchParams.set(k, v);
+  return u.toString();
+}
+
+/** The address of a device picture as the viewer opens it ("is_open=true"). */
+export const openedAddress = (address: string): string => withQuery(address, { is_open: "true" });
+
+/**
+ * The headers a fetch of `address` may carry: the device's authorization at its own origin, none
+ * elsewhere; undefined when the address may not be fetched at all (plain http off the local ranges).
+ */
+export function imageHeaders(address: string, device: ImageDevice, plainHttpAllowed: (address: string) => boolean): Record<string, string> | undefined {
+  if (atDeviceOrigin(address, device.base)) return { Authorization: device.authorization };
+  return address.startsWith("http:") && !plainHttpAllowed(address) ? undefined : {};
+}
+
 /** Device pictures held as blob addresses, 64 MB at most; leaving entries free their blob. */
 export class AuthImageLoader {
   private static _instance: AuthImageLoader | undefined;
@@ -52,21 +91,28 @@ export class AuthImageLoader {
 
   readonly cache: ImageCache;
 
+  private readonly fetcher: ImageFetcher;
+  private readonly plainHttpAllowed: (address: string) => boolean;
+
   constructor(
-    private readonly fetcher: ImageFetcher = fetchImage,
-    maxBytes = 64 * 1024 * 1024,
+    private readonly current: () => ImageDevice,
+    options: AuthImageOptions = {},
   ) {
-    this.cache = new ImageCache(maxBytes, (i) => URL.revokeObjectURL(i.url));
+    this.fetcher = options.fetcher ?? fetchImage;
+    this.plainHttpAllowed = options.plainHttpAllowed ?? (() => false);
+    this.cache = new ImageCache(options.maxBytes ?? 64 * 1024 * 1024, (i) => URL.revokeObjectURL(i.url));
   }
 
   private get device(): string {
-    return DeviceManager.instance.devsn;
+    return this.current().devsn;
   }
 
   /** The blob address of the picture at `address`, cached under the current device and `cacheKey`. */
   load(address: string, cacheKey?: string, onProgress?: ImageProgress): Promise<CachedImage> {
     return this.cache.load(this.device, cacheKey ?? address, async () => {
-      const blob = await this.fetcher(address, deviceHeadersFor(address), onProgress);
+      const headers = imageHeaders(address, this.current(), this.plainHttpAllowed);
+      if (!headers) throw new Error("image: plain http outside the local network");
+      const blob = await this.fetcher(address, headers, onProgress);
       return { url: URL.createObjectURL(blob), size: blob.size };
     });
   }
