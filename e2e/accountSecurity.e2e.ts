@@ -93,9 +93,48 @@ describe("the account-security page", () => {
     expect(await page.getByTestId("cloud-password-old").count()).toBe(0);
   }, 120000);
 
-  it("deletes the account only with the consequences accepted, no device bound and the question confirmed", async () => {
+  it("binds another phone number with the SMS code, by the mainland rule, and shows it masked", async () => {
     const { page } = session;
     await page.getByTestId("change-password-page").getByTestId("header-back").click();
+    await page.getByTestId("user-safe-page").getByTestId("user-safe-settingsafebindPhone").click();
+    const bind = page.getByTestId("bind-phone-page");
+    await bind.waitFor({ timeout: 30000 });
+    await bind.getByText("修改手机").waitFor({ timeout: 30000 });
+    expect(await bind.getByTestId("bind-phone-country").textContent()).toContain("+86");
+
+    const number = bind.getByTestId("bind-phone-number");
+    const send = bind.getByTestId("bind-phone-send");
+    await number.fill("12912345678");
+    await send.click();
+    await page.getByText("请输入正确的手机号").waitFor({ timeout: 30000 });
+    expect(sim.state.cloud.sms).toHaveLength(0);
+
+    await number.fill("13912345678");
+    await send.click();
+    await expect.poll(() => sim.state.cloud.sms.length, { timeout: 30000 }).toBe(1);
+    await expect.poll(() => send.textContent(), { timeout: 30000 }).toMatch(/^\d+S$/);
+    await shot(page, "bind-phone");
+    // a second tap during the countdown asks nothing
+    await send.click();
+    expect(sim.state.cloud.sms).toHaveLength(1);
+
+    const code = bind.getByTestId("bind-phone-code");
+    await code.fill("000000");
+    await bind.getByTestId("bind-phone-save").click();
+    await page.getByText("验证码错误").waitFor({ timeout: 30000 });
+    const account = () => sim.state.cloud.accounts.find((a) => a.uid === 1001)!;
+    expect(account().mobile).toBe("13800000000");
+
+    await code.fill(sim.state.cloud.sms[0].captcha);
+    await bind.getByTestId("bind-phone-save").click();
+    const safe = page.getByTestId("user-safe-page");
+    await expect.poll(() => account().mobile, { timeout: 30000 }).toBe("13912345678");
+    await expect.poll(() => safe.getByTestId("user-safe-value").nth(2).textContent(), { timeout: 30000 }).toBe("139****5678");
+    expect(await bind.count()).toBe(0);
+  }, 120000);
+
+  it("deletes the account only with the consequences accepted, no device bound and the question confirmed", async () => {
+    const { page } = session;
     await page.getByTestId("user-safe-page").getByTestId("user-safe-userLogoff").click();
     const logoff = page.getByTestId("user-logoff-page");
     await logoff.waitFor({ timeout: 30000 });

@@ -44,6 +44,8 @@ export interface DeviceCore {
     accounts: CloudAccount[];
     tokens: Map<string, number>;
     captcha: string;
+    /** The verification codes sent by SMS ("common/sendByPhone"), oldest first: what a test reads off the phone. */
+    sms: { code: string; mobile: string; captcha: string }[];
     region: string;
     betaLabel: boolean;
     /** Other devices the cloud lists for an account (the device records as the list gives them), by the account's uid. */
@@ -150,6 +152,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
       otherDevices: new Map(),
       tokens: new Map(),
       captcha: "246810",
+      sms: [],
       region: "cn",
       betaLabel: false,
     },

@@ -52,7 +52,25 @@ const register: SimRoutes = (_app, state, sim) => {
   }
   // The account service answers under "/account-cn" in the mainland region, "/account" elsewhere.
   for (const prefix of ["/account/api", "/account-cn/api"]) {
-    cloud.post(`${prefix}/common/sendByPhone`, async () => ok(null));
+    cloud.post(`${prefix}/common/sendByPhone`, async (req) => {
+      const b = (req.body ?? {}) as Body;
+      if (typeof b.mobile !== "string" || !/^\d{5,}$/.test(b.mobile) || typeof b.code !== "string" || !b.code) return fail(400, "参数错误");
+      state.cloud.sms.push({ code: b.code, mobile: b.mobile, captcha: String(100000 + (randomBytes(4).readUInt32BE() % 900000)) });
+      return ok(null);
+    });
+
+    // the last code sent to the number binds it; a number another account holds is refused
+    cloud.post(`${prefix}/user/editMobile`, async (req) => {
+      const account = cloudAccount(state, req);
+      if (!account) return fail(1003, "token invalid");
+      const b = (req.body ?? {}) as Body;
+      const sent = state.cloud.sms.findLast((m) => m.mobile === b.mobile && m.code === b.code);
+      if (!sent || b.captcha !== sent.captcha) return fail(1010, "验证码错误");
+      if (state.cloud.accounts.some((a) => a !== account && a.mobile === b.mobile && a.code === b.code)) return fail(1012, "该手机号已被绑定");
+      account.mobile = sent.mobile;
+      account.code = sent.code;
+      return ok(null);
+    });
 
     cloud.post(`${prefix}/user/loginByMobile`, async (req) => {
       const b = (req.body ?? {}) as Body;

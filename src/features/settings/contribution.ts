@@ -15,6 +15,7 @@ declare module "../../ui/nav/AppRoutes" {
     /** The cloud account's security page. */
     "/setting": Route;
     "/userLogoff": Route;
+    "/setting/safe/bindPhone": Route;
     /** The cloud account's password. */
     "/changePasswordPage": Route;
     /** The device user's profile; true when the avatar changed. */
@@ -41,6 +42,7 @@ export const settingsContribution: FeatureContribution = {
     "/newEditProfile": { load: () => import("./ui/MyInfoPage").then((m) => () => createElement(m.MyInfoPage)) },
     "/changePasswordPage": { load: () => import("./ui/ChangePasswordPage").then((m) => () => createElement(m.ChangePasswordPage)) },
     "/setting": { load: () => import("./ui/UserSafePage").then((m) => () => createElement(m.UserSafePage)) },
+    "/setting/safe/bindPhone": { load: () => import("./ui/BindPhonePage").then((m) => () => createElement(m.BindPhonePage)) },
     "/userLogoff": { load: () => import("./ui/UserLogoffPage").then((m) => () => createElement(m.UserLogoffPage)) },
     "/appSet": { load: () => import("./ui/AppSetPage").then((m) => () => createElement(m.AppSetPage)) },
     "/newAboutUs": { load: () => import("./ui/NewAboutUsPage").then((m) => () => createElement(m.NewAboutUsPage)) },

@@ -3,6 +3,7 @@ import type { Route } from "../../ui/nav/AppRoutes";
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     "/switchAccount": Route;
-    "/setting/safe/bindPhone": Route;
+    /** Closes with the chosen calling code. */
+    "/chooseCountryCode": Route<void, string>;
   }
 }
