@@ -3,6 +3,9 @@ import type { Clock } from "../platform/clock";
 import { FakeBleCentral } from "../platform/fake/ble";
 import { ProvisioningPeripheral, type ProvisioningScript } from "../platform/fake/provisioningPeripheral";
 import { FakeWifi } from "../platform/fake/wifi";
+import { FakeSystemSettings } from "../platform/fake/systemSettings";
+import { ScriptedPermissions } from "../platform/fake/permissions";
+import type { Permissions } from "../platform/permissions";
 
 declare global {
   interface Window {
@@ -12,18 +15,24 @@ declare global {
 }
 
 /**
- * The browser tests' build has a scripted Bluetooth central and phone Wi-Fi where a phone has its own.
- * Until a test scripts them through `window.appServices.platform`, they answer as the browser's forms
- * do: Bluetooth off, no Wi-Fi name or address, no join.
+ * The browser tests' build has a scripted Bluetooth central, phone Wi-Fi, settings pages and permissions
+ * where a phone has its own. Until a test scripts them through `window.appServices.platform`, they answer
+ * as the browser's forms do: Bluetooth off, no Wi-Fi name or address, no join, no settings page to open,
+ * the browser's own permissions and adapter.
  */
-export function scriptedRadios(clock: Clock): { ble: FakeBleCentral; wifi: FakeWifi } {
+export function scriptedRadios(
+  clock: Clock,
+  browserPermissions: Permissions,
+): { ble: FakeBleCentral; wifi: FakeWifi; systemSettings: FakeSystemSettings; permissions: ScriptedPermissions } {
   const ble = new FakeBleCentral(clock);
   ble.enabled = false;
   const wifi = new FakeWifi(clock);
   wifi.ssid = undefined;
   wifi.ip = undefined;
+  const systemSettings = new FakeSystemSettings();
+  systemSettings.canOpen = false;
   window.appTestKit = {
     provisioningDevice: (script) => new ProvisioningPeripheral({ ...script, key: CryptoSettings.bleAesKey, iv: CryptoSettings.bleAesIv }),
   };
-  return { ble, wifi };
+  return { ble, wifi, systemSettings, permissions: new ScriptedPermissions(browserPermissions) };
 }

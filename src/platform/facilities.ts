@@ -30,6 +30,7 @@ import type { SqlDriver } from "./sql";
 import type { SystemBack } from "./systemBack";
 import type { WebViews } from "./webView";
 import type { Wifi } from "./wifi";
+import type { SystemSettings } from "./systemSettings";
 import type { BackgroundWorker } from "./worker";
 import { PosthogAnalytics } from "./web/analytics";
 import { WebAppInfo, type WebBuildInfo } from "./web/appInfo";
@@ -59,6 +60,7 @@ import { WebSqlDriver } from "./web/sql";
 import { WebSystemBack } from "./web/systemBack";
 import { FrameWebViews } from "./web/webView";
 import { WebWifi } from "./web/wifi";
+import { WebSystemSettings } from "./web/systemSettings";
 import { WebJoinWorker } from "./web/worker";
 import { FsPhoneStorage } from "./shared/FsPhoneStorage";
 import { PushedIncoming } from "./shared/pushedIncoming";
@@ -287,6 +289,17 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/wifi")),
       (m, made: FakeMade) => new m.FakeWifi(made.clock),
+    ),
+  }),
+  systemSettings: facility<SystemSettings>()({
+    browser: () => new WebSystemSettings(),
+    phone: lazy(
+      () => import("./capacitor/systemSettings"),
+      (m) => new m.CapacitorSystemSettings(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/systemSettings")),
+      (m) => new m.FakeSystemSettings(),
     ),
   }),
   ble: facility<BleCentral>()({

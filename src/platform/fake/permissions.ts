@@ -47,3 +47,47 @@ export class FakePermissions implements Permissions {
     for (const l of [...this.adapterListeners]) l(on);
   }
 }
+
+/**
+ * The browser's permissions until a test scripts them: a kind given a status (`set`), the location
+ * service or the Bluetooth adapter once scripted answer from the script, everything else from `base`.
+ */
+export class ScriptedPermissions extends FakePermissions {
+  private adapterScripted = false;
+  private locationScripted = false;
+
+  constructor(private readonly base: Permissions) {
+    super();
+  }
+
+  override async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return this.statuses.has(kind) ? super.status(kind) : this.base.status(kind);
+  }
+
+  override async request(kind: PermissionKind): Promise<PermissionStatus> {
+    return this.statuses.has(kind) ? super.request(kind) : this.base.request(kind);
+  }
+
+  override async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+
+  setLocationService(on: boolean): void {
+    this.locationScripted = true;
+    this.locationService = on;
+  }
+
+  override async locationServiceEnabled(): Promise<boolean> {
+    return this.locationScripted ? this.locationService : this.base.locationServiceEnabled();
+  }
+
+  override onBluetoothAdapter(listener: (on: boolean) => void): () => void {
+    if (this.adapterScripted) return super.onBluetoothAdapter(listener);
+    return this.base.onBluetoothAdapter(listener);
+  }
+
+  override setAdapter(on: boolean): void {
+    this.adapterScripted = true;
+    super.setAdapter(on);
+  }
+}

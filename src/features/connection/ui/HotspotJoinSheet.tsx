@@ -12,6 +12,13 @@ export const HotspotJoinSheet = observer(function HotspotJoinSheet() {
       .writeText(password)
       .then(() => ui.showToast(Localized.text("复制成功")))
       .catch(() => ui.showToast(Localized.text("复制失败")));
+  // the road goes on when the app comes back to the foreground
+  const go = () => {
+    if (c.apConnecting) return;
+    void platform.systemSettings
+      .openWifiSettings()
+      .then((opened) => opened || ui.showToast(Localized.text("无法打开系统设置，请手动前往 Wi-Fi 设置连接设备热点")));
+  };
   return (
     <div className="bar-sheet" data-testid="hotspot-join-sheet" style={{ background: "#fff", padding: w2(16) }}>
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, textAlign: "center" }}>{Localized.text("连接设备热点")}</h2>
@@ -40,7 +47,8 @@ export const HotspotJoinSheet = observer(function HotspotJoinSheet() {
       <button
         type="button"
         data-testid="hotspot-go"
-        disabled={c.apConnecting}
+        aria-disabled={c.apConnecting}
+        onClick={go}
         style={{ width: "100%", height: 48, marginTop: w2(24), borderRadius: 24, border: 0, background: "#146AF9", color: "#fff", fontSize: 16 }}
       >
         {Localized.text(c.apConnecting ? "设备连接中" : "去连接")}
