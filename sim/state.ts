@@ -50,6 +50,12 @@ export interface DeviceCore {
     betaLabel: boolean;
     /** Other devices the cloud lists for an account (the device records as the list gives them), by the account's uid. */
     otherDevices: Map<number, Record<string, unknown>[]>;
+    /**
+     * What the cloud knows of a device's reach, by serial, as its "bind" answer tells: online, and the
+     * tunnel peer id it registered. A serial not listed is a device that never came online, whose peer
+     * id is "p2p-" and its serial; the server's own device is online with its own.
+     */
+    presence: Map<string, { online: 0 | 1; p2pId: string }>;
   };
   /** The files of the device's spaces, kept in real folders under `dataDir`. */
   files: FileStore;
@@ -150,6 +156,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     cloud: {
       accounts: [{ uid: 1001, username: "cloud-user", mobile: "13800000000", code: "86", password: "", can_modify: "username,password" }],
       otherDevices: new Map(),
+      presence: new Map([[serial, { online: 1, p2pId: `p2p-${serial}` }]]),
       tokens: new Map(),
       captcha: "246810",
       sms: [],

@@ -31,7 +31,8 @@ const register: SimRoutes = (_app, state, sim) => {
       const owner = state.cloudBindings.get(devsn);
       if (owner !== undefined && owner !== account.uid) return fail(1008, "设备已被绑定");
       state.cloudBindings.set(devsn, account.uid);
-      return ok({ devsn, uid: account.uid });
+      const presence = state.cloud.presence.get(devsn) ?? { online: 0, p2pId: `p2p-${devsn}` };
+      return ok({ devsn, uid: account.uid, online: presence.online, p2p_id: presence.p2pId });
     });
     sim.cloud.post(`${base}/unbind`, async (req) => {
       const account = cloudAccount(state, req);

@@ -93,7 +93,7 @@ describe("cloud registry", () => {
   it("binds, checks and unbinds", async () => {
     expect(await D.bindCheck("SN1")).toEqual({ devsn: "SN1", status: 1 });
     expect(await D.bindCheck("SN7")).toEqual({ devsn: "SN7", status: 0 });
-    expect(await D.bindDevice({ devsn: "SN7", name: "新 NAS" })).toEqual({ devsn: "SN7", uid: 1001 });
+    expect(await D.bindDevice({ devsn: "SN7", name: "新 NAS" })).toEqual({ devsn: "SN7", uid: 1001, online: 0, p2p_id: "p2p-SN7" });
     expect((await D.bindCheck("SN7")).status).toBe(1);
     expect(await D.deviceUnbind("SN7")).toBe(true);
     expect(await D.deviceUnbind("SN7")).toBe(false);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBleCentral } from "../../../platform/fake/ble";
 import { FakeClock } from "../../../platform/fake/clock";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { BindState } from "../../provisioning";
 import { SearchDeviceController, bindOutcome } from "./SearchDeviceController";
 
@@ -41,6 +42,22 @@ describe("the older device search", () => {
     await clock.advance(15_000);
     await search;
     expect([c.isScanning, c.isSearching]).toEqual([false, false]);
+  });
+
+  it("binds the picked device at the cloud, whose answer leads to the online flow, the Wi-Fi set-up or nothing", async () => {
+    const c = new SearchDeviceController({
+      central: new FakeBleCentral(new FakeClock()),
+      log: () => undefined,
+      bind: (devsn) => DeviceRemoteService.bindDevice({ devsn }),
+    });
+    const device = { deviceId: "9", name: "NAS" };
+    h.sim.state.cloud.presence.set("A15ONLINE0001", { online: 1, p2pId: "peer-9" });
+    expect(await c.toLinkNet("A15ONLINE0001", device)).toEqual({ kind: "online", peerId: "peer-9", device });
+    // a device that never came online has only the peer id it was made with
+    expect(await c.toLinkNet("A15FRESH00001", device)).toEqual({ kind: "provision", peerId: "p2p-A15FRESH00001", device });
+    expect(h.sim.state.cloudBindings.get("A15FRESH00001")).toBe(1001);
+    h.sim.state.cloudBindings.set("A15OTHER00001", 77);
+    expect(await c.toLinkNet("A15OTHER00001", device)).toEqual({ kind: "none", device });
   });
 
   it.each([
