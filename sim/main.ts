@@ -1,4 +1,5 @@
 import { startNatsServer, type NatsServerHandle } from "./natsServer";
+import { photoLibraryFromEnv } from "./routes/photos";
 import { startSim } from "./server";
 
 const host = process.env.SIM_HOST ?? "127.0.0.2";
@@ -23,10 +24,12 @@ const sim = await startSim({
   port,
   dataDir: process.env.SIM_DATA_DIR ?? ".sim-data",
   serial: process.env.SIM_SERIAL,
+  photos: photoLibraryFromEnv(process.env.SIM_PHOTOS),
   natsWebsocket: nats && { host: nats.host, port: nats.wsPort },
 });
 console.log(`local device server at ${sim.url} (serial ${sim.state.serial}), cloud services at ${sim.cloudUrl}`);
 if (nats) console.log(`long connection at ${sim.url.replace("http:", "ws:")}/nats, served by nats-server on ${nats.host}:${nats.wsPort}`);
+if (sim.state.photoLibrary) console.log(`a generated library of ${sim.state.photoLibrary.count} photos answers the photo questions`);
 console.log(`sign in with user "${sim.settings.adminUser}" and password "${sim.settings.adminPassword}"`);
 const stop = () => void Promise.all([sim.close(), nats?.stop()]).then(() => process.exit(0));
 process.on("SIGINT", stop);

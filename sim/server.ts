@@ -7,7 +7,9 @@ import { fail } from "./envelope";
 import { FaultTable, type Fault } from "./faults";
 import { attachNatsProxy } from "./natsProxy";
 import type { SimContext, SimSettings } from "./feature";
+import type { PhotoLibraryOptions } from "./photoLibrary";
 import { simFeatures, type DeviceState } from "./routes";
+import { seedPhotoLibrary } from "./routes/photos";
 import { createDeviceCore, type DeviceStateOptions } from "./state";
 
 export type { DeviceState };
@@ -22,6 +24,8 @@ export interface SimOptions {
   dataDir?: string;
   settings?: Partial<SimSettings>;
   logger?: boolean;
+  /** A generated photo library in place of the files on disk as the photo answers' source. */
+  photos?: PhotoLibraryOptions;
   /** A NATS server's websocket listener that "/nats" leads to. */
   natsWebsocket?: { host: string; port: number };
 }
@@ -73,6 +77,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     name: options.name,
     admin: { username: settings.adminUser, password: settings.adminPassword },
   });
+  if (options.photos) seedPhotoLibrary(state, options.photos);
   const app = await createListener(options.logger ?? false);
   const cloud = await createListener(options.logger ?? false);
 

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import path from "node:path";
 import dayjs from "dayjs";
 import type { FastifyReply, FastifyRequest } from "fastify";
@@ -11,6 +12,7 @@ import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitc
 import { exifMap, thumbBytes, thumbSource } from "../photoBytes";
 import { sessionUser } from "../state";
 import { isHiddenPath, withThumb } from "../thumbnails";
+import { isPhotoQuery, pageOfSelection, photoQuery, sourceOf, summariesOf } from "../photoSource";
 import type { PhotosState } from "./photos";
 import type { DeviceCore } from "../state";
 
@@ -36,10 +38,13 @@ export interface FilesState {
   downloadCounters: DownloadCounters;
 }
 
-type State = DeviceCore & FilesState & Partial<Pick<PhotosState, "photoAlbums">>;
+type PhotoReads = Partial<Pick<PhotosState, "photoAlbums" | "photoLibrary" | "photoSwitches" | "photoCounters">>;
+type State = DeviceCore & FilesState & PhotoReads;
 
 type Body = Record<string, unknown>;
 type Entry = Record<string, unknown>;
+
+const CLIP = fileURLToPath(new URL("../fixtures/clip.webm", import.meta.url));
 
 const badPath = () => fail(405, "路径无效");
 const forbidden = () => fail(405, "无权访问");
@@ -94,30 +99,34 @@ function listed(entries: Entry[], b: Body, columns?: readonly string[]): Envelop
   return ok({ list: page(sorted, b.page, b.limit), total_rows: sorted.length, loading: false });
 }
 
-/** One record per year or month ("modify_time" cut to `width`), newest first: its newest file with the group's size in "group_count". */
-function summaries(entries: Entry[], width: number): Envelope {
-  const groups = new Map<string, { newest: Entry; count: number }>();
-  for (const e of entries) {
-    const key = String(e.modify_time).slice(0, width);
-    const g = groups.get(key);
-    if (!g) groups.set(key, { newest: e, count: 1 });
-    else {
-      g.count++;
-      if (String(e.modify_time) > String(g.newest.modify_time)) g.newest = e;
-    }
-  }
-  const list = [...groups]
-    .sort(([a], [b]) => b.localeCompare(a))
-    .map(([, g]) => ({ ...g.newest, expand: { ...(g.newest.expand as object | undefined), group_count: g.count } }));
-  return ok({ list, total_rows: list.length, loading: false });
-}
-
 /** A page of a folder, from the folder's kept listing in the asked order. */
 function readFolder(state: State, b: Body): Envelope {
+  const library = space(b.space_type) === "public" && typeof b.path === "string" ? state.photoLibrary?.folder(b.path) : undefined;
+  if (library) {
+    const folders = library.folders.map((p) => ({
+      is_dir: true,
+      name: path.posix.basename(p),
+      path: p,
+      space_type: "public",
+      size: "",
+      size_byte: 0,
+      file_type: "folder",
+    }));
+    const sel = state.photoLibrary!.listed(library.photos);
+    const kinds = typeof b.file_type === "string" ? b.file_type.split(",") : [];
+    const withFolders = kinds.length === 0 || kinds.includes("folder") ? folders : [];
+    const p = Math.max(1, Number(b.page) || 1);
+    const l = Math.max(1, Number(b.limit) || 20);
+    const from = (p - 1) * l;
+    const list = [...withFolders.slice(from, from + l), ...sel.entries(Math.max(0, from - withFolders.length), Math.max(0, from + l - withFolders.length))];
+    return ok({ list, total_rows: withFolders.length + sel.length, loading: false });
+  }
   const sorted = state.files.sorted(space(b.space_type), typeof b.path === "string" ? b.path : "/", b.sort, FOLDER_SORT_COLUMNS);
   if (sorted === undefined) return notFound();
   if (sorted === null) return badSort();
-  const kinds = filterKinds(sorted, b.file_type);
+  // the seeded library's folder stands beside the disk's at the root
+  const root = state.photoLibrary && space(b.space_type) === "public" && (b.path === "/" || b.path === undefined) ? [state.photoLibrary.rootEntry()] : [];
+  const kinds = filterKinds([...root, ...sorted], b.file_type);
   return ok({ list: page(kinds, b.page, b.limit).map((e) => state.files.withAccess(e)), total_rows: kinds.length, loading: false });
 }
 
@@ -128,6 +137,11 @@ function transfer(state: State, b: Body, copy: boolean): Envelope {
   if (!state.files.stat(toSpace, b.to_path as string)?.isDirectory()) return notFound();
   if (!Array.isArray(b.src)) return fail(400, "参数错误");
   for (const raw of b.src as Body[]) {
+    // a generated photo moved away leaves the library; a copy leaves it as it is
+    if (space(raw.from_space_type) === "public" && typeof raw.from_path === "string" && state.photoLibrary?.idOf(raw.from_path) !== undefined) {
+      if (!copy) state.photoLibrary.remove([raw.from_path]);
+      continue;
+    }
     const from = state.files.resolve(space(raw.from_space_type), raw.from_path);
     if (!existsSync(from)) return notFound();
     const name = path.basename(from);
@@ -144,6 +158,7 @@ function deleteFiles(state: State, b: Body): Envelope {
   const meta = state.fileMeta;
   for (const raw of b.src as Body[]) {
     const sp = space(raw.space_type);
+    if (sp === "public" && typeof raw.path === "string" && state.photoLibrary?.remove([raw.path]).length) continue;
     const disk = state.files.resolve(sp, raw.path);
     if (raw.path === "/" || disk === state.files.root(sp)) return fail(400, "不能删除根目录");
     if (!existsSync(disk)) return notFound();
@@ -179,7 +194,7 @@ function hasDeviceAuthorization(state: State, headers: Record<string, unknown>, 
 }
 
 /** Files of the device's spaces, backed by real folders, with the bin, favourites, labels and file tasks. */
-const register: SimRoutes<FilesState & Partial<Pick<PhotosState, "photoAlbums">>> = (app, state, sim) => {
+const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
   const files = state.files;
   const meta = state.fileMeta;
 
@@ -197,6 +212,14 @@ const register: SimRoutes<FilesState & Partial<Pick<PhotosState, "photoAlbums">>
     "/file/getCategory",
     guarded(state, (b) => {
       const sp = space(b.space_type);
+      if (sp === "public" && isPhotoQuery(b)) {
+        const sel = sourceOf(state).select(photoQuery(b));
+        if (b.group_by === "year" || b.group_by === "year_mon") {
+          const list = summariesOf(sel, b.group_by === "year" ? 4 : 7);
+          return ok({ list, total_rows: list.length, loading: false });
+        }
+        return ok({ ...pageOfSelection(sel, b, 20), loading: false });
+      }
       const folder = typeof b.path === "string" && b.path !== "" ? b.path : "/";
       let entries = files.walk(sp, folder).filter((e) => !isHiddenPath(e.path));
       const start = typeof b.start_modify_time === "string" ? b.start_modify_time : "";
@@ -211,7 +234,6 @@ const register: SimRoutes<FilesState & Partial<Pick<PhotosState, "photoAlbums">>
       }
       if (typeof b.suffix === "string" && b.suffix !== "") entries = entries.filter((e) => String(e.name).endsWith(b.suffix as string));
       if (b.search_nearly_access === "true") entries = entries.filter((e) => (e.expand as Entry).access_time !== undefined);
-      if (b.group_by === "year" || b.group_by === "year_mon") return summaries(filterKinds(entries, b.file_type).map(withThumb), b.group_by === "year" ? 4 : 7);
       return listed(entries.map(withThumb), b);
     }),
   );
@@ -220,22 +242,10 @@ const register: SimRoutes<FilesState & Partial<Pick<PhotosState, "photoAlbums">>
   app.get(
     "/file/timeLine",
     guarded(state, (b) => {
-      const sp = space(b.space_type);
-      let entries = filterKinds(
-        files.walk(sp, typeof b.path === "string" && b.path !== "" ? b.path : "/").filter((e) => !e.is_dir && !isHiddenPath(e.path)),
-        b.file_type || "picture,video",
-      );
       const albumId = Number(b.album_id ?? 0);
-      if (albumId) {
-        const album = new Set(state.photoAlbums?.find((a) => a.id === albumId)?.paths ?? []);
-        entries = entries.filter((e) => album.has(e.path as string));
-      }
-      const days = new Map<string, number>();
-      for (const e of entries) {
-        const day = String(e.modify_time).slice(0, 10);
-        days.set(day, (days.get(day) ?? 0) + 1);
-      }
-      return ok({ list: [...days].sort(([a], [b2]) => b2.localeCompare(a)).map(([day, count]) => ({ day, count })) });
+      const album = albumId ? (state.photoAlbums?.find((a) => a.id === albumId)?.paths ?? []) : undefined;
+      const sel = sourceOf(state).select(photoQuery({ ...b, file_type: b.file_type || "picture,video" }, album));
+      return ok({ list: sel.runs(10).map((r) => ({ day: r.key, count: r.count })) });
     }),
   );
 
@@ -292,6 +302,8 @@ const register: SimRoutes<FilesState & Partial<Pick<PhotosState, "photoAlbums">>
 
   const fileInfo = guarded(state, (b) => {
     const sp = space(b.space_type);
+    const seeded = sp === "public" && typeof b.path === "string" ? state.photoLibrary?.get(b.path) : undefined;
+    if (seeded) return ok(seeded);
     const st = files.stat(sp, b.path as string);
     if (!st) return notFound();
     // a device's record of a favourite carries its favourite id
@@ -346,15 +358,28 @@ const register: SimRoutes<FilesState & Partial<Pick<PhotosState, "photoAlbums">>
     try {
       const thumb = typeof q.path === "string" ? thumbSource(q.path) : undefined;
       if (thumb) {
-        const st = files.stat(thumb.space, thumb.path);
-        if (!st || st.isDirectory()) return reply.code(404).send();
-        const bytes = thumbBytes(files.resolve(thumb.space, thumb.path), thumb.size);
+        const seeded = thumb.space === "public" ? state.photoLibrary?.idOf(thumb.path) : undefined;
+        let bytes: Buffer;
+        if (seeded !== undefined) bytes = state.photoLibrary!.picture(seeded, thumb.size);
+        else {
+          const st = files.stat(thumb.space, thumb.path);
+          if (!st || st.isDirectory()) return reply.code(404).send();
+          bytes = thumbBytes(files.resolve(thumb.space, thumb.path), thumb.size);
+        }
+        return await sendThumb(reply, bytes, head);
+      }
+      const sp = space(q.space_type);
+      const seeded = sp === "public" && typeof q.path === "string" ? state.photoLibrary?.idOf(q.path) : undefined;
+      if (seeded !== undefined) {
+        if (q.action === "share" && !head) return ok({ url: `/share/${encodeURIComponent(sp)}${q.path as string}` });
+        // a generated video plays the fixture clip; a picture's original is its large JPEG
+        if (state.photoLibrary!.isVideo(seeded)) return sendRanged(reply, CLIP, statSync(CLIP).size, head, state.downloadSwitches, state.downloadCounters);
+        const bytes = state.photoLibrary!.picture(seeded, "large");
         return reply
           .header("content-type", "image/jpeg")
           .header("content-length", bytes.length)
           .send(head ? undefined : bytes);
       }
-      const sp = space(q.space_type);
       const st = files.stat(sp, q.path as string);
       if (!st) return head ? reply.code(404).send() : notFound();
       if (q.action === "share" && !head) return ok({ url: `/share/${encodeURIComponent(sp)}${q.path as string}` });
@@ -363,6 +388,22 @@ const register: SimRoutes<FilesState & Partial<Pick<PhotosState, "photoAlbums">>
     } catch (e) {
       return e instanceof BadPathError ? badPath() : fail(500, String(e));
     }
+  };
+  /** A thumbnail's bytes with their length, after the switched latency; the fetches in flight are counted. */
+  const sendThumb = async (reply: FastifyReply, bytes: Buffer, head: boolean) => {
+    const c = state.photoCounters;
+    if (c) {
+      c.thumbs++;
+      c.thumbsInFlight++;
+      c.maxThumbsInFlight = Math.max(c.maxThumbsInFlight, c.thumbsInFlight);
+      reply.raw.once("close", () => c.thumbsInFlight--);
+    }
+    const delay = state.photoSwitches?.thumbDelayMs ?? 0;
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    return reply
+      .header("content-type", "image/jpeg")
+      .header("content-length", bytes.length)
+      .send(head ? undefined : bytes);
   };
   app.head("/file/accessFile", accessFile);
   app.get("/file/accessFile", accessFile);
@@ -673,7 +714,7 @@ document.getElementById("login").onclick = () => send({ method: "netdiskLogin", 
 </script>
 </body></html>`;
 
-export const feature: SimFeature<FilesState, Partial<Pick<PhotosState, "photoAlbums">>> = {
+export const feature: SimFeature<FilesState, PhotoReads> = {
   state: (): FilesState => ({
     fileMeta: { nextId: 1, recycle: [], autoDeleteDay: 30, favorites: [], tags: [], fileTags: [], tasks: [], archivePasswords: {} },
     downloadSwitches: {},

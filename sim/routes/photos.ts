@@ -1,8 +1,8 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
-import { largeThumbPath, smallThumbPath } from "../photoBytes";
+import { LIBRARY_FOLDER, SeededPhotoLibrary, type PhotoLibraryOptions } from "../photoLibrary";
+import { pageOfSelection, photoQuery, sourceOf, type PhotoQuery } from "../photoSource";
 import type { DeviceCore } from "../state";
-import { isHiddenPath } from "../thumbnails";
 
 export interface SimAlbum {
   id: number;
@@ -29,48 +29,17 @@ export interface PhotosState {
    * one working reply before the idle one.
    */
   indexProgress: Array<Record<string, unknown>>;
+  /** A generated library that answers the photo questions instead of the files on disk. */
+  photoLibrary?: SeededPhotoLibrary;
+  /** Latency of each thumbnail. */
+  photoSwitches: { thumbDelayMs?: number };
+  /** Thumbnail fetches: all, in flight now, the most at once. */
+  photoCounters: { thumbs: number; thumbsInFlight: number; maxThumbsInFlight: number };
 }
 
 type State = DeviceCore & PhotosState;
 
 type Body = Record<string, unknown>;
-
-interface Photo {
-  path: string;
-  name: string;
-  size: number;
-  modify_time: string;
-  file_type: string;
-}
-
-/** The pictures and videos of the device's public space, newest first, from its kept listings: the photo timeline. */
-function photos(state: State): Photo[] {
-  const out: Photo[] = [];
-  for (const e of state.files.walk("public", "/")) {
-    if (e.is_dir || isHiddenPath(e.path) || (e.file_type !== "picture" && e.file_type !== "video")) continue;
-    out.push({ path: String(e.path), name: String(e.name), size: Number(e.size_byte), modify_time: String(e.modify_time), file_type: String(e.file_type) });
-  }
-  return out.sort((a, b) => b.modify_time.localeCompare(a.modify_time) || a.path.localeCompare(b.path));
-}
-
-/** A Live Photo's thumbnail names its video, or itself when the picture carries the video. */
-function liveFields(p: Photo, album?: SimAlbum): Record<string, unknown> {
-  if (album?.embeddedLive?.includes(p.path)) return { live_video_path: p.path, android_live: 1 };
-  const video = album?.live?.[p.path];
-  return video ? { live_video_path: video, android_live: 0 } : {};
-}
-
-const fileJson = (p: Photo, album?: SimAlbum) => ({
-  is_dir: false,
-  name: p.name,
-  size: `${p.size}B`,
-  modify_time: p.modify_time,
-  path: p.path,
-  space_type: "public",
-  size_byte: p.size,
-  file_type: p.file_type,
-  thumb_image: { space_type: "public", small_path: smallThumbPath("public", p.path), large_path: largeThumbPath("public", p.path), ...liveFields(p, album) },
-});
 
 const pageOf = <T>(items: T[], q: Body, defLimit: number) => {
   const page = Math.max(1, Number(q.page ?? 1));
@@ -78,31 +47,63 @@ const pageOf = <T>(items: T[], q: Body, defLimit: number) => {
   return items.slice((page - 1) * limit, page * limit);
 };
 
+const ALL: PhotoQuery = photoQuery({});
+
+/**
+ * Puts a generated library of `count` photos on the device in place of the files on disk as the photo
+ * answers' source, with its folder among the photo folders and albums drawn from it.
+ */
+export function seedPhotoLibrary(state: State, o: PhotoLibraryOptions): SeededPhotoLibrary {
+  const lib = new SeededPhotoLibrary(o);
+  state.photoLibrary = lib;
+  if (!state.photoDirs.some((d) => d.path === LIBRARY_FOLDER)) state.photoDirs.push({ path: LIBRARY_FOLDER, space_type: "public", is_default: 0 });
+  const every = (step: number, from = 0, to = lib.count) => {
+    const out: string[] = [];
+    for (let id = from; id < to; id += step) out.push(lib.path(id));
+    return out;
+  };
+  state.photoAlbums = state.photoAlbums.filter((a) => a.id < 900 || a.id > 902);
+  state.photoAlbums.push(
+    { id: 900, name: "Family", album_type: 1, paths: every(37) },
+    { id: 901, name: "Summer", album_type: 1, paths: every(3, Math.floor(lib.count / 10), Math.floor(lib.count / 10) + 1500) },
+    { id: 902, name: "Picks", album_type: 1, paths: every(997) },
+  );
+  return lib;
+}
+
+/** The library `SIM_PHOTOS` asks for: "100000" or "100000:7" (count and seed). */
+export function photoLibraryFromEnv(text: string | undefined): PhotoLibraryOptions | undefined {
+  const m = /^(\d+)(?::(\d+))?$/.exec(text?.trim() ?? "");
+  return m ? { count: Number(m[1]), seed: Number(m[2] ?? 1) } : undefined;
+}
+
 /** Photo albums, the timeline, search, AI albums and photo processing. */
 const register: SimRoutes<PhotosState> = (app, state) => {
-  const albumPhotos = (id: number) => {
-    const all = photos(state);
-    if (id === 0) return all;
+  const source = () => sourceOf(state);
+  /** An album's photos (album 0: all), newest first; undefined for an album the device does not have. */
+  const albumPhotos = (id: number, q: PhotoQuery = ALL) => {
+    if (id === 0) return source().select(q);
     const album = state.photoAlbums.find((a) => a.id === id);
-    return album ? all.filter((p) => album.paths.includes(p.path)) : undefined;
+    return album ? source().select({ ...q, albumPaths: album.paths }) : undefined;
   };
 
   app.get("/photoAlbum/albumList", async (req) => {
     const list = pageOf(state.photoAlbums, req.query as Body, 1200).map((a) => {
-      const items = albumPhotos(a.id) ?? [];
-      const cover = items.find((p) => p.path === a.cover) ?? items[0];
+      const items = albumPhotos(a.id)!;
+      const cover = (a.cover ? source().get(a.cover) : undefined) ?? items.entries(0, 1)[0];
+      const totals = items.totals();
       return {
-        file_info: cover ? fileJson(cover) : null,
+        file_info: cover ?? null,
         photo_album: {
           id: a.id,
           name: a.name,
           space_type: "public",
           path: "/",
           num: items.length,
-          picture_num: items.length,
-          video_num: 0,
-          total_size_byte: items.reduce((s, p) => s + p.size, 0),
-          last_time: items[0]?.modify_time ?? "",
+          picture_num: totals.picture,
+          video_num: totals.video,
+          total_size_byte: totals.bytes,
+          last_time: items.entries(0, 1)[0]?.modify_time ?? "",
         },
       };
     });
@@ -112,12 +113,9 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   app.get("/photoAlbum/albumDetail", async (req) => {
     const q = req.query as Body;
     const album = state.photoAlbums.find((a) => a.id === Number(q.album_id ?? 0));
-    const items = albumPhotos(Number(q.album_id ?? 0));
+    const items = albumPhotos(Number(q.album_id ?? 0), photoQuery({ start_modify_time: q.start_modify_time, end_modify_time: q.end_modify_time }));
     if (!items) return fail(404, "相册不存在");
-    const start = typeof q.start_modify_time === "string" ? q.start_modify_time : "";
-    const end = typeof q.end_modify_time === "string" ? q.end_modify_time : "";
-    const inDay = items.filter((p) => (!start || p.modify_time >= start) && (!end || p.modify_time <= end));
-    return ok({ list: pageOf(inDay, q, 500).map((p) => fileJson(p, album)), total_rows: inDay.length });
+    return ok(pageOfSelection(items, q, 500, album));
   });
 
   app.post("/photoAlbum/createAlbum", async (req) => {
@@ -162,17 +160,16 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     if (!a || !Array.isArray(b.path)) return fail(404, "相册不存在");
     // 1 adds and 2 removes; anything else is refused, so a swapped value cannot turn an add into a removal
     if (b.action !== 1 && b.action !== 2) return fail(400, "参数错误");
-    const known = new Set(photos(state).map((p) => p.path));
-    const paths = b.path.filter((p): p is string => typeof p === "string" && known.has(p));
+    const paths = b.path.filter((p): p is string => typeof p === "string" && source().get(p) !== undefined);
     if (b.action === 1) a.paths = [...new Set([...a.paths, ...paths])];
     else a.paths = a.paths.filter((p) => !paths.includes(p));
-    const items = albumPhotos(a.id) ?? [];
+    const items = albumPhotos(a.id)!;
     return ok({
       add_pic: b.action === 1 ? paths.length : 0,
       add_video: 0,
       detail: { id: a.id, num: items.length },
       timeline: [],
-      last_file: items[0] ? fileJson(items[0]) : null,
+      last_file: items.entries(0, 1)[0] ?? null,
     });
   });
 
@@ -189,19 +186,13 @@ const register: SimRoutes<PhotosState> = (app, state) => {
 
   app.get("/photoAlbum/search", async (req) => {
     const keyword = String((req.query as Body).keyword ?? "").toLowerCase();
-    return ok({
-      loading: false,
-      list: photos(state)
-        .filter((p) => p.name.toLowerCase().includes(keyword))
-        .map((p) => fileJson(p)),
-    });
+    const found = source().select({ ...ALL, name: keyword });
+    return ok({ loading: false, list: found.entries(0, found.length) });
   });
   app.get("/photoAlbum/searchTimeLine", async (req) => {
     const keyword = String((req.query as Body).keyword ?? "").toLowerCase();
-    const days = new Map<string, number>();
-    for (const p of photos(state).filter((x) => x.name.toLowerCase().includes(keyword)))
-      days.set(p.modify_time.slice(0, 10), (days.get(p.modify_time.slice(0, 10)) ?? 0) + 1);
-    return ok({ list: [...days].map(([day, count]) => ({ day, count })) });
+    const found = source().select({ ...ALL, name: keyword });
+    return ok({ list: found.runs(10).map((r) => ({ day: r.key, count: r.count })) });
   });
 
   app.post("/setting/resetIndex", async (req) => {
@@ -244,14 +235,15 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   );
   app.post("/photoExplore/recognition/versionIgnore", async () => ok(null));
   const group = (code: string, name: string) => {
-    const all = photos(state);
+    const all = source().select(ALL);
+    const newest = String(all.entries(0, 1)[0]?.path ?? "");
     return {
       code,
       name,
       count: all.length,
-      picture_count: all.length,
-      image: all[0]?.path ?? "",
-      cover: all[0]?.path ?? "",
+      picture_count: all.totals().picture,
+      image: newest,
+      cover: newest,
       is_hidden: false,
       location_info: {},
     };
@@ -273,6 +265,16 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   app.get("/photoTask/progress", async () => ok({ file_scan: 100, face: 50, scene: 30, location: 20, ocr: 10, thumb: 100, scan: true }));
   app.get("/photoTask/failureList", async (req) => ok({ list: [], type: (req.query as Body).type }));
   app.post("/photoTask/failureRetry", async () => ok({ status: "success" }));
+  // the generated library: made from a count and a seed; the thumbnails' latency; what was counted
+  app.post("/__sim/photos", async (req) => {
+    const b = (req.body ?? {}) as { count?: number; seed?: number; thumbDelayMs?: number };
+    if (typeof b.count === "number") seedPhotoLibrary(state, { count: b.count, seed: b.seed ?? 1 });
+    if (b.thumbDelayMs !== undefined) state.photoSwitches.thumbDelayMs = b.thumbDelayMs;
+    state.photoCounters.maxThumbsInFlight = state.photoCounters.thumbsInFlight;
+    return { ok: true, count: state.photoLibrary?.count ?? 0 };
+  });
+  app.get("/__sim/photos", async () => state.photoCounters);
+
   app.get("/file/filters", async () => ok({ filter_list: [{ type: "file_type", name: "类型", list: ["picture", "video"] }] }));
 };
 
@@ -292,6 +294,8 @@ export const feature: SimFeature<PhotosState> = {
       face_minimum_photos: 3,
     },
     indexProgress: [indexIdle()],
+    photoSwitches: {},
+    photoCounters: { thumbs: 0, thumbsInFlight: 0, maxThumbsInFlight: 0 },
   }),
   register,
 };
