@@ -140,20 +140,45 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await page.getByTestId("name-sheet").waitFor({ state: "detached" });
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/renamed.jpg");
     expect([existsSync(disk("renamed.jpg")), existsSync(disk("b.jpg"))]).toEqual([true, false]);
+    // the device keeps a renamed photo in its album
+    const trip = sim.state.photoAlbums.find((a) => a.id === 910)!;
+    trip.paths = trip.paths.map((p) => (p === "/Trip/b.jpg" ? "/Trip/renamed.jpg" : p));
   });
 
-  it("deletes the shown photo after the confirmation and shows its neighbour", async () => {
+  let pictures = 0;
+  it("takes the shown photo out of the album after the album's question, keeping its file, and shows its neighbour", async () => {
+    pictures = Number((await page.getByTestId("album-timeline-counts").textContent())?.match(/^(\d+)张图片/)?.[1]);
     await bar("删除").click();
-    await page.getByTestId("delete-sheet").waitFor();
+    const sheet = page.getByTestId("delete-sheet");
+    await sheet.getByText("同时删除图片原文件").waitFor();
+    await shot("browse-5");
     await page.getByTestId("popup-confirm").click();
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/c.jpg");
-    expect(existsSync(disk("renamed.jpg"))).toBe(false);
-    await shot("browse-5");
+    expect([existsSync(disk("renamed.jpg")), sim.state.photoAlbums.find((a) => a.id === 910)!.paths.includes("/Trip/renamed.jpg")]).toEqual([true, false]);
+    // the files' own delete never ran
+    expect(sim.state.requests.some((r) => r.path === "/file/delFile")).toBe(false);
+  });
+
+  it("deletes the shown photo's file for good when the question's tick is set", async () => {
+    await bar("删除").click();
+    await page.getByTestId("delete-sheet").waitFor();
+    await page.getByTestId("delete-for-good").click();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/text.jpg");
+    expect(existsSync(disk("c.jpg"))).toBe(false);
+    await page.getByTestId("browse-back").click();
+    await page.getByTestId("photo-browse").waitFor({ state: "detached" });
+    // the header counts two pictures fewer than the album opened with
+    await expect.poll(() => page.getByTestId("album-timeline-counts").textContent()).toBe(`${pictures - 2}张图片0个视频`);
+    expect(
+      await page
+        .getByTestId("photo-timeline-page")
+        .locator("[data-testid=photo-grid-cell][data-path]")
+        .evaluateAll((e) => e.map((x) => x.getAttribute("data-path"))),
+    ).toEqual(["/Trip/a.jpg", "/Trip/text.jpg", "/Trip/clip.webm"]);
   });
 
   it("reads the text of a photo into an editable sheet whose copy takes the edits", { timeout: 180000 }, async () => {
-    await page.getByTestId("browse-back").click();
-    await page.getByTestId("photo-browse").waitFor({ state: "detached" });
     const album = page.getByTestId("photo-timeline-page");
     await album.locator('[data-testid=photo-grid-cell][data-path="/Trip/text.jpg"]').click({ timeout: 30000 });
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/text.jpg");

@@ -58,6 +58,10 @@ export interface DeleteConfirm {
   msg?: string;
   /** The tick line's text, shown with `isPublic`. */
   tickMsg?: string;
+  /** The confirm button's text ("确定" when not given). */
+  confirmText?: string;
+  /** The red confirm button even with `isPublic`. */
+  isRedColor?: boolean;
 }
 
 /**

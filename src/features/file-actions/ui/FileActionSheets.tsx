@@ -94,7 +94,12 @@ export const DeleteConfirmSheet = observer(function DeleteConfirmSheet(props: { 
         </label>
       )}
       <Gap h={48} />
-      <ConfirmRow confirmText="确定" isDelete={!isPublic} onConfirm={async () => true} result={() => !forGood.get()} />
+      <ConfirmRow
+        confirmText={props.o.confirmText ?? "确定"}
+        isDelete={!isPublic || props.o.isRedColor}
+        onConfirm={async () => true}
+        result={() => !forGood.get()}
+      />
     </div>
   );
 });

@@ -220,7 +220,7 @@ describe("an album's timeline", () => {
     expect([countText("${count}张图片", d.t.pictureCount), countText("${count} videos", d.t.videoCount)]).toEqual(["0张图片", "5 videos"]);
     d.photo.renamed(8, "Other");
     d.photo.renamed(7, "Road");
-    d.photo.countChanged(7, [2, 6]);
+    d.photo.countChanged(7, [8, 2, 6]);
     d.photo.coverChanged(7, new NewFile({ name: "new" }));
     expect([d.t.albumName, d.t.pictureCount, d.t.videoCount, d.t.albumCover.name]).toEqual(["Road", 2, 6, "new"]);
     d.t.dispose();

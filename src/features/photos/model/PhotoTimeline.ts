@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef, reaction } from "mobx";
 import { NewFile } from "../../../core/models/NewFile";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
-import { PhotoAsyncLoading, type PhotoAsyncLoadingDeps } from "./PhotoAsyncLoading";
+import { isPlaceholder, PhotoAsyncLoading, type PhotoAsyncLoadingDeps } from "./PhotoAsyncLoading";
+import { runBatches } from "./PhotoBatches";
 import { isRealChange } from "./PhotoController";
 
 /** The argument that turns a timeline into one album's timeline. */
@@ -20,6 +21,23 @@ export const PhotoAlbumTimelineMap = {
     return new PhotoAlbumTimelineModel(true, id, album);
   },
 };
+
+/** What an album's timeline asks of the device when photos leave the album. */
+export interface AlbumPhotoDeps {
+  /**
+   * The album-photo delete question: undefined when cancelled, else whether the photo files are to be
+   * deleted as well.
+   */
+  askRemove(): Promise<boolean | undefined>;
+  /** Takes the paths out of the album; the album's newest file afterwards (null when it is empty), undefined when refused. */
+  removeFromAlbum(albumId: number, paths: string[]): Promise<{ lastFile: NewFile | null } | undefined>;
+  /** Deletes the files for good (no bin); false when the device refused. */
+  deleteForGood(files: NewFile[]): Promise<boolean>;
+  toast(text: string): void;
+}
+
+/** What a removal from the album came to. */
+export type AlbumRemoval = "cancelled" | "removed" | "deleted" | "failed" | "nothing";
 
 /** `text` ("X图片", "X视频") with its "${count}" filled in. */
 export const countText = (text: string, count: number): string => text.replaceAll("${count}", String(count));
@@ -41,6 +59,7 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
     deps: PhotoAsyncLoadingDeps,
     readonly photoAlbumTimelineModel?: PhotoAlbumTimelineModel,
     title?: string,
+    readonly albumPhotos?: AlbumPhotoDeps,
   ) {
     super(deps);
     this.title = title;
@@ -81,7 +100,7 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
     );
     mine(
       () => c.albumCountMap,
-      ([pictures, videos]) => {
+      ([, pictures, videos]) => {
         this.pictureCount = pictures ?? this.pictureCount;
         this.videoCount = videos ?? this.videoCount;
       },
@@ -90,6 +109,74 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
       () => c.albumCoverMap,
       (cover) => (this.albumCover = cover ?? new NewFile()),
     );
+  }
+
+  /**
+   * Photos leave the shown album after the album-photo question: taken out of the album only, or
+   * deleted for good (in batches of 500 that stop at the first refusal). The records that went leave
+   * the days, and the album's counts and cover follow through the photo tab's change maps.
+   */
+  async albumDeletePictures(list: readonly unknown[]): Promise<AlbumRemoval> {
+    const d = this.albumPhotos;
+    const id = this.albumId;
+    const files = list.filter((f): f is NewFile => f instanceof NewFile && !isPlaceholder(f) && !!f.path);
+    if (!d || id === 0 || files.length === 0) return "nothing";
+    this.deps.log?.(`{albumDeletePicturesActionView} list: ${files.length}`);
+    const alsoDelete = await d.askRemove();
+    if (alsoDelete === undefined) {
+      this.deps.log?.("{albumDeletePicturesActionView} 取消删除");
+      return "cancelled";
+    }
+    this.deps.log?.(`{albumDeletePicturesActionView} ${alsoDelete} 删除原文件`);
+    let gone: NewFile[];
+    let cover: NewFile | undefined;
+    if (alsoDelete) {
+      const r = await runBatches(files, (batch) => d.deleteForGood(batch));
+      gone = r.done;
+    } else {
+      const r = await d.removeFromAlbum(
+        id,
+        files.map((f) => f.path!),
+      );
+      gone = r ? files : [];
+      cover = r?.lastFile ?? undefined;
+    }
+    if (gone.length === 0) return "failed";
+    const paths = new Set(gone.map((f) => f.path!));
+    this.removeFiles(paths);
+    this.albumCountsLost(gone, paths, cover);
+    // a refused batch has told the user already
+    if (gone.length < files.length) return "failed";
+    d.toast("删除成功");
+    return alsoDelete ? "deleted" : "removed";
+  }
+
+  /** The selection leaves the album; chosen days not read yet are read first, and nothing is sent when one cannot be. */
+  async albumDeleteSelected(): Promise<AlbumRemoval | "notLoaded"> {
+    if (!(await this.loadSelectedPages())) return "notLoaded";
+    return this.albumDeletePictures(this.selectedFiles());
+  }
+
+  /** The counts less what left; the cover the device named, none when the album is empty, a kept record when the cover itself went. */
+  private albumCountsLost(gone: readonly NewFile[], paths: ReadonlySet<string>, named: NewFile | undefined): void {
+    const pictures = Math.max(0, this.pictureCount - gone.filter((f) => f.fileType === "picture").length);
+    const videos = Math.max(0, this.videoCount - gone.filter((f) => f.fileType === "video").length);
+    const a = this.photoAlbumTimelineModel!.album;
+    if (a.photoAlbum) Object.assign(a.photoAlbum, { num: pictures + videos, pictureNum: pictures, videoNum: videos });
+    this.controller.countChanged(this.albumId, [pictures + videos, pictures, videos]);
+    let cover = this.albumCover;
+    if (pictures + videos === 0) cover = new NewFile();
+    else if (named) cover = named;
+    else if (paths.has(cover.path ?? "")) cover = this.firstKept() ?? new NewFile();
+    if (cover === this.albumCover) return;
+    a.fileInfo = cover;
+    this.controller.coverChanged(this.albumId, cover);
+  }
+
+  /** The newest record read so far. */
+  private firstKept(): NewFile | undefined {
+    for (const s of this.daySections) for (const f of s.listItems) if (!isPlaceholder(f)) return f;
+    return undefined;
   }
 
   override dispose(): void {

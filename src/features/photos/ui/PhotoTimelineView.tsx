@@ -24,6 +24,9 @@ import type { PhotoCellLoader } from "./PhotoGridCell";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
 import type {} from "../plannedRoutes";
 import { openPhotoBrowser } from "./browse/openPhotoBrowser";
+import { albumPhotoDeps } from "./albumPhotoRemoval";
+
+const ALBUM_DELETE = "文件-删除";
 
 /** The timeline of the photo tab (no album) or of one album, made once per page and let go with it. */
 export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimelineModel, loadOnMount = true): PhotoTimelineModel {
@@ -33,7 +36,7 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
     tag,
     create: () => {
       const albumId = album?.isAlbum ? album.albumId : 0;
-      return new PhotoTimelineModel(
+      const model: PhotoTimelineModel = new PhotoTimelineModel(
         {
           photo,
           clock: s.platform.clock,
@@ -46,12 +49,30 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
           dayPage: (page, day) => PhotoTimelineService.dayPage(albumId, page, day),
           // an album's selection leaves the album; only the whole timeline deletes files
           deleteFiles: albumId === 0 ? (files, toRecycle) => FileRemoteService.deleteFile(files, toRecycle, { showLoading: false }) : undefined,
-          openPhoto: (at) => void openPhotoBrowser(s, { file: at.file, sections: at.sections, isPhotoModule: true, isPhotoAlbum: !!album?.isAlbum }),
+          openPhoto: (at) =>
+            void openPhotoBrowser(s, {
+              file: at.file,
+              sections: at.sections,
+              isPhotoModule: true,
+              isPhotoAlbum: albumId !== 0,
+              // an album's delete takes the photo out of the album: the browser leaves it to the timeline
+              ...(albumId !== 0 && {
+                interceptNames: [ALBUM_DELETE],
+                onMoreClick: (action: string, list: unknown[] | undefined) => {
+                  if (action !== ALBUM_DELETE) return;
+                  s.logger.debug("相簿照片的详情-删除");
+                  void model.albumDeletePictures(list ?? [at.file]);
+                },
+              }),
+            }),
           haptic: () => void s.platform.haptics.lightImpact(),
           log: (line) => s.logger.debug(line),
         },
         album,
+        undefined,
+        albumId !== 0 ? albumPhotoDeps(s) : undefined,
       );
+      return model;
     },
   });
   useEffect(() => {
@@ -98,6 +119,14 @@ const SelectActions = observer(function SelectActions(props: { t: PhotoTimelineM
   const none = t.selectCount === 0;
   const remove = () => {
     if (busy || none) return;
+    if (t.albumId !== 0) {
+      setBusy(true);
+      void t.albumDeleteSelected().then((r) => {
+        setBusy(false);
+        if (r === "notLoaded") s.toasts.showToast(Localized.text(DELETE_TEXT.notLoaded!));
+      });
+      return;
+    }
     void showCommonBottomPopupView(() => {
       void s.navigator.back();
       setBusy(true);
@@ -184,7 +213,7 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t:
       ) : (
         <EmptyView text={Localized.text("暂无照片")} />
       )}
-      {t.isSelect.get() && t.deps.deleteFiles && <SelectActions t={t} />}
+      {t.isSelect.get() && (t.deps.deleteFiles || t.albumPhotos) && <SelectActions t={t} />}
     </div>
   );
 });

@@ -1,0 +1,24 @@
+import { Localized } from "../../../core/i18n/Localized";
+import { BottomSheets } from "../../../ui/sheets/BottomSheets";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { DeleteConfirmSheet } from "../../file-actions";
+import { albumPhotoRequests } from "../model/albumPhotoRequests";
+import type { AlbumPhotoDeps } from "../model/PhotoTimeline";
+
+/** The album-photo delete question: undefined when cancelled, else whether the tick "also delete the files" was set. */
+export async function deleteAlbumPhotoPopup(): Promise<boolean | undefined> {
+  const keepFiles = await BottomSheets.showBottomPopup<boolean>({
+    child: (
+      <DeleteConfirmSheet
+        o={{ isPublic: true, title: "删除照片", msg: Localized.text("删除相簿图片描述"), tickMsg: "同时删除图片原文件", confirmText: "删除", isRedColor: true }}
+      />
+    ),
+  });
+  // the sheet answers false when its tick was set
+  return keepFiles === undefined ? undefined : !keepFiles;
+}
+
+/** An album timeline's removal of photos over the device and the app's sheets. */
+export function albumPhotoDeps(s: Pick<AppServices, "toasts">): AlbumPhotoDeps {
+  return { ...albumPhotoRequests, askRemove: deleteAlbumPhotoPopup, toast: (text) => s.toasts.notice("success", Localized.text(text)) };
+}
