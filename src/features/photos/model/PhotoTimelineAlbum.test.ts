@@ -30,6 +30,7 @@ async function albumTimeline(answers: Array<boolean | undefined>) {
   const clock = new FakeClock(0);
   const photo = photoControllerStandIn(clock);
   const album = Object.assign(new PhotoAlbum(), { id: 7, name: "Trip", num: 3, pictureNum: 2, videoNum: 1 });
+  const info = new AlbumInfoModel(new NewFile({ name: "a.jpg", path: "/Trip/a.jpg", url: "u" }), album);
   const toasts: string[] = [];
   const t = new PhotoTimelineModel(
     {
@@ -40,7 +41,7 @@ async function albumTimeline(answers: Array<boolean | undefined>) {
       dayPage: (page, day) => PhotoTimelineService.dayPage(7, page, day),
       openPhoto: () => {},
     },
-    PhotoAlbumTimelineMap.mapFromAlbumInfoModel(new AlbumInfoModel(new NewFile({ name: "a.jpg", path: "/Trip/a.jpg", url: "u" }), album)),
+    PhotoAlbumTimelineMap.mapFromAlbumInfoModel(info),
     undefined,
     { ...albumPhotoRequests, askRemove: async () => answers.shift(), toast: (text) => void toasts.push(text) },
   );
@@ -49,7 +50,7 @@ async function albumTimeline(answers: Array<boolean | undefined>) {
   await t.getDayData(`${t.daySections[0].titleName}_1`, 1);
   const shown = () => t.daySections.flatMap((s) => s.listItems.map((f) => f.path));
   const byPath = (p: string) => t.daySections[0].listItems.find((f) => f.path === p)!;
-  return { t, photo, album, toasts, shown, byPath };
+  return { t, photo, album, info, toasts, shown, byPath };
 }
 
 const albumPaths = () => h.sim.state.photoAlbums.find((a) => a.id === 7)?.paths;
@@ -96,7 +97,7 @@ describe("photos leaving an album's timeline", () => {
     expect(await d.t.albumDeletePictures(all)).toBe("failed");
     expect([albumPaths()?.length, d.shown().length, d.t.pictureCount, d.toasts]).toEqual([3, 3, 2, []]);
     expect(await d.t.albumDeletePictures(all)).toBe("removed");
-    expect([albumPaths(), d.t.daySections.length, d.t.pictureCount + d.t.videoCount, d.t.albumCover.path, d.album.fileInfo?.path]).toEqual([
+    expect([albumPaths(), d.t.daySections.length, d.t.pictureCount + d.t.videoCount, d.t.albumCover.path, d.info.fileInfo?.path]).toEqual([
       [],
       0,
       0,
