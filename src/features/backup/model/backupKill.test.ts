@@ -66,17 +66,28 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
   }, 120_000);
 
   it("starts an asset edited while its upload was cut off again from nothing, never appending the new bytes to the old upload", async () => {
-    const w = (world = await backupWorld({ ...big, count: 3 }));
+    const w = (world = await backupWorld(big));
     let victim: string | undefined;
-    w.hooks.afterReply = (r) => {
-      if (r.method === "PATCH" && victim === undefined) {
+    // only a PATCH that leaves its upload short cuts it off: a small asset's first one completes it
+    const lengths = new Map<string, number>();
+    w.hooks.afterReply = (r, res) => {
+      const location = res.headers.location?.[0];
+      if (r.method === "POST" && location) lengths.set(new URL(location, r.url).toString(), Number(r.headers["Upload-Length"]));
+      const offset = Number(res.headers["upload-offset"]?.[0]);
+      if (r.method === "PATCH" && victim === undefined && offset < (lengths.get(r.url) ?? 0)) {
         w.die();
-        victim = "";
+        victim = r.url;
       }
     };
     await w.switchOn();
     await w.until(() => victim !== undefined);
-    const [uploading] = (await w.db.rawQuery("SELECT assetId FROM BackupLedgerEntry WHERE state = 'uploading'")) as Array<{ assetId: string }>;
+    // the asset of the cut-off upload: others in flight may have sent their whole file already
+    const entries = (await w.db.rawQuery("SELECT assetId, address FROM BackupLedgerEntry WHERE state = 'uploading'")) as Array<{
+      assetId: string;
+      address: string;
+    }>;
+    const uploading = entries.find((e) => e.address !== "" && new URL(e.address, victim).toString() === victim)!;
+    expect(uploading).toBeDefined();
     w.photos.edit(uploading.assetId);
     await w.kill();
     w.engine.scan.saveAssetEntity();
