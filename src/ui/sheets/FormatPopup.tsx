@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { DeviceConfigManager } from "../../core/device/DeviceConfigManager";
+import type { DeviceConfigManager } from "../../core/device/DeviceConfigManager";
 import { Localized } from "../../core/i18n/Localized";
 import { useCloseRoute } from "../nav/useCloseRoute";
 import { w2 } from "../theme/adapt";
@@ -11,15 +11,18 @@ import { showBottomPopup } from "./WidgetPopupExt";
 import "../theme/kit.css";
 
 /** The file system a format gives: the device's first internal one once its configuration is known. */
-export function targetFilesystem(isInternal: boolean): string {
-  return isInternal ? DeviceConfigManager.instance.supportedInternalFilesystem : "exFAT";
+export function targetFilesystem(isInternal: boolean, config: FormatConfig): string {
+  return isInternal ? config.supportedInternalFilesystem : "exFAT";
 }
 
-function FormatPopup(props: { label: string; field: ReactNode; onConfirm: () => void; isInternal: boolean; textFieldTip?: string }) {
+/** What the pop-up reads of the signed-in device's configuration. */
+export type FormatConfig = Pick<DeviceConfigManager, "supportedInternalFilesystem" | "isGetDeviceConfig">;
+
+function FormatPopup(props: { label: string; field: ReactNode; onConfirm: () => void; isInternal: boolean; config: FormatConfig; textFieldTip?: string }) {
   const closeRoute = useCloseRoute();
-  const fs = targetFilesystem(props.isInternal);
+  const fs = targetFilesystem(props.isInternal, props.config);
   const description =
-    props.isInternal && DeviceConfigManager.instance.isGetDeviceConfig
+    props.isInternal && props.config.isGetDeviceConfig
       ? Localized.text("x格式解决了大文件存储和跨平台的兼容性问题，提供更快更稳的传输性能。").replaceAll("${x}", fs)
       : Localized.text("exFAT格式解决了大文件存储和跨平台的兼容性问题，提供更快更稳的传输性能。");
   return (
@@ -69,7 +72,9 @@ export async function showFormatPopup(
   field: ReactNode,
   onConfirm: () => void,
   isInternal: boolean,
-  o: { textFieldTip?: string } = {},
+  o: { config: FormatConfig; textFieldTip?: string },
 ): Promise<void> {
-  await showBottomPopup({ child: <FormatPopup label={label} field={field} onConfirm={onConfirm} isInternal={isInternal} textFieldTip={o.textFieldTip} /> });
+  await showBottomPopup({
+    child: <FormatPopup label={label} field={field} onConfirm={onConfirm} isInternal={isInternal} config={o.config} textFieldTip={o.textFieldTip} />,
+  });
 }

@@ -9,7 +9,7 @@ import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRo
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { showFormatPopup } from "../../../ui/sheets/FormatPopup";
+import { showFormatPopup, type FormatConfig } from "../../../ui/sheets/FormatPopup";
 import { showBottomPopup, showCommonBottomPopupView, showFormatSecondPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
@@ -55,7 +55,7 @@ function FormatName(props: { onChange: (text: string, ok: boolean) => void }) {
   );
 }
 
-function startFormat(c: ExternalStorageController, item: ViewBackupItemModel, nav: AppNavigator): void {
+function startFormat(c: ExternalStorageController, item: ViewBackupItemModel, nav: AppNavigator, config: FormatConfig): void {
   let name = "";
   let valid = true;
   void showFormatPopup(
@@ -73,6 +73,7 @@ function startFormat(c: ExternalStorageController, item: ViewBackupItemModel, na
       });
     },
     false,
+    { config },
   );
 }
 
@@ -80,6 +81,7 @@ function startFormat(c: ExternalStorageController, item: ViewBackupItemModel, na
 function MoreSheet(props: { c: ExternalStorageController; item: ViewBackupItemModel }) {
   const { c, item } = props;
   const nav = useNavigator();
+  const { deviceConfig } = useServices();
   const fill = diskFill(item.block.get()?.block);
   const row = (title: string, icon: string, run: () => void) => (
     <div
@@ -106,7 +108,7 @@ function MoreSheet(props: { c: ExternalStorageController; item: ViewBackupItemMo
           <div style={T.regular12Sub}>{fill.capacity}</div>
         </div>
       </div>
-      {row("格式化磁盘", "img_popup_format", () => startFormat(c, item, nav))}
+      {row("格式化磁盘", "img_popup_format", () => startFormat(c, item, nav, deviceConfig))}
       {row("安全拔出", "img_popup_eject", () => void c.eject(item))}
     </div>
   );
