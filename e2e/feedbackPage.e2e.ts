@@ -1,3 +1,4 @@
+import { unzipSync } from "fflate";
 import jpeg from "jpeg-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -88,5 +89,42 @@ describe("the feedback page", () => {
     const urls = String(report.images).split(",");
     expect(urls).toHaveLength(2);
     expect(urls.map((u) => sim.state.feedbackImages.get(u))).toEqual([picture(0x40).buffer, picture(0xa0).buffer]);
+    // the logs went first, under the report's log id
+    expect(sim.state.logUploads.map((u) => u.logId)).toEqual([report.log_id]);
+    expect(sim.state.deviceLogRequests).toEqual([{ logId: report.log_id }]);
+  }, 120000);
+
+  it("sends the report after 跳过 on a refused device log, with app logs that hold no password or authorization", async () => {
+    sim.state.refuseDeviceLog = true;
+    // the drawer the first report was sent from is still open
+    await page.getByTestId("my-row-问题反馈").click();
+    const form = page.getByTestId("feedback-page");
+    await form.waitFor();
+    await form.getByTestId("new-multiple-text-field-input").fill("设备日志传不上去");
+    await form.getByTestId("feedback-email").fill("me@home.cn");
+    expect(await form.getByTestId("feedback-logs").getAttribute("aria-pressed")).toBe("true");
+    await form.getByTestId("feedback-submit").click();
+    await page.getByText("当前设备无法上传日志，请检查后重试。").waitFor({ timeout: 60000 });
+    await shot(page, "feedback-device-log");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => sim.state.deviceLogRequests.length, { timeout: 30000 }).toBe(3);
+    await page.getByText("当前设备无法上传日志，请检查后重试。").waitFor({ timeout: 30000 });
+    await page.getByTestId("popup-cancel").click();
+    await form.waitFor({ state: "detached", timeout: 30000 });
+
+    const report = sim.state.feedbacks[1]!;
+    expect(report.message).toBe("设备日志传不上去");
+    expect(sim.state.logUploads[1]!.logId).toBe(report.log_id);
+    expect(sim.state.deviceLogRequests.slice(1).map((r) => r.logId)).toEqual([report.log_id, report.log_id]);
+    const outer = unzipSync(sim.state.logUploads[1]!.bytes);
+    const [appZip] = Object.keys(outer);
+    expect(appZip).toMatch(/^App_/);
+    const logs = unzipSync(outer[appZip!]!);
+    const all = Object.values(logs)
+      .map((b) => new TextDecoder().decode(b))
+      .join("\n");
+    expect(Object.keys(logs).some((n) => /^applog_\d{8}\.log$/.test(n))).toBe(true);
+    expect(all).toContain("api/common/ajaxUpload");
+    for (const secret of [sim.settings.adminPassword, ...sim.state.sessions.keys()]) expect(all).not.toContain(secret);
   }, 120000);
 });

@@ -1,4 +1,4 @@
-import { readForm, type SimFeature, type SimRoutes } from "../feature";
+import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { deviceJson } from "../state";
 import { cloudAccount } from "./cloud";
@@ -41,16 +41,6 @@ const register: SimRoutes = (_app, state, sim) => {
       if (typeof devsn !== "string" || state.cloudBindings.get(devsn) !== account.uid) return fail(1009, "未绑定该设备");
       state.cloudBindings.delete(devsn);
       return ok(null);
-    });
-  }
-
-  // The support host takes log files with the phone's facts.
-  for (const host of ["/manager", "/manager-cn"]) {
-    sim.cloud.post(`${host}/api/device/uploadLogs`, async (req) => {
-      const form = await readForm(req);
-      const file = form.get("file");
-      if (!(file instanceof Blob) || file.size === 0 || form.get("type") !== "2" || typeof form.get("devsn") !== "string") return fail(400, "参数错误");
-      return ok({ log_id: form.get("log_id") ?? "" });
     });
   }
 };

@@ -76,7 +76,6 @@ export const feature: SimFeature = {
         scope.get(`/${m}`, ota);
         scope.post(`/${m}`, ota);
       }
-      scope.post("/uploadLog", async () => ok(null));
       scope.post("/reboot", async (req) =>
         isObject(req.body) && ["reboot", "poweroff"].includes(req.body.action as string) ? ok(null) : fail(400, "参数错误"),
       );

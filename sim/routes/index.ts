@@ -12,6 +12,7 @@ import { feature as fileServices } from "./file-services";
 import { feature as files, type FilesState } from "./files";
 import { feature as hardware } from "./hardware";
 import { feature as login } from "./login";
+import { feature as logs, type LogsState } from "./logs";
 import { feature as media, type MediaState } from "./media";
 import { feature as mount, type MountState } from "./mount";
 import { feature as nasBackup, type NasBackupState } from "./nas-backup";
@@ -34,6 +35,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   contacts,
   device,
   deviceRegistry,
+  logs,
   storage,
   docker,
   files,
@@ -66,4 +68,5 @@ export type DeviceState = DeviceCore &
   NasBackupState &
   ContactsState &
   TransferState &
-  UpdateState;
+  UpdateState &
+  LogsState;

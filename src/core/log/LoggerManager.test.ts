@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fake/clock";
 import { FakeFileSystem } from "../../platform/fake/fs";
 import { LoggerManager, type ConsoleSink, type LogLevel } from "./LoggerManager";
-import { redactSecrets } from "./redact";
+import { redactSecrets, scrubLogText } from "./redact";
 
 function setup(start: Date) {
   const clock = new FakeClock(start.getTime());
@@ -95,5 +95,35 @@ describe("redactSecrets", () => {
     ["plain text without secrets", "plain text without secrets"],
   ])("%s", (input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
+  });
+});
+
+describe("scrubLogText", () => {
+  it.each([
+    ['{"access_token":"a1","X-Auth-Token":"b2","userPassword":"c3"}', '{"access_token":"***","X-Auth-Token":"***","userPassword":"***"}'],
+    ["refresh_token=r9&page=2", "refresh_token=***&page=2"],
+    ["headers {Authorization: Bearer abc.def, token: t1}", "headers {Authorization: ***, token: ***}"],
+    ["sent Bearer 0123456789abcdef to the hub", "sent Bearer *** to the hub"],
+    ["jwt eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig_value here", "jwt *** here"],
+    ["GET http://admin:hunter2@192.168.1.20:9500/x", "GET http://admin:***@192.168.1.20:9500/x"],
+    ["device said 9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08 ok", "device said *** ok"],
+    ["unnamed Zm9vYmFyQkFaMTIzNDU2Nzg5MGFiY2RlZmdoaWprbG1u=", "unnamed ***"],
+    ["-----BEGIN RSA PRIVATE KEY-----\nMIIB\n-----END RSA PRIVATE KEY----- after", "*** after"],
+    ["install auth_id: 550e8400-e29b-41d4-a716-446655440000", "install auth_id: ***"],
+    // what is no secret stays as it was
+    [
+      "/storage/emulated/0/Android/data/com.quorvanta.nas/files/log 上传 1024 bytes",
+      "/storage/emulated/0/Android/data/com.quorvanta.nas/files/log 上传 1024 bytes",
+    ],
+    ["task 550e8400-e29b-41d4-a716-446655440000 done, keyword=photos", "task 550e8400-e29b-41d4-a716-446655440000 done, keyword=photos"],
+  ])("%s", (input, expected) => {
+    expect(scrubLogText(input)).toBe(expected);
+  });
+
+  it("keeps every byte outside a secret, over a file's bytes as characters", () => {
+    const bytes = new TextEncoder().encode("日志 token=abc\n中文行\n");
+    const asText = String.fromCharCode(...bytes);
+    const back = Uint8Array.from(scrubLogText(asText), (c) => c.charCodeAt(0));
+    expect(new TextDecoder().decode(back)).toBe("日志 token=***\n中文行\n");
   });
 });

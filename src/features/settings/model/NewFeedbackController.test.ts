@@ -15,6 +15,7 @@ function make(over: Partial<FeedbackDeps> = {}) {
     now: () => 1_700_000_000_123,
     images: () => images,
     send: async (r) => (sent.push(r), true),
+    uploadLogs: async () => true,
     info: (t) => seen.push(`info:${t}`),
     success: (t) => seen.push(`ok:${t}`),
     showLoading: () => seen.push("loading"),

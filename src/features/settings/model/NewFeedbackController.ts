@@ -28,11 +28,8 @@ export interface FeedbackDeps {
   images: () => readonly ImageEntry[];
   /** Sends the report; false when refused (the reason already shown). */
   send: (report: JsonMap) => Promise<boolean>;
-  /**
-   * Uploads the app log and then the device log under the log id; false when the report must not go.
-   * Absent while the app cannot upload its logs: the form offers no log box then.
-   */
-  uploadLogs?: (logId: string) => Promise<boolean>;
+  /** Uploads the app log and then the device log under the log id; false when the report must not go. */
+  uploadLogs: (logId: string) => Promise<boolean>;
   info: (text: string) => void;
   success: (text: string) => void;
   showLoading: (text: string) => void;
@@ -57,10 +54,6 @@ export class NewFeedbackController extends PageController {
   constructor(private readonly d: FeedbackDeps) {
     super();
     makeObservable(this, { isSelect: observable });
-  }
-
-  get canUploadLogs(): boolean {
-    return this.d.uploadLogs !== undefined;
   }
 
   get checkImage(): string {
@@ -109,7 +102,7 @@ export class NewFeedbackController extends PageController {
       appvers_code: facts.buildNumber,
       appvers: facts.version,
     };
-    if (this.isSelect && d.uploadLogs && !(await d.uploadLogs(logId))) return false;
+    if (this.isSelect && !(await d.uploadLogs(logId))) return false;
     d.showLoading(d.text("上传中"));
     let ok: boolean;
     try {

@@ -18,9 +18,11 @@ import { TextEditingController } from "../../../ui/widgets/TextEditingController
 import { obs } from "../../../ui/widgets/ViewItemModel";
 import { NewImagePickerWidget, useImagePickerController } from "../../photos";
 import { NewFeedbackController } from "../model/NewFeedbackController";
+import { makeLogUpload } from "./makeLogUpload";
 import "./settings.css";
 
 function makeController(s: AppServices, images: () => ReturnType<typeof useImagePickerController>["pickedImages"]): NewFeedbackController {
+  const logs = makeLogUpload(s);
   return new NewFeedbackController({
     facts: async () => {
       const [phone, pkg] = await Promise.all([s.platform.appInfo.phoneInfo(), s.platform.appInfo.packageInfo()]);
@@ -40,6 +42,7 @@ function makeController(s: AppServices, images: () => ReturnType<typeof useImage
     now: () => s.platform.clock.now(),
     images,
     send: (report) => s.feedbackSend(report),
+    uploadLogs: (logId) => logs.uploadForReport(logId, (s.user.authorization ?? "") !== ""),
     info: (t) => s.ui.showToast(t),
     success: (t) => s.ui.showToast(t),
     showLoading: (t) => s.ui.showLoading(t),
@@ -93,12 +96,10 @@ export const NewFeedbackPage = observer(function NewFeedbackPage() {
             <NewImagePickerWidget />
             <RequiredText title="联系邮箱" onTap={emptyArea} />
             <NewTextField testId="feedback-email" focusNode={emailFocus} hintText={hints.email} onChanged={(t) => ((email.text = t), update())} />
-            {c.canUploadLogs && (
-              <button type="button" className="feedback-check" data-testid="feedback-logs" aria-pressed={c.isSelect} onClick={() => c.checkAction()}>
-                {imageNew(c.checkImage, { width: 14 })}
-                <span style={{ ...T.regular12, color: AppColors.grey56 }}>{Localized.text("同时上传 APP 日志和设备日志")}</span>
-              </button>
-            )}
+            <button type="button" className="feedback-check" data-testid="feedback-logs" aria-pressed={c.isSelect} onClick={() => c.checkAction()}>
+              {imageNew(c.checkImage, { width: 14 })}
+              <span style={{ ...T.regular12, color: AppColors.grey56 }}>{Localized.text("同时上传 APP 日志和设备日志")}</span>
+            </button>
           </div>
           <div className="feedback-bottom">
             <BtnView
