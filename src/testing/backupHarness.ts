@@ -13,8 +13,9 @@ import { jobQueue } from "../features/transfer";
 import type { TaskUploadBackupModel } from "../features/backup/api/TaskUploadBackupModel";
 import { FakeClock } from "../platform/fake/clock";
 import { FakeKeyValueBackend } from "../platform/fake/kv";
+import { FakeAppLifecycle } from "../platform/fake/lifecycle";
 import { SeededPhotoLibrary, assetOfBytes } from "../platform/fake/seededPhotos";
-import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/http";
 import { NodeFileSystem } from "../platform/node/fs";
 import { createNodeHttpClient } from "../platform/node/http";
 import { openTestDb } from "./testDb";
@@ -123,6 +124,15 @@ export interface BackupWorld {
   until(done: () => boolean | Promise<boolean>, limitMs?: number, stepMs?: number): Promise<void>;
   /** The engine stops dead: nothing of it runs on; a new one starts over the same files. */
   kill(): Promise<void>;
+  /** The app's phases as the phone reports them. */
+  lifecycle: FakeAppLifecycle;
+  /**
+   * The app goes to the background and the phone suspends it: the device drops its connections and
+   * no request gets through until `resume`; time stands still as long as the test does not move it.
+   */
+  suspend(): void;
+  /** The app comes back to the foreground. */
+  resume(): void;
   /** Files under the phone's backup folder on the device: path, size and sha256, and the asset the bytes name. */
   deviceFiles(): Array<{ path: string; size: number; sha256: string; asset?: string; version?: number }>;
   /** The upload creations whose reply reached a living engine (one in flight when it died cannot be taken up). */
@@ -130,7 +140,14 @@ export interface BackupWorld {
   close(): Promise<void>;
 }
 
-export async function backupWorld(o: { seed: number; count: number; maxBytes?: number; lang?: string; reusedExportPath?: boolean }): Promise<BackupWorld> {
+export async function backupWorld(o: {
+  seed: number;
+  count: number;
+  maxBytes?: number;
+  minBytes?: number;
+  lang?: string;
+  reusedExportPath?: boolean;
+}): Promise<BackupWorld> {
   const root = mkdtempSync(path.join(tmpdir(), "backup-"));
   const sim = await startSim({ host: "127.0.0.10", port: 0, dataDir: path.join(root, "device") });
   sim.state.lang = o.lang ?? "en";
@@ -144,11 +161,14 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
     fs,
     now: () => clock.now(),
     maxBytes: o.maxBytes,
+    minBytes: o.minBytes,
     reusedExportPath: o.reusedExportPath,
   });
   const reports: TaskUploadBackupModel[] = [];
   const errors: string[] = [];
   const counts = { posts: 0 };
+  const lifecycle = new FakeAppLifecycle();
+  let suspended = false;
   let generation = 0;
 
   /** An object whose every call fails once its engine is dead, as nothing of a killed app runs on. */
@@ -176,6 +196,7 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
     const http: HttpClient = {
       send: async (r) => {
         if (mine !== generation) throw new Error("killed");
+        if (suspended) throw new HttpError("connection", "suspended: the socket is gone");
         world.hooks.beforeSend?.(r);
         if (mine !== generation) throw new Error("killed");
         const res = await inner.send(r);
@@ -184,7 +205,12 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
         if (r.method === "POST" && r.url.includes("/file/uploadChunks")) counts.posts++;
         return res;
       },
-      stream: (r) => (mine === generation ? inner.stream(r) : Promise.reject(new Error("killed"))),
+      stream: (r) =>
+        mine !== generation
+          ? Promise.reject(new Error("killed"))
+          : suspended
+            ? Promise.reject(new HttpError("connection", "suspended: the socket is gone"))
+            : inner.stream(r),
     };
     const device = httpBackupDevice(http, { host: () => world.sim.url, devsn: "SN1", lang: () => world.sim.state.lang, storage: () => world.storage });
     const db = alive(rawDb, mine, { async: true });
@@ -211,6 +237,7 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
       backupDevice: () => device,
       phoneName: async () => PHONE,
       overTunnel: () => false,
+      lifecycle,
       uploadList: () => ({
         clearListData: () => undefined,
         backupActive: async (item) => {
@@ -258,7 +285,18 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
       }
     },
     die() {
+      world.engine.dispose();
       generation++;
+    },
+    lifecycle,
+    suspend() {
+      lifecycle.fire("paused");
+      suspended = true;
+      world.sim.app.server.closeAllConnections();
+    },
+    resume() {
+      suspended = false;
+      lifecycle.fire("resumed");
     },
     async kill() {
       world.die();
@@ -311,6 +349,7 @@ export async function backupWorld(o: { seed: number; count: number; maxBytes?: n
     },
     posts: () => counts.posts,
     async close() {
+      world.engine.dispose();
       generation++;
       await world.db.close().catch(() => undefined);
       await world.sim.close();

@@ -97,6 +97,7 @@ export const backupContribution: FeatureContribution = {
         return `${phone.manufacturer} ${phone.model}`.trim();
       },
       overTunnel: () => devices().currentBaseUrl !== "" && !devices().isDirect,
+      lifecycle: s.get("lifecycle"),
       queues: { runs: TaskQueueUtils._getInstance(), saves: QueueSaveUtils._getInstance(), checks: jobQueue("", false) },
     });
     const uploadDetails = new UploadDetailsController({

@@ -24,6 +24,8 @@ export interface SeededLibraryOptions {
   now?: () => number;
   /** Largest original in bytes (at least 1 KiB more than the smallest); 64 KiB unless given. */
   maxBytes?: number;
+  /** Smallest original in bytes; 1 KiB unless given. */
+  minBytes?: number;
   /** Every export of a title goes to one path, as a phone's temporary exports can: a later export replaces an earlier one. */
   reusedExportPath?: boolean;
 }
@@ -118,7 +120,8 @@ export class SeededPhotoLibrary implements PhotoLibrary {
     const old = i % 11 === 10;
     const created = old ? Date.UTC(2015, 2, 1) + (h % 300) * DAY : NEWEST - i * 3_600_000;
     const albums = ["all", shot ? "shots" : "camera", ...(i % 6 === 0 ? ["travel"] : [])];
-    const max = Math.max(this.o.maxBytes ?? 65_536, 2048);
+    const min = this.o.minBytes ?? 1024;
+    const max = Math.max(this.o.maxBytes ?? 65_536, min + 1024);
     return {
       id,
       title: `IMG_${String(titled).padStart(4, "0")}.${video ? "MOV" : shot ? "PNG" : "JPG"}`,
@@ -127,7 +130,7 @@ export class SeededPhotoLibrary implements PhotoLibrary {
       durationSec: video ? 1 + (h % 30) : 0,
       createdMs: created,
       modifiedMs: created,
-      byteLength: 1024 + (h % (max - 1024)),
+      byteLength: min + (h % (max - min)),
       version: 0,
       albums,
       local: i % 17 !== 16,

@@ -3,6 +3,7 @@ import { countModel } from "../../../core/db/queryValues";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import type { FileSystem } from "../../../platform/fs";
 import type { HttpClient } from "../../../platform/http";
+import type { AppLifecycleEvents } from "../../../platform/lifecycle";
 import type { PhotoLibrary } from "../../../platform/photos";
 import { jobQueue, type JobQueue } from "../../transfer";
 import type { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
@@ -22,6 +23,8 @@ export interface BackupEngineDeps extends Omit<BackupDeps, "assetTotals" | "inFl
   backupDevice: () => BackupDevice;
   phoneName: () => Promise<string>;
   overTunnel: () => boolean;
+  /** The app's phases: going to the background and coming back. */
+  lifecycle: AppLifecycleEvents;
   uploadList: () => { clearListData(): void; backupActive(item: TaskUploadBackupModel): Promise<void> };
   /** The run, scan and check queues; the engine's own unless given. */
   queues?: { runs: JobQueue; saves: JobQueue; checks: JobQueue };
@@ -41,6 +44,8 @@ export interface BackupEngine {
    * mark them backed up at once); files still on the device are found by their bytes, not sent again.
    */
   clearBackUpHistory(o?: { isPause?: boolean }): Promise<void>;
+  /** Stops hearing the app's phases. */
+  dispose(): void;
 }
 
 /** The table of uploads under way, which the progress sums through its kept total. */
@@ -115,6 +120,7 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     log: d.log,
   });
   backup.attachRuns(runner);
+  const releasePhases = d.lifecycle.onChange((phase) => runner.onAppPhase(phase));
   backup.scan = () => scan.saveAssetEntity();
   backup.watchPhotoLibrary = () => scan.watch();
   const clearBackUpHistory = async (o: { isPause?: boolean } = {}) => {
@@ -125,5 +131,15 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     await backup.setPicturTempYesBackupCount(new BackupCountModel(0, 0));
     await backup.refreshPictureBackupCountsAndNotify();
   };
-  return { backup, scan, runner, uploader, ledger, table, phoneSpace: new ClearPhoneSpaceHelper(d.db, d.ulid, scan, d.log), clearBackUpHistory };
+  return {
+    backup,
+    scan,
+    runner,
+    uploader,
+    ledger,
+    table,
+    phoneSpace: new ClearPhoneSpaceHelper(d.db, d.ulid, scan, d.log),
+    clearBackUpHistory,
+    dispose: releasePhases,
+  };
 }

@@ -1,4 +1,5 @@
 import type { Clock } from "../../../platform/clock";
+import type { AppPhase } from "../../../platform/lifecycle";
 import type { PhotoLibrary } from "../../../platform/photos";
 import { BackupLoadQueue, type JobQueue } from "../../transfer";
 import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
@@ -74,7 +75,31 @@ class WaitingList {
  * accounting after each asset and the decision whether another run follows.
  */
 export class BackupRunner implements BackupRuns {
+  /** The app is in the background, where the phone may freeze its timers and drop its sockets. */
+  private suspended = false;
+  /** How many times the app went to the background; a run that saw one go by was cut by it. */
+  private suspensions = 0;
+
   constructor(private readonly d: RunnerDeps) {}
+
+  /**
+   * The app's phases: uploads cut while the app was away blame no asset, and once it is back the
+   * backup goes on (from the device's offsets) without waiting for the device's next refresh.
+   */
+  onAppPhase(phase: AppPhase): void {
+    if (phase === "paused" || phase === "hidden") {
+      if (this.suspended) return;
+      this.suspended = true;
+      this.suspensions++;
+      this.d.log.info(`Backup===onAppPhase====${phase}`);
+      return;
+    }
+    if (phase !== "resumed" || !this.suspended) return;
+    this.suspended = false;
+    this.d.log.info("Backup===onAppPhase====resumed");
+    // a run under way goes on by itself when it ends (see shouldContinue)
+    if (!this.isExistTask() && this.d.backup.statusPicture) this.startBackup();
+  }
 
   startBackup(): void {
     void this.backupPicture().catch((e: unknown) => this.d.log.error(`Backup===backupPicture===${String(e)}`));
@@ -152,6 +177,7 @@ export class BackupRunner implements BackupRuns {
     const slots = this.d.overTunnel() && !device.isDirect ? 2 : 4;
     log.info(`Backup===backupAlbum===初始过滤配置: ${JSON.stringify(backup.loadCurrentFilters().toJson())}`);
     const started = clock.now();
+    const suspensionsAtStart = this.suspensions;
     const list = new WaitingList((cursor) => this.page(cursor, PAGE));
     const queue = new BackupLoadQueue(slots);
     let success = 0;
@@ -238,7 +264,7 @@ export class BackupRunner implements BackupRuns {
     await backup.refreshPictureBackupCountsAndNotify({ isNotify: false });
     const after = await backup.getBackupProgress();
     if (device.isDirect && cloudOnly > 0 && cloudOnly === after.waitNum) await backup.openStopBackup(BackupStopType.cloudOnlyDirect);
-    if (this.shouldContinue(success, after.waitNum)) {
+    if (this.shouldContinue(success, after.waitNum, this.suspensions !== suspensionsAtStart)) {
       log.info(`Backup===backupAlbum====继续下一轮备份=====isPreparingBackupAssets=${backup.isPreparingBackupAssets}======waitNum=${after.waitNum}`);
       void clock
         .sleep(NEXT_MS)
@@ -257,10 +283,11 @@ export class BackupRunner implements BackupRuns {
     if (success > 0) void device.phoneCreate(phoneName, root).catch(() => false);
   }
 
-  private shouldContinue(success: number, waitNum: number): boolean {
+  /** `cut`: the app went to the background during the run, whose failed links say nothing of the assets. */
+  private shouldContinue(success: number, waitNum: number, cut: boolean): boolean {
     const b = this.d.backup;
     if (b.isCancel || !b.statusPicture) return false;
     if (b.isPreparingBackupAssets) return true;
-    return waitNum > 0 && success > 0;
+    return waitNum > 0 && (success > 0 || cut);
   }
 }

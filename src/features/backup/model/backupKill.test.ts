@@ -177,4 +177,35 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     },
     120_000,
   );
+
+  it("goes on from the device's offset after the phone suspended the app mid-upload, with backup turned on by hand", async () => {
+    // every original takes more than one chunk, so the first chunk's reply leaves nothing sent whole
+    const w = (world = await backupWorld({ seed: SEED, count: 4, minBytes: 3 * MiB, maxBytes: 5 * MiB }));
+    let cut: string | undefined;
+    let back = false;
+    const afterResume: Array<{ method: string; url: string; offset?: string }> = [];
+    w.hooks.afterReply = (r, res) => {
+      // a chunk that leaves the upload part way: the app goes away with it half sent
+      if (cut === undefined && r.method === "PATCH" && res.headers["upload-offset"]?.[0] === String(2 * MiB)) {
+        cut = r.url;
+        w.suspend();
+      }
+    };
+    w.hooks.beforeSend = (r) => {
+      if (back) afterResume.push({ method: r.method, url: r.url, offset: r.headers["Upload-Offset"] });
+    };
+    // no automatic backup: the device's refreshes would not start a run again, only the return does
+    await w.engine.backup.openPicture();
+    await w.until(async () => cut !== undefined || (await settled(w, readable(w).length)));
+    expect(cut).toBeDefined();
+    // away for a while: real time passes, the phone's timers do not
+    await new Promise((r) => setTimeout(r, 300));
+    back = true;
+    w.resume();
+    await exactlyOnce(w);
+    // the cut upload was asked for its offset and went on from there, not from the start
+    const mine = afterResume.filter((q) => q.url === cut);
+    expect(mine[0]?.method).toBe("HEAD");
+    expect(Number(mine.find((q) => q.method === "PATCH")?.offset)).toBeGreaterThanOrEqual(2 * MiB);
+  }, 120_000);
 });
