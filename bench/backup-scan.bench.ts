@@ -14,6 +14,7 @@ import { BackupSpeedSampler } from "../src/features/backup/model/BackupSpeedSamp
 import { jobQueue } from "../src/features/transfer";
 import { FakeFileSystem } from "../src/platform/fake/fs";
 import { FakeKeyValueBackend } from "../src/platform/fake/kv";
+import { FakeAppLifecycle } from "../src/platform/fake/lifecycle";
 import { SeededPhotoLibrary } from "../src/platform/fake/seededPhotos";
 import { SystemClock } from "../src/platform/node/clock";
 import type { PhoneAsset } from "../src/platform/photos";
@@ -85,6 +86,7 @@ async function scanner(count: number, onPage?: () => void): Promise<Scanner> {
     backupDevice: () => httpBackupDevice({ send: never, stream: never }, { host: () => "", devsn: "SN1", lang: () => "en" }),
     phoneName: async () => "Acme X1",
     overTunnel: () => false,
+    lifecycle: new FakeAppLifecycle(),
     uploadList: () => ({ clearListData: () => undefined, backupActive: async () => undefined }),
     queues: { runs: jobQueue("BackupUuid", false), saves: jobQueue("SaveAssetUuid", false), checks },
   });
