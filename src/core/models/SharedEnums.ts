@@ -195,3 +195,21 @@ export enum InternetReachStatus {
   onlyCn,
   global,
 }
+
+/** The media-type filter of the photo timelines, the album tab and the backup filter sheet. */
+export enum FilterTypeTabs {
+  all,
+  image,
+  video,
+  music,
+  file,
+  live,
+  screenshot,
+}
+
+/** The source filter: every photo, those uploaded by hand, those backed up. */
+export enum FilterSourceTabs {
+  all,
+  upload,
+  backup,
+}

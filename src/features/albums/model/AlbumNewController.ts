@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import { LocaleType } from "../../../core/i18n/LocaleType";
 import { NewFile } from "../../../core/models/NewFile";
-import { EFileType } from "../../../core/models/SharedEnums";
+import { EFileType, FilterSourceTabs, FilterTypeTabs } from "../../../core/models/SharedEnums";
 import { isMap } from "../../../core/models/asT";
 import type { Category2Options, CategoryResult } from "../../file-actions";
 import type { AlbumCacheStore } from "./AlbumViewCache";
@@ -17,20 +17,7 @@ export enum FilterTimeTabs {
   month,
   day,
 }
-export enum FilterTypeTabs {
-  all,
-  image,
-  video,
-  music,
-  file,
-  live,
-  screenshot,
-}
-export enum FilterSourceTabs {
-  all,
-  upload,
-  backup,
-}
+export { FilterSourceTabs, FilterTypeTabs };
 
 /** The album's paged lists ask for this many; a shorter page is the last. */
 export const ALBUM_PAGE = 500;

@@ -15,10 +15,27 @@ export interface TimelineDay {
   count: number;
 }
 
+/** What the timeline's requests filter by: the phone that sent the photos, how they came, their kind. */
+export interface TimelineQuery {
+  /** The backup title of the phone; empty for every phone. */
+  fromDev: string;
+  /** "" any, "1" uploaded, "2" backed up. */
+  uploadMode: string;
+  fileType: EFileType;
+  /** "" any, "0" plain pictures, "1" screenshots, "2" Live Photos. */
+  extType: string;
+  custom: boolean;
+}
+
+/** Every photo and video. */
+export const ALL_PHOTOS: TimelineQuery = { fromDev: "", uploadMode: "", fileType: EFileType.album, extType: "", custom: true };
+
 /** Records per day page of the device requests. */
 export const DAY_PAGE_SIZE = 500;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+const categoryFilter = (q: TimelineQuery) => ({ fromDev: q.fromDev, uploadMode: q.uploadMode, fileType: q.fileType, extType: q.extType, custom: q.custom });
 
 /** The timeline's reads: the days with their counts, and one page of a day's records. */
 export const PhotoTimelineService = {
@@ -26,20 +43,20 @@ export const PhotoTimelineService = {
    * The days of the whole timeline (album 0) or of one album, newest first; undefined when the read
    * failed, so a failure is never an empty timeline. Entries without a readable day are skipped.
    */
-  async dayList(albumId: number, fileType: EFileType = EFileType.album): Promise<TimelineDay[] | undefined> {
+  async dayList(albumId: number, q: TimelineQuery = ALL_PHOTOS): Promise<TimelineDay[] | undefined> {
     return orDefault<TimelineDay[] | undefined>("dayList", undefined, async () => {
       const r = await NetworkGeneral.doRequest(ServerType.file, {
         method: "timeLine",
         params: {
           path: setSubAccount("/", "public"),
           space_type: "public",
-          from_dev: "",
-          upload_mode: "",
-          file_type: EFileTypeEx.category(fileType),
+          from_dev: q.fromDev,
+          upload_mode: q.uploadMode,
+          file_type: EFileTypeEx.category(q.fileType),
           sort: SortTypeEx.desc(SortType.day),
-          custom: false,
+          custom: q.custom,
           album_id: albumId,
-          ext_type: "",
+          ext_type: q.extType,
           name: "",
         },
         showLog: false,
@@ -58,7 +75,7 @@ export const PhotoTimelineService = {
   },
 
   /** Page `page` (from 1) of one day's records, newest first, from the timeline or an album; undefined on failure. */
-  async dayPage(albumId: number, page: number, day: string): Promise<NewFile[] | undefined> {
+  async dayPage(albumId: number, page: number, day: string, q: TimelineQuery = ALL_PHOTOS): Promise<NewFile[] | undefined> {
     if (albumId !== 0) {
       const r = await AlbumNewRemoteService.photoAlbumDetail(albumId, page, day);
       return r.success ? r.result : undefined;
@@ -66,10 +83,10 @@ export const PhotoTimelineService = {
     const r = await FileRemoteService.getCategory2(false, {
       page,
       limit: DAY_PAGE_SIZE,
-      fileType: EFileType.album,
       startTime: `${day} 00:00:00`,
       endTime: `${day} 23:59:59`,
       groupBy: "",
+      ...categoryFilter(q),
     });
     return r.success ? r.result : undefined;
   },
@@ -78,8 +95,8 @@ export const PhotoTimelineService = {
    * One record per year or month of the whole timeline, newest first, each the group's newest file
    * with the group's size under "group_count"; undefined when the read failed.
    */
-  async summaries(groupBy: "year" | "year_mon"): Promise<NewFile[] | undefined> {
-    const r = await FileRemoteService.getCategory2(false, { page: 1, limit: DAY_PAGE_SIZE, fileType: EFileType.album, groupBy });
+  async summaries(groupBy: "year" | "year_mon", q: TimelineQuery = ALL_PHOTOS): Promise<NewFile[] | undefined> {
+    const r = await FileRemoteService.getCategory2(false, { page: 1, limit: DAY_PAGE_SIZE, groupBy, ...categoryFilter(q) });
     return r.success ? r.result : undefined;
   },
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
+import { FilterTypeTabs } from "../../../core/models/SharedEnums";
 import { FakeClock } from "../../../platform/fake/clock";
 import { photoControllerStandIn } from "../../../testing/photoControllerStandIn";
 import type { TimelineDay } from "../api/PhotoTimelineService";
@@ -101,6 +102,25 @@ describe("the timeline's day sections", () => {
         .map((_, i) => [1, `2026-04-${String(20 - i).padStart(2, "0")}`])
         .sort(),
     );
+  });
+
+  it("drops a day page read under filters since changed, and asks it again under the new ones", async () => {
+    const d = timeline();
+    await d.t.loadDays();
+    const first = d.asked.find((a) => a.day === "2026-05-02")!;
+    d.t.filters.setType(FilterTypeTabs.video);
+    d.t.clearDays();
+    expect([d.t.daySections.length, d.t.totalCount]).toEqual([0, 0]);
+    await d.t.loadDays();
+    first.answer([file("old.jpg")]);
+    await settle();
+    expect(isPlaceholder(d.t.daySections[0].listItems[0])).toBe(true);
+    // the same day's page, asked again although the old one was still running
+    const again = d.asked.filter((a) => a.day === "2026-05-02");
+    expect(again.length).toBe(2);
+    again[1].answer([file("new.mp4")]);
+    await settle();
+    expect(d.t.daySections[0].listItems[0].name).toBe("new.mp4");
   });
 
   it("loads a day page once however many of its cells show, into the places it covers only", async () => {

@@ -7,6 +7,7 @@ import { ImageLoadQueue } from "./ImageLoadQueue";
 import { runBatches } from "./PhotoBatches";
 import type { PhotoController } from "./PhotoController";
 import { PhotoGridState } from "./PhotoGridState";
+import { PhotoTimelineFilters } from "./PhotoTimelineFilters";
 import { SectionRows } from "./SectionRows";
 import { renderedThumbs, type RenderedThumbs, ThumbEviction, type ThumbImages } from "./ThumbCache";
 
@@ -86,6 +87,8 @@ export abstract class PhotoAsyncLoading {
   readonly grid: PhotoGridState<HeadGridModel<NewFile>, NewFile>;
   /** Where each day's rows begin in the grid, made with the day list. */
   sectionRows = new SectionRows([], DAY_COLUMNS);
+  /** What the requests filter by; the pages reload the timeline when it changes. */
+  readonly filters = new PhotoTimelineFilters();
 
   private readonly rendered: RenderedThumbs;
   private readonly byTitle = new Map<string, PhotoDaySection>();
@@ -154,12 +157,31 @@ export abstract class PhotoAsyncLoading {
     }
   }
 
+  /** The filters changed: the days shown were read under the old ones, so they go before the new read. */
+  clearDays(): void {
+    this.grid.endSelect();
+    action(() => {
+      this.byTitle.clear();
+      this.grid.selection.retain(new Set());
+      this.totalCount = 0;
+      this.sectionRows = new SectionRows([], DAY_COLUMNS);
+      this.daySections.clear();
+      this.countSelectedItems();
+    })();
+  }
+
   /** A placeholder cell is in the rendered range: queue the day page that holds it. */
   getItemInfo(title: string, index: number): void {
     if (title === "" || this.disposed) return;
     const key = dayPageKey(title, index);
     const page = Math.floor(index / this.pageSize) + 1;
-    this.infoQueue.add(key, () => this.getDayData(key, page));
+    // a page asked under other filters is another page
+    this.infoQueue.add(`${key}#${this.filterKey()}`, () => this.getDayData(key, page));
+  }
+
+  /** The filters a request was made under; a reply made under others is dropped. */
+  private filterKey(): string {
+    return JSON.stringify(this.filters.query);
   }
 
   /** Loads one day page into the placeholders it covers; a failed page is asked again when its cells show again. */
@@ -167,9 +189,10 @@ export abstract class PhotoAsyncLoading {
     const title = key.slice(0, key.lastIndexOf("_"));
     const section = this.byTitle.get(title);
     if (!section) return;
+    const asked = this.filterKey();
     const files = await this.deps.dayPage(page, section.day);
     this.deps.log?.(`setGetDayData========${key}======success=${files !== undefined}====length=${files?.length ?? 0}=====`);
-    if (this.disposed || !files || files.length === 0) return;
+    if (this.disposed || !files || files.length === 0 || asked !== this.filterKey()) return;
     // a newer day list may have replaced the section meanwhile: write into the one shown now
     const current = this.byTitle.get(title);
     if (current) this.fillPage(current, page, files);

@@ -12,6 +12,7 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { FileIconWidget, FileRemoteService } from "../../file-actions";
+import { BackupTaskService } from "../../nas-backup";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { PhotoTimelineService } from "../api/PhotoTimelineService";
 import { PhotoViewType, type PhotoController } from "../model/PhotoController";
@@ -45,8 +46,8 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
             has: (key) => s.images.cached(key) !== undefined,
             evict: (key) => s.images.evict(key),
           },
-          dayList: () => PhotoTimelineService.dayList(albumId),
-          dayPage: (page, day) => PhotoTimelineService.dayPage(albumId, page, day),
+          dayList: () => PhotoTimelineService.dayList(albumId, model.filters.query),
+          dayPage: (page, day) => PhotoTimelineService.dayPage(albumId, page, day, model.filters.query),
           // an album's selection leaves the album; only the whole timeline deletes files
           deleteFiles: albumId === 0 ? (files, toRecycle) => FileRemoteService.deleteFile(files, toRecycle, { showLoading: false }) : undefined,
           openPhoto: (at) =>
@@ -228,13 +229,26 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
         photo: c,
         days: () => t.daySections,
         loadDays: () => t.loadDays(),
-        summaries: (by) => PhotoTimelineService.summaries(by),
+        summaries: (by) => PhotoTimelineService.summaries(by, t.filters.query),
         folders: () => PhotoTimelineService.folders(),
       }),
   );
   // one first load of every view; later switches load only what the new view lacks
   useEffect(() => {
-    v.onRefresh();
+    const refresh = () => {
+      v.onRefresh();
+      // the phones that back up here, for the source filter
+      void BackupTaskService.getBackupTaskList({ direction: "phone", limit: 1000 }).then((tasks) => t.filters.setDevices(tasks));
+    };
+    refresh();
+    // other filters: every view is read again, the days from nothing
+    const stopFilters = reaction(
+      () => JSON.stringify(t.filters.query),
+      () => {
+        t.clearDays();
+        v.onRefresh();
+      },
+    );
     const stop = reaction(
       () => c.viewType,
       (view) => {
@@ -245,6 +259,7 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
     );
     return () => {
       stop();
+      stopFilters();
       v.dispose();
     };
   }, [c, t, v]);
