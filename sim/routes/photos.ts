@@ -161,12 +161,17 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     // 1 adds and 2 removes; anything else is refused, so a swapped value cannot turn an add into a removal
     if (b.action !== 1 && b.action !== 2) return fail(400, "参数错误");
     const paths = b.path.filter((p): p is string => typeof p === "string" && source().get(p) !== undefined);
-    if (b.action === 1) a.paths = [...new Set([...a.paths, ...paths])];
+    const had = new Set(a.paths);
+    const added = b.action === 1 ? [...new Set(paths)].filter((p) => !had.has(p)) : [];
+    if (b.action === 1) a.paths = [...a.paths, ...added];
     else a.paths = a.paths.filter((p) => !paths.includes(p));
+    // an add that adds nothing answers without data: the photos were there already
+    if (b.action === 1 && added.length === 0) return ok(null);
     const items = albumPhotos(a.id)!;
+    const videos = added.filter((p) => source().get(p)?.file_type === "video").length;
     return ok({
-      add_pic: b.action === 1 ? paths.length : 0,
-      add_video: 0,
+      add_pic: added.length - videos,
+      add_video: videos,
       detail: { id: a.id, num: items.length },
       timeline: [],
       last_file: items.entries(0, 1)[0] ?? null,

@@ -236,13 +236,13 @@ describe("an album's timeline", () => {
     const d = timeline([], album());
     expect(d.t.albumId).toBe(7);
     d.t.initProperty();
-    expect([d.t.albumName, d.t.pictureCount, d.t.videoCount, d.t.albumCover.name]).toEqual(["Trip", 0, 5, "cover"]);
-    expect([countText("${count}张图片", d.t.pictureCount), countText("${count} videos", d.t.videoCount)]).toEqual(["0张图片", "5 videos"]);
+    expect([d.t.albumName, d.t.albumPictureCount, d.t.albumVideoCount, d.t.albumCover.name]).toEqual(["Trip", 0, 5, "cover"]);
+    expect([countText("${count}张图片", d.t.albumPictureCount), countText("${count} videos", d.t.albumVideoCount)]).toEqual(["0张图片", "5 videos"]);
     d.photo.renamed(8, "Other");
     d.photo.renamed(7, "Road");
     d.photo.countChanged(7, [8, 2, 6]);
     d.photo.coverChanged(7, new NewFile({ name: "new" }));
-    expect([d.t.albumName, d.t.pictureCount, d.t.videoCount, d.t.albumCover.name]).toEqual(["Road", 2, 6, "new"]);
+    expect([d.t.albumName, d.t.albumPictureCount, d.t.albumVideoCount, d.t.albumCover.name]).toEqual(["Road", 2, 6, "new"]);
     d.t.dispose();
     d.photo.renamed(7, "After");
     expect(d.t.albumName).toBe("Road");

@@ -128,6 +128,10 @@ export abstract class PhotoAsyncLoading {
     return this.grid.isSelect;
   }
 
+  protected get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** Reads the day list; a failed read keeps the sections shown before. */
   async loadDays(): Promise<void> {
     const at = ++this.generation;

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { Clock, TimerHandle } from "../../../platform/clock";
-import { BasePageController, type BasePageDeps } from "../../file-actions";
+import { BasePageController, type ActionArgs, type BasePageDeps } from "../../file-actions";
 import { PhotoTaskProgressModel } from "../api/PhotoExploreModels";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
+import { deletePhotos, onAlbumFileMove, type PhotoActionHost, type Removal } from "./PhotoActions";
 
 /** The photo tab's own tabs, in their order. */
 export enum PhotoTabs {
@@ -48,6 +49,11 @@ export interface PhotoControllerDeps {
   saveWithExpiration(value: unknown, key: string, seconds: number): Promise<void>;
 }
 
+/** The action keys' arguments, with the removal step of a list the base does not know. */
+export interface PhotoActionArgs extends ActionArgs {
+  remove?: (files: NewFile[]) => void;
+}
+
 /** Placeholder entries (key 0 or "") carry no change. */
 export const isRealChange = <K extends number | string, V>(m: ReadonlyMap<K, V>): [K, V] | undefined => {
   const e = m.entries().next();
@@ -61,7 +67,7 @@ const one = <K, V>(k: K, v: V) => observable.map<K, V>([[k, v]], { deep: false }
  * processing progress, and the one-entry change maps through which the album pages tell each other
  * of renames, new and deleted albums, covers and counts (a writer replaces a map whole).
  */
-export class PhotoController extends BasePageController {
+export class PhotoController extends BasePageController implements PhotoActionHost {
   currentTab = PhotoTabs.timeline as number;
   currentAxisIndex = 2;
   viewType = PhotoViewType.day;
@@ -74,7 +80,8 @@ export class PhotoController extends BasePageController {
   albumChangeMap = one<string, AlbumInfoModel | undefined>("", undefined);
   albumCoverMap = one<number, NewFile | undefined>(0, undefined);
   faceLabelMap = one<string, string>("", "");
-  exploreChangeCount = 0;
+  /** Raised by whoever changed people on the device; the AI album pages reload them on each change. */
+  faceRefreshCount = 0;
   /** The bottom bar hides while a timeline selects. */
   showTabBar = true;
 
@@ -96,7 +103,8 @@ export class PhotoController extends BasePageController {
       albumChangeMap: observable,
       albumCoverMap: observable,
       faceLabelMap: observable,
-      exploreChangeCount: observable,
+      faceRefreshCount: observable,
+      faceRefresh: action,
       showTabBar: observable,
       selectTab: action,
       selectView: action,
@@ -125,6 +133,33 @@ export class PhotoController extends BasePageController {
     super.dispose();
   }
 
+  /**
+   * Runs a photo action key: a delete asks and sends in batches; copy and move are the photo
+   * module's own; every other key goes to the shared file actions first and then to the photo
+   * module's. `remove` takes the changed records out of a list the base does not know (the day loader's).
+   */
+  override async onClick(key: string, args: PhotoActionArgs = {}): Promise<void> {
+    const list = (args.list ?? []) as NewFile[];
+    const from: Removal | undefined = args.remove ?? args.dataSource;
+    if (key === "文件-删除") {
+      await deletePhotos(this, list, from);
+      return;
+    }
+    if (key !== "文件-复制" && key !== "文件-移动") await super.onClick(key, args);
+    await this.onClickThis(key, args);
+  }
+
+  /** The photo module's own keys; a key not among them does nothing. */
+  async onClickThis(key: string, args: PhotoActionArgs = {}): Promise<void> {
+    const list = (args.list ?? []) as NewFile[];
+    if (key === "文件-复制") await onAlbumFileMove(this, list, { isCopy: true });
+    else if (key === "文件-移动") await onAlbumFileMove(this, list, { isCopy: false, dataSource: args.remove ?? args.dataSource });
+  }
+
+  faceRefresh(): void {
+    this.faceRefreshCount += 1;
+  }
+
   selectTab(index: number): void {
     if (index >= 0 && index < this.tabs.length && index !== this.currentTab) this.currentTab = index;
   }
@@ -149,7 +184,7 @@ export class PhotoController extends BasePageController {
     this.albumChangeMap = one<string, AlbumInfoModel | undefined>(kind, album);
   }
 
-  coverChanged(id: number, cover: NewFile): void {
+  coverChanged(id: number, cover: NewFile | undefined): void {
     this.albumCoverMap = one<number, NewFile | undefined>(id, cover);
   }
 

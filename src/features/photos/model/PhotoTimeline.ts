@@ -1,7 +1,10 @@
 import { action, makeObservable, observable, observableRef, reaction } from "mobx";
+import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
+import type { AlbumListResult } from "../api/AlbumNewRemoteService";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
 import { isPlaceholder, PhotoAsyncLoading, type PhotoAsyncLoadingDeps } from "./PhotoAsyncLoading";
+import { addFromTimelineActionConfirm, setAlbumCover, type AlbumChange } from "./PhotoActions";
 import { runBatches } from "./PhotoBatches";
 import { isRealChange } from "./PhotoController";
 
@@ -42,48 +45,72 @@ export type AlbumRemoval = "cancelled" | "removed" | "deleted" | "failed" | "not
 /** `text` ("X图片", "X视频") with its "${count}" filled in. */
 export const countText = (text: string, count: number): string => text.replaceAll("${count}", String(count));
 
+/** The pop-ups the selection's actions ask through; each answers nothing when dismissed. */
+export interface PhotoTimelineViewsPort {
+  /** The album chooser: the album tapped. */
+  chooseAlbum(): Promise<AlbumInfoModel | undefined>;
+}
+
+export interface PhotoTimelineDeps extends PhotoAsyncLoadingDeps {
+  views?: PhotoTimelineViewsPort;
+  /** The album list's entry of one album (its counts and cover as the device has them). */
+  albumList?(albumId: number): Promise<AlbumListResult>;
+}
+
+const photoAlbumOf = (a: AlbumInfoModel) => a.photoAlbum;
+
 /**
- * The timeline tab's page state, or one album's timeline with the album's name, counts and cover,
- * which follow the photo tab's change maps for that album.
+ * The timeline tab's page state, or one album's timeline with the album's name, counts and cover.
+ * Those are kept in the album's shared record (the album tab's list holds the same object) and
+ * told to the other photo pages through the controller's change maps.
  */
 export class PhotoTimelineModel extends PhotoAsyncLoading {
   albumName = "";
-  pictureCount = 0;
-  videoCount = 0;
+  albumPictureCount = 0;
+  albumVideoCount = 0;
   albumCover = new NewFile();
   title: string | undefined;
 
   private readonly watchers: Array<() => void> = [];
+  private infoSeq = 0;
 
   constructor(
-    deps: PhotoAsyncLoadingDeps,
+    override readonly deps: PhotoTimelineDeps,
     readonly photoAlbumTimelineModel?: PhotoAlbumTimelineModel,
     title?: string,
     readonly albumPhotos?: AlbumPhotoDeps,
   ) {
     super(deps);
     this.title = title;
-    makeObservable(this, {
+    makeObservable<PhotoTimelineModel>(this, {
       albumName: observable,
-      pictureCount: observable,
-      videoCount: observable,
+      albumPictureCount: observable,
+      albumVideoCount: observable,
       albumCover: observableRef,
       initProperty: action,
+      setAlbumName: action,
+      setPictureCount: action,
+      setVideoCount: action,
+      setAlbumFile: action,
     });
+  }
+
+  get isPhotoAlbum(): boolean {
+    return !!this.photoAlbumTimelineModel?.isAlbum;
   }
 
   get albumId(): number {
     return this.photoAlbumTimelineModel?.isAlbum ? this.photoAlbumTimelineModel.albumId : 0;
   }
 
-  /** Fills the album's header from its entry and follows its renames, counts and cover. */
+  /** Fills the album's header from its shared record and follows that album's renames, counts and cover. */
   initProperty(): void {
     const m = this.photoAlbumTimelineModel;
     if (!m?.isAlbum) return;
     const a = m.album.photoAlbum;
     this.albumName = a?.name ?? "";
-    this.pictureCount = a?.pictureNum ?? 0;
-    this.videoCount = a?.videoNum ?? 0;
+    this.albumPictureCount = a?.pictureNum ?? 0;
+    this.albumVideoCount = a?.videoNum ?? 0;
     this.albumCover = m.album.fileInfo ?? new NewFile();
     const c = this.controller;
     c.resetAlbumMaps();
@@ -101,14 +128,115 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
     mine(
       () => c.albumCountMap,
       ([, pictures, videos]) => {
-        this.pictureCount = pictures ?? this.pictureCount;
-        this.videoCount = videos ?? this.videoCount;
+        this.albumPictureCount = pictures ?? this.albumPictureCount;
+        this.albumVideoCount = videos ?? this.albumVideoCount;
       },
     );
     mine(
       () => c.albumCoverMap,
       (cover) => (this.albumCover = cover ?? new NewFile()),
     );
+  }
+
+  setAlbumName(name: string): void {
+    this.albumName = name;
+    const a = this.photoAlbumTimelineModel && photoAlbumOf(this.photoAlbumTimelineModel.album);
+    if (a) a.name = name;
+  }
+
+  setPictureCount(n: number): void {
+    this.albumPictureCount = Math.max(0, n);
+    const a = this.photoAlbumTimelineModel && photoAlbumOf(this.photoAlbumTimelineModel.album);
+    if (a) a.pictureNum = this.albumPictureCount;
+  }
+
+  setVideoCount(n: number): void {
+    this.albumVideoCount = Math.max(0, n);
+    const a = this.photoAlbumTimelineModel && photoAlbumOf(this.photoAlbumTimelineModel.album);
+    if (a) a.videoNum = this.albumVideoCount;
+  }
+
+  /** An empty record clears the cover: the shared record then holds none. */
+  setAlbumFile(file: NewFile): void {
+    this.albumCover = file;
+    const empty = !file.path;
+    if (this.photoAlbumTimelineModel) this.photoAlbumTimelineModel.album.fileInfo = empty ? undefined : file;
+    this.controller.coverChanged(this.albumId, empty ? undefined : file);
+  }
+
+  setEmptyAlbumFile(): void {
+    this.setAlbumFile(new NewFile());
+  }
+
+  /** An emptied album loses its cover whatever file is given; otherwise a given file becomes it. */
+  updateCover(file?: NewFile): void {
+    if (this.albumPictureCount + this.albumVideoCount === 0) this.setEmptyAlbumFile();
+    else if (file) this.setAlbumFile(file);
+  }
+
+  updateDeletedCount(pictures: number, videos: number): void {
+    this.deps.log?.(`{updatePictureCount} deletePictureCount: ${pictures}`);
+    this.setPictureCount(this.albumPictureCount - pictures);
+    this.deps.log?.(`{updateVideoCount} deleteVideoCount: ${videos}`);
+    this.setVideoCount(this.albumVideoCount - videos);
+    this.updateAlbumCount();
+  }
+
+  updateAddCount(pictures: number, videos: number): void {
+    this.updateDeletedCount(-pictures, -videos);
+  }
+
+  updateAlbumCount(): void {
+    const p = this.albumPictureCount;
+    const v = this.albumVideoCount;
+    const a = this.photoAlbumTimelineModel && photoAlbumOf(this.photoAlbumTimelineModel.album);
+    if (a) a.num = p + v;
+    this.controller.countChanged(this.albumId, [p + v, p, v]);
+  }
+
+  /** Re-reads the album's counts and cover; a failed read or no album changes nothing, and only the newest read counts. */
+  async updateAlbumInfo(): Promise<void> {
+    if (!this.isPhotoAlbum || this.albumId === 0 || !this.deps.albumList) return;
+    const at = ++this.infoSeq;
+    const r = await this.deps.albumList(this.albumId);
+    if (this.isDisposed || at !== this.infoSeq || !r.success) return;
+    const album = r.result.find((a) => a.photoAlbum?.id === this.albumId) ?? r.result[0];
+    if (!album) return;
+    const pictures = album.photoAlbum?.pictureNum ?? 0;
+    const videos = album.photoAlbum?.videoNum ?? 0;
+    this.deps.log?.(`获取相簿数量 视频数量:${videos}  图片数量:${pictures}`);
+    this.setPictureCount(pictures);
+    this.setVideoCount(videos);
+    this.updateAlbumCount();
+    this.updateCover(album.fileInfo);
+  }
+
+  /** The day list, and on an album's timeline its counts and cover again. */
+  override async loadDays(): Promise<void> {
+    await Promise.all([super.loadDays(), this.updateAlbumInfo()]);
+  }
+
+  /**
+   * Routes one action of the selection bar: a delete on an album's timeline asks whether the
+   * files go too; "添加到" opens the album chooser; "文件-设为相簿封面" makes the first choice the
+   * cover; "文件-下载" goes as the album download; every other key goes to the photo controller.
+   * The chosen days are read first, so only records with a path are sent (none when a page fails).
+   */
+  async bottomAction(name: string): Promise<void> {
+    this.deps.log?.(`{BottomBarFileWidget onClick} name: ${name}, isPhotoAlbum: ${this.isPhotoAlbum}`);
+    const key = name === "文件-下载" ? "文件-相册-下载" : name;
+    if (!(await this.loadSelectedPages())) {
+      this.controller.deps.ui().showToast(Localized.text("所选照片未能全部读取，请重试"));
+      return;
+    }
+    const files = this.selectedFiles().filter((f) => !!f.path);
+    this.grid.endSelect();
+    if (files.length === 0) return;
+    const remove = (gone: NewFile[]) => this.removeFiles(new Set(gone.map((f) => f.path!)));
+    if (key === "文件-删除" && this.isPhotoAlbum) await this.albumDeletePictures(files);
+    else if (key === "文件-添加到") await this.addPicturesToAlbumsActionView(files);
+    else if (key === "文件-设为相簿封面") await this.setAlbumCover(files[0]);
+    else await this.controller.onClick(key, { model: files[0], list: files, dataSource: this.daySections, remove });
   }
 
   /**
@@ -159,18 +287,50 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
 
   /** The counts less what left; the cover the device named, none when the album is empty, a kept record when the cover itself went. */
   private albumCountsLost(gone: readonly NewFile[], paths: ReadonlySet<string>, named: NewFile | undefined): void {
-    const pictures = Math.max(0, this.pictureCount - gone.filter((f) => f.fileType === "picture").length);
-    const videos = Math.max(0, this.videoCount - gone.filter((f) => f.fileType === "video").length);
-    const a = this.photoAlbumTimelineModel!.album;
-    if (a.photoAlbum) Object.assign(a.photoAlbum, { num: pictures + videos, pictureNum: pictures, videoNum: videos });
-    this.controller.countChanged(this.albumId, [pictures + videos, pictures, videos]);
-    let cover = this.albumCover;
-    if (pictures + videos === 0) cover = new NewFile();
-    else if (named) cover = named;
-    else if (paths.has(cover.path ?? "")) cover = this.firstKept() ?? new NewFile();
-    if (cover === this.albumCover) return;
-    a.fileInfo = cover;
-    this.controller.coverChanged(this.albumId, cover);
+    const coverGone = paths.has(this.albumCover.path ?? "");
+    this.updateDeletedCount(gone.filter((f) => f.fileType === "picture").length, gone.filter((f) => f.fileType === "video").length);
+    if (named) this.updateCover(named);
+    else this.updateCover(coverGone ? (this.firstKept() ?? new NewFile()) : undefined);
+  }
+
+  /** The album chooser: the selection goes into the album tapped, never into the one shown. */
+  async addPicturesToAlbumsActionView(files: NewFile[]): Promise<void> {
+    this.deps.log?.("{addPicturesToAlbumsActionView} xxx");
+    const album = await this.deps.views?.chooseAlbum();
+    if (!album) return;
+    const target = album.photoAlbum?.id ?? 0;
+    if (target === this.albumId) {
+      this.controller.deps.ui().showToast(Localized.text("照片已存在相簿里"));
+      return;
+    }
+    const change = await addFromTimelineActionConfirm(this.controller, target, files);
+    if (change) this.updateAlbumCountAndCover(change, target, album);
+  }
+
+  /** Another album took photos: its counts and cover in its record and the change maps; the shown page's stay. */
+  updateAlbumCountAndCover(change: AlbumChange, target: number, album: AlbumInfoModel): void {
+    const a = album.photoAlbum;
+    const total = a?.num ?? 0;
+    const pictures = a?.pictureNum ?? 0;
+    const videos = a?.videoNum ?? 0;
+    this.controller.countChanged(target, [total + change.pictures + change.videos, pictures + change.pictures, videos + change.videos]);
+    if (change.lastFile) {
+      album.fileInfo = change.lastFile;
+      this.controller.coverChanged(target, change.lastFile);
+    }
+  }
+
+  /** The album's photos chosen on the add-pictures page went in: the days again, the counts and the cover. */
+  async addFromTimelineActionConfirm(files: NewFile[]): Promise<void> {
+    const change = await addFromTimelineActionConfirm(this.controller, this.albumId, files);
+    if (!change) return;
+    void this.loadDays();
+    this.updateAddCount(change.pictures, change.videos);
+    this.updateCover(change.lastFile);
+  }
+
+  async setAlbumCover(file: NewFile): Promise<void> {
+    if (await setAlbumCover(this.controller, this.albumId, file)) this.updateCover(file);
   }
 
   /** The newest record read so far. */

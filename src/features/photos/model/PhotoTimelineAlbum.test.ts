@@ -64,7 +64,7 @@ describe("photos leaving an album's timeline", () => {
     expect([albumPaths(), existsSync(disk("Trip/a.jpg"))]).toEqual([["/Trip/b.jpg", "/Trip/clip.mp4"], true]);
     expect(d.shown()).toEqual(["/Trip/b.jpg", "/Trip/clip.mp4"]);
     // the header and the album tab's card read the change maps: [total, pictures, videos], and the device's newest file as cover
-    expect([d.t.pictureCount, d.t.videoCount, [...d.photo.albumCountMap], d.t.albumCover.path, d.album.num]).toEqual([
+    expect([d.t.albumPictureCount, d.t.albumVideoCount, [...d.photo.albumCountMap], d.t.albumCover.path, d.album.num]).toEqual([
       1,
       1,
       [[7, [2, 1, 1]]],
@@ -87,7 +87,7 @@ describe("photos leaving an album's timeline", () => {
       ],
     });
     expect([existsSync(disk("Trip/clip.mp4")), existsSync(disk("Trip/b.jpg")), d.shown()]).toEqual([false, false, ["/Trip/a.jpg"]]);
-    expect([d.t.pictureCount, d.t.videoCount, d.t.albumCover.path]).toEqual([1, 0, "/Trip/a.jpg"]);
+    expect([d.t.albumPictureCount, d.t.albumVideoCount, d.t.albumCover.path]).toEqual([1, 0, "/Trip/a.jpg"]);
   });
 
   it("clears the cover once the album is empty, and a refusal leaves everything as it was", async () => {
@@ -95,9 +95,9 @@ describe("photos leaving an album's timeline", () => {
     h.sim.faults.set("/photoAlbum/manageAlbumPhoto", { code: 500, msg: "busy", times: 1 });
     const all = ["/Trip/a.jpg", "/Trip/b.jpg", "/Trip/clip.mp4"].map(d.byPath);
     expect(await d.t.albumDeletePictures(all)).toBe("failed");
-    expect([albumPaths()?.length, d.shown().length, d.t.pictureCount, d.toasts]).toEqual([3, 3, 2, []]);
+    expect([albumPaths()?.length, d.shown().length, d.t.albumPictureCount, d.toasts]).toEqual([3, 3, 2, []]);
     expect(await d.t.albumDeletePictures(all)).toBe("removed");
-    expect([albumPaths(), d.t.daySections.length, d.t.pictureCount + d.t.videoCount, d.t.albumCover.path, d.info.fileInfo?.path]).toEqual([
+    expect([albumPaths(), d.t.daySections.length, d.t.albumPictureCount + d.t.albumVideoCount, d.t.albumCover.path, d.info.fileInfo?.path]).toEqual([
       [],
       0,
       0,

@@ -10,7 +10,8 @@ import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { FileIconWidget } from "../../file-actions";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
-import { PhotoAlbumController } from "../model/PhotoAlbumController";
+import { PhotoAlbumController, type PhotoAlbumDeps } from "../model/PhotoAlbumController";
+import type { AppServices } from "../../../ui/services/AppServices";
 import type { PhotoController } from "../model/PhotoController";
 import { useController } from "../../../ui/nav/useController";
 import type {} from "../plannedRoutes";
@@ -43,29 +44,31 @@ function AlbumMenu(props: { c: PhotoAlbumController; album: AlbumInfoModel; rena
   );
 }
 
+/** What an album list takes of the services: the device's album calls, the firmware and the toasts. */
+export function albumControllerDeps(s: AppServices, photo: PhotoController): PhotoAlbumDeps {
+  return {
+    photo,
+    list: (page) => AlbumNewRemoteService.photoAlbumList(0, page),
+    create: (name) => AlbumNewRemoteService.photoAlbumDiyCreate(name),
+    rename: (id, name) => AlbumNewRemoteService.photoAlbumEdit(id, name),
+    remove: (id) => AlbumNewRemoteService.photoAlbumDelete(id),
+    download: (a) =>
+      s.downloads.albums.addAlbumFileDownloadTask({
+        id: a.photoAlbum?.id,
+        name: a.photoAlbum?.name,
+        path: a.photoAlbum?.path,
+        spaceType: a.photoAlbum?.spaceType,
+      }),
+    firmware: () => s.devices.systemVersion.systemVersion,
+    toast: (text) => s.toasts.showToast(Localized.text(text)),
+  };
+}
+
 /** The albums tab: the device's albums in a grid; a tap opens one, a long press offers its actions. */
 export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: PhotoController }) {
   const s = useServices();
   const nav = props.photo.deps.nav;
-  const c = useController(PhotoAlbumController, {
-    create: () =>
-      new PhotoAlbumController({
-        photo: props.photo,
-        list: (page) => AlbumNewRemoteService.photoAlbumList(0, page),
-        create: (name) => AlbumNewRemoteService.photoAlbumDiyCreate(name),
-        rename: (id, name) => AlbumNewRemoteService.photoAlbumEdit(id, name),
-        remove: (id) => AlbumNewRemoteService.photoAlbumDelete(id),
-        download: (a) =>
-          s.downloads.albums.addAlbumFileDownloadTask({
-            id: a.photoAlbum?.id,
-            name: a.photoAlbum?.name,
-            path: a.photoAlbum?.path,
-            spaceType: a.photoAlbum?.spaceType,
-          }),
-        firmware: () => s.devices.systemVersion.systemVersion,
-        toast: (text) => s.toasts.showToast(Localized.text(text)),
-      }),
-  });
+  const c = useController(PhotoAlbumController, { create: () => new PhotoAlbumController(albumControllerDeps(s, props.photo)) });
   const press = useRef<TimerHandle | undefined>(undefined);
   const pressed = useRef(false);
   // a sheet's confirmation closes the sheet before its action runs

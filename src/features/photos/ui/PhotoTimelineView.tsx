@@ -15,6 +15,8 @@ import { FileIconWidget, FileRemoteService } from "../../file-actions";
 import { BackupTaskService } from "../../nas-backup";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { PhotoTimelineService } from "../api/PhotoTimelineService";
+import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
+import { chooseAlbum } from "./AlbumListView";
 import { PhotoViewType, type PhotoController } from "../model/PhotoController";
 import { PhotoTimelineViews } from "../model/PhotoTimelineViews";
 import { AxisFolderView, AxisMonthView, AxisTabBar, AxisYearView } from "./PhotoTimelineAxis";
@@ -68,6 +70,10 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
             }),
           haptic: () => void s.platform.haptics.lightImpact(),
           log: (line) => s.logger.debug(line),
+          views: {
+            chooseAlbum: () => chooseAlbum(photo),
+          },
+          albumList: (id) => AlbumNewRemoteService.photoAlbumList(id),
         },
         album,
         undefined,
@@ -112,14 +118,26 @@ const DELETE_TEXT: Record<DeleteOutcome["kind"], string | undefined> = {
   nothing: undefined,
 };
 
+/** The actions of the selection bar, by their keys: the album's own on an album's timeline. */
+const TIMELINE_ACTIONS = ["文件-添加到", "文件-下载", "文件-复制", "文件-移动", "文件-删除"] as const;
+const ALBUM_ACTIONS = ["文件-添加到", "文件-下载", "文件-设为相簿封面", "文件-删除"] as const;
+const ACTION_TEXT: Record<string, [text: string, testId: string]> = {
+  "文件-添加到": ["添加到", "add"],
+  "文件-下载": ["下载", "download"],
+  "文件-复制": ["复制", "copy"],
+  "文件-移动": ["移动", "move"],
+  "文件-删除": ["删除", "delete"],
+  "文件-设为相簿封面": ["设为封面", "cover"],
+};
+
 /** The actions on a selection, under the selecting grid; veiled while nothing is selected. */
 const SelectActions = observer(function SelectActions(props: { t: PhotoTimelineModel }) {
   const { t } = props;
   const s = useServices();
   const [busy, setBusy] = useState(false);
   const none = t.selectCount === 0;
+  // an album's delete asks the album's question; the whole timeline's goes into the bin after its own
   const remove = () => {
-    if (busy || none) return;
     if (t.albumId !== 0) {
       setBusy(true);
       void t.albumDeleteSelected().then((r) => {
@@ -138,11 +156,27 @@ const SelectActions = observer(function SelectActions(props: { t: PhotoTimelineM
       });
     }, Localized.text("确定要删除所选文件吗？删除后可在回收站中恢复文件。"));
   };
+  const run = (key: string) => {
+    if (busy || none) return;
+    if (key === "文件-删除") return remove();
+    setBusy(true);
+    void t.bottomAction(key).finally(() => setBusy(false));
+  };
+  const keys = t.isPhotoAlbum ? ALBUM_ACTIONS : TIMELINE_ACTIONS;
   return (
     <div className="photo-select-actions" data-testid="photo-select-actions" style={{ opacity: none ? 0.4 : 1 }}>
-      <button type="button" className="photo-bar-button" data-testid="photo-select-delete" disabled={none || busy} onClick={remove}>
-        {Localized.text("删除")}
-      </button>
+      {keys.map((key) => (
+        <button
+          key={key}
+          type="button"
+          className="photo-bar-button"
+          data-testid={`photo-select-${ACTION_TEXT[key][1]}`}
+          disabled={none || busy || (key === "文件-设为相簿封面" && t.selectCount !== 1)}
+          onClick={() => run(key)}
+        >
+          {Localized.text(ACTION_TEXT[key][0])}
+        </button>
+      ))}
     </div>
   );
 });
@@ -163,8 +197,8 @@ export const AlbumTimelineHeader = observer(function AlbumTimelineHeader(props: 
             {t.albumName}
           </div>
           <div style={{ ...T.regular12, color: AppColors.grey56, display: "flex", gap: w2(8) }} data-testid="album-timeline-counts">
-            <span>{countText(Localized.text("X图片"), t.pictureCount)}</span>
-            <span>{countText(Localized.text("X视频"), t.videoCount)}</span>
+            <span>{countText(Localized.text("X图片"), t.albumPictureCount)}</span>
+            <span>{countText(Localized.text("X视频"), t.albumVideoCount)}</span>
           </div>
         </div>
       </div>
@@ -214,7 +248,7 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t:
       ) : (
         <EmptyView text={Localized.text("暂无照片")} />
       )}
-      {t.isSelect.get() && (t.deps.deleteFiles || t.albumPhotos) && <SelectActions t={t} />}
+      {t.isSelect.get() && <SelectActions t={t} />}
     </div>
   );
 });

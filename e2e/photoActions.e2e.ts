@@ -1,0 +1,106 @@
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import jpeg from "jpeg-js";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { checkPage, describeFindings } from "./support/axe";
+import type { PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+import { openPhotoTab } from "./support/filesTab";
+
+const SHOTS = process.env.PHOTO_SHOTS;
+
+function picture(colour: number): Buffer {
+  const data = new Uint8Array(16 * 16 * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([colour, 255 - colour, (colour * 7) % 256, 255], i);
+  return Buffer.from(jpeg.encode({ width: 16, height: 16, data }, 80).data);
+}
+
+describe("what the timeline's selection does, through the photo tab", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const disk = (p: string) => path.join(sim.state.dataDir, "files", p);
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    mkdirSync(disk("Photos"), { recursive: true });
+    mkdirSync(disk("Dest"), { recursive: true });
+    for (let i = 0; i < 6; i++) {
+      writeFileSync(disk(`Photos/p${i}.jpg`), picture(i * 40));
+      const at = new Date(2025, 5, 20, 20 - i);
+      utimesSync(disk(`Photos/p${i}.jpg`), at, at);
+    }
+    sim.state.photoAlbums.push({ id: 2, name: "Other", album_type: 1, paths: ["/Photos/p5.jpg"] });
+    // an album's copy and move offer the library's source folders
+    sim.state.photoDirs.push({ path: "/Dest", space_type: "public", is_default: 0 });
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  const tab = () => page.getByTestId("photo-tab-page-timeline");
+  const cell = (p: string) => tab().locator(`[data-testid="photo-grid-cell"][data-path="${p}"]`);
+  const bodies = (p: string) => sim.state.requests.filter((r) => r.path === p).map((r) => r.body as Record<string, unknown>);
+  const select = async (...paths: string[]) => {
+    await cell(paths[0]).waitFor({ timeout: 30000 });
+    await cell(paths[0]).click({ button: "right" });
+    for (const p of paths.slice(1)) await cell(p).click();
+    await expect.poll(() => tab().getByTestId("photo-select-count").textContent()).toBe(`已选中${paths.length}个`);
+  };
+
+  it("adds the selection to an album chosen in the sheet, where a new album shows at once", async () => {
+    await select("/Photos/p0.jpg", "/Photos/p1.jpg");
+    let found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/select-actions.png` });
+    await tab().getByTestId("photo-select-add").click();
+    const chooser = page.getByTestId("album-chooser");
+    await expect.poll(() => chooser.getByTestId("album-list-card").allTextContents(), { timeout: 20000 }).toEqual(["Holiday0项", "Other1项"]);
+    // the selection ended when the sheet opened
+    expect(await page.getByTestId("photo-select-bar").count()).toBe(0);
+    await chooser.getByTestId("album-chooser-create").click();
+    await page.getByTestId("popup-input").fill("Trip");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => chooser.getByTestId("album-list-card").first().textContent()).toBe("Trip0项");
+    found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/album-chooser.png` });
+    await chooser.getByTestId("album-list-card").filter({ hasText: "Trip" }).click();
+    await expect.poll(() => bodies("/photoAlbum/manageAlbumPhoto").length).toBe(1);
+    const trip = sim.state.photoAlbums.find((a) => a.name === "Trip")!;
+    expect(bodies("/photoAlbum/manageAlbumPhoto")[0]).toMatchObject({ action: 1, album_id: trip.id, path: ["/Photos/p0.jpg", "/Photos/p1.jpg"] });
+    expect(trip.paths).toEqual(["/Photos/p0.jpg", "/Photos/p1.jpg"]);
+    await page.getByText("添加成功").waitFor();
+    // the albums tab shows the new album's count and cover from the change maps
+    await page.getByTestId("photo-tab-album").click();
+    await expect.poll(() => page.getByTestId("album-card").filter({ hasText: "Trip" }).textContent(), { timeout: 20000 }).toContain("2项");
+    await page.getByTestId("photo-tab-timeline").click();
+  });
+
+  it("copies into a folder, then moves one out of the timeline", async () => {
+    await select("/Photos/p2.jpg");
+    await tab().getByTestId("photo-select-copy").click();
+    const chooser = page.getByTestId("folder-chooser");
+    await chooser.locator('[data-testid=chooser-entry][data-name="Dest"]').waitFor({ timeout: 20000 });
+    const found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    // the library's folders are chosen by a tap
+    await chooser.locator('[data-testid=chooser-entry][data-name="Dest"]').click();
+    await expect.poll(() => existsSync(disk("Dest/p2.jpg")), { timeout: 20000 }).toBe(true);
+    expect(bodies("/file/copyFile")[0]).toMatchObject({ to_path: "/Dest", src: [expect.objectContaining({ from_path: "/Photos/p2.jpg" })] });
+    await page.getByText("成功添加到文件处理队列").waitFor();
+    expect(await cell("/Photos/p2.jpg").count()).toBe(1);
+
+    await select("/Photos/p3.jpg");
+    await tab().getByTestId("photo-select-move").click();
+    await chooser.locator('[data-testid=chooser-entry][data-name="Dest"]').click();
+    await expect.poll(() => existsSync(disk("Dest/p3.jpg")), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => cell("/Photos/p3.jpg").count(), { timeout: 20000 }).toBe(0);
+    expect(await tab().getByTestId("photo-timeline").getAttribute("data-total")).toBe("5");
+  });
+});
