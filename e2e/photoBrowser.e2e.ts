@@ -146,8 +146,11 @@ describe("the photo browser, from a photo of an album's timeline", () => {
   });
 
   let pictures = 0;
+  let videos = 0;
   it("takes the shown photo out of the album after the album's question, keeping its file, and shows its neighbour", async () => {
-    pictures = Number((await page.getByTestId("album-timeline-counts").textContent())?.match(/^(\d+)张图片/)?.[1]);
+    // the album's counts as the device gave them when its timeline opened
+    const counts = (await page.getByTestId("album-timeline-counts").textContent())?.match(/^(\d+)张图片(\d+)个视频/);
+    [pictures, videos] = [Number(counts?.[1]), Number(counts?.[2])];
     await bar("删除").click();
     const sheet = page.getByTestId("delete-sheet");
     await sheet.getByText("同时删除图片原文件").waitFor();
@@ -169,7 +172,7 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await page.getByTestId("browse-back").click();
     await page.getByTestId("photo-browse").waitFor({ state: "detached" });
     // the header counts two pictures fewer than the album opened with
-    await expect.poll(() => page.getByTestId("album-timeline-counts").textContent()).toBe(`${pictures - 2}张图片0个视频`);
+    await expect.poll(() => page.getByTestId("album-timeline-counts").textContent()).toBe(`${pictures - 2}张图片${videos}个视频`);
     expect(
       await page
         .getByTestId("photo-timeline-page")
