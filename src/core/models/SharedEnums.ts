@@ -213,3 +213,21 @@ export enum FilterSourceTabs {
   upload,
   backup,
 }
+
+/** The kind of file the file API is asked for under each media-type filter (plain pictures, screenshots and Live Photos are pictures). */
+export const FILTER_FILE_TYPE: Record<FilterTypeTabs, EFileType> = {
+  [FilterTypeTabs.all]: EFileType.album,
+  [FilterTypeTabs.image]: EFileType.picture,
+  [FilterTypeTabs.video]: EFileType.video,
+  [FilterTypeTabs.music]: EFileType.music,
+  [FilterTypeTabs.file]: EFileType.file,
+  [FilterTypeTabs.live]: EFileType.picture,
+  [FilterTypeTabs.screenshot]: EFileType.picture,
+};
+
+/** The file API's "upload_mode" under each source filter. */
+export const FILTER_UPLOAD_MODE: Record<FilterSourceTabs, string> = {
+  [FilterSourceTabs.all]: "",
+  [FilterSourceTabs.upload]: "1",
+  [FilterSourceTabs.backup]: "2",
+};

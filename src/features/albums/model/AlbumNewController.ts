@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import { LocaleType } from "../../../core/i18n/LocaleType";
 import { NewFile } from "../../../core/models/NewFile";
-import { EFileType, FilterSourceTabs, FilterTypeTabs } from "../../../core/models/SharedEnums";
+import { EFileType, FILTER_FILE_TYPE, FILTER_UPLOAD_MODE, FilterSourceTabs, FilterTypeTabs } from "../../../core/models/SharedEnums";
 import { isMap } from "../../../core/models/asT";
 import type { Category2Options, CategoryResult } from "../../file-actions";
 import type { AlbumCacheStore } from "./AlbumViewCache";
@@ -46,16 +46,8 @@ export interface AlbumNewDeps {
   log?: { error(message: unknown): void };
 }
 
-const KIND: Record<FilterTypeTabs, EFileType> = {
-  [FilterTypeTabs.all]: EFileType.album,
-  [FilterTypeTabs.image]: EFileType.picture,
-  [FilterTypeTabs.live]: EFileType.picture,
-  [FilterTypeTabs.screenshot]: EFileType.picture,
-  [FilterTypeTabs.video]: EFileType.video,
-  [FilterTypeTabs.music]: EFileType.music,
-  [FilterTypeTabs.file]: EFileType.file,
-};
-const UPLOAD_MODE: Record<FilterSourceTabs, string> = { [FilterSourceTabs.all]: "", [FilterSourceTabs.upload]: "1", [FilterSourceTabs.backup]: "2" };
+const KIND = FILTER_FILE_TYPE;
+const UPLOAD_MODE = FILTER_UPLOAD_MODE;
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const isChinese = () => [LocaleType.zh, LocaleType.zh_tw].includes(Localized.getCurrentLanguage());

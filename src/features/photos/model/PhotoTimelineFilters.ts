@@ -1,22 +1,10 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { EFileType, FilterSourceTabs, FilterTypeTabs } from "../../../core/models/SharedEnums";
+import { FILTER_FILE_TYPE, FILTER_UPLOAD_MODE, FilterSourceTabs, FilterTypeTabs } from "../../../core/models/SharedEnums";
 import { BackupTaskModel } from "../../nas-backup";
 import type { TimelineQuery } from "../api/PhotoTimelineService";
 
-const FILE_TYPE: Record<FilterTypeTabs, EFileType> = {
-  [FilterTypeTabs.all]: EFileType.album,
-  [FilterTypeTabs.image]: EFileType.picture,
-  [FilterTypeTabs.video]: EFileType.video,
-  [FilterTypeTabs.music]: EFileType.music,
-  [FilterTypeTabs.file]: EFileType.file,
-  [FilterTypeTabs.live]: EFileType.picture,
-  [FilterTypeTabs.screenshot]: EFileType.picture,
-};
-
 /** Plain pictures, screenshots and Live Photos are pictures told apart by the device's "ext_type". */
 const EXT_TYPE: Partial<Record<FilterTypeTabs, string>> = { [FilterTypeTabs.image]: "0", [FilterTypeTabs.screenshot]: "1", [FilterTypeTabs.live]: "2" };
-
-const UPLOAD_MODE: Record<FilterSourceTabs, string> = { [FilterSourceTabs.all]: "", [FilterSourceTabs.upload]: "1", [FilterSourceTabs.backup]: "2" };
 
 /**
  * What a timeline's requests filter by: the source (uploaded or backed up), the media type and the
@@ -51,8 +39,8 @@ export class PhotoTimelineFilters {
   get query(): TimelineQuery {
     return {
       fromDev: this.deviceName,
-      uploadMode: UPLOAD_MODE[this.sourceTab],
-      fileType: FILE_TYPE[this.typeTab],
+      uploadMode: FILTER_UPLOAD_MODE[this.sourceTab],
+      fileType: FILTER_FILE_TYPE[this.typeTab],
       extType: EXT_TYPE[this.typeTab] ?? "",
       custom: true,
     };
