@@ -1,4 +1,5 @@
 import { CommonUtil } from "../core/device/CommonUtil";
+import { registrationAfterWifi } from "../core/startup/AppLifecycle";
 import { DeviceOfflineWidgetController, NO_SHOW_KEY, type OfflineSheetHost } from "../features/connection";
 import { LinkControllerWhenOpenApp } from "../features/link";
 import { ApSettingController, BlueServer, HotspotKeys } from "../features/provisioning";
@@ -84,7 +85,10 @@ export function makeOfflineSheet(s: MadeServices, o: { reconnectByBluetoothAddre
       }
       return "";
     },
-    resumeRegistration: () => s.get("logger").info("【CONNECTION_LOG】 Wi-Fi set up; the registration resumes"),
+    resumeRegistration: () => {
+      s.get("logger").info("【CONNECTION_LOG】 Wi-Fi set up; back to the registration");
+      s.get("hooks").call(registrationAfterWifi);
+    },
   });
 }
 

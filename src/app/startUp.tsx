@@ -3,7 +3,7 @@ import { LocalCacheManager } from "../core/cache/LocalCacheManager";
 import { initializeReflectionData } from "../core/db/buildReflectionData";
 import { BluetoothWakeUp, ConnectionPopup, DirectLink, WifiConnectController } from "../features/connection";
 import { makeOfflineSheet, rememberedWifi } from "./offlineSheetWiring";
-import { ApSettingController } from "../features/provisioning";
+import { ApSettingController, WifiService } from "../features/provisioning";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
 import { Localized } from "../core/i18n/Localized";
@@ -178,6 +178,14 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
           versions: () => ({ system: devices.systemVersion.systemVersion, bluetooth: devices.bleVersionNumber }),
           wifi: platform.wifi,
           deviceName: () => devices.infoModel.device.name,
+          wifiOn: () => s.get("permissions").openWifi(),
+          locationOn: () => s.get("permissions").openLocationSettings(),
+          deviceList: {
+            bluetoothOn: () => platform.ble.isEnabled(),
+            device: () => blue.selectedDevice,
+            link: (device) => s.get("offlineSheet").handleBluetoothConnection(device),
+            read: (device, reuse) => s.get("container").find(WifiService).getWifiListFromDevice(device.deviceId, reuse),
+          },
         }),
       );
       s.provide("deviceConfig", new DeviceConfigManager(() => devices.infoModel.device));

@@ -591,6 +591,25 @@ export class DeviceManager {
     await this.updateCurrentDeviceInfo(entry.toJson(), { isShowLoading: false });
   }
 
+  /** A device set up over Bluetooth becomes the current one, signed out, reached through the tunnel by the kept peer id 5 s later. */
+  async prepareP2P(name: string, devsn: string): Promise<void> {
+    this.pinger.cancelPingTimer();
+    this.pinger.cancelDeviceInfoTimer();
+    await this.user.logoutLocal();
+    const device = IDevice.fromJson({ name, alias: name, devsn, p2p_id: this.p2pId });
+    device.isDirect = 0;
+    this.infoModel = IDeviceInfoModel.fromJson({});
+    this.infoModel.device = device;
+    this.apply({ type: "deviceChanged" });
+    this.apply({ type: "peerChanged" });
+    Log.d("isLoading from prepareP2P");
+    await this.updateDeviceInfo(this.infoModel, { direct: 0 });
+    await this.didDeviceInfo();
+    Log.d(`prepareP2P:${devsn} onP2pId:${this.p2pId}`);
+    await this.clock.sleep(5000);
+    await this.tunnel.p2pServiceStart(this.p2pId, { is129Success: false });
+  }
+
   private switching: Promise<void> | undefined;
 
   /** Makes the device of `map` current; a second call while one runs waits for it instead of overlapping. */

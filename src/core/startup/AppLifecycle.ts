@@ -32,6 +32,12 @@ export const rereadWifi = hookPoint("rereadWifi", (): boolean => false);
 export const recheckFirmwareUpgrade = hookPoint("recheckFirmwareUpgrade", (): void => {});
 /** The add-device page checks again for a device to add. */
 export const checkNewDevice = hookPoint("checkNewDevice", (): void => {});
+/**
+ * A set-up of the new device's Wi-Fi alone has finished and its sheet closed: the registration takes
+ * the device up again (its reverse selection, its search, the current login record). The registration
+ * flow answers it; until then nothing follows.
+ */
+export const registrationAfterWifi = hookPoint("registrationAfterWifi", (): void => {});
 /** The offline view's busy state while the app joins the device's access point. */
 export const setOfflineViewLoading = hookPoint("setOfflineViewLoading", (_loading: boolean): void => {});
 

@@ -14,6 +14,12 @@ import { PublicWifiAuth } from "./model/PublicWifiAuth";
 import { AppWifiAuthPopup } from "./ui/AppWifiAuthPopup";
 import type { DeviceOfflineWidgetController } from "./model/DeviceOfflineWidgetController";
 import type { WifiConnectController } from "./model/WifiConnectController";
+import { SearchDeviceController } from "./model/SearchDeviceController";
+import { LinkDeviceController } from "./model/LinkDeviceController";
+import { DeviceRemoteService } from "../../core/network/services/DeviceRemoteService";
+import { CommonUtil } from "../../core/device/CommonUtil";
+import { Localized } from "../../core/i18n/Localized";
+import type { BleDeviceHandle } from "../../platform/ble";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -21,6 +27,12 @@ declare module "../../ui/nav/AppRoutes" {
     "/offlineSheet": Route;
     /** Joining the device's hotspot by hand. */
     "/hotspotJoinSheet": Route;
+    /** The older Bluetooth search of the maker's devices. */
+    "/searchDevice": Route;
+    /** Following a device from its Bluetooth link until it is reachable. */
+    "/linkDevicePage": Route<{ device: BleDeviceHandle }>;
+    /** The network set-up of a device found by the search, outside the connection sheet. */
+    "/wifiConnectPage": Route<{ device: BleDeviceHandle; deviceName: string; deviceSn: string }>;
   }
 }
 
@@ -37,6 +49,8 @@ declare module "../../ui/services/AppServices" {
     wifiAuth: PublicWifiAuth;
     offlineSheet: DeviceOfflineWidgetController;
     wifiConnect: WifiConnectController;
+    searchDevice: SearchDeviceController;
+    linkDevice: LinkDeviceController;
   }
 }
 
@@ -53,6 +67,8 @@ export const connectionContribution: FeatureContribution = {
     // made with the device manager, which takes the sheet
     offlineSheet: null,
     wifiConnect: null,
+    searchDevice: null,
+    linkDevice: null,
   },
   prepare: (s) => {
     const { clock, connectivity } = s.get("platform");
@@ -81,12 +97,44 @@ export const connectionContribution: FeatureContribution = {
       barrierColor: "rgba(10, 10, 10, 0.4)",
       load: () => import("./ui/HotspotJoinSheet").then((m) => () => createElement(m.HotspotJoinSheet)),
     },
+    "/searchDevice": { load: () => import("./ui/SearchDevicePage").then((m) => () => createElement(m.SearchDevicePage)) },
+    "/linkDevicePage": { load: () => import("./ui/LinkDevicePage").then((m) => () => createElement(m.LinkDevicePage)) },
+    "/wifiConnectPage": { load: () => import("./ui/WifiConnectPage").then((m) => () => createElement(m.WifiConnectPage)) },
   },
   hooks: [setOfflineViewLoading.answer((loading) => made?.get("offlineSheet").setApConnecting(loading))],
   start: (s) => {
     made = s;
-    const { permissions } = s.get("platform");
+    const { permissions, ble, clock } = s.get("platform");
+    const log = (l: string) => s.get("logger").info(l);
+    const dm = () => s.get("devices");
+    const blue = () => s.get("blue");
     return {
+      searchDevice: new SearchDeviceController({
+        central: ble,
+        log,
+        bind: (devsn) => DeviceRemoteService.bindDevice({ devsn }),
+        locationOn: () => s.get("permissions").openLocationSettings(),
+        bluetoothOn: () => s.get("permissions").openBluetoothSettings(),
+      }),
+      linkDevice: new LinkDeviceController({
+        clock,
+        log,
+        finishLabel: () => Localized.text("完成(X)"),
+        isScanning: () => blue().isScanning,
+        connect: (device) => blue().connectDeviceAndNet(device),
+        isConnected: (device) => ble.isConnected(device.deviceId),
+        disconnect: (device) => blue().disconnectDevice(device, "linkDevice"),
+        setSheetProgress: (v) => s.get("offlineSheet").setProgress(v),
+        confirmConnect: (device) => s.get("wifiConnect").confirmConnect(device),
+        startConnection: () => dm().startConnection(),
+        isOnline: () => dm().isOnline,
+        clearLanFlag: () => s.get("tunnel").setIs129SuccessNow(false),
+        prepareP2P: (name, devsn) => dm().prepareP2P(name, devsn),
+        changeP2PID: (peerId) => s.get("tunnel").changeP2PID(peerId),
+        refreshDeviceInfo: () => dm().pinger.getDeviceInfo(),
+        didSuccessAll: () => dm().pinger.didSuccessAll(),
+        goHome: () => void CommonUtil.jumpToHome(),
+      }),
       wifiAuth: new PublicWifiAuth({
         ...commonWires(s),
         dm: () => s.get("devices"),

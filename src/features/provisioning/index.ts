@@ -7,5 +7,5 @@ export { BlueAuthorization, credentialOutcome, type AuthAction, type AuthResult,
 export { ApSettingController } from "./model/ApSettingController";
 export { HotspotKeys } from "./model/HotspotKeys";
 export { ApInfo } from "./model/ApInfo";
-export { joinResultCode, sendWifiData, type WifiEncryption } from "./api/WifiService";
+export { WifiService, joinResultCode, sendWifiData, type WifiEncryption } from "./api/WifiService";
 export { WifiScanItem } from "./api/WifiScan";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
-import { LinkDeviceController } from "./LinkDeviceController";
+import { LinkDeviceController, linkView } from "./LinkDeviceController";
 
 const DEVICE = { deviceId: "AA:01", name: "NAS" };
 
@@ -35,15 +35,17 @@ function flow(o: { links?: boolean[]; scanningFor?: number; code?: number; onlin
 
 describe("the Bluetooth link flow", () => {
   it.each([
-    ["three failed links: a time-out without the scan icon", { links: [false, false, false] }, [-2, false, false]],
-    ["a wrong password", { code: -1 }, [-1, false, true]],
-    ["the device timed out joining", { code: -2 }, [-2, true, true]],
-    ["parameters refused", { code: -4 }, [-4, false, true]],
-    ["an unknown code reads as a time-out", { code: -3 }, [-2, true, true]],
-  ])("%s", async (_what, o, state) => {
+    ["three failed links: a time-out without the scan icon", { links: [false, false, false] }, [-2, false, false], "timeout"],
+    ["a wrong password", { code: -1 }, [-1, false, true], "password"],
+    ["the device timed out joining", { code: -2 }, [-2, true, true], "timeout"],
+    ["parameters refused", { code: -4 }, [-4, false, true], "params"],
+    ["an unknown code reads as a time-out", { code: -3 }, [-2, true, true], "timeout"],
+  ])("%s", async (_what, o, state, view) => {
     const f = flow(o);
+    expect(linkView(f.c)).toBe("working");
     await f.c.bluetoothConnect(DEVICE, "SN1", false);
     expect(f.state()).toEqual(state);
+    expect(linkView(f.c)).toBe(view);
     expect(f.connected()).toBe(false);
   });
 
@@ -59,6 +61,7 @@ describe("the Bluetooth link flow", () => {
     const f = flow();
     await f.c.bluetoothConnect(DEVICE, "SN1", true);
     expect(f.c.wifiState).toBe(0);
+    expect(linkView(f.c)).toBe("linked");
     expect(f.c.finishText).toBe("完成(3)");
     const seen: string[] = [];
     for (let s = 1; s <= 4; s++) {

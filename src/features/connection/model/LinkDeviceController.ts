@@ -7,6 +7,15 @@ const WAIT_TICK_MS = 500;
 const WAIT_TICKS = 120;
 const LINK_ATTEMPTS = 3;
 
+/** What the page shows, by the first rule that holds. */
+export function linkView(c: { isTransferring: boolean; isTimeout: boolean; wifiState: number }): "working" | "timeout" | "password" | "params" | "linked" {
+  if (c.isTransferring || c.wifiState === 1) return "working";
+  if (c.isTimeout || c.wifiState === -2) return "timeout";
+  if (c.wifiState === -1) return "password";
+  if (c.wifiState === -4) return "params";
+  return "linked";
+}
+
 export interface LinkDeviceDeps {
   clock: Clock;
   log(line: string): void;

@@ -14,6 +14,8 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
+const usable = { locationOn: async () => true, bluetoothOn: async () => true };
+
 const until = async (done: () => boolean) => {
   for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
 };
@@ -31,7 +33,7 @@ describe("the older device search", () => {
       { atMs: 500, deviceId: "5", name: "New", rssi: -60, serial: "A15NEW0000001", services: ["f81c"] },
       { atMs: 600, deviceId: "5", name: "New", rssi: -50, serial: "A15NEW0000001", services: ["f81c"] },
     ]);
-    const c = new SearchDeviceController({ central, log: () => undefined, bind: async () => ({}) });
+    const c = new SearchDeviceController({ central, log: () => undefined, bind: async () => ({}), ...usable });
     const search = c.startScan();
     await clock.advance(1000);
     await until(() => c.found.every((r) => r.isBind.get() !== BindState.checking) && c.found.length === 2);
@@ -49,6 +51,7 @@ describe("the older device search", () => {
       central: new FakeBleCentral(new FakeClock()),
       log: () => undefined,
       bind: (devsn) => DeviceRemoteService.bindDevice({ devsn }),
+      ...usable,
     });
     const device = { deviceId: "9", name: "NAS" };
     h.sim.state.cloud.presence.set("A15ONLINE0001", { online: 1, p2pId: "peer-9" });

@@ -27,6 +27,9 @@ export interface SearchDeviceDeps {
   central: BleCentral;
   log(line: string): void;
   bind(devsn: string): Promise<JsonMap>;
+  /** Location and Bluetooth made usable for a search (the permission helper asks the user). */
+  locationOn(): Promise<boolean>;
+  bluetoothOn(): Promise<boolean>;
 }
 
 /** The older Bluetooth search: the maker's devices nearby, whether each is bound, and binding the one picked. */
@@ -51,6 +54,13 @@ export class SearchDeviceController implements DeviceSearchHost {
 
   stopScan(): void {
     void this.deps.central.stopScan().catch((e: unknown) => this.deps.log(`stopScan: ${String(e)}`));
+  }
+
+  /** Location, then Bluetooth, made usable; then the search. */
+  async scanDevices(): Promise<void> {
+    if (!(await this.deps.locationOn())) return this.deps.log("return with locationPermissionStatus false");
+    if (!(await this.deps.bluetoothOn())) return;
+    await this.startScan();
   }
 
   /** One 15 s search of devices advertising "f81c"; each new serial listed once and checked at the cloud. */

@@ -136,3 +136,49 @@ describe("the hand-over", () => {
     expect(h.rows.map((x) => [x.ssid, x.encryption, x.password])).toEqual([["Hidden", "psk2", "pw-1"]]);
   });
 });
+
+describe("the device's own list", () => {
+  async function deviceList(script: Parameters<typeof linkedDevice>[0], remembered: LocalWifiEntity[] = []) {
+    const r = await linkedDevice(script);
+    const blue = new BlueService(r.central, r.clock, undefined, r.log);
+    const wifi = new WifiService(r.central, r.clock, blue, r.log);
+    const reads: boolean[] = [];
+    const c = new WifiConnectController({
+      clock: r.clock,
+      log: r.log,
+      remembered: { all: async () => remembered, save: async () => undefined, remove: async () => false },
+      write: async () => "fail",
+      country: async () => "DE",
+      versions: () => ({ system: 0, bluetooth: 2260004 }),
+      deviceList: {
+        bluetoothOn: async () => true,
+        device: () => ({ deviceId: r.device.deviceId, name: "NAS" }),
+        link: async () => true,
+        read: (d, reuse) => {
+          reads.push(reuse);
+          return wifi.getWifiListFromDevice(d.deviceId, reuse);
+        },
+      },
+    });
+    await run(r.clock, c.justGetWifiList());
+    return { c, reads };
+  }
+
+  it("an empty list is read three times, the second and third after a new scan on the device; it stays empty", async () => {
+    const { c, reads } = await deviceList({ scan: { packets: [""] } });
+    expect(reads).toEqual([true, false, false]);
+    expect([c.deviceWifiList, c.isLoading]).toEqual([[], false]);
+  });
+
+  it("the device's list less the remembered networks it hears, which keep its signal and lock", async () => {
+    const saved = new LocalWifiEntity({ ssid: "Home", encryption: "psk2", password: "p", frequency: 2400 });
+    const { c, reads } = await deviceList({ scan: { packets: ["Cafe,-80,1,0;Home,-40,3,1"] } }, [saved]);
+    expect(reads).toEqual([true]);
+    expect(c.deviceWifiList.map((d) => d.ssid)).toEqual(["Cafe"]);
+    expect(c.localWifiList.map((d) => d.ssid)).toEqual(["Home"]);
+    c.pickLocal(c.localWifiList[0]);
+    expect([c.ssid, c.password, c.isNoPassword]).toEqual(["Home", "p", false]);
+    c.pickDevice(c.deviceWifiList[0]);
+    expect([c.ssid, c.password, c.isNoPassword, c.passwordHint]).toEqual(["Cafe", "", true, "无需输入密码"]);
+  });
+});

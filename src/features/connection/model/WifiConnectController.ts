@@ -5,12 +5,36 @@ import type { Clock } from "../../../platform/clock";
 import type { PhoneScanEntry, Wifi } from "../../../platform/wifi";
 import { joinResultCode, sendWifiData, type WifiEncryption, type WifiScanItem } from "../../provisioning";
 
+/** The device's own scan as read over Bluetooth. */
+export interface DeviceWifiRead {
+  success: boolean;
+  wifiList: WifiScanItem[];
+  error: string;
+}
+
+/** Reading the device's own scan over Bluetooth, for the form's list. */
+export interface DeviceWifiList {
+  /** The phone's Bluetooth adapter, read once. */
+  bluetoothOn(): Promise<boolean>;
+  /** The provisioning device the list is read from. */
+  device(): BleDeviceHandle;
+  /** Links it (up to three attempts); false when the link did not come up. */
+  link(device: BleDeviceHandle): Promise<boolean>;
+  /** A new scan on the device unless `reuse`, then its results. */
+  read(device: BleDeviceHandle, reuse: boolean): Promise<DeviceWifiRead>;
+}
+
 /** The firmware from which the device scans for networks itself. */
 export const WIFI_LIST_VERSION = 2260004;
 const C = "【CONNECTION_LOG】";
 
 export type { PhoneScanEntry };
 const RESULTS_QUERY_GAP_MS = 1000;
+const W = "【WIFI_LOG】";
+/** Rounds of the phone-scan permission repair. */
+const SCAN_RETRIES = 5;
+/** Extra device reads when the list comes back empty, each with a new scan. */
+const DEVICE_LIST_RETRIES = 2;
 
 /** What the device is told for a network of the phone's scan ("[ESS]" and "[ESS][WPS]" are open). */
 export function phoneScanEncryption(capabilities: string | undefined): WifiEncryption {
@@ -71,6 +95,11 @@ export interface WifiConnectDeps {
   wifi?: Wifi;
   /** The current device's name: its own hotspot is no network to offer. */
   deviceName?(): string;
+  /** Whether the phone's Wi-Fi is on (the helper tells the user when not), and location made usable for a scan. */
+  wifiOn?(): Promise<boolean>;
+  locationOn?(): Promise<boolean>;
+  /** The device's own scan; without it the device list stays empty. */
+  deviceList?: DeviceWifiList;
 }
 
 /** The network a device is to join, and its hand-over over Bluetooth. */
@@ -86,6 +115,9 @@ export class WifiConnectController {
   localWifiList: LocalWifiEntity[] = [];
   blueLocalWifiList: WifiScanItem[] = [];
   isUserSelected = false;
+  /** A network list is being read. */
+  isLoading = false;
+  private scanRetries = 0;
   private lastResultsQuery: number | undefined;
   private resultsAllowed = false;
 
@@ -94,6 +126,9 @@ export class WifiConnectController {
       ssid: observable,
       password: observable,
       isNoPassword: observable,
+      isLoading: observable,
+      setLoading: action,
+      pickPhone: action,
       scanWifiList: observableRef,
       deviceWifiList: observableRef,
       localWifiList: observableRef,
@@ -104,6 +139,86 @@ export class WifiConnectController {
       applySplit: action,
       applyScan: action,
     });
+  }
+
+  setLoading(v: boolean): void {
+    this.isLoading = v;
+  }
+
+  /** Starts the phone's scan; a refused start repairs location and tries again, at most five rounds. */
+  async startScan(): Promise<void> {
+    const d = this.deps;
+    if (!d.wifi || !(await (d.wifiOn?.() ?? Promise.resolve(true)))) return;
+    if (this.scanRetries < SCAN_RETRIES && (await d.wifi.canStartScan()) !== "yes") {
+      if (!(await (d.locationOn?.() ?? Promise.resolve(false)))) return;
+      this.scanRetries++;
+      return this.startScan();
+    }
+    this.scanRetries = 0;
+    this.applyScan([]);
+    await d.wifi.startScan();
+  }
+
+  /** The phone's scan afresh, for the list's refresh. */
+  async refreshPhoneScan(): Promise<void> {
+    await this.startScan();
+    await this.getScannedResults();
+  }
+
+  /** Whether the form lists the device's own scan (firmware 2260004 on) rather than the phone's. */
+  usesDeviceList(): boolean {
+    const v = this.deps.versions();
+    return v.system >= WIFI_LIST_VERSION || v.bluetooth >= WIFI_LIST_VERSION;
+  }
+
+  /** The device's scan over Bluetooth: its kept results first, and a new scan when empty, at most three reads. */
+  async getWifiListFromDevice(canRefresh: boolean, retryCount = 0): Promise<WifiScanItem[]> {
+    const src = this.deps.deviceList;
+    if (!src || !(await src.bluetoothOn())) {
+      this.deps.log(`${W} 0 手机蓝牙未打开`);
+      return [];
+    }
+    const device = src.device();
+    if (!(await src.link(device))) return [];
+    const reply = await src.read(device, !canRefresh).catch((e: unknown) => ({ success: false, wifiList: [], error: String(e) }));
+    const list = reply.success && Array.isArray(reply.wifiList) ? reply.wifiList : [];
+    if (list.length === 0) this.deps.log(`${W} device list: ${reply.error}`);
+    if (list.length === 0 && retryCount < DEVICE_LIST_RETRIES) return this.getWifiListFromDevice(true, retryCount + 1);
+    return list;
+  }
+
+  /** Reads the device's list and splits the remembered networks out of it, with the loading state meanwhile. */
+  async justGetWifiList(canRefresh = false): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.updateCurrentLocalWifi(await this.getWifiListFromDevice(canRefresh));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** A row of the phone's scan picked (the older list). */
+  pickPhone(e: PhoneScanEntry): void {
+    this.isUserSelected = true;
+    this.password = "";
+    this.ssid = e.ssid;
+    this.selectedWifi = e;
+  }
+
+  /** A remembered row of the older list: its password, and the scan's security for its name. */
+  pickRememberedOld(row: LocalWifiEntity): void {
+    this.isUserSelected = true;
+    this.setPassword(row.password);
+    this.setSsid(row.ssid);
+    const match = this.scanWifiList.filter((e) => e.ssid === row.ssid).at(-1);
+    if (match) this.selectedWifi = match;
+  }
+
+  /** Forgets a remembered network; true when a row went. */
+  async deleteLocalWifi(row: LocalWifiEntity): Promise<boolean> {
+    const gone = await this.deps.remembered.remove(row);
+    if (gone) await this.getLocalWifi();
+    return gone;
   }
 
   /** Whether the scan's results may be read, asked at most once a second. */
@@ -186,11 +301,6 @@ export class WifiConnectController {
   /** Takes a device scan and splits the remembered networks out of it. */
   async updateCurrentLocalWifi(deviceList: WifiScanItem[]): Promise<void> {
     this.applySplit(splitRemembered(await this.deps.remembered.all(), deviceList));
-  }
-
-  private usesDeviceList(): boolean {
-    const v = this.deps.versions();
-    return v.system >= WIFI_LIST_VERSION || v.bluetooth >= WIFI_LIST_VERSION;
   }
 
   /** The hand-over; a join code, and the network remembered when the device joined it. */

@@ -179,7 +179,16 @@ export const OfflineSheet = observer(function OfflineSheet() {
       page = <ConfirmPage c={c} />;
       break;
     case DeviceConnectPageType.configNetworkPage:
-      page = <WifiConnectForm />;
+      page = (
+        <WifiConnectForm
+          offline
+          onNext={() => {
+            const o = c.opened;
+            void c.initReconnect(o?.mustAuth ?? false, o?.onlySetUpWiFi ?? false);
+            c.setPage(DeviceConnectPageType.connectingProgressPage);
+          }}
+        />
+      );
       break;
     default:
       page = <div style={{ minHeight: w2(40) }} />;

@@ -1,0 +1,118 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { checkPage } from "./support/axe";
+import { openAtLogin, openPage, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+
+const SN = "A15NAS0000077";
+const SHOTS = process.env.OFFLINE_SHOTS;
+
+/** What the browser tests' build lets a test script: the radios, the permissions and the settings pages. */
+interface TestPhone {
+  appServices: {
+    platform: {
+      permissions: { set(kind: string, status: string): void; setLocationService(on: boolean): void; setAdapter(on: boolean): void };
+      wifi: { setSsid(ssid: string | undefined, ip?: string): void };
+      ble: { enabled: boolean; host(p: unknown): void; script(items: unknown[]): void };
+      systemSettings: { canOpen: boolean; wifiOpened: number };
+    };
+    logger: { info(line: string): void };
+  };
+  appTestKit: { provisioningDevice(script: Record<string, unknown>): unknown };
+}
+
+/** A phone with location, Bluetooth and Wi-Fi on, and a device nearby that advertises its set-up service. */
+async function phoneNearDevice(page: Page, script: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ sn, script }) => {
+      const w = window as unknown as TestPhone;
+      const p = w.appServices.platform;
+      p.permissions.set("location", "granted");
+      p.permissions.setLocationService(true);
+      p.permissions.setAdapter(true);
+      p.wifi.setSsid("HomeNet", "192.168.1.50");
+      p.ble.enabled = true;
+      p.ble.host(w.appTestKit.provisioningDevice({ deviceId: "AA:01", serial: sn, ...script }));
+      p.ble.script([{ atMs: 300, deviceId: "AA:01", name: "Den", rssi: -50, serial: sn, services: ["f81c"] }]);
+    },
+    { sn: SN, script },
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const sheetPage = (page: Page) => page.getByTestId("offline-sheet").getAttribute("data-page");
+
+describe("the connection sheet's network road", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    page = session.page;
+    page.on("console", (m) => lines.push(m.text()));
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("from the sign-in page: the device's consent, the form and its list of the networks the device hears, a wrong password with 确定 alone, then the Wi-Fi-only end", async () => {
+    await openAtLogin(page, inject("appUrl"));
+    await phoneNearDevice(page, {
+      version: 2260010,
+      consent: { afterPolls: 3, status: "allow" },
+      networks: { HomeNet: "right-pass-1" },
+      scan: { packets: ["HomeNet,-45,3,1;CafeOpen,-72,1,0"] },
+    });
+    await page.getByRole("button", { name: "设备配网" }).click();
+    await page.getByTestId("network-device-page").getByTestId("blue-item").waitFor({ timeout: 20_000 });
+    expect(await checkPage(page)).toEqual([]);
+    await page.getByTestId("network-device-page").getByTestId("device-item-connect").click();
+
+    // the device asks its user first, then the form
+    await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("directConnectionConfirmPage");
+    await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("configNetworkPage");
+    expect(await checkPage(page)).toEqual([]);
+
+    // firmware with its own scan: the list is what the device hears
+    await page.getByTestId("wifi-open-list").click();
+    const popup = page.getByTestId("wifi-list-popup");
+    await popup.getByTestId("wifi-row").first().waitFor({ timeout: 30_000 });
+    expect(await popup.getByTestId("wifi-row-name").allTextContents()).toEqual(["HomeNet", "CafeOpen"]);
+    expect(await popup.getByTestId("wifi-signal").evaluateAll((e) => e.map((x) => x.getAttribute("data-bars")))).toEqual(["4", "2"]);
+    await shot(page, "wifi-list");
+    expect(await checkPage(page)).toEqual([]);
+    await popup.getByTestId("wifi-row").first().click();
+    await popup.waitFor({ state: "detached" });
+    expect(await page.getByTestId("wifi-ssid").inputValue()).toBe("HomeNet");
+    expect(await page.getByTestId("wifi-password").getAttribute("placeholder")).toBe("请输入 Wi-Fi 密码");
+
+    await page.getByTestId("wifi-password").fill("wrong-pass");
+    await page.getByTestId("wifi-next").click();
+    await expect.poll(() => sheetPage(page), { timeout: 60_000 }).toBe("offlinePage");
+    expect(await page.getByTestId("offline-failure-title").textContent()).toBe("密码错误");
+    expect(await checkPage(page)).toEqual([]);
+    // a set-up of the Wi-Fi alone offers 确定 only, which closes the sheet
+    expect(await page.getByTestId("offline-retry").count()).toBe(0);
+    await page.getByTestId("offline-ok").click();
+    await page.getByTestId("offline-sheet").waitFor({ state: "detached" });
+
+    await page.getByTestId("network-device-page").getByTestId("device-item-connect").click();
+    await expect.poll(() => sheetPage(page), { timeout: 60_000 }).toBe("configNetworkPage");
+    expect(await page.getByTestId("wifi-ssid").inputValue()).toBe("HomeNet");
+    await page.getByTestId("wifi-password").fill("right-pass-1");
+    await page.getByTestId("wifi-next").click();
+    // only the Wi-Fi was asked for: the sheet closes and the registration takes over
+    await page.getByTestId("offline-sheet").waitFor({ state: "detached", timeout: 60_000 });
+    expect(await page.getByTestId("network-device-page").isVisible()).toBe(true);
+    await expect.poll(() => lines.some((l) => l.includes("Wi-Fi set up; back to the registration"))).toBe(true);
+    // the Wi-Fi password never reaches a log
+    expect(lines.filter((l) => l.includes("right-pass-1") || l.includes("wrong-pass"))).toEqual([]);
+  }, 240_000);
+});
