@@ -68,6 +68,9 @@ export const PhotoGridCell = observer(function PhotoGridCell(props: {
   );
   if (file === undefined) return null;
   const waiting = isPlaceholder(file);
+  const duration = !waiting && props.isShowPlayDuration && file.isShowPlayDuration() ? file.getPlayDuration() : "";
+  // the duration shown on a video is part of its name, as the screen reader's user sees it
+  const label = [file.name ?? Localized.text("照片"), duration].filter((x) => x !== "").join(" ");
   return (
     <div
       role="button"
@@ -76,7 +79,7 @@ export const PhotoGridCell = observer(function PhotoGridCell(props: {
       data-testid="photo-grid-cell"
       data-path={file.path ?? ""}
       data-selected={selecting ? String(selected) : undefined}
-      aria-label={waiting ? Localized.text("加载中") : (file.name ?? Localized.text("照片"))}
+      aria-label={waiting ? Localized.text("加载中") : label}
       aria-pressed={selecting ? selected : undefined}
       style={{ borderRadius: props.radius ?? 0 }}
       onKeyDown={(e) => {
@@ -87,9 +90,9 @@ export const PhotoGridCell = observer(function PhotoGridCell(props: {
       {...press}
     >
       {!waiting && <Thumb file={file} loader={props.loader} radius={props.radius ?? 0} />}
-      {!waiting && props.isShowPlayDuration && file.isShowPlayDuration() && (
+      {duration !== "" && (
         <span className="photo-grid-duration" data-testid="photo-duration" style={T.medium10}>
-          {file.getPlayDuration()}
+          {duration}
         </span>
       )}
       {selecting && (

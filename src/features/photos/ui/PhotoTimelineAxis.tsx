@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from "react-virtuoso";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
@@ -106,42 +106,49 @@ export const AxisMonthView = observer(function AxisMonthView(props: { v: PhotoTi
   const ref = useRef<GroupedVirtuosoHandle>(null);
   const rows = v.monthRows;
   const target = shown && v.scrollTarget?.view === PhotoViewType.month;
+  // the list is made when first shown, starting at the asked year: a list made while hidden has
+  // measured no row, and its first scroll lands short
+  const [start, setStart] = useState<number | undefined>(undefined);
   useEffect(() => {
-    if (!target) return;
-    const g = v.takeScrollTarget(PhotoViewType.month);
-    if (g !== undefined) ref.current?.scrollToIndex({ groupIndex: g, align: "start" });
-  }, [target, v]);
+    if (!shown || (!target && start !== undefined)) return;
+    const g = target ? v.takeScrollTarget(PhotoViewType.month) : undefined;
+    if (start === undefined) setStart(g === undefined ? 0 : rows.starts[g]);
+    else if (g !== undefined) ref.current?.scrollToIndex({ groupIndex: g, align: "start" });
+  }, [shown, target, v, start, rows]);
   return (
     <ViewState state={v.stateOf(PhotoViewType.month)} empty={v.monthList.length === 0} retry={() => v.getAllData(true, true)}>
-      <GroupedVirtuoso
-        ref={ref}
-        data-testid="photo-month-view"
-        style={{ flex: 1 }}
-        groupCounts={rows.counts}
-        groupContent={(g) => (
-          <div
-            className="photo-grid-title"
-            data-testid="photo-month-year"
-            role="heading"
-            aria-level={2}
-            style={{ ...T.regular14, color: AppColors.grey56, height: w2(45) }}
-          >
-            {v.monthList[g]?.titleName}
-          </div>
-        )}
-        itemContent={(i, g) => {
-          const section = v.monthList[g];
-          if (!section) return null;
-          const from = (i - rows.starts[g]) * rows.columns;
-          return (
-            <div className="photo-summary-grid" style={{ gridTemplateColumns: `repeat(${rows.columns}, 1fr)` }}>
-              {section.listItems.slice(from, from + rows.columns).map((f) => (
-                <SummaryCell key={f.mTimeText} file={f} label={f.getMonth()} count={groupCount(f)} onTap={() => v.monthToDay(f)} testId="photo-month-cell" />
-              ))}
+      {start !== undefined && (
+        <GroupedVirtuoso
+          ref={ref}
+          initialTopMostItemIndex={{ index: start, align: "start" }}
+          data-testid="photo-month-view"
+          style={{ flex: 1 }}
+          groupCounts={rows.counts}
+          groupContent={(g) => (
+            <div
+              className="photo-grid-title"
+              data-testid="photo-month-year"
+              role="heading"
+              aria-level={2}
+              style={{ ...T.regular14, color: AppColors.grey56, height: w2(45) }}
+            >
+              {v.monthList[g]?.titleName}
             </div>
-          );
-        }}
-      />
+          )}
+          itemContent={(i, g) => {
+            const section = v.monthList[g];
+            if (!section) return null;
+            const from = (i - rows.starts[g]) * rows.columns;
+            return (
+              <div className="photo-summary-grid" style={{ gridTemplateColumns: `repeat(${rows.columns}, 1fr)` }}>
+                {section.listItems.slice(from, from + rows.columns).map((f) => (
+                  <SummaryCell key={f.mTimeText} file={f} label={f.getMonth()} count={groupCount(f)} onTap={() => v.monthToDay(f)} testId="photo-month-cell" />
+                ))}
+              </div>
+            );
+          }}
+        />
+      )}
     </ViewState>
   );
 });
