@@ -187,6 +187,13 @@ export function sessionUser(state: DeviceCore, headers: Record<string, unknown>)
   return name === undefined ? undefined : state.users.find((u) => u.username === name);
 }
 
+/** A normal user reaches only their own area of the public space ("/@user/<name>"); the admin, and an unsigned caller, all of it. */
+export function reachesPublicPath(state: DeviceCore, user: SimUser | undefined, p: string): boolean {
+  if (!user || user.role === 1) return true;
+  const own = `/@${state.lang === "zh" ? "用户" : "user"}/${user.username}`;
+  return p === own || p.startsWith(own + "/");
+}
+
 /** The device record as the device API sends it. */
 export function deviceJson(state: DeviceCore): Record<string, unknown> {
   return {

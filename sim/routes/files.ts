@@ -10,7 +10,7 @@ import { cloudAccount } from "./cloud";
 import { BadPathError, FOLDER_SORT_COLUMNS, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
 import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitches } from "../rangedFile";
 import { exifMap, thumbBytes, thumbSource } from "../photoBytes";
-import { sessionUser } from "../state";
+import { reachesPublicPath, sessionUser } from "../state";
 import { isHiddenPath, withThumb } from "../thumbnails";
 import { isPhotoQuery, pageOfSelection, photoQuery, sourceOf, summariesOf } from "../photoSource";
 import type { PhotosState } from "./photos";
@@ -67,9 +67,7 @@ function publicPaths(b: Body): string[] {
 /** A normal user reaches only their own area of the public space; the admin reaches all of it. */
 function mayReach(state: State, headers: Record<string, unknown>, b: Body): boolean {
   const user = sessionUser(state, headers);
-  if (!user || user.role === 1) return true;
-  const own = `/@${state.lang === "zh" ? "用户" : "user"}/${user.username}`;
-  return publicPaths(b).every((p) => p === own || p.startsWith(own + "/"));
+  return publicPaths(b).every((p) => reachesPublicPath(state, user, p));
 }
 
 /**

@@ -7,7 +7,7 @@ import { ERRORS, isPathInsideDirectory, MemoryLocker, Server, Upload, type Lock,
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { BadPathError, isPlainName, joinDevicePath } from "../fileStore";
-import { sessionUser, type DeviceCore } from "../state";
+import { reachesPublicPath, sessionUser, type DeviceCore } from "../state";
 
 /** One fault of the upload endpoint, used by the next request of its kind. */
 export type TusFault =
@@ -220,14 +220,20 @@ function makeTusServer(state: State): Server {
     locker: new UploadLocks(),
     datastore: new UploadFiles({ directory, configstore: new CachedConfigstore(directory) }),
     async onUploadCreate(req, upload) {
-      if (state.requireAuth && !sessionUser(state, { authorization: req.headers.get("authorization") ?? undefined })) {
+      const user = sessionUser(state, { authorization: req.headers.get("authorization") ?? undefined });
+      if (state.requireAuth && !user) {
         throw { status_code: 401, body: JSON.stringify({ code: 401, msg: "授权失效", data: null }) };
       }
       const meta = upload.metadata ?? {};
+      let target: ReturnType<typeof targetOf>;
       try {
-        targetOf(state, meta);
+        target = targetOf(state, meta);
       } catch {
         throw badRequest("路径无效");
+      }
+      // a sub-account places files in its own folder only: its "to_path" names that folder
+      if (target.space === "public" && !reachesPublicPath(state, user, target.devicePath)) {
+        throw { status_code: 403, body: JSON.stringify({ code: 403, msg: "无权访问", data: null }) };
       }
       if (state.transfer.refuse !== undefined) throw refusal(state.transfer.refuse);
       if (state.status.is_format) throw refusal(2);

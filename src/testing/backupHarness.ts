@@ -19,20 +19,29 @@ import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from 
 import { NodeFileSystem } from "../platform/node/fs";
 import { createNodeHttpClient } from "../platform/node/http";
 import { openTestDb } from "./testDb";
+import { subAccountPath } from "../core/network/subAccount";
 
 export const PHONE = "Acme X1";
 export const USER = "01USER";
 
-/** The device calls the backup makes, straight over HTTP to the local device server. */
+/** The device calls the backup makes, straight over HTTP to the local device server, as `user` when given (else unsigned, seen as the admin). */
 export function httpBackupDevice(
   http: HttpClient,
-  o: { host: () => string; devsn: string; lang: () => string; storage?: () => { total: number; used: number } },
+  o: {
+    host: () => string;
+    devsn: string;
+    lang: () => string;
+    storage?: () => { total: number; used: number };
+    user?: { username: string; root: string; isAdmin: boolean; token: string };
+  },
 ): BackupDevice {
+  const authorization = o.user?.token ?? "test";
+  const devicePath = (p: string) => (o.user ? subAccountPath(p, "public", { ...o.user, lang: o.lang() }) : p);
   const post = async (method: string, body: Record<string, unknown>) => {
     const r = await http.send({
       method: "POST",
       url: `${o.host()}/file/${method}`,
-      headers: { "Content-Type": "application/json", Authorization: "test" },
+      headers: { "Content-Type": "application/json", Authorization: authorization },
       body: JSON.stringify({ space_type: "public", ...body }),
       connectTimeoutMs: 5000,
       sendTimeoutMs: 10_000,
@@ -46,15 +55,16 @@ export function httpBackupDevice(
     get host() {
       return o.host();
     },
-    authorization: "test",
+    authorization,
     isDirect: false,
     get lang() {
       return o.lang();
     },
+    devicePath,
     storage: () => o.storage?.() ?? { total: 0, used: 0 },
     async checkFile(p) {
       try {
-        const r = await post("checkFileInfo", { path: p });
+        const r = await post("checkFileInfo", { path: devicePath(p) });
         const info = r.data?.file_info as { size_byte?: number } | undefined;
         return { answered: r.code === 200, exists: r.data?.is_exist === true, size: info?.size_byte ?? 0 };
       } catch {
@@ -65,8 +75,8 @@ export function httpBackupDevice(
       try {
         const r = await http.stream({
           method: "GET",
-          url: `${o.host()}/file/accessFile?path=${encodeURIComponent(p)}&space_type=public`,
-          headers: { Authorization: "test", Range: `bytes=${start}-${start + length - 1}` },
+          url: `${o.host()}/file/accessFile?path=${encodeURIComponent(devicePath(p))}&space_type=public`,
+          headers: { Authorization: authorization, Range: `bytes=${start}-${start + length - 1}` },
           connectTimeoutMs: 5000,
           sendTimeoutMs: 10_000,
           receiveTimeoutMs: 10_000,
@@ -82,7 +92,7 @@ export function httpBackupDevice(
     },
     async readDir(folder, page) {
       try {
-        const r = await post("readDir", { path: folder.replace(/\/$/, ""), page, limit: 200 });
+        const r = await post("readDir", { path: devicePath(folder).replace(/\/$/, ""), page, limit: 200 });
         if (r.code !== 200) return r.code === 404 ? [] : undefined;
         return ((r.data?.list as Array<{ path: string; is_dir: boolean; size_byte: number }>) ?? []).map((e) => ({
           path: e.path,
@@ -147,10 +157,17 @@ export async function backupWorld(o: {
   minBytes?: number;
   lang?: string;
   reusedExportPath?: boolean;
+  /** The phone is signed in as this normal user of the device (a sub-account), not as its admin. */
+  subAccount?: string;
 }): Promise<BackupWorld> {
   const root = mkdtempSync(path.join(tmpdir(), "backup-"));
   const sim = await startSim({ host: "127.0.0.10", port: 0, dataDir: path.join(root, "device") });
   sim.state.lang = o.lang ?? "en";
+  const user = o.subAccount === undefined ? undefined : { username: o.subAccount, root: `/@user/${o.subAccount}`, isAdmin: false, token: `t-${o.subAccount}` };
+  if (user) {
+    sim.state.users.push({ uid: 2, username: user.username, password: "x", role: 2, ulid: USER, root_path: user.root });
+    sim.state.sessions.set(user.token, user.username);
+  }
   const opened = await openTestDb(undefined, path.join(root));
   const clock = opened.clock;
   const kvBackend = new FakeKeyValueBackend();
@@ -212,7 +229,7 @@ export async function backupWorld(o: {
             ? Promise.reject(new HttpError("connection", "suspended: the socket is gone"))
             : inner.stream(r),
     };
-    const device = httpBackupDevice(http, { host: () => world.sim.url, devsn: "SN1", lang: () => world.sim.state.lang, storage: () => world.storage });
+    const device = httpBackupDevice(http, { host: () => world.sim.url, devsn: "SN1", lang: () => world.sim.state.lang, storage: () => world.storage, user });
     const db = alive(rawDb, mine, { async: true });
     const engine = createBackupEngine({
       store: () => alive(kv, mine),

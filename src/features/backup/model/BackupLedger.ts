@@ -112,12 +112,12 @@ export class BackupLedger {
    * Pages the backup folder on the device and holds it against the ledger of the user and device:
    * each file an uploaded or verified entry names is present, missing or of another size; the others
    * are unclaimed, some of them duplicates. What it found is kept on each entry (`onDevice`), unless
-   * a folder could not be read.
+   * a folder could not be read. The device lists its own paths (`devicePath`), which the report names.
    */
-  async audit(u: string, devsn: string, root: string, readDir: ReadDevicePage): Promise<AuditReport> {
+  async audit(u: string, devsn: string, root: string, readDir: ReadDevicePage, devicePath: (p: string) => string = (p) => p): Promise<AuditReport> {
     const files = new Map<string, number>();
     let complete = true;
-    const folders = [root];
+    const folders = [devicePath(root)];
     while (folders.length > 0) {
       const folder = folders.shift()!;
       for (let page = 1; ; page++) {
@@ -142,7 +142,7 @@ export class BackupLedger {
     const found: Array<[string, number]> = [];
     for (const r of rows) {
       const e = BackupLedgerEntry.fromMap(r);
-      const p = e.folder + e.name;
+      const p = devicePath(e.folder + e.name);
       claimed.set(p, e.fpLength);
       const size = files.get(p);
       const at = size === undefined ? 0 : size === e.fpLength ? 1 : 0;

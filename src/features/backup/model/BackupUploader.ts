@@ -22,6 +22,8 @@ export interface BackupDevice {
   readonly isDirect: boolean;
   /** The device's language: "en" names the folders in English. */
   readonly lang: string;
+  /** A path of the phone's backup as the device names it for the signed-in user (a sub-account's lies in its own folder). */
+  devicePath(path: string): string;
   /** Total and used bytes as the device last reported; a total of 0 is unknown. */
   storage(): { total: number; used: number };
   /** Whether the file is there and its size; `answered` false when the device did not answer. */
@@ -406,7 +408,7 @@ export class BackupUploader {
         ["album_name", cleanName(row.albumName) || "最近项目"],
         ["size_byte", String(length)],
         ["title", entry.name],
-        ["to_path", entry.folder],
+        ["to_path", device.devicePath(entry.folder)],
         ["from_path", file],
         ["space_type", "public"],
         ["create_date", dateText(assetTime(asset.createdMs, asset.modifiedMs))],

@@ -59,4 +59,33 @@ describe("the phone backup engine", () => {
     expect(preview.map((p) => p.id)).not.toContain(files[0].asset);
     expect(space.getBackupImageVideoModel(preview).totalCountModel.count).toBe(want.length - 2);
   }, 60_000);
+
+  it("places a sub-account's backup in the user's own folder, which the device's upload placing holds it to, and audits it there", async () => {
+    const w = (world = await backupWorld({ seed: 9, count: 12, subAccount: "ann" }));
+    await w.switchOn();
+    const want = expected(w);
+    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    const files = w.deviceFiles();
+    expect(files.map((f) => f.asset).sort()).toEqual(want.map((a) => a.id).sort());
+    expect(files.filter((f) => !f.path.startsWith(`/@user/ann${backupUrl(PHONE, "en")}`))).toEqual([]);
+    const device = w.engine.uploader["d"].device();
+    const report = await w.engine.ledger.audit(USER, "SN1", backupUrl(PHONE, "en"), device.readDir, device.devicePath);
+    expect([report.complete, report.present.length, report.missing, report.unclaimed]).toEqual([true, want.length, [], []]);
+
+    // an upload a sub-account aims outside its own folder is refused before a byte is taken, and nothing is placed
+    const create = (toPath: string) =>
+      fetch(`${w.sim.url}/file/uploadChunks/`, {
+        method: "POST",
+        headers: {
+          "Tus-Resumable": "1.0.0",
+          "Upload-Length": "3",
+          Authorization: "t-ann",
+          "Upload-Metadata": `to_path ${btoa(toPath)},title ${btoa("x.jpg")},space_type ${btoa("public")}`,
+        },
+      });
+    expect((await create("/My Backup/")).status).toBe(403);
+    expect((await create("/@user/bob/")).status).toBe(403);
+    expect((await create("/@user/ann/../bob/")).status).toBe(400);
+    expect((await create("/@user/ann/elsewhere/")).status).toBe(201);
+  }, 60_000);
 });

@@ -24,6 +24,7 @@ export function deviceBackupPort(devices: DeviceManager, http: HttpClient, autho
     get lang() {
       return devices.systemVersion.lang;
     },
+    devicePath: (p) => setSubAccount(p, "public"),
     storage: () => ({ total: devices.systemVersion.storage_total, used: devices.systemVersion.storage_used }),
     async checkFile(path, extType) {
       const r = await FileRemoteService.checkFileInfo1(path, { extType, spaceType: "public" });
