@@ -10,6 +10,7 @@ import { features } from "./features";
 import { ServicesRecord } from "./ServicesRecord";
 import { FakeMdnsNetwork } from "../platform/fake/mdns";
 import { FakeNats } from "../platform/fake/nats";
+import { FakeAppLifecycle } from "../platform/fake/lifecycle";
 import { UnavailableTunnelChannel } from "../platform/web/tunnel";
 
 let h: DeviceHarness;
@@ -28,6 +29,7 @@ beforeEach(async () => {
   s.provide("user", h.user);
   s.provide("logger", LoggerManager.instance);
   s.provide("ui", h.ui);
+  s.provide("lifecycle", new FakeAppLifecycle());
   s.provide("connectionForms", {
     tunnel: new UnavailableTunnelChannel(),
     mdns: new FakeMdnsNetwork().factory,
