@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, type PageSession } from "./support/browser";
-import { startSimOnFreeHost } from "./support/device";
+import { routeCloud } from "./support/cloud";
+import { startSimAtHotspotGateway, startSimOnFreeHost } from "./support/device";
 
 const SN = "A15NAS0000077";
 const SHOTS = process.env.OFFLINE_SHOTS;
@@ -13,11 +14,12 @@ interface TestPhone {
   appServices: {
     platform: {
       permissions: { set(kind: string, status: string): void; setLocationService(on: boolean): void; setAdapter(on: boolean): void };
-      wifi: { setSsid(ssid: string | undefined, ip?: string): void };
+      wifi: { setSsid(ssid: string | undefined, ip?: string): void; offer(ssid: string, n: { password: string; ip: string }): void; ssid?: string };
       ble: { enabled: boolean; host(p: unknown): void; script(items: unknown[]): void };
-      systemSettings: { canOpen: boolean; wifiOpened: number };
+      systemSettings: { canOpen: boolean; wifiOpened: number; onOpen?: () => void };
+      appInfo: { phoneInfo(): Promise<{ manufacturer: string }> };
     };
-    logger: { info(line: string): void };
+    devices: { isDirect: boolean; isOnline: boolean };
   };
   appTestKit: { provisioningDevice(script: Record<string, unknown>): unknown };
 }
@@ -39,6 +41,26 @@ async function phoneNearDevice(page: Page, script: Record<string, unknown>): Pro
     { sn: SN, script },
   );
 }
+
+// the hotspot carries the device's name, by which the app knows it is on it
+const AP = { ssid: "Den", key: "hotspot-key-1" };
+
+/** The device's hotspot in the phone's reach, with its server at the gateway of the phone's address there. */
+async function hotspotInReach(page: Page, phoneIp: string): Promise<void> {
+  await page.evaluate(({ ap, ip }) => (window as unknown as TestPhone).appServices.platform.wifi.offer(ap.ssid, { password: ap.key, ip }), {
+    ap: AP,
+    ip: phoneIp,
+  });
+}
+
+/** The page hidden and shown again: the app's return to the foreground. */
+const resume = (page: Page) =>
+  page.evaluate(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  });
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -114,5 +136,93 @@ describe("the connection sheet's network road", () => {
     await expect.poll(() => lines.some((l) => l.includes("Wi-Fi set up; back to the registration"))).toBe(true);
     // the Wi-Fi password never reaches a log
     expect(lines.filter((l) => l.includes("right-pass-1") || l.includes("wrong-pass"))).toEqual([]);
+  }, 240_000);
+});
+
+describe("the direct roads over the device's hotspot", () => {
+  let sim: SimServer & { phoneIp: string };
+  let session: PageSession;
+  let page: Page;
+  beforeAll(async () => {
+    sim = await startSimAtHotspotGateway({ serial: SN, name: "Den" });
+    session = await openPage();
+    page = session.page;
+    await routeCloud(session.context, sim);
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  /** A new phone at the sign-in page, the device and its hotspot in reach, its direct connection's introduction open. */
+  async function directFromSignIn(prepare: () => Promise<void> = async () => undefined): Promise<void> {
+    await openAtLogin(page, inject("appUrl"));
+    await phoneNearDevice(page, {
+      consent: { afterPolls: 2, status: "allow" },
+      hotspot: { ssid: AP.ssid, key: AP.key, gateway: sim.host },
+    });
+    await hotspotInReach(page, sim.phoneIp);
+    await prepare();
+    await page.getByTestId("login-page").getByRole("button", { name: "设备直连" }).click();
+    await page.getByTestId("direct-device-page").getByTestId("blue-item").waitFor({ timeout: 20_000 });
+    await page.getByTestId("direct-device-page").getByTestId("device-item-connect").click();
+    await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("directConnectionIntroPage");
+  }
+
+  it("the direct login from the sign-in page: the device's consent, the join, the login at the hotspot's gateway, then home in direct mode", async () => {
+    await directFromSignIn();
+    expect(await checkPage(page)).toEqual([]);
+    await page.getByTestId("offline-go-direct").click();
+
+    await page.getByTestId("direct-login-page").waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId("direct-login-address").textContent()).toContain(sim.host);
+    expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.ssid)).toBe(AP.ssid);
+    await shot(page, "direct-login");
+    expect(await checkPage(page)).toEqual([]);
+    await page.getByTestId("direct-login-account").fill(sim.settings.adminUser);
+    await page.getByTestId("direct-login-password").fill(sim.settings.adminPassword);
+    await page.getByTestId("direct-login-submit").click();
+    await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestPhone).appServices.devices.isDirect)).toBe(true);
+    const paths = sim.state.requests.map((r) => r.path);
+    expect(paths.indexOf("/auth/v2/localLogin")).toBeGreaterThan(paths.indexOf("/device/ping"));
+  }, 240_000);
+
+  it("a HONOR phone joins by hand: the hotspot's name and key on the manual-join sheet, the phone's Wi-Fi settings, and on return the road goes on to the direct login", async () => {
+    await session.close();
+    session = await openPage();
+    page = session.page;
+    await routeCloud(session.context, sim);
+    await directFromSignIn(() =>
+      page.evaluate(() => {
+        const p = (window as unknown as TestPhone).appServices.platform;
+        const own = p.appInfo.phoneInfo.bind(p.appInfo);
+        p.appInfo.phoneInfo = async () => ({ ...(await own()), manufacturer: "HONOR" });
+      }),
+    );
+    await page.getByTestId("offline-go-direct").click();
+    const join = page.getByTestId("hotspot-join-sheet");
+    await join.waitFor({ timeout: 60_000 });
+    expect([await join.getByTestId("hotspot-ssid").textContent(), await join.getByTestId("hotspot-key").textContent()]).toEqual([AP.ssid, AP.key]);
+    await shot(page, "manual-join");
+    expect(await checkPage(page)).toEqual([]);
+    // where the settings cannot be opened the sheet says where to go
+    await join.getByTestId("hotspot-go").click();
+    await page.getByText("无法打开系统设置，请手动前往 Wi-Fi 设置连接设备热点").waitFor();
+    // the user joins the hotspot in the settings and comes back
+    await page.evaluate(
+      ({ ssid, ip }) => {
+        const p = (window as unknown as TestPhone).appServices.platform;
+        p.systemSettings.canOpen = true;
+        p.systemSettings.onOpen = () => p.wifi.setSsid(ssid, ip);
+      },
+      { ssid: AP.ssid, ip: sim.phoneIp },
+    );
+    await join.getByTestId("hotspot-go").click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestPhone).appServices.platform.systemSettings.wifiOpened)).toBe(1);
+    await resume(page);
+    await join.waitFor({ state: "detached" });
+    await page.getByTestId("direct-login-page").waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId("direct-login-address").textContent()).toContain(sim.host);
   }, 240_000);
 });

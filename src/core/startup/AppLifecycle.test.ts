@@ -132,6 +132,20 @@ describe("pause and resume", () => {
   });
 });
 
+describe("back from joining the hotspot by hand", () => {
+  it.each([
+    ["without an authorization the manual-join view closes, so its road goes on", false, [["back", undefined]]],
+    ["with one, on another Wi-Fi, it stays", true, []],
+  ])("%s", async (_case, signedIn, backs) => {
+    if (signedIn) signInDevice();
+    dm.isShowHuaWeiDirectTip = true;
+    p.wifi.setSsid("Cafe");
+    await lc.didChangeAppLifecycleState("resumed");
+    expect(ui.calls.filter(([k]) => k === "back")).toEqual(backs);
+    expect(joinAp).not.toHaveBeenCalled();
+  });
+});
+
 describe("return from the public Wi-Fi sign-in", () => {
   const outcome = (o: Partial<WifiAuthOutcome>): WifiAuthOutcome => ({ isNeedAuth: true, isSkip: false, authSuccess: false, ...o });
 

@@ -93,13 +93,21 @@ export class AppLifecycle {
     // Without an open Wi-Fi page there is nothing to re-read; the steps after it still run.
     this.hooks.call(rereadWifi);
     this.deps.remoteDownload().addRemoteDownload();
-    if (user.authorization) await this.checkDirect();
+    await this.checkDirect();
   }
 
-  /** Back on the device's own Wi-Fi while offline: the app joins its access point again. */
+  /**
+   * Back from the phone's Wi-Fi settings: with an authorization, on the device's own Wi-Fi while
+   * offline, the app joins its access point again; without one, the manual-join view closes and its
+   * road goes on from its wait.
+   */
   private async checkDirect(): Promise<void> {
     const dm = this.dm;
     const user = this.deps.user();
+    if (!user.authorization) {
+      if (dm.isShowHuaWeiDirectTip) this.deps.ui().navigator.back();
+      return;
+    }
     const mdnsName = this.deps.mdnsDeviceName();
     const storedName = dm.infoModel.device.name;
     const isDirect = await dm.phone.isDirectSSID({ deviceName: dm.isOnline ? mdnsName : storedName });
@@ -107,15 +115,11 @@ export class AppLifecycle {
       `resumed Direct Tip isDirectSSID:${isDirect} isOnline:${dm.isOnline} isLocalLogin:${!!user.authorization} isShowHuaWeiDirectTip:${dm.isShowHuaWeiDirectTip} mdnsName:${mdnsName} localName:${storedName}`,
     );
     if (!isDirect || dm.isOnline) return;
-    if (user.authorization) {
-      this.hooks.call(setOfflineViewLoading, true);
-      try {
-        await dm.connector.connectDeviceAP({ isFirst: true });
-      } finally {
-        this.hooks.call(setOfflineViewLoading, false);
-      }
-    } else if (dm.isShowHuaWeiDirectTip) {
-      this.deps.ui().navigator.back();
+    this.hooks.call(setOfflineViewLoading, true);
+    try {
+      await dm.connector.connectDeviceAP({ isFirst: true });
+    } finally {
+      this.hooks.call(setOfflineViewLoading, false);
     }
   }
 
