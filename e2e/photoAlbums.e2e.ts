@@ -23,8 +23,8 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
     await sim?.close().catch(() => undefined);
   });
 
-  const names = () => page.getByTestId("album-name").allTextContents();
-  const card = (name: string) => page.getByTestId("album-card").filter({ has: page.getByTestId("album-name").getByText(name, { exact: true }) });
+  const names = () => page.getByTestId("card-under-name").allTextContents();
+  const card = (name: string) => page.getByTestId("album-card").filter({ has: page.getByTestId("card-under-name").getByText(name, { exact: true }) });
   const menu = async (name: string) => {
     await card(name).click({ button: "right" });
     await page.getByTestId("album-menu").waitFor();
@@ -124,7 +124,7 @@ describe("an album's download, from the album's menu on the photo tab", () => {
 
   it("queues one folder task named after the album, whose pictures reach the phone", async () => {
     await page.getByTestId("photo-tab-album").click();
-    const card = page.getByTestId("album-card").filter({ has: page.getByTestId("album-name").getByText("Seaside", { exact: true }) });
+    const card = page.getByTestId("album-card").filter({ has: page.getByTestId("card-under-name").getByText("Seaside", { exact: true }) });
     await card.click({ button: "right" });
     await page.getByRole("menuitem", { name: "下载相簿到手机" }).click();
     await page.getByTestId("album-menu").waitFor({ state: "detached" });

@@ -127,7 +127,7 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
     expect([asked("year"), asked("year_mon"), sim.state.requests.filter((r) => r.path === "/photoAlbum/dirList").length]).toEqual([1, 1, 1]);
     await tab.getByTestId("photo-axis-year").click();
     const years = tab.getByTestId("photo-year-cell");
-    await expect.poll(() => years.allTextContents(), { timeout: 20000 }).toEqual([`2025年${DAYS.reduce((a, b) => a + b, 0)}张照片`, "2024年3张照片"]);
+    await expect.poll(() => years.allTextContents(), { timeout: 20000 }).toEqual([`2025年${DAYS.reduce((a, b) => a + b, 0)}项`, "2024年3项"]);
     let found = await checkPage(page);
     expect(found, describeFindings(found)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-years.png` });
@@ -135,9 +135,7 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
     await years.nth(1).click();
     await expect.poll(view).toBe("month");
     const months = tab.getByTestId("photo-month-cell");
-    await expect
-      .poll(() => months.allTextContents(), { timeout: 20000 })
-      .toEqual([`06月${DAYS.reduce((a, b) => a + b, 0)}张照片`, "12月1张照片", "02月2张照片"]);
+    await expect.poll(() => months.allTextContents(), { timeout: 20000 }).toEqual([`06月${DAYS.reduce((a, b) => a + b, 0)}项`, "12月1项", "02月2项"]);
     found = await checkPage(page);
     expect(found, describeFindings(found)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-months.png` });

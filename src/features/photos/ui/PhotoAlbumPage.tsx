@@ -1,13 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import type { TimerHandle } from "../../../platform/clock";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { albumRenameActionView, showBottomPopup, showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { FileIconWidget } from "../../file-actions";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
 import { PhotoAlbumController, type PhotoAlbumDeps } from "../model/PhotoAlbumController";
@@ -15,8 +12,7 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import type { PhotoController } from "../model/PhotoController";
 import { useController } from "../../../ui/nav/useController";
 import type {} from "../plannedRoutes";
-
-const LONG_PRESS_MS = 500;
+import { PhotoCardCell } from "./PhotoCardCell";
 
 function AlbumMenu(props: { c: PhotoAlbumController; album: AlbumInfoModel; rename: () => void; remove: () => void; cover: () => void }) {
   const close = useCloseRoute();
@@ -69,8 +65,6 @@ export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: P
   const s = useServices();
   const nav = props.photo.deps.nav;
   const c = useController(PhotoAlbumController, { create: () => new PhotoAlbumController(albumControllerDeps(s, props.photo)) });
-  const press = useRef<TimerHandle | undefined>(undefined);
-  const pressed = useRef(false);
   // a sheet's confirmation closes the sheet before its action runs
   const closed = (run: () => void) => {
     void s.navigator.back();
@@ -89,10 +83,6 @@ export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: P
         />
       ),
     });
-  const cancelPress = () => {
-    s.platform.clock.clearTimeout(press.current);
-    press.current = undefined;
-  };
   const create = () =>
     albumRenameActionView(
       (name) =>
@@ -128,40 +118,17 @@ export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: P
           {c.albums.map((a) => {
             const album = a.photoAlbum;
             return (
-              <button
+              <PhotoCardCell
                 key={album?.id}
-                type="button"
-                className="album-card"
-                data-testid="album-card"
-                onClick={() => {
-                  if (pressed.current) pressed.current = false;
-                  else open(a);
-                }}
-                onContextMenu={(e) => {
-                  e.preventDefault();
-                  if (press.current === undefined && pressed.current) return;
-                  cancelPress();
-                  pressed.current = true;
-                  menu(a);
-                }}
-                onPointerDown={() => {
-                  cancelPress();
-                  pressed.current = false;
-                  press.current = s.platform.clock.setTimeout(() => {
-                    press.current = undefined;
-                    pressed.current = true;
-                    menu(a);
-                  }, LONG_PRESS_MS);
-                }}
-                onPointerUp={cancelPress}
-                onPointerLeave={cancelPress}
-              >
-                <span className="album-cover">{a.fileInfo ? <FileIconWidget file={a.fileInfo} iconSize={160} radius={8} /> : null}</span>
-                <span style={T.medium14} data-testid="album-name">
-                  {album?.name ?? ""}
-                </span>
-                <span style={T.regular12Sub}>{Localized.text("X项").replace("${count}", String(album?.num ?? 0))}</span>
-              </button>
+                target={a.fileInfo}
+                name={album?.name ?? ""}
+                count={album?.num ?? 0}
+                isExtraBottomView
+                isNOShowCount
+                onTap={() => open(a)}
+                onLongPress={() => menu(a)}
+                testId="album-card"
+              />
             );
           })}
         </div>

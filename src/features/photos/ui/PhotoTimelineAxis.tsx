@@ -1,21 +1,16 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from "react-virtuoso";
-import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
-import type { NewFile } from "../../../core/models/NewFile";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { imageNew } from "../../../ui/widgets/ImageExt";
-import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
 import { PhotoViewType, type PhotoController } from "../model/PhotoController";
-import { countText } from "../model/PhotoTimeline";
 import { groupCount, type PhotoTimelineViews } from "../model/PhotoTimelineViews";
-import { gridThumbKey } from "../model/ThumbCache";
 import type {} from "../plannedRoutes";
+import { PhotoCardCell } from "./PhotoCardCell";
 
 const TAB_TITLES: Readonly<Record<PhotoViewType, string>> = {
   [PhotoViewType.year]: "按年",
@@ -48,28 +43,6 @@ export const AxisTabBar = observer(function AxisTabBar(props: { photo: PhotoCont
   );
 });
 
-/** A year, month or folder cell: the newest picture (a folder's icon), its name and for summaries its count. */
-function SummaryCell(props: { file: NewFile; label: string; count?: number; onTap(): void; testId: string }) {
-  const s = useServices();
-  const { file } = props;
-  const folder = file.fileType === "folder";
-  return (
-    <button type="button" className="photo-summary-cell" data-testid={props.testId} onClick={props.onTap}>
-      <span className="photo-summary-thumb">
-        {folder ? (
-          imageNew("icon_file_folder", { width: w2(56) })
-        ) : (
-          <RadiusNetworkImage imageUrl={getDiskImage(file)} cacheKey={gridThumbKey(file, s.user.ulid)} radius={w2(6)} isVideo={file.fileType === "video"} />
-        )}
-      </span>
-      <span className="kit-ellipsis" style={T.medium14}>
-        {props.label}
-      </span>
-      {props.count !== undefined && <span style={{ ...T.regular12, color: AppColors.grey56 }}>{countText(Localized.text("X张照片"), props.count)}</span>}
-    </button>
-  );
-}
-
 /** Loading, failed or empty, while a view's own list is empty. */
 function ViewState(props: { state: number; empty: boolean; retry(): void; children: React.ReactNode }) {
   if (!props.empty) return <>{props.children}</>;
@@ -93,7 +66,14 @@ export const AxisYearView = observer(function AxisYearView(props: { v: PhotoTime
     <ViewState state={v.stateOf(PhotoViewType.year)} empty={v.yearList.length === 0} retry={() => v.getAllData(true, true)}>
       <div className="photo-summary-grid" data-testid="photo-year-view" style={{ gridTemplateColumns: "repeat(2, 1fr)" }}>
         {v.yearList.map((f) => (
-          <SummaryCell key={f.path ?? f.mTimeText} file={f} label={f.getYear()} count={groupCount(f)} onTap={() => v.yearToMonth(f)} testId="photo-year-cell" />
+          <PhotoCardCell
+            key={f.path ?? f.mTimeText}
+            target={f}
+            name={f.getYear()}
+            count={groupCount(f)}
+            onTap={() => v.yearToMonth(f)}
+            testId="photo-year-cell"
+          />
         ))}
       </div>
     </ViewState>
@@ -142,7 +122,15 @@ export const AxisMonthView = observer(function AxisMonthView(props: { v: PhotoTi
             return (
               <div className="photo-summary-grid" style={{ gridTemplateColumns: `repeat(${rows.columns}, 1fr)` }}>
                 {section.listItems.slice(from, from + rows.columns).map((f) => (
-                  <SummaryCell key={f.mTimeText} file={f} label={f.getMonth()} count={groupCount(f)} onTap={() => v.monthToDay(f)} testId="photo-month-cell" />
+                  <PhotoCardCell
+                    key={f.mTimeText}
+                    target={f}
+                    name={f.getMonth()}
+                    count={groupCount(f)}
+                    radius={w2(6)}
+                    onTap={() => v.monthToDay(f)}
+                    testId="photo-month-cell"
+                  />
                 ))}
               </div>
             );
@@ -161,10 +149,13 @@ export const AxisFolderView = observer(function AxisFolderView(props: { v: Photo
     <ViewState state={v.stateOf(PhotoViewType.folder)} empty={v.folderList.length === 0} retry={() => v.getAllData(true, true)}>
       <div className="photo-summary-grid" data-testid="photo-folder-view" style={{ gridTemplateColumns: "repeat(2, 1fr)" }}>
         {v.folderList.map((f) => (
-          <SummaryCell
+          <PhotoCardCell
             key={f.path}
-            file={f}
-            label={f.name ?? ""}
+            target={f}
+            name={f.name ?? ""}
+            isFolder
+            isNOShowCount
+            isExtraBottomView
             onTap={() => void s.navigator.push("/photoFolderFiles", { folder: f })}
             testId="photo-folder-cell"
           />
