@@ -23,7 +23,7 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
     await sim?.close().catch(() => undefined);
   });
 
-  const names = () => page.getByTestId("card-under-name").allTextContents();
+  const names = () => page.getByTestId("album-card").getByTestId("card-under-name").allTextContents();
   const card = (name: string) => page.getByTestId("album-card").filter({ has: page.getByTestId("card-under-name").getByText(name, { exact: true }) });
   const menu = async (name: string) => {
     await card(name).click({ button: "right" });
@@ -49,6 +49,7 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
     await page.getByTestId("photo-tab-album").click();
     // kept mounted: the list is the one loaded before, not read again
     expect(await names()).toEqual(["Holiday", "Empty"]);
+    if (process.env.PHOTO_SHOTS) await page.screenshot({ path: `${process.env.PHOTO_SHOTS}/albums.png` });
     sim.state.photoAlbums = sim.state.photoAlbums.filter((a) => a.id !== 901);
   });
 
