@@ -72,7 +72,7 @@ describe("the photo tab's timeline over a library of 100 000 photos", () => {
     // the month's cell may lie below the year's first rows: scrolled to as a user would
     const cell = timeline()
       .getByTestId("photo-month-cell")
-      .filter({ hasText: `${month.slice(5)}月${monthCount(month)}张照片` });
+      .filter({ hasText: `${month.slice(5)}月${monthCount(month)}项` });
     await timeline()
       .getByTestId("photo-month-year")
       .filter({ hasText: `${month.slice(0, 4)}年` })
