@@ -7,6 +7,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { FileRemoteService } from "../../file-actions";
+import { AlbumInfoModel, PhotoAlbum } from "../../photos";
 import { AlbumNewController, dayTitle, FilterTypeTabs, yearTitle } from "./AlbumNewController";
 import { SqlAlbumCache } from "./AlbumViewCache";
 
@@ -64,6 +65,7 @@ describe("day view", () => {
     expect(h.seen("/file/getCategory")?.query).toMatchObject({ file_type: "picture,video", from_dev: "", upload_mode: "", limit: "500", page: "2" });
 
     // a new start shows the stored first page before the device answers
+    await first.whenSaved();
     const next = controller();
     await next.getDayCacheList();
     expect([next.dayFiles.length, next.dayLoadState, titles(next)]).toEqual([
@@ -97,6 +99,7 @@ describe("day view", () => {
     expect(c.dayFiles).toEqual([]);
     expect(await cache.read(c.albumDayCacheSourceKey)).toBeUndefined();
     expect(await c.getDayList()).toBe(0);
+    await c.whenSaved();
     expect([c.dayLoadState, await cache.read(c.albumDayCacheSourceKey)]).toEqual([1, "[]"]);
   });
 
@@ -121,6 +124,7 @@ describe("month and year views", () => {
     day("c", new Date(2022, 6, 1, 20), 1);
     const c = controller();
     await Promise.all([c.getMonList(), c.getYearList()]);
+    await c.whenSaved();
     expect(c.monthGroups.map((g) => [g.title, g.items.length])).toEqual([
       ["2024年", 2],
       ["2022年", 1],
@@ -147,13 +151,13 @@ describe("month and album pages", () => {
       end_modify_time: "2024-05-31 23:59:59",
       limit: "500",
     });
-    c.openDetail({ folderPath: "/trip" });
+    c.openDetail({ folder: new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ path: "/trip", name: "trip" })) });
     expect(await c.getFolderDetailList()).toBe(1);
     expect(h.seen("/file/getCategory")?.query).toMatchObject({ path: "/trip", file_type: "", from_dev: "" });
     expect(c.folderDetail.files.map((f) => f.path)).toEqual(["/trip/x.jpg"]);
 
     const before = listings();
-    c.openDetail({ folderPath: undefined });
+    c.openDetail({ folder: new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ name: "none" })) });
     expect([await c.getFolderDetailList(), listings() - before, c.folderDetail.files, c.detailLoadState]).toEqual([0, 0, [], 1]);
   });
 
