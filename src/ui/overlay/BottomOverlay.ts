@@ -19,17 +19,23 @@ export class BottomOverlay {
 
   /** A caller hides the bar before it shows another: this replaces the stored entry only. */
   static showBottomOverlay1(options: SelectionBarOptions): SelectionBar {
-    const o = BottomOverlay.instance;
-    const bar = new SelectionBar(options, () => BottomOverlay.hideBottomOverlay1());
-    o.bottomOverlayEntry = bar;
-    o.rootOverlayState?.insert(bar);
-    return bar;
+    return BottomOverlay.instance.show(options);
   }
 
   static hideBottomOverlay1(): void {
-    const o = BottomOverlay.instance;
-    if (!o.bottomOverlayEntry) return;
-    o.rootOverlayState?.remove(o.bottomOverlayEntry);
-    o.bottomOverlayEntry = undefined;
+    BottomOverlay.instance.hide();
+  }
+
+  show(options: SelectionBarOptions): SelectionBar {
+    const bar = new SelectionBar(options, () => this.hide());
+    this.bottomOverlayEntry = bar;
+    this.rootOverlayState?.insert(bar);
+    return bar;
+  }
+
+  hide(): void {
+    if (!this.bottomOverlayEntry) return;
+    this.rootOverlayState?.remove(this.bottomOverlayEntry);
+    this.bottomOverlayEntry = undefined;
   }
 }

@@ -37,6 +37,8 @@ export interface AlbumGroup<T = NewFile> {
 export interface AlbumDeviceFilter {
   id: number;
   name: string;
+  /** Where the device's files are; a month's counts are asked there. */
+  path?: string;
 }
 
 export interface AlbumNewDeps {
@@ -225,6 +227,8 @@ export class AlbumNewController {
   selectedYearName = "";
 
   dayPage = 1;
+  /** Entries of the day view's last page; a full page lets the next one be asked. */
+  dayLastCount = 0;
   readonly dayView = new PagedView();
   monthGroups: AlbumGroup[] = [];
   yearFiles: NewFile[] = [];
@@ -250,12 +254,24 @@ export class AlbumNewController {
   readonly folderDetail = new PagedView();
   /** Shared by the month and album pages. */
   detailLoadState = 0;
+  /** The detail page on screen: 5 a month, 6 an album. */
+  openedDetail: 5 | 6 | undefined = undefined;
+  /** Entries of the detail page's last page. */
+  detailLastCount = 0;
   /** Raised when a month or an album is opened: a reply for the one before is dropped. */
   private detailGeneration = 0;
 
+  /** Set while the thumb of a view's scroll bar is dragged: no thumbnail loads meanwhile. */
+  readonly isDayDragging = observable.box(false);
+  readonly isMonthDragging = observable.box(false);
+  readonly isDetailDragging = observable.box(false);
+  /** Scrolls the month view to a group; set by the month view while it is shown. */
+  monthRoller: ((groupIndex: number) => void) | undefined = undefined;
+
   readonly selection = new AlbumSelection();
-  isOpenSelect = false;
-  isAllSelect = false;
+  /** Selection mode, and whether everything of the view was selected; boxes the action bar shares. */
+  readonly openSelect = observable.box(false);
+  readonly allSelect = observable.box(false);
 
   /** Raised by each filter change: a reply asked for under an older filter is dropped. */
   private generation = 0;
@@ -283,11 +299,10 @@ export class AlbumNewController {
       albumGroups: observableRef,
       albumLoadState: observable,
       folderIndex: observable,
+      openedDetail: observable,
       currentFolder: observableRef,
       monthTitle: observable,
       detailLoadState: observable,
-      isOpenSelect: observable,
-      isAllSelect: observable,
       setFilters: action,
       applyDay: action,
       setState: action,
@@ -484,6 +499,7 @@ export class AlbumNewController {
       return 0;
     }
     const files = r.result;
+    this.dayLastCount = files.length;
     this.applyDay(page, files);
     if (page === 1) this.save(key, files.slice(0, ALBUM_PAGE));
     return files.length;
@@ -506,6 +522,13 @@ export class AlbumNewController {
     return received === ALBUM_PAGE;
   }
 
+  /** The next page of the opened month or album, when the last one was full. */
+  async loadNextDetailPage(): Promise<number> {
+    if (!AlbumNewController.hasNextPage(this.detailLastCount) || !this.openedDetail) return 0;
+    this.detailPage++;
+    return this.openedDetail === 6 ? this.getFolderDetailList() : this.getMonthDetailList();
+  }
+
   /** Raises the page and loads it, when the last page was full. */
   async loadNextDayPage(lastReceived: number): Promise<number> {
     if (!AlbumNewController.hasNextPage(lastReceived)) return 0;
@@ -517,7 +540,9 @@ export class AlbumNewController {
   openDetail(o: { month?: { start: string; end: string; title: string }; folder?: AlbumInfoModel }): void {
     this.detailGeneration++;
     this.detailPage = 1;
+    this.detailLastCount = 0;
     runInAction(() => {
+      this.openedDetail = o.month ? 5 : 6;
       if (o.month) {
         this.monthStartTime = o.month.start;
         this.monthEndTime = o.month.end;
@@ -539,7 +564,9 @@ export class AlbumNewController {
 
   /** A detail page closed: its files go, and the album it showed. */
   closeDetail(kind: 5 | 6): void {
+    this.hideBottomOverlay();
     runInAction(() => {
+      if (this.openedDetail === kind) this.openedDetail = undefined;
       if (kind === 6) {
         this.folderDetail.apply(1, [], []);
         this.currentFolder = undefined;
@@ -574,6 +601,7 @@ export class AlbumNewController {
       return 0;
     }
     view.apply(page, r.result, this.groupDays(r.result));
+    this.detailLastCount = r.result.length;
     this.setDetailState(1);
     return r.result.length;
   }
@@ -741,6 +769,32 @@ export class AlbumNewController {
     else this.showSummary(view, files);
   }
 
+  /** The month group of `selectedYearName`; 0 when the month view holds none of that year. */
+  getYearNameIndex(): number {
+    return Math.max(0, this.monthGroups.findIndex((g) => g.title === this.selectedYearName));
+  }
+
+  /** A year cell's tap: the month view, rolled to the months of that year. */
+  async toYear(name: string): Promise<void> {
+    runInAction(() => (this.selectedYearName = name));
+    await this.toMonthView();
+    this.rollToMonth();
+  }
+
+  rollToMonth(): void {
+    this.monthRoller?.(this.getYearNameIndex());
+  }
+
+  /** The "更多" link of an album group: its page shows that group only. */
+  openMore(index: number): void {
+    this.hideBottomOverlay();
+    runInAction(() => (this.folderIndex = index));
+  }
+
+  closeMore(): void {
+    runInAction(() => (this.folderIndex = -1));
+  }
+
   // ---- selection
 
   /** The selected entries, in the order chosen. */
@@ -750,21 +804,29 @@ export class AlbumNewController {
 
   /** On the album list (no album opened), albums themselves are selected. */
   get isSelectFolder(): boolean {
-    return this.currentTab === AlbumTabs.folder && this.currentFolderPath === "" && this.folderDetail.files.length === 0;
+    return this.currentTab === AlbumTabs.folder && this.openedDetail === undefined;
   }
 
   /** Selection on, off, or flipped (no value): the list starts empty either way. */
   setOpenSelect(value?: boolean): void {
     this.d.haptic?.();
     this.selection.clear();
-    this.isOpenSelect = value ?? !this.isOpenSelect;
-    if (!this.isOpenSelect) this.isAllSelect = false;
+    this.openSelect.set(value ?? !this.isOpenSelect);
+    if (!this.isOpenSelect) this.allSelect.set(false);
+  }
+
+  get isOpenSelect(): boolean {
+    return this.openSelect.get();
+  }
+
+  get isAllSelect(): boolean {
+    return this.allSelect.get();
   }
 
   /** Leaves selection without emptying it (a time-view switch, the filter sheet). */
   hideBottomOverlay(): void {
-    this.isAllSelect = false;
-    this.isOpenSelect = false;
+    this.allSelect.set(false);
+    this.openSelect.set(false);
   }
 
   onOverlayTapCancel(): void {
@@ -776,17 +838,17 @@ export class AlbumNewController {
     return kind === 3 ? this.dayView : kind === 5 ? this.monthDetail : this.folderDetail;
   }
 
-  /** The view the selection acts on now: an opened album, an opened month, the day view, or the album list. */
+  /** The view the selection acts on now: an opened album or month, the day view, or the album list. */
   private currentView(): PagedView | "albums" | undefined {
-    if (this.currentTab === AlbumTabs.folder) return this.currentFolderPath !== "" || this.folderDetail.files.length > 0 ? this.folderDetail : "albums";
-    if (this.monthDetail.files.length > 0 || this.monthTitle !== "") return this.filterTime === FilterTimeTabs.day ? this.dayView : this.monthDetail;
+    if (this.openedDetail) return this.viewOf(this.openedDetail);
+    if (this.currentTab === AlbumTabs.folder) return "albums";
     return this.filterTime === FilterTimeTabs.day ? this.dayView : undefined;
   }
 
   /** Select all, or none when everything was selected. */
   onOverlayTapAll(): void {
     this.d.haptic?.();
-    this.isAllSelect = !this.isAllSelect;
+    this.allSelect.set(!this.isAllSelect);
     this.selection.clear();
     if (!this.isAllSelect) return;
     const view = this.currentView();

@@ -103,6 +103,15 @@ describe("deleting", () => {
     expect(src.src.map((s) => s.to_recycle)).toEqual([toRecycle, toRecycle]);
   });
 
+  it("a refused delete tells the caller so", async () => {
+    const { m, visible } = manager({ answer: true });
+    h.sim.faults.set("/file/delFile", { code: 500, msg: "busy", times: 1 });
+    const told: boolean[] = [];
+    await m.deleteFile(false, false, visible, [file("a.txt")], (ok) => told.push(ok));
+    await m.deleteFile(false, false, visible, [file("a.txt")], (ok) => told.push(ok));
+    expect(told).toEqual([false, true]);
+  });
+
   it("a cancelled sheet sends nothing and shows the bar again", async () => {
     const { m, visible } = manager({ answer: undefined });
     let done = 0;

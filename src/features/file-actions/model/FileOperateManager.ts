@@ -101,9 +101,16 @@ export class FileOperateManager {
   /**
    * Asks, then deletes files (into the bin unless ticked; memory-card files for good) or album
    * entries (their files too when ticked, on firmware that knows it). `onComplete` runs after a
-   * confirmed request whatever its answer; true once the dialog has closed.
+   * confirmed request with whether the device took it, so a list changes only for a delete that
+   * happened; true once the dialog has closed.
    */
-  async deleteFile(isAlbum: boolean, isSD: boolean, visible: IObservableValue<boolean>, list: readonly unknown[], onComplete: () => void): Promise<boolean> {
+  async deleteFile(
+    isAlbum: boolean,
+    isSD: boolean,
+    visible: IObservableValue<boolean>,
+    list: readonly unknown[],
+    onComplete: (deleted: boolean) => void,
+  ): Promise<boolean> {
     visible.set(false);
     const n = list.length;
     const albumTick = this.d.systemVersion() >= ALBUM_DELETE_FILES_VERSION;
@@ -126,14 +133,14 @@ export class FileOperateManager {
     }
     if (answer === undefined) return true;
     const ticked = withTick && answer === false;
-    await this.loading(() => {
+    const deleted = await this.loading(() => {
       if (isAlbum) {
         const albums = list.filter((i): i is AlbumItem => !(i instanceof NewFile) && typeof i === "object" && i !== null);
         return this.d.albumDelete(albumTick ? ticked : undefined, albums);
       }
       return FileRemoteService.deleteFile(filesOf(list), isSD ? false : !ticked, { showLoading: false });
     });
-    onComplete();
+    onComplete(deleted);
     return true;
   }
 

@@ -5,7 +5,8 @@
 export const ROUTES = {
   backupPhone: "BackupPhonePage",
   backupCenter: "BackupCenterPage",
-  photo: "PhotoPage",
+  /** The home shortcut "相册": the album tab's page (the photo page itself is a main tab). */
+  photo: "/album",
   mount: "mount",
   cinema: "CinemaPage",
   dockerLoading: "/dockerLoadingPage",
