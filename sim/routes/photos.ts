@@ -11,6 +11,9 @@ export interface SimAlbum {
   /** Picture paths in the public space. */
   paths: string[];
   cover?: string;
+  /** The folder the album stands for ("/" when not set) and the device it came from. */
+  path?: string;
+  devname?: string;
   /** Live Photos: a picture's path to its video's path (a video listed in the album answers none). */
   live?: Record<string, string>;
   /** Live Photos that carry their video inside the picture file. */
@@ -98,7 +101,8 @@ const register: SimRoutes<PhotosState> = (app, state) => {
           id: a.id,
           name: a.name,
           space_type: "public",
-          path: "/",
+          path: a.path ?? "/",
+          ...(a.devname === undefined ? {} : { devname: a.devname }),
           num: items.length,
           picture_num: totals.picture,
           video_num: totals.video,

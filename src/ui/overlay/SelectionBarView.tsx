@@ -20,7 +20,7 @@ export const SelectionBarView = observer(function SelectionBarView(props: { bar:
           style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `${w(16)}px 0`, background: "none", border: 0 }}
         >
           <IonIcon aria-hidden="true" icon={SELECTION_ICONS[item.icon]} style={{ fontSize: w(50) }} />
-          <span style={{ fontSize: Adapt.sp(24), color: "var(--c-grayText2)", whiteSpace: "nowrap" }}>{item.label}</span>
+          <span style={{ fontSize: Adapt.sp(24), color: "#5c5f66", whiteSpace: "nowrap" }}>{item.label}</span>
         </button>
       ))}
     </div>

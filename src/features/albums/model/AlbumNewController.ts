@@ -123,7 +123,6 @@ function appendGroups(into: AlbumGroup[], groups: AlbumGroup[]): AlbumGroup[] {
   return [...into, ...groups];
 }
 
-
 /** The saved and shown texts of the time views and the types. */
 export const TIME_TEXT: Record<FilterTimeTabs, string> = { [FilterTimeTabs.year]: "年视图", [FilterTimeTabs.month]: "月视图", [FilterTimeTabs.day]: "日视图" };
 export const TYPE_TEXT: Record<FilterTypeTabs, string> = {
@@ -135,7 +134,11 @@ export const TYPE_TEXT: Record<FilterTypeTabs, string> = {
   [FilterTypeTabs.live]: "实况",
   [FilterTypeTabs.screenshot]: "截图",
 };
-export const SOURCE_TEXT: Record<FilterSourceTabs, string> = { [FilterSourceTabs.all]: "全部", [FilterSourceTabs.upload]: "上传", [FilterSourceTabs.backup]: "备份" };
+export const SOURCE_TEXT: Record<FilterSourceTabs, string> = {
+  [FilterSourceTabs.all]: "全部",
+  [FilterSourceTabs.upload]: "上传",
+  [FilterSourceTabs.backup]: "备份",
+};
 /** The filter bar's label of each type. */
 export const TYPE_LABEL: Record<FilterTypeTabs, string> = {
   [FilterTypeTabs.all]: "全部照片",
@@ -669,7 +672,10 @@ export class AlbumNewController {
       return;
     }
     this.showAlbums(r.result, 1);
-    this.saveJson(this.albumCacheListKey, r.result.map((a) => a.toJson()));
+    this.saveJson(
+      this.albumCacheListKey,
+      r.result.map((a) => a.toJson()),
+    );
   }
 
   private showAlbums(albums: AlbumInfoModel[], state?: number): void {
@@ -702,7 +708,16 @@ export class AlbumNewController {
       runInAction(() => (this.filterDeviceList = r.result));
       this.saveJson(
         this.albumDeviceCacheListKey,
-        r.result.map((m) => ({ id: m.id, name: m.name, name2: m.name2, devsn: m.devsn, space_type: m.spaceType, path: m.path, source: m.source, last_backup_time: m.last_backup_time })),
+        r.result.map((m) => ({
+          id: m.id,
+          name: m.name,
+          name2: m.name2,
+          devsn: m.devsn,
+          space_type: m.spaceType,
+          path: m.path,
+          source: m.source,
+          last_backup_time: m.last_backup_time,
+        })),
       );
     } catch (e) {
       this.d.log?.error(e);
@@ -771,7 +786,10 @@ export class AlbumNewController {
 
   /** The month group of `selectedYearName`; 0 when the month view holds none of that year. */
   getYearNameIndex(): number {
-    return Math.max(0, this.monthGroups.findIndex((g) => g.title === this.selectedYearName));
+    return Math.max(
+      0,
+      this.monthGroups.findIndex((g) => g.title === this.selectedYearName),
+    );
   }
 
   /** A year cell's tap: the month view, rolled to the months of that year. */
@@ -875,7 +893,10 @@ export class AlbumNewController {
     const sel = this.selection;
     const id = wasAllFavorite ? 0 : 9999999;
     for (const f of view.files) if (sel.has(f)) f.expand = { ...f.expand, favorite_id: id };
-    view.replace([...view.files], view.groups.map((g) => ({ title: g.title, items: [...g.items] })));
+    view.replace(
+      [...view.files],
+      view.groups.map((g) => ({ title: g.title, items: [...g.items] })),
+    );
   }
 
   /** A file the viewer deleted leaves the lists of the view that opened it. */

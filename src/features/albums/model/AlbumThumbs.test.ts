@@ -27,7 +27,11 @@ describe("album thumbnails", () => {
     const t = new AlbumThumbs(img);
     const shown: string[] = [];
     const cancel = new Map<string, () => void>();
-    for (let i = 0; i < 12; i++) cancel.set(`k${i}`, t.request(`/a/${i}`, `k${i}`, () => shown.push(`k${i}`)));
+    for (let i = 0; i < 12; i++)
+      cancel.set(
+        `k${i}`,
+        t.request(`/a/${i}`, `k${i}`, () => shown.push(`k${i}`)),
+      );
     expect([t.running, img.asked]).toEqual([5, ["k0", "k1", "k2", "k3", "k4"]]);
     // the cells of k11 and k10 scrolled away before their turn
     cancel.get("k11")!();

@@ -13,7 +13,12 @@ export class AlbumThumbs {
     private readonly images: ThumbImages,
     limit = 5,
   ) {
-    this.queue = new ImageLoadQueue(limit, 100, () => undefined, (key) => this.release(key));
+    this.queue = new ImageLoadQueue(
+      limit,
+      100,
+      () => undefined,
+      (key) => this.release(key),
+    );
   }
 
   get running(): number {

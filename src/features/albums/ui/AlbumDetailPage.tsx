@@ -48,14 +48,14 @@ export const AlbumDetailPage = observer(function AlbumDetailPage(props: { type: 
   }, [c, s, type]);
   const groups = view.groups;
   const countLine = (counts.pictures > 0 || counts.videos > 0) && (
-    <div className="album-count-line" data-testid="album-count-line" style={{ padding: `${w(10)}px ${w(20)}px` }}>
+    <div className="atab-count-line" data-testid="album-count-line" style={{ padding: `${w(10)}px ${w(20)}px` }}>
       {`${Localized.text("图片")} ${counts.pictures}，${Localized.text("视频")} ${counts.videos}`}
     </div>
   );
   return (
-    <div className="album-page" data-testid={`album-detail-page-${type}`} data-state={c.detailLoadState}>
+    <div className="atab-page" data-testid={`album-detail-page-${type}`} data-state={c.detailLoadState}>
       <AxisAppBar c={c} title={title} />
-      <div className="album-body">
+      <div className="atab-body">
         {groups.length > 0 ? (
           <>
             <AlbumGrid

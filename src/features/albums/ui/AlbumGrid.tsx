@@ -84,7 +84,7 @@ export const AlbumGrid = observer(function AlbumGrid(props: AlbumGridProps) {
   const twoRows = props.showMore ?? allRows;
   const rows = useMemo(() => rowsOf(sections, columns, twoRows), [sections, columns, twoRows]);
   const gap = w(props.spacing);
-  const inset = w(props.inset ?? 0);
+  const inset = props.inset ? w(props.inset) : 0;
   const components = useMemo(
     () => ({
       Header: props.header ? () => <>{props.header}</> : undefined,
@@ -97,7 +97,7 @@ export const AlbumGrid = observer(function AlbumGrid(props: AlbumGridProps) {
       ref={props.virtuosoRef}
       scrollerRef={props.scrollerRef}
       data-testid={props.testId}
-      className="album-grid"
+      className="atab-grid"
       style={{ flex: 1 }}
       components={components}
       groupCounts={rows.counts}
@@ -113,7 +113,7 @@ export const AlbumGrid = observer(function AlbumGrid(props: AlbumGridProps) {
             kind={kind}
             show={props.showHead ?? true}
             more={twoRows(g)}
-            padding={w(props.headSpacing ?? 0) + inset}
+            padding={(props.headSpacing ? w(props.headSpacing) : 0) + inset}
           />
         ) : null
       }
@@ -124,11 +124,11 @@ export const AlbumGrid = observer(function AlbumGrid(props: AlbumGridProps) {
         const last = i - rows.starts[g] === rows.counts[g] - 1;
         return (
           <div
-            className="album-grid-row"
+            className="atab-grid-row"
             style={{
               gridTemplateColumns: `repeat(${columns}, 1fr)`,
               gap,
-              padding: `0 ${inset}px ${last ? w(props.sectionGap ?? 0) : gap}px`,
+              padding: `0 ${inset}px ${last ? (props.sectionGap ? w(props.sectionGap) : 0) : gap}px`,
             }}
           >
             {group.items.slice(from, from + columns).map((item, k) => (
@@ -168,15 +168,15 @@ const SectionHead = observer(function SectionHead(props: {
   if (!props.show) return <div style={{ height: 1 }} />;
   const marked = c.selection.isGroupSelected(group);
   return (
-    <div className="album-grid-head" data-testid="album-grid-head" style={{ height: w(90), padding: `0 ${props.padding}px` }}>
-      <span className="kit-ellipsis album-grid-title" role="heading" aria-level={2}>
+    <div className="atab-grid-head" data-testid="album-grid-head" style={{ height: w(90), padding: `0 ${props.padding}px` }}>
+      <span className="kit-ellipsis atab-grid-title" role="heading" aria-level={2}>
         {group.title}
       </span>
       <span style={{ width: w(15) }} />
       {props.more && (
         <button
           type="button"
-          className="album-more"
+          className="atab-more"
           data-testid="album-more"
           onClick={() => {
             c.openMore(props.index);
@@ -190,7 +190,7 @@ const SectionHead = observer(function SectionHead(props: {
       {c.isOpenSelect && props.kind !== 4 && (
         <button
           type="button"
-          className="album-group-mark"
+          className="atab-group-mark"
           data-testid="album-group-mark"
           aria-pressed={marked}
           aria-label={Localized.text("全选")}
@@ -224,7 +224,7 @@ export const ListPictureView = observer(function ListPictureView(props: {
   if (key === "") return <FileIconWidget file={file} iconSize={w(80)} bgColor="var(--c-bgColor4, #f2f3f5)" />;
   if (!ready || dragging)
     return (
-      <span className="album-thumb-wait" data-testid="album-thumb-wait">
+      <span className="atab-thumb-wait" data-testid="album-thumb-wait">
         {imageNew(file.fileType === "video" ? "common/movie-loading.png" : "common/picture.png", { width: w(60) })}
       </span>
     );
@@ -271,12 +271,16 @@ export const AlbumGridItem = observer(function AlbumGridItem(props: {
     <div
       role="button"
       tabIndex={0}
-      className={`album-cell album-cell-${kind}`}
+      className={`atab-cell atab-cell-${kind}`}
       data-testid={`album-cell-${kind}`}
       data-path={itemPath(item)}
       data-selected={selecting ? String(selected) : undefined}
       aria-pressed={selecting ? selected : undefined}
-      aria-label={kind === 1 || kind === 2 ? summaryLabel(kind, file.mTimeText) : label || Localized.text("照片")}
+      aria-label={
+        kind === 1 || kind === 2 || kind === 4
+          ? undefined
+          : [label || Localized.text("照片"), file.fileType === "video" ? playDuration(file.play_duration) : ""].join(" ").trim()
+      }
       style={{ aspectRatio: String(props.aspect), borderRadius: rounded ? w(10) : 0 }}
       onKeyDown={(e) => {
         if (e.key !== "Enter" && e.key !== " ") return;
@@ -290,20 +294,20 @@ export const AlbumGridItem = observer(function AlbumGridItem(props: {
       ) : (
         <ListPictureView file={file} thumbs={props.thumbs} isDragging={props.isDragging} radius={rounded ? w(10) : 0} />
       )}
-      {shade && <span className="album-cell-shade" />}
+      {shade && <span className="atab-cell-shade" />}
       {(kind === 1 || kind === 2) && (
-        <span className="album-cell-summary">
-          <span className="album-cell-big">{summaryLabel(kind, file.mTimeText)}</span>
-          <span className="album-cell-small">{Localized.text("X张照片").replaceAll("${count}", String(Number(file.expand.group_count ?? 0) || 0))}</span>
+        <span className="atab-cell-summary">
+          <span className="atab-cell-big">{summaryLabel(kind, file.mTimeText)}</span>
+          <span className="atab-cell-small">{Localized.text("X张照片").replaceAll("${count}", String(Number(file.expand.group_count ?? 0) || 0))}</span>
         </span>
       )}
       {kind !== 1 && kind !== 2 && kind !== 4 && file.fileType === "video" && (
-        <span className="album-cell-duration" data-testid="album-duration">
+        <span className="atab-cell-duration" data-testid="album-duration">
           {playDuration(file.play_duration)}
         </span>
       )}
       {selecting && (
-        <span className="album-cell-select" style={{ background: selected ? "rgba(255,255,255,0.3)" : undefined }}>
+        <span className="atab-cell-select" style={{ background: selected ? "rgba(255,255,255,0.3)" : undefined }}>
           <span style={{ position: "absolute", right: w(10), top: w(kind === 4 ? 26 : 10) }}>
             {imageNew(selected ? "icon_select_on2" : "icon_select_off", { width: w(40) })}
           </span>
@@ -317,18 +321,18 @@ export const AlbumGridItem = observer(function AlbumGridItem(props: {
 function AlbumCard(props: { album?: AlbumInfoModel; file: NewFile; thumbs: AlbumThumbs; isDragging?: IObservableValue<boolean> }) {
   const a = props.album?.photoAlbum;
   return (
-    <div className="album-card">
-      <div className="album-card-stack">
-        <span className="album-card-back1" style={{ left: w(18), right: w(18), borderRadius: w(10) }} />
-        <span className="album-card-back2" style={{ left: w(10), right: w(10), top: w(7), borderRadius: w(10) }} />
-        <span className="album-card-front" style={{ top: w(16), borderRadius: w(10) }}>
+    <div className="atab-card">
+      <div className="atab-card-stack">
+        <span className="atab-card-back1" style={{ left: w(18), right: w(18), borderRadius: w(10) }} />
+        <span className="atab-card-back2" style={{ left: w(10), right: w(10), top: w(7), borderRadius: w(10) }} />
+        <span className="atab-card-front" style={{ top: w(16), borderRadius: w(10) }}>
           {props.file.path ? <ListPictureView file={props.file} thumbs={props.thumbs} isDragging={props.isDragging} radius={w(10)} /> : null}
         </span>
       </div>
       <span style={{ height: w(15) }} />
-      <span className="kit-ellipsis album-card-name">{a?.name ?? ""}</span>
+      <span className="kit-ellipsis atab-card-name">{a?.name ?? ""}</span>
       <span style={{ height: w(5) }} />
-      <span className="kit-ellipsis album-card-count">{Localized.text("X张照片").replaceAll("${count}", String(a?.num ?? 0))}</span>
+      <span className="kit-ellipsis atab-card-count">{Localized.text("X张照片").replaceAll("${count}", String(a?.num ?? 0))}</span>
     </div>
   );
 }

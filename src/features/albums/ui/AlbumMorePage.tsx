@@ -20,7 +20,7 @@ export const AlbumMorePage = observer(function AlbumMorePage() {
   );
   const sections = useMemo(() => (group ? [group] : []), [group]);
   return (
-    <div className="album-page" data-testid="album-more-page">
+    <div className="atab-page" data-testid="album-more-page">
       <AxisAppBar c={c} title={group?.title ?? ""} />
       {group && group.items.length > 0 ? (
         <AlbumGrid

@@ -80,18 +80,23 @@ export const AxisAppBar = observer(function AxisAppBar(props: {
   const height = 56;
   if (c.isOpenSelect)
     return (
-      <header className="album-bar" data-testid="album-bar" style={{ height, padding: `0 ${w(30)}px` }}>
-        <button type="button" data-testid="album-select-cancel" style={{ color: "var(--c-grayText, #5c5c5c)", zIndex: 1 }} onClick={() => c.onOverlayTapCancel()}>
+      <header className="atab-bar" data-testid="album-bar" style={{ height, padding: `0 ${w(30)}px` }}>
+        <button
+          type="button"
+          data-testid="album-select-cancel"
+          style={{ color: "var(--c-grayText, #5c5c5c)", zIndex: 1 }}
+          onClick={() => c.onOverlayTapCancel()}
+        >
           {Localized.text("取消")}
         </button>
-        <span className="album-bar-center" data-testid="album-select-count" role="heading" aria-level={1}>
+        <span className="atab-bar-center" data-testid="album-select-count" role="heading" aria-level={1}>
           {Localized.text("已选中X个").replaceAll("${count}", String(c.selection.count))}
         </span>
         <span style={{ flex: 1 }} />
         <button
           type="button"
           data-testid="album-select-all"
-          style={{ color: c.isAllSelect ? "var(--c-grayText, #5c5c5c)" : "var(--c-orangeText, #b84d00)", zIndex: 1 }}
+          style={{ color: c.isAllSelect ? "var(--c-grayText, #5c5c5c)" : "#b84d00", zIndex: 1 }}
           onClick={() => c.onOverlayTapAll()}
         >
           {Localized.text(c.isAllSelect ? "取消全选" : "全选")}
@@ -115,9 +120,9 @@ export const AxisAppBar = observer(function AxisAppBar(props: {
   );
   const center = props.isCenterTitle ?? true;
   return (
-    <header className="album-bar" data-testid="album-bar" style={{ height, padding: `0 ${w(30)}px 0 ${w(props.leftPadding ?? 30)}px` }}>
+    <header className="atab-bar" data-testid="album-bar" style={{ height, padding: `0 ${w(30)}px 0 ${w(props.leftPadding ?? 30)}px` }}>
       {back}
-      {center ? <span className="album-bar-center">{title}</span> : <span className="album-bar-title">{title}</span>}
+      {center ? <span className="atab-bar-center">{title}</span> : <span className="atab-bar-title">{title}</span>}
       {center && <span style={{ flex: 1 }} />}
       {actions}
     </header>
@@ -158,7 +163,7 @@ export const AlbumPage = observer(function AlbumPage() {
   const thumbs = useAlbumThumbs();
   useSelectionBar(s, c);
   const tabs = (
-    <div className="album-tabs" role="tablist">
+    <div className="atab-tabs" role="tablist">
       {c.tabList.map((t) => (
         <button
           key={t}
@@ -175,11 +180,11 @@ export const AlbumPage = observer(function AlbumPage() {
     </div>
   );
   return (
-    <div className="album-page" data-testid="album-page">
+    <div className="atab-page" data-testid="album-page">
       <AxisAppBar c={c} title={Localized.text("相册")} leftPadding={10} isShowActions isShowBack={false} isCenterTitle={false} widgetTitle={tabs} />
-      <div className="album-body">
+      <div className="atab-body">
         {c.tabList.map((t) => (
-          <div key={t} className="album-view" style={{ display: t === c.currentTab ? "flex" : "none" }} data-testid={`album-tab-page-${AlbumTabs[t]}`}>
+          <div key={t} className="atab-view" style={{ display: t === c.currentTab ? "flex" : "none" }} data-testid={`album-tab-page-${AlbumTabs[t]}`}>
             {t === AlbumTabs.axis ? <AlbumAxisPage c={c} thumbs={thumbs} /> : <AlbumFolderPage c={c} thumbs={thumbs} />}
           </div>
         ))}
@@ -207,7 +212,7 @@ const AlbumAxisPage = observer(function AlbumAxisPage(props: { c: AlbumNewContro
   return (
     <>
       {views.map(([t, view]) => (
-        <div key={t} className="album-view" style={{ display: c.filterTime === t ? "flex" : "none" }} data-testid={`album-view-${FilterTimeTabs[t]}`}>
+        <div key={t} className="atab-view" style={{ display: c.filterTime === t ? "flex" : "none" }} data-testid={`album-view-${FilterTimeTabs[t]}`}>
           {view}
         </div>
       ))}
@@ -220,12 +225,8 @@ export const AlbumFilterBar = observer(function AlbumFilterBar(props: { c: Album
   const { c } = props;
   const filtered = c.filterDevice.name !== "" || c.filterType !== FilterTypeTabs.all;
   return (
-    <div
-      className="album-filter"
-      data-testid="album-filter"
-      style={{ padding: `${w(10)}px ${w(props.sidePadding ?? 0)}px ${w(props.bottomPadding ?? 10)}px` }}
-    >
-      <span className="kit-ellipsis album-filter-label" data-testid="album-filter-label">
+    <div className="atab-filter" data-testid="album-filter" style={{ padding: `${w(10)}px ${w(props.sidePadding ?? 0)}px ${w(props.bottomPadding ?? 10)}px` }}>
+      <span className="kit-ellipsis atab-filter-label" data-testid="album-filter-label">
         {Localized.text(TYPE_LABEL[c.filterType])}
       </span>
       <span style={{ width: w(24) }} />
@@ -247,7 +248,7 @@ export const AlbumFilterBar = observer(function AlbumFilterBar(props: { c: Album
         onClick={() => void c.toTypeView()}
       >
         {imageNew(viewName(c.filterTime), { height: w(60) })}
-        <span className="album-preload" aria-hidden>
+        <span className="atab-preload" aria-hidden>
           {["album_nst", "album_yst", "album_rst"].map((n) => (
             <span key={n}>{imageNew(Localized.getCurrentLanguage() === LocaleType.zh ? n : `${n}_y`, { height: w(60) })}</span>
           ))}
@@ -338,7 +339,8 @@ const AlbumMonthPage = observer(function AlbumMonthPage(props: { c: AlbumNewCont
     };
   }, [c]);
   const bar = <AlbumFilterBar c={c} />;
-  if (c.monthGroups.length === 0) return <Placeholder c={c} state={c.monthLoadState} bar={<div style={{ padding: `0 ${w(30)}px` }}>{bar}</div>} testId="album-month-empty" />;
+  if (c.monthGroups.length === 0)
+    return <Placeholder c={c} state={c.monthLoadState} bar={<div style={{ padding: `0 ${w(30)}px` }}>{bar}</div>} testId="album-month-empty" />;
   return (
     <>
       <AlbumGrid
@@ -377,7 +379,19 @@ const AlbumYearPage = observer(function AlbumYearPage(props: { c: AlbumNewContro
   );
   if (c.yearFiles.length === 0) return <Placeholder c={c} state={c.yearLoadState} bar={bar} testId="album-year-empty" />;
   return (
-    <AlbumGrid c={c} sections={sections} kind={1} columns={columns} spacing={15} inset={30} aspect={1.5} showHead={false} thumbs={props.thumbs} header={bar} testId="album-year-grid" />
+    <AlbumGrid
+      c={c}
+      sections={sections}
+      kind={1}
+      columns={columns}
+      spacing={15}
+      inset={30}
+      aspect={1.5}
+      showHead={false}
+      thumbs={props.thumbs}
+      header={bar}
+      testId="album-year-grid"
+    />
   );
 });
 

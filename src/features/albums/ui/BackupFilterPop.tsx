@@ -19,13 +19,19 @@ export function devicesPhoneFirst(list: readonly BackupDeviceModel[], phoneName:
   return [...rows.filter((r) => r.isPhone), ...rows.filter((r) => !r.isPhone)];
 }
 
-function Choices<T>(props: { title: string; testId: string; items: readonly { value: T; label: string }[]; chosen: (v: T) => boolean; onChoose: (v: T) => void }) {
+function Choices<T>(props: {
+  title: string;
+  testId: string;
+  items: readonly { value: T; label: string }[];
+  chosen: (v: T) => boolean;
+  onChoose: (v: T) => void;
+}) {
   return (
-    <section className="album-sheet-section" data-testid={props.testId}>
-      <div className="album-sheet-title" role="heading" aria-level={3}>
+    <section className="atab-sheet-section" data-testid={props.testId}>
+      <div className="atab-sheet-title" role="heading" aria-level={3}>
         {Localized.text(props.title)}
       </div>
-      <div className="album-sheet-choices">
+      <div className="atab-sheet-choices">
         {props.items.map((i) => (
           <button key={i.label} type="button" aria-pressed={props.chosen(i.value)} onClick={() => props.onChoose(i.value)}>
             {i.label}
