@@ -59,9 +59,19 @@ export function useColumns(phone: number, portrait: number, landscape: number): 
 
 /** The view icon of a time view: "_y" names unless the app speaks simplified Chinese. */
 export function viewName(t: FilterTimeTabs): string {
-  const base = t === FilterTimeTabs.year ? "album_nst" : t === FilterTimeTabs.month ? "album_yst" : "album_rst";
-  return Localized.getCurrentLanguage() === LocaleType.zh ? base : `${base}_y`;
+  return (Localized.getCurrentLanguage() === LocaleType.zh ? VIEW_ICONS : VIEW_ICONS_Y)[t];
 }
+
+const VIEW_ICONS: Record<FilterTimeTabs, string> = {
+  [FilterTimeTabs.year]: "album_nst",
+  [FilterTimeTabs.month]: "album_yst",
+  [FilterTimeTabs.day]: "album_rst",
+};
+const VIEW_ICONS_Y: Record<FilterTimeTabs, string> = {
+  [FilterTimeTabs.year]: "album_nst_y",
+  [FilterTimeTabs.month]: "album_yst_y",
+  [FilterTimeTabs.day]: "album_rst_y",
+};
 
 const TAB_TEXT: Record<AlbumTabs, string> = { [AlbumTabs.axis]: "时光轴", [AlbumTabs.place]: "地点", [AlbumTabs.folder]: "相簿" };
 
@@ -249,8 +259,8 @@ export const AlbumFilterBar = observer(function AlbumFilterBar(props: { c: Album
       >
         {imageNew(viewName(c.filterTime), { height: w(60) })}
         <span className="atab-preload" aria-hidden>
-          {["album_nst", "album_yst", "album_rst"].map((n) => (
-            <span key={n}>{imageNew(Localized.getCurrentLanguage() === LocaleType.zh ? n : `${n}_y`, { height: w(60) })}</span>
+          {[FilterTimeTabs.year, FilterTimeTabs.month, FilterTimeTabs.day].map((t) => (
+            <span key={t}>{imageNew(viewName(t), { height: w(60) })}</span>
           ))}
         </span>
       </button>
