@@ -9,6 +9,8 @@ export interface DeviceCore {
   name: string;
   model: string;
   systemVersion: string;
+  /** The firmware's build number ("version_number"); sent only when set, as older firmware sends none. */
+  versionNumber?: number;
   p2pId: string;
   /** Real folder that holds the device's files. */
   dataDir: string;
@@ -201,6 +203,7 @@ export function deviceJson(state: DeviceCore): Record<string, unknown> {
     name: state.name,
     model: state.model,
     system_version: state.systemVersion,
+    ...(state.versionNumber === undefined ? {} : { version_number: state.versionNumber }),
     p2p_id: state.p2pId,
     lang: state.lang,
     storage_total: state.storage.total,

@@ -5,7 +5,8 @@ export { BlueService, BlueUuids, redactSecrets, parseReply, type BlueCipher } fr
 export { BlueServer, advertisedSerial, statusMode, type BlueCurrentDevice } from "./model/BlueServer";
 export { BlueAuthorization, credentialOutcome, type AuthAction, type AuthResult, type Credential, type CredentialType } from "./model/BlueAuthorization";
 export { ApSettingController } from "./model/ApSettingController";
-export { HotspotKeys } from "./model/HotspotKeys";
+export { HotspotKeys, type ApMode } from "./model/HotspotKeys";
+export { NetworkController, WanSettingController } from "./model/NetworkController";
 export { ApInfo } from "./model/ApInfo";
 export { WifiService, joinResultCode, sendWifiData, type WifiEncryption } from "./api/WifiService";
 export { WifiScanItem } from "./api/WifiScan";

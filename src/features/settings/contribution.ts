@@ -23,6 +23,9 @@ declare module "../../ui/nav/AppRoutes" {
     "/newAboutUs": Route;
     "/newContactService": Route;
     "/user/userNewFeedBack": Route;
+    /** The earlier device-management pages. */
+    "/user/deviceManager": Route;
+    "/deviceInfoPage": Route;
   }
 }
 
@@ -48,6 +51,8 @@ export const settingsContribution: FeatureContribution = {
     "/newAboutUs": { load: () => import("./ui/NewAboutUsPage").then((m) => () => createElement(m.NewAboutUsPage)) },
     "/newContactService": { load: () => import("./ui/NewContactServicePage").then((m) => () => createElement(m.NewContactServicePage)) },
     "/user/userNewFeedBack": { load: () => import("./ui/NewFeedbackPage").then((m) => () => createElement(m.NewFeedbackPage)) },
+    "/user/deviceManager": { load: () => import("./ui/DeviceManagerPage").then((m) => () => createElement(m.DeviceManagerPage)) },
+    "/deviceInfoPage": { load: () => import("./ui/DeviceInfoPage").then((m) => () => createElement(m.DeviceInfoPage)) },
     "/clearCache": { load: () => import("./ui/ClearCachePage").then((m) => () => createElement(m.ClearCachePage)) },
   },
   provides: { noWifiReminder: null },

@@ -126,6 +126,17 @@ const GLYPH: Record<string, string> = {
   photo_album: "albums-outline",
   photo_explore: "compass-outline",
   photo_setting: "settings-outline",
+  // the earlier device-management page's rows
+  device_info: "information-circle-outline",
+  network_setting: "wifi-outline",
+  samba: "folder-outline",
+  disk_manage: "save-outline",
+  hardware_system: "settings-outline",
+  firmware: "download-outline",
+  connectivity: "link-outline",
+  device_manager: "swap-vertical-outline",
+  battery: "battery-full-outline",
+  restore: "refresh-outline",
   // the home tab's device card and shortcuts
   img_sy_dl0: "battery-charging-outline",
   img_sy_dl1: "battery-full-outline",

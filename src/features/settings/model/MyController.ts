@@ -41,6 +41,9 @@ export const MY_ROWS: readonly MyRow[] = [
   { title: "关于我们", icon: "img_wd_gywm" },
 ];
 
+/** The administrator's extra row: the earlier device-management page. */
+const DEVICE_ROW: MyRow = { title: "设备管理", icon: "device_icon" };
+
 /** Switching device is for logins through the cloud account. */
 export function canSwitchDevice(t: DeviceLoginType): boolean {
   return t === DeviceLoginType.sms || t === DeviceLoginType.email || t === DeviceLoginType.password;
@@ -59,6 +62,11 @@ export class MyController extends PageController {
   constructor(private readonly d: MyPageDeps) {
     super();
     makeObservable(this, { username: observable, role: observable, avatar: observable, hasNewVersion: observable, showSwitchDevice: observable });
+  }
+
+  /** The rows under the head; the administrator also manages the device from here. */
+  get rows(): readonly MyRow[] {
+    return this.role === 1 ? [MY_ROWS[0], DEVICE_ROW, ...MY_ROWS.slice(1)] : MY_ROWS;
   }
 
   get roleText(): string {
@@ -133,6 +141,10 @@ export class MyController extends PageController {
         return;
       case "关于我们":
         await d.open("/newAboutUs");
+        return;
+      case "设备管理":
+        this.closeDrawer();
+        await d.open("/user/deviceManager");
         return;
     }
   }

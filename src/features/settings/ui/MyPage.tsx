@@ -10,7 +10,7 @@ import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/Buttons";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
-import { MY_ROWS, MyController } from "../model/MyController";
+import { MyController } from "../model/MyController";
 import "./settings.css";
 
 /** Asks before leaving direct mode; true when confirmed. */
@@ -88,7 +88,7 @@ export const MyPage = observer(function MyPage(props: { onClose?: () => void }) 
         </span>
       </button>
       <div className="my-rows">
-        {MY_ROWS.map((r, i) =>
+        {c.rows.map((r, i) =>
           r.title === "" ? (
             <hr key={i} className="my-separator" />
           ) : (

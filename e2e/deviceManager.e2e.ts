@@ -1,0 +1,91 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
+import { startSimOnFreeHost } from "./support/device";
+
+const SHOTS = process.env.HOME_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The cloud token the cloud sign-in would hold (no page of the app signs in to the cloud yet). */
+async function holdCloudToken(page: Page, sim: SimServer): Promise<void> {
+  const token = "cloud-token-of-the-device-test";
+  sim.state.cloud.tokens.set(token, 1001);
+  await page.evaluate((t) => {
+    (window as unknown as { appServices: { user: { token?: string } } }).appServices.user.token = t;
+  }, token);
+}
+
+describe("the earlier device-management pages", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    // firmware that serves the LAN speed test
+    sim.state.versionNumber = 21700;
+    session = await openPage();
+    page = session.page;
+    await routeCloud(session.context, sim);
+    await openAtLogin(page, inject("appUrl"));
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+  }, 90000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("opens from the drawer with the device's card, renames it on the information page and runs the LAN speed test", async () => {
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-row-设备管理").click();
+    const manager = page.getByTestId("device-manager-page");
+    await manager.waitFor({ timeout: 30000 });
+    await manager.getByTestId("device-manager-card").waitFor({ timeout: 30000 });
+    // the release environment offers no test rows
+    expect(await manager.getByTestId("device-manager-connectivity").count()).toBe(0);
+    await shot(page, "device-manager");
+
+    await manager.getByTestId("device-manager-info").click();
+    const info = page.getByTestId("device-info-page");
+    await info.waitFor({ timeout: 30000 });
+    await expect.poll(() => info.getByTestId("device-info-serial-value").textContent()).toBe(sim.state.serial);
+    await expect.poll(() => info.getByTestId("device-info-ip-value").textContent(), { timeout: 30000 }).not.toBe("0.0.0.0");
+    await info.getByTestId("device-info-name").click();
+    const field = page.getByTestId("text-field-popup").locator("input");
+    await field.fill("  客厅的盒子 ");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => sim.state.name, { timeout: 30000 }).toBe("客厅的盒子");
+    await expect.poll(() => info.getByTestId("device-info-name-value").textContent()).toBe("客厅的盒子");
+    await shot(page, "device-info");
+
+    await info.getByTestId("device-info-speed").click();
+    const web = page.getByTestId("webview-page");
+    await web.waitFor({ timeout: 30000 });
+    await expect.poll(() => web.locator("iframe").getAttribute("src")).toBe(`http://${sim.host}:8989`);
+    await page.getByTestId("web-view-close").click();
+    await web.waitFor({ state: "detached", timeout: 30000 });
+  }, 120000);
+
+  it("unbinds the device from the cloud account after asking and lands on the device list", async () => {
+    await holdCloudToken(page, sim);
+    const info = page.getByTestId("device-info-page");
+    await info.getByTestId("header-back").click();
+    const manager = page.getByTestId("device-manager-page");
+    await manager.getByTestId("device-unbind").click();
+    await page.getByText("确定解绑设备？").waitFor({ timeout: 30000 });
+    await page.getByTestId("popup-cancel").click();
+    expect(sim.state.cloudBindings.get(sim.state.serial)).toBe(1001);
+
+    await manager.getByTestId("device-unbind").click();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("my-device-page").waitFor({ timeout: 60000 });
+    expect(sim.state.cloudBindings.has(sim.state.serial)).toBe(false);
+  }, 120000);
+});
