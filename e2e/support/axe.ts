@@ -46,7 +46,11 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
     const wait = (ms: number) => new Promise<void>((r) => w.__axeTimers.setTimeout(r, ms));
     // quiet: no change to the page and no running animation that ends (spinners turn for ever) for 150 ms, or 3 s at most
     let changed = true;
-    const moving = () => changed || document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
+    const animating = () => document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
+    const moving = () => changed || animating().length > 0;
+    // a page that keeps changing its texts (a transfer's speed) is never quiet; a transition still ends, and half-faded
+    // colours are what a check must not see, so the animations are waited for on their own, up to 10 s
+    const settled = () => Promise.race([Promise.all(animating().map((a) => a.finished.catch(() => undefined))), wait(10_000)]);
     const seen = new MutationObserver(() => (changed = true));
     seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     let result: Awaited<ReturnType<Axe["run"]>>;
@@ -57,6 +61,7 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
         await wait(150);
       }
       changed = false;
+      await settled();
       // a test's own check may meet the one a route change started: axe takes one run at a time
       for (let i = 0; i < 100 && w.axe._running; i++) await wait(50);
       result = await w.axe.run(document, { resultTypes: ["violations"], rules: { "target-size": { enabled: true } } });
