@@ -1,11 +1,30 @@
-import { writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import type { FakePhotoLibrary } from "../src/platform/fake/photos";
+import type { ScriptedPermissions } from "../src/platform/fake/permissions";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
 const SHOTS = process.env.HOME_SHOTS;
+const SIZE = 600 * 1024;
+
+/** Files of the device's public space under `dir`, by path relative to it, with their first line. */
+function deviceFiles(sim: SimServer, dir: string): Record<string, string> {
+  const base = sim.state.files.resolve("public", dir);
+  const out: Record<string, string> = {};
+  const walk = (d: string) => {
+    for (const n of readdirSync(d)) {
+      const p = path.join(d, n);
+      if (statSync(p).isDirectory()) walk(p);
+      else out[path.relative(base, p)] = readFileSync(p).subarray(0, 12).toString();
+    }
+  };
+  walk(base);
+  return out;
+}
 
 describe("the home tab", () => {
   let sim: SimServer;
@@ -127,6 +146,66 @@ describe("the home tab", () => {
     expect(asked("/device/blockList")).toBeGreaterThan(disks);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-disks.png` });
   }, 60000);
+  it("the phone's backup row turns the backup on, shows it running, pauses and resumes it by the ring, and ends on the last backup with every photo on the device", async () => {
+    const { page, consoleErrors } = session;
+    // slow enough that the running state is seen and tapped
+    sim.state.transfer.throttle = 150 * 1024;
+    // three photos in the phone's library, their files where the library hands them out
+    await page.evaluate(async (size) => {
+      const s = window.appServices!;
+      const photos = s.platform.photos as FakePhotoLibrary;
+      (s.platform.permissions as ScriptedPermissions).set("photos", "granted");
+      photos.permission = "granted";
+      const dir = `${await s.platform.fs.supportDir()}/library`;
+      const assets = [];
+      for (const [i, title] of ["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG"].entries()) {
+        const bytes = new Uint8Array(size).fill(65 + i);
+        bytes.set(new TextEncoder().encode(`PHOTO ${i + 1}\n`));
+        const source = `${dir}/${title}`;
+        await s.platform.fs.writeBytes(source, bytes);
+        const ms = Date.UTC(2026, 11, 20 + i, 9);
+        assets.push({ id: `p${i + 1}`, title, source, createdMs: ms, modifiedMs: ms });
+      }
+      photos.addAlbum("all", "Recents", assets, { isAll: true });
+      photos.addAlbum("camera", "Camera", assets);
+    }, SIZE);
+
+    const row = page.getByTestId("home-backup-row");
+    await expect.poll(() => row.getAttribute("data-status"), { timeout: 20000 }).toBe("0");
+    expect(await row.getByTestId("home-backup-title").textContent()).toBe("相册备份");
+    expect(await row.getByTestId("home-backup-hint").textContent()).toBe("未开启备份");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-backup-off.png` });
+
+    await row.getByTestId("home-backup-on").click();
+    await expect.poll(() => row.getAttribute("data-status"), { timeout: 60000 }).toBe("1");
+    const ring = row.getByTestId("circular-progress");
+    await ring.waitFor({ timeout: 20000 });
+    expect(await ring.getAttribute("aria-label")).toBe("暂停");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-backup-running.png` });
+
+    await ring.click();
+    await expect.poll(() => row.getAttribute("data-status"), { timeout: 20000 }).toBe("3");
+    expect(await row.getByTestId("home-backup-hint").textContent()).toBe("手动暂停");
+    expect(await ring.getAttribute("aria-label")).toBe("开始");
+    await ring.click();
+
+    // done: the time of the last backup, and the way to the backup's page instead of a button
+    await expect.poll(() => row.getAttribute("data-status"), { timeout: 120000 }).toBe("2");
+    expect(await row.getByTestId("home-backup-hint").textContent()).toMatch(/^最近备份/);
+    expect(await row.getByTestId("home-backup-on").count()).toBe(0);
+    const phone = (await page.evaluate(() => window.appServices!.platform.appInfo.phoneInfo())) as { manufacturer: string; model: string };
+    expect(deviceFiles(sim, `/My Backup/Backup From ${phone.manufacturer} ${phone.model}`)).toEqual({
+      "Camera/IMG_0001.JPG": "PHOTO 1\nAAAA",
+      "Camera/IMG_0002.JPG": "PHOTO 2\nBBBB",
+      "Camera/IMG_0003.JPG": "PHOTO 3\nCCCC",
+    });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-backup-done.png` });
+
+    await row.getByTestId("home-backup-open").click();
+    await page.getByText("暂无文件").waitFor({ timeout: 20000 });
+    // the device server has no cloud listener here: only the backup's own lines count
+    expect(consoleErrors.filter((e) => e.includes("Backup"))).toEqual([]);
+  }, 240000);
 });
 
 describe("files and links shared into the app", () => {

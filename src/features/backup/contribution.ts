@@ -1,4 +1,4 @@
-import { createElement } from "react";
+import { createElement, lazy, Suspense, type ReactNode } from "react";
 import { rowClass } from "../../core/db/buildReflectionData";
 import { AssetPictureModel } from "../../core/models/AssetPictureModel";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
@@ -20,14 +20,24 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
+/** What the home tab shows of the phone backup under "我的设备", and the photo-library watch it keeps while it lives. */
+export interface HomeBackupPort {
+  rows(o: { isAdmin: boolean }): ReactNode | undefined;
+  /** Follows the phone's photo library into the backup while the home tab lives; returns the release. */
+  watchPhotoLibrary(): () => void;
+}
+
 declare module "../../ui/services/AppServices" {
   interface AppServices {
+    homeBackup: HomeBackupPort;
     /** The backup list, which hears the backup engine for the life of the app. */
     uploadDetails: UploadDetailsController;
     /** The phone backup engine. */
     backup: Backup;
   }
 }
+
+const HomeBackupRow = lazy(() => import("./ui/HomeBackupRow").then((m) => ({ default: m.HomeBackupRow })));
 
 /** The speed sampler the progress records read; the engine resets it at each run. */
 let sampler: BackupSpeedSampler | undefined;
@@ -59,7 +69,7 @@ export const backupContribution: FeatureContribution = {
   routes: {
     "/UploadDetailsPage": { load: () => import("./ui/UploadDetailsPage").then((m) => () => createElement(m.UploadDetailsPage)) },
   },
-  provides: { uploadDetails: null, backup: null },
+  provides: { uploadDetails: null, backup: null, homeBackup: null },
   start: (s) => {
     const platform = s.get("platform");
     const log = s.get("logger");
@@ -108,6 +118,11 @@ export const backupContribution: FeatureContribution = {
       logError: (line) => log.error(line),
     });
     uploadDetails.onInit();
-    return { uploadDetails, backup };
+    // the phone's row is every user's: a sub-account backs its phone up too
+    const homeBackup: HomeBackupPort = {
+      rows: () => createElement(Suspense, { fallback: null }, createElement(HomeBackupRow)),
+      watchPhotoLibrary: () => backup.watchPhotoLibrary(),
+    };
+    return { uploadDetails, backup, homeBackup };
   },
 };

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ReactNode } from "react";
+import { createElement, lazy, Suspense } from "react";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
@@ -6,16 +6,8 @@ import { Localized } from "../../core/i18n/Localized";
 import { AppLinkStates, IncomingShareService } from "./model/IncomingShareService";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 
-/** What the home tab takes from the phone backup: its "我的设备" rows (the album backup, and the disks for the admin) and the photo-library watch. */
-export interface HomeBackupPort {
-  rows(o: { isAdmin: boolean }): ReactNode | undefined;
-  /** Follows the phone's photo library into the backup while the home tab lives; returns the release. */
-  watchPhotoLibrary(): () => void;
-}
-
 declare module "../../ui/services/AppServices" {
   interface AppServices {
-    homeBackup: HomeBackupPort;
     /** Files and links shared into the app, and the one-time states a cloud-drive login's return link must carry. */
     sharesIn: IncomingShareService;
   }
@@ -60,12 +52,8 @@ export const homeContribution: FeatureContribution = {
     "/home": { load: () => import("./ui/NewMainPage").then((m) => () => createElement(m.NewMainPage)) },
     "/myDevice": { load: () => import("./ui/MyDevicePage").then((m) => () => createElement(m.MyDevicePage)) },
   },
-  // the empty form until the backup pages give theirs (the backup's contribution then provides it)
-  provides: { homeBackup: null, sharesIn: null },
-  start: (s) => ({
-    homeBackup: { rows: () => undefined, watchPhotoLibrary: () => s.get("backup").watchPhotoLibrary() },
-    sharesIn: sharesIn(s),
-  }),
+  provides: { sharesIn: null },
+  start: (s) => ({ sharesIn: sharesIn(s) }),
   hooks: [
     tabPages[NewHomeTabs.home].answer((shown) => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(HomeTab, { shown }))),
   ],

@@ -94,6 +94,7 @@ const GLYPH: Record<string, string> = {
   img_androidpad: "tablet-portrait-outline",
   img_iospad: "tablet-portrait-outline",
   img_backup_android: "phone-portrait-outline",
+  img_sjbf_zp: "images-outline",
   img_backup_ios: "phone-portrait-outline",
   img_backup_androidpad: "tablet-portrait-outline",
   img_backup_iospad: "tablet-portrait-outline",
