@@ -8,7 +8,17 @@ import { withChineseUi } from "../../../testing/chineseUi";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { FileRemoteService } from "../../file-actions";
 import { AlbumInfoModel, PhotoAlbum } from "../../photos";
-import { AlbumNewController, dayTitle, FilterTypeTabs, yearTitle } from "./AlbumNewController";
+import {
+  AlbumNewController,
+  AlbumTabs,
+  dayTitle,
+  FilterSourceTabs,
+  FilterTimeTabs,
+  FilterTypeTabs,
+  nextTimeView,
+  restoredTime,
+  yearTitle,
+} from "./AlbumNewController";
 import { SqlAlbumCache } from "./AlbumViewCache";
 
 let h: ServiceHarness;
@@ -203,5 +213,180 @@ describe("the cache table", () => {
     expect([await cache.read("u1_b"), await cache.read("u1_d"), await cache.read("u2_c")]).toEqual([undefined, undefined, '"u2_c"']);
     const plan = await h.db.rawQuery("EXPLAIN QUERY PLAN SELECT json FROM AlbumViewCache WHERE cacheKey = ?", ["x"]);
     expect(JSON.stringify(plan)).toMatch(/USING (INDEX|PRIMARY KEY)/);
+  });
+});
+
+describe("filters", () => {
+  const memory = () => {
+    const m = new Map<string, string>();
+    return { m, get: (k: string) => m.get(k), set: async (k: string, v: string) => void m.set(k, v) };
+  };
+  const withPrefs = (prefs: ReturnType<typeof memory>) =>
+    new AlbumNewController({
+      list: (o) => FileRemoteService.getCategory2(false, o),
+      cache: new SqlAlbumCache(h.db, () => Date.now()),
+      cacheScope: () => "u-1_SN1",
+      now: () => NOW,
+      prefs,
+    });
+
+  it("saves every type and the time view per user and device, and a new tab restores each as itself", async () => {
+    const prefs = memory();
+    for (const t of [
+      FilterTypeTabs.all,
+      FilterTypeTabs.image,
+      FilterTypeTabs.video,
+      FilterTypeTabs.music,
+      FilterTypeTabs.file,
+      FilterTypeTabs.live,
+      FilterTypeTabs.screenshot,
+    ]) {
+      await withPrefs(prefs).changeFilterType(t);
+      const next = withPrefs(prefs);
+      next.initData();
+      expect(next.filterType).toBe(t);
+    }
+    await withPrefs(prefs).changeFilterTime(FilterTimeTabs.month);
+    expect([...prefs.m.keys()].sort()).toEqual(["u-1_SN1_albumFilterTimeTabsKey", "u-1_SN1_albumFilterTypeTabsKey"]);
+    const back = withPrefs(prefs);
+    back.initData();
+    expect([back.filterTime, back.filterSource, back.filterDevice.id]).toEqual([FilterTimeTabs.month, FilterSourceTabs.all, 0]);
+  });
+
+  it.each([
+    [undefined, FilterTimeTabs.day],
+    ["日视图", FilterTimeTabs.day],
+    ["月视图", FilterTimeTabs.month],
+    ["年视图", FilterTimeTabs.year],
+    ["anything", FilterTimeTabs.year],
+  ])("the saved view %s restores %s", (text, view) => {
+    expect(restoredTime(text)).toBe(view);
+  });
+
+  it("the view icon goes day → year → month → day", () => {
+    expect([FilterTimeTabs.day, FilterTimeTabs.year, FilterTimeTabs.month].map(nextTimeView)).toEqual([
+      FilterTimeTabs.year,
+      FilterTimeTabs.month,
+      FilterTimeTabs.day,
+    ]);
+  });
+
+  it("back in the day view it starts again from page 1 instead of asking a later page twice", async () => {
+    day("a", new Date(2024, 4, 12, 20), 501);
+    const c = controller();
+    await c.getTypeData();
+    await c.loadNextDayPage(c.dayLastCount);
+    expect([c.dayPage, c.dayFiles.length]).toEqual([2, 501]);
+    await c.changeFilterTime(FilterTimeTabs.year);
+    const before = h.sim.state.requests.length;
+    await c.changeFilterTime(FilterTimeTabs.day);
+    const asked = h.sim.state.requests.slice(before).filter((r) => r.path === "/file/getCategory");
+    expect([asked.map((r) => r.query.page), c.dayFiles.length, c.dayLastCount]).toEqual([["1"], 500, 500]);
+  });
+
+  it("a source or device change empties the other views, which show the new filter's cache when shown", async () => {
+    day("a", new Date(2024, 4, 12, 20), 2);
+    const c = controller();
+    await c.changeFilterTime(FilterTimeTabs.month);
+    expect(c.monthGroups).toHaveLength(1);
+    await c.changeFilterDevice({ id: 7, name: "Pixel 8", path: "/Backup" });
+    expect(h.seen("/file/getCategory")?.query).toMatchObject({ from_dev: "Pixel 8", group_by: "year_mon" });
+    expect([c.yearFiles, c.albumMonCacheSourceKey]).toEqual([[], "u-1_SN1_albumMonCacheSourceKey_1_0_7_0"]);
+  });
+});
+
+describe("selection", () => {
+  /** A controller whose day view holds two days: three files and one. */
+  async function twoDays() {
+    day("a", new Date(2024, 4, 12, 20), 3);
+    day("b", new Date(2024, 4, 11, 20), 1);
+    const c = controller();
+    await c.getDayList();
+    return c;
+  }
+
+  it("select all takes the whole day view and marks its groups; a second tap leaves nothing", async () => {
+    const c = await twoDays();
+    c.setOpenSelect(true);
+    c.onOverlayTapAll();
+    expect([c.selection.count, c.dayGroups.map((g) => c.selection.isGroupSelected(g))]).toEqual([4, [true, true]]);
+    c.onOverlayTapAll();
+    expect([c.selection.count, c.isAllSelect, c.dayGroups.map((g) => c.selection.isGroupSelected(g))]).toEqual([0, false, [false, false]]);
+  });
+
+  it("a group's mark follows its cells, and taking it off leaves other groups' files chosen", async () => {
+    const c = await twoDays();
+    const [big, small] = c.dayGroups;
+    c.longPress(big.items[0], big);
+    c.toggleSelect(small.items[0], small);
+    expect([c.selection.isGroupSelected(big), c.selection.isGroupSelected(small)]).toEqual([false, true]);
+    c.toggleSelect(big.items[1], big);
+    c.toggleSelect(big.items[2], big);
+    expect(c.selection.isGroupSelected(big)).toBe(true);
+    c.selection.setGroup(big, false);
+    expect(c.selectList).toEqual([small.items[0]]);
+    // a long press while selecting ends it, then starts over with the pressed file only
+    c.longPress(big.items[1], big);
+    expect([c.isOpenSelect, c.selection.count]).toEqual([false, 1]);
+  });
+
+  it("after a delete the chosen files leave their days, and a day left empty goes", async () => {
+    const c = await twoDays();
+    const [big, small] = c.dayGroups;
+    c.setOpenSelect(true);
+    c.toggleSelect(small.items[0], small);
+    c.toggleSelect(big.items[0], big);
+    c.handleDeletedData();
+    expect([c.dayFiles.length, c.dayGroups.map((g) => g.items.length)]).toEqual([2, [2]]);
+  });
+
+  it("a favourite marks only the chosen files' favourite id and keeps their other values", async () => {
+    const c = await twoDays();
+    const [big] = c.dayGroups;
+    big.items[0].expand = { favorite_id: 0, thumb_small_status: 1 };
+    c.setOpenSelect(true);
+    c.toggleSelect(big.items[0], big);
+    c.handleFavoriteData(false);
+    const shown = c.dayGroups[0].items;
+    expect([shown[0].expand, shown[1].expand.favorite_id]).toEqual([{ favorite_id: 9999999, thumb_small_status: 1 }, undefined]);
+    c.handleFavoriteData(true);
+    expect(c.dayGroups[0].items[0].expand).toEqual({ favorite_id: 0, thumb_small_status: 1 });
+  });
+
+  it("a file the viewer deleted leaves the view that opened it; one in no group changes only the flat list", async () => {
+    const c = await twoDays();
+    const [big, small] = c.dayGroups;
+    c.handleDeletedListen(3, small.items[0]);
+    expect([c.dayFiles.length, c.dayGroups.map((g) => g.title)]).toEqual([3, [big.title]]);
+    c.dayView.replace([...c.dayFiles, new NewFile({ path: "/loose.jpg" })], c.dayGroups);
+    c.handleDeletedListen(3, new NewFile({ path: "/loose.jpg" }));
+    expect([c.dayFiles.length, c.dayGroups[0].items.length]).toEqual([3, 3]);
+    // another view's deletion changes nothing here
+    c.handleDeletedListen(5, big.items[0]);
+    expect(c.dayFiles.length).toBe(3);
+  });
+
+  it("on the album list, select all takes the albums of the group the more page shows", async () => {
+    const album = (id: number, devname?: string) =>
+      new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ id, name: `a${id}`, path: "/p", ...(devname ? { devname } : {}) }));
+    const c = new AlbumNewController({
+      list: (o) => FileRemoteService.getCategory2(false, o),
+      albums: async () => ({ success: true, result: [album(1, "Pixel"), album(2), album(3, "Pixel")] }),
+      cache: new SqlAlbumCache(h.db, () => Date.now()),
+      cacheScope: () => "u-1_SN1",
+      now: () => NOW,
+    });
+    await c.getAlbumList();
+    expect(c.albumGroups.map((g) => [g.title, g.items.length])).toEqual([
+      ["Pixel的相簿", 2],
+      ["的相簿", 1],
+    ]);
+    c.setTab(AlbumTabs.folder);
+    c.openMore(0);
+    c.setOpenSelect(true);
+    c.onOverlayTapAll();
+    expect(c.selectList.map((a) => (a as PhotoAlbum).id)).toEqual([1, 3]);
+    c.handleDeletedData();
+    expect(c.albumGroups.map((g) => g.title)).toEqual(["的相簿"]);
   });
 });
