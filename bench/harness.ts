@@ -18,7 +18,7 @@ export interface Benchmark {
   baselineLabel: string;
   /** Labels of further baselines each run measures beside the first, each printed with its own ratio. */
   moreBaselines?: string[];
-  unit: "ms" | "µs" | "kB" | "MiB/s";
+  unit: "ms" | "µs" | "kB" | "MiB/s" | "fetches";
   /** Runs after one warm-up run (deterministic figures take 1 and no warm-up). */
   runs: number;
   warmUp?: boolean;

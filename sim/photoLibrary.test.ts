@@ -48,6 +48,11 @@ describe("the generated photo library", () => {
     const sample = (l: SeededPhotoLibrary) => [0, 5000, 99_999].map((id) => l.entry(id));
     expect(sample(again)).toEqual(sample(lib));
     expect(sample(other)).not.toEqual(sample(lib));
+    // a small library that begins as the big one does
+    const newest = new SeededPhotoLibrary({ count: 100_000, seed: 7, newest: 100 });
+    const all = { folder: "/", kinds: new Set(["picture", "video"]), start: "", end: "", fromDev: "", uploadMode: "", name: "" };
+    expect(newest.select(all).length).toBe(100);
+    expect(newest.select(all).entries(0, 100)).toEqual(lib.select(all).entries(0, 100));
   });
 
   it("answers eight years of uneven days, newest first, with the days that must be there", async () => {

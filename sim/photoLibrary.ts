@@ -7,6 +7,8 @@ type Entry = Record<string, unknown>;
 export interface PhotoLibraryOptions {
   count: number;
   seed: number;
+  /** Keeps only the newest this many of the photos `count` makes: a small library whose first screen is the big one's. */
+  newest?: number;
 }
 
 /** Where the generated photos live: "/Camera/<year>/<year-month>/IMG_000001.JPG". */
@@ -102,6 +104,10 @@ export class SeededPhotoLibrary implements PhotoSource {
     this.dayOrds = Int32Array.from(ords);
     this.dayFirst = Uint32Array.from(firsts);
     this.removed = new Uint8Array(this.count);
+    if (o.newest !== undefined && o.newest < this.count) {
+      this.removed.fill(1, Math.max(0, o.newest));
+      this.removedCount = this.count - Math.max(0, o.newest);
+    }
   }
 
   /** How many photos each day gets: the fixed days, then the rest spread unevenly, many days empty. */

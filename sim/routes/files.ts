@@ -364,7 +364,7 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
           if (!st || st.isDirectory()) return reply.code(404).send();
           bytes = thumbBytes(files.resolve(thumb.space, thumb.path), thumb.size);
         }
-        return await sendThumb(reply, bytes, head);
+        return await sendThumb(reply, bytes, head, q.path as string);
       }
       const sp = space(q.space_type);
       const seeded = sp === "public" && typeof q.path === "string" ? state.photoLibrary?.idOf(q.path) : undefined;
@@ -388,13 +388,20 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     }
   };
   /** A thumbnail's bytes with their length, after the switched latency; the fetches in flight are counted. */
-  const sendThumb = async (reply: FastifyReply, bytes: Buffer, head: boolean) => {
+  const sendThumb = async (reply: FastifyReply, bytes: Buffer, head: boolean, thumbPath: string) => {
     const c = state.photoCounters;
     if (c) {
       c.thumbs++;
       c.thumbsInFlight++;
-      c.maxThumbsInFlight = Math.max(c.maxThumbsInFlight, c.thumbsInFlight);
-      reply.raw.once("close", () => c.thumbsInFlight--);
+      c.inFlightPaths.add(thumbPath);
+      if (c.thumbsInFlight > c.maxThumbsInFlight) {
+        c.maxThumbsInFlight = c.thumbsInFlight;
+        c.mostInFlight = [...c.inFlightPaths];
+      }
+      reply.raw.once("close", () => {
+        c.thumbsInFlight--;
+        c.inFlightPaths.delete(thumbPath);
+      });
     }
     const delay = state.photoSwitches?.thumbDelayMs ?? 0;
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));

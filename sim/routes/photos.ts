@@ -36,8 +36,8 @@ export interface PhotosState {
   photoLibrary?: SeededPhotoLibrary;
   /** Latency of each thumbnail. */
   photoSwitches: { thumbDelayMs?: number };
-  /** Thumbnail fetches: all, in flight now, the most at once. */
-  photoCounters: { thumbs: number; thumbsInFlight: number; maxThumbsInFlight: number };
+  /** Thumbnail fetches: all, in flight now, the most at once and which they were. */
+  photoCounters: { thumbs: number; thumbsInFlight: number; maxThumbsInFlight: number; mostInFlight: string[]; inFlightPaths: Set<string> };
 }
 
 type State = DeviceCore & PhotosState;
@@ -276,13 +276,17 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   app.post("/photoTask/failureRetry", async () => ok({ status: "success" }));
   // the generated library: made from a count and a seed; the thumbnails' latency; what was counted
   app.post("/__sim/photos", async (req) => {
-    const b = (req.body ?? {}) as { count?: number; seed?: number; thumbDelayMs?: number };
-    if (typeof b.count === "number") seedPhotoLibrary(state, { count: b.count, seed: b.seed ?? 1 });
+    const b = (req.body ?? {}) as { count?: number; seed?: number; newest?: number; thumbDelayMs?: number };
+    if (typeof b.count === "number") seedPhotoLibrary(state, { count: b.count, seed: b.seed ?? 1, newest: b.newest });
     if (b.thumbDelayMs !== undefined) state.photoSwitches.thumbDelayMs = b.thumbDelayMs;
     state.photoCounters.maxThumbsInFlight = state.photoCounters.thumbsInFlight;
+    state.photoCounters.mostInFlight = [...state.photoCounters.inFlightPaths];
     return { ok: true, count: state.photoLibrary?.count ?? 0 };
   });
-  app.get("/__sim/photos", async () => state.photoCounters);
+  app.get("/__sim/photos", async () => {
+    const { inFlightPaths: _, ...counters } = state.photoCounters;
+    return counters;
+  });
 
   app.get("/file/filters", async () => ok({ filter_list: [{ type: "file_type", name: "类型", list: ["picture", "video"] }] }));
 };
@@ -304,7 +308,7 @@ export const feature: SimFeature<PhotosState> = {
     },
     indexProgress: [indexIdle()],
     photoSwitches: {},
-    photoCounters: { thumbs: 0, thumbsInFlight: 0, maxThumbsInFlight: 0 },
+    photoCounters: { thumbs: 0, thumbsInFlight: 0, maxThumbsInFlight: 0, mostInFlight: [], inFlightPaths: new Set() },
   }),
   register,
 };

@@ -92,6 +92,18 @@ describe("NewFile reader and writer", () => {
 });
 
 describe("NewFile derived values", () => {
+  it.each([
+    [LocaleType.en, "2024-02-29", "29/02/2024 Thursday"],
+    [LocaleType.zh, "2024-12-31", "31/12/2024 星期二"],
+    [LocaleType.ko, "2019-01-06", "06/01/2019 일요일"],
+    [LocaleType.en, `${new Date().getFullYear()}-01-01`, `01/01 ${new Date(new Date().getFullYear(), 0, 1).toLocaleDateString("en", { weekday: "long" })}`],
+    // not a day of the calendar: dayjs's own reading, as before
+    [LocaleType.en, "2023-02-29", "01/03/2023 Wednesday"],
+  ])("writes the timeline's day title in %s: %s", async (type, day, title) => {
+    await lang(type);
+    expect(NewFile.toDayStr(day)).toBe(title);
+  });
+
   it("ownership of public files needs the whole user folder", () => {
     NewFile.context = { ...base, userName: () => "ann", deviceLang: () => "en" };
     const own = (path: string, space = "public") => NewFile.fromJson({ path, space_type: space }).isMyself;

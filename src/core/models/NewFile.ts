@@ -324,6 +324,13 @@ export class NewFile {
 
   /** Day header of the photo timeline ("05/03 Sunday", with the year outside the current one). */
   static toDayStr(day: string): string {
+    // a timeline makes one per day: the plain "yyyy-MM-dd" is cut up, not parsed and formatted
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+    const date = m ? new Date(+m[1], +m[2] - 1, +m[3]) : undefined;
+    if (m && date && date.getMonth() === +m[2] - 1 && date.getDate() === +m[3]) {
+      const weekday = weekdayNames(dateLocale())[date.getDay()];
+      return date.getFullYear() === new Date().getFullYear() ? `${m[3]}/${m[2]} ${weekday}` : `${m[3]}/${m[2]}/${m[1]} ${weekday}`;
+    }
     const d = parse(day).locale(dateLocale());
     return d.format(d.year() === dayjs().year() ? "DD/MM dddd" : "DD/MM/YYYY dddd");
   }
@@ -431,6 +438,18 @@ function dateLocale(): string {
   } catch {
     return "en";
   }
+}
+
+const weekdays = new Map<string, string[]>();
+/** A date locale's weekday names, Sunday first, as dayjs writes them. */
+function weekdayNames(locale: string): string[] {
+  let names = weekdays.get(locale);
+  if (!names) {
+    const sunday = dayjs("2023-01-01T12:00:00");
+    names = Array.from({ length: 7 }, (_, i) => sunday.add(i, "day").locale(locale).format("dddd"));
+    weekdays.set(locale, names);
+  }
+  return names;
 }
 
 function parse(text: string): dayjs.Dayjs {

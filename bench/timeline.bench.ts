@@ -1,0 +1,246 @@
+// The photo tab's timeline in Chromium at a phone viewport against the local device server's
+// generated library: the first screen (thumbnails drawn) at 100 000 photos against the same page at
+// the library's newest 100 and against a plain react-virtuoso grid of the same placeholders and
+// thumbnails (the floor); the longest main-thread task of a fling; the thumbnails in flight.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import react from "@vitejs/plugin-react";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { build, preview, type PreviewServer } from "vite";
+import { findChromium } from "../scripts/chromium.mjs";
+import { refuseCloud } from "../e2e/support/cloud";
+import { startSim, type SimServer } from "../sim/server";
+import { interleaved, type Suite } from "./harness";
+
+const PHOTOS = 100_000;
+const SEED = 1;
+const PHONE = { width: 390, height: 844 };
+/** The day loader's thumbnail slots. */
+const THUMB_LIMIT = 5;
+/** A main-thread task longer than this drops frames a user sees. */
+const LONG_TASK_MS = 50;
+
+let root = "";
+const servers: PreviewServer[] = [];
+const sims: { big?: SimServer; small?: SimServer } = {};
+let browser: Browser | undefined;
+const origins = { app: "", floor: "" };
+
+/** A device server at port 9500 of a free loopback address, as the login page reaches one. */
+async function deviceServer(photos: { count: number; seed: number; newest?: number }): Promise<SimServer> {
+  for (let attempt = 0; attempt < 500; attempt++) {
+    const host = `127.0.0.${10 + Math.floor(Math.random() * 245)}`;
+    try {
+      return await startSim({ host, port: 9500, cloudPort: 0, photos });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
+    }
+  }
+  throw new Error("no free loopback address for the local device server");
+}
+
+async function serve(outDir: string): Promise<string> {
+  const server = await preview({ configFile: false, root: path.dirname(outDir), logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
+  servers.push(server);
+  return (server.resolvedUrls?.local[0] ?? "").replace(/\/$/, "");
+}
+
+async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser!.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  await refuseCloud(context);
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * In the page: milliseconds from `window.benchT0` (else from the request of the timeline's day list)
+ * until every cell on screen in `scroller` shows its decoded thumbnail (at least one cell), checked each frame.
+ */
+function untilDrawn(page: Page, scroller: string, cell: string): Promise<number> {
+  return page.evaluate(
+    ([scrollerSel, cellSel]) =>
+      new Promise<number>((resolve, reject) => {
+        const w = window as unknown as { benchT0?: number };
+        // the app's timeline starts when it asks for the day list
+        const t0 = () => w.benchT0 ?? performance.getEntriesByType("resource").find((r) => r.name.includes("/file/timeLine"))?.startTime;
+        const give = performance.now() + 60_000;
+        const check = () => {
+          const box = document.querySelector(scrollerSel)?.getBoundingClientRect();
+          const cells = box
+            ? [...document.querySelectorAll(`${scrollerSel} ${cellSel}`)].filter((c) => {
+                const r = c.getBoundingClientRect();
+                return r.height > 0 && r.bottom > box.top && r.top < Math.min(box.bottom, window.innerHeight);
+              })
+            : [];
+          const drawn = cells.length > 0 && cells.every((c) => c.querySelector("img")?.complete && c.querySelector("img")!.naturalWidth > 0);
+          const start = t0();
+          if (drawn && start !== undefined) resolve(performance.now() - start);
+          else if (performance.now() > give) reject(new Error(`not drawn: ${cells.length} cells on screen`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [scroller, cell] as const,
+  );
+}
+
+const DAY_GRID = '[data-testid="photo-axis-pane-day"] [data-testid="photo-grid"]';
+
+/** A fresh phone signed in to `sim`, the photo tab tapped as the main page shows; ms from the day list asked to the first screen drawn. */
+async function appFirstScreen(sim: SimServer): Promise<{ ms: number; context: BrowserContext; page: Page }> {
+  const { context, page } = await phone();
+  // the main page makes its tabs' pages at once, the timeline asking for its day list: the photo tab
+  // is tapped the moment it shows, so the first screen waits on the app, not on this process
+  await context.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const tab = document.querySelector<HTMLElement>('[data-testid="tab-photo"]');
+      if (!tab) return;
+      observer.disconnect();
+      tab.click();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(origins.app);
+  await page.getByTestId("consent-agree").click();
+  await page.getByTestId("welcome-login").click();
+  await page.getByTestId("login-address").fill(sim.host);
+  await page.getByTestId("login-user").fill(sim.settings.adminUser);
+  await page.getByTestId("login-password").fill(sim.settings.adminPassword);
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
+  await page.getByTestId("tab-photo").waitFor({ timeout: 60_000 });
+  const ms = await untilDrawn(page, DAY_GRID, '[data-testid="photo-grid-cell"]');
+  return { ms, context, page };
+}
+
+/** The floor page against `sim`: ms from its start to its first screen drawn. */
+async function floorFirstScreen(sim: SimServer): Promise<{ ms: number; context: BrowserContext; page: Page }> {
+  const { context, page } = await phone();
+  await page.goto(`${origins.floor}/timelineFloor.html?sim=${encodeURIComponent(sim.url)}`);
+  await page.waitForFunction(() => (window as { benchReady?: boolean }).benchReady === true);
+  await page.evaluate(() => {
+    const w = window as unknown as { benchT0: number; startFloor(): Promise<void> };
+    w.benchT0 = performance.now();
+    void w.startFloor();
+  });
+  return { ms: await untilDrawn(page, '[data-testid="floor-grid"]', ".floor-cell"), context, page };
+}
+
+/** The longest main-thread task (ms) while a touch fling runs down the list at `scroller` and the loads it starts settle. */
+async function flingLongestTask(page: Page, scroller: string): Promise<number> {
+  const box = (await page.locator(scroller).first().boundingBox())!;
+  await browser!.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.synthesizeScrollGesture", {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.7),
+    yDistance: -6000,
+    speed: 6000,
+    gestureSourceType: "touch",
+    repeatCount: 3,
+    repeatDelayMs: 50,
+  });
+  await page.waitForLoadState("networkidle");
+  const trace = JSON.parse((await browser!.stopTracing()).toString("utf8")) as {
+    traceEvents: Array<{ name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }>;
+  };
+  const mains = new Set(trace.traceEvents.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  let longest = 0;
+  for (const e of trace.traceEvents)
+    if (e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  return longest;
+}
+
+export const suite: Suite = {
+  name: "photo timeline",
+  async setup() {
+    root = mkdtempSync(path.join(tmpdir(), "bench-timeline-"));
+    // the runner's dev server set "development", which would build React's development form
+    const mode = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({ logLevel: "error", mode: "e2e", build: { outDir: path.join(root, "app"), emptyOutDir: true } });
+      await build({
+        configFile: false,
+        root: path.resolve("bench/pages"),
+        logLevel: "error",
+        plugins: [react()],
+        build: { outDir: path.join(root, "floor"), emptyOutDir: true, rollupOptions: { input: path.resolve("bench/pages/timelineFloor.html") } },
+      });
+    } finally {
+      process.env.NODE_ENV = mode;
+    }
+    origins.app = await serve(path.join(root, "app"));
+    origins.floor = await serve(path.join(root, "floor"));
+    sims.big = await deviceServer({ count: PHOTOS, seed: SEED });
+    sims.small = await deviceServer({ count: PHOTOS, seed: SEED, newest: 100 });
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+    browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  },
+  benchmarks: () => {
+    let round = 0;
+    return [
+      {
+        name: `first screen of the photo timeline (thumbnails drawn) at ${PHOTOS} photos`,
+        figureLabel: `the timeline's day list asked to its first screen drawn (the tab tapped as the main page shows), ${PHOTOS} photos`,
+        baselineLabel: "the same, the library's newest 100 photos",
+        moreBaselines: [`a plain react-virtuoso grid of the same ${PHOTOS} placeholders and thumbnails, from its start`],
+        unit: "ms",
+        runs: 5,
+        run: async () => {
+          const [big, small, floor] = await interleaved(round++, [
+            () => appFirstScreen(sims.big!).then(async (r) => (await r.context.close(), r.ms)),
+            () => appFirstScreen(sims.small!).then(async (r) => (await r.context.close(), r.ms)),
+            () => floorFirstScreen(sims.big!).then(async (r) => (await r.context.close(), r.ms)),
+          ]);
+          return { figure: big, baseline: small, more: [floor] };
+        },
+      },
+      {
+        name: `a touch fling down the timeline of ${PHOTOS} photos: the longest main-thread task`,
+        figureLabel: "the photo tab's day view, its day pages and thumbnails loading",
+        baselineLabel: "the longest task a frame can bear",
+        moreBaselines: ["the plain grid's, the same fling"],
+        unit: "ms",
+        runs: 3,
+        warmUp: false,
+        run: async () => {
+          const app = await appFirstScreen(sims.big!);
+          const figure = await flingLongestTask(app.page, DAY_GRID);
+          await app.context.close();
+          const floor = await floorFirstScreen(sims.big!);
+          const plain = await flingLongestTask(floor.page, '[data-testid="floor-grid"]');
+          await floor.context.close();
+          return { figure, baseline: LONG_TASK_MS, more: [plain] };
+        },
+      },
+      {
+        name: "thumbnails in flight at once, each answered 30 ms late, over the first screen and a fling",
+        figureLabel: "the most thumbnail fetches the device saw at once",
+        baselineLabel: "the day loader's thumbnail slots",
+        unit: "fetches",
+        runs: 1,
+        run: async () => {
+          const sim = sims.big!;
+          sim.state.photoSwitches.thumbDelayMs = 30;
+          sim.state.photoCounters.maxThumbsInFlight = 0;
+          try {
+            const app = await appFirstScreen(sim);
+            await flingLongestTask(app.page, DAY_GRID);
+            await app.context.close();
+          } finally {
+            sim.state.photoSwitches.thumbDelayMs = 0;
+          }
+          return { figure: sim.state.photoCounters.maxThumbsInFlight, baseline: THUMB_LIMIT };
+        },
+      },
+    ];
+  },
+  async teardown() {
+    await browser?.close();
+    await Promise.all([sims.big?.close(), sims.small?.close()]);
+    for (const s of servers) await new Promise<void>((r) => s.httpServer.close(() => r()));
+    if (root) rmSync(root, { recursive: true, force: true });
+  },
+};
