@@ -22,6 +22,7 @@ export const pluginNeeds: Record<string, ShellNeeds> = {
   // the plug-in's own manifest brings VIBRATE
   "@capacitor/haptics": none,
   "@capacitor/screen-orientation": none,
+  "@capacitor/status-bar": none,
   "@capacitor-community/sqlite": none,
   "@capacitor/app-launcher": { android: [], ios: ["LSApplicationQueriesSchemes"] },
   "@capacitor-community/file-opener": { android: ["android.permission.REQUEST_INSTALL_PACKAGES"], ios: [] },
