@@ -19,6 +19,7 @@ import type { KeyValueBackend } from "./kv";
 import type { MediaRanges } from "./mediaRanges";
 import type { LocalNotifications } from "./notifications";
 import type { ScreenOrientationLock } from "./orientation";
+import type { SystemBars } from "./systemBars";
 import type { PdfView } from "./pdfView";
 import type { Permissions } from "./permissions";
 import type { PhoneStorage } from "./phoneStorage";
@@ -49,6 +50,7 @@ import { CanvasImageCodec } from "./web/imageCodec";
 import { WebKeyValueBackend } from "./web/kv";
 import { WebLocalNotifications } from "./web/notifications";
 import { WebScreenOrientation } from "./web/orientation";
+import { WebSystemBars } from "./web/systemBars";
 import { PdfJsView } from "./web/pdfView";
 import { WebPermissions } from "./web/permissions";
 import { UnavailablePhoneStorage } from "./web/phoneStorage";
@@ -411,6 +413,17 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/orientation")),
       (m) => new m.FakeScreenOrientation(),
+    ),
+  }),
+  systemBars: facility<SystemBars>()({
+    browser: () => new WebSystemBars(),
+    phone: lazy(
+      () => import("./capacitor/systemBars"),
+      (m) => new m.CapacitorSystemBars(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/systemBars")),
+      (m) => new m.FakeSystemBars(),
     ),
   }),
   playback: facility<VideoPlayback>()({
