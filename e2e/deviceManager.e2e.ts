@@ -73,10 +73,42 @@ describe("the earlier device-management pages", () => {
     await web.waitFor({ state: "detached", timeout: 30000 });
   }, 120000);
 
+  it("renames on the multi-device page, keeps the sign-in when the unbinding is refused, and offers no factory reset from here", async () => {
+    await page.getByTestId("device-info-page").getByTestId("header-back").click();
+    const manager = page.getByTestId("device-manager-page");
+    await manager.getByTestId("device-manager-multi").click();
+    const multi = page.getByTestId("multi-device-page");
+    await multi.waitFor({ timeout: 30000 });
+    await expect.poll(() => multi.getByTestId("multi-device-name").textContent()).toContain("客厅的盒子");
+    await multi.getByTestId("multi-device-name").click();
+    await page.getByTestId("text-field-popup").locator("input").fill("书房");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => sim.state.name, { timeout: 30000 }).toBe("书房");
+    await expect.poll(() => multi.getByTestId("multi-device-name").textContent()).toContain("书房");
+
+    // without a cloud sign-in the cloud refuses the unbinding: nothing is lost
+    await multi.getByTestId("multi-device-delete").click();
+    await page.getByText("删除后将断开设备的绑定，设备上的用户数据不会被删除").waitFor({ timeout: 30000 });
+    expect(await page.getByText("删除用户数据及设备").count()).toBe(0);
+    await page.getByTestId("popup-confirm").click();
+    await page.getByText("解绑失败，请检查网络后重试").waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("login-page").count()).toBe(0);
+    expect(sim.state.cloudBindings.get(sim.state.serial)).toBe(1001);
+    await multi.getByTestId("header-back").click();
+
+    await manager.getByTestId("device-manager-restore").click();
+    const restore = page.getByTestId("restore-page");
+    await restore.waitFor({ timeout: 30000 });
+    await restore.getByTestId("restore-system").click();
+    await page.getByText("此处暂不支持恢复出厂设置").waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("popup-confirm").getAttribute("aria-disabled")).toBe("true");
+    await page.getByTestId("popup-cancel").click();
+    await restore.getByTestId("header-back").click();
+    await manager.waitFor();
+  }, 120000);
+
   it("unbinds the device from the cloud account after asking and lands on the device list", async () => {
     await holdCloudToken(page, sim);
-    const info = page.getByTestId("device-info-page");
-    await info.getByTestId("header-back").click();
     const manager = page.getByTestId("device-manager-page");
     await manager.getByTestId("device-unbind").click();
     await page.getByText("确定解绑设备？").waitFor({ timeout: 30000 });

@@ -26,6 +26,10 @@ declare module "../../ui/nav/AppRoutes" {
     /** The earlier device-management pages. */
     "/user/deviceManager": Route;
     "/deviceInfoPage": Route;
+    "/multiDevice": Route;
+    "/restorePage": Route;
+    "/battery": Route;
+    "/connectivity": Route;
   }
 }
 
@@ -53,6 +57,10 @@ export const settingsContribution: FeatureContribution = {
     "/user/userNewFeedBack": { load: () => import("./ui/NewFeedbackPage").then((m) => () => createElement(m.NewFeedbackPage)) },
     "/user/deviceManager": { load: () => import("./ui/DeviceManagerPage").then((m) => () => createElement(m.DeviceManagerPage)) },
     "/deviceInfoPage": { load: () => import("./ui/DeviceInfoPage").then((m) => () => createElement(m.DeviceInfoPage)) },
+    "/multiDevice": { load: () => import("./ui/MultiDevicePage").then((m) => () => createElement(m.MultiDevicePage)) },
+    "/restorePage": { load: () => import("./ui/RestorePage").then((m) => () => createElement(m.RestorePage)) },
+    "/battery": { load: () => import("./ui/RestorePage").then((m) => () => createElement(m.BatteryPage)) },
+    "/connectivity": { load: () => import("./ui/ConnectivityPage").then((m) => () => createElement(m.ConnectivityPage)) },
     "/clearCache": { load: () => import("./ui/ClearCachePage").then((m) => () => createElement(m.ClearCachePage)) },
   },
   provides: { noWifiReminder: null },

@@ -152,6 +152,7 @@ export const DeviceManagerPage = observer(function DeviceManagerPage() {
         : [
             { title: "连接状态", icon: "connectivity", onTap: open("/connectivity"), testId: "device-manager-connectivity" },
             { title: "固件环境切换", icon: "device_manager", onTap: switchEnv, testId: "device-manager-env" },
+            { title: "电池", icon: "battery", onTap: open("/battery"), testId: "device-manager-battery" },
           ]),
     ],
   ];

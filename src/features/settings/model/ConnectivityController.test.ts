@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import { FakeConnectivity } from "../../../platform/fake/connectivity";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { ConnectivityController, getDevApis, type BleProbe } from "./ConnectivityController";
+import { MultiDeviceController } from "./MultiDeviceController";
+
+let h: ServiceHarness;
+beforeEach(async () => {
+  h = await startServiceHarness({ serial: "SN1" });
+});
+afterEach(() => h.close());
+
+function page(o: { serial?: string; kind?: string; ble?: Partial<BleProbe> } = {}) {
+  const connectivity = new FakeConnectivity();
+  const c = new ConnectivityController({
+    serial: () => o.serial ?? "SN1",
+    peerId: () => "peer-1",
+    answeringSerial: async () => (await DeviceRemoteService.getActualDeviceInfo(o.serial ?? "SN1")).device.devsn,
+    tunnelKind: async () => o.kind,
+    connectivity,
+    ble: { ready: async () => true, connected: async () => [], serialOf: async () => "", scan: async () => [], ...o.ble },
+    devApi: () => "http://192.168.1.20:9500",
+    showLoading: () => {},
+    text: (k) => k,
+    log: () => {},
+  });
+  return { c, connectivity };
+}
+
+describe("the connection-status page", () => {
+  it("counts the device API only when the current device answers", async () => {
+    const mine = page();
+    await mine.c.onReady();
+    await mine.c.checkNetwork();
+    expect(mine.c.apiReachable).toBe(true);
+    // the server at the address is another device
+    const other = page({ serial: "SN2" });
+    other.c.onReady();
+    await other.c.checkNetwork();
+    expect(other.c.apiReachable).toBe(false);
+  });
+
+  it.each([
+    ["128", " P2P连接"],
+    ["129", " 私网连接"],
+    ["130", " 节点转发连接"],
+    ["131", " 中继转发连接"],
+    ["-114514", ""],
+    [undefined, ""],
+  ])("tunnel kind %s reads %j", async (kind, label) => {
+    const { c } = page({ kind });
+    await c.checkP2P();
+    expect([c.tunnelKnown, c.tunnelLabel]).toEqual([label !== "", label]);
+  });
+
+  it("follows the phone's network with one listener however often it is refreshed, and none after closing", async () => {
+    const { c, connectivity } = page();
+    c.onReady();
+    for (let i = 0; i < 3; i++) await c.checkStatus();
+    expect(connectivity.listenerCount).toBe(1);
+    expect(c.hasLocalNetwork).toBe(true);
+    connectivity.set(["none"]);
+    expect(c.hasLocalNetwork).toBe(false);
+    c.onClose();
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it("finds the device over Bluetooth connected, else by its advertisement; a failing device does not stop the others", async () => {
+    const connected = page({
+      ble: {
+        connected: async () => [
+          { deviceId: "a", name: "" },
+          { deviceId: "b", name: "" },
+        ],
+        serialOf: async (id) => {
+          if (id === "a") throw new Error("gone");
+          return "SN1";
+        },
+      },
+    });
+    connected.c.onReady();
+    await connected.c.checkBle();
+    expect([connected.c.bleConnected, connected.c.bleFound]).toEqual([true, false]);
+
+    const advertised = page({ ble: { scan: async () => ["SN9", "SN1"] } });
+    advertised.c.onReady();
+    await advertised.c.checkBle();
+    expect([advertised.c.bleConnected, advertised.c.bleFound]).toEqual([false, true]);
+
+    const refused = page({ ble: { ready: async () => false, scan: async () => ["SN1"] } });
+    refused.c.onReady();
+    await refused.c.checkBle();
+    expect(refused.c.bleFound).toBe(false);
+  });
+
+  it.each([
+    ["http://192.168.1.20:9500", "192.168.1.20"],
+    ["192.168.1.20:9500", "192.168.1.20:9500"],
+    ["", ""],
+    ["http://", ""],
+  ])("the address of %j is %j", (base, host) => {
+    expect(getDevApis(base)).toBe(host);
+  });
+});
+
+describe("the multi-device page", () => {
+  function multi(unbinds: boolean) {
+    const seen: string[] = [];
+    const c = new MultiDeviceController({
+      alias: () => "盒子",
+      editDevice: async (n) => (seen.push(`rename ${n}`), true),
+      unbind: async () => (seen.push("unbind"), unbinds),
+      stopLinks: async () => void seen.push("links stopped"),
+      logout: async () => void seen.push("logged out"),
+      showLoading: () => {},
+      dismissLoading: () => {},
+      toast: (k) => void seen.push(`toast ${k}`),
+    });
+    return { c, seen };
+  }
+
+  it("signs out only after the cloud unbound the device; a refusal keeps the sign-in", async () => {
+    const ok = multi(true);
+    expect(await ok.c.unBindDevice()).toBe(true);
+    expect(ok.seen).toEqual(["unbind", "links stopped", "logged out"]);
+    const refused = multi(false);
+    expect(await refused.c.unBindDevice()).toBe(false);
+    expect(refused.seen).toEqual(["unbind", "toast 解绑失败，请检查网络后重试"]);
+  });
+
+  it("renames to a trimmed name and refuses an empty one", async () => {
+    const { c, seen } = multi(true);
+    c.onReady();
+    expect(await c.editDevice("  ")).toBe(false);
+    expect(await c.editDevice(" 书房 ")).toBe(true);
+    expect(c.alias).toBe("书房");
+    expect(seen).toEqual(["toast 请输入新设备名称", "rename 书房"]);
+  });
+});
