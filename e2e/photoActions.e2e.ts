@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import jpeg from "jpeg-js";
 import type { Page } from "playwright-core";
@@ -102,5 +102,121 @@ describe("what the timeline's selection does, through the photo tab", () => {
     await expect.poll(() => existsSync(disk("Dest/p3.jpg")), { timeout: 20000 }).toBe(true);
     await expect.poll(() => cell("/Photos/p3.jpg").count(), { timeout: 20000 }).toBe(0);
     expect(await tab().getByTestId("photo-timeline").getAttribute("data-total")).toBe("5");
+  });
+});
+
+describe("an album's timeline: its counts, cover and the ways photos come and go", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const disk = (p: string) => path.join(sim.state.dataDir, "files", p);
+  const pics = (from: number, n: number) => Array.from({ length: n }, (_, i) => `/Photos/p${from + i}.jpg`);
+  const vids = (from: number, n: number) => Array.from({ length: n }, (_, i) => `/Photos/v${from + i}.webm`);
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    mkdirSync(disk("Photos"), { recursive: true });
+    for (let i = 0; i < 14; i++) {
+      writeFileSync(disk(`Photos/p${i}.jpg`), picture(i * 17));
+      const at = new Date(2025, 5, 20, 20, 59 - i);
+      utimesSync(disk(`Photos/p${i}.jpg`), at, at);
+    }
+    for (let i = 0; i < 3; i++) {
+      copyFileSync(path.join(__dirname, "../sim/fixtures/clip.webm"), disk(`Photos/v${i}.webm`));
+      const at = new Date(2025, 5, 20, 10, 59 - i);
+      utimesSync(disk(`Photos/v${i}.webm`), at, at);
+    }
+    sim.state.photoAlbums.push(
+      { id: 5, name: "Trip", album_type: 1, paths: [...pics(0, 10), ...vids(0, 2)] },
+      { id: 6, name: "Road", album_type: 1, paths: [...pics(0, 10), ...vids(0, 2)] },
+    );
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+    await page.getByTestId("photo-tab-album").click();
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  const album = () => page.getByTestId("photo-timeline-page");
+  const card = (name: string) => page.getByTestId("album-card").filter({ hasText: name });
+  const counts = () => album().getByTestId("album-timeline-counts").textContent();
+  const cell = (root: ReturnType<Page["getByTestId"]>, p: string) => root.locator(`[data-testid="photo-grid-cell"][data-path="${p}"]`);
+  const manage = () => sim.state.requests.filter((r) => r.path === "/photoAlbum/manageAlbumPhoto").map((r) => r.body as Record<string, unknown>);
+  const open = async (name: string) => {
+    await card(name).click({ timeout: 30000 });
+    await album().waitFor({ timeout: 30000 });
+    await expect.poll(counts, { timeout: 20000 }).toBe("10张图片2个视频");
+  };
+  const leave = async () => {
+    await album().getByTestId("app-header").getByRole("button").first().click();
+    await album().waitFor({ state: "detached" });
+  };
+
+  it("takes 2 pictures and 1 video out: 8 and 1 in its header, 9 on its card, and everything out clears the cover", async () => {
+    await open("Trip");
+    const a = album();
+    await cell(a, "/Photos/p0.jpg").click({ button: "right", timeout: 20000 });
+    await cell(a, "/Photos/p1.jpg").click();
+    await cell(a, "/Photos/v0.webm").click();
+    await a.getByTestId("photo-select-delete").click();
+    await page.getByTestId("delete-sheet").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(counts, { timeout: 20000 }).toBe("8张图片1个视频");
+    expect(manage().at(-1)).toMatchObject({ action: 2, album_id: 5 });
+    expect(sim.state.photoAlbums.find((x) => x.id === 5)!.paths).toHaveLength(9);
+    await a.getByTestId("album-timeline-cover").getByTestId("radius-img").waitFor();
+
+    await cell(a, "/Photos/p2.jpg").click({ button: "right" });
+    await a.getByTestId("photo-select-all").click();
+    await expect.poll(() => a.getByTestId("photo-select-count").textContent()).toBe("已选中9个");
+    await a.getByTestId("photo-select-delete").click();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(counts, { timeout: 20000 }).toBe("0张图片0个视频");
+    expect(await a.getByTestId("album-timeline-cover").getByTestId("radius-img").count()).toBe(0);
+    // an empty album offers its two ways in
+    await a.getByTestId("album-empty-rows").waitFor();
+    const found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/album-empty.png` });
+    await leave();
+    await expect.poll(() => card("Trip").textContent()).toContain("0项");
+  });
+
+  it("adds 3 pictures and 1 video chosen on the timeline: 13 and 3 in its header, 16 on its card", async () => {
+    await open("Road");
+    await album().getByTestId("header-add").click();
+    const sheet = page.getByTestId("add-photo-sheet");
+    await sheet.waitFor();
+    let found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    await sheet.getByTestId("add-photo-row").nth(1).click();
+    // the tick shows on the tapped row until the sheet closes
+    expect(await sheet.getByTestId("add-photo-row").nth(1).getAttribute("aria-checked")).toBe("true");
+    const picker = page.getByTestId("add-pictures-page");
+    await picker.waitFor({ timeout: 20000 });
+    await expect.poll(() => sheet.count()).toBe(0);
+    for (const p of [...pics(10, 3), ...vids(2, 1)]) await cell(picker, p).click({ timeout: 20000 });
+    await expect.poll(() => picker.getByTestId("photo-select-count").textContent()).toBe("已选中4个");
+    found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/add-pictures.png` });
+    await picker.getByTestId("add-pictures-confirm").click();
+    await picker.waitFor({ state: "detached", timeout: 20000 });
+    await expect.poll(counts, { timeout: 20000 }).toBe("13张图片3个视频");
+    expect(manage().at(-1)).toMatchObject({ action: 1, album_id: 6, path: [...pics(10, 3), ...vids(2, 1)] });
+    await page.getByText("添加成功").waitFor();
+    await expect.poll(() => cell(album(), "/Photos/p12.jpg").count(), { timeout: 20000 }).toBe(1);
+
+    // the album shown is refused as the target of its own photos
+    const sent = manage().length;
+    await cell(album(), "/Photos/p12.jpg").click({ button: "right" });
+    await album().getByTestId("photo-select-add").click();
+    await page.getByTestId("album-chooser").getByTestId("album-list-card").filter({ hasText: "Road" }).click({ timeout: 20000 });
+    await page.getByText("照片已存在相簿里").waitFor();
+    expect(manage()).toHaveLength(sent);
+    await leave();
+    await expect.poll(() => card("Road").textContent()).toContain("16项");
   });
 });

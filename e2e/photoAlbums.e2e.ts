@@ -61,7 +61,8 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
     // the new album opens in its own timeline, empty
     const opened = page.getByTestId("photo-timeline-page");
     await opened.getByTestId("album-timeline-name").getByText("Trip", { exact: true }).waitFor({ timeout: 30000 });
-    await opened.getByTestId("empty-view").waitFor({ timeout: 20000 });
+    // an empty album offers its two ways in
+    await opened.getByTestId("album-empty-rows").waitFor({ timeout: 20000 });
     await page.getByTestId("app-header").getByRole("button").first().click();
     await opened.waitFor({ state: "detached" });
     await until(["Trip", "Holiday", "Empty"]);

@@ -1,11 +1,11 @@
 import { PhotoController } from "../features/photos/model/PhotoController";
 import type { Clock } from "../platform/clock";
-import { fileActionStandIns } from "./fileActionStandIns";
+import { fileActionStandIns, type FileActionStandIns } from "./fileActionStandIns";
 
 /** A photo controller on stand-in file actions, with no progress poll and no device settings. */
-export const photoControllerStandIn = (clock: Clock): PhotoController =>
+export const photoControllerStandIn = (clock: Clock, base: FileActionStandIns = fileActionStandIns()): PhotoController =>
   new PhotoController({
-    base: fileActionStandIns(),
+    base,
     clock,
     firmware: () => 0,
     serial: () => "SN",

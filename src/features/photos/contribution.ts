@@ -12,7 +12,7 @@ import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
 import type { AlbumInfoModel } from "./api/PhotoAlbum";
 import type { NewFile } from "../../core/models/NewFile";
 import type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
-import type {} from "./plannedRoutes";
+import type { AddPicturesArgs, AddPicturesResult } from "./model/PhotoAddPicturesTimeline";
 
 const PhotoTab = lazy(() => import("./ui/PhotoPage").then((m) => ({ default: m.PhotoPage })));
 
@@ -28,6 +28,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/PhotoTimelinePage": Route<{ album: AlbumInfoModel }, boolean>;
     /** A source folder of the timeline: its pictures, videos and sub-folders (the path travels as an argument, never in the name). */
     "/photoFolderFiles": Route<{ folder: NewFile }>;
+    /** The day timeline as a picker: photos to add to an album, or an album's or an AI group's cover. */
+    "/PhotoAddPicturesTimelinePage": Route<AddPicturesArgs, AddPicturesResult>;
     /** The full-screen photo browser over a tapped photo and the list around it. */
     "/photoBrowse": Route<PhotoBrowseArgs>;
   }
@@ -56,6 +58,9 @@ export const photosContribution: FeatureContribution = {
     "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },
     "/PhotoTimelinePage": { load: () => import("./ui/PhotoTimelinePage").then((m) => (args) => createElement(m.PhotoTimelinePage, args)) },
     "/photoFolderFiles": { load: () => import("./ui/PhotoFolderFilesPage").then((m) => (args) => createElement(m.PhotoFolderFilesPage, args)) },
+    "/PhotoAddPicturesTimelinePage": {
+      load: () => import("./ui/PhotoAddPicturesTimelinePage").then((m) => (args) => createElement(m.PhotoAddPicturesTimelinePage, { args })),
+    },
     "/photoBrowse": {
       kind: "dialog",
       fullScreen: true,

@@ -1,9 +1,20 @@
 import type { Route } from "../../ui/nav/AppRoutes";
-import type { AlbumInfoModel } from "./api/PhotoAlbum";
+import type { OverviewModel } from "./api/PhotoExploreModels";
+import type { ExploreSearchValue } from "./model/PhotoExploreSearch";
 
-/** The picker of an album's cover. */
+/** The photo search and the AI album pages the photo actions open. */
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
-    "/PhotoAddPicturesTimelinePage": Route<{ album: AlbumInfoModel; isCover: true }>;
+    "/searchPhotos": Route<{
+      exploreSearch?: ExploreSearchValue;
+      overviewModel?: OverviewModel;
+      list?: OverviewModel[];
+      index?: number;
+      isJustSearch?: boolean;
+      isRecently?: boolean;
+    }>;
+    "/photoLocationPage": Route<{ list: OverviewModel[]; kind: "location" | "scene"; title?: string }>;
+    "/photoFacePage": Route<{ list: OverviewModel[] }>;
+    "/aiAlbumSetting": Route<undefined>;
   }
 }

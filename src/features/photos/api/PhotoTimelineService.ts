@@ -1,4 +1,5 @@
 import { asInt, asString, isMap } from "../../../core/models/asT";
+import type { JsonMap } from "../../../core/codec";
 import { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
@@ -25,6 +26,8 @@ export interface TimelineQuery {
   /** "" any, "0" plain pictures, "1" screenshots, "2" Live Photos. */
   extType: string;
   custom: boolean;
+  /** Further request keys (a search's filters), over the others. */
+  filterParams?: JsonMap;
 }
 
 /** Every photo and video. */
@@ -35,7 +38,14 @@ export const DAY_PAGE_SIZE = 500;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-const categoryFilter = (q: TimelineQuery) => ({ fromDev: q.fromDev, uploadMode: q.uploadMode, fileType: q.fileType, extType: q.extType, custom: q.custom });
+const categoryFilter = (q: TimelineQuery) => ({
+  fromDev: q.fromDev,
+  uploadMode: q.uploadMode,
+  fileType: q.fileType,
+  extType: q.extType,
+  custom: q.custom,
+  filterParams: q.filterParams,
+});
 
 /** The timeline's reads: the days with their counts, and one page of a day's records. */
 export const PhotoTimelineService = {
@@ -58,6 +68,7 @@ export const PhotoTimelineService = {
           album_id: albumId,
           ext_type: q.extType,
           name: "",
+          ...q.filterParams,
         },
         showLog: false,
         showErrorToast: false,

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { FakeClock } from "../../../platform/fake/clock";
 import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
+import { photoControllerStandIn } from "../../../testing/photoControllerStandIn";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { staticServices } from "../../../testing/staticServices";
 import { OverviewModel } from "../api/PhotoExploreModels";
@@ -16,7 +17,7 @@ import {
   setAlbumCover,
   updateExploreCover,
 } from "./PhotoActions";
-import { PhotoController } from "./PhotoController";
+import type { PhotoController } from "./PhotoController";
 
 let h: ServiceHarness;
 let base: FileActionStandIns;
@@ -44,17 +45,7 @@ beforeEach(async () => {
     },
   });
   toasts.length = 0;
-  c = new PhotoController({
-    base,
-    clock: new FakeClock(0),
-    firmware: () => 0,
-    serial: () => "SN",
-    progress: async () => {
-      throw new Error("no poll");
-    },
-    exploreSetting: async () => undefined,
-    saveWithExpiration: async () => {},
-  });
+  c = photoControllerStandIn(new FakeClock(0), base);
 });
 afterEach(() => h.close());
 

@@ -51,6 +51,8 @@ export interface PhotoAsyncLoadingDeps {
   log?(line: string): void;
   /** Thumbnails drawn once; the app's one set unless a test gives its own. */
   rendered?: RenderedThumbs;
+  /** At most one photo chosen over all days (the pickers of a cover). */
+  isSingleChoice?: boolean;
 }
 
 /** Photos of the first days whose pages are asked before their cells show. */
@@ -104,6 +106,7 @@ export abstract class PhotoAsyncLoading {
     this.eviction = new ThumbEviction(deps.clock, (key) => deps.images.evict(key));
     this.grid = new PhotoGridState<HeadGridModel<NewFile>, NewFile>(() => this.daySections, {
       isAllowSelect: true,
+      isSingleChoice: deps.isSingleChoice,
       haptic: deps.haptic,
       log: deps.log,
       countSelectedItems: () => this.countSelectedItems(),

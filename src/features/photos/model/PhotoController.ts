@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import type { NewFile } from "../../../core/models/NewFile";
+import { NewFile } from "../../../core/models/NewFile";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import { BasePageController, type ActionArgs, type BasePageDeps } from "../../file-actions";
 import { PhotoTaskProgressModel } from "../api/PhotoExploreModels";
@@ -53,6 +53,9 @@ export interface PhotoControllerDeps {
 export interface PhotoActionArgs extends ActionArgs {
   remove?: (files: NewFile[]) => void;
 }
+
+/** Where phone media added to an album go. */
+export const UPLOADS_FOLDER = "/Pictures/Uploads/";
 
 /** Placeholder entries (key 0 or "") carry no change. */
 export const isRealChange = <K extends number | string, V>(m: ReadonlyMap<K, V>): [K, V] | undefined => {
@@ -154,6 +157,15 @@ export class PhotoController extends BasePageController implements PhotoActionHo
     const list = (args.list ?? []) as NewFile[];
     if (key === "文件-复制") await onAlbumFileMove(this, list, { isCopy: true });
     else if (key === "文件-移动") await onAlbumFileMove(this, list, { isCopy: false, dataSource: args.remove ?? args.dataSource });
+  }
+
+  /** Uploads phone media into "/Pictures/Uploads/" of the public space; the uploads carry the album's id (0: none). */
+  addFromLocal(albumId: number): Promise<void> {
+    return this.onFileUpload("media", new NewFile({ path: UPLOADS_FOLDER, space_type: "public", isDir: true }), {
+      isInteract: true,
+      isAlbum: true,
+      albumId: String(albumId),
+    });
   }
 
   faceRefresh(): void {

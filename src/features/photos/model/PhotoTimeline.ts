@@ -42,6 +42,9 @@ export interface AlbumPhotoDeps {
 /** What a removal from the album came to. */
 export type AlbumRemoval = "cancelled" | "removed" | "deleted" | "failed" | "nothing";
 
+/** How long a tapped row of the add-photo pop-up shows its tick before the pop-up closes. */
+export const ADD_ROW_MS = 500;
+
 /** `text` ("X图片", "X视频") with its "${count}" filled in. */
 export const countText = (text: string, count: number): string => text.replaceAll("${count}", String(count));
 
@@ -69,10 +72,13 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
   albumPictureCount = 0;
   albumVideoCount = 0;
   albumCover = new NewFile();
+  /** The ticked row of the add-photo pop-up: -1 none, 0 the phone's album, 1 the timeline. */
+  addPhotoTick = -1;
   title: string | undefined;
 
   private readonly watchers: Array<() => void> = [];
   private infoSeq = 0;
+  private addPending = false;
 
   constructor(
     override readonly deps: PhotoTimelineDeps,
@@ -87,6 +93,8 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
       albumPictureCount: observable,
       albumVideoCount: observable,
       albumCover: observableRef,
+      addPhotoTick: observable,
+      resetAddPhotoTick: action,
       initProperty: action,
       setAlbumName: action,
       setPictureCount: action,
@@ -327,6 +335,42 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
     void this.loadDays();
     this.updateAddCount(change.pictures, change.videos);
     this.updateCover(change.lastFile);
+  }
+
+  resetAddPhotoTick(): void {
+    this.addPhotoTick = -1;
+  }
+
+  /**
+   * A row of the add-photo pop-up was tapped: its tick shows for half a second, then the pop-up may
+   * close and the flow start (true). Taps while one waits are ignored (false).
+   */
+  async chooseAddRow(row: 0 | 1): Promise<boolean> {
+    if (this.addPending) return false;
+    this.addPending = true;
+    action(() => (this.addPhotoTick = row))();
+    await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, ADD_ROW_MS));
+    this.addPending = false;
+    return !this.isDisposed;
+  }
+
+  /** The main timeline's add button: the phone's media go up half a second after the tap. */
+  async popupAddFromLocal(): Promise<void> {
+    if (await this.chooseAddRow(0)) await this.addFromLocal();
+  }
+
+  /** Uploads phone media into "/Pictures/Uploads/", tagged with the album shown (0 on the main timeline). */
+  addFromLocal(): Promise<void> {
+    this.deps.log?.("{从本地相册添加}");
+    return this.controller.addFromLocal(this.albumId);
+  }
+
+  /** The picker of the whole timeline; what it closes with goes into the album. */
+  async addFromTimeline(): Promise<void> {
+    this.deps.log?.("{从时光轴添加}");
+    const chosen = await this.controller.deps.nav.push("/PhotoAddPicturesTimelinePage", { mode: "add", title: "" });
+    const files = Array.isArray(chosen) ? chosen.filter((f): f is NewFile => f instanceof NewFile) : [];
+    if (files.length > 0) await this.addFromTimelineActionConfirm(files);
   }
 
   async setAlbumCover(file: NewFile): Promise<void> {

@@ -7,11 +7,11 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { albumRenameActionView, showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { FileIconWidget } from "../../file-actions";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
 import { PhotoAlbumController } from "../model/PhotoAlbumController";
 import type { PhotoController } from "../model/PhotoController";
 import { albumControllerDeps } from "./PhotoAlbumPage";
+import { PhotoCardCell } from "./PhotoCardCell";
 
 /** The device's albums in a grid, following the other pages' new, deleted, renamed and re-covered albums. */
 export const AlbumListView = observer(function AlbumListView(props: { photo: PhotoController; onTap(album: AlbumInfoModel): void }) {
@@ -32,13 +32,16 @@ export const AlbumListView = observer(function AlbumListView(props: { photo: Pho
   return (
     <div className="album-grid" data-testid="album-list-view" style={{ gridTemplateColumns: "repeat(2, minmax(0, 1fr))" }}>
       {c.albums.map((a) => (
-        <button key={a.photoAlbum?.id} type="button" className="album-card" data-testid="album-list-card" onClick={() => props.onTap(a)}>
-          <span className="album-cover">{a.fileInfo?.path ? <FileIconWidget file={a.fileInfo} iconSize={160} radius={8} /> : null}</span>
-          <span className="kit-ellipsis" style={T.medium14}>
-            {a.photoAlbum?.name ?? ""}
-          </span>
-          <span style={T.regular12Sub}>{Localized.text("X项").replace("${count}", String(a.photoAlbum?.num ?? 0))}</span>
-        </button>
+        <PhotoCardCell
+          key={a.photoAlbum?.id}
+          target={a.fileInfo}
+          name={a.photoAlbum?.name ?? ""}
+          count={a.photoAlbum?.num ?? 0}
+          isExtraBottomView
+          isNOShowCount
+          onTap={() => props.onTap(a)}
+          testId="album-list-card"
+        />
       ))}
     </div>
   );

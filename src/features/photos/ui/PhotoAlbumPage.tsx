@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
+import { NewFile } from "../../../core/models/NewFile";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { albumRenameActionView, showBottomPopup, showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
@@ -14,7 +15,8 @@ import { useController } from "../../../ui/nav/useController";
 import type {} from "../plannedRoutes";
 import { PhotoCardCell } from "./PhotoCardCell";
 
-function AlbumMenu(props: { c: PhotoAlbumController; album: AlbumInfoModel; rename: () => void; remove: () => void; cover: () => void }) {
+/** The album's more-actions menu: download, rename, the cover (from 2210003) and delete. */
+export function AlbumMenu(props: { c: PhotoAlbumController; album: AlbumInfoModel; rename: () => void; remove: () => void; cover: () => void }) {
   const close = useCloseRoute();
   const then = (run: () => void) => () => {
     close();
@@ -79,7 +81,12 @@ export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: P
           album={album}
           rename={() => albumRenameActionView((name) => closed(() => void c.rename(album, name)), { placeholderValue: album.photoAlbum?.name })}
           remove={() => void showCommonBottomPopupView(() => closed(() => void c.remove(album)), Localized.text("确定删除该相簿吗"))}
-          cover={() => void nav.pushIfBuilt("/PhotoAddPicturesTimelinePage", { album, isCover: true })}
+          cover={() =>
+            void s.navigator.push("/PhotoAddPicturesTimelinePage", { mode: "albumCover", album, title: Localized.text("修改相簿封面") }).then((r) => {
+              // the picker has set the cover on the device already
+              if (r instanceof NewFile) props.photo.coverChanged(album.photoAlbum?.id ?? 0, r);
+            })
+          }
         />
       ),
     });

@@ -20,7 +20,7 @@ import { chooseAlbum } from "./AlbumListView";
 import { PhotoViewType, type PhotoController } from "../model/PhotoController";
 import { PhotoTimelineViews } from "../model/PhotoTimelineViews";
 import { AxisFolderView, AxisMonthView, AxisTabBar, AxisYearView } from "./PhotoTimelineAxis";
-import type { DeleteOutcome } from "../model/PhotoAsyncLoading";
+import type { DeleteOutcome, PhotoAsyncLoading } from "../model/PhotoAsyncLoading";
 import { countText, PhotoTimelineModel, type PhotoAlbumTimelineModel } from "../model/PhotoTimeline";
 import { gridThumbKey } from "../model/ThumbCache";
 import type { PhotoCellLoader } from "./PhotoGridCell";
@@ -90,13 +90,13 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
   return t;
 }
 
-/** The bar over a selecting timeline: leave, the count, select or clear everything. */
-const SelectBar = observer(function SelectBar(props: { t: PhotoTimelineModel }) {
+/** The bar over a selecting timeline: leave (by default the selection only), the count, select or clear everything. */
+export const SelectBar = observer(function SelectBar(props: { t: PhotoAsyncLoading; onCancel?: () => void }) {
   const { t } = props;
   const all = t.totalCount > 0 && t.selectCount === t.totalCount;
   return (
     <div className="photo-select-bar" data-testid="photo-select-bar">
-      <button type="button" className="photo-bar-button" data-testid="photo-select-cancel" onClick={() => t.grid.endSelect()}>
+      <button type="button" className="photo-bar-button" data-testid="photo-select-cancel" onClick={props.onCancel ?? (() => t.grid.endSelect())}>
         {Localized.text("取消")}
       </button>
       <span style={{ ...T.bold16, flex: 1, textAlign: "center" }} data-testid="photo-select-count" aria-live="polite">
@@ -206,12 +206,11 @@ export const AlbumTimelineHeader = observer(function AlbumTimelineHeader(props: 
   );
 });
 
-/** A timeline's body: its day sections in the grid, or its loading, failed or empty state. */
-export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t: PhotoTimelineModel; dayRef?: Ref<GroupedVirtuosoHandle> }) {
-  const { t } = props;
+/** How a day loader's cells get their thumbnails, through its queues. */
+export function useCellLoader(t: PhotoAsyncLoading): PhotoCellLoader {
   const s = useServices();
   const user = s.user.ulid;
-  const loader = useMemo<PhotoCellLoader>(
+  return useMemo<PhotoCellLoader>(
     () => ({
       loadImage: (address, key) => t.loadImage(address, key),
       cellShown: (key) => t.cellShown(key),
@@ -221,6 +220,18 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t:
     }),
     [t, user],
   );
+}
+
+/** A timeline's body: its day sections in the grid, or its loading, failed or empty state. */
+export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: {
+  t: PhotoTimelineModel;
+  dayRef?: Ref<GroupedVirtuosoHandle>;
+  /** What an empty timeline shows in place of its empty picture. */
+  empty?: React.ReactNode;
+}) {
+  const { t } = props;
+  const s = useServices();
+  const loader = useCellLoader(t);
   const empty = t.daySections.length === 0;
   return (
     <div className="photo-timeline" data-testid="photo-timeline" data-state={t.loadState} data-total={t.totalCount} data-selected={t.selectCount}>
@@ -246,7 +257,7 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: { t:
           </button>
         </div>
       ) : (
-        <EmptyView text={Localized.text("暂无照片")} />
+        (props.empty ?? <EmptyView text={Localized.text("暂无照片")} />)
       )}
       {t.isSelect.get() && <SelectActions t={t} />}
     </div>
@@ -316,6 +327,15 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
       {!selecting && (
         <div className="album-head">
           <h1 style={{ ...T.bold16, margin: 0, fontSize: 20 }}>{Localized.text("时光轴")}</h1>
+          <button
+            type="button"
+            className="album-add"
+            data-testid="timeline-add"
+            aria-label={Localized.text("从本地相册添加")}
+            onClick={() => void t.popupAddFromLocal()}
+          >
+            +
+          </button>
         </div>
       )}
       {pane(PhotoViewType.year, <AxisYearView v={v} />)}
