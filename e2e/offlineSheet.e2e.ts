@@ -14,7 +14,12 @@ interface TestPhone {
   appServices: {
     platform: {
       permissions: { set(kind: string, status: string): void; setLocationService(on: boolean): void; setAdapter(on: boolean): void };
-      wifi: { setSsid(ssid: string | undefined, ip?: string): void; offer(ssid: string, n: { password: string; ip: string }): void; ssid?: string };
+      wifi: {
+        setSsid(ssid: string | undefined, ip?: string): void;
+        offer(ssid: string, n: { password: string; ip: string }): void;
+        ssid?: string;
+        calls: unknown[][];
+      };
       ble: { enabled: boolean; host(p: unknown): void; script(items: unknown[]): void };
       systemSettings: { canOpen: boolean; wifiOpened: number; onOpen?: () => void };
       appInfo: { phoneInfo(): Promise<{ manufacturer: string }> };
@@ -143,11 +148,16 @@ describe("the direct roads over the device's hotspot", () => {
   let sim: SimServer & { phoneIp: string };
   let session: PageSession;
   let page: Page;
-  beforeAll(async () => {
-    sim = await startSimAtHotspotGateway({ serial: SN, name: "Den" });
+  const lines: string[] = [];
+  async function newPhone(): Promise<void> {
+    await session?.close();
     session = await openPage();
     page = session.page;
+    page.on("console", (m) => lines.push(m.text()));
     await routeCloud(session.context, sim);
+  }
+  beforeAll(async () => {
+    sim = await startSimAtHotspotGateway({ serial: SN, name: "Den" });
   });
   afterAll(async () => {
     await session?.close();
@@ -155,10 +165,10 @@ describe("the direct roads over the device's hotspot", () => {
   });
 
   /** A new phone at the sign-in page, the device and its hotspot in reach, its direct connection's introduction open. */
-  async function directFromSignIn(prepare: () => Promise<void> = async () => undefined): Promise<void> {
+  async function directFromSignIn(prepare: () => Promise<void> = async () => undefined, consentAfterPolls = 2): Promise<void> {
     await openAtLogin(page, inject("appUrl"));
     await phoneNearDevice(page, {
-      consent: { afterPolls: 2, status: "allow" },
+      consent: { afterPolls: consentAfterPolls, status: "allow" },
       hotspot: { ssid: AP.ssid, key: AP.key, gateway: sim.host },
     });
     await hotspotInReach(page, sim.phoneIp);
@@ -170,6 +180,7 @@ describe("the direct roads over the device's hotspot", () => {
   }
 
   it("the direct login from the sign-in page: the device's consent, the join, the login at the hotspot's gateway, then home in direct mode", async () => {
+    await newPhone();
     await directFromSignIn();
     expect(await checkPage(page)).toEqual([]);
     await page.getByTestId("offline-go-direct").click();
@@ -189,10 +200,7 @@ describe("the direct roads over the device's hotspot", () => {
   }, 240_000);
 
   it("a HONOR phone joins by hand: the hotspot's name and key on the manual-join sheet, the phone's Wi-Fi settings, and on return the road goes on to the direct login", async () => {
-    await session.close();
-    session = await openPage();
-    page = session.page;
-    await routeCloud(session.context, sim);
+    await newPhone();
     await directFromSignIn(() =>
       page.evaluate(() => {
         const p = (window as unknown as TestPhone).appServices.platform;
@@ -224,5 +232,36 @@ describe("the direct roads over the device's hotspot", () => {
     await join.waitFor({ state: "detached" });
     await page.getByTestId("direct-login-page").waitFor({ timeout: 60_000 });
     expect(await page.getByTestId("direct-login-address").textContent()).toContain(sim.host);
+
+    // a device without its administrator yet is not logged in to
+    sim.state.needCreateAdmin = true;
+    const logins = () => sim.state.requests.filter((r) => r.path === "/auth/v2/localLogin").length;
+    const before = logins();
+    await page.getByTestId("direct-login-account").fill(sim.settings.adminUser);
+    await page.getByTestId("direct-login-password").fill(sim.settings.adminPassword);
+    await page.getByTestId("direct-login-submit").click();
+    await page.getByText("设备未注册").waitFor({ timeout: 30_000 });
+    expect(await checkPage(page)).toEqual([]);
+    expect(logins()).toBe(before);
+    sim.state.needCreateAdmin = false;
+  }, 240_000);
+
+  it("closing the sheet while the device waits for its user's consent leaves the phone off the hotspot", async () => {
+    await newPhone();
+    lines.length = 0;
+    // the device allows only after a long while
+    await directFromSignIn(undefined, 40);
+    await page.getByTestId("offline-go-direct").click();
+    // halfway: linked, the device waiting for its user
+    await expect.poll(() => page.getByTestId("offline-sheet").getByRole("progressbar").getAttribute("aria-valuenow"), { timeout: 30_000 }).toBe("50");
+    await page.goBack();
+    await page.getByTestId("offline-sheet").waitFor({ state: "detached" });
+    await expect.poll(() => lines.some((l) => l.includes("road stopped: its sheet has closed")), { timeout: 60_000 }).toBe(true);
+    const wifi = await page.evaluate(() => {
+      const w = (window as unknown as TestPhone).appServices.platform.wifi;
+      return { ssid: w.ssid, joins: w.calls.filter((c) => c[0] === "join").length };
+    });
+    expect(wifi).toEqual({ ssid: "HomeNet", joins: 0 });
+    expect(await page.getByTestId("direct-device-page").isVisible()).toBe(true);
   }, 240_000);
 });
