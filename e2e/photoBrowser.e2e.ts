@@ -104,10 +104,14 @@ describe("the photo browser, from a photo of an album's timeline", () => {
   it("a tap hides the bars on a dark backdrop, the next brings them back", async () => {
     const view = page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-view]");
     await view.click({ position: { x: 195, y: 400 } });
+    const statusBar = () => page.evaluate(() => document.documentElement.dataset.statusBar ?? "shown");
     await expect.poll(() => page.getByTestId("photo-browse").getAttribute("data-bars")).toBe("false");
+    // the phone's status bar goes with them
+    expect(await statusBar()).toBe("hidden");
     await shot("browse-2");
     await view.click({ position: { x: 195, y: 400 } });
     await expect.poll(() => page.getByTestId("photo-browse").getAttribute("data-bars")).toBe("true");
+    expect(await statusBar()).toBe("shown");
   });
 
   it("shows the details and the device's EXIF map", async () => {

@@ -6,6 +6,7 @@ import { Localized } from "../../../../core/i18n/Localized";
 import { NewFile } from "../../../../core/models/NewFile";
 import { FakeTextRecognizer } from "../../../../platform/fake/ocr";
 import { FakeScreenOrientation } from "../../../../platform/fake/orientation";
+import { FakeSystemBars } from "../../../../platform/fake/systemBars";
 import { fileActionStandIns, type FileActionStandIns } from "../../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../../testing/serviceHarness";
 import { PhotoBrowseController, PORTRAIT_DELAY_MS, type PhotoBrowseArgs } from "./PhotoBrowseController";
@@ -24,6 +25,7 @@ const pic = (name: string) => new NewFile({ path: `/Photos/${name}`, name, fileT
 function browser(args: Omit<PhotoBrowseArgs, "file"> & { file?: NewFile }, o: { tablet?: boolean } = {}) {
   const recognizer = new FakeTextRecognizer();
   const orientation = new FakeScreenOrientation();
+  const systemBars = new FakeSystemBars();
   const sheets: string[] = [];
   const closedDetails: number[] = [];
   const viewed: string[] = [];
@@ -35,6 +37,7 @@ function browser(args: Omit<PhotoBrowseArgs, "file"> & { file?: NewFile }, o: { 
       clock: h.platform.clock,
       recognizer,
       orientation,
+      systemBars,
       views: {
         showExtractedText: async (text) => void sheets.push(text),
         closeDetails: () => void closedDetails.push(1),
@@ -47,7 +50,7 @@ function browser(args: Omit<PhotoBrowseArgs, "file"> & { file?: NewFile }, o: { 
     { ...args, file },
   );
   c.onInit();
-  return { c, recognizer, orientation, sheets, closedDetails, viewed, closed: () => closed };
+  return { c, recognizer, orientation, systemBars, sheets, closedDetails, viewed, closed: () => closed };
 }
 
 const put = (...names: string[]) => {
@@ -80,6 +83,22 @@ describe("the browser's place in its list", () => {
     expect(shown(b.c)).toEqual(want);
     expect(onDevice(f.name ?? "")).toBe(false);
     expect(b.closed()).toBe(0);
+  });
+
+  it("hides the phone's status bar with its own bars and gives it back on leaving, a refusing shell changing nothing else", () => {
+    const b = browser({ fileList: [pic("a.jpg")] });
+    b.c.onShowTitle(true);
+    b.c.onShowTitle();
+    expect([b.c.isShowTitle, b.systemBars.statusBarHidden]).toEqual([false, true]);
+    b.c.onShowTitle();
+    b.c.onShowTitle();
+    b.c.onClose();
+    expect([b.c.isShowTitle, b.systemBars.calls, b.systemBars.statusBarHidden]).toEqual([true, [true, false, true, false], false]);
+    const refusing = browser({ fileList: [pic("a.jpg")] });
+    refusing.systemBars.refuse = true;
+    refusing.c.onShowTitle();
+    expect(refusing.c.isShowTitle).toBe(false);
+    refusing.c.onClose();
   });
 
   it("closes after its only item was deleted, and goes upright 300 ms later on a phone only", async () => {

@@ -5,6 +5,7 @@ import { NewFile } from "../../../../core/models/NewFile";
 import type { Clock } from "../../../../platform/clock";
 import type { TextRecognizer } from "../../../../platform/ocr";
 import type { ScreenOrientationLock } from "../../../../platform/orientation";
+import type { SystemBars } from "../../../../platform/systemBars";
 import { BasePageController, type ActionArgs, type BasePageDeps, type DataSource } from "../../../file-actions";
 import { buildViewList, indexAfterChange } from "./photoBrowseRules";
 
@@ -40,6 +41,8 @@ export interface PhotoBrowseDeps {
   clock: Clock;
   recognizer: TextRecognizer;
   orientation: ScreenOrientationLock;
+  /** The phone's status bar goes with the browser's own bars. */
+  systemBars: SystemBars;
   views: PhotoBrowseViews;
   /** A tablet (shorter side above 520) keeps its own orientation rules. */
   isTablet(): boolean;
@@ -162,6 +165,12 @@ export class PhotoBrowseController extends BasePageController {
   onShowTitle(isShow = false): void {
     if (isShow) return;
     this.isShowTitle = !this.isShowTitle;
+    this.statusBar(!this.isShowTitle);
+  }
+
+  /** A shell that cannot hide its status bar keeps it: nothing else depends on it. */
+  private statusBar(hidden: boolean): void {
+    void this.browse.systemBars.setStatusBarHidden(hidden).catch(() => undefined);
   }
 
   handleExtractAnimation(on: boolean): void {
@@ -245,6 +254,8 @@ export class PhotoBrowseController extends BasePageController {
     if (this.left) return;
     this.left = true;
     void this.stopOcr();
+    // the page under the browser has its status bar
+    if (!this.isShowTitle) this.statusBar(false);
     runInAction(() => (this.isShowTitle = true));
     if (!this.browse.isTablet()) this.browse.clock.setTimeout(() => void this.browse.orientation.portraitUp().catch(() => undefined), PORTRAIT_DELAY_MS);
   }

@@ -54,6 +54,7 @@ function makeController(s: AppServices, args: PhotoBrowseArgs, close: () => void
       clock: s.platform.clock,
       recognizer: s.textRecognizer,
       orientation: s.platform.orientation,
+      systemBars: s.platform.systemBars,
       views: { showExtractedText: (text) => showExtractedText(s, text), closeDetails: () => void s.navigator.back() },
       isTablet: () => Global.isTablet,
       recordAccess: (f) => {
