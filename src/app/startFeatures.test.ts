@@ -26,6 +26,7 @@ beforeEach(async () => {
   s.provide("platform", h.platform);
   s.provide("devices", h.dm);
   s.provide("storage", LocalStorage.instance);
+  s.provide("database", h.db);
   s.provide("user", h.user);
   s.provide("logger", LoggerManager.instance);
   s.provide("ui", h.ui);

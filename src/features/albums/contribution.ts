@@ -29,5 +29,5 @@ export const albumsContribution: FeatureContribution = {
     "/album/detailMonthAxis": { load: () => import("./ui/AlbumDetailPage").then((m) => () => createElement(m.AlbumDetailPage, { type: 5 })) },
   },
   // the cached lists are the signed-out user's
-  onLoggedOut: (s) => new SqlAlbumCache(s.get("database"), () => Date.now()).clear(""),
+  onLoggedOut: (s) => new SqlAlbumCache(s.get("database"), () => s.get("platform").clock.now()).clear(""),
 };
