@@ -77,6 +77,7 @@ describe("the generated photo library", () => {
     expect(all.some((e) => e.file_type === "video" && Number(e.play_duration) > 0)).toBe(true);
     expect(all.some((e) => (e.thumb_image as Entry).live_video_path === e.path)).toBe(true);
     expect(all.some((e) => Number(e.expand.favorite_id) > 0)).toBe(true);
+    expect(new Set(all.map((e) => e.expand.thumb_small_status))).toEqual(new Set([0, 1]));
     // the other filters: kinds, the phone, upload or backup
     const videos = await dayPage("2025-08-31", 1, { file_type: "video" });
     expect(videos.list.length).toBe(all.filter((e) => e.file_type === "video").length);
@@ -124,10 +125,10 @@ describe("the generated photo library", () => {
 
   it("answers albums from the library, and a deleted day leaves the timeline and the counts", async () => {
     const albums = (await get("../photoAlbum/albumList", { page: 1, limit: 1200, album_id: 0 })).list as unknown as Array<{
-      photo_album: { id: number; num: number; picture_num: number; video_num: number };
+      photo_album: { id: number; num: number; picture_num: number; video_num: number; devname: string };
     }>;
     const family = albums.find((a) => a.photo_album.id === 900)!.photo_album;
-    expect([family.num, family.picture_num + family.video_num]).toEqual([Math.ceil(100_000 / 37), family.num]);
+    expect([family.num, family.picture_num + family.video_num, family.devname]).toEqual([Math.ceil(100_000 / 37), family.num, "iPhone 15 Pro"]);
     const detail = await get("../photoAlbum/albumDetail", { album_id: 900, page: 1, limit: 500 });
     expect([detail.list.length, detail.total_rows]).toEqual([500, family.num]);
 

@@ -223,7 +223,8 @@ export class SeededPhotoLibrary implements PhotoSource {
       play_duration: video ? 3 + ((this.h(id) >>> 5) % 120) : 0,
       from_dev: this.fromDev(id),
       upload_mode: this.uploadMode(id),
-      expand: { thumb_small_status: 1, ...(this.isFavourite(id) ? { favorite_id: 100_000 + id } : {}) },
+      // one in forty has no small thumbnail on the device yet
+      expand: { thumb_small_status: (this.h(id) >>> 26) % 40 === 0 ? 0 : 1, ...(this.isFavourite(id) ? { favorite_id: 100_000 + id } : {}) },
       thumb_image: photoThumb(path, live),
     };
   }

@@ -1,6 +1,6 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
-import { LIBRARY_FOLDER, SeededPhotoLibrary, type PhotoLibraryOptions } from "../photoLibrary";
+import { LIBRARY_DEVICES, LIBRARY_FOLDER, SeededPhotoLibrary, type PhotoLibraryOptions } from "../photoLibrary";
 import { pageOfSelection, photoQuery, sourceOf, type PhotoQuery } from "../photoSource";
 import type { DeviceCore } from "../state";
 
@@ -67,9 +67,9 @@ export function seedPhotoLibrary(state: State, o: PhotoLibraryOptions): SeededPh
   };
   state.photoAlbums = state.photoAlbums.filter((a) => a.id < 900 || a.id > 902);
   state.photoAlbums.push(
-    { id: 900, name: "Family", album_type: 1, paths: every(37) },
-    { id: 901, name: "Summer", album_type: 1, paths: every(3, Math.floor(lib.count / 10), Math.floor(lib.count / 10) + 1500) },
-    { id: 902, name: "Picks", album_type: 1, paths: every(997) },
+    { id: 900, name: "Family", album_type: 1, paths: every(37), devname: LIBRARY_DEVICES[0] },
+    { id: 901, name: "Summer", album_type: 1, paths: every(3, Math.floor(lib.count / 10), Math.floor(lib.count / 10) + 1500), devname: LIBRARY_DEVICES[1] },
+    { id: 902, name: "Picks", album_type: 1, paths: every(997), devname: LIBRARY_DEVICES[0] },
   );
   return lib;
 }
