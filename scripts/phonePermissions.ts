@@ -45,6 +45,10 @@ export const pluginNeeds: Record<string, ShellNeeds> = {
     ],
     ios: ["NSBluetoothAlwaysUsageDescription"],
   },
+  // reads and saves the photo library; its permissions are the photos facility's below
+  "@capacitor-community/media": none,
+  // reads whether the app is exempt; asks for nothing
+  "@capawesome-team/capacitor-android-battery-optimization": none,
   // joins the device hotspot; its permissions are the Wi-Fi facility's below
   "@capgo/capacitor-wifi": none,
   // opens the phone's Wi-Fi settings page; asks for nothing

@@ -330,8 +330,10 @@ export const facilities = {
   photos: facility<PhotoLibrary & MediaRanges>()({
     // the browser tests' build replaces it with a scripted one (`src/app/scriptedPhotos.ts`)
     browser: () => new UnavailablePhotoLibrary(),
-    // no photo-library plug-in is installed yet
-    phone: "browser",
+    phone: lazy(
+      () => import("./capacitor/photos"),
+      (m) => m.capacitorPhotoLibrary(),
+    ),
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/photos")),
       (m, made: FakeMade) => new m.FakePhotoLibrary(made.fs, made.clock),
@@ -339,8 +341,10 @@ export const facilities = {
   }),
   battery: facility<Battery>()({
     browser: () => new WebBattery(),
-    // no battery plug-in is installed yet: the web view's reading, and no exemption known
-    phone: "browser",
+    phone: lazy(
+      () => import("./capacitor/battery"),
+      (m) => new m.CapacitorBattery(),
+    ),
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/battery")),
       (m) => new m.FakeBattery(),

@@ -26,6 +26,8 @@ export class CapacitorPermissions implements Permissions {
         return fromState((await LocalNotifications.checkPermissions()).display);
       case "camera":
         return fromState((await Camera.checkPermissions()).camera);
+      case "photos":
+        return fromState((await Camera.checkPermissions()).photos);
       case "location":
         return this.web.status(kind);
       default:
@@ -39,6 +41,8 @@ export class CapacitorPermissions implements Permissions {
         return fromState((await LocalNotifications.requestPermissions()).display);
       case "camera":
         return fromState((await Camera.requestPermissions({ permissions: ["camera"] })).camera);
+      case "photos":
+        return fromState((await Camera.requestPermissions({ permissions: ["photos"] })).photos);
       case "location":
         return this.web.request(kind);
       default:

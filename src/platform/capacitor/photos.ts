@@ -1,0 +1,212 @@
+import { Media, type MediaAsset, type MediaPlugin } from "@capacitor-community/media";
+import { Camera } from "@capacitor/camera";
+import type { PermissionState } from "@capacitor/core";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import type { MediaAlbum, MediaRanges, MediaType } from "../mediaRanges";
+import type { PhoneAlbum, PhoneAsset, PhotoLibrary, PhotoLibraryChange, PhotoPermission } from "../photos";
+
+/** What the library reads of the photo-library plug-in. */
+export type MediaPort = Pick<MediaPlugin, "getAlbums" | "getMedias" | "getMediaByIdentifier" | "savePhoto" | "saveVideo" | "createAlbum">;
+
+/** The photo access as the camera plug-in tells it. */
+export interface PhotoAccessPort {
+  check(): Promise<PermissionState | "limited">;
+  request(): Promise<PermissionState | "limited">;
+}
+
+/** Copies a file the library exported (an absolute path) to a path of the file facility and gives that path. */
+export type CopyIn = (exported: string, name: string) => Promise<string>;
+
+/** The library's album of every item; the plug-in lists only the others. */
+export const ALL_ALBUM = "__all__";
+/** Far above any library; the plug-in reads the count as a whole number. */
+const EVERYTHING = 1_000_000_000;
+
+interface Listed {
+  asset: PhoneAsset;
+  media: MediaAsset;
+}
+
+function assetOf(m: MediaAsset): PhoneAsset {
+  const created = Date.parse(m.creationDate);
+  const video = (m.duration ?? 0) > 0;
+  return {
+    id: m.identifier,
+    title: "",
+    kind: video ? "video" : "picture",
+    subtypes: 0,
+    durationSec: video ? Math.round(m.duration ?? 0) : 0,
+    createdMs: Number.isFinite(created) ? created : 0,
+  };
+}
+
+const baseName = (p: string) => decodeURIComponent(p.slice(p.lastIndexOf("/") + 1));
+
+/**
+ * The phone's photo library through the photo-library plug-in. The plug-in lists whole albums (no
+ * pages, counts, titles or modification times, and no change notices), so an album is listed once
+ * and kept until the albums are listed again, which every reading of the library starts with; a
+ * title comes from the exported file's name, read when the asset is asked for by id.
+ */
+export class CapacitorPhotoLibrary implements PhotoLibrary, MediaRanges {
+  private readonly listed = new Map<string, Promise<Listed[]>>();
+  private readonly titles = new Map<string, string>();
+
+  constructor(
+    private readonly media: MediaPort,
+    private readonly access: PhotoAccessPort,
+    private readonly copyIn: CopyIn,
+  ) {}
+
+  async requestPermission(): Promise<PhotoPermission> {
+    const before = await this.access.check();
+    if (before === "granted" || before === "limited") return before;
+    const after = await this.access.request();
+    if (after === "granted" || after === "limited") return after;
+    // asked before and refused: the system shows no prompt any more
+    return after === "denied" && before === "denied" ? "permanentlyDenied" : "denied";
+  }
+
+  private list(albumId: string): Promise<Listed[]> {
+    let p = this.listed.get(albumId);
+    if (!p) {
+      p = this.media
+        .getMedias({
+          quantity: EVERYTHING,
+          types: "all",
+          albumIdentifier: albumId === ALL_ALBUM ? undefined : albumId,
+          thumbnailWidth: 1,
+          thumbnailHeight: 1,
+          sort: [{ key: "modificationDate", ascending: false }],
+        })
+        .then((r) => r.medias.map((media) => ({ media, asset: assetOf(media) })));
+      // a failed listing is asked again next time
+      p.catch(() => this.listed.delete(albumId));
+      this.listed.set(albumId, p);
+    }
+    return p;
+  }
+
+  async albums(): Promise<PhoneAlbum[]> {
+    this.listed.clear();
+    const { albums } = await this.media.getAlbums();
+    return [{ id: ALL_ALBUM, name: "Recents", isAll: true }, ...albums.map((a) => ({ id: a.identifier, name: a.name }))];
+  }
+
+  async albumNames(): Promise<string[]> {
+    return (await this.media.getAlbums()).albums.map((a) => a.name);
+  }
+
+  async assetCount(albumId: string): Promise<number> {
+    return (await this.list(albumId)).length;
+  }
+
+  async assetPage(albumId: string, page: number, size: number): Promise<PhoneAsset[]> {
+    return (await this.list(albumId)).slice(page * size, (page + 1) * size).map((l) => this.titled(l.asset));
+  }
+
+  private titled(a: PhoneAsset): PhoneAsset {
+    const title = this.titles.get(a.id);
+    return title === undefined ? a : { ...a, title };
+  }
+
+  async assetById(id: string): Promise<PhoneAsset | undefined> {
+    const found = (await this.list(ALL_ALBUM)).find((l) => l.asset.id === id);
+    if (!found) return undefined;
+    if (!this.titles.has(id)) {
+      try {
+        this.titles.set(id, baseName((await this.media.getMediaByIdentifier({ identifier: id })).path));
+      } catch {
+        return found.asset;
+      }
+    }
+    return this.titled(found.asset);
+  }
+
+  async existingIds(ids: readonly string[]): Promise<Set<string>> {
+    this.listed.delete(ALL_ALBUM);
+    const known = new Set((await this.list(ALL_ALBUM)).map((l) => l.asset.id));
+    return new Set(ids.filter((id) => known.has(id)));
+  }
+
+  onChange(_listener: (change: PhotoLibraryChange) => void): () => void {
+    return () => undefined;
+  }
+
+  /** The plug-in exports the original, fetching it from a cloud library where it must. */
+  async isLocallyAvailable(id: string): Promise<boolean> {
+    return (await this.assetById(id)) !== undefined;
+  }
+
+  async sourceFile(id: string): Promise<string | undefined> {
+    let exported: string;
+    try {
+      exported = (await this.media.getMediaByIdentifier({ identifier: id })).path;
+    } catch {
+      return undefined;
+    }
+    const name = baseName(exported);
+    this.titles.set(id, name);
+    // one copy per asset, replaced by the next export of it
+    return this.copyIn(exported, `${id.replace(/[^\w.-]+/g, "_")}-${name}`);
+  }
+
+  async liveVideoFile(): Promise<string | undefined> {
+    return undefined;
+  }
+
+  async thumbnail(): Promise<Uint8Array | undefined> {
+    return undefined;
+  }
+
+  async composeLivePhoto(): Promise<boolean> {
+    return false;
+  }
+
+  async saveToAlbum(file: string, kind: "picture" | "video", album: string): Promise<boolean | undefined> {
+    const find = async () => (await this.media.getAlbums()).albums.find((a) => a.name === album);
+    let target = await find();
+    if (!target) {
+      await this.media.createAlbum({ name: album });
+      target = await find();
+    }
+    const options = { path: file, albumIdentifier: target?.identifier };
+    const r = kind === "video" ? await this.media.saveVideo(options) : await this.media.savePhoto(options);
+    return r.identifier !== undefined || r.filePath !== undefined;
+  }
+
+  async mediaAlbums(type: MediaType, o: { leaveOutLive: boolean }): Promise<MediaAlbum[]> {
+    if (type === "audio") return [];
+    return (await this.albums()).map((a) => ({ id: a.id, name: a.name, isAll: a.isAll ?? false, type, leaveOutLive: o.leaveOutLive }));
+  }
+
+  private async ofType(album: MediaAlbum): Promise<PhoneAsset[]> {
+    if (album.type === "audio") return [];
+    const kind = album.type === "video" ? "video" : "picture";
+    return (await this.list(album.id)).map((l) => l.asset).filter((a) => a.kind === kind);
+  }
+
+  async mediaCount(album: MediaAlbum): Promise<number> {
+    return (await this.ofType(album)).length;
+  }
+
+  async mediaRange(album: MediaAlbum, start: number, end: number): Promise<PhoneAsset[]> {
+    return (await this.ofType(album)).slice(start, end).map((a) => this.titled(a));
+  }
+}
+
+/** The plug-ins wired: the camera plug-in asks for the photo access, exports are copied to the cache folder. */
+export function capacitorPhotoLibrary(): CapacitorPhotoLibrary {
+  return new CapacitorPhotoLibrary(
+    Media,
+    {
+      check: async () => (await Camera.checkPermissions()).photos,
+      request: async () => (await Camera.requestPermissions({ permissions: ["photos"] })).photos,
+    },
+    async (exported, name) => {
+      await Filesystem.mkdir({ directory: Directory.Cache, path: "library-exports", recursive: true }).catch(() => undefined);
+      await Filesystem.copy({ from: exported, to: `library-exports/${name}`, toDirectory: Directory.Cache });
+      return `/tmp/library-exports/${name}`;
+    },
+  );
+}
