@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { SimServer } from "../sim/server";
+import { startSim, type SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
-import { openAtLogin, openPage, type PageSession } from "./support/browser";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimAtHotspotGateway, startSimOnFreeHost } from "./support/device";
 
@@ -141,6 +141,60 @@ describe("the connection sheet's network road", () => {
     await expect.poll(() => lines.some((l) => l.includes("Wi-Fi set up; back to the registration"))).toBe(true);
     // the Wi-Fi password never reaches a log
     expect(lines.filter((l) => l.includes("right-pass-1") || l.includes("wrong-pass"))).toEqual([]);
+  }, 240_000);
+});
+
+describe("the connection sheet's network road from the link page", () => {
+  let sim: SimServer & { phoneIp: string };
+  let session: PageSession;
+  let page: Page;
+  beforeAll(async () => {
+    // an address no other test server takes, so nothing binds it while the device is away
+    sim = await startSimAtHotspotGateway({ serial: SN, name: "Den" });
+    session = await openPage();
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("a device gone from the LAN: the form, a wrong password with 重试 back to the form, the join, then the link page reaches the device again", async () => {
+    await openAtLogin(page, inject("appUrl"));
+    await page.getByTestId("login-remember").check();
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
+    await sim.close();
+    await page.reload();
+    await page.getByTestId("link-page").waitFor({ timeout: 30_000 });
+    await phoneNearDevice(page, {
+      version: 2260010,
+      networks: { HomeNet: "right-pass-1" },
+      scan: { packets: ["HomeNet,-45,3,1"] },
+    });
+    await page.getByTestId("link-config").click();
+    await expect.poll(() => sheetPage(page), { timeout: 60_000 }).toBe("configNetworkPage");
+
+    await page.getByTestId("wifi-open-list").click();
+    await page.getByTestId("wifi-list-popup").getByTestId("wifi-row").first().click();
+    await page.getByTestId("wifi-list-popup").waitFor({ state: "detached" });
+    await page.getByTestId("wifi-password").fill("wrong-pass");
+    await page.getByTestId("wifi-next").click();
+    await expect.poll(() => sheetPage(page), { timeout: 60_000 }).toBe("offlinePage");
+    expect(await page.getByTestId("offline-failure-title").textContent()).toBe("密码错误");
+    expect(await checkPage(page)).toEqual([]);
+    await page.getByTestId("offline-retry").click();
+    await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("configNetworkPage");
+    expect(await page.getByTestId("wifi-ssid").inputValue()).toBe("HomeNet");
+
+    // the device joins the network and answers again
+    sim = Object.assign(await startSim({ host: sim.host, port: 9500, cloudPort: 0, serial: SN, name: "Den" }), { phoneIp: sim.phoneIp });
+    await page.getByTestId("wifi-password").fill("right-pass-1");
+    await page.getByTestId("wifi-next").click();
+    await page.getByTestId("main-page").waitFor({ timeout: 120_000 });
+    expect(await page.getByTestId("offline-sheet").count()).toBe(0);
+    // the device, back on the network, is what answered
+    expect(sim.state.requests.some((r) => r.path === "/device/ping")).toBe(true);
   }, 240_000);
 });
 
