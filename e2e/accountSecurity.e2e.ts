@@ -1,3 +1,4 @@
+import jpeg from "jpeg-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
@@ -83,9 +84,39 @@ describe("the account-security page", () => {
     await expect.poll(() => account().username, { timeout: 30000 }).toBe("0123456789abcde");
     await expect.poll(() => safe.getByTestId("user-safe-value").first().textContent()).toBe("0123456789abcde");
 
-    // an outside sign-in not bound offers nothing
+    // an outside sign-in not bound offers nothing; a bound one is removed after asking
     await safe.getByTestId("user-safe-qq").click();
     expect(await page.getByTestId("popup-confirm").count()).toBe(0);
+    account().wechatBind = 1;
+    await page.evaluate(() => {
+      (window as unknown as { appServices: { user: { cloudUser: { wechatBind: number } } } }).appServices.user.cloudUser.wechatBind = 1;
+    });
+    await safe.getByTestId("user-safe-nickname").click();
+    await page.getByTestId("text-field-popup").locator("input").fill("0123456789abcde");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => safe.getByTestId("user-safe-value").nth(4).textContent(), { timeout: 30000 }).toBe("已绑定");
+    await safe.getByTestId("user-safe-wechat").click();
+    await page.getByText("是否解除绑定").waitFor({ timeout: 30000 });
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => account().wechatBind, { timeout: 30000 }).toBe(0);
+    await expect.poll(() => safe.getByTestId("user-safe-value").nth(4).textContent(), { timeout: 30000 }).toBe("未绑定");
+
+    // a new avatar: picked, cropped square, kept by the account service and shown
+    await safe.getByTestId("user-safe-avatar").click();
+    await page.getByTestId("single-select").waitFor({ timeout: 30000 });
+    const wide = jpeg.encode({ width: 400, height: 300, data: Buffer.alloc(400 * 300 * 4, 0x80) }, 90).data;
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("single-select").getByText("相册").click();
+    await (await chooser).setFiles({ name: "me.jpg", mimeType: "image/jpeg", buffer: wide });
+    await page.getByTestId("avatar-cropper").waitFor({ timeout: 30000 });
+    await expect.poll(() => page.getByTestId("crop-done").isEnabled()).toBe(true);
+    await page.getByTestId("crop-done").click();
+    await expect.poll(() => account().avatar ?? "", { timeout: 30000 }).toMatch(/\/account\/avatars\//);
+    const kept = jpeg.decode(sim.state.cloud.avatars.get(account().avatar!)!);
+    expect([kept.width, kept.height]).toEqual([300, 300]);
+    await page.getByTestId("single-select").waitFor({ state: "detached", timeout: 30000 });
+    await expect.poll(() => safe.getByTestId("user-safe-avatar").locator("img").first().getAttribute("src"), { timeout: 30000 }).toContain(account().avatar!);
+    await shot(page, "account-security-avatar");
 
     await safe.getByTestId("user-safe-changePasswordPage").click();
     await page.getByTestId("change-password-page").waitFor({ timeout: 30000 });

@@ -48,6 +48,8 @@ export interface DeviceCore {
     captcha: string;
     /** The verification codes sent by SMS ("common/sendByPhone"), oldest first: what a test reads off the phone. */
     sms: { code: string; mobile: string; captcha: string }[];
+    /** The avatar pictures the account service took, by the address it answered. */
+    avatars: Map<string, Buffer>;
     region: string;
     betaLabel: boolean;
     /** Other devices the cloud lists for an account (the device records as the list gives them), by the account's uid. */
@@ -99,6 +101,10 @@ export interface CloudAccount {
   password: string;
   /** What the account may still set for itself ("password" while it has none). */
   can_modify?: string;
+  /** Outside sign-ins bound to the account (not 0 while bound). */
+  qqBind?: number;
+  wechatBind?: number;
+  avatar?: string;
 }
 
 export interface SeenRequest {
@@ -162,6 +168,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
       tokens: new Map(),
       captcha: "246810",
       sms: [],
+      avatars: new Map(),
       region: "cn",
       betaLabel: false,
     },

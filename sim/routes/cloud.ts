@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import type { SimFeature, SimRoutes } from "../feature";
+import { readForm, type SimFeature, type SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import type { DeviceCore } from "../state";
+import { cloudAddress } from "./update";
 
 type Body = Record<string, unknown>;
 
@@ -105,6 +106,29 @@ const register: SimRoutes = (_app, state, sim) => {
       return ok(null);
     });
 
+    // the picture under "filedata", kept and answered with the address it is served at
+    cloud.post(`${prefix}/user/uploadAvatar`, async (req) => {
+      const account = cloudAccount(state, req);
+      if (!account) return fail(1003, "token invalid");
+      const file = (await readForm(req).catch(() => undefined))?.get("filedata");
+      if (!(file instanceof Blob) || file.size === 0) return fail(400, "文件不能为空");
+      const url = `http://${cloudAddress(sim.cloud)}/account/avatars/${account.uid}_${state.cloud.avatars.size + 1}.jpg`;
+      state.cloud.avatars.set(url, Buffer.from(await file.arrayBuffer()));
+      account.avatar = url;
+      return ok({ avatar: url });
+    });
+
+    cloud.post(`${prefix}/user/unbind`, async (req) => {
+      const account = cloudAccount(state, req);
+      if (!account) return fail(1003, "token invalid");
+      const type = ((req.body ?? {}) as Body).type;
+      const field = type === "qq" ? "qqBind" : type === "wechat" ? "wechatBind" : undefined;
+      if (!field) return fail(400, "参数错误");
+      if (!account[field]) return fail(1013, "未绑定");
+      account[field] = 0;
+      return ok(null);
+    });
+
     cloud.post(`${prefix}/user/editUsername`, async (req) => {
       const account = cloudAccount(state, req);
       if (!account) return fail(1003, "token invalid");
@@ -114,6 +138,11 @@ const register: SimRoutes = (_app, state, sim) => {
       return ok(null);
     });
   }
+
+  cloud.get("/account/avatars/:name", async (req, reply) => {
+    const bytes = state.cloud.avatars.get(`http://${cloudAddress(sim.cloud)}${req.url}`);
+    return bytes ? reply.type("image/jpeg").send(bytes) : reply.code(404).send();
+  });
 
   cloud.post("/global/disk/location", async () => ok({ env: state.cloud.region }));
 

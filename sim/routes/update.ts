@@ -163,7 +163,8 @@ export const feature: SimFeature<UpdateState, FilesState> = {
   },
 };
 
-function cloudAddress(cloud: { server: { address(): unknown } }): string {
+/** The cloud listener's host and port, for the addresses it hands out. */
+export function cloudAddress(cloud: { server: { address(): unknown } }): string {
   const a = cloud.server.address();
   return typeof a === "object" && a !== null && "address" in a && "port" in a ? `${String(a.address)}:${String(a.port)}` : "";
 }

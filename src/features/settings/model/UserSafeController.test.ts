@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { UserSafeController } from "./UserSafeController";
 
-function page(fields: Partial<UserInfo>, o: { cloudAnswers?: boolean; confirm?: boolean } = {}) {
+function page(fields: Partial<UserInfo>, o: { cloudAnswers?: boolean; confirm?: boolean; picked?: boolean; cropped?: boolean } = {}) {
   const user = Object.assign(UserInfo.fromJson({ uid: "1001", username: "cloud-user" }), fields);
   const seen: string[] = [];
   const c = new UserSafeController({
@@ -18,6 +18,10 @@ function page(fields: Partial<UserInfo>, o: { cloudAnswers?: boolean; confirm?: 
     confirmLogout: async () => (seen.push("asked"), o.confirm ?? true),
     logout: async () => void seen.push("logged out"),
     toast: (k) => void seen.push(`toast ${k}`),
+    pick: async (source) => (seen.push(`pick ${source}`), (o.picked ?? true) ? { name: "me.jpg", bytes: new Uint8Array([1]) } : undefined),
+    crop: async () => ((o.cropped ?? true) ? new Blob([new Uint8Array([2])], { type: "image/jpeg" }) : undefined),
+    uploadAvatar: async (name) => (seen.push(`upload ${name}`), (o.cloudAnswers ?? true) ? "http://cloud/a.jpg" : ""),
+    saveAvatar: async (a) => void seen.push(`saved avatar ${a}`),
   });
   return { c, seen, user };
 }
@@ -77,6 +81,17 @@ describe("the account-security page", () => {
   ])("log-out confirmed %s: %j", async (confirm, expected) => {
     const { c, seen } = page({}, { confirm });
     await c.logout();
+    expect(seen).toEqual(expected);
+  });
+
+  it.each([
+    [{}, ["pick album", "upload me.jpg", "toast 操作成功", "saved avatar http://cloud/a.jpg"]],
+    [{ picked: false }, ["pick album"]],
+    [{ cropped: false }, ["pick album"]],
+    [{ cloudAnswers: false }, ["pick album", "upload me.jpg"]],
+  ])("avatar %j", async (o, expected) => {
+    const { c, seen } = page({}, o);
+    await c.pickImg("album");
     expect(seen).toEqual(expected);
   });
 });

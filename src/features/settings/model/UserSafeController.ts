@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { UserInfo } from "../../../core/models/UserInfo";
 import type { UserInfoObserver } from "../../../core/models/UserInfoObserver";
+import type { AvatarSource, PickedPicture } from "./MyInfoController";
 
 /** One row of the account-security page; `value` is a key unless `raw`. */
 export interface UserSafeMenu {
@@ -26,6 +27,14 @@ export interface UserSafeDeps {
   /** Asks; `run` goes while the question is still shown (the unbinding call closes it on success). */
   confirmThen: (titleKey: string, run: () => Promise<void>) => void;
   confirmLogout: () => Promise<boolean>;
+  /** One picture from the camera or the album; undefined when the user gave up. */
+  pick: (source: AvatarSource) => Promise<PickedPicture | undefined>;
+  /** The part the user kept, as a JPEG; undefined when the crop was cancelled. */
+  crop: (picture: PickedPicture) => Promise<Blob | undefined>;
+  /** The new avatar's address; "" after the server's message when it refused. */
+  uploadAvatar: (name: string, jpeg: Blob) => Promise<string>;
+  /** Stores the cloud user's new avatar. */
+  saveAvatar: (address: string) => Promise<void>;
   logout: () => Promise<void>;
   toast: (key: string) => void;
 }
@@ -106,6 +115,20 @@ export class UserSafeController extends PageController implements UserInfoObserv
       u[field] = 0;
       await this.d.saveCloudUser(u);
     });
+  }
+
+  /** Picks, crops and uploads a new avatar; a cancel at any step, or a refusal, changes nothing. */
+  async pickImg(source: AvatarSource): Promise<boolean> {
+    const picture = await this.d.pick(source);
+    if (!picture) return false;
+    const jpeg = await this.d.crop(picture);
+    if (!jpeg) return false;
+    const address = await this.d.uploadAvatar(picture.name, jpeg);
+    if (address === "") return false;
+    this.d.toast("操作成功");
+    await this.d.saveAvatar(address);
+    runInAction(() => this.revision++);
+    return true;
   }
 
   /** Asks first; "退出成功" only once the log-out has run. */

@@ -22,7 +22,7 @@ import { cropAvatar } from "./AvatarCropper";
 import "./settings.css";
 
 /** One picture from the camera or the phone's picker, read and its kept copy let go. */
-async function pickPicture(s: AppServices, source: AvatarSource): Promise<PickedPicture | undefined> {
+export async function pickPicture(s: AppServices, source: AvatarSource): Promise<PickedPicture | undefined> {
   const p = s.platform;
   if (source === "camera") {
     if (!(await s.permissions.getCameraPermission({ content: Localized.text("允许后，您可以在岚杉蔚私有云中正常使用照片上传、备份相册、上传头像功能") })))

@@ -5,14 +5,18 @@ import { UserRemoteService } from "../../login";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
-import { showCommonBottomPopupView, showTextFieldBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
+import { showCommonBottomPopupView, showSelectBottomPopup, showTextFieldBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { imageNew } from "../../../ui/widgets/ImageExt";
+import { PopupActionViewWithList } from "../../../ui/sheets/PopupActionViewWithList";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import { UserSafeController, type UserSafeMenu } from "../model/UserSafeController";
+import { cropAvatar } from "./AvatarCropper";
 import { confirmLogoutPopup, LogoutButton } from "./LogoutButton";
+import { pickPicture } from "./MyInfoPage";
 import "./settings.css";
 
 function makeController(s: AppServices): UserSafeController {
@@ -25,6 +29,10 @@ function makeController(s: AppServices): UserSafeController {
     // the unbinding call closes the question itself once it succeeded
     confirmThen: (title, run) => void showCommonBottomPopupView(() => void run(), Localized.text(title)),
     confirmLogout: () => confirmLogoutPopup(s),
+    pick: (source) => pickPicture(s, source),
+    crop: (picture) => cropAvatar(s.navigator, picture),
+    uploadAvatar: (name, jpeg) => UserRemoteService.editUserAvatar(name, jpeg),
+    saveAvatar: (address) => s.user.updateAvatar(address),
     logout: () => s.devices.sureLogout(),
     toast: (k) => s.ui.showToast(Localized.text(k)),
   });
@@ -44,6 +52,23 @@ function MenuRow(props: { m: UserSafeMenu; onTap: () => void }) {
         ›
       </span>
     </button>
+  );
+}
+
+/** "相册" and "拍照" in a sheet that stays open until the user closes it or, as on the profile page, a new avatar is stored. */
+async function openImageAction(s: AppServices, c: UserSafeController): Promise<void> {
+  if (!(await s.permissionPrompts.picturePermission())) return;
+  const pick = async (source: "album" | "camera") => {
+    if ((await c.pickImg(source)) && s.navigator.isSheetOpen) s.navigator.back();
+  };
+  void showSelectBottomPopup(
+    <PopupActionViewWithList
+      title="编辑头像"
+      titles={["相册", "拍照"]}
+      itemImageNames={["img_popup_album", "img_xc_xq_jx"]}
+      selectIndex={-1}
+      onTaps={[() => void pick("album"), () => void pick("camera")]}
+    />,
   );
 }
 
@@ -76,11 +101,22 @@ export const UserSafePage = observer(function UserSafePage() {
         <div className="pref-page">
           <NewAppHeader title={Localized.text("账号安全")} />
           <div style={{ display: "flex", justifyContent: "center", padding: "16px 0" }}>
-            {avatar ? (
-              <img src={avatar} alt="" width={75} height={75} style={{ borderRadius: "50%", objectFit: "cover" }} />
-            ) : (
-              <CommonImage name="img_tx" width={75} height={75} />
-            )}
+            <button
+              type="button"
+              className="user-safe-avatar"
+              data-testid="user-safe-avatar"
+              aria-label={Localized.text("编辑头像")}
+              onClick={() => void openImageAction(s, c)}
+            >
+              {avatar ? (
+                <img src={avatar} alt="" width={75} height={75} style={{ borderRadius: "50%", objectFit: "cover" }} />
+              ) : (
+                <CommonImage name="img_tx" width={75} height={75} />
+              )}
+              <span className="user-safe-avatar-badge" aria-hidden>
+                {imageNew("img_camera", { width: 12, color: "#fff" })}
+              </span>
+            </button>
           </div>
           {c.menus.map((box, i) => (
             <div key={i} className="user-safe-box">
