@@ -155,21 +155,31 @@ export const PhotoBrowseView = observer(function PhotoBrowseView(props: {
   };
   const bars = overlays.on;
   const longPress = useRef<TimerHandle | undefined>(undefined);
+  // the release after a long press is no tap: the bars stay as they are
+  const pressedLong = useRef(false);
   const unpress = () => s.platform.clock.clearTimeout(longPress.current);
   return (
     <div
       className="photo-browse-layer"
       data-testid="browse-view"
       data-path={item.file.path}
-      onClick={props.onTap}
+      onClick={() => {
+        if (pressedLong.current) pressedLong.current = false;
+        else props.onTap();
+      }}
       onDoubleClick={() => item.isVideo && !item.isLive && item.togglePlay()}
       onPointerDown={() => {
+        pressedLong.current = false;
         if (!item.isLive) return;
         unpress();
-        longPress.current = s.platform.clock.setTimeout(() => void item.onPlay({ isForthwith: true }), 500);
+        longPress.current = s.platform.clock.setTimeout(() => {
+          pressedLong.current = true;
+          void item.onPlay({ isForthwith: true });
+        }, 500);
       }}
       onPointerUp={unpress}
       onPointerLeave={unpress}
+      onContextMenu={(e) => item.isLive && e.preventDefault()}
     >
       <TransformWrapper
         minScale={1}
