@@ -2,20 +2,13 @@ import { copyFileSync, existsSync, mkdirSync, utimesSync, writeFileSync } from "
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { jpegWithExif } from "../sim/photoBytes";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
+import { colourPicture, swipePager } from "./support/photoBrowse";
 
 const SHOTS = process.env.PHOTO_SHOTS;
-
-/** A picture of one colour, `w` × `h`, with a maker in its EXIF. */
-function picture(rgb: [number, number, number], w = 320, h = 240): Buffer {
-  const data = new Uint8Array(w * h * 4);
-  for (let i = 0; i < w * h; i++) data.set([...rgb, 255], i * 4);
-  return jpegWithExif({ width: w, height: h, data }, { Make: "Maker", Model: "M1", DateTime: "2024:05:01 10:00:00" });
-}
 
 describe("the photo browser, from a photo of an album's timeline", () => {
   let sim: SimServer;
@@ -33,7 +26,7 @@ describe("the photo browser, from a photo of an album's timeline", () => {
       [40, 60, 200],
     ];
     names.forEach((n, i) => {
-      writeFileSync(disk(n), picture(colours[i]));
+      writeFileSync(disk(n), colourPicture(colours[i], { dateTime: "2024:05:01 10:00:00" }));
       // one day, newest first: a, b, c
       const at = new Date(2025, 5, 20, 12 - i);
       utimesSync(disk(n), at, at);
@@ -90,12 +83,7 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/a.jpg");
     await page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-original]").waitFor({ timeout: 20000 });
     await shot("browse-1");
-    const box = (await page.getByTestId("browse-pager").boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 4 });
-    await page.mouse.up();
+    await swipePager(page, "next");
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/b.jpg");
     const viewed = () => sim.state.requests.filter((r) => r.path === "/file/recordAccess").map((r) => (r.body as { path?: string }).path);
     await expect.poll(viewed, { timeout: 20000 }).toEqual(["/Trip/a.jpg", "/Trip/b.jpg"]);
@@ -221,12 +209,7 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await expect.poll(paused).toBe(true);
     await toggle.click();
     await expect.poll(paused).toBe(false);
-    const box = (await page.getByTestId("browse-pager").boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 4 });
-    await page.mouse.up();
+    await swipePager(page, "previous");
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/text.jpg");
     // the video's page is the neighbour now, still mounted, and paused
     const left = page.locator("[data-testid=browse-pager] > div[aria-hidden=true] video");
@@ -247,7 +230,7 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     if (await page.getByTestId("my-page").isVisible()) await page.getByTestId("drawer-barrier").click({ position: { x: 380, y: 400 } });
 
     // a photo not seen yet, the album's newest
-    writeFileSync(disk("fresh.jpg"), picture([230, 200, 40]));
+    writeFileSync(disk("fresh.jpg"), colourPicture([230, 200, 40], { dateTime: "2024:05:01 10:00:00" }));
     const newest = new Date(2025, 5, 20, 13);
     utimesSync(disk("fresh.jpg"), newest, newest);
     sim.state.photoAlbums.find((a) => a.id === 910)!.paths.push("/Trip/fresh.jpg");

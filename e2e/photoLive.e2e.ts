@@ -2,19 +2,13 @@ import { copyFileSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { jpegWithExif } from "../sim/photoBytes";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
+import { colourPicture, swipePager } from "./support/photoBrowse";
 
 const SHOTS = process.env.PHOTO_SHOTS;
-
-function picture(rgb: [number, number, number], w = 320, h = 240): Buffer {
-  const data = new Uint8Array(w * h * 4);
-  for (let i = 0; i < w * h; i++) data.set([...rgb, 255], i * 4);
-  return jpegWithExif({ width: w, height: h, data }, { Make: "Maker", Model: "M1" });
-}
 
 describe("a live photo in the browser, from its album's timeline", () => {
   let sim: SimServer;
@@ -26,8 +20,8 @@ describe("a live photo in the browser, from its album's timeline", () => {
     sim = await startSimOnFreeHost();
     mkdirSync(path.join(sim.state.dataDir, "files", "Live"), { recursive: true });
     // the live photo is the album's newest; its video is a file beside it that the album does not list
-    writeFileSync(disk("live.jpg"), picture([200, 120, 40]));
-    writeFileSync(disk("plain.jpg"), picture([40, 120, 200]));
+    writeFileSync(disk("live.jpg"), colourPicture([200, 120, 40]));
+    writeFileSync(disk("plain.jpg"), colourPicture([40, 120, 200]));
     copyFileSync(path.join(__dirname, "../sim/fixtures/clip.webm"), disk("live.webm"));
     const at = (h: number) => new Date(2025, 6, 1, h);
     utimesSync(disk("live.jpg"), at(12), at(12));
@@ -115,12 +109,7 @@ describe("a live photo in the browser, from its album's timeline", () => {
       .getByTestId("browse-view")
       .click({ position: { x: 195, y: 400 } });
     await expect.poll(() => page.getByTestId("photo-browse").getAttribute("data-bars")).toBe("true");
-    const box = (await page.getByTestId("browse-pager").boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 4 });
-    await page.mouse.up();
+    await swipePager(page, "next");
     await expect.poll(() => shown().getByTestId("browse-view").getAttribute("data-path"), { timeout: 20000 }).toBe("/Live/plain.jpg");
     const left = page.locator("[data-testid=browse-pager] > div[aria-hidden=true] video");
     await expect.poll(() => left.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 20000 }).toBe(true);
