@@ -52,6 +52,7 @@ const LOCAL = new Set([
   "VideoTranscoding.removeUrlQuery",
   "PhotoExploreService.setExploreOverviewCache",
   "PhotoExploreService.getExploreOverviewCache",
+  "PhotoExploreService.exploreCacheOverview",
 ]);
 
 /** Methods whose failed reply reaches the caller as the pipeline's error, as their callers expect. */

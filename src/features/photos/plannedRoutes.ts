@@ -1,18 +1,11 @@
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { OverviewModel } from "./api/PhotoExploreModels";
-import type { ExploreSearchValue } from "./model/PhotoExploreSearch";
+import type { PhotoSearchArgs } from "./model/PhotoExploreSearch";
 
 /** The photo search and the AI album pages the photo actions open. */
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
-    "/searchPhotos": Route<{
-      exploreSearch?: ExploreSearchValue;
-      overviewModel?: OverviewModel;
-      list?: OverviewModel[];
-      index?: number;
-      isJustSearch?: boolean;
-      isRecently?: boolean;
-    }>;
+    "/searchPhotos": Route<PhotoSearchArgs>;
     "/photoLocationPage": Route<{ list: OverviewModel[]; kind: "location" | "scene"; title?: string }>;
     "/photoFacePage": Route<{ list: OverviewModel[] }>;
     "/aiAlbumSetting": Route<undefined>;

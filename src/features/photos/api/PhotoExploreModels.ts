@@ -307,17 +307,32 @@ export class OverviewModel {
   }
 }
 
-/** The explore overview: the first groups of each kind. */
+/** The AI album overview: the first groups of each kind with their totals, and the media-type counts. */
 export class OverviewSummary {
-  constructor(public groups: Partial<Record<PhotoExploreType, OverviewModel[]>> = {}) {}
+  constructor(
+    public placeList: OverviewModel[] = [],
+    public faceList: OverviewModel[] = [],
+    public faceTotal = 0,
+    public placeTotal = 0,
+    public sceneTotal = 0,
+    public sceneList: OverviewModel[] = [],
+    public mediaType = new OverviewModel(),
+  ) {}
 
+  /** Tolerant: a missing block gives an empty list and a total of 0. */
   static fromJson(json: unknown): OverviewSummary {
     const m = isMap(json) ? json : {};
-    const groups: Partial<Record<PhotoExploreType, OverviewModel[]>> = {};
-    for (const t of Object.values(PhotoExploreType)) {
-      const part = m[t];
-      groups[t] = OverviewModel.fromList(isMap(part) ? part.list : part);
-    }
-    return new OverviewSummary(groups);
+    const block = (key: string) => (isMap(m[key]) ? (m[key] as JsonMap) : {});
+    const list = (key: string) => OverviewModel.fromList(block(key).list);
+    const total = (key: string) => asInt(block(key), "total");
+    return new OverviewSummary(
+      list("location"),
+      list("face"),
+      total("face"),
+      total("location"),
+      total("scene"),
+      list("scene"),
+      OverviewModel.fromJson(block("media_type")),
+    );
   }
 }

@@ -12,7 +12,15 @@ import { serviceSession } from "../../../core/network/services/ServiceSession";
 const explore = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.photoExplore, { method, ...o });
 const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) => explore(method, { type: ERequestType.POST, params, ...o });
 
-const cacheKey = () => `exploreOverviewCache_${serviceSession().deviceUser?.ulid ?? ""}`;
+/**
+ * The overview cache's key: by user and device, so another account or another device of the same
+ * user never shows these people and places; none without a signed-in user.
+ */
+const cacheKey = (): string | undefined => {
+  const s = serviceSession();
+  const ulid = s.deviceUser?.ulid ?? "";
+  return ulid === "" ? undefined : `exploreOverviewCache_${ulid}_${s.currentDevice.devsn}`;
+};
 
 /** True when the reply is 200 and its data's "status" is the text "success". */
 async function statusSuccess(tag: string, run: () => ReturnType<typeof explore>): Promise<boolean> {
@@ -73,12 +81,26 @@ export const PhotoExploreService = {
     );
   },
 
-  setExploreOverviewCache(data: unknown): Promise<boolean> {
-    return LocalStorage.instance.setString(cacheKey(), JSON.stringify(data ?? null));
+  async setExploreOverviewCache(data: unknown): Promise<boolean> {
+    const key = cacheKey();
+    return key !== undefined && LocalStorage.instance.setString(key, JSON.stringify(data ?? null));
   },
 
+  /** The last overview the device gave this user on this device, as it came; empty when none. */
   getExploreOverviewCache(): string {
-    return LocalStorage.instance.getString(cacheKey()) ?? "";
+    const key = cacheKey();
+    return key === undefined ? "" : (LocalStorage.instance.getString(key) ?? "");
+  },
+
+  /** The cached overview read back; undefined when there is none or it does not read. */
+  exploreCacheOverview(): OverviewSummary | undefined {
+    const text = PhotoExploreService.getExploreOverviewCache();
+    if (text === "") return undefined;
+    try {
+      return OverviewSummary.fromJson(JSON.parse(text));
+    } catch {
+      return undefined;
+    }
   },
 
   async exploreTypeOverview(

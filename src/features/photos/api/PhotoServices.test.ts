@@ -3,6 +3,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { Localized } from "../../../core/i18n/Localized";
+import { UserInfo } from "../../../core/models/UserInfo";
+import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { PhotoExploreType } from "./PhotoExploreModels";
 import { AlbumFilterService } from "../../albums/api/AlbumFilterService";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
@@ -175,15 +177,51 @@ describe("AI albums and processing", () => {
     expect(await PhotoExploreService.getExploreSetting()).toEqual({});
   });
 
-  it("the overview is cached per device user and read back", async () => {
+  it("the overview is cached per user and device, kept through a failure, and never without a user", async () => {
     expect(PhotoExploreService.getExploreOverviewCache()).toBe("");
     const r = await PhotoExploreService.exploreOverview();
-    expect([r.success, r.result?.groups.face?.[0]?.name]).toEqual([true, "Ann"]);
+    expect([r.success, r.result?.faceList[0]?.name]).toEqual([true, "Ann"]);
     await new Promise((res) => setTimeout(res, 10));
     expect(JSON.parse(PhotoExploreService.getExploreOverviewCache()).face.list[0].code).toBe("f1");
     h.sim.faults.set("/photoExplore/overview", { code: 500, times: 1 });
     expect((await PhotoExploreService.exploreOverview()).success).toBe(false);
-    expect(PhotoExploreService.getExploreOverviewCache()).not.toBe("");
+    expect(PhotoExploreService.exploreCacheOverview()?.faceList[0]?.code).toBe("f1");
+    // another account on the same phone and device sees none of it
+    h.user.deviceUser = new UserInfo({ username: "bob", role: 2, ulid: "u-2" });
+    expect(PhotoExploreService.getExploreOverviewCache()).toBe("");
+    // another device of the same user neither
+    h.user.deviceUser = new UserInfo({ username: "admin", role: 1, ulid: "u-1" });
+    const device = h.device.infoModel.device;
+    h.device.infoModel.device = Object.assign(Object.create(Object.getPrototypeOf(device)), device, { devsn: "SN2" });
+    expect(PhotoExploreService.getExploreOverviewCache()).toBe("");
+    h.device.infoModel.device = device;
+    // without a user nothing is read or kept
+    h.user.deviceUser = undefined;
+    expect(PhotoExploreService.getExploreOverviewCache()).toBe("");
+    expect(await PhotoExploreService.setExploreOverviewCache({ face: {} })).toBe(false);
+  });
+
+  it("reads the overview's kinds, totals and media counts; a missing block is empty, an unreadable cache none", async () => {
+    h.sim.faults.set("/photoExplore/overview", {
+      data: {
+        face: { list: [{ code: "f1", count: "12", is_hidden: "1" }], total: 31 },
+        location: { total: 2 },
+        media_type: { video_count: 4, recently_count: 9 },
+      },
+      times: 1,
+    });
+    const r = (await PhotoExploreService.exploreOverview()).result!;
+    expect([r.faceList.map((g) => [g.count, g.isHidden]), r.faceTotal, r.placeList, r.placeTotal, r.sceneList, r.sceneTotal]).toEqual([
+      [[12, true]],
+      31,
+      [],
+      2,
+      [],
+      0,
+    ]);
+    expect([r.mediaType.videoCount, r.mediaType.recentCount]).toEqual([4, 9]);
+    await LocalStorage.instance.setString("exploreOverviewCache_u-1_SN1", "{not json");
+    expect(PhotoExploreService.exploreCacheOverview()).toBeUndefined();
   });
 
   it.each([

@@ -2,7 +2,17 @@ import { action, makeObservable, observable } from "mobx";
 import { NewFile } from "../../../core/models/NewFile";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import { BasePageController, type ActionArgs, type BasePageDeps } from "../../file-actions";
-import { PhotoTaskProgressModel } from "../api/PhotoExploreModels";
+import { OverviewModel, PhotoTaskProgressModel } from "../api/PhotoExploreModels";
+import {
+  EXPLORE_EXT_KEYS,
+  toTimelineFace,
+  toTimelineFavorite,
+  toTimelineLocation,
+  toTimelineRecently,
+  toTimelineSearch,
+  toTimelineSearchExtType,
+  type PhotoSearchArgs,
+} from "./PhotoExploreSearch";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
 import { deletePhotos, onAlbumFileMove, type PhotoActionHost, type Removal } from "./PhotoActions";
 
@@ -52,6 +62,8 @@ export interface PhotoControllerDeps {
 /** The action keys' arguments, with the removal step of a list the base does not know. */
 export interface PhotoActionArgs extends ActionArgs {
   remove?: (files: NewFile[]) => void;
+  /** A face's place in the face list it was tapped in. */
+  index?: number;
 }
 
 /** Where phone media added to an album go. */
@@ -155,8 +167,20 @@ export class PhotoController extends BasePageController implements PhotoActionHo
   /** The photo module's own keys; a key not among them does nothing. */
   async onClickThis(key: string, args: PhotoActionArgs = {}): Promise<void> {
     const list = (args.list ?? []) as NewFile[];
+    const group = args.model instanceof OverviewModel ? args.model : undefined;
+    const groups = (args.list ?? []).filter((g): g is OverviewModel => g instanceof OverviewModel);
+    const search = (a: PhotoSearchArgs) => this.deps.nav.pushIfBuilt("/searchPhotos", a);
     if (key === "文件-复制") await onAlbumFileMove(this, list, { isCopy: true });
     else if (key === "文件-移动") await onAlbumFileMove(this, list, { isCopy: false, dataSource: args.remove ?? args.dataSource });
+    else if (key === "探索收藏") await search(toTimelineFavorite());
+    else if (key === "探索最近添加") await search(toTimelineRecently());
+    else if (Object.hasOwn(EXPLORE_EXT_KEYS, key)) await search(toTimelineSearchExtType(EXPLORE_EXT_KEYS[key]));
+    else if (key === "更多地点") await this.deps.nav.pushIfBuilt("/photoLocationPage", { list: groups, kind: "location" });
+    else if (key === "更多场景") await this.deps.nav.pushIfBuilt("/photoLocationPage", { list: groups, kind: "scene", title: "场景分类" });
+    else if (key === "更多人脸") await this.deps.nav.pushIfBuilt("/photoFacePage", { list: groups });
+    else if (key === "地点详情" && group) await search(toTimelineLocation(group));
+    else if (key === "场景详情" && group) await search(toTimelineSearch(group));
+    else if (key === "人脸详情" && group) await search(toTimelineFace(group, groups, typeof args.index === "number" ? args.index : 0));
   }
 
   /** Uploads phone media into "/Pictures/Uploads/" of the public space; the uploads carry the album's id (0: none). */

@@ -13,7 +13,7 @@ import { ADD_PICTURES_BUTTON, PhotoAddPicturesTimelineModel, type AddPicturesArg
 import { openPhotoBrowser } from "./browse/openPhotoBrowser";
 import { usePhotoController } from "./PhotoPage";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
-import { SelectBar, useCellLoader } from "./PhotoTimelineView";
+import { SelectBar, thumbImages, useCellLoader } from "./PhotoTimelineView";
 import "./photoPage.css";
 
 /**
@@ -34,11 +34,7 @@ export const PhotoAddPicturesTimelinePage = observer(function PhotoAddPicturesTi
         {
           photo,
           clock: s.platform.clock,
-          images: {
-            load: (address, key) => s.images.load(address, key),
-            has: (key) => s.images.cached(key) !== undefined,
-            evict: (key) => s.images.evict(key),
-          },
+          images: thumbImages(s),
           dayList: () => PhotoTimelineService.dayList(m.albumId, query),
           dayPage: (page, day) => PhotoTimelineService.dayPage(m.albumId, page, day, query),
           openPhoto: (at) => void openPhotoBrowser(s, { file: at.file, sections: at.sections, isPhotoModule: true }),

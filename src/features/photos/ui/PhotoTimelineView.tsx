@@ -22,7 +22,8 @@ import { PhotoTimelineViews } from "../model/PhotoTimelineViews";
 import { AxisFolderView, AxisMonthView, AxisTabBar, AxisYearView } from "./PhotoTimelineAxis";
 import type { DeleteOutcome, PhotoAsyncLoading } from "../model/PhotoAsyncLoading";
 import { countText, PhotoTimelineModel, type PhotoAlbumTimelineModel } from "../model/PhotoTimeline";
-import { gridThumbKey } from "../model/ThumbCache";
+import { gridThumbKey, type ThumbImages } from "../model/ThumbCache";
+import type { AppServices } from "../../../ui/services/AppServices";
 import type { PhotoCellLoader } from "./PhotoGridCell";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
 import type {} from "../plannedRoutes";
@@ -30,6 +31,13 @@ import { openPhotoBrowser } from "./browse/openPhotoBrowser";
 import { albumPhotoDeps } from "./albumPhotoRemoval";
 
 const ALBUM_DELETE = "文件-删除";
+
+/** A day loader's thumbnails in the app's image cache. */
+export const thumbImages = (s: Pick<AppServices, "images">): ThumbImages => ({
+  load: (address, key) => s.images.load(address, key),
+  has: (key) => s.images.cached(key) !== undefined,
+  evict: (key) => s.images.evict(key),
+});
 
 /** The timeline of the photo tab (no album) or of one album, made once per page and let go with it. */
 export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimelineModel, loadOnMount = true): PhotoTimelineModel {
@@ -43,11 +51,7 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
         {
           photo,
           clock: s.platform.clock,
-          images: {
-            load: (address, key) => s.images.load(address, key),
-            has: (key) => s.images.cached(key) !== undefined,
-            evict: (key) => s.images.evict(key),
-          },
+          images: thumbImages(s),
           dayList: () => PhotoTimelineService.dayList(albumId, model.filters.query),
           dayPage: (page, day) => PhotoTimelineService.dayPage(albumId, page, day, model.filters.query),
           // an album's selection leaves the album; only the whole timeline deletes files
