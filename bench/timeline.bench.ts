@@ -86,6 +86,7 @@ function untilDrawn(page: Page, scroller: string, cell: string): Promise<number>
 }
 
 const DAY_GRID = '[data-testid="photo-axis-pane-day"] [data-testid="photo-grid"]';
+const DAY_CELL = '[data-testid="photo-grid-cell"]';
 
 /** A fresh phone signed in to `sim`, the photo tab tapped as the main page shows; ms from the day list asked to the first screen drawn. */
 async function appFirstScreen(sim: SimServer): Promise<{ ms: number; context: BrowserContext; page: Page }> {
@@ -109,7 +110,7 @@ async function appFirstScreen(sim: SimServer): Promise<{ ms: number; context: Br
   await page.getByTestId("login-submit").click();
   await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
   await page.getByTestId("tab-photo").waitFor({ timeout: 60_000 });
-  const ms = await untilDrawn(page, DAY_GRID, '[data-testid="photo-grid-cell"]');
+  const ms = await untilDrawn(page, DAY_GRID, DAY_CELL);
   return { ms, context, page };
 }
 
@@ -126,8 +127,8 @@ async function floorFirstScreen(sim: SimServer): Promise<{ ms: number; context: 
   return { ms: await untilDrawn(page, '[data-testid="floor-grid"]', ".floor-cell"), context, page };
 }
 
-/** The longest main-thread task (ms) while a touch fling runs down the list at `scroller` and the loads it starts settle. */
-async function flingLongestTask(page: Page, scroller: string): Promise<number> {
+/** The longest main-thread task (ms) while a fling runs down the list at `scroller` and the cells where it stops are drawn. */
+async function flingLongestTask(page: Page, scroller: string, cell: string): Promise<number> {
   const box = (await page.locator(scroller).first().boundingBox())!;
   await browser!.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
   const cdp = await page.context().newCDPSession(page);
@@ -136,11 +137,18 @@ async function flingLongestTask(page: Page, scroller: string): Promise<number> {
     y: Math.round(box.y + box.height * 0.7),
     yDistance: -6000,
     speed: 6000,
-    gestureSourceType: "touch",
+    // headless Chromium moves no list by a synthetic touch gesture; the wheel's gesture scrolls alike
+    gestureSourceType: "mouse",
     repeatCount: 3,
     repeatDelayMs: 50,
   });
-  await page.waitForLoadState("networkidle");
+  const moved = await page
+    .locator(scroller)
+    .first()
+    .evaluate((el) => el.scrollTop);
+  if (moved < 1000) throw new Error(`the fling moved the list by ${moved} px only`);
+  await page.evaluate(() => ((window as unknown as { benchT0: number }).benchT0 = performance.now()));
+  await untilDrawn(page, scroller, cell);
   const trace = JSON.parse((await browser!.stopTracing()).toString("utf8")) as {
     traceEvents: Array<{ name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }>;
   };
@@ -198,7 +206,7 @@ export const suite: Suite = {
         },
       },
       {
-        name: `a touch fling down the timeline of ${PHOTOS} photos: the longest main-thread task`,
+        name: `a fling down the timeline of ${PHOTOS} photos (18 000 px at 6 000 px/s): the longest main-thread task`,
         figureLabel: "the photo tab's day view, its day pages and thumbnails loading",
         baselineLabel: "the longest task a frame can bear",
         moreBaselines: ["the plain grid's, the same fling"],
@@ -206,17 +214,17 @@ export const suite: Suite = {
         runs: 3,
         warmUp: false,
         run: async () => {
-          const app = await appFirstScreen(sims.big!);
-          const figure = await flingLongestTask(app.page, DAY_GRID);
-          await app.context.close();
           const floor = await floorFirstScreen(sims.big!);
-          const plain = await flingLongestTask(floor.page, '[data-testid="floor-grid"]');
+          const plain = await flingLongestTask(floor.page, '[data-testid="floor-grid"]', ".floor-cell");
           await floor.context.close();
+          const app = await appFirstScreen(sims.big!);
+          const figure = await flingLongestTask(app.page, DAY_GRID, DAY_CELL);
+          await app.context.close();
           return { figure, baseline: LONG_TASK_MS, more: [plain] };
         },
       },
       {
-        name: "thumbnails in flight at once, each answered 30 ms late, over the first screen and a fling",
+        name: "thumbnails in flight at once during a fling down the day grid, each answered 30 ms late",
         figureLabel: "the most thumbnail fetches the device saw at once",
         baselineLabel: "the day loader's thumbnail slots",
         unit: "fetches",
@@ -224,14 +232,19 @@ export const suite: Suite = {
         run: async () => {
           const sim = sims.big!;
           sim.state.photoSwitches.thumbDelayMs = 30;
-          sim.state.photoCounters.maxThumbsInFlight = 0;
+          let fetchedBefore = 0;
           try {
             const app = await appFirstScreen(sim);
-            await flingLongestTask(app.page, DAY_GRID);
+            // the year and month views' covers load beside the first screen; the fling's are the day grid's alone
+            while (sim.state.photoCounters.thumbsInFlight > 0) await new Promise((r) => setTimeout(r, 20));
+            fetchedBefore = sim.state.photoCounters.thumbs;
+            sim.state.photoCounters.maxThumbsInFlight = 0;
+            await flingLongestTask(app.page, DAY_GRID, DAY_CELL);
             await app.context.close();
           } finally {
             sim.state.photoSwitches.thumbDelayMs = 0;
           }
+          if (sim.state.photoCounters.thumbs === fetchedBefore) throw new Error("the fling fetched no thumbnail");
           return { figure: sim.state.photoCounters.maxThumbsInFlight, baseline: THUMB_LIMIT };
         },
       },
