@@ -203,12 +203,13 @@ describe("the direct roads over the device's hotspot", () => {
   let session: PageSession;
   let page: Page;
   const lines: string[] = [];
-  async function newPhone(): Promise<void> {
+  /** A new phone; its cloud requests go to the device server's cloud unless refused. */
+  async function newPhone(o: { cloud?: boolean } = {}): Promise<void> {
     await session?.close();
     session = await openPage();
     page = session.page;
     page.on("console", (m) => lines.push(m.text()));
-    await routeCloud(session.context, sim);
+    if (o.cloud ?? true) await routeCloud(session.context, sim);
   }
   beforeAll(async () => {
     sim = await startSimAtHotspotGateway({ serial: SN, name: "Den" });
@@ -317,5 +318,32 @@ describe("the direct roads over the device's hotspot", () => {
     });
     expect(wifi).toEqual({ ssid: "HomeNet", joins: 0 });
     expect(await page.getByTestId("direct-device-page").isVisible()).toBe(true);
+  }, 240_000);
+
+  it("the administrator's road from the link page of a device gone from the LAN: the device's consent, the hotspot, and home in direct mode at its gateway", async () => {
+    const lan = await startSimOnFreeHost({ serial: SN, name: "Den" });
+    // no cloud: the link page is all that is left to reach the device
+    await newPhone({ cloud: false });
+    await openAtLogin(page, inject("appUrl"));
+    await page.getByTestId("login-remember").check();
+    await submitLogin(page, lan.host, lan.settings.adminUser, lan.settings.adminPassword);
+    await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
+    await lan.close();
+    await page.reload();
+    await page.getByTestId("link-page").waitFor({ timeout: 30_000 });
+    await phoneNearDevice(page, {
+      consent: { afterPolls: 2, status: "allow" },
+      hotspot: { ssid: AP.ssid, key: AP.key, gateway: sim.host },
+      authCode: "direct-code-1",
+    });
+    await hotspotInReach(page, sim.phoneIp);
+    await page.getByTestId("link-direct-connecting").click();
+    await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("directConnectionIntroPage");
+    await page.getByTestId("offline-go-direct").click();
+    await page.getByTestId("main-page").waitFor({ timeout: 120_000 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestPhone).appServices.devices.isDirect), { timeout: 30_000 }).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.ssid)).toBe(AP.ssid);
+    // the device on its hotspot is what answered
+    expect(sim.state.requests.some((r) => r.path === "/device/ping")).toBe(true);
   }, 240_000);
 });
