@@ -114,9 +114,9 @@ describe("document and picture previews against the local device server", () => 
     await open(shown[1]);
     const gallery = page.getByTestId("device-gallery");
     await gallery.waitFor({ timeout: 30000 });
-    expect(await gallery.getByTestId("gallery-index").textContent()).toBe("2 / 3");
-    const current = () => gallery.locator("[data-testid=swipe-gallery]").getAttribute("data-index");
-    const img = (i: number) => gallery.locator(`[data-slide='${i}'] [data-testid=gallery-img]`);
+    const current = () => gallery.getByTestId("gallery-pager").getAttribute("data-index");
+    expect(await current()).toBe("1");
+    const img = (i: number) => gallery.locator(`[data-slide='${i}'] img[data-testid^=gallery-]`).first();
     await img(1).waitFor({ timeout: 30000 });
     expect(await img(1).getAttribute("alt")).toBe(shown[1]);
 
@@ -132,7 +132,6 @@ describe("document and picture previews against the local device server", () => 
     };
     await drag(box.x + box.width * 0.8, box.x + box.width * 0.2);
     await expect.poll(current).toBe("2");
-    expect(await gallery.getByTestId("gallery-index").textContent()).toBe("3 / 3");
     await img(2).waitFor({ timeout: 30000 });
     expect(await img(2).getAttribute("alt")).toBe(shown[2]);
     await drag(box.x + box.width * 0.8, box.x + box.width * 0.2);

@@ -6,7 +6,7 @@ import dayjs from "dayjs";
 export class BadPathError extends Error {}
 
 const KINDS: Array<[string, string[]]> = [
-  ["picture", ["jpg", "jpeg", "png", "gif", "heic", "webp", "bmp"]],
+  ["picture", ["jpg", "jpeg", "png", "gif", "heic", "webp", "bmp", "tif", "tiff", "heif"]],
   ["video", ["mp4", "mov", "mkv", "avi", "m4v", "webm"]],
   ["music", ["mp3", "flac", "wav", "aac", "m4a"]],
   ["document", ["txt", "pdf", "doc", "docx", "xls", "xlsx", "ppt", "pptx", "md", "json"]],

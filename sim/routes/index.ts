@@ -9,6 +9,7 @@ import { feature as deviceAdmin } from "./device-admin";
 import { feature as deviceRegistry } from "./device-registry";
 import { feature as docker, type DockerState } from "./docker";
 import { feature as fileServices } from "./file-services";
+import { feature as fileActions, type FileActionsState } from "./file-actions";
 import { feature as files, type FilesState } from "./files";
 import { feature as hardware } from "./hardware";
 import { feature as login } from "./login";
@@ -39,6 +40,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   storage,
   docker,
   files,
+  fileActions,
   media,
   mount,
   photos,
@@ -56,6 +58,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
 /** The whole device: the core every feature shares and each feature's slice. */
 export type DeviceState = DeviceCore &
   FilesState &
+  FileActionsState &
   ShareState &
   MountState &
   PrivateSpaceState &

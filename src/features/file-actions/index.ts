@@ -52,3 +52,5 @@ export { FileIcon } from "./ui/FileIcon";
 export { FileIconWidget } from "./ui/FileIconWidget";
 export { browserWindow, externalBlocks, filesPageDeps, sharedFolderSource } from "./ui/filesPageDeps";
 export { FileOperateManager, ALBUM_DELETE_FILES_VERSION, type AlbumItem, type FileOperateDeps } from "./model/FileOperateManager";
+export { GalleryPhotoController, fullSizeRule, NO_FULL_SIZE } from "./model/gallery/GalleryPhotoController";
+export { GalleryPhotoViewWrapper, useGalleryController, watchGalleryChanges } from "./ui/gallery/GalleryPhotoViewWrapper";

@@ -34,6 +34,8 @@ function DialogButton(props: { label: string; background: string; onPress: () =>
       data-testid={props.testId}
       style={{
         background: props.background,
+        // white on the blue button, the text colour on the grey one
+        color: props.background === PRIMARY ? "#fff" : "var(--c-mainText)",
         height: h(80),
         fontSize: Adapt.sp(32),
         ...(props.width !== undefined ? { width: props.width, flex: "none" } : {}),

@@ -10,7 +10,8 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { EmptyView } from "../../../ui/widgets/EmptyView";
 import { AssetsPhotoWrapper } from "./AssetsPhotoWrapper";
-import { GalleryPhotoViewWrapper } from "./GalleryPhotoViewWrapper";
+import { GalleryPhotoViewWrapper } from "./gallery/GalleryPhotoViewWrapper";
+import { VerticalCloseDialogWidget } from "../../../ui/widgets/VerticalCloseDialogWidget";
 import { deviceGallery, imgPreviewController, type ImgPreviewController } from "../model/ImgPreviewController";
 import type { ImgPreviewArgs } from "../model/previewArgs";
 import "./imgPreview.css";
@@ -39,31 +40,44 @@ export const ImgPreviewPage = observer(function ImgPreviewPage(props: ImgPreview
     <IonPage>
       <IonContent scrollY={false}>
         <div className="img-preview" data-testid="img-preview-page">
-          <DeviceBox c={c} args={props.args} />
-          <button
-            type="button"
-            className="img-preview-back"
-            data-testid="img-preview-back"
-            aria-label={Localized.text("返回")}
-            onClick={() => s.navigator.back()}
-          >
-            <CommonImage name="icon_back" width={w2(24)} />
-          </button>
+          <DeviceBox c={c} args={props.args} onClose={() => void s.navigator.back()} />
         </div>
       </IonContent>
     </IonPage>
   );
 });
 
-const DeviceBox = observer(function DeviceBox(props: { c: ImgPreviewController; args?: ImgPreviewArgs }) {
-  const list = props.c.imgList.slice();
-  const shown = deviceGallery(list, props.args);
+function BackButton(props: { onClose: () => void }) {
+  return (
+    <button type="button" className="img-preview-back" data-testid="img-preview-back" aria-label={Localized.text("返回")} onClick={props.onClose}>
+      <CommonImage name="icon_back" width={w2(24)} />
+    </button>
+  );
+}
+
+/** The pictures of the list as they were when the gallery opened, paged from the asked one. */
+function DeviceBox(props: { c: ImgPreviewController; args?: ImgPreviewArgs; onClose: () => void }) {
+  const [list] = useState(() => props.c.imgList.slice());
+  const [shown] = useState(() => deviceGallery(list, props.args));
   if (shown.kind === "noSpace")
     return (
-      <div className="img-preview-note" data-testid="img-preview-no-space">
-        <span style={{ ...T.regular14Sub, color: "#fff" }}>{Localized.text("因涉及到删除图片,需要传递空间类型")}</span>
-      </div>
+      <>
+        <div className="img-preview-note" data-testid="img-preview-no-space">
+          <span style={{ ...T.regular14Sub, color: "#fff" }}>{Localized.text("因涉及到删除图片,需要传递空间类型")}</span>
+        </div>
+        <BackButton onClose={props.onClose} />
+      </>
     );
-  if (shown.kind === "notFound") return <EmptyView />;
-  return <GalleryPhotoViewWrapper list={list} index={shown.index} />;
-});
+  if (shown.kind === "notFound")
+    return (
+      <>
+        <EmptyView />
+        <BackButton onClose={props.onClose} />
+      </>
+    );
+  return (
+    <VerticalCloseDialogWidget bgColor="transparent">
+      <GalleryPhotoViewWrapper galleryItems={list} initialIndex={shown.index} spaceType={shown.spaceType} onClose={props.onClose} />
+    </VerticalCloseDialogWidget>
+  );
+}

@@ -34,6 +34,7 @@ import {
   walkBackStop,
   type MountInfo,
   FolderListing,
+  watchGalleryChanges,
   BottomBarFileWidget,
   pathUser,
   openDeviceFile,
@@ -267,6 +268,8 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
       }),
     [s, listing, space, path],
   );
+  // a picture deleted in the viewer leaves the list without a reload
+  useEffect(() => watchGalleryChanges(s, { deleted: (d) => listing.remove((f) => f.path === d.path && f.space_type === d.space_type) }), [s, listing]);
   useEffect(() => {
     if (!isExternalStorage(space)) return;
     // the device went away while its page is open: home

@@ -1,0 +1,404 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import type { Container } from "../../../../core/di/Container";
+import { NewFile } from "../../../../core/models/NewFile";
+import { getExtension } from "../../../../core/utils/formatters";
+
+/** Extensions the device cannot serve as a viewable full-size picture. */
+export const NO_FULL_SIZE = new Set([
+  "hdr",
+  "svg",
+  "dcr",
+  "mos",
+  "pef",
+  "raf",
+  "sr2",
+  "srf",
+  "x3f",
+  "3fr",
+  "tiff",
+  "dds",
+  "erf",
+  "exr",
+  "fff",
+  "kdc",
+  "mef",
+  "mrw",
+  "ti",
+  "tif",
+  "jp2",
+  "orf",
+  "heif",
+]);
+
+export const CLOUD_DRIVE_SPACE = "cloud_aliyun";
+
+/** The image a page shows: where to load it from and the key it is cached under. */
+export interface ImgResult {
+  imageUrl: string;
+  cacheKey: string;
+  /** Loaded at the device's own address, where the "is_open" flag applies. */
+  deviceImage: boolean;
+}
+
+/** What decides a page's full-size state, from one file's information. */
+export interface FullSizeFacts {
+  /** The format has no full-size view. */
+  unsupported: boolean;
+  /** The full-size picture is in the image cache already. */
+  cached: boolean;
+  /** The device keeps a small thumbnail ("thumb_small_status" 1). */
+  smallThumb: boolean;
+  /** The preference is on and the phone is on Wi-Fi or the device's access point. */
+  always: boolean;
+  /** A file of a linked cloud drive. */
+  isThird: boolean;
+}
+
+/**
+ * Whether the page shows the full-size picture, and whether the full-size button shows; `mode`
+ * undefined leaves the page as it is. Without a small thumbnail the page shows the picture itself,
+ * so no button is offered for it.
+ */
+export function fullSizeRule(f: FullSizeFacts): { mode: boolean | undefined; button: boolean } {
+  if (f.unsupported) return { mode: undefined, button: false };
+  if (f.cached) return { mode: true, button: false };
+  const mode = f.always && !f.isThird;
+  return { mode, button: f.smallThumb && !mode && !f.isThird };
+}
+
+export interface GalleryImages {
+  /** Whether the cache holds a picture under `key`. */
+  cached(key: string): boolean;
+  load(address: string, key: string, onProgress?: (received: number, total: number | undefined) => void): Promise<unknown>;
+}
+
+export interface GalleryDeps {
+  /** The device's record of a file, without an error toast; an empty record when it failed. */
+  fileInfo(path: string, spaceType: string): Promise<NewFile>;
+  /** A linked cloud drive's record of a file; an empty record when it failed. */
+  cloudInfo(driveId: string, path: string, spaceType: string): Promise<NewFile>;
+  images: GalleryImages;
+  isOnline(): boolean;
+  /** On Wi-Fi, or joined to the device's own access point. */
+  wifiOrDirect(): boolean;
+  /** The stored full-size preference ("ORIGINAL_PIC"), read each time it decides. */
+  showOriginal(): boolean;
+  /** The small thumbnail's address of a listed file. */
+  thumbAddress(file: NewFile): string;
+  /** The address of a device picture opened in full ("is_open=true"). */
+  openedAddress(address: string): string;
+  toast(text: string): void;
+  /** Hides the phone's status bar while the bars are hidden. */
+  hideStatusBar?(hidden: boolean): void;
+}
+
+const pathOf = (f: { path?: string }) => f.path ?? "";
+const favoriteId = (f: NewFile) => (typeof f.expand.favorite_id === "number" && Number.isInteger(f.expand.favorite_id) ? f.expand.favorite_id : 0);
+
+const infoKey = (f: NewFile) => `${f.space_type ?? ""}\0${pathOf(f)}`;
+
+/** The cache key of a file's full-size picture. */
+export const originKey = (f: NewFile): string => `origin|${f.space_type ?? ""}|${pathOf(f)}`;
+
+/** The cache key of a file's small thumbnail. */
+export const thumbKey = (f: NewFile): string => `thumb|${f.space_type ?? ""}|${f.smallPath || pathOf(f)}`;
+
+/**
+ * The one state of the device picture viewer: the pictures paged, the current file's title, size
+ * and favourite mark, each picture's full-size state and download, and the two change reports
+ * (`deletedFile`, `operatedFile`) the file lists follow. It outlives each viewer.
+ */
+export class GalleryPhotoController {
+  title = "";
+  showOper = false;
+  imgSize = "";
+  imgSizeText = "";
+  showList: NewFile[] = [];
+  deletedFile = new NewFile();
+  operatedFile = new NewFile();
+  curIsCollect = false;
+  readonly originProgress = observable.map<string, number>();
+  readonly imageMode = observable.map<string, boolean>();
+  showOriginBtn = true;
+  isCompletelyDelete = false;
+  /** The page on screen. */
+  currentIndex = 0;
+  /** The full-size download under way; let go when the viewer closes. */
+  largeImage: Promise<unknown> | undefined;
+  /** One information call per file, kept while a viewer is open. */
+  private readonly infos = new Map<string, Promise<NewFile>>();
+
+  constructor(private readonly deps: GalleryDeps) {
+    makeObservable(this, {
+      title: observable,
+      showOper: observable,
+      imgSize: observable,
+      imgSizeText: observable,
+      showList: observableShallow,
+      deletedFile: observableRef,
+      operatedFile: observableRef,
+      curIsCollect: observable,
+      showOriginBtn: observable,
+      isCompletelyDelete: observable,
+      currentIndex: observable,
+      updateShowList: action,
+      toggleShowOper: action,
+      setTitle: action,
+      updateImgSize: action,
+      updateImgSizeText: action,
+      changeCurIsCollect: action,
+      changeShowOriginBtn: action,
+      updateDeletedFile: action,
+      updateOperatedFile: action,
+      updateImageMode: action,
+      deleteShowList: action,
+      toggleIsCompletelyDelete: action,
+      setCurrentIndex: action,
+    });
+  }
+
+  get currentFile(): NewFile | undefined {
+    return this.showList[this.currentIndex];
+  }
+
+  /** `alwaysShowOriginal`: the preference on (read now) and the phone on Wi-Fi or the device's access point. */
+  get alwaysShowOriginal(): boolean {
+    return this.deps.showOriginal() && this.deps.wifiOrDirect();
+  }
+
+  updateShowList(list: NewFile[]): void {
+    this.showList = list;
+    this.infos.clear();
+  }
+
+  toggleShowOper(value?: boolean): void {
+    this.showOper = value ?? !this.showOper;
+    this.deps.hideStatusBar?.(!this.showOper);
+  }
+
+  setTitle(text: string): void {
+    this.title = text;
+  }
+
+  updateImgSize(text: string): void {
+    this.imgSize = text;
+  }
+
+  updateImgSizeText(text: string): void {
+    this.imgSizeText = text;
+  }
+
+  changeCurIsCollect(value: boolean): void {
+    this.curIsCollect = value;
+  }
+
+  changeShowOriginBtn(value: boolean): void {
+    this.showOriginBtn = value;
+  }
+
+  updateDeletedFile(file: NewFile): void {
+    this.deletedFile = file;
+  }
+
+  updateOperatedFile(file: NewFile): void {
+    this.operatedFile = file;
+  }
+
+  updateImageMode(index: number, value: boolean): void {
+    const f = this.showList[index];
+    if (f) this.imageMode.set(pathOf(f), value);
+  }
+
+  setCurrentIndex(index: number): void {
+    this.currentIndex = index;
+  }
+
+  /** Takes the picture at `index` out of the paged list (the opener's list itself). */
+  deleteShowList(index: number): void {
+    this.showList.splice(index, 1);
+  }
+
+  toggleIsCompletelyDelete(o: { value?: boolean } = {}): void {
+    this.isCompletelyDelete = o.value ?? !this.isCompletelyDelete;
+  }
+
+  isNotSupportOriginImage(file: NewFile): boolean {
+    return NO_FULL_SIZE.has(getExtension(file.name ?? "").toLowerCase());
+  }
+
+  isFullSize(file: NewFile): boolean {
+    return this.imageMode.get(pathOf(file)) === true;
+  }
+
+  progressOf(file: NewFile | undefined): number {
+    return file ? (this.originProgress.get(pathOf(file)) ?? 0) : 0;
+  }
+
+  /** The device's record of `file`: one call per file at a time, kept once it answered with the file. */
+  fileInfo(file: NewFile): Promise<NewFile> {
+    const key = infoKey(file);
+    let p = this.infos.get(key);
+    if (!p) {
+      p = this.deps.fileInfo(pathOf(file), file.space_type ?? "").then((info) => {
+        if (info.path === undefined) this.infos.delete(key);
+        return info;
+      });
+      this.infos.set(key, p);
+    }
+    return p;
+  }
+
+  /** The first page's state, decided from the list entry when the viewer opens. */
+  async openAt(index: number): Promise<void> {
+    const file = this.showList[index];
+    if (!file) return;
+    const unsupported = this.isNotSupportOriginImage(file);
+    let mode = false;
+    let button = true;
+    if (this.deps.images.cached(originKey(file))) [mode, button] = [true, false];
+    else if (this.alwaysShowOriginal || unsupported || file.isThird) [mode, button] = [!file.isThird && !unsupported, false];
+    runInAction(() => {
+      this.changeShowOriginBtn(button);
+      this.updateImageMode(index, mode);
+      this.setTitle(file.mTimeText ?? "");
+      this.updateImgSizeText(file.sizeText || file.size || "");
+    });
+    if (file.isThird) return;
+    const info = await this.fileInfo(file);
+    if (this.showList[index] === file) this.changeCurIsCollect(favoriteId(info) >= 1);
+  }
+
+  /** After the pager moved: the new file's information, applied when it answered. */
+  async onPageChanged(index: number): Promise<void> {
+    this.setCurrentIndex(index);
+    const file = this.showList[index];
+    if (!file || file.isThird) return;
+    const info = await this.fileInfo(file);
+    if (info.path !== undefined) this.changeInfoView(info);
+  }
+
+  /** Applies fresh information of the file shown: the head bar, the favourite mark and the full-size state. */
+  changeInfoView(info: NewFile): void {
+    runInAction(() => {
+      this.setTitle(info.mTimeText ?? "");
+      this.updateImgSizeText(info.size ?? "");
+      this.changeCurIsCollect(favoriteId(info) > 0);
+      const i = this.showList.findIndex((f) => pathOf(f) === pathOf(info));
+      if (i < 0) return;
+      const rule = fullSizeRule({
+        unsupported: this.isNotSupportOriginImage(info),
+        cached: this.deps.images.cached(originKey(info)),
+        smallThumb: info.expand.thumb_small_status === 1,
+        always: this.alwaysShowOriginal,
+        isThird: info.isThird,
+      });
+      this.changeShowOriginBtn(rule.button);
+      if (rule.mode !== undefined) this.updateImageMode(i, rule.mode);
+    });
+  }
+
+  /**
+   * The image of a page not in full-size mode: a cloud drive's thumbnail, the device's small
+   * thumbnail, or the picture itself; undefined when the device knows no such picture.
+   */
+  async getImgResult(index: number): Promise<ImgResult | undefined> {
+    const file = this.showList[index];
+    if (!file) return undefined;
+    if (file.space_type === CLOUD_DRIVE_SPACE) {
+      const driveId = typeof file.expand.drive_id === "string" ? file.expand.drive_id : "";
+      const info = await this.deps.cloudInfo(driveId, pathOf(file), file.space_type);
+      const thumb = decodeOr(info.smallPath);
+      return { imageUrl: thumb, cacheKey: thumb, deviceImage: false };
+    }
+    const info = await this.fileInfo(file);
+    if (info.sizeByte === 0) return undefined;
+    let result: ImgResult;
+    if (info.expand.thumb_small_status === 1 && !this.deps.images.cached(originKey(info))) {
+      result = { imageUrl: this.deps.thumbAddress(file), cacheKey: thumbKey(file), deviceImage: true };
+    } else {
+      // the button is the shown page's: a neighbour drawn beside it leaves it alone
+      if (index === this.currentIndex) this.changeShowOriginBtn(false);
+      result = { imageUrl: info.url, cacheKey: originKey(info), deviceImage: true };
+    }
+    if (index === this.currentIndex) this.changeInfoView(info);
+    return result;
+  }
+
+  /** The full-size button: the picture fetched with its progress, unless the device is offline. */
+  loadOriginImg(index: number): void {
+    if (!this.deps.isOnline()) {
+      this.deps.toast("设备状态异常，请稍后重试");
+      return;
+    }
+    const file = this.showList[index];
+    if (!file) return;
+    this.updateImageMode(index, true);
+    this.addListenLargeImg(file);
+  }
+
+  /** The full-size address of a device file as the viewer loads it. */
+  originAddress(file: NewFile): string {
+    return this.deps.openedAddress(file.url);
+  }
+
+  addListenLargeImg(file: NewFile): void {
+    const path = pathOf(file);
+    this.largeImage = this.deps.images
+      .load(this.originAddress(file), originKey(file), (received, total) => {
+        const p = total !== undefined && total > 0 ? Math.floor((received * 100) / total) : 0;
+        runInAction(() => this.originProgress.set(path, p));
+        if (p === 100) {
+          this.changeShowOriginBtn(false);
+          this.deps.toast("显示为原图");
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  /** A favourite change that went through: only "favorite_id" of the file changes. */
+  markFavorite(file: NewFile, favorite: boolean): void {
+    const id = favorite ? 9999999 : 0;
+    file.expand = { ...file.expand, favorite_id: id };
+    void this.infos.get(infoKey(file))?.then((info) => (info.expand = { ...info.expand, favorite_id: id }));
+    this.updateOperatedFile(file);
+    this.changeCurIsCollect(favorite);
+  }
+
+  /**
+   * A delete that went through: the picture leaves the paged list (the one before shows when it
+   * was the last) and the lists are told. True when nothing is left to show.
+   */
+  removeDeleted(index: number): boolean {
+    const file = this.showList[index];
+    if (!file) return this.showList.length === 0;
+    const only = this.showList.length === 1;
+    runInAction(() => {
+      if (!only) {
+        const wasLast = index === this.showList.length - 1;
+        this.deleteShowList(index);
+        if (wasLast) this.setCurrentIndex(index - 1);
+      }
+      this.updateDeletedFile(file);
+    });
+    return only;
+  }
+
+  /** The viewer closed: its download and its kept information go. */
+  closeViewer(): void {
+    this.largeImage = undefined;
+    this.infos.clear();
+  }
+}
+
+function decodeOr(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The app's one viewer state, registered on first use and kept. */
+export function galleryPhotoController(container: Container, deps: () => GalleryDeps): GalleryPhotoController {
+  return container.tryFind(GalleryPhotoController) ?? container.put(GalleryPhotoController, new GalleryPhotoController(deps()), { permanent: true });
+}

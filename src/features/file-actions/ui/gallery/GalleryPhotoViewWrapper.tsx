@@ -1,0 +1,423 @@
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { getDiskImage } from "../../../../core/device/deviceAddresses";
+import { CommonUtil } from "../../../../core/device/CommonUtil";
+import { Localized } from "../../../../core/i18n/Localized";
+import type { NewFile } from "../../../../core/models/NewFile";
+import { ToastUtil } from "../../../../ui/dialogs/ToastUtil";
+import { useController } from "../../../../ui/nav/useController";
+import type { AppServices } from "../../../../ui/services/AppServices";
+import { useServices } from "../../../../ui/services/ServicesContext";
+import { shareFile } from "../../../../ui/sheets/shareFile";
+import { Adapt, w } from "../../../../ui/theme/adapt";
+import { openedAddress } from "../../../../ui/widgets/authImage";
+import { CommonImage } from "../../../../ui/widgets/CommonImage";
+import { neighbours, sideMove, swipeTarget } from "../../../../ui/widgets/SwipeGallery";
+import { VerticalCloseDialogController } from "../../../../ui/widgets/VerticalCloseDialogWidget";
+import { CloudRemoteService } from "../../../cloud-drive";
+import { FileFavoriteService } from "../../api/FileFavoriteService";
+import { FileRemoteService } from "../../api/FileRemoteService";
+import { BasePageController } from "../../model/BasePageController";
+import { galleryPhotoController, originKey, type GalleryDeps, type GalleryPhotoController } from "../../model/gallery/GalleryPhotoController";
+import { filesPageDeps, sharedFolderSource } from "../filesPageDeps";
+import { FutureImage } from "./GalleryImages";
+import "./gallery.css";
+
+/** What the viewer's state asks of the app, read when it asks. */
+export function galleryDeps(s: AppServices): GalleryDeps {
+  return {
+    fileInfo: (path, spaceType) => FileRemoteService.getFileInfo(path, spaceType, { showErrorToast: false }),
+    cloudInfo: (driveId, path, spaceType) => CloudRemoteService.readFileInfo(driveId, path, spaceType),
+    images: { cached: (k) => s.images.cached(k) !== undefined, load: (a, k, p) => s.images.load(a, k, p) },
+    isOnline: () => s.devices.isOnline,
+    wifiOrDirect: () => s.devices.isWifi || s.devices.isDirect,
+    showOriginal: () => s.storage.getBool("ORIGINAL_PIC", { def: true }),
+    thumbAddress: (f) => getDiskImage(f),
+    openedAddress,
+    toast: (t) => ToastUtil.showToast(Localized.text(t)),
+  };
+}
+
+/** The app's one viewer state, over the services. */
+export function useGalleryController(): GalleryPhotoController {
+  const s = useServices();
+  const [c] = useState(() => galleryPhotoController(s.navigator.container, () => galleryDeps(s)));
+  return c;
+}
+
+/** One page: the picture fitted to the screen, zoomed by a pinch; a tap shows or hides the bars. */
+const GalleryPage = observer(function GalleryPage(props: { c: GalleryPhotoController; file: NewFile; index: number; onZoom: (z: boolean) => void }) {
+  const [zoomed, setZoomed] = useState(false);
+  return (
+    <TransformWrapper
+      minScale={1}
+      maxScale={8}
+      doubleClick={{ disabled: true }}
+      panning={{ disabled: !zoomed }}
+      onTransform={(_, state) => {
+        const z = state.scale > 1.01;
+        if (z !== zoomed) {
+          setZoomed(z);
+          props.onZoom(z);
+        }
+      }}
+    >
+      <TransformComponent wrapperStyle={{ width: "100%", height: "100%" }} contentStyle={{ width: "100%", height: "100%" }}>
+        <FutureImage c={props.c} file={props.file} index={props.index} />
+      </TransformComponent>
+    </TransformWrapper>
+  );
+});
+
+/** The pages side by side, only the shown one and its neighbours mounted; a zoomed page pans instead of turning. */
+const Pager = observer(function Pager(props: { c: GalleryPhotoController; onTap: () => void }) {
+  const { c } = props;
+  const [dx, setDx] = useState(0);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const moved = useRef(0);
+  const travelled = useRef(false);
+  const zoomed = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const list = c.showList;
+  const index = c.currentIndex;
+  const end = () => {
+    if (!start.current) return;
+    start.current = undefined;
+    const x = moved.current;
+    moved.current = 0;
+    setDx(0);
+    const next = swipeTarget(index, list.length, x, box.current?.clientWidth ?? window.innerWidth);
+    if (next !== index) void c.onPageChanged(next);
+  };
+  return (
+    <div
+      ref={box}
+      className="gallery-pager"
+      data-testid="gallery-pager"
+      data-index={index}
+      onPointerDown={(e) => {
+        travelled.current = false;
+        if (zoomed.current) return;
+        start.current = { x: e.clientX, y: e.clientY };
+        moved.current = 0;
+      }}
+      onPointerMove={(e) => {
+        if (!start.current || zoomed.current) return;
+        if (Math.abs(e.clientX - start.current.x) > 8 || Math.abs(e.clientY - start.current.y) > 8) travelled.current = true;
+        const x = sideMove(start.current, e);
+        if (x === undefined) return;
+        moved.current = x;
+        setDx(x);
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onClick={() => !travelled.current && props.onTap()}
+    >
+      {neighbours(index, list.length).map((i) => (
+        <div
+          key={list[i].path ?? i}
+          className={dx !== 0 ? "gallery-page dragging" : "gallery-page"}
+          style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}
+          aria-hidden={i !== index}
+          data-slide={i}
+          data-path={list[i].path}
+        >
+          <GalleryPage c={c} file={list[i]} index={i} onZoom={(z) => (zoomed.current = z)} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** "查看原图(size)", or "正在下载(p%)" while the full size downloads. */
+const OriginButton = observer(function OriginButton(props: { c: GalleryPhotoController }) {
+  const { c } = props;
+  const p = c.progressOf(c.currentFile);
+  const label = p >= 1 && p <= 99 ? `${Localized.text("正在下载")}(${p}%)` : `${Localized.text("查看原图")}(${c.imgSizeText})`;
+  return (
+    <button
+      type="button"
+      className="gallery-origin-btn"
+      data-testid="gallery-origin-btn"
+      style={{ bottom: `calc(${w(170)}px + env(safe-area-inset-bottom, 0px))`, fontSize: Adapt.sp(26) }}
+      onClick={() => c.loadOriginImg(c.currentIndex)}
+    >
+      {label}
+    </button>
+  );
+});
+
+function BarItem(props: { icon: string; label: string; testId: string; onTap: (view: HTMLElement) => void; veiled?: boolean }) {
+  return (
+    <div className="gallery-bar-cell">
+      <button
+        type="button"
+        className="gallery-bar-item"
+        data-testid={props.testId}
+        disabled={props.veiled}
+        onClick={(e) => !props.veiled && props.onTap(e.currentTarget)}
+      >
+        <CommonImage name={props.icon} width={w(50)} />
+        <span style={{ fontSize: Adapt.sp(22) }}>{props.label}</span>
+      </button>
+      {props.veiled && <span className="gallery-bar-veil" data-testid={`${props.testId}-veil`} />}
+    </div>
+  );
+}
+
+/** The delete dialog's tick row: permanently, not into the recycle bin. */
+const CompletelyDeleteRow = observer(function CompletelyDeleteRow(props: { c: GalleryPhotoController }) {
+  const { c } = props;
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={c.isCompletelyDelete}
+      className="gallery-delete-tick"
+      data-testid="gallery-delete-tick"
+      onClick={() => c.toggleIsCompletelyDelete()}
+    >
+      <CommonImage name={c.isCompletelyDelete ? "icon_select_on" : "icon_select_off"} width={w(32)} />
+      <span style={{ color: "#5f6570", fontSize: Adapt.sp(24) }}>{Localized.text("彻底删除，不放入回收站")}</span>
+    </button>
+  );
+});
+
+const DetailInfo = observer(function DetailInfo(props: { c: GalleryPhotoController; file: NewFile }) {
+  const { c, file } = props;
+  const row = (label: string, value: string, extra?: string) => (
+    <div className="gallery-detail-row" key={label}>
+      <span style={{ color: "var(--c-grayText)", fontSize: Adapt.sp(28) }}>{Localized.text(label)}</span>
+      <div style={{ marginLeft: w(33), minWidth: 0 }}>
+        <div style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(28), wordBreak: "break-all" }}>{value}</div>
+        {extra !== undefined && (
+          <div style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(28) }} data-testid="gallery-detail-size">
+            {extra}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+  return (
+    <div className="gallery-detail" data-testid="gallery-detail">
+      <h2 style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(32), fontWeight: 500, margin: 0 }}>{Localized.text("图片详情")}</h2>
+      {row("时间", file.mTimeText ?? "")}
+      {row("名称", file.name ?? "", `${c.imgSize}   ${c.imgSizeText}`)}
+      {row("路径", file.path ?? "")}
+    </div>
+  );
+});
+
+/** The viewer's actions on the current file. */
+class GalleryActions {
+  private readonly base: BasePageController;
+
+  constructor(
+    private readonly s: AppServices,
+    private readonly c: GalleryPhotoController,
+    private readonly close: () => void,
+  ) {
+    const base: BasePageController = new BasePageController(
+      filesPageDeps(
+        s,
+        () => base,
+        () => sharedFolderSource(s),
+      ),
+    );
+    this.base = base;
+  }
+
+  share(view: HTMLElement): void {
+    const f = this.c.currentFile;
+    if (f) void shareFile({ share: this.s.platform.share, fs: this.s.platform.fs, notices: this.s.ui, log: this.s.logger }, f, view);
+  }
+
+  async favorite(): Promise<void> {
+    const f = this.c.currentFile;
+    if (!f) return;
+    const cancel = this.c.curIsCollect;
+    if (!(await FileFavoriteService.addFileFavorite([{ path: f.path, space_type: f.space_type }], { isCancel: cancel }))) return;
+    this.c.markFavorite(f, !cancel);
+    ToastUtil.success(Localized.text(cancel ? "取消成功" : "收藏成功"));
+  }
+
+  download(): void {
+    const f = this.c.currentFile;
+    if (f) void this.base.onClick("文件-下载", { model: f, list: [f] });
+  }
+
+  async delete(): Promise<void> {
+    const c = this.c;
+    const index = c.currentIndex;
+    const f = c.showList[index];
+    if (!f) return;
+    c.toggleIsCompletelyDelete({ value: false });
+    const card = f.space_type === "sdcard";
+    const priv = f.space_type === "private";
+    const go = async () => {
+      const toRecycle = card || priv ? false : !c.isCompletelyDelete;
+      if (!(await FileRemoteService.deleteFile([{ path: f.path, space_type: f.space_type }], toRecycle))) return;
+      await this.s.navigator.back();
+      if (c.removeDeleted(index)) this.close();
+    };
+    if (card) {
+      await ToastUtil.dialog(() => void go(), {
+        isConfirm: true,
+        titleText: Localized.text("彻底删除"),
+        message: Localized.text("确定要删除所选文件吗？SD 卡删除后无法恢复"),
+        messageTextAlign: "left",
+        bgColorReverse: true,
+      });
+      return;
+    }
+    await ToastUtil.dialog(() => void go(), {
+      isConfirm: true,
+      titleText: Localized.text(priv ? "彻底删除" : "删除该文件？"),
+      message: Localized.text(priv ? "确定要删除所选文件吗？加密文件删除后无法恢复" : "确定要删除所选文件吗？删除后可在回收站中恢复文件。"),
+      messageTextAlign: "left",
+      bgColorReverse: priv,
+      centerWidget: priv ? undefined : <CompletelyDeleteRow c={c} />,
+    });
+  }
+
+  async details(): Promise<void> {
+    const c = this.c;
+    const f = c.currentFile;
+    if (!f) return;
+    c.updateImgSize("");
+    void this.s.images.load(c.originAddress(f), originKey(f)).then(
+      (img) =>
+        new Promise<void>((resolve) => {
+          const probe = new Image();
+          probe.onload = () => {
+            c.updateImgSize(`${probe.naturalWidth}*${probe.naturalHeight}`);
+            resolve();
+          };
+          probe.onerror = () => resolve();
+          probe.src = img.url;
+        }),
+      () => undefined,
+    );
+    await ToastUtil.bottomPopUp(<DetailInfo c={c} file={f} />, { height: w(600), showClose: true });
+  }
+}
+
+const BottomBar = observer(function BottomBar(props: { c: GalleryPhotoController; actions: GalleryActions; spaceType: string }) {
+  const { c, actions } = props;
+  const f = c.currentFile;
+  const canFavorite = !!f?.path && !f.path.includes("/.qx_data/plain/");
+  return (
+    <div className="gallery-bar-row">
+      <BarItem icon="share-black" label={Localized.text("分享")} testId="gallery-share" onTap={(v) => actions.share(v)} />
+      {canFavorite && (
+        <BarItem
+          icon={c.curIsCollect ? "collected" : "collect"}
+          label={Localized.text(c.curIsCollect ? "已收藏" : "收藏")}
+          testId="gallery-favorite"
+          veiled={props.spaceType === "sdcard"}
+          onTap={() => void actions.favorite()}
+        />
+      )}
+      <BarItem icon="download" label={Localized.text("下载")} testId="gallery-download" onTap={() => actions.download()} />
+      <BarItem icon="delete" label={Localized.text("删除")} testId="gallery-delete" onTap={() => void actions.delete()} />
+      <BarItem icon="info-black" label={Localized.text("详情")} testId="gallery-details" onTap={() => void actions.details()} />
+    </div>
+  );
+});
+
+/**
+ * The full-screen viewer of device pictures: the zoomable pager, the head bar with the time, the
+ * full-size button and the bar of share, favourite, download, delete and details. `galleryItems`
+ * becomes the shared state's list; `onClose` leaves the viewer.
+ */
+export const GalleryPhotoViewWrapper = observer(function GalleryPhotoViewWrapper(props: {
+  galleryItems: NewFile[];
+  initialIndex: number;
+  spaceType: string;
+  onClose: () => void;
+}) {
+  const s = useServices();
+  const c = useGalleryController();
+  const dialog = useController(VerticalCloseDialogController);
+  const [actions] = useState(() => new GalleryActions(s, c, props.onClose));
+  const [isThirdFile, setIsThirdFile] = useState(true);
+  const fileSpace = useRef("public");
+  useEffect(() => {
+    let active = true;
+    c.updateShowList(props.galleryItems);
+    c.setCurrentIndex(props.initialIndex);
+    c.toggleShowOper(true);
+    const first = c.showList[props.initialIndex];
+    fileSpace.current = first?.space_type ?? "";
+    setIsThirdFile(first?.isThird ?? false);
+    void c.openAt(props.initialIndex);
+    // the memory card pulled while its pictures show on the file page
+    const stop = s.devices.addObserver({
+      didSdcardInfo: (card) => {
+        if (active && !card.insert && fileSpace.current === "sdcard" && s.navigator.currentRoute === "/FilePage") CommonUtil.deviceSdInsert("sdcard");
+      },
+    });
+    return () => {
+      active = false;
+      stop();
+      c.toggleShowOper(true);
+      c.closeViewer();
+    };
+  }, [c, s, props.galleryItems, props.initialIndex]);
+  const dragged = dialog.isDragIng;
+  const bars = c.showOper;
+  return (
+    <div className="gallery" data-testid="device-gallery" data-bars={bars}>
+      {!dragged && <div className="gallery-bg" style={{ background: bars ? "var(--c-bgColor)" : "#000" }} />}
+      <Pager c={c} onTap={() => c.toggleShowOper()} />
+      {!dragged && (
+        <header className="gallery-head" data-testid="gallery-head" style={{ transform: bars ? "none" : "translateY(-100%)" }} aria-hidden={!bars}>
+          <div className="gallery-head-row" style={{ height: Adapt.appBarHeight }}>
+            <button
+              type="button"
+              className="gallery-back"
+              data-testid="img-preview-back"
+              aria-label={Localized.text("返回")}
+              tabIndex={bars ? 0 : -1}
+              onClick={props.onClose}
+            >
+              <CommonImage name="icon_back" width={w(48)} />
+            </button>
+            <h1 className="gallery-title" data-testid="gallery-title" style={{ fontSize: Adapt.sp(32) }}>
+              {c.title}
+            </h1>
+          </div>
+        </header>
+      )}
+      {!dragged && c.showOriginBtn && <OriginButton c={c} />}
+      {!dragged && !isThirdFile && (
+        <div
+          className="gallery-bar"
+          data-testid="gallery-bar"
+          style={{ transform: bars ? "none" : "translateY(100%)", minHeight: w(130), borderTopLeftRadius: w(30), borderTopRightRadius: w(30) }}
+          aria-hidden={!bars}
+        >
+          <BottomBar c={c} actions={actions} spaceType={props.spaceType} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** Calls `deleted` with each file the viewer deleted and `operated` with each whose favourite mark it changed; returns the stop. */
+export function watchGalleryChanges(s: AppServices, on: { deleted?: (f: NewFile) => void; operated?: (f: NewFile) => void }): () => void {
+  const c = galleryPhotoController(s.navigator.container, () => galleryDeps(s));
+  const stops = [
+    reaction(
+      () => c.deletedFile,
+      (f) => on.deleted?.(f),
+    ),
+    reaction(
+      () => c.operatedFile,
+      (f) => on.operated?.(f),
+    ),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
