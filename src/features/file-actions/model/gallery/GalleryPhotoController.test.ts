@@ -84,7 +84,7 @@ describe("the viewer state", () => {
     expect(calls).toEqual(["/a.jpg", "/b.jpg", "/b.jpg"]);
   });
 
-  it("shows a picture the device reports with no bytes as the placeholder, and a small thumbnail when one is kept", async () => {
+  it("shows a picture the device reports with no bytes as the placeholder, a small thumbnail when one is kept, else the picture itself", async () => {
     const { c, answer } = setup({
       infos: { "/empty.jpg": pic("/empty.jpg", { sizeByte: 0 }), "/t.jpg": pic("/t.jpg", { expand: { thumb_small_status: 1 } }), "/n.jpg": pic("/n.jpg") },
     });
@@ -95,6 +95,10 @@ describe("the viewer state", () => {
     expect(empty).toBeUndefined();
     expect(thumb?.imageUrl).toBe("thumb:/t.jpg");
     expect(plain?.imageUrl).toBe("http://dev/file/accessFile?path=/n.jpg");
+    // a neighbour drawn beside the shown page leaves its button alone; the shown one without a small thumbnail hides it
+    expect(c.showOriginBtn).toBe(true);
+    c.setCurrentIndex(2);
+    await c.getImgResult(2);
     expect(c.showOriginBtn).toBe(false);
   });
 
