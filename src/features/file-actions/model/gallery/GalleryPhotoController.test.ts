@@ -16,7 +16,14 @@ const pic = (path: string, o: { name?: string; expand?: Record<string, unknown>;
   });
 
 function setup(
-  o: { infos?: Record<string, NewFile>; cached?: string[]; wifi?: boolean; pref?: () => boolean; online?: () => boolean; load?: GalleryDeps["images"]["load"] } = {},
+  o: {
+    infos?: Record<string, NewFile>;
+    cached?: string[];
+    wifi?: boolean;
+    pref?: () => boolean;
+    online?: () => boolean;
+    load?: GalleryDeps["images"]["load"];
+  } = {},
 ) {
   const calls: string[] = [];
   const toasts: string[] = [];
@@ -116,7 +123,11 @@ describe("the viewer state", () => {
 
   it("loads the full size only while the device is online, with its percent, and tells when it is whole", async () => {
     let online = false;
-    const progress: Array<[number, number | undefined]> = [[10, undefined], [33, 100], [100, 100]];
+    const progress: Array<[number, number | undefined]> = [
+      [10, undefined],
+      [33, 100],
+      [100, 100],
+    ];
     const { c, toasts } = setup({ online: () => online, load: async (_a, _k, p) => progress.forEach(([r, t]) => p?.(r, t)) });
     const f = pic("/a.jpg");
     c.updateShowList([f]);

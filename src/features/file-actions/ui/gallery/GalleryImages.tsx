@@ -42,7 +42,13 @@ function Placeholder() {
  * A picture of the viewer through the app's image cache. A device address is opened in full
  * ("is_open=true"); anything else goes as it is, and the loader sends the device header only to the device.
  */
-export function ImageView(props: { result: ImgResult; alt: string; whileLoading?: React.ReactNode; testId?: string; onDecoded?: (w: number, h: number) => void }) {
+export function ImageView(props: {
+  result: ImgResult;
+  alt: string;
+  whileLoading?: React.ReactNode;
+  testId?: string;
+  onDecoded?: (w: number, h: number) => void;
+}) {
   const s = useServices();
   const { imageUrl, cacheKey, deviceImage } = props.result;
   const [phase, setPhase] = useState<Phase>(() => {
