@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import { CryptoSettings } from "../../../core/crypto/EncryptService";
+import { FakeBleCentral } from "../../../platform/fake/ble";
+import { FakeClock } from "../../../platform/fake/clock";
 import { FakeConnectivity } from "../../../platform/fake/connectivity";
+import { ProvisioningPeripheral } from "../../../platform/fake/provisioningPeripheral";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { ConnectivityController, getDevApis, type BleProbe } from "./ConnectivityController";
+import { blueProbe, ConnectivityController, getDevApis, type BleProbe } from "./ConnectivityController";
 import { MultiDeviceController } from "./MultiDeviceController";
 
 let h: ServiceHarness;
@@ -66,32 +70,37 @@ describe("the connection-status page", () => {
     expect(connectivity.listenerCount).toBe(0);
   });
 
-  it("finds the device over Bluetooth connected, else by its advertisement; a failing device does not stop the others", async () => {
-    const connected = page({
-      ble: {
-        connected: async () => [
-          { deviceId: "a", name: "" },
-          { deviceId: "b", name: "" },
-        ],
-        serialOf: async (id) => {
-          if (id === "a") throw new Error("gone");
-          return "SN1";
-        },
-      },
-    });
-    connected.c.onReady();
-    await connected.c.checkBle();
-    expect([connected.c.bleConnected, connected.c.bleFound]).toEqual([true, false]);
-
-    const advertised = page({ ble: { scan: async () => ["SN9", "SN1"] } });
-    advertised.c.onReady();
-    await advertised.c.checkBle();
-    expect([advertised.c.bleConnected, advertised.c.bleFound]).toEqual([false, true]);
-
-    const refused = page({ ble: { ready: async () => false, scan: async () => ["SN1"] } });
-    refused.c.onReady();
-    await refused.c.checkBle();
-    expect(refused.c.bleFound).toBe(false);
+  it("finds the device over Bluetooth: a connected one reporting the serial, else one advertising it; nothing when the prompts are refused", async () => {
+    const rig = async (o: { hosted?: string; advertised?: string; ready?: boolean }) => {
+      const clock = new FakeClock();
+      const central = new FakeBleCentral(clock);
+      if (o.hosted) {
+        central.host(new ProvisioningPeripheral({ deviceId: "AA:01", serial: o.hosted, key: CryptoSettings.bleAesKey, iv: CryptoSettings.bleAesIv }));
+        // a named device is not asked; the unnamed one is
+        central.connected = [
+          { deviceId: "BB:02", name: "耳机" },
+          { deviceId: "AA:01", name: "" },
+        ];
+      }
+      if (o.advertised) central.script([{ atMs: 1000, deviceId: "CC:03", rssi: -50, serial: o.advertised, services: ["f81c"] }]);
+      const { c } = page({
+        ble: blueProbe(
+          central,
+          clock,
+          async () => o.ready ?? true,
+          () => {},
+        ),
+      });
+      c.onReady();
+      const run = c.checkBle();
+      for (let i = 0; i < 40; i++) await clock.advance(1000);
+      await run;
+      return [c.bleConnected, c.bleFound];
+    };
+    expect(await rig({ hosted: "SN1" })).toEqual([true, false]);
+    expect(await rig({ hosted: "SN7", advertised: "SN1" })).toEqual([false, true]);
+    expect(await rig({ advertised: "SN9" })).toEqual([false, false]);
+    expect(await rig({ advertised: "SN1", ready: false })).toEqual([false, false]);
   });
 
   it.each([

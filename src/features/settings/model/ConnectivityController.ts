@@ -1,6 +1,9 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
+import type { BleCentral } from "../../../platform/ble";
+import type { Clock } from "../../../platform/clock";
 import type { Connectivity, ConnectionKind } from "../../../platform/connectivity";
+import { advertisedSerial, BlueService } from "../../provisioning";
 
 /** The tunnel's connection kinds and their labels. */
 export const TUNNEL_LABELS: Readonly<Record<string, string>> = { "128": "P2P连接", "129": "私网连接", "130": "节点转发连接", "131": "中继转发连接" };
@@ -15,6 +18,41 @@ export interface BleProbe {
   serialOf(deviceId: string): Promise<string>;
   /** A 15 s scan for the provisioning devices: the serials they advertise. */
   scan(): Promise<string[]>;
+}
+
+const SCAN_MS = 15_000;
+
+/** A scan for the provisioning devices until it ends by itself: the serials heard. */
+function scanSerials(ble: BleCentral): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    let heard: string[] = [];
+    const stopResults = ble.onScanResults((r) => (heard = r.map(advertisedSerial)));
+    const stopState = ble.onScanningChange((on) => {
+      if (on) return;
+      stopResults();
+      stopState();
+      resolve(heard);
+    });
+    ble.startScan({ serviceUuid16: "f81c", timeoutMs: SCAN_MS }).catch((e: unknown) => {
+      stopResults();
+      stopState();
+      reject(e instanceof Error ? e : new Error(String(e)));
+    });
+  });
+}
+
+/** The Bluetooth checks over the phone's central: a connected device asked for its serial, a scan read for it. */
+export function blueProbe(ble: BleCentral, clock: Clock, ready: () => Promise<boolean>, log: (line: string) => void): BleProbe {
+  const blue = new BlueService(ble, clock, undefined, log);
+  return {
+    ready,
+    connected: () => ble.connectedDevices(),
+    serialOf: async (id) => {
+      await ble.connect(id, { timeoutMs: 12_000 });
+      return blue.getSN(id);
+    },
+    scan: () => scanSerials(ble),
+  };
 }
 
 export interface ConnectivityDeps {

@@ -4,51 +4,14 @@ import { getDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
-import type { BleCentral } from "../../../platform/ble";
-import type { Clock } from "../../../platform/clock";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
-import { advertisedSerial, BlueService } from "../../provisioning";
-import { ConnectivityController, type BleProbe } from "../model/ConnectivityController";
+import { blueProbe, ConnectivityController } from "../model/ConnectivityController";
 import "./settings.css";
-
-const SCAN_MS = 15_000;
-
-/** A scan for the provisioning devices until it ends by itself: the serials heard. */
-function scanSerials(ble: BleCentral): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    let heard: string[] = [];
-    const stopResults = ble.onScanResults((r) => (heard = r.map(advertisedSerial)));
-    const stopState = ble.onScanningChange((on) => {
-      if (on) return;
-      stopResults();
-      stopState();
-      resolve(heard);
-    });
-    ble.startScan({ serviceUuid16: "f81c", timeoutMs: SCAN_MS }).catch((e: unknown) => {
-      stopResults();
-      stopState();
-      reject(e instanceof Error ? e : new Error(String(e)));
-    });
-  });
-}
-
-function bleProbe(s: AppServices, ble: BleCentral, clock: Clock): BleProbe {
-  const blue = new BlueService(ble, clock, undefined, (l) => Log.d(l));
-  return {
-    ready: async () => (await s.permissions.openLocationSettings()) && (await s.permissions.openBluetoothSettings()),
-    connected: () => ble.connectedDevices(),
-    serialOf: async (id) => {
-      await ble.connect(id, { timeoutMs: 12_000 });
-      return blue.getSN(id);
-    },
-    scan: () => scanSerials(ble),
-  };
-}
 
 function makeController(s: AppServices): ConnectivityController {
   const dm = s.devices;
@@ -58,7 +21,12 @@ function makeController(s: AppServices): ConnectivityController {
     answeringSerial: async () => (await DeviceRemoteService.getActualDeviceInfo(dm.devsn)).device.devsn,
     tunnelKind: (peer) => s.tunnel.getType(peer),
     connectivity: s.platform.connectivity,
-    ble: bleProbe(s, s.platform.ble, s.platform.clock),
+    ble: blueProbe(
+      s.platform.ble,
+      s.platform.clock,
+      async () => (await s.permissions.openLocationSettings()) && (await s.permissions.openBluetoothSettings()),
+      (l) => Log.d(l),
+    ),
     devApi: () => getDevApi(),
     showLoading: (k) => s.ui.showLoading(Localized.text(k), { closeTimeSeconds: 3 }),
     text: (k) => Localized.text(k),
