@@ -104,6 +104,7 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     const detail = page.getByTestId("album-detail-page-5");
     await detail.getByTestId("album-cell-5").first().waitFor({ timeout: 30000 });
     expect(await detail.getByTestId("album-cell-5").count()).toBe(5);
+    await expect.poll(() => detail.getByTestId("album-count-line").textContent()).toBe("图片 5，视频 0");
     expect(sim.state.requests.filter((r) => r.path === "/file/getCategory").at(-1)?.query).toMatchObject({
       start_modify_time: `${YEAR}-01-01 00:00:00`,
       end_modify_time: `${YEAR}-01-31 23:59:59`,

@@ -268,8 +268,8 @@ export class AlbumNewController {
   readonly isDayDragging = observable.box(false);
   readonly isMonthDragging = observable.box(false);
   readonly isDetailDragging = observable.box(false);
-  /** Scrolls the month view to a group; set by the month view while it is shown. */
-  monthRoller: ((groupIndex: number) => void) | undefined = undefined;
+  /** The month group the month view is asked to scroll to, with a count so the same group can be asked again. */
+  monthRoll: { group: number; seq: number } | undefined = undefined;
 
   readonly selection = new AlbumSelection();
   /** Selection mode, and whether everything of the view was selected; boxes the action bar shares. */
@@ -303,6 +303,7 @@ export class AlbumNewController {
       albumLoadState: observable,
       folderIndex: observable,
       openedDetail: observable,
+      monthRoll: observableRef,
       currentFolder: observableRef,
       monthTitle: observable,
       detailLoadState: observable,
@@ -799,8 +800,9 @@ export class AlbumNewController {
     this.rollToMonth();
   }
 
+  /** The month view scrolls there once its grid is drawn. */
   rollToMonth(): void {
-    this.monthRoller?.(this.getYearNameIndex());
+    runInAction(() => (this.monthRoll = { group: this.getYearNameIndex(), seq: (this.monthRoll?.seq ?? 0) + 1 }));
   }
 
   /** The "更多" link of an album group: its page shows that group only. */

@@ -342,12 +342,13 @@ const AlbumMonthPage = observer(function AlbumMonthPage(props: { c: AlbumNewCont
   const grid = useRef<GroupedVirtuosoHandle>(null);
   const title = useScrollTitle(() => c.monthGroups);
   useEffect(() => {
-    c.monthRoller = (groupIndex) => grid.current?.scrollToIndex({ groupIndex, align: "start", behavior: "smooth" });
     if (c.filterTime === FilterTimeTabs.month) void c.getMonCacheList().then(() => c.getMonList());
-    return () => {
-      c.monthRoller = undefined;
-    };
   }, [c]);
+  const roll = c.monthRoll;
+  const drawn = c.monthGroups.length > 0;
+  useEffect(() => {
+    if (roll && drawn) grid.current?.scrollToIndex({ groupIndex: roll.group, align: "start" });
+  }, [roll, drawn]);
   const bar = <AlbumFilterBar c={c} />;
   if (c.monthGroups.length === 0)
     return <Placeholder c={c} state={c.monthLoadState} bar={<div style={{ padding: `0 ${w(30)}px` }}>{bar}</div>} testId="album-month-empty" />;
