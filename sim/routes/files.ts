@@ -251,7 +251,11 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     "/file/getCategoryTotal",
     guarded(state, (b) => {
       const sp = space(b.space_type);
-      const all = files.walk(sp, typeof b.path === "string" ? b.path : "/").filter((e) => !e.is_dir);
+      const start = typeof b.start_modify_time === "string" ? b.start_modify_time : "";
+      const end = typeof b.end_modify_time === "string" ? b.end_modify_time : "";
+      const all = files
+        .walk(sp, typeof b.path === "string" ? b.path : "/")
+        .filter((e) => !e.is_dir && (!start || String(e.modify_time) >= start) && (!end || String(e.modify_time) <= end));
       const count = (list: Entry[]) => ({ total_rows: list.length, total_size_byte: list.reduce((s, e) => s + (e.size_byte as number), 0) });
       const out: Record<string, unknown> = { all: count(all) };
       for (const kind of new Set(all.map((e) => e.file_type as string))) out[kind] = count(all.filter((e) => e.file_type === kind));
