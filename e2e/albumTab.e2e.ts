@@ -170,6 +170,24 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     expect(await page.getByTestId("album-bar").getByRole("tab").count()).toBe(2);
   });
 
+  it("a refused favourite leaves the photo as it was; one the device took shows as 已收藏 next time", async () => {
+    const cell = dayGrid().getByTestId("album-cell-3").nth(1);
+    const favourite = page.getByTestId("selection-favorite");
+    const bar = page.getByTestId("selection-bar");
+    await cell.click({ button: "right" });
+    sim.faults.set("/fileFavorite/create", { code: 500, msg: "busy", times: 1 });
+    await favourite.click();
+    await bar.waitFor({ state: "detached" });
+    await cell.click({ button: "right" });
+    expect(await favourite.textContent()).toBe("收藏");
+    await favourite.click();
+    await bar.waitFor({ state: "detached" });
+    await cell.click({ button: "right" });
+    await expect.poll(() => favourite.textContent()).toBe("已收藏");
+    await page.getByTestId("album-select-cancel").click();
+    await bar.waitFor({ state: "detached" });
+  });
+
   it("a refused delete leaves the day as it was; a delete the device took removes the photo", async () => {
     const target = dayGrid().getByTestId("album-cell-3").first();
     const path = await target.getAttribute("data-path");
