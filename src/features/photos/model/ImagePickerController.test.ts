@@ -50,7 +50,7 @@ describe("the feedback forms' picture picker", () => {
     script(3);
     const [picked] = await picker.pick("image", true);
     const adding = c.addImage({ imgurl: picked.path!, imagename: picked.name, uploadStatus: "uploading" });
-    c.delImage(picked.path!);
+    c.delImage(c.pickedImages[0].id);
     expect(await adding).toBe(true);
     expect(c.pickedImages).toHaveLength(0);
     expect(await fs.exists(picked.path!)).toBe(false);
@@ -61,6 +61,14 @@ describe("the feedback forms' picture picker", () => {
     ["all over 20 MB", [MAX_IMAGE_BYTES + 1], 0, ["图片均超出 20MB，请重新选择"], []],
     ["exactly 20 MB", [MAX_IMAGE_BYTES], 0, [], ["p0.jpg"]],
     ["more than five with those listed", [1, 2, 3], 3, ["最多上传5张图片"], ["l0.jpg", "l1.jpg", "l2.jpg", "p0.jpg", "p1.jpg"]],
+    ["three with four listed", [1, 2, 3], 4, ["最多上传5张图片"], ["l0.jpg", "l1.jpg", "l2.jpg", "l3.jpg", "p0.jpg"]],
+    [
+      "25 MB, 25 MB and 3 MB",
+      [25 * 1024 * 1024, 25 * 1024 * 1024, 3 * 1024 * 1024],
+      4,
+      ["部分图片超过20MB，已跳过"],
+      ["l0.jpg", "l1.jpg", "l2.jpg", "l3.jpg", "p2.jpg"],
+    ],
     ["nothing picked", [], 0, [], []],
   ])("newer tile, %s", async (_case, sizes, listed, toasts, names) => {
     const { c, ui, script } = setUp();
@@ -69,6 +77,28 @@ describe("the feedback forms' picture picker", () => {
     await c.selectLimitedImages();
     expect(ui).toEqual(["loading", ...toasts, "dismissed"]);
     expect(c.pickedImages.map((e) => e.imagename)).toEqual(names);
+  });
+
+  it("a picture that cannot be read fails at once without an upload; the same file picked twice makes two entries of their own", async () => {
+    const { c, picker, sent, settle } = setUp();
+    const bytes = new Uint8Array([1, 2, 3]);
+    picker.answers.push([
+      { name: "gone.jpg", bytes, unreadable: true },
+      { name: "same.jpg", bytes },
+      { name: "same.jpg", bytes },
+    ]);
+    await c.selectMultiImage();
+    await settle();
+    expect(states(c)).toEqual([
+      ["gone.jpg", "fail", ""],
+      ["same.jpg", "success", "https://cdn/same.jpg"],
+      ["same.jpg", "success", "https://cdn/same.jpg"],
+    ]);
+    expect(sent.map((f) => f.name)).toEqual(["same.jpg", "same.jpg"]);
+    const [, first, second] = c.pickedImages;
+    expect(first.id).not.toBe(second.id);
+    c.delImage(first.id);
+    expect(c.pickedImages.map((e) => e.id)).toEqual([c.pickedImages[0].id, second.id]);
   });
 
   it("lets every copy go when the form's controller goes", async () => {

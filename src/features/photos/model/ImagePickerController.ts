@@ -5,6 +5,9 @@ import type { FileSystem } from "../../../platform/fs";
 
 /** One picked picture of a feedback form: its local path, its upload name and the upload's state. */
 export interface ImageEntry {
+  /** Made when the entry is added: the same file picked twice makes two entries. */
+  id: string;
+  /** The picker's copy; empty when the picked file could not be read. */
   imgurl: string;
   imagename: string;
   uploadStatus: "uploading" | "success" | "fail";
@@ -25,10 +28,14 @@ export interface ImagePickerDeps {
 }
 
 interface Picked {
-  path: string;
+  /** Absent when the picker could not read the file. */
+  path?: string;
   name: string;
   size: number;
 }
+
+/** What a form hands to `addImage`: the entry without its id. */
+export type NewImageEntry = Omit<ImageEntry, "id">;
 
 /**
  * The pictures a feedback form attaches, at most five, each uploaded as soon as it is added. The
@@ -36,16 +43,22 @@ interface Picked {
  */
 export class ImagePickerController {
   readonly pickedImages = observable.array<ImageEntry>([], { deep: false });
+  private made = 0;
 
   constructor(private readonly deps: ImagePickerDeps) {}
 
-  /** Adds and uploads one picture; false when five are listed or the upload failed. */
-  async addImage(entry: ImageEntry): Promise<boolean> {
+  /** Adds and uploads one picture; false when five are listed or the upload failed. A file that cannot be read fails at once. */
+  async addImage(added: NewImageEntry): Promise<boolean> {
     if (this.pickedImages.length >= MAX_IMAGES) {
-      await this.release(entry.imgurl);
+      if (added.imgurl) await this.release(added.imgurl);
       return false;
     }
+    const entry: ImageEntry = { ...added, id: `picked-${++this.made}` };
     runInAction(() => this.pickedImages.push(entry));
+    if (!entry.imgurl) {
+      this.changeImageStatus(entry, "fail", "");
+      return false;
+    }
     let url: unknown;
     try {
       const bytes = await this.deps.fs.readBytes(entry.imgurl);
@@ -60,18 +73,20 @@ export class ImagePickerController {
     return ok;
   }
 
-  /** The entry of the same path in its new state; nothing when it was removed meanwhile. */
+  /** The entry in its new state; nothing when it was removed meanwhile. */
   changeImageStatus(entry: ImageEntry, status: ImageEntry["uploadStatus"], uploadUrl: string): void {
-    const i = this.pickedImages.findIndex((e) => e.imgurl === entry.imgurl);
+    const i = this.pickedImages.findIndex((e) => e.id === entry.id);
     if (i < 0) return;
-    runInAction(() => this.pickedImages.splice(i, 1, { imgurl: entry.imgurl, imagename: entry.imagename, uploadStatus: status, uploadUrl }));
+    runInAction(() => this.pickedImages.splice(i, 1, { id: entry.id, imgurl: entry.imgurl, imagename: entry.imagename, uploadStatus: status, uploadUrl }));
   }
 
-  delImage(imgurl: string): void {
-    const i = this.pickedImages.findIndex((e) => e.imgurl === imgurl);
+  /** Removes the entry of `id`, letting its copy go. */
+  delImage(id: string): void {
+    const i = this.pickedImages.findIndex((e) => e.id === id);
     if (i < 0) return;
+    const [gone] = this.pickedImages.slice(i, i + 1);
     runInAction(() => this.pickedImages.splice(i, 1));
-    void this.release(imgurl);
+    if (gone.imgurl) void this.release(gone.imgurl);
   }
 
   /** The earlier form's add tile: every picked picture is handed to `addImage` at once; the limit of five decides. */
@@ -98,7 +113,7 @@ export class ImagePickerController {
   /** The pictures of 20 MB or less, in order; the others are let go and told. */
   async uploadLimitImageSize(picked: Picked[]): Promise<Picked[]> {
     const fitting = picked.filter((f) => f.size <= MAX_IMAGE_BYTES);
-    for (const f of picked) if (f.size > MAX_IMAGE_BYTES) await this.release(f.path);
+    for (const f of picked) if (f.size > MAX_IMAGE_BYTES && f.path) await this.release(f.path);
     if (fitting.length === 0) this.deps.ui.toast("图片均超出 20MB，请重新选择");
     else if (fitting.length < picked.length) this.deps.ui.toast("部分图片超过20MB，已跳过");
     return fitting;
@@ -109,13 +124,13 @@ export class ImagePickerController {
   }
 
   onClose(): void {
-    for (const e of this.pickedImages) void this.release(e.imgurl);
+    for (const e of this.pickedImages) if (e.imgurl) void this.release(e.imgurl);
     runInAction(() => this.pickedImages.clear());
   }
 
-  /** Picked pictures the picker could keep; one it could not copy is left out. */
-  private async pickImages(): Promise<Picked[]> {
-    return (await this.deps.picker.pick("image", true)).filter((f): f is Picked => f.path !== undefined);
+  /** The picked pictures; one the picker could not read comes without a path, and its entry fails. */
+  private pickImages(): Promise<Picked[]> {
+    return this.deps.picker.pick("image", true);
   }
 
   private release(path: string): Promise<void> {
@@ -123,6 +138,6 @@ export class ImagePickerController {
   }
 }
 
-function entryOf(f: Picked): ImageEntry {
-  return { imgurl: f.path, imagename: f.name, uploadStatus: "uploading" };
+function entryOf(f: Picked): NewImageEntry {
+  return { imgurl: f.path ?? "", imagename: f.name, uploadStatus: "uploading" };
 }

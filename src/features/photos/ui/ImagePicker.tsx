@@ -85,7 +85,7 @@ function EarlierTile(props: { entry: ImageEntry; controller: ImagePickerControll
   const remove = () =>
     void ToastUtil.dialog(
       () => {
-        controller.delImage(entry.imgurl);
+        controller.delImage(entry.id);
         s.navigator.back();
       },
       { message: Localized.text("是否确认删除") },
@@ -118,7 +118,7 @@ export const ImageList = observer(function ImageList(props: { controller: ImageP
   return (
     <div data-testid="image-list" style={{ display: "flex", flexWrap: "wrap", columnGap: 16, rowGap: 5 }}>
       {props.controller.pickedImages.map((e) => (
-        <EarlierTile key={e.imgurl} entry={e} controller={props.controller} fs={s.platform.fs} />
+        <EarlierTile key={e.id} entry={e} controller={props.controller} fs={s.platform.fs} />
       ))}
       <ImagePickerButton controller={props.controller} />
     </div>

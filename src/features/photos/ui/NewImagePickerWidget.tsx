@@ -35,14 +35,14 @@ export const ImageList = observer(function ImageList(props: { controller: ImageP
   return (
     <div data-testid="image-list" style={{ display: "flex", flexWrap: "wrap", columnGap: w(12), rowGap: 5 }}>
       {c.pickedImages.map((e) => (
-        <div key={e.imgurl} data-testid="image-tile" data-status={e.uploadStatus} style={{ ...TILE, position: "relative", overflow: "hidden" }}>
+        <div key={e.id} data-testid="image-tile" data-status={e.uploadStatus} style={{ ...TILE, position: "relative", overflow: "hidden" }}>
           <LocalImage fs={s.platform.fs} path={e.imgurl} style={{ width: "100%", height: "100%", borderRadius: 8 }} />
           <span style={{ position: "absolute", top: 0, right: 0, pointerEvents: "none" }}>{imageNew("icon_close_mask", { width: w(40) })}</span>
           <button
             type="button"
             data-testid="image-remove"
             aria-label={Localized.text("删除")}
-            onClick={() => c.delImage(e.imgurl)}
+            onClick={() => c.delImage(e.id)}
             style={{ position: "absolute", top: 0, right: 0, width: w(40), height: w(40), padding: 0, border: 0, background: "none" }}
           >
             {imageNew("icon_close", { width: w(32) })}

@@ -53,10 +53,10 @@ describe("the feedback form", () => {
   it("sends the trimmed report with only the uploaded pictures, then closes the page after the toast", async () => {
     const { c, seen, sent, setImages } = make();
     setImages([
-      { imgurl: "/a", imagename: "a", uploadStatus: "success", uploadUrl: "http://x/1" },
-      { imgurl: "/b", imagename: "b", uploadStatus: "uploading" },
-      { imgurl: "/c", imagename: "c", uploadStatus: "fail", uploadUrl: "" },
-      { imgurl: "/d", imagename: "d", uploadStatus: "success", uploadUrl: "http://x/2" },
+      { id: "a", imgurl: "/a", imagename: "a", uploadStatus: "success", uploadUrl: "http://x/1" },
+      { id: "b", imgurl: "/b", imagename: "b", uploadStatus: "uploading" },
+      { id: "c", imgurl: "/c", imagename: "c", uploadStatus: "fail", uploadUrl: "" },
+      { id: "d", imgurl: "/d", imagename: "d", uploadStatus: "success", uploadUrl: "http://x/2" },
     ]);
     expect(await c.primitHelp(" me@home.cn ", " it broke \n")).toBe(true);
     expect(sent).toEqual([
