@@ -115,6 +115,8 @@ export const connectionContribution: FeatureContribution = {
         bind: (devsn) => DeviceRemoteService.bindDevice({ devsn }),
         locationOn: () => s.get("permissions").openLocationSettings(),
         bluetoothOn: () => s.get("permissions").openBluetoothSettings(),
+        onAdapter: (listener) => s.get("platform").permissions.onBluetoothAdapter(listener),
+        disconnect: (device) => blue().disconnectDevice(device, "adapter off"),
       }),
       linkDevice: new LinkDeviceController({
         clock,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBleCentral } from "../../../platform/fake/ble";
 import { FakeClock } from "../../../platform/fake/clock";
+import { FakePermissions } from "../../../platform/fake/permissions";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { BindState } from "../../provisioning";
@@ -14,7 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const usable = { locationOn: async () => true, bluetoothOn: async () => true };
+const usable = { locationOn: async () => true, bluetoothOn: async () => true, onAdapter: () => () => undefined, disconnect: async () => undefined };
 
 const until = async (done: () => boolean) => {
   for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -61,6 +62,24 @@ describe("the older device search", () => {
     expect(h.sim.state.cloudBindings.get("A15FRESH00001")).toBe(1001);
     h.sim.state.cloudBindings.set("A15OTHER00001", 77);
     expect(await c.toLinkNet("A15OTHER00001", device)).toEqual({ kind: "none", device });
+  });
+
+  it("drops the picked device's link whenever the adapter turns off, following only the last one picked", async () => {
+    const adapter = new FakePermissions();
+    const dropped: string[] = [];
+    const c = new SearchDeviceController({
+      central: new FakeBleCentral(new FakeClock()),
+      log: () => undefined,
+      bind: async () => ({}),
+      ...usable,
+      onAdapter: (l) => adapter.onBluetoothAdapter(l),
+      disconnect: async (d) => void dropped.push(d.deviceId),
+    });
+    c.selectDevice({ deviceId: "1", name: "A" });
+    c.selectDevice({ deviceId: "2", name: "B" });
+    adapter.setAdapter(false);
+    await Promise.resolve();
+    expect([c.selectedDeviceId, dropped]).toEqual(["2", ["2"]]);
   });
 
   it.each([

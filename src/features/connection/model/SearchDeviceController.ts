@@ -30,6 +30,9 @@ export interface SearchDeviceDeps {
   /** Location and Bluetooth made usable for a search (the permission helper asks the user). */
   locationOn(): Promise<boolean>;
   bluetoothOn(): Promise<boolean>;
+  /** Follows the phone's Bluetooth adapter; returns the unsubscribe. */
+  onAdapter(listener: (on: boolean) => void): () => void;
+  disconnect(device: BleDeviceHandle): Promise<void>;
 }
 
 /** The older Bluetooth search: the maker's devices nearby, whether each is bound, and binding the one picked. */
@@ -38,6 +41,8 @@ export class SearchDeviceController implements DeviceSearchHost {
   isSearching = true;
   isScanning = false;
   targetSn = "";
+  selectedDeviceId = "";
+  private stopAdapter: (() => void) | undefined;
 
   constructor(private readonly deps: SearchDeviceDeps) {
     makeObservable(this, { isSearching: observable, isScanning: observable, setScanning: action, setSearch: action });
@@ -103,6 +108,15 @@ export class SearchDeviceController implements DeviceSearchHost {
       offResults();
       this.setSearch(false, false);
     }
+  }
+
+  /** The device the set-up goes on with; its link is dropped whenever the adapter turns off. */
+  selectDevice(device: BleDeviceHandle): void {
+    this.selectedDeviceId = device.deviceId;
+    this.stopAdapter?.();
+    this.stopAdapter = this.deps.onAdapter((on) => {
+      if (!on) void this.deps.disconnect(device).catch((e: unknown) => this.deps.log(`disconnect: ${String(e)}`));
+    });
   }
 
   /** Binds the device picked in the list and tells what comes next. */

@@ -91,6 +91,7 @@ export const SearchDevicePage = observer(function SearchDevicePage() {
         if (!(await s.permissions.openWifi())) return;
         await s.tunnel.changeP2PID(next.peerId);
         s.blue.selectedDevice = device;
+        c.selectDevice(device);
         void s.navigator.push("/wifiConnectPage", { device, deviceName: device.name, deviceSn: r.sn });
       }
     })().catch((e: unknown) => s.logger.error(`bind ${r.sn}: ${String(e)}`));
