@@ -220,3 +220,70 @@ describe("an album's timeline: its counts, cover and the ways photos come and go
     await expect.poll(() => card("Road").textContent()).toContain("16项");
   });
 });
+
+describe("a long timeline's scrollbar and pull to refresh", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const disk = (p: string) => path.join(sim.state.dataDir, "files", p);
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    mkdirSync(disk("Photos"), { recursive: true });
+    const shared = picture(90);
+    // 60 days of 8 photos: two rows a day, the older half in March 2023
+    for (let d = 0; d < 60; d++) {
+      const day = d < 30 ? new Date(2025, 5, 30 - d, 12) : new Date(2023, 2, 31 - (d - 30), 12);
+      for (let i = 0; i < 8; i++) {
+        const name = `Photos/d${d}-${i}.jpg`;
+        writeFileSync(disk(name), shared);
+        const at = new Date(day.getTime() - i * 60000);
+        utimesSync(disk(name), at, at);
+      }
+    }
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("drags the thumb to a day far down, naming the day on the way, and a pull from the top reads the days again", async () => {
+    const tab = page.getByTestId("photo-tab-page-timeline");
+    const thumb = tab.getByTestId("photo-scrollbar-thumb");
+    await thumb.waitFor({ timeout: 30000 });
+    const found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    const box = (await thumb.boundingBox())!;
+    const track = (await tab.getByTestId("photo-scrollbar").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, track.y + track.height * 0.75, { steps: 8 });
+    const label = tab.getByTestId("photo-scrollbar-label");
+    await expect.poll(() => label.textContent()).toMatch(/^2023年3月\d+日$/);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-scrollbar.png` });
+    const shown = await label.textContent();
+    await page.mouse.up();
+    await expect.poll(() => label.count()).toBe(0);
+    // the grid went to that day: its title is among those drawn
+    const [, month, date] = /^2023年(\d+)月(\d+)日$/.exec(shown!)!;
+    await expect
+      .poll(() => tab.getByTestId("photo-grid-title").allTextContents(), { timeout: 20000 })
+      .toContainEqual(expect.stringContaining(`2023年${month.padStart(2, "0")}月${date.padStart(2, "0")}日`));
+
+    await tab.getByTestId("photo-grid").evaluate((el) => el.scrollTo(0, 0));
+    // a pull starts only from the list's top
+    await expect.poll(() => tab.getByTestId("photo-grid").evaluate((el) => el.scrollTop)).toBe(0);
+    const reads = () => sim.state.requests.filter((r) => r.path === "/file/timeLine").length;
+    const before = reads();
+    const grid = (await tab.getByTestId("photo-grid").boundingBox())!;
+    // from the day's title: a mouse on a picture would drag the picture
+    await page.mouse.move(grid.x + 100, grid.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(grid.x + 100, grid.y + 210, { steps: 10 });
+    await tab.getByTestId("refresh-header").waitFor();
+    await page.mouse.up();
+    await expect.poll(reads, { timeout: 20000 }).toBe(before + 1);
+  });
+});

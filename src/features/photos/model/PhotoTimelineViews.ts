@@ -108,22 +108,25 @@ export class PhotoTimelineViews {
     return this.loadStates.get(view) ?? 0;
   }
 
-  /** Starts the loads the flags ask for and returns at once. */
-  getAllData(force: boolean, onlyCurrentView: boolean): void {
+  /** Starts the loads the flags ask for; resolves when they all ended. */
+  getAllData(force: boolean, onlyCurrentView: boolean): Promise<void> {
     const want = (v: PhotoViewType) => !onlyCurrentView || this.viewType === v;
-    if (want(PhotoViewType.folder)) void this.load(PhotoViewType.folder, () => this.deps.folders());
-    if (want(PhotoViewType.year) && (force || this.yearList.length === 0)) void this.load(PhotoViewType.year, () => this.deps.summaries("year"));
-    if (want(PhotoViewType.month) && (force || this.monthList.length === 0)) void this.load(PhotoViewType.month, () => this.deps.summaries("year_mon"));
-    if (want(PhotoViewType.day) && (force || this.deps.days().length === 0)) void this.deps.loadDays();
+    const loads: Promise<void>[] = [];
+    if (want(PhotoViewType.folder)) loads.push(this.load(PhotoViewType.folder, () => this.deps.folders()));
+    if (want(PhotoViewType.year) && (force || this.yearList.length === 0)) loads.push(this.load(PhotoViewType.year, () => this.deps.summaries("year")));
+    if (want(PhotoViewType.month) && (force || this.monthList.length === 0)) loads.push(this.load(PhotoViewType.month, () => this.deps.summaries("year_mon")));
+    if (want(PhotoViewType.day) && (force || this.deps.days().length === 0)) loads.push(this.deps.loadDays());
+    return Promise.all(loads).then(() => undefined);
   }
 
-  onRefresh(): void {
-    this.getAllData(true, false);
+  /** Every view again, from the device (a pull from the top). */
+  onRefresh(): Promise<void> {
+    return this.getAllData(true, false);
   }
 
   /** The controller switched views: load what the new one lacks. */
   onChangeView(): void {
-    this.getAllData(false, true);
+    void this.getAllData(false, true);
   }
 
   private async load(view: Listed, read: () => Promise<NewFile[] | undefined>): Promise<void> {

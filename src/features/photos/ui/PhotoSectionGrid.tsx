@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, type Ref } from "react";
-import { GroupedVirtuoso, type GroupedVirtuosoHandle } from "react-virtuoso";
+import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange } from "react-virtuoso";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { Clock } from "../../../platform/clock";
@@ -79,6 +79,8 @@ export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
   virtuosoRef?: Ref<GroupedVirtuosoHandle>;
   /** Room below the last row, for a bar floating over the list. */
   bottomGap?: number;
+  /** The rows drawn changed (their indices over all sections). */
+  rangeChanged?(range: ListRange): void;
 }) {
   const { sections, rows } = props;
   const gap = w2(2.5);
@@ -92,6 +94,7 @@ export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
       data-testid={props.testId ?? "photo-grid"}
       style={{ flex: 1 }}
       groupCounts={rows.counts}
+      rangeChanged={props.rangeChanged}
       increaseViewportBy={w2(200)}
       groupContent={(g) => (sections[g] ? <SectionTitle section={sections[g]} grid={props.grid} /> : null)}
       itemContent={(i, g) =>

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
-import { useEffect, useMemo, useRef, useState, type Ref } from "react";
+import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { GroupedVirtuosoHandle } from "react-virtuoso";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
@@ -26,6 +26,8 @@ import { gridThumbKey, type ThumbImages } from "../model/ThumbCache";
 import type { AppServices } from "../../../ui/services/AppServices";
 import type { PhotoCellLoader } from "./PhotoGridCell";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
+import { CustomScrollbar } from "./CustomScrollbar";
+import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import type {} from "../plannedRoutes";
 import { openPhotoBrowser } from "./browse/openPhotoBrowser";
 import { albumPhotoDeps } from "./albumPhotoRemoval";
@@ -229,28 +231,48 @@ export function useCellLoader(t: PhotoAsyncLoading): PhotoCellLoader {
 /** A timeline's body: its day sections in the grid, or its loading, failed or empty state. */
 export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: {
   t: PhotoTimelineModel;
-  dayRef?: Ref<GroupedVirtuosoHandle>;
+  dayRef?: RefObject<GroupedVirtuosoHandle | null>;
+  /** A pull from the top: the day list again (what else the page reloads with it). */
+  onRefresh?: () => Promise<void>;
   /** What an empty timeline shows in place of its empty picture. */
   empty?: React.ReactNode;
 }) {
   const { t } = props;
   const s = useServices();
   const loader = useCellLoader(t);
+  const own = useRef<GroupedVirtuosoHandle>(null);
+  const dayRef = props.dayRef ?? own;
+  const [firstRow, setFirstRow] = useState(0);
   const empty = t.daySections.length === 0;
   return (
     <div className="photo-timeline" data-testid="photo-timeline" data-state={t.loadState} data-total={t.totalCount} data-selected={t.selectCount}>
       {t.isSelect.get() && <SelectBar t={t} />}
       {!empty ? (
-        <PhotoSectionGrid
-          sections={t.daySections}
-          rows={t.sectionRows}
-          grid={t.grid}
-          loader={loader}
-          clock={s.platform.clock}
-          onPlaceholder={(section, index) => t.getItemInfo(section.titleName, index)}
-          virtuosoRef={props.dayRef}
-          bottomGap={props.dayRef ? 80 : undefined}
-        />
+        <div className="photo-timeline-grid">
+          <PullRefresher
+            onRefresh={props.onRefresh ?? (() => t.loadDays())}
+            child={
+              <PhotoSectionGrid
+                sections={t.daySections}
+                rows={t.sectionRows}
+                grid={t.grid}
+                loader={loader}
+                clock={s.platform.clock}
+                onPlaceholder={(section, index) => t.getItemInfo(section.titleName, index)}
+                virtuosoRef={dayRef}
+                bottomGap={props.dayRef ? 80 : undefined}
+                rangeChanged={(r) => setFirstRow(r.startIndex)}
+              />
+            }
+          />
+          <CustomScrollbar
+            rows={t.sectionRows}
+            dayOf={(g) => t.daySections[g]?.day ?? ""}
+            firstRow={firstRow}
+            scrollToRow={(row) => dayRef.current?.scrollToIndex({ index: row, align: "start" })}
+            clock={s.platform.clock}
+          />
+        </div>
       ) : t.loadState === 0 ? (
         <LoadingView />
       ) : t.loadState === -1 ? (
@@ -344,7 +366,7 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
       )}
       {pane(PhotoViewType.year, <AxisYearView v={v} />)}
       {pane(PhotoViewType.month, <AxisMonthView v={v} shown={c.viewType === PhotoViewType.month} />)}
-      {pane(PhotoViewType.day, <PhotoTimelineBody t={t} dayRef={dayRef} />)}
+      {pane(PhotoViewType.day, <PhotoTimelineBody t={t} dayRef={dayRef} onRefresh={() => v.onRefresh()} />)}
       {pane(PhotoViewType.folder, <AxisFolderView v={v} />)}
       {!selecting && <AxisTabBar photo={c} />}
     </div>

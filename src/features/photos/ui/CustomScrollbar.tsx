@@ -1,0 +1,86 @@
+import { useRef, useState } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import type { Clock } from "../../../platform/clock";
+import { scrollbarLabel, sectionOfRow, totalRows } from "../model/ScrollbarLabels";
+import type { SectionRows } from "../model/SectionRows";
+
+/** The thumb's height in pixels. */
+const THUMB = 44;
+/** A list shorter than this many rows scrolls well enough without a bar. */
+export const SCROLLBAR_MIN_ROWS = 40;
+/** A key press moves this share of the rows. */
+const KEY_STEP = 0.05;
+
+/**
+ * A draggable scrollbar over a grouped grid: its place is the first row shown over all rows, a
+ * drag scrolls the grid to the row under the thumb by index (worked out from the rows' starts, not
+ * from laid-out heights), and while dragging it shows that row's day ("Mar 5", "Mar 5, 2022", or
+ * the Chinese forms).
+ */
+export function CustomScrollbar(props: {
+  rows: SectionRows;
+  /** The raw day ("yyyy-MM-dd") of a section. */
+  dayOf(section: number): string;
+  /** The first row on screen. */
+  firstRow: number;
+  scrollToRow(row: number): void;
+  clock: Clock;
+}) {
+  const total = totalRows(props.rows);
+  const track = useRef<HTMLDivElement>(null);
+  const [drag, setDrag] = useState<number | undefined>(undefined);
+  if (total < SCROLLBAR_MIN_ROWS) return null;
+  const last = total - 1;
+  const row = drag ?? Math.min(last, Math.max(0, props.firstRow));
+  const fraction = row / last;
+  const label = scrollbarLabel(props.dayOf(sectionOfRow(props.rows, row)), new Date(props.clock.now()).getFullYear(), Localized.isZh);
+  const go = (next: number) => {
+    const r = Math.round(Math.min(last, Math.max(0, next)));
+    setDrag(r);
+    props.scrollToRow(r);
+  };
+  const at = (clientY: number) => {
+    const box = track.current?.getBoundingClientRect();
+    if (!box || box.height <= THUMB) return;
+    go(((clientY - box.top - THUMB / 2) / (box.height - THUMB)) * last);
+  };
+  return (
+    <div ref={track} className="photo-scrollbar" data-testid="photo-scrollbar">
+      <div
+        className="photo-scrollbar-thumb"
+        data-testid="photo-scrollbar-thumb"
+        role="slider"
+        tabIndex={0}
+        aria-label={Localized.text("拖动以快速滚动")}
+        aria-orientation="vertical"
+        aria-valuemin={0}
+        aria-valuemax={last}
+        aria-valuenow={row}
+        aria-valuetext={label}
+        style={{ top: `calc(${fraction * 100}% - ${fraction * THUMB}px)`, height: THUMB }}
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture(e.pointerId);
+          at(e.clientY);
+        }}
+        onPointerMove={(e) => {
+          if (e.currentTarget.hasPointerCapture(e.pointerId)) at(e.clientY);
+        }}
+        onPointerUp={() => setDrag(undefined)}
+        onPointerCancel={() => setDrag(undefined)}
+        onKeyDown={(e) => {
+          const step = Math.max(1, Math.round(total * KEY_STEP));
+          if (e.key === "ArrowDown" || e.key === "PageDown") go(row + step);
+          else if (e.key === "ArrowUp" || e.key === "PageUp") go(row - step);
+          else return;
+          e.preventDefault();
+        }}
+        onBlur={() => setDrag(undefined)}
+      />
+      {drag !== undefined && label !== "" && (
+        <div className="photo-scrollbar-label" data-testid="photo-scrollbar-label" style={{ top: `calc(${fraction * 100}% - ${fraction * THUMB}px)` }}>
+          {label}
+        </div>
+      )}
+    </div>
+  );
+}
