@@ -207,6 +207,21 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     expect(await cells(3).count()).toBe(6);
   });
 
+  it("a picture deleted in the viewer leaves the day view", async () => {
+    const cell = dayGrid().getByTestId("album-cell-3").first();
+    const path = await cell.getAttribute("data-path");
+    const before = await cells(3).count();
+    await cell.click();
+    const viewer = page.getByTestId("device-gallery");
+    await viewer.getByTestId("gallery-delete").click({ timeout: 30000 });
+    await page.getByTestId("dialog-confirm").click();
+    await page.getByTestId("custom-dialog").waitFor({ state: "detached" });
+    await viewer.getByTestId("img-preview-back").click();
+    await viewer.waitFor({ state: "detached" });
+    await expect.poll(() => dayGrid().locator(`[data-path="${path}"]`).count()).toBe(0);
+    expect(await cells(3).count()).toBe(before - 1);
+  });
+
   it("groups the albums by device with two rows and 更多, whose page selects all of that device only", async () => {
     await page.getByTestId("album-tab-folder").click();
     const folder = page.getByTestId("album-tab-page-folder");

@@ -366,6 +366,17 @@ describe("selection", () => {
     expect(c.dayFiles.length).toBe(3);
   });
 
+  it("the viewer's changes reach the view that opened it: a favourite only its id, a delete its entry", async () => {
+    const c = await twoDays();
+    const [big] = c.dayGroups;
+    big.items[0].expand = { thumb_small_status: 1 };
+    c.openedViewer(3);
+    c.viewerOperated(new NewFile({ path: big.items[0].path, expand: { favorite_id: 12 } }));
+    expect(c.dayGroups[0].items[0].expand).toEqual({ thumb_small_status: 1, favorite_id: 12 });
+    c.viewerDeleted(big.items[0]);
+    expect([c.dayFiles.length, c.dayGroups[0].items.length]).toEqual([3, 2]);
+  });
+
   it("on the album list, select all takes the albums of the group the more page shows", async () => {
     const album = (id: number, devname?: string) =>
       new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ id, name: `a${id}`, path: "/p", ...(devname ? { devname } : {}) }));

@@ -318,6 +318,7 @@ export class AlbumNewController {
       handleDeletedData: action,
       handleFavoriteData: action,
       handleDeletedListen: action,
+      viewerOperated: action,
     });
   }
 
@@ -895,6 +896,33 @@ export class AlbumNewController {
     const sel = this.selection;
     const id = wasAllFavorite ? 0 : 9999999;
     for (const f of view.files) if (sel.has(f)) f.expand = { ...f.expand, favorite_id: id };
+    view.replace(
+      [...view.files],
+      view.groups.map((g) => ({ title: g.title, items: [...g.items] })),
+    );
+  }
+
+  /** The view whose cell opened the viewer last: the viewer's deletions and favourites reach it. */
+  viewerKind: FileViewKind | undefined = undefined;
+
+  /** A cell of `kind` opens the viewer over its view's files. */
+  openedViewer(kind: FileViewKind): NewFile[] {
+    this.viewerKind = kind;
+    return this.viewOf(kind).files;
+  }
+
+  /** A file the viewer deleted, for the view that opened it. */
+  viewerDeleted(f: NewFile): void {
+    if (this.viewerKind && f.path) this.handleDeletedListen(this.viewerKind, f);
+  }
+
+  /** A favourite mark the viewer changed: only "favorite_id" of the same file in that view changes. */
+  viewerOperated(f: NewFile): void {
+    if (!this.viewerKind || !f.path) return;
+    const view = this.viewOf(this.viewerKind);
+    const entry = view.files.find((e) => e.path === f.path);
+    if (!entry) return;
+    entry.expand = { ...entry.expand, favorite_id: f.expand.favorite_id ?? 0 };
     view.replace(
       [...view.files],
       view.groups.map((g) => ({ title: g.title, items: [...g.items] })),

@@ -259,7 +259,7 @@ export const AlbumGridItem = observer(function AlbumGridItem(props: {
       c.openDetail({ folder: album });
       return void s.navigator.push("/album/detailAlbum");
     }
-    openDeviceFile(s, file, c.viewOf(kind).files);
+    openDeviceFile(s, file, c.openedViewer(kind));
   };
   const press = useLongPress(s.platform.clock, tap, () => {
     if (selectable) c.longPress(item, group);

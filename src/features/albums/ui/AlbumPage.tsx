@@ -14,6 +14,7 @@ import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { AlbumNewController, AlbumTabs, FilterTimeTabs, FilterTypeTabs, TYPE_LABEL } from "../model/AlbumNewController";
 import { AlbumThumbs } from "../model/AlbumThumbs";
+import { watchGalleryChanges } from "../../file-actions";
 import { albumSelectionActions, makeAlbumController } from "./albumDeps";
 import { showBackupFilterPop } from "./BackupFilterPop";
 import { AlbumGrid } from "./AlbumGrid";
@@ -172,6 +173,8 @@ export const AlbumPage = observer(function AlbumPage() {
   const c = useAlbumController();
   const thumbs = useAlbumThumbs();
   useSelectionBar(s, c);
+  // one watch of the viewer while the tab lives, let go with it
+  useEffect(() => watchGalleryChanges(s, { deleted: (f) => c.viewerDeleted(f), operated: (f) => c.viewerOperated(f) }), [s, c]);
   const tabs = (
     <div className="atab-tabs" role="tablist">
       {c.tabList.map((t) => (
