@@ -83,6 +83,8 @@ export class SeededPhotoLibrary implements PhotoSource {
   private live: Uint32Array | undefined;
   private readonly views = new Map<string, Uint32Array>();
   private readonly albumIds = new WeakMap<readonly string[], Uint32Array>();
+  /** The day, month and year runs of the kept lists (the whole library, its filtered views), until they change. */
+  private readonly runsKept = new WeakMap<Uint32Array, Map<number, Array<{ key: string; first: number; count: number }>>>();
   private static readonly thumbs = new Map<string, Buffer>();
 
   constructor(readonly o: PhotoLibraryOptions) {
@@ -289,7 +291,8 @@ export class SeededPhotoLibrary implements PhotoSource {
     const everything = folder === "/" || folder === LIBRARY_FOLDER;
     const plain = q.kinds.size === 2 && everything && !q.fromDev && !q.uploadMode && !q.name;
     let ids: Uint32Array;
-    if (plain) ids = range;
+    // the whole library answers from its own kept list, whose runs are kept with it
+    if (plain) ids = lo === 0 && hi >= all.length && !q.albumPaths ? all : range;
     else if (!inFolder(LIBRARY_FOLDER, folder) && !inFolder(folder, LIBRARY_FOLDER)) ids = new Uint32Array(0);
     else {
       const viewKey = !q.albumPaths && !q.start && !q.end ? JSON.stringify([[...q.kinds], folder, q.fromDev, q.uploadMode, q.name]) : "";
@@ -305,6 +308,8 @@ export class SeededPhotoLibrary implements PhotoSource {
       length: ids.length,
       entries: (from, to, album) => Array.from(ids.subarray(from, to), (id) => this.entry(id, album)),
       runs: (width) => {
+        const kept = this.runsKept.get(ids)?.get(width);
+        if (kept) return kept.map((r) => ({ ...r }));
         const days = runsOf(ids.length, (i) => String(this.dayOf[ids[i]]));
         const out: Array<{ key: string; first: number; count: number }> = [];
         for (const r of days) {
@@ -312,6 +317,13 @@ export class SeededPhotoLibrary implements PhotoSource {
           const last = out[out.length - 1];
           if (last && last.key === key) last.count += r.count;
           else out.push({ key, first: r.first, count: r.count });
+        }
+        if (ids === this.live || [...this.views.values()].includes(ids)) {
+          if (!this.runsKept.has(ids)) this.runsKept.set(ids, new Map());
+          this.runsKept.get(ids)!.set(
+            width,
+            out.map((r) => ({ ...r })),
+          );
         }
         return out;
       },
