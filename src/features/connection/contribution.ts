@@ -3,7 +3,7 @@ import { getWebsocketAddress } from "../../core/device/deviceAddresses";
 import { createElement } from "react";
 import { commonWires, type FeatureContribution, type MadeServices } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
-import { setOfflineViewLoading } from "../../core/startup/AppLifecycle";
+import { rereadWifi, setOfflineViewLoading } from "../../core/startup/AppLifecycle";
 import type { ConnectionForms } from "./model/ConnectionForms";
 import { LanSearchService } from "./model/LanSearchService";
 import { P2pMessageController } from "./model/P2pMessageController";
@@ -101,7 +101,16 @@ export const connectionContribution: FeatureContribution = {
     "/linkDevicePage": { load: () => import("./ui/LinkDevicePage").then((m) => () => createElement(m.LinkDevicePage)) },
     "/wifiConnectPage": { load: () => import("./ui/WifiConnectPage").then((m) => () => createElement(m.WifiConnectPage)) },
   },
-  hooks: [setOfflineViewLoading.answer((loading) => made?.get("offlineSheet").setApConnecting(loading))],
+  hooks: [
+    setOfflineViewLoading.answer((loading) => made?.get("offlineSheet").setApConnecting(loading)),
+    // back from the phone's settings, the Wi-Fi form follows the network the phone joined there
+    rereadWifi.answer(() => {
+      const form = made?.get("wifiConnect");
+      if (!form?.isShown) return false;
+      void form.getBssid();
+      return true;
+    }),
+  ],
   start: (s) => {
     made = s;
     const { permissions, ble, clock } = s.get("platform");

@@ -182,3 +182,45 @@ describe("the device's own list", () => {
     expect([c.ssid, c.password, c.isNoPassword, c.passwordHint]).toEqual(["Cafe", "", true, "无需输入密码"]);
   });
 });
+
+describe("the phone's own Wi-Fi in the form", () => {
+  const saved = (ssid: string, password: string) => new LocalWifiEntity({ ssid, encryption: "psk2", password, frequency: 2400 });
+  function form(phoneOn: string | undefined, remembered: LocalWifiEntity[]) {
+    const asked = { location: 0 };
+    const clock = new FakeClock();
+    const wifi = new FakeWifi(clock);
+    wifi.setSsid(phoneOn);
+    wifi.scanEntries = [entry("Home", 2412, -50), entry("Cafe", 2437, -70, "[ESS]")];
+    const c = new WifiConnectController({
+      clock,
+      log: () => undefined,
+      remembered: { all: async () => remembered, save: async () => undefined, remove: async () => false },
+      write: async () => "fail",
+      country: async () => null,
+      versions: () => ({ system: 0, bluetooth: 0 }),
+      wifi,
+      deviceName: () => "Home NAS",
+      wifiOn: async () => true,
+      locationOn: async () => (asked.location++, true),
+    });
+    return { c, wifi, clock, asked };
+  }
+
+  it.each([
+    ["the network the phone is on, with its remembered password and its scan entry", "Home", [saved("Home", "pw-1")], ["Home", "pw-1", "Home"]],
+    ["on the device's own hotspot: the first remembered network", "Home NAS", [saved("Cafe", ""), saved("Home", "pw-1")], ["Cafe", "", "Cafe"]],
+    ["on the hotspot with nothing remembered: the strongest network of the phone's scan", "Home NAS", [], ["Home", "", "Home"]],
+    ["off Wi-Fi: the form is left alone", undefined, [saved("Home", "pw-1")], ["", "", undefined]],
+  ])("%s", async (_what, phoneOn, remembered, [ssid, password, selected]) => {
+    const { c, clock } = form(phoneOn, remembered);
+    await run(clock, c.getBssid());
+    expect([c.ssid, c.password, c.selectedWifi?.ssid]).toEqual([ssid, password, selected]);
+  });
+
+  it("a phone without a scan (a browser) asks for no permission", async () => {
+    const { c, wifi, clock, asked } = form("Home", []);
+    wifi.scanAnswer = "notSupported";
+    await run(clock, c.getBssid());
+    expect([c.ssid, asked.location]).toEqual(["Home", 0]);
+  });
+});

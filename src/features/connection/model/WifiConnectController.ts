@@ -117,6 +117,10 @@ export class WifiConnectController {
   isUserSelected = false;
   /** A network list is being read. */
   isLoading = false;
+  /** The Wi-Fi the form last took from the phone. */
+  currentSsid = "";
+  /** How many forms show this controller (the app's return re-reads the phone's Wi-Fi while one does). */
+  private shown = 0;
   private scanRetries = 0;
   private lastResultsQuery: number | undefined;
   private resultsAllowed = false;
@@ -145,11 +149,61 @@ export class WifiConnectController {
     this.isLoading = v;
   }
 
+  /** A form shows (true) or leaves (false); a form shown reads the phone's Wi-Fi. */
+  formShown(on: boolean): void {
+    this.shown = Math.max(0, this.shown + (on ? 1 : -1));
+    if (on) void this.getBssid();
+  }
+
+  get isShown(): boolean {
+    return this.shown > 0;
+  }
+
+  /**
+   * Pre-fills the form with the Wi-Fi the phone is on; on the device's own hotspot, with the first
+   * remembered network instead. A remembered network of that name brings its password.
+   */
+  async getBssid(): Promise<void> {
+    const wifi = this.deps.wifi;
+    if (!wifi || !(await wifi.isConnected().catch(() => false))) return;
+    const remembered = await this.deps.remembered.all().catch(() => [] as LocalWifiEntity[]);
+    try {
+      const name = (await wifi.getWifiName()) ?? "";
+      if (name !== this.currentSsid) this.setPassword("");
+      if (name !== "" && name === (this.deps.deviceName?.() ?? "")) {
+        if (remembered.length > 0) this.currentSsid = remembered[0].ssid;
+      } else this.currentSsid = name;
+    } catch {
+      this.currentSsid = "";
+    }
+    if (this.currentSsid !== "") {
+      this.setSsid(this.currentSsid);
+      const row = remembered.find((r) => r.ssid === this.ssid);
+      if (row) {
+        const seen = this.scanWifiList.find((e) => e.ssid === row.ssid);
+        if (seen) this.selectedWifi = seen;
+        this.setPassword(row.password);
+        this.setSsid(row.ssid);
+      }
+    }
+    await this.getWifiSecurityType();
+  }
+
+  /** The phone-scan network of the name in the field (the last of that name); the earlier one stays when none has it. */
+  async getWifiSecurityType(): Promise<void> {
+    if (this.scanWifiList.length === 0) await this.refreshPhoneScan();
+    const match = this.scanWifiList.filter((e) => e.ssid === this.ssid).at(-1);
+    if (match) this.selectedWifi = match;
+  }
+
   /** Starts the phone's scan; a refused start repairs location and tries again, at most five rounds. */
   async startScan(): Promise<void> {
     const d = this.deps;
     if (!d.wifi || !(await (d.wifiOn?.() ?? Promise.resolve(true)))) return;
-    if (this.scanRetries < SCAN_RETRIES && (await d.wifi.canStartScan()) !== "yes") {
+    const answer = await d.wifi.canStartScan();
+    // a platform without a phone scan (a browser): no permission would help
+    if (answer === "notSupported") return;
+    if (this.scanRetries < SCAN_RETRIES && answer !== "yes") {
       if (!(await (d.locationOn?.() ?? Promise.resolve(false)))) return;
       this.scanRetries++;
       return this.startScan();

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { chevronForward, swapHorizontal } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
@@ -16,6 +16,10 @@ const field = { width: "100%", height: 48, borderRadius: 12, border: "1px solid 
 export const WifiConnectForm = observer(function WifiConnectForm(props: { offline: boolean; onNext: () => void; onDirect?: () => void }) {
   const { wifiConnect: c, ui, permissions } = useServices();
   const nameField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    c.formShown(true);
+    return () => c.formShown(false);
+  }, [c]);
   const next = () => {
     if (c.ssid.trim() === "") return ui.showToast(Localized.text("Wi-Fi名称不能为空"));
     props.onNext();

@@ -21,7 +21,6 @@ export const WifiConnectPage = observer(function WifiConnectPage() {
   const c = s.wifiConnect;
   useEffect(() => {
     void c.getLocalWifi();
-    void c.refreshPhoneScan();
   }, [c]);
   const device = args?.device ?? s.blue.selectedDevice;
   return (
