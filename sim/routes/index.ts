@@ -18,6 +18,7 @@ import { feature as media, type MediaState } from "./media";
 import { feature as mount, type MountState } from "./mount";
 import { feature as nasBackup, type NasBackupState } from "./nas-backup";
 import { feature as photos, type PhotosState } from "./photos";
+import { feature as photoTask, type PhotoTaskState } from "./photo-task";
 import { feature as privateSpace, type PrivateSpaceState } from "./private-space";
 import { feature as remoteDownload, type RemoteDownloadState } from "./remote-download";
 import { feature as share, type ShareState } from "./share";
@@ -44,6 +45,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   media,
   mount,
   photos,
+  photoTask,
   privateSpace,
   remoteDownload,
   hardware,
@@ -64,6 +66,7 @@ export type DeviceState = DeviceCore &
   PrivateSpaceState &
   StorageState &
   PhotosState &
+  PhotoTaskState &
   MediaState &
   RemoteDownloadState &
   DockerState &

@@ -271,7 +271,6 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   app.post("/photoExplore/face/move", async (req) => ok({ cover: group(String(((req.body ?? {}) as Body).from_code), "Ann") }));
   app.post("/photoExplore/face/cover", async (req) => ok({ cover: group(String(((req.body ?? {}) as Body).code), "Ann") }));
 
-  app.get("/photoTask/progress", async () => ok({ file_scan: 100, face: 50, scene: 30, location: 20, ocr: 10, thumb: 100, scan: true }));
   app.get("/photoTask/failureList", async (req) => ok({ list: [], type: (req.query as Body).type }));
   app.post("/photoTask/failureRetry", async () => ok({ status: "success" }));
   // the generated library: made from a count and a seed; the thumbnails' latency; what was counted

@@ -9,5 +9,7 @@ declare module "../../ui/nav/AppRoutes" {
     "/photoLocationPage": Route<{ list: OverviewModel[]; kind: "location" | "scene"; title?: string }>;
     "/photoFacePage": Route<{ list: OverviewModel[] }>;
     "/aiAlbumSetting": Route<undefined>;
+    /** The device's photo processing progress, opened by the photo headers' scan button. */
+    "/photoProcessingProgress": Route<undefined>;
   }
 }

@@ -56,7 +56,7 @@ export interface NewAppHeaderProps {
   showScan?: boolean;
   showLoadingBtn?: IObservableValue<boolean>;
   loadingOnTap?: () => void;
-  isScanAlbum?: IObservableValue<boolean>;
+  isScanAlbum?: { get(): boolean };
   scanAlbumOnTap?: () => void;
   showSet?: boolean;
   showEjectBtn?: boolean;

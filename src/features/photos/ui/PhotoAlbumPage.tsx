@@ -4,7 +4,6 @@ import { NewFile } from "../../../core/models/NewFile";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { albumRenameActionView, showBottomPopup, showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
-import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
@@ -14,6 +13,7 @@ import type { PhotoController } from "../model/PhotoController";
 import { useController } from "../../../ui/nav/useController";
 import type {} from "../plannedRoutes";
 import { PhotoCardCell } from "./PhotoCardCell";
+import { PhotoHead } from "./PhotoHead";
 
 /** The album's more-actions menu: download, rename, the cover (from 2210003) and delete. */
 export function AlbumMenu(props: { c: PhotoAlbumController; album: AlbumInfoModel; rename: () => void; remove: () => void; cover: () => void }) {
@@ -104,10 +104,11 @@ export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: P
   return (
     <div className="photo-album-page" data-testid="photo-album-page" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <div className="album-head">
-        <h1 style={{ ...T.bold16, margin: 0, fontSize: 20 }}>{Localized.text("相簿")}</h1>
-        <button type="button" className="album-add" data-testid="album-create" onClick={create}>
-          {`+ ${Localized.text("新建相簿")}`}
-        </button>
+        <PhotoHead photo={props.photo} title="相簿" isAddNewAlbum>
+          <button type="button" className="album-add" data-testid="album-create" onClick={create}>
+            {`+ ${Localized.text("新建相簿")}`}
+          </button>
+        </PhotoHead>
       </div>
       {c.loading && c.albums.length === 0 ? (
         <LoadingView />

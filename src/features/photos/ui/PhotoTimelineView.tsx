@@ -25,6 +25,7 @@ import { countText, PhotoTimelineModel, type PhotoAlbumTimelineModel } from "../
 import { gridThumbKey, type ThumbImages } from "../model/ThumbCache";
 import type { AppServices } from "../../../ui/services/AppServices";
 import type { PhotoCellLoader } from "./PhotoGridCell";
+import { PhotoHead } from "./PhotoHead";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
 import { CustomScrollbar } from "./CustomScrollbar";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
@@ -352,16 +353,17 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
     <div className="photo-timeline-tab" data-testid="photo-timeline-tab" data-view={PhotoViewType[c.viewType]}>
       {!selecting && (
         <div className="album-head">
-          <h1 style={{ ...T.bold16, margin: 0, fontSize: 20 }}>{Localized.text("时光轴")}</h1>
-          <button
+          <PhotoHead photo={c} title="时光轴">
+            <button
             type="button"
             className="album-add"
             data-testid="timeline-add"
             aria-label={Localized.text("从本地相册添加")}
             onClick={() => void t.popupAddFromLocal()}
           >
-            +
-          </button>
+              +
+            </button>
+          </PhotoHead>
         </div>
       )}
       {pane(PhotoViewType.year, <AxisYearView v={v} />)}

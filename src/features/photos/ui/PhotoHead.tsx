@@ -1,0 +1,29 @@
+import { computed } from "mobx";
+import { useState, type ReactNode } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import type { PhotoController } from "../model/PhotoController";
+
+/**
+ * The header of a photo tab's main page: its title, the photo search, the album scan (from 2210003,
+ * turning while the device processes) and the transfer tasks, then the page's own button.
+ */
+export function PhotoHead(props: { photo: PhotoController; title: string; isAddNewAlbum?: boolean; children?: ReactNode }) {
+  const c = props.photo;
+  const [scanning] = useState(() => computed(() => c.isScanAlbum));
+  return (
+    <NewAppHeader
+      title={Localized.text(props.title)}
+      isMian
+      isAppBar={false}
+      isNoBgColor
+      isShowBack={false}
+      showSearchBtn
+      searchOnTap={() => void c.deps.nav.pushIfBuilt("/searchPhotos", {})}
+      scanAlbumOnTap={() => void c.deps.nav.pushIfBuilt("/photoProcessingProgress")}
+      isScanAlbum={scanning}
+      showTask={!props.isAddNewAlbum}
+      rightActionWidget={props.children}
+    />
+  );
+}
