@@ -1,4 +1,4 @@
-import { computed } from "mobx";
+import { computed, observable } from "mobx";
 import { useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
@@ -11,10 +11,12 @@ import type { PhotoController } from "../model/PhotoController";
 export function PhotoHead(props: { photo: PhotoController; title: string; isAddNewAlbum?: boolean; children?: ReactNode }) {
   const c = props.photo;
   const [scanning] = useState(() => computed(() => c.isScanAlbum));
+  const [notCentred] = useState(() => observable.box(false));
   return (
     <NewAppHeader
       title={Localized.text(props.title)}
       isMian
+      isCenterTitle={notCentred}
       isAppBar={false}
       isNoBgColor
       isShowBack={false}

@@ -355,12 +355,12 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
         <div className="album-head">
           <PhotoHead photo={c} title="时光轴">
             <button
-            type="button"
-            className="album-add"
-            data-testid="timeline-add"
-            aria-label={Localized.text("从本地相册添加")}
-            onClick={() => void t.popupAddFromLocal()}
-          >
+              type="button"
+              className="album-add"
+              data-testid="timeline-add"
+              aria-label={Localized.text("从本地相册添加")}
+              onClick={() => void t.popupAddFromLocal()}
+            >
               +
             </button>
           </PhotoHead>
