@@ -1,3 +1,4 @@
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import type { Clock } from "../../../platform/clock";
 import type { PhoneAlbum, PhoneAsset, PhotoLibrary } from "../../../platform/photos";
 import type { JobQueue } from "../../transfer";
@@ -13,6 +14,9 @@ export interface ScanHost {
   getSelectAlbums(): AssetAlbumModel[];
   setSelectAllAlbums(albums: readonly { id: string; name: string; count: number }[]): Promise<boolean>;
   refreshPictureBackupCountsAndNotify(o?: { isNotify?: boolean }): Promise<void>;
+  countsOf(ids: readonly string[]): Promise<Counts>;
+  /** False, changing nothing, when the stored counters cannot take a difference (not counted for this choice). */
+  addToPictureCounts(delta: Counts): Promise<boolean>;
   startBackup(): void;
   didBackupStatus(): void;
 }
@@ -31,12 +35,37 @@ export interface ScanDeps {
   log: { info(line: string): void; error(line: string): void };
 }
 
+type Counts = { all: BackupCountModel; waiting: BackupCountModel };
+
+const zero = (): Counts => ({ all: new BackupCountModel(0, 0), waiting: new BackupCountModel(0, 0) });
+const add = (a: BackupCountModel, b: BackupCountModel, sign = 1) => new BackupCountModel(a.count + sign * b.count, a.flength + sign * b.flength);
+
+/**
+ * How a scan keeps the counters: a rescan of a table already counted adds what its few written rows
+ * change; a first scan, or one that took assets out of albums, counts the table again.
+ */
+class Tally {
+  pending = zero();
+  /** Only a whole recount is right now. */
+  full: boolean;
+
+  constructor(readonly incremental: boolean) {
+    this.full = !incremental;
+  }
+
+  addDifference(before: Counts, after: Counts): void {
+    this.pending = { all: add(this.pending.all, add(after.all, before.all, -1)), waiting: add(this.pending.waiting, add(after.waiting, before.waiting, -1)) };
+  }
+}
+
 const PAGE = 500;
 const BATCH = 100;
 /** A change notice's scan waits this long, so a burst of changes makes one scan. */
 const DELAY_MS = 60_000;
-/** Counts are refreshed at most this often while a scan writes. */
+/** Counts are refreshed at most this often while a scan writes... */
 const REFRESH_MS = 1000;
+/** ...and a whole recount takes at most about a twentieth of the scan's time, however long the table. */
+const RECOUNT_SHARE = 20;
 
 /** A title or album name that cannot leave its folder on the device: no separators, no "..", no NUL. */
 export function cleanName(name: string): string {
@@ -52,6 +81,8 @@ const isScreenshots = (album: PhoneAlbum) => album.name.toLowerCase() === "scree
  */
 export class AssetScan {
   private lastRefresh = -Infinity;
+  /** When the counters may next be refreshed while a scan writes. */
+  private nextRefresh = -Infinity;
 
   constructor(
     private readonly host: ScanHost,
@@ -134,12 +165,15 @@ export class AssetScan {
     const started = this.d.clock.now();
     this.d.log.info(`Backup===图片保存到数据库-1===${started}========`);
     const albums = await this.d.photos.albums();
+    const first = await this.d.table.isEmpty();
+    const tally = new Tally(!first && !rebuild);
     for (const [i, album] of albums.entries()) {
       if (album.isAll ?? i === 0) continue;
-      await this.scanAlbum(album, rebuild, isVerify);
+      await this.scanAlbum(album, rebuild, isVerify, first, tally);
     }
-    await this.d.table.unlinkAlbumsOtherThan(albums.map((a) => a.id));
-    await this.host.refreshPictureBackupCountsAndNotify();
+    if ((await this.d.table.unlinkAlbumsOtherThan(albums.map((a) => a.id))) > 0) tally.full = true;
+    await this.settleCounts(tally);
+    this.host.didBackupStatus();
     this.lastRefresh = this.d.clock.now();
     void this.d.checks.addTask(() => this.checkDbAsset(isVerify)).catch((e: unknown) => this.d.log.error(`Backup===checkDbAsset===${String(e)}`));
     this.d.log.info(`Backup===图片保存到数据库-2===${started}====${this.d.clock.now()}`);
@@ -181,7 +215,21 @@ export class AssetScan {
     );
   }
 
-  private async scanAlbum(album: PhoneAlbum, rebuild: boolean, isVerify: boolean): Promise<void> {
+  /** The counters made right: the scan's difference added where it can be, else a whole recount. */
+  private async settleCounts(tally: Tally): Promise<void> {
+    if (!tally.full && (await this.host.addToPictureCounts(tally.pending))) {
+      tally.pending = zero();
+      return;
+    }
+    const started = this.d.clock.monotonic();
+    await this.host.refreshPictureBackupCountsAndNotify({ isNotify: false });
+    tally.pending = zero();
+    // counted whole: what the rest of the scan writes can be added again
+    tally.full = !tally.incremental;
+    this.nextRefresh = this.d.clock.now() + Math.max(REFRESH_MS, RECOUNT_SHARE * (this.d.clock.monotonic() - started));
+  }
+
+  private async scanAlbum(album: PhoneAlbum, rebuild: boolean, isVerify: boolean, first: boolean, tally: Tally): Promise<void> {
     const u = this.d.ulid();
     // a user who never backed anything up has nothing to find in the ledger
     const hasVerified = await this.d.ledger.hasVerified(u);
@@ -194,6 +242,7 @@ export class AssetScan {
       const known = assets.every((a) => a.byteLength !== undefined);
       if (
         !rebuild &&
+        !first &&
         known &&
         (await this.d.table.pageUnchanged(
           album.id,
@@ -229,13 +278,18 @@ export class AssetScan {
       }
       for (let i = 0; i < Math.max(rows.length, links.length > 0 ? 1 : 0); i += BATCH) {
         const batch = rows.slice(i, i + BATCH);
-        const written = await this.d.table.writeBatch(batch, i === 0 ? links : []);
+        const batchLinks = i === 0 ? links : [];
+        // a rescan writes few rows: what they change is counted before and after, the table not again
+        const touched = tally.full ? [] : [...new Set([...batch.map((r) => r.id), ...batchLinks.map(([id]) => id)])];
+        const before = tally.full ? undefined : await this.host.countsOf(touched);
+        const written = await this.d.table.writeBatch(batch, batchLinks);
+        if (before) tally.addDifference(before, await this.host.countsOf(touched));
         if (written !== batch.length) this.d.log.error(`Backup===有图片插入失败=====insertCount=${written}======listLength=${batch.length}`);
-        await this.batchWritten(isVerify);
+        await this.batchWritten(isVerify, tally);
       }
       if (assets.length < PAGE) break;
     }
-    if ((await this.d.table.linkCount(album.id)) > seen) await this.d.table.unlinkOthers(album.id, await this.albumIds(album));
+    if ((await this.d.table.linkCount(album.id)) > seen && (await this.d.table.unlinkOthers(album.id, await this.albumIds(album))) > 0) tally.full = true;
   }
 
   /** Every id of the album, for the rare scan that finds assets gone from it. */
@@ -248,10 +302,12 @@ export class AssetScan {
     }
   }
 
-  private async batchWritten(isVerify: boolean): Promise<void> {
-    if (this.d.clock.now() - this.lastRefresh < REFRESH_MS) return;
-    this.lastRefresh = this.d.clock.now();
-    await this.host.refreshPictureBackupCountsAndNotify();
+  private async batchWritten(isVerify: boolean, tally: Tally): Promise<void> {
+    const now = this.d.clock.now();
+    if (now - this.lastRefresh < REFRESH_MS || now < this.nextRefresh) return;
+    this.lastRefresh = now;
+    await this.settleCounts(tally);
+    this.host.didBackupStatus();
     if (!isVerify && this.host.statusPicture && !this.d.runQueued()) this.host.startBackup();
   }
 

@@ -68,7 +68,7 @@ export interface BackupDeps {
   /** Count and bytes of the uploads under way. */
   inFlight: () => Promise<BackupCountModel>;
   /** Count and bytes of the chosen albums' assets under the filters, each asset once: all, or those still waiting for the user. */
-  assetTotals: (albumIds: readonly string[], filter: BackupFilterInput, waiting: boolean) => Promise<BackupCountModel>;
+  assetTotals: (albumIds: readonly string[], filter: BackupFilterInput, waiting: boolean, onlyIds?: readonly string[]) => Promise<BackupCountModel>;
   uploadList: () => { clearListData(): void };
   sampler: BackupSpeedSampler;
   log: { info(line: string): void; error(line: string): void };
@@ -419,20 +419,53 @@ export class Backup implements BackupPort {
     await this.kv.setInt(K.lastTime, this.deps.clock.now());
   }
 
+  private chosenIds(): string[] {
+    return [...new Set(this.getSelectAlbums().map((a) => a.id))];
+  }
+
+  /** What the counters were last recounted for: the user, the chosen albums and the filters. */
+  private countBasis(): string {
+    return JSON.stringify([this.u, this.chosenIds(), this.kv.getJSON(K.filters(this.u)) ?? null]);
+  }
+
   private async recount(waiting: boolean): Promise<BackupCountModel> {
-    const albums = this.getSelectAlbums();
-    if (albums.length === 0) return new BackupCountModel(0, 0);
-    const sum = await this.deps.assetTotals([...new Set(albums.map((a) => a.id))], this.loadCurrentFilters(), waiting);
+    const ids = this.chosenIds();
+    if (ids.length === 0) return new BackupCountModel(0, 0);
+    const sum = await this.deps.assetTotals(ids, this.loadCurrentFilters(), waiting);
     await (waiting ? this.setPictureNoBackupCount(sum) : this.setPictureBackupCount(sum));
     return sum;
   }
   getPictureBackupCount2 = () => this.recount(false);
   getPictureNoBackupCount2 = () => this.recount(true);
 
+  /** The basis of the stored counters when both were last recounted from the table. */
+  private countedFor: string | undefined;
+
   async refreshPictureBackupCountsAndNotify(o: { isNotify?: boolean } = {}): Promise<void> {
+    const basis = this.countBasis();
     await this.getPictureBackupCount2();
     await this.getPictureNoBackupCount2();
+    this.countedFor = basis;
     if (o.isNotify ?? true) this.didBackupStatus();
+  }
+
+  /** What these assets add to the all and waiting counters as the table holds them now. */
+  async countsOf(ids: readonly string[]): Promise<{ all: BackupCountModel; waiting: BackupCountModel }> {
+    const albums = this.chosenIds();
+    const filter = this.loadCurrentFilters();
+    return { all: await this.deps.assetTotals(albums, filter, false, ids), waiting: await this.deps.assetTotals(albums, filter, true, ids) };
+  }
+
+  /**
+   * Adds what a scan changed to the stored counters, instead of counting the whole table again;
+   * false, changing nothing, when they were not last counted for the same user, albums and filters.
+   */
+  async addToPictureCounts(delta: { all: BackupCountModel; waiting: BackupCountModel }): Promise<boolean> {
+    if (this.countedFor === undefined || this.countedFor !== this.countBasis()) return false;
+    const plus = (a: BackupCountModel, b: BackupCountModel) => new BackupCountModel(Math.max(0, a.count + b.count), Math.max(0, a.flength + b.flength));
+    if (delta.all.count !== 0 || delta.all.flength !== 0) await this.setPictureBackupCount(plus(this.getPictureBackupCount(), delta.all));
+    if (delta.waiting.count !== 0 || delta.waiting.flength !== 0) await this.setPictureNoBackupCount(plus(this.getPictureNoBackupCount(), delta.waiting));
+    return true;
   }
 
   // ---- status and progress

@@ -82,17 +82,16 @@ export class BackupAssetTable {
   ): Promise<boolean> {
     if (page.length === 0) return true;
     const ids = page.map((a) => a.id);
-    const list = placeholders(ids.length);
+    // the rows that are stored and in the album, each found by its key
     const [r] = await this.q(
-      "SELECT count(*) AS n, ifnull(sum(modifiedDateSecond), 0) AS m, ifnull(sum(createDateSecond), 0) AS c, ifnull(sum(fileLength), 0) AS l, " +
-        `ifnull(sum(length(title)), 0) AS t, (SELECT count(*) FROM BackupAssetAlbum WHERE albumId = ? AND assetId IN (${list})) AS k ` +
-        `FROM AssetPictureModel WHERE id IN (${list}) AND fileLength > 0`,
-      [albumId, ...ids, ...ids],
+      "SELECT count(*) AS n, ifnull(sum(a.modifiedDateSecond), 0) AS m, ifnull(sum(a.createDateSecond), 0) AS c, ifnull(sum(a.fileLength), 0) AS l, " +
+        "ifnull(sum(length(a.title)), 0) AS t FROM AssetPictureModel a JOIN BackupAssetAlbum k ON k.albumId = ? AND k.assetId = a.id " +
+        `WHERE a.id IN (${placeholders(ids.length)}) AND a.fileLength > 0`,
+      [albumId, ...ids],
     );
     const sum = (f: (a: (typeof page)[number]) => number) => page.reduce((s, a) => s + f(a), 0);
     return (
       Number(r?.n) === page.length &&
-      Number(r?.k) === page.length &&
       Number(r?.m) === sum((a) => a.modifiedSecond) &&
       Number(r?.c) === sum((a) => a.createdSecond) &&
       Number(r?.l) === sum((a) => a.length) &&
@@ -132,22 +131,26 @@ export class BackupAssetTable {
     return Number(r?.n ?? 0);
   }
 
-  /** Takes out of the album every asset not in `keep`. */
-  async unlinkOthers(albumId: string, keep: ReadonlySet<string>): Promise<void> {
+  /** Takes out of the album every asset not in `keep`; gives how many went. */
+  async unlinkOthers(albumId: string, keep: ReadonlySet<string>): Promise<number> {
     let after = "";
+    let removed = 0;
     for (;;) {
       const rows = await this.q("SELECT assetId FROM BackupAssetAlbum WHERE albumId = ? AND assetId > ? ORDER BY assetId LIMIT 500", [albumId, after]);
-      if (rows.length === 0) return;
+      if (rows.length === 0) return removed;
       after = String(rows[rows.length - 1].assetId);
       const gone = rows.map((r) => String(r.assetId)).filter((id) => !keep.has(id));
       if (gone.length > 0)
-        await this.db().rawDelete(`DELETE FROM BackupAssetAlbum WHERE albumId = ? AND assetId IN (${placeholders(gone.length)})`, [albumId, ...gone]);
+        removed += await this.db().rawDelete(`DELETE FROM BackupAssetAlbum WHERE albumId = ? AND assetId IN (${placeholders(gone.length)})`, [
+          albumId,
+          ...gone,
+        ]);
     }
   }
 
-  /** Forgets the links to albums the library no longer has. */
-  async unlinkAlbumsOtherThan(albumIds: readonly string[]): Promise<void> {
-    await this.db().rawDelete(`DELETE FROM BackupAssetAlbum WHERE albumId NOT IN (${placeholders(albumIds.length)})`, albumIds);
+  /** Forgets the links to albums the library no longer has; gives how many went. */
+  async unlinkAlbumsOtherThan(albumIds: readonly string[]): Promise<number> {
+    return this.db().rawDelete(`DELETE FROM BackupAssetAlbum WHERE albumId NOT IN (${placeholders(albumIds.length)})`, albumIds);
   }
 
   /** One page of stored ids in id order, after `after`. */
@@ -189,20 +192,32 @@ export class BackupAssetTable {
     };
   }
 
-  /** Count and bytes of the chosen albums' assets: all of them, or those still waiting for the user. */
+  /**
+   * Count and bytes of the chosen albums' assets: all of them, or those still waiting for the user;
+   * only those of `onlyIds` when given (what a few changed rows add or take away).
+   */
   async totals(
     albumIds: readonly string[],
     filter: BackupFilterInput | undefined,
     waiting: { ulid: string; now: number } | undefined,
+    onlyIds?: readonly string[],
   ): Promise<BackupCountModel> {
-    if (albumIds.length === 0) return new BackupCountModel(0, 0);
-    const c = this.chosen(albumIds, filter);
+    if (albumIds.length === 0 || onlyIds?.length === 0) return new BackupCountModel(0, 0);
+    // a few ids: read from them, each one's links looked up
+    const c = this.chosen(albumIds, filter, onlyIds !== undefined);
     const w = waiting ? this.waitingFor(waiting.ulid, waiting.now) : { sql: "", args: [] };
-    const [r] = await this.q(`SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength FROM AssetPictureModel a WHERE ${c.sql}${w.sql}`, [
+    const only = onlyIds ? { sql: ` AND a.id IN (${placeholders(onlyIds.length)})`, args: onlyIds } : { sql: "", args: [] };
+    const [r] = await this.q(`SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength FROM AssetPictureModel a WHERE ${c.sql}${w.sql}${only.sql}`, [
       ...c.args,
       ...w.args,
+      ...only.args,
     ]);
     return countModel(r);
+  }
+
+  /** Whether the table holds no asset at all (a first scan). */
+  async isEmpty(): Promise<boolean> {
+    return (await this.q("SELECT 1 FROM AssetPictureModel LIMIT 1")).length === 0;
   }
 
   /** A page of the assets waiting for the user, newest creation first, after `cursor`; failed assets whose next try is later are left out. */

@@ -74,7 +74,7 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     uploadList: d.uploadList,
     inFlight: async () =>
       countModel((await d.db().rawQuery("SELECT ifnull(sum(rowCount), 0) as count, ifnull(sum(flength), 0) as flength FROM BackupUploadingTotal"))[0]),
-    assetTotals: (ids, filter, waiting) => table.totals(ids, filter, waiting ? { ulid: d.ulid(), now: d.clock.now() } : undefined),
+    assetTotals: (ids, filter, waiting, onlyIds) => table.totals(ids, filter, waiting ? { ulid: d.ulid(), now: d.clock.now() } : undefined, onlyIds),
   });
   const scan = new AssetScan(backup, {
     photos: d.photos,

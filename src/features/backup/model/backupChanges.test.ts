@@ -156,3 +156,58 @@ describe("the backup while the library changes", () => {
     expect(report.unclaimed).toEqual([folder + b.title]);
   }, 60_000);
 });
+
+describe("the counters a rescan leaves", () => {
+  /** The stored all and waiting counters against a count of the whole table. */
+  async function againstRecount(w: BackupWorld) {
+    const b = w.engine.backup;
+    const ids = b.getSelectAlbums().map((a) => a.id);
+    const all = await w.engine.table.totals(ids, b.loadCurrentFilters(), undefined);
+    const waiting = await w.engine.table.totals(ids, b.loadCurrentFilters(), { ulid: USER, now: w.clock.now() });
+    return { stored: [b.getPictureBackupCount().toJson(), b.getPictureNoBackupCount().toJson()], recount: [all.toJson(), waiting.toJson()] };
+  }
+
+  it.each([
+    [
+      "edits, additions (one old-dated) and a backed-up asset",
+      false,
+      async (w: BackupWorld, ids: string[]) => {
+        w.photos.edit(ids[3]);
+        w.photos.edit(ids[40]);
+        w.photos.add();
+        w.photos.add({ createdMs: Date.UTC(2012, 3, 1), modifiedMs: Date.UTC(2012, 3, 1) });
+        // one backed up since the last count, as a run leaves it: counted again after the run
+        await w.engine.table.markBackedUp(ids[7], USER);
+        await w.engine.backup.refreshPictureBackupCountsAndNotify();
+        w.photos.edit(ids[7]);
+      },
+    ],
+    ["an asset taken out of its album", true, async (w: BackupWorld, ids: string[]) => w.photos.move(ids[2], ["travel"])],
+    [
+      "the filters changed",
+      true,
+      async (w: BackupWorld) => void (await w.kv.setJSON(K.filters(USER), { excludeLess: { enable: true, size: 20, unit: "KB" } })),
+    ],
+  ])(
+    "after %s equal a count of the whole table, which is made only when the change needs it",
+    async (_name, whole, change) => {
+      const w = (world = await backupWorld({ seed: 41, count: 120 }));
+      await w.engine.scan.saveAssetsToLocalDB(false);
+      let r = await againstRecount(w);
+      expect(r.stored).toEqual(r.recount);
+      await change(w, [...w.photos.ids()]);
+      const totals = w.engine.table.totals.bind(w.engine.table);
+      let wholeCounts = 0;
+      w.engine.table.totals = (...a) => {
+        if (a[3] === undefined) wholeCounts++;
+        return totals(...a);
+      };
+      await w.engine.scan.saveAssetsToLocalDB(false);
+      w.engine.table.totals = totals;
+      r = await againstRecount(w);
+      expect(r.stored).toEqual(r.recount);
+      expect(wholeCounts > 0).toBe(whole);
+    },
+    60_000,
+  );
+});
