@@ -5,6 +5,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import Database from "better-sqlite3";
 import { AppDatabase } from "../src/core/db/AppDatabase";
 import { LocalStorage } from "../src/core/storage/LocalStorage";
@@ -31,9 +33,11 @@ const fresh = () => {
   return d;
 };
 
-const gc = (globalThis as { gc?: () => void }).gc;
+// a collection before each reading, so garbage left by what ran before does not count
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
 const heap = () => {
-  gc?.();
+  gc();
   return process.memoryUsage().heapUsed;
 };
 
@@ -235,7 +239,9 @@ export const suite: Suite = {
       let top = 0;
       const s = await scanner(count, () => (top = Math.max(top, process.memoryUsage().heapUsed)));
       try {
+        // the library's own: its pages and its counts (the check after the scan asks for the all-items album's)
         await readLibrary(s.photos);
+        for (const album of await s.photos.albums()) await s.photos.assetCount(album.id);
         const own = heap();
         top = 0;
         await s.scan();
