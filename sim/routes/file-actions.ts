@@ -26,7 +26,7 @@ type Body = Record<string, unknown>;
 
 const register: SimRoutes<FileActionsState> = (app, state, sim) => {
   // a file's record carries whether the device keeps its small thumbnail; a cloud drive's picture names
-  // its thumbnail at the drive (here the cloud listener), percent-encoded as the drive hands it out
+  // its thumbnail at the drive (here the cloud listener)
   app.addHook("onSend", async (req, _reply, payload) => {
     const url = req.url.split("?")[0];
     if ((url !== "/file/getFileInfo" && url !== "/cloudStorage/fileInfo") || typeof payload !== "string") return payload;
@@ -40,7 +40,7 @@ const register: SimRoutes<FileActionsState> = (app, state, sim) => {
     if (body.code !== 200 || !data || typeof data !== "object") return payload;
     if (url === "/cloudStorage/fileInfo") {
       const thumb = `${cloudBase(sim.cloud)}/driveThumbs${String(data.path)}?drive=1`;
-      return JSON.stringify({ ...body, data: { ...data, thumb_image: { small_path: encodeURIComponent(thumb), large_path: encodeURIComponent(thumb) } } });
+      return JSON.stringify({ ...body, data: { ...data, thumb_image: { small_path: thumb, large_path: thumb } } });
     }
     if (data.file_type !== "picture") return payload;
     const small = state.viewer.noSmallThumb.includes(String(data.path)) ? 0 : 1;

@@ -390,9 +390,10 @@ export class GalleryPhotoController {
   }
 }
 
+/** A record's form-encoded path as it was. */
 function decodeOr(text: string): string {
   try {
-    return decodeURIComponent(text);
+    return decodeURIComponent(text.replaceAll("+", " "));
   } catch {
     return text;
   }
