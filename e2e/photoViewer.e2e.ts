@@ -170,7 +170,7 @@ describe("the device picture viewer, from a files page", () => {
     await folderBack();
   });
 
-  it("favourites and unfavourites the shown picture, and tells the device", async () => {
+  it("favourites and unfavourites the shown picture, tells the device, and shares it", async () => {
     await openFolder("shots");
     await openPicture("a.jpg");
     const fav = viewer().getByTestId("gallery-favorite");
@@ -182,6 +182,10 @@ describe("the device picture viewer, from a files page", () => {
     await expect.poll(() => fav.textContent()).toBe("收藏");
     expect(sim.state.fileMeta.favorites.some((f) => f.path === "/shots/a.jpg")).toBe(false);
     await expect.poll(() => overlayTexts(page)).toEqual(expect.arrayContaining(["收藏成功", "取消成功"]));
+
+    // a browser without a share sheet for files offers the picture as a download
+    const [download] = await Promise.all([page.waitForEvent("download", { timeout: 30000 }), viewer().getByTestId("gallery-share").click()]);
+    expect(download.suggestedFilename()).toBe("a.jpg");
     await closeViewer();
     await folderBack();
   });

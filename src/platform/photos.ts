@@ -12,6 +12,17 @@ export interface PhoneAsset {
   modifiedMs?: number;
   /** The original's length as the library's metadata tells it; absent when it does not. */
   byteLength?: number;
+  /** Pixel size as stored, and the turn (0, 90, 180, 270) that shows it upright; absent when the library does not tell. */
+  width?: number;
+  height?: number;
+  orientation?: number;
+}
+
+/** The asset's pixel size once turned upright, "w*h"; empty when the library gave none. */
+export function uprightSize(a: Pick<PhoneAsset, "width" | "height" | "orientation">): string {
+  if (!a.width || !a.height) return "";
+  const turned = a.orientation === 90 || a.orientation === 270;
+  return turned ? `${a.height}*${a.width}` : `${a.width}*${a.height}`;
 }
 
 /** The subtype bit of a Live Photo. */

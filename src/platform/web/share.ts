@@ -1,21 +1,43 @@
 import type { FileSystem } from "../fs";
 import type { SharedFile, ShareSheet } from "../share";
 
-/** The browser's Web Share, where it exists; it fails otherwise, which callers log. */
+/** Hands a file to the browser as a download, the browser's nearest thing to a share sheet. */
+function offerDownload(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement("a");
+  a.href = url;
+  a.download = file.name;
+  a.rel = "noopener";
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // the download has taken the bytes once the click has run
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/**
+ * The browser's Web Share where it can share the files; otherwise texts go to the clipboard and
+ * files are offered as downloads (answered "download").
+ */
 export class WebShareSheet implements ShareSheet {
   constructor(private readonly fs: FileSystem) {}
 
   async shareText(text: string, subject?: string): Promise<void> {
-    await navigator.share({ text, title: subject });
+    if (typeof navigator.share === "function") await navigator.share({ text, title: subject });
+    else await navigator.clipboard.writeText(text);
   }
 
   async shareFiles(files: SharedFile[]): Promise<string> {
     const list: File[] = [];
     for (const f of files) {
       const bytes = f.blob ?? (f.path ? new Blob([(await this.fs.readBytes(f.path)) as BlobPart]) : undefined);
-      if (bytes) list.push(new File([bytes], f.name));
+      if (bytes) list.push(new File([bytes], f.name, { type: bytes.type }));
     }
-    await navigator.share({ files: list });
-    return "";
+    if (typeof navigator.share === "function" && (typeof navigator.canShare !== "function" || navigator.canShare({ files: list }))) {
+      await navigator.share({ files: list });
+      return "";
+    }
+    for (const f of list) offerDownload(f);
+    return "download";
   }
 }

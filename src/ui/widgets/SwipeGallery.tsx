@@ -26,7 +26,7 @@ export function neighbours(index: number, count: number): number[] {
  * Full-screen pictures side by side, turned by a sideways drag. Only the shown picture and its
  * neighbours are drawn, so a folder of thousands of pictures costs three.
  */
-export function SwipeGallery(props: { count: number; initialIndex: number; slide: (index: number) => ReactNode }) {
+export function SwipeGallery(props: { count: number; initialIndex: number; slide: (index: number) => ReactNode; onChange?: (index: number) => void }) {
   const { count } = props;
   const [index, setIndex] = useState(() => Math.max(0, Math.min(count - 1, props.initialIndex)));
   const [dx, setDx] = useState(0);
@@ -39,7 +39,9 @@ export function SwipeGallery(props: { count: number; initialIndex: number; slide
     start.current = undefined;
     const x = moved.current;
     moved.current = 0;
-    setIndex((i) => swipeTarget(i, count, x, box.current?.clientWidth ?? window.innerWidth));
+    const next = swipeTarget(index, count, x, box.current?.clientWidth ?? window.innerWidth);
+    setIndex(next);
+    if (next !== index) props.onChange?.(next);
     setDx(0);
   };
   return (

@@ -9,7 +9,9 @@ import { Navigator } from "../../../ui/nav/Navigator";
 import { RouteContext } from "../../../ui/nav/RouteContext";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { ServicesContext } from "../../../ui/services/ServicesContext";
+import { captureTime } from "./AssetsPhotoWrapper";
 import { openLocalFile } from "./openPicture";
+import { uprightSize } from "../../../platform/photos";
 
 afterEach(() => {
   cleanup();
@@ -21,7 +23,7 @@ async function phone() {
   const photos = new FakePhotoLibrary(fs);
   for (const id of ["a", "b", "c"]) await fs.writeBytes(`/lib/${id}.jpg`, new Uint8Array([0xff, 0xd8, id.charCodeAt(0)]));
   const assets = [
-    photos.addAsset({ id: "a", source: "/lib/a.jpg" }),
+    photos.addAsset({ id: "a", source: "/lib/a.jpg", createdMs: Date.UTC(2024, 1, 29, 8, 30) }),
     photos.addAsset({ id: "v", kind: "video", durationSec: 3 }),
     photos.addAsset({ id: "b", source: "/lib/b.jpg" }),
     photos.addAsset({ id: "gone" }),
@@ -62,5 +64,17 @@ describe("a tapped phone picture", () => {
     const { nav, assets } = await phone();
     openLocalFile(assets[1], assets);
     expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+  });
+});
+
+describe("the phone picture viewer", () => {
+  it("titles each picture with its capture time and tells its upright size", async () => {
+    expect(uprightSize({ width: 4000, height: 3000, orientation: 90 })).toBe("3000*4000");
+    expect(uprightSize({ width: 4000, height: 3000, orientation: 180 })).toBe("4000*3000");
+    expect(uprightSize({})).toBe("");
+    const { assets, shown } = await phone();
+    openLocalFile(assets[0], assets);
+    const view = shown();
+    expect(view.getByTestId("asset-title").textContent).toBe(captureTime(assets[0]));
   });
 });

@@ -1,7 +1,7 @@
 import { observe } from "mobx";
 import { describe, expect, it } from "vitest";
 import { NewFile } from "../../../../core/models/NewFile";
-import { fullSizeRule, GalleryPhotoController, originKey, type FullSizeFacts, type GalleryDeps } from "./GalleryPhotoController";
+import { deleteQuestion, fullSizeRule, GalleryPhotoController, originKey, type FullSizeFacts, type GalleryDeps } from "./GalleryPhotoController";
 
 const pic = (path: string, o: { name?: string; expand?: Record<string, unknown>; sizeByte?: number; space?: string } = {}) =>
   new NewFile({
@@ -165,5 +165,18 @@ describe("the viewer state", () => {
     expect([c.operatedFile, c.curIsCollect]).toEqual([f, true]);
     c.markFavorite(f, false);
     expect(f.expand.favorite_id).toBe(0);
+  });
+});
+
+describe("the delete dialog", () => {
+  it.each<[string, string, boolean, [boolean, boolean]]>([
+    ["sdcard", "确定要删除所选文件吗？SD 卡删除后无法恢复", false, [false, false]],
+    ["private", "确定要删除所选文件吗？加密文件删除后无法恢复", false, [false, false]],
+    ["public", "确定要删除所选文件吗？删除后可在回收站中恢复文件。", true, [true, false]],
+    ["block_usb", "确定要删除所选文件吗？删除后可在回收站中恢复文件。", true, [true, false]],
+  ])("a %s file: its message, the tick row, and the recycle flag unticked and ticked", (space, message, tick, recycle) => {
+    const q = deleteQuestion(space);
+    expect([q.message, q.tick, [q.toRecycle(false), q.toRecycle(true)]]).toEqual([message, tick, recycle]);
+    expect(q.title).toBe(tick ? "删除该文件？" : "彻底删除");
   });
 });

@@ -403,3 +403,23 @@ function decodeOr(text: string): string {
 export function galleryPhotoController(container: Container, deps: () => GalleryDeps): GalleryPhotoController {
   return container.tryFind(GalleryPhotoController) ?? container.put(GalleryPhotoController, new GalleryPhotoController(deps()), { permanent: true });
 }
+
+/** The delete dialog for a file of `spaceType`: its texts, whether it offers the recycle-bin tick, and what the request sends. */
+export interface DeleteQuestion {
+  title: string;
+  message: string;
+  reversed: boolean;
+  /** The "彻底删除，不放入回收站" row. */
+  tick: boolean;
+  /** "to_recycle" of the request, given whether the tick is set. */
+  toRecycle(ticked: boolean): boolean;
+}
+
+/** Memory-card and private-space files go for good, with no tick; any other goes to the recycle bin unless ticked. */
+export function deleteQuestion(spaceType: string | undefined): DeleteQuestion {
+  if (spaceType === "sdcard")
+    return { title: "彻底删除", message: "确定要删除所选文件吗？SD 卡删除后无法恢复", reversed: true, tick: false, toRecycle: () => false };
+  if (spaceType === "private")
+    return { title: "彻底删除", message: "确定要删除所选文件吗？加密文件删除后无法恢复", reversed: true, tick: false, toRecycle: () => false };
+  return { title: "删除该文件？", message: "确定要删除所选文件吗？删除后可在回收站中恢复文件。", reversed: false, tick: true, toRecycle: (ticked) => !ticked };
+}

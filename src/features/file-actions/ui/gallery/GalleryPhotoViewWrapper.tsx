@@ -20,7 +20,7 @@ import { CloudRemoteService } from "../../../cloud-drive";
 import { FileFavoriteService } from "../../api/FileFavoriteService";
 import { FileRemoteService } from "../../api/FileRemoteService";
 import { BasePageController } from "../../model/BasePageController";
-import { galleryPhotoController, originKey, type GalleryDeps, type GalleryPhotoController } from "../../model/gallery/GalleryPhotoController";
+import { deleteQuestion, galleryPhotoController, originKey, type GalleryDeps, type GalleryPhotoController } from "../../model/gallery/GalleryPhotoController";
 import { filesPageDeps, sharedFolderSource } from "../filesPageDeps";
 import { FutureImage } from "./GalleryImages";
 import "./gallery.css";
@@ -254,31 +254,19 @@ class GalleryActions {
     const f = c.showList[index];
     if (!f) return;
     c.toggleIsCompletelyDelete({ value: false });
-    const card = f.space_type === "sdcard";
-    const priv = f.space_type === "private";
+    const q = deleteQuestion(f.space_type);
     const go = async () => {
-      const toRecycle = card || priv ? false : !c.isCompletelyDelete;
-      if (!(await FileRemoteService.deleteFile([{ path: f.path, space_type: f.space_type }], toRecycle))) return;
+      if (!(await FileRemoteService.deleteFile([{ path: f.path, space_type: f.space_type }], q.toRecycle(c.isCompletelyDelete)))) return;
       await this.s.navigator.back();
       if (c.removeDeleted(index)) this.close();
     };
-    if (card) {
-      await ToastUtil.dialog(() => void go(), {
-        isConfirm: true,
-        titleText: Localized.text("彻底删除"),
-        message: Localized.text("确定要删除所选文件吗？SD 卡删除后无法恢复"),
-        messageTextAlign: "left",
-        bgColorReverse: true,
-      });
-      return;
-    }
     await ToastUtil.dialog(() => void go(), {
       isConfirm: true,
-      titleText: Localized.text(priv ? "彻底删除" : "删除该文件？"),
-      message: Localized.text(priv ? "确定要删除所选文件吗？加密文件删除后无法恢复" : "确定要删除所选文件吗？删除后可在回收站中恢复文件。"),
+      titleText: Localized.text(q.title),
+      message: Localized.text(q.message),
       messageTextAlign: "left",
-      bgColorReverse: priv,
-      centerWidget: priv ? undefined : <CompletelyDeleteRow c={c} />,
+      bgColorReverse: q.reversed,
+      centerWidget: q.tick ? <CompletelyDeleteRow c={c} /> : undefined,
     });
   }
 
