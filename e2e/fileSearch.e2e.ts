@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -72,5 +72,34 @@ describe("the file search against the local device server", () => {
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
     await remove.click();
     await page.getByText("暂无搜索历史").waitFor();
+  });
+
+  it("the selection bar: its actions are covered while no result is selected, and an action ends the selection", async () => {
+    const input = page.getByTestId("search-input");
+    await input.fill("report");
+    await input.press("Enter");
+    const rows = page.getByTestId("search-page").getByTestId("file-item");
+    await expect.poll(() => rows.count()).toBe(3);
+    const first = rows.first();
+    const box = (await first.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId("search-selection-bar").waitFor({ timeout: 30000 });
+    await page.mouse.up();
+    const bar = page.getByTestId("search-selection-bar");
+    expect(await bar.getAttribute("data-covered")).toBe("false");
+    await first.getByTestId("file-check").click();
+    await expect.poll(() => bar.getAttribute("data-covered")).toBe("true");
+    // a tap on a covered action reaches the veil, not the action
+    await bar.getByTestId("bar-cell").filter({ hasText: "删除" }).click({ force: true });
+    expect(await page.getByTestId("popup-confirm").count()).toBe(0);
+
+    await first.getByTestId("file-check").click();
+    await expect.poll(() => bar.getAttribute("data-covered")).toBe("false");
+    const name = (await first.getAttribute("data-name"))!;
+    await bar.getByTestId("bar-cell").filter({ hasText: "删除" }).click();
+    await page.getByTestId("popup-confirm").click();
+    await bar.waitFor({ state: "detached", timeout: 30000 });
+    await expect.poll(() => existsSync(disk(`trip/${name}`)), { timeout: 30000 }).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Fragment, type ReactNode } from "react";
+import { Fragment, useRef, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { w2 } from "../../../ui/theme/adapt";
@@ -39,18 +39,21 @@ export const FileViewItem = observer(function FileViewItem(props: {
   const { file, listing } = props;
   const selecting = listing.isSelect.get();
   const ticked = file.isSelect.get();
-  let pressTimer: ReturnType<typeof setTimeout> | undefined;
-  let longPressed = false;
+  // kept across the drawing a long press causes, so the release that follows it is not taken for a tap
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
   const time = props.isRecycle ? String(file.expand.created_at ?? "") : file.modifyTime;
   const size = file.isDir ? "" : (file.sizeText ?? "");
   const days = props.isRecycle ? `${recycleDaysLeft(String(file.expand.created_at ?? ""), Date.now(), props.recycleDays ?? 15)} ${Localized.text("天")}` : "";
   const tap = () => {
-    if (longPressed) return;
+    if (press.current.long) {
+      press.current.long = false;
+      return;
+    }
     if (selecting) listing.setSelected(file, !ticked);
     else props.onOpenFile?.(file);
   };
   const longPress = () => {
-    longPressed = true;
+    press.current.long = true;
     const was = selecting;
     listing.selectAll(false);
     if (!was) listing.setSelected(file, true);
@@ -87,11 +90,11 @@ export const FileViewItem = observer(function FileViewItem(props: {
       }}
       onClick={tap}
       onPointerDown={() => {
-        longPressed = false;
-        pressTimer = setTimeout(longPress, 500);
+        press.current.long = false;
+        press.current.timer = setTimeout(longPress, 500);
       }}
-      onPointerUp={() => clearTimeout(pressTimer)}
-      onPointerLeave={() => clearTimeout(pressTimer)}
+      onPointerUp={() => clearTimeout(press.current.timer)}
+      onPointerLeave={() => clearTimeout(press.current.timer)}
       onContextMenu={(e) => e.preventDefault()}
     >
       <CommonImage name={file.isDir ? "icon_file_folder" : "icon_file_other"} width={props.isRow ? w2(40) : w2(80)} />

@@ -20,11 +20,12 @@ import { NewCommonTabBar, type TabController } from "../../../ui/widgets/NewComm
 import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
 import { SEARCH_FIELD } from "../../../ui/widgets/searchField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import { folderRoute, diskFileStep, officePreview, BottomBarFileWidget, openDocument, openDiskPicture } from "../../file-actions";
+import { folderRoute, diskFileStep, officePreview, openDocument, openDiskPicture } from "../../file-actions";
 import { NewSearchFilesController, type CinemaHit, type SearchRouteArg } from "../model/NewSearchFilesController";
 import { filesPageDeps } from "../../file-actions";
 import { openFilesPage, useFilesController } from "./FilesPage";
 import { FileViewItem } from "./FileViewItem";
+import { BottomNavigationBarWidget } from "./BottomNavigationBarWidget";
 import "./files.css";
 
 function openHit(s: AppServices, f: NewFile, list: NewFile[]): void {
@@ -286,17 +287,7 @@ export const NewSearchFilesPage = observer(function NewSearchFilesPage(props: { 
               </div>
             </>
           )}
-          {selecting && !c.isCinemaMode && (
-            <div style={{ opacity: c.selectCount === 0 ? 0.4 : 1, pointerEvents: c.selectCount === 0 ? "none" : undefined }}>
-              <BottomBarFileWidget
-                list={c.tabList as IObservableArray<NewFile>}
-                onPopupClick={async (a) => {
-                  await c.onClick(a.key, { model: a.model, list: a.list as unknown[], dataSource: a.dataSource as NewFile[] });
-                  c.setSelectMode(false);
-                }}
-              />
-            </div>
-          )}
+          {!c.isCinemaMode && <BottomNavigationBarWidget c={c} />}
         </div>
       </IonContent>
     </IonPage>
