@@ -3,6 +3,7 @@ import { Fragment, useRef, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { w2 } from "../../../ui/theme/adapt";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { FileName } from "../../../ui/widgets/FileName";
@@ -10,10 +11,11 @@ import type { FileSelection } from "../../file-actions";
 import { keywordParts, recycleDaysLeft } from "../model/fileItemText";
 
 /** The name with every case-blind match of the keyword marked. */
-export function MarkedName(props: { name: string; keyword: string }): ReactNode {
+export function MarkedName(props: { name: string; keyword: string; onTint?: boolean }): ReactNode {
   return keywordParts(props.name, props.keyword).map((p, i) =>
     p.hit ? (
-      <mark key={i} data-testid="keyword-mark" style={{ background: "none", color: "#146AF9" }}>
+      // on a selected row's grey the primary blue reads below 4.5:1
+      <mark key={i} data-testid="keyword-mark" style={{ background: "none", color: props.onTint ? AppColors.primaryOnTint : AppColors.primary }}>
         {p.text}
       </mark>
     ) : (
@@ -75,7 +77,9 @@ export const FileViewItem = observer(function FileViewItem(props: {
     </span>
   );
   const keyword = props.keyword;
-  const name = <FileName name={file.name ?? ""} text={keyword ? (run) => <MarkedName name={run} keyword={keyword} /> : undefined} />;
+  const name = (
+    <FileName name={file.name ?? ""} text={keyword ? (run) => <MarkedName name={run} keyword={keyword} onTint={selecting && ticked} /> : undefined} />
+  );
   return (
     <div
       data-testid="file-item"
