@@ -75,9 +75,12 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
       s.provide("selectionBar", new BottomOverlay());
       s.provide(
         "images",
-        new AuthImageLoader(() => ({ devsn: s.get("devices").devsn, base: getDiskHost(), authorization: s.get("user").authorization ?? "" }), {
-          plainHttpAllowed,
-        }),
+        new AuthImageLoader(
+          () => ({ devsn: s.get("devices").devsn, base: getDiskHost(), authorization: s.get("user").authorization ?? "", user: s.get("user").ulid }),
+          {
+            plainHttpAllowed,
+          },
+        ),
       );
       ui ??= installUi(platform);
       s.provide("navigator", ui.navigator);

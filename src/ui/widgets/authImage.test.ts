@@ -66,4 +66,21 @@ describe("the picture loader's addresses and headers", () => {
       ["http://192.168.1.20:9500/a.jpg", { Authorization: "dev-auth" }],
     ]);
   });
+
+  it("drops every cached picture when the account changes, and keeps them while it stays", async () => {
+    const current: { -readonly [K in keyof ImageDevice]: ImageDevice[K] } = { ...device, user: "u1" };
+    let fetched = 0;
+    const loader = new AuthImageLoader(() => current, { fetcher: async (a) => (fetched++, new Blob([a])) });
+    await loader.load("http://192.168.1.20:9500/a.jpg", "k");
+    await loader.load("http://192.168.1.20:9500/a.jpg", "k");
+    expect([fetched, loader.cached("k") !== undefined]).toEqual([1, true]);
+    current.user = "u2";
+    expect(loader.cached("k")).toBeUndefined();
+    // back to the first account: its pictures were dropped too, and are fetched anew
+    current.user = "u1";
+    await loader.load("http://192.168.1.20:9500/a.jpg", "k");
+    expect(fetched).toBe(2);
+    current.user = "";
+    expect(loader.cached("k")).toBeUndefined();
+  });
 });

@@ -43,6 +43,8 @@ export interface ImageDevice {
   /** Only this address's origin gets the authorization. */
   readonly base: string;
   readonly authorization: string;
+  /** The signed-in account; when it changes, every cached picture goes. */
+  readonly user?: string;
 }
 
 export interface AuthImageOptions {
@@ -103,8 +105,16 @@ export class AuthImageLoader {
     this.cache = new ImageCache(options.maxBytes ?? 64 * 1024 * 1024, (i) => URL.revokeObjectURL(i.url));
   }
 
+  private user: string | undefined;
+
+  /** The current device's serial, after dropping the cache if the account changed since the last call. */
   private get device(): string {
-    return this.current().devsn;
+    const now = this.current();
+    if (now.user !== this.user) {
+      if (this.user !== undefined) this.cache.clear();
+      this.user = now.user;
+    }
+    return now.devsn;
   }
 
   /** The blob address of the picture at `address`, cached under the current device and `cacheKey`. */
