@@ -19,6 +19,7 @@ interface TestPhone {
         offer(ssid: string, n: { password: string; ip: string }): void;
         ssid?: string;
         calls: unknown[][];
+        scanEntries: { ssid: string; bssid: string; capabilities: string; frequency: number; level: number }[];
       };
       ble: { enabled: boolean; host(p: unknown): void; script(items: unknown[]): void };
       systemSettings: { canOpen: boolean; wifiOpened: number; onOpen?: () => void };
@@ -141,6 +142,51 @@ describe("the connection sheet's network road", () => {
     await expect.poll(() => lines.some((l) => l.includes("Wi-Fi set up; back to the registration"))).toBe(true);
     // the Wi-Fi password never reaches a log
     expect(lines.filter((l) => l.includes("right-pass-1") || l.includes("wrong-pass"))).toEqual([]);
+  }, 240_000);
+});
+
+describe("the Wi-Fi list of older firmware", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("is the phone's own scan: a 2.4 GHz twin of a 5 GHz network dropped, the strongest first", async () => {
+    const { page } = session;
+    await openAtLogin(page, inject("appUrl"));
+    await phoneNearDevice(page, { version: 2250000, consent: { afterPolls: 1, status: "allow" } });
+    await page.evaluate(() => {
+      const entry = (ssid: string, frequency: number, level: number, capabilities = "[WPA2-PSK-CCMP][ESS]") => ({
+        ssid,
+        bssid: "",
+        capabilities,
+        frequency,
+        level,
+      });
+      (window as unknown as TestPhone).appServices.platform.wifi.scanEntries = [
+        entry("HomeNet", 2412, -40),
+        entry("HomeNet", 5180, -55),
+        entry("Neighbour", 2437, -30),
+        entry("CafeOpen", 2462, -70, "[ESS]"),
+      ];
+    });
+    await page.getByRole("button", { name: "设备配网" }).click();
+    await page.getByTestId("network-device-page").getByTestId("device-item-connect").click({ timeout: 20_000 });
+    await expect.poll(() => sheetPage(page), { timeout: 60_000 }).toBe("configNetworkPage");
+    await page.getByTestId("wifi-open-list").click();
+    const popup = page.getByTestId("wifi-list-popup");
+    await popup.getByTestId("wifi-row").first().waitFor({ timeout: 30_000 });
+    expect(await popup.getByTestId("wifi-row-name").allTextContents()).toEqual(["Neighbour", "HomeNet", "CafeOpen"]);
+    expect(await checkPage(page)).toEqual([]);
+    await popup.getByTestId("wifi-row").nth(2).click();
+    await popup.waitFor({ state: "detached" });
+    expect(await page.getByTestId("wifi-ssid").inputValue()).toBe("CafeOpen");
   }, 240_000);
 });
 
