@@ -28,6 +28,8 @@ const SAME_AS: Record<string, string> = {
   img_star2: "img_popup_stared",
   img_select: "icon_select_on",
   img_unselect: "icon_select_off",
+  icon_select_off_face: "icon_select_off",
+  icon_face_hide: "img_face_close",
   img_round_select_r8: "icon_select_on",
   img_checkbox_select2: "img_checkbox_1ed",
   img_popup_sort_g_down: "img_popup_sort_down",
