@@ -101,16 +101,19 @@ describe("the album tab over a library of 100 000 photos", () => {
   /** Holds the album's next listing that `match` accepts until the returned step lets it go. */
   const hold = async (match: (q: URLSearchParams) => boolean) => {
     let release!: () => void;
+    let seen!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    const asked = new Promise<void>((r) => (seen = r));
     await page.route(
       (u) => u.pathname.endsWith("/file/getCategory") && match(u.searchParams),
       async (route) => {
+        seen();
         await gate;
         await route.continue();
       },
       { times: 1 },
     );
-    return release;
+    return Object.assign(release, { asked });
   };
 
   it("shows the stored first page at once after a restart, then the device's reply", async () => {
@@ -132,6 +135,8 @@ describe("the album tab over a library of 100 000 photos", () => {
     const release = await hold((q) => q.get("file_type") === "video");
     const late = page.waitForResponse((r: Response) => r.url().includes("file_type=video"), { timeout: 60000 });
     await sheet.getByTestId("album-filter-types").getByRole("button", { name: "视频", exact: true }).click();
+    // the videos' listing is under way (held) when the next type is chosen
+    await release.asked;
     await sheet.getByTestId("album-filter-types").getByRole("button", { name: "图片", exact: true }).click();
     await page.getByTestId("sheet-close").click();
     await expect.poll(() => day().getByTestId("album-filter-label").textContent()).toBe("仅图片");
