@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { openPhotoTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { colourPicture } from "./support/photoBrowse";
 
 describe("the photo tab's albums, through the main page's photo tab", () => {
   let sim: SimServer;
@@ -149,5 +150,57 @@ describe("an album's download, from the album's menu on the photo tab", () => {
     await task.getByTestId("status-chip").filter({ hasText: "已完成" }).click();
     await task.getByTestId("task-row").filter({ hasText: "Seaside" }).waitFor({ timeout: 20000 });
     expect(await task.getByTestId("task-row").count()).toBe(1);
+  });
+});
+
+describe("an album's cover and its deletion from its own timeline, through the photo tab's albums", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const shots = ["c0", "c1", "c2"].map((n) => `/Photos/${n}.jpg`);
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    const dir = path.join(sim.state.dataDir, "files", "Photos");
+    mkdirSync(dir, { recursive: true });
+    shots.forEach((p, i) => writeFileSync(path.join(sim.state.dataDir, "files", p), colourPicture([60 * i, 120, 200 - 60 * i])));
+    sim.state.photoAlbums.push({ id: 903, name: "Beach", album_type: 1, paths: [...shots] });
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+    await page.getByTestId("photo-tab-album").click();
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  const card = () => page.getByTestId("album-card").filter({ has: page.getByTestId("card-under-name").getByText("Beach", { exact: true }) });
+  const cell = (root: ReturnType<Page["getByTestId"]>, p: string) => root.locator(`[data-testid="photo-grid-cell"][data-path="${p}"]`);
+
+  it("sets the cover chosen in the picker from the album's menu", async () => {
+    await card().click({ button: "right", timeout: 30000 });
+    await page.getByRole("menuitem", { name: "修改相簿封面" }).click();
+    const picker = page.getByTestId("add-pictures-page");
+    await picker.waitFor({ timeout: 20000 });
+    await cell(picker, "/Photos/c2.jpg").click({ timeout: 20000 });
+    await picker.getByTestId("add-pictures-confirm").click();
+    await picker.waitFor({ state: "detached", timeout: 20000 });
+    expect(sim.state.photoAlbums.find((a) => a.id === 903)?.cover).toBe("/Photos/c2.jpg");
+    await card().getByTestId("radius-img").waitFor({ timeout: 20000 });
+  });
+
+  it("deletes the album from its timeline's settings, closing only that timeline", async () => {
+    await card().click();
+    const timeline = page.getByTestId("photo-timeline-page");
+    await timeline.waitFor({ timeout: 30000 });
+    await timeline.getByTestId("header-icon_head_more").click();
+    await page.getByRole("menuitem", { name: "删除相簿" }).click();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByText("删除成功").first().waitFor();
+    await timeline.waitFor({ state: "detached", timeout: 20000 });
+    // the photo tab stays, on its albums, without the deleted one
+    await page.getByTestId("photo-tab-page-album").waitFor();
+    await expect.poll(() => page.getByTestId("album-card").getByTestId("card-under-name").allTextContents(), { timeout: 20000 }).toEqual(["Holiday"]);
+    expect(sim.state.photoAlbums.map((a) => a.id)).toEqual([1]);
   });
 });
