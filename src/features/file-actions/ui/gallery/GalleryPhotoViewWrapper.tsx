@@ -37,6 +37,7 @@ export function galleryDeps(s: AppServices): GalleryDeps {
     thumbAddress: (f) => getDiskImage(f),
     openedAddress,
     toast: (t) => ToastUtil.showToast(Localized.text(t)),
+    hideStatusBar: (hidden) => void s.platform.systemBars.setStatusBarHidden(hidden).catch(() => undefined),
   };
 }
 
