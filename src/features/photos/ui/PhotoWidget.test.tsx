@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { Localized } from "../../../core/i18n/Localized";
-import { LocaleType, LocaleTypeExtension } from "../../../core/i18n/LocaleType";
+import { afterEach, describe, expect, it } from "vitest";
+import { withChineseUi } from "../../../testing/chineseUi";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { NewFile } from "../../../core/models/NewFile";
 import { FakeClock } from "../../../platform/fake/clock";
@@ -13,13 +12,7 @@ import { OverviewModel } from "../api/PhotoExploreModels";
 import { setSearchDayItems, type ChoiceOption } from "../model/photoViewRules";
 import { FaceViewFilter, FaceViewItem } from "./PhotoWidget";
 
-beforeAll(async () => {
-  await Localized.init({
-    cache: { saveData: async () => true, getData: async () => LocaleTypeExtension.value(LocaleType.zh) as never },
-    phoneLocale: async () => ({ languageCode: "zh", countryCode: "CN" }),
-  });
-});
-afterAll(() => Localized.install(undefined));
+withChineseUi();
 afterEach(cleanup);
 
 const services = { platform: { clock: new FakeClock(0) }, user: { ulid: "u" } } as unknown as AppServices;
