@@ -135,6 +135,23 @@ describe("the account-security page", () => {
 
     const number = bind.getByTestId("bind-phone-number");
     const send = bind.getByTestId("bind-phone-send");
+    // another country: at least five digits
+    const choose = async (search: string, name: string) => {
+      await bind.getByTestId("bind-phone-country").click();
+      const picker = page.getByTestId("country-code-page");
+      await picker.getByTestId("country-code-row").first().waitFor({ timeout: 30000 });
+      await picker.getByTestId("country-code-search").fill(search);
+      await expect.poll(() => picker.getByTestId("country-code-row").allTextContents()).toEqual([name]);
+      await picker.getByTestId("country-code-row").click();
+      await picker.waitFor({ state: "detached", timeout: 30000 });
+    };
+    await choose("jap", "日本+81");
+    expect(await bind.getByTestId("bind-phone-country").textContent()).toContain("+81");
+    await number.fill("1234");
+    await send.click();
+    await page.getByText("请输入正确的手机号").waitFor({ timeout: 30000 });
+    expect(sim.state.cloud.sms).toHaveLength(0);
+    await choose("86", "中国+86");
     await number.fill("12912345678");
     await send.click();
     await page.getByText("请输入正确的手机号").waitFor({ timeout: 30000 });

@@ -15,6 +15,8 @@ declare module "../../ui/nav/AppRoutes" {
     /** Closes with the device record tapped. */
     "/chooseDeviceList": Route<void, MdnsDeviceModelExt>;
     "/directDevicePage": Route;
+    /** Closes with the chosen calling code. */
+    "/chooseCountryCode": Route<void, string>;
     "/networkDeviceScanPage": Route;
     /** The direct login on the device's hotspot, for the device found there. */
     "/directDeviceLoginPage": Route<{ deviceName: string; deviceIp: string; deviceSn: string; deviceModel: string }>;
@@ -33,6 +35,7 @@ export const loginContribution: FeatureContribution = {
     "/login": { load: () => import("./ui/LoginMainPage").then((m) => () => createElement(m.LoginMainPage)) },
     "/welcomePage": { load: () => import("./ui/WelcomePage").then((m) => () => createElement(m.WelcomePage)) },
     "/chooseDeviceList": { load: () => import("./ui/scan/ScanDevicePage").then((m) => () => createElement(m.ScanDevicePage)) },
+    "/chooseCountryCode": { load: () => import("./ui/CountryCodePage").then((m) => () => createElement(m.CountryCodePage)) },
     "/directDevicePage": { load: () => import("./ui/scan/DirectDevicePage").then((m) => () => createElement(m.DirectDevicePage)) },
     "/directDeviceLoginPage": { load: () => import("./ui/DirectDeviceLoginPage").then((m) => () => createElement(m.DirectDeviceLoginPage)) },
     "/networkDeviceScanPage": { load: () => import("./ui/scan/DirectDevicePage").then((m) => () => createElement(m.NetworkDeviceScanPage)) },
