@@ -34,21 +34,18 @@ async function startSimAtRandom(pick: () => string, o: Omit<SimOptions, "host" |
 }
 
 /**
- * A device server on its own hotspot: at port 9500 of a loopback gateway address 127.a.b.1 (never
- * 127.0.0.x, where the other servers sit), chosen at random until one binds. The phone's address
- * there is `phoneIp`, from which the app derives the gateway, as it does on a real hotspot.
+ * A device server on its own hotspot: at port 9500 of a loopback gateway address 127.a.b.1 from
+ * 127.2.0.0 upwards, which no other server of the tests takes (so a test may also close it and start
+ * another there). The phone's address there is `phoneIp`, from which the app derives the gateway, as
+ * it does on a real hotspot.
  */
 export async function startSimAtHotspotGateway(o: Omit<SimOptions, "host" | "port" | "cloudPort"> = {}): Promise<SimServer & { phoneIp: string }> {
-  for (let attempt = 0; attempt < 500; attempt++) {
-    const subnet = `127.${1 + Math.floor(Math.random() * 254)}.${Math.floor(Math.random() * 255)}`;
-    try {
-      const sim = await startSim({ ...o, host: `${subnet}.1`, port: 9500, cloudPort: 0 });
-      return Object.assign(sim, { phoneIp: `${subnet}.77` });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
-    }
-  }
-  throw new Error("no free loopback gateway address for the hotspot's device server");
+  let subnet = "";
+  const sim = await startSimAtRandom(() => {
+    subnet = `127.${2 + Math.floor(Math.random() * 253)}.${Math.floor(Math.random() * 256)}`;
+    return `${subnet}.1`;
+  }, o);
+  return Object.assign(sim, { phoneIp: `${subnet}.77` });
 }
 
 /** The test file's own device server, started before its first test and closed after its last. */
