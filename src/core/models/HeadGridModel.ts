@@ -10,19 +10,39 @@ export function chineseDayTitle(title: string): string {
   return `${year !== undefined ? `${year}年` : ""}${month}月${day}日 ${weekday}`;
 }
 
+let lastKey = 0;
+
 /** One day of the photo timeline (or of the phone's library): its heading and its entries. */
 export class HeadGridModel<T = NewFile> {
   readonly titleName: string;
   readonly timeText: string;
-  readonly listItems: IObservableArray<T>;
   readonly isSelect: IObservableValue<boolean> = observable.box(false);
   /** Keeps the day's view apart from others with the same title. */
-  readonly key: string = globalThis.crypto.randomUUID();
+  readonly key: string = `g${++lastKey}`;
+  private items: IObservableArray<T> | undefined;
 
   constructor(o: { titleName?: string; listItems?: IObservableArray<T>; timeText?: string } = {}) {
     this.titleName = o.titleName ?? "";
-    this.listItems = o.listItems ?? observable.array([], { deep: false });
+    this.items = o.listItems;
     this.timeText = o.timeText ?? "";
+  }
+
+  get listItems(): IObservableArray<T> {
+    return (this.items ??= this.makeListItems());
+  }
+
+  /** How many entries, without making the list of one not read yet. */
+  get itemCount(): number {
+    return this.items ? this.items.length : this.unmadeCount();
+  }
+
+  /** The entries of a day given none: made on first read, so a long timeline makes only the days it shows. */
+  protected makeListItems(): IObservableArray<T> {
+    return observable.array([], { deep: false });
+  }
+
+  protected unmadeCount(): number {
+    return 0;
   }
 
   /** The title to show: reordered into the Chinese date form in a Chinese UI. */

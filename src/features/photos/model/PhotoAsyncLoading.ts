@@ -15,12 +15,20 @@ import { renderedThumbs, type RenderedThumbs, ThumbEviction, type ThumbImages } 
 export class PhotoDaySection extends HeadGridModel<NewFile> {
   constructor(
     readonly day: string,
-    count: number,
+    private readonly count: number,
   ) {
     const title = NewFile.toDayStr(day);
+    super({ titleName: title, timeText: title });
+  }
+
+  protected override makeListItems(): IObservableArray<NewFile> {
     // one shared record stands for every photo of the day not read yet (a nameless placeholder)
     const placeholder = new NewFile({ fileType: "picture" });
-    super({ titleName: title, timeText: title, listItems: observable.array(new Array<NewFile>(count).fill(placeholder), { deep: false }) });
+    return observable.array(new Array<NewFile>(this.count).fill(placeholder), { deep: false });
+  }
+
+  protected override unmadeCount(): number {
+    return this.count;
   }
 }
 
@@ -151,7 +159,7 @@ export abstract class PhotoAsyncLoading {
     for (const s of sections) this.byTitle.set(s.titleName, s);
     this.totalCount = days.reduce((n, d) => n + d.count, 0);
     this.grid.selection.retain(new Set(sections));
-    this.sectionRows = new SectionRows(sections, DAY_COLUMNS);
+    this.sectionRows = new SectionRows(sections, DAY_COLUMNS, (s) => s.itemCount);
     this.daySections.replace(sections);
     this.countSelectedItems();
     this.loadState = 1;
@@ -160,7 +168,7 @@ export abstract class PhotoAsyncLoading {
     for (const section of sections) {
       if (sum >= PREFETCH_PHOTOS) break;
       this.getItemInfo(section.titleName, 0);
-      sum += section.listItems.length;
+      sum += section.itemCount;
     }
   }
 
