@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Localized, LocaleType } from "../i18n/Localized";
 import { FileUtil, TaskFileGenerate, UnsafeFileNameError, OperateEntity } from "./FileUtil";
-import { NewFile } from "./NewFile";
+import { formQueryEncode, NewFile } from "./NewFile";
 import { PathModel } from "./SmallRecords";
 import { JsonKindError } from "./strictJson";
 
@@ -192,5 +192,19 @@ describe("FileUtil and helpers", () => {
     expect([dir.fileType, dir.icon]).toEqual(["folder", "icon_file_folder"]);
     expect(FileUtil.formatFile(new NewFile({ isDir: false, size: "3B" })).sizeText).toBe("3B");
     expect(OperateEntity.fromJson({ id: 3 }).toMap()).toEqual({ created_at: null, id: 3, status: null });
+  });
+});
+
+describe("formQueryEncode", () => {
+  it.each([
+    ["/Pictures/2024/IMG_1.jpg", "%2FPictures%2F2024%2FIMG_1.jpg"],
+    ["a b-c_d.e~f", "a+b-c_d.e~f"],
+    ["!'()*", "%21%27%28%29%2A"],
+    ["100%20 +&=", "100%2520+%2B%26%3D"],
+    ["照片 😀", "%E7%85%A7%E7%89%87+%F0%9F%98%80"],
+    // a lone surrogate goes as U+FFFD, as the phone's encoder writes it
+    ["x\ud800y", "x%EF%BF%BDy"],
+  ])("%j is %s", (text, form) => {
+    expect(formQueryEncode(text)).toBe(form);
   });
 });

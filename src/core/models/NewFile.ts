@@ -47,6 +47,18 @@ export interface FileRecordContext {
 
 /** Form encoding of a query component: unreserved ASCII stays, a blank is "+", other bytes %XX. */
 export function formQueryEncode(text: string): string {
+  // a day page encodes two paths per record: the engine's encoder, with the marks it keeps escaped
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    // a lone surrogate: the byte loop writes it as U+FFFD
+    return formQueryEncodeBytes(text);
+  }
+  return encoded.replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase()).replace(/%20/g, "+");
+}
+
+function formQueryEncodeBytes(text: string): string {
   let out = "";
   for (const b of new TextEncoder().encode(text)) {
     const c = String.fromCharCode(b);
