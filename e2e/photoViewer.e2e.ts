@@ -170,7 +170,7 @@ describe("the device picture viewer, from a files page", () => {
     await folderBack();
   });
 
-  it("favourites and unfavourites the shown picture, tells the device, and shares it", async () => {
+  it("favourites and unfavourites the shown picture, tells the device, shares it and queues its download", async () => {
     await openFolder("shots");
     await openPicture("a.jpg");
     const fav = viewer().getByTestId("gallery-favorite");
@@ -186,6 +186,10 @@ describe("the device picture viewer, from a files page", () => {
     // a browser without a share sheet for files offers the picture as a download
     const [download] = await Promise.all([page.waitForEvent("download", { timeout: 30000 }), viewer().getByTestId("gallery-share").click()]);
     expect(download.suggestedFilename()).toBe("a.jpg");
+
+    // the bar's download queues the picture for the phone
+    await viewer().getByTestId("gallery-download").click();
+    await expect.poll(() => overlayTexts(page), { timeout: 30000 }).toContain("成功添加到下载队列");
     await closeViewer();
     await folderBack();
   });
