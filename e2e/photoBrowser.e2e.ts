@@ -102,7 +102,7 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     expect(await statusBar()).toBe("shown");
   });
 
-  it("shows the details and the device's EXIF map", async () => {
+  it("shows the details and the device's EXIF map, which 复制 copies as sent", async () => {
     await more("详情");
     await page.getByTestId("photo-details").waitFor();
     await shot("browse-3");
@@ -111,8 +111,12 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     const rows = await page.getByTestId("exif-row").allTextContents();
     expect(rows).toEqual(expect.arrayContaining(["MakeMaker", "ModelM1"]));
     await shot("browse-4");
-    await page.getByTestId("popup-cancel").click();
+    // 复制 puts the map on the clipboard as the device sent it, and closes the sheet
+    await page.getByTestId("popup-confirm").click();
     await page.getByTestId("exif-list").waitFor({ state: "detached" });
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^\{.*Make: Maker.*\}$/);
+    expect(copied).toContain("Model: M1");
   });
 
   it("keeps the shown photo when the phone turns to landscape and back", async () => {
@@ -173,7 +177,7 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     ).toEqual(["/Trip/a.jpg", "/Trip/text.jpg", "/Trip/clip.webm"]);
   });
 
-  it("reads the text of a photo into an editable sheet whose copy takes the edits", { timeout: 180000 }, async () => {
+  it("reads the text of a photo into an editable sheet whose copy takes the edits; the picture has no EXIF to copy", { timeout: 180000 }, async () => {
     const album = page.getByTestId("photo-timeline-page");
     await album.locator('[data-testid=photo-grid-cell][data-path="/Trip/text.jpg"]').click({ timeout: 30000 });
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/text.jpg");
@@ -188,6 +192,19 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await page.getByTestId("popup-confirm").click();
     await page.getByTestId("extract-text-popup").waitFor({ state: "detached" });
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe("Hello 你好 edited");
+    // a picture the device finds no EXIF in: an empty list and nothing to copy
+    await more("详情");
+    await page.getByTestId("photo-details").waitFor();
+    await page.getByTestId("view-exif").click();
+    const sheet = page.getByText("EXIF 信息", { exact: true });
+    await sheet.waitFor({ timeout: 20000 });
+    // once read: the empty view, no rows, 复制 off
+    await page.getByTestId("popup-confirm").getByText("复制").waitFor();
+    await expect.poll(() => page.getByTestId("popup-confirm").isDisabled(), { timeout: 20000 }).toBe(true);
+    expect(await page.getByTestId("exif-row").count()).toBe(0);
+    await page.getByTestId("popup-cancel").click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Hello 你好 edited");
   });
 
   it("plays a video once it is fully on screen, pauses it by its switch, and pauses it when swiped away", async () => {
