@@ -54,7 +54,7 @@ export const MultiDevicePage = observer(function MultiDevicePage() {
           <div className="user-safe-box">
             <DeviceRow title="设备名称" icon="device_icon" value={c.alias} onTap={rename} testId="multi-device-name" />
             <DeviceRow title="删除设备" icon="img_popup_delete" onTap={() => void deleteDevice()} testId="multi-device-delete" />
-            <DeviceRow title="添加新设备" icon="icon_add" onTap={() => void s.navigator.pushIfBuilt("/searchDevice" as never)} testId="multi-device-add" />
+            <DeviceRow title="添加新设备" icon="icon_add" onTap={() => void s.navigator.pushIfBuilt("/searchDevice")} testId="multi-device-add" />
           </div>
         </div>
       </IonContent>
