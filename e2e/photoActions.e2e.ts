@@ -219,6 +219,29 @@ describe("an album's timeline: its counts, cover and the ways photos come and go
     await leave();
     await expect.poll(() => card("Road").textContent()).toContain("16项");
   });
+
+  it("changes the album's cover from its settings: one choice in the album's own photos, sent before the page closes", async () => {
+    await card("Road").click({ timeout: 30000 });
+    await album().waitFor({ timeout: 30000 });
+    await album().getByTestId("header-icon_head_more").click();
+    await page.getByRole("menuitem", { name: "修改相簿封面" }).click();
+    const picker = page.getByTestId("add-pictures-page");
+    await picker.waitFor({ timeout: 20000 });
+    expect(await picker.getAttribute("data-mode")).toBe("albumCover");
+    // only the album's photos, and a second choice replaces the first
+    await expect.poll(() => picker.getByTestId("photo-timeline").getAttribute("data-total"), { timeout: 20000 }).toBe("16");
+    await cell(picker, "/Photos/p3.jpg").click({ timeout: 20000 });
+    await cell(picker, "/Photos/p4.jpg").click();
+    expect(await cell(picker, "/Photos/p3.jpg").getAttribute("data-selected")).toBe("false");
+    const found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    await picker.getByTestId("add-pictures-confirm").click();
+    await picker.waitFor({ state: "detached", timeout: 20000 });
+    expect(sim.state.requests.filter((r) => r.path === "/photoAlbum/setCover").at(-1)?.body).toMatchObject({ album_id: 6, path: "/Photos/p4.jpg" });
+    expect(sim.state.photoAlbums.find((x) => x.id === 6)!.cover).toBe("/Photos/p4.jpg");
+    await page.getByText("封面设置成功").waitFor();
+    await leave();
+  });
 });
 
 describe("a long timeline's scrollbar and pull to refresh", () => {
