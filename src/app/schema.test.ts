@@ -14,7 +14,7 @@ afterEach(async () => {
 describe("the database schema the features assemble", () => {
   const tables = databaseTables(features);
 
-  it("describes the base class and the nine row classes in class-table order, seven of them made with a new file", () => {
+  it("describes the base class and the ten row classes in class-table order, eight of them made with a new file", () => {
     const registry = buildReflectionData(tables);
     expect(Array.from({ length: registry.classCount }, (_, i) => registry.classAt(i)?.name)).toEqual([
       "AppDBObject",
@@ -27,6 +27,7 @@ describe("the database schema the features assemble", () => {
       "VideoCacheModel",
       "BackupAssetAlbum",
       "BackupLedgerEntry",
+      "AlbumViewCache",
     ]);
     expect(registeredTables(tables).map((t) => t.name)).toEqual([
       "UserInfo",
@@ -36,6 +37,7 @@ describe("the database schema the features assemble", () => {
       "BackupUploadingModel",
       "BackupAssetAlbum",
       "BackupLedgerEntry",
+      "AlbumViewCache",
     ]);
   });
 
@@ -44,7 +46,7 @@ describe("the database schema the features assemble", () => {
     open.push(db);
     const raw = new Database(file, { readonly: true });
     try {
-      expect(raw.pragma("user_version", { simple: true })).toBe(21);
+      expect(raw.pragma("user_version", { simple: true })).toBe(22);
       expect(raw.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY rowid").raw().all()).toEqual([
         [
           "table",
@@ -175,6 +177,9 @@ describe("the database schema the features assemble", () => {
         ["index", "sqlite_autoindex_BackupLedgerEntry_1", null],
         ["index", "idx_BackupLedgerEntry_state", "CREATE INDEX idx_BackupLedgerEntry_state ON BackupLedgerEntry(ulid, state, nextTry)"],
         ["index", "idx_BackupLedgerEntry_file", "CREATE INDEX idx_BackupLedgerEntry_file ON BackupLedgerEntry(ulid, folder, name)"],
+        ["table", "AlbumViewCache", "CREATE TABLE AlbumViewCache(cacheKey TEXT,json TEXT,savedMs INTEGER,PRIMARY KEY (cacheKey))"],
+        ["index", "sqlite_autoindex_AlbumViewCache_1", null],
+        ["index", "idx_AlbumViewCache_saved", "CREATE INDEX idx_AlbumViewCache_saved ON AlbumViewCache(savedMs)"],
       ]);
     } finally {
       raw.close();

@@ -2,7 +2,7 @@ import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { SearchPhotoTimelineEx } from "./api/SearchPhotoTimelineEx";
-import { SqlAlbumCache } from "./model/AlbumViewCache";
+import { SqlAlbumCache, albumTables } from "./model/AlbumViewCache";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -17,11 +17,12 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
-/** The album tab's pages, and the photo search's calls behind the file index page. */
+/** The album tab's pages and view cache table, and the photo search's calls behind the file index page. */
 export const albumsContribution: FeatureContribution = {
   name: "albums",
   provides: { fileIndex: null },
   start: () => ({ fileIndex: SearchPhotoTimelineEx }),
+  tables: albumTables,
   routes: {
     "/album": { load: () => import("./ui/AlbumPage").then((m) => () => createElement(m.AlbumPage)) },
     "/album/moreAlbum": { load: () => import("./ui/AlbumMorePage").then((m) => () => createElement(m.AlbumMorePage)) },
