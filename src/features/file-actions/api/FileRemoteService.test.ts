@@ -282,6 +282,7 @@ describe("categories, counts and folder pages", () => {
       [true, 2, "picture"],
       [true, 1, "picture"],
     ]);
+    expect(r.result[0].listItems[0]).not.toBe(r.result[0].listItems[1]);
     expect(r.result[0].titleName).toBe(NewFile.toDayStr("2024-05-01"));
     expect(lastRequest().query).toMatchObject({ sort: "day asc", file_type: "picture,video", album_id: "0", custom: "false" });
     h.sim.faults.set("/file/timeLine", { data: { list: [{ day: "2024-05-01", count: 0 }] }, times: 1 });

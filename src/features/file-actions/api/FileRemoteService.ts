@@ -488,14 +488,14 @@ export const FileRemoteService = {
       for (const item of dataList(r)) {
         const m = requireEntry(item);
         const day = NewFile.toDayStr(String(m.day ?? ""));
-        const placeholder = new NewFile({ fileType: "picture" });
         const count = asInt(m, "count");
         days.push(
           new HeadGridModel({
             titleName: day,
             timeText: day,
             listItems: observable.array(
-              Array.from({ length: count }, () => placeholder),
+              // one record per picture: a cell's read fills its own record only
+              Array.from({ length: count }, () => new NewFile({ fileType: "picture" })),
               { deep: false },
             ),
           }),
