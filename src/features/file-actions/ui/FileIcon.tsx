@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from "react";
-import { DeviceManager } from "../../../core/device/DeviceManager";
 import type { NewFile } from "../../../core/models/NewFile";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { w } from "../../../ui/theme/adapt";
@@ -11,7 +10,7 @@ import { fileIconKind, fileIconName } from "../model/fileIcons";
 
 /** Whether the thumbnail is at hand: a record of an outside drive, or one the image cache holds. */
 function thumbnailCached(file: NewFile): boolean {
-  return file.isThird || AuthImageLoader.instance.cache.get(DeviceManager.instance.devsn, file.smallPath) !== undefined;
+  return file.isThird || AuthImageLoader.instance.cached(file.smallPath) !== undefined;
 }
 
 /** The earlier pages' file picture: a cached thumbnail for device pictures and videos, else the type icon. */
