@@ -60,12 +60,18 @@ function ViewState(props: { state: number; empty: boolean; retry(): void; childr
 }
 
 /** One cell per year, two to a row. */
-export const AxisYearView = observer(function AxisYearView(props: { v: PhotoTimelineViews }) {
+export const AxisYearView = observer(function AxisYearView(props: { v: PhotoTimelineViews; shown: boolean }) {
   const { v } = props;
+  // the cells (and their covers' fetches) wait for the view's first showing: hidden, they would
+  // take connections from the first screen of the view shown
+  const [seen, setSeen] = useState(props.shown);
+  useEffect(() => {
+    if (props.shown) setSeen(true);
+  }, [props.shown]);
   return (
     <ViewState state={v.stateOf(PhotoViewType.year)} empty={v.yearList.length === 0} retry={() => v.getAllData(true, true)}>
       <div className="photo-summary-grid" data-testid="photo-year-view" style={{ gridTemplateColumns: "repeat(2, 1fr)" }}>
-        {v.yearList.map((f) => (
+        {(seen || props.shown ? v.yearList : []).map((f) => (
           <PhotoCardCell
             key={f.path ?? f.mTimeText}
             target={f}

@@ -366,7 +366,7 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
           </PhotoHead>
         </div>
       )}
-      {pane(PhotoViewType.year, <AxisYearView v={v} />)}
+      {pane(PhotoViewType.year, <AxisYearView v={v} shown={c.viewType === PhotoViewType.year} />)}
       {pane(PhotoViewType.month, <AxisMonthView v={v} shown={c.viewType === PhotoViewType.month} />)}
       {pane(PhotoViewType.day, <PhotoTimelineBody t={t} dayRef={dayRef} onRefresh={() => v.onRefresh()} />)}
       {pane(PhotoViewType.folder, <AxisFolderView v={v} />)}
