@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
-import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import type { GroupedVirtuosoHandle } from "react-virtuoso";
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import type { GroupedVirtuosoHandle, ListRange } from "react-virtuoso";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
+import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
@@ -244,6 +245,9 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: {
   const own = useRef<GroupedVirtuosoHandle>(null);
   const dayRef = props.dayRef ?? own;
   const [firstRow, setFirstRow] = useState(0);
+  // kept across the scrollbar's renders, so the rows drawn are not drawn again at each range change
+  const onPlaceholder = useCallback((section: HeadGridModel<NewFile>, index: number) => t.getItemInfo(section.titleName, index), [t]);
+  const onRange = useCallback((r: ListRange) => setFirstRow(r.startIndex), []);
   const empty = t.daySections.length === 0;
   return (
     <div className="photo-timeline" data-testid="photo-timeline" data-state={t.loadState} data-total={t.totalCount} data-selected={t.selectCount}>
@@ -259,10 +263,10 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: {
                 grid={t.grid}
                 loader={loader}
                 clock={s.platform.clock}
-                onPlaceholder={(section, index) => t.getItemInfo(section.titleName, index)}
+                onPlaceholder={onPlaceholder}
                 virtuosoRef={dayRef}
                 bottomGap={props.dayRef ? 80 : undefined}
-                rangeChanged={(r) => setFirstRow(r.startIndex)}
+                rangeChanged={onRange}
               />
             }
           />
