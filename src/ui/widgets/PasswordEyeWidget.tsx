@@ -20,7 +20,7 @@ export class PasswordEyeController extends PageController {
   }
 }
 
-export const PasswordEyeWidget = observer(function PasswordEyeWidget(props: { controller: PasswordEyeController }) {
+export const PasswordEyeWidget = observer(function PasswordEyeWidget(props: { controller: PasswordEyeController; size?: number }) {
   const c = props.controller;
   return (
     <button
@@ -29,9 +29,9 @@ export const PasswordEyeWidget = observer(function PasswordEyeWidget(props: { co
       aria-pressed={c.showPwd}
       aria-label={Localized.text("显示密码")}
       onClick={() => c.togglePwdStatus()}
-      style={{ background: "none", border: 0, padding: 0, display: "flex" }}
+      style={{ background: "none", border: 0, padding: 0, display: "flex", minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" }}
     >
-      <IonIcon aria-hidden="true" icon={c.showPwd ? eyeOutline : eyeOffOutline} style={{ fontSize: w(40), color: "var(--c-mainText)" }} />
+      <IonIcon aria-hidden="true" icon={c.showPwd ? eyeOutline : eyeOffOutline} style={{ fontSize: props.size ?? w(40), color: "var(--c-mainText)" }} />
     </button>
   );
 });

@@ -1,10 +1,11 @@
 import { IonIcon } from "@ionic/react";
 import { chevronForward, swapHorizontal } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
+import { PasswordEyeController, PasswordEyeWidget } from "../../../ui/widgets/PasswordEyeWidget";
 import { showWifiList } from "./WifiListPopup";
 
 const field = { width: "100%", height: 48, borderRadius: 12, border: "1px solid #D9D9D9", padding: "0 12px", fontSize: 16, boxSizing: "border-box" } as const;
@@ -16,6 +17,7 @@ const field = { width: "100%", height: 48, borderRadius: 12, border: "1px solid 
 export const WifiConnectForm = observer(function WifiConnectForm(props: { offline: boolean; onNext: () => void; onDirect?: () => void }) {
   const { wifiConnect: c, ui, permissions } = useServices();
   const nameField = useRef<HTMLInputElement>(null);
+  const [eye] = useState(() => new PasswordEyeController());
   useEffect(() => {
     c.formShown(true);
     return () => c.formShown(false);
@@ -64,16 +66,23 @@ export const WifiConnectForm = observer(function WifiConnectForm(props: { offlin
           <IonIcon icon={swapHorizontal} aria-hidden="true" style={{ fontSize: 22, color: "#575757" }} />
         </button>
       </div>
-      <input
-        data-testid="wifi-password"
-        type="password"
-        aria-label={Localized.text(c.passwordHint)}
-        placeholder={Localized.text(c.passwordHint)}
-        readOnly={c.isNoPassword}
-        value={c.password}
-        onChange={(e) => c.setPassword(e.target.value)}
-        style={{ ...field, marginTop: w2(16) }}
-      />
+      <div style={{ position: "relative", marginTop: w2(16) }}>
+        <input
+          data-testid="wifi-password"
+          type={eye.showPwd ? "text" : "password"}
+          aria-label={Localized.text(c.passwordHint)}
+          placeholder={Localized.text(c.passwordHint)}
+          readOnly={c.isNoPassword}
+          value={c.password}
+          onChange={(e) => c.setPassword(e.target.value)}
+          style={{ ...field, paddingRight: 52 }}
+        />
+        {!c.isNoPassword && (
+          <span style={{ position: "absolute", right: 2, top: 2, width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <PasswordEyeWidget controller={eye} size={22} />
+          </span>
+        )}
+      </div>
       {!props.offline && props.onDirect && (
         <p style={{ margin: `${w2(32)}px 0 0`, fontSize: 14, color: "#575757", display: "flex", alignItems: "center", flexWrap: "wrap" }}>
           {Localized.text("当前没有网络，可点击")}
