@@ -68,7 +68,7 @@ describe("the album tab over a library of 100 000 photos", () => {
     await axe("day");
   });
 
-  it("rolls the month view to a tapped year, and a month of fewer than 500 photos asks no second page", async () => {
+  it("rolls the month view to a tapped year, and a month of fewer than 500 photos asks no second page and counts its own photos", async () => {
     await day().getByTestId("album-view-switch").click();
     const years = page.getByTestId("album-view-year").getByTestId("album-cell-1");
     await years.first().waitFor({ timeout: 30000 });
@@ -80,10 +80,15 @@ describe("the album tab over a library of 100 000 photos", () => {
     const shown = await months
       .getByTestId("album-cell-2")
       .evaluateAll((els) => els.map((e) => [e.getAttribute("data-path") ?? "", Number(/月(\d+)张/.exec(e.textContent ?? "")?.[1] ?? 0)] as const));
-    const [path] = shown.find(([p, n]) => p.includes("/2019/") && n > 0 && n < 500)!;
+    const [path, inMonth] = shown.find(([p, n]) => p.includes("/2019/") && n > 0 && n < 500)!;
     await months.locator(`[data-path="${path}"]`).click();
     const detail = page.getByTestId("album-detail-page-5");
     await detail.getByTestId("album-cell-5").first().waitFor({ timeout: 30000 });
+    // the count line counts the month alone, not the library
+    const line = detail.getByTestId("album-count-line");
+    await line.waitFor({ timeout: 30000 });
+    const [, pictures, videos] = /^图片 (\d+)，视频 (\d+)$/.exec((await line.textContent()) ?? "") ?? [];
+    expect(Number(pictures) + Number(videos)).toBe(inMonth);
     const start = asked().at(-1)!.query.start_modify_time;
     await scrollUntil("album-detail-grid", () => true);
     expect(

@@ -256,9 +256,24 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
       const all = files
         .walk(sp, typeof b.path === "string" ? b.path : "/")
         .filter((e) => !e.is_dir && (!start || String(e.modify_time) >= start) && (!end || String(e.modify_time) <= end));
-      const count = (list: Entry[]) => ({ total_rows: list.length, total_size_byte: list.reduce((s, e) => s + (e.size_byte as number), 0) });
-      const out: Record<string, unknown> = { all: count(all) };
-      for (const kind of new Set(all.map((e) => e.file_type as string))) out[kind] = count(all.filter((e) => e.file_type === kind));
+      const out: Record<string, { total_rows: number; total_size_byte: number }> = {};
+      const add = (kind: string, rows: number, bytes: number) => {
+        for (const k of [kind, "all"]) {
+          const c = (out[k] ??= { total_rows: 0, total_size_byte: 0 });
+          c.total_rows += rows;
+          c.total_size_byte += bytes;
+        }
+      };
+      out.all = { total_rows: 0, total_size_byte: 0 };
+      for (const e of all) add(e.file_type as string, 1, e.size_byte as number);
+      // the generated library is not on disk: its photos in the tree and the bounds are counted from it
+      if (sp === "public" && state.photoLibrary) {
+        for (const kind of ["picture", "video"]) {
+          const t = state.photoLibrary.select(photoQuery({ path: b.path, file_type: kind, start_modify_time: start, end_modify_time: end })).totals();
+          const rows = kind === "picture" ? t.picture : t.video;
+          if (rows > 0) add(kind, rows, t.bytes);
+        }
+      }
       return ok(out);
     }),
   );
