@@ -1,0 +1,111 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { checkPage } from "./support/axe";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
+import { startSimOnFreeHost } from "./support/device";
+
+// a device of the maker nearby, not yet bound to any account
+const NEW_SN = "A15NAS0000044";
+const SHOTS = process.env.SEARCH_SHOTS;
+
+interface TestPhone {
+  appServices: {
+    user: { token?: string };
+    platform: {
+      permissions: { set(kind: string, status: string): void; setLocationService(on: boolean): void; setAdapter(on: boolean): void };
+      wifi: { setSsid(ssid: string | undefined, ip?: string): void };
+      ble: { enabled: boolean; host(p: unknown): void; script(items: unknown[]): void };
+    };
+  };
+  appTestKit: { provisioningDevice(script: Record<string, unknown>): unknown };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe("the older Bluetooth search from the multi-device page", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    page = session.page;
+    await routeCloud(session.context, sim);
+    await openAtLogin(page, inject("appUrl"));
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+    // the cloud token the cloud sign-in would hold
+    const token = "cloud-token-of-the-search-test";
+    sim.state.cloud.tokens.set(token, 1001);
+    await page.evaluate(
+      ({ token, sn }) => {
+        const w = window as unknown as TestPhone;
+        w.appServices.user.token = token;
+        const p = w.appServices.platform;
+        p.permissions.set("location", "granted");
+        p.permissions.setLocationService(true);
+        p.permissions.setAdapter(true);
+        p.wifi.setSsid("HomeNet", "192.168.1.50");
+        p.ble.enabled = true;
+        p.ble.host(w.appTestKit.provisioningDevice({ deviceId: "AA:44", serial: sn, version: 2260010, networks: { HomeNet: "right-pass-1" } }));
+        p.ble.script([
+          // a stranger's device without the maker's serial is left out of the list
+          { atMs: 200, deviceId: "BB:01", name: "Speaker", rssi: -60, serial: "XY12345678", services: ["f81c"] },
+          { atMs: 300, deviceId: "AA:44", name: "Study", rssi: -50, serial: sn, services: ["f81c"] },
+        ]);
+      },
+      { token, sn: NEW_SN },
+    );
+  }, 90_000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("drawer, 设备管理, 多设备管理, 添加新设备: the device nearby listed unbound, bound on a tap, its Wi-Fi set up, and the link page reaches it", async () => {
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-row-设备管理").click();
+    const manager = page.getByTestId("device-manager-page");
+    await manager.getByTestId("device-manager-card").waitFor({ timeout: 30_000 });
+    expect(await checkPage(page)).toEqual([]);
+    await manager.getByTestId("device-manager-multi").click();
+    const multi = page.getByTestId("multi-device-page");
+    await multi.waitFor({ timeout: 30_000 });
+    expect(await checkPage(page)).toEqual([]);
+
+    await multi.getByTestId("multi-device-add").click();
+    const search = page.getByTestId("search-device-page");
+    const row = search.getByTestId("search-device-row");
+    await row.first().waitFor({ timeout: 30_000 });
+    await row.getByTestId("search-device-bind").waitFor({ timeout: 30_000 });
+    expect(await row.evaluateAll((rows) => rows.map((r) => r.getAttribute("data-sn")))).toEqual([NEW_SN]);
+    // the search runs out by itself
+    await search.getByTestId("search-again").getByText("重新扫描").waitFor({ timeout: 60_000 });
+    await shot(page, "search-device");
+    expect(await checkPage(page)).toEqual([]);
+
+    await row.getByTestId("search-device-bind").click();
+    const wifi = page.getByTestId("wifi-connect-page");
+    await wifi.waitFor({ timeout: 30_000 });
+    expect(sim.state.cloudBindings.get(NEW_SN)).toBe(1001);
+    await expect.poll(() => wifi.getByTestId("wifi-ssid").inputValue(), { timeout: 30_000 }).toBe("HomeNet");
+    await wifi.getByTestId("wifi-password").fill("right-pass-1");
+    await shot(page, "wifi-connect");
+    expect(await checkPage(page)).toEqual([]);
+
+    await wifi.getByTestId("wifi-next").click();
+    const link = page.getByTestId("link-device-page");
+    await link.waitFor({ timeout: 30_000 });
+    expect(await checkPage(page)).toEqual([]);
+    await expect.poll(() => link.getAttribute("data-view"), { timeout: 120_000 }).toBe("linked");
+    expect(await link.getByTestId("link-device-title").textContent()).toBe("连接成功");
+    await shot(page, "link-device");
+    expect(await checkPage(page)).toEqual([]);
+    // the countdown ends at home
+    await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+  }, 240_000);
+});
