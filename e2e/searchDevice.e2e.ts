@@ -6,8 +6,6 @@ import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 
-// a device of the maker nearby, not yet bound to any account
-const NEW_SN = "A15NAS0000044";
 const SHOTS = process.env.SEARCH_SHOTS;
 
 interface TestPhone {
@@ -31,7 +29,8 @@ describe("the older Bluetooth search from the multi-device page", () => {
   let session: PageSession;
   let page: Page;
   beforeAll(async () => {
-    sim = await startSimOnFreeHost();
+    // a serial of the maker, which the search lists
+    sim = await startSimOnFreeHost({ serial: "A15NAS0000044", name: "Study" });
     session = await openPage();
     page = session.page;
     await routeCloud(session.context, sim);
@@ -41,6 +40,9 @@ describe("the older Bluetooth search from the multi-device page", () => {
     // the cloud token the cloud sign-in would hold
     const token = "cloud-token-of-the-search-test";
     sim.state.cloud.tokens.set(token, 1001);
+    // the device server's own device, freshly reset: bound to nobody, off the cloud, so its Wi-Fi is set up over Bluetooth
+    sim.state.cloudBindings.delete(sim.state.serial);
+    sim.state.cloud.presence.set(sim.state.serial, { online: 0, p2pId: `p2p-${sim.state.serial}` });
     await page.evaluate(
       ({ token, sn }) => {
         const w = window as unknown as TestPhone;
@@ -58,7 +60,7 @@ describe("the older Bluetooth search from the multi-device page", () => {
           { atMs: 300, deviceId: "AA:44", name: "Study", rssi: -50, serial: sn, services: ["f81c"] },
         ]);
       },
-      { token, sn: NEW_SN },
+      { token, sn: sim.state.serial },
     );
   }, 90_000);
   afterAll(async () => {
@@ -82,7 +84,7 @@ describe("the older Bluetooth search from the multi-device page", () => {
     const row = search.getByTestId("search-device-row");
     await row.first().waitFor({ timeout: 30_000 });
     await row.getByTestId("search-device-bind").waitFor({ timeout: 30_000 });
-    expect(await row.evaluateAll((rows) => rows.map((r) => r.getAttribute("data-sn")))).toEqual([NEW_SN]);
+    expect(await row.evaluateAll((rows) => rows.map((r) => r.getAttribute("data-sn")))).toEqual([sim.state.serial]);
     // the search runs out by itself
     await search.getByTestId("search-again").getByText("重新扫描").waitFor({ timeout: 60_000 });
     await shot(page, "search-device");
@@ -91,7 +93,7 @@ describe("the older Bluetooth search from the multi-device page", () => {
     await row.getByTestId("search-device-bind").click();
     const wifi = page.getByTestId("wifi-connect-page");
     await wifi.waitFor({ timeout: 30_000 });
-    expect(sim.state.cloudBindings.get(NEW_SN)).toBe(1001);
+    expect(sim.state.cloudBindings.get(sim.state.serial)).toBe(1001);
     await expect.poll(() => wifi.getByTestId("wifi-ssid").inputValue(), { timeout: 30_000 }).toBe("HomeNet");
     await wifi.getByTestId("wifi-password").fill("right-pass-1");
     await shot(page, "wifi-connect");
