@@ -250,4 +250,40 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     await detail.getByTestId("album-back").click();
     await page.getByTestId("album-tab-axis").click();
   });
+
+  /** Pulls `list` down from its top, at `from` (not on a picture: a mouse there would drag it), and waits until `asked` grows. */
+  const pull = async (list: ReturnType<Page["getByTestId"]>, from: ReturnType<Page["getByTestId"]>, asked: () => number) => {
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    const before = asked();
+    const box = (await from.first().boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 5, box.y + box.height / 2 + 200, { steps: 10 });
+    await page.getByTestId("refresh-header").waitFor();
+    await page.mouse.up();
+    await expect.poll(asked, { timeout: 20000 }).toBeGreaterThan(before);
+    await page.getByTestId("refresh-header").waitFor({ state: "detached" });
+  };
+
+  it("a pull from the top reads the day view, the albums and an album's photos again", async () => {
+    const firstPages = () => categoryAsks().filter((r) => r.query.page === "1").length;
+    await dayGrid().getByTestId("album-cell-3").first().waitFor({ timeout: 20000 });
+    await pull(dayGrid().getByTestId("album-day-grid"), dayGrid().getByTestId("album-filter-label"), firstPages);
+    await page.getByTestId("album-tab-folder").click();
+    const folder = page.getByTestId("album-tab-page-folder");
+    await folder.getByTestId("album-cell-4").first().waitFor({ timeout: 20000 });
+    await pull(
+      folder.getByTestId("album-folder-grid"),
+      folder.getByTestId("album-grid-head"),
+      () => sim.state.requests.filter((r) => r.path.endsWith("/albumList")).length,
+    );
+    await folder.getByTestId("album-cell-4").first().click();
+    const detail = page.getByTestId("album-detail-page-6");
+    await detail.getByTestId("album-cell-6").first().waitFor({ timeout: 20000 });
+    await pull(detail.getByTestId("album-detail-grid"), detail.getByTestId("album-grid-head"), firstPages);
+    await shot(page, "album-detail-pulled");
+    await noAxeFindings(page);
+    await detail.getByTestId("album-back").click();
+    await page.getByTestId("album-tab-axis").click();
+  });
 });

@@ -531,6 +531,17 @@ export class AlbumNewController {
   async loadNextDetailPage(): Promise<number> {
     if (!AlbumNewController.hasNextPage(this.detailLastCount) || !this.openedDetail) return 0;
     this.detailPage++;
+    return this.loadOpenedDetail();
+  }
+
+  /** The opened month or album again from its first page (a pull from the top). */
+  refreshDetail(): Promise<number> {
+    if (!this.openedDetail) return Promise.resolve(0);
+    this.detailPage = 1;
+    return this.loadOpenedDetail();
+  }
+
+  private loadOpenedDetail(): Promise<number> {
     return this.openedDetail === 6 ? this.getFolderDetailList() : this.getMonthDetailList();
   }
 

@@ -69,6 +69,7 @@ export const AlbumDetailPage = observer(function AlbumDetailPage(props: { type: 
               thumbs={thumbs}
               header={countLine || undefined}
               testId="album-detail-grid"
+              onRefresh={() => c.refreshDetail()}
               scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
               onTopSection={(i) => (top.current = i)}
               endReached={async () => {

@@ -2,6 +2,7 @@ import type { IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState, type ReactNode, type Ref } from "react";
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from "react-virtuoso";
+import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
@@ -76,6 +77,8 @@ export interface AlbumGridProps {
   onTopSection?: (section: number) => void;
   /** The last row came into the rendered range. */
   endReached?: () => void;
+  /** A pull from the top reads the list again. */
+  onRefresh?: () => Promise<unknown>;
 }
 
 /** A grid in sections with pinned titles, drawn for the rows on screen only. */
@@ -92,7 +95,7 @@ export const AlbumGrid = observer(function AlbumGrid(props: AlbumGridProps) {
     }),
     [props.header, props.bottomGap],
   );
-  return (
+  const grid = (
     <GroupedVirtuoso
       ref={props.virtuosoRef}
       scrollerRef={props.scrollerRef}
@@ -147,6 +150,13 @@ export const AlbumGrid = observer(function AlbumGrid(props: AlbumGridProps) {
         );
       }}
     />
+  );
+  const { onRefresh } = props;
+  if (!onRefresh) return grid;
+  return (
+    <div className="atab-pull">
+      <PullRefresher onRefresh={async () => void (await onRefresh())} child={grid} />
+    </div>
   );
 });
 

@@ -321,6 +321,7 @@ const AlbumDayPage = observer(function AlbumDayPage(props: { c: AlbumNewControll
         thumbs={props.thumbs}
         header={bar}
         testId="album-day-grid"
+        onRefresh={() => c.getTypeData()}
         scrollerRef={title.scrollerRef}
         onTopSection={title.onTopSection}
         endReached={async () => {
@@ -369,6 +370,7 @@ const AlbumMonthPage = observer(function AlbumMonthPage(props: { c: AlbumNewCont
         thumbs={props.thumbs}
         header={<div style={{ padding: `0 ${w(30)}px` }}>{bar}</div>}
         testId="album-month-grid"
+        onRefresh={() => c.getTypeData()}
         virtuosoRef={grid}
         scrollerRef={title.scrollerRef}
         onTopSection={title.onTopSection}
@@ -405,6 +407,7 @@ const AlbumYearPage = observer(function AlbumYearPage(props: { c: AlbumNewContro
       thumbs={props.thumbs}
       header={bar}
       testId="album-year-grid"
+      onRefresh={() => c.getTypeData()}
     />
   );
 });
@@ -438,6 +441,7 @@ export const AlbumFolderPage = observer(function AlbumFolderPage(props: { c: Alb
       showMore={showMore}
       thumbs={props.thumbs}
       testId="album-folder-grid"
+      onRefresh={() => c.getAlbumList()}
     />
   );
 });
