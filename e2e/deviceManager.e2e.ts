@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
-import { routeCloud } from "./support/cloud";
+import { holdCloudToken, routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 
 const SHOTS = process.env.HOME_SHOTS;
@@ -11,15 +11,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** The cloud token the cloud sign-in would hold (no page of the app signs in to the cloud yet). */
-async function holdCloudToken(page: Page, sim: SimServer): Promise<void> {
-  const token = "cloud-token-of-the-device-test";
-  sim.state.cloud.tokens.set(token, 1001);
-  await page.evaluate((t) => {
-    (window as unknown as { appServices: { user: { token?: string } } }).appServices.user.token = t;
-  }, token);
 }
 
 describe("the earlier device-management pages", () => {
@@ -108,7 +99,7 @@ describe("the earlier device-management pages", () => {
   }, 120000);
 
   it("unbinds the device from the cloud account after asking and lands on the device list", async () => {
-    await holdCloudToken(page, sim);
+    await holdCloudToken(page, sim, "cloud-token-of-the-device-test");
     const manager = page.getByTestId("device-manager-page");
     await manager.getByTestId("device-unbind").click();
     await page.getByText("确定解绑设备？").waitFor({ timeout: 30000 });

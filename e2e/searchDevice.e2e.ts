@@ -3,14 +3,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
-import { routeCloud } from "./support/cloud";
+import { holdCloudToken, routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 
 const SHOTS = process.env.SEARCH_SHOTS;
 
 interface TestPhone {
   appServices: {
-    user: { token?: string };
     platform: {
       permissions: { set(kind: string, status: string): void; setLocationService(on: boolean): void; setAdapter(on: boolean): void };
       wifi: { setSsid(ssid: string | undefined, ip?: string): void };
@@ -37,31 +36,25 @@ describe("the older Bluetooth search from the multi-device page", () => {
     await openAtLogin(page, inject("appUrl"));
     await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
     await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
-    // the cloud token the cloud sign-in would hold
-    const token = "cloud-token-of-the-search-test";
-    sim.state.cloud.tokens.set(token, 1001);
+    await holdCloudToken(page, sim, "cloud-token-of-the-search-test");
     // the device server's own device, freshly reset: bound to nobody, off the cloud, so its Wi-Fi is set up over Bluetooth
     sim.state.cloudBindings.delete(sim.state.serial);
     sim.state.cloud.presence.set(sim.state.serial, { online: 0, p2pId: `p2p-${sim.state.serial}` });
-    await page.evaluate(
-      ({ token, sn }) => {
-        const w = window as unknown as TestPhone;
-        w.appServices.user.token = token;
-        const p = w.appServices.platform;
-        p.permissions.set("location", "granted");
-        p.permissions.setLocationService(true);
-        p.permissions.setAdapter(true);
-        p.wifi.setSsid("HomeNet", "192.168.1.50");
-        p.ble.enabled = true;
-        p.ble.host(w.appTestKit.provisioningDevice({ deviceId: "AA:44", serial: sn, version: 2260010, networks: { HomeNet: "right-pass-1" } }));
-        p.ble.script([
-          // a stranger's device without the maker's serial is left out of the list
-          { atMs: 200, deviceId: "BB:01", name: "Speaker", rssi: -60, serial: "XY12345678", services: ["f81c"] },
-          { atMs: 300, deviceId: "AA:44", name: "Study", rssi: -50, serial: sn, services: ["f81c"] },
-        ]);
-      },
-      { token, sn: sim.state.serial },
-    );
+    await page.evaluate((sn) => {
+      const w = window as unknown as TestPhone;
+      const p = w.appServices.platform;
+      p.permissions.set("location", "granted");
+      p.permissions.setLocationService(true);
+      p.permissions.setAdapter(true);
+      p.wifi.setSsid("HomeNet", "192.168.1.50");
+      p.ble.enabled = true;
+      p.ble.host(w.appTestKit.provisioningDevice({ deviceId: "AA:44", serial: sn, version: 2260010, networks: { HomeNet: "right-pass-1" } }));
+      p.ble.script([
+        // a stranger's device without the maker's serial is left out of the list
+        { atMs: 200, deviceId: "BB:01", name: "Speaker", rssi: -60, serial: "XY12345678", services: ["f81c"] },
+        { atMs: 300, deviceId: "AA:44", name: "Study", rssi: -50, serial: sn, services: ["f81c"] },
+      ]);
+    }, sim.state.serial);
   }, 90_000);
   afterAll(async () => {
     await session?.close();
@@ -107,7 +100,8 @@ describe("the older Bluetooth search from the multi-device page", () => {
     expect(await link.getByTestId("link-device-title").textContent()).toBe("连接成功");
     await shot(page, "link-device");
     expect(await checkPage(page)).toEqual([]);
-    // the countdown ends at home
+    // the countdown ends at home, the device linked answering there
     await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => (window as unknown as { appServices: { devices: { isOnline: boolean } } }).appServices.devices.isOnline)).toBe(true);
   }, 240_000);
 });

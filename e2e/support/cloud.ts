@@ -1,4 +1,4 @@
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import environments from "../../config/environments.json";
 import type { SimServer } from "../../sim/server";
 
@@ -27,4 +27,12 @@ export async function routeCloud(context: BrowserContext, sim: SimServer): Promi
       const response = await route.fetch({ url: sim.cloudUrl + route.request().url().slice(origin.length) });
       await route.fulfill({ response });
     });
+}
+
+/** The cloud token the cloud sign-in would hold, for cloud account `uid` (no page of the app signs in to the cloud yet). */
+export async function holdCloudToken(page: Page, sim: SimServer, token: string, uid = 1001): Promise<void> {
+  sim.state.cloud.tokens.set(token, uid);
+  await page.evaluate((t) => {
+    (window as unknown as { appServices: { user: { token?: string } } }).appServices.user.token = t;
+  }, token);
 }
