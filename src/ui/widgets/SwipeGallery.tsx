@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, type RefObject, useRef, useState } from "react";
 import { Spinner } from "./Spinner";
 import "./widgets.css";
 
@@ -22,6 +22,75 @@ export function neighbours(index: number, count: number): number[] {
   return [index - 1, index, index + 1].filter((i) => i >= 0 && i < count);
 }
 
+/** A pager's sideways drag: the drawn offset, the box it is measured in and the handlers for its element. */
+export interface SideDrag {
+  dx: number;
+  box: RefObject<HTMLDivElement | null>;
+  /** Set by a page that is zoomed in: it pans, and the pager does not turn. */
+  zoomed: { current: boolean };
+  /** Whether the pointer travelled since it went down: its release is then no tap. */
+  travelled: { current: boolean };
+  handlers: {
+    onPointerDown(e: PointerEvent): void;
+    onPointerMove(e: PointerEvent): void;
+    onPointerUp(): void;
+    onPointerCancel(): void;
+  };
+}
+
+/**
+ * Turns the page at `index` of `count` by a sideways drag; `onTurn` gets the page it ends on. With
+ * `holdWhileZoomed` a zoomed page's pointer events stop at the pager, so an outer drag does not take them.
+ */
+export function useSideDrag(index: number, count: number, onTurn: (next: number) => void, o: { holdWhileZoomed?: boolean } = {}): SideDrag {
+  const [dx, setDx] = useState(0);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  // the drag as the events tell it; the drawn offset can lag a frame behind the last move
+  const moved = useRef(0);
+  const zoomed = useRef(false);
+  const travelled = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const end = () => {
+    if (!start.current) return;
+    start.current = undefined;
+    const x = moved.current;
+    moved.current = 0;
+    setDx(0);
+    onTurn(swipeTarget(index, count, x, box.current?.clientWidth ?? window.innerWidth));
+  };
+  return {
+    dx,
+    box,
+    zoomed,
+    travelled,
+    handlers: {
+      onPointerDown: (e) => {
+        travelled.current = false;
+        if (zoomed.current) {
+          if (o.holdWhileZoomed) e.stopPropagation();
+          return;
+        }
+        start.current = { x: e.clientX, y: e.clientY };
+        moved.current = 0;
+      },
+      onPointerMove: (e) => {
+        if (zoomed.current) {
+          if (o.holdWhileZoomed) e.stopPropagation();
+          return;
+        }
+        if (!start.current) return;
+        if (Math.abs(e.clientX - start.current.x) > 8 || Math.abs(e.clientY - start.current.y) > 8) travelled.current = true;
+        const x = sideMove(start.current, e);
+        if (x === undefined) return;
+        moved.current = x;
+        setDx(x);
+      },
+      onPointerUp: end,
+      onPointerCancel: end,
+    },
+  };
+}
+
 /**
  * Full-screen pictures side by side, turned by a sideways drag. Only the shown picture and its
  * neighbours are drawn, so a folder of thousands of pictures costs three.
@@ -29,41 +98,13 @@ export function neighbours(index: number, count: number): number[] {
 export function SwipeGallery(props: { count: number; initialIndex: number; slide: (index: number) => ReactNode; onChange?: (index: number) => void }) {
   const { count } = props;
   const [index, setIndex] = useState(() => Math.max(0, Math.min(count - 1, props.initialIndex)));
-  const [dx, setDx] = useState(0);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  // the drag as the events tell it; the drawn offset can lag a frame behind the last move
-  const moved = useRef(0);
-  const box = useRef<HTMLDivElement>(null);
-  const end = () => {
-    if (!start.current) return;
-    start.current = undefined;
-    const x = moved.current;
-    moved.current = 0;
-    const next = swipeTarget(index, count, x, box.current?.clientWidth ?? window.innerWidth);
+  const drag = useSideDrag(index, count, (next) => {
     setIndex(next);
     if (next !== index) props.onChange?.(next);
-    setDx(0);
-  };
+  });
+  const { dx } = drag;
   return (
-    <div
-      ref={box}
-      className="swipe-gallery"
-      data-testid="swipe-gallery"
-      data-index={index}
-      onPointerDown={(e) => {
-        start.current = { x: e.clientX, y: e.clientY };
-        moved.current = 0;
-      }}
-      onPointerMove={(e) => {
-        if (!start.current) return;
-        const x = sideMove(start.current, e);
-        if (x === undefined) return;
-        moved.current = x;
-        setDx(x);
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
-    >
+    <div ref={drag.box} className="swipe-gallery" data-testid="swipe-gallery" data-index={index} {...drag.handlers}>
       {neighbours(index, count).map((i) => (
         <div key={i} className="swipe-gallery-slide" data-slide={i} style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}>
           {props.slide(i)}

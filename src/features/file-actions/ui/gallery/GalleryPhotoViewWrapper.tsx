@@ -14,7 +14,7 @@ import { shareFile } from "../../../../ui/sheets/shareFile";
 import { Adapt, w } from "../../../../ui/theme/adapt";
 import { openedAddress } from "../../../../ui/widgets/authImage";
 import { CommonImage } from "../../../../ui/widgets/CommonImage";
-import { neighbours, sideMove, swipeTarget } from "../../../../ui/widgets/SwipeGallery";
+import { neighbours, useSideDrag } from "../../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController } from "../../../../ui/widgets/VerticalCloseDialogWidget";
 import { CloudRemoteService } from "../../../cloud-drive";
 import { FileFavoriteService } from "../../api/FileFavoriteService";
@@ -75,45 +75,19 @@ const GalleryPage = observer(function GalleryPage(props: { c: GalleryPhotoContro
 /** The pages side by side, only the shown one and its neighbours mounted; a zoomed page pans instead of turning. */
 const Pager = observer(function Pager(props: { c: GalleryPhotoController; onTap: () => void }) {
   const { c } = props;
-  const [dx, setDx] = useState(0);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const moved = useRef(0);
-  const travelled = useRef(false);
-  const zoomed = useRef(false);
-  const box = useRef<HTMLDivElement>(null);
   const list = c.showList;
   const index = c.currentIndex;
-  const end = () => {
-    if (!start.current) return;
-    start.current = undefined;
-    const x = moved.current;
-    moved.current = 0;
-    setDx(0);
-    const next = swipeTarget(index, list.length, x, box.current?.clientWidth ?? window.innerWidth);
+  const drag = useSideDrag(index, list.length, (next) => {
     if (next !== index) void c.onPageChanged(next);
-  };
+  });
+  const { dx, zoomed, travelled } = drag;
   return (
     <div
-      ref={box}
+      ref={drag.box}
       className="gallery-pager"
       data-testid="gallery-pager"
       data-index={index}
-      onPointerDown={(e) => {
-        travelled.current = false;
-        if (zoomed.current) return;
-        start.current = { x: e.clientX, y: e.clientY };
-        moved.current = 0;
-      }}
-      onPointerMove={(e) => {
-        if (!start.current || zoomed.current) return;
-        if (Math.abs(e.clientX - start.current.x) > 8 || Math.abs(e.clientY - start.current.y) > 8) travelled.current = true;
-        const x = sideMove(start.current, e);
-        if (x === undefined) return;
-        moved.current = x;
-        setDx(x);
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
+      {...drag.handlers}
       onClick={() => !travelled.current && props.onTap()}
     >
       {neighbours(index, list.length).map((i) => (

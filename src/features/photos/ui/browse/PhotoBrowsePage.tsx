@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { getDiskLargeImage, getOriginalUrl, getVideoUrl } from "../../../../core/device/deviceAddresses";
 import { Global } from "../../../../core/env/Global";
 import { Localized } from "../../../../core/i18n/Localized";
@@ -14,7 +14,7 @@ import { Adapt, w2 } from "../../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { SUB } from "./browseStyles";
 import { CommonImage } from "../../../../ui/widgets/CommonImage";
-import { neighbours, sideMove, swipeTarget } from "../../../../ui/widgets/SwipeGallery";
+import { neighbours, useSideDrag } from "../../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController, VerticalCloseDialogWidget } from "../../../../ui/widgets/VerticalCloseDialogWidget";
 import { PhotoBrowseController, type PhotoBrowseArgs } from "../../model/browse/PhotoBrowseController";
 import { PhotoBrowseItem } from "../../model/browse/PhotoBrowseItem";
@@ -116,52 +116,12 @@ const BrowsePage = observer(function BrowsePage(props: {
 /** The pages side by side; only the shown one and its neighbours are mounted. A zoomed page pans instead. */
 const Pager = observer(function Pager(props: { c: PhotoBrowseController; overlays: Overlays }) {
   const { c } = props;
-  const [dx, setDx] = useState(0);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const moved = useRef(0);
-  const zoomed = useRef(false);
-  const tapGuard = useRef(false);
-  const box = useRef<HTMLDivElement>(null);
   const index = c.currentIndex;
   const list = c.viewList;
-  const end = () => {
-    if (!start.current) return;
-    start.current = undefined;
-    const x = moved.current;
-    moved.current = 0;
-    setDx(0);
-    c.onPageChanged(swipeTarget(index, list.length, x, box.current?.clientWidth ?? window.innerWidth));
-  };
+  const drag = useSideDrag(index, list.length, (next) => c.onPageChanged(next), { holdWhileZoomed: true });
+  const { dx, zoomed, travelled: tapGuard } = drag;
   return (
-    <div
-      ref={box}
-      className="photo-browse-pager"
-      data-testid="browse-pager"
-      data-index={index}
-      onPointerDown={(e) => {
-        tapGuard.current = false;
-        if (zoomed.current) {
-          e.stopPropagation();
-          return;
-        }
-        start.current = { x: e.clientX, y: e.clientY };
-        moved.current = 0;
-      }}
-      onPointerMove={(e) => {
-        if (zoomed.current) {
-          e.stopPropagation();
-          return;
-        }
-        if (!start.current) return;
-        if (Math.abs(e.clientX - start.current.x) > 8 || Math.abs(e.clientY - start.current.y) > 8) tapGuard.current = true;
-        const x = sideMove(start.current, e);
-        if (x === undefined) return;
-        moved.current = x;
-        setDx(x);
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
-    >
+    <div ref={drag.box} className="photo-browse-pager" data-testid="browse-pager" data-index={index} {...drag.handlers}>
       {neighbours(index, list.length).map((i) => (
         <div
           key={list[i].path ?? i}
