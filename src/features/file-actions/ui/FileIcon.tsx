@@ -2,15 +2,16 @@ import type { CSSProperties, ReactNode } from "react";
 import type { NewFile } from "../../../core/models/NewFile";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { w } from "../../../ui/theme/adapt";
-import { AuthImageLoader } from "../../../ui/widgets/authImage";
+import { useServices } from "../../../ui/services/ServicesContext";
+import type { AuthImageLoader } from "../../../ui/widgets/authImage";
 import { CacheSingleImg } from "../../../ui/widgets/CacheSingleImg";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { fileIconKind, fileIconName } from "../model/fileIcons";
 
 /** Whether the thumbnail is at hand: a record of an outside drive, or one the image cache holds. */
-function thumbnailCached(file: NewFile): boolean {
-  return file.isThird || AuthImageLoader.instance.cached(file.smallPath) !== undefined;
+function thumbnailCached(file: NewFile, images: AuthImageLoader): boolean {
+  return file.isThird || images.cached(file.smallPath) !== undefined;
 }
 
 /** The earlier pages' file picture: a cached thumbnail for device pictures and videos, else the type icon. */
@@ -27,6 +28,7 @@ export function FileIcon(props: {
   showShade?: boolean;
   playIcon?: ReactNode;
 }) {
+  const { images } = useServices();
   const f = props.fileInfo;
   const kind = fileIconKind({ fileType: f?.fileType, src: props.src, isFolder: props.isFolder });
   const box: CSSProperties = { width: props.width ?? props.size, height: props.height ?? props.size, position: "relative" };
@@ -42,7 +44,7 @@ export function FileIcon(props: {
     );
   }
   if (kind === "video" && f?.thumbImage && !props.isLocal) {
-    const cached = props.isCheckCache && thumbnailCached(f);
+    const cached = props.isCheckCache && thumbnailCached(f, images);
     return (
       <div style={box} data-testid="file-icon-thumb">
         {thumb(f, false)}
