@@ -14,6 +14,7 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { GallerySlide, SwipeGallery } from "../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController } from "../../../ui/widgets/VerticalCloseDialogWidget";
 import "./gallery/gallery.css";
+import { DetailRow } from "./gallery/DetailRow";
 
 /** The address of an asset's full picture, let go with the view: undefined while read, null when it cannot be. */
 function usePhonePicture(photos: PhotoLibrary, fs: FileSystem, id: string): string | null | undefined {
@@ -48,17 +49,7 @@ function AssetDetails(props: { asset: PhoneAsset; path: string }) {
   const { asset } = props;
   const size = asset.byteLength !== undefined ? formatFileSize(asset.byteLength) : "";
   const row = (label: string, value: string, extra?: string) => (
-    <div className="gallery-detail-row" key={label}>
-      <span style={{ color: "var(--c-grayText)", fontSize: Adapt.sp(28) }}>{Localized.text(label)}</span>
-      <div style={{ marginLeft: w(33), minWidth: 0 }}>
-        <div style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(28), wordBreak: "break-all" }}>{value}</div>
-        {extra !== undefined && (
-          <div style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(28) }} data-testid="asset-detail-size">
-            {extra}
-          </div>
-        )}
-      </div>
-    </div>
+    <DetailRow key={label} label={label} value={value} extra={extra} extraTestId="asset-detail-size" />
   );
   return (
     <div className="gallery-detail" data-testid="asset-detail">

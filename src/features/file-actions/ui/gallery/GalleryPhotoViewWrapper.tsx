@@ -24,6 +24,7 @@ import { deleteQuestion, galleryPhotoController, originKey, type GalleryDeps, ty
 import { filesPageDeps, sharedFolderSource } from "../filesPageDeps";
 import { FutureImage } from "./GalleryImages";
 import "./gallery.css";
+import { DetailRow } from "./DetailRow";
 
 /** What the viewer's state asks of the app, read when it asks. */
 export function galleryDeps(s: AppServices): GalleryDeps {
@@ -163,17 +164,7 @@ const CompletelyDeleteRow = observer(function CompletelyDeleteRow(props: { c: Ga
 const DetailInfo = observer(function DetailInfo(props: { c: GalleryPhotoController; file: NewFile }) {
   const { c, file } = props;
   const row = (label: string, value: string, extra?: string) => (
-    <div className="gallery-detail-row" key={label}>
-      <span style={{ color: "var(--c-grayText)", fontSize: Adapt.sp(28) }}>{Localized.text(label)}</span>
-      <div style={{ marginLeft: w(33), minWidth: 0 }}>
-        <div style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(28), wordBreak: "break-all" }}>{value}</div>
-        {extra !== undefined && (
-          <div style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(28) }} data-testid="gallery-detail-size">
-            {extra}
-          </div>
-        )}
-      </div>
-    </div>
+    <DetailRow key={label} label={label} value={value} extra={extra} extraTestId="gallery-detail-size" />
   );
   return (
     <div className="gallery-detail" data-testid="gallery-detail">
