@@ -1,3 +1,4 @@
+import { aiAlbumsContribution } from "../features/ai-albums/contribution";
 import { albumsContribution } from "../features/albums/contribution";
 import { backupContribution } from "../features/backup/contribution";
 import { connectionContribution } from "../features/connection/contribution";
@@ -39,6 +40,7 @@ export const features: readonly FeatureContribution[] = [
   filesContribution,
   photosContribution,
   albumsContribution,
+  aiAlbumsContribution,
   mediaContribution,
   privateSpaceContribution,
   shareContribution,
