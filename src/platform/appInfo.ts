@@ -10,6 +10,8 @@ export interface PackageInfo {
 
 export interface PhoneInfo {
   manufacturer: string;
+  /** The maker's brand as the phone names itself ("Redmi", "HONOR"); the manufacturer where the platform tells no brand. */
+  brand: string;
   model: string;
   /** "android" | "ios" | "web" */
   platform: string;

@@ -31,7 +31,7 @@ describe("GetPermission", () => {
     sdk = { platform: "android", androidSdk: 33 };
     locationRequested = 0;
     wifiOn = true;
-    platform.appInfo.phoneInfo = async () => ({ manufacturer: "", model: "", osVersion: "", ...sdk });
+    platform.appInfo.phoneInfo = async () => ({ manufacturer: "", brand: "", model: "", osVersion: "", ...sdk });
     perm = new GetPermission({
       notices: () => Ui.bridge,
       permissions: platform.permissions,

@@ -24,7 +24,7 @@ describe("PermissionPrompts", () => {
     platform = createFakePlatform();
     dialog = new ScriptedDialog();
     sdk = 33;
-    platform.appInfo.phoneInfo = async () => ({ manufacturer: "", model: "", osVersion: "", platform: "android", androidSdk: sdk });
+    platform.appInfo.phoneInfo = async () => ({ manufacturer: "", brand: "", model: "", osVersion: "", platform: "android", androidSdk: sdk });
     store = await LocalStorage.init(platform.kv, platform.clock);
     prompts = new PermissionPrompts({ permissions: platform.permissions, appInfo: platform.appInfo, store: () => store, dialog });
   });

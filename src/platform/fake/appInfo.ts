@@ -2,7 +2,7 @@ import type { AppInfo, Orientation, PackageInfo, PhoneInfo, PhoneLocale, ScreenF
 
 export class FakeAppInfo implements AppInfo {
   pkg: PackageInfo = { appName: "NAS", packageName: "com.quorvanta.nas", version: "1.0.0", buildNumber: "1", buildSignature: "" };
-  phone: PhoneInfo = { manufacturer: "Acme", model: "Phone 1", platform: "android", osVersion: "14", androidSdk: 34 };
+  phone: PhoneInfo = { manufacturer: "Acme", brand: "Acme", model: "Phone 1", platform: "android", osVersion: "14", androidSdk: 34 };
   screenFacts: ScreenFacts = { width: 390, height: 844 };
   channel = "";
   locale: PhoneLocale = { languageCode: "zh", countryCode: "CN" };

@@ -26,15 +26,17 @@ export class WebAppInfo implements AppInfo {
   async phoneInfo(): Promise<PhoneInfo> {
     try {
       const info = await Device.getInfo();
+      // The device plug-in reports the maker only; its brand (Redmi beside Xiaomi) is the same family for every rule that reads it.
       return {
         manufacturer: info.manufacturer || "Browser",
+        brand: info.manufacturer || "Browser",
         model: info.model || "Web",
         platform: info.platform,
         osVersion: info.osVersion,
         androidSdk: info.platform === "android" ? (info.androidSDKVersion ?? 0) : 0,
       };
     } catch {
-      return { manufacturer: "Browser", model: "Web", platform: "web", osVersion: "", androidSdk: 0 };
+      return { manufacturer: "Browser", brand: "Browser", model: "Web", platform: "web", osVersion: "", androidSdk: 0 };
     }
   }
 

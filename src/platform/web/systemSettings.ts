@@ -5,4 +5,16 @@ export class WebSystemSettings implements SystemSettings {
   async openWifiSettings(): Promise<boolean> {
     return false;
   }
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+  async openDeviceSettings(): Promise<boolean> {
+    return false;
+  }
+  async openBatteryOptimisationSettings(): Promise<boolean> {
+    return false;
+  }
+  async requestOptimisationExemption(): Promise<boolean> {
+    return false;
+  }
 }
