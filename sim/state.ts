@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { FileStore } from "./fileStore";
+import { CaptchaStore, type SentCode } from "./captchas";
 import { createRsaKey, type SimRsaKey } from "./rsa";
 
 /** What every feature of the simulated device shares; each feature adds its own slice (sim/routes). */
@@ -45,9 +46,12 @@ export interface DeviceCore {
   cloud: {
     accounts: CloudAccount[];
     tokens: Map<string, number>;
+    /** The fixed code the older cloud logins by mobile number also take. */
     captcha: string;
-    /** The verification codes sent by SMS ("common/sendByPhone"), oldest first: what a test reads off the phone. */
-    sms: { code: string; mobile: string; captcha: string }[];
+    /** Every verification code sent ("sendCaptcha", "common/sendByPhone"): what a test reads off the phone. */
+    codes: CaptchaStore;
+    /** The codes sent by SMS ("common/sendByPhone"), oldest first. */
+    readonly sms: SentCode[];
     /** The avatar pictures the account service took, by the address it answered. */
     avatars: Map<string, Buffer>;
     region: string;
@@ -98,6 +102,7 @@ export interface CloudAccount {
   username: string;
   mobile: string;
   code: string;
+  email?: string;
   password: string;
   /** What the account may still set for itself ("password" while it has none). */
   can_modify?: string;
@@ -126,6 +131,7 @@ export interface DeviceStateOptions {
 export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
   mkdirSync(path.join(o.dataDir, "files"), { recursive: true });
   const serial = o.serial ?? "SN1";
+  const codes = new CaptchaStore();
   return {
     serial,
     name: o.name ?? "My NAS",
@@ -167,7 +173,10 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
       presence: new Map([[serial, { online: 1, p2pId: `p2p-${serial}` }]]),
       tokens: new Map(),
       captcha: "246810",
-      sms: [],
+      codes,
+      get sms() {
+        return codes.sent.filter((c) => c.via === "sms");
+      },
       avatars: new Map(),
       region: "cn",
       betaLabel: false,

@@ -4,6 +4,7 @@ import { readForm, type SimFeature, type SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import type { DeviceCore } from "../state";
 import { cloudAddress } from "./update";
+import { CODE_REFUSALS, codeAddress, type CodeAddress, type CodeCheck } from "../captchas";
 
 type Body = Record<string, unknown>;
 
@@ -13,6 +14,33 @@ const COUNTRY_CODES = [
   ["Korea", "韩国", "KR", "82"],
   ["United States", "美国", "US", "1"],
 ];
+
+const refusal = (check: Exclude<CodeCheck, "ok">) => fail(...CODE_REFUSALS[check]);
+
+/** The cloud's rule for an account password: a letter, a digit, 5 to 32 characters. */
+const CLOUD_PASSWORD = /^(?=.*\d)(?=.*[a-zA-Z]).{5,32}$/;
+
+function accountAt(state: DeviceCore, to: CodeAddress) {
+  return state.cloud.accounts.find((a) => (to.type === "email" ? a.email === to.email : a.mobile === to.mobile && a.code === to.code));
+}
+
+/** A new password for the account a code was sent to; answers the refusal, or undefined once changed. */
+function resetWithCode(state: DeviceCore, via: "captcha" | "sms", b: Body) {
+  const to = codeAddress(b);
+  if (!to) return fail(400, "参数错误");
+  if (typeof b.password !== "string" || b.password !== b.repassword) return fail(1017, "两次输入的密码不一致");
+  if (!CLOUD_PASSWORD.test(b.password)) return fail(1018, "密码格式错误");
+  const account = accountAt(state, to);
+  if (!account) return fail(1016, "账号不存在");
+  const check = state.cloud.codes.check(via, to, b.captcha, { take: true });
+  if (check !== "ok") return refusal(check);
+  account.password = b.password;
+  account.can_modify = (account.can_modify ?? "")
+    .split(",")
+    .filter((k) => k !== "password" && k !== "")
+    .join(",");
+  return undefined;
+}
 
 export function cloudAccount(state: DeviceCore, req: FastifyRequest) {
   const token = req.headers.token;
@@ -27,11 +55,21 @@ const register: SimRoutes = (_app, state, sim) => {
   // The mainland registry answers under "/device-cn", the other under "/device".
   for (const registry of ["/device", "/device-cn"]) {
     cloud.post(`${registry}/common/getCountryCode`, async () => ok(COUNTRY_CODES));
-    cloud.post(`${registry}/common/sendCaptcha`, async () => ok(null));
+    cloud.post(`${registry}/common/sendCaptcha`, async (req) => {
+      const to = codeAddress((req.body ?? {}) as Body);
+      if (!to) return fail(400, "参数错误");
+      state.cloud.codes.issue("captcha", to);
+      return ok(null);
+    });
+    // a check leaves the code for the call it allows; wrong guesses use it up
     cloud.post(`${registry}/common/checkCaptcha`, async (req) => {
       const b = (req.body ?? {}) as Body;
-      return b.captcha === state.cloud.captcha ? ok(null) : fail(1010, "验证码错误");
+      const to = codeAddress(b);
+      if (!to) return fail(400, "参数错误");
+      const check = state.cloud.codes.check("captcha", to, b.captcha, { take: false });
+      return check === "ok" ? ok(null) : refusal(check);
     });
+    cloud.post(`${registry}/user/passwordReset`, async (req) => resetWithCode(state, "captcha", (req.body ?? {}) as Body) ?? ok(null));
     cloud.post(`${registry}/disk/remote/info`, async (req) => {
       const b = (req.body ?? {}) as Body;
       if (b.devsn !== state.serial && b.veltran_id !== state.p2pId) return fail(404, "device not found");
@@ -55,28 +93,38 @@ const register: SimRoutes = (_app, state, sim) => {
   for (const prefix of ["/account/api", "/account-cn/api"]) {
     cloud.post(`${prefix}/common/sendByPhone`, async (req) => {
       const b = (req.body ?? {}) as Body;
-      if (typeof b.mobile !== "string" || !/^\d{5,}$/.test(b.mobile) || typeof b.code !== "string" || !b.code) return fail(400, "参数错误");
-      state.cloud.sms.push({ code: b.code, mobile: b.mobile, captcha: String(100000 + (randomBytes(4).readUInt32BE() % 900000)) });
+      const to = codeAddress({ ...b, type: "mobile" });
+      if (!to) return fail(400, "参数错误");
+      state.cloud.codes.issue("sms", to);
       return ok(null);
     });
+
+    cloud.post(
+      `${prefix}/user/resetPasswordByMobile`,
+      async (req) => resetWithCode(state, "sms", { ...((req.body ?? {}) as Body), type: "mobile" }) ?? ok(null),
+    );
 
     // the last code sent to the number binds it; a number another account holds is refused
     cloud.post(`${prefix}/user/editMobile`, async (req) => {
       const account = cloudAccount(state, req);
       if (!account) return fail(1003, "token invalid");
       const b = (req.body ?? {}) as Body;
-      const sent = state.cloud.sms.findLast((m) => m.mobile === b.mobile && m.code === b.code);
-      if (!sent || b.captcha !== sent.captcha) return fail(1010, "验证码错误");
-      if (state.cloud.accounts.some((a) => a !== account && a.mobile === b.mobile && a.code === b.code)) return fail(1012, "该手机号已被绑定");
-      account.mobile = sent.mobile;
-      account.code = sent.code;
+      const to = codeAddress({ ...b, type: "mobile" });
+      if (!to) return fail(400, "参数错误");
+      if (state.cloud.accounts.some((a) => a !== account && a.mobile === to.mobile && a.code === to.code)) return fail(1012, "该手机号已被绑定");
+      const check = state.cloud.codes.check("sms", to, b.captcha, { take: true });
+      if (check !== "ok") return check === "wrong" ? fail(1010, "验证码错误") : refusal(check);
+      account.mobile = to.mobile;
+      account.code = to.code;
       return ok(null);
     });
 
     cloud.post(`${prefix}/user/loginByMobile`, async (req) => {
       const b = (req.body ?? {}) as Body;
       const account = state.cloud.accounts.find((a) => a.mobile === b.mobile && a.code === b.code);
-      if (!account || b.captcha !== state.cloud.captcha) return fail(1010, "验证码错误");
+      const to = codeAddress({ ...b, type: "mobile" });
+      const sent = to && b.captcha !== state.cloud.captcha ? state.cloud.codes.check("sms", to, b.captcha, { take: true }) : "ok";
+      if (!account || sent !== "ok") return fail(1010, "验证码错误");
       const token = randomBytes(24).toString("hex");
       state.cloud.tokens.set(token, account.uid);
       return ok({ uid: account.uid, username: account.username, mobile: account.mobile, can_modify: account.can_modify ?? "", token });

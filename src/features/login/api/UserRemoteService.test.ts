@@ -157,9 +157,31 @@ describe("cloud calls", () => {
   });
 
   it("shows the reply's message for a failed flag call", async () => {
+    expect(await UserRemoteService.sendCaptcha("mobile", { mobile: "13800000000", code: "86", email: "13800000000" })).toBe(true);
     expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", "000000")).toBe(false);
     expect(h.ui.toasts.at(-1)).toBe("验证码错误");
-    expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", h.sim.state.cloud.captcha)).toBe(true);
+    const sent = h.sim.state.cloud.codes.sent.at(-1)!.captcha;
+    expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", sent)).toBe(true);
+    expect(JSON.stringify(h.logs)).not.toContain(sent);
+  });
+
+  it("resets a cloud password with the code sent, once, and keeps the code and password out of the logs", async () => {
+    const account = h.sim.state.cloud.accounts[0];
+    expect(await UserRemoteService.sendCaptcha("mobile", { mobile: account.mobile, code: account.code, email: account.mobile })).toBe(true);
+    const captcha = h.sim.state.cloud.codes.sent.at(-1)!.captcha;
+    const reset = (pw: string, code: string) => UserRemoteService.passwordReset("mobile", account.mobile, account.code, account.mobile, pw, pw, code);
+    expect(await reset("newpass1", "000000")).toBe(false);
+    expect(account.password).toBe("");
+    expect(await reset("newpass1", captcha)).toBe(true);
+    expect(account.password).toBe("newpass1");
+    expect(await reset("newpass2", captcha)).toBe(false);
+    expect(account.password).toBe("newpass1");
+
+    expect(await UserRemoteService.sendCodeByMobile(account.mobile, account.code)).toBe(true);
+    const sms = h.sim.state.cloud.sms.at(-1)!.captcha;
+    expect(await UserRemoteService.resetPasswordByMobile(account.code, account.mobile, sms, "newpass3", "newpass3")).toBe(true);
+    expect(account.password).toBe("newpass3");
+    for (const secret of [captcha, sms, "newpass1", "newpass3"]) expect(JSON.stringify(h.logs)).not.toContain(secret);
   });
 });
 
