@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { checkPage, describeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
@@ -111,6 +112,14 @@ describe("the files tab against the local device server", () => {
     await top().getByTestId("select-mode").click();
     await top().getByTestId("bar-cell").first().waitFor();
     expect(await tabBar.count()).toBe(0);
+    // nothing chosen yet: the bar is veiled and its buttons take no tap (and so need no contrast)
+    await top().getByTestId("files-bar-veil").waitFor();
+    expect(
+      await top()
+        .getByTestId("bar-cell")
+        .evaluateAll((els) => els.every((e) => (e as HTMLButtonElement).matches(":disabled"))),
+    ).toBe(true);
+    expect(describeFindings(await checkPage(page))).toBe("");
     await top().getByTestId("select-cancel").click();
     await tabBar.waitFor();
   });
@@ -219,6 +228,8 @@ describe("the files tab against the local device server", () => {
     await expect.poll(() => top().getAttribute("data-path")).toBe("/up");
     await top().getByText("立即添加文件").waitFor();
     await top().getByTestId("files-add").click();
+    await page.getByTestId("head-popup-card").waitFor();
+    expect(describeFindings(await checkPage(page))).toBe("");
     const picker = page.waitForEvent("filechooser");
     await page.getByTestId("head-popup-card").locator('[role=menuitem][data-key="上传其他"]').click();
     const chooser = await picker;

@@ -18,12 +18,13 @@ export function dragTarget(top: number, m: number, v: number, t: number): number
   return (clamped / (v - t)) * m;
 }
 
-/** A draggable thumb at the right of a scrolling list; shows a label while dragged and hides 3 s after scrolling stops. */
+/** A draggable thumb at the right of a scrolling list; shows a label while dragged and hides 3 s after scrolling stops, and near the top. */
 export function CustomScrollbar(props: { scroller: RefObject<HTMLElement | null>; label: (offset: number) => string; dragging: IObservableValue<boolean> }) {
   const thumb = w(92);
   const [state, setState] = useState({ visible: false, top: 0, dragging: false, label: "" });
   const hide = useRef<TimerHandle | undefined>(undefined);
   const dragOffset = useRef(0);
+  const held = useRef(false);
   useEffect(() => {
     const el = props.scroller.current;
     if (!el) return;
@@ -32,6 +33,11 @@ export function CustomScrollbar(props: { scroller: RefObject<HTMLElement | null>
       const m = el.scrollHeight - el.clientHeight;
       if (m <= 0) return;
       clock.clearTimeout(hide.current);
+      // within the first screen the list's own header (the filter and view buttons) sits where the thumb would
+      if (el.scrollTop < el.clientHeight && !held.current) {
+        setState((s) => (s.visible ? { ...s, visible: false } : s));
+        return;
+      }
       hide.current = clock.setTimeout(() => setState((s) => ({ ...s, visible: false })), 3000);
       setState((s) => ({ ...s, visible: true, top: thumbTop(el.scrollTop, m, el.clientHeight, thumb) }));
     };
@@ -50,6 +56,7 @@ export function CustomScrollbar(props: { scroller: RefObject<HTMLElement | null>
       style={{ top: state.top, height: thumb, padding: `0 ${w(5)}px 0 ${w(32)}px`, borderWidth: w(1), borderRadius: `${thumb}px 0 0 ${thumb}px` }}
       onPointerDown={(e) => {
         dragOffset.current = e.clientY - state.top;
+        held.current = true;
         e.currentTarget.setPointerCapture(e.pointerId);
         runInAction(() => props.dragging.set(true));
       }}
@@ -62,6 +69,7 @@ export function CustomScrollbar(props: { scroller: RefObject<HTMLElement | null>
         list.scrollTop = target;
       }}
       onPointerUp={() => {
+        held.current = false;
         setState((s) => ({ ...s, dragging: false }));
         Platform.current.clock.setTimeout(() => runInAction(() => props.dragging.set(false)), 300);
       }}

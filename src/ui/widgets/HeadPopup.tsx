@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Localized } from "../../core/i18n/Localized";
 import { Platform } from "../../platform/Platform";
 import { Navigator } from "../nav/Navigator";
 import { useCloseRoute } from "../nav/useCloseRoute";
@@ -33,7 +34,13 @@ function HeadPopup(props: {
         }}
       />
       {props.isShowClose && (
-        <button type="button" className="kit-icon-btn" style={{ position: "absolute", left: props.dx + 16, top: props.dy }} onClick={() => closeRoute()}>
+        <button
+          type="button"
+          className="kit-icon-btn"
+          aria-label={Localized.text("关闭")}
+          style={{ position: "absolute", left: props.dx + 16, top: props.dy }}
+          onClick={() => closeRoute()}
+        >
           {imageNew("img_popup_close", { width: 24 })}
         </button>
       )}

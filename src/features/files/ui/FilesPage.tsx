@@ -524,7 +524,8 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         </button>
       )}
       {selecting && (
-        <div style={{ opacity: listing.selectedCount === 0 ? 0.4 : 1 }}>
+        // nothing chosen yet: the bar lies under a veil and its buttons are disabled, not merely faded
+        <fieldset disabled={listing.selectedCount === 0} className="files-bar-set">
           <BottomBarFileWidget
             list={listing.list as never}
             isRecycle={args.isRecycle}
@@ -532,7 +533,8 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
             isShareEdit={args.isShareEdit}
             onPopupClick={onBarClick}
           />
-        </div>
+          {listing.selectedCount === 0 && <div data-testid="files-bar-veil" className="files-bar-veil" />}
+        </fieldset>
       )}
     </div>
   );
