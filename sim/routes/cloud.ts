@@ -3,6 +3,7 @@ import type { FastifyRequest } from "fastify";
 import { readForm, type SimFeature, type SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import type { DeviceCore } from "../state";
+import type { RegistrationState } from "./registration";
 import { cloudAddress } from "./update";
 import { CODE_REFUSALS, codeAddress, type CodeAddress, type CodeCheck } from "../captchas";
 
@@ -49,7 +50,7 @@ export function cloudAccount(state: DeviceCore, req: FastifyRequest) {
 }
 
 /** The cloud services: accounts, country codes and the device registry, on the second listener. */
-const register: SimRoutes = (_app, state, sim) => {
+const register: SimRoutes<RegistrationState> = (_app, state, sim) => {
   const cloud = sim.cloud;
 
   // The mainland registry answers under "/device-cn", the other under "/device".
@@ -73,14 +74,17 @@ const register: SimRoutes = (_app, state, sim) => {
     cloud.post(`${registry}/disk/remote/info`, async (req) => {
       const b = (req.body ?? {}) as Body;
       if (b.devsn !== state.serial && b.veltran_id !== state.p2pId) return fail(404, "device not found");
+      const remote = state.registration.remote;
       return ok({
         code: 200,
         sn: state.serial,
         veltran_id: state.p2pId,
         uid: "1001",
-        enabled: 1,
-        local_ip: state.lanIp,
-        p2p_id: state.p2pId,
+        enabled: remote.enabled,
+        ...(remote.dropLocalIp ? {} : { local_ip: state.lanIp }),
+        p2p_id: remote.enabled ? state.p2pId : "",
+        mobile: remote.mobile,
+        email: remote.email,
         online: state.cloudOnline ? 1 : 0,
         onlineM: state.cloudOnline ? 1 : 0,
         status: "online",
@@ -211,4 +215,4 @@ const LEGAL_PAGES: Record<string, [string, string]> = {
   "privacy_en.html": ["Privacy Policy", "This policy says how your information is collected, used and protected."],
 };
 
-export const feature: SimFeature = { register };
+export const feature: SimFeature<object, RegistrationState> = { register };

@@ -1,13 +1,14 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
 import { adminConfirmed, isObject, readWriteSettings, settingRoutes, type Body } from "../deviceSettings";
+import { otaNoAuthScripted, type RegistrationState } from "./registration";
 
 const READ_WRITE = ["sataLed", "dcStart", "screenDirection", "bluetoothWakeup", "selectFirmwareEnv", "selectOsEnv", "usbMode", "sleep", "timezoneV2"];
 const EVENTS = ["backup_finished", "dock_hotplug", "power_off", "power_on", "system_wakeup"];
 
 /** Buzzer, time, sleep, power, USB drive mode and firmware upgrade. */
-export const feature: SimFeature = {
+export const feature: SimFeature<object, RegistrationState> = {
   settings: () => {
     const event = (enable: boolean) => ({ enable });
     return {
@@ -72,10 +73,12 @@ export const feature: SimFeature = {
         if (action === "check" || action === "progress") return ok(s.ota);
         return fail(400, "参数错误");
       };
-      for (const m of ["ota", "otaNoAuth"]) {
-        scope.get(`/${m}`, ota);
-        scope.post(`/${m}`, ota);
-      }
+      // a registration's scripted upgrade answers the unauthenticated method
+      const otaNoAuth = async (req: FastifyRequest, reply: FastifyReply) => otaNoAuthScripted(state, req, reply) ?? ota(req);
+      scope.get("/ota", ota);
+      scope.post("/ota", ota);
+      scope.get("/otaNoAuth", otaNoAuth);
+      scope.post("/otaNoAuth", otaNoAuth);
       scope.post("/reboot", async (req) =>
         isObject(req.body) && ["reboot", "poweroff"].includes(req.body.action as string) ? ok(null) : fail(400, "参数错误"),
       );

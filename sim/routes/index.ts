@@ -20,6 +20,7 @@ import { feature as nasBackup, type NasBackupState } from "./nas-backup";
 import { feature as photos, type PhotosState } from "./photos";
 import { feature as photoTask, type PhotoTaskState } from "./photo-task";
 import { feature as privateSpace, type PrivateSpaceState } from "./private-space";
+import { feature as registration, type RegistrationState } from "./registration";
 import { feature as remoteDownload, type RemoteDownloadState } from "./remote-download";
 import { feature as share, type ShareState } from "./share";
 import { feature as storage, type StorageState } from "./storage";
@@ -47,6 +48,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   photos,
   photoTask,
   privateSpace,
+  registration,
   remoteDownload,
   hardware,
   fileServices,
@@ -75,4 +77,5 @@ export type DeviceState = DeviceCore &
   ContactsState &
   TransferState &
   UpdateState &
-  LogsState;
+  LogsState &
+  RegistrationState;

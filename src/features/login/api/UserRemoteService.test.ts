@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
-import { decryptEncData } from "../../../../sim/rsa";
+import { decryptEncData, openEnvelope } from "../../../../sim/rsa";
 import { IDevice } from "../../../core/models/IDevice";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
@@ -132,6 +132,9 @@ describe("other device logins", () => {
     expect(seen("/auth/v2/addNewDevice")).toEqual([]);
     expect(await UserRemoteService.createAdministrator(key.unionId, "root", "pw-1", "SN1", key.publicKey)).toBe(200);
     expect(h.sim.state.users.map((u) => u.username)).toEqual(["root"]);
+    // the password goes once, as the password: the cloud token field holds no token without a cloud sign-in
+    const sent = openEnvelope(h.sim.state.rsa, h.sim.state.requests.findLast((r) => r.path === "/auth/v2/addNewDevice")?.body);
+    expect(sent).toMatchObject({ cloud_uid: "", cloud_token: "", username: "root", password: "pw-1", devsn: "SN1" });
     expect(h.user.deviceUser?.username).toBe("root");
     expect(await UserRemoteService.needCreateAdmin()).toBe(false);
   });

@@ -196,15 +196,17 @@ export const UserRemoteService = {
     try {
       const key = parsePublicKeyFromPem(publicKeyPem);
       if (!key) return -1;
+      const session = serviceSession();
+      // the cloud sign-in's own token, never the password: the device is asked nothing of the cloud without one
       const inner = {
-        cloud_uid: "",
-        cloud_token: password,
+        cloud_uid: session.token ? (session.cloudUser?.uid ?? "") : "",
+        cloud_token: session.token ?? "",
         username: userName,
         password,
         devsn,
         timestamp: Math.floor(Network.instance.clock.now() / 1000),
         timezone: timeZoneName(),
-        auth_id: await serviceSession().installId(),
+        auth_id: await session.installId(),
       };
       encData = chunkEncode(JSON.stringify(inner), blockSize(key), encrypterFor(key));
     } catch {
