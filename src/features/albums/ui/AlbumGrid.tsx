@@ -16,6 +16,7 @@ import { gridThumbKey, type AlbumInfoModel } from "../../photos";
 import type { AlbumGroup, AlbumNewController } from "../model/AlbumNewController";
 import { monthRange, playDuration, summaryLabel, yearName, type AlbumItemKind } from "../model/albumCells";
 import type { AlbumThumbs } from "../model/AlbumThumbs";
+import { sharedAlbumThumbs } from "./albumDeps";
 import "./album.css";
 
 type Entry = NewFile | AlbumInfoModel;
@@ -213,15 +214,19 @@ const SectionHead = observer(function SectionHead(props: {
   );
 });
 
-/** A file's thumbnail, loaded while its cell is drawn and no scroll-bar thumb is dragged. */
+/**
+ * A file's thumbnail, loaded while its cell is drawn and no scroll-bar thumb is dragged; the page's
+ * thumbnail loads when given, else the ones shared by every page without their own.
+ */
 export const ListPictureView = observer(function ListPictureView(props: {
-  file: NewFile;
-  thumbs: AlbumThumbs;
+  model: NewFile;
   isDragging?: IObservableValue<boolean>;
+  thumbs?: AlbumThumbs;
   radius?: number;
 }) {
-  const { file, thumbs } = props;
+  const { model: file } = props;
   const s = useServices();
+  const thumbs = props.thumbs ?? sharedAlbumThumbs(s);
   const picture = file.fileType === "picture" || file.fileType === "video";
   const key = gridThumbKey(file, s.user.ulid) || (picture ? `${s.user.ulid}|${file.space_type ?? ""}|${file.path ?? ""}|${file.mTimeText ?? ""}` : "");
   const address = key === "" ? "" : getDiskImage(file);
@@ -232,13 +237,15 @@ export const ListPictureView = observer(function ListPictureView(props: {
     return thumbs.request(address, key, () => setReady(true));
   }, [thumbs, key, address, dragging]);
   if (key === "") return <FileIconWidget file={file} iconSize={w(80)} bgColor="var(--c-bgColor4, #f2f3f5)" />;
-  if (!ready || dragging)
-    return (
-      <span className="atab-thumb-wait" data-testid="album-thumb-wait">
-        {imageNew(file.fileType === "video" ? "common/movie-loading.png" : "common/picture.png", { width: w(60) })}
-      </span>
-    );
-  return <RadiusNetworkImage imageUrl={address} cacheKey={key} radius={props.radius ?? 0} isVideo={file.fileType === "video"} iconSize={w(56)} />;
+  const wait = (
+    <span className="atab-thumb-wait" data-testid="album-thumb-wait" style={{ padding: `0 ${w(30)}px` }}>
+      {imageNew(file.fileType === "video" ? "common/movie-loading.png" : "common/picture.png", { width: w(60) })}
+    </span>
+  );
+  if (!ready || dragging) return wait;
+  return (
+    <RadiusNetworkImage imageUrl={address} cacheKey={key} radius={props.radius ?? 0} isVideo={file.fileType === "video"} iconSize={w(56)} errorWidget={wait} />
+  );
 });
 
 /** One cell of an album grid: a year, a month, a photo or an album card, by kind. */
@@ -302,7 +309,7 @@ export const AlbumGridItem = observer(function AlbumGridItem(props: {
       {kind === 4 ? (
         <AlbumCard album={album} file={file} thumbs={props.thumbs} isDragging={props.isDragging} />
       ) : (
-        <ListPictureView file={file} thumbs={props.thumbs} isDragging={props.isDragging} radius={rounded ? w(10) : 0} />
+        <ListPictureView model={file} thumbs={props.thumbs} isDragging={props.isDragging} radius={rounded ? w(10) : 0} />
       )}
       {shade && <span className="atab-cell-shade" />}
       {(kind === 1 || kind === 2) && (
@@ -336,7 +343,7 @@ function AlbumCard(props: { album?: AlbumInfoModel; file: NewFile; thumbs: Album
         <span className="atab-card-back1" style={{ left: w(18), right: w(18), borderRadius: w(10) }} />
         <span className="atab-card-back2" style={{ left: w(10), right: w(10), top: w(7), borderRadius: w(10) }} />
         <span className="atab-card-front" style={{ top: w(16), borderRadius: w(10) }}>
-          {props.file.path ? <ListPictureView file={props.file} thumbs={props.thumbs} isDragging={props.isDragging} radius={w(10)} /> : null}
+          {props.file.path ? <ListPictureView model={props.file} thumbs={props.thumbs} isDragging={props.isDragging} radius={w(10)} /> : null}
         </span>
       </div>
       <span style={{ height: w(15) }} />

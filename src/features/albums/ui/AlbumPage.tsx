@@ -13,9 +13,9 @@ import { CustomScrollbar } from "../../../ui/widgets/CustomScrollbar";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { AlbumNewController, AlbumTabs, FilterTimeTabs, FilterTypeTabs, TYPE_LABEL } from "../model/AlbumNewController";
-import { AlbumThumbs } from "../model/AlbumThumbs";
+import type { AlbumThumbs } from "../model/AlbumThumbs";
 import { watchGalleryChanges } from "../../file-actions";
-import { albumSelectionActions, makeAlbumController } from "./albumDeps";
+import { albumSelectionActions, makeAlbumController, makeAlbumThumbs } from "./albumDeps";
 import { showBackupFilterPop } from "./BackupFilterPop";
 import { AlbumGrid } from "./AlbumGrid";
 import "./album.css";
@@ -29,14 +29,7 @@ export function useAlbumController(): AlbumNewController {
 /** The thumbnail loads of one page, let go with it. */
 export function useAlbumThumbs(): AlbumThumbs {
   const s = useServices();
-  const [thumbs] = useState(
-    () =>
-      new AlbumThumbs({
-        load: (address, key) => s.images.load(address, key),
-        has: (key) => s.images.cached(key) !== undefined,
-        evict: (key) => s.images.evict(key),
-      }),
-  );
+  const [thumbs] = useState(() => makeAlbumThumbs(s));
   useEffect(() => () => thumbs.dispose(), [thumbs]);
   return thumbs;
 }
