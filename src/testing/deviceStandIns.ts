@@ -111,6 +111,9 @@ export class RecordingPopups extends Recorder implements ConnectionPopups {
   showDirectOffLine(device: OfflineDevice): void {
     this.record("showDirectOffLine", device);
   }
+  async showForgotPasswordDirectOffLine(device: OfflineDevice): Promise<void> {
+    this.record("showForgotPasswordDirectOffLine", device);
+  }
   gestureButtonToConnect(index: number, direct: boolean, o?: { startApplication?: boolean }): void {
     this.record("gestureButtonToConnect", index, direct, o);
   }

@@ -72,6 +72,8 @@ export interface ConnectionPopups {
   closeOffLineView(): void;
   /** The direct-connection sheet for a device chosen at sign-in. */
   showDirectOffLine(device: OfflineDevice): void;
+  /** The password recovery's road for a device chosen at sign-in: the phone proven over Bluetooth, then the hotspot. */
+  showForgotPasswordDirectOffLine(device: OfflineDevice): Promise<void>;
   /** The network set-up (direct false) or direct link (true) of device-list entry `index`, -1: the current device. */
   gestureButtonToConnect(index: number, direct: boolean, o?: { startApplication?: boolean }): void;
   /** The Wi-Fi configuration sheet for a device chosen at sign-in. */

@@ -22,7 +22,6 @@ export interface PlannedRoutes {
   "/storageFormatPage": Route;
   "/hardwareLoadingPage": Route;
   "/fullScreenFirmwareUpgradePage": Route;
-  "/forgotPasswordResetPage": Route;
 }
 
 /** Any table of routes: `AppRoutes`, or the names a test or a harness makes up. */

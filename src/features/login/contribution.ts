@@ -20,6 +20,11 @@ declare module "../../ui/nav/AppRoutes" {
     "/networkDeviceScanPage": Route;
     /** The direct login on the device's hotspot, for the device found there. */
     "/directDeviceLoginPage": Route<{ deviceName: string; deviceIp: string; deviceSn: string; deviceModel: string }>;
+    "/forgotPasswordMainPage": Route;
+    "/forgotPasswordDeviceScanMainPage": Route;
+    /** The new administrator password; its header's arrow closes with false. */
+    "/forgotPasswordResetPage": Route<void, boolean>;
+    "/forgotPasswordPage": Route;
   }
   interface PlannedRoutes {
     "/loginAddDevicePage": Route;
@@ -39,5 +44,11 @@ export const loginContribution: FeatureContribution = {
     "/directDevicePage": { load: () => import("./ui/scan/DirectDevicePage").then((m) => () => createElement(m.DirectDevicePage)) },
     "/directDeviceLoginPage": { load: () => import("./ui/DirectDeviceLoginPage").then((m) => () => createElement(m.DirectDeviceLoginPage)) },
     "/networkDeviceScanPage": { load: () => import("./ui/scan/DirectDevicePage").then((m) => () => createElement(m.NetworkDeviceScanPage)) },
+    "/forgotPasswordMainPage": { load: () => import("./ui/recovery/ForgotPasswordMainPage").then((m) => () => createElement(m.ForgotPasswordMainPage)) },
+    "/forgotPasswordDeviceScanMainPage": {
+      load: () => import("./ui/recovery/ForgotPasswordDeviceScanPage").then((m) => () => createElement(m.ForgotPasswordDeviceScanPage)),
+    },
+    "/forgotPasswordResetPage": { load: () => import("./ui/recovery/ForgotPasswordResetPage").then((m) => () => createElement(m.ForgotPasswordResetPage)) },
+    "/forgotPasswordPage": { load: () => import("./ui/recovery/ForgotPasswordPage").then((m) => () => createElement(m.ForgotPasswordPage)) },
   },
 };

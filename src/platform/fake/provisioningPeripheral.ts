@@ -31,6 +31,8 @@ export interface ProvisioningScript {
   answerOtherReqId?: boolean;
   /** The one-time code a direct-link credential request gets. */
   authCode?: string;
+  /** The administrator's name the device tells a phone it knows (recovery); without one it knows no phone. */
+  admin?: string;
   /** The power-up reply status (a number is sent as a number). */
   powerUp?: string | number;
   /** Networks the device can join: name and password ("" for an open one). */
@@ -228,6 +230,7 @@ export class ProvisioningPeripheral implements FakePeripheral {
         return { req_id: id, status: c.status, code: c.code ?? 0 };
       }
     }
+    if (ch.includes("f81e") && req.method === "isAuthDevice") return s.admin ? { code: 0, reply: { code: 200, data: { username: s.admin } } } : { code: 1 };
     if (ch.includes("f81e") && req.method === "authDevice") {
       const code = this.grant(req.action === "reset_pwd" ? "reset" : "direct");
       return { code: 0, reply: { code: 200, data: { auth_code: code } } };

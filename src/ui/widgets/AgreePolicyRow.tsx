@@ -65,7 +65,7 @@ export const AgreePolicyRow = observer(function AgreePolicyRow(props: { agreed: 
 
 /** The wide confirm button; its colour shows the enabled value, the callback always runs. */
 export const SureBt = observer(function SureBt(props: {
-  enabled: IObservableValue<boolean>;
+  enabled: Pick<IObservableValue<boolean>, "get">;
   title: string;
   onTap: () => void;
   bgColor?: string;
@@ -123,7 +123,11 @@ export const SureWidget = observer(function SureWidget(props: {
 });
 
 /** The verification-code button; the caller localizes and counts down the label. */
-export const SmsBt = observer(function SmsBt(props: { label: IObservableValue<string>; onTap: () => void; enabled: IObservableValue<boolean> }) {
+export const SmsBt = observer(function SmsBt(props: {
+  label: Pick<IObservableValue<string>, "get">;
+  onTap: () => void;
+  enabled: Pick<IObservableValue<boolean>, "get">;
+}) {
   return (
     <button
       type="button"

@@ -59,9 +59,9 @@ export interface NewTextFieldProps {
   isPhotoFilter?: IObservableValue<boolean>;
   photoAISearchAction?: () => void;
   isPhotoAISearch?: IObservableValue<boolean>;
-  inputHasError?: IObservableValue<boolean>;
-  borderHasError?: IObservableValue<boolean>;
-  inputErrorType?: IObservableValue<string>;
+  inputHasError?: Pick<IObservableValue<boolean>, "get">;
+  borderHasError?: Pick<IObservableValue<boolean>, "get">;
+  inputErrorType?: Pick<IObservableValue<string>, "get">;
   isErrorTypeLocalized?: boolean;
   onChanged?: (text: string) => void;
   onSubmitted?: (text: string) => void;

@@ -619,7 +619,8 @@ export class DeviceOfflineWidgetController implements OfflineView {
     if (!(await this.linkOrGiveUp(record, "2", token, { timedOut: true }))) return;
     const blue = this.deps.blue();
     for (const authType of ["isAuthDevice", "authDevice"] as const) {
-      const answer = await blue.getTheCredentialsBlur(blue.selectedDevice, { authType });
+      // the chosen device's serial: a signed-out phone has no current device to compare with
+      const answer = await blue.getTheCredentialsBlur(blue.selectedDevice, { authType, devsn: record.deviceSn });
       if (!this.alive(token)) return;
       if (answer !== "allow") return this.handleDirectError(answer);
     }

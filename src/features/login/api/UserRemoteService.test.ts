@@ -142,10 +142,17 @@ describe("other device logins", () => {
   it("resets the admin password with the recovery code", async () => {
     const key = await RsaService.getRsaKey();
     h.sim.state.grantedCodes.reset.add("reset-1");
-    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, "bad", key.publicKey)).toBe(false);
-    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, "reset-1", key.publicKey)).toBe(true);
+    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, "bad", key.publicKey)).toBe("refused");
+    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, "reset-1", key.publicKey)).toBe("ok");
     const again = await RsaService.getRsaKey();
-    expect(await UserRemoteService.resetAdminPwd("new-pw-2", again.unionId, "reset-1", again.publicKey)).toBe(false);
+    expect(await UserRemoteService.resetAdminPwd("new-pw-2", again.unionId, "reset-1", again.publicKey)).toBe("refused");
+    expect(await localLogin("new-pw")).toBe(true);
+    // a device that does not answer has refused nothing
+    h.sim.state.grantedCodes.reset.add("reset-2");
+    for (const fault of [{ httpStatus: 502 }, { drop: true }]) {
+      h.sim.faults.set("/auth/v2/resetAdminPwd", { ...fault, times: 1 });
+      expect(await UserRemoteService.resetAdminPwd("new-pw-3", again.unionId, "reset-2", again.publicKey)).toBe("failed");
+    }
     expect(await localLogin("new-pw")).toBe(true);
   });
 });

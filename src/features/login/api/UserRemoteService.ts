@@ -11,7 +11,7 @@ import { Network } from "../../../core/network/Network";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType, ServerTypeEx } from "../../../core/network/ServerType";
-import { codeWithToast, flag, flagWithToast } from "../../../core/network/services/serviceCall";
+import { callResult, codeWithToast, flag, flagWithToast } from "../../../core/network/services/serviceCall";
 import { RsaService } from "../../../core/network/services/RsaService";
 import { serviceSession, type LoginMemory, type LoginReply } from "../../../core/network/services/ServiceSession";
 import { StorageWriteError } from "../../../core/storage/LocalStorage";
@@ -24,6 +24,9 @@ const BEFORE_LOGIN: DoRequestOptions = { isOnline: false, isLogin: false };
 /** What a login whose reply cannot be read tells the user: the request layer's text for a device answer it cannot use. */
 const UNREADABLE_REPLY = "服务异常，请稍后重试";
 const STORAGE_FULL = "手机存储空间不足，登录信息无法保存，请清理空间后重试";
+
+/** The request layer's own refusal before anything was sent (no network, no device). */
+const CLIENT_REFUSAL = 90001;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -225,15 +228,23 @@ export const UserRemoteService = {
     });
   },
 
-  /** Sets a new admin password with the recovery code. */
-  async resetAdminPwd(newPwd: string, unionId: string, authCode: string, publicKeyPem: string): Promise<boolean> {
-    if ((await RsaService.getRsaKey()).isEmpty) return false;
-    return flag(async () =>
-      auth("v2/resetAdminPwd", protectedParams(unionId, getEncData({ new_pwd: newPwd, auth_code: authCode }, publicKeyPem)), {
-        showErrorToast: false,
-        isNetwork: false,
-      }),
+  /**
+   * Sets a new admin password with the recovery code: "ok", "refused" when the device answered with
+   * another code (it did not take the code), "failed" when no verdict came (no key, no reply, a server fault).
+   */
+  async resetAdminPwd(newPwd: string, unionId: string, authCode: string, publicKeyPem: string): Promise<"ok" | "refused" | "failed"> {
+    if ((await RsaService.getRsaKey()).isEmpty) return "failed";
+    const r = await callResult(
+      () =>
+        auth("v2/resetAdminPwd", protectedParams(unionId, getEncData({ new_pwd: newPwd, auth_code: authCode }, publicKeyPem)), {
+          showErrorToast: false,
+          isNetwork: false,
+        }),
+      () => null,
     );
+    if (r.ok) return "ok";
+    const serverFault = r.code >= 500 && r.code < 600;
+    return r.code > 0 && r.code !== CLIENT_REFUSAL && !serverFault ? "refused" : "failed";
   },
 
   sendCodeByMobileLocal(o: { type?: string } = {}): Promise<boolean> {

@@ -118,19 +118,28 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
           {m.showPassword ? "◉" : "◎"}
         </button>
       </div>
-      <label
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "flex-end",
-          gap: w2(6),
-          opacity: m.rememberPassword ? 1 : 0.7,
-          ...ThemeTextStyleExtension.regular14,
-        }}
-      >
-        <input type="checkbox" data-testid="login-remember" checked={m.rememberPassword} onChange={(e) => m.setRememberPassword(e.target.checked)} />
-        {Localized.text("记住密码")}
-      </label>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <button
+          type="button"
+          data-testid="login-forgot"
+          onClick={() => void wires.ui().navigator.push("/forgotPasswordMainPage")}
+          style={{ ...ThemeTextStyleExtension.regular14, color: AppColors.primary, background: "none", border: 0, padding: `${w2(8)}px 0`, minHeight: 44 }}
+        >
+          {Localized.text("忘记密码？")}
+        </button>
+        <label
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: w2(6),
+            opacity: m.rememberPassword ? 1 : 0.7,
+            ...ThemeTextStyleExtension.regular14,
+          }}
+        >
+          <input type="checkbox" data-testid="login-remember" checked={m.rememberPassword} onChange={(e) => m.setRememberPassword(e.target.checked)} />
+          {Localized.text("记住密码")}
+        </label>
+      </div>
       <button
         type="submit"
         data-testid="login-submit"

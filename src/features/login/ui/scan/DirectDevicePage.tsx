@@ -25,13 +25,13 @@ async function refreshFun(c: ScanDeviceController, permissions: GetPermission): 
 }
 
 /** In direct mode the Bluetooth client talks to the device whose Connect was pressed. */
-function chooseBluetoothDevice(c: ScanDeviceController, r: MdnsDeviceModelExt, blue: VxBlueServer): void {
+export function chooseBluetoothDevice(c: ScanDeviceController, r: MdnsDeviceModelExt, blue: VxBlueServer): void {
   const ad = r.scanResult as BleAdvertisement | undefined;
   if (c.isDirect && ad) blue.selectedDevice = ad.device;
 }
 
 /** The Bluetooth device list with its rescan button, shared by the direct and the network pages. */
-const BlueDeviceList = observer(function BlueDeviceList(props: { c: ScanDeviceController; onConnect: (r: MdnsDeviceModelExt) => void }) {
+export const BlueDeviceList = observer(function BlueDeviceList(props: { c: ScanDeviceController; onConnect: (r: MdnsDeviceModelExt) => void }) {
   const { c } = props;
   const wires = useLoginWires();
   const [enabled] = useState(() => ({ get: () => !c.isScan }));

@@ -1,0 +1,142 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { checkPage } from "./support/axe";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
+import { startSimAtHotspotGateway } from "./support/device";
+import type { SimServer } from "../sim/server";
+
+const SN = "A15NAS0000078";
+const SHOTS = process.env.RECOVERY_SHOTS;
+const AP = { ssid: "Den", key: "hotspot-key-2" };
+
+/** What the browser tests' build lets a test script: the radios and the permissions. */
+interface TestPhone {
+  appServices: {
+    platform: {
+      permissions: { set(kind: string, status: string): void; setLocationService(on: boolean): void; setAdapter(on: boolean): void };
+      wifi: {
+        setSsid(ssid: string | undefined, ip?: string): void;
+        offer(ssid: string, n: { password: string; ip: string }): void;
+        ssid?: string;
+        calls: unknown[][];
+      };
+      ble: { enabled: boolean; host(p: unknown): void; script(items: unknown[]): void };
+    };
+  };
+  appTestKit: { provisioningDevice(script: Record<string, unknown>): unknown };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A phone on its home Wi-Fi beside the device, whose hotspot it can join; the device knows it as the administrator's. */
+async function phoneBesideDevice(page: Page, sim: SimServer & { phoneIp: string }, authCode: string): Promise<void> {
+  await page.evaluate(
+    ({ sn, ap, ip, authCode, gateway }) => {
+      const w = window as unknown as TestPhone;
+      const p = w.appServices.platform;
+      p.permissions.set("location", "granted");
+      p.permissions.setLocationService(true);
+      p.permissions.setAdapter(true);
+      p.wifi.setSsid("HomeNet", "192.168.1.50");
+      p.wifi.offer(ap.ssid, { password: ap.key, ip });
+      p.ble.enabled = true;
+      p.ble.host(
+        w.appTestKit.provisioningDevice({
+          deviceId: "AA:02",
+          serial: sn,
+          admin: "admin",
+          authCode,
+          consent: { afterPolls: 2, status: "allow" },
+          hotspot: { ssid: ap.ssid, key: ap.key, gateway },
+        }),
+      );
+      p.ble.script([{ atMs: 300, deviceId: "AA:02", name: "Den", rssi: -50, serial: sn, services: ["f81c"] }]);
+    },
+    { sn: SN, ap: AP, ip: sim.phoneIp, authCode, gateway: sim.host },
+  );
+}
+
+describe("the administrator's password recovery through the device", () => {
+  let sim: SimServer & { phoneIp: string };
+  let session: PageSession;
+  let page: Page;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    sim = await startSimAtHotspotGateway({ serial: SN, name: "Den" });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  /** A new phone from the login page through the device's verification to the reset page. */
+  async function toResetPage(authCode: string): Promise<void> {
+    await session?.close();
+    session = await openPage();
+    page = session.page;
+    page.on("console", (m) => lines.push(m.text()));
+    await routeCloud(session.context, sim);
+    await openAtLogin(page, inject("appUrl"));
+    await phoneBesideDevice(page, sim, authCode);
+    await page.getByTestId("login-forgot").click();
+    await page.getByTestId("forgot-main-page").waitFor();
+    await page.getByTestId("forgot-device-verify").waitFor();
+    expect(await checkPage(page)).toEqual([]);
+    await page.getByTestId("forgot-device-verify").click();
+    const choice = page.getByTestId("forgot-device-page");
+    await choice.getByTestId("blue-item").waitFor({ timeout: 30_000 });
+    expect(await checkPage(page)).toEqual([]);
+    await choice.getByTestId("device-item-connect").click();
+    await page.getByTestId("forgot-reset-page").waitFor({ timeout: 120_000 });
+    await expect.poll(() => page.getByTestId("forgot-admin-name").textContent()).toBe("admin");
+  }
+
+  it("the device proves the phone, the phone joins its hotspot, and the new password logs in", async () => {
+    sim.state.grantedCodes.reset.add("reset-code-1");
+    await toResetPage("reset-code-1");
+    expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.ssid)).toBe(AP.ssid);
+    const reset = page.getByTestId("forgot-reset-page");
+    const first = reset.getByTestId("forgot-reset-password");
+    const second = reset.getByTestId("forgot-reset-again");
+    await first.fill("abcdef");
+    await reset.getByText("需同时包含字母和数字").waitFor();
+    await first.fill("newpass1");
+    await second.fill("newpass2");
+    await reset.getByText("两次输入的密码不一致，请重新输入").waitFor();
+    expect(await reset.getByTestId("forgot-reset-confirm").getAttribute("aria-disabled")).toBe("true");
+    await second.fill("newpass1");
+    await expect.poll(() => reset.getByTestId("forgot-reset-confirm").getAttribute("aria-disabled")).toBe("false");
+    await shot(page, "reset");
+    expect(await checkPage(page)).toEqual([]);
+    await reset.getByTestId("forgot-reset-confirm").click();
+
+    await page.getByTestId("login-page").waitFor({ timeout: 60_000 });
+    await page.getByText("重置密码成功，请重新登录").waitFor();
+    // the phone left the hotspot
+    expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.calls.some((c) => c[0] === "disconnect"))).toBe(true);
+    expect(sim.state.users.find((u) => u.role === 1)?.password).toBe("newpass1");
+    await submitLogin(page, sim.host, "admin", "newpass1");
+    await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
+    // neither the new password nor the device's code reaches a log
+    expect(lines.filter((l) => l.includes("newpass1") || l.includes("reset-code-1"))).toEqual([]);
+  }, 300_000);
+
+  it("a code the device refuses reads 验证已过期, and 重新验证 goes back to the start of the recovery", async () => {
+    await toResetPage("stale-code");
+    const reset = page.getByTestId("forgot-reset-page");
+    await reset.getByTestId("forgot-reset-password").fill("newpass3");
+    await reset.getByTestId("forgot-reset-again").fill("newpass3");
+    await reset.getByTestId("forgot-reset-confirm").click();
+    await page.getByText("本次设备验证已过期，为保障账户安全，请重新验证。").waitFor({ timeout: 30_000 });
+    await shot(page, "expired");
+    expect(await checkPage(page)).toEqual([]);
+    expect(sim.state.users.find((u) => u.role === 1)?.password).toBe("newpass1");
+    await page.getByRole("button", { name: "重新验证" }).click();
+    await page.getByTestId("forgot-main-page").waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId("forgot-reset-page").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.calls.some((c) => c[0] === "disconnect"))).toBe(true);
+  }, 300_000);
+});
