@@ -4,7 +4,6 @@ import type { OfflineDevice } from "../../../core/device/collaborators";
 import type { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { handleInputChange, isPhone, isValidEmail } from "../../../core/utils/AccountAndPassworkRoul";
 import type { Clock, TimerHandle } from "../../../platform/clock";
-import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import { InputTextFileType } from "./InputTextFileType";
 import { MdnsDeviceModelExt } from "./MdnsDeviceModel";
 
@@ -44,6 +43,11 @@ export interface ForgotPasswordDeps {
   confirm(o: { title: string; detail: string; cancelText: string; confirmText: string; onConfirm: () => void }): void;
 }
 
+/** A field's text, held for its page's input. */
+export class FieldText {
+  text = "";
+}
+
 const CLOUD_PASSWORD = /^(?=.*\d)(?=.*[a-zA-Z]).{5,32}$/;
 const COUNTDOWN_S = 60;
 
@@ -60,10 +64,10 @@ export class ForgotPasswordController extends PageController {
   showRegion = false;
   canSendCode = false;
   selectedDevice = MdnsDeviceModelExt.fromJson({});
-  readonly phoneController = new TextEditingController();
-  readonly codeController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
-  readonly passwordAgainController = new TextEditingController();
+  readonly phoneController = new FieldText();
+  readonly codeController = new FieldText();
+  readonly passwordController = new FieldText();
+  readonly passwordAgainController = new FieldText();
   private timer: TimerHandle | undefined;
 
   constructor(private readonly d: ForgotPasswordDeps) {
@@ -90,7 +94,7 @@ export class ForgotPasswordController extends PageController {
   }
 
   /** The field's controller; its page runs `updateClickable` on every change of it. */
-  textEditingController(type: InputTextFileType): TextEditingController {
+  textEditingController(type: InputTextFileType): FieldText {
     if (type === InputTextFileType.phone) return this.phoneController;
     if (type === InputTextFileType.code) return this.codeController;
     if (type === InputTextFileType.password) return this.passwordController;

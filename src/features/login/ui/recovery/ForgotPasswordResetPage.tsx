@@ -36,23 +36,37 @@ function FiveMinutesTitle() {
   );
 }
 
+/** One of the two hidden fields, its rule's message under it while its error flag is set. */
+function PasswordField(props: { form: ForgotPasswordResetForm; field: "password" | "passwordAgain"; hint: string; testId: string }) {
+  const { form: f, field } = props;
+  const [v] = useState(() => ({
+    text: new TextEditingController(),
+    error: computed(() => (field === "password" ? f.passwordError : f.passwordAgainError)),
+    message: computed(() => (field === "password" ? f.passwordErrorText : f.passwordAgainErrorText)),
+    hint: observable.box(Localized.text(props.hint)),
+  }));
+  return (
+    <NewTextField
+      controller={v.text}
+      hintText={v.hint}
+      label={v.hint.get()}
+      isPassword
+      inputHasError={v.error}
+      inputErrorType={v.message}
+      onChanged={(t) => f.change(field, t)}
+      hasFocused={() => f.updateInput()}
+      testId={props.testId}
+    />
+  );
+}
+
 /** "/forgotPasswordResetPage": the new administrator password, sent with the code the device handed over Bluetooth. */
 export const ForgotPasswordResetPage = observer(function ForgotPasswordResetPage() {
   const wires = useLoginWires();
   const c = useForgotPassword();
   const dm: DeviceManager = wires.devices();
   const [f] = useState(() => new ForgotPasswordResetForm());
-  const [v] = useState(() => ({
-    first: new TextEditingController(),
-    second: new TextEditingController(),
-    firstError: computed(() => f.passwordError),
-    firstText: computed(() => f.passwordErrorText),
-    secondError: computed(() => f.passwordAgainError),
-    secondText: computed(() => f.passwordAgainErrorText),
-    hint1: observable.box(Localized.text("请输入新密码")),
-    hint2: observable.box(Localized.text("再次输入新密码")),
-    enabled: computed(() => f.canConfirm),
-  }));
+  const [enabled] = useState(() => computed(() => f.canConfirm));
   const confirm = () => {
     const r = f.confirm();
     if (!r) return;
@@ -75,31 +89,11 @@ export const ForgotPasswordResetPage = observer(function ForgotPasswordResetPage
               {dm.authUsername}
             </span>
           </p>
-          <NewTextField
-            controller={v.first}
-            hintText={v.hint1}
-            label={Localized.text("请输入新密码")}
-            isPassword
-            inputHasError={v.firstError}
-            inputErrorType={v.firstText}
-            onChanged={(t) => f.change("password", t)}
-            hasFocused={() => f.updateInput()}
-            testId="forgot-reset-password"
-          />
+          <PasswordField form={f} field="password" hint="请输入新密码" testId="forgot-reset-password" />
           <div style={{ height: w2(24) }} />
-          <NewTextField
-            controller={v.second}
-            hintText={v.hint2}
-            label={Localized.text("再次输入新密码")}
-            isPassword
-            inputHasError={v.secondError}
-            inputErrorType={v.secondText}
-            onChanged={(t) => f.change("passwordAgain", t)}
-            hasFocused={() => f.updateInput()}
-            testId="forgot-reset-again"
-          />
+          <PasswordField form={f} field="passwordAgain" hint="再次输入新密码" testId="forgot-reset-again" />
           <div style={{ height: w2(32) }} />
-          <SureWidget title="确认" enabled={v.enabled} onTap={confirm} testId="forgot-reset-confirm" />
+          <SureWidget title="确认" enabled={enabled} onTap={confirm} testId="forgot-reset-confirm" />
         </div>
       </IonContent>
     </IonPage>
