@@ -46,7 +46,7 @@ describe("the database schema the features assemble", () => {
     open.push(db);
     const raw = new Database(file, { readonly: true });
     try {
-      expect(raw.pragma("user_version", { simple: true })).toBe(22);
+      expect(raw.pragma("user_version", { simple: true })).toBe(23);
       expect(raw.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY rowid").raw().all()).toEqual([
         [
           "table",
@@ -172,11 +172,37 @@ describe("the database schema the features assemble", () => {
         [
           "table",
           "BackupLedgerEntry",
-          "CREATE TABLE BackupLedgerEntry(ulid TEXT,assetId TEXT,devsn TEXT,fpLength INTEGER,fpModified INTEGER,folder TEXT,name TEXT,state TEXT,address TEXT,headDigest TEXT,tailDigest TEXT,tries INTEGER,nextTry INTEGER,reason TEXT,onDevice INTEGER,updatedMs INTEGER,PRIMARY KEY (ulid,assetId))",
+          "CREATE TABLE BackupLedgerEntry(ulid TEXT,assetId TEXT,devsn TEXT,fpLength INTEGER,fpModified INTEGER,folder TEXT,name TEXT,state TEXT,address TEXT,headDigest TEXT,tailDigest TEXT,tries INTEGER,nextTry INTEGER,reason TEXT,onDevice INTEGER,updatedMs INTEGER,kind INTEGER,phoneLength INTEGER,PRIMARY KEY (ulid,assetId))",
         ],
         ["index", "sqlite_autoindex_BackupLedgerEntry_1", null],
         ["index", "idx_BackupLedgerEntry_state", "CREATE INDEX idx_BackupLedgerEntry_state ON BackupLedgerEntry(ulid, state, nextTry)"],
         ["index", "idx_BackupLedgerEntry_file", "CREATE INDEX idx_BackupLedgerEntry_file ON BackupLedgerEntry(ulid, folder, name)"],
+        ["index", "idx_BackupLedgerEntry_asset", "CREATE INDEX idx_BackupLedgerEntry_asset ON BackupLedgerEntry(assetId)"],
+        [
+          "index",
+          "idx_BackupLedgerEntry_clean",
+          "CREATE INDEX idx_BackupLedgerEntry_clean ON BackupLedgerEntry(ulid, devsn, state, onDevice, kind, phoneLength)",
+        ],
+        [
+          "trigger",
+          "BackupLedgerEntry_phone",
+          "CREATE TRIGGER BackupLedgerEntry_phone AFTER INSERT ON BackupLedgerEntry BEGIN UPDATE BackupLedgerEntry SET kind = ifnull((SELECT ifnull(a.assetSubType, 0) FROM AssetPictureModel a WHERE a.id = NEW.assetId), -1), phoneLength = ifnull((SELECT ifnull(a.fileLength, 0) FROM AssetPictureModel a WHERE a.id = NEW.assetId), 0) WHERE ulid = NEW.ulid AND assetId = NEW.assetId; END",
+        ],
+        [
+          "trigger",
+          "AssetPictureModel_ledger_inserted",
+          "CREATE TRIGGER AssetPictureModel_ledger_inserted AFTER INSERT ON AssetPictureModel BEGIN UPDATE BackupLedgerEntry SET kind = ifnull(NEW.assetSubType, 0), phoneLength = ifnull(NEW.fileLength, 0) WHERE assetId = NEW.id; END",
+        ],
+        [
+          "trigger",
+          "AssetPictureModel_ledger_updated",
+          "CREATE TRIGGER AssetPictureModel_ledger_updated AFTER UPDATE OF assetSubType, fileLength ON AssetPictureModel BEGIN UPDATE BackupLedgerEntry SET kind = ifnull(NEW.assetSubType, 0), phoneLength = ifnull(NEW.fileLength, 0) WHERE assetId = NEW.id; END",
+        ],
+        [
+          "trigger",
+          "AssetPictureModel_ledger_deleted",
+          "CREATE TRIGGER AssetPictureModel_ledger_deleted AFTER DELETE ON AssetPictureModel BEGIN UPDATE BackupLedgerEntry SET kind = -1, phoneLength = 0 WHERE assetId = OLD.id; END",
+        ],
         ["table", "AlbumViewCache", "CREATE TABLE AlbumViewCache(cacheKey TEXT,json TEXT,savedMs INTEGER,PRIMARY KEY (cacheKey))"],
         ["index", "sqlite_autoindex_AlbumViewCache_1", null],
         ["index", "idx_AlbumViewCache_saved", "CREATE INDEX idx_AlbumViewCache_saved ON AlbumViewCache(savedMs)"],

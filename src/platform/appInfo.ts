@@ -20,6 +20,12 @@ export interface PhoneInfo {
   androidSdk: number;
 }
 
+/** The phone's own storage in bytes. */
+export interface PhoneSpace {
+  totalBytes: number;
+  freeBytes: number;
+}
+
 export interface ScreenFacts {
   width: number;
   height: number;
@@ -34,6 +40,8 @@ export interface PhoneLocale {
 export interface AppInfo {
   packageInfo(): Promise<PackageInfo>;
   phoneInfo(): Promise<PhoneInfo>;
+  /** The phone's storage; undefined where the platform does not tell it (a browser). */
+  phoneSpace(): Promise<PhoneSpace | undefined>;
   screen(): ScreenFacts;
   /** Lock or free orientations; a no-op where the platform has no control. */
   setOrientations(kinds: Orientation[]): Promise<void>;

@@ -46,6 +46,14 @@ export interface PhotoLibraryChange {
   deleted: string[];
 }
 
+/** The library cannot delete or trash assets on this platform; no asset of the call was touched. */
+export class PhotoDeletionUnsupported extends Error {
+  constructor(what = "this photo library cannot delete assets") {
+    super(what);
+    this.name = "PhotoDeletionUnsupported";
+  }
+}
+
 /** The phone's photo library, its Live Photo composer and the gallery save. */
 export interface PhotoLibrary {
   /** Asks for full access (pictures and videos); "limited" is a partial grant. */
@@ -75,4 +83,8 @@ export interface PhotoLibrary {
   composeLivePhoto(videoFile: string, pictureFile: string, album: string): Promise<boolean>;
   /** Saves a picture or video file into the named album; `undefined` when the platform gives no answer. */
   saveToAlbum(file: string, kind: "picture" | "video", album: string): Promise<boolean | undefined>;
+  /** Deletes the assets; gives the ids the library deleted (fewer than asked when it kept some). Throws `PhotoDeletionUnsupported` where it cannot. */
+  deleteAssets(ids: readonly string[]): Promise<string[]>;
+  /** Moves the assets to the system's trash (Android 11 and later); gives the ids moved. */
+  trashAssets(ids: readonly string[]): Promise<string[]>;
 }

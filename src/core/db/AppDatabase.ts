@@ -189,7 +189,8 @@ export class AppDatabase {
         if (!all || all === "") continue;
         try {
           const guards = this.helpers.mapStatic(type, "updateColumn")[String(v)] ?? "";
-          const guardPieces = guards === "" ? [] : stepPieces(guards);
+          // a step may guard its first statements only
+          const guardPieces = guards === "" ? [] : stepPieces(guards).filter((g) => g.trim() !== "");
           const pieces = stepPieces(all);
           for (let k = 0; k < pieces.length; k++) {
             const sql = pieces[k].trim();

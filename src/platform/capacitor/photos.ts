@@ -3,7 +3,7 @@ import { Camera } from "@capacitor/camera";
 import type { PermissionState } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { MediaAlbum, MediaRanges, MediaType } from "../mediaRanges";
-import type { PhoneAlbum, PhoneAsset, PhotoLibrary, PhotoLibraryChange, PhotoPermission } from "../photos";
+import { PhotoDeletionUnsupported, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoLibraryChange, type PhotoPermission } from "../photos";
 
 /** What the library reads of the photo-library plug-in. */
 export type MediaPort = Pick<MediaPlugin, "getAlbums" | "getMedias" | "getMediaByIdentifier" | "savePhoto" | "saveVideo" | "createAlbum">;
@@ -173,6 +173,14 @@ export class CapacitorPhotoLibrary implements PhotoLibrary, MediaRanges {
     const options = { path: file, albumIdentifier: target?.identifier };
     const r = kind === "video" ? await this.media.saveVideo(options) : await this.media.savePhoto(options);
     return r.identifier !== undefined || r.filePath !== undefined;
+  }
+
+  // the photo-library plug-in has no call that deletes or trashes an asset
+  async deleteAssets(): Promise<string[]> {
+    throw new PhotoDeletionUnsupported("the photo-library plug-in cannot delete assets");
+  }
+  async trashAssets(): Promise<string[]> {
+    throw new PhotoDeletionUnsupported("the photo-library plug-in cannot move assets to the trash");
   }
 
   async mediaAlbums(type: MediaType, o: { leaveOutLive: boolean }): Promise<MediaAlbum[]> {

@@ -1,9 +1,11 @@
-import type { AppInfo, Orientation, PackageInfo, PhoneInfo, PhoneLocale, ScreenFacts } from "../appInfo";
+import type { AppInfo, Orientation, PackageInfo, PhoneInfo, PhoneLocale, PhoneSpace, ScreenFacts } from "../appInfo";
 
 export class FakeAppInfo implements AppInfo {
   pkg: PackageInfo = { appName: "NAS", packageName: "com.quorvanta.nas", version: "1.0.0", buildNumber: "1", buildSignature: "" };
   phone: PhoneInfo = { manufacturer: "Acme", brand: "Acme", model: "Phone 1", platform: "android", osVersion: "14", androidSdk: 34 };
   screenFacts: ScreenFacts = { width: 390, height: 844 };
+  /** What `phoneSpace` answers; a thrown error when set to one. */
+  space: PhoneSpace | undefined | Error = { totalBytes: 128_000_000_000, freeBytes: 64_000_000_000 };
   channel = "";
   locale: PhoneLocale = { languageCode: "zh", countryCode: "CN" };
   orientations: Orientation[][] = [];
@@ -16,6 +18,10 @@ export class FakeAppInfo implements AppInfo {
   async phoneInfo(): Promise<PhoneInfo> {
     this.phoneInfoCalls++;
     return { ...this.phone };
+  }
+  async phoneSpace(): Promise<PhoneSpace | undefined> {
+    if (this.space instanceof Error) throw this.space;
+    return this.space && { ...this.space };
   }
   screen(): ScreenFacts {
     return { ...this.screenFacts };

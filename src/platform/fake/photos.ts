@@ -1,7 +1,15 @@
 import type { Clock } from "../clock";
 import type { FileSystem } from "../fs";
 import type { MediaAlbum, MediaRanges, MediaType } from "../mediaRanges";
-import { LIVE_PHOTO_BIT, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoLibraryChange, type PhotoPermission } from "../photos";
+import {
+  LIVE_PHOTO_BIT,
+  PhotoDeletionUnsupported,
+  type PhoneAlbum,
+  type PhoneAsset,
+  type PhotoLibrary,
+  type PhotoLibraryChange,
+  type PhotoPermission,
+} from "../photos";
 
 interface FakeAsset extends PhoneAsset {
   local: boolean;
@@ -10,7 +18,16 @@ interface FakeAsset extends PhoneAsset {
 }
 
 /** The library calls whose answers can be held back with `delays`. */
-export type PhotoCall = "requestPermission" | "albums" | "assetCount" | "assetPage" | "thumbnail" | "mediaAlbums" | "mediaCount" | "mediaRange";
+export type PhotoCall =
+  "requestPermission" | "albums" | "assetCount" | "assetPage" | "thumbnail" | "mediaAlbums" | "mediaCount" | "mediaRange" | "deleteAssets" | "trashAssets";
+
+/** One deletion or trash call as the fake took it. */
+export interface RemovalCall {
+  call: "deleteAssets" | "trashAssets";
+  ids: string[];
+  /** The clock's time when it was asked (0 without a clock that tells time). */
+  atMs: number;
+}
 
 interface FakeAlbum extends PhoneAlbum {
   count: number;
@@ -51,8 +68,17 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
 
   constructor(
     private readonly fs?: FileSystem,
-    private readonly clock?: Pick<Clock, "sleep">,
+    private readonly clock?: Pick<Clock, "sleep"> & Partial<Pick<Clock, "now">>,
   ) {}
+
+  /** The deletion and trash calls, in order. */
+  readonly removals: RemovalCall[] = [];
+  /** Calls (by their index in `removals`, from 0) that throw instead of answering. */
+  readonly failingRemovals = new Set<number>();
+  /** Ids the library keeps when asked to delete or trash them, so the answer leaves them out. */
+  readonly keptOnRemoval = new Set<string>();
+  /** The library cannot delete at all, as a browser or a plug-in without the call. */
+  refuseRemoval = false;
 
   /** An empty library again: no album, no asset, nothing asked. */
   clear(): void {
@@ -215,6 +241,24 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
     if (this.fs && !((await this.fs.exists(videoFile)) && (await this.fs.exists(pictureFile)))) throw new Error("missing pair file");
     this.composed.push({ videoFile, pictureFile, album });
     return this.composeAnswer;
+  }
+  deleteAssets(ids: readonly string[]): Promise<string[]> {
+    return this.remove("deleteAssets", ids);
+  }
+  trashAssets(ids: readonly string[]): Promise<string[]> {
+    return this.remove("trashAssets", ids);
+  }
+  /** Takes the found assets out, except those kept; answers the ids it took, after the call's delay. */
+  private async remove(call: RemovalCall["call"], ids: readonly string[]): Promise<string[]> {
+    if (this.refuseRemoval) throw new PhotoDeletionUnsupported();
+    const index = this.removals.push({ call, ids: [...ids], atMs: this.clock?.now?.() ?? 0 }) - 1;
+    return this.answer(call, [ids], () => {
+      if (this.failingRemovals.has(index)) throw new Error(`removal ${index} failed`);
+      const gone = ids.filter((id) => this.assets.has(id) && !this.keptOnRemoval.has(id));
+      for (const id of gone) this.assets.delete(id);
+      if (gone.length > 0) this.notifyChange({ deleted: gone });
+      return gone;
+    });
   }
   async saveToAlbum(file: string, kind: "picture" | "video", album: string): Promise<boolean | undefined> {
     if (this.fs && !(await this.fs.exists(file))) throw new Error(`no such file: ${file}`);

@@ -321,4 +321,17 @@ export class SeededPhotoLibrary implements PhotoLibrary {
   async saveToAlbum(): Promise<boolean | undefined> {
     return false;
   }
+  /** Takes out the assets the app may see; answers their ids, in one change notice. */
+  async deleteAssets(ids: readonly string[]): Promise<string[]> {
+    const gone = ids.filter((id) => this.seen(id) !== undefined);
+    for (const id of gone) this.removed.add(id);
+    if (gone.length > 0) {
+      this.byAlbum.clear();
+      this.tell({ deleted: gone });
+    }
+    return gone;
+  }
+  trashAssets(ids: readonly string[]): Promise<string[]> {
+    return this.deleteAssets(ids);
+  }
 }

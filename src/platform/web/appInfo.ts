@@ -1,5 +1,14 @@
 import { Device } from "@capacitor/device";
-import { parseLanguageTag, type AppInfo, type Orientation, type PackageInfo, type PhoneInfo, type PhoneLocale, type ScreenFacts } from "../appInfo";
+import {
+  parseLanguageTag,
+  type AppInfo,
+  type Orientation,
+  type PackageInfo,
+  type PhoneInfo,
+  type PhoneLocale,
+  type PhoneSpace,
+  type ScreenFacts,
+} from "../appInfo";
 
 export interface WebBuildInfo {
   appId: string;
@@ -38,6 +47,11 @@ export class WebAppInfo implements AppInfo {
     } catch {
       return { manufacturer: "Browser", brand: "Browser", model: "Web", platform: "web", osVersion: "", androidSdk: 0 };
     }
+  }
+
+  /** A browser's storage quota is not the phone's storage, and the device plug-in of the phone tells none. */
+  async phoneSpace(): Promise<PhoneSpace | undefined> {
+    return undefined;
   }
 
   screen(): ScreenFacts {

@@ -1,5 +1,5 @@
 import type { MediaAlbum, MediaRanges } from "../mediaRanges";
-import type { PhoneAlbum, PhoneAsset, PhotoLibrary, PhotoPermission } from "../photos";
+import { PhotoDeletionUnsupported, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoPermission } from "../photos";
 
 /** A browser has no photo library: access is refused, nothing is found, and nothing is composed or saved. */
 export class UnavailablePhotoLibrary implements PhotoLibrary, MediaRanges {
@@ -53,5 +53,11 @@ export class UnavailablePhotoLibrary implements PhotoLibrary, MediaRanges {
   }
   async saveToAlbum(): Promise<boolean | undefined> {
     return false;
+  }
+  async deleteAssets(): Promise<string[]> {
+    throw new PhotoDeletionUnsupported("a browser has no photo library");
+  }
+  async trashAssets(): Promise<string[]> {
+    throw new PhotoDeletionUnsupported("a browser has no photo library");
   }
 }

@@ -18,7 +18,8 @@ async function fileBefore(madeOnFirstUse: boolean): Promise<{ dir: string; file:
   await db.close();
   const raw = new Database(file);
   try {
-    expect(raw.pragma("user_version", { simple: true })).toBe(21);
+    // the version the app had then; later steps of other tables run again over what they made
+    raw.exec("PRAGMA user_version = 21");
     if (madeOnFirstUse) {
       raw.exec("CREATE TABLE AlbumViewCache(cacheKey TEXT NOT NULL PRIMARY KEY, json TEXT NOT NULL, savedMs INTEGER NOT NULL)");
       raw.exec("CREATE INDEX AlbumViewCache_saved ON AlbumViewCache(savedMs)");
@@ -59,7 +60,7 @@ describe("the album view cache table's upgrade", () => {
     await cache.write("u1_albums", "[]");
     expect(await cache.read("u1_albums")).toBe("[]");
     expect(catalogue(file)).toEqual({
-      version: 22,
+      version: 23,
       names: ["table AlbumViewCache", "index idx_AlbumViewCache_saved", "index sqlite_autoindex_AlbumViewCache_1"],
     });
   });

@@ -1,6 +1,6 @@
 import { rowClass } from "../../../core/db/buildReflectionData";
 import type { ClassSpec } from "../../../core/db/ReflectionRegistry";
-import { AppDBObject, indexOn, stepText } from "../../../core/models/AppDBObject";
+import { addGuard, AppDBObject, indexOn, stepText } from "../../../core/models/AppDBObject";
 import type { JsonMap } from "../../../core/models/asT";
 
 const text = (m: JsonMap, k: string) => (typeof m[k] === "string" ? (m[k] as string) : "");
@@ -56,7 +56,36 @@ export interface LedgerFields {
   /** What the last audit found: 1 on the device as planned, 0 not, -1 not audited. */
   onDevice: number;
   updatedMs: number;
+  /** The asset's kind as the asset table holds it (0 not told yet), -1 while the table has no row for it; kept by triggers. */
+  kind: number;
+  /** The asset's length on the phone as the asset table holds it; kept by triggers. */
+  phoneLength: number;
 }
+
+const phoneOf = (id: string) =>
+  `kind = ifnull((SELECT ifnull(a.assetSubType, 0) FROM AssetPictureModel a WHERE a.id = ${id}), -1), ` +
+  `phoneLength = ifnull((SELECT ifnull(a.fileLength, 0) FROM AssetPictureModel a WHERE a.id = ${id}), 0)`;
+const fromRow = (row: string) => `kind = ifnull(${row}.assetSubType, 0), phoneLength = ifnull(${row}.fileLength, 0)`;
+
+/**
+ * What the ledger keeps of the phone's side of each entry (the asset's kind and length, or that the
+ * phone no longer has it), written by triggers on both tables: phone-space cleaning sums a user's
+ * verified entries over one index of the ledger, without a lookup in the asset table per entry.
+ * Each statement is one line, so an upgrade step keeps a trigger's body whole.
+ */
+const PHONE_SIDE = {
+  indexes: [
+    indexOn("BackupLedgerEntry", "asset", ["assetId"]),
+    indexOn("BackupLedgerEntry", "clean", ["ulid", "devsn", "state", "onDevice", "kind", "phoneLength"]),
+  ],
+  triggers: [
+    `CREATE TRIGGER IF NOT EXISTS BackupLedgerEntry_phone AFTER INSERT ON BackupLedgerEntry BEGIN UPDATE BackupLedgerEntry SET ${phoneOf("NEW.assetId")} WHERE ulid = NEW.ulid AND assetId = NEW.assetId; END`,
+    `CREATE TRIGGER IF NOT EXISTS AssetPictureModel_ledger_inserted AFTER INSERT ON AssetPictureModel BEGIN UPDATE BackupLedgerEntry SET ${fromRow("NEW")} WHERE assetId = NEW.id; END`,
+    `CREATE TRIGGER IF NOT EXISTS AssetPictureModel_ledger_updated AFTER UPDATE OF assetSubType, fileLength ON AssetPictureModel BEGIN UPDATE BackupLedgerEntry SET ${fromRow("NEW")} WHERE assetId = NEW.id; END`,
+    "CREATE TRIGGER IF NOT EXISTS AssetPictureModel_ledger_deleted AFTER DELETE ON AssetPictureModel BEGIN UPDATE BackupLedgerEntry SET kind = -1, phoneLength = 0 WHERE assetId = OLD.id; END",
+  ],
+  fill: `UPDATE BackupLedgerEntry SET ${phoneOf("BackupLedgerEntry.assetId")}`,
+};
 
 const STATES: readonly LedgerState[] = ["planned", "uploading", "uploaded", "verified", "failed"];
 
@@ -78,6 +107,8 @@ export class BackupLedgerEntry extends AppDBObject implements LedgerFields {
   reason = "";
   onDevice = -1;
   updatedMs = 0;
+  kind = -1;
+  phoneLength = 0;
 
   constructor(init: Partial<LedgerFields> = {}) {
     super();
@@ -105,16 +136,35 @@ export class BackupLedgerEntry extends AppDBObject implements LedgerFields {
       reason: text(m, "reason"),
       onDevice: typeof m.onDevice === "number" ? m.onDevice : -1,
       updatedMs: int(m, "updatedMs"),
+      kind: typeof m.kind === "number" ? m.kind : -1,
+      phoneLength: int(m, "phoneLength"),
     });
   }
   static override primaryKey(): string[] {
     return ["ulid", "assetId"];
   }
   static override indexes(): string[] {
-    return [indexOn("BackupLedgerEntry", "state", ["ulid", "state", "nextTry"]), indexOn("BackupLedgerEntry", "file", ["ulid", "folder", "name"])];
+    return [
+      indexOn("BackupLedgerEntry", "state", ["ulid", "state", "nextTry"]),
+      indexOn("BackupLedgerEntry", "file", ["ulid", "folder", "name"]),
+      ...PHONE_SIDE.indexes,
+      ...PHONE_SIDE.triggers,
+    ];
   }
   static override updateTable(): Record<string, string> {
-    return { "21": stepText(...BackupLedgerEntry.indexes()) };
+    return {
+      "21": stepText(indexOn("BackupLedgerEntry", "state", ["ulid", "state", "nextTry"]), indexOn("BackupLedgerEntry", "file", ["ulid", "folder", "name"])),
+      "23": stepText(
+        "alter table BackupLedgerEntry add kind integer default -1",
+        "alter table BackupLedgerEntry add phoneLength integer default 0",
+        ...PHONE_SIDE.indexes,
+        ...PHONE_SIDE.triggers,
+        PHONE_SIDE.fill,
+      ),
+    };
+  }
+  static override updateColumn(): Record<string, string> {
+    return { "23": stepText(addGuard("kind"), addGuard("phoneLength")) };
   }
 }
 
@@ -134,9 +184,9 @@ export const backupRowClasses: ClassSpec[] = [
     BackupLedgerEntry,
     "BackupLedgerEntry",
     "ulid:String assetId:String devsn:String fpLength:int fpModified:int folder:String name:String state:String address:String " +
-      "headDigest:String tailDigest:String tries:int nextTry:int reason:String onDevice:int updatedMs:int",
-    ["toMap", "primaryKey", "indexes", "updateTable", "fromMap"],
-    ["primaryKey", "indexes", "updateTable", "fromMap"],
+      "headDigest:String tailDigest:String tries:int nextTry:int reason:String onDevice:int updatedMs:int kind:int phoneLength:int",
+    ["toMap", "primaryKey", "indexes", "updateTable", "updateColumn", "fromMap"],
+    ["primaryKey", "indexes", "updateTable", "updateColumn", "fromMap"],
     [],
     [""],
   ),

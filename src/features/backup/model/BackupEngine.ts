@@ -138,7 +138,7 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     uploader,
     ledger,
     table,
-    phoneSpace: new ClearPhoneSpaceHelper(d.db, d.ulid, scan, d.log),
+    phoneSpace: new ClearPhoneSpaceHelper({ db: d.db, ulid: d.ulid, device: d.backupDevice, phoneName: d.phoneName, ledger, table, scan, log: d.log }),
     clearBackUpHistory,
     dispose: releasePhases,
   };

@@ -1,85 +1,172 @@
 import type { AppDatabase } from "../../../core/db/AppDatabase";
-import { BackupImageVideoLengthModel } from "../../../core/models/BackupImageVideoLengthModel";
+import { placeholders } from "../../../core/db/queryValues";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import type { SqlValue } from "../../../platform/sql";
-import { BackupImageVideoModel } from "../api/PhoneAssetSummary";
+import { AssetSubType } from "../api/PhoneAssetSummary";
 import type { AssetScan } from "./AssetScan";
-import { listUlid } from "./BackupAssetTable";
+import type { BackupAssetTable } from "./BackupAssetTable";
+import type { BackupLedger } from "./BackupLedger";
+import { backupUrl, type BackupDevice } from "./BackupUploader";
 
-const IN_LIST = "instr(',' || ifnull(a.ulid, '') || ',', ',' || ? || ',') > 0";
-const PREVIEW_PAGE = 1000;
+/** The kinds phone-space cleaning offers, in the order of its cards. */
+export const CLEANING_KINDS = [AssetSubType.picture, AssetSubType.video, AssetSubType.screenshot] as const;
+export type CleaningKind = (typeof CLEANING_KINDS)[number];
+
+/** Count and bytes of what may be cleaned, in all and per kind. */
+export interface CleaningFigures {
+  total: BackupCountModel;
+  byKind: Record<CleaningKind, BackupCountModel>;
+}
+
+/** One row of the picker: a cleanable asset, newest creation first. */
+export interface CleanableRow {
+  id: string;
+  fileLength: number;
+  createDateSecond: number;
+}
+
 const DETAIL_PAGE = 200;
+const CHUNK = 500;
 
 /**
- * What phone-space cleaning may offer to delete: the user's backed-up assets of a known kind, and
- * only those the last audit found on the device at their size, never on the phone's word alone.
+ * What phone-space cleaning may offer to delete: the assets whose backup the ledger shows verified
+ * for the signed-in user on the current device, which the last audit (or the upload's own check)
+ * found there at their size, and which the asset table still holds with a known kind. Never the
+ * asset table's backed-up flag alone.
  */
 export class ClearPhoneSpaceHelper {
   /** Guards the kind repair: one verifying scan at a time. */
   canHandleAssetSubType = true;
 
   constructor(
-    private readonly db: () => AppDatabase,
-    private readonly ulid: () => string,
-    private readonly scan: Pick<AssetScan, "saveAssetEntity">,
-    private readonly log: { info(line: string): void },
+    private readonly d: {
+      db: () => AppDatabase;
+      ulid: () => string;
+      device: () => Pick<BackupDevice, "devsn" | "lang" | "readDir" | "devicePath">;
+      phoneName: () => Promise<string>;
+      ledger: Pick<BackupLedger, "audit">;
+      table: Pick<BackupAssetTable, "deleteAssets">;
+      scan: Pick<AssetScan, "saveAssetEntity">;
+      log: { info(line: string): void };
+    },
   ) {}
 
-  private where(kind: "known" | "unset"): { sql: string; args: SqlValue[] } {
-    const u = this.ulid();
-    return {
-      sql:
-        `ifnull(a.backup, '') = '1' AND ${IN_LIST} AND a.assetSubType ${kind === "known" ? "!= 0" : "= 0"}` +
-        " AND EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.ulid = ? AND l.assetId = a.id AND l.onDevice = 1)",
-      args: [listUlid(u), u],
-    };
+  /** The ledger's condition (alias `l`); its index holds every column it reads. */
+  private cleanable(): { sql: string; args: SqlValue[] } {
+    return { sql: "l.ulid = ? AND l.devsn = ? AND l.state = 'verified' AND l.onDevice = 1", args: [this.d.ulid(), this.d.device().devsn] };
   }
 
-  private async count(kind: "known" | "unset"): Promise<number> {
-    const w = this.where(kind);
-    const [r] = await this.db().rawQuery(`SELECT count(*) AS n FROM AssetPictureModel a WHERE ${w.sql}`, w.args);
+  /** The figures in one aggregate over the ledger's index. */
+  async figures(): Promise<CleaningFigures> {
+    const w = this.cleanable();
+    const rows = await this.d
+      .db()
+      .rawQuery(
+        `SELECT l.kind AS kind, count(*) AS n, ifnull(sum(l.phoneLength), 0) AS bytes FROM BackupLedgerEntry l WHERE ${w.sql} AND l.kind > 0 GROUP BY l.kind`,
+        w.args,
+      );
+    const byKind = Object.fromEntries(CLEANING_KINDS.map((k) => [k, new BackupCountModel(0, 0)])) as Record<CleaningKind, BackupCountModel>;
+    const total = new BackupCountModel(0, 0);
+    for (const r of rows) {
+      const kind = Number(r.kind);
+      const c = new BackupCountModel(Number(r.n ?? 0), Number(r.bytes ?? 0));
+      if ((CLEANING_KINDS as readonly number[]).includes(kind)) byKind[kind as CleaningKind] = c;
+      total.count += c.count;
+      total.flength += c.flength;
+    }
+    return { total, byKind };
+  }
+
+  /** Cleanable rows whose kind the scan has not told yet. */
+  async getAssetSubTypeNotSetCount(): Promise<number> {
+    const w = this.cleanable();
+    const [r] = await this.d.db().rawQuery(`SELECT count(*) AS n FROM BackupLedgerEntry l WHERE ${w.sql} AND l.kind = 0`, w.args);
     return Number(r?.n ?? 0);
   }
 
-  getAssetSubTypeNotSetCount(): Promise<number> {
-    return this.count("unset");
+  private inOrder(kind: CleaningKind): { sql: string; args: SqlValue[] } {
+    const w = this.cleanable();
+    return {
+      sql:
+        "FROM AssetPictureModel a WHERE a.assetSubType = ? AND EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.assetId = a.id AND " +
+        `${w.sql} AND l.kind = a.assetSubType) ORDER BY a.createDateSecond DESC, a.id DESC`,
+      args: [kind, ...w.args],
+    };
   }
 
-  getBackupTotalCount(): Promise<number> {
-    return this.count("known");
+  /** The newest `n` cleanable ids of a kind, for its card's thumbnails. */
+  async previewIds(kind: CleaningKind, n = 4): Promise<string[]> {
+    const q = this.inOrder(kind);
+    return (await this.d.db().rawQuery(`SELECT a.id ${q.sql} LIMIT ?`, [...q.args, n])).map((r) => String(r.id));
   }
 
-  /** Page `page` (from 1) of id, length and kind, newest creation first. */
-  async getPreviewBackupAssets(page: number): Promise<BackupImageVideoLengthModel[]> {
-    const w = this.where("known");
-    const rows = await this.db().rawQuery(
-      `SELECT a.id, a.fileLength, a.assetSubType FROM AssetPictureModel a WHERE ${w.sql} ORDER BY a.createDateSecond DESC, a.id DESC LIMIT ? OFFSET ?`,
-      [...w.args, PREVIEW_PAGE, (Math.max(1, page) - 1) * PREVIEW_PAGE],
-    );
-    return rows.map((r) => new BackupImageVideoLengthModel(String(r.id), Number(r.fileLength ?? 0), Number(r.assetSubType ?? 0)));
+  /** Page `page` (from 1) of 200 cleanable rows of a kind, newest creation first. */
+  async detailPage(kind: CleaningKind, page: number): Promise<CleanableRow[]> {
+    const q = this.inOrder(kind);
+    const rows = await this.d
+      .db()
+      .rawQuery(`SELECT a.id, a.fileLength, a.createDateSecond ${q.sql} LIMIT ? OFFSET ?`, [...q.args, DETAIL_PAGE, (Math.max(1, page) - 1) * DETAIL_PAGE]);
+    return rows.map((r) => ({ id: String(r.id), fileLength: Number(r.fileLength ?? 0), createDateSecond: Number(r.createDateSecond ?? 0) }));
   }
 
-  /** Page `page` (from 1) of 200 ids of one kind (every known kind for 0), newest creation first. */
-  async getDetailBackupAssets(page: number, subType: number): Promise<string[]> {
-    const w = this.where("known");
-    const kind = subType === 0 ? { sql: "", args: [] } : { sql: " AND a.assetSubType = ?", args: [subType] };
-    const rows = await this.db().rawQuery(
-      `SELECT a.id FROM AssetPictureModel a WHERE ${w.sql}${kind.sql} ORDER BY a.createDateSecond DESC, a.id DESC LIMIT ? OFFSET ?`,
-      [...w.args, ...kind.args, DETAIL_PAGE, (Math.max(1, page) - 1) * DETAIL_PAGE],
-    );
-    return rows.map((r) => String(r.id));
+  /** Every cleanable id of the kinds, each kind newest first, in the order given. */
+  async idsOfKinds(kinds: readonly CleaningKind[]): Promise<string[]> {
+    const out: string[] = [];
+    for (const k of kinds) {
+      const q = this.inOrder(k);
+      for (const r of await this.d.db().rawQuery(`SELECT a.id ${q.sql}`, q.args)) out.push(String(r.id));
+    }
+    return out;
   }
 
-  getBackupImageVideoModel(list: BackupImageVideoLengthModel[]): BackupImageVideoModel {
-    this.log.info(`{getBackupImageVideoModel} backupAssets count: ${list.length}`);
-    return new BackupImageVideoModel(list);
+  /** Of these ids, in their order, those still cleanable. */
+  async stillCleanable(ids: readonly string[]): Promise<string[]> {
+    const keep = new Set<string>();
+    const w = this.cleanable();
+    for (let i = 0; i < ids.length; i += CHUNK) {
+      const chunk = ids.slice(i, i + CHUNK);
+      const rows = await this.d
+        .db()
+        .rawQuery(`SELECT l.assetId FROM BackupLedgerEntry l WHERE ${w.sql} AND l.kind > 0 AND l.assetId IN (${placeholders(chunk.length)})`, [
+          ...w.args,
+          ...chunk,
+        ]);
+      for (const r of rows) keep.add(String(r.assetId));
+    }
+    return ids.filter((id) => keep.has(id));
+  }
+
+  /**
+   * Reads the backup folder on the device again and marks each entry found or not; false when the
+   * device did not answer for every folder, and nothing was marked.
+   */
+  async audit(): Promise<boolean> {
+    const device = this.d.device();
+    const root = backupUrl(await this.d.phoneName(), device.lang);
+    const report = await this.d.ledger.audit(this.d.ulid(), device.devsn, root, device.readDir, device.devicePath);
+    this.d.log.info(`{clearPhoneSpace} audit complete: ${report.complete}, present: ${report.present.length}, missing: ${report.missing.length}`);
+    return report.complete;
+  }
+
+  /**
+   * The user kept the backup history although the device's backup folder was not found: nothing
+   * counts as found on the device until an audit has read the folder again.
+   */
+  async distrustDevice(): Promise<void> {
+    await this.d.db().rawUpdate("UPDATE BackupLedgerEntry SET onDevice = -1 WHERE ulid = ? AND devsn = ?", [this.d.ulid(), this.d.device().devsn]);
+  }
+
+  /** The rows of assets the phone deleted; their ledger entries stay (what was sent) and stop being offered. */
+  async forgetDeleted(ids: readonly string[]): Promise<void> {
+    for (let i = 0; i < ids.length; i += CHUNK) await this.d.table.deleteAssets(ids.slice(i, i + CHUNK));
   }
 
   /** Rows whose kind was never set are rewritten by a verifying scan; a second call while one is queued adds none. */
   handleAssetSubType(): void {
-    this.log.info(`{calculate} canHandleAssetSubType: ${this.canHandleAssetSubType}`);
+    this.d.log.info(`{calculate} canHandleAssetSubType: ${this.canHandleAssetSubType}`);
     if (!this.canHandleAssetSubType) return;
     this.canHandleAssetSubType = false;
-    this.scan.saveAssetEntity({ isVerify: true });
+    this.d.scan.saveAssetEntity({ isVerify: true });
     this.canHandleAssetSubType = true;
   }
 }

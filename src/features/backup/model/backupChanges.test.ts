@@ -60,7 +60,7 @@ describe("the backup while the library changes", () => {
     rmSync(w.sim.state.files.resolve("public", lost.path));
     await w.engine.clearBackUpHistory();
     expect(await w.engine.ledger.inState(USER, "verified")).toEqual([]);
-    expect(await w.engine.phoneSpace.getBackupTotalCount()).toBe(0);
+    expect((await w.engine.phoneSpace.figures()).total.count).toBe(0);
     await w.engine.backup.closeStopBackup();
     await w.until(() => allVerified(w, ids));
     expect(w.posts()).toBe(posts + 1);

@@ -49,15 +49,16 @@ describe("the phone backup engine", () => {
 
     // phone-space cleaning offers only what the last audit found on the device, and only the user's
     const space = w.engine.phoneSpace;
-    expect(await space.getBackupTotalCount()).toBe(want.length);
+    const count = async () => (await space.figures()).total.count;
+    expect(await count()).toBe(want.length);
     rmSync(w.sim.state.files.resolve("public", files[0].path));
-    await w.db.execute("UPDATE AssetPictureModel SET ulid = 'OTHER' WHERE id = ?", [files[1].asset!]);
+    await w.db.execute("UPDATE BackupLedgerEntry SET ulid = 'OTHER' WHERE assetId = ?", [files[1].asset!]);
     const after = await audit();
     expect(after.missing).toEqual([files[0].path]);
-    expect(await space.getBackupTotalCount()).toBe(want.length - 2);
-    const preview = await space.getPreviewBackupAssets(1);
-    expect(preview.map((p) => p.id)).not.toContain(files[0].asset);
-    expect(space.getBackupImageVideoModel(preview).totalCountModel.count).toBe(want.length - 2);
+    expect(await count()).toBe(want.length - 2);
+    const offered = await space.idsOfKinds([1, 2, 3]);
+    expect(offered).toHaveLength(want.length - 2);
+    expect(offered).not.toContain(files[0].asset);
   }, 60_000);
 
   it("places a sub-account's backup in the user's own folder, which the device's upload placing holds it to, and audits it there", async () => {

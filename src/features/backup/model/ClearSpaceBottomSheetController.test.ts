@@ -1,0 +1,126 @@
+import { appendFileSync, rmSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { backupWorld, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { withChineseUi } from "../../../testing/chineseUi";
+import { ClearSpaceBottomSheetController, type ClearSpaceOwner } from "./ClearSpaceBottomSheetController";
+
+withChineseUi();
+
+let world: BackupWorld | undefined;
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+});
+
+/** Backed up and verified on the device, every readable asset, as the engine leaves them. */
+async function backedUp(count: number) {
+  const w = (world = await backupWorld({ seed: 11, count }));
+  await w.switchOn();
+  const readable = [...w.photos.ids()].filter((id) => w.photos.asset(id)!.local && !w.photos.asset(id)!.unreadable);
+  await w.until(async () => (await w.engine.ledger.inState(USER, "verified")).length >= readable.length && !w.engine.runner.isExistTask());
+  await w.engine.backup.closePicture();
+  return w;
+}
+
+/** A run of the sheet over these ids, as if they were selected, on the fake clock. */
+async function clean(w: BackupWorld, ids: string[]) {
+  const toasts: string[] = [];
+  const after: Array<{ deleted: string[]; failed: string[] }> = [];
+  let cancelled = 0;
+  const sheet = new ClearSpaceBottomSheetController({
+    space: w.engine.phoneSpace,
+    photos: w.photos,
+    clock: w.clock,
+    phone: async () => ({ brand: "Acme", sdkInt: 34 }),
+    toast: (t) => toasts.push(t),
+    log: () => undefined,
+  });
+  await sheet.getAndroidInfo();
+  const owner: ClearSpaceOwner = {
+    selectFileLength: 1,
+    resolveIds: async () => ids,
+    cancelCallback: () => void cancelled++,
+    afterDeleteCallback: async (deleted, failed) => void after.push({ deleted, failed }),
+  };
+  sheet.bind(owner);
+  sheet.show();
+  let done = false;
+  void sheet.clearTap().finally(() => (done = true));
+  await w.until(() => done, 600_000, 100);
+  return { toasts, after, cancelled, shown: sheet.isShown, phase: sheet.phase };
+}
+
+const rowIds = async (w: BackupWorld) => new Set((await w.db.rawQuery("SELECT id FROM AssetPictureModel")).map((r) => String(r.id)));
+
+describe("phone-space cleaning deletes only what the device holds", () => {
+  it("never deletes an asset whose backup is not verified and present for this user and device; the rest goes", async () => {
+    const w = await backedUp(30);
+    const files = w.deviceFiles();
+    const fileOf = (id: string) => files.find((f) => f.asset === id)!;
+    const ids = files.map((f) => f.asset!);
+    const [unverified, otherSerial, otherUser, missing, otherSize, removedSince, unresolved, ...safe] = ids;
+    await w.db.execute("UPDATE BackupLedgerEntry SET state = 'uploaded' WHERE assetId = ?", [unverified]);
+    await w.db.execute("UPDATE BackupLedgerEntry SET devsn = 'SN2' WHERE assetId = ?", [otherSerial]);
+    await w.db.execute("UPDATE BackupLedgerEntry SET ulid = 'OTHER' WHERE assetId = ?", [otherUser]);
+    rmSync(w.sim.state.files.resolve("public", fileOf(missing).path));
+    appendFileSync(w.sim.state.files.resolve("public", fileOf(otherSize).path), "x");
+    expect(await w.engine.phoneSpace.audit()).toBe(true);
+    const offeredBefore = (await w.engine.phoneSpace.figures()).total.count;
+    // gone from the device after the last audit: the audit at confirmation finds it
+    rmSync(w.sim.state.files.resolve("public", fileOf(removedSince).path));
+    expect(offeredBefore).toBe(ids.length - 5);
+    // the phone no longer shows this one to the app
+    w.photos.permission = "limited";
+    w.photos.visible = new Set(ids.filter((id) => id !== unresolved));
+
+    const run = await clean(w, ids);
+
+    const kept = new Map([
+      ["backed up but not verified", unverified],
+      ["verified for another serial", otherSerial],
+      ["verified for another user", otherUser],
+      ["missing at the audit", missing],
+      ["of another size at the audit", otherSize],
+      ["removed on the device since the audit", removedSince],
+      ["an id the library does not resolve", unresolved],
+    ]);
+    const rows = await rowIds(w);
+    for (const [why, id] of kept) {
+      expect({ why, inLibrary: w.photos.asset(id) !== undefined, inTable: rows.has(id) }).toEqual({ why, inLibrary: true, inTable: true });
+    }
+    for (const id of safe) expect({ id, inLibrary: w.photos.asset(id) !== undefined, inTable: rows.has(id) }).toEqual({ id, inLibrary: false, inTable: false });
+    expect(run.after).toEqual([{ deleted: safe, failed: expect.arrayContaining([...kept.values()]) }]);
+    expect(run.after[0].failed).toHaveLength(kept.size);
+    // failed ones stay selected: the sheet stays for them
+    expect([run.cancelled, run.shown, run.phase]).toEqual([0, true, "idle"]);
+    expect(run.toasts).toEqual([`已清理${safe.length}项，${kept.size}项未能清理`]);
+  }, 120_000);
+
+  it("offers nothing once the history was kept without the device's folder, and deletes nothing while the folder cannot be read", async () => {
+    const w = await backedUp(12);
+    const ids = w.deviceFiles().map((f) => f.asset!);
+    expect((await w.engine.phoneSpace.figures()).total.count).toBe(ids.length);
+    await w.engine.phoneSpace.distrustDevice();
+    expect((await w.engine.phoneSpace.figures()).total.count).toBe(0);
+    w.sim.faults.set("/file/readDir", { httpStatus: 500 });
+
+    const run = await clean(w, ids);
+
+    const rows = await rowIds(w);
+    expect(ids.filter((id) => w.photos.asset(id) === undefined || !rows.has(id))).toEqual([]);
+    expect(run.after).toEqual([]);
+    expect(run.toasts).toEqual(["无法核对设备上的备份，未清理任何文件"]);
+    expect((await w.engine.phoneSpace.figures()).total.count).toBe(0);
+  }, 120_000);
+
+  it("deletes the whole selection, hides the sheet and leaves selection mode when nothing fails", async () => {
+    const w = await backedUp(8);
+    const ids = w.deviceFiles().map((f) => f.asset!);
+    const run = await clean(w, ids);
+    expect([run.cancelled, run.shown]).toEqual([1, false]);
+    expect(run.after).toEqual([{ deleted: ids, failed: [] }]);
+    expect(ids.filter((id) => w.photos.asset(id) !== undefined)).toEqual([]);
+    expect((await w.engine.phoneSpace.figures()).total.count).toBe(0);
+    expect(run.toasts).toEqual([`已清理${ids.length}项`]);
+  }, 120_000);
+});

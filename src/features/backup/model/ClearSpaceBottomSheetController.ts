@@ -1,0 +1,182 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { PageController } from "../../../core/di/PageController";
+import { Localized } from "../../../core/i18n/Localized";
+import { formatFileSize } from "../../../core/utils/formatters";
+import type { Clock } from "../../../platform/clock";
+import type { PhotoLibrary } from "../../../platform/photos";
+import type { ClearPhoneSpaceHelper } from "./ClearPhoneSpaceHelper";
+import { deletePhotosInBatches } from "./ClearSpaceDeletion";
+
+/** What the sheet reads of the page that shows it. */
+export interface ClearSpaceOwner {
+  /** Bytes of the current selection (observable on the owner). */
+  readonly selectFileLength: number;
+  /** The selected asset ids, read once when a run starts. */
+  resolveIds(): Promise<string[]>;
+  /** Everything selected was removed: the owner leaves its selection mode. */
+  cancelCallback(): void;
+  /** After a run that removed something; `failed` stay selected. */
+  afterDeleteCallback(deleted: string[], failed: string[]): Promise<void>;
+}
+
+export interface ClearSpaceSheetDeps {
+  space: Pick<ClearPhoneSpaceHelper, "audit" | "stillCleanable" | "forgetDeleted">;
+  photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets">;
+  clock: Pick<Clock, "sleep">;
+  /** The phone's brand and Android SDK level; a failure leaves "" and 0. */
+  phone: () => Promise<{ brand: string; sdkInt: number }>;
+  toast: (text: string) => void;
+  log: (line: string) => void;
+}
+
+/** Where a run stands: checking the device, then deleting `done` of `total`. */
+export type ClearRunPhase = "idle" | "checking" | "deleting";
+
+/**
+ * One clear-space sheet per owning page: shown while the owner has a selection, it deletes the
+ * selection from the phone after a fresh audit of the device, in batches the user can stop between.
+ */
+export class ClearSpaceBottomSheetController extends PageController {
+  brand = "";
+  sdkInt = 0;
+  /** The sheet is shown; it belongs to the page, so it goes with it however the page closes. */
+  isShown = false;
+  phase: ClearRunPhase = "idle";
+  done = 0;
+  total = 0;
+  stopRequested = false;
+  private owner: ClearSpaceOwner | undefined;
+
+  constructor(private readonly deps: ClearSpaceSheetDeps) {
+    super();
+    makeObservable(this, {
+      isShown: observable,
+      phase: observable,
+      done: observable,
+      total: observable,
+      stopRequested: observable,
+      show: action,
+      hide: action,
+      requestStop: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getAndroidInfo();
+  }
+
+  async getAndroidInfo(): Promise<void> {
+    try {
+      const p = await this.deps.phone();
+      this.brand = p.brand;
+      this.sdkInt = p.sdkInt;
+    } catch (e) {
+      this.deps.log(`{getAndroidInfo} ${String(e)}`);
+    }
+  }
+
+  bind(owner: ClearSpaceOwner): void {
+    this.owner = owner;
+  }
+
+  get selectFileLength(): number {
+    return this.owner?.selectFileLength ?? 0;
+  }
+
+  get spaceShowMap(): string {
+    return formatFileSize(this.selectFileLength);
+  }
+
+  get clearButtonText(): string {
+    return Localized.text("清理手机空间 X").replaceAll("${size}", this.spaceShowMap);
+  }
+
+  get confirmDialogMessageText(): string {
+    return Localized.text("清理手机空间 X ，从设备上清理后仍可以在岚杉蔚私有云相册中查看").replaceAll("${size}", this.spaceShowMap);
+  }
+
+  get isRunning(): boolean {
+    return this.phase !== "idle";
+  }
+
+  /** Shows the sheet; already shown, nothing changes. */
+  show(): void {
+    this.isShown = true;
+  }
+
+  hide(): void {
+    this.isShown = false;
+  }
+
+  /** The run stops before its next batch. */
+  requestStop(): void {
+    if (this.isRunning) this.stopRequested = true;
+  }
+
+  /**
+   * The confirmed run: the device's backup folder is read again and only what it still holds at
+   * its size is deleted; the count shows while it runs, and what was removed and what was not is
+   * told at the end. The progress overlay ends however the run ends.
+   */
+  async clearTap(): Promise<void> {
+    const owner = this.owner;
+    if (!owner || this.isRunning) return;
+    runInAction(() => {
+      this.phase = "checking";
+      this.done = 0;
+      this.total = 0;
+      this.stopRequested = false;
+    });
+    try {
+      const ids = await owner.resolveIds();
+      this.deps.log(`clear selectIds count: ${ids.length}`);
+      if (ids.length === 0) return;
+      if (!(await this.deps.space.audit())) {
+        this.deps.toast(Localized.text("无法核对设备上的备份，未清理任何文件"));
+        return;
+      }
+      const offered = await this.deps.space.stillCleanable(ids);
+      const offeredSet = new Set(offered);
+      const dropped = ids.filter((id) => !offeredSet.has(id));
+      runInAction(() => {
+        this.phase = "deleting";
+        this.total = offered.length;
+      });
+      const run = await deletePhotosInBatches({
+        ids: offered,
+        photos: this.deps.photos,
+        brand: this.brand,
+        sdkInt: this.sdkInt,
+        clock: this.deps.clock,
+        shouldStop: () => this.stopRequested,
+        onBatch: (done) => runInAction(() => (this.done = done)),
+        log: this.deps.log,
+      });
+      this.deps.log(`clear deleteIds count: ${run.deleted.length}`);
+      const failed = [...dropped, ...run.failed];
+      if (run.deleted.length > 0) {
+        if (failed.length === 0) {
+          this.hide();
+          owner.cancelCallback();
+        }
+        await this.deps.space.forgetDeleted(run.deleted);
+        await owner.afterDeleteCallback(run.deleted, failed);
+      }
+      this.deps.toast(resultText(run.deleted.length, failed.length));
+    } catch (e) {
+      this.deps.log(`{clearTap} ${String(e)}`);
+      this.deps.toast(Localized.text("清理失败，请稍后重试"));
+    } finally {
+      runInAction(() => {
+        this.phase = "idle";
+        this.stopRequested = false;
+      });
+    }
+  }
+}
+
+function resultText(deleted: number, failed: number): string {
+  if (failed === 0) return Localized.text("已清理X项").replaceAll("${count}", String(deleted));
+  if (deleted === 0) return Localized.text("X项未能清理").replaceAll("${count}", String(failed));
+  return Localized.text("已清理X项，Y项未能清理").replaceAll("${count}", String(deleted)).replaceAll("${count1}", String(failed));
+}

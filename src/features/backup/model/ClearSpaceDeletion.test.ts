@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../../platform/fake/clock";
+import { FakePhotoLibrary } from "../../../platform/fake/photos";
+import { runOnClock } from "../../../platform/fake/runOnClock";
+import { deletePhotosInBatches, isHuaweiBrand, usesTrash } from "./ClearSpaceDeletion";
+
+function library(count: number) {
+  const clock = new FakeClock();
+  const photos = new FakePhotoLibrary(undefined, clock);
+  const ids = Array.from({ length: count }, (_, i) => `p${i}`);
+  for (const id of ids) photos.addAsset({ id });
+  return { clock, photos, ids };
+}
+
+describe("deleting from the photo library in batches", () => {
+  it("sends 1,200 ids as 500, 500 and 200, each call 500 ms after the one before and a pause after the last", async () => {
+    const { clock, photos, ids } = library(1200);
+    const started = clock.now();
+    const { value, tookMs } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock }));
+    expect(photos.removals.map((r) => [r.call, r.ids.length, r.atMs - started])).toEqual([
+      ["deleteAssets", 500, 0],
+      ["deleteAssets", 500, 500],
+      ["deleteAssets", 200, 1000],
+    ]);
+    expect(tookMs).toBeGreaterThanOrEqual(1500);
+    expect(value).toEqual({ deleted: ids, failed: [], stopped: false });
+    expect(photos.assets.size).toBe(0);
+  });
+
+  it("counts only what the library reports, and goes on past a batch that throws", async () => {
+    const { clock, photos, ids } = library(1200);
+    photos.keptOnRemoval.add("p3");
+    photos.failingRemovals.add(1);
+    const { value } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock }));
+    expect(photos.removals.map((r) => r.ids.length)).toEqual([500, 500, 200]);
+    expect(value.deleted).toEqual([...ids.slice(0, 3), ...ids.slice(4, 500), ...ids.slice(1000)]);
+    expect(value.failed).toEqual(["p3", ...ids.slice(500, 1000)]);
+    expect([...photos.assets.keys()]).toEqual(value.failed);
+  });
+
+  it("stops before the next batch when asked, and leaves the rest unsent", async () => {
+    const { clock, photos, ids } = library(1200);
+    let stop = false;
+    const { value } = await runOnClock(
+      clock,
+      deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock, shouldStop: () => stop, onBatch: () => (stop = true) }),
+    );
+    expect(photos.removals).toHaveLength(1);
+    expect(value).toEqual({ deleted: ids.slice(0, 500), failed: ids.slice(500), stopped: true });
+  });
+
+  it("ends at once where the library cannot delete at all, nothing deleted", async () => {
+    const { clock, photos, ids } = library(1200);
+    photos.refuseRemoval = true;
+    const { value } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock }));
+    expect(value).toEqual({ deleted: [], failed: ids, stopped: false });
+    expect(photos.assets.size).toBe(1200);
+  });
+
+  it.each([
+    ["HONOR", 30, "trashAssets"],
+    ["Huawei", 30, "trashAssets"],
+    ["honor", 29, "deleteAssets"],
+    ["HUAWEI", 29, "deleteAssets"],
+    ["Xiaomi", 34, "deleteAssets"],
+    ["", 0, "deleteAssets"],
+  ])("a phone of brand %j at SDK %i goes through %s", async (brand, sdkInt, call) => {
+    const { clock, photos, ids } = library(3);
+    await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand, sdkInt, clock }));
+    expect(photos.removals.map((r) => r.call)).toEqual([call]);
+    expect(usesTrash(brand, sdkInt)).toBe(call === "trashAssets");
+  });
+
+  it("tells Huawei and Honor in any case, and no brand that only contains them", () => {
+    expect(["huawei", "HONOR", "HoNoR", "Huawei"].map(isHuaweiBrand)).toEqual([true, true, true, true]);
+    expect(["huawei2", "honorable", "", "OPPO"].map(isHuaweiBrand)).toEqual([false, false, false, false]);
+  });
+});

@@ -1,0 +1,69 @@
+import type { Clock } from "../../../platform/clock";
+import { PhotoDeletionUnsupported, type PhotoLibrary } from "../../../platform/photos";
+
+export const DELETE_BATCH = 500;
+export const BATCH_PAUSE_MS = 500;
+
+/** Huawei and Honor phones, however the system writes the brand. */
+export function isHuaweiBrand(brand: string): boolean {
+  const b = brand.toLowerCase();
+  return b === "huawei" || b === "honor";
+}
+
+/** Huawei and Honor from Android 11 move assets to the system's trash; every other phone deletes them. */
+export function usesTrash(brand: string, sdkInt: number): boolean {
+  return isHuaweiBrand(brand) && sdkInt >= 30;
+}
+
+export interface BatchRun {
+  deleted: string[];
+  /** Ids of batches that failed or were not reported deleted, and those never sent after a stop. */
+  failed: string[];
+  stopped: boolean;
+}
+
+/**
+ * Deletes the ids from the photo library in batches of 500, each followed by a pause of 500 ms
+ * (failed and last batches too), so thousands of assets go in a paced series of calls. A batch that
+ * throws is logged and skipped; `shouldStop` is asked before each batch; a library that cannot
+ * delete at all ends the run at once.
+ */
+export async function deletePhotosInBatches(o: {
+  ids: readonly string[];
+  photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets">;
+  brand: string;
+  sdkInt: number;
+  clock: Pick<Clock, "sleep">;
+  shouldStop?: () => boolean;
+  onBatch?: (done: number, deleted: number) => void;
+  log?: (line: string) => void;
+}): Promise<BatchRun> {
+  const deleted: string[] = [];
+  const failed: string[] = [];
+  const trash = usesTrash(o.brand, o.sdkInt);
+  let stopped = false;
+  for (let start = 0; start < o.ids.length; start += DELETE_BATCH) {
+    const batch = o.ids.slice(start, start + DELETE_BATCH);
+    if (o.shouldStop?.()) {
+      stopped = true;
+      failed.push(...o.ids.slice(start));
+      break;
+    }
+    try {
+      const answered = new Set(trash ? await o.photos.trashAssets(batch) : await o.photos.deleteAssets(batch));
+      o.log?.(`{deletePhotosInBatches} ${trash ? "moveToTrash" : "deleteWithIds"} 已删除 ${answered.size} 张图片`);
+      // only ids of this batch count, whatever else the library names
+      for (const id of batch) (answered.has(id) ? deleted : failed).push(id);
+    } catch (e) {
+      o.log?.(`{deletePhotosInBatches} 删除图片时出错: ${String(e)}`);
+      failed.push(...batch);
+      if (e instanceof PhotoDeletionUnsupported) {
+        failed.push(...o.ids.slice(start + DELETE_BATCH));
+        break;
+      }
+    }
+    o.onBatch?.(Math.min(start + DELETE_BATCH, o.ids.length), deleted.length);
+    await o.clock.sleep(BATCH_PAUSE_MS);
+  }
+  return { deleted, failed, stopped };
+}
