@@ -1,3 +1,4 @@
+import { startAlbumSearchResponder } from "./albumSearchResponder";
 import { startNatsServer, type NatsServerHandle } from "./natsServer";
 import { photoLibraryFromEnv } from "./routes/photos";
 import { startSim } from "./server";
@@ -27,10 +28,15 @@ const sim = await startSim({
   photos: photoLibraryFromEnv(process.env.SIM_PHOTOS),
   natsWebsocket: nats && { host: nats.host, port: nats.wsPort },
 });
+// the device answers the natural-language photo search over the long connection
+const responder = nats && (await startAlbumSearchResponder({ host: nats.host, port: nats.wsPort }, sim.state));
 console.log(`local device server at ${sim.url} (serial ${sim.state.serial}), cloud services at ${sim.cloudUrl}`);
 if (nats) console.log(`long connection at ${sim.url.replace("http:", "ws:")}/nats, served by nats-server on ${nats.host}:${nats.wsPort}`);
 if (sim.state.photoLibrary) console.log(`a generated library of ${sim.state.photoLibrary.count} photos answers the photo questions`);
 console.log(`sign in with user "${sim.settings.adminUser}" and password "${sim.settings.adminPassword}"`);
-const stop = () => void Promise.all([sim.close(), nats?.stop()]).then(() => process.exit(0));
+const stop = () =>
+  void Promise.all([responder?.close(), sim.close()])
+    .then(() => nats?.stop())
+    .then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

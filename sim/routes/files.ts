@@ -13,6 +13,7 @@ import { exifMap, thumbBytes, thumbSource } from "../photoBytes";
 import { reachesPublicPath, sessionUser } from "../state";
 import { isHiddenPath, withThumb } from "../thumbnails";
 import { isPhotoQuery, pageOfSelection, photoQuery, sourceOf, summariesOf } from "../photoSource";
+import { filterKeysOf, narrowByFilters } from "../photoTraits";
 import type { PhotosState } from "./photos";
 import type { DeviceCore } from "../state";
 
@@ -195,6 +196,13 @@ function hasDeviceAuthorization(state: State, headers: Record<string, unknown>, 
 const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
   const files = state.files;
   const meta = state.fileMeta;
+  // the photo questions' album (0 or none: every photo) and favourites, as the search filters name them
+  const albumOf = (b: Record<string, unknown>) => {
+    const albumId = Number(b.album_id ?? 0);
+    return albumId ? (state.photoAlbums?.find((a) => a.id === albumId)?.paths ?? []) : undefined;
+  };
+  const isFavorite = (e: Entry) =>
+    (e.expand as Entry | undefined)?.favorite_id !== undefined || meta.favorites.some((f) => f.space_type === "public" && f.path === e.path);
 
   app.post(
     "/file/readDir",
@@ -211,7 +219,7 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     guarded(state, (b) => {
       const sp = space(b.space_type);
       if (sp === "public" && isPhotoQuery(b)) {
-        const sel = sourceOf(state).select(photoQuery(b));
+        const sel = narrowByFilters(sourceOf(state).select(photoQuery(b, albumOf(b))), filterKeysOf(b), isFavorite);
         if (b.group_by === "year" || b.group_by === "year_mon") {
           const list = summariesOf(sel, b.group_by === "year" ? 4 : 7);
           return ok({ list, total_rows: list.length, loading: false });
@@ -240,9 +248,11 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
   app.get(
     "/file/timeLine",
     guarded(state, (b) => {
-      const albumId = Number(b.album_id ?? 0);
-      const album = albumId ? (state.photoAlbums?.find((a) => a.id === albumId)?.paths ?? []) : undefined;
-      const sel = sourceOf(state).select(photoQuery({ ...b, file_type: b.file_type || "picture,video" }, album));
+      const sel = narrowByFilters(
+        sourceOf(state).select(photoQuery({ ...b, file_type: b.file_type || "picture,video" }, albumOf(b))),
+        filterKeysOf(b),
+        isFavorite,
+      );
       return ok({ list: sel.runs(10).map((r) => ({ day: r.key, count: r.count })) });
     }),
   );

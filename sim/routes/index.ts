@@ -19,6 +19,7 @@ import { feature as mount, type MountState } from "./mount";
 import { feature as nasBackup, type NasBackupState } from "./nas-backup";
 import { feature as photos, type PhotosState } from "./photos";
 import { feature as photoTask, type PhotoTaskState } from "./photo-task";
+import { feature as photoSearch, type PhotoSearchState } from "./photo-search";
 import { feature as privateSpace, type PrivateSpaceState } from "./private-space";
 import { feature as registration, type RegistrationState } from "./registration";
 import { feature as remoteDownload, type RemoteDownloadState } from "./remote-download";
@@ -47,6 +48,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   mount,
   photos,
   photoTask,
+  photoSearch,
   privateSpace,
   registration,
   remoteDownload,
@@ -69,6 +71,7 @@ export type DeviceState = DeviceCore &
   StorageState &
   PhotosState &
   PhotoTaskState &
+  PhotoSearchState &
   MediaState &
   RemoteDownloadState &
   DockerState &

@@ -286,8 +286,6 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     const { inFlightPaths: _, ...counters } = state.photoCounters;
     return counters;
   });
-
-  app.get("/file/filters", async () => ok({ filter_list: [{ type: "file_type", name: "类型", list: ["picture", "video"] }] }));
 };
 
 const indexIdle = () => ({ progress: { file_scan: 100, face: 80, scene: 60, location: 40, ocr: 20, thumb: 0 }, scan: false });

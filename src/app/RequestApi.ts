@@ -1,4 +1,5 @@
-import { AlbumFilterService, SearchPhotoTimelineEx } from "../features/albums";
+import { AlbumFilterService } from "../features/ai-albums";
+import { SearchPhotoTimelineEx } from "../features/albums";
 import {
   AlbumNewRemoteService,
   AlbumRemoteService,

@@ -58,7 +58,6 @@ import {
   AlbumSearchResultData,
   AlbumSearchResultModel,
   ExploreVersionModel,
-  FilterModel,
   OverviewModel,
   OverviewSummary,
   PhotoTaskProgressModel,
@@ -105,6 +104,7 @@ import {
   Permission,
   TmdbConfig,
 } from "../features/media/api/CinemaModels";
+import { FilterModel, FilterValueModel } from "../features/ai-albums/api/PhotoFilterModels";
 import { MountModel } from "../features/mount/api/MountModel";
 import { BackupRecordAllModel, BackupRecordItemModel } from "../features/nas-backup/api/BackupRecordModels";
 import { BackupTaskModel, TaskProgress } from "../features/nas-backup/api/BackupTaskModel";
@@ -787,7 +787,11 @@ const CASES: Case[] = [
   strict(Permission, permission),
   strict(CinemaUser, { username: "admin", role: 1, remark: "", avatar: "/a.png", access_all: false, last_login: "2024-05-01", perm: [permission] }),
   tolerant(PhotoTaskProgressModel, { file_scan: 100, face: 50, scene: 40, location: 30, ocr: 20, thumb: 10 }),
-  strict(FilterModel, { type: "camera", name: "相机", list: ["Canon"] }),
+  strict(FilterValueModel, { name: "2024", value: "2024", sub_filter: { filter_key: "month", filter_values: [{ name: "01", value: "2024-01" }] } }),
+  strict(FilterModel, {
+    filter_key: "device_brand",
+    filter_values: [{ name: "Canon", value: "Canon", sub_filter: { filter_key: "device_model", filter_values: [{ name: "R6", value: "R6" }] } }],
+  }),
   strict(ExploreVersionModel, {
     need_notice: true,
     face_version: "1",

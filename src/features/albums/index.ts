@@ -1,7 +1,4 @@
-export { AlbumFilterService } from "./api/AlbumFilterService";
 export { SearchPhotoTimelineEx } from "./api/SearchPhotoTimelineEx";
-export { PhotoFilterEx, PhotoFilterPopModel, PhotoFilterTagModel } from "./model/PhotoFilterTag";
-export { SearchWidgetExt } from "./ui/SearchWidgetExt";
 export {
   AlbumNewController,
   PagedView,

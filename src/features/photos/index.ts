@@ -10,6 +10,8 @@ export {
   PhotoExploreService,
 } from "./api/PhotoExploreService";
 export { PhotoTaskService } from "./api/PhotoTaskService";
+export { ALL_PHOTOS, PhotoTimelineService, type TimelineDay, type TimelineQuery } from "./api/PhotoTimelineService";
+export * from "./model/PhotoExploreSearch";
 export * from "./model/ImagePickerController";
 export type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
 export { openPhotoBrowser } from "./ui/browse/openPhotoBrowser";

@@ -80,19 +80,6 @@ export class PhotoTaskProgressModel {
   }
 }
 
-/** One photo filter group: its kind and its choices as the device sends them. */
-export class FilterModel {
-  constructor(
-    public type: string,
-    public name: string,
-    public list: unknown[],
-  ) {}
-
-  static fromJson(json: JsonMap): FilterModel {
-    return new FilterModel(strString(json, "type", ""), strString(json, "name", ""), strList(json, "list") ?? []);
-  }
-}
-
 /** Versions of the AI recognition models and whether each needs an update. */
 export class ExploreVersionModel {
   needNotice = false;

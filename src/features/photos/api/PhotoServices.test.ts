@@ -6,7 +6,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { PhotoExploreType } from "./PhotoExploreModels";
-import { AlbumFilterService } from "../../albums/api/AlbumFilterService";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import { AlbumRemoteService, albumDirName } from "./AlbumRemoteService";
 import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "./PhotoExploreService";
@@ -246,14 +245,6 @@ describe("AI albums and processing", () => {
     h.stall("/photoTask/progress");
     expect((await PhotoTaskService.photoTaskProgress()).face).toBe(0);
     expect(h.timeouts("/photoTask/progress")).toEqual({ connect: 30, send: 30, receive: 30 });
-  });
-
-  it("filters skip entries that are no maps; failures carry the message", async () => {
-    h.sim.faults.set("/file/filters", { data: { filter_list: [{ type: "t", name: "n", list: [] }, "junk"] }, times: 1 });
-    const f = await AlbumFilterService.photoFilers();
-    expect([f.success, f.result?.length]).toEqual([true, 1]);
-    h.sim.faults.set("/file/filters", { code: 500, msg: "nope", times: 1 });
-    expect(await AlbumFilterService.photoFilers()).toEqual({ result: undefined, success: false, msg: "nope" });
   });
 });
 

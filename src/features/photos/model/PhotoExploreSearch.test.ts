@@ -3,7 +3,7 @@ import { FakeClock } from "../../../platform/fake/clock";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { photoControllerStandIn } from "../../../testing/photoControllerStandIn";
 import { OverviewModel } from "../api/PhotoExploreModels";
-import { PhotoExploreSearchType, PhotoExtType, type PhotoSearchArgs } from "./PhotoExploreSearch";
+import { PhotoExploreSearchType, type PhotoSearchArgs } from "./PhotoExploreSearch";
 
 const controller = () => {
   const base = fileActionStandIns();
@@ -35,7 +35,7 @@ describe("the photo tab's explore keys", () => {
     await c.onClick("场景详情", { model: new OverviewModel({ code: "s9", name: "Beach" }) });
     expect(filters(base.nav.pushed.at(-1)![1] as PhotoSearchArgs)).toEqual([[PhotoExploreSearchType.scene, "s9", "Beach"]]);
     await c.onClick("探索视频");
-    expect(filters(base.nav.pushed.at(-1)![1] as PhotoSearchArgs)).toEqual([[PhotoExploreSearchType.media, PhotoExtType.video, "视频"]]);
+    expect(filters(base.nav.pushed.at(-1)![1] as PhotoSearchArgs)).toEqual([[PhotoExploreSearchType.media, "-999", "仅视频"]]);
     await c.onClick("探索收藏");
     expect((base.nav.pushed.at(-1)![1] as PhotoSearchArgs).exploreSearch?.get(PhotoExploreSearchType.favorite)).toMatchObject({
       isFavorite: true,

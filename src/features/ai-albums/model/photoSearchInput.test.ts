@@ -1,19 +1,18 @@
 import { observable, reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { IDevice } from "../../../core/models/IDevice";
-import { OverviewModel } from "../../photos";
-import { PhotoFilterPopModel, PhotoFilterTagModel } from "../model/PhotoFilterTag";
+import { OverviewModel, PhotoFilterPopModel, PhotoFilterPopType } from "../../photos";
+import { PhotoFilterTagModel } from "./PhotoFilterTag";
 import { deleteATag, photoSearchField, searchTagChips } from "./photoSearchInput";
 
 const gate = (version: number) => IDevice.fromJson({ version_number: version }).support.isSupportAlbumSettingSearchVersion;
 
 function person(label: string, chosen = true, withGroup = true): PhotoFilterPopModel {
-  const p = new PhotoFilterPopModel(withGroup ? new OverviewModel({ code: "c", name: label, count: 1, cover: `/${label}.jpg` }) : undefined);
-  p.isSelect.set(chosen);
-  return p;
+  const group = withGroup ? new OverviewModel({ code: `c-${label}`, name: label, count: 1, cover: `/${label}.jpg` }) : undefined;
+  return new PhotoFilterPopModel({ uiValue: label, apiValue: `c-${label}`, popType: PhotoFilterPopType.face, overviewModel: group }, chosen);
 }
-const faces = (...people: PhotoFilterPopModel[]) => new PhotoFilterTagModel("face", "人物", people);
-const tag = (value: string, type = "file_type") => new PhotoFilterTagModel(type, value);
+const faces = (...people: PhotoFilterPopModel[]) => new PhotoFilterTagModel(people, ["face"]);
+const tag = (value: string) => new PhotoFilterTagModel(value === "" ? [] : [new PhotoFilterPopModel({ uiValue: value, apiValue: value })], ["type"]);
 
 describe("the photo search row", () => {
   it.each([
@@ -27,9 +26,9 @@ describe("the photo search row", () => {
 
   it.each([
     ["a tag without text shows nothing", [tag("")], []],
-    ["plain tags show their text in order", [tag("视频"), tag("2025", "year")], ["视频", "2025"]],
+    ["plain tags show their text in order", [tag("视频"), tag("2025")], ["视频", "2025"]],
     ["a person not chosen or without a group shows no chip", [faces(person("小明"), person("小红", false), person("x", true, false))], ["小明"]],
-    ["the persons tag at start, with no persons, shows nothing", [faces()], []],
+    ["the people tag with nobody chosen shows nothing", [faces(person("a", false))], []],
   ])("%s", (_, tags, texts) => {
     const chips = searchTagChips(tags);
     expect(chips.map((c) => c.text)).toEqual(texts);
@@ -37,11 +36,11 @@ describe("the photo search row", () => {
   });
 
   it.each([
-    ["two tags of one text go with one tap; the others stay", () => [tag("视频"), tag("照片"), tag("视频")], 0, false, ["照片"], true],
+    ["a tap removes that chip only, even beside one of the same text", () => [tag("视频"), tag("照片"), tag("视频")], 0, false, ["照片", "视频"], true],
     ["the last plain tag brings the field back", () => [tag("视频")], 0, false, [], false],
-    ["one of two persons leaves the persons tag with the other", () => [faces(person("小明"), person("小红")), tag("视频")], 0, true, ["小红", "视频"], true],
-    ["the last person drops the persons tag and brings the field back", () => [faces(person("小明"))], 0, true, [], false],
-    ["the last person of the persons tag beside a plain tag keeps the chips", () => [tag("视频"), faces(person("小明"))], 1, true, ["视频"], true],
+    ["one of two persons leaves the people tag with the other", () => [faces(person("小明"), person("小红")), tag("视频")], 0, true, ["小红", "视频"], true],
+    ["the last chosen person drops the people tag and brings the field back", () => [faces(person("小明"), person("a", false))], 0, true, [], false],
+    ["the last person of the people tag beside a plain tag keeps the chips", () => [tag("视频"), faces(person("小明"))], 1, true, ["视频"], true],
   ])("%s", (_, make, at, byPerson, left, chipsShown) => {
     const tags = observable.array(make(), { deep: false });
     const isFilter = observable.box(true);
@@ -52,7 +51,7 @@ describe("the photo search row", () => {
       () => (redraws += 1),
     );
     const target = tags[at];
-    deleteATag({ tags, isFilter, onRemoved: (t) => removed.push(t) }, target, byPerson ? target.face[0] : undefined);
+    deleteATag({ tags, isFilter, onRemoved: (t) => removed.push(t) }, target, byPerson ? target.popModels[0] : undefined);
     stop();
     expect(searchTagChips(tags).map((c) => c.text)).toEqual(left);
     expect(isFilter.get()).toBe(chipsShown);

@@ -1,6 +1,7 @@
 import { runInAction, type IObservableArray, type IObservableValue } from "mobx";
 import type { NewFile } from "../../../core/models/NewFile";
-import { PhotoFilterEx, type PhotoFilterPopModel, type PhotoFilterTagModel } from "../model/PhotoFilterTag";
+import type { PhotoFilterPopModel } from "../../photos";
+import { PhotoFilterEx, type PhotoFilterTagModel } from "./PhotoFilterTag";
 
 /** What the photo search's text field offers, by the firmware gate and the high-precision state. */
 export interface PhotoSearchField {
@@ -17,7 +18,7 @@ export function photoSearchField(gateOpen: boolean, highPrecision: boolean): Pho
   };
 }
 
-/** One removable chip: a chosen person of the persons tag (with the avatar's picture), or a tag's text. */
+/** One removable chip: a chosen person of the people tag (with the person's picture), or a tag's text. */
 export interface SearchChip {
   tag: PhotoFilterTagModel;
   entry?: PhotoFilterPopModel;
@@ -26,17 +27,17 @@ export interface SearchChip {
 }
 
 /** The chips of the chosen filters, in list order; a tag without text, and a person not chosen or without a group, show none. */
-export function searchTagChips(tags: readonly PhotoFilterTagModel[]): SearchChip[] {
+export function searchTagChips(tags: readonly PhotoFilterTagModel[], lang?: string): SearchChip[] {
   const chips: SearchChip[] = [];
   for (const tag of tags) {
-    if (PhotoFilterEx.uiValue(tag) === "") continue;
     if (!PhotoFilterEx.isFaceTag(tag)) {
-      chips.push({ tag, text: PhotoFilterEx.uiValue(tag) });
+      const text = PhotoFilterEx.uiValue(tag, lang);
+      if (text !== "") chips.push({ tag, text });
       continue;
     }
-    for (const entry of tag.face) {
+    for (const entry of tag.popModels) {
       const group = entry.overviewModel;
-      if (group && entry.isSelect.get()) chips.push({ tag, entry, text: group.name2, avatar: group.file({ isCover: true }) });
+      if (group && entry.isSelected.get()) chips.push({ tag, entry, text: group.name2, avatar: group.file({ isCover: true }) });
     }
   }
   return chips;
@@ -49,20 +50,22 @@ export interface PhotoSearchTags {
   onRemoved(tag: PhotoFilterTagModel): void;
 }
 
+const chosenPeople = (tag: PhotoFilterTagModel) => tag.popModels.filter((m) => m.isSelected.get()).length;
+
 /**
- * Removes a tag (every tag of the same text) or one person of the persons tag. A persons tag left
- * without persons goes too, so the row never ends with neither chips nor the field.
+ * Removes the tapped chip: a tag (that tag alone, whatever other tags read), or one person of the
+ * people tag. A people tag left with nobody chosen goes too, so the row never ends with neither chips
+ * nor the field.
  */
 export function deleteATag(s: PhotoSearchTags, tag: PhotoFilterTagModel, entry?: PhotoFilterPopModel): void {
   runInAction(() => {
     if (!entry) {
-      const text = PhotoFilterEx.uiValue(tag);
-      s.tags.replace(s.tags.filter((t) => PhotoFilterEx.uiValue(t) !== text));
+      s.tags.remove(tag);
       return;
     }
-    // the persons list is observable: the row redraws without the tag being stored again
-    tag.face.remove(entry);
-    if (tag.face.length === 0) s.tags.remove(tag);
+    // the people list is observable: the row redraws without the tag being stored again
+    tag.popModels.remove(entry);
+    if (chosenPeople(tag) === 0) s.tags.remove(tag);
   });
   s.onRemoved(tag);
   if (s.tags.length === 0) runInAction(() => s.isFilter.set(false));

@@ -11,7 +11,8 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
 import { SEARCH_FIELD } from "../../../ui/widgets/searchField";
 import type { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import type { PhotoFilterPopModel, PhotoFilterTagModel } from "../model/PhotoFilterTag";
+import type { PhotoFilterPopModel } from "../../photos";
+import type { PhotoFilterTagModel } from "../model/PhotoFilterTag";
 import { deleteATag, photoSearchField, searchTagChips, type SearchChip } from "../model/photoSearchInput";
 import { FileIconWidget } from "../../file-actions";
 
