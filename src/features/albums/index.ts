@@ -15,7 +15,7 @@ export {
   type AlbumNewDeps,
 } from "./model/AlbumNewController";
 export { SqlAlbumCache, ALBUM_CACHE_ROWS, type AlbumCacheStore } from "./model/AlbumViewCache";
-// the sectioned grid is the kit's, so features this one builds on can use it too
+// the sectioned grid and the thumbnail cell sit in the kit and the file actions, which the features
+// this one builds on (the backup pages among them) can import without a cycle
 export { LocalGroupGridView, type IndexPath, type GridPadding, type LocalGroupGridViewProps } from "../../ui/widgets/LocalGroupGridView";
-export { ListPictureView } from "./ui/AlbumGrid";
-export { AlbumThumbs } from "./model/AlbumThumbs";
+export { ListPictureView, AlbumThumbs, makeAlbumThumbs } from "../file-actions";

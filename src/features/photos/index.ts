@@ -17,5 +17,5 @@ export type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
 export { openPhotoBrowser } from "./ui/browse/openPhotoBrowser";
 export { NewImagePickerWidget } from "./ui/NewImagePickerWidget";
 export { useImagePickerController } from "./ui/ImagePicker";
-export { ImageLoadQueue } from "./model/ImageLoadQueue";
+export { ImageLoadQueue } from "../../core/cache/ImageLoadQueue";
 export { gridThumbKey, type ThumbImages } from "./model/ThumbCache";

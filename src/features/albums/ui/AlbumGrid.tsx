@@ -1,22 +1,18 @@
 import type { IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useState, type ReactNode, type Ref } from "react";
+import { useMemo, type ReactNode, type Ref } from "react";
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from "react-virtuoso";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
-import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
 import { useLongPress } from "../../../ui/widgets/useLongPress";
-import { FileIconWidget, openDeviceFile } from "../../file-actions";
-import { gridThumbKey, type AlbumInfoModel } from "../../photos";
+import { ListPictureView, openDeviceFile, type AlbumThumbs } from "../../file-actions";
+import type { AlbumInfoModel } from "../../photos";
 import type { AlbumGroup, AlbumNewController } from "../model/AlbumNewController";
 import { monthRange, playDuration, summaryLabel, yearName, type AlbumItemKind } from "../model/albumCells";
-import type { AlbumThumbs } from "../model/AlbumThumbs";
-import { sharedAlbumThumbs } from "./albumDeps";
 import "./album.css";
 
 type Entry = NewFile | AlbumInfoModel;
@@ -211,40 +207,6 @@ const SectionHead = observer(function SectionHead(props: {
         </button>
       )}
     </div>
-  );
-});
-
-/**
- * A file's thumbnail, loaded while its cell is drawn and no scroll-bar thumb is dragged; the page's
- * thumbnail loads when given, else the ones shared by every page without their own.
- */
-export const ListPictureView = observer(function ListPictureView(props: {
-  model: NewFile;
-  isDragging?: IObservableValue<boolean>;
-  thumbs?: AlbumThumbs;
-  radius?: number;
-}) {
-  const { model: file } = props;
-  const s = useServices();
-  const thumbs = props.thumbs ?? sharedAlbumThumbs(s);
-  const picture = file.fileType === "picture" || file.fileType === "video";
-  const key = gridThumbKey(file, s.user.ulid) || (picture ? `${s.user.ulid}|${file.space_type ?? ""}|${file.path ?? ""}|${file.mTimeText ?? ""}` : "");
-  const address = key === "" ? "" : getDiskImage(file);
-  const dragging = props.isDragging?.get() ?? false;
-  const [ready, setReady] = useState(() => key !== "" && thumbs.ready(key));
-  useEffect(() => {
-    if (key === "" || dragging) return;
-    return thumbs.request(address, key, () => setReady(true));
-  }, [thumbs, key, address, dragging]);
-  if (key === "") return <FileIconWidget file={file} iconSize={w(80)} bgColor="var(--c-bgColor4, #f2f3f5)" />;
-  const wait = (
-    <span className="atab-thumb-wait" data-testid="album-thumb-wait" style={{ padding: `0 ${w(30)}px` }}>
-      {imageNew(file.fileType === "video" ? "common/movie-loading.png" : "common/picture.png", { width: w(60) })}
-    </span>
-  );
-  if (!ready || dragging) return wait;
-  return (
-    <RadiusNetworkImage imageUrl={address} cacheKey={key} radius={props.radius ?? 0} isVideo={file.fileType === "video"} iconSize={w(56)} errorWidget={wait} />
   );
 });
 

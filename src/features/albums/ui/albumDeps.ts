@@ -8,26 +8,6 @@ import { BasePageController, FileOperateManager, FileRemoteService, filesPageDep
 import { AlbumNewRemoteService, AlbumRemoteService } from "../../photos";
 import { AlbumNewController } from "../model/AlbumNewController";
 import { SqlAlbumCache } from "../model/AlbumViewCache";
-import { AlbumThumbs } from "../model/AlbumThumbs";
-
-/** Thumbnail loads over the services' picture cache, five at once. */
-export function makeAlbumThumbs(s: AppServices): AlbumThumbs {
-  return new AlbumThumbs({
-    load: (address, key) => s.images.load(address, key),
-    has: (key) => s.images.cached(key) !== undefined,
-    evict: (key) => s.images.evict(key),
-  });
-}
-
-const shared = new WeakMap<AppServices, AlbumThumbs>();
-
-/** The thumbnail loads of cells whose page keeps none of its own; they live as long as the services. */
-export function sharedAlbumThumbs(s: AppServices): AlbumThumbs {
-  let t = shared.get(s);
-  if (!t) shared.set(s, (t = makeAlbumThumbs(s)));
-  return t;
-}
-
 /** The album tab's controller over the services; its caches are the user's on this device. */
 export function makeAlbumController(s: AppServices): AlbumNewController {
   const c = new AlbumNewController({

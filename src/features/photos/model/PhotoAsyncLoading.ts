@@ -3,7 +3,7 @@ import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { NewFile } from "../../../core/models/NewFile";
 import type { Clock } from "../../../platform/clock";
 import { DAY_PAGE_SIZE, type TimelineDay } from "../api/PhotoTimelineService";
-import { ImageLoadQueue } from "./ImageLoadQueue";
+import { ImageLoadQueue } from "../../../core/cache/ImageLoadQueue";
 import { runBatches } from "./PhotoBatches";
 import type { PhotoController } from "./PhotoController";
 import { PhotoGridState } from "./PhotoGridState";

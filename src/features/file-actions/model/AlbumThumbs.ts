@@ -1,4 +1,5 @@
-import { ImageLoadQueue, type ThumbImages } from "../../photos";
+import { ImageLoadQueue } from "../../../core/cache/ImageLoadQueue";
+import type { ThumbImages } from "../../../core/cache/gridThumbs";
 
 /**
  * The album grids' thumbnail loads: five at once, the newest cell first; a cell that leaves the
