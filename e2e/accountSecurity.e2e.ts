@@ -140,7 +140,7 @@ describe("the account-security page", () => {
       await bind.getByTestId("bind-phone-country").click();
       const picker = page.getByTestId("country-code-page");
       await picker.getByTestId("country-code-row").first().waitFor({ timeout: 30000 });
-      await picker.getByTestId("country-code-search").fill(search);
+      await picker.getByTestId("country-code-search").locator("input").fill(search);
       await expect.poll(() => picker.getByTestId("country-code-row").allTextContents()).toEqual([name]);
       await picker.getByTestId("country-code-row").click();
       await picker.waitFor({ state: "detached", timeout: 30000 });

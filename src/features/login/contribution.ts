@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import type { MdnsDeviceModelExt } from "./model/MdnsDeviceModel";
+import type { DeviceAccountModel, MdnsDeviceModelExt } from "./model/MdnsDeviceModel";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { installSignInHandOver } from "../../core/network/services/ServiceSession";
@@ -25,6 +25,9 @@ declare module "../../ui/nav/AppRoutes" {
     /** The new administrator password; its header's arrow closes with false. */
     "/forgotPasswordResetPage": Route<void, boolean>;
     "/forgotPasswordPage": Route;
+    "/switchAccount": Route;
+    /** The local login form, filled with the remembered account's address and user name when one is given. */
+    "/addAccountPage": Route<DeviceAccountModel | undefined>;
   }
   interface PlannedRoutes {
     "/loginAddDevicePage": Route;
@@ -50,5 +53,7 @@ export const loginContribution: FeatureContribution = {
     },
     "/forgotPasswordResetPage": { load: () => import("./ui/recovery/ForgotPasswordResetPage").then((m) => () => createElement(m.ForgotPasswordResetPage)) },
     "/forgotPasswordPage": { load: () => import("./ui/recovery/ForgotPasswordPage").then((m) => () => createElement(m.ForgotPasswordPage)) },
+    "/switchAccount": { load: () => import("./ui/account/SwitchAccountPage").then((m) => () => createElement(m.SwitchAccountPage)) },
+    "/addAccountPage": { load: () => import("./ui/account/AddAccountPage").then((m) => () => createElement(m.AddAccountPage)) },
   },
 };

@@ -9,13 +9,17 @@ export interface CountryCodeDeps {
 
 /** "/chooseCountryCode": the cloud's countries and regions, filtered by the search text. */
 export class CountryCodeController extends PageController {
+  isSearching = false;
   isLoading = false;
   codeList: CountryCodeModel[] = [];
-  searchText = "";
+  searchList: CountryCodeModel[] = [];
+  /** Shared with the earlier phone-login form, which shows it as its own code; the picker never changes it. */
+  readonly selectedCode = observable.box("86");
+  displayList: string[] = [];
 
   constructor(private readonly d: CountryCodeDeps) {
     super();
-    makeObservable(this, { isLoading: observable, codeList: observableRef, searchText: observable });
+    makeObservable(this, { isSearching: observable, isLoading: observable, codeList: observableRef, searchList: observableRef, displayList: observableRef });
   }
 
   override onReady(): void {
@@ -27,23 +31,30 @@ export class CountryCodeController extends PageController {
     const list = await this.d.countryCodes().catch(() => []);
     if (this.isClosed) return;
     runInAction(() => {
+      this.displayList = list.map((c) => `+${c.countryCode} ${this.nameOf(c)}`);
       this.codeList = list;
       this.isLoading = false;
     });
   }
 
-  search(text: string): void {
-    runInAction(() => (this.searchText = text));
+  /** Every change of the search field: a cleared field shows the whole list again. */
+  changBtnText(text: string): void {
+    runInAction(() => (this.isSearching = text !== ""));
+    if (this.isSearching) this.search(text);
   }
 
-  /** The entries on show: all, or those whose names, region code or calling code hold the search text. */
-  get shown(): CountryCodeModel[] {
-    const t = this.searchText;
-    if (t === "") return this.codeList;
-    const lower = t.toLowerCase();
-    return this.codeList.filter(
-      (c) => c.enName.toLowerCase().includes(lower) || c.zhName.includes(t) || c.abbreviation.includes(t) || c.countryCode.includes(t),
+  /** The entries whose English name holds the text in any case, or whose Chinese name, region code or calling code holds it as typed. */
+  search(text: string): void {
+    const lower = text.toLowerCase();
+    const found = this.codeList.filter(
+      (c) => c.enName.toLowerCase().includes(lower) || c.zhName.includes(text) || c.abbreviation.includes(text) || c.countryCode.includes(text),
     );
+    runInAction(() => (this.searchList = found));
+  }
+
+  /** The entries on show. */
+  get shown(): CountryCodeModel[] {
+    return this.isSearching ? this.searchList : this.codeList;
   }
 
   nameOf(c: CountryCodeModel): string {

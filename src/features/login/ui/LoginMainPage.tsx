@@ -26,7 +26,11 @@ const field = {
 };
 
 /** The local account form: device address or Veltran ID, account, password, remember box. */
-export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props: { initialAddress?: string }) {
+export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props: {
+  initialAddress?: string;
+  /** A remembered account's address and user name, the password left to type. */
+  prefill?: { address: string; userName: string };
+}) {
   const wires = useLoginWires();
   const [m] = useState(
     () =>
@@ -43,12 +47,14 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
     });
     return () => void off();
   }, [m]);
+  const prefill = props.prefill;
   useEffect(() => {
+    if (prefill) return m.fill(prefill.address, prefill.userName, "");
     void m.fillInitialLoginHistory().then(() => {
       const a = props.initialAddress;
       if (a && CommonUtil.isValidIPAddressWithPort(a)) m.setAddress(a);
     });
-  }, [m, props.initialAddress]);
+  }, [m, props.initialAddress, prefill]);
   return (
     <form
       data-testid="login-local"

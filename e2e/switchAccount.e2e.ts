@@ -1,0 +1,102 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { checkPage } from "./support/axe";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+
+const SHOTS = process.env.SWITCH_SHOTS;
+
+describe("switching between the accounts of two devices", () => {
+  let den: SimServer;
+  let attic: SimServer;
+  let session: PageSession;
+  let page: Page;
+  beforeAll(async () => {
+    den = await startSimOnFreeHost({ serial: "A15NAS0000081", name: "Den" });
+    attic = await startSimOnFreeHost({ serial: "A15NAS0000082", name: "Attic", settings: { adminUser: "root", adminPassword: "attic-pass1" } });
+    session = await openPage();
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await den?.close();
+    await attic?.close();
+  });
+
+  const switchPage = () => page.getByTestId("switch-account-page");
+  const rows = () => switchPage().getByTestId("account-row");
+  const openSwitchPage = async () => {
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-switch-account").click();
+    await switchPage().getByTestId("account-row").first().waitFor({ timeout: 30_000 });
+  };
+  const signedInSerial = () => page.evaluate(() => (window as unknown as { appServices: { devices: { devsn: string } } }).appServices.devices.devsn);
+  const logins = (sim: SimServer) => sim.state.requests.filter((r) => r.path === "/auth/v2/localLogin").length;
+  const rowTexts = async () =>
+    (await rows().evaluateAll((els) =>
+      els.map((e) => `${e.querySelector("[data-testid=account-user]")?.textContent}@${e.getAttribute("data-current")}`),
+    )) as string[];
+
+  it("adds a second device's account, warns of the transfers before switching back, and forgets an account", async () => {
+    await openAtLogin(page, inject("appUrl"));
+    await page.getByTestId("login-remember").check();
+    await submitLogin(page, den.host, den.settings.adminUser, den.settings.adminPassword);
+    await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
+
+    await openSwitchPage();
+    expect(await rowTexts()).toEqual(["admin@true"]);
+    expect(await checkPage(page)).toEqual([]);
+    // the header's add action: an ordinary login of another device's account
+    await switchPage().getByTestId("header-add").click();
+    await page.getByTestId("add-account-page").waitFor();
+    await page.getByTestId("login-remember").check();
+    await submitLogin(page, attic.host, "root", "attic-pass1");
+    await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
+    await expect.poll(signedInSerial).toBe("A15NAS0000082");
+
+    // an upload waiting on the second device
+    attic.faults.set("/file/uploadChunks/", { stall: true });
+    await page.evaluate(async () => {
+      const s = window.appServices!;
+      const dir = `${await s.platform.fs.tempDir()}/phone`;
+      await s.platform.fs.mkdirs(dir);
+      await s.platform.fs.writeBytes(`${dir}/clip.bin`, new Uint8Array(4096));
+      await s.uploads.addUploadTask("4096B", 4096, "clip.bin", "public/up/", { id: s.database.ids.nextMicros(), fromPath: `${dir}/clip.bin` });
+    });
+
+    await openSwitchPage();
+    // newest first, grouped by device: only the first row can be current
+    expect(await rowTexts()).toEqual(["root@true", "admin@false"]);
+    expect(await switchPage().getByTestId("account-address").allTextContents()).toEqual([attic.host, den.host]);
+    await shot(page, "switch");
+    expect(await checkPage(page)).toEqual([]);
+
+    const before = logins(den);
+    await rows().nth(1).getByTestId("account-row-open").click();
+    await page.getByText("当前有文件正在传输，切换账号将中断所有任务，是否继续？").waitFor({ timeout: 30_000 });
+    expect(await checkPage(page)).toEqual([]);
+    await page.getByTestId("popup-cancel").click();
+    await page.getByTestId("common-popup").waitFor({ state: "detached" });
+    expect([logins(den), await signedInSerial()]).toEqual([before, "A15NAS0000082"]);
+
+    await rows().nth(1).getByTestId("account-row-open").click();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
+    await expect.poll(signedInSerial, { timeout: 60_000 }).toBe("A15NAS0000081");
+    expect(logins(den)).toBe(before + 1);
+
+    // forgetting the other account takes its row and its remembered password
+    await openSwitchPage();
+    expect(await rowTexts()).toEqual(["admin@true", "root@false"]);
+    await rows().nth(1).getByTestId("account-remove").click();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(rowTexts).toEqual(["admin@true"]);
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(stored).not.toContain("attic-pass1");
+  }, 300_000);
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
