@@ -1,5 +1,6 @@
 import type { SimFeature } from "../feature";
 import type { DeviceCore } from "../state";
+import { feature as aiAlbums, type AiAlbumsState } from "./ai-albums";
 import { feature as cloud } from "./cloud";
 import { feature as cloudDrive, type CloudDriveState } from "./cloud-drive";
 import { feature as connection } from "./connection";
@@ -49,6 +50,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   photos,
   photoTask,
   photoSearch,
+  aiAlbums,
   privateSpace,
   registration,
   remoteDownload,
@@ -72,6 +74,7 @@ export type DeviceState = DeviceCore &
   PhotosState &
   PhotoTaskState &
   PhotoSearchState &
+  AiAlbumsState &
   MediaState &
   RemoteDownloadState &
   DockerState &

@@ -243,34 +243,6 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     }),
   );
   app.post("/photoExplore/recognition/versionIgnore", async () => ok(null));
-  const group = (code: string, name: string) => {
-    const all = source().select(ALL);
-    const newest = String(all.entries(0, 1)[0]?.path ?? "");
-    return {
-      code,
-      name,
-      count: all.length,
-      picture_count: all.totals().picture,
-      image: newest,
-      cover: newest,
-      is_hidden: false,
-      location_info: {},
-    };
-  };
-  app.get("/photoExplore/overview", async () =>
-    ok({ face: { list: [group("f1", "Ann")] }, location: { list: [group("l1", "Paris")] }, scene: { list: [] }, ocr: { list: [] } }),
-  );
-  for (const t of ["face", "location", "scene", "ocr"]) {
-    app.get(`/photoExplore/${t}/overview`, async () => ok({ list: t === "face" ? [group("f1", "Ann")] : [] }));
-    app.post(`/photoExplore/${t}/recognition/reset`, async () => ok(null));
-    app.post(`/photoExplore/${t}/remove`, async (req) => ok({ cover: group(String(((req.body ?? {}) as Body).code), "") }));
-  }
-  app.post("/photoExplore/face/label", async (req) => (typeof ((req.body ?? {}) as Body).label === "string" ? ok(null) : fail(400, "参数错误")));
-  app.post("/photoExplore/face/hide", async () => ok({ status: "success" }));
-  app.post("/photoExplore/face/merge", async () => ok({ status: "success" }));
-  app.post("/photoExplore/face/move", async (req) => ok({ cover: group(String(((req.body ?? {}) as Body).from_code), "Ann") }));
-  app.post("/photoExplore/face/cover", async (req) => ok({ cover: group(String(((req.body ?? {}) as Body).code), "Ann") }));
-
   app.get("/photoTask/failureList", async (req) => ok({ list: [], type: (req.query as Body).type }));
   app.post("/photoTask/failureRetry", async () => ok({ status: "success" }));
   // the generated library: made from a count and a seed; the thumbnails' latency; what was counted

@@ -255,12 +255,12 @@ describe("people and processing edits", () => {
     [
       "type overview",
       async () => {
-        const r = await PhotoExploreService.exploreTypeOverview(PhotoExploreType.face, 2, 20, true);
+        const r = await PhotoExploreService.exploreTypeOverview(PhotoExploreType.face, 2, 2, true);
         return [r.success, r.result?.map((o) => o.code)];
       },
       "/photoExplore/face/overview",
-      { page: "2", limit: "20", include_hidden: "true" },
-      [true, ["f1"]],
+      { page: "2", limit: "2", include_hidden: "true" },
+      [true, ["f3"]],
       [false, undefined],
     ],
     [

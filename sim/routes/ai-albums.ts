@@ -1,0 +1,184 @@
+import type { SimFeature } from "../feature";
+import { fail, ok } from "../envelope";
+import { photoQuery, sourceOf } from "../photoSource";
+import type { PhotosState } from "./photos";
+
+export type AiKind = "face" | "location" | "scene" | "ocr";
+
+/** One group the device's recognition formed: a person, a place, a scene or a text. */
+export interface SimAiGroup {
+  kind: AiKind;
+  code: string;
+  name: string;
+  /** Its photos' paths in the public space; undefined: every photo of the device. */
+  paths?: string[];
+  /** The photo its face crop or card is cut from; the newest of its photos when unset. */
+  cover?: string;
+  hidden?: boolean;
+  /** A place's country, province and city, each with its code and name. */
+  location?: Record<string, string>;
+}
+
+/** Counts of the media-type entries that the library itself does not tell (screenshots, favourites, ...). */
+export type AiMediaCounts = Partial<Record<"screenshot_count" | "live_img_count" | "raw_count" | "favorite_count" | "recently_count", number>>;
+
+export interface AiAlbumsState {
+  aiGroups: SimAiGroup[];
+  aiMediaCounts: AiMediaCounts;
+}
+
+const place = (code: string, city: string): Record<string, string> => ({
+  country_code: "CN",
+  country_name: "中国",
+  province_code: `${code}-p`,
+  province_name: `${city}省`,
+  city_code: code,
+  city_name: city,
+});
+
+/** `count` groups of one kind, codes "<kind><n>" from 1, named "<name> <n>" (places carry their location). */
+export function aiGroupsOf(kind: AiKind, count: number, name = kind, from = 1): SimAiGroup[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = from + i;
+    const g: SimAiGroup = { kind, code: `${kind}${n}`, name: `${name} ${n}`, paths: [] };
+    if (kind === "location") g.location = place(`${kind}${n}`, `${name} ${n}`);
+    return g;
+  });
+}
+
+const defaultGroups = (): SimAiGroup[] => [
+  { kind: "face", code: "f1", name: "Ann" },
+  { kind: "face", code: "f2", name: "Bob" },
+  { kind: "face", code: "f3", name: "" },
+  { kind: "location", code: "l1", name: "Paris", location: place("l1", "Paris") },
+  { kind: "scene", code: "s1", name: "海滩" },
+];
+
+type Body = Record<string, unknown>;
+type State = AiAlbumsState & PhotosState & Parameters<typeof sourceOf>[0];
+
+const KINDS: readonly AiKind[] = ["face", "location", "scene", "ocr"];
+const strings = (v: unknown): string[] | undefined => (Array.isArray(v) && v.every((x) => typeof x === "string") ? v : undefined);
+
+/** The AI albums: groups, their overview and the edits the app makes to them (hide, merge, move, remove, name, cover). */
+export const feature: SimFeature<AiAlbumsState, PhotosState> = {
+  state: () => ({ aiGroups: defaultGroups(), aiMediaCounts: {} }),
+  register(app, state: State) {
+    const all = () => sourceOf(state).select(photoQuery({}));
+    const pathsOf = (g: SimAiGroup): string[] => {
+      if (g.paths) return g.paths;
+      const sel = all();
+      return sel.entries(0, sel.length).map((e) => String(e.path));
+    };
+    const find = (kind: AiKind, code: unknown) => state.aiGroups.find((g) => g.kind === kind && g.code === code);
+    const toJson = (g: SimAiGroup) => {
+      const paths = pathsOf(g);
+      const files = paths.map((p) => sourceOf(state).get(p)).filter((e) => e !== undefined);
+      const newest = files.sort((a, b) => String(b.modify_time).localeCompare(String(a.modify_time)))[0];
+      const image = g.cover ?? String(newest?.path ?? "");
+      return {
+        code: g.code,
+        name: g.name,
+        image,
+        cover: image,
+        count: paths.length,
+        picture_count: files.filter((f) => f.file_type === "picture").length,
+        video_count: files.filter((f) => f.file_type === "video").length,
+        is_hidden: !!g.hidden,
+        location_info: g.location ?? {},
+      };
+    };
+    const listOf = (kind: AiKind, includeHidden: boolean) => state.aiGroups.filter((g) => g.kind === kind && (includeHidden || !g.hidden));
+
+    app.get("/photoExplore/overview", async (req) => {
+      const q = req.query as Body;
+      const block = (kind: AiKind, limit: unknown) => {
+        const list = listOf(kind, false);
+        return { list: list.slice(0, Math.max(0, Number(limit ?? 10) || 0)).map(toJson), total: list.length };
+      };
+      const sel = all();
+      const totals = sel.totals();
+      const m = state.aiMediaCounts;
+      return ok({
+        face: block("face", q.face_limit),
+        location: block("location", q.location_limit),
+        scene: block("scene", q.scene_limit),
+        media_type: {
+          picture_count: totals.picture,
+          video_count: totals.video,
+          screenshot_count: m.screenshot_count ?? 0,
+          live_img_count: m.live_img_count ?? 0,
+          raw_count: m.raw_count ?? 0,
+          favorite_count: m.favorite_count ?? 0,
+          recently_count: m.recently_count ?? 0,
+        },
+      });
+    });
+
+    for (const kind of KINDS) {
+      app.get(`/photoExplore/${kind}/overview`, async (req) => {
+        const q = req.query as Body;
+        const page = Math.max(1, Number(q.page ?? 1) || 1);
+        const limit = Math.max(1, Number(q.limit ?? 10) || 10);
+        const list = listOf(kind, q.include_hidden === "true");
+        return ok({ list: list.slice((page - 1) * limit, page * limit).map(toJson), total: list.length });
+      });
+      app.post(`/photoExplore/${kind}/recognition/reset`, async () => ok(null));
+      app.post(`/photoExplore/${kind}/remove`, async (req) => {
+        const b = (req.body ?? {}) as Body;
+        const g = find(kind, b.code);
+        const gone = strings(b.path_list);
+        if (!g || !gone) return fail(400, "参数错误");
+        g.paths = pathsOf(g).filter((p) => !gone.includes(p));
+        return ok({ cover: toJson(g) });
+      });
+    }
+
+    app.post("/photoExplore/face/label", async (req) => {
+      const b = (req.body ?? {}) as Body;
+      const g = find("face", b.code);
+      if (!g || typeof b.label !== "string") return fail(400, "参数错误");
+      g.name = b.label;
+      return ok(null);
+    });
+    app.post("/photoExplore/face/hide", async (req) => {
+      const b = (req.body ?? {}) as Body;
+      const codes = strings(b.code_list);
+      if (!codes || typeof b.unhide !== "boolean") return fail(400, "参数错误");
+      for (const code of codes) {
+        const g = find("face", code);
+        if (g) g.hidden = !b.unhide;
+      }
+      return ok({ status: "success" });
+    });
+    app.post("/photoExplore/face/merge", async (req) => {
+      const b = (req.body ?? {}) as Body;
+      const codes = strings(b.merge);
+      const into = find("face", b.code);
+      if (!into || !codes || typeof b.label !== "string" || b.label.trim() === "") return fail(400, "参数错误");
+      const others = codes.filter((c) => c !== into.code).map((c) => find("face", c));
+      if (others.some((g) => !g)) return fail(404, "人像不存在");
+      into.paths = [...new Set([pathsOf(into), ...others.map((g) => pathsOf(g!))].flat())];
+      into.name = b.label;
+      state.aiGroups = state.aiGroups.filter((g) => !others.includes(g));
+      return ok({ status: "success" });
+    });
+    app.post("/photoExplore/face/move", async (req) => {
+      const b = (req.body ?? {}) as Body;
+      const from = find("face", b.from_code);
+      const to = (strings(b.to_code_list) ?? []).map((c) => find("face", c));
+      const moved = strings(b.path_list);
+      if (!from || !moved || to.length === 0 || to.some((g) => !g)) return fail(400, "参数错误");
+      from.paths = pathsOf(from).filter((p) => !moved.includes(p));
+      for (const g of to) g!.paths = [...new Set([...pathsOf(g!), ...moved])];
+      return ok({ cover: toJson(from) });
+    });
+    app.post("/photoExplore/face/cover", async (req) => {
+      const b = (req.body ?? {}) as Body;
+      const g = find("face", b.code);
+      if (!g || typeof b.path !== "string" || b.path === "") return fail(400, "参数错误");
+      g.cover = b.path;
+      return ok({ cover: toJson(g) });
+    });
+  },
+};
