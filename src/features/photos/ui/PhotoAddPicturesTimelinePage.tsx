@@ -11,7 +11,7 @@ import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { ALL_PHOTOS, PhotoTimelineService, type TimelineQuery } from "../api/PhotoTimelineService";
 import { ADD_PICTURES_BUTTON, PhotoAddPicturesTimelineModel, type AddPicturesArgs } from "../model/PhotoAddPicturesTimeline";
 import { openPhotoBrowser } from "./browse/openPhotoBrowser";
-import { usePhotoController } from "./PhotoPage";
+import { usePhotoController } from "./usePhotoController";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
 import { SelectBar, thumbImages, useCellLoader } from "./PhotoTimelineView";
 import "./photoPage.css";

@@ -1,44 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { PhotoExploreService } from "../api/PhotoExploreService";
-import { PhotoTaskService } from "../api/PhotoTaskService";
-import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { EmptyView } from "../../../ui/widgets/EmptyView";
-import { filesPageDeps, sharedFolderSource } from "../../file-actions";
-import { PHOTO_TAB_BAR, PhotoController, PhotoTabs } from "../model/PhotoController";
+import { PHOTO_TAB_BAR, PhotoTabs } from "../model/PhotoController";
+import { usePhotoController } from "./usePhotoController";
+import { photoTabContent } from "../model/photoTabContent";
 import { PhotoAlbumPage } from "./PhotoAlbumPage";
 import { PhotoTimelineTab } from "./PhotoTimelineView";
 import "./photoPage.css";
-
-/** The one photo controller of the tab, made by the first page that asks for it. */
-export function usePhotoController(): PhotoController {
-  const s = useServices();
-  return useController(PhotoController, {
-    create: () => {
-      const c: PhotoController = new PhotoController({
-        base: filesPageDeps(
-          s,
-          () => c,
-          () => sharedFolderSource(s),
-        ),
-        clock: s.platform.clock,
-        firmware: () => s.devices.systemVersion.systemVersion,
-        serial: () => s.devices.devsn,
-        progress: () => PhotoTaskService.photoTaskProgress(),
-        exploreSetting: async () => {
-          const data = await PhotoExploreService.exploreSetting({ isGet: true });
-          return data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
-        },
-        saveWithExpiration: (v, k, sec) => s.storage.saveDataWithExpiration(v, k, sec),
-      });
-      return c;
-    },
-  });
-}
 
 /** A tab whose pages come later. */
 function NotYet(props: { title: string }) {
@@ -85,7 +57,7 @@ export const PhotoPage = observer(function PhotoPage() {
             ) : tab === PhotoTabs.timeline ? (
               <PhotoTimelineTab photo={c} />
             ) : (
-              <NotYet title={PHOTO_TAB_BAR[tab].title} />
+              ((s.hooks.call(photoTabContent, tab, c) as ReactNode) ?? <NotYet title={PHOTO_TAB_BAR[tab].title} />)
             )}
           </div>
         ))}

@@ -13,7 +13,7 @@ import type { AlbumInfoModel } from "../api/PhotoAlbum";
 import { PhotoAlbumController } from "../model/PhotoAlbumController";
 import { PhotoAlbumTimelineMap, type PhotoTimelineModel } from "../model/PhotoTimeline";
 import { AlbumMenu, albumControllerDeps } from "./PhotoAlbumPage";
-import { usePhotoController } from "./PhotoPage";
+import { usePhotoController } from "./usePhotoController";
 import { AlbumTimelineHeader, PhotoTimelineBody, usePhotoTimeline } from "./PhotoTimelineView";
 import "./photoPage.css";
 
