@@ -37,7 +37,7 @@ const place = (code: string, city: string): Record<string, string> => ({
 });
 
 /** `count` groups of one kind, codes "<kind><n>" from 1, named "<name> <n>" (places carry their location). */
-export function aiGroupsOf(kind: AiKind, count: number, name = kind, from = 1): SimAiGroup[] {
+export function aiGroupsOf(kind: AiKind, count: number, name: string = kind, from = 1): SimAiGroup[] {
   return Array.from({ length: count }, (_, i) => {
     const n = from + i;
     const g: SimAiGroup = { kind, code: `${kind}${n}`, name: `${name} ${n}`, paths: [] };

@@ -1,7 +1,43 @@
+import { createElement, lazy, Suspense } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+import { LoadingView } from "../../ui/widgets/EmptyView";
+import { photoTabContent, PhotoTabs, type OverviewModel, type PhotoController } from "../photos";
+
+const ExploreTab = lazy(() => import("./ui/PhotoExplorePage").then((m) => ({ default: m.PhotoExplorePage })));
+const SettingTab = lazy(() => import("./ui/PhotoSettingPage").then((m) => ({ default: m.PhotoSettingPage })));
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** Every place or scene of the device's recognition, from the explore tab's list. */
+    "/photoLocationPage": Route<{ list: OverviewModel[]; kind: "location" | "scene"; title?: string }>;
+    /** Every person, with hiding, unhiding and merging. */
+    "/photoFacePage": Route<{ list: OverviewModel[] }>;
+    /** The AI recognitions: switches, models, resets. */
+    "/aiAlbumSetting": Route<undefined>;
+    /** Live photos, full-size pictures and the index reset. */
+    "/GeneralSettingPage": Route<undefined>;
+    /** The folders the photo timeline takes its pictures from. */
+    "/AddFileSourcePage": Route<undefined>;
+  }
+}
+
+const tab = (Page: typeof ExploreTab, photo: PhotoController) =>
+  createElement(Suspense, { fallback: createElement(LoadingView) }, createElement(Page, { photo }));
 
 /** The AI albums: the photo search with its filters, the explore tab and the AI settings. */
 export const aiAlbumsContribution: FeatureContribution = {
   name: "ai-albums",
-  routes: {},
+  routes: {
+    "/photoLocationPage": { load: () => import("./ui/PhotoLocationPage").then((m) => (args) => createElement(m.PhotoLocationPage, args)) },
+    "/photoFacePage": { load: () => import("./ui/PhotoFacePage").then((m) => (args) => createElement(m.PhotoFacePage, args)) },
+    "/aiAlbumSetting": { load: () => import("./ui/AIAlbumSettingPage").then((m) => () => createElement(m.AIAlbumSettingPage)) },
+    "/GeneralSettingPage": { load: () => import("./ui/PhotoSettingPage").then((m) => () => createElement(m.GeneralSettingPage)) },
+    "/AddFileSourcePage": { load: () => import("./ui/PhotoSettingPage").then((m) => () => createElement(m.AddFileSourcePage)) },
+  },
+  hooks: [
+    photoTabContent.answer((t, photo) =>
+      t === PhotoTabs.explore ? tab(ExploreTab, photo) : t === PhotoTabs.setting ? tab(SettingTab as typeof ExploreTab, photo) : undefined,
+    ),
+  ],
 };

@@ -53,6 +53,18 @@ export class AIAlbumSettingModel {
     m.featureMatchValue = strNum(json, "feature_match_value");
     return m;
   }
+
+  /** All six keys in their order, absent values as null. */
+  toJson(): JsonMap {
+    return {
+      face_recognition_switch: this.faceRecognitionSwitch ?? null,
+      scene_recognition_switch: this.sceneRecognitionSwitch ?? null,
+      location_recognition_switch: this.locationRecognitionSwitch ?? null,
+      ocr_recognition_switch: this.ocrRecognitionSwitch ?? null,
+      face_minimum_photos: this.faceMinimumPhotos ?? null,
+      feature_match_value: this.featureMatchValue ?? null,
+    };
+  }
 }
 
 /** The device's photo processing progress. */

@@ -2,7 +2,10 @@ import { Localized } from "../../../core/i18n/Localized";
 import { isMap } from "../../../core/models/asT";
 import { AIAlbumSettingModel, ExploreVersionModel, OverviewModel, OverviewSummary, type PhotoExploreType } from "./PhotoExploreModels";
 import { ResultModel } from "../../../core/models/ResultModel";
-import { LocalStorage } from "../../../core/storage/LocalStorage";
+import type { LocalStorage } from "../../../core/storage/LocalStorage";
+
+/** What the overview cache needs of the key-value store. */
+export type OverviewStore = Pick<LocalStorage, "getString" | "setString">;
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
@@ -68,33 +71,34 @@ export const PhotoExploreService = {
     }
   },
 
-  async exploreOverview(): Promise<ResultModel<OverviewSummary>> {
+  /** The overview; a successful reply is kept in `store` for this user and device. */
+  async exploreOverview(store?: OverviewStore): Promise<ResultModel<OverviewSummary>> {
     return orDefault(
       "exploreOverview",
       () => new ResultModel<OverviewSummary>(),
       async () => {
         const r = await explore("overview", { params: { location_limit: 10, face_limit: 10, scene_limit: 10 } });
         if (r.code !== 200) return new ResultModel<OverviewSummary>();
-        void PhotoExploreService.setExploreOverviewCache(r.data);
+        if (store) void PhotoExploreService.setExploreOverviewCache(store, r.data);
         return new ResultModel(true, OverviewSummary.fromJson(r.data));
       },
     );
   },
 
-  async setExploreOverviewCache(data: unknown): Promise<boolean> {
+  async setExploreOverviewCache(store: OverviewStore, data: unknown): Promise<boolean> {
     const key = cacheKey();
-    return key !== undefined && LocalStorage.instance.setString(key, JSON.stringify(data ?? null));
+    return key !== undefined && store.setString(key, JSON.stringify(data ?? null));
   },
 
   /** The last overview the device gave this user on this device, as it came; empty when none. */
-  getExploreOverviewCache(): string {
+  getExploreOverviewCache(store: OverviewStore): string {
     const key = cacheKey();
-    return key === undefined ? "" : (LocalStorage.instance.getString(key) ?? "");
+    return key === undefined ? "" : (store.getString(key) ?? "");
   },
 
   /** The cached overview read back; undefined when there is none or it does not read. */
-  exploreCacheOverview(): OverviewSummary | undefined {
-    const text = PhotoExploreService.getExploreOverviewCache();
+  exploreCacheOverview(store: OverviewStore): OverviewSummary | undefined {
+    const text = PhotoExploreService.getExploreOverviewCache(store);
     if (text === "") return undefined;
     try {
       return OverviewSummary.fromJson(JSON.parse(text));

@@ -177,27 +177,27 @@ describe("AI albums and processing", () => {
   });
 
   it("the overview is cached per user and device, kept through a failure, and never without a user", async () => {
-    expect(PhotoExploreService.getExploreOverviewCache()).toBe("");
-    const r = await PhotoExploreService.exploreOverview();
+    expect(PhotoExploreService.getExploreOverviewCache(LocalStorage.instance)).toBe("");
+    const r = await PhotoExploreService.exploreOverview(LocalStorage.instance);
     expect([r.success, r.result?.faceList[0]?.name]).toEqual([true, "Ann"]);
     await new Promise((res) => setTimeout(res, 10));
-    expect(JSON.parse(PhotoExploreService.getExploreOverviewCache()).face.list[0].code).toBe("f1");
+    expect(JSON.parse(PhotoExploreService.getExploreOverviewCache(LocalStorage.instance)).face.list[0].code).toBe("f1");
     h.sim.faults.set("/photoExplore/overview", { code: 500, times: 1 });
-    expect((await PhotoExploreService.exploreOverview()).success).toBe(false);
-    expect(PhotoExploreService.exploreCacheOverview()?.faceList[0]?.code).toBe("f1");
+    expect((await PhotoExploreService.exploreOverview(LocalStorage.instance)).success).toBe(false);
+    expect(PhotoExploreService.exploreCacheOverview(LocalStorage.instance)?.faceList[0]?.code).toBe("f1");
     // another account on the same phone and device sees none of it
     h.user.deviceUser = new UserInfo({ username: "bob", role: 2, ulid: "u-2" });
-    expect(PhotoExploreService.getExploreOverviewCache()).toBe("");
+    expect(PhotoExploreService.getExploreOverviewCache(LocalStorage.instance)).toBe("");
     // another device of the same user neither
     h.user.deviceUser = new UserInfo({ username: "admin", role: 1, ulid: "u-1" });
     const device = h.device.infoModel.device;
     h.device.infoModel.device = Object.assign(Object.create(Object.getPrototypeOf(device)), device, { devsn: "SN2" });
-    expect(PhotoExploreService.getExploreOverviewCache()).toBe("");
+    expect(PhotoExploreService.getExploreOverviewCache(LocalStorage.instance)).toBe("");
     h.device.infoModel.device = device;
     // without a user nothing is read or kept
     h.user.deviceUser = undefined;
-    expect(PhotoExploreService.getExploreOverviewCache()).toBe("");
-    expect(await PhotoExploreService.setExploreOverviewCache({ face: {} })).toBe(false);
+    expect(PhotoExploreService.getExploreOverviewCache(LocalStorage.instance)).toBe("");
+    expect(await PhotoExploreService.setExploreOverviewCache(LocalStorage.instance, { face: {} })).toBe(false);
   });
 
   it("reads the overview's kinds, totals and media counts; a missing block is empty, an unreadable cache none", async () => {
@@ -220,7 +220,7 @@ describe("AI albums and processing", () => {
     ]);
     expect([r.mediaType.videoCount, r.mediaType.recentCount]).toEqual([4, 9]);
     await LocalStorage.instance.setString("exploreOverviewCache_u-1_SN1", "{not json");
-    expect(PhotoExploreService.exploreCacheOverview()).toBeUndefined();
+    expect(PhotoExploreService.exploreCacheOverview(LocalStorage.instance)).toBeUndefined();
   });
 
   it.each([

@@ -1,0 +1,61 @@
+import { reaction } from "mobx";
+import { Localized } from "../../../core/i18n/Localized";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { BottomSheets } from "../../../ui/sheets/BottomSheets";
+import { CommonDialogView } from "../../../ui/sheets/CommonDialogView";
+import { albumRenameActionView } from "../../../ui/sheets/WidgetPopupExt";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
+import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
+import { PhotoExploreService, type PhotoController } from "../../photos";
+import { AIAlbumSettingCache } from "../model/AIAlbumSetting";
+import { facePage } from "../model/aiAlbumApis";
+import type { PhotoExploreDeps } from "../model/PhotoExploreController";
+
+export const firmwareOf = (s: AppServices) => s.devices.systemVersion.systemVersion;
+
+export const settingCache = (s: AppServices) => new AIAlbumSettingCache(s.storage, () => s.devices.devsn);
+
+/** The standard yes-or-no sheet over translated texts. */
+export async function confirmSheet(title: string, detail: string): Promise<boolean> {
+  const r = await BottomSheets.showBottomPopup<boolean>({
+    child: <CommonDialogView title={Localized.text(title)} message={Localized.text(detail)} height={N.btnHeight40} />,
+  });
+  return r === true;
+}
+
+export const toast = (text: string) => ToastUtil.showToast(Localized.text(text));
+
+export const exploreDeps = (s: AppServices, photo: PhotoController): PhotoExploreDeps => ({
+  cached: () => PhotoExploreService.exploreCacheOverview(s.storage),
+  overview: async () => {
+    const r = await PhotoExploreService.exploreOverview(s.storage);
+    return r.success ? r.result : undefined;
+  },
+  faces: () => facePage(1, 10, false),
+  setting: () => settingCache(s).read(),
+  watchFaces: (onChange) => reaction(() => [photo.faceLabelMap, photo.faceRefreshCount], onChange),
+});
+
+/** The merged person's name: the naming sheet, 1 to 40 characters; nothing when it was left. */
+export function askMergeName(s: AppServices): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let name: string | undefined;
+    const before = s.navigator.top;
+    albumRenameActionView(
+      (typed) => {
+        name = typed;
+        void s.navigator.back();
+      },
+      { titleValue: Localized.text("合并人像名称"), placeholderValue: Localized.text("请输入名称") },
+    );
+    // the sheet answers when it leaves the stack, whichever way it went
+    const off = reaction(
+      () => s.navigator.top,
+      (top) => {
+        if (top !== before) return;
+        off();
+        resolve(name);
+      },
+    );
+  });
+}
