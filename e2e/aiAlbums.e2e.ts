@@ -8,6 +8,11 @@ import { openPhotoTab } from "./support/filesTab";
 
 const shots = process.env.PHOTO_SHOTS;
 const asked = (sim: SimServer, end: string) => sim.state.requests.filter((r) => r.path.endsWith(end));
+const scrollToEnd = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => {
+    const scroller = el.matches("[data-virtuoso-scroller]") ? el : (el.querySelector("[data-virtuoso-scroller]") ?? el);
+    scroller.scrollTop = scroller.scrollHeight;
+  });
 
 /** Holds the next request whose path ends with `end` until the returned step lets it go. */
 async function hold(page: Page, end: string): Promise<() => void> {
@@ -76,5 +81,148 @@ describe("the explore tab, through the photo tab", () => {
     await expect.poll(() => first.textContent()).toBe("Face 1");
     release();
     await expect.poll(() => first.textContent()).toBe("Renamed");
+  });
+});
+
+describe("the people page, from the explore tab", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const people = () => page.getByTestId("photo-face-page");
+  const faces = () => people().getByTestId("face-item");
+  const facePages = () => asked(sim, "/photoExplore/face/overview").map((r) => r.query.page);
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    sim.state.aiGroups = aiGroupsOf("face", 100, "P");
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+    await page.getByTestId("photo-tab-explore").click();
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  const openPeople = async () => {
+    await page.getByTestId("explore-section-face").getByTestId("face-item").first().waitFor({ timeout: 30000 });
+    await page.getByTestId("explore-section-face").getByTestId("section-more").click();
+    await faces().first().waitFor({ timeout: 30000 });
+  };
+  const leave = async () => {
+    await people().getByTestId("app-header").getByRole("button").first().click();
+    await people().waitFor({ state: "detached" });
+  };
+
+  it("reads a full page of 100 and then the next; 99 end the list", async () => {
+    await openPeople();
+    await expect.poll(facePages).toEqual(["1"]);
+    await scrollToEnd(page, "face-grid");
+    await expect.poll(facePages).toEqual(["1", "2"]);
+    await faces().last().waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/people.png` });
+    await leave();
+    sim.state.aiGroups = aiGroupsOf("face", 99, "P");
+    sim.state.requests.length = 0;
+    await openPeople();
+    await expect.poll(facePages).toEqual(["1"]);
+    await scrollToEnd(page, "face-grid");
+    await page.getByText("P 99", { exact: true }).waitFor();
+    expect(facePages()).toEqual(["1"]);
+    await leave();
+  });
+
+  it("hides after asking, shows hidden people through the eye, unhides at once and merges under a new name", async () => {
+    sim.state.aiGroups = aiGroupsOf("face", 4, "P");
+    await openPeople();
+    await people().getByTestId("face-edit").click();
+    await faces().nth(0).getByRole("button").first().click();
+    await faces().nth(1).getByRole("button").first().click();
+    expect(await people().getByTestId("face-select-count").textContent()).toContain("2");
+    await people().getByTestId("face-hide").click();
+    await page.getByTestId("dialog-view-ok").click();
+    await expect.poll(() => sim.state.aiGroups.filter((g) => g.hidden).map((g) => g.code)).toEqual(["face1", "face2"]);
+    await expect.poll(() => faces().count()).toBe(2);
+    await people().getByTestId("face-eye").click();
+    await expect.poll(() => people().getByTestId("face-hidden").count()).toBe(2);
+    await people().getByTestId("face-edit").click();
+    await faces().nth(0).getByRole("button").first().click();
+    await faces().nth(1).getByRole("button").first().click();
+    expect(await people().getByTestId("face-hide").textContent()).toContain("解除隐藏");
+    await people().getByTestId("face-hide").click();
+    await expect.poll(() => sim.state.aiGroups.filter((g) => g.hidden).length).toBe(0);
+    await expect.poll(() => people().getByTestId("face-hidden").count()).toBe(0);
+    await people().getByTestId("face-edit").click();
+    await faces().nth(2).getByRole("button").first().click();
+    await faces().nth(0).getByRole("button").first().click();
+    await people().getByTestId("face-merge").click();
+    await page.getByTestId("popup-input").fill("Together");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => sim.state.aiGroups.map((g) => `${g.code} ${g.name}`)).toEqual(["face1 Together", "face2 P 2", "face4 P 4"]);
+    expect(asked(sim, "/photoExplore/face/merge").at(-1)?.body).toEqual({ code: "face1", label: "Together", merge: ["face1", "face3"], unmerge: false });
+    await expect.poll(() => faces().count()).toBe(3);
+    // leaving tells the explore tab, which reads its people again
+    const before = asked(sim, "/photoExplore/face/overview").length;
+    await leave();
+    await expect.poll(() => asked(sim, "/photoExplore/face/overview").length).toBe(before + 1);
+    await expect.poll(() => page.getByTestId("explore-section-face").getByTestId("face-name").first().textContent()).toBe("Together");
+  });
+});
+
+describe("the photo settings and the AI album settings, through the photo tab", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const card = (kind: string) => page.locator(`[data-testid=setting-card][data-kind=${kind}]`);
+  const checked = (kind: string) =>
+    card(kind)
+      .locator("ion-toggle")
+      .evaluate((el) => (el as HTMLInputElement).checked);
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+    await page.getByTestId("photo-tab-setting").click();
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("a switch the device refuses goes back; one it takes stays", async () => {
+    await page.locator("[data-testid=setting-row][data-title=AI相册设置]").click();
+    await card("locationRecognition").waitFor();
+    await expect.poll(() => checked("locationRecognition")).toBe(false);
+    sim.faults.set("/photoExplore/recognition/setting", { code: 500, msg: "设备忙", after: 0, times: 1 });
+    await card("locationRecognition").locator("ion-toggle").click();
+    await expect.poll(() => asked(sim, "/photoExplore/recognition/setting").filter((r) => r.method === "POST").length).toBe(1);
+    await expect.poll(() => checked("locationRecognition")).toBe(false);
+    expect(sim.state.exploreSetting.location_recognition_switch).toBe(false);
+    await card("locationRecognition").locator("ion-toggle").click();
+    await expect.poll(() => sim.state.exploreSetting.location_recognition_switch).toBe(true);
+    expect(await checked("locationRecognition")).toBe(true);
+    // switched on, the place card offers its reset, asked first
+    await card("locationRecognition").getByTestId("card-button").filter({ hasText: "重置识别" }).click();
+    await page.getByTestId("dialog-view-ok").click();
+    await expect.poll(() => asked(sim, "/photoExplore/location/recognition/reset").length).toBe(1);
+    if (shots) await page.screenshot({ path: `${shots}/aiSettings.png` });
+    await page.getByTestId("ai-setting-page").getByTestId("app-header").getByRole("button").first().click();
+    await page.getByTestId("ai-setting-page").waitFor({ state: "detached" });
+  });
+
+  it("general settings: live photos play by themselves once chosen; the index reset asks first", async () => {
+    await page.locator("[data-testid=setting-row][data-title=常规设置]").click();
+    const general = page.getByTestId("general-setting-page");
+    const live = general.locator("[data-testid=setting-row][data-title=实况照片查看]");
+    await expect.poll(() => live.textContent()).toContain("仅长按播放");
+    await live.click();
+    await page.getByTestId("select-option").first().click();
+    await expect.poll(() => live.textContent()).toContain("自动播放");
+    await page.getByTestId("single-select").waitFor({ state: "detached" });
+    await general.locator("[data-testid=setting-row][data-title=重置索引]").click();
+    await page.getByTestId("dialog-view-cancel").click();
+    expect(asked(sim, "/photoAlbum/resetIndex")).toHaveLength(0);
+    if (shots) await page.screenshot({ path: `${shots}/general.png` });
   });
 });
