@@ -45,7 +45,7 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
     await page.getByTestId("photo-tab-album").click();
     await until(["Holiday", "Empty"]);
     await page.getByTestId("photo-tab-explore").click();
-    await page.getByTestId("photo-tab-page-explore").getByTestId("empty-view").waitFor();
+    await page.getByTestId("photo-tab-page-explore").getByTestId("photo-explore-page").waitFor();
     sim.state.photoAlbums.push({ id: 901, name: "Later", album_type: 1, paths: [] });
     await page.getByTestId("photo-tab-album").click();
     // kept mounted: the list is the one loaded before, not read again

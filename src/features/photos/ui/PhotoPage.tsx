@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
@@ -27,6 +27,9 @@ export const PhotoPage = observer(function PhotoPage() {
   const c = usePhotoController();
   const s = useServices();
   const root = useRef<HTMLDivElement>(null);
+  // another feature's tab is made when it is first shown, so it asks nothing of the device before
+  const [visited] = useState(() => new Set<number>());
+  visited.add(c.currentTab);
   // the poll runs only while the tab is on screen and the app in front
   useEffect(() => {
     const el = root.current;
@@ -57,7 +60,7 @@ export const PhotoPage = observer(function PhotoPage() {
             ) : tab === PhotoTabs.timeline ? (
               <PhotoTimelineTab photo={c} />
             ) : (
-              ((s.hooks.call(photoTabContent, tab, c) as ReactNode) ?? <NotYet title={PHOTO_TAB_BAR[tab].title} />)
+              visited.has(tab) && ((s.hooks.call(photoTabContent, tab, c) as ReactNode) ?? <NotYet title={PHOTO_TAB_BAR[tab].title} />)
             )}
           </div>
         ))}
