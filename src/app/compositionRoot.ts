@@ -29,7 +29,7 @@ export async function createPlatform(): Promise<AppPlatform> {
   const platform = Capacitor.isNativePlatform() ? await (await import("./nativePlatform")).createNativePlatform(ctx) : browserForms(ctx);
   // the mode is tested here, not through ctx, so that other builds drop the scripted library
   if (import.meta.env.MODE === "e2e") {
-    platform.photos = (await import("./scriptedPhotos")).scriptedPhotoLibrary();
+    platform.photos = (await import("./scriptedPhotos")).scriptedPhotoLibrary(platform.fs);
     Object.assign(platform, (await import("./scriptedRadios")).scriptedRadios(platform.clock, platform.permissions));
   }
   return platform;

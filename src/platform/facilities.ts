@@ -329,7 +329,7 @@ export const facilities = {
   }),
   photos: facility<PhotoLibrary & MediaRanges>()({
     // the browser tests' build replaces it with a scripted one (`src/app/scriptedPhotos.ts`)
-    browser: () => new UnavailablePhotoLibrary(),
+    browser: (made) => new UnavailablePhotoLibrary(made.fs),
     phone: lazy(
       () => import("./capacitor/photos"),
       (m) => m.capacitorPhotoLibrary(),

@@ -1,3 +1,5 @@
+import type { PickedLocalFile } from "./filePicker";
+
 /** What the app reads of one asset of the phone's photo library. */
 export interface PhoneAsset {
   id: string;
@@ -54,8 +56,19 @@ export class PhotoDeletionUnsupported extends Error {
   }
 }
 
-/** The phone's photo library, its Live Photo composer and the gallery save. */
-export interface PhotoLibrary {
+/**
+ * The phone's multi-image picker. Each picked picture is copied into the file facility's paths, so
+ * an upload still reads it after the picker closed; the copy stays until `releasePicked`.
+ */
+export interface ImagePicks {
+  /** The picked pictures in the picker's order, at most `limit` (0: no bound) where the picker can bound it; empty when cancelled. */
+  pickImages(limit: number): Promise<PickedLocalFile[]>;
+  /** Drops the copy at `path` when `pickImages` made it; any other path is left alone. */
+  releasePicked(path: string): Promise<void>;
+}
+
+/** The phone's photo library, its multi-image picker, its Live Photo composer and the gallery save. */
+export interface PhotoLibrary extends ImagePicks {
   /** Asks for full access (pictures and videos); "limited" is a partial grant. */
   requestPermission(): Promise<PhotoPermission>;
   assetById(id: string): Promise<PhoneAsset | undefined>;

@@ -99,3 +99,56 @@ describe("the phone's photo library over its plug-in", () => {
     expect(p.saved).toEqual([["/tmp/x.jpg", "id-Saved"]]);
   });
 });
+
+describe("the phone's multi-image picker", () => {
+  function picking(answer: () => Promise<Array<{ path?: string; format: string }>>) {
+    const kept: string[] = [];
+    const removed: string[] = [];
+    const lib = new CapacitorPhotoLibrary(plugin().port, { check: async () => "granted", request: async () => "granted" }, async () => "", {
+      pick: answer,
+      keep: async (exported, folder, name) => {
+        if (exported.includes("broken")) throw new Error("copy failed");
+        kept.push(`${folder}/${name}`);
+        return { path: `/tmp/picked-images/${folder}/${name}`, size: exported.length };
+      },
+      remove: async (path) => void removed.push(path),
+    });
+    return { lib, kept, removed };
+  }
+
+  it("copies each picture under its own name, one it cannot copy without a path; a cancel picks nothing", async () => {
+    const { lib, kept } = picking(async () => [
+      { path: "file:///cache/IMG%201.jpeg?x=1", format: "jpeg" },
+      { path: "file:///cache/broken.jpeg", format: "jpeg" },
+      { path: "file:///cache/..", format: "jpeg" },
+      { format: "png" },
+    ]);
+    const got = await lib.pickImages(0);
+    expect(got.map((p) => [p.name, p.path !== undefined])).toEqual([
+      ["IMG 1.jpeg", true],
+      ["broken.jpeg", false],
+      ["..", true],
+      ["IMG_4.png", false],
+    ]);
+    // a name of dots stays a file inside its folder
+    expect(kept.map((k) => k.split("/")[1])).toEqual(["IMG 1.jpeg", "_.."]);
+    expect(got[0].size).toBe("file:///cache/IMG%201.jpeg?x=1".length);
+
+    const cancelled = picking(async () => {
+      throw new Error("User cancelled photos app");
+    });
+    expect(await cancelled.lib.pickImages(0)).toEqual([]);
+    const failing = picking(async () => {
+      throw new Error("no activity");
+    });
+    await expect(failing.lib.pickImages(0)).rejects.toThrow("no activity");
+  });
+
+  it("lets go only of the copies it made", async () => {
+    const { lib, removed } = picking(async () => []);
+    await lib.releasePicked("/tmp/picked-images/a-1/IMG.jpeg");
+    await lib.releasePicked("/tmp/library-exports/IMG.jpeg");
+    await lib.releasePicked("/files/IMG.jpeg");
+    expect(removed).toEqual(["/tmp/picked-images/a-1/IMG.jpeg"]);
+  });
+});

@@ -2,6 +2,7 @@ import { Media, type MediaAsset, type MediaPlugin } from "@capacitor-community/m
 import { Camera } from "@capacitor/camera";
 import type { PermissionState } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import type { PickedLocalFile } from "../filePicker";
 import type { MediaAlbum, MediaRanges, MediaType } from "../mediaRanges";
 import { PhotoDeletionUnsupported, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoLibraryChange, type PhotoPermission } from "../photos";
 
@@ -16,6 +17,19 @@ export interface PhotoAccessPort {
 
 /** Copies a file the library exported (an absolute path) to a path of the file facility and gives that path. */
 export type CopyIn = (exported: string, name: string) => Promise<string>;
+
+/** What the library uses of the camera plug-in's gallery picker and of the app's cache folder. */
+export interface PickPort {
+  /** The picked pictures' platform paths, in order; throws when the user cancels, as the plug-in does. */
+  pick(limit: number): Promise<Array<{ path?: string; format: string }>>;
+  /** Copies a picked picture into its own folder of the cache; gives the file facility's path and the length. */
+  keep(exported: string, folder: string, name: string): Promise<{ path: string; size: number }>;
+  /** Removes a folder `keep` made, named by the path it gave. */
+  remove(path: string): Promise<void>;
+}
+
+/** Where picked pictures are copied, under the file facility's cache folder. */
+export const PICKED_FOLDER = "picked-images";
 
 /** The library's album of every item; the plug-in lists only the others. */
 export const ALL_ALBUM = "__all__";
@@ -42,6 +56,22 @@ function assetOf(m: MediaAsset): PhoneAsset {
 
 const baseName = (p: string) => decodeURIComponent(p.slice(p.lastIndexOf("/") + 1));
 
+/** The file name at the end of a picked picture's path; empty when there is none to read. */
+function pickedName(path: string | undefined): string {
+  if (!path) return "";
+  try {
+    return baseName(path.replace(/[?#].*$/, ""));
+  } catch {
+    return "";
+  }
+}
+
+/** One plain file name: no folder separators, never "." or "..". */
+function plainName(name: string): string {
+  const cleaned = name.replace(/[/\\\0\n\r]/g, "_");
+  return /^\.*$/.test(cleaned) ? `_${cleaned}` : cleaned;
+}
+
 /**
  * The phone's photo library through the photo-library plug-in. The plug-in lists whole albums (no
  * pages, counts, titles or modification times, and no change notices), so an album is listed once
@@ -56,7 +86,41 @@ export class CapacitorPhotoLibrary implements PhotoLibrary, MediaRanges {
     private readonly media: MediaPort,
     private readonly access: PhotoAccessPort,
     private readonly copyIn: CopyIn,
+    private readonly picks?: PickPort,
   ) {}
+
+  private pickSeq = 0;
+
+  async pickImages(limit: number): Promise<PickedLocalFile[]> {
+    if (!this.picks) return [];
+    let picked: Array<{ path?: string; format: string }>;
+    try {
+      picked = await this.picks.pick(limit);
+    } catch (e) {
+      if (/cancel/i.test(String((e as Error)?.message ?? e))) return [];
+      throw e;
+    }
+    const kept: PickedLocalFile[] = [];
+    for (const p of picked) {
+      const n = ++this.pickSeq;
+      const name = pickedName(p.path) || `IMG_${n}.${p.format || "jpeg"}`;
+      if (!p.path) {
+        kept.push({ name, size: 0 });
+        continue;
+      }
+      try {
+        kept.push({ name, ...(await this.picks.keep(p.path, `${Date.now().toString(36)}-${n}`, plainName(name))) });
+      } catch {
+        // an unreadable pick comes without a path, and its upload fails
+        kept.push({ name, size: 0 });
+      }
+    }
+    return kept;
+  }
+
+  async releasePicked(path: string): Promise<void> {
+    if (this.picks && path.startsWith(`/tmp/${PICKED_FOLDER}/`)) await this.picks.remove(path).catch(() => undefined);
+  }
 
   async requestPermission(): Promise<PhotoPermission> {
     const before = await this.access.check();
@@ -215,6 +279,21 @@ export function capacitorPhotoLibrary(): CapacitorPhotoLibrary {
       await Filesystem.mkdir({ directory: Directory.Cache, path: "library-exports", recursive: true }).catch(() => undefined);
       await Filesystem.copy({ from: exported, to: `library-exports/${name}`, toDirectory: Directory.Cache });
       return `/tmp/library-exports/${name}`;
+    },
+    {
+      pick: async (limit) => (await Camera.pickImages({ limit, quality: 100 })).photos,
+      keep: async (exported, folder, name) => {
+        const dir = `${PICKED_FOLDER}/${folder}`;
+        await Filesystem.mkdir({ directory: Directory.Cache, path: dir, recursive: true }).catch(() => undefined);
+        await Filesystem.copy({ from: exported, to: `${dir}/${name}`, toDirectory: Directory.Cache });
+        const { size } = await Filesystem.stat({ path: `${dir}/${name}`, directory: Directory.Cache });
+        return { path: `/tmp/${dir}/${name}`, size };
+      },
+      remove: async (path) => {
+        const folder = path.slice("/tmp/".length).split("/").slice(0, 2).join("/");
+        if (!folder.startsWith(`${PICKED_FOLDER}/`) || folder.endsWith("/..")) return;
+        await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true });
+      },
     },
   );
 }

@@ -1,15 +1,27 @@
 import type { Clock } from "../clock";
 import type { FileSystem } from "../fs";
+import type { PickedLocalFile } from "../filePicker";
+import { PickedCopies } from "../shared/PickedCopies";
 import type { MediaAlbum, MediaRanges, MediaType } from "../mediaRanges";
 import {
   LIVE_PHOTO_BIT,
   PhotoDeletionUnsupported,
+  type ImagePicks,
   type PhoneAlbum,
   type PhoneAsset,
   type PhotoLibrary,
   type PhotoLibraryChange,
   type PhotoPermission,
 } from "../photos";
+
+/** One picture a scripted pick hands out. */
+export interface ScriptedPick {
+  name: string;
+  /** The length the picker tells; the bytes' length when not given. */
+  size?: number;
+  bytes?: Uint8Array;
+  unreadable?: boolean;
+}
 
 interface FakeAsset extends PhoneAsset {
   local: boolean;
@@ -144,6 +156,48 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
 
   private album(id: string): FakeAlbum | undefined {
     return this.library.find((a) => a.id === id);
+  }
+
+  /**
+   * Scripted picks: each `pickImages` takes the next answer, and none left is a cancel (or, when set,
+   * `pickFallback` picks). A picture with bytes is copied like the real picker's; one without, or
+   * marked unreadable, gets a path nothing can be read at. `size` tells the length the picker gives.
+   */
+  readonly pickAnswers: ScriptedPick[][] = [];
+  /** The limit of each pick, in order. */
+  readonly pickLimits: number[] = [];
+  readonly releasedPicks: string[] = [];
+  pickFallback?: ImagePicks;
+  /** Where scripted bytes are copied; the library's file facility when not set. */
+  pickFs?: FileSystem;
+  private copies?: PickedCopies;
+  private unreadable = 0;
+
+  async pickImages(limit: number): Promise<PickedLocalFile[]> {
+    this.pickLimits.push(limit);
+    const answer = this.pickAnswers.shift();
+    if (!answer) return this.pickFallback ? this.pickFallback.pickImages(limit) : [];
+    const kept: PickedLocalFile[] = [];
+    for (const f of answer) {
+      const size = f.size ?? f.bytes?.byteLength ?? 0;
+      if (!f.bytes || f.unreadable) {
+        kept.push({ name: f.name, size, path: `/unreadable-picks/${++this.unreadable}/${f.name}` });
+        continue;
+      }
+      const fs = this.pickFs ?? this.fs;
+      if (!fs) throw new Error("scripted picks with bytes need a file facility");
+      this.copies ??= new PickedCopies(fs);
+      const bytes = f.bytes;
+      const copy = await this.copies.keep({ name: f.name, size: bytes.byteLength, slice: async (a, b) => bytes.slice(a, b) });
+      kept.push({ ...copy, size });
+    }
+    return kept;
+  }
+
+  async releasePicked(path: string): Promise<void> {
+    this.releasedPicks.push(path);
+    if (this.copies) await this.copies.release(path);
+    else await this.pickFallback?.releasePicked(path);
   }
 
   requestPermission(): Promise<PhotoPermission> {

@@ -1,4 +1,5 @@
 import type { FileSystem } from "../fs";
+import type { PickedLocalFile } from "../filePicker";
 import { LIVE_PHOTO_BIT, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoLibraryChange, type PhotoPermission } from "../photos";
 
 /** One asset of the seeded library, with what the fake alone knows of it. */
@@ -236,6 +237,12 @@ export class SeededPhotoLibrary implements PhotoLibrary {
   }
 
   // ---- the library
+  /** Its picker is always cancelled. */
+  async pickImages(): Promise<PickedLocalFile[]> {
+    return [];
+  }
+  async releasePicked(): Promise<void> {}
+
   async requestPermission(): Promise<PhotoPermission> {
     return this.permission;
   }

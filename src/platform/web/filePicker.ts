@@ -16,16 +16,19 @@ export class WebFilePicker implements FilePicker {
   }
 
   async pick(kind: PickKind, multiple: boolean): Promise<PickedLocalFile[]> {
-    const files = await choose(ACCEPT[kind], multiple);
-    const kept: PickedLocalFile[] = [];
-    for (const f of files)
-      kept.push(await this.copies.keep({ name: f.name, size: f.size, slice: async (a, b) => new Uint8Array(await f.slice(a, b).arrayBuffer()) }));
-    return kept;
+    return keepAll(this.copies, await choose(ACCEPT[kind], multiple));
   }
 
   release(path: string): Promise<void> {
     return this.copies.release(path);
   }
+}
+
+/** Copies the chosen files in order; one that cannot be copied comes without a path. */
+export async function keepAll(copies: PickedCopies, files: readonly File[]): Promise<PickedLocalFile[]> {
+  const kept: PickedLocalFile[] = [];
+  for (const f of files) kept.push(await copies.keep({ name: f.name, size: f.size, slice: async (a, b) => new Uint8Array(await f.slice(a, b).arrayBuffer()) }));
+  return kept;
 }
 
 /** Opens a hidden file input; `capture` asks the phone for its camera instead of its files. */

@@ -1,8 +1,26 @@
+import type { FileSystem } from "../fs";
+import type { PickedLocalFile } from "../filePicker";
 import type { MediaAlbum, MediaRanges } from "../mediaRanges";
+import { WebImagePicks } from "./imagePicks";
 import { PhotoDeletionUnsupported, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoPermission } from "../photos";
 
-/** A browser has no photo library: access is refused, nothing is found, and nothing is composed or saved. */
+/**
+ * A browser has no photo library: access is refused, nothing is found, and nothing is composed or
+ * saved. Pictures are picked with the file input.
+ */
 export class UnavailablePhotoLibrary implements PhotoLibrary, MediaRanges {
+  private readonly picks?: WebImagePicks;
+
+  constructor(fs?: FileSystem) {
+    this.picks = fs ? new WebImagePicks(fs) : undefined;
+  }
+
+  async pickImages(limit: number): Promise<PickedLocalFile[]> {
+    return this.picks ? this.picks.pickImages() : (void limit, []);
+  }
+  async releasePicked(path: string): Promise<void> {
+    await this.picks?.releasePicked(path);
+  }
   async requestPermission(): Promise<PhotoPermission> {
     return "denied";
   }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeFilePicker } from "../../../platform/fake/filePicker";
+import { FakePhotoLibrary } from "../../../platform/fake/photos";
 import { FakeFileSystem } from "../../../platform/fake/fs";
 import { ImagePickerController, MAX_IMAGE_BYTES } from "./ImagePickerController";
 
 function setUp(o: { failing?: string[] } = {}) {
   const fs = new FakeFileSystem();
-  const picker = new FakeFilePicker(fs);
+  const picker = new FakePhotoLibrary(fs);
   const sent: Array<{ name: string; bytes: number[] }> = [];
   const ui: string[] = [];
   const c = new ImagePickerController({
@@ -18,7 +18,9 @@ function setUp(o: { failing?: string[] } = {}) {
     },
     ui: { showLoading: () => ui.push("loading"), dismissLoading: () => ui.push("dismissed"), toast: (t) => ui.push(t) },
   });
-  const script = (...sizes: number[]) => picker.answers.push(sizes.map((n, i) => ({ name: `p${i}.jpg`, bytes: new Uint8Array(n).fill(i + 1) })));
+  // the picker tells each length; a few bytes stand for a large picture
+  const script = (...sizes: number[]) =>
+    picker.pickAnswers.push(sizes.map((n, i) => ({ name: `p${i}.jpg`, size: n, bytes: new Uint8Array(Math.min(n, 16)).fill(i + 1) })));
   // the earlier tile does not wait for the uploads it starts
   const settle = () => vi.waitFor(() => expect(c.pickedImages.some((e) => e.uploadStatus === "uploading")).toBe(false));
   return { fs, picker, sent, ui, c, script, settle };
@@ -32,7 +34,8 @@ describe("the feedback forms' picture picker", () => {
     script(1, 2, 3, 4, 5, 6, 7);
     await c.selectMultiImage();
     await settle();
-    expect(picker.asked).toEqual([{ kind: "image", multiple: true }]);
+    // the picker is not bounded: the list takes the first five
+    expect(picker.pickLimits).toEqual([0]);
     expect(states(c)).toEqual([
       ["p0.jpg", "success", "https://cdn/p0.jpg"],
       ["p1.jpg", "fail", ""],
@@ -42,13 +45,13 @@ describe("the feedback forms' picture picker", () => {
     ]);
     expect(sent.map((s) => [s.name, s.bytes])).toEqual([0, 1, 2, 3, 4].map((i) => [`p${i}.jpg`, new Array(i + 1).fill(i + 1)]));
     // the two refused pictures' copies are let go at once
-    expect(picker.released).toHaveLength(2);
+    expect(picker.releasedPicks).toHaveLength(2);
   });
 
   it("a picture removed while it uploads stays removed, and its copy is let go", async () => {
     const { c, fs, picker, script } = setUp();
     script(3);
-    const [picked] = await picker.pick("image", true);
+    const [picked] = await picker.pickImages(0);
     const adding = c.addImage({ imgurl: picked.path!, imagename: picked.name, uploadStatus: "uploading" });
     c.delImage(c.pickedImages[0].id);
     expect(await adding).toBe(true);
@@ -82,8 +85,8 @@ describe("the feedback forms' picture picker", () => {
   it("a picture that cannot be read fails at once without an upload; the same file picked twice makes two entries of their own", async () => {
     const { c, picker, sent, settle } = setUp();
     const bytes = new Uint8Array([1, 2, 3]);
-    picker.answers.push([
-      { name: "gone.jpg", bytes, unreadable: true },
+    picker.pickAnswers.push([
+      { name: "gone.jpg", size: 3, unreadable: true },
       { name: "same.jpg", bytes },
       { name: "same.jpg", bytes },
     ]);
@@ -101,6 +104,17 @@ describe("the feedback forms' picture picker", () => {
     expect(c.pickedImages.map((e) => e.id)).toEqual([c.pickedImages[0].id, second.id]);
   });
 
+  it("a cancelled or failing picker adds nothing, and the newer tile's veil goes", async () => {
+    const { c, picker, ui } = setUp();
+    await c.selectMultiImage();
+    picker.pickImages = async () => {
+      throw new Error("picker gone");
+    };
+    await c.selectLimitedImages();
+    expect(c.pickedImages).toHaveLength(0);
+    expect(ui).toEqual(["loading", "dismissed"]);
+  });
+
   it("lets every copy go when the form's controller goes", async () => {
     const { c, picker, script, settle } = setUp();
     script(1, 2);
@@ -108,6 +122,6 @@ describe("the feedback forms' picture picker", () => {
     await settle();
     c.onClose();
     expect(c.pickedImages).toHaveLength(0);
-    expect(picker.released).toHaveLength(2);
+    expect(picker.releasedPicks).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import { observable, runInAction } from "mobx";
 import type { JsonMap } from "../../../core/models/asT";
-import type { FilePicker } from "../../../platform/filePicker";
 import type { FileSystem } from "../../../platform/fs";
+import type { ImagePicks } from "../../../platform/photos";
 
 /** One picked picture of a feedback form: its local path, its upload name and the upload's state. */
 export interface ImageEntry {
@@ -23,7 +23,8 @@ export interface ImagePickerDeps {
   /** The multipart upload of one picture; the reply's "data" ({} on failure). */
   upload(form: FormData): Promise<JsonMap>;
   fs: FileSystem;
-  picker: FilePicker;
+  /** The photo library's multi-image picker. */
+  picker: ImagePicks;
   ui: { showLoading(): void; dismissLoading(): void; toast(text: string): void };
 }
 
@@ -128,13 +129,20 @@ export class ImagePickerController {
     runInAction(() => this.pickedImages.clear());
   }
 
-  /** The picked pictures; one the picker could not read comes without a path, and its entry fails. */
-  private pickImages(): Promise<Picked[]> {
-    return this.deps.picker.pick("image", true);
+  /**
+   * The picked pictures, as many as the user chose (the limit of five is the list's); one the picker
+   * could not keep comes without a path, and its entry fails. A picker that fails picks nothing.
+   */
+  private async pickImages(): Promise<Picked[]> {
+    try {
+      return await this.deps.picker.pickImages(0);
+    } catch {
+      return [];
+    }
   }
 
   private release(path: string): Promise<void> {
-    return this.deps.picker.release(path).catch(() => undefined);
+    return this.deps.picker.releasePicked(path).catch(() => undefined);
   }
 }
 

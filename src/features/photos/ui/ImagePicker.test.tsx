@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeFilePicker } from "../../../platform/fake/filePicker";
+import { FakePhotoLibrary } from "../../../platform/fake/photos";
 import { FakeFileSystem } from "../../../platform/fake/fs";
 import { ServicesContext } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -13,7 +13,7 @@ afterEach(cleanup);
 
 function show(List: typeof CurrentList) {
   const fs = new FakeFileSystem();
-  const picker = new FakeFilePicker(fs);
+  const picker = new FakePhotoLibrary(fs);
   const c = new ImagePickerController({
     fs,
     picker,
@@ -26,7 +26,7 @@ function show(List: typeof CurrentList) {
     </ServicesContext.Provider>,
   );
   const pick = async (n: number) => {
-    picker.answers.push(Array.from({ length: n }, (_, i) => ({ name: `p${i}.png`, bytes: new Uint8Array([i]) })));
+    picker.pickAnswers.push(Array.from({ length: n }, (_, i) => ({ name: `p${i}.png`, bytes: new Uint8Array([i]) })));
     await act(async () => fireEvent.click(view.getByTestId("image-picker-add")));
     await waitFor(() => expect(view.queryAllByTestId("image-tile").every((t) => t.dataset.status !== "uploading")).toBe(true));
   };

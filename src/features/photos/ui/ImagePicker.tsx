@@ -19,7 +19,7 @@ export function useImagePickerController(): ImagePickerController {
       new ImagePickerController({
         upload: (form) => s.feedbackUpload(form),
         fs: s.platform.fs,
-        picker: s.platform.filePicker,
+        picker: s.platform.photos,
         ui: {
           showLoading: () => ToastUtil.showLoading(),
           dismissLoading: () => ToastUtil.dismissLoading(),
