@@ -50,7 +50,11 @@ export async function startAlbumSearchResponder(
     let last: Entry | undefined;
     if (sw.nonJsonPush) push(t.subject, task, enc.encode("<html>not json</html>"));
     if (sw.strangerBatch)
-      push(t.subject, task, json({ scene: "search_res", mid: "other", task_id: "other-task", code: 200, msg: "", data: { list: all.entries(0, 2) } }));
+      push(
+        t.subject,
+        task,
+        json({ scene: "search_res", mid: "other", task_id: "other-task", code: 200, msg: "", data: { list: all.entries(all.length - 2, all.length) } }),
+      );
     for (const size of sw.batches) {
       await pause(sw.delayMs);
       if (!tasks.has(task)) return;

@@ -193,6 +193,20 @@ describe("PersistentConnection with a scripted client", () => {
     expect(order).toEqual(['callback {"a":1} after 1 publishes', 'callback {"a":2} after 1 publishes']);
   });
 
+  it("acknowledges only the messages a subscriber's check accepts, and still hands it every one", async () => {
+    await conn.connect();
+    const got: unknown[] = [];
+    conn.subscribe(
+      "sub",
+      (p) => got.push(p),
+      (p) => p.ok === true,
+    );
+    nats.deliver("sub", '{"ok":true}', "reply.1");
+    nats.deliver("sub", '{"ok":false}', "reply.2");
+    expect(nats.published).toEqual([["reply.1", "received"]]);
+    expect(got).toEqual([{ ok: true }, { ok: false }]);
+  });
+
   it.each([
     [new Uint8Array([0xff, 0xfe]), "parse_error"],
     [new TextEncoder().encode("[1,2]"), "parse_error"],

@@ -65,6 +65,7 @@ export class PersistentConnection {
   private subject: string | undefined;
   /** Set when the tries ran out (not by `disconnect`): the next ping the device answers opens it again. */
   private lost = false;
+  private accept: ((packet: JsonObject) => boolean) | undefined;
 
   constructor(
     private readonly connector: NatsConnector,
@@ -159,20 +160,25 @@ export class PersistentConnection {
   private takeUpSubscription(): void {
     this.lost = false;
     const callback = this.messageCallback;
-    if (this.subject !== undefined && callback) this.subscribe(this.subject, callback);
+    if (this.subject !== undefined && callback) this.subscribe(this.subject, callback, this.accept);
   }
 
-  subscribe(subject: string, callback: (packet: JsonObject) => void): void {
+  /**
+   * Subscribes the one tracked subscription. Each message is acknowledged ("received" to its reply
+   * subject) before the callback runs; with `accept`, only the messages it accepts are.
+   */
+  subscribe(subject: string, callback: (packet: JsonObject) => void, accept?: (packet: JsonObject) => boolean): void {
     if (!this.supported) return;
     this.log(`订阅: ${subject}`);
     if (this.client?.closed) return;
     this.messageCallback = callback;
     this.subject = subject;
+    this.accept = accept;
     this.naturalLanguageSubscription = this.client?.subscribe(subject, (m) => {
       this.log(`- subscribe ${m.subject}`);
       const data = PersistentConnectionDataHelper.listIntToJson(m.data);
       console.debug(`{PersistentConnection - subscribe} data: ${JSON.stringify(data)}`);
-      if (m.reply) this.publish(m.reply, new TextEncoder().encode("received"));
+      if (m.reply && (accept?.(data) ?? true)) this.publish(m.reply, new TextEncoder().encode("received"));
       callback(data);
     });
   }
@@ -184,12 +190,12 @@ export class PersistentConnection {
   }
 
   /** Request-reply; undefined when unsupported, closed or failed. */
-  async request(subject: string, value: JsonObject): Promise<JsonObject | undefined> {
+  async request(subject: string, value: JsonObject, timeoutMs = REQUEST_TIMEOUT_MS): Promise<JsonObject | undefined> {
     if (!this.supported) return undefined;
     this.log(`请求消息: ${subject}`);
     if (!this.client || this.client.closed) return undefined;
     try {
-      const reply = await this.client.request(subject, PersistentConnectionDataHelper.jsonToListInt(value), REQUEST_TIMEOUT_MS);
+      const reply = await this.client.request(subject, PersistentConnectionDataHelper.jsonToListInt(value), timeoutMs);
       return PersistentConnectionDataHelper.listIntToJson(reply);
     } catch (e) {
       this.log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
