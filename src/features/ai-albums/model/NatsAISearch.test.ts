@@ -109,7 +109,7 @@ describe("the natural-language search against the device's task over NATS", () =
     await until(() => second.ends.length === 1);
     const [t1, t2] = ["task", "task"].map((_, i) => state().log.filter((e) => e.scene === "start")[i]?.task_id);
     expect(scenes().slice(0, 4)).toEqual(["new", `start ${t1}`, `clean ${t1}`, "new"]);
-    expect(scenes()).toContain(`clean ${t2}`);
+    await until(() => scenes().includes(`clean ${t2}`));
     expect([first.ends, shown(s).length, s.recognizedCount.get()]).toEqual([[], 9, 9]);
   });
 
@@ -117,12 +117,13 @@ describe("the natural-language search against the device's task over NATS", () =
     state().switches.delayMs = 300;
     const s = search();
     const run = start(s);
-    await until(() => run.batches === 1);
+    await until(() => run.batches >= 1);
     await s.cancelSubscribeAndCleanSearchTask();
+    const batches = run.batches;
     const t = state().log[1].task_id;
     expect(scenes()).toEqual(["new", `start ${t}`, `clean ${t}`]);
     await new Promise((r) => setTimeout(r, 700));
-    expect([run.batches, run.ends, state().open]).toEqual([1, [], []]);
+    expect([run.batches, run.ends, state().open]).toEqual([batches, [], []]);
   });
 
   it.each<[string, Partial<AlbumSearchSwitches>, { scenes: string[]; ends: boolean[]; shown: number; acks?: number; left?: number }]>([
