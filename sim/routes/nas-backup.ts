@@ -2,19 +2,34 @@ import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { decryptEncData } from "../rsa";
 import type { CloudDriveState } from "./cloud-drive";
+import { DEFAULT_TIMING, runState, type RunOutcome, type RunTiming, type TaskRun } from "../backupRuns";
 
 /** This feature's slice of the device state. */
 export interface NasBackupState {
   backupTasks: Array<Record<string, unknown>>;
   backupAccounts: Array<Record<string, unknown>>;
   backupDevices: Array<Record<string, unknown>>;
+  /** The running or last run of each task, by task id. */
+  backupRuns: Map<number, TaskRun>;
+  backupTiming: RunTiming;
 }
+
+/** Test-only fields of a task: how its runs end ("_outcome") and how many files they copy ("_total"). */
+const INTERNAL = new Set(["_outcome", "_total", "progress"]);
 
 type Body = Record<string, unknown>;
 
 /** NAS backup tasks, their record files, backup accounts and the phones that back up into the device. */
 const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
   const progress = { speed: "", estimated_time: 0, status: 0, total_num: 0, completed_num: 0 };
+  /** The task as the device reports it now: its status moved on by its run. */
+  const entry = (t: Record<string, unknown>) => {
+    const { progress: run, ...fields } = runState(t, state.backupRuns.get(Number(t.id)), state.backupTiming, Date.now());
+    const backup = Object.fromEntries(Object.entries(t).filter(([k]) => !INTERNAL.has(k)));
+    return { backup: { ...backup, ...fields }, progress: run };
+  };
+  const startRun = (t: Record<string, unknown>) =>
+    state.backupRuns.set(Number(t.id), { startedAt: Date.now(), outcome: (t._outcome as RunOutcome) ?? "complete", total: Number(t._total ?? 20) });
   app.post("/backup/create", async (req) => {
     const b = (req.body ?? {}) as Body;
     if (typeof b.title !== "string" || !b.title) return fail(400, "参数错误");
@@ -24,12 +39,12 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
   });
   app.get("/backup/info", async (req) => {
     const t = state.backupTasks.find((x) => String(x.id) === String((req.query as Body).id));
-    return t ? ok({ backup: t, progress }) : fail(404, "任务不存在");
+    return t ? ok(entry(t)) : fail(404, "任务不存在");
   });
   app.get("/backup/list", async (req) => {
     const q = req.query as Body;
     const list = state.backupTasks.filter((t) => !q.direction || t.direction === q.direction);
-    return ok({ list: list.slice(0, Number(q.limit ?? 500)).map((backup) => ({ backup, progress })) });
+    return ok({ list: list.slice(0, Number(q.limit ?? 500)).map(entry) });
   });
   app.post("/backup/edit", async (req) => {
     const b = (req.body ?? {}) as Body;
@@ -40,9 +55,15 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
   });
   app.post("/backup/operate", async (req) => {
     const b = (req.body ?? {}) as Body;
-    const t = state.backupTasks.find((x) => x.id === b.id);
-    if (!t || typeof b.action !== "string") return fail(404, "任务不存在");
-    t.status = b.action === "stop" ? 3 : 2;
+    const t = state.backupTasks.find((x) => x.id === Number(b.id));
+    if (!t) return fail(404, "任务不存在");
+    if (b.action === "stop") {
+      Object.assign(t, entry(t).backup, { status: 3 });
+      state.backupRuns.delete(Number(t.id));
+    } else if (b.action === "start" || b.action === "refresh") {
+      Object.assign(t, { error_code: 0, error_msg: "" });
+      startRun(t);
+    } else return fail(400, "参数错误");
     return ok(null);
   });
   app.post("/backup/del", async (req) => {
@@ -111,11 +132,34 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
   });
 };
 
+/** Tests put the device's tasks in place (a task with "_run" set starts its run now) and set the phases' lengths. */
+const registerControls: SimRoutes<NasBackupState> = (app, state) => {
+  app.post("/__sim/backupTasks", async (req) => {
+    const b = req.body as { tasks?: Array<Record<string, unknown> & { _run?: boolean }>; timing?: Partial<RunTiming> };
+    if (b.timing) state.backupTiming = { ...state.backupTiming, ...b.timing };
+    if (b.tasks) {
+      state.backupRuns.clear();
+      state.backupTasks = b.tasks.map(({ _run, ...t }) => {
+        const task = { id: state.nextId++, ...t };
+        if (_run)
+          state.backupRuns.set(Number(task.id), { startedAt: Date.now(), outcome: (t._outcome as RunOutcome) ?? "complete", total: Number(t._total ?? 20) });
+        return task;
+      });
+    }
+    return { ok: true, ids: state.backupTasks.map((t) => t.id) };
+  });
+};
+
 export const feature: SimFeature<NasBackupState, CloudDriveState> = {
   state: (): NasBackupState => ({
     backupTasks: [],
     backupAccounts: [],
     backupDevices: [],
+    backupRuns: new Map(),
+    backupTiming: { ...DEFAULT_TIMING },
   }),
-  register,
+  register: async (app, state, sim) => {
+    await register(app, state, sim);
+    await registerControls(app, state, sim);
+  },
 };

@@ -23,7 +23,10 @@ export interface SimBlock {
   label: string;
   disk: string;
   has_smart: boolean;
+  readonly?: boolean;
   syncing: boolean;
+  /** The id of the block's backup task; 0 while it has none. */
+  task_id: number;
   backup_dir: { from_space_type: string; from_path: string[]; to_space_type: string; to_path: string };
 }
 
@@ -34,6 +37,12 @@ export interface StorageState {
   blocks: SimBlock[];
   /** The space type a format hands back; the block's own when unset. */
   formatSpaceType?: string;
+  /**
+   * When set, a formatted block leaves the list this long and comes back under a new cid, as a
+   * real disk remounts; unset, it stays listed throughout.
+   */
+  formatRemountMs?: number;
+  formatCount: number;
 }
 
 const BLOCK_DEFAULTS: SimBlock = {
@@ -46,6 +55,7 @@ const BLOCK_DEFAULTS: SimBlock = {
   disk: "",
   has_smart: false,
   syncing: false,
+  task_id: 1,
   backup_dir: { from_space_type: "", from_path: ["/"], to_space_type: "public", to_path: "/" },
 };
 
@@ -56,7 +66,17 @@ type Body = Record<string, unknown>;
 function blockJson(state: State, b: SimBlock) {
   const disk = state.disks.find((d) => d.disk === b.disk);
   return {
-    block: { code: b.code, msg: b.msg, cid: b.cid, space_type: b.space_type, fstab_mark: b.fstab_mark, label: b.label, disk: b.disk, size: disk?.size },
+    block: {
+      code: b.code,
+      msg: b.msg,
+      readonly: b.readonly ?? false,
+      cid: b.cid,
+      space_type: b.space_type,
+      fstab_mark: b.fstab_mark,
+      label: b.label,
+      disk: b.disk,
+      size: disk?.size,
+    },
     has_smart: b.has_smart,
     backup_dir: b.backup_dir,
     backup_progress: {
@@ -99,7 +119,7 @@ const register: SimRoutes<StorageState> = async (app, state) => {
         const d = b.backup_dir;
         return ok({
           backup: {
-            id: 1,
+            id: b.task_id,
             title: b.label,
             storage_type: "block",
             from_space_type: d.from_space_type,
@@ -115,8 +135,8 @@ const register: SimRoutes<StorageState> = async (app, state) => {
         const body = (req.body ?? {}) as Body;
         const b = state.blocks.find((x) => x.space_type === body.space_type);
         if (!b) return fail(404, "存储不存在");
-        if (body.action !== "start" && body.action !== "stop") return fail(400, "参数错误");
-        b.syncing = body.action === "start";
+        if (body.action !== "start" && body.action !== "stop" && body.action !== "refresh") return fail(400, "参数错误");
+        b.syncing = body.action !== "stop";
         return ok(null);
       });
       // SMART by space ("space_type") or by disk ("disk"); exactly one of the two.
@@ -182,7 +202,17 @@ const registerSettings: SimRoutes<StorageState> = (app, state) =>
       const label = (req.body as Body).label;
       if (typeof label === "string" && label !== "") block.label = label;
       block.code = 0;
-      return ok({ space_type: state.formatSpaceType ?? block.space_type });
+      const space = state.formatSpaceType ?? block.space_type;
+      if (state.formatRemountMs !== undefined) {
+        state.blocks = state.blocks.filter((b) => b !== block);
+        state.blockNum = state.blocks.length;
+        const back = { ...block, space_type: space, cid: `${block.cid}-f${++state.formatCount}` };
+        setTimeout(() => {
+          state.blocks = [...state.blocks, back];
+          state.blockNum = state.blocks.length;
+        }, state.formatRemountMs).unref();
+      }
+      return ok({ space_type: space });
     });
     scope.post("/blockRemove", async (req) => {
       const block = adminBlock(req);
@@ -197,10 +227,11 @@ const registerSettings: SimRoutes<StorageState> = (app, state) =>
 /** Tests plug disks in, pull them out or break them: the block list as the device will report it next. */
 const registerControls: SimRoutes<StorageState> = (app, state) => {
   app.post("/__sim/blocks", async (req) => {
-    const b = req.body as { blocks?: Array<Partial<SimBlock>>; disks?: SimDisk[]; formatSpaceType?: string };
+    const b = req.body as { blocks?: Array<Partial<SimBlock>>; disks?: SimDisk[]; formatSpaceType?: string; formatRemountMs?: number };
     if (b.disks) state.disks = b.disks;
     if (b.blocks) state.blocks = b.blocks.map((x) => ({ ...BLOCK_DEFAULTS, backup_dir: { ...BLOCK_DEFAULTS.backup_dir }, ...x }));
     if ("formatSpaceType" in b) state.formatSpaceType = b.formatSpaceType;
+    if ("formatRemountMs" in b) state.formatRemountMs = b.formatRemountMs;
     state.blockNum = state.blocks.length;
     return { ok: true };
   });
@@ -212,6 +243,7 @@ export const feature: SimFeature<StorageState> = {
     recoveryV2: { status: -1, progress: 0, remarks: "", task_id: "", reboot: false },
   }),
   state: (): StorageState => ({
+    formatCount: 0,
     disks: [
       {
         disk: "sda",
@@ -241,6 +273,7 @@ export const feature: SimFeature<StorageState> = {
         disk: "sdb",
         has_smart: false,
         syncing: false,
+        task_id: 1,
         backup_dir: { from_space_type: "block_usb", from_path: ["/"], to_space_type: "public", to_path: "/备份/USB" },
       },
     ],

@@ -95,6 +95,21 @@ describe("AssetPictureModelEx lists and counts", () => {
     expect(f.args).toEqual([1_700_000_000, 2 * 1073741824]);
   });
 
+  it("takes the whole end day: a photo modified at 23:30 on it counts, one at the next midnight does not", () => {
+    const f = AssetPictureModelHelper.extraSqlFromFilterConfig({
+      fromSpecifiedDateOn: true,
+      startUnlimited: true,
+      endUnlimited: false,
+      endDate: new Date(2024, 4, 10),
+      excludeLess: { enable: false, size: 0, unit: BackupFileFilterUnitType.kb },
+      excludeGreater: { enable: false, size: 0, unit: BackupFileFilterUnitType.gb },
+    });
+    const bound = f.args[0] as number;
+    const at = (h: number, m: number, day = 10) => new Date(2024, 4, day, h, m).getTime() / 1000;
+    expect(f.sql).toContain("modifiedDateSecond < ?");
+    expect([at(23, 30) < bound, at(0, 0, 11) < bound]).toEqual([true, false]);
+  });
+
   it("finds a row holding quotes by id and deletes lists of ids", async () => {
     expect((await AssetPictureModelEx.getById("a5")).title).toBe('it\'s "quoted".jpg');
     expect((await AssetPictureModelEx.getById("nope")).toJson()).toEqual(Object.fromEntries(Object.keys(asset("x").toJson()).map((k) => [k, null])));

@@ -87,7 +87,8 @@ export const AssetPictureModelHelper = {
     const seconds = (d: Date | null | undefined) => Math.floor((d?.getTime() ?? 0) / 1000);
     if (filter.fromSpecifiedDateOn) {
       if (!filter.startUnlimited) parts.push({ sql: " and modifiedDateSecond >= ? ", args: [seconds(filter.startDate)] });
-      if (!filter.endUnlimited) parts.push({ sql: " and modifiedDateSecond <= ? ", args: [seconds(filter.endDate)] });
+      // the end bound is a day: everything modified before the next local midnight counts
+      if (!filter.endUnlimited) parts.push({ sql: " and modifiedDateSecond < ? ", args: [seconds(nextLocalMidnight(filter.endDate))] });
     }
     const less = filter.excludeLess;
     if (less.enable) parts.push({ sql: " and fileLength >= ? ", args: [AssetPictureModelHelper.sizeToBytes(less.size, less.unit)] });
@@ -357,3 +358,9 @@ export const AssetPictureModelEx = {
     }
   },
 };
+
+/** The local midnight after the given time (the day's end bound); the epoch's for none. */
+export function nextLocalMidnight(d: Date | null | undefined): Date {
+  const t = d ?? new Date(0);
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1);
+}

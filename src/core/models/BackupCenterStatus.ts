@@ -1,5 +1,8 @@
 import { Localized } from "../i18n/Localized";
 
+/** The animation played in place of an icon while a task runs or counts its files. */
+export const LOADING_ANIMATION = "assets/lottie/loading.json";
+
 /** Status of a device-side backup task, with the device's numbers. */
 export enum BackupCenterStatus {
   disable = -1,
@@ -44,5 +47,53 @@ export const BackupCenterStatusEx = {
   detailRecordText(s: BackupCenterStatus): string {
     const key = DETAIL[s];
     return key ? Localized.text(key) : "";
+  },
+};
+
+const IMAGES: Partial<Record<BackupCenterStatus, string>> = {
+  [BackupCenterStatus.disable]: "icon_backup_disable",
+  [BackupCenterStatus.wait]: "icon_backup_wait",
+  [BackupCenterStatus.progress]: LOADING_ANIMATION,
+  [BackupCenterStatus.stop]: "icon_backup_stop",
+  [BackupCenterStatus.complete]: "icon_backup_complete",
+  [BackupCenterStatus.pending]: "icon_backup_pending",
+  [BackupCenterStatus.calculating]: LOADING_ANIMATION,
+  [BackupCenterStatus.failed]: "icon_backup_failed",
+};
+
+/** The action a task's detail offers. */
+export enum DetailOperateType {
+  hide = "hide",
+  reconnect = "reconnect",
+  start = "start",
+  stop = "stop",
+}
+
+/** The backup center's list filter, in the chooser's order. */
+export enum BackupFilter {
+  all = "all",
+  storage = "storage",
+  remote = "remote",
+  protocol = "protocol",
+}
+
+/** A failed task whose error is this code is offered a reconnection of its drive. */
+export const RECONNECT_ERROR_CODE = 1009;
+
+export const BackupCenterStatusDetail = {
+  /** An animation path for the running states, an icon name otherwise; empty for `unknown`. */
+  imageName: (s: BackupCenterStatus): string => IMAGES[s] ?? "",
+  isReconnect: (s: BackupCenterStatus, errorCode: number): boolean => s === BackupCenterStatus.failed && errorCode === RECONNECT_ERROR_CODE,
+  operateText: (reconnect: boolean): string => Localized.text(reconnect ? "重新连接" : "开启备份"),
+  isProgressAndCalculating: (s: BackupCenterStatus): boolean => s === BackupCenterStatus.progress || s === BackupCenterStatus.calculating,
+  detailOperateType(s: BackupCenterStatus, reconnect: boolean): DetailOperateType {
+    if (reconnect) return DetailOperateType.reconnect;
+    if (s === BackupCenterStatus.disable) return DetailOperateType.hide;
+    if (s === BackupCenterStatus.pending || BackupCenterStatusDetail.isProgressAndCalculating(s)) return DetailOperateType.stop;
+    return DetailOperateType.start;
+  },
+  detailOperateText(t: DetailOperateType): string {
+    if (t === DetailOperateType.reconnect) return Localized.text("重新连接");
+    return Localized.text(t === DetailOperateType.start ? "开启备份" : "停止备份");
   },
 };

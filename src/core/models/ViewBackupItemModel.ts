@@ -57,6 +57,8 @@ export class ViewBackupItemModel {
   readonly progress: IObservableValue<BackupProgress | undefined>;
   readonly block: IObservableValue<BlockTotal | undefined>;
   readonly model: IObservableValue<BackupModel | undefined>;
+  /** A format of the item's storage is under way: its leaving the device's list is no removal. */
+  readonly formatting: IObservableValue<boolean> = observable.box(false);
 
   constructor(
     public kind: number,

@@ -12,6 +12,12 @@ import { BackupAssetAlbum, BackupLedgerEntry, backupRowClasses } from "./api/bac
 import { backupKeys } from "./model/backupKeys";
 import { BackupSpeedSampler } from "./model/BackupSpeedSampler";
 import { UploadDetailsController } from "./model/UploadDetailsController";
+import { BackupController } from "./model/BackupController";
+import { BackupActions, deviceBackupCalls, type BackupActionViews } from "./model/BackupActions";
+import type { BackupPlaces } from "./model/BackupController";
+import { BackupTaskService } from "../nas-backup";
+import type { AppServices } from "../../ui/services/AppServices";
+import "./plannedRoutes";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -34,6 +40,8 @@ declare module "../../ui/services/AppServices" {
     uploadDetails: UploadDetailsController;
     /** The phone backup engine. */
     backup: Backup;
+    /** The backup pages' shared controller and its 3 s request tick, for the life of the app. */
+    backupController: BackupController;
   }
 }
 
@@ -69,7 +77,7 @@ export const backupContribution: FeatureContribution = {
   routes: {
     "/UploadDetailsPage": { load: () => import("./ui/UploadDetailsPage").then((m) => () => createElement(m.UploadDetailsPage)) },
   },
-  provides: { uploadDetails: null, backup: null, homeBackup: null },
+  provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null },
   start: (s) => {
     const platform = s.get("platform");
     const log = s.get("logger");
@@ -77,7 +85,7 @@ export const backupContribution: FeatureContribution = {
     const store = () => s.get("storage");
     BackupProgress.context = { ...BackupProgress.context, phoneBackupLastTime: () => store().getInt(backupKeys.lastTime) };
     const devices = () => s.get("devices");
-    const { backup } = createBackupEngine({
+    const { backup, scan } = createBackupEngine({
       store,
       clock: platform.clock,
       ulid: () => s.get("user").ulid,
@@ -123,6 +131,60 @@ export const backupContribution: FeatureContribution = {
       rows: () => createElement(Suspense, { fallback: null }, createElement(HomeBackupRow)),
       watchPhotoLibrary: () => backup.watchPhotoLibrary(),
     };
-    return { uploadDetails, backup, homeBackup };
+    const backupController = makeBackupController(s as unknown as { get<K extends keyof AppServices>(k: K): AppServices[K] }, backup, scan);
+    return { uploadDetails, backup, homeBackup, backupController };
   },
 };
+
+type ServiceGetter = { get<K extends keyof AppServices>(k: K): AppServices[K] };
+
+/** The screens and pages of the backup actions, loaded with the first one asked for. */
+function lazyUi(s: ServiceGetter): { views: BackupActionViews; places: BackupPlaces } {
+  const services = new Proxy({} as AppServices, { get: (_, k) => s.get(k as keyof AppServices) });
+  const ui = () => import("./ui/backupActionViews");
+  const lazyOf = <T extends object>(make: (m: Awaited<ReturnType<typeof ui>>) => T) =>
+    new Proxy({} as T, {
+      get:
+        (_, k) =>
+        async (...args: unknown[]) =>
+          ((await ui().then(make)) as Record<string | symbol, (...a: unknown[]) => unknown>)[k](...args),
+    });
+  return { views: lazyOf((m) => m.backupActionViews(services)), places: lazyOf((m) => m.backupPlaces(services)) };
+}
+
+function makeBackupController(s: ServiceGetter, backup: Backup, scan: { getAssetAlbum(): Promise<unknown>; saveAssetEntity(): unknown }): BackupController {
+  const platform = s.get("platform");
+  const devices = () => s.get("devices");
+  const { views, places } = lazyUi(s);
+  const actions = new BackupActions({
+    backup,
+    clock: platform.clock,
+    views,
+    blocks: () => devices().externalTotals,
+    systemVersion: () => devices().systemVersion.systemVersion,
+    calls: deviceBackupCalls(() => devices().pinger.getExternalInfo()),
+  });
+  const c = new BackupController({
+    backup,
+    clock: platform.clock,
+    isOnline: () => devices().isOnline,
+    phoneName: async () => {
+      const p = await platform.appInfo.phoneInfo();
+      return `${p.manufacturer} ${p.model}`.trim();
+    },
+    brand: async () => (await platform.appInfo.phoneInfo()).brand,
+    phoneSpace: () => platform.appInfo.phoneSpace(),
+    photoAccess: async (request) => {
+      const state = request ? await platform.photos.requestPermission() : await platform.permissions.status("photos");
+      return state === "granted" || state === "limited";
+    },
+    scanAssets: () => void scan.saveAssetEntity(),
+    readTask: (id) => BackupTaskService.readBackupTaskInfo(id),
+    storedFilters: () => s.get("storage").getJSON(backupKeys.filters(s.get("user").ulid)),
+    actions,
+    places,
+    storageItems: () => [],
+  });
+  c.onInit();
+  return c;
+}

@@ -2,3 +2,4 @@ export * from "./api/LabelService";
 export * from "./api/WpsRemoteService";
 export { LabelManageController, type LabelViews } from "./model/LabelManageController";
 export { labelViews } from "./ui/labelViews";
+export { openDeviceFolderPage } from "./openFolderPage";

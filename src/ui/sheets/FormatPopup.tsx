@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { DeviceConfigManager } from "../../core/device/DeviceConfigManager";
 import { Localized } from "../../core/i18n/Localized";
+import { AccountAndPassworkRoul } from "../../core/utils/AccountAndPassworkRoul";
 import { useCloseRoute } from "../nav/useCloseRoute";
 import { w2 } from "../theme/adapt";
 import { AppColors } from "../theme/ThemeColorExt";
@@ -77,4 +78,33 @@ export async function showFormatPopup(
   await showBottomPopup({
     child: <FormatPopup label={label} field={field} onConfirm={onConfirm} isInternal={isInternal} config={o.config} textFieldTip={o.textFieldTip} />,
   });
+}
+
+/** The name field of the format pop-up, with its counter and the validator's text. */
+export function FormatName(props: { onChange: (text: string, ok: boolean) => void }) {
+  const [text, setText] = useState("");
+  const check = AccountAndPassworkRoul.validateLabelName(text);
+  return (
+    <div>
+      <div className="kit-row" style={{ border: `1px solid ${check === "合格" ? "#e3e3e3" : "#EB0000"}`, borderRadius: 8, padding: w2(8) }}>
+        <input
+          data-testid="format-name"
+          value={text}
+          placeholder={Localized.text("请输入格式后的名称（选填）")}
+          style={{ flex: 1, border: 0, outline: "none", ...T.regular14 }}
+          onChange={(e) => {
+            const v = e.target.value;
+            setText(v);
+            props.onChange(v, AccountAndPassworkRoul.validateLabelName(v) === "合格");
+          }}
+        />
+        <span style={T.regular12Sub}>{`${text.length}/10`}</span>
+      </div>
+      {check !== "合格" && (
+        <span data-testid="format-error" style={{ ...T.regular12, color: "#EB0000" }}>
+          {Localized.text(check)}
+        </span>
+      )}
+    </div>
+  );
 }

@@ -341,10 +341,10 @@ export function albumRenameActionView(onConfirm: (name: string) => void, o: { ti
   );
 }
 
-/** The final format confirmation, in place of the first one. */
-export function showFormatSecondPopupView(confirmTap: () => void): void {
+/** The final format confirmation, in place of the first one; resolves once it has closed. */
+export function showFormatSecondPopupView(confirmTap: () => void): Promise<void> {
   Navigator.instance.back();
-  void showCommonBottomPopupView(confirmTap, Localized.text("格式化"), {
+  return showCommonBottomPopupView(confirmTap, Localized.text("格式化"), {
     contentWidget: (
       <p style={{ margin: 0, ...T.regular14 }}>
         <span style={{ color: AppColors.errorRed }}>{Localized.text("这将删除所有数据，且无法恢复")}</span>

@@ -253,11 +253,16 @@ export const DeviceRemoteService = {
     );
   },
 
-  getBlockBackupInfo(spaceType: string): Promise<BackupModel> {
-    return recordOr(
+  async getBlockBackupInfo(spaceType: string): Promise<BackupModel> {
+    return (await DeviceRemoteService.readBlockBackupInfo(spaceType)) ?? emptyBlockBackup();
+  },
+
+  /** The storage's backup task (id 0 when it has none), or undefined when the device gave no readable answer. */
+  readBlockBackupInfo(spaceType: string): Promise<BackupModel | undefined> {
+    return recordOr<BackupModel | undefined>(
       () => NetworkGeneral.doRequest(ServerType.device, { method: "blockBackupInfo", params: { space_type: spaceType } }),
       (data) => BackupModel.fromJson(requireMap(isMap(data) ? data.backup : data, "backup")),
-      emptyBlockBackup,
+      () => undefined,
     );
   },
 
@@ -294,11 +299,16 @@ export const DeviceRemoteService = {
     );
   },
 
-  getBlockInfo(cid: string): Promise<BlockTotal> {
-    return recordOr(
+  async getBlockInfo(cid: string): Promise<BlockTotal> {
+    return (await DeviceRemoteService.readBlockInfo(cid)) ?? emptyBlockTotal();
+  },
+
+  /** The block, or undefined when the device gave no readable answer. */
+  readBlockInfo(cid: string): Promise<BlockTotal | undefined> {
+    return recordOr<BlockTotal | undefined>(
       () => NetworkGeneral.doRequest(ServerType.device, { method: "blockInfo", params: { cid, space_type: "" } }),
       (data) => BlockTotal.fromJson(isMap(data) ? data : {}),
-      emptyBlockTotal,
+      () => undefined,
     );
   },
 

@@ -2,14 +2,12 @@ import { useNavigator } from "../../../ui/nav/useNavigator";
 import type { AppNavigator } from "../../../core/nav/AppNavigator";
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
-import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { showFormatPopup, type FormatConfig } from "../../../ui/sheets/FormatPopup";
+import { FormatName, showFormatPopup, type FormatConfig } from "../../../ui/sheets/FormatPopup";
 import { showBottomPopup, showCommonBottomPopupView, showFormatSecondPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
@@ -23,35 +21,6 @@ import { openFilesPage } from "./FilesPage";
 function Mark(props: { text: string; bg: string }) {
   return (
     <span style={{ ...T.regular10, color: "#fff", background: props.bg, borderRadius: 4, padding: "0 4px", marginLeft: 4 }}>{Localized.text(props.text)}</span>
-  );
-}
-
-/** The name field of the format pop-up, with its counter and the validator's text. */
-function FormatName(props: { onChange: (text: string, ok: boolean) => void }) {
-  const [text, setText] = useState("");
-  const check = AccountAndPassworkRoul.validateLabelName(text);
-  return (
-    <div>
-      <div className="kit-row" style={{ border: `1px solid ${check === "合格" ? "#e3e3e3" : "#EB0000"}`, borderRadius: 8, padding: w2(8) }}>
-        <input
-          data-testid="format-name"
-          value={text}
-          placeholder={Localized.text("请输入格式后的名称（选填）")}
-          style={{ flex: 1, border: 0, outline: "none", ...T.regular14 }}
-          onChange={(e) => {
-            const v = e.target.value;
-            setText(v);
-            props.onChange(v, AccountAndPassworkRoul.validateLabelName(v) === "合格");
-          }}
-        />
-        <span style={T.regular12Sub}>{`${text.length}/10`}</span>
-      </div>
-      {check !== "合格" && (
-        <span data-testid="format-error" style={{ ...T.regular12, color: "#EB0000" }}>
-          {Localized.text(check)}
-        </span>
-      )}
-    </div>
   );
 }
 

@@ -20,29 +20,35 @@ const backup = (method: string, params?: Record<string, unknown>, o: { post?: bo
 export const BackupTaskService = {
   /** The task, or the empty task on any failure (an unreadable reply included). */
   async getBackupTaskInfo(id: number): Promise<BackupTaskModel> {
-    return orDefault(
-      "getBackupTaskInfo",
-      () => BackupTaskModel.model,
-      async () => {
-        const r = await backup("info", { id }, { showErrorToast: false });
-        if (r.code !== 200) return BackupTaskModel.model;
-        if (!isMap(r.data)) throw new TypeError("backup info data is not an object");
-        return BackupTaskModel.fromJson(r.data);
-      },
-    );
+    return (await BackupTaskService.readBackupTaskInfo(id)) ?? BackupTaskModel.model;
   },
 
   /** The tasks in reply order; an empty list on any failure. */
-  async getBackupTaskList({ direction = "", limit = 500 }: { direction?: string; limit?: number } = {}): Promise<BackupTaskModel[]> {
-    return orDefault("getBackupTaskList", [], async () => {
+  async getBackupTaskList(o: { direction?: string; limit?: number } = {}): Promise<BackupTaskModel[]> {
+    return (await BackupTaskService.readBackupTaskList(o)) ?? [];
+  },
+
+  /** The tasks in reply order, or undefined when the device gave no readable list (so a failure is not taken for none). */
+  async readBackupTaskList({ direction = "", limit = 500 }: { direction?: string; limit?: number } = {}): Promise<BackupTaskModel[] | undefined> {
+    return orDefault("getBackupTaskList", undefined, async () => {
       const r = await backup("list", { page: 1, limit, direction }, { showErrorToast: false });
-      if (r.code !== 200) return [];
+      if (r.code !== 200) return undefined;
       const list = isMap(r.data) ? r.data.list : undefined;
       if (!Array.isArray(list)) throw new TypeError("backup list has no list");
       return list.map((e) => {
         if (!isMap(e)) throw new TypeError("backup task is not an object");
         return BackupTaskModel.fromJson(e);
       });
+    });
+  },
+
+  /** The task, or undefined when it could not be read. */
+  async readBackupTaskInfo(id: number): Promise<BackupTaskModel | undefined> {
+    return orDefault("getBackupTaskInfo", undefined, async () => {
+      const r = await backup("info", { id }, { showErrorToast: false });
+      if (r.code !== 200) return undefined;
+      if (!isMap(r.data)) throw new TypeError("backup info data is not an object");
+      return BackupTaskModel.fromJson(r.data);
     });
   },
 

@@ -1,0 +1,24 @@
+import { describe, expect, it } from "vitest";
+import { runState, type RunOutcome } from "./backupRuns";
+
+const timing = { waitMs: 1000, calculateMs: 1000, copyMs: 4000 };
+
+describe("a device task's run on the server's clock", () => {
+  it.each([
+    ["complete", 500, 1, 0],
+    ["complete", 1500, 6, 0],
+    ["complete", 4000, 2, 0],
+    ["complete", 6000, 4, 0],
+    ["stop", 4000, 3, 0],
+    ["failed", 4000, 7, 1009],
+  ] as const)("ending %s, at %d ms it is status %d (error %d)", (outcome, at, status, code) => {
+    const s = runState({ id: 1, status: 1 }, { startedAt: 0, outcome: outcome as RunOutcome, total: 10 }, timing, at);
+    expect([s.status, s.error_code]).toEqual([status, code]);
+  });
+
+  it("copies its files as time goes and keeps a task without a run as stored", () => {
+    const mid = runState({ id: 1 }, { startedAt: 0, outcome: "complete", total: 10 }, timing, 3000).progress;
+    expect([mid.curr_completed_num, mid.wait_num, mid.curr_total_num]).toEqual([2, 8, 10]);
+    expect(runState({ id: 1, status: 3 }, undefined, timing, 0).status).toBe(3);
+  });
+});
