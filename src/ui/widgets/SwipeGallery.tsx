@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, type RefObject, useRef, useState } from "react";
+import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { Spinner } from "./Spinner";
 import "./widgets.css";
 
@@ -91,11 +92,43 @@ export function useSideDrag(index: number, count: number, onTurn: (next: number)
   };
 }
 
+/** One page of a pager, zoomed by a pinch up to `maxScale` and panned while zoomed; `onZoom` tells when it leaves or regains its fitted size. */
+export function ZoomablePage(props: { children: ReactNode; onZoom: (zoomed: boolean) => void; maxScale?: number; disabled?: boolean }) {
+  const [zoomed, setZoomed] = useState(false);
+  return (
+    <TransformWrapper
+      minScale={1}
+      maxScale={props.disabled ? 1 : (props.maxScale ?? 8)}
+      doubleClick={{ disabled: true }}
+      panning={{ disabled: !zoomed }}
+      disabled={props.disabled}
+      onTransform={(_, state) => {
+        const z = state.scale > 1.01;
+        if (z !== zoomed) {
+          setZoomed(z);
+          props.onZoom(z);
+        }
+      }}
+    >
+      <TransformComponent wrapperStyle={{ width: "100%", height: "100%" }} contentStyle={{ width: "100%", height: "100%" }}>
+        {props.children}
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
+
 /**
- * Full-screen pictures side by side, turned by a sideways drag. Only the shown picture and its
- * neighbours are drawn, so a folder of thousands of pictures costs three.
+ * Full-screen pictures side by side, turned by a sideways drag; with `zoomable` a pinch zooms the
+ * shown one, which then pans instead of turning. Only the shown picture and its neighbours are
+ * drawn, so a folder of thousands of pictures costs three.
  */
-export function SwipeGallery(props: { count: number; initialIndex: number; slide: (index: number) => ReactNode; onChange?: (index: number) => void }) {
+export function SwipeGallery(props: {
+  count: number;
+  initialIndex: number;
+  slide: (index: number) => ReactNode;
+  onChange?: (index: number) => void;
+  zoomable?: boolean;
+}) {
   const { count } = props;
   const [index, setIndex] = useState(() => Math.max(0, Math.min(count - 1, props.initialIndex)));
   const drag = useSideDrag(index, count, (next) => {
@@ -107,7 +140,13 @@ export function SwipeGallery(props: { count: number; initialIndex: number; slide
     <div ref={drag.box} className="swipe-gallery" data-testid="swipe-gallery" data-index={index} {...drag.handlers}>
       {neighbours(index, count).map((i) => (
         <div key={i} className="swipe-gallery-slide" data-slide={i} style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}>
-          {props.slide(i)}
+          {props.zoomable ? (
+            <ZoomablePage onZoom={(z) => i === index && (drag.zoomed.current = z)}>
+              <div className="swipe-gallery-zoom">{props.slide(i)}</div>
+            </ZoomablePage>
+          ) : (
+            props.slide(i)
+          )}
         </div>
       ))}
       <span className="swipe-gallery-index" data-testid="gallery-index">

@@ -101,6 +101,7 @@ export const AssetsPhotoWrapper = observer(function AssetsPhotoWrapper(props: {
           count={assets.length}
           initialIndex={current}
           onChange={setCurrent}
+          zoomable
           slide={(i) => <PhonePicture key={assets[i].id} photos={photos} fs={props.fs} asset={assets[i]} />}
         />
       </div>

@@ -1,7 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { getDiskImage } from "../../../../core/device/deviceAddresses";
 import { CommonUtil } from "../../../../core/device/CommonUtil";
 import { Localized } from "../../../../core/i18n/Localized";
@@ -14,7 +13,7 @@ import { shareFile } from "../../../../ui/sheets/shareFile";
 import { Adapt, w } from "../../../../ui/theme/adapt";
 import { openedAddress } from "../../../../ui/widgets/authImage";
 import { CommonImage } from "../../../../ui/widgets/CommonImage";
-import { neighbours, useSideDrag } from "../../../../ui/widgets/SwipeGallery";
+import { neighbours, useSideDrag, ZoomablePage } from "../../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController } from "../../../../ui/widgets/VerticalCloseDialogWidget";
 import { CloudRemoteService } from "../../../cloud-drive";
 import { FileFavoriteService } from "../../api/FileFavoriteService";
@@ -51,25 +50,10 @@ export function useGalleryController(): GalleryPhotoController {
 
 /** One page: the picture fitted to the screen, zoomed by a pinch; a tap shows or hides the bars. */
 const GalleryPage = observer(function GalleryPage(props: { c: GalleryPhotoController; file: NewFile; index: number; onZoom: (z: boolean) => void }) {
-  const [zoomed, setZoomed] = useState(false);
   return (
-    <TransformWrapper
-      minScale={1}
-      maxScale={8}
-      doubleClick={{ disabled: true }}
-      panning={{ disabled: !zoomed }}
-      onTransform={(_, state) => {
-        const z = state.scale > 1.01;
-        if (z !== zoomed) {
-          setZoomed(z);
-          props.onZoom(z);
-        }
-      }}
-    >
-      <TransformComponent wrapperStyle={{ width: "100%", height: "100%" }} contentStyle={{ width: "100%", height: "100%" }}>
-        <FutureImage c={props.c} file={props.file} index={props.index} />
-      </TransformComponent>
-    </TransformWrapper>
+    <ZoomablePage onZoom={props.onZoom}>
+      <FutureImage c={props.c} file={props.file} index={props.index} />
+    </ZoomablePage>
   );
 });
 
