@@ -3,6 +3,7 @@ import type { AppInfo } from "./appInfo";
 import type { Battery } from "./battery";
 import type { BleCentral } from "./ble";
 import type { Camera } from "./camera";
+import type { QrScanner } from "./qrScanner";
 import type { Clipboard } from "./clipboard";
 import type { Clock } from "./clock";
 import type { Connectivity } from "./connectivity";
@@ -38,6 +39,7 @@ import { WebAppInfo, type WebBuildInfo } from "./web/appInfo";
 import { WebBattery } from "./web/battery";
 import { UnavailableBleCentral } from "./web/ble";
 import { WebCamera } from "./web/camera";
+import { WebQrScanner } from "./web/qrScanner";
 import { WebClipboard } from "./web/clipboard";
 import { SystemClock } from "./web/clock";
 import { WebConnectivity } from "./web/connectivity";
@@ -395,6 +397,17 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("./fake/camera")),
       (m) => new m.FakeCamera(),
+    ),
+  }),
+  qrScanner: facility<QrScanner>()({
+    browser: () => new WebQrScanner(),
+    phone: lazy(
+      () => import("./capacitor/qrScanner"),
+      (m) => new m.CapacitorQrScanner(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("./fake/qrScanner")),
+      (m) => new m.FakeQrScanner(),
     ),
   }),
   haptics: facility<Haptics>()({

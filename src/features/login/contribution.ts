@@ -1,7 +1,10 @@
 import { createElement } from "react";
 import type { DeviceAccountModel, MdnsDeviceModelExt } from "./model/MdnsDeviceModel";
 import type { Route } from "../../ui/nav/AppRoutes";
-import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
+import { checkNewDevice, registrationAfterWifi } from "../../core/startup/AppLifecycle";
+import { LoginAddDeviceController } from "./model/LoginAddDeviceController";
+import { registrationDeps } from "./registrationWiring";
 import { installSignInHandOver } from "../../core/network/services/ServiceSession";
 import { UserRemoteService } from "./api/UserRemoteService";
 import { loginHandOver } from "./model/LoginHandOver";
@@ -28,17 +31,35 @@ declare module "../../ui/nav/AppRoutes" {
     "/switchAccount": Route;
     /** The local login form, filled with the remembered account's address and user name when one is given. */
     "/addAccountPage": Route<DeviceAccountModel | undefined>;
-  }
-  interface PlannedRoutes {
+    /** The registration of a new device. */
     "/loginAddDevicePage": Route;
+    /** The QR scanner: closes with a scanned device's record, or the app-download mark. */
+    "/loginScan": Route<void, MdnsDeviceModelExt | "tollivan">;
+    /** A television's login waiting for this phone's account. */
+    "/tvLogin": Route<{ loginId: string; tvName: string }>;
   }
 }
 
+/** The services as the start step saw them; the hooks are answered only after start-up has run. */
+let made: MadeServices | undefined;
+
 export const loginContribution: FeatureContribution = {
   name: "login",
+  hooks: [
+    // the Wi-Fi-only set-up ended: the registration takes the device up again (or the pairing page goes on)
+    registrationAfterWifi.answer(() => {
+      if (!made) return;
+      const c = made.get("container").tryFind(LoginAddDeviceController) ?? new LoginAddDeviceController(registrationDeps(made));
+      c.resumeAfterWifi();
+    }),
+    checkNewDevice.answer(() => void (made && made.get("container").tryFind(LoginAddDeviceController)?.firmware.checkNew())),
+  ],
   records: (s) => installSignInHandOver(loginHandOver(handOverWires(s))),
   provides: { feedbackUpload: null, feedbackSend: null },
-  start: () => ({ feedbackUpload: (form) => UserRemoteService.uploadFeedBack(form), feedbackSend: (report) => UserRemoteService.feedBackHelp(report) }),
+  start: (s) => (
+    (made = s),
+    { feedbackUpload: (form) => UserRemoteService.uploadFeedBack(form), feedbackSend: (report) => UserRemoteService.feedBackHelp(report) }
+  ),
   routes: {
     "/login": { load: () => import("./ui/LoginMainPage").then((m) => () => createElement(m.LoginMainPage)) },
     "/welcomePage": { load: () => import("./ui/WelcomePage").then((m) => () => createElement(m.WelcomePage)) },
@@ -55,5 +76,8 @@ export const loginContribution: FeatureContribution = {
     "/forgotPasswordPage": { load: () => import("./ui/recovery/ForgotPasswordPage").then((m) => () => createElement(m.ForgotPasswordPage)) },
     "/switchAccount": { load: () => import("./ui/account/SwitchAccountPage").then((m) => () => createElement(m.SwitchAccountPage)) },
     "/addAccountPage": { load: () => import("./ui/account/AddAccountPage").then((m) => () => createElement(m.AddAccountPage)) },
+    "/loginAddDevicePage": { load: () => import("./ui/LoginAddDevicePage").then((m) => () => createElement(m.LoginAddDevicePage)) },
+    "/loginScan": { load: () => import("./ui/ScanKitCustomPage").then((m) => () => createElement(m.ScanKitCustomPage)) },
+    "/tvLogin": { load: () => import("./ui/TvLoginPage").then((m) => () => createElement(m.TvLoginPage)) },
   },
 };

@@ -7,6 +7,7 @@ import type { LanSearchService } from "../connection";
 import { Log } from "../../core/log/LoggerManager";
 import { LocalAccountLogin, LoginDeviceState } from "./model/LocalAccountLogin";
 import { ScanDeviceController } from "./model/ScanDeviceController";
+import { LoginAddDeviceController } from "./model/LoginAddDeviceController";
 import type { GetPermission } from "../../core/permission/GetPermission";
 import { LoginHistory } from "../../core/user/LoginHistory";
 import type { AppPlatform } from "../../platform/Platform";
@@ -70,8 +71,11 @@ export function sharedScanDeviceController(s: LoginWires): ScanDeviceController 
     history: () => sharedLocalAccountLogin(s).history,
     loginDevice: () => sharedLocalAccountLogin(s).loginDevice,
     popups: () => s.devices().popups,
-    // the registration flow takes reverse-selected devices once it exists
-    registrationChoice: (r) => Log.d(`reverse selection found ${r.deviceSn}; no registration running`),
+    registrationChoice: (r) => {
+      const registration = c.tryFind(LoginAddDeviceController);
+      if (registration) void registration.selectDevice(r);
+      else Log.d(`reverse selection found ${r.deviceSn}; no registration running`);
+    },
   });
   return c.put(ScanDeviceController, controller, { permanent: true });
 }

@@ -90,11 +90,16 @@ export const UserRemoteService = {
 
   /** Whether the device still lacks its first (admin) account. */
   async needCreateAdmin(): Promise<boolean> {
+    return (await UserRemoteService.needCreateAdminAnswer()) === true;
+  },
+
+  /** The device's answer to whether it lacks its admin; undefined when it gave none that reads. */
+  async needCreateAdminAnswer(): Promise<boolean | undefined> {
     try {
       const r = await NetworkGeneral.doRequest(ServerType.auth, { method: "v2/needCreateAdmin", ...SECRET, ...BEFORE_LOGIN });
-      return r.code === 200 && isMap(r.data) && r.data.is_need === true;
+      return r.code === 200 && isMap(r.data) && typeof r.data.is_need === "boolean" ? r.data.is_need : undefined;
     } catch {
-      return false;
+      return undefined;
     }
   },
 

@@ -1,7 +1,6 @@
 import { PageController } from "../../../core/di/PageController";
 import { resetTo } from "../../../core/nav/AppNavigator";
 import { DeviceLoginType } from "../../../core/device/DeviceManager";
-import { Localized } from "../../../core/i18n/Localized";
 import { CommonUtil } from "../../../core/device/CommonUtil";
 import { sharedScanDeviceController, type LoginWires } from "../loginServices";
 
@@ -24,9 +23,9 @@ export class LoginMainController extends PageController {
     void resetTo(this.s.ui().navigator, "/login");
   }
 
-  /** Registration comes with its own pages. */
+  /** The registration of a new device. */
   addDevice(): void {
-    this.s.ui().showToast(Localized.text("该功能尚未开放"));
+    void this.s.ui().navigator.push("/loginAddDevicePage");
   }
 
   /** Connects to a NAS's own access point: the Bluetooth list of "/directDevicePage". */

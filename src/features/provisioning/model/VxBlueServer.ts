@@ -28,7 +28,7 @@ export interface VxBlueServer {
   getDeviceStatus(): Promise<string>;
   bluetoothWakeUp(o: { deviceName?: string; deviceSn?: string; isScan?: boolean }): Promise<boolean>;
   /** The LAN addresses the device reports over Bluetooth. */
-  getDeviceIp(): Promise<string[]>;
+  getDeviceIp(device?: BleDeviceHandle, devsn?: string): Promise<string[]>;
   /** Finds the phone's address on the device's access point and continues to the direct login. */
   setDirectIp(o: DirectIpOptions): Promise<void>;
   showError(o?: { startApplication?: boolean }): void;

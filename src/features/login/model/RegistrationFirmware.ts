@@ -1,0 +1,290 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import type { Clock, TimerHandle } from "../../../platform/clock";
+import type { Notices } from "../../../core/bridge/UiBridge";
+import { Localized } from "../../../core/i18n/Localized";
+import { Log } from "../../../core/log/LoggerManager";
+import { asInt, asString, isMap, type JsonMap } from "../../../core/models/asT";
+
+/** The firmware's answer to "progress": running (1), final phase (2), failed (3), ended (0); -1 when absent. */
+export interface OtaEntity {
+  status: number;
+  remarks: string;
+  taskId: string;
+  progress: number;
+}
+
+export function otaEntity(m: JsonMap): OtaEntity {
+  return {
+    status: "status" in m ? asInt(m, "status", -1) : -1,
+    remarks: asString(m, "remarks"),
+    taskId: asString(m, "task_id"),
+    progress: Math.max(0, Math.min(100, asInt(m, "progress", 0))),
+  };
+}
+
+export interface RegistrationFirmwareDeps {
+  clock(): Clock;
+  ui(): Notices;
+  /** "otaNoAuth" with its action; an empty object when the device gave nothing usable. */
+  check(): Promise<JsonMap>;
+  download(): Promise<JsonMap>;
+  /** One "progress" read: {"code": -1} when the device did not answer. */
+  progress(): Promise<JsonMap>;
+  /** The "OTA_UPDATING" record the firmware pages read. */
+  save(record: { updating: boolean; downloading: boolean; otaVersion: string }): void;
+  /** Finds the silent device again on the LAN and re-verifies its address. */
+  refind(): Promise<void>;
+  /** The flow after the firmware: step 2 offered, step 3, or the device already has its admin. */
+  toStep(step: 2 | 3): void;
+  /** Whether the device still needs its admin; undefined when it did not say. */
+  needCreateAdmin(): Promise<boolean | undefined>;
+}
+
+const FAST_MS = 1000;
+const SLOW_MS = 3000;
+/** An upgrade that has not ended by then ends in the failure view. */
+export const OTA_DEADLINE_MS = 30 * 60_000;
+/** A device silent for this long is taken as lost. */
+export const OTA_SILENT_MS = 10 * 60_000;
+
+type Phase = "fast" | "slow";
+
+/**
+ * The registration's firmware step: the check, the download and the two pollings of the upgrade's
+ * progress, one request in flight at a time, with a deadline. A polling belongs to its generation:
+ * a reply that comes after its polling was stopped is dropped.
+ */
+export class RegistrationFirmware {
+  needUpdate = false;
+  systemVersion = "";
+  releaseDate = "";
+  otaVersion = "";
+  otaContent = "";
+  isOTAFail = false;
+  otaFailReason = "";
+  progress = 0;
+  buttonText = Localized.text("重新扫描");
+  isUpdating = false;
+  isDownloading = false;
+  /** No 1-s polling runs, so the step's button may act. */
+  canCheckProgress = true;
+  upgradeFinished = false;
+  otaEntity: OtaEntity | undefined;
+
+  private timer: TimerHandle | undefined;
+  private generation = 0;
+  private inFlight = false;
+  private deadlineAt = 0;
+  private silentSince: number | undefined;
+
+  constructor(private readonly d: RegistrationFirmwareDeps) {
+    makeObservable<RegistrationFirmware, "apply">(this, {
+      needUpdate: observable,
+      systemVersion: observable,
+      releaseDate: observable,
+      otaVersion: observable,
+      otaContent: observable,
+      isOTAFail: observable,
+      otaFailReason: observable,
+      progress: observable,
+      buttonText: observable,
+      isUpdating: observable,
+      apply: action,
+      resetButton: action,
+    });
+  }
+
+  private get clock(): Clock {
+    return this.d.clock();
+  }
+
+  resetButton(): void {
+    this.buttonText = Localized.text("重新扫描");
+  }
+
+  /** Asks for an update and routes the flow: step 2 with the offer, else step 3 when the admin is still to be made. */
+  async checkNew(o: { isRetry?: boolean } = {}): Promise<void> {
+    const ui = this.d.ui();
+    ui.showLoading();
+    let r: JsonMap = {};
+    try {
+      r = await this.d.check();
+    } catch (e) {
+      Log.e(`firmware check: ${String(e)}`);
+    } finally {
+      ui.dismissLoading();
+    }
+    runInAction(() => (this.isOTAFail = false));
+    if (Object.keys(r).length === 0) return;
+    const offered = r.is_update === true;
+    runInAction(() => (this.needUpdate = offered));
+    if (offered) {
+      const system = isMap(r.system) ? r.system : {};
+      const ota = isMap(r.ota) ? r.ota : {};
+      runInAction(() => {
+        this.systemVersion = asString(system, "system_version");
+        this.buttonText = Localized.text("开始系统升级");
+        this.releaseDate = asString(ota, "release_date");
+        this.otaVersion = asString(ota, "full_oat_version");
+        this.otaContent = asString(ota, "content");
+      });
+      this.d.toStep(2);
+      if (o.isRetry) await this.upgrade();
+      else await this.checkProgressFun({ autoUpgrade: false });
+      return;
+    }
+    if (o.isRetry) ui.showToast(Localized.text("当前已是最新版本"));
+    const need = await this.d.needCreateAdmin();
+    if (need === true) this.d.toStep(3);
+    else if (need === false) ui.showToast(Localized.text("该设备已经注册，请直接登录"));
+    else ui.showToast(Localized.text("网络或设备状态异常，请检查重试"));
+  }
+
+  /** One progress read: follows an upgrade that runs; otherwise starts one when asked. */
+  async checkProgressFun(o: { autoUpgrade?: boolean } = {}): Promise<void> {
+    const e = otaEntity(await this.safe(() => this.d.progress()));
+    if (e.status === 1 || e.status === 2) {
+      this.startPolling("slow");
+      return;
+    }
+    if (o.autoUpgrade ?? true) await this.upgrade();
+  }
+
+  /** The step's button: acts only while no 1-s polling runs. */
+  async tap(): Promise<void> {
+    if (!this.canCheckProgress) return;
+    await this.checkProgressFun({ autoUpgrade: true });
+  }
+
+  async upgrade(): Promise<void> {
+    this.stop();
+    runInAction(() => {
+      this.canCheckProgress = false;
+      this.progress = 0;
+      this.upgradeFinished = false;
+      this.buttonText = Localized.text("正在升级");
+    });
+    const r = await this.safe(() => this.d.download());
+    if (Object.keys(r).length === 0 || r.batteryLow === true) {
+      // refused (the device said why) or unanswered: nothing runs, the button offers the upgrade again
+      runInAction(() => {
+        this.canCheckProgress = true;
+        this.buttonText = Localized.text("开始系统升级");
+      });
+      return;
+    }
+    this.otaEntity = otaEntity(r);
+    this.deadlineAt = this.clock.now() + OTA_DEADLINE_MS;
+    runInAction(() => (this.isUpdating = true));
+    this.saveState();
+    this.startPolling("fast");
+  }
+
+  /** Stops whatever polling runs; its replies still on their way are dropped. */
+  stop(): void {
+    this.clock.clearInterval(this.timer);
+    this.timer = undefined;
+    this.generation++;
+    this.inFlight = false;
+  }
+
+  private startPolling(phase: Phase): void {
+    this.stop();
+    if (this.deadlineAt === 0) this.deadlineAt = this.clock.now() + OTA_DEADLINE_MS;
+    runInAction(() => (this.canCheckProgress = phase === "slow"));
+    const gen = this.generation;
+    this.timer = this.clock.setInterval(() => void this.tick(phase, gen), phase === "fast" ? FAST_MS : SLOW_MS);
+  }
+
+  private async tick(phase: Phase, gen: number): Promise<void> {
+    if (gen !== this.generation || this.inFlight) return;
+    if (this.clock.now() >= this.deadlineAt) return this.giveUp();
+    this.inFlight = true;
+    const r = await this.safe(() => this.d.progress());
+    if (gen !== this.generation) return;
+    this.inFlight = false;
+    if (r.code === -1) {
+      if (phase === "fast") return;
+      const now = this.clock.now();
+      this.silentSince ??= now;
+      if (now - this.silentSince >= OTA_SILENT_MS) return this.giveUp();
+      // the device went quiet in its last phase: find it again, then go on polling
+      this.stop();
+      await this.d.refind();
+      if (this.generation === gen + 1 && this.timer === undefined) this.startPolling("slow");
+      return;
+    }
+    this.silentSince = undefined;
+    this.apply(phase, otaEntity(r));
+  }
+
+  private apply(phase: Phase, e: OtaEntity): void {
+    this.otaEntity = e;
+    if (e.status === 3) {
+      this.otaFailReason = e.remarks;
+      this.isOTAFail = true;
+    } else this.isOTAFail = false;
+    switch (e.status) {
+      case 1:
+        if (phase === "slow" || e.progress !== 0) this.progress = e.progress;
+        this.buttonText = phase === "slow" || e.progress !== 0 ? `${e.remarks}${e.progress}%` : e.remarks;
+        this.isDownloading = false;
+        this.isUpdating = true;
+        this.saveState();
+        return;
+      case 2:
+        this.isDownloading = false;
+        this.isUpdating = true;
+        this.progress = phase === "fast" ? 100 : e.progress;
+        this.buttonText = e.remarks;
+        this.saveState();
+        if (phase === "fast") this.startPolling("slow");
+        return;
+      case 0:
+      case 3:
+        this.end();
+        if (e.status === 0 && !this.upgradeFinished) {
+          this.upgradeFinished = true;
+          this.needUpdate = false;
+          this.systemVersion = this.otaVersion;
+          void this.checkNew();
+        }
+        return;
+    }
+  }
+
+  private end(): void {
+    this.isUpdating = false;
+    this.isDownloading = false;
+    this.saveState();
+    this.stop();
+    this.canCheckProgress = true;
+    this.deadlineAt = 0;
+    this.silentSince = undefined;
+  }
+
+  private giveUp(): void {
+    runInAction(() => {
+      this.end();
+      this.otaFailReason = Localized.text("升级超时，请检查设备状态后重试");
+      this.isOTAFail = true;
+    });
+  }
+
+  private saveState(): void {
+    try {
+      this.d.save({ updating: this.isUpdating, downloading: this.isDownloading, otaVersion: this.otaVersion });
+    } catch (e) {
+      Log.e(`OTA_UPDATING: ${String(e)}`);
+    }
+  }
+
+  private async safe(call: () => Promise<JsonMap>): Promise<JsonMap> {
+    try {
+      return await call();
+    } catch (e) {
+      Log.e(`firmware: ${String(e)}`);
+      return {};
+    }
+  }
+}

@@ -1,0 +1,87 @@
+import type { BleAdvertisement } from "../../platform/ble";
+import { CommonUtil } from "../../core/device/CommonUtil";
+import { PublicWifiAuthType } from "../../core/device/connectionPorts";
+import { RemoteAccessCheck } from "../../core/device/RemoteAccessCheck";
+import { Localized } from "../../core/i18n/Localized";
+import { internetReachable } from "../../core/network/NetworkChecker";
+import { RsaService } from "../../core/network/services/RsaService";
+import { SettingRemoteService } from "../../core/network/services/SettingRemoteService";
+import type { MadeServices } from "../../ui/FeatureContribution";
+import { UserRemoteService } from "./api/UserRemoteService";
+import { loginWires, sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
+import { LoginAddDeviceController, type AddDeviceDeps } from "./model/LoginAddDeviceController";
+
+const OTA_KEY = "OTA_UPDATING";
+const NO_AUTH = { metchod: "otaNoAuth", isLogin: true } as const;
+
+/** The registration's collaborators over the services record, each read when used. */
+export function registrationDeps(s: MadeServices): AddDeviceDeps {
+  const w = loginWires(s);
+  const dm = () => s.get("devices");
+  const clock = () => s.get("platform").clock;
+  return {
+    ui: w.ui,
+    clock,
+    scan: () => sharedScanDeviceController(w),
+    permissions: () => w.permissions().getPermission({ wifiMustConnect: false }),
+    forceWifi: (on) => dm().phone.forceWifiUsage(on),
+    isZh: () => Localized.futuresLanShortName() === "zh",
+    loginDevice: () => sharedLocalAccountLogin(w).loginDevice,
+    current: () => ({ name: dm().infoModel.device.name, devsn: dm().infoModel.device.devsn }),
+    blueAddresses: async (model) => {
+      const blue = w.blue();
+      const scanned = model.scanResult as BleAdvertisement | undefined;
+      if (scanned) blue.selectedDevice = scanned.device;
+      return (await blue.getDeviceIp(blue.selectedDevice, model.deviceSn)).filter((ip) => ip !== "");
+    },
+    setLoginIp: (name, devsn, ip) => dm().connector.setLoginIp(name, devsn, ip),
+    addressesAfterPairing: async () => {
+      const record = sharedLocalAccountLogin(w).loginDevice.record;
+      try {
+        for (const ip of await w.blue().getDeviceIp(w.blue().selectedDevice, record.deviceSn))
+          if ((await dm().connector.setLoginIp(record.deviceName, record.deviceSn, ip)) !== "") break;
+      } catch (e) {
+        s.get("logger").info(`【CONNECTION_LOG】 addresses after pairing: ${String(e)}`);
+      }
+      await s.get("wifiAuth").checkWifiAuth(() => {}, PublicWifiAuthType.loginConfig, { needLoading: false });
+    },
+    remoteInfo: (devsn) => RemoteAccessCheck.deviceInfoCheck(devsn, "", { showErrorToast: false }),
+    needCreateAdmin: () => UserRemoteService.needCreateAdminAnswer(),
+    rsaKey: () => RsaService.getRsaKey(),
+    createAdministrator: (unionId, name, password, devsn, key) => UserRemoteService.createAdministrator(unionId, name, password, devsn, key),
+    wifiAuth: (next, register) => s.get("wifiAuth").checkWifiAuth(next, register ? PublicWifiAuthType.loginRegister : PublicWifiAuthType.loginConfig),
+    wifiAuthSkipped: () => s.get("wifiAuth").isSkipped,
+    showWifiOnly: (device) => dm().popups.showWifiOffLine(device, { mustAuth: true, onlySetUpWiFi: true }),
+    sendCaptcha: (type, o) => UserRemoteService.sendCaptcha(type, o),
+    sendDeviceCode: (type) => UserRemoteService.sendCodeByMobileLocal({ type }),
+    remoteAccess: (code, mobile, captcha, o) => UserRemoteService.remoteAccess(code, mobile, captcha, o),
+    remoteEnabled: (info) => dm().connector.checkLocalLoginP2PEnabled(info),
+    startTunnel: (peer) => dm().tunnel.p2pServiceStart(peer, { is129Success: true }),
+    setLoginType: (t) => dm().setLoginType(t),
+    rememberVeltranId: async (veltranId) => {
+      const history = sharedLocalAccountLogin(w).history;
+      const latest = await history.getLatestLoginHistory();
+      if (latest) await history.addLoginHistory({ ...latest, isIpLogin: false, veltranID: veltranId });
+    },
+    internetReachable: () => internetReachable(),
+    enterApp: async () => {
+      const ui = w.ui();
+      ui.showLoading();
+      void dm().didP2PStatus(true);
+      await clock().sleep(2000);
+      ui.dismissLoading();
+      await dm().didDeviceInfo();
+      await CommonUtil.jumpToHome();
+    },
+    check: () => SettingRemoteService.otaUpgrade("check", NO_AUTH),
+    download: () => SettingRemoteService.otaUpgrade("download", NO_AUTH),
+    progress: () => SettingRemoteService.otaUpgradeForRegister(),
+    save: (record) => void s.get("storage").setJSON(OTA_KEY, record),
+  };
+}
+
+/** The registered registration controller, or a new one put for the registration page's route. */
+export function sharedLoginAddDeviceController(s: MadeServices, o: { scope?: string } = {}): LoginAddDeviceController {
+  const c = s.get("container");
+  return c.tryFind(LoginAddDeviceController) ?? c.put(LoginAddDeviceController, new LoginAddDeviceController(registrationDeps(s)), { scope: o.scope });
+}
