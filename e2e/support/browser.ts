@@ -28,13 +28,21 @@ export function testPages(): (viewport?: typeof PHONE) => Promise<PageSession> {
 }
 
 /** A fresh headless Chromium at a phone viewport, collecting console errors; each page it opens is checked by axe-core, and `close` fails on what it found. */
-export async function openPage(viewport = PHONE): Promise<PageSession> {
+export async function openPage(viewport = PHONE, o: { args?: string[] } = {}): Promise<PageSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...(o.args ?? []),
+    ],
   });
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
   await refuseCloud(context);

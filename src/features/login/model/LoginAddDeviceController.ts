@@ -447,7 +447,8 @@ export class LoginAddDeviceController extends PageController {
       if (Object.keys(info).length > 0 && this.d.remoteEnabled(info) && peer !== "") {
         const id = asString(info, "veltran_id");
         runInAction(() => (this.veltranId = id));
-        await this.d.startTunnel(peer);
+        // the tunnel comes up in its own time; the registration is done either way
+        await this.d.startTunnel(peer).catch((e: unknown) => Log.e(`registration tunnel: ${String(e)}`));
         this.d.setLoginType(DeviceLoginType.veltranId);
         await this.d.rememberVeltranId(id);
       } else this.d.setLoginType(DeviceLoginType.localIp);

@@ -46,7 +46,7 @@ function WideButton(props: { text: string; enabled: boolean; onTap: () => void; 
       onClick={props.onTap}
       style={{
         background: props.light ? "#EEF4FF" : AppColors.primary,
-        color: props.light ? AppColors.primary : "#fff",
+        color: props.light ? AppColors.primaryOnTint : "#fff",
         opacity: props.enabled ? 1 : 0.45,
       }}
     >
@@ -281,7 +281,7 @@ function Section(props: { n: string; title: string; text: string; picture: strin
     <div className="kit-row" style={{ gap: w2(12), alignItems: "flex-start", marginBottom: w2(24) }}>
       <div style={{ flex: 1 }}>
         <div style={{ ...T.semiBold16 }}>
-          <span style={{ color: AppColors.primary }}>{props.n}</span> {Localized.text(props.title)}
+          <span style={{ color: AppColors.primaryOnTint }}>{props.n}</span> {Localized.text(props.title)}
         </div>
         <p style={{ ...T.regular12Sub, margin: `${w2(6)}px 0 0` }}>{Localized.text(props.text)}</p>
       </div>
@@ -348,7 +348,7 @@ const StepRemoteForm = observer(function StepRemoteForm(props: { c: LoginAddDevi
             data-testid="reg-send-code"
             className="reg-send"
             aria-disabled={!c.canSendCode}
-            style={{ color: c.canSendCode ? AppColors.primary : "#8a8a8a" }}
+            style={{ color: c.canSendCode ? AppColors.primaryOnTint : "#6b6b6b" }}
             onClick={() => {
               if (c.canSendCode) void c.getVerCode(phone.value.trim());
               else s.ui.showToast(Localized.text("请输入正确的手机号或邮箱"));
@@ -408,7 +408,7 @@ const StepDone = observer(function StepDone(props: { c: LoginAddDeviceController
         <div data-testid="reg-veltran" className="reg-veltran">
           <div className="kit-row" style={{ justifyContent: "center", gap: w2(6) }}>
             <span>Veltran ID: </span>
-            <b data-testid="reg-veltran-id" style={{ color: AppColors.primary }}>
+            <b data-testid="reg-veltran-id" style={{ color: AppColors.primaryOnTint }}>
               {c.veltranId}
             </b>
             <button
