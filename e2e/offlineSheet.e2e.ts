@@ -5,6 +5,7 @@ import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimAtHotspotGateway, startSimOnFreeHost } from "./support/device";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
 const SN = "A15NAS0000077";
 const SHOTS = process.env.OFFLINE_SHOTS;
@@ -82,6 +83,7 @@ describe("the connection sheet's network road", () => {
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
+    await recordOverlayTexts(session);
     page = session.page;
     page.on("console", (m) => lines.push(m.text()));
   });
@@ -136,10 +138,11 @@ describe("the connection sheet's network road", () => {
     expect(await page.getByTestId("wifi-ssid").inputValue()).toBe("HomeNet");
     await page.getByTestId("wifi-password").fill("right-pass-1");
     await page.getByTestId("wifi-next").click();
-    // only the Wi-Fi was asked for: the sheet closes and the registration takes over
+    // only the Wi-Fi was asked for: the sheet closes and the registration takes over, back to the sign-in page
     await page.getByTestId("offline-sheet").waitFor({ state: "detached", timeout: 60_000 });
-    expect(await page.getByTestId("network-device-page").isVisible()).toBe(true);
     await expect.poll(() => lines.some((l) => l.includes("Wi-Fi set up; back to the registration"))).toBe(true);
+    await page.getByTestId("network-device-page").waitFor({ state: "detached", timeout: 30_000 });
+    await expect.poll(() => overlayTexts(page), { timeout: 10_000 }).toContain("配网成功，请登录！");
     // the Wi-Fi password never reaches a log
     expect(lines.filter((l) => l.includes("right-pass-1") || l.includes("wrong-pass"))).toEqual([]);
   }, 240_000);

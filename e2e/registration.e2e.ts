@@ -67,15 +67,15 @@ async function openRegistration(page: Page): Promise<void> {
   await page.getByTestId("add-device-page").waitFor();
 }
 
-describe("registering a new device", () => {
-  let sim: SimServer | undefined;
-  let session: PageSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    await sim?.close();
-    session = sim = undefined;
-  });
+let sim: SimServer | undefined;
+let session: PageSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  await sim?.close();
+  session = sim = undefined;
+});
 
+describe("registering a new device", () => {
   it("from its advert to step 6: the firmware with a silent phase, the admin, remote access with the code the cloud sent", async () => {
     sim = await startSimOnFreeHost({ serial: SN });
     sim.state.needCreateAdmin = true;
@@ -200,14 +200,6 @@ describe("registering a new device", () => {
 });
 
 describe("QR codes from the camera", () => {
-  let sim: SimServer | undefined;
-  let session: PageSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    await sim?.close();
-    session = sim = undefined;
-  });
-
   it("a device's code hands its serial to the registration, which finds the device through the cloud", async () => {
     sim = await startSimOnFreeHost({ serial: SN });
     session = await openPage(undefined, { args: fakeCamera(qrVideo(`https://www.quorvanta.com/d?sn=${SN}`, "device-code")) });
