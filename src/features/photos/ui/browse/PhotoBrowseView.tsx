@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { Localized } from "../../../../core/i18n/Localized";
 import type { TimerHandle } from "../../../../platform/clock";
 import { useServices } from "../../../../ui/services/ServicesContext";
@@ -8,6 +7,7 @@ import { Adapt, w2 } from "../../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { CommonImage } from "../../../../ui/widgets/CommonImage";
 import { Spinner } from "../../../../ui/widgets/Spinner";
+import { ZoomablePage } from "../../../../ui/widgets/SwipeGallery";
 import type { PhotoBrowseItem } from "../../model/browse/PhotoBrowseItem";
 import { clockText } from "../../model/browse/photoBrowseRules";
 
@@ -144,7 +144,6 @@ export const PhotoBrowseView = observer(function PhotoBrowseView(props: {
   const { item, overlays } = props;
   const s = useServices();
   const [maxScale, setMaxScale] = useState(3);
-  const [zoomed, setZoomed] = useState(false);
   useEffect(() => item.setVisible(props.active), [item, props.active]);
   const onSize = (w: number, h: number) => {
     if (w <= 0 || h <= 0 || item.isVideo) return;
@@ -181,27 +180,12 @@ export const PhotoBrowseView = observer(function PhotoBrowseView(props: {
       onPointerLeave={unpress}
       onContextMenu={(e) => item.isLive && e.preventDefault()}
     >
-      <TransformWrapper
-        minScale={1}
-        maxScale={item.isVideo ? 1 : maxScale}
-        doubleClick={{ disabled: true }}
-        panning={{ disabled: !zoomed }}
-        disabled={item.isVideo}
-        onTransform={(_, state) => {
-          const z = state.scale > 1.01;
-          if (z !== zoomed) {
-            setZoomed(z);
-            props.onZoom(z);
-          }
-        }}
-      >
-        <TransformComponent wrapperStyle={{ width: "100%", height: "100%" }} contentStyle={{ width: "100%", height: "100%" }}>
-          <div style={{ position: "relative", width: "100%", height: "100%" }}>
-            <ImageLayer item={item} layer="preview" address={props.previewAddress} cacheKey={props.previewKey} hidden={!item.previewVisible} onSize={onSize} />
-            {item.showingOriginal && <ImageLayer item={item} layer="original" address={props.originalAddress} cacheKey={props.originalKey} />}
-          </div>
-        </TransformComponent>
-      </TransformWrapper>
+      <ZoomablePage maxScale={maxScale} disabled={item.isVideo} onZoom={props.onZoom}>
+        <div style={{ position: "relative", width: "100%", height: "100%" }}>
+          <ImageLayer item={item} layer="preview" address={props.previewAddress} cacheKey={props.previewKey} hidden={!item.previewVisible} onSize={onSize} />
+          {item.showingOriginal && <ImageLayer item={item} layer="original" address={props.originalAddress} cacheKey={props.originalKey} />}
+        </div>
+      </ZoomablePage>
       {item.player && <PlayerHost item={item} />}
       {item.ready && !item.showingOriginal && bars && !item.isVideo && (
         <button
