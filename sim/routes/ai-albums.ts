@@ -1,6 +1,7 @@
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
 import { photoQuery, sourceOf } from "../photoSource";
+import { photoTraits, TRAIT_FACES, TRAIT_PLACES, TRAIT_SCENES } from "../photoTraits";
 import type { PhotosState } from "./photos";
 
 export type AiKind = "face" | "location" | "scene" | "ocr";
@@ -10,7 +11,7 @@ export interface SimAiGroup {
   kind: AiKind;
   code: string;
   name: string;
-  /** Its photos' paths in the public space; undefined: every photo of the device. */
+  /** Its photos' paths in the public space; undefined: the photos whose traits name its code (the filters' people, scenes and cities). */
   paths?: string[];
   /** The photo its face crop or card is cut from; the newest of its photos when unset. */
   cover?: string;
@@ -46,13 +47,29 @@ export function aiGroupsOf(kind: AiKind, count: number, name: string = kind, fro
   });
 }
 
+/** The people, scenes and cities the photos' traits name, so a group holds what its filter finds. */
 const defaultGroups = (): SimAiGroup[] => [
-  { kind: "face", code: "f1", name: "Ann" },
-  { kind: "face", code: "f2", name: "Bob" },
-  { kind: "face", code: "f3", name: "" },
-  { kind: "location", code: "l1", name: "Paris", location: place("l1", "Paris") },
-  { kind: "scene", code: "s1", name: "海滩" },
+  ...TRAIT_FACES.map(([code, name]): SimAiGroup => ({ kind: "face", code, name })),
+  ...TRAIT_PLACES.map((p): SimAiGroup => ({
+    kind: "location",
+    code: p.city[0],
+    name: p.city[1],
+    location: {
+      country_code: p.country[0],
+      country_name: p.country[1],
+      province_code: p.province[0],
+      province_name: p.province[1],
+      city_code: p.city[0],
+      city_name: p.city[1],
+    },
+  })),
+  ...TRAIT_SCENES.map(([code, name]): SimAiGroup => ({ kind: "scene", code, name })),
 ];
+
+const named = (g: SimAiGroup, path: string, fileType: unknown): boolean => {
+  const t = photoTraits(path, fileType);
+  return g.kind === "face" ? t.faces.includes(g.code) : g.kind === "scene" ? t.scenes.includes(g.code) : g.kind === "location" && t.city === g.code;
+};
 
 type Body = Record<string, unknown>;
 type State = AiAlbumsState & PhotosState & Parameters<typeof sourceOf>[0];
@@ -68,7 +85,10 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
     const pathsOf = (g: SimAiGroup): string[] => {
       if (g.paths) return g.paths;
       const sel = all();
-      return sel.entries(0, sel.length).map((e) => String(e.path));
+      return sel
+        .entries(0, sel.length)
+        .filter((e) => named(g, String(e.path), e.file_type))
+        .map((e) => String(e.path));
     };
     const find = (kind: AiKind, code: unknown) => state.aiGroups.find((g) => g.kind === kind && g.code === code);
     const toJson = (g: SimAiGroup) => {

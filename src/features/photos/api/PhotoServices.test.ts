@@ -297,10 +297,10 @@ describe("people and processing edits", () => {
     ],
     [
       "removing photos from a group",
-      () => codeOf(PhotoExploreDelete.explorePhotoDelete(PhotoExploreType.location, "l1", photos)),
+      () => codeOf(PhotoExploreDelete.explorePhotoDelete(PhotoExploreType.location, "75", photos)),
       "/photoExplore/location/remove",
-      { code: "l1", path_list: photos },
-      "l1",
+      { code: "75", path_list: photos },
+      "75",
       "",
     ],
     [

@@ -125,12 +125,12 @@ describe("album contents", () => {
 describe("AI group actions", () => {
   it("removes from a place by the location kind, not at all from favourites, and moves from a named person only", async () => {
     const files = seed(2);
-    const place = new OverviewModel({ code: "l1", name: "Paris" });
+    const place = new OverviewModel({ code: "75", name: "Paris" });
     const shown = [...files];
     const g = await deleteExplorePhotos(c, files, place, "city", shown);
     expect([h.seen("/photoExplore/location/remove")?.body, g?.code, shown.length]).toEqual([
-      { code: "l1", path_list: ["/Photos/p0.jpg", "/Photos/p1.jpg"] },
-      "l1",
+      { code: "75", path_list: ["/Photos/p0.jpg", "/Photos/p1.jpg"] },
+      "75",
       0,
     ]);
     h.sim.state.requests.length = 0;
