@@ -38,7 +38,7 @@ describe("the explore tab, through the photo tab", () => {
 
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
-    sim.state.aiGroups = [...aiGroupsOf("face", 12, "Face"), ...aiGroupsOf("scene", 3, "Scene")];
+    sim.state.aiGroups = [...aiGroupsOf("face", 12, "Face"), ...aiGroupsOf("scene", 12, "Scene")];
     sim.state.aiMediaCounts = { favorite_count: 7, recently_count: 3, raw_count: 0 };
     session = await openPhotoTab(inject("appUrl"), sim);
     page = session.page;
@@ -57,7 +57,7 @@ describe("the explore tab, through the photo tab", () => {
     // the overview asks for 10 of each kind and tells the totals
     expect(await section("face").getByTestId("face-item").count()).toBe(10);
     expect(await section("face").getByTestId("section-total").textContent()).toBe("12");
-    expect(await section("scene").getByTestId("explore-card").count()).toBe(3);
+    expect(await section("scene").getByTestId("explore-card").count()).toBe(10);
     // places are off on this device and it has none: the notice leads to the AI settings
     await section("place").getByTestId("explore-off").waitFor();
     expect(await section("place").getByTestId("section-total").textContent()).toBe("");
@@ -81,6 +81,25 @@ describe("the explore tab, through the photo tab", () => {
     await expect.poll(() => first.textContent()).toBe("Face 1");
     release();
     await expect.poll(() => first.textContent()).toBe("Renamed");
+  });
+
+  it("opens every scene under 场景分类, a page of 100 at a time", async () => {
+    sim.state.aiGroups = [...sim.state.aiGroups.filter((g) => g.kind !== "scene"), ...aiGroupsOf("scene", 101, "Scene")];
+    sim.state.requests.length = 0;
+    await section("scene").getByTestId("section-more").click();
+    const scenes = page.getByTestId("photo-location-page");
+    await scenes.getByTestId("group-card").first().waitFor({ timeout: 30000 });
+    expect(await scenes.getByTestId("app-header").getByTestId("header-title").textContent()).toBe("场景分类");
+    const pages = () => asked(sim, "/photoExplore/scene/overview").map((r) => `${r.query.page}/${r.query.limit}`);
+    await expect.poll(pages).toEqual(["1/100"]);
+    await scrollToEnd(page, "group-grid");
+    await expect.poll(pages).toEqual(["1/100", "2/100"]);
+    await scrollToEnd(page, "group-grid");
+    // a card's name is split into two lines at its first blank
+    await expect.poll(() => scenes.getByTestId("group-card").last().textContent()).toMatch(/^Scene101/);
+    if (shots) await page.screenshot({ path: `${shots}/scenes.png` });
+    await scenes.getByTestId("app-header").getByRole("button").first().click();
+    await scenes.waitFor({ state: "detached" });
   });
 });
 
@@ -224,5 +243,48 @@ describe("the photo settings and the AI album settings, through the photo tab", 
     await page.getByTestId("dialog-view-cancel").click();
     expect(asked(sim, "/photoAlbum/resetIndex")).toHaveLength(0);
     if (shots) await page.screenshot({ path: `${shots}/general.png` });
+  });
+});
+
+describe("the AI pages by firmware", () => {
+  let sim: SimServer;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    sim.state.aiGroups = aiGroupsOf("face", 2, "P");
+  });
+  afterAll(async () => {
+    await sim?.close().catch(() => undefined);
+  });
+
+  // firmware → the settings' cards, the location switch of the older rows, the places section, the people page's edit and eye, a model badge
+  it.each([
+    [21829, 0, 0, 0, 0, 0],
+    [2210002, 0, 1, 1, 0, 0],
+    [2210003, 4, 0, 1, 2, 0],
+    [2260004, 4, 0, 1, 2, 1],
+  ])("firmware %i: %i cards, %i older location switch, %i places section, %i header buttons, %i badge", async (fw, cards, older, places, buttons, badges) => {
+    sim.state.versionNumber = fw;
+    const session = await openPhotoTab(inject("appUrl"), sim);
+    const page = session.page;
+    try {
+      await page.getByTestId("photo-tab-explore").click();
+      await page.getByTestId("explore-section-face").getByTestId("face-item").first().waitFor({ timeout: 30000 });
+      expect(await page.getByTestId("explore-section-place").count()).toBe(places);
+      await page.getByTestId("explore-section-face").getByTestId("section-more").click();
+      await page.getByTestId("photo-face-page").getByTestId("face-item").first().waitFor();
+      expect((await page.getByTestId("face-edit").count()) + (await page.getByTestId("face-eye").count())).toBe(buttons);
+      await page.getByTestId("photo-face-page").getByTestId("app-header").getByRole("button").first().click();
+      await page.getByTestId("photo-face-page").waitFor({ state: "detached" });
+      await page.getByTestId("photo-tab-setting").click();
+      await page.locator("[data-testid=setting-row][data-title=AI相册设置]").click();
+      const settings = page.getByTestId("ai-setting-page");
+      await settings.locator("[data-testid=setting-row][data-title=人像识别]").waitFor();
+      expect(await settings.getByTestId("setting-card").count()).toBe(cards);
+      expect(await settings.locator("[data-testid=setting-row][data-title=地理位置]").count()).toBe(older);
+      if (badges) await settings.getByTestId("card-badge").first().waitFor();
+      expect(await settings.getByTestId("card-badge").count()).toBe(badges);
+    } finally {
+      await session.close();
+    }
   });
 });
