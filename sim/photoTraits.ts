@@ -100,10 +100,19 @@ export function filterKeysOf(b: Record<string, unknown>): PhotoFilterKeys {
 const hasKeys = (k: PhotoFilterKeys) => Object.values(k).some((v) => v !== undefined);
 
 /** The part of a selection the filter keys let through; the selection itself when no key is set. */
-export function narrowByFilters(sel: PhotoSelection, keys: PhotoFilterKeys, isFavorite: (e: Entry) => boolean): PhotoSelection {
+export function narrowByFilters(
+  sel: PhotoSelection,
+  keys: PhotoFilterKeys,
+  isFavorite: (e: Entry) => boolean,
+  groups: ReadonlyArray<{ kind: string; code: string; paths?: string[] }> = [],
+): PhotoSelection {
   if (!hasKeys(keys)) return sel;
+  // a group that lists its photos (a test's, or one the app edited) decides for itself; others go by the traits
+  const listed = new Map(groups.filter((g) => g.paths !== undefined).map((g) => [`${g.kind} ${g.code}`, new Set(g.paths)]));
+  const isIn = (kind: string, code: string, path: string, byTraits: boolean) => listed.get(`${kind} ${code}`)?.has(path) ?? byTraits;
   const kept = sel.entries(0, sel.length).filter((e) => {
-    const t = photoTraits(String(e.path), e.file_type);
+    const path = String(e.path);
+    const t = photoTraits(path, e.file_type);
     return (
       (!keys.favorite || isFavorite(e)) &&
       (!keys.ext || keys.ext.includes(t.ext)) &&
@@ -112,8 +121,8 @@ export function narrowByFilters(sel: PhotoSelection, keys: PhotoFilterKeys, isFa
       (!keys.country || t.country === keys.country) &&
       (!keys.province || t.province === keys.province) &&
       (!keys.city || t.city === keys.city) &&
-      (!keys.scene || t.scenes.includes(keys.scene)) &&
-      (!keys.faces || keys.faces.some((f) => t.faces.includes(f)))
+      (!keys.scene || isIn("scene", keys.scene, path, t.scenes.includes(keys.scene))) &&
+      (!keys.faces || keys.faces.some((f) => isIn("face", f, path, t.faces.includes(f))))
     );
   });
   return {

@@ -41,6 +41,8 @@ export interface FilesState {
 
 type PhotoReads = Partial<Pick<PhotosState, "photoAlbums" | "photoLibrary" | "photoSwitches" | "photoCounters">>;
 type State = DeviceCore & FilesState & PhotoReads;
+/** The AI groups, when that part of the device is there: a group listing its photos filters by them. */
+const aiGroupsOf = (state: State) => (state as { aiGroups?: Array<{ kind: string; code: string; paths?: string[] }> }).aiGroups ?? [];
 
 type Body = Record<string, unknown>;
 type Entry = Record<string, unknown>;
@@ -219,7 +221,7 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     guarded(state, (b) => {
       const sp = space(b.space_type);
       if (sp === "public" && isPhotoQuery(b)) {
-        const sel = narrowByFilters(sourceOf(state).select(photoQuery(b, albumOf(b))), filterKeysOf(b), isFavorite);
+        const sel = narrowByFilters(sourceOf(state).select(photoQuery(b, albumOf(b))), filterKeysOf(b), isFavorite, aiGroupsOf(state));
         if (b.group_by === "year" || b.group_by === "year_mon") {
           const list = summariesOf(sel, b.group_by === "year" ? 4 : 7);
           return ok({ list, total_rows: list.length, loading: false });
@@ -252,6 +254,7 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
         sourceOf(state).select(photoQuery({ ...b, file_type: b.file_type || "picture,video" }, albumOf(b))),
         filterKeysOf(b),
         isFavorite,
+        aiGroupsOf(state),
       );
       return ok({ list: sel.runs(10).map((r) => ({ day: r.key, count: r.count })) });
     }),

@@ -72,6 +72,11 @@ let h: ServiceHarness;
 let catalogue: Map<string, DeclaredMethod[]>;
 /** Arguments by parameter name, where any value of the type would not do. */
 let byName: Record<string, unknown>;
+/** A key-value store for the methods that keep a reply on the phone. */
+function memoryStore() {
+  const m = new Map<string, string>();
+  return { getString: (k: string) => m.get(k), setString: async (k: string, v: string) => (m.set(k, v), true) };
+}
 let key: RsaKeyModel;
 
 beforeAll(async () => {
@@ -79,7 +84,16 @@ beforeAll(async () => {
   h = await startServiceHarness();
   h.sim.state.cloud.tokens.set("cloud-token", 1001);
   key = new RsaKeyModel(h.sim.state.rsa.unionId, h.sim.state.rsa.publicPem, h.sim.state.rsa.expires);
-  byName = { devsn: "SN1", devSn: "SN1", currentSn: "SN1", publicKeyPem: key.publicKey, publicKey: key.publicKey, unionId: key.unionId, watchDuration: 60 };
+  byName = {
+    devsn: "SN1",
+    devSn: "SN1",
+    currentSn: "SN1",
+    publicKeyPem: key.publicKey,
+    publicKey: key.publicKey,
+    unionId: key.unionId,
+    watchDuration: 60,
+    store: memoryStore(),
+  };
   await setDevApiForCheck(`http://${DEVICE_LAN_HOST}`);
   await h.platform.fs.writeText(LOG_FILE, "log line");
 });

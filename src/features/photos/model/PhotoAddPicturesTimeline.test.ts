@@ -78,6 +78,8 @@ describe("the add-pictures picker", () => {
   });
 
   it("re-covers an AI group with the search's filters on every read, and without a group never asks", async () => {
+    // the device filters the timeline by the group, so the group holds the photos
+    h.sim.state.aiGroups = [{ kind: "face", code: "f1", name: "Ann", paths: ["/Photos/a.jpg", "/Photos/b.jpg", "/Photos/c.jpg"] }];
     const face = new OverviewModel({ code: "f1", name: "Ann" });
     const { m } = await picker({ mode: "exploreCover", overviewModel: face, apiResult: { face_code: "f1" } });
     expect([h.seen("/file/timeLine")?.query.face_code, h.seen("/file/getCategory")?.query.face_code]).toEqual(["f1", "f1"]);
