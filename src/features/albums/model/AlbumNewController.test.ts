@@ -20,6 +20,7 @@ import {
   yearTitle,
 } from "./AlbumNewController";
 import { SqlAlbumCache } from "./AlbumViewCache";
+import { photoTraits } from "../../../../sim/photoTraits";
 
 let h: ServiceHarness;
 let root: string;
@@ -251,6 +252,22 @@ describe("filters", () => {
     const back = withPrefs(prefs);
     back.initData();
     expect([back.filterTime, back.filterSource, back.filterDevice.id]).toEqual([FilterTimeTabs.month, FilterSourceTabs.all, 0]);
+  });
+
+  it.each([
+    ["全部照片", FilterTypeTabs.all, "picture,video", "", undefined],
+    ["仅图片", FilterTypeTabs.image, "picture", "", undefined],
+    ["仅截图", FilterTypeTabs.screenshot, "picture", "1", "1"],
+    ["仅实况", FilterTypeTabs.live, "picture", "2", "2"],
+  ])("%s asks for %s with ext_type '%s', and lists only those", async (_label, type, fileType, extType, onlyExt) => {
+    day("a", new Date(2024, 4, 12, 20), 60);
+    const c = controller();
+    await c.changeFilterType(type);
+    expect(h.seen("/file/getCategory")?.query).toMatchObject({ file_type: fileType, ext_type: extType });
+    const exts = c.dayFiles.map((f) => photoTraits(f.path ?? "", f.fileType).ext);
+    expect(exts.length).toBeGreaterThan(0);
+    if (onlyExt) expect(new Set(exts)).toEqual(new Set([onlyExt]));
+    else expect(exts.length).toBe(60);
   });
 
   it.each([

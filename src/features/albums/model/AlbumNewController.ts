@@ -60,6 +60,11 @@ export interface AlbumNewDeps {
 }
 
 const KIND = FILTER_FILE_TYPE;
+/**
+ * Screenshots and Live Photos are pictures the device tells apart by "ext_type"; without it
+ * "仅截图" and "仅实况" would list every picture.
+ */
+const EXT_TYPE: Partial<Record<FilterTypeTabs, string>> = { [FilterTypeTabs.screenshot]: "1", [FilterTypeTabs.live]: "2" };
 const UPLOAD_MODE = FILTER_UPLOAD_MODE;
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -467,6 +472,7 @@ export class AlbumNewController {
       fromDev: this.filterDevice.id === 0 ? "" : this.filterDevice.name,
       uploadMode: UPLOAD_MODE[this.filterSource],
       fileType: KIND[this.filterType],
+      extType: EXT_TYPE[this.filterType] ?? "",
       spaceType: "public",
       path: "/",
     };
@@ -603,7 +609,7 @@ export class AlbumNewController {
       this.setDetailState(1);
       return Promise.resolve(0);
     }
-    return this.loadDetail(this.folderDetail, { path, fromDev: "", uploadMode: "", fileType: EFileType.all });
+    return this.loadDetail(this.folderDetail, { path, fromDev: "", uploadMode: "", fileType: EFileType.all, extType: "" });
   }
 
   private async loadDetail(view: PagedView, o: Category2Options): Promise<number> {
