@@ -17,6 +17,7 @@ import { InputTextFileType } from "../model/InputTextFileType";
 import { LoginAddDeviceController, type TextField } from "../model/LoginAddDeviceController";
 import { DeviceListType, MdnsDeviceModel, MdnsDeviceModelExt } from "../model/MdnsDeviceModel";
 import { registrationDeps } from "../registrationWiring";
+import { QR_CODE_KEY } from "../model/ScanKitController";
 import { sharedScanDeviceController } from "../loginServices";
 import { DeviceItem, ScanningPlaceholder } from "./scan/DeviceItem";
 import { useLoginWires } from "./useLoginWires";
@@ -464,7 +465,7 @@ export const LoginAddDevicePage = observer(function LoginAddDevicePage() {
   const onScan = async () => {
     const r = await s.navigator.push("/loginScan");
     if (r === "tollivan") {
-      const link = s.storage.getString("QR_CODE_KEY") ?? "";
+      const link = s.storage.getString(QR_CODE_KEY) ?? "";
       await s.platform.clock.sleep(500);
       void s.navigator.pushIfBuilt("/webview", { url: link, title: "" });
     } else if (r instanceof MdnsDeviceModelExt) void c.scanned(r.deviceSn);

@@ -2,17 +2,12 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import type { QrCameraSession } from "../../../platform/qrScanner";
 import { Localized } from "../../../core/i18n/Localized";
-import { Log } from "../../../core/log/LoggerManager";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { MdnsDeviceModel, MdnsDeviceModelExt } from "../model/MdnsDeviceModel";
-import { readQrText } from "../model/QrCodeText";
+import { MAGNET_CODE_KEY, ScanKitController, type ScanResult } from "../model/ScanKitController";
 import "./registration.css";
 
-export const QR_CODE_KEY = "QR_CODE_KEY";
-export const MAGNET_CODE_KEY = "MAGNET_CODE_KEY";
-export const APP_LINK_MARK = "tollivan";
 const UNREADABLE = "无法识别，请重新扫码";
 
 /** "/loginScan": the camera inside a framed box, or a picture from the gallery; a device's code goes back to the caller. */
@@ -20,7 +15,6 @@ export function ScanKitCustomPage() {
   const s = useServices();
   const host = useRef<HTMLDivElement>(null);
   const session = useRef<QrCameraSession | undefined>(undefined);
-  const handled = useRef(false);
   const [torch, setTorch] = useState(false);
   const [hasTorch, setHasTorch] = useState(false);
 
@@ -29,59 +23,31 @@ export function ScanKitCustomPage() {
     await session.current.setTorch(on);
     setTorch(on);
   };
-  const close = (result?: MdnsDeviceModelExt | typeof APP_LINK_MARK) => {
+  const close = (result?: ScanResult) => {
     session.current?.stop();
     session.current = undefined;
     s.navigator.back(result);
   };
 
-  const analysisResult = async (text: string): Promise<void> => {
-    const ui = s.ui;
-    try {
-      if (text === "") {
-        ui.showToast(Localized.text(UNREADABLE));
-        session.current?.resume();
-        return;
-      }
-      const r = readQrText(text);
-      if (r.kind === "appLink") {
-        await s.storage.setString(QR_CODE_KEY, r.link);
-        return close(APP_LINK_MARK);
-      }
-      if (r.kind === "device" || r.kind === "tv") {
-        if (handled.current) return;
-        handled.current = true;
-        await s.storage.setString(QR_CODE_KEY, text);
-        if (r.kind === "tv") {
-          close();
-          void s.navigator.push("/tvLogin", { loginId: r.loginId, tvName: r.tvName });
-          return;
-        }
-        void s.platform.haptics.lightImpact().catch(() => undefined);
-        await s.platform.clock.sleep(500);
-        return close(new MdnsDeviceModelExt({ deviceSn: r.sn, deviceModel: MdnsDeviceModel.getDeviceSeries(r.sn) }));
-      }
-      if (s.devices.devsn === "") {
-        ui.showToast(Localized.text("请先登录！"));
-        return close();
-      }
-      if (r.kind === "download") {
-        await s.storage.setString(MAGNET_CODE_KEY, r.link);
-        close();
-        void s.navigator.pushIfBuilt("/addRemoteDownload", { savePath: null });
-        return;
-      }
-      ui.showToast(Localized.text(UNREADABLE));
-      close();
-    } catch (e) {
-      Log.e(`QR code: ${String(e)}`);
-      ui.showToast(Localized.text(UNREADABLE));
-    }
-  };
+  const [c] = useState(
+    () =>
+      new ScanKitController({
+        ui: () => s.ui,
+        clock: () => s.platform.clock,
+        setString: (k, v) => s.storage.setString(k, v),
+        devsn: () => s.devices.devsn,
+        vibrate: () => void s.platform.haptics.lightImpact().catch(() => undefined),
+        close,
+        openTvLogin: (args) => void s.navigator.push("/tvLogin", args),
+        openDownload: () => void s.navigator.pushIfBuilt("/addRemoteDownload", { savePath: null }),
+        resume: () => session.current?.resume(),
+      }),
+  );
+  const analysisResult = (text: string) => c.analysisResult(text);
 
   useEffect(() => {
     let gone = false;
-    handled.current = false;
+    c.hasResult = false;
     void s.storage.setString(MAGNET_CODE_KEY, "");
     const off = s.lifecycle.onChange((phase) => {
       if (phase === "paused") void light(false);
@@ -97,7 +63,7 @@ export function ScanKitCustomPage() {
     return () => {
       gone = true;
       off();
-      handled.current = false;
+      c.hasResult = false;
       session.current?.stop();
       session.current = undefined;
     };
@@ -107,7 +73,7 @@ export function ScanKitCustomPage() {
 
   const pickPhoto = async () => {
     if (torch) await light(false);
-    handled.current = false;
+    c.hasResult = false;
     s.ui.showLoading();
     let text: string | undefined;
     try {
@@ -133,7 +99,7 @@ export function ScanKitCustomPage() {
               data-testid="scan-back"
               aria-label={Localized.text("返回")}
               onClick={() => {
-                handled.current = false;
+                c.hasResult = false;
                 void light(false);
                 close();
               }}
