@@ -7,6 +7,7 @@ import { BackupProgress } from "../../core/models/BackupProgress";
 import { jobQueue, QueueSaveUtils, TaskQueueUtils } from "../transfer";
 import type { Backup } from "./model/Backup";
 import { createBackupEngine } from "./model/BackupEngine";
+import type { ClearPhoneSpaceHelper, CleaningKind } from "./model/ClearPhoneSpaceHelper";
 import { deviceBackupPort } from "./model/deviceBackupPort";
 import { BackupAssetAlbum, BackupLedgerEntry, backupRowClasses } from "./api/backupTables";
 import { backupKeys } from "./model/backupKeys";
@@ -23,6 +24,10 @@ declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The uploads of the current phone backup run. */
     "/UploadDetailsPage": Route;
+    /** Phone-space cleaning: the verified backups' figures by kind. */
+    "/clearPhoneSpace": Route;
+    /** The cleanable assets of one kind, picked one by one. */
+    "/clearPhoneBackupAsset": Route<{ title?: string; assetSubType: CleaningKind }>;
   }
 }
 
@@ -42,6 +47,8 @@ declare module "../../ui/services/AppServices" {
     backup: Backup;
     /** The backup pages' shared controller and its 3 s request tick, for the life of the app. */
     backupController: BackupController;
+    /** What phone-space cleaning may offer and remove, from the engine's ledger. */
+    clearSpace: ClearPhoneSpaceHelper;
   }
 }
 
@@ -76,8 +83,10 @@ export const backupContribution: FeatureContribution = {
   },
   routes: {
     "/UploadDetailsPage": { load: () => import("./ui/UploadDetailsPage").then((m) => () => createElement(m.UploadDetailsPage)) },
+    "/clearPhoneSpace": { load: () => import("./ui/ClearPhoneSpacePage").then((m) => () => createElement(m.ClearPhoneSpacePage)) },
+    "/clearPhoneBackupAsset": { load: () => import("./ui/ClearPhoneBackupAssetPage").then((m) => () => createElement(m.ClearPhoneBackupAssetPage)) },
   },
-  provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null },
+  provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null, clearSpace: null },
   start: (s) => {
     const platform = s.get("platform");
     const log = s.get("logger");
@@ -85,7 +94,7 @@ export const backupContribution: FeatureContribution = {
     const store = () => s.get("storage");
     BackupProgress.context = { ...BackupProgress.context, phoneBackupLastTime: () => store().getInt(backupKeys.lastTime) };
     const devices = () => s.get("devices");
-    const { backup, scan } = createBackupEngine({
+    const { backup, scan, phoneSpace: clearSpace } = createBackupEngine({
       store,
       clock: platform.clock,
       ulid: () => s.get("user").ulid,
@@ -132,7 +141,7 @@ export const backupContribution: FeatureContribution = {
       watchPhotoLibrary: () => backup.watchPhotoLibrary(),
     };
     const backupController = makeBackupController(s as unknown as { get<K extends keyof AppServices>(k: K): AppServices[K] }, backup, scan);
-    return { uploadDetails, backup, homeBackup, backupController };
+    return { uploadDetails, backup, homeBackup, backupController, clearSpace };
   },
 };
 

@@ -1,0 +1,198 @@
+import { IonIcon } from "@ionic/react";
+import { arrowDown, arrowUp } from "ionicons/icons";
+import { observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import { formatFileSize } from "../../../core/utils/formatters";
+import type { Clock } from "../../../platform/clock";
+import type { PhotoLibrary } from "../../../platform/photos";
+import { BackIcon } from "../../../ui/nav/BackIcon";
+import { useRoute } from "../../../ui/nav/RouteContext";
+import { useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { CustomScrollbar } from "../../../ui/widgets/CustomScrollbar";
+import { EmptyView } from "../../../ui/widgets/EmptyView";
+import { imageNew } from "../../../ui/widgets/ImageExt";
+import { LocalGroupGridView } from "../../../ui/widgets/LocalGroupGridView";
+import { VideoTimeView } from "../../../ui/widgets/SmallViews";
+import { Spinner } from "../../../ui/widgets/Spinner";
+import { useLongPress } from "../../../ui/widgets/useLongPress";
+import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
+import { ClearPhoneBackupAssetController, LARGE_ASSET_BYTES, type PickerAsset, type SortToggleController } from "../model/ClearPhoneBackupAssetController";
+import { ClearPhoneSpaceController } from "../model/ClearPhoneSpaceController";
+import type { CleaningKind } from "../model/ClearPhoneSpaceHelper";
+import { ClearSpaceBottomSheetController } from "../model/ClearSpaceBottomSheetController";
+import { ClearSpaceBottomSheet } from "./ClearSpaceBottomSheet";
+import { clearSheetDeps } from "./clearSpaceDeps";
+import "./clearSpace.css";
+
+const THUMB_PX = 240;
+const COLUMNS = 4;
+
+const SortToggle = observer(function SortToggle(props: { sort: SortToggleController }) {
+  const s = props.sort;
+  const button = (label: string, active: boolean, ascending: boolean, tap: () => void, testId: string) => (
+    <button type="button" className={`kit-btn clear-sort-button${active ? " active" : ""}`} aria-pressed={active} onClick={tap} data-testid={testId}>
+      {Localized.text(label)}
+      {active && <IonIcon icon={ascending ? arrowUp : arrowDown} aria-label={Localized.text(ascending ? "升序" : "降序")} />}
+    </button>
+  );
+  return (
+    <div className="clear-sort" data-testid="clear-sort">
+      {button("时间", s.isTimeSort, s.timeAscending, () => s.onTimeSortTap(), "clear-sort-time")}
+      {button("大小", !s.isTimeSort, s.sizeAscending, () => s.onSizeSortTap(), "clear-sort-size")}
+    </div>
+  );
+});
+
+const AssetCell = observer(function AssetCell(props: { c: ClearPhoneBackupAssetController; a: PickerAsset; photos: PhotoLibrary; clock: Clock }) {
+  const { c, a } = props;
+  const [url, failed] = usePhotoThumbnail(props.photos, a.row.id, THUMB_PX);
+  const selected = c.selected.has(a.row.id);
+  const press = useLongPress(
+    props.clock,
+    () => c.toggle(a),
+    () => c.longPress(a),
+  );
+  const size = formatFileSize(a.row.fileLength);
+  const title = a.asset?.title || c.dayName(a);
+  return (
+    <div className="clear-cell" data-testid="clear-cell" data-id={a.row.id}>
+      <div
+        className={`clear-cell-image kit-tap${selected ? " selected" : ""}`}
+        role="checkbox"
+        tabIndex={0}
+        aria-checked={selected}
+        aria-label={`${title} ${size}`}
+        data-testid="clear-cell-image"
+        {...press}
+      >
+        {url ? <img src={url} alt="" onError={failed} /> : url === null && imageNew("icon_file_picture", { width: 24 })}
+        {a.asset?.kind === "video" && (
+          <>
+            <span className="clear-cell-shade" />
+            <VideoTimeView seconds={a.asset.durationSec} />
+          </>
+        )}
+        <span className="clear-cell-mark">{imageNew(selected ? "icon_select_on" : "icon_select_off", { width: 22 })}</span>
+      </div>
+      <span style={{ ...T.medium12, color: a.row.fileLength > LARGE_ASSET_BYTES ? AppColors.primary : AppColors.nearBlack }} data-testid="clear-cell-size">
+        {size}
+      </span>
+    </div>
+  );
+});
+
+/** "/clearPhoneBackupAsset": the cleanable assets of one kind, picked one by one for the clear-space sheet. */
+export const ClearPhoneBackupAssetPage = observer(function ClearPhoneBackupAssetPage() {
+  const s = useServices();
+  const route = useRoute();
+  const args = route?.entry.args as { title?: string; assetSubType: CleaningKind } | undefined;
+  const kind = args?.assetSubType ?? 1;
+  const sheet = useController(ClearSpaceBottomSheetController, {
+    tag: "ClearPhoneBackupAssetPage",
+    create: () => new ClearSpaceBottomSheetController(clearSheetDeps(s)),
+  });
+  const c = useController(ClearPhoneBackupAssetController, {
+    create: () =>
+      new ClearPhoneBackupAssetController({
+        kind,
+        space: s.clearSpace,
+        photos: s.platform.photos,
+        now: () => s.platform.clock.now(),
+        haptic: () => void s.platform.haptics.lightImpact().catch(() => undefined),
+        recount: () => route?.navigator.container.tryFind(ClearPhoneSpaceController)?.calculate() ?? Promise.resolve(),
+        sheet,
+        log: (l) => s.logger.info(l),
+      }),
+  });
+  sheet.bind(c);
+  useEffect(() => {
+    void c.firstLoad();
+  }, [c]);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [dragging] = useState(() => observable.box(false));
+  const setScroller = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+  }, []);
+  const list = c.sorted;
+  const rows = Math.ceil(list.length / COLUMNS);
+  const dayAt = (offset: number) => {
+    const el = scroller.current;
+    if (!el || rows === 0) return "";
+    const row = Math.min(rows - 1, Math.floor((offset / el.scrollHeight) * rows));
+    return c.dayName(list[row * COLUMNS]);
+  };
+  const selecting = c.isOpenSelect;
+  return (
+    <div className="clear-page" data-testid="clear-phone-backup-asset-page">
+      <header className="clear-head">
+        <div className="clear-head-side">
+          {selecting ? (
+            <button
+              type="button"
+              className="kit-btn clear-head-text"
+              onClick={() => {
+                c.onOverlayTapCancel();
+                sheet.hide();
+              }}
+              data-testid="clear-cancel"
+            >
+              <span style={{ ...T.medium16, color: AppColors.grey56 }}>{Localized.text("取消")}</span>
+            </button>
+          ) : (
+            <BackIcon />
+          )}
+        </div>
+        <h1 className="clear-head-title kit-ellipsis" style={{ ...T.bold16, color: AppColors.nearBlack, margin: 0 }} data-testid="clear-picker-title">
+          {selecting ? Localized.text("已选中X个").replaceAll("${count}", String(c.selected.size)) : (args?.title ?? "")}
+        </h1>
+        <div className="clear-head-side end">
+          {selecting && (
+            <button type="button" className="kit-btn clear-head-text" onClick={() => c.onOverlayTapAll()} data-testid="clear-select-all">
+              <span style={{ ...T.medium16, color: c.isSelectAll ? AppColors.grey56 : AppColors.primary }}>
+                {Localized.text(c.isSelectAll ? "取消全选" : "全选")}
+              </span>
+            </button>
+          )}
+        </div>
+      </header>
+      <SortToggle sort={c.sort} />
+      <div className="clear-body" style={{ position: "relative", overflow: "hidden" }}>
+        {list.length === 0 ? (
+          c.loadState === 0 ? (
+            <div className="clear-empty-state">
+              <Spinner size={28} stroke={3} color={AppColors.primary} />
+            </div>
+          ) : (
+            <EmptyView text="" />
+          )
+        ) : (
+          <>
+            <LocalGroupGridView
+              testId="clear-grid"
+              sectionCount={1}
+              // a part of no height would stop the list drawing the rows after it
+              headerBuilder={() => <div style={{ height: 12 }} />}
+              itemCount={() => list.length}
+              itemKey={(p) => list[p.index]?.row.id ?? String(p.index)}
+              itemBuilder={(p) => <AssetCell c={c} a={list[p.index]} photos={s.platform.photos} clock={s.platform.clock} />}
+              crossAxisCount={COLUMNS}
+              crossAxisSpacing={10}
+              mainAxisSpacing={16}
+              childAspectRatio={0.78}
+              padding={{ left: 24, right: 24, bottom: 160 }}
+              endReached={() => void c.loadMore()}
+              scrollerRef={setScroller}
+            />
+            <CustomScrollbar scroller={scroller} label={dayAt} dragging={dragging} />
+          </>
+        )}
+      </div>
+      <ClearSpaceBottomSheet sheet={sheet} navigator={s.navigator} />
+    </div>
+  );
+});

@@ -1,0 +1,89 @@
+import { observer } from "mobx-react-lite";
+import { Localized } from "../../../core/i18n/Localized";
+import type { AppNavigator } from "../../../core/nav/AppNavigator";
+import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { imageNew } from "../../../ui/widgets/ImageExt";
+import { Spinner } from "../../../ui/widgets/Spinner";
+import type { ClearSpaceBottomSheetController } from "../model/ClearSpaceBottomSheetController";
+import "./clearSpace.css";
+
+/** The confirmation; its "确认" closes it and starts the run, whose own overlay shows the count. */
+export async function clearConfirmTap(sheet: ClearSpaceBottomSheetController, navigator: Pick<AppNavigator, "back">): Promise<void> {
+  const size = sheet.spaceShowMap;
+  const message = sheet.confirmDialogMessageText;
+  const parts = message.split(size);
+  await showCommonBottomPopupView(
+    () => {
+      navigator.back();
+      void sheet.clearTap();
+    },
+    Localized.text("清理手机空间"),
+    {
+      confirmText: Localized.text("确认"),
+      contentWidget: (
+        <p style={{ margin: 0, ...T.regular14, color: AppColors.grey56 }} data-testid="clear-confirm-message">
+          {parts.map((p, i) => (
+            <span key={i}>
+              {p}
+              {i < parts.length - 1 && <span style={{ color: AppColors.primary }}>{size}</span>}
+            </span>
+          ))}
+        </p>
+      ),
+    },
+  );
+}
+
+/** The run's overlay over the page: what it is doing, the count, and a stop between batches. */
+const ClearRunOverlay = observer(function ClearRunOverlay(props: { sheet: ClearSpaceBottomSheetController }) {
+  const s = props.sheet;
+  if (!s.isRunning) return null;
+  const text =
+    s.phase === "checking"
+      ? Localized.text("正在核对设备上的备份")
+      : Localized.text("正在清理 X/Y").replaceAll("${count}", String(s.done)).replaceAll("${count1}", String(s.total));
+  return (
+    <div className="clear-run-veil" data-testid="clear-run" role="alertdialog" aria-modal="true" aria-label={text}>
+      <div className="clear-run-box">
+        <Spinner size={28} stroke={3} color={AppColors.primary} />
+        <span style={{ ...T.medium14, color: AppColors.nearBlack }} data-testid="clear-run-text">
+          {text}
+        </span>
+        {s.phase === "deleting" && (
+          <button type="button" className="kit-btn clear-run-stop" disabled={s.stopRequested} onClick={() => s.requestStop()} data-testid="clear-run-stop">
+            {Localized.text("停止")}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** The page's clear-space sheet at its foot while it has a selection, and the run's overlay. */
+export const ClearSpaceBottomSheet = observer(function ClearSpaceBottomSheet(props: {
+  sheet: ClearSpaceBottomSheetController;
+  navigator: Pick<AppNavigator, "back">;
+}) {
+  const s = props.sheet;
+  return (
+    <>
+      {s.isShown && (
+        <div className="clear-sheet" data-testid="clear-sheet">
+          <button
+            type="button"
+            className="kit-btn clear-sheet-button"
+            onClick={() => void clearConfirmTap(s, props.navigator)}
+            data-testid="clear-sheet-button"
+          >
+            {imageNew("img_popup_delete_red", { width: 16, color: AppColors.primaryOnTint })}
+            <span style={{ ...T.medium14, color: AppColors.primaryOnTint }}>{s.clearButtonText}</span>
+          </button>
+          <span style={{ ...T.regular12, color: AppColors.greyA3 }}>{Localized.text("清理手机空间提示")}</span>
+        </div>
+      )}
+      <ClearRunOverlay sheet={s} />
+    </>
+  );
+});
