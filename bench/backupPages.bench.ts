@@ -6,7 +6,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { AppDatabase } from "../src/core/db/AppDatabase";
-import { ClearPhoneSpaceHelper } from "../src/features/backup/model/ClearPhoneSpaceHelper";
+import { cleaningSpace } from "../src/testing/cleaningSpace";
+import type { ClearPhoneSpaceHelper } from "../src/features/backup/model/ClearPhoneSpaceHelper";
 import { openTestDb } from "../src/testing/testDb";
 import { msPerCall, pairOf, type Benchmark, type Suite } from "./harness";
 
@@ -46,16 +47,7 @@ async function cleaningTables(count: number): Promise<Tables> {
     }
   });
   const raw = new Database(file, { readonly: true });
-  const space = new ClearPhoneSpaceHelper({
-    db: () => db,
-    ulid: () => "01USER",
-    device: () => ({ devsn: "SN1", lang: "en", readDir: async () => [], devicePath: (p) => p }),
-    phoneName: async () => "Acme X1",
-    ledger: { audit: async () => ({ complete: true, present: [], missing: [], otherSize: [], unclaimed: [], duplicate: [] }) },
-    table: { deleteAssets: async () => undefined },
-    scan: { saveAssetEntity: () => undefined },
-    log: { info: () => undefined },
-  });
+  const space = cleaningSpace(db, "01USER");
   return { db, raw, space };
 }
 

@@ -4,7 +4,7 @@ import { FakePhotoLibrary } from "../../../platform/fake/photos";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { openTestDb } from "../../../testing/testDb";
 import { ClearPhoneBackupAssetController, dayTitle } from "./ClearPhoneBackupAssetController";
-import { ClearPhoneSpaceHelper } from "./ClearPhoneSpaceHelper";
+import { cleaningSpace } from "../../../testing/cleaningSpace";
 
 withChineseUi();
 
@@ -29,16 +29,7 @@ async function picker(count: number, o: { notInLibrary?: string[]; failingLookup
   });
   const lookup = photos.assetById.bind(photos);
   photos.assetById = (id) => (o.failingLookup?.includes(id) ? Promise.reject(new Error("lookup failed")) : lookup(id));
-  const space = new ClearPhoneSpaceHelper({
-    db: () => db,
-    ulid: () => "U",
-    device: () => ({ devsn: "SN1", lang: "en", readDir: async () => [], devicePath: (p) => p }),
-    phoneName: async () => "Acme X1",
-    ledger: { audit: async () => ({ complete: true, present: [], missing: [], otherSize: [], unclaimed: [], duplicate: [] }) },
-    table: { deleteAssets: async () => undefined },
-    scan: { saveAssetEntity: () => undefined },
-    log: { info: () => undefined },
-  });
+  const space = cleaningSpace(db);
   const sheet = { shown: false, show: () => void (sheet.shown = true), hide: () => void (sheet.shown = false) };
   let recounts = 0;
   const c = new ClearPhoneBackupAssetController({

@@ -4,7 +4,7 @@ import { FakeClock } from "../../../platform/fake/clock";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { openTestDb } from "../../../testing/testDb";
 import { ClearPhoneSpaceController, spaceTexts } from "./ClearPhoneSpaceController";
-import { ClearPhoneSpaceHelper } from "./ClearPhoneSpaceHelper";
+import { cleaningSpace } from "../../../testing/cleaningSpace";
 import type { BackupObserver } from "./BackupPort";
 
 withChineseUi();
@@ -57,16 +57,7 @@ async function overview() {
   const { db } = await openTestDb();
   open.push(db);
   const clock = new FakeClock();
-  const space = new ClearPhoneSpaceHelper({
-    db: () => db,
-    ulid: () => "U",
-    device: () => ({ devsn: "SN1", lang: "en", readDir: async () => [], devicePath: (p) => p }),
-    phoneName: async () => "Acme X1",
-    ledger: { audit: async () => ({ complete: true, present: [], missing: [], otherSize: [], unclaimed: [], duplicate: [] }) },
-    table: { deleteAssets: async () => undefined },
-    scan: { saveAssetEntity: () => undefined },
-    log: { info: () => undefined },
-  });
+  const space = cleaningSpace(db);
   let computations = 0;
   const figures = space.figures.bind(space);
   space.figures = () => (computations++, figures());

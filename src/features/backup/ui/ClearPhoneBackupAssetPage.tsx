@@ -7,7 +7,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { formatFileSize } from "../../../core/utils/formatters";
 import type { Clock } from "../../../platform/clock";
 import type { PhotoLibrary } from "../../../platform/photos";
-import { BackIcon } from "../../../ui/nav/BackIcon";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -25,7 +24,7 @@ import { ClearPhoneBackupAssetController, LARGE_ASSET_BYTES, type PickerAsset, t
 import { ClearPhoneSpaceController } from "../model/ClearPhoneSpaceController";
 import type { CleaningKind } from "../model/ClearPhoneSpaceHelper";
 import { ClearSpaceBottomSheetController } from "../model/ClearSpaceBottomSheetController";
-import { ClearSpaceBottomSheet } from "./ClearSpaceBottomSheet";
+import { ClearHead, ClearSpaceBottomSheet } from "./ClearSpaceBottomSheet";
 import { clearSheetDeps } from "./clearSpaceDeps";
 import "./clearSpace.css";
 
@@ -129,37 +128,17 @@ export const ClearPhoneBackupAssetPage = observer(function ClearPhoneBackupAsset
   const selecting = c.isOpenSelect;
   return (
     <div className="clear-page" data-testid="clear-phone-backup-asset-page">
-      <header className="clear-head">
-        <div className="clear-head-side">
-          {selecting ? (
-            <button
-              type="button"
-              className="kit-btn clear-head-text"
-              onClick={() => {
-                c.onOverlayTapCancel();
-                sheet.hide();
-              }}
-              data-testid="clear-cancel"
-            >
-              <span style={{ ...T.medium16, color: AppColors.grey56 }}>{Localized.text("取消")}</span>
-            </button>
-          ) : (
-            <BackIcon />
-          )}
-        </div>
-        <h1 className="clear-head-title kit-ellipsis" style={{ ...T.bold16, color: AppColors.nearBlack, margin: 0 }} data-testid="clear-picker-title">
-          {selecting ? Localized.text("已选中X个").replaceAll("${count}", String(c.selected.size)) : (args?.title ?? "")}
-        </h1>
-        <div className="clear-head-side end">
-          {selecting && (
-            <button type="button" className="kit-btn clear-head-text" onClick={() => c.onOverlayTapAll()} data-testid="clear-select-all">
-              <span style={{ ...T.medium16, color: c.isSelectAll ? AppColors.grey56 : AppColors.primary }}>
-                {Localized.text(c.isSelectAll ? "取消全选" : "全选")}
-              </span>
-            </button>
-          )}
-        </div>
-      </header>
+      <ClearHead
+        title={selecting ? Localized.text("已选中X个").replaceAll("${count}", String(c.selected.size)) : (args?.title ?? "")}
+        titleTestId="clear-picker-title"
+        selecting={selecting}
+        allSelected={c.isSelectAll}
+        cancel={() => {
+          c.onOverlayTapCancel();
+          sheet.hide();
+        }}
+        selectAll={() => c.onOverlayTapAll()}
+      />
       <SortToggle sort={c.sort} />
       <div className="clear-body" style={{ position: "relative", overflow: "hidden" }}>
         {list.length === 0 ? (

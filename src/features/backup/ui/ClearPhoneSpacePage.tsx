@@ -5,7 +5,6 @@ import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { formatDuration } from "../../../core/utils/formatters";
 import type { PhotoLibrary } from "../../../platform/photos";
-import { BackIcon } from "../../../ui/nav/BackIcon";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
@@ -18,7 +17,7 @@ import { AssetSubType } from "../api/PhoneAssetSummary";
 import { ClearPhoneSpaceController, KIND_TEXTS } from "../model/ClearPhoneSpaceController";
 import type { CleaningKind } from "../model/ClearPhoneSpaceHelper";
 import { ClearSpaceBottomSheetController } from "../model/ClearSpaceBottomSheetController";
-import { ClearSpaceBottomSheet } from "./ClearSpaceBottomSheet";
+import { ClearHead, ClearSpaceBottomSheet } from "./ClearSpaceBottomSheet";
 import { clearSheetDeps } from "./clearSpaceDeps";
 import "./clearSpace.css";
 
@@ -143,29 +142,13 @@ export const ClearPhoneSpacePage = observer(function ClearPhoneSpacePage() {
   const big = c.isStepFinish || c.isAllFinish;
   return (
     <div className="clear-page" data-testid="clear-phone-space-page">
-      <header className="clear-head">
-        <div className="clear-head-side">
-          {c.isSelectMode ? (
-            <button type="button" className="kit-btn clear-head-text" onClick={() => c.cancelTap()} data-testid="clear-cancel">
-              <span style={{ ...T.medium16, color: AppColors.grey56 }}>{Localized.text("取消")}</span>
-            </button>
-          ) : (
-            <BackIcon />
-          )}
-        </div>
-        <h1 className="clear-head-title" style={{ ...T.bold16, color: AppColors.nearBlack, margin: 0 }}>
-          {Localized.text("清理手机空间")}
-        </h1>
-        <div className="clear-head-side end">
-          {c.isSelectMode && (
-            <button type="button" className="kit-btn clear-head-text" onClick={() => c.setAllTicksSelect()} data-testid="clear-select-all">
-              <span style={{ ...T.medium16, color: c.isSelectAllTicks ? AppColors.grey56 : AppColors.primary }}>
-                {Localized.text(c.isSelectAllTicks ? "取消全选" : "全选")}
-              </span>
-            </button>
-          )}
-        </div>
-      </header>
+      <ClearHead
+        title={Localized.text("清理手机空间")}
+        selecting={c.isSelectMode}
+        allSelected={c.isSelectAllTicks}
+        cancel={() => c.cancelTap()}
+        selectAll={() => c.setAllTicksSelect()}
+      />
       <div className="clear-body">
         <div className="clear-figures" data-testid="clear-figures">
           <div className="clear-figures-text">

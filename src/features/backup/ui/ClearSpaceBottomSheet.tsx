@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import type { AppNavigator } from "../../../core/nav/AppNavigator";
+import { BackIcon } from "../../../ui/nav/BackIcon";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
@@ -8,6 +9,35 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import type { ClearSpaceBottomSheetController } from "../model/ClearSpaceBottomSheetController";
 import "./clearSpace.css";
+
+/** The cleaning pages' head: back or "取消" at the left, the title, and in selection mode "全选" or "取消全选". */
+export function ClearHead(props: { title: string; selecting: boolean; allSelected: boolean; cancel: () => void; selectAll: () => void; titleTestId?: string }) {
+  return (
+    <header className="clear-head">
+      <div className="clear-head-side">
+        {props.selecting ? (
+          <button type="button" className="kit-btn clear-head-text" onClick={props.cancel} data-testid="clear-cancel">
+            <span style={{ ...T.medium16, color: AppColors.grey56 }}>{Localized.text("取消")}</span>
+          </button>
+        ) : (
+          <BackIcon />
+        )}
+      </div>
+      <h1 className="clear-head-title kit-ellipsis" style={{ ...T.bold16, color: AppColors.nearBlack, margin: 0 }} data-testid={props.titleTestId}>
+        {props.title}
+      </h1>
+      <div className="clear-head-side end">
+        {props.selecting && (
+          <button type="button" className="kit-btn clear-head-text" onClick={props.selectAll} data-testid="clear-select-all">
+            <span style={{ ...T.medium16, color: props.allSelected ? AppColors.grey56 : AppColors.primary }}>
+              {Localized.text(props.allSelected ? "取消全选" : "全选")}
+            </span>
+          </button>
+        )}
+      </div>
+    </header>
+  );
+}
 
 /** The confirmation; its "确认" closes it and starts the run, whose own overlay shows the count. */
 export async function clearConfirmTap(sheet: ClearSpaceBottomSheetController, navigator: Pick<AppNavigator, "back">): Promise<void> {
