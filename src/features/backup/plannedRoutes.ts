@@ -21,7 +21,5 @@ declare module "../../ui/nav/AppRoutes" {
     "/backupsSelectAlbum": Route;
     /** The device's albums to restore to the phone. */
     "/deviceSelectAlbum": Route;
-    /** Freeing the phone's space of pictures already backed up. */
-    "/clearPhoneSpace": Route;
   }
 }
