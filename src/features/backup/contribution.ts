@@ -94,7 +94,11 @@ export const backupContribution: FeatureContribution = {
     const store = () => s.get("storage");
     BackupProgress.context = { ...BackupProgress.context, phoneBackupLastTime: () => store().getInt(backupKeys.lastTime) };
     const devices = () => s.get("devices");
-    const { backup, scan, phoneSpace: clearSpace } = createBackupEngine({
+    const {
+      backup,
+      scan,
+      phoneSpace: clearSpace,
+    } = createBackupEngine({
       store,
       clock: platform.clock,
       ulid: () => s.get("user").ulid,
