@@ -243,6 +243,23 @@ describe("the photo settings and the AI album settings, through the photo tab", 
     await page.getByTestId("dialog-view-cancel").click();
     expect(asked(sim, "/photoAlbum/resetIndex")).toHaveLength(0);
     if (shots) await page.screenshot({ path: `${shots}/general.png` });
+    await general.getByTestId("app-header").getByRole("button").first().click();
+    await general.waitFor({ state: "detached" });
+  });
+
+  it("photo sources: a default folder cannot be removed, another is removed once confirmed", async () => {
+    sim.state.photoDirs.push({ path: "/Camera/2023/", space_type: "public", is_default: 0 });
+    await page.locator("[data-testid=setting-row][data-title=添加文件源]").click();
+    const sources = page.getByTestId("file-source-page");
+    await expect.poll(() => sources.getByTestId("source-folder").allTextContents()).toEqual(["Photos/Photos", "2023/Camera/2023/"]);
+    expect(await sources.getByTestId("source-folder").first().getByTestId("source-remove").count()).toBe(0);
+    await sources.getByTestId("source-folder").nth(1).getByTestId("source-remove").click();
+    await page.getByTestId("dialog-view-cancel").click();
+    expect(sim.state.photoDirs).toHaveLength(2);
+    await sources.getByTestId("source-folder").nth(1).getByTestId("source-remove").click();
+    await page.getByTestId("dialog-view-ok").click();
+    await expect.poll(() => sources.getByTestId("source-folder").count()).toBe(1);
+    expect(sim.state.photoDirs.map((d) => d.path)).toEqual(["/Photos"]);
   });
 });
 
