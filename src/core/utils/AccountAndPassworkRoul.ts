@@ -85,6 +85,13 @@ export function isValidEmail2(text: string): boolean {
   return EMAIL2.test(text);
 }
 
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+
+/** The phone-login rule: a mainland mobile number for "86", at least five digits for any other code. */
+export function isPhoneNumber(areaCode: string, phone: string): boolean {
+  return (areaCode === "86" ? MAINLAND_MOBILE : PHONE).test(phone);
+}
+
 export function isPhone(text: string): boolean {
   return PHONE.test(text);
 }

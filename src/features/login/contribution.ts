@@ -31,6 +31,9 @@ declare module "../../ui/nav/AppRoutes" {
     "/switchAccount": Route;
     /** The local login form, filled with the remembered account's address and user name when one is given. */
     "/addAccountPage": Route<DeviceAccountModel | undefined>;
+    "/loginByMobile": Route;
+    "/forgetPassword": Route;
+    "/loginLocal": Route;
     /** The registration of a new device. */
     "/loginAddDevicePage": Route;
     /** The QR scanner: closes with a scanned device's record, or the app-download mark. */
@@ -79,5 +82,8 @@ export const loginContribution: FeatureContribution = {
     "/loginAddDevicePage": { load: () => import("./ui/LoginAddDevicePage").then((m) => () => createElement(m.LoginAddDevicePage)) },
     "/loginScan": { load: () => import("./ui/ScanKitCustomPage").then((m) => () => createElement(m.ScanKitCustomPage)) },
     "/tvLogin": { load: () => import("./ui/TvLoginPage").then((m) => () => createElement(m.TvLoginPage)) },
+    "/loginByMobile": { load: () => import("./ui/earlier/MobileLoginPage").then((m) => () => createElement(m.MobileLoginPage)) },
+    "/forgetPassword": { load: () => import("./ui/earlier/ForgetPasswordPage").then((m) => () => createElement(m.ForgetPasswordPage)) },
+    "/loginLocal": { load: () => import("./ui/earlier/LoginLocalPage").then((m) => () => createElement(m.LoginLocalPage)) },
   },
 };

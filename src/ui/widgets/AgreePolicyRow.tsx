@@ -133,6 +133,7 @@ export const SmsBt = observer(function SmsBt(props: {
       type="button"
       className="kit-btn"
       data-testid="sms-bt"
+      aria-disabled={!props.enabled.get()}
       style={{ height: w2(28), padding: `0 ${w2(12)}px`, borderRadius: 6, background: props.enabled.get() ? AppColors.primary : AppColors.primary40 }}
       onClick={props.onTap}
     >

@@ -2,15 +2,11 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { CountryCodeModel } from "../../../core/models/SmallRecords";
 import type { UserInfo } from "../../../core/models/UserInfo";
-import type { Clock, TimerHandle } from "../../../platform/clock";
+import { SmsCodeSender } from "../../../core/user/SmsCodeSender";
+import { isPhoneNumber } from "../../../core/utils/AccountAndPassworkRoul";
+import type { Clock } from "../../../platform/clock";
 
-const MAINLAND = /^1[3-9]\d{9}$/;
-const ELSEWHERE = /^\d{5,}$/;
-
-/** The phone-login rule: a mainland mobile number for "86", at least five digits for any other code. */
-export function isPhoneNumber(areaCode: string, phone: string): boolean {
-  return (areaCode === "86" ? MAINLAND : ELSEWHERE).test(phone);
-}
+export { isPhoneNumber };
 
 /** An 11-digit number keeps its first three and last four digits; any other length is shown as it is. */
 export function maskPhoneNumber(phone: string): string {
@@ -36,16 +32,19 @@ export interface BindphoneDeps {
 
 /** "/setting/safe/bindPhone": binds a phone number to the cloud account, or replaces the bound one. */
 export class BindphoneController extends PageController {
-  countdown = 0;
+  readonly code: SmsCodeSender;
   areaCode = "86";
   countries: CountryCodeModel[] = [];
   countryTexts: string[] = [];
-  private timer: TimerHandle | undefined;
-  private sending = false;
 
   constructor(private readonly d: BindphoneDeps) {
     super();
-    makeObservable(this, { countdown: observable, areaCode: observable, countries: observableRef, countryTexts: observableRef });
+    this.code = new SmsCodeSender(d.clock);
+    makeObservable(this, { areaCode: observable, countries: observableRef, countryTexts: observableRef });
+  }
+
+  get countdown(): number {
+    return this.code.countdown;
   }
 
   override onReady(): void {
@@ -54,8 +53,7 @@ export class BindphoneController extends PageController {
 
   // the countdown belongs to this page: it ends with it
   override onClose(): void {
-    this.d.clock.clearInterval(this.timer);
-    this.timer = undefined;
+    this.code.stop();
   }
 
   get isBound(): boolean {
@@ -83,28 +81,17 @@ export class BindphoneController extends PageController {
     const phone = typed.trim();
     if (!phone) return this.d.info("请输入手机号");
     if (!isPhoneNumber(this.areaCode, phone)) return this.d.info("请输入正确的手机号");
-    if (this.countdown !== 0 || this.sending) return;
-    this.sending = true;
-    this.d.showLoading("正在发送");
-    let ok: boolean;
-    try {
-      ok = await this.d.sendCode(this.areaCode, phone);
-    } finally {
-      this.sending = false;
-      this.d.dismissLoading();
-    }
-    if (!ok || this.isClosed) return;
-    this.d.success("发送成功，请注意查收");
-    this.startCountdownTimer();
+    const sent = await this.code.send({
+      send: () => this.d.sendCode(this.areaCode, phone),
+      showLoading: () => this.d.showLoading("正在发送"),
+      dismissLoading: () => this.d.dismissLoading(),
+      alive: () => !this.isClosed,
+    });
+    if (sent) this.d.success("发送成功，请注意查收");
   }
 
   startCountdownTimer(): void {
-    if (this.countdown !== 0) return;
-    runInAction(() => (this.countdown = 60));
-    this.timer = this.d.clock.setInterval(() => {
-      if (this.countdown > 0) runInAction(() => this.countdown--);
-      if (this.countdown === 0) this.onClose();
-    }, 1000);
+    this.code.startCountdownTimer();
   }
 
   /** True once the cloud took the number; the stored cloud user then shows it masked and bound. */

@@ -11,7 +11,7 @@ import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { w2 } from "../../../../ui/theme/adapt";
 import { InputTextFileType as F } from "../../model/InputTextFileType";
 import type { ForgotPasswordController } from "../../model/ForgotPasswordController";
-import { useLoginWires } from "../useLoginWires";
+import { CountryCodeButton } from "../CountryCodeButton";
 import { useForgotPassword } from "./useForgotPassword";
 import "./recovery.css";
 
@@ -49,19 +49,12 @@ function Field(props: { c: ForgotPasswordController; kind: F; hint: string; pass
 }
 
 const RegionSelector = observer(function RegionSelector(props: { c: ForgotPasswordController }) {
-  const wires = useLoginWires();
   return (
-    <button
-      type="button"
-      className="recovery-region"
-      data-testid="forgot-region"
-      onClick={async () => props.c.setCountryCode(await wires.ui().navigator.push("/chooseCountryCode"))}
-    >
-      +{props.c.countryCode}
+    <CountryCodeButton code={props.c.countryCode} onChosen={(code) => props.c.setCountryCode(code)} className="recovery-region" testId="forgot-region">
       <span aria-hidden style={{ fontSize: 10 }}>
         ▾
       </span>
-    </button>
+    </CountryCodeButton>
   );
 });
 
