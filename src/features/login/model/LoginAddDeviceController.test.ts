@@ -30,6 +30,7 @@ let blueIps: string[] | Error;
 let answering: Set<string>;
 let scan: { mdnsSearching: boolean; mdnsList: MdnsDeviceModelExt[]; blueList: MdnsDeviceModelExt[]; isScan: boolean } & Record<string, unknown>;
 let saved: JsonMap[];
+let authSkipped: boolean;
 let c: LoginAddDeviceController;
 
 function deps(): AddDeviceDeps {
@@ -69,10 +70,10 @@ function deps(): AddDeviceDeps {
     rsaKey: async () => new RsaKeyModel("u1", "PEM"),
     createAdministrator: async () => 200,
     wifiAuth: async (next) => next(),
-    wifiAuthSkipped: () => false,
+    wifiAuthSkipped: () => authSkipped,
     showWifiOnly: (d) => calls.push(`wifiOnly ${d.deviceSn}`),
-    sendCaptcha: async () => true,
-    sendDeviceCode: async () => true,
+    sendCaptcha: async (type) => Boolean(calls.push(`cloud code ${type}`)),
+    sendDeviceCode: async (type) => Boolean(calls.push(`device code ${type}`)),
     remoteAccess: async () => 200,
     remoteEnabled: (info) => info.enabled === 1,
     startTunnel: async (peer) => calls.push(`tunnel ${peer}`),
@@ -117,6 +118,7 @@ beforeEach(() => {
   answering = new Set();
   scan = { mdnsSearching: false, mdnsList: [], blueList: [], isScan: false };
   saved = [];
+  authSkipped = false;
   login.record = device();
   c = new LoginAddDeviceController(deps());
 });
@@ -285,6 +287,37 @@ describe("the registration's account steps", () => {
     expect(c.codeButtonText).toBe("重新发送 59s");
     await clock.advance(60_000);
     expect([c.codeButtonText, c.canSendCode, clock.pending]).toEqual(["重新发送", true, 0]);
+  });
+
+  it.each([
+    [
+      "a record naming both: the e-mail, read-only, and the device sends the code",
+      { mobile: "13800000000", email: "me@home.cn" },
+      false,
+      4,
+      "me@home.cn",
+      true,
+      "device code email",
+    ],
+    ["no bound account: the typed number, and the cloud sends the code", {}, false, 4, "", false, "cloud code mobile"],
+    ["the public Wi-Fi sign-in skipped: step 6 at once", {}, true, 6, "", false, undefined],
+  ])("the admin made, %s", async (_name, record, skipped, next, shown, bound, sentBy) => {
+    authSkipped = skipped;
+    cloud = [record];
+    c.updateStep(3);
+    for (const [k, v] of [
+      [InputTextFileType.account, "owner"],
+      [InputTextFileType.password, "pass1234"],
+      [InputTextFileType.passwordAgain, "pass1234"],
+    ] as const)
+      c.textEditingController(k).set(v);
+    await c.createAdministratorFun();
+    expect([c.currentStep, c.textEditingController(InputTextFileType.phone).value, c.isAccountBound]).toEqual([next, shown, bound]);
+    if (!sentBy) return;
+    c.updateStep(5);
+    await c.getVerCode(shown || "13912345678");
+    expect(calls.at(-1)).toBe(sentBy);
+    c.onClose();
   });
 
   it("ends on step 6 with the Veltran ID and the tunnel when remote access names a peer, and without both when it does not", async () => {
