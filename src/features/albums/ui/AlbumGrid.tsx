@@ -13,35 +13,10 @@ import { ListPictureView, openDeviceFile, type AlbumThumbs } from "../../file-ac
 import type { AlbumInfoModel } from "../../photos";
 import type { AlbumGroup, AlbumNewController } from "../model/AlbumNewController";
 import { monthRange, playDuration, summaryLabel, yearName, type AlbumItemKind } from "../model/albumCells";
+import { rowsOf, sectionAt } from "../model/albumRows";
 import "./album.css";
 
 type Entry = NewFile | AlbumInfoModel;
-
-/** Where each section's rows begin; made once per section list. */
-function rowsOf(sections: readonly AlbumGroup<Entry>[], columns: number, twoRows: (i: number) => boolean) {
-  const counts: number[] = [];
-  const starts: number[] = [];
-  let at = 0;
-  sections.forEach((g, i) => {
-    const rows = Math.ceil(g.items.length / columns);
-    counts.push(twoRows(i) ? Math.min(2, rows) : rows);
-    starts.push(at);
-    at += counts[i];
-  });
-  return { counts, starts };
-}
-
-/** The section holding flat row `row`. */
-function sectionAt(starts: readonly number[], row: number): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid] <= row) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
 
 export interface AlbumGridProps {
   c: AlbumNewController;
