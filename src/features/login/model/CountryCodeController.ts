@@ -13,8 +13,6 @@ export class CountryCodeController extends PageController {
   isLoading = false;
   codeList: CountryCodeModel[] = [];
   searchList: CountryCodeModel[] = [];
-  /** Shared with the earlier phone-login form, which shows it as its own code; the picker never changes it. */
-  readonly selectedCode = observable.box("86");
   displayList: string[] = [];
 
   constructor(private readonly d: CountryCodeDeps) {
