@@ -8,7 +8,10 @@ export function cleaningSpace(db: AppDatabase, ulid = "U"): ClearPhoneSpaceHelpe
     ulid: () => ulid,
     device: () => ({ devsn: "SN1", lang: "en", readDir: async () => [], devicePath: (p) => p }),
     phoneName: async () => "Acme X1",
-    ledger: { audit: async () => ({ complete: true, present: [], missing: [], otherSize: [], unclaimed: [], duplicate: [] }) },
+    ledger: {
+      audit: async () => ({ complete: true, present: [], missing: [], otherSize: [], unclaimed: [], duplicate: [] }),
+      notOnDevice: async () => undefined,
+    },
     table: { deleteAssets: async () => undefined },
     scan: { saveAssetEntity: () => undefined },
     log: { info: () => undefined },

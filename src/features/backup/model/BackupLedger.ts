@@ -71,6 +71,11 @@ export class BackupLedger {
     await this.db().rawUpdate("UPDATE BackupLedgerEntry SET state = 'planned', address = '', onDevice = -1, tries = 0, nextTry = 0 WHERE ulid = ?", [u]);
   }
 
+  /** Nothing of the user's counts as found on the device until an audit reads its folder again. */
+  async notOnDevice(u: string, devsn: string): Promise<void> {
+    await this.db().rawUpdate("UPDATE BackupLedgerEntry SET onDevice = -1 WHERE ulid = ? AND devsn = ?", [u, devsn]);
+  }
+
   async remove(u: string, assetId: string): Promise<void> {
     await this.db().rawDelete("DELETE FROM BackupLedgerEntry WHERE ulid = ? AND assetId = ?", [u, assetId]);
   }

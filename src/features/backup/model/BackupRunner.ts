@@ -168,8 +168,10 @@ export class BackupRunner implements BackupRuns {
     const root = backupUrl(phoneName, device.lang);
     const folder = await device.checkFile(root, "");
     if (folder.answered && !folder.exists && progress.totalNum - progress.waitNum > 0) {
-      // The folder that held the backups is gone; until the user chooses, nothing is cleared and nothing sent.
+      // The folder that held the backups is gone; until the user chooses, nothing is cleared and nothing sent,
+      // and no backup counts as on the device for phone-space cleaning until an audit finds it again.
       log.error(`Backup===backupAlbum====备份目录异常=====requestSuccess=true`);
+      await this.d.ledger.notOnDevice(u, device.devsn);
       return;
     }
     await uploader.verifyLeftovers(u);

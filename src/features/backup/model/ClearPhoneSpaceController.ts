@@ -37,7 +37,7 @@ const AFTER_PROGRESS_MS = 3000;
 const AFTER_STATUS_MS = 2000;
 
 export interface ClearPhoneSpaceDeps {
-  space: Pick<ClearPhoneSpaceHelper, "figures" | "previewIds" | "idsOfKinds" | "getAssetSubTypeNotSetCount" | "handleAssetSubType">;
+  space: Pick<ClearPhoneSpaceHelper, "figures" | "previewIds" | "idsOfKinds" | "getAssetSubTypeNotSetCount" | "handleAssetSubType" | "audit">;
   phoneSpace: () => Promise<PhoneSpace | undefined>;
   backup: Pick<BackupPort, "addObserver">;
   clock: Pick<Clock, "setTimeout" | "clearTimeout">;
@@ -96,6 +96,14 @@ export class ClearPhoneSpaceController extends PageController implements BackupO
       this.timer = undefined;
     });
     void this.calculate();
+  }
+
+  /** The figures of the last audit show at once; the device's folder is read again and they follow it. */
+  override onReady(): void {
+    void this.deps.space
+      .audit()
+      .then((complete) => (complete && !this.isClosed ? this.calculate() : undefined))
+      .catch((e: unknown) => this.deps.log(`{audit} ${String(e)}`));
   }
 
   override onClose(): void {

@@ -44,7 +44,7 @@ export class ClearPhoneSpaceHelper {
       ulid: () => string;
       device: () => Pick<BackupDevice, "devsn" | "lang" | "readDir" | "devicePath">;
       phoneName: () => Promise<string>;
-      ledger: Pick<BackupLedger, "audit">;
+      ledger: Pick<BackupLedger, "audit" | "notOnDevice">;
       table: Pick<BackupAssetTable, "deleteAssets">;
       scan: Pick<AssetScan, "saveAssetEntity">;
       log: { info(line: string): void };
@@ -152,8 +152,8 @@ export class ClearPhoneSpaceHelper {
    * The user kept the backup history although the device's backup folder was not found: nothing
    * counts as found on the device until an audit has read the folder again.
    */
-  async distrustDevice(): Promise<void> {
-    await this.d.db().rawUpdate("UPDATE BackupLedgerEntry SET onDevice = -1 WHERE ulid = ? AND devsn = ?", [this.d.ulid(), this.d.device().devsn]);
+  distrustDevice(): Promise<void> {
+    return this.d.ledger.notOnDevice(this.d.ulid(), this.d.device().devsn);
   }
 
   /** The rows of assets the phone deleted; their ledger entries stay (what was sent) and stop being offered. */

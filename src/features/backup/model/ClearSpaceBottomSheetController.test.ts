@@ -1,6 +1,7 @@
 import { appendFileSync, rmSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { backupWorld, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { backupUrl } from "./BackupUploader";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { ClearSpaceBottomSheetController, type ClearSpaceOwner } from "./ClearSpaceBottomSheetController";
 
@@ -96,12 +97,15 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     expect(run.toasts).toEqual([`已清理${safe.length}项，${kept.size}项未能清理`]);
   }, 120_000);
 
-  it("offers nothing once the history was kept without the device's folder, and deletes nothing while the folder cannot be read", async () => {
+  it("offers nothing once a run found the device's folder gone, and deletes nothing while the folder cannot be read", async () => {
     const w = await backedUp(12);
     const ids = w.deviceFiles().map((f) => f.asset!);
     expect((await w.engine.phoneSpace.figures()).total.count).toBe(ids.length);
-    await w.engine.phoneSpace.distrustDevice();
-    expect((await w.engine.phoneSpace.figures()).total.count).toBe(0);
+    // the device's backup folder went: the run for a new photo finds it gone and waits for the user's choice
+    rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true });
+    w.photos.add();
+    await w.switchOn();
+    await w.until(async () => (await w.engine.phoneSpace.figures()).total.count === 0, 120_000);
     w.sim.faults.set("/file/readDir", { httpStatus: 500 });
 
     const run = await clean(w, ids);
