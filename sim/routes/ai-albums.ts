@@ -1,5 +1,6 @@
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
+import { smallThumbPath } from "../photoBytes";
 import { photoQuery, sourceOf } from "../photoSource";
 import { photoTraits, TRAIT_FACES, TRAIT_PLACES, TRAIT_SCENES } from "../photoTraits";
 import type { PhotosState } from "./photos";
@@ -13,7 +14,7 @@ export interface SimAiGroup {
   name: string;
   /** Its photos' paths in the public space; undefined: the photos whose traits name its code (the filters' people, scenes and cities). */
   paths?: string[];
-  /** The photo its face crop or card is cut from; the newest of its photos when unset. */
+  /** The photo its card shows and its face crop is cut from; the newest of its photos when unset. */
   cover?: string;
   hidden?: boolean;
   /** A place's country, province and city, each with its code and name. */
@@ -100,7 +101,8 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
         code: g.code,
         name: g.name,
         image,
-        cover: image,
+        // the face crop: the small picture the device cut of its cover photo
+        cover: image === "" ? "" : smallThumbPath("public", image),
         count: paths.length,
         picture_count: files.filter((f) => f.file_type === "picture").length,
         video_count: files.filter((f) => f.file_type === "video").length,

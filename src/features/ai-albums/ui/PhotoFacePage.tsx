@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { reaction } from "mobx";
+import { computed, reaction } from "mobx";
 import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { useController } from "../../../ui/nav/useController";
@@ -16,6 +16,8 @@ import { GroupGrid } from "./GroupGrid";
 import "./aiAlbums.css";
 
 const COLUMNS = 4;
+/** The picker always shows its tick boxes. */
+const ALWAYS = { get: () => true };
 
 /** The selection bar of the people page: merge (two or more) and hide or unhide (one or more). */
 const FaceBottomBar = observer(function FaceBottomBar(props: { c: PhotoFaceController }) {
@@ -94,6 +96,7 @@ export const PhotoFacePage = observer(function PhotoFacePage(props: { list: Over
       }),
   });
   const edit = firmwareOf(s) >= CARDS_FIRMWARE;
+  const [editing] = useState(() => computed(() => c.selectMode));
   return (
     <IonPage>
       <IonContent scrollY={false}>
@@ -111,7 +114,7 @@ export const PhotoFacePage = observer(function PhotoFacePage(props: { list: Over
                 <FaceViewItem
                   group={g}
                   isExpanded
-                  isEdit={{ get: () => c.selectMode } as never}
+                  isEdit={editing}
                   isClick={g.isSelect}
                   clickOnChange={(v) => c.tapFaceList(v, i)}
                   onTap={() => (c.selectMode ? c.tapFace(i) : void photo.onClick("人脸详情", { model: g, list: c.faceList, index: i }))}
@@ -155,7 +158,7 @@ export const PhotoFaceListWidget = observer(function PhotoFaceListWidget(props: 
           <FaceViewItem
             group={g}
             isExpanded
-            isEdit={{ get: () => true } as never}
+            isEdit={ALWAYS}
             isClick={g.isSelect}
             clickOnChange={(v) => c.tapFaceList(v, i)}
             onTap={() => c.tapFaceList(!g.isSelect.get(), i)}

@@ -52,7 +52,7 @@ export const FaceViewItem = observer(function FaceViewItem(props: {
   rightMargin?: number;
   faceSize?: number;
   isExpanded?: boolean;
-  isEdit?: IObservableValue<boolean>;
+  isEdit?: { get(): boolean };
   isClick?: IObservableValue<boolean>;
   clickOnChange?(value: boolean): void;
   onLongPress?(): void;
