@@ -2,13 +2,15 @@ import { createElement, lazy, Suspense } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { LoadingView } from "../../ui/widgets/EmptyView";
-import { photoTabContent, PhotoTabs, type OverviewModel, type PhotoController } from "../photos";
+import { photoTabContent, PhotoTabs, type OverviewModel, type PhotoController, type PhotoSearchArgs } from "../photos";
 
 const ExploreTab = lazy(() => import("./ui/PhotoExplorePage").then((m) => ({ default: m.PhotoExplorePage })));
 const SettingTab = lazy(() => import("./ui/PhotoSettingPage").then((m) => ({ default: m.PhotoSettingPage })));
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
+    /** The photo search: plain, or opened for a person, place, scene, media kind, the favourites or the recently added. */
+    "/searchPhotos": Route<PhotoSearchArgs>;
     /** Every place or scene of the device's recognition, from the explore tab's list. */
     "/photoLocationPage": Route<{ list: OverviewModel[]; kind: "location" | "scene"; title?: string }>;
     /** Every person, with hiding, unhiding and merging. */
@@ -29,6 +31,7 @@ const tab = (Page: typeof ExploreTab, photo: PhotoController) =>
 export const aiAlbumsContribution: FeatureContribution = {
   name: "ai-albums",
   routes: {
+    "/searchPhotos": { load: () => import("./ui/SearchPhotoPage").then((m) => (args) => createElement(m.SearchPhotoPage, { args })) },
     "/photoLocationPage": { load: () => import("./ui/PhotoLocationPage").then((m) => (args) => createElement(m.PhotoLocationPage, args)) },
     "/photoFacePage": { load: () => import("./ui/PhotoFacePage").then((m) => (args) => createElement(m.PhotoFacePage, args)) },
     "/aiAlbumSetting": { load: () => import("./ui/AIAlbumSettingPage").then((m) => () => createElement(m.AIAlbumSettingPage)) },

@@ -393,6 +393,24 @@ export class BottomSheets {
     });
   }
 
+  /** A panel that drops down below the status bar over `heightRatio` of the screen; only its own buttons close it. */
+  static showTopPanel<T = unknown>(navigator: Navigator, content: ReactNode, heightRatio = 4 / 5): Promise<T | undefined> {
+    return navigator.open<T>("/dialog", {
+      kind: "dialog",
+      fullScreen: true,
+      barrierColor: "rgba(0, 0, 0, 0.5)",
+      barrierDismissible: false,
+      build: () => (
+        <div className="top-sheet">
+          <div style={{ height: Adapt.statusBarHeight, flexShrink: 0 }} />
+          <div className="top-panel" style={{ height: `calc(${heightRatio * 100}vh - ${Adapt.statusBarHeight}px)` }}>
+            {content}
+          </div>
+        </div>
+      ),
+    });
+  }
+
   /** Panel that drops down under the app bar; the page's status and app bar stay visible. */
   static showAppbarTopModalSheet<T = unknown>(content: ReactNode): Promise<T | undefined> {
     const Body = () => {

@@ -307,9 +307,12 @@ export const NewTextField = observer(function NewTextField(props: NewTextFieldPr
             color={props.isPhotoFilter?.get() ? AppColors.primary : AppColors.nearBlack}
             onTap={props.photoFilterAction}
             testId="field-filter"
+            label={Localized.text("过滤")}
           />
         )}
-        {props.photoAISearchAction && <IconButton name={ai.name} width={ai.width} onTap={props.photoAISearchAction} testId="field-ai-search" />}
+        {props.photoAISearchAction && (
+          <IconButton name={ai.name} width={ai.width} onTap={props.photoAISearchAction} testId="field-ai-search" label={Localized.text("高精度搜索")} />
+        )}
         {isPassword && <IconButton name={show ? "img_xs" : "img_yc"} width={48} opacity={0.4} onTap={onEye} testId="field-eye" label="eye" />}
         {props.rightBt}
         {!isPassword && props.rightBtAction && (

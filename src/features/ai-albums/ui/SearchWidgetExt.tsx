@@ -27,6 +27,7 @@ interface PhotoInputProps {
   onSubmitted: (text: string) => void;
   tags: IObservableArray<PhotoFilterTagModel>;
   controller: TextEditingController;
+  hasFocused?: (focused: boolean) => void;
 }
 
 function Chip(props: { chip: SearchChip; onRemove: (tag: PhotoFilterTagModel, entry?: PhotoFilterPopModel) => void }) {
@@ -77,6 +78,7 @@ const SearchPhotoInput = observer(function SearchPhotoInput(props: PhotoInputPro
         isPhotoAISearch={props.isHighPrecision}
         onChanged={props.onChanged}
         onSubmitted={props.onSubmitted}
+        hasFocused={props.hasFocused}
         testId="photo-search-input"
       />
     );
@@ -112,9 +114,12 @@ export const SearchWidgetExt = {
     onSubmitted: (text: string) => void,
     tags: IObservableArray<PhotoFilterTagModel>,
     controller: TextEditingController,
+    hasFocused?: (focused: boolean) => void,
   ): ReactNode {
     return (
-      <SearchPhotoInput {...{ onRemoved, focusNode, isFilter, isHighPrecision, onChanged, filterAction, onHighPrecision, onSubmitted, tags, controller }} />
+      <SearchPhotoInput
+        {...{ onRemoved, focusNode, isFilter, isHighPrecision, onChanged, filterAction, onHighPrecision, onSubmitted, tags, controller, hasFocused }}
+      />
     );
   },
 };

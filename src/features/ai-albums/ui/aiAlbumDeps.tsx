@@ -36,26 +36,32 @@ export const exploreDeps = (s: AppServices, photo: PhotoController): PhotoExplor
   watchFaces: (onChange) => reaction(() => [photo.faceLabelMap, photo.faceRefreshCount], onChange),
 });
 
-/** The merged person's name: the naming sheet, 1 to 40 characters; nothing when it was left. */
-export function askMergeName(s: AppServices): Promise<string | undefined> {
+/**
+ * A sheet's answer: `open` shows it and is handed the step that takes the answer and closes it. The
+ * sheet answers when it leaves the stack, whichever way it went (nothing when it was left).
+ */
+export function sheetAnswer<T>(s: AppServices, open: (answer: (value: T) => void) => void): Promise<T | undefined> {
   return new Promise((resolve) => {
-    let name: string | undefined;
+    let value: T | undefined;
     const before = s.navigator.top;
-    albumRenameActionView(
-      (typed) => {
-        name = typed;
-        void s.navigator.back();
-      },
-      { titleValue: Localized.text("合并人像名称"), placeholderValue: Localized.text("请输入名称") },
-    );
-    // the sheet answers when it leaves the stack, whichever way it went
+    open((v) => {
+      value = v;
+      void s.navigator.back();
+    });
     const off = reaction(
       () => s.navigator.top,
       (top) => {
         if (top !== before) return;
         off();
-        resolve(name);
+        resolve(value);
       },
     );
   });
+}
+
+/** The merged person's name: the naming sheet, 1 to 40 characters; nothing when it was left. */
+export function askMergeName(s: AppServices): Promise<string | undefined> {
+  return sheetAnswer<string>(s, (answer) =>
+    albumRenameActionView(answer, { titleValue: Localized.text("合并人像名称"), placeholderValue: Localized.text("请输入名称") }),
+  );
 }

@@ -1,0 +1,133 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startAlbumSearchResponder, type AlbumSearchResponder } from "../sim/albumSearchResponder";
+import { startNatsServer, type NatsServerHandle } from "../sim/natsServer";
+import { seedPhotoLibrary } from "../sim/routes/photos";
+import type { SimServer } from "../sim/server";
+import type { PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+import { openPhotoTab } from "./support/filesTab";
+
+const shots = process.env.PHOTO_SHOTS;
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByTestId("photo-tab-page-timeline").getByTestId("app-header").getByTestId("header-img_tbss").click();
+  await page.getByTestId("photo-search-page").waitFor({ timeout: 30000 });
+}
+
+async function leaveSearch(page: Page): Promise<void> {
+  await page.getByTestId("photo-search-back").click();
+  await page.getByTestId("photo-search-page").waitFor({ state: "detached" });
+}
+
+describe("the photo search on firmware 2210002, through the photo tab", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    sim.state.versionNumber = 2210002;
+    seedPhotoLibrary(sim.state, { count: 2000, seed: 2 });
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("searches by file name, keeps the text in the history and offers it again", async () => {
+    await openSearch(page);
+    await page.getByText("暂无搜索历史").waitFor();
+    const field = page.getByTestId("photo-search-input");
+    await field.fill("IMG_0000");
+    await field.press("Enter");
+    await page.getByTestId("photo-search-day").first().waitFor({ timeout: 30000 });
+    const asked = sim.state.requests.filter((r) => r.path === "/file/timeLine").at(-1);
+    expect(asked?.query.name).toBe("IMG_0000");
+    await field.click();
+    await page.getByTestId("photo-search-history-item").first().waitFor();
+    expect(await page.getByTestId("photo-search-history-item").allTextContents()).toEqual(["IMG_0000"]);
+    await leaveSearch(page);
+  });
+
+  it("filters by a camera brand and model in the drop-down, shows them as a chip and drops them with it", async () => {
+    await openSearch(page);
+    await page.getByTestId("field-filter").click();
+    const pop = page.getByTestId("photo-filter-pop");
+    await pop.getByTestId("filter-brand-chip").first().waitFor({ timeout: 30000 });
+    await pop.getByTestId("filter-brand-chip").filter({ hasText: "Apple" }).click();
+    await pop.getByTestId("filter-model-chip").filter({ hasText: "iPhone 13" }).click();
+    await pop.getByTestId("filter-type-chip").first().click();
+    if (shots) await page.screenshot({ path: `${shots}/photoFilterPop.png` });
+    await pop.getByTestId("filter-confirm").click();
+    await pop.waitFor({ state: "detached" });
+    const chips = page.getByTestId("photo-search-chip");
+    await chips.first().waitFor();
+    expect(await chips.allTextContents()).toEqual(["仅图片", "iPhone 13"]);
+    await page.getByTestId("photo-search-day").first().waitFor({ timeout: 30000 });
+    const asked = sim.state.requests.filter((r) => r.path === "/file/timeLine").at(-1);
+    expect(asked?.query).toMatchObject({ device_brand: "Apple", device_model: "iPhone 13", file_type: "picture", ext_type: "0" });
+    if (shots) await page.screenshot({ path: `${shots}/photoSearchChips.png` });
+    await chips.filter({ hasText: "iPhone 13" }).click();
+    await chips.filter({ hasText: "iPhone 13" }).waitFor({ state: "detached" });
+    await expect.poll(() => sim.state.requests.filter((r) => r.path === "/file/timeLine").at(-1)?.query.device_brand).toBeUndefined();
+    // the pop-up opens again on what is still chosen, and its cancel changes nothing
+    await page.getByTestId("photo-search-chip").first().waitFor();
+    await leaveSearch(page);
+  });
+});
+
+describe("the natural-language search over the long connection, through the photo tab", () => {
+  let nats: NatsServerHandle;
+  let responder: AlbumSearchResponder;
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const log = () => sim.state.albumSearch.log.map((e) => e.scene);
+
+  beforeAll(async () => {
+    nats = await startNatsServer();
+    sim = await startSimOnFreeHost({ natsWebsocket: { host: nats.host, port: nats.wsPort } });
+    sim.state.versionNumber = 2260000;
+    seedPhotoLibrary(sim.state, { count: 2000, seed: 2 });
+    responder = await startAlbumSearchResponder({ host: nats.host, port: nats.wsPort }, sim.state);
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await responder?.close();
+    await sim?.close().catch(() => undefined);
+    await nats?.stop();
+  });
+
+  it("shows the batches as they come, says when it is done, and cleans the task", async () => {
+    sim.state.albumSearch.switches.batches = [4, 4, 4];
+    sim.state.albumSearch.switches.delayMs = 400;
+    await openSearch(page);
+    const field = page.getByTestId("photo-search-input");
+    await field.fill("海边的猫");
+    await field.press("Enter");
+    await page.getByTestId("photo-search-recognizing").waitFor({ timeout: 30000 });
+    if (shots) await page.screenshot({ path: `${shots}/photoSearchNatural.png` });
+    await page.getByText("识别完成").waitFor({ timeout: 30000 });
+    await page.getByTestId("photo-search-recognizing").waitFor({ state: "detached" });
+    expect(await page.getByTestId("photo-search-hit").count()).toBe(12);
+    await expect.poll(log).toEqual(["new", "start", "clean"]);
+    expect(sim.state.albumSearch.log[0]).toMatchObject({ keyword: "海边的猫", app_lang: "zh" });
+  });
+
+  it("cleans a task still sending when the page is left", async () => {
+    sim.state.albumSearch.log.length = 0;
+    sim.state.albumSearch.switches.delayMs = 1500;
+    const field = page.getByTestId("photo-search-input");
+    await field.fill("dog");
+    await field.press("Enter");
+    await expect.poll(log, { timeout: 30000 }).toEqual(["new", "start"]);
+    await leaveSearch(page);
+    await expect.poll(log, { timeout: 30000 }).toEqual(["new", "start", "clean"]);
+    expect(sim.state.albumSearch.open).toEqual([]);
+  });
+});

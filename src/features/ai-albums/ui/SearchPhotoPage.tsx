@@ -1,0 +1,378 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { observable, runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { Localized } from "../../../core/i18n/Localized";
+import { Log } from "../../../core/log/LoggerManager";
+import type { HeadGridModel } from "../../../core/models/HeadGridModel";
+import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { BottomSheets } from "../../../ui/sheets/BottomSheets";
+import { showTextFieldBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
+import { Adapt, w, w2 } from "../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { imageNew } from "../../../ui/widgets/ImageExt";
+import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import type { FocusNode } from "../../../ui/widgets/NewTextField";
+import { TextEditingController } from "../../../ui/widgets/TextEditingController";
+import { SearchPhotoTimelineEx } from "../../albums";
+import { FileIconWidget } from "../../file-actions";
+import {
+  ALL_PHOTOS,
+  PhotoExploreHideMergeFace,
+  PhotoExploreRecognitionVersion,
+  PhotoExploreSearchType,
+  PhotoExploreService,
+  PhotoTimelineService,
+  usePhotoController,
+  type OverviewModel,
+  type PhotoController,
+  type PhotoSearchArgs,
+} from "../../photos";
+import { AlbumFilterService } from "../api/AlbumFilterService";
+import { NaturalLanguageSearch } from "../model/NatsAISearch";
+import { PhotoFilterPopController } from "../model/PhotoFilterPopController";
+import { PhotoFilterPopManager, type FilterKey, type FilterModelDic } from "../model/PhotoFilterTag";
+import { SearchFaceActions } from "../model/SearchFaceActions";
+import { SearchPhotoController, SearchPhotoState } from "../model/SearchPhotoController";
+import { confirmSheet, firmwareOf, sheetAnswer, toast } from "./aiAlbumDeps";
+import { PhotoFilterPopPage } from "./PhotoFilterPopPage";
+import { SearchWidgetExt } from "./SearchWidgetExt";
+import "./aiAlbums.css";
+import "./photoSearch.css";
+
+/** The explore keys as the filter choice's keys. */
+const EXPLORE_KEYS: Readonly<Record<PhotoExploreSearchType, FilterKey>> = {
+  [PhotoExploreSearchType.media]: "type",
+  [PhotoExploreSearchType.country]: "country",
+  [PhotoExploreSearchType.province]: "province",
+  [PhotoExploreSearchType.city]: "city",
+  [PhotoExploreSearchType.face]: "face",
+  [PhotoExploreSearchType.scene]: "scene",
+  [PhotoExploreSearchType.favorite]: "favorites",
+};
+
+/** The recently added photos: by upload time, the uploads only. */
+const RECENTLY = { search_upload_file: true, sort: "upload_time desc" };
+
+/** The one-line name sheet with the current name filled in; the trimmed text, or undefined when it was left. */
+function askName(s: AppServices, current: string): Promise<string | undefined> {
+  const text = new TextEditingController(current);
+  return sheetAnswer<string>(s, (answer) =>
+    showTextFieldBottomPopupView(() => answer(text.text.trim()), Localized.text("请输入名称"), text, Localized.text("重命名"), { noCheckConfigButton: true }),
+  );
+}
+
+/** The AI model notice: "前往查看" or "不再提醒"; nothing when it was dismissed. */
+function NoticeSheet() {
+  const close = useCloseRoute();
+  return (
+    <div data-testid="ai-model-notice" style={{ display: "flex", flexDirection: "column", gap: w(24), padding: w(32) }}>
+      <h2 style={{ ...T.bold16, margin: 0, textAlign: "center" }}>{Localized.text("AI模型已更新")}</h2>
+      <p style={{ ...T.regular14, margin: 0 }}>{Localized.text("检测到当前AI模型有更新，请前往设置查看并更新识别数据")}</p>
+      <div className="kit-row" style={{ gap: w(24) }}>
+        <button type="button" className="filter-button" data-testid="notice-ignore" onClick={() => close("cancel")}>
+          {Localized.text("不再提醒")}
+        </button>
+        <button type="button" className="filter-button filter-button-main" data-testid="notice-go" onClick={() => close("confirm")}>
+          {Localized.text("前往查看")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function makePage(s: AppServices, photo: PhotoController, args: PhotoSearchArgs) {
+  const version = () => firmwareOf(s);
+  const ulid = () => s.user.deviceUser?.ulid ?? "";
+  const manager = new PhotoFilterPopManager();
+  const natural = new NaturalLanguageSearch({ link: () => s.longConnection, ulid, clock: s.platform.clock });
+  const search = new SearchPhotoController({
+    version,
+    manager,
+    natural,
+    storage: s.storage,
+    ulid,
+    notices: s.ui,
+    searchTimeline: async (k) => {
+      const r = await SearchPhotoTimelineEx.searchTimeline(k);
+      return r.success ? r.result : undefined;
+    },
+    dayList: (p) => PhotoTimelineService.dayList(0, { ...ALL_PHOTOS, filterParams: p }),
+    exploreVersion: () => PhotoExploreRecognitionVersion.exploreVersion(false),
+    exploreVersionIgnore: () => PhotoExploreRecognitionVersion.exploreVersionIgnore(),
+    askModelNotice: () => BottomSheets.showBottomPopup<"confirm" | "cancel">({ child: <NoticeSheet /> }),
+    openAISettings: () => void s.navigator.push("/aiAlbumSetting"),
+  });
+  const filters = new PhotoFilterPopController(
+    { filters: () => AlbumFilterService.photoFilers(), overview: (t, p, l, i) => PhotoExploreService.exploreTypeOverview(t, p, l, i) },
+    manager,
+    s.ui,
+  );
+  const face = args.exploreSearch?.get(PhotoExploreSearchType.face);
+  const list = args.list ? observable.array(args.list, { deep: false }) : undefined;
+  const faceActions = new SearchFaceActions(
+    {
+      version,
+      askName: (current) => askName(s, current),
+      confirm: confirmSheet,
+      minimumPhotos: async () => (await PhotoExploreService.getExploreSetting()).faceMinimumPhotos ?? 0,
+      label: async (name, code) => (await PhotoExploreService.exploreFaceLabel(name, code)).success,
+      hide: (codes, unhide) => PhotoExploreHideMergeFace.exploreFaceHide(codes, unhide),
+      toast,
+      chooseCover: async (group) => {
+        const r = await s.navigator.push("/PhotoAddPicturesTimelinePage", { mode: "exploreCover", overviewModel: group, apiResult: manager.apiResult });
+        return r && !Array.isArray(r) && "code" in r ? (r as OverviewModel) : undefined;
+      },
+      publishName: (code, name) => runInAction(() => photo.faceLabelMap.replace({ [code]: name })),
+    },
+    face,
+    args.overviewModel,
+    list,
+    args.index,
+  );
+  return { search, filters, manager, faceActions, isFaceSearch: observable.box(false) };
+}
+
+type Page = ReturnType<typeof makePage>;
+
+/** Fills the choice from what the page was opened with and runs its first search (none for a plain open). */
+function initFilter(p: Page, args: PhotoSearchArgs): void {
+  const { manager, search } = p;
+  manager.clearTag();
+  if (args.exploreSearch) {
+    const single: FilterModelDic = new Map();
+    for (const [k, v] of args.exploreSearch) single.set(EXPLORE_KEYS[k], v);
+    manager.updateTag(single, new Map());
+  } else if (args.isRecently) manager.setApiResult(RECENTLY);
+  runInAction(() => search.tagFilters.replace(manager.tagFilters));
+  const params = manager.apiResult;
+  if (Object.keys(params).length === 0) {
+    if (args.isJustSearch === false) void search.searchFilterAction(undefined, undefined);
+    return;
+  }
+  runInAction(() => {
+    if (!manager.faceModel) search.isFilterActive.set(true);
+    p.isFaceSearch.set(manager.faceModel !== undefined);
+  });
+  void search.searchFilterAction(undefined, params);
+}
+
+const HistoryView = observer(function HistoryView(props: { c: SearchPhotoController; onTap(word: string): void }) {
+  const { c } = props;
+  if (c.historyList.length === 0) return <EmptyView text={Localized.text("暂无搜索历史")} />;
+  return (
+    <div data-testid="photo-search-history" style={{ padding: `0 ${w2(16)}px` }}>
+      <div className="kit-row" style={{ height: w2(44) }}>
+        <span style={{ ...T.medium14, flex: 1 }}>{Localized.text("最近")}</span>
+        <button
+          type="button"
+          className="ai-header-btn"
+          data-testid="photo-search-history-clear"
+          onClick={() => void confirmSheet("确认删除", "是否清除所有搜索记录？").then((ok) => (ok ? c.clearHistory() : undefined))}
+        >
+          {Localized.text("全部清除")}
+        </button>
+      </div>
+      {c.historyList.map((word) => (
+        <div key={word} className="kit-row" style={{ minHeight: w2(44) }}>
+          <button type="button" className="ai-history-word" data-testid="photo-search-history-item" onClick={() => props.onTap(word)}>
+            {word}
+          </button>
+          <button
+            type="button"
+            className="files-icon-btn"
+            aria-label={Localized.text("删除")}
+            style={{ width: 44, height: 44 }}
+            onClick={() => void c.removeHistoryItem(word)}
+          >
+            {imageNew("img_gb_g", { width: w2(16) })}
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The photos found: the natural-language group's pictures, or the days with their counts. */
+const ResultsView = observer(function ResultsView(props: { c: SearchPhotoController }) {
+  const { c } = props;
+  const natural = c.isUseAISearch;
+  const groups: readonly HeadGridModel[] = natural ? c.naturalResults : c.searchResults;
+  const recognizing = natural && c.isRecognizing;
+  const head = recognizing && (
+    <div data-testid="photo-search-recognizing" style={{ ...T.medium14, padding: `${w2(8)}px ${w2(16)}px` }}>
+      {Localized.text("识别中 (已识别 ${x} 项)").replaceAll("${x}", String(c.recognizedCount))}
+    </div>
+  );
+  if (groups.length === 0) {
+    if (recognizing) return <>{head}</>;
+    return <EmptyView imageName="img_no_photo" text={Localized.text(c.searchFailed ? "搜索失败" : "没有可用的搜索结果")} />;
+  }
+  if (natural) {
+    const files = groups[0].listItems;
+    const rows = Math.ceil(files.length / 4);
+    return (
+      <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+        {head}
+        <Virtuoso
+          data-testid="photo-search-results"
+          style={{ flex: 1 }}
+          totalCount={rows}
+          itemContent={(r) => (
+            <div className="ai-result-row">
+              {files.slice(r * 4, r * 4 + 4).map((f) => (
+                <div key={f.path} className="ai-result-cell" data-testid="photo-search-hit">
+                  <FileIconWidget file={f} iconSize={w2(86)} radius={4} />
+                </div>
+              ))}
+            </div>
+          )}
+        />
+      </div>
+    );
+  }
+  return (
+    <Virtuoso
+      data-testid="photo-search-results"
+      style={{ flex: 1 }}
+      data={groups as HeadGridModel[]}
+      itemContent={(_, g) => (
+        <div className="kit-row" data-testid="photo-search-day" style={{ minHeight: w2(44), padding: `0 ${w2(16)}px` }}>
+          <span style={{ ...T.medium14, flex: 1 }}>{g.titleName}</span>
+          <span style={T.regular14Sub}>{Localized.text("X张照片").replaceAll("${count}", String(g.listItems.length))}</span>
+        </div>
+      )}
+    />
+  );
+});
+
+const Body = observer(function Body(props: { p: Page; onHistory(word: string): void }) {
+  const c = props.p.search;
+  if (c.searchState === SearchPhotoState.focus) return <HistoryView c={c} onTap={props.onHistory} />;
+  if (c.searchState === SearchPhotoState.loading) return <LoadingView height={w2(400)} />;
+  return <ResultsView c={c} />;
+});
+
+const Header = observer(function Header(props: { p: Page; args: PhotoSearchArgs; focusNode: FocusNode; text: TextEditingController; onFilter(): void }) {
+  const { p } = props;
+  const c = p.search;
+  if (p.isFaceSearch.get())
+    return (
+      <NewAppHeader
+        title={p.faceActions.faceName.get() || Localized.text("未命名")}
+        rightActionWidget={
+          <button
+            type="button"
+            className="ai-header-btn"
+            data-testid="face-actions"
+            aria-label={Localized.text("更多")}
+            onClick={() => void openFaceActions(p)}
+          >
+            {imageNew("icon_head_more", { width: 24 })}
+          </button>
+        }
+      />
+    );
+  if (props.args.isRecently) return <NewAppHeader title={Localized.text("最近添加")} />;
+  return (
+    <div style={{ paddingTop: Adapt.statusBarHeight, height: Adapt.appBarHeight, display: "flex", alignItems: "center" }} className="ai-search-bar">
+      {SearchWidgetExt.searchPhotoInput(
+        (tag) => void c.deleteATag(tag),
+        props.focusNode,
+        c.isFilterActive,
+        c.isHighPrecision,
+        () => undefined,
+        props.onFilter,
+        (on) => void c.highPrecisionSearchAction(on),
+        (t) => {
+          // the history comes back when the field is tapped again
+          props.focusNode.current?.blur();
+          void c.searchSubmitAction(t);
+        },
+        c.tagFilters,
+        props.text,
+        (focused) => focused && c.focused(),
+      )}
+    </div>
+  );
+});
+
+/** The face actions sheet: each row closes it, then runs. */
+async function openFaceActions(p: Page): Promise<void> {
+  Log.d("相册设置点击");
+  const rows = p.faceActions.actionRows();
+  const chosen = await BottomSheets.showBottomPopup<number>({ child: <FaceActionRows rows={rows.map((r) => [r.title, r.icon, r.testId])} /> });
+  if (typeof chosen === "number") await rows[chosen]?.run();
+}
+
+function FaceActionRows(props: { rows: Array<[string, string, string]> }) {
+  const close = useCloseRoute();
+  return (
+    <div data-testid="face-actions-sheet" style={{ display: "flex", flexDirection: "column" }}>
+      {props.rows.map(([title, icon, testId], i) => (
+        <button key={testId} type="button" className="ai-action-row" data-testid={testId} onClick={() => close(i)}>
+          {imageNew(icon, { width: 24 })}
+          <span style={T.medium16}>{Localized.text(title)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** "/searchPhotos": the photo search, plain or opened for a group, a media kind, the favourites or the recently added photos. */
+export const SearchPhotoPage = observer(function SearchPhotoPage(props: { args?: PhotoSearchArgs }) {
+  const s = useServices();
+  const photo = usePhotoController();
+  const args = props.args ?? {};
+  const [p] = useState(() => makePage(s, photo, args));
+  const focusNode: FocusNode = useRef(null);
+  const [text] = useState(() => new TextEditingController());
+  useEffect(() => {
+    // once per open: the history, the first search, the options of the filter pop-up, the notice
+    p.search.loadSearchHistory();
+    initFilter(p, args);
+    void p.filters.getPhotoFilters().catch((e: unknown) => Log.e(`filters: ${String(e)}`));
+    if (p.search.isUseAISearch) void p.search.popupAISearch();
+    return () => {
+      Log.d("返回到上一层");
+      p.search.close();
+      p.faceActions.updateFaceList();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per open
+  }, [p]);
+  const onFilter = async () => {
+    if (!p.filters.isLoaded) {
+      s.ui.showLoading();
+      try {
+        await p.filters.getPhotoFilters();
+      } catch (e) {
+        Log.e(`filters: ${String(e)}`);
+      } finally {
+        s.ui.dismissLoading();
+      }
+    }
+    const r = await BottomSheets.showTopPanel(s.navigator, <PhotoFilterPopPage searchText={p.search.currentSearchText ?? ""} controller={p.filters} />);
+    await p.search.filterAction(r);
+  };
+  const onHistory = (word: string) => {
+    focusNode.current?.blur();
+    text.text = word;
+    void p.search.recentItemAction(word);
+  };
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <div data-testid="photo-search-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+          <Header p={p} args={args} focusNode={focusNode} text={text} onFilter={() => void onFilter()} />
+          <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+            <Body p={p} onHistory={onHistory} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
