@@ -92,7 +92,8 @@ export class ClearPhoneBackupAssetController extends PageController implements C
   readonly selected = observable.set<string>();
   readonly sort = new SortToggleController();
   private generation = 0;
-  private readonly loadedIds = new Set<string>();
+  /** Each loaded row's bytes by id, for the selection's sum. */
+  private readonly loadedIds = new Map<string, number>();
 
   constructor(private readonly deps: ClearPhoneBackupAssetDeps) {
     super();
@@ -101,6 +102,7 @@ export class ClearPhoneBackupAssetController extends PageController implements C
       loadState: observable,
       isOpenSelect: observable,
       shown: computed,
+      sorted: computed,
       selectFileLength: computed,
       selectableCount: computed,
       isSelectAll: computed,
@@ -146,7 +148,7 @@ export class ClearPhoneBackupAssetController extends PageController implements C
     }
     // a row that moved between pages since the last read comes once
     const added = list.filter((a) => !this.loadedIds.has(a.row.id));
-    for (const a of added) this.loadedIds.add(a.row.id);
+    for (const a of added) this.loadedIds.set(a.row.id, a.row.fileLength);
     this.dayList = [...this.dayList, ...added];
     this.loadState = 1;
   }
@@ -172,7 +174,7 @@ export class ClearPhoneBackupAssetController extends PageController implements C
     this.lastLoadCount = await this.getDayList();
   }
 
-  /** The loaded assets the library gave, in the order of the sort. */
+  /** The loaded assets the library gave, in the order of the sort; worked out again only when the rows or the sort change. */
   get sorted(): PickerAsset[] {
     const byTime = this.sort.isTimeSort;
     const sign = this.sort.ascending ? 1 : -1;
@@ -195,7 +197,7 @@ export class ClearPhoneBackupAssetController extends PageController implements C
 
   get selectFileLength(): number {
     let bytes = 0;
-    for (const a of this.dayList) if (this.selected.has(a.row.id)) bytes += a.row.fileLength;
+    for (const id of this.selected) bytes += this.loadedIds.get(id) ?? 0;
     return bytes;
   }
 
