@@ -444,7 +444,7 @@ function isZh(): boolean {
   }
 }
 
-function dateLocale(): string {
+export function dateLocale(): string {
   try {
     return { zh_CN: "zh-cn", zh_TW: "zh-tw", ko: "ko" }[Localized.lanShortNameService()] ?? "en";
   } catch {

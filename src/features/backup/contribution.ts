@@ -19,6 +19,7 @@ import type { BackupPlaces } from "./model/BackupController";
 import { BackupTaskService } from "../nas-backup";
 import type { AppServices } from "../../ui/services/AppServices";
 import "./plannedRoutes";
+import { BackupStatusAction } from "./model/BackupStatusAction";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -28,6 +29,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/clearPhoneSpace": Route;
     /** The cleanable assets of one kind, picked one by one. */
     "/clearPhoneBackupAsset": Route<{ title?: string; assetSubType: CleaningKind }>;
+    /** The backup settings; `true` for the memory card's form. */
+    "/backupsSetup": Route<boolean | undefined>;
   }
 }
 
@@ -49,6 +52,8 @@ declare module "../../ui/services/AppServices" {
     backupController: BackupController;
     /** What phone-space cleaning may offer and remove, from the engine's ledger. */
     clearSpace: ClearPhoneSpaceHelper;
+    /** The one action of the backup's status code, for every page that shows it. */
+    backupStatus: BackupStatusAction;
   }
 }
 
@@ -85,8 +90,9 @@ export const backupContribution: FeatureContribution = {
     "/UploadDetailsPage": { load: () => import("./ui/UploadDetailsPage").then((m) => () => createElement(m.UploadDetailsPage)) },
     "/clearPhoneSpace": { load: () => import("./ui/ClearPhoneSpacePage").then((m) => () => createElement(m.ClearPhoneSpacePage)) },
     "/clearPhoneBackupAsset": { load: () => import("./ui/ClearPhoneBackupAssetPage").then((m) => () => createElement(m.ClearPhoneBackupAssetPage)) },
+    "/backupsSetup": { load: () => import("./ui/BackupSetupPage").then((m) => (argument) => createElement(m.BackupSetupPage, { argument })) },
   },
-  provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null, clearSpace: null },
+  provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null, clearSpace: null, backupStatus: null },
   start: (s) => {
     const platform = s.get("platform");
     const log = s.get("logger");
@@ -131,8 +137,20 @@ export const backupContribution: FeatureContribution = {
       lifecycle: s.get("lifecycle"),
       queues: { runs: TaskQueueUtils._getInstance(), saves: QueueSaveUtils._getInstance(), checks: jobQueue("", false) },
     });
-    const uploadDetails = new UploadDetailsController({
+    const sheets = () => import("./ui/backupSheets");
+    const backupStatus = new BackupStatusAction({
       backup,
+      picturePermission: () => prompts().picturePermission(),
+      showTimingSheet: async () => (await sheets()).showTimingSheet(),
+      chooseAlbums: async () => void (await s.get("navigator").pushIfBuilt("/backupsSelectAlbum")),
+      openAppSettings: () => platform.permissions.openAppSettings(),
+    });
+    const uploadDetails = new UploadDetailsController({
+      backup: {
+        getBackupProgress: () => backup.getBackupProgress(),
+        addObserver: (o) => backup.addObserver(o),
+        onClickBackup: (status) => backupStatus.onClickBackup(status),
+      },
       device: s.get("devices"),
       photos: platform.photos,
       clock: platform.clock,
@@ -145,7 +163,7 @@ export const backupContribution: FeatureContribution = {
       watchPhotoLibrary: () => backup.watchPhotoLibrary(),
     };
     const backupController = makeBackupController(s as unknown as { get<K extends keyof AppServices>(k: K): AppServices[K] }, backup, scan);
-    return { uploadDetails, backup, homeBackup, backupController, clearSpace };
+    return { uploadDetails, backup, homeBackup, backupController, clearSpace, backupStatus };
   },
 };
 

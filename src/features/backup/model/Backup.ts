@@ -12,7 +12,7 @@ import type { Connectivity } from "../../../platform/connectivity";
 import type { PermissionStatus } from "../../../platform/permissions";
 import { AssetAlbumModel } from "../api/AssetAlbumModel";
 import { AlbumBackupFilterCollectResult } from "./AlbumBackupFilter";
-import type { BackupObserver, BackupPort } from "./BackupPort";
+import type { BackupObserver } from "./BackupPort";
 import { backupKeys as K, BackupStopType } from "./backupKeys";
 import type { BackupSpeedSampler } from "./BackupSpeedSampler";
 
@@ -89,7 +89,7 @@ const tips = (key: string, n: number) => localizedWith(key, { count: n });
  * The phone backup engine: the per-user switches and counters, the one status and progress record,
  * the permission gates in front of the switches, and the observers the pages register.
  */
-export class Backup implements BackupPort {
+export class Backup {
   private readonly observers: BackupObserver[] = [];
   isCancel = false;
   isSavingAssets = false;
@@ -350,27 +350,6 @@ export class Backup implements BackupPort {
 
   cancelBackup2(): void {
     this.isCancel = false;
-  }
-
-  /** The upload list's header action: pause a running backup, resume a stopped one. */
-  async onClickBackup(status: string): Promise<void> {
-    switch (status) {
-      case "1":
-        await this.openPause();
-        return;
-      case "3":
-        await this.closePause();
-        return;
-      case "6":
-        await this.closeStopBackup();
-        return;
-      case "9":
-        await this.closeStopBackup({ disConnectDirect: true });
-        return;
-      case "0":
-        await this.openBackupAutoPicture();
-        return;
-    }
   }
 
   // ---- albums and filters

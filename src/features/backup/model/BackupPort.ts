@@ -1,4 +1,4 @@
-import { BackupProgress } from "../../../core/models/BackupProgress";
+import type { BackupProgress } from "../../../core/models/BackupProgress";
 
 /** Told whenever the phone backup's status changes. */
 export interface BackupObserver {
@@ -17,10 +17,3 @@ export interface BackupPort {
   /** The backup pages' answer to the status: pause, resume, or lead the user to what blocks the backup. */
   onClickBackup(status: string): Promise<void>;
 }
-
-/** The app before its phone backup engine exists: never started, nothing to report, nothing to steer. */
-export const idleBackup: BackupPort = {
-  getBackupProgress: async () => new BackupProgress(),
-  addObserver: () => () => undefined,
-  onClickBackup: async () => undefined,
-};

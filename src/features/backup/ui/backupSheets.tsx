@@ -1,0 +1,21 @@
+import { observable } from "mobx";
+import { Localized } from "../../../core/i18n/Localized";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
+import { BackupExceptionPop } from "./BackupExceptionPop";
+import { BackupSetupPop } from "./BackupSetupPop";
+
+/** The backup-timing sheet before backup is turned on; 1 for "确定". */
+export function showTimingSheet(): Promise<unknown> {
+  return ToastUtil.showMyBottomSheet(<BackupSetupPop type={1} />, { title: Localized.text("备份时机") });
+}
+
+/** The background-run guide, without a title, as the engine's reminder shows it. */
+export function showBackgroundReminder(): Promise<unknown> {
+  return ToastUtil.showBottomPopup({ child: <BackupSetupPop type={3} /> });
+}
+
+/** The missing-folder choice, which cannot be dismissed: 1 back up every file again, 2 go on. */
+export function showDirectoryException(): Promise<number | undefined> {
+  const status = observable.box(1);
+  return ToastUtil.showBottomPopup<number>({ child: <BackupExceptionPop status={status} />, isDismissible: false });
+}
