@@ -10,9 +10,9 @@ function statusRig(o: { permission?: boolean; sheet?: unknown; albumGate?: boole
   const calls: string[] = [];
   const rec =
     (name: string, answer: unknown = true) =>
-    async (...args: unknown[]) => {
+    async (...args: unknown[]): Promise<never> => {
       calls.push(args.length && args[0] !== undefined ? `${name} ${JSON.stringify(args[0])}` : name);
-      return answer;
+      return answer as never;
     };
   const action = new BackupStatusAction({
     backup: {

@@ -1,0 +1,164 @@
+import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import { BackupProgress } from "../../../core/models/BackupProgress";
+import { FakeClock } from "../../../platform/fake/clock";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { openTestDb } from "../../../testing/testDb";
+import { FileRemoteService } from "../../file-actions";
+import { BackupCurrentController, BackupPhoneTabs, CLOUD, LOCAL } from "./BackupCurrentController";
+import { FilterBackupTabs, FilterTimeTabs } from "./backupFilters";
+import { localAssetPage } from "./BackupLocalAssets";
+import type { BackupObserver } from "./BackupPort";
+
+const FOLDER = "/My Backup/Backup From Acme X1/";
+const ULID = "U1";
+
+function rig(o: { cloud?: ServiceHarness; db?: Awaited<ReturnType<typeof openTestDb>>["db"] } = {}) {
+  const clock = new FakeClock();
+  const store = new Map<string, BackupCountModel>();
+  const observers: BackupObserver[] = [];
+  const calls = { totals: 0, progress: 0, cloud: 0 };
+  let progressAnswers: Array<() => Promise<BackupProgress>> = [];
+  const c = new BackupCurrentController({
+    backup: {
+      getBackupProgress: () => {
+        calls.progress++;
+        return progressAnswers.shift()?.() ?? Promise.resolve(new BackupProgress({ type: 2, totalNum: 3 }));
+      },
+      getCloudBackupCount: (p = "") => store.get(p) ?? new BackupCountModel(0, 0),
+      setCloudBackupCount: async (m, p) => (store.set(p, m), true),
+      addObserver: (ob) => (observers.push(ob), () => observers.splice(observers.indexOf(ob), 1)),
+      getSelectAlbums: () => [],
+    },
+    devices: { addObserver: () => () => undefined },
+    folder: async () => FOLDER,
+    phoneName: async () => "Acme X1",
+    ulid: () => ULID,
+    cloudPage: async (type, page, p) => {
+      calls.cloud++;
+      if (!o.cloud) return [];
+      const r = await FileRemoteService.getCategory2(false, { page, limit: 500, path: p, fileType: type });
+      return r.success ? r.result : undefined;
+    },
+    totals: async () => {
+      calls.totals++;
+      return new BackupCountModel(7, 7 * 1024 * 1024);
+    },
+    localPage: (q) => (o.db ? localAssetPage(o.db, q) : Promise.resolve([])),
+    subType: { notSetCount: async () => 0, handle: () => undefined },
+    clock,
+    haptic: () => undefined,
+    overlay: { show: () => undefined, hide: () => undefined },
+    log: { info: () => undefined },
+  });
+  return { c, clock, calls, observers, setProgress: (a: typeof progressAnswers) => (progressAnswers = a) };
+}
+
+describe("this phone's backup page", () => {
+  let h: ServiceHarness | undefined;
+  afterEach(async () => {
+    await h?.close();
+    h = undefined;
+  });
+
+  it('lists the folder\'s files 500 a page: 500, then 499 without doubles, then no request until a refresh; a day across the page edge is one group', async () => {
+    h = await startServiceHarness();
+    const dir = h.sim.state.files.resolve("public", FOLDER);
+    mkdirSync(dir, { recursive: true });
+    // newest first: files 0..599 on one day, the rest a day earlier, so the first page ends inside a day
+    const day = Date.UTC(2026, 11, 20, 12) / 1000;
+    for (let i = 0; i < 999; i++) {
+      const f = path.join(dir, `IMG_${String(i).padStart(4, "0")}.JPG`);
+      writeFileSync(f, "x");
+      const t = (i < 600 ? day : day - 86400) - i;
+      utimesSync(f, t, t);
+    }
+    h.sim.state.files.changed();
+    const r = rig({ cloud: h });
+    r.c.onInit();
+    await r.c.asyncData();
+    await expect.poll(() => r.c.items(CLOUD).length).toBe(500);
+    expect(r.c.hasMore(CLOUD)).toBe(true);
+    await r.c.onLoading();
+    expect(r.c.items(CLOUD).length).toBe(999);
+    expect(new Set(r.c.items(CLOUD).map((f) => r.c.keyOf(f))).size).toBe(999);
+    expect(r.c.groups(CLOUD).map((g) => g.listItems.length)).toEqual([600, 399]);
+    expect(r.c.hasMore(CLOUD)).toBe(false);
+    const asked = r.calls.cloud;
+    await r.c.onLoading();
+    expect(r.calls.cloud).toBe(asked);
+    // a pull keeps the list on screen while page 1 is asked again
+    const refresh = r.c.onRefresh();
+    expect(r.c.items(CLOUD).length).toBe(999);
+    await refresh;
+    expect(r.c.items(CLOUD).length).toBe(500);
+    r.c.dispose();
+  });
+
+  it("the phone's tab starts on the assets not backed up, pages them newest first across page edges, and groups by the chosen time", async () => {
+    const { db } = await openTestDb();
+    const rows: AssetPictureModel[] = [];
+    const base = Date.UTC(2026, 0, 31, 12) / 1000;
+    for (let i = 0; i < 1200; i++) {
+      const m = new AssetPictureModel();
+      Object.assign(m, { id: `a${String(i).padStart(5, "0")}`, typeInt: 1, createDateSecond: base - Math.floor(i / 2) * 7200, fileLength: 10, assetSubType: 1 });
+      // every third asset is backed up for this user
+      if (i % 3 === 0) Object.assign(m, { backup: "1", ulid: ULID });
+      rows.push(m);
+    }
+    await db.insertObjects(rows);
+    const r = rig({ db });
+    r.c.onInit();
+    r.c.changeTab(BackupPhoneTabs.local);
+    await expect.poll(() => r.c.items(LOCAL).length).toBe(500);
+    await r.c.onLoading();
+    expect(r.c.items(LOCAL).length).toBe(800);
+    expect(r.c.hasMore(LOCAL)).toBe(false);
+    const ids = r.c.items(LOCAL).map((a) => r.c.keyOf(a));
+    expect(new Set(ids).size).toBe(800);
+    expect(ids.every((id) => Number(id.slice(1)) % 3 !== 0)).toBe(true);
+    await r.c.changeBackup(FilterBackupTabs.all);
+    await r.c.onLoading();
+    await r.c.onLoading();
+    expect(r.c.items(LOCAL).length).toBe(1200);
+    await r.c.changeTime(FilterTimeTabs.month);
+    await r.c.onLoading();
+    await r.c.onLoading();
+    const month = (a: AssetPictureModel) => new Date((a.createDateSecond ?? 0) * 1000).getMonth();
+    const jan = rows.filter((a) => month(a) === 0).length;
+    expect(jan).toBeGreaterThan(500);
+    expect(r.c.groups(LOCAL).map((g) => [g.titleName, g.listItems.length])).toEqual([
+      ["2026-01", jan],
+      ["2025-12", 1200 - jan],
+    ]);
+    r.c.dispose();
+  });
+
+  it("asks the device's totals once at a time and at most every 30 s, and the newer status wins", async () => {
+    const r = rig();
+    r.c.onInit();
+    await r.c.getCategoryTotal();
+    expect(r.calls.totals).toBe(1);
+    expect([r.c.deviceModel.totalRows, r.c.deviceModel.sizeText, r.c.deviceModel.sizeUnit]).toEqual([7, "7.00", "MB"]);
+    for (let i = 0; i < 5; i++) r.c.didDeviceInfo();
+    await r.clock.advance(29_000);
+    expect(r.calls.totals).toBe(1);
+    await r.clock.advance(1_000);
+    r.c.didDeviceInfo();
+    await Promise.resolve();
+    expect(r.calls.totals).toBe(2);
+
+    let late!: (p: BackupProgress) => void;
+    r.setProgress([() => new Promise((res) => (late = res)), async () => new BackupProgress({ type: 3 })]);
+    const first = r.c.getBackupStatusTips();
+    await r.c.getBackupStatusTips();
+    late(new BackupProgress({ type: 1 }));
+    await first;
+    expect(r.c.status).toBe("3");
+    r.c.dispose();
+    expect(r.observers).toEqual([]);
+  });
+});

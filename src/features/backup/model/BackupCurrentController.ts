@@ -1,0 +1,493 @@
+import dayjs from "dayjs";
+import { action, makeObservable, observable, observableRef, type IObservableArray } from "mobx";
+import type { DeviceObserver } from "../../../core/device/collaborators";
+import { PageController } from "../../../core/di/PageController";
+import type { AssetPictureModel } from "../../../core/models/AssetPictureModel";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import { BackupDeviceModel } from "../../../core/models/BackupModel";
+import { BackupProgress } from "../../../core/models/BackupProgress";
+import { EFileType } from "../../../core/models/SharedEnums";
+import { NewFile } from "../../../core/models/NewFile";
+import { formatFileSizeUnit } from "../../../core/utils/formatters";
+import type { Clock } from "../../../platform/clock";
+import type { Backup } from "./Backup";
+import type { BackupObserver } from "./BackupPort";
+import { AssetGridModel, DayGroups } from "./AssetGridModel";
+import { BACKUP_LABEL, FilterBackupTabs, FilterTimeTabs, FilterTypeTabs, TYPE_LABEL } from "./backupFilters";
+import type { LocalAssetQuery } from "./BackupLocalAssets";
+
+export enum BackupPhoneTabs {
+  cloud,
+  local,
+}
+export const CLOUD = "云端";
+export const LOCAL = "本机";
+export const tabKey = (t: BackupPhoneTabs) => (t === BackupPhoneTabs.cloud ? CLOUD : LOCAL);
+
+export const PHONE_PAGE = 500;
+/** The device's totals of the backup folder are asked at most this often. */
+export const TOTALS_EVERY_MS = 30_000;
+const NO_TIME = "2022-01-01 12:12:12";
+
+type Item = NewFile | AssetPictureModel;
+
+export interface BackupCurrentDeps {
+  backup: Pick<Backup, "getBackupProgress" | "getCloudBackupCount" | "setCloudBackupCount" | "addObserver" | "getSelectAlbums">;
+  devices: { addObserver(o: DeviceObserver): () => void };
+  /** This phone's backup folder on the device. */
+  folder(): Promise<string>;
+  phoneName(): Promise<string>;
+  ulid(): string;
+  /** A page of the folder's files; undefined when the device did not answer with a list. */
+  cloudPage(fileType: EFileType, page: number, path: string): Promise<NewFile[] | undefined>;
+  /** The folder's file count and bytes; undefined when the device did not tell them. */
+  totals(path: string): Promise<BackupCountModel | undefined>;
+  localPage(q: LocalAssetQuery): Promise<AssetPictureModel[]>;
+  subType: { notSetCount(): Promise<number>; handle(): void | Promise<void> };
+  clock: Clock;
+  haptic(): void;
+  overlay: { show(c: BackupCurrentController): void; hide(): void };
+  log: { info(line: string): void };
+}
+
+const CLOUD_TYPE: Record<FilterTypeTabs, EFileType> = {
+  [FilterTypeTabs.all]: EFileType.album,
+  [FilterTypeTabs.image]: EFileType.picture,
+  [FilterTypeTabs.video]: EFileType.video,
+  [FilterTypeTabs.music]: EFileType.music,
+  [FilterTypeTabs.file]: EFileType.file,
+  [FilterTypeTabs.live]: EFileType.picture,
+  [FilterTypeTabs.screenshot]: EFileType.picture,
+};
+const LOCAL_KIND: Record<FilterTypeTabs, LocalAssetQuery["kind"]> = {
+  [FilterTypeTabs.all]: "all",
+  [FilterTypeTabs.image]: "image",
+  [FilterTypeTabs.video]: "video",
+  [FilterTypeTabs.music]: "all",
+  [FilterTypeTabs.file]: "all",
+  [FilterTypeTabs.live]: "image",
+  [FilterTypeTabs.screenshot]: "image",
+};
+
+/** One tab's loaded items, groups and paging; a refresh makes a new one, so a late reply of the old one is dropped. */
+class TabList {
+  page = 1;
+  ended = false;
+  loading = false;
+  readonly list: DayGroups<Item>;
+  constructor(time: FilterTimeTabs, cloud: boolean) {
+    this.list = cloud
+      ? new DayGroups<Item>(
+          time,
+          (f) => (f as NewFile).path ?? "",
+          (f) => dayjs((f as NewFile).mTimeText ?? NO_TIME).valueOf(),
+        )
+      : new DayGroups<Item>(
+          time,
+          (a) => (a as AssetPictureModel).id ?? "",
+          (a) => ((a as AssetPictureModel).createDateSecond ?? Number.NaN) * 1000,
+        );
+  }
+}
+
+/** This phone's backup: the device's totals of its folder, the engine's status, the folder's files and the phone's assets by date. */
+export class BackupCurrentController extends PageController implements BackupObserver, DeviceObserver {
+  totalNum = 0;
+  status = "";
+  tips = "";
+  readonly dataOverlay: IObservableArray<Item> = observable.array([], { deep: false });
+  readonly titleOverlay: IObservableArray<string> = observable.array([], { deep: false });
+  readonly selectedKeys = observable.set<string>();
+  readonly isOpenSelect = observable.box(false);
+  readonly isSelectAll = observable.box(false);
+  path = "";
+  currentTab = BackupPhoneTabs.cloud;
+  deviceName = "";
+  backupProgress = new BackupProgress();
+  deviceModel = new BackupDeviceModel();
+  readonly tabs = [BackupPhoneTabs.cloud, BackupPhoneTabs.local];
+  timeTabs = FilterTimeTabs.day;
+  typeTabs = FilterTypeTabs.all;
+  backupTabs = FilterBackupTabs.undone;
+  headerOpacity = 1;
+  /** Per tab key: whether its list may be shown. */
+  loadedMap = new Map<string, boolean>();
+  /** Bumped whenever a tab's list changes, which the views follow. */
+  version = 0;
+
+  private readonly lists = new Map<string, TabList>();
+  /** A refreshed tab's list before, shown until the new one's first page arrives. */
+  private readonly previous = new Map<string, TabList>();
+  private totalsInFlight = false;
+  private totalsAt = Number.NEGATIVE_INFINITY;
+  private statusToken = 0;
+
+  constructor(
+    private readonly deps: BackupCurrentDeps,
+    argument?: unknown,
+  ) {
+    super();
+    if (argument instanceof BackupProgress) this.backupProgress = argument;
+    makeObservable<BackupCurrentController, "applyProgress" | "applyPage" | "setTotals">(this, {
+      totalNum: observable,
+      status: observable,
+      tips: observable,
+      path: observable,
+      currentTab: observable,
+      deviceName: observable,
+      backupProgress: observableRef,
+      deviceModel: observableRef,
+      timeTabs: observable,
+      typeTabs: observable,
+      backupTabs: observable,
+      headerOpacity: observable,
+      loadedMap: observableRef,
+      version: observable,
+      applyProgress: action,
+      applyPage: action,
+      setTotals: action,
+      changeTab: action,
+      setOpenSelect: action,
+      onOverlayTapAll: action,
+      toggle: action,
+      hideBottomOverlay: action,
+      setHeaderOffset: action,
+    });
+    this.updateBackupStatus();
+  }
+
+  override onInit(): void {
+    this.own(this.deps.backup.addObserver(this));
+    this.own(this.deps.devices.addObserver(this));
+    this.own(() => this.hideBottomOverlay());
+  }
+
+  override onReady(): void {
+    void this.asyncData();
+  }
+
+  get isCloud(): boolean {
+    return this.currentTab === BackupPhoneTabs.cloud;
+  }
+
+  get filterName(): string {
+    return this.currentTab === BackupPhoneTabs.local ? BACKUP_LABEL[this.backupTabs] : TYPE_LABEL[this.typeTabs];
+  }
+
+  /** The list a tab shows: a refreshed one once its first page came, the one before until then. */
+  private shown(key: string): TabList | undefined {
+    return this.previous.get(key) ?? this.lists.get(key);
+  }
+
+  items(key: string): readonly Item[] {
+    return this.shown(key)?.list.items ?? [];
+  }
+
+  groups(key: string): readonly AssetGridModel<Item>[] {
+    return this.shown(key)?.list.groups ?? [];
+  }
+
+  /** Whether a load-more of the tab can bring anything: false after a short page, until a refresh. */
+  hasMore(key: string): boolean {
+    return !(this.lists.get(key)?.ended ?? false);
+  }
+
+  async asyncData(): Promise<void> {
+    this.path = await this.deps.folder();
+    const name = await this.deps.phoneName();
+    if (this.isClosed) return;
+    this.deviceName = name;
+    void this.getCategoryTotal();
+    void this.getBackupStatusTips();
+    void this.getRequestData();
+  }
+
+  setHeaderOffset(offset: number, designPx: number): void {
+    this.headerOpacity = Math.max(0, 1 - offset / designPx);
+  }
+
+  changeTab(tab: BackupPhoneTabs): void {
+    if (tab === this.currentTab) return;
+    this.currentTab = tab;
+    this.setOpenSelect(false);
+    if (this.items(tabKey(tab)).length === 0) void this.getRequestData();
+  }
+
+  // ---- totals and status
+  getLocalCategoryTotal(): void {
+    const c = this.deps.backup.getCloudBackupCount(this.path);
+    this.setTotals(c);
+  }
+
+  private setTotals(c: BackupCountModel): void {
+    const m = Object.assign(new BackupDeviceModel(), this.deviceModel);
+    const [size, unit] = formatFileSizeUnit(c.flength);
+    m.totalRows = c.count;
+    m.sizeText = size;
+    m.sizeUnit = unit;
+    this.deviceModel = m;
+  }
+
+  /** One totals request at a time, and none within 30 s of the last. */
+  async getCloudCategoryTotal(force = false): Promise<void> {
+    const now = this.deps.clock.monotonic();
+    if (this.totalsInFlight || (!force && now - this.totalsAt < TOTALS_EVERY_MS)) return;
+    this.totalsInFlight = true;
+    this.totalsAt = now;
+    try {
+      const c = await this.deps.totals(this.path);
+      if (!c || this.isClosed) return;
+      await this.deps.backup.setCloudBackupCount(c, this.path);
+      this.getLocalCategoryTotal();
+    } finally {
+      this.totalsInFlight = false;
+    }
+  }
+
+  async getCategoryTotal(): Promise<void> {
+    this.getLocalCategoryTotal();
+    await this.getCloudCategoryTotal(true);
+  }
+
+  /** The newest status computation wins: an older one finishing later is dropped. */
+  async getBackupStatusTips(): Promise<void> {
+    const n = ++this.statusToken;
+    const p = await this.deps.backup.getBackupProgress();
+    if (n !== this.statusToken || this.isClosed) return;
+    this.applyProgress(p);
+  }
+
+  private applyProgress(p: BackupProgress): void {
+    this.backupProgress = p;
+    this.updateBackupStatus();
+  }
+
+  updateBackupStatus(): void {
+    const p = this.backupProgress;
+    this.totalNum = p.totalNum;
+    this.status = String(p.type);
+    this.tips = p.tips;
+  }
+
+  didDeviceInfo(): void {
+    void this.getCloudCategoryTotal();
+    void this.getBackupStatusTips();
+  }
+
+  didBackupStatus(): void {
+    void this.getCloudCategoryTotal();
+    void this.getBackupStatusTips();
+    if (this.items(LOCAL).length === 0 && !(this.lists.get(LOCAL)?.loading ?? false)) void this.getLocalData();
+  }
+
+  // ---- lists
+  private listOf(key: string): TabList {
+    let l = this.lists.get(key);
+    if (!l) {
+      l = new TabList(this.timeTabs, key === CLOUD);
+      this.lists.set(key, l);
+    }
+    return l;
+  }
+
+  async getRequestData(): Promise<void> {
+    if (this.isCloud) return this.getCloudData();
+    this.deps.log.info("handleAssetSubTypeAndInsertStatus before");
+    await this.handleAssetSubTypeAndInsertStatus();
+    this.deps.log.info("handleAssetSubTypeAndInsertStatus after");
+    await this.getLocalData();
+  }
+
+  async handleAssetSubTypeAndInsertStatus(): Promise<void> {
+    const n = await this.deps.subType.notSetCount();
+    if (n > 0) await this.deps.subType.handle();
+  }
+
+  async getLocalData(): Promise<void> {
+    const l = this.listOf(LOCAL);
+    if (l.loading || l.ended) return;
+    l.loading = true;
+    try {
+      const last = l.list.items[l.list.items.length - 1] as AssetPictureModel | undefined;
+      const backed = this.backupTabs === FilterBackupTabs.all ? undefined : this.backupTabs === FilterBackupTabs.done;
+      const rows = await this.deps.localPage({
+        ulid: this.deps.ulid(),
+        albumIds: [...new Set(this.deps.backup.getSelectAlbums().map((a) => a.id))],
+        kind: LOCAL_KIND[this.typeTabs],
+        backedUp: backed,
+        after: last ? { createDateSecond: last.createDateSecond ?? 0, id: last.id ?? "" } : undefined,
+        limit: PHONE_PAGE,
+      });
+      this.applyPage(LOCAL, l, rows);
+    } finally {
+      l.loading = false;
+    }
+  }
+
+  async getCloudData(): Promise<void> {
+    const l = this.listOf(CLOUD);
+    if (l.loading || l.ended) return;
+    l.loading = true;
+    try {
+      const files = await this.deps.cloudPage(CLOUD_TYPE[this.typeTabs], l.page, this.path);
+      this.applyPage(CLOUD, l, files ?? []);
+    } finally {
+      l.loading = false;
+    }
+  }
+
+  private applyPage(key: string, l: TabList, page: readonly Item[]): void {
+    // a refresh replaced the tab's list meanwhile: this page belongs to the old one
+    if (this.lists.get(key) !== l || this.isClosed) return;
+    this.previous.delete(key);
+    l.list.append(page);
+    if (page.length >= PHONE_PAGE) l.page++;
+    else l.ended = true;
+    const loaded = new Map(this.loadedMap);
+    loaded.set(key, true);
+    this.loadedMap = loaded;
+    // a select-all covers what was loaded when it was chosen, not what comes later
+    if (key === tabKey(this.currentTab) && this.isSelectAll.get() && page.length > 0) this.isSelectAll.set(false);
+    this.version++;
+  }
+
+  /** Pull to refresh: the tab from its first page, its list kept on screen until the new one arrives. */
+  async onRefresh(): Promise<void> {
+    const key = tabKey(this.currentTab);
+    this.resetList(key, true);
+    if (this.isOpenSelect.get()) this.clearSelection();
+    await this.getRequestData();
+  }
+
+  private resetList = action((key: string, keepShown: boolean) => {
+    const old = this.shown(key);
+    this.lists.set(key, new TabList(this.timeTabs, key === CLOUD));
+    if (keepShown && old) this.previous.set(key, old);
+    else {
+      this.previous.delete(key);
+      const loaded = new Map(this.loadedMap);
+      loaded.set(key, false);
+      this.loadedMap = loaded;
+    }
+    this.version++;
+  });
+
+  /** A filter change: both tabs from their first page, each shown loading until then. */
+  async onRefreshAll(): Promise<void> {
+    this.resetList(LOCAL, false);
+    this.resetList(CLOUD, false);
+    if (this.isOpenSelect.get()) this.clearSelection();
+    await Promise.all([this.getLocalData(), this.getCloudData()]);
+  }
+
+  async onLoading(): Promise<void> {
+    await this.getRequestData();
+  }
+
+  async changeTime(t: FilterTimeTabs): Promise<void> {
+    this.timeTabs = t;
+    await this.onRefreshAll();
+  }
+  async changeType(t: FilterTypeTabs): Promise<void> {
+    this.typeTabs = t;
+    await this.onRefreshAll();
+  }
+  async changeBackup(t: FilterBackupTabs): Promise<void> {
+    this.backupTabs = t;
+    await this.onRefresh();
+  }
+
+  // ---- selection
+  keyOf(item: Item): string {
+    return item instanceof NewFile ? (item.path ?? "") : (item.id ?? "");
+  }
+
+  isSelected(item: Item): boolean {
+    return this.selectedKeys.has(this.keyOf(item));
+  }
+
+  private clearSelection(): void {
+    this.isSelectAll.set(false);
+    this.dataOverlay.clear();
+    this.titleOverlay.clear();
+    this.selectedKeys.clear();
+  }
+
+  setOpenSelect(value?: boolean): void {
+    this.deps.haptic();
+    this.clearSelection();
+    this.isOpenSelect.set(value ?? !this.isOpenSelect.get());
+    if (this.isOpenSelect.get()) this.deps.overlay.show(this);
+    else this.hideBottomOverlay();
+  }
+
+  hideBottomOverlay(): void {
+    this.isSelectAll.set(false);
+    this.isOpenSelect.set(false);
+    this.deps.overlay.hide();
+  }
+
+  onOverlayTapAll(): void {
+    this.deps.haptic();
+    const all = !this.isSelectAll.get();
+    this.clearSelection();
+    this.isSelectAll.set(all);
+    if (!all) return;
+    const key = tabKey(this.currentTab);
+    this.titleOverlay.replace(this.groups(key).map((g) => g.titleName));
+    this.dataOverlay.replace([...this.items(key)]);
+    for (const i of this.items(key)) this.selectedKeys.add(this.keyOf(i));
+  }
+
+  onOverlayTapCancel(): void {
+    this.setOpenSelect(false);
+  }
+
+  /** A cell's selection mark: the item in or out, and its group's mark when the group is wholly chosen. */
+  toggle(item: Item, group?: AssetGridModel<Item>): void {
+    const key = this.keyOf(item);
+    if (this.selectedKeys.has(key)) {
+      this.selectedKeys.delete(key);
+      const i = this.dataOverlay.findIndex((x) => this.keyOf(x) === key);
+      if (i >= 0) this.dataOverlay.splice(i, 1);
+      if (group) this.titleOverlay.remove(group.titleName);
+    } else {
+      this.selectedKeys.add(key);
+      this.dataOverlay.push(item);
+      if (group && !this.titleOverlay.includes(group.titleName) && group.listItems.every((x) => this.selectedKeys.has(this.keyOf(x)))) {
+        this.titleOverlay.push(group.titleName);
+      }
+    }
+  }
+
+  /** "全部选择" and "取消选择" of a group's header. */
+  toggleGroup = action((group: AssetGridModel<Item>) => {
+    if (this.titleOverlay.includes(group.titleName)) {
+      const keys = new Set(group.listItems.map((x) => this.keyOf(x)));
+      for (const k of keys) this.selectedKeys.delete(k);
+      this.dataOverlay.replace(this.dataOverlay.filter((x) => !keys.has(this.keyOf(x))));
+      this.titleOverlay.remove(group.titleName);
+      return;
+    }
+    for (const x of group.listItems) {
+      const k = this.keyOf(x);
+      if (this.selectedKeys.has(k)) continue;
+      this.selectedKeys.add(k);
+      this.dataOverlay.push(x);
+    }
+    this.titleOverlay.push(group.titleName);
+  });
+
+  /** A long press on a device file: selection mode with that file chosen first. */
+  longPress = action((item: Item, group?: AssetGridModel<Item>) => {
+    if (!this.isCloud) return;
+    this.setOpenSelect();
+    if (this.isOpenSelect.get()) this.toggle(item, group);
+  });
+
+  /** What an action of the selection bar finished: the list again, selection over, the sheet it opened closed. */
+  async overlayDone(): Promise<void> {
+    void this.onRefresh();
+    this.setOpenSelect(false);
+  }
+}
