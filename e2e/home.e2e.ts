@@ -177,6 +177,9 @@ describe("the home tab", () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-backup-off.png` });
 
     await row.getByTestId("home-backup-on").click();
+    // the backup timing comes first; its switches stay as they are
+    await page.getByTestId("backup-timing-sheet").waitFor({ timeout: 20000 });
+    await page.getByTestId("bsetup-button-确定").click();
     await expect.poll(() => row.getAttribute("data-status"), { timeout: 60000 }).toBe("1");
     const ring = row.getByTestId("circular-progress");
     await ring.waitFor({ timeout: 20000 });
@@ -202,7 +205,8 @@ describe("the home tab", () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-backup-done.png` });
 
     await row.getByTestId("home-backup-open").click();
-    await page.getByText("暂无文件").waitFor({ timeout: 20000 });
+    // this phone's backup page: the three files in the device's folder, under one day each
+    await expect.poll(() => page.getByTestId("bgrid-cell").count(), { timeout: 20000 }).toBe(3);
     // the device server has no cloud listener here: only the backup's own lines count
     expect(consoleErrors.filter((e) => e.includes("Backup"))).toEqual([]);
   }, 240000);

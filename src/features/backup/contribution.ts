@@ -31,6 +31,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/clearPhoneBackupAsset": Route<{ title?: string; assetSubType: CleaningKind }>;
     /** The backup settings; `true` for the memory card's form. */
     "/backupsSetup": Route<boolean | undefined>;
+    /** This phone's backup: its state, the folder's files and the phone's assets; the engine's progress may come along. */
+    "/backupsIndex": Route<unknown>;
   }
 }
 
@@ -90,6 +92,7 @@ export const backupContribution: FeatureContribution = {
     "/UploadDetailsPage": { load: () => import("./ui/UploadDetailsPage").then((m) => () => createElement(m.UploadDetailsPage)) },
     "/clearPhoneSpace": { load: () => import("./ui/ClearPhoneSpacePage").then((m) => () => createElement(m.ClearPhoneSpacePage)) },
     "/clearPhoneBackupAsset": { load: () => import("./ui/ClearPhoneBackupAssetPage").then((m) => () => createElement(m.ClearPhoneBackupAssetPage)) },
+    "/backupsIndex": { load: () => import("./ui/BackupCurrentPage").then((m) => (argument) => createElement(m.BackupCurrentPage, { argument })) },
     "/backupsSetup": { load: () => import("./ui/BackupSetupPage").then((m) => (argument) => createElement(m.BackupSetupPage, { argument })) },
   },
   provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null, clearSpace: null, backupStatus: null },

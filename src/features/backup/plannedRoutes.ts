@@ -21,5 +21,7 @@ declare module "../../ui/nav/AppRoutes" {
     "/backupsSelectAlbum": Route;
     /** The device's albums to restore to the phone. */
     "/deviceSelectAlbum": Route;
+    /** The earlier contact backup page of a folder. */
+    "/backupContact": Route<{ path: string; deviceName: string }>;
   }
 }

@@ -45,7 +45,7 @@ export { DeleteConfirmSheet } from "./ui/FileActionSheets";
 export { showFolderChooser } from "./ui/FilesChoosePage";
 export { openDeviceFile } from "./ui/openDeviceFile";
 export { openDocument } from "./ui/openDocument";
-export { openDiskPicture } from "./ui/openPicture";
+export { openDiskPicture, openLocalFile } from "./ui/openPicture";
 export { pathUser } from "./ui/pathUser";
 export { OFFICE_PAGE, type WebViewArgs, type WebViewOptions, type WpsParams } from "./model/webViewArgs";
 export { FileIcon } from "./ui/FileIcon";

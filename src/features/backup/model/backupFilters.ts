@@ -35,8 +35,16 @@ export const TYPE_LABEL: Record<FilterTypeTabs, string> = {
   [FilterTypeTabs.screenshot]: "截图",
 };
 export const TIME_LABEL: Record<FilterTimeTabs, string> = { [FilterTimeTabs.year]: "年视图", [FilterTimeTabs.month]: "月视图", [FilterTimeTabs.day]: "日视图" };
-export const BACKUP_LABEL: Record<FilterBackupTabs, string> = { [FilterBackupTabs.all]: "全部", [FilterBackupTabs.done]: "已备份", [FilterBackupTabs.undone]: "未备份" };
-export const SOURCE_LABEL: Record<FilterSourceTabs, string> = { [FilterSourceTabs.all]: "全部", [FilterSourceTabs.upload]: "上传", [FilterSourceTabs.backup]: "备份" };
+export const BACKUP_LABEL: Record<FilterBackupTabs, string> = {
+  [FilterBackupTabs.all]: "全部",
+  [FilterBackupTabs.done]: "已备份",
+  [FilterBackupTabs.undone]: "未备份",
+};
+export const SOURCE_LABEL: Record<FilterSourceTabs, string> = {
+  [FilterSourceTabs.all]: "全部",
+  [FilterSourceTabs.upload]: "上传",
+  [FilterSourceTabs.backup]: "备份",
+};
 
 /** The file API's "file_type" text of each type filter. */
 export const TYPE_FILE_TYPES: Record<FilterTypeTabs, string> = {
@@ -74,3 +82,28 @@ export function columnsOf(t: FilterTimeTabs): number {
 
 /** The members of a numeric enumeration, in declaration order. */
 export const members = <E extends Record<string, string | number>>(e: E) => Object.values(e).filter((v): v is E[keyof E] & number => typeof v === "number");
+
+export type FilterGroupKind = "device" | "source" | "time" | "type" | "backup";
+
+export interface FilterGroup {
+  kind: FilterGroupKind;
+  title: string;
+  /** The cells' values, in order; the device group's come from its list. */
+  options: number[];
+  multi: boolean;
+}
+
+/** The groups the filter sheet shows for its caller's form, top to bottom. */
+export function filterSheetGroups(o: { isLocal: boolean; isAlbum?: boolean; isSd?: boolean; devices?: number }): FilterGroup[] {
+  const groups: FilterGroup[] = [];
+  if (o.isAlbum && (o.devices ?? 0) > 0) groups.push({ kind: "device", title: "设备", options: [], multi: false });
+  if (o.isAlbum) groups.push({ kind: "source", title: "来源", options: members(FilterSourceTabs), multi: false });
+  if (!o.isSd) groups.push({ kind: "time", title: "视图", options: members(FilterTimeTabs), multi: false });
+  groups.push(
+    o.isSd
+      ? { kind: "type", title: "类型", options: [FilterTypeTabs.image, FilterTypeTabs.video, FilterTypeTabs.music, FilterTypeTabs.file], multi: true }
+      : { kind: "type", title: "类型", options: [FilterTypeTabs.all, FilterTypeTabs.image, FilterTypeTabs.video], multi: false },
+  );
+  if (o.isLocal) groups.push({ kind: "backup", title: "备份", options: members(FilterBackupTabs), multi: false });
+  return groups;
+}

@@ -23,12 +23,12 @@ export const HomeBackupRow = observer(function HomeBackupRow() {
       chooseAlbums: async () => void (await s.navigator.pushIfBuilt("/backupsSelectAlbum")),
     }).catch(report("start"));
   const pause = () => void backup.openPause().catch(report("pause"));
-  // the set-up sheet is not there yet: turning the backup on is the automatic backup the sheet would confirm
-  const open = () => void backup.openBackupAutoPicture().catch(report("open"));
-  // the information page where it is built, else the run's uploads
+  // the backup-timing sheet first, as every "开启备份" of the backup pages
+  const open = () => void s.backupStatus.onClickBackup("0").catch(report("open"));
+  // the information page where it is built, else this phone's backup page
   const details = () => {
     if (s.navigator.hasRoute("/BackupInfoPage")) void s.navigator.pushIfBuilt("/BackupInfoPage");
-    else void s.navigator.push("/UploadDetailsPage");
+    else void s.navigator.push("/backupsIndex", backup.backupProgress);
   };
   const failed = item.isError || item.isBackupError;
   return (
