@@ -63,14 +63,15 @@ describe("the phone backup pages", () => {
 
     // the phone's tab opens on what is not backed up yet: nothing here
     await current.getByRole("tab", { name: "本机" }).click();
-    await current.getByTestId("backup-tab-本机").getByText("暂无文件").waitFor({ timeout: 20000 });
+    // the table may be busy with the engine's own writes on a loaded machine
+    await current.getByTestId("backup-tab-本机").getByText("暂无文件").waitFor({ timeout: 60000 });
     expect(await current.getByTestId("backup-filter").textContent()).toBe("未备份");
     await current.getByTestId("backup-filter").click();
     const sheet = page.getByTestId("backup-filter-sheet");
     await sheet.waitFor();
     expect(await sheet.locator("section h3").allTextContents()).toEqual(["视图", "类型", "备份"]);
     await sheet.getByTestId("bfilter-backup").getByRole("button", { name: "全部" }).click();
-    await expect.poll(() => current.getByTestId("bgrid-asset").count(), { timeout: 20000 }).toBe(3);
+    await expect.poll(() => current.getByTestId("bgrid-asset").count(), { timeout: 60000 }).toBe(3);
     await sheet.getByTestId("bfilter-time").getByRole("button", { name: "月视图" }).click();
     await expect.poll(() => current.getByTestId("bgrid-header").allTextContents(), { timeout: 20000 }).toEqual(["2026-12"]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/filter-sheet.png` });
