@@ -6,7 +6,7 @@ import type { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import { BackupDeviceModel } from "../../../core/models/BackupModel";
 import { BackupProgress } from "../../../core/models/BackupProgress";
-import { EFileType } from "../../../core/models/SharedEnums";
+import { FILTER_FILE_TYPE, type EFileType } from "../../../core/models/SharedEnums";
 import { NewFile } from "../../../core/models/NewFile";
 import { formatFileSizeUnit } from "../../../core/utils/formatters";
 import type { Clock } from "../../../platform/clock";
@@ -50,15 +50,6 @@ export interface BackupCurrentDeps {
   log: { info(line: string): void };
 }
 
-const CLOUD_TYPE: Record<FilterTypeTabs, EFileType> = {
-  [FilterTypeTabs.all]: EFileType.album,
-  [FilterTypeTabs.image]: EFileType.picture,
-  [FilterTypeTabs.video]: EFileType.video,
-  [FilterTypeTabs.music]: EFileType.music,
-  [FilterTypeTabs.file]: EFileType.file,
-  [FilterTypeTabs.live]: EFileType.picture,
-  [FilterTypeTabs.screenshot]: EFileType.picture,
-};
 const LOCAL_KIND: Record<FilterTypeTabs, LocalAssetQuery["kind"]> = {
   [FilterTypeTabs.all]: "all",
   [FilterTypeTabs.image]: "image",
@@ -329,7 +320,7 @@ export class BackupCurrentController extends PageController implements BackupObs
     if (l.loading || l.ended) return;
     l.loading = true;
     try {
-      const files = await this.deps.cloudPage(CLOUD_TYPE[this.typeTabs], l.page, this.path);
+      const files = await this.deps.cloudPage(FILTER_FILE_TYPE[this.typeTabs], l.page, this.path);
       this.applyPage(CLOUD, l, files ?? []);
     } finally {
       l.loading = false;
