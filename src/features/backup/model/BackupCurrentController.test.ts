@@ -64,7 +64,7 @@ describe("this phone's backup page", () => {
     h = undefined;
   });
 
-  it('lists the folder\'s files 500 a page: 500, then 499 without doubles, then no request until a refresh; a day across the page edge is one group', async () => {
+  it("lists the folder's files 500 a page: 500, then 499 without doubles, then no request until a refresh; a day across the page edge is one group", async () => {
     h = await startServiceHarness();
     const dir = h.sim.state.files.resolve("public", FOLDER);
     mkdirSync(dir, { recursive: true });
@@ -104,7 +104,13 @@ describe("this phone's backup page", () => {
     const base = Date.UTC(2026, 0, 31, 12) / 1000;
     for (let i = 0; i < 1200; i++) {
       const m = new AssetPictureModel();
-      Object.assign(m, { id: `a${String(i).padStart(5, "0")}`, typeInt: 1, createDateSecond: base - Math.floor(i / 2) * 7200, fileLength: 10, assetSubType: 1 });
+      Object.assign(m, {
+        id: `a${String(i).padStart(5, "0")}`,
+        typeInt: 1,
+        createDateSecond: base - Math.floor(i / 2) * 7200,
+        fileLength: 10,
+        assetSubType: 1,
+      });
       // every third asset is backed up for this user
       if (i % 3 === 0) Object.assign(m, { backup: "1", ulid: ULID });
       rows.push(m);

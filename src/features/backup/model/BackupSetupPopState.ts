@@ -64,7 +64,13 @@ export class BackupSetupPopState {
     readonly type: number,
     private readonly deps: BackupSetupPopDeps,
   ) {
-    makeObservable<BackupSetupPopState, "apply">(this, { brand: observable, showLockGuide: observable, batteryExempt: observable, redraws: observable, apply: action });
+    makeObservable<BackupSetupPopState, "apply">(this, {
+      brand: observable,
+      showLockGuide: observable,
+      batteryExempt: observable,
+      redraws: observable,
+      apply: action,
+    });
   }
 
   start(): void {

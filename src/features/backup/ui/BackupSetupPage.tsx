@@ -29,7 +29,8 @@ function makeController(s: AppServices, argument: unknown): BackupSetupControlle
       },
       editSetting: (key, value) => SettingRemoteService.editSetting(key, value),
       chooseAlbums: async () => void (await s.navigator.pushIfBuilt("/backupsSelectAlbum")),
-      showBackgroundSheet: async () => void (await ToastUtil.showMyBottomSheet(<BackupSetupPop type={3} />, { title: Localized.text("开启后台权限，避免任务中断") })),
+      showBackgroundSheet: async () =>
+        void (await ToastUtil.showMyBottomSheet(<BackupSetupPop type={3} />, { title: Localized.text("开启后台权限，避免任务中断") })),
       folderExists: (path) => FileRemoteService.checkFileExist(path, "public"),
       openFolder: async (title, path) => void (await s.navigator.push("/filePage", { title, path, showBack: true })),
       notices: { showLoading: () => s.ui.showLoading(), dismissLoading: () => s.ui.dismissLoading(), info: (t) => s.ui.showToast(Localized.text(t)) },
@@ -43,12 +44,21 @@ export const BackupSetupPage = observer(function BackupSetupPage(props: { argume
   const s = useServices();
   const c = useController(BackupSetupController, { create: () => makeController(s, props.argument) });
   return (
-    <div className="kit-page" data-testid="backup-setup-page" style={{ background: "var(--c-bgColor)", display: "flex", flexDirection: "column", height: "100%" }}>
+    <div
+      className="kit-page"
+      data-testid="backup-setup-page"
+      style={{ background: "var(--c-bgColor)", display: "flex", flexDirection: "column", height: "100%" }}
+    >
       <AppHeader title={Localized.text("备份设置")} />
       <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(35)}px` }}>
         {c.items.map((row, i) =>
           row.type === 1 ? (
-            <div key={`${row.name}-${i}`} role="heading" aria-level={2} style={{ fontWeight: 700, color: "var(--c-mainText)", margin: `${w(10)}px 0 ${w(30)}px` }}>
+            <div
+              key={`${row.name}-${i}`}
+              role="heading"
+              aria-level={2}
+              style={{ fontWeight: 700, color: "var(--c-mainText)", margin: `${w(10)}px 0 ${w(30)}px` }}
+            >
               {Localized.text(row.name)}
             </div>
           ) : row.type === 4 ? (
