@@ -142,11 +142,19 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     expect(await dayGrid().getByTestId("album-filter-open").getAttribute("data-icon")).toBe("album_sxan");
   });
 
-  it("selects by long press, by group mark and all at once, and the bar offers the file actions", async () => {
+  it("selects by long press, by group mark and all at once, with a light tick where selection starts, ends or takes all; the bar offers the file actions", async () => {
+    // the browser's form of the haptics ticks through the vibration call
+    await page.evaluate(() => {
+      const w = window as unknown as { ticks: number[] };
+      w.ticks = [];
+      navigator.vibrate = (p: VibratePattern) => (w.ticks.push(Number(p)), true);
+    });
+    const ticks = () => page.evaluate(() => (window as unknown as { ticks: number[] }).ticks);
     const first = dayGrid().getByTestId("album-cell-3").first();
     await first.click({ button: "right" });
     const count = page.getByTestId("album-select-count");
     await expect.poll(() => count.textContent()).toBe("已选中1个");
+    expect(await ticks()).toEqual([10]);
     const bar = page.getByTestId("selection-bar");
     await bar.waitFor({ timeout: 20000 });
     expect(await bar.getByRole("button").allTextContents()).toEqual(["收藏", "下载", "移动", "删除", "更多"]);
@@ -158,8 +166,11 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     // one cell of the day off: the day's mark goes off
     await dayGrid().getByTestId("album-cell-3").nth(1).click();
     await expect.poll(() => marks.first().getAttribute("aria-pressed")).toBe("false");
+    // marks and cell taps in selection give no tick
+    expect(await ticks()).toHaveLength(1);
     await page.getByTestId("album-select-all").click();
     await expect.poll(() => count.textContent()).toBe("已选中7个");
+    expect(await ticks()).toHaveLength(2);
     expect(await page.getByTestId("album-select-all").textContent()).toBe("取消全选");
     await shot(page, "select");
     await noAxeFindings(page);
@@ -167,6 +178,7 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     await expect.poll(() => count.textContent()).toBe("已选中0个");
     await page.getByTestId("album-select-cancel").click();
     await bar.waitFor({ state: "detached" });
+    expect(await ticks()).toEqual([10, 10, 10, 10]);
     expect(await page.getByTestId("album-bar").getByRole("tab").count()).toBe(2);
   });
 
