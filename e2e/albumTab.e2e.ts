@@ -147,7 +147,7 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     await page.evaluate(() => {
       const w = window as unknown as { ticks: number[] };
       w.ticks = [];
-      navigator.vibrate = (p: VibratePattern) => (w.ticks.push(Number(p)), true);
+      navigator.vibrate = ((p: number) => (w.ticks.push(Number(p)), true)) as typeof navigator.vibrate;
     });
     const ticks = () => page.evaluate(() => (window as unknown as { ticks: number[] }).ticks);
     const first = dayGrid().getByTestId("album-cell-3").first();
