@@ -24,10 +24,26 @@ export interface SimAiGroup {
 /** Counts of the media-type entries that the library itself does not tell (screenshots, favourites, ...). */
 export type AiMediaCounts = Partial<Record<"screenshot_count" | "live_img_count" | "raw_count" | "favorite_count" | "recently_count", number>>;
 
+/** The kinds of processing whose failures the device keeps, by the type text the app sends. */
+export const FAILURE_TYPES = ["file_scan", "face", "ocr", "scene", "location"] as const;
+export type FailureType = (typeof FAILURE_TYPES)[number];
+
+/** One item the device could not process: a public-space path and the device's message. */
+export interface SimFailure {
+  path: string;
+  error: string;
+}
+
 export interface AiAlbumsState {
   aiGroups: SimAiGroup[];
   aiMediaCounts: AiMediaCounts;
+  /** The failed items of each kind; undefined: the first photos of the library fail face (3) and text (1) recognition. */
+  aiFailures?: Partial<Record<FailureType, SimFailure[]>>;
 }
+
+/** `count` failures of made-up photos "/photos/failed/<prefix><n>.jpg". */
+export const failuresOf = (count: number, prefix = "fail", error = "decode error"): SimFailure[] =>
+  Array.from({ length: count }, (_, i) => ({ path: `/photos/failed/${prefix}${i + 1}.jpg`, error }));
 
 const place = (code: string, city: string): Record<string, string> => ({
   country_code: "CN",
@@ -156,6 +172,43 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
       });
     }
 
+    // processing failures: the list of one kind (its first page), the counts of every kind, and retries
+    const failures = (): Partial<Record<FailureType, SimFailure[]>> => {
+      if (!state.aiFailures) {
+        const sel = all();
+        const paths = sel.entries(0, Math.min(3, sel.length)).map((e) => String(e.path));
+        state.aiFailures = {
+          face: paths.map((path) => ({ path, error: "no face model" })),
+          ocr: paths.slice(0, 1).map((path) => ({ path, error: "text model failed" })),
+        };
+      }
+      return state.aiFailures;
+    };
+    const failureType = (v: unknown): FailureType | undefined => FAILURE_TYPES.find((t) => t === v);
+    app.get("/photoTask/failureList", async (req) => {
+      const q = req.query as Record<string, string | undefined>;
+      const type = failureType(q.type);
+      if (!type) return fail(400, "参数错误");
+      const page = Math.max(1, Number(q.page) || 1);
+      const limit = Math.max(1, Number(q.limit) || 1000);
+      const all = failures();
+      const statistics = { thumb: 0, ...Object.fromEntries(FAILURE_TYPES.map((t) => [t, all[t]?.length ?? 0])) };
+      const list = (all[type] ?? []).slice((page - 1) * limit, page * limit).map((f) => {
+        const name = f.path.slice(f.path.lastIndexOf("/") + 1);
+        return { name, path: f.path, space_type: "public", file_type: /\.(mp4|mov)$/i.test(name) ? "movie" : "picture", expand: { error_msg: f.error } };
+      });
+      return ok({ list, statistics, type });
+    });
+    app.post("/photoTask/failureRetry", async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const type = failureType(b.type);
+      if (!type) return fail(400, "参数错误");
+      const all = failures();
+      const before = all[type] ?? [];
+      // a retried item leaves the list; it comes back only if the device fails it again
+      all[type] = b.retry_all === true ? [] : before.filter((f) => f.path !== b.path);
+      return ok({ status: "success" });
+    });
     app.post("/photoExplore/face/label", async (req) => {
       const b = (req.body ?? {}) as Body;
       const g = find("face", b.code);

@@ -243,8 +243,6 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     }),
   );
   app.post("/photoExplore/recognition/versionIgnore", async () => ok(null));
-  app.get("/photoTask/failureList", async (req) => ok({ list: [], type: (req.query as Body).type }));
-  app.post("/photoTask/failureRetry", async () => ok({ status: "success" }));
   // the generated library: made from a count and a seed; the thumbnails' latency; what was counted
   app.post("/__sim/photos", async (req) => {
     const b = (req.body ?? {}) as { count?: number; seed?: number; newest?: number; thumbDelayMs?: number };

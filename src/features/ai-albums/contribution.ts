@@ -21,6 +21,10 @@ declare module "../../ui/nav/AppRoutes" {
     "/GeneralSettingPage": Route<undefined>;
     /** The folders the photo timeline takes its pictures from. */
     "/AddFileSourcePage": Route<undefined>;
+    /** The device's photo processing progress, opened by the photo headers' scan button. */
+    "/photoProcessingProgress": Route<undefined>;
+    /** The items each kind of processing failed on, with their retries. */
+    "/photoProcessingFailRecords": Route<undefined>;
   }
 }
 
@@ -37,6 +41,14 @@ export const aiAlbumsContribution: FeatureContribution = {
     "/aiAlbumSetting": { load: () => import("./ui/AIAlbumSettingPage").then((m) => () => createElement(m.AIAlbumSettingPage)) },
     "/GeneralSettingPage": { load: () => import("./ui/PhotoSettingPage").then((m) => () => createElement(m.GeneralSettingPage)) },
     "/AddFileSourcePage": { load: () => import("./ui/PhotoSettingPage").then((m) => () => createElement(m.AddFileSourcePage)) },
+    "/photoProcessingProgress": {
+      kind: "sheet",
+      barrierColor: "rgba(10, 10, 10, 0.4)",
+      load: () => import("./ui/PhotosProcessingProgress").then((m) => () => createElement(m.PhotosProcessingProgressSheet)),
+    },
+    "/photoProcessingFailRecords": {
+      load: () => import("./ui/PhotosProcessingFailRecordsPage").then((m) => () => createElement(m.PhotosProcessingFailRecordsPage)),
+    },
   },
   hooks: [
     photoTabContent.answer((t, photo) =>

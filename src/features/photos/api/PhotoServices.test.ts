@@ -240,10 +240,10 @@ describe("AI albums and processing", () => {
     expect(h.ui.toasts.at(-1)).toBe(Localized.text("操作成功"));
     const v = await PhotoExploreRecognitionVersion.exploreVersion(false);
     expect([v.needNotice, v.faceNeedUpdate, v.ocrNeedUpdate]).toEqual([true, true, false]);
-    expect((await PhotoTaskService.photoTaskProgress()).scan).toBe(true);
+    expect((await PhotoTaskService.photoTaskProgress())?.scan).toBe(true);
     expect(await PhotoTaskService.photoTaskFailureList("face")).toMatchObject({ type: "face" });
     h.stall("/photoTask/progress");
-    expect((await PhotoTaskService.photoTaskProgress()).face).toBe(0);
+    expect(await PhotoTaskService.photoTaskProgress()).toBeUndefined();
     expect(h.timeouts("/photoTask/progress")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });

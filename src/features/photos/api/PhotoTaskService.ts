@@ -8,15 +8,12 @@ import { orDefault } from "../../../core/network/services/serviceCall";
 
 /** Progress and failures of the device's photo processing. */
 export const PhotoTaskService = {
-  async photoTaskProgress(): Promise<PhotoTaskProgressModel> {
-    return orDefault(
-      "photoTaskProgress",
-      () => new PhotoTaskProgressModel(),
-      async () => {
-        const r = await NetworkGeneral.doRequest(ServerType.photoTask, { method: "progress" });
-        return r.code === 200 && isMap(r.data) ? PhotoTaskProgressModel.fromJson(r.data, { scan: r.data.scan === true }) : new PhotoTaskProgressModel();
-      },
-    );
+  /** Undefined when the device did not answer with a record, so a poll keeps what it last knew rather than show all done. */
+  async photoTaskProgress(): Promise<PhotoTaskProgressModel | undefined> {
+    return orDefault("photoTaskProgress", undefined, async () => {
+      const r = await NetworkGeneral.doRequest(ServerType.photoTask, { method: "progress" });
+      return r.code === 200 && isMap(r.data) ? PhotoTaskProgressModel.fromJson(r.data, { scan: r.data.scan === true }) : undefined;
+    });
   },
 
   /** `type`: "file_scan", "face", "ocr", "scene" or "location". */

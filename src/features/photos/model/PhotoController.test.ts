@@ -8,7 +8,7 @@ import { PhotoController, PhotoViewType, isRealChange } from "./PhotoController"
 /** A device whose progress replies come when the test answers them. */
 function device(firmware: number) {
   const clock = new FakeClock(0);
-  const asked: Array<(p: PhotoTaskProgressModel) => void> = [];
+  const asked: Array<(p: PhotoTaskProgressModel | undefined) => void> = [];
   const saved: Array<[unknown, string, number]> = [];
   let setting: Record<string, unknown> | undefined = { face_recognition_switch: true };
   const c = new PhotoController({
@@ -48,6 +48,18 @@ describe("the AI progress poll", () => {
     d.asked[1](new PhotoTaskProgressModel());
     await d.clock.advance(3000);
     expect([d.asked.length, d.c.isScanAlbum]).toEqual([3, false]);
+    d.c.dispose();
+  });
+
+  it("keeps the last good record through a failed read", async () => {
+    const d = device(2210003);
+    d.c.markReady();
+    await d.clock.advance(3000);
+    d.asked[0](busy);
+    await d.clock.advance(3000);
+    d.asked[1](undefined);
+    await d.clock.advance(3000);
+    expect([d.c.taskProgress, d.c.isScanAlbum]).toEqual([busy, true]);
     d.c.dispose();
   });
 

@@ -52,8 +52,8 @@ export interface PhotoControllerDeps {
   /** The current device's firmware number and serial. */
   firmware(): number;
   serial(): string;
-  /** The device's processing progress; all zero when the read failed. */
-  progress(): Promise<PhotoTaskProgressModel>;
+  /** The device's processing progress; undefined when the read failed. */
+  progress(): Promise<PhotoTaskProgressModel | undefined>;
   /** The AI album settings as the device sent them; undefined when the read failed. */
   exploreSetting(): Promise<Record<string, unknown> | undefined>;
   saveWithExpiration(value: unknown, key: string, seconds: number): Promise<void>;
@@ -273,7 +273,8 @@ export class PhotoController extends BasePageController implements PhotoActionHo
     this.inFlight = true;
     void this.photo
       .progress()
-      .then(action((p: PhotoTaskProgressModel) => void (this.isClosed || (this.taskProgress = p))))
+      // a failed read keeps the last record: all zero would read as every recognition finished
+      .then(action((p: PhotoTaskProgressModel | undefined) => void (this.isClosed || !p || (this.taskProgress = p))))
       .finally(() => (this.inFlight = false));
   }
 

@@ -11,7 +11,6 @@ import { PhotoAlbumController, type PhotoAlbumDeps } from "../model/PhotoAlbumCo
 import type { AppServices } from "../../../ui/services/AppServices";
 import type { PhotoController } from "../model/PhotoController";
 import { useController } from "../../../ui/nav/useController";
-import type {} from "../plannedRoutes";
 import { PhotoCardCell } from "./PhotoCardCell";
 import { PhotoHead } from "./PhotoHead";
 

@@ -9,7 +9,6 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { PhotoViewType, type PhotoController } from "../model/PhotoController";
 import { groupCount, type PhotoTimelineViews } from "../model/PhotoTimelineViews";
-import type {} from "../plannedRoutes";
 import { PhotoCardCell } from "./PhotoCardCell";
 
 const TAB_TITLES: Readonly<Record<PhotoViewType, string>> = {

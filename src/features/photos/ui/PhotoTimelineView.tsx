@@ -30,7 +30,6 @@ import { PhotoHead } from "./PhotoHead";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
 import { CustomScrollbar } from "./CustomScrollbar";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
-import type {} from "../plannedRoutes";
 import { openPhotoBrowser } from "./browse/openPhotoBrowser";
 import { albumPhotoDeps } from "./albumPhotoRemoval";
 
