@@ -1,4 +1,5 @@
-// The phone backup pages over large tables. Phone-space cleaning: the figures of what may be cleaned
+// The phone backup pages over large tables. This phone's page: the "本机" tab's first screen and its last
+// load-more (a page of 500 rows newest first, grouped by day) at 100k assets against the same at 10k. Phone-space cleaning: the figures of what may be cleaned
 // (count and bytes per kind of the assets verified on the device) at 100k assets, against a raw
 // count and sum by kind over the same asset table with better-sqlite3.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -10,6 +11,10 @@ import { cleaningSpace } from "../src/testing/cleaningSpace";
 import type { ClearPhoneSpaceHelper } from "../src/features/backup/model/ClearPhoneSpaceHelper";
 import { openTestDb } from "../src/testing/testDb";
 import { msPerCall, pairOf, type Benchmark, type Suite } from "./harness";
+import { AssetPictureModel } from "../src/core/models/AssetPictureModel";
+import { DayGroups } from "../src/features/backup/model/AssetGridModel";
+import { FilterTimeTabs } from "../src/features/backup/model/backupFilters";
+import { localAssetPage, type LocalAssetQuery } from "../src/features/backup/model/BackupLocalAssets";
 
 const LARGE = 100_000;
 const dirs: string[] = [];
@@ -21,6 +26,78 @@ interface Tables {
 }
 
 let cleaning: Tables | undefined;
+
+interface LocalTable {
+  /** The album its assets are in: the tab reads the chosen albums. */
+  album: string;
+  /** The row before the tab's last page, newest first. */
+  lastCursor: { createDateSecond: number; id: string };
+}
+const LOCAL_SMALL = 10_000;
+const PAGE = 500;
+let localDir = "";
+const local = new Map<number, LocalTable>();
+/** The tab's start: the assets not yet backed up for the user, of the chosen album. */
+const localQuery = (album: string, after?: LocalTable["lastCursor"]): LocalAssetQuery => ({
+  ulid: "01USER",
+  albumIds: [album],
+  kind: "all",
+  backedUp: false,
+  after,
+  limit: PAGE,
+});
+
+/**
+ * One table with an album of 10k and one of 100k assets, one in three backed up for the user, a few a
+ * day; closed again, since the app keeps one database open at a time and the cleaning tables come next.
+ */
+async function localTables(): Promise<void> {
+  localDir = mkdtempSync(path.join(tmpdir(), "backup-local-"));
+  dirs.push(localDir);
+  const { db } = await openTestDb(undefined, localDir);
+  for (const count of [LOCAL_SMALL, LARGE]) {
+    const album = `album${count}`;
+    await db.db.transaction(async (tx) => {
+      for (let i = 0; i < count; i++) {
+        await tx.execute(
+          "INSERT INTO AssetPictureModel(id, typeInt, fileLength, createDateSecond, modifiedDateSecond, backup, albumId, insertStatus, assetSubType, ulid) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, ?)",
+          [
+            `${album}-${String(i).padStart(6, "0")}`,
+            1 + (i % 2),
+            1000,
+            1_700_000_000 - i * 7200,
+            1_700_000_000 - i * 7200,
+            i % 3 === 0 ? "1" : "",
+            album,
+            i % 3 === 0 ? "01USER" : "",
+          ],
+        );
+      }
+    });
+    const waiting = count - Math.ceil(count / 3);
+    const lastPageStart = Math.floor((waiting - 1) / PAGE) * PAGE;
+    // walks the pages as the tab does, to the cursor of the last one
+    let after: LocalTable["lastCursor"] | undefined;
+    for (let shown = 0; shown < lastPageStart; shown += PAGE) {
+      const rows = await localAssetPage(db, localQuery(album, after));
+      const last = rows[rows.length - 1];
+      after = { createDateSecond: last.createDateSecond ?? 0, id: last.id ?? "" };
+    }
+    local.set(count, { album, lastCursor: after! });
+  }
+  await db.close();
+}
+
+/** One page as the tab shows it: read, and put into its day groups. */
+async function showPage(db: AppDatabase, t: LocalTable, last: boolean): Promise<number> {
+  const rows: AssetPictureModel[] = await localAssetPage(db, localQuery(t.album, last ? t.lastCursor : undefined));
+  const groups = new DayGroups<AssetPictureModel>(
+    FilterTimeTabs.day,
+    (a) => a.id ?? "",
+    (a) => (a.createDateSecond ?? 0) * 1000,
+  );
+  return groups.append(rows);
+}
 
 /**
  * `count` assets of the three kinds, each backed up: nine in ten verified for the user on this
@@ -54,6 +131,7 @@ async function cleaningTables(count: number): Promise<Tables> {
 export const suite: Suite = {
   name: "phone backup pages",
   async setup() {
+    await localTables();
     cleaning = await cleaningTables(LARGE);
   },
   benchmarks() {
@@ -72,12 +150,32 @@ export const suite: Suite = {
         );
       },
     };
-    return [figures];
+    const tab = (which: "first" | "last"): Benchmark => ({
+      name: `the phone's tab at ${LARGE / 1000}k assets, ${which === "first" ? "first screen" : "last load-more"}`,
+      figureLabel: `a page of ${PAGE} assets not backed up, newest first, grouped by day, at ${LARGE / 1000}k assets`,
+      baselineLabel: `the same at ${LOCAL_SMALL / 1000}k assets`,
+      unit: "ms",
+      runs: 5,
+      run: async () => {
+        // the cleaning tables' database is put aside while this one is open
+        const { db } = await openTestDb(undefined, localDir);
+        try {
+          return await pairOf(
+            () => msPerCall(() => showPage(db, local.get(LARGE)!, which === "last")),
+            () => msPerCall(() => showPage(db, local.get(LOCAL_SMALL)!, which === "last")),
+          );
+        } finally {
+          await db.close();
+        }
+      },
+    });
+    return [figures, tab("first"), tab("last")];
   },
   async teardown() {
     cleaning?.raw.close();
     await cleaning?.db.close();
     cleaning = undefined;
+    local.clear();
     for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
   },
 };

@@ -39,7 +39,8 @@ export async function localAssetPage(db: AppDatabase, q: LocalAssetQuery): Promi
     args.push(q.ulid);
   }
   if (q.after) {
-    parts.push("(createDateSecond < ? OR (createDateSecond = ? AND id < ?))");
+    // a bound the index can seek to, then the rows of the same second after the last id
+    parts.push("createDateSecond <= ? AND (createDateSecond < ? OR id < ?)");
     args.push(q.after.createDateSecond, q.after.createDateSecond, q.after.id);
   }
   return db.objects(AssetPictureModel, { where: parts.join(" AND "), whereArgs: args, orderBy: "createDateSecond DESC, id DESC", limit: q.limit });
