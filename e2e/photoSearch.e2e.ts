@@ -131,3 +131,59 @@ describe("the natural-language search over the long connection, through the phot
     expect(sim.state.albumSearch.open).toEqual([]);
   });
 });
+
+describe("a person's search, from the explore tab", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    sim.state.versionNumber = 2210003;
+    seedPhotoLibrary(sim.state, { count: 2000, seed: 2 });
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("shows the person's photos under its name; hides after asking, unhides at once, and renames", async () => {
+    await page.getByTestId("photo-tab-explore").click();
+    const explore = page.getByTestId("photo-explore-page");
+    await explore.getByTestId("explore-section-face").getByTestId("face-item").first().waitFor({ timeout: 30000 });
+    const name = (await explore.getByTestId("explore-section-face").getByTestId("face-name").first().textContent()) ?? "";
+    await explore.getByTestId("explore-section-face").getByTestId("face-item").first().locator("button").first().click();
+    const search = page.getByTestId("photo-search-page");
+    await search.waitFor({ timeout: 30000 });
+    await search.getByTestId("app-header").getByText(name).waitFor();
+    await search.getByTestId("photo-search-day").first().waitFor({ timeout: 30000 });
+    const code = sim.state.requests.filter((r) => r.path === "/file/timeLine").at(-1)?.query.face_code;
+    const person = sim.state.aiGroups.find((g) => g.kind === "face" && g.code === code)!;
+    expect(person.name).toBe(name);
+
+    await page.getByTestId("face-actions").click();
+    await page.getByTestId("face-action-hide").click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await page.getByText("隐藏成功").waitFor();
+    expect(person.hidden).toBe(true);
+    await page.getByTestId("face-actions").click();
+    await page.getByTestId("face-action-unhide").click();
+    await page.getByText("解除成功").waitFor();
+    expect(person.hidden).toBe(false);
+
+    await page.getByTestId("face-actions").click();
+    await page.getByTestId("face-action-rename").click();
+    const field = page.getByTestId("popup-input");
+    await field.fill("Grandma");
+    await page.getByTestId("text-field-popup").getByTestId("popup-confirm").click();
+    await search.getByTestId("app-header").getByText("Grandma").waitFor();
+    expect(person.name).toBe("Grandma");
+    if (shots) await page.screenshot({ path: `${shots}/photoSearchFace.png` });
+    await search.getByTestId("app-header").getByRole("button").first().click();
+    await search.waitFor({ state: "detached" });
+    // the explore tab heard the new name
+    await explore.getByTestId("explore-section-face").getByText("Grandma").waitFor({ timeout: 30000 });
+  });
+});

@@ -127,7 +127,7 @@ function makePage(s: AppServices, photo: PhotoController, args: PhotoSearchArgs)
         const r = await s.navigator.push("/PhotoAddPicturesTimelinePage", { mode: "exploreCover", overviewModel: group, apiResult: manager.apiResult });
         return r && !Array.isArray(r) && "code" in r ? (r as OverviewModel) : undefined;
       },
-      publishName: (code, name) => runInAction(() => photo.faceLabelMap.replace({ [code]: name })),
+      publishName: (code, name) => runInAction(() => (photo.faceLabelMap = observable.map([[code, name]], { deep: false }))),
     },
     face,
     args.overviewModel,
