@@ -94,7 +94,15 @@ function DeviceCell(props: { file: NewFile; host: DayGridHost; group: AssetGridM
   );
   const notBackedUp = props.isCurrent && file.expand && "is_backup" in file.expand && file.expand.is_backup !== 1;
   return (
-    <div className="bgrid-cell" data-testid="bgrid-cell" data-path={file.path} role="button" tabIndex={0} aria-label={file.name} {...press}>
+    <div
+      className="bgrid-cell"
+      data-testid="bgrid-cell"
+      data-path={file.path}
+      role="button"
+      tabIndex={0}
+      aria-label={file.fileType === "video" ? `${file.name} ${formatDuration(file.play_duration)}` : file.name}
+      {...press}
+    >
       <FileIcon size={999} src="" fileInfo={file} isCheckCache isPaddingError />
       {file.fileType === "video" && <Duration seconds={file.play_duration} />}
       {notBackedUp && <span className="bgrid-nobackup">{image("icon_no_backup", { moduleName: "backup", suffix: ".svg", width: w(30) })}</span>}
@@ -125,7 +133,8 @@ function AssetCell(props: { row: AssetPictureModel; host: DayGridHost; photos: P
       data-id={row.id}
       role="button"
       tabIndex={0}
-      aria-label={row.title ?? row.id}
+      // a video's duration is drawn inside, so its name says it too
+      aria-label={asset && asset.kind === "video" ? `${row.title ?? row.id} ${formatDuration(Math.round(asset.durationSec ?? 0))}` : (row.title ?? row.id)}
       onClick={() => {
         if (props.host.isOpenSelect.get()) props.host.toggle(row);
         else if (asset) openLocalFile(asset, [asset]);

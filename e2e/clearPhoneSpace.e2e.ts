@@ -1,0 +1,176 @@
+import { rmSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { SimServer } from "../sim/server";
+import type { FakePhotoLibrary } from "../src/platform/fake/photos";
+import type { ScriptedPermissions } from "../src/platform/fake/permissions";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+
+const SHOTS = process.env.CLEAN_SHOTS;
+const KiB = 1024;
+
+/** The phone's library: six photos, two videos and two screenshots, each file where the library hands it out. */
+async function scriptLibrary(page: Page): Promise<void> {
+  await page.evaluate(async (KiB) => {
+    const s = window.appServices!;
+    const photos = s.platform.photos as FakePhotoLibrary;
+    (s.platform.permissions as ScriptedPermissions).set("photos", "granted");
+    photos.permission = "granted";
+    const dir = `${await s.platform.fs.supportDir()}/library`;
+    const make = async (id: string, title: string, kind: "picture" | "video", size: number, day: number) => {
+      const bytes = new Uint8Array(size).fill(id.charCodeAt(id.length - 1));
+      bytes.set(new TextEncoder().encode(`ASSET ${id}\n`));
+      const source = `${dir}/${title}`;
+      await s.platform.fs.writeBytes(source, bytes);
+      const ms = Date.UTC(2026, 11, day, 9);
+      return { id, title, source, kind, byteLength: size, durationSec: kind === "video" ? 75 : 0, createdMs: ms, modifiedMs: ms };
+    };
+    const camera = [];
+    for (let i = 1; i <= 6; i++) camera.push(await make(`p${i}`, `IMG_000${i}.JPG`, "picture", (20 + i) * KiB, 10 + i));
+    camera.push(await make("v1", "MOV_0001.MOV", "video", 90 * KiB, 8), await make("v2", "MOV_0002.MOV", "video", 60 * KiB, 9));
+    const shots = [await make("s1", "SHOT_0001.PNG", "picture", 12 * KiB, 20), await make("s2", "SHOT_0002.PNG", "picture", 14 * KiB, 21)];
+    const all = [...camera, ...shots].sort((a, b) => b.createdMs - a.createdMs);
+    photos.addAlbum("all", "Recents", all, { isAll: true });
+    photos.addAlbum("camera", "Camera", camera);
+    photos.addAlbum("shots", "Screenshots", shots);
+  }, KiB);
+}
+
+/** The ids the phone's library still holds. */
+const libraryIds = (page: Page) => page.evaluate(() => [...(window.appServices!.platform.photos as FakePhotoLibrary).assets.keys()].sort());
+
+describe("phone-space cleaning in the browser", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let backupFolder: string;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    const { page } = session;
+    await openAtLogin(page, inject("appUrl"));
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await scriptLibrary(page);
+    const row = (status: string) => page.locator(`[data-testid=home-backup-row][data-status="${status}"]`);
+    await row("0").waitFor({ timeout: 20000 });
+    await row("0").getByTestId("home-backup-on").click();
+    await page.getByTestId("backup-timing-sheet").waitFor({ timeout: 20000 });
+    await page.getByTestId("bsetup-button-确定").click();
+    await row("2").waitFor({ timeout: 120000 });
+    const phone = (await page.evaluate(() => window.appServices!.platform.appInfo.phoneInfo())) as { manufacturer: string; model: string };
+    backupFolder = `/My Backup/Backup From ${phone.manufacturer} ${phone.model}`;
+  }, 240000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("shows what the device holds by kind, clears the videos, and keeps the one the phone refused selected", async () => {
+    const { page, consoleErrors } = session;
+    // a photo whose file left the device: the check when the page opens leaves it out
+    rmSync(sim.state.files.resolve("public", path.posix.join(backupFolder, "Camera", "IMG_0001.JPG")));
+    await openCleaning(page);
+    await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 30000 }).toBe("296.00 KB");
+    expect(await page.getByTestId("clear-figures").textContent()).toContain("已备份待清理内容");
+    expect(await page.locator("[data-testid^=clear-card-]").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")))).toEqual([
+      "clear-card-1",
+      "clear-card-2",
+      "clear-card-3",
+    ]);
+    expect(await page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent()).toBe("5");
+    const videos = page.getByTestId("clear-card-2");
+    expect(await videos.getByTestId("clear-thumb-count").textContent()).toBe("2");
+    expect(await videos.getByTestId("clear-tick-2").textContent()).toBe("150.00KB");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-overview.png` });
+
+    // the phone keeps one of the two videos when asked to delete them
+    await page.evaluate(() => (window.appServices!.platform.photos as FakePhotoLibrary).keptOnRemoval.add("v2"));
+    await page.getByTestId("clear-tick-2").click();
+    const sheet = page.getByTestId("clear-sheet");
+    await sheet.waitFor();
+    expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 150.00KB");
+    expect(await page.getByTestId("clear-select-all").textContent()).toBe("全选");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-sheet.png` });
+    await page.getByTestId("clear-sheet-button").click();
+    await page.getByTestId("common-popup").waitFor();
+    expect(await page.getByTestId("clear-confirm-message").textContent()).toContain("150.00KB");
+    await page.getByTestId("popup-confirm").click();
+    await page.getByText("已清理1项，1项未能清理").waitFor({ timeout: 30000 });
+    await page.getByTestId("clear-run").waitFor({ state: "detached" });
+    expect(await libraryIds(page)).toEqual(["p1", "p2", "p3", "p4", "p5", "p6", "s1", "s2", "v2"]);
+    // what the phone kept stays ticked, with the sheet for it
+    await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("206.00 KB");
+    expect(await page.getByTestId("clear-tick-2").getAttribute("aria-checked")).toBe("true");
+    expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 60.00KB");
+    await page.getByTestId("clear-cancel").click();
+    await sheet.waitFor({ state: "detached" });
+    await leaveCleaning(page);
+    expect(consoleErrors.filter((e) => e.includes("clear"))).toEqual([]);
+  }, 180000);
+
+  it("picks single photos in the picker, sorted by size, selects what is loaded, and clears them", async () => {
+    const { page } = session;
+    await openCleaning(page);
+    await page.getByTestId("clear-card-1").getByTestId("clear-thumb").first().click();
+    await page.getByTestId("clear-phone-backup-asset-page").waitFor();
+    expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已备份的照片");
+    const cells = page.getByTestId("clear-cell");
+    await expect.poll(() => cells.count(), { timeout: 20000 }).toBe(5);
+    const order = () => cells.evaluateAll((els) => els.map((e) => e.getAttribute("data-id")));
+    expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
+    await page.getByTestId("clear-sort-size").click();
+    expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
+    await page.getByTestId("clear-sort-size").click();
+    expect(await order()).toEqual(["p2", "p3", "p4", "p5", "p6"]);
+    await page.getByTestId("clear-sort-time").click();
+    expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
+
+    await cells.nth(0).getByTestId("clear-cell-image").click();
+    await cells.nth(2).getByTestId("clear-cell-image").click();
+    expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已选中2个");
+    expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 50.00KB");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-picker.png` });
+    await page.getByTestId("clear-select-all").click();
+    expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已选中5个");
+    expect(await page.getByTestId("clear-select-all").textContent()).toBe("取消全选");
+    await page.getByTestId("clear-select-all").click();
+    await page.getByTestId("clear-sheet").waitFor({ state: "detached" });
+    await cells.nth(1).getByTestId("clear-cell-image").click();
+    await cells.nth(3).getByTestId("clear-cell-image").click();
+    await page.getByTestId("clear-sheet-button").click();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByText("已清理2项").waitFor({ timeout: 30000 });
+    expect(await libraryIds(page)).toEqual(["p1", "p2", "p4", "p6", "s1", "s2", "v2"]);
+    await expect.poll(() => order(), { timeout: 20000 }).toEqual(["p6", "p4", "p2"]);
+    await page.getByTestId("clear-sheet").waitFor({ state: "detached" });
+
+    // the overview below counted again
+    await top(page).getByTestId("back-icon").click();
+    await page.getByTestId("clear-phone-backup-asset-page").waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("158.00 KB");
+    await leaveCleaning(page);
+  }, 180000);
+});
+
+/** The page on top of the route stack. */
+const top = (page: Page) => page.locator("section[data-top]");
+
+/** From the home tab to the cleaning page, as the user goes: the phone's backup page, its "more" sheet, "清理手机空间". */
+async function openCleaning(page: Page): Promise<void> {
+  await page.getByTestId("home-backup-open").click();
+  const current = page.getByTestId("backup-current-page");
+  await current.waitFor({ timeout: 20000 });
+  await current.getByTestId("backup-open-more").click();
+  await page.getByTestId("backup-more-清理手机空间").click();
+  await page.getByTestId("clear-phone-space-page").waitFor({ timeout: 20000 });
+}
+
+/** Back from the cleaning page to the home tab. */
+async function leaveCleaning(page: Page): Promise<void> {
+  await top(page).getByTestId("back-icon").click();
+  await page.getByTestId("clear-phone-space-page").waitFor({ state: "detached" });
+  await top(page).getByTestId("header-back").click();
+  await page.getByTestId("backup-current-page").waitFor({ state: "detached" });
+}
