@@ -159,7 +159,8 @@ export class ClearSpaceBottomSheetController extends PageController {
           this.hide();
           owner.cancelCallback();
         }
-        await this.deps.space.forgetDeleted(run.deleted);
+        // the phone has let them go whatever the table does: the owner is told either way
+        await this.deps.space.forgetDeleted(run.deleted).catch((e: unknown) => this.deps.log(`{forgetDeleted} ${String(e)}`));
         await owner.afterDeleteCallback(run.deleted, failed);
       }
       this.deps.toast(resultText(run.deleted.length, failed.length));
