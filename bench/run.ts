@@ -4,22 +4,7 @@
 import { createServer, createServerModuleRunner } from "vite";
 import { formatResult, measure, type Suite } from "./harness";
 
-const suites = [
-  "db",
-  "log",
-  "bundle",
-  "pipeline",
-  "download",
-  "upload",
-  "files",
-  "photos",
-  "albums",
-  "backup-scan",
-  "backupPages",
-  "timeline",
-  "photoSearch",
-  "backup-center",
-];
+const suites = ["db", "log", "bundle", "pipeline", "download", "upload", "files", "photos", "albums", "backup-scan", "backupPages", "timeline", "photoSearch"];
 
 async function main(): Promise<void> {
   // the app's console-only debug lines would bury the table

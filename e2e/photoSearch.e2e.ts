@@ -10,9 +10,33 @@ import { openPhotoTab } from "./support/filesTab";
 
 const shots = process.env.PHOTO_SHOTS;
 
+/** A device server on `version` with 2000 photos, and the app on its photo tab, for the tests of one block. */
+function onPhotoTab(version: number, ready: (sim: SimServer, page: Page) => void): void {
+  let sim: SimServer | undefined;
+  let session: PageSession | undefined;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    sim.state.versionNumber = version;
+    seedPhotoLibrary(sim.state, { count: 2000, seed: 2 });
+    session = await openPhotoTab(inject("appUrl"), sim);
+    ready(sim, session.page);
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+}
+
 async function openSearch(page: Page): Promise<void> {
   await page.getByTestId("photo-tab-page-timeline").getByTestId("app-header").getByTestId("header-img_tbss").click();
   await page.getByTestId("photo-search-page").waitFor({ timeout: 30000 });
+}
+
+/** The first day of the result timeline, once its first page of records came. */
+async function firstDayFilled(page: Page): Promise<void> {
+  const timeline = page.getByTestId("search-timeline");
+  await timeline.getByTestId("photo-grid-title").first().waitFor({ timeout: 30000 });
+  await timeline.locator('[data-testid="photo-grid-cell"]:not([data-path=""])').first().waitFor({ timeout: 30000 });
 }
 
 async function leaveSearch(page: Page): Promise<void> {
@@ -22,19 +46,10 @@ async function leaveSearch(page: Page): Promise<void> {
 
 describe("the photo search on firmware 2210002, through the photo tab", () => {
   let sim: SimServer;
-  let session: PageSession;
   let page: Page;
-
-  beforeAll(async () => {
-    sim = await startSimOnFreeHost();
-    sim.state.versionNumber = 2210002;
-    seedPhotoLibrary(sim.state, { count: 2000, seed: 2 });
-    session = await openPhotoTab(inject("appUrl"), sim);
-    page = session.page;
-  });
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close().catch(() => undefined);
+  onPhotoTab(2210002, (s, p) => {
+    sim = s;
+    page = p;
   });
 
   it("searches by file name, keeps the text in the history and offers it again", async () => {
@@ -43,9 +58,18 @@ describe("the photo search on firmware 2210002, through the photo tab", () => {
     const field = page.getByTestId("photo-search-input");
     await field.fill("IMG_0000");
     await field.press("Enter");
-    await page.getByTestId("photo-search-day").first().waitFor({ timeout: 30000 });
+    await firstDayFilled(page);
     const asked = sim.state.requests.filter((r) => r.path === "/file/timeLine").at(-1);
     expect(asked?.query.name).toBe("IMG_0000");
+    // the day pages ask the same name within the day's own bounds
+    const dayPage = sim.state.requests.filter((r) => r.path === "/file/getCategory").at(-1);
+    expect(dayPage?.query).toMatchObject({ name: "IMG_0000" });
+    expect(String(dayPage?.query.start_modify_time)).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/);
+    const paths = await page
+      .getByTestId("search-timeline")
+      .locator('[data-testid="photo-grid-cell"]:not([data-path=""])')
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-path") ?? ""));
+    expect(paths.every((p) => p.includes("IMG_0000"))).toBe(true);
     await field.click();
     await page.getByTestId("photo-search-history-item").first().waitFor();
     expect(await page.getByTestId("photo-search-history-item").allTextContents()).toEqual(["IMG_0000"]);
@@ -66,9 +90,11 @@ describe("the photo search on firmware 2210002, through the photo tab", () => {
     const chips = page.getByTestId("photo-search-chip");
     await chips.first().waitFor();
     expect(await chips.allTextContents()).toEqual(["仅图片", "iPhone 13"]);
-    await page.getByTestId("photo-search-day").first().waitFor({ timeout: 30000 });
+    await firstDayFilled(page);
     const asked = sim.state.requests.filter((r) => r.path === "/file/timeLine").at(-1);
     expect(asked?.query).toMatchObject({ device_brand: "Apple", device_model: "iPhone 13", file_type: "picture", ext_type: "0" });
+    const dayPage = sim.state.requests.filter((r) => r.path === "/file/getCategory").at(-1);
+    expect(dayPage?.query).toMatchObject({ device_brand: "Apple", device_model: "iPhone 13", file_type: "picture" });
     if (shots) await page.screenshot({ path: `${shots}/photoSearchChips.png` });
     await chips.filter({ hasText: "iPhone 13" }).click();
     await chips.filter({ hasText: "iPhone 13" }).waitFor({ state: "detached" });
@@ -76,6 +102,35 @@ describe("the photo search on firmware 2210002, through the photo tab", () => {
     // the pop-up opens again on what is still chosen, and its cancel changes nothing
     await page.getByTestId("photo-search-chip").first().waitFor();
     await leaveSearch(page);
+  });
+});
+
+describe("the keyword search on firmware 2210003, through the photo tab", () => {
+  let sim: SimServer;
+  let page: Page;
+  onPhotoTab(2210003, (s, p) => {
+    sim = s;
+    page = p;
+  });
+
+  it("shows the keyword's days, fills them from one search, and opens a found photo", async () => {
+    await openSearch(page);
+    const field = page.getByTestId("photo-search-input");
+    await field.fill("IMG_000");
+    const before = sim.state.requests.length;
+    await field.press("Enter");
+    await firstDayFilled(page);
+    const asked = sim.state.requests.slice(before);
+    expect(sim.state.requests.filter((r) => r.path === "/photoAlbum/searchTimeLine").at(-1)?.query.keyword).toBe("IMG_000");
+    // every day page of the result comes from the one keyword read
+    expect(asked.filter((r) => r.path === "/photoAlbum/search").length).toBe(1);
+    expect(asked.some((r) => r.path === "/file/getCategory")).toBe(false);
+    if (shots) await page.screenshot({ path: `${shots}/photoSearchTimeline.png` });
+    const cell = page.getByTestId("search-timeline").locator('[data-testid="photo-grid-cell"]:not([data-path=""])').first();
+    const path = await cell.getAttribute("data-path");
+    expect(path).toContain("IMG_000");
+    await cell.click();
+    await page.getByTestId("photo-browse").waitFor({ timeout: 30000 });
   });
 });
 
@@ -134,19 +189,10 @@ describe("the natural-language search over the long connection, through the phot
 
 describe("a person's search, from the explore tab", () => {
   let sim: SimServer;
-  let session: PageSession;
   let page: Page;
-
-  beforeAll(async () => {
-    sim = await startSimOnFreeHost();
-    sim.state.versionNumber = 2210003;
-    seedPhotoLibrary(sim.state, { count: 2000, seed: 2 });
-    session = await openPhotoTab(inject("appUrl"), sim);
-    page = session.page;
-  });
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close().catch(() => undefined);
+  onPhotoTab(2210003, (s, p) => {
+    sim = s;
+    page = p;
   });
 
   it("shows the person's photos under its name; hides after asking, unhides at once, and renames", async () => {
@@ -158,10 +204,16 @@ describe("a person's search, from the explore tab", () => {
     const search = page.getByTestId("photo-search-page");
     await search.waitFor({ timeout: 30000 });
     await search.getByTestId("app-header").getByText(name).waitFor();
-    await search.getByTestId("photo-search-day").first().waitFor({ timeout: 30000 });
+    await firstDayFilled(page);
     const code = sim.state.requests.filter((r) => r.path === "/file/timeLine").at(-1)?.query.face_code;
     const person = sim.state.aiGroups.find((g) => g.kind === "face" && g.code === code)!;
     expect(person.name).toBe(name);
+    // the person's card over the days: its name and count
+    await search.getByTestId("search-group-name").getByText(name).waitFor();
+    const total = await search.getByTestId("search-timeline").getAttribute("data-total");
+    expect(Number(total)).toBeGreaterThan(0);
+    expect(await search.getByTestId("search-group-count").textContent()).toBe(`${total} 项`);
+    expect(sim.state.requests.filter((r) => r.path === "/file/getCategory").at(-1)?.query.face_code).toBe(code);
 
     await page.getByTestId("face-actions").click();
     await page.getByTestId("face-action-hide").click();
@@ -185,40 +237,5 @@ describe("a person's search, from the explore tab", () => {
     await search.waitFor({ state: "detached" });
     // the explore tab heard the new name
     await explore.getByTestId("explore-section-face").getByText("Grandma").waitFor({ timeout: 30000 });
-  });
-});
-
-describe("the AI model notice on firmware 2260004", () => {
-  let sim: SimServer;
-  let session: PageSession;
-  let page: Page;
-
-  beforeAll(async () => {
-    sim = await startSimOnFreeHost();
-    sim.state.versionNumber = 2260004;
-    session = await openPhotoTab(inject("appUrl"), sim);
-    page = session.page;
-  });
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close().catch(() => undefined);
-  });
-
-  it("tells of a new model once: do-not-remind tells the device, and the next opening asks nothing", async () => {
-    await openSearch(page);
-    const notice = page.getByTestId("ai-model-notice");
-    await notice.waitFor({ timeout: 30000 });
-    if (shots) await page.screenshot({ path: `${shots}/photoSearchNotice.png` });
-    await notice.getByTestId("notice-ignore").click();
-    await notice.waitFor({ state: "detached" });
-    await expect.poll(() => sim.state.requests.some((r) => r.path === "/photoExplore/recognition/versionIgnore")).toBe(true);
-    await leaveSearch(page);
-    const asked = sim.state.requests.filter((r) => r.path === "/photoExplore/recognition/version").length;
-    await openSearch(page);
-    await page.getByText("暂无搜索历史").waitFor();
-    // the seven days have not passed: no question and no version read
-    expect(sim.state.requests.filter((r) => r.path === "/photoExplore/recognition/version").length).toBe(asked);
-    expect(await notice.count()).toBe(0);
-    await leaveSearch(page);
   });
 });

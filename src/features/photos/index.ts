@@ -25,3 +25,6 @@ export { usePhotoController } from "./ui/usePhotoController";
 export { PhotoHead } from "./ui/PhotoHead";
 export { FaceViewItem, PhotoSubTitleSliver } from "./ui/PhotoWidget";
 export { PhotoCardCell } from "./ui/PhotoCardCell";
+export { PhotoDayTimeline, type PhotoAsyncLoadingDeps } from "./model/PhotoAsyncLoading";
+export { PhotoSectionGrid } from "./ui/PhotoSectionGrid";
+export { SelectBar, thumbImages, useCellLoader } from "./ui/PhotoTimelineView";

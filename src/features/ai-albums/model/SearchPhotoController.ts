@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
@@ -44,6 +44,9 @@ export interface SearchPhotoDeps {
 }
 
 /** One placeholder group per day, holding `count` references to one nameless picture that the day pages replace. */
+/** The request behind a day list: the keyword timeline, or the file timeline under filters. */
+export type SearchResultSource = { kind: "keyword"; word: string } | { kind: "filtered"; query: FilterApiDic };
+
 export function dayGroups(days: readonly TimelineDay[]): HeadGridModel[] {
   const placeholder = new NewFile({ fileType: "picture" });
   return days.map(
@@ -74,6 +77,8 @@ export class SearchPhotoController {
   isHighPrecision = observable.box(true);
   searchState = SearchPhotoState.focus;
   readonly searchResults: IObservableArray<HeadGridModel> = observable.array([], { deep: false });
+  /** Where the days of `searchResults` came from, so their pages are read the same way. */
+  resultSource: (SearchResultSource & { gen: number }) | undefined = undefined;
   isRecognizing = false;
   /** The last search failed on the device (shown instead of an empty result). */
   searchFailed = false;
@@ -90,6 +95,7 @@ export class SearchPhotoController {
       isRecognizing: observable,
       searchFailed: observable,
       currentSearchText: observable,
+      resultSource: observableRef,
       setText: action,
       focused: action,
     });
@@ -169,9 +175,10 @@ export class SearchPhotoController {
     return ++this.generation;
   }
 
-  private show(gen: number, groups: HeadGridModel[] | undefined): void {
+  private show(gen: number, groups: HeadGridModel[] | undefined, source: SearchResultSource): void {
     if (gen !== this.generation) return;
     runInAction(() => {
+      this.resultSource = { ...source, gen };
       this.searchFailed = groups === undefined;
       this.searchResults.replace(groups ?? []);
       this.searchState = SearchPhotoState.result;
@@ -204,7 +211,7 @@ export class SearchPhotoController {
       });
       return;
     }
-    if (this.isUseNewSearch) return this.show(gen, await this.deps.searchTimeline(word));
+    if (this.isUseNewSearch) return this.show(gen, await this.deps.searchTimeline(word), { kind: "keyword", word });
     return this.searchFilterAction(word, undefined, gen);
   }
 
@@ -223,7 +230,7 @@ export class SearchPhotoController {
     const query: FilterApiDic = { ...params };
     if (text) query.name = text;
     const days = await this.deps.dayList(query);
-    this.show(gen, days && dayGroups(days));
+    this.show(gen, days && dayGroups(days), { kind: "filtered", query });
   }
 
   /** A chip went from the bar: its filters leave the choice and the search runs again. */

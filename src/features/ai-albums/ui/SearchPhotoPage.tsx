@@ -40,6 +40,7 @@ import { SearchFaceActions } from "../model/SearchFaceActions";
 import { SearchPhotoController, SearchPhotoState } from "../model/SearchPhotoController";
 import { confirmSheet, firmwareOf, sheetAnswer, toast } from "./aiAlbumDeps";
 import { PhotoFilterPopPage } from "./PhotoFilterPopPage";
+import { SearchGroupCard, SearchPhotoTimelinePage } from "./SearchPhotoTimelinePage";
 import { SearchWidgetExt } from "./SearchWidgetExt";
 import "./aiAlbums.css";
 import "./photoSearch.css";
@@ -198,8 +199,8 @@ const HistoryView = observer(function HistoryView(props: { c: SearchPhotoControl
 });
 
 /** The photos found: the natural-language group's pictures, or the days with their counts. */
-const ResultsView = observer(function ResultsView(props: { c: SearchPhotoController }) {
-  const { c } = props;
+const ResultsView = observer(function ResultsView(props: { p: Page; photo: PhotoController }) {
+  const c = props.p.search;
   const natural = c.isUseAISearch;
   const groups: readonly HeadGridModel[] = natural ? c.naturalResults : c.searchResults;
   const recognizing = natural && c.isRecognizing;
@@ -235,26 +236,23 @@ const ResultsView = observer(function ResultsView(props: { c: SearchPhotoControl
       </div>
     );
   }
-  return (
-    <Virtuoso
-      data-testid="photo-search-results"
-      style={{ flex: 1 }}
-      data={groups as HeadGridModel[]}
-      itemContent={(_, g) => (
-        <div className="kit-row" data-testid="photo-search-day" style={{ minHeight: w2(44), padding: `0 ${w2(16)}px` }}>
-          <span style={{ ...T.medium14, flex: 1 }}>{g.titleName}</span>
-          <span style={T.regular14Sub}>{Localized.text("X张照片").replaceAll("${count}", String(g.listItems.length))}</span>
-        </div>
-      )}
+  const { faceActions, manager } = props.p;
+  const card = props.p.isFaceSearch.get() && (
+    <SearchGroupCard
+      group={faceActions.actualOverviewModel ?? manager.faceModel?.overviewModel}
+      name={faceActions.faceName}
+      count={faceActions.faceCount}
+      onEditName={() => void faceActions.editFaceName()}
     />
   );
+  return <SearchPhotoTimelinePage key={c.resultSource?.gen} c={c} photo={props.photo} header={card} />;
 });
 
-const Body = observer(function Body(props: { p: Page; onHistory(word: string): void }) {
+const Body = observer(function Body(props: { p: Page; photo: PhotoController; onHistory(word: string): void }) {
   const c = props.p.search;
   if (c.searchState === SearchPhotoState.focus) return <HistoryView c={c} onTap={props.onHistory} />;
   if (c.searchState === SearchPhotoState.loading) return <LoadingView height={w2(400)} />;
-  return <ResultsView c={c} />;
+  return <ResultsView p={props.p} photo={props.photo} />;
 });
 
 const Header = observer(function Header(props: { p: Page; args: PhotoSearchArgs; focusNode: FocusNode; text: TextEditingController; onFilter(): void }) {
@@ -369,7 +367,7 @@ export const SearchPhotoPage = observer(function SearchPhotoPage(props: { args?:
         <div data-testid="photo-search-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
           <Header p={p} args={args} focusNode={focusNode} text={text} onFilter={() => void onFilter()} />
           <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-            <Body p={p} onHistory={onHistory} />
+            <Body p={p} photo={photo} onHistory={onHistory} />
           </div>
         </div>
       </IonContent>

@@ -42,7 +42,8 @@ function Chip(props: { chip: SearchChip; onRemove: (tag: PhotoFilterTagModel, en
       style={{ flexShrink: 0, gap: w(8), padding: `${w(8)}px ${w(16)}px`, borderRadius: w(16), background: AppColors.primary10 }}
     >
       {chip.avatar && <FileIconWidget file={chip.avatar} iconSize={w(40)} radius={w(20)} showPlaceholder={false} />}
-      {chip.text !== "" && <span style={{ ...T.bold14, color: AppColors.primary }}>{chip.text}</span>}
+      {/* a deeper blue than the theme's keeps the text readable on the pale chip */}
+      {chip.text !== "" && <span style={{ ...T.bold14, color: "#0B57D0" }}>{chip.text}</span>}
       {imageNew("img_gb_g", { width: w(24), color: AppColors.primary })}
     </div>
   );

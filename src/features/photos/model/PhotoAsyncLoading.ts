@@ -355,3 +355,6 @@ export abstract class PhotoAsyncLoading {
     this.waiting.clear();
   }
 }
+
+/** A day timeline over the reads it is given and nothing more (a search's results). */
+export class PhotoDayTimeline extends PhotoAsyncLoading {}
