@@ -4,7 +4,22 @@
 import { createServer, createServerModuleRunner } from "vite";
 import { formatResult, measure, type Suite } from "./harness";
 
-const suites = ["db", "log", "bundle", "pipeline", "download", "upload", "files", "photos", "albums", "backup-scan", "backupPages", "timeline", "photoSearch"];
+const suites = [
+  "db",
+  "log",
+  "bundle",
+  "pipeline",
+  "download",
+  "upload",
+  "files",
+  "photos",
+  "albums",
+  "backup-scan",
+  "backupPages",
+  "timeline",
+  "photoSearch",
+  "backup-center",
+];
 
 async function main(): Promise<void> {
   // the app's console-only debug lines would bury the table

@@ -68,6 +68,34 @@ describe("the album tab over a library of 100 000 photos", () => {
     await axe("day");
   });
 
+  it("labels a dragged scroll thumb with the day at the top of the list, and keeps it off the list's first screen", async () => {
+    const grid = day().getByTestId("album-day-grid");
+    const thumb = page.getByTestId("custom-scrollbar");
+    await grid.evaluate((el) => el.scrollTo({ top: 0 }));
+    await grid.evaluate((el) => el.scrollBy({ top: 10 }));
+    await expect.poll(() => thumb.count()).toBe(0);
+    await grid.evaluate((el) => el.scrollTo({ top: el.clientHeight * 4 }));
+    await thumb.waitFor();
+    const box = (await thumb.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let d = 8; d <= 80; d += 8) await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2 + d);
+    const label = thumb.locator("span").first();
+    await label.waitFor();
+    // the day pinned at the top: the head nearest the scroller's top edge
+    const pinned = () =>
+      grid.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const heads = [...el.querySelectorAll<HTMLElement>("[data-testid=album-grid-head]")];
+        const at = heads.map((h) => [Math.abs(h.getBoundingClientRect().top - top), h.textContent ?? ""] as const).sort((a, b) => a[0] - b[0]);
+        return at[0]?.[1] ?? "";
+      });
+    await expect.poll(async () => (await pinned()).includes((await label.textContent()) ?? "?"), { timeout: 30000 }).toBe(true);
+    expect(await label.textContent()).not.toBe("");
+    await axe("thumb");
+    await page.mouse.up();
+  });
+
   it("rolls the month view to a tapped year, and a month of fewer than 500 photos asks no second page and counts its own photos", async () => {
     await day().getByTestId("album-view-switch").click();
     const years = page.getByTestId("album-view-year").getByTestId("album-cell-1");

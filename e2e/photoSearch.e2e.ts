@@ -239,3 +239,38 @@ describe("a person's search, from the explore tab", () => {
     await explore.getByTestId("explore-section-face").getByText("Grandma").waitFor({ timeout: 30000 });
   });
 });
+
+describe("the AI model notice on firmware 2260004", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    sim.state.versionNumber = 2260004;
+    session = await openPhotoTab(inject("appUrl"), sim);
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("tells of a new model once: do-not-remind tells the device, and the next opening asks nothing", async () => {
+    await openSearch(page);
+    const notice = page.getByTestId("ai-model-notice");
+    await notice.waitFor({ timeout: 30000 });
+    if (shots) await page.screenshot({ path: `${shots}/photoSearchNotice.png` });
+    await notice.getByTestId("notice-ignore").click();
+    await notice.waitFor({ state: "detached" });
+    await expect.poll(() => sim.state.requests.some((r) => r.path === "/photoExplore/recognition/versionIgnore")).toBe(true);
+    await leaveSearch(page);
+    const asked = sim.state.requests.filter((r) => r.path === "/photoExplore/recognition/version").length;
+    await openSearch(page);
+    await page.getByText("暂无搜索历史").waitFor();
+    // the seven days have not passed: no question and no version read
+    expect(sim.state.requests.filter((r) => r.path === "/photoExplore/recognition/version").length).toBe(asked);
+    expect(await notice.count()).toBe(0);
+    await leaveSearch(page);
+  });
+});

@@ -8,11 +8,14 @@ import { jobQueue, QueueSaveUtils, TaskQueueUtils } from "../transfer";
 import type { Backup } from "./model/Backup";
 import { createBackupEngine } from "./model/BackupEngine";
 import type { ClearPhoneSpaceHelper, CleaningKind } from "./model/ClearPhoneSpaceHelper";
+import type { AssetScan } from "./model/AssetScan";
 import { deviceBackupPort } from "./model/deviceBackupPort";
 import { BackupAssetAlbum, BackupLedgerEntry, backupRowClasses } from "./api/backupTables";
 import { backupKeys } from "./model/backupKeys";
 import { BackupSpeedSampler } from "./model/BackupSpeedSampler";
 import { UploadDetailsController } from "./model/UploadDetailsController";
+import type { ViewBackupItemModel } from "../../core/models/ViewBackupItemModel";
+import type { AlbumBackupFilterCollectResult } from "./model/AlbumBackupFilter";
 import { BackupController } from "./model/BackupController";
 import { BackupActions, deviceBackupCalls, type BackupActionViews } from "./model/BackupActions";
 import type { BackupPlaces } from "./model/BackupController";
@@ -33,6 +36,20 @@ declare module "../../ui/nav/AppRoutes" {
     "/backupsSetup": Route<boolean | undefined>;
     /** This phone's backup: its state, the folder's files and the phone's assets; the engine's progress may come along. */
     "/backupsIndex": Route<unknown>;
+    /** Every backup the device runs, under a filter. */
+    "/BackupCenterPage": Route;
+    /** A backup's information page: the phone's when no item is given. */
+    "/BackupInfoPage": Route<{ item?: ViewBackupItemModel } | undefined>;
+    /** The phone's own backups: its albums and contacts. */
+    "/BackupPhonePage": Route;
+    /** The phone album backup's settings. */
+    "/BackupAlbumPage": Route;
+    /** The album backup filters; closes with the confirmed record. */
+    "/SelectAlbumBackupFiltersPage": Route<{ initial?: AlbumBackupFilterCollectResult } | undefined, AlbumBackupFilterCollectResult | undefined>;
+    /** The choice of the phone albums to back up. */
+    "/backupsSelectAlbum": Route;
+    /** The device's albums to restore to the phone. */
+    "/deviceSelectAlbum": Route;
   }
 }
 
@@ -94,6 +111,15 @@ export const backupContribution: FeatureContribution = {
     "/clearPhoneBackupAsset": { load: () => import("./ui/ClearPhoneBackupAssetPage").then((m) => () => createElement(m.ClearPhoneBackupAssetPage)) },
     "/backupsIndex": { load: () => import("./ui/BackupCurrentPage").then((m) => (argument) => createElement(m.BackupCurrentPage, { argument })) },
     "/backupsSetup": { load: () => import("./ui/BackupSetupPage").then((m) => (argument) => createElement(m.BackupSetupPage, { argument })) },
+    "/BackupCenterPage": { load: () => import("./ui/BackupCenterPage").then((m) => () => createElement(m.BackupCenterPage)) },
+    "/BackupInfoPage": { load: () => import("./ui/BackupInfoPage").then((m) => (args) => createElement(m.BackupInfoPage, { item: args?.item })) },
+    "/BackupPhonePage": { load: () => import("./ui/BackupPhonePage").then((m) => () => createElement(m.BackupPhonePage)) },
+    "/BackupAlbumPage": { load: () => import("./ui/BackupAlbumPage").then((m) => () => createElement(m.BackupAlbumPage)) },
+    "/SelectAlbumBackupFiltersPage": {
+      load: () => import("./ui/SelectAlbumBackupFiltersPage").then((m) => (args) => createElement(m.SelectAlbumBackupFiltersPage, { initial: args?.initial })),
+    },
+    "/backupsSelectAlbum": { load: () => import("./ui/SelectAlbumPage").then((m) => () => createElement(m.SelectAlbumPage)) },
+    "/deviceSelectAlbum": { load: () => import("./ui/SelectAlbumPage").then((m) => () => createElement(m.SelectDeviceAlbumPage)) },
   },
   provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null, clearSpace: null, backupStatus: null },
   start: (s) => {
@@ -186,7 +212,7 @@ function lazyUi(s: ServiceGetter): { views: BackupActionViews; places: BackupPla
   return { views: lazyOf((m) => m.backupActionViews(services)), places: lazyOf((m) => m.backupPlaces(services)) };
 }
 
-function makeBackupController(s: ServiceGetter, backup: Backup, scan: { getAssetAlbum(): Promise<unknown>; saveAssetEntity(): unknown }): BackupController {
+function makeBackupController(s: ServiceGetter, backup: Backup, scan: AssetScan): BackupController {
   const platform = s.get("platform");
   const devices = () => s.get("devices");
   const { views, places } = lazyUi(s);
@@ -213,6 +239,7 @@ function makeBackupController(s: ServiceGetter, backup: Backup, scan: { getAsset
       return state === "granted" || state === "limited";
     },
     scanAssets: () => void scan.saveAssetEntity(),
+    albums: scan,
     readTask: (id) => BackupTaskService.readBackupTaskInfo(id),
     storedFilters: () => s.get("storage").getJSON(backupKeys.filters(s.get("user").ulid)),
     actions,

@@ -25,6 +25,8 @@ export function CustomScrollbar(props: { scroller: RefObject<HTMLElement | null>
   const hide = useRef<TimerHandle | undefined>(undefined);
   const dragOffset = useRef(0);
   const held = useRef(false);
+  const label = useRef(props.label);
+  label.current = props.label;
   useEffect(() => {
     const el = props.scroller.current;
     if (!el) return;
@@ -39,7 +41,13 @@ export function CustomScrollbar(props: { scroller: RefObject<HTMLElement | null>
         return;
       }
       hide.current = clock.setTimeout(() => setState((s) => ({ ...s, visible: false })), 3000);
-      setState((s) => ({ ...s, visible: true, top: thumbTop(el.scrollTop, m, el.clientHeight, thumb) }));
+      // while dragged, the label is read again once the list has moved: the rows under the top may be new
+      setState((s) => ({
+        ...s,
+        visible: true,
+        top: thumbTop(el.scrollTop, m, el.clientHeight, thumb),
+        label: held.current ? label.current(el.scrollTop) : s.label,
+      }));
     };
     el.addEventListener("scroll", onScroll);
     return () => {
@@ -76,7 +84,7 @@ export function CustomScrollbar(props: { scroller: RefObject<HTMLElement | null>
     >
       {state.dragging && (
         <>
-          <span style={{ color: "var(--c-hintText3)", fontSize: Adapt.sp(28) }}>{state.label}</span>
+          <span style={{ color: "var(--c-grayText)", fontSize: Adapt.sp(28) }}>{state.label}</span>
           <span style={{ width: w(45) }} />
         </>
       )}

@@ -7,7 +7,7 @@ import { w } from "../../../ui/theme/adapt";
 import { CustomScrollbar } from "../../../ui/widgets/CustomScrollbar";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { FileRemoteService } from "../../file-actions";
-import { AlbumGrid } from "./AlbumGrid";
+import { AlbumGrid, sectionUnderTop } from "./AlbumGrid";
 import { AxisAppBar, useAlbumController, useAlbumThumbs, useColumns } from "./AlbumPage";
 
 /** Firmware above this counts a month's or an album's pictures and videos. */
@@ -82,7 +82,11 @@ export const AlbumDetailPage = observer(function AlbumDetailPage(props: { type: 
                 }
               }}
             />
-            <CustomScrollbar scroller={scroller} label={() => groups[top.current]?.title ?? ""} dragging={c.isDetailDragging} />
+            <CustomScrollbar
+              scroller={scroller}
+              label={() => groups[sectionUnderTop(scroller.current) ?? top.current]?.title ?? ""}
+              dragging={c.isDetailDragging}
+            />
           </>
         ) : c.detailLoadState === 0 ? (
           <LoadingView />

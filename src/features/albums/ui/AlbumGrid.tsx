@@ -100,6 +100,7 @@ export const AlbumGrid = observer(function AlbumGrid(props: AlbumGridProps) {
         return (
           <div
             className="atab-grid-row"
+            data-section={g}
             style={{
               gridTemplateColumns: `repeat(${columns}, 1fr)`,
               gap,
@@ -133,6 +134,20 @@ export const AlbumGrid = observer(function AlbumGrid(props: AlbumGridProps) {
 });
 
 const allRows = () => false;
+
+/**
+ * The section of the first row showing at the top of a grid's scroller, read from the rows drawn; undefined
+ * when none is drawn there yet (a jump far down, before the list has drawn its new rows). The range the list
+ * reports reaches above the screen by its overscan, so it names a section too early.
+ */
+export function sectionUnderTop(scroller: HTMLElement | null): number | undefined {
+  if (!scroller) return undefined;
+  const top = scroller.getBoundingClientRect().top;
+  for (const row of scroller.querySelectorAll<HTMLElement>(".atab-grid-row[data-section]")) {
+    if (row.getBoundingClientRect().bottom > top + 1) return Number(row.dataset.section);
+  }
+  return undefined;
+}
 const itemPath = (item: Entry) => (item instanceof NewFile ? item.path : item.photoAlbum?.path) ?? "";
 
 /** A section's pinned title: the group's name, the "更多" link, and in selection its group mark. */

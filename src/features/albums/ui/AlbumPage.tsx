@@ -16,7 +16,7 @@ import { AlbumNewController, AlbumTabs, FilterTimeTabs, FilterTypeTabs, TYPE_LAB
 import { makeAlbumThumbs, watchGalleryChanges, type AlbumThumbs } from "../../file-actions";
 import { albumSelectionActions, makeAlbumController } from "./albumDeps";
 import { showBackupFilterPop } from "./BackupFilterPop";
-import { AlbumGrid } from "./AlbumGrid";
+import { AlbumGrid, sectionUnderTop } from "./AlbumGrid";
 import "./album.css";
 
 /** The album controller that "/album" registered; the album pages find it. */
@@ -285,7 +285,7 @@ function useScrollTitle(titles: () => readonly { title: string }[]) {
     onTopSection: (i: number) => {
       top.current = i;
     },
-    label: () => titles()[top.current]?.title ?? "",
+    label: () => titles()[sectionUnderTop(scroller.current) ?? top.current]?.title ?? "",
   };
 }
 

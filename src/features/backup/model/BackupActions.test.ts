@@ -173,6 +173,7 @@ describe("the shared backup controller", () => {
       phoneSpace: async () => ({ freeBytes: 1e9, totalBytes: 4e9 }),
       photoAccess: async () => false,
       scanAssets: () => {},
+      albums: { getAssetAlbum: async () => [], syncSelectedAlbums: async () => {} },
       readTask: async () => {
         const b = reads.shift();
         return b && ({ backup: b } as never);

@@ -8,6 +8,7 @@ import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { BackupTaskModel } from "../../nas-backup";
 import { BackupActions, type ActionOwner } from "./BackupActions";
 import type { Backup } from "./Backup";
+import type { AssetAlbumModel } from "../api/AssetAlbumModel";
 import { AlbumBackupFilterCollectResult } from "./AlbumBackupFilter";
 
 export const REQUEST_TICK_MS = 3000;
@@ -48,6 +49,8 @@ export interface BackupControllerDeps {
   photoAccess(request: boolean): Promise<boolean>;
   /** The engine's scan of the photo library. */
   scanAssets(): void;
+  /** The library's albums with the stored choice, and the choice kept to albums the library still has. */
+  albums: { getAssetAlbum(): Promise<AssetAlbumModel[]>; syncSelectedAlbums(): Promise<void> };
   readTask(id: number): Promise<BackupTaskModel | undefined>;
   /** The stored album backup filters, as stored. */
   storedFilters(): unknown;
@@ -123,6 +126,10 @@ export class BackupController {
       generateNewBackupModel: action,
       tick: action,
     });
+  }
+
+  get albums(): BackupControllerDeps["albums"] {
+    return this.d.albums;
   }
 
   get actions(): BackupActions {

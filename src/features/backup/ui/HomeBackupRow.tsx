@@ -25,11 +25,8 @@ export const HomeBackupRow = observer(function HomeBackupRow() {
   const pause = () => void backup.openPause().catch(report("pause"));
   // the backup-timing sheet first, as every "开启备份" of the backup pages
   const open = () => void s.backupStatus.onClickBackup("0").catch(report("open"));
-  // the information page where it is built, else this phone's backup page
-  const details = () => {
-    if (s.navigator.hasRoute("/BackupInfoPage")) void s.navigator.pushIfBuilt("/BackupInfoPage");
-    else void s.navigator.push("/backupsIndex", backup.backupProgress);
-  };
+  // this phone's backup page, whose run and files the row sums up
+  const details = () => void s.navigator.push("/backupsIndex", backup.backupProgress);
   const failed = item.isError || item.isBackupError;
   return (
     <div className="home-backup" data-testid="home-backup-row" data-status={item.status} style={WidgetDecorationExt.bg1RadiusDecoration()}>

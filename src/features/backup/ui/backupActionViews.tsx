@@ -55,14 +55,17 @@ export function backupActionViews(s: AppServices): BackupActionViews {
     dismissLoading: () => ToastUtil.dismissLoading(),
     askFormatLabel: () => askFormatLabel(s),
     confirmEject: (m) => confirmEject(s, m),
-    // the set-up sheet is not there yet: confirming it turns the automatic backup on
-    phoneBackupSheet: async () => s.backup.openBackupAutoPicture(),
+    // the backup-timing sheet; confirmed when the backup is on once it closes
+    phoneBackupSheet: async () => {
+      await s.backupStatus.onClickBackup("0");
+      return s.backup.statusPicture;
+    },
     taskSettingSheet: async (task) => (await nav.pushIfBuilt("/BackupTaskPage", { isExternalCreate: true, backupModel: task })) === true,
     openAppSettings: () => s.platform.permissions.openAppSettings(),
-    selectAlbums: async () => void (await nav.pushIfBuilt("/backupsSelectAlbum")),
+    selectAlbums: async () => void (await nav.push("/backupsSelectAlbum")),
     taskPage: (item: ViewBackupItemModel) => void nav.pushIfBuilt("/BackupTaskPage", { item }),
-    phonePage: () => void nav.pushIfBuilt("/BackupPhonePage"),
-    infoPage: (item: ViewBackupItemModel) => void nav.pushIfBuilt("/BackupInfoPage", { item }),
+    phonePage: () => void nav.push("/BackupPhonePage"),
+    infoPage: (item: ViewBackupItemModel) => void nav.push("/BackupInfoPage", { item }),
     back: () => nav.back(),
   };
 }
@@ -73,11 +76,11 @@ export function backupPlaces(s: AppServices): BackupPlaces {
   return {
     photoPage: () => void nav.pushIfBuilt("/album"),
     deviceFolder: ({ spaceType, path }) => void openDeviceFolderPage(nav, `FilesPage_${path}`, { path, spaceType }),
-    selectAlbums: async () => void (await nav.pushIfBuilt("/backupsSelectAlbum")),
+    selectAlbums: async () => void (await nav.push("/backupsSelectAlbum")),
     clearPhoneSpace: () => void nav.pushIfBuilt("/clearPhoneSpace"),
     taskEditor: async (args) => void (await nav.pushIfBuilt("/BackupTaskPage", args)),
-    filters: async (initial) => void (await nav.pushIfBuilt("/SelectAlbumBackupFiltersPage", { initial })),
-    deviceAlbums: () => void nav.pushIfBuilt("/deviceSelectAlbum"),
+    filters: async (initial) => void (await nav.push("/SelectAlbumBackupFiltersPage", { initial })),
+    deviceAlbums: () => void nav.push("/deviceSelectAlbum"),
     toast: (t) => ToastUtil.showToast(t),
   };
 }

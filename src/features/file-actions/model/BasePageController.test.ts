@@ -55,8 +55,8 @@ describe("action keys", () => {
   it.each([
     ["个人中心", "/newMy", undefined],
     ["设备信息", "/device/info", undefined],
-    ["备份中心", "BackupCenterPage", undefined],
-    ["备份中心2", "BackupCenterPage", undefined],
+    ["备份中心", "/BackupCenterPage", undefined],
+    ["备份中心2", "/BackupCenterPage", undefined],
     ["挂载", "mount", undefined],
     ["Docker文件", "/dockerLoadingPage", { isFileList: true }],
     ["外链分享2", "SharedFilesPage", { isInner: false }],

@@ -3,8 +3,8 @@
  * photo, media, Docker, sharing, private-space and file-browser features.
  */
 export const ROUTES = {
-  backupPhone: "BackupPhonePage",
-  backupCenter: "BackupCenterPage",
+  backupPhone: "/BackupPhonePage",
+  backupCenter: "/BackupCenterPage",
   /** The home shortcut "相册": the album tab's page (the photo page itself is a main tab). */
   photo: "/album",
   mount: "mount",

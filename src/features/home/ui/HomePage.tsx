@@ -216,6 +216,7 @@ const DISK_ICONS: Record<number, string> = { 2: "img_backup_sdk", [-2]: "img_bac
 
 /** The device's disks under the phone's row, for the device's admin user only. */
 const DiskRows = observer(function DiskRows(props: { c: HomeNewController; isAdmin: boolean }) {
+  const s = useServices();
   if (!props.isAdmin) return null;
   return (
     <ul className="home-disks" data-testid="home-disks">
@@ -223,7 +224,13 @@ const DiskRows = observer(function DiskRows(props: { c: HomeNewController; isAdm
         const size = item.block.get()?.block.size;
         const ratio = size && size.total > 0 ? size.used / size.total : 0;
         return (
-          <li key={item.cid || item.title} className="home-disk" data-testid="home-disk" data-kind={item.kind}>
+          <li
+            key={item.cid || item.title}
+            className="home-disk kit-tap"
+            data-testid="home-disk"
+            data-kind={item.kind}
+            onClick={() => void s.navigator.push("/BackupInfoPage", { item })}
+          >
             {imageNew(DISK_ICONS[item.kind] ?? "img_backup_usb", { width: 32 })}
             <span className="kit-column" style={{ flex: 1, minWidth: 0, alignItems: "flex-start", gap: 4 }}>
               <span className="kit-ellipsis" data-testid="home-disk-name" style={{ ...T.medium14, color: AppColors.nearBlack, maxWidth: "100%" }}>

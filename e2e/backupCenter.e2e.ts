@@ -1,0 +1,119 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+
+const TASKS = [
+  {
+    title: "SD 卡备份",
+    from_space_type: "block_sdcard",
+    from_cid: "sd-1",
+    to_space_type: "public",
+    storage_type: "backup_center_block",
+    status: 4,
+    _total: 12,
+  },
+  { title: "百度备份", from_space_type: "public", from_cid: "pub", to_space_type: "cloud_baidu", to_name: "bob", storage_type: "cloud", status: 1 },
+  {
+    title: "网盘失败",
+    from_space_type: "cloud_dropbox",
+    from_cid: "acc-9",
+    to_space_type: "public",
+    storage_type: "cloud",
+    status: 7,
+    error_code: 1009,
+    error_msg: "授权过期",
+  },
+  { title: "USB 到 SMB", from_space_type: "block_usb", from_cid: "usb-1", to_space_type: "smb", storage_type: "backup_center_block", status: 3 },
+];
+
+describe("the backup center against the local device server", () => {
+  let sim: SimServer;
+  let session: PageSession | undefined;
+  let page: Page;
+  const control = (route: string, body: unknown) =>
+    fetch(`${sim.url}${route}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) }).then((r) => r.json());
+  const bodies = (p: string) => sim.state.requests.filter((r) => r.path === p).map((r) => r.body as Record<string, unknown>);
+  const cards = () => page.getByTestId("backup-card");
+  const titles = () => page.getByTestId("backup-title").allTextContents();
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+  });
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+  afterAll(async () => {
+    await sim?.close().catch(() => undefined);
+  });
+
+  const openCenter = async () => {
+    session = await openPage();
+    page = session.page;
+    await openAtLogin(page, inject("appUrl"));
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await page.getByTestId("home-entry-备份中心2").click();
+    await page.getByTestId("backup-center-page").waitFor();
+  };
+
+  it("lists every kind of task, filters them, starts and pauses by id, and keeps its cards through a failed and a late poll", async () => {
+    const { ids } = (await control("/__sim/backupTasks", { tasks: TASKS, timing: { waitMs: 60_000 } })) as { ids: number[] };
+    await openCenter();
+    await expect.poll(titles, { timeout: 20000 }).toEqual(["SD 卡备份", "百度备份", "网盘失败", "USB 到 SMB", "USB 到 SMB"]);
+    expect(await cards().evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.kind))).toEqual(["2", "5", "13", "3", "11"]);
+    expect(await cards().nth(2).getByTestId("backup-reconnect").count()).toBe(1);
+    expect(await cards().nth(1).getByTestId("backup-to").textContent()).toBe("百度网盘(bob)");
+
+    await page.getByTestId("backup-filter").click();
+    await page.getByTestId("backup-filter-remote").click();
+    await expect.poll(titles).toEqual(["百度备份", "网盘失败"]);
+    expect(await page.getByTestId("backup-filter-label").textContent()).toBe("网盘备份");
+
+    // start by task id: the run waits, so the card shows it running; pause sends stop
+    await cards().nth(0).getByTestId("backup-start").click();
+    await expect.poll(() => bodies("/backup/operate")).toEqual([{ id: ids[1], action: "start" }]);
+    await expect.poll(() => cards().nth(0).getByTestId("backup-status").getAttribute("data-status"), { timeout: 10000 }).toBe("1");
+
+    // a failed poll and a poll slower than the tick leave the cards as they were
+    sim.faults.set("/backup/list", { code: 500, times: 1 });
+    await expect.poll(() => page.getByTestId("backup-center-page").getAttribute("data-answering"), { timeout: 10000 }).toBe("false");
+    expect(await titles()).toEqual(["百度备份", "网盘失败"]);
+    sim.faults.set("/backup/list", { delayMs: 4000, times: 1 });
+    await expect.poll(() => page.getByTestId("backup-center-page").getAttribute("data-answering"), { timeout: 15000 }).toBe("true");
+    expect(await titles()).toEqual(["百度备份", "网盘失败"]);
+
+    await page.getByTestId("backup-filter").click();
+    await page.getByTestId("backup-filter-storage").click();
+    await expect.poll(titles).toEqual(["SD 卡备份", "USB 到 SMB"]);
+    await page.screenshot({ path: "/tmp/backup-center.png" });
+  }, 120_000);
+
+  it("shows the empty state with its add button when the device has no task", async () => {
+    await control("/__sim/backupTasks", { tasks: [] });
+    await openCenter();
+    await page.getByText("添加备份").waitFor({ timeout: 20000 });
+    expect(await cards().count()).toBe(0);
+  }, 60_000);
+
+  it("leads from the phone backup to the album page, its filters and the album choice", async () => {
+    await openCenter();
+    await page.goBack().catch(() => undefined);
+    await page.getByTestId("home-page").waitFor();
+    await page.getByTestId("home-entry-手机备份").click();
+    await page.getByTestId("backup-phone-page").waitFor();
+    await page.getByTestId("phone-album-entry").click();
+    await page.getByTestId("backup-album-page").waitFor();
+    await page.getByTestId("row-备份过滤").click();
+    await page.getByTestId("backup-filters-page").waitFor();
+    await page.getByTestId("date-range-on").click();
+    await page.getByTestId("date-box-end").click();
+    await page.getByTestId("date-custom").click();
+    await page.getByTestId("date-input").fill("2024-05-10");
+    await page.getByTestId("date-confirm").click();
+    await expect.poll(() => page.getByTestId("date-box-end").textContent()).toBe("2024-05-10");
+    await page.screenshot({ path: "/tmp/backup-filters.png" });
+  }, 90_000);
+});

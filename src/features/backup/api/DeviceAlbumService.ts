@@ -1,0 +1,49 @@
+import { isMap } from "../../../core/codec";
+import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
+import { ServerType } from "../../../core/network/ServerType";
+import { dataList, orDefault } from "../../../core/network/services/serviceCall";
+
+/** One of the device's photo albums, as the restore page lists it. */
+export interface DeviceAlbum {
+  id: number;
+  name: string;
+  path: string;
+  spaceType: string;
+  num: number;
+  pictureNum: number;
+  videoNum: number;
+  /** Undefined when the device gives none. */
+  totalSizeByte: number | undefined;
+}
+
+const int = (m: Record<string, unknown>, k: string) => (typeof m[k] === "number" ? (m[k] as number) : undefined);
+
+/** The device's albums (page 1 of up to 1200); undefined when the device did not answer with a list. */
+export function deviceAlbumList(): Promise<DeviceAlbum[] | undefined> {
+  return orDefault("deviceAlbumList", undefined, async () => {
+    const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, {
+      type: ERequestType.GET,
+      method: "albumList",
+      params: { page: 1, limit: 1200, album_id: 0, album_type: 0, filter_collection: true },
+      showErrorToast: false,
+    });
+    if (r.code !== 200) return undefined;
+    return dataList(r).flatMap((e) => {
+      const a = isMap(e) && isMap(e.photo_album) ? e.photo_album : undefined;
+      if (!a || typeof a.id !== "number") return [];
+      return [
+        {
+          id: a.id,
+          name: typeof a.name === "string" ? a.name : "",
+          path: typeof a.path === "string" ? a.path : "",
+          spaceType: typeof a.space_type === "string" ? a.space_type : "public",
+          num: int(a, "num") ?? 0,
+          pictureNum: int(a, "picture_num") ?? 0,
+          videoNum: int(a, "video_num") ?? 0,
+          totalSizeByte: int(a, "total_size_byte"),
+        },
+      ];
+    });
+  });
+}

@@ -1,0 +1,183 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, type ReactNode } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import { formatFileSize } from "../../../core/utils/formatters";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
+import { useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { w2 } from "../../../ui/theme/adapt";
+import { SUB_TEXT } from "./backupViews";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { BtnView } from "../../../ui/widgets/Buttons";
+import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { imageNew } from "../../../ui/widgets/ImageExt";
+import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import { deviceAlbumList } from "../api/DeviceAlbumService";
+import { SelectAlbumController, SelectDeviceAlbumController } from "../model/AlbumChoice";
+
+/** One album: cover, name, lines under it and the check box; a tap anywhere toggles it. */
+export function AlbumRow(props: { name: string; lines: ReactNode; selected: boolean; onToggle: (on?: boolean) => void; testId: string }) {
+  return (
+    <div
+      className="kit-row kit-tap"
+      data-testid={props.testId}
+      data-name={props.name}
+      onClick={() => props.onToggle()}
+      style={{ gap: w2(12), padding: `${w2(8)}px ${w2(16)}px`, background: "#fff" }}
+    >
+      <span
+        style={{
+          width: w2(82),
+          height: w2(82),
+          borderRadius: 4,
+          background: "#F2F3F5",
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flexShrink: 0,
+        }}
+      >
+        {imageNew("icon_file_picture", { width: w2(32) })}
+      </span>
+      <span className="kit-column" style={{ flex: 1, minWidth: 0, alignItems: "flex-start", gap: w2(4) }}>
+        <span className="kit-ellipsis" style={{ ...T.bold14, color: AppColors.nearBlack, maxWidth: "100%" }}>
+          {props.name}
+        </span>
+        {props.lines}
+      </span>
+      <input
+        type="checkbox"
+        aria-label={props.name}
+        checked={props.selected}
+        onClick={(e) => e.stopPropagation()}
+        onChange={(e) => props.onToggle(e.target.checked)}
+        style={{ width: w2(20), height: w2(20) }}
+      />
+    </div>
+  );
+}
+
+function BottomBar(props: { text: string; disabled: boolean; onTap: () => void; testId: string }) {
+  return (
+    <div style={{ padding: w2(16), background: "#fff" }}>
+      <BtnView text={props.text} testId={props.testId} height={w2(48)} disabled={props.disabled} constraints={{ width: "100%" }} onTap={props.onTap} />
+    </div>
+  );
+}
+
+/** "/backupsSelectAlbum": which phone albums the photo backup covers. */
+export const SelectAlbumPage = observer(function SelectAlbumPage() {
+  const s = useServices();
+  const c = useController(SelectAlbumController, {
+    create: () =>
+      new SelectAlbumController({
+        backup: s.backup,
+        albums: () => s.backupController.albums.getAssetAlbum(),
+        toast: (t) => ToastUtil.info(Localized.text(t)),
+        back: () => s.navigator.back(),
+        haptic: () => void s.platform.haptics.lightImpact(),
+      }),
+  });
+  useEffect(() => void c.getAlbumList(), [c]);
+  return (
+    <div data-testid="select-album-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F6FA" }}>
+      <NewAppHeader title={Localized.text("选择相册2")} />
+      <div style={{ flex: 1, overflowY: "auto" }}>
+        {c.loadState === 0 ? (
+          <LoadingView />
+        ) : (
+          c.albums.map((a) => (
+            <AlbumRow
+              key={a.id}
+              testId="phone-album-row"
+              name={a.name}
+              selected={c.isSelected(a)}
+              onToggle={(on) => c.toggle(a, on)}
+              lines={<span style={{ ...T.regular12, color: SUB_TEXT }}>{`${a.count} ${Localized.text("项")}`}</span>}
+            />
+          ))
+        )}
+      </div>
+      {c.loadState === 1 && (
+        <BottomBar
+          testId="select-album-confirm"
+          text={`${Localized.text("选中")} ${c.selectedCount}/${c.totalCount}`}
+          disabled={c.noneSelected}
+          onTap={() => void c.setAlbumList()}
+        />
+      )}
+    </div>
+  );
+});
+
+/** "/deviceSelectAlbum": the device's albums that hold files, to download to the phone. */
+export const SelectDeviceAlbumPage = observer(function SelectDeviceAlbumPage() {
+  const s = useServices();
+  const c = useController(SelectDeviceAlbumController, {
+    create: () =>
+      new SelectDeviceAlbumController({
+        albums: deviceAlbumList,
+        download: (a) => s.downloads.albums.addAlbumFileDownloadTask({ id: a.id, name: a.name, path: a.path, spaceType: a.spaceType }),
+        downloadTab: () => s.taskTabs.show("download"),
+        toast: (t) => ToastUtil.showToast(Localized.text(t)),
+        showLoading: () => ToastUtil.showLoading(),
+        dismissLoading: () => ToastUtil.dismissLoading(),
+        log: (l) => s.logger.info(l),
+        haptic: () => void s.platform.haptics.lightImpact(),
+      }),
+  });
+  useEffect(() => void c.getAlbumList(), [c]);
+  const sizes = s.devices.systemVersion.support.isSupportAlbumTotalSize;
+  const grey = { ...T.regular12, color: SUB_TEXT };
+  const all = c.allSelected;
+  return (
+    <div data-testid="select-device-album-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F6FA" }}>
+      <NewAppHeader
+        title={Localized.text("选择相册2")}
+        rightActionWidget={
+          c.loadState !== -1 && (
+            <button
+              type="button"
+              data-testid="device-album-all"
+              onClick={() => c.setAll(!all)}
+              style={{ border: 0, background: "none", ...T.medium14, color: all ? AppColors.nearBlack : AppColors.primary }}
+            >
+              {Localized.text(all ? "取消选择" : "全部选择")}
+            </button>
+          )
+        }
+      />
+      <div style={{ flex: 1, overflowY: "auto" }}>
+        {c.loadState === 0 && <LoadingView />}
+        {c.loadState === -1 && <EmptyView />}
+        {c.loadState === 1 &&
+          c.albums.map((a) => (
+            <AlbumRow
+              key={a.id}
+              testId="device-album-row"
+              name={a.name}
+              selected={c.isSelected(a)}
+              onToggle={(on) => c.toggle(a, on)}
+              lines={
+                <>
+                  <span style={grey}>
+                    {Localized.text("X图片").replace("${count}", String(a.pictureNum))} {Localized.text("X视频").replace("${count}", String(a.videoNum))}
+                  </span>
+                  {sizes && <span style={grey}>{`${Localized.text("共")}${a.totalSizeByte === undefined ? "" : formatFileSize(a.totalSizeByte)}`}</span>}
+                </>
+              }
+            />
+          ))}
+      </div>
+      {c.loadState === 1 && (
+        <BottomBar
+          testId="device-album-restore"
+          text={`${Localized.text("开始还原")} ${c.selectedCount}/${c.totalCount}`}
+          disabled={c.noneSelected}
+          onTap={() => void c.restoreAction()}
+        />
+      )}
+    </div>
+  );
+});
