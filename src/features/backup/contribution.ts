@@ -50,6 +50,10 @@ declare module "../../ui/nav/AppRoutes" {
     "/backupsSelectAlbum": Route;
     /** The device's albums to restore to the phone. */
     "/deviceSelectAlbum": Route;
+    /** One backup source's files: "path", "type" (1 a phone, 2 another source), "isCurrent", "deviceName", "spaceType". */
+    "/backupsOther": Route<{ path: string; type: number; isCurrent?: boolean; deviceName: string; spaceType: string }>;
+    /** "我的备份": every backup source the user can look into. */
+    "/backupMore": Route<unknown>;
   }
 }
 
@@ -109,6 +113,8 @@ export const backupContribution: FeatureContribution = {
     "/UploadDetailsPage": { load: () => import("./ui/UploadDetailsPage").then((m) => () => createElement(m.UploadDetailsPage)) },
     "/clearPhoneSpace": { load: () => import("./ui/ClearPhoneSpacePage").then((m) => () => createElement(m.ClearPhoneSpacePage)) },
     "/clearPhoneBackupAsset": { load: () => import("./ui/ClearPhoneBackupAssetPage").then((m) => () => createElement(m.ClearPhoneBackupAssetPage)) },
+    "/backupsOther": { load: () => import("./ui/BackupOtherPage").then((m) => (argument) => createElement(m.BackupOtherPage, { argument })) },
+    "/backupMore": { load: () => import("./ui/BackupMorePage").then((m) => (argument) => createElement(m.BackupMorePage, { argument })) },
     "/backupsIndex": { load: () => import("./ui/BackupCurrentPage").then((m) => (argument) => createElement(m.BackupCurrentPage, { argument })) },
     "/backupsSetup": { load: () => import("./ui/BackupSetupPage").then((m) => (argument) => createElement(m.BackupSetupPage, { argument })) },
     "/BackupCenterPage": { load: () => import("./ui/BackupCenterPage").then((m) => () => createElement(m.BackupCenterPage)) },

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { ISdcard } from "../../../core/models/IDeviceInfoModel";
+import { BackupDeviceModel } from "../../../core/models/BackupModel";
+import { NewFile } from "../../../core/models/NewFile";
+import { SdcardSyncInfo } from "../../../core/models/SdcardSyncInfo";
+import { FakeClock } from "../../../platform/fake/clock";
+import { FilterTypeTabs } from "./backupFilters";
+import { BackupOtherController, OTHER_PAGE, SD } from "./BackupOtherController";
+import { backupContactCount, backupContactDevice, backupContactPath, backupContactTime } from "./BackupMoreController";
+
+function rig(argument: unknown, pages: number[] = [OTHER_PAGE, 37]) {
+  const clock = new FakeClock();
+  const asked: Array<{ fileTypes: string; page: number; path: string; spaceType: string }> = [];
+  const heard: string[] = [];
+  const c = new BackupOtherController(
+    {
+      devices: { addObserver: () => () => undefined, sdcardSyncInfo: new SdcardSyncInfo(), versionNumber: 30000, refreshCardImport: async () => undefined },
+      sources: async () => [Object.assign(new BackupDeviceModel(), { name: "Cam", path: "/Camera Roll/", source: "camera" })],
+      list: async (o) => {
+        asked.push(o);
+        const n = pages[o.page - 1] ?? 0;
+        return {
+          loading: false,
+          result: Array.from({ length: n }, (_, i) =>
+            NewFile.fromJson({ name: `f${o.page}-${i}`, path: `${o.path}f${o.page}-${i}`, modify_time: "2026-12-01 10:00:00", is_dir: false }),
+          ),
+        };
+      },
+      totals: async () => ({ rows: 237, bytes: 5 * 1024 * 1024 }),
+      clock,
+      cardGone: () => void heard.push("未检测到SD卡"),
+      goHome: () => void heard.push("/home"),
+    },
+    argument,
+  );
+  return { c, clock, asked, heard };
+}
+
+describe("another source's backups", () => {
+  it("a source that is no phone lists its own folder, never the root, 200 a page, and asks no more after a short page", async () => {
+    const r = rig({ path: "/Camera Roll/", type: 2, deviceName: "Cam", spaceType: "public" });
+    r.c.onInit();
+    r.c.onReady();
+    await r.c.onLoading();
+    await r.c.onLoading();
+    expect(r.asked.map((a) => [a.path, a.page, a.spaceType, a.fileTypes])).toEqual([
+      ["/Camera Roll/", 1, "public", "picture,video"],
+      ["/Camera Roll/", 2, "public", "picture,video"],
+    ]);
+    expect(r.c.items("云端").length).toBe(OTHER_PAGE + 37);
+    expect(r.c.tabs).toEqual(["云端"]);
+    await expect.poll(() => r.c.deviceModel.totalRows).toBe(237);
+    expect([r.c.deviceModel.sizeText, r.c.deviceModel.sizeUnit, r.c.deviceModel.name]).toEqual(["5.00", "MB", "Cam"]);
+  });
+
+  it("the card's page opens on its tab, keeps at least one type, and goes home 2300 ms after the card is taken out", async () => {
+    const r = rig({ path: "/", type: 2, isCurrent: true, deviceName: "SD", spaceType: "sdcard" });
+    r.c.onInit();
+    expect([r.c.tabs, r.c.currentTab]).toEqual([["云端", SD], SD]);
+    r.c.onReady();
+    await Promise.resolve();
+    expect(r.asked[0].spaceType).toBe("sdcard");
+    expect(await r.c.toggleType(FilterTypeTabs.image)).toBe(true);
+    expect(await r.c.toggleType(FilterTypeTabs.video)).toBe(false);
+    expect(r.c.typeTabsList).toEqual([FilterTypeTabs.video]);
+    const inserted = Object.assign(new ISdcard(), { insert: true });
+    r.c.didSdcardInfo(inserted);
+    expect(r.heard).toEqual([]);
+    r.c.didSdcardInfo(new ISdcard());
+    await r.clock.advance(2299);
+    expect(r.heard).toEqual(["未检测到SD卡"]);
+    await r.clock.advance(1);
+    expect(r.heard).toEqual(["未检测到SD卡", "/home"]);
+    r.c.dispose();
+    expect(r.clock.pending).toBe(0);
+  });
+
+  it.each([
+    ["Pixel_1700000000000_12.json", "Pixel", 1700000000000, "12"],
+    ["My_Phone_1700000000000_12.json", "My", 0, "1700000000000"],
+  ])("contact file %s: device %s, time %s, count %s", (name, device, time, count) => {
+    expect([backupContactDevice(name), backupContactTime(name, 5), backupContactCount(name)]).toEqual([device, time, count]);
+    expect(backupContactTime("nounderscore.json", 5)).toBe(5);
+    expect(backupContactPath("/a/b/c.json")).toBe("/a/b/");
+    expect(backupContactPath("c.json")).toBe("");
+  });
+});

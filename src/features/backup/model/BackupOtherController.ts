@@ -1,0 +1,282 @@
+import dayjs from "dayjs";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { DeviceObserver } from "../../../core/device/collaborators";
+import { PageController } from "../../../core/di/PageController";
+import type { ISdcard } from "../../../core/models/IDeviceInfoModel";
+import { BackupDeviceModel } from "../../../core/models/BackupModel";
+import type { NewFile } from "../../../core/models/NewFile";
+import { SdcardSyncInfo } from "../../../core/models/SdcardSyncInfo";
+import { formatFileSizeUnit } from "../../../core/utils/formatters";
+import type { Clock, TimerHandle } from "../../../platform/clock";
+import { DayGroups, type AssetGridModel } from "./AssetGridModel";
+import { FilterTimeTabs, FilterTypeTabs, FilterViewTabs, TYPE_FILE_TYPES } from "./backupFilters";
+
+export const OTHER_PAGE = 200;
+export const SD = "SD卡";
+const CLOUD = "云端";
+const NO_TIME = "2022-01-01 12:12:12";
+const HOME_AFTER_MS = 2300;
+
+export interface BackupOtherArgs {
+  path: string;
+  /** 1 a phone's backup, 2 the memory card or another source. */
+  type: number;
+  isCurrent: boolean;
+  deviceName: string;
+  spaceType: string;
+}
+
+/** The route's arguments as given; anything missing or of another kind takes its default. */
+export function otherArgs(a: unknown): BackupOtherArgs {
+  const m = (typeof a === "object" && a !== null ? a : {}) as Record<string, unknown>;
+  const text = (k: string) => (typeof m[k] === "string" ? (m[k] as string) : "");
+  return {
+    path: text("path"),
+    type: m.type === 2 ? 2 : 1,
+    isCurrent: m.isCurrent === true,
+    deviceName: text("deviceName"),
+    spaceType: text("spaceType") || "public",
+  };
+}
+
+export interface BackupOtherDeps {
+  devices: {
+    addObserver(o: DeviceObserver): () => void;
+    readonly sdcardSyncInfo: SdcardSyncInfo;
+    readonly versionNumber: number;
+    refreshCardImport(): Promise<void>;
+  };
+  sources(): Promise<BackupDeviceModel[]>;
+  /** A page of the source's files; undefined when the device did not answer with a list. */
+  list(o: { fileTypes: string; page: number; path: string; spaceType: string }): Promise<{ loading: boolean; result: NewFile[] } | undefined>;
+  totals(path: string, spaceType: string): Promise<{ rows: number; bytes: number } | undefined>;
+  clock: Clock;
+  /** "未检测到SD卡" and, after 2300 ms, the home page. */
+  cardGone(): void;
+  goHome(): void;
+}
+
+/** One tab's files; a refresh makes a new one, so a late page of the old one is dropped. */
+class OtherList {
+  page = 1;
+  ended = false;
+  loading = false;
+  readonly list: DayGroups<NewFile>;
+  constructor(time: FilterTimeTabs) {
+    this.list = new DayGroups<NewFile>(
+      time,
+      (f) => f.path ?? "",
+      (f) => dayjs(f.mTimeText ?? NO_TIME).valueOf(),
+    );
+  }
+}
+
+/** What one backup source holds on the device: another phone's backup, a source that is no phone, or the device's memory card. */
+export class BackupOtherController extends PageController implements DeviceObserver {
+  readonly args: BackupOtherArgs;
+  readonly tabs: string[];
+  currentTab: string;
+  deviceModel = new BackupDeviceModel();
+  sdcardSyncInfo: SdcardSyncInfo;
+  isListLoading = false;
+  isSdLoading = false;
+  isHeaderExpanded = true;
+  timeTabs = FilterTimeTabs.day;
+  viewTabs: FilterViewTabs;
+  typeTabs = FilterTypeTabs.all;
+  typeTabsList: FilterTypeTabs[] = [FilterTypeTabs.image, FilterTypeTabs.video];
+  loaded = new Set<string>();
+  version = 0;
+  private needReload = true;
+  private readonly lists = new Map<string, OtherList>();
+  private homeTimer: TimerHandle | undefined;
+
+  constructor(
+    private readonly deps: BackupOtherDeps,
+    argument: unknown,
+  ) {
+    super();
+    this.args = otherArgs(argument);
+    this.sdcardSyncInfo = deps.devices.sdcardSyncInfo;
+    this.tabs = this.args.type === 2 && this.args.isCurrent ? [CLOUD, SD] : [CLOUD];
+    this.viewTabs = this.args.type === 1 ? FilterViewTabs.grid : FilterViewTabs.list;
+    this.currentTab = this.args.type === 2 && this.args.isCurrent ? SD : CLOUD;
+    makeObservable<BackupOtherController, "applyPage">(this, {
+      currentTab: observable,
+      deviceModel: observableRef,
+      sdcardSyncInfo: observableRef,
+      isListLoading: observable,
+      isSdLoading: observable,
+      timeTabs: observable,
+      viewTabs: observable,
+      typeTabs: observable,
+      typeTabsList: observableRef,
+      loaded: observableRef,
+      version: observable,
+      applyPage: action,
+      changeTab: action,
+      didSdcardSyncInfo: action,
+      refreshData: action,
+    });
+  }
+
+  override onInit(): void {
+    this.own(this.deps.devices.addObserver(this));
+    this.own(() => this.deps.clock.clearTimeout(this.homeTimer));
+  }
+
+  override onReady(): void {
+    void this.getDeviceInfo();
+    this.isSdLoading = this.sdcardSyncInfo.initDb;
+    void this.getRequestData();
+  }
+
+  get isOldFirmware(): boolean {
+    return this.deps.devices.versionNumber <= 21222;
+  }
+
+  get isCloud(): boolean {
+    return this.currentTab === CLOUD;
+  }
+
+  items(tab: string): readonly NewFile[] {
+    return this.lists.get(tab)?.list.items ?? [];
+  }
+  groups(tab: string): readonly AssetGridModel<NewFile>[] {
+    return this.lists.get(tab)?.list.groups ?? [];
+  }
+  hasMore(tab: string): boolean {
+    return !(this.lists.get(tab)?.ended ?? false);
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    const list = await this.deps.sources();
+    if (this.isClosed) return;
+    const mine = list.filter((d) => d.path === this.args.path).at(-1);
+    if (mine) this.deviceModel = mine;
+    await this.getCategoryTotal();
+  }
+
+  async getCategoryTotal(): Promise<void> {
+    const t = await this.deps.totals(this.args.path, this.args.spaceType);
+    if (this.isClosed) return;
+    const m = Object.assign(new BackupDeviceModel(), this.deviceModel);
+    const [size, unit] = formatFileSizeUnit(t?.bytes ?? 0);
+    m.totalRows = t?.rows ?? 0;
+    m.sizeText = size;
+    m.sizeUnit = unit;
+    this.deviceModel = m;
+  }
+
+  changeTab(tab: string): void {
+    if (tab === this.currentTab) return;
+    this.currentTab = tab;
+    void this.onRefresh();
+  }
+
+  async getRequestData(tab = this.currentTab): Promise<void> {
+    let l = this.lists.get(tab);
+    if (!l) {
+      l = new OtherList(this.timeTabs);
+      this.lists.set(tab, l);
+    }
+    if (l.loading || l.ended) return;
+    l.loading = true;
+    try {
+      const isSd = this.args.type === 2;
+      const fileTypes = isSd ? this.typeTabsList.map((t) => TYPE_FILE_TYPES[t]).join(",") : TYPE_FILE_TYPES[this.typeTabs];
+      const spaceType = tab === SD && this.args.spaceType !== "public" ? this.args.spaceType : "public";
+      // every source's own folder, never the root: the card's import lands under its path too
+      const reply = await this.deps.list({ fileTypes, page: l.page, path: this.args.path, spaceType });
+      this.applyPage(tab, l, reply);
+    } finally {
+      l.loading = false;
+    }
+  }
+
+  private applyPage(tab: string, l: OtherList, reply: { loading: boolean; result: NewFile[] } | undefined): void {
+    if (this.lists.get(tab) !== l || this.isClosed) return;
+    const files = reply?.result ?? [];
+    this.isListLoading = reply?.loading ?? false;
+    if (tab === SD) this.isSdLoading = reply?.loading ?? false;
+    l.list.append(files);
+    if (files.length >= OTHER_PAGE) l.page++;
+    else l.ended = true;
+    this.loaded = new Set(this.loaded).add(tab);
+    this.version++;
+  }
+
+  async onRefresh(): Promise<void> {
+    this.lists.set(this.currentTab, new OtherList(this.timeTabs));
+    this.version++;
+    await this.getRequestData();
+  }
+
+  async onLoading(): Promise<void> {
+    await this.getRequestData();
+  }
+
+  async changeTime(t: FilterTimeTabs): Promise<void> {
+    this.timeTabs = t;
+    await this.onRefresh();
+  }
+
+  /** A type in the card's filter: added or removed; the last one stays, and false says so. */
+  async toggleType(t: FilterTypeTabs): Promise<boolean> {
+    if (this.args.type !== 2) {
+      this.typeTabs = t;
+      await this.onRefresh();
+      return true;
+    }
+    if (this.typeTabsList.includes(t)) {
+      if (this.typeTabsList.length === 1) return false;
+      this.typeTabsList = this.typeTabsList.filter((x) => x !== t);
+    } else this.typeTabsList = [...this.typeTabsList, t];
+    await this.onRefresh();
+    return true;
+  }
+
+  setView(v: FilterViewTabs): void {
+    this.viewTabs = v;
+  }
+
+  /** After the card's import was started (2) or stopped (1), or failed (0): its state again from the device. */
+  refreshData(o: { status?: number } = {}): void {
+    if (this.args.type === 2) {
+      const info = Object.assign(new SdcardSyncInfo(), this.sdcardSyncInfo);
+      info.status = o.status ?? 1;
+      this.sdcardSyncInfo = info;
+    }
+    void this.getDeviceInfo();
+    void this.deps.devices.refreshCardImport();
+  }
+
+  didSdcardSyncInfo(info: SdcardSyncInfo): void {
+    if (info.status !== -1) this.sdcardSyncInfo = info;
+    if (this.isOldFirmware) {
+      if (this.isListLoading) {
+        if (this.needReload) {
+          this.needReload = false;
+          void this.onRefresh();
+        } else this.needReload = true;
+      }
+      return;
+    }
+    if (this.sdcardSyncInfo.initDb) return;
+    // the card's database became ready: one reload, then the loading line goes
+    if (this.needReload) {
+      this.needReload = false;
+      void this.onRefresh();
+    } else this.isSdLoading = false;
+  }
+
+  /** The card taken out while its own page shows: say so and go home; a failed read is no removal. */
+  didSdcardInfo(card: ISdcard): void {
+    if (!this.args.isCurrent || card.insert || this.homeTimer !== undefined) return;
+    this.deps.cardGone();
+    this.homeTimer = this.deps.clock.setTimeout(() => {
+      this.homeTimer = undefined;
+      this.deps.goHome();
+    }, HOME_AFTER_MS);
+  }
+}
