@@ -28,3 +28,4 @@ export { PhotoCardCell } from "./ui/PhotoCardCell";
 export { PhotoDayTimeline, type PhotoAsyncLoadingDeps } from "./model/PhotoAsyncLoading";
 export { PhotoSectionGrid } from "./ui/PhotoSectionGrid";
 export { SelectBar, thumbImages, useCellLoader } from "./ui/PhotoTimelineView";
+export { deleteExplorePhotos, exploreFaceMove, setExploreCover, updateExploreCover, type ExploreSearchKey, type PhotoActionHost } from "./model/PhotoActions";
