@@ -41,6 +41,8 @@ const SAME_AS: Record<string, string> = {
   img_popup_add: "icon_add",
   img_popup_otherApps: "img_popup_sys_share",
   img_op_folder: "img_popup_folder",
+  img_popup_albumCover_change: "img_popup_albumCover_set",
+  img_popup_faceUnhide: "img_face_open",
   img_arrow_right: "icon_right",
   img_no_photo: "img_no_search",
   help: "icon_help",

@@ -83,7 +83,7 @@ export function BackupTipView(props: BackupTipProps) {
   };
   const generated = props.title === undefined;
   const title = isLoading
-    ? Localized.text("数据加载中，请耐心等待...")
+    ? Localized.text("数据加载中，请耐心等待")
     : (props.title ?? localizedWith(props.isContacts ? "有X个联系人尚未备份" : "有X张照片尚未备份", { count: props.count ?? 0 }));
   const icon = isLoading
     ? undefined
