@@ -14,6 +14,8 @@ export interface PhotoExploreDeps {
   setting(): AIAlbumSettingModel | undefined;
   /** Watches the photo tab's face signals; answers the release. */
   watchFaces(onChange: () => void): () => void;
+  /** Calls back each time the tab's page is on top again (a page over it closed); answers the release. */
+  watchShown(onShown: () => void): () => void;
 }
 
 /** An entry of the common and media-type grids: its title (a text key), icon, what it opens and its count. */
@@ -89,6 +91,8 @@ export class PhotoExploreController extends PageController {
 
   override onInit(): void {
     this.own(this.deps.watchFaces(() => void this.getFaceData()));
+    // the AI settings page writes the cached record; back from it, the notices follow what it holds
+    this.own(this.deps.watchShown(() => this.readSetting()));
     this.getDataCacheList();
   }
 
@@ -101,8 +105,13 @@ export class PhotoExploreController extends PageController {
     return listType(t, this.setting, list.length);
   }
 
-  getDataCacheList(): void {
+  /** The cached AI album settings again. */
+  readSetting(): void {
     action(() => (this.setting = this.deps.setting()))();
+  }
+
+  getDataCacheList(): void {
+    this.readSetting();
     const cached = this.deps.cached();
     if (cached) this.setDataList(cached);
   }
@@ -111,7 +120,7 @@ export class PhotoExploreController extends PageController {
     const token = ++this.overviewToken;
     const s = await this.deps.overview();
     if (token !== this.overviewToken || this.isClosed) return;
-    action(() => (this.setting = this.deps.setting()))();
+    this.readSetting();
     if (s) this.setDataList(s);
     else action(() => (this.loadState = -1))();
   }

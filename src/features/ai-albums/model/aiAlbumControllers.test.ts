@@ -232,6 +232,7 @@ describe("explore tab", () => {
       faces: async () => undefined,
       setting: () => cache().read(),
       watchFaces: () => () => undefined,
+      watchShown: () => () => undefined,
     });
 
   it("shows the cached overview first; a failed request keeps it, an unreadable cache is ignored", async () => {

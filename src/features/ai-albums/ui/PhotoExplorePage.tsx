@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
+import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
@@ -172,7 +173,8 @@ const GroupSection = observer(function GroupSection(props: { c: PhotoExploreCont
 export const PhotoExplorePage = observer(function PhotoExplorePage(props: { photo: PhotoController }) {
   const s = useServices();
   const { photo } = props;
-  const c = useController(PhotoExploreController, { create: () => new PhotoExploreController(exploreDeps(s, photo)) });
+  const entry = useRoute()?.entry;
+  const c = useController(PhotoExploreController, { create: () => new PhotoExploreController(exploreDeps(s, photo, entry)) });
   return (
     <div className="ai-page white" data-testid="photo-explore-page">
       <PhotoHead photo={photo} title="探索" />

@@ -1,5 +1,6 @@
 import { reaction } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
+import type { RouteEntry } from "../../../ui/nav/Navigator";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { CommonDialogView } from "../../../ui/sheets/CommonDialogView";
@@ -25,7 +26,7 @@ export async function confirmSheet(title: string, detail: string): Promise<boole
 
 export const toast = (text: string) => ToastUtil.showToast(Localized.text(text));
 
-export const exploreDeps = (s: AppServices, photo: PhotoController): PhotoExploreDeps => ({
+export const exploreDeps = (s: AppServices, photo: PhotoController, entry: RouteEntry | undefined): PhotoExploreDeps => ({
   cached: () => PhotoExploreService.exploreCacheOverview(s.storage),
   overview: async () => {
     const r = await PhotoExploreService.exploreOverview(s.storage);
@@ -34,6 +35,11 @@ export const exploreDeps = (s: AppServices, photo: PhotoController): PhotoExplor
   faces: () => facePage(1, 10, false),
   setting: () => settingCache(s).read(),
   watchFaces: (onChange) => reaction(() => [photo.faceLabelMap, photo.faceRefreshCount], onChange),
+  watchShown: (onShown) =>
+    reaction(
+      () => entry !== undefined && s.navigator.top === entry,
+      (top) => top && onShown(),
+    ),
 });
 
 /**
