@@ -111,8 +111,7 @@ describe("the explore tab's entries open the photo search, through the photo tab
   });
 
   it("the recently added: the header 最近添加, the uploads newest first", async () => {
-    // the recently added days' own photos are not awaited: their day pages are not settled yet
-    const query = await open(entry("explore-common", "最近添加"), false);
+    const query = await open(entry("explore-common", "最近添加"));
     expect(query).toMatchObject({ search_upload_file: "true", sort: "upload_time desc" });
     await expect.poll(headerTitle).toBe("最近添加");
     expect(await search().getByTestId("photo-search-input").count()).toBe(0);

@@ -75,7 +75,8 @@ export function isPhotoQuery(b: Record<string, unknown>): boolean {
   return (
     kinds.length > 0 &&
     kinds.every((k) => PHOTO_KINDS.has(k)) &&
-    (sort === "" || sort === "modify_time desc") &&
+    // the recently added are asked newest upload first; files here carry no upload time, so their own time stands in
+    (sort === "" || sort === "modify_time desc" || sort === "upload_time desc") &&
     !b.suffix &&
     b.search_nearly_access !== "true" &&
     b.search_nearly_access !== true
