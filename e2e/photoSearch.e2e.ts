@@ -214,6 +214,15 @@ describe("a person's search, from the explore tab", () => {
     expect(Number(total)).toBeGreaterThan(0);
     expect(await search.getByTestId("search-group-count").textContent()).toBe(`${total} 项`);
     expect(sim.state.requests.filter((r) => r.path === "/file/getCategory").at(-1)?.query.face_code).toBe(code);
+    // a chosen photo leaves the person, after asking; the card's count follows the device
+    const first = search.getByTestId("search-timeline").locator('[data-testid="photo-grid-cell"]:not([data-path=""])').first();
+    const gone = (await first.getAttribute("data-path")) ?? "";
+    await first.click({ button: "right" });
+    await search.getByTestId("search-group-remove").click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => search.getByTestId("search-group-count").textContent(), { timeout: 30000 }).toBe(`${Number(total) - 1} 项`);
+    await search.locator(`[data-testid="photo-grid-cell"][data-path="${gone}"]`).waitFor({ state: "detached" });
+    expect(sim.state.requests.filter((r) => r.path === "/photoExplore/face/remove").at(-1)?.body).toEqual({ code, path_list: [gone] });
 
     await page.getByTestId("face-actions").click();
     await page.getByTestId("face-action-hide").click();

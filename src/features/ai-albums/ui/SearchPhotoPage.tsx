@@ -6,6 +6,7 @@ import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
+import type { NewFile } from "../../../core/models/NewFile";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -38,6 +39,7 @@ import { PhotoFilterPopController } from "../model/PhotoFilterPopController";
 import { PhotoFilterPopManager, type FilterKey, type FilterModelDic } from "../model/PhotoFilterTag";
 import { SearchFaceActions } from "../model/SearchFaceActions";
 import { SearchPhotoController, SearchPhotoState } from "../model/SearchPhotoController";
+import { SearchResultActions } from "../model/SearchResultActions";
 import { confirmSheet, firmwareOf, sheetAnswer, toast } from "./aiAlbumDeps";
 import { PhotoFilterPopPage } from "./PhotoFilterPopPage";
 import { SearchGroupCard, SearchPhotoTimelinePage } from "./SearchPhotoTimelinePage";
@@ -135,7 +137,7 @@ function makePage(s: AppServices, photo: PhotoController, args: PhotoSearchArgs)
     list,
     args.index,
   );
-  return { search, filters, manager, faceActions, isFaceSearch: observable.box(false) };
+  return { search, filters, manager, faceActions, isFaceSearch: observable.box(false), args, list, photo };
 }
 
 type Page = ReturnType<typeof makePage>;
@@ -245,7 +247,12 @@ const ResultsView = observer(function ResultsView(props: { p: Page; photo: Photo
       onEditName={() => void faceActions.editFaceName()}
     />
   );
-  return <SearchPhotoTimelinePage key={c.resultSource?.gen} c={c} photo={props.photo} header={card} />;
+  const { args, list } = props.p;
+  const group = args.overviewModel ?? manager.faceModel?.overviewModel;
+  const key = args.exploreSearch ? [...args.exploreSearch.keys()][0] : undefined;
+  const groupActions = (removeFiles: (files: NewFile[]) => void) =>
+    new SearchResultActions({ host: props.photo, group, key, list, index: args.index, count: faceActions.faceCount, removeFiles });
+  return <SearchPhotoTimelinePage key={c.resultSource?.gen} c={c} photo={props.photo} header={card} groupActions={groupActions} />;
 });
 
 const Body = observer(function Body(props: { p: Page; photo: PhotoController; onHistory(word: string): void }) {

@@ -23,6 +23,8 @@ import {
   type TimelineDay,
 } from "../../photos";
 import type { SearchPhotoController, SearchResultSource } from "../model/SearchPhotoController";
+import type { SearchResultActions } from "../model/SearchResultActions";
+import { confirmSheet } from "./aiAlbumDeps";
 
 const PAGE = 500;
 
@@ -111,12 +113,53 @@ export const SearchGroupCard = observer(function SearchGroupCard(props: {
   );
 });
 
+/** A group's actions on the chosen photos: one becomes the cover, or they all leave the group; the selection ends either way. */
+const GroupActionBar = observer(function GroupActionBar(props: { t: PhotoDayTimeline; actions: SearchResultActions }) {
+  const { t, actions } = props;
+  const [busy, setBusy] = useState(false);
+  const none = t.selectCount === 0;
+  const run = (job: (files: NewFile[]) => Promise<unknown>) => {
+    if (busy || none) return;
+    setBusy(true);
+    void t
+      .loadSelectedPages()
+      .then(async (ok) => {
+        const files = ok ? t.selectedFiles() : [];
+        t.grid.endSelect();
+        if (files.length > 0) await job(files);
+      })
+      .finally(() => setBusy(false));
+  };
+  const remove = () =>
+    run(async (files) => {
+      if (await confirmSheet("从分组移除", "所选照片将从该分组中移除，原文件不会被删除。")) await actions.removeFromGroup(files);
+    });
+  return (
+    <div className="photo-select-actions" data-testid="search-group-actions" style={{ opacity: none ? 0.4 : 1 }}>
+      <button
+        type="button"
+        className="photo-bar-button"
+        data-testid="search-group-cover"
+        disabled={busy || t.selectCount !== 1}
+        onClick={() => run((files) => actions.setCover(files[0]))}
+      >
+        {Localized.text("设为封面")}
+      </button>
+      <button type="button" className="photo-bar-button" data-testid="search-group-remove" disabled={busy || none} onClick={remove}>
+        {Localized.text("从分组移除")}
+      </button>
+    </div>
+  );
+});
+
 /** The days of a keyword or filtered result, each read page by page as its cells come on screen. */
 export const SearchPhotoTimelinePage = observer(function SearchPhotoTimelinePage(props: {
   c: SearchPhotoController;
   photo: PhotoController;
   header?: ReactNode;
   onTimeline?(t: PhotoDayTimeline | undefined): void;
+  /** An AI group's actions over the days' selection. */
+  groupActions?(removeFiles: (files: NewFile[]) => void): SearchResultActions;
 }) {
   const s = useServices();
   const photo = props.photo;
@@ -142,6 +185,7 @@ export const SearchPhotoTimelinePage = observer(function SearchPhotoTimelinePage
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one loader per result
   }, [t]);
   const loader = useCellLoader(t!);
+  const [actions] = useState(() => (t ? props.groupActions?.((gone) => t.removeFiles(new Set(gone.map((f) => f.path ?? "")))) : undefined));
   if (!t) return null;
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }} data-testid="search-timeline" data-total={t.totalCount}>
@@ -156,6 +200,7 @@ export const SearchPhotoTimelinePage = observer(function SearchPhotoTimelinePage
         clock={s.platform.clock}
         onPlaceholder={(section, index) => t.getItemInfo(section.titleName, index)}
       />
+      {actions?.isGroup && t.isSelect.get() && <GroupActionBar t={t} actions={actions} />}
     </div>
   );
 });
