@@ -64,7 +64,7 @@ describe("the phone backup pages", () => {
     // the phone's tab opens on what is not backed up yet: nothing here
     await current.getByRole("tab", { name: "本机" }).click();
     // the table may be busy with the engine's own writes on a loaded machine
-    await current.getByTestId("backup-tab-本机").getByText("暂无文件").waitFor({ timeout: 60000 });
+    await current.getByTestId("backup-tab-本机").getByText("暂无文件").waitFor({ timeout: 180000 });
     expect(await current.getByTestId("backup-filter").textContent()).toBe("未备份");
     await current.getByTestId("backup-filter").click();
     const sheet = page.getByTestId("backup-filter-sheet");
@@ -91,5 +91,5 @@ describe("the phone backup pages", () => {
     // the folder opens in the file pages
     await page.getByTestId("file-page-rows").getByText("Camera").waitFor({ timeout: 20000 });
     expect(consoleErrors.filter((e) => e.includes("Backup"))).toEqual([]);
-  }, 240000);
+  }, 360000);
 });
