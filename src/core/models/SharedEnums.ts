@@ -207,12 +207,36 @@ export enum FilterTypeTabs {
   screenshot,
 }
 
+/** The time grouping of the album tab and the backup pages' grids. */
+export enum FilterTimeTabs {
+  year,
+  month,
+  day,
+}
+
 /** The source filter: every photo, those uploaded by hand, those backed up. */
 export enum FilterSourceTabs {
   all,
   upload,
   backup,
 }
+
+/** The filter sheets' locale keys of each type, time view and source; the album tab also saves the type and time texts. */
+export const TYPE_TEXT: Record<FilterTypeTabs, string> = {
+  [FilterTypeTabs.all]: "全部",
+  [FilterTypeTabs.image]: "图片",
+  [FilterTypeTabs.video]: "视频",
+  [FilterTypeTabs.music]: "音乐",
+  [FilterTypeTabs.file]: "文件",
+  [FilterTypeTabs.live]: "实况",
+  [FilterTypeTabs.screenshot]: "截图",
+};
+export const TIME_TEXT: Record<FilterTimeTabs, string> = { [FilterTimeTabs.year]: "年视图", [FilterTimeTabs.month]: "月视图", [FilterTimeTabs.day]: "日视图" };
+export const SOURCE_TEXT: Record<FilterSourceTabs, string> = {
+  [FilterSourceTabs.all]: "全部",
+  [FilterSourceTabs.upload]: "上传",
+  [FilterSourceTabs.backup]: "备份",
+};
 
 /** The kind of file the file API is asked for under each media-type filter (plain pictures, screenshots and Live Photos are pictures). */
 export const FILTER_FILE_TYPE: Record<FilterTypeTabs, EFileType> = {

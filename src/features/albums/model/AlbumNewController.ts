@@ -3,7 +3,16 @@ import { BackupDeviceModel } from "../../../core/models/BackupModel";
 import { Localized } from "../../../core/i18n/Localized";
 import { LocaleType } from "../../../core/i18n/LocaleType";
 import { NewFile } from "../../../core/models/NewFile";
-import { EFileType, FILTER_FILE_TYPE, FILTER_UPLOAD_MODE, FilterSourceTabs, FilterTypeTabs } from "../../../core/models/SharedEnums";
+import {
+  EFileType,
+  FILTER_FILE_TYPE,
+  FILTER_UPLOAD_MODE,
+  FilterSourceTabs,
+  FilterTimeTabs,
+  FilterTypeTabs,
+  TIME_TEXT,
+  TYPE_TEXT,
+} from "../../../core/models/SharedEnums";
 import { isMap } from "../../../core/models/asT";
 import type { Category2Options, CategoryResult } from "../../file-actions";
 import { AlbumInfoModel } from "../../photos";
@@ -15,12 +24,7 @@ export enum AlbumTabs {
   place,
   folder,
 }
-export enum FilterTimeTabs {
-  year,
-  month,
-  day,
-}
-export { FilterSourceTabs, FilterTypeTabs };
+export { FilterSourceTabs, FilterTimeTabs, FilterTypeTabs };
 
 /** The album's paged lists ask for this many; a shorter page is the last. */
 export const ALBUM_PAGE = 500;
@@ -128,22 +132,6 @@ function appendGroups(into: AlbumGroup[], groups: AlbumGroup[]): AlbumGroup[] {
   return [...into, ...groups];
 }
 
-/** The saved and shown texts of the time views and the types. */
-export const TIME_TEXT: Record<FilterTimeTabs, string> = { [FilterTimeTabs.year]: "年视图", [FilterTimeTabs.month]: "月视图", [FilterTimeTabs.day]: "日视图" };
-export const TYPE_TEXT: Record<FilterTypeTabs, string> = {
-  [FilterTypeTabs.all]: "全部",
-  [FilterTypeTabs.image]: "图片",
-  [FilterTypeTabs.video]: "视频",
-  [FilterTypeTabs.music]: "音乐",
-  [FilterTypeTabs.file]: "文件",
-  [FilterTypeTabs.live]: "实况",
-  [FilterTypeTabs.screenshot]: "截图",
-};
-export const SOURCE_TEXT: Record<FilterSourceTabs, string> = {
-  [FilterSourceTabs.all]: "全部",
-  [FilterSourceTabs.upload]: "上传",
-  [FilterSourceTabs.backup]: "备份",
-};
 /** The filter bar's label of each type. */
 export const TYPE_LABEL: Record<FilterTypeTabs, string> = {
   [FilterTypeTabs.all]: "全部照片",

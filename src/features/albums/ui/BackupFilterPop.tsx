@@ -2,16 +2,8 @@ import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import type { BackupDeviceModel } from "../../../core/models/BackupModel";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
-import {
-  ALL_DEVICES,
-  FilterSourceTabs,
-  FilterTimeTabs,
-  FilterTypeTabs,
-  SOURCE_TEXT,
-  TIME_TEXT,
-  TYPE_TEXT,
-  type AlbumNewController,
-} from "../model/AlbumNewController";
+import { FilterSourceTabs, FilterTimeTabs, FilterTypeTabs, SOURCE_TEXT, TIME_TEXT, TYPE_TEXT } from "../../../core/models/SharedEnums";
+import { ALL_DEVICES, type AlbumNewController } from "../model/AlbumNewController";
 
 /** The backup devices with this phone first. */
 export function devicesPhoneFirst(list: readonly BackupDeviceModel[], phoneName: string): { device: BackupDeviceModel; isPhone: boolean }[] {

@@ -6,14 +6,14 @@ import type { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import { BackupDeviceModel } from "../../../core/models/BackupModel";
 import { BackupProgress } from "../../../core/models/BackupProgress";
-import { FILTER_FILE_TYPE, type EFileType } from "../../../core/models/SharedEnums";
+import { FILTER_FILE_TYPE, TYPE_TEXT, type EFileType } from "../../../core/models/SharedEnums";
 import { NewFile } from "../../../core/models/NewFile";
 import { formatFileSizeUnit } from "../../../core/utils/formatters";
 import type { Clock } from "../../../platform/clock";
 import type { Backup } from "./Backup";
 import type { BackupObserver } from "./BackupPort";
 import { AssetGridModel, DayGroups } from "./AssetGridModel";
-import { BACKUP_LABEL, FilterBackupTabs, FilterTimeTabs, FilterTypeTabs, TYPE_LABEL } from "./backupFilters";
+import { BACKUP_LABEL, FilterBackupTabs, FilterTimeTabs, FilterTypeTabs } from "./backupFilters";
 import type { LocalAssetQuery } from "./BackupLocalAssets";
 
 export enum BackupPhoneTabs {
@@ -162,7 +162,7 @@ export class BackupCurrentController extends PageController implements BackupObs
   }
 
   get filterName(): string {
-    return this.currentTab === BackupPhoneTabs.local ? BACKUP_LABEL[this.backupTabs] : TYPE_LABEL[this.typeTabs];
+    return this.currentTab === BackupPhoneTabs.local ? BACKUP_LABEL[this.backupTabs] : TYPE_TEXT[this.typeTabs];
   }
 
   /** The list a tab shows: a refreshed one once its first page came, the one before until then. */

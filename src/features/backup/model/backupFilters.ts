@@ -1,12 +1,6 @@
-import { FilterTypeTabs } from "../../../core/models/SharedEnums";
+import { FilterSourceTabs, FilterTimeTabs, FilterTypeTabs } from "../../../core/models/SharedEnums";
 
-export { FilterTypeTabs };
-
-export enum FilterTimeTabs {
-  year,
-  month,
-  day,
-}
+export { FilterSourceTabs, FilterTimeTabs, FilterTypeTabs };
 
 export enum FilterBackupTabs {
   all,
@@ -14,36 +8,15 @@ export enum FilterBackupTabs {
   undone,
 }
 
-export enum FilterSourceTabs {
-  all,
-  upload,
-  backup,
-}
-
 export enum FilterViewTabs {
   list,
   grid,
 }
 
-export const TYPE_LABEL: Record<FilterTypeTabs, string> = {
-  [FilterTypeTabs.all]: "全部",
-  [FilterTypeTabs.image]: "图片",
-  [FilterTypeTabs.video]: "视频",
-  [FilterTypeTabs.music]: "音乐",
-  [FilterTypeTabs.file]: "文件",
-  [FilterTypeTabs.live]: "实况",
-  [FilterTypeTabs.screenshot]: "截图",
-};
-export const TIME_LABEL: Record<FilterTimeTabs, string> = { [FilterTimeTabs.year]: "年视图", [FilterTimeTabs.month]: "月视图", [FilterTimeTabs.day]: "日视图" };
 export const BACKUP_LABEL: Record<FilterBackupTabs, string> = {
   [FilterBackupTabs.all]: "全部",
   [FilterBackupTabs.done]: "已备份",
   [FilterBackupTabs.undone]: "未备份",
-};
-export const SOURCE_LABEL: Record<FilterSourceTabs, string> = {
-  [FilterSourceTabs.all]: "全部",
-  [FilterSourceTabs.upload]: "上传",
-  [FilterSourceTabs.backup]: "备份",
 };
 
 /** The file API's "file_type" text of each type filter. */

@@ -2,18 +2,8 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { BackupDeviceModel } from "../../../core/models/BackupModel";
-import {
-  BACKUP_LABEL,
-  filterSheetGroups,
-  SOURCE_LABEL,
-  TIME_LABEL,
-  TYPE_LABEL,
-  type FilterBackupTabs,
-  type FilterGroup,
-  type FilterSourceTabs,
-  type FilterTimeTabs,
-  type FilterTypeTabs,
-} from "../model/backupFilters";
+import { SOURCE_TEXT, TIME_TEXT, TYPE_TEXT, type FilterSourceTabs, type FilterTimeTabs, type FilterTypeTabs } from "../../../core/models/SharedEnums";
+import { BACKUP_LABEL, filterSheetGroups, type FilterBackupTabs, type FilterGroup } from "../model/backupFilters";
 import "./backupPages.css";
 
 export interface BackupFilterPopProps {
@@ -37,7 +27,7 @@ export interface BackupFilterPopProps {
   onChangeDevice?(d: BackupDeviceModel): void | Promise<void>;
 }
 
-const LABELS: Record<string, Record<number, string>> = { source: SOURCE_LABEL, time: TIME_LABEL, type: TYPE_LABEL, backup: BACKUP_LABEL };
+const LABELS: Record<string, Record<number, string>> = { source: SOURCE_TEXT, time: TIME_TEXT, type: TYPE_TEXT, backup: BACKUP_LABEL };
 
 /** The devices with this phone's entry first, behind the "all" entry. */
 export function devicesPhoneFirst(list: readonly BackupDeviceModel[], phoneName: string): BackupDeviceModel[] {
