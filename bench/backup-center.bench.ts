@@ -2,9 +2,10 @@
 // records and patching the lists by task id, against reading the same reply into records alone.
 import { BackupTaskModel } from "../src/features/nas-backup";
 import { BackupCenterController } from "../src/features/backup/model/BackupCenterController";
-import { msPerCall, pairOf, type Suite } from "./harness";
+import { interleaved, msPerCall, type Suite } from "./harness";
 
 const TASKS = 500;
+const BLOCKS = 10;
 const KINDS: Array<[string, string, string]> = [
   ["block_sdcard", "public", "backup_center_block"],
   ["public", "cloud_baidu", "cloud"],
@@ -41,20 +42,27 @@ export const suite: Suite = {
         const c = new BackupCenterController({ readTasks: async () => undefined, tick: () => 0, devices: () => 0, systemVersion: () => 2260002 });
         const apply = (tasks: BackupTaskModel[]) => (c as unknown as { apply(t: BackupTaskModel[]): void }).apply(tasks);
         apply(read(r.list));
-        const p = await pairOf(
-          () =>
-            msPerCall(() => {
-              r.bump();
-              apply(read(r.list));
-              return c.allList.length;
-            }, 300),
-          () =>
-            msPerCall(() => {
-              r.bump();
-              return read(r.list).length;
-            }, 300),
-        );
-        return { figure: p.figure * 1000, baseline: p.baseline * 1000 };
+        // short blocks taken in turn, so a change in the machine's load weighs on both sides alike
+        let figure = 0;
+        let baseline = 0;
+        for (let round = 0; round < BLOCKS; round++) {
+          const [f, b] = await interleaved(round, [
+            () =>
+              msPerCall(() => {
+                r.bump();
+                apply(read(r.list));
+                return c.allList.length;
+              }, 30),
+            () =>
+              msPerCall(() => {
+                r.bump();
+                return read(r.list).length;
+              }, 30),
+          ]);
+          figure += f / BLOCKS;
+          baseline += b / BLOCKS;
+        }
+        return { figure: figure * 1000, baseline: baseline * 1000 };
       },
     },
   ],

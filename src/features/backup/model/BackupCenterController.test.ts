@@ -102,6 +102,23 @@ describe("polling the device's tasks", () => {
     expect(c.allList[0]).toBe(sd);
   });
 
+  it("moves a task whose space types changed to its new lists and drops a removed one, keeping the other cards", async () => {
+    const { c } = center(() => BackupTaskService.readBackupTaskList());
+    await c.setInitList();
+    const [sd, baidu] = c.allList;
+    Object.assign(h.sim.state.backupTasks[1], { to_space_type: "smb", storage_type: "protocol" });
+    await c.refresh();
+    expect(kinds(c)).toEqual({ all: [2, 11], storage: [[2, 4, "sd-1"]], netdisk: [], protocol: [11] });
+    expect(c.allList[0]).toBe(sd);
+    expect(c.allList[1]).not.toBe(baidu);
+
+    const smb = c.allList[1];
+    h.sim.state.backupTasks.shift();
+    await c.refresh();
+    expect(kinds(c)).toEqual({ all: [11], storage: [], netdisk: [], protocol: [11] });
+    expect(c.allList[0]).toBe(smb);
+  });
+
   it("keeps the last list through a failed poll, marked as not answering, and drops a reply older than one applied", async () => {
     const { c } = center(() => BackupTaskService.readBackupTaskList());
     await c.setInitList();

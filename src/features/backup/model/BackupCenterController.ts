@@ -18,9 +18,10 @@ export interface BackupCenterDeps {
   systemVersion(): number;
 }
 
-interface Entry {
-  item: ViewBackupItemModel;
+/** A task as last read, with its item under each rule it meets. */
+interface Row {
   task: BackupTaskModel;
+  items: Partial<Record<TaskRule, ViewBackupItemModel>>;
 }
 
 type ListName = "allList" | "storageList" | "netdiskList" | "protocolList";
@@ -42,12 +43,9 @@ export class BackupCenterController extends PageController {
   /** The last poll got no list: the cards are the last ones the device gave. */
   notAnswering = false;
 
-  private readonly entries: Record<ListName, Map<string, Entry>> = {
-    allList: new Map(),
-    storageList: new Map(),
-    netdiskList: new Map(),
-    protocolList: new Map(),
-  };
+  /** The rows in the device's order, and by task id. */
+  private rows: Row[] = [];
+  private byId = new Map<number, Row>();
   private asked = 0;
   private applied = 0;
 
@@ -110,35 +108,61 @@ export class BackupCenterController extends PageController {
       return;
     }
     this.notAnswering = false;
-    this.taskList = tasks;
-    const next: Record<ListName, Array<[string, BackupTaskModel, TaskRule]>> = { allList: [], storageList: [], netdiskList: [], protocolList: [] };
-    for (const t of tasks) {
-      for (const rule of taskRules(t.backup)) {
-        next.allList.push([`${rule}:${t.backup.id}`, t, rule]);
-        next[SECTION[rule]].push([`${rule}:${t.backup.id}`, t, rule]);
-      }
-    }
-    for (const name of Object.keys(next) as ListName[]) this.rebuild(name, next[name]);
+    if (!this.patchInPlace(tasks)) this.rebuild(tasks);
+    this.taskList = this.rows.map((r) => r.task);
   }
 
-  /** Items of a list kept by key and patched when their task changed; the list is replaced only when its keys did. */
-  private rebuild(name: ListName, rows: Array<[string, BackupTaskModel, TaskRule]>): void {
-    const old = this.entries[name];
-    const fresh = new Map<string, Entry>();
-    let moved = rows.length !== old.size;
-    rows.forEach(([key, task, rule], i) => {
-      const had = old.get(key);
-      if (!had) {
-        moved = true;
-        fresh.set(key, { item: taskItem(rule, task), task });
-        return;
+  /**
+   * The usual tick: the same tasks in the same order, a few of them moved on. Changed tasks patch
+   * their items and the lists stay as they are; false when the lists themselves must change.
+   */
+  private patchInPlace(tasks: BackupTaskModel[]): boolean {
+    const rows = this.rows;
+    if (tasks.length !== rows.length) return false;
+    const changed: number[] = [];
+    for (let i = 0; i < tasks.length; i++) {
+      const was = rows[i].task.backup;
+      const now = tasks[i].backup;
+      if (was.id !== now.id) return false;
+      if (sameTask(rows[i].task, tasks[i])) continue;
+      if (was.fromSpaceType !== now.fromSpaceType || was.toSpaceType !== now.toSpaceType || was.storageType !== now.storageType) return false;
+      changed.push(i);
+    }
+    for (const i of changed) this.patchRow(rows[i], tasks[i]);
+    return true;
+  }
+
+  /** A task's items patched to its new read (an unchanged task keeps its earlier record). */
+  private patchRow(row: Row, task: BackupTaskModel): void {
+    for (const rule of Object.keys(row.items) as TaskRule[]) patch(row.items[rule]!, rule, task);
+    row.task = task;
+  }
+
+  /** Rows kept by task id (the first listing of an id counts); a list is replaced only when its items did. */
+  private rebuild(tasks: BackupTaskModel[]): void {
+    const byId = new Map<number, Row>();
+    const rows: Row[] = [];
+    const next: Record<ListName, ViewBackupItemModel[]> = { allList: [], storageList: [], netdiskList: [], protocolList: [] };
+    for (const task of tasks) {
+      const id = task.backup.id;
+      if (byId.has(id)) continue;
+      const had = this.byId.get(id);
+      const fresh = !had || !sameTask(had.task, task);
+      const row: Row = { task: fresh ? task : had.task, items: {} };
+      for (const rule of taskRules(task.backup)) {
+        let item = had?.items[rule];
+        if (!item) item = taskItem(rule, task);
+        else if (fresh) patch(item, rule, task);
+        row.items[rule] = item;
+        next.allList.push(item);
+        next[SECTION[rule]].push(item);
       }
-      if (this[name][i] !== had.item) moved = true;
-      if (!sameTask(had.task, task)) patch(had.item, rule, task);
-      fresh.set(key, { item: had.item, task });
-    });
-    this.entries[name] = fresh;
-    if (moved) this[name] = [...fresh.values()].map((e) => e.item);
+      byId.set(id, row);
+      rows.push(row);
+    }
+    this.rows = rows;
+    this.byId = byId;
+    for (const name of Object.keys(next) as ListName[]) if (!sameItems(this[name], next[name])) this[name] = next[name];
   }
 
   /** The items of the chosen filter; none for protocols on a device without them. */
@@ -169,6 +193,8 @@ export class BackupCenterController extends PageController {
     }
   }
 }
+
+const sameItems = (a: ViewBackupItemModel[], b: ViewBackupItemModel[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 function patch(item: ViewBackupItemModel, rule: TaskRule, task: BackupTaskModel): void {
   const f = itemFields(rule, task);
