@@ -39,7 +39,7 @@ export const GroupGrid = observer(function GroupGrid(props: {
         computeItemKey={(r) => list[r * columns]?.code ?? r}
         endReached={() => void props.onMore()}
         itemContent={(r) => (
-          <div className={`ai-grid ${props.kind}`} style={{ paddingTop: r === 0 ? 16 : 0 }}>
+          <div className={`ai-grid ${props.kind}`} style={{ paddingTop: r === 0 ? 16 : 0, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
             {list.slice(r * columns, r * columns + columns).map((g, k) => (
               <div key={g.code} style={{ minWidth: 0 }}>
                 {props.cell(g, r * columns + k)}

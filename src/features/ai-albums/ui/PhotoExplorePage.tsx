@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { Global } from "../../../core/env/Global";
 import { Localized } from "../../../core/i18n/Localized";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
@@ -15,10 +16,11 @@ import "./aiAlbums.css";
 
 const OFF = "此功能已关闭，该分类暂无内容";
 
-/** A grid of entries with their counts; a tap opens the photo search for that set. */
+/** A grid of entries with their counts, in the controller's columns and shape; a tap opens the photo search for that set. */
 export const EntryGrid = observer(function EntryGrid(props: { items: ExploreEntry[]; photo: PhotoController; testId: string }) {
+  const { photo } = props;
   return (
-    <div className="ai-entries" data-testid={props.testId}>
+    <div className="ai-entries" data-testid={props.testId} style={{ gridTemplateColumns: `repeat(${photo.mediaTypeCrossAxisCount}, minmax(0, 1fr))` }}>
       {props.items.map((e) => (
         <button
           key={e.key}
@@ -26,7 +28,8 @@ export const EntryGrid = observer(function EntryGrid(props: { items: ExploreEntr
           className="ai-entry"
           data-testid="explore-entry"
           data-title={e.title}
-          onClick={() => void props.photo.onClickThis(e.key)}
+          style={{ aspectRatio: photo.mediaTypeChildAspectRatio }}
+          onClick={() => void photo.onClickThis(e.key)}
         >
           {imageNew(e.image, { width: 20 })}
           <span className="ai-entry-title">{Localized.text(e.title)}</span>
@@ -125,6 +128,35 @@ const KINDS: Record<"place" | "face" | "scene", Kind> = {
   },
 };
 
+/** The place or scene cards: fixed squares on a phone; on a tablet each card takes the controller's share of the row. */
+const CardRow = observer(function CardRow(props: { list: OverviewModel[]; photo: PhotoController; detail: string; testId: string }) {
+  const { photo } = props;
+  const tablet = Global.isTablet;
+  return (
+    <div className={tablet ? "ai-hrow cards fill" : "ai-hrow cards"} data-testid={props.testId}>
+      {props.list.map((g) => {
+        const card = (
+          <PhotoCardCell
+            key={g.code}
+            target={g.file()}
+            name={g.name}
+            count={g.count}
+            testId="explore-card"
+            onTap={() => void photo.onClick(props.detail, { model: g })}
+          />
+        );
+        return tablet ? (
+          <div key={g.code} className="ai-card-page" style={{ width: `${photo.cardViewportFraction * 100}%` }}>
+            {card}
+          </div>
+        ) : (
+          card
+        );
+      })}
+    </div>
+  );
+});
+
 const GroupSection = observer(function GroupSection(props: { c: PhotoExploreController; photo: PhotoController; which: "place" | "face" | "scene" }) {
   const s = useServices();
   const { c, photo } = props;
@@ -147,21 +179,7 @@ const GroupSection = observer(function GroupSection(props: { c: PhotoExploreCont
         ))}
       </div>
     );
-  else
-    body = (
-      <div className="ai-hrow cards" data-testid={`explore-${props.which}s`}>
-        {list.map((g: OverviewModel) => (
-          <PhotoCardCell
-            key={g.code}
-            target={g.file()}
-            name={g.name}
-            count={g.count}
-            testId="explore-card"
-            onTap={() => void photo.onClick(k.detail, { model: g })}
-          />
-        ))}
-      </div>
-    );
+  else body = <CardRow list={list} photo={photo} detail={k.detail} testId={`explore-${props.which}s`} />;
   return (
     <Section title={k.title} total={total} testId={`explore-section-${props.which}`} onMore={() => void photo.onClickThis(k.more, { list })}>
       {body}

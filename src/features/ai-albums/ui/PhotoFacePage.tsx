@@ -15,7 +15,8 @@ import { askMergeName, confirmSheet, firmwareOf, toast } from "./aiAlbumDeps";
 import { GroupGrid } from "./GroupGrid";
 import "./aiAlbums.css";
 
-const COLUMNS = 4;
+/** The move sheet's picker: four faces to a row on every screen. */
+const PICKER_COLUMNS = 4;
 /** The picker always shows its tick boxes. */
 const ALWAYS = { get: () => true };
 
@@ -105,7 +106,7 @@ export const PhotoFacePage = observer(function PhotoFacePage(props: { list: Over
           <div className="ai-body">
             <GroupGrid
               pager={c.pager}
-              columns={COLUMNS}
+              columns={photo.faceCrossAxisCount}
               kind="faces"
               testId="face-grid"
               onRefresh={() => c.getDataList({ isRefresh: true })}
@@ -148,7 +149,7 @@ export const PhotoFaceListWidget = observer(function PhotoFaceListWidget(props: 
     <div style={{ height: props.height ?? 400, display: "flex", flexDirection: "column" }} data-testid="face-picker">
       <GroupGrid
         pager={c.pager}
-        columns={COLUMNS}
+        columns={PICKER_COLUMNS}
         kind="faces"
         testId="face-picker-grid"
         emptyHeight={props.height}

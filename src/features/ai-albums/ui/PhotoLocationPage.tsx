@@ -27,7 +27,7 @@ export const PhotoLocationPage = observer(function PhotoLocationPage(props: { li
           <div className="ai-body">
             <GroupGrid
               pager={pager}
-              columns={3}
+              columns={photo.placeCrossAxisCount}
               kind="cards"
               testId="group-grid"
               onRefresh={() => pager.load({ refresh: true })}

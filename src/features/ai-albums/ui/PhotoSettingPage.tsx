@@ -49,7 +49,9 @@ export function PhotoSettingPage(props: { photo: PhotoController }) {
   const click = (t: string) => void c.onClickThis(t);
   return (
     <div className="ai-page" data-testid="photo-setting-page">
-      <NewAppHeader title={Localized.text("设置")} isMian isAppBar={false} isNoBgColor isShowBack={false} />
+      <div className="ai-tab-head">
+        <NewAppHeader title={Localized.text("设置")} isMian isAppBar={false} isNoBgColor isShowBack={false} />
+      </div>
       <div className="ai-body">
         <div className="ai-scroll">
           <div className="ai-strip" />

@@ -152,6 +152,7 @@ export class BasePageController extends PageController implements GridNumbers, A
   cardViewportFraction = PHONE_GRID.cardViewportFraction;
   faceCrossAxisCount = PHONE_GRID.faceCrossAxisCount;
   faceChildAspectRatio = PHONE_GRID.faceChildAspectRatio;
+  placeCrossAxisCount = PHONE_GRID.placeCrossAxisCount;
   wideCrossAxisCount = PHONE_GRID.wideCrossAxisCount;
   tabletOnlyCount = PHONE_GRID.tabletOnlyCount;
   tabletOnlyRatio = PHONE_GRID.tabletOnlyRatio;
@@ -180,6 +181,7 @@ export class BasePageController extends PageController implements GridNumbers, A
       cardViewportFraction: observable,
       faceCrossAxisCount: observable,
       faceChildAspectRatio: observable,
+      placeCrossAxisCount: observable,
       wideCrossAxisCount: observable,
       tabletOnlyCount: observable,
       tabletOnlyRatio: observable,

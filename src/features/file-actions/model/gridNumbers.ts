@@ -10,6 +10,8 @@ export interface GridNumbers {
   cardViewportFraction: number;
   faceCrossAxisCount: number;
   faceChildAspectRatio: number;
+  /** Columns of the places and scenes grid. */
+  placeCrossAxisCount: number;
   wideCrossAxisCount: number;
   tabletOnlyCount: number;
   tabletOnlyRatio: number;
@@ -28,6 +30,7 @@ export const PHONE_GRID: Readonly<GridNumbers> = {
   cardViewportFraction: 0.48,
   faceCrossAxisCount: 4,
   faceChildAspectRatio: 0.65,
+  placeCrossAxisCount: 3,
   wideCrossAxisCount: 5,
   tabletOnlyCount: 0,
   tabletOnlyRatio: 0,
@@ -45,6 +48,7 @@ const TABLET_LANDSCAPE: Readonly<GridNumbers> = {
   cardViewportFraction: 0.15,
   faceCrossAxisCount: 10,
   faceChildAspectRatio: 0.8,
+  placeCrossAxisCount: 6,
   wideCrossAxisCount: 12,
   tabletOnlyCount: 2,
   tabletOnlyRatio: 7.5,
@@ -62,6 +66,7 @@ const TABLET_PORTRAIT: Readonly<GridNumbers> = {
   cardViewportFraction: 0.2,
   faceCrossAxisCount: 8,
   faceChildAspectRatio: 0.8,
+  placeCrossAxisCount: 5,
   wideCrossAxisCount: 10,
   tabletOnlyCount: 2,
   tabletOnlyRatio: 5.5,

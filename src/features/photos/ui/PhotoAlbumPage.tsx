@@ -102,13 +102,11 @@ export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: P
     );
   return (
     <div className="photo-album-page" data-testid="photo-album-page" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <div className="album-head">
-        <PhotoHead photo={props.photo} title="相簿" isAddNewAlbum>
-          <button type="button" className="album-add" data-testid="album-create" onClick={create}>
-            {`+ ${Localized.text("新建相簿")}`}
-          </button>
-        </PhotoHead>
-      </div>
+      <PhotoHead photo={props.photo} title="相簿" isAddNewAlbum>
+        <button type="button" className="album-add" data-testid="album-create" onClick={create}>
+          {`+ ${Localized.text("新建相簿")}`}
+        </button>
+      </PhotoHead>
       {c.loading && c.albums.length === 0 ? (
         <LoadingView />
       ) : c.failed && c.albums.length === 0 ? (

@@ -355,19 +355,17 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
   return (
     <div className="photo-timeline-tab" data-testid="photo-timeline-tab" data-view={PhotoViewType[c.viewType]}>
       {!selecting && (
-        <div className="album-head">
-          <PhotoHead photo={c} title="时光轴">
-            <button
-              type="button"
-              className="album-add"
-              data-testid="timeline-add"
-              aria-label={Localized.text("从本地相册添加")}
-              onClick={() => void t.popupAddFromLocal()}
-            >
-              +
-            </button>
-          </PhotoHead>
-        </div>
+        <PhotoHead photo={c} title="时光轴">
+          <button
+            type="button"
+            className="album-add"
+            data-testid="timeline-add"
+            aria-label={Localized.text("从本地相册添加")}
+            onClick={() => void t.popupAddFromLocal()}
+          >
+            +
+          </button>
+        </PhotoHead>
       )}
       {pane(PhotoViewType.year, <AxisYearView v={v} shown={c.viewType === PhotoViewType.year} />)}
       {pane(PhotoViewType.month, <AxisMonthView v={v} shown={c.viewType === PhotoViewType.month} />)}
