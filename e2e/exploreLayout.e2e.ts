@@ -2,18 +2,13 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { aiGroupsOf } from "../sim/routes/ai-albums";
 import type { SimServer } from "../sim/server";
-import { checkPage, describeFindings } from "./support/axe";
+import { expectNoAxeFindings } from "./support/axe";
 import { PHONE, TABLET, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
 
 const shots = process.env.PHOTO_SHOTS;
 const LANDSCAPE = { width: TABLET.height, height: TABLET.width };
-
-async function expectNoAxeFindings(page: Page): Promise<void> {
-  const found = await checkPage(page);
-  expect(found, describeFindings(found)).toEqual([]);
-}
 
 /** How many of the cells sit on the first one's row. */
 async function firstRowCount(cells: Locator): Promise<number> {

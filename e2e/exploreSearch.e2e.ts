@@ -3,17 +3,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { aiGroupsOf } from "../sim/routes/ai-albums";
 import { seedPhotoLibrary } from "../sim/routes/photos";
 import type { SimServer } from "../sim/server";
-import { checkPage, describeFindings } from "./support/axe";
+import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
 
 const shots = process.env.PHOTO_SHOTS;
-
-async function expectNoAxeFindings(page: Page): Promise<void> {
-  const found = await checkPage(page);
-  expect(found, describeFindings(found)).toEqual([]);
-}
 
 describe("the explore tab's entries open the photo search, through the photo tab", () => {
   let sim: SimServer;

@@ -1,6 +1,7 @@
 import { appendFileSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Frame, Page } from "playwright-core";
+import { expect } from "vitest";
 
 const AXE_SOURCE = readFileSync(path.join(__dirname, "../../node_modules/axe-core/axe.min.js"), "utf8");
 
@@ -116,4 +117,10 @@ export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFindi
 /** The findings as a readable list, one line each. */
 export function describeFindings(findings: AxeFinding[]): string {
   return findings.map((f) => `AXE ${f.impact} ${f.rule} on ${f.route} at ${f.target}: ${f.summary.replace(/\s+/g, " ")}`).join("\n");
+}
+
+/** Fails the test on any serious or critical finding on the page as it stands. */
+export async function expectNoAxeFindings(page: Page): Promise<void> {
+  const found = await checkPage(page);
+  expect(found, describeFindings(found)).toEqual([]);
 }
