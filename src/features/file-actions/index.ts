@@ -50,7 +50,7 @@ export { pathUser } from "./ui/pathUser";
 export { OFFICE_PAGE, type WebViewArgs, type WebViewOptions, type WpsParams } from "./model/webViewArgs";
 export { FileIcon } from "./ui/FileIcon";
 export { FileIconWidget } from "./ui/FileIconWidget";
-export { ListPictureView, makeAlbumThumbs } from "./ui/ListPictureView";
+export { ListPictureView, makeAlbumThumbs, useAlbumThumbs } from "./ui/ListPictureView";
 export { AlbumThumbs } from "./model/AlbumThumbs";
 export { browserWindow, externalBlocks, filesPageDeps, sharedFolderSource } from "./ui/filesPageDeps";
 export { FileOperateManager, ALBUM_DELETE_FILES_VERSION, type AlbumItem, type FileOperateDeps } from "./model/FileOperateManager";

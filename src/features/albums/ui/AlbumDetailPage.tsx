@@ -6,9 +6,9 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { CustomScrollbar } from "../../../ui/widgets/CustomScrollbar";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService, useAlbumThumbs } from "../../file-actions";
 import { AlbumGrid, sectionUnderTop } from "./AlbumGrid";
-import { AxisAppBar, useAlbumController, useAlbumThumbs, useColumns } from "./AlbumPage";
+import { AxisAppBar, useAlbumController, useColumns } from "./AlbumPage";
 
 /** Firmware above this counts a month's or an album's pictures and videos. */
 export const ALBUM_COUNT_VERSION = 21555;

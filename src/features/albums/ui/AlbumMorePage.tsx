@@ -3,7 +3,8 @@ import { useEffect, useMemo } from "react";
 import { w } from "../../../ui/theme/adapt";
 import { EmptyView } from "../../../ui/widgets/EmptyView";
 import { AlbumGrid } from "./AlbumGrid";
-import { AxisAppBar, useAlbumController, useAlbumThumbs, useColumns } from "./AlbumPage";
+import { AxisAppBar, useAlbumController, useColumns } from "./AlbumPage";
+import { useAlbumThumbs } from "../../file-actions";
 
 /** "/album/moreAlbum": every album of the device whose "更多" was tapped. */
 export const AlbumMorePage = observer(function AlbumMorePage() {

@@ -13,7 +13,7 @@ import { CustomScrollbar } from "../../../ui/widgets/CustomScrollbar";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { AlbumNewController, AlbumTabs, FilterTimeTabs, FilterTypeTabs, TYPE_LABEL } from "../model/AlbumNewController";
-import { makeAlbumThumbs, watchGalleryChanges, type AlbumThumbs } from "../../file-actions";
+import { useAlbumThumbs, watchGalleryChanges, type AlbumThumbs } from "../../file-actions";
 import { albumSelectionActions, makeAlbumController } from "./albumDeps";
 import { showBackupFilterPop } from "./BackupFilterPop";
 import { AlbumGrid, sectionUnderTop } from "./AlbumGrid";
@@ -23,14 +23,6 @@ import "./album.css";
 export function useAlbumController(): AlbumNewController {
   const s = useServices();
   return useController(AlbumNewController, { create: () => makeAlbumController(s) });
-}
-
-/** The thumbnail loads of one page, let go with it. */
-export function useAlbumThumbs(): AlbumThumbs {
-  const s = useServices();
-  const [thumbs] = useState(() => makeAlbumThumbs(s));
-  useEffect(() => () => thumbs.dispose(), [thumbs]);
-  return thumbs;
 }
 
 /** Columns for a phone, a tablet upright and a tablet on its side (shorter side above 520). */

@@ -1,4 +1,5 @@
 import { isMap } from "../../../core/codec";
+import { NewFile } from "../../../core/models/NewFile";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
@@ -15,9 +16,20 @@ export interface DeviceAlbum {
   videoNum: number;
   /** Undefined when the device gives none. */
   totalSizeByte: number | undefined;
+  /** The cover file; undefined when the device names none. */
+  cover?: NewFile;
 }
 
 const int = (m: Record<string, unknown>, k: string) => (typeof m[k] === "number" ? (m[k] as number) : undefined);
+
+/** A cover that does not read only costs its picture, not the album. */
+function coverOf(json: Record<string, unknown>): NewFile | undefined {
+  try {
+    return NewFile.fromJson(json);
+  } catch {
+    return undefined;
+  }
+}
 
 /** The device's albums (page 1 of up to 1200); undefined when the device did not answer with a list. */
 export function deviceAlbumList(): Promise<DeviceAlbum[] | undefined> {
@@ -32,6 +44,7 @@ export function deviceAlbumList(): Promise<DeviceAlbum[] | undefined> {
     return dataList(r).flatMap((e) => {
       const a = isMap(e) && isMap(e.photo_album) ? e.photo_album : undefined;
       if (!a || typeof a.id !== "number") return [];
+      const cover = isMap(e) && isMap(e.file_info) ? coverOf(e.file_info) : undefined;
       return [
         {
           id: a.id,
@@ -42,6 +55,7 @@ export function deviceAlbumList(): Promise<DeviceAlbum[] | undefined> {
           pictureNum: int(a, "picture_num") ?? 0,
           videoNum: int(a, "video_num") ?? 0,
           totalSizeByte: int(a, "total_size_byte"),
+          cover,
         },
       ];
     });

@@ -17,7 +17,7 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { obs, ViewItemModel } from "../../../ui/widgets/ViewItemModel";
-import { FileReadService, FileRemoteService } from "../../file-actions";
+import { FileIconWidget, FileReadService, FileRemoteService, openDeviceFile } from "../../file-actions";
 import { openDeviceFolderPage } from "../../files";
 import { cleanName } from "../model/AssetScan";
 import { backupUrl } from "../model/BackupUploader";
@@ -222,10 +222,14 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
               data-testid="info-file"
               data-name={f.name}
               className="kit-row"
-              onClick={() => f.isDir && void openDeviceFolderPage(s.navigator, `FilesPage_${f.path}`, { path: f.path ?? "/", spaceType: item.spaceType })}
+              onClick={() =>
+                f.isDir
+                  ? void openDeviceFolderPage(s.navigator, `FilesPage_${f.path}`, { path: f.path ?? "/", spaceType: item.spaceType })
+                  : openDeviceFile(s, f, [...c.files])
+              }
               style={{ width: "100%", border: 0, background: "#fff", gap: w2(10), padding: `${w2(10)}px ${w2(16)}px`, textAlign: "left" }}
             >
-              {imageNew(f.isDir ? "icon_file_folder" : f.fileType === "video" ? "icon_file_video" : "icon_file_picture", { width: w2(32) })}
+              <FileIconWidget file={f} iconSize={w2(32)} />
               <span className="kit-column" style={{ minWidth: 0, alignItems: "flex-start" }}>
                 <span className="kit-ellipsis" style={T.regular14}>
                   {f.name}

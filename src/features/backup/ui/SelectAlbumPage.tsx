@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { formatFileSize } from "../../../core/utils/formatters";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
@@ -13,11 +13,64 @@ import { BtnView } from "../../../ui/widgets/Buttons";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
+import { ListPictureView, useAlbumThumbs, type AlbumThumbs } from "../../file-actions";
+import type { PhoneAsset } from "../../../platform/photos";
+import type { NewFile } from "../../../core/models/NewFile";
+import type { AssetAlbumModel } from "../api/AssetAlbumModel";
 import { deviceAlbumList } from "../api/DeviceAlbumService";
 import { SelectAlbumController, SelectDeviceAlbumController } from "../model/AlbumChoice";
 
+const COVER = {
+  width: w2(82),
+  height: w2(82),
+  borderRadius: 4,
+  overflow: "hidden",
+  background: "#F2F3F5",
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  flexShrink: 0,
+} as const;
+
+const PLACEHOLDER = () => imageNew("icon_file_picture", { width: w2(32) });
+
+const COVER_PX = 200;
+
+/** A phone album's cover, its first asset unless the album names one, from the photo library, cropped to fill. */
+function PhoneAlbumCover(props: { album: AssetAlbumModel }) {
+  const photos = useServices().platform.photos;
+  const { album } = props;
+  const [asset, setAsset] = useState<PhoneAsset | undefined>(album.coverAsset);
+  useEffect(() => {
+    if (album.coverAsset || album.count < 1) return;
+    let live = true;
+    photos.assetPage(album.id, 0, 1).then(
+      ([first]) => live && setAsset(first),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [album, photos]);
+  const [url, failed] = usePhotoThumbnail(photos, asset?.id, COVER_PX);
+  if (!url) return PLACEHOLDER();
+  return <img data-testid="album-cover" src={url} alt="" onError={failed} style={{ width: "100%", height: "100%", objectFit: "cover" }} />;
+}
+
+/** A device album's cover file through the page's thumbnail loads; the placeholder without an addressable one. */
+function DeviceAlbumCover(props: { file: NewFile | undefined; thumbs: AlbumThumbs }) {
+  const f = props.file;
+  if (!f || !f.url || f.path === "") return PLACEHOLDER();
+  return (
+    <span data-testid="album-cover" style={{ width: "100%", height: "100%" }}>
+      <ListPictureView model={f} thumbs={props.thumbs} />
+    </span>
+  );
+}
+
 /** One album: cover, name, lines under it and the check box; a tap anywhere toggles it. */
-export function AlbumRow(props: { name: string; lines: ReactNode; selected: boolean; onToggle: (on?: boolean) => void; testId: string }) {
+export function AlbumRow(props: { name: string; cover: ReactNode; lines: ReactNode; selected: boolean; onToggle: (on?: boolean) => void; testId: string }) {
   return (
     <div
       className="kit-row kit-tap"
@@ -26,20 +79,7 @@ export function AlbumRow(props: { name: string; lines: ReactNode; selected: bool
       onClick={() => props.onToggle()}
       style={{ gap: w2(12), padding: `${w2(8)}px ${w2(16)}px`, background: "#fff" }}
     >
-      <span
-        style={{
-          width: w2(82),
-          height: w2(82),
-          borderRadius: 4,
-          background: "#F2F3F5",
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
-        {imageNew("icon_file_picture", { width: w2(32) })}
-      </span>
+      <span style={COVER}>{props.cover}</span>
       <span className="kit-column" style={{ flex: 1, minWidth: 0, alignItems: "flex-start", gap: w2(4) }}>
         <span className="kit-ellipsis" style={{ ...T.bold14, color: AppColors.nearBlack, maxWidth: "100%" }}>
           {props.name}
@@ -92,6 +132,7 @@ export const SelectAlbumPage = observer(function SelectAlbumPage() {
               key={a.id}
               testId="phone-album-row"
               name={a.name}
+              cover={<PhoneAlbumCover album={a} />}
               selected={c.isSelected(a)}
               onToggle={(on) => c.toggle(a, on)}
               lines={<span style={{ ...T.regular12, color: SUB_TEXT }}>{`${a.count} ${Localized.text("项")}`}</span>}
@@ -128,6 +169,7 @@ export const SelectDeviceAlbumPage = observer(function SelectDeviceAlbumPage() {
       }),
   });
   useEffect(() => void c.getAlbumList(), [c]);
+  const thumbs = useAlbumThumbs();
   const sizes = s.devices.systemVersion.support.isSupportAlbumTotalSize;
   const grey = { ...T.regular12, color: SUB_TEXT };
   const all = c.allSelected;
@@ -157,6 +199,7 @@ export const SelectDeviceAlbumPage = observer(function SelectDeviceAlbumPage() {
               key={a.id}
               testId="device-album-row"
               name={a.name}
+              cover={<DeviceAlbumCover file={a.cover} thumbs={thumbs} />}
               selected={c.isSelected(a)}
               onToggle={(on) => c.toggle(a, on)}
               lines={

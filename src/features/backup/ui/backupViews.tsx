@@ -65,8 +65,8 @@ export function FilterChip(props: { text: string; selected: boolean; onTap: () =
         borderRadius: 4,
         border: `1px solid ${props.selected ? "#0A0A0A" : "#EFEFEF"}`,
         background: props.selected ? "#0A0A0A" : "#fff",
-        color: props.selected ? "#fff" : "#565656",
         ...T.regular12,
+        color: props.selected ? "#fff" : "#565656",
       }}
     >
       {props.text}

@@ -21,6 +21,14 @@ export function makeAlbumThumbs(s: AppServices): AlbumThumbs {
   });
 }
 
+/** The thumbnail loads of one page, let go with it. */
+export function useAlbumThumbs(): AlbumThumbs {
+  const s = useServices();
+  const [thumbs] = useState(() => makeAlbumThumbs(s));
+  useEffect(() => () => thumbs.dispose(), [thumbs]);
+  return thumbs;
+}
+
 const shared = new WeakMap<AppServices, AlbumThumbs>();
 
 /** The thumbnail loads of cells whose page keeps none of its own; they live as long as the services. */
