@@ -140,4 +140,43 @@ describe("the backup centre's rows, covers and sheets against the local device s
     await inPlace(page, "select-device-album-page");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/device-albums.png` });
   }, 120_000);
+
+  it("chooses the folder layout in its sheet: stored only on confirm, the row following what is stored", async () => {
+    await openHome();
+    await page.evaluate(() => ((window.appServices!.platform.permissions as ScriptedPermissions).set("photos", "granted"), undefined));
+    await page.getByTestId("home-entry-手机备份").click();
+    await page.getByTestId("backup-phone-page").waitFor({ timeout: 20000 });
+    await page.getByTestId("phone-album-entry").click();
+    await page.getByTestId("backup-album-page").waitFor();
+    const row = page.getByTestId("row-Backup directory preferences");
+    const stored = () => page.evaluate(() => window.appServices!.backup.backupLocation);
+    const sheet = page.getByTestId("backup-location-sheet");
+    const ticked = () => sheet.locator("[role=radio][aria-checked=true]").getAttribute("data-testid");
+    await expect.poll(() => row.textContent()).toContain("按手机相册");
+
+    // nothing stored: the album layout is ticked; a choice left without confirming changes nothing
+    await row.click();
+    await sheet.waitFor();
+    expect(await ticked()).toBe("backup-location-2");
+    await sheet.getByTestId("backup-location-3").click();
+    expect(await ticked()).toBe("backup-location-3");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/location-sheet.png` });
+    // a tap beside the sheet dismisses it
+    await page.getByTestId("nav-barrier").last().click({ position: { x: 5, y: 5 } });
+    await sheet.waitFor({ state: "detached", timeout: 10000 });
+    expect(await stored()).toBe(2);
+    expect(await row.textContent()).toContain("按手机相册");
+
+    await row.click();
+    await sheet.waitFor();
+    expect(await ticked()).toBe("backup-location-2");
+    await sheet.getByTestId("backup-location-3").click();
+    await sheet.getByTestId("backup-location-confirm").click();
+    await sheet.waitFor({ state: "detached", timeout: 10000 });
+    expect(await stored()).toBe(3);
+    await expect.poll(() => row.textContent()).toContain("保存在同一文件夹");
+    await row.click();
+    await sheet.waitFor();
+    expect(await ticked()).toBe("backup-location-3");
+  }, 120_000);
 });

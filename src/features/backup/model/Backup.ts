@@ -171,6 +171,11 @@ export class Backup {
     const v = this.kv.getInt(K.location);
     return v === 1 || v === 3 ? v : 2;
   }
+  /** Stores the target folder's layout; anything but 1, 2 or 3 is refused. */
+  async setBackupLocationStatus(mode: number): Promise<void> {
+    if (mode !== 1 && mode !== 2 && mode !== 3) throw new RangeError(`no folder layout ${mode}`);
+    await this.kv.setInt(K.location, mode);
+  }
   get deviceFailCount(): boolean {
     return this.deps.device().pingFailCount >= 4;
   }

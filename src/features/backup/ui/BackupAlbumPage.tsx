@@ -3,27 +3,23 @@ import { useEffect, useState } from "react";
 import { AssetPictureModelEx } from "../../../core/db/AssetPictureModelEx";
 import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import { w2 } from "../../../ui/theme/adapt";
-import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { obs, ViewItemModel } from "../../../ui/widgets/ViewItemModel";
 import { reaction } from "mobx";
 import { albumSettingTitles, locationTitle, Throttle } from "../model/BackupAlbumRows";
-import { backupKeys } from "../model/backupKeys";
 import { cleanName } from "../model/AssetScan";
 import { backupUrl } from "../model/BackupUploader";
 import { BackupPhoneAlbumItem } from "./BackupPhonePage";
 import { FunctionRows, SettingsCard } from "./backupViews";
-
-const LOCATIONS = [2, 3, 1];
+import { openBackupLocationPop } from "./BackupLocationPop";
 
 /** "/BackupAlbumPage": the phone album backup's entry and every setting of the engine as rows. */
 export const BackupAlbumPage = observer(function BackupAlbumPage() {
   const s = useServices();
   const bc = s.backupController;
   const backup = s.backup;
-  const [state] = useState(() => ({ selected: obs(""), backedUp: obs("0"), location: obs(locationTitle(s.storage.getInt(backupKeys.location) ?? 2)) }));
+  const [state] = useState(() => ({ selected: obs(""), backedUp: obs("0"), location: obs(Localized.text(locationTitle(backup.backupLocation))) }));
   const click = (action: string, model?: unknown) => void bc.onClick(action, { model });
   useEffect(() => {
     bc.onReady();
@@ -44,28 +40,7 @@ export const BackupAlbumPage = observer(function BackupAlbumPage() {
     };
   }, [bc, backup, s, state]);
   const path = backupUrl(cleanName(bc.phoneName), s.devices.systemVersion.lang);
-  const chooseLocation = () =>
-    void showBottomPopup({
-      child: (
-        <div className="kit-column" data-testid="location-sheet" style={{ alignItems: "stretch" }}>
-          {LOCATIONS.map((m) => (
-            <button
-              key={m}
-              type="button"
-              className="kit-row"
-              style={{ border: 0, background: "#fff", padding: w2(14), ...T.regular14 }}
-              onClick={() => {
-                void s.storage.setInt(backupKeys.location, m);
-                state.location.set(locationTitle(m));
-                s.navigator.back();
-              }}
-            >
-              {Localized.text(locationTitle(m))}
-            </button>
-          ))}
-        </div>
-      ),
-    });
+  const chooseLocation = async () => state.location.set(Localized.text(locationTitle(await openBackupLocationPop(s))));
   const head = [
     new ViewItemModel({ title: "自动备份图片", isSwitch: true, switchStatus: obs(bc.isAutoPicture), onTap: (v) => click("自动备份图片", v) }),
     new ViewItemModel({ title: "选择相册", rightText2: state.selected, onTap: () => click("选择相册") }),
@@ -85,7 +60,7 @@ export const BackupAlbumPage = observer(function BackupAlbumPage() {
       switchStatus: obs(bc.isFlow),
       onTap: (v) => click("允许流量环境下，继续备份", v),
     }),
-    "Backup directory preferences": new ViewItemModel({ title: "Backup directory preferences", description: state.location, onTap: chooseLocation }),
+    "Backup directory preferences": new ViewItemModel({ title: "Backup directory preferences", description: state.location, onTap: () => void chooseLocation() }),
     备份过滤: new ViewItemModel({ title: "备份过滤", onTap: () => click("备份过滤") }),
     清理手机空间: new ViewItemModel({ title: "清理手机空间", onTap: () => click("清理手机空间") }),
     相册还原: new ViewItemModel({ title: "相册还原", onTap: () => click("相册还原") }),

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import { EFileType, FilterTypeTabs, RemoteTypeEx } from "../../../core/models/SharedEnums";
@@ -23,7 +23,9 @@ import { cleanName } from "../model/AssetScan";
 import { backupUrl } from "../model/BackupUploader";
 import { BackupInfoController } from "../model/BackupInfoController";
 import { phoneBackupItem } from "../model/phoneBackupItem";
+import { locationTitle } from "../model/BackupAlbumRows";
 import { BackupItemView } from "./BackupItemView";
+import { openBackupLocationPop } from "./BackupLocationPop";
 import { FilterChip, FunctionRows, SettingsCard, StorageBar, SUB_TEXT } from "./backupViews";
 
 const FILTERS: Array<[FilterTypeTabs, string]> = [
@@ -98,6 +100,16 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows are made once per page
     [],
   );
+  const [location] = useState(() => obs(Localized.text(locationTitle(s.backup.backupLocation))));
+  const locationRow = useMemo(
+    () =>
+      new ViewItemModel({
+        title: "Backup directory preferences",
+        description: location,
+        onTap: () => void openBackupLocationPop(s).then((mode) => location.set(Localized.text(locationTitle(mode)))),
+      }),
+    [location, s],
+  );
   const format = () => click("头部-格式化", item, () => void c.afterFormat());
   const customCard = async () => {
     ToastUtil.showLoading();
@@ -156,9 +168,14 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
         </div>
       )}
       {c.kind === "phone" && (
-        <SettingsCard title="备份设置" testId="info-settings">
-          <FunctionRows rows={phoneRows} />
-        </SettingsCard>
+        <>
+          <SettingsCard title="备份设置" testId="info-settings">
+            <FunctionRows rows={phoneRows} />
+          </SettingsCard>
+          <SettingsCard testId="info-location">
+            <FunctionRows rows={[locationRow]} />
+          </SettingsCard>
+        </>
       )}
       {c.kind !== "storage" && (
         <SettingsCard testId="info-path">
