@@ -113,7 +113,9 @@ describe("the backup centre's rows, covers and sheets against the local device s
       photos.addAlbum("camera", "Camera", [{ id: "c1", title: "IMG_1.JPG", createdMs: stamp, modifiedMs: stamp }]);
       photos.addAlbum("empty", "Empty", []);
       // a 2 x 2 picture, where the fake's own thumbnail is no image
-      const png = Uint8Array.from(atob("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DwHwyBDAYGAE7jB/mmWZZlAAAAAElFTkSuQmCC"), (c) => c.charCodeAt(0));
+      const png = Uint8Array.from(atob("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DwHwyBDAYGAE7jB/mmWZZlAAAAAElFTkSuQmCC"), (c) =>
+        c.charCodeAt(0),
+      );
       photos.thumbnail = async (id: string) => (id === "c1" ? png : undefined);
     });
     await page.getByTestId("home-entry-手机备份").click();
@@ -162,7 +164,10 @@ describe("the backup centre's rows, covers and sheets against the local device s
     expect(await ticked()).toBe("backup-location-3");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/location-sheet.png` });
     // a tap beside the sheet dismisses it
-    await page.getByTestId("nav-barrier").last().click({ position: { x: 5, y: 5 } });
+    await page
+      .getByTestId("nav-barrier")
+      .last()
+      .click({ position: { x: 5, y: 5 } });
     await sheet.waitFor({ state: "detached", timeout: 10000 });
     expect(await stored()).toBe(2);
     expect(await row.textContent()).toContain("按手机相册");

@@ -60,7 +60,11 @@ export const BackupAlbumPage = observer(function BackupAlbumPage() {
       switchStatus: obs(bc.isFlow),
       onTap: (v) => click("允许流量环境下，继续备份", v),
     }),
-    "Backup directory preferences": new ViewItemModel({ title: "Backup directory preferences", description: state.location, onTap: () => void chooseLocation() }),
+    "Backup directory preferences": new ViewItemModel({
+      title: "Backup directory preferences",
+      description: state.location,
+      onTap: () => void chooseLocation(),
+    }),
     备份过滤: new ViewItemModel({ title: "备份过滤", onTap: () => click("备份过滤") }),
     清理手机空间: new ViewItemModel({ title: "清理手机空间", onTap: () => click("清理手机空间") }),
     相册还原: new ViewItemModel({ title: "相册还原", onTap: () => click("相册还原") }),
