@@ -174,6 +174,30 @@ describe("the transfer engine", () => {
     await until(() => deviceListCalls === 4);
   });
 
+  it("on a database slower than its ticks reads the transfer table once per step until that read ends, then again", async () => {
+    const conn = db.db;
+    const query = conn.query.bind(conn);
+    let reads = 0;
+    let open!: () => void;
+    const held = new Promise<void>((r) => (open = r));
+    conn.query = async (sql, args) => {
+      if (!sql.includes("TaskFileModel")) return query(sql, args);
+      reads++;
+      await held;
+      return query(sql, args);
+    };
+    // the upload and download fills and the two counts of the badge
+    await clock.advance(1000);
+    await until(() => reads === 4);
+    for (let i = 0; i < 10; i++) await clock.advance(1000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reads).toBe(4);
+    open();
+    await until(() => engine.tickCount === 1);
+    await clock.advance(1000);
+    await until(() => reads === 8);
+  });
+
   it("never queues rows of another user or device, nor a folder's files by themselves", async () => {
     const rows = [
       new TaskFileModel({ id: 1, type: "upload", status: 5, ulid: "01B", from_device: "SN1", pid: 0 }),

@@ -73,6 +73,8 @@ export class TaskManageUtils implements TransferRegistry {
   private readonly runs = new Map<string, JobRun>();
   /** An authorization was held at the last tick. */
   private signedIn = false;
+  /** The tick's steps still under way. */
+  private readonly underWay = new Set<string>();
 
   constructor(private readonly deps: TaskManageUtilsDeps) {
     this.owned = new Disposables(() => deps.clock);
@@ -99,7 +101,11 @@ export class TaskManageUtils implements TransferRegistry {
     return this.deps.session.devsn;
   }
 
-  /** One tick: never waits for the work of the tick before; a failure is logged and the next tick tries again. */
+  /**
+   * One tick: never waits for the work of the tick before, and starts none of its steps while that
+   * step of an earlier tick is still under way, so a slow database gets no backlog of the same reads
+   * for every other reader to wait behind. A failure is logged and the next tick tries again.
+   */
   onTick(): void {
     if (!this.deps.session.isLocalLogin) {
       this.signedIn = false;
@@ -111,9 +117,18 @@ export class TaskManageUtils implements TransferRegistry {
       const owner = { ulid: this.deps.session.ulid, devsn: this.deps.session.devsn };
       this.guard("resumeRefused", this.downloads.resumeRefused?.(owner) ?? Promise.resolve());
     }
-    this.guard("executeUpload", this.executeUpload());
-    this.guard("executeDownload", this.executeDownload());
-    this.guard("fetchOngoingTasks", this.fetchOngoingTasks());
+    this.once("executeUpload", () => this.executeUpload());
+    this.once("executeDownload", () => this.executeDownload());
+    this.once("fetchOngoingTasks", () => this.fetchOngoingTasks());
+  }
+
+  private once(step: string, run: () => Promise<void>): void {
+    if (this.underWay.has(step)) return;
+    this.underWay.add(step);
+    this.guard(
+      step,
+      run().finally(() => this.underWay.delete(step)),
+    );
   }
 
   getWaitingUploadTasks(): Promise<TaskFileModel[]> {
