@@ -15,6 +15,8 @@ import { isHiddenPath, withThumb } from "../thumbnails";
 import { isPhotoQuery, pageOfSelection, photoQuery, sourceOf, summariesOf } from "../photoSource";
 import { filterKeysOf, narrowByFilters } from "../photoTraits";
 import type { PhotosState } from "./photos";
+import type { MemoryCardState } from "./memory-card";
+import { CARD_SPACE, CardImporter } from "../cardImport";
 import type { DeviceCore } from "../state";
 
 export interface FileMeta {
@@ -39,7 +41,7 @@ export interface FilesState {
   downloadCounters: DownloadCounters;
 }
 
-type PhotoReads = Partial<Pick<PhotosState, "photoAlbums" | "photoLibrary" | "photoSwitches" | "photoCounters">>;
+type PhotoReads = Partial<Pick<PhotosState, "photoAlbums" | "photoLibrary" | "photoSwitches" | "photoCounters"> & MemoryCardState>;
 type State = DeviceCore & FilesState & PhotoReads;
 /** The AI groups, when that part of the device is there: a group listing its photos filters by them. */
 const aiGroupsOf = (state: State) => (state as { aiGroups?: Array<{ kind: string; code: string; paths?: string[] }> }).aiGroups ?? [];
@@ -242,6 +244,14 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
       }
       if (typeof b.suffix === "string" && b.suffix !== "") entries = entries.filter((e) => String(e.name).endsWith(b.suffix as string));
       if (b.search_nearly_access === "true") entries = entries.filter((e) => (e.expand as Entry).access_time !== undefined);
+      // the memory card lists nothing while its index is built, then marks what its import holds
+      const card = sp === CARD_SPACE && state.cardImport ? new CardImporter(files, state.sdcard, state.cardImport) : undefined;
+      if (card) {
+        if (!state.sdcard.insert) return fail(1201, "未插入存储卡");
+        card.advance(Date.now());
+        if (card.initDb(Date.now())) return ok({ list: [], total_rows: 0, loading: true });
+        entries = card.marked(entries);
+      }
       return listed(entries.map(withThumb), b);
     }),
   );

@@ -16,6 +16,7 @@ import { feature as hardware } from "./hardware";
 import { feature as login } from "./login";
 import { feature as logs, type LogsState } from "./logs";
 import { feature as media, type MediaState } from "./media";
+import { feature as memoryCard, type MemoryCardState } from "./memory-card";
 import { feature as mount, type MountState } from "./mount";
 import { feature as nasBackup, type NasBackupState } from "./nas-backup";
 import { feature as photos, type PhotosState } from "./photos";
@@ -39,6 +40,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   connection,
   contacts,
   device,
+  memoryCard,
   deviceRegistry,
   logs,
   storage,
@@ -84,4 +86,5 @@ export type DeviceState = DeviceCore &
   TransferState &
   UpdateState &
   LogsState &
-  RegistrationState;
+  RegistrationState &
+  MemoryCardState;

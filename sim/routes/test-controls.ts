@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
 
@@ -10,6 +10,18 @@ const register: SimRoutes = (app, state) => {
     const disk = state.files.resolve(b.space_type, b.path);
     mkdirSync(path.dirname(disk), { recursive: true });
     writeFileSync(disk, Buffer.from(b.base64, "base64"));
+    state.files.changed();
+    return { ok: true };
+  });
+
+  // a file of the device's spaces removed, or cut or grown to a size, behind the back of whoever backed it up
+  app.post("/__sim/fileChange", async (req) => {
+    const b = req.body as { space_type?: string; path: string; remove?: boolean; size?: number };
+    const disk = state.files.resolve(b.space_type ?? "public", b.path);
+    if (!existsSync(disk)) return { ok: false };
+    if (b.remove) rmSync(disk);
+    else if (typeof b.size === "number" && b.size >= 0) truncateSync(disk, b.size);
+    else return { ok: false };
     state.files.changed();
     return { ok: true };
   });

@@ -20,7 +20,7 @@ afterEach(() => h.close());
 
 describe("device storage", () => {
   it("reads the memory card, the blocks, the disks and a block's backup", async () => {
-    expect((await D.getSdcardInfo()).status).toBe(0);
+    expect((await D.getSdcardInfo()).status).toBe(-1);
     const blocks = await D.getExternalDriveTotal();
     expect(blocks.map((b) => b.block.spaceType)).toEqual(["block_usb"]);
     expect(h.seen("/device/blockList")?.query).toEqual({});
