@@ -1,6 +1,6 @@
 import { copyFileSync, existsSync, mkdirSync, statSync, utimesSync } from "node:fs";
 import path from "node:path";
-import type { FileStore } from "./fileStore";
+import { sizeText, type FileStore } from "./fileStore";
 
 /**
  * The device's import of its memory card, moving on the server's clock: the card's index is built
@@ -143,7 +143,7 @@ export class CardImporter {
     const rate = s.run && waiting.length > 0 ? bytes(waiting) / waiting.length / (s.timing.fileMs / 1000) : 0;
     return {
       status,
-      speed: status === 2 ? `${mb(rate)}/s` : "",
+      speed: status === 2 ? `${sizeText(Math.round(rate))}/s` : "",
       estimated_time: status === 2 ? Math.ceil((waiting.length * s.timing.fileMs) / 1000) : 0,
       total_num: all.length,
       total_size: mb(bytes(all)),

@@ -8,13 +8,13 @@ import { FilterTypeTabs } from "./backupFilters";
 import { BackupOtherController, OTHER_PAGE, SD } from "./BackupOtherController";
 import { backupContactCount, backupContactDevice, backupContactPath, backupContactTime } from "./BackupMoreController";
 
-function rig(argument: unknown, pages: number[] = [OTHER_PAGE, 37]) {
+function rig(argument: unknown, pages: number[] = [OTHER_PAGE, 37], card = new SdcardSyncInfo()) {
   const clock = new FakeClock();
   const asked: Array<{ fileTypes: string; page: number; path: string; spaceType: string }> = [];
   const heard: string[] = [];
   const c = new BackupOtherController(
     {
-      devices: { addObserver: () => () => undefined, sdcardSyncInfo: new SdcardSyncInfo(), versionNumber: 30000, refreshCardImport: async () => undefined },
+      devices: { addObserver: () => () => undefined, sdcardSyncInfo: card, versionNumber: 30000, refreshCardImport: async () => undefined },
       sources: async () => [Object.assign(new BackupDeviceModel(), { name: "Cam", path: "/Camera Roll/", source: "camera" })],
       list: async (o) => {
         asked.push(o);
@@ -73,6 +73,31 @@ describe("another source's backups", () => {
     expect(r.heard).toEqual(["未检测到SD卡", "/home"]);
     r.c.dispose();
     expect(r.clock.pending).toBe(0);
+  });
+
+  it.each([
+    [
+      "/SD卡导入",
+      [
+        ["/", "sdcard"],
+        ["/SD卡导入", "public"],
+      ],
+      37,
+    ],
+    ["", [["/", "sdcard"]], 0],
+  ])("the card's cloud tab lists the folder its import copies to (%j), never the root", async (target, asked, listed) => {
+    const r = rig(
+      { path: "/", type: 2, isCurrent: true, deviceName: "SD", spaceType: "sdcard" },
+      [37],
+      Object.assign(new SdcardSyncInfo(), { path: target, spaceType: "public" }),
+    );
+    r.c.onInit();
+    r.c.onReady();
+    await expect.poll(() => r.c.loaded.has(SD)).toBe(true);
+    r.c.changeTab("云端");
+    await expect.poll(() => r.c.loaded.has("云端")).toBe(true);
+    expect(r.asked.map((a) => [a.path, a.spaceType])).toEqual(asked);
+    expect(r.c.items("云端").length).toBe(listed);
   });
 
   it.each([

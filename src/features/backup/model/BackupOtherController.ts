@@ -185,13 +185,23 @@ export class BackupOtherController extends PageController implements DeviceObser
     try {
       const isSd = this.args.type === 2;
       const fileTypes = isSd ? this.typeTabsList.map((t) => TYPE_FILE_TYPES[t]).join(",") : TYPE_FILE_TYPES[this.typeTabs];
-      const spaceType = tab === SD && this.args.spaceType !== "public" ? this.args.spaceType : "public";
-      // every source's own folder, never the root: the card's import lands under its path too
-      const reply = await this.deps.list({ fileTypes, page: l.page, path: this.args.path, spaceType });
+      const at = this.folderOf(tab);
+      const reply = at ? await this.deps.list({ fileTypes, page: l.page, ...at }) : { loading: false, result: [] };
       this.applyPage(tab, l, reply);
     } finally {
       l.loading = false;
     }
+  }
+
+  /**
+   * Where a tab's files are: every source's own folder, never the root. The card's "云端" is the
+   * folder its import copies to; while the device has not named it, nothing is listed.
+   */
+  private folderOf(tab: string): { path: string; spaceType: string } | undefined {
+    if (tab === SD) return { path: this.args.path, spaceType: this.args.spaceType !== "public" ? this.args.spaceType : "public" };
+    if (!this.args.isCurrent) return { path: this.args.path, spaceType: "public" };
+    const target = this.sdcardSyncInfo.path;
+    return target ? { path: target, spaceType: this.sdcardSyncInfo.spaceType || "public" } : undefined;
   }
 
   private applyPage(tab: string, l: OtherList, reply: { loading: boolean; result: NewFile[] } | undefined): void {

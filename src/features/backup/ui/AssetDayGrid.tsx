@@ -92,7 +92,7 @@ function DeviceCell(props: { file: NewFile; host: DayGridHost; group: AssetGridM
     },
     () => host.longPress(file, props.group),
   );
-  const notBackedUp = props.isCurrent && file.expand && "is_backup" in file.expand && file.expand.is_backup !== 1;
+  const notBackedUp = props.isCurrent && notImported(file);
   return (
     <div
       className="bgrid-cell"
@@ -228,7 +228,10 @@ const RowMark = observer(function RowMark(props: { host: DayGridHost; item: Grid
   return <span aria-hidden="true">{image(on ? "icon_select_on2" : "icon_select_off", { suffix: ".svg", width: w(36) })}</span>;
 });
 
-function FileRow(props: { file: NewFile; host: DayGridHost; all: readonly NewFile[] }) {
+/** A device file the device marks as not backed up; a file without the mark is none. */
+const notImported = (file: NewFile) => file.expand && "is_backup" in file.expand && file.expand.is_backup !== 1;
+
+function FileRow(props: { file: NewFile; host: DayGridHost; all: readonly NewFile[]; isCurrent: boolean }) {
   const s = useServices();
   const { file, host } = props;
   const press = useLongPress(
@@ -240,9 +243,21 @@ function FileRow(props: { file: NewFile; host: DayGridHost; all: readonly NewFil
     () => host.longPress(file),
   );
   const video = file.fileType === "video" && file.play_duration > 0;
+  const notBackedUp = props.isCurrent && notImported(file);
   return (
-    <div className="blist-row kit-row" data-testid="blist-row" data-path={file.path} role="button" tabIndex={0} {...press}>
-      <FileIcon size={w(100)} src="" fileInfo={file} isFolder={file.isDir} />
+    <div
+      className="blist-row kit-row"
+      data-testid="blist-row"
+      data-path={file.path}
+      data-backup={notBackedUp ? "0" : undefined}
+      role="button"
+      tabIndex={0}
+      {...press}
+    >
+      <span className="blist-icon">
+        <FileIcon size={w(100)} src="" fileInfo={file} isFolder={file.isDir} />
+        {notBackedUp && <span className="bgrid-nobackup">{image("icon_no_backup", { moduleName: "backup", suffix: ".svg", width: w(30) })}</span>}
+      </span>
       <span className="kit-column" style={{ flex: 1, minWidth: 0, marginLeft: w(23) }}>
         <span className="kit-ellipsis" style={{ fontSize: w(30), fontWeight: 500 }}>
           {file.name}
@@ -266,6 +281,8 @@ export const FileGroupListView = observer(function FileGroupListView(props: {
   host: DayGridHost;
   version: number;
   onEndReached?: () => void;
+  /** The device's own card: files it has not imported carry the mark. */
+  isCurrent?: boolean;
 }) {
   const [ref, parent] = useScrollParent();
   const { items, version } = props;
@@ -283,7 +300,7 @@ export const FileGroupListView = observer(function FileGroupListView(props: {
           increaseViewportBy={400}
           endReached={props.onEndReached}
           computeItemKey={(_, f) => f.path ?? f.name ?? ""}
-          itemContent={(_, f) => <FileRow file={f} host={props.host} all={files} />}
+          itemContent={(_, f) => <FileRow file={f} host={props.host} all={files} isCurrent={props.isCurrent ?? false} />}
         />
       )}
     </div>

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { AppDateUtils } from "../../../core/utils/AppDateUtils";
@@ -77,6 +78,31 @@ function cardSheet(s: AppServices) {
   );
 }
 
+/** The running import's own stop: the progress card alone offers none, and an import nobody can stop runs on. */
+function PauseImport(props: { c: BackupOtherController; sdcardSync: (start: boolean) => Promise<boolean> }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <button
+      type="button"
+      className="btip-button"
+      data-testid="card-import-pause"
+      aria-disabled={busy}
+      onClick={async () => {
+        if (busy) return;
+        setBusy(true);
+        try {
+          const ok = await props.sdcardSync(false);
+          props.c.refreshData({ status: ok ? 1 : 0 });
+        } finally {
+          setBusy(false);
+        }
+      }}
+    >
+      {Localized.text("暂停备份")}
+    </button>
+  );
+}
+
 const Overview = observer(function Overview(props: { c: BackupOtherController }) {
   const s = useServices();
   const { c } = props;
@@ -113,7 +139,12 @@ const Overview = observer(function Overview(props: { c: BackupOtherController })
   );
   const state =
     info.status === 2 ? (
-      <BackupTipView2 progress={info.getSDCardBackupProgress()} speed={info.speed} onOpenTasks={() => void s.navigator.push("/task", "upload")} />
+      <div className="kit-row bother-import" data-testid="card-import">
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <BackupTipView2 progress={info.getSDCardBackupProgress()} speed={info.speed} onOpenTasks={() => void s.navigator.push("/task", "upload")} />
+        </span>
+        <PauseImport c={c} sdcardSync={actions.sdcardSync} />
+      </div>
     ) : c.isListLoading || c.isSdLoading ? (
       tip({ isLoading: true })
     ) : info.status === 3 ? (
@@ -153,7 +184,7 @@ const Content = observer(function Content(props: { c: BackupOtherController; tab
       isCurrent={c.args.isCurrent}
     />
   ) : (
-    <FileGroupListView items={c.items(tab)} host={noSelection()} version={c.version} />
+    <FileGroupListView items={c.items(tab)} host={noSelection()} version={c.version} isCurrent={c.args.isCurrent && tab === SD} />
   );
 });
 

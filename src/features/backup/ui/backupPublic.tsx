@@ -141,7 +141,12 @@ export function BackupTipView2(props: { progress: BackupProgress; speed: string;
         {imageNew("icon_right", { width: w(28) })}
       </span>
       {!done && (
-        <span className="btip-bar" role="progressbar" aria-valuenow={Math.round((Number.isFinite(fraction) ? fraction : 0) * 100)}>
+        <span
+          className="btip-bar"
+          role="progressbar"
+          aria-label={p.scheduleTempNumText}
+          aria-valuenow={Math.round((Number.isFinite(fraction) ? fraction : 0) * 100)}
+        >
           <span style={{ width: `${(Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0) * 100}%` }} />
         </span>
       )}

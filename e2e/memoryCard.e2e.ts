@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { jpegWithExif } from "../sim/photoBytes";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+
+const SHOTS = process.env.CARD_SHOTS;
+const CARD_FILES = ["/DCIM/IMG_0001.JPG", "/DCIM/IMG_0002.JPG", "/DCIM/IMG_0003.JPG"];
+
+/** A plain photo of one colour, a little larger for each file. */
+function photo(i: number): Buffer {
+  const width = 40 + 20 * i;
+  const data = new Uint8Array(width * 30 * 4);
+  for (let p = 0; p < data.length; p += 4) data.set([60 * i + 40, 120, 200 - 50 * i, 255], p);
+  return jpegWithExif({ width, height: 30, data }, {});
+}
+
+async function control(sim: SimServer, path: string, body: unknown): Promise<void> {
+  const r = await fetch(sim.url + path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  expect(r.ok).toBe(true);
+}
+
+/**
+ * The overview of the backups, which no screen opens yet: the one route these tests open by name;
+ * the memory card's page beyond it is reached by a tap, once the device reports the card.
+ */
+async function openCardPage(page: Page): Promise<Locator> {
+  await page.evaluate(() => void window.appServices!.navigator.push("/backupMore"));
+  await page.getByTestId("backup-more-card").click({ timeout: 60000 });
+  const card = page.getByTestId("backup-other-page");
+  await card.waitFor({ timeout: 20000 });
+  return card;
+}
+
+const tipTitle = (card: Locator) =>
+  card
+    .getByTestId("backup-tip-title")
+    .textContent({ timeout: 1000 })
+    .catch(() => "");
+
+describe("the memory card's page in the browser", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    await openAtLogin(session.page, inject("appUrl"));
+    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+  }, 120000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("waits for the card's index, then one reload; starts the import, pauses it, goes on to the end; marks a file whose copy left; goes home when the card is taken out", async () => {
+    const { page, consoleErrors } = session;
+    // long enough for the page to open while the card's index is still built
+    await control(sim, "/__sim/cardImport", { timing: { initDbMs: 20000, fileMs: 4000 } });
+    for (const [i, p] of CARD_FILES.entries()) await control(sim, "/__sim/file", { space_type: "sdcard", path: p, base64: photo(i).toString("base64") });
+    await control(sim, "/__sim/sdcard", { insert: true, name: "CARD64", total: 64e9, used: 16e9, free: 48e9 });
+    const card = await openCardPage(page);
+
+    // the page opens on the card's own tab, which loads until the device has indexed the card
+    expect(await card.getByRole("tab", { selected: true }).textContent()).toBe("SD卡");
+    await expect.poll(() => tipTitle(card), { timeout: 30000 }).toContain("数据加载中");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-loading.png` });
+    const rows = card.getByTestId("blist-row");
+    await expect.poll(() => rows.count(), { timeout: 90000 }).toBe(3);
+    expect(await card.locator("[data-testid=blist-row][data-backup='0']").count()).toBe(3);
+    await expect.poll(() => tipTitle(card), { timeout: 30000 }).toBe("一键备份，不怕丢失");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-ready.png` });
+
+    // start through the card sheet; the import moves on the device's clock
+    await card.getByTestId("backup-tip-button").click();
+    await page.getByTestId("backup-card-sheet").waitFor();
+    await page.getByTestId("bsetup-button-开启备份").click();
+    const running = card.getByTestId("card-import");
+    await running.waitFor({ timeout: 30000 });
+    await expect.poll(() => running.getByTestId("backup-tip-progress").textContent(), { timeout: 60000 }).toMatch(/本次已备份[12]项/);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-running.png` });
+    await running.getByTestId("card-import-pause").click();
+    await expect.poll(() => tipTitle(card), { timeout: 30000 }).toMatch(/^暂停备份，剩余[12]项$/);
+    const paused = Number((await card.getByTestId("backup-totals").textContent())?.match(/^(\d)/)?.[1]);
+    expect(paused).toBeGreaterThan(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-paused.png` });
+
+    // a tap on the paused card goes on until nothing waits
+    await card.getByTestId("backup-tip").click();
+    await running.waitFor({ timeout: 30000 });
+    await expect.poll(() => tipTitle(card), { timeout: 90000 }).toMatch(/^最近备份/);
+    await expect.poll(() => card.getByTestId("backup-totals").textContent(), { timeout: 30000 }).toMatch(/^3项，共/);
+
+    // the import's folder on the device holds the three
+    await card.getByRole("tab", { name: "云端" }).click();
+    await expect.poll(() => card.getByTestId("backup-other-tab-云端").getByTestId("blist-row").count(), { timeout: 30000 }).toBe(3);
+
+    // a copy taken off the device: its card file is not imported any more
+    await control(sim, "/__sim/fileChange", { path: `/SD卡导入${CARD_FILES[0]}`, remove: true });
+    await card.getByRole("tab", { name: "SD卡" }).click();
+    await expect
+      .poll(() => card.locator("[data-testid=blist-row][data-backup='0']").evaluateAll((els) => els.map((e) => e.getAttribute("data-path"))), {
+        timeout: 30000,
+      })
+      .toEqual([CARD_FILES[0]]);
+    await expect.poll(() => card.getByTestId("backup-totals").textContent(), { timeout: 30000 }).toMatch(/^2项，共/);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-marked.png` });
+
+    // the card taken out while its page shows
+    await control(sim, "/__sim/sdcard", { insert: false });
+    await page.getByTestId("overlay-toast").getByText("未检测到SD卡").waitFor({ timeout: 30000 });
+    await card.waitFor({ state: "detached", timeout: 30000 });
+    await page.getByTestId("home-page").waitFor({ timeout: 20000 });
+    expect(consoleErrors.filter((e) => e.includes("Backup"))).toEqual([]);
+  }, 420000);
+});
