@@ -23,7 +23,7 @@ export { PhotoController, PhotoTabs, AI_PROGRESS_FIRMWARE, ALBUM_SETTING_SECONDS
 export { photoTabContent } from "./model/photoTabContent";
 export { usePhotoController } from "./ui/usePhotoController";
 export { PhotoHead } from "./ui/PhotoHead";
-export { FaceViewItem, PhotoSubTitleSliver } from "./ui/PhotoWidget";
+export { FaceHideView, FaceViewItem, PhotoSubTitleSliver } from "./ui/PhotoWidget";
 export { PhotoCardCell } from "./ui/PhotoCardCell";
 export { PhotoDayTimeline, type PhotoAsyncLoadingDeps } from "./model/PhotoAsyncLoading";
 export { PhotoSectionGrid } from "./ui/PhotoSectionGrid";

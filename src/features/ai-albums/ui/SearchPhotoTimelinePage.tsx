@@ -11,6 +11,7 @@ import { SearchPhotoTimelineEx } from "../../albums";
 import { FileIconWidget } from "../../file-actions";
 import {
   ALL_PHOTOS,
+  FaceHideView,
   openPhotoBrowser,
   PhotoDayTimeline,
   PhotoSectionGrid,
@@ -82,7 +83,7 @@ export function makeResultTimeline(
   });
 }
 
-/** The person's card over the days: the cover, the name (tapped to rename) and the count. */
+/** The person's card over the days: the cover (with the hidden mark while the person is hidden), the name (tapped to rename) and the count. */
 export const SearchGroupCard = observer(function SearchGroupCard(props: {
   group: OverviewModel | undefined;
   name: { get(): string };
@@ -92,8 +93,9 @@ export const SearchGroupCard = observer(function SearchGroupCard(props: {
   const name = props.name.get();
   return (
     <div className="kit-row" data-testid="search-group-card" style={{ gap: w2(16), padding: `${w2(12)}px ${w2(16)}px`, borderBottom: "1px solid #eee" }}>
-      <span style={{ width: w2(60), height: w2(60), borderRadius: "50%", overflow: "hidden", flex: "none", background: "#f2f3f5" }}>
+      <span style={{ position: "relative", width: w2(60), height: w2(60), borderRadius: "50%", overflow: "hidden", flex: "none", background: "#f2f3f5" }}>
         {props.group && <FileIconWidget file={props.group.file({ isCover: true })} iconSize={w2(60)} radius={w2(30)} />}
+        {props.group?.isHidden && <FaceHideView />}
       </span>
       <span style={{ display: "flex", flexDirection: "column", gap: w2(4), minWidth: 0 }}>
         <button

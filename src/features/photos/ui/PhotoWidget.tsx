@@ -15,7 +15,7 @@ import { countText } from "../model/PhotoTimeline";
 /** A hidden person's mark: a dark veil over the face and the hidden icon at its lower right. */
 export function FaceHideView() {
   return (
-    <span className="photo-face-hide" data-testid="face-hidden" aria-label={Localized.text("已隐藏")}>
+    <span className="photo-face-hide" data-testid="face-hidden" role="img" aria-label={Localized.text("已隐藏")}>
       <span className="photo-face-hide-icon">{imageNew("icon_face_hide", { width: w2(24) })}</span>
     </span>
   );
