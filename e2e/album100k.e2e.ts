@@ -167,10 +167,10 @@ describe("the album tab over a library of 100 000 photos", () => {
     await day().getByTestId("album-filter-open").click();
     const release = await hold((q) => q.get("file_type") === "video");
     const late = page.waitForResponse((r: Response) => r.url().includes("file_type=video"), { timeout: 60000 });
-    await sheet.getByTestId("album-filter-types").getByRole("button", { name: "视频", exact: true }).click();
+    await sheet.getByTestId("bfilter-type").getByRole("button", { name: "视频", exact: true }).click();
     // the videos' listing is under way (held) when the next type is chosen
     await release.asked;
-    await sheet.getByTestId("album-filter-types").getByRole("button", { name: "图片", exact: true }).click();
+    await sheet.getByTestId("bfilter-type").getByRole("button", { name: "图片", exact: true }).click();
     await page.getByTestId("sheet-close").click();
     await expect.poll(() => day().getByTestId("album-filter-label").textContent()).toBe("仅图片");
     await dayCells().first().waitFor({ timeout: 30000 });
@@ -186,7 +186,7 @@ describe("the album tab over a library of 100 000 photos", () => {
     const labels = ["全部照片", "仅图片", "仅视频", "仅音乐", "仅文件", "仅实况", "仅截图"];
     for (const [i, type] of types.entries()) {
       await day().getByTestId("album-filter-open").click();
-      await page.getByTestId("album-filter-sheet").getByTestId("album-filter-types").getByRole("button", { name: type, exact: true }).click();
+      await page.getByTestId("album-filter-sheet").getByTestId("bfilter-type").getByRole("button", { name: type, exact: true }).click();
       await page.getByTestId("sheet-close").click();
       await page.getByTestId("album-filter-sheet").waitFor({ state: "detached" });
       await page.reload();

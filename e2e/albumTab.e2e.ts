@@ -123,12 +123,12 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     sim.state.backupDevices.push({ id: 7, devsn: "P7", name: "Pixel 8", path: "/Backup/Pixel 8", space_type: "public", source: "phone" });
     await dayGrid().getByTestId("album-filter-open").click();
     const sheet = page.getByTestId("album-filter-sheet");
-    await sheet.getByTestId("album-filter-devices").getByRole("button", { name: "Pixel 8" }).waitFor({ timeout: 20000 });
+    await sheet.getByTestId("bfilter-device").getByRole("button", { name: "Pixel 8" }).waitFor({ timeout: 20000 });
     await shot(page, "sheet");
     await noAxeFindings(page);
-    await sheet.getByTestId("album-filter-types").getByRole("button", { name: "视频", exact: true }).click();
+    await sheet.getByTestId("bfilter-type").getByRole("button", { name: "视频", exact: true }).click();
     await expect.poll(() => categoryAsks().at(-1)?.query.file_type).toBe("video");
-    await sheet.getByTestId("album-filter-types").getByRole("button", { name: "视频", exact: true }).getAttribute("aria-pressed");
+    await sheet.getByTestId("bfilter-type").getByRole("button", { name: "视频", exact: true }).getAttribute("aria-pressed");
     await page.getByTestId("sheet-close").click();
     await sheet.waitFor({ state: "detached" });
     expect(await dayGrid().getByTestId("album-filter-label").textContent()).toBe("仅视频");
@@ -136,7 +136,7 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     await dayGrid().getByTestId("album-day-empty").waitFor();
     // back to every type: the stored first page shows, then the reply
     await dayGrid().getByTestId("album-filter-open").click();
-    await sheet.getByTestId("album-filter-types").getByRole("button", { name: "全部", exact: true }).click();
+    await sheet.getByTestId("bfilter-type").getByRole("button", { name: "全部", exact: true }).click();
     await page.getByTestId("sheet-close").click();
     await expect.poll(() => cells(3).count()).toBe(7);
     expect(await dayGrid().getByTestId("album-filter-open").getAttribute("data-icon")).toBe("album_sxan");

@@ -4,3 +4,5 @@ export * from "./api/PhoneAssetSummary";
 export { BackupSpeedSampler } from "./model/BackupSpeedSampler";
 export { AssetAlbumModel } from "./api/AssetAlbumModel";
 export { BackupDBEx, PhoneBackupDBEx } from "./model/PhoneBackupDBEx";
+// the filter sheet the album tab shows in its album form
+export { BackupFilterPop, type BackupFilterPopProps } from "./ui/BackupFilterPop";

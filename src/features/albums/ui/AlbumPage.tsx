@@ -15,7 +15,7 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { AlbumNewController, AlbumTabs, FilterTimeTabs, FilterTypeTabs, TYPE_LABEL } from "../model/AlbumNewController";
 import { useAlbumThumbs, watchGalleryChanges, type AlbumThumbs } from "../../file-actions";
 import { albumSelectionActions, makeAlbumController } from "./albumDeps";
-import { showBackupFilterPop } from "./BackupFilterPop";
+import { showBackupFilterPop } from "./albumFilterSheet";
 import { AlbumGrid, sectionUnderTop } from "./AlbumGrid";
 import "./album.css";
 

@@ -75,7 +75,12 @@ export function filterSheetGroups(o: { isLocal: boolean; isAlbum?: boolean; isSd
   groups.push(
     o.isSd
       ? { kind: "type", title: "类型", options: [FilterTypeTabs.image, FilterTypeTabs.video, FilterTypeTabs.music, FilterTypeTabs.file], multi: true }
-      : { kind: "type", title: "类型", options: [FilterTypeTabs.all, FilterTypeTabs.image, FilterTypeTabs.video], multi: false },
+      : {
+          kind: "type",
+          title: "类型",
+          options: o.isAlbum ? members(FilterTypeTabs) : [FilterTypeTabs.all, FilterTypeTabs.image, FilterTypeTabs.video],
+          multi: false,
+        },
   );
   if (o.isLocal) groups.push({ kind: "backup", title: "备份", options: members(FilterBackupTabs), multi: false });
   return groups;

@@ -21,10 +21,12 @@ export interface BackupFilterPopProps {
   isAlbum?: boolean;
   sourceTabs?: FilterSourceTabs;
   onChangeSource?(t: FilterSourceTabs): void | Promise<void>;
-  deviceTabs?: BackupDeviceModel;
+  /** The device chosen; id 0 (or none) is every device. */
+  deviceTabs?: Pick<BackupDeviceModel, "id">;
   deviceTabsList?: readonly BackupDeviceModel[];
   mobileName?: string;
-  onChangeDevice?(d: BackupDeviceModel): void | Promise<void>;
+  /** A device tapped; undefined is the "all" entry. */
+  onChangeDevice?(d: BackupDeviceModel | undefined): void | Promise<void>;
 }
 
 const LABELS: Record<string, Record<number, string>> = { source: SOURCE_TEXT, time: TIME_TEXT, type: TYPE_TEXT, backup: BACKUP_LABEL };
@@ -75,7 +77,7 @@ export const BackupFilterPop = observer(function BackupFilterPop(props: BackupFi
                     aria-pressed={chosen.device === id}
                     onClick={() => {
                       setChosen((c) => ({ ...c, device: id }));
-                      if (d) void props.onChangeDevice?.(d);
+                      void props.onChangeDevice?.(d);
                     }}
                   >
                     {label}
