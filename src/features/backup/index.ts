@@ -6,3 +6,4 @@ export { AssetAlbumModel } from "./api/AssetAlbumModel";
 export { BackupDBEx, PhoneBackupDBEx } from "./model/PhoneBackupDBEx";
 // the filter sheet the album tab shows in its album form
 export { BackupFilterPop, type BackupFilterPopProps } from "./ui/BackupFilterPop";
+export { phoneName } from "./ui/backupServices";

@@ -3,7 +3,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { SelectionActions, SelectionBar } from "../../../ui/overlay/SelectionBar";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showMorePanel } from "../../../ui/sheets/showMorePanel";
-import { BackupRemoteService } from "../../backup";
+import { BackupRemoteService, phoneName } from "../../backup";
 import { BasePageController, FileOperateManager, FileRemoteService, filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { AlbumNewRemoteService, AlbumRemoteService } from "../../photos";
 import { AlbumNewController } from "../model/AlbumNewController";
@@ -23,11 +23,6 @@ export function makeAlbumController(s: AppServices): AlbumNewController {
   });
   c.initData(phoneName(s));
   return c;
-}
-
-async function phoneName(s: AppServices): Promise<string> {
-  const info = await s.platform.appInfo.phoneInfo();
-  return `${info.manufacturer} ${info.model}`.trim();
 }
 
 /**
