@@ -97,14 +97,16 @@ describe("the memory card's page in the browser", () => {
     await expect.poll(() => card.getByTestId("backup-other-tab-云端").getByTestId("blist-row").count(), { timeout: 30000 }).toBe(3);
 
     // a copy taken off the device: its card file is not imported any more
+    // copies taken off the device or cut short there: their card files are not imported any more
     await control(sim, "/__sim/fileChange", { path: `/SD卡导入${CARD_FILES[0]}`, remove: true });
+    await control(sim, "/__sim/fileChange", { path: `/SD卡导入${CARD_FILES[1]}`, size: 100 });
     await card.getByRole("tab", { name: "SD卡" }).click();
     await expect
       .poll(() => card.locator("[data-testid=blist-row][data-backup='0']").evaluateAll((els) => els.map((e) => e.getAttribute("data-path"))), {
         timeout: 30000,
       })
-      .toEqual([CARD_FILES[0]]);
-    await expect.poll(() => card.getByTestId("backup-totals").textContent(), { timeout: 30000 }).toMatch(/^2项，共/);
+      .toEqual(CARD_FILES.slice(0, 2));
+    await expect.poll(() => card.getByTestId("backup-totals").textContent(), { timeout: 30000 }).toMatch(/^1项，共/);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-marked.png` });
 
     // the card taken out while its page shows
@@ -114,4 +116,35 @@ describe("the memory card's page in the browser", () => {
     await page.getByTestId("home-page").waitFor({ timeout: 20000 });
     expect(consoleErrors.filter((e) => e.includes("Backup"))).toEqual([]);
   }, 420000);
+
+  it("the card's settings: a refused switch is put back with the app's flag, an accepted one holds on the device", async () => {
+    const { page } = session;
+    await control(sim, "/__sim/cardImport", { timing: { initDbMs: 0 } });
+    await control(sim, "/__sim/sdcard", { insert: true, name: "CARD64", total: 64e9, used: 16e9, free: 48e9 });
+    const card = await openCardPage(page);
+    await card.getByTestId("backup-other-settings").click();
+    const setup = page.getByTestId("backup-setup-page");
+    await setup.waitFor({ timeout: 20000 });
+    expect(await setup.getByTestId("bsetup-path").textContent()).toBe("/SD卡导入");
+    const toggle = setup.getByTestId("bsetup-switch-双击电源按钮开始备份").locator("ion-toggle");
+    const shown = () => toggle.evaluate((e) => (e as HTMLElement & { checked: boolean }).checked);
+    const flag = () => page.evaluate(() => window.appServices!.backup.statusSDCard);
+    const edits = async () =>
+      ((await (await fetch(`${sim.url}/__sim/requests`)).json()) as Array<{ path: string }>).filter((r) => r.path === "/setting/edit").length;
+    await expect.poll(shown, { timeout: 20000 }).toBe(false);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-setup.png` });
+
+    await control(sim, "/__sim/faults", { path: "/setting/edit", fault: { code: 500, msg: "设置失败", times: 1 } });
+    await toggle.click();
+    await expect.poll(edits, { timeout: 20000 }).toBe(1);
+    await expect.poll(shown, { timeout: 20000 }).toBe(false);
+    expect(await flag()).toBe(false);
+    expect(sim.state.settings.info.sdcard_sync).toBe(0);
+
+    await toggle.click();
+    await expect.poll(edits, { timeout: 20000 }).toBe(2);
+    await expect.poll(flag, { timeout: 20000 }).toBe(true);
+    expect(await shown()).toBe(true);
+    expect(sim.state.settings.info.sdcard_sync).toBe(1);
+  }, 180000);
 });
