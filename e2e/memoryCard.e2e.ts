@@ -56,8 +56,8 @@ describe("the memory card's page in the browser", () => {
 
   it("waits for the card's index, then one reload; starts the import, pauses it, goes on to the end; marks a file whose copy left; goes home when the card is taken out", async () => {
     const { page, consoleErrors } = session;
-    // long enough for the page to open while the card's index is still built
-    await control(sim, "/__sim/cardImport", { timing: { initDbMs: 20000, fileMs: 4000 } });
+    // the card's index takes until the test lets it end; a run holds after its first file
+    await control(sim, "/__sim/cardImport", { timing: { initDbMs: 3_600_000, fileMs: 2000 }, holdAt: 1 });
     for (const [i, p] of CARD_FILES.entries()) await control(sim, "/__sim/file", { space_type: "sdcard", path: p, base64: photo(i).toString("base64") });
     await control(sim, "/__sim/sdcard", { insert: true, name: "CARD64", total: 64e9, used: 16e9, free: 48e9 });
     const card = await openCardPage(page);
@@ -66,6 +66,7 @@ describe("the memory card's page in the browser", () => {
     expect(await card.getByRole("tab", { selected: true }).textContent()).toBe("SD卡");
     await expect.poll(() => tipTitle(card), { timeout: 30000 }).toContain("数据加载中");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-loading.png` });
+    await control(sim, "/__sim/cardImport", { timing: { initDbMs: 0 } });
     const rows = card.getByTestId("blist-row");
     await expect.poll(() => rows.count(), { timeout: 90000 }).toBe(3);
     expect(await card.locator("[data-testid=blist-row][data-backup='0']").count()).toBe(3);
@@ -78,15 +79,15 @@ describe("the memory card's page in the browser", () => {
     await page.getByTestId("bsetup-button-开启备份").click();
     const running = card.getByTestId("card-import");
     await running.waitFor({ timeout: 30000 });
-    await expect.poll(() => running.getByTestId("backup-tip-progress").textContent(), { timeout: 60000 }).toMatch(/本次已备份[12]项/);
+    await expect.poll(() => running.getByTestId("backup-tip-progress").textContent(), { timeout: 60000 }).toMatch(/^本次已备份1项，剩余2项/);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-running.png` });
     await running.getByTestId("card-import-pause").click();
-    await expect.poll(() => tipTitle(card), { timeout: 30000 }).toMatch(/^暂停备份，剩余[12]项$/);
-    const paused = Number((await card.getByTestId("backup-totals").textContent())?.match(/^(\d)/)?.[1]);
-    expect(paused).toBeGreaterThan(0);
+    await expect.poll(() => tipTitle(card), { timeout: 30000 }).toBe("暂停备份，剩余2项");
+    expect(await card.getByTestId("backup-totals").textContent()).toMatch(/^1项，共/);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-paused.png` });
 
     // a tap on the paused card goes on until nothing waits
+    await control(sim, "/__sim/cardImport", { holdAt: null });
     await card.getByTestId("backup-tip").click();
     await running.waitFor({ timeout: 30000 });
     await expect.poll(() => tipTitle(card), { timeout: 90000 }).toMatch(/^最近备份/);

@@ -40,6 +40,8 @@ export interface CardImport {
   /** An import was started since the card went in (so a stop or an end reads as status 3). */
   started: boolean;
   lastBackupTime: string;
+  /** A run copies no more than this many files until it is lifted (tests hold a run mid-way). */
+  holdAt?: number;
 }
 
 export const newCardImport = (): CardImport => ({ timing: { ...DEFAULT_CARD_TIMING }, started: false, lastBackupTime: "" });
@@ -90,7 +92,7 @@ export class CardImporter {
     s.insertedAt ??= now;
     const run = s.run;
     if (!run) return;
-    const due = Math.min(run.queue.length, Math.floor((now - run.startedAt) / s.timing.fileMs));
+    const due = Math.min(run.queue.length, Math.floor((now - run.startedAt) / s.timing.fileMs), s.holdAt ?? Infinity);
     for (; run.copied < due; run.copied++) this.copy(run.queue[run.copied]);
     if (run.copied >= run.queue.length) {
       s.run = undefined;

@@ -41,10 +41,17 @@ const register: SimRoutes<MemoryCardState> = (app, state) => {
     return cardImporter(state).operate(action === "start", Date.now()) ? ok(null) : fail(1201, "未插入存储卡");
   });
 
-  // tests set how long the card's index and each copied file take
+  // tests set how long the card's index and each copied file take, and may hold a run after some files
   app.post("/__sim/cardImport", async (req) => {
-    const b = (req.body ?? {}) as { timing?: Partial<CardTiming> };
+    const b = (req.body ?? {}) as { timing?: Partial<CardTiming>; holdAt?: number | null };
+    cardImporter(state).advance(Date.now());
     if (b.timing) state.cardImport.timing = { ...state.cardImport.timing, ...b.timing };
+    if (b.holdAt !== undefined) {
+      state.cardImport.holdAt = b.holdAt ?? undefined;
+      // a lifted hold goes on from now, not from where the clock would have been
+      const run = state.cardImport.run;
+      if (run && b.holdAt === null) run.startedAt = Date.now() - run.copied * state.cardImport.timing.fileMs;
+    }
     return { ok: true };
   });
 };
