@@ -165,11 +165,12 @@ describe("the natural-language search over the long connection, through the phot
     const field = page.getByTestId("photo-search-input");
     await field.fill("海边的猫");
     await field.press("Enter");
-    await page.getByTestId("photo-search-recognizing").waitFor({ timeout: 30000 });
+    const progress = page.getByTestId("photo-search-progress");
+    await page.locator('[data-testid=photo-search-progress][data-recognizing="true"]').waitFor({ timeout: 30000 });
     if (shots) await page.screenshot({ path: `${shots}/photoSearchNatural.png` });
     await page.getByText("识别完成").waitFor({ timeout: 30000 });
-    await page.getByTestId("photo-search-recognizing").waitFor({ state: "detached" });
-    expect(await page.getByTestId("photo-search-hit").count()).toBe(12);
+    await expect.poll(() => progress.getAttribute("data-recognizing")).toBe("false");
+    expect(await page.getByTestId("search-natural").locator('[data-testid="photo-grid-cell"]:not([data-path=""])').count()).toBe(12);
     await expect.poll(log).toEqual(["new", "start", "clean"]);
     expect(sim.state.albumSearch.log[0]).toMatchObject({ keyword: "海边的猫", app_lang: "zh" });
   });

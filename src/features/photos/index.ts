@@ -29,3 +29,5 @@ export { PhotoDayTimeline, type PhotoAsyncLoadingDeps } from "./model/PhotoAsync
 export { PhotoSectionGrid } from "./ui/PhotoSectionGrid";
 export { SelectBar, thumbImages, useCellLoader } from "./ui/PhotoTimelineView";
 export { deleteExplorePhotos, exploreFaceMove, setExploreCover, updateExploreCover, type ExploreSearchKey, type PhotoActionHost } from "./model/PhotoActions";
+export { chooseAlbum } from "./ui/AlbumListView";
+export { addPicturesToChosenAlbum } from "./model/PhotoTimeline";

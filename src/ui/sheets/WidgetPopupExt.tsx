@@ -177,7 +177,7 @@ function CommonPopup(props: { confirmTap: () => void; title: string; o: CommonPo
           {props.title}
         </span>
         {o.isShowClose && (
-          <button type="button" className="kit-icon-btn" data-testid="popup-close" onClick={() => closeRoute()}>
+          <button type="button" className="kit-icon-btn" data-testid="popup-close" aria-label={Localized.text("关闭")} onClick={() => closeRoute()}>
             {imageNew("img_gb_g", { width: 24 })}
           </button>
         )}

@@ -28,20 +28,28 @@ function photos(n: number): NewFile[] {
   });
 }
 
-function make(key: "face" | "favorite" = "face") {
+interface Answers {
+  version?: number;
+  remove?: boolean;
+  person?: string;
+}
+
+function make(key: "face" | "scene" | "favorite" = "face", answers: Answers = {}) {
   const files = photos(3);
-  const [a, b] = aiGroupsOf("face", 2);
+  const [a, b] = key === "scene" ? aiGroupsOf("scene", 2) : aiGroupsOf("face", 2);
   a.paths = files.map((f) => f.path!);
   h.sim.state.aiGroups = [a, b];
   const base = fileActionStandIns({
     ui: () => {
       const ui = staticServices().get("ui");
-      return { ...ui, showToast: () => {}, showLoading: () => {}, dismissLoading: () => {} } as typeof ui;
+      return { ...ui, showToast: (t: string) => toasts.push(t), showLoading: () => {}, dismissLoading: () => {} } as typeof ui;
     },
   });
   const list = [new OverviewModel({ code: a.code, name: a.name, count: 3, image: "/old.jpg" })];
   const count = observable.box(3);
   const removed: string[] = [];
+  const calls: string[] = [];
+  const toasts: string[] = [];
   const actions = new SearchResultActions({
     host: photoControllerStandIn(new FakeClock(0), base),
     group: list[0],
@@ -50,8 +58,19 @@ function make(key: "face" | "favorite" = "face") {
     index: 0,
     count,
     removeFiles: (gone) => removed.push(...gone.map((f) => f.path!)),
+    version: () => answers.version ?? 2210003,
+    addToAlbum: async (chosen) => calls.push(`album ${chosen.length}`),
+    askRemove: async () => {
+      calls.push("ask remove");
+      return answers.remove ?? true;
+    },
+    choosePerson: async (exclude) => {
+      calls.push(`pick without ${exclude}`);
+      return answers.person;
+    },
+    photoAction: async (k, chosen) => void calls.push(`${k} ${chosen.length}`),
   });
-  return { files, a, b, list, count, removed, actions };
+  return { files, a, b, list, count, removed, actions, calls, toasts };
 }
 
 describe("a person's result actions against the device", () => {
@@ -82,5 +101,38 @@ describe("a person's result actions against the device", () => {
     expect(fav.isGroup).toBe(false);
     expect(await fav.removeFromGroup([files[0]])).toBe(false);
     expect(await fav.moveToPerson([files[0]], "face2")).toBe(false);
+  });
+});
+
+describe("the search result's selection bar", () => {
+  it.each([
+    ["face", 2210003, ["文件-添加到", "文件-下载", "文件-设为封面", "文件-移动到人像", "文件-删除"]],
+    ["face", 2210002, ["文件-添加到", "文件-下载", "文件-删除"]],
+    ["scene", 2210003, ["文件-添加到", "文件-下载", "文件-设为封面", "文件-删除"]],
+    ["favorite", 2260000, ["文件-添加到", "文件-下载", "文件-复制", "文件-移动", "文件-删除"]],
+  ] as const)("a %s result on %i offers %j", (key, version, keys) => {
+    expect(make(key, { version }).actions.barKeys()).toEqual(keys);
+  });
+
+  it("routes each key: the album chooser, the album download, the removal asked first, the picker without this person", async () => {
+    const { files, a, b, actions, calls, removed, count, toasts } = make("face", { remove: false });
+    await actions.bottomAction("文件-添加到", files);
+    await actions.bottomAction("文件-下载", files);
+    // a removal cancelled and a picker left send nothing
+    await actions.bottomAction("文件-删除", files);
+    await actions.bottomAction("文件-移动到人像", files);
+    expect(calls).toEqual(["album 3", "文件-相册-下载 3", "ask remove", `pick without ${a.code}`]);
+    expect([removed, count.get(), a.paths?.length]).toEqual([[], 3, 3]);
+
+    const moving = make("face", { person: b.code });
+    await moving.actions.bottomAction("文件-移动到人像", [moving.files[0]]);
+    expect([moving.count.get(), moving.removed, moving.toasts.at(-1)]).toEqual([2, ["/Photos/p0.jpg"], "移动成功"]);
+    expect(h.sim.state.aiGroups.find((g) => g.code === b.code)?.paths).toContain("/Photos/p0.jpg");
+    expect(toasts).toEqual([]);
+
+    // outside a group the delete is the photo tab's (into the bin, after its own question)
+    const plain = make("favorite");
+    await plain.actions.bottomAction("文件-删除", plain.files);
+    expect(plain.calls).toEqual(["文件-删除 3"]);
   });
 });

@@ -1,5 +1,6 @@
 import type { IObservableValue } from "mobx";
 import { runInAction } from "mobx";
+import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import {
   deleteExplorePhotos,
@@ -23,7 +24,23 @@ export interface SearchResultActionsDeps {
   count: IObservableValue<number>;
   /** Takes records out of the days shown. */
   removeFiles(files: NewFile[]): void;
+  /** The current device's firmware number. */
+  version(): number;
+  /** The album chooser, then the photos into the album tapped. */
+  addToAlbum(files: NewFile[]): Promise<unknown>;
+  /** Whether the photos are to leave the group (their files stay). */
+  askRemove(): Promise<boolean>;
+  /** The person picker without this group: the chosen person's code, undefined when it was left. */
+  choosePerson(excludeCode: string): Promise<string | undefined>;
+  /** The photo tab's own handler of a selection key. */
+  photoAction(key: string, files: NewFile[]): Promise<void>;
 }
+
+/** From this firmware a group's result offers its cover and the move to another person. */
+export const GROUP_EDIT_FROM = 2210003;
+
+/** The selection bar of a plain result: the photo tab's timeline's keys. */
+const PLAIN_KEYS = ["文件-添加到", "文件-下载", "文件-复制", "文件-移动", "文件-删除"] as const;
 
 /** The AI group's own actions on a search result; each brings the list entry and the card's count to the device's answer. */
 export class SearchResultActions {
@@ -32,6 +49,37 @@ export class SearchResultActions {
   get isGroup(): boolean {
     const k = this.deps.key;
     return this.deps.group !== undefined && (k === "face" || k === "scene" || k === "country" || k === "province" || k === "city");
+  }
+
+  /** The keys of the selection bar: a group's own (its cover, the move to another person, the removal from it) or the timeline's. */
+  barKeys(): readonly string[] {
+    if (!this.isGroup) return PLAIN_KEYS;
+    const edits = this.deps.version() >= GROUP_EDIT_FROM;
+    return [
+      "文件-添加到",
+      "文件-下载",
+      ...(edits ? ["文件-设为封面"] : []),
+      ...(edits && this.deps.key === "face" ? ["文件-移动到人像"] : []),
+      "文件-删除",
+    ];
+  }
+
+  /**
+   * One key of the selection bar over the chosen records: the album chooser, the group's cover, its
+   * removal (asked first) and the move to another person here; every other key goes to the photo tab's
+   * handler, a download as the album's.
+   */
+  async bottomAction(key: string, files: NewFile[]): Promise<void> {
+    if (files.length === 0) return;
+    if (key === "文件-添加到") await this.deps.addToAlbum(files);
+    else if (key === "文件-设为封面" && this.isGroup) await this.setCover(files[0]);
+    else if (key === "文件-删除" && this.isGroup) {
+      if (await this.deps.askRemove()) await this.removeFromGroup(files);
+    } else if (key === "文件-移动到人像") {
+      const group = this.deps.group;
+      const to = group && this.deps.key === "face" ? await this.deps.choosePerson(group.code) : undefined;
+      if (to !== undefined && (await this.moveToPerson(files, to))) this.deps.host.deps.ui().showToast(Localized.text("移动成功"));
+    } else await this.deps.photoAction(key === "文件-下载" ? "文件-相册-下载" : key, files);
   }
 
   private changed(g: OverviewModel, withCount: boolean): void {

@@ -2,10 +2,8 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
-import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -20,17 +18,20 @@ import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import type { FocusNode } from "../../../ui/widgets/NewTextField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import { SearchPhotoTimelineEx } from "../../albums";
-import { FileIconWidget } from "../../file-actions";
 import {
+  addPicturesToChosenAlbum,
   ALL_PHOTOS,
+  chooseAlbum,
   PhotoExploreHideMergeFace,
   PhotoExploreRecognitionVersion,
   PhotoExploreSearchType,
   PhotoExploreService,
   PhotoTimelineService,
+  SelectBar,
   usePhotoController,
   type OverviewModel,
   type PhotoController,
+  type PhotoDayTimeline,
   type PhotoSearchArgs,
 } from "../../photos";
 import { AlbumFilterService } from "../api/AlbumFilterService";
@@ -42,7 +43,8 @@ import { SearchPhotoController, SearchPhotoState } from "../model/SearchPhotoCon
 import { SearchResultActions } from "../model/SearchResultActions";
 import { confirmSheet, firmwareOf, sheetAnswer, toast } from "./aiAlbumDeps";
 import { PhotoFilterPopPage } from "./PhotoFilterPopPage";
-import { SearchGroupCard, SearchPhotoTimelinePage } from "./SearchPhotoTimelinePage";
+import { NaturalResultsPage, SearchGroupCard, SearchPhotoTimelinePage } from "./SearchPhotoTimelinePage";
+import { choosePerson, SearchResultBar } from "./SearchResultBar";
 import { SearchWidgetExt } from "./SearchWidgetExt";
 import "./aiAlbums.css";
 import "./photoSearch.css";
@@ -137,7 +139,8 @@ function makePage(s: AppServices, photo: PhotoController, args: PhotoSearchArgs)
     list,
     args.index,
   );
-  return { search, filters, manager, faceActions, isFaceSearch: observable.box(false), args, list, photo };
+  const result = observable.box<ShownResult | undefined>(undefined, { deep: false });
+  return { search, filters, manager, faceActions, isFaceSearch: observable.box(false), args, list, photo, result };
 }
 
 type Page = ReturnType<typeof makePage>;
@@ -200,46 +203,46 @@ const HistoryView = observer(function HistoryView(props: { c: SearchPhotoControl
   );
 });
 
-/** The photos found: the natural-language group's pictures, or the days with their counts. */
+/** The result shown and its actions, while there is one: the header and the bar follow its selection. */
+interface ShownResult {
+  t: PhotoDayTimeline;
+  actions: SearchResultActions;
+}
+
+function resultActions(s: AppServices, p: Page, t: PhotoDayTimeline): SearchResultActions {
+  const { args, list, manager, faceActions, photo } = p;
+  const removeFiles = (gone: NewFile[]) => t.removeFiles(new Set(gone.map((f) => f.path ?? "")));
+  return new SearchResultActions({
+    host: photo,
+    group: args.overviewModel ?? manager.faceModel?.overviewModel,
+    key: args.exploreSearch ? [...args.exploreSearch.keys()][0] : undefined,
+    list,
+    index: args.index,
+    count: faceActions.faceCount,
+    removeFiles,
+    version: () => firmwareOf(s),
+    addToAlbum: (files) => addPicturesToChosenAlbum(photo, () => chooseAlbum(photo), files),
+    askRemove: () => confirmSheet("从分组移除", "所选照片将从该分组中移除，原文件不会被删除。"),
+    choosePerson: (code) => choosePerson(s, code),
+    photoAction: (key, files) => photo.onClick(key, { model: files[0], list: files, dataSource: t.daySections, remove: removeFiles }),
+  });
+}
+
+/** The photos found: the natural-language group, or the days of a keyword or filtered search. */
 const ResultsView = observer(function ResultsView(props: { p: Page; photo: PhotoController }) {
-  const c = props.p.search;
-  const natural = c.isUseAISearch;
-  const groups: readonly HeadGridModel[] = natural ? c.naturalResults : c.searchResults;
-  const recognizing = natural && c.isRecognizing;
-  const head = recognizing && (
-    <div data-testid="photo-search-recognizing" style={{ ...T.medium14, padding: `${w2(8)}px ${w2(16)}px` }}>
-      {Localized.text("识别中 (已识别 ${x} 项)").replaceAll("${x}", String(c.recognizedCount))}
-    </div>
-  );
-  if (groups.length === 0) {
-    if (recognizing) return <>{head}</>;
+  const s = useServices();
+  const { p } = props;
+  const c = p.search;
+  const onTimeline = (t: PhotoDayTimeline | undefined) => runInAction(() => p.result.set(t && { t, actions: resultActions(s, p, t) }));
+  if (c.isUseAISearch) {
+    const group = c.naturalResults[0];
+    if (!group && !c.isRecognizing) return <EmptyView imageName="img_no_photo" text={Localized.text("没有可用的搜索结果")} />;
+    return <NaturalResultsPage key={group?.key} c={c} photo={props.photo} onTimeline={onTimeline} />;
+  }
+  if (c.searchResults.length === 0)
     return <EmptyView imageName="img_no_photo" text={Localized.text(c.searchFailed ? "搜索失败" : "没有可用的搜索结果")} />;
-  }
-  if (natural) {
-    const files = groups[0].listItems;
-    const rows = Math.ceil(files.length / 4);
-    return (
-      <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-        {head}
-        <Virtuoso
-          data-testid="photo-search-results"
-          style={{ flex: 1 }}
-          totalCount={rows}
-          itemContent={(r) => (
-            <div className="ai-result-row">
-              {files.slice(r * 4, r * 4 + 4).map((f) => (
-                <div key={f.path} className="ai-result-cell" data-testid="photo-search-hit">
-                  <FileIconWidget file={f} iconSize={w2(86)} radius={4} />
-                </div>
-              ))}
-            </div>
-          )}
-        />
-      </div>
-    );
-  }
-  const { faceActions, manager } = props.p;
-  const card = props.p.isFaceSearch.get() && (
+  const { faceActions, manager } = p;
+  const card = p.isFaceSearch.get() && (
     <SearchGroupCard
       group={faceActions.actualOverviewModel ?? manager.faceModel?.overviewModel}
       name={faceActions.faceName}
@@ -247,12 +250,7 @@ const ResultsView = observer(function ResultsView(props: { p: Page; photo: Photo
       onEditName={() => void faceActions.editFaceName()}
     />
   );
-  const { args, list } = props.p;
-  const group = args.overviewModel ?? manager.faceModel?.overviewModel;
-  const key = args.exploreSearch ? [...args.exploreSearch.keys()][0] : undefined;
-  const groupActions = (removeFiles: (files: NewFile[]) => void) =>
-    new SearchResultActions({ host: props.photo, group, key, list, index: args.index, count: faceActions.faceCount, removeFiles });
-  return <SearchPhotoTimelinePage key={c.resultSource?.gen} c={c} photo={props.photo} header={card} groupActions={groupActions} />;
+  return <SearchPhotoTimelinePage key={c.resultSource?.gen} c={c} photo={props.photo} header={card} onTimeline={onTimeline} />;
 });
 
 const Body = observer(function Body(props: { p: Page; photo: PhotoController; onHistory(word: string): void }) {
@@ -265,6 +263,13 @@ const Body = observer(function Body(props: { p: Page; photo: PhotoController; on
 const Header = observer(function Header(props: { p: Page; args: PhotoSearchArgs; focusNode: FocusNode; text: TextEditingController; onFilter(): void }) {
   const { p } = props;
   const c = p.search;
+  const shown = p.result.get();
+  if (shown?.t.isSelect.get())
+    return (
+      <div style={{ paddingTop: Adapt.statusBarHeight, height: Adapt.appBarHeight }} className="ai-search-bar ai-select-head">
+        <SelectBar t={shown.t} />
+      </div>
+    );
   if (p.isFaceSearch.get())
     return (
       <NewAppHeader
@@ -328,6 +333,13 @@ function FaceActionRows(props: { rows: Array<[string, string, string]> }) {
   );
 }
 
+/** While photos of the result are chosen: its actions. */
+const BottomBar = observer(function BottomBar(props: { p: Page }) {
+  const shown = props.p.result.get();
+  if (!shown?.t.isSelect.get()) return null;
+  return <SearchResultBar t={shown.t} actions={shown.actions} />;
+});
+
 /** "/searchPhotos": the photo search, plain or opened for a group, a media kind, the favourites or the recently added photos. */
 export const SearchPhotoPage = observer(function SearchPhotoPage(props: { args?: PhotoSearchArgs }) {
   const s = useServices();
@@ -376,6 +388,7 @@ export const SearchPhotoPage = observer(function SearchPhotoPage(props: { args?:
           <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
             <Body p={p} photo={photo} onHistory={onHistory} />
           </div>
+          <BottomBar p={p} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,11 +1,14 @@
 import { observer } from "mobx-react-lite";
+import { reaction } from "mobx";
 import { useEffect, useState, type ReactNode } from "react";
 import type { JsonMap } from "../../../core/codec";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { w2 } from "../../../ui/theme/adapt";
+import { w, w2 } from "../../../ui/theme/adapt";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { LoadingAnimation } from "../../../ui/widgets/LoadingAnimation";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { SearchPhotoTimelineEx } from "../../albums";
 import { FileIconWidget } from "../../file-actions";
@@ -16,7 +19,6 @@ import {
   PhotoDayTimeline,
   PhotoSectionGrid,
   PhotoTimelineService,
-  SelectBar,
   thumbImages,
   useCellLoader,
   type OverviewModel,
@@ -24,8 +26,6 @@ import {
   type TimelineDay,
 } from "../../photos";
 import type { SearchPhotoController, SearchResultSource } from "../model/SearchPhotoController";
-import type { SearchResultActions } from "../model/SearchResultActions";
-import { confirmSheet } from "./aiAlbumDeps";
 
 const PAGE = 500;
 
@@ -60,27 +60,34 @@ function keywordPages(word: string): (page: number, day: string) => Promise<NewF
   };
 }
 
-/** The day loader of one result: its days as the search gave them, its pages read by the search's own request. */
-export function makeResultTimeline(
-  s: Pick<AppServices, "navigator" | "platform" | "images" | "logger">,
+type ResultServices = Pick<AppServices, "navigator" | "platform" | "images" | "logger">;
+
+/** A result's day loader: a tapped photo opens the browser over the result's sections. */
+function resultTimeline(
+  s: ResultServices,
   photo: PhotoController,
-  source: SearchResultSource,
-  days: readonly TimelineDay[],
+  dayList: () => Promise<TimelineDay[] | undefined>,
+  dayPage: (page: number, day: string) => Promise<NewFile[] | undefined>,
 ): PhotoDayTimeline {
-  const dayPage =
-    source.kind === "keyword"
-      ? keywordPages(source.word)
-      : (page: number, day: string) => PhotoTimelineService.dayPage(0, page, day, { ...ALL_PHOTOS, filterParams: dayPageFilters(source.query) });
   return new PhotoDayTimeline({
     photo,
     clock: s.platform.clock,
     images: thumbImages(s),
-    dayList: () => Promise.resolve([...days]),
+    dayList,
     dayPage,
     openPhoto: (at) => void openPhotoBrowser(s, { file: at.file, sections: at.sections, isPhotoModule: true }),
     haptic: () => void s.platform.haptics.lightImpact(),
     log: (line) => s.logger.debug(line),
   });
+}
+
+/** The day loader of one result: its days as the search gave them, its pages read by the search's own request. */
+export function makeResultTimeline(s: ResultServices, photo: PhotoController, source: SearchResultSource, days: readonly TimelineDay[]): PhotoDayTimeline {
+  const dayPage =
+    source.kind === "keyword"
+      ? keywordPages(source.word)
+      : (page: number, day: string) => PhotoTimelineService.dayPage(0, page, day, { ...ALL_PHOTOS, filterParams: dayPageFilters(source.query) });
+  return resultTimeline(s, photo, () => Promise.resolve([...days]), dayPage);
 }
 
 /** The person's card over the days: the cover (with the hidden mark while the person is hidden), the name (tapped to rename) and the count. */
@@ -115,53 +122,13 @@ export const SearchGroupCard = observer(function SearchGroupCard(props: {
   );
 });
 
-/** A group's actions on the chosen photos: one becomes the cover, or they all leave the group; the selection ends either way. */
-const GroupActionBar = observer(function GroupActionBar(props: { t: PhotoDayTimeline; actions: SearchResultActions }) {
-  const { t, actions } = props;
-  const [busy, setBusy] = useState(false);
-  const none = t.selectCount === 0;
-  const run = (job: (files: NewFile[]) => Promise<unknown>) => {
-    if (busy || none) return;
-    setBusy(true);
-    void t
-      .loadSelectedPages()
-      .then(async (ok) => {
-        const files = ok ? t.selectedFiles() : [];
-        t.grid.endSelect();
-        if (files.length > 0) await job(files);
-      })
-      .finally(() => setBusy(false));
-  };
-  const remove = () =>
-    run(async (files) => {
-      if (await confirmSheet("从分组移除", "所选照片将从该分组中移除，原文件不会被删除。")) await actions.removeFromGroup(files);
-    });
-  return (
-    <div className="photo-select-actions" data-testid="search-group-actions" style={{ opacity: none ? 0.4 : 1 }}>
-      <button
-        type="button"
-        className="photo-bar-button"
-        data-testid="search-group-cover"
-        disabled={busy || t.selectCount !== 1}
-        onClick={() => run((files) => actions.setCover(files[0]))}
-      >
-        {Localized.text("设为封面")}
-      </button>
-      <button type="button" className="photo-bar-button" data-testid="search-group-remove" disabled={busy || none} onClick={remove}>
-        {Localized.text("从分组移除")}
-      </button>
-    </div>
-  );
-});
-
 /** The days of a keyword or filtered result, each read page by page as its cells come on screen. */
 export const SearchPhotoTimelinePage = observer(function SearchPhotoTimelinePage(props: {
   c: SearchPhotoController;
   photo: PhotoController;
   header?: ReactNode;
+  /** The result's loader, while it is shown: the page's selection header and bar work on it. */
   onTimeline?(t: PhotoDayTimeline | undefined): void;
-  /** An AI group's actions over the days' selection. */
-  groupActions?(removeFiles: (files: NewFile[]) => void): SearchResultActions;
 }) {
   const s = useServices();
   const photo = props.photo;
@@ -187,11 +154,9 @@ export const SearchPhotoTimelinePage = observer(function SearchPhotoTimelinePage
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one loader per result
   }, [t]);
   const loader = useCellLoader(t!);
-  const [actions] = useState(() => (t ? props.groupActions?.((gone) => t.removeFiles(new Set(gone.map((f) => f.path ?? "")))) : undefined));
   if (!t) return null;
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }} data-testid="search-timeline" data-total={t.totalCount}>
-      {t.isSelect.get() && <SelectBar t={t} />}
       {props.header}
       <PhotoSectionGrid
         testId="photo-search-results"
@@ -202,7 +167,81 @@ export const SearchPhotoTimelinePage = observer(function SearchPhotoTimelinePage
         clock={s.platform.clock}
         onPlaceholder={(section, index) => t.getItemInfo(section.titleName, index)}
       />
-      {actions?.isGroup && t.isSelect.get() && <GroupActionBar t={t} actions={actions} />}
     </div>
   );
 });
+
+/** The natural-language result's line: the count so far, with the animation while batches still come. */
+const ProgressHeader = observer(function ProgressHeader(props: { c: SearchPhotoController }) {
+  const { c } = props;
+  const on = c.isRecognizing;
+  const [before, after = ""] = Localized.text("已识别 x 项").split("${x}");
+  return (
+    <div className="kit-row ai-progress-head" data-testid="photo-search-progress" data-recognizing={on} style={{ paddingLeft: w(32), gap: w(8) }}>
+      {on && <LoadingAnimation style={{ width: w(32), height: w(32) }} />}
+      <span style={{ ...T.regular14, color: AppColors.greyA3 }} aria-live="polite">
+        {on && `${Localized.text("识别中")} (`}
+        {before}
+        <span data-testid="photo-search-count" style={{ color: on ? AppColors.primary : undefined }}>
+          {c.recognizedCount}
+        </span>
+        {after}
+        {on && ")"}
+      </span>
+    </div>
+  );
+});
+
+const noDays = () => Promise.resolve([]);
+const noPage = () => Promise.resolve(undefined);
+
+/**
+ * The natural-language result: its line over one untitled section of every photo found so far; the
+ * section grows in place as batches come, so a selection made meanwhile stays.
+ */
+export const NaturalResultsPage = observer(function NaturalResultsPage(props: {
+  c: SearchPhotoController;
+  photo: PhotoController;
+  onTimeline?(t: PhotoDayTimeline | undefined): void;
+}) {
+  const s = useServices();
+  const group = props.c.naturalResults[0];
+  const [t] = useState(() => resultTimeline(s, props.photo, noDays, noPage));
+  useEffect(() => {
+    props.onTimeline?.(t);
+    return () => {
+      props.onTimeline?.(undefined);
+      t.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one loader per result
+  }, [t]);
+  useEffect(() => {
+    if (!group) return;
+    const files = group.listItems;
+    t.showRecords(files);
+    return reaction(
+      () => files.length,
+      () => t.showRecords(files),
+    );
+  }, [t, group]);
+  const loader = useCellLoader(t);
+  return (
+    <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }} data-testid="search-natural" data-total={t.totalCount}>
+      <ProgressHeader c={props.c} />
+      {t.daySections.length > 0 && (
+        <PhotoSectionGrid
+          testId="photo-search-results"
+          sections={t.daySections}
+          rows={t.sectionRows}
+          grid={t.grid}
+          loader={loader}
+          clock={s.platform.clock}
+          onPlaceholder={noPlaceholder}
+        />
+      )}
+    </div>
+  );
+});
+
+// every record of a natural-language result came with its batch
+const noPlaceholder = () => undefined;

@@ -1,3 +1,4 @@
+import { observable } from "mobx";
 import { describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { FilterTypeTabs } from "../../../core/models/SharedEnums";
@@ -174,6 +175,32 @@ describe("the timeline's day sections", () => {
     expect(d.photo.showTabBar).toBe(false);
     d.t.dispose();
     expect(d.photo.showTabBar).toBe(true);
+  });
+});
+
+describe("records read already, in one untitled section", () => {
+  it("follows the list as it grows, keeping a selection, a late day list dropped; a new list starts over", async () => {
+    const d = timeline();
+    const late = d.t.loadDays();
+    const found = observable.array([file("a"), file("b")], { deep: false });
+    d.t.showRecords(found);
+    d.t.grid.longPress(d.t.daySections[0], 1);
+    found.push(...[file("c"), file("d"), file("e")]);
+    d.t.showRecords(found);
+    await late;
+    const s = d.t.daySections[0];
+    expect([d.t.daySections.length, s.titleName, d.t.totalCount, d.t.sectionRows.counts, d.t.selectedFiles().map((f) => f.name)]).toEqual([
+      1,
+      "",
+      5,
+      [2],
+      ["b"],
+    ]);
+    d.t.grid.tap(s, 4);
+    d.t.grid.tap(s, 1);
+    expect(d.t.selectedFiles().map((f) => f.name)).toEqual(["e"]);
+    d.t.showRecords(observable.array([file("z")], { deep: false }));
+    expect([d.t.daySections[0] === s, d.t.totalCount, d.t.selectCount]).toEqual([false, 1, 0]);
   });
 });
 

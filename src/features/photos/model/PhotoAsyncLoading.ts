@@ -11,14 +11,18 @@ import { PhotoTimelineFilters } from "./PhotoTimelineFilters";
 import { SectionRows } from "./SectionRows";
 import { renderedThumbs, type RenderedThumbs, ThumbEviction, type ThumbImages } from "./ThumbCache";
 
-/** One day of a timeline: its title, the device's day ("yyyy-MM-dd"), and a cell per photo. */
+/**
+ * One day of a timeline: its title, the device's day ("yyyy-MM-dd"), and a cell per photo; or, with
+ * no day, one untitled section over records read already.
+ */
 export class PhotoDaySection extends HeadGridModel<NewFile> {
   constructor(
     readonly day: string,
     private readonly count: number,
+    files?: IObservableArray<NewFile>,
   ) {
-    const title = NewFile.toDayStr(day);
-    super({ titleName: title, timeText: title });
+    const title = day === "" ? "" : NewFile.toDayStr(day);
+    super({ titleName: title, timeText: title, listItems: files });
   }
 
   protected override makeListItems(): IObservableArray<NewFile> {
@@ -170,6 +174,27 @@ export abstract class PhotoAsyncLoading {
       this.getItemInfo(section.titleName, 0);
       sum += section.itemCount;
     }
+  }
+
+  /**
+   * Records read already, as one untitled section over `files` (a search's results, which grow as
+   * their batches come): called again after the list grew, the rows follow and the selection stays.
+   */
+  showRecords(files: IObservableArray<NewFile>): void {
+    this.generation += 1;
+    action(() => {
+      const shown = this.daySections.length === 1 && this.daySections[0].listItems === files;
+      if (!shown) {
+        const section = new PhotoDaySection("", files.length, files);
+        this.byTitle.clear();
+        this.grid.selection.retain(new Set([section]));
+        this.daySections.replace([section]);
+      }
+      this.totalCount = files.length;
+      this.sectionRows = new SectionRows(this.daySections, DAY_COLUMNS);
+      this.countSelectedItems();
+      this.loadState = 1;
+    })();
   }
 
   /** The filters changed: the days shown were read under the old ones, so they go before the new read. */

@@ -4,9 +4,9 @@ import { NewFile } from "../../../core/models/NewFile";
 import type { AlbumListResult } from "../api/AlbumNewRemoteService";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
 import { isPlaceholder, PhotoAsyncLoading, type PhotoAsyncLoadingDeps } from "./PhotoAsyncLoading";
-import { addFromTimelineActionConfirm, setAlbumCover, type AlbumChange } from "./PhotoActions";
+import { addFromTimelineActionConfirm, setAlbumCover } from "./PhotoActions";
 import { runBatches } from "./PhotoBatches";
-import { isRealChange } from "./PhotoController";
+import { isRealChange, type PhotoController } from "./PhotoController";
 
 /** The argument that turns a timeline into one album's timeline. */
 export class PhotoAlbumTimelineModel {
@@ -61,6 +61,37 @@ export interface PhotoTimelineDeps extends PhotoAsyncLoadingDeps {
 }
 
 const photoAlbumOf = (a: AlbumInfoModel) => a.photoAlbum;
+
+/**
+ * The album chooser, then the photos into the album tapped (refused when it is `shownAlbumId`, the
+ * album on screen); that album's counts and cover follow in its record and the change maps.
+ */
+export async function addPicturesToChosenAlbum(
+  controller: PhotoController,
+  choose: () => Promise<AlbumInfoModel | undefined>,
+  files: NewFile[],
+  shownAlbumId?: number,
+): Promise<boolean> {
+  const album = await choose();
+  if (!album) return false;
+  const target = album.photoAlbum?.id ?? 0;
+  if (target === shownAlbumId) {
+    controller.deps.ui().showToast(Localized.text("照片已存在相簿里"));
+    return false;
+  }
+  const change = await addFromTimelineActionConfirm(controller, target, files);
+  if (!change) return false;
+  const a = album.photoAlbum;
+  const total = a?.num ?? 0;
+  const pictures = a?.pictureNum ?? 0;
+  const videos = a?.videoNum ?? 0;
+  controller.countChanged(target, [total + change.pictures + change.videos, pictures + change.pictures, videos + change.videos]);
+  if (change.lastFile) {
+    album.fileInfo = change.lastFile;
+    controller.coverChanged(target, change.lastFile);
+  }
+  return true;
+}
 
 /**
  * The timeline tab's page state, or one album's timeline with the album's name, counts and cover.
@@ -304,28 +335,7 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
   /** The album chooser: the selection goes into the album tapped, never into the one shown. */
   async addPicturesToAlbumsActionView(files: NewFile[]): Promise<void> {
     this.deps.log?.("{addPicturesToAlbumsActionView} xxx");
-    const album = await this.deps.views?.chooseAlbum();
-    if (!album) return;
-    const target = album.photoAlbum?.id ?? 0;
-    if (target === this.albumId) {
-      this.controller.deps.ui().showToast(Localized.text("照片已存在相簿里"));
-      return;
-    }
-    const change = await addFromTimelineActionConfirm(this.controller, target, files);
-    if (change) this.updateAlbumCountAndCover(change, target, album);
-  }
-
-  /** Another album took photos: its counts and cover in its record and the change maps; the shown page's stay. */
-  updateAlbumCountAndCover(change: AlbumChange, target: number, album: AlbumInfoModel): void {
-    const a = album.photoAlbum;
-    const total = a?.num ?? 0;
-    const pictures = a?.pictureNum ?? 0;
-    const videos = a?.videoNum ?? 0;
-    this.controller.countChanged(target, [total + change.pictures + change.videos, pictures + change.pictures, videos + change.videos]);
-    if (change.lastFile) {
-      album.fileInfo = change.lastFile;
-      this.controller.coverChanged(target, change.lastFile);
-    }
+    await addPicturesToChosenAlbum(this.controller, () => this.deps.views?.chooseAlbum() ?? Promise.resolve(undefined), files, this.albumId);
   }
 
   /** The album's photos chosen on the add-pictures page went in: the days again, the counts and the cover. */

@@ -24,7 +24,8 @@ const SectionTitle = observer(function SectionTitle(props: { section: Section; g
       <span className="kit-ellipsis" role="heading" aria-level={2} style={{ ...T.medium14, flex: 1 }}>
         {title}
       </span>
-      {(single || grid.isSelect.get()) && (
+      {/* an untitled section is the whole list: the header selects all of it */}
+      {title !== "" && (single || grid.isSelect.get()) && (
         <NewCheckBox
           value={section.isSelect}
           type={single ? CHECK_BOX_DISABLED : 0}

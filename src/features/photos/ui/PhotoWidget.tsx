@@ -26,7 +26,7 @@ export const FaceEditView = observer(function FaceEditView(props: { ticked?: IOb
   const [own] = useState(() => observable.box(false));
   return (
     <span className="photo-face-tick">
-      <NewCheckBox value={props.ticked ?? own} size={w2(20)} testId="face-edit-check" onChangedByUser={(v) => props.onChange?.(v)} />
+      <NewCheckBox value={props.ticked ?? own} size={48} testId="face-edit-check" onChangedByUser={(v) => props.onChange?.(v)} />
     </span>
   );
 });
