@@ -4,6 +4,7 @@ import { startAlbumSearchResponder, type AlbumSearchResponder } from "../sim/alb
 import { startNatsServer, type NatsServerHandle } from "../sim/natsServer";
 import { seedPhotoLibrary } from "../sim/routes/photos";
 import type { SimServer } from "../sim/server";
+import { checkPage, describeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
@@ -25,6 +26,11 @@ function onPhotoTab(version: number, ready: (sim: SimServer, page: Page) => void
     await session?.close();
     await sim?.close().catch(() => undefined);
   });
+}
+
+async function expectNoAxeFindings(page: Page): Promise<void> {
+  const found = await checkPage(page);
+  expect(found, describeFindings(found)).toEqual([]);
 }
 
 async function openSearch(page: Page): Promise<void> {
@@ -141,6 +147,10 @@ describe("the natural-language search over the long connection, through the phot
   let session: PageSession;
   let page: Page;
   const log = () => sim.state.albumSearch.log.map((e) => e.scene);
+  const search = () => page.getByTestId("photo-search-page");
+  const result = () => search().getByTestId("search-natural");
+  const cells = () => result().locator('[data-testid="photo-grid-cell"]:not([data-path=""])');
+  const count = () => search().getByTestId("photo-select-count").textContent();
 
   beforeAll(async () => {
     nats = await startNatsServer();
@@ -185,6 +195,78 @@ describe("the natural-language search over the long connection, through the phot
     await leaveSearch(page);
     await expect.poll(log, { timeout: 30000 }).toEqual(["new", "start", "clean"]);
     expect(sim.state.albumSearch.open).toEqual([]);
+  });
+
+  it("grows one section under its count line, keeps a selection made meanwhile, adds the chosen to a new album and opens a photo", async () => {
+    sim.state.albumSearch.switches.batches = [4, 4, 4];
+    sim.state.albumSearch.switches.delayMs = 1500;
+    await openSearch(page);
+    const field = search().getByTestId("photo-search-input");
+    await field.fill("海边的猫");
+    await field.press("Enter");
+
+    // the first batch: the line counts it while the animation runs
+    const progress = search().getByTestId("photo-search-progress");
+    await cells().first().waitFor({ timeout: 30000 });
+    expect(await progress.getAttribute("data-recognizing")).toBe("true");
+    expect((await progress.boundingBox())?.height).toBe(48);
+    expect(await progress.textContent()).toMatch(/^识别中 \(已识别 [48] 项\)$/);
+    expect(await result().getByRole("heading").allTextContents()).toEqual([""]);
+
+    // chosen while batches still come: the header becomes the selection's, the bar veiled with none chosen
+    const first = (await cells().first().getAttribute("data-path")) ?? "";
+    await cells().first().click({ button: "right" });
+    await expect.poll(count).toBe("已选中1个");
+    expect(await search().getByTestId("photo-search-input").count()).toBe(0);
+    await cells().first().click();
+    await expect.poll(count).toBe("已选中0个");
+    const bar = search().getByTestId("search-result-actions");
+    await bar.getByTestId("search-result-veil").waitFor();
+    expect(await bar.getByTestId("photo-select-add").isDisabled()).toBe(true);
+    if (shots) await page.screenshot({ path: `${shots}/searchNaturalSelect.png` });
+    await expectNoAxeFindings(page);
+    await cells().first().click();
+
+    await page.getByText("识别完成").waitFor({ timeout: 30000 });
+    await expect.poll(() => progress.getAttribute("data-recognizing")).toBe("false");
+    expect(await progress.textContent()).toBe("已识别 12 项");
+    expect(await cells().count()).toBe(12);
+    // the choice made on the first batch held through the others
+    await expect.poll(count).toBe("已选中1个");
+    const second = (await cells().nth(9).getAttribute("data-path")) ?? "";
+    await cells().nth(9).click();
+    await expect.poll(count).toBe("已选中2个");
+    if (shots) await page.screenshot({ path: `${shots}/searchNaturalDone.png` });
+
+    await bar.getByTestId("photo-select-add").click();
+    const chooser = page.getByTestId("album-chooser");
+    await chooser.waitFor({ timeout: 20000 });
+    expect(await bar.count()).toBe(0);
+    await chooser.getByTestId("album-chooser-create").click();
+    await page.getByTestId("popup-input").fill("Sea");
+    await page.getByTestId("popup-confirm").click();
+    await chooser.getByTestId("album-list-card").filter({ hasText: "Sea" }).waitFor({ timeout: 20000 });
+    await expectNoAxeFindings(page);
+    await chooser.getByTestId("album-list-card").filter({ hasText: "Sea" }).click();
+    await page.getByText("添加成功").waitFor({ timeout: 20000 });
+    const sea = sim.state.photoAlbums.find((a) => a.name === "Sea")!;
+    expect(sim.state.requests.filter((r) => r.path === "/photoAlbum/manageAlbumPhoto").at(-1)?.body).toMatchObject({
+      action: 1,
+      album_id: sea.id,
+      path: [first, second],
+    });
+    expect(sea.paths).toEqual([first, second]);
+
+    // out of the selection a tap opens the browser on that photo
+    await search().getByTestId("photo-search-input").waitFor();
+    await cells().nth(9).click();
+    const browse = page.getByTestId("photo-browse");
+    await browse.waitFor({ timeout: 30000 });
+    const shown = page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-view]");
+    await expect.poll(() => shown.getAttribute("data-path"), { timeout: 20000 }).toBe(second);
+    await page.getByTestId("browse-back").click();
+    await browse.waitFor({ state: "detached" });
+    expect(await progress.textContent()).toBe("已识别 12 项");
   });
 });
 

@@ -239,8 +239,7 @@ const ResultsView = observer(function ResultsView(props: { p: Page; photo: Photo
     if (!group && !c.isRecognizing) return <EmptyView imageName="img_no_photo" text={Localized.text("没有可用的搜索结果")} />;
     return <NaturalResultsPage key={group?.key} c={c} photo={props.photo} onTimeline={onTimeline} />;
   }
-  if (c.searchResults.length === 0)
-    return <EmptyView imageName="img_no_photo" text={Localized.text(c.searchFailed ? "搜索失败" : "没有可用的搜索结果")} />;
+  if (c.searchResults.length === 0) return <EmptyView imageName="img_no_photo" text={Localized.text(c.searchFailed ? "搜索失败" : "没有可用的搜索结果")} />;
   const { faceActions, manager } = p;
   const card = p.isFaceSearch.get() && (
     <SearchGroupCard

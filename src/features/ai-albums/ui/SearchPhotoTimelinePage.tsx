@@ -3,6 +3,7 @@ import { reaction } from "mobx";
 import { useEffect, useState, type ReactNode } from "react";
 import type { JsonMap } from "../../../core/codec";
 import { Localized } from "../../../core/i18n/Localized";
+import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -122,6 +123,33 @@ export const SearchGroupCard = observer(function SearchGroupCard(props: {
   );
 });
 
+/** Tells the page of a result's loader while it is shown; the loader goes with it. */
+function shown(t: PhotoDayTimeline, onTimeline: ((t: PhotoDayTimeline | undefined) => void) | undefined): () => void {
+  onTimeline?.(t);
+  return () => {
+    onTimeline?.(undefined);
+    t.dispose();
+  };
+}
+
+/** A result's sections in the photo grid. */
+const ResultGrid = observer(function ResultGrid(props: { t: PhotoDayTimeline; onPlaceholder(section: HeadGridModel<NewFile>, index: number): void }) {
+  const s = useServices();
+  const { t } = props;
+  const loader = useCellLoader(t);
+  return (
+    <PhotoSectionGrid
+      testId="photo-search-results"
+      sections={t.daySections}
+      rows={t.sectionRows}
+      grid={t.grid}
+      loader={loader}
+      clock={s.platform.clock}
+      onPlaceholder={props.onPlaceholder}
+    />
+  );
+});
+
 /** The days of a keyword or filtered result, each read page by page as its cells come on screen. */
 export const SearchPhotoTimelinePage = observer(function SearchPhotoTimelinePage(props: {
   c: SearchPhotoController;
@@ -146,27 +174,14 @@ export const SearchPhotoTimelinePage = observer(function SearchPhotoTimelinePage
   useEffect(() => {
     if (!t) return;
     void t.loadDays();
-    props.onTimeline?.(t);
-    return () => {
-      props.onTimeline?.(undefined);
-      t.dispose();
-    };
+    return shown(t, props.onTimeline);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one loader per result
   }, [t]);
-  const loader = useCellLoader(t!);
   if (!t) return null;
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }} data-testid="search-timeline" data-total={t.totalCount}>
       {props.header}
-      <PhotoSectionGrid
-        testId="photo-search-results"
-        sections={t.daySections}
-        rows={t.sectionRows}
-        grid={t.grid}
-        loader={loader}
-        clock={s.platform.clock}
-        onPlaceholder={(section, index) => t.getItemInfo(section.titleName, index)}
-      />
+      <ResultGrid t={t} onPlaceholder={(section, index) => t.getItemInfo(section.titleName, index)} />
     </div>
   );
 });
@@ -207,14 +222,8 @@ export const NaturalResultsPage = observer(function NaturalResultsPage(props: {
   const s = useServices();
   const group = props.c.naturalResults[0];
   const [t] = useState(() => resultTimeline(s, props.photo, noDays, noPage));
-  useEffect(() => {
-    props.onTimeline?.(t);
-    return () => {
-      props.onTimeline?.(undefined);
-      t.dispose();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one loader per result
-  }, [t]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one loader per result
+  useEffect(() => shown(t, props.onTimeline), [t]);
   useEffect(() => {
     if (!group) return;
     const files = group.listItems;
@@ -224,21 +233,10 @@ export const NaturalResultsPage = observer(function NaturalResultsPage(props: {
       () => t.showRecords(files),
     );
   }, [t, group]);
-  const loader = useCellLoader(t);
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }} data-testid="search-natural" data-total={t.totalCount}>
       <ProgressHeader c={props.c} />
-      {t.daySections.length > 0 && (
-        <PhotoSectionGrid
-          testId="photo-search-results"
-          sections={t.daySections}
-          rows={t.sectionRows}
-          grid={t.grid}
-          loader={loader}
-          clock={s.platform.clock}
-          onPlaceholder={noPlaceholder}
-        />
-      )}
+      {t.daySections.length > 0 && <ResultGrid t={t} onPlaceholder={noPlaceholder} />}
     </div>
   );
 });

@@ -102,4 +102,3 @@ export function choosePerson(s: AppServices, excludeCode: string): Promise<strin
     );
   });
 }
-
