@@ -55,13 +55,7 @@ export class SearchResultActions {
   barKeys(): readonly string[] {
     if (!this.isGroup) return PLAIN_KEYS;
     const edits = this.deps.version() >= GROUP_EDIT_FROM;
-    return [
-      "文件-添加到",
-      "文件-下载",
-      ...(edits ? ["文件-设为封面"] : []),
-      ...(edits && this.deps.key === "face" ? ["文件-移动到人像"] : []),
-      "文件-删除",
-    ];
+    return ["文件-添加到", "文件-下载", ...(edits ? ["文件-设为封面"] : []), ...(edits && this.deps.key === "face" ? ["文件-移动到人像"] : []), "文件-删除"];
   }
 
   /**
