@@ -152,6 +152,20 @@ describe("phone-space cleaning in the browser", () => {
     await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("158.00 KB");
     await leaveCleaning(page);
   }, 180000);
+
+  it("leaves out a photo whose copy on the device was cut short since its backup", async () => {
+    const { page } = session;
+    const r = await fetch(`${sim.url}/__sim/fileChange`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: path.posix.join(backupFolder, "Camera", "IMG_0006.JPG"), size: 1000 }),
+    });
+    expect(await r.json()).toEqual({ ok: true });
+    await openCleaning(page);
+    await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 30000 }).toBe("132.00 KB");
+    expect(await page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent()).toBe("2");
+    await leaveCleaning(page);
+  }, 180000);
 });
 
 /** The page on top of the route stack. */
