@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { ScriptedPermissions } from "../src/platform/fake/permissions";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 
 const SHOTS = process.env.BACKUP_SHOTS;
@@ -13,9 +13,7 @@ describe("the phone backup pages", () => {
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
-    await openAtLogin(session.page, inject("appUrl"));
-    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(session.page, inject("appUrl"), sim);
   });
   afterAll(async () => {
     await session?.close();

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import type { SimServer } from "../sim/server";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { ScriptedPermissions } from "../src/platform/fake/permissions";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 
 const SHOTS = process.env.CLEAN_SHOTS;
@@ -49,9 +49,7 @@ describe("phone-space cleaning in the browser", () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
     const { page } = session;
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(page, inject("appUrl"), sim);
     await scriptLibrary(page);
     const row = (status: string) => page.locator(`[data-testid=home-backup-row][data-status="${status}"]`);
     await row("0").waitFor({ timeout: 20000 });

@@ -6,59 +6,16 @@ import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/
 import { routeCloud } from "./support/cloud";
 import { startSimAtHotspotGateway, startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+import { hotspotInReach, phoneNearDevice, type TestPhone } from "./support/phone";
 
 const SN = "A15NAS0000077";
 const SHOTS = process.env.OFFLINE_SHOTS;
 
-/** What the browser tests' build lets a test script: the radios, the permissions and the settings pages. */
-interface TestPhone {
-  appServices: {
-    platform: {
-      permissions: { set(kind: string, status: string): void; setLocationService(on: boolean): void; setAdapter(on: boolean): void };
-      wifi: {
-        setSsid(ssid: string | undefined, ip?: string): void;
-        offer(ssid: string, n: { password: string; ip: string }): void;
-        ssid?: string;
-        calls: unknown[][];
-        scanEntries: { ssid: string; bssid: string; capabilities: string; frequency: number; level: number }[];
-      };
-      ble: { enabled: boolean; host(p: unknown): void; script(items: unknown[]): void };
-      systemSettings: { canOpen: boolean; wifiOpened: number; onOpen?: () => void };
-      appInfo: { phoneInfo(): Promise<{ manufacturer: string }> };
-    };
-    devices: { isDirect: boolean; isOnline: boolean };
-  };
-  appTestKit: { provisioningDevice(script: Record<string, unknown>): unknown };
-}
-
 /** A phone with location, Bluetooth and Wi-Fi on, and a device nearby that advertises its set-up service. */
-async function phoneNearDevice(page: Page, script: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ({ sn, script }) => {
-      const w = window as unknown as TestPhone;
-      const p = w.appServices.platform;
-      p.permissions.set("location", "granted");
-      p.permissions.setLocationService(true);
-      p.permissions.setAdapter(true);
-      p.wifi.setSsid("HomeNet", "192.168.1.50");
-      p.ble.enabled = true;
-      p.ble.host(w.appTestKit.provisioningDevice({ deviceId: "AA:01", serial: sn, ...script }));
-      p.ble.script([{ atMs: 300, deviceId: "AA:01", name: "Den", rssi: -50, serial: sn, services: ["f81c"] }]);
-    },
-    { sn: SN, script },
-  );
-}
+const phoneNear = (page: Page, script: Record<string, unknown>) => phoneNearDevice(page, { deviceId: "AA:01", serial: SN, name: "Den", script });
 
 // the hotspot carries the device's name, by which the app knows it is on it
 const AP = { ssid: "Den", key: "hotspot-key-1" };
-
-/** The device's hotspot in the phone's reach, with its server at the gateway of the phone's address there. */
-async function hotspotInReach(page: Page, phoneIp: string): Promise<void> {
-  await page.evaluate(({ ap, ip }) => (window as unknown as TestPhone).appServices.platform.wifi.offer(ap.ssid, { password: ap.key, ip }), {
-    ap: AP,
-    ip: phoneIp,
-  });
-}
 
 /** The page hidden and shown again: the app's return to the foreground. */
 const resume = (page: Page) =>
@@ -94,7 +51,7 @@ describe("the connection sheet's network road", () => {
 
   it("from the sign-in page: the device's consent, the form and its list of the networks the device hears, a wrong password with 确定 alone, then the Wi-Fi-only end", async () => {
     await openAtLogin(page, inject("appUrl"));
-    await phoneNearDevice(page, {
+    await phoneNear(page, {
       version: 2260010,
       consent: { afterPolls: 3, status: "allow" },
       networks: { HomeNet: "right-pass-1" },
@@ -163,7 +120,7 @@ describe("the Wi-Fi list of older firmware", () => {
   it("is the phone's own scan: a 2.4 GHz twin of a 5 GHz network dropped, the strongest first", async () => {
     const { page } = session;
     await openAtLogin(page, inject("appUrl"));
-    await phoneNearDevice(page, { version: 2250000, consent: { afterPolls: 1, status: "allow" } });
+    await phoneNear(page, { version: 2250000, consent: { afterPolls: 1, status: "allow" } });
     await page.evaluate(() => {
       const entry = (ssid: string, frequency: number, level: number, capabilities = "[WPA2-PSK-CCMP][ESS]") => ({
         ssid,
@@ -216,7 +173,7 @@ describe("the connection sheet's network road from the link page", () => {
     await sim.close();
     await page.reload();
     await page.getByTestId("link-page").waitFor({ timeout: 30_000 });
-    await phoneNearDevice(page, {
+    await phoneNear(page, {
       version: 2260010,
       networks: { HomeNet: "right-pass-1" },
       scan: { packets: ["HomeNet,-45,3,1"] },
@@ -271,11 +228,11 @@ describe("the direct roads over the device's hotspot", () => {
   /** A new phone at the sign-in page, the device and its hotspot in reach, its direct connection's introduction open. */
   async function directFromSignIn(prepare: () => Promise<void> = async () => undefined, consentAfterPolls = 2): Promise<void> {
     await openAtLogin(page, inject("appUrl"));
-    await phoneNearDevice(page, {
+    await phoneNear(page, {
       consent: { afterPolls: consentAfterPolls, status: "allow" },
       hotspot: { ssid: AP.ssid, key: AP.key, gateway: sim.host },
     });
-    await hotspotInReach(page, sim.phoneIp);
+    await hotspotInReach(page, AP, sim.phoneIp);
     await prepare();
     await page.getByTestId("login-page").getByRole("button", { name: "设备直连" }).click();
     await page.getByTestId("direct-device-page").getByTestId("blue-item").waitFor({ timeout: 20_000 });
@@ -380,12 +337,12 @@ describe("the direct roads over the device's hotspot", () => {
     await lan.close();
     await page.reload();
     await page.getByTestId("link-page").waitFor({ timeout: 30_000 });
-    await phoneNearDevice(page, {
+    await phoneNear(page, {
       consent: { afterPolls: 2, status: "allow" },
       hotspot: { ssid: AP.ssid, key: AP.key, gateway: sim.host },
       authCode: "direct-code-1",
     });
-    await hotspotInReach(page, sim.phoneIp);
+    await hotspotInReach(page, AP, sim.phoneIp);
     await page.getByTestId("link-direct-connecting").click();
     await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("directConnectionIntroPage");
     await page.getByTestId("offline-go-direct").click();

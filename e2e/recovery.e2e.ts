@@ -4,28 +4,12 @@ import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimAtHotspotGateway } from "./support/device";
+import { hotspotInReach, phoneNearDevice, type TestPhone } from "./support/phone";
 import type { SimServer } from "../sim/server";
 
 const SN = "A15NAS0000078";
 const SHOTS = process.env.RECOVERY_SHOTS;
 const AP = { ssid: "Den", key: "hotspot-key-2" };
-
-/** What the browser tests' build lets a test script: the radios and the permissions. */
-interface TestPhone {
-  appServices: {
-    platform: {
-      permissions: { set(kind: string, status: string): void; setLocationService(on: boolean): void; setAdapter(on: boolean): void };
-      wifi: {
-        setSsid(ssid: string | undefined, ip?: string): void;
-        offer(ssid: string, n: { password: string; ip: string }): void;
-        ssid?: string;
-        calls: unknown[][];
-      };
-      ble: { enabled: boolean; host(p: unknown): void; script(items: unknown[]): void };
-    };
-  };
-  appTestKit: { provisioningDevice(script: Record<string, unknown>): unknown };
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -33,30 +17,13 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** A phone on its home Wi-Fi beside the device, whose hotspot it can join; the device knows it as the administrator's. */
 async function phoneBesideDevice(page: Page, sim: SimServer & { phoneIp: string }, authCode: string): Promise<void> {
-  await page.evaluate(
-    ({ sn, ap, ip, authCode, gateway }) => {
-      const w = window as unknown as TestPhone;
-      const p = w.appServices.platform;
-      p.permissions.set("location", "granted");
-      p.permissions.setLocationService(true);
-      p.permissions.setAdapter(true);
-      p.wifi.setSsid("HomeNet", "192.168.1.50");
-      p.wifi.offer(ap.ssid, { password: ap.key, ip });
-      p.ble.enabled = true;
-      p.ble.host(
-        w.appTestKit.provisioningDevice({
-          deviceId: "AA:02",
-          serial: sn,
-          admin: "admin",
-          authCode,
-          consent: { afterPolls: 2, status: "allow" },
-          hotspot: { ssid: ap.ssid, key: ap.key, gateway },
-        }),
-      );
-      p.ble.script([{ atMs: 300, deviceId: "AA:02", name: "Den", rssi: -50, serial: sn, services: ["f81c"] }]);
-    },
-    { sn: SN, ap: AP, ip: sim.phoneIp, authCode, gateway: sim.host },
-  );
+  await hotspotInReach(page, AP, sim.phoneIp);
+  await phoneNearDevice(page, {
+    deviceId: "AA:02",
+    serial: SN,
+    name: "Den",
+    script: { admin: "admin", authCode, consent: { afterPolls: 2, status: "allow" }, hotspot: { ssid: AP.ssid, key: AP.key, gateway: sim.host } },
+  });
 }
 
 describe("the administrator's password recovery through the device", () => {

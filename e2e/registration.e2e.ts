@@ -2,10 +2,11 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openAtLogin, openPage, signInAtHome, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+import { phoneNearDevice } from "./support/phone";
 import { fakeCamera, qrVideo } from "./support/qrVideo";
 
 const SN = "A15NAS0000077";
@@ -13,35 +14,9 @@ const SN = "A15NAS0000077";
 const LAN_IP = "192.168.1.20";
 const SHOTS = process.env.REGISTRATION_SHOTS;
 
-interface TestPhone {
-  appServices: {
-    platform: {
-      permissions: { set(kind: string, status: string): void; setLocationService(on: boolean): void; setAdapter(on: boolean): void };
-      wifi: { setSsid(ssid: string | undefined, ip?: string): void };
-      ble: { enabled: boolean; host(p: unknown): void; script(items: unknown[]): void };
-    };
-  };
-  appTestKit: { provisioningDevice(script: Record<string, unknown>): unknown };
-}
-
 /** A phone with Wi-Fi, Bluetooth and location on; `advert` adds a new device nearby that reports these addresses over Bluetooth. */
-async function phone(page: Page, advert?: { address: string[] }): Promise<void> {
-  await page.evaluate(
-    ({ sn, advert }) => {
-      const w = window as unknown as TestPhone;
-      const p = w.appServices.platform;
-      p.permissions.set("location", "granted");
-      p.permissions.setLocationService(true);
-      p.permissions.setAdapter(true);
-      p.wifi.setSsid("HomeNet", "192.168.1.50");
-      p.ble.enabled = true;
-      if (!advert) return;
-      p.ble.host(w.appTestKit.provisioningDevice({ deviceId: "AA:01", serial: sn, version: 2260010, address: advert.address }));
-      p.ble.script([{ atMs: 300, deviceId: "AA:01", name: "Den", rssi: -50, serial: sn, services: ["f81c"] }]);
-    },
-    { sn: SN, advert },
-  );
-}
+const phone = (page: Page, advert?: { address: string[] }) =>
+  phoneNearDevice(page, advert && { deviceId: "AA:01", serial: SN, name: "Den", script: { version: 2260010, address: advert.address } });
 
 /** The device's LAN address answered by the device server, as the phone's LAN would. */
 async function lanAt(context: BrowserContext, sim: SimServer): Promise<void> {
@@ -226,9 +201,7 @@ describe("QR codes from the camera", () => {
     sim.state.registration.tvLogins.set("tv-7", { tvName: "客厅电视" });
     session = await openPage(undefined, { args: fakeCamera(qrVideo(JSON.stringify({ login_id: "tv-7", type: "tv", tv_name: "客厅电视" }), "tv-code")) });
     const { page } = session;
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+    await signInAtHome(page, inject("appUrl"), sim);
     await page.getByTestId("home-page").getByRole("button", { name: "添加" }).first().click();
     await page.getByText("扫一扫").click();
     await page.getByTestId("tv-login-page").waitFor({ timeout: 60_000 });

@@ -2,22 +2,12 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { holdCloudToken, routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
+import { phoneNearDevice } from "./support/phone";
 
 const SHOTS = process.env.SEARCH_SHOTS;
-
-interface TestPhone {
-  appServices: {
-    platform: {
-      permissions: { set(kind: string, status: string): void; setLocationService(on: boolean): void; setAdapter(on: boolean): void };
-      wifi: { setSsid(ssid: string | undefined, ip?: string): void };
-      ble: { enabled: boolean; host(p: unknown): void; script(items: unknown[]): void };
-    };
-  };
-  appTestKit: { provisioningDevice(script: Record<string, unknown>): unknown };
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -33,28 +23,19 @@ describe("the older Bluetooth search from the multi-device page", () => {
     session = await openPage();
     page = session.page;
     await routeCloud(session.context, sim);
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+    await signInAtHome(page, inject("appUrl"), sim);
     await holdCloudToken(page, sim, "cloud-token-of-the-search-test");
     // the device server's own device, freshly reset: bound to nobody, off the cloud, so its Wi-Fi is set up over Bluetooth
     sim.state.cloudBindings.delete(sim.state.serial);
     sim.state.cloud.presence.set(sim.state.serial, { online: 0, p2pId: `p2p-${sim.state.serial}` });
-    await page.evaluate((sn) => {
-      const w = window as unknown as TestPhone;
-      const p = w.appServices.platform;
-      p.permissions.set("location", "granted");
-      p.permissions.setLocationService(true);
-      p.permissions.setAdapter(true);
-      p.wifi.setSsid("HomeNet", "192.168.1.50");
-      p.ble.enabled = true;
-      p.ble.host(w.appTestKit.provisioningDevice({ deviceId: "AA:44", serial: sn, version: 2260010, networks: { HomeNet: "right-pass-1" } }));
-      p.ble.script([
-        // a stranger's device without the maker's serial is left out of the list
-        { atMs: 200, deviceId: "BB:01", name: "Speaker", rssi: -60, serial: "XY12345678", services: ["f81c"] },
-        { atMs: 300, deviceId: "AA:44", name: "Study", rssi: -50, serial: sn, services: ["f81c"] },
-      ]);
-    }, sim.state.serial);
+    await phoneNearDevice(page, {
+      deviceId: "AA:44",
+      serial: sim.state.serial,
+      name: "Study",
+      script: { version: 2260010, networks: { HomeNet: "right-pass-1" } },
+      // a stranger's device without the maker's serial is left out of the list
+      others: [{ atMs: 200, deviceId: "BB:01", name: "Speaker", rssi: -60, serial: "XY12345678", services: ["f81c"] }],
+    });
   }, 90_000);
   afterAll(async () => {
     await session?.close();

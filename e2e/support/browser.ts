@@ -87,6 +87,13 @@ export async function submitLogin(page: Page, address: string, user: string, pas
   await page.getByTestId("login-submit").click();
 }
 
+/** A new phone signed in to the device server as its administrator, at the home page. */
+export async function signInAtHome(page: Page, appUrl: string, sim: { host: string; settings: { adminUser: string; adminPassword: string } }): Promise<void> {
+  await openAtLogin(page, appUrl);
+  await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+  await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+}
+
 /**
  * Stops the page's fake clock (after `page.clock.install()`) where it stands, so only `runFor` moves
  * it: on a busy machine the real time between two steps would otherwise run the page's timers too.
