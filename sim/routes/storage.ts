@@ -2,6 +2,7 @@ import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import type { DeviceCore } from "../state";
 import { randomUUID } from "node:crypto";
+import { mkdirSync, rmSync } from "node:fs";
 import { adminConfirmed, isObject, settingRoutes } from "../deviceSettings";
 import { sessionUser } from "../state";
 
@@ -202,6 +203,10 @@ const registerSettings: SimRoutes<StorageState> = (app, state) =>
       const label = (req.body as Body).label;
       if (typeof label === "string" && label !== "") block.label = label;
       block.code = 0;
+      // a format leaves the storage empty
+      const root = state.files.root(block.space_type);
+      rmSync(root, { recursive: true, force: true });
+      mkdirSync(root, { recursive: true });
       const space = state.formatSpaceType ?? block.space_type;
       if (state.formatRemountMs !== undefined) {
         state.blocks = state.blocks.filter((b) => b !== block);

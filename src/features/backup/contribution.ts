@@ -250,7 +250,6 @@ function makeBackupController(s: ServiceGetter, backup: Backup, scan: AssetScan)
     storedFilters: () => s.get("storage").getJSON(backupKeys.filters(s.get("user").ulid)),
     actions,
     places,
-    storageItems: () => [],
   });
   c.onInit();
   return c;

@@ -136,8 +136,8 @@ describe("backup actions against the device", () => {
     runInAction(() => (world.blocks = []));
     await clock.advance(5000);
     expect(item.formatting.get()).toBe(true);
-    runInAction(() => (world.blocks = [blockOf({ cid: "sd-9", space_type: "block_sdcard2" })]));
-    expect([item.formatting.get(), item.cid]).toEqual([false, "sd-9"]);
+    runInAction(() => (world.blocks = [blockOf({ cid: "sd-9", space_type: "block_sdcard2", label: "新卡" })]));
+    expect([item.formatting.get(), item.cid, item.title, item.block.get()?.block.cid]).toEqual([false, "sd-9", "新卡", "sd-9"]);
 
     const stuck = sdItem();
     h.sim.state.formatSpaceType = undefined;
@@ -152,8 +152,8 @@ describe("backup actions against the device", () => {
   ])("asks on firmware %d whether to eject, then leaves the information page", async (version, question) => {
     runInAction(() => (world.version = version));
     const item = sdItem();
-    const sibling = new ViewBackupItemModel(2, "SD2", { spaceType: "block_sdcard_2", block: blockOf({ cid: "sd-2", space_type: "block_sdcard_2" }) });
-    expect(await a.onSafeRemove(item, [item, sibling], "controller")).toBe(true);
+    runInAction(() => world.blocks.push(blockOf({ cid: "sd-2", space_type: "block_sdcard_2" })));
+    expect(await a.onSafeRemove(item, "controller")).toBe(true);
     expect(seen).toEqual([`ask:${question}`, "loading", "done", "back"]);
     expect(h.sim.state.blocks).toEqual([]);
   });
@@ -181,7 +181,6 @@ describe("the shared backup controller", () => {
       storedFilters: () => undefined,
       actions: {} as BackupActions,
       places: { toast: () => {} } as never,
-      storageItems: () => [],
     });
     c.onInit();
     c.onReady();

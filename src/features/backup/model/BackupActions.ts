@@ -194,7 +194,7 @@ export class BackupActions {
     return true;
   }
 
-  /** Keeps the item formatting until a block of its space type is listed again (at most the time-out). */
+  /** Keeps the item formatting until a block of its space type is listed again (at most the time-out), then takes that block. */
   private holdUntilBack(item: ViewBackupItemModel, oldCid: string): void {
     let left = false;
     const stop = reaction(
@@ -206,7 +206,10 @@ export class BackupActions {
           return;
         }
         if (!left && back.block.cid === oldCid) return;
+        // the storage as listed again: its new cid and the name it was formatted under
         item.cid = back.block.cid;
+        item.title = back.block.label;
+        runInAction(() => item.block.set(back));
         done();
       },
     );
@@ -218,17 +221,17 @@ export class BackupActions {
     const timer = this.d.clock.setTimeout(done, FORMAT_RETURN_TIMEOUT_MS);
   }
 
-  /** Whether ejecting the item takes the other partitions of its disk along. */
-  severalPartitions(item: ViewBackupItemModel, others: readonly ViewBackupItemModel[]): boolean {
+  /** Whether ejecting the item takes the other partitions of its disk along (by the device's storage list). */
+  severalPartitions(item: ViewBackupItemModel): boolean {
     if (this.d.systemVersion() < MULTI_PARTITION_VERSION) return false;
     const disk = item.block.get()?.block.disk;
     if (disk === undefined) return false;
-    return others.filter((i) => i.block.get()?.block.disk === disk).length >= 2;
+    return this.d.blocks().filter((b) => b.block.disk === disk).length >= 2;
   }
 
-  async onSafeRemove(item: ViewBackupItemModel, others: readonly ViewBackupItemModel[], owner: ActionOwner): Promise<boolean> {
+  async onSafeRemove(item: ViewBackupItemModel, owner: ActionOwner): Promise<boolean> {
     const { views, calls } = this.d;
-    const message = this.severalPartitions(item, others) ? "确认弹出后，该设备所有分区将被一起弹出，是否继续操作" : "确定要安全拔出此设备吗？";
+    const message = this.severalPartitions(item) ? "确认弹出后，该设备所有分区将被一起弹出，是否继续操作" : "确定要安全拔出此设备吗？";
     if (!(await views.confirmEject(Localized.text(message)))) return false;
     views.showLoading();
     const ok = await calls.safeRemove(item.spaceType).catch(() => false);

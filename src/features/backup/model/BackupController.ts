@@ -56,8 +56,6 @@ export interface BackupControllerDeps {
   storedFilters(): unknown;
   actions: BackupActions;
   places: BackupPlaces;
-  /** The storage items of the device, for the eject question. */
-  storageItems(): readonly ViewBackupItemModel[];
 }
 
 /** The task a page edits before the device gave one: id 0, run by hand every day at 00:00. */
@@ -238,7 +236,7 @@ export class BackupController {
       case "备份路径":
         return places.deviceFolder({ spaceType: "public", path: String(o.model ?? ""), isBackupPath: true });
       case "安全拔出":
-        await actions.onSafeRemove(item, this.d.storageItems(), "controller");
+        await actions.onSafeRemove(item, "controller");
         return;
       case "头部-格式化":
         await actions.onOpenFormat(item, o.owner ?? "controller", o.callback);
