@@ -82,6 +82,8 @@ async function scanner(count: number, onPage?: () => void): Promise<Scanner> {
       openAppSettings: async () => undefined,
     },
     sampler: new BackupSpeedSampler(() => clock.now()),
+    sheets: { backgroundReminder: async () => undefined, directoryException: async () => undefined },
+    isOptimisationExempt: async () => true,
     log: { info: () => undefined, error: () => undefined },
     db: () => db,
     photos,

@@ -115,6 +115,8 @@ export interface BackupWorld {
   hooks: { beforeSend?: (r: HttpRequest) => void; afterReply?: (r: HttpRequest, res: HttpResponse) => void };
   /** Error lines of the running engine. */
   errors: string[];
+  /** The sheets the engine showed, in order, and the user's answer to the missing-folder one (nothing: not shown yet). */
+  sheets: { shown: Array<"background" | "directory">; directoryAnswer: () => Promise<number | undefined> };
   /** What the device reports of its storage; a total of 0 is unknown. */
   storage: { total: number; used: number };
   /** The engine stops dead at once: nothing of it runs on. */
@@ -246,6 +248,14 @@ export async function backupWorld(o: {
         openAppSettings: async () => undefined,
       },
       sampler: new BackupSpeedSampler(() => clock.now()),
+      sheets: {
+        backgroundReminder: async () => void world.sheets.shown.push("background"),
+        directoryException: async () => {
+          world.sheets.shown.push("directory");
+          return world.sheets.directoryAnswer();
+        },
+      },
+      isOptimisationExempt: async () => true,
       log: { info: () => undefined, error: (l) => void (mine === generation && errors.push(l)) },
       db: () => db,
       photos,
@@ -273,6 +283,7 @@ export async function backupWorld(o: {
     sim,
     hooks: {},
     errors,
+    sheets: { shown: [], directoryAnswer: async () => 1 },
     storage: { total: 0, used: 0 },
     clock,
     photos,

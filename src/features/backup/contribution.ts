@@ -135,6 +135,7 @@ export const backupContribution: FeatureContribution = {
     const store = () => s.get("storage");
     BackupProgress.context = { ...BackupProgress.context, phoneBackupLastTime: () => store().getInt(backupKeys.lastTime) };
     const devices = () => s.get("devices");
+    const sheets = () => import("./ui/backupSheets");
     const {
       backup,
       scan,
@@ -158,6 +159,11 @@ export const backupContribution: FeatureContribution = {
       },
       uploadList: (): UploadDetailsController => uploadDetails,
       sampler: sampler ?? new BackupSpeedSampler(() => platform.clock.now()),
+      sheets: {
+        backgroundReminder: async () => (await sheets()).showBackgroundReminder(),
+        directoryException: async () => (await sheets()).showDirectoryExceptionPop(),
+      },
+      isOptimisationExempt: () => platform.battery.isOptimisationExempt(),
       log: { info: (l) => log.info(l), error: (l) => log.error(l) },
       db: () => s.get("database"),
       photos: platform.photos,
@@ -172,7 +178,6 @@ export const backupContribution: FeatureContribution = {
       lifecycle: s.get("lifecycle"),
       queues: { runs: TaskQueueUtils._getInstance(), saves: QueueSaveUtils._getInstance(), checks: jobQueue("", false) },
     });
-    const sheets = () => import("./ui/backupSheets");
     const backupStatus = new BackupStatusAction({
       backup,
       picturePermission: () => prompts().picturePermission(),

@@ -10,7 +10,9 @@ import { BackupSpeedSampler } from "./BackupSpeedSampler";
 
 const U = "u1";
 
-async function engine(o: { wifi?: boolean; battery?: number; direct?: boolean; pingFails?: number; photos?: "granted" | "denied" } = {}) {
+async function engine(
+  o: { wifi?: boolean; battery?: number; direct?: boolean; pingFails?: number; photos?: "granted" | "denied"; exempt?: boolean } = {},
+) {
   const clock = new FakeClock();
   const kv = new LocalStorage(new FakeKeyValueBackend(), clock);
   await kv.open();
@@ -18,6 +20,7 @@ async function engine(o: { wifi?: boolean; battery?: number; direct?: boolean; p
   const asked: string[] = [];
   const runs = { started: 0, startBackup: () => void runs.started++, isExistTask: () => false, isExistTask2: () => false };
   const cleared = { n: 0 };
+  const reminders = { n: 0 };
   const b = new Backup({
     store: () => kv,
     clock,
@@ -39,10 +42,15 @@ async function engine(o: { wifi?: boolean; battery?: number; direct?: boolean; p
     assetTotals: async (albumIds, _f, waiting) => new BackupCountModel(albumIds.length * (waiting ? 1 : 2), albumIds.includes("a") ? 1100 : 0),
     uploadList: () => ({ clearListData: () => void cleared.n++ }),
     sampler: new BackupSpeedSampler(() => clock.now()),
+    sheets: {
+      backgroundReminder: async () => void reminders.n++,
+      directoryException: async () => undefined,
+    },
+    isOptimisationExempt: async () => o.exempt,
     log: { info: () => undefined, error: () => undefined },
   });
   b.attachRuns(runs);
-  return { b, kv, clock, device, runs, asked, cleared };
+  return { b, kv, clock, device, runs, asked, cleared, reminders };
 }
 
 type Setup = { pic?: boolean; pause?: boolean; stop?: number; waiting?: number; all?: number; albums?: boolean; saving?: boolean };
@@ -160,5 +168,37 @@ describe("Backup progress", () => {
     const p = await b.getBackupProgress();
     expect([p.type, p.waitNum, p.waitFlength, p.currentNum, p.currentLength, p.totalNum]).toEqual([1, 2, 800, 1, 300, 4]);
     expect(b.backupProgress).toBe(p);
+  });
+});
+
+describe("Backup background-run reminder", () => {
+  it("shows while the app is not left out of battery optimisation, once a day unless asked outright, one at a time", async () => {
+    const HOUR = 3_600_000;
+    const { b, kv, clock, reminders } = await engine();
+    const shown = async (o?: { isTime?: boolean }) => {
+      const before = reminders.n;
+      await b.showBackgroundPermissionPop(o);
+      return reminders.n - before;
+    };
+    // the phone does not tell: not exempt
+    await Promise.all([b.showBackgroundPermissionPop(), b.showBackgroundPermissionPop()]);
+    expect(reminders.n).toBe(1);
+    expect(kv.getInt(K.permissionLastTime)).toBe(clock.now());
+    await clock.advance(23 * HOUR);
+    expect(await shown()).toBe(0);
+    expect(await shown({ isTime: false })).toBe(1);
+    await clock.advance(24 * HOUR - 1);
+    expect(await shown()).toBe(0);
+    await clock.advance(1);
+    expect(await shown()).toBe(1);
+    // a clock set back does not silence it
+    await kv.setInt(K.permissionLastTime, clock.now() + 2 * HOUR);
+    expect(await shown()).toBe(1);
+
+    const exempt = await engine({ exempt: true });
+    await exempt.b.showBackgroundPermissionPop();
+    expect([exempt.reminders.n, exempt.kv.getInt(K.permissionLastTime)]).toEqual([0, undefined]);
+    await exempt.b.showBackgroundPermissionPop({ isTime: false });
+    expect(exempt.reminders.n).toBe(1);
   });
 });

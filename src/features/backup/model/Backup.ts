@@ -37,6 +37,14 @@ export interface BackupStatusTips {
   allCountF: number;
 }
 
+/** The sheets the engine asks the user with; the pages draw them. */
+export interface BackupSheets {
+  /** The guide to keeping the app running in the background; ends when it closes. */
+  backgroundReminder(): Promise<unknown>;
+  /** The choice when the backup folder has gone from the device: 2 goes on, anything else backs every file up again. */
+  directoryException(): Promise<number | undefined>;
+}
+
 /** Backup runs: the gate and the runs themselves. */
 export interface BackupRuns {
   /** Starts the gate and returns without waiting for it. */
@@ -71,6 +79,9 @@ export interface BackupDeps {
   assetTotals: (albumIds: readonly string[], filter: BackupFilterInput, waiting: boolean, onlyIds?: readonly string[]) => Promise<BackupCountModel>;
   uploadList: () => { clearListData(): void };
   sampler: BackupSpeedSampler;
+  sheets: BackupSheets;
+  /** Whether the app is left out of battery optimisation; undefined when the phone does not tell. */
+  isOptimisationExempt: () => Promise<boolean | undefined>;
   log: { info(line: string): void; error(line: string): void };
 }
 
@@ -82,6 +93,8 @@ const count = (v: JsonValue | undefined): BackupCountModel => {
     return new BackupCountModel(0, 0);
   }
 };
+
+const DAY_MS = 24 * 3_600_000;
 
 const tips = (key: string, n: number) => localizedWith(key, { count: n });
 
@@ -96,6 +109,7 @@ export class Backup {
   canHandleAssetSubType = true;
   backupProgress = new BackupProgress();
   private runs: BackupRuns | undefined;
+  private reminding: Promise<void> | undefined;
 
   constructor(private readonly deps: BackupDeps) {
     makeObservable<Backup>(this, { backupProgress: observable });
@@ -542,5 +556,26 @@ export class Backup {
   /** The sampler's new start: at each run's start, and when an upload resumes past 0. */
   resetBackupSpeedSampler(bytes: number): void {
     this.deps.sampler.resetBackupSpeedSampler(bytes);
+  }
+
+  /**
+   * The background-run guide, while the app is not left out of battery optimisation and, with
+   * `isTime`, at most once a day; without `isTime` always. One at a time.
+   */
+  showBackgroundPermissionPop(o: { isTime?: boolean } = {}): Promise<void> {
+    if (this.reminding) return this.reminding;
+    this.reminding = this.remind(o.isTime ?? true).finally(() => (this.reminding = undefined));
+    return this.reminding;
+  }
+
+  private async remind(isTime: boolean): Promise<void> {
+    const exempt = (await this.deps.isOptimisationExempt().catch(() => undefined)) ?? false;
+    if (exempt && isTime) return;
+    const now = this.deps.clock.now();
+    const last = this.kv.getInt(K.permissionLastTime);
+    // a clock set back counts the last time as long ago
+    if (isTime && last !== undefined && last <= now && now - last < DAY_MS) return;
+    await this.kv.setInt(K.permissionLastTime, now);
+    await this.deps.sheets.backgroundReminder();
   }
 }

@@ -101,6 +101,14 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     report,
     log: d.log,
   });
+  const clearBackUpHistory = async (o: { isPause?: boolean } = {}) => {
+    if (o.isPause ?? true) await backup.cancelBackup();
+    const u = d.ulid();
+    await ledger.forgetUser(u);
+    await table.forgetUser(u);
+    await backup.setPicturTempYesBackupCount(new BackupCountModel(0, 0));
+    await backup.refreshPictureBackupCountsAndNotify();
+  };
   const runner = new BackupRunner({
     backup,
     uploader,
@@ -117,20 +125,14 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     pingFailCount: () => d.device().pingFailCount,
     overTunnel: d.overTunnel,
     report,
+    sheets: d.sheets,
+    clearBackUpHistory,
     log: d.log,
   });
   backup.attachRuns(runner);
   const releasePhases = d.lifecycle.onChange((phase) => runner.onAppPhase(phase));
   backup.scan = () => scan.saveAssetEntity();
   backup.watchPhotoLibrary = () => scan.watch();
-  const clearBackUpHistory = async (o: { isPause?: boolean } = {}) => {
-    if (o.isPause ?? true) await backup.cancelBackup();
-    const u = d.ulid();
-    await ledger.forgetUser(u);
-    await table.forgetUser(u);
-    await backup.setPicturTempYesBackupCount(new BackupCountModel(0, 0));
-    await backup.refreshPictureBackupCountsAndNotify();
-  };
   return {
     backup,
     scan,

@@ -6,7 +6,7 @@ import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
 import { cleanName, type AssetScan } from "./AssetScan";
-import type { Backup, BackupRuns } from "./Backup";
+import type { Backup, BackupRuns, BackupSheets } from "./Backup";
 import type { AssetRow, BackupAssetTable, WaitingCursor } from "./BackupAssetTable";
 import type { BackupLedger } from "./BackupLedger";
 import { BackupStopType } from "./backupKeys";
@@ -30,6 +30,9 @@ export interface RunnerDeps {
   /** The device is reached over the tunnel: fewer slots. */
   overTunnel: () => boolean;
   report: (item: TaskUploadBackupModel) => void;
+  sheets: Pick<BackupSheets, "directoryException">;
+  /** Every asset counts as not backed up for the user again. */
+  clearBackUpHistory: (o: { isPause: boolean }) => Promise<void>;
   log: { info(line: string): void; error(line: string): void };
 }
 
@@ -162,18 +165,12 @@ export class BackupRunner implements BackupRuns {
       return;
     }
     await this.d.uploading.clear();
-    const progress = await backup.recalculateProgress();
-    backup.resetBackupSpeedSampler(Math.max(0, progress.totalLength - progress.waitFlength));
+    let progress = await backup.recalculateProgress();
     const device = this.d.device();
     const root = backupUrl(phoneName, device.lang);
-    const folder = await device.checkFile(root, "");
-    if (folder.answered && !folder.exists && progress.totalNum - progress.waitNum > 0) {
-      // The folder that held the backups is gone; until the user chooses, nothing is cleared and nothing sent,
-      // and no backup counts as on the device for phone-space cleaning until an audit finds it again.
-      log.error(`Backup===backupAlbum====备份目录异常=====requestSuccess=true`);
-      await this.d.ledger.notOnDevice(u, device.devsn);
-      return;
-    }
+    if (!(await this.checkBackupPath(u, root, progress.totalNum - progress.waitNum))) return;
+    progress = await backup.recalculateProgress();
+    backup.resetBackupSpeedSampler(Math.max(0, progress.totalLength - progress.waitFlength));
     await uploader.verifyLeftovers(u);
     void device.phoneCreate(phoneName, root).catch(() => false);
     const slots = this.d.overTunnel() && !device.isDirect ? 2 : 4;
@@ -283,6 +280,32 @@ export class BackupRunner implements BackupRuns {
       `Backup===backupAlbum====listLength=${total}===备份开始：${started}==备份结束：${clock.now()}==总图片数量：${after.totalNum}==剩余未备份数量：${after.waitNum}`,
     );
     if (success > 0) void device.phoneCreate(phoneName, root).catch(() => false);
+  }
+
+  /**
+   * The folder check at a run's start: when the device says the backup folder is gone while backups
+   * were done, the user chooses to back every file up again (the history cleared) or to go on. No
+   * backup counts as on the device for phone-space cleaning until an audit finds it again. False
+   * when the run must end: no answer, or the user or the backup changed meanwhile.
+   */
+  private async checkBackupPath(u: string, root: string, done: number): Promise<boolean> {
+    const device = this.d.device();
+    const folder = await device.checkFile(root, "");
+    if (!folder.answered || folder.exists || done <= 0) return true;
+    this.d.log.error("Backup===backupAlbum====备份目录异常=====requestSuccess=true");
+    await this.d.ledger.notOnDevice(u, device.devsn);
+    let answer: number | undefined;
+    try {
+      answer = await this.d.sheets.directoryException();
+    } catch (e) {
+      // nothing is cleared on a choice never made
+      this.d.log.error(`Backup===showDirectoryExceptionPop====${String(e)}`);
+      return false;
+    }
+    this.d.log.info(`Backup===showDirectoryExceptionPop====result=${answer}`);
+    if (this.d.ulid() !== u) return false;
+    if (answer !== 2) await this.d.clearBackUpHistory({ isPause: false });
+    return !this.d.backup.isCancel && this.d.backup.statusPicture;
   }
 
   /** `cut`: the app went to the background during the run, whose failed links say nothing of the assets. */

@@ -89,4 +89,47 @@ describe("the phone backup engine", () => {
     expect((await create("/@user/ann/../bob/")).status).toBe(400);
     expect((await create("/@user/ann/elsewhere/")).status).toBe(201);
   }, 60_000);
+
+  it("asks when the device lost the backup folder: going on sends only what waits, backing up everything sends every file again, and nothing moves while the sheet is open", async () => {
+    const w = (world = await backupWorld({ seed: 13, count: 10 }));
+    const release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    const want = expected(w);
+    const verified = async () => (await w.engine.ledger.inState(USER, "verified")).length;
+    await w.until(async () => (await idle(w)) && (await verified()) >= want.length);
+    // the first run found no folder, but nothing had been backed up yet
+    expect(w.sheets.shown).toEqual([]);
+    const cleanable = async () => (await w.engine.phoneSpace.figures()).total.count;
+    expect(await cleanable()).toBe(want.length);
+    const loseFolder = () => {
+      rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true, force: true });
+      w.sim.state.files.changed();
+    };
+
+    loseFolder();
+    w.sheets.directoryAnswer = async () => 2;
+    const second = w.photos.add();
+    await w.until(async () => (await idle(w)) && w.deviceFiles().length === 1);
+    expect(w.sheets.shown).toEqual(["directory"]);
+    expect(w.deviceFiles().map((f) => f.asset)).toEqual([second.id]);
+    expect(w.posts()).toBe(want.length + 1);
+    // the files the folder held are no longer trusted to be on the device
+    expect(await cleanable()).toBe(1);
+
+    loseFolder();
+    let answer!: (n: number) => void;
+    w.sheets.directoryAnswer = () => new Promise((r) => (answer = r));
+    w.photos.add();
+    await w.until(() => w.sheets.shown.length === 2);
+    await w.until(() => false, 30_000).catch(() => undefined);
+    expect([w.sheets.shown.length, w.posts(), w.deviceFiles().length]).toEqual([2, want.length + 1, 0]);
+    answer(1);
+    await w.until(async () => (await idle(w)) && w.deviceFiles().length === want.length + 2);
+    expect(w.sheets.shown).toEqual(["directory", "directory"]);
+    expect(w.deviceFiles().map((f) => f.asset).sort()).toEqual(expected(w).map((a) => a.id).sort());
+    expect(w.posts()).toBe(2 * want.length + 3);
+    await w.until(async () => (await cleanable()) === want.length + 2);
+    expect(w.errors.filter((e) => e.includes("备份目录异常"))).toHaveLength(2);
+    release();
+  }, 120_000);
 });

@@ -15,7 +15,7 @@ export function showBackgroundReminder(): Promise<unknown> {
 }
 
 /** The missing-folder choice, which cannot be dismissed: 1 back up every file again, 2 go on. */
-export function showDirectoryException(): Promise<number | undefined> {
+export function showDirectoryExceptionPop(): Promise<number | undefined> {
   const status = observable.box(1);
   return ToastUtil.showBottomPopup<number>({ child: <BackupExceptionPop status={status} />, isDismissible: false });
 }
