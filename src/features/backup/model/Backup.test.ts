@@ -10,9 +10,7 @@ import { BackupSpeedSampler } from "./BackupSpeedSampler";
 
 const U = "u1";
 
-async function engine(
-  o: { wifi?: boolean; battery?: number; direct?: boolean; pingFails?: number; photos?: "granted" | "denied"; exempt?: boolean } = {},
-) {
+async function engine(o: { wifi?: boolean; battery?: number; direct?: boolean; pingFails?: number; photos?: "granted" | "denied"; exempt?: boolean } = {}) {
   const clock = new FakeClock();
   const kv = new LocalStorage(new FakeKeyValueBackend(), clock);
   await kv.open();

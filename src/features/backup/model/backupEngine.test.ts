@@ -126,7 +126,16 @@ describe("the phone backup engine", () => {
     answer(1);
     await w.until(async () => (await idle(w)) && w.deviceFiles().length === want.length + 2);
     expect(w.sheets.shown).toEqual(["directory", "directory"]);
-    expect(w.deviceFiles().map((f) => f.asset).sort()).toEqual(expected(w).map((a) => a.id).sort());
+    expect(
+      w
+        .deviceFiles()
+        .map((f) => f.asset)
+        .sort(),
+    ).toEqual(
+      expected(w)
+        .map((a) => a.id)
+        .sort(),
+    );
     expect(w.posts()).toBe(2 * want.length + 3);
     await w.until(async () => (await cleanable()) === want.length + 2);
     expect(w.errors.filter((e) => e.includes("备份目录异常"))).toHaveLength(2);

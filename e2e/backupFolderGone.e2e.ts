@@ -1,0 +1,142 @@
+import { readdirSync, rmSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import type { FakePhotoLibrary } from "../src/platform/fake/photos";
+import type { ScriptedPermissions } from "../src/platform/fake/permissions";
+import { checkPage } from "./support/axe";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+
+const SHOTS = process.env.BACKUP_SHOTS;
+
+/** The phone's library: `count` photos in the camera album, each file where the library hands it out. */
+async function library(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const s = window.appServices!;
+    const photos = s.platform.photos as FakePhotoLibrary;
+    (s.platform.permissions as ScriptedPermissions).set("photos", "granted");
+    photos.permission = "granted";
+    const dir = `${await s.platform.fs.supportDir()}/library`;
+    const assets = [];
+    for (let i = 1; i <= count; i++) {
+      const title = `IMG_000${i}.JPG`;
+      const bytes = new Uint8Array(2048).fill(64 + i);
+      const source = `${dir}/${title}`;
+      await s.platform.fs.writeBytes(source, bytes);
+      const ms = Date.UTC(2026, 11, 10 + i, 9);
+      assets.unshift({ id: `p${i}`, title, source, createdMs: ms, modifiedMs: ms });
+    }
+    photos.clear();
+    photos.addAlbum("all", "Recents", assets, { isAll: true });
+    photos.addAlbum("camera", "Camera", assets);
+  }, count);
+}
+
+describe("the backup folder gone from the device", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let folder: string;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    await openAtLogin(session.page, inject("appUrl"));
+    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  /** The names of the files under the phone's backup folder on the device. */
+  const onDevice = (): string[] => {
+    const out: string[] = [];
+    const walk = (dir: string) => {
+      let names: string[];
+      try {
+        names = readdirSync(dir);
+      } catch {
+        return;
+      }
+      for (const n of names) {
+        if (n.includes(".")) out.push(n);
+        else walk(path.join(dir, n));
+      }
+    };
+    walk(sim.state.files.resolve("public", folder));
+    return out.sort();
+  };
+
+  /** The backup rests once a run is over; the user turns it on again on the settings page. */
+  async function turnOnAgain(page: Page): Promise<void> {
+    const toggle = page.getByTestId("bsetup-switch-自动备份图片").locator("ion-toggle");
+    const checked = () => toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked);
+    if (await checked()) {
+      await toggle.click();
+      await expect.poll(checked, { timeout: 20000 }).toBe(false);
+    }
+    await toggle.click();
+  }
+
+  /** Once the run is over (its uploads checked), the folder goes from the device and the phone takes one more photo. */
+  async function loseFolder(page: Page, count: number): Promise<void> {
+    await expect.poll(() => page.evaluate(() => window.appServices!.backup.statusPicture), { timeout: 120000 }).toBe(false);
+    rmSync(sim.state.files.resolve("public", folder), { recursive: true, force: true });
+    sim.state.files.changed();
+    await library(page, count);
+  }
+
+  it("asks which files to back up; the sheet cannot be put away; going on sends only the new photo, backing up all sends every photo again", async () => {
+    const { page, consoleErrors } = session;
+    await library(page, 3);
+    const phone = (await page.evaluate(() => window.appServices!.platform.appInfo.phoneInfo())) as { manufacturer: string; model: string };
+    folder = `/My Backup/Backup From ${phone.manufacturer} ${phone.model}/`;
+    const row = page.getByTestId("home-backup-row");
+    await expect.poll(() => row.getAttribute("data-status"), { timeout: 20000 }).toBe("0");
+    await row.getByTestId("home-backup-on").click();
+    await page.getByTestId("backup-timing-sheet").waitFor({ timeout: 20000 });
+    await page.getByTestId("bsetup-button-确定").click();
+    await expect.poll(() => row.getAttribute("data-status"), { timeout: 120000 }).toBe("2");
+    expect(onDevice()).toEqual(["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG"]);
+    await row.getByTestId("home-backup-open").click();
+    const current = page.getByTestId("backup-current-page");
+    await current.waitFor({ timeout: 20000 });
+    await current.getByTestId("backup-open-more").click();
+    await page.getByTestId("backup-more-备份设置").click();
+    await page.getByTestId("backup-setup-page").waitFor({ timeout: 20000 });
+
+    await loseFolder(page, 4);
+    await turnOnAgain(page);
+    const sheet = page.getByTestId("backup-exception-sheet");
+    await sheet.waitFor({ timeout: 60000 });
+    const option = (name: string) => sheet.getByRole("radio", { name });
+    expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("true");
+    expect(await checkPage(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/folder-gone-sheet.png` });
+    expect(onDevice()).toEqual([]);
+    // neither the back key nor a tap beside it puts the sheet away: put away, it would answer "back up all"
+    await page.keyboard.press("Escape");
+    await page.mouse.click(195, 60);
+    await option("继续当前备份").click();
+    expect(await option("继续当前备份").getAttribute("aria-checked")).toBe("true");
+    expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("false");
+    await sheet.getByTestId("backup-exception-confirm").click();
+    await sheet.waitFor({ state: "detached", timeout: 10000 });
+    await expect.poll(onDevice, { timeout: 120000 }).toEqual(["IMG_0004.JPG"]);
+
+    await loseFolder(page, 5);
+    await turnOnAgain(page);
+    await sheet.waitFor({ timeout: 60000 });
+    expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("true");
+    await sheet.getByTestId("backup-exception-confirm").click();
+    await sheet.waitFor({ state: "detached", timeout: 10000 });
+    await expect.poll(onDevice, { timeout: 180000 }).toEqual(["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG", "IMG_0004.JPG", "IMG_0005.JPG"]);
+    // the engine logs each gone folder as an error, and nothing else
+    expect(consoleErrors.filter((e) => e.includes("Backup")).map((e) => e.replace(/^.*Backup===/, ""))).toEqual([
+      "backupAlbum====备份目录异常=====requestSuccess=true",
+      "backupAlbum====备份目录异常=====requestSuccess=true",
+    ]);
+  }, 600000);
+});
