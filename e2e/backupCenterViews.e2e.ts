@@ -184,4 +184,43 @@ describe("the backup centre's rows, covers and sheets against the local device s
     await sheet.waitFor();
     expect(await ticked()).toBe("backup-location-3");
   }, 120_000);
+
+  it("reconnects a task the drive's lapsed sign-in stopped: the sign-in page opens outside the app, then the signed-in drive says so", async () => {
+    await control("/__sim/backupTasks", {
+      tasks: [
+        {
+          title: "网盘失败",
+          from_space_type: "cloud_dropbox",
+          from_cid: "acc-9",
+          to_space_type: "public",
+          storage_type: "cloud",
+          status: 7,
+          error_code: 1009,
+          error_msg: "授权过期",
+        },
+      ],
+    });
+    await openHome();
+    // the sign-in host is never reached: the address handed to the browser is what counts
+    const outside: string[] = [];
+    await session!.context.route("https://login.example/**", (route) => {
+      outside.push(route.request().url());
+      return route.abort("connectionrefused");
+    });
+    await page.getByTestId("home-entry-备份中心2").click();
+    await page.getByTestId("backup-center-page").waitFor();
+    const reconnect = page.getByTestId("backup-card").filter({ hasText: "网盘失败" }).getByTestId("backup-reconnect");
+    await reconnect.waitFor({ timeout: 20000 });
+    await inPlace(page, "backup-center-page");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/center-reconnect.png` });
+    await reconnect.click();
+    await expect.poll(() => outside, { timeout: 20000 }).toEqual([expect.stringMatching(/^https:\/\/login\.example\/cloud_dropbox\?r=/)]);
+    const asked = sim.state.requests.filter((r) => r.path === "/backupAccount/userInfo").map((r) => r.body as Record<string, unknown>);
+    expect(asked).toEqual([expect.objectContaining({ storage_type: "cloud", space_type: "cloud_dropbox", account_cid: "" })]);
+
+    sim.state.cloudDrives.push({ ...sim.state.cloudDrives[0]!, space_type: "cloud_dropbox", account_cid: "acc-9", name: "Dropbox", logged_in: true });
+    await reconnect.click();
+    await page.getByText("该网盘已登录").waitFor({ timeout: 20000 });
+    expect(outside).toHaveLength(1);
+  }, 120_000);
 });

@@ -92,8 +92,15 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
     const b = (req.body ?? {}) as Body;
     const d = state.cloudDrives.find((x) => x.space_type === b.space_type && (!b.account_cid || x.account_cid === b.account_cid));
     if (!d || !d.logged_in)
-      return fail(1401, "未授权", { login_url: `https://login.example/${String(b.space_type)}?r=${encodeURIComponent(String(b.redirect_url))}` });
-    return ok({ user_info: { account: d.name, account_cid: d.account_cid }, capacity_info: { storage_total: d.storage_total, storage_used: d.storage_used } });
+      return fail(1401, "未授权", {
+        is_login: false,
+        login_url: `https://login.example/${String(b.space_type)}?r=${encodeURIComponent(String(b.redirect_url))}`,
+      });
+    return ok({
+      is_login: true,
+      user_info: { account: d.name, account_cid: d.account_cid },
+      capacity_info: { storage_total: d.storage_total, storage_used: d.storage_used },
+    });
   });
   app.post("/backupAccount/create", async (req) => {
     const b = (req.body ?? {}) as Body;

@@ -3,3 +3,4 @@ export * from "./api/BackupRecordModels";
 export * from "./api/BackupTaskModel";
 export * from "./api/BackupTaskService";
 export * from "./model/BackupTaskController";
+export * from "./model/BackupAccountLogic";

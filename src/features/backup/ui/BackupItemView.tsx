@@ -15,6 +15,8 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { LoadingAnimation } from "../../../ui/widgets/LoadingAnimation";
 import { cardBadge, cardIcon, cardTapRefused, centerAction, fromToText, isBackupCenterLayout, listAction, type CardAction } from "../model/backupCardRules";
 import type { BackupActions } from "../model/BackupActions";
+import { checkLoginNetdisk } from "../model/cloudDriveLogin";
+import { cloudDriveLoginDeps } from "./backupActionViews";
 
 const RED = "#D40000";
 const GREY = SUB_TEXT;
@@ -64,7 +66,7 @@ export const IconStatusLine = observer(function IconStatusLine(props: {
   );
 });
 
-function ActionArea(props: { action: CardAction; item: ViewBackupItemModel; a: BackupActions; onFormat?: () => void }) {
+function ActionArea(props: { action: CardAction; item: ViewBackupItemModel; a: BackupActions; onFormat?: () => void; onReconnect: () => Promise<unknown> }) {
   const { action, item, a } = props;
   const fraction = item.progress.get()?.progress() ?? 0;
   const btn = (text: string, onTap: () => void, id: string) => (
@@ -80,7 +82,7 @@ function ActionArea(props: { action: CardAction; item: ViewBackupItemModel; a: B
     case "refresh":
       return btn("检测2", () => void a.onRefreshBackup(item), "backup-refresh");
     case "reconnect":
-      return btn(BackupCenterStatusDetail.operateText(true), () => ToastUtil.showToast(Localized.text("该功能尚未开放")), "backup-reconnect");
+      return btn(BackupCenterStatusDetail.operateText(true), () => void props.onReconnect(), "backup-reconnect");
     case "start":
       return btn("开启备份", () => void a.onStartBackup(item), "backup-start");
     case "ring":
@@ -189,7 +191,13 @@ export const BackupItemView = observer(function BackupItemView(props: {
         )}
         {title}
         <span onClick={(e) => e.stopPropagation()} style={{ display: "inline-flex", justifyContent: "flex-end", minWidth: w2(32) }}>
-          <ActionArea action={center ? centerAction(item) : listAction(item, !!props.isInfoHeader)} item={item} a={a} onFormat={props.onFormat} />
+          <ActionArea
+            action={center ? centerAction(item) : listAction(item, !!props.isInfoHeader)}
+            item={item}
+            a={a}
+            onFormat={props.onFormat}
+            onReconnect={() => checkLoginNetdisk(cloudDriveLoginDeps(s), item.actualSpaceType, { isOnTap: true })}
+          />
         </span>
       </div>
       {center && (
