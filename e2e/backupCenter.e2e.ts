@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
+import { LAPSED_DRIVE_TASK } from "./support/backupTasks";
 import { startSimOnFreeHost } from "./support/device";
 
 const TASKS = [
@@ -15,16 +16,7 @@ const TASKS = [
     _total: 12,
   },
   { title: "百度备份", from_space_type: "public", from_cid: "pub", to_space_type: "cloud_baidu", to_name: "bob", storage_type: "cloud", status: 1 },
-  {
-    title: "网盘失败",
-    from_space_type: "cloud_dropbox",
-    from_cid: "acc-9",
-    to_space_type: "public",
-    storage_type: "cloud",
-    status: 7,
-    error_code: 1009,
-    error_msg: "授权过期",
-  },
+  LAPSED_DRIVE_TASK,
   { title: "USB 到 SMB", from_space_type: "block_usb", from_cid: "usb-1", to_space_type: "smb", storage_type: "backup_center_block", status: 3 },
 ];
 

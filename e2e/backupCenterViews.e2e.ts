@@ -7,6 +7,7 @@ import type { SimServer } from "../sim/server";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { ScriptedPermissions } from "../src/platform/fake/permissions";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { LAPSED_DRIVE_TASK } from "./support/backupTasks";
 import { startSimOnFreeHost } from "./support/device";
 
 const SHOTS = process.env.BACKUP_SHOTS;
@@ -186,20 +187,7 @@ describe("the backup centre's rows, covers and sheets against the local device s
   }, 120_000);
 
   it("reconnects a task the drive's lapsed sign-in stopped: the sign-in page opens outside the app, then the signed-in drive says so", async () => {
-    await control("/__sim/backupTasks", {
-      tasks: [
-        {
-          title: "网盘失败",
-          from_space_type: "cloud_dropbox",
-          from_cid: "acc-9",
-          to_space_type: "public",
-          storage_type: "cloud",
-          status: 7,
-          error_code: 1009,
-          error_msg: "授权过期",
-        },
-      ],
-    });
+    await control("/__sim/backupTasks", { tasks: [LAPSED_DRIVE_TASK] });
     await openHome();
     // the sign-in host is never reached: the address handed to the browser is what counts
     const outside: string[] = [];
