@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import type { SimServer } from "../sim/server";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { ScriptedPermissions } from "../src/platform/fake/permissions";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { LAPSED_DRIVE_TASK } from "./support/backupTasks";
 import { startSimOnFreeHost } from "./support/device";
 
@@ -66,9 +66,7 @@ describe("the backup centre's rows, covers and sheets against the local device s
   const openHome = async () => {
     session = await openPage();
     page = session.page;
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(page, inject("appUrl"), sim);
   };
 
   it("opens the card's files from the information page as the file pages do: a picture in the gallery among the pictures, a text in its preview", async () => {
