@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
@@ -43,9 +43,7 @@ describe("the drawer's about and contact pages", () => {
       const opened: string[] = [];
       Object.assign(window, { opened, open: (url: string) => (opened.push(url), null) });
     });
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(page, inject("appUrl"), sim);
   }, 90000);
   afterAll(async () => {
     await session?.close();

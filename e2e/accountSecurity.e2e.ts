@@ -2,7 +2,7 @@ import jpeg from "jpeg-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 
@@ -50,9 +50,7 @@ describe("the account-security page", () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
     await routeCloud(session.context, sim);
-    await openAtLogin(session.page, inject("appUrl"));
-    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(session.page, inject("appUrl"), sim);
   }, 90000);
   afterAll(async () => {
     await session?.close();

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { holdCloudToken, routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 
@@ -24,9 +24,7 @@ describe("the earlier device-management pages", () => {
     session = await openPage();
     page = session.page;
     await routeCloud(session.context, sim);
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(page, inject("appUrl"), sim);
   }, 90000);
   afterAll(async () => {
     await session?.close();

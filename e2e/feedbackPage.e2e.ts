@@ -3,7 +3,7 @@ import jpeg from "jpeg-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
@@ -32,9 +32,7 @@ describe("the feedback page", () => {
     page = session.page;
     await routeCloud(session.context, sim);
     await recordOverlayTexts(session);
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(page, inject("appUrl"), sim);
   }, 90000);
   afterAll(async () => {
     await session?.close();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { ScriptedPermissions } from "../src/platform/fake/permissions";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openAtLogin, openPage, signInAtHome, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
@@ -41,9 +41,7 @@ describe("the home tab", () => {
       if (at) files.accessTimes.set(`public:/${name}`, at);
     }
     session = await openPage();
-    await openAtLogin(session.page, inject("appUrl"));
-    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(session.page, inject("appUrl"), sim);
   });
   afterAll(async () => {
     await session?.close();
@@ -218,9 +216,7 @@ describe("files and links shared into the app", () => {
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
-    await openAtLogin(session.page, inject("appUrl"));
-    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(session.page, inject("appUrl"), sim);
     await recordOverlayTexts(session);
     await session.page.reload();
     await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });

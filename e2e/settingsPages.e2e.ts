@@ -3,7 +3,7 @@ import jpeg from "jpeg-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { dayLogFiles } from "./support/logFiles";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
@@ -46,9 +46,7 @@ describe("the drawer's settings pages", () => {
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
-    await openAtLogin(session.page, inject("appUrl"));
-    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(session.page, inject("appUrl"), sim);
     await recordOverlayTexts(session);
     await session.page.reload();
     await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
