@@ -136,3 +136,28 @@ describe("the search result's selection bar", () => {
     expect(plain.calls).toEqual(["文件-删除 3"]);
   });
 });
+
+describe("the photo browser opened from a result", () => {
+  it.each([
+    ["face", true, ["文件-设为封面", "文件-移动到人像", "文件-删除"]],
+    ["scene", false, ["文件-设为封面", "文件-移动到人像", "文件-删除"]],
+    ["favorite", false, ["文件-设为封面", "文件-移动到人像"]],
+  ] as const)("a %s result's browser: the person's own rows %s, the keys answered here %j", (key, explore, keys) => {
+    const args = make(key).actions.browseArgs(new NewFile({}));
+    expect([args.isPhotoExplore, args.interceptNames]).toEqual([explore, keys]);
+  });
+
+  it("makes the photo that opened it the cover, moves and removes the browser's photos, and leaves other keys alone", async () => {
+    const { files, a, b, list, actions, calls, removed } = make("face", { person: "face2" });
+    const onMore = actions.browseArgs(files[0]).onMoreClick!;
+    // swiped on to the second photo: the cover is still the first
+    await onMore("文件-设为封面", [files[1]], undefined);
+    expect([a.cover, list[0].image]).toEqual(["/Photos/p0.jpg", "/Photos/p0.jpg"]);
+    await onMore("文件-移动到人像", [files[1]], undefined);
+    await onMore("文件-删除", [files[2]], undefined);
+    await onMore("文件-下载", [files[2]], undefined);
+    expect(calls).toEqual([`pick without ${a.code}`, "ask remove"]);
+    expect(removed).toEqual(["/Photos/p1.jpg", "/Photos/p2.jpg"]);
+    expect(h.sim.state.aiGroups.find((g) => g.code === b.code)?.paths).toEqual(["/Photos/p1.jpg"]);
+  });
+});

@@ -1,7 +1,7 @@
 import type { IObservableValue } from "mobx";
 import { runInAction } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
-import type { NewFile } from "../../../core/models/NewFile";
+import { NewFile } from "../../../core/models/NewFile";
 import {
   deleteExplorePhotos,
   exploreFaceMove,
@@ -10,6 +10,7 @@ import {
   type ExploreSearchKey,
   type OverviewModel,
   type PhotoActionHost,
+  type PhotoBrowseArgs,
 } from "../../photos";
 
 export interface SearchResultActionsDeps {
@@ -35,6 +36,9 @@ export interface SearchResultActionsDeps {
   /** The photo tab's own handler of a selection key. */
   photoAction(key: string, files: NewFile[]): Promise<void>;
 }
+
+/** The browser's keys a result answers itself; a group's delete too. */
+const BROWSE_KEYS = ["文件-设为封面", "文件-移动到人像"] as const;
 
 /** From this firmware a group's result offers its cover and the move to another person. */
 export const GROUP_EDIT_FROM = 2210003;
@@ -103,5 +107,27 @@ export class SearchResultActions {
     const g = await exploreFaceMove(this.deps.host, files, this.deps.group, [toCode], (gone) => this.deps.removeFiles(gone));
     if (g) this.changed(g, true);
     return g !== undefined;
+  }
+
+  /** What the photo browser opened on `tapped` is given: a person's own more actions, and the keys answered here. */
+  browseArgs(tapped: NewFile): Pick<PhotoBrowseArgs, "isPhotoExplore" | "interceptNames" | "onMoreClick"> {
+    return {
+      isPhotoExplore: this.isGroup && this.deps.key === "face",
+      interceptNames: this.isGroup ? [...BROWSE_KEYS, "文件-删除"] : BROWSE_KEYS,
+      onMoreClick: (key, list) => this.browseAction(key, tapped, list),
+    };
+  }
+
+  /** A key of the browser opened on `tapped`: the cover is the photo that opened it, whichever is shown now. */
+  async browseAction(key: string, tapped: NewFile, list: unknown[] | undefined): Promise<void> {
+    if (key === "文件-设为封面") {
+      await this.setCover(tapped);
+      return;
+    }
+    if (key !== "文件-移动到人像" && !(key === "文件-删除" && this.isGroup)) return;
+    await this.bottomAction(
+      key,
+      (list ?? []).filter((f): f is NewFile => f instanceof NewFile && !!f.path),
+    );
   }
 }

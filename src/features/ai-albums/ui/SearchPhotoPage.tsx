@@ -234,10 +234,11 @@ const ResultsView = observer(function ResultsView(props: { p: Page; photo: Photo
   const { p } = props;
   const c = p.search;
   const onTimeline = (t: PhotoDayTimeline | undefined) => runInAction(() => p.result.set(t && { t, actions: resultActions(s, p, t) }));
+  const browse = (tapped: NewFile) => p.result.get()?.actions.browseArgs(tapped);
   if (c.isUseAISearch) {
     const group = c.naturalResults[0];
     if (!group && !c.isRecognizing) return <EmptyView imageName="img_no_photo" text={Localized.text("没有可用的搜索结果")} />;
-    return <NaturalResultsPage key={group?.key} c={c} photo={props.photo} onTimeline={onTimeline} />;
+    return <NaturalResultsPage key={group?.key} c={c} photo={props.photo} onTimeline={onTimeline} browse={browse} />;
   }
   if (c.searchResults.length === 0) return <EmptyView imageName="img_no_photo" text={Localized.text(c.searchFailed ? "搜索失败" : "没有可用的搜索结果")} />;
   const { faceActions, manager } = p;
@@ -249,7 +250,7 @@ const ResultsView = observer(function ResultsView(props: { p: Page; photo: Photo
       onEditName={() => void faceActions.editFaceName()}
     />
   );
-  return <SearchPhotoTimelinePage key={c.resultSource?.gen} c={c} photo={props.photo} header={card} onTimeline={onTimeline} />;
+  return <SearchPhotoTimelinePage key={c.resultSource?.gen} c={c} photo={props.photo} header={card} onTimeline={onTimeline} browse={browse} />;
 });
 
 const Body = observer(function Body(props: { p: Page; photo: PhotoController; onHistory(word: string): void }) {

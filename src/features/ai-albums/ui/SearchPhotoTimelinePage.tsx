@@ -23,6 +23,7 @@ import {
   thumbImages,
   useCellLoader,
   type OverviewModel,
+  type PhotoBrowseArgs,
   type PhotoController,
   type TimelineDay,
 } from "../../photos";
@@ -63,12 +64,16 @@ function keywordPages(word: string): (page: number, day: string) => Promise<NewF
 
 type ResultServices = Pick<AppServices, "navigator" | "platform" | "images" | "logger">;
 
+/** What the page adds to the browser opened on a tapped photo (a group's own actions). */
+export type ResultBrowse = (tapped: NewFile) => Partial<PhotoBrowseArgs> | undefined;
+
 /** A result's day loader: a tapped photo opens the browser over the result's sections. */
 function resultTimeline(
   s: ResultServices,
   photo: PhotoController,
   dayList: () => Promise<TimelineDay[] | undefined>,
   dayPage: (page: number, day: string) => Promise<NewFile[] | undefined>,
+  browse?: ResultBrowse,
 ): PhotoDayTimeline {
   return new PhotoDayTimeline({
     photo,
@@ -76,19 +81,25 @@ function resultTimeline(
     images: thumbImages(s),
     dayList,
     dayPage,
-    openPhoto: (at) => void openPhotoBrowser(s, { file: at.file, sections: at.sections, isPhotoModule: true }),
+    openPhoto: (at) => void openPhotoBrowser(s, { file: at.file, sections: at.sections, isPhotoModule: true, ...browse?.(at.file) }),
     haptic: () => void s.platform.haptics.lightImpact(),
     log: (line) => s.logger.debug(line),
   });
 }
 
 /** The day loader of one result: its days as the search gave them, its pages read by the search's own request. */
-export function makeResultTimeline(s: ResultServices, photo: PhotoController, source: SearchResultSource, days: readonly TimelineDay[]): PhotoDayTimeline {
+export function makeResultTimeline(
+  s: ResultServices,
+  photo: PhotoController,
+  source: SearchResultSource,
+  days: readonly TimelineDay[],
+  browse?: ResultBrowse,
+): PhotoDayTimeline {
   const dayPage =
     source.kind === "keyword"
       ? keywordPages(source.word)
       : (page: number, day: string) => PhotoTimelineService.dayPage(0, page, day, { ...ALL_PHOTOS, filterParams: dayPageFilters(source.query) });
-  return resultTimeline(s, photo, () => Promise.resolve([...days]), dayPage);
+  return resultTimeline(s, photo, () => Promise.resolve([...days]), dayPage, browse);
 }
 
 /** The person's card over the days: the cover (with the hidden mark while the person is hidden), the name (tapped to rename) and the count. */
@@ -157,6 +168,7 @@ export const SearchPhotoTimelinePage = observer(function SearchPhotoTimelinePage
   header?: ReactNode;
   /** The result's loader, while it is shown: the page's selection header and bar work on it. */
   onTimeline?(t: PhotoDayTimeline | undefined): void;
+  browse?: ResultBrowse;
 }) {
   const s = useServices();
   const photo = props.photo;
@@ -168,6 +180,7 @@ export const SearchPhotoTimelinePage = observer(function SearchPhotoTimelinePage
           photo,
           source,
           props.c.searchResults.map((g) => ({ day: g.timeText, count: g.listItems.length })),
+          props.browse,
         )
       : undefined,
   );
@@ -218,10 +231,11 @@ export const NaturalResultsPage = observer(function NaturalResultsPage(props: {
   c: SearchPhotoController;
   photo: PhotoController;
   onTimeline?(t: PhotoDayTimeline | undefined): void;
+  browse?: ResultBrowse;
 }) {
   const s = useServices();
   const group = props.c.naturalResults[0];
-  const [t] = useState(() => resultTimeline(s, props.photo, noDays, noPage));
+  const [t] = useState(() => resultTimeline(s, props.photo, noDays, noPage, props.browse));
   // eslint-disable-next-line react-hooks/exhaustive-deps -- one loader per result
   useEffect(() => shown(t, props.onTimeline), [t]);
   useEffect(() => {
