@@ -257,16 +257,25 @@ describe("the natural-language search over the long connection, through the phot
     });
     expect(sea.paths).toEqual([first, second]);
 
-    // out of the selection a tap opens the browser on that photo
+    // a photo deleted from the result leaves it and its count
     await search().getByTestId("photo-search-input").waitFor();
-    await cells().nth(9).click();
+    await cells().first().click({ button: "right" });
+    await bar.getByTestId("photo-select-delete").click();
+    await page.getByRole("button", { name: "确定", exact: true }).click();
+    await result().locator(`[data-testid="photo-grid-cell"][data-path="${first}"]`).waitFor({ state: "detached", timeout: 20000 });
+    expect(await progress.textContent()).toBe("已识别 11 项");
+    const sent = sim.state.requests.filter((r) => r.path === "/file/delFile").at(-1)?.body as { src: Array<{ path?: string; to_recycle?: boolean }> };
+    expect(sent.src).toEqual([expect.objectContaining({ path: first, to_recycle: true })]);
+
+    // out of the selection a tap opens the browser on that photo
+    await result().locator(`[data-testid="photo-grid-cell"][data-path="${second}"]`).click();
     const browse = page.getByTestId("photo-browse");
     await browse.waitFor({ timeout: 30000 });
     const shown = page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-view]");
     await expect.poll(() => shown.getAttribute("data-path"), { timeout: 20000 }).toBe(second);
     await page.getByTestId("browse-back").click();
     await browse.waitFor({ state: "detached" });
-    expect(await progress.textContent()).toBe("已识别 12 项");
+    expect(await progress.textContent()).toBe("已识别 11 项");
   });
 });
 

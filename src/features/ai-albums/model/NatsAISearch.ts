@@ -1,4 +1,4 @@
-import { observable, runInAction, type IObservableArray } from "mobx";
+import { computed, observable, runInAction, type IObservableArray } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
@@ -64,7 +64,8 @@ export function isResultSubject(subject: unknown): subject is string {
  */
 export class NaturalLanguageSearch {
   readonly naturalResults: IObservableArray<HeadGridModel> = observable.array([], { deep: false });
-  readonly recognizedCount = observable.box(0);
+  /** The photos in the result now: a photo deleted or moved out of it meanwhile is not counted. */
+  readonly recognizedCount = computed(() => this.naturalResults[0]?.listItems.length ?? 0);
   taskId: string | undefined;
   private token = 0;
   private seen = new Set<string>();
@@ -125,7 +126,6 @@ export class NaturalLanguageSearch {
     const live = () => token === this.token;
     runInAction(() => {
       this.naturalResults.clear();
-      this.recognizedCount.set(0);
     });
     this.seen = new Set();
     const fail = async () => {
@@ -195,7 +195,6 @@ export class NaturalLanguageSearch {
         if (fresh.length === 0) return;
         this.naturalResults.push(new HeadGridModel({ titleName: "", timeText: "", listItems: observable.array(fresh, { deep: false }) }));
       } else this.naturalResults[0].listItems.push(...fresh);
-      this.recognizedCount.set(this.naturalResults[0].listItems.length);
     });
     Log.d(`{NatsAISearch} batch ${files.length}, new ${fresh.length}, shown ${this.recognizedCount.get()}`);
   }
