@@ -88,7 +88,7 @@ describe("the memory card's page in the browser", () => {
 
     // a tap on the paused card goes on until nothing waits
     await control(sim, "/__sim/cardImport", { holdAt: null });
-    await card.getByTestId("backup-tip").click();
+    await card.getByRole("button", { name: "暂停备份，剩余2项" }).click();
     await running.waitFor({ timeout: 30000 });
     await expect.poll(() => tipTitle(card), { timeout: 90000 }).toMatch(/^最近备份/);
     await expect.poll(() => card.getByTestId("backup-totals").textContent(), { timeout: 30000 }).toMatch(/^3项，共/);

@@ -1,3 +1,4 @@
+import type { KeyboardEvent as ReactKeyboardEvent } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { BackupProgress } from "../../../core/models/BackupProgress";
 import { AppDateUtils } from "../../../core/utils/AppDateUtils";
@@ -77,10 +78,13 @@ export function BackupTipView(props: BackupTipProps) {
       await actions.onClickBackup(status);
     }
   };
+  const tappable = isSdCard && (status === "2" || props.isPause === true);
   const tapCard = () => {
     if (status === "2") void card(false);
     else if (props.isPause) void card(true);
   };
+  // a card that starts or stops the import on a tap is a control of its own, for the keyboard too
+  const asButton = tappable && !showButton ? { role: "button", tabIndex: 0, onKeyDown: (e: ReactKeyboardEvent) => e.key === "Enter" && tapCard() } : {};
   const generated = props.title === undefined;
   const title = isLoading
     ? Localized.text("数据加载中，请耐心等待")
@@ -93,7 +97,7 @@ export function BackupTipView(props: BackupTipProps) {
         ? backupImage("icon_pause2", w(42))
         : undefined;
   return (
-    <div className="btip-card kit-row" data-testid="backup-tip" data-status={status} onClick={tapCard}>
+    <div className="btip-card kit-row" data-testid="backup-tip" data-status={status} onClick={tapCard} {...asButton}>
       <div className="kit-column" style={{ flex: 1, minWidth: 0 }}>
         <div className="kit-row" style={{ gap: w(18) }}>
           {isLoading && <Spinner size={w(36)} stroke={w(5)} color={BLUE} />}
