@@ -36,7 +36,7 @@ describe("a person's result, from the explore tab", () => {
     await sim?.close().catch(() => undefined);
   });
 
-  it("moves the chosen photos to a person picked in the sheet, which never offers this person", async () => {
+  it("moves the chosen photos to a person picked in the sheet, which never offers this person, and makes one the cover", async () => {
     await page.getByTestId("photo-tab-explore").click();
     const faces = page.getByTestId("photo-explore-page").getByTestId("explore-section-face");
     await faces.getByTestId("face-item").first().waitFor({ timeout: 30000 });
@@ -81,5 +81,16 @@ describe("a person's result, from the explore tab", () => {
     expect(target.paths).toEqual(expect.arrayContaining(moved));
     // the person's own header is back
     await search().getByTestId("face-actions").waitFor();
+
+    // one chosen photo becomes the person's cover
+    const cover = (await cells().nth(0).getAttribute("data-path")) ?? "";
+    await cells().nth(0).click({ button: "right" });
+    await expect.poll(() => bar.getByTestId("search-group-cover").isDisabled()).toBe(false);
+    if (shots) await page.screenshot({ path: `${shots}/searchGroupBar.png` });
+    await bar.getByTestId("search-group-cover").click();
+    await page.getByText("封面设置成功").waitFor({ timeout: 20000 });
+    expect(bodies(sim, "/photoExplore/face/cover").at(-1)).toEqual({ code, path: cover });
+    expect(person.cover).toBe(cover);
+    await expect.poll(() => search().getByTestId("search-group-count").textContent()).toBe(`${total - 2} 项`);
   });
 });
