@@ -8,19 +8,19 @@ import { FilterTypeTabs } from "./backupFilters";
 import { BackupOtherController, OTHER_PAGE, SD } from "./BackupOtherController";
 import { backupContactCount, backupContactDevice, backupContactPath, backupContactTime } from "./BackupMoreController";
 
-function rig(argument: unknown, pages: number[] = [OTHER_PAGE, 37], card = new SdcardSyncInfo()) {
+function rig(argument: unknown, pages: number[] = [OTHER_PAGE, 37], card = new SdcardSyncInfo(), device = { versionNumber: 30000, loading: false }) {
   const clock = new FakeClock();
   const asked: Array<{ fileTypes: string; page: number; path: string; spaceType: string }> = [];
   const heard: string[] = [];
   const c = new BackupOtherController(
     {
-      devices: { addObserver: () => () => undefined, sdcardSyncInfo: card, versionNumber: 30000, refreshCardImport: async () => undefined },
+      devices: { addObserver: () => () => undefined, sdcardSyncInfo: card, versionNumber: device.versionNumber, refreshCardImport: async () => undefined },
       sources: async () => [Object.assign(new BackupDeviceModel(), { name: "Cam", path: "/Camera Roll/", source: "camera" })],
       list: async (o) => {
         asked.push(o);
         const n = pages[o.page - 1] ?? 0;
         return {
-          loading: false,
+          loading: device.loading,
           result: Array.from({ length: n }, (_, i) =>
             NewFile.fromJson({ name: `f${o.page}-${i}`, path: `${o.path}f${o.page}-${i}`, modify_time: "2026-12-01 10:00:00", is_dir: false }),
           ),
@@ -98,6 +98,27 @@ describe("another source's backups", () => {
     await expect.poll(() => r.c.loaded.has("云端")).toBe(true);
     expect(r.asked.map((a) => [a.path, a.spaceType])).toEqual(asked);
     expect(r.c.items("云端").length).toBe(listed);
+  });
+
+  it.each([
+    ["firmware after 21222: nothing while the card is indexed, one reload when it is done", 30000, false, [true, true, false, false, false], 1, false],
+    ["firmware 21222 while the listing loads: every second report reloads", 21222, true, [true, false, false, false], 2, true],
+  ])("%s", async (_, versionNumber, loading, initDbs, reloads, sdLoading) => {
+    const card = Object.assign(new SdcardSyncInfo(), { initDb: true, status: 1, path: "/SD卡导入" });
+    const r = rig({ path: "/", type: 2, isCurrent: true, deviceName: "SD", spaceType: "sdcard" }, [3], card, { versionNumber, loading });
+    r.c.onInit();
+    r.c.onReady();
+    await expect.poll(() => r.c.loaded.has(SD)).toBe(true);
+    expect(r.c.isSdLoading).toBe(loading);
+    for (const initDb of initDbs) {
+      r.c.didSdcardSyncInfo(Object.assign(new SdcardSyncInfo(), { initDb, status: 2, path: "/SD卡导入" }));
+      await Promise.resolve();
+    }
+    await expect.poll(() => r.asked.length - 1).toBe(reloads);
+    // a report of status -1 never replaces the stored state
+    r.c.didSdcardSyncInfo(Object.assign(new SdcardSyncInfo(), { initDb: true, status: -1 }));
+    expect(r.asked.every((a) => a.spaceType === "sdcard")).toBe(true);
+    expect([r.c.sdcardSyncInfo.status, r.c.isSdLoading]).toEqual([2, sdLoading]);
   });
 
   it.each([
