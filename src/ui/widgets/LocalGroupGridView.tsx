@@ -39,6 +39,8 @@ export interface LocalGroupGridViewProps {
   /** The last part came into the drawn range. */
   endReached?: () => void;
   scrollerRef?: (el: HTMLElement | Window | null) => void;
+  /** The page's own scrolling box, when the grid scrolls with what is above it instead of in a box of its own. */
+  customScrollParent?: HTMLElement;
 }
 
 /** The list's parts: per section its header, then its rows of cells. */
@@ -110,7 +112,8 @@ export function LocalGroupGridView(props: LocalGroupGridViewProps) {
   return (
     <Virtuoso
       data-testid={props.testId}
-      style={{ height: "100%" }}
+      style={props.customScrollParent ? undefined : { height: "100%" }}
+      customScrollParent={props.customScrollParent}
       totalCount={parts.total}
       components={components}
       increaseViewportBy={w(400)}

@@ -20,7 +20,7 @@ function rig(o: { cloud?: ServiceHarness; db?: Awaited<ReturnType<typeof openTes
   const clock = new FakeClock();
   const store = new Map<string, BackupCountModel>();
   const observers: BackupObserver[] = [];
-  const calls = { totals: 0, progress: 0, cloud: 0 };
+  const calls = { totals: 0, progress: 0, cloud: 0, local: 0 };
   let progressAnswers: Array<() => Promise<BackupProgress>> = [];
   const c = new BackupCurrentController({
     backup: {
@@ -47,7 +47,10 @@ function rig(o: { cloud?: ServiceHarness; db?: Awaited<ReturnType<typeof openTes
       calls.totals++;
       return new BackupCountModel(7, 7 * 1024 * 1024);
     },
-    localPage: (q) => (o.db ? localAssetPage(o.db, q) : Promise.resolve([])),
+    localPage: (q) => {
+      calls.local++;
+      return o.db ? localAssetPage(o.db, q) : Promise.resolve([]);
+    },
     subType: { notSetCount: async () => 0, handle: () => undefined },
     clock,
     haptic: () => undefined,
@@ -140,6 +143,32 @@ describe("this phone's backup page", () => {
       ["2026-01", jan],
       ["2025-12", 1200 - jan],
     ]);
+    r.c.dispose();
+  });
+
+  it("the phone's list read before the engine's marks landed is read again after the next notice: at once on its tab, else when it is shown", async () => {
+    const { db } = await openTestDb();
+    const asset = (id: string, day: number) =>
+      Object.assign(new AssetPictureModel(), { id, typeInt: 1, createDateSecond: Date.UTC(2026, 11, day, 9) / 1000, fileLength: 10, assetSubType: 1 });
+    await db.insertObjects([asset("p1", 20), asset("p2", 21), asset("p3", 22)]);
+    const r = rig({ db });
+    r.c.onInit();
+    // a notice while the device's files are shown reads the phone's list once
+    r.c.didBackupStatus();
+    await expect.poll(() => r.c.items(LOCAL).length).toBe(3);
+    await db.rawUpdate("UPDATE AssetPictureModel SET backup = '1', ulid = ?", [ULID]);
+    r.c.didBackupStatus();
+    await Promise.resolve();
+    expect(r.c.items(LOCAL).length).toBe(3);
+    r.c.changeTab(BackupPhoneTabs.local);
+    await expect.poll(() => r.c.items(LOCAL).length).toBe(0);
+    expect(r.c.loadedMap.get(LOCAL)).toBe(true);
+    // on its tab: a burst of notices is one read and one more
+    await db.insertObjects([asset("p4", 23)]);
+    const before = r.calls.local;
+    for (let i = 0; i < 5; i++) r.c.didBackupStatus();
+    await expect.poll(() => r.c.items(LOCAL).map((a) => r.c.keyOf(a))).toEqual(["p4"]);
+    await expect.poll(() => r.calls.local - before).toBe(2);
     r.c.dispose();
   });
 

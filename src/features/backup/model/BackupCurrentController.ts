@@ -1,13 +1,12 @@
 import dayjs from "dayjs";
-import { action, makeObservable, observable, observableRef, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import type { DeviceObserver } from "../../../core/device/collaborators";
-import { PageController } from "../../../core/di/PageController";
 import type { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import { BackupDeviceModel } from "../../../core/models/BackupModel";
 import { BackupProgress } from "../../../core/models/BackupProgress";
 import { FILTER_FILE_TYPE, TYPE_TEXT, type EFileType } from "../../../core/models/SharedEnums";
-import { NewFile } from "../../../core/models/NewFile";
+import type { NewFile } from "../../../core/models/NewFile";
 import { formatFileSizeUnit } from "../../../core/utils/formatters";
 import type { Clock } from "../../../platform/clock";
 import type { Backup } from "./Backup";
@@ -15,6 +14,7 @@ import type { BackupObserver } from "./BackupPort";
 import { AssetGridModel, DayGroups } from "./AssetGridModel";
 import { BACKUP_LABEL, FilterBackupTabs, FilterTimeTabs, FilterTypeTabs } from "./backupFilters";
 import type { LocalAssetQuery } from "./BackupLocalAssets";
+import { SelectablePageController, type SelectableItem, type SelectionDeps } from "./SelectablePageController";
 
 export enum BackupPhoneTabs {
   cloud,
@@ -29,9 +29,9 @@ export const PHONE_PAGE = 500;
 export const TOTALS_EVERY_MS = 30_000;
 const NO_TIME = "2022-01-01 12:12:12";
 
-type Item = NewFile | AssetPictureModel;
+type Item = SelectableItem;
 
-export interface BackupCurrentDeps {
+export interface BackupCurrentDeps extends SelectionDeps {
   backup: Pick<Backup, "getBackupProgress" | "getCloudBackupCount" | "setCloudBackupCount" | "addObserver" | "getSelectAlbums">;
   devices: { addObserver(o: DeviceObserver): () => void };
   /** This phone's backup folder on the device. */
@@ -45,8 +45,6 @@ export interface BackupCurrentDeps {
   localPage(q: LocalAssetQuery): Promise<AssetPictureModel[]>;
   subType: { notSetCount(): Promise<number>; handle(): void | Promise<void> };
   clock: Clock;
-  haptic(): void;
-  overlay: { show(c: BackupCurrentController): void; hide(): void };
   log: { info(line: string): void };
 }
 
@@ -82,15 +80,10 @@ class TabList {
 }
 
 /** This phone's backup: the device's totals of its folder, the engine's status, the folder's files and the phone's assets by date. */
-export class BackupCurrentController extends PageController implements BackupObserver, DeviceObserver {
+export class BackupCurrentController extends SelectablePageController implements BackupObserver, DeviceObserver {
   totalNum = 0;
   status = "";
   tips = "";
-  readonly dataOverlay: IObservableArray<Item> = observable.array([], { deep: false });
-  readonly titleOverlay: IObservableArray<string> = observable.array([], { deep: false });
-  readonly selectedKeys = observable.set<string>();
-  readonly isOpenSelect = observable.box(false);
-  readonly isSelectAll = observable.box(false);
   path = "";
   currentTab = BackupPhoneTabs.cloud;
   deviceName = "";
@@ -112,12 +105,16 @@ export class BackupCurrentController extends PageController implements BackupObs
   private totalsInFlight = false;
   private totalsAt = Number.NEGATIVE_INFINITY;
   private statusToken = 0;
+  /** A status notice came since the phone's list was read from its first page: the table may hold other marks now. */
+  private localStale = false;
+  private localReading = false;
+  private localAgain = false;
 
   constructor(
     private readonly deps: BackupCurrentDeps,
     argument?: unknown,
   ) {
-    super();
+    super(deps);
     if (argument instanceof BackupProgress) this.backupProgress = argument;
     makeObservable<BackupCurrentController, "applyProgress" | "applyPage" | "setTotals">(this, {
       totalNum: observable,
@@ -138,10 +135,6 @@ export class BackupCurrentController extends PageController implements BackupObs
       applyPage: action,
       setTotals: action,
       changeTab: action,
-      setOpenSelect: action,
-      onOverlayTapAll: action,
-      toggle: action,
-      hideBottomOverlay: action,
       setHeaderOffset: action,
     });
     this.updateBackupStatus();
@@ -150,7 +143,6 @@ export class BackupCurrentController extends PageController implements BackupObs
   override onInit(): void {
     this.own(this.deps.backup.addObserver(this));
     this.own(this.deps.devices.addObserver(this));
-    this.own(() => this.hideBottomOverlay());
   }
 
   override onReady(): void {
@@ -159,6 +151,19 @@ export class BackupCurrentController extends PageController implements BackupObs
 
   get isCloud(): boolean {
     return this.currentTab === BackupPhoneTabs.cloud;
+  }
+
+  /** Only the device's files are downloaded. */
+  override get offersDownload(): boolean {
+    return this.isCloud;
+  }
+
+  protected shownItems(): readonly Item[] {
+    return this.items(tabKey(this.currentTab));
+  }
+
+  protected shownGroups(): readonly AssetGridModel<Item>[] {
+    return this.groups(tabKey(this.currentTab));
   }
 
   get filterName(): string {
@@ -201,7 +206,8 @@ export class BackupCurrentController extends PageController implements BackupObs
     if (tab === this.currentTab) return;
     this.currentTab = tab;
     this.setOpenSelect(false);
-    if (this.items(tabKey(tab)).length === 0) void this.getRequestData();
+    if (tab === BackupPhoneTabs.local && this.localStale && this.lists.has(LOCAL)) void this.reloadLocal();
+    else if (this.items(tabKey(tab)).length === 0) void this.getRequestData();
   }
 
   // ---- totals and status
@@ -265,10 +271,35 @@ export class BackupCurrentController extends PageController implements BackupObs
     void this.getBackupStatusTips();
   }
 
+  /**
+   * The engine's marks may land after the notice that read the list, so each notice leaves the phone's
+   * list stale: read again at once when it is the tab shown with no more than its first page, else
+   * when the user comes to it.
+   */
   didBackupStatus(): void {
     void this.getCloudCategoryTotal();
     void this.getBackupStatusTips();
-    if (this.items(LOCAL).length === 0 && !(this.lists.get(LOCAL)?.loading ?? false)) void this.getLocalData();
+    this.localStale = true;
+    const shown = this.currentTab === BackupPhoneTabs.local;
+    if (shown ? this.items(LOCAL).length <= PHONE_PAGE : this.items(LOCAL).length === 0) void this.reloadLocal();
+  }
+
+  /** The phone's list from its first page, the old one shown until it comes; one read at a time, and one more when asked meanwhile. */
+  private async reloadLocal(): Promise<void> {
+    if (this.localReading) {
+      this.localAgain = true;
+      return;
+    }
+    this.localReading = true;
+    try {
+      do {
+        this.localAgain = false;
+        this.resetList(LOCAL, true);
+        await this.getLocalData();
+      } while (this.localAgain && !this.isClosed);
+    } finally {
+      this.localReading = false;
+    }
   }
 
   // ---- lists
@@ -337,8 +368,7 @@ export class BackupCurrentController extends PageController implements BackupObs
     const loaded = new Map(this.loadedMap);
     loaded.set(key, true);
     this.loadedMap = loaded;
-    // a select-all covers what was loaded when it was chosen, not what comes later
-    if (key === tabKey(this.currentTab) && this.isSelectAll.get() && page.length > 0) this.isSelectAll.set(false);
+    if (key === tabKey(this.currentTab)) this.pageArrived(page.length);
     this.version++;
   }
 
@@ -351,6 +381,7 @@ export class BackupCurrentController extends PageController implements BackupObs
   }
 
   private resetList = action((key: string, keepShown: boolean) => {
+    if (key === LOCAL) this.localStale = false;
     const old = this.shown(key);
     this.lists.set(key, new TabList(this.timeTabs, key === CLOUD));
     if (keepShown && old) this.previous.set(key, old);
@@ -386,99 +417,5 @@ export class BackupCurrentController extends PageController implements BackupObs
   async changeBackup(t: FilterBackupTabs): Promise<void> {
     this.backupTabs = t;
     await this.onRefresh();
-  }
-
-  // ---- selection
-  keyOf(item: Item): string {
-    return item instanceof NewFile ? (item.path ?? "") : (item.id ?? "");
-  }
-
-  isSelected(item: Item): boolean {
-    return this.selectedKeys.has(this.keyOf(item));
-  }
-
-  private clearSelection(): void {
-    this.isSelectAll.set(false);
-    this.dataOverlay.clear();
-    this.titleOverlay.clear();
-    this.selectedKeys.clear();
-  }
-
-  setOpenSelect(value?: boolean): void {
-    this.deps.haptic();
-    this.clearSelection();
-    this.isOpenSelect.set(value ?? !this.isOpenSelect.get());
-    if (this.isOpenSelect.get()) this.deps.overlay.show(this);
-    else this.hideBottomOverlay();
-  }
-
-  hideBottomOverlay(): void {
-    this.isSelectAll.set(false);
-    this.isOpenSelect.set(false);
-    this.deps.overlay.hide();
-  }
-
-  onOverlayTapAll(): void {
-    this.deps.haptic();
-    const all = !this.isSelectAll.get();
-    this.clearSelection();
-    this.isSelectAll.set(all);
-    if (!all) return;
-    const key = tabKey(this.currentTab);
-    this.titleOverlay.replace(this.groups(key).map((g) => g.titleName));
-    this.dataOverlay.replace([...this.items(key)]);
-    for (const i of this.items(key)) this.selectedKeys.add(this.keyOf(i));
-  }
-
-  onOverlayTapCancel(): void {
-    this.setOpenSelect(false);
-  }
-
-  /** A cell's selection mark: the item in or out, and its group's mark when the group is wholly chosen. */
-  toggle(item: Item, group?: AssetGridModel<Item>): void {
-    const key = this.keyOf(item);
-    if (this.selectedKeys.has(key)) {
-      this.selectedKeys.delete(key);
-      const i = this.dataOverlay.findIndex((x) => this.keyOf(x) === key);
-      if (i >= 0) this.dataOverlay.splice(i, 1);
-      if (group) this.titleOverlay.remove(group.titleName);
-    } else {
-      this.selectedKeys.add(key);
-      this.dataOverlay.push(item);
-      if (group && !this.titleOverlay.includes(group.titleName) && group.listItems.every((x) => this.selectedKeys.has(this.keyOf(x)))) {
-        this.titleOverlay.push(group.titleName);
-      }
-    }
-  }
-
-  /** "全部选择" and "取消选择" of a group's header. */
-  toggleGroup = action((group: AssetGridModel<Item>) => {
-    if (this.titleOverlay.includes(group.titleName)) {
-      const keys = new Set(group.listItems.map((x) => this.keyOf(x)));
-      for (const k of keys) this.selectedKeys.delete(k);
-      this.dataOverlay.replace(this.dataOverlay.filter((x) => !keys.has(this.keyOf(x))));
-      this.titleOverlay.remove(group.titleName);
-      return;
-    }
-    for (const x of group.listItems) {
-      const k = this.keyOf(x);
-      if (this.selectedKeys.has(k)) continue;
-      this.selectedKeys.add(k);
-      this.dataOverlay.push(x);
-    }
-    this.titleOverlay.push(group.titleName);
-  });
-
-  /** A long press on a device file: selection mode with that file chosen first. */
-  longPress = action((item: Item, group?: AssetGridModel<Item>) => {
-    if (!this.isCloud) return;
-    this.setOpenSelect();
-    if (this.isOpenSelect.get()) this.toggle(item, group);
-  });
-
-  /** What an action of the selection bar finished: the list again, selection over, the sheet it opened closed. */
-  async overlayDone(): Promise<void> {
-    void this.onRefresh();
-    this.setOpenSelect(false);
   }
 }

@@ -12,6 +12,7 @@ function rig(argument: unknown, pages: number[] = [OTHER_PAGE, 37], card = new S
   const clock = new FakeClock();
   const asked: Array<{ fileTypes: string; page: number; path: string; spaceType: string }> = [];
   const heard: string[] = [];
+  const bar: string[] = [];
   const c = new BackupOtherController(
     {
       devices: { addObserver: () => () => undefined, sdcardSyncInfo: card, versionNumber: device.versionNumber, refreshCardImport: async () => undefined },
@@ -30,10 +31,12 @@ function rig(argument: unknown, pages: number[] = [OTHER_PAGE, 37], card = new S
       clock,
       cardGone: () => void heard.push("未检测到SD卡"),
       goHome: () => void heard.push("/home"),
+      haptic: () => undefined,
+      overlay: { show: () => void bar.push("show"), hide: () => void bar.push("hide") },
     },
     argument,
   );
-  return { c, clock, asked, heard };
+  return { c, clock, asked, heard, bar };
 }
 
 describe("another source's backups", () => {
@@ -73,6 +76,36 @@ describe("another source's backups", () => {
     expect(r.heard).toEqual(["未检测到SD卡", "/home"]);
     r.c.dispose();
     expect(r.clock.pending).toBe(0);
+  });
+
+  it("files chosen by a long press, a group's header and select-all, which covers what was loaded; a tab change, a refresh and the close end it", async () => {
+    const r = rig({ path: "/", type: 2, isCurrent: true, deviceName: "SD", spaceType: "sdcard" }, [OTHER_PAGE, 3]);
+    r.c.onInit();
+    r.c.onReady();
+    await expect.poll(() => r.c.items(SD).length).toBe(OTHER_PAGE);
+    const [group] = r.c.groups(SD);
+    const [first, second] = group.listItems;
+    r.c.longPress(first, group);
+    expect([r.c.isOpenSelect.get(), r.c.dataOverlay.slice(), r.bar, r.c.isSD]).toEqual([true, [first], ["show"], true]);
+    for (const f of group.listItems.slice(1)) r.c.toggle(f, group);
+    expect(r.c.titleOverlay.slice()).toEqual([group.titleName]);
+    r.c.toggle(second, group);
+    expect([r.c.dataOverlay.length, r.c.titleOverlay.length, r.c.isSelected(second)]).toEqual([OTHER_PAGE - 1, 0, false]);
+    r.c.toggleGroup(group);
+    r.c.toggleGroup(group);
+    expect([r.c.dataOverlay.length, r.c.titleOverlay.length]).toEqual([0, 0]);
+    r.c.onOverlayTapAll();
+    expect(r.c.dataOverlay.length).toBe(OTHER_PAGE);
+    await r.c.onLoading();
+    expect([r.c.items(SD).length, r.c.dataOverlay.length, r.c.isSelectAll.get()]).toEqual([OTHER_PAGE + 3, OTHER_PAGE, false]);
+    await r.c.onRefresh();
+    expect([r.c.isOpenSelect.get(), r.c.dataOverlay.length]).toEqual([true, 0]);
+    r.c.changeTab("云端");
+    expect([r.c.isOpenSelect.get(), r.c.isSD, r.bar.at(-1)]).toEqual([false, false, "hide"]);
+    r.c.longPress(first);
+    r.bar.length = 0;
+    r.c.dispose();
+    expect(r.bar).toEqual(["hide"]);
   });
 
   it.each([

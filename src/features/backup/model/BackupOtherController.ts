@@ -1,7 +1,6 @@
 import dayjs from "dayjs";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { DeviceObserver } from "../../../core/device/collaborators";
-import { PageController } from "../../../core/di/PageController";
 import type { ISdcard } from "../../../core/models/IDeviceInfoModel";
 import { BackupDeviceModel } from "../../../core/models/BackupModel";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -10,6 +9,7 @@ import { formatFileSizeUnit } from "../../../core/utils/formatters";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import { DayGroups, type AssetGridModel } from "./AssetGridModel";
 import { FilterTimeTabs, FilterTypeTabs, FilterViewTabs, TYPE_FILE_TYPES } from "./backupFilters";
+import { SelectablePageController, type SelectionDeps } from "./SelectablePageController";
 
 export const OTHER_PAGE = 200;
 export const SD = "SD卡";
@@ -39,7 +39,7 @@ export function otherArgs(a: unknown): BackupOtherArgs {
   };
 }
 
-export interface BackupOtherDeps {
+export interface BackupOtherDeps extends SelectionDeps {
   devices: {
     addObserver(o: DeviceObserver): () => void;
     readonly sdcardSyncInfo: SdcardSyncInfo;
@@ -72,7 +72,7 @@ class OtherList {
 }
 
 /** What one backup source holds on the device: another phone's backup, a source that is no phone, or the device's memory card. */
-export class BackupOtherController extends PageController implements DeviceObserver {
+export class BackupOtherController extends SelectablePageController implements DeviceObserver {
   readonly args: BackupOtherArgs;
   readonly tabs: string[];
   currentTab: string;
@@ -95,7 +95,7 @@ export class BackupOtherController extends PageController implements DeviceObser
     private readonly deps: BackupOtherDeps,
     argument: unknown,
   ) {
-    super();
+    super(deps);
     this.args = otherArgs(argument);
     this.sdcardSyncInfo = deps.devices.sdcardSyncInfo;
     this.tabs = this.args.type === 2 && this.args.isCurrent ? [CLOUD, SD] : [CLOUD];
@@ -139,6 +139,18 @@ export class BackupOtherController extends PageController implements DeviceObser
     return this.currentTab === CLOUD;
   }
 
+  override get isSD(): boolean {
+    return this.args.isCurrent && this.currentTab === SD;
+  }
+
+  protected shownItems(): readonly NewFile[] {
+    return this.items(this.currentTab);
+  }
+
+  protected shownGroups(): readonly AssetGridModel<NewFile>[] {
+    return this.groups(this.currentTab);
+  }
+
   items(tab: string): readonly NewFile[] {
     return this.lists.get(tab)?.list.items ?? [];
   }
@@ -171,6 +183,7 @@ export class BackupOtherController extends PageController implements DeviceObser
   changeTab(tab: string): void {
     if (tab === this.currentTab) return;
     this.currentTab = tab;
+    this.setOpenSelect(false);
     void this.onRefresh();
   }
 
@@ -213,11 +226,13 @@ export class BackupOtherController extends PageController implements DeviceObser
     if (files.length >= OTHER_PAGE) l.page++;
     else l.ended = true;
     this.loaded = new Set(this.loaded).add(tab);
+    if (tab === this.currentTab) this.pageArrived(files.length);
     this.version++;
   }
 
   async onRefresh(): Promise<void> {
     this.lists.set(this.currentTab, new OtherList(this.timeTabs));
+    if (this.isOpenSelect.get()) this.clearSelection();
     this.version++;
     await this.getRequestData();
   }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { AssetPictureModel } from "../../../core/models/AssetPictureModel";
@@ -9,6 +9,7 @@ import type { PhoneAsset, PhotoLibrary } from "../../../platform/photos";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { EmptyView } from "../../../ui/widgets/EmptyView";
+import { LocalGroupGridView, type IndexPath } from "../../../ui/widgets/LocalGroupGridView";
 import { image, imageNew } from "../../../ui/widgets/ImageExt";
 import { useLongPress } from "../../../ui/widgets/useLongPress";
 import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
@@ -27,18 +28,6 @@ export interface DayGridHost {
   toggleGroup(group: AssetGridModel<GridItem>): void;
   longPress(item: GridItem, group?: AssetGridModel<GridItem>): void;
   readonly titleOverlay: { includes(t: string): boolean };
-}
-
-type Row = { kind: "header"; group: AssetGridModel<GridItem> } | { kind: "cells"; group: AssetGridModel<GridItem>; items: GridItem[] };
-
-/** Header and cell rows of the groups; made again only when the list's version or the columns change. */
-function rowsOf(groups: readonly AssetGridModel<GridItem>[], columns: number): Row[] {
-  const rows: Row[] = [];
-  for (const group of groups) {
-    rows.push({ kind: "header", group });
-    for (let i = 0; i < group.listItems.length; i += columns) rows.push({ kind: "cells", group, items: group.listItems.slice(i, i + columns) });
-  }
-  return rows;
 }
 
 /** The scrolling box the page's lists render inside, found once the list is in it. */
@@ -90,7 +79,8 @@ function DeviceCell(props: { file: NewFile; host: DayGridHost; group: AssetGridM
           props.all.filter((f): f is NewFile => f instanceof NewFile),
         );
     },
-    () => host.longPress(file, props.group),
+    // only the device's files of this phone's folder or a source's are chosen by a press
+    () => host.isCloud && host.longPress(file, props.group),
   );
   const notBackedUp = props.isCurrent && notImported(file);
   return (
@@ -170,7 +160,7 @@ const GroupHeader = observer(function GroupHeader(props: { group: AssetGridModel
   );
 });
 
-/** The grouped thumbnail grid: device files (kind 1) or the phone's assets (any other kind). */
+/** The grouped thumbnail grid: device files (kind 1) or the phone's assets (any other kind), in the page's scrolling box. */
 export const PictureGroupGridView2 = observer(function PictureGroupGridView2(props: {
   groups: readonly AssetGridModel<GridItem>[];
   items: readonly GridItem[];
@@ -180,42 +170,47 @@ export const PictureGroupGridView2 = observer(function PictureGroupGridView2(pro
   version: number;
   isCurrent?: boolean;
   onEndReached?: () => void;
-  footer?: ReactNode;
 }) {
   const s = useServices();
   const [ref, parent] = useScrollParent();
   // the groups grow in place: the list's version says when
-  const { groups, columns, version } = props;
-  const rows = useMemo(() => {
-    void version;
-    return rowsOf(groups, columns);
-  }, [groups, columns, version]);
+  const { groups, version } = props;
+  const itemCount = useCallback(
+    (section: number) => {
+      void version;
+      return groups[section]?.listItems.length ?? 0;
+    },
+    [groups, version],
+  );
   if (props.items.length === 0) return <EmptyView height={w(800)} text={Localized.text("暂无文件")} />;
   const device = props.kind === 1;
+  const at = (p: IndexPath) => groups[p.section]?.listItems[p.index];
   return (
-    <div ref={ref} className="bgrid" data-testid="bgrid" style={{ padding: `0 ${w(20)}px` }}>
+    <div ref={ref} className="bgrid" data-testid="bgrid">
       {parent && (
-        <Virtuoso
+        <LocalGroupGridView
           customScrollParent={parent}
-          data={rows}
-          increaseViewportBy={400}
+          sectionCount={groups.length}
+          itemCount={itemCount}
+          crossAxisCount={props.columns}
+          mainAxisSpacing={10}
+          crossAxisSpacing={10}
+          padding={{ left: 20, right: 20 }}
           endReached={props.onEndReached}
-          computeItemKey={(i, r) => (r.kind === "header" ? `h-${r.group.titleName}` : `c-${r.group.titleName}-${i}`)}
-          itemContent={(_, r) =>
-            r.kind === "header" ? (
-              <GroupHeader group={r.group} host={props.host} selectable={device} />
+          headerBuilder={(section) => <GroupHeader group={groups[section]} host={props.host} selectable={device} />}
+          itemKey={(p) => {
+            const item = at(p);
+            return item instanceof NewFile ? (item.path ?? "") : (item?.id ?? `${p.section}_${p.index}`);
+          }}
+          itemBuilder={(p) => {
+            const item = at(p);
+            if (!item) return null;
+            return item instanceof NewFile ? (
+              <DeviceCell file={item} host={props.host} group={groups[p.section]} all={props.items} isCurrent={props.isCurrent ?? false} />
             ) : (
-              <div className="bgrid-row" style={{ gridTemplateColumns: `repeat(${props.columns}, 1fr)`, gap: w(10), marginBottom: w(10) }}>
-                {r.items.map((item) =>
-                  item instanceof NewFile ? (
-                    <DeviceCell key={item.path} file={item} host={props.host} group={r.group} all={props.items} isCurrent={props.isCurrent ?? false} />
-                  ) : (
-                    <AssetCell key={item.id} row={item} host={props.host} photos={s.platform.photos} ulid={s.user.ulid} />
-                  ),
-                )}
-              </div>
-            )
-          }
+              <AssetCell row={item} host={props.host} photos={s.platform.photos} ulid={s.user.ulid} />
+            );
+          }}
         />
       )}
     </div>

@@ -1,20 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useCallback } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import type { BackupProgress } from "../../../core/models/BackupProgress";
 import { localizedWith } from "../../../core/utils/formatters";
 import { FileRemoteService } from "../../file-actions";
-import { BottomOverlay } from "../../../ui/overlay/BottomOverlay";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { w } from "../../../ui/theme/adapt";
-import { CommonSliverAppBar } from "../../../ui/widgets/CommonSliverAppBar";
-import { CommonTabBar } from "../../../ui/widgets/CommonTabBar";
 import { image, imageNew } from "../../../ui/widgets/ImageExt";
-import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { BackupCurrentController, BackupPhoneTabs, tabKey } from "../model/BackupCurrentController";
 import { localAssetPage } from "../model/BackupLocalAssets";
@@ -22,7 +18,8 @@ import { columnsOf } from "../model/backupFilters";
 import { PictureGroupGridView2 } from "./AssetDayGrid";
 import { BackupFilterPop } from "./BackupFilterPop";
 import { showBackupClearSpaceBottomSheet } from "./backupPublic";
-import { backupSelectionActions, phoneBackupFolder, phoneName } from "./backupServices";
+import { BackupListFrame, backupSelectionDeps } from "./BackupListFrame";
+import { phoneBackupFolder, phoneName } from "./backupServices";
 import "./backupPages.css";
 
 function makeController(s: AppServices, argument: unknown): BackupCurrentController {
@@ -47,21 +44,7 @@ function makeController(s: AppServices, argument: unknown): BackupCurrentControl
       localPage: (q) => localAssetPage(s.database, q),
       subType: { notSetCount: () => s.clearSpace.getAssetSubTypeNotSetCount(), handle: () => s.clearSpace.handleAssetSubType() },
       clock: s.platform.clock,
-      haptic: () => void s.platform.haptics.lightImpact().catch(() => undefined),
-      overlay: {
-        show: (ctl) =>
-          BottomOverlay.showBottomOverlay1({
-            selected: ctl.dataOverlay,
-            selectionMode: ctl.isOpenSelect,
-            allSelected: ctl.isSelectAll,
-            onTapAll: () => ctl.onOverlayTapAll(),
-            onTapCancel: () => ctl.onOverlayTapCancel(),
-            onComplete: () => void ctl.overlayDone(),
-            showDownload: ctl.isCloud,
-            actions: backupSelectionActions(s),
-          }),
-        hide: () => BottomOverlay.hideBottomOverlay1(),
-      },
+      ...backupSelectionDeps(s),
       log: s.logger,
     },
     argument,
@@ -197,26 +180,9 @@ const Content = observer(function Content(props: { c: BackupCurrentController; t
 export const BackupCurrentPage = observer(function BackupCurrentPage(props: { argument?: unknown }) {
   const s = useServices();
   const c = useController(BackupCurrentController, { create: () => makeController(s, props.argument) });
-  const root = useRef<HTMLDivElement>(null);
-  // covered by another page or gone: the selection bar goes with it
-  useEffect(() => {
-    const el = root.current;
-    if (!el || typeof IntersectionObserver === "undefined") return;
-    const io = new IntersectionObserver((entries) => entries.some((e) => !e.isIntersecting) && c.hideBottomOverlay());
-    io.observe(el);
-    return () => io.disconnect();
-  }, [c]);
-  useEffect(() => {
-    const scroller = root.current?.querySelector(".pull-refresher-scroll");
-    if (!scroller) return;
-    const onScroll = () => c.setHeaderOffset(scroller.scrollTop, w(270));
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    return () => scroller.removeEventListener("scroll", onScroll);
-  }, [c]);
-  const selecting = c.isOpenSelect.get();
   const key = tabKey(c.currentTab);
-  const openFilter = () => {
-    c.setOpenSelect(false);
+  const onScroll = useCallback((top: number) => c.setHeaderOffset(top, w(270)), [c]);
+  const openFilter = () =>
     void ToastUtil.showMyBottomSheet(
       <BackupFilterPop
         isLocal={c.currentTab === BackupPhoneTabs.local}
@@ -229,93 +195,41 @@ export const BackupCurrentPage = observer(function BackupCurrentPage(props: { ar
       />,
       { backgroundColor: "var(--c-bgColor2, #fff)" },
     );
-  };
   return (
-    <div ref={root} className="bcur-page" data-testid="backup-current-page">
-      <PullRefresher
-        onRefresh={() => c.onRefresh()}
-        onLoad={async () => {
-          await c.onLoading();
-          return c.hasMore(key) ? "success" : "noMore";
-        }}
-        child={
-          <>
-            <CommonSliverAppBar
-              expandedHeight={540}
-              collapsed={c.headerOpacity === 0}
-              background={image("backup_bg_top", { moduleName: "backup", suffix: ".svg" })}
-              leading={
-                selecting ? (
-                  <button type="button" className="kit-btn bcur-text-btn" onClick={() => c.onOverlayTapCancel()}>
-                    {Localized.text("取消")}
-                  </button>
-                ) : (
-                  <button
-                    type="button"
-                    className="kit-icon-btn btip-icon"
-                    data-testid="header-back"
-                    aria-label={Localized.text("返回")}
-                    onClick={() => s.navigator.back()}
-                  >
-                    {image("icon_back", { suffix: ".svg", width: w(52) })}
-                  </button>
-                )
-              }
-              title={selecting ? localizedWith("已选中X个", { count: c.dataOverlay.length }) : Localized.text("文件备份")}
-              actions={
-                selecting ? (
-                  <button type="button" className="kit-icon-btn btip-icon" aria-label={Localized.text("全选")} onClick={() => c.onOverlayTapAll()}>
-                    {image(c.isSelectAll.get() ? "unselect-all" : "select-all", { suffix: ".svg", width: w(48) })}
-                  </button>
-                ) : (
-                  <>
-                    <button
-                      type="button"
-                      className="kit-icon-btn btip-icon"
-                      data-testid="backup-open-tasks"
-                      aria-label={Localized.text("任务管理")}
-                      onClick={() => void s.navigator.push("/task", "upload")}
-                    >
-                      {image("top-task", { suffix: ".svg", width: w(48) })}
-                    </button>
-                    <button
-                      type="button"
-                      className="kit-icon-btn btip-icon"
-                      data-testid="backup-open-more"
-                      aria-label={Localized.text("更多")}
-                      onClick={() => showBackupClearSpaceBottomSheet(s)}
-                    >
-                      {image("icon_more_black", { moduleName: "backup", suffix: ".svg", width: w(48) })}
-                    </button>
-                  </>
-                )
-              }
-              flexibleSpace={<Overview c={c} />}
-              bottom={
-                <div className="kit-row bcur-tabs" style={{ height: w(90) }}>
-                  <span style={{ flex: 1, minWidth: 0 }}>
-                    <CommonTabBar
-                      tabs={c.tabs.map((t) => Localized.text(tabKey(t)))}
-                      index={c.currentTab}
-                      onChange={(i) => c.changeTab(c.tabs[i])}
-                      align="start"
-                    />
-                  </span>
-                  <button type="button" className="bcur-filter kit-row" data-testid="backup-filter" onClick={openFilter}>
-                    <span>{Localized.text(c.filterName)}</span>
-                    {image("icon_polyg", { moduleName: "backup", suffix: ".svg", width: w(24) })}
-                  </button>
-                </div>
-              }
-            />
-            {c.tabs.map((t) => (
-              <div key={t} data-testid={`backup-tab-${tabKey(t)}`} hidden={t !== c.currentTab}>
-                {t === c.currentTab && <Content c={c} tab={t} />}
-              </div>
-            ))}
-          </>
-        }
-      />
-    </div>
+    <BackupListFrame
+      c={c}
+      testId="backup-current-page"
+      expandedHeight={540}
+      collapsed={c.headerOpacity === 0}
+      showTasks
+      more={
+        <button
+          type="button"
+          className="kit-icon-btn btip-icon"
+          data-testid="backup-open-more"
+          aria-label={Localized.text("更多")}
+          onClick={() => showBackupClearSpaceBottomSheet(s)}
+        >
+          {image("icon_more_black", { moduleName: "backup", suffix: ".svg", width: w(48) })}
+        </button>
+      }
+      overview={<Overview c={c} />}
+      tabs={c.tabs.map(tabKey)}
+      tabIndex={c.currentTab}
+      onTab={(i) => c.changeTab(c.tabs[i])}
+      filter={{ label: c.filterName, open: openFilter }}
+      onRefresh={() => c.onRefresh()}
+      onLoad={async () => {
+        await c.onLoading();
+        return c.hasMore(key);
+      }}
+      onScroll={onScroll}
+    >
+      {c.tabs.map((t) => (
+        <div key={t} data-testid={`backup-tab-${tabKey(t)}`} hidden={t !== c.currentTab}>
+          {t === c.currentTab && <Content c={c} tab={t} />}
+        </div>
+      ))}
+    </BackupListFrame>
   );
 });

@@ -10,16 +10,14 @@ import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
-import { CommonSliverAppBar } from "../../../ui/widgets/CommonSliverAppBar";
-import { CommonTabBar } from "../../../ui/widgets/CommonTabBar";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { image } from "../../../ui/widgets/ImageExt";
-import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { BackupRemoteService } from "../api/BackupRemoteService";
 import { columnsOf, FilterViewTabs } from "../model/backupFilters";
 import { BackupOtherController, SD } from "../model/BackupOtherController";
-import { FileGroupListView, PictureGroupGridView2, type DayGridHost } from "./AssetDayGrid";
+import { FileGroupListView, PictureGroupGridView2 } from "./AssetDayGrid";
 import { BackupFilterPop } from "./BackupFilterPop";
+import { BackupListFrame, backupSelectionDeps } from "./BackupListFrame";
 import { BackupSetupItem2 } from "./BackupSetupItem";
 import { BackupSetupPop } from "./BackupSetupPop";
 import { BackupInfoView2, BackupTipView, BackupTipView2, showBackupClearSpaceBottomSheet, type TipActions } from "./backupPublic";
@@ -49,21 +47,11 @@ function makeController(s: AppServices, argument: unknown): BackupOtherControlle
       clock: s.platform.clock,
       cardGone: () => s.ui.showError(Localized.text("未检测到SD卡")),
       goHome: () => void s.navigator.offAll("/home"),
+      ...backupSelectionDeps(s),
     },
     argument,
   );
 }
-
-/** The selection of the earlier pages is not offered here: taps open the files. */
-const noSelection = (): DayGridHost => ({
-  isCloud: false,
-  isOpenSelect: { get: () => false },
-  isSelected: () => false,
-  toggle: () => undefined,
-  toggleGroup: () => undefined,
-  longPress: () => undefined,
-  titleOverlay: { includes: () => false },
-});
 
 function cardSheet(s: AppServices) {
   const card = s.devices.infoModel.sdcard;
@@ -177,14 +165,14 @@ const Content = observer(function Content(props: { c: BackupOtherController; tab
     <PictureGroupGridView2
       groups={c.groups(tab)}
       items={c.items(tab)}
-      host={noSelection()}
+      host={c}
       columns={columnsOf(c.timeTabs)}
       kind={1}
       version={c.version}
       isCurrent={c.args.isCurrent}
     />
   ) : (
-    <FileGroupListView items={c.items(tab)} host={noSelection()} version={c.version} isCurrent={c.args.isCurrent && tab === SD} />
+    <FileGroupListView items={c.items(tab)} host={c} version={c.version} isCurrent={c.args.isCurrent && tab === SD} />
   );
 });
 
@@ -213,74 +201,38 @@ export const BackupOtherPage = observer(function BackupOtherPage(props: { argume
       { backgroundColor: "var(--c-bgColor2, #fff)" },
     );
   return (
-    <div className="bcur-page" data-testid="backup-other-page">
-      <PullRefresher
-        onRefresh={() => c.onRefresh()}
-        onLoad={async () => {
-          await c.onLoading();
-          return c.hasMore(c.currentTab) ? "success" : "noMore";
-        }}
-        child={
-          <>
-            <CommonSliverAppBar
-              expandedHeight={c.isHeaderExpanded ? 540 : 440}
-              background={image("backup_bg_top", { moduleName: "backup", suffix: ".svg" })}
-              leading={
-                <button
-                  type="button"
-                  className="kit-icon-btn btip-icon"
-                  data-testid="header-back"
-                  aria-label={Localized.text("返回")}
-                  onClick={() => s.navigator.back()}
-                >
-                  {image("icon_back", { suffix: ".svg", width: w(52) })}
-                </button>
-              }
-              title={Localized.text("文件备份")}
-              actions={
-                c.args.isCurrent && (
-                  <>
-                    <button
-                      type="button"
-                      className="kit-icon-btn btip-icon"
-                      aria-label={Localized.text("任务管理")}
-                      onClick={() => void s.navigator.push("/task", "upload")}
-                    >
-                      {image("top-task", { suffix: ".svg", width: w(48) })}
-                    </button>
-                    <button
-                      type="button"
-                      className="kit-icon-btn btip-icon"
-                      data-testid="backup-other-settings"
-                      aria-label={Localized.text("备份设置")}
-                      onClick={() => (c.args.type === 1 ? showBackupClearSpaceBottomSheet(s) : void s.navigator.push("/backupsSetup", true))}
-                    >
-                      {image("icon_setting", { moduleName: "backup", suffix: ".svg", width: w(48) })}
-                    </button>
-                  </>
-                )
-              }
-              flexibleSpace={<Overview c={c} />}
-              bottom={
-                <div className="kit-row bcur-tabs" style={{ height: w(90) }}>
-                  <span style={{ flex: 1, minWidth: 0 }}>
-                    <CommonTabBar tabs={c.tabs} index={Math.max(0, c.tabs.indexOf(c.currentTab))} onChange={(i) => c.changeTab(c.tabs[i])} align="start" />
-                  </span>
-                  {(c.isCloud || c.currentTab === SD) && (
-                    <button type="button" className="bcur-filter kit-row" data-testid="backup-filter" onClick={openFilter}>
-                      <span>{Localized.text("筛选")}</span>
-                      {image("icon_polyg", { moduleName: "backup", suffix: ".svg", width: w(24) })}
-                    </button>
-                  )}
-                </div>
-              }
-            />
-            <div data-testid={`backup-other-tab-${c.currentTab}`}>
-              <Content c={c} tab={c.currentTab} />
-            </div>
-          </>
-        }
-      />
-    </div>
+    <BackupListFrame
+      c={c}
+      testId="backup-other-page"
+      expandedHeight={c.isHeaderExpanded ? 540 : 440}
+      showTasks={c.args.isCurrent}
+      more={
+        c.args.isCurrent && (
+          <button
+            type="button"
+            className="kit-icon-btn btip-icon"
+            data-testid="backup-other-settings"
+            aria-label={Localized.text("备份设置")}
+            onClick={() => (c.args.type === 1 ? showBackupClearSpaceBottomSheet(s) : void s.navigator.push("/backupsSetup", true))}
+          >
+            {image("icon_setting", { moduleName: "backup", suffix: ".svg", width: w(48) })}
+          </button>
+        )
+      }
+      overview={<Overview c={c} />}
+      tabs={c.tabs}
+      tabIndex={Math.max(0, c.tabs.indexOf(c.currentTab))}
+      onTab={(i) => c.changeTab(c.tabs[i])}
+      filter={c.isCloud || c.currentTab === SD ? { label: "筛选", open: openFilter } : undefined}
+      onRefresh={() => c.onRefresh()}
+      onLoad={async () => {
+        await c.onLoading();
+        return c.hasMore(c.currentTab);
+      }}
+    >
+      <div data-testid={`backup-other-tab-${c.currentTab}`}>
+        <Content c={c} tab={c.currentTab} />
+      </div>
+    </BackupListFrame>
   );
 });
