@@ -125,8 +125,18 @@ describe("phone-space cleaning in the browser", () => {
     await page.getByTestId("clear-sort-time").click();
     expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
 
-    await cells.nth(0).getByTestId("clear-cell-image").click();
-    await cells.nth(2).getByTestId("clear-cell-image").click();
+    // a picture opens in the viewer among the loaded ones and picks nothing; its mark picks it
+    await cells.nth(1).getByTestId("clear-cell-image").click();
+    const gallery = page.getByTestId("phone-gallery");
+    await gallery.waitFor({ timeout: 20000 });
+    // the viewer names the picture by its day: IMG_0005.JPG
+    expect(await gallery.getByTestId("asset-title").textContent()).toMatch(/^2026-12-15 /);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-picker-viewer.png` });
+    await gallery.getByRole("button", { name: "返回" }).click();
+    await gallery.waitFor({ state: "detached" });
+    expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已备份的照片");
+    await cells.nth(0).getByTestId("clear-cell-mark").click();
+    await cells.nth(2).getByTestId("clear-cell-mark").click();
     expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已选中2个");
     expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 50.00KB");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-picker.png` });
@@ -135,8 +145,8 @@ describe("phone-space cleaning in the browser", () => {
     expect(await page.getByTestId("clear-select-all").textContent()).toBe("取消全选");
     await page.getByTestId("clear-select-all").click();
     await page.getByTestId("clear-sheet").waitFor({ state: "detached" });
-    await cells.nth(1).getByTestId("clear-cell-image").click();
-    await cells.nth(3).getByTestId("clear-cell-image").click();
+    await cells.nth(1).getByTestId("clear-cell-mark").click();
+    await cells.nth(3).getByTestId("clear-cell-mark").click();
     await page.getByTestId("clear-sheet-button").click();
     await page.getByTestId("popup-confirm").click();
     await page.getByText("已清理2项").waitFor({ timeout: 30000 });

@@ -103,6 +103,7 @@ export class ClearPhoneBackupAssetController extends PageController implements C
       isOpenSelect: observable,
       shown: computed,
       sorted: computed,
+      viewerAssets: computed,
       selectFileLength: computed,
       selectableCount: computed,
       isSelectAll: computed,
@@ -180,6 +181,11 @@ export class ClearPhoneBackupAssetController extends PageController implements C
     const sign = this.sort.ascending ? 1 : -1;
     const key = (a: PickerAsset) => (byTime ? a.row.createDateSecond : a.row.fileLength);
     return this.dayList.filter((a) => a.asset !== undefined).sort((x, y) => sign * (key(x) - key(y)));
+  }
+
+  /** The pictures and videos the viewer pages through, as the grid shows them. */
+  get viewerAssets(): PhoneAsset[] {
+    return this.sorted.map((a) => a.asset!);
   }
 
   dayName(a: PickerAsset | undefined): string {

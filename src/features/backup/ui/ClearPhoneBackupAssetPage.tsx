@@ -4,6 +4,7 @@ import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
+import { NewFile } from "../../../core/models/NewFile";
 import { formatFileSize } from "../../../core/utils/formatters";
 import type { Clock } from "../../../platform/clock";
 import type { PhotoLibrary } from "../../../platform/photos";
@@ -20,6 +21,7 @@ import { VideoTimeView } from "../../../ui/widgets/SmallViews";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import { useLongPress } from "../../../ui/widgets/useLongPress";
 import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
+import { openLocalFile } from "../../file-actions";
 import { ClearPhoneBackupAssetController, LARGE_ASSET_BYTES, type PickerAsset, type SortToggleController } from "../model/ClearPhoneBackupAssetController";
 import { ClearPhoneSpaceController } from "../model/ClearPhoneSpaceController";
 import type { CleaningKind } from "../model/ClearPhoneSpaceHelper";
@@ -47,36 +49,54 @@ const SortToggle = observer(function SortToggle(props: { sort: SortToggleControl
   );
 });
 
-const AssetCell = observer(function AssetCell(props: { c: ClearPhoneBackupAssetController; a: PickerAsset; photos: PhotoLibrary; clock: Clock }) {
+const AssetCell = observer(function AssetCell(props: {
+  c: ClearPhoneBackupAssetController;
+  a: PickerAsset;
+  photos: PhotoLibrary;
+  clock: Clock;
+  open: (a: PickerAsset) => void;
+}) {
   const { c, a } = props;
   const [url, failed] = usePhotoThumbnail(props.photos, a.row.id, THUMB_PX);
   const selected = c.selected.has(a.row.id);
+  // the picture opens the viewer; its mark picks it, as a long press does
   const press = useLongPress(
     props.clock,
-    () => c.toggle(a),
+    () => props.open(a),
     () => c.longPress(a),
   );
   const size = formatFileSize(a.row.fileLength);
   const title = a.asset?.title || c.dayName(a);
   return (
     <div className="clear-cell" data-testid="clear-cell" data-id={a.row.id}>
-      <div
-        className={`clear-cell-image kit-tap${selected ? " selected" : ""}`}
-        role="checkbox"
-        tabIndex={0}
-        aria-checked={selected}
-        aria-label={`${title} ${size}`}
-        data-testid="clear-cell-image"
-        {...press}
-      >
-        {url ? <img src={url} alt="" onError={failed} /> : url === null && imageNew("icon_file_picture", { width: 24 })}
-        {a.asset?.kind === "video" && (
-          <>
-            <span className="clear-cell-shade" />
-            <VideoTimeView seconds={a.asset.durationSec} />
-          </>
-        )}
-        <span className="clear-cell-mark">{imageNew(selected ? "icon_select_on" : "icon_select_off", { width: 22 })}</span>
+      <div className="clear-cell-frame">
+        <div
+          className={`clear-cell-image kit-tap${selected ? " selected" : ""}`}
+          role="button"
+          tabIndex={0}
+          aria-label={`${title} ${size}`}
+          data-testid="clear-cell-image"
+          {...press}
+        >
+          {url ? <img src={url} alt="" onError={failed} /> : url === null && imageNew("icon_file_picture", { width: 24 })}
+          {a.asset?.kind === "video" && (
+            <>
+              <span className="clear-cell-shade" />
+              <VideoTimeView seconds={a.asset.durationSec} />
+            </>
+          )}
+        </div>
+        <button
+          type="button"
+          className="clear-cell-mark"
+          role="checkbox"
+          aria-checked={selected}
+          aria-label={`${Localized.text("选择")} ${title}`}
+          data-testid="clear-cell-mark"
+          onClick={() => c.toggle(a)}
+        >
+          {imageNew(selected ? "icon_select_on" : "icon_select_off", { width: 22 })}
+        </button>
       </div>
       <span style={{ ...T.medium12, color: a.row.fileLength > LARGE_ASSET_BYTES ? AppColors.primary : AppColors.nearBlack }} data-testid="clear-cell-size">
         {size}
@@ -126,6 +146,18 @@ export const ClearPhoneBackupAssetPage = observer(function ClearPhoneBackupAsset
     return c.dayName(list[row * COLUMNS]);
   };
   const selecting = c.isOpenSelect;
+  // a picture among the loaded ones as they are shown; a video in the player
+  const open = (a: PickerAsset) => {
+    const asset = a.asset;
+    if (!asset) return;
+    if (asset.kind === "picture") openLocalFile(asset, c.viewerAssets);
+    else if (asset.kind === "video")
+      void s.platform.photos.sourceFile(asset.id).then((path) => {
+        if (!path) return;
+        const file = new NewFile({ name: asset.title, path, fileType: "video", sizeByte: a.row.fileLength });
+        void s.navigator.pushIfBuilt("/videoPlayer", { file, fileList: [file] });
+      });
+  };
   return (
     <div className="clear-page" data-testid="clear-phone-backup-asset-page">
       <ClearHead
@@ -158,7 +190,7 @@ export const ClearPhoneBackupAssetPage = observer(function ClearPhoneBackupAsset
               headerBuilder={() => <div style={{ height: 12 }} />}
               itemCount={() => list.length}
               itemKey={(p) => list[p.index]?.row.id ?? String(p.index)}
-              itemBuilder={(p) => <AssetCell c={c} a={list[p.index]} photos={s.platform.photos} clock={s.platform.clock} />}
+              itemBuilder={(p) => <AssetCell c={c} a={list[p.index]} photos={s.platform.photos} clock={s.platform.clock} open={open} />}
               crossAxisCount={COLUMNS}
               crossAxisSpacing={10}
               mainAxisSpacing={16}
