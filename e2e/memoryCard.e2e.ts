@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { jpegWithExif } from "../sim/photoBytes";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 
 const SHOTS = process.env.CARD_SHOTS;
@@ -45,9 +45,7 @@ describe("the memory card's page in the browser", () => {
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
-    await openAtLogin(session.page, inject("appUrl"));
-    await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await session.page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(session.page, inject("appUrl"), sim);
   }, 120000);
   afterAll(async () => {
     await session?.close();
