@@ -154,6 +154,7 @@ describe("the backup centre's rows, covers and sheets against the local device s
     const sheet = page.getByTestId("backup-location-sheet");
     const ticked = () => sheet.locator("[role=radio][aria-checked=true]").getAttribute("data-testid");
     await expect.poll(() => row.textContent()).toContain("按手机相册");
+    expect(await row.textContent()).toContain("备份目录偏好");
 
     // nothing stored: the album layout is ticked; a choice left without confirming changes nothing
     await row.click();

@@ -278,7 +278,14 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
       data-kind={c.kind}
       style={{ display: "flex", flexDirection: "column", height: "100%", background: "linear-gradient(#E8F0FF, #F5F6FA 240px)" }}
     >
-      <NewAppHeader title="" isNoBgColor showEjectBtn={isStorage} ejectOnTap={() => click("安全拔出", item)} showFormatBtn={isStorage} formatOnTap={format} />
+      <NewAppHeader
+        title=""
+        isNoBgColor
+        showEjectBtn={isStorage}
+        ejectOnTap={isStorage ? () => click("安全拔出", item) : undefined}
+        showFormatBtn={isStorage}
+        formatOnTap={isStorage ? format : undefined}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>
         <PullRefresher
           retryFailedLoad

@@ -45,7 +45,7 @@ export const FunctionRows = observer(function FunctionRows(props: { rows: ViewIt
   return (
     <>
       {props.rows.map((m) => (
-        <ItemImgAndText key={m.title} model={m} testId={`row-${m.title}`} />
+        <ItemImgAndText key={m.title} model={m} testId={`row-${m.title}`} isLocalized />
       ))}
     </>
   );
