@@ -16,7 +16,7 @@ import { countText } from "../model/PhotoTimeline";
 export function FaceHideView() {
   return (
     <span className="photo-face-hide" data-testid="face-hidden" role="img" aria-label={Localized.text("已隐藏")}>
-      <span className="photo-face-hide-icon">{imageNew("icon_face_hide", { width: w2(24) })}</span>
+      <span className="photo-face-hide-icon">{imageNew("icon_face_hide", { width: w2(24), color: "#fff" })}</span>
     </span>
   );
 }
