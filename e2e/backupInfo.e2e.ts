@@ -3,7 +3,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
@@ -54,9 +54,7 @@ describe("the information page of an external storage against the local device s
     session = await openPage();
     page = session.page;
     await recordOverlayTexts(session);
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+    await signInAtHome(page, inject("appUrl"), sim);
     const row = page.getByTestId("home-disk").filter({ has: page.getByTestId("home-disk-name").getByText(diskName, { exact: true }) });
     await row.waitFor({ timeout: 30000 });
     await row.click();
