@@ -3,11 +3,10 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import type { FakePhotoLibrary } from "../src/platform/fake/photos";
-import type { ScriptedPermissions } from "../src/platform/fake/permissions";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+import { numberedPictures, phoneLibrary } from "./support/phoneLibrary";
 
 /** The device's albums: two with pictures, one empty (never offered). */
 const DEVICE_ALBUMS = [
@@ -35,24 +34,11 @@ describe("the album choice and the album restore of the phone backup", () => {
     await recordOverlayTexts(session);
     await signInAtHome(page, inject("appUrl"), sim);
     // the phone's library: four pictures in three albums besides the all-pictures one
-    await page.evaluate(async () => {
-      const s = window.appServices!;
-      const photos = s.platform.photos as FakePhotoLibrary;
-      (s.platform.permissions as ScriptedPermissions).set("photos", "granted");
-      photos.permission = "granted";
-      const dir = `${await s.platform.fs.supportDir()}/library`;
-      const assets = [];
-      for (let i = 1; i <= 4; i++) {
-        const source = `${dir}/IMG_000${i}.JPG`;
-        await s.platform.fs.writeBytes(source, new Uint8Array(1024).fill(64 + i));
-        const ms = Date.UTC(2026, 11, 20 + i, 9);
-        assets.push({ id: `p${i}`, title: `IMG_000${i}.JPG`, source, createdMs: ms, modifiedMs: ms });
-      }
-      photos.addAlbum("all", "Recents", assets, { isAll: true });
-      photos.addAlbum("camera", "Camera", assets.slice(0, 2));
-      photos.addAlbum("shots", "Screenshots", assets.slice(2, 3));
-      photos.addAlbum("trips", "Trips", assets.slice(3));
-    });
+    await phoneLibrary(page, numberedPictures(4, { size: 1024, firstMs: Date.UTC(2026, 11, 21, 9) }), [
+      ["camera", "Camera", ["p1", "p2"]],
+      ["shots", "Screenshots", ["p3"]],
+      ["trips", "Trips", ["p4"]],
+    ]);
     await page.getByTestId("home-entry-手机备份").click();
     await page.getByTestId("backup-phone-page").waitFor({ timeout: 20000 });
     await page.getByTestId("phone-album-entry").click();

@@ -3,35 +3,17 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import type { FakePhotoLibrary } from "../src/platform/fake/photos";
-import type { ScriptedPermissions } from "../src/platform/fake/permissions";
 import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { numberedPictures, phoneLibrary } from "./support/phoneLibrary";
 
 const SHOTS = process.env.BACKUP_SHOTS;
 
-/** The phone's library: `count` photos in the camera album, each file where the library hands it out. */
+/** The phone's library: `count` photos in the camera album, newest first, each file where the library hands it out. */
 async function library(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (count) => {
-    const s = window.appServices!;
-    const photos = s.platform.photos as FakePhotoLibrary;
-    (s.platform.permissions as ScriptedPermissions).set("photos", "granted");
-    photos.permission = "granted";
-    const dir = `${await s.platform.fs.supportDir()}/library`;
-    const assets = [];
-    for (let i = 1; i <= count; i++) {
-      const title = `IMG_000${i}.JPG`;
-      const bytes = new Uint8Array(2048).fill(64 + i);
-      const source = `${dir}/${title}`;
-      await s.platform.fs.writeBytes(source, bytes);
-      const ms = Date.UTC(2026, 11, 10 + i, 9);
-      assets.unshift({ id: `p${i}`, title, source, createdMs: ms, modifiedMs: ms });
-    }
-    photos.clear();
-    photos.addAlbum("all", "Recents", assets, { isAll: true });
-    photos.addAlbum("camera", "Camera", assets);
-  }, count);
+  const pictures = numberedPictures(count, { firstMs: Date.UTC(2026, 11, 11, 9) }).reverse();
+  await phoneLibrary(page, pictures, [["camera", "Camera", pictures.map((p) => p.id)]], { emptyFirst: true });
 }
 
 describe("the backup folder gone from the device", () => {

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import type { FakePhotoLibrary } from "../src/platform/fake/photos";
-import type { ScriptedPermissions } from "../src/platform/fake/permissions";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { numberedPictures, phoneLibrary } from "./support/phoneLibrary";
 
 const SHOTS = process.env.BACKUP_SHOTS;
 
@@ -22,23 +21,7 @@ describe("the phone backup pages", () => {
 
   it("from the home row: the timing sheet turns backup on; this phone's page shows the device's files by day and the phone's assets by their backup state", async () => {
     const { page, consoleErrors } = session;
-    await page.evaluate(async () => {
-      const s = window.appServices!;
-      const photos = s.platform.photos as FakePhotoLibrary;
-      (s.platform.permissions as ScriptedPermissions).set("photos", "granted");
-      photos.permission = "granted";
-      const dir = `${await s.platform.fs.supportDir()}/library`;
-      const assets = [];
-      for (const [i, title] of ["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG"].entries()) {
-        const bytes = new Uint8Array(2048).fill(65 + i);
-        const source = `${dir}/${title}`;
-        await s.platform.fs.writeBytes(source, bytes);
-        const ms = Date.UTC(2026, 11, 20 + i, 9);
-        assets.push({ id: `p${i + 1}`, title, source, createdMs: ms, modifiedMs: ms });
-      }
-      photos.addAlbum("all", "Recents", assets, { isAll: true });
-      photos.addAlbum("camera", "Camera", assets);
-    });
+    await phoneLibrary(page, numberedPictures(3, { firstMs: Date.UTC(2026, 11, 20, 9) }), [["camera", "Camera", ["p1", "p2", "p3"]]]);
     const row = page.getByTestId("home-backup-row");
     await expect.poll(() => row.getAttribute("data-status"), { timeout: 20000 }).toBe("0");
     await row.getByTestId("home-backup-on").click();

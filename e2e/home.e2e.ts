@@ -2,10 +2,9 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import type { FakePhotoLibrary } from "../src/platform/fake/photos";
-import type { ScriptedPermissions } from "../src/platform/fake/permissions";
 import { openAtLogin, openPage, signInAtHome, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { numberedPictures, phoneLibrary } from "./support/phoneLibrary";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
 const SHOTS = process.env.HOME_SHOTS;
@@ -149,24 +148,8 @@ describe("the home tab", () => {
     // slow enough that the running state is seen and tapped
     sim.state.transfer.throttle = 150 * 1024;
     // three photos in the phone's library, their files where the library hands them out
-    await page.evaluate(async (size) => {
-      const s = window.appServices!;
-      const photos = s.platform.photos as FakePhotoLibrary;
-      (s.platform.permissions as ScriptedPermissions).set("photos", "granted");
-      photos.permission = "granted";
-      const dir = `${await s.platform.fs.supportDir()}/library`;
-      const assets = [];
-      for (const [i, title] of ["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG"].entries()) {
-        const bytes = new Uint8Array(size).fill(65 + i);
-        bytes.set(new TextEncoder().encode(`PHOTO ${i + 1}\n`));
-        const source = `${dir}/${title}`;
-        await s.platform.fs.writeBytes(source, bytes);
-        const ms = Date.UTC(2026, 11, 20 + i, 9);
-        assets.push({ id: `p${i + 1}`, title, source, createdMs: ms, modifiedMs: ms });
-      }
-      photos.addAlbum("all", "Recents", assets, { isAll: true });
-      photos.addAlbum("camera", "Camera", assets);
-    }, SIZE);
+    const pictures = numberedPictures(3, { size: SIZE, firstMs: Date.UTC(2026, 11, 20, 9), head: (n) => `PHOTO ${n}\n` });
+    await phoneLibrary(page, pictures, [["camera", "Camera", pictures.map((p) => p.id)]]);
 
     const row = page.getByTestId("home-backup-row");
     await expect.poll(() => row.getAttribute("data-status"), { timeout: 20000 }).toBe("0");
