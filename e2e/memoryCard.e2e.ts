@@ -108,6 +108,15 @@ describe("the memory card's page in the browser", () => {
     await expect.poll(() => card.getByTestId("backup-totals").textContent(), { timeout: 30000 }).toMatch(/^1项，共/);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-marked.png` });
 
+    // failed reads of the device are no removal of the card
+    const infoReads = async () =>
+      ((await (await fetch(`${sim.url}/__sim/requests`)).json()) as Array<{ path: string }>).filter((r) => r.path === "/device/info").length;
+    const before = await infoReads();
+    await control(sim, "/__sim/faults", { path: "/device/info", fault: { code: 500, msg: "设备繁忙", times: 3 } });
+    await expect.poll(infoReads, { timeout: 60000 }).toBeGreaterThanOrEqual(before + 4);
+    expect(await page.getByText("未检测到SD卡").count()).toBe(0);
+    expect(await card.isVisible()).toBe(true);
+
     // the card taken out while its page shows
     await control(sim, "/__sim/sdcard", { insert: false });
     await page.getByTestId("overlay-toast").getByText("未检测到SD卡").waitFor({ timeout: 30000 });
