@@ -47,6 +47,7 @@ describe("the backup centre's rows, covers and sheets against the local device s
     writeFileSync(space("block_sdcard", "a.jpg"), picture(30));
     writeFileSync(space("block_sdcard", "b.jpg"), picture(200));
     writeFileSync(space("block_sdcard", "notes.txt"), "on the card\n");
+    writeFileSync(space("block_sdcard", "report\u202Etxt.exe"), "x");
     mkdirSync(publicFile("Photos"), { recursive: true });
     for (let i = 0; i < 3; i++) {
       writeFileSync(publicFile(`Photos/r${i}.jpg`), picture(i * 60));
@@ -80,6 +81,8 @@ describe("the backup centre's rows, covers and sheets against the local device s
       n.endsWith(".jpg"),
     );
     expect([...pictures].sort()).toEqual(["a.jpg", "b.jpg"]);
+    // a name's direction override is shown, not obeyed
+    expect(await file("report\u202Etxt.exe").getByTestId("name-mark").textContent()).toBe("U+202E");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/info-files.png` });
 
     await file("b.jpg").click();

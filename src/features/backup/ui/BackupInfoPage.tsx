@@ -13,6 +13,7 @@ import { w2 } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { FileName } from "../../../ui/widgets/FileName";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
@@ -249,7 +250,7 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
               <FileIconWidget file={f} iconSize={w2(32)} />
               <span className="kit-column" style={{ minWidth: 0, alignItems: "flex-start" }}>
                 <span className="kit-ellipsis" style={T.regular14}>
-                  {f.name}
+                  <FileName name={f.name ?? ""} />
                 </span>
                 <span style={{ ...T.regular12, color: SUB_TEXT }}>{f.modifyTime}</span>
               </span>
