@@ -1,8 +1,18 @@
 import type { AppDatabase } from "../core/db/AppDatabase";
 import { ClearPhoneSpaceHelper } from "../features/backup/model/ClearPhoneSpaceHelper";
+import type { Clock } from "../platform/clock";
+import type { PhotoLibrary } from "../platform/photos";
 
-/** Phone-space cleaning's queries over a database, for user "U" (unless told) on device "SN1", with a device whose audit finds everything. */
-export function cleaningSpace(db: AppDatabase, ulid = "U"): ClearPhoneSpaceHelper {
+/**
+ * Phone-space cleaning's queries over a database, for user "U" (unless told) on device "SN1", with a
+ * device whose audit finds everything, and a library without screenshots unless one is given.
+ */
+export function cleaningSpace(
+  db: AppDatabase,
+  ulid = "U",
+  o: { photos?: Pick<PhotoLibrary, "albums" | "assetPage">; clock?: Pick<Clock, "sleep"> } = {},
+): ClearPhoneSpaceHelper {
+  const flags = new Map<string, boolean>();
   return new ClearPhoneSpaceHelper({
     db: () => db,
     ulid: () => ulid,
@@ -14,6 +24,9 @@ export function cleaningSpace(db: AppDatabase, ulid = "U"): ClearPhoneSpaceHelpe
     },
     table: { deleteAssets: async () => undefined },
     scan: { saveAssetEntity: () => undefined },
+    photos: o.photos ?? { albums: async () => [], assetPage: async () => [] },
+    clock: o.clock ?? { sleep: async () => undefined },
+    store: () => ({ getBool2: (k) => flags.get(k), setBool: async (k, v) => (flags.set(k, v), true) }),
     log: { info: () => undefined },
   });
 }

@@ -3,7 +3,8 @@ import { LocalStorage } from "../storage/LocalStorage";
 
 export const DEVICE_ALREADY_OPEN = "device_already_open";
 export const APP_DEVICE_NAME = "app_device_name";
-const CLEAR_SPACE_OPEN = "clear_space_open";
+/** True once phone-space cleaning has re-sorted the screenshots in this run of the app. */
+export const CLEAR_SPACE_OPEN = "clear_space_open";
 const WIRESHARK_OPEN = "storage_device_open_wireshark";
 const WIRESHARK_IP = "storage_device_wireshark_ip";
 

@@ -73,7 +73,8 @@ export function cleanName(name: string): string {
   return out === "." || out.trim() === "" ? "" : out;
 }
 
-const isScreenshots = (album: PhoneAlbum) => album.name.toLowerCase() === "screenshots";
+/** The library's screenshots album, whose pictures are kept as screenshots. */
+export const isScreenshots = (album: PhoneAlbum) => album.name.toLowerCase() === "screenshots";
 
 /**
  * The asset scan: mirrors the library into the asset table, album by album, a page at a time, and

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "../../../core/db/AppDatabase";
 import { FakeClock } from "../../../platform/fake/clock";
+import { FakePhotoLibrary } from "../../../platform/fake/photos";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { openTestDb } from "../../../testing/testDb";
 import { ClearPhoneSpaceController, spaceTexts } from "./ClearPhoneSpaceController";
@@ -53,11 +54,11 @@ async function seed(
   }
 }
 
-async function overview() {
+async function overview(o: { photos?: FakePhotoLibrary } = {}) {
   const { db } = await openTestDb();
   open.push(db);
   const clock = new FakeClock();
-  const space = cleaningSpace(db);
+  const space = cleaningSpace(db, "U", { photos: o.photos, clock });
   let computations = 0;
   const figures = space.figures.bind(space);
   space.figures = () => (computations++, figures());
@@ -71,7 +72,7 @@ async function overview() {
     log: () => undefined,
     sheet,
   });
-  return { db, clock, c, observers, sheet, computations: () => computations };
+  return { db, clock, c, space, observers, sheet, computations: () => computations };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -111,6 +112,36 @@ describe("the cleaning overview", () => {
     o.c.setAllTicksSelect();
     expect([o.c.selectFileLength, o.c.isSelectMode, o.sheet.shown]).toEqual([0, true, false]);
     o.c.dispose();
+  });
+
+  it("on its first opening since the app started, counts the pictures the library keeps among its screenshots as screenshots, 100 rows at a time", async () => {
+    const photos = new FakePhotoLibrary();
+    const shots = Array.from({ length: 130 }, (_, i) => ({ id: `s${i}` }));
+    photos.addAlbum("camera", "Camera", [{ id: "p0" }, ...shots.slice(0, 10)]);
+    photos.addAlbum("shots", "Screenshots", [...shots, { id: "v0", kind: "video" }]);
+    const o = await overview({ photos });
+    await seed(o.db, [
+      { id: "p0", kind: 1, bytes: MiB, created: 1 },
+      { id: "v0", kind: 2, bytes: MiB, created: 2 },
+      ...shots.map((a, i) => ({ id: a.id, kind: i < 120 ? 1 : 3, bytes: MiB, created: 10 + i })),
+    ]);
+    o.c.onInit();
+    await o.c.calculate();
+    const counts = () => [o.c.countText(1), o.c.countText(2), o.c.countText(3)];
+    expect(counts()).toEqual(["121", "1", "10"]);
+    o.c.onReady();
+    // the figures follow each statement; the next waits its pause
+    await vi.waitFor(() => expect(counts()).toEqual(["21", "1", "110"]));
+    await o.clock.advance(499);
+    expect(counts()).toEqual(["21", "1", "110"]);
+    await o.clock.advance(1);
+    await vi.waitFor(() => expect(counts()).toEqual(["1", "1", "130"]));
+    expect(Number((await o.db.rawQuery("SELECT count(*) AS n FROM BackupLedgerEntry WHERE kind = 3"))[0].n)).toBe(130);
+
+    // another opening in the same run of the app re-sorts nothing
+    await o.db.execute("UPDATE AssetPictureModel SET assetSubType = 1 WHERE id = 's0'");
+    expect(await o.space.sortScreenshots(() => undefined)).toBe(0);
+    o.c.onClose();
   });
 
   it("recomputes 3 s after a progress and 2 s after a status notice, notices of one wait joined, and leaves no timer at close", async () => {

@@ -37,7 +37,10 @@ const AFTER_PROGRESS_MS = 3000;
 const AFTER_STATUS_MS = 2000;
 
 export interface ClearPhoneSpaceDeps {
-  space: Pick<ClearPhoneSpaceHelper, "figures" | "previewIds" | "idsOfKinds" | "getAssetSubTypeNotSetCount" | "handleAssetSubType" | "audit">;
+  space: Pick<
+    ClearPhoneSpaceHelper,
+    "figures" | "previewIds" | "idsOfKinds" | "getAssetSubTypeNotSetCount" | "handleAssetSubType" | "audit" | "sortScreenshots"
+  >;
   phoneSpace: () => Promise<PhoneSpace | undefined>;
   backup: Pick<BackupPort, "addObserver">;
   clock: Pick<Clock, "setTimeout" | "clearTimeout">;
@@ -98,8 +101,12 @@ export class ClearPhoneSpaceController extends PageController implements BackupO
     void this.calculate();
   }
 
-  /** The figures of the last audit show at once; the device's folder is read again and they follow it. */
+  /**
+   * The figures of the last audit show at once; the device's folder is read again and they follow it,
+   * as they follow the screenshots' re-sorting on the first opening since the app started.
+   */
   override onReady(): void {
+    void this.deps.space.sortScreenshots(() => void this.calculate()).catch((e: unknown) => this.deps.log(`{sortScreenshots} ${String(e)}`));
     void this.deps.space
       .audit()
       .then((complete) => (complete && !this.isClosed ? this.calculate() : undefined))

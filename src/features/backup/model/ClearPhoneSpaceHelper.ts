@@ -1,9 +1,13 @@
 import type { AppDatabase } from "../../../core/db/AppDatabase";
+import { CLEAR_SPACE_OPEN } from "../../../core/env/AppConstant";
 import { placeholders } from "../../../core/db/queryValues";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import type { Clock } from "../../../platform/clock";
+import type { PhotoLibrary } from "../../../platform/photos";
 import type { SqlValue } from "../../../platform/sql";
 import { AssetSubType } from "../api/PhoneAssetSummary";
-import type { AssetScan } from "./AssetScan";
+import { isScreenshots, type AssetScan } from "./AssetScan";
+import type { BackupStore } from "./Backup";
 import type { BackupAssetTable } from "./BackupAssetTable";
 import type { BackupLedger } from "./BackupLedger";
 import { backupUrl, type BackupDevice } from "./BackupUploader";
@@ -27,6 +31,9 @@ export interface CleanableRow {
 
 const DETAIL_PAGE = 200;
 const CHUNK = 500;
+const LIBRARY_PAGE = 200;
+const SORT_CHUNK = 100;
+const SORT_PAUSE_MS = 500;
 
 /**
  * What phone-space cleaning may offer to delete: the assets whose backup the ledger shows verified
@@ -47,6 +54,9 @@ export class ClearPhoneSpaceHelper {
       ledger: Pick<BackupLedger, "audit" | "notOnDevice">;
       table: Pick<BackupAssetTable, "deleteAssets">;
       scan: Pick<AssetScan, "saveAssetEntity">;
+      photos: Pick<PhotoLibrary, "albums" | "assetPage">;
+      clock: Pick<Clock, "sleep">;
+      store: () => Pick<BackupStore, "getBool2" | "setBool">;
       log: { info(line: string): void };
     },
   ) {}
@@ -168,5 +178,55 @@ export class ClearPhoneSpaceHelper {
     this.canHandleAssetSubType = false;
     this.d.scan.saveAssetEntity({ isVerify: true });
     this.canHandleAssetSubType = true;
+  }
+
+  /**
+   * Once per app start (the flag is reset at each start): picture rows of the assets the library
+   * keeps in its screenshots album become screenshots, 100 rows a statement, 500 ms between them;
+   * `onChunk` after each. A phone that filed a picture among its screenshots after the scan saw it
+   * gets it counted there. Gives the rows re-sorted; an error ends the pass.
+   */
+  async sortScreenshots(onChunk: () => void): Promise<number> {
+    const kv = this.d.store();
+    if (kv.getBool2(CLEAR_SPACE_OPEN) === true) return 0;
+    await kv.setBool(CLEAR_SPACE_OPEN, true);
+    this.d.log.info("开始 清理手机空间 图片subType处理");
+    let sorted = 0;
+    try {
+      const db = this.d.db();
+      const shots = await this.screenshotIds();
+      const pictures: string[] = [];
+      for (let i = 0; i < shots.length; i += CHUNK) {
+        const chunk = shots.slice(i, i + CHUNK);
+        const rows = await db.rawQuery(`SELECT id FROM AssetPictureModel WHERE assetSubType = 1 AND id IN (${placeholders(chunk.length)})`, chunk);
+        for (const r of rows) pictures.push(String(r.id));
+      }
+      this.d.log.info(`handleClearPhoneSpacePreviewSubTypeList list(${pictures.length})`);
+      for (let i = 0; i < pictures.length; i += SORT_CHUNK) {
+        if (i > 0) await this.d.clock.sleep(SORT_PAUSE_MS);
+        const part = pictures.slice(i, i + SORT_CHUNK);
+        await db.execute(`UPDATE AssetPictureModel SET assetSubType = 3 WHERE assetSubType = 1 AND id IN (${placeholders(part.length)})`, part);
+        sorted += part.length;
+        this.d.log.info("handleClearPhoneSpacePreviewSubTypeList 数据库批量更新 assetSubType");
+        onChunk();
+      }
+    } catch (e) {
+      this.d.log.info(`BackupImageVideoLengthModel===getClearPhoneSpacePreviewList0====${String(e)}`);
+    }
+    return sorted;
+  }
+
+  /** The pictures of the library's screenshots albums. */
+  private async screenshotIds(): Promise<string[]> {
+    const out = new Set<string>();
+    for (const album of await this.d.photos.albums()) {
+      if (!isScreenshots(album)) continue;
+      for (let page = 0; ; page++) {
+        const list = await this.d.photos.assetPage(album.id, page, LIBRARY_PAGE);
+        for (const a of list) if (a.kind === "picture") out.add(a.id);
+        if (list.length < LIBRARY_PAGE) break;
+      }
+    }
+    return [...out];
   }
 }
