@@ -55,7 +55,7 @@ export async function checkLoginNetdisk(d: CloudDriveLoginDeps, spaceType: strin
   if (d.systemVersion() >= CAPABILITY_THRESHOLDS.isSupportFileSharingProtocol) {
     const r = await d.checkNetDiskLogin(spaceType);
     if (r.code !== 0) {
-      d.error(r.msg);
+      if (r.msg !== "") d.error(r.msg);
       return false;
     }
     answer = r;
