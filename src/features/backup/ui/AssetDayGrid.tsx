@@ -40,32 +40,34 @@ export function useScrollParent(): [(el: HTMLDivElement | null) => void, HTMLEle
   return [ref, parent];
 }
 
-const SelectMark = observer(function SelectMark(props: { host: DayGridHost; item: GridItem; group?: AssetGridModel<GridItem> }) {
+/** A cell's mark in selection mode; the cell itself is the checkbox, so the mark takes no tap or focus of its own. */
+const SelectMark = observer(function SelectMark(props: { host: DayGridHost; item: GridItem }) {
   const { host, item } = props;
   if (!host.isOpenSelect.get()) return null;
-  const on = host.isSelected(item);
   return (
-    <button
-      type="button"
-      className="bgrid-overlay"
-      role="checkbox"
-      aria-checked={on}
-      aria-label={Localized.text(on ? "取消选择" : "选择")}
-      onClick={(e) => {
-        e.stopPropagation();
-        host.toggle(item, props.group);
-      }}
-    >
-      <span className="bgrid-mark">{image(on ? "icon_select_on2" : "icon_select_off", { suffix: ".svg", width: w(36) })}</span>
-    </button>
+    <span className="bgrid-overlay" aria-hidden="true">
+      <span className="bgrid-mark">{image(host.isSelected(item) ? "icon_select_on2" : "icon_select_off", { suffix: ".svg", width: w(36) })}</span>
+    </span>
   );
 });
+
+/** A cell's or row's role: a button that opens, or in selection mode a checkbox. */
+function selectable(host: DayGridHost, item: GridItem) {
+  const selecting = host.isOpenSelect.get();
+  return { role: selecting ? "checkbox" : "button", "aria-checked": selecting ? host.isSelected(item) : undefined } as const;
+}
 
 function Duration(props: { seconds: number }) {
   return <span className="bgrid-duration">{formatDuration(props.seconds)}</span>;
 }
 
-function DeviceCell(props: { file: NewFile; host: DayGridHost; group: AssetGridModel<GridItem>; all: readonly GridItem[]; isCurrent: boolean }) {
+const DeviceCell = observer(function DeviceCell(props: {
+  file: NewFile;
+  host: DayGridHost;
+  group: AssetGridModel<GridItem>;
+  all: readonly GridItem[];
+  isCurrent: boolean;
+}) {
   const s = useServices();
   const { file, host } = props;
   const press = useLongPress(
@@ -88,7 +90,7 @@ function DeviceCell(props: { file: NewFile; host: DayGridHost; group: AssetGridM
       className="bgrid-cell"
       data-testid="bgrid-cell"
       data-path={file.path}
-      role="button"
+      {...selectable(host, file)}
       tabIndex={0}
       aria-label={file.fileType === "video" ? `${file.name} ${formatDuration(file.play_duration)}` : file.name}
       {...press}
@@ -96,13 +98,13 @@ function DeviceCell(props: { file: NewFile; host: DayGridHost; group: AssetGridM
       <FileIcon size={999} src="" fileInfo={file} isCheckCache isPaddingError />
       {file.fileType === "video" && <Duration seconds={file.play_duration} />}
       {notBackedUp && <span className="bgrid-nobackup">{image("icon_no_backup", { moduleName: "backup", suffix: ".svg", width: w(30) })}</span>}
-      <SelectMark host={host} item={file} group={props.group} />
+      <SelectMark host={host} item={file} />
     </div>
   );
-}
+});
 
 /** A phone asset's cell: drawn when the library answers; an asset it cannot find shows the unknown picture and stays in the table. */
-function AssetCell(props: { row: AssetPictureModel; host: DayGridHost; photos: PhotoLibrary; ulid: string }) {
+const AssetCell = observer(function AssetCell(props: { row: AssetPictureModel; host: DayGridHost; photos: PhotoLibrary; ulid: string }) {
   const { row, photos } = props;
   const [asset, setAsset] = useState<PhoneAsset | null | undefined>(undefined);
   useEffect(() => {
@@ -121,7 +123,7 @@ function AssetCell(props: { row: AssetPictureModel; host: DayGridHost; photos: P
       className="bgrid-cell"
       data-testid="bgrid-asset"
       data-id={row.id}
-      role="button"
+      {...selectable(props.host, row)}
       tabIndex={0}
       // a video's duration is drawn inside, so its name says it too
       aria-label={asset && asset.kind === "video" ? `${row.title ?? row.id} ${formatDuration(Math.round(asset.durationSec ?? 0))}` : (row.title ?? row.id)}
@@ -142,7 +144,7 @@ function AssetCell(props: { row: AssetPictureModel; host: DayGridHost; photos: P
       <SelectMark host={props.host} item={row} />
     </div>
   );
-}
+});
 
 const GroupHeader = observer(function GroupHeader(props: { group: AssetGridModel<GridItem>; host: DayGridHost; selectable: boolean }) {
   const { group, host } = props;
@@ -226,7 +228,7 @@ const RowMark = observer(function RowMark(props: { host: DayGridHost; item: Grid
 /** A device file the device marks as not backed up; a file without the mark is none. */
 const notImported = (file: NewFile) => file.expand && "is_backup" in file.expand && file.expand.is_backup !== 1;
 
-function FileRow(props: { file: NewFile; host: DayGridHost; all: readonly NewFile[]; isCurrent: boolean }) {
+const FileRow = observer(function FileRow(props: { file: NewFile; host: DayGridHost; all: readonly NewFile[]; isCurrent: boolean }) {
   const s = useServices();
   const { file, host } = props;
   const press = useLongPress(
@@ -245,7 +247,7 @@ function FileRow(props: { file: NewFile; host: DayGridHost; all: readonly NewFil
       data-testid="blist-row"
       data-path={file.path}
       data-backup={notBackedUp ? "0" : undefined}
-      role="button"
+      {...selectable(host, file)}
       tabIndex={0}
       {...press}
     >
@@ -268,7 +270,7 @@ function FileRow(props: { file: NewFile; host: DayGridHost; all: readonly NewFil
       <RowMark host={host} item={file} />
     </div>
   );
-}
+});
 
 /** The file list of a source's backups, with the same selection mode as the grid. */
 export const FileGroupListView = observer(function FileGroupListView(props: {
