@@ -1,31 +1,20 @@
 import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { jpegWithExif } from "../sim/photoBytes";
-import type { SimServer } from "../sim/server";
 import { checkPage, describeFindings } from "./support/axe";
-import { openPage, signInAtHome, type PageSession } from "./support/browser";
-import { startSimOnFreeHost } from "./support/device";
+import { signInAtHome, testPages } from "./support/browser";
+import { fileDevice } from "./support/device";
 
 const SHOTS = process.env.BACKUP_SHOTS;
 const FILES = 999;
 const FIRST_DAY = 600;
 
 describe("this phone's backup page over a folder of 999 files", () => {
-  let sim: SimServer;
-  let session: PageSession;
+  const device = fileDevice();
+  const pages = testPages();
   let page: Page;
-  beforeAll(async () => {
-    sim = await startSimOnFreeHost();
-    session = await openPage();
-    page = session.page;
-    await signInAtHome(page, inject("appUrl"), sim);
-  });
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close();
-  });
 
   const axe = async (name: string) => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/cloud-${name}.png` });
@@ -34,6 +23,10 @@ describe("this phone's backup page over a folder of 999 files", () => {
   };
 
   it("lists the device's files 500 a page: a full page asks the next, the 499 of the second end the list, no file twice; a long press and select-all choose them", async () => {
+    const session = await pages();
+    page = session.page;
+    const sim = device.sim;
+    await signInAtHome(page, inject("appUrl"), sim);
     const phone = (await page.evaluate(() => window.appServices!.platform.appInfo.phoneInfo())) as { manufacturer: string; model: string };
     const folder = `/My Backup/Backup From ${phone.manufacturer} ${phone.model}/`;
     // newest first: the first 600 on one day, the rest on the day before, so the first page ends inside a day
