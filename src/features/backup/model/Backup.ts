@@ -110,6 +110,8 @@ export class Backup {
   backupProgress = new BackupProgress();
   private runs: BackupRuns | undefined;
   private reminding: Promise<void> | undefined;
+  /** Bumped each time the user turns the backup on, resumes or clears a stop. */
+  turnedOn = 0;
 
   constructor(private readonly deps: BackupDeps) {
     makeObservable<Backup>(this, { backupProgress: observable });
@@ -223,7 +225,10 @@ export class Backup {
 
   // ---- switches
   private async set(pairs: Array<[string, boolean]>): Promise<void> {
-    for (const [k, v] of pairs) await this.kv.setBool(k, v);
+    for (const [k, v] of pairs) {
+      await this.kv.setBool(k, v);
+      if (k === K.pic(this.u) && v) this.turnedOn++;
+    }
   }
 
   async openPicture(_o: { isShowPop?: boolean } = {}): Promise<boolean> {

@@ -159,6 +159,7 @@ export class BackupRunner implements BackupRuns {
     const answer = await this.d.photos.requestPermission();
     if (answer !== "granted" && answer !== "limited") return;
     const u = this.d.ulid();
+    const turnedOn = backup.turnedOn;
     const phoneName = cleanName(await this.d.phoneName());
     if (phoneName === "") {
       log.error("Backup===backupAlbum====手机名称为空，不备份");
@@ -274,12 +275,21 @@ export class BackupRunner implements BackupRuns {
       return;
     }
     if (after.type === 2) await backup.setPicturTempYesBackupCount(new BackupCountModel(0, 0));
-    // failed assets waiting out their next try keep the backup on; nothing else does
-    if (!(await this.d.ledger.hasBackoff(u, clock.now()))) await backup.setPictureActive(false);
+    // Failed assets waiting out their next try keep the backup on, and so does the user turning it on
+    // again while this run was being stopped: the gate, which refused while this run lived, then decides.
+    const again = backup.turnedOn !== turnedOn;
+    if (!again && !(await this.d.ledger.hasBackoff(u, clock.now()))) await backup.setPictureActive(false);
     log.info(
       `Backup===backupAlbum====listLength=${total}===备份开始：${started}==备份结束：${clock.now()}==总图片数量：${after.totalNum}==剩余未备份数量：${after.waitNum}`,
     );
     if (success > 0) void device.phoneCreate(phoneName, root).catch(() => false);
+    if (again)
+      void clock
+        .sleep(NEXT_MS)
+        .then(() => {
+          if (backup.statusPicture) this.startBackup();
+        })
+        .catch((e: unknown) => log.error(`Backup===backupAlbum====${String(e)}`));
   }
 
   /**

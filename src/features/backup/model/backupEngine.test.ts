@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
 import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
 import { backupUrl } from "./BackupUploader";
+import { backupKeys as K } from "./backupKeys";
 
 let world: BackupWorld | undefined;
 afterEach(async () => {
@@ -141,4 +142,23 @@ describe("the phone backup engine", () => {
     expect(w.errors.filter((e) => e.includes("备份目录异常"))).toHaveLength(2);
     release();
   }, 120_000);
+
+  it("stays on when the user turns it off and on again while a run ends, and backs up the next photo without being asked", async () => {
+    const w = (world = await backupWorld({ seed: 17, count: 6 }));
+    const release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    const b = w.engine.backup;
+    const want = expected(w);
+    // no automatic backup: only the user's switch turns it on
+    await w.kv.setBool(K.autoPic(USER), false);
+    await w.until(async () => (await w.engine.ledger.inState(USER, "verified")).length >= want.length && w.engine.runner.isExistTask());
+    await b.closePicture();
+    await b.openPicture();
+    await w.until(async () => await idle(w));
+    expect(b.statusPicture).toBe(true);
+    const next = w.photos.add();
+    await w.until(() => w.deviceFiles().some((f) => f.asset === next.id), 10 * 60_000);
+    expect(w.posts()).toBe(want.length + 1);
+    release();
+  }, 60_000);
 });
