@@ -27,7 +27,9 @@ async function control(sim: SimServer, path: string, body: unknown): Promise<voi
  */
 async function openCardPage(page: Page): Promise<Locator> {
   await page.evaluate(() => void window.appServices!.navigator.push("/backupMore"));
-  await page.getByTestId("backup-more-card").click({ timeout: 60000 });
+  await page.getByTestId("backup-more-card").waitFor({ timeout: 60000 });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/backup-more.png` });
+  await page.getByTestId("backup-more-card").click();
   const card = page.getByTestId("backup-other-page");
   await card.waitFor({ timeout: 20000 });
   return card;
