@@ -30,6 +30,7 @@ describe("the information page of an external storage against the local device s
     fetch(`${sim.url}${route}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) }).then((r) => r.json());
   const bodies = (p: string) => sim.state.requests.filter((r) => r.path === p).map((r) => r.body as Record<string, unknown>);
   const info = () => page.getByTestId("backup-info-page");
+  const blockLists = () => sim.state.requests.filter((r) => r.path === "/device/blockList").length;
   const fileNames = () => page.getByTestId("info-file").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name));
   const scrollToEnd = () =>
     info()
@@ -76,7 +77,8 @@ describe("the information page of an external storage against the local device s
     await page.screenshot({ path: "/tmp/backup-info.png" });
     await scrollToEnd();
     await expect.poll(() => page.getByTestId("info-file").count(), { timeout: 20000 }).toBe(199);
-    expect((await fileNames()).slice(98, 101)).toEqual(["f098.txt", "f099.txt", "f100.txt"]);
+    // the two pages together are every file once
+    expect((await fileNames()).sort()).toEqual(Array.from({ length: 199 }, (_, i) => `f${String(i).padStart(3, "0")}.txt`));
     // the short page ended the list: scrolling to its end again asks for nothing
     await scrollToEnd();
     await expect.poll(() => info().getByTestId("common-footer").getAttribute("data-result")).toBe("noMore");
@@ -101,8 +103,8 @@ describe("the information page of an external storage against the local device s
 
     // the storage leaves the device's list for a while and comes back under a new id: the page stays, empty now
     await expect.poll(() => sim.state.blocks.map((b) => b.cid), { timeout: 10000 }).toEqual(["usb-2", "sd-1", "usb-1-f1"]);
-    const listed = sim.state.requests.filter((r) => r.path === "/device/blockList").length;
-    await expect.poll(() => sim.state.requests.filter((r) => r.path === "/device/blockList").length, { timeout: 20000 }).toBeGreaterThan(listed + 2);
+    const listed = blockLists();
+    await expect.poll(blockLists, { timeout: 20000 }).toBeGreaterThan(listed + 2);
     await expect.poll(() => page.getByTestId("info-title").textContent(), { timeout: 10000 }).toBe("新盘");
     expect(await page.getByTestId("info-file").count()).toBe(0);
     expect(await overlayTexts(page)).not.toContain(REMOVED);
@@ -114,6 +116,47 @@ describe("the information page of an external storage against the local device s
     await expect.poll(() => info().count(), { timeout: 10000 }).toBe(0);
     await page.getByTestId("home-page").waitFor();
   }, 150_000);
+
+  it("keeps the rows of a failed page with a retry, and lists the filter chosen while an earlier one was still loading", async () => {
+    const dir = path.join(sim.state.dataDir, "spaces", "block_sdcard");
+    mkdirSync(dir, { recursive: true });
+    for (let i = 0; i < 140; i++) writeFileSync(path.join(dir, `t${String(i).padStart(3, "0")}.txt`), "x");
+    const pictures = ["p1.jpg", "p2.jpg", "p3.jpg"];
+    for (const p of pictures) writeFileSync(path.join(dir, p), "picture");
+    await openInfo("SD卡", "2.26.1.02");
+    await expect.poll(() => page.getByTestId("info-file").count(), { timeout: 20000 }).toBe(100);
+
+    const secondPages = () => bodies("/file/readDir").filter((b) => b.space_type === "block_sdcard" && b.page === 2).length;
+    sim.faults.set("/file/readDir", { code: 500, times: 5 });
+    await scrollToEnd();
+    await info().getByTestId("list-retry").waitFor({ timeout: 20000 });
+    // the failed page is asked for again only from the retry row, not by the list's own scrolling
+    await info()
+      .getByTestId("list-retry")
+      .evaluate((el) => el.closest("[data-testid=refresh-scroll]")!.scrollBy({ top: -40 }));
+    await scrollToEnd();
+    const listed = blockLists();
+    await expect.poll(blockLists, { timeout: 20000 }).toBeGreaterThan(listed + 1);
+    expect([await page.getByTestId("info-file").count(), secondPages()]).toEqual([100, 1]);
+    sim.faults.clear("/file/readDir");
+    await info().getByTestId("list-retry-button").click();
+    await expect.poll(() => page.getByTestId("info-file").count(), { timeout: 20000 }).toBe(143);
+    expect(await info().getByTestId("list-retry").count()).toBe(0);
+
+    const chip = (name: string) => info().getByRole("button", { name, exact: true });
+    await chip("图片").click();
+    const sortedNames = async () => (await fileNames()).sort();
+    await expect.poll(sortedNames, { timeout: 20000 }).toEqual(pictures);
+    // "全部" is chosen and left again while its first page is slow: its late reply is not listed
+    sim.faults.set("/file/readDir", { delayMs: 3000, times: 1 });
+    const late = page.waitForResponse((r) => r.url().includes("/file/readDir"), { timeout: 20000 });
+    await chip("全部").click();
+    await chip("图片").click();
+    await late;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await sortedNames()).toEqual(pictures);
+    expect(await chip("图片").getAttribute("aria-pressed")).toBe("true");
+  }, 120_000);
 
   it.each([
     ["a disk of two partitions before firmware 2250000", "2.24.9.00", "USB 盘", ONE],

@@ -82,6 +82,8 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el || !props.onLoad) return;
+    // after a failed page the retry row is the way on: a scroll (the row's own height change makes one) asks for nothing
+    if (props.retryFailedLoad && controller.footerResult === "fail") return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= (footer.infiniteOffset ?? 70)) void load();
   };
 
