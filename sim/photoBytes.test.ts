@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import jpeg from "jpeg-js";
 import { jpegWithExif, largeThumbPath } from "./photoBytes";
 import { startSim, type SimServer } from "./server";
 
@@ -34,5 +35,40 @@ describe("the local device server's picture bytes", () => {
     expect((await access(name)).status).toBe(401);
     expect((await access(largeThumbPath("public", "/Photos/none.jpg"), { header: "Bearer t" })).status).toBe(404);
     expect(readFileSync(path.join(sim.state.dataDir, "files", "Photos", "a&space_type=private#x.jpg")).equals(original)).toBe(true);
+  });
+
+  it("serves a person's cover as the face cut of its cover photo's small thumbnail", async () => {
+    // four quadrants: red, green / blue, white
+    const size = 64;
+    const data = new Uint8Array(size * size * 4);
+    const colours = [
+      [255, 0, 0],
+      [0, 255, 0],
+      [0, 0, 255],
+      [255, 255, 255],
+    ];
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) data.set([...colours[(y < size / 2 ? 0 : 2) + (x < size / 2 ? 0 : 1)], 255], (y * size + x) * 4);
+    writeFileSync(path.join(sim.state.dataDir, "files", "Photos", "group.jpg"), jpeg.encode({ width: size, height: size, data }, 95).data);
+    sim.state.aiGroups.push(
+      { kind: "face", code: "crop1", name: "Crop", paths: ["/Photos/group.jpg"], face: { left: 0.5, top: 0.5, width: 0.5, height: 0.5 } },
+      { kind: "face", code: "crop2", name: "Plain", paths: ["/Photos/group.jpg"] },
+    );
+    const list = (await (await fetch(`${sim.url}/photoExplore/face/overview?page=1&limit=100`)).json()) as {
+      data: { list: Array<{ code: string; image: string; cover: string }> };
+    };
+    const [cut, plain] = ["crop1", "crop2"].map((c) => list.data.list.find((g) => g.code === c)!);
+    expect(cut.image).toBe("/Photos/group.jpg");
+    const picture = async (p: string) => jpeg.decode(Buffer.from(await (await access(p, { header: "Bearer t" })).arrayBuffer()), { useTArray: true });
+    const face = await picture(cut.cover);
+    expect([face.width, face.height]).toEqual([32, 32]);
+    // the middle pixel lies deep in the white quadrant (JPEG leaves it near, not exact)
+    const mid = (16 * 32 + 16) * 4;
+    expect(Array.from(face.data.subarray(mid, mid + 3)).every((v) => v > 230)).toBe(true);
+    // without a rectangle of its own the face still is a quarter of the photo, not the whole thumbnail
+    const other = await picture(plain.cover);
+    expect([other.width, other.height]).toEqual([32, 32]);
+    // a crop path naming no person finds nothing
+    expect((await access(cut.cover.replace("/crop1/", "/nobody/"), { header: "Bearer t" })).status).toBe(404);
   });
 });

@@ -14,6 +14,51 @@ export function thumbSource(thumbPath: string): { space: string; path: string; s
   return m ? { space: m[1], path: m[2], size: m[3] as "large" | "small" } : undefined;
 }
 
+/** Where the device keeps the face crops it cut of a group's cover: "<prefix><code>/<space><path>-face.jpg". */
+export const FACE_PREFIX = "/.qx_data/temp/face/";
+
+export const faceCropPath = (code: string, space: string, path: string) => `${FACE_PREFIX}${encodeURIComponent(code)}/${space}${path}-face.jpg`;
+
+/** The group and picture a face-crop path was cut from, or undefined for any other path. */
+export function faceCropSource(cropPath: string): { code: string; space: string; path: string } | undefined {
+  const m = /^\/\.qx_data\/temp\/face\/([^/]+)\/([a-z_]+)(\/.*)-face\.jpg$/.exec(cropPath);
+  if (!m) return undefined;
+  try {
+    return { code: decodeURIComponent(m[1]), space: m[2], path: m[3] };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where a face lies in its picture, as fractions of the picture's width and height. */
+export interface FaceRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The face cut out of a thumbnail's JPEG: the rectangle's pixels encoded again, at least one pixel
+ * each way. Bytes that are not a JPEG come back as they are.
+ */
+export function cropJpeg(thumb: Buffer, rect: FaceRect): Buffer {
+  let img: { width: number; height: number; data: Uint8Array };
+  try {
+    img = jpeg.decode(thumb, { useTArray: true, maxMemoryUsageInMB: 64 });
+  } catch {
+    return thumb;
+  }
+  const clamp = (v: number, max: number) => Math.min(max, Math.max(0, Math.round(v)));
+  const x0 = clamp(rect.left * img.width, img.width - 1);
+  const y0 = clamp(rect.top * img.height, img.height - 1);
+  const width = Math.max(1, clamp(rect.width * img.width, img.width - x0));
+  const height = Math.max(1, clamp(rect.height * img.height, img.height - y0));
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) data.set(img.data.subarray(((y0 + y) * img.width + x0) * 4, ((y0 + y) * img.width + x0 + width) * 4), y * width * 4);
+  return Buffer.from(jpeg.encode({ width, height, data }, 80).data);
+}
+
 const previews = new Map<string, { stamp: number; bytes: Buffer }>();
 
 /**

@@ -1,3 +1,4 @@
+import type { FaceRect } from "./photoBytes";
 import { runsOf, type PhotoSelection } from "./photoSource";
 
 type Entry = Record<string, unknown>;
@@ -45,6 +46,12 @@ function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
   return h >>> 0;
+}
+
+/** Where the face of person `code` lies in the picture at `path`: half its width and half its height, the same each time. */
+export function faceRectOf(code: string, path: string): FaceRect {
+  const h = hash(`${code}\n${path}`);
+  return { left: ((h & 0xff) / 255) * 0.5, top: (((h >>> 8) & 0xff) / 255) * 0.5, width: 0.5, height: 0.5 };
 }
 
 /** The traits of the photo at `path`, the same each time. */

@@ -1,6 +1,6 @@
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
-import { smallThumbPath } from "../photoBytes";
+import { faceCropPath, smallThumbPath, type FaceRect } from "../photoBytes";
 import { photoQuery, sourceOf } from "../photoSource";
 import { photoTraits, TRAIT_FACES, TRAIT_PLACES, TRAIT_SCENES } from "../photoTraits";
 import type { PhotosState } from "./photos";
@@ -16,6 +16,8 @@ export interface SimAiGroup {
   paths?: string[];
   /** The photo its card shows and its face crop is cut from; the newest of its photos when unset. */
   cover?: string;
+  /** A person's face in its cover photo; unset: where the photo's traits place it. */
+  face?: FaceRect;
   hidden?: boolean;
   /** A place's country, province and city, each with its code and name. */
   location?: Record<string, string>;
@@ -117,8 +119,8 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
         code: g.code,
         name: g.name,
         image,
-        // the face crop: the small picture the device cut of its cover photo
-        cover: image === "" ? "" : smallThumbPath("public", image),
+        // a person's cover is the face cut of its cover photo's small thumbnail
+        cover: image === "" ? "" : g.kind === "face" ? faceCropPath(g.code, "public", image) : smallThumbPath("public", image),
         count: paths.length,
         picture_count: files.filter((f) => f.file_type === "picture").length,
         video_count: files.filter((f) => f.file_type === "video").length,

@@ -9,11 +9,11 @@ import { ArchiveError, runArchiveTask, unzipInto, zipOf } from "../archives";
 import { cloudAccount } from "./cloud";
 import { BadPathError, FOLDER_SORT_COLUMNS, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
 import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitches } from "../rangedFile";
-import { exifMap, thumbBytes, thumbSource } from "../photoBytes";
+import { cropJpeg, exifMap, faceCropSource, thumbBytes, thumbSource, type FaceRect } from "../photoBytes";
 import { reachesPublicPath, sessionUser } from "../state";
 import { isHiddenPath, withThumb } from "../thumbnails";
 import { isPhotoQuery, pageOfSelection, photoQuery, sourceOf, summariesOf } from "../photoSource";
-import { filterKeysOf, narrowByFilters } from "../photoTraits";
+import { faceRectOf, filterKeysOf, narrowByFilters } from "../photoTraits";
 import type { PhotosState } from "./photos";
 import type { MemoryCardState } from "./memory-card";
 import { CARD_SPACE, CardImporter } from "../cardImport";
@@ -44,7 +44,7 @@ export interface FilesState {
 type PhotoReads = Partial<Pick<PhotosState, "photoAlbums" | "photoLibrary" | "photoSwitches" | "photoCounters"> & MemoryCardState>;
 type State = DeviceCore & FilesState & PhotoReads;
 /** The AI groups, when that part of the device is there: a group listing its photos filters by them. */
-const aiGroupsOf = (state: State) => (state as { aiGroups?: Array<{ kind: string; code: string; paths?: string[] }> }).aiGroups ?? [];
+const aiGroupsOf = (state: State) => (state as { aiGroups?: Array<{ kind: string; code: string; paths?: string[]; face?: FaceRect }> }).aiGroups ?? [];
 
 type Body = Record<string, unknown>;
 type Entry = Record<string, unknown>;
@@ -396,7 +396,8 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     const head = req.method === "HEAD";
     if ((head || !q.action) && !hasDeviceAuthorization(state, req.headers, q.api_token)) return reply.code(401).send(fail(401, "unauthorized"));
     try {
-      const thumb = typeof q.path === "string" ? thumbSource(q.path) : undefined;
+      const face = typeof q.path === "string" ? faceCropSource(q.path) : undefined;
+      const thumb = typeof q.path === "string" ? (face ? { ...face, size: "small" as const } : thumbSource(q.path)) : undefined;
       if (thumb) {
         const seeded = thumb.space === "public" ? state.photoLibrary?.idOf(thumb.path) : undefined;
         let bytes: Buffer;
@@ -405,6 +406,11 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
           const st = files.stat(thumb.space, thumb.path);
           if (!st || st.isDirectory()) return reply.code(404).send();
           bytes = thumbBytes(files.resolve(thumb.space, thumb.path), thumb.size);
+        }
+        if (face) {
+          const group = aiGroupsOf(state).find((g) => g.kind === "face" && g.code === face.code);
+          if (!group) return reply.code(404).send();
+          bytes = cropJpeg(bytes, group.face ?? faceRectOf(face.code, face.path));
         }
         return await sendThumb(reply, bytes, head, q.path as string);
       }
