@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { faceCropPath } from "../sim/photoBytes";
 import { seedPhotoLibrary } from "../sim/routes/photos";
 import type { SimServer } from "../sim/server";
 import { checkPage, describeFindings } from "./support/axe";
@@ -91,6 +92,9 @@ describe("a person's result, from the explore tab", () => {
     await page.getByText("封面设置成功").waitFor({ timeout: 20000 });
     expect(bodies(sim, "/photoExplore/face/cover").at(-1)).toEqual({ code, path: cover });
     expect(person.cover).toBe(cover);
+    // the card shows the face cut of the new cover
+    const crop = faceCropPath(code as string, "public", cover);
+    await expect.poll(() => sim.state.requests.some((r) => r.path === "/file/accessFile" && r.query.path === crop), { timeout: 20000 }).toBe(true);
     await expect.poll(() => search().getByTestId("search-group-count").textContent()).toBe(`${total - 2} 项`);
   });
 });

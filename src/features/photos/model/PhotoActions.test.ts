@@ -147,10 +147,17 @@ describe("AI group actions", () => {
     ]);
   });
 
-  it("a re-covered hidden face keeps its flag and counts; only its picture (and with isSetCount its count) change", () => {
-    const list = [new OverviewModel({ code: "f1", name: "Ann", isHidden: true, image: "/old.jpg", count: 9, videoCount: 2 })];
-    updateExploreCover(new OverviewModel({ code: "f1", image: "/new.jpg", count: 4 }), list, 0);
-    expect([list[0].image, list[0].isHidden, list[0].count, list[0].videoCount, list[0].name]).toEqual(["/new.jpg", true, 9, 2, "Ann"]);
+  it("a re-covered hidden face keeps its flag and counts; only its picture and cover (and with isSetCount its count) change", () => {
+    const list = [new OverviewModel({ code: "f1", name: "Ann", isHidden: true, image: "/old.jpg", cover: "/old-face.jpg", count: 9, videoCount: 2 })];
+    updateExploreCover(new OverviewModel({ code: "f1", image: "/new.jpg", cover: "/new-face.jpg", count: 4 }), list, 0);
+    expect([list[0].image, list[0].cover, list[0].isHidden, list[0].count, list[0].videoCount, list[0].name]).toEqual([
+      "/new.jpg",
+      "/new-face.jpg",
+      true,
+      9,
+      2,
+      "Ann",
+    ]);
     updateExploreCover(new OverviewModel({ code: "f1", image: "/n2.jpg", count: 4 }), list, 0, true);
     expect([list[0].image, list[0].count]).toEqual(["/n2.jpg", 4]);
     updateExploreCover(new OverviewModel({ image: "/x.jpg" }), list, undefined);

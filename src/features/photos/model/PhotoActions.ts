@@ -172,11 +172,11 @@ export async function setExploreCover(host: PhotoActionHost, code: string, photo
   return changed;
 }
 
-/** A group of a shown list takes the changed group's picture (and count): its other fields stay. */
+/** A group of a shown list takes the changed group's picture and cover (and count): its other fields stay. */
 export function updateExploreCover(changed: OverviewModel, list: OverviewModel[] | undefined, index: number | undefined, isSetCount = false): void {
   if (!list || index === undefined || index < 0 || index >= list.length) return;
   const old = list[index];
-  list[index] = Object.assign(new OverviewModel(), old, { image: changed.image, count: isSetCount ? changed.count : old.count });
+  list[index] = Object.assign(new OverviewModel(), old, { image: changed.image, cover: changed.cover, count: isSetCount ? changed.count : old.count });
 }
 
 /** Moves photos from one person to others; the source person as the device has it now. */
