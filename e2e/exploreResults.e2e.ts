@@ -123,7 +123,7 @@ describe("a person's photos, from the explore tab's people", () => {
     // the delete takes the shown photo out of the person after asking; its file stays
     const removed = (await shown()) ?? "";
     await browse.locator('[data-testid=bar-cell][data-key="删除"]').click();
-    await page.getByRole("button", { name: "确定" }).click();
+    await page.getByTestId("delete-sheet").getByTestId("popup-confirm").click();
     await expect.poll(() => asked("remove").length, { timeout: 30000 }).toBe(1);
     expect(asked("remove")[0].body).toEqual({ code, path_list: [removed] });
     expect(sim.state.requests.some((r) => r.path === "/file/delFile")).toBe(false);

@@ -311,10 +311,25 @@ describe("a person's search, from the explore tab", () => {
     const gone = (await first.getAttribute("data-path")) ?? "";
     await first.click({ button: "right" });
     await search.getByTestId("search-group-remove").click();
-    await page.getByRole("button", { name: "确定" }).click();
+    const sheet = page.getByTestId("delete-sheet");
+    await sheet.getByText("同时删除图片原文件").waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/searchGroupDelete.png` });
+    await expectNoAxeFindings(page);
+    await sheet.getByTestId("popup-confirm").click();
     await expect.poll(() => search.getByTestId("search-group-count").textContent(), { timeout: 30000 }).toBe(`${Number(total) - 1} 项`);
     await search.locator(`[data-testid="photo-grid-cell"][data-path="${gone}"]`).waitFor({ state: "detached" });
     expect(sim.state.requests.filter((r) => r.path === "/photoExplore/face/remove").at(-1)?.body).toEqual({ code, path_list: [gone] });
+    expect(sim.state.requests.some((r) => r.path === "/file/delFile")).toBe(false);
+    // with the tick the next one's file is deleted for good, not into the bin
+    const doomed = (await first.getAttribute("data-path")) ?? "";
+    await first.click({ button: "right" });
+    await search.getByTestId("search-group-remove").click();
+    await sheet.getByTestId("delete-for-good").click();
+    await sheet.getByTestId("popup-confirm").click();
+    await expect.poll(() => search.getByTestId("search-group-count").textContent(), { timeout: 30000 }).toBe(`${Number(total) - 2} 项`);
+    await search.locator(`[data-testid="photo-grid-cell"][data-path="${doomed}"]`).waitFor({ state: "detached" });
+    const deleted = sim.state.requests.filter((r) => r.path === "/file/delFile").at(-1)?.body as { src?: Array<Record<string, unknown>> };
+    expect(deleted.src?.map((f) => [f.path, f.to_recycle])).toEqual([[doomed, false]]);
 
     await page.getByTestId("face-actions").click();
     await page.getByTestId("face-action-hide").click();

@@ -28,6 +28,15 @@ export { PhotoCardCell } from "./ui/PhotoCardCell";
 export { PhotoDayTimeline, type PhotoAsyncLoadingDeps } from "./model/PhotoAsyncLoading";
 export { PhotoSectionGrid } from "./ui/PhotoSectionGrid";
 export { SelectBar, thumbImages, useCellLoader } from "./ui/PhotoTimelineView";
-export { deleteExplorePhotos, exploreFaceMove, setExploreCover, updateExploreCover, type ExploreSearchKey, type PhotoActionHost } from "./model/PhotoActions";
+export {
+  deleteExplorePhotos,
+  deleteOriginPhotos,
+  exploreFaceMove,
+  setExploreCover,
+  updateExploreCover,
+  type ExploreSearchKey,
+  type PhotoActionHost,
+} from "./model/PhotoActions";
 export { chooseAlbum } from "./ui/AlbumListView";
 export { addPicturesToChosenAlbum } from "./model/PhotoTimeline";
+export { deleteExplorePhotoPopup } from "./ui/albumPhotoRemoval";

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -30,7 +30,8 @@ function photos(n: number): NewFile[] {
 
 interface Answers {
   version?: number;
-  remove?: boolean;
+  /** The removal question's answer: cancelled, out of the group only (the default), or the files deleted too. */
+  remove?: "cancel" | "group" | "files";
   person?: string;
 }
 
@@ -62,7 +63,7 @@ function make(key: "face" | "scene" | "favorite" = "face", answers: Answers = {}
     addToAlbum: async (chosen) => calls.push(`album ${chosen.length}`),
     askRemove: async () => {
       calls.push("ask remove");
-      return answers.remove ?? true;
+      return answers.remove === "cancel" ? undefined : answers.remove === "files";
     },
     choosePerson: async (exclude) => {
       calls.push(`pick without ${exclude}`);
@@ -115,7 +116,7 @@ describe("the search result's selection bar", () => {
   });
 
   it("routes each key: the album chooser, the album download, the removal asked first, the picker without this person", async () => {
-    const { files, a, b, actions, calls, removed, count, toasts } = make("face", { remove: false });
+    const { files, a, b, actions, calls, removed, count, toasts } = make("face", { remove: "cancel" });
     await actions.bottomAction("文件-添加到", files);
     await actions.bottomAction("文件-下载", files);
     // a removal cancelled and a picker left send nothing
@@ -129,6 +130,19 @@ describe("the search result's selection bar", () => {
     expect([moving.count.get(), moving.removed, moving.toasts.at(-1)]).toEqual([2, ["/Photos/p0.jpg"], "移动成功"]);
     expect(h.sim.state.aiGroups.find((g) => g.code === b.code)?.paths).toContain("/Photos/p0.jpg");
     expect(toasts).toEqual([]);
+
+    // the tick "also delete the files": the files go for good, not into the bin, and the group counts them out
+    const deleting = make("face", { remove: "files" });
+    await deleting.actions.bottomAction("文件-删除", deleting.files.slice(0, 2));
+    const disk = (p: string) => path.join(h.sim.state.dataDir, "files", p);
+    expect(deleting.files.map((f) => existsSync(disk(f.path!)))).toEqual([false, false, true]);
+    expect([h.sim.state.fileMeta.recycle, deleting.removed, deleting.count.get(), deleting.list[0].count]).toEqual([
+      [],
+      ["/Photos/p0.jpg", "/Photos/p1.jpg"],
+      1,
+      1,
+    ]);
+    expect(h.sim.state.requests.filter((r) => r.path === "/photoExplore/face/remove")).toEqual([]);
 
     // outside a group the delete is the photo tab's (into the bin, after its own question)
     const plain = make("favorite");

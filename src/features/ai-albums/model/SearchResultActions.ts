@@ -4,11 +4,12 @@ import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import {
   deleteExplorePhotos,
+  deleteOriginPhotos,
   exploreFaceMove,
   setExploreCover,
   updateExploreCover,
   type ExploreSearchKey,
-  type OverviewModel,
+  OverviewModel,
   type PhotoActionHost,
   type PhotoBrowseArgs,
 } from "../../photos";
@@ -29,8 +30,8 @@ export interface SearchResultActionsDeps {
   version(): number;
   /** The album chooser, then the photos into the album tapped. */
   addToAlbum(files: NewFile[]): Promise<unknown>;
-  /** Whether the photos are to leave the group (their files stay). */
-  askRemove(): Promise<boolean>;
+  /** The removal question: undefined when cancelled, else whether the photos' files are deleted too. */
+  askRemove(): Promise<boolean | undefined>;
   /** The person picker without this group: the chosen person's code, undefined when it was left. */
   choosePerson(excludeCode: string): Promise<string | undefined>;
   /** The photo tab's own handler of a selection key. */
@@ -72,7 +73,9 @@ export class SearchResultActions {
     if (key === "文件-添加到") await this.deps.addToAlbum(files);
     else if (key === "文件-设为封面" && this.isGroup) await this.setCover(files[0]);
     else if (key === "文件-删除" && this.isGroup) {
-      if (await this.deps.askRemove()) await this.removeFromGroup(files);
+      const alsoFiles = await this.deps.askRemove();
+      if (alsoFiles === true) await this.deleteFiles(files);
+      else if (alsoFiles === false) await this.removeFromGroup(files);
     } else if (key === "文件-移动到人像") {
       const group = this.deps.group;
       const to = group && this.deps.key === "face" ? await this.deps.choosePerson(group.code) : undefined;
@@ -99,6 +102,19 @@ export class SearchResultActions {
     const g = await deleteExplorePhotos(this.deps.host, files, this.deps.group, this.deps.key, (gone) => this.deps.removeFiles(gone));
     if (g) this.changed(g, true);
     return g !== undefined;
+  }
+
+  /** The photos' files are deleted for good; the group holds as many fewer. */
+  async deleteFiles(files: NewFile[]): Promise<boolean> {
+    const r = await deleteOriginPhotos(this.deps.host, files, (gone) => this.deps.removeFiles(gone));
+    if (r.done === 0) return false;
+    const { list, index, count } = this.deps;
+    const left = Math.max(0, count.get() - r.done);
+    runInAction(() => {
+      count.set(left);
+      if (list && index !== undefined && list[index]) list[index] = Object.assign(new OverviewModel(), list[index], { count: left });
+    });
+    return true;
   }
 
   /** The photos move from this person to another. */

@@ -22,6 +22,7 @@ import {
   addPicturesToChosenAlbum,
   ALL_PHOTOS,
   chooseAlbum,
+  deleteExplorePhotoPopup,
   PhotoExploreHideMergeFace,
   PhotoExploreRecognitionVersion,
   PhotoExploreSearchType,
@@ -222,7 +223,7 @@ function resultActions(s: AppServices, p: Page, t: PhotoDayTimeline): SearchResu
     removeFiles,
     version: () => firmwareOf(s),
     addToAlbum: (files) => addPicturesToChosenAlbum(photo, () => chooseAlbum(photo), files),
-    askRemove: () => confirmSheet("从分组移除", "所选照片将从该分组中移除，原文件不会被删除。"),
+    askRemove: deleteExplorePhotoPopup,
     choosePerson: (code) => choosePerson(s, code),
     photoAction: (key, files) => photo.onClick(key, { model: files[0], list: files, dataSource: t.daySections, remove: removeFiles }),
   });

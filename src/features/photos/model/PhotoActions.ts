@@ -88,6 +88,9 @@ export async function deleteInBatches(host: PhotoActionHost, list: NewFile[], to
   return { kind, done: r.done.length };
 }
 
+/** Deletes the records' files for good, not into the bin (the caller has asked). */
+export const deleteOriginPhotos = (host: PhotoActionHost, list: NewFile[], from?: Removal): Promise<BatchResult> => deleteInBatches(host, list, false, from);
+
 /** Asks first, then moves the records into their folders' bins. */
 export async function deletePhotos(host: PhotoActionHost, list: NewFile[], from?: Removal): Promise<BatchResult> {
   const yes = await host.deps.views.confirmSheet(Localized.text("删除照片"), Localized.text("所选项目将从相册中删除，并移动到目录所在的回收箱中。"));
