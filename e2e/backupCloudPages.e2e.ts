@@ -1,4 +1,4 @@
-import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
@@ -98,4 +98,61 @@ describe("this phone's backup page over a folder of 999 files", () => {
     await page.getByTestId("selection-bar").waitFor({ state: "detached" });
     expect(session.consoleErrors.filter((e) => e.includes("Backup"))).toEqual([]);
   }, 240000);
+});
+
+describe("another phone's backups", () => {
+  const device = fileDevice();
+  const pages = testPages();
+
+  it("files chosen by a long press and a tap go to the selection bar, whose delete the device takes; the page lists what is left", async () => {
+    const { page } = await pages();
+    const sim = device.sim;
+    await signInAtHome(page, inject("appUrl"), sim);
+    const folder = "/My Backup/Backup From Pixel 9/";
+    sim.state.backupDevices.push({
+      devsn: "PX9",
+      name: "Pixel 9",
+      path: folder,
+      space_type: "public",
+      source: "phone",
+      last_backup_time: "2026-12-20 12:00:00",
+    });
+    const dir = sim.state.files.resolve("public", `${folder}Camera`);
+    mkdirSync(dir, { recursive: true });
+    const picture = jpegWithExif({ width: 16, height: 16, data: new Uint8Array(16 * 16 * 4).fill(120) }, {});
+    const names = ["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG", "IMG_0004.JPG", "IMG_0005.JPG"];
+    for (const [i, name] of names.entries()) {
+      const file = path.join(dir, name);
+      writeFileSync(file, picture);
+      const t = Date.UTC(2026, 11, 20, 12) / 1000 - i;
+      utimesSync(file, t, t);
+    }
+    sim.state.files.changed();
+
+    // the overview of the backups, which no screen opens: the one route opened by name; the phone's page by a tap
+    await page.evaluate(() => void window.appServices!.navigator.push("/backupMore"));
+    await page.getByTestId("backup-more-source").filter({ hasText: "Pixel 9" }).click({ timeout: 60000 });
+    const other = page.getByTestId("backup-other-page");
+    await other.waitFor({ timeout: 20000 });
+    const cells = other.getByTestId("bgrid-cell");
+    await expect.poll(() => cells.count(), { timeout: 30000 }).toBe(5);
+    const title = other.getByTestId("sliver-title");
+    await cells.nth(0).click({ button: "right" });
+    await expect.poll(() => title.textContent()).toBe("已选中1个");
+    await cells.nth(1).click();
+    await expect.poll(() => title.textContent()).toBe("已选中2个");
+    expect(await cells.nth(1).getAttribute("aria-checked")).toBe("true");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/other-selected.png` });
+    const found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+
+    await page.getByTestId("selection-delete").click();
+    await page.getByTestId("delete-sheet").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => cells.count(), { timeout: 30000 }).toBe(3);
+    await expect.poll(() => title.textContent()).toBe("文件备份");
+    await page.getByTestId("selection-bar").waitFor({ state: "detached" });
+    expect(await cells.evaluateAll((els) => els.map((e) => e.getAttribute("data-path")))).toEqual(names.slice(2).map((n) => `${folder}Camera/${n}`));
+    expect(names.map((n) => existsSync(path.join(dir, n)))).toEqual([false, false, true, true, true]);
+  }, 180000);
 });
