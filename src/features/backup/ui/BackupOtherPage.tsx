@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { AppDateUtils } from "../../../core/utils/AppDateUtils";
@@ -20,7 +19,7 @@ import { BackupFilterPop } from "./BackupFilterPop";
 import { BackupListFrame, backupSelectionDeps } from "./BackupListFrame";
 import { BackupSetupItem2 } from "./BackupSetupItem";
 import { BackupSetupPop } from "./BackupSetupPop";
-import { BackupInfoView2, BackupTipView, BackupTipView2, showBackupClearSpaceBottomSheet, type TipActions } from "./backupPublic";
+import { BackupInfoView2, BackupTipView, BackupTipView2, showBackupClearSpaceBottomSheet, useCardSync, type TipActions } from "./backupPublic";
 import "./backupPages.css";
 
 function makeController(s: AppServices, argument: unknown): BackupOtherController {
@@ -67,25 +66,10 @@ function cardSheet(s: AppServices) {
 }
 
 /** The running import's own stop: the progress card alone offers none, and an import nobody can stop runs on. */
-function PauseImport(props: { c: BackupOtherController; sdcardSync: (start: boolean) => Promise<boolean> }) {
-  const [busy, setBusy] = useState(false);
+function PauseImport(props: { c: BackupOtherController; actions: TipActions }) {
+  const stop = useCardSync(props.c, props.actions);
   return (
-    <button
-      type="button"
-      className="btip-button"
-      data-testid="card-import-pause"
-      aria-disabled={busy}
-      onClick={async () => {
-        if (busy) return;
-        setBusy(true);
-        try {
-          const ok = await props.sdcardSync(false);
-          props.c.refreshData({ status: ok ? 1 : 0 });
-        } finally {
-          setBusy(false);
-        }
-      }}
-    >
+    <button type="button" className="btip-button" data-testid="card-import-pause" onClick={() => void stop(false)}>
       {Localized.text("暂停备份")}
     </button>
   );
@@ -131,7 +115,7 @@ const Overview = observer(function Overview(props: { c: BackupOtherController })
         <span style={{ flex: 1, minWidth: 0 }}>
           <BackupTipView2 progress={info.getSDCardBackupProgress()} speed={info.speed} onOpenTasks={() => void s.navigator.push("/task", "upload")} />
         </span>
-        <PauseImport c={c} sdcardSync={actions.sdcardSync} />
+        <PauseImport c={c} actions={actions} />
       </div>
     ) : c.isListLoading || c.isSdLoading ? (
       tip({ isLoading: true })

@@ -1,4 +1,4 @@
-import type { KeyboardEvent as ReactKeyboardEvent } from "react";
+import { useRef, type KeyboardEvent as ReactKeyboardEvent } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { BackupProgress } from "../../../core/models/BackupProgress";
 import { AppDateUtils } from "../../../core/utils/AppDateUtils";
@@ -52,6 +52,24 @@ export interface BackupTipProps {
   title?: string;
 }
 
+/**
+ * Starts or stops the memory card's import, then has the page read its state again (2 started, 1
+ * stopped, 0 refused). One at a time: a second tap while one is sent does nothing.
+ */
+export function useCardSync(host: TipHost, actions: Pick<TipActions, "sdcardSync">): (start: boolean) => Promise<void> {
+  const sending = useRef(false);
+  return async (start) => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const ok = await actions.sdcardSync(start);
+      await host.refreshData?.({ status: ok ? (start ? 2 : 1) : 0 });
+    } finally {
+      sending.current = false;
+    }
+  };
+}
+
 /** The status card: the state in a line (or the loading line), the subtitle and the one button the state offers. */
 export function BackupTipView(props: BackupTipProps) {
   const { host, actions } = props;
@@ -61,10 +79,7 @@ export function BackupTipView(props: BackupTipProps) {
   const { label, subtitle } = tipButton(status);
   const buttonText = isSdCard ? (status === "2" ? "暂停备份" : "一键备份") : label;
   const showButton = !isLoading && (props.isShowButton ?? true) && !(isSdCard && status !== "1");
-  const card = async (start: boolean) => {
-    const ok = await actions.sdcardSync(start);
-    await host.refreshData?.({ status: ok ? (start ? 2 : 1) : 0 });
-  };
+  const card = useCardSync(host, actions);
   const press = async () => {
     if (props.isContacts) {
       await actions.openContact?.();
