@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
+import { RemoteType, RemoteTypeEx } from "../../core/models/SharedEnums";
+import { ViewBackupItemModel } from "../../core/models/ViewBackupItemModel";
 import { pictureBaseName, pictureUrl } from "./pictures";
 
 const SRC = join(__dirname, "../..");
@@ -103,6 +105,14 @@ describe("pictures", () => {
     ["img_wj_sxxs.png", "a glyph of the icon set", /grid-outline|svg\+xml/],
     ["launch_image", "a bitmap shipped alone", /./],
   ])("%s resolves: %s", (name, _why, shape) => expect(pictureUrl(name)).toMatch(shape));
+
+  it("every kind of backup source and storage has its icon, a network share's too", () => {
+    const kinds = [-2, -1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13];
+    const items = kinds.flatMap((k) => [new ViewBackupItemModel(k, "").imgName, new ViewBackupItemModel(k, "").imgName2]);
+    const types = Object.values(RemoteType).filter((t): t is RemoteType => typeof t === "number" && t !== RemoteType.none && t !== RemoteType.mount);
+    const names = [...items, ...types.map((t) => RemoteTypeEx.imgName(t))];
+    expect(names.filter((n) => pictureUrl(n) === undefined)).toEqual([]);
+  });
 
   it("an unknown name resolves to nothing", () => {
     expect(pictureUrl("img_nothing_of_that_name")).toBeUndefined();

@@ -126,6 +126,9 @@ const GLYPH: Record<string, string> = {
   device_icon: "server-outline",
   img_nodrive: "alert-circle-outline",
   img_public: "home-outline",
+  // network shares, by their protocol
+  smb: "folder-outline",
+  dav: "folder-outline",
   img_googledrive: "cloud-outline",
   img_google_photo: "cloud-outline",
   img_onedrive: "cloud-outline",
