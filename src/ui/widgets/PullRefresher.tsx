@@ -19,6 +19,8 @@ export interface PullRefresherProps {
   onLoad?: () => Promise<IndicatorResult | void> | IndicatorResult | void;
   /** A failed load leaves more to load: its footer is then a retry row instead of the failure's mark. */
   retryFailedLoad?: boolean;
+  /** The page knows its list is whole (its first page was short): the footer says so and loads nothing. */
+  noMore?: boolean;
   builderMode?: boolean;
   childBuilder?: () => ReactNode;
 }
@@ -69,7 +71,7 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
     Platform.current.clock.setTimeout(() => controller.setHeader("inactive", 0), refresherHeader.finishMs);
   };
   const load = async () => {
-    if (!props.onLoad || controller.isLoading || controller.footerResult === "noMore") return;
+    if (!props.onLoad || props.noMore || controller.isLoading || controller.footerResult === "noMore") return;
     controller.startLoad();
     let result: IndicatorResult = "success";
     try {
@@ -133,7 +135,11 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
           (props.retryFailedLoad && controller.footerMode === "done" && controller.footerResult === "fail" ? (
             <ListRetryRow onRetry={() => void load()} />
           ) : (
-            <CommonFooterIndicator footer={footer} mode={controller.footerMode} result={controller.footerResult} />
+            <CommonFooterIndicator
+              footer={footer}
+              mode={props.noMore ? "done" : controller.footerMode}
+              result={props.noMore ? "noMore" : controller.footerResult}
+            />
           ))}
       </div>
     </div>

@@ -291,8 +291,10 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
         <PullRefresher
           retryFailedLoad
           onRefresh={() => (isStorage ? c.getFilesList(true) : c.refreshCounts())}
+          noMore={c.noMore}
           onLoad={
-            isStorage
+            // an empty or failed first page has its own view; no footer under it
+            isStorage && c.files.length > 0
               ? async () => {
                   await c.loadMore();
                   return c.loadState === -1 ? "fail" : c.noMore ? "noMore" : "success";
