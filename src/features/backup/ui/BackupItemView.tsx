@@ -179,7 +179,8 @@ export const BackupItemView = observer(function BackupItemView(props: {
         ...WidgetDecorationExt.bg1RadiusDecoration(),
         margin: `${w2(6)}px ${w2(props.marginH ?? 0)}px`,
         padding: w2(12),
-        height: props.height && w2(props.height),
+        // the centre layout's rows need their room: only the list layout keeps a fixed height
+        height: !center && props.height ? w2(props.height) : undefined,
       }}
     >
       <div className="kit-row" style={{ gap: w2(10) }}>
