@@ -81,6 +81,11 @@ describe("the backup centre's rows, covers and sheets against the local device s
       n.endsWith(".jpg"),
     );
     expect([...pictures].sort()).toEqual(["a.jpg", "b.jpg"]);
+    // a first page shorter than a page is the whole list: the footer says so, and scrolling asks for nothing more
+    await expect.poll(() => info.getByTestId("common-footer").getAttribute("data-result")).toBe("noMore");
+    await info.getByTestId("refresh-scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const pages = sim.state.requests.filter((r) => r.path === "/file/readDir" && (r.body as { space_type?: string }).space_type === "block_sdcard");
+    expect(pages.map((r) => (r.body as { page: number }).page)).toEqual([1]);
     // a name's direction override is shown, not obeyed
     expect(await file("report\u202Etxt.exe").getByTestId("name-mark").textContent()).toBe("U+202E");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/info-files.png` });
