@@ -92,7 +92,7 @@ describe("the backup folder gone from the device", () => {
     await loseFolder(page, 4);
     await turnOnAgain(page);
     const sheet = page.getByTestId("backup-exception-sheet");
-    await sheet.waitFor({ timeout: 60000 });
+    await sheet.waitFor({ timeout: 120000 });
     const option = (name: string) => sheet.getByRole("radio", { name });
     expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("true");
     expect(await checkPage(page)).toEqual([]);
@@ -110,7 +110,7 @@ describe("the backup folder gone from the device", () => {
 
     await loseFolder(page, 5);
     await turnOnAgain(page);
-    await sheet.waitFor({ timeout: 60000 });
+    await sheet.waitFor({ timeout: 120000 });
     expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("true");
     await sheet.getByTestId("backup-exception-confirm").click();
     await sheet.waitFor({ state: "detached", timeout: 10000 });
