@@ -117,7 +117,7 @@ describe("the information page of an external storage against the local device s
     await page.getByTestId("home-page").waitFor();
   }, 150_000);
 
-  it("keeps the rows of a failed page with a retry, and lists the filter chosen while an earlier one was still loading", async () => {
+  it("keeps the rows of a failed page with a retry; a filter chosen or a pull-down made while a page loads leaves that page's late reply out", async () => {
     const dir = path.join(sim.state.dataDir, "spaces", "block_sdcard");
     mkdirSync(dir, { recursive: true });
     for (let i = 0; i < 140; i++) writeFileSync(path.join(dir, `t${String(i).padStart(3, "0")}.txt`), "x");
@@ -156,6 +156,33 @@ describe("the information page of an external storage against the local device s
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await sortedNames()).toEqual(pictures);
     expect(await chip("图片").getAttribute("aria-pressed")).toBe("true");
+
+    // a pull-down while the second page is slow starts over: the late page is not added to the fresh first one
+    await chip("全部").click();
+    await expect.poll(() => page.getByTestId("info-file").count(), { timeout: 20000 }).toBe(100);
+    sim.faults.set("/file/readDir", { delayMs: 5000, times: 1 });
+    let secondIn = false;
+    const slowSecond = page.waitForResponse((r) => r.url().includes("/file/readDir"), { timeout: 20000 }).then(() => (secondIn = true));
+    await scrollToEnd();
+    await expect.poll(secondPages).toBe(3);
+    await info()
+      .getByTestId("refresh-scroll")
+      .evaluate((el) => el.scrollTo({ top: 0 }));
+    const firstPages = () => bodies("/file/readDir").filter((b) => b.space_type === "block_sdcard" && b.page === 1).length;
+    const pulledFrom = firstPages();
+    const box = (await info().getByTestId("refresh-scroll").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let d = 10; d <= 150; d += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + d);
+    await page.mouse.up();
+    await expect.poll(firstPages, { timeout: 20000 }).toBe(pulledFrom + 1);
+    expect(secondIn).toBe(false);
+    await slowSecond;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect.poll(() => page.getByTestId("info-file").count(), { timeout: 20000 }).toBe(100);
+    await scrollToEnd();
+    await expect.poll(() => page.getByTestId("info-file").count(), { timeout: 20000 }).toBe(143);
+    expect(new Set(await fileNames()).size).toBe(143);
   }, 120_000);
 
   it.each([

@@ -17,6 +17,7 @@ import { FileName } from "../../../ui/widgets/FileName";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
+import { RefreshController } from "../../../ui/widgets/RefreshController";
 import { obs, ViewItemModel } from "../../../ui/widgets/ViewItemModel";
 import { FileIconWidget, FileReadService, FileRemoteService, openDeviceFile } from "../../file-actions";
 import { openDeviceFolderPage } from "../../files";
@@ -76,6 +77,11 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
       }),
   });
   useEffect(() => bc.onReady(), [bc]);
+  const [refresher] = useState(() => new RefreshController());
+  // a list started over (another filter, a format, a retry) may load its later pages again, though the last one had ended
+  useEffect(() => {
+    if (c.loadState === 0) refresher.resetFooter();
+  }, [c.loadState, refresher]);
   const click = (action: string, model?: unknown, callback?: () => void) => void bc.onClick(action, { model, callback });
   const block = item.block.get()?.block;
   const isStorage = c.kind === "storage";
@@ -289,6 +295,7 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
       />
       <div style={{ flex: 1, minHeight: 0 }}>
         <PullRefresher
+          controller={refresher}
           retryFailedLoad
           onRefresh={() => (isStorage ? c.getFilesList(true) : c.refreshCounts())}
           noMore={c.noMore}
