@@ -273,15 +273,15 @@ export class BackupCurrentController extends SelectablePageController implements
 
   /**
    * The engine's marks may land after the notice that read the list, so each notice leaves the phone's
-   * list stale: read again at once when it is the tab shown with no more than its first page, else
-   * when the user comes to it.
+   * list stale: read again at once when it is the tab shown with no more than its first page, or when
+   * it was never read; else when the user comes to it.
    */
   didBackupStatus(): void {
     void this.getCloudCategoryTotal();
     void this.getBackupStatusTips();
     this.localStale = true;
     const shown = this.currentTab === BackupPhoneTabs.local;
-    if (shown ? this.items(LOCAL).length <= PHONE_PAGE : this.items(LOCAL).length === 0) void this.reloadLocal();
+    if (shown ? this.items(LOCAL).length <= PHONE_PAGE : !this.lists.has(LOCAL)) void this.reloadLocal();
   }
 
   /** The phone's list from its first page, the old one shown until it comes; one read at a time, and one more when asked meanwhile. */
