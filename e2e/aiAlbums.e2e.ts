@@ -57,6 +57,7 @@ describe("the explore tab, through the photo tab", () => {
     // the overview asks for 10 of each kind and tells the totals
     expect(await section("face").getByTestId("face-item").count()).toBe(10);
     expect(await section("face").getByTestId("section-total").textContent()).toBe("12");
+    expect(await section("face").getByTestId("face-count").first().textContent()).toBe("0 项");
     expect(await section("scene").getByTestId("explore-card").count()).toBe(10);
     // places are off on this device and it has none: the notice leads to the AI settings
     await section("place").getByTestId("explore-off").waitFor();

@@ -23,7 +23,7 @@ describe("the face cells", () => {
     const editing = observable.box(false);
     const v = draw(<FaceViewItem group={new OverviewModel({ code: "f1", count: 7, isHidden: true })} onTap={() => {}} isExpanded isEdit={editing} />);
     const name = v.getByTestId("face-name");
-    expect([name.textContent, name.style.color, v.getByTestId("face-item").textContent]).toEqual(["未命名", "#6b6b6b", "未命名7项"]);
+    expect([name.textContent, name.style.color, v.getByTestId("face-item").textContent]).toEqual(["未命名", "#6b6b6b", "未命名7 项"]);
     expect([v.queryAllByTestId("face-hidden").length, v.queryAllByTestId("face-edit-check").length]).toEqual([1, 0]);
     fireEvent.click(v.getByTestId("face-item").querySelector("button")!);
     act(() => runInAction(() => editing.set(true)));

@@ -10,7 +10,6 @@ import { NewCheckBox } from "../../../ui/widgets/NewCheckBox";
 import { FileIconWidget } from "../../file-actions";
 import type { OverviewModel } from "../api/PhotoExploreModels";
 import { singleSelect, type ChoiceOption } from "../model/photoViewRules";
-import { countText } from "../model/PhotoTimeline";
 
 /** A hidden person's mark: a dark veil over the face and the hidden icon at its lower right. */
 export function FaceHideView() {
@@ -76,8 +75,8 @@ export const FaceViewItem = observer(function FaceViewItem(props: {
         <span className="kit-ellipsis" data-testid="face-name" style={{ ...T.medium14, color: group.name === "" ? "#6b6b6b" : undefined }}>
           {group.name2}
         </span>
-        <span className="kit-ellipsis" style={T.regular12Sub}>
-          {countText(Localized.text("X项"), group.count)}
+        <span className="kit-ellipsis" data-testid="face-count" style={T.regular12Sub}>
+          {`${group.count} ${Localized.text("项")}`}
         </span>
       </button>
       {editing && <FaceEditView ticked={props.isClick} onChange={props.clickOnChange} />}
