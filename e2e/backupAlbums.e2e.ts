@@ -74,7 +74,7 @@ describe("the album choice and the album restore of the phone backup", () => {
     await expect.poll(() => confirm.textContent()).toBe("选中 1/3");
     await confirm.click();
     await choice.waitFor({ state: "detached", timeout: 20000 });
-    await expect.poll(() => albumPage().getByTestId("row-选择相册").textContent(), { timeout: 10000 }).toContain("1");
+    await expect.poll(() => albumPage().getByTestId("row-选择相册").getByTestId("row-right-text").textContent(), { timeout: 10000 }).toBe("1");
     const engine = () =>
       page.evaluate(() => {
         const b = window.appServices!.backup;
