@@ -11,6 +11,7 @@ import { PhotoExploreService, type PhotoController } from "../../photos";
 import { AIAlbumSettingCache } from "../model/AIAlbumSetting";
 import { facePage } from "../model/aiAlbumApis";
 import type { PhotoExploreDeps } from "../model/PhotoExploreController";
+import { watchFaceSignals } from "../model/PhotoFaceController";
 
 export const firmwareOf = (s: AppServices) => s.devices.systemVersion.systemVersion;
 
@@ -34,7 +35,7 @@ export const exploreDeps = (s: AppServices, photo: PhotoController, entry: Route
   },
   faces: () => facePage(1, 10, false),
   setting: () => settingCache(s).read(),
-  watchFaces: (onChange) => reaction(() => [photo.faceLabelMap, photo.faceRefreshCount], onChange),
+  watchFaces: (onChange) => watchFaceSignals(photo, onChange),
   watchShown: (onShown) =>
     reaction(
       () => entry !== undefined && s.navigator.top === entry,
