@@ -61,9 +61,11 @@ function PhoneAlbumCover(props: { album: AssetAlbumModel }) {
 /** A device album's cover file through the page's thumbnail loads; the placeholder without an addressable one. */
 function DeviceAlbumCover(props: { file: NewFile | undefined; thumbs: AlbumThumbs }) {
   const f = props.file;
-  if (!f || !f.url || f.path === "") return PLACEHOLDER();
+  // a thumbnail whose bytes do not decode gives the placeholder, not a broken picture
+  const [broken, setBroken] = useState(false);
+  if (!f || !f.url || f.path === "" || broken) return PLACEHOLDER();
   return (
-    <span data-testid="album-cover" style={{ width: "100%", height: "100%" }}>
+    <span data-testid="album-cover" onError={() => setBroken(true)} style={{ width: "100%", height: "100%" }}>
       <ListPictureView model={f} thumbs={props.thumbs} />
     </span>
   );
