@@ -98,6 +98,11 @@ describe("the backup center against the local device server", () => {
     await page.getByTestId("backup-album-page").waitFor();
     await page.getByTestId("row-备份过滤").click();
     await page.getByTestId("backup-filters-page").waitFor();
+    // the date switch is named on screen, and a size rule's text ticks its box
+    expect(await page.getByTestId("date-range-title").textContent()).toBe("从指定日期开始备份");
+    await page.getByText("排除过小的文件").click();
+    expect(await page.getByTestId("size-on-less").isChecked()).toBe(true);
+    expect(await page.getByTestId("size-less").isDisabled()).toBe(false);
     await page.getByTestId("date-range-on").click();
     await page.getByTestId("date-box-end").click();
     await page.getByTestId("date-custom").click();

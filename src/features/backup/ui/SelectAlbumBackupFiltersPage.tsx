@@ -148,14 +148,16 @@ export const SelectAlbumBackupFiltersPage = observer(function SelectAlbumBackupF
     const label = less ? "排除过小的文件" : "排除过大的文件";
     return (
       <div className="kit-row" style={{ gap: w2(8), padding: `${w2(10)}px 0` }}>
-        <input
-          type="checkbox"
-          data-testid={`size-on-${less ? "less" : "greater"}`}
-          checked={on}
-          aria-label={Localized.text(label)}
-          onChange={(e) => c.set(less ? "lessOn" : "greaterOn", e.target.checked)}
-        />
-        <span style={{ ...T.regular14, width: "8em" }}>{Localized.text(label)}</span>
+        {/* the text takes taps too: the box alone is a small target */}
+        <label className="kit-row" style={{ gap: w2(8), minHeight: 44, cursor: "pointer" }}>
+          <input
+            type="checkbox"
+            data-testid={`size-on-${less ? "less" : "greater"}`}
+            checked={on}
+            onChange={(e) => c.set(less ? "lessOn" : "greaterOn", e.target.checked)}
+          />
+          <span style={{ ...T.regular14, width: "8em" }}>{Localized.text(label)}</span>
+        </label>
         <input
           data-testid={`size-${less ? "less" : "greater"}`}
           aria-label={Localized.text(label)}
@@ -185,7 +187,12 @@ export const SelectAlbumBackupFiltersPage = observer(function SelectAlbumBackupF
       <NewAppHeader title={Localized.text("备份过滤")} />
       <div style={{ flex: 1, overflowY: "auto" }}>
         <section style={{ background: "#fff", borderRadius: 12, margin: w2(16), padding: w2(12) }}>
-          <SwitchBox value={c.dateRangeOn} testId="date-range-on" label={Localized.text("从指定日期开始备份")} onChanged={(v) => c.set("dateRangeOn", v)} />
+          <div className="kit-row" style={{ justifyContent: "space-between", gap: w2(8) }}>
+            <span data-testid="date-range-title" style={{ ...T.regular14, color: AppColors.nearBlack }}>
+              {Localized.text("从指定日期开始备份")}
+            </span>
+            <SwitchBox value={c.dateRangeOn} testId="date-range-on" label={Localized.text("从指定日期开始备份")} onChanged={(v) => c.set("dateRangeOn", v)} />
+          </div>
           <div className="kit-row" style={{ gap: w2(8), marginTop: w2(8) }}>
             {box("start")}
             <span>-</span>
