@@ -71,9 +71,11 @@ describe("the backup center against the local device server", () => {
     sim.faults.set("/backup/list", { code: 500, times: 1 });
     await expect.poll(() => page.getByTestId("backup-center-page").getAttribute("data-answering"), { timeout: 10000 }).toBe("false");
     expect(await titles()).toEqual(["百度备份", "网盘失败"]);
+    expect(await page.getByTestId("backup-not-answering").textContent()).toBe("请检查网络重试");
     sim.faults.set("/backup/list", { delayMs: 4000, times: 1 });
     await expect.poll(() => page.getByTestId("backup-center-page").getAttribute("data-answering"), { timeout: 15000 }).toBe("true");
     expect(await titles()).toEqual(["百度备份", "网盘失败"]);
+    expect(await page.getByTestId("backup-not-answering").count()).toBe(0);
 
     await page.getByTestId("backup-filter").click();
     await page.getByTestId("backup-filter-storage").click();

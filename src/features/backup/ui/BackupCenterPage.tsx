@@ -98,6 +98,16 @@ export const BackupCenterPage = observer(function BackupCenterPage() {
               {imageNew("icon_show", { width: w2(12) })}
             </span>
           </button>
+          {c.notAnswering && (
+            // the cards stay as last read; say that they may be out of date
+            <div
+              role="status"
+              data-testid="backup-not-answering"
+              style={{ ...T.regular12, color: "#8A5A00", background: "#FFF6E0", padding: `${w2(6)}px ${w2(16)}px` }}
+            >
+              {Localized.text("请检查网络重试")}
+            </div>
+          )}
           {c.isShowEmpty ? (
             <EmptyDataView
               height={w2(500)}
