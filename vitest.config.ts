@@ -9,6 +9,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     setupFiles: ["src/testing/setup.ts"],
+    globalSetup: ["src/testing/globalSetup.ts"],
     silent: "passed-only",
     // generous: two runs side by side on a busy machine take several times as long as one alone
     testTimeout: 180000,

@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import type { TestProject } from "vitest/node";
 import { build, preview, type PreviewServer } from "vite";
 import { localeTables } from "../../scripts/localeTables";
+import { runTmpFolder } from "../../src/testing/runTmp";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -22,6 +23,7 @@ let server: PreviewServer | undefined;
  * of the app's own build), and serves both; each test file starts its own device servers.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const removeTmp = runTmpFolder("app-e2e-run-");
   // a folder of this run's own, so two runs in one checkout don't build over each other
   const outDir = mkdtempSync(path.join(os.tmpdir(), "app-e2e-"));
   await build({ logLevel: "warn", mode: "e2e", build: { outDir, emptyOutDir: true } });
@@ -41,5 +43,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await new Promise<void>((r) => server?.httpServer.close(() => r()));
     rmSync(outDir, { recursive: true, force: true });
+    removeTmp();
   };
 }

@@ -147,7 +147,10 @@ export interface BackupWorld {
   resume(): void;
   /** Files under the phone's backup folder on the device: path, size and sha256, and the asset the bytes name. */
   deviceFiles(): Array<{ path: string; size: number; sha256: string; asset?: string; version?: number }>;
-  /** The upload creations whose reply reached a living engine (one in flight when it died cannot be taken up). */
+  /**
+   * The upload creations whose reply reached a living engine that wrote the address down: one in flight
+   * when the engine died, or answered but not yet written down, cannot be taken up.
+   */
   posts(): number;
   close(): Promise<void>;
 }
@@ -186,6 +189,14 @@ export async function backupWorld(o: {
   const reports: TaskUploadBackupModel[] = [];
   const errors: string[] = [];
   const counts = { posts: 0 };
+  /** Upload ids the device created, by the engine generation that got the reply. */
+  const created: Array<{ mine: number; id: string }> = [];
+  /** Upload ids the device was sent bytes for. */
+  const patched = new Set<string>();
+  /** For each upload id, the engine generations that asked after it or sent to it. */
+  const touched = new Map<string, Set<number>>();
+  /** Creations a dead engine got the reply to but had neither used nor written down when it died. */
+  const unrecorded: Array<{ mine: number; id: string }> = [];
   const lifecycle = new FakeAppLifecycle();
   let suspended = false;
   let generation = 0;
@@ -221,7 +232,16 @@ export async function backupWorld(o: {
         const res = await inner.send(r);
         world.hooks.afterReply?.(r, res);
         if (mine !== generation) throw new Error("killed");
-        if (r.method === "POST" && r.url.includes("/file/uploadChunks")) counts.posts++;
+        if (r.method === "POST" && r.url.includes("/file/uploadChunks")) {
+          counts.posts++;
+          const location = res.headers.location?.[0];
+          if (location) created.push({ mine, id: uploadId(new URL(location, r.url).pathname) });
+        }
+        if (r.method !== "POST" && r.url.includes("/file/uploadChunks/")) {
+          const id = uploadId(new URL(r.url).pathname);
+          if (r.method === "PATCH") patched.add(id);
+          touched.set(id, (touched.get(id) ?? new Set()).add(mine));
+        }
         return res;
       },
       stream: (r) =>
@@ -327,7 +347,13 @@ export async function backupWorld(o: {
       lifecycle.fire("resumed");
     },
     async kill() {
+      // a test may have stopped the engine already: its replies are the generation's of `world.engine`
+      const dying = engineOf;
       world.die();
+      // the addresses the dead engine had written down, in its resume store or its ledger
+      const ledger = (await world.db.rawQuery("SELECT address FROM BackupLedgerEntry")) as Array<{ address: string }>;
+      const written = [...ledger.map((e) => e.address), ...textsUnder(path.join(root, "phone"), "backup-uploads")].join("\n");
+      unrecorded.push(...created.filter((c) => c.mine === dying && !patched.has(c.id) && !written.includes(c.id)));
       // a new engine over the same database file, store and folders
       await world.db.close();
       const reopened = await openTestDb(undefined, root);
@@ -343,7 +369,7 @@ export async function backupWorld(o: {
     async restartDevice(between) {
       await world.sim.close();
       await between?.();
-      world.sim = await startSim({ host: world.sim.host, port: world.sim.port, dataDir: path.join(root, "device") });
+      world.sim = await startSim({ host: world.sim.host, port: world.sim.port, cloudPort: 0, dataDir: path.join(root, "device") });
       world.sim.state.lang = o.lang ?? "en";
     },
     deviceFiles() {
@@ -375,7 +401,8 @@ export async function backupWorld(o: {
       walk(base);
       return out.sort((a, b) => a.path.localeCompare(b.path));
     },
-    posts: () => counts.posts,
+    // a write under way as the engine died may still land: an upload a later engine took up was written down
+    posts: () => counts.posts - unrecorded.filter((c) => ![...(touched.get(c.id) ?? [])].some((g) => g > c.mine)).length,
     async close() {
       world.engine.dispose();
       generation++;
@@ -384,4 +411,21 @@ export async function backupWorld(o: {
     },
   };
   return world;
+}
+
+const uploadId = (pathname: string): string => pathname.split("/").filter(Boolean).pop() ?? pathname;
+
+/** The texts of every file inside folders of the given name below a folder. */
+function textsUnder(dir: string, folder: string, inside = false): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.flatMap((n) => {
+    const p = path.join(dir, n);
+    if (statSync(p).isDirectory()) return textsUnder(p, folder, inside || n === folder);
+    return inside ? [readFileSync(p, "utf8")] : [];
+  });
 }
