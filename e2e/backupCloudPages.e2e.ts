@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { jpegWithExif } from "../sim/photoBytes";
 import { checkPage, describeFindings } from "./support/axe";
+import { openBackupOverview } from "./support/backupOverview";
 import { signInAtHome, testPages } from "./support/browser";
 import { fileDevice } from "./support/device";
 
@@ -129,8 +130,8 @@ describe("another phone's backups", () => {
     }
     sim.state.files.changed();
 
-    // the overview of the backups, which no screen opens: the one route opened by name; the phone's page by a tap
-    await page.evaluate(() => void window.appServices!.navigator.push("/backupMore"));
+    // through this phone's backup page and the overview of the backups to the other phone's page
+    await openBackupOverview(page);
     await page.getByTestId("backup-more-source").filter({ hasText: "Pixel 9" }).click({ timeout: 60000 });
     const other = page.getByTestId("backup-other-page");
     await other.waitFor({ timeout: 20000 });

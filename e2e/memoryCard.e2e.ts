@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { jpegWithExif } from "../sim/photoBytes";
 import type { SimServer } from "../sim/server";
+import { openBackupOverview } from "./support/backupOverview";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 
@@ -21,12 +22,9 @@ async function control(sim: SimServer, path: string, body: unknown): Promise<voi
   expect(r.ok).toBe(true);
 }
 
-/**
- * The overview of the backups, which no screen opens yet: the one route these tests open by name;
- * the memory card's page beyond it is reached by a tap, once the device reports the card.
- */
+/** From the home tab through the overview of the backups to the memory card's page, once the device reports the card. */
 async function openCardPage(page: Page): Promise<Locator> {
-  await page.evaluate(() => void window.appServices!.navigator.push("/backupMore"));
+  await openBackupOverview(page, SHOTS);
   await page.getByTestId("backup-more-card").waitFor({ timeout: 60000 });
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/backup-more.png` });
   await page.getByTestId("backup-more-card").click();

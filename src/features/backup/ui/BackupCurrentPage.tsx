@@ -208,7 +208,7 @@ export const BackupCurrentPage = observer(function BackupCurrentPage(props: { ar
           className="kit-icon-btn btip-icon"
           data-testid="backup-open-more"
           aria-label={Localized.text("更多")}
-          onClick={() => showBackupClearSpaceBottomSheet(s)}
+          onClick={() => showBackupClearSpaceBottomSheet(s, { withOverview: true })}
         >
           {image("icon_more_black", { moduleName: "backup", suffix: ".svg", width: w(48) })}
         </button>

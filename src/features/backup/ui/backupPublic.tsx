@@ -272,40 +272,46 @@ export function BackupAppBar(props: { title?: string; onBack: () => void }) {
   );
 }
 
-function ClearSpaceRows(props: { open: (route: "/backupsSetup" | "/clearPhoneSpace") => void }) {
+type MoreRoute = "/backupsSetup" | "/clearPhoneSpace" | "/backupMore";
+
+const MORE_ROWS: readonly (readonly [icon: string, text: string, route: MoreRoute])[] = [
+  ["icon_setting", "备份设置", "/backupsSetup"],
+  ["icon_phone", "清理手机空间", "/clearPhoneSpace"],
+  ["icon_user_device", "我的备份", "/backupMore"],
+];
+
+function ClearSpaceRows(props: { rows: typeof MORE_ROWS; open: (route: MoreRoute) => void }) {
   const close = useCloseRoute();
-  const row = (index: number) => {
-    const [icon, text, route] =
-      index === 0 ? (["icon_setting", "备份设置", "/backupsSetup"] as const) : (["icon_phone", "清理手机空间", "/clearPhoneSpace"] as const);
-    return (
-      <button
-        key={text}
-        type="button"
-        className="btip-sheet-row kit-row"
-        data-testid={`backup-more-${text}`}
-        onClick={() => {
-          close();
-          props.open(route);
-        }}
-      >
-        <span style={{ padding: `${w(24)}px ${w(12)}px` }}>{backupImage(icon, w(50))}</span>
-        <span style={{ color: "var(--c-mainText)", fontSize: w(30) }}>{Localized.text(text)}</span>
-      </button>
-    );
-  };
   return (
     <div data-testid="backup-more-sheet">
-      {row(0)}
-      {row(1)}
+      {props.rows.map(([icon, text, route]) => (
+        <button
+          key={text}
+          type="button"
+          className="btip-sheet-row kit-row"
+          data-testid={`backup-more-${text}`}
+          onClick={() => {
+            close();
+            props.open(route);
+          }}
+        >
+          <span style={{ padding: `${w(24)}px ${w(12)}px` }}>{backupImage(icon, w(50))}</span>
+          <span style={{ color: "var(--c-mainText)", fontSize: w(30) }}>{Localized.text(text)}</span>
+        </button>
+      ))}
       <div style={{ height: w(80) }} />
     </div>
   );
 }
 
-/** The small "more" sheet: the backup settings and phone-space cleaning. */
-export function showBackupClearSpaceBottomSheet(s: AppServices): void {
+/**
+ * The small "more" sheet: the backup settings and phone-space cleaning; this phone's page adds the
+ * overview of all backups, the only way to the other devices' and the memory card's pages.
+ */
+export function showBackupClearSpaceBottomSheet(s: AppServices, options?: { withOverview?: boolean }): void {
+  const rows = options?.withOverview === true ? MORE_ROWS : MORE_ROWS.slice(0, 2);
   void ToastUtil.showMyBottomSheet(
-    <ClearSpaceRows open={(route) => void (route === "/backupsSetup" ? s.navigator.push("/backupsSetup") : s.navigator.pushIfBuilt("/clearPhoneSpace"))} />,
+    <ClearSpaceRows rows={rows} open={(route) => void (route === "/clearPhoneSpace" ? s.navigator.pushIfBuilt(route) : s.navigator.push(route))} />,
     { showClose: false },
   );
 }
