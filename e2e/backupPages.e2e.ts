@@ -40,12 +40,15 @@ describe("the phone backup pages", () => {
     await expect.poll(() => current.getByTestId("backup-totals").textContent(), { timeout: 20000 }).toMatch(/^3项，/);
     expect(await current.getByTestId("backup-status").getAttribute("data-type")).toBe("2");
     expect(await current.getByTestId("bgrid-header").count()).toBe(1);
+    // a short first page is the whole list: the footer says so rather than offering more
+    await expect.poll(() => current.getByTestId("footer-text").textContent(), { timeout: 20000 }).toBe("我可是有底线的");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/status-cloud.png` });
 
     // the phone's tab opens on what is not backed up yet: nothing here
     await current.getByRole("tab", { name: "本机" }).click();
     // the table may be busy with the engine's own writes on a loaded machine
     await current.getByTestId("backup-tab-本机").getByText("暂无文件").waitFor({ timeout: 180000 });
+    expect(await current.getByTestId("common-footer").count()).toBe(0);
     expect(await current.getByTestId("backup-filter").textContent()).toBe("未备份");
     await current.getByTestId("backup-filter").click();
     const sheet = page.getByTestId("backup-filter-sheet");

@@ -137,7 +137,7 @@ export function CommonFooterIndicator(props: { footer: CommonFooterProps; mode: 
   })();
   const textPart =
     result === "noMore" ? (
-      <div className="footer-no-more" style={{ display: "flex", alignItems: "center", gap: 8, color: "var(--c-hintText)", fontSize: Adapt.sp(26) }}>
+      <div className="footer-no-more" style={{ display: "flex", alignItems: "center", gap: 8, color: "var(--c-grayText)", fontSize: Adapt.sp(26) }}>
         <span style={{ width: 24, height: 1, background: "var(--c-hintText)" }} />
         <span data-testid="footer-text">{text}</span>
         <span style={{ width: 24, height: 1, background: "var(--c-hintText)" }} />

@@ -181,6 +181,8 @@ export const BackupCurrentPage = observer(function BackupCurrentPage(props: { ar
   const s = useServices();
   const c = useController(BackupCurrentController, { create: () => makeController(s, props.argument) });
   const key = tabKey(c.currentTab);
+  // the lists' ends are plain fields; the version counts each page that arrives
+  void c.version;
   const onScroll = useCallback((top: number) => c.setHeaderOffset(top, w(270)), [c]);
   const openFilter = () =>
     void ToastUtil.showMyBottomSheet(
@@ -223,6 +225,8 @@ export const BackupCurrentPage = observer(function BackupCurrentPage(props: { ar
         await c.onLoading();
         return c.hasMore(key);
       }}
+      noMore={!c.hasMore(key)}
+      empty={c.items(key).length === 0}
       onScroll={onScroll}
     >
       {c.tabs.map((t) => (

@@ -54,6 +54,10 @@ export interface BackupListFrameProps {
   onRefresh(): Promise<void>;
   /** Loads the next page; tells whether another may follow. */
   onLoad(): Promise<boolean>;
+  /** The tab's list has ended: its footer says it is whole. */
+  noMore?: boolean;
+  /** The tab shows nothing (its empty view or its first load): no footer under it. */
+  empty?: boolean;
   /** The page's scroll offset, as the header fades with it. */
   onScroll?(top: number): void;
   children: ReactNode;
@@ -94,7 +98,8 @@ export const BackupListFrame = observer(function BackupListFrame(props: BackupLi
     <div ref={root} className="bcur-page" data-testid={props.testId}>
       <PullRefresher
         onRefresh={props.onRefresh}
-        onLoad={async () => ((await props.onLoad()) ? "success" : "noMore")}
+        noMore={props.noMore}
+        onLoad={props.empty === true ? undefined : async () => ((await props.onLoad()) ? "success" : "noMore")}
         child={
           <>
             <CommonSliverAppBar

@@ -165,6 +165,8 @@ export const BackupOtherPage = observer(function BackupOtherPage(props: { argume
   const s = useServices();
   const c = useController(BackupOtherController, { create: () => makeController(s, props.argument) });
   const isSd = c.args.type === 2;
+  // the lists' ends are plain fields; the version counts each page that arrives
+  void c.version;
   const openFilter = () =>
     void ToastUtil.showMyBottomSheet(
       <BackupFilterPop
@@ -213,6 +215,8 @@ export const BackupOtherPage = observer(function BackupOtherPage(props: { argume
         await c.onLoading();
         return c.hasMore(c.currentTab);
       }}
+      noMore={!c.hasMore(c.currentTab)}
+      empty={c.items(c.currentTab).length === 0}
     >
       <div data-testid={`backup-other-tab-${c.currentTab}`}>
         <Content c={c} tab={c.currentTab} />
