@@ -33,7 +33,6 @@ const SECTION: Record<TaskRule, ListName> = { block: "storageList", cloud: "netd
  * changed redraws one card; only the newest reply is applied, and a failed poll keeps the last list.
  */
 export class BackupCenterController extends PageController {
-  taskList: BackupTaskModel[] = [];
   allList: ViewBackupItemModel[] = [];
   storageList: ViewBackupItemModel[] = [];
   netdiskList: ViewBackupItemModel[] = [];
@@ -109,7 +108,11 @@ export class BackupCenterController extends PageController {
     }
     this.notAnswering = false;
     if (!this.patchInPlace(tasks)) this.rebuild(tasks);
-    this.taskList = this.rows.map((r) => r.task);
+  }
+
+  /** The device's tasks of the last good read, in its order. */
+  get taskList(): BackupTaskModel[] {
+    return this.rows.map((r) => r.task);
   }
 
   /**
