@@ -1,6 +1,7 @@
 /**
  * The one record codec: the kinds of reply values, their readers (tolerant, strict, required, exact, the
- * generated readers' text forms) and field tables that read and write whole records.
+ * generated readers' text forms) and field tables that read and write whole records. A new record reads
+ * and writes through a `FieldTable`; a hand-written `fromJson` only for a shape a table cannot say.
  */
 export { isKind, isMap, JsonKindError, type JsonMap, type Kind, type KindValue } from "./kinds";
 export { decimalOfText, integerOfText, jsonText, numberOfText, textOrEmpty } from "./text";

@@ -1,20 +1,5 @@
 import { observable, type IObservableValue } from "mobx";
-import {
-  asBool,
-  asInt,
-  asMap,
-  asString,
-  isMap,
-  mapsIn,
-  requireEach,
-  strBool,
-  strInt,
-  strList,
-  strMap,
-  strNum,
-  strString,
-  type JsonMap,
-} from "../../../core/codec";
+import { asInt, field, FieldTable, isMap, mapsIn, requireEach, strict, strList, tolerant, type JsonMap } from "../../../core/codec";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile, ThumbImage } from "../../../core/models/NewFile";
 
@@ -33,6 +18,15 @@ export enum PhotoAlbumAction {
 }
 export const photoAlbumActionText = (a: PhotoAlbumAction): string => `PhotoAlbumAction.${PhotoAlbumAction[a]}`;
 
+const SETTING = new FieldTable<AIAlbumSettingModel>(strict, [
+  field("faceRecognitionSwitch", "face_recognition_switch", "bool"),
+  field("sceneRecognitionSwitch", "scene_recognition_switch", "bool"),
+  field("locationRecognitionSwitch", "location_recognition_switch", "bool"),
+  field("ocrRecognitionSwitch", "ocr_recognition_switch", "bool"),
+  field("faceMinimumPhotos", "face_minimum_photos", "int"),
+  field("featureMatchValue", "feature_match_value", "double"),
+]);
+
 /** The AI recognition switches and face-grouping thresholds; absent where the device sent none. */
 export class AIAlbumSettingModel {
   faceRecognitionSwitch?: boolean;
@@ -44,28 +38,23 @@ export class AIAlbumSettingModel {
 
   /** Strict: a present value of another kind fails. */
   static fromJSON(json: JsonMap): AIAlbumSettingModel {
-    const m = new AIAlbumSettingModel();
-    m.faceRecognitionSwitch = strBool(json, "face_recognition_switch");
-    m.sceneRecognitionSwitch = strBool(json, "scene_recognition_switch");
-    m.locationRecognitionSwitch = strBool(json, "location_recognition_switch");
-    m.ocrRecognitionSwitch = strBool(json, "ocr_recognition_switch");
-    m.faceMinimumPhotos = strInt(json, "face_minimum_photos");
-    m.featureMatchValue = strNum(json, "feature_match_value");
-    return m;
+    return SETTING.read(json, new AIAlbumSettingModel());
   }
 
   /** All six keys in their order, absent values as null. */
   toJson(): JsonMap {
-    return {
-      face_recognition_switch: this.faceRecognitionSwitch ?? null,
-      scene_recognition_switch: this.sceneRecognitionSwitch ?? null,
-      location_recognition_switch: this.locationRecognitionSwitch ?? null,
-      ocr_recognition_switch: this.ocrRecognitionSwitch ?? null,
-      face_minimum_photos: this.faceMinimumPhotos ?? null,
-      feature_match_value: this.featureMatchValue ?? null,
-    };
+    return SETTING.write(this);
   }
 }
+
+const PROGRESS = new FieldTable<PhotoTaskProgressModel>(tolerant, [
+  field("fileScan", "file_scan", "int"),
+  field("face", "face", "int"),
+  field("scene", "scene", "int"),
+  field("location", "location", "int"),
+  field("ocr", "ocr", "int"),
+  field("thumb", "thumb", "int"),
+]);
 
 /** The device's photo processing progress. */
 export class PhotoTaskProgressModel {
@@ -80,17 +69,24 @@ export class PhotoTaskProgressModel {
   ) {}
 
   static fromJson(json: unknown, { scan = false }: { scan?: boolean } = {}): PhotoTaskProgressModel {
-    return new PhotoTaskProgressModel(
-      asInt(json, "file_scan"),
-      asInt(json, "face"),
-      asInt(json, "scene"),
-      asInt(json, "location"),
-      asInt(json, "ocr"),
-      asInt(json, "thumb"),
-      scan,
-    );
+    return PROGRESS.read(isMap(json) ? json : {}, new PhotoTaskProgressModel(0, 0, 0, 0, 0, 0, scan));
   }
 }
+
+const flag = <N extends keyof ExploreVersionModel & string>(name: N, key: string) => field(name, key, "bool", false);
+const text = <N extends keyof ExploreVersionModel & string>(name: N, key: string) => field(name, key, "string", "");
+const VERSION = new FieldTable<ExploreVersionModel>(strict, [
+  flag("needNotice", "need_notice"),
+  text("faceVersion", "face_version"),
+  flag("faceNeedUpdate", "face_need_update"),
+  text("sceneVersion", "scene_version"),
+  flag("sceneNeedUpdate", "scene_need_update"),
+  text("ocrVersion", "ocr_version"),
+  text("featureVersion", "feature_version"),
+  flag("ocrNeedUpdate", "ocr_need_update"),
+  text("locationVersion", "location_version"),
+  flag("locationNeedUpdate", "location_need_update"),
+]);
 
 /** Versions of the AI recognition models and whether each needs an update. */
 export class ExploreVersionModel {
@@ -106,35 +102,19 @@ export class ExploreVersionModel {
   locationNeedUpdate = false;
 
   static fromJson(json: JsonMap): ExploreVersionModel {
-    const m = new ExploreVersionModel();
-    m.needNotice = strBool(json, "need_notice", false);
-    m.faceVersion = strString(json, "face_version", "");
-    m.faceNeedUpdate = strBool(json, "face_need_update", false);
-    m.sceneVersion = strString(json, "scene_version", "");
-    m.sceneNeedUpdate = strBool(json, "scene_need_update", false);
-    m.ocrVersion = strString(json, "ocr_version", "");
-    m.featureVersion = strString(json, "feature_version", "");
-    m.ocrNeedUpdate = strBool(json, "ocr_need_update", false);
-    m.locationVersion = strString(json, "location_version", "");
-    m.locationNeedUpdate = strBool(json, "location_need_update", false);
-    return m;
+    return VERSION.read(json, new ExploreVersionModel());
   }
 
   toJson(): JsonMap {
-    return {
-      need_notice: this.needNotice,
-      face_version: this.faceVersion,
-      face_need_update: this.faceNeedUpdate,
-      scene_version: this.sceneVersion,
-      scene_need_update: this.sceneNeedUpdate,
-      ocr_version: this.ocrVersion,
-      feature_version: this.featureVersion,
-      ocr_need_update: this.ocrNeedUpdate,
-      location_version: this.locationVersion,
-      location_need_update: this.locationNeedUpdate,
-    };
+    return VERSION.write(this);
   }
 }
+
+const ALBUM_DIR = new FieldTable<AlbumDirModel>(strict, [
+  field("spaceType", "space_type", "string", ""),
+  field("path", "path", "string", ""),
+  field("isDefault", "is_default", "int", 0),
+]);
 
 /** One photo-album folder of the device. */
 export class AlbumDirModel {
@@ -145,8 +125,7 @@ export class AlbumDirModel {
   ) {}
 
   static fromJson(json: unknown): AlbumDirModel {
-    const m = isMap(json) ? json : {};
-    return new AlbumDirModel(strString(m, "space_type", ""), strString(m, "path", ""), strInt(m, "is_default", 0));
+    return ALBUM_DIR.read(isMap(json) ? json : {}, new AlbumDirModel());
   }
 
   static fromList(list: unknown): AlbumDirModel[] {
@@ -178,6 +157,14 @@ export class AlbumSearchResultData {
   }
 }
 
+const SEARCH_MESSAGE = new FieldTable<AlbumSearchResultModel>(strict, [
+  field("scene", "scene", "string", ""),
+  field("mid", "mid", "string", ""),
+  field("code", "code", "int", 0),
+  field("msg", "msg", "string", ""),
+  field("data", "data", AlbumSearchResultData),
+]);
+
 /** One message of the natural-language search over the long connection. */
 export class AlbumSearchResultModel {
   constructor(
@@ -189,22 +176,35 @@ export class AlbumSearchResultModel {
   ) {}
 
   static fromJson(json: JsonMap): AlbumSearchResultModel {
-    return new AlbumSearchResultModel(
-      strString(json, "scene", ""),
-      strString(json, "mid", ""),
-      strInt(json, "code", 0),
-      strString(json, "msg", ""),
-      AlbumSearchResultData.fromJson(strMap(json, "data") ?? {}),
-    );
+    return SEARCH_MESSAGE.read(json, new AlbumSearchResultModel());
   }
 
   toJson(): JsonMap {
-    return { scene: this.scene, mid: this.mid, code: this.code, msg: this.msg, data: this.data.toJson() };
+    return SEARCH_MESSAGE.write(this);
   }
 }
 
-/** One AI album group (a person, place, scene, text or a media kind) with its picture and counts. */
-const OVERVIEW_FIELDS = [
+const count = <N extends keyof OverviewModel & string>(name: N, key: string) => field(name, key, "int");
+/** Tolerant: a missing or mistyped value takes its default. */
+const OVERVIEW = new FieldTable<OverviewModel>(tolerant, [
+  field("code", "code", "string"),
+  field("name", "name", "string"),
+  field("image", "image", "string"),
+  field("cover", "cover", "string"),
+  count("count", "count"),
+  field("isHidden", "is_hidden", "bool"),
+  count("pictureCount", "picture_count"),
+  count("videoCount", "video_count"),
+  count("screenshotCount", "screenshot_count"),
+  count("liveImgCount", "live_img_count"),
+  count("rawCount", "raw_count"),
+  count("favoriteCount", "favorite_count"),
+  count("recentCount", "recently_count"),
+  field("locationInfo", "location_info", "map"),
+]);
+
+/** The debug form's member order. */
+const OVERVIEW_DEBUG = [
   "code",
   "name",
   "image",
@@ -221,6 +221,7 @@ const OVERVIEW_FIELDS = [
   "recentCount",
 ] as const;
 
+/** One AI album group (a person, place, scene, text or a media kind) with its picture and counts. */
 export class OverviewModel {
   code = "";
   name = "";
@@ -242,24 +243,8 @@ export class OverviewModel {
     Object.assign(this, init);
   }
 
-  /** Tolerant: a missing or mistyped value takes its default. */
   static fromJson(json: JsonMap): OverviewModel {
-    return new OverviewModel({
-      code: typeof json.code === "number" ? String(json.code) : asString(json, "code"),
-      name: asString(json, "name"),
-      image: asString(json, "image"),
-      cover: asString(json, "cover"),
-      count: asInt(json, "count"),
-      isHidden: asBool(json, "is_hidden"),
-      pictureCount: asInt(json, "picture_count"),
-      videoCount: asInt(json, "video_count"),
-      screenshotCount: asInt(json, "screenshot_count"),
-      liveImgCount: asInt(json, "live_img_count"),
-      rawCount: asInt(json, "raw_count"),
-      favoriteCount: asInt(json, "favorite_count"),
-      recentCount: asInt(json, "recently_count"),
-      locationInfo: asMap(json, "location_info"),
-    });
+    return OVERVIEW.read(json, new OverviewModel());
   }
 
   static fromList(list: unknown): OverviewModel[] {
@@ -282,27 +267,12 @@ export class OverviewModel {
 
   /** The device's form, under its reply keys. */
   toModelJson(): JsonMap {
-    return {
-      code: this.code,
-      name: this.name,
-      image: this.image,
-      cover: this.cover,
-      count: this.count,
-      is_hidden: this.isHidden,
-      picture_count: this.pictureCount,
-      video_count: this.videoCount,
-      screenshot_count: this.screenshotCount,
-      live_img_count: this.liveImgCount,
-      raw_count: this.rawCount,
-      favorite_count: this.favoriteCount,
-      recently_count: this.recentCount,
-      location_info: this.locationInfo,
-    };
+    return OVERVIEW.write(this);
   }
 
   /** For debug output: the fields under their own names. */
   toJson(): JsonMap {
-    return Object.fromEntries(OVERVIEW_FIELDS.map((k) => [k, this[k]]));
+    return Object.fromEntries(OVERVIEW_DEBUG.map((k) => [k, this[k]]));
   }
 }
 
