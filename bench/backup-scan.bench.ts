@@ -13,7 +13,7 @@ import { LocalStorage } from "../src/core/storage/LocalStorage";
 import { createBackupEngine, type BackupEngine } from "../src/features/backup/model/BackupEngine";
 import { ASSET_COLUMNS } from "../src/features/backup/model/BackupAssetTable";
 import { BackupSpeedSampler } from "../src/features/backup/model/BackupSpeedSampler";
-import { jobQueue } from "../src/features/transfer";
+import { jobQueue } from "../src/services/transfer";
 import { FakeFileSystem } from "../src/platform/fake/fs";
 import { FakeKeyValueBackend } from "../src/platform/fake/kv";
 import { FakeAppLifecycle } from "../src/platform/fake/lifecycle";

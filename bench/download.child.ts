@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { ChunkedDownloader } from "../src/features/transfer/model/ChunkedDownloader";
+import { ChunkedDownloader } from "../src/services/transfer/model/ChunkedDownloader";
 import { SystemClock } from "../src/platform/node/clock";
 import { NodeFileSystem } from "../src/platform/node/fs";
 import { createNodeHttpClient } from "../src/platform/node/http";

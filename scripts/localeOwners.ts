@@ -19,10 +19,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The folder a file's strings belong to: its feature, the kit, the composition root (and the entry), else the kernel. */
+/** The folder a file's strings belong to: its feature or service domain, the kit, the composition root (and the entry), else the kernel. */
 function ownerOf(file: string): string {
   const parts = relative(src, file).split("/");
-  if (parts[0] === "features") return `src/features/${parts[1]}`;
+  if (parts[0] === "features" || parts[0] === "services") return `src/${parts[0]}/${parts[1]}`;
   if (parts.length === 1 || parts[0] === "app") return "src/app";
   return parts[0] === "ui" ? "src/ui" : "src/core";
 }

@@ -19,11 +19,13 @@ export interface Fragment {
 
 const VIRTUAL = "virtual:locale/";
 
-/** The folders that may keep strings: the kernel, the kit, the composition root and each feature. */
+/** The folders that may keep strings: the kernel, the kit, the composition root, each service domain and each feature. */
 export function fragmentOwners(srcDir: string): string[] {
-  const features = join(srcDir, "features");
   const found = ["core", "ui", "app"].map((d) => join(srcDir, d));
-  if (existsSync(features)) for (const f of readdirSync(features).sort()) found.push(join(features, f));
+  for (const tier of ["services", "features"]) {
+    const dir = join(srcDir, tier);
+    if (existsSync(dir)) for (const f of readdirSync(dir).sort()) found.push(join(dir, f));
+  }
   return found;
 }
 

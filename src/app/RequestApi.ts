@@ -24,7 +24,7 @@ import { CompressService, FileFavoriteService, FileReadService, FileRemoteServic
 import { FileLabelService, LabelService, WpsRemoteService } from "../features/files";
 import { MountRemoteService } from "../features/mount";
 import { ShareService } from "../features/share";
-import { TaskRemoteService } from "../features/transfer";
+import { TaskRemoteService } from "../services/transfer";
 import { RemoteRemotePathServiceEx, RemoteRemoteService } from "../features/remote-download";
 import { VideoService, VideoTranscoding } from "../features/players";
 import { setSubAccount } from "../core/network/subAccount";

@@ -8,7 +8,7 @@ import { EnvConfig } from "../core/env/EnvConfig";
 import { EnvironmentMaps } from "../core/env/switchEnvConfig";
 import { BackupCountModel } from "../core/models/BackupCountModel";
 import { Auto, BackupDeviceModel, BackupModel, BackupPath, ExtensionExclude, FileExclude, Plan, Rule } from "../core/models/BackupModel";
-import { BackupUploadingModel } from "../features/transfer/api/BackupUploadingModel";
+import { BackupUploadingModel } from "../services/transfer/api/BackupUploadingModel";
 import { BackupInfo, BlockSize, BlockTotal, IBlock } from "../core/models/BlockTotal";
 import { CacheModel } from "../core/models/CacheModel";
 import { CommonServerModel } from "../core/models/CommonServerModel";
@@ -44,7 +44,7 @@ import { RsaKeyModel } from "../core/models/RsaKeyModel";
 import { SdcardSyncInfo } from "../core/models/SdcardSyncInfo";
 import { SleepSetModel } from "../core/models/SleepSetModel";
 import { FrontIndexModel, NotificationModel, RemoteDownloadPathModel } from "../core/models/SmallRecords";
-import { TaskFileModel } from "../features/transfer/api/TaskFileModel";
+import { TaskFileModel } from "../services/transfer/api/TaskFileModel";
 import { ViewSort } from "../features/files/model/FilesController";
 import { UserInfo } from "../core/models/UserInfo";
 import { VideoCacheModel } from "../core/models/VideoCacheModel";
@@ -113,7 +113,7 @@ import { VideoDecodeInfo, VideoInfo, WatchInfo } from "../features/players/api/V
 import { PrivateSpaceStatusModel } from "../features/private-space/api/PrivateSpaceStatusModel";
 import { TaskRemoteModel } from "../features/remote-download/api/TaskRemoteModel";
 import { FileItem, ShareItem } from "../features/share/api/ShareItem";
-import { ProgressInfo, TaskFileModel2 } from "../features/transfer/api/TaskFileModel2";
+import { ProgressInfo, TaskFileModel2 } from "../services/transfer/api/TaskFileModel2";
 import { AppVersionEntity, Ota, OtaCheckNewEntity, OtaEntity } from "../features/update/api/AppVersionEntity";
 import { DeclaredTypes, mismatches, type RecordReaderDecl } from "../testing/declaredTypes";
 

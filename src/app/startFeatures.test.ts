@@ -3,7 +3,7 @@ import { startDeviceHarness, type DeviceHarness } from "../testing/deviceHarness
 import { Shell, ShellHooks } from "../core/startup/ShellHooks";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { LoggerManager } from "../core/log/LoggerManager";
-import type { TaskManageUtils } from "../features/transfer";
+import type { TaskManageUtils } from "../services/transfer";
 import { offerClipboardLink as offerPoint, type RemoteDownloadHandOff } from "../features/remote-download/model/RemoteDownloadHandOff";
 import { startFeatures } from "./assemble";
 import { features } from "./features";

@@ -9,7 +9,7 @@ import { createBackupEngine, type BackupEngine } from "../features/backup/model/
 import type { BackupDevice } from "../features/backup/model/BackupUploader";
 import { BackupSpeedSampler } from "../features/backup/model/BackupSpeedSampler";
 import { backupKeys as K } from "../features/backup/model/backupKeys";
-import { jobQueue } from "../features/transfer";
+import { jobQueue } from "../services/transfer";
 import type { TaskUploadBackupModel } from "../features/backup/api/TaskUploadBackupModel";
 import { FakeClock } from "../platform/fake/clock";
 import { FakeKeyValueBackend } from "../platform/fake/kv";

@@ -4,7 +4,7 @@ import { SystemClock } from "../platform/node/clock";
 import { NodeFileSystem } from "../platform/node/fs";
 import { createNodeHttpClient } from "../platform/node/http";
 import { InlineWorker } from "../platform/shared/InlineWorker";
-import { ChunkedDownloader } from "../features/transfer/model/ChunkedDownloader";
+import { ChunkedDownloader } from "../services/transfer/model/ChunkedDownloader";
 
 const [url, savePath, taskId, auth, deviceFileUrl, unit] = process.argv.slice(2);
 const fs = new NodeFileSystem("/");

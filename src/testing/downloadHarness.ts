@@ -7,12 +7,12 @@ import { SystemClock } from "../platform/node/clock";
 import { NodeFileSystem } from "../platform/node/fs";
 import { createNodeHttpClient } from "../platform/node/http";
 import { NodeWorker } from "../platform/node/worker";
-import type { DownloaderDeps } from "../features/transfer/model/ChunkedDownloader";
-import { AlbumDownloads } from "../features/transfer/model/AlbumDownloads";
-import { DownloadTasks, type DownloadTasksDeps } from "../features/transfer/model/DownloadTasks";
+import type { DownloaderDeps } from "../services/transfer/model/ChunkedDownloader";
+import { AlbumDownloads } from "../services/transfer/model/AlbumDownloads";
+import { DownloadTasks, type DownloadTasksDeps } from "../services/transfer/model/DownloadTasks";
 import { FileReadService } from "../features/file-actions/api/FileReadService";
 import { AlbumNewRemoteService } from "../features/photos/api/AlbumNewRemoteService";
-import { TaskFileModelEx } from "../features/transfer/api/TaskFileModelEx";
+import { TaskFileModelEx } from "../services/transfer/api/TaskFileModelEx";
 import { TaskFileGenerate } from "../core/models/FileUtil";
 import { FileRemoteService } from "../features/file-actions/api/FileRemoteService";
 import { LocalStorage } from "../core/storage/LocalStorage";
@@ -21,8 +21,8 @@ import { FakeKeyValueBackend } from "../platform/fake/kv";
 import { FakePhotoLibrary } from "../platform/fake/photos";
 import { InlineWorker } from "../platform/shared/InlineWorker";
 import { startServiceHarness } from "./serviceHarness";
-import { TaskManageUtils } from "../features/transfer/model/TaskManageUtils";
-import type { TransferSession } from "../features/transfer/model/TransferPorts";
+import { TaskManageUtils } from "../services/transfer/model/TaskManageUtils";
+import type { TransferSession } from "../services/transfer/model/TransferPorts";
 
 /** Real time, with waits shortened by `speedUp`: retries 1 s apart take 1/speedUp s. */
 export function quickClock(speedUp = 20): Clock {

@@ -7,8 +7,8 @@ import type { TusFault } from "../../sim/routes/transfer";
 import { LoopbackHttpClient } from "../platform/fake/http";
 import { createNodeHttpClient } from "../platform/node/http";
 import { NodeFileSystem } from "../platform/node/fs";
-import type { UploadTasksDeps } from "../features/transfer/model/UploadTasks";
-import { libraryPhoneAssets } from "../features/transfer/model/libraryPhoneAssets";
+import type { UploadTasksDeps } from "../services/transfer/model/UploadTasks";
+import { libraryPhoneAssets } from "../services/transfer/model/libraryPhoneAssets";
 import { FakePhotoLibrary } from "../platform/fake/photos";
 import type { PhotoLibrary } from "../platform/photos";
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AssetPictureModel } from "../models/AssetPictureModel";
 import { BackupFileFilterUnitType } from "../models/BackupFileFilterUnitType";
-import { BackupUploadingModel } from "../../features/transfer/api/BackupUploadingModel";
+import { BackupUploadingModel } from "../../services/transfer/api/BackupUploadingModel";
 import type { FakeClock } from "../../platform/fake/clock";
 import type { AppDatabase } from "./AppDatabase";
 import { AssetPictureModelEx, AssetPictureModelHelper, type BackupFilterInput } from "./AssetPictureModelEx";
 import { openTestDb } from "../../testing/testDb";
-import { UploadingModelEx } from "../../features/transfer/api/UploadingModelEx";
+import { UploadingModelEx } from "../../services/transfer/api/UploadingModelEx";
 
 let db: AppDatabase;
 let clock: FakeClock;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { AssetPictureModel } from "../models/AssetPictureModel";
-import { BackupUploadingModel } from "../../features/transfer/api/BackupUploadingModel";
+import { BackupUploadingModel } from "../../services/transfer/api/BackupUploadingModel";
 import { IDevice } from "../models/IDevice";
 import { LocalWifiEntity } from "../models/LocalWifiEntity";
-import { TaskFileModel } from "../../features/transfer/api/TaskFileModel";
+import { TaskFileModel } from "../../services/transfer/api/TaskFileModel";
 import { UserInfo } from "../models/UserInfo";
 import { VideoCacheModel } from "../models/VideoCacheModel";
 import { AppDBObject, type RowType } from "../models/AppDBObject";

@@ -5,8 +5,8 @@ import { AssetPictureModel } from "../models/AssetPictureModel";
 import { UserInfo } from "../models/UserInfo";
 import type { AppDatabase } from "./AppDatabase";
 import { AssetPictureModelEx } from "./AssetPictureModelEx";
-import { TaskFileModelEx } from "../../features/transfer/api/TaskFileModelEx";
-import { UploadingModelEx } from "../../features/transfer/api/UploadingModelEx";
+import { TaskFileModelEx } from "../../services/transfer/api/TaskFileModelEx";
+import { UploadingModelEx } from "../../services/transfer/api/UploadingModelEx";
 import { TaskTabs } from "../../features/transfer/model/TaskChangeManager";
 import { TaskFilter, getUploadOrDownloadTasksTotal } from "../../features/transfer/model/TaskManageList";
 

@@ -6,8 +6,8 @@ import { BackupProgress } from "./BackupProgress";
 import { TaskFileGenerate } from "./FileUtil";
 import { BackupInfo, BlockTotal, IBlock } from "./BlockTotal";
 import { JsonKindError } from "./strictJson";
-import { isEmptyTask, ProgressInfo, TaskFileModel2 } from "../../features/transfer/api/TaskFileModel2";
-import { TaskFileModel } from "../../features/transfer/api/TaskFileModel";
+import { isEmptyTask, ProgressInfo, TaskFileModel2 } from "../../services/transfer/api/TaskFileModel2";
+import { TaskFileModel } from "../../services/transfer/api/TaskFileModel";
 
 afterEach(() => Localized.install(undefined));
 

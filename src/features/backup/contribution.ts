@@ -4,7 +4,7 @@ import { AssetPictureModel } from "../../core/models/AssetPictureModel";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { BackupProgress } from "../../core/models/BackupProgress";
-import { jobQueue, QueueSaveUtils, TaskQueueUtils } from "../transfer";
+import { jobQueue, QueueSaveUtils, TaskQueueUtils } from "../../services/transfer";
 import type { Backup } from "./model/Backup";
 import { createBackupEngine } from "./model/BackupEngine";
 import type { ClearPhoneSpaceHelper, CleaningKind } from "./model/ClearPhoneSpaceHelper";

@@ -3,15 +3,19 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { ToastUtil } from "../../ui/dialogs/ToastUtil";
 import { Localized } from "../../core/i18n/Localized";
-import { transferTables } from "./api/transferTables";
-import { TaskRemoteService } from "./api/TaskRemoteService";
+import {
+  transferTables,
+  TaskRemoteService,
+  createDownloadSide,
+  type DownloadSideDeps,
+  type DownloadSideParts,
+  TaskManageUtils,
+  transferSession,
+  libraryPhoneAssets,
+  UploadTasks,
+} from "../../services/transfer";
 import { TaskFileGenerate } from "../../core/models/FileUtil";
-import { createDownloadSide, type DownloadSideDeps, type DownloadSideParts } from "./model/downloadSide";
 import { TaskChangeManager } from "./model/TaskChangeManager";
-import { TaskManageUtils } from "./model/TaskManageUtils";
-import { transferSession } from "./model/transferSession";
-import { libraryPhoneAssets } from "./model/libraryPhoneAssets";
-import { UploadTasks } from "./model/UploadTasks";
 import { TaskLists } from "./model/TaskLists";
 
 declare module "../../ui/nav/AppRoutes" {

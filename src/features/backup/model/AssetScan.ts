@@ -1,7 +1,7 @@
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import type { Clock } from "../../../platform/clock";
 import type { PhoneAlbum, PhoneAsset, PhotoLibrary } from "../../../platform/photos";
-import type { JobQueue } from "../../transfer";
+import type { JobQueue } from "../../../services/transfer";
 import { AssetAlbumModel } from "../api/AssetAlbumModel";
 import { listUlid, withUser, type AssetRow, type BackupAssetTable } from "./BackupAssetTable";
 import type { BackupLedger } from "./BackupLedger";

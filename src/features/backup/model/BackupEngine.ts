@@ -5,7 +5,7 @@ import type { FileSystem } from "../../../platform/fs";
 import type { HttpClient } from "../../../platform/http";
 import type { AppLifecycleEvents } from "../../../platform/lifecycle";
 import type { PhotoLibrary } from "../../../platform/photos";
-import { jobQueue, type JobQueue } from "../../transfer";
+import { jobQueue, type JobQueue } from "../../../services/transfer";
 import type { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
 import { AssetScan } from "./AssetScan";
 import { Backup, type BackupDeps } from "./Backup";

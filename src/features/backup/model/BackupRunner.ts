@@ -1,7 +1,7 @@
 import type { Clock } from "../../../platform/clock";
 import type { AppPhase } from "../../../platform/lifecycle";
 import type { PhotoLibrary } from "../../../platform/photos";
-import { BackupLoadQueue, type JobQueue } from "../../transfer";
+import { BackupLoadQueue, type JobQueue } from "../../../services/transfer";
 import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";

@@ -4,7 +4,7 @@ import type { Clock } from "../../../platform/clock";
 import type { FileSystem } from "../../../platform/fs";
 import type { HttpClient } from "../../../platform/http";
 import type { PhoneAsset, PhotoLibrary } from "../../../platform/photos";
-import { isTransportFailure, platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore } from "../../transfer";
+import { isTransportFailure, platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore } from "../../../services/transfer";
 import { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
 import type { BackupLedgerEntry } from "../api/backupTables";
 import { cleanName } from "./AssetScan";

@@ -4,7 +4,7 @@ import { type FileSystem, joinPath } from "../../../platform/fs";
 import { LoggerManager } from "../../../core/log/LoggerManager";
 import type { NewFile } from "../../../core/models/NewFile";
 import { getExtension } from "../../../core/utils/formatters";
-import { cleanFileName } from "../../transfer";
+import { cleanFileName } from "../../../services/transfer";
 
 const PREVIEW_EXTENSIONS = ["pdf", "md", "json", "txt", "csv", "log"];
 

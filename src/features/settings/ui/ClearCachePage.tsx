@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { FileRemoteService } from "../../file-actions";
-import { UPLOAD_RESUME_DIR } from "../../transfer";
+import { UPLOAD_RESUME_DIR } from "../../../services/transfer";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";

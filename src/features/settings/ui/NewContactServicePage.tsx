@@ -11,7 +11,7 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { pictureUrl } from "../../../ui/widgets/pictures";
 import { useLongPress } from "../../../ui/widgets/useLongPress";
-import { DownloadToPhone } from "../../transfer";
+import { DownloadToPhone } from "../../../services/transfer";
 import { NewContactServiceController } from "../model/NewContactServiceController";
 import "./settings.css";
 

@@ -3,13 +3,13 @@ import type { AppDatabase } from "../../../core/db/AppDatabase";
 import { FakeClock } from "../../../platform/fake/clock";
 import { startServiceHarness } from "../../../testing/serviceHarness";
 import { openTestDb } from "../../../testing/testDb";
-import { TaskRemoteService } from "../api/TaskRemoteService";
-import { TaskFileModel } from "../api/TaskFileModel";
-import { TaskFileModel2 } from "../api/TaskFileModel2";
-import { TaskFileModelEx } from "../api/TaskFileModelEx";
-import { UploadingModelEx } from "../api/UploadingModelEx";
+import { TaskRemoteService } from "../../../services/transfer/api/TaskRemoteService";
+import { TaskFileModel } from "../../../services/transfer/api/TaskFileModel";
+import { TaskFileModel2 } from "../../../services/transfer/api/TaskFileModel2";
+import { TaskFileModelEx } from "../../../services/transfer/api/TaskFileModelEx";
+import { UploadingModelEx } from "../../../services/transfer/api/UploadingModelEx";
 import { TaskTabs } from "./TaskChangeManager";
-import { TaskManageUtils } from "./TaskManageUtils";
+import { TaskManageUtils } from "../../../services/transfer/model/TaskManageUtils";
 import {
   TaskFilter,
   TaskManageListNotifier,

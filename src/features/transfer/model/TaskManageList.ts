@@ -1,11 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppDatabase } from "../../../core/db/AppDatabase";
 import { countValue } from "../../../core/db/queryValues";
-import { TaskFileModel } from "../api/TaskFileModel";
-import type { TaskFileModel2 } from "../api/TaskFileModel2";
-import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import { TaskFileModel, TaskFileModelEx } from "../../../services/transfer";
+import type { TaskFileModel2, PausableTransfer } from "../../../services/transfer";
 import { TaskTabs } from "./TaskChangeManager";
-import type { PausableTransfer } from "./TransferPorts";
 
 /** The status filters of a tab. */
 export enum TaskFilter {

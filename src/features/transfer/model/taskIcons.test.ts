@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TaskFileModel } from "../api/TaskFileModel";
-import { TaskFileModel2 } from "../api/TaskFileModel2";
+import { TaskFileModel } from "../../../services/transfer/api/TaskFileModel";
+import { TaskFileModel2 } from "../../../services/transfer/api/TaskFileModel2";
 import { getPlatformIcon, newFileIconOf, TaskFileType, TaskFileTypeEx, TaskOperate, TaskOperateEx } from "./taskIcons";
 
 const T = TaskFileType;

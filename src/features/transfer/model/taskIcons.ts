@@ -2,8 +2,8 @@ import { Global } from "../../../core/env/Global";
 import { getPlatformIcon as platformIconOf } from "../../../core/models/ViewBackupItemModel";
 import { CommonUtil } from "../../../core/device/CommonUtil";
 import { lowerExtension } from "../../../core/utils/fileKinds";
-import type { TaskFileModel } from "../api/TaskFileModel";
-import { TaskFileModel2 } from "../api/TaskFileModel2";
+import type { TaskFileModel } from "../../../services/transfer";
+import { TaskFileModel2 } from "../../../services/transfer";
 
 /** The kind of a task's file, for its icon. */
 export enum TaskFileType {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { remainingTime } from "../../../core/utils/formatters";
-import { TaskFileModel } from "../api/TaskFileModel";
-import { TaskFileModel2 } from "../api/TaskFileModel2";
+import { TaskFileModel } from "../../../services/transfer/api/TaskFileModel";
+import { TaskFileModel2 } from "../../../services/transfer/api/TaskFileModel2";
 import { TaskTabs } from "./TaskChangeManager";
 import { taskItemState } from "./taskItemState";
 

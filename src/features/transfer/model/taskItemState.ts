@@ -1,7 +1,7 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { remainingTime } from "../../../core/utils/formatters";
-import type { TaskFileModel } from "../api/TaskFileModel";
-import { TaskFileModel2 } from "../api/TaskFileModel2";
+import type { TaskFileModel } from "../../../services/transfer";
+import { TaskFileModel2 } from "../../../services/transfer";
 import { TaskTabs } from "./TaskChangeManager";
 import { TaskFileType, TaskFileTypeEx, TaskOperate, TaskOperateEx } from "./taskIcons";
 

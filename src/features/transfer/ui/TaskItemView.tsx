@@ -11,7 +11,7 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
 import { FileName } from "../../../ui/widgets/FileName";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
-import type { TaskFileModel } from "../api/TaskFileModel";
+import type { TaskFileModel } from "../../../services/transfer";
 import { TaskTabs } from "../model/TaskChangeManager";
 import { taskItemState, type TaskItemState } from "../model/taskItemState";
 import { newFileIconOf, TaskOperateEx } from "../model/taskIcons";

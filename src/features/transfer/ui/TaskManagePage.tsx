@@ -7,7 +7,7 @@ import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { NewCommonTabBar, TabController } from "../../../ui/widgets/NewCommonTabBar";
 import { TaskChangeManager, TaskTabs } from "../model/TaskChangeManager";
 import { TAB_LABELS } from "../model/TaskManageList";
-import type { TaskManageUtils } from "../model/TaskManageUtils";
+import type { TaskManageUtils } from "../../../services/transfer";
 import { TaskTypePage } from "./TaskTypePage";
 import "./task.css";
 

@@ -7,7 +7,7 @@ import { Network } from "../../../core/network/Network";
 import { ChunkedMd5 } from "../../../platform/shared/ChunkedMd5";
 import { RecordingInstaller, RecordingStoreLauncher } from "../../../platform/fake/packages";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
-import { TaskFileModelEx, type TaskFileModel } from "../../transfer";
+import { TaskFileModelEx, type TaskFileModel } from "../../../services/transfer";
 import type { AppVersionEntity } from "../api/AppVersionEntity";
 import { AppVersionController, AppVersionType, type AppVersionDeps, type UpdateDialogs } from "./AppVersionController";
 import { VersionManager } from "./VersionManager";

@@ -4,7 +4,7 @@ import type { Clock } from "../../../platform/clock";
 import type { FileDigest, InstallOutcome, PackageInstaller, StoreLauncher } from "../../../platform/packages";
 import { isMap } from "../../../core/models/asT";
 import type { NetworkResponse } from "../../../core/network/NetworkResponse";
-import { TaskFileModel, TaskFileModelEx } from "../../transfer";
+import { TaskFileModel, TaskFileModelEx } from "../../../services/transfer";
 import { AppVersionEntity } from "../api/AppVersionEntity";
 import { AppVersionCheck, type TargetAudience } from "./AppUpdate";
 import { VersionManager } from "./VersionManager";

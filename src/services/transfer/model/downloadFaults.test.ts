@@ -9,8 +9,8 @@ import { startDownloadEngine, startDownloadTasksHarness } from "../../../testing
 import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { DownloadTasks, PHONE_FULL, SESSION_REFUSED } from "./DownloadTasks";
-import { TaskTabs } from "./TaskChangeManager";
-import { TaskFilter, TaskManageListNotifier } from "./TaskManageList";
+import { TaskTabs } from "../../../features/transfer/model/TaskChangeManager";
+import { TaskFilter, TaskManageListNotifier } from "../../../features/transfer/model/TaskManageList";
 import type { TaskManageUtils } from "./TaskManageUtils";
 import type { TransferSession } from "./TransferPorts";
 

@@ -7,7 +7,6 @@ export { TaskRemoteService } from "./api/TaskRemoteService";
 export { BackupLoadQueue } from "./model/BackupLoadQueue";
 export { TaskQueueUtils, QueueSaveUtils, QueueCheckUtils, jobQueue, type JobQueue } from "./model/SerialQueues";
 export { TaskManageUtils } from "./model/TaskManageUtils";
-export { TaskChangeManager, TaskTabs } from "./model/TaskChangeManager";
 export type { DownloadSide, PausableTransfer, TransferRegistry, SideFactory } from "./model/TransferPorts";
 export { DownloadTasks, type DownloadRegistry, type DownloadTasksDeps, type FolderPage } from "./model/DownloadTasks";
 export { AlbumDownloads, DownloadToPhone, type AlbumRef, type AlbumDownloadsDeps } from "./model/AlbumDownloads";
@@ -16,3 +15,7 @@ export { UploadTasks, UPLOAD_RESUME_DIR, type AddUploadOptions } from "./model/U
 export { TusClient, TusFileStore, platformFile, ProtocolException, terminateUpload, type UploadFile } from "./model/TusClient";
 export { isTransportFailure } from "./model/transportRetry";
 export { cleanFileName } from "./model/downloadNames";
+export { transferTables } from "./api/transferTables";
+export { createDownloadSide, type DownloadSideDeps, type DownloadSideParts } from "./model/downloadSide";
+export { transferSession } from "./model/transferSession";
+export { libraryPhoneAssets } from "./model/libraryPhoneAssets";
