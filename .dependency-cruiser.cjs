@@ -1,8 +1,8 @@
 // Import rules of src, run by `npm test` (scripts/deps.mjs). Tests (*.test.ts[x]) are exempt from the layer
 // rules; production code never imports them.
 const TEST = "\\.test\\.tsx?$";
-// The platform forms, and the facility table that names them (src/platform/facilities.ts).
-const FORM = "^src/platform/((web|capacitor|node|fake|shared)/|facilities\\.ts$)";
+// The platform forms, and the facility table that names them (src/platform/forms/).
+const FORM = "^src/platform/(web|capacitor|node|fake|shared|forms)/";
 // Matches the resolved path, or the bare name of a package that cannot be resolved.
 const UI_LIBS = `(^|/node_modules/)(@types/)?(${[
   "react",
@@ -62,14 +62,7 @@ module.exports = {
       "^src/(core|ui|features)/",
       FORM,
     ),
-    layer("interfaces-apart-from-forms", "A platform interface file knows no form.", "^src/platform/(?!(Platform|facilities)\\.ts$)[^/]+$", FORM),
-    {
-      name: "platform-set-from-the-table",
-      comment: "Platform.ts takes the set of facilities from the facility table (src/platform/facilities.ts), as types only.",
-      severity: "error",
-      from: { path: "^src/platform/Platform\\.ts$" },
-      to: { path: FORM, dependencyTypesNot: ["type-only"] },
-    },
+    layer("interfaces-apart-from-forms", "A platform interface file (Platform.ts included) knows no form nor the facility table.", "^src/platform/[^/]+$", FORM),
     layer("headless", "The kernel, platform and the features' api/ and model/ run without React.", HEADLESS, UI_LIBS),
     layer(
       "feature-through-index",

@@ -159,14 +159,26 @@ describe.concurrent("import rules", () => {
       { "src/platform/web/log.ts": 'export * from "../../core/time/ticks";' },
       ["no-folder-cycle src/core, src/platform", "platform-at-bottom src/platform/web/log.ts"],
     ],
-    ["a platform interface importing a form", { "src/platform/wall.ts": 'export * from "./web/clock";' }, ["interfaces-apart-from-forms src/platform/wall.ts"]],
     [
-      "the platform set importing the facility table at run time",
+      "a platform interface importing a form",
+      { "src/platform/wall.ts": 'export * from "./web/clock";' },
+      ["interfaces-apart-from-forms src/platform/wall.ts", "no-folder-cycle src/platform, src/platform/web"],
+    ],
+    [
+      "the platform set taking its types from the facility table",
       {
-        "src/platform/facilities.ts": "export const facilities = {};",
-        "src/platform/Platform.ts": 'import { facilities } from "./facilities";\nexport const set = facilities;',
+        "src/platform/forms/facilities.ts": 'import type { Clock } from "../clock";\nexport const facilities = { clock: {} as Clock };',
+        "src/platform/Platform.ts": 'import type { facilities } from "./forms/facilities";\nexport type AppPlatform = typeof facilities;',
       },
-      ["platform-set-from-the-table src/platform/Platform.ts"],
+      ["interfaces-apart-from-forms src/platform/Platform.ts", "no-folder-cycle src/platform, src/platform/forms"],
+    ],
+    [
+      "a folder's own file and a folder inside it importing each other",
+      {
+        "src/features/alpha/ui/AlphaPage.tsx": 'export { AlphaModel as AlphaPage } from "../model/AlphaModel";\nexport * from "./parts/Part";',
+        "src/features/alpha/ui/parts/Part.tsx": 'export { AlphaPage as Part } from "../AlphaPage";',
+      },
+      ["no-cycle src/features/alpha/ui/AlphaPage.tsx", "no-folder-cycle src/features/alpha/ui, src/features/alpha/ui/parts"],
     ],
     [
       "the file actions importing a page that lists files",

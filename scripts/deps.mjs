@@ -37,8 +37,10 @@ function cruise(paths) {
 
 /**
  * Folder imports lifted to siblings: an import from a/b/x.ts to a/c/d/y.ts is the edge a/b → a/c, so a cycle
- * between any two folders shows as a cycle between siblings under their common parent. Tests are left out: they
- * may reach into src/testing, which reaches back into what they test.
+ * between any two folders shows as a cycle between siblings under their common parent. An import between a
+ * folder's own files and a folder inside it is the edge between the two (a/x.ts → a/b/y.ts is a → a/b, and
+ * a/b/c/y.ts → a/x.ts is a/b → a), so a folder and its sub-folder importing each other is a cycle too. Tests are
+ * left out: they may reach into src/testing, which reaches back into what they test.
  */
 function folderEdges(modules) {
   const edges = new Map();
@@ -50,7 +52,7 @@ function folderEdges(modules) {
       const to = d.resolved.split("/").slice(0, -1);
       let i = 0;
       while (i < from.length && i < to.length && from[i] === to[i]) i++;
-      if (i === from.length || i === to.length) continue;
+      if (i === from.length && i === to.length) continue;
       const key = `${from.slice(0, i + 1).join("/")} → ${to.slice(0, i + 1).join("/")}`;
       if (!edges.has(key)) edges.set(key, `${m.source} → ${d.resolved}`);
     }

@@ -29,7 +29,6 @@ export const ACCESSORS = {
   LocalCacheManager: ["instance"],
   LocalStorage: ["instance", "isReady"],
   LoggerManager: ["instance"],
-  LoginMainController: ["shared"],
   Navigator: ["instance", "isInstalled"],
   Network: ["instance"],
   NetworkChecker: ["instance"],

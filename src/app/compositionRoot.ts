@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import deploy from "../../config/deploy.json";
 import type { AppPlatform } from "../platform/Platform";
-import { browserForms, type FormContext } from "../platform/facilities";
+import { browserForms, type FormContext } from "../platform/forms/facilities";
 import { UnavailableTunnelChannel } from "../platform/web/tunnel";
 import { createWebMdnsClient } from "../platform/web/mdns";
 import type { ConnectionForms } from "../features/connection";

@@ -4,7 +4,7 @@ import { ECacheManager } from "../core/cache/ECacheManager";
 import { Container } from "../core/di/Container";
 import { Localized } from "../core/i18n/Localized";
 import { LocalStorage } from "../core/storage/LocalStorage";
-import { createFakePlatform } from "../platform/fake";
+import { createFakePlatform } from "../platform/forms/fakePlatform";
 import { Navigator } from "../ui/nav/Navigator";
 import type { AppServices } from "../ui/services/AppServices";
 import { drawFirstPage, type FirstPage } from "./firstPage";

@@ -10,7 +10,7 @@ import { AppLifecycle } from "../core/startup/AppLifecycle";
 import { ShellHooks } from "../core/startup/ShellHooks";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { UserInfoManager } from "../core/user/UserInfoManager";
-import { createFakePlatform } from "../platform/fake";
+import { createFakePlatform } from "../platform/forms/fakePlatform";
 import { FakeAppLifecycle } from "../platform/fake/lifecycle";
 import { Platform } from "../platform/Platform";
 import { ThemeManager } from "../ui/theme/ThemeManager";

@@ -147,7 +147,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
         tunnel: () => s.get("tunnel"),
         directDevice: () => {
           import("../features/login")
-            .then(({ LoginMainController, loginWires }) => LoginMainController.shared(loginWires(s)).directDevice())
+            .then(({ sharedLoginMain, loginWires }) => sharedLoginMain(loginWires(s)).directDevice())
             .catch((e: unknown) => s.get("logger").error(`direct device page: ${String(e)}`));
         },
       });

@@ -1,6 +1,6 @@
 import { resolveObjectURL } from "node:buffer";
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../platform/fake";
+import { createFakePlatform } from "../platform/forms/fakePlatform";
 import { IntentPackageInstaller, StoreOnlyInstaller, SystemStoreLauncher } from "../platform/capacitor/packages";
 import { ChunkedMd5 } from "../platform/shared/ChunkedMd5";
 import { WebMd5Worker } from "../platform/web/packages";

@@ -5,7 +5,7 @@ import { DirectLink } from "../features/connection";
 import { IDevice } from "../core/models/IDevice";
 import { UserInfo } from "../core/models/UserInfo";
 import { UserInfoManager } from "../core/user/UserInfoManager";
-import type { FakePlatform } from "../platform/fake/index";
+import type { FakePlatform } from "../platform/forms/fakePlatform";
 import { startSim, type SimServer } from "../../sim/server";
 import { deviceSleepMinutes } from "../app/ServicesRecord";
 import {

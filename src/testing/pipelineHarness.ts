@@ -20,7 +20,7 @@ import { managerSession, uiReplyNotices } from "../app/requestSession";
 import { deviceLogins, managerServiceSession } from "../app/serviceSession";
 import { installServiceSession, installSignInHandOver } from "../core/network/services/ServiceSession";
 import { handOverWires, loginHandOver } from "../features/login";
-import { createFakePlatform, type FakePlatform } from "../platform/fake/index";
+import { createFakePlatform, type FakePlatform } from "../platform/forms/fakePlatform";
 import { Platform } from "../platform/Platform";
 import { startSim, type SimServer } from "../../sim/server";
 import { installTestCloudClient, installTestDefaults } from "./testDefaults";

@@ -1,6 +1,6 @@
 import type { DeviceManagerDeps } from "../core/device/connectionPorts";
 import { DeviceManager } from "../core/device/DeviceManager";
-import { createFakePlatform } from "../platform/fake/index";
+import { createFakePlatform } from "../platform/forms/fakePlatform";
 import { deviceStandIns, type DevicePlatform } from "./deviceStandIns";
 
 /** A device manager over the stand-ins (on a fresh fake platform unless one is given), with `given` in their place. */

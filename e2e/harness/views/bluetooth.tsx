@@ -11,7 +11,7 @@ import { UserRemoteService } from "../../../src/features/login/api/UserRemoteSer
 import { ScanDeviceController } from "../../../src/features/login/model/ScanDeviceController";
 import { DirectDevicePage } from "../../../src/features/login/ui/scan/DirectDevicePage";
 import { useLoginWires } from "../../../src/features/login/ui/useLoginWires";
-import { sharedLocalAccountLogin } from "../../../src/features/login/loginServices";
+import { sharedLocalAccountLogin } from "../../../src/features/login/ui/loginServices";
 import { LanSearchService } from "../../../src/features/connection/model/LanSearchService";
 import { FakeBleCentral } from "../../../src/platform/fake/ble";
 import { FakeMdnsNetwork } from "../../../src/platform/fake/mdns";

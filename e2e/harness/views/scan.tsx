@@ -4,7 +4,7 @@ import { Container } from "../../../src/core/di/Container";
 import { LanSearchService, MDNS_SERVICE_TYPE } from "../../../src/features/connection/model/LanSearchService";
 import { ScanDeviceController } from "../../../src/features/login/model/ScanDeviceController";
 import { LoginMainPage } from "../../../src/features/login/ui/LoginMainPage";
-import { sharedLocalAccountLogin, sharedScanDeviceController } from "../../../src/features/login/loginServices";
+import { sharedLocalAccountLogin, sharedScanDeviceController } from "../../../src/features/login/ui/loginServices";
 import { DirectDevicePage } from "../../../src/features/login/ui/scan/DirectDevicePage";
 import { ScanDevicePage } from "../../../src/features/login/ui/scan/ScanDevicePage";
 import { useLoginWires } from "../../../src/features/login/ui/useLoginWires";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createFakePlatform } from "../../platform/fake";
+import { createFakePlatform } from "../../platform/forms/fakePlatform";
 import { Platform } from "../../platform/Platform";
 import { Ui } from "../bridge/UiBridge";
 import { RecordingUiBridge } from "../../testing/RecordingUiBridge";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../../platform/forms/fakePlatform";
 import { Platform } from "../../platform/Platform";
 import { Container } from "../di/Container";
 import { Log } from "../log/LoggerManager";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../../platform/forms/fakePlatform";
 import type { PermissionDialog, PermissionDialogAnswer } from "../permission/PermissionDialog";
 import { LocalStorage } from "../storage/LocalStorage";
 import { NotificationHelper } from "./NotificationHelper";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../../platform/forms/fakePlatform";
 import { LocalStorage } from "../storage/LocalStorage";
 import type { PermissionDialog, PermissionDialogAnswer } from "./PermissionDialog";
 import { GET_ALBUM_PERMISSIONS, PermissionPrompts } from "./PermissionPrompts";

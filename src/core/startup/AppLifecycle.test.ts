@@ -10,7 +10,7 @@ import { IDevice } from "../models/IDevice";
 import { UserInfo } from "../models/UserInfo";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../../platform/forms/fakePlatform";
 import { Platform } from "../../platform/Platform";
 import { AppLifecycle, checkNewDevice, recheckFirmwareUpgrade, setOfflineViewLoading } from "./AppLifecycle";
 import { ShellHooks } from "./ShellHooks";

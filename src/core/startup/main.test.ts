@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../../platform/forms/fakePlatform";
 import { Container } from "../di/Container";
 import { AppConstant } from "../env/AppConstant";
 import { AppChannel, AppGlobals, F, Flavor, TEST_APP_ID } from "../env/Flavor";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ServicesRecord } from "../../app/ServicesRecord";
 import { features } from "../../app/features";
 import { Container } from "../../core/di/Container";
-import { createFakePlatform } from "../../platform/fake";
+import { createFakePlatform } from "../../platform/forms/fakePlatform";
 import { FakeMdnsNetwork } from "../../platform/fake/mdns";
 import { FakeNats } from "../../platform/fake/nats";
 import { UnavailableTunnelChannel } from "../../platform/web/tunnel";

@@ -56,4 +56,4 @@ export { browserWindow, externalBlocks, filesPageDeps, sharedFolderSource } from
 export { fileSelectionActions, type FileSelectionHooks } from "./ui/fileSelectionActions";
 export { FileOperateManager, ALBUM_DELETE_FILES_VERSION, type AlbumItem, type FileOperateDeps } from "./model/FileOperateManager";
 export { GalleryPhotoController, fullSizeRule, NO_FULL_SIZE } from "./model/gallery/GalleryPhotoController";
-export { GalleryPhotoViewWrapper, useGalleryController, watchGalleryChanges } from "./ui/gallery/GalleryPhotoViewWrapper";
+export { GalleryPhotoViewWrapper, useGalleryController, watchGalleryChanges } from "./ui/GalleryPhotoViewWrapper";

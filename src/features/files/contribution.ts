@@ -89,9 +89,9 @@ export const filesContribution: FeatureContribution = {
     "/ExternalPage": { load: () => import("./ui/ExternalPage").then((m) => () => createElement(m.ExternalPage)) },
     "/searchFiles": { load: () => import("./ui/NewSearchFilesPage").then((m) => (arg) => createElement(m.NewSearchFilesPage, { arg })) },
     FilesResetIndexPage: { load: () => import("./ui/FilesResetIndexPage").then((m) => () => createElement(m.FilesResetIndexPage)) },
-    "/labelManagePage": { load: () => import("./ui/labels/LabelManagePage").then((m) => () => createElement(m.LabelManagePage)) },
-    "/LabelManagePage": { load: () => import("./ui/labels/LabelManagePage").then((m) => (arg) => createElement(m.LabelManagePage, arg)) },
-    "/fileLabel": { load: () => import("./ui/labels/FileLabelPage").then((m) => (arg) => createElement(m.FileLabelPage, { arg })) },
+    "/labelManagePage": { load: () => import("./ui/LabelManagePage").then((m) => () => createElement(m.LabelManagePage)) },
+    "/LabelManagePage": { load: () => import("./ui/LabelManagePage").then((m) => (arg) => createElement(m.LabelManagePage, arg)) },
+    "/fileLabel": { load: () => import("./ui/FileLabelPage").then((m) => (arg) => createElement(m.FileLabelPage, { arg })) },
     "/PreviewFilePage": { load: () => import("./ui/PreviewFilePage").then((m) => (args) => createElement(m.PreviewFilePage, { args })) },
     "/webview": {
       load: () =>

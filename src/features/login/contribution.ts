@@ -4,11 +4,11 @@ import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
 import { checkNewDevice, registrationAfterWifi } from "../../core/startup/AppLifecycle";
 import { LoginAddDeviceController } from "./model/LoginAddDeviceController";
-import { registrationDeps } from "./registrationWiring";
+import { registrationDeps } from "./ui/registrationWiring";
 import { installSignInHandOver } from "../../core/network/services/ServiceSession";
 import { UserRemoteService } from "./api/UserRemoteService";
 import { loginHandOver } from "./model/LoginHandOver";
-import { handOverWires } from "./loginServices";
+import { handOverWires } from "./ui/loginServices";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {

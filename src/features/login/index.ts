@@ -1,6 +1,5 @@
 export { SignedInAccount } from "./model/SignedInAccount";
 export { UserRemoteService } from "./api/UserRemoteService";
 export { loginHandOver, type HandOverWires } from "./model/LoginHandOver";
-export { LoginMainController } from "./model/LoginMainController";
-export { handOverWires, loginWires, scanDeviceFinder } from "./loginServices";
+export { handOverWires, loginWires, scanDeviceFinder, sharedLoginMain } from "./ui/loginServices";
 export { MdnsDeviceModel, seriesIcon } from "./model/MdnsDeviceModel";

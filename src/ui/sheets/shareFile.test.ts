@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Ui } from "../../core/bridge/UiBridge";
 import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
 import { NewFile } from "../../core/models/NewFile";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../../platform/forms/fakePlatform";
 import { Platform } from "../../platform/Platform";
 import { LocalStorage } from "../../core/storage/LocalStorage";
 import { getDiskHost } from "../../core/device/deviceAddresses";

@@ -13,8 +13,8 @@ import { Adapt, w } from "../../../ui/theme/adapt";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { GallerySlide, SwipeGallery } from "../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController } from "../../../ui/widgets/VerticalCloseDialogWidget";
-import "./gallery/gallery.css";
-import { DetailRow } from "./gallery/DetailRow";
+import "./gallery.css";
+import { DetailRow } from "./DetailRow";
 
 /** The address of an asset's full picture, let go with the view: undefined while read, null when it cannot be. */
 function usePhonePicture(photos: PhotoLibrary, fs: FileSystem, id: string): string | null | undefined {

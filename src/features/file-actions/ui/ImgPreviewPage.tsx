@@ -10,7 +10,7 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { EmptyView } from "../../../ui/widgets/EmptyView";
 import { AssetsPhotoWrapper } from "./AssetsPhotoWrapper";
-import { GalleryPhotoViewWrapper } from "./gallery/GalleryPhotoViewWrapper";
+import { GalleryPhotoViewWrapper } from "./GalleryPhotoViewWrapper";
 import { VerticalCloseDialogWidget } from "../../../ui/widgets/VerticalCloseDialogWidget";
 import { deviceGallery, imgPreviewController, type ImgPreviewController } from "../model/ImgPreviewController";
 import type { ImgPreviewArgs } from "../model/previewArgs";

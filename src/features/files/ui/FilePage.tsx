@@ -40,7 +40,7 @@ import { FilePlusUploadUtil } from "./FilePlusUploadUtil";
 import { FileButtonBarController } from "../model/FileButtonBarController";
 import { FileButtonBarWidget, runFileKey } from "./FileButtonBarWidget";
 import { openFilesPage } from "./FilesPage";
-import { useLabelManageController } from "./labels/LabelManagePage";
+import { useLabelManageController } from "./LabelManagePage";
 import { useFileSortGrid } from "./FileSortSheet";
 import "./files.css";
 

@@ -10,7 +10,7 @@ import { FrontIndexModel } from "../../../core/models/SmallRecords";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { UserInfoManager } from "../../../core/user/UserInfoManager";
-import { createFakePlatform, type FakePlatform } from "../../../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../../../platform/forms/fakePlatform";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { testDeviceManager } from "../../../testing/testDeviceManager";
 import { HomeNewController, type BatterySheet, type HomeServices } from "./HomeNewController";

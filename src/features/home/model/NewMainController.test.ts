@@ -8,7 +8,7 @@ import { checkAppUpdate } from "../../../core/startup/AppLifecycle";
 import { ShellHooks } from "../../../core/startup/ShellHooks";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { UserInfoManager } from "../../../core/user/UserInfoManager";
-import { createFakePlatform, type FakePlatform } from "../../../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../../../platform/forms/fakePlatform";
 import { Platform } from "../../../platform/Platform";
 import {
   checkFirmwareUpdate,

@@ -1,5 +1,5 @@
 import { staticServices } from "../../../testing/staticServices";
-import { handOverWires } from "../../../features/login/loginServices";
+import { handOverWires } from "../../login/ui/loginServices";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimServer } from "../../../../sim/server";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";

@@ -1,5 +1,5 @@
 import { staticServices } from "../../../testing/staticServices";
-import { handOverWires } from "../loginServices";
+import { handOverWires } from "../ui/loginServices";
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";

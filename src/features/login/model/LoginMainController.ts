@@ -2,21 +2,19 @@ import { PageController } from "../../../core/di/PageController";
 import { resetTo } from "../../../core/nav/AppNavigator";
 import { DeviceLoginType } from "../../../core/device/DeviceManager";
 import { CommonUtil } from "../../../core/device/CommonUtil";
-import { sharedScanDeviceController, type LoginWires } from "../loginServices";
+import type { LoginWires } from "./loginWires";
+import type { ScanDeviceController } from "./ScanDeviceController";
 
 /** The entries of the two screens a signed-out user sees: welcome and the login form. */
 export class LoginMainController extends PageController {
   readonly tabTitles = ["本地账号登录"];
   readonly bottomEntries = ["新设备注册", "设备直连", "设备配网"];
 
-  constructor(private readonly s: LoginWires) {
+  constructor(
+    private readonly s: LoginWires,
+    private readonly scanner: () => ScanDeviceController,
+  ) {
     super();
-  }
-
-  /** The registered controller (the link-error sheet's direct entry runs it too). */
-  static shared(s: LoginWires): LoginMainController {
-    const c = s.container();
-    return c.tryFind(LoginMainController) ?? c.put(LoginMainController, new LoginMainController(s));
   }
 
   login(): void {
@@ -46,10 +44,10 @@ export class LoginMainController extends PageController {
     await this.s.ui().navigator.push("/networkDeviceScanPage");
   }
 
-  private async prepareDirectScan(setMode: (c: ReturnType<typeof sharedScanDeviceController>) => void): Promise<boolean> {
+  private async prepareDirectScan(setMode: (c: ScanDeviceController) => void): Promise<boolean> {
     if (!(await CommonUtil.getPermission({ wifiMustConnect: false }))) return false;
     this.s.devices().setLoginType(DeviceLoginType.direct);
-    const scan = sharedScanDeviceController(this.s);
+    const scan = this.scanner();
     setMode(scan);
     scan.loadDataByMdnsAndBlur();
     return true;

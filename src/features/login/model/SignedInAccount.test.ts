@@ -1,5 +1,5 @@
 import { staticServices } from "../../../testing/staticServices";
-import { handOverWires } from "../loginServices";
+import { handOverWires } from "../ui/loginServices";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";

@@ -15,8 +15,8 @@ import { TextEditingController } from "../../../ui/widgets/TextEditingController
 import { UserRemoteService } from "../api/UserRemoteService";
 import { CountryCodeController } from "../model/CountryCodeController";
 import { CustomTextField } from "./CustomTextField";
-import { ScanningPlaceholder } from "./scan/DeviceItem";
-import "./scan/scan.css";
+import { ScanningPlaceholder } from "./DeviceItem";
+import "./scan.css";
 
 /** The row the search field sits in, first of the list. */
 function SearchLine(props: { c: CountryCodeController }) {

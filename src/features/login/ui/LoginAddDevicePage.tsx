@@ -16,10 +16,10 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { InputTextFileType } from "../model/InputTextFileType";
 import { LoginAddDeviceController, type TextField } from "../model/LoginAddDeviceController";
 import { DeviceListType, MdnsDeviceModel, MdnsDeviceModelExt } from "../model/MdnsDeviceModel";
-import { registrationDeps } from "../registrationWiring";
+import { registrationDeps } from "./registrationWiring";
 import { QR_CODE_KEY } from "../model/ScanKitController";
-import { sharedScanDeviceController } from "../loginServices";
-import { DeviceItem, ScanningPlaceholder } from "./scan/DeviceItem";
+import { sharedScanDeviceController } from "./loginServices";
+import { DeviceItem, ScanningPlaceholder } from "./DeviceItem";
 import { useLoginWires } from "./useLoginWires";
 import "./registration.css";
 

@@ -12,7 +12,7 @@ import { LoginDetailPageLocalModel } from "../model/LoginDetailPageLocalModel";
 import { LoginMainController } from "../model/LoginMainController";
 import { EventBusManager } from "../../../core/utils/EventBusManager";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { sharedLocalAccountLogin, sharedScanDeviceController } from "../loginServices";
+import { newLoginMain, sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
 import { useLoginWires } from "./useLoginWires";
 
 const field = {
@@ -171,7 +171,7 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
 /** "/login": the local login form as the only tab, and the entries for a new or unconnected device. */
 export function LoginMainPage() {
   const wires = useLoginWires();
-  const c = useController(LoginMainController, { create: () => new LoginMainController(wires) });
+  const c = useController(LoginMainController, { create: () => newLoginMain(wires) });
   const route = useRoute();
   const arg = typeof route?.entry.args === "string" ? route.entry.args : undefined;
   return (

@@ -5,12 +5,13 @@ import { CustomButton } from "../../../ui/sheets/BottomSheets";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { h2, w2 } from "../../../ui/theme/adapt";
 import { LoginMainController } from "../model/LoginMainController";
+import { newLoginMain } from "./loginServices";
 import { useLoginWires } from "./useLoginWires";
 
 /** The first screen without a login history: add a new device or log in. */
 export function WelcomePage() {
   const wires = useLoginWires();
-  const c = useController(LoginMainController, { create: () => new LoginMainController(wires) });
+  const c = useController(LoginMainController, { create: () => newLoginMain(wires) });
   return (
     <IonPage data-testid="welcome-page">
       <IonContent>

@@ -1,7 +1,8 @@
 import { useMemo } from "react";
 import { madeOf } from "../../../ui/FeatureContribution";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { loginWires, type LoginWires } from "../loginServices";
+import type { LoginWires } from "../model/loginWires";
+import { loginWires } from "./loginServices";
 
 /** The sign-in wires over the page's services record. */
 export function useLoginWires(): LoginWires {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocaleType } from "../../../core/i18n/LocaleType";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
-import { createFakePlatform } from "../../../platform/fake";
+import { createFakePlatform } from "../../../platform/forms/fakePlatform";
 import { AppSetController } from "./AppSetController";
 import { ORIGINAL_PIC } from "./PreferencesController";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocaleType } from "../../../core/i18n/LocaleType";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
-import { createFakePlatform } from "../../../platform/fake";
+import { createFakePlatform } from "../../../platform/forms/fakePlatform";
 import { NO_WIFI_ALERT, NoWifiAlertManager, NoWifiDownloadAlertType } from "./NoWifiAlertManager";
 import { languageIndex, languageLabel, ORIGINAL_PIC, PreferencesController } from "./PreferencesController";
 

@@ -8,10 +8,10 @@ import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { w2 } from "../../../../ui/theme/adapt";
 import { DeviceAccountModel } from "../../model/MdnsDeviceModel";
 import { accountAddress } from "../../model/SwitchAccountController";
-import { sharedLocalAccountLogin } from "../../loginServices";
+import { sharedLocalAccountLogin } from "../loginServices";
 import { LoginDetailPageLocal } from "../LoginMainPage";
 import { useLoginWires } from "../useLoginWires";
-import "../scan/scan.css";
+import "../scan.css";
 
 /** The address and user name of the account the page was opened for; none for a new account. */
 function prefillOf(element: unknown): { address: string; userName: string } | undefined {

@@ -14,7 +14,8 @@ import { WidgetNumExt as N } from "../../../../ui/theme/WidgetNumExt";
 import { w2 } from "../../../../ui/theme/adapt";
 import type { DeviceAccountModel } from "../../model/MdnsDeviceModel";
 import { accountAddress, SwitchAccountController, type SwitchAccountDeps } from "../../model/SwitchAccountController";
-import { sharedLocalAccountLogin, type LoginWires } from "../../loginServices";
+import type { LoginWires } from "../../model/loginWires";
+import { sharedLocalAccountLogin } from "../loginServices";
 import { useLoginWires } from "../useLoginWires";
 import "./account.css";
 

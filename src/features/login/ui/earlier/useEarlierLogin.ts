@@ -4,7 +4,8 @@ import { getLoginMobile } from "../../../../core/user/accountSettings";
 import { AgreePolicy } from "../../../../ui/sheets/AgreePolicy";
 import { UserRemoteService } from "../../api/UserRemoteService";
 import type { EarlierLoginDeps } from "../../model/EarlierLogin";
-import { sharedLocalAccountLogin, type LoginWires } from "../../loginServices";
+import type { LoginWires } from "../../model/loginWires";
+import { sharedLocalAccountLogin } from "../loginServices";
 
 /** The current device's address as its newest remembered login names it, else the login form's. */
 async function currentAddress(w: LoginWires): Promise<string> {

@@ -1,9 +1,9 @@
 import { useCallback, useState } from "react";
 import { CommonUtil } from "../../../../core/device/CommonUtil";
 import { useBackGuard } from "../../../../ui/nav/useController";
-import { sharedScanDeviceController } from "../../loginServices";
+import { sharedScanDeviceController } from "../loginServices";
 import { BlueDeviceList, chooseBluetoothDevice } from "../scan/DirectDevicePage";
-import { ScanPageFrame } from "../scan/DeviceItem";
+import { ScanPageFrame } from "../DeviceItem";
 import { useLoginWires } from "../useLoginWires";
 import { useForgotPassword } from "./useForgotPassword";
 

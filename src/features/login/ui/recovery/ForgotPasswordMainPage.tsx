@@ -4,7 +4,7 @@ import { NewAppHeader } from "../../../../ui/widgets/NewAppHeader";
 import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { AppColors } from "../../../../ui/theme/ThemeColorExt";
 import { w2 } from "../../../../ui/theme/adapt";
-import { sharedScanDeviceController } from "../../loginServices";
+import { sharedScanDeviceController } from "../loginServices";
 import { useLoginWires } from "../useLoginWires";
 import "./recovery.css";
 

@@ -6,7 +6,8 @@ import { useController } from "../../../../ui/nav/useController";
 import { showCommonBottomPopupView } from "../../../../ui/sheets/WidgetPopupExt";
 import { UserRemoteService } from "../../api/UserRemoteService";
 import { ForgotPasswordController, type ForgotPasswordDeps } from "../../model/ForgotPasswordController";
-import { sharedLocalAccountLogin, type LoginWires } from "../../loginServices";
+import type { LoginWires } from "../../model/loginWires";
+import { sharedLocalAccountLogin } from "../loginServices";
 import { useLoginWires } from "../useLoginWires";
 
 function forgotPasswordDeps(w: LoginWires): ForgotPasswordDeps {

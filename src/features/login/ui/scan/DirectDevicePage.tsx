@@ -10,9 +10,9 @@ import { CommonUtil } from "../../../../core/device/CommonUtil";
 import { SureWidget } from "../../../../ui/widgets/AgreePolicyRow";
 import { BuildContextEx } from "../../../../ui/theme/WidgetNumExt";
 import { w2 } from "../../../../ui/theme/adapt";
-import { sharedScanDeviceController } from "../../loginServices";
+import { sharedScanDeviceController } from "../loginServices";
 import { useLoginWires } from "../useLoginWires";
-import { DeviceItem, EmptyScanPlaceholder, ScanningPlaceholder, ScanPageFrame } from "./DeviceItem";
+import { DeviceItem, EmptyScanPlaceholder, ScanningPlaceholder, ScanPageFrame } from "../DeviceItem";
 
 /** A rescan: Bluetooth made usable first (the permission service tells the user what is missing). */
 async function refreshFun(c: ScanDeviceController, permissions: GetPermission): Promise<void> {

@@ -4,8 +4,8 @@ import { DeviceListType, MdnsDeviceModel, MdnsDeviceModelExt } from "../../model
 import { Localized } from "../../../../core/i18n/Localized";
 import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { w2 } from "../../../../ui/theme/adapt";
-import { sharedLocalAccountLogin, sharedScanDeviceController } from "../../loginServices";
-import { DeviceItem, ScanPageFrame, SectionList } from "./DeviceItem";
+import { sharedLocalAccountLogin, sharedScanDeviceController } from "../loginServices";
+import { DeviceItem, ScanPageFrame, SectionList } from "../DeviceItem";
 import { useLoginWires } from "../useLoginWires";
 
 /** "/chooseDeviceList": the login history and the devices on the LAN; closes with the record tapped. */

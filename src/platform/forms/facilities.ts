@@ -1,74 +1,41 @@
-import type { Analytics } from "./analytics";
-import type { AppInfo } from "./appInfo";
-import type { Battery } from "./battery";
-import type { BleCentral } from "./ble";
-import type { Camera } from "./camera";
-import type { QrScanner } from "./qrScanner";
-import type { Clipboard } from "./clipboard";
-import type { Clock } from "./clock";
-import type { Connectivity } from "./connectivity";
-import type { CrashReporter } from "./crash";
-import type { FakeClock } from "./fake/clock";
-import type { FakeFileSystem } from "./fake/fs";
-import type { FilePicker } from "./filePicker";
-import type { Haptics } from "./haptics";
-import type { FileSystem } from "./fs";
-import type { HttpClient } from "./http";
-import type { ImageCodec } from "./imageCodec";
-import type { IncomingShares } from "./incoming";
-import type { KeyValueBackend } from "./kv";
-import type { MediaRanges } from "./mediaRanges";
-import type { LocalNotifications } from "./notifications";
-import type { ScreenOrientationLock } from "./orientation";
-import type { SystemBars } from "./systemBars";
-import type { PdfView } from "./pdfView";
-import type { Permissions } from "./permissions";
-import type { PhoneStorage } from "./phoneStorage";
-import type { PhotoLibrary } from "./photos";
-import type { VideoPlayback } from "./playback";
-import type { SecureStore } from "./secureStore";
-import type { ShareSheet } from "./share";
-import type { SqlDriver } from "./sql";
-import type { SystemBack } from "./systemBack";
-import type { WebViews } from "./webView";
-import type { Wifi } from "./wifi";
-import type { SystemSettings } from "./systemSettings";
-import type { BackgroundWorker } from "./worker";
-import { PosthogAnalytics } from "./web/analytics";
-import { WebAppInfo, type WebBuildInfo } from "./web/appInfo";
-import { WebBattery } from "./web/battery";
-import { UnavailableBleCentral } from "./web/ble";
-import { WebCamera } from "./web/camera";
-import { WebQrScanner } from "./web/qrScanner";
-import { WebClipboard } from "./web/clipboard";
-import { SystemClock } from "./web/clock";
-import { WebConnectivity } from "./web/connectivity";
-import { SentryCrashReporter } from "./web/crash";
-import { WebFilePicker } from "./web/filePicker";
-import { WebHaptics } from "./web/haptics";
-import { OpfsFileSystem } from "./web/fs";
-import { AxiosHttpClient } from "./web/http";
-import { CanvasImageCodec } from "./web/imageCodec";
-import { WebKeyValueBackend } from "./web/kv";
-import { WebLocalNotifications } from "./web/notifications";
-import { WebScreenOrientation } from "./web/orientation";
-import { WebSystemBars } from "./web/systemBars";
-import { PdfJsView } from "./web/pdfView";
-import { WebPermissions } from "./web/permissions";
-import { UnavailablePhoneStorage } from "./web/phoneStorage";
-import { UnavailablePhotoLibrary } from "./web/photos";
-import { WebVideoPlayback } from "./web/playback";
-import { WebSecureStore } from "./web/secureStore";
-import { WebShareSheet } from "./web/share";
-import { WebSqlDriver } from "./web/sql";
-import { WebSystemBack } from "./web/systemBack";
-import { FrameWebViews } from "./web/webView";
-import { WebWifi } from "./web/wifi";
-import { WebSystemSettings } from "./web/systemSettings";
-import { WebJoinWorker } from "./web/worker";
-import { FsPhoneStorage } from "./shared/FsPhoneStorage";
-import { PushedIncoming } from "./shared/pushedIncoming";
-import { NoIncoming } from "./web/incoming";
+import type { AppPlatform } from "../Platform";
+import type { FakeClock } from "../fake/clock";
+import type { FakeFileSystem } from "../fake/fs";
+import { PosthogAnalytics } from "../web/analytics";
+import { WebAppInfo, type WebBuildInfo } from "../web/appInfo";
+import { WebBattery } from "../web/battery";
+import { UnavailableBleCentral } from "../web/ble";
+import { WebCamera } from "../web/camera";
+import { WebQrScanner } from "../web/qrScanner";
+import { WebClipboard } from "../web/clipboard";
+import { SystemClock } from "../web/clock";
+import { WebConnectivity } from "../web/connectivity";
+import { SentryCrashReporter } from "../web/crash";
+import { WebFilePicker } from "../web/filePicker";
+import { WebHaptics } from "../web/haptics";
+import { OpfsFileSystem } from "../web/fs";
+import { AxiosHttpClient } from "../web/http";
+import { CanvasImageCodec } from "../web/imageCodec";
+import { WebKeyValueBackend } from "../web/kv";
+import { WebLocalNotifications } from "../web/notifications";
+import { WebScreenOrientation } from "../web/orientation";
+import { WebSystemBars } from "../web/systemBars";
+import { PdfJsView } from "../web/pdfView";
+import { WebPermissions } from "../web/permissions";
+import { UnavailablePhoneStorage } from "../web/phoneStorage";
+import { UnavailablePhotoLibrary } from "../web/photos";
+import { WebVideoPlayback } from "../web/playback";
+import { WebSecureStore } from "../web/secureStore";
+import { WebShareSheet } from "../web/share";
+import { WebSqlDriver } from "../web/sql";
+import { WebSystemBack } from "../web/systemBack";
+import { FrameWebViews } from "../web/webView";
+import { WebWifi } from "../web/wifi";
+import { WebSystemSettings } from "../web/systemSettings";
+import { WebJoinWorker } from "../web/worker";
+import { FsPhoneStorage } from "../shared/FsPhoneStorage";
+import { PushedIncoming } from "../shared/pushedIncoming";
+import { NoIncoming } from "../web/incoming";
 
 /** The app's own build: the fakes' loads below are dropped from it. */
 const APP = import.meta.env.PROD;
@@ -84,8 +51,8 @@ export interface FormContext {
 
 /** The facilities other forms take; the table makes them first. */
 export interface Made {
-  readonly clock: Clock;
-  readonly fs: FileSystem;
+  readonly clock: AppPlatform["clock"];
+  readonly fs: AppPlatform["fs"];
 }
 export interface FakeMade {
   readonly clock: FakeClock;
@@ -113,6 +80,9 @@ export interface Facility<I, F extends I> {
   readonly fake: Lazy<unknown, F, FakeMade>;
 }
 
+/** One entry for each facility of `AppPlatform`, no more. */
+type FacilityTable = { readonly [K in keyof AppPlatform]: Facility<AppPlatform[K], AppPlatform[K]> };
+
 const facility =
   <I>() =>
   <F extends I>(f: Facility<I, F>): Facility<I, F> =>
@@ -124,22 +94,22 @@ const facility =
  * because other forms take them.
  */
 export const facilities = {
-  clock: facility<Clock>()({
+  clock: facility<AppPlatform["clock"]>()({
     browser: () => new SystemClock(),
     phone: "browser",
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/clock")),
+      () => (APP ? noFakes() : import("../fake/clock")),
       (m) => new m.FakeClock(),
     ),
   }),
-  fs: facility<FileSystem>()({
+  fs: facility<AppPlatform["fs"]>()({
     browser: () => new OpfsFileSystem(),
     phone: lazy(
-      () => import("./capacitor/fs"),
+      () => import("../capacitor/fs"),
       (m) => new m.CapacitorFileSystem(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/fs")),
+      () => (APP ? noFakes() : import("../fake/fs")),
       (m, made: FakeMade) => {
         const fs = new m.FakeFileSystem();
         fs.now = () => made.clock.now();
@@ -147,338 +117,336 @@ export const facilities = {
       },
     ),
   }),
-  kv: facility<KeyValueBackend>()({
+  kv: facility<AppPlatform["kv"]>()({
     browser: () => new WebKeyValueBackend(),
     phone: lazy(
-      () => import("./capacitor/kv"),
+      () => import("../capacitor/kv"),
       (m) => new m.CapacitorKeyValueBackend(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/kv")),
+      () => (APP ? noFakes() : import("../fake/kv")),
       (m) => new m.FakeKeyValueBackend(),
     ),
   }),
-  appInfo: facility<AppInfo>()({
+  appInfo: facility<AppPlatform["appInfo"]>()({
     browser: (_, ctx) => new WebAppInfo(ctx.buildInfo),
     phone: lazy(
-      () => import("./capacitor/appInfo"),
+      () => import("../capacitor/appInfo"),
       (m, _, ctx) => new m.CapacitorAppInfo(ctx.buildInfo),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/appInfo")),
+      () => (APP ? noFakes() : import("../fake/appInfo")),
       (m) => new m.FakeAppInfo(),
     ),
   }),
-  crash: facility<CrashReporter>()({
+  crash: facility<AppPlatform["crash"]>()({
     browser: () => new SentryCrashReporter(),
     phone: "browser",
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/crash")),
+      () => (APP ? noFakes() : import("../fake/crash")),
       (m) => new m.FakeCrashReporter(),
     ),
   }),
-  analytics: facility<Analytics>()({
+  analytics: facility<AppPlatform["analytics"]>()({
     browser: () => new PosthogAnalytics(),
     phone: "browser",
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/analytics")),
+      () => (APP ? noFakes() : import("../fake/analytics")),
       (m) => new m.FakeAnalytics(),
     ),
   }),
-  sql: facility<SqlDriver>()({
+  sql: facility<AppPlatform["sql"]>()({
     browser: (made) => new WebSqlDriver(made.fs),
     phone: lazy(
-      () => import("./capacitor/sql"),
+      () => import("../capacitor/sql"),
       (m) => new m.CapacitorSqlDriver(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/sql")),
+      () => (APP ? noFakes() : import("../fake/sql")),
       (m) => new m.FakeSqlDriver(),
     ),
   }),
-  secureStore: facility<SecureStore>()({
+  secureStore: facility<AppPlatform["secureStore"]>()({
     browser: () => new WebSecureStore(),
     phone: lazy(
-      () => import("./capacitor/secureStore"),
+      () => import("../capacitor/secureStore"),
       (m) => new m.CapacitorSecureStore(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/secureStore")),
+      () => (APP ? noFakes() : import("../fake/secureStore")),
       (m) => new m.FakeSecureStore(),
     ),
   }),
-  http: facility<HttpClient>()({
+  http: facility<AppPlatform["http"]>()({
     browser: () => new AxiosHttpClient(),
     phone: lazy(
-      () => import("./capacitor/http"),
+      () => import("../capacitor/http"),
       (m) => new m.CapacitorHttpClient(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : Promise.all([import("./fake/http"), import("./node/http")])),
+      () => (APP ? noFakes() : Promise.all([import("../fake/http"), import("../node/http")])),
       ([fake, node]) => new fake.LoopbackHttpClient(node.createNodeHttpClient()),
     ),
   }),
-  connectivity: facility<Connectivity>()({
+  connectivity: facility<AppPlatform["connectivity"]>()({
     browser: () => new WebConnectivity(),
     phone: lazy(
-      () => import("./capacitor/connectivity"),
+      () => import("../capacitor/connectivity"),
       (m) => new m.CapacitorConnectivity(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/connectivity")),
+      () => (APP ? noFakes() : import("../fake/connectivity")),
       (m) => new m.FakeConnectivity(),
     ),
   }),
-  systemBack: facility<SystemBack>()({
+  systemBack: facility<AppPlatform["systemBack"]>()({
     browser: () => new WebSystemBack(),
     phone: lazy(
-      () => import("./capacitor/systemBack"),
+      () => import("../capacitor/systemBack"),
       (m) => new m.CapacitorSystemBack(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/systemBack")),
+      () => (APP ? noFakes() : import("../fake/systemBack")),
       (m) => new m.FakeSystemBack(),
     ),
   }),
-  notifications: facility<LocalNotifications>()({
+  notifications: facility<AppPlatform["notifications"]>()({
     browser: () => new WebLocalNotifications(),
     phone: lazy(
-      () => import("./capacitor/notifications"),
+      () => import("../capacitor/notifications"),
       (m) => new m.CapacitorLocalNotifications(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/notifications")),
+      () => (APP ? noFakes() : import("../fake/notifications")),
       (m) => new m.FakeLocalNotifications(),
     ),
   }),
-  permissions: facility<Permissions>()({
+  permissions: facility<AppPlatform["permissions"]>()({
     browser: () => new WebPermissions(),
     phone: lazy(
-      () => import("./capacitor/permissions"),
+      () => import("../capacitor/permissions"),
       (m) => new m.CapacitorPermissions(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/permissions")),
+      () => (APP ? noFakes() : import("../fake/permissions")),
       (m) => new m.FakePermissions(),
     ),
   }),
-  share: facility<ShareSheet>()({
+  share: facility<AppPlatform["share"]>()({
     browser: (made) => new WebShareSheet(made.fs),
     phone: lazy(
-      () => import("./capacitor/share"),
+      () => import("../capacitor/share"),
       (m) => new m.CapacitorShareSheet(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/share")),
+      () => (APP ? noFakes() : import("../fake/share")),
       (m) => new m.FakeShareSheet(),
     ),
   }),
-  clipboard: facility<Clipboard>()({
+  clipboard: facility<AppPlatform["clipboard"]>()({
     browser: () => new WebClipboard(),
     phone: lazy(
-      () => import("./capacitor/clipboard"),
+      () => import("../capacitor/clipboard"),
       (m) => new m.CapacitorClipboard(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/clipboard")),
+      () => (APP ? noFakes() : import("../fake/clipboard")),
       (m) => new m.FakeClipboard(),
     ),
   }),
-  wifi: facility<Wifi>()({
+  wifi: facility<AppPlatform["wifi"]>()({
     browser: () => new WebWifi(),
     phone: lazy(
-      () => import("./capacitor/wifi"),
+      () => import("../capacitor/wifi"),
       (m, made) => new m.CapacitorWifiForm(made.clock),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/wifi")),
+      () => (APP ? noFakes() : import("../fake/wifi")),
       (m, made: FakeMade) => new m.FakeWifi(made.clock),
     ),
   }),
-  systemSettings: facility<SystemSettings>()({
+  systemSettings: facility<AppPlatform["systemSettings"]>()({
     browser: () => new WebSystemSettings(),
     phone: lazy(
-      () => import("./capacitor/systemSettings"),
+      () => import("../capacitor/systemSettings"),
       (m) => new m.CapacitorSystemSettings(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/systemSettings")),
+      () => (APP ? noFakes() : import("../fake/systemSettings")),
       (m) => new m.FakeSystemSettings(),
     ),
   }),
-  ble: facility<BleCentral>()({
+  ble: facility<AppPlatform["ble"]>()({
     browser: () => new UnavailableBleCentral(),
     phone: lazy(
-      () => import("./capacitor/ble"),
+      () => import("../capacitor/ble"),
       (m) => new m.CapacitorBleCentral(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/ble")),
+      () => (APP ? noFakes() : import("../fake/ble")),
       (m, made: FakeMade) => new m.FakeBleCentral(made.clock),
     ),
   }),
-  worker: facility<BackgroundWorker>()({
+  worker: facility<AppPlatform["worker"]>()({
     browser: () => new WebJoinWorker(),
     // a web view's worker reaches no native file, so the phone joins parts on the page's loop
     phone: lazy(
-      () => import("./shared/InlineWorker"),
+      () => import("../shared/InlineWorker"),
       (m, made) => new m.InlineWorker(made.fs),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./shared/InlineWorker")),
+      () => (APP ? noFakes() : import("../shared/InlineWorker")),
       (m, made: FakeMade) => new m.InlineWorker(made.fs),
     ),
   }),
-  photos: facility<PhotoLibrary & MediaRanges>()({
+  photos: facility<AppPlatform["photos"]>()({
     // the browser tests' build replaces it with a scripted one (`src/app/scriptedPhotos.ts`)
     browser: (made) => new UnavailablePhotoLibrary(made.fs),
     phone: lazy(
-      () => import("./capacitor/photos"),
+      () => import("../capacitor/photos"),
       (m) => m.capacitorPhotoLibrary(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/photos")),
+      () => (APP ? noFakes() : import("../fake/photos")),
       (m, made: FakeMade) => new m.FakePhotoLibrary(made.fs, made.clock),
     ),
   }),
-  battery: facility<Battery>()({
+  battery: facility<AppPlatform["battery"]>()({
     browser: () => new WebBattery(),
     phone: lazy(
-      () => import("./capacitor/battery"),
+      () => import("../capacitor/battery"),
       (m) => new m.CapacitorBattery(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/battery")),
+      () => (APP ? noFakes() : import("../fake/battery")),
       (m) => new m.FakeBattery(),
     ),
   }),
-  phoneStorage: facility<PhoneStorage>()({
+  phoneStorage: facility<AppPlatform["phoneStorage"]>()({
     // the browser tests' build lays the phone's storage out in the origin-private files, where uploads read it
     browser: (made, ctx) => (ctx.e2e ? new FsPhoneStorage(made.fs, ["/storage/emulated/0/Android/data/app/files"]) : new UnavailablePhoneStorage()),
     phone: lazy(
-      () => import("./capacitor/phoneStorage"),
+      () => import("../capacitor/phoneStorage"),
       (m) => new m.CapacitorPhoneStorage(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/phoneStorage")),
+      () => (APP ? noFakes() : import("../fake/phoneStorage")),
       (m) => new m.FakePhoneStorage(),
     ),
   }),
-  filePicker: facility<FilePicker>()({
+  filePicker: facility<AppPlatform["filePicker"]>()({
     browser: (made) => new WebFilePicker(made.fs),
     // no picker plug-in is installed: the web view's file input opens the system picker
     phone: "browser",
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/filePicker")),
+      () => (APP ? noFakes() : import("../fake/filePicker")),
       (m, made: FakeMade) => new m.FakeFilePicker(made.fs),
     ),
   }),
-  pdfView: facility<PdfView>()({
+  pdfView: facility<AppPlatform["pdfView"]>()({
     browser: () => new PdfJsView(),
     phone: "browser",
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/pdfView")),
+      () => (APP ? noFakes() : import("../fake/pdfView")),
       (m) => new m.FakePdfView(),
     ),
   }),
-  webViews: facility<WebViews>()({
+  webViews: facility<AppPlatform["webViews"]>()({
     browser: (made) => new FrameWebViews(made.fs),
     // no in-app browser plug-in is installed: the web view shows pages in frames too
     phone: "browser",
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/webView")),
+      () => (APP ? noFakes() : import("../fake/webView")),
       (m) => new m.FakeWebViews(),
     ),
   }),
-  camera: facility<Camera>()({
+  camera: facility<AppPlatform["camera"]>()({
     browser: () => new WebCamera(),
     // no camera plug-in is installed: the web view's capture input opens the system camera
     phone: "browser",
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/camera")),
+      () => (APP ? noFakes() : import("../fake/camera")),
       (m) => new m.FakeCamera(),
     ),
   }),
-  qrScanner: facility<QrScanner>()({
+  qrScanner: facility<AppPlatform["qrScanner"]>()({
     browser: () => new WebQrScanner(),
     phone: lazy(
-      () => import("./capacitor/qrScanner"),
+      () => import("../capacitor/qrScanner"),
       (m) => new m.CapacitorQrScanner(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/qrScanner")),
+      () => (APP ? noFakes() : import("../fake/qrScanner")),
       (m) => new m.FakeQrScanner(),
     ),
   }),
-  haptics: facility<Haptics>()({
+  haptics: facility<AppPlatform["haptics"]>()({
     browser: () => new WebHaptics(),
     phone: lazy(
-      () => import("./capacitor/haptics"),
+      () => import("../capacitor/haptics"),
       (m) => new m.CapacitorHaptics(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/haptics")),
+      () => (APP ? noFakes() : import("../fake/haptics")),
       (m) => new m.FakeHaptics(),
     ),
   }),
-  orientation: facility<ScreenOrientationLock>()({
+  orientation: facility<AppPlatform["orientation"]>()({
     browser: () => new WebScreenOrientation(),
     phone: lazy(
-      () => import("./capacitor/orientation"),
+      () => import("../capacitor/orientation"),
       (m) => new m.CapacitorScreenOrientation(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/orientation")),
+      () => (APP ? noFakes() : import("../fake/orientation")),
       (m) => new m.FakeScreenOrientation(),
     ),
   }),
-  systemBars: facility<SystemBars>()({
+  systemBars: facility<AppPlatform["systemBars"]>()({
     browser: () => new WebSystemBars(),
     phone: lazy(
-      () => import("./capacitor/systemBars"),
+      () => import("../capacitor/systemBars"),
       (m) => new m.CapacitorSystemBars(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/systemBars")),
+      () => (APP ? noFakes() : import("../fake/systemBars")),
       (m) => new m.FakeSystemBars(),
     ),
   }),
-  playback: facility<VideoPlayback>()({
+  playback: facility<AppPlatform["playback"]>()({
     browser: () => new WebVideoPlayback(),
     // no native video plug-in is installed: the web view's video element plays
     phone: "browser",
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/playback")),
+      () => (APP ? noFakes() : import("../fake/playback")),
       (m) => new m.FakeVideoPlayback(),
     ),
   }),
-  imageCodec: facility<ImageCodec>()({
+  imageCodec: facility<AppPlatform["imageCodec"]>()({
     browser: () => new CanvasImageCodec(),
     phone: "browser",
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/imageCodec")),
+      () => (APP ? noFakes() : import("../fake/imageCodec")),
       (m) => new m.FakeImageCodec(),
     ),
   }),
   // the browser tests' build takes pushed shares and links where a phone receives them
-  incoming: facility<IncomingShares>()({
+  incoming: facility<AppPlatform["incoming"]>()({
     browser: (_made, ctx) => (ctx.e2e ? new PushedIncoming() : new NoIncoming()),
     phone: lazy(
-      () => import("./capacitor/incoming"),
+      () => import("../capacitor/incoming"),
       (m) => new m.CapacitorIncoming(),
     ),
     fake: lazy(
-      () => (APP ? noFakes() : import("./fake/incoming")),
+      () => (APP ? noFakes() : import("../fake/incoming")),
       (m) => new m.FakeIncoming(),
     ),
   }),
-};
+} satisfies FacilityTable;
 
 type Table = typeof facilities;
 type Name = keyof Table;
 
-/** The platform the app runs on: the interface of every facility in the table. */
-export type PlatformOf<T> = { [K in keyof T]: T[K] extends Facility<infer I, infer _F> ? I : never };
 /** The fakes of every facility, with what each offers to script it. */
 export type FakesOf<T> = { [K in keyof T]: T[K] extends Facility<unknown, infer F> ? F : never };
 
@@ -492,12 +460,12 @@ function makeAll<P>(make: (name: Name, made: P) => unknown): Record<Name, unknow
 }
 
 /** The browser's forms. */
-export function browserForms(ctx: FormContext): PlatformOf<Table> {
-  return makeAll<Made>((name, made) => facilities[name].browser(made, ctx)) as PlatformOf<Table>;
+export function browserForms(ctx: FormContext): AppPlatform {
+  return makeAll<Made>((name, made) => facilities[name].browser(made, ctx)) as AppPlatform;
 }
 
 /** The phone's forms: its plug-ins are loaded together, then made in order. */
-export async function phoneForms(ctx: FormContext): Promise<PlatformOf<Table>> {
+export async function phoneForms(ctx: FormContext): Promise<AppPlatform> {
   const loaded = new Map(
     await Promise.all(
       names.map(async (name) => {
@@ -509,7 +477,7 @@ export async function phoneForms(ctx: FormContext): Promise<PlatformOf<Table>> {
   return makeAll<Made>((name, made) => {
     const p = facilities[name].phone;
     return p === "browser" ? facilities[name].browser(made, ctx) : p.make(loaded.get(name), made, ctx);
-  }) as PlatformOf<Table>;
+  }) as AppPlatform;
 }
 
 /** Loads every fake once; the returned maker makes a fresh set each call. */

@@ -1,5 +1,5 @@
 import type { WebBuildInfo } from "../web/appInfo";
-import { facilities, loadFakes, type FakesOf } from "../facilities";
+import { facilities, loadFakes, type FakesOf } from "./facilities";
 
 /** A full set of scriptable fakes for tests: the fake of every entry of the facility table. */
 export type FakePlatform = FakesOf<typeof facilities>;

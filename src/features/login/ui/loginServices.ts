@@ -1,27 +1,15 @@
-import type { HandOverWires } from "./model/LoginHandOver";
-import type { VxBlueServer } from "../provisioning";
-import type { DeviceFinder } from "../../core/device/collaborators";
-import type { DeviceWires } from "../../core/device/DeviceManager";
-import type { Container } from "../../core/di/Container";
-import type { LanSearchService } from "../connection";
-import { Log } from "../../core/log/LoggerManager";
-import { LocalAccountLogin, LoginDeviceState } from "./model/LocalAccountLogin";
-import { ScanDeviceController } from "./model/ScanDeviceController";
-import { LoginAddDeviceController } from "./model/LoginAddDeviceController";
-import type { GetPermission } from "../../core/permission/GetPermission";
-import { LoginHistory } from "../../core/user/LoginHistory";
-import type { AppPlatform } from "../../platform/Platform";
-import { AppLoginQuestionSheet } from "./ui/AppLoginQuestionSheet";
-import { deviceWires, type MadeServices } from "../../ui/FeatureContribution";
+import type { HandOverWires } from "../model/LoginHandOver";
+import type { DeviceFinder } from "../../../core/device/collaborators";
+import { Log } from "../../../core/log/LoggerManager";
+import { LocalAccountLogin, LoginDeviceState } from "../model/LocalAccountLogin";
+import { ScanDeviceController } from "../model/ScanDeviceController";
+import { LoginAddDeviceController } from "../model/LoginAddDeviceController";
+import { LoginMainController } from "../model/LoginMainController";
+import type { LoginWires } from "../model/loginWires";
+import { LoginHistory } from "../../../core/user/LoginHistory";
+import { AppLoginQuestionSheet } from "./AppLoginQuestionSheet";
+import { deviceWires, type MadeServices } from "../../../ui/FeatureContribution";
 
-/** What the sign-in controllers take, each read when called: the first pages run before start-up has made them all. */
-export interface LoginWires extends DeviceWires {
-  container: () => Container;
-  platform: () => AppPlatform;
-  lan: () => LanSearchService;
-  blue: () => VxBlueServer;
-  permissions: () => GetPermission;
-}
 
 /** What a sign-in's hand-over stores into, over the services record. */
 export function handOverWires(s: MadeServices): HandOverWires {
@@ -79,6 +67,14 @@ export function sharedScanDeviceController(s: LoginWires): ScanDeviceController 
   });
   return c.put(ScanDeviceController, controller, { permanent: true });
 }
+
+/** The entries of the signed-out screens (the link-error sheet's direct entry runs the registered one too). */
+export function sharedLoginMain(s: LoginWires): LoginMainController {
+  const c = s.container();
+  return c.tryFind(LoginMainController) ?? c.put(LoginMainController, newLoginMain(s));
+}
+
+export const newLoginMain = (s: LoginWires): LoginMainController => new LoginMainController(s, () => sharedScanDeviceController(s));
 
 /** The device connection's address wait, through the shared scan controller. */
 export function scanDeviceFinder(s: LoginWires): DeviceFinder {

@@ -1,5 +1,5 @@
-import { Localized } from "../../../../core/i18n/Localized";
-import { Adapt, w } from "../../../../ui/theme/adapt";
+import { Localized } from "../../../core/i18n/Localized";
+import { Adapt, w } from "../../../ui/theme/adapt";
 
 /** One row of a picture's details sheet: its label, its value and, under it, an extra line (the size). */
 export function DetailRow(props: { label: string; value: string; extra?: string; extraTestId: string }) {

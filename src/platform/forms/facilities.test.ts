@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "./fake";
-import { FakeClock } from "./fake/clock";
+import { createFakePlatform } from "./fakePlatform";
+import { FakeClock } from "../fake/clock";
 import { facilities } from "./facilities";
 
 const names = Object.keys(facilities).sort();

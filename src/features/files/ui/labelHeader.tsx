@@ -1,7 +1,7 @@
-import { Localized } from "../../../../core/i18n/Localized";
-import { w } from "../../../../ui/theme/adapt";
-import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
-import { CommonImage } from "../../../../ui/widgets/CommonImage";
+import { Localized } from "../../../core/i18n/Localized";
+import { w } from "../../../ui/theme/adapt";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
 
 /** A text button of the label pages' headers ("取消", "保存"). */
 export function HeaderTextButton(props: { text: string; onTap: () => void }) {

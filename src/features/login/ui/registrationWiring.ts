@@ -1,15 +1,15 @@
-import type { BleAdvertisement } from "../../platform/ble";
-import { CommonUtil } from "../../core/device/CommonUtil";
-import { PublicWifiAuthType } from "../../core/device/connectionPorts";
-import { RemoteAccessCheck } from "../../core/device/RemoteAccessCheck";
-import { Localized } from "../../core/i18n/Localized";
-import { internetReachable } from "../../core/network/NetworkChecker";
-import { RsaService } from "../../core/network/services/RsaService";
-import { SettingRemoteService } from "../../core/network/services/SettingRemoteService";
-import type { MadeServices } from "../../ui/FeatureContribution";
-import { UserRemoteService } from "./api/UserRemoteService";
+import type { BleAdvertisement } from "../../../platform/ble";
+import { CommonUtil } from "../../../core/device/CommonUtil";
+import { PublicWifiAuthType } from "../../../core/device/connectionPorts";
+import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
+import { Localized } from "../../../core/i18n/Localized";
+import { internetReachable } from "../../../core/network/NetworkChecker";
+import { RsaService } from "../../../core/network/services/RsaService";
+import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import type { MadeServices } from "../../../ui/FeatureContribution";
+import { UserRemoteService } from "../api/UserRemoteService";
 import { loginWires, sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
-import { LoginAddDeviceController, type AddDeviceDeps } from "./model/LoginAddDeviceController";
+import { LoginAddDeviceController, type AddDeviceDeps } from "../model/LoginAddDeviceController";
 
 const OTA_KEY = "OTA_UPDATING";
 const NO_AUTH = { metchod: "otaNoAuth", isLogin: true } as const;

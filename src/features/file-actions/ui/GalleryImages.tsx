@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { getDiskImage } from "../../../../core/device/deviceAddresses";
-import { Localized } from "../../../../core/i18n/Localized";
-import type { NewFile } from "../../../../core/models/NewFile";
-import { useServices } from "../../../../ui/services/ServicesContext";
-import { Adapt, w } from "../../../../ui/theme/adapt";
-import { openedAddress } from "../../../../ui/widgets/authImage";
-import { CommonImage } from "../../../../ui/widgets/CommonImage";
-import { Spinner } from "../../../../ui/widgets/Spinner";
-import { CLOUD_DRIVE_SPACE, originKey, thumbKey, type GalleryPhotoController, type ImgResult } from "../../model/gallery/GalleryPhotoController";
+import { getDiskImage } from "../../../core/device/deviceAddresses";
+import { Localized } from "../../../core/i18n/Localized";
+import type { NewFile } from "../../../core/models/NewFile";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { Adapt, w } from "../../../ui/theme/adapt";
+import { openedAddress } from "../../../ui/widgets/authImage";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { Spinner } from "../../../ui/widgets/Spinner";
+import { CLOUD_DRIVE_SPACE, originKey, thumbKey, type GalleryPhotoController, type ImgResult } from "../model/gallery/GalleryPhotoController";
 
 type Phase = { kind: "loading"; text?: string } | { kind: "ready"; url: string } | { kind: "error" };
 

@@ -1,17 +1,17 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { Localized } from "../../../../core/i18n/Localized";
-import type { DeviceMode } from "../../../../core/models/IDeviceInfoModel";
-import { DeviceListType, seriesIcon } from "../../model/MdnsDeviceModel";
-import type { ScanDeviceController } from "../../model/ScanDeviceController";
-import { BtnView } from "../../../../ui/widgets/Buttons";
-import { LoadingWidget } from "../../../../ui/widgets/EmptyAndProgress";
-import { imageNew } from "../../../../ui/widgets/ImageExt";
-import { NewAppHeader } from "../../../../ui/widgets/NewAppHeader";
-import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
-import { w2 } from "../../../../ui/theme/adapt";
-import "../../../../ui/theme/kit.css";
+import { Localized } from "../../../core/i18n/Localized";
+import type { DeviceMode } from "../../../core/models/IDeviceInfoModel";
+import { DeviceListType, seriesIcon } from "../model/MdnsDeviceModel";
+import type { ScanDeviceController } from "../model/ScanDeviceController";
+import { BtnView } from "../../../ui/widgets/Buttons";
+import { LoadingWidget } from "../../../ui/widgets/EmptyAndProgress";
+import { imageNew } from "../../../ui/widgets/ImageExt";
+import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { w2 } from "../../../ui/theme/adapt";
+import "../../../ui/theme/kit.css";
 import "./scan.css";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
