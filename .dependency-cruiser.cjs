@@ -62,7 +62,12 @@ module.exports = {
       "^src/(core|ui|features)/",
       FORM,
     ),
-    layer("interfaces-apart-from-forms", "A platform interface file (Platform.ts included) knows no form nor the facility table.", "^src/platform/[^/]+$", FORM),
+    layer(
+      "interfaces-apart-from-forms",
+      "A platform interface file (Platform.ts included) knows no form nor the facility table.",
+      "^src/platform/[^/]+$",
+      FORM,
+    ),
     layer("headless", "The kernel, platform and the features' api/ and model/ run without React.", HEADLESS, UI_LIBS),
     layer(
       "feature-through-index",

@@ -10,7 +10,6 @@ import { LoginHistory } from "../../../core/user/LoginHistory";
 import { AppLoginQuestionSheet } from "./AppLoginQuestionSheet";
 import { deviceWires, type MadeServices } from "../../../ui/FeatureContribution";
 
-
 /** What a sign-in's hand-over stores into, over the services record. */
 export function handOverWires(s: MadeServices): HandOverWires {
   return { ...deviceWires(s), secureStore: () => s.get("platform").secureStore };
