@@ -12,3 +12,6 @@ export function useHideMainTabBar(hidden: boolean): void {
     return () => setHidden(false);
   }, [setHidden, hidden]);
 }
+
+/** The main page's drawer opener, given to the tab on screen only: the header of that tab's own page shows it at its left. */
+export const MainDrawerContext = createContext<(() => void) | undefined>(undefined);

@@ -1,11 +1,12 @@
 import { observable, reaction, type IObservableArray, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { DeviceManager } from "../../core/device/DeviceManager";
 import { Localized } from "../../core/i18n/Localized";
 import { HeadGridModel } from "../../core/models/HeadGridModel";
 import { NewFile } from "../../core/models/NewFile";
 import { DrawerHelper } from "../../core/device/CommonUtil";
+import { MainDrawerContext } from "../nav/mainTabBar";
 import { useNavigator } from "../nav/useNavigator";
 import { Adapt } from "../theme/adapt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
@@ -111,6 +112,13 @@ export function HeaderActionsItem(props: {
       {content}
     </button>
   );
+}
+
+/** The head action of a main tab's own page: opens the main page's drawer; nothing outside the tab on screen. */
+export function MainDrawerButton() {
+  const open = useContext(MainDrawerContext);
+  if (!open) return null;
+  return <HeaderActionsItem name="img_tx" label="我的" moduleName="new" size={N.searchHeight} isNeedOvalBorder rightMargin onTap={open} testId="open-drawer" />;
 }
 
 /** The transfer-task action: a still icon while idle, an animation with a count badge while running. */
@@ -238,26 +246,33 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
   const fw = firmware();
   const avatar = props.avatarUrl?.get() ?? "";
 
-  const head =
-    props.showHead && !selecting ? (
-      avatar !== "" ? (
-        <button type="button" className="kit-icon-btn" data-testid="header-head" onClick={() => DrawerHelper.openDrawer()}>
-          <OvalBorderContainer size={N.searchHeight}>
-            <RadiusNetworkImage url={avatar} radius={N.searchHeight} needAccessFile isAvatar />
-          </OvalBorderContainer>
-        </button>
-      ) : (
-        <HeaderActionsItem
-          name="img_tx"
-          label="我的"
-          moduleName="new"
-          size={N.searchHeight}
-          isNeedOvalBorder
-          onTap={() => DrawerHelper.openDrawer()}
-          testId="header-head"
-        />
-      )
-    ) : null;
+  const mainDrawer = useContext(MainDrawerContext);
+  const head = selecting ? null : props.isMian && mainDrawer && avatar === "" ? (
+    <MainDrawerButton />
+  ) : props.showHead || (props.isMian && mainDrawer) ? (
+    avatar !== "" ? (
+      <button
+        type="button"
+        className="kit-icon-btn"
+        data-testid={mainDrawer ? "open-drawer" : "header-head"}
+        onClick={() => (mainDrawer ?? DrawerHelper.openDrawer)()}
+      >
+        <OvalBorderContainer size={N.searchHeight}>
+          <RadiusNetworkImage url={avatar} radius={N.searchHeight} needAccessFile isAvatar />
+        </OvalBorderContainer>
+      </button>
+    ) : (
+      <HeaderActionsItem
+        name="img_tx"
+        label="我的"
+        moduleName="new"
+        size={N.searchHeight}
+        isNeedOvalBorder
+        onTap={() => DrawerHelper.openDrawer()}
+        testId="header-head"
+      />
+    )
+  ) : null;
   const cancel = selecting ? (
     <HeaderActionsItem
       name="img_gb"

@@ -23,7 +23,7 @@ import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
-import { HeaderActionsItem, TaskAction } from "../../../ui/widgets/NewAppHeader";
+import { HeaderActionsItem, MainDrawerButton, TaskAction } from "../../../ui/widgets/NewAppHeader";
 import { EmptyFilesView } from "../../../ui/widgets/EmptyAndProgress";
 import { FilesController, SORT_COLUMNS, ViewSort } from "../model/FilesController";
 import {
@@ -433,6 +433,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   const content = (
     <div data-testid="files-page" data-path={path} data-space={space} style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
       <div className="kit-row" style={{ height: w2(48), padding: `0 ${w2(12)}px`, gap: w2(8) }}>
+        {isMain && <MainDrawerButton />}
         {!isMain && (
           <button type="button" data-testid="files-back" aria-label={Localized.text("返回")} className="files-icon-btn" onClick={() => s.navigator.back()}>
             <CommonImage name="img_back" width={w2(24)} />
@@ -467,18 +468,20 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         )}
       </div>
       {isMain && (
-        <div data-testid="file-tab-entries" className="kit-row" style={{ overflowX: "auto", gap: w2(8), padding: w2(8) }}>
+        <div data-testid="file-tab-entries" className="kit-row files-entries" style={{ overflowX: "auto", padding: `${w2(8)}px 0` }}>
           {c.fileTabEntries.map((e) => (
             <div
               key={e.title}
               role="button"
               tabIndex={0}
               data-testid="file-tab-entry"
-              style={{ flex: "0 0 auto", width: window.innerWidth / 5.4, textAlign: "center" }}
+              className="files-entry"
               onClick={() => void c.onClick(e.title)}
             >
               <CommonImage name={e.imgName} width={w2(32)} />
-              <div style={T.regular12}>{Localized.text(e.title)}</div>
+              <div className="kit-ellipsis" style={{ ...T.regular12, maxWidth: "100%" }}>
+                {Localized.text(e.title)}
+              </div>
             </div>
           ))}
         </div>

@@ -2,7 +2,8 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useCallback, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { MainTabBarContext } from "../../../ui/nav/mainTabBar";
+import { MainDrawerContext, MainTabBarContext } from "../../../ui/nav/mainTabBar";
+import { MainDrawerButton } from "../../../ui/widgets/NewAppHeader";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -18,12 +19,17 @@ const tabPageOf = (hooks: ShellHooks, tab: NewHomeTabs, shown: boolean) => hooks
 
 function NotBuiltYet(props: { title: string }) {
   return (
-    <div
-      data-testid="tab-not-built"
-      style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: w2(8) }}
-    >
-      <div style={ThemeTextStyleExtension.bold16}>{Localized.text(props.title)}</div>
-      <div style={ThemeTextStyleExtension.regular14Sub}>{Localized.text("此页面尚未完成")}</div>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <div className="kit-row" style={{ height: w2(52), padding: `0 ${w2(16)}px` }}>
+        <MainDrawerButton />
+      </div>
+      <div
+        data-testid="tab-not-built"
+        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: w2(8) }}
+      >
+        <div style={ThemeTextStyleExtension.bold16}>{Localized.text(props.title)}</div>
+        <div style={ThemeTextStyleExtension.regular14Sub}>{Localized.text("此页面尚未完成")}</div>
+      </div>
     </div>
   );
 }
@@ -46,26 +52,18 @@ export const NewMainPage = observer(function NewMainPage() {
   });
   const current = c.tabs[c.currentIndex] ?? NewHomeTabs.home;
   const hideTabBar = useCallback((hidden: boolean) => c.setShowBottomBar(!hidden), [c]);
+  const openDrawer = useCallback(() => c.openDrawer(), [c]);
   return (
     <IonPage data-testid="main-page">
       <IonContent scrollY={false}>
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          <div style={{ display: "flex", alignItems: "center", padding: `calc(${w2(8)}px + env(safe-area-inset-top)) ${w2(16)}px ${w2(8)}px` }}>
-            <button
-              type="button"
-              data-testid="open-drawer"
-              aria-label={Localized.text("我的")}
-              onClick={() => c.openDrawer()}
-              style={{ width: w2(32), height: w2(32), borderRadius: "50%", border: 0, background: "#dbe7ff", color: "#146AF9" }}
-            >
-              ☰
-            </button>
-          </div>
-          <div style={{ flex: 1, overflow: "auto" }}>
+          <div style={{ flex: 1, overflow: "auto", paddingTop: "env(safe-area-inset-top)" }}>
             <MainTabBarContext.Provider value={hideTabBar}>
               {c.tabs.map((tab) => (
                 <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
-                  {tabPageOf(s.hooks, tab, tab === current) ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
+                  <MainDrawerContext.Provider value={tab === current ? openDrawer : undefined}>
+                    {tabPageOf(s.hooks, tab, tab === current) ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
+                  </MainDrawerContext.Provider>
                 </div>
               ))}
             </MainTabBarContext.Provider>

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { Clock } from "../../../platform/clock";
 import { scrollbarLabel, sectionOfRow, totalRows } from "../model/ScrollbarLabels";
@@ -8,6 +8,8 @@ import type { SectionRows } from "../model/SectionRows";
 const THUMB = 44;
 /** A list shorter than this many rows scrolls well enough without a bar. */
 export const SCROLLBAR_MIN_ROWS = 40;
+/** The thumb rests this long after the list last moved. */
+const REST_AFTER_MS = 3000;
 /** A key press moves this share of the rows. */
 const KEY_STEP = 0.05;
 
@@ -29,6 +31,17 @@ export function CustomScrollbar(props: {
   const total = totalRows(props.rows);
   const track = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<number | undefined>(undefined);
+  // shown while the list moves and for a while after, never at rest over the first rows
+  const [awake, setAwake] = useState(false);
+  const { clock, firstRow } = props;
+  const moved = useRef(firstRow);
+  useEffect(() => {
+    if (moved.current === firstRow) return;
+    moved.current = firstRow;
+    setAwake(true);
+    const timer = clock.setTimeout(() => setAwake(false), REST_AFTER_MS);
+    return () => clock.clearTimeout(timer);
+  }, [clock, firstRow]);
   if (total < SCROLLBAR_MIN_ROWS) return null;
   const last = total - 1;
   const row = drag ?? Math.min(last, Math.max(0, props.firstRow));
@@ -47,7 +60,7 @@ export function CustomScrollbar(props: {
   return (
     <div ref={track} className="photo-scrollbar" data-testid="photo-scrollbar">
       <div
-        className="photo-scrollbar-thumb"
+        className={awake || drag !== undefined ? "photo-scrollbar-thumb" : "photo-scrollbar-thumb resting"}
         data-testid="photo-scrollbar-thumb"
         role="slider"
         tabIndex={0}

@@ -13,6 +13,7 @@ import type { PhotoController } from "../model/PhotoController";
 import { useController } from "../../../ui/nav/useController";
 import { PhotoCardCell } from "./PhotoCardCell";
 import { PhotoHead } from "./PhotoHead";
+import { HeaderActionsItem } from "../../../ui/widgets/NewAppHeader";
 
 /** The album's more-actions menu: download, rename, the cover (from 2210003) and delete. */
 export function AlbumMenu(props: { c: PhotoAlbumController; album: AlbumInfoModel; rename: () => void; remove: () => void; cover: () => void }) {
@@ -103,9 +104,7 @@ export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: P
   return (
     <div className="photo-album-page" data-testid="photo-album-page" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <PhotoHead photo={props.photo} title="相簿" isAddNewAlbum>
-        <button type="button" className="album-add" data-testid="album-create" onClick={create}>
-          {`+ ${Localized.text("新建相簿")}`}
-        </button>
+        <HeaderActionsItem name="img_new_album" label="新建相簿" moduleName="new" leftMargin imgBgColor="#000" testId="album-create" onTap={create} />
       </PhotoHead>
       {c.loading && c.albums.length === 0 ? (
         <LoadingView />

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { MainDrawerContext } from "../../../ui/nav/mainTabBar";
 import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
@@ -27,6 +28,7 @@ export const PhotoPage = observer(function PhotoPage() {
   const c = usePhotoController();
   const s = useServices();
   const root = useRef<HTMLDivElement>(null);
+  const openDrawer = useContext(MainDrawerContext);
   // another feature's tab is made when it is first shown, so it asks nothing of the device before
   const [visited] = useState(() => new Set<number>());
   visited.add(c.currentTab);
@@ -55,13 +57,15 @@ export const PhotoPage = observer(function PhotoPage() {
             style={{ display: tab === c.currentTab ? "flex" : "none" }}
             data-testid={`photo-tab-page-${PhotoTabs[tab]}`}
           >
-            {tab === PhotoTabs.album ? (
-              <PhotoAlbumPage photo={c} />
-            ) : tab === PhotoTabs.timeline ? (
-              <PhotoTimelineTab photo={c} />
-            ) : (
-              visited.has(tab) && ((s.hooks.call(photoTabContent, tab, c) as ReactNode) ?? <NotYet title={PHOTO_TAB_BAR[tab].title} />)
-            )}
+            <MainDrawerContext.Provider value={tab === c.currentTab ? openDrawer : undefined}>
+              {tab === PhotoTabs.album ? (
+                <PhotoAlbumPage photo={c} />
+              ) : tab === PhotoTabs.timeline ? (
+                <PhotoTimelineTab photo={c} />
+              ) : (
+                visited.has(tab) && ((s.hooks.call(photoTabContent, tab, c) as ReactNode) ?? <NotYet title={PHOTO_TAB_BAR[tab].title} />)
+              )}
+            </MainDrawerContext.Provider>
           </div>
         ))}
       </div>

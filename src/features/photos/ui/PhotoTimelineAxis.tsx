@@ -22,7 +22,7 @@ const TAB_TITLES: Readonly<Record<PhotoViewType, string>> = {
 export const AxisTabBar = observer(function AxisTabBar(props: { photo: PhotoController }) {
   const c = props.photo;
   return (
-    <nav className="photo-axis-bar" data-testid="photo-axis-bar" aria-label={Localized.text("照片视图")}>
+    <nav className="photo-axis-bar" data-testid="photo-axis-bar" data-floating aria-label={Localized.text("照片视图")}>
       {c.viewTypes.map((v, i) => {
         const on = v === c.viewType;
         return (

@@ -27,6 +27,7 @@ import { gridThumbKey, type ThumbImages } from "../model/ThumbCache";
 import type { AppServices } from "../../../ui/services/AppServices";
 import type { PhotoCellLoader } from "./PhotoGridCell";
 import { PhotoHead } from "./PhotoHead";
+import { HeaderActionsItem } from "../../../ui/widgets/NewAppHeader";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
 import { CustomScrollbar } from "./CustomScrollbar";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
@@ -356,15 +357,7 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
     <div className="photo-timeline-tab" data-testid="photo-timeline-tab" data-view={PhotoViewType[c.viewType]}>
       {!selecting && (
         <PhotoHead photo={c} title="时光轴">
-          <button
-            type="button"
-            className="album-add"
-            data-testid="timeline-add"
-            aria-label={Localized.text("从本地相册添加")}
-            onClick={() => void t.popupAddFromLocal()}
-          >
-            +
-          </button>
+          <HeaderActionsItem name="img_tj" label="从本地相册添加" moduleName="new" leftMargin testId="timeline-add" onTap={() => void t.popupAddFromLocal()} />
         </PhotoHead>
       )}
       {pane(PhotoViewType.year, <AxisYearView v={v} shown={c.viewType === PhotoViewType.year} />)}

@@ -1,0 +1,80 @@
+import type { Page } from "playwright-core";
+
+/** A phone turned sideways. */
+export const LANDSCAPE = { width: 844, height: 390 };
+
+/**
+ * What the user sees overlap on the page as it stands: pairs of visible tap targets and texts whose
+ * boxes (clipped by their scrolling ancestors and the screen) cross, and texts cut at their own box's
+ * edge (or the screen's, outside a row that scrolls sideways). Only what is on top somewhere in its box counts, so a page under a sheet's barrier is left out;
+ * elements under a `[data-floating]` ancestor (a bar that floats over a list by design) are skipped.
+ */
+export async function findOverlaps(page: Page): Promise<string[]> {
+  return (await page.evaluate(OVERLAPS)) as string[];
+}
+
+// a script text, so the test runner's transform adds nothing the page lacks
+const OVERLAPS = `(() => {
+        const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const name = (el) => {
+      const id = el.closest("[data-testid]")?.getAttribute("data-testid") ?? "";
+      const label = el.getAttribute("aria-label") ?? (el.textContent ?? "").trim().slice(0, 16);
+      return \`\${el.tagName.toLowerCase()}\${id ? \`[\${id}]\` : ""}\${label ? \` "\${label}"\` : ""}\`;
+    };
+    const clipped = (el) => {
+      const r = el.getBoundingClientRect();
+      let box = { l: Math.max(r.left, 0), t: Math.max(r.top, 0), r: Math.min(r.right, vw), b: Math.min(r.bottom, vh) };
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const cs = getComputedStyle(p);
+        if (cs.overflowX === "visible" && cs.overflowY === "visible") continue;
+        const q = p.getBoundingClientRect();
+        box = { l: Math.max(box.l, q.left), t: Math.max(box.t, q.top), r: Math.min(box.r, q.right), b: Math.min(box.b, q.bottom) };
+      }
+      return box;
+    };
+    const onTop = (el, x, y) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
+    };
+    const tappable = (el) => {
+      const cur = getComputedStyle(el).cursor;
+      if (el.matches("button, a[href], input, select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox]")) return true;
+      if (cur !== "pointer" && cur !== "grab") return false;
+      const parent = el.parentElement;
+      return !parent || !["pointer", "grab"].includes(getComputedStyle(parent).cursor);
+    };
+    const hasText = (el) => [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? "").trim() !== "");
+    const boxes = [];
+    const cut = [];
+    for (const el of document.querySelectorAll("body *")) {
+      if (el.closest("[data-floating], [aria-hidden=true], svg, [data-layout-skip]")) continue;
+      const text = hasText(el);
+      if (!text && !tappable(el)) continue;
+      const cs = getComputedStyle(el);
+      if (cs.visibility === "hidden" || Number(cs.opacity) === 0) continue;
+      const c = clipped(el);
+      if (c.r - c.l < 2 || c.b - c.t < 2) continue;
+      const xs = [0.5, 0.25, 0.75].map((f) => c.l + (c.r - c.l) * f);
+      const ys = [0.5, 0.25, 0.75].map((f) => c.t + (c.b - c.t) * f);
+      if (!xs.some((x) => ys.some((y) => onTop(el, x, y)))) continue;
+      boxes.push({ el, ...c, text });
+      const own = el.getBoundingClientRect();
+      const scrollsSideways = (() => { for (let p = el.parentElement; p; p = p.parentElement) { const o = getComputedStyle(p).overflowX; if (o === "auto" || o === "scroll") return true; } return false; })();
+      if (text && c.r - c.l < own.width - 2 && !scrollsSideways) cut.push(\`cut at the side: \${name(el)}\`);
+      // a one-line text that does not fit its box and is not ellipsed is cut
+      if (text && cs.whiteSpace === "nowrap" && cs.textOverflow !== "ellipsis" && el.scrollWidth > el.clientWidth + 1 && cs.overflowX !== "visible")
+        cut.push(\`cut: \${name(el)}\`);
+    }
+    const found = [];
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.r, b.r) - Math.max(a.l, b.l);
+        const h = Math.min(a.b, b.b) - Math.max(a.t, b.t);
+        if (w > 2 && h > 2) found.push(\`\${name(a.el)} over \${name(b.el)} (\${Math.round(w)}×\${Math.round(h)})\`);
+      }
+    return [...found, ...cut];
+})()`;
