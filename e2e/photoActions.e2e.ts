@@ -278,6 +278,10 @@ describe("a long timeline's scrollbar and pull to refresh", () => {
     await thumb.waitFor({ timeout: 30000 });
     const found = await checkPage(page);
     expect(found, describeFindings(found)).toEqual([]);
+    // the thumb rests out of sight until the list moves
+    expect(await thumb.getAttribute("class")).toContain("resting");
+    await tab.getByTestId("photo-grid").evaluate((el) => el.scrollBy(0, 600));
+    await expect.poll(() => thumb.getAttribute("class")).not.toContain("resting");
     const box = (await thumb.boundingBox())!;
     const track = (await tab.getByTestId("photo-scrollbar").boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
