@@ -470,14 +470,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
       {isMain && (
         <div data-testid="file-tab-entries" className="kit-row files-entries" style={{ overflowX: "auto", padding: `${w2(8)}px 0` }}>
           {c.fileTabEntries.map((e) => (
-            <div
-              key={e.title}
-              role="button"
-              tabIndex={0}
-              data-testid="file-tab-entry"
-              className="files-entry"
-              onClick={() => void c.onClick(e.title)}
-            >
+            <div key={e.title} role="button" tabIndex={0} data-testid="file-tab-entry" className="files-entry" onClick={() => void c.onClick(e.title)}>
               <CommonImage name={e.imgName} width={w2(32)} />
               <div className="kit-ellipsis" style={{ ...T.regular12, maxWidth: "100%" }}>
                 {Localized.text(e.title)}
