@@ -233,50 +233,77 @@ describe.concurrent("import rules", () => {
     expect(grown.failed, grown.stdout).toBe(true);
   });
 
-  it("count the files that read a static accessor: a new reader fails, and the baseline only shrinks", async () => {
-    const dir = path.join(tmp, "accessors");
-    const reader = 'import { DeviceManager } from "../device/DeviceManager";\nexport const serial = () => DeviceManager.instance.devsn;';
+  const reader = 'import { DeviceManager } from "../device/DeviceManager";\nexport const serial = () => DeviceManager.instance.devsn;';
+  const toast = (...calls: string[]) =>
+    `import { Ui } from "../bridge/UiBridge";\nexport const say = () => [${calls.map((c) => `Ui.bridge.${c}`).join(", ")}];`;
+
+  /** A tree whose baseline holds two readers: serial.ts (1 read) and toast.ts (2). */
+  async function accessorTree(name: string) {
+    const dir = path.join(tmp, name);
     writeTree(dir, {
       ...clean,
       "src/core/time/serial.ts": reader,
-      "src/core/time/toast.ts": 'import { Ui } from "../bridge/UiBridge";\nexport const say = () => [Ui.bridge.showToast("a"), Ui.bridge.back()];',
+      "src/core/time/toast.ts": toast('showToast("a")', "back()"),
       // The services record sets them; a comment or a text naming one reads nothing.
       "src/app/ServicesRecord.ts": "export const set = () => DeviceManager.instance; // Ui.bridge",
     });
     await check(dir, "--write-baseline");
+    return dir;
+  }
+
+  it("count the files that read a static accessor: a new reader fails, and the baseline only shrinks", async () => {
+    const dir = await accessorTree("accessors");
     const kept = await check(dir);
     expect(kept.stdout).toContain("static accessors: 2 files, 3 reads (baseline 2 files, 3 reads)");
     expect(kept.failed, kept.stdout).toBe(false);
 
-    writeTree(dir, {
-      "src/core/time/more.ts": reader,
-      "src/core/time/toast.ts":
-        'import { Ui } from "../bridge/UiBridge";\nexport const say = () => [Ui.bridge.showToast("a"), Ui.bridge.back(), Ui.bridge.push("/b")];',
-    });
+    writeTree(dir, { "src/core/time/more.ts": reader, "src/core/time/toast.ts": toast('showToast("a")', "back()", 'push("/b")') });
     const grown = await check(dir);
     expect(grown.found, grown.stdout).toEqual([
       "static-accessor src/core/time/more.ts reads 1 static accessors",
       "static-accessor src/core/time/toast.ts reads 3 static accessors (baseline 2)",
     ]);
     expect(grown.failed, grown.stdout).toBe(true);
-    const refused = await check(dir, "--write-baseline");
-    expect(refused.found, refused.stdout).toEqual([
-      "static-accessor-baseline 3 files, 5 reads would grow the baseline of 2 files, 3 reads; read the services record instead",
-    ]);
-    expect(refused.failed, refused.stdout).toBe(true);
 
     // A reader moved elsewhere and one read dropped: the rewritten baseline takes the new path and the lower count.
     rmSync(path.join(dir, "src/core/time/more.ts"));
     rmSync(path.join(dir, "src/core/time/serial.ts"));
-    writeTree(dir, {
-      "src/core/format/serial.ts": reader,
-      "src/core/time/toast.ts": 'import { Ui } from "../bridge/UiBridge";\nexport const say = () => Ui.bridge.showToast("a");',
-    });
+    writeTree(dir, { "src/core/format/serial.ts": reader, "src/core/time/toast.ts": toast('showToast("a")') });
     expect((await check(dir)).found).toEqual(["static-accessor src/core/format/serial.ts reads 1 static accessors"]);
     const moved = await check(dir, "--write-baseline");
     expect(moved.failed, moved.stdout).toBe(false);
     expect(moved.stdout).toContain("static accessors baseline: 2 files, 2 reads (was 2 files, 3 reads)");
     expect((await check(dir)).failed).toBe(false);
+  });
+
+  // The totals fall in each case: only the per-file guard sees what grew.
+  it.each<[string, Files, string[], string[]]>([
+    [
+      "a new file reading one while another drops its reads",
+      { "src/core/time/more.ts": reader, "src/core/time/toast.ts": toast() },
+      [],
+      ["src/core/time/more.ts is new and reads 1 static accessors"],
+    ],
+    [
+      "a file reading more while another drops its reads",
+      { "src/core/time/serial.ts": `${reader}\nexport const again = () => DeviceManager.instance.devsn;`, "src/core/time/toast.ts": toast() },
+      [],
+      ["src/core/time/serial.ts reads 2 static accessors (baseline 1)"],
+    ],
+    [
+      "a moved file that reads more than it did",
+      { "src/core/format/serial.ts": `${reader}\nexport const again = () => DeviceManager.instance.devsn;`, "src/core/time/toast.ts": toast() },
+      ["src/core/time/serial.ts"],
+      ["src/core/format/serial.ts is new and reads 2 static accessors"],
+    ],
+  ])("refuse to write a baseline with %s", async (name, changed, removed, grown) => {
+    const dir = await accessorTree(`baseline-${name.replace(/\W+/g, "-")}`);
+    for (const file of removed) rmSync(path.join(dir, file));
+    writeTree(dir, changed);
+    const refused = await check(dir, "--write-baseline");
+    expect(refused.found, refused.stdout).toEqual(grown.map((g) => `static-accessor-baseline ${g}; read the services record instead`));
+    expect(refused.failed, refused.stdout).toBe(true);
+    expect((await check(dir)).found, "the check fails likewise").toEqual(grown.map((g) => `static-accessor ${g.replace(" is new and", "")}`));
   });
 
   it("fail on a class that keeps a static accessor the table does not name", async () => {

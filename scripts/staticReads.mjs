@@ -1,8 +1,9 @@
 // The static accessors' baseline: counts the files of src that read a static accessor (`DeviceManager.instance`,
 // `Ui.bridge`, …) and fails on a file that is not in the baseline or reads more than it did. The services record
 // (`src/app/ServicesRecord.ts`) and the contributions' `provides`, which set the accessors, are not counted; nor
-// are tests. The baseline only shrinks: writing it refuses more files or more reads than it holds, unless it is
-// empty. A file moved to another folder keeps its reads: rewrite the baseline and it takes the new path.
+// are tests. The baseline only shrinks, file by file: writing it refuses a file that reads more than it lists and
+// a new file that reads any, unless the baseline is empty. A file moved to another folder keeps its reads: a new
+// path whose file name is that of a listed file gone from the tree, reading no more than it did, takes its place.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -120,6 +121,25 @@ export function staticReads(cwd = process.cwd()) {
 }
 
 /**
+ * What would grow the baseline: a file reading more than it lists, or a new file reading any. A new path is a
+ * moved file, not a new one, when a listed file of the same name is gone from the tree and read at least as much.
+ */
+function growth(counts, baseline, cwd) {
+  const gone = Object.keys(baseline).filter((file) => !(file in counts) && !existsSync(path.join(cwd, file)));
+  const grown = [];
+  for (const [file, n] of Object.entries(counts)) {
+    if (file in baseline) {
+      if (n > baseline[file]) grown.push(`${file} reads ${n} static accessors (baseline ${baseline[file]})`);
+      continue;
+    }
+    const from = gone.findIndex((old) => path.posix.basename(old) === path.posix.basename(file) && baseline[old] >= n);
+    if (from >= 0) gone.splice(from, 1);
+    else grown.push(`${file} is new and reads ${n} static accessors`);
+  }
+  return grown;
+}
+
+/**
  * Checks the tree against the baseline, or (`write`) rewrites the baseline, which may not grow once it holds
  * anything. Returns whether it passed; prints what failed.
  */
@@ -129,9 +149,10 @@ export function checkStaticReads({ write = false, cwd = process.cwd(), baselineF
   for (const u of unknown) console.log(`  error static-accessor-table: ${u} keeps a static accessor scripts/staticReads.mjs does not name`);
 
   if (write) {
-    const before = Object.keys(baseline).length;
-    if (before && (Object.keys(counts).length > before || sum(counts) > sum(baseline))) {
-      console.log(`  error static-accessor-baseline: ${figures(counts)} would grow the baseline of ${figures(baseline)}; read the services record instead`);
+    const grown = Object.keys(baseline).length ? growth(counts, baseline, cwd) : [];
+    for (const g of grown) console.log(`  error static-accessor-baseline: ${g}; read the services record instead`);
+    if (grown.length) {
+      console.log(`\nx the baseline of ${figures(baseline)} is kept: ${grown.length} files would grow it.`);
       return false;
     }
     writeFileSync(baselineFile, `${JSON.stringify(counts, null, 2)}\n`);
