@@ -20,7 +20,7 @@ import { PrivateSpaceService } from "../features/private-space";
 import { RsaService } from "../core/network/services/RsaService";
 import { UserRemoteService } from "../features/login";
 import { DockerContainerService, DockerImageService, DockerNetworkService, DockerService } from "../features/docker";
-import { CompressService, FileFavoriteService, FileReadService, FileRemoteService, RecycleService } from "../features/file-actions";
+import { CompressService, FileFavoriteService, FileReadService, FileRemoteService, RecycleService } from "../services/files";
 import { FileLabelService, LabelService, WpsRemoteService } from "../features/files";
 import { MountRemoteService } from "../features/mount";
 import { ShareService } from "../features/share";

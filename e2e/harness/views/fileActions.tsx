@@ -9,7 +9,7 @@ import { IDeviceInfoModel } from "../../../src/core/models/IDeviceInfoModel";
 import { NewFile } from "../../../src/core/models/NewFile";
 import { UserInfo } from "../../../src/core/models/UserInfo";
 import { UserInfoManager } from "../../../src/core/user/UserInfoManager";
-import { FileRemoteService } from "../../../src/features/file-actions/api/FileRemoteService";
+import { FileRemoteService } from "../../../src/services/files/api/FileRemoteService";
 import { BasePageController } from "../../../src/features/file-actions/model/BasePageController";
 import { CommonFile } from "../../../src/features/file-actions/model/CommonFile";
 import { AppFileActionViews } from "../../../src/features/file-actions/ui/AppFileActionViews";

@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../testing/serviceHarness";
 import { setDevApi } from "./connectionKeys";
-import { FileRemoteService } from "../../features/file-actions/api/FileRemoteService";
+import { FileRemoteService } from "../../services/files/api/FileRemoteService";
 import { getAuthorizationHeader, getFileUrl, getOriginalUrl, installFileShareCall } from "./deviceAddresses";
 
 let h: ServiceHarness;

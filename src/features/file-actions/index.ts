@@ -1,8 +1,3 @@
-export { FileRemoteService, type FileRef, type Category2Options, type CategoryResult } from "./api/FileRemoteService";
-export { FileReadService, ReadFileResultModel } from "./api/FileReadService";
-export * from "./api/CompressService";
-export * from "./api/FileFavoriteService";
-export * from "./api/RecycleService";
 export * from "./model/CommonFile";
 export * from "./model/DocumentPreviewHelper";
 export * from "./model/openDiskFile";

@@ -6,7 +6,7 @@ import { LocaleType } from "../../../core/i18n/LocaleType";
 import { NewFile } from "../../../core/models/NewFile";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { AlbumInfoModel, PhotoAlbum } from "../../photos";
 import {
   AlbumNewController,

@@ -14,7 +14,7 @@ import {
   TYPE_TEXT,
 } from "../../../core/models/SharedEnums";
 import { isMap } from "../../../core/models/asT";
-import type { Category2Options, CategoryResult } from "../../file-actions";
+import type { Category2Options, CategoryResult } from "../../../services/files";
 import { AlbumInfoModel } from "../../photos";
 import type { AlbumCacheStore } from "./AlbumViewCache";
 import { AlbumSelection, type SelectGroup } from "./AlbumSelection";

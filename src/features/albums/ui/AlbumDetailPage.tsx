@@ -6,7 +6,8 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { CustomScrollbar } from "../../../ui/widgets/CustomScrollbar";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { FileRemoteService, useAlbumThumbs } from "../../file-actions";
+import { useAlbumThumbs } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { AlbumGrid, sectionUnderTop } from "./AlbumGrid";
 import { AxisAppBar, useAlbumController, useColumns } from "./AlbumPage";
 

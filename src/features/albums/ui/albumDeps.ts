@@ -1,7 +1,8 @@
 import type { SelectionActions } from "../../../ui/overlay/SelectionBar";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { BackupRemoteService, phoneName } from "../../backup";
-import { FileRemoteService, fileSelectionActions } from "../../file-actions";
+import { fileSelectionActions } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { AlbumNewRemoteService, AlbumRemoteService } from "../../photos";
 import { AlbumNewController } from "../model/AlbumNewController";
 import { SqlAlbumCache } from "../model/AlbumViewCache";

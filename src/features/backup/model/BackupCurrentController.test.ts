@@ -7,7 +7,7 @@ import { BackupProgress } from "../../../core/models/BackupProgress";
 import { FakeClock } from "../../../platform/fake/clock";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { openTestDb } from "../../../testing/testDb";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { BackupCurrentController, BackupPhoneTabs, CLOUD, LOCAL } from "./BackupCurrentController";
 import { FilterBackupTabs, FilterTimeTabs } from "./backupFilters";
 import { localAssetPage } from "./BackupLocalAssets";

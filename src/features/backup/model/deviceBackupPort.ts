@@ -2,7 +2,7 @@ import type { DeviceManager } from "../../../core/device/DeviceManager";
 import { getDiskHost } from "../../../core/device/deviceAddresses";
 import { setSubAccount } from "../../../core/network/subAccount";
 import type { HttpClient } from "../../../platform/http";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { BackupRemoteService } from "../api/BackupRemoteService";
 import type { BackupDevice } from "./BackupUploader";
 

@@ -4,7 +4,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import type { BackupProgress } from "../../../core/models/BackupProgress";
 import { localizedWith } from "../../../core/utils/formatters";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";

@@ -3,7 +3,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { BackupDeviceModel } from "../../../core/models/BackupModel";
 import type { BackupProgress } from "../../../core/models/BackupProgress";
 import { AppDateUtils } from "../../../core/utils/AppDateUtils";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";

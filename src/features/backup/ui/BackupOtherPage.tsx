@@ -3,7 +3,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { AppDateUtils } from "../../../core/utils/AppDateUtils";
 import { BackupSetupModel } from "../../nas-backup";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";

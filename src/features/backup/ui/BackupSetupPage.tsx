@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";

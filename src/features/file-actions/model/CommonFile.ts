@@ -2,7 +2,7 @@ import type { FileEntry, FileSystem } from "../../../platform/fs";
 import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log, LoggerManager } from "../../../core/log/LoggerManager";
-import { FileRemoteService } from "../api/FileRemoteService";
+import { FileRemoteService } from "../../../services/files";
 
 /** Checks on device files, and the size and clearing of the app's cache folder. */
 export class CommonFile {

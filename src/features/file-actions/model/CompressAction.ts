@@ -1,7 +1,7 @@
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { setSubAccount } from "../../../core/network/subAccount";
-import { CompressService } from "../api/CompressService";
+import { CompressService } from "../../../services/files";
 import type { ActionHost } from "./fileActionPorts";
 import { CompressForm, CompressLevelEx, EncodeTypeEx } from "./CompressForm";
 

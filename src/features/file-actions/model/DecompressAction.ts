@@ -1,6 +1,6 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
-import { CompressService } from "../api/CompressService";
+import { CompressService } from "../../../services/files";
 import type { ActionHost } from "./fileActionPorts";
 import { EncodeTypeEx } from "./CompressForm";
 import { DecompressForm } from "./DecompressForm";

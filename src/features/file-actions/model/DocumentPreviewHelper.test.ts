@@ -7,7 +7,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { FakeFileSystem } from "../../../platform/fake/fs";
 import { NodeFileSystem } from "../../../platform/node/fs";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../api/FileRemoteService";
+import { FileRemoteService } from "../../../services/files/api/FileRemoteService";
 import { getAuthorizationHeader, getDiskImage } from "../../../core/device/deviceAddresses";
 import { DocumentPreviewHelper, localCopyName, localDocumentName, type DocumentPreviewDeps } from "./DocumentPreviewHelper";
 

@@ -4,7 +4,7 @@ import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../api/FileRemoteService";
+import { FileRemoteService } from "../../../services/files/api/FileRemoteService";
 import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { BasePageController } from "./BasePageController";

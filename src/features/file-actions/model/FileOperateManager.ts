@@ -2,8 +2,7 @@ import type { IObservableValue } from "mobx";
 import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileFavoriteService } from "../api/FileFavoriteService";
-import { FileRemoteService } from "../api/FileRemoteService";
+import { FileFavoriteService, FileRemoteService } from "../../../services/files";
 import type { FileActionViews, TaskTab } from "./fileActionPorts";
 
 /** Album deletion may also delete the album's files from this firmware on. */

@@ -6,7 +6,7 @@ import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { NoWifiAlertManager, NoWifiDownloadAlertType } from "../../settings";
 import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { FileRemoteService } from "../api/FileRemoteService";
+import { FileRemoteService } from "../../../services/files/api/FileRemoteService";
 import { BasePageController } from "./BasePageController";
 import type { PickedFile } from "./fileActionPorts";
 import { LocalFile } from "../../photos/model/LocalFilePickController";

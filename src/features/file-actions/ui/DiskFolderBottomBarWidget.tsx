@@ -12,7 +12,7 @@ import { w } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { Spinner } from "../../../ui/widgets/Spinner";
-import { FileRemoteService } from "../api/FileRemoteService";
+import { FileRemoteService } from "../../../services/files";
 import { DownloadRemoteSettingController } from "../../remote-download";
 import { DiskFolderBottomBarController, type FolderBarOptions } from "../model/DiskFolderBottomBarController";
 import "../../../ui/theme/kit.css";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { FileRemoteService } from "../api/FileRemoteService";
+import { FileRemoteService } from "../../../services/files";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import type { OnPopupClick } from "../../../ui/widgets/BottomPopupAction";
 import {

@@ -1,7 +1,7 @@
 import type { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import type { AppServices } from "../../../ui/services/AppServices";
-import { FileRemoteService } from "../api/FileRemoteService";
+import { FileRemoteService } from "../../../services/files";
 import { DocumentPreviewHelper } from "../model/DocumentPreviewHelper";
 
 /** Opens a device document in the preview: its local copy is fetched by the transfer engine when missing or out of date. */

@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileFavoriteService } from "../../file-actions/api/FileFavoriteService";
+import { FileFavoriteService } from "../../../services/files/api/FileFavoriteService";
 import { FileLabelService, LabelService } from "./LabelService";
 
 let h: ServiceHarness;

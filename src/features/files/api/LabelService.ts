@@ -5,7 +5,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { flag, listPage, operateEntry, type CallResult } from "../../../core/network/services/serviceCall";
-import type { FileRef } from "../../file-actions";
+import type { FileRef } from "../../../services/files";
 
 const post = ERequestType.POST;
 const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });

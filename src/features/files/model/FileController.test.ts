@@ -8,7 +8,7 @@ import { ISdcard } from "../../../core/models/IDeviceInfoModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { PathModel } from "../../../core/models/SmallRecords";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { FileFavoriteService } from "../../file-actions/api/FileFavoriteService";
+import { FileFavoriteService } from "../../../services/files/api/FileFavoriteService";
 import { CHOOSER_PAGE_SIZE, FileController, isCardEntry, type FileControllerArgs, type FilePageArgs } from "./FileController";
 import { FileSortGridController } from "./FileSortGridController";
 

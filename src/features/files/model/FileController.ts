@@ -6,7 +6,8 @@ import type { ISdcard } from "../../../core/models/IDeviceInfoModel";
 import { NewFile } from "../../../core/models/NewFile";
 import { PathModel } from "../../../core/models/SmallRecords";
 import { getSpaceName } from "../../../core/utils/formatters";
-import { FileRemoteService, normalizeDirPath, folderNameProblem, FolderListing } from "../../file-actions";
+import { normalizeDirPath, folderNameProblem, FolderListing } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import type { FileSortGridController, SortValue } from "./FileSortGridController";
 
 /** Page sizes of the earlier file pages: 50 a page, a chooser's folders in one reply. */

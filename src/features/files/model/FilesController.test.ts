@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { FileRemoteService } from "../../file-actions/api/FileRemoteService";
+import { FileRemoteService } from "../../../services/files/api/FileRemoteService";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { FilesController, SORT_KEY, ViewSort } from "./FilesController";
 import { keywordParts, recycleDaysLeft } from "./fileItemText";

@@ -10,16 +10,8 @@ import type { ExternalBlock } from "../../../core/models/spacePaths";
 import { CloudRemoteService } from "../../cloud-drive";
 import { MountRemoteService } from "../../mount";
 import { BackupAccountRemoteService } from "../../nas-backup";
-import {
-  FileFavoriteService,
-  FileRemoteService,
-  RecycleService,
-  BasePageController,
-  type ActionArgs,
-  type BasePageDeps,
-  type FilesListQuery,
-  spaceTypeName,
-} from "../../file-actions";
+import { BasePageController, type ActionArgs, type BasePageDeps, type FilesListQuery, spaceTypeName } from "../../file-actions";
+import { FileFavoriteService, FileRemoteService, RecycleService } from "../../../services/files";
 
 /** The three columns a folder can be sorted by, with the label the sort menu shows. */
 export const SORT_COLUMNS = [

@@ -5,7 +5,8 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { failureText, type CallResult } from "../../../core/network/services/serviceCall";
-import { FileRemoteService, BasePageController, type BasePageDeps, type FileSelection } from "../../file-actions";
+import { BasePageController, type BasePageDeps, type FileSelection } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 
 export const SEARCH_PAGE_SIZE = 500;
 export const HISTORY_LIMIT = 6;

@@ -11,7 +11,8 @@ import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { Adapt, h, w } from "../../../ui/theme/adapt";
 import { image } from "../../../ui/widgets/ImageExt";
-import { FileRemoteService, FOLDER_CHOOSER_ROUTE } from "../../file-actions";
+import { FOLDER_CHOOSER_ROUTE } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 
 /** The pages that pick phone media by album, and phone documents, for an upload. */
 export const LOCAL_FILE_PICK_ROUTE = "/LocalFilePickPage";

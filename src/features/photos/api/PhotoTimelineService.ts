@@ -6,7 +6,7 @@ import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { dataList, orDefault } from "../../../core/network/services/serviceCall";
 import { setSubAccount } from "../../../core/network/subAccount";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import { AlbumRemoteService } from "./AlbumRemoteService";
 

@@ -1,7 +1,8 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { isMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService, type BasePageDeps, type DataSource, type SelectPathOptions } from "../../file-actions";
+import { type BasePageDeps, type DataSource, type SelectPathOptions } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { OverviewModel, PhotoExploreType } from "../api/PhotoExploreModels";
 import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace } from "../api/PhotoExploreService";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";

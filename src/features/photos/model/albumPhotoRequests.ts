@@ -1,6 +1,6 @@
 import { isMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import type { AlbumPhotoDeps } from "./PhotoTimeline";
 

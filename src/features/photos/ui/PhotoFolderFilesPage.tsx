@@ -11,7 +11,7 @@ import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { gridThumbKey } from "../model/ThumbCache";
 import "./photoPage.css";
 

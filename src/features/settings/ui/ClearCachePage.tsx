@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
-import { FileRemoteService } from "../../file-actions";
+import { FileRemoteService } from "../../../services/files";
 import { UPLOAD_RESUME_DIR } from "../../../services/transfer";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";

@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getDevApi } from "../../../core/device/connectionKeys";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../../file-actions/api/FileRemoteService";
+import { FileRemoteService } from "../../../services/files/api/FileRemoteService";
 import { RecordingFileNav } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { ShareItem } from "../api/ShareItem";

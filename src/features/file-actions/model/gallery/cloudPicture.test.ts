@@ -4,7 +4,7 @@ import { testImageLoader } from "../../../../testing/testDefaults";
 import { startServiceHarness, type ServiceHarness } from "../../../../testing/serviceHarness";
 import { openedAddress } from "../../../../ui/widgets/authImage";
 import { CloudRemoteService } from "../../../cloud-drive";
-import { FileRemoteService } from "../../api/FileRemoteService";
+import { FileRemoteService } from "../../../../services/files/api/FileRemoteService";
 import { GalleryPhotoController } from "./GalleryPhotoController";
 
 let h: ServiceHarness;

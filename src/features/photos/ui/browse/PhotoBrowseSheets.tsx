@@ -13,7 +13,7 @@ import { CommonImage } from "../../../../ui/widgets/CommonImage";
 import { EmptyView, LoadingView } from "../../../../ui/widgets/EmptyView";
 import { TextEditingController } from "../../../../ui/widgets/TextEditingController";
 import { useCloseRoute } from "../../../../ui/nav/useCloseRoute";
-import { FileRemoteService } from "../../../file-actions";
+import { FileRemoteService } from "../../../../services/files";
 import { exifText } from "../../model/browse/photoBrowseRules";
 
 /** Firmware from which the device reads a picture's EXIF. */

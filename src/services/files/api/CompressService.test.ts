@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { CompressService } from "./CompressService";
-import { WpsRemoteService } from "../../files/api/WpsRemoteService";
+import { WpsRemoteService } from "../../../features/files/api/WpsRemoteService";
 
 let h: ServiceHarness;
 beforeEach(async () => {

@@ -1,0 +1,5 @@
+export { FileRemoteService, type FileRef, type Category2Options, type CategoryResult } from "./api/FileRemoteService";
+export { FileReadService, ReadFileResultModel } from "./api/FileReadService";
+export * from "./api/CompressService";
+export * from "./api/FileFavoriteService";
+export * from "./api/RecycleService";
