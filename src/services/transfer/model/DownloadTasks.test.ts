@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
@@ -45,7 +45,12 @@ describe("adding folders", () => {
   });
 
   it("reads a page that fails one entry at a time and skips only what fails", async () => {
-    for (const n of ["a", "b", "c"]) h.put(`/fallback/${n}.txt`, 3);
+    // the device lists the newest first: seconds apart, so the order does not hang on when the writes fall
+    ["a", "b", "c"].forEach((n, i) => {
+      h.put(`/fallback/${n}.txt`, 3);
+      const at = new Date(Date.UTC(2024, 0, 1, 0, 0, 3 - i));
+      utimesSync(h.sim.state.files.resolve("public", `/fallback/${n}.txt`), at, at);
+    });
     h.sim.faults.set("/file/readFile", { httpStatus: 500, times: 2 });
     h.sim.state.requests.length = 0;
     // The page fails, then its first entry; the second and third come one by one and the fourth says the folder ended.
