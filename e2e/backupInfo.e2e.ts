@@ -160,9 +160,11 @@ describe("the information page of an external storage against the local device s
     // a pull-down while the second page is slow starts over: the late page is not added to the fresh first one
     await chip("全部").click();
     await expect.poll(() => page.getByTestId("info-file").count(), { timeout: 20000 }).toBe(100);
-    sim.faults.set("/file/readDir", { delayMs: 5000, times: 1 });
-    let secondIn = false;
-    const slowSecond = page.waitForResponse((r) => r.url().includes("/file/readDir"), { timeout: 20000 }).then(() => (secondIn = true));
+    let release = () => {};
+    sim.faults.set("/file/readDir", { hold: new Promise<void>((r) => (release = r)), times: 1 });
+    const slowSecond = page.waitForResponse((r) => r.url().includes("/file/readDir") && (r.request().postDataJSON() as { page?: number } | null)?.page === 2, {
+      timeout: 60000,
+    });
     await scrollToEnd();
     await expect.poll(secondPages).toBe(3);
     await info()
@@ -176,7 +178,8 @@ describe("the information page of an external storage against the local device s
     for (let d = 10; d <= 150; d += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + d);
     await page.mouse.up();
     await expect.poll(firstPages, { timeout: 20000 }).toBe(pulledFrom + 1);
-    expect(secondIn).toBe(false);
+    // the second page is still held: only now does its reply come
+    release();
     await slowSecond;
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect.poll(() => page.getByTestId("info-file").count(), { timeout: 20000 }).toBe(100);

@@ -131,6 +131,9 @@ describe("an album's download, from the album's menu on the photo tab", () => {
     await card.click({ button: "right" });
     await page.getByRole("menuitem", { name: "下载相簿到手机" }).click();
     await page.getByTestId("album-menu").waitFor({ state: "detached" });
+    await page.getByText("你想下载这个相册到你的手机？").waitFor();
+    await page.getByTestId("dialog-view-ok").click();
+    await page.getByText("成功添加到下载队列").waitFor();
     const files = () =>
       page.evaluate(
         async (names) => {

@@ -5,6 +5,8 @@
 export interface Fault {
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer only once this settles (tests in the same process only): the test, not the clock, says when. */
+  hold?: Promise<unknown>;
   /** Answer with this HTTP status and an envelope carrying it as its code. */
   httpStatus?: number;
   /** Answer HTTP 200 with this envelope code (e.g. 401, 2001, 405). */

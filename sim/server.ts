@@ -162,6 +162,7 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
     if (!fault) return;
     (req as WithFault).simFault = fault;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.hold) await fault.hold;
     if (fault.stall) {
       reply.hijack();
       return;

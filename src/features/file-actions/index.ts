@@ -48,7 +48,7 @@ export { FileIconWidget } from "./ui/FileIconWidget";
 export { ListPictureView, makeAlbumThumbs, useAlbumThumbs } from "./ui/ListPictureView";
 export { AlbumThumbs } from "./model/AlbumThumbs";
 export { browserWindow, externalBlocks, filesPageDeps, sharedFolderSource } from "./ui/filesPageDeps";
-export { fileSelectionActions, type FileSelectionHooks } from "./ui/fileSelectionActions";
+export { albumDownloadAction, fileSelectionActions, type FileSelectionHooks } from "./ui/fileSelectionActions";
 export { FileOperateManager, ALBUM_DELETE_FILES_VERSION, type AlbumItem, type FileOperateDeps } from "./model/FileOperateManager";
 export { GalleryPhotoController, fullSizeRule, NO_FULL_SIZE } from "./model/gallery/GalleryPhotoController";
 export { GalleryPhotoViewWrapper, useGalleryController, watchGalleryChanges } from "./ui/GalleryPhotoViewWrapper";

@@ -4,7 +4,7 @@ import type { SelectionActions, SelectionBar } from "../../../ui/overlay/Selecti
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showMorePanel } from "../../../ui/sheets/showMorePanel";
 import { BasePageController } from "../model/BasePageController";
-import { FileOperateManager, type FileOperateDeps } from "../model/FileOperateManager";
+import { FileOperateManager, type AlbumItem, type FileOperateDeps } from "../model/FileOperateManager";
 import { filesPageDeps, sharedFolderSource } from "./filesPageDeps";
 
 /** What a page adds to the file actions: albums to delete and download, and what it redraws after the device took a change. */
@@ -23,23 +23,7 @@ export interface FileSelectionHooks {
  * changes its list only for what the device took.
  */
 export function fileSelectionActions(s: AppServices, hooks: FileSelectionHooks = {}): SelectionActions {
-  const host: BasePageController = new BasePageController(
-    filesPageDeps(
-      s,
-      () => host,
-      () => sharedFolderSource(s),
-    ),
-  );
-  const manager = new FileOperateManager({
-    ui: () => s.ui,
-    views: host.deps.views,
-    systemVersion: () => s.devices.systemVersion.systemVersion,
-    albumDelete: hooks.albumDelete ?? (async () => false),
-    addAlbumDownload: hooks.addAlbumDownload ?? (async () => undefined),
-    storagePermission: () => s.permissionPrompts.manageStoragePermissions(),
-    taskTab: (tab) => s.taskTabs.show(tab),
-    openDownloads: () => void s.navigator.push("/task", "download"),
-  });
+  const { host, manager } = operateManager(s, hooks);
   const run = (key: string, files: NewFile[]) => host.onClick(key, { list: files, model: files[0], dataSource: files });
   return {
     favoriteFile: async (cancel, files) => {
@@ -67,4 +51,35 @@ export function fileSelectionActions(s: AppServices, hooks: FileSelectionHooks =
     showMore: (bar: SelectionBar, rows) => showMorePanel(bar, rows),
     info: (text) => s.ui.showToast(Localized.text(text)),
   };
+}
+
+/** The file operation manager over a file page's views, as the selection bar and the album menus use it. */
+function operateManager(s: AppServices, hooks: FileSelectionHooks): { host: BasePageController; manager: FileOperateManager } {
+  const host: BasePageController = new BasePageController(
+    filesPageDeps(
+      s,
+      () => host,
+      () => sharedFolderSource(s),
+    ),
+  );
+  const manager = new FileOperateManager({
+    ui: () => s.ui,
+    views: host.deps.views,
+    systemVersion: () => s.devices.systemVersion.systemVersion,
+    albumDelete: hooks.albumDelete ?? (async () => false),
+    addAlbumDownload: hooks.addAlbumDownload ?? (async () => undefined),
+    storagePermission: () => s.permissionPrompts.manageStoragePermissions(),
+    taskTab: (tab) => s.taskTabs.show(tab),
+    openDownloads: () => void s.navigator.push("/task", "download"),
+  });
+  return { host, manager };
+}
+
+/**
+ * An album menu's "下载相簿到手机": the storage permission, the confirmation sheet, then the album
+ * queued with the success toast and the task page's download tab chosen.
+ */
+export function albumDownloadAction(s: AppServices, add: NonNullable<FileSelectionHooks["addAlbumDownload"]>): (album: AlbumItem) => Promise<void> {
+  const { manager } = operateManager(s, { addAlbumDownload: add });
+  return (album) => manager.downloadPhotoAlbum(album);
 }

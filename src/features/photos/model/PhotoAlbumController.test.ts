@@ -30,7 +30,7 @@ function page(pages: Array<AlbumInfoModel[] | "fail">) {
     create: async (name) => (name === "dup" ? 0 : 77),
     rename: async (_id, name) => name !== "bad",
     remove: async () => true,
-    download: async () => 1,
+    download: async () => undefined,
     firmware: () => 2210002,
     toast: (t) => toasts.push(t),
   });

@@ -16,8 +16,8 @@ export interface PhotoAlbumDeps {
   create(name: string): Promise<number>;
   rename(id: number, name: string): Promise<boolean>;
   remove(id: number): Promise<boolean>;
-  /** Rows written for the album's download; 0 or undefined when nothing was queued. */
-  download(album: AlbumInfoModel): Promise<number | undefined>;
+  /** Asks, then queues the album's download to the phone. */
+  download(album: AlbumInfoModel): Promise<void>;
   firmware(): number;
   toast(text: string): void;
 }

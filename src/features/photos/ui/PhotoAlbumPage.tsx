@@ -14,6 +14,7 @@ import { useController } from "../../../ui/nav/useController";
 import { PhotoCardCell } from "./PhotoCardCell";
 import { PhotoHead } from "./PhotoHead";
 import { HeaderActionsItem } from "../../../ui/widgets/NewAppHeader";
+import { albumDownloadAction } from "../../file-actions";
 
 /** The album's more-actions menu: download, rename, the cover (from 2210003) and delete. */
 export function AlbumMenu(props: { c: PhotoAlbumController; album: AlbumInfoModel; rename: () => void; remove: () => void; cover: () => void }) {
@@ -44,19 +45,14 @@ export function AlbumMenu(props: { c: PhotoAlbumController; album: AlbumInfoMode
 
 /** What an album list takes of the services: the device's album calls, the firmware and the toasts. */
 export function albumControllerDeps(s: AppServices, photo: PhotoController): PhotoAlbumDeps {
+  const download = albumDownloadAction(s, (a) => s.downloads.albums.addAlbumFileDownloadTask(a));
   return {
     photo,
     list: (page) => AlbumNewRemoteService.photoAlbumList(0, page),
     create: (name) => AlbumNewRemoteService.photoAlbumDiyCreate(name),
     rename: (id, name) => AlbumNewRemoteService.photoAlbumEdit(id, name),
     remove: (id) => AlbumNewRemoteService.photoAlbumDelete(id),
-    download: (a) =>
-      s.downloads.albums.addAlbumFileDownloadTask({
-        id: a.photoAlbum?.id,
-        name: a.photoAlbum?.name,
-        path: a.photoAlbum?.path,
-        spaceType: a.photoAlbum?.spaceType,
-      }),
+    download: (a) => download({ id: a.photoAlbum?.id, name: a.photoAlbum?.name, path: a.photoAlbum?.path, spaceType: a.photoAlbum?.spaceType }),
     firmware: () => s.devices.systemVersion.systemVersion,
     toast: (text) => s.toasts.showToast(Localized.text(text)),
   };
