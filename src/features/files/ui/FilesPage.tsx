@@ -383,6 +383,8 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     body = (
       <Virtuoso
         data-testid="file-grid"
+        // focusable itself, so the list scrolls by keyboard while it has no rows to focus (empty, reloading)
+        tabIndex={0}
         style={{ height: "100%" }}
         data={gridRows.get()}
         computeItemKey={(_i, row) => `${row[0].space_type}:${row[0].path}`}
@@ -410,6 +412,8 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     body = (
       <Virtuoso
         data-testid="file-rows"
+        // focusable itself, so the list scrolls by keyboard while it has no rows to focus (empty, reloading)
+        tabIndex={0}
         style={{ height: "100%" }}
         data={listing.list}
         computeItemKey={(_i, f) => `${f.space_type}:${f.path}`}
