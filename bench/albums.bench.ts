@@ -4,9 +4,9 @@
 import { NewFile } from "../src/core/models/NewFile";
 import { AlbumNewController, type AlbumGroup } from "../src/features/albums/model/AlbumNewController";
 import { rowsOf, sectionAt } from "../src/features/albums/model/albumRows";
-import { msPerCall, pairOf, type Suite } from "./harness";
+import { msPerCall, pairOf, sized, type Suite } from "./harness";
 
-const PHOTOS = 100_000;
+const PHOTOS = sized(100_000, 2_000);
 const PER_DAY = 100;
 
 /** A day view of `photos` loaded photos in selection mode, every seventh photo selected. */

@@ -2,9 +2,9 @@
 // records and patching the lists by task id, against reading the same reply into records alone.
 import { BackupTaskModel } from "../src/features/nas-backup";
 import { BackupCenterController } from "../src/features/backup/model/BackupCenterController";
-import { interleaved, msPerCall, type Suite } from "./harness";
+import { interleaved, msPerCall, sized, type Suite } from "./harness";
 
-const TASKS = 500;
+const TASKS = sized(500, 50);
 const BLOCKS = 10;
 const KINDS: Array<[string, string, string]> = [
   ["block_sdcard", "public", "backup_center_block"],

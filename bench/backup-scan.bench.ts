@@ -22,10 +22,10 @@ import { SystemClock } from "../src/platform/node/clock";
 import type { PhoneAsset } from "../src/platform/photos";
 import { httpBackupDevice } from "../src/testing/backupHarness";
 import { openTestDb } from "../src/testing/testDb";
-import { msOnce, msPerCall, pairOf, type Benchmark, type Suite } from "./harness";
+import { msOnce, msPerCall, pairOf, sized, type Benchmark, type Suite } from "./harness";
 
-const SMALL = 10_000;
-const LARGE = 100_000;
+const SMALL = sized(10_000, 300);
+const LARGE = sized(100_000, 1_000);
 const dirs: string[] = [];
 const fresh = () => {
   const d = mkdtempSync(path.join(tmpdir(), "backup-scan-"));
@@ -276,7 +276,7 @@ export const suite: Suite = {
         const s = await scanner(LARGE);
         try {
           await s.scan();
-          for (let i = 0; i < 5; i++) s.photos.edit(`s1-${i * 997}`);
+          for (let i = 0; i < 5; i++) s.photos.edit(`s1-${(i * 997) % LARGE}`);
           for (let i = 0; i < 5; i++) s.photos.add();
           await readLibrary(s.photos);
           return await pairOf(

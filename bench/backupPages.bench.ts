@@ -10,13 +10,13 @@ import type { AppDatabase } from "../src/core/db/AppDatabase";
 import { cleaningSpace } from "../src/testing/cleaningSpace";
 import type { ClearPhoneSpaceHelper } from "../src/features/backup/model/ClearPhoneSpaceHelper";
 import { openTestDb } from "../src/testing/testDb";
-import { msPerCall, pairOf, type Benchmark, type Suite } from "./harness";
+import { msPerCall, pairOf, sized, type Benchmark, type Suite } from "./harness";
 import { AssetPictureModel } from "../src/core/models/AssetPictureModel";
 import { DayGroups } from "../src/features/backup/model/AssetGridModel";
 import { FilterTimeTabs } from "../src/features/backup/model/backupFilters";
 import { localAssetPage, type LocalAssetQuery } from "../src/features/backup/model/BackupLocalAssets";
 
-const LARGE = 100_000;
+const LARGE = sized(100_000, 1_000);
 const dirs: string[] = [];
 
 interface Tables {
@@ -33,7 +33,7 @@ interface LocalTable {
   /** The row before the tab's last page, newest first. */
   lastCursor: { createDateSecond: number; id: string };
 }
-const LOCAL_SMALL = 10_000;
+const LOCAL_SMALL = sized(10_000, 300);
 const PAGE = 500;
 let localDir = "";
 const local = new Map<number, LocalTable>();

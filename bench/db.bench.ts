@@ -15,11 +15,11 @@ import { TaskTabs } from "../src/features/transfer/model/TaskChangeManager";
 import { TaskFilter, getUploadOrDownloadTasksTotal } from "../src/features/transfer/model/TaskManageList";
 import type { SqlValue } from "../src/platform/sql";
 import { openTestDb } from "../src/testing/testDb";
-import { msOnce, msPerCall, pairOf, type Benchmark, type Suite } from "./harness";
+import { msOnce, msPerCall, pairOf, sized, type Benchmark, type Suite } from "./harness";
 
 const USER = "01USER";
-const SMALL = 10_000;
-const LARGE = 100_000;
+const SMALL = sized(10_000, 300);
+const LARGE = sized(100_000, 1_000);
 /** Albums of a fixed size at every table size, so a query of one of them should not grow with the table. */
 const FIXED_ALBUMS = { screenshots: 300, downloads: 150 };
 
@@ -222,11 +222,11 @@ function rawInsert(dir: string, schemaFrom: string, rows: AssetPictureModel[]): 
   try {
     raw.pragma("secure_delete = ON");
     const schema = new Database(schemaFrom, { readonly: true });
-    // the table, its indexes and its kept counts with their triggers
+    // the whole schema, so the asset table's triggers find every table they name, whichever that is
     const ddl = schema
       .prepare(
-        "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND tbl_name IN ('AssetPictureModel', 'AssetPictureCount') " +
-          "ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END",
+        "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' " +
+          "ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 WHEN 'view' THEN 2 ELSE 3 END",
       )
       .all() as { sql: string }[];
     schema.close();

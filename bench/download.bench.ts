@@ -12,12 +12,12 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { freePort } from "../sim/freePort";
 import { seededBytes } from "../src/testing/transferHarness";
-import { bulkWorkDir, interleaved, msOnce, type Benchmark, type Pair, type Suite } from "./harness";
+import { bulkWorkDir, interleaved, msOnce, sized, type Benchmark, type Pair, type Suite } from "./harness";
 import { openLinks, type Link, type LinkSet } from "./links";
 import { startProcess } from "./processes";
 
 const MiB = 1024 * 1024;
-const SIZE = (process.env.BENCH_FULL === "1" ? 1024 : 200) * MiB;
+const SIZE = sized(process.env.BENCH_FULL === "1" ? 1024 : 200, 8) * MiB;
 const FIFTH = Math.round(SIZE / 5);
 const HOST = "127.0.0.11";
 const AUTH = "bench-auth";

@@ -9,7 +9,7 @@ import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import type { SimServer } from "../sim/server";
 import { startSimOnFreeHost } from "../e2e/support/device";
-import type { Benchmark, Suite } from "./harness";
+import { sized, type Benchmark, type Suite } from "./harness";
 
 let root = "";
 let server: PreviewServer | undefined;
@@ -78,7 +78,7 @@ export const suite: Suite = {
     sim = await startSimOnFreeHost();
     const files = path.join(sim.state.dataDir, "files");
     for (const [folder, n] of [
-      ["big", 10_000],
+      ["big", sized(10_000, 500)],
       ["small", 10],
     ] as const) {
       mkdirSync(path.join(files, folder), { recursive: true });

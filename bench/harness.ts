@@ -52,11 +52,21 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/**
+ * The smoke form (BENCH_SMOKE=1, run by `npm test`): small sizes, one round, no warm-up. Its
+ * figures mean nothing; it shows that every suite still runs against the code and schema of today.
+ */
+export const SMOKE = process.env.BENCH_SMOKE === "1";
+
+/** A size for the full bench, or the smoke form's small one. */
+export const sized = (full: number, smoke: number): number => (SMOKE ? smoke : full);
+
 export async function measure(b: Benchmark): Promise<Result> {
   const loadBefore = loadavg()[0];
-  if (b.warmUp ?? b.runs > 1) await b.run();
+  const runs = SMOKE ? 1 : b.runs;
+  if (!SMOKE && (b.warmUp ?? b.runs > 1)) await b.run();
   const pairs: Pair[] = [];
-  for (let i = 0; i < b.runs; i++) pairs.push(await b.run());
+  for (let i = 0; i < runs; i++) pairs.push(await b.run());
   const ratios = pairs.map((p) => p.figure / p.baseline);
   const more = (b.moreBaselines ?? []).map((label, i) => {
     const r = pairs.map((p) => p.figure / p.more![i]);
@@ -74,7 +84,7 @@ export async function measure(b: Benchmark): Promise<Result> {
 }
 
 /** Milliseconds one call of `op` takes, from enough calls to fill about `targetMs` (at most `maxCalls`). */
-export async function msPerCall(op: () => unknown, targetMs = 150, maxCalls = 2000): Promise<number> {
+export async function msPerCall(op: () => unknown, targetMs = SMOKE ? 5 : 150, maxCalls = 2000): Promise<number> {
   const t0 = performance.now();
   await op();
   const first = performance.now() - t0;
@@ -115,12 +125,13 @@ const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n
 
 export function formatResult(r: Result): string[] {
   const b = r.benchmark;
-  const spread = (x: [number, number]) => (b.runs > 1 ? `${x[0].toFixed(2)}–${x[1].toFixed(2)}` : "single run");
+  const runs = SMOKE ? 1 : b.runs;
+  const spread = (x: [number, number]) => (runs > 1 ? `${x[0].toFixed(2)}–${x[1].toFixed(2)}` : "single run");
   return [
     `${b.name}`,
     `  figure   ${fmt(r.figure)} ${b.unit}  ${b.figureLabel}`,
     `  baseline ${fmt(r.baseline)} ${b.unit}  ${b.baselineLabel}`,
-    `  ratio    ${r.ratio.toFixed(2)}  (spread ${spread(r.spread)} over ${b.runs} run${b.runs > 1 ? "s" : ""}; load ${r.load[0].toFixed(1)} to ${r.load[1].toFixed(1)} on ${availableParallelism()} cores)`,
+    `  ratio    ${r.ratio.toFixed(2)}  (spread ${spread(r.spread)} over ${runs} run${runs > 1 ? "s" : ""}; load ${r.load[0].toFixed(1)} to ${r.load[1].toFixed(1)} on ${availableParallelism()} cores)`,
     ...r.more.flatMap((m) => [`  baseline ${fmt(m.baseline)} ${b.unit}  ${m.label}`, `  ratio    ${m.ratio.toFixed(2)}  (spread ${spread(m.spread)})`]),
   ];
 }

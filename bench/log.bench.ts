@@ -10,10 +10,10 @@ import { yyyyMMdd } from "../src/core/time/localTime";
 import { SystemClock } from "../src/platform/web/clock";
 import { NodeFileSystem } from "../src/platform/node/fs";
 import { BenchBrowser } from "./browser";
-import { msOnce, pairOf, type Suite } from "./harness";
+import { msOnce, pairOf, sized, type Suite } from "./harness";
 
-const MIB = 10;
-const LINES = 200;
+const MIB = sized(10, 1);
+const LINES = sized(200, 20);
 const LINE = "【CONNECTION_LOG】 ping 192.168.1.20:9500 answered in 12 ms";
 
 let browser: BenchBrowser | undefined;

@@ -4,12 +4,12 @@ import { performance } from "node:perf_hooks";
 import { NewFile } from "../src/core/models/NewFile";
 import { NaturalLanguageSearch } from "../src/features/ai-albums/model/NatsAISearch";
 import { FakeClock } from "../src/platform/fake/clock";
-import type { Suite } from "./harness";
+import { sized, type Suite } from "./harness";
 
 const BATCH = 500;
-const BATCHES = 20;
+const BATCHES = sized(20, 2);
 /** Searches per run: each merge happens once per search, so a run times many of them. */
-const SEARCHES = 60;
+const SEARCHES = sized(60, 5);
 
 const batches = Array.from({ length: BATCHES }, (_, b) =>
   Array.from({ length: BATCH }, (_, i) => new NewFile({ path: `/Camera/2026/IMG_${b * BATCH + i}.JPG`, name: `IMG_${i}.JPG`, fileType: "picture" })),

@@ -6,9 +6,9 @@ import { NewFile } from "../src/core/models/NewFile";
 import { DAY_COLUMNS, PhotoDaySection } from "../src/features/photos/model/PhotoAsyncLoading";
 import { PhotoGridState } from "../src/features/photos/model/PhotoGridState";
 import { SectionRows } from "../src/features/photos/model/SectionRows";
-import { msPerCall, pairOf, type Suite } from "./harness";
+import { msPerCall, pairOf, sized, type Suite } from "./harness";
 
-const PHOTOS = 100_000;
+const PHOTOS = sized(100_000, 2_000);
 const PER_DAY = 100;
 
 /** `photos` photos, `PER_DAY` a day, newest day first. */

@@ -2,9 +2,9 @@
 // request to the local device server on loopback.
 import { DeviceRemoteService } from "../src/core/network/services/DeviceRemoteService";
 import { DEVICE_LAN_HOST, startPipelineHarness, type PipelineHarness } from "../src/testing/pipelineHarness";
-import { msOnce, pairOf, type Suite } from "./harness";
+import { msOnce, pairOf, sized, type Suite } from "./harness";
 
-const CALLS = 500;
+const CALLS = sized(500, 20);
 let h: PipelineHarness | undefined;
 
 export const suite: Suite = {

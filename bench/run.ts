@@ -1,8 +1,12 @@
 // Runs the benchmark suites (all, or those named on the command line) and prints each figure
 // beside its baseline of the same run.
 // The suites load through Vite's module runner, so app code gets the same transforms as in the build.
+import { spawn } from "node:child_process";
+import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
 import { createServer, createServerModuleRunner } from "vite";
-import { formatResult, measure, type Suite } from "./harness";
+import type { ModuleRunner } from "vite/module-runner";
+import { formatResult, measure, SMOKE, type Suite } from "./harness";
 
 const suites = [
   "db",
@@ -29,37 +33,86 @@ async function main(): Promise<void> {
   const wanted = args.map(([suite]) => suite);
   const unknown = wanted.filter((w) => !suites.includes(w));
   if (unknown.length) throw new Error(`unknown suite ${unknown.join(", ")}; suites: ${suites.join(", ")}`);
+  const chosen = suites.filter((s) => !wanted.length || wanted.includes(s));
+  if (SMOKE && chosen.length > 1) return smokeApart(chosen);
   const server = await createServer({
     configFile: false,
     logLevel: "warn",
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: "custom",
+    // the suites run in node: no browser dependencies to scan and bundle
+    optimizeDeps: { noDiscovery: true, include: [] },
   });
   const runner = createServerModuleRunner(server.environments.ssr, {
     hmr: false,
   });
+  const failed: string[] = [];
   try {
     for (const name of suites) {
       if (wanted.length && !wanted.includes(name)) continue;
-      const { suite } = (await runner.import(`/bench/${name}.bench.ts`)) as {
-        suite: Suite;
-      };
-      console.log(`\n== ${suite.name}`);
-      await suite.setup?.();
+      // a suite that fails is said and the others still run: one broken suite hides no other
       try {
-        const filters = args.filter(([s, f]) => s === name && f).map(([, f]) => f);
-        for (const b of suite.benchmarks()) {
-          if (filters.length && !filters.some((f) => b.name.includes(f))) continue;
-          for (const line of formatResult(await measure(b))) console.log(line);
-        }
-      } finally {
-        await suite.teardown?.();
+        await runSuite(runner, name, args);
+      } catch (e) {
+        failed.push(name);
+        console.error(`\n== ${name} FAILED`, e);
       }
     }
   } finally {
     await runner.close();
     await server.close();
   }
+  if (failed.length) throw new Error(`suites that failed: ${failed.join(", ")}`);
+}
+
+async function runSuite(runner: ModuleRunner, name: string, args: string[][]): Promise<void> {
+  const since = performance.now();
+  const { suite } = (await runner.import(`/bench/${name}.bench.ts`)) as {
+    suite: Suite;
+  };
+  console.log(`\n== ${suite.name}${SMOKE ? " (smoke: small sizes, one round, figures not comparable)" : ""}`);
+  try {
+    await suite.setup?.();
+    const filters = args.filter(([s, f]) => s === name && f).map(([, f]) => f);
+    for (const b of suite.benchmarks()) {
+      if (filters.length && !filters.some((f) => b.name.includes(f))) continue;
+      for (const line of formatResult(await measure(b))) console.log(line);
+    }
+  } finally {
+    await suite.teardown?.();
+  }
+  console.log(`== ${name}: ${((performance.now() - since) / 1000).toFixed(1)} s`);
+}
+
+/**
+ * The smoke form of several suites: each in a process of its own, a few at a time (their figures
+ * mean nothing, so they may share the machine), each one's output printed whole as it ends.
+ */
+async function smokeApart(names: string[]): Promise<void> {
+  const jobs = Math.max(1, Number(process.env.BENCH_JOBS) || 4);
+  // the longest first, so the last to start is a short one
+  const slow = ["timeline", "files", "upload", "download", "bundle", "log"];
+  const rank = (n: string) => (slow.includes(n) ? slow.indexOf(n) : slow.length);
+  const queue = [...names].sort((a, b) => rank(a) - rank(b));
+  const failed: string[] = [];
+  const one = (name: string) =>
+    new Promise<void>((resolve) => {
+      const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), name], { stdio: ["ignore", "pipe", "pipe"], env: process.env });
+      let text = "";
+      child.stdout.on("data", (d: Buffer) => (text += d.toString()));
+      child.stderr.on("data", (d: Buffer) => (text += d.toString()));
+      child.once("close", (code) => {
+        process.stdout.write(text);
+        if (code !== 0) failed.push(name);
+        resolve();
+      });
+    });
+  await Promise.all(
+    Array.from({ length: Math.min(jobs, names.length) }, async () => {
+      for (let name = queue.shift(); name; name = queue.shift()) await one(name);
+    }),
+  );
+  if (failed.length) throw new Error(`suites that failed: ${failed.join(", ")}`);
 }
 
 main().catch((e: unknown) => {

@@ -11,13 +11,16 @@ import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { refuseCloud } from "../e2e/support/cloud";
 import { startSim, type SimServer } from "../sim/server";
-import { interleaved, type Suite } from "./harness";
+import { interleaved, sized, type Suite } from "./harness";
 
-const PHOTOS = 100_000;
+const PHOTOS = sized(100_000, 2_000);
 const SEED = 1;
 const PHONE = { width: 390, height: 844 };
 /** The day loader's thumbnail slots. */
 const THUMB_LIMIT = 5;
+/** A fling's length and its repeats (the smoke form's is short: it only shows the fling still runs). */
+const FLING_PX = sized(6000, 1500);
+const FLINGS = sized(3, 1);
 /** A main-thread task longer than this drops frames a user sees. */
 const LONG_TASK_MS = 50;
 
@@ -135,18 +138,18 @@ async function flingLongestTask(page: Page, scroller: string, cell: string): Pro
   await cdp.send("Input.synthesizeScrollGesture", {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height * 0.7),
-    yDistance: -6000,
+    yDistance: -FLING_PX,
     speed: 6000,
     // headless Chromium moves no list by a synthetic touch gesture; the wheel's gesture scrolls alike
     gestureSourceType: "mouse",
-    repeatCount: 3,
+    repeatCount: FLINGS,
     repeatDelayMs: 50,
   });
   const moved = await page
     .locator(scroller)
     .first()
     .evaluate((el) => el.scrollTop);
-  if (moved < 1000) throw new Error(`the fling moved the list by ${moved} px only`);
+  if (moved < FLING_PX / 6) throw new Error(`the fling moved the list by ${moved} px only`);
   await page.evaluate(() => ((window as unknown as { benchT0: number }).benchT0 = performance.now()));
   await untilDrawn(page, scroller, cell);
   const trace = JSON.parse((await browser!.stopTracing()).toString("utf8")) as {
@@ -162,6 +165,7 @@ async function flingLongestTask(page: Page, scroller: string, cell: string): Pro
 export const suite: Suite = {
   name: "photo timeline",
   async setup() {
+    const since = performance.now();
     root = mkdtempSync(path.join(tmpdir(), "bench-timeline-"));
     // the runner's dev server set "development", which would build React's development form
     const mode = process.env.NODE_ENV;
@@ -178,6 +182,7 @@ export const suite: Suite = {
     } finally {
       process.env.NODE_ENV = mode;
     }
+    console.log(`  built in ${Math.round(performance.now() - since)} ms`);
     origins.app = await serve(path.join(root, "app"));
     origins.floor = await serve(path.join(root, "floor"));
     sims.big = await deviceServer({ count: PHOTOS, seed: SEED });
@@ -185,6 +190,7 @@ export const suite: Suite = {
     const executablePath = findChromium();
     if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
     browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+    console.log(`  set up in ${Math.round(performance.now() - since)} ms`);
   },
   benchmarks: () => {
     let round = 0;
@@ -206,7 +212,7 @@ export const suite: Suite = {
         },
       },
       {
-        name: `a fling down the timeline of ${PHOTOS} photos (18 000 px at 6 000 px/s): the longest main-thread task`,
+        name: `a fling down the timeline of ${PHOTOS} photos (${(FLING_PX * FLINGS).toLocaleString("en")} px at 6 000 px/s): the longest main-thread task`,
         figureLabel: "the photo tab's day view, its day pages and thumbnails loading",
         baselineLabel: "the longest task a frame can bear",
         moreBaselines: ["the plain grid's, the same fling"],

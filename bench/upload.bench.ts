@@ -18,12 +18,12 @@ import { CHUNK_SIZE } from "../src/services/transfer/model/UploadTasks";
 import { NodeFileSystem } from "../src/platform/node/fs";
 import { createNodeHttpClient } from "../src/platform/node/http";
 import { seededBytes } from "../src/testing/transferHarness";
-import { bulkWorkDir, interleaved, msOnce, pairOf, type Benchmark, type Pair, type Suite } from "./harness";
+import { bulkWorkDir, interleaved, msOnce, sized, pairOf, type Benchmark, type Pair, type Suite } from "./harness";
 import { openLinks, type Link, type LinkSet } from "./links";
 import { startProcess as start } from "./processes";
 
 const MiB = 1024 * 1024;
-const SIZE = (process.env.BENCH_FULL === "1" ? 1024 : 200) * MiB;
+const SIZE = sized(process.env.BENCH_FULL === "1" ? 1024 : 200, 8) * MiB;
 const HOST = "127.0.0.12";
 
 /** A local device server the three clients upload to. */
