@@ -1,7 +1,7 @@
 // A ranged download of one large file through the chunked downloader (node HTTP, files and join
 // thread, in a child process) against curl's single GET and aria2c's three ranges (-x3 -s3) of the
-// same file from the same local device server (in its own process), run in turn, on loopback and,
-// where the machine can shape them, over the phone-like links of `links.ts`; and the downloader's
+// same file from the same local device server (in its own process), run in turn, on loopback and
+// over the phone-like links of `links.ts`; and the downloader's
 // peak memory for that file against a file one fifth its size. On loopback also the floor of a
 // join by copy: the three ranges into their part files alone, plus the machine's fastest copy (cp)
 // of the bytes the join copies. BENCH_FULL=1 fetches 1 GiB instead of 200 MiB.
@@ -13,7 +13,7 @@ import { promisify } from "node:util";
 import { freePort } from "../sim/freePort";
 import { seededBytes } from "../src/testing/transferHarness";
 import { bulkWorkDir, interleaved, msOnce, sized, type Benchmark, type Pair, type Suite } from "./harness";
-import { openLinks, type Link, type LinkSet } from "./links";
+import { openLink, PHONE_LINKS, roundTripText, type Link } from "./links";
 import { startProcess } from "./processes";
 
 const MiB = 1024 * 1024;
@@ -36,7 +36,7 @@ interface Device {
 
 let work = "";
 const devices: Device[] = [];
-let links: LinkSet | undefined;
+const links: Link[] = [];
 let aria2c: string | undefined;
 let rounds = 0;
 
@@ -135,15 +135,15 @@ async function copyFloor(source: string, size: number): Promise<number> {
 }
 
 /** A device whose public space holds the bench's files (links to one copy of each). */
-async function startDevice(where: string, host: string, port: number, link?: Link): Promise<Device> {
-  const dataDir = path.join(work, `device-${devices.length}`);
+async function startDevice(host: string, port: number): Promise<Device> {
+  const dataDir = path.join(work, "device");
   for (const name of ["large.bin", "fifth.bin"]) {
     mkdirSync(path.join(dataDir, "files", "bench"), { recursive: true });
     linkSync(path.join(work, "source", name), path.join(dataDir, "files", "bench", name));
   }
   const env = { SIM_HOST: host, SIM_PORT: String(port), SIM_DATA_DIR: dataDir };
-  const { child } = await startProcess("simProcess.ts", env, /ready/, link ? (c, a, o) => link.spawn(c, a, o) : spawn);
-  return { where, host: `http://${host}:${port}`, child, link };
+  const { child } = await startProcess("simProcess.ts", env, /ready/);
+  return { where: "loopback", host: `http://${host}:${port}`, child };
 }
 
 /** The targets, at most this many times curl's and aria2c's time: on loopback, and over either phone-like link. */
@@ -152,6 +152,7 @@ const target = (n: number) => `target at most ${n.toFixed(2)}`;
 
 /** One run: ours, curl's and aria2c's download of the large file (and on loopback the floor), in an order that turns each run. */
 async function round(device: Device): Promise<Pair> {
+  if (device.link) console.log(`  ${device.where}: ${roundTripText(await device.link.roundTrip())}`);
   const ops = [() => ours(device, "large.bin", SIZE).then((r) => r.ms), () => curl(device, "large.bin", SIZE)];
   if (aria2c) ops.push(() => aria(device, "large.bin", SIZE));
   if (!device.link)
@@ -191,13 +192,14 @@ export const suite: Suite = {
       () => undefined,
     );
     if (!aria2c) console.log("  aria2c is not installed here: its baseline is left out");
-    devices.push(await startDevice("loopback", HOST, await freePort(HOST)));
-    const opened = openLinks();
-    if ("unavailable" in opened) console.log(`  phone-like links: ${opened.unavailable}; loopback only`);
-    else {
-      links = opened;
-      // each link's namespace is the device's own: its usual port is free there
-      for (const link of opened.links) devices.push(await startDevice(link.name, link.serverHost, 9500, link));
+    const port = await freePort(HOST);
+    const loopback = await startDevice(HOST, port);
+    devices.push(loopback);
+    // the links lead to the same device: one run at a time uses it
+    for (const spec of PHONE_LINKS) {
+      const link = await openLink(spec, `${HOST}:${port}`);
+      links.push(link);
+      devices.push({ ...loopback, where: link.name, host: link.origin, link });
     }
   },
   benchmarks: () => [
@@ -216,14 +218,14 @@ export const suite: Suite = {
     },
   ],
   async teardown() {
-    for (const { child } of devices) {
-      if (child.exitCode !== null || child.signalCode !== null) continue;
+    for (const link of links.splice(0)) await link.close();
+    const child = devices[0]?.child;
+    if (child && child.exitCode === null && child.signalCode === null) {
       const gone = once(child, "exit");
       child.kill("SIGKILL");
       await gone;
     }
     devices.length = 0;
-    links?.close();
     rmSync(work, { recursive: true, force: true });
   },
 };

@@ -1,13 +1,18 @@
-// Phone-like links for the transfer benchmarks: one network namespace per link, joined to the
-// bench's own namespace by a veth pair whose two ends each delay by half the round trip and cap the
-// rate (tc netem), so a server started inside the namespace is reached over that link and nothing
-// else on the machine is shaped. Where namespaces or netem are missing, `openLinks` says why and the
-// benchmarks run on loopback only; with BENCH_LINKS=rate-only a kernel without netem caps the rate
-// by tbf and adds no delay, which leaves the round trip out of the figures (the links' names say so).
-import { execFileSync, spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+// Phone-like links for the transfer benchmarks: a forwarder in a process of its own
+// (`linkProxy.child.ts`) in front of a server on loopback, giving each direction the link's rate and
+// half its round trip. It needs no root and no kernel shaping (this kernel has no netem); the
+// clients reach the server through the forwarder's address and nothing else on the machine is shaped.
+// Each link measures its round trip by a TCP echo through it, printed before each run: a busy
+// machine's late timers lengthen it.
+import type { ChildProcess } from "node:child_process";
+import { once } from "node:events";
+import { connect } from "node:net";
+import path from "node:path";
+import { performance } from "node:perf_hooks";
+import { startProcess } from "./processes";
 
 export interface LinkSpec {
-  /** For the table, e.g. "40 MB/s 4 ms". */
+  /** For the table, e.g. "40 MB/s 8 ms". */
   name: string;
   /** Bytes a second each way (1 MB = 10^6 bytes). */
   bytesPerSecond: number;
@@ -16,98 +21,68 @@ export interface LinkSpec {
 
 /** A phone on good Wi-Fi, and one reaching the device through the tunnel. */
 export const PHONE_LINKS: readonly LinkSpec[] = [
-  { name: "40 MB/s 4 ms", bytesPerSecond: 40e6, roundTripMs: 4 },
-  { name: "10 MB/s 30 ms", bytesPerSecond: 10e6, roundTripMs: 30 },
+  { name: "40 MB/s 8 ms", bytesPerSecond: 40e6, roundTripMs: 8 },
+  { name: "10 MB/s 60 ms", bytesPerSecond: 10e6, roundTripMs: 60 },
 ];
 
+export interface RoundTrip {
+  median: number;
+  min: number;
+  max: number;
+}
+
 export interface Link extends LinkSpec {
-  /** The device side's address: servers started by `spawn` listen there. */
-  readonly serverHost: string;
-  /** The bench's end of the link. */
-  readonly clientHost: string;
-  /** Starts a process inside the link's namespace. */
-  spawn(command: string, args: string[], options?: SpawnOptions): ChildProcess;
+  /** "http://host:port" of the link's far end: the server behind it. */
+  readonly origin: string;
+  /** The round trip of one byte through the link and back, over `count` exchanges on one connection, in ms. */
+  roundTrip(count?: number): Promise<RoundTrip>;
+  close(): Promise<void>;
 }
 
-export interface LinkSet {
-  readonly links: readonly Link[];
-  /** Removes the namespaces (their veth pairs go with them). */
-  close(): void;
-}
+const FORWARDER = path.resolve(import.meta.dirname, "linkProxy.child.ts");
 
-const run = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { stdio: "pipe" });
-
-/** Whether the kernel offers netem, tried on the loopback of a throw-away namespace. */
-function hasNetem(): boolean {
-  const ns = `benchprobe-${process.pid}`;
-  try {
-    run("ip", "netns", "add", ns);
-    run("ip", "netns", "exec", ns, "tc", "qdisc", "add", "dev", "lo", "root", "netem", "delay", "1ms");
-    return true;
-  } catch {
-    return false;
-  } finally {
-    try {
-      run("ip", "netns", "del", ns);
-    } catch {
-      // never made
-    }
-  }
-}
-const firstLine = (e: unknown) => ((e as { stderr?: Buffer }).stderr?.toString() || (e as Error).message).trim().split("\n")[0];
-
-/**
- * The shaped links, or the reason there are none here (not root, no namespaces, no netem).
- * Namespaces are removed on `close` and, failing that, when the process exits.
- */
-export function openLinks(specs: readonly LinkSpec[] = PHONE_LINKS): LinkSet | { unavailable: string } {
-  const tbf = process.env.BENCH_LINKS === "rate-only" && !hasNetem();
-  const tag = `${process.pid % 10000}`;
-  // a /24 of 10.x unlikely to be in use; each link takes a /30 of it
-  const net = `10.${200 + (process.pid % 50)}.${Math.floor(Math.random() * 250)}`;
-  const made: string[] = [];
-  const close = () => {
-    for (const ns of made.splice(0)) {
-      try {
-        run("ip", "netns", "del", ns);
-      } catch {
-        // already gone
-      }
-    }
+/** A link to `target` ("host:port" on this machine). */
+export async function openLink(spec: LinkSpec, target: string): Promise<Link> {
+  const { child, match } = await startProcess(
+    FORWARDER,
+    { TARGET: target, RATE: String(spec.bytesPerSecond), RTT_MS: String(spec.roundTripMs) },
+    /ready (\d+) (\d+)/,
+  );
+  const echoPort = Number(match[2]);
+  return {
+    ...spec,
+    origin: `http://127.0.0.1:${match[1]}`,
+    roundTrip: (count = 20) => echoRoundTrip(echoPort, count),
+    close: () => stop(child),
   };
-  process.once("exit", close);
-  try {
-    const links = specs.map((spec, i): Link => {
-      const ns = `benchlink-${tag}-${i}`;
-      const outer = `blo${tag}x${i}`;
-      const inner = `bli${tag}x${i}`;
-      const serverHost = `${net}.${4 * i + 1}`;
-      const clientHost = `${net}.${4 * i + 2}`;
-      run("ip", "netns", "add", ns);
-      made.push(ns);
-      run("ip", "link", "add", outer, "type", "veth", "peer", "name", inner, "netns", ns);
-      run("ip", "addr", "add", `${clientHost}/30`, "dev", outer);
-      run("ip", "link", "set", outer, "up");
-      run("ip", "-n", ns, "addr", "add", `${serverHost}/30`, "dev", inner);
-      run("ip", "-n", ns, "link", "set", inner, "up");
-      run("ip", "-n", ns, "link", "set", "lo", "up");
-      const rate = `${(spec.bytesPerSecond * 8) / 1e6}mbit`;
-      const netem = ["netem", "delay", `${spec.roundTripMs / 2}ms`, "rate", rate, "limit", "10000"];
-      const shape = tbf ? ["tbf", "rate", rate, "burst", "256kb", "latency", "100ms"] : netem;
-      run("tc", "qdisc", "add", "dev", outer, "root", ...shape);
-      run("ip", "netns", "exec", ns, "tc", "qdisc", "add", "dev", inner, "root", ...shape);
-      return {
-        ...spec,
-        name: shape === netem ? spec.name : `${spec.name.split(" ")[0]} MB/s, rate only (no netem: no round trip added)`,
-        serverHost,
-        clientHost,
-        spawn: (command, args, options = {}) => spawn("ip", ["netns", "exec", ns, command, ...args], options),
-      };
-    });
-    return { links, close };
-  } catch (e) {
-    close();
-    const why = firstLine(e);
-    return { unavailable: /qdisc kind is unknown/i.test(why) ? `tc netem is not available in this kernel (${why})` : `no shaped link here (${why})` };
-  }
 }
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = once(child, "exit");
+  child.kill("SIGKILL");
+  await gone;
+}
+
+async function echoRoundTrip(port: number, count: number): Promise<RoundTrip> {
+  const socket = connect({ host: "127.0.0.1", port, noDelay: true });
+  await once(socket, "connect");
+  const times: number[] = [];
+  try {
+    // the first exchange pays the handshake's round trip too: left out
+    for (let i = 0; i <= count; i++) {
+      const t0 = performance.now();
+      const back = once(socket, "data");
+      socket.write("x");
+      await back;
+      if (i > 0) times.push(performance.now() - t0);
+    }
+  } finally {
+    socket.destroy();
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], min: times[0], max: times.at(-1)! };
+}
+
+/** "round trip 8.4 ms (8.1 to 9.9) by TCP echo": the line each link run prints. */
+export const roundTripText = (r: RoundTrip) => `round trip ${r.median.toFixed(1)} ms (${r.min.toFixed(1)} to ${r.max.toFixed(1)}) by TCP echo through the link`;

@@ -1,8 +1,9 @@
 // A resumable upload of one large file through our TUS client against tus-js-client (its node form,
 // the same 2 MiB chunks, the same server) and curl's plain PUT of the same file, run in turn, to the
-// local device server (in its own process) on loopback and, where the machine can shape them, over
-// the phone-like links of `links.ts`; and the upload engine's peak memory for that file against a
-// file one fifth its size. BENCH_FULL=1 sends 1 GiB instead of 200 MiB.
+// local device server (in its own process) on loopback and over the phone-like links of `links.ts`;
+// on each link also the protocol's floor (the bytes at the link's rate plus one round trip per
+// chunk, timed as that many empty PATCHes); and the upload engine's peak memory for that file
+// against a file one fifth its size. BENCH_FULL=1 sends 1 GiB instead of 200 MiB.
 // A floor on loopback: bare sequential chunk requests, each read when it is sent and answered before
 // the next, to a bare server, against curl's PUT to it.
 import { spawn, type ChildProcess } from "node:child_process";
@@ -19,7 +20,7 @@ import { NodeFileSystem } from "../src/platform/node/fs";
 import { createNodeHttpClient } from "../src/platform/node/http";
 import { seededBytes } from "../src/testing/transferHarness";
 import { bulkWorkDir, interleaved, msOnce, sized, pairOf, type Benchmark, type Pair, type Suite } from "./harness";
-import { openLinks, type Link, type LinkSet } from "./links";
+import { openLink, PHONE_LINKS, roundTripText, type Link } from "./links";
 import { startProcess as start } from "./processes";
 
 const MiB = 1024 * 1024;
@@ -38,7 +39,7 @@ interface Device {
 
 let work = "";
 const devices: Device[] = [];
-let links: LinkSet | undefined;
+const links: Link[] = [];
 let bare: ChildProcess | undefined;
 let bareHost = "";
 let runs = 0;
@@ -138,34 +139,86 @@ async function barePatches(file: string, name: string): Promise<void> {
   }
 }
 
-/** One run: our upload, tus-js-client's and curl's PUT of `file`, each under a fresh name, in an order that turns each run. */
+/**
+ * `count` empty PATCHes, one answered before the next, to a new upload on the device: the round
+ * trips and turnarounds a chunked upload of `count` chunks pays beside its bytes.
+ */
+async function emptyPatches(origin: string, count: number, name: string): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const ask = (method: string, url: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; location?: string }>((resolve, reject) => {
+      const req = request(url, { method, agent, headers: { "Tus-Resumable": "1.0.0", ...headers } }, (res) => {
+        res.resume();
+        res.once("end", () => resolve({ status: res.statusCode ?? 0, location: res.headers.location }));
+      });
+      req.once("error", reject);
+      req.end();
+    });
+  try {
+    const made = await ask("POST", `${origin}/file/uploadChunks/`, {
+      "Upload-Length": String(SIZE),
+      "Upload-Metadata": METADATA(name)
+        .map(([k, v]) => `${k} ${Buffer.from(v).toString("base64")}`)
+        .join(","),
+      Authorization: "",
+    });
+    if (made.status !== 201 || !made.location) throw new Error(`the device answered ${made.status} to the creation`);
+    const url = new URL(made.location, origin).toString();
+    // the connection is open and warm, as an upload's is after its creation
+    return await msOnce(async () => {
+      for (let i = 0; i < count; i++) {
+        const r = await ask("PATCH", url, {
+          "Upload-Offset": "0",
+          "Content-Type": "application/offset+octet-stream",
+          "Content-Length": "0",
+          Authorization: "",
+        });
+        if (r.status !== 204) throw new Error(`the device answered ${r.status} to an empty PATCH`);
+      }
+    });
+  } finally {
+    agent.destroy();
+  }
+}
+
+/** The protocol's floor on `link`: the file's bytes at the link's rate, plus the chunks' empty PATCHes timed through it. */
+async function protocolFloor(link: Link, name: string): Promise<number> {
+  return (SIZE / link.bytesPerSecond) * 1000 + (await emptyPatches(link.origin, Math.ceil(SIZE / CHUNK_SIZE), name));
+}
+
+/** One run: our upload, tus-js-client's and curl's PUT of `file` (on a link also its floor), each under a fresh name, in an order that turns each run. */
 async function threeWay(device: Device, file: string): Promise<Pair> {
   const round = runs++;
   const name = (who: string) => `${who}-${round}.bin`;
-  const [figure, baseline, curl] = await interleaved(round, [
+  if (device.link) console.log(`  ${device.where}: ${roundTripText(await device.link.roundTrip())}`);
+  const ops = [
     () => msOnce(() => tusUpload(file, name("ours"), device.host)),
     () => msOnce(() => tusJsUpload(file, name("tusjs"), device.host)),
     () => msOnce(() => curlPut(file, `${device.host}/__sim/transfer/put/${name("curl")}`)),
-  ]);
+  ];
+  const link = device.link;
+  if (link) ops.push(() => protocolFloor(link, name("floor")));
+  const [figure, baseline, ...more] = await interleaved(round, ops);
   for (const who of ["ours", "tusjs", "curl"]) dropDeviceFiles(device.dataDir, name(who));
-  return { figure, baseline, more: [curl] };
+  return { figure, baseline, more };
 }
 
-/** The targets by where the upload goes: at most this many times tus-js-client's and curl's time. */
-const TARGETS: Record<string, { tusJs?: number; curl?: number }> = {
-  loopback: { tusJs: 1.0 },
-  "40 MB/s 4 ms": { tusJs: 1.0, curl: 1 / 0.9 },
-  "10 MB/s 30 ms": { curl: 1 / 0.85 },
-};
+/** The targets by where the upload goes: at most this many times tus-js-client's time and the protocol's floor. */
+const TARGETS = { loopback: { tusJs: 1.0 }, link: { tusJs: 1.0, floor: 1.1 } };
 const target = (n: number | undefined) => (n === undefined ? "printed" : `target at most ${n.toFixed(2)}`);
 
 function uploadBenchmark(device: Device, large: () => string): Benchmark {
-  const t = TARGETS[device.where] ?? {};
+  const t: { tusJs: number; floor?: number } = device.link ? TARGETS.link : TARGETS.loopback;
+  const more = ["curl -T, one PUT of the same file to the same server (printed: it waits for no answer between chunks)"];
+  if (device.link)
+    more.push(
+      `the protocol's floor: ${SIZE / MiB} MiB at ${device.link.bytesPerSecond / 1e6} MB/s plus ${Math.ceil(SIZE / CHUNK_SIZE)} empty PATCHes answered one by one through the link (${target(t.floor)})`,
+    );
   return {
     name: `upload of ${SIZE / MiB} MiB, ${device.where}`,
     figureLabel: "TusClient, 2 MiB chunks, each PATCH answered before the next",
     baselineLabel: `tus-js-client (node), 2 MiB chunks, same server (${target(t.tusJs)})`,
-    moreBaselines: [`curl -T, one PUT of the same file to the same server (${target(t.curl)}${t.curl ? `: ${(1 / t.curl).toFixed(2)}× its speed` : ""})`],
+    moreBaselines: more,
     unit: "ms",
     runs: device.link ? 3 : 5,
     warmUp: !device.link,
@@ -184,11 +237,11 @@ async function enginePeak(file: string): Promise<number> {
   return Number(match[1]);
 }
 
-async function startDevice(where: string, host: string, port: number, link?: Link): Promise<Device> {
+async function startDevice(host: string, port: number): Promise<Device> {
   const dataDir = path.join(work, `device-${devices.length}`);
   const env = { SIM_HOST: host, SIM_PORT: String(port), SIM_DATA_DIR: dataDir };
-  const { child } = await start("simProcess.ts", env, /ready/, link ? (c, a, o) => link.spawn(c, a, o) : spawn);
-  return { where, host: `http://${host}:${port}`, dataDir, child, link };
+  const { child } = await start("simProcess.ts", env, /ready/);
+  return { where: "loopback", host: `http://${host}:${port}`, dataDir, child };
 }
 
 export const suite: Suite = {
@@ -196,13 +249,14 @@ export const suite: Suite = {
   async setup() {
     // the phone files, and one run's uploads at a time
     work = bulkWorkDir("bench-upload-", 6 * SIZE);
-    devices.push(await startDevice("loopback", HOST, await freePort(HOST)));
-    const opened = openLinks();
-    if ("unavailable" in opened) console.log(`  phone-like links: ${opened.unavailable}; loopback only`);
-    else {
-      links = opened;
-      // each link's namespace is the device's own: its usual port is free there
-      for (const link of opened.links) devices.push(await startDevice(link.name, link.serverHost, 9500, link));
+    const port = await freePort(HOST);
+    const loopback = await startDevice(HOST, port);
+    devices.push(loopback);
+    // the links lead to the same device: one run at a time uses it
+    for (const spec of PHONE_LINKS) {
+      const link = await openLink(spec, `${HOST}:${port}`);
+      links.push(link);
+      devices.push({ ...loopback, where: link.name, host: link.origin, link });
     }
     mkdirSync(path.join(work, "bare"));
     const started = await start(path.join(import.meta.dirname, "bareUpload.child.ts"), { HOST, DATA_DIR: path.join(work, "bare") }, /ready (\d+)/);
@@ -264,14 +318,14 @@ export const suite: Suite = {
     ];
   },
   async teardown() {
-    for (const child of [...devices.map((d) => d.child), bare]) {
+    for (const link of links.splice(0)) await link.close();
+    for (const child of [devices[0]?.child, bare]) {
       if (!child || child.exitCode !== null || child.signalCode !== null) continue;
       const gone = once(child, "exit");
       child.kill("SIGKILL");
       await gone;
     }
     devices.length = 0;
-    links?.close();
     // a full run leaves several GiB of phone and device files behind
     rmSync(work, { recursive: true, force: true });
   },
