@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   const unknown = wanted.filter((w) => !suites.includes(w));
   if (unknown.length) throw new Error(`unknown suite ${unknown.join(", ")}; suites: ${suites.join(", ")}`);
   const chosen = suites.filter((s) => !wanted.length || wanted.includes(s));
-  if (SMOKE && chosen.length > 1) return smokeApart(chosen);
+  if (SMOKE && chosen.length > 1 && !process.env.BENCH_SMOKE_GROUP) return smokeApart(chosen);
   const server = await createServer({
     configFile: false,
     logLevel: "warn",
@@ -84,34 +84,33 @@ async function runSuite(runner: ModuleRunner, name: string, args: string[][]): P
   console.log(`== ${name}: ${((performance.now() - since) / 1000).toFixed(1)} s`);
 }
 
+/** The smoke form's processes: the slow suites apart, the quick ones one after another in one. */
+const SMOKE_GROUPS = [["timeline"], ["files"], ["upload", "download"], ["bundle", "log"]];
+
 /**
- * The smoke form of several suites: each in a process of its own, a few at a time (their figures
- * mean nothing, so they may share the machine), each one's output printed whole as it ends.
+ * The smoke form of several suites: groups of them in processes of their own, side by side (their
+ * figures mean nothing, so they may share the machine), each one's output printed whole as it ends.
  */
 async function smokeApart(names: string[]): Promise<void> {
-  const jobs = Math.max(1, Number(process.env.BENCH_JOBS) || 4);
-  // the longest first, so the last to start is a short one
-  const slow = ["timeline", "files", "upload", "download", "bundle", "log"];
-  const rank = (n: string) => (slow.includes(n) ? slow.indexOf(n) : slow.length);
-  const queue = [...names].sort((a, b) => rank(a) - rank(b));
+  const grouped = SMOKE_GROUPS.map((g) => g.filter((n) => names.includes(n)));
+  grouped.push(names.filter((n) => !SMOKE_GROUPS.flat().includes(n)));
   const failed: string[] = [];
-  const one = (name: string) =>
+  const one = (group: string[]) =>
     new Promise<void>((resolve) => {
-      const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), name], { stdio: ["ignore", "pipe", "pipe"], env: process.env });
+      const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), ...group], {
+        stdio: ["ignore", "pipe", "pipe"],
+        env: { ...process.env, BENCH_SMOKE_GROUP: "1" },
+      });
       let text = "";
       child.stdout.on("data", (d: Buffer) => (text += d.toString()));
       child.stderr.on("data", (d: Buffer) => (text += d.toString()));
       child.once("close", (code) => {
         process.stdout.write(text);
-        if (code !== 0) failed.push(name);
+        if (code !== 0) failed.push(...group);
         resolve();
       });
     });
-  await Promise.all(
-    Array.from({ length: Math.min(jobs, names.length) }, async () => {
-      for (let name = queue.shift(); name; name = queue.shift()) await one(name);
-    }),
-  );
+  await Promise.all(grouped.filter((g) => g.length).map(one));
   if (failed.length) throw new Error(`suites that failed: ${failed.join(", ")}`);
 }
 

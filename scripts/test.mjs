@@ -1,5 +1,6 @@
-// Runs everything that must pass: type check, lint, formatting, import rules, unit tests, browser tests; prints one summary line.
-// The four checks run side by side with the unit tests (their output is printed as each ends); the
+// Runs everything that must pass: type check, lint, formatting, import rules, the benchmarks' smoke
+// form, unit tests, browser tests; prints one summary line.
+// The checks and the smoke run side by side with the unit tests (their output is printed as each ends); the
 // browser tests come last, when the cores are free again.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -21,12 +22,12 @@ const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 const wanted = (name) => !only.length || only.includes(name);
 
 /** Runs one phase; `quiet` keeps its output until it ends, so phases side by side don't mix their lines. */
-function phase(name, cmd, args, { quiet = false } = {}) {
+function phase(name, cmd, args, { quiet = false, extraEnv = {} } = {}) {
   if (!wanted(name)) return Promise.resolve(true);
   const since = Date.now();
   if (!quiet) console.log(`\n== ${name}`);
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit", env });
+    const child = spawn(cmd, args, { stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit", env: { ...env, ...extraEnv } });
     let text = "";
     child.stdout?.on("data", (d) => (text += d));
     child.stderr?.on("data", (d) => (text += d));
@@ -67,6 +68,8 @@ await Promise.all([
   phase("lint", "npx", ["eslint", "src", "sim", "e2e", "scripts"], { quiet: true }),
   phase("format", "npx", ["prettier", "--check", "."], { quiet: true }),
   phase("deps", "node", ["scripts/deps.mjs"], { quiet: true }),
+  // every benchmark suite once at small sizes, so a change that breaks one fails here
+  phase("bench", "npx", ["tsx", "bench/run.ts"], { quiet: true, extraEnv: { BENCH_SMOKE: "1" } }),
   vitest("unit", "vitest.config.ts"),
 ]);
 if (wanted("e2e")) {
