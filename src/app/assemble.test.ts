@@ -58,8 +58,15 @@ describe("the app assembled from the features' contributions", () => {
     installFeatureRecords([notes, { name: "plain" }, notes], staticServices());
     expect(recordPorts).toEqual(["notes", "notes"]);
 
-    expect(shellHooks(withNotes).call(notesCount)).toBe(3);
-    expect(shellHooks(features).call(notesCount)).toBe(0);
+    expect(shellHooks(withNotes, staticServices()).call(notesCount)).toBe(3);
+    // an answer over the record reads it when asked, not when the hooks are assembled
+    const record = new ServicesRecord();
+    const counted: FeatureContribution = { name: "counted", hooks: (s) => [notesCount.answer(() => (s.peek("started") ? 2 : 1))] };
+    const hooks = shellHooks([counted], record);
+    expect(hooks.call(notesCount)).toBe(1);
+    record.provide("started", Promise.resolve());
+    expect(hooks.call(notesCount)).toBe(2);
+    expect(shellHooks(features, staticServices()).call(notesCount)).toBe(0);
 
     const tables = databaseTables(withNotes);
     const registry = buildReflectionData(tables);

@@ -19,9 +19,9 @@ export function routeTable(kit: Readonly<Record<string, AnyRouteDef>>, features:
   return table;
 }
 
-/** The features' answers to hook points; a point answered twice fails. */
-export function shellHooks(features: readonly FeatureContribution[]): ShellHooks {
-  return new ShellHooks(features.flatMap((f) => f.hooks ?? []));
+/** The features' answers to hook points, over the services record; a point answered twice fails. */
+export function shellHooks(features: readonly FeatureContribution[], s: MadeServices): ShellHooks {
+  return new ShellHooks(features.flatMap((f) => (typeof f.hooks === "function" ? f.hooks(s) : (f.hooks ?? []))));
 }
 
 /** The database's tables: the kernel's, then the features' in their order. */

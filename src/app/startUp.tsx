@@ -48,7 +48,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
   let ui = first.ui;
   const s = new ServicesRecord(features);
   first.later = s;
-  s.provide("hooks", shellHooks(features));
+  s.provide("hooks", shellHooks(features, s));
   registerServerTypes(features);
   const tables = databaseTables(features);
   const platform = s.provide("platform", first.platform);

@@ -35,7 +35,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     blue: () => BlueServers.current,
     ...more,
   };
-  return { get: (key) => wired(readers[key]?.(), `test services.${key}`) };
+  return { get: (key) => wired(readers[key]?.(), `test services.${key}`), peek: (key) => readers[key]?.() };
 }
 
 /** The same as a page's services record. */

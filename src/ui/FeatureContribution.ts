@@ -13,6 +13,8 @@ export type FeatureRoutes = { readonly [K in keyof AppRoutes]?: RouteDef<ArgsOf<
 /** The services made so far, as a feature's steps read them when they run. */
 export interface MadeServices {
   get<K extends keyof AppServices>(key: K): AppServices[K];
+  /** A service, if a step has made it. */
+  peek<K extends keyof AppServices>(key: K): AppServices[K] | undefined;
 }
 
 /** The bridge, the user and the logger, read from the record when called. */
@@ -27,7 +29,7 @@ export function deviceWires(s: MadeServices): DeviceWires {
 
 /** The record as the start-up steps read it: a page's services record, each service read when asked for. */
 export function madeOf(s: AppServices): MadeServices {
-  return { get: (key) => s[key] };
+  return { get: (key) => s[key], peek: (key) => s[key] };
 }
 
 /** Services a feature adds to `AppServices`, each with the static accessor to set once it is made (null: none). */
@@ -43,8 +45,8 @@ export interface FeatureContribution {
   readonly name: string;
   /** Its pages; their names, arguments and results are declared in `AppRoutes` beside them. */
   readonly routes?: FeatureRoutes;
-  /** Its answers to hook points. */
-  readonly hooks?: readonly HookAnswer[];
+  /** Its answers to hook points, over the services record they read when asked (start-up may not have made them yet). */
+  readonly hooks?: readonly HookAnswer[] | ((s: MadeServices) => readonly HookAnswer[]);
   /** Its database tables; their row classes carry their upgrade steps, which may raise the schema version. */
   readonly tables?: TableSet;
   /** Its API modules beyond the fixed `ServerType`s. */

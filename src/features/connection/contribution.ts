@@ -1,7 +1,7 @@
 import { internetReachable } from "../../core/network/NetworkChecker";
 import { getWebsocketAddress } from "../../core/device/deviceAddresses";
 import { createElement } from "react";
-import { commonWires, type FeatureContribution, type MadeServices } from "../../ui/FeatureContribution";
+import { commonWires, type FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { rereadWifi, setOfflineViewLoading } from "../../core/startup/AppLifecycle";
 import type { ConnectionForms } from "./model/ConnectionForms";
@@ -35,9 +35,6 @@ declare module "../../ui/nav/AppRoutes" {
     "/wifiConnectPage": Route<{ device: BleDeviceHandle; deviceName: string; deviceSn: string }>;
   }
 }
-
-/** The services as the start step saw them; the hook is answered only after start-up has run. */
-let made: MadeServices | undefined;
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -101,18 +98,18 @@ export const connectionContribution: FeatureContribution = {
     "/linkDevicePage": { load: () => import("./ui/LinkDevicePage").then((m) => () => createElement(m.LinkDevicePage)) },
     "/wifiConnectPage": { load: () => import("./ui/WifiConnectPage").then((m) => () => createElement(m.WifiConnectPage)) },
   },
-  hooks: [
-    setOfflineViewLoading.answer((loading) => made?.get("offlineSheet").setApConnecting(loading)),
+  // the sheet and the Wi-Fi form are made by the start step: asked before it, nothing happens
+  hooks: (s) => [
+    setOfflineViewLoading.answer((loading) => s.peek("offlineSheet")?.setApConnecting(loading)),
     // back from the phone's settings, the Wi-Fi form follows the network the phone joined there
     rereadWifi.answer(() => {
-      const form = made?.get("wifiConnect");
+      const form = s.peek("wifiConnect");
       if (!form?.isShown) return false;
       void form.getBssid();
       return true;
     }),
   ],
   start: (s) => {
-    made = s;
     const { permissions, ble, clock } = s.get("platform");
     const log = (l: string) => s.get("logger").info(l);
     const dm = () => s.get("devices");

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { DeviceAccountModel, MdnsDeviceModelExt } from "./model/MdnsDeviceModel";
 import type { Route } from "../../ui/nav/AppRoutes";
-import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
+import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { checkNewDevice, registrationAfterWifi } from "../../core/startup/AppLifecycle";
 import { LoginAddDeviceController } from "./model/LoginAddDeviceController";
 import { registrationDeps } from "./ui/registrationWiring";
@@ -43,26 +43,22 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
-/** The services as the start step saw them; the hooks are answered only after start-up has run. */
-let made: MadeServices | undefined;
-
 export const loginContribution: FeatureContribution = {
   name: "login",
-  hooks: [
+  hooks: (s) => [
     // the Wi-Fi-only set-up ended: the registration takes the device up again (or the pairing page goes on)
     registrationAfterWifi.answer(() => {
-      if (!made) return;
-      const c = made.get("container").tryFind(LoginAddDeviceController) ?? new LoginAddDeviceController(registrationDeps(made));
+      const c = s.get("container").tryFind(LoginAddDeviceController) ?? new LoginAddDeviceController(registrationDeps(s));
       c.resumeAfterWifi();
     }),
-    checkNewDevice.answer(() => void (made && made.get("container").tryFind(LoginAddDeviceController)?.firmware.checkNew())),
+    checkNewDevice.answer(() => void s.get("container").tryFind(LoginAddDeviceController)?.firmware.checkNew()),
   ],
   records: (s) => installSignInHandOver(loginHandOver(handOverWires(s))),
   provides: { feedbackUpload: null, feedbackSend: null },
-  start: (s) => (
-    (made = s),
-    { feedbackUpload: (form) => UserRemoteService.uploadFeedBack(form), feedbackSend: (report) => UserRemoteService.feedBackHelp(report) }
-  ),
+  start: () => ({
+    feedbackUpload: (form) => UserRemoteService.uploadFeedBack(form),
+    feedbackSend: (report) => UserRemoteService.feedBackHelp(report),
+  }),
   routes: {
     "/login": { load: () => import("./ui/LoginMainPage").then((m) => () => createElement(m.LoginMainPage)) },
     "/welcomePage": { load: () => import("./ui/WelcomePage").then((m) => () => createElement(m.WelcomePage)) },

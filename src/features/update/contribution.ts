@@ -60,33 +60,22 @@ function versionDeps(s: MadeServices): AppVersionDeps {
   };
 }
 
-/** The services as the start step saw them; the hooks are answered only after start-up has run. */
-let made: MadeServices | undefined;
-
-function services(): MadeServices {
-  if (!made) throw new Error("the update feature is asked before its start step ran");
-  return made;
-}
-
 /** The app update on return to the foreground and on the main page, and the firmware prompt of the main page. */
 export const updateContribution: FeatureContribution = {
   name: "update",
   provides: { updateForms: null, appVersions: null },
-  start: (s) => {
-    made = s;
-    return {
-      appVersions: new AppVersions(
-        () => versionDeps(s),
-        () => s.get("container"),
-      ),
-    };
-  },
-  hooks: [
+  start: (s) => ({
+    appVersions: new AppVersions(
+      () => versionDeps(s),
+      () => s.get("container"),
+    ),
+  }),
+  // answered only after start-up has run
+  hooks: (s) => [
     checkAppUpdate.answer(async (caller) => {
-      await services().get("appVersions").check(caller);
+      await s.get("appVersions").check(caller);
     }),
     checkFirmwareUpdate.answer(async (notUpdate) => {
-      const s = services();
       await OtaVersion.checkNew(
         {
           check: () => SettingRemoteService.otaUpgrade("check", { isTimerShowErr: true }),
