@@ -143,3 +143,23 @@ describe("the generated photo library", () => {
     expect((await post("/file/delFile", { src: [{ path: files[0].path, space_type: "public" }] })).code).toBe(404);
   });
 });
+
+describe("a generated library of any size", () => {
+  it.each([0, 1, 7, 1_666])("starts the device with %i photos, its albums clipped to the library", async (count) => {
+    const sim = await startSim({ host: "127.0.0.10", port: 0, photos: { count, seed: 1 } });
+    try {
+      const ask = async (method: string, q: Record<string, unknown>) => {
+        const r = await fetch(`${sim.url}/${method}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`);
+        return ((await r.json()) as { data: { list: Array<Record<string, unknown>> } }).data.list;
+      };
+      const albums = (await ask("photoAlbum/albumList", { page: 1, limit: 1200, album_id: 0 })) as Array<{ photo_album: { id: number; num: number } }>;
+      const num = (id: number) => albums.find((a) => a.photo_album.id === id)!.photo_album.num;
+      // "Summer": every third photo from the tenth of the library on, at most 500
+      expect([num(900), num(901), num(902)]).toEqual([Math.ceil(count / 37), Math.ceil((count - Math.floor(count / 10)) / 3), Math.ceil(count / 997)]);
+      const days = (await ask("file/timeLine", { path: "/", space_type: "public", file_type: "picture,video", album_id: 0 })) as Array<{ count: number }>;
+      expect(days.reduce((s, d) => s + d.count, 0)).toBe(count);
+    } finally {
+      await sim.close();
+    }
+  });
+});

@@ -60,9 +60,10 @@ export function seedPhotoLibrary(state: State, o: PhotoLibraryOptions): SeededPh
   const lib = new SeededPhotoLibrary(o);
   state.photoLibrary = lib;
   if (!state.photoDirs.some((d) => d.path === LIBRARY_FOLDER)) state.photoDirs.push({ path: LIBRARY_FOLDER, space_type: "public", is_default: 0 });
+  // an album's span is clipped to the library, so a small one has small (or empty) albums
   const every = (step: number, from = 0, to = lib.count) => {
     const out: string[] = [];
-    for (let id = from; id < to; id += step) out.push(lib.path(id));
+    for (let id = from; id < Math.min(to, lib.count); id += step) out.push(lib.path(id));
     return out;
   };
   state.photoAlbums = state.photoAlbums.filter((a) => a.id < 900 || a.id > 902);
