@@ -1,6 +1,6 @@
 // The backup center's 3 s tick over 500 device tasks of which one changed: reading the reply into task
 // records and patching the lists by task id, against reading the same reply into records alone.
-import { BackupTaskModel } from "../src/features/nas-backup";
+import { BackupTaskModel } from "../src/services/nas-backup";
 import { BackupCenterController } from "../src/features/backup/model/BackupCenterController";
 import { interleaved, msPerCall, sized, type Suite } from "./harness";
 

@@ -10,30 +10,30 @@ import {
   PhotoExploreService,
   PhotoTaskService,
 } from "../features/photos";
-import { BackupAccountRemoteService, BackupTaskService } from "../features/nas-backup";
+import { BackupAccountRemoteService, BackupTaskService } from "../services/nas-backup";
 import { BackupRemoteService } from "../features/backup";
-import { BackupService } from "../features/contacts";
-import { CloudRemoteService } from "../features/cloud-drive";
+import { BackupService } from "../services/contacts";
+import { CloudRemoteService } from "../services/cloud-drive";
 import { CinemaService } from "../features/media";
 import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
-import { PrivateSpaceService } from "../features/private-space";
+import { PrivateSpaceService } from "../services/private-space";
 import { RsaService } from "../core/network/services/RsaService";
 import { UserRemoteService } from "../features/login";
-import { DockerContainerService, DockerImageService, DockerNetworkService, DockerService } from "../features/docker";
+import { DockerContainerService, DockerImageService, DockerNetworkService, DockerService } from "../services/docker";
 import { CompressService, FileFavoriteService, FileReadService, FileRemoteService, RecycleService } from "../services/files";
 import { FileLabelService, LabelService, WpsRemoteService } from "../features/files";
-import { MountRemoteService } from "../features/mount";
-import { ShareService } from "../features/share";
+import { MountRemoteService } from "../services/mount";
+import { ShareService } from "../services/share";
 import { TaskRemoteService } from "../services/transfer";
-import { RemoteRemotePathServiceEx, RemoteRemoteService } from "../features/remote-download";
+import { RemoteRemotePathServiceEx, RemoteRemoteService } from "../services/remote-download";
 import { VideoService, VideoTranscoding } from "../features/players";
 import { setSubAccount } from "../core/network/subAccount";
 import { SettingCheckNetwork, SettingRemoteService, WakeupBluetoothService } from "../core/network/services/SettingRemoteService";
-import { BuzzerService, NTPConfigService, TimeZoneService, USBModeService, VirtualUSBModeService } from "../features/hardware";
+import { BuzzerService, NTPConfigService, TimeZoneService, USBModeService, VirtualUSBModeService } from "../services/hardware";
 import { SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService } from "../features/file-services";
-import { DeviceSmartService } from "../features/storage";
+import { DeviceSmartService } from "../services/storage";
 import { DeviceRemoteServiceConfig } from "../core/network/services/DeviceRemoteServiceConfig";
-import { LocalUserActiveAccountEx, LocalUserRecently, LocalUserService } from "../features/device-admin";
+import { LocalUserActiveAccountEx, LocalUserRecently, LocalUserService } from "../services/device-admin";
 
 export { setSubAccount };
 

@@ -12,7 +12,7 @@ import { BackupUploadingModel } from "../services/transfer/api/BackupUploadingMo
 import { BackupInfo, BlockSize, BlockTotal, IBlock } from "../core/models/BlockTotal";
 import { CacheModel } from "../core/models/CacheModel";
 import { CommonServerModel } from "../core/models/CommonServerModel";
-import { Address, BackupContactRecord, ContactGroup, ContactModel, Email, PhoneNumber } from "../features/contacts/api/ContactModel";
+import { Address, BackupContactRecord, ContactGroup, ContactModel, Email, PhoneNumber } from "../services/contacts/api/ContactModel";
 import { DeviceConfigModel, DeviceDockerConfig, DeviceHardwareFeature, DeviceRockxAi } from "../core/models/DeviceConfigModel";
 import { AssetPictureModel } from "../core/models/AssetPictureModel";
 import {
@@ -74,9 +74,9 @@ import {
   NetdiskTypeModel,
   NetDiskUserModel,
   TotalStatus,
-} from "../features/cloud-drive/api/NetdiskModels";
-import { LocalUser } from "../features/device-admin/api/LocalUser";
-import { DockerAppModel, DockerContainerTotalStats, DockerOverviewModel, DockerPsInfoModel, DockerStatusModel } from "../features/docker/api/DockerModels";
+} from "../services/cloud-drive/api/NetdiskModels";
+import { LocalUser } from "../services/device-admin/api/LocalUser";
+import { DockerAppModel, DockerContainerTotalStats, DockerOverviewModel, DockerPsInfoModel, DockerStatusModel } from "../services/docker/api/DockerModels";
 import { FtpAdvancedSettingModel, FtpPasvConfig, SambaAdvancedSettingModel, SambaVoteFile } from "../features/file-services/api/SambaAdvancedSettingModel";
 import {
   SambaTimeMachineCapStatusModel,
@@ -84,10 +84,10 @@ import {
   SambaTimeMachineDiskInfo,
   SambaTimeMachineSetting,
 } from "../features/file-services/api/SambaTimeMachineConfigModel";
-import { BuzzerModel } from "../features/hardware/api/BuzzerModel";
-import { NTPConfigModel } from "../features/hardware/api/NTPConfigModel";
-import { TimeZoneItem, TimeZoneModel } from "../features/hardware/api/TimeZoneModel";
-import { USBMassStorageModel, USBModel, USBMtpModel } from "../features/hardware/api/USBModel";
+import { BuzzerModel } from "../services/hardware/api/BuzzerModel";
+import { NTPConfigModel } from "../services/hardware/api/NTPConfigModel";
+import { TimeZoneItem, TimeZoneModel } from "../services/hardware/api/TimeZoneModel";
+import { USBMassStorageModel, USBModel, USBMtpModel } from "../services/hardware/api/USBModel";
 import { MdnsDeviceModel, MdnsDeviceModelExt, MdnsDeviceModelFromRemote } from "../features/login/model/MdnsDeviceModel";
 import {
   CategoryStatusModel,
@@ -105,14 +105,14 @@ import {
   TmdbConfig,
 } from "../features/media/api/CinemaModels";
 import { FilterModel, FilterValueModel } from "../features/ai-albums/api/PhotoFilterModels";
-import { MountModel } from "../features/mount/api/MountModel";
-import { BackupRecordAllModel, BackupRecordItemModel } from "../features/nas-backup/api/BackupRecordModels";
-import { BackupTaskModel, TaskProgress } from "../features/nas-backup/api/BackupTaskModel";
+import { MountModel } from "../services/mount/api/MountModel";
+import { BackupRecordAllModel, BackupRecordItemModel } from "../services/nas-backup/api/BackupRecordModels";
+import { BackupTaskModel, TaskProgress } from "../services/nas-backup/api/BackupTaskModel";
 import { AlbumInfoModel, PhotoAlbum } from "../features/photos/api/PhotoAlbum";
 import { VideoDecodeInfo, VideoInfo, WatchInfo } from "../features/players/api/VideoInfo";
-import { PrivateSpaceStatusModel } from "../features/private-space/api/PrivateSpaceStatusModel";
-import { TaskRemoteModel } from "../features/remote-download/api/TaskRemoteModel";
-import { FileItem, ShareItem } from "../features/share/api/ShareItem";
+import { PrivateSpaceStatusModel } from "../services/private-space/api/PrivateSpaceStatusModel";
+import { TaskRemoteModel } from "../services/remote-download/api/TaskRemoteModel";
+import { FileItem, ShareItem } from "../services/share/api/ShareItem";
 import { ProgressInfo, TaskFileModel2 } from "../services/transfer/api/TaskFileModel2";
 import { AppVersionEntity, Ota, OtaCheckNewEntity, OtaEntity } from "../features/update/api/AppVersionEntity";
 import { DeclaredTypes, mismatches, type RecordReaderDecl } from "../testing/declaredTypes";

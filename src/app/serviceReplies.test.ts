@@ -3,7 +3,7 @@ import type { Fault } from "../../sim/faults";
 import { setDevApiForCheck } from "../core/device/connectionKeys";
 import { IDeviceInfoModel } from "../core/models/IDeviceInfoModel";
 import { RsaKeyModel } from "../core/models/RsaKeyModel";
-import { MountModel } from "../features/mount/api/MountModel";
+import { MountModel } from "../services/mount/api/MountModel";
 import { VideoDecodeInfo } from "../features/players/api/VideoInfo";
 import { DeclaredTypes, mismatches, valueOf, type DeclaredMethod, type Param } from "../testing/declaredTypes";
 import { DEVICE_LAN_HOST } from "../testing/pipelineHarness";

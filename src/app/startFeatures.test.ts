@@ -4,7 +4,7 @@ import { Shell, ShellHooks } from "../core/startup/ShellHooks";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { LoggerManager } from "../core/log/LoggerManager";
 import type { TaskManageUtils } from "../services/transfer";
-import { offerClipboardLink as offerPoint, type RemoteDownloadHandOff } from "../features/remote-download/model/RemoteDownloadHandOff";
+import { offerClipboardLink as offerPoint, type RemoteDownloadHandOff } from "../services/remote-download/model/RemoteDownloadHandOff";
 import { startFeatures } from "./assemble";
 import { features } from "./features";
 import { ServicesRecord } from "./ServicesRecord";

@@ -13,7 +13,7 @@ import { FileRemoteService } from "../../../src/services/files/api/FileRemoteSer
 import { BasePageController } from "../../../src/features/file-actions/model/BasePageController";
 import { CommonFile } from "../../../src/features/file-actions/model/CommonFile";
 import { AppFileActionViews } from "../../../src/features/file-actions/ui/AppFileActionViews";
-import { ShareActions } from "../../../src/features/share/model/ShareActions";
+import { ShareActions } from "../../../src/services/share/model/ShareActions";
 import { AppShareViews } from "../../../src/features/share/ui/AppShareViews";
 import { Platform } from "../../../src/platform/Platform";
 import { record, type HarnessView } from "../HarnessView";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PrivateSpaceStatusModel } from "../../features/private-space/api/PrivateSpaceStatusModel";
+import { PrivateSpaceStatusModel } from "../../services/private-space/api/PrivateSpaceStatusModel";
 import { RemoteInfoModel } from "./RemoteInfoModel";
 
 describe("RemoteInfoModel", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CacheModel } from "./CacheModel";
-import { LocalUser } from "../../features/device-admin/api/LocalUser";
+import { LocalUser } from "../../services/device-admin/api/LocalUser";
 import { UserInfo } from "./UserInfo";
 
 describe("UserInfo", () => {

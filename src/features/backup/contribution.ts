@@ -19,7 +19,7 @@ import type { AlbumBackupFilterCollectResult } from "./model/AlbumBackupFilter";
 import { BackupController } from "./model/BackupController";
 import { BackupActions, deviceBackupCalls, type BackupActionViews } from "./model/BackupActions";
 import type { BackupPlaces } from "./model/BackupController";
-import { BackupTaskService } from "../nas-backup";
+import { BackupTaskService } from "../../services/nas-backup";
 import type { AppServices } from "../../ui/services/AppServices";
 import "./plannedRoutes";
 import { BackupStatusAction } from "./model/BackupStatusAction";

@@ -1,6 +1,6 @@
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { actionNav } from "../../ui/nav/actionNav";
-import { PrivacySpaceUtil } from "./model/PrivacySpaceUtil";
+import { PrivacySpaceUtil } from "../../services/private-space";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {

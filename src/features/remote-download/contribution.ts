@@ -1,6 +1,6 @@
 import { Shell } from "../../core/startup/ShellHooks";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { offerClipboardLink, RemoteDownloadHandOff } from "./model/RemoteDownloadHandOff";
+import { offerClipboardLink, RemoteDownloadHandOff } from "../../services/remote-download";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {

@@ -1,8 +1,8 @@
 import { TaskFileGenerate } from "../../core/models/FileUtil";
 import { commonWires, type FeatureContribution } from "../../ui/FeatureContribution";
 import { actionNav } from "../../ui/nav/actionNav";
-import { ShareActions, type ShareNav } from "./model/ShareActions";
-import type { ShareActionsPort } from "./model/shareActionsPort";
+import { ShareActions, type ShareNav } from "../../services/share";
+import type { ShareActionsPort } from "../../services/share";
 import { AppShareViews, type ShareHostViews } from "./ui/AppShareViews";
 
 declare module "../../ui/services/AppServices" {

@@ -7,7 +7,7 @@ import { BlockTotal } from "../../../core/models/BlockTotal";
 import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { FakeClock } from "../../../platform/fake/clock";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { BackupTaskService } from "../../nas-backup";
+import { BackupTaskService } from "../../../services/nas-backup";
 import type { Backup } from "./Backup";
 import { BackupActions, deviceBackupCalls, FORMAT_RETURN_TIMEOUT_MS, type BackupActionViews } from "./BackupActions";
 import { BackupController } from "./BackupController";

@@ -5,7 +5,7 @@ import type { BackupModel } from "../../../core/models/BackupModel";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
 import type { Clock } from "../../../platform/clock";
-import { BackupTaskService, type BackupTaskModel } from "../../nas-backup";
+import { BackupTaskService, type BackupTaskModel } from "../../../services/nas-backup";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import type { Backup } from "./Backup";

@@ -2,7 +2,7 @@ import { makeAutoObservable, reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BackupFilter } from "../../../core/models/BackupCenterStatus";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { BackupTaskModel, BackupTaskService } from "../../nas-backup";
+import { BackupTaskModel, BackupTaskService } from "../../../services/nas-backup";
 import { BackupCenterController } from "./BackupCenterController";
 
 const task = (id: number, from: string, to: string, o: Record<string, unknown> = {}) =>

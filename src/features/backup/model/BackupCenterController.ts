@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction } from "mob
 import { PageController } from "../../../core/di/PageController";
 import { BackupFilter } from "../../../core/models/BackupCenterStatus";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
-import type { BackupTaskModel } from "../../nas-backup";
+import type { BackupTaskModel } from "../../../services/nas-backup";
 import { itemFields, sameTask, taskBackupProgress, taskItem, taskRules, type TaskRule } from "./backupTaskItems";
 
 /** Firmware from which the device backs up to file-sharing protocols. */

@@ -5,7 +5,7 @@ import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemMod
 import { formatFileSize } from "../../../core/utils/formatters";
 import type { PhoneSpace } from "../../../platform/appInfo";
 import type { Clock, TimerHandle } from "../../../platform/clock";
-import type { BackupTaskModel } from "../../nas-backup";
+import type { BackupTaskModel } from "../../../services/nas-backup";
 import { BackupActions, type ActionOwner } from "./BackupActions";
 import type { Backup } from "./Backup";
 import type { AssetAlbumModel } from "../api/AssetAlbumModel";

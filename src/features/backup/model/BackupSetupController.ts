@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { JsonMap } from "../../../core/models/asT";
-import { BackupSetupModel } from "../../nas-backup";
+import { BackupSetupModel } from "../../../services/nas-backup";
 import type { Backup } from "./Backup";
 
 export interface BackupSetupDeps {

@@ -1,7 +1,7 @@
 import { BackupProgress } from "../../../core/models/BackupProgress";
 import type { BackupModel } from "../../../core/models/BackupModel";
 import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
-import type { BackupTaskModel, TaskProgress } from "../../nas-backup";
+import type { BackupTaskModel, TaskProgress } from "../../../services/nas-backup";
 
 export const BLOCK_TYPES = ["block_cfcard", "block_sdcard", "block_usb", "block_ssd"] as const;
 export const CLOUD_TYPES = ["cloud_google_drive", "cloud_google_photo", "cloud_onedrive", "cloud_aliyun", "cloud_baidu", "cloud_dropbox"] as const;

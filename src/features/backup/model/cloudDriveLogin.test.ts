@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { CloudRemoteService } from "../../cloud-drive";
-import { BackupAccountLogic } from "../../nas-backup";
+import { CloudRemoteService } from "../../../services/cloud-drive";
+import { BackupAccountLogic } from "../../../services/nas-backup";
 import { allowedLoginAddress, checkLoginNetdisk, type CloudDriveLoginDeps } from "./cloudDriveLogin";
 
 describe("which sign-in addresses may be opened", () => {

@@ -1,6 +1,6 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { CAPABILITY_THRESHOLDS } from "../../../core/models/DeviceCapabilities";
-import type { BackupAccountLoginModel } from "../../nas-backup";
+import type { BackupAccountLoginModel } from "../../../services/nas-backup";
 
 /** What the cloud-drive sign-in check asks and shows. */
 export interface CloudDriveLoginDeps {

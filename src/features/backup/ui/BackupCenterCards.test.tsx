@@ -5,7 +5,7 @@ import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { ServicesContext } from "../../../ui/services/ServicesContext";
-import { BackupTaskModel } from "../../nas-backup";
+import { BackupTaskModel } from "../../../services/nas-backup";
 import { BackupCenterController } from "../model/BackupCenterController";
 import { BackupItemView } from "./BackupItemView";
 

@@ -15,7 +15,7 @@ import { EmptyDataView } from "../../../ui/widgets/EmptyAndProgress";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
-import { BackupTaskService } from "../../nas-backup";
+import { BackupTaskService } from "../../../services/nas-backup";
 import { BackupCenterController } from "../model/BackupCenterController";
 import { BackupItemView } from "./BackupItemView";
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { ServicesContext } from "../../../ui/services/ServicesContext";
-import { BackupTaskModel } from "../../nas-backup";
+import { BackupTaskModel } from "../../../services/nas-backup";
 import { BackupItemView } from "./BackupItemView";
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { AppDateUtils } from "../../../core/utils/AppDateUtils";
-import { BackupSetupModel } from "../../nas-backup";
+import { BackupSetupModel } from "../../../services/nas-backup";
 import { FileRemoteService } from "../../../services/files";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { useController } from "../../../ui/nav/useController";

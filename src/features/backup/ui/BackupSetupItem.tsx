@@ -1,5 +1,5 @@
 import { Localized } from "../../../core/i18n/Localized";
-import type { BackupSetupModel } from "../../nas-backup";
+import type { BackupSetupModel } from "../../../services/nas-backup";
 import { w } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { SwitchBox } from "../../../ui/widgets/Buttons";

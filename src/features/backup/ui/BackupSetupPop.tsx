@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { BackupSetupModel } from "../../nas-backup";
+import { BackupSetupModel } from "../../../services/nas-backup";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";

@@ -11,7 +11,7 @@ import type { ActionArgs, ActionHost, BasePageDeps, DataSource, DeleteConfirm, S
 import { gridUpdate, PHONE_GRID, type GridNumbers } from "./gridNumbers";
 import { favoriteListItem, removeListItem } from "./listUpdates";
 import { ROUTES } from "./pageRoutes";
-import type { ShareActionsPort } from "../../share";
+import type { ShareActionsPort } from "../../../services/share";
 import { TransferEntries } from "./TransferEntries";
 
 type Orientation = "portrait" | "landscape";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Localized } from "../../../core/i18n/Localized";
 import { PathModel } from "../../../core/models/SmallRecords";
 import type { JsonMap } from "../../../core/models/asT";
-import { DownloadRemoteSettingController } from "../../remote-download";
+import { DownloadRemoteSettingController } from "../../../services/remote-download";
 import { DiskFolderBottomBarController } from "./DiskFolderBottomBarController";
 
 function bar(o: { stored?: JsonMap; folders?: string[]; version?: number; connecting?: boolean; readonlyCard?: boolean } = {}) {

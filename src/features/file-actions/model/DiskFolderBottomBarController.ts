@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import { PathModel } from "../../../core/models/SmallRecords";
-import type { DownloadRemoteSettingController } from "../../remote-download";
+import type { DownloadRemoteSettingController } from "../../../services/remote-download";
 
 /** Devices from this version keep the encrypted space at "/" of "private". */
 export const PRIVATE_SPACE_VERSION = 20826;

@@ -5,7 +5,7 @@ import type { BlockTotal } from "../../../core/models/BlockTotal";
 import { NewFile } from "../../../core/models/NewFile";
 import { RemoteTypeEx } from "../../../core/models/SharedEnums";
 import { MountType } from "../../../core/models/SharedEnums";
-import type { MountModel } from "../../mount";
+import type { MountModel } from "../../../services/mount";
 import type { FolderSource, SelectPathOptions } from "./fileActionPorts";
 import { FILES_PAGE_SIZE } from "./FolderListing";
 import { cloudParent, pathBarItems, type PathBarItem, type PathUser } from "./fileSpaces";

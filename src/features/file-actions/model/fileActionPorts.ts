@@ -6,8 +6,8 @@ import type { NewFile } from "../../../core/models/NewFile";
 import type { CompressForm } from "./CompressForm";
 import type { DecompressForm } from "./DecompressForm";
 import type { FilesPageArgs } from "./pageRoutes";
-import type { PrivateSpaceGate } from "../../private-space";
-import type { ShareActionsPort } from "../../share";
+import type { PrivateSpaceGate } from "../../../services/private-space";
+import type { ShareActionsPort } from "../../../services/share";
 
 /** The page's own list: flat file records, or the day groups of the photo grids. */
 export type DataSource = NewFile[] | HeadGridModel[];

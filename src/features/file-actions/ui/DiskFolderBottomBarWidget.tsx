@@ -13,7 +13,7 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import { FileRemoteService } from "../../../services/files";
-import { DownloadRemoteSettingController } from "../../remote-download";
+import { DownloadRemoteSettingController } from "../../../services/remote-download";
 import { DiskFolderBottomBarController, type FolderBarOptions } from "../model/DiskFolderBottomBarController";
 import "../../../ui/theme/kit.css";
 

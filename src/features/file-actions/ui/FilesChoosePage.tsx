@@ -9,7 +9,7 @@ import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { MountRemoteService } from "../../mount";
+import { MountRemoteService } from "../../../services/mount";
 import type { FolderSource, SelectPathOptions } from "../model/fileActionPorts";
 import { FolderChooser } from "../model/FolderChooser";
 import { pathUser } from "./pathUser";

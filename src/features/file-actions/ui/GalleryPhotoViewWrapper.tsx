@@ -15,7 +15,7 @@ import { openedAddress } from "../../../ui/widgets/authImage";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { neighbours, useSideDrag, ZoomablePage } from "../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController } from "../../../ui/widgets/VerticalCloseDialogWidget";
-import { CloudRemoteService } from "../../cloud-drive";
+import { CloudRemoteService } from "../../../services/cloud-drive";
 import { FileFavoriteService, FileRemoteService } from "../../../services/files";
 import { BasePageController } from "../model/BasePageController";
 import { deleteQuestion, galleryPhotoController, originKey, type GalleryDeps, type GalleryPhotoController } from "../model/gallery/GalleryPhotoController";

@@ -7,9 +7,9 @@ import { DeviceRemoteService } from "../../../core/network/services/DeviceRemote
 import type { CallResult } from "../../../core/network/services/serviceCall";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import type { ExternalBlock } from "../../../core/models/spacePaths";
-import { CloudRemoteService } from "../../cloud-drive";
-import { MountRemoteService } from "../../mount";
-import { BackupAccountRemoteService } from "../../nas-backup";
+import { CloudRemoteService } from "../../../services/cloud-drive";
+import { MountRemoteService } from "../../../services/mount";
+import { BackupAccountRemoteService } from "../../../services/nas-backup";
 import { BasePageController, type ActionArgs, type BasePageDeps, type FilesListQuery, spaceTypeName } from "../../file-actions";
 import { FileFavoriteService, FileRemoteService, RecycleService } from "../../../services/files";
 

@@ -6,7 +6,7 @@ import { FakeFilePicker } from "../../../platform/fake/filePicker";
 import { FakeFileSystem } from "../../../platform/fake/fs";
 import { FakeShareSheet } from "../../../platform/fake/share";
 import { FakeWebViews } from "../../../platform/fake/webView";
-import { BackupTaskController } from "../../nas-backup";
+import { BackupTaskController } from "../../../services/nas-backup";
 import { OFFICE_PAGE, type WebViewArgs, type WebViewOptions } from "../../file-actions/model/webViewArgs";
 import { SAVE_TIMEOUT_MS, WebViewController } from "./WebViewController";
 

@@ -9,7 +9,7 @@ import type { ShareSheet } from "../../../platform/share";
 import type { PickedLocalFile } from "../../../platform/filePicker";
 import type { ChosenPageFile, WebViewEvents, WebViewResourceError, WebViews, WebViewSource, WebViewSurface } from "../../../platform/webView";
 import { OFFICE_PAGE, type WebViewArgs, type WebViewOptions } from "../../file-actions";
-import type { BackupTaskController } from "../../nas-backup";
+import type { BackupTaskController } from "../../../services/nas-backup";
 import { acceptsImages } from "./webImageChooser";
 import { allowedMethods, type BridgeTable, handleBridgeMessage, netdiskIdentity, originOf, reservedMethods } from "./webBridge";
 

@@ -6,7 +6,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import type { RouteScope } from "../../../ui/nav/RouteContext";
 import type { AppServices } from "../../../ui/services/AppServices";
-import { BackupTaskController } from "../../nas-backup";
+import { BackupTaskController } from "../../../services/nas-backup";
 import { WpsRemoteService } from "../api/WpsRemoteService";
 import type { WebViewDeps } from "../model/WebViewController";
 import { assetFile } from "../../file-actions";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { BuzzerModel } from "../api/BuzzerModel";
+import { BuzzerModel } from "../../../services/hardware/api/BuzzerModel";
 import { BuzzerSettingsMemory, NewHardwareSystemBuzzerSettings } from "./NewHardwareSystemBuzzerSettings";
 
 let h: ServiceHarness;

@@ -2,9 +2,8 @@ import { observable, runInAction, type IObservableValue } from "mobx";
 import type { Clock } from "../../../platform/clock";
 import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
-import { BuzzerModel } from "../api/BuzzerModel";
+import { BuzzerModel, BuzzerService } from "../../../services/hardware";
 import { ViewItemModel } from "../../../ui/widgets/ViewItemModel";
-import { BuzzerService } from "../api/BuzzerService";
 
 /** The row titles of the pop-up, which are also the keys of their flags. */
 export const BUZZER_ROWS = ["设备开机", "设备关机", "设备唤醒", "备份成功", "插入底座"] as const;

@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from "react";
 import { getDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
-import { LocalUserRecently, LocalUserService } from "../../device-admin";
+import { LocalUserRecently, LocalUserService } from "../../../services/device-admin";
 import { FileIconWidget, filesPageDeps, openDeviceFile, sharedFolderSource } from "../../file-actions";
 import { FileRemoteService } from "../../../services/files";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";

@@ -15,7 +15,7 @@ import { ScriptedTunnelChannel } from "../../../platform/node/tunnel";
 import { LocalAccountLogin, LoginDeviceState } from "./LocalAccountLogin";
 import { RecordingLoginQuestions } from "../../../testing/RecordingLoginQuestions";
 import { DeviceAccountModel } from "./MdnsDeviceModel";
-import { LocalUser } from "../../device-admin";
+import { LocalUser } from "../../../services/device-admin";
 import { LOGIN_DEVICE_MOBILE, LoginHistory } from "../../../core/user/LoginHistory";
 import { freePort } from "../../../../sim/freePort";
 

@@ -6,7 +6,7 @@ import { AnalyticsHelper } from "../../../core/env/AnalyticsHelper";
 import { Log } from "../../../core/log/LoggerManager";
 import { IDevice } from "../../../core/models/IDevice";
 import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
-import { LocalUser } from "../../device-admin";
+import { LocalUser } from "../../../services/device-admin";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { Network } from "../../../core/network/Network";

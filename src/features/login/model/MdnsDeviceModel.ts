@@ -1,5 +1,5 @@
 import { DeviceMode, DeviceModeEx } from "../../../core/models/IDeviceInfoModel";
-import { LocalUser } from "../../device-admin";
+import { LocalUser } from "../../../services/device-admin";
 import { asBool, asString, type JsonMap } from "../../../core/models/asT";
 import { strBool, strString } from "../../../core/models/strictJson";
 

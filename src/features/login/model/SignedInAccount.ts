@@ -1,9 +1,9 @@
 import type { HandOverWires } from "./LoginHandOver";
 import { Log } from "../../../core/log/LoggerManager";
-import { LocalUser } from "../../device-admin";
+import { LocalUser } from "../../../services/device-admin";
 import type { JsonMap } from "../../../core/models/asT";
 import { FALLBACK_CODE } from "../../../core/network/services/serviceCall";
-import { LocalUserService } from "../../device-admin";
+import { LocalUserService } from "../../../services/device-admin";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 
 const USER_KEYS = ["ulid", "avatar", "username", "role", "remark", "status", "network", "direct", "external"];

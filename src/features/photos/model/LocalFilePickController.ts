@@ -7,7 +7,7 @@ import type { PathModel } from "../../../core/models/SmallRecords";
 import { formatFileSize } from "../../../core/utils/formatters";
 import type { MediaAlbum, MediaRanges, MediaType } from "../../../platform/mediaRanges";
 import type { PhoneAsset } from "../../../platform/photos";
-import { CommonSelect } from "../../remote-download";
+import { CommonSelect } from "../../../services/remote-download";
 import type { ChosenPhoto } from "../../file-actions";
 import { PhotoChooseModel } from "./PhotoChooseModel";
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BackupModel } from "../../../core/models/BackupModel";
 import { EFileType, FilterSourceTabs, FilterTypeTabs } from "../../../core/models/SharedEnums";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { BackupTaskModel } from "../../nas-backup";
+import { BackupTaskModel } from "../../../services/nas-backup";
 import { PhotoTimelineService } from "../api/PhotoTimelineService";
 import { PhotoTimelineFilters } from "./PhotoTimelineFilters";
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { FILTER_FILE_TYPE, FILTER_UPLOAD_MODE, FilterSourceTabs, FilterTypeTabs } from "../../../core/models/SharedEnums";
-import { BackupTaskModel } from "../../nas-backup";
+import { BackupTaskModel } from "../../../services/nas-backup";
 import type { TimelineQuery } from "../api/PhotoTimelineService";
 
 /** Plain pictures, screenshots and Live Photos are pictures told apart by the device's "ext_type". */

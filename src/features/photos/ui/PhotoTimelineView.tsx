@@ -14,7 +14,7 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { FileIconWidget } from "../../file-actions";
 import { FileRemoteService } from "../../../services/files";
-import { BackupTaskService } from "../../nas-backup";
+import { BackupTaskService } from "../../../services/nas-backup";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { PhotoTimelineService } from "../api/PhotoTimelineService";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";

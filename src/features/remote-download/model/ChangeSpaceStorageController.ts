@@ -3,7 +3,7 @@ import type { Container } from "../../../core/di/Container";
 import { PageController } from "../../../core/di/PageController";
 import type { DeviceManager, DeviceObserver } from "../../../core/device/DeviceManager";
 import { Localized } from "../../../core/i18n/Localized";
-import { CommonSelect } from "../api/CommonSelect";
+import { CommonSelect } from "../../../services/remote-download";
 import type { ISdcard } from "../../../core/models/IDeviceInfoModel";
 import { SpaceTypeModel } from "../../../core/models/SmallRecords";
 import { SelectDevTorrentController } from "./SelectDevTorrentController";

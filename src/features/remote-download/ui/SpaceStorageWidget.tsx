@@ -3,7 +3,7 @@ import { IonIcon } from "@ionic/react";
 import { caretDown, checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import type { CommonSelect } from "../api/CommonSelect";
+import type { CommonSelect } from "../../../services/remote-download";
 import type { SpaceTypeModel } from "../../../core/models/SmallRecords";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { Adapt, h, w } from "../../../ui/theme/adapt";

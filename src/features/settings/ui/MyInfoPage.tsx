@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { RsaService } from "../../../core/network/services/RsaService";
-import { LocalUserService } from "../../device-admin";
+import { LocalUserService } from "../../../services/device-admin";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { LocalUserService } from "../../device-admin";
+import { LocalUserService } from "../../../services/device-admin";
 import { sureLogout } from "../../../ui/dialogs/sureLogout";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";

@@ -4,9 +4,7 @@ import type { Clipboard } from "../../../platform/clipboard";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { CommonDialogView } from "../../../ui/sheets/CommonDialogView";
 import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
-import type { ShareItem } from "../api/ShareItem";
-import type { ShareTextOf, ShareViews } from "../model/ShareActions";
-import type { ShareLinkForm } from "../model/ShareLinkForm";
+import type { ShareItem, ShareTextOf, ShareViews, ShareLinkForm } from "../../../services/share";
 import { ConfirmPopView, EditPopupView, SharePopView } from "./ShareSheets";
 
 /** What the sharing sheets take of the page's own file action sheets. */

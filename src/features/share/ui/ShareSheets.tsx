@@ -14,9 +14,7 @@ import { BtnView } from "../../../ui/widgets/Buttons";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewTextField } from "../../../ui/widgets/NewTextField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import type { ShareItem } from "../api/ShareItem";
-import type { ShareTextOf } from "../model/ShareActions";
-import type { ShareLinkForm } from "../model/ShareLinkForm";
+import type { ShareItem, ShareTextOf, ShareLinkForm } from "../../../services/share";
 
 const readBox = <V,>(read: () => V) => ({ get: read, set: () => undefined }) as unknown as IObservableValue<V>;
 

@@ -3,7 +3,7 @@ import { NewFile } from "../../../../core/models/NewFile";
 import { testImageLoader } from "../../../../testing/testDefaults";
 import { startServiceHarness, type ServiceHarness } from "../../../../testing/serviceHarness";
 import { openedAddress } from "../../../../ui/widgets/authImage";
-import { CloudRemoteService } from "../../../cloud-drive";
+import { CloudRemoteService } from "../../../../services/cloud-drive";
 import { FileRemoteService } from "../../../../services/files/api/FileRemoteService";
 import { GalleryPhotoController } from "./GalleryPhotoController";
 

@@ -2,7 +2,7 @@ import type { CommonWires } from "../../../core/device/connectionPorts";
 import { getDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
-import { TaskFileModel } from "../../../services/transfer";
+import { TaskFileModel } from "../../transfer";
 import type { ActionNav } from "../../../core/bridge/ActionNav";
 import { folderRoute } from "../../../core/models/spacePaths";
 import type { PrivateSpaceGate } from "../../private-space";

@@ -1,11 +1,11 @@
 import { testWires } from "../../../testing/deviceStandIns";
-import { CommonFile } from "../../file-actions/model/CommonFile";
+import { CommonFile } from "../../../features/file-actions/model/CommonFile";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getDevApi } from "../../../core/device/connectionKeys";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../../../services/files/api/FileRemoteService";
+import { FileRemoteService } from "../../files/api/FileRemoteService";
 import { RecordingFileNav } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { ShareItem } from "../api/ShareItem";

@@ -3,7 +3,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { decryptEncData } from "../../../../sim/rsa";
 import { getUUID } from "../../../core/device/connectionKeys";
 import { BackupAccountRemoteService } from "./BackupAccountRemoteService";
-import { BackupRemoteService } from "../../backup/api/BackupRemoteService";
+import { BackupRemoteService } from "../../../features/backup/api/BackupRemoteService";
 import { BackupTaskService } from "./BackupTaskService";
 
 let h: ServiceHarness;
