@@ -9,6 +9,7 @@ import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+import { colourPicture } from "./support/photoBrowse";
 
 const SHOTS = process.env.VIEWER_SHOTS;
 
@@ -82,6 +83,9 @@ describe("the device picture viewer, from a files page", () => {
     writeFileSync(disk("shots/e.jpg"), picture(6));
     for (const n of ["d1.jpg", "d2.jpg", "d3.jpg", "d4.jpg"]) writeFileSync(disk(`del/${n}`), picture(n.charCodeAt(1)));
     writeFileSync(disk("one/only.jpg"), picture(3));
+    mkdirSync(disk("over"), { recursive: true });
+    writeFileSync(disk("over/p.jpg"), colourPicture([220, 30, 30]));
+    utimesSync(disk("over/p.jpg"), new Date(2025, 4, 12, 9), new Date(2025, 4, 12, 9));
     sim.state.viewer.noSmallThumb = ["/shots/c.jpg"];
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
@@ -135,7 +139,7 @@ describe("the device picture viewer, from a files page", () => {
     await btn.waitFor({ timeout: 30000 });
     await expect.poll(() => btn.textContent(), { timeout: 30000 }).toMatch(/^查看原图\(\d+(\.\d+)? ?[KM]B\)$/);
     const page0 = cur();
-    await page0.locator("img[data-key^='thumb|']").waitFor({ timeout: 30000 });
+    await page0.locator(`img[data-key^='["thumb"']`).waitFor({ timeout: 30000 });
     await shot("viewer-thumb");
 
     sim.state.downloadSwitches = { throttle: 250_000 };
@@ -156,7 +160,7 @@ describe("the device picture viewer, from a files page", () => {
     await closeViewer();
 
     await openPicture("c.jpg");
-    await cur().locator("img[data-key^='origin|']").waitFor({ timeout: 30000 });
+    await cur().locator(`img[data-key^='["original"']`).waitFor({ timeout: 30000 });
     expect(await originBtn().count()).toBe(0);
     await closeViewer();
 
@@ -258,6 +262,46 @@ describe("the device picture viewer, from a files page", () => {
     sim.faults.clear();
     await page.getByTestId("dialog-cancel").click();
     expect(await viewer().locator("[data-slide]").count()).toBeGreaterThan(0);
+    await closeViewer();
+  });
+
+  it("shows a picture overwritten on the device anew, not the one it fetched before", async () => {
+    /** The shown full-size picture's middle pixel, once it is drawn. */
+    const middle = () =>
+      cur()
+        .getByTestId("gallery-origin")
+        .evaluate((img: HTMLImageElement) => {
+          if (!img.complete || img.naturalWidth === 0) return [];
+          const c = document.createElement("canvas");
+          [c.width, c.height] = [img.naturalWidth, img.naturalHeight];
+          const g = c.getContext("2d")!;
+          g.drawImage(img, 0, 0);
+          return Array.from(g.getImageData(c.width >> 1, c.height >> 1, 1, 1).data.slice(0, 3));
+        });
+    const reddest = async () => {
+      const [r, , b] = await middle();
+      return r === undefined ? "none" : r > b ? "red" : "blue";
+    };
+    const fetched = () => sim.state.requests.filter((r) => r.path === "/file/accessFile" && (r.query as { path?: string }).path === "/over/p.jpg").length;
+    await folderBack();
+    await openFolder("over");
+    await openPicture("p.jpg");
+    await expect.poll(reddest, { timeout: 30000 }).toBe("red");
+    const before = fetched();
+    await closeViewer();
+
+    // written over on the device, under the same name
+    const put = await fetch(`${sim.url}/__sim/file`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ space_type: "public", path: "/over/p.jpg", base64: colourPicture([30, 30, 220]).toString("base64") }),
+    });
+    expect(put.ok).toBe(true);
+    await folderBack();
+    await openFolder("over");
+    await openPicture("p.jpg");
+    await expect.poll(reddest, { timeout: 30000 }).toBe("blue");
+    expect(fetched()).toBeGreaterThan(before);
     await closeViewer();
   });
 });

@@ -51,4 +51,5 @@ export { browserWindow, externalBlocks, filesPageDeps, sharedFolderSource } from
 export { albumDownloadAction, fileSelectionActions, type FileSelectionHooks } from "./ui/fileSelectionActions";
 export { FileOperateManager, ALBUM_DELETE_FILES_VERSION, type AlbumItem, type FileOperateDeps } from "./model/FileOperateManager";
 export { GalleryPhotoController, fullSizeRule, NO_FULL_SIZE } from "./model/gallery/GalleryPhotoController";
+export { originalPicturePreference, pictureKey, showsOriginalAtOnce, type PictureKind } from "./model/gallery/originalPicture";
 export { GalleryPhotoViewWrapper, useGalleryController, watchGalleryChanges } from "./ui/GalleryPhotoViewWrapper";

@@ -14,7 +14,7 @@ export { ALL_PHOTOS, PhotoTimelineService, type TimelineDay, type TimelineQuery 
 export * from "./model/PhotoExploreSearch";
 export * from "./model/ImagePickerController";
 export type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
-export { openPhotoBrowser } from "./ui/browse/openPhotoBrowser";
+export { openPhotoAt, openPhotoBrowser } from "./ui/browse/openPhotoBrowser";
 export { NewImagePickerWidget } from "./ui/NewImagePickerWidget";
 export { useImagePickerController } from "./ui/ImagePicker";
 export { ImageLoadQueue } from "../../core/cache/ImageLoadQueue";

@@ -2,9 +2,9 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { AIAlbumSettingModel, AlbumDirModel, PhotoExploreType } from "../../photos";
 import { PhotoExploreType as Kind } from "../../photos";
+import { originalPicturePreference } from "../../file-actions";
 
 /** The key-value entries of the general settings. */
-export const ORIGINAL_PIC = "ORIGINAL_PIC";
 export const LIVEPLAY_PIC = "LIVEPLAY_PIC";
 
 export interface PhotoSettingApi {
@@ -80,7 +80,7 @@ export class PhotoSettingController extends PageController {
       this.deps.chooseLivePlay();
       return true;
     } else if (title === "自动加载原图") {
-      await this.deps.store.setBool(ORIGINAL_PIC, status);
+      await originalPicturePreference.write(this.deps.store, status);
       this.getGeneralSetting();
       return true;
     } else if (Object.hasOwn(RESETS, title)) await this.reset(title);
@@ -103,7 +103,7 @@ export class PhotoSettingController extends PageController {
   }
 
   getGeneralSetting(): void {
-    this.showOriginalPic = this.deps.store.getBool(ORIGINAL_PIC, { def: true });
+    this.showOriginalPic = originalPicturePreference.read(this.deps.store);
     this.liveAutoPlayStatus = this.deps.store.getBool(LIVEPLAY_PIC, { def: false });
   }
 

@@ -16,7 +16,7 @@ import { FileIconWidget } from "../../file-actions";
 import {
   ALL_PHOTOS,
   FaceHideView,
-  openPhotoBrowser,
+  openPhotoAt,
   PhotoDayTimeline,
   PhotoSectionGrid,
   PhotoTimelineService,
@@ -81,7 +81,7 @@ function resultTimeline(
     images: thumbImages(s),
     dayList,
     dayPage,
-    openPhoto: (at) => void openPhotoBrowser(s, { file: at.file, sections: at.sections, isPhotoModule: true, ...browse?.(at.file) }),
+    openPhoto: (at) => void openPhotoAt(s, at, browse?.(at.file)),
     haptic: () => void s.platform.haptics.lightImpact(),
     log: (line) => s.logger.debug(line),
   });

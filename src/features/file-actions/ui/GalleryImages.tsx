@@ -8,7 +8,7 @@ import { Adapt, w } from "../../../ui/theme/adapt";
 import { openedAddress } from "../../../ui/widgets/authImage";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { Spinner } from "../../../ui/widgets/Spinner";
-import { CLOUD_DRIVE_SPACE, originKey, thumbKey, type GalleryPhotoController, type ImgResult } from "../model/gallery/GalleryPhotoController";
+import { CLOUD_DRIVE_SPACE, type GalleryPhotoController, type ImgResult } from "../model/gallery/GalleryPhotoController";
 
 type Phase = { kind: "loading"; text?: string } | { kind: "ready"; url: string } | { kind: "error" };
 
@@ -91,12 +91,12 @@ export function ImageView(props: {
 }
 
 /** The full-size picture, with the small thumbnail shown while it loads. */
-function OriginImage(props: { file: NewFile }) {
-  const { file } = props;
-  const thumb: ImgResult = { imageUrl: getDiskImage(file), cacheKey: thumbKey(file), deviceImage: true };
+function OriginImage(props: { c: GalleryPhotoController; file: NewFile }) {
+  const { c, file } = props;
+  const thumb: ImgResult = { imageUrl: getDiskImage(file), cacheKey: c.thumbKey(file), deviceImage: true };
   return (
     <ImageView
-      result={{ imageUrl: file.url, cacheKey: originKey(file), deviceImage: true }}
+      result={{ imageUrl: file.url, cacheKey: c.originKey(file), deviceImage: true }}
       alt={file.name ?? ""}
       testId="gallery-origin"
       whileLoading={<ImageView result={thumb} alt={file.name ?? ""} testId="gallery-thumb" />}
@@ -122,7 +122,7 @@ export const FutureImage = observer(function FutureImage(props: { c: GalleryPhot
     const large = file.thumbImage?.largePath ?? "";
     return <ImageView result={{ imageUrl: large, cacheKey: large, deviceImage: false }} alt={file.name ?? ""} />;
   }
-  if (full) return <OriginImage file={file} />;
+  if (full) return <OriginImage c={c} file={file} />;
   if (result === undefined) return <LoadingView />;
   if (result === null) return <Placeholder />;
   return <ImageView result={result} alt={file.name ?? ""} />;

@@ -18,7 +18,8 @@ import { VerticalCloseDialogController } from "../../../ui/widgets/VerticalClose
 import { CloudRemoteService } from "../../../services/cloud-drive";
 import { FileFavoriteService, FileRemoteService } from "../../../services/files";
 import { BasePageController } from "../model/BasePageController";
-import { deleteQuestion, galleryPhotoController, originKey, type GalleryDeps, type GalleryPhotoController } from "../model/gallery/GalleryPhotoController";
+import { deleteQuestion, galleryPhotoController, type GalleryDeps, type GalleryPhotoController } from "../model/gallery/GalleryPhotoController";
+import { originalPicturePreference } from "../model/gallery/originalPicture";
 import { filesPageDeps, sharedFolderSource } from "./filesPageDeps";
 import { FutureImage } from "./GalleryImages";
 import "./gallery.css";
@@ -32,7 +33,8 @@ export function galleryDeps(s: AppServices): GalleryDeps {
     images: { cached: (k) => s.images.cached(k) !== undefined, load: (a, k, p) => s.images.load(a, k, p) },
     isOnline: () => s.devices.isOnline,
     wifiOrDirect: () => s.devices.isWifi || s.devices.isDirect,
-    showOriginal: () => s.storage.getBool("ORIGINAL_PIC", { def: true }),
+    showOriginal: () => originalPicturePreference.read(s.storage),
+    user: () => s.user.ulid,
     thumbAddress: (f) => getDiskImage(f),
     openedAddress,
     toast: (t) => ToastUtil.showToast(Localized.text(t)),
@@ -224,7 +226,7 @@ class GalleryActions {
     const f = c.currentFile;
     if (!f) return;
     c.updateImgSize("");
-    void this.s.images.load(c.originAddress(f), originKey(f)).then(
+    void this.s.images.load(c.originAddress(f), c.originKey(f)).then(
       (img) =>
         new Promise<void>((resolve) => {
           const probe = new Image();

@@ -10,7 +10,7 @@ import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { ALL_PHOTOS, PhotoTimelineService, type TimelineQuery } from "../api/PhotoTimelineService";
 import { ADD_PICTURES_BUTTON, PhotoAddPicturesTimelineModel, type AddPicturesArgs } from "../model/PhotoAddPicturesTimeline";
-import { openPhotoBrowser } from "./browse/openPhotoBrowser";
+import { openPhotoAt } from "./browse/openPhotoBrowser";
 import { usePhotoController } from "./usePhotoController";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
 import { SelectBar, thumbImages, useCellLoader } from "./PhotoTimelineView";
@@ -37,7 +37,7 @@ export const PhotoAddPicturesTimelinePage = observer(function PhotoAddPicturesTi
           images: thumbImages(s),
           dayList: () => PhotoTimelineService.dayList(m.albumId, query),
           dayPage: (page, day) => PhotoTimelineService.dayPage(m.albumId, page, day, query),
-          openPhoto: (at) => void openPhotoBrowser(s, { file: at.file, sections: at.sections, isPhotoModule: true }),
+          openPhoto: (at) => void openPhotoAt(s, at),
           haptic: () => void s.platform.haptics.lightImpact(),
           log: (line) => s.logger.debug(line),
         },

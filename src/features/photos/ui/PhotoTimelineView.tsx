@@ -32,7 +32,7 @@ import { HeaderActionsItem } from "../../../ui/widgets/NewAppHeader";
 import { PhotoSectionGrid } from "./PhotoSectionGrid";
 import { CustomScrollbar } from "./CustomScrollbar";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
-import { openPhotoBrowser } from "./browse/openPhotoBrowser";
+import { openPhotoAt } from "./browse/openPhotoBrowser";
 import { albumPhotoDeps } from "./albumPhotoRemoval";
 
 const ALBUM_DELETE = "文件-删除";
@@ -62,10 +62,7 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
           // an album's selection leaves the album; only the whole timeline deletes files
           deleteFiles: albumId === 0 ? (files, toRecycle) => FileRemoteService.deleteFile(files, toRecycle, { showLoading: false }) : undefined,
           openPhoto: (at) =>
-            void openPhotoBrowser(s, {
-              file: at.file,
-              sections: at.sections,
-              isPhotoModule: true,
+            void openPhotoAt(s, at, {
               isPhotoAlbum: albumId !== 0,
               // an album's delete takes the photo out of the album: the browser leaves it to the timeline
               ...(albumId !== 0 && {

@@ -3,7 +3,7 @@ import { LocaleType } from "../../../core/i18n/LocaleType";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { createFakePlatform } from "../../../platform/forms/fakePlatform";
 import { AppSetController } from "./AppSetController";
-import { ORIGINAL_PIC } from "./PreferencesController";
+import { originalPicturePreference } from "../../file-actions";
 
 async function page(confirm: boolean) {
   const p = createFakePlatform();
@@ -38,7 +38,7 @@ describe("the earlier settings page", () => {
     t.c.onReady();
     expect(t.c.showOriginalPic).toBe(true);
     await t.c.changeShowOriginalPic();
-    expect(t.storage.getBool(ORIGINAL_PIC, { def: true })).toBe(false);
+    expect(originalPicturePreference.read(t.storage)).toBe(false);
     expect(await t.c.changeLang(LocaleType.zh)).toBe(false);
     expect(await t.c.changeLang(LocaleType.en)).toBe(true);
     expect(t.seen).toEqual([`language ${LocaleType.en}`]);

@@ -1,7 +1,8 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { LocaleType } from "../../../core/i18n/LocaleType";
-import { ORIGINAL_PIC, type PreferencesDeps } from "./PreferencesController";
+import { originalPicturePreference } from "../../file-actions";
+import type { PreferencesDeps } from "./PreferencesController";
 
 /** The earlier settings page's two languages. */
 export const APP_SET_LANGUAGES: readonly { label: string; type: LocaleType }[] = [
@@ -26,13 +27,13 @@ export class AppSetController extends PageController {
   }
 
   override onReady(): void {
-    runInAction(() => (this.showOriginalPic = this.d.storage.getBool(ORIGINAL_PIC, { def: true })));
+    runInAction(() => (this.showOriginalPic = originalPicturePreference.read(this.d.storage)));
   }
 
   async changeShowOriginalPic(): Promise<void> {
     const value = !this.showOriginalPic;
     runInAction(() => (this.showOriginalPic = value));
-    await this.d.storage.setBool(ORIGINAL_PIC, value);
+    await originalPicturePreference.write(this.d.storage, value);
   }
 
   /** The language in use changes nothing. */

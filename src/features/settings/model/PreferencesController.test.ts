@@ -3,7 +3,8 @@ import { LocaleType } from "../../../core/i18n/LocaleType";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { createFakePlatform } from "../../../platform/forms/fakePlatform";
 import { NO_WIFI_ALERT, NoWifiAlertManager, NoWifiDownloadAlertType } from "./NoWifiAlertManager";
-import { languageIndex, languageLabel, ORIGINAL_PIC, PreferencesController } from "./PreferencesController";
+import { originalPicturePreference } from "../../file-actions";
+import { languageIndex, languageLabel, PreferencesController } from "./PreferencesController";
 
 describe("the preferences", () => {
   it.each([
@@ -32,6 +33,6 @@ describe("the preferences", () => {
     expect(changed).toEqual([LocaleType.en]);
     await c.changeShowOriginalPic(false);
     await c.changeNonWifiType(NoWifiDownloadAlertType.remindOnce);
-    expect([storage.getBool(ORIGINAL_PIC, { def: true }), storage.getInt(NO_WIFI_ALERT)]).toEqual([false, 2]);
+    expect([originalPicturePreference.read(storage), storage.getInt(NO_WIFI_ALERT)]).toEqual([false, 2]);
   });
 });

@@ -1,9 +1,8 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { LocaleType } from "../../../core/i18n/LocaleType";
+import { originalPicturePreference } from "../../file-actions";
 import { NoWifiDownloadAlertType, type NoWifiAlertManager } from "./NoWifiAlertManager";
-
-export const ORIGINAL_PIC = "ORIGINAL_PIC";
 
 /** The languages offered here, in their order, with the label each shows. */
 export const PREFERENCE_LANGUAGES: readonly { label: string; type: LocaleType }[] = [
@@ -50,7 +49,7 @@ export class PreferencesController extends PageController {
 
   override onInit(): void {
     runInAction(() => {
-      this.showOriginalPic = this.d.storage.getBool(ORIGINAL_PIC, { def: true });
+      this.showOriginalPic = originalPicturePreference.read(this.d.storage);
       this.currentLanguageName = languageLabel(this.d.currentLanguage()) ?? this.currentLanguageName;
       this.noWifiAlertType = this.d.noWifi.noWifiDownloadAlertValue;
     });
@@ -58,7 +57,7 @@ export class PreferencesController extends PageController {
 
   async changeShowOriginalPic(value: boolean): Promise<void> {
     runInAction(() => (this.showOriginalPic = value));
-    await this.d.storage.setBool(ORIGINAL_PIC, value);
+    await originalPicturePreference.write(this.d.storage, value);
   }
 
   /** The language already in use changes nothing. */

@@ -1,7 +1,7 @@
 import { observe } from "mobx";
 import { describe, expect, it } from "vitest";
 import { NewFile } from "../../../../core/models/NewFile";
-import { deleteQuestion, fullSizeRule, GalleryPhotoController, originKey, type FullSizeFacts, type GalleryDeps } from "./GalleryPhotoController";
+import { deleteQuestion, fullSizeRule, GalleryPhotoController, type FullSizeFacts, type GalleryDeps } from "./GalleryPhotoController";
 
 const pic = (path: string, o: { name?: string; expand?: Record<string, unknown>; sizeByte?: number; space?: string } = {}) =>
   new NewFile({
@@ -39,6 +39,7 @@ function setup(
     isOnline: o.online ?? (() => true),
     wifiOrDirect: () => o.wifi ?? false,
     showOriginal: o.pref ?? (() => true),
+    user: () => "u1",
     thumbAddress: (f) => `thumb:${f.path}`,
     openedAddress: (a) => `${a}&is_open=true`,
     toast: (t) => toasts.push(t),
@@ -48,17 +49,19 @@ function setup(
 }
 
 describe("the full-size rule", () => {
-  const base: FullSizeFacts = { unsupported: false, cached: false, smallThumb: true, always: false, isThird: false };
+  const base: FullSizeFacts = { unsupported: false, cached: false, smallThumb: true, setting: true, wifiOrDirect: false, isThird: false };
   it.each<[string, Partial<FullSizeFacts>, boolean | undefined, boolean]>([
     ["mobile data, small thumbnail: the thumbnail and the button", {}, false, true],
-    ["Wi-Fi with the preference, small thumbnail: full size at once", { always: true }, true, false],
+    ["Wi-Fi with the preference, small thumbnail: full size at once", { wifiOrDirect: true }, true, false],
+    ["Wi-Fi with the preference off: the thumbnail and the button", { wifiOrDirect: true, setting: false }, false, true],
     ["mobile data, no small thumbnail: the picture itself, no button", { smallThumb: false }, false, false],
-    ["Wi-Fi, no small thumbnail: full size", { smallThumb: false, always: true }, true, false],
+    ["Wi-Fi, no small thumbnail: full size", { smallThumb: false, wifiOrDirect: true }, true, false],
     ["cached on mobile data: full size from the cache", { cached: true }, true, false],
-    ["cached on Wi-Fi", { cached: true, always: true }, true, false],
-    ["a format without full size on Wi-Fi: left as it is, no button", { unsupported: true, always: true }, undefined, false],
+    ["cached on Wi-Fi", { cached: true, wifiOrDirect: true }, true, false],
+    ["a format without full size on Wi-Fi: left as it is, no button", { unsupported: true, wifiOrDirect: true }, undefined, false],
     ["a format without full size, cached", { unsupported: true, cached: true }, undefined, false],
-    ["a cloud-drive file on Wi-Fi: never full size", { isThird: true, always: true }, false, false],
+    ["a cloud-drive file on Wi-Fi: never full size", { isThird: true, wifiOrDirect: true }, false, false],
+    ["a cloud-drive file, even one the cache holds", { isThird: true, cached: true }, false, false],
   ])("%s", (_name, facts, mode, button) => {
     expect(fullSizeRule({ ...base, ...facts })).toEqual({ mode, button });
   });
@@ -113,7 +116,7 @@ describe("the viewer state", () => {
     const { c, held } = setup();
     const heif = pic("/a.HEIF");
     const jpg = pic("/b.jpg");
-    held.add(originKey(jpg));
+    held.add(c.originKey(jpg));
     c.updateShowList([heif, jpg]);
     void c.openAt(0);
     expect([c.showOriginBtn, c.isFullSize(heif)]).toEqual([false, false]);

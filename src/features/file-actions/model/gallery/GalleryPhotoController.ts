@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import type { Container } from "../../../../core/di/Container";
 import { NewFile } from "../../../../core/models/NewFile";
 import { getExtension } from "../../../../core/utils/formatters";
+import { pictureKey, showsOriginalAtOnce } from "./originalPicture";
 
 /** Extensions the device cannot serve as a viewable full-size picture. */
 export const NO_FULL_SIZE = new Set([
@@ -48,8 +49,10 @@ export interface FullSizeFacts {
   cached: boolean;
   /** The device keeps a small thumbnail ("thumb_small_status" 1). */
   smallThumb: boolean;
-  /** The preference is on and the phone is on Wi-Fi or the device's access point. */
-  always: boolean;
+  /** The stored preference. */
+  setting: boolean;
+  /** The phone is on Wi-Fi or the device's access point. */
+  wifiOrDirect: boolean;
   /** A file of a linked cloud drive. */
   isThird: boolean;
 }
@@ -61,8 +64,7 @@ export interface FullSizeFacts {
  */
 export function fullSizeRule(f: FullSizeFacts): { mode: boolean | undefined; button: boolean } {
   if (f.unsupported) return { mode: undefined, button: false };
-  if (f.cached) return { mode: true, button: false };
-  const mode = f.always && !f.isThird;
+  const mode = showsOriginalAtOnce({ viewable: !f.isThird, setting: f.setting, wifiOrDirect: f.wifiOrDirect, cached: f.cached });
   return { mode, button: f.smallThumb && !mode && !f.isThird };
 }
 
@@ -81,8 +83,10 @@ export interface GalleryDeps {
   isOnline(): boolean;
   /** On Wi-Fi, or joined to the device's own access point. */
   wifiOrDirect(): boolean;
-  /** The stored full-size preference ("ORIGINAL_PIC"), read each time it decides. */
+  /** The stored original-picture preference, read each time it decides. */
   showOriginal(): boolean;
+  /** The signed-in user, a part of every picture key. */
+  user(): string;
   /** The small thumbnail's address of a listed file. */
   thumbAddress(file: NewFile): string;
   /** The address of a device picture opened in full ("is_open=true"). */
@@ -96,12 +100,6 @@ const pathOf = (f: { path?: string }) => f.path ?? "";
 const favoriteId = (f: NewFile) => (typeof f.expand.favorite_id === "number" && Number.isInteger(f.expand.favorite_id) ? f.expand.favorite_id : 0);
 
 const infoKey = (f: NewFile) => `${f.space_type ?? ""}\0${pathOf(f)}`;
-
-/** The cache key of a file's full-size picture. */
-export const originKey = (f: NewFile): string => `origin|${f.space_type ?? ""}|${pathOf(f)}`;
-
-/** The cache key of a file's small thumbnail. */
-export const thumbKey = (f: NewFile): string => `thumb|${f.space_type ?? ""}|${f.smallPath || pathOf(f)}`;
 
 /**
  * The one state of the device picture viewer: the pictures paged, the current file's title, size
@@ -164,6 +162,16 @@ export class GalleryPhotoController {
   /** `alwaysShowOriginal`: the preference on (read now) and the phone on Wi-Fi or the device's access point. */
   get alwaysShowOriginal(): boolean {
     return this.deps.showOriginal() && this.deps.wifiOrDirect();
+  }
+
+  /** The cache key of a file's full-size picture. */
+  originKey(f: NewFile): string {
+    return pictureKey(f, "original", this.deps.user());
+  }
+
+  /** The cache key of a file's small thumbnail. */
+  thumbKey(f: NewFile): string {
+    return pictureKey(f, "thumb", this.deps.user());
   }
 
   updateShowList(list: NewFile[]): void {
@@ -252,11 +260,14 @@ export class GalleryPhotoController {
   async openAt(index: number): Promise<void> {
     const file = this.showList[index];
     if (!file) return;
-    const unsupported = this.isNotSupportOriginImage(file);
-    let mode = false;
-    let button = true;
-    if (this.deps.images.cached(originKey(file))) [mode, button] = [true, false];
-    else if (this.alwaysShowOriginal || unsupported || file.isThird) [mode, button] = [!file.isThird && !unsupported, false];
+    const viewable = !this.isNotSupportOriginImage(file) && !file.isThird;
+    const mode = showsOriginalAtOnce({
+      viewable,
+      setting: this.deps.showOriginal(),
+      wifiOrDirect: this.deps.wifiOrDirect(),
+      cached: this.deps.images.cached(this.originKey(file)),
+    });
+    const button = viewable && !mode;
     runInAction(() => {
       this.changeShowOriginBtn(button);
       this.updateImageMode(index, mode);
@@ -287,9 +298,10 @@ export class GalleryPhotoController {
       if (i < 0) return;
       const rule = fullSizeRule({
         unsupported: this.isNotSupportOriginImage(info),
-        cached: this.deps.images.cached(originKey(info)),
+        cached: this.deps.images.cached(this.originKey(info)),
         smallThumb: info.expand.thumb_small_status === 1,
-        always: this.alwaysShowOriginal,
+        setting: this.deps.showOriginal(),
+        wifiOrDirect: this.deps.wifiOrDirect(),
         isThird: info.isThird,
       });
       this.changeShowOriginBtn(rule.button);
@@ -313,12 +325,12 @@ export class GalleryPhotoController {
     const info = await this.fileInfo(file);
     if (info.sizeByte === 0) return undefined;
     let result: ImgResult;
-    if (info.expand.thumb_small_status === 1 && !this.deps.images.cached(originKey(info))) {
-      result = { imageUrl: this.deps.thumbAddress(file), cacheKey: thumbKey(file), deviceImage: true };
+    if (info.expand.thumb_small_status === 1 && !this.deps.images.cached(this.originKey(info))) {
+      result = { imageUrl: this.deps.thumbAddress(file), cacheKey: this.thumbKey(file), deviceImage: true };
     } else {
       // the button is the shown page's: a neighbour drawn beside it leaves it alone
       if (index === this.currentIndex) this.changeShowOriginBtn(false);
-      result = { imageUrl: info.url, cacheKey: originKey(info), deviceImage: true };
+      result = { imageUrl: info.url, cacheKey: this.originKey(info), deviceImage: true };
     }
     if (index === this.currentIndex) this.changeInfoView(info);
     return result;
@@ -344,7 +356,7 @@ export class GalleryPhotoController {
   addListenLargeImg(file: NewFile): void {
     const path = pathOf(file);
     this.largeImage = this.deps.images
-      .load(this.originAddress(file), originKey(file), (received, total) => {
+      .load(this.originAddress(file), this.originKey(file), (received, total) => {
         const p = total !== undefined && total > 0 ? Math.floor((received * 100) / total) : 0;
         runInAction(() => this.originProgress.set(path, p));
         if (p === 100) {

@@ -33,6 +33,7 @@ describe("a linked cloud drive's picture in the viewer", () => {
       isOnline: () => true,
       wifiOrDirect: () => true,
       showOriginal: () => true,
+      user: () => "u1",
       thumbAddress: () => "",
       openedAddress,
       toast: () => undefined,

@@ -3,6 +3,7 @@ import path from "node:path";
 import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Localized } from "../../../../core/i18n/Localized";
+import { HeadGridModel } from "../../../../core/models/HeadGridModel";
 import { NewFile } from "../../../../core/models/NewFile";
 import { FakeTextRecognizer } from "../../../../platform/fake/ocr";
 import { FakeScreenOrientation } from "../../../../platform/fake/orientation";
@@ -20,6 +21,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
+const day = (...items: NewFile[]) => new HeadGridModel({ titleName: "d", listItems: observable.array(items, { deep: false }) });
 const pic = (name: string) => new NewFile({ path: `/Photos/${name}`, name, fileType: "picture", space_type: "public" });
 
 function browser(args: Omit<PhotoBrowseArgs, "file"> & { file?: NewFile }, o: { tablet?: boolean } = {}) {
@@ -68,6 +70,22 @@ describe("the browser's place in its list", () => {
     expect(shown(b.c)).toEqual([1, "b.jpg", ["a.jpg", "b.jpg", "c.jpg"]]);
     b.c.onPageChanged(2);
     expect(b.viewed).toEqual(["/Photos/b.jpg", "/Photos/c.jpg"]);
+  });
+
+  it("opens at the tapped place of the day groups, though an earlier day holds a record just like it", () => {
+    const alike = () =>
+      new NewFile({ path: "/Camera/IMG_1.JPG", name: "IMG_1.JPG", fileType: "picture", space_type: "public", mTimeText: "2024-05-01 10:00:00" });
+    const [first, second] = [alike(), alike()];
+    const days = [day(pic("a.jpg"), first), day(new NewFile(), pic("b.jpg"), second)];
+    const b = browser({ sections: days, file: second, at: { section: 1, index: 2 } });
+    expect([b.c.currentIndex, b.c.currentFile]).toEqual([3, second]);
+    expect(b.c.viewList[3]).toBe(second);
+    // a day page arriving before it moves the list, not the shown record
+    days[0].listItems.unshift(pic("new.jpg"));
+    expect([b.c.currentIndex, b.c.currentFile]).toEqual([4, second]);
+    // without the place the browser can only look the record up, and lands on its double
+    const looked = browser({ sections: days, file: second }).c;
+    expect(looked.viewList[looked.currentIndex]).toBe(first);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import type { TextRecognizer } from "../../../../platform/ocr";
 import type { ScreenOrientationLock } from "../../../../platform/orientation";
 import type { SystemBars } from "../../../../platform/systemBars";
 import { BasePageController, type ActionArgs, type BasePageDeps, type DataSource } from "../../../file-actions";
-import { buildViewList, indexAfterChange } from "./photoBrowseRules";
+import { buildViewList, indexAfterChange, viewIndexAt, type GroupPlace } from "./photoBrowseRules";
 
 /** What an opener gives the browser: the tapped file and the list around it. */
 export interface PhotoBrowseArgs {
@@ -18,6 +18,8 @@ export interface PhotoBrowseArgs {
   fileSource?: readonly HeadGridModel[];
   /** The grids' name for the day groups, taken when `fileSource` is not given. */
   sections?: readonly HeadGridModel[];
+  /** Where `file` was tapped in the day groups: the browser opens there rather than looking the file up. */
+  at?: GroupPlace;
   /** Actions the opener handles alone, in `onMoreClick`. */
   interceptNames?: readonly string[];
   isNotShowFavorite?: boolean;
@@ -131,7 +133,8 @@ export class PhotoBrowseController extends BasePageController {
 
   getFileIndex(): void {
     if (!this.currentFile.name) return;
-    const i = this.viewList.findIndex((f) => f.path === this.currentFile.path);
+    const placed = this.args.at && viewIndexAt(this.fileList, this.fileSource, this.args.at, this.currentFile);
+    const i = placed ?? this.viewList.findIndex((f) => f.path === this.currentFile.path);
     if (i < 0) return;
     runInAction(() => (this.currentIndex = i));
     this.browse.recordAccess(this.currentFile);
@@ -148,7 +151,7 @@ export class PhotoBrowseController extends BasePageController {
 
   private sourceChanged(list: NewFile[]): void {
     if (this.left) return;
-    const next = indexAfterChange(list, this.currentFile.path, this.currentIndex);
+    const next = indexAfterChange(list, this.currentFile, this.currentIndex);
     if (next === undefined) {
       this.leave();
       this.browse.close();

@@ -3,13 +3,14 @@ import type { NewFile } from "../../../../core/models/NewFile";
 import type { Clock, TimerHandle } from "../../../../platform/clock";
 import type { Haptics } from "../../../../platform/haptics";
 import { IDLE_PLAYER, type PlayerState, type VideoPlayback, type VideoPlayer } from "../../../../platform/playback";
-import { isVideoItem, showsOriginalAtOnce } from "./photoBrowseRules";
+import { showsOriginalAtOnce } from "../../../file-actions";
+import { isVideoItem } from "./photoBrowseRules";
 
 export interface PhotoBrowseItemDeps {
   clock: Clock;
   playback: VideoPlayback;
   haptics: Haptics;
-  /** "ORIGINAL_PIC": fetch originals by themselves (default on). */
+  /** The stored original-picture preference. */
   showOriginal(): boolean;
   /** "LIVEPLAY_PIC": live photos play by themselves (default off). */
   liveAutoPlay(): boolean;
@@ -82,7 +83,7 @@ export class PhotoBrowseItem {
   showOriginalImage(): void {
     if (this.showingOriginal) return;
     const at = showsOriginalAtOnce({
-      isVideo: this.isVideo,
+      viewable: !this.isVideo,
       setting: this.d.showOriginal(),
       wifiOrDirect: this.d.wifiOrDirect(),
       cached: !this.isVideo && this.d.originalCached(this.file),

@@ -2,7 +2,8 @@ import { observable } from "mobx";
 import { describe, expect, it } from "vitest";
 import { HeadGridModel } from "../../../../core/models/HeadGridModel";
 import { NewFile, ThumbImage } from "../../../../core/models/NewFile";
-import { browseImageKey, buildViewList, cachedBrowseImage, clockText, exifText, indexAfterChange, showsOriginalAtOnce } from "./photoBrowseRules";
+import { pictureKey } from "../../../file-actions";
+import { buildViewList, cachedBrowseImage, clockText, exifText, indexAfterChange, viewIndexAt } from "./photoBrowseRules";
 
 const f = (path: string, fileType = "picture") => new NewFile({ path, name: path.slice(1), fileType });
 const day = (...items: NewFile[]) => new HeadGridModel({ titleName: "d", listItems: observable.array(items, { deep: false }) });
@@ -30,46 +31,41 @@ describe("the browser's list", () => {
     ["a day page arriving before it: the shown item kept", list("/n1", "/n2", "/a", "/b"), "/b", 1, 3],
     ["an unrelated item gone: the shown item kept", list("/b", "/c"), "/b", 1, 0],
   ])("%s", (_, next, shown, old, want) => {
-    expect(indexAfterChange(next, shown, old)).toBe(want);
+    expect(indexAfterChange(next, f(shown), old)).toBe(want);
+  });
+
+  it("keeps the very record shown when another of its path stands before it", () => {
+    const [first, second] = [f("/IMG_1.JPG"), f("/IMG_1.JPG")];
+    expect(indexAfterChange([f("/new"), first, second], second, 1)).toBe(2);
+  });
+
+  it("counts a tapped place as the list lays it out, and gives nothing for a place that moved", () => {
+    const [a, b] = [f("/IMG_1.JPG"), f("/IMG_1.JPG")];
+    const groups = [day(f("/x"), new NewFile(), a), day(new NewFile(), b)];
+    const flat = [f("/p"), f("/doc", "document")];
+    const list = buildViewList(flat, groups);
+    expect(list[viewIndexAt(flat, groups, { section: 1, index: 1 }, b)!]).toBe(b);
+    expect(list[viewIndexAt(flat, groups, { section: 0, index: 2 }, a)!]).toBe(a);
+    expect(viewIndexAt(flat, groups, { section: 1, index: 1 }, a)).toBeUndefined();
+    expect(viewIndexAt(flat, groups, { section: 5, index: 0 }, a)).toBeUndefined();
   });
 });
 
-describe("the original picture rule", () => {
-  it.each([
-    // setting, wifi or direct, cached, answer
-    [true, true, false, true],
-    [true, false, false, false],
-    [true, false, true, true],
-    [false, true, false, false],
-    [false, true, true, true],
-    [false, false, false, false],
-  ])("setting %s, Wi-Fi or direct %s, cached %s: %s", (setting, wifiOrDirect, cached, want) => {
-    expect(showsOriginalAtOnce({ isVideo: false, setting, wifiOrDirect, cached })).toBe(want);
-    expect(showsOriginalAtOnce({ isVideo: true, setting, wifiOrDirect, cached })).toBe(false);
-  });
-});
-
-describe("picture cache keys", () => {
-  const file = (space: string, mTime = "2024-05-01 10:00:00") =>
-    new NewFile({ path: "/p/a.jpg", space_type: space, mTimeText: mTime, size: "3KB", thumbImage: new ThumbImage(space, "/s", "/p/a.jpg-large.jpg") });
-
-  it("tell users, spaces, times and the two layers apart", () => {
-    const keys = [
-      browseImageKey(file("public"), "original", "u1"),
-      browseImageKey(file("public"), "original", "u2"),
-      browseImageKey(file("private"), "original", "u1"),
-      browseImageKey(file("public", "2024-05-02 10:00:00"), "original", "u1"),
-      browseImageKey(file("public"), "preview", "u1"),
-    ];
-    expect(new Set(keys).size).toBe(keys.length);
+describe("the recognition's picture", () => {
+  const file = new NewFile({
+    path: "/p/a.jpg",
+    space_type: "public",
+    mTimeText: "2024-05-01 10:00:00",
+    sizeByte: 3,
+    thumbImage: new ThumbImage("public", "/s", "/p/a.jpg-large.jpg"),
   });
 
-  it("lets the recognition read the preview before the original", () => {
-    const held = new Map([[browseImageKey(file("public"), "original", "u1"), "blob:orig"]]);
-    expect(cachedBrowseImage((k) => held.get(k), file("public"), "u1")).toBe("blob:orig");
-    held.set(browseImageKey(file("public"), "preview", "u1"), "blob:prev");
-    expect(cachedBrowseImage((k) => held.get(k), file("public"), "u1")).toBe("blob:prev");
-    expect(cachedBrowseImage((k) => held.get(k), file("public"), "u2")).toBeUndefined();
+  it("is the cached preview before the original", () => {
+    const held = new Map([[pictureKey(file, "original", "u1"), "blob:orig"]]);
+    expect(cachedBrowseImage((k) => held.get(k), file, "u1")).toBe("blob:orig");
+    held.set(pictureKey(file, "preview", "u1"), "blob:prev");
+    expect(cachedBrowseImage((k) => held.get(k), file, "u1")).toBe("blob:prev");
+    expect(cachedBrowseImage((k) => held.get(k), file, "u2")).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { HeadGridModel } from "../../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../../core/models/NewFile";
+import { pictureKey } from "../../../file-actions";
 
 const BROWSABLE = new Set(["picture", "video"]);
 
@@ -13,42 +14,42 @@ export function buildViewList(fileList: readonly NewFile[], fileSource: readonly
   return out;
 }
 
+/** A tapped cell: its day group and its place in the group. */
+export interface GroupPlace {
+  section: number;
+  index: number;
+}
+
 /**
- * Where the browser stands after its list changed: on the shown item while it is still there, else on
- * the item that took its place (its predecessor when it was the last); undefined when nothing is left.
+ * The browser's index of the item tapped at `at` in the day groups, counted the way `buildViewList`
+ * lays the list out, so two records that look alike (one name in two days) each open where they
+ * were tapped; undefined when the place no longer holds `file`.
  */
-export function indexAfterChange(list: readonly NewFile[], shownPath: string | undefined, oldIndex: number): number | undefined {
+export function viewIndexAt(fileList: readonly NewFile[], fileSource: readonly HeadGridModel[], at: GroupPlace, file: NewFile): number | undefined {
+  const items = fileSource[at.section]?.listItems;
+  if (items?.[at.index] !== file) return undefined;
+  let i = fileList.filter((f) => BROWSABLE.has(f.fileType)).length;
+  for (let s = 0; s < at.section; s++) for (const f of fileSource[s].listItems) if (f.path) i++;
+  for (let k = 0; k < at.index; k++) if (items[k].path) i++;
+  return i;
+}
+
+/**
+ * Where the browser stands after its list changed: on the shown record while it is still there (that
+ * very record, else one of its path), else on the item that took its place (its predecessor when it
+ * was the last); undefined when nothing is left.
+ */
+export function indexAfterChange(list: readonly NewFile[], shown: NewFile | undefined, oldIndex: number): number | undefined {
   if (list.length === 0) return undefined;
-  const kept = shownPath ? list.findIndex((f) => f.path === shownPath) : -1;
+  const same = shown ? list.indexOf(shown) : -1;
+  if (same >= 0) return same;
+  const kept = shown?.path ? list.findIndex((f) => f.path === shown.path) : -1;
   if (kept >= 0) return kept;
   return Math.max(0, Math.min(oldIndex, list.length - 1));
 }
 
 /** Videos and live photos play; they never show the original picture layer. */
 export const isVideoItem = (f: NewFile) => f.fileType === "video" || f.isLive;
-
-/**
- * Whether the original picture is fetched at once: never for a video or live photo; with the
- * full-size setting on while the phone is on Wi-Fi or on the device's own access point; else only
- * when it is in the cache already.
- */
-export function showsOriginalAtOnce(o: { isVideo: boolean; setting: boolean; wifiOrDirect: boolean; cached: boolean }): boolean {
-  if (o.isVideo) return false;
-  return (o.setting && o.wifiOrDirect) || o.cached;
-}
-
-export type BrowseImageKind = "preview" | "original";
-
-/**
- * The picture cache's key of a file's preview or original: the user, the space, the path (the large
- * thumbnail's for the preview) and the file's time and size, so another account, another space or an
- * overwritten file never shows a stale picture. The device is the cache's own part of every key.
- */
-export function browseImageKey(file: NewFile, kind: BrowseImageKind, user: string): string {
-  const path = kind === "preview" ? (file.thumbImage?.largePath ?? "") : (file.path ?? "");
-  const space = kind === "preview" ? (file.thumbImage?.spaceType ?? file.space_type ?? "") : (file.space_type ?? "");
-  return JSON.stringify([kind, user, space, path, file.mTimeText ?? "", file.size ?? ""]);
-}
 
 /** The EXIF map as the copy puts it on the clipboard: "{key: value, key: value}". */
 export function exifText(map: Readonly<Record<string, unknown>>): string {
@@ -67,5 +68,5 @@ export function clockText(ms: number): string {
 
 /** What the recognition reads: the cached preview first, else the cached original. */
 export function cachedBrowseImage(cached: (key: string) => string | undefined, file: NewFile, user: string): string | undefined {
-  return cached(browseImageKey(file, "preview", user)) ?? cached(browseImageKey(file, "original", user));
+  return cached(pictureKey(file, "preview", user)) ?? cached(pictureKey(file, "original", user));
 }

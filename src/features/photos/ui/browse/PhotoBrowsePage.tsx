@@ -6,7 +6,7 @@ import { Localized } from "../../../../core/i18n/Localized";
 import { Log } from "../../../../core/log/LoggerManager";
 import type { NewFile } from "../../../../core/models/NewFile";
 import type { FileActionViews } from "../../../file-actions";
-import { BottomFileWidget, filesPageDeps, pathBarItems, pathUser, sharedFolderSource } from "../../../file-actions";
+import { BottomFileWidget, filesPageDeps, originalPicturePreference, pathBarItems, pathUser, pictureKey, sharedFolderSource } from "../../../file-actions";
 import { FileRemoteService } from "../../../../services/files";
 import { useController } from "../../../../ui/nav/useController";
 import type { AppServices } from "../../../../ui/services/AppServices";
@@ -19,7 +19,7 @@ import { neighbours, useSideDrag } from "../../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController, VerticalCloseDialogWidget } from "../../../../ui/widgets/VerticalCloseDialogWidget";
 import { PhotoBrowseController, type PhotoBrowseArgs } from "../../model/browse/PhotoBrowseController";
 import { PhotoBrowseItem } from "../../model/browse/PhotoBrowseItem";
-import { browseImageKey, cachedBrowseImage } from "../../model/browse/photoBrowseRules";
+import { cachedBrowseImage } from "../../model/browse/photoBrowseRules";
 import { showExtractedText, showPhotoDetails } from "./PhotoBrowseSheets";
 import { PhotoBrowseView, type Overlays } from "./PhotoBrowseView";
 import "./photoBrowse.css";
@@ -86,10 +86,10 @@ const BrowsePage = observer(function BrowsePage(props: {
         clock: s.platform.clock,
         playback: s.platform.playback,
         haptics: s.platform.haptics,
-        showOriginal: () => s.storage.getBool("ORIGINAL_PIC", { def: true }),
+        showOriginal: () => originalPicturePreference.read(s.storage),
         liveAutoPlay: () => s.storage.getBool("LIVEPLAY_PIC", { def: false }),
         wifiOrDirect: () => s.devices.isWifi || s.devices.isDirect,
-        originalCached: (file) => s.images.cached(browseImageKey(file, "original", user)) !== undefined,
+        originalCached: (file) => s.images.cached(pictureKey(file, "original", user)) !== undefined,
         videoUrl: (file) => getVideoUrl(file),
         fileInfo: (file) => FileRemoteService.getFileInfo(file.path ?? "", file.space_type ?? "", { isOrigin: true }),
         debug: (text) => Log.d(text),
@@ -103,9 +103,9 @@ const BrowsePage = observer(function BrowsePage(props: {
     <PhotoBrowseView
       item={item}
       previewAddress={getDiskLargeImage(f)}
-      previewKey={browseImageKey(f, "preview", user)}
+      previewKey={pictureKey(f, "preview", user)}
       originalAddress={getOriginalUrl(f)}
-      originalKey={browseImageKey(f, "original", user)}
+      originalKey={pictureKey(f, "original", user)}
       overlays={props.overlays}
       active={props.active}
       onTap={props.onTap}
