@@ -16,7 +16,7 @@ const UI_LIBS = `(^|/node_modules/)(@types/)?(${[
 ].join("|")})(/|$)`;
 /** The features whose pages list files; the file actions sit below them all. */
 const PAGES = ["files", "photos", "albums", "media"];
-const HEADLESS = ["^src/core/", "^src/platform/", "^src/features/[^/]+/(api|model)/"];
+const HEADLESS = ["^src/core/", "^src/platform/", "^src/services/", "^src/features/[^/]+/(api|model)/"];
 
 const layer = (name, comment, from, to) => ({
   name,
@@ -51,15 +51,21 @@ module.exports = {
       from: { path: "^src/", pathNot: [TEST, "^src/testing/"] },
       to: { path: [TEST, "^src/testing/", "^(sim|e2e|bench)/"] },
     },
-    layer("core-below-ui", "The kernel imports no ui, feature or app code.", "^src/core/", "^src/(ui|features|app)/"),
-    layer("platform-at-bottom", "platform imports nothing of the app.", "^src/platform/", "^src/(core|ui|features|app)/"),
-    layer("ui-below-features", "The shared kit imports no feature or app code.", "^src/ui/", "^src/(features|app)/"),
+    layer("core-below-ui", "The kernel imports no kit, service, feature or app code.", "^src/core/", "^src/(ui|services|features|app)/"),
+    layer("platform-at-bottom", "platform imports nothing of the app.", "^src/platform/", "^src/(core|ui|services|features|app)/"),
+    layer("ui-below-features", "The shared kit imports no service, feature or app code.", "^src/ui/", "^src/(services|features|app)/"),
+    layer(
+      "services-below-features",
+      "The service tier is headless and sits under the features: it imports no feature, kit or app code.",
+      "^src/services/",
+      "^src/(features|ui|app)/",
+    ),
     ...kitOrder,
     layer("features-below-app", "Features do not import the composition root.", "^src/features/", "^src/app/"),
     layer(
       "platform-interfaces-only",
       "Only the composition root picks a platform form; the rest imports the interfaces (src/platform/*.ts).",
-      "^src/(core|ui|features)/",
+      "^src/(core|ui|services|features)/",
       FORM,
     ),
     layer(
@@ -68,12 +74,24 @@ module.exports = {
       "^src/platform/[^/]+$",
       FORM,
     ),
-    layer("headless", "The kernel, platform and the features' api/ and model/ run without React.", HEADLESS, UI_LIBS),
+    layer("headless", "The kernel, platform, the service tier and the features' api/ and model/ run without React.", HEADLESS, UI_LIBS),
     layer(
       "feature-through-index",
       "A feature imports another only through its index.ts.",
       "^src/features/([^/]+)/",
       "^src/features/(?!$1/)[^/]+/(?!index\\.ts$)",
+    ),
+    layer(
+      "service-through-index",
+      "A service domain is reached from outside it only through its index.ts.",
+      "^src/(features|app)/",
+      "^src/services/[^/]+/(?!index\\.ts$)",
+    ),
+    layer(
+      "service-through-index",
+      "A service domain is reached from outside it only through its index.ts.",
+      "^src/services/([^/]+)/",
+      "^src/services/(?!$1/)[^/]+/(?!index\\.ts$)",
     ),
     layer(
       "app-through-index",
@@ -87,37 +105,20 @@ module.exports = {
       "^src/features/([^/]+)/api/",
       "^src/(ui/|features/$1/(model|ui)/)",
     ),
+    layer("service-api-at-bottom", "Inside a service domain api/ imports no model/.", "^src/services/([^/]+)/api/", "^src/services/$1/model/"),
     layer(
       "feature-model-below-ui",
       "Inside a feature model/ imports no ui/, and no view of the kit.",
       "^src/features/([^/]+)/model/",
       "^src/(ui/|features/$1/ui/)",
     ),
-    // The feature graph: the file, photo, album and media pages above the file actions, the file actions
-    // above transfer, share and the private space. An upward call is a port its caller declares.
+    // The one hand-kept order between features: the pages that list files sit above the file actions. Any
+    // other order between features follows from the folder-cycle check; what several features call is a service.
     layer(
       "file-actions-below-pages",
       "The file actions import none of the pages that list files: files, photos, albums, media.",
       "^src/features/file-actions/",
       `^src/features/(${PAGES.join("|")})/`,
-    ),
-    layer(
-      "files-beside-photo-pages",
-      "The files pages import none of the photo, album and media pages.",
-      "^src/features/files/",
-      `^src/features/(${PAGES.filter((f) => f !== "files").join("|")})/`,
-    ),
-    layer(
-      "files-below-shell",
-      "The files pages import neither the login, the home shell nor the backup: what they ask of those is a port.",
-      "^src/features/files/",
-      "^src/features/(login|home|backup)/",
-    ),
-    layer(
-      "shared-below-file-actions",
-      "Transfer, share, the private space and the update prompts import neither the file actions nor the pages above them.",
-      "^src/features/(transfer|share|private-space|update)/",
-      `^src/features/(file-actions|${PAGES.join("|")})/`,
     ),
   ],
   options: {

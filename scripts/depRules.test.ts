@@ -13,14 +13,14 @@ afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 type Files = Record<string, string>;
 
-/** A small tree that keeps every rule: app → features → ui → core → platform interfaces. */
+/** A small tree that keeps every rule: app → features → {ui, services} → core → platform interfaces. */
 const clean: Files = {
   "src/platform/clock.ts": "export interface Clock { now(): number }",
   "src/platform/web/clock.ts": 'import type { Clock } from "../clock";\nexport const systemClock: Clock = { now: () => Date.now() };',
   "src/core/time/ticks.ts": 'import type { Clock } from "../../platform/clock";\nexport const ticks = (c: Clock) => c.now();',
   "src/ui/kit/Button.tsx": 'import { useState } from "react";\nimport { ticks } from "../../core/time/ticks";\nexport { useState, ticks };',
   "src/features/alpha/api/AlphaApi.ts": 'export { ticks as AlphaApi } from "../../../core/time/ticks";',
-  "src/features/alpha/model/AlphaModel.ts": 'export { AlphaApi as AlphaModel } from "../api/AlphaApi";',
+  "src/features/alpha/model/AlphaModel.ts": 'export { AlphaApi as AlphaModel } from "../api/AlphaApi";\nexport { GammaModel } from "../../../services/gamma";',
   "src/features/alpha/ui/AlphaPage.tsx":
     'import { AlphaModel } from "../model/AlphaModel";\nimport { useState } from "../../../ui/kit/Button";\n' +
     "export const AlphaPage = [AlphaModel, useState];",
@@ -28,6 +28,9 @@ const clean: Files = {
   "src/features/alpha/contribution.ts": 'export { AlphaPage as alphaContribution } from "./ui/AlphaPage";',
   "src/features/beta/model/BetaModel.ts": 'export { AlphaModel as BetaModel } from "../../alpha";',
   "src/features/beta/index.ts": 'export { BetaModel } from "./model/BetaModel";',
+  "src/services/gamma/api/GammaApi.ts": 'export { ticks as GammaApi } from "../../../core/time/ticks";',
+  "src/services/gamma/model/GammaModel.ts": 'export { GammaApi as GammaModel } from "../api/GammaApi";',
+  "src/services/gamma/index.ts": 'export { GammaModel } from "./model/GammaModel";',
   "src/app/root.ts":
     'import { AlphaPage } from "../features/alpha";\nimport { alphaContribution } from "../features/alpha/contribution";\n' +
     'import { systemClock } from "../platform/web/clock";\nexport const root = [AlphaPage, alphaContribution, systemClock];',
@@ -71,7 +74,7 @@ describe.concurrent("import rules", () => {
     [
       "core importing a feature",
       { "src/core/time/reachUp.ts": 'export * from "../../features/alpha";' },
-      ["core-below-ui src/core/time/reachUp.ts", "no-folder-cycle src/core, src/features, src/ui"],
+      ["core-below-ui src/core/time/reachUp.ts", "no-folder-cycle src/core, src/features, src/services, src/ui"],
     ],
     [
       "core importing a platform form",
@@ -186,19 +189,37 @@ describe.concurrent("import rules", () => {
       ["file-actions-below-pages src/features/file-actions/index.ts"],
     ],
     [
-      "the files pages importing the media pages",
-      { "src/features/media/index.ts": "export const media = 1;", "src/features/files/index.ts": 'export * from "../media";' },
-      ["files-beside-photo-pages src/features/files/index.ts"],
+      "a service importing a feature",
+      { "src/services/gamma/model/Up.ts": 'export * from "../../../features/alpha";' },
+      ["no-folder-cycle src/features, src/services", "services-below-features src/services/gamma/model/Up.ts"],
     ],
     [
-      "the files pages importing the login",
-      { "src/features/login/index.ts": "export const login = 1;", "src/features/files/index.ts": 'export * from "../login";' },
-      ["files-below-shell src/features/files/index.ts"],
+      "a service importing the kit",
+      { "src/services/gamma/model/Kit.ts": 'export * from "../../../ui/kit/Button";' },
+      ["services-below-features src/services/gamma/model/Kit.ts"],
+    ],
+    ["a service importing React", { "src/services/gamma/model/View.ts": 'export { useState } from "react";' }, ["headless src/services/gamma/model/View.ts"]],
+    [
+      "a feature importing a service's inner file",
+      { "src/features/beta/model/PeekService.ts": 'export * from "../../../services/gamma/api/GammaApi";' },
+      ["service-through-index src/features/beta/model/PeekService.ts"],
     ],
     [
-      "the transfer engine importing the file actions",
-      { "src/features/file-actions/index.ts": "export const actions = 1;", "src/features/transfer/index.ts": 'export * from "../file-actions";' },
-      ["shared-below-file-actions src/features/transfer/index.ts"],
+      "a service importing another's inner file",
+      {
+        "src/services/delta/index.ts": 'export * from "../gamma/api/GammaApi";',
+      },
+      ["service-through-index src/services/delta/index.ts"],
+    ],
+    [
+      "a service's api importing its model",
+      { "src/services/gamma/api/Back.ts": 'export * from "../model/GammaModel";' },
+      ["no-folder-cycle src/services/gamma/api, src/services/gamma/model", "service-api-at-bottom src/services/gamma/api/Back.ts"],
+    ],
+    [
+      "the kernel importing a service",
+      { "src/core/time/useService.ts": 'export * from "../../services/gamma";' },
+      ["core-below-ui src/core/time/useService.ts", "no-folder-cycle src/core, src/services"],
     ],
   ])("fail on %s", async (name, added, expected) => {
     const r = await violations(name.replace(/\W+/g, "-"), added);
