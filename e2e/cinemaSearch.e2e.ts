@@ -4,6 +4,7 @@ import type { SimTitle } from "../sim/routes/media";
 import type { SimServer } from "../sim/server";
 import { openPage, openView, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { settled } from "./support/settle";
 
 const title = (i: number, name: string, video_type: number): SimTitle => ({
   category_id: 1,
@@ -62,9 +63,7 @@ describe("the media-library search against the local device server", () => {
         .getByTestId("cinema-grid")
         .first()
         .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await scrollEnd();
-    await page.waitForTimeout(1000);
-    await expect.poll(() => searches().length).toBe(2);
+    await expect.poll(async () => (await scrollEnd(), searches().length)).toBe(2);
     expect(searches()[1]).toMatchObject({ name: "film", page: "2" });
     await expect
       .poll(async () => {
@@ -73,7 +72,7 @@ describe("the media-library search against the local device server", () => {
       })
       .toBe(1);
     await scrollEnd();
-    await page.waitForTimeout(500);
+    await settled(page, sim);
     expect(searches()).toHaveLength(2);
 
     for (const [tab, type, total] of [

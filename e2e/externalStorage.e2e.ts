@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { settled } from "./support/settle";
 
 const BOB = { username: "bob", password: "bob-pass-1" };
 const CAROL = { username: "carol", password: "carol-pass-1", external: false };
@@ -84,7 +85,7 @@ describe("the external storage page against the local device server", () => {
     await page.getByTestId("format-name").fill("a/b");
     await expect.poll(() => page.getByTestId("format-error").textContent()).toBe("磁盘名称不支持\\:?*<>|/等字符");
     await page.getByTestId("format-confirm").click();
-    await page.waitForTimeout(300);
+    await settled(page, sim);
     expect(await page.getByTestId("format-popup").count()).toBe(1);
     await page.getByTestId("format-name").fill("新卡");
     await page.getByTestId("format-confirm").click();

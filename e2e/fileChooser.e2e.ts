@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { settled } from "./support/settle";
 
 const BOB = { username: "bob", password: "bob-pass-1" };
 
@@ -81,7 +82,7 @@ describe("the folder chooser and a normal user's path bar against the local devi
     await page.getByTestId("chooser-new-folder").click();
     await page.getByTestId("name-input").fill("x/y");
     await page.getByTestId("popup-confirm").click({ force: true });
-    await page.waitForTimeout(300);
+    await settled(page, sim);
     expect(bodies("/file/createFile")).toEqual([]);
     await page.getByTestId("name-input").fill("new one");
     await page.getByTestId("popup-confirm").click();
@@ -94,13 +95,15 @@ describe("the folder chooser and a normal user's path bar against the local devi
     await page.getByTestId("chooser-back").click();
     await at("/chooser/");
     await expect.poll(entries).toEqual(["a", "new one"]);
-    sim.faults.set("/file/readDir", { delayMs: 2500, times: 1 });
+    let release = () => {};
+    sim.faults.set("/file/readDir", { hold: new Promise<void>((r) => (release = r)), times: 1 });
     await entry("a").click();
     await at("/chooser/a");
     await page.getByTestId("chooser-back").click();
     await at("/chooser/");
     await expect.poll(entries).toEqual(["a", "new one"]);
-    await page.waitForTimeout(3000);
+    release();
+    await settled(page, sim);
     expect(await entries()).toEqual(["a", "new one"]);
     await at("/chooser/");
 

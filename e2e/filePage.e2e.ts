@@ -41,9 +41,9 @@ describe("the earlier file page against the local device server", () => {
     const box = (await row("pick").boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // held until the page takes it as a long press
     await expect.poll(() => top().getByTestId("file-page-selected").textContent()).toBe("已选中1个");
+    await page.mouse.up();
     expect(await page.getByTestId("file-button-bar").count()).toBe(1);
     await top().getByTestId("file-page-cancel").click();
     await expect.poll(() => page.getByTestId("file-button-bar").count()).toBe(0);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, inject, it } from "vitest";
 import type { BarFile } from "../src/ui/widgets/FileBarRows";
 import { openPage, openView, type PageSession } from "./support/browser";
 import { fileDevice } from "./support/device";
+import { settled } from "./support/settle";
 
 const harnessUrl = inject("harnessUrl");
 const device = fileDevice();
@@ -71,7 +72,7 @@ describe("file views in the browser", () => {
     await choose("/下载/");
     await expect.poll(() => path.textContent()).toBe("/下载/");
     await confirm.dblclick();
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await events()).toEqual(["confirm:public:/下载/"]);
 
     await page.getByTestId("leave").click();

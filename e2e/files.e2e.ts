@@ -7,6 +7,7 @@ import { checkPage, describeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { settled } from "./support/settle";
 
 const HOSTILE = ["a&path=b#c", `quote"'s`, "new\nline", "x".repeat(251) + ".txt"];
 
@@ -69,7 +70,7 @@ describe("the files tab against the local device server", () => {
     await scrollEnd();
     await top().locator('[data-testid=file-item][data-name="g999"]').count();
     await scrollEnd();
-    await page.waitForTimeout(300);
+    await settled(page, sim);
     expect(listings("/p999").length).toBe(2);
     await page.getByTestId("files-back").last().click();
   });
@@ -389,7 +390,7 @@ describe("the files tab against the local device server", () => {
     await expect.poll(async () => (await scrollEnd(), listings("/p999").length)).toBe(before + 2);
     expect(listings("/p999").at(-1)).toMatchObject({ page: 2, limit: 500 });
     await scrollEnd();
-    await page.waitForTimeout(300);
+    await settled(page, sim);
     expect(listings("/p999").length).toBe(before + 2);
     await page.getByTestId("files-back").last().click();
   });

@@ -7,6 +7,7 @@ import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { settled } from "./support/settle";
 
 type Library = (p: FakePhotoLibrary) => void;
 
@@ -116,11 +117,7 @@ describe("the phone photo chooser over the scripted library, from an empty folde
     expect(await cell("all/3").getByTestId("photo-live").count()).toBe(1);
     expect(await cell("all/4").getByTestId("photo-live").count()).toBe(0);
 
-    for (let i = 0; i < 8; i++) {
-      await scrollToEnd();
-      if ((await chooser().getByTestId("footer-text").count()) > 0) break;
-      await page.waitForTimeout(300);
-    }
+    await expect.poll(async () => (await scrollToEnd(), chooser().getByTestId("footer-text").count())).toBeGreaterThan(0);
     await expect.poll(() => chooser().getByTestId("footer-text").textContent()).toBe("我可是有底线的");
     expect(await state("total")).toBe(String(total));
     expect((await libraryCalls()).filter((c) => c[0] === "assetPage" && c[3] === 200)).toEqual(pages);
@@ -178,7 +175,9 @@ describe("the phone photo chooser over the scripted library, from an empty folde
     // the page asked for album A before the switch answered first and was dropped
     const calls = await libraryCalls();
     expect(calls.findIndex((c) => c[1] === "a" && c[2] === 1)).toBeLessThan(calls.findIndex((c) => c[1] === "b" && c[3] === 200));
-    await page.waitForTimeout(500);
+    // album A's late page has come and gone
+    await expect.poll(() => page.evaluate(() => (window.appServices!.platform.photos as FakePhotoLibrary).pending)).toBe(0);
+    await settled(page);
     expect((await cellIds()).filter((id) => id.startsWith("a/"))).toEqual([]);
     await expect.poll(async () => [await state("total"), await state("selected"), await state("state")]).toEqual(["200", "0", "1"]);
     await page.evaluate(() => ((window.appServices!.platform.photos as FakePhotoLibrary).delays.assetPage = 0));

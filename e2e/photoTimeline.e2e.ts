@@ -81,11 +81,16 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
 
     // the last day's records are read only once it is scrolled to
     const scroller = tab.getByTestId("photo-grid");
-    for (let i = 0; i < 20 && !dayRequests().includes("2025-06-11 00:00:00"); i++) {
-      await scroller.evaluate((el) => el.scrollBy(0, 400));
-      await page.waitForTimeout(100);
-    }
-    await expect.poll(dayRequests, { timeout: 20000 }).toContain("2025-06-11 00:00:00");
+    const lastDay = "2025-06-11 00:00:00";
+    await expect
+      .poll(
+        async () => {
+          if (!dayRequests().includes(lastDay)) await scroller.evaluate((el) => el.scrollBy(0, 400));
+          return dayRequests();
+        },
+        { timeout: 20000 },
+      )
+      .toContain(lastDay);
     await expect.poll(() => tab.locator('[data-testid="photo-grid-cell"][data-path="/Photos/d9-0.jpg"]').count(), { timeout: 20000 }).toBe(1);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-end.png` });
     // a day's page is asked once however many of its cells show

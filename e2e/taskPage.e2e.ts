@@ -7,6 +7,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { nextFrame, settled } from "./support/settle";
 
 const MB = 1_000_000;
 /** A one-pixel PNG, the device's thumbnail of an uploaded picture. */
@@ -89,7 +90,8 @@ describe("the task page against the local device server", () => {
     const seen: { status: string; ring: number }[] = [];
     const d = row("d.bin");
     await d.waitFor();
-    for (let i = 0; i < 200 && (await d.count()) > 0; i++) {
+    // sampled once a frame until the finished row leaves the running list
+    for (const until = Date.now() + 90_000; Date.now() < until && (await d.count()) > 0;) {
       const status =
         (await d
           .getByTestId("task-status")
@@ -102,7 +104,7 @@ describe("the task page against the local device server", () => {
           .catch(() => "0")) ?? "0",
       );
       if (seen.at(-1)?.status !== status || seen.at(-1)?.ring !== ring) seen.push({ status, ring });
-      await page.waitForTimeout(150);
+      await nextFrame(page);
     }
     expect(seen[0].status).toBe("等待中");
     const running = seen.filter((s) => /\/s/.test(s.status));
@@ -126,7 +128,8 @@ describe("the task page against the local device server", () => {
     await e.getByTestId("circular-progress").click();
     const patches = tusRequests("PATCH").length;
     await expect.poll(() => e.getByTestId("task-status").textContent()).toBe("暂停中");
-    await page.waitForTimeout(4000);
+    // the chunk in flight ends; nothing follows it
+    await settled(page, sim);
     expect(tusRequests("PATCH").length).toBe(patches);
     await expect.poll(chips).toEqual(["进行中  1", "已完成  4", "失败的  0"]);
 
@@ -179,7 +182,7 @@ describe("the task page against the local device server", () => {
     expect(await pic.locator('img[data-image="icon_file_picture.svg"]').count()).toBe(1);
     await chip("已完成").click();
     await expect.poll(() => row("pic.jpg").getByTestId("radius-img").count(), { timeout: 20000 }).toBe(1);
-    await page.waitForTimeout(3000);
+    await settled(page, sim);
     expect(thumbFetches()).toBe(1);
     await leaveTasks();
   });

@@ -4,6 +4,7 @@ import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
+import { settled } from "./support/settle";
 
 const PACKAGE = Buffer.from("the package of build 5");
 const FOLDER = "/downloads/枫栎云/";
@@ -52,7 +53,7 @@ describe("the app update dialog in the page", () => {
     expect(await dialog().getByTestId("update-close").count()).toBe(0);
     await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
     await page.goBack();
-    await page.waitForTimeout(300);
+    await settled(page, sim);
     expect(await dialog().count()).toBe(1);
     expect(await buttonText()).toBe("更新");
   };
@@ -83,7 +84,7 @@ describe("the app update dialog in the page", () => {
     const asked = sim.state.versionRequests.length;
     await resume(page);
     await expect.poll(() => sim.state.versionRequests.length).toBe(asked + 1);
-    await page.waitForTimeout(500);
+    await settled(page, sim);
     expect(await dialog().count()).toBe(0);
 
     await page.clock.setSystemTime(Date.now() + 72 * 3600_000 + 60_000);
@@ -147,7 +148,7 @@ describe("the firmware prompt in the page", () => {
     expect(await prompt(page).getByTestId("update-close").count()).toBe(0);
     await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
     await page.goBack();
-    await page.waitForTimeout(300);
+    await settled(page, sim);
     expect(await prompt(page).count()).toBe(1);
     await prompt(page).getByTestId("ota-go").click();
     await expect.poll(() => prompt(page).count()).toBe(0);

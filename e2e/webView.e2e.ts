@@ -6,6 +6,7 @@ import type { PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { settled } from "./support/settle";
 
 const OFFICE = "assets/html/webOffice/webOffice.html";
 const CLOUD_TOKEN = "cloud-token-of-the-test";
@@ -60,7 +61,7 @@ describe("the in-app browser against the local device server", () => {
     await expect.poll(() => bridge.locator("#calls li").allTextContents()).toEqual(['onApiInfo ["null"]']);
 
     await bridge.getByRole("button", { name: "netdiskLogin" }).click();
-    await page.waitForTimeout(300);
+    await settled(page, sim);
     expect(await bridge.locator("#calls li").count()).toBe(1);
     expect(await page.evaluate(() => window.appServices?.navigator.stack.length)).toBe(2);
 

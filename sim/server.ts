@@ -40,6 +40,8 @@ export interface SimServer {
   faults: FaultTable;
   settings: SimSettings;
   app: FastifyInstance;
+  /** Requests taken and not yet answered or dropped, on both listeners. */
+  pending(): number;
   close(): Promise<void>;
 }
 
@@ -83,6 +85,13 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
 
   registerFaultHooks(app, state, faults);
   registerFaultHooks(cloud, state, faults);
+  let pending = 0;
+  for (const listener of [app, cloud])
+    listener.addHook("onRequest", async (_req, reply) => {
+      pending += 1;
+      // sent whole, or the connection gone without an answer
+      reply.raw.once("close", () => (pending -= 1));
+    });
   registerAdmin(app, state, faults);
 
   const ctx: SimContext = { faults, settings, cloud };
@@ -122,6 +131,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     faults,
     settings,
     app,
+    pending: () => pending,
     close: async () => {
       await Promise.all([app.close(), cloud.close()]);
     },

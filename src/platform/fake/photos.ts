@@ -147,11 +147,19 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
     });
   }
 
+  /** Calls asked and not yet answered (held by `delays`). */
+  pending = 0;
+
   private async answer<T>(call: PhotoCall, args: unknown[], value: () => T): Promise<T> {
     this.calls.push({ call, args });
     const ms = this.nextDelays[call]?.shift() ?? this.delays[call] ?? 0;
-    if (ms > 0) await (this.clock ? this.clock.sleep(ms) : new Promise((r) => setTimeout(r, ms)));
-    return value();
+    this.pending += 1;
+    try {
+      if (ms > 0) await (this.clock ? this.clock.sleep(ms) : new Promise((r) => setTimeout(r, ms)));
+      return value();
+    } finally {
+      this.pending -= 1;
+    }
   }
 
   private album(id: string): FakeAlbum | undefined {
