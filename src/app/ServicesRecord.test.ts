@@ -17,7 +17,9 @@ describe("the services record", () => {
     expect(s.get("devices")).toBe(devices);
     expect(() => s.provide("devices", testDeviceManager())).toThrow("already holds devices");
     expect(() => s.get("user")).toThrow("services.user is not wired");
-    expect(() => s.complete()).toThrow(/^start-up made no platform, lifecycle, hooks, logger, .*, user, .*, notifications, remoteDownload: wire them/);
+    expect(() => s.complete()).toThrow(
+      /^start-up made no platform, lifecycle, hooks, shortcuts, logger, .*, user, .*, notifications, remoteDownload: wire them/,
+    );
     DeviceManager.setInstance(undefined);
   });
 });

@@ -35,6 +35,7 @@ const kernelAccessors: KernelAccessors = {
   platform: null, // main installs it
   lifecycle: null,
   hooks: (h) => (Shell.hooks = h),
+  shortcuts: null,
   logger: (l) => LoggerManager.setInstance(l),
   reach: (r) => NetworkChecker.install(r),
   textRecognizer: (r) => ExtractText.install(r),

@@ -1,6 +1,7 @@
 import { kernelTables, type TableSet } from "../core/db/buildReflectionData";
 import { ServerTypeEx } from "../core/network/ServerType";
 import { ShellHooks } from "../core/startup/ShellHooks";
+import { ShortcutTable } from "../core/startup/shortcuts";
 import type { FeatureContribution, MadeServices } from "../ui/FeatureContribution";
 import type { AppServices } from "../ui/services/AppServices";
 import type { ServicesRecord } from "./ServicesRecord";
@@ -22,6 +23,11 @@ export function routeTable(kit: Readonly<Record<string, AnyRouteDef>>, features:
 /** The features' answers to hook points, over the services record; a point answered twice fails. */
 export function shellHooks(features: readonly FeatureContribution[], s: MadeServices): ShellHooks {
   return new ShellHooks(features.flatMap((f) => (typeof f.hooks === "function" ? f.hooks(s) : (f.hooks ?? []))));
+}
+
+/** The features' shortcuts; a key given twice fails. */
+export function shortcutTable(features: readonly FeatureContribution[]): ShortcutTable {
+  return new ShortcutTable(features.flatMap((f) => f.shortcuts ?? []));
 }
 
 /** The database's tables: the kernel's, then the features' in their order. */

@@ -2,6 +2,8 @@ import { aiAlbumsContribution } from "../features/ai-albums/contribution";
 import { albumsContribution } from "../features/albums/contribution";
 import { backupContribution } from "../features/backup/contribution";
 import { connectionContribution } from "../features/connection/contribution";
+import { deviceAdminContribution } from "../features/device-admin/contribution";
+import { dockerContribution } from "../features/docker/contribution";
 import { consentContribution } from "../features/consent/contribution";
 import { fileActionsContribution } from "../features/file-actions/contribution";
 import { fileServicesContribution } from "../features/file-services/contribution";
@@ -11,6 +13,7 @@ import { linkContribution } from "../features/link/contribution";
 import { loginContribution } from "../features/login/contribution";
 import { photosContribution } from "../features/photos/contribution";
 import { mediaContribution } from "../features/media/contribution";
+import { mountContribution } from "../features/mount/contribution";
 import { playersContribution } from "../features/players/contribution";
 import { privateSpaceContribution } from "../features/private-space/contribution";
 import { provisioningContribution } from "../features/provisioning/contribution";
@@ -44,4 +47,7 @@ export const features: readonly FeatureContribution[] = [
   mediaContribution,
   privateSpaceContribution,
   shareContribution,
+  mountContribution,
+  dockerContribution,
+  deviceAdminContribution,
 ];

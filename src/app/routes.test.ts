@@ -88,6 +88,12 @@ describe("the route table", () => {
     expect(undeclared.map(({ how, route, at }) => `${how}("${route}") at ${at}`)).toEqual([]);
   });
 
+  it("holds or plans the route of every feature's shortcut", () => {
+    const given = features.flatMap((f) => (f.shortcuts ?? []).map((s) => ({ ...s.opens, at: `${f.name}: ${s.key}` })));
+    expect(given.length).toBeGreaterThan(15);
+    expect(given.filter(({ route }) => !table.has(route) && !planned.has(route)).map(({ route, at }) => `${at} → ${route}`)).toEqual([]);
+  });
+
   it("loads the page of every route", async () => {
     for (const [name, def] of Object.entries(AppPages.routes)) {
       const build = "load" in def ? await def.load() : def.build;

@@ -39,7 +39,7 @@ import { deviceManagerWires, nativeDeviceActions, ServicesRecord } from "./Servi
 import { openLocalData } from "./openLocalData";
 import { linkPageFeedback, startApp } from "./startApp";
 import type { FirstPage, StartScreen } from "./firstPage";
-import { databaseTables, installFeatureRecords, prepareFeatures, registerServerTypes, shellHooks, startFeatures } from "./assemble";
+import { databaseTables, installFeatureRecords, prepareFeatures, registerServerTypes, shellHooks, shortcutTable, startFeatures } from "./assemble";
 import { features } from "./features";
 import { exposeServicesToTests } from "./testHook";
 
@@ -49,6 +49,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
   const s = new ServicesRecord(features);
   first.later = s;
   s.provide("hooks", shellHooks(features, s));
+  s.provide("shortcuts", shortcutTable(features));
   registerServerTypes(features);
   const tables = databaseTables(features);
   const platform = s.provide("platform", first.platform);

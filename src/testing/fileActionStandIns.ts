@@ -1,5 +1,6 @@
 import { staticServices } from "./staticServices";
 import type { NewFile } from "../core/models/NewFile";
+import { ShortcutTable } from "../core/startup/shortcuts";
 import type { BasePageDeps, WindowWatch } from "../features/file-actions/model/fileActionPorts";
 import type { CompressForm } from "../features/file-actions/model/CompressForm";
 import type { DecompressForm } from "../features/file-actions/model/DecompressForm";
@@ -142,6 +143,7 @@ export function fileActionStandIns(more: Partial<BasePageDeps> = {}): FileAction
     window: new ScriptedWindow(),
     tabs,
     taskTab: (t) => tabs.push(t),
+    shortcuts: new ShortcutTable(),
     ...more,
   } as FileActionStandIns;
 }

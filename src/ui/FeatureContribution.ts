@@ -3,6 +3,7 @@ import type { CommonWires } from "../core/device/connectionPorts";
 import type { DeviceWires } from "../core/device/DeviceManager";
 import type { ServerModule } from "../core/network/ServerType";
 import type { HookAnswer } from "../core/startup/ShellHooks";
+import type { Shortcut } from "../core/startup/shortcuts";
 import type { AppRoutes, ArgsOf } from "./nav/AppRoutes";
 import type { RouteDef } from "./nav/Navigator";
 import type { AppServices } from "./services/AppServices";
@@ -47,6 +48,8 @@ export interface FeatureContribution {
   readonly routes?: FeatureRoutes;
   /** Its answers to hook points, over the services record they read when asked (start-up may not have made them yet). */
   readonly hooks?: readonly HookAnswer[] | ((s: MadeServices) => readonly HookAnswer[]);
+  /** Its entries in the home tab's and the files tab's lists, and the action keys that open its pages. */
+  readonly shortcuts?: readonly Shortcut[];
   /** Its database tables; their row classes carry their upgrade steps, which may raise the schema version. */
   readonly tables?: TableSet;
   /** Its API modules beyond the fixed `ServerType`s. */

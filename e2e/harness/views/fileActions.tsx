@@ -7,6 +7,7 @@ import { DeviceManager } from "../../../src/core/device/DeviceManager";
 import { getDevApi } from "../../../src/core/device/connectionKeys";
 import { IDeviceInfoModel } from "../../../src/core/models/IDeviceInfoModel";
 import { NewFile } from "../../../src/core/models/NewFile";
+import { ShortcutTable } from "../../../src/core/startup/shortcuts";
 import { UserInfo } from "../../../src/core/models/UserInfo";
 import { UserInfoManager } from "../../../src/core/user/UserInfoManager";
 import { FileRemoteService } from "../../../src/services/files/api/FileRemoteService";
@@ -87,6 +88,7 @@ function FileActionsPage() {
         afterFrame: (step) => requestAnimationFrame(step),
       },
       taskTab: (t) => record(`tab:${t}`),
+      shortcuts: new ShortcutTable(),
       share,
     });
     const open = async (path: string, space = "public") => {

@@ -5,6 +5,7 @@ import { IDevice } from "../../../src/core/models/IDevice";
 import { UserInfo } from "../../../src/core/models/UserInfo";
 import { LocalStorage } from "../../../src/core/storage/LocalStorage";
 import { UserInfoManager } from "../../../src/core/user/UserInfoManager";
+import { ShortcutTable } from "../../../src/core/startup/shortcuts";
 import { NewSearchFilesPage } from "../../../src/features/files/ui/NewSearchFilesPage";
 import { mediaContribution } from "../../../src/features/media/contribution";
 import type { MadeServices } from "../../../src/ui/FeatureContribution";
@@ -37,6 +38,7 @@ function CinemaSearchPage() {
       logger: LoggerManager.instance,
       platform: Platform.current,
       shareActions: () => ({}),
+      shortcuts: new ShortcutTable(),
       ...mediaContribution.start?.({} as MadeServices),
       downloads: { tasks: {} },
       database: { ids: {} },

@@ -32,4 +32,4 @@ export function joinSpacePathShow(
 }
 
 /** Route name of a folder page opened from a list. */
-export const folderRoute = (path: string): string => `/FilesPage_${path}`;
+export const folderRoute = (path: string): `/FilesPage_${string}` => `/FilesPage_${path}`;

@@ -88,6 +88,11 @@ let sampler: BackupSpeedSampler | undefined;
 /** The table of the phone's assets the backup engine knows, made with a new file, and the backup list. */
 export const backupContribution: FeatureContribution = {
   name: "backup",
+  shortcuts: [
+    { key: "备份中心2", opens: { route: "/BackupCenterPage" }, places: { home: { icon: "img_sy_bf", rank: 10 } } },
+    { key: "备份中心", opens: { route: "/BackupCenterPage" } },
+    { key: "手机备份", opens: { route: "/BackupPhonePage" }, places: { home: { icon: "img_sy_bfsj", rank: 70 } } },
+  ],
   records: () => {
     sampler = new BackupSpeedSampler(() => BackupProgress.context.now());
     BackupProgress.context = { ...BackupProgress.context, sampler };

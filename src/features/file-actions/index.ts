@@ -22,7 +22,7 @@ export type {
   WindowWatch,
 } from "./model/fileActionPorts";
 export { uploadTarget } from "./model/TransferEntries";
-export { ROUTES, type FilesPageArgs } from "./model/pageRoutes";
+export type { FilesPageArgs } from "./model/pageRoutes";
 export { CompressForm, CompressLevel, CompressLevelEx, EncodeType, EncodeTypeEx, COMPRESS_FORMATS, COMPRESS_LEVELS, ENCODE_TYPES } from "./model/CompressForm";
 export { DecompressForm, normalizeDirPath } from "./model/DecompressForm";
 export { transferPort, type DownloadAdders, type TransferAdders, type TransferPortDeps, type UploadAdders } from "./model/transferPort";

@@ -76,8 +76,23 @@ async function sharedFilesController(s: AppServices) {
   return container.tryFind(FilesController) ?? container.put(FilesController, newFilesController(s), { scope: s.navigator.top?.scope });
 }
 
+/** Firmware from which the files tab offers "文件索引". */
+const FILE_INDEX_MIN_VERSION = 2240000;
+
 export const filesContribution: FeatureContribution = {
   name: "files",
+  shortcuts: [
+    { key: "外接存储", opens: { route: "/ExternalPage" }, places: { files: { icon: "img_sy_wbcc", rank: 10 } } },
+    { key: "收藏夹", opens: { route: "/favoritesPage" }, places: { files: { icon: "img_sy_wjsc", rank: 30 } } },
+    {
+      key: "文件索引",
+      opens: { route: "FilesResetIndexPage" },
+      places: { files: { icon: "img_sy_wjsy", rank: 80 } },
+      shown: (d) => d.version > FILE_INDEX_MIN_VERSION,
+    },
+    { key: "回收站", opens: { route: "/recycleVeltran" }, places: { home: { icon: "img_sy_hsz", rank: 80 }, files: { icon: "img_sy_hsz", rank: 90 } } },
+    { key: "搜索", opens: { route: "/searchFiles" } },
+  ],
   provides: { folderListing: null, runFileAction: null },
   start: () => ({
     folderListing: async (q, s) => (await sharedFilesController(s)).getFilesList(q),

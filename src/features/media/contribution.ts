@@ -8,6 +8,7 @@ import { CinemaHitTile } from "./ui/CinemaHitTile";
 /** The media library's side of the file search. */
 export const mediaContribution: FeatureContribution = {
   name: "media",
+  shortcuts: [{ key: "影院2", opens: { route: "CinemaPage" }, places: { home: { icon: "img_sy_cinema", rank: 30 } } }],
   provides: { cinemaSearch: null },
   start: () => ({
     cinemaSearch: {

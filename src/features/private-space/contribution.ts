@@ -11,6 +11,13 @@ declare module "../../ui/services/AppServices" {
 
 export const privateSpaceContribution: FeatureContribution = {
   name: "private-space",
+  shortcuts: [
+    {
+      key: "加密空间",
+      opens: { route: "EncryptedLoadingPage", args: {} },
+      places: { home: { icon: "img_sy_jmkj", rank: 50 }, files: { icon: "img_sy_jmkj", rank: 40 } },
+    },
+  ],
   provides: { privacySpace: null },
   start: (s) => ({
     privacySpace: new PrivacySpaceUtil({

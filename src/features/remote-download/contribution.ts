@@ -11,6 +11,7 @@ declare module "../../ui/services/AppServices" {
 /** The clipboard link handed over once the device is connected; the app's return to the foreground uses the hand-off too. */
 export const remoteDownloadContribution: FeatureContribution = {
   name: "remote-download",
+  shortcuts: [{ key: "离线下载", opens: { route: "/remoteDownload" }, places: { home: { icon: "img_sy_lxxz", rank: 40 } } }],
   provides: { remoteDownload: null },
   start: (s) => ({
     remoteDownload: new RemoteDownloadHandOff({

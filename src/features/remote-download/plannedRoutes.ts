@@ -2,6 +2,12 @@ import type { Route } from "../../ui/nav/AppRoutes";
 
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
+    /** The remote download's task list, the home shortcut "离线下载". */
+    "/remoteDownload": Route;
+    /** The sheet that takes a download link (global: from the clipboard hand-off, not a folder's header). */
+    AddDownloadLinkWidget: Route<{ isGlobal: boolean }>;
+    /** The sheet that takes a torrent file, from the phone or the device. */
+    AddTorrentTaskWidget: Route<Record<string, unknown>>;
     /** A download link for the device to fetch into a folder (null: the default one). */
     "/addRemoteDownload": Route<{ savePath: string | null }>;
     /** A torrent file of the device to download from. */

@@ -1,3 +1,4 @@
+import { Localized } from "../../core/i18n/Localized";
 import { createElement } from "react";
 import type { JsonMap } from "../../core/models/asT";
 import type { Route } from "../../ui/nav/AppRoutes";
@@ -43,6 +44,13 @@ declare module "../../ui/services/AppServices" {
 /** The user's settings the other features read (the mobile-data reminder before downloads) and the My page. */
 export const settingsContribution: FeatureContribution = {
   name: "settings",
+  shortcuts: [
+    { key: "个人中心", opens: { route: "/newMy" } },
+    {
+      key: "帮助中心",
+      opens: { route: "/webview", args: () => ({ url: Localized.text("帮助链接"), title: Localized.text("帮助中心"), showShareBtn: true }) },
+    },
+  ],
   routes: {
     "/newMy": { load: () => import("./ui/MyRoutePage").then((m) => () => createElement(m.MyRoutePage)) },
     "/preferences": { load: () => import("./ui/PreferencesPage").then((m) => () => createElement(m.PreferencesPage)) },

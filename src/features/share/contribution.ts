@@ -14,6 +14,14 @@ declare module "../../ui/services/AppServices" {
 
 export const shareContribution: FeatureContribution = {
   name: "share",
+  shortcuts: [
+    {
+      key: "共享文件",
+      opens: { route: "SharedFilesPage", args: { isInner: true } },
+      places: { home: { icon: "img_sy_fxwj", rank: 60 }, files: { icon: "img_sy_fxwj", rank: 60 } },
+    },
+    { key: "外链分享2", opens: { route: "SharedFilesPage", args: { isInner: false } }, places: { files: { icon: "img_file_share_external", rank: 70 } } },
+  ],
   provides: { shareActions: null },
   start: (s) => ({
     shareActions: (views, fileExists, nav) => {

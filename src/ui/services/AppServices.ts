@@ -20,6 +20,7 @@ import type { AccountUserManager } from "../../core/device/AccountSwitchTransact
 import type { UserInfoManager } from "../../core/user/UserInfoManager";
 import type { NetworkChecker } from "../../core/network/NetworkChecker";
 import type { ShellHooks } from "../../core/startup/ShellHooks";
+import type { ShortcutTable } from "../../core/startup/shortcuts";
 import type { AppLifecycleEvents } from "../../platform/lifecycle";
 import type { TextRecognizer } from "../../platform/ocr";
 import type { AppPlatform } from "../../platform/Platform";
@@ -36,6 +37,8 @@ export interface KernelServices {
   lifecycle: AppLifecycleEvents;
   /** The features' answers to the hook points. */
   hooks: ShellHooks;
+  /** The features' shortcuts and the action keys that open their pages. */
+  shortcuts: ShortcutTable;
   logger: LoggerManager;
   reach: NetworkChecker;
   textRecognizer: TextRecognizer;

@@ -2,6 +2,7 @@ import { observable } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { Global } from "../../../core/env/Global";
 import { NewFile } from "../../../core/models/NewFile";
+import { ShortcutTable } from "../../../core/startup/shortcuts";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { ACTION_TABLE, BasePageController } from "./BasePageController";
 
@@ -52,27 +53,25 @@ describe("grid numbers", () => {
 });
 
 describe("action keys", () => {
-  it.each([
-    ["个人中心", "/newMy", undefined],
-    ["设备信息", "/device/info", undefined],
-    ["备份中心", "/BackupCenterPage", undefined],
-    ["备份中心2", "/BackupCenterPage", undefined],
-    ["挂载", "mount", undefined],
-    ["Docker文件", "/dockerLoadingPage", { isFileList: true }],
-    ["外链分享2", "SharedFilesPage", { isInner: false }],
-    ["共享文件", "SharedFilesPage", { isInner: true }],
-    ["收藏夹", "/favoritesPage", undefined],
-    ["回收站", "/recycleVeltran", undefined],
-    ["搜索", "/searchFiles", undefined],
-    ["帮助中心", "/webview", { url: "帮助链接", title: "帮助中心", showShareBtn: true }],
-    ["头部-扫一扫", "/loginScan", undefined],
-  ])("%s opens %s", async (key, route, args) => {
-    const d = fileActionStandIns();
-    await new BasePageController(d).onClick(key);
-    expect(d.nav.pushed).toEqual([[route, args]]);
+  it("a feature's shortcut key opens its route, with its argument made at the tap; the header's scan opens its page", async () => {
+    let asked = 0;
+    const shortcuts = new ShortcutTable([
+      { key: "共享文件", opens: { route: "SharedFilesPage", args: { isInner: true } } },
+      { key: "帮助中心", opens: { route: "/webview", args: () => ({ url: `u${++asked}`, title: "t" }) } },
+    ]);
+    const d = fileActionStandIns({ shortcuts });
+    const c = new BasePageController(d);
+    expect(asked).toBe(0);
+    for (const key of ["共享文件", "帮助中心", "帮助中心", "头部-扫一扫"]) await c.onClick(key);
+    expect(d.nav.pushed).toEqual([
+      ["SharedFilesPage", { isInner: true }],
+      ["/webview", { url: "u1", title: "t" }],
+      ["/webview", { url: "u2", title: "t" }],
+      ["/loginScan", undefined],
+    ]);
   });
 
-  it.each(["文件-识别图中文字", "文件-添加到", "更多最近", "排序", "文件-重命名 ", "toString", "__proto__"])("%s does nothing in the base", async (key) => {
+  it.each(["文件-识别图中文字", "文件-添加到", "共享文件", "排序", "文件-重命名 ", "toString", "__proto__"])("%s does nothing in the base", async (key) => {
     const d = fileActionStandIns();
     await new BasePageController(d).onClick(key, { model: new NewFile({ path: "/a" }) });
     expect([d.nav.pushed, d.views.opened]).toEqual([[], []]);

@@ -2,6 +2,7 @@ import { isBoxedObservable, makeObservable, observable, runInAction, type IObser
 import { PageController } from "../../../core/di/PageController";
 import { Global } from "../../../core/env/Global";
 import { Localized } from "../../../core/i18n/Localized";
+import { shortcutArgs } from "../../../core/startup/shortcuts";
 import { Log } from "../../../core/log/LoggerManager";
 import { NewFile } from "../../../core/models/NewFile";
 import { CompressAction } from "./CompressAction";
@@ -10,7 +11,6 @@ import { FileActions } from "./FileActions";
 import type { ActionArgs, ActionHost, BasePageDeps, DataSource, DeleteConfirm, SelectPathOptions, UploadKind, UploadOptions } from "./fileActionPorts";
 import { gridUpdate, PHONE_GRID, type GridNumbers } from "./gridNumbers";
 import { favoriteListItem, removeListItem } from "./listUpdates";
-import { ROUTES } from "./pageRoutes";
 import type { ShareActionsPort } from "../../../services/share";
 import { TransferEntries } from "./TransferEntries";
 
@@ -28,38 +28,6 @@ function headerFolder(model: unknown): NewFile | undefined {
   }
   return asFile(model);
 }
-
-const go =
-  (route: string, args?: unknown): Handler =>
-  (c) => {
-    void c.deps.nav.pushIfBuilt(route, args);
-  };
-
-const NAVIGATION: Record<string, Handler> = {
-  个人中心: go("/newMy"),
-  设备信息: go("/device/info"),
-  手机备份: go(ROUTES.backupPhone),
-  备份中心: go(ROUTES.backupCenter),
-  备份中心2: go(ROUTES.backupCenter),
-  相册: go(ROUTES.photo),
-  挂载: go(ROUTES.mount),
-  影院2: go(ROUTES.cinema),
-  Docker: go(ROUTES.dockerLoading, {}),
-  Docker文件: go(ROUTES.dockerLoading, { isFileList: true }),
-  外链分享2: go(ROUTES.sharedFiles, { isInner: false }),
-  共享文件: go(ROUTES.sharedFiles, { isInner: true }),
-  收藏夹: go("/favoritesPage"),
-  离线下载: go("/remoteDownload"),
-  回收站: go(ROUTES.recycle),
-  搜索: go("/searchFiles"),
-  帮助中心: (c) => {
-    void c.deps.nav.pushIfBuilt("/webview", { url: Localized.text("帮助链接"), title: Localized.text("帮助中心"), showShareBtn: true });
-  },
-  文件索引: go(ROUTES.filesResetIndex),
-  外接存储: go(ROUTES.external),
-  加密空间: go(ROUTES.encryptedLoading, {}),
-  更多最近: () => {},
-};
 
 const upload =
   (kind: UploadKind, fromBackupItem: boolean): Handler =>
@@ -131,13 +99,13 @@ const FILE: Record<string, Handler> = {
   "我的分享-停止共享": share((s, a) => s.stopSharing(a.model, a.callback)),
 };
 
-/** Every action key the base answers, in the order the keys are matched. */
-export const ACTION_TABLE: Readonly<Record<string, Handler>> = { ...NAVIGATION, ...HEADER, ...FILE };
+/** Every action key of the base beside the features' shortcuts, in the order the keys are matched. */
+export const ACTION_TABLE: Readonly<Record<string, Handler>> = { ...HEADER, ...FILE };
 
 /**
  * Base of the page controllers that show device files, photos, shares or media: the grid numbers
  * of their pages, four flags of the photo browser's details, and the one dispatcher `onClick`
- * that turns an action key into a page or a shared action. Subclasses with keys of their own
+ * that turns an action key into a feature's page (its shortcut) or a shared action. Subclasses with keys of their own
  * await `super.onClick` first: a key the base does not know passes through it.
  */
 export class BasePageController extends PageController implements GridNumbers, ActionHost {
@@ -221,8 +189,13 @@ export class BasePageController extends PageController implements GridNumbers, A
     runInAction(() => Object.assign(this, update));
   }
 
-  /** Runs the action of a key; keys the base does not know are left to the subclass. */
+  /** Runs the action of a key (a feature's shortcut opens its page); keys the base does not know are left to the subclass. */
   async onClick(action: string, args: ActionArgs = {}): Promise<void> {
+    const shortcut = this.deps.shortcuts.get(action);
+    if (shortcut) {
+      void this.deps.nav.pushIfBuilt(shortcut.opens.route, shortcutArgs(shortcut) as never);
+      return;
+    }
     const handler = Object.hasOwn(ACTION_TABLE, action) ? ACTION_TABLE[action] : undefined;
     await handler?.(this, args);
   }

@@ -8,7 +8,7 @@ import { getExtension, getFileNameWithoutExtension } from "../../../core/utils/f
 import type { ActionHost, DataSource, DeleteConfirm, SelectPathOptions } from "./fileActionPorts";
 import { removeListItem, favoriteListItem, replaceRenamed } from "./listUpdates";
 import { folderNameProblem } from "./folderNames";
-import { ROUTES, type FilesPageArgs } from "./pageRoutes";
+import type { FilesPageArgs } from "./pageRoutes";
 
 /** Records per request of copy, move and delete. */
 export const MOVE_SLICE = 500;
@@ -88,7 +88,7 @@ export class FileActions {
     if (o.toPage === false) return name;
     const args: FilesPageArgs = { fileModel: { name, path: childFolderPath(parentPath, name), space_type: spaceType } };
     const nav = this.c.deps.nav;
-    const route = `${ROUTES.filesPage}_${parentPath}${name}`;
+    const route = `FilesPage_${parentPath}${name}` as const;
     void (nav.openFolder ? nav.openFolder(route, args) : nav.pushIfBuilt(route, args));
     return undefined;
   }

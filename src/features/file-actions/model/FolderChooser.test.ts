@@ -30,6 +30,7 @@ describe("the folder chooser against the device", () => {
           ...fileActionStandIns(),
           storage: memory(),
           device: () => IDevice.fromJson({ version_number: 2250000 }),
+          isAdmin: () => true,
           blocks: () => [],
           albumFolders: async () => [],
         }),
@@ -88,6 +89,7 @@ describe("the folder chooser against the device", () => {
       ...fileActionStandIns(),
       storage: memory(),
       device: () => IDevice.fromJson({}),
+      isAdmin: () => true,
       blocks: () => [],
       albumFolders: async () => [],
     });

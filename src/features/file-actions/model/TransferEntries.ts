@@ -4,7 +4,6 @@ import { NewFile } from "../../../core/models/NewFile";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { formatFileSize } from "../../../core/utils/formatters";
 import type { ActionHost, ChosenPhoto, PickedFile, TransferPort, UploadKind, UploadOptions, UploadTaskInput } from "./fileActionPorts";
-import { ROUTES } from "./pageRoutes";
 
 /** The target text of an upload: space type, mapped path, closing "/" ("public" and "/docs" give "public/docs/"). */
 export function uploadTarget(folder: NewFile): string {
@@ -25,7 +24,7 @@ export class TransferEntries {
   }
 
   toSelectPhoto(isAlbum: boolean, model: NewFile | undefined): Promise<unknown> {
-    return this.c.deps.nav.pushIfBuilt(ROUTES.photoChoose, { model, isAlbum });
+    return this.c.deps.nav.pushIfBuilt("PhotoChoosePage2", { model, isAlbum });
   }
 
   async onFileUpload(kind: UploadKind, model: NewFile | undefined, o: UploadOptions = {}): Promise<void> {
@@ -124,7 +123,7 @@ export class TransferEntries {
     }
     if (skipped > 0) this.c.deps.ui().showToast(Localized.text("共有X项失败").replaceAll("${count}", String(skipped)));
     const text = Localized.text("成功加入上传队列");
-    if (isInteract) this.c.deps.views.success(text, () => void this.c.deps.nav.pushIfBuilt(ROUTES.task, "upload"));
+    if (isInteract) this.c.deps.views.success(text, () => void this.c.deps.nav.pushIfBuilt("/task", "upload"));
     else this.c.deps.views.success(text);
     this.c.deps.taskTab("upload");
   }
@@ -153,16 +152,16 @@ export class TransferEntries {
       if (r.written === 0) return;
     }
     const text = Localized.text("成功添加到下载队列");
-    if (isAlbum) this.c.deps.views.success(text, () => void this.c.deps.nav.pushIfBuilt(ROUTES.task, "download"));
+    if (isAlbum) this.c.deps.views.success(text, () => void this.c.deps.nav.pushIfBuilt("/task", "download"));
     else if (r.failed === 0) this.c.deps.views.success(text);
   }
 
   async onToScan(): Promise<void> {
-    await this.c.deps.nav.pushIfBuilt(ROUTES.scan);
+    await this.c.deps.nav.pushIfBuilt("/loginScan");
   }
 
   async onAddDownloadLink(): Promise<void> {
-    await this.c.deps.nav.pushIfBuilt(ROUTES.addDownloadLink, { isGlobal: false });
+    await this.c.deps.nav.pushIfBuilt("AddDownloadLinkWidget", { isGlobal: false });
   }
 
   async onAddTorrentTask(): Promise<void> {
@@ -197,7 +196,7 @@ export class TransferEntries {
   private async openTorrentSheet(args: Record<string, unknown>, tag: string): Promise<void> {
     isOpenAddTorrent = true;
     try {
-      await this.c.deps.nav.pushIfBuilt(ROUTES.addTorrentTask, args);
+      await this.c.deps.nav.pushIfBuilt("AddTorrentTaskWidget", args);
     } catch (e) {
       this.c.deps.logger().error(`种子-从手机选择 AddTorrentTaskWidget show failed${tag}: ${String(e)}`);
     } finally {

@@ -1,6 +1,7 @@
 import type { CommonWires } from "../../../core/device/connectionPorts";
 import type { IObservableValue } from "mobx";
 import type { ActionNav } from "../../../core/bridge/ActionNav";
+import type { ShortcutTable } from "../../../core/startup/shortcuts";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { CompressForm } from "./CompressForm";
@@ -113,6 +114,8 @@ export interface BasePageDeps extends Pick<CommonWires, "ui" | "logger"> {
   window: WindowWatch;
   /** The transfer page's tab that opens next. */
   taskTab(tab: TaskTab): void;
+  /** The features' shortcuts, whose keys open their pages. */
+  shortcuts: ShortcutTable;
   share?: ShareActionsPort;
   privateSpace?: PrivateSpaceGate;
   transfer?: TransferPort;

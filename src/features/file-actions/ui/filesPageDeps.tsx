@@ -64,6 +64,7 @@ export function filesPageDeps(
     nav,
     window: browserWindow,
     taskTab: (tab) => s.taskTabs.show(tab),
+    shortcuts: s.shortcuts,
     share: s.shareActions(views, (path, spaceType) => CommonFile.isFileExist(path, spaceType), nav),
     privateSpace,
     transfer: transferPort({

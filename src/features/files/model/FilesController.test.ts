@@ -47,6 +47,7 @@ describe("the files controller against the device", () => {
       ...d,
       storage: store,
       device: () => IDevice.fromJson({ version_number: 2250000 }),
+      isAdmin: () => true,
       blocks: () => [],
       albumFolders: async () => [],
     });

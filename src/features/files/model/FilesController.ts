@@ -1,3 +1,4 @@
+import type { PlacedShortcut } from "../../../core/startup/shortcuts";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import type { IDevice } from "../../../core/models/IDevice";
@@ -56,31 +57,11 @@ export const SORT_KEY = "FILE_VIEW_SORT";
 export const VIEW_KEY = "FILE_VIEW_DIRECTION";
 export const TIPS_KEY = "CLOSE_RECOVERY_TIPS";
 
-/** One entry of the file tab's head. */
-export interface FileTabEntry {
-  title: string;
-  imgName: string;
-}
-
-/** The entries of the file tab, fixed for the device of the moment. */
-export function fileTabEntries(device: Pick<IDevice, "systemVersion" | "support">): FileTabEntry[] {
-  const e = (title: string, imgName: string) => ({ title, imgName });
-  return [
-    e("外接存储", "img_sy_wbcc"),
-    e("挂载", "img_sy_wpsb"),
-    e("收藏夹", "img_sy_wjsc"),
-    e("加密空间", "img_sy_jmkj"),
-    ...(device.support.isSupportDockerFileList ? [e("Docker文件", "icon_docker")] : []),
-    e("共享文件", "img_sy_fxwj"),
-    e("外链分享2", "img_file_share_external"),
-    ...(device.systemVersion > 2240000 ? [e("文件索引", "img_sy_wjsy")] : []),
-    e("回收站", "img_sy_hsz"),
-  ];
-}
-
 export interface FilesControllerDeps extends BasePageDeps {
   storage: Pick<LocalStorage, "getString" | "setString" | "getBool" | "setBool">;
   device: () => IDevice;
+  /** Whether the signed-in user is the device's administrator. */
+  isAdmin: () => boolean;
   blocks: () => readonly ExternalBlock[];
   /** The device's photo albums as folders, for a chooser of an album. */
   albumFolders: () => Promise<NewFile[]>;
@@ -97,11 +78,13 @@ export class FilesController extends BasePageController {
   showRecycleTips = false;
   autoDeleteDays = 15;
   nextPageToken = "";
-  readonly fileTabEntries: FileTabEntry[];
+  /** The features' shortcuts on the file tab's head, fixed for the device of the moment. */
+  readonly fileTabEntries: PlacedShortcut[];
 
   constructor(override readonly deps: FilesControllerDeps) {
     super(deps);
-    this.fileTabEntries = fileTabEntries(deps.device());
+    const device = deps.device();
+    this.fileTabEntries = deps.shortcuts.placed("files", { version: device.systemVersion, isAdmin: deps.isAdmin(), support: device.support });
     makeObservable(this, {
       currentSort: observableRef,
       isGridView: observable,

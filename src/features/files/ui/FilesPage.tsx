@@ -77,6 +77,7 @@ export function newFilesController(s: AppServices): FilesController {
     ),
     storage: s.storage,
     device: () => s.devices.systemVersion,
+    isAdmin: () => s.user.isAdmin,
     blocks: () => externalBlocks(s),
     albumFolders: () => s.albumFolders(),
   });
@@ -475,7 +476,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         <div data-testid="file-tab-entries" className="kit-row files-entries" style={{ overflowX: "auto", padding: `${w2(8)}px 0` }}>
           {c.fileTabEntries.map((e) => (
             <div key={e.title} role="button" tabIndex={0} data-testid="file-tab-entry" className="files-entry" onClick={() => void c.onClick(e.title)}>
-              <CommonImage name={e.imgName} width={w2(32)} />
+              <CommonImage name={e.icon} width={w2(32)} />
               <div className="kit-ellipsis" style={{ ...T.regular12, maxWidth: "100%" }}>
                 {Localized.text(e.title)}
               </div>

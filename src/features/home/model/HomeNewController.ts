@@ -1,3 +1,4 @@
+import type { PlacedShortcut } from "../../../core/startup/shortcuts";
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import type { DeviceConfigManager } from "../../../core/device/DeviceConfigManager";
 import type { DeviceManager, DeviceObserver } from "../../../core/device/DeviceManager";
@@ -12,7 +13,7 @@ import type { Clock, TimerHandle } from "../../../platform/clock";
 import { BasePageController, type BasePageDeps } from "../../file-actions";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { diskRemoved, mergeExternalList } from "./homeDisks";
-import { BATTERY_ERROR_MIN_VERSION, COMMON_ENTRIES, commonListFor, homeDeviceOf, type CommonEntry, type HomeDeviceModel } from "./homeDevice";
+import { BATTERY_ERROR_MIN_VERSION, homeDeviceOf, type HomeDeviceModel } from "./homeDevice";
 
 export const HOME_SHOW_RECENT = "HOME_SHOW_RECENT";
 /** Firmware from which the device keeps whether the recent list shows. */
@@ -81,7 +82,8 @@ export class HomeNewController extends BasePageController implements DeviceObser
   recentState = 0;
   recentList: NewFile[] = [];
   homeDevice: HomeDeviceModel;
-  commonList: CommonEntry[] = [...COMMON_ENTRIES];
+  /** The features' shortcuts on this tab, for the device of the moment. */
+  commonList: PlacedShortcut[];
   showRecent = true;
   isBatteryPopupShowing = false;
   isChargeResumeSubmitted = false;
@@ -99,6 +101,7 @@ export class HomeNewController extends BasePageController implements DeviceObser
   ) {
     super(deps);
     this.homeDevice = this.deviceCard();
+    this.commonList = this.shortcuts();
     this.showRecent = home.storage.getBool(HOME_SHOW_RECENT, { def: true });
     makeObservable<HomeNewController, "applyRecent">(this, {
       recentState: observable,
@@ -235,7 +238,18 @@ export class HomeNewController extends BasePageController implements DeviceObser
   }
 
   getCommonList(): void {
-    this.commonList = commonListFor(this.commonList, this.version, this.home.user.isAdmin);
+    this.commonList = this.shortcuts();
+  }
+
+  private shortcuts(): PlacedShortcut[] {
+    const device = this.dm.infoModel.device;
+    return this.deps.shortcuts.placed("home", {
+      version: this.version,
+      isAdmin: this.home.user.isAdmin,
+      get support() {
+        return device.support;
+      },
+    });
   }
 
   /** The recent files; a reply counts only when it is the latest asked and the device is still the one asked. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { IDevice } from "../../../core/models/IDevice";
 import { IDeviceBattery, IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
-import { AMBER, batteryLook, COMMON_ENTRIES, commonListFor, connectionLook, GREEN, homeDeviceOf, RED, ratioColor, storageRatio } from "./homeDevice";
+import { AMBER, batteryLook, connectionLook, GREEN, homeDeviceOf, RED, ratioColor, storageRatio } from "./homeDevice";
 
 describe("the device card", () => {
   it.each([
@@ -51,20 +51,5 @@ describe("the device card", () => {
   ])("connection %j reads %s", (flags, text, battery) => {
     const look = connectionLook(flags);
     expect([look.statusText, look.showBattery]).toEqual([text, battery]);
-  });
-});
-
-describe("the shortcuts", () => {
-  const titles = (l: { title: string }[]) => l.map((e) => e.title);
-  it.each([
-    [2220000, true, "Docker"],
-    [2219999, true, "影院2"],
-    [2260102, false, "影院2"],
-  ])("firmware %i, admin %s has %s third and never both nor twice", (version, admin, third) => {
-    const once = commonListFor(COMMON_ENTRIES, version, admin);
-    const twice = commonListFor(once, version, admin);
-    expect(titles(twice)).toEqual(titles(once));
-    expect(titles(once)[2]).toBe(third);
-    expect(titles(once).filter((t) => t === "Docker" || t === "影院2")).toEqual([third]);
   });
 });

@@ -100,31 +100,3 @@ export function homeDeviceOf(info: IDeviceInfoModel, f: ConnectionFlags): HomeDe
     ...connectionLook(f),
   };
 }
-
-export interface CommonEntry {
-  title: string;
-  icon: string;
-}
-
-export const COMMON_ENTRIES: readonly CommonEntry[] = [
-  { title: "备份中心2", icon: "img_sy_bf" },
-  { title: "相册", icon: "img_sy_zp" },
-  { title: "影院2", icon: "img_sy_cinema" },
-  { title: "离线下载", icon: "img_sy_lxxz" },
-  { title: "加密空间", icon: "img_sy_jmkj" },
-  { title: "共享文件", icon: "img_sy_fxwj" },
-  { title: "手机备份", icon: "img_sy_bfsj" },
-  { title: "回收站", icon: "img_sy_hsz" },
-];
-
-/** Firmware from which an admin gets Docker in place of the media library. */
-export const DOCKER_ENTRY_MIN_VERSION = 2220000;
-
-/** The shortcuts: Docker takes the third place of "影院2" for an admin on newer firmware; never doubled. */
-export function commonListFor(list: readonly CommonEntry[], version: number, isAdmin: boolean): CommonEntry[] {
-  const docker = version >= DOCKER_ENTRY_MIN_VERSION && isAdmin;
-  const [drop, add] = docker ? ["影院2", { title: "Docker", icon: "img_sy_docker" }] : ["Docker", { title: "影院2", icon: "img_sy_cinema" }];
-  const out = list.filter((e) => e.title !== drop);
-  if (!out.some((e) => e.title === add.title)) out.splice(2, 0, add);
-  return out;
-}
