@@ -137,6 +137,7 @@ describe.skipIf(!OUT)("computed styles", () => {
     mkdirSync(dir, { recursive: true });
     await page.getByTestId("home-device-status").filter({ hasText: "局域网" }).waitFor({ timeout: 30000 });
     await page.getByTestId("home-recent-hidden").waitFor({ timeout: 20000 });
+    await page.getByTestId("home-disk").first().waitFor({ timeout: 20000 });
     writeFileSync(path.join(dir, "home.txt"), await settled(page));
     await page.screenshot({ path: path.join(dir, "home.png") });
 
