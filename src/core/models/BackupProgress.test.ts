@@ -72,6 +72,12 @@ describe("BackupProgress display texts", () => {
     const p = new BackupProgress({ lastBackupTime: "" });
     expect(p.sdCardCompleteTime).toBe("备份完成");
     expect(p.completeTime).toBe(`最近备份2${Localized.text("onehour")}`);
+    // a phone that never backed up is not told it did just now
+    withContext({ phoneBackupLastTime: () => undefined });
+    expect(p.lastTimeMs).toBeUndefined();
+    expect(p.completeTime).toBe(Localized.text("尚未备份"));
+    // one that backed up something without a time kept still has a last backup
+    expect(new BackupProgress({ totalNum: 3, waitNum: 1 }).completeTime.startsWith("最近备份")).toBe(true);
     p.lastBackupTime = "not a time";
     expect(p.sdCardCompleteTime).toBe("备份完成");
     p.lastBackupTime = "2026-06-10T11:00:00";

@@ -188,11 +188,21 @@ export class BackupProgress {
     return formatFileSize(Math.max(0, this.totalLength));
   }
 
-  /** "最近备份" and how long ago; an unreadable device time falls back like an empty one. */
+  /** When this phone last backed up, from the device's time or the phone's own record; undefined for a phone that never did. */
+  get lastTimeMs(): number | undefined {
+    return (this.lastBackupTime ? parseIsoLocal(this.lastBackupTime) : undefined) ?? BackupProgress.context.phoneBackupLastTime();
+  }
+
+  /** No time of a backup and nothing backed up: a phone that never backed up. */
+  get neverBackedUp(): boolean {
+    return this.lastTimeMs === undefined && this.doneNum === 0 && this.completeCloudNum <= 0;
+  }
+
+  /** "最近备份" and how long ago; an unreadable device time falls back like an empty one, and a phone that never backed up says so. */
   get completeTime(): string {
+    if (this.neverBackedUp) return Localized.text("尚未备份");
     const c = BackupProgress.context;
-    const t = (this.lastBackupTime ? parseIsoLocal(this.lastBackupTime) : undefined) ?? c.phoneBackupLastTime() ?? c.now();
-    return `${Localized.text("最近备份")}${AppDateUtils.convertTimeFormatString3(t, c.now())}`;
+    return `${Localized.text("最近备份")}${AppDateUtils.convertTimeFormatString3(this.lastTimeMs ?? c.now(), c.now())}`;
   }
 
   get sdCardCompleteTime(): string {

@@ -35,6 +35,8 @@ export class WebAppInfo implements AppInfo {
   async phoneInfo(): Promise<PhoneInfo> {
     try {
       const info = await Device.getInfo();
+      // in a browser the plug-in answers the browser's vendor and the system ("Google Inc." "X11"): the phone is the browser
+      if (info.platform === "web") return browserPhone(typeof navigator === "undefined" ? "" : navigator.userAgent, info.osVersion);
       // The device plug-in reports the maker only; its brand (Redmi beside Xiaomi) is the same family for every rule that reads it.
       return {
         manufacturer: info.manufacturer || "Browser",
@@ -45,7 +47,7 @@ export class WebAppInfo implements AppInfo {
         androidSdk: info.platform === "android" ? (info.androidSDKVersion ?? 0) : 0,
       };
     } catch {
-      return { manufacturer: "Browser", brand: "Browser", model: "Web", platform: "web", osVersion: "", androidSdk: 0 };
+      return browserPhone("", "");
     }
   }
 
@@ -75,4 +77,21 @@ export class WebAppInfo implements AppInfo {
   async phoneLocale(): Promise<PhoneLocale> {
     return parseLanguageTag(typeof navigator === "undefined" ? "en" : navigator.language);
   }
+}
+
+/** The browsers told apart by their user-agent text, in the order that keeps each from its look-alikes (Edge and Opera also say "Chrome"). */
+const BROWSERS: Array<[RegExp, string]> = [
+  [/\bEdg(e|A|iOS)?\//, "Edge"],
+  [/\bOPR\/|\bOpera\b/, "Opera"],
+  [/\bFirefox\/|\bFxiOS\//, "Firefox"],
+  [/\bSamsungBrowser\//, "Samsung Internet"],
+  [/\bChromium\//, "Chromium"],
+  [/\b(Headless)?Chrome\/|\bCriOS\//, "Chrome"],
+  [/\bSafari\//, "Safari"],
+];
+
+/** A browser as the phone the app runs on: named by the browser, so a backup folder says which browser it came from. */
+export function browserPhone(userAgent: string, osVersion: string): PhoneInfo {
+  const name = BROWSERS.find(([re]) => re.test(userAgent))?.[1] ?? "Browser";
+  return { manufacturer: name, brand: name, model: "", platform: "web", osVersion, androidSdk: 0 };
 }

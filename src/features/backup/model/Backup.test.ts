@@ -76,6 +76,7 @@ describe("Backup status", () => {
     ["paused, no Wi-Fi and mobile data not allowed: Wi-Fi wins", { pause: true, waiting: 3 }, { wifi: false }, 4, "等待Wi-Fi,剩余X项"],
     ["direct mode counts as Wi-Fi", { waiting: 3 }, { wifi: false, direct: true }, 1, "正在备份，剩余X项"],
     ["nothing waiting ignores Wi-Fi and battery", { all: 5 }, { wifi: false, battery: 5 }, 2, "最近备份"],
+    ["on, with nothing to back up and no backup yet", {}, {}, 2, "尚未备份"],
     ["battery at 20 %", { waiting: 3 }, { battery: 20 }, 5, "低电量暂停，剩余X项"],
     ["battery at 21 %", { waiting: 3 }, { battery: 21 }, 1, "正在备份，剩余X项"],
     ["unreadable battery counts as full", { waiting: 3 }, { battery: undefined }, 1, "正在备份，剩余X项"],

@@ -507,7 +507,11 @@ export class Backup {
     if (this.deviceFailCount) is(-1, "暂停备份，剩余X项", "备份暂停");
     if (a === 0) {
       type = 2;
-      tip = `${Localized.text("最近备份")}${AppDateUtils.convertTimeFormatString3(this.getBackupLastTime(), this.deps.clock.now())}`;
+      // a phone that has backed up nothing is not told it did just now
+      const never = this.kv.getInt(K.lastTime) === undefined && all.count <= 0;
+      tip = never
+        ? Localized.text("尚未备份")
+        : `${Localized.text("最近备份")}${AppDateUtils.convertTimeFormatString3(this.getBackupLastTime(), this.deps.clock.now())}`;
       tip2 = tip;
       if (this.getSelectAlbums().length === 0) {
         type = 7;

@@ -94,7 +94,7 @@ export const BackupMorePage = observer(function BackupMorePage(props: { argument
           testId="backup-more-phone"
           title={c.deviceName}
           picture="mobile"
-          isOpen={c.isBackupOn}
+          isOpen={c.isBackupOn && !p.neverBackedUp}
           state={phoneState(p)}
           time={p.type === 0 ? Localized.text("您尚未开启备份") : p.type === 1 ? Localized.text("备份中") : p.completeTime}
           onTap={() => void s.navigator.push("/backupsIndex", p)}

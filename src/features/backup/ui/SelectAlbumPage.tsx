@@ -122,12 +122,27 @@ export const SelectAlbumPage = observer(function SelectAlbumPage() {
       }),
   });
   useEffect(() => void c.getAlbumList(), [c]);
+  // a browser reaches no phone albums: the empty list says so instead of looking broken
+  const [inBrowser, setInBrowser] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void s.platform.appInfo.phoneInfo().then(
+      (p) => live && setInBrowser(p.platform === "web"),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [s]);
+  const none = c.loadState === 1 && c.albums.length === 0;
   return (
     <div data-testid="select-album-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F6FA" }}>
       <NewAppHeader title={Localized.text("选择相册2")} />
       <div style={{ flex: 1, overflowY: "auto" }}>
         {c.loadState === 0 ? (
           <LoadingView />
+        ) : none ? (
+          <EmptyView text={Localized.text(inBrowser ? "浏览器无法读取手机相册，请在手机上打开App选择要备份的相册" : "手机中没有可备份的相册")} />
         ) : (
           c.albums.map((a) => (
             <AlbumRow
@@ -142,7 +157,7 @@ export const SelectAlbumPage = observer(function SelectAlbumPage() {
           ))
         )}
       </div>
-      {c.loadState === 1 && (
+      {c.loadState === 1 && !none && (
         <BottomBar
           testId="select-album-confirm"
           text={`${Localized.text("选中")} ${c.selectedCount}/${c.totalCount}`}

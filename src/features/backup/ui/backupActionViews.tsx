@@ -79,7 +79,7 @@ export function backupPlaces(s: AppServices): BackupPlaces {
   const nav = s.navigator;
   return {
     photoPage: () => void nav.pushIfBuilt("/album"),
-    deviceFolder: ({ spaceType, path }) => void openDeviceFolderPage(nav, `FilesPage_${path}`, { path, spaceType }),
+    deviceFolder: ({ spaceType, path, isBackupPath }) => void openDeviceFolderPage(nav, `FilesPage_${path}`, { path, spaceType, isBackupPath }),
     selectAlbums: async () => void (await nav.push("/backupsSelectAlbum")),
     clearPhoneSpace: () => void nav.pushIfBuilt("/clearPhoneSpace"),
     taskEditor: async (args) => void (await nav.pushIfBuilt("/BackupTaskPage", args)),

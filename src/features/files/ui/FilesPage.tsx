@@ -236,24 +236,27 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   const [listing] = useState(
     () =>
       new FolderListing((page, limit) =>
-        c.getFilesListResult({
-          onlyFolder: !!args.isChoosePath,
-          isRemote: false,
-          page,
-          limit,
-          path,
-          spaceType: spaceBox,
-          isBackupPath: args.isBackupPath,
-          driveId: args.driveId,
-          isFavorite: args.isFavorite,
-          isRecycle: args.isRecycle,
-          isShare: args.isShare,
-          showTopToast: true,
-          cid: "",
-          nextPage: c.nextPageToken,
-          isMount: args.isMount,
-          isTimeMachineOpen: args.isTimeMachineOpen,
-        }),
+        c
+          .getFilesListResult({
+            onlyFolder: !!args.isChoosePath,
+            isRemote: false,
+            page,
+            limit,
+            path,
+            spaceType: spaceBox,
+            isBackupPath: args.isBackupPath,
+            driveId: args.driveId,
+            isFavorite: args.isFavorite,
+            isRecycle: args.isRecycle,
+            isShare: args.isShare,
+            showTopToast: true,
+            cid: "",
+            nextPage: c.nextPageToken,
+            isMount: args.isMount,
+            isTimeMachineOpen: args.isTimeMachineOpen,
+          })
+          // a backup's folder is made by its first backup: until then it is empty, not missing
+          .then((got) => (!got.ok && got.code === 404 && args.isBackupPath ? { ok: true as const, value: [] } : got)),
       ),
   );
   useEffect(() => {
@@ -371,6 +374,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   let body: ReactNode;
   if (listing.loadState === 0 && empty) body = <LoadingView height={w2(400)} />;
   else if (empty && failure) body = <LoadFailedView msg={failure.msg} onRetry={retry} />;
+  else if (empty && args.isBackupPath) body = <EmptyView height={w2(500)} text={Localized.text("备份的照片和视频会保存在这里")} />;
   else if (empty && !args.isChoosePath && !fixedTime && (file?.isMyself ?? true))
     // the user's own empty folder offers its uploads and a new folder, as the header menu does
     body = (
