@@ -129,6 +129,18 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     expect(await shownPath()).toBe("/Trip/b.jpg");
   });
 
+  it("更多 → 收藏 marks the shown photo a favourite on the device, and 已收藏 takes the mark off", async () => {
+    const favourites = () => sim.state.fileMeta.favorites.map((f) => f.path);
+    await more("收藏");
+    await page.getByText("操作成功").waitFor({ timeout: 20000 });
+    expect(favourites()).toEqual(["/Trip/b.jpg"]);
+    await page.getByText("操作成功").waitFor({ state: "detached", timeout: 20000 });
+    await more("已收藏");
+    await page.getByText("操作成功").waitFor({ timeout: 20000 });
+    expect(favourites()).toEqual([]);
+    expect(await page.getByText("操作失败").count()).toBe(0);
+  });
+
   it("renames the shown photo in place", async () => {
     await more("重命名");
     await page.getByTestId("name-input").fill("  renamed ");

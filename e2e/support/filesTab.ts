@@ -41,3 +41,18 @@ export async function openPhotoTab(appUrl: string, sim: SimServer): Promise<Page
   await session.page.getByTestId("photo-page").waitFor({ timeout: 30000 });
   return session;
 }
+
+/** A suite's own local device server and signed-in phone on the photo tab. */
+export function photoTabSuite() {
+  const t = {} as { sim: SimServer; session: PageSession; page: Page };
+  beforeAll(async () => {
+    t.sim = await startSimOnFreeHost();
+    t.session = await openPhotoTab(inject("appUrl"), t.sim);
+    t.page = t.session.page;
+  });
+  afterAll(async () => {
+    await t.session?.close();
+    await t.sim?.close().catch(() => undefined);
+  });
+  return t;
+}

@@ -161,6 +161,8 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   });
   app.post("/photoAlbum/manageAlbumPhoto", async (req) => {
     const b = (req.body ?? {}) as Body;
+    // the favourite mark rides on the same call, with no album: the device keeps it with the files' favourites
+    if (b.is_collect === true) return collect(b);
     const a = byId(b.album_id);
     if (!a || !Array.isArray(b.path)) return fail(404, "相册不存在");
     // 1 adds and 2 removes; anything else is refused, so a swapped value cannot turn an add into a removal
@@ -182,6 +184,17 @@ const register: SimRoutes<PhotosState> = (app, state) => {
       last_file: items.entries(0, 1)[0] ?? null,
     });
   });
+
+  const collect = (b: Body) => {
+    const meta = (state as { fileMeta?: { nextId: number; favorites: Array<{ id: number; space_type: string; path: string }> } }).fileMeta;
+    if (!meta || !Array.isArray(b.path) || (b.action !== 1 && b.action !== 2)) return fail(400, "参数错误");
+    const paths = b.path.filter((p): p is string => typeof p === "string" && source().get(p) !== undefined);
+    if (paths.length === 0) return fail(404, "文件不存在");
+    const marked = (p: string) => meta.favorites.some((f) => f.space_type === "public" && f.path === p);
+    if (b.action === 2) meta.favorites = meta.favorites.filter((f) => !(f.space_type === "public" && paths.includes(f.path)));
+    else for (const p of new Set(paths)) if (!marked(p)) meta.favorites.push({ id: meta.nextId++, space_type: "public", path: p });
+    return ok(null);
+  };
 
   app.get("/photoAlbum/dirList", async () => ok(state.photoDirs));
   app.post("/photoAlbum/manageDir", async (req) => {

@@ -92,6 +92,7 @@ const BROWSERS: Array<[RegExp, string]> = [
 
 /** A browser as the phone the app runs on: named by the browser, so a backup folder says which browser it came from. */
 export function browserPhone(userAgent: string, osVersion: string): PhoneInfo {
-  const name = BROWSERS.find(([re]) => re.test(userAgent))?.[1] ?? "Browser";
-  return { manufacturer: name, brand: name, model: "", platform: "web", osVersion, androidSdk: 0 };
+  const name = BROWSERS.find(([re]) => re.test(userAgent))?.[1];
+  if (!name) return { manufacturer: "Web", brand: "Web", model: "Browser", platform: "web", osVersion, androidSdk: 0 };
+  return { manufacturer: name, brand: name, model: "Browser", platform: "web", osVersion, androidSdk: 0 };
 }

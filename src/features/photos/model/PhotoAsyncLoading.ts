@@ -157,6 +157,19 @@ export abstract class PhotoAsyncLoading {
     else this.setDays(days);
   }
 
+  /**
+   * An empty timeline asks for its days again, without a loading state in between: the days of
+   * photos the device gained since are shown (true), an empty or failed answer changes nothing.
+   */
+  async recheckEmpty(): Promise<boolean> {
+    if (this.daySections.length > 0 || this.loadState !== 1) return false;
+    const at = ++this.generation;
+    const days = await this.deps.dayList();
+    if (this.disposed || at !== this.generation || !days || days.length === 0 || this.daySections.length > 0) return false;
+    this.setDays(days);
+    return true;
+  }
+
   private setDays(days: readonly TimelineDay[]): void {
     const sections = days.map((d) => new PhotoDaySection(d.day, d.count));
     this.byTitle.clear();

@@ -107,7 +107,9 @@ export class PhotoController extends BasePageController implements PhotoActionHo
 
   constructor(readonly photo: PhotoControllerDeps) {
     super(photo.base);
-    makeObservable<PhotoController>(this, {
+    makeObservable<PhotoController, "visible">(this, {
+      visible: observable,
+      setVisible: action,
       currentTab: observable,
       currentAxisIndex: observable,
       viewType: observable,
@@ -246,6 +248,11 @@ export class PhotoController extends BasePageController implements PhotoActionHo
   endTaskTimer(): void {
     this.wantPoll = false;
     this.disarmTimer();
+  }
+
+  /** Whether the tab is on screen with the app in front. */
+  get isShown(): boolean {
+    return this.visible;
   }
 
   /** The tab left the screen or the app went to the background (false), or came back (true). */

@@ -19,7 +19,7 @@ import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { PhotoTimelineService } from "../api/PhotoTimelineService";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import { chooseAlbum } from "./AlbumListView";
-import { PhotoViewType, type PhotoController } from "../model/PhotoController";
+import { PhotoTabs, PhotoViewType, type PhotoController } from "../model/PhotoController";
 import { PhotoTimelineViews } from "../model/PhotoTimelineViews";
 import { AxisFolderView, AxisMonthView, AxisTabBar, AxisYearView } from "./PhotoTimelineAxis";
 import type { DeleteOutcome, PhotoAsyncLoading } from "../model/PhotoAsyncLoading";
@@ -293,6 +293,9 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: {
   );
 });
 
+/** How often an empty timeline on screen asks the device for its days again. */
+const EMPTY_RECHECK_MS = 5000;
+
 /** The photo tab's timeline: every photo and video of the device by year, month, day or source folder. */
 export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { photo: PhotoController }) {
   const c = props.photo;
@@ -337,6 +340,15 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
       v.dispose();
     };
   }, [c, t, v]);
+  // an empty timeline on screen follows the device: photos it gains show without a reload
+  const s = useServices();
+  const waiting = t.daySections.length === 0 && t.loadState === 1 && c.isShown && c.currentTab === PhotoTabs.timeline;
+  useEffect(() => {
+    if (!waiting) return;
+    const clock = s.platform.clock;
+    const timer = clock.setInterval(() => void t.recheckEmpty().then((found) => (found ? v.onRefresh() : undefined)), EMPTY_RECHECK_MS);
+    return () => clock.clearInterval(timer);
+  }, [waiting, s, t, v]);
   const dayRef = useRef<GroupedVirtuosoHandle>(null);
   const dayShown = c.viewType === PhotoViewType.day;
   const dayTarget = dayShown && v.scrollTarget?.view === PhotoViewType.day;
