@@ -12,6 +12,9 @@ const FAULTS: Array<[string, Fault]> = [
   ["a body cut short", { truncate: true }],
   ["a body that is not JSON", { malformed: true }],
   ["a list of the wrong kind", { data: { list: "x" } }],
+  ["a string", { data: "x" }],
+  ["a number", { data: 7 }],
+  ["an array where a map is due", { data: [] }],
   ["an empty body", { empty: true }],
   ["a refusal with its message", { code: 500, msg: "磁盘暂不可用" }],
 ];

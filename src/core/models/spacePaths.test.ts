@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Localized, LocaleType, LocaleTypeExtension } from "../i18n/Localized";
 import { BlockTotal } from "./BlockTotal";
-import { getSpaceTypeName, joinSpacePathShow } from "./spacePaths";
+import { getSpaceTypeName, isPlainEntryPath, joinSpacePathShow } from "./spacePaths";
 
 beforeAll(async () => {
   await Localized.init({
@@ -23,5 +23,27 @@ describe("space path display", () => {
     ]).map((t) => t.block);
     expect(getSpaceTypeName("usb_1", externalBlocks)).toBe("USB");
     expect(getSpaceTypeName("usb_2", externalBlocks)).toBe("");
+  });
+});
+
+describe("an entry's path", () => {
+  it.each([
+    ["/docs/report one.txt", true],
+    ["/", true],
+    ["folder-id-123", true],
+    ["/docs/..hidden", true],
+    [undefined, false],
+    [null, false],
+    [7, false],
+    ["", false],
+    ["  ", false],
+    ["/docs/../../etc/passwd", false],
+    ["../secret", false],
+    ["/docs/./x", false],
+    ["/docs/..", false],
+    ["\\docs\\..\\x", false],
+    ["/docs/a\0b", false],
+  ])("%j is plain: %s", (path, plain) => {
+    expect(isPlainEntryPath(path)).toBe(plain);
   });
 });

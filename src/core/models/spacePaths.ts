@@ -33,3 +33,12 @@ export function joinSpacePathShow(
 
 /** Route name of a folder page opened from a list. */
 export const folderRoute = (path: string): `/FilesPage_${string}` => `/FilesPage_${path}`;
+
+/**
+ * Whether an entry's path names a place inside the space it was listed in: a non-empty text with
+ * no "." or ".." segment and no NUL. An entry failing this is never shown or opened.
+ */
+export function isPlainEntryPath(path: unknown): path is string {
+  if (typeof path !== "string" || path.trim() === "" || path.includes("\0")) return false;
+  return !path.split(/[/\\]/).some((seg) => seg === ".." || seg === ".");
+}

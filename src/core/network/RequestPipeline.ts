@@ -57,6 +57,14 @@ const T = {
 
 const TAG = "NetworkGeneral";
 
+/** The serial a device reply names: a ping's "devsn", or the device record's of `device/info`. */
+function replySerial(data: unknown): string | undefined {
+  if (!isMap(data)) return undefined;
+  if (typeof data.devsn === "string" && data.devsn !== "") return data.devsn;
+  const device = data.device;
+  return isMap(device) && typeof device.devsn === "string" && device.devsn !== "" ? device.devsn : undefined;
+}
+
 /** Whose serial answered a base: "same" is the signed-in device, "unknown" asks a ping first. */
 type Answering = "same" | "another" | "unknown";
 
@@ -241,10 +249,12 @@ export class RequestPipeline {
       if (reply.code === 200) {
         const envelope = ReturnResponse.fromJson(typeof reply.data === "string" ? JSON.parse(reply.data) : reply.data);
         const code = envelope.code;
-        if (pingCall && isDeviceCall && code === 200 && isMap(envelope.data) && typeof envelope.data.devsn === "string") {
-          const sn = envelope.data.devsn;
+        const sn = isDeviceCall && code === 200 ? replySerial(envelope.data) : undefined;
+        if (sn !== undefined) {
           if (this.pingAnswered(base, sn))
             log.error(`${TAG}====another device (${sn}) answers at ${base}, not ${session.deviceSerial}: no credential goes there`);
+          // what another device answered is not the signed-in device's: the caller gets the refusal, never its data
+          if (!pingCall && this.answering.of(base, session.deviceSerial) === "another") return refuse(T.anotherDevice);
         }
         if (code === 1003 && isPublic) {
           this.network.scheduleLogout(false);

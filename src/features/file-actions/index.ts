@@ -28,7 +28,7 @@ export { DecompressForm, normalizeDirPath } from "./model/DecompressForm";
 export { transferPort, type DownloadAdders, type TransferAdders, type TransferPortDeps, type UploadAdders } from "./model/transferPort";
 export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileActionViews";
 export { nameCheck } from "./ui/FileActionSheets";
-export { FolderListing, type FileSelection } from "./model/FolderListing";
+export { entryKey, FolderListing, type FileSelection } from "./model/FolderListing";
 export { assetFile } from "./model/assetFile";
 export { spaceTypeName, folderRoute, aliRealPath, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "./model/fileSpaces";
 export { folderNameProblem } from "./model/folderNames";

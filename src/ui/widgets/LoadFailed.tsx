@@ -46,3 +46,13 @@ export function ListRetryRow(props: { onRetry: () => void }) {
     </div>
   );
 }
+
+/** A line under a list telling how many of the entries the device listed could not be shown. */
+export function HiddenEntriesLine(props: { count: number }) {
+  if (props.count <= 0) return null;
+  return (
+    <div data-testid="hidden-entries" role="note" style={{ ...T.regular12, color: "#666", textAlign: "center", padding: `${w2(10)}px 0` }}>
+      {Localized.text("N项无法显示").replaceAll("${count}", String(props.count))}
+    </div>
+  );
+}

@@ -1,4 +1,5 @@
 import { Flavor, F } from "../../env/Flavor";
+import { Localized } from "../../i18n/Localized";
 import { Log } from "../../log/LoggerManager";
 import { FileOperateEntity, FileUtil, OperateEntity } from "../../models/FileUtil";
 import { NewFile } from "../../models/NewFile";
@@ -50,7 +51,17 @@ export async function callResult<T>(call: () => Promise<ReturnResponse>, read: (
 export function failureText(r: { code: number; msg: string }): string | undefined {
   if (r.code === FALLBACK_CODE) return undefined;
   const text = r.msg.replace(/^-?\d+:/, "");
-  return text === "" ? undefined : text;
+  if (text === "") return refusedSessionText(r);
+  return text;
+}
+
+/**
+ * The words for a session the device refused (a 401 inside a 200 reply, acted on or set aside): the
+ * device's message, else "授权失效，请重新登录"; undefined for any other failure.
+ */
+export function refusedSessionText(r: { code: number; msg: string }): string | undefined {
+  if (r.code !== 401 && r.code !== ReturnResponse.AUTH_SET_ASIDE) return undefined;
+  return r.msg.trim() !== "" ? r.msg : Localized.text("授权失效，请重新登录");
 }
 
 /** A failure the device or cloud answered (not a raised call) whose message can be shown. */
@@ -160,9 +171,14 @@ export function dataList(r: ReturnResponse): unknown[] {
   return listIn(r.data);
 }
 
-/** The "list" of a reply's data: empty when absent; a value of another kind fails the conversion. */
+/**
+ * The "list" of a reply's data: empty when the data or its list is absent; data that is no map (a
+ * string, a number, a list) or a list of another kind fails the conversion.
+ */
 export function listIn(data: unknown): unknown[] {
-  const list = isMap(data) ? data.list : undefined;
+  if (data === undefined || data === null) return [];
+  if (!isMap(data)) throw new TypeError(`the reply's data is ${Array.isArray(data) ? "a list" : typeof data}, not a map`);
+  const list = data.list;
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new TypeError(`"list" is not a list`);
   return list;

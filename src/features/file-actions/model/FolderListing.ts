@@ -1,8 +1,13 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray } from "mobx";
+import { Log } from "../../../core/log/LoggerManager";
 import type { NewFile } from "../../../core/models/NewFile";
+import { isPlainEntryPath } from "../../../core/models/spacePaths";
 import { failureText, type CallResult } from "../../../core/network/services/serviceCall";
 
 export const FILES_PAGE_SIZE = 500;
+
+/** The key a listed entry is drawn under: its space and path, unique within one listing. */
+export const entryKey = (f: Pick<NewFile, "space_type" | "path">): string => `${f.space_type ?? ""}:${f.path ?? ""}`;
 
 /** What a file row needs to tick entries and to switch selecting on and off. */
 export type FileSelection = Pick<FolderListing, "isSelect" | "setSelected" | "selectAll">;
@@ -13,7 +18,8 @@ export type FileSelection = Pick<FolderListing, "isSelect" | "setSelected" | "se
  * refresh or a new sort that overtook a pull-up) is dropped. A failed load changes nothing that is
  * shown and is kept as `failure` until a load succeeds, so the page offers its retry; a failed
  * further page leaves paging open. The selected count is kept as entries are ticked, never
- * recounted over the list.
+ * recounted over the list. An entry whose path is missing or leaves its space is left out and
+ * counted in `hidden`; an entry repeating one already listed is left out (rows are keyed by path).
  */
 export class FolderListing {
   readonly list: IObservableArray<NewFile> = observable.array([], { deep: false });
@@ -21,6 +27,8 @@ export class FolderListing {
   noMore = false;
   loadState = 0;
   selectedCount = 0;
+  /** Entries the device listed that cannot be shown or opened (no path, or one leaving its space). */
+  hidden = 0;
   /** The last load's failure: its message, and whether it was a refresh (else a further page). */
   failure: { msg?: string; refresh: boolean } | undefined = undefined;
   readonly isSelect = observable.box(false);
@@ -36,6 +44,7 @@ export class FolderListing {
     makeObservable<FolderListing, "apply" | "failed">(this, {
       loadState: observable,
       selectedCount: observable,
+      hidden: observable,
       failure: observableRef,
       apply: action,
       failed: action,
@@ -104,12 +113,32 @@ export class FolderListing {
     if (refresh) {
       this.list.clear();
       this.selectedCount = 0;
+      this.hidden = 0;
     }
-    this.list.push(...got);
+    this.list.push(...this.shown(got, refresh));
     this.noMore = got.length < this.pageSize;
     this.page = this.noMore ? page : page + 1;
     this.loadState = 1;
     return this.noMore ? "noMore" : "success";
+  }
+
+  private shown(got: NewFile[], refresh: boolean): NewFile[] {
+    const seen = new Set(refresh ? [] : this.list.map(entryKey));
+    const out: NewFile[] = [];
+    for (const f of got) {
+      if (!isPlainEntryPath(f.path)) {
+        this.hidden++;
+        continue;
+      }
+      const key = entryKey(f);
+      if (seen.has(key)) {
+        Log.d(`FolderListing: the entry ${key} is listed twice; the repeat is left out`);
+        continue;
+      }
+      seen.add(key);
+      out.push(f);
+    }
+    return out;
   }
 
   /** Ticks or unticks one entry; the count follows. */

@@ -181,6 +181,19 @@ describe("paging and selection of a files page", () => {
     expect([l.list.length, l.failure, asked]).toEqual([200, undefined, [1, 2, 1, 1]]);
   });
 
+  it("leaves out and counts entries without a plain path, lists a repeated path once, and pages by what the device sent", async () => {
+    const bad = [new NewFile({ name: "none" }), new NewFile({ name: "empty", path: "" }), new NewFile({ name: "up", path: "/a/../../etc" })];
+    const answers = [[...files(497), ...bad], [...files(2, 496), ...files(1, 900)], bad.slice(0, 1)];
+    const l = new FolderListing(async () => ({ ok: true, value: answers.shift()! }));
+    expect(await l.load(true)).toBe("success");
+    expect([l.list.length, l.hidden]).toEqual([497, 3]);
+    expect(await l.load()).toBe("noMore");
+    // "/f496" came on the first page already
+    expect([l.list.length, l.list.map((f) => f.path).slice(-2), l.hidden]).toEqual([499, ["/f497", "/f900"], 3]);
+    await l.load(true);
+    expect([l.list.length, l.hidden]).toEqual([0, 1]);
+  });
+
   it("keeps the selected count as entries are ticked, and a long press style reset clears it", async () => {
     const l = new FolderListing(async () => ({ ok: true, value: files(3) }));
     await l.load(true);

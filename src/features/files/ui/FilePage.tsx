@@ -32,9 +32,9 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { DraggableWidget } from "../../../ui/widgets/DraggableWidget";
 import { CommonLoadingWidget, DeviceDisconnectWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FileName } from "../../../ui/widgets/FileName";
-import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
+import { HiddenEntriesLine, ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { FileController, isCardEntry, type FilePageArgs, type FilePageNav } from "../model/FileController";
-import { folderRoute, openDeviceFile } from "../../file-actions";
+import { entryKey, folderRoute, openDeviceFile } from "../../file-actions";
 import { FileIcon } from "../../file-actions";
 import { FilePlusUploadUtil } from "./FilePlusUploadUtil";
 import { FileButtonBarController } from "../model/FileButtonBarController";
@@ -146,7 +146,7 @@ const Body = observer(function Body(props: { c: FileController; onTap: (f: NewFi
         data-testid="file-page-rows"
         style={{ flex: 1 }}
         data={list}
-        computeItemKey={(_i, f) => `${f.space_type}:${f.path}`}
+        computeItemKey={(_i, f) => entryKey(f)}
         endReached={more}
         components={foot}
         itemContent={(i, f) => item(i, f, true)}
@@ -365,6 +365,7 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
           <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
             <Body c={c} onTap={(f) => checked(() => c.nextPage(f))} />
           </div>
+          <HiddenEntriesLine count={c.listing.hidden} />
           {isChooseFolder && (
             <button
               type="button"

@@ -20,7 +20,7 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { PopupClick } from "../../../ui/widgets/BottomPopupAction";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
+import { HiddenEntriesLine, ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
 import { HeaderActionsItem, MainDrawerButton, TaskAction } from "../../../ui/widgets/NewAppHeader";
@@ -33,6 +33,7 @@ import {
   pathBarItems,
   walkBackStop,
   type MountInfo,
+  entryKey,
   FolderListing,
   watchGalleryChanges,
   BottomBarFileWidget,
@@ -392,14 +393,14 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         tabIndex={0}
         style={{ height: "100%" }}
         data={gridRows.get()}
-        computeItemKey={(_i, row) => `${row[0].space_type}:${row[0].path}`}
+        computeItemKey={(_i, row) => entryKey(row[0])}
         endReached={() => void listing.load()}
         components={foot}
         itemContent={(r, row) => (
           <div className="files-grid">
             {row.map((f, k) => (
               <FileViewItem
-                key={`${f.space_type}:${f.path}`}
+                key={entryKey(f)}
                 index={r * GRID_COLUMNS + k}
                 isRow={false}
                 file={f}
@@ -421,7 +422,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         tabIndex={0}
         style={{ height: "100%" }}
         data={listing.list}
-        computeItemKey={(_i, f) => `${f.space_type}:${f.path}`}
+        computeItemKey={(_i, f) => entryKey(f)}
         endReached={() => void listing.load()}
         components={foot}
         itemContent={(i, f) => (
@@ -518,6 +519,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
       <div style={{ flex: 1, minHeight: 0 }}>
         <PullRefresher onRefresh={() => listing.load(true).then(() => undefined)} child={body} />
       </div>
+      <HiddenEntriesLine count={listing.hidden} />
       {args.isChoosePath && (
         <button
           type="button"

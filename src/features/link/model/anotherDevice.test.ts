@@ -2,6 +2,9 @@ import { staticServices } from "../../../testing/staticServices";
 import { handOverWires } from "../../login/ui/loginServices";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimServer } from "../../../../sim/server";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
+import { ReturnResponse } from "../../../core/network/ReturnResponse";
+import { ServerType } from "../../../core/network/ServerType";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
 import { DEVICE_LAN_HOST } from "../../../testing/pipelineHarness";
@@ -59,6 +62,22 @@ describe("the signed-in device's credential goes only to that device", () => {
       { path: "/device/blockList", credential: "dev-auth" },
     ]);
     expect(h.pipeline.answersAsCurrentDevice()).toBe(true);
+  });
+
+  it("a device/info answer naming another serial is not used, and no credential goes out after it until a ping names the signed-in device", async () => {
+    expect(await h.dm.pinger.devicePing()).toBe(true);
+    h.sim.state.requests.length = 0;
+    h.sim.faults.set("/device/info", { reshape: (d) => ({ ...(d as object), device: { devsn: "SN-OTHER" } }), times: 1 });
+    const info = await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
+    expect([info.code, info.msg, info.data]).toEqual([ReturnResponse.REFUSED, ANOTHER_DEVICE, ""]);
+    await DeviceRemoteService.readExternalDriveTotal();
+    await DeviceRemoteService.getDeviceInfo2(h.dm.infoModel);
+    expect(seen(h.sim)).toEqual([{ path: "/device/info", credential: "dev-auth" }]);
+    expect(h.ui.toasts.filter((t) => t === ANOTHER_DEVICE)).toHaveLength(1);
+
+    expect(await h.dm.pinger.devicePing()).toBe(true);
+    expect(await DeviceRemoteService.readExternalDriveTotal()).toBeDefined();
+    expect(seen(h.sim).at(-1)).toEqual({ path: "/device/blockList", credential: "dev-auth" });
   });
 
   it.each([

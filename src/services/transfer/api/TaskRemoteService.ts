@@ -1,4 +1,5 @@
 import { TaskFileModel2 } from "./TaskFileModel2";
+import { Log } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
@@ -10,6 +11,30 @@ const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequ
 
 /** Firmware from which the task list filters archive tasks and children of one task. */
 const TASK_FILTER_VERSION = 2210005;
+
+const createdTime = (t: TaskFileModel2): number => {
+  const n = Date.parse(t.createdAt);
+  return Number.isNaN(n) ? -Infinity : n;
+};
+
+/**
+ * One task per id, in the order first listed: of the entries repeating an id the newest is kept (the
+ * later created, else the later listed); the others are logged.
+ */
+export function onePerId(tasks: TaskFileModel2[]): TaskFileModel2[] {
+  const kept = new Map<number | undefined, TaskFileModel2>();
+  for (const t of tasks) {
+    const before = kept.get(t.id);
+    if (before === undefined) {
+      kept.set(t.id, t);
+      continue;
+    }
+    const newer = createdTime(t) >= createdTime(before) ? t : before;
+    Log.d(`task list: id ${String(t.id)} listed twice; kept the one created ${newer.createdAt || "later"}`);
+    kept.set(t.id, newer);
+  }
+  return [...kept.values()];
+}
 
 /** The device's own file tasks (copies, moves, archives). */
 export const TaskRemoteService = {
@@ -29,10 +54,12 @@ export const TaskRemoteService = {
           showErrorToast: false,
         }),
       (data) =>
-        listIn(data).map((item) => {
-          if (!isMap(item)) throw new TypeError("task entry is not a map");
-          return TaskFileModel2.fromJson(item);
-        }),
+        onePerId(
+          listIn(data).map((item) => {
+            if (!isMap(item)) throw new TypeError("task entry is not a map");
+            return TaskFileModel2.fromJson(item);
+          }),
+        ),
     );
   },
 
