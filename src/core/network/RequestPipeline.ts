@@ -195,7 +195,9 @@ export class RequestPipeline {
 
     const isDeviceCall = !isPublic && ServerTypeEx.base(server).kind === "device" && !(o.isCheck ?? false);
     const pingCall = isPing(server, method);
-    if (isDeviceCall && !isUncredentialed(server, method) && session.deviceSerial !== "" && session.authorization) {
+    // sent with the signed-in device's credential: the reply must come from that device
+    const credentialed = isDeviceCall && !isUncredentialed(server, method) && session.deviceSerial !== "" && !!session.authorization;
+    if (credentialed) {
       const who = await this.answeringAt(base);
       if (who.answering !== "same") {
         log.error(`${TAG}===method=${method}==the device at ${base} is ${who.answering === "another" ? "another device" : "not answering"}: nothing sent`);
@@ -249,12 +251,12 @@ export class RequestPipeline {
       if (reply.code === 200) {
         const envelope = ReturnResponse.fromJson(typeof reply.data === "string" ? JSON.parse(reply.data) : reply.data);
         const code = envelope.code;
-        const sn = isDeviceCall && code === 200 ? replySerial(envelope.data) : undefined;
+        const sn = (pingCall ? isDeviceCall : credentialed) && code === 200 ? replySerial(envelope.data) : undefined;
         if (sn !== undefined) {
           if (this.pingAnswered(base, sn))
             log.error(`${TAG}====another device (${sn}) answers at ${base}, not ${session.deviceSerial}: no credential goes there`);
-          // what another device answered is not the signed-in device's: the caller gets the refusal, never its data
-          if (!pingCall && this.answering.of(base, session.deviceSerial) === "another") return refuse(T.anotherDevice);
+          // what another device answered under the signed-in device's credential is not used: the caller gets the refusal
+          if (!pingCall && sn !== session.deviceSerial) return refuse(T.anotherDevice);
         }
         if (code === 1003 && isPublic) {
           this.network.scheduleLogout(false);
