@@ -39,8 +39,14 @@ export const suite: Suite = {
       runs: 5,
       run: async () => {
         const r = reply();
-        const c = new BackupCenterController({ readTasks: async () => undefined, tick: () => 0, devices: () => 0, systemVersion: () => 2260002 });
-        const apply = (tasks: BackupTaskModel[]) => (c as unknown as { apply(t: BackupTaskModel[]): void }).apply(tasks);
+        const c = new BackupCenterController({
+          readTasks: async () => ({ ok: false, code: -999, msg: "" }),
+          tick: () => 0,
+          devices: () => 0,
+          systemVersion: () => 2260002,
+        });
+        const apply = (tasks: BackupTaskModel[]) =>
+          (c as unknown as { apply(r: { ok: true; value: BackupTaskModel[] }): void }).apply({ ok: true, value: tasks });
         apply(read(r.list));
         // short blocks taken in turn, so a change in the machine's load weighs on both sides alike
         let figure = 0;

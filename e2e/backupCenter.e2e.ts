@@ -72,6 +72,18 @@ describe("the backup center against the local device server", () => {
     await expect.poll(() => page.getByTestId("backup-center-page").getAttribute("data-answering"), { timeout: 10000 }).toBe("false");
     expect(await titles()).toEqual(["百度备份", "网盘失败"]);
     expect(await page.getByTestId("backup-not-answering").textContent()).toBe("请检查网络重试");
+    // a refused session inside a 200 reply is said as one: the device's words, else the app's
+    const banner = () =>
+      page
+        .getByTestId("backup-not-answering")
+        .textContent({ timeout: 2000 })
+        .catch(() => null);
+    sim.faults.set("/backup/list", { code: 401, msg: "登录已过期" });
+    await expect.poll(banner, { timeout: 15000 }).toBe("登录已过期");
+    sim.faults.set("/backup/list", { code: 401, msg: "" });
+    await expect.poll(banner, { timeout: 15000 }).toBe("授权失效，请重新登录");
+    expect(await titles()).toEqual(["百度备份", "网盘失败"]);
+    sim.faults.clear("/backup/list");
     sim.faults.set("/backup/list", { delayMs: 4000, times: 1 });
     await expect.poll(() => page.getByTestId("backup-center-page").getAttribute("data-answering"), { timeout: 15000 }).toBe("true");
     expect(await titles()).toEqual(["百度备份", "网盘失败"]);

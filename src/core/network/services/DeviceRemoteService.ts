@@ -258,11 +258,16 @@ export const DeviceRemoteService = {
   },
 
   /** The storage's backup task (id 0 when it has none), or undefined when the device gave no readable answer. */
-  readBlockBackupInfo(spaceType: string): Promise<BackupModel | undefined> {
-    return recordOr<BackupModel | undefined>(
+  async readBlockBackupInfo(spaceType: string): Promise<BackupModel | undefined> {
+    const r = await DeviceRemoteService.readBlockBackupInfoResult(spaceType);
+    return r.ok ? r.value : undefined;
+  },
+
+  /** The storage's backup task (id 0 when it has none), or the failure with the device's code and message. */
+  readBlockBackupInfoResult(spaceType: string): Promise<CallResult<BackupModel>> {
+    return callResult(
       () => NetworkGeneral.doRequest(ServerType.device, { method: "blockBackupInfo", params: { space_type: spaceType } }),
       (data) => BackupModel.fromJson(requireMap(isMap(data) ? data.backup : data, "backup")),
-      () => undefined,
     );
   },
 

@@ -118,6 +118,17 @@ describe("backup actions against the device", () => {
     h.sim.faults.set("/device/blockBackupInfo", { code: 500, times: 1 });
     await a.onOpenBackup(sdItem());
     expect([seen, paths()]).toEqual([["toast:请检查网络重试"], ["/device/blockBackupInfo"]]);
+
+    // a refused session inside a 200 reply is said as one, in the device's words or the app's
+    for (const [msg, said] of [
+      ["登录已过期", "登录已过期"],
+      ["", "授权失效，请重新登录"],
+    ]) {
+      seen = [];
+      h.sim.faults.set("/device/blockBackupInfo", { code: 401, msg, times: 1 });
+      await a.onOpenBackup(sdItem());
+      expect(seen).toEqual([`toast:${said}`]);
+    }
   });
 
   it("formats under the trimmed name and holds the item until its storage is back under its new cid", async () => {

@@ -4,6 +4,7 @@ import type { BlockTotal } from "../../../core/models/BlockTotal";
 import type { BackupModel } from "../../../core/models/BackupModel";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
+import { refusedSessionText, type CallResult } from "../../../core/network/services/serviceCall";
 import type { Clock } from "../../../platform/clock";
 import { BackupTaskService, type BackupTaskModel } from "../../../services/nas-backup";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
@@ -25,8 +26,8 @@ export interface BackupActionCalls {
   operateTask(id: number, action: BackupWord): Promise<boolean>;
   readTask(id: number): Promise<BackupTaskModel | undefined>;
   blockSync(action: BackupWord, spaceType: string): Promise<boolean>;
-  /** The storage's task; undefined when the device did not answer (never a made-up id). */
-  blockBackupInfo(spaceType: string): Promise<BackupModel | undefined>;
+  /** The storage's task, or the failure when the device did not answer with one (never a made-up id). */
+  blockBackupInfo(spaceType: string): Promise<CallResult<BackupModel>>;
   blockFormat(spaceType: string, label: string): Promise<{ success: boolean; result: string }>;
   safeRemove(spaceType: string): Promise<boolean>;
   /** The device manager reads the storage list again. */
@@ -39,7 +40,7 @@ export function deviceBackupCalls(refreshExternal: () => Promise<void>): BackupA
     operateTask: (id, action) => BackupTaskService.operateTask(id, action),
     readTask: (id) => BackupTaskService.readBackupTaskInfo(id),
     blockSync: (action, spaceType) => DeviceRemoteService.externalDriveSync(action === "start", spaceType, { otherAction: action }),
-    blockBackupInfo: (spaceType) => DeviceRemoteService.readBlockBackupInfo(spaceType),
+    blockBackupInfo: (spaceType) => DeviceRemoteService.readBlockBackupInfoResult(spaceType),
     blockFormat: (spaceType, label) => SettingRemoteService.blockFormat(spaceType, label),
     safeRemove: (spaceType) => SettingRemoteService.safeRemove(spaceType),
     refreshExternal,
@@ -101,12 +102,13 @@ export class BackupActions {
       return;
     }
     if (!BackupActions.byTask(item)) {
-      const task = await this.d.calls.blockBackupInfo(item.spaceType);
+      const r = await this.d.calls.blockBackupInfo(item.spaceType);
       // no answer is no answer: nothing starts on a storage whose task is unknown
-      if (!task) {
-        this.d.views.toast(Localized.text("请检查网络重试"));
+      if (!r.ok) {
+        this.d.views.toast(refusedSessionText(r) ?? Localized.text("请检查网络重试"));
         return;
       }
+      const task = r.value;
       if (task.id === 0 && !(await this.d.views.taskSettingSheet(task, o.callback))) return;
     }
     if ((await this.run(item, "start")) && isToPage) this.toBackupPage(item);

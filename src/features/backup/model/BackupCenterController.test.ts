@@ -1,6 +1,7 @@
 import { makeAutoObservable, reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BackupFilter } from "../../../core/models/BackupCenterStatus";
+import { FALLBACK_CODE, type CallResult } from "../../../core/network/services/serviceCall";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { BackupTaskModel, BackupTaskService } from "../../../services/nas-backup";
 import { BackupCenterController } from "./BackupCenterController";
@@ -21,7 +22,11 @@ const task = (id: number, from: string, to: string, o: Record<string, unknown> =
 
 function center(read: () => Promise<BackupTaskModel[] | undefined>, version = 2260002) {
   const tick = makeAutoObservable({ n: 0 });
-  const c = new BackupCenterController({ readTasks: read, tick: () => tick.n, devices: () => 0, systemVersion: () => version });
+  const readTasks = async (): Promise<CallResult<BackupTaskModel[]>> => {
+    const l = await read();
+    return l ? { ok: true, value: l } : { ok: false, code: FALLBACK_CODE, msg: "" };
+  };
+  const c = new BackupCenterController({ readTasks, tick: () => tick.n, devices: () => 0, systemVersion: () => version });
   c.onInit();
   return { c, tick };
 }

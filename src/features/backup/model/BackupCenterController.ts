@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction } from "mob
 import { PageController } from "../../../core/di/PageController";
 import { BackupFilter } from "../../../core/models/BackupCenterStatus";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
+import { refusedSessionText, type CallResult } from "../../../core/network/services/serviceCall";
 import type { BackupTaskModel } from "../../../services/nas-backup";
 import { itemFields, sameTask, taskBackupProgress, taskItem, taskRules, type TaskRule } from "./backupTaskItems";
 
@@ -9,8 +10,8 @@ import { itemFields, sameTask, taskBackupProgress, taskItem, taskRules, type Tas
 export const FILE_SHARING_PROTOCOL_VERSION = 2210000;
 
 export interface BackupCenterDeps {
-  /** The device's tasks (the first 500), or undefined when the device did not answer with a list. */
-  readTasks(): Promise<BackupTaskModel[] | undefined>;
+  /** The device's tasks (the first 500), or the failure when the device did not answer with a list. */
+  readTasks(): Promise<CallResult<BackupTaskModel[]>>;
   /** The 3 s request tick of the backup controller (it only moves while the device is online). */
   tick(): number;
   /** The storage devices' list, whose changes rebuild every list. */
@@ -41,6 +42,8 @@ export class BackupCenterController extends PageController {
   isLoading = false;
   /** The last poll got no list: the cards are the last ones the device gave. */
   notAnswering = false;
+  /** Why the last poll got no list, when the device said: a refused session in its words. */
+  failureReason: string | undefined = undefined;
 
   /** The rows in the device's order, and by task id. */
   private rows: Row[] = [];
@@ -58,6 +61,7 @@ export class BackupCenterController extends PageController {
       filter: observable,
       isLoading: observable,
       notAnswering: observable,
+      failureReason: observable,
       setFilter: action,
       apply: action,
     });
@@ -90,7 +94,7 @@ export class BackupCenterController extends PageController {
   /** One poll; a reply older than one already applied is dropped. */
   async refresh(): Promise<void> {
     const n = ++this.asked;
-    const tasks = await this.deps.readTasks().catch(() => undefined);
+    const tasks = await this.deps.readTasks().catch((e: unknown) => ({ ok: false as const, code: -1, msg: String(e) }));
     if (n < this.applied || this.isClosed) return;
     this.applied = n;
     this.apply(tasks);
@@ -100,14 +104,16 @@ export class BackupCenterController extends PageController {
     this.isLoading = on;
   }
 
-  private apply(tasks: BackupTaskModel[] | undefined): void {
+  private apply(r: CallResult<BackupTaskModel[]>): void {
     this.isLoading = false;
-    if (!tasks) {
+    if (!r.ok) {
       this.notAnswering = true;
+      this.failureReason = refusedSessionText(r);
       return;
     }
     this.notAnswering = false;
-    if (!this.patchInPlace(tasks)) this.rebuild(tasks);
+    this.failureReason = undefined;
+    if (!this.patchInPlace(r.value)) this.rebuild(r.value);
   }
 
   /** The device's tasks of the last good read, in its order. */

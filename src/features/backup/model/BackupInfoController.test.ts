@@ -29,7 +29,7 @@ function page(o: { blocks?: BlockTotal[]; route?: string } = {}) {
     readPage: (filter, _s, n) => new Promise((answer) => asked.push({ filter, page: n, answer })),
     categoryTotal: () => new Promise((r) => (totals++, clock.setTimeout(r, 10_000))),
     storedCount: () => ({ count: 1, bytes: 2 }),
-    blockBackupInfo: async () => undefined,
+    blockBackupInfo: async () => ({ ok: false, code: -1, msg: "" }),
     blockInfo: async () => undefined,
     blocks: () => world.blocks,
     currentRoute: () => o.route ?? "/BackupInfoPage",

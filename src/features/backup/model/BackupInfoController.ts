@@ -5,6 +5,7 @@ import type { BlockTotal } from "../../../core/models/BlockTotal";
 import type { NewFile } from "../../../core/models/NewFile";
 import { FilterTypeTabs } from "../../../core/models/SharedEnums";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
+import { refusedSessionText, type CallResult } from "../../../core/network/services/serviceCall";
 import type { Clock } from "../../../platform/clock";
 import type { BackupController } from "./BackupController";
 
@@ -24,7 +25,7 @@ export interface BackupInfoDeps {
   categoryTotal(path: string): Promise<void>;
   /** The stored counts of a folder. */
   storedCount(path: string): { count: number; bytes: number };
-  blockBackupInfo(spaceType: string): Promise<BackupModel | undefined>;
+  blockBackupInfo(spaceType: string): Promise<CallResult<BackupModel>>;
   blockInfo(cid: string): Promise<BlockTotal | undefined>;
   blocks(): readonly BlockTotal[];
   currentRoute(): string;
@@ -50,6 +51,8 @@ export class BackupInfoController extends PageController {
   noMore = false;
   count = { count: 0, bytes: 0 };
   externalTask: BackupModel | undefined = undefined;
+  /** The device's words when the last task read was refused for the session. */
+  refusal: string | undefined = undefined;
   private page = 1;
   private generation = 0;
   private totalsInFlight = false;
@@ -102,11 +105,16 @@ export class BackupInfoController extends PageController {
     this.filter = f;
   }
 
-  /** The storage's task; a failed read keeps the task the page has (never a made-up one). */
+  /**
+   * The storage's task; a failed read keeps the task the page has (never a made-up one) and leaves in
+   * `refusal` the words for a refused session.
+   */
   async readExternalTask(): Promise<boolean> {
     if (this.spaceType === "") return false;
-    const t = await this.d.blockBackupInfo(this.spaceType);
-    if (!t || this.isClosed) return false;
+    const r = await this.d.blockBackupInfo(this.spaceType);
+    this.refusal = r.ok ? undefined : refusedSessionText(r);
+    if (!r.ok || this.isClosed) return false;
+    const t = r.value;
     runInAction(() => {
       this.externalTask = t;
       if (this.kind === "storage" && t.toPath.path !== "") this.path = t.toPath.path;

@@ -28,7 +28,7 @@ describe("the backup center's cards", () => {
   it("draw again only for the task whose run moved on a tick", async () => {
     let list = reply();
     const c = new BackupCenterController({
-      readTasks: async () => list.map((e) => BackupTaskModel.fromJson(e)),
+      readTasks: async () => ({ ok: true, value: list.map((e) => BackupTaskModel.fromJson(e)) }),
       tick: () => 0,
       devices: () => 0,
       systemVersion: () => 2260002,

@@ -62,7 +62,7 @@ export const BackupCenterPage = observer(function BackupCenterPage() {
   const c = useController(BackupCenterController, {
     create: () =>
       new BackupCenterController({
-        readTasks: () => BackupTaskService.readBackupTaskList(),
+        readTasks: () => BackupTaskService.readBackupTaskListResult(),
         tick: () => bc.requestCount,
         devices: () => s.devices.externalTotals,
         systemVersion: () => s.devices.systemVersion.systemVersion,
@@ -105,7 +105,7 @@ export const BackupCenterPage = observer(function BackupCenterPage() {
               data-testid="backup-not-answering"
               style={{ ...T.regular12, color: "#8A5A00", background: "#FFF6E0", padding: `${w2(6)}px ${w2(16)}px` }}
             >
-              {Localized.text("请检查网络重试")}
+              {c.failureReason ?? Localized.text("请检查网络重试")}
             </div>
           )}
           {c.isShowEmpty ? (

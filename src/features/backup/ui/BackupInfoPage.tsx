@@ -66,7 +66,7 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
           const n: BackupCountModel = s.backup.getCloudBackupCount(path);
           return { count: n.count, bytes: n.flength };
         },
-        blockBackupInfo: (space) => DeviceRemoteService.readBlockBackupInfo(space),
+        blockBackupInfo: (space) => DeviceRemoteService.readBlockBackupInfoResult(space),
         blockInfo: (cid) => DeviceRemoteService.readBlockInfo(cid),
         blocks: () => s.devices.externalTotals,
         currentRoute: () => s.navigator.currentRoute,
@@ -123,7 +123,7 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
     ToastUtil.showLoading();
     const ok = await c.readExternalTask();
     ToastUtil.dismissLoading();
-    if (!ok) ToastUtil.showToast(Localized.text("请检查网络重试"));
+    if (!ok) ToastUtil.showToast(c.refusal ?? Localized.text("请检查网络重试"));
     if (!c.externalTask) return;
     click("自定义备份", c.externalTask, () => void c.readExternalTask().then(() => bc.getBackupInfo()));
   };

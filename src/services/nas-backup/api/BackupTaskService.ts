@@ -5,7 +5,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
-import { orDefault, requestEnvelope, requestFlag } from "../../../core/network/services/serviceCall";
+import { callResult, orDefault, requestEnvelope, requestFlag, type CallResult } from "../../../core/network/services/serviceCall";
 
 const backup = (method: string, params?: Record<string, unknown>, o: { post?: boolean; showErrorToast?: boolean; saveLog?: boolean } = {}) =>
   NetworkGeneral.doRequest(ServerType.backup, {
@@ -29,17 +29,24 @@ export const BackupTaskService = {
   },
 
   /** The tasks in reply order, or undefined when the device gave no readable list (so a failure is not taken for none). */
-  async readBackupTaskList({ direction = "", limit = 500 }: { direction?: string; limit?: number } = {}): Promise<BackupTaskModel[] | undefined> {
-    return orDefault("getBackupTaskList", undefined, async () => {
-      const r = await backup("list", { page: 1, limit, direction }, { showErrorToast: false });
-      if (r.code !== 200) return undefined;
-      const list = isMap(r.data) ? r.data.list : undefined;
-      if (!Array.isArray(list)) throw new TypeError("backup list has no list");
-      return list.map((e) => {
-        if (!isMap(e)) throw new TypeError("backup task is not an object");
-        return BackupTaskModel.fromJson(e);
-      });
-    });
+  async readBackupTaskList(o: { direction?: string; limit?: number } = {}): Promise<BackupTaskModel[] | undefined> {
+    const r = await BackupTaskService.readBackupTaskListResult(o);
+    return r.ok ? r.value : undefined;
+  },
+
+  /** The tasks in reply order, or the failure with the device's code and message. */
+  readBackupTaskListResult({ direction = "", limit = 500 }: { direction?: string; limit?: number } = {}): Promise<CallResult<BackupTaskModel[]>> {
+    return callResult(
+      () => backup("list", { page: 1, limit, direction }, { showErrorToast: false }),
+      (data) => {
+        const list = isMap(data) ? data.list : undefined;
+        if (!Array.isArray(list)) throw new TypeError("backup list has no list");
+        return list.map((e) => {
+          if (!isMap(e)) throw new TypeError("backup task is not an object");
+          return BackupTaskModel.fromJson(e);
+        });
+      },
+    );
   },
 
   /** The task, or undefined when it could not be read. */
