@@ -40,6 +40,11 @@ export function formatFileSizeUnit(n: number): [string, string] {
   return [fixed2(new Decimal(String(n)).div(divisor)), unit];
 }
 
+/** A transfer's speed as its rows show it, from whole bytes a second: "2.00MB/s". */
+export function formatTransferSpeed(bytesPerSecond: number): string {
+  return `${formatFileSize(Math.max(0, Math.trunc(bytesPerSecond)))}/s`;
+}
+
 /** "2.00 KB/s"; the largest unit is written "G/s". */
 export function formatSpeed(v: number): string {
   if (v < KB) return `${fixed2(v)} B/s`;

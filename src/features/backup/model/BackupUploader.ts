@@ -1,5 +1,6 @@
 import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import { formatTransferSpeed } from "../../../core/utils/formatters";
 import type { Clock } from "../../../platform/clock";
 import type { FileSystem } from "../../../platform/fs";
 import type { HttpClient } from "../../../platform/http";
@@ -146,8 +147,10 @@ export class BackupUploader {
     return p;
   }
 
-  private item(row: AssetRow, type: number, progress = 0, speed = ""): void {
-    this.d.report(new TaskUploadBackupModel({ type, progress, speed, apm: new AssetPictureModel(row) }));
+  /** One report of an asset; a speed in bytes a second goes out formatted as every transfer row shows it. */
+  private item(row: AssetRow, type: number, progress = 0, bytesPerSecond?: number): void {
+    const speed = bytesPerSecond === undefined ? "" : formatTransferSpeed(bytesPerSecond);
+    this.d.report(new TaskUploadBackupModel({ type, progress, speed, speedByte: bytesPerSecond ?? 0, apm: new AssetPictureModel(row) }));
   }
 
   private async store(): Promise<TusFileStore> {
@@ -448,7 +451,7 @@ export class BackupUploader {
             const speed = Math.trunc(((p - lastP) * length * 0.01 * 1000) / elapsed);
             lastP = p;
             lastAt = now;
-            this.item(row, 2, p, `${speed}`);
+            this.item(row, 2, p, speed);
             await this.d.uploading.update(row.id, Math.trunc(p * length * 0.01));
           });
         },

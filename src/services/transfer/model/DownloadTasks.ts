@@ -7,7 +7,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { TaskFileModel } from "../api/TaskFileModel";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { getFileType } from "../../../core/utils/fileKinds";
-import { formatFileSize } from "../../../core/utils/formatters";
+import { formatFileSize, formatTransferSpeed } from "../../../core/utils/formatters";
 import type { CrashReporter } from "../../../platform/crash";
 import { isNoSpace, joinPath } from "../../../platform/fs";
 import { HttpError } from "../../../platform/http";
@@ -448,7 +448,7 @@ export class DownloadTasks {
           const delta = downloaded - lastBytes;
           row.progress = p;
           row.speedByte = Math.trunc(delta);
-          row.speed = `${formatFileSize(Math.trunc(delta / (elapsed / 1000)))}/s`;
+          row.speed = formatTransferSpeed(delta / (elapsed / 1000));
           await TaskFileModelEx.updateData({ model: row });
         }
       } catch (e) {
@@ -462,7 +462,7 @@ export class DownloadTasks {
           folderRow.progress = folderRow.size_byte ? current / folderRow.size_byte : 0;
           const delta = Math.max(0, current - (this.folderMarks.get(pid)?.size ?? kv.getInt(sizeKey) ?? 0));
           folderRow.speedByte = Math.trunc(delta);
-          folderRow.speed = `${formatFileSize(Math.trunc(delta / (elapsed / 1000)))}/s`;
+          folderRow.speed = formatTransferSpeed(delta / (elapsed / 1000));
           this.folderMarks.set(pid, { time: clock.monotonic(), size: Math.trunc(current) });
           await kv.setInt(timeKey, clock.now());
           await kv.setInt(sizeKey, Math.trunc(current));

@@ -1,5 +1,5 @@
 import { AppDatabase } from "../../../core/db/AppDatabase";
-import { formatFileSize } from "../../../core/utils/formatters";
+import { formatFileSize, formatTransferSpeed } from "../../../core/utils/formatters";
 import { logTimestamp } from "../../../core/time/localTime";
 import type { Clock } from "../../../platform/clock";
 import type { FileSystem } from "../../../platform/fs";
@@ -323,7 +323,7 @@ export class UploadTasks implements UploadSide {
     if (!row.pid) {
       row.progress = p * 0.01;
       row.speedByte = Math.trunc(delta);
-      row.speed = `${formatFileSize(Math.trunc(delta / seconds))}/s`;
+      row.speed = formatTransferSpeed(delta / seconds);
       await TaskFileModelEx.updateData({ model: row });
       return;
     }
@@ -336,7 +336,7 @@ export class UploadTasks implements UploadSide {
       const gained = Math.max(0, total - (this.deps.kv.getInt(sizeKey) ?? 0));
       folder.progress = folder.size_byte ? total / folder.size_byte : 0;
       folder.speedByte = Math.trunc(gained);
-      folder.speed = `${formatFileSize(Math.trunc(gained / seconds))}/s`;
+      folder.speed = formatTransferSpeed(gained / seconds);
       await this.deps.kv.setInt(`uploadToDeviceTime_${row.pid}`, now);
       await this.deps.kv.setInt(sizeKey, Math.trunc(total));
       await TaskFileModelEx.updateData({ model: folder });
