@@ -3,6 +3,7 @@ import { Navigator } from "../nav/Navigator";
 import { SELECTION_ICONS } from "../overlay/selectionIcons";
 import type { MoreRow, SelectionBar } from "../overlay/SelectionBar";
 import { Adapt, w } from "../theme/adapt";
+import { argb } from "../theme/ThemeColorExt";
 import { BottomSheets } from "./BottomSheets";
 
 /** The "more" rows in a dark panel; completes once the panel has closed. */
@@ -23,5 +24,5 @@ export async function showMorePanel(_bar: SelectionBar, rows: MoreRow[]): Promis
       ))}
     </div>
   );
-  await BottomSheets.bottomPopUp(column, { backgroundColor: "#232323f4" });
+  await BottomSheets.bottomPopUp(column, { backgroundColor: argb(0xf4232323) });
 }

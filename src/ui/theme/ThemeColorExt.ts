@@ -24,10 +24,16 @@ export const AppColors = {
   white: "#ffffff",
 } as const;
 
-/** ARGB (0xAARRGGBB) as a CSS colour. */
+/**
+ * ARGB (0xAARRGGBB, alpha first, as the designs give colours) as a CSS colour: the one place such a
+ * value is turned into CSS, which would read eight hex digits as RRGGBBAA.
+ */
 export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(a.toFixed(3))})`;
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
 const genres: [string, number][] = [

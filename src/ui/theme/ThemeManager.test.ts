@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cssColor, hexFromString, ThemeManager, ThemeColor, themeKeys, ThemeStyle } from "./ThemeManager";
+import { hexFromString, ThemeManager, ThemeColor, themeKeys, ThemeStyle } from "./ThemeManager";
 
 describe("ThemeManager", () => {
   it.each([
@@ -11,10 +11,8 @@ describe("ThemeManager", () => {
     expect(hexFromString(text)).toBe(argb);
   });
 
-  it("refuses a colour text that is not hexadecimal, and writes CSS colours", () => {
+  it("refuses a colour text that is not hexadecimal", () => {
     expect(() => hexFromString("#12345G")).toThrow(/not a colour/);
-    expect(cssColor(0xff146af9)).toBe("rgb(20, 106, 249)");
-    expect(cssColor(0x80000000)).toBe("rgba(0, 0, 0, 0.502)");
   });
 
   it("loads both bundled tables with every key, and picks the stored style", async () => {

@@ -1,6 +1,7 @@
 import { ECacheManager } from "../../core/cache/ECacheManager";
 import { LocalStorage } from "../../core/storage/LocalStorage";
 import { wired } from "../../core/di/wired";
+import { argb } from "./ThemeColorExt";
 
 export enum ThemeStyle {
   light = 0,
@@ -138,7 +139,7 @@ export class ThemeManager {
 
   /** The colour of a key as CSS. */
   css(key: string): string {
-    return cssColor(this.colors(key));
+    return argb(this.colors(key));
   }
 
   /** Returns the removal of the callback. */
@@ -153,7 +154,7 @@ export class ThemeManager {
   /** Publishes every colour of the key list as a CSS variable "--c-<key>". */
   applyCssVariables(style: CSSStyleDeclaration): void {
     for (const key of themeKeys) style.setProperty(`--c-${key}`, this.css(key));
-    style.setProperty("--c-primary", cssColor(primaryColor));
+    style.setProperty("--c-primary", argb(primaryColor));
   }
 }
 
@@ -163,15 +164,6 @@ export function hexFromString(text: string): number {
   if (t.length === 6) t = `FF${t}`;
   if (!/^[0-9A-F]+$/.test(t)) throw new Error(`not a colour: "${text}"`);
   return Number.parseInt(t, 16) >>> 0;
-}
-
-/** ARGB to a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
 const color = (key: string) => ThemeManager.instance.css(key);
@@ -263,6 +255,6 @@ export class ThemeColor {
     return color("headIcon");
   }
   static get switchColor() {
-    return cssColor(primaryColor);
+    return argb(primaryColor);
   }
 }

@@ -8,6 +8,7 @@ import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
+import { argb } from "../../../ui/theme/ThemeColorExt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { ImagePickerController, type ImageEntry } from "../model/ImagePickerController";
 
@@ -98,7 +99,7 @@ function EarlierTile(props: { entry: ImageEntry; controller: ImagePickerControll
         data-testid="image-remove"
         aria-label={Localized.text("删除")}
         onClick={remove}
-        style={{ position: "absolute", top: 0, right: 0, width: 16, height: 16, padding: 0, border: 0, background: "#0000004C", borderTopRightRadius: 5 }}
+        style={{ position: "absolute", top: 0, right: 0, width: 16, height: 16, padding: 0, border: 0, background: argb(0x4c000000), borderTopRightRadius: 5 }}
       >
         <IonIcon aria-hidden="true" icon={close} style={{ color: "#fff", fontSize: 16 }} />
       </button>

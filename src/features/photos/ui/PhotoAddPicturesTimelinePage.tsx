@@ -6,6 +6,7 @@ import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
+import { argb } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { ALL_PHOTOS, PhotoTimelineService, type TimelineQuery } from "../api/PhotoTimelineService";
@@ -93,7 +94,7 @@ export const PhotoAddPicturesTimelinePage = observer(function PhotoAddPicturesTi
                 data-testid="add-pictures-confirm"
                 data-none={none}
                 disabled={busy}
-                style={{ height: w2(48), background: none ? "#66146AF9" : "#146AF9" }}
+                style={{ height: w2(48), background: none ? argb(0x66146af9) : "#146AF9" }}
                 onClick={confirm}
               >
                 {Localized.text(ADD_PICTURES_BUTTON[args.mode])}

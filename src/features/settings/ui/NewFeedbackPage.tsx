@@ -8,7 +8,7 @@ import { Log } from "../../../core/log/LoggerManager";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
-import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { AppColors, argb } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { BtnView } from "../../../ui/widgets/Buttons";
 import { imageNew } from "../../../ui/widgets/ImageExt";
@@ -107,7 +107,7 @@ export const NewFeedbackPage = observer(function NewFeedbackPage() {
               text={Localized.text("提交")}
               height={48}
               btnColor="#146AF9"
-              btnDColor="#66146AF9"
+              btnDColor={argb(0x66146af9)}
               textColor="#FFFFFF"
               constraints={{ width: "100%" }}
               isDisable={disabled}

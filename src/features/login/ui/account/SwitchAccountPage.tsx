@@ -8,7 +8,7 @@ import { showCommonBottomPopupView } from "../../../../ui/sheets/WidgetPopupExt"
 import { RadiusNetworkImage } from "../../../../ui/widgets/Buttons";
 import { imageNew } from "../../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../../ui/widgets/NewAppHeader";
-import { AppColors } from "../../../../ui/theme/ThemeColorExt";
+import { AppColors, argb } from "../../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { WidgetNumExt as N } from "../../../../ui/theme/WidgetNumExt";
 import { w2 } from "../../../../ui/theme/adapt";
@@ -58,7 +58,12 @@ function AccountListItem(props: { account: DeviceAccountModel; isCurrent: boolea
   const address = accountAddress(a);
   const size = N.btnHeight48;
   return (
-    <div className="account-row" data-testid="account-row" data-current={props.isCurrent} style={{ background: props.isCurrent ? "#146af914" : "#f7f7f7" }}>
+    <div
+      className="account-row"
+      data-testid="account-row"
+      data-current={props.isCurrent}
+      style={{ background: props.isCurrent ? argb(0x14146af9) : "#f7f7f7" }}
+    >
       <button type="button" className="account-row-main" onClick={props.onTap} data-testid="account-row-open">
         <span className="account-avatar" style={{ width: size, height: size }}>
           {props.showAvatar ? (
