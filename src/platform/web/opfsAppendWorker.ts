@@ -17,6 +17,7 @@ export interface AppendReply {
 interface SyncAccessHandle {
   getSize(): number;
   write(bytes: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
   flush(): void;
   close(): void;
 }
@@ -30,7 +31,14 @@ async function append({ segments, data }: AppendRequest): Promise<void> {
   const file = (await dir.getFileHandle(segments[segments.length - 1], { create: true })) as WorkerFileHandle;
   const handle = await file.createSyncAccessHandle();
   try {
-    handle.write(typeof data === "string" ? encoder.encode(data) : data, { at: handle.getSize() });
+    const bytes = typeof data === "string" ? encoder.encode(data) : data;
+    const at = handle.getSize();
+    const written = handle.write(bytes, { at });
+    if (written !== bytes.length) {
+      // the origin's quota let part of it in: what a full store leaves is not kept as if whole
+      handle.truncate(at);
+      throw new DOMException(`short write: ${written} of ${bytes.length} bytes`, "QuotaExceededError");
+    }
   } finally {
     handle.close();
   }
