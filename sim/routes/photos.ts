@@ -75,10 +75,13 @@ export function seedPhotoLibrary(state: State, o: PhotoLibraryOptions): SeededPh
   return lib;
 }
 
-/** The library `SIM_PHOTOS` asks for: "100000" or "100000:7" (count and seed). */
+/** The library a stock device comes with: a few hundred photos and videos over several years. */
+export const STOCK_PHOTOS = "400";
+
+/** The library `SIM_PHOTOS` asks for: "100000" or "100000:7" (count and seed); unset, the stock one; "0", none. */
 export function photoLibraryFromEnv(text: string | undefined): PhotoLibraryOptions | undefined {
-  const m = /^(\d+)(?::(\d+))?$/.exec(text?.trim() ?? "");
-  return m ? { count: Number(m[1]), seed: Number(m[2] ?? 1) } : undefined;
+  const m = /^(\d+)(?::(\d+))?$/.exec((text ?? STOCK_PHOTOS).trim());
+  return m && Number(m[1]) > 0 ? { count: Number(m[1]), seed: Number(m[2] ?? 1) } : undefined;
 }
 
 /** Photo albums, the timeline, search, AI albums and photo processing. */
