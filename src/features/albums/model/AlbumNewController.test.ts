@@ -155,30 +155,30 @@ describe("month and album pages", () => {
     mkdirSync(path.join(root, "trip"));
     writeFileSync(path.join(root, "trip", "x.jpg"), "j");
     const c = controller();
-    c.openDetail({ month: { start: "2024-05-01 00:00:00", end: "2024-05-31 23:59:59", title: "2024年05月" } });
-    expect(await c.getMonthDetailList()).toBe(2);
+    c.detail.open({ month: { start: "2024-05-01 00:00:00", end: "2024-05-31 23:59:59", title: "2024年05月" } });
+    expect(await c.detail.getMonthList()).toBe(2);
     expect(h.seen("/file/getCategory")?.query).toMatchObject({
       start_modify_time: "2024-05-01 00:00:00",
       end_modify_time: "2024-05-31 23:59:59",
       limit: "500",
     });
-    c.openDetail({ folder: new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ path: "/trip", name: "trip" })) });
-    expect(await c.getFolderDetailList()).toBe(1);
+    c.detail.open({ folder: new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ path: "/trip", name: "trip" })) });
+    expect(await c.detail.getFolderList()).toBe(1);
     expect(h.seen("/file/getCategory")?.query).toMatchObject({ path: "/trip", file_type: "", from_dev: "" });
-    expect(c.folderDetail.files.map((f) => f.path)).toEqual(["/trip/x.jpg"]);
+    expect(c.detail.folderDetail.files.map((f) => f.path)).toEqual(["/trip/x.jpg"]);
 
     const before = listings();
-    c.openDetail({ folder: new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ name: "none" })) });
-    expect([await c.getFolderDetailList(), listings() - before, c.folderDetail.files, c.detailLoadState]).toEqual([0, 0, [], 1]);
+    c.detail.open({ folder: new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ name: "none" })) });
+    expect([await c.detail.getFolderList(), listings() - before, c.detail.folderDetail.files, c.detail.loadState]).toEqual([0, 0, [], 1]);
   });
 
   it("drops a month's late reply once another is opened", async () => {
     day("a", new Date(2024, 4, 31, 20), 2);
     const c = controller();
-    c.openDetail({ month: { start: "2024-05-01 00:00:00", end: "2024-05-31 23:59:59", title: "05" } });
-    const late = c.getMonthDetailList();
-    c.openDetail({ month: { start: "2024-04-01 00:00:00", end: "2024-04-30 23:59:59", title: "04" } });
-    expect([await late, c.monthDetail.files.length, c.detailLoadState]).toEqual([0, 0, 0]);
+    c.detail.open({ month: { start: "2024-05-01 00:00:00", end: "2024-05-31 23:59:59", title: "05" } });
+    const late = c.detail.getMonthList();
+    c.detail.open({ month: { start: "2024-04-01 00:00:00", end: "2024-04-30 23:59:59", title: "04" } });
+    expect([await late, c.detail.monthDetail.files.length, c.detail.loadState]).toEqual([0, 0, 0]);
   });
 });
 
@@ -404,8 +404,8 @@ describe("selection", () => {
       cacheScope: () => "u-1_SN1",
       now: () => NOW,
     });
-    await c.getAlbumList();
-    expect(c.albumGroups.map((g) => [g.title, g.items.length])).toEqual([
+    await c.folders.getAlbumList();
+    expect(c.folders.albumGroups.map((g) => [g.title, g.items.length])).toEqual([
       ["Pixel的相簿", 2],
       ["的相簿", 1],
     ]);
@@ -415,6 +415,6 @@ describe("selection", () => {
     c.onOverlayTapAll();
     expect(c.selectList.map((a) => (a as PhotoAlbum).id)).toEqual([1, 3]);
     c.handleDeletedData();
-    expect(c.albumGroups.map((g) => g.title)).toEqual(["的相簿"]);
+    expect(c.folders.albumGroups.map((g) => g.title)).toEqual(["的相簿"]);
   });
 });

@@ -1,22 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { BackupDeviceModel } from "../../../core/models/BackupModel";
-import { Localized } from "../../../core/i18n/Localized";
-import { LocaleType } from "../../../core/i18n/LocaleType";
 import { NewFile } from "../../../core/models/NewFile";
-import {
-  EFileType,
-  FILTER_FILE_TYPE,
-  FILTER_UPLOAD_MODE,
-  FilterSourceTabs,
-  FilterTimeTabs,
-  FilterTypeTabs,
-  TIME_TEXT,
-  TYPE_TEXT,
-} from "../../../core/models/SharedEnums";
-import { isMap } from "../../../core/models/asT";
+import { FILTER_FILE_TYPE, FILTER_UPLOAD_MODE, FilterSourceTabs, FilterTimeTabs, FilterTypeTabs, TIME_TEXT, TYPE_TEXT } from "../../../core/models/SharedEnums";
 import type { Category2Options, CategoryResult } from "../../../services/files";
 import { AlbumInfoModel } from "../../photos";
+import { AlbumDetailView } from "./AlbumDetailView";
+import { AlbumFolderList } from "./AlbumFolderList";
+import { AlbumStoredLists } from "./AlbumStoredLists";
 import type { AlbumCacheStore } from "./AlbumViewCache";
+import { ALBUM_PAGE, ALBUM_SUMMARY_LIMIT, dayTitle, groupBy, hasNextPage, PagedView, yearTitle, type AlbumGroup } from "./albumViews";
 import { AlbumSelection, type SelectGroup } from "./AlbumSelection";
 
 export enum AlbumTabs {
@@ -25,17 +17,7 @@ export enum AlbumTabs {
   folder,
 }
 export { FilterSourceTabs, FilterTimeTabs, FilterTypeTabs };
-
-/** The album's paged lists ask for this many; a shorter page is the last. */
-export const ALBUM_PAGE = 500;
-/** The month and year views come in one request of at most this many. */
-export const ALBUM_SUMMARY_LIMIT = 1200;
-
-/** Entries under one title, in reply order. */
-export interface AlbumGroup<T = NewFile> {
-  title: string;
-  items: T[];
-}
+export { ALBUM_PAGE, ALBUM_SUMMARY_LIMIT, dayTitle, groupBy, PagedView, yearTitle, type AlbumGroup } from "./albumViews";
 
 /** The device filter's entry; id 0 is every device. */
 export interface AlbumDeviceFilter {
@@ -70,67 +52,6 @@ const KIND = FILTER_FILE_TYPE;
  */
 const EXT_TYPE: Partial<Record<FilterTypeTabs, string>> = { [FilterTypeTabs.screenshot]: "1", [FilterTypeTabs.live]: "2" };
 const UPLOAD_MODE = FILTER_UPLOAD_MODE;
-
-const pad = (n: number) => String(n).padStart(2, "0");
-const isChinese = () => [LocaleType.zh, LocaleType.zh_tw].includes(Localized.getCurrentLanguage());
-
-/** "yyyy-MM-dd HH:mm:ss" read as a local time; undefined when it is not one. */
-function localTime(text: string | undefined): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text ?? "");
-  if (!m) return undefined;
-  const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
-  return d.getMonth() === +m[2] - 1 && d.getDate() === +m[3] ? d : undefined;
-}
-
-function weekday(d: Date): string {
-  const locale = Localized.lanShortNameService().replace("_", "-");
-  try {
-    return d.toLocaleDateString(locale, { weekday: "long" });
-  } catch {
-    return d.toLocaleDateString("en", { weekday: "long" });
-  }
-}
-
-/** A day view title: "05月12日 星期二", with the year first outside the current one; "MM-dd EEEE" elsewhere. */
-export function dayTitle(modifyTime: string | undefined, now: Date): string {
-  const d = localTime(modifyTime);
-  if (!d) return "";
-  const otherYear = d.getFullYear() !== now.getFullYear();
-  if (isChinese()) {
-    const year = otherYear ? `${d.getFullYear()}${Localized.text("year")}` : "";
-    return `${year}${pad(d.getMonth() + 1)}${Localized.text("month")}${pad(d.getDate())}${Localized.text("day")} ${weekday(d)}`;
-  }
-  const date = `${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  return `${otherYear ? `${d.getFullYear()}-` : ""}${date} ${weekday(d)}`;
-}
-
-/** A month view group: the entry's year ("2023年" in Chinese). */
-export function yearTitle(modifyTime: string | undefined): string {
-  const d = localTime(modifyTime);
-  if (!d) return "";
-  return `${d.getFullYear()}${isChinese() ? Localized.text("year") : ""}`;
-}
-
-/** Groups by title in order of first appearance, entries in reply order. */
-export function groupBy<T = NewFile>(files: readonly T[], title: (f: T) => string): AlbumGroup<T>[] {
-  const out = new Map<string, AlbumGroup<T>>();
-  for (const f of files) {
-    const t = title(f);
-    let g = out.get(t);
-    if (!g) out.set(t, (g = { title: t, items: [] }));
-    g.items.push(f);
-  }
-  return [...out.values()];
-}
-
-/** Appends page groups, joining a first group to the last one when a day runs across the page edge. */
-function appendGroups(into: AlbumGroup[], groups: AlbumGroup[]): AlbumGroup[] {
-  const last = into.at(-1);
-  if (last && groups[0] && last.title === groups[0].title) {
-    return [...into.slice(0, -1), { title: last.title, items: [...last.items, ...groups[0].items] }, ...groups.slice(1)];
-  }
-  return [...into, ...groups];
-}
 
 /** The filter bar's label of each type. */
 export const TYPE_LABEL: Record<FilterTypeTabs, string> = {
@@ -167,41 +88,6 @@ type View = "day" | "month" | "year";
 /** The views whose cells open the viewer: 3 the day view, 5 a month, 6 an album. */
 export type FileViewKind = 3 | 5 | 6;
 
-/** An opened month's or album's entries and their day groups, filled page by page. */
-export class PagedView {
-  files: NewFile[] = [];
-  groups: AlbumGroup[] = [];
-
-  constructor() {
-    makeObservable(this, { files: observableRef, groups: observableRef, apply: action, replace: action });
-  }
-
-  /** Page 1 replaces, later pages append; a day across the page edge stays one group. */
-  apply(page: number, files: NewFile[], groups: AlbumGroup[]): void {
-    if (page === 1) {
-      this.files = [...files];
-      this.groups = groups;
-    } else {
-      this.files = [...this.files, ...files];
-      this.groups = appendGroups(this.groups, groups);
-    }
-  }
-
-  /** Keeps the entries `keep` accepts; groups left empty go. */
-  filter(keep: (f: NewFile) => boolean): void {
-    this.replace(
-      this.files.filter(keep),
-      this.groups.map((g) => ({ title: g.title, items: g.items.filter(keep) })).filter((g) => g.items.length > 0),
-    );
-  }
-
-  /** New lists, so the grids draw the changed entries again. */
-  replace(files: NewFile[], groups: AlbumGroup[]): void {
-    this.files = files;
-    this.groups = groups;
-  }
-}
-
 /** The all-devices entry of the device filter. */
 export const ALL_DEVICES: AlbumDeviceFilter = { id: 0, name: "" };
 
@@ -233,34 +119,14 @@ export class AlbumNewController {
   monthLoadState = 0;
   yearLoadState = 0;
 
-  albumInfoList: AlbumInfoModel[] = [];
-  albumGroups: AlbumGroup<AlbumInfoModel>[] = [];
-  albumLoadState = 0;
-  /** The album group the "more" page shows; -1 for none. */
-  folderIndex = -1;
-
-  detailPage = 1;
-  /** Bounds of the opened month, "yyyy-MM-dd HH:mm:ss". */
-  monthStartTime = "";
-  monthEndTime = "";
-  monthTitle = "";
-  /** The opened album; an album without a folder shows nothing. */
-  currentFolder: AlbumInfoModel | undefined = undefined;
-  readonly monthDetail = new PagedView();
-  readonly folderDetail = new PagedView();
-  /** Shared by the month and album pages. */
-  detailLoadState = 0;
-  /** The detail page on screen: 5 a month, 6 an album. */
-  openedDetail: 5 | 6 | undefined = undefined;
-  /** Entries of the detail page's last page. */
-  detailLastCount = 0;
-  /** Raised when a month or an album is opened: a reply for the one before is dropped. */
-  private detailGeneration = 0;
+  /** The folder view: the albums and one group's "more" page. */
+  readonly folders: AlbumFolderList;
+  /** An opened month or album. */
+  readonly detail: AlbumDetailView;
 
   /** Set while the thumb of a view's scroll bar is dragged: no thumbnail loads meanwhile. */
   readonly isDayDragging = observable.box(false);
   readonly isMonthDragging = observable.box(false);
-  readonly isDetailDragging = observable.box(false);
   /** The month group the month view is asked to scroll to, with a count so the same group can be asked again. */
   monthRoll: { group: number; seq: number } | undefined = undefined;
 
@@ -272,11 +138,14 @@ export class AlbumNewController {
   /** Raised by each filter change: a reply asked for under an older filter is dropped. */
   private generation = 0;
   /** Raised by each reload of a view from scratch: an older request of that view is dropped. */
-  private readonly viewGeneration: Record<View | "album", number> = { day: 0, month: 0, year: 0, album: 0 };
+  private readonly viewGeneration: Record<View, number> = { day: 0, month: 0, year: 0 };
   private readonly inFlight = new Map<string, Promise<number>>();
-  private writes: Promise<void> = Promise.resolve();
+  private readonly stored: AlbumStoredLists;
 
   constructor(private readonly d: AlbumNewDeps) {
+    this.stored = new AlbumStoredLists({ cache: d.cache, log: d.log });
+    this.folders = new AlbumFolderList({ albums: d.albums, stored: this.stored, storedKey: () => this.albumCacheListKey, log: d.log });
+    this.detail = new AlbumDetailView({ request: (o) => this.request(o), generation: () => this.generation, groupDays: (f) => this.groupDays(f) });
     makeObservable<AlbumNewController, "applyDay" | "setState">(this, {
       currentTab: observable,
       filterTime: observable,
@@ -291,15 +160,7 @@ export class AlbumNewController {
       dayLoadState: observable,
       monthLoadState: observable,
       yearLoadState: observable,
-      albumInfoList: observableRef,
-      albumGroups: observableRef,
-      albumLoadState: observable,
-      folderIndex: observable,
-      openedDetail: observable,
       monthRoll: observableRef,
-      currentFolder: observableRef,
-      monthTitle: observable,
-      detailLoadState: observable,
       setFilters: action,
       applyDay: action,
       setState: action,
@@ -500,7 +361,7 @@ export class AlbumNewController {
     const files = r.result;
     this.dayLastCount = files.length;
     this.applyDay(page, files);
-    if (page === 1) this.save(key, files.slice(0, ALBUM_PAGE));
+    if (page === 1) this.stored.save(key, files.slice(0, ALBUM_PAGE));
     return files.length;
   }
 
@@ -518,25 +379,7 @@ export class AlbumNewController {
 
   /** Whether the day view asks for another page after `received` entries. */
   static hasNextPage(received: number): boolean {
-    return received === ALBUM_PAGE;
-  }
-
-  /** The next page of the opened month or album, when the last one was full. */
-  async loadNextDetailPage(): Promise<number> {
-    if (!AlbumNewController.hasNextPage(this.detailLastCount) || !this.openedDetail) return 0;
-    this.detailPage++;
-    return this.loadOpenedDetail();
-  }
-
-  /** The opened month or album again from its first page (a pull from the top). */
-  refreshDetail(): Promise<number> {
-    if (!this.openedDetail) return Promise.resolve(0);
-    this.detailPage = 1;
-    return this.loadOpenedDetail();
-  }
-
-  private loadOpenedDetail(): Promise<number> {
-    return this.openedDetail === 6 ? this.getFolderDetailList() : this.getMonthDetailList();
+    return hasNextPage(received);
   }
 
   /** Raises the page and loads it, when the last page was full. */
@@ -546,78 +389,10 @@ export class AlbumNewController {
     return this.getDayList();
   }
 
-  /** Opens a month or an album: its pages start from 1. */
-  openDetail(o: { month?: { start: string; end: string; title: string }; folder?: AlbumInfoModel }): void {
-    this.detailGeneration++;
-    this.detailPage = 1;
-    this.detailLastCount = 0;
-    runInAction(() => {
-      this.openedDetail = o.month ? 5 : 6;
-      if (o.month) {
-        this.monthStartTime = o.month.start;
-        this.monthEndTime = o.month.end;
-        this.monthTitle = o.month.title;
-        this.monthDetail.apply(1, [], []);
-      }
-      if ("folder" in o) {
-        this.currentFolder = o.folder;
-        this.folderDetail.apply(1, [], []);
-      }
-    });
-    this.setDetailState(0);
-  }
-
-  /** The opened album's folder; empty for an album without one. */
-  get currentFolderPath(): string {
-    return this.currentFolder?.photoAlbum?.path ?? "";
-  }
-
-  /** A detail page closed: its files go, and the album it showed. */
+  /** A detail page closed: the selection bar goes with it. */
   closeDetail(kind: 5 | 6): void {
     this.hideBottomOverlay();
-    runInAction(() => {
-      if (this.openedDetail === kind) this.openedDetail = undefined;
-      if (kind === 6) {
-        this.folderDetail.apply(1, [], []);
-        this.currentFolder = undefined;
-      } else this.monthDetail.apply(1, [], []);
-    });
-  }
-
-  /** Page `detailPage` of the opened month, under the filters; the number received, 0 on failure. */
-  getMonthDetailList(): Promise<number> {
-    return this.loadDetail(this.monthDetail, { startTime: this.monthStartTime, endTime: this.monthEndTime });
-  }
-
-  /** Page `detailPage` of the opened album: its folder only, every kind, no filters. */
-  getFolderDetailList(): Promise<number> {
-    const path = this.currentFolderPath;
-    if (!path) {
-      this.folderDetail.apply(1, [], []);
-      this.setDetailState(1);
-      return Promise.resolve(0);
-    }
-    return this.loadDetail(this.folderDetail, { path, fromDev: "", uploadMode: "", fileType: EFileType.all, extType: "" });
-  }
-
-  private async loadDetail(view: PagedView, o: Category2Options): Promise<number> {
-    const gen = this.generation;
-    const detailGen = this.detailGeneration;
-    const page = this.detailPage;
-    const r = await this.request({ page, limit: ALBUM_PAGE, ...o });
-    if (gen !== this.generation || detailGen !== this.detailGeneration) return 0;
-    if (!r.success) {
-      this.setDetailState(-1);
-      return 0;
-    }
-    view.apply(page, r.result, this.groupDays(r.result));
-    this.detailLastCount = r.result.length;
-    this.setDetailState(1);
-    return r.result.length;
-  }
-
-  private setDetailState(state: number): void {
-    runInAction(() => (this.detailLoadState = state));
+    this.detail.close(kind);
   }
 
   getMonList(): Promise<void> {
@@ -635,7 +410,7 @@ export class AlbumNewController {
     if (gen !== this.generation || viewGen !== this.viewGeneration[view]) return;
     if (!r.success) return this.setState(view, -1);
     this.showSummary(view, r.result, 1);
-    this.save(key, r.result);
+    this.stored.save(key, r.result);
   }
 
   private showSummary(view: "month" | "year", files: NewFile[], state?: number): void {
@@ -657,52 +432,9 @@ export class AlbumNewController {
     return groupBy(files, (f) => dayTitle(f.mTimeText, now));
   }
 
-  /** The albums grouped by the device they came from. */
-  handleAlbumData(albums: readonly AlbumInfoModel[]): AlbumGroup<AlbumInfoModel>[] {
-    return groupBy(albums, (a) => `${a.photoAlbum?.devname ?? ""}${Localized.text("的相簿")}`);
-  }
-
-  async getAlbumList(): Promise<void> {
-    const load = this.d.albums;
-    if (!load) return;
-    const viewGen = ++this.viewGeneration.album;
-    let r: { success: boolean; result: AlbumInfoModel[] };
-    try {
-      r = await load();
-    } catch (e) {
-      this.d.log?.error(e);
-      r = { success: false, result: [] };
-    }
-    if (viewGen !== this.viewGeneration.album) return;
-    if (!r.success) {
-      runInAction(() => (this.albumLoadState = -1));
-      return;
-    }
-    this.showAlbums(r.result, 1);
-    this.saveJson(
-      this.albumCacheListKey,
-      r.result.map((a) => a.toJson()),
-    );
-  }
-
-  private showAlbums(albums: AlbumInfoModel[], state?: number): void {
-    runInAction(() => {
-      this.albumInfoList = albums;
-      this.albumGroups = this.handleAlbumData(albums);
-      if (state !== undefined) this.albumLoadState = state;
-    });
-  }
-
-  async getAlbumCacheList(): Promise<void> {
-    const viewGen = this.viewGeneration.album;
-    const list = await this.cachedMaps(this.albumCacheListKey);
-    if (!list || viewGen !== this.viewGeneration.album || this.albumLoadState !== 0) return;
-    this.showAlbums(list.map((m) => AlbumInfoModel.fromJson(m, { type: 2 })));
-  }
-
   /** The backup devices: the stored list, then the device's. */
   async getDeviceCacheList(): Promise<void> {
-    const list = await this.cachedMaps(this.albumDeviceCacheListKey);
+    const list = await this.stored.maps(this.albumDeviceCacheListKey);
     if (list) runInAction(() => (this.filterDeviceList = list.map((m) => BackupDeviceModel.fromJson(m))));
   }
 
@@ -713,7 +445,7 @@ export class AlbumNewController {
       const r = await load();
       if (!r.success) return;
       runInAction(() => (this.filterDeviceList = r.result));
-      this.saveJson(
+      this.stored.saveJson(
         this.albumDeviceCacheListKey,
         r.result.map((m) => ({
           id: m.id,
@@ -731,34 +463,9 @@ export class AlbumNewController {
     }
   }
 
-  /** Written off the render path: a failed write only costs the next start its early content. */
-  private save(key: string, files: readonly NewFile[]): void {
-    this.saveJson(
-      key,
-      files.map((f) => f.toJson()),
-    );
-  }
-
-  private saveJson(key: string, value: unknown): void {
-    this.writes = this.writes.then(() => this.d.cache.write(key, JSON.stringify(value))).catch((e: unknown) => this.d.log?.error(e));
-  }
-
-  /** Resolves once the caches asked for so far are written. */
+  /** Resolves once the lists asked for so far are written. */
   whenSaved(): Promise<void> {
-    return this.writes;
-  }
-
-  /** The stored maps of a key; undefined when the cache is to be ignored (a list of texts). */
-  private async cachedMaps(key: string): Promise<Record<string, unknown>[] | undefined> {
-    let value: unknown;
-    try {
-      value = JSON.parse((await this.d.cache.read(key)) ?? "[]");
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(value)) return [];
-    if (value.length > 0 && typeof value[0] === "string") return undefined;
-    return value.filter(isMap);
+    return this.stored.whenSaved();
   }
 
   getDayCacheList(): Promise<void> {
@@ -773,7 +480,7 @@ export class AlbumNewController {
 
   private async readCache(view: View, key: string): Promise<void> {
     const gen = this.generation;
-    const maps = await this.cachedMaps(key);
+    const maps = await this.stored.maps(key);
     // a reply or a filter change since the read began wins over the stored content
     if (!maps || gen !== this.generation || this.loadState(view) !== 0) return;
     this.showCache(
@@ -811,14 +518,10 @@ export class AlbumNewController {
     runInAction(() => (this.monthRoll = { group: this.getYearNameIndex(), seq: (this.monthRoll?.seq ?? 0) + 1 }));
   }
 
-  /** The "更多" link of an album group: its page shows that group only. */
+  /** The "更多" link of an album group: the selection bar goes, and its page shows that group only. */
   openMore(index: number): void {
     this.hideBottomOverlay();
-    runInAction(() => (this.folderIndex = index));
-  }
-
-  closeMore(): void {
-    runInAction(() => (this.folderIndex = -1));
+    this.folders.openMore(index);
   }
 
   // ---- selection
@@ -830,7 +533,7 @@ export class AlbumNewController {
 
   /** On the album list (no album opened), albums themselves are selected. */
   get isSelectFolder(): boolean {
-    return this.currentTab === AlbumTabs.folder && this.openedDetail === undefined;
+    return this.currentTab === AlbumTabs.folder && this.detail.opened === undefined;
   }
 
   /** Selection on, off, or flipped (no value): the list starts empty either way. */
@@ -861,12 +564,12 @@ export class AlbumNewController {
 
   /** The lists a file view works on, by kind. */
   viewOf(kind: FileViewKind): PagedView {
-    return kind === 3 ? this.dayView : kind === 5 ? this.monthDetail : this.folderDetail;
+    return kind === 3 ? this.dayView : kind === 5 ? this.detail.monthDetail : this.detail.folderDetail;
   }
 
   /** The view the selection acts on now: an opened album or month, the day view, or the album list. */
   private currentView(): PagedView | "albums" | undefined {
-    if (this.openedDetail) return this.viewOf(this.openedDetail);
+    if (this.detail.opened) return this.viewOf(this.detail.opened);
     if (this.currentTab === AlbumTabs.folder) return "albums";
     return this.filterTime === FilterTimeTabs.day ? this.dayView : undefined;
   }
@@ -878,10 +581,8 @@ export class AlbumNewController {
     this.selection.clear();
     if (!this.isAllSelect) return;
     const view = this.currentView();
-    if (view === "albums") {
-      const groups = this.folderIndex >= 0 ? this.albumGroups.slice(this.folderIndex, this.folderIndex + 1) : this.albumGroups;
-      this.selection.selectGroups(groups);
-    } else if (view) this.selection.selectGroups(view.groups);
+    if (view === "albums") this.selection.selectGroups(this.folders.shownGroups);
+    else if (view) this.selection.selectGroups(view.groups);
   }
 
   /** A confirmed delete that the device took: the selected entries leave the current view. */
@@ -890,7 +591,7 @@ export class AlbumNewController {
     const sel = this.selection;
     if (view === "albums") {
       const keep = (a: AlbumInfoModel) => !sel.has(a);
-      this.showAlbums(this.albumInfoList.filter(keep));
+      this.folders.showAlbums(this.folders.albumInfoList.filter(keep));
     } else if (view) view.filter((f) => !sel.has(f));
   }
 

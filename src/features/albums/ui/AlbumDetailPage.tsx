@@ -32,14 +32,14 @@ export const AlbumDetailPage = observer(function AlbumDetailPage(props: { type: 
   const scroller = useRef<HTMLElement | null>(null);
   const top = useRef(0);
   const view = c.viewOf(type);
-  const title = type === 6 ? (c.currentFolder?.photoAlbum?.name ?? "") : c.monthTitle;
+  const title = type === 6 ? (c.detail.currentFolder?.photoAlbum?.name ?? "") : c.detail.monthTitle;
   useEffect(() => {
     let live = true;
-    void (type === 6 ? c.getFolderDetailList() : c.getMonthDetailList());
+    void (type === 6 ? c.detail.getFolderList() : c.detail.getMonthList());
     // an album without a folder has nothing to count: "/" would count the whole device
-    const path = type === 6 ? c.currentFolderPath : c.filterDevice.path || "/";
+    const path = type === 6 ? c.detail.currentFolderPath : c.filterDevice.path || "/";
     if (path !== "" && s.devices.systemVersion.systemVersion > ALBUM_COUNT_VERSION) {
-      const bounds = type === 5 ? { startTime: c.monthStartTime, endTime: c.monthEndTime } : {};
+      const bounds = type === 5 ? { startTime: c.detail.monthStartTime, endTime: c.detail.monthEndTime } : {};
       void FileRemoteService.getCategoryTotal(path, bounds).then((d) => live && setCounts({ pictures: rows(d, "picture"), videos: rows(d, "video") }));
     }
     return () => {
@@ -54,7 +54,7 @@ export const AlbumDetailPage = observer(function AlbumDetailPage(props: { type: 
     </div>
   );
   return (
-    <div className="atab-page" data-testid={`album-detail-page-${type}`} data-state={c.detailLoadState}>
+    <div className="atab-page" data-testid={`album-detail-page-${type}`} data-state={c.detail.loadState}>
       <AxisAppBar c={c} title={title} />
       <div className="atab-body">
         {groups.length > 0 ? (
@@ -66,18 +66,18 @@ export const AlbumDetailPage = observer(function AlbumDetailPage(props: { type: 
               columns={columns}
               spacing={5}
               headSpacing={20}
-              isDragging={c.isDetailDragging}
+              isDragging={c.detail.isDragging}
               thumbs={thumbs}
               header={countLine || undefined}
               testId="album-detail-grid"
-              onRefresh={() => c.refreshDetail()}
+              onRefresh={() => c.detail.refresh()}
               scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
               onTopSection={(i) => (top.current = i)}
               endReached={async () => {
                 if (busy.current) return;
                 busy.current = true;
                 try {
-                  await c.loadNextDetailPage();
+                  await c.detail.loadNextPage();
                 } finally {
                   busy.current = false;
                 }
@@ -86,10 +86,10 @@ export const AlbumDetailPage = observer(function AlbumDetailPage(props: { type: 
             <CustomScrollbar
               scroller={scroller}
               label={() => groups[sectionUnderTop(scroller.current) ?? top.current]?.title ?? ""}
-              dragging={c.isDetailDragging}
+              dragging={c.detail.isDragging}
             />
           </>
-        ) : c.detailLoadState === 0 ? (
+        ) : c.detail.loadState === 0 ? (
           <LoadingView />
         ) : (
           <div style={{ flex: 1, overflowY: "auto" }}>

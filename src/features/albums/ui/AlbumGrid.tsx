@@ -221,11 +221,11 @@ export const AlbumGridItem = observer(function AlbumGridItem(props: {
     if (selecting) return void c.toggleSelect(item, group);
     if (kind === 1) return void c.toYear(yearName(file.mTimeText));
     if (kind === 2) {
-      c.openDetail({ month: monthRange(file.mTimeText) });
+      c.detail.open({ month: monthRange(file.mTimeText) });
       return void s.navigator.push("/album/detailMonthAxis");
     }
     if (kind === 4) {
-      c.openDetail({ folder: album });
+      c.detail.open({ folder: album });
       return void s.navigator.push("/album/detailAlbum");
     }
     openDeviceFile(s, file, c.openedViewer(kind));

@@ -11,11 +11,11 @@ export const AlbumMorePage = observer(function AlbumMorePage() {
   const c = useAlbumController();
   const thumbs = useAlbumThumbs();
   const columns = useColumns(3, 5, 7);
-  const group = c.albumGroups[c.folderIndex];
+  const group = c.folders.albumGroups[c.folders.folderIndex];
   useEffect(
     () => () => {
       c.hideBottomOverlay();
-      c.closeMore();
+      c.folders.closeMore();
     },
     [c],
   );

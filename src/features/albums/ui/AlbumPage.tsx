@@ -401,15 +401,15 @@ export const AlbumFolderPage = observer(function AlbumFolderPage(props: { c: Alb
   const { c } = props;
   const columns = useColumns(3, 5, 7);
   useEffect(() => {
-    void c.getAlbumCacheList();
-    void c.getAlbumList();
+    void c.folders.getAlbumCacheList();
+    void c.folders.getAlbumList();
   }, [c]);
-  const groups = c.albumGroups;
+  const groups = c.folders.albumGroups;
   const showMore = useMemo(() => (i: number) => (groups[i]?.items.length ?? 0) > 2 * columns, [groups, columns]);
   if (groups.length === 0)
     return (
-      <div style={{ flex: 1, overflowY: "auto" }} data-testid="album-folder-empty" data-state={c.albumLoadState}>
-        {c.albumLoadState === 0 ? <LoadingView /> : <EmptyView height={w(800)} />}
+      <div style={{ flex: 1, overflowY: "auto" }} data-testid="album-folder-empty" data-state={c.folders.albumLoadState}>
+        {c.folders.albumLoadState === 0 ? <LoadingView /> : <EmptyView height={w(800)} />}
       </div>
     );
   return (
@@ -425,7 +425,7 @@ export const AlbumFolderPage = observer(function AlbumFolderPage(props: { c: Alb
       showMore={showMore}
       thumbs={props.thumbs}
       testId="album-folder-grid"
-      onRefresh={() => c.getAlbumList()}
+      onRefresh={() => c.folders.getAlbumList()}
     />
   );
 });
