@@ -353,7 +353,9 @@ export const SearchPhotoPage = observer(function SearchPhotoPage(props: { args?:
     // once per open: the history, the first search, the options of the filter pop-up, the notice
     p.search.loadSearchHistory();
     initFilter(p, args);
-    void p.filters.getPhotoFilters().catch((e: unknown) => Log.e(`filters: ${String(e)}`));
+    // a group's page searches by the group it was opened with: the pop-up's options (two whole overviews) wait
+    // for the pop-up, so the group's photos are not queued behind them
+    if (!args.exploreSearch && !args.overviewModel) void p.filters.getPhotoFilters().catch((e: unknown) => Log.e(`filters: ${String(e)}`));
     if (p.search.isUseAISearch) void p.search.popupAISearch();
     return () => {
       Log.d("返回到上一层");
