@@ -3,8 +3,7 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { installFileShareCall } from "../../core/device/deviceAddresses";
 import { NewFile } from "../../core/models/NewFile";
-import { FileReadService, FileRemoteService } from "../../services/files";
-import { CommonFile } from "./model/CommonFile";
+import { FileRemoteService } from "../../services/files";
 import type { FilesListQuery, TransferPort } from "./model/fileActionPorts";
 import type { ImgPreviewArgs } from "./model/previewArgs";
 
@@ -30,11 +29,6 @@ export const fileActionsContribution: FeatureContribution = {
     NewFile.context = { ...NewFile.context, fileUrl: () => FileRemoteService.fileUrl };
     installFileShareCall(FileRemoteService);
   },
-  provides: { taskTargetExists: null, readDeviceFolder: null },
-  start: () => ({
-    taskTargetExists: (row) => CommonFile.isFileExistFromUploadModel(row),
-    readDeviceFolder: (...a) => FileReadService.readFileResult(...a),
-  }),
   routes: {
     "/imgPreview": {
       load: () => import("./ui/ImgPreviewPage").then((m) => (args) => createElement(m.ImgPreviewPage, { isLocalAssets: false, initialIndex: 0, args })),

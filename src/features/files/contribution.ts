@@ -1,7 +1,6 @@
 import { createElement, lazy, Suspense, type ReactNode } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
-import type { AppServices } from "../../ui/services/AppServices";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import type { PreviewFileArgs } from "../file-actions";
@@ -16,6 +15,7 @@ import type { LocalDocPickArgs } from "./model/LocalDocPickController";
 import type { FileManagerPageArgs } from "./ui/FileManagerPage";
 import type { FilePageArgs } from "./model/FileController";
 import type { PathModel } from "../../core/models/SmallRecords";
+import { sharedFilesController } from "./ui/sharedFilesController";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -69,13 +69,6 @@ declare module "../../ui/services/AppServices" {
 // the home tab's page loads when the tab is first drawn, like the routes' pages
 const FilesTab = lazy(() => import("./ui/FilesPage").then((m) => ({ default: m.FilesPage })));
 
-/** The files pages' controller when one is open, else one kept while the asking page is on the stack. */
-async function sharedFilesController(s: AppServices) {
-  const [{ FilesController }, { newFilesController }] = await Promise.all([import("./model/FilesController"), import("./ui/FilesPage")]);
-  const container = s.navigator.container;
-  return container.tryFind(FilesController) ?? container.put(FilesController, newFilesController(s), { scope: s.navigator.top?.scope });
-}
-
 /** Firmware from which the files tab offers "文件索引". */
 const FILE_INDEX_MIN_VERSION = 2240000;
 
@@ -93,10 +86,9 @@ export const filesContribution: FeatureContribution = {
     { key: "回收站", opens: { route: "/recycleVeltran" }, places: { home: { icon: "img_sy_hsz", rank: 80 }, files: { icon: "img_sy_hsz", rank: 90 } } },
     { key: "搜索", opens: { route: "/searchFiles" } },
   ],
-  provides: { folderListing: null, runFileAction: null },
+  provides: { folderListing: null },
   start: () => ({
     folderListing: async (q, s) => (await sharedFilesController(s)).getFilesList(q),
-    runFileAction: async (key, args, s) => (await sharedFilesController(s)).onClick(key, args),
   }),
   routes: {
     "/favoritesPage": { load: () => import("./ui/FilesPage").then((m) => () => createElement(m.FilesPage, { args: { isFavorite: true } })) },

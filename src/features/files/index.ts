@@ -3,3 +3,4 @@ export * from "./api/WpsRemoteService";
 export { LabelManageController, type LabelViews } from "./model/LabelManageController";
 export { labelViews } from "./ui/labelViews";
 export { openDeviceFolderPage } from "./openFolderPage";
+export { runFileAction } from "./ui/sharedFilesController";

@@ -15,6 +15,7 @@ import {
   UploadTasks,
 } from "../../services/transfer";
 import { TaskFileGenerate } from "../../core/models/FileUtil";
+import { FileReadService } from "../../services/files";
 import { TaskChangeManager } from "./model/TaskChangeManager";
 import { TaskLists } from "./model/TaskLists";
 
@@ -36,15 +37,6 @@ declare module "../../ui/services/AppServices" {
     taskLists: TaskLists;
     /** The task page's tab that opens next. */
     taskTabs: TaskChangeManager;
-    /**
-     * A file action key of the task page (a row's folder, a row's file in another app, the header's
-     * entries), run by the file pages' controller, which the file pages provide.
-     */
-    runFileAction(key: string, args: { model?: unknown; list?: unknown[] }, s: AppServices): Promise<void>;
-    /** Whether the device still has a row's target; tells the user when it has not. */
-    taskTargetExists(row: { to_path?: string | null; title?: string | null }): Promise<boolean>;
-    /** One page of a device folder for a folder download, read the way the file actions read it. */
-    readDeviceFolder: DownloadSideDeps["readFolder"];
     /** One page of a device album's pictures for an album download, read by the photo pages' service. */
     readAlbumPage: DownloadSideDeps["albumPage"];
   }
@@ -77,7 +69,7 @@ export const transferContribution: FeatureContribution = {
         deviceFileUrl: () => `${serviceSession().deviceBase}/file/accessFile`,
         user: () => ({ uid: user()?.uid, ulid: user()?.ulid }),
         deviceSerial: () => s.get("devices").devsn,
-        readFolder: (...a) => s.get("readDeviceFolder")(...a),
+        readFolder: (...a) => FileReadService.readFileResult(...a),
         albumPage: (id, page) => s.get("readAlbumPage")(id, page),
         scanFolder: (path) => s.get("android").scanFile(path),
         downloadsFolder: () => TaskFileGenerate.toPath(platform.fs),

@@ -8,13 +8,14 @@ import { w } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { FileButtonBarController, RunFileKey } from "../model/FileButtonBarController";
+import { runFileAction } from "./sharedFilesController";
 import "./files.css";
 
 /** The bar's actions run as the files pages run them, on the caller's services. */
 export const runFileKey =
   (services: AppServices): RunFileKey =>
   (key, args) =>
-    services.runFileAction(key, args, services);
+    runFileAction(key, args, services);
 
 function BarButton(props: { text: string; icon: string; onTap: () => void }) {
   return (

@@ -12,6 +12,8 @@ import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
 import { FileName } from "../../../ui/widgets/FileName";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import type { TaskFileModel } from "../../../services/transfer";
+import { CommonFile } from "../../file-actions";
+import { runFileAction } from "../../files";
 import { TaskTabs } from "../model/TaskChangeManager";
 import { taskItemState, type TaskItemState } from "../model/taskItemState";
 import { newFileIconOf, TaskOperateEx } from "../model/taskIcons";
@@ -187,7 +189,7 @@ function TaskInfoSheet(props: { tab: TaskTabs; row: Row; onDelete?: (row: Row) =
         text="打开文件位置"
         onTap={() => {
           close();
-          void services.runFileAction("文件-打开文件位置", { model: row }, services);
+          void runFileAction("文件-打开文件位置", { model: row }, services);
         }}
       />,
     );
@@ -199,7 +201,7 @@ function TaskInfoSheet(props: { tab: TaskTabs; row: Row; onDelete?: (row: Row) =
           text="在其他应用中打开"
           onTap={async () => {
             close();
-            if (await services.taskTargetExists(row)) await services.runFileAction("文件-在其他应用中打开", { list: [], model: row }, services);
+            if (await CommonFile.isFileExistFromUploadModel(row)) await runFileAction("文件-在其他应用中打开", { list: [], model: row }, services);
           }}
         />,
       );

@@ -8,6 +8,7 @@ import { NewCommonTabBar, TabController } from "../../../ui/widgets/NewCommonTab
 import { TaskChangeManager, TaskTabs } from "../model/TaskChangeManager";
 import { TAB_LABELS } from "../model/TaskManageList";
 import type { TaskManageUtils } from "../../../services/transfer";
+import { runFileAction } from "../../files";
 import { TaskTypePage } from "./TaskTypePage";
 import "./task.css";
 
@@ -31,12 +32,7 @@ export const TaskManagePage = observer(function TaskManagePage() {
   const tab = TABS[controller.index];
   return (
     <div className="task-page" data-testid="task-page">
-      <NewAppHeader
-        title={Localized.text("任务管理")}
-        showAddBtn
-        type="taskAdd"
-        onPopupClick={(click) => void services.runFileAction(click.key, {}, services)}
-      />
+      <NewAppHeader title={Localized.text("任务管理")} showAddBtn type="taskAdd" onPopupClick={(click) => void runFileAction(click.key, {}, services)} />
       <NewCommonTabBar controller={controller} indicatorSize="tab" labelPadding="0 12px" titles={TABS.map((t) => TAB_LABELS[t])} />
       <TaskTypePage key={tab} tab={tab} holder={services.taskLists.of(tab)} clock={services.platform.clock} />
     </div>
