@@ -2,19 +2,21 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { firstRoutePreload } from "./scripts/firstRoutePreload";
 import { localeTables } from "./scripts/localeTables";
+import { pictureTables } from "./scripts/pictureTables";
 import { tessdataPlugin } from "./scripts/tessdataPlugin";
 
 export default defineConfig({
   // the consent page and the table of the page's language (index.html's "zh") come with the entry
-  plugins: [react(), tessdataPlugin(), localeTables(), firstRoutePreload(["/src/features/consent/ui/IndexPage.tsx", "\0virtual:locale/zh"])],
+  plugins: [react(), tessdataPlugin(), localeTables(), pictureTables(), firstRoutePreload(["/src/features/consent/ui/IndexPage.tsx", "\0virtual:locale/zh"])],
   cacheDir: ".vite",
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: {
     outDir: "dist",
     chunkSizeWarningLimit: 4096,
-    // The kit's picture table names every shipped image and glyph: each stays a file of its own rather than riding in the entry script.
-    assetsInlineLimit: (file) => (file.includes("/src/assets/images/") || file.includes("/ionicons/dist/svg/") ? false : undefined),
+    // The picture tables name every shipped image and glyph: each stays a file of its own rather than riding in the entry script.
+    assetsInlineLimit: (file) =>
+      file.includes("/src/assets/images/") || /\/src\/features\/[^/]+\/images\//.test(file) || file.includes("/ionicons/dist/svg/") ? false : undefined,
     rolldownOptions: {
       // Ionic's per-component modules only define a class until their define call runs, which the
       // React wrappers make; without this every one of them rides in the entry, used or not.

@@ -1,9 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { localeTables } from "./scripts/localeTables";
+import { pictureTables } from "./scripts/pictureTables";
 
 export default defineConfig({
-  plugins: [react(), localeTables()],
+  plugins: [react(), localeTables(), pictureTables()],
   cacheDir: ".vite",
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],

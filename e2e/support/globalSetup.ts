@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import type { TestProject } from "vitest/node";
 import { build, preview, type PreviewServer } from "vite";
 import { localeTables } from "../../scripts/localeTables";
+import { pictureTables } from "../../scripts/pictureTables";
 import { runTmpFolder } from "../../src/testing/runTmp";
 
 declare module "vitest" {
@@ -32,7 +33,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     root: path.resolve("e2e/harness"),
     base: "/harness/",
     cacheDir: path.resolve(".vite"),
-    plugins: [react(), localeTables()],
+    plugins: [react(), localeTables(), pictureTables()],
     logLevel: "warn",
     build: { outDir: path.resolve(outDir, "harness"), emptyOutDir: false, chunkSizeWarningLimit: 4096 },
   });
