@@ -98,7 +98,11 @@ export function pictureTables(root = fileURLToPath(new URL("..", import.meta.url
       const { sameAs, glyphs, pictures, files } = buildPictureTables(root);
       for (const f of files) this.addWatchFile(f);
       const used = [...new Set(Object.values(glyphs))].sort();
-      const imports = [...used.map((g, i) => `import g${i} from "/${GLYPH_DIR}/${g}.svg?url";`), ...pictures.map((f, i) => `import p${i} from "/${f}?url";`)];
+      // the build resolves a virtual module's imports by their full paths
+      const imports = [
+        ...used.map((g, i) => `import g${i} from ${JSON.stringify(`${join(root, GLYPH_DIR, g)}.svg?url`)};`),
+        ...pictures.map((f, i) => `import p${i} from ${JSON.stringify(`${join(root, f)}?url`)};`),
+      ];
       const glyphUrls = Object.entries(glyphs).map(([name, g]) => `${JSON.stringify(name)}: g${used.indexOf(g)}`);
       const pictureUrls = pictures.map((f, i) => `${JSON.stringify(f)}: p${i}`);
       return [
