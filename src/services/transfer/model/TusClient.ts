@@ -51,6 +51,9 @@ export class ProtocolException extends Error {
  * offset the device last acknowledged to this phone (absent in entries written before it was kept).
  */
 export class TusFileStore {
+  /** The folder is made by the first write: each chunk's record is one write, no more, between its answer and the next chunk. */
+  private made = false;
+
   constructor(
     private readonly fs: FileSystem,
     readonly directory: string,
@@ -69,7 +72,9 @@ export class TusFileStore {
   }
 
   async set(fingerprint: string, address: string, acked?: number): Promise<void> {
-    await this.fs.mkdirs(this.directory);
+    if (!this.made) await this.fs.mkdirs(this.directory);
+    this.made = true;
+    // a folder removed since is made again by the write itself, as every file system here does
     await this.fs.writeText(this.fileOf(fingerprint), acked === undefined ? address : `${address}\n${acked}`);
   }
 
