@@ -110,20 +110,23 @@ async function scanner(count: number, onPage?: () => void): Promise<Scanner> {
 }
 
 /** Reads every album of the library a page at a time, as the scan does. */
-async function readLibrary(photos: SeededPhotoLibrary): Promise<PhoneAsset[][]> {
-  const pages: PhoneAsset[][] = [];
+async function readLibrary(photos: SeededPhotoLibrary): Promise<Array<{ album: string; assets: PhoneAsset[] }>> {
+  const pages: Array<{ album: string; assets: PhoneAsset[] }> = [];
   for (const album of await photos.albums()) {
     if (album.isAll) continue;
     for (let p = 0; ; p++) {
       const page = await photos.assetPage(album.id, p, 500);
-      if (page.length > 0) pages.push(page);
+      if (page.length > 0) pages.push({ album: album.id, assets: page });
       if (page.length < 500) break;
     }
   }
   return pages;
 }
 
-/** The baseline: the same library paged, its rows written by one prepared statement in 100-row transactions. */
+/**
+ * The baseline: the same library paged, the same rows written (an asset's row once, its link to each
+ * album it is in) by one prepared statement a table, in 100-asset transactions.
+ */
 async function baselineScan(count: number): Promise<number> {
   const { file, db } = await openTestDb(undefined, fresh());
   await db.close();
@@ -131,8 +134,13 @@ async function baselineScan(count: number): Promise<number> {
   const raw = new Database(file);
   try {
     const insert = raw.prepare(`INSERT OR REPLACE INTO AssetPictureModel(${ASSET_COLUMNS.join(", ")}) VALUES (${ASSET_COLUMNS.map(() => "?").join(", ")})`);
-    const write = raw.transaction((rows: PhoneAsset[]) => {
+    const link = raw.prepare("INSERT OR IGNORE INTO BackupAssetAlbum(assetId, albumId) VALUES (?, ?)");
+    const written = new Set<string>();
+    const write = raw.transaction((album: string, rows: PhoneAsset[]) => {
       for (const a of rows) {
+        link.run(a.id, album);
+        if (written.has(a.id)) continue;
+        written.add(a.id);
         insert.run(
           a.id,
           a.kind === "video" ? 2 : 1,
@@ -155,7 +163,7 @@ async function baselineScan(count: number): Promise<number> {
       }
     });
     return await msOnce(async () => {
-      for (const page of await readLibrary(photos)) for (let i = 0; i < page.length; i += 100) write(page.slice(i, i + 100));
+      for (const { album, assets } of await readLibrary(photos)) for (let i = 0; i < assets.length; i += 100) write(album, assets.slice(i, i + 100));
     });
   } finally {
     raw.close();
@@ -167,8 +175,9 @@ export const suite: Suite = {
   benchmarks() {
     const first: Benchmark = {
       name: `first scan of ${LARGE / 1000}k assets`,
-      figureLabel: "the engine's scan (album links, stored rows per page, 100-row transactions, counts)",
-      baselineLabel: "the library paged and the same rows written in 100-row transactions, raw better-sqlite3",
+      figureLabel: "the engine's first scan (its rows and album links in 100-row transactions, the counts)",
+      baselineLabel:
+        "the library paged and the same rows and album links written in 100-asset transactions, one prepared statement a table, raw better-sqlite3 (target at most 1.2)",
       unit: "ms",
       runs: 3,
       warmUp: false,

@@ -84,6 +84,8 @@ export class AssetScan {
   private lastRefresh = -Infinity;
   /** When the counters may next be refreshed while a scan writes. */
   private nextRefresh = -Infinity;
+  /** Rows the scan under way wrote: a first scan finds stored rows only of what earlier albums wrote. */
+  private writtenInScan = 0;
 
   constructor(
     private readonly host: ScanHost,
@@ -167,6 +169,7 @@ export class AssetScan {
     this.d.log.info(`Backup===图片保存到数据库-1===${started}========`);
     const albums = await this.d.photos.albums();
     const first = await this.d.table.isEmpty();
+    this.writtenInScan = 0;
     const tally = new Tally(!first && !rebuild);
     for (const [i, album] of albums.entries()) {
       if (album.isAll ?? i === 0) continue;
@@ -235,6 +238,8 @@ export class AssetScan {
     // a user who never backed anything up has nothing to find in the ledger
     const hasVerified = await this.d.ledger.hasVerified(u);
     let seen = 0;
+    // a first scan finds no stored row in the album whose scan wrote the first ones: its pages hold each asset once
+    const nothingStored = first && this.writtenInScan === 0;
     for (let page = 0; ; page++) {
       const assets = await this.d.photos.assetPage(album.id, page, PAGE);
       if (assets.length === 0) break;
@@ -260,8 +265,9 @@ export class AssetScan {
         continue;
       }
       const ids = assets.map((a) => a.id);
-      const stored = await this.d.table.storedRows(ids);
-      const linked = await this.d.table.linked(album.id, ids);
+      // nor any link of the album before its own pages
+      const stored = nothingStored ? new Map<string, AssetRow>() : await this.d.table.storedRows(ids);
+      const linked = first ? new Set<string>() : await this.d.table.linked(album.id, ids);
       const verified = hasVerified
         ? await this.d.ledger.verifiedIds(
             u,
@@ -284,6 +290,7 @@ export class AssetScan {
         const touched = tally.full ? [] : [...new Set([...batch.map((r) => r.id), ...batchLinks.map(([id]) => id)])];
         const before = tally.full ? undefined : await this.host.countsOf(touched);
         const written = await this.d.table.writeBatch(batch, batchLinks);
+        this.writtenInScan += written;
         if (before) tally.addDifference(before, await this.host.countsOf(touched));
         if (written !== batch.length) this.d.log.error(`Backup===有图片插入失败=====insertCount=${written}======listLength=${batch.length}`);
         await this.batchWritten(isVerify, tally);
