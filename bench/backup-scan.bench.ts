@@ -2,8 +2,7 @@
 // a baseline that pages the same library and writes the same rows in 100-row transactions with raw
 // better-sqlite3; a batch and a progress report at 100k against 10k; the scan's peak heap above the
 // library's own at 100k against 10k; a rescan after 10 changes against one read of the library.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import path from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -22,13 +21,15 @@ import { SystemClock } from "../src/platform/node/clock";
 import type { PhoneAsset } from "../src/platform/photos";
 import { httpBackupDevice } from "../src/testing/backupHarness";
 import { openTestDb } from "../src/testing/testDb";
-import { msOnce, msPerCall, pairOf, sized, type Benchmark, type Suite } from "./harness";
+import { bulkWorkDir, msOnce, msPerCall, pairOf, sized, type Benchmark, type Suite } from "./harness";
 
 const SMALL = sized(10_000, 300);
 const LARGE = sized(100_000, 1_000);
 const dirs: string[] = [];
+// the databases in memory where the machine has room: each 100-row transaction's sync to disk
+// would otherwise swamp the SQL that the figure compares
 const fresh = () => {
-  const d = mkdtempSync(path.join(tmpdir(), "backup-scan-"));
+  const d = bulkWorkDir("backup-scan-", 512 * 1024 * 1024);
   dirs.push(d);
   return d;
 };
