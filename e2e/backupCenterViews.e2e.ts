@@ -197,9 +197,12 @@ describe("the backup centre's rows, covers and sheets against the local device s
     await control("/__sim/backupTasks", { tasks: [LAPSED_DRIVE_TASK] });
     await openHome();
     // the sign-in host is never reached: the address handed to the browser is what counts
+    // the addresses asked for outside the app (a refused page may be asked again) and the pages opened for them
     const outside: string[] = [];
+    let opened = 0;
+    session!.context.on("page", () => (opened += 1));
     await session!.context.route("https://login.example/**", (route) => {
-      outside.push(route.request().url());
+      if (!outside.includes(route.request().url())) outside.push(route.request().url());
       return route.abort("connectionrefused");
     });
     await page.getByTestId("home-entry-备份中心2").click();
@@ -216,6 +219,6 @@ describe("the backup centre's rows, covers and sheets against the local device s
     sim.state.cloudDrives.push({ ...sim.state.cloudDrives[0]!, space_type: "cloud_dropbox", account_cid: "acc-9", name: "Dropbox", logged_in: true });
     await reconnect.click();
     await page.getByText("该网盘已登录").waitFor({ timeout: 20000 });
-    expect(outside).toHaveLength(1);
+    expect([outside.length, opened]).toEqual([1, 1]);
   }, 120_000);
 });
