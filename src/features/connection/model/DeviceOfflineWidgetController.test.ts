@@ -294,13 +294,13 @@ describe("the sheet's life", () => {
 
   it("repeat guards: a second direct road within 3 s does nothing, even for another device; after 3 s it runs", async () => {
     const r = await rig();
-    r.c.lastToDirectNowTime = r.clock.now();
+    r.c.direct.lastToDirectNowTime = r.clock.now();
     await r.c.toDirectNow({ deviceName: "B", deviceSn: "B1" }, true);
     expect(r.c.isSheetOpen).toBe(false);
     await run(r.clock, r.clock.sleep(3000));
     void r.c.toDirectNow(RECORD, true);
     await until(r.clock, () => r.c.isSheetOpen);
-    r.c.lastToDirectTime = r.clock.now();
+    r.c.direct.lastToDirectTime = r.clock.now();
     await r.c.toDirect(RECORD, { showPop: true });
     expect(r.steps.filter((s) => s.includes("toDirect noShow"))).toEqual([]);
   });
