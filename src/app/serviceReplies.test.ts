@@ -5,10 +5,10 @@ import { IDeviceInfoModel } from "../core/models/IDeviceInfoModel";
 import { RsaKeyModel } from "../core/models/RsaKeyModel";
 import { MountModel } from "../services/mount/api/MountModel";
 import { VideoDecodeInfo } from "../features/players/api/VideoInfo";
-import { DeclaredTypes, mismatches, valueOf, type DeclaredMethod, type Param } from "../testing/declaredTypes";
+import { mismatches, valueOf, type DeclaredMethod, type Param } from "../testing/declaredTypes";
 import { DEVICE_LAN_HOST } from "../testing/pipelineHarness";
 import { startServiceHarness, type ServiceHarness } from "../testing/serviceHarness";
-import { RequestApi } from "./RequestApi";
+import { apiCatalogue, apiDeclarations, exportedServices, type ApiCatalogue } from "../testing/apiCatalogue";
 
 /**
  * Every method of the service catalogue against the local device server while it answers each
@@ -70,6 +70,7 @@ const ARGS: Record<string, () => unknown[]> = {
 
 let h: ServiceHarness;
 let catalogue: Map<string, DeclaredMethod[]>;
+let RequestApi: ApiCatalogue["services"];
 /** Arguments by parameter name, where any value of the type would not do. */
 let byName: Record<string, unknown>;
 /** A key-value store for the methods that keep a reply on the phone. */
@@ -80,7 +81,7 @@ function memoryStore() {
 let key: RsaKeyModel;
 
 beforeAll(async () => {
-  catalogue = new DeclaredTypes(["src/app/RequestApi.ts"]).catalogue("src/app/RequestApi.ts", "RequestApi");
+  ({ methods: catalogue, services: RequestApi } = await apiCatalogue());
   h = await startServiceHarness();
   h.sim.state.cloud.tokens.set("cloud-token", 1001);
   key = new RsaKeyModel(h.sim.state.rsa.unionId, h.sim.state.rsa.publicPem, h.sim.state.rsa.expires);
@@ -123,7 +124,7 @@ async function argumentOf(p: Param): Promise<unknown> {
 async function calls(): Promise<Call[]> {
   const out: Call[] = [];
   for (const [service, methods] of catalogue) {
-    const target = (RequestApi as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[service];
+    const target = RequestApi[service];
     for (const method of methods) {
       const id = `${service}.${method.name}`;
       const args = ARGS[id]?.() ?? (await Promise.all(method.params.map(argumentOf)));
@@ -142,6 +143,12 @@ async function faultsOf(c: Call): Promise<string[]> {
     return [`${c.id}: throws ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`];
   }
 }
+
+it("holds every exported service, each from the domain that declares it", () => {
+  expect(apiDeclarations().length).toBeGreaterThan(15);
+  const missing = [...exportedServices()].filter(([name]) => !catalogue.has(name)).map(([name, at]) => `${name} (${at})`);
+  expect(missing).toEqual([]);
+});
 
 it("calls every method of the catalogue", () => {
   const declared = [...catalogue].flatMap(([service, methods]) => methods.map((m) => `${service}.${m.name}`));

@@ -3,7 +3,7 @@ import forge from "node-forge";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installSessionOnly, TestSession } from "../../testing/pipelineHarness";
 import { blockSize, chunkEncode, encrypterFor, getEncData, loadRsa, parsePublicKeyFromPem } from "./LocalUserEncDataEx";
-import { setSubAccount } from "../../app/RequestApi";
+import { setSubAccount } from "./subAccount";
 import { RequestPipeline } from "./RequestPipeline";
 
 const { publicKey, privateKey } = generateKeyPairSync("rsa", {

@@ -1,0 +1,4 @@
+import { DockerContainerService, DockerImageService, DockerNetworkService, DockerService } from "./index";
+
+/** The domain's API services, for the catalogue the reply tests walk. */
+export const apis = { DockerContainerService, DockerImageService, DockerNetworkService, DockerService };
