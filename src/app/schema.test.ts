@@ -46,7 +46,7 @@ describe("the database schema the features assemble", () => {
     open.push(db);
     const raw = new Database(file, { readonly: true });
     try {
-      expect(raw.pragma("user_version", { simple: true })).toBe(23);
+      expect(raw.pragma("user_version", { simple: true })).toBe(24);
       expect(raw.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY rowid").raw().all()).toEqual([
         [
           "table",
@@ -172,7 +172,7 @@ describe("the database schema the features assemble", () => {
         [
           "table",
           "BackupLedgerEntry",
-          "CREATE TABLE BackupLedgerEntry(ulid TEXT,assetId TEXT,devsn TEXT,fpLength INTEGER,fpModified INTEGER,folder TEXT,name TEXT,state TEXT,address TEXT,headDigest TEXT,tailDigest TEXT,tries INTEGER,nextTry INTEGER,reason TEXT,onDevice INTEGER,updatedMs INTEGER,kind INTEGER,phoneLength INTEGER,PRIMARY KEY (ulid,assetId))",
+          "CREATE TABLE BackupLedgerEntry(ulid TEXT,assetId TEXT,devsn TEXT,fpLength INTEGER,fpModified INTEGER,folder TEXT,name TEXT,state TEXT,address TEXT,headDigest TEXT,tailDigest TEXT,digest TEXT,fpVersion TEXT,assetLength INTEGER,tries INTEGER,nextTry INTEGER,reason TEXT,onDevice INTEGER,updatedMs INTEGER,kind INTEGER,phoneLength INTEGER,PRIMARY KEY (ulid,assetId))",
         ],
         ["index", "sqlite_autoindex_BackupLedgerEntry_1", null],
         ["index", "idx_BackupLedgerEntry_state", "CREATE INDEX idx_BackupLedgerEntry_state ON BackupLedgerEntry(ulid, state, nextTry)"],
@@ -202,6 +202,31 @@ describe("the database schema the features assemble", () => {
           "trigger",
           "AssetPictureModel_ledger_deleted",
           "CREATE TRIGGER AssetPictureModel_ledger_deleted AFTER DELETE ON AssetPictureModel BEGIN UPDATE BackupLedgerEntry SET kind = -1, phoneLength = 0 WHERE assetId = OLD.id; END",
+        ],
+        [
+          "trigger",
+          "BackupLedgerEntry_flag_inserted",
+          "CREATE TRIGGER BackupLedgerEntry_flag_inserted AFTER INSERT ON BackupLedgerEntry BEGIN UPDATE AssetPictureModel SET ulid = ifnull((SELECT group_concat(CASE l.ulid WHEN '' THEN 'null' ELSE l.ulid END, ',') FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)), ''), backup = CASE WHEN EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)) THEN '1' ELSE ifnull(backup, '') END WHERE id = NEW.assetId; END",
+        ],
+        [
+          "trigger",
+          "BackupLedgerEntry_flag_updated",
+          "CREATE TRIGGER BackupLedgerEntry_flag_updated AFTER UPDATE OF state, fpModified, assetLength ON BackupLedgerEntry BEGIN UPDATE AssetPictureModel SET ulid = ifnull((SELECT group_concat(CASE l.ulid WHEN '' THEN 'null' ELSE l.ulid END, ',') FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)), ''), backup = CASE WHEN EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)) THEN '1' ELSE ifnull(backup, '') END WHERE id = NEW.assetId; END",
+        ],
+        [
+          "trigger",
+          "BackupLedgerEntry_flag_deleted",
+          "CREATE TRIGGER BackupLedgerEntry_flag_deleted AFTER DELETE ON BackupLedgerEntry BEGIN UPDATE AssetPictureModel SET ulid = ifnull((SELECT group_concat(CASE l.ulid WHEN '' THEN 'null' ELSE l.ulid END, ',') FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)), ''), backup = CASE WHEN EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)) THEN '1' ELSE ifnull(backup, '') END WHERE id = OLD.assetId; END",
+        ],
+        [
+          "trigger",
+          "AssetPictureModel_flag_inserted",
+          "CREATE TRIGGER AssetPictureModel_flag_inserted AFTER INSERT ON AssetPictureModel BEGIN UPDATE AssetPictureModel SET ulid = ifnull((SELECT group_concat(CASE l.ulid WHEN '' THEN 'null' ELSE l.ulid END, ',') FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)), ''), backup = CASE WHEN EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)) THEN '1' ELSE ifnull(backup, '') END WHERE id = NEW.id AND EXISTS (SELECT 1 FROM BackupLedgerEntry e WHERE e.assetId = AssetPictureModel.id); END",
+        ],
+        [
+          "trigger",
+          "AssetPictureModel_flag_updated",
+          "CREATE TRIGGER AssetPictureModel_flag_updated AFTER UPDATE OF modifiedDateSecond, fileLength ON AssetPictureModel BEGIN UPDATE AssetPictureModel SET ulid = ifnull((SELECT group_concat(CASE l.ulid WHEN '' THEN 'null' ELSE l.ulid END, ',') FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)), ''), backup = CASE WHEN EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)) THEN '1' ELSE ifnull(backup, '') END WHERE id = NEW.id AND EXISTS (SELECT 1 FROM BackupLedgerEntry e WHERE e.assetId = AssetPictureModel.id); END",
         ],
         ["table", "AlbumViewCache", "CREATE TABLE AlbumViewCache(cacheKey TEXT,json TEXT,savedMs INTEGER,PRIMARY KEY (cacheKey))"],
         ["index", "sqlite_autoindex_AlbumViewCache_1", null],

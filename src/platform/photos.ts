@@ -12,6 +12,8 @@ export interface PhoneAsset {
   createdMs: number;
   /** Absent when the library keeps no modification time. */
   modifiedMs?: number;
+  /** The library's own version or edit stamp of the asset, changed by each edit; absent where it keeps none. */
+  editStamp?: string;
   /** The original's length as the library's metadata tells it; absent when it does not. */
   byteLength?: number;
   /** Pixel size as stored, and the turn (0, 90, 180, 270) that shows it upright; absent when the library does not tell. */

@@ -7,6 +7,7 @@ import type { AppDatabase } from "../core/db/AppDatabase";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { createBackupEngine, type BackupEngine } from "../features/backup/model/BackupEngine";
 import type { BackupDevice } from "../features/backup/model/BackupUploader";
+import { readDeviceRange } from "../features/backup/model/deviceRead";
 import { BackupSpeedSampler } from "../features/backup/model/BackupSpeedSampler";
 import { backupKeys as K } from "../features/backup/model/backupKeys";
 import { jobQueue } from "../services/transfer";
@@ -71,25 +72,14 @@ export function httpBackupDevice(
         return { answered: false, exists: false, size: 0 };
       }
     },
-    async readRange(p, start, length) {
-      try {
-        const r = await http.stream({
-          method: "GET",
-          url: `${o.host()}/file/accessFile?path=${encodeURIComponent(devicePath(p))}&space_type=public`,
-          headers: { Authorization: authorization, Range: `bytes=${start}-${start + length - 1}` },
-          connectTimeoutMs: 5000,
-          sendTimeoutMs: 10_000,
-          receiveTimeoutMs: 10_000,
-          maxRedirects: 0,
-        });
-        if (r.status !== 206 && r.status !== 200) return undefined;
-        const parts: Uint8Array[] = [];
-        for await (const b of r.body) parts.push(b);
-        return new Uint8Array(Buffer.concat(parts));
-      } catch {
-        return undefined;
-      }
-    },
+    readRange: (p, start, length) =>
+      readDeviceRange(http, {
+        url: `${o.host()}/file/accessFile?path=${encodeURIComponent(devicePath(p))}&space_type=public`,
+        authorization,
+        start,
+        length,
+        timeoutMs: 10_000,
+      }),
     async readDir(folder, page) {
       try {
         const r = await post("readDir", { path: devicePath(folder).replace(/\/$/, ""), page, limit: 200 });

@@ -10,21 +10,29 @@ import type { PhotoLibrary } from "../platform/photos";
 export function cleaningSpace(
   db: AppDatabase,
   ulid = "U",
-  o: { photos?: Pick<PhotoLibrary, "albums" | "assetPage">; clock?: Pick<Clock, "sleep"> } = {},
+  o: { photos?: Pick<PhotoLibrary, "albums" | "assetPage" | "assetById">; clock?: Pick<Clock, "sleep"> } = {},
 ): ClearPhoneSpaceHelper {
   const flags = new Map<string, boolean>();
   return new ClearPhoneSpaceHelper({
     db: () => db,
     ulid: () => ulid,
-    device: () => ({ devsn: "SN1", lang: "en", readDir: async () => [], devicePath: (p) => p }),
+    device: () => ({
+      devsn: "SN1",
+      lang: "en",
+      readDir: async () => [],
+      devicePath: (p) => p,
+      checkFile: async () => ({ answered: false, exists: false, size: 0 }),
+      readRange: async () => undefined,
+    }),
     phoneName: async () => "Acme X1",
     ledger: {
       audit: async () => ({ complete: true, present: [], missing: [], otherSize: [], unclaimed: [], duplicate: [] }),
       notOnDevice: async () => undefined,
+      get: async () => undefined,
     },
-    table: { deleteAssets: async () => undefined },
+    table: { deleteAssets: async () => undefined, storedRows: async () => new Map() },
     scan: { saveAssetEntity: () => undefined },
-    photos: o.photos ?? { albums: async () => [], assetPage: async () => [] },
+    photos: o.photos ?? { albums: async () => [], assetPage: async () => [], assetById: async () => undefined },
     clock: o.clock ?? { sleep: async () => undefined },
     store: () => ({ getBool2: (k) => flags.get(k), setBool: async (k, v) => (flags.set(k, v), true) }),
     log: { info: () => undefined },

@@ -133,6 +133,7 @@ export class SeededPhotoLibrary implements PhotoLibrary {
       modifiedMs: created,
       byteLength: min + (h % (max - min)),
       version: 0,
+      editStamp: "0",
       albums,
       local: i % 17 !== 16,
       unreadable: i % 23 === 22,
@@ -196,6 +197,7 @@ export class SeededPhotoLibrary implements PhotoLibrary {
       modifiedMs: now,
       byteLength: 4096 + (mix(this.o.seed, 1_000_000 + n) % 8192),
       version: 0,
+      editStamp: "0",
       albums: ["all", "camera"],
       local: true,
       unreadable: false,
@@ -211,7 +213,13 @@ export class SeededPhotoLibrary implements PhotoLibrary {
     const a = this.asset(id);
     if (!a) throw new Error(`no asset ${id}`);
     const version = a.version + 1;
-    const edited = { ...a, version, modifiedMs: Math.max((a.modifiedMs ?? 0) + 1000, this.o.now?.() ?? 0), byteLength: a.byteLength + 100 * version };
+    const edited = {
+      ...a,
+      version,
+      editStamp: String(version),
+      modifiedMs: Math.max((a.modifiedMs ?? 0) + 1000, this.o.now?.() ?? 0),
+      byteLength: a.byteLength + 100 * version,
+    };
     this.change(edited, "updated");
     return edited;
   }

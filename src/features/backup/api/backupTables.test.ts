@@ -30,7 +30,7 @@ describe("the backup's album and ledger tables", () => {
     await first.db.close();
     const raw = new Database(first.file);
     raw.exec(`DROP TABLE BackupLedgerEntry; DROP TRIGGER AssetPictureModel_ledger_inserted; DROP TRIGGER AssetPictureModel_ledger_updated;
-      DROP TRIGGER AssetPictureModel_ledger_deleted;
+      DROP TRIGGER AssetPictureModel_ledger_deleted; DROP TRIGGER AssetPictureModel_flag_inserted; DROP TRIGGER AssetPictureModel_flag_updated;
       CREATE TABLE BackupLedgerEntry(ulid TEXT,assetId TEXT,devsn TEXT,fpLength INTEGER,fpModified INTEGER,folder TEXT,name TEXT,state TEXT,address TEXT,headDigest TEXT,tailDigest TEXT,tries INTEGER,nextTry INTEGER,reason TEXT,onDevice INTEGER,updatedMs INTEGER,PRIMARY KEY (ulid,assetId));
       INSERT INTO AssetPictureModel(id, assetSubType, fileLength) VALUES ('a1', 2, 700), ('a2', 1, 50);
       INSERT INTO BackupLedgerEntry(ulid, assetId, state) VALUES ('U', 'a1', 'verified'), ('U', 'gone', 'verified');

@@ -46,9 +46,15 @@ export interface LedgerFields {
   state: LedgerState;
   /** The device's upload address, once it gave one. */
   address: string;
-  /** SHA-256 of the first and of the last 64 KiB, as hex. */
+  /** No longer written: the block digests below took their place. */
   headDigest: string;
   tailDigest: string;
+  /** The bytes as they were read and sent, block by block (see `backupDigest`); empty until known. */
+  digest: string;
+  /** The library's own edit stamp of the asset when planned, where it keeps one. */
+  fpVersion: string;
+  /** The asset's length as the asset table held it when planned: the table's row is current while it still holds it. */
+  assetLength: number;
   tries: number;
   /** A failed asset is not tried again before this time (ms). */
   nextTry: number;
@@ -87,6 +93,32 @@ const PHONE_SIDE = {
   fill: `UPDATE BackupLedgerEntry SET ${phoneOf("BackupLedgerEntry.assetId")}`,
 };
 
+/**
+ * "Backed up" is kept once, in the ledger: the asset row's flag (its "backup" and its list of users)
+ * is derived from the user's verified entries that still match the row (its modification second
+ * and length), by triggers on both tables, for every row the ledger knows of. An edited asset's row
+ * stops being backed up at once.
+ */
+const current = (row: string) =>
+  `l.assetId = ${row}.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(${row}.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(${row}.fileLength, 0)`;
+const derive = (where: string) =>
+  "UPDATE AssetPictureModel SET " +
+  `ulid = ifnull((SELECT group_concat(CASE l.ulid WHEN '' THEN 'null' ELSE l.ulid END, ',') FROM BackupLedgerEntry l WHERE ${current("AssetPictureModel")}), ''), ` +
+  `backup = CASE WHEN EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE ${current("AssetPictureModel")}) THEN '1' ELSE ifnull(backup, '') END` +
+  (where === "" ? "" : ` WHERE ${where}`);
+/** Only rows the ledger knows of: the others keep what was written (the kernel's own marks). */
+const HAS_ENTRY = "EXISTS (SELECT 1 FROM BackupLedgerEntry e WHERE e.assetId = AssetPictureModel.id)";
+const DERIVED_FLAG = {
+  triggers: [
+    `CREATE TRIGGER IF NOT EXISTS BackupLedgerEntry_flag_inserted AFTER INSERT ON BackupLedgerEntry BEGIN ${derive("id = NEW.assetId")}; END`,
+    `CREATE TRIGGER IF NOT EXISTS BackupLedgerEntry_flag_updated AFTER UPDATE OF state, fpModified, assetLength ON BackupLedgerEntry BEGIN ${derive("id = NEW.assetId")}; END`,
+    `CREATE TRIGGER IF NOT EXISTS BackupLedgerEntry_flag_deleted AFTER DELETE ON BackupLedgerEntry BEGIN ${derive("id = OLD.assetId")}; END`,
+    `CREATE TRIGGER IF NOT EXISTS AssetPictureModel_flag_inserted AFTER INSERT ON AssetPictureModel BEGIN ${derive(`id = NEW.id AND ${HAS_ENTRY}`)}; END`,
+    `CREATE TRIGGER IF NOT EXISTS AssetPictureModel_flag_updated AFTER UPDATE OF modifiedDateSecond, fileLength ON AssetPictureModel BEGIN ${derive(`id = NEW.id AND ${HAS_ENTRY}`)}; END`,
+  ],
+  fill: derive(HAS_ENTRY),
+};
+
 const STATES: readonly LedgerState[] = ["planned", "uploading", "uploaded", "verified", "failed"];
 
 /** The exactly-once ledger of the phone backup, keyed by user and asset. */
@@ -102,6 +134,9 @@ export class BackupLedgerEntry extends AppDBObject implements LedgerFields {
   address = "";
   headDigest = "";
   tailDigest = "";
+  digest = "";
+  fpVersion = "";
+  assetLength = 0;
   tries = 0;
   nextTry = 0;
   reason = "";
@@ -131,6 +166,9 @@ export class BackupLedgerEntry extends AppDBObject implements LedgerFields {
       address: text(m, "address"),
       headDigest: text(m, "headDigest"),
       tailDigest: text(m, "tailDigest"),
+      digest: text(m, "digest"),
+      fpVersion: text(m, "fpVersion"),
+      assetLength: int(m, "assetLength"),
       tries: int(m, "tries"),
       nextTry: int(m, "nextTry"),
       reason: text(m, "reason"),
@@ -149,6 +187,7 @@ export class BackupLedgerEntry extends AppDBObject implements LedgerFields {
       indexOn("BackupLedgerEntry", "file", ["ulid", "folder", "name"]),
       ...PHONE_SIDE.indexes,
       ...PHONE_SIDE.triggers,
+      ...DERIVED_FLAG.triggers,
     ];
   }
   static override updateTable(): Record<string, string> {
@@ -161,10 +200,20 @@ export class BackupLedgerEntry extends AppDBObject implements LedgerFields {
         ...PHONE_SIDE.triggers,
         PHONE_SIDE.fill,
       ),
+      // entries verified by their size alone are proven again by their bytes, without a new upload
+      "24": stepText(
+        "alter table BackupLedgerEntry add digest text default ''",
+        "alter table BackupLedgerEntry add fpVersion text default ''",
+        "alter table BackupLedgerEntry add assetLength integer default 0",
+        "UPDATE BackupLedgerEntry SET assetLength = ifnull((SELECT ifnull(a.fileLength, 0) FROM AssetPictureModel a WHERE a.id = BackupLedgerEntry.assetId), 0)",
+        "UPDATE BackupLedgerEntry SET state = 'planned', address = '', tries = 0, nextTry = 0 WHERE state IN ('verified', 'uploaded') AND ifnull(digest, '') = ''",
+        ...DERIVED_FLAG.triggers,
+        DERIVED_FLAG.fill,
+      ),
     };
   }
   static override updateColumn(): Record<string, string> {
-    return { "23": stepText(addGuard("kind"), addGuard("phoneLength")) };
+    return { "23": stepText(addGuard("kind"), addGuard("phoneLength")), "24": stepText(addGuard("digest"), addGuard("fpVersion"), addGuard("assetLength")) };
   }
 }
 
@@ -184,7 +233,7 @@ export const backupRowClasses: ClassSpec[] = [
     BackupLedgerEntry,
     "BackupLedgerEntry",
     "ulid:String assetId:String devsn:String fpLength:int fpModified:int folder:String name:String state:String address:String " +
-      "headDigest:String tailDigest:String tries:int nextTry:int reason:String onDevice:int updatedMs:int kind:int phoneLength:int",
+      "headDigest:String tailDigest:String digest:String fpVersion:String assetLength:int tries:int nextTry:int reason:String onDevice:int updatedMs:int kind:int phoneLength:int",
     ["toMap", "primaryKey", "indexes", "updateTable", "updateColumn", "fromMap"],
     ["primaryKey", "indexes", "updateTable", "updateColumn", "fromMap"],
     [],

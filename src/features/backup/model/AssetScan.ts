@@ -3,8 +3,7 @@ import type { Clock } from "../../../platform/clock";
 import type { PhoneAlbum, PhoneAsset, PhotoLibrary } from "../../../platform/photos";
 import type { JobQueue } from "../../../services/transfer";
 import { AssetAlbumModel } from "../api/AssetAlbumModel";
-import { listUlid, withUser, type AssetRow, type BackupAssetTable } from "./BackupAssetTable";
-import type { BackupLedger } from "./BackupLedger";
+import type { AssetRow, BackupAssetTable } from "./BackupAssetTable";
 import { backupKeys as K } from "./backupKeys";
 
 /** What the scan asks of the engine. */
@@ -24,7 +23,6 @@ export interface ScanHost {
 export interface ScanDeps {
   photos: PhotoLibrary;
   table: BackupAssetTable;
-  ledger: BackupLedger;
   clock: Clock;
   ulid: () => string;
   kv: () => { getBool2(key: string): boolean | undefined; setBool(key: string, v: boolean): Promise<boolean> };
@@ -183,7 +181,8 @@ export class AssetScan {
     this.d.log.info(`Backup===图片保存到数据库-2===${started}====${this.d.clock.now()}`);
   }
 
-  private row(a: PhoneAsset, album: PhoneAlbum, stored: AssetRow | undefined, verified: boolean, u: string): AssetRow {
+  /** The row as the library has the asset; its backed-up flag is the ledger's, set by the table's triggers. */
+  private row(a: PhoneAsset, album: PhoneAlbum, stored: AssetRow | undefined): AssetRow {
     const video = a.kind === "video";
     const sub = isScreenshots(album) || stored?.assetSubType === 3 ? 3 : video ? 2 : 1;
     const fileLength = a.byteLength ?? (stored && stored.modifiedDateSecond === Math.floor((a.modifiedMs ?? 0) / 1000) ? stored.fileLength : 0);
@@ -198,13 +197,13 @@ export class AssetScan {
       fileLength,
       createDateSecond: Math.floor(a.createdMs / 1000),
       modifiedDateSecond: Math.floor((a.modifiedMs ?? 0) / 1000),
-      backup: verified ? "1" : (stored?.backup ?? ""),
+      backup: stored?.backup ?? "",
       albumName: cleanName(album.name),
       albumId: album.id,
       devsns: "",
       insertStatus: stored?.insertStatus ?? 0,
       assetSubType: sub,
-      ulid: verified ? withUser(stored?.ulid ?? "", listUlid(u)) : (stored?.ulid ?? ""),
+      ulid: stored?.ulid ?? "",
     };
   }
 
@@ -234,9 +233,6 @@ export class AssetScan {
   }
 
   private async scanAlbum(album: PhoneAlbum, rebuild: boolean, isVerify: boolean, first: boolean, tally: Tally): Promise<void> {
-    const u = this.d.ulid();
-    // a user who never backed anything up has nothing to find in the ledger
-    const hasVerified = await this.d.ledger.hasVerified(u);
     let seen = 0;
     // a first scan finds no stored row in the album whose scan wrote the first ones: its pages hold each asset once
     const nothingStored = first && this.writtenInScan === 0;
@@ -268,19 +264,13 @@ export class AssetScan {
       // nor any link of the album before its own pages
       const stored = nothingStored ? new Map<string, AssetRow>() : await this.d.table.storedRows(ids);
       const linked = first ? new Set<string>() : await this.d.table.linked(album.id, ids);
-      const verified = hasVerified
-        ? await this.d.ledger.verifiedIds(
-            u,
-            ids.filter((id) => !stored.has(id) || stored.get(id)!.backup !== "1"),
-          )
-        : new Set<string>();
       const rows: AssetRow[] = [];
       const links: Array<[string, string]> = [];
       for (const a of assets) {
         if (!linked.has(a.id)) links.push([a.id, album.id]);
         const s = stored.get(a.id);
-        const row = this.row(a, album, s, verified.has(a.id), u);
-        if (s && !rebuild && !verified.has(a.id) && AssetScan.same(s, row)) continue;
+        const row = this.row(a, album, s);
+        if (s && !rebuild && AssetScan.same(s, row)) continue;
         rows.push(row);
       }
       for (let i = 0; i < Math.max(rows.length, links.length > 0 ? 1 : 0); i += BATCH) {

@@ -36,12 +36,6 @@ export const listUlid = (u: string) => (u === "" ? "null" : u);
 
 const IN_LIST = "instr(',' || ifnull(a.ulid, '') || ',', ',' || ? || ',') > 0";
 
-/** The user's ulid added to a comma list, once. */
-export function withUser(list: string, u: string): string {
-  const entries = list.split(",").filter((x) => x !== "");
-  return entries.includes(u) ? entries.join(",") : [...entries, u].join(",");
-}
-
 /** The key of a waiting row in the newest-first order: pages go on after it. */
 export interface WaitingCursor {
   created: number;
@@ -183,12 +177,12 @@ export class BackupAssetTable {
     };
   }
 
-  private waitingFor(u: string, now: number): { sql: string; args: SqlValue[] } {
+  /** Not backed up for the user; for a run, without the failed assets whose next try is later (they still count as waiting). */
+  private waitingFor(u: string, now: number, forRun: boolean): { sql: string; args: SqlValue[] } {
+    const held = " AND NOT EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.ulid = ? AND l.assetId = a.id AND l.state = 'failed' AND l.nextTry > ?)";
     return {
-      sql:
-        ` AND (ifnull(a.backup, '') != '1' OR NOT ${IN_LIST}) AND ifnull(a.insertStatus, 0) = 0` +
-        " AND NOT EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.ulid = ? AND l.assetId = a.id AND l.state = 'failed' AND l.nextTry > ?)",
-      args: [listUlid(u), u, now],
+      sql: ` AND (ifnull(a.backup, '') != '1' OR NOT ${IN_LIST}) AND ifnull(a.insertStatus, 0) = 0${forRun ? held : ""}`,
+      args: forRun ? [listUlid(u), u, now] : [listUlid(u)],
     };
   }
 
@@ -205,7 +199,7 @@ export class BackupAssetTable {
     if (albumIds.length === 0 || onlyIds?.length === 0) return new BackupCountModel(0, 0);
     // a few ids: read from them, each one's links looked up
     const c = this.chosen(albumIds, filter, onlyIds !== undefined);
-    const w = waiting ? this.waitingFor(waiting.ulid, waiting.now) : { sql: "", args: [] };
+    const w = waiting ? this.waitingFor(waiting.ulid, waiting.now, false) : { sql: "", args: [] };
     const only = onlyIds ? { sql: ` AND a.id IN (${placeholders(onlyIds.length)})`, args: onlyIds } : { sql: "", args: [] };
     const [r] = await this.q(`SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength FROM AssetPictureModel a WHERE ${c.sql}${w.sql}${only.sql}`, [
       ...c.args,
@@ -231,7 +225,7 @@ export class BackupAssetTable {
   ): Promise<AssetRow[]> {
     if (albumIds.length === 0) return [];
     const c = this.chosen(albumIds, filter, true);
-    const w = this.waitingFor(u, now);
+    const w = this.waitingFor(u, now, true);
     const after = cursor
       ? { sql: " AND a.createDateSecond <= ? AND (a.createDateSecond < ? OR a.id < ?)", args: [cursor.created, cursor.created, cursor.id] }
       : { sql: "", args: [] };
@@ -242,28 +236,5 @@ export class BackupAssetTable {
       limit,
     ]);
     return rows.map((r) => Object.fromEntries(ASSET_COLUMNS.map((k) => [k, r[k] ?? (typeof r[k] === "number" ? 0 : "")])) as unknown as AssetRow);
-  }
-
-  /** Marks the row backed up for the user. */
-  async markBackedUp(id: string, u: string): Promise<void> {
-    const [r] = await this.q("SELECT ulid FROM AssetPictureModel WHERE id = ?", [id]);
-    if (!r) return;
-    await this.db().rawUpdate("UPDATE AssetPictureModel SET backup = '1', ulid = ? WHERE id = ?", [
-      withUser(typeof r.ulid === "string" ? r.ulid : "", listUlid(u)),
-      id,
-    ]);
-  }
-
-  /** Takes the user out of every row's list (the history cleared). */
-  async forgetUser(u: string): Promise<void> {
-    const me = listUlid(u);
-    const rows = await this.q(`SELECT id, ulid FROM AssetPictureModel a WHERE ${IN_LIST}`, [me]);
-    for (const r of rows) {
-      const rest = String(r.ulid)
-        .split(",")
-        .filter((x) => x !== "" && x !== me)
-        .join(",");
-      await this.db().rawUpdate("UPDATE AssetPictureModel SET ulid = ? WHERE id = ?", [rest, String(r.id)]);
-    }
   }
 }

@@ -114,11 +114,12 @@ describe("this phone's backup page", () => {
         fileLength: 10,
         assetSubType: 1,
       });
-      // every third asset is backed up for this user
-      if (i % 3 === 0) Object.assign(m, { backup: "1", ulid: ULID });
       rows.push(m);
     }
     await db.insertObjects(rows);
+    // every third asset is backed up for this user, as the ledger records it
+    for (const m of rows.filter((_, i) => i % 3 === 0))
+      await db.execute("INSERT INTO BackupLedgerEntry(ulid, assetId, state, fpModified, assetLength) VALUES (?, ?, 'verified', 0, 10)", [ULID, m.id ?? ""]);
     const r = rig({ db });
     r.c.onInit();
     r.c.changeTab(BackupPhoneTabs.local);

@@ -79,7 +79,6 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
   const scan = new AssetScan(backup, {
     photos: d.photos,
     table,
-    ledger,
     clock: d.clock,
     ulid: d.ulid,
     kv: d.store,
@@ -105,7 +104,6 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     if (o.isPause ?? true) await backup.cancelBackup();
     const u = d.ulid();
     await ledger.forgetUser(u);
-    await table.forgetUser(u);
     await backup.setPicturTempYesBackupCount(new BackupCountModel(0, 0));
     await backup.refreshPictureBackupCountsAndNotify();
   };

@@ -80,20 +80,6 @@ export class BackupLedger {
     await this.db().rawDelete("DELETE FROM BackupLedgerEntry WHERE ulid = ? AND assetId = ?", [u, assetId]);
   }
 
-  /** Of these ids, those whose backup for the user was verified on the device. */
-  async verifiedIds(u: string, ids: readonly string[]): Promise<Set<string>> {
-    if (ids.length === 0) return new Set();
-    const rows = await this.db().rawQuery(
-      `SELECT assetId FROM BackupLedgerEntry WHERE ulid = ? AND state = 'verified' AND assetId IN (${placeholders(ids.length)})`,
-      [u, ...ids],
-    );
-    return new Set(rows.map((r) => String(r.assetId)));
-  }
-
-  async hasVerified(u: string): Promise<boolean> {
-    return (await this.db().rawQuery("SELECT 1 FROM BackupLedgerEntry WHERE ulid = ? AND state = 'verified' LIMIT 1", [u])).length > 0;
-  }
-
   /** Another asset of the user claims this file. */
   async claimedByOther(u: string, folder: string, name: string, assetId: string): Promise<boolean> {
     const rows = await this.db().rawQuery(
@@ -103,9 +89,17 @@ export class BackupLedger {
     return rows.length > 0;
   }
 
-  /** Some asset of the user failed and waits for its next try. */
-  async hasBackoff(u: string, now: number): Promise<boolean> {
-    return (await this.db().rawQuery("SELECT 1 FROM BackupLedgerEntry WHERE ulid = ? AND state = 'failed' AND nextTry > ? LIMIT 1", [u, now])).length > 0;
+  /** The earliest next try of the user's failed assets still waiting for it; undefined when none waits. */
+  async nextRetry(u: string, now: number): Promise<number | undefined> {
+    const [r] = await this.db().rawQuery("SELECT min(nextTry) AS t FROM BackupLedgerEntry WHERE ulid = ? AND state = 'failed' AND nextTry > ?", [u, now]);
+    return typeof r?.t === "number" ? r.t : undefined;
+  }
+
+  /** The user's failed assets with why and when they are tried next, soonest first. */
+  async failures(u: string, limit = 200): Promise<BackupLedgerEntry[]> {
+    return (await this.db().rawQuery("SELECT * FROM BackupLedgerEntry WHERE ulid = ? AND state = 'failed' ORDER BY nextTry LIMIT ?", [u, limit])).map((r) =>
+      BackupLedgerEntry.fromMap(r),
+    );
   }
 
   /** Entries in a state, for tests and the run's start. */

@@ -82,6 +82,8 @@ export class BackupRunner implements BackupRuns {
   private suspended = false;
   /** How many times the app went to the background; a run that saw one go by was cut by it. */
   private suspensions = 0;
+  /** When the wake-up for the next failed asset's try is set. */
+  private wake: number | undefined;
 
   constructor(private readonly d: RunnerDeps) {}
 
@@ -278,7 +280,9 @@ export class BackupRunner implements BackupRuns {
     // Failed assets waiting out their next try keep the backup on, and so does the user turning it on
     // again while this run was being stopped: the gate, which refused while this run lived, then decides.
     const again = backup.turnedOn !== turnedOn;
-    if (!again && !(await this.d.ledger.hasBackoff(u, clock.now()))) await backup.setPictureActive(false);
+    const retry = await this.d.ledger.nextRetry(u, clock.now());
+    if (!again && retry === undefined) await backup.setPictureActive(false);
+    if (retry !== undefined) this.retryAt(retry);
     log.info(
       `Backup===backupAlbum====listLength=${total}===备份开始：${started}==备份结束：${clock.now()}==总图片数量：${after.totalNum}==剩余未备份数量：${after.waitNum}`,
     );
@@ -290,6 +294,21 @@ export class BackupRunner implements BackupRuns {
           if (backup.statusPicture) this.startBackup();
         })
         .catch((e: unknown) => log.error(`Backup===backupAlbum====${String(e)}`));
+  }
+
+  /** A failed asset is tried again at its time without a restart or a rescan: one wake-up, the earliest. */
+  private retryAt(at: number): void {
+    if (this.wake !== undefined && this.wake <= at) return;
+    this.wake = at;
+    void this.d.clock
+      .sleep(Math.max(0, at - this.d.clock.now()) + 1)
+      .then(() => {
+        if (this.wake !== at) return;
+        this.wake = undefined;
+        const b = this.d.backup;
+        if (!b.isCancel && b.statusPicture) this.startBackup();
+      })
+      .catch((e: unknown) => this.d.log.error(`Backup===retryAt====${String(e)}`));
   }
 
   /**

@@ -2,7 +2,7 @@ import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import { formatTransferSpeed } from "../../../core/utils/formatters";
 import type { Clock } from "../../../platform/clock";
-import type { FileSystem } from "../../../platform/fs";
+import type { FileStat, FileSystem } from "../../../platform/fs";
 import type { HttpClient } from "../../../platform/http";
 import type { PhoneAsset, PhotoLibrary } from "../../../platform/photos";
 import { isTransportFailure, platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore } from "../../../services/transfer";
@@ -13,6 +13,9 @@ import type { Backup } from "./Backup";
 import type { AssetRow, BackupAssetTable } from "./BackupAssetTable";
 import type { BackupLedger, ReadDevicePage } from "./BackupLedger";
 import { BackupStopType } from "./backupKeys";
+import { BLOCK, SentDigest } from "./backupDigest";
+import { checkOnDevice, type DeviceMatch } from "./deviceCheck";
+import type { DeviceRead } from "./deviceRead";
 
 /** What the backup asks of the current device. */
 export interface BackupDevice {
@@ -29,8 +32,8 @@ export interface BackupDevice {
   storage(): { total: number; used: number };
   /** Whether the file is there and its size; `answered` false when the device did not answer. */
   checkFile(path: string, extType: string): Promise<{ answered: boolean; exists: boolean; size: number }>;
-  /** `length` bytes of a device file from `start`; undefined when it could not be read. */
-  readRange(path: string, start: number, length: number): Promise<Uint8Array | undefined>;
+  /** Up to `length` bytes of a device file from `start`, with the file's length; undefined when it could not be read. */
+  readRange(path: string, start: number, length: number): Promise<DeviceRead | undefined>;
   readDir: ReadDevicePage;
   /** Registers the phone as a backup source. */
   phoneCreate(name: string, path: string): Promise<boolean>;
@@ -72,8 +75,11 @@ export interface UploaderDeps {
   log: { info(line: string): void; error(line: string): void };
 }
 
-export const CHUNK_SIZE = 2 * 1024 * 1024;
-const DIGEST_SPAN = 64 * 1024;
+export const CHUNK_SIZE = BLOCK;
+/** Names tried for a file beside namesakes: the name, then "name(1)" and on, as the device names its copies. */
+const FREE_NAMES = 24;
+/** Sends of one asset whose phone file changes while it is sent, before it waits for its next try. */
+const CHANGED_SENDS = 3;
 const VERIFY_MS = 2000;
 const STORE_DIR = "backup-uploads";
 /** A failed asset waits 5 minutes, doubled at each failure, up to 6 hours. */
@@ -98,10 +104,38 @@ function dateText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+/** The names a file takes beside namesakes, as the device gives them: "a.jpg", "a(1).jpg", "a(2).jpg", ... */
+export function freeNames(title: string, n: number): string[] {
+  const dot = title.lastIndexOf(".");
+  const stem = dot > 0 ? title.slice(0, dot) : title;
+  const ext = dot > 0 ? title.slice(dot) : "";
+  return [title, ...Array.from({ length: n - 1 }, (_, i) => `${stem}(${i + 1})${ext}`)];
 }
+
+/** The phone file changed while it was sent: the upload stops before its last chunk. */
+class PhoneFileChanged extends Error {
+  constructor(path: string) {
+    super(`the phone file ${path} changed while it was sent`);
+    this.name = "PhoneFileChanged";
+  }
+}
+
+/** The asset as the library has it now, against which an entry is current. */
+export interface AssetPrint {
+  fpModified: number;
+  fpVersion: string;
+  assetLength: number;
+}
+
+export const printOf = (asset: PhoneAsset, row: Pick<AssetRow, "fileLength">): AssetPrint => ({
+  fpModified: asset.modifiedMs ?? 0,
+  fpVersion: asset.editStamp ?? "",
+  assetLength: asset.byteLength ?? row.fileLength,
+});
+
+/** The entry was made of the asset as it is now (not of an earlier version). */
+export const isCurrent = (e: AssetPrint, now: AssetPrint) =>
+  e.fpModified === now.fpModified && e.fpVersion === now.fpVersion && e.assetLength === now.assetLength;
 
 /** The 405 refusal's status as a stop type: 4 (read-only) has its own. */
 function refusalStop(body: string): number {
@@ -123,6 +157,8 @@ function refusalStop(body: string): number {
 export class BackupUploader {
   /** Names chosen by a running upload and not yet in the ledger, per folder. */
   private readonly reserved = new Set<string>();
+  /** Titles whose export is being sent, each until its upload ends. */
+  private readonly exports = new Map<string, Promise<void>>();
   /** Assets being uploaded, whichever run started them. */
   private readonly locked = new Set<string>();
   /** Uploads and checks under way; a run ends only after them. */
@@ -205,11 +241,6 @@ export class BackupUploader {
   private async upload(row: AssetRow, u: string, phoneName: string): Promise<UploadResult> {
     const { ledger, clock } = this.d;
     let entry = await ledger.get(u, row.id);
-    if (entry?.state === "verified") {
-      await this.d.table.markBackedUp(row.id, u);
-      this.item(row, 3, 100);
-      return { status: true, apm: row };
-    }
     if (entry?.state === "failed" && entry.nextTry > clock.now()) return { status: false, apm: row, failed: true };
     const device = this.d.device();
     const asset = await this.d.photos.assetById(row.id);
@@ -219,11 +250,54 @@ export class BackupUploader {
       this.d.log.error(`Backup===uploadFile====获取图片失败2==model=${row.id}`);
       return { status: false, apm: row };
     }
+    const print = printOf(asset, row);
+    if (entry?.state === "verified" && isCurrent(entry, print)) {
+      // verified as the library has it now; the asset row follows once the scan rewrites it
+      this.item(row, 3, 100);
+      return { status: true, apm: row };
+    }
     if (device.isDirect && !(await this.d.photos.isLocallyAvailable(row.id))) {
       this.item(row, 3);
       this.d.log.error(`Backup===uploadFile====直连模式无法获取原图===${row.title}`);
       return { status: false, apm: row, isCloud: true };
     }
+    // a phone that exports each title to one path: one export of a title at a time, held until its upload ends
+    const release = await this.holdExport(asset.title);
+    try {
+      for (let sends = 1; ; sends++) {
+        const r = await this.exportAndSend(row, asset, print, u, phoneName, entry);
+        if (r !== "changed") return r;
+        entry = await ledger.get(u, row.id);
+        if (sends >= CHANGED_SENDS) return this.fail(u, row, "the phone file kept changing while it was sent", entry);
+        this.d.log.info(`Backup===uploadFile====发送中文件已改变，重新发送==${row.title}`);
+      }
+    } finally {
+      release();
+    }
+  }
+
+  private async holdExport(title: string): Promise<() => void> {
+    for (let held = this.exports.get(title); held; held = this.exports.get(title)) await held;
+    let release!: () => void;
+    this.exports.set(title, new Promise<void>((r) => (release = r)));
+    return () => {
+      this.exports.delete(title);
+      release();
+    };
+  }
+
+  /** One export and send of the asset; "changed" when its phone file changed while it was sent. */
+  private async exportAndSend(
+    row: AssetRow,
+    asset: PhoneAsset,
+    print: AssetPrint,
+    u: string,
+    phoneName: string,
+    was: BackupLedgerEntry | undefined,
+  ): Promise<UploadResult | "changed"> {
+    const { ledger, clock } = this.d;
+    let entry = was;
+    const device = this.d.device();
     let file: string | undefined;
     let why = "no source file";
     try {
@@ -232,9 +306,9 @@ export class BackupUploader {
       why = String(e);
       this.d.log.error(`Backup===uploadFile====获取图片失败1===${why}`);
     }
-    const length = file === undefined ? undefined : (await this.d.fs.stat(file))?.size;
-    if (file === undefined || length === undefined) return this.fail(u, row, why, entry);
-    const modified = asset.modifiedMs ?? 0;
+    const st = file === undefined ? undefined : await this.d.fs.stat(file);
+    if (file === undefined || st === undefined) return this.fail(u, row, why, entry);
+    const length = st.size;
 
     const status = await this.d.backup.backupStatusTips();
     const { total, used } = device.storage();
@@ -247,24 +321,31 @@ export class BackupUploader {
     }
 
     const store = await this.store();
-    if (entry && entry.state !== "failed" && (entry.fpLength !== length || entry.fpModified !== modified)) {
-      // Changed since it was planned: the unfinished upload is dropped, never appended to.
+    if (entry && entry.state !== "failed" && (entry.fpLength !== length || !isCurrent(entry, print))) {
+      // Changed since it was planned (an edit): the unfinished upload is dropped, never appended to,
+      // and a verified earlier version stays on the device beside the new one.
       await this.forgetUpload(entry, store);
-      entry = await ledger.put({ ulid: u, assetId: row.id, state: "planned", name: "", address: "" }, entry);
+      const keepName = entry.state !== "verified" && entry.state !== "uploaded";
+      entry = await ledger.put({ ulid: u, assetId: row.id, state: "planned", name: keepName ? entry.name : "", address: "", digest: "" }, entry);
     }
     await this.d.uploading.insert(row.id, row.title, u);
     try {
       if (!entry || entry.state === "planned" || entry.state === "failed") {
         if (entry?.state === "failed") await this.forgetUpload(entry, store);
-        const planned = await this.plan(row, asset, u, phoneName, file, length, modified, entry);
+        const planned = await this.plan(row, asset, print, u, phoneName, file, length, entry);
         if (!planned) return this.fail(u, row, "no free name in the folder", entry);
         entry = planned;
       }
       if (entry.state === "planned" || entry.state === "uploading") {
         if (entry.state === "planned") entry = await ledger.put({ ulid: u, assetId: row.id, state: "uploading" }, entry);
-        const sent = await this.send(entry, file, row, asset, length, phoneName, store);
-        if (sent !== true) return sent;
-        entry = await ledger.put({ ulid: u, assetId: row.id, state: "uploaded" }, entry);
+        const sent = await this.send(entry, file, st, row, asset, phoneName, store);
+        if (sent === "changed") {
+          await this.forgetUpload(entry, store);
+          await ledger.put({ ulid: u, assetId: row.id, state: "planned", address: "", digest: "" }, entry);
+          return "changed";
+        }
+        if (typeof sent !== "string") return sent;
+        entry = await ledger.put({ ulid: u, assetId: row.id, state: "uploaded", digest: sent }, entry);
       }
     } finally {
       await this.d.uploading.remove(row.id);
@@ -305,47 +386,40 @@ export class BackupUploader {
     }
   }
 
-  /** Same name, same size: the file there is this asset only when its first and last bytes match. */
-  private async sameBytes(path: string, length: number, head: string, tail: string): Promise<boolean> {
-    const device = this.d.device();
-    const span = Math.min(DIGEST_SPAN, length);
-    const first = await device.readRange(path, 0, span);
-    const last = await device.readRange(path, length - span, span);
-    return first !== undefined && last !== undefined && (await sha256Hex(first)) === head && (await sha256Hex(last)) === tail;
+  private onDevice(path: string, digest: string, length: number, extType: string): Promise<DeviceMatch> {
+    return checkOnDevice(this.d.device(), path, digest, length, { extType, depth: "upload" });
+  }
+
+  /** The digest of the phone file, read for it: only to tell whether a file already on the device is this one. */
+  private phoneDigest(file: string, length: number): Promise<string | undefined> {
+    return new SentDigest(length, "", (at, n) => this.d.fs.readRange(file, at, n)).finish();
   }
 
   /**
-   * Chooses the file the asset becomes and writes the plan: a name no other slot holds and no other
-   * asset claims; a file of that name there is this asset only when its bytes say so, else the
-   * next name is tried, each checked again.
+   * Chooses the file the asset becomes and writes the plan: a name no other asset claims; a file of
+   * that name there is this asset only when it holds the asset's bytes, else it is left alone and
+   * the next name is tried ("name(1)" and on, as the device names copies), each checked again.
    */
   private async plan(
     row: AssetRow,
     asset: PhoneAsset,
+    print: AssetPrint,
     u: string,
     phoneName: string,
     file: string,
     length: number,
-    modified: number,
     was: BackupLedgerEntry | undefined,
   ): Promise<BackupLedgerEntry | undefined> {
-    const { fs, clock, ledger } = this.d;
+    const { clock, ledger } = this.d;
     const device = this.d.device();
-    const span = Math.min(DIGEST_SPAN, length);
-    const headDigest = await sha256Hex(await fs.readRange(file, 0, span));
-    const tailDigest = await sha256Hex(await fs.readRange(file, length - span, span));
     const folder = this.targetFolder(row, asset, phoneName);
     // a name made from the clock is made once: the ledger keeps it for every later try
     const title = cleanName(row.title) || cleanName(asset.title) || was?.name || `${dateText(clock.now()).replace(/[ :]/g, "-")}.jpg`;
-    const dot = title.lastIndexOf(".");
-    const stem = dot > 0 ? title.slice(0, dot) : title;
-    const ext = dot > 0 ? title.slice(dot) : ".jpg";
     const extType = row.assetSubType === 3 ? "1" : "";
     // a name planned before in this folder is tried first: the file may be there already
     const before = was !== undefined && was.folder === folder && was.name !== "" && was.name !== title ? [was.name] : [];
-    const names = [...before, title];
-    for (let attempt = 0; attempt < 8 + before.length; attempt++) {
-      const name = names[attempt] ?? `${stem}_${clock.now()}${attempt > names.length ? `_${attempt}` : ""}${ext}`;
+    let digest: string | undefined;
+    for (const name of [...before, ...freeNames(title, FREE_NAMES)]) {
       const key = folder + name;
       if (this.reserved.has(key)) continue;
       this.reserved.add(key);
@@ -353,7 +427,14 @@ export class BackupUploader {
         if (await ledger.claimedByOther(u, folder, name, row.id)) continue;
         const there = await device.checkFile(folder + name, extType);
         if (!there.answered) throw new ProtocolException("the device did not answer the name check", 503);
-        const mine = there.exists && there.size === length && (await this.sameBytes(folder + name, length, headDigest, tailDigest));
+        let mine = false;
+        if (there.exists && there.size === length) {
+          digest ??= await this.phoneDigest(file, length);
+          const m = digest === undefined ? "differs" : await this.onDevice(folder + name, digest, length, extType);
+          if (m === "unanswered") throw new ProtocolException("the device did not answer the bytes check", 503);
+          mine = m === "match";
+          if (m === "absent") there.exists = false;
+        }
         if (there.exists && !mine) {
           this.d.log.info(`Backup===uploadToDevice====存在同样的名字=====改为==${name}`);
           continue;
@@ -365,13 +446,12 @@ export class BackupUploader {
             assetId: row.id,
             devsn: device.devsn,
             fpLength: length,
-            fpModified: modified,
+            ...print,
             folder,
             name,
             state: mine ? "uploaded" : "planned",
             address: "",
-            headDigest,
-            tailDigest,
+            digest: mine ? digest : "",
             nextTry: 0,
             reason: "",
             onDevice: -1,
@@ -386,24 +466,52 @@ export class BackupUploader {
     return undefined;
   }
 
-  /** The resumable upload; true when the device holds the whole file, else the run's result. */
+  /**
+   * The resumable upload, the digest of the bytes made as they are read; the digest when the device
+   * holds the whole file, "changed" when the phone file changed while it was read, else the run's result.
+   */
   private async send(
     entry: BackupLedgerEntry,
     file: string,
+    st: FileStat,
     row: AssetRow,
     asset: PhoneAsset,
-    length: number,
     phoneName: string,
     store: TusFileStore,
-  ): Promise<true | UploadResult> {
-    const { backup, clock, ledger } = this.d;
+  ): Promise<string | "changed" | UploadResult> {
+    const { backup, clock, ledger, fs } = this.d;
     const device = this.d.device();
+    const length = st.size;
     const fp = this.fingerprint(entry);
     // the resume store lives in a folder the phone may clear; the ledger keeps the address too
     if (entry.address !== "" && (await store.get(fp)) === undefined) await store.set(fp, entry.address);
+    const sent = new SentDigest(length, entry.digest, (at, n) => fs.readRange(file, at, n));
+    const unchanged = async () => {
+      const now = await fs.stat(file);
+      if (!now || now.size !== st.size || now.modifiedMs !== st.modifiedMs) throw new PhoneFileChanged(file);
+    };
+    const source = platformFile(fs, file);
+    const read = source.readInto;
     const client = new TusClient({
       url: `${device.host}/file/uploadChunks/`,
-      file: platformFile(this.d.fs, file),
+      file: {
+        ...source,
+        length: async () => length,
+        read: async (at, n) => {
+          const bytes = await source.read(at, n);
+          await unchanged();
+          await sent.read(at, bytes);
+          return bytes;
+        },
+        readInto: read
+          ? async (at, into) => {
+              const n = await read(at, into);
+              await unchanged();
+              await sent.read(at, into.subarray(0, n));
+              return n;
+            }
+          : undefined,
+      },
       headers: { Connection: "keep-alive", Authorization: device.authorization },
       maxChunkSize: CHUNK_SIZE,
       metadata: [
@@ -443,6 +551,9 @@ export class BackupUploader {
         },
         onProgress: (p) => {
           writes = writes.then(async () => {
+            // the blocks sent so far, so a resume after a kill reads again only the block it stopped in
+            const known = sent.known;
+            if (known !== entry.digest) entry = await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, digest: known }, entry);
             const progress = await backup.getBackupProgress();
             if (backup.isCancel || progress.type !== 1) client.pause();
             if (p >= 100) return;
@@ -463,6 +574,7 @@ export class BackupUploader {
     } catch (e) {
       await writes.catch(() => undefined);
       this.d.log.error(`Backup===uploadToDevice====上传失败====${row.title}==${String(e)}`);
+      if (e instanceof PhoneFileChanged) return "changed";
       if (e instanceof ProtocolException && e.code === 405) {
         await backup.openStopBackup(refusalStop(e.message));
         this.item(row, -1);
@@ -476,31 +588,42 @@ export class BackupUploader {
       return this.fail(entry.ulid, row, String(e), entry);
     }
     if (completed) {
+      const digest = await sent.finish().catch(() => undefined);
+      if (digest === undefined || (await fs.stat(file).then((now) => now?.size !== st.size || now.modifiedMs !== st.modifiedMs))) return "changed";
       this.item(row, 3, 100);
       this.d.log.info(`Backup===uploadToDevice====上传完成====${row.title}`);
-      return true;
+      return digest;
     }
     // paused: the resume entry stays for the next run
     return { status: false, apm: row, isPause: true };
   }
 
-  /** Two seconds after the upload: the file must be there at its size, else the asset fails with the reason. */
+  /**
+   * Two seconds after the upload: the device's file must hold the bytes that were sent. The name the
+   * device used is the one recorded: a namesake that landed meanwhile made the device keep both, so
+   * the names it gives copies ("name(1)" and on) are read too. Else the asset fails with the reason.
+   */
   async verify(entry: BackupLedgerEntry, row: AssetRow): Promise<void> {
     const { ledger, backup } = this.d;
-    const device = this.d.device();
-    const path = entry.folder + entry.name;
-    const there = await device.checkFile(path, row.assetSubType === 3 ? "1" : "").catch(() => ({ answered: false, exists: false, size: 0 }));
-    this.d.log.info(`Backup===uploadFile====校验图片=${there.exists}======${entry.name}`);
-    if (!there.answered) return;
-    if (there.exists && there.size === entry.fpLength) {
-      await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, state: "verified", onDevice: 1 }, entry);
-      await this.d.table.markBackedUp(entry.assetId, entry.ulid);
+    const extType = row.assetSubType === 3 ? "1" : "";
+    let reason = "not on the device after its upload";
+    for (const name of freeNames(entry.name, FREE_NAMES)) {
+      const m = await this.onDevice(entry.folder + name, entry.digest, entry.fpLength, extType).catch((): DeviceMatch => "unanswered");
+      this.d.log.info(`Backup===uploadFile====校验图片=${m}======${name}`);
+      // checked again at the next run's start
+      if (m === "unanswered") return;
+      if (m === "absent") break;
+      if (m === "differs") {
+        reason = "the device's file does not hold the bytes that were sent";
+        continue;
+      }
+      await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, state: "verified", name, onDevice: 1 }, entry);
       const temp = backup.getPictureTempYesBackupCount();
       await backup.setPicturTempYesBackupCount(new BackupCountModel(temp.count + 1, temp.flength + entry.fpLength));
       backup.didBackupProgress();
       return;
     }
-    await this.fail(entry.ulid, row, there.exists ? `the device holds ${there.size} bytes of ${entry.fpLength}` : "not on the device after its upload", entry);
+    await this.fail(entry.ulid, row, reason, entry);
   }
 
   /** Assets the ledger shows uploaded but not yet checked (a kill in the 2 s wait): checked now. */

@@ -23,7 +23,10 @@ async function picker(count: number, o: { notInLibrary?: string[]; failingLookup
     for (let i = 0; i < count; i++) {
       const id = `p${i}`;
       await tx.execute("INSERT INTO AssetPictureModel(id, assetSubType, fileLength, createDateSecond) VALUES (?, 1, ?, ?)", [id, 1000 + i, base - i * 3600]);
-      await tx.execute("INSERT INTO BackupLedgerEntry(ulid, assetId, devsn, state, onDevice) VALUES ('U', ?, 'SN1', 'verified', 1)", [id]);
+      await tx.execute(
+        "INSERT INTO BackupLedgerEntry(ulid, assetId, devsn, state, onDevice, assetLength, digest) VALUES ('U', ?, 'SN1', 'verified', 1, ?, 'd')",
+        [id, 1000 + i],
+      );
       if (!o.notInLibrary?.includes(id)) photos.addAsset({ id, createdMs: (base - i * 3600) * 1000 });
     }
   });
@@ -54,7 +57,9 @@ describe("the backed-up asset picker", () => {
     await p.db.execute("INSERT INTO AssetPictureModel(id, assetSubType, fileLength, createDateSecond) VALUES ('new', 1, 5, ?)", [
       Date.UTC(2026, 11, 21) / 1000,
     ]);
-    await p.db.execute("INSERT INTO BackupLedgerEntry(ulid, assetId, devsn, state, onDevice) VALUES ('U', 'new', 'SN1', 'verified', 1)");
+    await p.db.execute(
+      "INSERT INTO BackupLedgerEntry(ulid, assetId, devsn, state, onDevice, assetLength, digest) VALUES ('U', 'new', 'SN1', 'verified', 1, 5, 'd')",
+    );
     await p.c.loadMore();
     await p.c.loadMore();
     expect([p.c.dayList.length, new Set(p.c.dayList.map((a) => a.row.id)).size, p.c.canLoadMore]).toEqual([401, 401, false]);

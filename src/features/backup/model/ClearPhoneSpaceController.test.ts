@@ -44,13 +44,10 @@ async function seed(
       r.bytes,
       r.created,
     ]);
-    await db.execute("INSERT INTO BackupLedgerEntry(ulid, assetId, devsn, state, onDevice, fpLength) VALUES ('U', ?, ?, ?, ?, ?)", [
-      r.id,
-      r.devsn ?? "SN1",
-      r.state ?? "verified",
-      r.onDevice ?? 1,
-      r.bytes,
-    ]);
+    await db.execute(
+      "INSERT INTO BackupLedgerEntry(ulid, assetId, devsn, state, onDevice, fpLength, assetLength, digest) VALUES ('U', ?, ?, ?, ?, ?, ?, 'd')",
+      [r.id, r.devsn ?? "SN1", r.state ?? "verified", r.onDevice ?? 1, r.bytes, r.bytes],
+    );
   }
 }
 

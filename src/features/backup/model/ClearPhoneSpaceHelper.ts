@@ -10,7 +10,8 @@ import { isScreenshots, type AssetScan } from "./AssetScan";
 import type { BackupStore } from "./Backup";
 import type { BackupAssetTable } from "./BackupAssetTable";
 import type { BackupLedger } from "./BackupLedger";
-import { backupUrl, type BackupDevice } from "./BackupUploader";
+import { backupUrl, isCurrent, printOf, type BackupDevice } from "./BackupUploader";
+import { checkOnDevice, type DeviceMatch } from "./deviceCheck";
 
 /** The kinds phone-space cleaning offers, in the order of its cards. */
 export const CLEANING_KINDS = [AssetSubType.picture, AssetSubType.video, AssetSubType.screenshot] as const;
@@ -29,6 +30,18 @@ export interface CleanableRow {
   createDateSecond: number;
 }
 
+/**
+ * Why a selected asset was kept at confirmation: the ledger does not offer it, the library does not
+ * give it, it was edited since its backup, or the device's file no longer holds it.
+ */
+export type CleaningKeep = "notBackedUp" | "notInLibrary" | "edited" | "notOnDevice";
+
+export interface CleaningCheck {
+  offered: string[];
+  kept: Map<string, CleaningKeep>;
+}
+
+const CHECKS_AT_ONCE = 4;
 const DETAIL_PAGE = 200;
 const CHUNK = 500;
 const LIBRARY_PAGE = 200;
@@ -49,12 +62,12 @@ export class ClearPhoneSpaceHelper {
     private readonly d: {
       db: () => AppDatabase;
       ulid: () => string;
-      device: () => Pick<BackupDevice, "devsn" | "lang" | "readDir" | "devicePath">;
+      device: () => Pick<BackupDevice, "devsn" | "lang" | "readDir" | "devicePath" | "checkFile" | "readRange">;
       phoneName: () => Promise<string>;
-      ledger: Pick<BackupLedger, "audit" | "notOnDevice">;
-      table: Pick<BackupAssetTable, "deleteAssets">;
+      ledger: Pick<BackupLedger, "audit" | "notOnDevice" | "get">;
+      table: Pick<BackupAssetTable, "deleteAssets" | "storedRows">;
       scan: Pick<AssetScan, "saveAssetEntity">;
-      photos: Pick<PhotoLibrary, "albums" | "assetPage">;
+      photos: Pick<PhotoLibrary, "albums" | "assetPage" | "assetById">;
       clock: Pick<Clock, "sleep">;
       store: () => Pick<BackupStore, "getBool2" | "setBool">;
       log: { info(line: string): void };
@@ -63,7 +76,12 @@ export class ClearPhoneSpaceHelper {
 
   /** The ledger's condition (alias `l`); its index holds every column it reads. */
   private cleanable(): { sql: string; args: SqlValue[] } {
-    return { sql: "l.ulid = ? AND l.devsn = ? AND l.state = 'verified' AND l.onDevice = 1", args: [this.d.ulid(), this.d.device().devsn] };
+    return {
+      sql:
+        "l.ulid = ? AND l.devsn = ? AND l.state = 'verified' AND l.onDevice = 1 AND l.digest != '' AND EXISTS (SELECT 1 FROM AssetPictureModel c WHERE c.id = l.assetId " +
+        "AND ifnull(l.fpModified, 0) / 1000 = ifnull(c.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(c.fileLength, 0))",
+      args: [this.d.ulid(), this.d.device().devsn],
+    };
   }
 
   /** The figures in one aggregate over the ledger's index. */
@@ -129,8 +147,8 @@ export class ClearPhoneSpaceHelper {
     return out;
   }
 
-  /** Of these ids, in their order, those still cleanable. */
-  async stillCleanable(ids: readonly string[]): Promise<string[]> {
+  /** Of these ids, in their order, those the ledger still offers. */
+  private async offered(ids: readonly string[]): Promise<string[]> {
     const keep = new Set<string>();
     const w = this.cleanable();
     for (let i = 0; i < ids.length; i += CHUNK) {
@@ -144,6 +162,48 @@ export class ClearPhoneSpaceHelper {
       for (const r of rows) keep.add(String(r.assetId));
     }
     return ids.filter((id) => keep.has(id));
+  }
+
+  /**
+   * At confirmation, of these ids (in their order) those that may go: the ledger offers it, the
+   * library has it as it was backed up (not edited since), and the device's file still holds its
+   * bytes. The others are kept, each with why.
+   */
+  async stillCleanable(ids: readonly string[]): Promise<CleaningCheck> {
+    const out: CleaningCheck = { offered: [], kept: new Map() };
+    const offered = await this.offered(ids);
+    const set = new Set(offered);
+    for (const id of ids) if (!set.has(id)) out.kept.set(id, "notBackedUp");
+    const u = this.d.ulid();
+    const device = this.d.device();
+    const rows = new Map<string, { fileLength: number; assetSubType: number }>();
+    const why = new Map<string, CleaningKeep>();
+    for (let i = 0; i < offered.length; i += CHECKS_AT_ONCE) {
+      const part = offered.slice(i, i + CHECKS_AT_ONCE);
+      for (const [id, r] of await this.d.table.storedRows(part)) rows.set(id, r);
+      await Promise.all(
+        part.map(async (id) => {
+          const e = await this.d.ledger.get(u, id);
+          const asset = await this.d.photos.assetById(id);
+          const row = rows.get(id);
+          if (!e || !row) return void why.set(id, "notBackedUp");
+          if (!asset) return void why.set(id, "notInLibrary");
+          if (!isCurrent(e, printOf(asset, row))) return void why.set(id, "edited");
+          const m = await checkOnDevice(device, e.folder + e.name, e.digest, e.fpLength, {
+            extType: row.assetSubType === 3 ? "1" : "",
+            depth: "recheck",
+          }).catch((): DeviceMatch => "unanswered");
+          if (m !== "match") why.set(id, "notOnDevice");
+        }),
+      );
+    }
+    for (const id of offered) {
+      const reason = why.get(id);
+      if (reason === undefined) out.offered.push(id);
+      else out.kept.set(id, reason);
+    }
+    this.d.log.info(`{clearPhoneSpace} recheck offered: ${out.offered.length}, kept: ${out.kept.size}`);
+    return out;
   }
 
   /**

@@ -59,7 +59,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     const files = w.deviceFiles();
     const fileOf = (id: string) => files.find((f) => f.asset === id)!;
     const ids = files.map((f) => f.asset!);
-    const [unverified, otherSerial, otherUser, missing, otherSize, removedSince, unresolved, ...safe] = ids;
+    const [unverified, otherSerial, otherUser, missing, otherSize, removedSince, unresolved, editedSince, ...safe] = ids;
     await w.db.execute("UPDATE BackupLedgerEntry SET state = 'uploaded' WHERE assetId = ?", [unverified]);
     await w.db.execute("UPDATE BackupLedgerEntry SET devsn = 'SN2' WHERE assetId = ?", [otherSerial]);
     await w.db.execute("UPDATE BackupLedgerEntry SET ulid = 'OTHER' WHERE assetId = ?", [otherUser]);
@@ -73,6 +73,8 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     // the phone no longer shows this one to the app
     w.photos.permission = "limited";
     w.photos.visible = new Set(ids.filter((id) => id !== unresolved));
+    // edited on the phone after its backup, before any scan saw it: its new version is on no device
+    w.photos.edit(editedSince);
 
     const run = await clean(w, ids);
 
@@ -84,6 +86,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
       ["of another size at the audit", otherSize],
       ["removed on the device since the audit", removedSince],
       ["an id the library does not resolve", unresolved],
+      ["edited after its backup", editedSince],
     ]);
     const rows = await rowIds(w);
     for (const [why, id] of kept) {
@@ -94,7 +97,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     expect(run.after[0].failed).toHaveLength(kept.size);
     // failed ones stay selected: the sheet stays for them
     expect([run.cancelled, run.shown, run.phase]).toEqual([0, true, "idle"]);
-    expect(run.toasts).toEqual([`已清理${safe.length}项，${kept.size}项未能清理`]);
+    expect(run.toasts).toEqual([`已清理${safe.length}项，${kept.size}项未能清理，其中1项在备份后被修改，已保留`]);
   }, 120_000);
 
   it("offers nothing once a run found the device's folder gone, and deletes nothing while the folder cannot be read", async () => {

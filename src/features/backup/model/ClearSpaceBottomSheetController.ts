@@ -135,9 +135,10 @@ export class ClearSpaceBottomSheetController extends PageController {
         this.deps.toast(Localized.text("无法核对设备上的备份，未清理任何文件"));
         return;
       }
-      const offered = await this.deps.space.stillCleanable(ids);
-      const offeredSet = new Set(offered);
-      const dropped = ids.filter((id) => !offeredSet.has(id));
+      const check = await this.deps.space.stillCleanable(ids);
+      const offered = check.offered;
+      const dropped = [...check.kept.keys()];
+      const edited = [...check.kept.values()].filter((k) => k === "edited").length;
       runInAction(() => {
         this.phase = "deleting";
         this.total = offered.length;
@@ -163,7 +164,7 @@ export class ClearSpaceBottomSheetController extends PageController {
         await this.deps.space.forgetDeleted(run.deleted).catch((e: unknown) => this.deps.log(`{forgetDeleted} ${String(e)}`));
         await owner.afterDeleteCallback(run.deleted, failed);
       }
-      this.deps.toast(resultText(run.deleted.length, failed.length));
+      this.deps.toast(resultText(run.deleted.length, failed.length, edited));
     } catch (e) {
       this.deps.log(`{clearTap} ${String(e)}`);
       this.deps.toast(Localized.text("清理失败，请稍后重试"));
@@ -176,8 +177,10 @@ export class ClearSpaceBottomSheetController extends PageController {
   }
 }
 
-function resultText(deleted: number, failed: number): string {
-  if (failed === 0) return Localized.text("已清理X项").replaceAll("${count}", String(deleted));
-  if (deleted === 0) return Localized.text("X项未能清理").replaceAll("${count}", String(failed));
-  return Localized.text("已清理X项，Y项未能清理").replaceAll("${count}", String(deleted)).replaceAll("${count1}", String(failed));
+/** What a run removed and kept; assets edited since their backup are named, as their new version is not on the device yet. */
+function resultText(deleted: number, failed: number, edited: number): string {
+  const fill = (key: string, ...n: number[]) => n.reduce((t, v, i) => t.replaceAll(`\${count${i === 0 ? "" : i}}`, String(v)), Localized.text(key));
+  if (failed === 0) return fill("已清理X项", deleted);
+  if (deleted === 0) return edited > 0 ? fill("X项未能清理，其中Y项在备份后被修改", failed, edited) : fill("X项未能清理", failed);
+  return edited > 0 ? fill("已清理X项，Y项未能清理，其中Z项在备份后被修改", deleted, failed, edited) : fill("已清理X项，Y项未能清理", deleted, failed);
 }

@@ -28,7 +28,7 @@ async function allVerified(w: BackupWorld, ids: readonly string[]): Promise<bool
 const sha = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
 
 describe("the backup while the library changes", () => {
-  it("uploads each new asset once, an old-dated one too, never a deleted one, and nothing for an edit after its backup", async () => {
+  it("uploads each new asset once, an old-dated one too, never a deleted one, and an edit after its backup beside the old version", async () => {
     const w = (world = await backupWorld({ seed: 31, count: 14 }));
     const release = w.engine.backup.watchPhotoLibrary();
     await w.switchOn();
@@ -41,12 +41,12 @@ describe("the backup while the library changes", () => {
     const old = w.photos.add({ createdMs: Date.UTC(2012, 3, 1), modifiedMs: Date.UTC(2012, 3, 1) });
     const gone = w.photos.add();
     w.photos.remove(gone.id);
-    await w.until(() => allVerified(w, [fresh.id, old.id]));
+    await w.until(async () => (await allVerified(w, [fresh.id, old.id, edited])) && (await w.engine.ledger.get(USER, edited))?.fpVersion === "1");
     release();
     const files = w.deviceFiles();
-    expect(files.map((f) => f.asset).sort()).toEqual([...first, fresh.id, old.id].sort());
-    expect(files.find((f) => f.asset === edited)?.version).toBe(0);
-    expect(w.posts()).toBe(posts + 2);
+    expect(files.map((f) => f.asset).sort()).toEqual([...first, edited, fresh.id, old.id].sort());
+    expect(files.filter((f) => f.asset === edited).map((f) => f.version)).toEqual([0, 1]);
+    expect(w.posts()).toBe(posts + 3);
     expect(await w.db.rawQuery("SELECT id FROM AssetPictureModel WHERE id = ?", [gone.id])).toEqual([]);
   }, 60_000);
 
@@ -105,8 +105,10 @@ describe("the backup while the library changes", () => {
     await w.until(() => w.clock.now() - start >= 6 * 3_600_000, 7 * 3_600_000, 2000);
     const failed = await w.engine.ledger.inState(USER, "failed");
     expect(failed.map((e) => e.reason)).toEqual(expect.arrayContaining([expect.stringContaining("cannot read")]));
+    // tried again on its schedule (5, 10, 20, 40, 80 and 160 minutes), no more often
+    expect(Math.min(...failed.map((e) => e.tries))).toBeGreaterThanOrEqual(6);
     expect(Math.max(...failed.map((e) => e.tries))).toBeLessThanOrEqual(7);
-    expect(runs).toBeLessThanOrEqual(12);
+    expect(runs).toBeLessThanOrEqual(16);
     expect(w.deviceFiles()).toHaveLength(unreadable);
     expect(w.engine.backup.statusPicture).toBe(true);
   }, 120_000);
@@ -177,7 +179,8 @@ describe("the counters a rescan leaves", () => {
         w.photos.add();
         w.photos.add({ createdMs: Date.UTC(2012, 3, 1), modifiedMs: Date.UTC(2012, 3, 1) });
         // one backed up since the last count, as a run leaves it: counted again after the run
-        await w.engine.table.markBackedUp(ids[7], USER);
+        const a = w.photos.asset(ids[7])!;
+        await w.engine.ledger.put({ ulid: USER, assetId: ids[7], state: "verified", fpModified: a.modifiedMs, assetLength: a.byteLength });
         await w.engine.backup.refreshPictureBackupCountsAndNotify();
         w.photos.edit(ids[7]);
       },

@@ -1,0 +1,60 @@
+import { BLOCK, blockCount, blocksOf, digestOf, SAMPLE, sampleMatches } from "./backupDigest";
+import type { DeviceRead } from "./deviceRead";
+
+/** What a check found of a file on the device. */
+export type DeviceMatch = "match" | "differs" | "absent" | "unanswered";
+
+/** The device calls a check makes. */
+export interface CheckedDevice {
+  checkFile(path: string, extType: string): Promise<{ answered: boolean; exists: boolean; size: number }>;
+  readRange(path: string, start: number, length: number): Promise<DeviceRead | undefined>;
+}
+
+/** Files up to this length are read back whole after their upload; longer ones by a sample of every block. */
+export const WHOLE_READ_BACK = 4 * BLOCK;
+/** At most this many blocks of a long file are sampled (the first and the last among them). */
+const SAMPLED_BLOCKS = 64;
+
+/** Up to `most` block numbers of `n`: all when they are few, else the first, the last and others at random. */
+function sampledBlocks(n: number, most: number): number[] {
+  if (n <= most) return Array.from({ length: n }, (_, i) => i);
+  const picks = new Set([0, n - 1]);
+  while (picks.size < most) picks.add(1 + Math.floor(Math.random() * (n - 2)));
+  return [...picks].sort((a, b) => a - b);
+}
+
+/**
+ * Whether the device's file at `path` holds the bytes of the digest, its length told by the reply.
+ * "upload": read back whole up to 8 MiB, else the start (64 KiB) of each block, of up to 64 blocks;
+ * "recheck" (before the phone's copy is deleted): whole up to 64 KiB, else the start of the first
+ * block and of one other at random.
+ */
+export async function checkOnDevice(
+  device: CheckedDevice,
+  path: string,
+  digest: string,
+  length: number,
+  o: { extType: string; depth: "upload" | "recheck" },
+): Promise<DeviceMatch> {
+  const blocks = blocksOf(digest);
+  if (blocks.length !== blockCount(length)) return "differs";
+  const missing = async (): Promise<DeviceMatch> => {
+    const there = await device.checkFile(path, o.extType).catch(() => ({ answered: false, exists: false, size: 0 }));
+    if (!there.answered) return "unanswered";
+    if (!there.exists) return "absent";
+    return there.size === length ? "unanswered" : "differs";
+  };
+  if (length <= (o.depth === "upload" ? WHOLE_READ_BACK : SAMPLE)) {
+    // one byte more than the file: a longer one shows
+    const r = await device.readRange(path, 0, length + 1);
+    if (!r) return missing();
+    return r.size === length && (await digestOf(r.bytes)) === digest ? "match" : "differs";
+  }
+  const picks = o.depth === "upload" ? sampledBlocks(blocks.length, SAMPLED_BLOCKS) : [0, ...sampledBlocks(blocks.length - 1, 1).map((i) => i + 1)];
+  for (const [n, i] of [...new Set(picks)].entries()) {
+    const r = await device.readRange(path, i * BLOCK, Math.min(SAMPLE, length - i * BLOCK));
+    if (!r) return n === 0 ? missing() : "unanswered";
+    if (r.size !== length || !(await sampleMatches(blocks[i], r.bytes))) return "differs";
+  }
+  return "match";
+}
