@@ -174,6 +174,30 @@ describe("phone-space cleaning in the browser", () => {
     expect(await page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent()).toBe("2");
     await leaveCleaning(page);
   }, 180000);
+
+  it("keeps a photo edited on the phone after its backup, and says so", async () => {
+    const { page } = session;
+    // IMG_0004 edited on the phone: new bytes and a new modification time, before any scan saw it
+    await page.evaluate(async () => {
+      const s = window.appServices!;
+      const photos = s.platform.photos as FakePhotoLibrary;
+      const a = photos.assets.get("p4")!;
+      a.modifiedMs = (a.modifiedMs ?? 0) + 60_000;
+      await s.platform.fs.writeBytes(a.source!, new TextEncoder().encode("ASSET p4 edited\n"));
+    });
+    await openCleaning(page);
+    await expect.poll(() => page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent(), { timeout: 30000 }).toBe("2");
+    await page.getByTestId("clear-tick-1").click();
+    await page.getByTestId("clear-sheet").waitFor();
+    await page.getByTestId("clear-sheet-button").click();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByText("已清理1项，1项未能清理，其中1项在备份后被修改，已保留").waitFor({ timeout: 30000 });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-edited-kept.png` });
+    expect(await libraryIds(page)).toEqual(["p1", "p4", "p6", "s1", "s2", "v2"]);
+    await page.getByTestId("clear-run").waitFor({ state: "detached" });
+    await page.getByTestId("clear-cancel").click();
+    await leaveCleaning(page);
+  }, 180000);
 });
 
 /** The page on top of the route stack. */

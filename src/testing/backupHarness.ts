@@ -115,6 +115,8 @@ export interface BackupWorld {
   restartDevice(between?: () => Promise<void>): Promise<void>;
   clock: FakeClock;
   photos: SeededPhotoLibrary;
+  /** The phone's files, where the library's exports are written. */
+  phoneFiles: NodeFileSystem;
   db: AppDatabase;
   kv: LocalStorage;
   /** The engine now running; `kill` makes another over the same database, store and folders, and turns it on as a refresh would. */
@@ -154,16 +156,19 @@ export async function backupWorld(o: {
   reusedExportPath?: boolean;
   /** The phone is signed in as this normal user of the device (a sub-account), not as its admin. */
   subAccount?: string;
+  fixedBytes?: number;
+  /** The device of another world: two phones backing up into one account; the other world closes it. */
+  sharedDevice?: SimServer;
 }): Promise<BackupWorld> {
   const root = mkdtempSync(path.join(tmpdir(), "backup-"));
-  const sim = await startSim({ host: "127.0.0.10", port: 0, dataDir: path.join(root, "device") });
-  sim.state.lang = o.lang ?? "en";
+  const sim = o.sharedDevice ?? (await startSim({ host: "127.0.0.10", port: 0, dataDir: path.join(root, "device") }));
+  if (!o.sharedDevice) sim.state.lang = o.lang ?? "en";
   const user = o.subAccount === undefined ? undefined : { username: o.subAccount, root: `/@user/${o.subAccount}`, isAdmin: false, token: `t-${o.subAccount}` };
   if (user) {
     sim.state.users.push({ uid: 2, username: user.username, password: "x", role: 2, ulid: USER, root_path: user.root });
     sim.state.sessions.set(user.token, user.username);
   }
-  const opened = await openTestDb(undefined, path.join(root));
+  const opened = await openTestDb(undefined, path.join(root), undefined, !o.sharedDevice);
   const clock = opened.clock;
   const kvBackend = new FakeKeyValueBackend();
   const fs = new NodeFileSystem(path.join(root, "phone"));
@@ -174,6 +179,7 @@ export async function backupWorld(o: {
     now: () => clock.now(),
     maxBytes: o.maxBytes,
     minBytes: o.minBytes,
+    fixedBytes: o.fixedBytes,
     reusedExportPath: o.reusedExportPath,
   });
   const reports: TaskUploadBackupModel[] = [];
@@ -297,6 +303,7 @@ export async function backupWorld(o: {
     storage: { total: 0, used: 0 },
     clock,
     photos,
+    phoneFiles: fs,
     db: opened.db,
     kv: first.kv,
     engine: first.engine,
@@ -346,7 +353,7 @@ export async function backupWorld(o: {
       unrecorded.push(...created.filter((c) => c.mine === dying && !patched.has(c.id) && !written.includes(c.id)));
       // a new engine over the same database file, store and folders
       await world.db.close();
-      const reopened = await openTestDb(undefined, root);
+      const reopened = await openTestDb(undefined, root, undefined, !o.sharedDevice);
       world.db = reopened.db;
       const next = await make(reopened.db);
       world.engine = next.engine;
@@ -397,7 +404,7 @@ export async function backupWorld(o: {
       world.engine.dispose();
       generation++;
       await world.db.close().catch(() => undefined);
-      await world.sim.close();
+      if (!o.sharedDevice) await world.sim.close();
     },
   };
   return world;

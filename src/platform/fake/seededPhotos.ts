@@ -27,6 +27,8 @@ export interface SeededLibraryOptions {
   maxBytes?: number;
   /** Smallest original in bytes; 1 KiB unless given. */
   minBytes?: number;
+  /** Every original has this length (namesakes of two libraries of one length). */
+  fixedBytes?: number;
   /** Every export of a title goes to one path, as a phone's temporary exports can: a later export replaces an earlier one. */
   reusedExportPath?: boolean;
 }
@@ -131,7 +133,7 @@ export class SeededPhotoLibrary implements PhotoLibrary {
       durationSec: video ? 1 + (h % 30) : 0,
       createdMs: created,
       modifiedMs: created,
-      byteLength: min + (h % (max - min)),
+      byteLength: this.o.fixedBytes ?? min + (h % (max - min)),
       version: 0,
       editStamp: "0",
       albums,

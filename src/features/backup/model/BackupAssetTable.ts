@@ -237,4 +237,12 @@ export class BackupAssetTable {
     ]);
     return rows.map((r) => Object.fromEntries(ASSET_COLUMNS.map((k) => [k, r[k] ?? (typeof r[k] === "number" ? 0 : "")])) as unknown as AssetRow);
   }
+
+  /** The row as the library has the asset now (an edit the scan has not rewritten yet); its backed-up flag follows. */
+  async follow(id: string, modifiedSecond: number, fileLength: number): Promise<void> {
+    await this.db().rawUpdate(
+      "UPDATE AssetPictureModel SET modifiedDateSecond = ?, fileLength = ? WHERE id = ? AND (ifnull(modifiedDateSecond, 0) != ? OR ifnull(fileLength, 0) != ?)",
+      [modifiedSecond, fileLength, id, modifiedSecond, fileLength],
+    );
+  }
 }

@@ -111,7 +111,7 @@ export class BackupLedger {
    * Pages the backup folder on the device and holds it against the ledger of the user and device:
    * each file an uploaded or verified entry names is present, missing or of another size; the others
    * are unclaimed, some of them duplicates. What it found is kept on each entry (`onDevice`), unless
-   * a folder could not be read. The device lists its own paths (`devicePath`), which the report names.
+   * a folder could not be read; a missing file or one of another size is planned to be sent again. The device lists its own paths (`devicePath`), which the report names.
    */
   async audit(u: string, devsn: string, root: string, readDir: ReadDevicePage, devicePath: (p: string) => string = (p) => p): Promise<AuditReport> {
     const files = new Map<string, number>();
@@ -157,8 +157,15 @@ export class BackupLedger {
       if (stem !== undefined && claimed.get(folderOf(p) + stem) === size) report.duplicate.push(p);
     }
     if (complete) {
+      // what is not there as it was sent goes back to be sent (and is not cleanable meanwhile)
       await this.db().db.transaction(async (tx) => {
-        for (const [assetId, at] of found) await tx.execute("UPDATE BackupLedgerEntry SET onDevice = ? WHERE ulid = ? AND assetId = ?", [at, u, assetId]);
+        for (const [assetId, at] of found)
+          await tx.execute(
+            at === 1
+              ? "UPDATE BackupLedgerEntry SET onDevice = 1 WHERE ulid = ? AND assetId = ?"
+              : "UPDATE BackupLedgerEntry SET onDevice = 0, state = 'planned', address = '', digest = '', tries = 0, nextTry = 0 WHERE ulid = ? AND assetId = ?",
+            [u, assetId],
+          );
       });
     }
     return report;

@@ -40,6 +40,7 @@ const PAGE = 200;
 const SETTLE_MS = 10_000;
 const NEXT_MS = 500;
 const HOLD_MS = 200;
+const AUDIT_EVERY_MS = 24 * 3_600_000;
 
 /** The waiting assets of a run, newest first, read a page at a time as the slots take them. */
 class WaitingList {
@@ -82,6 +83,8 @@ export class BackupRunner implements BackupRuns {
   private suspended = false;
   /** How many times the app went to the background; a run that saw one go by was cut by it. */
   private suspensions = 0;
+  /** When the last whole audit was made (monotonic ms). */
+  private auditedAt = -Infinity;
   /** When the wake-up for the next failed asset's try is set. */
   private wake: number | undefined;
 
@@ -171,7 +174,10 @@ export class BackupRunner implements BackupRuns {
     let progress = await backup.recalculateProgress();
     const device = this.d.device();
     const root = backupUrl(phoneName, device.lang);
-    if (!(await this.checkBackupPath(u, root, progress.totalNum - progress.waitNum))) return;
+    const folder = await this.checkBackupPath(u, root, progress.totalNum - progress.waitNum);
+    if (folder === "stop") return;
+    // a folder the user was just asked about is the sheet's to settle
+    if (folder === "found") await this.auditIfDue(u, root);
     progress = await backup.recalculateProgress();
     backup.resetBackupSpeedSampler(Math.max(0, progress.totalLength - progress.waitFlength));
     await uploader.verifyLeftovers(u);
@@ -296,6 +302,19 @@ export class BackupRunner implements BackupRuns {
         .catch((e: unknown) => log.error(`Backup===backupAlbum====${String(e)}`));
   }
 
+  /**
+   * Once an app start and then once a day, the run's start reads the backup folder against the
+   * ledger: a file gone or cut short on the device is sent again by this run.
+   */
+  private async auditIfDue(u: string, root: string): Promise<void> {
+    const now = this.d.clock.monotonic();
+    if (now - this.auditedAt < AUDIT_EVERY_MS) return;
+    const device = this.d.device();
+    const report = await this.d.ledger.audit(u, device.devsn, root, device.readDir, device.devicePath);
+    if (report.complete) this.auditedAt = now;
+    this.d.log.info(`Backup===backupAlbum====核对设备=${report.complete}==missing=${report.missing.length}==otherSize=${report.otherSize.length}`);
+  }
+
   /** A failed asset is tried again at its time without a restart or a rescan: one wake-up, the earliest. */
   private retryAt(at: number): void {
     if (this.wake !== undefined && this.wake <= at) return;
@@ -314,13 +333,15 @@ export class BackupRunner implements BackupRuns {
   /**
    * The folder check at a run's start: when the device says the backup folder is gone while backups
    * were done, the user chooses to back every file up again (the history cleared) or to go on. No
-   * backup counts as on the device for phone-space cleaning until an audit finds it again. False
-   * when the run must end: no answer, or the user or the backup changed meanwhile.
+   * backup counts as on the device for phone-space cleaning until an audit finds it again. "stop"
+   * when the run must end (no answer to the sheet, or the user or the backup changed meanwhile),
+   * "found" when the folder is there or nothing was backed up yet, "asked" otherwise.
    */
-  private async checkBackupPath(u: string, root: string, done: number): Promise<boolean> {
+  private async checkBackupPath(u: string, root: string, done: number): Promise<"found" | "asked" | "stop"> {
     const device = this.d.device();
     const folder = await device.checkFile(root, "");
-    if (!folder.answered || folder.exists || done <= 0) return true;
+    if (!folder.answered) return "asked";
+    if (folder.exists || done <= 0) return "found";
     this.d.log.error("Backup===backupAlbum====备份目录异常=====requestSuccess=true");
     await this.d.ledger.notOnDevice(u, device.devsn);
     let answer: number | undefined;
@@ -329,12 +350,12 @@ export class BackupRunner implements BackupRuns {
     } catch (e) {
       // nothing is cleared on a choice never made
       this.d.log.error(`Backup===showDirectoryExceptionPop====${String(e)}`);
-      return false;
+      return "stop";
     }
     this.d.log.info(`Backup===showDirectoryExceptionPop====result=${answer}`);
-    if (this.d.ulid() !== u) return false;
+    if (this.d.ulid() !== u) return "stop";
     if (answer !== 2) await this.d.clearBackUpHistory({ isPause: false });
-    return !this.d.backup.isCancel && this.d.backup.statusPicture;
+    return !this.d.backup.isCancel && this.d.backup.statusPicture ? "asked" : "stop";
   }
 
   /** `cut`: the app went to the background during the run, whose failed links say nothing of the assets. */

@@ -252,7 +252,8 @@ export class BackupUploader {
     }
     const print = printOf(asset, row);
     if (entry?.state === "verified" && isCurrent(entry, print)) {
-      // verified as the library has it now; the asset row follows once the scan rewrites it
+      // verified as the library has it now: the row the scan wrote before an edit follows the library
+      await this.d.table.follow(row.id, Math.floor(print.fpModified / 1000), print.assetLength);
       this.item(row, 3, 100);
       return { status: true, apm: row };
     }
@@ -264,13 +265,17 @@ export class BackupUploader {
     // a phone that exports each title to one path: one export of a title at a time, held until its upload ends
     const release = await this.holdExport(asset.title);
     try {
-      for (let sends = 1; ; sends++) {
-        const r = await this.exportAndSend(row, asset, print, u, phoneName, entry);
+      for (let sends = 1, now: PhoneAsset | undefined = asset; now; sends++) {
+        const r = await this.exportAndSend(row, now, printOf(now, row), u, phoneName, entry);
         if (r !== "changed") return r;
         entry = await ledger.get(u, row.id);
         if (sends >= CHANGED_SENDS) return this.fail(u, row, "the phone file kept changing while it was sent", entry);
         this.d.log.info(`Backup===uploadFile====发送中文件已改变，重新发送==${row.title}`);
+        // the library's asset as it is after the change
+        now = await this.d.photos.assetById(row.id);
       }
+      this.item(row, 3);
+      return { status: false, apm: row };
     } finally {
       release();
     }
@@ -351,8 +356,6 @@ export class BackupUploader {
       await this.d.uploading.remove(row.id);
     }
     await this.d.backup.setBackupLastTime();
-    const waiting = this.d.backup.getPictureNoBackupCount();
-    await this.d.backup.setPictureNoBackupCount(new BackupCountModel(Math.max(0, waiting.count - 1), Math.max(0, waiting.flength - length)));
     const uploaded = entry;
     void this.track(clock.sleep(VERIFY_MS).then(() => this.verify(uploaded, row)));
     return { status: true, apm: row };
@@ -618,6 +621,9 @@ export class BackupUploader {
         continue;
       }
       await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, state: "verified", name, onDevice: 1 }, entry);
+      // it waits until its bytes are proven: the waiting count falls here, not when the upload ends
+      const waiting = backup.getPictureNoBackupCount();
+      await backup.setPictureNoBackupCount(new BackupCountModel(Math.max(0, waiting.count - 1), Math.max(0, waiting.flength - entry.fpLength)));
       const temp = backup.getPictureTempYesBackupCount();
       await backup.setPicturTempYesBackupCount(new BackupCountModel(temp.count + 1, temp.flength + entry.fpLength));
       backup.didBackupProgress();
