@@ -18,7 +18,8 @@ import { cleanFileName, cleanFolderPath, numberedFileName } from "./downloadName
 const PAGE = 1000;
 /** The reasons a download fails with: the device refused the session; the phone has no room left. */
 export const SESSION_REFUSED = "授权失败，请退出重新登录";
-export const PHONE_FULL = "手机空间不足";
+import { PHONE_FULL } from "./TransferPorts";
+export { PHONE_FULL };
 /** Where a download records its final file before moving it there, so a restart after the move finds it done. */
 const FINAL_KEY = "downloadFinalFile_";
 const FOLDER_PASSES = 4;

@@ -283,6 +283,28 @@ describe("the transfer engine under faults of the link and the device", () => {
     expect(sha256(h.deviceFile("/up/head.bin")!)).toBe(sha256(seededBytes(3 * MiB, 9)));
   });
 
+  it("a phone store that refuses the resume record fails the row with 手机空间不足 and no retry; once space is freed its retry ends done", async () => {
+    uploadDeps.transportBackoffMs = [1000, 2000];
+    const writeText = h.fs.writeText.bind(h.fs);
+    h.fs.writeText = async (p, text) => {
+      if (p.includes("tus-uploads")) throw Object.assign(new Error(`ENOSPC: no space left on device, write '${p}'`), { code: "ENOSPC" });
+      return writeText(p, text);
+    };
+    const id = await addFile("roomless.bin", 3 * MiB, { seed: 6 });
+    await clock.advance(1000);
+    await until(async () => (await statusOf(id)) === TaskStatus.failed);
+    expect((await TaskFileModelEx.getById(id)).msg).toBe("手机空间不足");
+    expect(waitingToRetry()).toBe(false);
+
+    h.fs.writeText = writeText;
+    const row = await TaskFileModelEx.getById(id);
+    row.status = TaskStatus.waiting;
+    await TaskFileModelEx.updateData({ model: row });
+    engine.addUploadLoadQueue(row);
+    await until(async () => (await statusOf(id)) === TaskStatus.done);
+    expect(sha256(h.deviceFile("/up/roomless.bin")!)).toBe(sha256(seededBytes(3 * MiB, 6)));
+  });
+
   it("an answer that says no fails the row at once, with its reason and no retry", async () => {
     uploadDeps.transportBackoffMs = [1000, 2000];
     h.sim.state.transfer.refuse = 1;

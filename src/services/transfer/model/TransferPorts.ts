@@ -2,6 +2,9 @@ import type { TaskFileModel } from "../api/TaskFileModel";
 import type { TaskFileModel2 } from "../api/TaskFileModel2";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 
+/** A transfer row's reason when the phone's store is full (a write it refused for space). */
+export const PHONE_FULL = "手机空间不足";
+
 /** What the engine reads of the session, anew at each tick. */
 export interface TransferSession {
   /** A device authorization is held (LAN, direct link or tunnel alike). */

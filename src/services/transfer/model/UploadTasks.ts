@@ -2,11 +2,11 @@ import { AppDatabase } from "../../../core/db/AppDatabase";
 import { formatFileSize, formatTransferSpeed } from "../../../core/utils/formatters";
 import { logTimestamp } from "../../../core/time/localTime";
 import type { Clock } from "../../../platform/clock";
-import type { FileSystem } from "../../../platform/fs";
+import { isNoSpace, type FileSystem } from "../../../platform/fs";
 import type { HttpClient } from "../../../platform/http";
 import { TaskFileModel, TaskStatus, UNSENT } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
-import type { TaskStatusCallback, TransferRegistry, UploadSide } from "./TransferPorts";
+import { PHONE_FULL, type TaskStatusCallback, type TransferRegistry, type UploadSide } from "./TransferPorts";
 import { platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore, type UploadFile } from "./TusClient";
 import { isTransportFailure, TransportRetry } from "./transportRetry";
 
@@ -269,6 +269,11 @@ export class UploadTasks implements UploadSide {
         return completed;
       } catch (e) {
         this.deps.log.error(`TaskManageUtils===uploadToDevice====${String(e)}`);
+        // the phone's store refused the resume record: every try would meet it; the row says why and keeps its upload
+        if (isNoSpace(e)) {
+          a.onStatus(TaskStatus.failed, { msg: PHONE_FULL });
+          return completed;
+        }
         if (await retry.wait(e)) continue;
         // paused or logged out while waiting to try again: the row is the pause's or the sign-in's
         if (retry.stopped) return completed;
