@@ -76,32 +76,52 @@ describe("local database in the browser", () => {
     expect(await workerWrites(page)).toBe(before);
   }, 120000);
 
-  it("keeps the database in memory when the page pool's files are held elsewhere, and starts all the same", async () => {
+  it("blocks the start with a notice while another program holds the page pool's files, never a login page, and once they are freed goes on signed in", async () => {
     const session = await newPage();
-    const holder = session.page;
-    await holder.goto(`${inject("harnessUrl")}?view=none`);
-    // a worker of the origin that is not the app's holds a file of the pool, so the pool cannot take its handles
-    await holder.evaluate(async () => {
-      const src = `onmessage = async () => {
+    const first = session.page;
+    await openAtLogin(first, appUrl);
+    await first.getByTestId("login-remember").check();
+    await submitLogin(first, device.sim.host, device.sim.settings.adminUser, device.sim.settings.adminPassword);
+    await first.getByTestId("main-page").waitFor({ timeout: 20000 });
+    // the app's page goes; a worker of the origin that is not the app's holds a file of the pool, so the pool cannot take its handles
+    await first.goto(`${inject("harnessUrl")}?view=none`);
+    await first.evaluate(async () => {
+      const src = `onmessage = async (e) => {
         let dir = await navigator.storage.getDirectory();
         for (const name of ["support", "sqlite-pool", ".opaque"]) dir = await dir.getDirectoryHandle(name, { create: true });
-        self.held = await (await dir.getFileHandle("held", { create: true })).createSyncAccessHandle();
-        postMessage("held");
+        if (e.data === "hold") self.held = await (await dir.getFileHandle("held", { create: true })).createSyncAccessHandle();
+        else {
+          self.held.close();
+          await dir.removeEntry("held");
+        }
+        postMessage(e.data);
       };`;
       const worker = new Worker(URL.createObjectURL(new Blob([src], { type: "text/javascript" })));
-      Object.assign(window, { poolHolder: worker });
-      await new Promise((resolve) => {
-        worker.onmessage = resolve;
-        worker.postMessage(0);
-      });
+      const ask = (what: string) =>
+        new Promise((resolve) => {
+          worker.onmessage = resolve;
+          worker.postMessage(what);
+        });
+      Object.assign(window, { poolHolder: { free: () => ask("free") } });
+      await ask("hold");
     });
     const page = await session.context.newPage();
     await page.goto(appUrl);
-    await page.getByTestId("consent-agree").click();
-    await page.getByTestId("welcome-login").waitFor({ timeout: 20000 });
-    await expect.poll(async () => (await dayLogFiles(page)).text).toContain("database kept in memory only");
-    expect((await storedDatabases(page)).map((f) => f.name)).not.toContain("app_cache.db");
-  });
+    const notice = page.getByTestId("held-data-notice");
+    await expect.poll(() => notice.textContent({ timeout: 2000 }).catch(() => null), { timeout: 30000 }).toBe("数据被其他程序占用");
+    // a retry while the files are still held meets the notice again
+    await page.getByTestId("held-data-retry").click();
+    await expect.poll(() => notice.textContent({ timeout: 2000 }).catch(() => null), { timeout: 30000 }).toBe("数据被其他程序占用");
+    expect(await page.getByTestId("login-page").count()).toBe(0);
+    expect(await page.getByTestId("welcome-login").count()).toBe(0);
+    await expect.poll(async () => (await dayLogFiles(page)).text).toContain("held by another program");
+    expect((await dayLogFiles(page)).text).not.toContain("database kept in memory only");
+
+    await first.evaluate(() => (window as unknown as { poolHolder: { free(): Promise<unknown> } }).poolHolder.free());
+    await page.getByTestId("held-data-retry").click();
+    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("held-data-notice").count()).toBe(0);
+  }, 120000);
 
   it("makes a second tab wait for the first one, saying so for as long as it waits, and start once it closes", async () => {
     const session = await newPage();

@@ -1,7 +1,12 @@
 import { IonApp, IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { Localized } from "../core/i18n/Localized";
 
-export type StartupState = { phase: "starting"; step: string } | { phase: "ready" } | { phase: "failed"; message: string };
+export type StartupState =
+  | { phase: "starting"; step: string }
+  | { phase: "ready" }
+  | { phase: "failed"; message: string }
+  /** The app's data files are held by another program: start-up waits for the retry. */
+  | { phase: "held"; message: string; retry: () => void };
 
 /** Shown while start-up runs, and whenever it fails. */
 export function StartupStatusPage(props: { state: StartupState; onRetry: () => void }) {
@@ -15,6 +20,15 @@ export function StartupStatusPage(props: { state: StartupState; onRetry: () => v
               <>
                 <IonSpinner aria-label={Localized.text("正在启动")} />
                 <p>{Localized.text("正在启动")}</p>
+              </>
+            )}
+            {state.phase === "held" && (
+              <>
+                <h1 data-testid="held-data-notice">{state.message}</h1>
+                <p className="startup-error">{Localized.text("关闭占用数据的程序后重试")}</p>
+                <IonButton data-testid="held-data-retry" onClick={state.retry}>
+                  {Localized.text("重试")}
+                </IonButton>
               </>
             )}
             {state.phase === "failed" && (

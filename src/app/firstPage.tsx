@@ -40,6 +40,8 @@ export function startScreen(root: Root, retry: () => void): { screen: StartScree
   let settle = () => {};
   const started = new Promise<void>((resolve) => (settle = resolve));
   let appShown = false;
+  // a blocking notice drawn over the first page gives way to the start-up screen, not to nothing
+  let blocked = false;
   const showApp = (services: AppServices, done: boolean) => {
     appShown = true;
     root.render(<MyApp services={services} started={done} />);
@@ -47,7 +49,8 @@ export function startScreen(root: Root, retry: () => void): { screen: StartScree
   const screen: StartScreen = {
     status(state, ui) {
       // a first page stays up while the steps run; only a failure replaces it
-      if (state.phase === "starting" && appShown) return;
+      if (state.phase === "starting" && appShown && !blocked) return;
+      blocked = state.phase === "held";
       root.render(
         <>
           <StartupStatusPage state={state} onRetry={retry} />

@@ -20,15 +20,29 @@ export async function openLocalData(
   log: LoggerManager,
   tables: readonly TableSet[],
   notice: (text: string) => void,
+  shown: {
+    /** A blocking notice naming why the data cannot be opened, with a retry; resolves on the retry. */
+    held(text: string): Promise<void>;
+    /** A word that nothing of this visit will be kept. */
+    memoryOnly(text: string): void;
+  } = { held: async () => undefined, memoryOnly: () => undefined },
 ): Promise<OpenedLocalData> {
   // A key store that cannot be reached must not stop the start; sealing then fails where it is used.
   const keyReady = platform.secureStore.ensureKey().catch((e: unknown) => {
     log.error(`sealing key not loaded: ${String(e)}`);
     return { replaced: false };
   });
-  const db = await initDB(platform, tables, undefined, () => {
-    log.info("the database is held by another window of the app: waiting for it");
-    notice(Localized.text("应用已在另一个窗口中打开，请关闭那个窗口，这里将继续"));
+  const db = await initDB(platform, tables, undefined, {
+    onWait: () => {
+      log.info("the database is held by another window of the app: waiting for it");
+      notice(Localized.text("应用已在另一个窗口中打开，请关闭那个窗口，这里将继续"));
+    },
+    // never a fresh sign-in on a database that would be lost: the user frees the files and retries
+    onHeld: (reason) => {
+      log.error(`the database files are held by another program (${reason}): waiting for a retry`);
+      return shown.held(Localized.text("数据被其他程序占用"));
+    },
+    onMemoryOnly: () => shown.memoryOnly(Localized.text("本地数据无法保存，关闭后本次的内容不会保留")),
   });
   const key = await keyReady;
   if (key.replaced) log.error("sealing key could not seal: replaced, what it sealed reads as absent");

@@ -117,7 +117,23 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
       // another window's hold can last any time: its notice stays until the database is open
       let closeHeld = () => {};
       try {
-        const local = await openLocalData(platform, s.get("logger"), tables, (text) => (closeHeld = s.get("toasts").showLasting(text)));
+        const local = await openLocalData(platform, s.get("logger"), tables, (text) => (closeHeld = s.get("toasts").showLasting(text)), {
+          held: (message) =>
+            new Promise<void>((retry) =>
+              screen.status(
+                {
+                  phase: "held",
+                  message,
+                  retry: () => {
+                    screen.status({ phase: "starting", step: "initDB" }, ui);
+                    retry();
+                  },
+                },
+                ui,
+              ),
+            ),
+          memoryOnly: (text) => s.get("toasts").showToast(text, { isLong: true }),
+        });
         s.provide("database", local.db);
         resetNotice = local.resetNotice;
       } finally {

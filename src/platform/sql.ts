@@ -40,13 +40,19 @@ export interface SqlOpenOptions {
   onWait?: () => void;
   /** Told when the file cannot be kept here and the database lives in memory only, for this page's life. */
   onMemoryOnly?: (reason: string) => void;
+  /**
+   * Told when the files are held by something other than the app (not its own other window): the open
+   * waits until the promise resolves (the user's retry) and tries again. Without it the open goes on
+   * in memory.
+   */
+  onHeld?: (reason: string) => Promise<void>;
 }
 
 export interface SqlDriver {
   /** Opens the named database in the platform's database folder, creating folder and file when missing. */
   open(name: string, options?: SqlOpenOptions): Promise<SqlConnection>;
   /** Whether a file of that name is kept (of any length, 0 bytes too); waits like `open` where another window holds the files. */
-  exists(name: string, options?: Pick<SqlOpenOptions, "onWait">): Promise<boolean>;
+  exists(name: string, options?: Pick<SqlOpenOptions, "onWait" | "onHeld">): Promise<boolean>;
   /**
    * Moves the named database's file and its journals (those that exist) to `asName` in the same
    * folder, so that the next `open(name)` makes a new file. The database must not be open.

@@ -17,6 +17,10 @@ export interface AppDatabaseDeps {
   version: number;
   /** Told when another copy of the app holds the file and opening it waits. */
   onWait?: () => void;
+  /** The files are held by another program: resolves when the user asks to try again. */
+  onHeld?: (reason: string) => Promise<void>;
+  /** The database could not be kept and lives in memory for this page only: the user is told. */
+  onMemoryOnly?: (reason: string) => void;
 }
 
 /** Who is signed in, as the queries that filter by user or device need it; the user manager supplies it. */
@@ -116,7 +120,7 @@ export class AppDatabase {
    */
   async open(): Promise<void> {
     try {
-      this._db = await this.openFile(await this.deps.sql.exists(AppDatabase.fileName, { onWait: this.deps.onWait }));
+      this._db = await this.openFile(await this.deps.sql.exists(AppDatabase.fileName, { onWait: this.deps.onWait, onHeld: this.deps.onHeld }));
     } catch (e) {
       if (!(e instanceof SqlDamagedError)) throw e;
       const aside = `${AppDatabase.fileName}.damaged-${new Date(this.deps.clock.now()).toISOString().replace(/[-:]|\.\d+/g, "")}`;
@@ -131,7 +135,11 @@ export class AppDatabase {
   private async openFile(found: boolean): Promise<SqlConnection> {
     const conn = await this.deps.sql.open(AppDatabase.fileName, {
       onWait: this.deps.onWait,
-      onMemoryOnly: (reason) => LoggerManager.instance.error(`database kept in memory only (${reason}): nothing is saved past this page`),
+      onHeld: this.deps.onHeld,
+      onMemoryOnly: (reason) => {
+        LoggerManager.instance.error(`database kept in memory only (${reason}): nothing is saved past this page`);
+        this.deps.onMemoryOnly?.(reason);
+      },
     });
     try {
       // Freed space is zeroed, so a credential replaced by its sealed form leaves no clear copy behind.

@@ -1,5 +1,5 @@
 import type { AppPlatform } from "../../platform/Platform";
-import { AppDatabase } from "./AppDatabase";
+import { AppDatabase, type AppDatabaseDeps } from "./AppDatabase";
 import { kernelTables, registeredTables, type TableSet } from "./buildReflectionData";
 import { ReflectionRegistry } from "./ReflectionRegistry";
 
@@ -18,9 +18,16 @@ export async function initDB(
   platform: Pick<AppPlatform, "sql" | "secureStore" | "clock">,
   tables: readonly TableSet[] = [kernelTables],
   registry: ReflectionRegistry = ReflectionRegistry.current,
-  onWait?: () => void,
+  opening: Pick<AppDatabaseDeps, "onWait" | "onHeld" | "onMemoryOnly"> = {},
 ): Promise<AppDatabase> {
-  const db = new AppDatabase({ sql: platform.sql, secureStore: platform.secureStore, clock: platform.clock, registry, version: schemaVersion(tables), onWait });
+  const db = new AppDatabase({
+    sql: platform.sql,
+    secureStore: platform.secureStore,
+    clock: platform.clock,
+    registry,
+    version: schemaVersion(tables),
+    ...opening,
+  });
   db.registered.push(...registeredTables(tables));
   await db.open();
   AppDatabase.install(db);

@@ -24,7 +24,7 @@ export class WebSqlDriver implements SqlDriver {
 
   async open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
     const worker = SqlWorker.shared();
-    const state = await worker.install(options.onWait);
+    const state = await worker.ready(options);
     if (state.memory) worker.tellMemoryOnce(state.reason, options.onMemoryOnly);
     else await this.moveIntoPool(worker, name);
     return new SerialSqlConnection(new WorkerEngine(worker, await worker.call({ op: "open", name })));
@@ -37,15 +37,15 @@ export class WebSqlDriver implements SqlDriver {
     return held.some((l) => l.name === DATABASE_LOCK);
   }
 
-  async exists(name: string, options: Pick<SqlOpenOptions, "onWait"> = {}): Promise<boolean> {
-    if (await this.pooledHolding(name, options.onWait)) return true;
+  async exists(name: string, options: Pick<SqlOpenOptions, "onWait" | "onHeld"> = {}): Promise<boolean> {
+    if (await this.pooledHolding(name, options)) return true;
     return this.fs.exists(await this.path(name));
   }
 
   /** The page's worker when the pool holds the named file. */
-  private async pooledHolding(name: string, onWait?: () => void): Promise<SqlWorker | undefined> {
+  private async pooledHolding(name: string, options: Pick<SqlOpenOptions, "onWait" | "onHeld"> = {}): Promise<SqlWorker | undefined> {
     const worker = SqlWorker.shared();
-    const state = await worker.install(onWait);
+    const state = await worker.ready(options);
     return !state.memory && (await worker.call({ op: "has", name })) ? worker : undefined;
   }
 
@@ -121,6 +121,16 @@ class SqlWorker {
     } finally {
       if (onWait) this.onWait.delete(onWait);
     }
+  }
+
+  /** The pool, once had; while something else holds its files, asked again each time `onHeld` lets go. */
+  async ready(options: Pick<SqlOpenOptions, "onWait" | "onHeld">): Promise<PoolState> {
+    let state = await this.install(options.onWait);
+    while (state.memory && state.held && options.onHeld) {
+      await options.onHeld(state.reason);
+      state = await (this.installed = this.call({ op: "reinstall" }));
+    }
+    return state;
   }
 
   tellMemoryOnce(reason: string, tell?: (reason: string) => void): void {

@@ -8,6 +8,7 @@ import { DATABASE_LOCK as LOCK } from "./databaseLock";
 
 export type SqlWorkerCall =
   | { op: "install" }
+  | { op: "reinstall" }
   | { op: "has"; name: string }
   | { op: "import"; name: string; bytes: Uint8Array }
   | { op: "export"; name: string }
@@ -18,11 +19,15 @@ export type SqlWorkerCall =
   | { op: "runAll"; handle: number; statements: readonly SqlStatement[] }
   | { op: "close"; handle: number };
 
-/** Where the database lives: in the page pool, or in memory when the pool cannot be had here. */
-export type PoolState = { memory: false } | { memory: true; reason: string };
+/**
+ * Where the database lives: in the page pool, or in memory when the pool cannot be had here; `held`
+ * when its files are held by something other than this app's own windows (which wait on the lock).
+ */
+export type PoolState = { memory: false } | { memory: true; reason: string; held: boolean };
 
 export interface SqlWorkerReplies {
   install: PoolState;
+  reinstall: PoolState;
   has: boolean;
   import: void;
   export: Uint8Array;
@@ -69,15 +74,26 @@ async function holdLock(): Promise<void> {
   });
 }
 
+let locked = false;
+
+/** A pool file's access handle refused because another one is open on it. */
+function isHeld(e: unknown): boolean {
+  const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /NoModificationAllowed|another open Access Handle|InvalidStateError/i.test(text);
+}
+
 async function install(): Promise<PoolState> {
-  sqlite3 = await sqlite3InitModule();
+  sqlite3 ??= await sqlite3InitModule();
   try {
-    await holdLock();
-    // on a failure the pool's files stay as they are, for the next start
-    pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIR, preserveOnInitFailure: true });
+    if (!locked) await holdLock();
+    locked = true;
+    // on a failure the pool's files stay as they are, for the next start or a retry
+    // (the library's own retry switch, which its types leave out)
+    const options = { directory: POOL_DIR, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    pool = await sqlite3.installOpfsSAHPoolVfs(options);
     return { memory: false };
   } catch (e) {
-    return { memory: true, reason: e instanceof Error ? e.message : String(e) };
+    return { memory: true, reason: e instanceof Error ? `${e.name}: ${e.message}` : String(e), held: isHeld(e) };
   }
 }
 
@@ -97,6 +113,12 @@ async function answer(call: SqlWorkerCall): Promise<unknown> {
   switch (call.op) {
     case "install":
       return (installing ??= install());
+    case "reinstall": {
+      // a pool that could not be had is tried again; one in use stays
+      const before = installing ? await installing : undefined;
+      if (before && !before.memory) return before;
+      return (installing = install());
+    }
     case "has":
       return need(pool, "the page pool").getFileNames().includes(path(call.name));
     case "import":
