@@ -120,3 +120,44 @@ describe("the drawer's about and contact pages", () => {
     expect((await overlayTexts(page)).filter((t) => t === "保存成功")).toHaveLength(1);
   }, 90000);
 });
+
+describe("the about page of an app with a newer release", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    page = session.page;
+    await routeCloud(session.context, sim);
+    await recordOverlayTexts(session);
+    await signInAtHome(page, inject("appUrl"), sim);
+  }, 90000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("a newer release found by the check marks 检查更新 with the new tag, and the page opens without an error", async () => {
+    await post(sim, "/__sim/appRelease", { version_code: 999999, version_name: "9.0.0" });
+    // no newer test build: the test channel's answer is an old one, so the tag is not given way to a test row
+    await post(sim, "/__sim/appRelease", { audience: "test", version_code: 1, version_name: "0.0.1" });
+    session.consoleErrors.length = 0;
+    await openDrawerRow(page, "关于我们");
+    await page.getByTestId("about-page").waitFor();
+    const row = page.getByTestId("about-row-检查更新");
+    expect(await row.locator(".row-new-version").count()).toBe(0);
+    // the page's own check may raise the dialog before the row is tapped
+    const dialog = page.getByTestId("app-update-dialog");
+    await Promise.race([dialog.waitFor({ timeout: 20000 }), row.click({ timeout: 20000 }).catch(() => undefined)]);
+    await dialog.waitFor({ timeout: 20000 });
+    await page.getByTestId("update-close").click();
+    await page.getByTestId("app-update-dialog").waitFor({ state: "detached" });
+    await row.locator(".row-new-version").waitFor({ timeout: 20000 });
+    expect(session.consoleErrors.filter((e) => e.includes("isAppUpdate"))).toEqual([]);
+    await post(sim, "/__sim/appRelease", {});
+    await post(sim, "/__sim/appRelease", { audience: "test" });
+    await page.getByTestId("about-page").getByTestId("header-back").click();
+    await page.getByTestId("about-page").waitFor({ state: "detached" });
+  }, 90000);
+});

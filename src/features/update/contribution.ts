@@ -63,8 +63,10 @@ function versionDeps(s: MadeServices): AppVersionDeps {
 /** The app update on return to the foreground and on the main page, and the firmware prompt of the main page. */
 export const updateContribution: FeatureContribution = {
   name: "update",
-  provides: { updateForms: null, appVersions: null },
+  provides: { updateForms: null, appVersions: null, versions: (v) => VersionManager.setInstance(v) },
   start: (s) => ({
+    // the new-version flags the drawer and the About page watch
+    versions: new VersionManager(),
     appVersions: new AppVersions(
       () => versionDeps(s),
       () => s.get("container"),
