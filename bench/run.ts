@@ -6,6 +6,8 @@ import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { createServer, createServerModuleRunner } from "vite";
 import type { ModuleRunner } from "vite/module-runner";
+import { localeTables } from "../scripts/localeTables";
+import { pictureTables } from "../scripts/pictureTables";
 import { formatResult, measure, SMOKE, type Suite } from "./harness";
 
 const suites = [
@@ -40,6 +42,8 @@ async function main(): Promise<void> {
     logLevel: "warn",
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: "custom",
+    // the app's code imports the merged string and picture tables, which these make
+    plugins: [localeTables(), pictureTables()],
     // the suites run in node: no browser dependencies to scan and bundle
     optimizeDeps: { noDiscovery: true, include: [] },
   });
