@@ -12,6 +12,7 @@ import { FakeMdnsNetwork } from "../platform/fake/mdns";
 import { FakeNats } from "../platform/fake/nats";
 import { FakeAppLifecycle } from "../platform/fake/lifecycle";
 import { UnavailableTunnelChannel } from "../platform/web/tunnel";
+import { managerServiceSession } from "./serviceSession";
 
 let h: DeviceHarness;
 let offerClipboardLink: ReturnType<typeof vi.fn<() => void>>;
@@ -37,6 +38,7 @@ beforeEach(async () => {
     nats: new FakeNats().connector,
     browser: { canOpen: async () => false, open: async () => {} },
   });
+  s.provide("serviceSession", managerServiceSession(s));
   startFeatures(features, s);
   tasks = s.get("tasks");
   handOff = s.get("remoteDownload");

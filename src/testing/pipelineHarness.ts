@@ -18,7 +18,7 @@ import { LocalStorage } from "../core/storage/LocalStorage";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { managerSession, uiReplyNotices } from "../app/requestSession";
 import { deviceLogins, managerServiceSession } from "../app/serviceSession";
-import { installServiceSession, installSignInHandOver } from "../core/network/services/ServiceSession";
+import { installServiceSession, installSignInHandOver, type ServiceSession } from "../core/network/services/ServiceSession";
 import { handOverWires, loginHandOver } from "../features/login";
 import { createFakePlatform, type FakePlatform } from "../platform/forms/fakePlatform";
 import { Platform } from "../platform/Platform";
@@ -111,6 +111,8 @@ export interface AppPipelineHarness extends HarnessBase {
   device: DeviceManager;
   /** A real database file, opened as start-up opens it; the managers store their rows in it. */
   db: AppDatabase;
+  /** The session the API services are made with, over the managers. */
+  serviceSession: ServiceSession;
 }
 
 /**
@@ -208,7 +210,8 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
   device.infoModel.device = new IDevice({ devsn: serial, name: base.sim.state.name, lang: base.sim.state.lang });
   device.apply({ type: "connected" });
   await setDevApi(`http://${DEVICE_LAN_HOST}`);
-  installServiceSession(managerServiceSession(staticServices()));
+  const serviceSession = managerServiceSession(staticServices());
+  installServiceSession(serviceSession);
   installSignInHandOver(loginHandOver(handOverWires(staticServices())));
 
   return {
@@ -217,6 +220,7 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
     user,
     device,
     db,
+    serviceSession,
     async close() {
       await db.close();
       installServiceSession(undefined);

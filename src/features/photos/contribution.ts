@@ -5,7 +5,7 @@ import type { PhoneAsset } from "../../platform/photos";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { AlbumNewRemoteService } from "./api/AlbumNewRemoteService";
-import { AlbumRemoteService } from "./api/AlbumRemoteService";
+import { photoApis, type PhotoApis } from "./api/photoApis";
 import type { ImagePickerDeps } from "./model/ImagePickerController";
 import type { LocalFilePickArgs } from "./model/LocalFilePickController";
 import type { PhotoChooseArgs, PhotoChooseResult } from "./model/PhotoChooser";
@@ -39,19 +39,26 @@ declare module "../../ui/services/AppServices" {
   interface AppServices {
     /** The multipart upload of one feedback picture to the cloud; the reply's "data" ({} on failure). */
     feedbackUpload: ImagePickerDeps["upload"];
+    albumRemote: PhotoApis["albumRemote"];
+    photoExplore: PhotoApis["photoExplore"];
+    photoTimeline: PhotoApis["photoTimeline"];
   }
 }
 
 export const photosContribution: FeatureContribution = {
   name: "photos",
-  provides: { albumFolders: null, readAlbumPage: null },
-  start: () => ({
-    albumFolders: () => AlbumRemoteService.albumDirListAsNewFile(),
-    readAlbumPage: async (id, page) => {
-      const r = await AlbumNewRemoteService.photoAlbumDetail2(id, page);
-      return r.success ? (r.result ?? []) : undefined;
-    },
-  }),
+  provides: { albumFolders: null, readAlbumPage: null, albumRemote: null, photoExplore: null, photoTimeline: null },
+  start: (s) => {
+    const apis = photoApis(s.get("serviceSession"));
+    return {
+      ...apis,
+      albumFolders: () => apis.albumRemote.albumDirListAsNewFile(),
+      readAlbumPage: async (id, page) => {
+        const r = await AlbumNewRemoteService.photoAlbumDetail2(id, page);
+        return r.success ? (r.result ?? []) : undefined;
+      },
+    };
+  },
   routes: {
     PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
     "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },

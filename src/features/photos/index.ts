@@ -40,3 +40,4 @@ export {
 export { chooseAlbum } from "./ui/AlbumListView";
 export { addPicturesToChosenAlbum } from "./model/PhotoTimeline";
 export { deleteExplorePhotoPopup } from "./ui/albumPhotoRemoval";
+export { photoApis, type PhotoApis } from "./api/photoApis";

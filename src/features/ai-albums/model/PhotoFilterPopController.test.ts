@@ -2,22 +2,26 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seedPhotoLibrary } from "../../../../sim/routes/photos";
 import { photoTraits } from "../../../../sim/photoTraits";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { ALL_PHOTOS, PhotoExploreService, PhotoFilterPopModel, PhotoTimelineService } from "../../photos";
+import { ALL_PHOTOS, PhotoFilterPopModel } from "../../photos";
 import { AlbumFilterService } from "../api/AlbumFilterService";
 import { PhotoFilterPopController } from "./PhotoFilterPopController";
 import { PhotoFilterPopManager } from "./PhotoFilterTag";
+import { photoApis, type PhotoApis } from "../../photos";
 
 let h: ServiceHarness;
+
+let api: PhotoApis;
 let manager: PhotoFilterPopManager;
 const make = () =>
   new PhotoFilterPopController(
-    { filters: () => AlbumFilterService.photoFilers(), overview: (t, p, l, i) => PhotoExploreService.exploreTypeOverview(t, p, l, i) },
+    { filters: () => AlbumFilterService.photoFilers(), overview: (t, p, l, i) => api.photoExplore.exploreTypeOverview(t, p, l, i) },
     manager,
     h.ui,
   );
 
 beforeEach(async () => {
   h = await startServiceHarness();
+  api = photoApis(h.serviceSession);
   seedPhotoLibrary(h.sim.state, { count: 2000, seed: 3 });
   manager = new PhotoFilterPopManager();
 });
@@ -188,12 +192,12 @@ describe("picks, restore and confirm", () => {
     const { filterApiDic } = c.confirmSelection();
     expect(filterApiDic).toEqual({ device_brand: "Apple", device_model: "iPhone 13", file_type: "picture", ext_type: "0" });
     const q = { ...ALL_PHOTOS, filterParams: filterApiDic };
-    const days = (await PhotoTimelineService.dayList(0, q))!;
-    const all = (await PhotoTimelineService.dayList(0))!;
+    const days = (await api.photoTimeline.dayList(0, q))!;
+    const all = (await api.photoTimeline.dayList(0))!;
     const total = (d: typeof days) => d.reduce((s, x) => s + x.count, 0);
     expect(total(days)).toBeGreaterThan(0);
     expect(total(days)).toBeLessThan(total(all) / 4);
-    const page = (await PhotoTimelineService.dayPage(0, 1, days[0].day, q))!;
+    const page = (await api.photoTimeline.dayPage(0, 1, days[0].day, q))!;
     expect(page).toHaveLength(days[0].count);
     for (const f of page) expect(photoTraits(f.path ?? "", f.fileType)).toMatchObject({ brand: "Apple", model: "iPhone 13", ext: "0" });
   });

@@ -5,17 +5,21 @@ import { FakeClock } from "../../../platform/fake/clock";
 import { FakeKeyValueBackend } from "../../../platform/fake/kv";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { SearchPhotoTimelineEx } from "../../albums";
-import { ALL_PHOTOS, PhotoExploreRecognitionVersion, PhotoFilterPopModel, PhotoTimelineService } from "../../photos";
+import { ALL_PHOTOS, PhotoExploreRecognitionVersion, PhotoFilterPopModel } from "../../photos";
 import { NaturalLanguageSearch, type AlbumSearchLink } from "./NatsAISearch";
 import { PhotoFilterPopManager } from "./PhotoFilterTag";
 import { SearchPhotoController, SearchPhotoState } from "./SearchPhotoController";
+import { photoApis, type PhotoApis } from "../../photos";
 
 let h: ServiceHarness;
+
+let api: PhotoApis;
 let storage: LocalStorage;
 let clock: FakeClock;
 
 beforeEach(async () => {
   h = await startServiceHarness();
+  api = photoApis(h.serviceSession);
   seedPhotoLibrary(h.sim.state, { count: 2000, seed: 4 });
   clock = new FakeClock(Date.UTC(2026, 0, 10));
   storage = new LocalStorage(new FakeKeyValueBackend(), clock);
@@ -50,7 +54,7 @@ function make(version: number, o: { ulid?: string; answer?: "confirm" | "cancel"
       const r = await SearchPhotoTimelineEx.searchTimeline(k);
       return r.success ? r.result : undefined;
     },
-    dayList: (p) => PhotoTimelineService.dayList(0, { ...ALL_PHOTOS, filterParams: p }),
+    dayList: (p) => api.photoTimeline.dayList(0, { ...ALL_PHOTOS, filterParams: p }),
     exploreVersion: () => PhotoExploreRecognitionVersion.exploreVersion(false),
     exploreVersionIgnore: () => PhotoExploreRecognitionVersion.exploreVersionIgnore(),
     askModelNotice: async () => (asks.push(1), o.answer),

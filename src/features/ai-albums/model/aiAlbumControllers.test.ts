@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { aiGroupsOf } from "../../../../sim/routes/ai-albums";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { OverviewModel, PhotoExploreService, PhotoExploreType } from "../../photos";
+import { OverviewModel, PhotoExploreType } from "../../photos";
 import { AIAlbumSettingCache, AIAlbumSettingType as T } from "./AIAlbumSetting";
 import { AIAlbumSettingController } from "./AIAlbumSettingController";
 import { aiSettingApi, faceApi, groupPage, pickerPage } from "./aiAlbumApis";
@@ -10,20 +10,24 @@ import { GroupPager } from "./GroupPager";
 import { PhotoExploreController } from "./PhotoExploreController";
 import { PhotoFaceController, PhotoFaceListController } from "./PhotoFaceController";
 import { PhotoSettingController, type PhotoSettingApi } from "./PhotoSettingController";
+import { photoApis, type PhotoApis } from "../../photos";
 
 let h: ServiceHarness;
+
+let api: PhotoApis;
 const cache = () => new AIAlbumSettingCache(LocalStorage.instance, () => "SN1");
 const settingPosts = () => h.sim.state.requests.filter((r) => r.path === "/photoExplore/recognition/setting" && r.method === "POST").map((r) => r.body);
 
 beforeEach(async () => {
   h = await startServiceHarness();
+  api = photoApis(h.serviceSession);
 });
 afterEach(() => h.close());
 
 describe("AI album settings", () => {
   const make = (firmware = 2260004) => {
     let refreshed = 0;
-    const c = new AIAlbumSettingController({ api: aiSettingApi(), cache: cache(), firmware: () => firmware, faceRefresh: () => void refreshed++ });
+    const c = new AIAlbumSettingController({ api: aiSettingApi(api), cache: cache(), firmware: () => firmware, faceRefresh: () => void refreshed++ });
     return { c, refreshed: () => refreshed };
   };
 
@@ -103,8 +107,8 @@ describe("photo settings rows", () => {
   it("resets only once confirmed, and an older switch goes back when refused", async () => {
     const answers = [false, true];
     const calls: string[] = [];
-    const api: PhotoSettingApi = {
-      ...aiSettingApi(),
+    const settings: PhotoSettingApi = {
+      ...aiSettingApi(api),
       resetIndex: async () => (calls.push("index"), true),
       retry: async (k) => (calls.push(k), true),
       dirList: async () => [],
@@ -112,7 +116,7 @@ describe("photo settings rows", () => {
       dirRemove: async () => false,
     };
     const c = new PhotoSettingController({
-      api,
+      api: settings,
       store: LocalStorage.instance,
       confirm: async () => answers.shift() ?? true,
       open: () => undefined,
@@ -141,7 +145,7 @@ describe("paged groups", () => {
   ])("%i places are read in %i pages", async (n, pages, shown) => {
     h.sim.state.aiGroups = aiGroupsOf("location", n);
     const p = new GroupPager(
-      groupPage(PhotoExploreType.location),
+      groupPage(api, PhotoExploreType.location),
       aiGroupsOf("location", 10).map((g) => new OverviewModel({ code: g.code })),
     );
     while ((await p.load()) === "success");
@@ -151,7 +155,7 @@ describe("paged groups", () => {
   it("a list of 9 handed over is complete; a reply older than a refresh is dropped", async () => {
     h.sim.state.aiGroups = aiGroupsOf("scene", 150);
     const nine = new GroupPager(
-      groupPage(PhotoExploreType.scene),
+      groupPage(api, PhotoExploreType.scene),
       aiGroupsOf("scene", 9).map((g) => new OverviewModel({ code: g.code })),
     );
     expect(await nine.load()).toBe("noMore");
@@ -166,7 +170,7 @@ describe("paged groups", () => {
   it("the picker leaves its own person out and still reads the next page of a full one", async () => {
     h.sim.state.aiGroups = aiGroupsOf("face", 130);
     const choices: Array<[boolean, string[]]> = [];
-    const picker = new PhotoFaceListController(pickerPage, "face3", (ok, codes) => choices.push([ok, codes]));
+    const picker = new PhotoFaceListController(pickerPage(api), "face3", (ok, codes) => choices.push([ok, codes]));
     expect(await picker.load(true)).toBe("success");
     expect(picker.pager.list.length).toBe(99);
     picker.tapFaceList(true, 4);
@@ -184,7 +188,7 @@ describe("people page", () => {
   const page = () => {
     const toasts: string[] = [];
     const c = new PhotoFaceController({
-      api: faceApi(),
+      api: faceApi(api),
       initial: [],
       confirm: async () => true,
       askName: async () => "Together",
@@ -224,9 +228,9 @@ describe("people page", () => {
 describe("explore tab", () => {
   const explore = () =>
     new PhotoExploreController({
-      cached: () => PhotoExploreService.exploreCacheOverview(LocalStorage.instance),
+      cached: () => api.photoExplore.exploreCacheOverview(LocalStorage.instance),
       overview: async () => {
-        const r = await PhotoExploreService.exploreOverview(LocalStorage.instance);
+        const r = await api.photoExplore.exploreOverview(LocalStorage.instance);
         return r.success ? r.result : undefined;
       },
       faces: async () => undefined,

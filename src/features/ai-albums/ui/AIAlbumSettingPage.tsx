@@ -210,7 +210,7 @@ export const AIAlbumSettingPage = observer(function AIAlbumSettingPage() {
   const p = usePhotoSettingController(photo);
   const c = useController(AIAlbumSettingController, {
     create: () =>
-      new AIAlbumSettingController({ api: aiSettingApi(), cache: settingCache(s), firmware: () => firmwareOf(s), faceRefresh: () => photo.faceRefresh() }),
+      new AIAlbumSettingController({ api: aiSettingApi(s), cache: settingCache(s), firmware: () => firmwareOf(s), faceRefresh: () => photo.faceRefresh() }),
   });
   const fw = firmwareOf(s);
   return (

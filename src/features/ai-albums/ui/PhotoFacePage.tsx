@@ -87,7 +87,7 @@ export const PhotoFacePage = observer(function PhotoFacePage(props: { list: Over
   const c = useController(PhotoFaceController, {
     create: () =>
       new PhotoFaceController({
-        api: faceApi(),
+        api: faceApi(s),
         initial: props.list,
         confirm: confirmSheet,
         askName: () => askMergeName(s),
@@ -140,7 +140,8 @@ export const PhotoFaceListWidget = observer(function PhotoFaceListWidget(props: 
   onChoice: (canClick: boolean, codes: string[]) => void;
   height?: number;
 }) {
-  const [c] = useState(() => new PhotoFaceListController(pickerPage, props.excludeCode, props.onChoice));
+  const s = useServices();
+  const [c] = useState(() => new PhotoFaceListController(pickerPage(s), props.excludeCode, props.onChoice));
   useEffect(() => {
     void c.load(true);
     return () => c.pager.close();

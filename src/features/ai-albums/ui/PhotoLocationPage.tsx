@@ -2,6 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
+import { useServices } from "../../../ui/services/ServicesContext";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { PhotoCardCell, PhotoExploreType, usePhotoController, type OverviewModel } from "../../photos";
 import { GroupPager } from "../model/GroupPager";
@@ -11,9 +12,10 @@ import "./aiAlbums.css";
 
 /** "/photoLocationPage": every place or scene, a page of 100 at a time; a tap opens its photos. */
 export const PhotoLocationPage = observer(function PhotoLocationPage(props: { list: OverviewModel[]; kind: "location" | "scene"; title?: string }) {
+  const s = useServices();
   const photo = usePhotoController();
   const kind = props.kind === "location" ? PhotoExploreType.location : PhotoExploreType.scene;
-  const [pager] = useState(() => new GroupPager(groupPage(kind), props.list));
+  const [pager] = useState(() => new GroupPager(groupPage(s, kind), props.list));
   useEffect(() => {
     void pager.load();
     return () => pager.close();

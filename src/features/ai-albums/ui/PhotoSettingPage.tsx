@@ -24,7 +24,7 @@ export function usePhotoSettingController(photo: PhotoController): PhotoSettingC
   return useController(PhotoSettingController, {
     create: () => {
       const c: PhotoSettingController = new PhotoSettingController({
-        api: photoSettingApi(photo),
+        api: photoSettingApi(s, photo),
         store: s.storage,
         confirm: confirmSheet,
         open: (route) => void s.navigator.push(route),

@@ -26,8 +26,6 @@ import {
   PhotoExploreHideMergeFace,
   PhotoExploreRecognitionVersion,
   PhotoExploreSearchType,
-  PhotoExploreService,
-  PhotoTimelineService,
   SelectBar,
   usePhotoController,
   type OverviewModel,
@@ -107,14 +105,14 @@ function makePage(s: AppServices, photo: PhotoController, args: PhotoSearchArgs)
       const r = await SearchPhotoTimelineEx.searchTimeline(k);
       return r.success ? r.result : undefined;
     },
-    dayList: (p) => PhotoTimelineService.dayList(0, { ...ALL_PHOTOS, filterParams: p }),
+    dayList: (p) => s.photoTimeline.dayList(0, { ...ALL_PHOTOS, filterParams: p }),
     exploreVersion: () => PhotoExploreRecognitionVersion.exploreVersion(false),
     exploreVersionIgnore: () => PhotoExploreRecognitionVersion.exploreVersionIgnore(),
     askModelNotice: () => BottomSheets.showBottomPopup<"confirm" | "cancel">({ child: <NoticeSheet /> }),
     openAISettings: () => void s.navigator.push("/aiAlbumSetting"),
   });
   const filters = new PhotoFilterPopController(
-    { filters: () => AlbumFilterService.photoFilers(), overview: (t, p, l, i) => PhotoExploreService.exploreTypeOverview(t, p, l, i) },
+    { filters: () => AlbumFilterService.photoFilers(), overview: (t, p, l, i) => s.photoExplore.exploreTypeOverview(t, p, l, i) },
     manager,
     s.ui,
   );
@@ -125,8 +123,8 @@ function makePage(s: AppServices, photo: PhotoController, args: PhotoSearchArgs)
       version,
       askName: (current) => askName(s, current),
       confirm: confirmSheet,
-      minimumPhotos: async () => (await PhotoExploreService.getExploreSetting()).faceMinimumPhotos ?? 0,
-      label: async (name, code) => (await PhotoExploreService.exploreFaceLabel(name, code)).success,
+      minimumPhotos: async () => (await s.photoExplore.getExploreSetting()).faceMinimumPhotos ?? 0,
+      label: async (name, code) => (await s.photoExplore.exploreFaceLabel(name, code)).success,
       hide: (codes, unhide) => PhotoExploreHideMergeFace.exploreFaceHide(codes, unhide),
       toast,
       chooseCover: async (group) => {

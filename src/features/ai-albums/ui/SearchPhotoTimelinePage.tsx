@@ -19,7 +19,6 @@ import {
   openPhotoAt,
   PhotoDayTimeline,
   PhotoSectionGrid,
-  PhotoTimelineService,
   thumbImages,
   useCellLoader,
   type OverviewModel,
@@ -62,7 +61,7 @@ function keywordPages(word: string): (page: number, day: string) => Promise<NewF
   };
 }
 
-type ResultServices = Pick<AppServices, "navigator" | "platform" | "images" | "logger">;
+type ResultServices = Pick<AppServices, "navigator" | "platform" | "images" | "logger" | "photoTimeline">;
 
 /** What the page adds to the browser opened on a tapped photo (a group's own actions). */
 export type ResultBrowse = (tapped: NewFile) => Partial<PhotoBrowseArgs> | undefined;
@@ -98,7 +97,7 @@ export function makeResultTimeline(
   const dayPage =
     source.kind === "keyword"
       ? keywordPages(source.word)
-      : (page: number, day: string) => PhotoTimelineService.dayPage(0, page, day, { ...ALL_PHOTOS, filterParams: dayPageFilters(source.query) });
+      : (page: number, day: string) => s.photoTimeline.dayPage(0, page, day, { ...ALL_PHOTOS, filterParams: dayPageFilters(source.query) });
   return resultTimeline(s, photo, () => Promise.resolve([...days]), dayPage, browse);
 }
 

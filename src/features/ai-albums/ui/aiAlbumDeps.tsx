@@ -7,7 +7,7 @@ import { CommonDialogView } from "../../../ui/sheets/CommonDialogView";
 import { albumRenameActionView } from "../../../ui/sheets/WidgetPopupExt";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
-import { PhotoExploreService, type PhotoController } from "../../photos";
+import { type PhotoController } from "../../photos";
 import { AIAlbumSettingCache } from "../model/AIAlbumSetting";
 import { facePage } from "../model/aiAlbumApis";
 import type { PhotoExploreDeps } from "../model/PhotoExploreController";
@@ -28,12 +28,12 @@ export async function confirmSheet(title: string, detail: string): Promise<boole
 export const toast = (text: string) => ToastUtil.showToast(Localized.text(text));
 
 export const exploreDeps = (s: AppServices, photo: PhotoController, entry: RouteEntry | undefined): PhotoExploreDeps => ({
-  cached: () => PhotoExploreService.exploreCacheOverview(s.storage),
+  cached: () => s.photoExplore.exploreCacheOverview(s.storage),
   overview: async () => {
-    const r = await PhotoExploreService.exploreOverview(s.storage);
+    const r = await s.photoExplore.exploreOverview(s.storage);
     return r.success ? r.result : undefined;
   },
-  faces: () => facePage(1, 10, false),
+  faces: () => facePage(s)(1, 10, false),
   setting: () => settingCache(s).read(),
   watchFaces: (onChange) => watchFaceSignals(photo, onChange),
   watchShown: (onShown) =>

@@ -3,7 +3,7 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { BackupRemoteService, phoneName } from "../../backup";
 import { fileSelectionActions } from "../../file-actions";
 import { FileRemoteService } from "../../../services/files";
-import { AlbumNewRemoteService, AlbumRemoteService } from "../../photos";
+import { AlbumNewRemoteService } from "../../photos";
 import { AlbumNewController } from "../model/AlbumNewController";
 import { SqlAlbumCache } from "../model/AlbumViewCache";
 /** The album tab's controller over the services; its caches are the user's on this device. */
@@ -26,7 +26,7 @@ export function makeAlbumController(s: AppServices): AlbumNewController {
 /** What the selection bar runs for the album pages: the file actions, albums' deletion and downloads, the lists changed for what the device took. */
 export function albumSelectionActions(s: AppServices, c: AlbumNewController): SelectionActions {
   return fileSelectionActions(s, {
-    albumDelete: (deleteFile, albums) => AlbumRemoteService.albumDelect(deleteFile, albums),
+    albumDelete: (deleteFile, albums) => s.albumRemote.albumDelect(deleteFile, albums),
     addAlbumDownload: (album) => s.downloads.albums.addAlbumFileDownloadTask(album),
     favorited: (cancel) => c.handleFavoriteData(cancel),
     deleted: () => c.handleDeletedData(),

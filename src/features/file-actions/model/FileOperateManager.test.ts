@@ -5,11 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { AlbumRemoteService } from "../../photos";
 import type { DeleteConfirm } from "./fileActionPorts";
 import { FileOperateManager, type AlbumItem } from "./FileOperateManager";
+import { photoApis, type PhotoApis } from "../../photos";
 
 let h: ServiceHarness;
+
+let api: PhotoApis;
 
 interface Script {
   version: number;
@@ -51,7 +53,7 @@ function manager(s: Partial<Script> = {}) {
       success: (text, view) => log.push(`success:${text}${view ? "+view" : ""}`),
     },
     systemVersion: () => script.version,
-    albumDelete: (deleteFile, albums) => AlbumRemoteService.albumDelect(deleteFile, albums),
+    albumDelete: (deleteFile, albums) => api.albumRemote.albumDelect(deleteFile, albums),
     addAlbumDownload: async (a) => {
       log.push(`download:${a.id}`);
       return 1;
@@ -69,6 +71,7 @@ const album = (id: number): AlbumItem => ({ id, name: `a${id}`, path: `/p${id}` 
 withChineseUi();
 beforeEach(async () => {
   h = await startServiceHarness();
+  api = photoApis(h.serviceSession);
   const root = path.join(h.sim.state.dataDir, "files");
   mkdirSync(path.join(root, "docs"), { recursive: true });
   mkdirSync(path.join(root, "target"));

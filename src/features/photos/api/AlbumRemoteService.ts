@@ -1,4 +1,4 @@
-import { serviceSession } from "../../../core/network/services/ServiceSession";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
@@ -21,17 +21,19 @@ export function albumDirName(path: string): string {
 }
 
 /** Album lists, deletion of album entries and the folders the photo service indexes. */
-export const AlbumRemoteService = {
+export class AlbumRemoteService {
+  constructor(private readonly session: ServiceSession) {}
+
   albumList({ albumId = 0 }: { albumId?: number } = {}): Promise<AlbumListResult> {
     return AlbumNewRemoteService.photoAlbumList(albumId);
-  },
+  }
 
   /** Deletes album entries; `deleteFile` (firmware 21772 on) also deletes their files. */
   albumDelect(deleteFile: boolean | undefined, items: ReadonlyArray<{ id?: number }>): Promise<boolean> {
     const params: Record<string, unknown> = { ids: items.map((i) => i.id) };
     if (deleteFile !== undefined) params.delete_file = deleteFile;
     return requestFlag("albumDelect", ServerType.photoAlbum, { type: ERequestType.POST, method: "del", params });
-  },
+  }
 
   async albumDirList(): Promise<ResultModel<AlbumDirModel[]>> {
     return orDefault(
@@ -42,7 +44,7 @@ export const AlbumRemoteService = {
         return r.code === 200 ? new ResultModel(true, AlbumDirModel.fromList(r.data ?? [])) : new ResultModel<AlbumDirModel[]>();
       },
     );
-  },
+  }
 
   async albumDirListAsNewFile(): Promise<NewFile[]> {
     const out: NewFile[] = [];
@@ -60,13 +62,13 @@ export const AlbumRemoteService = {
       Log.e(`e:${String(e)}`);
     }
     return out;
-  },
+  }
 
   async albumResetIndex(): Promise<boolean> {
     const done = await requestFlag("albumResetIndex", ServerType.photoAlbum, { type: ERequestType.POST, method: "resetIndex", showLoading: true });
-    if (done) serviceSession().notices.showToast(Localized.text("重置成功，正在处理。"));
+    if (done) this.session.notices.showToast(Localized.text("重置成功，正在处理。"));
     return done;
-  },
+  }
 
   albumDirManage(spaceType: string, path: string, { isDelete = false }: { isDelete?: boolean } = {}): Promise<boolean> {
     return requestFlag("albumDirManage", ServerType.photoAlbum, {
@@ -74,5 +76,5 @@ export const AlbumRemoteService = {
       method: "manageDir",
       params: { space_type: spaceType, path, action: isDelete ? 2 : 1 },
     });
-  },
-};
+  }
+}

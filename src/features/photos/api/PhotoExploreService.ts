@@ -10,7 +10,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
-import { serviceSession } from "../../../core/network/services/ServiceSession";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const explore = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.photoExplore, { method, ...o });
 const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) => explore(method, { type: ERequestType.POST, params, ...o });
@@ -19,8 +19,7 @@ const post = (method: string, params: Record<string, unknown>, o: DoRequestOptio
  * The overview cache's key: by user and device, so another account or another device of the same
  * user never shows these people and places; none without a signed-in user.
  */
-const cacheKey = (): string | undefined => {
-  const s = serviceSession();
+const cacheKey = (s: ServiceSession): string | undefined => {
   const ulid = s.deviceUser?.ulid ?? "";
   return ulid === "" ? undefined : `exploreOverviewCache_${ulid}_${s.currentDevice.devsn}`;
 };
@@ -46,7 +45,9 @@ async function coverOf(tag: string, run: () => ReturnType<typeof explore>): Prom
 }
 
 /** AI albums: recognition switches, overviews, names, resets and thresholds. */
-export const PhotoExploreService = {
+export class PhotoExploreService {
+  constructor(private readonly session: ServiceSession) {}
+
   /** GET: the settings data; POST: switches one kind of recognition (true when done). */
   async exploreSetting({ isGet = true, status, type }: { isGet?: boolean; status?: unknown; type?: PhotoExploreType } = {}): Promise<unknown> {
     if (!isGet && type === undefined) throw new Error("exploreSetting: a switch needs its kind");
@@ -58,18 +59,18 @@ export const PhotoExploreService = {
       const r = await post("recognition/setting", { [`${type}_recognition_switch`]: status }, { showLoading: true });
       return r.code === 200;
     });
-  },
+  }
 
   /** The switches; a record with every field absent when the device gave nothing usable. */
   async getExploreSetting(): Promise<AIAlbumSettingModel> {
-    const data = await PhotoExploreService.exploreSetting({ isGet: true });
+    const data = await this.exploreSetting({ isGet: true });
     if (!isMap(data)) return new AIAlbumSettingModel();
     try {
       return AIAlbumSettingModel.fromJSON(data);
     } catch {
       return new AIAlbumSettingModel();
     }
-  },
+  }
 
   /** The overview; a successful reply is kept in `store` for this user and device. */
   async exploreOverview(store?: OverviewStore): Promise<ResultModel<OverviewSummary>> {
@@ -79,33 +80,33 @@ export const PhotoExploreService = {
       async () => {
         const r = await explore("overview", { params: { location_limit: 10, face_limit: 10, scene_limit: 10 } });
         if (r.code !== 200) return new ResultModel<OverviewSummary>();
-        if (store) void PhotoExploreService.setExploreOverviewCache(store, r.data);
+        if (store) void this.setExploreOverviewCache(store, r.data);
         return new ResultModel(true, OverviewSummary.fromJson(r.data));
       },
     );
-  },
+  }
 
   async setExploreOverviewCache(store: OverviewStore, data: unknown): Promise<boolean> {
-    const key = cacheKey();
+    const key = cacheKey(this.session);
     return key !== undefined && store.setString(key, JSON.stringify(data ?? null));
-  },
+  }
 
   /** The last overview the device gave this user on this device, as it came; empty when none. */
   getExploreOverviewCache(store: OverviewStore): string {
-    const key = cacheKey();
+    const key = cacheKey(this.session);
     return key === undefined ? "" : (store.getString(key) ?? "");
-  },
+  }
 
   /** The cached overview read back; undefined when there is none or it does not read. */
   exploreCacheOverview(store: OverviewStore): OverviewSummary | undefined {
-    const text = PhotoExploreService.getExploreOverviewCache(store);
+    const text = this.getExploreOverviewCache(store);
     if (text === "") return undefined;
     try {
       return OverviewSummary.fromJson(JSON.parse(text));
     } catch {
       return undefined;
     }
-  },
+  }
 
   async exploreTypeOverview(
     type: PhotoExploreType,
@@ -126,7 +127,7 @@ export const PhotoExploreService = {
         return r.code === 200 && isMap(r.data) ? new ResultModel(true, OverviewModel.fromList(r.data.list)) : new ResultModel<OverviewModel[]>();
       },
     );
-  },
+  }
 
   async exploreFaceLabel(label: string, code: string): Promise<ResultModel<undefined>> {
     return orDefault(
@@ -134,7 +135,7 @@ export const PhotoExploreService = {
       () => new ResultModel<undefined>(),
       async () => new ResultModel<undefined>((await post("face/label", { label, code }, { showLoading: true })).code === 200),
     );
-  },
+  }
 
   async exploreRetry(
     type: PhotoExploreType,
@@ -145,10 +146,10 @@ export const PhotoExploreService = {
       method: `${type}/recognition/reset`,
       showLoading: true,
     });
-    if (done && isCloseToast) serviceSession().notices.showToast(Localized.text("操作成功"));
-    else if (done && !isClearData) serviceSession().notices.showToast(Localized.text("重置成功，正在重新计算。"));
+    if (done && isCloseToast) this.session.notices.showToast(Localized.text("操作成功"));
+    else if (done && !isClearData) this.session.notices.showToast(Localized.text("重置成功，正在重新计算。"));
     return done;
-  },
+  }
 
   exploreSettingFeatureMatchValue(value: number): Promise<boolean> {
     return requestFlag("exploreSettingFeatureMatchValue", ServerType.photoExplore, {
@@ -158,7 +159,7 @@ export const PhotoExploreService = {
       showLoading: true,
       saveLog: true,
     });
-  },
+  }
 
   exploreSettingMinimumPhotos(count: number): Promise<boolean> {
     return requestFlag("exploreSettingMinimumPhotos", ServerType.photoExplore, {
@@ -166,8 +167,8 @@ export const PhotoExploreService = {
       method: "recognition/setting",
       params: { face_minimum_photos: count },
     });
-  },
-};
+  }
+}
 
 /** Hiding, merging and moving the photos of people. */
 export const PhotoExploreHideMergeFace = {

@@ -7,12 +7,15 @@ import { UserInfo } from "../../../core/models/UserInfo";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { PhotoExploreType } from "./PhotoExploreModels";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
-import { AlbumRemoteService, albumDirName } from "./AlbumRemoteService";
-import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, PhotoExploreService } from "./PhotoExploreService";
+import { albumDirName } from "./AlbumRemoteService";
+import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion } from "./PhotoExploreService";
 import { PhotoTaskService } from "./PhotoTaskService";
 import { SearchPhotoTimelineEx } from "../../albums/api/SearchPhotoTimelineEx";
+import { photoApis, type PhotoApis } from "./photoApis";
 
 let h: ServiceHarness;
+
+let api: PhotoApis;
 
 /** Two pictures on 1 May 2026 and one on 2 May, plus a text file the timeline leaves out. */
 function seedPhotos(root: string): void {
@@ -31,6 +34,7 @@ function seedPhotos(root: string): void {
 
 beforeEach(async () => {
   h = await startServiceHarness();
+  api = photoApis(h.serviceSession);
   seedPhotos(h.sim.state.dataDir);
 });
 afterEach(() => h.close());
@@ -49,7 +53,7 @@ describe("albums", () => {
       return_detail: true,
     });
     expect([change.addSuccess, change.addPicCount]).toEqual([true, 2]);
-    const list = await AlbumRemoteService.albumList();
+    const list = await api.albumRemote.albumList();
     expect(h.seen("/photoAlbum/albumList")?.query).toEqual({ page: "1", limit: "1200", album_id: "0", album_type: "0", filter_collection: "true" });
     const trip = list.result.find((a) => a.photoAlbum?.id === id);
     expect([list.success, trip?.photoAlbum?.num, trip?.fileInfo?.path]).toEqual([true, 2, "/Photos/c.jpg"]);
@@ -84,7 +88,7 @@ describe("albums", () => {
     ["an unreadable reply", { malformed: true }],
   ])("album readers give their defaults on %s, without toasts", async (_n, fault) => {
     h.sim.faults.set("*", fault);
-    expect(await AlbumRemoteService.albumList()).toEqual({ result: [], success: false });
+    expect(await api.albumRemote.albumList()).toEqual({ result: [], success: false });
     expect((await AlbumNewRemoteService.photoAlbumDetail2(1, 1)).success).toBe(false);
     expect(await AlbumNewRemoteService.photoAlbumDiyCreate("x")).toBe(0);
     expect(h.ui.toasts.filter((t) => t !== "error")).toEqual([]);
@@ -92,11 +96,11 @@ describe("albums", () => {
 
   it('a code-200 list without "list" is a success with no albums; a time-out is a failure', async () => {
     h.sim.faults.set("/photoAlbum/albumList", { data: {}, times: 1 });
-    expect(await AlbumRemoteService.albumList()).toEqual({ result: [], success: true });
+    expect(await api.albumRemote.albumList()).toEqual({ result: [], success: true });
     h.sim.faults.set("/photoAlbum/albumDetail", { data: { list: "x" }, times: 1 });
     expect((await AlbumNewRemoteService.photoAlbumDetail2(1, 1)).success).toBe(false);
     h.stall("/photoAlbum/albumList");
-    expect(await AlbumRemoteService.albumList()).toEqual({ result: [], success: false });
+    expect(await api.albumRemote.albumList()).toEqual({ result: [], success: false });
     expect(h.timeouts("/photoAlbum/albumList")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 
@@ -104,19 +108,19 @@ describe("albums", () => {
     [undefined, { ids: [1, 2] }],
     [false, { ids: [1, 2], delete_file: false }],
   ])("albumDelect with deleteFile %s", async (deleteFile, body) => {
-    expect(await AlbumRemoteService.albumDelect(deleteFile, [{ id: 1 }, { id: 2 }])).toBe(true);
+    expect(await api.albumRemote.albumDelect(deleteFile, [{ id: 1 }, { id: 2 }])).toBe(true);
     expect(h.seen("/photoAlbum/del")?.body).toEqual(body);
   });
 
   it("album folders as file records, and managing them", async () => {
-    expect(await AlbumRemoteService.albumDirManage("public", "/Camera/")).toBe(true);
-    const files = await AlbumRemoteService.albumDirListAsNewFile();
+    expect(await api.albumRemote.albumDirManage("public", "/Camera/")).toBe(true);
+    const files = await api.albumRemote.albumDirListAsNewFile();
     expect(files.map((f) => [f.name, f.isDir, f.fileType])).toEqual([
       ["Photos", true, "folder"],
       ["Camera", true, "folder"],
     ]);
-    expect((await AlbumRemoteService.albumDirList()).result?.map((d) => d.nameDir)).toEqual(["Photos", "Camera"]);
-    expect(await AlbumRemoteService.albumDirManage("public", "/Camera/", { isDelete: true })).toBe(true);
+    expect((await api.albumRemote.albumDirList()).result?.map((d) => d.nameDir)).toEqual(["Photos", "Camera"]);
+    expect(await api.albumRemote.albumDirManage("public", "/Camera/", { isDelete: true })).toBe(true);
     expect(h.seen("/photoAlbum/manageDir")?.body).toMatchObject({ action: 2 });
   });
 
@@ -161,10 +165,10 @@ describe("search", () => {
 
 describe("AI albums and processing", () => {
   it("a switch goes as its kind's key; the settings read absent keys as absent", async () => {
-    expect(await PhotoExploreService.exploreSetting({ isGet: false, type: PhotoExploreType.face, status: false })).toBe(true);
+    expect(await api.photoExplore.exploreSetting({ isGet: false, type: PhotoExploreType.face, status: false })).toBe(true);
     expect(h.seen("/photoExplore/recognition/setting")?.body).toEqual({ face_recognition_switch: false });
     h.sim.faults.set("/photoExplore/recognition/setting", { data: { face_recognition_switch: true }, times: 1 });
-    const s = await PhotoExploreService.getExploreSetting();
+    const s = await api.photoExplore.getExploreSetting();
     expect([s.faceRecognitionSwitch, s.sceneRecognitionSwitch]).toEqual([true, undefined]);
   });
 
@@ -173,31 +177,31 @@ describe("AI albums and processing", () => {
     ["a switch that is no flag", { data: { face_recognition_switch: "yes" } }],
   ])("settings after %s are a record of absent fields", async (_n, fault) => {
     h.sim.faults.set("/photoExplore/recognition/setting", { ...fault, times: 1 });
-    expect(await PhotoExploreService.getExploreSetting()).toEqual({});
+    expect(await api.photoExplore.getExploreSetting()).toEqual({});
   });
 
   it("the overview is cached per user and device, kept through a failure, and never without a user", async () => {
-    expect(PhotoExploreService.getExploreOverviewCache(LocalStorage.instance)).toBe("");
-    const r = await PhotoExploreService.exploreOverview(LocalStorage.instance);
+    expect(api.photoExplore.getExploreOverviewCache(LocalStorage.instance)).toBe("");
+    const r = await api.photoExplore.exploreOverview(LocalStorage.instance);
     expect([r.success, r.result?.faceList[0]?.name]).toEqual([true, "Ann"]);
     await new Promise((res) => setTimeout(res, 10));
-    expect(JSON.parse(PhotoExploreService.getExploreOverviewCache(LocalStorage.instance)).face.list[0].code).toBe("f1");
+    expect(JSON.parse(api.photoExplore.getExploreOverviewCache(LocalStorage.instance)).face.list[0].code).toBe("f1");
     h.sim.faults.set("/photoExplore/overview", { code: 500, times: 1 });
-    expect((await PhotoExploreService.exploreOverview(LocalStorage.instance)).success).toBe(false);
-    expect(PhotoExploreService.exploreCacheOverview(LocalStorage.instance)?.faceList[0]?.code).toBe("f1");
+    expect((await api.photoExplore.exploreOverview(LocalStorage.instance)).success).toBe(false);
+    expect(api.photoExplore.exploreCacheOverview(LocalStorage.instance)?.faceList[0]?.code).toBe("f1");
     // another account on the same phone and device sees none of it
     h.user.deviceUser = new UserInfo({ username: "bob", role: 2, ulid: "u-2" });
-    expect(PhotoExploreService.getExploreOverviewCache(LocalStorage.instance)).toBe("");
+    expect(api.photoExplore.getExploreOverviewCache(LocalStorage.instance)).toBe("");
     // another device of the same user neither
     h.user.deviceUser = new UserInfo({ username: "admin", role: 1, ulid: "u-1" });
     const device = h.device.infoModel.device;
     h.device.infoModel.device = Object.assign(Object.create(Object.getPrototypeOf(device)), device, { devsn: "SN2" });
-    expect(PhotoExploreService.getExploreOverviewCache(LocalStorage.instance)).toBe("");
+    expect(api.photoExplore.getExploreOverviewCache(LocalStorage.instance)).toBe("");
     h.device.infoModel.device = device;
     // without a user nothing is read or kept
     h.user.deviceUser = undefined;
-    expect(PhotoExploreService.getExploreOverviewCache(LocalStorage.instance)).toBe("");
-    expect(await PhotoExploreService.setExploreOverviewCache(LocalStorage.instance, { face: {} })).toBe(false);
+    expect(api.photoExplore.getExploreOverviewCache(LocalStorage.instance)).toBe("");
+    expect(await api.photoExplore.setExploreOverviewCache(LocalStorage.instance, { face: {} })).toBe(false);
   });
 
   it("reads the overview's kinds, totals and media counts; a missing block is empty, an unreadable cache none", async () => {
@@ -209,7 +213,7 @@ describe("AI albums and processing", () => {
       },
       times: 1,
     });
-    const r = (await PhotoExploreService.exploreOverview()).result!;
+    const r = (await api.photoExplore.exploreOverview()).result!;
     expect([r.faceList.map((g) => [g.count, g.isHidden]), r.faceTotal, r.placeList, r.placeTotal, r.sceneList, r.sceneTotal]).toEqual([
       [[12, true]],
       31,
@@ -220,7 +224,7 @@ describe("AI albums and processing", () => {
     ]);
     expect([r.mediaType.videoCount, r.mediaType.recentCount]).toEqual([4, 9]);
     await LocalStorage.instance.setString("exploreOverviewCache_u-1_SN1", "{not json");
-    expect(PhotoExploreService.exploreCacheOverview(LocalStorage.instance)).toBeUndefined();
+    expect(api.photoExplore.exploreCacheOverview(LocalStorage.instance)).toBeUndefined();
   });
 
   it.each([
@@ -234,9 +238,9 @@ describe("AI albums and processing", () => {
   });
 
   it("reset toasts, version record, progress and failures", async () => {
-    expect(await PhotoExploreService.exploreRetry(PhotoExploreType.scene)).toBe(true);
+    expect(await api.photoExplore.exploreRetry(PhotoExploreType.scene)).toBe(true);
     expect(h.ui.toasts.at(-1)).toBe(Localized.text("重置成功，正在重新计算。"));
-    expect(await PhotoExploreService.exploreRetry(PhotoExploreType.scene, { isCloseToast: true })).toBe(true);
+    expect(await api.photoExplore.exploreRetry(PhotoExploreType.scene, { isCloseToast: true })).toBe(true);
     expect(h.ui.toasts.at(-1)).toBe(Localized.text("操作成功"));
     const v = await PhotoExploreRecognitionVersion.exploreVersion(false);
     expect([v.needNotice, v.faceNeedUpdate, v.ocrNeedUpdate]).toEqual([true, true, false]);
@@ -255,7 +259,7 @@ describe("people and processing edits", () => {
     [
       "type overview",
       async () => {
-        const r = await PhotoExploreService.exploreTypeOverview(PhotoExploreType.face, 2, 2, true);
+        const r = await api.photoExplore.exploreTypeOverview(PhotoExploreType.face, 2, 2, true);
         return [r.success, r.result?.map((o) => o.code)];
       },
       "/photoExplore/face/overview",
@@ -265,7 +269,7 @@ describe("people and processing edits", () => {
     ],
     [
       "naming a person",
-      async () => (await PhotoExploreService.exploreFaceLabel("Ann", "f1")).success,
+      async () => (await api.photoExplore.exploreFaceLabel("Ann", "f1")).success,
       "/photoExplore/face/label",
       { label: "Ann", code: "f1" },
       true,
@@ -273,7 +277,7 @@ describe("people and processing edits", () => {
     ],
     [
       "the match threshold",
-      () => PhotoExploreService.exploreSettingFeatureMatchValue(0.5),
+      () => api.photoExplore.exploreSettingFeatureMatchValue(0.5),
       "/photoExplore/recognition/setting",
       { feature_match_value: 0.5 },
       true,

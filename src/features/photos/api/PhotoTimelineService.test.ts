@@ -4,9 +4,11 @@ import jpeg from "jpeg-js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { PhotoTimelineService } from "./PhotoTimelineService";
+import { photoApis, type PhotoApis } from "./photoApis";
 
 let h: ServiceHarness;
+
+let api: PhotoApis;
 
 const put = (rel: string, at: Date, bytes: string | Buffer = "jpeg-bytes") => {
   const file = path.join(h.sim.state.dataDir, "files", rel);
@@ -17,6 +19,7 @@ const put = (rel: string, at: Date, bytes: string | Buffer = "jpeg-bytes") => {
 
 beforeEach(async () => {
   h = await startServiceHarness();
+  api = photoApis(h.serviceSession);
   put("Photos/a.jpg", new Date(2026, 4, 1, 9));
   put("Photos/b c.jpg", new Date(2026, 4, 1, 22), Buffer.from(jpeg.encode({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 4).fill(200) }, 90).data));
   put("Photos/clip.mp4", new Date(2026, 4, 2, 8));
@@ -29,12 +32,12 @@ afterEach(() => h.close());
 
 describe("the timeline's reads", () => {
   it("lists the days newest first, of everything or of one album, and tells a failure from an empty timeline", async () => {
-    expect(await PhotoTimelineService.dayList(0)).toEqual([
+    expect(await api.photoTimeline.dayList(0)).toEqual([
       { day: "2026-05-02", count: 1 },
       { day: "2026-05-01", count: 2 },
     ]);
     expect(h.seen("/file/timeLine")?.query).toMatchObject({ sort: "day desc", file_type: "picture,video", album_id: "0", space_type: "public" });
-    expect(await PhotoTimelineService.dayList(7)).toEqual([{ day: "2026-05-01", count: 1 }]);
+    expect(await api.photoTimeline.dayList(7)).toEqual([{ day: "2026-05-01", count: 1 }]);
     h.sim.faults.set("/file/timeLine", {
       data: {
         list: [
@@ -45,13 +48,13 @@ describe("the timeline's reads", () => {
       },
       times: 1,
     });
-    expect(await PhotoTimelineService.dayList(0)).toEqual([{ day: "2026-05-01", count: 3 }]);
+    expect(await api.photoTimeline.dayList(0)).toEqual([{ day: "2026-05-01", count: 3 }]);
     h.sim.faults.set("/file/timeLine", { code: 500, times: 1 });
-    expect(await PhotoTimelineService.dayList(0)).toBeUndefined();
+    expect(await api.photoTimeline.dayList(0)).toBeUndefined();
   });
 
   it("reads one page of a day between its bounds, of the timeline or of an album", async () => {
-    const day = await PhotoTimelineService.dayPage(0, 1, "2026-05-01");
+    const day = await api.photoTimeline.dayPage(0, 1, "2026-05-01");
     expect(day?.map((f) => f.name)).toEqual(["b c.jpg", "a.jpg"]);
     expect(h.seen("/file/getCategory")?.query).toMatchObject({
       page: "1",
@@ -61,15 +64,15 @@ describe("the timeline's reads", () => {
       file_type: "picture,video",
       sort: "modify_time desc",
     });
-    expect((await PhotoTimelineService.dayPage(0, 2, "2026-05-01"))?.length).toBe(0);
-    expect((await PhotoTimelineService.dayPage(7, 1, "2026-05-01"))?.map((f) => f.path)).toEqual(["/Photos/a.jpg"]);
+    expect((await api.photoTimeline.dayPage(0, 2, "2026-05-01"))?.length).toBe(0);
+    expect((await api.photoTimeline.dayPage(7, 1, "2026-05-01"))?.map((f) => f.path)).toEqual(["/Photos/a.jpg"]);
     expect(h.seen("/photoAlbum/albumDetail")?.query).toMatchObject({ album_id: "7", start_modify_time: "2026-05-01 00:00:00" });
     h.sim.faults.set("/file/getCategory", { code: 500, times: 1 });
-    expect(await PhotoTimelineService.dayPage(0, 1, "2026-05-01")).toBeUndefined();
+    expect(await api.photoTimeline.dayPage(0, 1, "2026-05-01")).toBeUndefined();
   });
 
   it("gives each picture a thumbnail of its own bytes at an address that names it once", async () => {
-    const [b] = (await PhotoTimelineService.dayPage(0, 1, "2026-05-01")) ?? [];
+    const [b] = (await api.photoTimeline.dayPage(0, 1, "2026-05-01")) ?? [];
     const address = new URL(getDiskImage(b));
     expect(address.searchParams.getAll("path")).toEqual(["/.qx_data/temp/thumb/public/Photos/b c.jpg-small.jpg"]);
     const r = await fetch(`${h.sim.url}${address.pathname}${address.search}`, { headers: { Authorization: "dev-auth" } });

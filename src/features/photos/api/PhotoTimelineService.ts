@@ -8,7 +8,7 @@ import { dataList, orDefault } from "../../../core/network/services/serviceCall"
 import { setSubAccount } from "../../../core/network/subAccount";
 import { FileRemoteService } from "../../../services/files";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
-import { AlbumRemoteService } from "./AlbumRemoteService";
+import type { AlbumRemoteService } from "./AlbumRemoteService";
 
 /** One day of the timeline as the device counts it: "yyyy-MM-dd" and its number of photos and videos. */
 export interface TimelineDay {
@@ -48,7 +48,9 @@ const categoryFilter = (q: TimelineQuery) => ({
 });
 
 /** The timeline's reads: the days with their counts, and one page of a day's records. */
-export const PhotoTimelineService = {
+export class PhotoTimelineService {
+  constructor(private readonly albums: AlbumRemoteService) {}
+
   /**
    * The days of the whole timeline (album 0) or of one album, newest first; undefined when the read
    * failed, so a failure is never an empty timeline. Entries without a readable day are skipped.
@@ -83,7 +85,7 @@ export const PhotoTimelineService = {
       }
       return days;
     });
-  },
+  }
 
   /** Page `page` (from 1) of one day's records, newest first, from the timeline or an album; undefined on failure. */
   async dayPage(albumId: number, page: number, day: string, q: TimelineQuery = ALL_PHOTOS): Promise<NewFile[] | undefined> {
@@ -100,7 +102,7 @@ export const PhotoTimelineService = {
       ...categoryFilter(q),
     });
     return r.success ? r.result : undefined;
-  },
+  }
 
   /**
    * One record per year or month of the whole timeline, newest first, each the group's newest file
@@ -109,12 +111,12 @@ export const PhotoTimelineService = {
   async summaries(groupBy: "year" | "year_mon", q: TimelineQuery = ALL_PHOTOS): Promise<NewFile[] | undefined> {
     const r = await FileRemoteService.getCategory2(false, { page: 1, limit: DAY_PAGE_SIZE, groupBy, ...categoryFilter(q) });
     return r.success ? r.result : undefined;
-  },
+  }
 
   /** The folders the photo library is made from, as folder records; undefined when the read failed. */
   async folders(): Promise<NewFile[] | undefined> {
-    const r = await AlbumRemoteService.albumDirList();
+    const r = await this.albums.albumDirList();
     if (!r.success) return undefined;
     return (r.result ?? []).map((d) => new NewFile({ name: d.nameDir, path: d.path, space_type: d.spaceType, fileType: "folder", isDir: true }));
-  },
-};
+  }
+}

@@ -7,13 +7,17 @@ import { photoControllerStandIn } from "../../../testing/photoControllerStandIn"
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { AlbumInfoModel, PhotoAlbum } from "../api/PhotoAlbum";
 import { OverviewModel } from "../api/PhotoExploreModels";
-import { ALL_PHOTOS, PhotoTimelineService } from "../api/PhotoTimelineService";
+import { ALL_PHOTOS } from "../api/PhotoTimelineService";
 import { PhotoAddPicturesTimelineModel, type AddPicturesArgs } from "./PhotoAddPicturesTimeline";
+import { photoApis, type PhotoApis } from "../api/photoApis";
 
 let h: ServiceHarness;
 
+let api: PhotoApis;
+
 beforeEach(async () => {
   h = await startServiceHarness();
+  api = photoApis(h.serviceSession);
   mkdirSync(path.join(h.sim.state.dataDir, "files", "Photos"), { recursive: true });
   ["a.jpg", "b.jpg", "c.jpg"].forEach((n, i) => {
     const disk = path.join(h.sim.state.dataDir, "files", "Photos", n);
@@ -34,8 +38,8 @@ async function picker(args: AddPicturesArgs) {
       photo: photoControllerStandIn(clock, fileActionStandIns()),
       clock,
       images: { load: async () => {}, has: () => false, evict: () => {} },
-      dayList: () => PhotoTimelineService.dayList(m.albumId, q),
-      dayPage: (page, day) => PhotoTimelineService.dayPage(m.albumId, page, day, q),
+      dayList: () => api.photoTimeline.dayList(m.albumId, q),
+      dayPage: (page, day) => api.photoTimeline.dayPage(m.albumId, page, day, q),
       openPhoto: () => {},
     },
     args,

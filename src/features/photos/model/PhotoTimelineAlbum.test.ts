@@ -6,15 +6,18 @@ import { FakeClock } from "../../../platform/fake/clock";
 import { photoControllerStandIn } from "../../../testing/photoControllerStandIn";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { AlbumInfoModel, PhotoAlbum } from "../api/PhotoAlbum";
-import { PhotoTimelineService } from "../api/PhotoTimelineService";
 import { albumPhotoRequests } from "./albumPhotoRequests";
 import { PhotoAlbumTimelineMap, PhotoTimelineModel } from "./PhotoTimeline";
+import { photoApis, type PhotoApis } from "../api/photoApis";
 
 let h: ServiceHarness;
+
+let api: PhotoApis;
 const disk = (rel: string) => path.join(h.sim.state.dataDir, "files", rel);
 
 beforeEach(async () => {
   h = await startServiceHarness();
+  api = photoApis(h.serviceSession);
   mkdirSync(disk("Trip"), { recursive: true });
   ["a.jpg", "b.jpg", "clip.mp4", "other.jpg"].forEach((n, i) => {
     writeFileSync(disk(`Trip/${n}`), "bytes");
@@ -37,8 +40,8 @@ async function albumTimeline(answers: Array<boolean | undefined>) {
       photo,
       clock,
       images: { load: async () => {}, has: () => false, evict: () => {} },
-      dayList: () => PhotoTimelineService.dayList(7),
-      dayPage: (page, day) => PhotoTimelineService.dayPage(7, page, day),
+      dayList: () => api.photoTimeline.dayList(7),
+      dayPage: (page, day) => api.photoTimeline.dayPage(7, page, day),
       openPhoto: () => {},
     },
     PhotoAlbumTimelineMap.mapFromAlbumInfoModel(info),

@@ -7,10 +7,12 @@ import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fi
 import { photoControllerStandIn } from "../../../testing/photoControllerStandIn";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
-import { PhotoTimelineService } from "../api/PhotoTimelineService";
 import { PhotoAlbumTimelineMap, PhotoTimelineModel } from "./PhotoTimeline";
+import { photoApis, type PhotoApis } from "../api/photoApis";
 
 let h: ServiceHarness;
+
+let api: PhotoApis;
 let base: FileActionStandIns;
 let clock: FakeClock;
 const pics = (from: number, n: number) => Array.from({ length: n }, (_, i) => `/Photos/p${from + i}.jpg`);
@@ -18,6 +20,7 @@ const vids = (from: number, n: number) => Array.from({ length: n }, (_, i) => `/
 
 beforeEach(async () => {
   h = await startServiceHarness();
+  api = photoApis(h.serviceSession);
   const dir = path.join(h.sim.state.dataDir, "files", "Photos");
   mkdirSync(dir, { recursive: true });
   [...pics(0, 13), ...vids(0, 3)].forEach((p, i) => {
@@ -42,8 +45,8 @@ async function albumTimeline() {
       photo,
       clock,
       images: { load: async () => {}, has: () => false, evict: () => {} },
-      dayList: () => PhotoTimelineService.dayList(5),
-      dayPage: (page, day) => PhotoTimelineService.dayPage(5, page, day),
+      dayList: () => api.photoTimeline.dayList(5),
+      dayPage: (page, day) => api.photoTimeline.dayPage(5, page, day),
       openPhoto: () => {},
       albumList: (id) => AlbumNewRemoteService.photoAlbumList(id),
     },

@@ -5,8 +5,8 @@ import { BackupModel } from "../../../core/models/BackupModel";
 import { EFileType, FilterSourceTabs, FilterTypeTabs } from "../../../core/models/SharedEnums";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { BackupTaskModel } from "../../../services/nas-backup";
-import { PhotoTimelineService } from "../api/PhotoTimelineService";
 import { PhotoTimelineFilters } from "./PhotoTimelineFilters";
+import { photoApis, type PhotoApis } from "../api/photoApis";
 
 const phone = (title: string) => new BackupTaskModel(Object.assign(new BackupModel(), { title }));
 
@@ -45,8 +45,10 @@ describe("the timeline's filters", () => {
 
 describe("the filters on the device's timeline", () => {
   let h: ServiceHarness;
+  let api: PhotoApis;
   beforeEach(async () => {
     h = await startServiceHarness();
+    api = photoApis(h.serviceSession);
     const put = (name: string, at: Date) => {
       const file = path.join(h.sim.state.dataDir, "files", "Photos", name);
       mkdirSync(path.dirname(file), { recursive: true });
@@ -61,20 +63,20 @@ describe("the filters on the device's timeline", () => {
   it("sends the filters with the day list, a day's page and the summaries", async () => {
     const f = new PhotoTimelineFilters();
     f.setType(FilterTypeTabs.video);
-    expect(await PhotoTimelineService.dayList(0, f.query)).toEqual([{ day: "2026-05-02", count: 1 }]);
+    expect(await api.photoTimeline.dayList(0, f.query)).toEqual([{ day: "2026-05-02", count: 1 }]);
     // the files on disk came from no phone
     f.setSource(FilterSourceTabs.backup);
     f.setDevices([phone("Pixel")]);
     f.setDevice(f.deviceList[1]);
-    expect(await PhotoTimelineService.dayList(0, f.query)).toEqual([]);
+    expect(await api.photoTimeline.dayList(0, f.query)).toEqual([]);
     const sent = { file_type: "video", from_dev: "Pixel", upload_mode: "2", ext_type: "", custom: "true" };
     expect(h.seen("/file/timeLine")?.query).toMatchObject(sent);
-    await PhotoTimelineService.dayPage(0, 1, "2026-05-02", f.query);
+    await api.photoTimeline.dayPage(0, 1, "2026-05-02", f.query);
     expect(h.seen("/file/getCategory")?.query).toMatchObject({ ...sent, start_modify_time: "2026-05-02 00:00:00" });
-    await PhotoTimelineService.summaries("year_mon", f.query);
+    await api.photoTimeline.summaries("year_mon", f.query);
     expect(h.seen("/file/getCategory")?.query).toMatchObject({ ...sent, group_by: "year_mon" });
     f.setType(FilterTypeTabs.screenshot);
-    await PhotoTimelineService.dayList(0, f.query);
+    await api.photoTimeline.dayList(0, f.query);
     expect(h.seen("/file/timeLine")?.query).toMatchObject({ file_type: "picture", ext_type: "1" });
   });
 });

@@ -9,7 +9,7 @@ import { w2 } from "../../../ui/theme/adapt";
 import { argb } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
-import { ALL_PHOTOS, PhotoTimelineService, type TimelineQuery } from "../api/PhotoTimelineService";
+import { ALL_PHOTOS, type TimelineQuery } from "../api/PhotoTimelineService";
 import { ADD_PICTURES_BUTTON, PhotoAddPicturesTimelineModel, type AddPicturesArgs } from "../model/PhotoAddPicturesTimeline";
 import { openPhotoAt } from "./browse/openPhotoBrowser";
 import { usePhotoController } from "./usePhotoController";
@@ -36,8 +36,8 @@ export const PhotoAddPicturesTimelinePage = observer(function PhotoAddPicturesTi
           photo,
           clock: s.platform.clock,
           images: thumbImages(s),
-          dayList: () => PhotoTimelineService.dayList(m.albumId, query),
-          dayPage: (page, day) => PhotoTimelineService.dayPage(m.albumId, page, day, query),
+          dayList: () => s.photoTimeline.dayList(m.albumId, query),
+          dayPage: (page, day) => s.photoTimeline.dayPage(m.albumId, page, day, query),
           openPhoto: (at) => void openPhotoAt(s, at),
           haptic: () => void s.platform.haptics.lightImpact(),
           log: (line) => s.logger.debug(line),

@@ -16,7 +16,6 @@ import { FileIconWidget } from "../../file-actions";
 import { FileRemoteService } from "../../../services/files";
 import { BackupTaskService } from "../../../services/nas-backup";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
-import { PhotoTimelineService } from "../api/PhotoTimelineService";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import { chooseAlbum } from "./AlbumListView";
 import { PhotoTabs, PhotoViewType, type PhotoController } from "../model/PhotoController";
@@ -57,8 +56,8 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
           photo,
           clock: s.platform.clock,
           images: thumbImages(s),
-          dayList: () => PhotoTimelineService.dayList(albumId, model.filters.query),
-          dayPage: (page, day) => PhotoTimelineService.dayPage(albumId, page, day, model.filters.query),
+          dayList: () => s.photoTimeline.dayList(albumId, model.filters.query),
+          dayPage: (page, day) => s.photoTimeline.dayPage(albumId, page, day, model.filters.query),
           // an album's selection leaves the album; only the whole timeline deletes files
           deleteFiles: albumId === 0 ? (files, toRecycle) => FileRemoteService.deleteFile(files, toRecycle, { showLoading: false }) : undefined,
           openPhoto: (at) =>
@@ -299,6 +298,7 @@ const EMPTY_RECHECK_MS = 5000;
 /** The photo tab's timeline: every photo and video of the device by year, month, day or source folder. */
 export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { photo: PhotoController }) {
   const c = props.photo;
+  const s = useServices();
   const t = usePhotoTimeline(c, undefined, false);
   const [v] = useState(
     () =>
@@ -306,8 +306,8 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
         photo: c,
         days: () => t.daySections,
         loadDays: () => t.loadDays(),
-        summaries: (by) => PhotoTimelineService.summaries(by, t.filters.query),
-        folders: () => PhotoTimelineService.folders(),
+        summaries: (by) => s.photoTimeline.summaries(by, t.filters.query),
+        folders: () => s.photoTimeline.folders(),
       }),
   );
   // one first load of every view; later switches load only what the new view lacks

@@ -1,4 +1,3 @@
-import { PhotoExploreService } from "../api/PhotoExploreService";
 import { PhotoTaskService } from "../api/PhotoTaskService";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -21,7 +20,7 @@ export function usePhotoController(): PhotoController {
         serial: () => s.devices.devsn,
         progress: () => PhotoTaskService.photoTaskProgress(),
         exploreSetting: async () => {
-          const data = await PhotoExploreService.exploreSetting({ isGet: true });
+          const data = await s.photoExplore.exploreSetting({ isGet: true });
           return data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
         },
         saveWithExpiration: (v, k, sec) => s.storage.saveDataWithExpiration(v, k, sec),

@@ -1,0 +1,16 @@
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import { AlbumRemoteService } from "./AlbumRemoteService";
+import { PhotoExploreService } from "./PhotoExploreService";
+import { PhotoTimelineService } from "./PhotoTimelineService";
+
+/** The photo services the composition makes with the session, as the services record holds them. */
+export interface PhotoApis {
+  albumRemote: AlbumRemoteService;
+  photoExplore: PhotoExploreService;
+  photoTimeline: PhotoTimelineService;
+}
+
+export function photoApis(session: ServiceSession): PhotoApis {
+  const albumRemote = new AlbumRemoteService(session);
+  return { albumRemote, photoExplore: new PhotoExploreService(session), photoTimeline: new PhotoTimelineService(albumRemote) };
+}
