@@ -81,8 +81,8 @@ function memoryStore() {
 let key: RsaKeyModel;
 
 beforeAll(async () => {
-  ({ methods: catalogue, services: RequestApi } = await apiCatalogue());
   h = await startServiceHarness();
+  ({ methods: catalogue, services: RequestApi } = await apiCatalogue(h.serviceSession));
   h.sim.state.cloud.tokens.set("cloud-token", 1001);
   key = new RsaKeyModel(h.sim.state.rsa.unionId, h.sim.state.rsa.publicPem, h.sim.state.rsa.expires);
   byName = {
@@ -150,15 +150,17 @@ it("holds every exported service, each from the domain that declares it", () => 
   expect(missing).toEqual([]);
 });
 
+/** An object's own functions, or an instance's methods. */
+function methodNames(v: object): string[] {
+  const own = Object.getPrototypeOf(v) === Object.prototype ? v : (Object.getPrototypeOf(v) as object);
+  return Object.entries(Object.getOwnPropertyDescriptors(own))
+    .filter(([name, d]) => name !== "constructor" && typeof d.value === "function")
+    .map(([name]) => name);
+}
+
 it("calls every method of the catalogue", () => {
   const declared = [...catalogue].flatMap(([service, methods]) => methods.map((m) => `${service}.${m.name}`));
-  const present = Object.entries(RequestApi).flatMap(([service, v]) =>
-    typeof v === "object"
-      ? Object.entries(Object.getOwnPropertyDescriptors(v))
-          .filter(([, d]) => typeof d.value === "function")
-          .map(([name]) => `${service}.${name}`)
-      : [],
-  );
+  const present = Object.entries(RequestApi).flatMap(([service, v]) => (typeof v === "object" ? methodNames(v).map((name) => `${service}.${name}`) : []));
   expect(declared.sort()).toEqual(present.sort());
 });
 

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
+import type { ServiceSession } from "../core/network/services/ServiceSession";
 import { DeclaredTypes, type DeclaredMethod } from "./declaredTypes";
 
 const ROOT = join(import.meta.dirname, "../..");
@@ -37,15 +38,21 @@ export interface ApiCatalogue {
   services: Record<string, Record<string, (...a: unknown[]) => unknown>>;
 }
 
-/** The catalogue of every API service, built from the domains' declarations; a name two domains give fails. */
-export async function apiCatalogue(): Promise<ApiCatalogue> {
+type Services = ApiCatalogue["services"];
+
+/**
+ * The catalogue of every API service, built from the domains' declarations (a domain whose services are made
+ * with the session declares a function of it); a name two domains give fails.
+ */
+export async function apiCatalogue(session: ServiceSession): Promise<ApiCatalogue> {
   const files = apiDeclarations();
   const types = new DeclaredTypes(files);
   const methods = new Map<string, DeclaredMethod[]>();
   const services: ApiCatalogue["services"] = {};
   for (const file of files) {
     const declared = types.catalogue(file, "apis");
-    const { apis } = (await import(join(ROOT, file))) as { apis: ApiCatalogue["services"] };
+    const declaredApis = ((await import(join(ROOT, file))) as { apis: Services | ((s: ServiceSession) => Services) }).apis;
+    const apis = typeof declaredApis === "function" ? declaredApis(session) : declaredApis;
     for (const [name, m] of declared) {
       if (methods.has(name)) throw new Error(`${name} of ${file} is in another domain's catalogue too`);
       methods.set(name, m);

@@ -85,7 +85,10 @@ export class DeclaredTypes {
     return out;
   }
 
-  /** The objects held by the object exported as `name` from `file` (a catalogue), each with its methods. */
+  /**
+   * The objects held by the object exported as `name` from `file` (a catalogue, or a function that makes one),
+   * each with its methods.
+   */
   catalogue(file: string, name: string): Map<string, DeclaredMethod[]> {
     const c = this.checker;
     const source = this.program.getSourceFile(path.join(ROOT, file));
@@ -93,7 +96,9 @@ export class DeclaredTypes {
     const exported = c.getExportsOfModule(c.getSymbolAtLocation(source)!).find((s) => s.name === name);
     if (!exported) throw new Error(`${file} exports no ${name}`);
     const out = new Map<string, DeclaredMethod[]>();
-    for (const entry of c.getTypeOfSymbolAtLocation(exported, source).getProperties()) {
+    const type = c.getTypeOfSymbolAtLocation(exported, source);
+    const made = type.getCallSignatures()[0];
+    for (const entry of (made ? made.getReturnType() : type).getProperties()) {
       out.set(entry.name, this.methods(c.getTypeOfSymbolAtLocation(entry, source), source));
     }
     return out;

@@ -1,24 +1,26 @@
 import {
   AlbumNewRemoteService,
-  AlbumRemoteService,
   PhotoExploreCover,
   PhotoExploreDelete,
   PhotoExploreHideMergeFace,
   PhotoExploreRecognitionVersion,
-  PhotoExploreService,
   PhotoTaskService,
-  PhotoTimelineService,
+  photoApis,
 } from "./index";
+import type { ServiceSession } from "../../core/network/services/ServiceSession";
 
-/** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = {
-  AlbumNewRemoteService,
-  AlbumRemoteService,
-  PhotoExploreCover,
-  PhotoExploreDelete,
-  PhotoExploreHideMergeFace,
-  PhotoExploreRecognitionVersion,
-  PhotoExploreService,
-  PhotoTaskService,
-  PhotoTimelineService,
+/** The domain's API services, for the catalogue the reply tests walk; some are made with the session. */
+export const apis = (session: ServiceSession) => {
+  const made = photoApis(session);
+  return {
+    AlbumNewRemoteService,
+    AlbumRemoteService: made.albumRemote,
+    PhotoExploreCover,
+    PhotoExploreDelete,
+    PhotoExploreHideMergeFace,
+    PhotoExploreRecognitionVersion,
+    PhotoExploreService: made.photoExplore,
+    PhotoTaskService,
+    PhotoTimelineService: made.photoTimeline,
+  };
 };

@@ -341,7 +341,6 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
     };
   }, [c, t, v]);
   // an empty timeline on screen follows the device: photos it gains show without a reload
-  const s = useServices();
   const waiting = t.daySections.length === 0 && t.loadState === 1 && c.isShown && c.currentTab === PhotoTabs.timeline;
   useEffect(() => {
     if (!waiting) return;
