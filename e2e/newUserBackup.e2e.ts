@@ -22,6 +22,10 @@ describe("the first backup pages of a new user in a browser", () => {
     await sim?.close().catch(() => undefined);
   });
 
+  it("the stock device's card shows its storage figures", async () => {
+    await expect.poll(() => page.getByTestId("home-device-storage").textContent(), { timeout: 20000 }).toBe("1.20TB / 3.64TB");
+  });
+
   it("the album backup's folder, not made yet, opens as an empty folder that says what will come there", async () => {
     await page.getByTestId("home-entry-手机备份").click();
     await page.getByTestId("backup-phone-page").waitFor({ timeout: 20000 });

@@ -148,7 +148,8 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     lanIp: "",
     cloudOnline: true,
     lang: "en",
-    storage: { total: 0, used: 0 },
+    // a 4 TB disk a third full, as a device in use reports it
+    storage: { total: 4_000_787_030_016, used: 1_320_259_719_168 },
     rsa: createRsaKey(),
     users: o.admin
       ? [
@@ -212,6 +213,18 @@ export function reachesPublicPath(state: DeviceCore, user: SimUser | undefined, 
   return p === own || p.startsWith(own + "/");
 }
 
+/** A size as the device's texts give it: two decimals in the largest unit below it ("1.20TB"). */
+export function sizeText(bytes: number): string {
+  const units = ["B", "KB", "MB", "GB", "TB", "PB"];
+  let v = Math.max(0, bytes);
+  let i = 0;
+  while (v >= 1024 && i < units.length - 1) {
+    v /= 1024;
+    i++;
+  }
+  return `${v.toFixed(2)}${units[i]}`;
+}
+
 /** The device record as the device API sends it. */
 export function deviceJson(state: DeviceCore): Record<string, unknown> {
   return {
@@ -224,6 +237,9 @@ export function deviceJson(state: DeviceCore): Record<string, unknown> {
     lang: state.lang,
     storage_total: state.storage.total,
     storage_used: state.storage.used,
+    // a device sends its figures' texts beside them; a disk of no size has none
+    storage_total_text: state.storage.total > 0 ? sizeText(state.storage.total) : "",
+    storage_used_text: state.storage.total > 0 ? sizeText(state.storage.used) : "",
     error_code: state.errorCode,
     error_msg: state.errorMsg,
   };

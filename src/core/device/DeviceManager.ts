@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, observableRef } from "mobx";
+import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Disposables } from "../di/Disposables";
 import type { AppDatabase } from "../db/AppDatabase";
 import { Log, type LoggerManager } from "../log/LoggerManager";
@@ -487,7 +487,7 @@ export class DeviceManager {
   async didDisconnect(o: DisconnectOptions = {}): Promise<void> {
     const isDisconnect = o.isDisconnect ?? true;
     this.infoModel.sdcard.insert = false;
-    this.externalTotals = [];
+    runInAction(() => (this.externalTotals = []));
     this.apply({ type: "disconnected", loading: o.isChangeLoadingStatus ? (o.loadingStatus ?? false) : undefined });
     if (o.isChangeLoadingStatus) Log.d(`isLoading from didDisconnect (${o.loadingStatus ?? false})`);
     if (!isDisconnect) return;

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { resetTo } from "../nav/AppNavigator";
 import { Disposables } from "../di/Disposables";
 import { Localized } from "../i18n/Localized";
@@ -380,9 +381,11 @@ export class DevicePinger {
    */
   async getExternalInfo(): Promise<void> {
     const dm = this.dm;
+    // the pages watch the list: it changes inside an action
     if (dm.infoModel.block_num.get() > 0 && this.user.isLocalLogin) {
-      dm.externalTotals = (await DeviceRemoteService.readExternalDriveTotal()) ?? dm.externalTotals;
-    } else dm.externalTotals = [];
+      const got = await DeviceRemoteService.readExternalDriveTotal();
+      runInAction(() => (dm.externalTotals = got ?? dm.externalTotals));
+    } else runInAction(() => (dm.externalTotals = []));
   }
 
   /** On battery power, once per device: tells the user when the device will sleep. */

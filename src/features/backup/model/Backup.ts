@@ -1,4 +1,4 @@
-import { makeObservable, observable } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
 import type { BackupFilterInput } from "../../../core/db/AssetPictureModelEx";
 import { isMap, type JsonMap } from "../../../core/codec";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
@@ -554,7 +554,7 @@ export class Backup {
       p.tempNum = temp.count;
       p.tempLength = temp.flength;
     }
-    this.backupProgress = p;
+    runInAction(() => (this.backupProgress = p));
     return p;
   }
 

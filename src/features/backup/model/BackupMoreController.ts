@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { DeviceObserver } from "../../../core/device/collaborators";
 import { PageController } from "../../../core/di/PageController";
 import { ISdcard } from "../../../core/models/IDeviceInfoModel";
@@ -86,8 +86,10 @@ export class BackupMoreController extends PageController implements BackupObserv
   async albumBackup(): Promise<void> {
     const p = await this.deps.backup.getBackupProgress();
     if (this.isClosed) return;
-    this.backupProgress = p;
-    this.isBackupOn = this.deps.backup.statusPicture;
+    runInAction(() => {
+      this.backupProgress = p;
+      this.isBackupOn = this.deps.backup.statusPicture;
+    });
   }
 
   private async contact(): Promise<void> {

@@ -85,7 +85,8 @@ export class FilesController extends BasePageController {
     super(deps);
     const device = deps.device();
     this.fileTabEntries = deps.shortcuts.placed("files", { version: device.systemVersion, isAdmin: deps.isAdmin(), support: device.support });
-    makeObservable(this, {
+    makeObservable<FilesController, "setTips">(this, {
+      setTips: action,
       currentSort: observableRef,
       isGridView: observable,
       showRecycleTips: observable,

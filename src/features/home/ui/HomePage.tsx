@@ -138,7 +138,8 @@ const DeviceCard = observer(function DeviceCard(props: { c: HomeNewController })
         </div>
         <div style={{ height: 8 }} />
         <span data-testid="home-device-storage" style={{ ...T.semiBold12, color: AppColors.grey56 }}>
-          {d.totalText !== "" && `${d.usedText} / ${d.totalText}`}
+          {/* a device that reports no figures shows none, not an empty line */}
+          {`${d.usedText || "--"} / ${d.totalText || "--"}`}
         </span>
       </div>
       <span style={{ width: 16 }} />

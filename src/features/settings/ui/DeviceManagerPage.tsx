@@ -65,11 +65,11 @@ export function DevStorageChart(props: { c: DeviceManagerController }) {
       <div style={{ display: "flex", justifyContent: "space-between", padding: "8px 2px 0", ...T.medium12, color: AppColors.nearBlack }}>
         <span>
           {Localized.text("已用")}
-          {d.storage_used_text}
+          {d.storage_used_text || "--"}
         </span>
         <span>
           {Localized.text("共")}
-          {d.storage_total_text}
+          {d.storage_total_text || "--"}
         </span>
       </div>
     </div>
