@@ -172,6 +172,11 @@ describe("the registration's address and admin check", () => {
     expect(calls.filter((x) => x.startsWith("wifiOnly"))).toHaveLength(1);
   });
 
+  it("back from the first step returns to the page it was opened from (the welcome page), not to the login page", () => {
+    c.back();
+    expect(ui.calls.filter(([k]) => k === "back" || k === "offAll")).toEqual([["back", undefined]]);
+  });
+
   it.each([
     [false, ["该设备已经注册，请直接登录"], [["offAll", "/login", "192.168.1.20"]]],
     [undefined, ["网络或设备状态异常，请检查重试"], []],

@@ -482,11 +482,12 @@ export class LoginAddDeviceController extends PageController {
     else if (this.currentStep === 2) await this.firmware.tap();
   }
 
-  /** Back from the header: step 1 goes to the login page, any other step to step 1. */
+  /** Back from the header: step 1 goes back where it was opened from, any other step to step 1. */
   back(): void {
     if (this.currentStep === 1) {
       this.firmware.resetButton();
-      void this.ui.navigator.offAll("/login");
+      // the page is always pushed: opened from the welcome page, the user returns to it, not to a login page never asked for
+      this.ui.navigator.back();
       return;
     }
     this.firmware.stop();
