@@ -131,7 +131,7 @@ async function floorFirstScreen(sim: SimServer): Promise<{ ms: number; context: 
 }
 
 /** The longest main-thread task (ms) while a fling runs down the list at `scroller` and the cells where it stops are drawn. */
-async function flingLongestTask(page: Page, scroller: string, cell: string): Promise<number> {
+async function flingLongestTask(page: Page, scroller: string, cell: string, who: string): Promise<number> {
   const box = (await page.locator(scroller).first().boundingBox())!;
   await browser!.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
   const cdp = await page.context().newCDPSession(page);
@@ -153,13 +153,44 @@ async function flingLongestTask(page: Page, scroller: string, cell: string): Pro
   await page.evaluate(() => ((window as unknown as { benchT0: number }).benchT0 = performance.now()));
   await untilDrawn(page, scroller, cell);
   const trace = JSON.parse((await browser!.stopTracing()).toString("utf8")) as {
-    traceEvents: Array<{ name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }>;
+    traceEvents: TraceEvent[];
   };
   const mains = new Set(trace.traceEvents.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
-  let longest = 0;
-  for (const e of trace.traceEvents)
-    if (e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  return longest;
+  const onMain = trace.traceEvents.filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`));
+  let longest: TraceEvent | undefined;
+  for (const e of onMain) if (e.name === "RunTask" && (e.dur ?? 0) > (longest?.dur ?? 0)) longest = e;
+  if (!longest) return 0;
+  console.log(`  ${who}: the longest task ${((longest.dur ?? 0) / 1000).toFixed(1)} ms, ${within(onMain, longest)}`);
+  return (longest.dur ?? 0) / 1000;
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
+};
+
+/** A trace event's kind, with the event a dispatch is of and the function a call is to. */
+function kind(e: TraceEvent): string {
+  const d = e.args?.data;
+  if (e.name === "EventDispatch" && d?.type) return `EventDispatch(${d.type})`;
+  if (e.name === "FunctionCall" && (d?.functionName || d?.url)) return `FunctionCall(${d.functionName || "?"} ${d.url?.split("/").pop() ?? ""})`;
+  return e.name;
+}
+
+/** What a task spent its time on: the kinds of work in it (nested ones counted in their parents too), the longest first. */
+function within(events: TraceEvent[], task: TraceEvent): string {
+  const end = task.ts + (task.dur ?? 0);
+  const by = new Map<string, number>();
+  for (const e of events)
+    if (e !== task && e.tid === task.tid && e.pid === task.pid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e.name !== "RunTask")
+      by.set(kind(e), (by.get(kind(e)) ?? 0) + (e.dur ?? 0) / 1000);
+  const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 5);
+  return top.length ? `in it ${top.map(([n, ms]) => `${n} ${ms.toFixed(1)} ms`).join(", ")}` : "nothing traced in it";
 }
 
 export const suite: Suite = {
@@ -221,10 +252,10 @@ export const suite: Suite = {
         warmUp: false,
         run: async () => {
           const floor = await floorFirstScreen(sims.big!);
-          const plain = await flingLongestTask(floor.page, '[data-testid="floor-grid"]', ".floor-cell");
+          const plain = await flingLongestTask(floor.page, '[data-testid="floor-grid"]', ".floor-cell", "plain grid");
           await floor.context.close();
           const app = await appFirstScreen(sims.big!);
-          const figure = await flingLongestTask(app.page, DAY_GRID, DAY_CELL);
+          const figure = await flingLongestTask(app.page, DAY_GRID, DAY_CELL, "the app");
           await app.context.close();
           return { figure, baseline: LONG_TASK_MS, more: [plain] };
         },
@@ -245,7 +276,7 @@ export const suite: Suite = {
             while (sim.state.photoCounters.thumbsInFlight > 0) await new Promise((r) => setTimeout(r, 20));
             fetchedBefore = sim.state.photoCounters.thumbs;
             sim.state.photoCounters.maxThumbsInFlight = 0;
-            await flingLongestTask(app.page, DAY_GRID, DAY_CELL);
+            await flingLongestTask(app.page, DAY_GRID, DAY_CELL, "the app, thumbnails 30 ms late");
             await app.context.close();
           } finally {
             sim.state.photoSwitches.thumbDelayMs = 0;
