@@ -20,7 +20,7 @@ function dayView(photos: number) {
   const files = Array.from({ length: photos }, (_, i) => new NewFile({ path: `/Camera/${i}.jpg`, fileType: "picture" }));
   const groups: AlbumGroup[] = [];
   for (let i = 0; i < photos; i += PER_DAY) groups.push({ title: `day ${i / PER_DAY}`, items: files.slice(i, i + PER_DAY) });
-  c.dayView.replace(files, groups);
+  c.time.dayView.replace(files, groups);
   c.setOpenSelect(true);
   return { c, files, groups };
 }
@@ -52,14 +52,14 @@ function scroller(photos: number): () => number {
   // loaded photos' cost apart from a larger selection's
   for (let i = 0; i < PER_DAY; i += 7) c.toggleSelect(files[i], groups[0]);
   // made once per list of groups, as the grid keeps it
-  const rows = rowsOf(c.dayGroups, COLUMNS, () => false);
+  const rows = rowsOf(c.time.dayGroups, COLUMNS, () => false);
   const total = rows.starts[rows.starts.length - 1] + rows.counts[rows.counts.length - 1];
   // every frame draws the same number of rows, also in the short list
   const tops = Math.max(1, total - ROWS_DRAWN + 1);
   let top = 0;
   return () => {
     top = (top + ROWS_PER_FRAME) % tops;
-    const sections = c.dayGroups;
+    const sections = c.time.dayGroups;
     let drawn = sections[sectionAt(rows.starts, top)].title.length;
     for (let r = top; r < Math.min(total, top + ROWS_DRAWN); r++) {
       const g = sectionAt(rows.starts, r);

@@ -45,7 +45,7 @@ function controller(cache = new SqlAlbumCache(h.db, () => Date.now())) {
   });
 }
 
-const titles = (c: AlbumNewController) => c.dayGroups.map((g) => [g.title, g.items.length]);
+const titles = (c: AlbumNewController) => c.time.dayGroups.map((g) => [g.title, g.items.length]);
 const listings = () => h.sim.state.requests.filter((r) => r.path === "/file/getCategory").length;
 
 withChineseUi();
@@ -62,24 +62,24 @@ describe("day view", () => {
     day("b", new Date(2024, 4, 11, 20), 300);
     day("c", new Date(2023, 0, 2, 20), 150);
     const first = controller();
-    expect(await first.getDayList()).toBe(500);
+    expect(await first.time.getDayList()).toBe(500);
     expect(AlbumNewController.hasNextPage(500)).toBe(true);
-    expect(await first.loadNextDayPage(500)).toBe(250);
+    expect(await first.time.loadNextDayPage(500)).toBe(250);
     expect(AlbumNewController.hasNextPage(250)).toBe(false);
     expect(titles(first)).toEqual([
       ["05月12日 星期日", 300],
       ["05月11日 星期六", 300],
       ["2023年01月02日 星期一", 150],
     ]);
-    expect(first.dayFiles).toHaveLength(750);
+    expect(first.time.dayFiles).toHaveLength(750);
     expect(first.albumDayCacheSourceKey).toBe("u-1_SN1_albumDayCacheSourceKey_2_0_0_0");
     expect(h.seen("/file/getCategory")?.query).toMatchObject({ file_type: "picture,video", from_dev: "", upload_mode: "", limit: "500", page: "2" });
 
     // a new start shows the stored first page before the device answers
     await first.whenSaved();
     const next = controller();
-    await next.getDayCacheList();
-    expect([next.dayFiles.length, next.dayLoadState, titles(next)]).toEqual([
+    await next.time.getDayCacheList();
+    expect([next.time.dayFiles.length, next.time.dayLoadState, titles(next)]).toEqual([
       500,
       0,
       [
@@ -87,31 +87,31 @@ describe("day view", () => {
         ["05月11日 星期六", 200],
       ],
     ]);
-    expect(next.dayFiles[0].path).toBe(first.dayFiles[0].path);
+    expect(next.time.dayFiles[0].path).toBe(first.time.dayFiles[0].path);
   });
 
   it("asks for a page once while it is under way, and a refused page keeps what is shown", async () => {
     day("a", new Date(2024, 4, 12, 20), 3);
     const c = controller();
-    const [one, two] = await Promise.all([c.getDayList(), c.getDayList()]);
+    const [one, two] = await Promise.all([c.time.getDayList(), c.time.getDayList()]);
     expect([one, two, listings()]).toEqual([3, 3, 1]);
     h.sim.faults.set("/file/getCategory", { code: 500, msg: "busy", times: 1 });
-    expect(await c.getDayList()).toBe(0);
-    expect([c.dayLoadState, c.dayFiles.length]).toEqual([-1, 3]);
+    expect(await c.time.getDayList()).toBe(0);
+    expect([c.time.dayLoadState, c.time.dayFiles.length]).toEqual([-1, 3]);
   });
 
   it("drops a reply asked for under an older filter and never stores it under the newer key", async () => {
     day("a", new Date(2024, 4, 12, 20), 4);
     const cache = new SqlAlbumCache(h.db, () => Date.now());
     const c = controller(cache);
-    const late = c.getDayList();
+    const late = c.time.getDayList();
     c.setFilters({ type: FilterTypeTabs.video });
     expect(await late).toBe(0);
-    expect(c.dayFiles).toEqual([]);
+    expect(c.time.dayFiles).toEqual([]);
     expect(await cache.read(c.albumDayCacheSourceKey)).toBeUndefined();
-    expect(await c.getDayList()).toBe(0);
+    expect(await c.time.getDayList()).toBe(0);
     await c.whenSaved();
-    expect([c.dayLoadState, await cache.read(c.albumDayCacheSourceKey)]).toEqual([1, "[]"]);
+    expect([c.time.dayLoadState, await cache.read(c.albumDayCacheSourceKey)]).toEqual([1, "[]"]);
   });
 
   it.each([
@@ -121,10 +121,10 @@ describe("day view", () => {
   ])("a stored value: %s", async (_, json, shown) => {
     const cache = new SqlAlbumCache(h.db, () => Date.now());
     const c = controller(cache);
-    c.showCache("day", [new NewFile({ path: "/p.jpg", mTimeText: "2024-05-12 10:00:00" })]);
+    c.time.showCache("day", [new NewFile({ path: "/p.jpg", mTimeText: "2024-05-12 10:00:00" })]);
     await cache.write(c.albumDayCacheSourceKey, json);
-    await c.getDayCacheList();
-    expect(c.dayFiles).toHaveLength(shown);
+    await c.time.getDayCacheList();
+    expect(c.time.dayFiles).toHaveLength(shown);
   });
 });
 
@@ -134,17 +134,17 @@ describe("month and year views", () => {
     day("b", new Date(2024, 2, 1, 20), 1);
     day("c", new Date(2022, 6, 1, 20), 1);
     const c = controller();
-    await Promise.all([c.getMonList(), c.getYearList()]);
+    await Promise.all([c.time.getMonList(), c.time.getYearList()]);
     await c.whenSaved();
-    expect(c.monthGroups.map((g) => [g.title, g.items.length])).toEqual([
+    expect(c.time.monthGroups.map((g) => [g.title, g.items.length])).toEqual([
       ["2024年", 2],
       ["2022年", 1],
     ]);
-    expect([c.monthLoadState, c.yearLoadState, c.yearFiles.length]).toEqual([1, 1, 2]);
+    expect([c.time.monthLoadState, c.time.yearLoadState, c.time.yearFiles.length]).toEqual([1, 1, 2]);
     expect(h.seen("/file/getCategory")?.query).toMatchObject({ limit: "1200" });
     const again = controller();
-    await again.getMonCacheList();
-    expect(again.monthGroups).toHaveLength(2);
+    await again.time.getMonCacheList();
+    expect(again.time.monthGroups).toHaveLength(2);
   });
 });
 
@@ -264,7 +264,7 @@ describe("filters", () => {
     const c = controller();
     await c.changeFilterType(type);
     expect(h.seen("/file/getCategory")?.query).toMatchObject({ file_type: fileType, ext_type: extType });
-    const exts = c.dayFiles.map((f) => photoTraits(f.path ?? "", f.fileType).ext);
+    const exts = c.time.dayFiles.map((f) => photoTraits(f.path ?? "", f.fileType).ext);
     expect(exts.length).toBeGreaterThan(0);
     if (onlyExt) expect(new Set(exts)).toEqual(new Set([onlyExt]));
     else expect(exts.length).toBe(60);
@@ -292,23 +292,23 @@ describe("filters", () => {
     day("a", new Date(2024, 4, 12, 20), 501);
     const c = controller();
     await c.getTypeData();
-    await c.loadNextDayPage(c.dayLastCount);
-    expect([c.dayPage, c.dayFiles.length]).toEqual([2, 501]);
+    await c.time.loadNextDayPage(c.time.dayLastCount);
+    expect([c.time.dayPage, c.time.dayFiles.length]).toEqual([2, 501]);
     await c.changeFilterTime(FilterTimeTabs.year);
     const before = h.sim.state.requests.length;
     await c.changeFilterTime(FilterTimeTabs.day);
     const asked = h.sim.state.requests.slice(before).filter((r) => r.path === "/file/getCategory");
-    expect([asked.map((r) => r.query.page), c.dayFiles.length, c.dayLastCount]).toEqual([["1"], 500, 500]);
+    expect([asked.map((r) => r.query.page), c.time.dayFiles.length, c.time.dayLastCount]).toEqual([["1"], 500, 500]);
   });
 
   it("a source or device change empties the other views, which show the new filter's cache when shown", async () => {
     day("a", new Date(2024, 4, 12, 20), 2);
     const c = controller();
     await c.changeFilterTime(FilterTimeTabs.month);
-    expect(c.monthGroups).toHaveLength(1);
+    expect(c.time.monthGroups).toHaveLength(1);
     await c.changeFilterDevice({ id: 7, name: "Pixel 8", path: "/Backup" });
     expect(h.seen("/file/getCategory")?.query).toMatchObject({ from_dev: "Pixel 8", group_by: "year_mon" });
-    expect([c.yearFiles, c.albumMonCacheSourceKey]).toEqual([[], "u-1_SN1_albumMonCacheSourceKey_1_0_7_0"]);
+    expect([c.time.yearFiles, c.albumMonCacheSourceKey]).toEqual([[], "u-1_SN1_albumMonCacheSourceKey_1_0_7_0"]);
   });
 });
 
@@ -318,7 +318,7 @@ describe("selection", () => {
     day("a", new Date(2024, 4, 12, 20), 3);
     day("b", new Date(2024, 4, 11, 20), 1);
     const c = controller();
-    await c.getDayList();
+    await c.time.getDayList();
     return c;
   }
 
@@ -326,14 +326,14 @@ describe("selection", () => {
     const c = await twoDays();
     c.setOpenSelect(true);
     c.onOverlayTapAll();
-    expect([c.selection.count, c.dayGroups.map((g) => c.selection.isGroupSelected(g))]).toEqual([4, [true, true]]);
+    expect([c.selection.count, c.time.dayGroups.map((g) => c.selection.isGroupSelected(g))]).toEqual([4, [true, true]]);
     c.onOverlayTapAll();
-    expect([c.selection.count, c.isAllSelect, c.dayGroups.map((g) => c.selection.isGroupSelected(g))]).toEqual([0, false, [false, false]]);
+    expect([c.selection.count, c.isAllSelect, c.time.dayGroups.map((g) => c.selection.isGroupSelected(g))]).toEqual([0, false, [false, false]]);
   });
 
   it("a group's mark follows its cells, and taking it off leaves other groups' files chosen", async () => {
     const c = await twoDays();
-    const [big, small] = c.dayGroups;
+    const [big, small] = c.time.dayGroups;
     c.longPress(big.items[0], big);
     c.toggleSelect(small.items[0], small);
     expect([c.selection.isGroupSelected(big), c.selection.isGroupSelected(small)]).toEqual([false, true]);
@@ -349,49 +349,49 @@ describe("selection", () => {
 
   it("after a delete the chosen files leave their days, and a day left empty goes", async () => {
     const c = await twoDays();
-    const [big, small] = c.dayGroups;
+    const [big, small] = c.time.dayGroups;
     c.setOpenSelect(true);
     c.toggleSelect(small.items[0], small);
     c.toggleSelect(big.items[0], big);
     c.handleDeletedData();
-    expect([c.dayFiles.length, c.dayGroups.map((g) => g.items.length)]).toEqual([2, [2]]);
+    expect([c.time.dayFiles.length, c.time.dayGroups.map((g) => g.items.length)]).toEqual([2, [2]]);
   });
 
   it("a favourite marks only the chosen files' favourite id and keeps their other values", async () => {
     const c = await twoDays();
-    const [big] = c.dayGroups;
+    const [big] = c.time.dayGroups;
     big.items[0].expand = { favorite_id: 0, thumb_small_status: 1 };
     c.setOpenSelect(true);
     c.toggleSelect(big.items[0], big);
     c.handleFavoriteData(false);
-    const shown = c.dayGroups[0].items;
+    const shown = c.time.dayGroups[0].items;
     expect([shown[0].expand, shown[1].expand.favorite_id]).toEqual([{ favorite_id: 9999999, thumb_small_status: 1 }, undefined]);
     c.handleFavoriteData(true);
-    expect(c.dayGroups[0].items[0].expand).toEqual({ favorite_id: 0, thumb_small_status: 1 });
+    expect(c.time.dayGroups[0].items[0].expand).toEqual({ favorite_id: 0, thumb_small_status: 1 });
   });
 
   it("a file the viewer deleted leaves the view that opened it; one in no group changes only the flat list", async () => {
     const c = await twoDays();
-    const [big, small] = c.dayGroups;
+    const [big, small] = c.time.dayGroups;
     c.handleDeletedListen(3, small.items[0]);
-    expect([c.dayFiles.length, c.dayGroups.map((g) => g.title)]).toEqual([3, [big.title]]);
-    c.dayView.replace([...c.dayFiles, new NewFile({ path: "/loose.jpg" })], c.dayGroups);
+    expect([c.time.dayFiles.length, c.time.dayGroups.map((g) => g.title)]).toEqual([3, [big.title]]);
+    c.time.dayView.replace([...c.time.dayFiles, new NewFile({ path: "/loose.jpg" })], c.time.dayGroups);
     c.handleDeletedListen(3, new NewFile({ path: "/loose.jpg" }));
-    expect([c.dayFiles.length, c.dayGroups[0].items.length]).toEqual([3, 3]);
+    expect([c.time.dayFiles.length, c.time.dayGroups[0].items.length]).toEqual([3, 3]);
     // another view's deletion changes nothing here
     c.handleDeletedListen(5, big.items[0]);
-    expect(c.dayFiles.length).toBe(3);
+    expect(c.time.dayFiles.length).toBe(3);
   });
 
   it("the viewer's changes reach the view that opened it: a favourite only its id, a delete its entry", async () => {
     const c = await twoDays();
-    const [big] = c.dayGroups;
+    const [big] = c.time.dayGroups;
     big.items[0].expand = { thumb_small_status: 1 };
     c.openedViewer(3);
     c.viewerOperated(new NewFile({ path: big.items[0].path, expand: { favorite_id: 12 } }));
-    expect(c.dayGroups[0].items[0].expand).toEqual({ thumb_small_status: 1, favorite_id: 12 });
+    expect(c.time.dayGroups[0].items[0].expand).toEqual({ thumb_small_status: 1, favorite_id: 12 });
     c.viewerDeleted(big.items[0]);
-    expect([c.dayFiles.length, c.dayGroups[0].items.length]).toEqual([3, 2]);
+    expect([c.time.dayFiles.length, c.time.dayGroups[0].items.length]).toEqual([3, 2]);
   });
 
   it("on the album list, select all takes the albums of the group the more page shows", async () => {

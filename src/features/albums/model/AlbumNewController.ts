@@ -7,8 +7,9 @@ import { AlbumInfoModel } from "../../photos";
 import { AlbumDetailView } from "./AlbumDetailView";
 import { AlbumFolderList } from "./AlbumFolderList";
 import { AlbumStoredLists } from "./AlbumStoredLists";
+import { AlbumTimeViews, type TimeView } from "./AlbumTimeViews";
 import type { AlbumCacheStore } from "./AlbumViewCache";
-import { ALBUM_PAGE, ALBUM_SUMMARY_LIMIT, dayTitle, groupBy, hasNextPage, PagedView, yearTitle, type AlbumGroup } from "./albumViews";
+import { dayTitle, groupBy, hasNextPage, PagedView, type AlbumGroup } from "./albumViews";
 import { AlbumSelection, type SelectGroup } from "./AlbumSelection";
 
 export enum AlbumTabs {
@@ -84,7 +85,6 @@ export function nextTimeView(t: FilterTimeTabs): FilterTimeTabs {
   return t === FilterTimeTabs.day ? FilterTimeTabs.year : t === FilterTimeTabs.year ? FilterTimeTabs.month : FilterTimeTabs.day;
 }
 
-type View = "day" | "month" | "year";
 /** The views whose cells open the viewer: 3 the day view, 5 a month, 6 an album. */
 export type FileViewKind = 3 | 5 | 6;
 
@@ -108,25 +108,14 @@ export class AlbumNewController {
   phoneName = "";
   selectedYearName = "";
 
-  dayPage = 1;
-  /** Entries of the day view's last page; a full page lets the next one be asked. */
-  dayLastCount = 0;
-  readonly dayView = new PagedView();
-  monthGroups: AlbumGroup[] = [];
-  yearFiles: NewFile[] = [];
-  /** 0 loading, 1 loaded, -1 failed. */
-  dayLoadState = 0;
-  monthLoadState = 0;
-  yearLoadState = 0;
+  /** The time views: days in pages, the month and year summaries. */
+  readonly time: AlbumTimeViews;
 
   /** The folder view: the albums and one group's "more" page. */
   readonly folders: AlbumFolderList;
   /** An opened month or album. */
   readonly detail: AlbumDetailView;
 
-  /** Set while the thumb of a view's scroll bar is dragged: no thumbnail loads meanwhile. */
-  readonly isDayDragging = observable.box(false);
-  readonly isMonthDragging = observable.box(false);
   /** The month group the month view is asked to scroll to, with a count so the same group can be asked again. */
   monthRoll: { group: number; seq: number } | undefined = undefined;
 
@@ -137,16 +126,25 @@ export class AlbumNewController {
 
   /** Raised by each filter change: a reply asked for under an older filter is dropped. */
   private generation = 0;
-  /** Raised by each reload of a view from scratch: an older request of that view is dropped. */
-  private readonly viewGeneration: Record<View, number> = { day: 0, month: 0, year: 0 };
-  private readonly inFlight = new Map<string, Promise<number>>();
   private readonly stored: AlbumStoredLists;
 
   constructor(private readonly d: AlbumNewDeps) {
     this.stored = new AlbumStoredLists({ cache: d.cache, log: d.log });
     this.folders = new AlbumFolderList({ albums: d.albums, stored: this.stored, storedKey: () => this.albumCacheListKey, log: d.log });
     this.detail = new AlbumDetailView({ request: (o) => this.request(o), generation: () => this.generation, groupDays: (f) => this.groupDays(f) });
-    makeObservable<AlbumNewController, "applyDay" | "setState">(this, {
+    const keys: Record<TimeView, () => string> = {
+      day: () => this.albumDayCacheSourceKey,
+      month: () => this.albumMonCacheSourceKey,
+      year: () => this.albumYearCacheSourceKey,
+    };
+    this.time = new AlbumTimeViews({
+      request: (o) => this.request(o),
+      generation: () => this.generation,
+      groupDays: (f) => this.groupDays(f),
+      stored: this.stored,
+      storedKey: (view) => keys[view](),
+    });
+    makeObservable(this, {
       currentTab: observable,
       filterTime: observable,
       filterType: observable,
@@ -155,16 +153,8 @@ export class AlbumNewController {
       filterDeviceList: observableRef,
       phoneName: observable,
       selectedYearName: observable,
-      monthGroups: observableRef,
-      yearFiles: observableRef,
-      dayLoadState: observable,
-      monthLoadState: observable,
-      yearLoadState: observable,
       monthRoll: observableRef,
       setFilters: action,
-      applyDay: action,
-      setState: action,
-      showCache: action,
       setTab: action,
       setOpenSelect: action,
       hideBottomOverlay: action,
@@ -236,9 +226,7 @@ export class AlbumNewController {
     if (o.source !== undefined) this.filterSource = o.source;
     if (o.device !== undefined) this.filterDevice = o.device;
     this.generation++;
-    this.inFlight.clear();
-    this.dayPage = 1;
-    this.dayLoadState = this.monthLoadState = this.yearLoadState = 0;
+    this.time.reset();
   }
 
   /** Switches the time view: a view that holds content is refreshed from page 1 without its cache. */
@@ -268,52 +256,20 @@ export class AlbumNewController {
 
   changeFilterSource(s: FilterSourceTabs): Promise<void> {
     this.setFilters({ source: s });
-    this.emptyViews();
+    this.time.empty();
     return this.getTypeData(true);
   }
 
   changeFilterDevice(device: AlbumDeviceFilter): Promise<void> {
     this.setFilters({ device });
-    this.emptyViews();
+    this.time.empty();
     return this.getTypeData(true);
   }
 
-  private emptyViews(): void {
-    runInAction(() => {
-      this.yearFiles = [];
-      this.monthGroups = [];
-      this.dayView.apply(1, [], []);
-    });
-  }
-
-  /** Reloads the shown time view: from its cache when it is empty (or `isGet`), then from the device. */
-  async getTypeData(isGet = false): Promise<void> {
-    const view: View = this.filterTime === FilterTimeTabs.year ? "year" : this.filterTime === FilterTimeTabs.month ? "month" : "day";
-    this.viewGeneration[view]++;
-    if (view === "year") {
-      if (isGet || this.yearFiles.length === 0) {
-        runInAction(() => (this.yearFiles = []));
-        this.setState("year", 0);
-        await this.getYearCacheList();
-      }
-      return this.getYearList();
-    }
-    if (view === "month") {
-      if (isGet || this.monthGroups.length === 0) {
-        runInAction(() => (this.monthGroups = []));
-        this.setState("month", 0);
-        await this.getMonCacheList();
-      }
-      return this.getMonList();
-    }
-    // back in the day view it starts from page 1 again, so no page is asked twice
-    this.dayPage = 1;
-    if (isGet || this.dayGroups.length === 0) {
-      this.dayView.apply(1, [], []);
-      this.setState("day", 0);
-      await this.getDayCacheList();
-    }
-    await this.getDayList();
+  /** Reloads the shown time view: from its stored list when it is empty (or `isGet`), then from the device. */
+  getTypeData(isGet = false): Promise<void> {
+    const view: TimeView = this.filterTime === FilterTimeTabs.year ? "year" : this.filterTime === FilterTimeTabs.month ? "month" : "day";
+    return this.time.reload(view, isGet);
   }
 
   private filterParams(): Category2Options {
@@ -336,95 +292,15 @@ export class AlbumNewController {
     }
   }
 
-  /** Page `dayPage` of the day view; the number of entries received, 0 on failure. One call per page at a time. */
-  getDayList(): Promise<number> {
-    const page = this.dayPage;
-    const flightKey = `day:${this.generation}:${this.viewGeneration.day}:${page}`;
-    const running = this.inFlight.get(flightKey);
-    if (running) return running;
-    const run = this.loadDay(page).finally(() => this.inFlight.delete(flightKey));
-    this.inFlight.set(flightKey, run);
-    return run;
-  }
-
-  private async loadDay(page: number): Promise<number> {
-    const gen = this.generation;
-    const viewGen = this.viewGeneration.day;
-    const stale = () => gen !== this.generation || viewGen !== this.viewGeneration.day;
-    const key = this.albumDayCacheSourceKey;
-    const r = await this.request({ page, limit: ALBUM_PAGE });
-    if (stale()) return 0;
-    if (!r.success) {
-      this.setState("day", -1);
-      return 0;
-    }
-    const files = r.result;
-    this.dayLastCount = files.length;
-    this.applyDay(page, files);
-    if (page === 1) this.stored.save(key, files.slice(0, ALBUM_PAGE));
-    return files.length;
-  }
-
-  private applyDay(page: number, files: NewFile[]): void {
-    this.dayView.apply(page, files, this.groupDays(files));
-    this.dayLoadState = 1;
-  }
-
-  get dayFiles(): NewFile[] {
-    return this.dayView.files;
-  }
-  get dayGroups(): AlbumGroup[] {
-    return this.dayView.groups;
-  }
-
   /** Whether the day view asks for another page after `received` entries. */
   static hasNextPage(received: number): boolean {
     return hasNextPage(received);
-  }
-
-  /** Raises the page and loads it, when the last page was full. */
-  async loadNextDayPage(lastReceived: number): Promise<number> {
-    if (!AlbumNewController.hasNextPage(lastReceived)) return 0;
-    this.dayPage++;
-    return this.getDayList();
   }
 
   /** A detail page closed: the selection bar goes with it. */
   closeDetail(kind: 5 | 6): void {
     this.hideBottomOverlay();
     this.detail.close(kind);
-  }
-
-  getMonList(): Promise<void> {
-    return this.loadSummary("month", "year_mon", this.albumMonCacheSourceKey);
-  }
-
-  getYearList(): Promise<void> {
-    return this.loadSummary("year", "year", this.albumYearCacheSourceKey);
-  }
-
-  private async loadSummary(view: "month" | "year", groupBy: string, key: string): Promise<void> {
-    const gen = this.generation;
-    const viewGen = this.viewGeneration[view];
-    const r = await this.request({ page: 1, limit: ALBUM_SUMMARY_LIMIT, groupBy });
-    if (gen !== this.generation || viewGen !== this.viewGeneration[view]) return;
-    if (!r.success) return this.setState(view, -1);
-    this.showSummary(view, r.result, 1);
-    this.stored.save(key, r.result);
-  }
-
-  private showSummary(view: "month" | "year", files: NewFile[], state?: number): void {
-    runInAction(() => {
-      if (view === "month") this.monthGroups = groupBy(files, (f) => yearTitle(f.mTimeText));
-      else this.yearFiles = [...files];
-      if (state !== undefined) this.setState(view, state);
-    });
-  }
-
-  private setState(view: View, state: number): void {
-    if (view === "day") this.dayLoadState = state;
-    else if (view === "month") this.monthLoadState = state;
-    else this.yearLoadState = state;
   }
 
   private groupDays(files: readonly NewFile[]): AlbumGroup[] {
@@ -468,42 +344,9 @@ export class AlbumNewController {
     return this.stored.whenSaved();
   }
 
-  getDayCacheList(): Promise<void> {
-    return this.readCache("day", this.albumDayCacheSourceKey);
-  }
-  getMonCacheList(): Promise<void> {
-    return this.readCache("month", this.albumMonCacheSourceKey);
-  }
-  getYearCacheList(): Promise<void> {
-    return this.readCache("year", this.albumYearCacheSourceKey);
-  }
-
-  private async readCache(view: View, key: string): Promise<void> {
-    const gen = this.generation;
-    const maps = await this.stored.maps(key);
-    // a reply or a filter change since the read began wins over the stored content
-    if (!maps || gen !== this.generation || this.loadState(view) !== 0) return;
-    this.showCache(
-      view,
-      maps.map((m) => NewFile.fromJson(m, { type: 2 })),
-    );
-  }
-
-  private loadState(view: View): number {
-    return view === "day" ? this.dayLoadState : view === "month" ? this.monthLoadState : this.yearLoadState;
-  }
-
-  showCache(view: View, files: NewFile[]): void {
-    if (view === "day") this.dayView.apply(1, files, this.groupDays(files));
-    else this.showSummary(view, files);
-  }
-
   /** The month group of `selectedYearName`; 0 when the month view holds none of that year. */
   getYearNameIndex(): number {
-    return Math.max(
-      0,
-      this.monthGroups.findIndex((g) => g.title === this.selectedYearName),
-    );
+    return this.time.monthGroupOf(this.selectedYearName);
   }
 
   /** A year cell's tap: the month view, rolled to the months of that year. */
@@ -564,14 +407,14 @@ export class AlbumNewController {
 
   /** The lists a file view works on, by kind. */
   viewOf(kind: FileViewKind): PagedView {
-    return kind === 3 ? this.dayView : kind === 5 ? this.detail.monthDetail : this.detail.folderDetail;
+    return kind === 3 ? this.time.dayView : kind === 5 ? this.detail.monthDetail : this.detail.folderDetail;
   }
 
   /** The view the selection acts on now: an opened album or month, the day view, or the album list. */
   private currentView(): PagedView | "albums" | undefined {
     if (this.detail.opened) return this.viewOf(this.detail.opened);
     if (this.currentTab === AlbumTabs.folder) return "albums";
-    return this.filterTime === FilterTimeTabs.day ? this.dayView : undefined;
+    return this.filterTime === FilterTimeTabs.day ? this.time.dayView : undefined;
   }
 
   /** Select all, or none when everything was selected. */

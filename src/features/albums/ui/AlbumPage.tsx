@@ -286,22 +286,22 @@ const AlbumDayPage = observer(function AlbumDayPage(props: { c: AlbumNewControll
   const { c } = props;
   const columns = useColumns(4, 6, 8);
   const busy = useRef(false);
-  const title = useScrollTitle(() => c.dayGroups);
+  const title = useScrollTitle(() => c.time.dayGroups);
   useEffect(() => {
-    if (c.filterTime === FilterTimeTabs.day) void c.getDayCacheList().then(() => c.getDayList());
+    if (c.filterTime === FilterTimeTabs.day) void c.time.getDayCacheList().then(() => c.time.getDayList());
   }, [c]);
   const bar = <AlbumFilterBar c={c} sidePadding={30} />;
-  if (c.dayGroups.length === 0) return <Placeholder c={c} state={c.dayLoadState} bar={bar} testId="album-day-empty" />;
+  if (c.time.dayGroups.length === 0) return <Placeholder c={c} state={c.time.dayLoadState} bar={bar} testId="album-day-empty" />;
   return (
     <>
       <AlbumGrid
         c={c}
-        sections={c.dayGroups}
+        sections={c.time.dayGroups}
         kind={3}
         columns={columns}
         spacing={5}
         headSpacing={30}
-        isDragging={c.isDayDragging}
+        isDragging={c.time.isDayDragging}
         thumbs={props.thumbs}
         header={bar}
         testId="album-day-grid"
@@ -309,16 +309,16 @@ const AlbumDayPage = observer(function AlbumDayPage(props: { c: AlbumNewControll
         scrollerRef={title.scrollerRef}
         onTopSection={title.onTopSection}
         endReached={async () => {
-          if (busy.current || !AlbumNewController.hasNextPage(c.dayLastCount)) return;
+          if (busy.current || !AlbumNewController.hasNextPage(c.time.dayLastCount)) return;
           busy.current = true;
           try {
-            await c.loadNextDayPage(c.dayLastCount);
+            await c.time.loadNextDayPage(c.time.dayLastCount);
           } finally {
             busy.current = false;
           }
         }}
       />
-      <CustomScrollbar scroller={title.scroller} label={title.label} dragging={c.isDayDragging} />
+      <CustomScrollbar scroller={title.scroller} label={title.label} dragging={c.time.isDayDragging} />
     </>
   );
 });
@@ -328,29 +328,29 @@ const AlbumMonthPage = observer(function AlbumMonthPage(props: { c: AlbumNewCont
   const { c } = props;
   const columns = useColumns(3, 5, 7);
   const grid = useRef<GroupedVirtuosoHandle>(null);
-  const title = useScrollTitle(() => c.monthGroups);
+  const title = useScrollTitle(() => c.time.monthGroups);
   useEffect(() => {
-    if (c.filterTime === FilterTimeTabs.month) void c.getMonCacheList().then(() => c.getMonList());
+    if (c.filterTime === FilterTimeTabs.month) void c.time.getMonCacheList().then(() => c.time.getMonList());
   }, [c]);
   const roll = c.monthRoll;
-  const drawn = c.monthGroups.length > 0;
+  const drawn = c.time.monthGroups.length > 0;
   useEffect(() => {
     if (roll && drawn) grid.current?.scrollToIndex({ groupIndex: roll.group, align: "start" });
   }, [roll, drawn]);
   const bar = <AlbumFilterBar c={c} />;
-  if (c.monthGroups.length === 0)
-    return <Placeholder c={c} state={c.monthLoadState} bar={<div style={{ padding: `0 ${w(30)}px` }}>{bar}</div>} testId="album-month-empty" />;
+  if (c.time.monthGroups.length === 0)
+    return <Placeholder c={c} state={c.time.monthLoadState} bar={<div style={{ padding: `0 ${w(30)}px` }}>{bar}</div>} testId="album-month-empty" />;
   return (
     <>
       <AlbumGrid
         c={c}
-        sections={c.monthGroups}
+        sections={c.time.monthGroups}
         kind={2}
         columns={columns}
         spacing={15}
         inset={30}
         sectionGap={10}
-        isDragging={c.isMonthDragging}
+        isDragging={c.time.isMonthDragging}
         thumbs={props.thumbs}
         header={<div style={{ padding: `0 ${w(30)}px` }}>{bar}</div>}
         testId="album-month-grid"
@@ -359,7 +359,7 @@ const AlbumMonthPage = observer(function AlbumMonthPage(props: { c: AlbumNewCont
         scrollerRef={title.scrollerRef}
         onTopSection={title.onTopSection}
       />
-      <CustomScrollbar scroller={title.scroller} label={title.label} dragging={c.isMonthDragging} />
+      <CustomScrollbar scroller={title.scroller} label={title.label} dragging={c.time.isMonthDragging} />
     </>
   );
 });
@@ -369,15 +369,15 @@ const AlbumYearPage = observer(function AlbumYearPage(props: { c: AlbumNewContro
   const { c } = props;
   const columns = useColumns(2, 3, 5);
   useEffect(() => {
-    if (c.filterTime === FilterTimeTabs.year) void c.getYearCacheList().then(() => c.getYearList());
+    if (c.filterTime === FilterTimeTabs.year) void c.time.getYearCacheList().then(() => c.time.getYearList());
   }, [c]);
-  const sections = useMemo(() => [{ title: "", items: c.yearFiles }], [c.yearFiles]);
+  const sections = useMemo(() => [{ title: "", items: c.time.yearFiles }], [c.time.yearFiles]);
   const bar = (
     <div style={{ padding: `0 ${w(30)}px` }}>
       <AlbumFilterBar c={c} bottomPadding={30} />
     </div>
   );
-  if (c.yearFiles.length === 0) return <Placeholder c={c} state={c.yearLoadState} bar={bar} testId="album-year-empty" />;
+  if (c.time.yearFiles.length === 0) return <Placeholder c={c} state={c.time.yearLoadState} bar={bar} testId="album-year-empty" />;
   return (
     <AlbumGrid
       c={c}
