@@ -1,5 +1,5 @@
-// The build: the scripts the first route loads against a minimal Ionic React page built the same
-// way, the text-recognition files shipped against one copy of each file the recogniser can load,
+// The build: the scripts fetched before the first frame against a bare Ionic React page built with the
+// app's settings, the text-recognition files shipped against one copy of each file the recogniser can load,
 // and cold start in Chromium to the consent page against the minimal page's first text.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -11,6 +11,7 @@ import { chromium, type Browser } from "playwright-core";
 import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { OCR_LANGUAGES } from "../src/platform/ocr";
+import appConfig from "../vite.config";
 import { pairOf, type Benchmark, type Suite } from "./harness";
 
 const require = createRequire(import.meta.url);
@@ -23,13 +24,69 @@ const servers: PreviewServer[] = [];
 let browser: Browser | undefined;
 const origins: Record<"app" | "minimal", string> = { app: "", minimal: "" };
 
-/** The entry script and the scripts index.html preloads with it: what runs before the first route draws. */
-function firstRouteScripts(dir: string): { raw: number; gzip: number } {
-  const html = readFileSync(path.join(dir, "index.html"), "utf8");
-  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1] ?? m[2]);
+/** What a fresh start of a page did before its first frame with `selector` in it, read in the page. */
+interface FirstFrame {
+  /** Milliseconds from navigation to that frame. */
+  shown: number;
+  /** Milliseconds from navigation to the first frame after which `selector`'s box stays put (a sheet's rise over). */
+  settled: number;
+  /** The scripts whose requests started before that frame, by file name. */
+  scripts: string[];
+}
+
+/** Marks, from the page's first script on, the frame `selector` first shows in and the frame its box comes to rest. */
+const FRAME_WATCH = (selector: string) => {
+  const w = window as unknown as { __firstFrame?: { shown?: number; settled?: number } };
+  const seen: { shown?: number; settled?: number } = {};
+  w.__firstFrame = seen;
+  let last = "";
+  let still = 0;
+  const rest = (t: number) => {
+    const el = document.querySelector(selector);
+    const box = el ? JSON.stringify(el.getBoundingClientRect()) : "";
+    if (box === last) still += 1;
+    else [last, still] = [box, 0];
+    // five frames with the same box: the first of them is when it came to rest
+    if (still === 5) seen.settled = t - 5 * (1000 / 60);
+    else requestAnimationFrame(rest);
+  };
+  const watcher = new MutationObserver(() => {
+    if (seen.shown !== undefined || !document.querySelector(selector)) return;
+    watcher.disconnect();
+    requestAnimationFrame((t) => {
+      seen.shown = t;
+      requestAnimationFrame(rest);
+    });
+  });
+  watcher.observe(document, { subtree: true, childList: true });
+};
+
+async function firstFrame(url: string, selector: string): Promise<FirstFrame> {
+  const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FRAME_WATCH, selector);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __firstFrame?: { settled?: number } }).__firstFrame?.settled !== undefined, undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => {
+      const { shown, settled } = (window as unknown as { __firstFrame: { shown: number; settled: number } }).__firstFrame;
+      const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((e) => e.startTime < shown && /\.m?js(\?|$)/.test(e.name))
+        .map((e) => new URL(e.name).pathname);
+      return { shown, settled: Math.max(shown, settled), scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bytes of the scripts a page fetched before its first frame, as built and gzip-compressed. */
+function scriptBytes(dir: string, scripts: string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const src of srcs) {
+  for (const src of new Set(scripts)) {
     const bytes = readFileSync(path.join(dir, src));
     raw += bytes.length;
     gzip += gzipSync(bytes).length;
@@ -69,20 +126,6 @@ async function serve(outDir: string): Promise<string> {
   return (server.resolvedUrls?.local[0] ?? "").replace(/\/$/, "");
 }
 
-/** Milliseconds from navigation to the first visible `selector`, in a fresh context (empty cache and storage). */
-async function coldStart(url: string, selector: string): Promise<number> {
-  const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
-  try {
-    const page = await context.newPage();
-    const t0 = Date.now();
-    await page.goto(url);
-    await page.locator(selector).first().waitFor({ state: "visible", timeout: 60_000 });
-    return Date.now() - t0;
-  } finally {
-    await context.close();
-  }
-}
-
 export const suite: Suite = {
   name: "build and start",
   async setup() {
@@ -94,12 +137,13 @@ export const suite: Suite = {
     process.env.NODE_ENV = "production";
     try {
       await build({ logLevel: "error", build: { outDir: appDir, emptyOutDir: true } });
+      // like for like: the bare page built with the app's own build settings (its tree-shaking of Ionic's components)
       await build({
         configFile: false,
         root: path.resolve("bench/minimal-ionic"),
         logLevel: "error",
         plugins: [react()],
-        build: { outDir: minimalDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+        build: { ...appConfig.build, outDir: minimalDir, emptyOutDir: true },
       });
     } finally {
       process.env.NODE_ENV = mode;
@@ -111,14 +155,31 @@ export const suite: Suite = {
     origins.minimal = await serve(minimalDir);
   },
   benchmarks(): Benchmark[] {
+    const frames = { app: "[data-testid=consent-sheet]", minimal: "[data-testid=minimal-ready]" };
     const scripts = (["raw", "gzip"] as const).map((form): Benchmark => ({
-      name: `scripts loaded before the first route draws${form === "gzip" ? ", gzip-compressed" : ""}`,
-      figureLabel: "the app's entry and preloaded scripts",
-      baselineLabel: "a minimal Ionic React page's, built alike",
+      name: `scripts fetched before the first frame${form === "gzip" ? ", gzip-compressed" : ""}`,
+      figureLabel: "every script the app fetched before the consent sheet's first frame",
+      baselineLabel: "the bare Ionic React page's, built with the app's settings",
       unit: "kB",
       runs: 1,
-      run: async () => ({ figure: firstRouteScripts(appDir)[form], baseline: firstRouteScripts(minimalDir)[form] }),
+      run: async () => ({
+        figure: scriptBytes(appDir, (await firstFrame(origins.app, frames.app)).scripts)[form],
+        baseline: scriptBytes(minimalDir, (await firstFrame(origins.minimal, frames.minimal)).scripts)[form],
+      }),
     }));
+    const start = (key: "shown" | "settled"): Benchmark => ({
+      name: `cold start in Chromium to the first page's ${key === "shown" ? "first frame" : "sheet at rest"} (fresh context, phone viewport)`,
+      figureLabel: key === "shown" ? "navigation to the consent sheet's first frame" : "navigation to the consent sheet come to rest",
+      baselineLabel: "navigation to the bare page's text drawn (at rest)",
+      unit: "ms",
+      // a busy machine spreads single starts widely; the median of more pairs holds still
+      runs: 11,
+      run: () =>
+        pairOf(
+          async () => (await firstFrame(origins.app, frames.app))[key],
+          async () => (await firstFrame(origins.minimal, frames.minimal))[key],
+        ),
+    });
     return [
       ...scripts,
       {
@@ -129,19 +190,8 @@ export const suite: Suite = {
         runs: 1,
         run: async () => ({ figure: folderBytes(path.join(appDir, "tess")) / 1000, baseline: recogniserNeeds() / 1000 }),
       },
-      {
-        name: "cold start in Chromium (fresh context, phone viewport)",
-        figureLabel: "navigation to the consent sheet drawn",
-        baselineLabel: "navigation to a minimal Ionic React page's text drawn",
-        unit: "ms",
-        // a busy machine spreads single starts widely; the median of more pairs holds still
-        runs: 11,
-        run: () =>
-          pairOf(
-            () => coldStart(origins.app, "[data-testid=consent-sheet]"),
-            () => coldStart(origins.minimal, "[data-testid=minimal-ready]"),
-          ),
-      },
+      start("shown"),
+      start("settled"),
     ];
   },
   async teardown() {

@@ -1,4 +1,3 @@
-import SparkMD5 from "spark-md5";
 import type { FileSystem } from "../fs";
 import type { FileDigest } from "../packages";
 
@@ -11,6 +10,8 @@ export class ChunkedMd5 implements FileDigest {
   async md5(path: string): Promise<string> {
     const stat = await this.fs.stat(path);
     if (!stat || stat.isDirectory) throw new Error(`no file at ${path}`);
+    // loaded when a file is first summed: nothing on the app's first page does
+    const { default: SparkMD5 } = await import("spark-md5");
     const spark = new SparkMD5.ArrayBuffer();
     for (let offset = 0; offset < stat.size; offset += CHUNK) {
       const bytes = await this.fs.readRange(path, offset, CHUNK);

@@ -1,4 +1,3 @@
-import jsQR from "jsqr";
 import type { QrCameraSession, QrScanner } from "../qrScanner";
 import { choose } from "./filePicker";
 
@@ -8,9 +7,17 @@ const MAX_SIDE = 720;
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
-/** The code in the RGBA pixels of a picture, "" when none. */
-export function decodePixels(data: Uint8ClampedArray, width: number, height: number): string {
-  return jsQR(data, width, height, { inversionAttempts: "attemptBoth" })?.data ?? "";
+type Decode = (data: Uint8ClampedArray, width: number, height: number) => string;
+let decoder: Promise<Decode> | undefined;
+
+/** The code reader, loaded when first asked for: the app's first page has no use for it. */
+function loadDecoder(): Promise<Decode> {
+  decoder ??= import("jsqr").then(
+    ({ default: jsQR }): Decode =>
+      (data, width, height) =>
+        jsQR(data, width, height, { inversionAttempts: "attemptBoth" })?.data ?? "",
+  );
+  return decoder;
 }
 
 function pixelsOf(source: CanvasImageSource, width: number, height: number, canvas = document.createElement("canvas")): ImageData | undefined {
@@ -41,6 +48,7 @@ export class WebQrScanner implements QrScanner {
     video.srcObject = stream;
     host.replaceChildren(video);
     await video.play().catch(() => undefined);
+    const decodePixels = await loadDecoder();
     const track = stream.getVideoTracks()[0];
     const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
     const canvas = document.createElement("canvas");
@@ -86,6 +94,7 @@ export class WebQrScanner implements QrScanner {
 
   async decodePicture(bytes: Uint8Array): Promise<string> {
     try {
+      const decodePixels = await loadDecoder();
       const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
       const px = pixelsOf(bitmap, bitmap.width, bitmap.height);
       bitmap.close();
