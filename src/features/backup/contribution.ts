@@ -23,6 +23,7 @@ import { BackupTaskService } from "../../services/nas-backup";
 import type { AppServices } from "../../ui/services/AppServices";
 import "./plannedRoutes";
 import { BackupStatusAction } from "./model/BackupStatusAction";
+import { BackupRemoteService } from "./api/BackupRemoteService";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -77,6 +78,8 @@ declare module "../../ui/services/AppServices" {
     clearSpace: ClearPhoneSpaceHelper;
     /** The one action of the backup's status code, for every page that shows it. */
     backupStatus: BackupStatusAction;
+    /** This phone as a backup source, and the source devices. */
+    backupRemote: BackupRemoteService;
   }
 }
 
@@ -132,9 +135,10 @@ export const backupContribution: FeatureContribution = {
     "/backupsSelectAlbum": { load: () => import("./ui/SelectAlbumPage").then((m) => () => createElement(m.SelectAlbumPage)) },
     "/deviceSelectAlbum": { load: () => import("./ui/SelectAlbumPage").then((m) => () => createElement(m.SelectDeviceAlbumPage)) },
   },
-  provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null, clearSpace: null, backupStatus: null },
+  provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null, clearSpace: null, backupStatus: null, backupRemote: null },
   start: (s) => {
     const platform = s.get("platform");
+    const backupRemote = new BackupRemoteService(s.get("serviceSession"));
     const log = s.get("logger");
     const prompts = () => s.get("permissionPrompts");
     const store = () => s.get("storage");
@@ -174,7 +178,7 @@ export const backupContribution: FeatureContribution = {
       photos: platform.photos,
       fs: platform.fs,
       http: platform.http,
-      backupDevice: () => deviceBackupPort(devices(), platform.http, () => s.get("user").authorization ?? ""),
+      backupDevice: () => deviceBackupPort(devices(), platform.http, () => s.get("user").authorization ?? "", backupRemote),
       phoneName: async () => {
         const phone = await platform.appInfo.phoneInfo();
         return `${phone.manufacturer} ${phone.model}`.trim();
@@ -208,7 +212,7 @@ export const backupContribution: FeatureContribution = {
       watchPhotoLibrary: () => backup.watchPhotoLibrary(),
     };
     const backupController = makeBackupController(s as unknown as { get<K extends keyof AppServices>(k: K): AppServices[K] }, backup, scan);
-    return { uploadDetails, backup, homeBackup, backupController, clearSpace, backupStatus };
+    return { uploadDetails, backup, homeBackup, backupController, clearSpace, backupStatus, backupRemote };
   },
 };
 

@@ -1,6 +1,6 @@
 import type { SelectionActions } from "../../../ui/overlay/SelectionBar";
 import type { AppServices } from "../../../ui/services/AppServices";
-import { BackupRemoteService, phoneName } from "../../backup";
+import { phoneName } from "../../backup";
 import { fileSelectionActions } from "../../file-actions";
 import { FileRemoteService } from "../../../services/files";
 import { AlbumNewRemoteService } from "../../photos";
@@ -11,7 +11,7 @@ export function makeAlbumController(s: AppServices): AlbumNewController {
   const c = new AlbumNewController({
     list: (o) => FileRemoteService.getCategory2(false, o),
     albums: () => AlbumNewRemoteService.photoAlbumList(0),
-    devices: () => BackupRemoteService.deviceList2(100),
+    devices: () => s.backupRemote.deviceList2(100),
     cache: new SqlAlbumCache(s.database, () => s.platform.clock.now()),
     cacheScope: () => `${s.user.ulid}_${s.devices.devsn}`,
     prefs: { get: (key) => s.storage.getString(key), set: (key, value) => s.storage.setString(key, value) },

@@ -4,17 +4,19 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault } from "../../../core/network/services/serviceCall";
-import { serviceSession } from "../../../core/network/services/ServiceSession";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 /** This phone as a backup source, and the list of source devices. */
-export const BackupRemoteService = {
+export class BackupRemoteService {
+  constructor(private readonly session: ServiceSession) {}
+
   /**
    * Registers this phone with its display name and backup folder. The source is identified by the
    * app's install id: two phones of one model share a name, and would otherwise share one source.
    */
   async deviceCreateNew(name: string, path: string): Promise<boolean> {
     return orDefault("deviceCreateNew", false, async () => {
-      const devsn = await serviceSession().installId();
+      const devsn = await this.session.installId();
       const r = await NetworkGeneral.doRequest(ServerType.backup, {
         type: ERequestType.POST,
         method: "phoneCreate",
@@ -23,7 +25,7 @@ export const BackupRemoteService = {
       });
       return r.code === 200;
     });
-  },
+  }
 
   async deviceList2(limit: number): Promise<{ result: BackupDeviceModel[]; success: boolean }> {
     const out = { result: [] as BackupDeviceModel[], success: false };
@@ -34,9 +36,9 @@ export const BackupRemoteService = {
       for (const e of isMap(r.data) && Array.isArray(r.data.list) ? r.data.list : []) out.result.push(BackupDeviceModel.fromJson(isMap(e) ? e : {}));
       return out;
     });
-  },
+  }
 
   async deviceList(): Promise<BackupDeviceModel[]> {
-    return (await BackupRemoteService.deviceList2(1000)).result;
-  },
-};
+    return (await this.deviceList2(1000)).result;
+  }
+}

@@ -3,12 +3,12 @@ import { getDiskHost } from "../../../core/device/deviceAddresses";
 import { setSubAccount } from "../../../core/network/subAccount";
 import type { HttpClient } from "../../../platform/http";
 import { FileRemoteService } from "../../../services/files";
-import { BackupRemoteService } from "../api/BackupRemoteService";
+import type { BackupRemoteService } from "../api/BackupRemoteService";
 import type { BackupDevice } from "./BackupUploader";
 import { readDeviceRange } from "./deviceRead";
 
 /** The backup's device calls over the request layer, and ranged reads of a device file over the phone's HTTP. */
-export function deviceBackupPort(devices: DeviceManager, http: HttpClient, authorization: () => string): BackupDevice {
+export function deviceBackupPort(devices: DeviceManager, http: HttpClient, authorization: () => string, remote: BackupRemoteService): BackupDevice {
   return {
     get devsn() {
       return devices.devsn;
@@ -43,6 +43,6 @@ export function deviceBackupPort(devices: DeviceManager, http: HttpClient, autho
       const r = await FileRemoteService.readDirResult(200, page, "public", { path: folder.replace(/\/$/, "") });
       return r.ok ? r.value.map((f) => ({ path: f.path ?? "", isDir: f.isDir ?? false, size: f.sizeByte ?? 0 })) : undefined;
     },
-    phoneCreate: (name, path) => BackupRemoteService.deviceCreateNew(name, path),
+    phoneCreate: (name, path) => remote.deviceCreateNew(name, path),
   };
 }

@@ -9,7 +9,6 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { image } from "../../../ui/widgets/ImageExt";
-import { BackupRemoteService } from "../api/BackupRemoteService";
 import { BackupMoreController, backupContactPath, backupContactTime } from "../model/BackupMoreController";
 import { BackupAppBar } from "./backupPublic";
 import { phoneBackupFolder, phoneName } from "./backupServices";
@@ -22,7 +21,7 @@ function makeController(s: AppServices, argument: unknown): BackupMoreController
       devices: s.devices,
       phoneBackupPath: async () => (await phoneBackupFolder(s)).path,
       deviceName: () => phoneName(s),
-      sources: () => BackupRemoteService.deviceList(),
+      sources: () => s.backupRemote.deviceList(),
       newestContactFile: async () => {
         const folder = `/${Localized.text("我的备份path")}/通讯录/`;
         const files = await FileRemoteService.getCategory2(false, { page: 1, limit: 1000, path: folder, suffix: ".json" });

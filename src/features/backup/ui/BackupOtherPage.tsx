@@ -11,7 +11,6 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { image } from "../../../ui/widgets/ImageExt";
-import { BackupRemoteService } from "../api/BackupRemoteService";
 import { columnsOf, FilterViewTabs } from "../model/backupFilters";
 import { BackupOtherController, SD } from "../model/BackupOtherController";
 import { FileGroupListView, PictureGroupGridView2 } from "./AssetDayGrid";
@@ -35,7 +34,7 @@ function makeController(s: AppServices, argument: unknown): BackupOtherControlle
         },
         refreshCardImport: () => s.devices.getBackupSdcardInfo(),
       },
-      sources: () => BackupRemoteService.deviceList(),
+      sources: () => s.backupRemote.deviceList(),
       list: async (o) => FileRemoteService.getCategory3(o.fileTypes, o.page, o.path, o.spaceType),
       totals: async (path, spaceType) => {
         const all = (await FileRemoteService.getCategoryTotal(path, { spaceType })).all as Record<string, unknown> | undefined;

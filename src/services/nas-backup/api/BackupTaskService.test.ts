@@ -129,7 +129,7 @@ describe("backup accounts", () => {
 
 describe("this phone as a backup source", () => {
   it("is identified by its install id, so two phones of one model stay two sources", async () => {
-    expect(await BackupRemoteService.deviceCreateNew("Pixel 8", "/我的备份/来自Pixel 8的备份/")).toBe(true);
+    expect(await new BackupRemoteService(h.serviceSession).deviceCreateNew("Pixel 8", "/我的备份/来自Pixel 8的备份/")).toBe(true);
     expect(h.seen("/backup/phoneCreate")?.body).toEqual({
       name: "Pixel 8",
       devsn: await getUUID(),
@@ -138,9 +138,9 @@ describe("this phone as a backup source", () => {
       source: "phone",
     });
     h.sim.state.backupDevices.push({ devsn: "other-install", name: "Pixel 8" });
-    const list = await BackupRemoteService.deviceList();
+    const list = await new BackupRemoteService(h.serviceSession).deviceList();
     expect(list.map((d) => d.devsn)).toEqual([await getUUID(), "other-install"]);
     h.sim.faults.set("/backup/deviceList", { code: 500, times: 1 });
-    expect(await BackupRemoteService.deviceList2(100)).toEqual({ result: [], success: false });
+    expect(await new BackupRemoteService(h.serviceSession).deviceList2(100)).toEqual({ result: [], success: false });
   });
 });
