@@ -5,7 +5,7 @@ import { Log } from "../../core/log/LoggerManager";
 import { TaskFileGenerate } from "../../core/models/FileUtil";
 import { ERequestType } from "../../core/network/ERequestType";
 import { Network } from "../../core/network/Network";
-import { SettingRemoteService } from "../../core/network/services/SettingRemoteService";
+import { FirmwareSettingService } from "../../services/firmware";
 import { checkAppUpdate } from "../../core/startup/AppLifecycle";
 import type { FileDigest, PackageInstaller, StoreLauncher } from "../../platform/packages";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
@@ -80,7 +80,7 @@ export const updateContribution: FeatureContribution = {
     checkFirmwareUpdate.answer(async (notUpdate) => {
       await OtaVersion.checkNew(
         {
-          check: () => SettingRemoteService.otaUpgrade("check", { isTimerShowErr: true }),
+          check: () => FirmwareSettingService.otaUpgrade("check", { isTimerShowErr: true }),
           storage: s.get("storage"),
           hasAuthorization: () => !!s.get("user").authorization,
           showPrompt: (entity, canClose) => showOtaPrompt(s.get("navigator"), entity, canClose),

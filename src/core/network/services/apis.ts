@@ -1,7 +1,7 @@
 import { DeviceRemoteService } from "./DeviceRemoteService";
 import { DeviceRemoteServiceConfig } from "./DeviceRemoteServiceConfig";
 import { RsaService } from "./RsaService";
-import { SettingCheckNetwork, SettingRemoteService, WakeupBluetoothService } from "./SettingRemoteService";
+import { SettingRemoteService } from "./SettingRemoteService";
 
 /** The kernel's API services, for the catalogue the reply tests walk. */
-export const apis = { DeviceRemoteService, DeviceRemoteServiceConfig, RsaService, SettingCheckNetwork, SettingRemoteService, WakeupBluetoothService };
+export const apis = { DeviceRemoteService, DeviceRemoteServiceConfig, RsaService, SettingRemoteService };

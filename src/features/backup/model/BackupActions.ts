@@ -8,7 +8,7 @@ import { refusedSessionText, type CallResult } from "../../../core/network/servi
 import type { Clock } from "../../../platform/clock";
 import { BackupTaskService, type BackupTaskModel } from "../../../services/nas-backup";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { DiskSettingService } from "../../../services/disks";
 import type { Backup } from "./Backup";
 import { taskBackupProgress } from "./backupTaskItems";
 import { startPhoneBackup } from "./phoneBackupItem";
@@ -41,8 +41,8 @@ export function deviceBackupCalls(refreshExternal: () => Promise<void>): BackupA
     readTask: (id) => BackupTaskService.readBackupTaskInfo(id),
     blockSync: (action, spaceType) => DeviceRemoteService.externalDriveSync(action === "start", spaceType, { otherAction: action }),
     blockBackupInfo: (spaceType) => DeviceRemoteService.readBlockBackupInfoResult(spaceType),
-    blockFormat: (spaceType, label) => SettingRemoteService.blockFormat(spaceType, label),
-    safeRemove: (spaceType) => SettingRemoteService.safeRemove(spaceType),
+    blockFormat: (spaceType, label) => DiskSettingService.blockFormat(spaceType, label),
+    safeRemove: (spaceType) => DiskSettingService.safeRemove(spaceType),
     refreshExternal,
   };
 }

@@ -2,7 +2,7 @@ import type { CommonWires } from "../../../core/device/connectionPorts";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import type { NetworkAuthModel } from "../../../core/models/NetworkStatus";
-import { SettingCheckNetwork } from "../../../core/network/services/SettingRemoteService";
+import { SettingCheckNetwork } from "../../../services/network";
 import { getDiskHost } from "../../../core/device/deviceAddresses";
 import type { DeviceManager } from "../../../core/device/DeviceManager";
 import { PublicWifiAuthType, type WifiAuthResult, type WifiAuthResume } from "../../../core/device/connectionPorts";

@@ -5,7 +5,7 @@ import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { Localized } from "../../../core/i18n/Localized";
 import { internetReachable } from "../../../core/network/NetworkChecker";
 import { RsaService } from "../../../core/network/services/RsaService";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { FirmwareSettingService } from "../../../services/firmware";
 import type { MadeServices } from "../../../ui/FeatureContribution";
 import { UserRemoteService } from "../api/UserRemoteService";
 import { loginWires, sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
@@ -73,9 +73,9 @@ export function registrationDeps(s: MadeServices): AddDeviceDeps {
       await dm().didDeviceInfo();
       await CommonUtil.jumpToHome();
     },
-    check: () => SettingRemoteService.otaUpgrade("check", NO_AUTH),
-    download: () => SettingRemoteService.otaUpgrade("download", NO_AUTH),
-    progress: () => SettingRemoteService.otaUpgradeForRegister(),
+    check: () => FirmwareSettingService.otaUpgrade("check", NO_AUTH),
+    download: () => FirmwareSettingService.otaUpgrade("download", NO_AUTH),
+    progress: () => FirmwareSettingService.otaUpgradeForRegister(),
     save: (record) => void s.get("storage").setJSON(OTA_KEY, record),
   };
 }

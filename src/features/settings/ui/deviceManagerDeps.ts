@@ -2,7 +2,8 @@ import { envConfig } from "../../../core/env/switchEnvConfig";
 import { Localized } from "../../../core/i18n/Localized";
 import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
 import { MyDeviceModel } from "../../../core/models/MyDeviceModel";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { NetworkSettingService } from "../../../services/network";
+import { FirmwareSettingService } from "../../../services/firmware";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { HotspotKeys } from "../../provisioning";
@@ -38,11 +39,11 @@ export function makeDeviceManagerController(s: AppServices): DeviceManagerContro
     isDirect: () => dm.isDirect,
     currentRoute: () => s.navigator.currentRoute,
     env: () => envConfig().env,
-    wiredNetwork: (showErr) => SettingRemoteService.wiredNetwork(showErr),
-    wirelessNetwork: (showErr) => SettingRemoteService.wirelessNetwork(showErr),
+    wiredNetwork: (showErr) => NetworkSettingService.wiredNetwork(showErr),
+    wirelessNetwork: (showErr) => NetworkSettingService.wirelessNetwork(showErr),
     writeApMode: (mode) => keys.writeApMode(mode),
-    selectFirmwareEnv: (o) => SettingRemoteService.selectFirmwareEnv(o),
-    selectOsEnv: (isGet, isOpen) => SettingRemoteService.selectOsEnv(isGet, isOpen),
+    selectFirmwareEnv: (o) => FirmwareSettingService.selectFirmwareEnv(o),
+    selectOsEnv: (isGet, isOpen) => FirmwareSettingService.selectOsEnv(isGet, isOpen),
     open: (route) => s.navigator.pushIfBuilt(route as never),
     confirmUnbind: () => confirmed(s, "确定解绑设备？", { confirmText: "确定" }),
     unbind: () => dm.unBindDevice(),

@@ -1,0 +1,1 @@
+export { DiskSettingService } from "./api/DiskSettingService";

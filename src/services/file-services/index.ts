@@ -1,0 +1,1 @@
+export { FileServiceSwitches } from "./api/FileServiceSwitches";

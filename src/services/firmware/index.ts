@@ -1,0 +1,1 @@
+export { FirmwareSettingService } from "./api/FirmwareSettingService";

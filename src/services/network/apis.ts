@@ -1,0 +1,4 @@
+import { NetworkSettingService, SettingCheckNetwork, WakeupBluetoothService } from "./index";
+
+/** The domain's API services, for the catalogue the reply tests walk. */
+export const apis = { NetworkSettingService, SettingCheckNetwork, WakeupBluetoothService };

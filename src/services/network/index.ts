@@ -1,0 +1,1 @@
+export { NetworkSettingService, SettingCheckNetwork, WakeupBluetoothService } from "./api/NetworkSettingService";
