@@ -1,21 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
-import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { DeviceConfigManager } from "../../device/DeviceConfigManager";
+import { settingHarness } from "../../../testing/settingHarness";
 import { SettingRemoteService as S } from "./SettingRemoteService";
 
-let h: ServiceHarness;
-beforeEach(async () => {
-  h = await startServiceHarness();
-  h.sim.state.requireAuth = true;
-  DeviceConfigManager.setInstance(new DeviceConfigManager());
-});
-afterEach(() => h.close());
-
-const sent = (path: string) => {
-  const r = h.seen(path);
-  return { method: r?.method, query: r?.query, body: r?.body };
-};
+const { harness, sent } = settingHarness();
 
 describe("setting calls through the device", () => {
   it.each([
@@ -34,7 +22,7 @@ describe("setting calls through the device", () => {
 
   it("sends the parameters each row names", async () => {
     await S.editDevice("书房 NAS & #1");
-    expect(h.sim.state.name).toBe("书房 NAS & #1");
+    expect(harness().sim.state.name).toBe("书房 NAS & #1");
     await S.uploadDeviceLogs();
     expect(sent("/setting/uploadLog").body).toEqual({});
     await S.ledSet({ value: true });
@@ -56,7 +44,7 @@ describe("setting calls through the device", () => {
     ["wrong-shaped data", { data: { mode: 3, device: "x", upload_size: 5, idle_minutes: "x", network_status: 7 } }],
   ])("gives each member's default on %s", async (_name, f) => {
     const fault: Fault = f;
-    h.sim.faults.set("*", fault);
+    harness().sim.faults.set("*", fault);
     expect((await S.getNowNetwork()).toJson()).toMatchObject(
       fault.data ? { mode: "3" } : { mode: "wireless", ipaddr: "0.0.0.0", proto: "dhcp", mac_addr: "--" },
     );
@@ -72,7 +60,7 @@ describe("device set-up writes", () => {
     ["setScreenDirectionApi", () => S.setScreenDirectionApi("landscape"), "/setting/screenDirection", { direction: "landscape" }],
   ])("%s sends its parameters", async (_n, call, path, body) => {
     expect(await call()).toBe(true);
-    expect(h.seen(path)?.body).toEqual(body);
+    expect(harness().seen(path)?.body).toEqual(body);
   });
 
   it("keeps the changed settings", async () => {
@@ -81,9 +69,9 @@ describe("device set-up writes", () => {
   });
 
   it("uploads the app log as a form to the support host", async () => {
-    await h.platform.fs.writeText("/logs/app.log", "line 1\n");
+    await harness().platform.fs.writeText("/logs/app.log", "line 1\n");
     expect(await S.uploadAppLogs("/logs/app.log", "app.log", "SN1", { logId: "L1" })).toBe(true);
-    const sent = h.sim.state.requests.find((r) => r.path.endsWith("/api/device/uploadLogs"));
+    const sent = harness().sim.state.requests.find((r) => r.path.endsWith("/api/device/uploadLogs"));
     expect(sent?.method).toBe("POST");
     expect(await S.uploadAppLogs("/logs/missing.log", "x.log", "SN1")).toBe(false);
     expect(String(sent?.headers["content-type"])).toContain("multipart/form-data");

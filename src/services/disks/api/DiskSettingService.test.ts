@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { describe, expect, it } from "vitest";
+import { settingHarness } from "../../../testing/settingHarness";
 import { DeviceConfigManager } from "../../../core/device/DeviceConfigManager";
 import { DeviceConfigModel } from "../../../core/models/DeviceConfigModel";
 import { RsaService } from "../../../core/network/services/RsaService";
 import { DiskSettingService as S } from "./DiskSettingService";
 
-let h: ServiceHarness;
-beforeEach(async () => {
-  h = await startServiceHarness();
-  h.sim.state.requireAuth = true;
-  DeviceConfigManager.setInstance(new DeviceConfigManager());
-});
-afterEach(() => h.close());
-
-const sent = (path: string) => {
-  const r = h.seen(path);
-  return { method: r?.method, query: r?.query, body: r?.body };
-};
+const { harness, sent } = settingHarness();
 
 describe("disk setting calls through the device", () => {
   it.each([
@@ -34,18 +23,22 @@ describe("disk setting calls through the device", () => {
 
   it("ejects a block with its space type and says so", async () => {
     expect(await S.safeRemove("block_usb")).toBe(true);
-    expect(h.seen("/setting/blockRemove")?.body).toEqual({ space_type: "block_usb" });
-    expect(h.ui.toasts).toContain("弹出成功");
+    expect(harness().seen("/setting/blockRemove")?.body).toEqual({ space_type: "block_usb" });
+    expect(harness().ui.toasts).toContain("弹出成功");
   });
 });
 
 describe("format", () => {
   it("starts a format in the protected body the device opens, then follows it to the end", async () => {
     const key = await RsaService.getRsaKey();
-    const start = await S.formatDisk(false, { rsaKeyModel: key, newPassword: h.sim.settings.adminPassword, newName: "数据 #1" });
+    const start = await S.formatDisk(false, { rsaKeyModel: key, newPassword: harness().sim.settings.adminPassword, newName: "数据 #1" });
     expect(start).toMatchObject({ status: 0, needReboot: false });
     expect(Object.keys(sent("/setting/formatDisk").body as object)).toEqual(["enc_data", "union_id"]);
-    expect(h.logs.map((l) => l.text).join("\n")).not.toContain(h.sim.settings.adminPassword);
+    expect(
+      harness()
+        .logs.map((l) => l.text)
+        .join("\n"),
+    ).not.toContain(harness().sim.settings.adminPassword);
     const first = await S.formatDisk(true);
     expect(first.formatState(start.taskId)).toBe("running");
     expect((await S.formatDisk(true)).formatState(start.taskId)).toBe("done");
@@ -55,15 +48,15 @@ describe("format", () => {
   it("reports a refused start as refused, not as accepted", async () => {
     const key = await RsaService.getRsaKey();
     expect((await S.formatDisk(false, { rsaKeyModel: key, newPassword: "wrong" })).status).toBe(-1);
-    h.sim.faults.set("/setting/formatDisk", { data: {}, times: 1 });
-    expect((await S.formatDisk(false, { rsaKeyModel: key, newPassword: h.sim.settings.adminPassword })).status).toBe(-1);
+    harness().sim.faults.set("/setting/formatDisk", { data: {}, times: 1 });
+    expect((await S.formatDisk(false, { rsaKeyModel: key, newPassword: harness().sim.settings.adminPassword })).status).toBe(-1);
     expect((await S.formatDiskV2Action("ext4", "x", "wrong", true, key)).status).toBe(-1);
   });
 
   it("adds the file system to a v2 format only once the configuration is known", async () => {
     const key = await RsaService.getRsaKey();
-    expect(await S.formatDiskV2Action("ext4", undefined, h.sim.settings.adminPassword, true, key)).toMatchObject({ status: 0, needReboot: true });
+    expect(await S.formatDiskV2Action("ext4", undefined, harness().sim.settings.adminPassword, true, key)).toMatchObject({ status: 0, needReboot: true });
     DeviceConfigManager.instance.config = new DeviceConfigModel();
-    expect((await S.formatDiskV2Action("ext4", undefined, h.sim.settings.adminPassword, false, key)).needReboot).toBe(false);
+    expect((await S.formatDiskV2Action("ext4", undefined, harness().sim.settings.adminPassword, false, key)).needReboot).toBe(false);
   });
 });

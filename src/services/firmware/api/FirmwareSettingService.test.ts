@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { describe, expect, it } from "vitest";
+import { settingHarness } from "../../../testing/settingHarness";
 import { DeviceConfigManager } from "../../../core/device/DeviceConfigManager";
 import { RsaService } from "../../../core/network/services/RsaService";
 import { FirmwareSettingService as S } from "./FirmwareSettingService";
 
-let h: ServiceHarness;
-beforeEach(async () => {
-  h = await startServiceHarness();
-  h.sim.state.requireAuth = true;
-  DeviceConfigManager.setInstance(new DeviceConfigManager());
-});
-afterEach(() => h.close());
-
-const sent = (path: string) => {
-  const r = h.seen(path);
-  return { method: r?.method, query: r?.query, body: r?.body };
-};
+const { harness, sent } = settingHarness();
 
 describe("firmware setting calls through the device", () => {
   it.each([
@@ -34,33 +23,33 @@ describe("firmware setting calls through the device", () => {
   });
 
   it("shows the device's message on a refused download and a time-out as -1 for the registration poll", async () => {
-    h.sim.state.battery.capacity = 10;
+    harness().sim.state.battery.capacity = 10;
     expect(await S.otaUpgrade("download")).toEqual({ batteryLow: true });
-    expect(h.ui.toasts).toContain("电量过低，请充电后升级");
-    h.sim.faults.set("/setting/ota", { code: 400, msg: "no", times: 1 });
+    expect(harness().ui.toasts).toContain("电量过低，请充电后升级");
+    harness().sim.faults.set("/setting/ota", { code: 400, msg: "no", times: 1 });
     expect(await S.otaUpgrade("check")).toEqual({});
-    expect(h.ui.toasts).not.toContain("no");
-    h.stall("/setting/otaNoAuth");
+    expect(harness().ui.toasts).not.toContain("no");
+    harness().stall("/setting/otaNoAuth");
     expect(await S.otaUpgradeForRegister()).toEqual({ code: -1 });
-    expect(h.timeouts("/setting/otaNoAuth")).toEqual({ connect: 30, send: 30, receive: 30 });
-    h.sim.faults.set("/setting/otaNoAuth", { code: 500, times: 1 });
+    expect(harness().timeouts("/setting/otaNoAuth")).toEqual({ connect: 30, send: 30, receive: 30 });
+    harness().sim.faults.set("/setting/otaNoAuth", { code: 500, times: 1 });
     expect(await S.otaUpgradeForRegister()).toEqual({});
   });
 });
 
 describe("factory restore", () => {
   it("sends nothing when the key cannot take the payload", async () => {
-    const before = h.sim.state.requests.length;
+    const before = harness().sim.state.requests.length;
     expect((await S.recovery(true, false, "x".repeat(300), "not a key", "u")).status).toBe(-1);
-    expect(h.sim.state.requests.length).toBe(before);
+    expect(harness().sim.state.requests.length).toBe(before);
   });
 
   it("starts a factory restore and carries a refusal's message", async () => {
     const key = await RsaService.getRsaKey();
-    expect((await S.recovery(true, false, h.sim.settings.adminPassword, key.publicKey, key.unionId)).status).toBe(0);
+    expect((await S.recovery(true, false, harness().sim.settings.adminPassword, key.publicKey, key.unionId)).status).toBe(0);
     expect((await S.recovery(true, true, "", "", "")).toJson()).toMatchObject({ status: 1, remarks: "恢复中", reboot: true });
     expect(await S.recovery(false, false, "wrong", key.publicKey, key.unionId)).toMatchObject({ status: -1, msg: "密码错误" });
-    h.sim.faults.set("/setting/recoveryV2", { code: 500, msg: "busy", times: 1 });
+    harness().sim.faults.set("/setting/recoveryV2", { code: 500, msg: "busy", times: 1 });
     expect(await S.recovery(false, true, "", "", "")).toMatchObject({ status: -1, msg: "" });
   });
 });

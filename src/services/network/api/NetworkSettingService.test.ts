@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { describe, expect, it } from "vitest";
+import { settingHarness } from "../../../testing/settingHarness";
 import { DeviceConfigManager } from "../../../core/device/DeviceConfigManager";
 import type { Fault } from "../../../../sim/faults";
 import { NetworkSettingService as S, SettingCheckNetwork, WakeupBluetoothService } from "./NetworkSettingService";
 
-let h: ServiceHarness;
-beforeEach(async () => {
-  h = await startServiceHarness();
-  h.sim.state.requireAuth = true;
-  DeviceConfigManager.setInstance(new DeviceConfigManager());
-});
-afterEach(() => h.close());
-
-const sent = (path: string) => {
-  const r = h.seen(path);
-  return { method: r?.method, query: r?.query, body: r?.body };
-};
+const { harness, sent } = settingHarness();
 
 describe("network setting calls through the device", () => {
   it.each([
@@ -27,13 +16,17 @@ describe("network setting calls through the device", () => {
   });
 
   it("reads records from the device and keeps the Wi-Fi password out of the log", async () => {
-    expect((await S.wiredNetwork()).toJson()).toEqual(h.sim.state.settings.wiredNetwork);
+    expect((await S.wiredNetwork()).toJson()).toEqual(harness().sim.state.settings.wiredNetwork);
     const wlan = await S.wirelessNetwork();
     expect(wlan.apNormal?.key).toBe("ap-secret");
     expect(wlan.sta?.ssid).toBe("home");
     expect((await S.getConnectivitySetting()).isConnected).toBe(true);
     expect((await SettingCheckNetwork.checkNetworkAuth(6, 6, 6)).toJson()).toEqual({ location: "", need_auth: false });
-    expect(h.logs.map((l) => l.text).join("\n")).not.toContain("ap-secret");
+    expect(
+      harness()
+        .logs.map((l) => l.text)
+        .join("\n"),
+    ).not.toContain("ap-secret");
   });
 
   it.each([
@@ -42,7 +35,7 @@ describe("network setting calls through the device", () => {
     ["wrong-shaped data", { data: { mode: 3, device: "x", upload_size: 5, idle_minutes: "x", network_status: 7 } }],
   ])("gives each member's default on %s", async (_name, f) => {
     const fault: Fault = f;
-    h.sim.faults.set("*", fault);
+    harness().sim.faults.set("*", fault);
     expect((await S.getConnectivitySetting()).toJson()).toEqual({ network_status: "", server_list: [] });
     expect((await SettingCheckNetwork.checkNetworkAuth(1, 1, 1)).toJson()).toEqual(
       fault.data ? { location: "", need_auth: false } : { location: "-1", need_auth: false },
@@ -63,8 +56,12 @@ describe("network set-up writes", () => {
     ],
   ])("%s sends its parameters", async (_n, call, path, body) => {
     expect(await call()).toBe(true);
-    expect(h.seen(path)?.body).toEqual(body);
-    expect(h.logs.map((l) => l.text).join("\n")).not.toContain("wifi-secret");
+    expect(harness().seen(path)?.body).toEqual(body);
+    expect(
+      harness()
+        .logs.map((l) => l.text)
+        .join("\n"),
+    ).not.toContain("wifi-secret");
   });
 
   it("tells a refused connectivity key", async () => {
