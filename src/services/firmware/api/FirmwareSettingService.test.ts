@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { settingHarness } from "../../../testing/settingHarness";
-import { DeviceConfigManager } from "../../../core/device/DeviceConfigManager";
 import { RsaService } from "../../../core/network/services/RsaService";
 import { FirmwareSettingService as S } from "./FirmwareSettingService";
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { settingHarness } from "../../../testing/settingHarness";
-import { DeviceConfigManager } from "../../../core/device/DeviceConfigManager";
 import type { Fault } from "../../../../sim/faults";
 import { NetworkSettingService as S, SettingCheckNetwork, WakeupBluetoothService } from "./NetworkSettingService";
 
