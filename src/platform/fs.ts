@@ -62,7 +62,8 @@ export function isNoSpace(e: unknown): boolean {
   const code = (e as { code?: unknown } | undefined)?.code;
   if (code === "ENOSPC" || code === "EDQUOT") return true;
   const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
-  return /ENOSPC|EDQUOT|no space left|QuotaExceeded|disk full|not enough space/i.test(text);
+  // SQLite says SQLITE_FULL, "database or disk is full"
+  return /ENOSPC|EDQUOT|no space left|QuotaExceeded|disk (is )?full|SQLITE_FULL|not enough space/i.test(text);
 }
 
 const SLICE = 1024 * 1024;

@@ -15,6 +15,7 @@ import { callResult, codeWithToast, flag, flagWithToast } from "../../../core/ne
 import { RsaService } from "../../../core/network/services/RsaService";
 import { serviceSession, type LoginMemory, type LoginReply } from "../../../core/network/services/ServiceSession";
 import { StorageWriteError } from "../../../core/storage/LocalStorage";
+import { isNoSpace } from "../../../platform/fs";
 
 const { POST } = ERequestType;
 /** Calls that carry credentials: nothing of them reaches the console or the log. */
@@ -193,7 +194,8 @@ export const UserRemoteService = {
       return true;
     } catch (e) {
       Log.d(`localAccountLogin hand-over error:${errorText(e)}`);
-      if (e instanceof StorageWriteError) tell(Localized.text(STORAGE_FULL));
+      // a key-value entry or the database's row the full phone refused: the sign-in would not outlive the page
+      if (e instanceof StorageWriteError || isNoSpace(e)) tell(Localized.text(STORAGE_FULL));
       return false;
     }
   },

@@ -116,6 +116,15 @@ describe("local account login by address", () => {
     expect(h.ui.calls).not.toContainEqual(["offAll", "/home", undefined]);
   });
 
+  it("a database that refuses the login's row for space fails the login with the same word", async () => {
+    const full = () => Promise.reject(new Error("SQLITE_FULL: sqlite3 result code 13: database or disk is full"));
+    for (const m of ["insert", "insertIfChanged", "updateThenInsert", "update", "insertObjects"] as const) vi.spyOn(h.db, m).mockImplementation(full);
+    await login.localAccountLogin("192.168.1.20", admin(), password(), true);
+    expect(h.ui.toasts).toEqual(["手机存储空间不足，登录信息无法保存，请清理空间后重试"]);
+    expect(await h.db.objects(UserInfo)).toEqual([]);
+    expect(h.ui.calls).not.toContainEqual(["offAll", "/home", undefined]);
+  });
+
   it.each([
     ["", admin, "请输入有效的IP地址或Veltran ID"],
     ["192.168.1.20", () => "", "请输入本地账号"],
