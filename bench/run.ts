@@ -89,15 +89,23 @@ async function runSuite(runner: ModuleRunner, name: string, args: string[][]): P
 }
 
 /** The smoke form's processes: the slow suites apart, the quick ones one after another in one. */
-const SMOKE_GROUPS = [["timeline"], ["files"], ["upload", "download"], ["bundle", "log"]];
+const SMOKE_GROUPS = [
+  // the timeline's first screens apart from its flings: each half signs in as often as the others do together
+  ["timeline/first screen"],
+  ["timeline/fling"],
+  ["files"],
+  ["upload", "download"],
+  ["bundle", "log"],
+];
+const suiteOf = (arg: string) => arg.split("/")[0];
 
 /**
  * The smoke form of several suites: groups of them in processes of their own, side by side (their
  * figures mean nothing, so they may share the machine), each one's output printed whole as it ends.
  */
 async function smokeApart(names: string[]): Promise<void> {
-  const grouped = SMOKE_GROUPS.map((g) => g.filter((n) => names.includes(n)));
-  grouped.push(names.filter((n) => !SMOKE_GROUPS.flat().includes(n)));
+  const grouped = SMOKE_GROUPS.map((g) => g.filter((a) => names.includes(suiteOf(a))));
+  grouped.push(names.filter((n) => !SMOKE_GROUPS.flat().map(suiteOf).includes(n)));
   const failed: string[] = [];
   const one = (group: string[]) =>
     new Promise<void>((resolve) => {
@@ -110,7 +118,7 @@ async function smokeApart(names: string[]): Promise<void> {
       child.stderr.on("data", (d: Buffer) => (text += d.toString()));
       child.once("close", (code) => {
         process.stdout.write(text);
-        if (code !== 0) failed.push(...group);
+        if (code !== 0) failed.push(...group.filter((a) => !failed.includes(a)));
         resolve();
       });
     });
