@@ -59,8 +59,11 @@ describe("the album view cache table's upgrade", () => {
     expect(await cache.read("u1_months")).toBe(kept);
     await cache.write("u1_albums", "[]");
     expect(await cache.read("u1_albums")).toBe("[]");
+    // upgraded to the version a new file starts at
+    const fresh = await openTestDb();
+    open.push(fresh.db);
     expect(catalogue(file)).toEqual({
-      version: 23,
+      version: catalogue(fresh.file).version,
       names: ["table AlbumViewCache", "index idx_AlbumViewCache_saved", "index sqlite_autoindex_AlbumViewCache_1"],
     });
   });
