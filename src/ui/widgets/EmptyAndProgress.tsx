@@ -35,6 +35,8 @@ export function EmptyAddButton(props: { remote?: EmptyRemoteDownloadButtonModel;
       btnColor={AppColors.primary}
       textColor="#fff"
       imgName="icon_right"
+      // the chevron takes the label's white on the blue button
+      imgColor="#fff"
       imgRight
       withSpacer={false}
       paddingH={N.imgW20}

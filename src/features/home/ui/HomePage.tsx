@@ -17,6 +17,7 @@ import { EmptyDataView, ProgressView } from "../../../ui/widgets/EmptyAndProgres
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import { HomeNewController, type HomePullPort } from "../model/HomeNewController";
@@ -155,7 +156,7 @@ const CommonGrid = observer(function CommonGrid(props: { c: HomeNewController })
       {c.commonList.map((e) => (
         <button type="button" key={e.title} className="home-entry" data-testid={`home-entry-${e.title}`} onClick={() => void c.onClick(e.title)}>
           <span className="home-entry-icon" data-icon={e.icon} aria-hidden>
-            {Localized.text(e.title).slice(0, 1)}
+            <CommonImage name={e.icon} width={24} color="#fff" />
           </span>
           <span style={{ ...T.medium12, color: AppColors.nearBlack }}>{Localized.text(e.title)}</span>
         </button>
