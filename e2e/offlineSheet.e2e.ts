@@ -244,6 +244,14 @@ describe("the direct roads over the device's hotspot", () => {
     await newPhone();
     await directFromSignIn();
     expect(await checkPage(page)).toEqual([]);
+    // the sheet draws its pictures (the device and the two steps), and can be put away
+    const sheet = page.getByTestId("offline-sheet");
+    const drawn = () =>
+      sheet.locator("img").evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length);
+    await expect.poll(drawn).toBe(await sheet.locator("img").count());
+    expect(await sheet.locator('img[data-image^="directTip"]').count()).toBe(2);
+    await shot(page, "direct-intro");
+    expect(await sheet.getByTestId("offline-close").isVisible()).toBe(true);
     await page.getByTestId("offline-go-direct").click();
 
     await page.getByTestId("direct-login-page").waitFor({ timeout: 60_000 });

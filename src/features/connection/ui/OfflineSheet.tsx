@@ -7,7 +7,10 @@ import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { w2 } from "../../../ui/theme/adapt";
 import { PageDetailType, type DeviceOfflineWidgetController } from "../model/DeviceOfflineWidgetController";
 import { FAILURE_TEXTS, failureButtons } from "../model/sheetRules";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { imageNew } from "../../../ui/widgets/ImageExt";
 import { WifiConnectForm } from "./WifiConnectForm";
+import "./connection.css";
 
 const BLUE = "#146AF9";
 const GREY = "#6B6B6B";
@@ -17,10 +20,9 @@ const centred: CSSProperties = { textAlign: "center", margin: 0 };
 function DeviceHead(props: { name: string }) {
   return (
     <div style={{ paddingTop: w2(40), paddingBottom: w2(16) }}>
-      <div
-        aria-hidden
-        style={{ width: w2(130), height: w2(90), margin: "0 auto", borderRadius: w2(12), background: "linear-gradient(160deg,#dfe7f6,#b8c7e4)" }}
-      />
+      <div aria-hidden style={{ display: "flex", justifyContent: "center" }}>
+        {imageNew("img_sbt", { width: w2(130) })}
+      </div>
       <p data-testid="offline-device-name" style={{ ...centred, marginTop: w2(20), fontSize: 20, fontWeight: 700, color: "#1a1a1a" }}>
         {props.name}
       </p>
@@ -120,6 +122,11 @@ const IntroPage = observer(function IntroPage({ c }: { c: DeviceOfflineWidgetCon
   return (
     <Frame>
       <DeviceHead name={opened?.record.deviceName ?? ""} />
+      {/* the two steps of a direct connection: the knob at "connect", then the phone on the device's hotspot */}
+      <div className="offline-tips" data-testid="offline-tips">
+        <CommonImage name="directTipFirst.svg" width={w2(160)} />
+        <CommonImage name="directTipTwo.svg" width={w2(160)} />
+      </div>
       <div style={{ display: "flex", marginTop: w2(16) }}>
         <SheetButton
           title="去直连设备"
@@ -164,6 +171,7 @@ const ConfirmPage = observer(function ConfirmPage({ c }: { c: DeviceOfflineWidge
 /** The connection sheet: the page its controller names. */
 export const OfflineSheet = observer(function OfflineSheet() {
   const c = useServices().offlineSheet;
+  const close = useCloseRoute();
   let page: ReactNode = null;
   switch (c.pageType) {
     case DeviceConnectPageType.offlinePage:
@@ -194,7 +202,10 @@ export const OfflineSheet = observer(function OfflineSheet() {
       page = <div style={{ minHeight: w2(40) }} />;
   }
   return (
-    <div className="bar-sheet" data-testid="offline-sheet" data-page={DeviceConnectPageType[c.pageType]} style={{ background: "#fff" }}>
+    <div className="bar-sheet" data-testid="offline-sheet" data-page={DeviceConnectPageType[c.pageType]} style={{ background: "#fff", position: "relative" }}>
+      <button type="button" className="kit-icon-btn offline-close" data-testid="offline-close" aria-label={Localized.text("关闭")} onClick={() => close()}>
+        {imageNew("img_gb", { width: 24 })}
+      </button>
       {page}
     </div>
   );
