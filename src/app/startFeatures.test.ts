@@ -22,8 +22,8 @@ let tasks: TaskManageUtils;
 beforeEach(async () => {
   h = await startDeviceHarness();
   offerClipboardLink = vi.fn<() => void>();
-  Shell.hooks = new ShellHooks([offerPoint.answer(offerClipboardLink)]);
   const s = new ServicesRecord(features);
+  s.provide("hooks", new ShellHooks([offerPoint.answer(offerClipboardLink)]));
   s.provide("platform", h.platform);
   s.provide("devices", h.dm);
   s.provide("storage", LocalStorage.instance);

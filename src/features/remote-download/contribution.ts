@@ -1,4 +1,3 @@
-import { Shell } from "../../core/startup/ShellHooks";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { offerClipboardLink, RemoteDownloadHandOff } from "../../services/remote-download";
 
@@ -18,7 +17,7 @@ export const remoteDownloadContribution: FeatureContribution = {
       clock: s.get("platform").clock,
       connection: s.get("devices"),
       currentRoute: () => s.get("ui").navigator.currentRoute,
-      offer: () => Shell.hooks.call(offerClipboardLink),
+      offer: () => s.get("hooks").call(offerClipboardLink),
     }),
   }),
   whenOnline: (s) => s.get("remoteDownload").doWhileOnlineAddRemoteDownload(),

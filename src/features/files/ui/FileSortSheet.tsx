@@ -6,7 +6,6 @@ import { useRoute } from "../../../ui/nav/RouteContext";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { Adapt, w } from "../../../ui/theme/adapt";
-import { Container } from "../../../core/di/Container";
 import { FileSortGridController, sharedSortGrid, type SortItemModel, type SortValue } from "../model/FileSortGridController";
 
 type OnSort = (column: SortValue, desc: boolean) => void;
@@ -83,5 +82,5 @@ export function sortGridDeps(s: Pick<AppServices, "devices" | "navigator">) {
 export function useFileSortGrid(): FileSortGridController {
   const s = useServices();
   const route = useRoute();
-  return sharedSortGrid(route?.navigator.container ?? Container.instance, () => new FileSortGridController(sortGridDeps(s)));
+  return sharedSortGrid(route?.navigator.container ?? s.container, () => new FileSortGridController(sortGridDeps(s)));
 }

@@ -5,7 +5,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { addPostFrameCallback } from "../../../ui/widgets/useSafeState";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { NewCommonTabBar, TabController } from "../../../ui/widgets/NewCommonTabBar";
-import { TaskChangeManager, TaskTabs } from "../model/TaskChangeManager";
+import { TaskTabs } from "../model/TaskChangeManager";
 import { TAB_LABELS } from "../model/TaskManageList";
 import type { TaskManageUtils } from "../../../services/transfer";
 import { runFileAction } from "../../files";
@@ -27,8 +27,8 @@ export const TaskManagePage = observer(function TaskManagePage() {
   const services = useServices();
   const [controller] = useState(() => new TabController(TABS.length));
   useEffect(() => {
-    addPostFrameCallback(() => controller.animateTo(TABS.lastIndexOf(firstTab(services.tasks, TaskChangeManager.instance.type))));
-  }, [controller, services.tasks]);
+    addPostFrameCallback(() => controller.animateTo(TABS.lastIndexOf(firstTab(services.tasks, services.taskTabs.type))));
+  }, [controller, services.tasks, services.taskTabs]);
   const tab = TABS[controller.index];
   return (
     <div className="task-page" data-testid="task-page">
