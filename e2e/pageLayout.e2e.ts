@@ -90,8 +90,19 @@ describe.each([
     }
     for (const tab of ["album", "explore", "setting"]) {
       await page.getByTestId(`photo-tab-${tab}`).click();
-      await page.getByTestId(`photo-tab-page-${tab}`).getByTestId("app-header").waitFor();
+      const header = page.getByTestId(`photo-tab-page-${tab}`).getByTestId("app-header");
+      await header.waitFor();
       await pageChecks(page, `photo-${tab}`);
+      // the header's title (drawn through to the page below it) is clear of the photo tabs
+      const title = header.getByTestId("header-title");
+      if (await title.isVisible()) {
+        const t = await box(title);
+        for (const b of await page.getByTestId("photo-tabbar").getByRole("button").all()) {
+          const r = await box(b);
+          const crosses = t.x < r.x + r.width && r.x < t.x + t.width && t.y < r.y + r.height && r.y < t.y + t.height;
+          expect(crosses, `${tab}: the title under ${await b.textContent()}`).toBe(false);
+        }
+      }
     }
     for (const tab of ["cinema", "device"]) {
       await page.getByTestId(`tab-${tab}`).click();
