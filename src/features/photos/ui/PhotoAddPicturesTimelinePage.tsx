@@ -93,6 +93,8 @@ export const PhotoAddPicturesTimelinePage = observer(function PhotoAddPicturesTi
                 className="photo-add-pictures-button"
                 data-testid="add-pictures-confirm"
                 data-none={none}
+                // drawn pale while nothing is chosen; a tap then says what to do
+                aria-disabled={none}
                 disabled={busy}
                 style={{ height: w2(48), background: none ? argb(0x66146af9) : "#146AF9" }}
                 onClick={confirm}
