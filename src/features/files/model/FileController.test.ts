@@ -11,6 +11,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { FileFavoriteService } from "../../../services/files/api/FileFavoriteService";
 import { CHOOSER_PAGE_SIZE, FileController, isCardEntry, type FileControllerArgs, type FilePageArgs } from "./FileController";
 import { FileSortGridController } from "./FileSortGridController";
+import { MianController } from "./MianController";
 
 let h: ServiceHarness;
 beforeEach(async () => {
@@ -30,7 +31,7 @@ function onDevice(dir: string, names: string[]): void {
 
 const card = (insert: boolean) => ISdcard.fromJson({ name: "我的SD卡", insert, error_code: 0 });
 
-function page(args: Partial<FileControllerArgs> = {}, o: { sort?: [string, boolean] } = {}) {
+function page(args: Partial<FileControllerArgs> = {}, o: { sort?: [string, boolean]; bottomBar?: MianController } = {}) {
   const observers = new Set<DeviceObserver>();
   const device = observable(
     {
@@ -71,6 +72,7 @@ function page(args: Partial<FileControllerArgs> = {}, o: { sort?: [string, boole
         deliver: (r) => delivered.push(r),
       },
       labels,
+      bottomBar: o.bottomBar,
     },
   );
   c.onInit();
@@ -148,6 +150,32 @@ describe("a page of the earlier file tab against the device", () => {
     c.addCheckedFile(c.fileList[2]);
     runInAction(() => labels.changeMark++);
     expect([c.isEdit, c.listing.selectedCount]).toEqual([false, 0]);
+  });
+
+  it("editing the root folder of no file type hides the bottom bar until the edit ends or the page closes; other folders leave it", async () => {
+    const devices = { isWifi: false };
+    const bar = new MianController({ connectivity: { check: async () => ["mobile", "wifi"] }, devices, error: () => {} });
+    bar.onInit();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([devices.isWifi, bar.isShowBottomBar, bar.showBadge]).toEqual([true, true, false]);
+    const shown: boolean[] = [];
+    for (const [args, hides] of [
+      [{ path: "/" }, true],
+      [{ path: "/docs/" }, false],
+      [{ path: "/", fileType: "video" }, false],
+    ] as const) {
+      const { c } = page(args, { bottomBar: bar });
+      c.startEdit();
+      shown.push(bar.isShowBottomBar);
+      c.cancelEdit();
+      shown.push(bar.isShowBottomBar);
+      c.startEdit();
+      c.onClose();
+      c.dispose();
+      shown.push(bar.isShowBottomBar);
+      expect(shown.splice(0), JSON.stringify(args)).toEqual([!hides, true, true]);
+    }
   });
 
   it("a folder the device fails to list is a failure, not an empty folder: a failed refresh keeps the rows and the card once, the retry lists", async () => {

@@ -53,6 +53,8 @@ export interface FileControllerDeps {
   nav: FilePageNav;
   /** The shared label controller; its mark changes once files were put under labels. */
   labels: { readonly changeMark: number };
+  /** The page's bottom bar, hidden while the root folder is edited. */
+  bottomBar?: { changeBottomBarVisible(visible: boolean): void };
 }
 
 const STORAGE_EXPAND = () => ({ favorite_id: 0 });
@@ -217,11 +219,23 @@ export class FileController extends PageController implements DeviceObserver {
 
   startEdit(): void {
     this.listing.setSelectMode(true);
+    if (this.isRootTab) this.deps.bottomBar?.changeBottomBarVisible(false);
   }
 
   cancelEdit(): void {
     this.isCheckedAll = false;
     this.listing.setSelectMode(false);
+    if (this.isRootTab) this.deps.bottomBar?.changeBottomBarVisible(true);
+  }
+
+  /** A page closed while editing gives the bottom bar back. */
+  override onClose(): void {
+    if (this.isEdit && this.isRootTab) this.deps.bottomBar?.changeBottomBarVisible(true);
+  }
+
+  /** The root folder of no file type: the page that stands as the files tab, under the bottom bar. */
+  private get isRootTab(): boolean {
+    return this.path === "/" && !this.fileType;
   }
 
   addCheckedFile(file: NewFile): void {

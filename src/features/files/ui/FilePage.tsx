@@ -38,6 +38,8 @@ import { entryKey, folderRoute, openDeviceFile } from "../../file-actions";
 import { FileIcon } from "../../file-actions";
 import { FilePlusUploadUtil } from "./FilePlusUploadUtil";
 import { FileButtonBarController } from "../model/FileButtonBarController";
+import { MianController } from "../model/MianController";
+import { useHideMainTabBar } from "../../../ui/nav/mainTabBar";
 import { FileButtonBarWidget, runFileKey } from "./FileButtonBarWidget";
 import { openFilesPage } from "./FilesPage";
 import { useLabelManageController } from "./LabelManagePage";
@@ -192,6 +194,9 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
   const labels = useLabelManageController();
   const sortGrid = useFileSortGrid();
   const rootId = args.chooserRoot ?? route?.entry.id;
+  const mian = useController(MianController, {
+    create: () => new MianController({ connectivity: s.platform.connectivity, devices: s.devices, error: (t) => s.logger.error(t) }),
+  });
   const c = useController(FileController, {
     tag,
     create: () => {
@@ -210,7 +215,7 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
       };
       return new FileController(
         { fileType: args.fileType, isChooseFolder, isPrivate, path, isShowStorage: args.isShowStorage ?? false, spaceType },
-        { sortGrid, device: s.devices, nav, labels },
+        { sortGrid, device: s.devices, nav, labels, bottomBar: mian },
       );
     },
   });
@@ -325,6 +330,8 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
     icon(swapVerticalOutline, "file-page-task", "任务管理", () => pushIfBuilt("/task"))
   );
   const selected = c.listing.selectedCount;
+  // the bottom bar stays the main page's when this page stands as a tab there
+  useHideMainTabBar(!mian.isShowBottomBar);
 
   return (
     <IonPage>
@@ -336,7 +343,12 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
             titleWidget={
               c.isEdit ? <span data-testid="file-page-selected">{Localized.text("已选中X个").replaceAll("${count}", String(selected))}</span> : undefined
             }
-            action={<span className="kit-row">{action}</span>}
+            action={
+              <span className="kit-row" style={{ position: "relative" }}>
+                {action}
+                {mian.showBadge && <span data-testid="file-page-badge" className="files-badge" aria-hidden="true" />}
+              </span>
+            }
           />
           {!isChooseFolder && (
             <div className="kit-row" style={{ gap: w(20), padding: `${w(10)}px ${w(30)}px` }}>

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import type { DeviceManager, DeviceObserver } from "../../../core/device/DeviceManager";
 import { PageController } from "../../../core/di/PageController";
 import type { LoggerManager } from "../../../core/log/LoggerManager";
@@ -10,6 +10,7 @@ import { hookPoint, type ShellHooks } from "../../../core/startup/ShellHooks";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import type { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { DrawerHelper, type DrawerHost } from "../../../core/device/CommonUtil";
+import { readWifiKind } from "../../../core/device/wifiKind";
 import type { AppPlatform } from "../../../platform/Platform";
 
 export { NewHomeTabs, tabPages } from "../../../core/startup/homeTabs";
@@ -118,10 +119,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
   override onInit(): void {
     DrawerHelper.activeMainPage = this;
     const dm = this.s.devices;
-    void this.s.platform.connectivity
-      .check()
-      .then((kinds) => runInAction(() => (dm.isWifi = kinds.includes("wifi"))))
-      .catch((e: unknown) => this.log.error(`connectivity: ${String(e)}`));
+    readWifiKind(this.s.platform.connectivity, dm, (t) => this.log.error(t));
     this.own(this.s.listenIncoming());
     this.rebuildTabController();
     this.own(dm.addObserver(this));
