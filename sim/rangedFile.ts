@@ -1,4 +1,4 @@
-import { createReadStream } from "node:fs";
+import { createReadStream, statSync } from "node:fs";
 import { open } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import type { FastifyReply } from "fastify";
@@ -58,9 +58,17 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
   for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(", ") : (v as string | number);
   headers["content-type"] = "application/octet-stream";
   headers["accept-ranges"] = "bytes";
+  // the file's validators; a range asked "if" another version is answered with the whole file
+  const mtime = statSync(file).mtime;
+  const etag = `"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
+  const lastModified = mtime.toUTCString();
+  headers.etag = etag;
+  headers["last-modified"] = lastModified;
+  const ifRange = typeof req.headers["if-range"] === "string" ? req.headers["if-range"] : undefined;
+  const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
   let status = 200;
   let [start, end] = [0, size - 1];
-  if (range !== undefined) {
+  if (range !== undefined && current) {
     counters.ranges.push(range);
     const r = parseRange(range, size);
     if (!r) {

@@ -55,6 +55,7 @@ const ALLOWED_HEADERS = [
   "App-Version-Name",
   "App-Platform",
   "Range",
+  "If-Range",
   "Tus-Resumable",
   "Upload-Length",
   "Upload-Offset",
@@ -149,7 +150,7 @@ async function createListener(logger: boolean): Promise<FastifyInstance> {
     origin: true,
     credentials: true,
     allowedHeaders: ALLOWED_HEADERS,
-    exposedHeaders: ["image-code", "Content-Range", "Content-Length", "Upload-Offset", "Location", "Tus-Resumable"],
+    exposedHeaders: ["image-code", "Content-Range", "Content-Length", "ETag", "Last-Modified", "Upload-Offset", "Location", "Tus-Resumable"],
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD", "OPTIONS", "UPLOAD"],
   });
   // Multipart bodies stay raw; a route reads them with `readForm`.

@@ -16,6 +16,7 @@ const KNOWN_REASONS = [
   "连接超时",
   "手机空间不足",
   "授权失败，请退出重新登录",
+  "文件已在设备上被修改",
 ];
 
 /** What a task row shows, derived anew from the row at each redraw. */

@@ -43,6 +43,36 @@ export function isSessionRefusal(e: unknown): boolean {
   return e instanceof DownloadStatusError && (e.status === 401 || e.status === 403);
 }
 
+/** The file on the device is no longer the one the download started from. */
+export class FileChangedOnDevice extends Error {
+  constructor(detail: string) {
+    super(`文件已在设备上被修改: ${detail}`);
+    this.name = "FileChangedOnDevice";
+  }
+}
+
+export const isFileChanged = (e: unknown): e is FileChangedOnDevice => e instanceof FileChangedOnDevice;
+
+/** What identifies the version of the file a download started from: its length, and its ETag or modification time where the device tells them. */
+export interface FileValidator {
+  length: number;
+  etag?: string;
+  lastModified?: string;
+}
+
+/** Where a download keeps the validator of the file its parts came from, beside them. */
+const VALIDATOR_FILE = "validator.json";
+
+function validatorOf(headers: Record<string, string[]>, length: number): FileValidator {
+  const etag = headers.etag?.[0];
+  const lastModified = headers["last-modified"]?.[0];
+  // a weak tag says nothing of the bytes
+  return { length, ...(etag && !etag.startsWith("W/") ? { etag } : {}), ...(lastModified ? { lastModified } : {}) };
+}
+
+const sameFile = (a: FileValidator, b: FileValidator) =>
+  a.length === b.length && (a.etag ?? "") === (b.etag ?? "") && (a.lastModified ?? "") === (b.lastModified ?? "");
+
 /** The longest reply read as a possible JSON refusal. */
 const ENVELOPE_MAX = 64 * 1024;
 
@@ -260,6 +290,10 @@ export class ChunkedDownloader {
   private readonly complete = new Set<number>();
   private joining: Promise<void> = Promise.resolve();
   private joinError: { error: unknown } | undefined;
+  /** The version of the file this download takes its ranges from, as the first reply told it. */
+  private validator: FileValidator | undefined;
+  /** A reply showed the file changed on the device: no range goes on. */
+  private changed = false;
 
   constructor(
     readonly url: string,
@@ -313,8 +347,8 @@ export class ChunkedDownloader {
     for (const task of this.tasks) {
       await gate.acquire();
       // A pause or a cancel ends the job: ranges not yet begun are not begun, and nothing waits on them;
-      // nor after a refused session or a full phone, which every further range would meet too.
-      if (this.isPaused || this.isCancelled || (firstError && (isSessionRefusal(firstError.error) || isNoSpace(firstError.error)))) {
+      // nor after a refused session, a full phone or a changed file, which every further range would meet too.
+      if (this.isPaused || this.isCancelled || this.changed || (firstError && (isSessionRefusal(firstError.error) || isNoSpace(firstError.error)))) {
         gate.release();
         break;
       }
@@ -333,6 +367,11 @@ export class ChunkedDownloader {
     // The job ends with its join: nothing of it writes after.
     await this.joining;
     Log.d("[START] 所有分片下载完成");
+    if (firstError && isFileChanged(firstError.error)) {
+      // nothing of two versions is kept: the parts go, and a new start fetches the file as it is now
+      await this.dropParts();
+      throw firstError.error;
+    }
     if (firstError) throw firstError.error;
     if (this.joinError) throw this.joinError.error;
     if (this.isCancelled || this.isPaused) return;
@@ -370,12 +409,67 @@ export class ChunkedDownloader {
     };
   }
 
+  /** The parts and the validator of this download. */
+  private async dropParts(): Promise<void> {
+    const fs = this.deps.fs;
+    for (const e of await fs.list(this.saveDir).catch(() => [])) if (!e.isDirectory) await fs.remove(e.path).catch(() => undefined);
+    this.downloadedBytes.clear();
+  }
+
+  /**
+   * The version of the file: parts an earlier run left are of the version it wrote down, and a file
+   * changed since fails the download (its parts dropped) rather than join two versions.
+   */
+  private async holdValidator(now: FileValidator): Promise<void> {
+    const fs = this.deps.fs;
+    const file = joinPath(this.saveDir, VALIDATOR_FILE);
+    let kept: FileValidator | undefined;
+    try {
+      kept = (await fs.exists(file)) ? (JSON.parse(await fs.readText(file)) as FileValidator) : undefined;
+    } catch {
+      kept = undefined;
+    }
+    if (kept !== undefined && !sameFile(kept, now)) {
+      await this.dropParts();
+      throw new FileChangedOnDevice(`${kept.length} → ${now.length} 字节`);
+    }
+    this.validator = now;
+    if (kept === undefined) await fs.writeText(file, JSON.stringify(now));
+  }
+
+  /**
+   * A range reply of another version of the file than the one the download started from: its
+   * length (the Content-Range total), ETag or modification time differ, or the range is past the
+   * file's end. Checked on each reply rather than asked with If-Range, a header a device's
+   * cross-origin rules may not let through.
+   */
+  private checkReply(status: number, headers: Record<string, string[]>): void {
+    const v = this.validator;
+    if (!v) return;
+    const total = /\/(\d+)\s*$/.exec(headers["content-range"]?.[0] ?? "");
+    const etag = headers.etag?.[0];
+    const lastModified = headers["last-modified"]?.[0];
+    const length = status === 200 ? headers["content-length"]?.[0] : undefined;
+    const changed =
+      status === 416 ||
+      (total !== null && Number(total[1]) !== v.length) ||
+      (length !== undefined && Number(length) !== v.length) ||
+      (v.etag !== undefined && etag !== undefined && etag !== v.etag) ||
+      (v.lastModified !== undefined && lastModified !== undefined && lastModified !== v.lastModified);
+    if (changed) {
+      this.changed = true;
+      throw new FileChangedOnDevice(`${v.length} 字节，应答 ${status} ${headers["content-range"]?.[0] ?? ""}`);
+    }
+  }
+
   private async _init(): Promise<void> {
     const fs = this.deps.fs;
     this._saveDir.set(joinPath(this.savePath, this.taskId));
     if (!(await fs.exists(this.saveDir))) await fs.mkdirs(this.saveDir);
     this._fileName.set(cleanFileName(nameOfAddress(this.url, sameOrigin(this.url, this.deps.deviceFileUrl()))));
-    this._totalSize.set(await this._fetchContentLength());
+    const head = await this._fetchContentLength();
+    await this.holdValidator(head);
+    this._totalSize.set(head.length);
     this._chunkCount.set(this.calculateChunkCount(this.totalSize));
     const nominal = Math.ceil(this.totalSize / this.chunkCount);
     Log.d(`[INIT] 文件大小: ${this.totalSize} 字节，分片数: ${this.chunkCount}，每片大小(理论): ${nominal}`);
@@ -454,7 +548,7 @@ export class ChunkedDownloader {
       });
   }
 
-  private async _fetchContentLength(): Promise<number> {
+  private async _fetchContentLength(): Promise<FileValidator> {
     const r = await this.deps.http.send(this.request("HEAD", this.headers()));
     const header = r.headers["content-length"]?.[0];
     if (r.status !== 200 || header === undefined) throw new DownloadStatusError(`获取文件大小失败，HTTP状态码：${r.status}`, r.status);
@@ -465,7 +559,7 @@ export class ChunkedDownloader {
       if (code !== undefined) throw new DownloadStatusError(`获取文件大小失败，HTTP状态码：${code}`, code);
     }
     if (!/^\d+$/.test(header.trim())) throw new Error(`FormatException: Invalid radix-10 number: ${header}`);
-    return Number(header.trim());
+    return validatorOf(r.headers, Number(header.trim()));
   }
 
   private async _downloadChunk(task: DownloadTask): Promise<void> {
@@ -497,13 +591,13 @@ export class ChunkedDownloader {
         if (from > task.end) return;
         if (this.deps.http.downloadToFile) await this._nativeAttempt(task);
         else await this._streamAttempt(task, from);
-        if (!this.isPaused && !this.isCancelled) this.complete.add(task.index);
+        if (!this.isPaused && !this.isCancelled && !this.changed) this.complete.add(task.index);
         return;
       } catch (e) {
         attempts += 1;
         Log.d(`[RETRY] 分片${task.index} 第 ${attempts} 次重试，错误: ${e instanceof Error ? e.message : String(e)}`);
-        // A refused session or a full phone answers the same to a second try.
-        if (attempts >= this.maxAttempts || isSessionRefusal(e) || isNoSpace(e)) throw e;
+        // A refused session, a full phone or a changed file answers the same to a second try.
+        if (attempts >= this.maxAttempts || isSessionRefusal(e) || isNoSpace(e) || isFileChanged(e)) throw e;
         await clock.sleep(1000);
       }
     }
@@ -513,6 +607,13 @@ export class ChunkedDownloader {
   private async _streamAttempt(task: DownloadTask, from: number): Promise<void> {
     const { http, fs } = this.deps;
     const reply = await http.stream(this.request("GET", { Range: `bytes=${from}-${task.end}`, ...this.headers() }));
+    try {
+      // a refusal envelope under status 200 is the device's word, not the file
+      if (!(reply.status === 200 && isJsonReply(reply.headers))) this.checkReply(reply.status, reply.headers);
+    } catch (e) {
+      reply.cancel();
+      throw e;
+    }
     if (reply.status !== 206) {
       const code = reply.status === 200 && isJsonReply(reply.headers) ? envelopeCode(await shortText(reply.body)) : undefined;
       reply.cancel();
@@ -533,7 +634,7 @@ export class ChunkedDownloader {
     let counted = from - task.start;
     let stopped = false;
     const onBlock = (bytes: number) => {
-      if (this.isPaused || this.isCancelled) {
+      if (this.isPaused || this.isCancelled || this.changed) {
         stopped = true;
         return false;
       }
@@ -570,7 +671,7 @@ export class ChunkedDownloader {
       await part.close();
     }
     if (readError !== undefined) throw readError;
-    if (this.isPaused || this.isCancelled) return;
+    if (this.isPaused || this.isCancelled || this.changed) return;
     if (counted < task.length) throw new Error(`分片${task.index} 数据不完整: ${counted} / ${task.length}`);
     Log.d(`[DONE] 分片${task.index} 下载完成`);
   }
@@ -593,6 +694,11 @@ export class ChunkedDownloader {
     } catch (e) {
       await fs.remove(scratch).catch(() => undefined);
       throw e;
+    }
+    if (r.status === 416) {
+      await fs.remove(scratch);
+      this.downloadedBytes.set(task.index, 0);
+      this.checkReply(r.status, {});
     }
     if ((r.status ?? 206) !== 206 || r.bytes !== task.length) {
       // A short reply may be the device's refusal envelope: its code is the reason.

@@ -12,7 +12,7 @@ import type { CrashReporter } from "../../../platform/crash";
 import { isNoSpace, joinPath } from "../../../platform/fs";
 import { HttpError } from "../../../platform/http";
 import { TransportRetry } from "./transportRetry";
-import { ChunkedDownloader, isSessionRefusal, type DownloaderDeps } from "./ChunkedDownloader";
+import { ChunkedDownloader, isFileChanged, isSessionRefusal, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName } from "./downloadNames";
 
 const PAGE = 1000;
@@ -20,6 +20,8 @@ const PAGE = 1000;
 export const SESSION_REFUSED = "授权失败，请退出重新登录";
 import { PHONE_FULL } from "./TransferPorts";
 export { PHONE_FULL };
+/** The file changed on the device while it was downloaded: nothing of it is kept, a new start fetches it as it is now. */
+export const FILE_CHANGED = "文件已在设备上被修改";
 /** Where a download records its final file before moving it there, so a restart after the move finds it done. */
 const FINAL_KEY = "downloadFinalFile_";
 const FOLDER_PASSES = 4;
@@ -372,7 +374,7 @@ export class DownloadTasks {
     this.deps.crash.captureException(e);
     const text = e instanceof Error ? e.message : String(e);
     // The device refused the session, or the phone is full: the row fails with the reason and keeps its parts.
-    const reason = isSessionRefusal(e) ? SESSION_REFUSED : isNoSpace(e) ? PHONE_FULL : undefined;
+    const reason = isSessionRefusal(e) ? SESSION_REFUSED : isNoSpace(e) ? PHONE_FULL : isFileChanged(e) ? FILE_CHANGED : undefined;
     if (reason !== undefined) {
       if (isChild) await this.failFolder(pid, reason);
       o.onStatusChanged?.(3, { msg: reason });

@@ -8,7 +8,7 @@ import { NodeFileSystem } from "../../../platform/node/fs";
 import { startDownloadEngine, startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
-import { DownloadTasks, PHONE_FULL, SESSION_REFUSED } from "./DownloadTasks";
+import { DownloadTasks, FILE_CHANGED, PHONE_FULL, SESSION_REFUSED } from "./DownloadTasks";
 import { TaskTabs } from "../../../features/transfer/model/TaskChangeManager";
 import { TaskFilter, TaskManageListNotifier } from "../../../features/transfer/model/TaskManageList";
 import type { TaskManageUtils } from "./TaskManageUtils";
@@ -94,6 +94,8 @@ const partsFolder = (id: number) => path.join(h.downloadsFolder, String(id));
 const partLengths = (id: number) =>
   existsSync(partsFolder(id))
     ? readdirSync(partsFolder(id))
+        // the version the parts are of is kept beside them
+        .filter((n) => n !== "validator.json")
         .sort()
         .map((n) => statSync(path.join(partsFolder(id), n)).size)
     : [];
@@ -152,6 +154,28 @@ describe("stopping and starting a download of five ranges", () => {
     expect((await stored(id)).type).toBe("delete");
     expect(await e.getWaitingDownloadTasks()).toEqual([]);
     expect(existsSync(partsFolder(id))).toBe(false);
+  });
+});
+
+describe("a file that changes on the device while it downloads", () => {
+  it.each([
+    ["grown", 7 * MiB],
+    ["shrunk", 3 * MiB],
+  ])("%s mid-way fails the row with its reason and keeps nothing of either version; started again, it fetches the file as it is now", async (name, size) => {
+    start();
+    const devicePath = `/changing/${name}.bin`;
+    const { id } = await addRow(devicePath, 5 * MiB, 31);
+    h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
+    await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
+    const now = h.put(devicePath, size, 32);
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.failed);
+    expect((await stored(id)).msg).toBe(FILE_CHANGED);
+    expect(partLengths(id)).toEqual([]);
+    expect(existsSync(path.join(h.downloadsFolder, `${name}.bin`))).toBe(false);
+    h.sim.state.downloadSwitches = {};
+    await list.onStartOrPaused(TaskFilter.error, await stored(id));
+    await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
+    expect(sha(readFileSync(path.join(h.downloadsFolder, `${name}.bin`)))).toBe(sha(now));
   });
 });
 

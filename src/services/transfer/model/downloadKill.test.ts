@@ -33,15 +33,16 @@ beforeAll(async () => {
 });
 afterAll(() => h.sim.close());
 
+/** The part files of a task, without the file version kept beside them. */
+const partNames = (taskId: string) => readdirSync(path.join(h.root, "dl", taskId)).filter((n) => n !== "validator.json");
 const parts = (taskId: string) => {
   try {
-    return readdirSync(path.join(h.root, "dl", taskId)).length;
+    return partNames(taskId).length;
   } catch {
     return 0;
   }
 };
-const partBytes = (taskId: string) =>
-  readdirSync(path.join(h.root, "dl", taskId)).reduce((s, n) => s + readFileSync(path.join(h.root, "dl", taskId, n)).length, 0);
+const partBytes = (taskId: string) => partNames(taskId).reduce((s, n) => s + readFileSync(path.join(h.root, "dl", taskId, n)).length, 0);
 async function until(test: () => boolean, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
