@@ -22,6 +22,7 @@ const suites = [
   "albums",
   "backup-scan",
   "backupPages",
+  "backupProof",
   "timeline",
   "photoSearch",
   "backup-center",

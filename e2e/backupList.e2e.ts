@@ -58,4 +58,22 @@ describe("the backup list in the browser", () => {
     expect(await page.getByTestId("backup-count").count()).toBe(0);
     expect(consoleErrors).toEqual([]);
   });
+
+  it("says of each failed asset why it failed and when it is tried next", async () => {
+    session = await openPage();
+    const { page, consoleErrors } = session;
+    await openView(page, harnessUrl, device.url, "backupList");
+    await page.getByText("暂无文件").waitFor();
+    await page.evaluate(() => {
+      const at = new Date();
+      at.setHours(23, 45, 0, 0);
+      window.harness.failures = [{ assetId: "x", title: "IMG_0007.JPG", reason: "Error: cannot read the original of x", nextTry: at.getTime() }];
+      (window.harness as unknown as Harness).setProgress(1, 1, 10);
+    });
+    const line = page.getByTestId("backup-retry");
+    await line.waitFor();
+    expect(await line.textContent()).toBe("IMG_0007.JPG无法读取原图，23:45 重试");
+    if (process.env.BACKUP_SHOTS) await page.screenshot({ path: `${process.env.BACKUP_SHOTS}/backup-list-retry.png` });
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -157,6 +157,8 @@ export async function backupWorld(o: {
   /** The phone is signed in as this normal user of the device (a sub-account), not as its admin. */
   subAccount?: string;
   fixedBytes?: number;
+  /** Uploads checked by their length alone: the bench's baseline. */
+  sizeOnly?: boolean;
   /** The device of another world: two phones backing up into one account; the other world closes it. */
   sharedDevice?: SimServer;
 }): Promise<BackupWorld> {
@@ -287,6 +289,7 @@ export async function backupWorld(o: {
           if (mine === generation) reports.push(item);
         },
       }),
+      sizeOnly: o.sizeOnly,
       queues: { runs: jobQueue("BackupUuid", false), saves: jobQueue("SaveAssetUuid", false), checks: jobQueue("", false) },
     });
     return { engine, kv };

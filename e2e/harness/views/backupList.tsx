@@ -4,7 +4,7 @@ import { AssetPictureModel } from "../../../src/core/models/AssetPictureModel";
 import { FakePhotoLibrary } from "../../../src/platform/fake/photos";
 import { Platform } from "../../../src/platform/Platform";
 import { TaskUploadBackupModel } from "../../../src/features/backup/api/TaskUploadBackupModel";
-import { UploadDetailsController } from "../../../src/features/backup/model/UploadDetailsController";
+import { UploadDetailsController, type UploadDetailsDeps } from "../../../src/features/backup/model/UploadDetailsController";
 import { UploadDetailsPage } from "../../../src/features/backup/ui/UploadDetailsPage";
 import type { AppServices } from "../../../src/ui/services/AppServices";
 import { ServicesContext } from "../../../src/ui/services/ServicesContext";
@@ -29,7 +29,14 @@ function BackupListPage() {
     photos.thumbnail = async (id, size) => (id === "a" ? PIXEL : fakeThumb(id, size));
     const backup = new ScriptedBackup();
     const device = { pingSuccess: true, addObserver: (_: DeviceObserver) => () => undefined };
-    const c = new UploadDetailsController({ backup, device, photos, clock: platform.clock, logError: (l) => console.error(l) });
+    const c = new UploadDetailsController({
+      backup,
+      device,
+      photos,
+      clock: platform.clock,
+      logError: (l) => console.error(l),
+      failures: async () => (window.harness.failures as Awaited<ReturnType<UploadDetailsDeps["failures"]>> | undefined) ?? [],
+    });
     c.onInit();
     window.harness.clicks = backup.clicks;
     window.harness.setProgress = (type: number, waitNum: number, totalNum: number) => backup.setProgress({ type, waitNum, totalNum });

@@ -149,6 +149,7 @@ export const backupContribution: FeatureContribution = {
       backup,
       scan,
       phoneSpace: clearSpace,
+      failures,
     } = createBackupEngine({
       store,
       clock: platform.clock,
@@ -204,6 +205,7 @@ export const backupContribution: FeatureContribution = {
       photos: platform.photos,
       clock: platform.clock,
       logError: (line) => log.error(line),
+      failures,
     });
     uploadDetails.onInit();
     // the phone's row is every user's: a sub-account backs its phone up too

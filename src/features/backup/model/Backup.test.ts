@@ -46,8 +46,8 @@ async function engine(o: { wifi?: boolean; battery?: number; direct?: boolean; p
     },
     isOptimisationExempt: async () => o.exempt,
     log: { info: () => undefined, error: () => undefined },
+    parts: () => ({ runs, scan: () => undefined, watchPhotoLibrary: () => () => undefined }),
   });
-  b.attachRuns(runs);
   return { b, kv, clock, device, runs, asked, cleared, reminders };
 }
 

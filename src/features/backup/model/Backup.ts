@@ -83,6 +83,17 @@ export interface BackupDeps {
   /** Whether the app is left out of battery optimisation; undefined when the phone does not tell. */
   isOptimisationExempt: () => Promise<boolean | undefined>;
   log: { info(line: string): void; error(line: string): void };
+  /** The runs, the scan scheduler and the library watch, made after the engine (they read it) and reached when used. */
+  parts: () => BackupParts;
+}
+
+/** What the engine reaches of the parts made after it. */
+export interface BackupParts {
+  runs: BackupRuns;
+  /** Schedules a scan. */
+  scan(): void;
+  /** Follows the photo library into the backup; gives the release. */
+  watchPhotoLibrary(): () => void;
 }
 
 const count = (v: JsonValue | undefined): BackupCountModel => {
@@ -108,7 +119,6 @@ export class Backup {
   isSavingAssets = false;
   canHandleAssetSubType = true;
   backupProgress = new BackupProgress();
-  private runs: BackupRuns | undefined;
   private reminding: Promise<void> | undefined;
   /** Bumped each time the user turns the backup on, resumes or clears a stop. */
   turnedOn = 0;
@@ -117,9 +127,8 @@ export class Backup {
     makeObservable<Backup>(this, { backupProgress: observable });
   }
 
-  /** The runs come after the engine: they read it. */
-  attachRuns(runs: BackupRuns): void {
-    this.runs = runs;
+  private get runs(): BackupRuns {
+    return this.deps.parts().runs;
   }
 
   private get kv(): BackupStore {
@@ -199,7 +208,7 @@ export class Backup {
     return this.backupProgress.type === 1;
   }
   get isPreparingBackupAssets(): boolean {
-    return this.isSavingAssets || (this.runs?.isExistTask2() ?? false);
+    return this.isSavingAssets || this.runs.isExistTask2();
   }
 
   async getFlowBackup(): Promise<boolean> {
@@ -241,16 +250,16 @@ export class Backup {
       [K.pause(u), false],
       [K.pic(u), true],
     ]);
-    this.scan?.();
+    this.deps.parts().scan();
     this.didBackupStatus();
     this.startBackup();
     return true;
   }
 
-  /** The scan scheduler, set when the scan exists. */
-  scan: (() => void) | undefined;
-  /** Follows the photo library into the backup; gives the release. Set when the scan exists. */
-  watchPhotoLibrary: () => () => void = () => () => undefined;
+  /** Follows the photo library into the backup; gives the release. */
+  watchPhotoLibrary(): () => void {
+    return this.deps.parts().watchPhotoLibrary();
+  }
 
   async closePicture(): Promise<boolean> {
     const u = this.u;
@@ -355,7 +364,7 @@ export class Backup {
 
   // ---- control
   startBackup(): void {
-    this.runs?.startBackup();
+    this.runs.startBackup();
   }
 
   /** Each information refresh of the device: automatic backup activates backup again. */

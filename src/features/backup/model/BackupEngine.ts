@@ -8,14 +8,14 @@ import type { PhotoLibrary } from "../../../platform/photos";
 import { jobQueue, type JobQueue } from "../../../services/transfer";
 import type { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
 import { AssetScan } from "./AssetScan";
-import { Backup, type BackupDeps } from "./Backup";
+import { Backup, type BackupDeps, type BackupParts } from "./Backup";
 import { BackupAssetTable } from "./BackupAssetTable";
 import { BackupLedger } from "./BackupLedger";
 import { BackupRunner } from "./BackupRunner";
 import { ClearPhoneSpaceHelper } from "./ClearPhoneSpaceHelper";
 import { BackupUploader, type BackupDevice, type UploadingTable } from "./BackupUploader";
 
-export interface BackupEngineDeps extends Omit<BackupDeps, "assetTotals" | "inFlight" | "uploadList"> {
+export interface BackupEngineDeps extends Omit<BackupDeps, "assetTotals" | "inFlight" | "uploadList" | "parts"> {
   db: () => AppDatabase;
   photos: PhotoLibrary;
   fs: FileSystem;
@@ -26,6 +26,8 @@ export interface BackupEngineDeps extends Omit<BackupDeps, "assetTotals" | "inFl
   /** The app's phases: going to the background and coming back. */
   lifecycle: AppLifecycleEvents;
   uploadList: () => { clearListData(): void; backupActive(item: TaskUploadBackupModel): Promise<void> };
+  /** Only the bench's baseline: uploads checked by their length alone. */
+  sizeOnly?: boolean;
   /** The run, scan and check queues; the engine's own unless given. */
   queues?: { runs: JobQueue; saves: JobQueue; checks: JobQueue };
 }
@@ -44,6 +46,8 @@ export interface BackupEngine {
    * mark them backed up at once); files still on the device are found by their bytes, not sent again.
    */
   clearBackUpHistory(o?: { isPause?: boolean }): Promise<void>;
+  /** The signed-in user's failed assets waiting for their next try, soonest first, with the engine's reason. */
+  failures(): Promise<Array<{ assetId: string; title: string; reason: string; nextTry: number }>>;
   /** Stops hearing the app's phases. */
   dispose(): void;
 }
@@ -69,12 +73,14 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
       .uploadList()
       .backupActive(item)
       .catch((e: unknown) => d.log.error(`Backup===backupActive===${String(e)}`));
-  const backup = new Backup({
+  const backup: Backup = new Backup({
     ...d,
     uploadList: d.uploadList,
     inFlight: async () =>
       countModel((await d.db().rawQuery("SELECT ifnull(sum(rowCount), 0) as count, ifnull(sum(flength), 0) as flength FROM BackupUploadingTotal"))[0]),
     assetTotals: (ids, filter, waiting, onlyIds) => table.totals(ids, filter, waiting ? { ulid: d.ulid(), now: d.clock.now() } : undefined, onlyIds),
+    // made below, over the engine; reached only once the engine is in use
+    parts: (): BackupParts => ({ runs: runner, scan: () => scan.saveAssetEntity(), watchPhotoLibrary: () => scan.watch() }),
   });
   const scan = new AssetScan(backup, {
     photos: d.photos,
@@ -99,6 +105,7 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     device: d.backupDevice,
     report,
     log: d.log,
+    sizeOnly: d.sizeOnly,
   });
   const clearBackUpHistory = async (o: { isPause?: boolean } = {}) => {
     if (o.isPause ?? true) await backup.cancelBackup();
@@ -107,7 +114,7 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     await backup.setPicturTempYesBackupCount(new BackupCountModel(0, 0));
     await backup.refreshPictureBackupCountsAndNotify();
   };
-  const runner = new BackupRunner({
+  const runner: BackupRunner = new BackupRunner({
     backup,
     uploader,
     table,
@@ -127,10 +134,7 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     clearBackUpHistory,
     log: d.log,
   });
-  backup.attachRuns(runner);
   const releasePhases = d.lifecycle.onChange((phase) => runner.onAppPhase(phase));
-  backup.scan = () => scan.saveAssetEntity();
-  backup.watchPhotoLibrary = () => scan.watch();
   return {
     backup,
     scan,
@@ -152,6 +156,11 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
       log: d.log,
     }),
     clearBackUpHistory,
+    async failures() {
+      const entries = await ledger.failures(d.ulid());
+      const rows = await table.storedRows(entries.map((e) => e.assetId));
+      return entries.map((e) => ({ assetId: e.assetId, title: rows.get(e.assetId)?.title ?? e.name, reason: e.reason, nextTry: e.nextTry }));
+    },
     dispose: releasePhases,
   };
 }

@@ -73,6 +73,8 @@ export interface UploaderDeps {
   device: () => BackupDevice;
   report: (item: TaskUploadBackupModel) => void;
   log: { info(line: string): void; error(line: string): void };
+  /** Only the bench's baseline: files checked by their length alone, as before their bytes were proven. The app never sets it. */
+  sizeOnly?: boolean;
 }
 
 export const CHUNK_SIZE = BLOCK;
@@ -488,7 +490,7 @@ export class BackupUploader {
     const fp = this.fingerprint(entry);
     // the resume store lives in a folder the phone may clear; the ledger keeps the address too
     if (entry.address !== "" && (await store.get(fp)) === undefined) await store.set(fp, entry.address);
-    const sent = new SentDigest(length, entry.digest, (at, n) => fs.readRange(file, at, n));
+    const sent = this.d.sizeOnly ? undefined : new SentDigest(length, entry.digest, (at, n) => fs.readRange(file, at, n));
     const unchanged = async () => {
       const now = await fs.stat(file);
       if (!now || now.size !== st.size || now.modifiedMs !== st.modifiedMs) throw new PhoneFileChanged(file);
@@ -497,24 +499,26 @@ export class BackupUploader {
     const read = source.readInto;
     const client = new TusClient({
       url: `${device.host}/file/uploadChunks/`,
-      file: {
-        ...source,
-        length: async () => length,
-        read: async (at, n) => {
-          const bytes = await source.read(at, n);
-          await unchanged();
-          await sent.read(at, bytes);
-          return bytes;
-        },
-        readInto: read
-          ? async (at, into) => {
-              const n = await read(at, into);
+      file: !sent
+        ? source
+        : {
+            ...source,
+            length: async () => length,
+            read: async (at, n) => {
+              const bytes = await source.read(at, n);
               await unchanged();
-              await sent.read(at, into.subarray(0, n));
-              return n;
-            }
-          : undefined,
-      },
+              await sent.read(at, bytes);
+              return bytes;
+            },
+            readInto: read
+              ? async (at, into) => {
+                  const n = await read(at, into);
+                  await unchanged();
+                  await sent.read(at, into.subarray(0, n));
+                  return n;
+                }
+              : undefined,
+          },
       headers: { Connection: "keep-alive", Authorization: device.authorization },
       maxChunkSize: CHUNK_SIZE,
       metadata: [
@@ -555,7 +559,7 @@ export class BackupUploader {
         onProgress: (p) => {
           writes = writes.then(async () => {
             // the blocks sent so far, so a resume after a kill reads again only the block it stopped in
-            const known = sent.known;
+            const known = sent?.known ?? "";
             if (known !== entry.digest) entry = await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, digest: known }, entry);
             const progress = await backup.getBackupProgress();
             if (backup.isCancel || progress.type !== 1) client.pause();
@@ -591,6 +595,7 @@ export class BackupUploader {
       return this.fail(entry.ulid, row, String(e), entry);
     }
     if (completed) {
+      if (!sent) return "";
       const digest = await sent.finish().catch(() => undefined);
       if (digest === undefined || (await fs.stat(file).then((now) => now?.size !== st.size || now.modifiedMs !== st.modifiedMs))) return "changed";
       this.item(row, 3, 100);
@@ -607,10 +612,9 @@ export class BackupUploader {
    * the names it gives copies ("name(1)" and on) are read too. Else the asset fails with the reason.
    */
   async verify(entry: BackupLedgerEntry, row: AssetRow): Promise<void> {
-    const { ledger, backup } = this.d;
     const extType = row.assetSubType === 3 ? "1" : "";
     let reason = "not on the device after its upload";
-    for (const name of freeNames(entry.name, FREE_NAMES)) {
+    for (const name of this.d.sizeOnly ? [] : freeNames(entry.name, FREE_NAMES)) {
       const m = await this.onDevice(entry.folder + name, entry.digest, entry.fpLength, extType).catch((): DeviceMatch => "unanswered");
       this.d.log.info(`Backup===uploadFile====校验图片=${m}======${name}`);
       // checked again at the next run's start
@@ -620,16 +624,25 @@ export class BackupUploader {
         reason = "the device's file does not hold the bytes that were sent";
         continue;
       }
-      await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, state: "verified", name, onDevice: 1 }, entry);
-      // it waits until its bytes are proven: the waiting count falls here, not when the upload ends
-      const waiting = backup.getPictureNoBackupCount();
-      await backup.setPictureNoBackupCount(new BackupCountModel(Math.max(0, waiting.count - 1), Math.max(0, waiting.flength - entry.fpLength)));
-      const temp = backup.getPictureTempYesBackupCount();
-      await backup.setPicturTempYesBackupCount(new BackupCountModel(temp.count + 1, temp.flength + entry.fpLength));
-      backup.didBackupProgress();
-      return;
+      return this.verified(entry, name);
+    }
+    if (this.d.sizeOnly) {
+      const there = await this.d.device().checkFile(entry.folder + entry.name, extType);
+      if (!there.answered) return;
+      if (there.exists && there.size === entry.fpLength) return this.verified(entry, entry.name);
     }
     await this.fail(entry.ulid, row, reason, entry);
+  }
+
+  private async verified(entry: BackupLedgerEntry, name: string): Promise<void> {
+    const { ledger, backup } = this.d;
+    await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, state: "verified", name, onDevice: 1 }, entry);
+    // it waits until its bytes are proven: the waiting count falls here, not when the upload ends
+    const waiting = backup.getPictureNoBackupCount();
+    await backup.setPictureNoBackupCount(new BackupCountModel(Math.max(0, waiting.count - 1), Math.max(0, waiting.flength - entry.fpLength)));
+    const temp = backup.getPictureTempYesBackupCount();
+    await backup.setPicturTempYesBackupCount(new BackupCountModel(temp.count + 1, temp.flength + entry.fpLength));
+    backup.didBackupProgress();
   }
 
   /** Assets the ledger shows uploaded but not yet checked (a kill in the 2 s wait): checked now. */

@@ -6,9 +6,9 @@ import { FakeClock } from "../../../platform/fake/clock";
 import { FakePhotoLibrary } from "../../../platform/fake/photos";
 import { ScriptedBackup } from "../../../testing/ScriptedBackup";
 import { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
-import { UploadDetailsController, uploadStateText } from "./UploadDetailsController";
+import { UploadDetailsController, uploadStateText, type UploadDetailsDeps } from "./UploadDetailsController";
 
-function setUp() {
+function setUp(failures: Awaited<ReturnType<UploadDetailsDeps["failures"]>> = []) {
   const clock = new FakeClock();
   const backup = new ScriptedBackup();
   const photos = new FakePhotoLibrary();
@@ -21,7 +21,7 @@ function setUp() {
       return () => this.observers.delete(o);
     },
   };
-  const c = new UploadDetailsController({ backup, device, photos, clock, logError: (l) => errors.push(l) });
+  const c = new UploadDetailsController({ backup, device, photos, clock, logError: (l) => errors.push(l), failures: async () => failures });
   c.onInit();
   live.push({ c, clock });
   return { c, clock, backup, photos, device, errors };
@@ -191,5 +191,25 @@ describe("uploadStateText", () => {
     [3, "-1", "暂停"],
   ])("type %i under status %s reads %s", (type, status, text) => {
     expect(uploadStateText({ type, speed: "2.00MB/s" }, status)).toBe(text);
+  });
+});
+
+describe("the failed assets in the backup list", () => {
+  it("say why each failed and when it is tried next, soonest first as the engine gives them", async () => {
+    const now = new FakeClock().now();
+    const { c } = setUp([
+      { assetId: "x", title: "IMG_1.JPG", reason: "Error: cannot read the original of x", nextTry: now + 5 * 60_000 },
+      { assetId: "y", title: "IMG_2.JPG", reason: "the device's file does not hold the bytes that were sent", nextTry: now + 86_400_000 * 2 },
+    ]);
+    await c.getStatusTips();
+    const at = (ms: number) => {
+      const d = new Date(ms);
+      return `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
+    };
+    const later = new Date(now + 86_400_000 * 2);
+    expect(c.retries.map((r) => [r.title, r.why, r.when])).toEqual([
+      ["IMG_1.JPG", "无法读取原图", at(now + 5 * 60_000)],
+      ["IMG_2.JPG", "设备上的文件与手机上的不一致", `${later.getMonth() + 1}-${later.getDate()} ${at(later.getTime())}`],
+    ]);
   });
 });

@@ -13,6 +13,34 @@ export interface UploadDetailsDeps {
   photos: Pick<PhotoLibrary, "assetById">;
   clock: Clock;
   logError: (line: string) => void;
+  /** The assets that failed and wait for their next try, soonest first, with the engine's reason. */
+  failures: () => Promise<Array<{ assetId: string; title: string; reason: string; nextTry: number }>>;
+}
+
+/** A failed asset as the list shows it: why, and when it is tried next. */
+export interface RetryLine {
+  assetId: string;
+  title: string;
+  why: string;
+  when: string;
+}
+
+/** The engine's reason as the user reads it. */
+export function retryReason(reason: string): string {
+  if (/does not hold the bytes/.test(reason)) return Localized.text("设备上的文件与手机上的不一致");
+  if (/not on the device/.test(reason)) return Localized.text("上传后在设备上未找到文件");
+  if (/kept changing/.test(reason)) return Localized.text("文件在上传时被修改");
+  if (/cannot read|no source file/.test(reason)) return Localized.text("无法读取原图");
+  return Localized.text("上传失败");
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** When the next try comes: the time of day, with the date when it is not today. */
+export function retryTime(at: number, now: number): string {
+  const d = new Date(at);
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return new Date(now).toDateString() === d.toDateString() ? time : `${d.getMonth() + 1}-${d.getDate()} ${time}`;
 }
 
 /** Report types after which an asset leaves the list. */
@@ -43,6 +71,7 @@ export class UploadDetailsController extends PageController implements BackupObs
   waitCount = 0;
   countText = "";
   readonly items = observable.array<TaskUploadBackupModel>([], { deep: false });
+  readonly retries = observable.array<RetryLine>([], { deep: false });
   status = "-1";
   buttonText = "暂停备份";
 
@@ -109,8 +138,11 @@ export class UploadDetailsController extends PageController implements BackupObs
   async getStatusTips(): Promise<void> {
     const token = ++this.tipsToken;
     const p = await this.deps.backup.getBackupProgress();
+    const failed = await this.deps.failures().catch(() => []);
     if (token !== this.tipsToken || this.isClosed) return;
     this.applyTips(String(p.type), p.waitNum, p.totalNum);
+    const now = this.deps.clock.now();
+    this.retries.replace(failed.map((f) => ({ assetId: f.assetId, title: f.title, why: retryReason(f.reason), when: retryTime(f.nextTry, now) })));
   }
 
   clearListData(): void {

@@ -65,10 +65,28 @@ export const UploadDetailsNewEx = {
     );
   },
 
+  /** The failed assets waiting for their next try: why, and when. */
+  retriesNew(c: UploadDetailsController) {
+    if (c.retries.length === 0) return null;
+    return (
+      <div className="backup-retries" data-testid="backup-retries">
+        {c.retries.map((r) => (
+          <div key={r.assetId} className="kit-row backup-retry" data-testid="backup-retry" style={{ ...T.regular12, color: AppColors.greyA3 }}>
+            <span className="kit-ellipsis" style={{ ...T.medium14, color: AppColors.nearBlack }}>
+              {r.title}
+            </span>
+            <span>{Localized.text("X，Y重试").replaceAll("${why}", r.why).replaceAll("${when}", r.when)}</span>
+          </div>
+        ))}
+      </div>
+    );
+  },
+
   bodyNew(c: UploadDetailsController, photos: PhotoLibrary) {
-    if (c.items.length === 0) return <EmptyView text={Localized.text("暂无文件")} />;
+    if (c.items.length === 0) return c.retries.length > 0 ? UploadDetailsNewEx.retriesNew(c) : <EmptyView text={Localized.text("暂无文件")} />;
     return (
       <>
+        {UploadDetailsNewEx.retriesNew(c)}
         <div className="backup-list-count" data-testid="backup-count" style={{ ...T.regular12, color: AppColors.greyA3 }}>
           {c.countText}
         </div>
