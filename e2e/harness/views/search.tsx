@@ -15,6 +15,8 @@ import type { AppServices } from "../../../src/ui/services/AppServices";
 import { ServicesContext } from "../../../src/ui/services/ServicesContext";
 import { AuthImageLoader } from "../../../src/ui/widgets/authImage";
 import { testImageLoader } from "../../../src/testing/testDefaults";
+import { staticServices } from "../../../src/testing/staticServices";
+import { managerServiceSession } from "../../../src/app/serviceSession";
 import type { HarnessView } from "../HarnessView";
 
 /**
@@ -39,7 +41,7 @@ function CinemaSearchPage() {
       platform: Platform.current,
       shareActions: () => ({}),
       shortcuts: new ShortcutTable(),
-      ...mediaContribution.start?.({} as MadeServices),
+      ...mediaContribution.start?.({ get: () => managerServiceSession(staticServices()) } as unknown as MadeServices),
       downloads: { tasks: {} },
       database: { ids: {} },
     } as unknown as AppServices;

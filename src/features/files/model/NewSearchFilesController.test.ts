@@ -25,7 +25,7 @@ function controller(routeArg?: SearchRouteArg, ulid = "u-1"): NewSearchFilesCont
     storage: LocalStorage.instance,
     ulid: () => ulid,
     routeArg,
-    cinema: CinemaService,
+    cinema: new CinemaService(h.serviceSession),
     open: {
       folder: (f, driveId) => opened.push(["folder", f.path ?? "", driveId]),
       picture: (f, list) => opened.push(["picture", f.path ?? "", list.length]),

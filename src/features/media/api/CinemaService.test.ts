@@ -6,8 +6,11 @@ import { NewFile } from "../../../core/models/NewFile";
 import { CinemaService } from "./CinemaService";
 
 let h: ServiceHarness;
+
+let cinema: CinemaService;
 beforeEach(async () => {
   h = await startServiceHarness();
+  cinema = new CinemaService(h.serviceSession);
 });
 afterEach(() => h.close());
 
@@ -15,29 +18,29 @@ const fightClub = new MovieDetailModel(1, "550", "Fight Club");
 
 describe("media library reads", () => {
   it("home, libraries, detail, lists and series", async () => {
-    const home = await CinemaService.getMediaCategoryData();
+    const home = await cinema.getMediaCategoryData();
     expect([home.categoryList.length, home.allNum.get(), home.collectionNum.get()]).toEqual([1, 2, 1]);
-    expect((await CinemaService.getCategoryList())[0]?.name).toBe("Films");
-    const detail = await CinemaService.getCategoryDetail("1");
+    expect((await cinema.getCategoryList())[0]?.name).toBe("Films");
+    const detail = await cinema.getCategoryDetail("1");
     expect([detail.name, detail.contents.length]).toEqual(["Films", 2]);
-    expect((await CinemaService.getCinemaHomeData("recently", { type: "recently", limit: true })).length).toBe(2);
-    expect(await CinemaService.getCinemaHomeData("genres-missing", { type: "genres" })).toEqual([]);
-    const videos = await CinemaService.getCinemaHomeVideoData({ limit: true });
+    expect((await cinema.getCinemaHomeData("recently", { type: "recently", limit: true })).length).toBe(2);
+    expect(await cinema.getCinemaHomeData("genres-missing", { type: "genres" })).toEqual([]);
+    const videos = await cinema.getCinemaHomeVideoData({ limit: true });
     expect(h.seen("/cinema/videoIndex")?.query).toEqual({ type: "videos", limit: "true" });
     expect([videos.movies.length, videos.tvs.length, videos.other.length]).toEqual([1, 1, 0]);
-    const movie = await CinemaService.getCinemaMoviesDetailData({ category_id: 1, tmdb_id: "550", group_file: true });
+    const movie = await cinema.getCinemaMoviesDetailData({ category_id: 1, tmdb_id: "550", group_file: true });
     expect([movie.categoryId, movie.tmdbId, movie.name]).toEqual([1, "550", "Fight Club"]);
     expect(h.seen("/cinema/videoDetail/")?.query).toEqual({ category_id: "1", tmdb_id: "550", group_file: "true" });
-    expect((await CinemaService.getTvEpisodes("1", 1, "1399"))[0]?.name).toBe("Winter");
-    expect((await CinemaService.getCinemaContinueTimesListData()).map((t) => t.year)).toEqual(["1999", "2011"]);
+    expect((await cinema.getTvEpisodes("1", 1, "1399"))[0]?.name).toBe("Winter");
+    expect((await cinema.getCinemaContinueTimesListData()).map((t) => t.year)).toEqual(["1999", "2011"]);
   });
 
   it("collection with only series; none of the keys gives the empty collection", async () => {
     h.sim.faults.set("/cinema/videoIndex", { data: { tvs: [{ name: "T" }] }, times: 1 });
-    const c = await CinemaService.getCinemaHomeVideoData({});
+    const c = await cinema.getCinemaHomeVideoData({});
     expect([c.movies.length, c.tvs.length]).toEqual([0, 1]);
     h.sim.faults.set("/cinema/videoIndex", { data: {}, times: 1 });
-    expect((await CinemaService.getCinemaHomeVideoData({})).tvs).toEqual([]);
+    expect((await cinema.getCinemaHomeVideoData({})).tvs).toEqual([]);
   });
 
   it.each([
@@ -46,23 +49,23 @@ describe("media library reads", () => {
     ["an unreadable reply", { malformed: true }],
   ])("readers give their defaults on %s", async (_n, fault) => {
     h.sim.faults.set("*", fault);
-    expect(await CinemaService.getCategoryList()).toEqual([]);
-    expect((await CinemaService.getScanResult()).allFinish).toBe(true);
-    expect(await CinemaService.getCinemaAccountList()).toEqual([]);
-    expect((await CinemaService.getCinemaMoviesDetailData({ category_id: 1, tmdb_id: "550" })).tmdbId).toBe("");
-    expect((await CinemaService.getMediaCategoryData()).categoryList).toEqual([]);
-    expect(await CinemaService.getCinemaDirSize("public", "/Movies")).toBe("0.00B");
-    expect(await CinemaService.searchCinema("x", 1, 1)).toEqual({ totalRows: 0, fileList: [] });
+    expect(await cinema.getCategoryList()).toEqual([]);
+    expect((await cinema.getScanResult()).allFinish).toBe(true);
+    expect(await cinema.getCinemaAccountList()).toEqual([]);
+    expect((await cinema.getCinemaMoviesDetailData({ category_id: 1, tmdb_id: "550" })).tmdbId).toBe("");
+    expect((await cinema.getMediaCategoryData()).categoryList).toEqual([]);
+    expect(await cinema.getCinemaDirSize("public", "/Movies")).toBe("0.00B");
+    expect(await cinema.searchCinema("x", 1, 1)).toEqual({ totalRows: 0, fileList: [] });
   });
 
   it("a time-out gives the scan default, with the error in the log", async () => {
     h.stall("/cinema/rematchStatus");
-    expect((await CinemaService.getScanResult()).categoryStatus).toEqual([]);
+    expect((await cinema.getScanResult()).categoryStatus).toEqual([]);
     expect(h.timeouts("/cinema/rematchStatus")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 
   it("search sends the typed text encoded and drops the null filters", async () => {
-    const r = await CinemaService.searchCinema("fight & club#1", 1, 1);
+    const r = await cinema.searchCinema("fight & club#1", 1, 1);
     const q = h.seen("/cinema/videoInCategory")!.query;
     expect(q).toMatchObject({ name: "fight & club#1", page_size: "500", order_by: "1" });
     expect(Object.keys(q)).not.toContain("watched");
@@ -72,10 +75,10 @@ describe("media library reads", () => {
 
 describe("media library lists and marks", () => {
   it.each<[string, () => Promise<unknown>, string, Record<string, unknown>, unknown, unknown]>([
-    ["metadata settings", async () => (await CinemaService.getCategorySetting()).tmdbHost, "/cinema/setting", {}, "api.themoviedb.org", ""],
+    ["metadata settings", async () => (await cinema.getCategorySetting()).tmdbHost, "/cinema/setting", {}, "api.themoviedb.org", ""],
     [
       "continue watching",
-      async () => (await CinemaService.getCinemaContinueWatchingData({ limit: true })).map((m) => m.tmdbId),
+      async () => (await cinema.getCinemaContinueWatchingData({ limit: true })).map((m) => m.tmdbId),
       "/cinema/watchHistory",
       { limit: "true" },
       ["550"],
@@ -83,23 +86,23 @@ describe("media library lists and marks", () => {
     ],
     [
       "a library's filtered titles",
-      async () => (await CinemaService.getMediaCategoryDataDetail({ category_id: 1, page: 1 })).length,
+      async () => (await cinema.getMediaCategoryDataDetail({ category_id: 1, page: 1 })).length,
       "/cinema/videoInCategory",
       { category_id: "1", page: "1" },
       2,
       0,
     ],
-    ["countries", async () => (await CinemaService.getCinemaCountriesListData()).map((c) => c.iso31661), "/cinema/countriesList", {}, ["US"], []],
+    ["countries", async () => (await cinema.getCinemaCountriesListData()).map((c) => c.iso31661), "/cinema/countriesList", {}, ["US"], []],
     [
       "a series' seasons",
-      async () => (await CinemaService.getTvSeasons("1", "1399")).map((x) => x.seasonNumber),
+      async () => (await cinema.getTvSeasons("1", "1399")).map((x) => x.seasonNumber),
       "/cinema/getTvSeasons",
       { tmdb_id: "1399", category_id: "1" },
       [1],
       [],
     ],
-    ["marking as watched", () => CinemaService.setWatch(fightClub, true), "/cinema/setWatch", { category_id: 1, tmdb_id: "550", operate: 1 }, true, false],
-    ["clearing the mark", () => CinemaService.setWatch(fightClub, false), "/cinema/setWatch", { category_id: 1, tmdb_id: "550", operate: 2 }, true, false],
+    ["marking as watched", () => cinema.setWatch(fightClub, true), "/cinema/setWatch", { category_id: 1, tmdb_id: "550", operate: 1 }, true, false],
+    ["clearing the mark", () => cinema.setWatch(fightClub, false), "/cinema/setWatch", { category_id: 1, tmdb_id: "550", operate: 2 }, true, false],
   ])("%s: request, reply and the default on a failure code", async (_n, call, route, sent, good, fallback) => {
     expect(await call()).toEqual(good);
     const seen = h.seen(route);
@@ -114,16 +117,16 @@ describe("media library writes", () => {
     [true, 1, 1],
     [false, 2, 0],
   ])("favourite %s sends operate %s", async (fav, operate, collection) => {
-    expect(await CinemaService.addCinemaFavorite(fightClub, fav)).toBe(true);
+    expect(await cinema.addCinemaFavorite(fightClub, fav)).toBe(true);
     expect(h.seen("/cinema/setCollection")?.body).toEqual({ category_id: 1, tmdb_id: "550", operate });
     expect(h.sim.state.cinema.titles[0]?.collection).toBe(collection);
   });
 
   it("library ids go as integers; a text that is no integer fails before sending; a failure code toasts", async () => {
-    expect(await CinemaService.rematchCinemaCategory("1")).toBe(true);
+    expect(await cinema.rematchCinemaCategory("1")).toBe(true);
     expect(h.seen("/cinema/rematch")?.body).toEqual({ category_id: 1 });
-    expect(() => CinemaService.deleteCategoryList("abc")).toThrow();
-    expect(await CinemaService.deleteCategoryList("77")).toBe(false);
+    expect(() => cinema.deleteCategoryList("abc")).toThrow();
+    expect(await cinema.deleteCategoryList("77")).toBe(false);
     expect(h.ui.toasts).toContain("媒体库不存在");
   });
 
@@ -132,7 +135,7 @@ describe("media library writes", () => {
     [2200009, { tmdb_id: "550", category_id: 1, paths: [{ path: "/Movies/fight_club.mkv", space_type: "public" }] }],
   ])("batch file info on firmware %s", async (version, body) => {
     h.device.infoModel.device = new IDevice({ devsn: "SN1", version_number: version });
-    const files = await CinemaService.getCinemaMoviesBatchFileInfo([new NewFile({ path: "/Movies/fight_club.mkv", space_type: "public" })], {
+    const files = await cinema.getCinemaMoviesBatchFileInfo([new NewFile({ path: "/Movies/fight_club.mkv", space_type: "public" })], {
       tmdbId: "550",
       categoryId: 1,
     });
@@ -147,7 +150,7 @@ describe("media library writes", () => {
     h.device.infoModel.device = new IDevice({ devsn: "SN1", version_number: version });
     const library = Object.assign(new MediaLibraryModel(), { name: "Series", lang: "en" });
     library.files = [new NewFile({ path: "/Series", space_type: "public" })];
-    expect(await CinemaService.addCategoryList(library)).toBe(true);
+    expect(await cinema.addCategoryList(library)).toBe(true);
     expect(h.seen("/cinema/addCategory")?.body).toEqual({
       category_id: 0,
       name: "Series",
@@ -158,40 +161,40 @@ describe("media library writes", () => {
     });
     expect(h.sim.state.cinema.categories.map((c) => c.name)).toContain("Series");
     library.files = [];
-    expect(await CinemaService.addCategoryList(library)).toBe(false);
+    expect(await cinema.addCategoryList(library)).toBe(false);
     expect(h.ui.toasts).toContain("参数错误");
   });
 
   it("removing matches keeps one entry per file, a map only for files taken out", async () => {
     const files = [new MediaFileItem("/a", "public", 1), new MediaFileItem("/b", "public", -1), new MediaFileItem("/c", "public", 0)];
-    expect(await CinemaService.cinemaRemoveMatchWithId(1, "1399", files)).toBe(true);
+    expect(await cinema.cinemaRemoveMatchWithId(1, "1399", files)).toBe(true);
     expect((h.seen("/cinema/removeMatch")?.body as Record<string, unknown>).file).toEqual([null, { path: "/b", space_type: "public" }, null]);
     h.sim.faults.set("/cinema/removeMatch", { data: "yes", times: 1 });
-    expect(await CinemaService.cinemaRemoveMatch(fightClub, new NewFile({ path: "/a", space_type: "public" }))).toBe(false);
+    expect(await cinema.cinemaRemoveMatch(fightClub, new NewFile({ path: "/a", space_type: "public" }))).toBe(false);
   });
 
   it("the metadata key is never written to the log; the test toasts on success", async () => {
-    expect(await CinemaService.categoryTmdbSetting("secret-key-123", "api.example")).toBe(true);
-    expect(await CinemaService.categoryTmdbPingFun("secret-key-123", "api.example")).toBe(true);
+    expect(await cinema.categoryTmdbSetting("secret-key-123", "api.example")).toBe(true);
+    expect(await cinema.categoryTmdbPingFun("secret-key-123", "api.example")).toBe(true);
     expect(h.ui.toasts.at(-1)).toBe("检测通过");
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain("secret-key-123");
   });
 
   it("correction search marks the kinds; correction info without episodes sends no tv_info", async () => {
-    const r = await CinemaService.cinemaCorrectSearch("fight", "1");
+    const r = await cinema.cinemaCorrectSearch("fight", "1");
     expect([r.movies[0]?.type, r.tvs[0]?.type]).toEqual(["movie", "tv"]);
-    expect(await CinemaService.cinemaCorrectInfo(fightClub, 551, "movie", 0, [])).toEqual({ tmdb_id: "551" });
+    expect(await cinema.cinemaCorrectInfo(fightClub, 551, "movie", 0, [])).toEqual({ tmdb_id: "551" });
     expect(Object.keys(h.seen("/cinema/correctInfo")?.body as object)).not.toContain("tv_info");
   });
 });
 
 describe("media library users", () => {
   it("reads users with permissions and writes the switches back", async () => {
-    const [user] = await CinemaService.getCinemaAccountList();
+    const [user] = await cinema.getCinemaAccountList();
     expect([user?.username, user?.perm[0]?.isSelect.get()]).toEqual(["admin", true]);
     user!.perm[0]!.isSelect.set(false);
     expect(
-      await CinemaService.editCinemaPermission(
+      await cinema.editCinemaPermission(
         user!.perm.map((p) => p.toJson()),
         user!.username,
       ),

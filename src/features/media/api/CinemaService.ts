@@ -24,7 +24,7 @@ import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/Net
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { currentSystemVersion, flagWithToast, orDefault, requestFlag } from "../../../core/network/services/serviceCall";
-import { serviceSession } from "../../../core/network/services/ServiceSession";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const get = (method: string, params?: Record<string, unknown>, o: DoRequestOptions = {}) =>
   NetworkGeneral.doRequest(ServerType.cinema, { method, params, ...o });
@@ -46,11 +46,13 @@ function integerId(text: string): number {
 const PATHS_WITH_SPACE = 2200009;
 
 /** The media library: libraries, lists, details, favourites, scans, users and identification. */
-export const CinemaService = {
+export class CinemaService {
+  constructor(private readonly session: ServiceSession) {}
+
   /** The device authorization for the library's poster addresses (never logged here). */
   get token(): string {
-    return String(serviceSession().authorization ?? null);
-  },
+    return String(this.session.authorization ?? null);
+  }
 
   async getMediaCategoryData(): Promise<MediaLibraryHomeModel> {
     return orDefault(
@@ -58,11 +60,11 @@ export const CinemaService = {
       () => MediaLibraryHomeModel.fromJson({}),
       async () => MediaLibraryHomeModel.fromJson(dataOf(await get("categoryIndex"))),
     );
-  },
+  }
 
   async getCategoryList(): Promise<MediaLibraryModel[]> {
     return orDefault("getCategoryList", [], async () => maps(listIn(await get("categoryList"))).map(MediaLibraryModel.fromJson));
-  },
+  }
 
   async getCategoryDetail(categoryId: string): Promise<MediaLibraryModel> {
     try {
@@ -73,7 +75,7 @@ export const CinemaService = {
       LoggerManager.instance.error(`CINEMA ERR---getCategoryDetail:${String(e)}`);
       return MediaLibraryModel.fromJson({});
     }
-  },
+  }
 
   async getCategorySetting(): Promise<TmdbConfig> {
     return orDefault(
@@ -81,7 +83,7 @@ export const CinemaService = {
       () => TmdbConfig.fromJson({}),
       async () => TmdbConfig.fromJson(dataOf(await get("setting"))),
     );
-  },
+  }
 
   async getScanResult(): Promise<CategoryStatusModel> {
     try {
@@ -91,32 +93,32 @@ export const CinemaService = {
       LoggerManager.instance.error(`getScanResult encountered an error: ${String(e)}`);
       return new CategoryStatusModel();
     }
-  },
+  }
 
   /** Throws, sending nothing, when the id is no integer. */
   rematchCinemaCategory(categoryId: string): Promise<boolean> {
     const id = integerId(categoryId);
     return flagWithToast(() => post("rematch", { category_id: id }));
-  },
+  }
 
   deleteCategoryList(categoryId: string): Promise<boolean> {
     const id = integerId(categoryId);
     return flagWithToast(() => post("delCategory", { category_id: id }));
-  },
+  }
 
   addCinemaFavorite(detail: MovieDetailModel, favourite: boolean): Promise<boolean> {
     return flagWithToast(() => post("setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }));
-  },
+  }
 
   async getCinemaContinueWatchingData(params: Record<string, unknown>): Promise<MovieItemModel[]> {
     return orDefault("getCinemaContinueWatchingData", [], async () => MovieItemModel.fromList(listIn(await get("watchHistory", params))));
-  },
+  }
 
   async getCinemaHomeData(key: string, params: Record<string, unknown>): Promise<MovieItemModel[]> {
     return orDefault("getCinemaHomeData", [], async () =>
       MovieItemModel.fromList(listIn(await NetworkGeneral.doRequest(ServerType.cinemaHome, { params }), key)),
     );
-  },
+  }
 
   async getCinemaHomeVideoData(params: Record<string, unknown>): Promise<CinemaCollectionModel> {
     return orDefault(
@@ -128,40 +130,40 @@ export const CinemaService = {
         return CinemaCollectionModel.fromJson({ movies: d.movies ?? [], tvs: d.tvs ?? [], other: d.other ?? [] });
       },
     );
-  },
+  }
 
   async getMediaCategoryDataDetail(params: Record<string, unknown>): Promise<MovieItemModel[]> {
     return orDefault("getMediaCategoryDataDetail", [], async () => MovieItemModel.fromList(listIn(await get("videoInCategory", params))));
-  },
+  }
 
   async getCinemaCountriesListData(): Promise<CinemaCountries[]> {
     return orDefault("getCinemaCountriesListData", [], async () => maps(listIn(await get("countriesList"))).map(CinemaCountries.fromJson));
-  },
+  }
 
   async getCinemaContinueTimesListData(): Promise<CinemaTime[]> {
     return orDefault("getCinemaContinueTimesListData", [], async () => maps(listIn(await get("yearTagList"))).map(CinemaTime.fromJson));
-  },
+  }
 
   async getTvSeasons(categoryId: string, tmdbId: string): Promise<SeasonModel[]> {
     return orDefault("getTvSeasons", [], async () => {
       const r = await get("getTvSeasons", { tmdb_id: tmdbId, category_id: categoryId });
       return r.code === 200 ? SeasonModel.fromList(r.data) : [];
     });
-  },
+  }
 
   async getTvEpisodes(categoryId: string, seasonNumber: number, tmdbId: string): Promise<EpisodeModel[]> {
     return orDefault("getTvEpisodes", [], async () => {
       const r = await get("getTvEpisodes", { tmdb_id: tmdbId, category_id: categoryId, season_num: seasonNumber });
       return r.code === 200 ? EpisodeModel.fromList(r.data) : [];
     });
-  },
+  }
 
   async getCinemaAccountList(): Promise<CinemaUser[]> {
     return orDefault("getCinemaAccountList", [], async () => {
       const r = await get("accountList", undefined, { showErrorToast: false, showLog: false });
       return r.code === 200 ? CinemaUser.fromList(r.data) : [];
     });
-  },
+  }
 
   editCinemaPermission(permList: JsonMap[], username: string): Promise<boolean> {
     return requestFlag("editCinemaPermission", ServerType.cinema, {
@@ -171,7 +173,7 @@ export const CinemaService = {
       showErrorToast: false,
       showLog: false,
     });
-  },
+  }
 
   async searchCinema(name: string, videoType: unknown, page: number): Promise<{ totalRows: number; fileList: MovieItemModel[] }> {
     const out = { totalRows: 0, fileList: [] as MovieItemModel[] };
@@ -194,7 +196,7 @@ export const CinemaService = {
       const d = dataOf(r);
       return { totalRows: typeof d.total_rows === "number" ? d.total_rows : 0, fileList: MovieItemModel.fromList(d.list) };
     });
-  },
+  }
 
   async getCinemaMoviesDetailData(params: Record<string, unknown>): Promise<MovieDetailModel> {
     return orDefault(
@@ -202,7 +204,7 @@ export const CinemaService = {
       () => MovieDetailModel.fromJson({}),
       async () => MovieDetailModel.fromJson(dataOf(await NetworkGeneral.doRequest(ServerType.cinemaDetail, { params }))),
     );
-  },
+  }
 
   /** The title's playable files; the body's form depends on the firmware. */
   async getCinemaMoviesBatchFileInfo(files: NewFile[], { tmdbId, categoryId }: { tmdbId: string; categoryId: number }): Promise<NewFile[]> {
@@ -214,7 +216,7 @@ export const CinemaService = {
       const r = await post("batchFileInfo", params, { receiveTimeout: 8, sendTimeout: 8, connectTimeout: 8 });
       return r.code === 200 && Array.isArray(r.data) ? maps(r.data).map((f) => NewFile.fromJson(f)) : [];
     });
-  },
+  }
 
   addCategoryList(library: MediaLibraryModel): Promise<boolean> {
     const folders =
@@ -231,7 +233,7 @@ export const CinemaService = {
         ...folders,
       }),
     );
-  },
+  }
 
   async cinemaCorrectSearch(name: string, categoryId: string): Promise<{ movies: CorrectSearchMovieModel[]; tvs: CorrectSearchTvModel[] }> {
     try {
@@ -246,7 +248,7 @@ export const CinemaService = {
       LoggerManager.instance.info(`影视库编辑错误：${String(e)}`);
       return { movies: [], tvs: [] };
     }
-  },
+  }
 
   async cinemaCorrectInfo(
     detail: MovieDetailModel,
@@ -266,11 +268,11 @@ export const CinemaService = {
       });
       return r.code === 200 && isMap(r.data) ? r.data : {};
     });
-  },
+  }
 
   async cinemaRemoveMatch(detail: MovieDetailModel, file: NewFile): Promise<boolean> {
     return removeMatch(detail.categoryId, detail.tmdbId, [{ space_type: file.space_type, path: file.path }]);
-  },
+  }
 
   /** One entry per file, in order: the file when taken out of the episodes (number below 0), else null. */
   async cinemaRemoveMatchWithId(categoryId: number, tmdbId: string, files: MediaFileItem[]): Promise<boolean> {
@@ -279,7 +281,7 @@ export const CinemaService = {
       tmdbId,
       files.map((f) => (f.episodeNumber.get() < 0 ? f.toPostOtherJson() : null)),
     );
-  },
+  }
 
   async categoryTmdbSetting(apiKey: string, host: string): Promise<boolean> {
     try {
@@ -288,20 +290,20 @@ export const CinemaService = {
       LoggerManager.instance.error(`CINEMA ERR---categoryTmdbSetting:${String(e)}`);
       return false;
     }
-  },
+  }
 
   async categoryTmdbPingFun(apiKey: string, host: string): Promise<boolean> {
     const done = await flagWithToast(() => post("tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }));
-    if (done) serviceSession().notices.showToast(Localized.text("检测通过"));
+    if (done) this.session.notices.showToast(Localized.text("检测通过"));
     return done;
-  },
+  }
 
   async getCinemaDirSize(spaceType: string, path: string): Promise<string> {
     return orDefault("getCinemaDirSize", "0.00B", async () => {
       const d = dataOf(await post("getDirSize", { space_type: spaceType, path }));
       return typeof d.total_size === "string" ? d.total_size : "0.00B";
     });
-  },
+  }
 
   async setWatch(detail: MovieDetailModel, watched: boolean): Promise<boolean> {
     try {
@@ -310,8 +312,8 @@ export const CinemaService = {
       LoggerManager.instance.info(`标记已看错误：${String(e)}`);
       return false;
     }
-  },
-};
+  }
+}
 
 async function removeMatch(categoryId: number, tmdbId: string, file: unknown[]): Promise<boolean> {
   return orDefault("cinemaRemoveMatch", false, async () => {
