@@ -90,7 +90,13 @@ function Controls(props: { row: Row; state: TaskItemState } & TaskItemCallbacks)
     return (
       <div className="kit-row" style={{ gap: 12 }}>
         {state.multi && (
-          <button type="button" className="kit-icon-btn" data-testid="task-fail-parts" onClick={(e) => (e.stopPropagation(), props.onFailTap?.(row))}>
+          <button
+            type="button"
+            className="kit-icon-btn"
+            data-testid="task-fail-parts"
+            aria-label={Localized.text("失败详情")}
+            onClick={(e) => (e.stopPropagation(), props.onFailTap?.(row))}
+          >
             {imageNew("icon_task_fail", { width: 28, height: 28 })}
           </button>
         )}
