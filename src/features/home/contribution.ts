@@ -5,6 +5,7 @@ import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribu
 import { Localized } from "../../core/i18n/Localized";
 import { AppLinkStates, IncomingShareService } from "./model/IncomingShareService";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
+import { showShareTorrentSheet, showShareUploadSheet } from "../../core/startup/shareSheets";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -16,7 +17,7 @@ declare module "../../ui/services/AppServices" {
 /** A state nobody can guess: 128 random bits. */
 const randomState = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, "0")).join("");
 
-/** Shares and links, each sheet they ask for not built yet telling the user so. */
+/** Shares and links: the share's sheets are the remote download's; the cloud-drive return is not built yet and says so. */
 function sharesIn(s: MadeServices): IncomingShareService {
   const platform = s.get("platform");
   const logger = s.get("logger");
@@ -29,8 +30,8 @@ function sharesIn(s: MadeServices): IncomingShareService {
     error: (t) => logger.error(t),
     sheetOpen: () => s.get("navigator").isSheetOpen,
     closeSheet: () => s.get("navigator").back(),
-    showUploadSheet: notBuilt,
-    showTorrentSheet: notBuilt,
+    showUploadSheet: (files) => s.get("hooks").call(showShareUploadSheet, files),
+    showTorrentSheet: (path) => s.get("hooks").call(showShareTorrentSheet, path),
     cloudDriveLogin: () => void notBuilt(),
   });
 }

@@ -1,4 +1,6 @@
-import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
+import type { AppServices } from "../../ui/services/AppServices";
+import { showShareTorrentSheet, showShareUploadSheet } from "../../core/startup/shareSheets";
 import { offerClipboardLink, RemoteDownloadHandOff } from "../../services/remote-download";
 
 declare module "../../ui/services/AppServices" {
@@ -6,6 +8,9 @@ declare module "../../ui/services/AppServices" {
     remoteDownload: RemoteDownloadHandOff;
   }
 }
+
+const sheets = () => import("./ui/AddTorrentTaskWidget");
+const record = (s: MadeServices) => new Proxy({} as AppServices, { get: (_, k) => s.get(k as keyof AppServices) });
 
 /** The clipboard link handed over once the device is connected; the app's return to the foreground uses the hand-off too. */
 export const remoteDownloadContribution: FeatureContribution = {
@@ -20,5 +25,9 @@ export const remoteDownloadContribution: FeatureContribution = {
       offer: () => s.get("hooks").call(offerClipboardLink),
     }),
   }),
+  hooks: (s) => [
+    showShareUploadSheet.answer(async (files) => (await sheets()).showShareUploadSheet(record(s), files)),
+    showShareTorrentSheet.answer(async (path) => (await sheets()).showShareTorrentSheet(record(s), path)),
+  ],
   whenOnline: (s) => s.get("remoteDownload").doWhileOnlineAddRemoteDownload(),
 };

@@ -1,0 +1,166 @@
+import { IonIcon } from "@ionic/react";
+import { closeOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { Localized } from "../../../core/i18n/Localized";
+import { NewFile } from "../../../core/models/NewFile";
+import { formatFileSize } from "../../../core/utils/formatters";
+import { BottomSheets } from "../../../ui/sheets/BottomSheets";
+import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
+import { useController } from "../../../ui/nav/useController";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { Adapt, w } from "../../../ui/theme/adapt";
+import { CheckIcon } from "../../../ui/widgets/CheckIcon";
+import { CommonLoadingWidget, EmptyView } from "../../../ui/widgets/EmptyView";
+import { FileName } from "../../../ui/widgets/FileName";
+import { BasePageController, FileIcon, filesPageDeps, sharedFolderSource } from "../../file-actions";
+import { RemoteRemoteService } from "../../../services/remote-download";
+import { AddTorrentTaskController } from "../model/AddTorrentTaskController";
+import type { SharedPhoneFile as PhoneFile } from "../../../core/startup/shareSheets";
+
+function Row(props: { name: string; size: number; tick?: ReactNode; selected?: boolean; onTap?: () => void }) {
+  return (
+    <div
+      data-testid="add-task-row"
+      data-name={props.name}
+      className="kit-row"
+      role={props.onTap ? "button" : undefined}
+      onClick={props.onTap}
+      style={{ gap: w(24), padding: `${w(20)}px ${w(30)}px`, background: props.selected ? "#f7f7f7" : undefined }}
+    >
+      <FileIcon size={w(80)} src={props.name} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: Adapt.sp(28), fontWeight: 700, overflowWrap: "anywhere" }}>
+          <FileName name={props.name} />
+        </div>
+        <div style={{ fontSize: Adapt.sp(22), color: "var(--c-grayText)" }}>{formatFileSize(props.size)}</div>
+      </div>
+      {props.tick}
+    </div>
+  );
+}
+
+const Body = observer(function Body(props: { c: AddTorrentTaskController }) {
+  const { c } = props;
+  if (c.isUpload) return <>{c.documents.map((f, i) => <Row key={`${i}:${f.path}`} name={f.name ?? ""} size={f.sizeByte} />)}</>;
+  if (c.parseState === 1) return <CommonLoadingWidget />;
+  if (c.parseState === 3) return <EmptyView height={w(400)} text={Localized.text("暂无文件")} />;
+  const all = c.selectedCount === c.torrentFiles.length;
+  const tick = (on: boolean, label: string, testId: string, onTap: () => void) => (
+    <button type="button" data-testid={testId} aria-pressed={on} className="kit-row" onClick={onTap} style={{ gap: w(8), border: 0, background: "none", minHeight: 44 }}>
+      <span style={{ color: on ? "var(--c-primary)" : "var(--c-grayText)", fontSize: Adapt.sp(26) }}>{on ? "✓" : "○"}</span>
+      <span style={{ fontSize: Adapt.sp(26) }}>{Localized.text(label)}</span>
+    </button>
+  );
+  return (
+    <>
+      <div className="kit-row" style={{ padding: `${w(10)}px ${w(30)}px`, justifyContent: "space-between" }}>
+        <span data-testid="add-task-count" style={{ fontSize: Adapt.sp(26) }}>
+          {Localized.text("已选中")}
+          <span style={{ color: "var(--c-primary)" }}>{c.selectedCount}</span>/{c.torrentFiles.length}
+        </span>
+        <span className="kit-row">
+          {tick(all, "全部", "add-task-all", () => c.selectAll(!all))}
+          {tick(c.allVideoSelected, "视频", "add-task-videos", () => c.selectAllVideo(!c.allVideoSelected))}
+        </span>
+      </div>
+      {c.torrentFiles.map((f) => (
+        <Row
+          key={f.item.index ?? f.item.name}
+          name={f.item.name ?? ""}
+          size={f.item.length ?? 0}
+          selected={f.isSelect.get()}
+          onTap={() => c.toggle(f)}
+          tick={<CheckIcon value={f.isSelect} />}
+        />
+      ))}
+    </>
+  );
+});
+
+const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTorrentTaskController; chooseFolder: (title: string) => Promise<unknown> }) {
+  const close = useCloseRoute();
+  const c = useController(AddTorrentTaskController, { tag: String(Math.random()), create: props.make });
+  const folderText = c.folder.path === "/" ? `${Localized.text("我的文件")}/` : c.folder.path;
+  const choose = async () => {
+    const picked = await props.chooseFolder(c.isUpload ? "上传到" : "下载路径");
+    if (picked instanceof NewFile) c.setFolder({ path: picked.path ?? "/", spaceType: picked.space_type ?? "public" });
+  };
+  const run = async () => {
+    if (c.isUpload) {
+      void c.upload();
+      close();
+    } else if (await c.download()) {
+      close();
+      props.s.platform.clock.setTimeout(() => {
+        if (props.s.navigator.currentRoute !== "/remoteDownload") void props.s.navigator.pushIfBuilt("/remoteDownload");
+      }, 300);
+    }
+  };
+  return (
+    <div data-testid="add-task-sheet" data-mode={c.isUpload ? "upload" : "torrent"} style={{ display: "flex", flexDirection: "column", maxHeight: "80vh" }}>
+      <div className="kit-row" style={{ padding: `${w(20)}px ${w(30)}px` }}>
+        <span style={{ width: 44 }} />
+        <span data-testid="add-task-title" className="kit-ellipsis" style={{ flex: 1, textAlign: "center", fontSize: Adapt.sp(32), fontWeight: 700 }}>
+          {c.isUpload ? Localized.text("上传") : c.torrentTitle}
+        </span>
+        <button type="button" data-testid="add-task-close" aria-label={Localized.text("关闭")} onClick={() => close()} style={{ width: 44, height: 44, border: 0, background: "none" }}>
+          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: w(44), color: "var(--c-grayText)" }} />
+        </button>
+      </div>
+      <div style={{ flex: 1, overflowY: "auto", minHeight: w(300), borderTop: "1px solid var(--c-grayBorder)" }} tabIndex={0}>
+        <Body c={c} />
+      </div>
+      <div className="kit-row" style={{ gap: w(20), padding: `${w(20)}px ${w(30)}px` }}>
+        <button
+          type="button"
+          data-testid="add-task-folder"
+          className="kit-ellipsis"
+          onClick={() => void choose()}
+          style={{ flex: 1, height: w(80), border: "1px solid var(--c-grayBorder)", borderRadius: 8, background: "#fff", fontWeight: 700, textAlign: "left", padding: `0 ${w(20)}px` }}
+        >
+          {folderText}
+        </button>
+        <button
+          type="button"
+          data-testid="add-task-go"
+          onClick={() => void run()}
+          style={{ height: w(80), minWidth: w(160), border: 0, borderRadius: w(40), background: "#146af9", color: "#fff", fontSize: Adapt.sp(28) }}
+        >
+          {Localized.text(c.isUpload ? "上传" : "下载")}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+async function showSheet(s: AppServices, what: ConstructorParameters<typeof AddTorrentTaskController>[0]): Promise<void> {
+  const host: BasePageController = new BasePageController(
+    filesPageDeps(
+      s,
+      () => host,
+      () => sharedFolderSource(s),
+    ),
+  );
+  const make = () =>
+    new AddTorrentTaskController(what, {
+      readBytes: (path) => s.platform.fs.readBytes(path),
+      showFilesByTorrent: (form) => RemoteRemoteService.showFilesByTorrent(form),
+      addRemoteDownload: (form) => RemoteRemoteService.addRemoteDownload(form, { showLoading: true }),
+      upload: (files, folder) => host.onFileUpload("custom", undefined, { documentUploadFiles: files, documentUploadPath: folder }),
+      toast: (text) => s.ui.showToast(Localized.text(text)),
+      error: (text) => s.logger.error(text),
+    });
+  await BottomSheets.showBarBottomSheet(<Sheet s={s} make={make} chooseFolder={(title) => host.toSelectPath(title)} />, { enableDrag: false });
+}
+
+/** The upload sheet for files shared into the app. */
+export function showShareUploadSheet(s: AppServices, files: PhoneFile[]): Promise<void> {
+  return showSheet(s, { documents: files });
+}
+
+/** The offline-download sheet for a torrent file shared into the app. */
+export async function showShareTorrentSheet(s: AppServices, path: string): Promise<void> {
+  const size = (await s.platform.fs.stat(path).catch(() => undefined))?.size ?? 0;
+  return showSheet(s, { torrent: { name: path.slice(path.lastIndexOf("/") + 1), path, size } });
+}
