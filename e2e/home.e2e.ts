@@ -226,9 +226,11 @@ describe("files and links shared into the app", () => {
     const photo = { attachments: [{ path: "/shared/a.jpg", type: "image" }] };
     await push(page, "share", photo);
     await push(page, "share", photo);
-    await expect.poll(() => notBuilt(page)).toBe(1);
-    // the toast goes before the next one is looked for
-    await expect.poll(() => page.getByText("该功能尚未开放").count()).toBe(0);
+    await page.getByTestId("add-task-sheet").waitFor();
+    expect(await page.getByTestId("add-task-sheet").count()).toBe(1);
+    await page.getByTestId("add-task-close").click();
+    await page.getByTestId("add-task-sheet").waitFor({ state: "detached" });
+    expect(await notBuilt(page)).toBe(0);
     await push(page, "link", "nimbrel://netdisk?type=ali&result=ok&code=c&msg=m");
     await push(page, "link", "nimbrel://netdisk?type=ali&result=ok&code=c&msg=m&state=guessed");
     expect(await page.getByText("该功能尚未开放").count()).toBe(0);
