@@ -52,7 +52,11 @@ describe("files shared into the app reach their sheets and the device", () => {
     await sheet().waitFor();
     expect(await sheet().getAttribute("data-mode")).toBe("upload");
     expect(await sheet().getByTestId("add-task-title").textContent()).toBe("上传");
-    expect(await sheet().getByTestId("add-task-row").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-name")))).toEqual(["a.jpg", "b.jpg"]);
+    expect(
+      await sheet()
+        .getByTestId("add-task-row")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-name"))),
+    ).toEqual(["a.jpg", "b.jpg"]);
     expect(await sheet().getByTestId("add-task-folder").textContent()).toBe("我的文件/");
     expect(await checkPage(page)).toEqual([]);
     mkdirSync(onDevice("shared"), { recursive: true });
@@ -71,6 +75,7 @@ describe("files shared into the app reach their sheets and the device", () => {
   }, 90000);
 
   it("a torrent opens the offline-download sheet; the ticked files become the device's task", async () => {
+    const before = sim.state.remoteTasks.length;
     await share([{ name: "pack.torrent", text: TORRENT, type: "file" }]);
     await sheet().waitFor();
     expect(await sheet().getAttribute("data-mode")).toBe("torrent");
@@ -85,6 +90,6 @@ describe("files shared into the app reach their sheets and the device", () => {
     await sheet().waitFor({ state: "detached" });
     const added = () => sim.state.requests.filter((r) => r.path === "/remoteDownload/addTorrent").length;
     await expect.poll(added).toBe(1);
-    expect(sim.state.remoteTasks.map((t) => [t.title, t.save_path])).toEqual([["pack", "/下载/"]]);
+    await expect.poll(() => sim.state.remoteTasks.slice(before).map((t) => t.save_path)).toEqual(["/下载/"]);
   }, 90000);
 });

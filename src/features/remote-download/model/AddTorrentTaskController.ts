@@ -51,7 +51,9 @@ export class AddTorrentTaskController extends PageController {
     this.isUpload = "documents" in what;
     this.documents =
       "documents" in what
-        ? what.documents.map((f) => new NewFile({ name: f.name, path: f.path, size: formatFileSize(f.size), sizeText: formatFileSize(f.size), sizeByte: f.size }))
+        ? what.documents.map(
+            (f) => new NewFile({ name: f.name, path: f.path, size: formatFileSize(f.size), sizeText: formatFileSize(f.size), sizeByte: f.size }),
+          )
         : [];
     this.torrent = "torrent" in what ? what.torrent : undefined;
     this.torrentTitle = this.torrent?.name ?? "";

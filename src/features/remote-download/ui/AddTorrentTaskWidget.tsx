@@ -42,12 +42,26 @@ function Row(props: { name: string; size: number; tick?: ReactNode; selected?: b
 
 const Body = observer(function Body(props: { c: AddTorrentTaskController }) {
   const { c } = props;
-  if (c.isUpload) return <>{c.documents.map((f, i) => <Row key={`${i}:${f.path}`} name={f.name ?? ""} size={f.sizeByte} />)}</>;
+  if (c.isUpload)
+    return (
+      <>
+        {c.documents.map((f, i) => (
+          <Row key={`${i}:${f.path}`} name={f.name ?? ""} size={f.sizeByte} />
+        ))}
+      </>
+    );
   if (c.parseState === 1) return <CommonLoadingWidget />;
   if (c.parseState === 3) return <EmptyView height={w(400)} text={Localized.text("暂无文件")} />;
   const all = c.selectedCount === c.torrentFiles.length;
   const tick = (on: boolean, label: string, testId: string, onTap: () => void) => (
-    <button type="button" data-testid={testId} aria-pressed={on} className="kit-row" onClick={onTap} style={{ gap: w(8), border: 0, background: "none", minHeight: 44 }}>
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={on}
+      className="kit-row"
+      onClick={onTap}
+      style={{ gap: w(8), border: 0, background: "none", minHeight: 44 }}
+    >
       <span style={{ color: on ? "var(--c-primary)" : "var(--c-grayText)", fontSize: Adapt.sp(26) }}>{on ? "✓" : "○"}</span>
       <span style={{ fontSize: Adapt.sp(26) }}>{Localized.text(label)}</span>
     </button>
@@ -104,7 +118,13 @@ const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTo
         <span data-testid="add-task-title" className="kit-ellipsis" style={{ flex: 1, textAlign: "center", fontSize: Adapt.sp(32), fontWeight: 700 }}>
           {c.isUpload ? Localized.text("上传") : c.torrentTitle}
         </span>
-        <button type="button" data-testid="add-task-close" aria-label={Localized.text("关闭")} onClick={() => close()} style={{ width: 44, height: 44, border: 0, background: "none" }}>
+        <button
+          type="button"
+          data-testid="add-task-close"
+          aria-label={Localized.text("关闭")}
+          onClick={() => close()}
+          style={{ width: 44, height: 44, border: 0, background: "none" }}
+        >
           <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: w(44), color: "var(--c-grayText)" }} />
         </button>
       </div>
@@ -117,7 +137,16 @@ const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTo
           data-testid="add-task-folder"
           className="kit-ellipsis"
           onClick={() => void choose()}
-          style={{ flex: 1, height: w(80), border: "1px solid var(--c-grayBorder)", borderRadius: 8, background: "#fff", fontWeight: 700, textAlign: "left", padding: `0 ${w(20)}px` }}
+          style={{
+            flex: 1,
+            height: w(80),
+            border: "1px solid var(--c-grayBorder)",
+            borderRadius: 8,
+            background: "#fff",
+            fontWeight: 700,
+            textAlign: "left",
+            padding: `0 ${w(20)}px`,
+          }}
         >
           {folderText}
         </button>
