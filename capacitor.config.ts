@@ -9,6 +9,8 @@ const config = {
   plugins: {
     // Device and cloud calls go through the phone's own HTTP stack: no CORS and no mixed-content block toward the device's plain-HTTP address.
     CapacitorHttp: { enabled: true },
+    // the share extension hands shares over through this group's defaults
+    CapacitorShareTarget: { appGroupId: `group.${deploy.appId}` },
   },
 };
 

@@ -5,6 +5,10 @@ export interface ShellNeeds {
   android: string[];
   ios: string[];
   entitlements?: string[];
+  /** Intent actions the main activity must take, each for every MIME type. */
+  intents?: string[];
+  /** Files the iOS project must hold (an extension's sources and settings). */
+  iosFiles?: string[];
 }
 
 const none: ShellNeeds = { android: [], ios: [] };
@@ -53,6 +57,14 @@ export const pluginNeeds: Record<string, ShellNeeds> = {
   "@capgo/capacitor-wifi": none,
   // opens the phone's Wi-Fi settings page; asks for nothing
   "capacitor-native-settings": none,
+  // files and torrents shared into the app; on iOS through a share extension writing to the app group
+  "@capgo/capacitor-share-target": {
+    android: [],
+    ios: [],
+    entitlements: ["com.apple.security.application-groups"],
+    intents: ["android.intent.action.SEND", "android.intent.action.SEND_MULTIPLE"],
+    iosFiles: ["ios/App/ShareExtension/ShareViewController.swift", "ios/App/ShareExtension/Info.plist", "ios/App/ShareExtension/ShareExtension.entitlements"],
+  },
   "capacitor-zeroconf": {
     android: ["android.permission.CHANGE_WIFI_MULTICAST_STATE", "android.permission.ACCESS_WIFI_STATE"],
     ios: ["NSLocalNetworkUsageDescription", "NSBonjourServices"],

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { facilityNeeds, isShellPackage, pluginNeeds, type ShellNeeds } from "./phonePermissions";
@@ -11,6 +11,12 @@ const plist = read("ios/App/App/Info.plist");
 const entitlements = read("ios/App/App/App.entitlements");
 
 const declaredPermissions = new Set([...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]));
+const mainActivity = /<activity[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? "";
+const takenIntents = new Set(
+  [...mainActivity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)]
+    .filter((m) => m[1].includes('android:mimeType="*/*"') && m[1].includes("android.intent.category.DEFAULT"))
+    .flatMap((m) => [...m[1].matchAll(/<action android:name="([^"]+)"/g)].map((a) => a[1])),
+);
 const plistKeys = (xml: string) => new Set([...xml.matchAll(/<key>([^<]+)<\/key>/g)].map((m) => m[1]));
 
 function missing(needs: ShellNeeds): string[] {
@@ -20,6 +26,8 @@ function missing(needs: ShellNeeds): string[] {
     ...needs.android.filter((p) => !declaredPermissions.has(p)),
     ...needs.ios.filter((k) => !keys.has(k)),
     ...(needs.entitlements ?? []).filter((k) => !ent.has(k)),
+    ...(needs.intents ?? []).filter((a) => !takenIntents.has(a)),
+    ...(needs.iosFiles ?? []).filter((f) => !existsSync(path.join(root, f))),
   ];
 }
 
