@@ -107,7 +107,20 @@ describe("app update", () => {
   /** Runs the press and the polls until the download's outcome is handled. */
   async function pressAndFinish(c: AppVersionController, r: AppVersionEntity) {
     await c.buttonPress(r);
-    for (let i = 0; i < 5; i++) await h.platform.clock.advance(1000);
+    // the package comes over a real socket: real time passes between the poll's ticks until its row has ended
+    let seen = false;
+    const ended = async () => {
+      const row = await TaskFileModelEx.getById(r.appVersionId);
+      if (row.id === undefined) return seen;
+      seen = true;
+      return ![1, 5, 6].includes(row.status ?? 0);
+    };
+    for (let i = 0; i < 200 && !(await ended()); i++) {
+      await h.platform.clock.advance(1000);
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    // the poll that reads the ended row, and what it starts
+    for (let i = 0; i < 3; i++) await h.platform.clock.advance(1000);
   }
 
   beforeEach(async () => {
