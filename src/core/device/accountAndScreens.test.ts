@@ -169,6 +169,7 @@ describe("full-screen device states", () => {
   it("a storage error opens its page from the home page only, and its end returns home", async () => {
     h.sim.state.errorCode = 5;
     h.sim.state.errorMsg = "no disk";
+    // the stock device reports a 3.64TB disk
     h.ui.route = "/settings";
     await h.dm.didDeviceInfo();
     expect(h.ui.route).toBe("/settings");
@@ -176,7 +177,7 @@ describe("full-screen device states", () => {
     h.ui.route = "/home";
     await h.dm.didDeviceInfo();
     expect(h.ui.route).toBe("/storageError");
-    expect(h.ui.calls.at(-1)).toEqual(["offAll", "/storageError", { code: 5, msg: "no disk", storageTotalText: "", isCurrentInStorageError: true }]);
+    expect(h.ui.calls.at(-1)).toEqual(["offAll", "/storageError", { code: 5, msg: "no disk", storageTotalText: "3.64TB", isCurrentInStorageError: true }]);
 
     h.sim.state.errorCode = 0;
     await h.dm.didDeviceInfo();
