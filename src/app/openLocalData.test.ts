@@ -77,3 +77,38 @@ describe("start-up over local data that lost its database or its key", () => {
     expect(await restart(phone.dir)).toEqual({ notice: undefined, files: [AppDatabase.fileName], tokens: ["tok-1"] });
   });
 });
+
+describe("a phone store that fills up under the database", () => {
+  it("every refused write fails, what was kept stays, and the user is told 手机空间不足 once until a write goes through again", async () => {
+    const phone = await signedInPhone();
+    const platform = { sql: new NodeSqlDriver(phone.dbDir), secureStore: new NodeSecureStore(phone.keyFile), clock: new FakeClock() };
+    const said: string[] = [];
+    const local = await openLocalData(platform, new LoggerManager(undefined, platform.clock, { log: () => undefined }), appTables, () => undefined, {
+      held: async () => undefined,
+      memoryOnly: () => undefined,
+      full: (text) => said.push(text),
+    });
+    opened.push(local.db);
+    const db = local.db;
+    // the file may not grow past its pages now: SQLite answers SQLITE_FULL as on a full disk
+    const [{ page_count }] = (await db.rawQuery("PRAGMA page_count")) as [{ page_count: number }];
+    await db.execute(`PRAGMA max_page_count = ${page_count + 1}`);
+    const big = "x".repeat(8000);
+    const refused: unknown[] = [];
+    for (let i = 0; i < 6; i++) {
+      await db.insert(new UserInfo({ id: `2_${i}`, username: big, token: `t-${i}`, isOnline: 0 })).catch((e: unknown) => refused.push(e));
+    }
+    expect(refused.length).toBeGreaterThanOrEqual(5);
+    expect(String(refused[0])).toMatch(/full/i);
+    expect(said).toEqual(["手机空间不足"]);
+    expect((await db.objects(UserInfo)).map((u) => u.token)).toContain("tok-1");
+
+    // space freed: writes go through, and the next time it fills the user is told again
+    await db.execute(`PRAGMA max_page_count = ${page_count + 100}`);
+    await db.insert(new UserInfo({ id: "3_a", username: "bo", token: "t-b", isOnline: 0 }));
+    await db.execute(`PRAGMA max_page_count = ${page_count + 1}`);
+    await db.insert(new UserInfo({ id: "3_b", username: big.repeat(4), token: "t-c", isOnline: 0 })).catch(() => undefined);
+    expect(said).toEqual(["手机空间不足", "手机空间不足"]);
+    expect((await db.objects(UserInfo)).map((u) => u.token).sort()).toEqual(expect.arrayContaining(["tok-1", "t-b"]));
+  });
+});

@@ -25,6 +25,8 @@ export async function openLocalData(
     held(text: string): Promise<void>;
     /** A word that nothing of this visit will be kept. */
     memoryOnly(text: string): void;
+    /** A word that a write was refused because the phone's store is full (any write, said once while it stays full). */
+    full?(text: string): void;
   } = { held: async () => undefined, memoryOnly: () => undefined },
 ): Promise<OpenedLocalData> {
   // A key store that cannot be reached must not stop the start; sealing then fails where it is used.
@@ -41,6 +43,10 @@ export async function openLocalData(
     onHeld: (reason) => {
       log.error(`the database files are held by another program (${reason}): waiting for a retry`);
       return shown.held(Localized.text("数据被其他程序占用"));
+    },
+    onFull: () => {
+      log.error("a database write was refused: the phone's store is full");
+      shown.full?.(Localized.text("手机空间不足"));
     },
     onMemoryOnly: () => shown.memoryOnly(Localized.text("本地数据无法保存，关闭后本次的内容不会保留")),
   });

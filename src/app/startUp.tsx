@@ -133,6 +133,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
               ),
             ),
           memoryOnly: (text) => s.get("toasts").showToast(text, { isLong: true }),
+          full: (text) => s.get("toasts").showToast(text, { isLong: true }),
         });
         s.provide("database", local.db);
         resetNotice = local.resetNotice;

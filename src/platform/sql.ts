@@ -46,6 +46,8 @@ export interface SqlOpenOptions {
    * in memory.
    */
   onHeld?: (reason: string) => Promise<void>;
+  /** Told when a write is refused for lack of space: once, and again only after a write has gone through since. */
+  onFull?: () => void;
 }
 
 export interface SqlDriver {

@@ -21,6 +21,8 @@ export interface AppDatabaseDeps {
   onHeld?: (reason: string) => Promise<void>;
   /** The database could not be kept and lives in memory for this page only: the user is told. */
   onMemoryOnly?: (reason: string) => void;
+  /** A write was refused for lack of space (any caller's): the user is told. */
+  onFull?: () => void;
 }
 
 /** Who is signed in, as the queries that filter by user or device need it; the user manager supplies it. */
@@ -136,6 +138,7 @@ export class AppDatabase {
     const conn = await this.deps.sql.open(AppDatabase.fileName, {
       onWait: this.deps.onWait,
       onHeld: this.deps.onHeld,
+      onFull: this.deps.onFull,
       onMemoryOnly: (reason) => {
         LoggerManager.instance.error(`database kept in memory only (${reason}): nothing is saved past this page`);
         this.deps.onMemoryOnly?.(reason);

@@ -18,7 +18,7 @@ export async function initDB(
   platform: Pick<AppPlatform, "sql" | "secureStore" | "clock">,
   tables: readonly TableSet[] = [kernelTables],
   registry: ReflectionRegistry = ReflectionRegistry.current,
-  opening: Pick<AppDatabaseDeps, "onWait" | "onHeld" | "onMemoryOnly"> = {},
+  opening: Pick<AppDatabaseDeps, "onWait" | "onHeld" | "onMemoryOnly" | "onFull"> = {},
 ): Promise<AppDatabase> {
   const db = new AppDatabase({
     sql: platform.sql,

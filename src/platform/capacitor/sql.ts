@@ -1,20 +1,20 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from "@capacitor-community/sqlite";
 import { Filesystem } from "@capacitor/filesystem";
-import { JOURNAL_SUFFIXES, type SqlConnection, type SqlDriver, type SqlResult, type SqlRow, type SqlValue } from "../sql";
+import { JOURNAL_SUFFIXES, type SqlConnection, type SqlDriver, type SqlOpenOptions, type SqlResult, type SqlRow, type SqlValue } from "../sql";
 import { damageOr, SerialSqlConnection, type SqlEngine } from "../shared/SerialSqlConnection";
 
 /** The phone's own SQLite through the community plug-in; transactions are ours, so the plug-in's are turned off. */
 export class CapacitorSqlDriver implements SqlDriver {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
 
-  async open(name: string): Promise<SqlConnection> {
+  async open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
     const conn = await this.connection(name);
     try {
       await conn.open();
     } catch (e) {
       throw damageOr(e);
     }
-    return new SerialSqlConnection(new PluginEngine(conn, () => this.sqlite.closeConnection(baseName(name), false)));
+    return new SerialSqlConnection(new PluginEngine(conn, () => this.sqlite.closeConnection(baseName(name), false)), options.onFull);
   }
 
   async exists(name: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { SqlConnection, SqlDriver } from "../sql";
+import type { SqlConnection, SqlDriver, SqlOpenOptions } from "../sql";
 import { SerialSqlConnection } from "../shared/SerialSqlConnection";
 import { loadBytes, SqliteWasmEngine } from "../shared/SqliteWasmEngine";
 
@@ -12,13 +12,13 @@ export class FakeSqlDriver implements SqlDriver {
   heldElsewhere = false;
   private readonly files = new Map<string, Uint8Array>();
 
-  async open(name: string): Promise<SqlConnection> {
+  async open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
     const s = await (sqlite3 ??= sqlite3InitModule());
     this.opened.push(name);
     const db = new s.oo1.DB(":memory:");
     const bytes = this.files.get(name);
     if (bytes) loadBytes(s, db, bytes);
-    return new SerialSqlConnection(new SqliteWasmEngine(s, db, { save: async (b) => void this.files.set(name, b) }));
+    return new SerialSqlConnection(new SqliteWasmEngine(s, db, { save: async (b) => void this.files.set(name, b) }), options.onFull);
   }
 
   async exists(name: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { existsSync, mkdirSync, renameSync } from "node:fs";
 import path from "node:path";
-import { JOURNAL_SUFFIXES, type SqlConnection, type SqlDriver, type SqlResult, type SqlRow, type SqlValue } from "../sql";
+import { JOURNAL_SUFFIXES, type SqlConnection, type SqlDriver, type SqlOpenOptions, type SqlResult, type SqlRow, type SqlValue } from "../sql";
 import { SerialSqlConnection, type SqlEngine } from "../shared/SerialSqlConnection";
 import { StatementCache } from "../shared/StatementCache";
 
@@ -9,9 +9,9 @@ import { StatementCache } from "../shared/StatementCache";
 export class NodeSqlDriver implements SqlDriver {
   constructor(private readonly dir: string) {}
 
-  async open(name: string): Promise<SqlConnection> {
+  async open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
     mkdirSync(this.dir, { recursive: true });
-    return new SerialSqlConnection(new BetterSqliteEngine(new Database(path.join(this.dir, name))));
+    return new SerialSqlConnection(new BetterSqliteEngine(new Database(path.join(this.dir, name))), options.onFull);
   }
 
   async exists(name: string): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { isNoSpace } from "../fs";
 import { SqlDamagedError, type SqlConnection, type SqlExecutor, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from "../sql";
 
 // SQLite's own texts (and result names) for a file that is not a database or whose pages are damaged,
@@ -29,15 +30,27 @@ export interface SqlEngine {
 export class SerialSqlConnection implements SqlConnection {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** A write was refused for space and the listener told; cleared by the next write that goes through. */
+  private full = false;
 
-  constructor(private readonly engine: SqlEngine) {}
+  constructor(
+    private readonly engine: SqlEngine,
+    private readonly onFull?: () => void,
+  ) {}
 
-  private serial<T>(job: () => Promise<T>): Promise<T> {
+  private serial<T>(job: () => Promise<T>, write = true): Promise<T> {
     const run = async () => {
       if (this.closed) throw new Error("database connection is closed");
       try {
-        return await job();
+        const r = await job();
+        if (write) this.full = false;
+        return r;
       } catch (e) {
+        // every refused write of every caller is said in one place, once while the store stays full
+        if (isNoSpace(e) && !this.full) {
+          this.full = true;
+          this.onFull?.();
+        }
         throw damageOr(e);
       }
     };
@@ -55,7 +68,7 @@ export class SerialSqlConnection implements SqlConnection {
   }
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.serial(async () => this.engine.all(sql, args));
+    return this.serial(async () => this.engine.all(sql, args), false);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
@@ -63,7 +76,7 @@ export class SerialSqlConnection implements SqlConnection {
   }
 
   userVersion(): Promise<number> {
-    return this.serial(() => readUserVersion(this.engine));
+    return this.serial(() => readUserVersion(this.engine), false);
   }
 
   setUserVersion(version: number): Promise<void> {

@@ -27,7 +27,7 @@ export class WebSqlDriver implements SqlDriver {
     const state = await worker.ready(options);
     if (state.memory) worker.tellMemoryOnce(state.reason, options.onMemoryOnly);
     else await this.moveIntoPool(worker, name);
-    return new SerialSqlConnection(new WorkerEngine(worker, await worker.call({ op: "open", name })));
+    return new SerialSqlConnection(new WorkerEngine(worker, await worker.call({ op: "open", name })), options.onFull);
   }
 
   async isHeldElsewhere(): Promise<boolean> {
