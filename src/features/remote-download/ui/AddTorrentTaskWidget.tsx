@@ -28,7 +28,7 @@ function Row(props: { name: string; size: number; tick?: ReactNode; selected?: b
       onClick={props.onTap}
       style={{ gap: w(24), padding: `${w(20)}px ${w(30)}px`, background: props.selected ? "#f7f7f7" : undefined }}
     >
-      <FileIcon size={w(80)} src={props.name} />
+      <FileIcon size={w(80)} src={props.name} isLocal />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: Adapt.sp(28), fontWeight: 700, overflowWrap: "anywhere" }}>
           <FileName name={props.name} />
