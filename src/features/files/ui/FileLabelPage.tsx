@@ -24,19 +24,21 @@ import { openDeviceFile } from "../../file-actions";
 import { HeaderTextButton, SelectAllButton } from "./labelHeader";
 import { useLabelManageController } from "./LabelManagePage";
 import { startEditing, usePress } from "./pressHandlers";
+import { repeatSafeKeys } from "../../../ui/widgets/listKeys";
 
 const BLUE = "#146AF9";
 
 const Chips = observer(function Chips(props: { c: FileLabelController }) {
   const labels = props.c.labelController.dataList;
   if (labels.length === 0) return null;
+  const keys = repeatSafeKeys(labels, (l) => l.id);
   return (
     <div data-testid="label-chips" className="kit-row" style={{ overflowX: "auto", gap: w(16), padding: `${w(16)}px ${w(32)}px`, flexShrink: 0 }}>
       {labels.map((l, i) => {
         const on = l.isSelect.get();
         return (
           <button
-            key={l.id}
+            key={keys[i]}
             type="button"
             data-testid="label-chip"
             data-selected={String(on)}
@@ -174,6 +176,7 @@ export const FileLabelPage = observer(function FileLabelPage(props: { arg?: File
   // the labels that did not come fail the page as its files do
   const failure = labels.failure !== undefined ? { msg: labels.failure.msg, refresh: true } : c.failure;
   const retry = () => void c.retry();
+  const entryKeys = repeatSafeKeys(c.dataList, (e) => e.operate.id);
   const body = c.isLoading ? (
     <LoadingView height={w(600)} />
   ) : c.dataList.length === 0 && failure ? (
@@ -183,8 +186,8 @@ export const FileLabelPage = observer(function FileLabelPage(props: { arg?: File
   ) : (
     <div ref={bodyRef} data-testid="label-files">
       {failure?.refresh && <ListRetryRow onRetry={retry} />}
-      {c.dataList.map((e, i) => (
-        <EntryRow key={e.operate.id ?? i} c={c} entry={e} index={i} missing={isMissing(e)} />
+      {entryKeys.map((key, i) => (
+        <EntryRow key={key} c={c} entry={c.dataList[i]!} index={i} missing={isMissing(c.dataList[i]!)} />
       ))}
     </div>
   );

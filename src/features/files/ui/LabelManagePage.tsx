@@ -18,6 +18,7 @@ import { LabelManageController, type LabelManageArgs } from "../model/LabelManag
 import { labelViews } from "./labelViews";
 import { HeaderTextButton, SelectAllButton } from "./labelHeader";
 import { startEditing, usePress } from "./pressHandlers";
+import { repeatSafeKeys } from "../../../ui/widgets/listKeys";
 
 /** The untagged label controller, shared with the earlier file tab. */
 export function useLabelManageController(tag?: string): LabelManageController {
@@ -94,8 +95,8 @@ export const LabelManagePage = observer(function LabelManagePage(props: LabelMan
   ) : (
     <>
       {c.failure !== undefined && <ListRetryRow onRetry={retry} />}
-      {c.dataList.map((l, i) => (
-        <LabelRow key={l.id} c={c} label={l} index={i} isSetLabel={isSetLabel} />
+      {repeatSafeKeys(c.dataList, (l) => l.id).map((key, i) => (
+        <LabelRow key={key} c={c} label={c.dataList[i]!} index={i} isSetLabel={isSetLabel} />
       ))}
       {(!editing || isSetLabel) && (
         <button

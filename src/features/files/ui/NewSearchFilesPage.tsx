@@ -27,6 +27,7 @@ import { openFilesPage, useFilesController } from "./FilesPage";
 import { FileViewItem } from "./FileViewItem";
 import { BottomNavigationBarWidget } from "./BottomNavigationBarWidget";
 import "./files.css";
+import { repeatSafeKeys } from "../../../ui/widgets/listKeys";
 
 function openHit(s: AppServices, f: NewFile, list: NewFile[]): void {
   const step = diskFileStep(f);
@@ -165,7 +166,8 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
       )
     : () => count;
   const footer = failure && !failure.first ? { Footer: () => <ListRetryRow onRetry={retry} /> } : {};
-  if (c.isCinemaMode)
+  if (c.isCinemaMode) {
+    const tileKeys = repeatSafeKeys(list as CinemaHit[], (m) => s.cinemaSearch.key(m));
     return (
       <>
         {count}
@@ -176,17 +178,20 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
           listClassName="cinema-grid"
           // the grid's endReached does not fire over these tiles; a range that reaches the last one asks instead
           rangeChanged={(r) => r.endIndex >= list.length - 1 && void c.loadMore()}
-          computeItemKey={(_i, m) => s.cinemaSearch.key(m)}
+          computeItemKey={(i, m) => tileKeys[i] ?? s.cinemaSearch.key(m)}
           itemContent={(_i, m) => s.cinemaSearch.tile(m)}
         />
       </>
     );
+  }
+  // the device may list one file twice: each row still gets a key of its own
+  const rowKeys = repeatSafeKeys(list as NewFile[], (f) => `${f.space_type}:${f.path}`);
   return (
     <Virtuoso
       data-testid="search-rows"
       style={{ flex: 1 }}
       data={list as NewFile[]}
-      computeItemKey={(_i, f) => `${f.space_type}:${f.path}`}
+      computeItemKey={(i, f) => rowKeys[i] ?? `${f.space_type}:${f.path}`}
       components={{ Header: header, ...footer }}
       endReached={() => void c.loadMore()}
       itemContent={(i, f) => <FileViewItem index={i} isRow file={f} listing={c} maxLines={2} keyword={c.keyword ?? ""} onOpenFile={(x) => c.onOpenFile(x)} />}
