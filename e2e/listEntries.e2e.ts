@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openEarlierFilePage } from "./support/earlierFilePage";
 import { filesTabSuite } from "./support/filesTab";
@@ -15,6 +16,12 @@ function withBadEntries(data: unknown): unknown {
     { ...good, name: "up", path: "../secret", is_dir: true },
   ];
   return { ...d, list: [...d.list!, ...bad, { ...good }] };
+}
+
+/** Whether `line` starts where `row` ends (within a few pixels), as a list's footer does. */
+async function underLastRow(row: Locator, line: Locator): Promise<boolean> {
+  const [r, l] = await Promise.all([row.boundingBox(), line.boundingBox()]);
+  return !!r && !!l && Math.abs(l.y - (r.y + r.height)) <= 4;
 }
 
 describe("entries a listing cannot show, against the local device server", () => {
@@ -39,6 +46,15 @@ describe("entries a listing cannot show, against the local device server", () =>
     await top().locator('[data-testid=file-item][data-name="report one.txt"]').waitFor();
     await expect.poll(() => top().getByTestId("hidden-entries").textContent()).toBe("4项无法显示");
     expect(await top().locator("[data-testid=file-item]").count()).toBe(1);
+    // the line is the list's footer: right under its last row, upright and sideways
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(() => underLastRow(top().locator("[data-testid=file-item]").last(), top().getByTestId("hidden-entries"))).toBe(true);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     for (const name of ["no path.txt", "empty path.txt", "passwd", "up"]) expect(await page.locator(`[data-name="${name}"]`).count()).toBe(0);
     await page.getByTestId("files-back").last().click();
 
@@ -47,6 +63,7 @@ describe("entries a listing cannot show, against the local device server", () =>
     await earlier.locator('[data-testid=file-row][data-name="report one.txt"]').waitFor();
     await expect.poll(() => earlier.getByTestId("hidden-entries").textContent()).toBe("4项无法显示");
     expect(await earlier.locator("[data-testid=file-row]").count()).toBe(1);
+    await expect.poll(() => underLastRow(earlier.locator("[data-testid=file-row]").last(), earlier.getByTestId("hidden-entries"))).toBe(true);
     await earlier.getByTestId("file-page-back").click();
     sim.faults.clear("/file/readDir");
     neverAskedBadPaths();

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
@@ -55,4 +56,20 @@ export function HiddenEntriesLine(props: { count: number }) {
       {Localized.text("N项无法显示").replaceAll("${count}", String(props.count))}
     </div>
   );
+}
+
+/**
+ * A list's footer, directly under its last row: the count of entries it cannot show, then the
+ * retry of a further page that failed; nothing when there is neither.
+ */
+export function listFooter(hidden: number, retry?: () => void): { Footer?: () => ReactNode } {
+  if (hidden <= 0 && !retry) return {};
+  return {
+    Footer: () => (
+      <>
+        <HiddenEntriesLine count={hidden} />
+        {retry && <ListRetryRow onRetry={retry} />}
+      </>
+    ),
+  };
 }

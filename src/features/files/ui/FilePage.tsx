@@ -32,7 +32,7 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { DraggableWidget } from "../../../ui/widgets/DraggableWidget";
 import { CommonLoadingWidget, DeviceDisconnectWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FileName } from "../../../ui/widgets/FileName";
-import { HiddenEntriesLine, ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
+import { HiddenEntriesLine, listFooter, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { FileController, isCardEntry, type FilePageArgs, type FilePageNav } from "../model/FileController";
 import { entryKey, folderRoute, openDeviceFile } from "../../file-actions";
 import { FileIcon } from "../../file-actions";
@@ -140,7 +140,7 @@ const Body = observer(function Body(props: { c: FileController; onTap: (f: NewFi
   if (list.length === 0) return <EmptyView height={w(800)} text={Localized.text("暂无文件")} />;
   const more = () => void c.loadDataList();
   // a failed further page keeps the list; its retry stands at the list's foot
-  const foot = failure && !failure.refresh ? { Footer: () => <ListRetryRow onRetry={retry} /> } : {};
+  const foot = listFooter(c.listing.hidden, failure && !failure.refresh ? retry : undefined);
   const item = (_i: number, f: NewFile, isRow: boolean) => <Entry c={c} f={f} isRow={isRow} onTap={props.onTap} />;
   if (sortGrid.isListView)
     return (
@@ -377,7 +377,7 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
           <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
             <Body c={c} onTap={(f) => checked(() => c.nextPage(f))} />
           </div>
-          <HiddenEntriesLine count={c.listing.hidden} />
+          {c.listing.list.length === 0 && <HiddenEntriesLine count={c.listing.hidden} />}
           {isChooseFolder && (
             <button
               type="button"

@@ -20,7 +20,7 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { PopupClick } from "../../../ui/widgets/BottomPopupAction";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { HiddenEntriesLine, ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
+import { HiddenEntriesLine, listFooter, ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
 import { HeaderActionsItem, MainDrawerButton, TaskAction } from "../../../ui/widgets/NewAppHeader";
@@ -371,7 +371,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
   const failure = listing.failure;
   const retry = () => void listing.retry();
   // a failed next page keeps the list and offers its retry at the list's foot
-  const foot = failure && !failure.refresh ? { Footer: () => <ListRetryRow onRetry={retry} /> } : {};
+  const foot = listFooter(listing.hidden, failure && !failure.refresh ? retry : undefined);
   let body: ReactNode;
   if (listing.loadState === 0 && empty) body = <LoadingView height={w2(400)} />;
   else if (empty && failure) body = <LoadFailedView msg={failure.msg} onRetry={retry} />;
@@ -519,7 +519,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
       <div style={{ flex: 1, minHeight: 0 }}>
         <PullRefresher onRefresh={() => listing.load(true).then(() => undefined)} child={body} />
       </div>
-      <HiddenEntriesLine count={listing.hidden} />
+      {empty && <HiddenEntriesLine count={listing.hidden} />}
       {args.isChoosePath && (
         <button
           type="button"
