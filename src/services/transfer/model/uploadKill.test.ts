@@ -128,16 +128,18 @@ async function killRound(seed: number, victim: "device" | "app", running: Set<Ch
 // Two rounds per side by default; KILL_SEEDS=n runs n (the long form, for a change to the engine's resume).
 const rounds = Math.max(2, Number(process.env.KILL_SEEDS) || 2);
 const seeds = (first: number[]) => Array.from({ length: rounds }, (_, i) => first[i] ?? 1000 + 37 * i + first[0]);
-// each round has its own processes, folders and address, so rounds run side by side
+// each round has its own processes, folders and address, so rounds run side by side; a round restarts
+// processes several times, which a loaded machine (a second test run beside this one) slows a lot
+const ROUND_MS = 300_000;
 describe.concurrent("an upload killed part way", () => {
   it.each(seeds([11, 29]))(
     "ends with the same bytes on the device when the device is killed at seeded offsets (seed %i)",
     (seed) => killTest(seed, "device"),
-    120_000,
+    ROUND_MS,
   );
   it.each(seeds([7, 41]))(
     "ends with the same bytes on the device when the app is killed at seeded offsets (seed %i)",
     (seed) => killTest(seed, "app"),
-    120_000,
+    ROUND_MS,
   );
 });
