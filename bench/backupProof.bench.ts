@@ -3,9 +3,9 @@
 // file read back before it counts as verified, against the same scan and run checking lengths alone.
 import { performance } from "node:perf_hooks";
 import { backupWorld, USER } from "../src/testing/backupHarness";
-import type { Benchmark, Suite } from "./harness";
+import { sized, type Benchmark, type Suite } from "./harness";
 
-const COUNT = 10_000;
+const COUNT = sized(10_000, 40);
 
 /** Milliseconds from turning the backup on to every readable asset verified, over a new world. */
 async function firstBackup(sizeOnly: boolean): Promise<number> {
