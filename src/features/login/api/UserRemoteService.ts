@@ -254,37 +254,6 @@ export const UserRemoteService = {
     return r.code > 0 && r.code !== CLIENT_REFUSAL && !serverFault ? "refused" : "failed";
   },
 
-  sendCodeByMobileLocal(o: { type?: string } = {}): Promise<boolean> {
-    return flagWithToast(() => NetworkGeneral.doRequest(ServerType.accountAdmin, { method: "sendSMS", params: { type: o.type ?? "mobile" }, ...BEFORE_LOGIN }));
-  },
-
-  remoteAccess(code: string, mobile: string, captcha: string, o: { enable?: boolean; type?: string; email?: string } = {}): Promise<number> {
-    return codeWithToast(() =>
-      NetworkGeneral.doRequest(ServerType.accountAdmin, {
-        type: POST,
-        method: "remoteAccess",
-        params: { code, mobile, captcha, enable: o.enable ?? true, type: o.type ?? "mobile", email: o.email ?? "" },
-        saveLog: true,
-        ...SECRET,
-        ...BEFORE_LOGIN,
-      }),
-    );
-  },
-
-  remoteAccessLocal(captcha: string, enable: boolean, type: string): Promise<number> {
-    return codeWithToast(() =>
-      NetworkGeneral.doRequest(ServerType.accountAdmin, {
-        type: POST,
-        method: "remoteAccess",
-        params: { captcha, enable, type },
-        saveLog: true,
-        isNetwork: false,
-        ...SECRET,
-        ...BEFORE_LOGIN,
-      }),
-    );
-  },
-
   /** Approves a television's QR-code login. */
   scanLogin(loginId: string): Promise<boolean> {
     return flagWithToast(() =>
