@@ -6,8 +6,14 @@ import { pictureTables } from "./scripts/pictureTables";
 import { tessdataPlugin } from "./scripts/tessdataPlugin";
 
 export default defineConfig({
-  // the consent page and the table of the page's language (index.html's "zh") come with the entry
-  plugins: [react(), tessdataPlugin(), localeTables(), pictureTables(), firstRoutePreload(["/src/features/consent/ui/IndexPage.tsx", "\0virtual:locale/zh"])],
+  // the consent page and its strings in the page's language (index.html's "zh") come with the entry
+  plugins: [
+    react(),
+    tessdataPlugin(),
+    localeTables(),
+    pictureTables(),
+    firstRoutePreload(["/src/features/consent/ui/IndexPage.tsx", "\0virtual:locale/first/zh"]),
+  ],
   cacheDir: ".vite",
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { openPage, type PageSession } from "./support/browser";
+import { openPage, PHONE, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { fileDevice } from "./support/device";
 
@@ -20,6 +20,30 @@ describe("start-up in the browser", () => {
     // the consent page is drawn before start-up's steps have stored the region
     await expect.poll(() => page.evaluate(() => localStorage.getItem("kv:DEVICE_REGION_ENV"))).toBe(JSON.stringify({ kind: "i", value: 0 }));
     expect(consoleErrors.filter((e) => !e.includes("favicon"))).toEqual([]);
+  });
+
+  it("draws the consent sheet in the phone's language with the strings that come with the first page", async () => {
+    session = await openPage(PHONE, { locale: "en-US" });
+    const { page } = session;
+    await page.goto(inject("appUrl"));
+    const sheet = page.getByTestId("consent-sheet");
+    await sheet.waitFor({ timeout: 20000 });
+    // what the sheet was first drawn with: the rest of the tables, loaded later, redraws nothing
+    const text = await sheet.textContent();
+    for (const shown of [
+      "User Agreement and Privacy Policy",
+      "Welcome to",
+      "User Agreement",
+      " and the ",
+      "Privacy Policy",
+      "including but not limited to",
+      "Disagree",
+      "Agree",
+    ])
+      expect(text).toContain(shown);
+    expect(text).not.toMatch(/同意|协议|隐私/);
+    await page.getByRole("dialog", { name: "User Agreement and Privacy Policy" }).waitFor();
+    expect(await page.getByRole("dialog").getAttribute("aria-label")).toBe("Popup");
   });
 
   it.each([

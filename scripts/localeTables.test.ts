@@ -32,8 +32,10 @@ describe("locale fragments", () => {
       ...fragment("ui", { 确定: "OK" }),
       ...fragment("features/login", { 登录: "Log in", 取消: "Cancel" }),
     });
-    const { tables, files } = buildLocaleTables(root);
+    const { tables, first, files } = buildLocaleTables(root, join(root, "src"), ["src/features/login"]);
     expect(tables.en).toEqual({ 取消: "Cancel", 确定: "OK", 登录: "Log in" });
+    // the first page's part: its folders' strings alone
+    expect(first.en).toEqual({ 登录: "Log in", 取消: "Cancel" });
     expect(files).toHaveLength(3 * LOCALE_CODES.length);
   });
 
@@ -62,13 +64,13 @@ describe("locale fragments", () => {
     expect(() => buildLocaleTables(tree(files))).toThrow(message);
   });
 
-  async function bundle(root: string): Promise<string> {
-    writeFileSync(join(root, "entry.js"), 'import en from "virtual:locale/en";\nconsole.log(en);\n');
+  async function bundle(root: string, table = "en", firstOwners?: string[]): Promise<string> {
+    writeFileSync(join(root, "entry.js"), `import t from "virtual:locale/${table}";\nconsole.log(t);\n`);
     const out = (await build({
       root,
       configFile: false,
       logLevel: "silent",
-      plugins: [localeTables(root)],
+      plugins: [localeTables(root, firstOwners)],
       build: { write: false, rollupOptions: { input: join(root, "entry.js") } },
     })) as Rollup.RollupOutput;
     return out.output.map((o) => (o.type === "chunk" ? o.code : "")).join("");
@@ -77,6 +79,7 @@ describe("locale fragments", () => {
   it("are merged by the build, and a conflict fails it", async () => {
     const good = tree({ ...fragment("features/a", { 连接: "Connect" }), ...fragment("features/b", { 重试: "Retry" }) });
     expect(await bundle(good)).toContain(JSON.stringify({ 连接: "Connect", 重试: "Retry" }));
+    expect(await bundle(good, "first/en", ["src/features/b"])).toContain(JSON.stringify({ 重试: "Retry" }));
     const bad = tree({ ...fragment("features/a", { 连接: "Connect" }), ...fragment("features/b", { 连接: "Link" }) });
     await expect(bundle(bad)).rejects.toThrow(/"连接" has two en texts/);
   });

@@ -18,6 +18,14 @@ export interface Fragment {
 }
 
 const VIRTUAL = "virtual:locale/";
+const FIRST = "first/";
+
+/**
+ * The folders whose strings the first page draws ("src/features/consent"): their tables also come as
+ * "virtual:locale/first/<code>", fetched with that page; every other folder's strings load after its
+ * first frame, with the whole table.
+ */
+export const FIRST_PAGE_OWNERS: readonly string[] = ["src/features/consent"];
 
 /** The folders that may keep strings: the kernel, the kit, the composition root, each service domain and each feature. */
 export function fragmentOwners(srcDir: string): string[] {
@@ -121,22 +129,32 @@ export function mergeFragments(fragments: readonly Fragment[], errors: string[])
 }
 
 /** The app's tables from the fragments under `srcDir`; throws naming every fault. */
-export function buildLocaleTables(root: string, srcDir = join(root, "src")): { tables: Tables; files: string[] } {
+export function buildLocaleTables(
+  root: string,
+  srcDir = join(root, "src"),
+  firstOwners: readonly string[] = FIRST_PAGE_OWNERS,
+): { tables: Tables; first: Tables; files: string[] } {
   const errors: string[] = [];
   const fragments = readFragments(root, fragmentOwners(srcDir), errors);
   const tables = mergeFragments(fragments, errors);
+  // a subset of the same fragments: the merge above has already refused any text it would give otherwise
+  const first = mergeFragments(
+    fragments.filter((f) => firstOwners.includes(f.owner)),
+    [],
+  );
   if (errors.length) throw new Error(`locale fragments:\n  ${errors.join("\n  ")}`);
   const files = fragments.flatMap((f) => LOCALE_CODES.map((c) => resolve(root, f.owner, "locale", `${c}.json`)));
-  return { tables, files };
+  return { tables, first, files };
 }
 
 const isFragmentFile = (file: string) => /[\\/]locale[\\/][^\\/]+\.json$/.test(file);
 
 /**
  * Serves "virtual:locale/<code>": the merged table of that language as JSON text, built from every folder's
- * "locale/<code>.json". A fault in the fragments fails the build, the dev server's load and the unit tests.
+ * "locale/<code>.json", and "virtual:locale/first/<code>": the same from `firstOwners` alone. A fault in the
+ * fragments fails the build, the dev server's load and the unit tests.
  */
-export function localeTables(root = fileURLToPath(new URL("..", import.meta.url))): Plugin {
+export function localeTables(root = fileURLToPath(new URL("..", import.meta.url)), firstOwners: readonly string[] = FIRST_PAGE_OWNERS): Plugin {
   return {
     name: "locale-tables",
     resolveId(id) {
@@ -144,19 +162,23 @@ export function localeTables(root = fileURLToPath(new URL("..", import.meta.url)
     },
     load(id) {
       if (!id.startsWith(`\0${VIRTUAL}`)) return undefined;
-      const code = id.slice(VIRTUAL.length + 1);
+      const name = id.slice(VIRTUAL.length + 1);
+      const part = name.startsWith(FIRST);
+      const code = part ? name.slice(FIRST.length) : name;
       if (!LOCALE_CODES.includes(code)) throw new Error(`no locale "${code}"`);
-      const { tables, files } = buildLocaleTables(root);
+      const { tables, first, files } = buildLocaleTables(root, join(root, "src"), firstOwners);
       // the build's watch mode; the dev server reloads through its watcher below
       for (const f of files) this.addWatchFile(f);
-      return `export default ${JSON.stringify(JSON.stringify(tables[code]))};`;
+      return `export default ${JSON.stringify(JSON.stringify((part ? first : tables)[code]))};`;
     },
     configureServer(server: ViteDevServer) {
       const reload = (file: string) => {
         if (!isFragmentFile(file)) return;
         for (const code of LOCALE_CODES) {
-          const m = server.moduleGraph.getModuleById(`\0${VIRTUAL}${code}`);
-          if (m) server.moduleGraph.invalidateModule(m);
+          for (const name of [code, `${FIRST}${code}`]) {
+            const m = server.moduleGraph.getModuleById(`\0${VIRTUAL}${name}`);
+            if (m) server.moduleGraph.invalidateModule(m);
+          }
         }
         server.ws.send({ type: "full-reload" });
       };

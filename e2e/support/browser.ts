@@ -28,7 +28,7 @@ export function testPages(): (viewport?: typeof PHONE) => Promise<PageSession> {
 }
 
 /** A fresh headless Chromium at a phone viewport, collecting console errors; each page it opens is checked by axe-core, and `close` fails on what it found. */
-export async function openPage(viewport = PHONE, o: { args?: string[] } = {}): Promise<PageSession> {
+export async function openPage(viewport = PHONE, o: { args?: string[]; locale?: string } = {}): Promise<PageSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const browser = await chromium.launch({
@@ -44,7 +44,7 @@ export async function openPage(viewport = PHONE, o: { args?: string[] } = {}): P
       ...(o.args ?? []),
     ],
   });
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: o.locale ?? "zh-CN" });
   await refuseCloud(context);
   await context.addInitScript({ content: AXE_INIT_SCRIPT });
   const page = await context.newPage();

@@ -30,8 +30,12 @@ async function start(root: Root): Promise<void> {
   if (await drawFirstPage(first, showApp)) await framesDrawn(2);
   else screen.status({ phase: "starting", step: "" });
   try {
-    // loaded once the first page is in, so that it does not hold that page up
-    await (await import("./startUp")).startUp(first, screen);
+    // loaded once the first page is in, so that they do not hold that page up: the whole string tables
+    // before any step can show a notice
+    const whole = first.localized?.then((l) => l.loadWhole()).catch(() => undefined);
+    const { startUp } = await import("./startUp");
+    await whole;
+    await startUp(first, screen);
   } catch (e) {
     screen.status({ phase: "failed", message: String(e) });
   }

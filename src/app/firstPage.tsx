@@ -92,6 +92,8 @@ export async function drawFirstPage(first: FirstPage, showApp: (services: AppSer
       cache: ECacheManager.defaultCacheManager,
       store: await first.store,
       phoneLocale: () => platform.appInfo.phoneLocale(),
+      // the rest of the tables loads once the page is drawn
+      firstPart: true,
     });
     const [, , heldNow] = await Promise.all([first.localized, page, held]);
     if (heldNow) return false;

@@ -30,6 +30,7 @@ import { AppPermissionDialog } from "../ui/dialogs/AppPermissionDialog";
 import { commonWires } from "../ui/FeatureContribution";
 import { initTheme, installUi } from "../ui/installUi";
 import { BottomOverlay } from "../ui/overlay/BottomOverlay";
+import { loadToastIcons } from "../ui/overlay/OverlayHost";
 import { ThemeManager } from "../ui/theme/ThemeManager";
 import { AuthImageLoader } from "../ui/widgets/authImage";
 import { getDiskHost } from "../core/device/deviceAddresses";
@@ -70,6 +71,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
   const hooks: StartupHooks = {
     ...defaultHooks(),
     bindUi() {
+      void loadToastIcons();
       window.addEventListener("error", (e) => platform.crash.captureException(e.error ?? e.message));
       window.addEventListener("unhandledrejection", (e) => platform.crash.captureException(e.reason));
       s.provide("theme", new ThemeManager());

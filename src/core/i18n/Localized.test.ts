@@ -15,7 +15,7 @@ const tables: Record<string, string> = {
   "assets/locale/i18n_zh_tw.json": JSON.stringify({ 设置: "設定", "x.y": "flat" }),
 };
 
-async function setup(opts: { phone?: PhoneLocale; stored?: string; assets?: Record<string, string> } = {}) {
+async function setup(opts: { phone?: PhoneLocale; stored?: string; assets?: Record<string, string>; firstPart?: boolean } = {}) {
   const clock = new FakeClock();
   const kv = new FakeKeyValueBackend();
   const store = await LocalStorage.init(kv, clock);
@@ -32,6 +32,7 @@ async function setup(opts: { phone?: PhoneLocale; stored?: string; assets?: Reco
       if (!(p in assets)) throw new Error("missing");
       return assets[p];
     },
+    firstPart: opts.firstPart,
   };
   const l = await Localized.init(deps);
   return { clock, store, cache, l, reads, deps };
@@ -154,6 +155,38 @@ describe("Localized.text", () => {
     await Localized.changeLocale(type);
     expect(Localized.futuresLanShortName()).toBe(header);
     expect(Localized.lanShortNameService()).toBe(dates);
+  });
+});
+
+describe("the first page's part of the tables", () => {
+  const withParts = {
+    ...tables,
+    "assets/locale/first/i18n_zh.json": JSON.stringify({ 同意: "同意" }),
+    "assets/locale/first/i18n_en.json": JSON.stringify({ 同意: "Agree", 只在英文: "English only" }),
+    "assets/locale/first/i18n_ko.json": JSON.stringify({ 同意: "동의" }),
+    "assets/locale/first/i18n_zh_tw.json": JSON.stringify({ 同意: "同意" }),
+  };
+
+  it.each([
+    ["en", "同意", "Agree", "Settings"],
+    ["ko", "只在英文", "English only", "설정"],
+  ])("in %s, a text of the part is there at once, any other as written until the whole is loaded", async (stored, partKey, partText, whole) => {
+    F.appFlavor = Flavor.TEST;
+    const { l, reads } = await setup({ stored, assets: withParts, firstPart: true });
+    expect(reads.every((r) => r.startsWith("assets/locale/first/"))).toBe(true);
+    expect(Localized.text(partKey)).toBe(partText);
+    expect(Localized.text("设置")).toBe("设置");
+    const told: string[] = [];
+    l.addLocaleChangedCallback(() => told.push("changed"));
+    await l.loadWhole();
+    expect(Localized.text("设置")).toBe(whole);
+    expect(told).toEqual([]);
+  });
+
+  it("a change of language before the whole is loaded loads the whole tables of the new one", async () => {
+    await setup({ stored: "zh", assets: withParts, firstPart: true });
+    await Localized.changeLocale(LocaleType.en);
+    expect(Localized.text("设置")).toBe("Settings");
   });
 });
 

@@ -23,10 +23,15 @@ export interface LocalizedDeps {
   store?: LocalStorage;
   phoneLocale(): Promise<PhoneLocale>;
   readAsset?(path: string): Promise<string>;
+  /**
+   * Loads only the first page's part of the tables ("assets/locale/first/"), which comes with that page;
+   * `loadWhole` loads the rest once the page is drawn.
+   */
+  firstPart?: boolean;
 }
 
 export const USER_LANGUAGE_KEY = "userLanguage";
-const EN_ASSET = "assets/locale/i18n_en.json";
+const tableAsset = (code: string, firstPart: boolean) => `assets/locale/${firstPart ? "first/" : ""}i18n_${code}.json`;
 
 /** A locale offered to the UI toolkit. */
 export interface SupportedLocale {
@@ -46,8 +51,12 @@ export class Localized {
   readonly modules = new Map<string, string>();
   private readonly listeners: Array<() => void> = [];
   private notifying = false;
+  /** Only the first page's part of the tables is loaded. */
+  private partial: boolean;
 
-  constructor(private readonly deps: LocalizedDeps) {}
+  constructor(private readonly deps: LocalizedDeps) {
+    this.partial = deps.firstPart === true;
+  }
 
   static get _localized(): Localized {
     if (!Localized.instance_) throw new Error("Localized used before Localized.install");
@@ -144,6 +153,17 @@ export class Localized {
     this.cache = new Map();
   }
 
+  /**
+   * Loads the whole tables after the first page's part. The part holds the same texts, so what that page
+   * drew stays as it is and no listener is told.
+   */
+  async loadWhole(): Promise<void> {
+    if (!this.partial) return;
+    this.partial = false;
+    await this.loadTables(LocaleTypeExtension.value(this.localeType));
+    this.cache = new Map();
+  }
+
   text(key: string): string {
     if (key === "") return "";
     const cached = this.cache.get(key);
@@ -154,6 +174,8 @@ export class Localized {
       return hit;
     }
     const fb = walk(this.fallback, key);
+    // not in the first page's part: as written until the whole tables are in
+    if (fb === undefined && this.partial) return key;
     if (fb !== undefined) {
       this.cache.set(key, fb);
       Log.d(`resourse：** ${key} not found-Transformation en：${fb}`);
@@ -168,6 +190,7 @@ export class Localized {
     const code = LocaleTypeExtension.value(lang);
     void this.remember(code).catch((e) => Log.e(e));
     this.localeType_ = lang;
+    this.partial = false;
     await this.loadTables(code);
     const loads = [...this.modules].map(async ([ns, pkg]) => {
       const t = await this.readAsset(`packages/${pkg}/locale/i18n_${code}.json`);
@@ -202,9 +225,10 @@ export class Localized {
 
   /** Current table: the language's asset, then English, then empty; the fallback is English for Korean only. */
   private async loadTables(code: string): Promise<void> {
-    const text = (await this.readAsset(`assets/locale/i18n_${code}.json`)) ?? (await this.readAsset(EN_ASSET)) ?? "{}";
+    const en = tableAsset("en", this.partial);
+    const text = (await this.readAsset(tableAsset(code, this.partial))) ?? (await this.readAsset(en)) ?? "{}";
     const needsEnglish = this.localeType_ === LocaleType.ko;
-    const fallbackText = needsEnglish ? ((await this.readAsset(EN_ASSET)) ?? text) : text;
+    const fallbackText = needsEnglish ? ((await this.readAsset(en)) ?? text) : text;
     this.current = decodeTable(text) ?? {};
     if (fallbackText !== "") this.fallback = decodeTable(fallbackText) ?? {};
   }

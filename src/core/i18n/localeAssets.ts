@@ -1,13 +1,18 @@
 /**
  * The translation tables bundled with the app, by asset path ("assets/locale/i18n_en.json"). Each is merged
  * at build time from the folders' fragments ("<folder>/locale/<code>.json", `scripts/localeTables.ts`) and
- * loaded on first use.
+ * loaded on first use. Under "assets/locale/first/" the part of each that the first page draws, small
+ * enough to come with that page.
  */
 const bundled: Record<string, () => Promise<{ default: string }>> = {
   "assets/locale/i18n_zh.json": () => import("virtual:locale/zh"),
   "assets/locale/i18n_en.json": () => import("virtual:locale/en"),
   "assets/locale/i18n_ko.json": () => import("virtual:locale/ko"),
   "assets/locale/i18n_zh_tw.json": () => import("virtual:locale/zh_tw"),
+  "assets/locale/first/i18n_zh.json": () => import("virtual:locale/first/zh"),
+  "assets/locale/first/i18n_en.json": () => import("virtual:locale/first/en"),
+  "assets/locale/first/i18n_ko.json": () => import("virtual:locale/first/ko"),
+  "assets/locale/first/i18n_zh_tw.json": () => import("virtual:locale/first/zh_tw"),
 };
 
 const byAssetPath = new Map(Object.entries(bundled));

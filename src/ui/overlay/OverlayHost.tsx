@@ -8,8 +8,21 @@ import "./overlay.css";
 
 type ToastIcons = Record<"success" | "error" | "info", string>;
 let loadedIcons: ToastIcons | undefined;
-// ionicons' one module holds every icon the app's pages use: asked for as the entry runs, not carried in it
-const toastIcons = import("ionicons/icons").then((i) => (loadedIcons = { success: i.checkmarkCircle, error: i.closeCircle, info: i.alertCircle }));
+let askIcons = () => {};
+const asked = new Promise<void>((resolve) => (askIcons = resolve));
+const toastIcons = asked
+  .then(() => import("ionicons/icons"))
+  .then((i) => (loadedIcons = { success: i.checkmarkCircle, error: i.closeCircle, info: i.alertCircle }));
+
+/**
+ * Loads the toasts' icons: ionicons' one module holds every icon the app's pages use, so it is neither
+ * carried in the entry nor asked for before the first page is drawn. Start-up asks for it; a toast
+ * shown before then asks itself.
+ */
+export function loadToastIcons(): Promise<ToastIcons> {
+  askIcons();
+  return toastIcons;
+}
 
 /** Draws the overlay slot above the app: a toast, a notice, the busy veil or a custom toast. */
 export const OverlayHost = observer(function OverlayHost(props: { slot: OverlaySlot }) {
@@ -30,6 +43,10 @@ export const OverlayHost = observer(function OverlayHost(props: { slot: OverlayS
   useEffect(() => {
     if (!icons) void toastIcons.then(setIcons);
   }, [icons]);
+  const shown = current !== null && current !== undefined;
+  useEffect(() => {
+    if (shown) askIcons();
+  }, [shown]);
   const item = current ?? leaving;
   if (!item) return null;
   if (!current) {

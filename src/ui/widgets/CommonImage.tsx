@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 
+import { PictureAt } from "./PictureAt";
 import { pictureUrl } from "./pictures";
 
 export interface CommonImageProps {
@@ -15,13 +16,5 @@ export interface CommonImageProps {
 
 /** An image shipped with the app. */
 export function CommonImage(props: CommonImageProps) {
-  const url = pictureUrl(props.name);
-  const size: CSSProperties = { width: props.width, height: props.height, display: "block", flexShrink: 0 };
-  if (props.color && url) {
-    const mask = `url("${url}") center / ${props.fit === "cover" ? "cover" : "contain"} no-repeat`;
-    return (
-      <span role="img" aria-label={props.name} style={{ ...size, height: props.height ?? props.width, background: props.color, mask, WebkitMask: mask }} />
-    );
-  }
-  return <img src={url} alt="" data-image={props.name} style={{ ...size, objectFit: props.fit }} />;
+  return <PictureAt url={pictureUrl(props.name)} name={props.name} width={props.width} height={props.height} color={props.color} fit={props.fit} />;
 }

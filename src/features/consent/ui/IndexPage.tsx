@@ -4,18 +4,18 @@ import { useEffect } from "react";
 import { AppConstant } from "../../../core/env/AppConstant";
 import { Global } from "../../../core/env/Global";
 import type { EnvConfig } from "../../../core/env/EnvConfig";
-import { envConfig } from "../../../core/env/switchEnvConfig";
 import { Localized } from "../../../core/i18n/Localized";
 import { resetTo, type AppNavigator } from "../../../core/nav/AppNavigator";
 import type { SystemBack } from "../../../platform/systemBack";
 import type { Navigator } from "../../../ui/nav/Navigator";
 import { useDialogTitleId } from "../../../ui/nav/RouteContext";
-import { BottomPopupBg, CustomButton } from "../../../ui/sheets/BottomSheets";
+import { BottomPopupBg, CustomButton } from "../../../ui/sheets/sheetFrame";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { ScreenMetrics } from "../../../ui/theme/ScreenMetrics";
-import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { launchImages } from "../../../ui/widgets/launchImages";
+import { PictureAt } from "../../../ui/widgets/PictureAt";
 
 const link = { ...ThemeTextStyleExtension.regular14, color: "#146AF9", cursor: "pointer" };
 
@@ -37,7 +37,9 @@ export const IndexWidget = {
   /** The agreements open once `started` settles: the sheet may be drawn before start-up has read the environment. */
   showBottomDialog(nav: Navigator, onAgree: () => void, onCancel: () => void, started: Promise<void>) {
     const en = Localized.isEn;
-    const open = (title: string, url: (cfg: EnvConfig) => string) => void started.then(() => openDocument(nav, title, url(envConfig())));
+    // the environment's module is start-up's, loaded by then
+    const open = (title: string, url: (cfg: EnvConfig) => string) =>
+      void started.then(async () => openDocument(nav, title, url((await import("../../../core/env/switchEnvConfig")).envConfig())));
     return (
       <div data-testid="consent-sheet">
         <ConsentTitle />
@@ -118,10 +120,11 @@ export const IndexPage = observer(function IndexPage() {
     return () => cancelAnimationFrame(frame);
   }, [nav, platform, started]);
   const m = ScreenMetrics.instance;
+  const launch = launchImageName(Global.isTablet, m.screenWidth > m.screenHeight);
   return (
     <IonPage data-testid="index-page">
       <IonContent scrollY={false}>
-        <CommonImage name={launchImageName(Global.isTablet, m.screenWidth > m.screenHeight)} width={m.screenWidth} height={m.screenHeight} fit="cover" />
+        <PictureAt url={launchImages[launch]} name={launch} width={m.screenWidth} height={m.screenHeight} fit="cover" />
       </IonContent>
     </IonPage>
   );
