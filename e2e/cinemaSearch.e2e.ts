@@ -6,7 +6,7 @@ import { openPage, openView, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { settled } from "./support/settle";
 
-const title = (i: number, name: string, video_type: number): SimTitle => ({
+const title = (i: number, name: string, video_type: SimTitle["video_type"]): SimTitle => ({
   category_id: 1,
   tmdb_id: `t${i}`,
   name,
@@ -29,7 +29,11 @@ describe("the media-library search against the local device server", () => {
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     sim.state.sessions.set("harness-token", sim.settings.adminUser);
-    sim.state.cinema.titles.push(...Array.from({ length: 501 }, (_, i) => title(i, `Film ${i}`, 1)), title(900, "Film series", 2), title(901, "Film extra", 3));
+    sim.state.cinema.titles.push(
+      ...Array.from({ length: 501 }, (_, i) => title(i, `Film ${i}`, "movie")),
+      title(900, "Film series", "episode"),
+      title(901, "Film extra", "other"),
+    );
     session = await openPage();
     page = session.page;
     await openView(page, inject("harnessUrl"), sim.url, "cinemaSearch");

@@ -11,17 +11,45 @@ export interface SimCategory {
   lang: string;
   paths: Array<{ path: string; space_type: string }>;
 }
+/** "movie", "episode" (a series) or "other", as the device names them. */
+export type SimVideoType = "movie" | "episode" | "other";
 export interface SimTitle {
   category_id: number;
   tmdb_id: string;
   name: string;
-  video_type: number;
+  video_type: SimVideoType;
   collection: number;
   year: string;
+  /** Genre names, separated by ",". */
   genres: string;
   countries: string;
   files: Array<{ path: string; space_type: string }>;
   poster_path?: string;
+  images?: string;
+  vote_avg?: string;
+  watched?: boolean;
+  /** Order of adding; a higher one is newer. */
+  added?: number;
+  /** Episodes of a series. */
+  num?: string;
+}
+/** A library scan moving on the server's clock. */
+export interface SimScan {
+  startedAt: number;
+  /** Files to process, by library id. */
+  tasks: Record<number, number>;
+  fileMs: number;
+  /** Libraries the home's scan sheet leaves out. */
+  hidden: number[];
+}
+/** Fault switches of the media library. */
+export interface SimCinemaSwitches {
+  /** Every title list carries one element that does not read (an integer "tmdb_id"). */
+  malformedElement: boolean;
+  /** The title lists' "list" is a text. */
+  wrongKind: boolean;
+  /** The scan status never answers. */
+  stallStatus: boolean;
 }
 export interface SimWatch {
   id: number;
@@ -34,7 +62,16 @@ export interface SimWatch {
 
 /** This feature's slice of the device state. */
 export interface MediaState {
-  cinema: { categories: SimCategory[]; titles: SimTitle[]; watchHistory: SimWatch[]; tmdb: { id: number; tmdb_api_key: string; tmdb_host: string } };
+  cinema: {
+    categories: SimCategory[];
+    titles: SimTitle[];
+    watchHistory: SimWatch[];
+    tmdb: { id: number; tmdb_api_key: string; tmdb_host: string };
+    scan?: SimScan;
+    switches: SimCinemaSwitches;
+    /** The scan's clock; tests move it. */
+    now: () => number;
+  };
   /** Watch positions by "space_type:path". */
   watch: Map<string, { watch_duration: number; play_duration: number; updated_at: string }>;
   transcodes: Map<string, { path: string; screen_height: number; begin: number }>;
@@ -143,9 +180,48 @@ const register: SimRoutes<MediaState> = (app, state) => {
 
 type App = Parameters<SimRoutes>[0];
 
+const TYPE_OF_CODE: Record<string, SimVideoType> = { "1": "movie", "2": "episode", "3": "other" };
+const REGIONS: Record<string, { english_name: string; native_name: string }> = {
+  US: { english_name: "United States", native_name: "美国" },
+  CN: { english_name: "China", native_name: "中国" },
+  JP: { english_name: "Japan", native_name: "日本" },
+};
+
+/** Titles made up for a library of any size: every third a series, every tenth an other video. */
+export function simTitles(count: number, o: { category_id?: number; first?: number; prefix?: string } = {}): SimTitle[] {
+  const first = o.first ?? 0;
+  return Array.from({ length: count }, (_, k) => {
+    const i = first + k;
+    const type: SimVideoType = i % 10 === 9 ? "other" : i % 3 === 2 ? "episode" : "movie";
+    return {
+      category_id: o.category_id ?? 1,
+      tmdb_id: `g${i}`,
+      name: `${o.prefix ?? "Title"} ${String(i).padStart(6, "0")}`,
+      video_type: type,
+      collection: i % 7 === 0 ? 1 : 2,
+      year: String(1990 + (i % 30)),
+      genres: ["Drama", "Comedy", "Action"][i % 3]!,
+      countries: ["US", "CN", "JP"][i % 3]!,
+      files: [{ path: `/Movies/gen/${i}.mkv`, space_type: "public" }],
+      poster_path: `/posters/${i}.jpg`,
+      vote_avg: String(((i * 37) % 90) / 10),
+      watched: i % 4 === 0,
+      added: i,
+      num: type === "episode" ? "8" : "",
+    };
+  });
+}
+
 /** The media library: libraries of folders whose titles are matched, with favourites and users. */
 function registerCinema(app: App, state: State): void {
   const c = state.cinema;
+  const genreNames = () => {
+    const names: string[] = [];
+    for (const t of c.titles) for (const g of t.genres.split(",")) if (g && !names.includes(g)) names.push(g);
+    return names;
+  };
+  const genreId = (name: string) =>
+    12 + ["Drama", "Comedy", "Action"].concat(genreNames().filter((g) => !["Drama", "Comedy", "Action"].includes(g))).indexOf(name);
   const titleJson = (t: SimTitle) => ({
     category_id: t.category_id,
     tmdb_id: t.tmdb_id,
@@ -155,7 +231,11 @@ function registerCinema(app: App, state: State): void {
     collection: t.collection,
     file_path: t.files[0]?.path ?? "",
     poster_path: t.poster_path ?? "",
+    images: t.images ?? "",
     space_type: "public",
+    first_air_date: `${t.year}-01-01`,
+    vote_avg: t.vote_avg ?? "0",
+    num: t.num ?? "",
   });
   const libJson = (l: SimCategory) => ({
     id: l.id,
@@ -163,17 +243,27 @@ function registerCinema(app: App, state: State): void {
     match_mode: l.match_mode,
     lang: l.lang,
     content_num: c.titles.filter((t) => t.category_id === l.id).length,
-    files: l.paths.map((p) => ({ ...p, is_dir: true, name: p.path.split("/").pop() })),
+    path: l.paths[0]?.path ?? "/",
+    space_type: l.paths[0]?.space_type ?? "public",
+  });
+  const BAD = { tmdb_id: 550, name: "unreadable" };
+  /** A title list as the switches have it. */
+  const titleList = (list: unknown[]) => (c.switches.wrongKind ? "x" : c.switches.malformedElement ? [BAD, ...list] : list);
+  const counts = (of: SimTitle[]) => ({
+    movie_num: of.filter((t) => t.video_type === "movie").length,
+    episode_num: of.filter((t) => t.video_type === "episode").length,
   });
 
   app.get("/cinema/categoryIndex", async () =>
     ok({
-      category_list: c.categories.map(libJson),
+      category_list: c.categories.map((l) => {
+        const of = c.titles.filter((t) => t.category_id === l.id);
+        return { category_id: l.id, category_name: l.name, category_num: of.length, ...counts(of) };
+      }),
       collection_num: c.titles.filter((t) => t.collection === 1).length,
       all_num: c.titles.length,
-      movie_num: c.titles.filter((t) => t.video_type === 1).length,
-      episode_num: c.titles.filter((t) => t.video_type === 2).length,
-      other_num: c.titles.filter((t) => t.video_type === 3).length,
+      ...counts(c.titles),
+      other_num: c.titles.filter((t) => t.video_type === "other").length,
     }),
   );
   app.get("/cinema/categoryList", async () => ok({ list: c.categories.map(libJson) }));
@@ -189,7 +279,34 @@ function registerCinema(app: App, state: State): void {
     return ok(null);
   });
   app.post("/cinema/tmdbPing", async (req) => (((req.body ?? {}) as Body).tmdb_api_key ? ok(null) : fail(400, "密钥无效")));
-  app.get("/cinema/rematchStatus", async () => ok({ all_finish: true, category_status: c.categories.map((l) => ({ category_id: l.id, finish: true })) }));
+  app.get("/cinema/rematchStatus", async (_req, reply) => {
+    if (c.switches.stallStatus) {
+      reply.hijack();
+      return;
+    }
+    const scan = c.scan;
+    const status = c.categories.map((l) => {
+      const tasks = scan?.tasks[l.id] ?? 0;
+      const done = scan ? Math.min(tasks, Math.floor((c.now() - scan.startedAt) / scan.fileMs)) : 0;
+      return {
+        category_id: l.id,
+        category_name: l.name,
+        task_num: tasks,
+        finish_num: done,
+        is_finish: done >= tasks,
+        home_not_show: scan?.hidden.includes(l.id) ?? false,
+      };
+    });
+    return ok({ all_finish: status.every((x) => x.is_finish), category_status: status });
+  });
+  // tests start a scan (files per library and the time each file takes) and set the fault switches
+  app.post("/__sim/cinema", async (req) => {
+    const b = (req.body ?? {}) as { scan?: Omit<SimScan, "startedAt"> | null; switches?: Partial<SimCinemaSwitches>; titles?: number };
+    if (b.scan !== undefined) c.scan = b.scan ? { ...b.scan, startedAt: c.now() } : undefined;
+    if (b.switches) Object.assign(c.switches, b.switches);
+    if (typeof b.titles === "number") c.titles = simTitles(b.titles);
+    return { ok: true };
+  });
   const byId = (id: unknown) => c.categories.find((l) => l.id === id);
   app.post("/cinema/rematch", async (req) => (byId(((req.body ?? {}) as Body).category_id) ? ok(null) : fail(404, "媒体库不存在")));
   app.post("/cinema/delCategory", async (req) => {
@@ -216,23 +333,54 @@ function registerCinema(app: App, state: State): void {
     const b = (req.body ?? {}) as Body;
     const t = c.titles.find((x) => x.category_id === b.category_id && x.tmdb_id === b.tmdb_id);
     if (!t) return fail(404, "影片不存在");
-    t.collection = b.operate === 1 ? 1 : 0;
+    t.collection = b.operate === 1 ? 1 : 2;
     return ok(null);
   });
-  app.get("/cinema/watchHistory", async () =>
-    ok({
-      list: c.watchHistory.map((w) => ({
-        ...titleJson(c.titles.find((t) => t.files.some((f) => f.path === w.path)) ?? c.titles[0]!),
-        watch_id: w.id,
-        watch_duration: w.watch_duration,
-      })),
-    }),
-  );
+  // one index of the titles by file, made again when the titles change
+  let byFile: { of: SimTitle[]; size: number; map: Map<string, SimTitle> } | undefined;
+  const titleOfFile = (path: string) => {
+    if (!byFile || byFile.of !== c.titles || byFile.size !== c.titles.length) {
+      byFile = { of: c.titles, size: c.titles.length, map: new Map(c.titles.flatMap((t) => t.files.map((f) => [f.path, t] as const))) };
+    }
+    return byFile.map.get(path);
+  };
+  app.get("/cinema/watchHistory", async (req) => {
+    const q = req.query as Body;
+    const entries = q.page === undefined ? c.watchHistory : page(c.watchHistory, q.page, q.page_size);
+    return ok({
+      list: titleList(
+        entries.map((w) => {
+          const t = titleOfFile(w.path) ?? c.titles[0]!;
+          return {
+            ...titleJson(t),
+            file_path: w.path,
+            watch_id: w.id,
+            watch_duration: w.watch_duration,
+            play_duration: w.play_duration,
+            season: 1,
+            episode: 3,
+          };
+        }),
+      ),
+    });
+  });
+  const newestFirst = () => [...c.titles].sort((a, b) => (b.added ?? 0) - (a.added ?? 0));
   app.get("/cinema/videoIndex", async (req) => {
     const q = req.query as Body;
-    if (q.type === "recently") return ok({ recently: c.titles.map(titleJson) });
-    if (q.type === "genres") return ok({ genres: [...new Set(c.titles.map((t) => t.genres))].map((g) => ({ name: g })) });
-    return ok({ movies: c.titles.filter((t) => t.video_type === 1).map(titleJson), tvs: c.titles.filter((t) => t.video_type === 2).map(titleJson), other: [] });
+    const limit = q.limit === "true" ? 20 : Infinity;
+    if (q.type === "recently") return ok({ recently: titleList(newestFirst().slice(0, limit).map(titleJson)) });
+    if (q.type === "genres")
+      return ok({
+        genres: titleList(genreNames().map((g) => ({ ...titleJson(c.titles.find((t) => t.genres.split(",").includes(g))!), tag_id: genreId(g), tag_name: g }))),
+      });
+    const of = (type: SimVideoType) =>
+      titleList(
+        c.titles
+          .filter((t) => t.video_type === type)
+          .slice(0, limit)
+          .map(titleJson),
+      );
+    return ok({ movies: of("movie"), tvs: of("episode"), other: of("other") });
   });
   // Posters: the picture endpoint answers a signed-in user's header; an address alone gets nothing.
   app.get("/cinema/imgView", async (req, reply) => {
@@ -241,20 +389,62 @@ function registerCinema(app: App, state: State): void {
     if (!c.titles.some((t) => t.tmdb_id === String(q.tmdb_id))) return reply.header("image-code", "404").type("image/jpeg").send(POSTER);
     return reply.type("image/jpeg").send(POSTER);
   });
-  app.get("/cinema/videoInCategory", async (req) => {
-    const q = req.query as Body;
+  // the filtered and sorted titles of the last query, kept while the titles stay the same
+  let lastQuery: { key: string; of: SimTitle[]; size: number; list: SimTitle[] } | undefined;
+  const ORDER: Record<string, (t: SimTitle) => string | number> = {
+    "1": (t) => t.year,
+    "2": (t) => t.added ?? 0,
+    "3": (t) => Number(t.vote_avg ?? 0),
+    "4": (t) => t.name,
+  };
+  const query = (q: Body): SimTitle[] => {
+    const { page: _p, page_size: _s, ...filters } = q;
+    const key = JSON.stringify(filters);
+    if (lastQuery && lastQuery.key === key && lastQuery.of === c.titles && lastQuery.size === c.titles.length) return lastQuery.list;
     const name = String(q.name ?? "").toLowerCase();
+    const genre = q.genres ? (genreNames().find((g) => String(genreId(g)) === String(q.genres)) ?? "\0") : undefined;
     const list = c.titles.filter(
       (t) =>
         (!q.category_id || String(t.category_id) === String(q.category_id)) &&
         (!name || t.name.toLowerCase().includes(name)) &&
-        (!q.video_type || String(t.video_type) === String(q.video_type)) &&
-        (q.collection === undefined || String(t.collection) === String(q.collection)),
+        (!q.video_type || t.video_type === TYPE_OF_CODE[String(q.video_type)]) &&
+        (q.collection === undefined || String(t.collection) === String(q.collection)) &&
+        (q.watched === undefined || (String(q.watched) === "1") === (t.watched ?? false)) &&
+        (genre === undefined || t.genres.split(",").includes(genre)) &&
+        (!q.year || q.year === "0" || t.year === String(q.year)) &&
+        (!q.countries || t.countries === String(q.countries)),
     );
-    return ok({ list: page(list, q.page, q.page_size ?? list.length).map(titleJson), total_rows: list.length });
+    const by = ORDER[String(q.order_by ?? "")];
+    if (by) {
+      const sign = q.order_asc === "true" ? 1 : -1;
+      list.sort((a, b) => {
+        const x = by(a);
+        const y = by(b);
+        return (x < y ? -1 : x > y ? 1 : 0) * sign;
+      });
+    }
+    lastQuery = { key, of: c.titles, size: c.titles.length, list };
+    return list;
+  };
+  app.get("/cinema/videoInCategory", async (req) => {
+    const q = req.query as Body;
+    const list = query(q);
+    return ok({ list: titleList(page(list, q.page, q.page_size ?? list.length).map(titleJson)), total_rows: list.length });
   });
-  app.get("/cinema/countriesList", async () => ok({ list: [{ iso_3166_1: "US", english_name: "United States", native_name: "United States" }] }));
-  app.get("/cinema/yearTagList", async () => ok({ list: [...new Set(c.titles.map((t) => t.year))].map((y) => ({ id: y, year: y })) }));
+  app.get("/cinema/countriesList", async () =>
+    ok({
+      list: [
+        { iso_3166_1: "", english_name: "All", native_name: "全部" },
+        ...[...new Set(c.titles.map((t) => t.countries))].map((code) => ({
+          iso_3166_1: code,
+          ...(REGIONS[code] ?? { english_name: code, native_name: code }),
+        })),
+      ],
+    }),
+  );
+  app.get("/cinema/yearTagList", async () =>
+    ok({ list: [{ id: 0, year: "全部" }, ...[...new Set(c.titles.map((t) => t.year))].sort().map((y) => ({ id: y, year: y }))] }),
+  );
   app.get("/cinema/getTvSeasons", async () => ok([{ id: 1, name: "Season 1", season_number: 1, episode_count: 10 }]));
   app.get("/cinema/getTvEpisodes", async (req) =>
     ok([{ id: 11, season_number: Number((req.query as Body).season_num ?? 1), episode_number: 1, name: "Winter" }]),
@@ -303,9 +493,11 @@ export const feature: SimFeature<MediaState> = {
           category_id: 1,
           tmdb_id: "550",
           name: "Fight Club",
-          video_type: 1,
-          collection: 0,
+          video_type: "movie",
+          collection: 2,
           year: "1999",
+          vote_avg: "8.4",
+          added: 1,
           genres: "Drama",
           countries: "US",
           files: [{ path: "/Movies/fight_club.mkv", space_type: "public" }],
@@ -314,9 +506,12 @@ export const feature: SimFeature<MediaState> = {
           category_id: 1,
           tmdb_id: "1399",
           name: "Thrones",
-          video_type: 2,
+          video_type: "episode",
           collection: 1,
           year: "2011",
+          vote_avg: "9.1",
+          added: 2,
+          num: "10",
           genres: "Drama",
           countries: "US",
           files: [{ path: "/Movies/thrones_s01e01.mkv", space_type: "public" }],
@@ -326,6 +521,8 @@ export const feature: SimFeature<MediaState> = {
         { id: 1, path: "/Movies/fight_club.mkv", space_type: "public", watch_duration: 600, play_duration: 8340, updated_at: "2026-12-01 20:00:00.000" },
       ],
       tmdb: { id: 1, tmdb_api_key: "", tmdb_host: "api.themoviedb.org" },
+      switches: { malformedElement: false, wrongKind: false, stallStatus: false },
+      now: () => Date.now(),
     },
     watch: new Map(),
     transcodes: new Map(),

@@ -44,7 +44,7 @@ describe("the features' shortcuts", () => {
     ["手机备份", "/BackupPhonePage", undefined],
     ["相册", "/album", undefined],
     ["挂载", "mount", undefined],
-    ["影院2", "CinemaPage", undefined],
+    ["影院2", "/CinemaPage", undefined],
     ["Docker", "/dockerLoadingPage", {}],
     ["Docker文件", "/dockerLoadingPage", { isFileList: true }],
     ["外链分享2", "SharedFilesPage", { isInner: false }],

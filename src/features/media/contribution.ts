@@ -1,8 +1,7 @@
 import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import type { MovieItemModel } from "./api/CinemaModels";
-import { CinemaService } from "./api/CinemaService";
-import { cinemaColumns } from "./model/cinemaPoster";
+import { CinemaService, type MovieItemModel } from "../../services/media";
+import { cinemaColumns } from "./model/CinemaTool";
 import { CinemaHitTile } from "./ui/CinemaHitTile";
 
 declare module "../../ui/services/AppServices" {
@@ -15,7 +14,7 @@ declare module "../../ui/services/AppServices" {
 /** The media library's side of the file search. */
 export const mediaContribution: FeatureContribution = {
   name: "media",
-  shortcuts: [{ key: "影院2", opens: { route: "CinemaPage" }, places: { home: { icon: "img_sy_cinema", rank: 30 } } }],
+  shortcuts: [{ key: "影院2", opens: { route: "/CinemaPage" }, places: { home: { icon: "img_sy_cinema", rank: 30 } } }],
   provides: { cinemaSearch: null, cinema: null },
   start: (s) => {
     const cinema = new CinemaService(s.get("serviceSession"));

@@ -1,2 +1,2 @@
-export * from "./api/CinemaModels";
-export * from "./api/CinemaService";
+export * from "../../services/media";
+export { CinemaTool, cinemaColumns, getCrossAxisCount, usesImages } from "./model/CinemaTool";

@@ -1,4 +1,4 @@
-import { CinemaService } from "../../media/api/CinemaService";
+import { CinemaService } from "../../../services/media";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";

@@ -1,23 +1,24 @@
-import { getDiskHost } from "../../../core/device/deviceAddresses";
-import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
-import type { MovieItemModel } from "../api/CinemaModels";
-import { cinemaPosterKey, cinemaPosterUrl } from "../model/cinemaPoster";
+import { useServices } from "../../../ui/services/ServicesContext";
+import type { MovieItemModel } from "../../../services/media";
+import { CinemaTool } from "../model/CinemaTool";
 
 /** One title of the media-library search: its poster, fetched with the device's authorization, and its name. */
 export function CinemaHitTile(props: { item: MovieItemModel }) {
+  const s = useServices();
   const m = props.item;
-  const url = cinemaPosterUrl(getDiskHost(), m);
+  const tool = new CinemaTool(s.serviceSession.authorization ? s.serviceSession.deviceBase : "");
+  const url = tool.getPosterUrl(m, m.isSeries);
   return (
     <div
       role="button"
       data-testid="cinema-tile"
       data-name={m.name}
       style={{ padding: w2(4), minWidth: 0 }}
-      onClick={() => pushIfBuilt("/cinemaMoviesDetailPage", { categoryId: m.categoryId, tmdbId: m.tmdbId })}
+      onClick={() => void s.navigator.pushIfBuilt("/cinemaMoviesDetailPage", { categoryId: m.categoryId, tmdbId: m.tmdbId })}
     >
       <div style={{ aspectRatio: "2 / 3", background: "#f2f3f5", borderRadius: 8, overflow: "hidden" }}>
         {url === "" ? (
@@ -25,7 +26,7 @@ export function CinemaHitTile(props: { item: MovieItemModel }) {
             {imageNew("icon_file_video2")}
           </div>
         ) : (
-          <RadiusNetworkImage imageUrl={url} cacheKey={cinemaPosterKey(m)} radius={8} isVideo />
+          <RadiusNetworkImage imageUrl={url} cacheKey={tool.getPosterUrlCache(m, m.isSeries)} radius={8} isVideo />
         )}
       </div>
       <div style={{ ...T.regular12, marginTop: w2(4), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{m.name}</div>

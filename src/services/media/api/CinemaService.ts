@@ -1,41 +1,58 @@
 import { Localized } from "../../../core/i18n/Localized";
-import { LoggerManager } from "../../../core/log/LoggerManager";
-import { isMap, type JsonMap } from "../../../core/models/asT";
-import {
-  CategoryStatusModel,
-  CinemaCollectionModel,
-  CinemaCountries,
-  CinemaTime,
-  CinemaUser,
-  CorrectSearchMovieModel,
-  CorrectSearchTvModel,
-  EpisodeModel,
-  MediaLibraryHomeModel,
-  MediaLibraryModel,
-  MovieDetailModel,
-  MovieItemModel,
-  SeasonModel,
-  TmdbConfig,
-  type MediaFileItem,
-} from "./CinemaModels";
+import { Log } from "../../../core/log/LoggerManager";
+import { isMap, type JsonMap } from "../../../core/codec";
+import { CinemaUser, type MediaFileItem } from "./CinemaModels";
+import { CategoryStatusModel, MediaLibraryHomeModel, MediaLibraryModel, TmdbConfig } from "./LibraryModels";
+import { CinemaCountries, CinemaTime, CorrectSearchMovieModel, CorrectSearchTvModel } from "./ListModels";
+import { CinemaCollectionModel, EpisodeModel, MovieDetailModel, MovieItemModel, SeasonModel } from "./TitleModels";
 import { NewFile } from "../../../core/models/NewFile";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
-import { currentSystemVersion, flagWithToast, orDefault, requestFlag } from "../../../core/network/services/serviceCall";
+import { callResult, currentSystemVersion, flagWithToast, orDefault, requestFlag, type CallResult } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const get = (method: string, params?: Record<string, unknown>, o: DoRequestOptions = {}) =>
   NetworkGeneral.doRequest(ServerType.cinema, { method, params, ...o });
 const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) =>
   NetworkGeneral.doRequest(ServerType.cinema, { type: ERequestType.POST, method, params, ...o });
+const home = (params: Record<string, unknown>) => NetworkGeneral.doRequest(ServerType.cinemaHome, { params });
 const dataOf = (r: ReturnResponse): JsonMap => (r.code === 200 && isMap(r.data) ? r.data : {});
 const listIn = (r: ReturnResponse, key = "list"): unknown[] => {
   const d = dataOf(r)[key];
   return Array.isArray(d) ? d : [];
 };
 const maps = (list: unknown[]) => list.filter(isMap);
+
+/** The reply's data as a map; data of another kind does not read. */
+function dataMap(data: unknown): JsonMap {
+  if (data === undefined || data === null) return {};
+  if (!isMap(data)) throw new TypeError(`the reply's data is ${Array.isArray(data) ? "a list" : typeof data}, not a map`);
+  return data;
+}
+
+/**
+ * The list under `key` of a reply's data, each element read by `read`; an element that does not read
+ * is left out and logged, so one bad entry does not cost the rest. A value that is no list does not read.
+ */
+export function readEach<T>(tag: string, data: unknown, key: string, read: (m: JsonMap) => T): T[] {
+  const list = dataMap(data)[key];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
+  const out: T[] = [];
+  list.forEach((e, i) => {
+    try {
+      if (!isMap(e)) throw new TypeError("not an object");
+      out.push(read(e));
+    } catch (err) {
+      Log.e(`${tag}: entry ${i} of "${key}" skipped: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  });
+  return out;
+}
+
+const valueOr = <T>(r: CallResult<T>, fallback: () => T): T => (r.ok ? r.value : fallback());
 
 function integerId(text: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new TypeError(`library id is not an integer: ${text}`);
@@ -49,21 +66,28 @@ const PATHS_WITH_SPACE = 2200009;
 export class CinemaService {
   constructor(private readonly session: ServiceSession) {}
 
-  /** The device authorization for the library's poster addresses (never logged here). */
-  get token(): string {
-    return String(this.session.authorization ?? null);
+  /** The library page's counters. */
+  getMediaCategoryDataResult(): Promise<CallResult<MediaLibraryHomeModel>> {
+    return callResult(
+      () => get("categoryIndex"),
+      (d) => MediaLibraryHomeModel.fromJson(dataMap(d)),
+    );
   }
 
   async getMediaCategoryData(): Promise<MediaLibraryHomeModel> {
-    return orDefault(
-      "getMediaCategoryData",
-      () => MediaLibraryHomeModel.fromJson({}),
-      async () => MediaLibraryHomeModel.fromJson(dataOf(await get("categoryIndex"))),
+    return valueOr(await this.getMediaCategoryDataResult(), () => MediaLibraryHomeModel.fromJson({}));
+  }
+
+  /** The libraries the user can see. */
+  getCategoryListResult(): Promise<CallResult<MediaLibraryModel[]>> {
+    return callResult(
+      () => get("categoryList"),
+      (d) => readEach("getCategoryList", d, "list", MediaLibraryModel.fromJson),
     );
   }
 
   async getCategoryList(): Promise<MediaLibraryModel[]> {
-    return orDefault("getCategoryList", [], async () => maps(listIn(await get("categoryList"))).map(MediaLibraryModel.fromJson));
+    return valueOr(await this.getCategoryListResult(), () => []);
   }
 
   async getCategoryDetail(categoryId: string): Promise<MediaLibraryModel> {
@@ -72,7 +96,7 @@ export class CinemaService {
       const category = isMap(d.category) ? d.category : {};
       return MediaLibraryModel.fromJson({ ...category, contents: d.contents });
     } catch (e) {
-      LoggerManager.instance.error(`CINEMA ERR---getCategoryDetail:${String(e)}`);
+      Log.e(`CINEMA ERR---getCategoryDetail:${String(e)}`);
       return MediaLibraryModel.fromJson({});
     }
   }
@@ -85,14 +109,19 @@ export class CinemaService {
     );
   }
 
+  /** The scan status of every library. */
+  getScanResultResult(): Promise<CallResult<CategoryStatusModel>> {
+    return callResult(
+      () => get("rematchStatus", { v2: true }),
+      (d) => CategoryStatusModel.fromJson(dataMap(d)),
+    );
+  }
+
+  /** The all-finished status when the request fails. */
   async getScanResult(): Promise<CategoryStatusModel> {
-    try {
-      const r = await get("rematchStatus", { v2: true });
-      return r.code === 200 && isMap(r.data) ? CategoryStatusModel.fromJson(r.data) : new CategoryStatusModel();
-    } catch (e) {
-      LoggerManager.instance.error(`getScanResult encountered an error: ${String(e)}`);
-      return new CategoryStatusModel();
-    }
+    const r = await this.getScanResultResult();
+    if (!r.ok) Log.e(`getScanResult encountered an error: ${r.msg}`);
+    return valueOr(r, () => new CategoryStatusModel());
   }
 
   /** Throws, sending nothing, when the id is no integer. */
@@ -110,30 +139,66 @@ export class CinemaService {
     return flagWithToast(() => post("setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }));
   }
 
-  async getCinemaContinueWatchingData(params: Record<string, unknown>): Promise<MovieItemModel[]> {
-    return orDefault("getCinemaContinueWatchingData", [], async () => MovieItemModel.fromList(listIn(await get("watchHistory", params))));
-  }
-
-  async getCinemaHomeData(key: string, params: Record<string, unknown>): Promise<MovieItemModel[]> {
-    return orDefault("getCinemaHomeData", [], async () =>
-      MovieItemModel.fromList(listIn(await NetworkGeneral.doRequest(ServerType.cinemaHome, { params }), key)),
+  /** The watch history. */
+  getCinemaContinueWatchingDataResult(params: Record<string, unknown>): Promise<CallResult<MovieItemModel[]>> {
+    return callResult(
+      () => get("watchHistory", params),
+      (d) => readEach("getCinemaContinueWatchingData", d, "list", MovieItemModel.fromJson),
     );
   }
 
-  async getCinemaHomeVideoData(params: Record<string, unknown>): Promise<CinemaCollectionModel> {
-    return orDefault(
-      "getCinemaHomeVideoData",
-      () => new CinemaCollectionModel(),
-      async () => {
-        const d = dataOf(await NetworkGeneral.doRequest(ServerType.cinemaHome, { params: { type: "videos", ...params } }));
-        if (!("movies" in d) && !("tvs" in d) && !("other" in d)) return new CinemaCollectionModel();
-        return CinemaCollectionModel.fromJson({ movies: d.movies ?? [], tvs: d.tvs ?? [], other: d.other ?? [] });
+  async getCinemaContinueWatchingData(params: Record<string, unknown>): Promise<MovieItemModel[]> {
+    return valueOr(await this.getCinemaContinueWatchingDataResult(params), () => []);
+  }
+
+  /** The home index's list of one type ("recently", "genres"), under the key of that type. */
+  getCinemaHomeDataResult(type: string, params: Record<string, unknown> = {}): Promise<CallResult<MovieItemModel[]>> {
+    return callResult(
+      () => home({ type, ...params }),
+      (d) => readEach("getCinemaHomeData", d, type, MovieItemModel.fromJson),
+    );
+  }
+
+  async getCinemaHomeData(type: string, params: Record<string, unknown> = {}): Promise<MovieItemModel[]> {
+    return valueOr(await this.getCinemaHomeDataResult(type, params), () => []);
+  }
+
+  /** The home index's films, series and other videos. */
+  getCinemaHomeVideoDataResult(params: Record<string, unknown>): Promise<CallResult<CinemaCollectionModel>> {
+    return callResult(
+      () => home({ type: "videos", ...params }),
+      (d) => {
+        const read = (key: string) => readEach("getCinemaHomeVideoData", d, key, MovieItemModel.fromJson);
+        return new CinemaCollectionModel(read("movies"), read("tvs"), read("other"));
       },
     );
   }
 
+  async getCinemaHomeVideoData(params: Record<string, unknown>): Promise<CinemaCollectionModel> {
+    return valueOr(await this.getCinemaHomeVideoDataResult(params), () => new CinemaCollectionModel());
+  }
+
+  /** One page of a library's titles for the query. */
+  getMediaCategoryDataDetailResult(params: Record<string, unknown>): Promise<CallResult<MovieItemModel[]>> {
+    return callResult(
+      () => get("videoInCategory", params),
+      (d) => readEach("getMediaCategoryDataDetail", d, "list", MovieItemModel.fromJson),
+    );
+  }
+
   async getMediaCategoryDataDetail(params: Record<string, unknown>): Promise<MovieItemModel[]> {
-    return orDefault("getMediaCategoryDataDetail", [], async () => MovieItemModel.fromList(listIn(await get("videoInCategory", params))));
+    return valueOr(await this.getMediaCategoryDataDetailResult(params), () => []);
+  }
+
+  /** Deletes these watch-history entries; an empty selection sends nothing (the device would clear them all). */
+  async delWatchHistory(ids: readonly number[]): Promise<boolean> {
+    if (ids.length === 0) return false;
+    return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids: [...ids] } });
+  }
+
+  /** Clears the whole watch history. */
+  clearWatchHistory(): Promise<boolean> {
+    return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids: [] } });
   }
 
   async getCinemaCountriesListData(): Promise<CinemaCountries[]> {
@@ -194,7 +259,7 @@ export class CinemaService {
       });
       if (r.code !== 200) return out;
       const d = dataOf(r);
-      return { totalRows: typeof d.total_rows === "number" ? d.total_rows : 0, fileList: MovieItemModel.fromList(d.list) };
+      return { totalRows: typeof d.total_rows === "number" ? d.total_rows : 0, fileList: readEach("searchCinema", d, "list", MovieItemModel.fromJson) };
     });
   }
 
@@ -221,11 +286,11 @@ export class CinemaService {
   addCategoryList(library: MediaLibraryModel): Promise<boolean> {
     const folders =
       currentSystemVersion() < PATHS_WITH_SPACE
-        ? { path: library.files.map((f) => f.path) }
-        : { paths: library.files.map((f) => ({ space_type: f.space_type, path: f.path })) };
+        ? { path: library.file.map((f) => f.path) }
+        : { paths: library.file.map((f) => ({ space_type: f.space_type, path: f.path })) };
     return flagWithToast(async () =>
       post("addCategory", {
-        category_id: integerId(library.id || "0"),
+        category_id: library.id === "null" || library.id === "" ? 0 : integerId(library.id),
         name: library.name,
         match_mode: library.matchMode,
         lang: library.lang,
@@ -245,7 +310,7 @@ export class CinemaService {
         tvs: maps(Array.isArray(d.tvs) ? d.tvs : []).map((m) => CorrectSearchTvModel.fromJson({ ...m, type: "tv" })),
       };
     } catch (e) {
-      LoggerManager.instance.info(`影视库编辑错误：${String(e)}`);
+      Log.e(`影视库编辑错误：${String(e)}`);
       return { movies: [], tvs: [] };
     }
   }
@@ -287,7 +352,7 @@ export class CinemaService {
     try {
       return (await post("setting", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false })).code === 200;
     } catch (e) {
-      LoggerManager.instance.error(`CINEMA ERR---categoryTmdbSetting:${String(e)}`);
+      Log.e(`CINEMA ERR---categoryTmdbSetting:${String(e)}`);
       return false;
     }
   }
@@ -309,7 +374,7 @@ export class CinemaService {
     try {
       return (await post("setWatch", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: watched ? 1 : 2 })).code === 200;
     } catch (e) {
-      LoggerManager.instance.info(`标记已看错误：${String(e)}`);
+      Log.e(`标记已看错误：${String(e)}`);
       return false;
     }
   }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { CinemaUser, MediaFileItem, MediaLibraryModel, MovieDetailModel, Permission } from "./CinemaModels";
+import { CinemaUser, MediaFileItem, Permission } from "./CinemaModels";
+import { MediaLibraryModel } from "./LibraryModels";
+import { MovieDetailModel } from "./TitleModels";
 import { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
 import { CinemaService } from "./CinemaService";
@@ -14,7 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const fightClub = new MovieDetailModel(1, "550", "Fight Club");
+const fightClub = MovieDetailModel.fromJson({ category_id: 1, tmdb_id: "550", name: "Fight Club" });
 
 describe("media library reads", () => {
   it("home, libraries, detail, lists and series", async () => {
@@ -23,8 +25,8 @@ describe("media library reads", () => {
     expect((await cinema.getCategoryList())[0]?.name).toBe("Films");
     const detail = await cinema.getCategoryDetail("1");
     expect([detail.name, detail.contents.length]).toEqual(["Films", 2]);
-    expect((await cinema.getCinemaHomeData("recently", { type: "recently", limit: true })).length).toBe(2);
-    expect(await cinema.getCinemaHomeData("genres-missing", { type: "genres" })).toEqual([]);
+    expect((await cinema.getCinemaHomeData("recently", { limit: true })).length).toBe(2);
+    expect(await cinema.getCinemaHomeData("genres-missing")).toEqual([]);
     const videos = await cinema.getCinemaHomeVideoData({ limit: true });
     expect(h.seen("/cinema/videoIndex")?.query).toEqual({ type: "videos", limit: "true" });
     expect([videos.movies.length, videos.tvs.length, videos.other.length]).toEqual([1, 1, 0]);
@@ -32,7 +34,7 @@ describe("media library reads", () => {
     expect([movie.categoryId, movie.tmdbId, movie.name]).toEqual([1, "550", "Fight Club"]);
     expect(h.seen("/cinema/videoDetail/")?.query).toEqual({ category_id: "1", tmdb_id: "550", group_file: "true" });
     expect((await cinema.getTvEpisodes("1", 1, "1399"))[0]?.name).toBe("Winter");
-    expect((await cinema.getCinemaContinueTimesListData()).map((t) => t.year)).toEqual(["1999", "2011"]);
+    expect((await cinema.getCinemaContinueTimesListData()).map((t) => t.name)).toEqual(["全部", "1999", "2011"]);
   });
 
   it("collection with only series; none of the keys gives the empty collection", async () => {
@@ -92,7 +94,7 @@ describe("media library lists and marks", () => {
       2,
       0,
     ],
-    ["countries", async () => (await cinema.getCinemaCountriesListData()).map((c) => c.iso31661), "/cinema/countriesList", {}, ["US"], []],
+    ["countries", async () => (await cinema.getCinemaCountriesListData()).map((c) => c.iso31661), "/cinema/countriesList", {}, ["", "US"], []],
     [
       "a series' seasons",
       async () => (await cinema.getTvSeasons("1", "1399")).map((x) => x.seasonNumber),
@@ -115,7 +117,7 @@ describe("media library lists and marks", () => {
 describe("media library writes", () => {
   it.each([
     [true, 1, 1],
-    [false, 2, 0],
+    [false, 2, 2],
   ])("favourite %s sends operate %s", async (fav, operate, collection) => {
     expect(await cinema.addCinemaFavorite(fightClub, fav)).toBe(true);
     expect(h.seen("/cinema/setCollection")?.body).toEqual({ category_id: 1, tmdb_id: "550", operate });
@@ -149,7 +151,7 @@ describe("media library writes", () => {
   ])("a new library on firmware %s sends its folders in that firmware's form", async (version, folders) => {
     h.device.infoModel.device = new IDevice({ devsn: "SN1", version_number: version });
     const library = Object.assign(new MediaLibraryModel(), { name: "Series", lang: "en" });
-    library.files = [new NewFile({ path: "/Series", space_type: "public" })];
+    library.file = [new NewFile({ path: "/Series", space_type: "public" })];
     expect(await cinema.addCategoryList(library)).toBe(true);
     expect(h.seen("/cinema/addCategory")?.body).toEqual({
       category_id: 0,
@@ -160,7 +162,7 @@ describe("media library writes", () => {
       ...folders,
     });
     expect(h.sim.state.cinema.categories.map((c) => c.name)).toContain("Series");
-    library.files = [];
+    library.file = [];
     expect(await cinema.addCategoryList(library)).toBe(false);
     expect(h.ui.toasts).toContain("参数错误");
   });
