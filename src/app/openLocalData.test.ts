@@ -26,7 +26,7 @@ async function signedInPhone() {
   const dir = mkdtempSync(path.join(tmpdir(), "local-data-"));
   const platform = { sql: new NodeSqlDriver(path.join(dir, "db")), secureStore: new NodeSecureStore(path.join(dir, "seal.key")), clock: new FakeClock() };
   initializeReflectionData(appTables);
-  const db = await initDB(platform, appTables, buildReflectionData(appTables));
+  const db = await initDB({ ...platform, logger: new LoggerManager(undefined, platform.clock) }, appTables, buildReflectionData(appTables));
   await db.insert(new UserInfo({ id: "1_a", username: "ann", token: "tok-1", isOnline: 1 }));
   await db.close();
   return { dir, dbDir: path.join(dir, "db"), keyFile: path.join(dir, "seal.key") };

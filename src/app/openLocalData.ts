@@ -34,7 +34,7 @@ export async function openLocalData(
     log.error(`sealing key not loaded: ${String(e)}`);
     return { replaced: false };
   });
-  const db = await initDB(platform, tables, undefined, {
+  const db = await initDB({ sql: platform.sql, secureStore: platform.secureStore, clock: platform.clock, logger: log }, tables, undefined, {
     onWait: () => {
       log.info("the database is held by another window of the app: waiting for it");
       notice(Localized.text("应用已在另一个窗口中打开，请关闭那个窗口，这里将继续"));

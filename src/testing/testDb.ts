@@ -9,6 +9,7 @@ import { AppDatabase } from "../core/db/AppDatabase";
 import { buildReflectionData, initializeReflectionData, registeredTables, type TableSet } from "../core/db/buildReflectionData";
 import { initDB, schemaVersion } from "../core/db/initDB";
 import { appTables } from "./appTables";
+import { LoggerManager } from "../core/log/LoggerManager";
 
 /**
  * A real database file in a fresh folder (or the one given), opened the way start-up opens it with
@@ -31,10 +32,11 @@ export async function openTestDb(
   const clock = new FakeClock();
   const secureStore = new FakeSecureStore();
   const sql = new NodeSqlDriver(dir);
+  const logger = new LoggerManager(undefined, clock);
   let db: AppDatabase;
-  if (install) db = await initDB({ sql, secureStore, clock }, tables, buildReflectionData(tables));
+  if (install) db = await initDB({ sql, secureStore, clock, logger }, tables, buildReflectionData(tables));
   else {
-    db = new AppDatabase({ sql, secureStore, clock, registry: buildReflectionData(tables), version: schemaVersion(tables) });
+    db = new AppDatabase({ sql, secureStore, clock, logger, registry: buildReflectionData(tables), version: schemaVersion(tables) });
     db.registered.push(...registeredTables(tables));
     await db.open();
   }

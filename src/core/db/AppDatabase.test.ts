@@ -239,8 +239,8 @@ describe("AppDatabase open", () => {
 
 describe("AppDatabase open over a damaged file", () => {
   const logs: { level: LogLevel; text: string }[] = [];
+  const logger = new LoggerManager(undefined, undefined, { log: (level, lines) => logs.push({ level, text: lines.join("\n") }) });
   afterEach(() => {
-    LoggerManager.setInstance(undefined);
     logs.length = 0;
   });
 
@@ -251,7 +251,6 @@ describe("AppDatabase open over a damaged file", () => {
     await t.db.close();
     const damaged = damage(readFileSync(t.file));
     writeFileSync(t.file, damaged);
-    LoggerManager.setInstance(new LoggerManager(undefined, t.clock, { log: (level, lines) => logs.push({ level, text: lines.join("\n") }) }));
     return { ...t, damaged };
   }
 
@@ -262,7 +261,7 @@ describe("AppDatabase open over a damaged file", () => {
     ["a text file", () => new TextEncoder().encode("not a database at all")],
   ])("keeps %s aside under a dated name and starts on a new file, once", async (_kind, damage) => {
     const { dir, file, damaged, clock, secureStore } = await damagedFile(damage);
-    const db = await initDB({ sql: new NodeSqlDriver(dir), secureStore, clock });
+    const db = await initDB({ sql: new NodeSqlDriver(dir), secureStore, clock, logger });
     open.push(db);
 
     const aside = "app_cache.db.damaged-20260115T040000Z";
@@ -275,7 +274,7 @@ describe("AppDatabase open over a damaged file", () => {
     await db.insert(new UserInfo({ id: "2_a", username: "bob", token: "tok-2", isOnline: 1 }));
     await db.close();
 
-    const again = await initDB({ sql: new NodeSqlDriver(dir), secureStore, clock });
+    const again = await initDB({ sql: new NodeSqlDriver(dir), secureStore, clock, logger });
     open.push(again);
     expect(again.setAsideAs).toBeUndefined();
     expect((await again.objects(UserInfo)).map((u) => [u.username, u.token])).toEqual([["bob", "tok-2"]]);
@@ -286,7 +285,7 @@ describe("AppDatabase open over a damaged file", () => {
     const { dir, file, damaged, clock, secureStore } = await damagedFile((whole) => whole);
     const driver = new NodeSqlDriver(dir);
     const sql = { open: async () => Promise.reject(new Error("disk I/O error")), exists: driver.exists.bind(driver), setAside: driver.setAside.bind(driver) };
-    await expect(initDB({ sql, secureStore, clock })).rejects.toThrow("disk I/O error");
+    await expect(initDB({ sql, secureStore, clock, logger })).rejects.toThrow("disk I/O error");
     expect(new Uint8Array(readFileSync(file))).toEqual(new Uint8Array(damaged));
     expect(readdirSync(dir)).toEqual([AppDatabase.fileName]);
   });
@@ -461,7 +460,7 @@ describe("sealed credentials in the browser's database form", () => {
   it("leaves no clear copy of a resealed legacy token in the saved bytes", async () => {
     initializeReflectionData(appTables);
     const sql = new FakeSqlDriver();
-    const platform = { sql, secureStore: new FakeSecureStore(), clock: new FakeClock() };
+    const platform = { sql, secureStore: new FakeSecureStore(), clock: new FakeClock(), logger: new LoggerManager(undefined) };
     const db = await initDB(platform);
     await db.insert(new UserInfo({ id: "1_a", username: "u" }));
     await db.rawUpdate("UPDATE UserInfo SET token = ? WHERE id = ?", ["legacy-clear-token", "1_a"]);

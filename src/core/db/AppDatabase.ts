@@ -1,5 +1,5 @@
 import type { JsonMap } from "../codec";
-import { Log, LoggerManager } from "../log/LoggerManager";
+import { Log, type LoggerManager } from "../log/LoggerManager";
 import type { Clock } from "../../platform/clock";
 import type { SecureStore } from "../../platform/secureStore";
 import { SqlDamagedError, type SqlConnection, type SqlDriver, type SqlExecutor, type SqlRow, type SqlValue } from "../../platform/sql";
@@ -15,6 +15,8 @@ export interface AppDatabaseDeps {
   registry: ReflectionRegistry;
   /** The schema version the file is brought to. */
   version: number;
+  /** Where a damaged file set aside or a database kept in memory is recorded. */
+  logger: Pick<LoggerManager, "error">;
   /** Told when another copy of the app holds the file and opening it waits. */
   onWait?: () => void;
   /** The files are held by another program: resolves when the user asks to try again. */
@@ -126,7 +128,7 @@ export class AppDatabase {
     } catch (e) {
       if (!(e instanceof SqlDamagedError)) throw e;
       const aside = `${AppDatabase.fileName}.damaged-${new Date(this.deps.clock.now()).toISOString().replace(/[-:]|\.\d+/g, "")}`;
-      LoggerManager.instance.error(`database damaged (${e.message}): kept aside as ${aside}, a new one is made`);
+      this.deps.logger.error(`database damaged (${e.message}): kept aside as ${aside}, a new one is made`);
       await this.deps.sql.setAside(AppDatabase.fileName, aside);
       this._db = await this.openFile(false);
       this.setAsideAs = aside;
@@ -140,7 +142,7 @@ export class AppDatabase {
       onHeld: this.deps.onHeld,
       onFull: this.deps.onFull,
       onMemoryOnly: (reason) => {
-        LoggerManager.instance.error(`database kept in memory only (${reason}): nothing is saved past this page`);
+        this.deps.logger.error(`database kept in memory only (${reason}): nothing is saved past this page`);
         this.deps.onMemoryOnly?.(reason);
       },
     });

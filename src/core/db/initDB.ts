@@ -15,7 +15,7 @@ export function schemaVersion(tables: readonly TableSet[]): number {
 
 /** Start-up's database step: registers the tables' row classes made with a new file, in order, opens the file at the schema's version and installs it. */
 export async function initDB(
-  platform: Pick<AppPlatform, "sql" | "secureStore" | "clock">,
+  platform: Pick<AppPlatform, "sql" | "secureStore" | "clock"> & Pick<AppDatabaseDeps, "logger">,
   tables: readonly TableSet[] = [kernelTables],
   registry: ReflectionRegistry = ReflectionRegistry.current,
   opening: Pick<AppDatabaseDeps, "onWait" | "onHeld" | "onMemoryOnly" | "onFull"> = {},
@@ -24,6 +24,7 @@ export async function initDB(
     sql: platform.sql,
     secureStore: platform.secureStore,
     clock: platform.clock,
+    logger: platform.logger,
     registry,
     version: schemaVersion(tables),
     ...opening,

@@ -1,3 +1,4 @@
+import { LoggerManager } from "../log/LoggerManager";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fake/clock";
@@ -20,7 +21,7 @@ describe("UserInfoManager", () => {
       setAside: async () => {},
     };
     initializeReflectionData();
-    const db = await initDB({ sql, secureStore: new FakeSecureStore(), clock: new FakeClock() });
+    const db = await initDB({ sql, secureStore: new FakeSecureStore(), clock: new FakeClock(), logger: new LoggerManager(undefined) });
     const users = new UserInfoManager({ db: () => db });
     await users.updateUserInfo(UserInfo.fromJson({ uid: 1, ulid: "u-1", username: "admin", token: "t" }), { isLocal: true });
 
@@ -45,7 +46,7 @@ describe("UserInfoManager", () => {
 describe("the database's account", () => {
   it("follows the device sign-in, the restore of the last run's, and the log-out", async () => {
     initializeReflectionData();
-    const db = await initDB({ sql: new FakeSqlDriver(), secureStore: new FakeSecureStore(), clock: new FakeClock() });
+    const db = await initDB({ sql: new FakeSqlDriver(), secureStore: new FakeSecureStore(), clock: new FakeClock(), logger: new LoggerManager(undefined) });
     const device = {
       devsn: "SN1",
       pinger: { cancelPingTimer() {}, cancelDeviceInfoTimer() {} },

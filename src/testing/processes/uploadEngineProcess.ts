@@ -1,5 +1,6 @@
 // The app side of the kill test: the transfer engine with real SQLite and files under PHONE_ROOT,
 // uploading FILE to DEVICE_HOST; every upload request and its reply offset go to REQUEST_LOG.
+import { LoggerManager } from "../../core/log/LoggerManager";
 import { appendFileSync } from "node:fs";
 import path from "node:path";
 import { buildReflectionData, initializeReflectionData, kernelTables } from "../../core/db/buildReflectionData";
@@ -35,7 +36,7 @@ const http: HttpClient = {
 const tables = [kernelTables, transferTables];
 initializeReflectionData(tables);
 const clock = new SystemClock();
-const db = await initDB({ sql: new NodeSqlDriver(path.join(root, "db")), secureStore: new FakeSecureStore(), clock }, tables, buildReflectionData(tables));
+const db = await initDB({ sql: new NodeSqlDriver(path.join(root, "db")), secureStore: new FakeSecureStore(), clock, logger: new LoggerManager(undefined, clock) }, tables, buildReflectionData(tables));
 const session = { isLocalLogin: true, ulid: "01A", uid: 1, devsn: "SN1", authorization: "", deviceHost: env("DEVICE_HOST"), isDirect: false };
 let uploads!: UploadTasks;
 const fs = new NodeFileSystem(root);
