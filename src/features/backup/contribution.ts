@@ -244,7 +244,10 @@ function makeBackupController(s: ServiceGetter, backup: Backup, scan: AssetScan)
     views,
     blocks: () => devices().externalTotals,
     systemVersion: () => devices().systemVersion.systemVersion,
-    calls: deviceBackupCalls(() => devices().pinger.getExternalInfo()),
+    calls: deviceBackupCalls(
+      () => s.get("diskSettings"),
+      () => devices().pinger.getExternalInfo(),
+    ),
   });
   const c = new BackupController({
     backup,

@@ -16,6 +16,7 @@ import type { FileManagerPageArgs } from "./ui/FileManagerPage";
 import type { FilePageArgs } from "./model/FileController";
 import type { PathModel } from "../../core/models/SmallRecords";
 import { sharedFilesController } from "./ui/sharedFilesController";
+import { DiskSettingService } from "../../services/disks";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -52,6 +53,8 @@ declare module "../../ui/nav/AppRoutes" {
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
+    /** The device's disk settings, made with the session. */
+    diskSettings: DiskSettingService;
     /** The media library's side of the search: its titles for a word, and the tile each shows as. */
     cinemaSearch: CinemaSearch & {
       key(hit: CinemaHit): string;
@@ -86,8 +89,9 @@ export const filesContribution: FeatureContribution = {
     { key: "回收站", opens: { route: "/recycleVeltran" }, places: { home: { icon: "img_sy_hsz", rank: 80 }, files: { icon: "img_sy_hsz", rank: 90 } } },
     { key: "搜索", opens: { route: "/searchFiles" } },
   ],
-  provides: { folderListing: null },
-  start: () => ({
+  provides: { folderListing: null, diskSettings: null },
+  start: (s) => ({
+    diskSettings: new DiskSettingService(s.get("serviceSession")),
     folderListing: async (q, s) => (await sharedFilesController(s)).getFilesList(q),
   }),
   routes: {

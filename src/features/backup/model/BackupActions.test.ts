@@ -8,6 +8,7 @@ import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { FakeClock } from "../../../platform/fake/clock";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { BackupTaskService } from "../../../services/nas-backup";
+import { DiskSettingService } from "../../../services/disks";
 import type { Backup } from "./Backup";
 import { BackupActions, deviceBackupCalls, FORMAT_RETURN_TIMEOUT_MS, type BackupActionViews } from "./BackupActions";
 import { BackupController } from "./BackupController";
@@ -64,7 +65,10 @@ describe("backup actions against the device", () => {
       views,
       blocks: () => world.blocks,
       systemVersion: () => world.version,
-      calls: deviceBackupCalls(async () => void seen.push("refresh-blocks")),
+      calls: deviceBackupCalls(
+        () => new DiskSettingService(h.serviceSession),
+        async () => void seen.push("refresh-blocks"),
+      ),
     });
   });
   afterEach(async () => h.close());

@@ -8,7 +8,7 @@ import { refusedSessionText, type CallResult } from "../../../core/network/servi
 import type { Clock } from "../../../platform/clock";
 import { BackupTaskService, type BackupTaskModel } from "../../../services/nas-backup";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
-import { DiskSettingService } from "../../../services/disks";
+import type { DiskSettingService } from "../../../services/disks";
 import type { Backup } from "./Backup";
 import { taskBackupProgress } from "./backupTaskItems";
 import { startPhoneBackup } from "./phoneBackupItem";
@@ -34,15 +34,15 @@ export interface BackupActionCalls {
   refreshExternal(): Promise<void>;
 }
 
-/** The calls over the device's services; `refreshExternal` reads the storage list again. */
-export function deviceBackupCalls(refreshExternal: () => Promise<void>): BackupActionCalls {
+/** The calls over the device's services (the disk calls read when called); `refreshExternal` reads the storage list again. */
+export function deviceBackupCalls(disks: () => Pick<DiskSettingService, "blockFormat" | "safeRemove">, refreshExternal: () => Promise<void>): BackupActionCalls {
   return {
     operateTask: (id, action) => BackupTaskService.operateTask(id, action),
     readTask: (id) => BackupTaskService.readBackupTaskInfo(id),
     blockSync: (action, spaceType) => DeviceRemoteService.externalDriveSync(action === "start", spaceType, { otherAction: action }),
     blockBackupInfo: (spaceType) => DeviceRemoteService.readBlockBackupInfoResult(spaceType),
-    blockFormat: (spaceType, label) => DiskSettingService.blockFormat(spaceType, label),
-    safeRemove: (spaceType) => DiskSettingService.safeRemove(spaceType),
+    blockFormat: (spaceType, label) => disks().blockFormat(spaceType, label),
+    safeRemove: (spaceType) => disks().safeRemove(spaceType),
     refreshExternal,
   };
 }

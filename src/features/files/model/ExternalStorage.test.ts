@@ -5,6 +5,7 @@ import { IDevice } from "../../../core/models/IDevice";
 import { FakeClock } from "../../../platform/fake/clock";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
+import { DiskSettingService } from "../../../services/disks";
 import { diskFill, diskMarks, ExternalStorageController, externalItems, hasSeveralPartitions, healthOf, type ExternalViews } from "./ExternalStorage";
 
 const block = (o: Record<string, unknown>) => BlockTotal.fromJson({ block: { code: 0, fstab_mark: "block_usb", ...o } });
@@ -75,7 +76,7 @@ describe("format, eject and the removal watch against the device", () => {
       clock,
     };
     makeObservable(devices, { externalTotals: observableRef });
-    c = new ExternalStorageController({ devices, user: { isAdmin: true, isOpenExternal: true }, logger: { error: () => {} }, views });
+    c = new ExternalStorageController({ devices, user: { isAdmin: true, isOpenExternal: true }, logger: { error: () => {} }, disks: new DiskSettingService(h.serviceSession), views });
     c.onInit();
   });
   afterEach(async () => {

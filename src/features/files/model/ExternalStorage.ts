@@ -4,7 +4,7 @@ import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import type { LoggerManager } from "../../../core/log/LoggerManager";
 import type { BlockTotal, IBlock } from "../../../core/models/BlockTotal";
-import { DiskSettingService } from "../../../services/disks";
+import type { DiskSettingService } from "../../../services/disks";
 import type { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
 import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
@@ -71,6 +71,7 @@ export interface ExternalDeps {
   devices: Pick<DeviceManager, "externalTotals" | "systemVersion" | "clock">;
   user: Pick<UserInfoManager, "isAdmin" | "isOpenExternal">;
   logger: Pick<LoggerManager, "error">;
+  disks: Pick<DiskSettingService, "blockFormat" | "safeRemove">;
   views: ExternalViews;
 }
 
@@ -134,7 +135,7 @@ export class ExternalStorageController extends PageController {
     const space = item.spaceType;
     views.showLoading();
     this.setFormatting(space, true);
-    const r = await DiskSettingService.blockFormat(item.spaceType, name);
+    const r = await this.deps.disks.blockFormat(item.spaceType, name);
     views.dismissLoading();
     const clear = devices.clock.setTimeout(() => this.setFormatting(space, false), 2000);
     this.own(() => devices.clock.clearTimeout(clear));
@@ -151,7 +152,7 @@ export class ExternalStorageController extends PageController {
     const message = several ? "确认弹出后，该设备所有分区将被一起弹出，是否继续操作" : "确定要安全拔出此设备吗？";
     if (!(await this.deps.views.confirmEject(Localized.text(message)))) return false;
     this.deps.views.showLoading();
-    const ok = await DiskSettingService.safeRemove(item.spaceType);
+    const ok = await this.deps.disks.safeRemove(item.spaceType);
     this.deps.views.dismissLoading();
     return ok;
   }

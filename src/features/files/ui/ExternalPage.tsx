@@ -152,6 +152,7 @@ export const ExternalPage = observer(function ExternalPage() {
         devices: s.devices,
         user: s.user,
         logger: s.logger,
+        disks: s.diskSettings,
         views: {
           toast: (t) => ToastUtil.showToast(t),
           info: (t) => ToastUtil.info(t),

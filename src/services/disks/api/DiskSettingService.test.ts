@@ -1,11 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { settingHarness } from "../../../testing/settingHarness";
 import { DeviceConfigManager } from "../../../core/device/DeviceConfigManager";
 import { DeviceConfigModel } from "../../../core/models/DeviceConfigModel";
 import { RsaService } from "../../../core/network/services/RsaService";
-import { DiskSettingService as S } from "./DiskSettingService";
+import { DiskSettingService } from "./DiskSettingService";
 
 const { harness, sent } = settingHarness();
+let S: DiskSettingService;
+beforeEach(() => {
+  S = new DiskSettingService(harness().serviceSession);
+});
 
 describe("disk setting calls through the device", () => {
   it.each([

@@ -4,13 +4,15 @@ import type { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { isMap, type JsonMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { flag, recordOr } from "../../../core/network/services/serviceCall";
-import { serviceSession } from "../../../core/network/services/ServiceSession";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { disabledSwitch, SECRET, sealed, setting, settingLog as info } from "../../../core/network/services/SettingRemoteService";
 
 const { GET, POST } = ERequestType;
 
 /** The device's disks: format, a storage block's format and removal, the USB drive mode. */
-export const DiskSettingService = {
+export class DiskSettingService {
+  constructor(private readonly session: ServiceSession) {}
+
   /** Starts a format (POST) or asks its state (GET). */
   async formatDisk(
     isGet: boolean,
@@ -35,7 +37,7 @@ export const DiskSettingService = {
       isGet ? RecoveryEntity.fromJson : RecoveryEntity.fromPostResult,
       () => new RecoveryEntity(),
     );
-  },
+  }
 
   async formatDiskV2Action(
     fs: string,
@@ -45,7 +47,7 @@ export const DiskSettingService = {
     rsaKeyModel: RsaKeyModel,
   ): Promise<RecoveryEntity> {
     const payload: JsonMap = { password: password ?? "", label: label ?? "", v2: true, reboot };
-    if (fs !== "" && serviceSession().deviceConfigKnown) payload.fs = fs;
+    if (fs !== "" && this.session.deviceConfigKnown) payload.fs = fs;
     const params = sealed(payload, rsaKeyModel);
     if (!params) return new RecoveryEntity();
     return recordOr(
@@ -57,7 +59,7 @@ export const DiskSettingService = {
       RecoveryEntity.fromPostResult,
       () => new RecoveryEntity(),
     );
-  },
+  }
 
   /** Formats a storage block; the result carries the block's space type. */
   async blockFormat(spaceType: string, label: string, o: { formatAction?: number } = {}): Promise<{ success: boolean; result: string }> {
@@ -66,15 +68,15 @@ export const DiskSettingService = {
       (data) => ({ success: true, result: isMap(data) && typeof data.space_type === "string" ? data.space_type : "" }),
       () => ({ success: false, result: "" }),
     );
-  },
+  }
 
   async safeRemove(spaceType: string): Promise<boolean> {
     const ok = await flag(() => setting(POST, "blockRemove", { space_type: spaceType }));
-    if (ok) serviceSession().notices.showToast(Localized.text("弹出成功"));
+    if (ok) this.session.notices.showToast(Localized.text("弹出成功"));
     return ok;
-  },
+  }
 
   usbDriveMode(isGet: boolean, disabled?: boolean): Promise<boolean> {
     return disabledSwitch("usbMode", isGet, disabled, { saveLog: true });
-  },
-};
+  }
+}
