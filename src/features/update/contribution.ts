@@ -29,6 +29,8 @@ declare module "../../ui/services/AppServices" {
     updateForms: UpdateForms;
     appVersions: AppVersions;
     versions: VersionManager;
+    /** The firmware upgrade, its environments and the factory restore, made with the session. */
+    firmware: FirmwareSettingService;
   }
 }
 
@@ -63,8 +65,9 @@ function versionDeps(s: MadeServices): AppVersionDeps {
 /** The app update on return to the foreground and on the main page, and the firmware prompt of the main page. */
 export const updateContribution: FeatureContribution = {
   name: "update",
-  provides: { updateForms: null, appVersions: null, versions: (v) => VersionManager.setInstance(v) },
+  provides: { updateForms: null, appVersions: null, versions: (v) => VersionManager.setInstance(v), firmware: null },
   start: (s) => ({
+    firmware: new FirmwareSettingService(s.get("serviceSession")),
     // the new-version flags the drawer and the About page watch
     versions: new VersionManager(),
     appVersions: new AppVersions(
@@ -80,7 +83,7 @@ export const updateContribution: FeatureContribution = {
     checkFirmwareUpdate.answer(async (notUpdate) => {
       await OtaVersion.checkNew(
         {
-          check: () => FirmwareSettingService.otaUpgrade("check", { isTimerShowErr: true }),
+          check: () => s.get("firmware").otaUpgrade("check", { isTimerShowErr: true }),
           storage: s.get("storage"),
           hasAuthorization: () => !!s.get("user").authorization,
           showPrompt: (entity, canClose) => showOtaPrompt(s.get("navigator"), entity, canClose),

@@ -5,7 +5,6 @@ import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { Localized } from "../../../core/i18n/Localized";
 import { internetReachable } from "../../../core/network/NetworkChecker";
 import { RsaService } from "../../../core/network/services/RsaService";
-import { FirmwareSettingService } from "../../../services/firmware";
 import type { MadeServices } from "../../../ui/FeatureContribution";
 import { UserRemoteService } from "../api/UserRemoteService";
 import { loginWires, sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
@@ -73,9 +72,9 @@ export function registrationDeps(s: MadeServices): AddDeviceDeps {
       await dm().didDeviceInfo();
       await CommonUtil.jumpToHome();
     },
-    check: () => FirmwareSettingService.otaUpgrade("check", NO_AUTH),
-    download: () => FirmwareSettingService.otaUpgrade("download", NO_AUTH),
-    progress: () => FirmwareSettingService.otaUpgradeForRegister(),
+    check: () => s.get("firmware").otaUpgrade("check", NO_AUTH),
+    download: () => s.get("firmware").otaUpgrade("download", NO_AUTH),
+    progress: () => s.get("firmware").otaUpgradeForRegister(),
     save: (record) => void s.get("storage").setJSON(OTA_KEY, record),
   };
 }

@@ -3,7 +3,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
 import { MyDeviceModel } from "../../../core/models/MyDeviceModel";
 import { NetworkSettingService } from "../../../services/network";
-import { FirmwareSettingService } from "../../../services/firmware";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { HotspotKeys } from "../../provisioning";
@@ -42,8 +41,8 @@ export function makeDeviceManagerController(s: AppServices): DeviceManagerContro
     wiredNetwork: (showErr) => NetworkSettingService.wiredNetwork(showErr),
     wirelessNetwork: (showErr) => NetworkSettingService.wirelessNetwork(showErr),
     writeApMode: (mode) => keys.writeApMode(mode),
-    selectFirmwareEnv: (o) => FirmwareSettingService.selectFirmwareEnv(o),
-    selectOsEnv: (isGet, isOpen) => FirmwareSettingService.selectOsEnv(isGet, isOpen),
+    selectFirmwareEnv: (o) => s.firmware.selectFirmwareEnv(o),
+    selectOsEnv: (isGet, isOpen) => s.firmware.selectOsEnv(isGet, isOpen),
     open: (route) => s.navigator.pushIfBuilt(route as never),
     confirmUnbind: () => confirmed(s, "确定解绑设备？", { confirmText: "确定" }),
     unbind: () => dm.unBindDevice(),

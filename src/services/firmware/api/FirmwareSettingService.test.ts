@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { settingHarness } from "../../../testing/settingHarness";
 import { RsaService } from "../../../core/network/services/RsaService";
-import { FirmwareSettingService as S } from "./FirmwareSettingService";
+import { FirmwareSettingService } from "./FirmwareSettingService";
 
 const { harness, sent } = settingHarness();
+let S: FirmwareSettingService;
+beforeEach(() => {
+  S = new FirmwareSettingService(harness().serviceSession);
+});
 
 describe("firmware setting calls through the device", () => {
   it.each([

@@ -3,13 +3,15 @@ import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { isMap, type JsonMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { recordOr } from "../../../core/network/services/serviceCall";
-import { serviceSession } from "../../../core/network/services/ServiceSession";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { SECRET, sealed, setting, settingLog as info } from "../../../core/network/services/SettingRemoteService";
 
 const { GET, POST } = ERequestType;
 
 /** The device's firmware: the upgrade, its environments, the factory restore. */
-export const FirmwareSettingService = {
+export class FirmwareSettingService {
+  constructor(private readonly session: ServiceSession) {}
+
   /** Starts a factory restore (POST) or asks its state (GET); a refused start carries the device's message. */
   async recovery(
     isFormatDisk: boolean,
@@ -39,7 +41,7 @@ export const FirmwareSettingService = {
     } catch {
       return new RecoveryEntity();
     }
-  },
+  }
 
   async otaUpgrade(action: string, o: { isLogin?: boolean; isTimerShowErr?: boolean; metchod?: string; showOtherError?: boolean } = {}): Promise<JsonMap> {
     const method = o.metchod ?? "ota";
@@ -49,15 +51,15 @@ export const FirmwareSettingService = {
       info(`--otaUpgrade--:${method} action:${action} ${r.toString()}`);
       if (r.code === 200) return isMap(r.data) ? r.data : {};
       if (action === "download" && r.code === 400) {
-        serviceSession().notices.showError(r.msg);
+        this.session.notices.showError(r.msg);
         return { batteryLow: true };
       }
-      if (o.showOtherError) serviceSession().notices.showError(r.msg);
+      if (o.showOtherError) this.session.notices.showError(r.msg);
       return {};
     } catch {
       return {};
     }
-  },
+  }
 
   async otaUpgradeForRegister(): Promise<JsonMap> {
     try {
@@ -68,7 +70,7 @@ export const FirmwareSettingService = {
     } catch {
       return {};
     }
-  },
+  }
 
   /** GET: whether the "pre" firmware environment is chosen; POST: chooses `env`. */
   selectFirmwareEnv(o: { isGet?: boolean; env?: string } = {}): Promise<boolean> {
@@ -78,7 +80,7 @@ export const FirmwareSettingService = {
       (data) => (isGet ? isMap(data) && data.env_name === "pre" : true),
       () => false,
     );
-  },
+  }
 
   selectOsEnv(isGet: boolean, isOpen?: boolean): Promise<boolean> {
     return recordOr(
@@ -86,5 +88,5 @@ export const FirmwareSettingService = {
       (data) => (isGet ? isMap(data) && data.is_open === true : true),
       () => false,
     );
-  },
-};
+  }
+}
