@@ -1,11 +1,13 @@
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { actionNav } from "../../ui/nav/actionNav";
-import { PrivacySpaceUtil } from "../../services/private-space";
+import { PrivacySpaceUtil, PrivateSpaceService } from "../../services/private-space";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
     /** The private space's gates, with the status record its pages share. */
     privacySpace: PrivacySpaceUtil;
+    /** The private space's calls, made with the session. */
+    privateSpace: PrivateSpaceService;
   }
 }
 
@@ -18,12 +20,17 @@ export const privateSpaceContribution: FeatureContribution = {
       places: { home: { icon: "img_sy_jmkj", rank: 50 }, files: { icon: "img_sy_jmkj", rank: 40 } },
     },
   ],
-  provides: { privacySpace: null },
-  start: (s) => ({
-    privacySpace: new PrivacySpaceUtil({
-      nav: actionNav(() => s.get("navigator")),
-      notices: () => s.get("ui"),
-      versionNumber: () => s.get("devices").infoModel.device.version_number,
-    }),
-  }),
+  provides: { privacySpace: null, privateSpace: null },
+  start: (s) => {
+    const privateSpace = new PrivateSpaceService(s.get("serviceSession"));
+    return {
+      privateSpace,
+      privacySpace: new PrivacySpaceUtil({
+        api: privateSpace,
+        nav: actionNav(() => s.get("navigator")),
+        notices: () => s.get("ui"),
+        versionNumber: () => s.get("devices").infoModel.device.version_number,
+      }),
+    };
+  },
 };

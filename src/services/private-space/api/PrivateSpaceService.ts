@@ -1,4 +1,4 @@
-import { serviceSession } from "../../../core/network/services/ServiceSession";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { PrivateSpaceStatusModel } from "./PrivateSpaceStatusModel";
 import { ERequestType } from "../../../core/network/ERequestType";
@@ -38,11 +38,13 @@ async function protectedCall(method: string, plain: JsonMap, secrets: JsonMap, o
 }
 
 /** The private space's state: set up, open, password hint (old firmware answers "checkInit" and "isLogin"). */
-export const PrivateSpaceService = {
+export class PrivateSpaceService {
+  constructor(private readonly session: ServiceSession) {}
+
   /** {"is_init", "is_login", "tips"} on newer firmware. */
   async checkInit(): Promise<JsonMap> {
     return (await dataMap(ERequestType.GET, "status")) ?? { is_init: false, is_login: false, tips: "" };
-  },
+  }
 
   async getPrivateSpaceStatus(): Promise<PrivateSpaceStatusModel> {
     const data = await dataMap(ERequestType.GET, "status");
@@ -54,12 +56,12 @@ export const PrivateSpaceService = {
     } catch {
       return PrivateSpaceStatusModel.fallback();
     }
-  },
+  }
 
   /** {"init", "tips"} on old firmware. */
   async checkInitOld(): Promise<JsonMap> {
     return (await dataMap(ERequestType.POST, "checkInit")) ?? {};
-  },
+  }
 
   async isPrivateLoginOld(): Promise<boolean> {
     try {
@@ -68,24 +70,24 @@ export const PrivateSpaceService = {
     } catch {
       return false;
     }
-  },
+  }
 
   /** Sets the space up with its password (in the key envelope) and hint. */
   createPrivateSpace(password: string, passwordTips: string): Promise<boolean> {
     return protectedCall("init", { password_tips: passwordTips }, { password });
-  },
+  }
 
   loginPrivateSpace(password: string, o: { passwordTips?: string } = {}): Promise<boolean> {
     return protectedCall("login", { password_tips: o.passwordTips ?? "" }, { password });
-  },
+  }
 
   logOutPrivateSpace(): Promise<boolean> {
     return flag(() => call(ERequestType.POST, "loginOut"));
-  },
+  }
 
   editPrivatePassword(oldpassword: string, newpassword: string, tips: string): Promise<boolean> {
     return protectedCall("resetPassword", { tips }, { oldpassword, newpassword });
-  },
+  }
 
   /**
    * Removes the space with the code the device sent to the user. The device checks that code
@@ -93,10 +95,10 @@ export const PrivateSpaceService = {
    */
   closePrivateSpace(captcha: string): Promise<boolean> {
     return flag(() => call(ERequestType.POST, "close", { params: { captcha }, ...secret }));
-  },
+  }
 
   /** Removes the space with its password; a refusal shows the device's message. */
   closePrivateSpaceByPwd(password: string): Promise<boolean> {
-    return protectedCall("del", {}, { password }, (msg) => serviceSession().notices.showToast(msg));
-  },
-};
+    return protectedCall("del", {}, { password }, (msg) => this.session.notices.showToast(msg));
+  }
+}

@@ -2,6 +2,7 @@ import { Ui } from "../../../core/bridge/UiBridge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecordingFileNav } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { PrivateSpaceService } from "../api/PrivateSpaceService";
 import { PrivacySpaceUtil } from "./PrivacySpaceUtil";
 
 let h: ServiceHarness;
@@ -22,7 +23,7 @@ beforeEach(async () => {
   version = 20826;
   loginAnswer = undefined;
   ran = 0;
-  util = new PrivacySpaceUtil({ nav, notices: () => Ui.bridge, versionNumber: () => version });
+  util = new PrivacySpaceUtil({ api: new PrivateSpaceService(h.serviceSession), nav, notices: () => Ui.bridge, versionNumber: () => version });
 });
 afterEach(() => h.close());
 

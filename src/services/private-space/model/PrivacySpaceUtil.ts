@@ -1,7 +1,7 @@
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import type { ActionNav } from "../../../core/bridge/ActionNav";
-import { PrivateSpaceService } from "../api/PrivateSpaceService";
+import type { PrivateSpaceService } from "../api/PrivateSpaceService";
 import { PrivateSpaceStatusModel } from "../api/PrivateSpaceStatusModel";
 
 /** Firmware from which the space's state is asked with "status" and unlocked on its current pages. */
@@ -11,6 +11,7 @@ export const NEW_SPACE_VERSION = 20826;
 export const PRIVATE_ROUTES = { loading: "EncryptedLoadingPage", login: "EncryptedLoginPage", oldLogin: "/privateLogin" } as const;
 
 export interface PrivacyDeps {
+  api: Pick<PrivateSpaceService, "isPrivateLoginOld" | "checkInit">;
   nav: ActionNav;
   notices: () => Notices;
   /** The connected device's "version_number". */
@@ -46,7 +47,7 @@ export class PrivacySpaceUtil implements PrivateSpaceGate {
     }
     const timedOut = () => this.d.notices().showToast(Localized.text("加密空间登陆超时，请重新登陆！"));
     if (this.d.versionNumber() < NEW_SPACE_VERSION) {
-      if (await PrivateSpaceService.isPrivateLoginOld()) {
+      if (await this.d.api.isPrivateLoginOld()) {
         await action();
         return;
       }
@@ -54,7 +55,7 @@ export class PrivacySpaceUtil implements PrivateSpaceGate {
       void this.d.nav.pushIfBuilt(PRIVATE_ROUTES.oldLogin);
       return;
     }
-    const state = await PrivateSpaceService.checkInit();
+    const state = await this.d.api.checkInit();
     if (Object.keys(state).length === 0) return;
     if (state.is_init === true && state.is_login === true) {
       await action();
