@@ -1,11 +1,13 @@
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
 import type { AppServices } from "../../ui/services/AppServices";
 import { showShareTorrentSheet, showShareUploadSheet } from "../../core/startup/shareSheets";
-import { offerClipboardLink, RemoteDownloadHandOff } from "../../services/remote-download";
+import { offerClipboardLink, RemoteDownloadHandOff, RemoteRemoteService } from "../../services/remote-download";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
     remoteDownload: RemoteDownloadHandOff;
+    /** The device's remote download tasks, links and torrents, made with the session. */
+    remoteTasks: RemoteRemoteService;
   }
 }
 
@@ -16,8 +18,9 @@ const record = (s: MadeServices) => new Proxy({} as AppServices, { get: (_, k) =
 export const remoteDownloadContribution: FeatureContribution = {
   name: "remote-download",
   shortcuts: [{ key: "离线下载", opens: { route: "/remoteDownload" }, places: { home: { icon: "img_sy_lxxz", rank: 40 } } }],
-  provides: { remoteDownload: null },
+  provides: { remoteDownload: null, remoteTasks: null },
   start: (s) => ({
+    remoteTasks: new RemoteRemoteService(s.get("serviceSession")),
     remoteDownload: new RemoteDownloadHandOff({
       clock: s.get("platform").clock,
       connection: s.get("devices"),

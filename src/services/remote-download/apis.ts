@@ -1,4 +1,5 @@
+import type { ServiceSession } from "../../core/network/services/ServiceSession";
 import { RemoteRemotePathServiceEx, RemoteRemoteService } from "./index";
 
-/** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { RemoteRemotePathServiceEx, RemoteRemoteService };
+/** The domain's API services, for the catalogue the reply tests walk; some are made with the session. */
+export const apis = (session: ServiceSession) => ({ RemoteRemotePathServiceEx, RemoteRemoteService: new RemoteRemoteService(session) });

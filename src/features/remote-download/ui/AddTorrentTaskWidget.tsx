@@ -14,7 +14,6 @@ import { CheckIcon } from "../../../ui/widgets/CheckIcon";
 import { CommonLoadingWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FileName } from "../../../ui/widgets/FileName";
 import { BasePageController, FileIcon, filesPageDeps, sharedFolderSource } from "../../file-actions";
-import { RemoteRemoteService } from "../../../services/remote-download";
 import { AddTorrentTaskController } from "../model/AddTorrentTaskController";
 import type { SharedPhoneFile as PhoneFile } from "../../../core/startup/shareSheets";
 
@@ -174,8 +173,8 @@ async function showSheet(s: AppServices, what: ConstructorParameters<typeof AddT
   const make = () =>
     new AddTorrentTaskController(what, {
       readBytes: (path) => s.platform.fs.readBytes(path),
-      showFilesByTorrent: (form) => RemoteRemoteService.showFilesByTorrent(form),
-      addRemoteDownload: (form) => RemoteRemoteService.addRemoteDownload(form, { showLoading: true }),
+      showFilesByTorrent: (form) => s.remoteTasks.showFilesByTorrent(form),
+      addRemoteDownload: (form) => s.remoteTasks.addRemoteDownload(form, { showLoading: true }),
       upload: (files, folder) => host.onFileUpload("custom", undefined, { documentUploadFiles: files, documentUploadPath: folder }),
       toast: (text) => s.ui.showToast(Localized.text(text)),
       error: (text) => s.logger.error(text),

@@ -7,8 +7,10 @@ import { RemoteRemotePathServiceEx } from "./RemoteRemotePathServiceEx";
 import { RemoteRemoteService } from "./RemoteRemoteService";
 
 let h: ServiceHarness;
+let remote: RemoteRemoteService;
 beforeEach(async () => {
   h = await startServiceHarness();
+  remote = new RemoteRemoteService(h.serviceSession);
 });
 afterEach(() => h.close());
 
@@ -33,7 +35,7 @@ describe("remote download tasks", () => {
     [TaskRemote.error, "4", ["c3"]],
     [TaskRemote.waiting, undefined, ["a1", "b2", "c3"]],
   ])("list of %s sends status %s", async (kind, status, gids) => {
-    const r = await RemoteRemoteService.getRemoteList(kind);
+    const r = await remote.getRemoteList(kind);
     expect(h.seen("/remoteDownload/list")?.query).toEqual(status === undefined ? { page: "1", limit: "100" } : { page: "1", limit: "100", status });
     expect(r.status).toBe(true);
     expect(r.list.map((t) => t.gid)).toEqual(gids);
@@ -41,7 +43,7 @@ describe("remote download tasks", () => {
 
   it("sets each task's state from its status; an unknown status leaves it absent", async () => {
     h.sim.faults.set("/remoteDownload/list", { data: { list: [{ gid: "x", status: 2 }, { gid: "y" }, { gid: "z", status: 9 }] }, times: 1 });
-    const { list } = await RemoteRemoteService.getRemoteList(TaskRemote.progress);
+    const { list } = await remote.getRemoteList(TaskRemote.progress);
     expect(list.map((t) => t.state)).toEqual([TaskRemote.paused, TaskRemote.waiting, undefined]);
   });
 
@@ -50,12 +52,12 @@ describe("remote download tasks", () => {
     ["an unreadable reply", { malformed: true }],
   ])("gives status false and no tasks on %s", async (_n, fault) => {
     h.sim.faults.set("/remoteDownload/list", { ...fault, times: 1 });
-    expect(await RemoteRemoteService.getRemoteList(TaskRemote.progress)).toEqual({ status: false, list: [] });
+    expect(await remote.getRemoteList(TaskRemote.progress)).toEqual({ status: false, list: [] });
   });
 
   it("a time-out gives status false and no toast", async () => {
     h.stall("/remoteDownload/list");
-    expect(await RemoteRemoteService.getRemoteList(TaskRemote.complete)).toEqual({ status: false, list: [] });
+    expect(await remote.getRemoteList(TaskRemote.complete)).toEqual({ status: false, list: [] });
     expect(h.timeouts("/remoteDownload/list")).toEqual({ connect: 30, send: 30, receive: 30 });
     expect(h.ui.toasts).toEqual([]);
   });
@@ -64,34 +66,34 @@ describe("remote download tasks", () => {
     ["pause", 2],
     ["resume", 1],
   ])("editRemote with the action %s names the task by gid, with the loading overlay", async (action, status) => {
-    expect(await RemoteRemoteService.editRemote(action, "b2")).toBe(true);
+    expect(await remote.editRemote(action, "b2")).toBe(true);
     expect(h.seen(`/remoteDownload/${action}`)?.body).toEqual({ gid: "b2" });
     expect(h.sim.state.remoteTasks.find((t) => t.gid === "b2")?.status).toBe(status);
     expect(h.ui.calls.some((c) => c[0] === "showLoading")).toBe(true);
-    expect(await RemoteRemoteService.editRemote(action, "nope")).toBe(false);
+    expect(await remote.editRemote(action, "nope")).toBe(false);
   });
 
   it("pause, resume, remove and clearing failed tasks", async () => {
-    expect(await RemoteRemoteService.pauseRemote("a1")).toBe(true);
+    expect(await remote.pauseRemote("a1")).toBe(true);
     expect(h.sim.state.remoteTasks.find((t) => t.gid === "a1")?.status).toBe(2);
-    expect(await RemoteRemoteService.resumeRemote("a1")).toBe(true);
-    expect(await RemoteRemoteService.removeAllFailRemote()).toBe(true);
+    expect(await remote.resumeRemote("a1")).toBe(true);
+    expect(await remote.removeAllFailRemote()).toBe(true);
     expect(h.seen("/remoteDownload/remove")?.body).toEqual({ gid: "", clear_fail: true });
     expect(h.sim.state.remoteTasks.map((t) => t.gid)).toEqual(["a1", "b2"]);
-    expect(await RemoteRemoteService.removeRemote("nope")).toBe(false);
+    expect(await remote.removeRemote("nope")).toBe(false);
   });
 });
 
 describe("adding links and torrents", () => {
   it("links: the folder goes through the sub-account rule, the space type as given", async () => {
     signInAs("ann", 2);
-    expect(await RemoteRemoteService.addRemoteDownUri("/Downloads", "public", ["http://x/a.iso"])).toBe(true);
+    expect(await remote.addRemoteDownUri("/Downloads", "public", ["http://x/a.iso"])).toBe(true);
     expect(h.seen("/remoteDownload/addUri")?.body).toEqual({ uri: ["http://x/a.iso"], save_path: "/@user/ann/Downloads", space_type: "public" });
   });
 
   it("a torrent's save_path goes through the same rule as a link's folder, with the Authorization header", async () => {
     signInAs("ann", 2);
-    const r = await RemoteRemoteService.addRemoteDownload(torrentForm({ save_path: "/Downloads", save_space_type: "public" }), { showLoading: false });
+    const r = await remote.addRemoteDownload(torrentForm({ save_path: "/Downloads", save_space_type: "public" }), { showLoading: false });
     expect(r.result).toBe(true);
     expect(r.gid).toMatch(/^g\d+$/);
     const task = h.sim.state.remoteTasks.at(-1)!;
@@ -106,30 +108,30 @@ describe("adding links and torrents", () => {
     ["a server failure", { httpStatus: 502 }, { result: false, gid: "" }],
   ])("torrent add with %s", async (_n, fault, result) => {
     h.sim.faults.set("/remoteDownload/addTorrent", { ...fault, times: 1 });
-    expect(await RemoteRemoteService.addRemoteDownload(torrentForm({ save_path: "/Downloads" }), { showLoading: false })).toEqual(result);
+    expect(await remote.addRemoteDownload(torrentForm({ save_path: "/Downloads" }), { showLoading: false })).toEqual(result);
   });
 
   it("torrent files: videos preselected, others not; empty on a failure", async () => {
-    const entries = await RemoteRemoteService.showFilesByTorrent(torrentForm());
+    const entries = await remote.showFilesByTorrent(torrentForm());
     expect(entries.map((e) => [e.item.index, e.item.name, e.item.length, e.isSelect.get()])).toEqual([
       [0, "movie.mkv", 700, true],
       [1, "readme.txt", 5, false],
     ]);
     h.sim.faults.set("/remoteDownload/showFiles", { code: 400, times: 1 });
-    expect(await RemoteRemoteService.showFilesByTorrent(torrentForm())).toEqual([]);
+    expect(await remote.showFilesByTorrent(torrentForm())).toEqual([]);
   });
 });
 
 describe("settings and the default folder", () => {
   it("a settings write counts only when the data's code is 200 too", async () => {
-    expect(await RemoteRemoteService.postRemoteSet({ max_concurrent: 5 })).toBe(true);
-    expect((await RemoteRemoteService.getRemoteSet())?.max_concurrent).toBe(5);
+    expect(await remote.postRemoteSet({ max_concurrent: 5 })).toBe(true);
+    expect((await remote.getRemoteSet())?.max_concurrent).toBe(5);
     for (const data of [{ code: 500 }, {}]) {
       h.sim.faults.set("/remoteDownload/setting", { data, times: 1 });
-      expect(await RemoteRemoteService.postRemoteSet({ max_concurrent: 6 })).toBe(false);
+      expect(await remote.postRemoteSet({ max_concurrent: 6 })).toBe(false);
     }
     h.sim.faults.set("/remoteDownload/setting", { data: ["x"], times: 1 });
-    expect(await RemoteRemoteService.getRemoteSet()).toBeUndefined();
+    expect(await remote.getRemoteSet()).toBeUndefined();
   });
 
   it("default folder round trip; wrong data gives the empty record", async () => {

@@ -9,7 +9,7 @@ import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
-import { serviceSession } from "../../../core/network/services/ServiceSession";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const STATUS_FILTER: Partial<Record<TaskRemote, string>> = { [TaskRemote.progress]: "0,1,2", [TaskRemote.complete]: "3", [TaskRemote.error]: "4" };
 
@@ -43,9 +43,9 @@ function withSubAccountPath(form: FormData): FormData {
 }
 
 /** Posts a torrent form straight to the device (outside the pipeline, as a multipart form). */
-async function postTorrentForm(method: string, form: FormData, o: { showLoading?: boolean; saveLog?: boolean }) {
-  const reply = await Network.instance.request(form, ERequestType.POST, `${serviceSession().deviceBase}/remoteDownload/${method}`, {
-    header: { Authorization: serviceSession().authorization ?? "" },
+async function postTorrentForm(session: ServiceSession, method: string, form: FormData, o: { showLoading?: boolean; saveLog?: boolean }) {
+  const reply = await Network.instance.request(form, ERequestType.POST, `${session.deviceBase}/remoteDownload/${method}`, {
+    header: { Authorization: session.authorization ?? "" },
     showLoading: o.showLoading,
     showErrorToast: true,
     saveLog: o.saveLog,
@@ -67,7 +67,9 @@ const post = (method: string, params: Record<string, unknown>) =>
   requestFlag(method, ServerType.remote, { type: ERequestType.POST, method, params, showLoading: true });
 
 /** The device's remote downloads: tasks, links, torrents and settings. */
-export const RemoteRemoteService = {
+export class RemoteRemoteService {
+  constructor(private readonly session: ServiceSession) {}
+
   async getRemoteList(kind: TaskRemote): Promise<{ status: boolean; list: TaskRemoteModel[] }> {
     const result = { status: false, list: [] as TaskRemoteModel[] };
     try {
@@ -88,7 +90,7 @@ export const RemoteRemoteService = {
       Log.e(`getRemoteList: ${String(e)}`);
     }
     return result;
-  },
+  }
 
   addRemoteDownUri(path: string, spaceType: string, uris: string[]): Promise<boolean> {
     return requestFlag("addRemoteDownUri", ServerType.remote, {
@@ -97,42 +99,42 @@ export const RemoteRemoteService = {
       params: { uri: uris, save_path: setSubAccount(path, spaceType), space_type: spaceType },
       saveLog: true,
     });
-  },
+  }
 
   /** Adds a torrent; "gid" is the new task's id when the device gives one as a text. */
   async addRemoteDownload(form: FormData, { showLoading = true }: { showLoading?: boolean } = {}): Promise<{ result: boolean; gid: string }> {
-    const body = await postTorrentForm("addTorrent", withSubAccountPath(form), { showLoading, saveLog: true });
+    const body = await postTorrentForm(this.session, "addTorrent", withSubAccountPath(form), { showLoading, saveLog: true });
     if (!body) return { result: false, gid: "" };
     const gid = isMap(body.data) && typeof body.data.gid === "string" ? body.data.gid : "";
     return { result: true, gid };
-  },
+  }
 
   /** The files of a torrent; the videos come preselected. */
   async showFilesByTorrent(form: FormData): Promise<Array<CommonSelect<TorrentResultEntity>>> {
-    const body = await postTorrentForm("showFiles", form, {});
+    const body = await postTorrentForm(this.session, "showFiles", form, {});
     const files = body && isMap(body.data) && Array.isArray(body.data.files) ? body.data.files : [];
     return files.map((f) => {
       const entity = torrentResultFromJson(isMap(f) ? f : {});
       return new CommonSelect(entity, getFileType(entity.name) === "video");
     });
-  },
+  }
 
   /** `action` is "pause", "resume" or "remove". */
   editRemote(action: string, gid: string): Promise<boolean> {
     return post(action, { gid });
-  },
+  }
   pauseRemote(gid: string): Promise<boolean> {
     return post("pause", { gid });
-  },
+  }
   resumeRemote(gid: string): Promise<boolean> {
     return post("resume", { gid });
-  },
+  }
   removeRemote(gid: string): Promise<boolean> {
     return post("remove", { gid });
-  },
+  }
   removeAllFailRemote(): Promise<boolean> {
     return post("remove", { gid: "", clear_fail: true });
-  },
+  }
 
   /** The download settings as the device sends them; undefined on any failure. */
   async getRemoteSet(): Promise<Record<string, unknown> | undefined> {
@@ -140,7 +142,7 @@ export const RemoteRemoteService = {
       const r = await NetworkGeneral.doRequest(ServerType.remote, { method: "setting", showLoading: true });
       return r.code === 200 && isMap(r.data) ? r.data : undefined;
     });
-  },
+  }
 
   /** Done only when both the envelope's and the data's code are 200. */
   async postRemoteSet(settings: Record<string, unknown>): Promise<boolean> {
@@ -148,5 +150,5 @@ export const RemoteRemoteService = {
       const r = await NetworkGeneral.doRequest(ServerType.remote, { type: ERequestType.POST, method: "setting", params: settings });
       return r.code === 200 && isMap(r.data) && r.data.code === 200;
     });
-  },
-};
+  }
+}
