@@ -12,6 +12,8 @@ import { LanSearchService } from "../features/connection/model/LanSearchService"
 import { P2pService } from "../features/connection/model/P2pService";
 import { BlueServers } from "../features/provisioning/model/VxBlueServer";
 import { Platform } from "../platform/Platform";
+import { serviceSession } from "../core/network/services/ServiceSession";
+import { LocalUserService } from "../services/device-admin";
 import type { MadeServices } from "../ui/FeatureContribution";
 import type { AppServices } from "../ui/services/AppServices";
 
@@ -33,6 +35,9 @@ export function staticServices(more: Readers = {}): MadeServices {
     lan: () => LanSearchService.instance,
     tunnel: () => P2pService.instance,
     blue: () => BlueServers.current,
+    serviceSession: () => serviceSession(),
+    // API services over the installed session, made afresh at each read
+    deviceUsers: () => new LocalUserService(serviceSession()),
     ...more,
   };
   return { get: (key) => wired(readers[key]?.(), `test services.${key}`), peek: (key) => readers[key]?.() };

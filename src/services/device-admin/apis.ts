@@ -2,9 +2,12 @@ import type { ServiceSession } from "../../core/network/services/ServiceSession"
 import { LocalUserActiveAccountEx, LocalUserRecently, LocalUserService, RemoteAccessService } from "./index";
 
 /** The domain's API services, for the catalogue the reply tests walk (the instances made with the session). */
-export const apis = (session: ServiceSession) => ({
-  LocalUserActiveAccountEx,
-  LocalUserRecently,
-  LocalUserService,
-  RemoteAccessService: new RemoteAccessService(session),
-});
+export const apis = (session: ServiceSession) => {
+  const users = new LocalUserService(session);
+  return {
+    LocalUserActiveAccountEx: new LocalUserActiveAccountEx(users),
+    LocalUserRecently,
+    LocalUserService: users,
+    RemoteAccessService: new RemoteAccessService(session),
+  };
+};

@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from "react";
 import { getDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
-import { LocalUserRecently, LocalUserService } from "../../../services/device-admin";
+import { LocalUserRecently } from "../../../services/device-admin";
 import { FileIconWidget, filesPageDeps, openDeviceFile, sharedFolderSource } from "../../file-actions";
 import { FileRemoteService } from "../../../services/files";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
@@ -36,7 +36,7 @@ function pullPort(s: AppServices): HomePullPort {
     },
     refreshDisks: () => dm.pinger.getExternalInfo(),
     refreshUser: async () => {
-      const r = await LocalUserService.accountUserInfoResult();
+      const r = await s.deviceUsers.accountUserInfoResult();
       const u = s.user.deviceUser;
       if (r.ok && u && r.value.avatar !== (u.avatar_url ?? "")) await s.user.updateLocalAvatar(r.value.avatar);
     },

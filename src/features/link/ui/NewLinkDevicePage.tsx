@@ -102,6 +102,7 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
       const conn = new DeviceLinkConnection({
         ...deviceWires(made),
         secureStore: () => s.platform.secureStore,
+        deviceUsers: () => s.deviceUsers,
         blue: () => s.blue,
         permissions: () => s.permissions,
         tunnel: () => s.tunnel,

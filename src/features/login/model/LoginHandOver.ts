@@ -1,3 +1,4 @@
+import type { LocalUserService } from "../../../services/device-admin";
 import type { SecureStore } from "../../../platform/secureStore";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
 import type { DeviceWires } from "../../../core/device/DeviceManager";
@@ -23,6 +24,8 @@ const LOGIN_ATTEMPT_GAP_S = 2;
 /** What the hand-over stores into, each read when called. */
 export interface HandOverWires extends DeviceWires {
   secureStore: () => SecureStore;
+  /** The device's account calls. */
+  deviceUsers: () => Pick<LocalUserService, "accountUserInfoResult">;
 }
 
 /** Stores the device user and makes `device` the current, only online device. */

@@ -3,7 +3,7 @@ import { Log } from "../../../core/log/LoggerManager";
 import { LocalUser } from "../../../services/device-admin";
 import type { JsonMap } from "../../../core/models/asT";
 import { FALLBACK_CODE } from "../../../core/network/services/serviceCall";
-import { LocalUserService } from "../../../services/device-admin";
+import type { LocalUserService } from "../../../services/device-admin";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 
 const USER_KEYS = ["ulid", "avatar", "username", "role", "remark", "status", "network", "direct", "external"];
@@ -44,7 +44,7 @@ export const SignedInAccount = {
    * stored permissions and the avatar follow the device's record; another user's record changes nothing.
    */
   async getAccountUserInfo(w: HandOverWires, o: { isUpdateInfo?: boolean } = {}): Promise<LocalUser> {
-    const r = await LocalUserService.accountUserInfoResult();
+    const r = await w.deviceUsers().accountUserInfoResult();
     if (!r.ok) {
       if (r.code === FALLBACK_CODE) Log.d(`getAccountUserInfo error: ${r.msg}`);
       return new LocalUser();

@@ -12,7 +12,7 @@ import { deviceWires, type MadeServices } from "../../../ui/FeatureContribution"
 
 /** What a sign-in's hand-over stores into, over the services record. */
 export function handOverWires(s: MadeServices): HandOverWires {
-  return { ...deviceWires(s), secureStore: () => s.get("platform").secureStore };
+  return { ...deviceWires(s), secureStore: () => s.get("platform").secureStore, deviceUsers: () => s.get("deviceUsers") };
 }
 
 /** The sign-in wires over the services record. */

@@ -4,7 +4,6 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { RsaService } from "../../../core/network/services/RsaService";
-import { LocalUserService } from "../../../services/device-admin";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -45,13 +44,13 @@ function makeController(s: AppServices): MyInfoController {
     isLocalLogin: () => s.user.isLocalLogin,
     pick: (source) => pickPicture(s, source),
     crop: (picture) => cropAvatar(s.navigator, picture),
-    upload: (jpeg, name) => LocalUserService.userUploadAvatar(jpeg, name),
+    upload: (jpeg, name) => s.deviceUsers.userUploadAvatar(jpeg, name),
     saveAvatar: (path) => s.user.updateLocalAvatar(path),
     closePopup: () => {
       if (s.navigator.isSheetOpen) s.navigator.back();
     },
     getRsaKey: () => RsaService.getRsaKey(),
-    resetPassword: (key, oldPwd, newPwd) => LocalUserService.userResetPassword(key, oldPwd, newPwd),
+    resetPassword: (key, oldPwd, newPwd) => s.deviceUsers.userResetPassword(key, oldPwd, newPwd),
     notices: s.ui,
     text: (k) => Localized.text(k),
   });

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { LocalUserService } from "../../../services/device-admin";
 import { sureLogout } from "../../../ui/dialogs/sureLogout";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -33,7 +32,7 @@ function makeController(s: AppServices): MyController {
     loginType: () => dm.getLoginType(),
     isDirect: () => dm.isDirect,
     accountInfo: async () => {
-      const r = await LocalUserService.accountUserInfoResult();
+      const r = await s.deviceUsers.accountUserInfoResult();
       return r.ok ? { username: r.value.username, role: r.value.role, avatar: r.value.avatar } : undefined;
     },
     open: (route, args) => (s.navigator.pushIfBuilt as (name: string, args?: unknown) => Promise<unknown>)(route, args),

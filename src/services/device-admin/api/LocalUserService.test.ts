@@ -3,13 +3,15 @@ import type { Fault } from "../../../../sim/faults";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { FrontIndexModel } from "../../../core/models/SmallRecords";
-import { LocalUserActiveAccountEx, LocalUserRecently, LocalUserService as L } from "./LocalUserService";
+import { LocalUserActiveAccountEx, LocalUserRecently, LocalUserService } from "./LocalUserService";
 import { RsaService } from "../../../core/network/services/RsaService";
 
 let h: ServiceHarness;
 let key: RsaKeyModel;
+let L: LocalUserService;
 beforeEach(async () => {
   h = await startServiceHarness();
+  L = new LocalUserService(h.serviceSession);
   h.sim.state.requireAuth = true;
   const admin = h.sim.state.users[0];
   h.user.deviceUser!.ulid = admin.ulid;
@@ -30,9 +32,9 @@ describe("account management", () => {
     expect(ann).toMatchObject({ password: "s3cret-安", remark: "书房 & #1", perm: { network: 2, direct: 2, external: 2 } });
     expect(await L.adminEditUser("ann", "新备注", 1, 1, 2, 1)).toBe(true);
     expect(ann?.perm).toEqual({ network: 1, direct: 2, external: 1 });
-    expect(await LocalUserActiveAccountEx.adminActiveAccount("ann", false)).toBe(true);
+    expect(await new LocalUserActiveAccountEx(L).adminActiveAccount("ann", false)).toBe(true);
     expect(h.seen("/account/admin/disableAccount")?.body).toEqual({ username: "ann", status: 2 });
-    expect(await LocalUserActiveAccountEx.adminActiveAccount("ann", true)).toBe(true);
+    expect(await new LocalUserActiveAccountEx(L).adminActiveAccount("ann", true)).toBe(true);
     expect(ann?.status).toBe(1);
     expect(await L.adminResetUser(key, "ann", "n3w-pass")).toBe(true);
     expect(ann?.password).toBe("n3w-pass");

@@ -1,4 +1,4 @@
-import { serviceSession } from "../../../core/network/services/ServiceSession";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { Log } from "../../../core/log/LoggerManager";
 import { LocalUser } from "./LocalUser";
 import type { RsaKeyModel } from "../../../core/models/RsaKeyModel";
@@ -37,7 +37,9 @@ async function protectedFlag(key: RsaKeyModel, fields: JsonMap, send: (body: Jso
 }
 
 /** The device's own user accounts. */
-export const LocalUserService = {
+export class LocalUserService {
+  constructor(private readonly session: ServiceSession) {}
+
   /** Every account (the admin's view). */
   getAccountUserList(): Promise<LocalUser[]> {
     return recordOr(
@@ -48,7 +50,7 @@ export const LocalUserService = {
       },
       () => [],
     );
-  },
+  }
 
   /** The signed-in user's own account record as the device gives it. */
   accountUserInfoResult(): Promise<CallResult<LocalUser>> {
@@ -64,33 +66,33 @@ export const LocalUserService = {
         }),
       (data) => LocalUser.fromJson(isMap(data) ? data : null),
     );
-  },
+  }
 
   adminCreateUser(key: RsaKeyModel, username: string, password: string, remark: string, network: number, direct: number, external: number): Promise<boolean> {
     return protectedFlag(key, { username, password, remark, perm: { network, direct, external } }, (body) => admin("newAccount", body, MANAGE_SECRET));
-  },
+  }
 
   /** `editType` 0 when only the remark changes, 1 when the permissions change. */
   adminEditUser(username: string, remark: string, editType: number, network: number, direct: number, external: number): Promise<boolean> {
     return flag(() => admin("editAccount", { username, remark, edit_type: editType, perm: { network, direct, external } }, MANAGE));
-  },
+  }
 
   adminResetUser(key: RsaKeyModel, username: string, newPwd: string): Promise<boolean> {
     return protectedFlag(key, { username, new_pwd: newPwd }, (body) => admin("resetPwd", body, MANAGE_SECRET));
-  },
+  }
 
   /** `status` 1 enables, 2 disables. */
   adminDisableAccount(username: string, status: number): Promise<boolean> {
     return flag(() => admin("disableAccount", { username, status }, MANAGE));
-  },
+  }
 
   adminDeleteAccount(username: string): Promise<boolean> {
     return flag(() => admin("delAccount", { username }, MANAGE));
-  },
+  }
 
   userResetPassword(key: RsaKeyModel, oldPwd: string, newPwd: string): Promise<boolean> {
     return protectedFlag(key, { old_pwd: oldPwd, new_pwd: newPwd }, (body) => own(POST, "resetPwd", body, MANAGE_SECRET));
-  },
+  }
 
   /** The new avatar's identifier; the empty text after the device's message when it refuses. */
   async userUploadAvatar(file: Blob, fileName: string): Promise<string> {
@@ -102,19 +104,22 @@ export const LocalUserService = {
         { isFormData: true, contentType: CONTENTTYPE.URLENCODED, showLoading: true, saveLog: true, sendTimeout: 10 },
       );
       if (r.code === 200) return isMap(r.data) && typeof r.data.avatar === "string" ? r.data.avatar : "";
-      if (r.msg) serviceSession().notices.showToast(r.msg);
+      if (r.msg) this.session.notices.showToast(r.msg);
     } catch {
       // no avatar
     }
     return "";
-  },
-};
+  }
+}
 
-export const LocalUserActiveAccountEx = {
+/** An account switched on or off by the administrator. */
+export class LocalUserActiveAccountEx {
+  constructor(private readonly users: Pick<LocalUserService, "adminDisableAccount">) {}
+
   adminActiveAccount(username: string, active: boolean): Promise<boolean> {
-    return LocalUserService.adminDisableAccount(username, active ? 1 : 2);
-  },
-};
+    return this.users.adminDisableAccount(username, active ? 1 : 2);
+  }
+}
 
 /** The home page's recently viewed and recently uploaded sections. */
 export const LocalUserRecently = {
