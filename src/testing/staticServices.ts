@@ -14,6 +14,10 @@ import { BlueServers } from "../features/provisioning/model/VxBlueServer";
 import { Platform } from "../platform/Platform";
 import { serviceSession } from "../core/network/services/ServiceSession";
 import { LocalUserService } from "../services/device-admin";
+import { DiskSettingService } from "../services/disks";
+import { FirmwareSettingService } from "../services/firmware";
+import { PrivateSpaceService } from "../services/private-space";
+import { RemoteRemoteService } from "../services/remote-download";
 import type { MadeServices } from "../ui/FeatureContribution";
 import type { AppServices } from "../ui/services/AppServices";
 
@@ -38,6 +42,10 @@ export function staticServices(more: Readers = {}): MadeServices {
     serviceSession: () => serviceSession(),
     // API services over the installed session, made afresh at each read
     deviceUsers: () => new LocalUserService(serviceSession()),
+    diskSettings: () => new DiskSettingService(serviceSession()),
+    firmware: () => new FirmwareSettingService(serviceSession()),
+    privateSpace: () => new PrivateSpaceService(serviceSession()),
+    remoteTasks: () => new RemoteRemoteService(serviceSession()),
     ...more,
   };
   return { get: (key) => wired(readers[key]?.(), `test services.${key}`), peek: (key) => readers[key]?.() };
