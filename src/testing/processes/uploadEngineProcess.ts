@@ -36,7 +36,11 @@ const http: HttpClient = {
 const tables = [kernelTables, transferTables];
 initializeReflectionData(tables);
 const clock = new SystemClock();
-const db = await initDB({ sql: new NodeSqlDriver(path.join(root, "db")), secureStore: new FakeSecureStore(), clock, logger: new LoggerManager(undefined, clock) }, tables, buildReflectionData(tables));
+const db = await initDB(
+  { sql: new NodeSqlDriver(path.join(root, "db")), secureStore: new FakeSecureStore(), clock, logger: new LoggerManager(undefined, clock) },
+  tables,
+  buildReflectionData(tables),
+);
 const session = { isLocalLogin: true, ulid: "01A", uid: 1, devsn: "SN1", authorization: "", deviceHost: env("DEVICE_HOST"), isDirect: false };
 let uploads!: UploadTasks;
 const fs = new NodeFileSystem(root);

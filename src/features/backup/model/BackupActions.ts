@@ -35,7 +35,10 @@ export interface BackupActionCalls {
 }
 
 /** The calls over the device's services (the disk calls read when called); `refreshExternal` reads the storage list again. */
-export function deviceBackupCalls(disks: () => Pick<DiskSettingService, "blockFormat" | "safeRemove">, refreshExternal: () => Promise<void>): BackupActionCalls {
+export function deviceBackupCalls(
+  disks: () => Pick<DiskSettingService, "blockFormat" | "safeRemove">,
+  refreshExternal: () => Promise<void>,
+): BackupActionCalls {
   return {
     operateTask: (id, action) => BackupTaskService.operateTask(id, action),
     readTask: (id) => BackupTaskService.readBackupTaskInfo(id),

@@ -76,7 +76,13 @@ describe("format, eject and the removal watch against the device", () => {
       clock,
     };
     makeObservable(devices, { externalTotals: observableRef });
-    c = new ExternalStorageController({ devices, user: { isAdmin: true, isOpenExternal: true }, logger: { error: () => {} }, disks: new DiskSettingService(h.serviceSession), views });
+    c = new ExternalStorageController({
+      devices,
+      user: { isAdmin: true, isOpenExternal: true },
+      logger: { error: () => {} },
+      disks: new DiskSettingService(h.serviceSession),
+      views,
+    });
     c.onInit();
   });
   afterEach(async () => {
