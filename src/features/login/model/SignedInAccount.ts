@@ -3,7 +3,6 @@ import { Log } from "../../../core/log/LoggerManager";
 import { LocalUser } from "../../../services/device-admin";
 import type { JsonMap } from "../../../core/models/asT";
 import { FALLBACK_CODE } from "../../../core/network/services/serviceCall";
-import type { LocalUserService } from "../../../services/device-admin";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 
 const USER_KEYS = ["ulid", "avatar", "username", "role", "remark", "status", "network", "direct", "external"];
