@@ -30,6 +30,7 @@ export async function createPlatform(): Promise<AppPlatform> {
   // the mode is tested here, not through ctx, so that other builds drop the scripted library
   if (import.meta.env.MODE === "e2e") {
     platform.photos = (await import("./scriptedPhotos")).scriptedPhotoLibrary(platform.fs);
+    platform.contacts = new (await import("../platform/fake/contacts")).FakeContactBook();
     Object.assign(platform, (await import("./scriptedRadios")).scriptedRadios(platform.clock, platform.permissions));
   }
   return platform;

@@ -5,6 +5,7 @@ import type { BleCentral } from "./ble";
 import type { Camera } from "./camera";
 import type { QrScanner } from "./qrScanner";
 import type { Clipboard } from "./clipboard";
+import type { ContactBook } from "./contacts";
 import type { Clock } from "./clock";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash";
@@ -53,6 +54,7 @@ export interface AppPlatform {
   permissions: Permissions;
   share: ShareSheet;
   clipboard: Clipboard;
+  contacts: ContactBook;
   wifi: Wifi;
   systemSettings: SystemSettings;
   ble: BleCentral;

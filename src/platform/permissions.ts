@@ -14,8 +14,11 @@ export type PermissionKind =
   | "photos"
   | "contacts";
 
-/** "permanentlyDenied": the system no longer shows its prompt; only the settings page can grant it. */
-export type PermissionStatus = "granted" | "denied" | "permanentlyDenied";
+/**
+ * "permanentlyDenied": the system no longer shows its prompt; only the settings page can grant it.
+ * "limited": the user let the app see part of the data (the contacts the user picked).
+ */
+export type PermissionStatus = "granted" | "limited" | "denied" | "permanentlyDenied";
 
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;

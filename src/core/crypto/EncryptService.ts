@@ -1,7 +1,8 @@
 import deploy from "../../../config/deploy.json";
-import { LocalStorage } from "../storage/LocalStorage";
+import type { LocalStorage } from "../storage/LocalStorage";
 import { isoLocal } from "../time/localTime";
 import { aesCbcDecrypt, aesCbcDecryptBytes, aesCbcEncrypt } from "./aesCbc";
+import { aesGcmOpen, aesGcmSeal } from "./aesGcm";
 import { base64ToBytes, bytesToBase64, utf8 } from "./base64";
 
 export const ENCRYPTION_KEY = "encryption_key";
@@ -15,14 +16,25 @@ export class CryptoSettings {
   static bleAesIv: string = deploy.crypto.bleAesIv;
 }
 
-/** Encrypts the contact backup document (AES-256-CBC, base64) and computes its checksum. */
+/** The mark of a sealed contact file: AES-256-GCM, its own random IV in front of the cipher text. */
+export const SEALED_MARK = "v2:";
+
+/** Whether a contact file text is of the sealed form (its tag vouches for it), not the earlier CBC form. */
+export const isSealed = (text: string): boolean => text.startsWith(SEALED_MARK);
+
+/**
+ * The contact backup document. New files are sealed (AES-256-GCM, a random IV per file) under the
+ * deployment's contact key, so another phone of the same account opens them; the earlier AES-256-CBC
+ * form, under the key and IV of the preference store, stays readable. Also the 8-digit checksum.
+ */
 export class EncryptService {
   key: Uint8Array | undefined;
   iv: Uint8Array | undefined;
 
   constructor(
-    private readonly store: LocalStorage = LocalStorage.instance,
+    private readonly store: Pick<LocalStorage, "getString" | "setString">,
     private readonly now: () => number = () => Date.now(),
+    private readonly sealKey: string = CryptoSettings.contactBackupKey,
   ) {}
 
   /**
@@ -58,17 +70,18 @@ export class EncryptService {
   }
 
   async decryptJson(base64: string): Promise<Record<string, unknown>> {
-    const v: unknown = JSON.parse(await this.decrypt(base64));
-    if (v === null || typeof v !== "object" || Array.isArray(v)) throw new TypeError("decrypted backup is not a JSON object");
-    return v as Record<string, unknown>;
+    return parseObject(await this.decrypt(base64));
   }
 
-  encryptContacts(contacts: Array<Record<string, unknown>>): Promise<string> {
-    return this.encryptJson({ contacts, timestamp: isoLocal(this.now()) });
+  /** The sealed file of these contact entries. */
+  async encryptContacts(contacts: Array<Record<string, unknown>>): Promise<string> {
+    const text = JSON.stringify({ contacts, timestamp: isoLocal(this.now()) });
+    return SEALED_MARK + (await aesGcmSeal(base64ToBytes(this.sealKey), text));
   }
 
-  async decryptContacts(base64: string): Promise<Array<Record<string, unknown>>> {
-    const doc = await this.decryptJson(base64);
+  /** The entries of a sealed file (refused unless its tag holds) or of an earlier CBC file (after `initialize`). */
+  async decryptContacts(text: string): Promise<Array<Record<string, unknown>>> {
+    const doc = isSealed(text) ? parseObject(await aesGcmOpen(base64ToBytes(this.sealKey), text.slice(SEALED_MARK.length))) : await this.decryptJson(text);
     const list = doc.contacts;
     if (!Array.isArray(list) || !list.every((c) => c !== null && typeof c === "object" && !Array.isArray(c))) {
       throw new TypeError('backup "contacts" is not a list of objects');
@@ -86,6 +99,12 @@ export class EncryptService {
   verifyChecksum(text: string, checksum: string): boolean {
     return this.generateChecksum(text) === checksum;
   }
+}
+
+function parseObject(text: string): Record<string, unknown> {
+  const v: unknown = JSON.parse(text);
+  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new TypeError("decrypted backup is not a JSON object");
+  return v as Record<string, unknown>;
 }
 
 /** AES-128-CBC of the data field of Bluetooth provisioning and hotspot authorization messages. */

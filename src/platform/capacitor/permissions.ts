@@ -4,6 +4,7 @@ import type { PermissionState } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import type { PermissionKind, PermissionStatus, Permissions } from "../permissions";
 import { WebPermissions } from "../web/permissions";
+import { contactsPermission } from "./contacts";
 
 /** Capacitor says "denied" once the system no longer prompts; "prompt-with-rationale" may still ask. */
 function fromState(state: PermissionState | "limited"): PermissionStatus {
@@ -30,6 +31,8 @@ export class CapacitorPermissions implements Permissions {
         return fromState((await Camera.checkPermissions()).photos);
       case "location":
         return this.web.status(kind);
+      case "contacts":
+        return contactsPermission(false);
       default:
         return this.bluetoothGranted ? "granted" : "denied";
     }
@@ -45,6 +48,8 @@ export class CapacitorPermissions implements Permissions {
         return fromState((await Camera.requestPermissions({ permissions: ["photos"] })).photos);
       case "location":
         return this.web.request(kind);
+      case "contacts":
+        return contactsPermission(true);
       default:
         try {
           await BleClient.initialize({ androidNeverForLocation: true });

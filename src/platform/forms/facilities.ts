@@ -8,6 +8,7 @@ import { UnavailableBleCentral } from "../web/ble";
 import { WebCamera } from "../web/camera";
 import { WebQrScanner } from "../web/qrScanner";
 import { WebClipboard } from "../web/clipboard";
+import { UnavailableContactBook } from "../web/contacts";
 import { SystemClock } from "../web/clock";
 import { WebConnectivity } from "../web/connectivity";
 import { SentryCrashReporter } from "../web/crash";
@@ -252,6 +253,18 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("../fake/clipboard")),
       (m) => new m.FakeClipboard(),
+    ),
+  }),
+  contacts: facility<AppPlatform["contacts"]>()({
+    // the browser tests' build replaces it with a scripted book (`src/app/compositionRoot.ts`)
+    browser: () => new UnavailableContactBook(),
+    phone: lazy(
+      () => import("../capacitor/contacts"),
+      (m) => new m.CapacitorContactBook(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("../fake/contacts")),
+      (m) => new m.FakeContactBook(),
     ),
   }),
   wifi: facility<AppPlatform["wifi"]>()({

@@ -6,12 +6,16 @@ function fromState(state: PermissionState | NotificationPermission): PermissionS
   return state === "denied" ? "permanentlyDenied" : "denied";
 }
 
+/** Kinds a browser has no data for: nothing to grant. */
+const unavailable: ReadonlySet<PermissionKind> = new Set(["contacts"]);
+
 const queryNames: Partial<Record<PermissionKind, string>> = { location: "geolocation", camera: "camera" };
 
 /** The browser's Notification and `navigator.permissions`; what the browser cannot tell counts as granted. */
 export class WebPermissions implements Permissions {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === "notification") return typeof Notification === "undefined" ? "denied" : fromState(Notification.permission);
+    if (unavailable.has(kind)) return "denied";
     const name = queryNames[kind];
     if (!name) return "granted";
     try {

@@ -22,12 +22,13 @@ describe("contact backups", () => {
       checksum: "abc",
       encrypted_data: "ZW5j",
     });
-    const [record] = await BackupService.getContactBackupList();
+    const listed = await BackupService.getContactBackupList();
+    const [record] = listed.ok ? listed.value.records : [];
     expect(h.seen("/backup/phoneContact/list")?.query).toEqual({ page: "1", limit: "100" });
     expect([record?.deviceId, record?.contacts, record?.checksum, record?.encryptedData]).toEqual(["install-1", 12, "abc", ""]);
     expect(await BackupService.getContactEncData(record!.id)).toBe("ZW5j");
     expect(await BackupService.phoneContactDelete([record!.id])).toBe(true);
-    expect(await BackupService.getContactBackupList()).toEqual([]);
+    expect(await BackupService.getContactBackupList()).toMatchObject({ ok: true, value: { records: [] } });
   });
 
   it.each([
@@ -35,16 +36,17 @@ describe("contact backups", () => {
     ["data that is no map", { data: ["x"] }],
     ["an entry without its required keys", { data: { list: [{ id: 1 }] } }],
     ["an unreadable reply", { malformed: true }],
-  ])("the list is empty on %s, and so is the encrypted data", async (_n, fault) => {
+  ])("the list fails on %s, and the encrypted data is empty", async (_n, fault) => {
     await BackupService.phoneContactCreate(upload);
     h.sim.faults.set("*", fault);
-    expect(await BackupService.getContactBackupList()).toEqual([]);
+    const listed = await BackupService.getContactBackupList();
+    expect(listed.ok ? listed.value.records : []).toEqual([]);
     expect(await BackupService.getContactEncData(100)).toBe("");
   });
 
   it("a time-out gives the defaults; code 200 without enc_data gives the empty text", async () => {
     h.stall("/backup/phoneContact/list");
-    expect(await BackupService.getContactBackupList()).toEqual([]);
+    expect((await BackupService.getContactBackupList()).ok).toBe(false);
     expect(h.timeouts("/backup/phoneContact/list")).toEqual({ connect: 30, send: 30, receive: 30 });
     h.sim.faults.set("/backup/phoneContact/encData", { data: {}, times: 1 });
     await BackupService.phoneContactCreate(upload);

@@ -1,18 +1,11 @@
-import { BackupContactRecord } from "./ContactModel";
+import { ContactBackupApi, type ContactBackupUpload, type ContactRecordPage } from "./ContactBackupApi";
 import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
+import { orDefault, requestFlag, type CallResult } from "../../../core/network/services/serviceCall";
 
-export interface ContactBackupUpload {
-  deviceId: string;
-  deviceName: string;
-  contacts: number;
-  group: number;
-  checksum: string;
-  encryptedData: string;
-}
+export type { ContactBackupUpload };
 
 /** Contact backups kept on the device. */
 export const BackupService = {
@@ -32,19 +25,9 @@ export const BackupService = {
     });
   },
 
-  /** The device's contact backups; an empty list on any failure (an unreadable entry included). */
-  async getContactBackupList(): Promise<BackupContactRecord[]> {
-    return orDefault("getContactBackupList", [], async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.backup, { method: "phoneContact/list", params: { page: 1, limit: 100 } });
-      if (r.code !== 200) return [];
-      if (!isMap(r.data)) throw new TypeError("phoneContact/list data is not an object");
-      const list = r.data.list ?? [];
-      if (!Array.isArray(list)) throw new TypeError('phoneContact/list "list" is not a list');
-      return list.map((e) => {
-        if (!isMap(e)) throw new TypeError("contact backup entry is not an object");
-        return BackupContactRecord.fromJson(e);
-      });
-    });
+  /** One page of the device's contact backups, or the failure; an unreadable entry is skipped and counted. */
+  getContactBackupList(page = 1, limit = 100): Promise<CallResult<ContactRecordPage>> {
+    return new ContactBackupApi(NetworkGeneral).listPage(page, limit);
   },
 
   /** The encrypted contacts of one backup; the empty text on any failure. */
