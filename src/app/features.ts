@@ -1,6 +1,7 @@
 import { aiAlbumsContribution } from "../features/ai-albums/contribution";
 import { albumsContribution } from "../features/albums/contribution";
 import { backupContribution } from "../features/backup/contribution";
+import { contactsContribution } from "../features/contacts/contribution";
 import { connectionContribution } from "../features/connection/contribution";
 import { deviceAdminContribution } from "../features/device-admin/contribution";
 import { dockerContribution } from "../features/docker/contribution";
@@ -34,6 +35,7 @@ export const features: readonly FeatureContribution[] = [
   fileServicesContribution,
   remoteDownloadContribution,
   backupContribution,
+  contactsContribution,
   playersContribution,
   transferContribution,
   provisioningContribution,

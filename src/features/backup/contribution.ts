@@ -65,9 +65,21 @@ export interface HomeBackupPort {
   watchPhotoLibrary(): () => void;
 }
 
+/** The contact backup as the phone backup page shows it; the contacts feature fills it. */
+export interface ContactBackupEntry {
+  /** Keeps the contact backup's state while the entry is shown; returns the release. */
+  watch(): () => void;
+  readonly isInProgress: boolean;
+  /** "备份中", "未开启备份" or when the last backup was made. */
+  readonly backupTip: string;
+  openHome(): void;
+  openBackup(): void;
+}
+
 declare module "../../ui/services/AppServices" {
   interface AppServices {
     homeBackup: HomeBackupPort;
+    contactBackupEntry: ContactBackupEntry;
     /** The backup list, which hears the backup engine for the life of the app. */
     uploadDetails: UploadDetailsController;
     /** The phone backup engine. */

@@ -7,3 +7,6 @@ export { BackupDBEx, PhoneBackupDBEx } from "./model/PhoneBackupDBEx";
 // the filter sheet the album tab shows in its album form
 export { BackupFilterPop, type BackupFilterPopProps } from "./ui/BackupFilterPop";
 export { phoneName } from "./ui/backupServices";
+// the earlier contact backup page's file names and header
+export { backupContactCount, backupContactDevice, backupContactTime } from "./model/BackupMoreController";
+export { BackupAppBar, BackupLastTimeView } from "./ui/backupPublic";

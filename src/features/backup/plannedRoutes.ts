@@ -6,10 +6,5 @@ declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     /** A device-side backup task's editor: a task's item, or a new task (an external storage's first one). */
     "/BackupTaskPage": Route<{ item?: ViewBackupItemModel; isExternalCreate?: boolean; backupModel?: BackupModel } | undefined, boolean | undefined>;
-    /** The earlier contact backup page of a folder. */
-    "/backupContact": Route<{ path: string; deviceName: string }>;
-    /** The contact backup's home and its backup page. */
-    "/ContactHomePage": Route;
-    "/ContactBackupPage": Route;
   }
 }

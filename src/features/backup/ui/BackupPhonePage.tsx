@@ -80,6 +80,23 @@ export const BackupPhoneAlbumItem = observer(function BackupPhoneAlbumItem(props
   );
 });
 
+/** The phone's contact backup as an entry: its tip, and the backup button while no run goes on. */
+const BackupPhoneContactItem = observer(function BackupPhoneContactItem() {
+  const entry = useServices().contactBackupEntry;
+  useEffect(() => entry.watch(), [entry]);
+  return (
+    <BackupPhoneItem
+      testId="phone-contact-entry"
+      icon="img_sjbf_txl"
+      title={Localized.text("contactsBackup")}
+      subtitle={entry.backupTip}
+      showButton={!entry.isInProgress}
+      onTap={() => entry.openHome()}
+      onBackup={() => entry.openBackup()}
+    />
+  );
+});
+
 /** "/BackupPhonePage": the phone's name and storage, its album backup and its contact backup. */
 export const BackupPhonePage = observer(function BackupPhonePage() {
   const s = useServices();
@@ -100,15 +117,7 @@ export const BackupPhonePage = observer(function BackupPhonePage() {
           {imageNew(getPlatformIcon(bc.phoneName, "backup"), { width: w2(105) })}
         </div>
         <BackupPhoneAlbumItem isDetails={false} />
-        <BackupPhoneItem
-          testId="phone-contact-entry"
-          icon="img_sjbf_txl"
-          title={Localized.text("contactsBackup")}
-          subtitle=""
-          showButton
-          onTap={() => void s.navigator.pushIfBuilt("/ContactHomePage")}
-          onBackup={() => void s.navigator.pushIfBuilt("/ContactBackupPage")}
-        />
+        <BackupPhoneContactItem />
       </div>
     </div>
   );

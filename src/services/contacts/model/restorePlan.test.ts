@@ -9,7 +9,12 @@ describe("sorting the backup against the phone", () => {
   it.each([
     ["Plumber against plumber: a conflict (letter case)", [c("b1", "Plumber")], [c("p1", "plumber")], [[], [], ["Plumber"]]],
     ["a trailing space matches no one", [c("b1", "Ann ")], [c("p1", "Ann")], [["Ann "], [], []]],
-    ["company absent against an empty one: a duplicate", [c("b1", "Ann", { company: "" })], [new ContactModel({ id: "p1", displayName: "Ann" })], [[], ["Ann"], []]],
+    [
+      "company absent against an empty one: a duplicate",
+      [c("b1", "Ann", { company: "" })],
+      [new ContactModel({ id: "p1", displayName: "Ann" })],
+      [[], ["Ann"], []],
+    ],
     [
       "two phone contacts of one name: the first decides",
       [c("b1", "Ann", { company: "Acme" })],
@@ -40,7 +45,13 @@ describe("the writes of each mode", () => {
     ["merge", ["add Eve", "add Fay", "update p2 Bob 111,222", "update p4 Dee A"], 2],
   ])("%s writes %j and leaves %i alone", (mode, writes, unchanged) => {
     const plan = planRestore(a, mode);
-    expect(plan.writes.map((w) => (w.kind === "add" ? `add ${w.contact.displayName}` : `update ${w.phoneId} ${w.contact.displayName} ${w.contact.phones.map((p) => p.number).join(",") || w.contact.company}`))).toEqual(writes);
+    expect(
+      plan.writes.map((w) =>
+        w.kind === "add"
+          ? `add ${w.contact.displayName}`
+          : `update ${w.phoneId} ${w.contact.displayName} ${w.contact.phones.map((p) => p.number).join(",") || w.contact.company}`,
+      ),
+    ).toEqual(writes);
     expect(plan.unchanged).toBe(unchanged);
   });
 

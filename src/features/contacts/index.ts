@@ -1,0 +1,1 @@
+export { ContactNav } from "./model/ContactNav";
