@@ -55,6 +55,8 @@ export const pluginNeeds: Record<string, ShellNeeds> = {
   "@capawesome-team/capacitor-android-battery-optimization": none,
   // joins the device hotspot; its permissions are the Wi-Fi facility's below
   "@capgo/capacitor-wifi": none,
+  // reads and writes the address book; its permissions are the contacts facility's below
+  "@capgo/capacitor-contacts": none,
   // opens the phone's Wi-Fi settings page; asks for nothing
   "capacitor-native-settings": none,
   // files and torrents shared into the app; on iOS through a share extension writing to the app group

@@ -68,9 +68,10 @@ export const contactsContribution: FeatureContribution = {
         openAppSettings: () => platform.permissions.openAppSettings(),
         explain: () => s.get("permissionPrompts").alertConfirmDialog(Localized.text("contactsPermissionTs"), { title: Localized.text("contactsPermission") }),
       },
-      store: s.get("storage"),
+      // read when used: the store opens later in start-up than the features start
+      store: { getString: (k) => s.get("storage").getString(k), setString: (k, v) => s.get("storage").setString(k, v) },
       clock: platform.clock,
-      api: new ContactBackupApi(s.get("pipeline")),
+      api: new ContactBackupApi({ doRequest: (server, o) => s.get("pipeline").doRequest(server, o) }),
       installId: () => s.get("serviceSession").installId(),
       ulid: () => s.get("user").ulid,
       notices: {
