@@ -12,7 +12,7 @@ import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { OCR_LANGUAGES } from "../src/platform/ocr";
 import appConfig from "../vite.config";
-import { pairOf, type Benchmark, type Suite } from "./harness";
+import type { Benchmark, Suite } from "./harness";
 
 const require = createRequire(import.meta.url);
 const pkgDir = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
@@ -30,14 +30,23 @@ interface FirstFrame {
   shown: number;
   /** Milliseconds from navigation to the first frame after which `selector`'s box stays put (a sheet's rise over). */
   settled: number;
+  /** Milliseconds of the animations `selector` was drawn under in that first frame (a sheet's rise), as long as they are set to last. */
+  rise: number;
   /** The scripts whose requests started before that frame, by file name. */
   scripts: string[];
 }
 
-/** Marks, from the page's first script on, the frame `selector` first shows in and the frame its box comes to rest. */
-const FRAME_WATCH = (selector: string) => {
-  const w = window as unknown as { __firstFrame?: { shown?: number; settled?: number } };
-  const seen: { shown?: number; settled?: number } = {};
+/** What the watch below logs once the frame at rest is known. */
+const SETTLED = "bench: first page settled";
+
+/**
+ * Marks, from the page's first script on, the frame `selector` first shows in and the frame its box comes
+ * to rest, and says so on the console: a poll from the test's side would run its own script in the page
+ * while it starts.
+ */
+const FRAME_WATCH = ([selector, signal]: [string, string]) => {
+  const w = window as unknown as { __firstFrame?: { shown?: number; settled?: number; rise?: number } };
+  const seen: { shown?: number; settled?: number; rise?: number } = {};
   w.__firstFrame = seen;
   let last = "";
   let still = 0;
@@ -47,14 +56,22 @@ const FRAME_WATCH = (selector: string) => {
     if (box === last) still += 1;
     else [last, still] = [box, 0];
     // five frames with the same box: the first of them is when it came to rest
-    if (still === 5) seen.settled = t - 5 * (1000 / 60);
-    else requestAnimationFrame(rest);
+    if (still === 5) {
+      seen.settled = t - 5 * (1000 / 60);
+      console.info(signal);
+    } else requestAnimationFrame(rest);
   };
   const watcher = new MutationObserver(() => {
     if (seen.shown !== undefined || !document.querySelector(selector)) return;
     watcher.disconnect();
     requestAnimationFrame((t) => {
       seen.shown = t;
+      const el = document.querySelector(selector)!;
+      const ends = document
+        .getAnimations()
+        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target instanceof Node && a.effect.target.contains(el))
+        .map((a) => Number(a.effect!.getComputedTiming().endTime ?? 0));
+      seen.rise = Math.max(0, ...ends);
       requestAnimationFrame(rest);
     });
   });
@@ -65,17 +82,16 @@ async function firstFrame(url: string, selector: string): Promise<FirstFrame> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
   try {
     const page = await context.newPage();
-    await page.addInitScript(FRAME_WATCH, selector);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstFrame?: { settled?: number } }).__firstFrame?.settled !== undefined, undefined, {
-      timeout: 60_000,
-    });
+    await page.addInitScript(FRAME_WATCH, [selector, SETTLED] as [string, string]);
+    const settled = page.waitForEvent("console", { predicate: (m) => m.text() === SETTLED, timeout: 60_000 });
+    await page.goto(url, { waitUntil: "commit" });
+    await settled;
     return await page.evaluate(() => {
-      const { shown, settled } = (window as unknown as { __firstFrame: { shown: number; settled: number } }).__firstFrame;
+      const { shown, settled, rise } = (window as unknown as { __firstFrame: { shown: number; settled: number; rise: number } }).__firstFrame;
       const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
         .filter((e) => e.startTime < shown && /\.m?js(\?|$)/.test(e.name))
         .map((e) => new URL(e.name).pathname);
-      return { shown, settled: Math.max(shown, settled), scripts };
+      return { shown, settled: Math.max(shown, settled), rise, scripts };
     });
   } finally {
     await context.close();
@@ -174,11 +190,13 @@ export const suite: Suite = {
       unit: "ms",
       // a busy machine spreads single starts widely; the median of more pairs holds still
       runs: 11,
-      run: () =>
-        pairOf(
-          async () => (await firstFrame(origins.app, frames.app))[key],
-          async () => (await firstFrame(origins.minimal, frames.minimal))[key],
-        ),
+      // at rest the sheet has risen: the bare page's text plus the rise the app draws is as soon as it can be
+      moreBaselines: key === "settled" ? ["the floor: the bare page's text drawn plus the sheet's rise (its animation's length)"] : undefined,
+      run: async () => {
+        const minimal = await firstFrame(origins.minimal, frames.minimal);
+        const app = await firstFrame(origins.app, frames.app);
+        return { figure: app[key], baseline: minimal[key], more: key === "settled" ? [minimal.settled + app.rise] : undefined };
+      },
     });
     return [
       ...scripts,

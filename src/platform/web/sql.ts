@@ -12,6 +12,7 @@ import {
 } from "../sql";
 import { SerialSqlConnection, type SqlEngine } from "../shared/SerialSqlConnection";
 import { DATABASE_LOCK } from "./databaseLock";
+import { locksAtStart } from "./startLocks";
 import type { PoolState, SqlWorkerCall, SqlWorkerMessage, SqlWorkerReplies, SqlWorkerRequest } from "./sqliteWorker";
 
 /**
@@ -33,7 +34,7 @@ export class WebSqlDriver implements SqlDriver {
   async isHeldElsewhere(): Promise<boolean> {
     // this page's own worker takes the lock only once it opens a database
     if (!navigator.locks || SqlWorker.started) return false;
-    const { held = [] } = await navigator.locks.query();
+    const { held = [] } = await (locksAtStart() ?? navigator.locks.query());
     return held.some((l) => l.name === DATABASE_LOCK);
   }
 

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { AppConstant } from "../../../core/env/AppConstant";
 import { Global } from "../../../core/env/Global";
 import type { EnvConfig } from "../../../core/env/EnvConfig";
@@ -95,29 +95,28 @@ export const IndexPage = observer(function IndexPage() {
   const s = useServices();
   // the page may be drawn before start-up has ended, and stays while the app's services arrive
   const { navigator: nav, platform, started } = s;
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void nav.open("/consentSheet", {
-        kind: "sheet",
-        backDismissible: false,
-        barrierDismissible: false,
-        barrierColor: "rgba(10, 10, 10, 0.4)",
-        // the texts sit on a white panel, not on the launch picture
-        build: () => (
-          <div style={{ background: "#fff", borderTopLeftRadius: 12, borderTopRightRadius: 12 }}>
-            <BottomPopupBg
-              child={IndexWidget.showBottomDialog(
-                nav,
-                () => void started.then(() => onAgree(nav)),
-                () => onCancel(platform.systemBack),
-                started,
-              )}
-            />
-          </div>
-        ),
-      });
+  // opened in the page's own commit: the sheet starts its rise below the screen's edge, under a clear
+  // barrier, in the page's first frame rather than a frame later
+  useLayoutEffect(() => {
+    void nav.open("/consentSheet", {
+      kind: "sheet",
+      backDismissible: false,
+      barrierDismissible: false,
+      barrierColor: "rgba(10, 10, 10, 0.4)",
+      // the texts sit on a white panel, not on the launch picture
+      build: () => (
+        <div style={{ background: "#fff", borderTopLeftRadius: 12, borderTopRightRadius: 12 }}>
+          <BottomPopupBg
+            child={IndexWidget.showBottomDialog(
+              nav,
+              () => void started.then(() => onAgree(nav)),
+              () => onCancel(platform.systemBack),
+              started,
+            )}
+          />
+        </div>
+      ),
     });
-    return () => cancelAnimationFrame(frame);
   }, [nav, platform, started]);
   const m = ScreenMetrics.instance;
   const launch = launchImageName(Global.isTablet, m.screenWidth > m.screenHeight);
