@@ -1,50 +1,161 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 
+export interface SimDriveFile {
+  path: string;
+  name: string;
+  is_dir: boolean;
+  size_byte: number;
+  file_type: string;
+  parent: string;
+  /** Aliyun entries: the entry's id (sent as its "path") and its drive. */
+  id?: string;
+  drive_id?: string;
+}
+
+/** One transfer the device runs, moving on the server's clock: calculating, running, then done or failed. */
+export interface SimDriveRecord {
+  id: number;
+  task_no: string;
+  process_type: "upload" | "download";
+  timed: boolean;
+  title: string;
+  file_type: string;
+  size_byte: number;
+  from_path: string;
+  from_space_type: string;
+  to_path: string;
+  to_space_type: string;
+  startedAt: number;
+  /** Set while paused: the state is frozen at this moment. */
+  pausedAt?: number;
+  /** A folder that fails, with the files that failed in it. */
+  failedFiles?: Array<{ title: string; file_type: string; size_byte: number; error_msg: string }>;
+}
+
+export interface SimTimedJob {
+  param: Record<string, unknown>;
+  paused: boolean;
+  runId: number;
+}
+
 export interface SimCloudDrive {
   space_type: string;
   account_cid: string;
   name: string;
+  uid?: string;
+  vip_name?: string;
   logged_in: boolean;
   storage_total: number;
   storage_used: number;
-  /** Files of the drive: path to entry. */
-  files: Array<{ path: string; name: string; is_dir: boolean; size_byte: number; file_type: string; parent: string }>;
-  records: Array<{ task_no: number; process_type: string; status: string; name: string }>;
+  /** Files of the drive. */
+  files: SimDriveFile[];
+  records: SimDriveRecord[];
+  timed?: Partial<Record<"upload" | "download", SimTimedJob>>;
+  runs?: Array<{ id: number; process_type: string; status: number; start_time: string; end_time: string }>;
 }
 
 /** This feature's slice of the device state. */
 export interface CloudDriveState {
   cloudDrives: SimCloudDrive[];
+  /** The clock the transfers move on; tests set a fake one. */
+  cloudDriveNow: () => number;
+  /** How long a transfer counts and then runs, in ms. */
+  cloudDriveTiming: { calculateMs: number; runMs: number };
 }
 
 type Body = Record<string, unknown>;
 
-/** Cloud drives linked to the device: accounts, folders, transfers and their records. */
-const register: SimRoutes<CloudDriveState> = (app, state) => {
+const pad = (n: number) => String(n).padStart(2, "0");
+const localTime = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+
+/** A record's status at `now`: 0 calculating, 1 running, 3 paused, 4 failed, 5 done; and the share done. */
+export function recordState(r: SimDriveRecord, now: number, timing: CloudDriveState["cloudDriveTiming"]): { status: number; done: number } {
+  const at = r.pausedAt ?? now;
+  const t = at - r.startedAt;
+  const running = Math.min(1, Math.max(0, (t - timing.calculateMs) / timing.runMs));
+  if (r.pausedAt !== undefined && running < 1) return { status: 3, done: running };
+  if (t < timing.calculateMs) return { status: 0, done: 0 };
+  if (running < 1) return { status: 1, done: running };
+  return { status: r.failedFiles?.length ? 4 : 5, done: 1 };
+}
+
+const FILTERS: Record<string, (status: number) => boolean> = {
+  progress: (s) => s <= 3,
+  finish: (s) => s === 5,
+  fail: (s) => s === 4,
+};
+
+/** Cloud drives linked to the device: accounts, folders, transfers, timed jobs and their records. */
+const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
   const drive = (b: Body): SimCloudDrive | undefined =>
     state.cloudDrives.find((d) => d.space_type === b.space_type && (!b.account_cid || d.account_cid === b.account_cid));
   const body = (req: { body?: unknown; query?: unknown }) => (req.body ?? req.query ?? {}) as Body;
+  const now = () => state.cloudDriveNow();
+  const stateOf = (r: SimDriveRecord) => recordState(r, now(), state.cloudDriveTiming);
+
+  const recordJson = (r: SimDriveRecord) => {
+    const { status, done } = stateOf(r);
+    const complete = Math.round(r.size_byte * done);
+    return {
+      id: r.id,
+      task_no: r.task_no,
+      title: r.title,
+      file_type: r.file_type,
+      size_byte: r.size_byte,
+      size: `${r.size_byte} B`,
+      status,
+      error_msg: status === 4 ? "部分文件失败" : "",
+      from_path: r.from_path,
+      from_space_type: r.from_space_type,
+      to_path: r.to_path,
+      to_space_type: r.to_space_type,
+      progress_info: {
+        title: r.title,
+        speed: status === 1 ? "1 MB/s" : "",
+        complete_size_byte: complete,
+        estimated_time: status === 1 ? Math.ceil((state.cloudDriveTiming.runMs * (1 - done)) / 1000) : 0,
+      },
+      thumb_image: { small_path: "", space_type: "" },
+      create_time: localTime(r.startedAt),
+      update_time: localTime(r.pausedAt ?? now()),
+    };
+  };
 
   app.post("/cloudStorage/userInfo", async (req) => {
     const d = drive(body(req));
     if (!d || !d.logged_in) return fail(1401, "未授权");
     return ok({
-      user_info: { id: d.account_cid, name: d.name, account: d.name, account_cid: d.account_cid, space_type: d.space_type, storage_total: 1 },
-      capacity_info: { storage_total: d.storage_total, storage_used: d.storage_used },
+      user_info: {
+        uid: d.uid ?? `u-${d.account_cid}`,
+        name: d.name,
+        account: d.name,
+        account_cid: d.account_cid,
+        vip_name: d.vip_name ?? "",
+        space_type: d.space_type,
+      },
+      capacity_info: {
+        storage_total: d.storage_total,
+        storage_used: d.storage_used,
+        storage_total_text: `${d.storage_total} B`,
+        storage_used_text: `${d.storage_used} B`,
+      },
     });
   });
   app.post("/cloudStorage/afterLogin", async (req) => {
     const b = body(req);
     if (typeof b.netdisk_user_identity !== "string" || !b.netdisk_user_identity) return fail(400, "登录信息无效");
-    const d = drive(b);
+    const d = drive({ space_type: b.space_type });
     if (d) d.logged_in = true;
     return ok({ name: d?.name ?? "", space_type: b.space_type, account_cid: d?.account_cid ?? "" });
   });
   app.post("/cloudStorage/checkLogin", async (req) => {
     const b = body(req);
     const d = drive(b);
-    return ok({ is_login: !!d?.logged_in, login_url: d?.logged_in ? "" : `https://login.example/?r=${encodeURIComponent(String(b.redirect_url))}` });
+    return ok({ is_login: !!d?.logged_in, login_url: d?.logged_in ? "" : signInAddress(String(b.space_type), String(b.redirect_url)) });
   });
   app.post("/cloudStorage/logout", async (req) => {
     const d = drive(body(req));
@@ -54,64 +165,302 @@ const register: SimRoutes<CloudDriveState> = (app, state) => {
   });
   app.post("/cloudStorage/createFolder", async (req) => {
     const b = body(req);
-    const d = drive(b);
+    const d = drive({ space_type: b.space_type });
     if (!d || typeof b.name !== "string" || !b.name || b.name.includes("/")) return fail(400, "名称无效");
+    if (d.space_type === "cloud_aliyun") {
+      if (!b.file_id) return fail(400, "当前路径不可新建文件夹");
+      const id = `fid-${state.nextId++}`;
+      d.files.push({
+        path: id,
+        id,
+        drive_id: String(b.drive_id ?? ""),
+        name: b.name,
+        is_dir: true,
+        size_byte: 0,
+        file_type: "folder",
+        parent: String(b.file_id),
+      });
+      return ok(null);
+    }
     const parent = String(b.file_id || "/");
     d.files.push({ path: `${parent === "/" ? "" : parent}/${b.name}`, name: b.name, is_dir: true, size_byte: 0, file_type: "folder", parent });
     return ok(null);
   });
   app.post("/cloudStorage/readDir", async (req) => {
     const b = body(req);
-    const d = drive(b);
+    const d = drive({ space_type: b.space_type });
     if (!d) return fail(404, "账号不存在");
-    const list = d.files
-      .filter((f) => f.parent === (b.path || "/"))
-      .map((f) => ({ ...f, space_type: d.space_type, thumb_image: { small_path: `/t${f.path}` } }));
-    return ok({ list, next_page: list.length ? "cursor-2" : "" });
+    const limit = Math.max(1, Number(b.limit) || 100);
+    const entry = (f: SimDriveFile) => ({
+      ...f,
+      path: f.id ?? f.path,
+      space_type: d.space_type,
+      modify_time: "2026-12-01 10:00:00",
+      expand: { drive_id: f.drive_id ?? "", file_id: f.id ?? "", fs_id: f.id ? 0 : d.files.indexOf(f) + 1 },
+      thumb_image: { small_path: `/t${f.path}` },
+    });
+    if (d.space_type === "cloud_aliyun") {
+      // by id and drive; the root (no drive id) lists the drives' tops; pages follow the marker
+      const atRoot = !b.drive_id;
+      const all = d.files.filter((f) => (atRoot ? f.parent === "root" : f.parent === b.path && f.drive_id === b.drive_id));
+      const from = Number(String(b.next_page ?? "").replace(/^m:/, "")) || 0;
+      const list = all.slice(from, from + limit).map(entry);
+      return ok({ list, next_page: from + limit < all.length ? `m:${from + limit}` : "" });
+    }
+    const page = Math.max(1, Number(b.page) || 1);
+    const all = d.files.filter((f) => f.parent === (b.path || "/"));
+    return ok({ list: all.slice((page - 1) * limit, page * limit).map(entry), next_page: "" });
   });
   app.post("/cloudStorage/fileInfo", async (req) => {
     const b = body(req);
-    const f = drive(b)?.files.find((x) => x.path === b.path);
-    return f ? ok({ ...f, space_type: b.space_type }) : fail(404, "文件不存在");
+    const d = drive({ space_type: b.space_type });
+    const f = d?.files.find((x) => (x.id ?? x.path) === b.path);
+    if (!f || !d) return fail(404, "文件不存在");
+    // an Aliyun folder's readable path: its names from the top
+    const names: string[] = [];
+    for (let at: SimDriveFile | undefined = f; at; at = d.files.find((x) => x.id === at!.parent)) names.unshift(at.name);
+    return ok({ ...f, path: f.id ? `/${names.join("/")}` : f.path, space_type: b.space_type });
   });
-  for (const kind of ["upload", "download"]) {
+
+  for (const kind of ["upload", "download"] as const) {
     app.post(`/cloudStorage/${kind}`, async (req) => {
       const b = body(req);
-      const d =
-        state.cloudDrives.find((x) => x.space_type === (kind === "upload" ? b.to_space_type : (b.src as Body[] | undefined)?.[0]?.from_space_type)) ??
-        state.cloudDrives[0];
-      if (!Array.isArray(b.src) || b.src.length === 0 || !d) return fail(400, "参数错误");
-      for (const s of b.src as Body[])
-        d.records.push({ task_no: state.nextId++, process_type: kind, status: "progress", name: String(s.from_path ?? s.from_path_id ?? "") });
+      const src = Array.isArray(b.src) ? (b.src as Body[]) : [];
+      const space = kind === "upload" ? b.to_space_type : src[0]?.from_space_type;
+      const d = state.cloudDrives.find((x) => x.space_type === space);
+      if (src.length === 0 || !d) return fail(400, "参数错误");
+      if (d.space_type === "cloud_aliyun" && kind === "upload" && !b.to_path_id) return fail(400, "请选择文件夹");
+      for (const s of src) d.records.push(newRecord(d, kind, false, s, String(b.to_path_id || b.to_path || "/"), String(b.to_space_type)));
       return ok(null);
     });
-    for (const verb of ["Stop", "Start", "Del"]) app.post(`/cloudStorage/${kind}${verb}`, async () => ok(null));
-    app.post(`/cloudStorage/${kind}FilesDel`, async () => ok(null));
-    for (const list of [`${kind}List`, `${kind}FilesList`]) {
+    for (const [verb, act] of [
+      ["Stop", (r: SimDriveRecord) => (r.pausedAt ??= now())],
+      ["Start", (r: SimDriveRecord) => restart(r)],
+    ] as const) {
+      app.post(`/cloudStorage/${kind}${verb}`, async (req) => {
+        const b = body(req);
+        const d = drive({ space_type: b.space_type });
+        if (!d || !Array.isArray(b.task_no)) return fail(400, "参数错误");
+        // as the device reads it: an empty list is every record of the side
+        for (const r of pick(d, kind, false, b.task_no as unknown[], "task_no")) act(r);
+        return ok(null);
+      });
+    }
+    app.post(`/cloudStorage/${kind}Del`, async (req) => {
+      const b = body(req);
+      const d = drive({ space_type: b.space_type });
+      if (!d || !Array.isArray(b.task_no)) return fail(400, "参数错误");
+      const gone = new Set(pick(d, kind, false, b.task_no as unknown[], "task_no"));
+      d.records = d.records.filter((r) => !gone.has(r));
+      return ok(null);
+    });
+    app.post(`/cloudStorage/${kind}FilesDel`, async (req) => {
+      const b = body(req);
+      const d = drive({ space_type: b.space_type });
+      if (!d || !Array.isArray(b.ids) || b.is_timer !== true) return fail(400, "参数错误");
+      let gone = pick(d, kind, true, b.ids as unknown[], "id");
+      if (b.query_status) gone = gone.filter((r) => FILTERS[String(b.query_status)]?.(stateOf(r).status));
+      const set = new Set(gone);
+      d.records = d.records.filter((r) => !set.has(r));
+      return ok(null);
+    });
+    for (const [list, timed] of [
+      [`${kind}List`, false],
+      [`${kind}FilesList`, true],
+    ] as const) {
       app.get(`/cloudStorage/${list}`, async (req) => {
         const q = req.query as Body;
-        const d = drive(q);
-        const records = (d?.records ?? []).filter((r) => r.process_type === kind && (!q.query_status || r.status === q.query_status));
+        const d = drive({ space_type: q.space_type });
+        const limit = Math.max(1, Number(q.limit) || 500);
+        if (q.task_no) {
+          // the failed files of one folder transfer
+          const r = d?.records.find((x) => x.task_no === q.task_no);
+          const files = r && stateOf(r).status === 4 ? (r.failedFiles ?? []) : [];
+          return ok({
+            query_status: q.query_status ?? "",
+            total_status: { fail: files.length },
+            list: files.slice(0, limit).map((f, i) => ({ id: i + 1, status: 4, ...f, thumb_image: { small_path: "" } })),
+          });
+        }
+        const own = (d?.records ?? []).filter((r) => r.process_type === kind && r.timed === (timed && String(q.is_timer) === "true"));
+        const states = own.map((r) => stateOf(r).status);
+        const count = (s: number) => states.filter((x) => x === s).length;
+        const shown = own.filter((r) => FILTERS[String(q.query_status)]?.(stateOf(r).status) ?? true);
         return ok({
-          total_rows: records.length,
+          total_rows: shown.length,
           total_page: 1,
           query_status: q.query_status ?? "",
-          total_status: { progress: records.length },
-          list: records.map((r) => ({ task_no: String(r.task_no), title: r.name, status: 1, size_byte: 0, progress_info: { complete_size_byte: 0 } })),
+          total_status: { progress: count(1), calculate: count(0), wait: count(2), stop: count(3), fail: count(4), finish: count(5) },
+          list: [...shown].reverse().slice(0, limit).map(recordJson),
         });
       });
     }
   }
-  app.get("/cloudStorage/timerSettingInfo", async () => ok({ info: { status: -1, param: { to_path: "" } }, total_progress: {} }));
-  for (const m of ["timerSettingStop", "timerSettingStart", "timerSettingEdit", "timerSettingDel"]) app.post(`/cloudStorage/${m}`, async () => ok(null));
-  app.get("/cloudStorage/timerRecordList", async () =>
-    ok({ list: [{ id: 1, status: 2, exec_seconds: 30, start_time: "2026-12-01 10:00:00", end_time: "2026-12-01 10:00:30" }] }),
-  );
+
+  const processOf = (b: Body) => (b.process_type === "upload" ? "upload" : "download");
+  app.get("/cloudStorage/timerSettingInfo", async (req) => {
+    const q = req.query as Body;
+    const d = drive({ space_type: q.space_type });
+    const job = d?.timed?.[processOf(q)];
+    if (!d || !job) return ok({ info: { status: -1, param: { to_path: "", src: [] } }, total_progress: {} });
+    const own = d.records.filter((r) => r.timed && r.process_type === processOf(q));
+    const states = own.map(stateOf);
+    const finished = states.every((s) => s.status >= 4);
+    const status = job.paused ? 3 : finished ? 2 : 1;
+    const total = own.reduce((n, r) => n + r.size_byte, 0);
+    const done = own.reduce((n, r, i) => n + Math.round(r.size_byte * states[i]!.done), 0);
+    const current = own.find((_, i) => states[i]!.status === 1);
+    const run = d.runs?.find((x) => x.id === job.runId);
+    if (run && finished && run.status === 1) Object.assign(run, { status: 2, end_time: localTime(now()) });
+    return ok({
+      info: { status, next_time: localTime(now() + 3_600_000), start_time: run?.start_time ?? "", end_time: run?.end_time ?? "", param: job.param },
+      total_progress: {
+        total_size: `${total} B`,
+        total_size_byte: total,
+        total_file_num: own.length,
+        progress_info: { title: current?.title ?? "", speed: current ? "1 MB/s" : "", complete_size_byte: done, estimated_time: 0 },
+      },
+    });
+  });
+  const startRun = (d: SimCloudDrive, kind: "upload" | "download", job: SimTimedJob) => {
+    const id = state.nextId++;
+    job.runId = id;
+    (d.runs ??= []).unshift({ id, process_type: kind, status: 1, start_time: localTime(now()), end_time: "" });
+    for (const r of d.records.filter((x) => x.timed && x.process_type === kind)) restart(r);
+  };
+  app.post("/cloudStorage/timerSettingEdit", async (req) => {
+    const b = body(req);
+    const d = drive({ space_type: b.space_type });
+    const p = (b.param ?? {}) as Body;
+    if (!d || !Array.isArray(p.src) || p.src.length === 0 || !p.to_path) return fail(400, "参数错误");
+    const kind = processOf(b);
+    d.records = d.records.filter((r) => !(r.timed && r.process_type === kind));
+    for (const s of p.src as Body[]) d.records.push(newRecord(d, kind, true, s, String(p.to_path_id || p.to_path), String(p.to_space_type)));
+    const job: SimTimedJob = { param: p, paused: false, runId: 0 };
+    (d.timed ??= {})[kind] = job;
+    startRun(d, kind, job);
+    return ok(null);
+  });
+  app.post("/cloudStorage/timerSettingStop", async (req) => {
+    const b = body(req);
+    const d = drive({ space_type: b.space_type });
+    const job = d?.timed?.[processOf(b)];
+    // no job: nothing to do, as the device answers
+    if (!d || !job) return ok(null);
+    job.paused = true;
+    for (const r of d.records.filter((x) => x.timed && x.process_type === processOf(b))) r.pausedAt ??= now();
+    const run = d.runs?.find((x) => x.id === job.runId);
+    if (run?.status === 1) Object.assign(run, { status: 3, end_time: localTime(now()) });
+    return ok(null);
+  });
+  app.post("/cloudStorage/timerSettingStart", async (req) => {
+    const b = body(req);
+    const d = drive({ space_type: b.space_type });
+    const job = d?.timed?.[processOf(b)];
+    // no job: nothing to do, as the device answers
+    if (!d || !job) return ok(null);
+    job.paused = false;
+    startRun(d, processOf(b), job);
+    return ok(null);
+  });
+  app.post("/cloudStorage/timerSettingDel", async (req) => {
+    const b = body(req);
+    const d = drive({ space_type: b.space_type });
+    if (!d?.timed?.[processOf(b)]) return ok(null);
+    delete d.timed[processOf(b)];
+    d.records = d.records.filter((r) => !(r.timed && r.process_type === processOf(b)));
+    return ok(null);
+  });
+  app.get("/cloudStorage/timerRecordList", async (req) => {
+    const q = req.query as Body;
+    const d = drive({ space_type: q.space_type });
+    return ok({ list: (d?.runs ?? []).filter((r) => r.process_type === processOf(q)).map((r) => ({ ...r, exec_seconds: 30 })) });
+  });
   app.post("/cloudStorage/shareInfo", async (req) => (typeof body(req).short_url === "string" ? ok(null) : fail(400, "参数错误")));
+
+  // The drives' sign-in page (at the login address): it returns to the app's link with the sign-in's result.
+  sim.cloud.get("/cloud_:kind", async (req, reply) => {
+    const q = req.query as Body;
+    const spaceType = `cloud_${String((req.params as Body).kind)}`;
+    const back = String(q.r ?? "");
+    const user = `{"user":{"identity":"ident-${state.nextId++}","name":"user"}}`.replaceAll('"', "&quot;");
+    const params = new URLSearchParams({ type: spaceType, code: "200", msg: "ok", result: user });
+    return reply.redirect(`${back}${back.includes("?") ? "&" : "?"}${params.toString()}`, 302);
+  });
+
+  function newRecord(d: SimCloudDrive, kind: "upload" | "download", timed: boolean, s: Body, to: string, toSpace: string): SimDriveRecord {
+    const id = state.nextId++;
+    const title = String(
+      s.title ||
+        String(s.from_path ?? s.from_path_id ?? "")
+          .split("/")
+          .pop() ||
+        "file",
+    );
+    const fromName = d.files.find((f) => (f.id ?? f.path) === (s.from_path_id || s.from_path))?.name;
+    const name = fromName ?? title;
+    return {
+      id,
+      task_no: `t-${id}`,
+      process_type: kind,
+      timed,
+      title: name,
+      file_type: String(s.file_type || "document"),
+      size_byte: Number(s.size_byte) || 1000,
+      from_path: String(s.from_path ?? s.from_path_id ?? ""),
+      from_space_type: String(s.from_space_type ?? ""),
+      to_path: to,
+      to_space_type: toSpace,
+      startedAt: now(),
+      // a folder named for failing fails with two of its files
+      failedFiles: /fail/i.test(name)
+        ? [
+            { title: `${name}-1.txt`, file_type: "document", size_byte: 10, error_msg: "文件过大" },
+            { title: `${name}-2.txt`, file_type: "document", size_byte: 10, error_msg: "网络错误" },
+          ]
+        : undefined,
+    };
+  }
+  function restart(r: SimDriveRecord) {
+    if (r.pausedAt === undefined && stateOf(r).status !== 4) return;
+    r.startedAt = now();
+    r.pausedAt = undefined;
+  }
+  function pick(d: SimCloudDrive, kind: string, timed: boolean, keys: unknown[], by: "task_no" | "id"): SimDriveRecord[] {
+    const own = d.records.filter((r) => r.process_type === kind && r.timed === timed);
+    if (keys.length === 0) return own;
+    const wanted = new Set(keys.map(String));
+    return own.filter((r) => wanted.has(String(r[by])));
+  }
 };
+
+/** Where the device sends a user to sign in to a drive: the stand-in page at the login address. */
+export function signInAddress(spaceType: string, redirectUrl: string): string {
+  return `https://login.example/${spaceType}?r=${encodeURIComponent(redirectUrl)}`;
+}
+
+/** An Aliyun drive, signed in, with a top folder holding a folder and a file; tests add it where they need it. */
+export function aliyunDrive(): SimCloudDrive {
+  return {
+    space_type: "cloud_aliyun",
+    account_cid: "cid-2",
+    name: "Aliyun",
+    logged_in: true,
+    storage_total: 4096,
+    storage_used: 100,
+    files: [
+      { path: "fid-top", id: "fid-top", drive_id: "drv-1", name: "备份盘", is_dir: true, size_byte: 0, file_type: "folder", parent: "root" },
+      { path: "fid-photos", id: "fid-photos", drive_id: "drv-1", name: "photos", is_dir: true, size_byte: 0, file_type: "folder", parent: "fid-top" },
+      { path: "fid-b", id: "fid-b", drive_id: "drv-1", name: "b.txt", is_dir: false, size_byte: 20, file_type: "document", parent: "fid-top" },
+    ],
+    records: [],
+  };
+}
 
 export const feature: SimFeature<CloudDriveState> = {
   state: (): CloudDriveState => ({
+    cloudDriveNow: () => Date.now(),
+    cloudDriveTiming: { calculateMs: 1500, runMs: 4000 },
     cloudDrives: [
       {
         space_type: "cloud_baidu",
@@ -125,6 +474,7 @@ export const feature: SimFeature<CloudDriveState> = {
           { path: "/docs/a.txt", name: "a.txt", is_dir: false, size_byte: 12, file_type: "document", parent: "/docs" },
         ],
         records: [],
+        runs: [{ id: 1, process_type: "upload", status: 2, start_time: "2026-12-01 10:00:00", end_time: "2026-12-01 10:00:30" }],
       },
     ],
   }),

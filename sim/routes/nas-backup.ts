@@ -1,7 +1,7 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { decryptEncData } from "../rsa";
-import type { CloudDriveState } from "./cloud-drive";
+import { signInAddress, type CloudDriveState } from "./cloud-drive";
 import { DEFAULT_TIMING, runState, type RunOutcome, type RunTiming, type TaskRun } from "../backupRuns";
 
 /** This feature's slice of the device state. */
@@ -94,12 +94,17 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
     if (!d || !d.logged_in)
       return fail(1401, "未授权", {
         is_login: false,
-        login_url: `https://login.example/${String(b.space_type)}?r=${encodeURIComponent(String(b.redirect_url))}`,
+        login_url: signInAddress(String(b.space_type), String(b.redirect_url)),
       });
     return ok({
       is_login: true,
-      user_info: { account: d.name, account_cid: d.account_cid },
-      capacity_info: { storage_total: d.storage_total, storage_used: d.storage_used },
+      user_info: { uid: d.uid ?? `u-${d.account_cid}`, account: d.name, account_cid: d.account_cid, vip_name: d.vip_name ?? "" },
+      capacity_info: {
+        storage_total: d.storage_total,
+        storage_used: d.storage_used,
+        storage_total_text: `${d.storage_total} B`,
+        storage_used_text: `${d.storage_used} B`,
+      },
     });
   });
   app.post("/backupAccount/create", async (req) => {
@@ -119,6 +124,12 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
       if ("password" in p) return fail(400, "密码须加密传输");
       state.backupAccounts.push({ account_cid: cid, storage_type: "protocol", host: p.host, account: p.account, password });
       return ok({ account_cid: cid });
+    }
+    const signIn = (b.cloud_storage ?? {}) as Body;
+    if (b.storage_type === "cloud" && typeof signIn.netdisk_user_identity === "string" && signIn.netdisk_user_identity) {
+      // the drive signed in: the device links it, as its own "afterLogin" does
+      const d = state.cloudDrives.find((x) => x.space_type === signIn.space_type);
+      if (d) d.logged_in = true;
     }
     state.backupAccounts.push({ account_cid: cid, storage_type: String(b.storage_type), cloud_storage: b.cloud_storage });
     return ok({ account_cid: cid });

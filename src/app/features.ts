@@ -5,6 +5,7 @@ import { contactsContribution } from "../features/contacts/contribution";
 import { connectionContribution } from "../features/connection/contribution";
 import { deviceAdminContribution } from "../features/device-admin/contribution";
 import { dockerContribution } from "../features/docker/contribution";
+import { cloudDriveContribution } from "../features/cloud-drive/contribution";
 import { consentContribution } from "../features/consent/contribution";
 import { fileActionsContribution } from "../features/file-actions/contribution";
 import { fileServicesContribution } from "../features/file-services/contribution";
@@ -52,4 +53,5 @@ export const features: readonly FeatureContribution[] = [
   mountContribution,
   dockerContribution,
   deviceAdminContribution,
+  cloudDriveContribution,
 ];

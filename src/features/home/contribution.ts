@@ -6,6 +6,7 @@ import { Localized } from "../../core/i18n/Localized";
 import { AppLinkStates, IncomingShareService } from "./model/IncomingShareService";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 import { showShareTorrentSheet, showShareUploadSheet } from "../../core/startup/shareSheets";
+import { cloudDriveReturn } from "../../core/startup/cloudDriveReturn";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -17,7 +18,7 @@ declare module "../../ui/services/AppServices" {
 /** A state nobody can guess: 128 random bits. */
 const randomState = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, "0")).join("");
 
-/** Shares and links: the share's sheets are the remote download's; the cloud-drive return is not built yet and says so. */
+/** Shares and links: the share's sheets are the remote download's; a sign-in's return goes to whichever feature takes it. */
 function sharesIn(s: MadeServices): IncomingShareService {
   const platform = s.get("platform");
   const logger = s.get("logger");
@@ -32,7 +33,13 @@ function sharesIn(s: MadeServices): IncomingShareService {
     closeSheet: () => s.get("navigator").back(),
     showUploadSheet: (files) => s.get("hooks").call(showShareUploadSheet, files),
     showTorrentSheet: (path) => s.get("hooks").call(showShareTorrentSheet, path),
-    cloudDriveLogin: () => void notBuilt(),
+    cloudDriveLogin: (r) =>
+      void s
+        .get("hooks")
+        .call(cloudDriveReturn, r)
+        .then((taken) => {
+          if (!taken) void notBuilt();
+        }),
   });
 }
 

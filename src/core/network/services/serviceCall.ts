@@ -147,9 +147,10 @@ export function currentSystemVersion(): number {
   return serviceSession().currentDevice.systemVersion;
 }
 
-/** Where a cloud-drive login on the device returns to: the app's own link. */
-export function netdiskRedirectUrl(): string {
-  return `Vessanter${F.appFlavor === Flavor.PROD ? "" : "Pre"}://netdisk/netdiskLogin`;
+/** Where a cloud-drive login on the device returns to: the app's own link, with the state the app issued for it. */
+export function netdiskRedirectUrl(state?: string): string {
+  const link = `Vessanter${F.appFlavor === Flavor.PROD ? "" : "Pre"}://netdisk/netdiskLogin`;
+  return state === undefined ? link : `${link}?state=${encodeURIComponent(state)}`;
 }
 
 /** A list of maps, each read by `read`; anything but a list gives an empty list. */

@@ -15,8 +15,6 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { LoadingAnimation } from "../../../ui/widgets/LoadingAnimation";
 import { cardBadge, cardIcon, cardTapRefused, centerAction, fromToText, isBackupCenterLayout, listAction, type CardAction } from "../model/backupCardRules";
 import type { BackupActions } from "../model/BackupActions";
-import { checkLoginNetdisk } from "../model/cloudDriveLogin";
-import { cloudDriveLoginDeps } from "./backupActionViews";
 
 const RED = "#D40000";
 const GREY = SUB_TEXT;
@@ -197,7 +195,7 @@ export const BackupItemView = observer(function BackupItemView(props: {
             item={item}
             a={a}
             onFormat={props.onFormat}
-            onReconnect={() => checkLoginNetdisk(cloudDriveLoginDeps(s), item.actualSpaceType, { isOnTap: true })}
+            onReconnect={() => s.netdiskSignIn.check(item.actualSpaceType, { isOnTap: true })}
           />
         </span>
       </div>

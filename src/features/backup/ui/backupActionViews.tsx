@@ -1,14 +1,10 @@
-import deploy from "../../../../config/deploy.json";
 import { Localized } from "../../../core/i18n/Localized";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { FormatName, showFormatPopup } from "../../../ui/sheets/FormatPopup";
 import { showCommonBottomPopupView, showFormatSecondPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import type { AppServices } from "../../../ui/services/AppServices";
-import { CloudRemoteService } from "../../../services/cloud-drive";
 import { openDeviceFolderPage } from "../../files";
-import { BackupAccountLogic } from "../../../services/nas-backup";
-import type { CloudDriveLoginDeps } from "../model/cloudDriveLogin";
 import type { BackupActionViews } from "../model/BackupActions";
 import type { BackupPlaces } from "../model/BackupController";
 
@@ -86,19 +82,5 @@ export function backupPlaces(s: AppServices): BackupPlaces {
     filters: async (initial) => void (await nav.push("/SelectAlbumBackupFiltersPage", { initial })),
     deviceAlbums: () => void nav.push("/deviceSelectAlbum"),
     toast: (t) => ToastUtil.showToast(t),
-  };
-}
-
-/** The cloud-drive sign-in check over the device's services; sign-in pages open only at the deployment's listed hosts. */
-export function cloudDriveLoginDeps(s: AppServices): CloudDriveLoginDeps {
-  return {
-    systemVersion: () => s.devices.systemVersion.systemVersion,
-    checkNetDiskLogin: (spaceType) => BackupAccountLogic.checkNetDiskLogin(spaceType, { log: (l) => s.logger.info(l) }),
-    checkLoginNetdisk: (spaceType) => CloudRemoteService.checkLoginNetdisk(spaceType),
-    loginHosts: () => deploy.cloudDriveLoginHosts,
-    openExternal: (url) => s.platform.webViews.openExternal(url),
-    error: (t) => ToastUtil.error(t),
-    success: (t) => ToastUtil.success(t),
-    log: (l) => s.logger.info(l),
   };
 }

@@ -109,7 +109,7 @@ describe("shares and links into the app", () => {
     const state = t.states.issue();
     t.incoming.pushLink(link(state));
     t.incoming.pushLink(link(state));
-    expect(t.logins).toEqual([{ msg: "fine", result: "ok", code: "c1", type: "ali" }]);
+    expect(t.logins).toEqual([{ msg: "fine", result: "ok", code: "c1", type: "ali", state }]);
     const late = t.states.issue();
     await t.clock.advance(10 * 60 * 1000 + 1);
     t.incoming.pushLink(link(late));

@@ -81,12 +81,13 @@ export class AppLinkStates {
   }
 }
 
-/** The texts of a cloud-drive login's return link, in the order the login takes them. */
+/** The texts of a cloud-drive login's return link, in the order the login takes them, and its state. */
 export interface CloudDriveReturn {
   msg: string;
   result: string;
   code: string;
   type: string;
+  state: string;
 }
 
 export interface IncomingShareDeps {
@@ -192,7 +193,8 @@ export class IncomingShareService {
       return;
     }
     if (!params.has("type")) return;
-    if (!this.d.states.consume(params.get("state") ?? undefined)) {
+    const state = params.get("state") ?? "";
+    if (!this.d.states.consume(state)) {
       this.d.info("app link without a state this app issued: ignored");
       return;
     }
@@ -202,7 +204,7 @@ export class IncomingShareService {
       return v;
     };
     try {
-      this.d.cloudDriveLogin({ msg: read("msg"), result: read("result"), code: read("code"), type: read("type") });
+      this.d.cloudDriveLogin({ msg: read("msg"), result: read("result"), code: read("code"), type: read("type"), state });
     } catch (e) {
       this.d.info(`NetdiskLogin error on appLinks listen: ${String(e)}`);
     }

@@ -15,6 +15,7 @@ import {
 } from "./NetdiskModels";
 import { NewFile } from "../../../core/models/NewFile";
 import { CloudRemoteService } from "./CloudRemoteService";
+import { aliyunDrive } from "../../../../sim/routes/cloud-drive";
 
 let h: ServiceHarness;
 beforeEach(async () => {
@@ -88,7 +89,7 @@ describe("browsing and transfers", () => {
     expect((await CloudRemoteService.readFileInfo("drive-1", "/gone.txt", spaceType)).path).toBeUndefined();
   });
 
-  it("drive listings: their keys (no cursor when none is given), the time sort, files marked external; the cursor comes back", async () => {
+  it("drive listings: their keys (no cursor when none is given), the time sort, files marked external; a drive paged by number gives no cursor", async () => {
     const files = await CloudRemoteService.readDirNetdisk("", "all", 50, 1, "/", "cloud_baidu", { accountCid: "cid-1" });
     expect(Object.keys(h.seen("/cloudStorage/readDir")?.body as object).sort()).toEqual([
       "account_cid",
@@ -105,7 +106,7 @@ describe("browsing and transfers", () => {
     expect(files[0]?.thumbImage?.smallPath).toBe("/t/docs");
     const ali = await CloudRemoteService.readDirNetdiskAli("", "all", 50, undefined, 1, "/docs", "cloud_baidu", { accountCid: "cid-1" });
     expect((h.seen("/cloudStorage/readDir")?.body as Record<string, unknown>).next_page).toBe("");
-    expect([ali.result.length, ali.nextPage]).toEqual([1, "cursor-2"]);
+    expect([ali.result.length, ali.nextPage]).toEqual([1, ""]);
     h.sim.faults.set("/cloudStorage/readDir", { data: { list: ["junk"] }, times: 1 });
     expect(await CloudRemoteService.readDirNetdiskAli("", "all", 50, "c", 1, "/", "cloud_baidu")).toEqual({ result: [], nextPage: "" });
   });
@@ -113,6 +114,7 @@ describe("browsing and transfers", () => {
   it("a transfer's sources by drive kind, and the target rules", async () => {
     const ali = new NewFile({ path: "fid-1", space_type: "cloud_aliyun", fileType: "document", sizeByte: 3, expand: { drive_id: "d1" } });
     const nas = new NewFile({ path: "/a.txt", space_type: "public", fileType: "document", sizeByte: 5 });
+    h.sim.state.cloudDrives.push(aliyunDrive());
     expect(await CloudRemoteService.uploadOrDownloadNetdisk("d2", true, true, [ali, nas], "fid-target", "cloud_aliyun")).toBe(true);
     const body = h.seen("/cloudStorage/upload")?.body as Record<string, unknown>;
     expect([body.to_path, body.to_path_id]).toEqual(["", "fid-target"]);
@@ -136,15 +138,19 @@ describe("browsing and transfers", () => {
   });
 
   it.each([
-    [-3, 7, "uploadFilesDel", { ids: [7], is_timer: true, query_status: "fail" }],
-    [-2, undefined, "uploadFilesDel", { ids: [] }],
+    [-3, undefined, "uploadFilesDel", { ids: [], is_timer: true, query_status: "fail" }],
+    [-2, 7, "uploadFilesDel", { ids: [7], is_timer: true, query_status: "" }],
+    [-2, undefined, undefined, undefined],
     [0, undefined, "timerSettingStop", { param: "", process_type: "upload" }],
-    [9, undefined, "timerSettingEdit", { param: "" }],
-  ])("timed job code %s", async (code, taskNo, method, body) => {
-    expect(
-      await CloudRemoteService.timerSettingOperate("cloud_baidu", code, NetdiskOperationType.TimedUpload, { taskNo, queryStatus: code === -3 ? "fail" : "" }),
-    ).toBe(true);
-    expect(h.seen(`/cloudStorage/${method}`)?.body).toMatchObject(body);
+    [1, undefined, "timerSettingStart", { param: "", process_type: "upload" }],
+    [-1, undefined, "timerSettingDel", { param: "", process_type: "upload" }],
+    [9, undefined, undefined, undefined],
+  ])("timed job code %s (record %s) is %s", async (code, taskNo, method, body) => {
+    const before = h.sim.state.requests.length;
+    expect(await CloudRemoteService.timerSettingOperate("cloud_baidu", code, NetdiskOperationType.TimedUpload, { taskNo })).toBe(method !== undefined);
+    if (method) expect(h.seen(`/cloudStorage/${method}`)?.body).toMatchObject(body!);
+    // a one-record clear without its record sends nothing: an empty list would clear them all
+    else expect(h.sim.state.requests.length).toBe(before);
   });
 
   it("editing a timed job without param sends no param; with one its second writer", async () => {
@@ -156,12 +162,21 @@ describe("browsing and transfers", () => {
   });
 
   it.each([
-    [NetdiskTabs.upload, 4, "uploadStart"],
-    [NetdiskTabs.upload, 2, "uploadDel"],
-    [NetdiskTabs.download, 0, "downloadStop"],
-  ])("record operation on %s with status %s is %s", async (tab, status, method) => {
-    expect(await CloudRemoteService.operateRecord("cloud_baidu", status, "12", tab)).toBe(true);
-    expect(h.seen(`/cloudStorage/${method}`)?.body).toEqual({ status, space_type: "cloud_baidu", task_no: ["12"] });
+    [NetdiskTabs.upload, 4, "12", "uploadStart", ["12"]],
+    [NetdiskTabs.upload, -1, "12", "uploadDel", ["12"]],
+    [NetdiskTabs.download, 0, "12", "downloadStop", ["12"]],
+    [NetdiskTabs.download, 1, "", undefined, undefined],
+    [NetdiskTabs.upload, 2, "12", undefined, undefined],
+  ])("record operation on %s with status %s for %j is %s", async (tab, status, taskNo, method, sent) => {
+    const before = h.sim.state.requests.length;
+    expect(await CloudRemoteService.operateRecord("cloud_baidu", status, taskNo, tab)).toBe(method !== undefined);
+    if (method) expect(h.seen(`/cloudStorage/${method}`)?.body).toEqual({ status, space_type: "cloud_baidu", task_no: sent });
+    else expect(h.sim.state.requests.length).toBe(before);
+  });
+
+  it("an operation on every record of a side is its own call, with the empty list", async () => {
+    expect(await CloudRemoteService.operateAllRecords("cloud_baidu", -1, NetdiskTabs.download)).toBe(true);
+    expect(h.seen("/cloudStorage/downloadDel")?.body).toEqual({ status: -1, space_type: "cloud_baidu", task_no: [] });
   });
 
   it("timer info default and history records", async () => {

@@ -13,12 +13,15 @@ import { NewFile } from "../../../core/models/NewFile";
 import { SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
-import { netdiskRedirectUrl, orDefault, readInto, requestFlag } from "../../../core/network/services/serviceCall";
+import { flag, netdiskRedirectUrl, orDefault, readInto } from "../../../core/network/services/serviceCall";
 
-const cloud = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.cloudStorage, { method, ...o });
-const cloudPost = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) => cloud(method, { type: ERequestType.POST, params, ...o });
+/** The request road the calls take: the app's pipeline, or a test's. */
+export interface CloudRequests {
+  doRequest(server: ServerType, o: DoRequestOptions): Promise<ReturnResponse>;
+}
 
 /** The NAS's own files for "public", the linked drive otherwise. */
 const fileServer = (spaceType: string) => (spaceType === "public" ? ServerType.file : ServerType.cloudStorage);
@@ -53,8 +56,8 @@ interface DirQuery {
   nextPage: string | undefined;
 }
 
-async function readDir(q: DirQuery, into: NewFile[]): Promise<JsonMap | undefined> {
-  const r = await NetworkGeneral.doRequest(fileServer(q.spaceType), {
+async function readDir(net: CloudRequests, q: DirQuery, into: NewFile[]): Promise<JsonMap | undefined> {
+  const r = await net.doRequest(fileServer(q.spaceType), {
     type: ERequestType.POST,
     method: "readDir",
     params: {
@@ -74,43 +77,64 @@ async function readDir(q: DirQuery, into: NewFile[]): Promise<JsonMap | undefine
   return r.data;
 }
 
+const processType = (operation: NetdiskOperationType) => (operation === NetdiskOperationType.TimedUpload ? "upload" : "download");
+
 /** Cloud drives linked to the NAS: accounts, browsing, transfers, timed jobs and their records. */
-export const CloudRemoteService = {
+export class CloudDriveApi {
+  constructor(private readonly net: CloudRequests) {}
+
+  /** An account-details reply's data: "user_info" with "capacity_info" over it. */
+  static accountOf(data: unknown): NetdiskTypeModel {
+    const d = isMap(data) ? data : {};
+    const user = isMap(d.user_info) ? d.user_info : {};
+    const capacity = isMap(d.capacity_info) ? d.capacity_info : {};
+    return NetdiskTypeModel.fromJson({ ...user, ...capacity });
+  }
+
+  private cloud(method: string, o: DoRequestOptions = {}): Promise<ReturnResponse> {
+    return this.net.doRequest(ServerType.cloudStorage, { method, ...o });
+  }
+
+  private cloudPost(method: string, params: Record<string, unknown>, o: DoRequestOptions = {}): Promise<ReturnResponse> {
+    return this.cloud(method, { type: ERequestType.POST, params, ...o });
+  }
+
+  /** True for a 200 reply; the failure's toast is the pipeline's. */
+  private post(method: string, params: Record<string, unknown>, o: DoRequestOptions = {}): Promise<boolean> {
+    return flag(() => this.cloudPost(method, params, o));
+  }
+
   async userInfoNetdisk(accountCid: string, spaceType: string): Promise<NetdiskTypeModel> {
     return orDefault(
       "userInfoNetdisk",
       () => NetdiskTypeModel.empty(),
       async () => {
-        const r = await cloudPost("userInfo", { space_type: spaceType, account_cid: accountCid }, { showErrorToast: false });
+        const r = await this.cloudPost("userInfo", { space_type: spaceType, account_cid: accountCid }, { showErrorToast: false });
         if (r.code === 1401) return NetdiskTypeModel.empty(1401);
         if (r.code !== 200) return NetdiskTypeModel.empty();
-        const d = isMap(r.data) ? r.data : {};
-        const user = isMap(d.user_info) ? d.user_info : {};
-        const capacity = isMap(d.capacity_info) ? d.capacity_info : {};
-        return NetdiskTypeModel.fromJson({ ...user, ...capacity });
+        return CloudDriveApi.accountOf(r.data);
       },
     );
-  },
+  }
 
   async afterLogin(identity: string, spaceType: string): Promise<NetdiskTypeModel> {
     return orDefault(
       "afterLogin",
       () => NetdiskTypeModel.empty(),
       async () => {
-        const r = await cloudPost("afterLogin", { space_type: spaceType, netdisk_user_identity: identity });
+        const r = await this.cloudPost("afterLogin", { space_type: spaceType, netdisk_user_identity: identity });
         return r.code === 200 ? NetdiskTypeModel.fromJson(r.data) : NetdiskTypeModel.empty();
       },
     );
-  },
+  }
 
   netdiskCreateFolder(accountCid: string, driveId: string, fileId: string, name: string, path: string, spaceType: string): Promise<boolean> {
-    return requestFlag("netdiskCreateFolder", ServerType.cloudStorage, {
-      type: ERequestType.POST,
-      method: "createFolder",
-      params: { account_cid: accountCid, space_type: spaceType, name, drive_id: driveId, file_id: spaceType === "cloud_baidu" ? path : fileId },
-      showLoading: true,
-    });
-  },
+    return this.post(
+      "createFolder",
+      { account_cid: accountCid, space_type: spaceType, name, drive_id: driveId, file_id: spaceType === "cloud_baidu" ? path : fileId },
+      { showLoading: true },
+    );
+  }
 
   async uploadOrDownloadNetdisk(
     toDriveId: string,
@@ -125,27 +149,29 @@ export const CloudRemoteService = {
         ? { from_space_type: f.space_type, from_path_id: f.path, from_drive_id: f.expand.drive_id ?? "", file_type: f.fileType, size_byte: f.sizeByte }
         : { from_space_type: f.space_type, from_path: f.path, file_type: f.fileType, size_byte: f.sizeByte, fs_id: f.expand.fs_id ?? "" },
     );
-    return requestFlag("uploadOrDownloadNetdisk", ServerType.cloudStorage, {
-      type: ERequestType.POST,
-      method: isUpload ? "upload" : "download",
-      params: { to_space_type: toSpaceType, to_path: isAliYun && isUpload ? "" : target, to_path_id: isAliYun ? target : "", to_drive_id: toDriveId, src },
-      showLoading: true,
-      sendTimeout: 60,
-      receiveTimeout: 60,
-    });
-  },
+    return this.post(
+      isUpload ? "upload" : "download",
+      { to_space_type: toSpaceType, to_path: isAliYun && isUpload ? "" : target, to_path_id: isAliYun ? target : "", to_drive_id: toDriveId, src },
+      { showLoading: true, sendTimeout: 60, receiveTimeout: 60 },
+    );
+  }
 
   async getTimerSettingInfo(spaceType: string, operation: NetdiskOperationType): Promise<NetdiskResultModel> {
-    const fallback = () => new NetdiskResultModel(0, -1, "");
+    return (await this.getTimerSettingInfoResult(spaceType, operation)).result;
+  }
+
+  /** The timed job of one direction; `success` false when the device did not answer it. */
+  async getTimerSettingInfoResult(spaceType: string, operation: NetdiskOperationType): Promise<{ result: NetdiskResultModel; success: boolean }> {
+    const fallback = () => ({ result: new NetdiskResultModel(0, -1, ""), success: false });
     return orDefault("getTimerSettingInfo", fallback, async () => {
-      const r = await cloud("timerSettingInfo", {
-        params: { space_type: spaceType, process_type: operation === NetdiskOperationType.TimedUpload ? "upload" : "download" },
+      const r = await this.cloud("timerSettingInfo", {
+        params: { space_type: spaceType, process_type: processType(operation) },
         showErrorToast: false,
         showLog: false,
       });
-      return r.code === 200 ? NetdiskResultModel.fromJson(r.data) : fallback();
+      return r.code === 200 ? { result: NetdiskResultModel.fromJson(r.data), success: true } : fallback();
     });
-  },
+  }
 
   async getRecordList(
     limit: number,
@@ -156,7 +182,7 @@ export const CloudRemoteService = {
   ): Promise<{ result: NetdiskResultModel; success: boolean }> {
     const fallback = () => ({ result: new NetdiskResultModel(0, 0, "", new TotalStatus(), []), success: false });
     return orDefault("getRecordList", fallback, async () => {
-      const r = await cloud(RECORD_METHOD[operation], {
+      const r = await this.cloud(RECORD_METHOD[operation], {
         params: { space_type: spaceType, page: 1, limit, is_timer: o.isTimer ?? false, task_no: o.taskNo ?? "", query_status: queryStatus },
         showErrorToast: o.showErrorToast ?? false,
         showLoading: o.showLoading ?? false,
@@ -164,38 +190,48 @@ export const CloudRemoteService = {
       });
       return r.code === 200 ? { result: NetdiskResultModel.fromJson(r.data), success: true } : fallback();
     });
-  },
+  }
 
-  /** Codes: 0 stop, 1 start, 2 edit, -1 delete the timed job; -2 clear its records, -3 its failed records. */
+  /**
+   * Codes: 0 stop, 1 start, 2 edit (with `param`), -1 delete the timed job; -2 clears the one record
+   * `taskNo` names (refused without it: an empty list is every record to the device).
+   */
   timerSettingOperate(
     spaceType: string,
     type: number,
     operation: NetdiskOperationType,
-    o: { param?: NetdiskTimerParam; queryStatus?: string; taskNo?: number | unknown[] } = {},
+    o: { param?: NetdiskTimerParam; taskNo?: number } = {},
   ): Promise<boolean> {
-    let method: string;
-    let params: Record<string, unknown>;
-    if (type === -2 || type === -3) {
-      method = operation === NetdiskOperationType.TimedUpload ? "uploadFilesDel" : "downloadFilesDel";
-      const ids = typeof o.taskNo === "number" ? [o.taskNo] : Array.isArray(o.taskNo) ? o.taskNo : [];
-      params = { space_type: spaceType, query_status: o.queryStatus ?? "", is_timer: true, ids };
-    } else {
-      method = TIMER_METHOD[type] ?? "timerSettingEdit";
-      params = {
-        space_type: spaceType,
-        process_type: operation === NetdiskOperationType.TimedUpload ? "upload" : "download",
-        param: type === 2 ? o.param?.toJson2() : "",
-      };
+    if (type === -2) {
+      if (typeof o.taskNo !== "number") return Promise.resolve(false);
+      return this.clearTimedRecords(spaceType, operation, "", [o.taskNo]);
     }
-    return requestFlag("timerSettingOperate", ServerType.cloudStorage, { type: ERequestType.POST, method, params, showLoading: true });
-  },
+    if (type === -3) return this.clearFailedTimedRecords(spaceType, operation);
+    const method = TIMER_METHOD[type];
+    if (!method) return Promise.resolve(false);
+    return this.post(
+      method,
+      { space_type: spaceType, process_type: processType(operation), param: type === 2 ? o.param?.toJson2() : "" },
+      { showLoading: true },
+    );
+  }
+
+  /** Every failed record of the timed job: the one call that sends an empty "ids". */
+  clearFailedTimedRecords(spaceType: string, operation: NetdiskOperationType): Promise<boolean> {
+    return this.clearTimedRecords(spaceType, operation, "fail", []);
+  }
+
+  private clearTimedRecords(spaceType: string, operation: NetdiskOperationType, queryStatus: string, ids: number[]): Promise<boolean> {
+    const method = operation === NetdiskOperationType.TimedUpload ? "uploadFilesDel" : "downloadFilesDel";
+    return this.post(method, { space_type: spaceType, query_status: queryStatus, is_timer: true, ids }, { showLoading: true });
+  }
 
   async readFileInfo(driveId: string, path: string, spaceType: string): Promise<NewFile> {
     return orDefault(
       "readFileInfo",
       () => new NewFile(),
       async () => {
-        const r = await NetworkGeneral.doRequest(fileServer(spaceType), {
+        const r = await this.net.doRequest(fileServer(spaceType), {
           type: ERequestType.POST,
           method: "fileInfo",
           params: { path: setSubAccount(path, spaceType), space_type: spaceType, drive_id: driveId },
@@ -203,7 +239,7 @@ export const CloudRemoteService = {
         return r.code === 200 && isMap(r.data) ? NewFile.fromJson(r.data) : new NewFile();
       },
     );
-  },
+  }
 
   async readDirNetdisk(
     driveId: string,
@@ -216,10 +252,10 @@ export const CloudRemoteService = {
   ): Promise<NewFile[]> {
     const out: NewFile[] = [];
     return orDefault("readDirNetdisk", out, async () => {
-      await readDir({ driveId, fileType, limit, page, path, spaceType, accountCid, nextPage }, out);
+      await readDir(this.net, { driveId, fileType, limit, page, path, spaceType, accountCid, nextPage }, out);
       return out;
     });
-  },
+  }
 
   async readDirNetdiskAli(
     driveId: string,
@@ -233,56 +269,57 @@ export const CloudRemoteService = {
   ): Promise<{ result: NewFile[]; nextPage: unknown }> {
     const out: NewFile[] = [];
     return orDefault("readDirNetdiskAli", { result: out, nextPage: "" }, async () => {
-      const data = await readDir({ driveId, fileType, limit, page, path, spaceType, accountCid, nextPage: nextPage ?? "" }, out);
+      const data = await readDir(this.net, { driveId, fileType, limit, page, path, spaceType, accountCid, nextPage: nextPage ?? "" }, out);
       return { result: out, nextPage: data?.next_page };
     });
-  },
+  }
 
-  async checkLoginNetdisk(spaceType: string, { showLoading = false }: { showLoading?: boolean } = {}): Promise<{ isLogin: boolean; loginUrl: string }> {
+  /** `redirectUrl`: where the sign-in page returns, with the state this sign-in was issued. */
+  async checkLoginNetdisk(
+    spaceType: string,
+    { showLoading = false, redirectUrl = netdiskRedirectUrl() }: { showLoading?: boolean; redirectUrl?: string } = {},
+  ): Promise<{ isLogin: boolean; loginUrl: string }> {
     return orDefault("checkLoginNetdisk", { isLogin: false, loginUrl: "" }, async () => {
-      const r = await cloudPost("checkLogin", { space_type: spaceType, redirect_url: netdiskRedirectUrl() }, { saveLog: true, showLoading });
+      // the address carries the sign-in's state: not logged
+      const r = await this.cloudPost("checkLogin", { space_type: spaceType, redirect_url: redirectUrl }, { showLoading, showParameter: false });
       const d = r.code === 200 && isMap(r.data) ? r.data : {};
       return { isLogin: d.is_login === true, loginUrl: typeof d.login_url === "string" ? d.login_url : "" };
     });
-  },
+  }
 
   logoutNetdisk(spaceType: string, accountCid: string): Promise<boolean> {
-    return requestFlag("logoutNetdisk", ServerType.cloudStorage, {
-      type: ERequestType.POST,
-      method: "logout",
-      params: { space_type: spaceType, account_cid: accountCid },
-    });
-  },
+    return this.post("logout", { space_type: spaceType, account_cid: accountCid });
+  }
 
   /** The link's extraction code stays out of the console and the log. */
   netdiskShareInfo(spaceType: string, shortUrl: string, password: string): Promise<boolean> {
-    return requestFlag("netdiskShareInfo", ServerType.cloudStorage, {
-      type: ERequestType.POST,
-      method: "shareInfo",
-      params: { space_type: spaceType, short_url: shortUrl, password },
-      showLoading: true,
-      showLog: false,
-      showParameter: false,
-    });
-  },
+    return this.post("shareInfo", { space_type: spaceType, short_url: shortUrl, password }, { showLoading: true, showLog: false, showParameter: false });
+  }
 
   async timerHistoryRecordList(spaceType: string, processType: string): Promise<NetdiskHistoryRecordModel[]> {
     return orDefault("timerHistoryRecordList", [], async () => {
-      const r = await cloud("timerRecordList", { params: { space_type: spaceType, page: 1, limit: 500, process_type: processType } });
+      const r = await this.cloud("timerRecordList", { params: { space_type: spaceType, page: 1, limit: 500, process_type: processType } });
       const list = r.code === 200 && isMap(r.data) && Array.isArray(r.data.list) ? r.data.list : [];
       return list.map((e) => NetdiskHistoryRecordModel.fromJson(isMap(e) ? e : {}));
     });
-  },
+  }
 
-  /** Status 0 stops, 1 or 4 start, anything else deletes; the tab picks upload or download. */
-  operateRecord(spaceType: string, status: number, taskNo: unknown, tab: NetdiskTabs): Promise<boolean> {
-    const verb = status === 0 ? "Stop" : status === 1 || status === 4 ? "Start" : "Del";
-    const ids = typeof taskNo === "string" ? [taskNo] : Array.isArray(taskNo) ? taskNo : [];
-    return requestFlag("operateRecord", ServerType.cloudStorage, {
-      type: ERequestType.POST,
-      method: `${tab === NetdiskTabs.upload ? "upload" : "download"}${verb}`,
-      params: { status, space_type: spaceType, task_no: ids },
-      showLoading: true,
-    });
-  },
-};
+  /** Status 0 stops, 1 or 4 start, -1 clears the one record `taskNo` names (refused when empty); the tab picks the side. */
+  operateRecord(spaceType: string, status: number, taskNo: string, tab: NetdiskTabs): Promise<boolean> {
+    if (taskNo === "") return Promise.resolve(false);
+    return this.sendRecordOperation(spaceType, status, [taskNo], tab);
+  }
+
+  /** The same for every record of the side: the one call that sends an empty "task_no". */
+  operateAllRecords(spaceType: string, status: number, tab: NetdiskTabs): Promise<boolean> {
+    return this.sendRecordOperation(spaceType, status, [], tab);
+  }
+
+  private sendRecordOperation(spaceType: string, status: number, taskNo: string[], tab: NetdiskTabs): Promise<boolean> {
+    const verb = status === 0 ? "Stop" : status === 1 || status === 4 ? "Start" : status === -1 ? "Del" : undefined;
+    if (!verb) return Promise.resolve(false);
+    return this.post(`${tab === NetdiskTabs.upload ? "upload" : "download"}${verb}`, { status, space_type: spaceType, task_no: taskNo }, { showLoading: true });
+  }
+}
+
+export const CloudRemoteService = new CloudDriveApi(NetworkGeneral);

@@ -24,12 +24,13 @@ export const BackupAccountRemoteService = {
     return requestEnvelope("backupAccountList", ServerType.backupAccount, { method: "list", saveLog: true });
   },
 
-  backupAccountUserInfo(spaceType: string, storageType: string, { cid }: { cid?: string } = {}): Promise<ReturnResponse> {
+  /** `redirectUrl`: where a sign-in returns, carrying its state (so the parameters stay out of the log). */
+  backupAccountUserInfo(spaceType: string, storageType: string, { cid, redirectUrl }: { cid?: string; redirectUrl?: string } = {}): Promise<ReturnResponse> {
     return post(
       "backupAccountUserInfo",
       "userInfo",
-      { storage_type: storageType, space_type: spaceType, account_cid: cid ?? "", redirect_url: netdiskRedirectUrl() },
-      { showErrorToast: false, saveLog: true },
+      { storage_type: storageType, space_type: spaceType, account_cid: cid ?? "", redirect_url: redirectUrl ?? netdiskRedirectUrl() },
+      { showErrorToast: false, saveLog: true, showParameter: redirectUrl === undefined },
     );
   },
 
@@ -37,8 +38,8 @@ export const BackupAccountRemoteService = {
     return BackupAccountRemoteService.backupAccountUserInfo(spaceType, "cloud", { cid });
   },
 
-  checkNetDiskLogin(spaceType: string): Promise<ReturnResponse> {
-    return BackupAccountRemoteService.backupAccountUserInfo(spaceType, "cloud", { cid: "" });
+  checkNetDiskLogin(spaceType: string, redirectUrl?: string): Promise<ReturnResponse> {
+    return BackupAccountRemoteService.backupAccountUserInfo(spaceType, "cloud", { cid: "", redirectUrl });
   },
 
   /** "storage_type" first, then the caller's entries (which may replace it). */

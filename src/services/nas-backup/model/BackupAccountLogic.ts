@@ -3,14 +3,9 @@ import { CAPABILITY_THRESHOLDS } from "../../../core/models/DeviceCapabilities";
 import { currentSystemVersion } from "../../../core/network/services/serviceCall";
 import { BackupAccountRemoteService } from "../api/BackupAccountRemoteService";
 
-/** The device's answer whether a cloud drive is still signed in; `code` 0 when it answered. */
-export interface BackupAccountLoginModel {
-  code: number;
-  msg: string;
-  isLogin: boolean;
-  /** Where the user signs in again; empty unless the device named it. */
-  loginUrl: string;
-}
+import type { BackupAccountLoginModel } from "../../cloud-drive";
+
+export type { BackupAccountLoginModel };
 
 const refused = (code: number, msg: string): BackupAccountLoginModel => ({ code, msg, isLogin: false, loginUrl: "" });
 
@@ -20,13 +15,16 @@ export const BackupAccountLogic = {
    * Whether the drive of `spaceType` is signed in on the device. A lapsed sign-in (1401) is an answer
    * too: its data names where to sign in again.
    */
-  async checkNetDiskLogin(spaceType: string, o: { systemVersion?: number; log?: (line: string) => void } = {}): Promise<BackupAccountLoginModel> {
+  async checkNetDiskLogin(
+    spaceType: string,
+    o: { systemVersion?: number; log?: (line: string) => void; redirectUrl?: string } = {},
+  ): Promise<BackupAccountLoginModel> {
     const log = o.log ?? (() => undefined);
     if ((o.systemVersion ?? currentSystemVersion()) < CAPABILITY_THRESHOLDS.isSupportFileSharingProtocol) {
       log("固件版本不支持 网盘也用来校验是否登录(新接口)");
       return refused(-1, "固件版本不支持");
     }
-    const r = await BackupAccountRemoteService.checkNetDiskLogin(spaceType);
+    const r = await BackupAccountRemoteService.checkNetDiskLogin(spaceType, o.redirectUrl);
     if (r.code !== 200) log(`{BackupAccountLogic-checkNetDiskLogin} msg: ${r.msg}`);
     if (r.code !== 200 && r.code !== 1401) return refused(-1, r.msg);
     if (!isMap(r.data)) return refused(-2, r.msg);

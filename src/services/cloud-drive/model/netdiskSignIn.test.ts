@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { CloudRemoteService } from "../../../services/cloud-drive";
+import { CloudRemoteService } from "../api/CloudRemoteService";
 import { BackupAccountLogic } from "../../../services/nas-backup";
-import { allowedLoginAddress, checkLoginNetdisk, type CloudDriveLoginDeps } from "./cloudDriveLogin";
+import { allowedLoginAddress, checkLoginNetdisk, NetdiskSignIn, type CloudDriveLoginDeps, type NetdiskReturn } from "./netdiskSignIn";
 
 describe("which sign-in addresses may be opened", () => {
   const hosts = ["login.example", "*.drive.example"];
@@ -96,12 +96,101 @@ describe("the cloud-drive sign-in check against the device", () => {
     expect(await checkLoginNetdisk(deps(), "cloud_baidu", { isOnTap: true })).toBe(false);
     expect(h.seen("/backupAccount/userInfo")).toBeUndefined();
     expect(h.seen("/cloudStorage/checkLogin")?.body).toMatchObject({ space_type: "cloud_baidu" });
-    expect(opened).toEqual([expect.stringMatching(/^https:\/\/login\.example\/\?r=/)]);
+    expect(opened).toEqual([expect.stringMatching(/^https:\/\/login\.example\/cloud_baidu\?r=/)]);
     expect(await BackupAccountLogic.checkNetDiskLogin("cloud_baidu", { systemVersion: version })).toEqual({
       code: -1,
       msg: "固件版本不支持",
       isLogin: false,
       loginUrl: "",
     });
+  });
+});
+
+describe("a sign-in's return link", () => {
+  let h: ServiceHarness;
+  let serial: string;
+  let issued: number;
+  let handed: Array<[string, string]>;
+  let shown: string[];
+  let logs: string[];
+  let redirects: string[];
+  const signIn = () =>
+    new NetdiskSignIn({
+      systemVersion: () => 2200000,
+      checkNetDiskLogin: (spaceType) => BackupAccountLogic.checkNetDiskLogin(spaceType, { systemVersion: 2200000 }),
+      checkLoginNetdisk: (spaceType, redirectUrl) => (redirects.push(redirectUrl ?? ""), CloudRemoteService.checkLoginNetdisk(spaceType, { redirectUrl })),
+      loginHosts: () => ["login.example"],
+      openExternal: async () => true,
+      error: (t) => shown.push(t),
+      success: () => undefined,
+      log: (l) => logs.push(l),
+      serial: () => serial,
+      issueState: () => `state-${++issued}`,
+      returnAddress: (state) => `app://netdisk/netdiskLogin?state=${state}`,
+      afterLogin: async (identity, spaceType) => (
+        handed.push([identity, spaceType]),
+        (await CloudRemoteService.afterLogin(identity, spaceType)).accountCid !== ""
+      ),
+    });
+  beforeEach(async () => {
+    h = await startServiceHarness();
+    h.sim.state.cloudDrives[0]!.logged_in = false;
+    serial = "SN-1";
+    issued = 0;
+    handed = [];
+    shown = [];
+    logs = [];
+    redirects = [];
+  });
+  afterEach(() => h.close());
+
+  const user = (identity: string) => `{&quot;user&quot;:{&quot;identity&quot;:&quot;${identity}&quot;}}`;
+  const ret = (o: Partial<NetdiskReturn> = {}): NetdiskReturn => ({
+    msg: "ok",
+    result: user("ident-7"),
+    code: "200",
+    type: "cloud_baidu",
+    state: "state-1",
+    ...o,
+  });
+
+  it.each<[string, (s: NetdiskSignIn) => Promise<unknown>, Partial<NetdiskReturn>, string, Array<[string, string]>]>([
+    ["pending: its identity reaches the device", async () => undefined, {}, "signedIn", [["ident-7", "cloud_baidu"]]],
+    ["a state never issued", async () => undefined, { state: "state-9" }, "ignored", []],
+    ["a state used once already", (s) => s.takeReturn(ret()), {}, "ignored", [["ident-7", "cloud_baidu"]]],
+    ["another drive than the one asked for", async () => undefined, { type: "cloud_aliyun" }, "ignored", []],
+    ["another device current since", async () => void (serial = "SN-2"), {}, "ignored", []],
+    ["a refusal: the fixed text, never the link's", async () => undefined, { code: "1003", msg: "点此 http://x" }, "failed", []],
+    ["quotes as they come", async () => undefined, { result: '{"user":{"identity":"ident-8"}}' }, "signedIn", [["ident-8", "cloud_baidu"]]],
+    ["no user: an empty identity, which the device refuses", async () => undefined, { result: "{}" }, "failed", [["", "cloud_baidu"]]],
+    ["a result that is no map", async () => undefined, { result: "[1]" }, "failed", []],
+  ])("%s", async (_name, before, link, outcome, sent) => {
+    const s = signIn();
+    expect(await s.check("cloud_baidu", { isOnTap: true })).toBe(false);
+    expect(redirects).toEqual(["app://netdisk/netdiskLogin?state=state-1"]);
+    await before(s);
+    expect(await s.takeReturn(ret(link))).toBe(outcome);
+    expect(handed).toEqual(sent);
+    expect(shown).toEqual(outcome === "failed" ? ["网盘登录失败"] : []);
+    expect(logs.join("\n")).not.toMatch(/ident-/);
+    // the app user is never signed out by a link
+    expect(h.user.isLocalLogin).toBe(true);
+  });
+
+  it("the stand-in sign-in page returns to the address with the state, and the drive is linked", async () => {
+    const s = signIn();
+    const told: string[] = [];
+    s.onSignedIn((t) => told.push(t));
+    await s.check("cloud_baidu", { isOnTap: true });
+    const login = (await CloudRemoteService.checkLoginNetdisk("cloud_baidu", { redirectUrl: redirects[0] })).loginUrl;
+    const page = new URL(login);
+    const res = await fetch(`${h.sim.cloudUrl}${page.pathname}${page.search}`, { redirect: "manual" });
+    const back = new URL(res.headers.get("location")!);
+    const q = back.searchParams;
+    expect([q.get("state"), q.get("type"), q.get("code")]).toEqual(["state-1", "cloud_baidu", "200"]);
+    expect(q.get("result")).toContain("&quot;identity&quot;");
+    const r = { msg: q.get("msg")!, result: q.get("result")!, code: q.get("code")!, type: q.get("type")!, state: q.get("state")! };
+    expect(await s.takeReturn(r)).toBe("signedIn");
+    expect([told, h.sim.state.cloudDrives[0]!.logged_in]).toEqual([["cloud_baidu"], true]);
   });
 });

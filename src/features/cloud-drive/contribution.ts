@@ -1,0 +1,66 @@
+import deploy from "../../../config/deploy.json";
+import { Localized } from "../../core/i18n/Localized";
+import { CAPABILITY_THRESHOLDS } from "../../core/models/DeviceCapabilities";
+import { netdiskRedirectUrl } from "../../core/network/services/serviceCall";
+import { cloudDriveReturn } from "../../core/startup/cloudDriveReturn";
+import { CloudDriveApi, NetdiskSignIn, NetdiskTypeModel } from "../../services/cloud-drive";
+import { BackupAccountLogic, BackupAccountRemoteService } from "../../services/nas-backup";
+import { ToastUtil } from "../../ui/dialogs/ToastUtil";
+import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The device's cloud-drive calls. */
+    cloudDrive: CloudDriveApi;
+    /** Cloud-drive sign-ins started here, and their return links. */
+    netdiskSignIn: NetdiskSignIn;
+  }
+}
+
+/** True from the firmware whose backup-account service answers the drives' sign-ins. */
+const newFirmware = (s: MadeServices) => s.get("devices").systemVersion.systemVersion >= CAPABILITY_THRESHOLDS.isSupportFileSharingProtocol;
+
+function signIn(s: MadeServices, api: CloudDriveApi): NetdiskSignIn {
+  const log = (l: string) => s.get("logger").info(l);
+  return new NetdiskSignIn({
+    systemVersion: () => s.get("devices").systemVersion.systemVersion,
+    checkNetDiskLogin: (spaceType, redirectUrl) => BackupAccountLogic.checkNetDiskLogin(spaceType, { log, redirectUrl }),
+    checkLoginNetdisk: (spaceType, redirectUrl) => api.checkLoginNetdisk(spaceType, { redirectUrl }),
+    loginHosts: () => deploy.cloudDriveLoginHosts,
+    openExternal: (url) => s.get("platform").webViews.openExternal(url),
+    error: (t) => ToastUtil.error(t),
+    success: (t) => ToastUtil.success(t),
+    log,
+    serial: () => s.get("devices").devsn,
+    issueState: () => s.get("sharesIn").issueLinkState(),
+    returnAddress: (state) => netdiskRedirectUrl(state),
+    afterLogin: async (identity, spaceType) => {
+      if (newFirmware(s)) return (await BackupAccountRemoteService.createCloudBackupAccount(identity, spaceType)).code === 200;
+      return (await api.afterLogin(identity, spaceType)).accountCid !== "";
+    },
+  });
+}
+
+/** An account's details: the backup-account service on the firmware that has it, else the cloud-storage one. */
+export async function netdiskUserInfo(s: MadeServices, accountCid: string, spaceType: string): Promise<NetdiskTypeModel> {
+  if (!newFirmware(s)) return s.get("cloudDrive").userInfoNetdisk(accountCid, spaceType);
+  const r = await BackupAccountRemoteService.cloudBackupAccountUserInfo(accountCid, spaceType);
+  return r.code === 200 ? CloudDriveApi.accountOf(r.data) : NetdiskTypeModel.empty(r.code === 1401 ? 1401 : 0);
+}
+
+/** The cloud-drive bridge: its pages, its calls, and the sign-in's return. */
+export const cloudDriveContribution: FeatureContribution = {
+  name: "cloud-drive",
+  provides: { cloudDrive: null, netdiskSignIn: null },
+  start: (s) => {
+    const cloudDrive = new CloudDriveApi(s.get("pipeline"));
+    return { cloudDrive, netdiskSignIn: signIn(s, cloudDrive) };
+  },
+  hooks: (s) => [
+    cloudDriveReturn.answer(async (link) => {
+      const outcome = await s.get("netdiskSignIn").takeReturn(link);
+      if (outcome === "signedIn") ToastUtil.success(Localized.text("网盘登录成功"));
+      return true;
+    }),
+  ],
+};

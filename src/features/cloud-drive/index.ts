@@ -1,0 +1,1 @@
+export { NetdiskController, NetdiskHomeTab } from "./model/NetdiskController";
