@@ -1,16 +1,58 @@
 import type { SimFeature, SimRoutes } from "../feature";
-import { fail, ok } from "../envelope";
+import { fail, ok, type Envelope } from "../envelope";
 import { decryptEncData } from "../rsa";
+
+export type DockerOpType = "DockerInit" | "DockerExpand" | "DockerReset" | "DockerRestart";
+
+/** A long operation of the service, moving on the server's clock. */
+export interface DockerOp {
+  type: DockerOpType;
+  startedAt: number;
+  /** The size asked for, in GB (creation and growth). */
+  size?: number;
+  /** Set once the operation has run its time. */
+  endedAt?: number;
+  outcome?: "success" | "error";
+  msg?: string;
+}
+
+export interface SimDockerNetwork {
+  network_id: string;
+  work_name: string;
+  driver: string;
+  con_count: number;
+  enable_ipv4: boolean;
+  enable_ipv6: boolean;
+  enable_ip_masquerade: boolean;
+  config: { subnet: string; gateway: string; ip_range: string }[];
+  container: { name: string; endpoint_id: string; mac_address: string; ipv4_address: string; ipv6_address: string }[];
+}
 
 export interface SimDocker {
   initialized: boolean;
   running: boolean;
   autoStart: boolean;
+  /** The service's space in GB, and what of it is used. */
   capacity: number;
-  apps: Array<{ app_id: string; app_name: string; status: string; port: number; process: number }>;
+  usedGb: number;
+  apps: Array<{ app_id: string; app_name: string; status: string; port: number; process: number; action_status: number }>;
   images: Array<{ image_id: string; image_name: string; tag: string; size_bytes: number }>;
   containers: Array<{ con_id: string; con_name: string; image: string; status: string }>;
-  networks: Array<{ network_id: string; work_name: string; driver: string; con_count: number }>;
+  networks: SimDockerNetwork[];
+  /** The running or last ended operation. */
+  op?: DockerOp;
+  /** How long each operation runs, and how long its end is still reported. */
+  opMs: number;
+  endShownMs: number;
+  /** How each kind of operation ends, with the device's message on an error. */
+  outcomes: Partial<Record<DockerOpType, { outcome: "success" | "error"; msg?: string }>>;
+  /** Refusals of the auto-start and start/stop writes. */
+  refuseAutoStart: boolean;
+  refuseStartStop: boolean;
+  /** Methods ("overview", "checkDocker", …) whose replies carry their numbers as texts. */
+  wrongKinds: Set<string>;
+  /** The server's clock; tests tie it to theirs. */
+  now: () => number;
 }
 
 /** This feature's slice of the device state. */
@@ -20,14 +62,80 @@ export interface DockerState {
 
 type Body = Record<string, unknown>;
 const page = (q: Body) => ({ page: Math.max(1, Number(q.page ?? 1)), limit: Math.max(1, Number(q.limit ?? 20)) });
+const GIB = 1024 ** 3;
 
-/** The container service: state, apps, images, containers, networks. */
+/** Numbers turned into texts, all the way down: the reply a strict reader must refuse. */
+function wrongKind(v: unknown): unknown {
+  if (typeof v === "number") return String(v);
+  if (Array.isArray(v)) return v.map(wrongKind);
+  if (v !== null && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, wrongKind(x)]));
+  return v;
+}
+
+const gb = (n: number) => `${n.toFixed(2)} GB`;
+
+/** The container service: its space and long operations, overview, switches, apps, images, containers, networks. */
 const register: SimRoutes<DockerState> = (app, state) => {
   const d = state.docker;
-  app.get("/docker/checkDockerIsInit", async () => ok({ init_status: d.initialized, initializing: false, not_need_init: false }));
-  app.get("/docker/checkDocker", async () => ok({ operate_type: "DockerInit", msg: "", operate_status: "success", progress: 100 }));
-  app.get("/docker/getDockerImgProgress", async () => ok({ progress: 100 }));
-  app.get("/docker/manageDockerApp", async () => ok(d.apps.map((a) => ({ app_id: a.app_id, process: a.process, status: a.status, err_msg: "" }))));
+  const freeGb = () => Math.floor(Math.max(0, state.storage.total - state.storage.used) / GIB);
+
+  /** Moves the operation on to its end once its time has run, applying what it did. */
+  const tick = (): DockerOp | undefined => {
+    const op = d.op;
+    if (!op) return undefined;
+    const now = d.now();
+    if (op.endedAt === undefined && now - op.startedAt >= d.opMs) {
+      const end = d.outcomes[op.type] ?? { outcome: "success" };
+      op.endedAt = op.startedAt + d.opMs;
+      op.outcome = end.outcome;
+      op.msg = end.outcome === "error" ? (end.msg ?? "操作失败") : "";
+      if (end.outcome === "success") {
+        if (op.type === "DockerInit") {
+          d.initialized = true;
+          d.running = true;
+          d.capacity = op.size ?? d.capacity;
+        } else if (op.type === "DockerExpand") d.capacity = op.size ?? d.capacity;
+        else if (op.type === "DockerReset") {
+          d.apps = [];
+          d.containers = [];
+          d.images = [];
+          d.usedGb = 0;
+        } else d.running = true;
+      }
+    }
+    if (op.endedAt !== undefined && now - op.endedAt > d.endShownMs) {
+      d.op = undefined;
+      return undefined;
+    }
+    return op;
+  };
+  const running = () => {
+    const op = tick();
+    return op && op.endedAt === undefined ? op : undefined;
+  };
+  const progressOf = (op: DockerOp | undefined) =>
+    !op ? 0 : op.endedAt !== undefined ? 100 : Math.min(99, Math.floor(((d.now() - op.startedAt) / d.opMs) * 100));
+  const start = (type: DockerOpType, size?: number) => {
+    d.op = { type, startedAt: d.now(), size };
+  };
+  /** Answers with the method's wrong-kind form when its switch is on. */
+  const reply = (method: string, data: unknown): Envelope => ok(d.wrongKinds.has(method) ? wrongKind(data) : data);
+
+  app.get("/docker/checkDockerIsInit", async () =>
+    reply("checkDockerIsInit", { init_status: d.initialized, initializing: running()?.type === "DockerInit", not_need_init: false }),
+  );
+  app.get("/docker/checkDocker", async () => {
+    const op = tick();
+    if (!op) return reply("checkDocker", { operate_type: "", msg: "", operate_status: "", progress: 0 });
+    return reply("checkDocker", { operate_type: op.type, msg: op.msg ?? "", operate_status: op.outcome ?? "", progress: progressOf(op) });
+  });
+  app.get("/docker/getDockerImgProgress", async () => reply("getDockerImgProgress", { progress: progressOf(tick()) }));
+  app.get("/docker/manageDockerApp", async () =>
+    reply(
+      "manageDockerApp",
+      d.apps.map((a) => ({ app_id: a.app_id, process: a.process, status: a.action_status, err_msg: "" })),
+    ),
+  );
   app.post("/docker/manageDockerApp", async (req) => {
     const b = (req.body ?? {}) as Body;
     const a = d.apps.find((x) => x.app_id === b.app_id);
@@ -35,27 +143,76 @@ const register: SimRoutes<DockerState> = (app, state) => {
     a.status = String(b.action);
     return ok(null);
   });
-  app.get("/docker/getDockerAppList", async () => ok({ docker_list: d.apps }));
-  app.get("/docker/overview", async () =>
-    ok({
-      status: d.running ? 1 : 2,
-      space_info: { total: d.capacity * 1024 ** 3, used: 1024 ** 3 },
-      docker_info: { containers: d.containers.length, images: d.images.length },
+  app.get("/docker/getDockerAppList", async () =>
+    reply("getDockerAppList", {
+      docker_list: d.apps.map((a) => ({
+        app_id: a.app_id,
+        app_name: a.app_name,
+        status: a.status,
+        icon: "",
+        version: { app_version: "1.0", app_version_num: 1 },
+        port: [{ host_port: a.port, container_port: 80, protocol: "tcp", root_path: "/" }],
+        process: a.process,
+        action_status: a.action_status,
+        err_msg: "",
+        i18n: [{ description: `${a.app_name} app`, tags: ["web"] }],
+      })),
     }),
   );
-  app.get("/docker/psInfo", async () => ok({ time: "2026-12-21 10:00:00", info: { cpu: 1.5, mem: 256, cpu_percent: "1.50%", mem_percent: "3.10%" } }));
-  app.get("/docker/autoStartDocker", async () => ok({ status: d.autoStart ? 0 : 1 }));
+  app.get("/docker/overview", async () => {
+    tick();
+    const used = Math.min(d.usedGb, d.capacity);
+    const pct = d.capacity > 0 ? (used / d.capacity) * 100 : 0;
+    const running = d.containers.filter((c) => c.status === "running").length;
+    const stopped = d.containers.length - running;
+    return reply("overview", {
+      status: d.running ? 1 : 2,
+      space_info: d.initialized
+        ? {
+            total: gb(d.capacity),
+            used: gb(used),
+            available: gb(d.capacity - used),
+            used_percent: `${pct.toFixed(2)}%`,
+            used_percent_float: Number(pct.toFixed(2)),
+          }
+        : {},
+      docker_info: {
+        containers: d.containers.length,
+        containers_running: running,
+        containers_stopped: stopped,
+        images: d.images.length,
+        use_images: Math.min(d.images.length, d.containers.length),
+        un_use_images: Math.max(0, d.images.length - d.containers.length),
+        compose_num: 0,
+        containers_abnormal: 0,
+        containers_unused: stopped,
+      },
+    });
+  });
+  app.get("/docker/psInfo", async () =>
+    reply("psInfo", { time: "2026-12-21 10:00:00", info: { cpu: 1.5, mem: 256, cpu_percent: "1.50%", mem_percent: "3.10%" } }),
+  );
+  app.get("/docker/autoStartDocker", async () => reply("autoStartDocker", { status: d.autoStart ? 0 : 1 }));
   app.post("/docker/autoStartDocker", async (req) => {
+    if (d.refuseAutoStart) return fail(500, "设置失败");
     d.autoStart = ((req.body ?? {}) as Body).action === 0;
     return ok(null);
   });
   app.get("/docker/startDockerService", async (req) => {
+    if (d.refuseStartStop) return fail(500, "服务操作失败");
     d.running = String((req.query as Body).action) === "1";
     return ok(null);
   });
-  app.get("/docker/restartDocker", async () => ok(null));
+  app.get("/docker/restartDocker", async () => {
+    if (running()) return fail(400, "有操作正在进行");
+    if (!d.running) return fail(400, "服务未开启");
+    start("DockerRestart");
+    return ok(null);
+  });
   app.post("/docker/resetDocker", async (req) => {
     const b = (req.body ?? {}) as Body;
+    // the password travels only inside the envelope
+    if ("password" in b) return fail(400, "invalid request");
     if (b.union_id !== state.rsa.unionId || typeof b.enc_data !== "string") return fail(400, "invalid enc_data");
     let inner: Body;
     try {
@@ -65,14 +222,24 @@ const register: SimRoutes<DockerState> = (app, state) => {
     }
     const admin = state.users.find((u) => u.role === 1);
     if (!admin || inner.password !== admin.password) return fail(1001, "密码错误");
-    d.apps = [];
-    d.containers = [];
+    if (running()) return fail(400, "有操作正在进行");
+    start("DockerReset");
     return ok(null);
   });
   app.post("/docker/manageDockerCapacity", async (req) => {
-    const size = Number(((req.body ?? {}) as Body).init_size);
-    if (!Number.isInteger(size) || size < d.capacity) return fail(400, "容量不能缩小");
-    d.capacity = size;
+    const size = ((req.body ?? {}) as Body).init_size;
+    if (typeof size !== "number" || !Number.isInteger(size)) return fail(400, "容量无效");
+    if (running()) return fail(400, "有操作正在进行");
+    const free = freeGb();
+    if (!d.initialized) {
+      if (size < 20) return fail(400, "容量不能小于20GB");
+      if (size > free - 10) return fail(400, "设备剩余空间不足");
+      start("DockerInit", size);
+      return ok(null);
+    }
+    if (size <= d.capacity) return fail(400, "容量不能缩小");
+    if (size - d.capacity > free - 10) return fail(400, "设备剩余空间不足");
+    start("DockerExpand", size);
     return ok(null);
   });
   app.get("/docker/checkDockerIsRunning", async (req) =>
@@ -109,7 +276,7 @@ const register: SimRoutes<DockerState> = (app, state) => {
       })),
     ),
   );
-  app.get("/docker/container/totalStats", async () => ok({ total_upstream_traffic: 100, total_downstream_traffic: 200 }));
+  app.get("/docker/container/totalStats", async () => reply("container/totalStats", { total_upstream_traffic: 100, total_downstream_traffic: 200 }));
   for (const action of ["start", "stop", "restart", "remove"]) {
     app.get(`/docker/container/${action}`, async (req) => {
       const id = (req.query as Body).con_id;
@@ -120,8 +287,16 @@ const register: SimRoutes<DockerState> = (app, state) => {
       return ok(null);
     });
   }
-  app.get("/docker/network/getNets", async () => ok(d.networks));
+  app.get("/docker/network/getNets", async () => reply("network/getNets", d.networks));
 };
+
+const endpoint = (name: string, ip: string, ip6: string) => ({
+  name,
+  endpoint_id: `ep-${name}`,
+  mac_address: "02:42:ac:11:00:02",
+  ipv4_address: ip,
+  ipv6_address: ip6,
+});
 
 export const feature: SimFeature<DockerState> = {
   state: (): DockerState => ({
@@ -129,11 +304,45 @@ export const feature: SimFeature<DockerState> = {
       initialized: true,
       running: true,
       autoStart: true,
-      capacity: 20,
-      apps: [{ app_id: "nginx", app_name: "Nginx", status: "running", port: 8080, process: 100 }],
+      capacity: 50,
+      usedGb: 12.5,
+      apps: [{ app_id: "nginx", app_name: "Nginx", status: "open", port: 8080, process: 100, action_status: 0 }],
       images: [{ image_id: "sha-1", image_name: "nginx", tag: "latest", size_bytes: 1024 }],
       containers: [{ con_id: "c-1", con_name: "web", image: "nginx:latest", status: "running" }],
-      networks: [{ network_id: "n-1", work_name: "bridge", driver: "bridge", con_count: 1 }],
+      networks: [
+        {
+          network_id: "n-1",
+          work_name: "bridge",
+          driver: "bridge",
+          con_count: 1,
+          enable_ipv4: true,
+          enable_ipv6: true,
+          enable_ip_masquerade: true,
+          config: [
+            { subnet: "172.17.0.0/16", gateway: "172.17.0.1", ip_range: "" },
+            { subnet: "fd00:dead:beef::/48", gateway: "fd00:dead:beef::1", ip_range: "" },
+          ],
+          container: [endpoint("web", "172.17.0.2/16", "fd00:dead:beef::2/48")],
+        },
+        {
+          network_id: "n-2",
+          work_name: "host",
+          driver: "host",
+          con_count: 0,
+          enable_ipv4: false,
+          enable_ipv6: false,
+          enable_ip_masquerade: false,
+          config: [],
+          container: [],
+        },
+      ],
+      opMs: 6000,
+      endShownMs: 5000,
+      outcomes: {},
+      refuseAutoStart: false,
+      refuseStartStop: false,
+      wrongKinds: new Set(),
+      now: () => Date.now(),
     },
   }),
   register,

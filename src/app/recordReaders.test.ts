@@ -76,7 +76,9 @@ import {
   TotalStatus,
 } from "../services/cloud-drive/api/NetdiskModels";
 import { LocalUser } from "../services/device-admin/api/LocalUser";
-import { DockerAppModel, DockerContainerTotalStats, DockerOverviewModel, DockerPsInfoModel, DockerStatusModel } from "../services/docker/api/DockerModels";
+import { DockerAppModel, DockerAppPort } from "../services/docker/api/DockerAppModel";
+import { DockerContainerModel, DockerImageModel, DockerNetworkModel } from "../services/docker/api/DockerResourceModels";
+import { DockerContainerTotalStats, DockerOverviewModel, DockerPsInfoModel, DockerStatusModel } from "../services/docker/api/DockerStatusModels";
 import { FtpAdvancedSettingModel, FtpPasvConfig, SambaAdvancedSettingModel, SambaVoteFile } from "../features/file-services/api/SambaAdvancedSettingModel";
 import {
   SambaTimeMachineCapStatusModel,
@@ -854,23 +856,58 @@ const CASES: Case[] = [
   strict(Ota, ota),
   strict(OtaCheckNewEntity, { is_update: true, ota, system: { system_version: "2.26.1.02" } }),
   strict(OtaEntity, { status: 1, remarks: "升级中", task_id: "t1", progress: 30 }),
-  tolerant(DockerStatusModel, { operate_type: "install", msg: "ok", operate_status: "running", progress: 40 }),
-  tolerant(DockerOverviewModel, { status: 1, space_info: { total: 100 }, docker_info: { version: "24" } }),
-  tolerant(DockerPsInfoModel, { time: "10:00", info: { cpu: 1.5, mem: 200, cpu_percent: "1.50%", mem_percent: "20.00%" } }, { present: ["time", "info"] }),
-  tolerant(DockerContainerTotalStats, { total_upstream_traffic: 1024, total_downstream_traffic: 2048 }),
-  tolerant(DockerAppModel, {
-    i18n: { zh: "应用" },
-    description: "说明",
-    tags: ["media"],
+  strict(
+    DockerStatusModel,
+    { operate_type: "DockerInit", msg: "ok", operate_status: "", progress: 40 },
+    { present: ["operate_type", "msg", "operate_status", "progress"] },
+  ),
+  strict(DockerOverviewModel, {
+    status: 1,
+    space_info: { total: "50.00 GB", used: "1.00 GB", available: "49.00 GB", used_percent: "2.00%", used_percent_float: 2.5 },
+    docker_info: { containers: 3, containers_running: 2, containers_stopped: 1, images: 4 },
+  }),
+  strict(DockerPsInfoModel, { time: "10:00", info: { cpu: 1.5, mem: 200, cpu_percent: "1.50%", mem_percent: "20.00%" } }, { present: ["time", "info"] }),
+  strict(DockerContainerTotalStats, { total_upstream_traffic: 1024, total_downstream_traffic: 2048 }),
+  strict(DockerAppModel, {
+    i18n: [{ description: "说明", tags: ["media"] }],
     app_id: "jellyfin",
     app_name: "Jellyfin",
-    status: "running",
+    status: "open",
     icon: "/i.png",
-    version: "10",
-    port: 8096,
+    version: { app_version: "10.1", app_version_num: 101 },
+    port: [{ host_port: 8096, container_port: 8096, protocol: "tcp", root_path: "/web" }],
     process: 100,
-    action_status: "",
+    action_status: 0,
     err_msg: "",
+  }),
+  strict(DockerAppPort, { host_port: 8096, container_port: 8096, protocol: "tcp", root_path: "/web" }),
+  strict(DockerImageModel, {
+    image_id: "sha-1",
+    image_name: "nginx",
+    tag: "latest",
+    status: 3,
+    size: "10MB",
+    size_bytes: 1024,
+    update: true,
+    is_app_image: false,
+  }),
+  strict(DockerContainerModel, {
+    con_id: "c-1",
+    con_name: "web",
+    status: 1,
+    exit_code: 0,
+    container_config: { image_id: "sha-1", auto_start: true, cpu_percent: 50, export_port: [{ disk_port: 8080, con_port: 80, type: "tcp", root_path: "" }] },
+    stats: { con_id: "c-1", cpu: 0.5, cpu_usage: "0.50%", mem_usage: "10MB", mem: 10, upstream_traffic: 1, downstream_traffic: 2, time: "" },
+    is_app_container: false,
+  }),
+  strict(DockerNetworkModel, {
+    network_id: "n-1",
+    work_name: "bridge",
+    driver: "bridge",
+    con_count: 1,
+    enable_ipv4: true,
+    config: [{ subnet: "172.17.0.0/16", gateway: "172.17.0.1", ip_range: "" }],
+    container: [{ name: "web", endpoint_id: "e", mac_address: "m", ipv4_address: "172.17.0.2", ipv6_address: "" }],
   }),
   tolerant(MediaLibraryFilter, libraryFilter),
   strict(MediaLibraryContent, libraryContent),

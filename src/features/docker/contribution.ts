@@ -1,9 +1,23 @@
+import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /**
+     * Docker's entry page, which checks the service first and shows the page its state asks for; with
+     * isFileList the Docker space's files once it is set up; with isChoosePath it closes with true then.
+     */
+    "/dockerLoadingPage": Route<{ isChoosePath?: boolean; isFileList?: boolean }, boolean>;
+    /** The Docker main page with its tabs; true selects the first tab and checks the service again. */
+    "/dockerMainPage": Route<boolean | void>;
+  }
+}
 
 /** Firmware from which an admin gets Docker on the home tab, in place of the media library. */
 export const DOCKER_HOME_MIN_VERSION = 2220000;
 
-/** Docker's entries: on the home tab for an admin (where the cinema's stood), and its folder on the files tab. */
+/** Docker's pages and entries: on the home tab for an admin (where the cinema's stood), its folder on the files tab, and the folder chooser's gate. */
 export const dockerContribution: FeatureContribution = {
   name: "docker",
   shortcuts: [
@@ -21,4 +35,10 @@ export const dockerContribution: FeatureContribution = {
       shown: (d) => d.support.isSupportDockerFileList,
     },
   ],
+  routes: {
+    "/dockerLoadingPage": { load: () => import("./ui/DockerLoadingPage").then((m) => (args) => createElement(m.DockerLoadingPage, { args: args ?? {} })) },
+    "/dockerMainPage": { load: () => import("./ui/DockerMainPage").then((m) => (args) => createElement(m.DockerMainRoutePage, { reload: args === true })) },
+  },
+  provides: { dockerGate: null },
+  start: () => ({ dockerGate: async (s) => (await import("./ui/dockerServices")).dockerReady(s) }),
 };

@@ -20,6 +20,8 @@ declare module "../../ui/services/AppServices" {
     folderListing(q: FilesListQuery, s: AppServices): Promise<NewFile[]>;
     /** Whether the mobile-data reminder is due before a download, and the record that it was shown (a setting of the user's). */
     noWifiReminder: TransferPort["noWifi"];
+    /** The folder chooser's gate before the Docker space: true once the service is set up (the Docker pages answer it). */
+    dockerGate(s: AppServices): Promise<boolean>;
   }
 }
 

@@ -19,12 +19,6 @@ export const browserWindow: WindowWatch = {
   afterFrame: (step) => void requestAnimationFrame(() => step()),
 };
 
-/** Tells the user that the Docker gate is not built yet. */
-const notYet = async <T,>(c: BasePageController, answer: T): Promise<T> => {
-  c.notAvailable();
-  return answer;
-};
-
 /**
  * What a files page's controller (or another page's over the files controller, as the search's) is given, made from the services: the sheets with the folder
  * chooser, the sharing and private-space ports, and the transfer port over the engine's adders.
@@ -47,7 +41,7 @@ export function filesPageDeps(
           newFolder: (parent, cid) => host().onNewFolder(parent, { toPage: false, cid }),
           pickPhoneTorrent: () => void host().onAddPhoneTorrentFile(),
           privateUnlocked: () => privateSpace.checkLoginJump(),
-          dockerReady: () => notYet(host(), false),
+          dockerReady: () => s.dockerGate(s),
         },
         title,
         o,

@@ -1,43 +1,38 @@
-import { asInt, isMap } from "../../../core/models/asT";
-import { DockerContainerModel, DockerContainerStatsModel, DockerContainerTotalStats, DockerPage, type DockerContainerListResponse } from "./DockerModels";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
-import { ServerType } from "../../../core/network/ServerType";
-import { currentSystemVersion, orDefault } from "../../../core/network/services/serviceCall";
+import { callResult } from "../../../core/network/services/serviceCall";
+import { DockerContainerModel, DockerContainerStatsModel, DockerPage, type DockerContainerListResponse } from "./DockerResourceModels";
+import { dataMapOf, DockerContainerTotalStats } from "./DockerStatusModels";
+import { dockerCall, type DockerApiDeps } from "./dockerCall";
 
-const get = (method: string, params?: Record<string, unknown>) =>
-  NetworkGeneral.doRequest(ServerType.docker, { method, params, showErrorToast: false, saveLog: true });
+/** Firmware from which the device keeps the traffic totals. */
+export const DOCKER_TOTALS_MIN_VERSION = 2240200;
 
 /** Containers, their figures and the traffic totals. */
-export const DockerContainerService = {
+export class DockerContainerService {
+  constructor(private readonly d: DockerApiDeps) {}
+
   async getDockerContainerList(params: Record<string, unknown> = {}): Promise<DockerContainerListResponse> {
-    return orDefault(
-      "getDockerContainerList",
-      () => new DockerPage<DockerContainerModel>(),
-      async () => {
-        const r = await get("container/getContainerList", { page: 1, limit: 20, ...params });
-        if (r.code !== 200 || !isMap(r.data)) return new DockerPage<DockerContainerModel>();
-        return new DockerPage(DockerContainerModel.fromList(r.data.list), asInt(r.data, "total_rows"), asInt(r.data, "total_page"));
-      },
+    const r = await callResult(
+      () => dockerCall(this.d, "container/getContainerList", { params: { page: 1, limit: 20, ...params } }),
+      (data) => DockerPage.read(dataMapOf(data), DockerContainerModel.fromList),
     );
-  },
+    return r.ok ? r.value : new DockerPage<DockerContainerModel>();
+  }
 
   async getDockerContainerStatsList(): Promise<DockerContainerStatsModel[]> {
-    return orDefault("getDockerContainerStatsList", [], async () => {
-      const r = await get("container/stats");
-      return r.code === 200 && Array.isArray(r.data) ? DockerContainerStatsModel.fromList(r.data) : [];
-    });
-  },
+    const r = await callResult(
+      () => dockerCall(this.d, "container/stats"),
+      (data) => (Array.isArray(data) ? DockerContainerStatsModel.fromList(data) : []),
+    );
+    return r.ok ? r.value : [];
+  }
 
   /** Only firmware from 2240200 on has the totals; older devices are not asked. */
   async getContainerTotalStats(): Promise<DockerContainerTotalStats> {
-    if (currentSystemVersion() < 2240200) return DockerContainerTotalStats.fromJson({});
-    return orDefault(
-      "getContainerTotalStats",
-      () => DockerContainerTotalStats.fromJson({}),
-      async () => {
-        const r = await get("container/totalStats");
-        return DockerContainerTotalStats.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
-      },
+    if (this.d.session.currentDevice.systemVersion < DOCKER_TOTALS_MIN_VERSION) return new DockerContainerTotalStats();
+    const r = await callResult(
+      () => dockerCall(this.d, "container/totalStats"),
+      (data) => DockerContainerTotalStats.fromJson(dataMapOf(data)),
     );
-  },
-};
+    return r.ok ? r.value : new DockerContainerTotalStats();
+  }
+}

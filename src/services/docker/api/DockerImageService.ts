@@ -1,48 +1,45 @@
-import { asInt, isMap } from "../../../core/models/asT";
-import { DockerImageModel, DockerPage, type DockerImageListResponse } from "./DockerModels";
-import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
-import { ServerType } from "../../../core/network/ServerType";
-import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
+import { callResult, FALLBACK_CODE } from "../../../core/network/services/serviceCall";
+import { Log } from "../../../core/log/LoggerManager";
+import { DockerImageModel, DockerPage, type DockerImageListResponse } from "./DockerResourceModels";
+import { dataMapOf } from "./DockerStatusModels";
+import { dockerCall, dockerPost, type DockerApiDeps } from "./dockerCall";
 
 /** Local images of the container service. */
-export const DockerImageService = {
+export class DockerImageService {
+  constructor(private readonly d: DockerApiDeps) {}
+
   async getDockerImageList(params: Record<string, unknown> = {}): Promise<DockerImageListResponse> {
-    return orDefault(
-      "getDockerImageList",
-      () => new DockerPage<DockerImageModel>(),
-      async () => {
-        const r = await NetworkGeneral.doRequest(ServerType.docker, {
-          method: "images/getLocal",
-          params: { page: 1, limit: 20, ...params },
-          showErrorToast: false,
-          saveLog: true,
-        });
-        if (r.code !== 200 || !isMap(r.data)) return new DockerPage<DockerImageModel>();
-        return new DockerPage(DockerImageModel.fromList(r.data.list), asInt(r.data, "total_rows"), asInt(r.data, "total_page"));
-      },
+    const r = await callResult(
+      () => dockerCall(this.d, "images/getLocal", { params: { page: 1, limit: 20, ...params } }),
+      (data) => DockerPage.read(dataMapOf(data), DockerImageModel.fromList),
     );
-  },
+    return r.ok ? r.value : new DockerPage<DockerImageModel>();
+  }
 
   /** `operate`: 0 removes the image, 1 uninstalls it; left out when not given. */
-  dockerImageDelete(imageId: string, { operate }: { operate?: number } = {}): Promise<boolean> {
-    return requestFlag("dockerImageDelete", ServerType.docker, {
-      type: ERequestType.POST,
-      method: "images/delete",
-      params: { image_id: imageId, operate },
-      saveLog: true,
-    });
-  },
+  async dockerImageDelete(imageId: string, { operate }: { operate?: number } = {}): Promise<boolean> {
+    const r = await callResult(
+      () => dockerPost(this.d, "images/delete", operate === undefined ? { image_id: imageId } : { image_id: imageId, operate }, { showErrorToast: true }),
+      () => true,
+    );
+    if (!r.ok && r.code === FALLBACK_CODE) Log.e(`dockerImageDelete: ${r.msg}`);
+    return r.ok;
+  }
 
   dockerImageRemove(imageId: string): Promise<boolean> {
-    return DockerImageService.dockerImageDelete(imageId, { operate: 0 });
-  },
+    return this.dockerImageDelete(imageId, { operate: 0 });
+  }
 
   dockerImageUninstall(imageId: string): Promise<boolean> {
-    return DockerImageService.dockerImageDelete(imageId, { operate: 1 });
-  },
+    return this.dockerImageDelete(imageId, { operate: 1 });
+  }
 
-  dockerImageUpdate(imageId: string): Promise<boolean> {
-    return requestFlag("dockerImageUpdate", ServerType.docker, { method: "images/update", params: { image_id: imageId }, saveLog: true });
-  },
-};
+  async dockerImageUpdate(imageId: string): Promise<boolean> {
+    return (
+      await callResult(
+        () => dockerCall(this.d, "images/update", { params: { image_id: imageId }, showErrorToast: true }),
+        () => true,
+      )
+    ).ok;
+  }
+}

@@ -1,160 +1,141 @@
+import { asBool, asInt, isMap } from "../../../core/codec";
 import { Log } from "../../../core/log/LoggerManager";
-import { asBool, asInt, isMap } from "../../../core/models/asT";
-import { DockerAppModel, DockerOverviewModel, DockerPsInfoModel, DockerStatus, DockerStatusModel } from "./DockerModels";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
-import { ServerType } from "../../../core/network/ServerType";
-import { orDefault, protectedBody, requestFlag } from "../../../core/network/services/serviceCall";
+import { callResult, FALLBACK_CODE, protectedBody, type CallResult } from "../../../core/network/services/serviceCall";
+import { DockerAppModel } from "./DockerAppModel";
+import { dataMapOf, DockerOverviewModel, DockerPsInfoModel, DockerStatus, DockerStatusModel, STATUS_DEFAULT, STATUS_ERROR } from "./DockerStatusModels";
+import { dockerCall, dockerPost, type DockerApiDeps } from "./dockerCall";
 
-/** Reads of the status polls: no error toast, written to the log file. */
-const POLL: DoRequestOptions = { showErrorToast: false, saveLog: true };
+const accepted = () => true;
 
-const get = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.docker, { method, ...POLL, ...o });
+/** The container service: state, long operations, overview, switches and apps. Never throws. */
+export class DockerService {
+  constructor(private readonly d: DockerApiDeps) {}
 
-/** The container service: state, long operations, apps, overview and service switches. */
-export const DockerService = {
+  private call<T>(method: string, read: (data: unknown) => T, o: Parameters<typeof dockerCall>[2] = {}): Promise<CallResult<T>> {
+    return callResult(() => dockerCall(this.d, method, o), read);
+  }
+
+  private async flag(method: string, o: Parameters<typeof dockerCall>[2] = {}): Promise<boolean> {
+    const r = await this.call(method, accepted, o);
+    if (!r.ok && r.code === FALLBACK_CODE) Log.e(`${method}: ${r.msg}`);
+    return r.ok;
+  }
+
+  /** `normal` once the space exists (or needs none), `initializing` while it is made, `noInit` before; `error` on a failed request. */
   async checkDockerInit(): Promise<DockerStatus> {
-    return orDefault("checkDockerInit", DockerStatus.error, async () => {
-      const r = await get("checkDockerIsInit");
-      if (r.code !== 200) return DockerStatus.error;
-      const data = isMap(r.data) ? r.data : {};
-      let status = DockerStatus.noInit;
-      if ("init_status" in data) {
-        if (asBool(data, "init_status")) status = DockerStatus.normal;
-        else status = asBool(data, "initializing") ? DockerStatus.initializing : DockerStatus.noInit;
-        if (asBool(data, "not_need_init")) status = DockerStatus.normal;
-      }
-      return status;
+    const r = await this.call("checkDockerIsInit", (data) => {
+      const m = isMap(data) ? data : {};
+      if (!("init_status" in m)) return DockerStatus.noInit;
+      if (asBool(m, "not_need_init") || asBool(m, "init_status")) return DockerStatus.normal;
+      return asBool(m, "initializing") ? DockerStatus.initializing : DockerStatus.noInit;
     });
-  },
+    return r.ok ? r.value : DockerStatus.error;
+  }
 
+  /** The running operation: "error" with the device's message on a refused reply, "default" when the call or its reading failed. */
   async checkDockerStatus(): Promise<DockerStatusModel> {
-    return orDefault(
-      "checkDockerStatus",
-      () => new DockerStatusModel("default"),
-      async () => {
-        const r = await get("checkDocker");
-        if (r.code === 200) return DockerStatusModel.fromJson(isMap(r.data) ? r.data : {});
-        return new DockerStatusModel("error", r.msg, undefined, 0);
-      },
-    );
-  },
+    const r = await this.call("checkDocker", (data) => DockerStatusModel.fromJson(dataMapOf(data)));
+    if (r.ok) return r.value;
+    if (r.code === FALLBACK_CODE) return new DockerStatusModel(STATUS_DEFAULT, undefined, undefined, 0);
+    return new DockerStatusModel(STATUS_ERROR, r.msg, undefined, 0);
+  }
 
-  async getDockerImgProgress(): Promise<number> {
-    return orDefault("getDockerImgProgress", 0, async () => {
-      const r = await get("getDockerImgProgress");
-      return r.code === 200 ? asInt(r.data, "progress") : 0;
-    });
-  },
+  /** The percentage of the space being made or grown; undefined when it could not be read. */
+  async getDockerImgProgress(): Promise<number | undefined> {
+    const r = await this.call("getDockerImgProgress", (data) => asInt(dataMapOf(data), "progress"));
+    return r.ok ? r.value : undefined;
+  }
 
-  async getDockerAppProgress(): Promise<DockerAppModel[]> {
-    try {
-      const r = await get("manageDockerApp", { showErrorToast: true });
-      return r.code === 200 ? DockerAppModel.fromManageList(r.data) : [];
-    } catch (e) {
-      Log.d(`error:${String(e)}`);
-      return [];
-    }
-  },
-
-  async getDockerAppList(filter: Record<string, unknown> = {}): Promise<DockerAppModel[]> {
-    return orDefault("getDockerAppList", [], async () => {
-      const r = await get("getDockerAppList", { params: { ...filter } });
-      return r.code === 200 && isMap(r.data) && "docker_list" in r.data ? DockerAppModel.fromList(r.data.docker_list) : [];
-    });
-  },
+  /** The overview, or the failure, so a caller keeps what it showed instead of a stopped service. */
+  getDockerOverviewResult(): Promise<CallResult<DockerOverviewModel>> {
+    return this.call("overview", (data) => DockerOverviewModel.fromJson(dataMapOf(data)));
+  }
 
   async getDockerOverview(): Promise<DockerOverviewModel> {
-    return orDefault(
-      "getDockerOverview",
-      () => DockerOverviewModel.fromJson({}),
-      async () => {
-        const r = await get("overview");
-        return DockerOverviewModel.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
-      },
-    );
-  },
+    const r = await this.getDockerOverviewResult();
+    return r.ok ? r.value : DockerOverviewModel.fromJson({});
+  }
+
+  getDockerPsInfoResult(): Promise<CallResult<DockerPsInfoModel>> {
+    return this.call("psInfo", (data) => DockerPsInfoModel.fromJson(dataMapOf(data)));
+  }
 
   async getDockerPsInfo(): Promise<DockerPsInfoModel> {
-    return orDefault(
-      "getDockerPsInfo",
-      () => DockerPsInfoModel.fromJson({}),
-      async () => {
-        const r = await get("psInfo");
-        return DockerPsInfoModel.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
-      },
-    );
-  },
+    const r = await this.getDockerPsInfoResult();
+    return r.ok ? r.value : new DockerPsInfoModel();
+  }
 
-  /** Query: whether the service starts with the device ("status" 0). Write: action 0 on, 1 off. */
+  /** Whether the service starts with the device ("status" 0), or the failure. */
+  autoStartResult(): Promise<CallResult<boolean>> {
+    return this.call("autoStartDocker", (data) => dataMapOf(data).status === 0);
+  }
+
+  /** Query: whether the service starts with the device. Write: action 0 on, 1 off; true when accepted. */
   async dockerAutoStart(isQuery: boolean, { action = 0 }: { action?: number } = {}): Promise<boolean> {
-    return orDefault("dockerAutoStart", false, async () => {
-      if (isQuery) {
-        const r = await get("autoStartDocker");
-        return r.code === 200 && isMap(r.data) && r.data.status === 0;
-      }
-      const r = await get("autoStartDocker", { type: ERequestType.POST, params: { action } });
-      return r.code === 200;
-    });
-  },
+    if (isQuery) {
+      const r = await this.autoStartResult();
+      return r.ok && r.value;
+    }
+    return this.flag("autoStartDocker", { type: ERequestType.POST, params: { action } });
+  }
 
-  /** Switches the container service on (1) or off (0). */
+  /** Switches the service on (1) or off (0); a refusal shows the device's message. */
   startDockerService(action: number): Promise<boolean> {
-    return requestFlag("startDockerService", ServerType.docker, { method: "startDockerService", params: { action }, saveLog: true });
-  },
+    return this.flag("startDockerService", { params: { action }, showErrorToast: true });
+  }
 
-  /** Resets the service; the admin password travels only inside the device key's envelope. */
+  /** Resets the service; the admin password travels only inside the device key's envelope and is never logged. */
   async resetDocker(password: string): Promise<boolean> {
-    return orDefault("resetDocker", false, async () => {
-      const params = await protectedBody({ password });
-      if (!params) return false;
-      const r = await NetworkGeneral.doRequest(ServerType.docker, {
-        type: ERequestType.POST,
-        method: "resetDocker",
-        params,
-        saveLog: true,
-        showLog: false,
-        showParameter: false,
-      });
-      return r.code === 200;
-    });
-  },
+    const params = await protectedBody({ password });
+    if (!params) return false;
+    const r = await callResult(
+      () =>
+        dockerPost(
+          this.d,
+          "resetDocker",
+          { union_id: params.union_id, enc_data: params.enc_data },
+          { showErrorToast: true, showLog: false, showParameter: false },
+        ),
+      accepted,
+    );
+    return r.ok;
+  }
 
   restartDocker(): Promise<boolean> {
-    return requestFlag("restartDocker", ServerType.docker, { method: "restartDocker", showErrorToast: false, saveLog: true });
-  },
+    return this.flag("restartDocker");
+  }
 
+  /** Asks for the space to be made or grown to `initSize` GB; the device's message when refused. */
   async manageDockerCapacity(initSize: number): Promise<{ status: boolean; msg: string }> {
-    return orDefault("manageDockerCapacity", { status: false, msg: "" }, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.docker, {
-        type: ERequestType.POST,
-        method: "manageDockerCapacity",
-        params: { init_size: initSize },
-        showErrorToast: false,
-        saveLog: true,
-      });
-      return r.code === 200 ? { status: true, msg: "" } : { status: false, msg: r.msg };
-    });
-  },
+    const r = await callResult(() => dockerPost(this.d, "manageDockerCapacity", { init_size: initSize }), accepted);
+    if (r.ok) return { status: true, msg: "" };
+    return { status: false, msg: r.code === FALLBACK_CODE ? "" : r.msg };
+  }
+
+  async getDockerAppList(filter: Record<string, unknown> = {}): Promise<DockerAppModel[]> {
+    const r = await this.call("getDockerAppList", (data) => DockerAppModel.fromList(dataMapOf(data).docker_list), { params: { ...filter } });
+    return r.ok ? r.value : [];
+  }
+
+  /** Progress of the apps' running actions; a refusal shows its message. */
+  async getDockerAppProgress(): Promise<DockerAppModel[]> {
+    const r = await this.call("manageDockerApp", (data) => DockerAppModel.fromManageList(data ?? []), { showErrorToast: true });
+    if (!r.ok && r.code === FALLBACK_CODE) Log.d(`error:${r.msg}`);
+    return r.ok ? r.value : [];
+  }
 
   async checkDockerIsRunning(port: number): Promise<boolean> {
-    return orDefault("checkDockerIsRunning", false, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.docker, { method: "checkDockerIsRunning", params: { port }, saveLog: true });
-      return r.code === 200 && isMap(r.data) && r.data.is_running === true;
-    });
-  },
+    const r = await this.call("checkDockerIsRunning", (data) => isMap(data) && data.is_running === true, { params: { port } });
+    return r.ok && r.value;
+  }
 
   manageDockerApp(appId: string, action: string): Promise<boolean> {
-    return requestFlag("manageDockerApp", ServerType.docker, {
-      type: ERequestType.POST,
-      method: "manageDockerApp",
-      params: { app_id: appId, action },
-      saveLog: true,
-    });
-  },
+    return this.flag("manageDockerApp", { type: ERequestType.POST, params: { app_id: appId, action }, showErrorToast: true });
+  }
 
   /** `action` is one of "container/start", "container/stop", "container/restart", "container/remove". */
   dockerContainerAction(action: string, conId: string): Promise<boolean> {
-    return requestFlag("dockerContainerAction", ServerType.docker, { method: action, params: { con_id: conId }, saveLog: true });
-  },
-};
+    return this.flag(action, { params: { con_id: conId }, showErrorToast: true });
+  }
+}
