@@ -23,8 +23,14 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A device whose Docker service has no space yet, with `freeGb` free, and a phone signed in as its admin. */
-async function dockerDevice(o: { freeGb: number; systemVersion?: string }): Promise<{ sim: SimServer; session: PageSession; page: Page }> {
-  const sim = await startSimOnFreeHost(o.systemVersion ? { systemVersion: o.systemVersion } : {});
+async function dockerDevice(o: {
+  freeGb: number;
+  systemVersion?: string;
+  prepare?: (sim: SimServer) => void;
+}): Promise<{ sim: SimServer; session: PageSession; page: Page }> {
+  const sim = await startSimOnFreeHost();
+  if (o.systemVersion) sim.state.systemVersion = o.systemVersion;
+  o.prepare?.(sim);
   sim.state.storage = { total: 4000 * GIB, used: (4000 - o.freeGb) * GIB };
   Object.assign(sim.state.docker, { initialized: false, running: false, capacity: 0, usedGb: 0, opMs: 3000 });
   const session = await openPage();
@@ -182,8 +188,11 @@ describe("the Docker pages, entered from the home shortcut", () => {
     await page.mouse.click(10, 10);
     await expect.poll(() => details.count()).toBe(0);
     const before = seen(sim, "/docker/network/getNets").length;
-    await page.getByTestId("docker-network-refresh").click();
-    await page.getByTestId("docker-network-refresh").click();
+    // two taps well within the second the icon turns
+    await page.getByTestId("docker-network-refresh").evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     await expect.poll(() => seen(sim, "/docker/network/getNets").length).toBe(before + 1);
   });
 });
@@ -193,11 +202,15 @@ describe("the Docker files and the folder chooser", () => {
   let session: PageSession;
   let page: Page;
   beforeAll(async () => {
-    ({ sim, session, page } = await dockerDevice({ freeGb: 40 }));
-    const dir = sim.state.files.resolve("docker", "/compose");
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, "app.yml"), "services: {}");
-    writeFileSync(sim.state.files.resolve("public", "/note.txt"), "x");
+    ({ sim, session, page } = await dockerDevice({
+      freeGb: 40,
+      prepare: (d) => {
+        const dir = d.state.files.resolve("docker", "/compose");
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(path.join(dir, "app.yml"), "services: {}");
+        writeFileSync(d.state.files.resolve("public", "/note.txt"), "x");
+      },
+    }));
   });
   afterAll(async () => {
     await session?.close();
@@ -208,8 +221,10 @@ describe("the Docker files and the folder chooser", () => {
     await page.getByTestId("tab-files").click();
     const top = () => page.locator("[data-testid=files-page]").last();
     await top().waitFor();
+    const note = top().locator(`[data-testid=file-item][data-name="note.txt"]`);
+    await note.waitFor();
     await top().getByTestId("select-mode").click();
-    await top().locator(`[data-testid=file-item][data-name="note.txt"]`).getByTestId("file-check").click();
+    await note.getByTestId("file-check").click();
     await top().locator(`[data-testid=bar-cell][data-key="复制"]`).click();
     const chooser = page.getByTestId("folder-chooser");
     await chooser.waitFor();

@@ -76,9 +76,25 @@ import {
   TotalStatus,
 } from "../services/cloud-drive/api/NetdiskModels";
 import { LocalUser } from "../services/device-admin/api/LocalUser";
-import { DockerAppModel, DockerAppPort } from "../services/docker/api/DockerAppModel";
-import { DockerContainerModel, DockerImageModel, DockerNetworkModel } from "../services/docker/api/DockerResourceModels";
-import { DockerContainerTotalStats, DockerOverviewModel, DockerPsInfoModel, DockerStatusModel } from "../services/docker/api/DockerStatusModels";
+import { DockerAppModel, DockerAppPort, DockerAppVersion } from "../services/docker/api/DockerAppModel";
+import {
+  DockerContainerConfig,
+  DockerContainerModel,
+  DockerContainerStatsModel,
+  DockerExportPort,
+  DockerImageModel,
+  DockerNetworkConfig,
+  DockerNetworkContainer,
+  DockerNetworkModel,
+} from "../services/docker/api/DockerResourceModels";
+import {
+  DockerContainerTotalStats,
+  DockerInfo,
+  DockerOverviewModel,
+  DockerPsInfoModel,
+  DockerStatusModel,
+  SpaceInfo,
+} from "../services/docker/api/DockerStatusModels";
 import { FtpAdvancedSettingModel, FtpPasvConfig, SambaAdvancedSettingModel, SambaVoteFile } from "../features/file-services/api/SambaAdvancedSettingModel";
 import {
   SambaTimeMachineCapStatusModel,
@@ -880,6 +896,23 @@ const CASES: Case[] = [
     action_status: 0,
     err_msg: "",
   }),
+  strict(DockerAppVersion, { app_version: "10.1", app_version_num: 101 }),
+  strict(DockerInfo, { containers: 3, containers_running: 2, containers_stopped: 1, images: 4, use_images: 1, un_use_images: 3, compose_num: 0 }),
+  strict(SpaceInfo, { total: "50.00 GB", used: "1.00 GB", available: "49.00 GB", used_percent: "2.00%", used_percent_float: 2.5 }),
+  strict(DockerExportPort, { disk_port: 8080, con_port: 80, type: "tcp", root_path: "" }),
+  strict(DockerContainerConfig, { image_id: "sha-1", auto_start: true, cpu_percent: 50, volumes: [], env: ["A=1"], default_cap: {}, export_port: [] }),
+  strict(DockerContainerStatsModel, {
+    con_id: "c-2",
+    cpu: 2.5,
+    cpu_usage: "2.50%",
+    mem_usage: "64MB",
+    mem: 64,
+    upstream_traffic: 9,
+    downstream_traffic: 7,
+    time: "10:00",
+  }),
+  strict(DockerNetworkConfig, { subnet: "172.17.0.0/16", gateway: "172.17.0.1", ip_range: "" }),
+  strict(DockerNetworkContainer, { name: "web", endpoint_id: "e", mac_address: "m", ipv4_address: "172.17.0.2", ipv6_address: "" }),
   strict(DockerAppPort, { host_port: 8096, container_port: 8096, protocol: "tcp", root_path: "/web" }),
   strict(DockerImageModel, {
     image_id: "sha-1",
