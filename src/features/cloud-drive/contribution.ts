@@ -1,12 +1,15 @@
+import { createElement } from "react";
 import deploy from "../../../config/deploy.json";
 import { Localized } from "../../core/i18n/Localized";
 import { CAPABILITY_THRESHOLDS } from "../../core/models/DeviceCapabilities";
 import { netdiskRedirectUrl } from "../../core/network/services/serviceCall";
 import { cloudDriveReturn } from "../../core/startup/cloudDriveReturn";
-import { CloudDriveApi, NetdiskSignIn, NetdiskTypeModel } from "../../services/cloud-drive";
+import { CloudDriveApi, NetdiskSignIn } from "../../services/cloud-drive";
 import { BackupAccountLogic, BackupAccountRemoteService } from "../../services/nas-backup";
 import { ToastUtil } from "../../ui/dialogs/ToastUtil";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+import type { BrowseArgs, NetdiskPlace } from "./ui/NetdiskBrowsPage";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -14,6 +17,17 @@ declare module "../../ui/services/AppServices" {
     cloudDrive: CloudDriveApi;
     /** Cloud-drive sign-ins started here, and their return links. */
     netdiskSignIn: NetdiskSignIn;
+  }
+}
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The cloud-drive bridge: the drive kinds until one is signed in, then its four tabs. */
+    "/netdisk": Route<undefined>;
+    /** A folder of the drive or of the device: to transfer from, or (isPath) to choose a destination in. */
+    "/netdisk/browse": Route<BrowseArgs, NetdiskPlace>;
+    /** The single transfers' records, on the upload side unless told. */
+    "/netdisk/record": Route<{ upload?: boolean } | undefined>;
   }
 }
 
@@ -41,16 +55,14 @@ function signIn(s: MadeServices, api: CloudDriveApi): NetdiskSignIn {
   });
 }
 
-/** An account's details: the backup-account service on the firmware that has it, else the cloud-storage one. */
-export async function netdiskUserInfo(s: MadeServices, accountCid: string, spaceType: string): Promise<NetdiskTypeModel> {
-  if (!newFirmware(s)) return s.get("cloudDrive").userInfoNetdisk(accountCid, spaceType);
-  const r = await BackupAccountRemoteService.cloudBackupAccountUserInfo(accountCid, spaceType);
-  return r.code === 200 ? CloudDriveApi.accountOf(r.data) : NetdiskTypeModel.empty(r.code === 1401 ? 1401 : 0);
-}
-
 /** The cloud-drive bridge: its pages, its calls, and the sign-in's return. */
 export const cloudDriveContribution: FeatureContribution = {
   name: "cloud-drive",
+  routes: {
+    "/netdisk": { load: () => import("./ui/NetdiskPage").then((m) => () => createElement(m.NetdiskPage)) },
+    "/netdisk/browse": { load: () => import("./ui/NetdiskBrowsPage").then((m) => (args) => createElement(m.NetdiskBrowsPage, { args })) },
+    "/netdisk/record": { load: () => import("./ui/NetdiskRecordPage").then((m) => (args) => createElement(m.NetdiskRecordPage, { args })) },
+  },
   provides: { cloudDrive: null, netdiskSignIn: null },
   start: (s) => {
     const cloudDrive = new CloudDriveApi(s.get("pipeline"));

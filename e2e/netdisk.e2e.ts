@@ -1,0 +1,113 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { checkPage } from "./support/axe";
+import { openPage, signInAtHome, type PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+import { LANDSCAPE } from "./support/layout";
+
+const SHOTS = process.env.NETDISK_SHOTS;
+
+describe("the cloud-drive bridge against the local device server", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  /** The return links the stand-in sign-in page sent the browser to. */
+  const returns: string[] = [];
+  const shot = async (name: string) => {
+    if (!SHOTS) return;
+    await page.screenshot({ path: `${SHOTS}/${name}.png` });
+    await page.setViewportSize(LANDSCAPE);
+    await page.screenshot({ path: `${SHOTS}/${name}-landscape.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+  };
+  const axe = async () => expect(await checkPage(page)).toEqual([]);
+  const pushLink = (url: string) =>
+    page.evaluate((u) => (window as unknown as { appServices: { platform: { incoming: { pushLink(u: string): void } } } }).appServices.platform.incoming.pushLink(u), url);
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    sim.state.cloudDrives[0]!.logged_in = false;
+    mkdirSync(path.join(sim.state.dataDir, "files", "inbox"), { recursive: true });
+    sim.state.cloudDriveTiming = { calculateMs: 500, runMs: 3000 };
+    session = await openPage();
+    page = session.page;
+    // the sign-in page outside the app: the stand-in at the login address, whose redirect is the app link
+    await session.context.route("https://login.example/**", async (route) => {
+      const u = new URL(route.request().url());
+      const res = await fetch(`${sim.cloudUrl}${u.pathname}${u.search}`, { redirect: "manual" });
+      returns.push(res.headers.get("location") ?? "");
+      await route.fulfill({ status: 200, contentType: "text/html", body: "<html lang='en'><title>signed in</title><p>signed in</p></html>" });
+    });
+    await signInAtHome(page, inject("appUrl"), sim);
+  }, 60000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("signs Baidu in through the stand-in page and the app link; a forged link is ignored; browses and queues a download whose record runs to done; signs out", async () => {
+    // no screen leads here yet: the page is opened by its route
+    await page.evaluate(() => (window as unknown as { appServices: { navigator: { push(r: string): void } } }).appServices.navigator.push("/netdisk"));
+    await page.getByTestId("netdisk-entrance").waitFor();
+    await axe();
+    await shot("entrance");
+    await page.getByTestId("netdisk-tile-cloud_baidu").click();
+    await expect.poll(() => returns.length, { timeout: 20000 }).toBe(1);
+    const back = new URL(returns[0]!);
+    expect(back.searchParams.get("state")).toMatch(/^[0-9a-f]{32}$/);
+
+    // a link with a state this app never issued changes nothing
+    const forged = new URL(returns[0]!);
+    forged.searchParams.set("state", "0".repeat(32));
+    await pushLink(forged.toString());
+    await page.waitForTimeout(500);
+    expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
+    await pushLink(returns[0]!);
+    await page.getByTestId("netdisk-home").waitFor({ timeout: 20000 });
+    expect(sim.state.cloudDrives[0]!.logged_in).toBe(true);
+
+    const browse = page.getByTestId("netdisk-browse").first();
+    await browse.getByTestId("netdisk-row").first().waitFor();
+    await axe();
+    await shot("browse");
+    await browse.locator("[data-testid=netdisk-row][data-name=docs] .netdisk-row-main").click();
+    const docs = page.locator("[data-testid=netdisk-browse][data-path='/docs']");
+    await docs.locator("[data-testid=netdisk-row][data-name='a.txt'] [data-testid=netdisk-check]").click();
+    await docs.getByTestId("netdisk-transfer-bar").waitFor();
+    await axe();
+    await docs.getByTestId("netdisk-target").click();
+    const chooser = page.locator("[data-testid=netdisk-browse][data-path='/']").last();
+    await chooser.locator("[data-testid=netdisk-row][data-name=inbox] [data-testid=netdisk-check]").click();
+    await axe();
+    await chooser.getByTestId("netdisk-confirm").click();
+    await expect.poll(() => docs.getByTestId("netdisk-target-path").textContent()).toBe("/inbox");
+    await docs.getByTestId("netdisk-confirm").click();
+    await page.getByTestId("netdisk-home").waitFor();
+    await expect.poll(() => sim.state.cloudDrives[0]!.records.length).toBe(1);
+    expect(sim.state.requests.find((r) => r.path === "/cloudStorage/download")?.body).toMatchObject({ to_path: "/inbox", to_space_type: "public" });
+    await page.getByTestId("netdisk-task-dot").first().waitFor();
+
+    await page.getByTestId("netdisk-task").first().click();
+    const records = page.getByTestId("netdisk-records-download");
+    await expect.poll(() => records.getByTestId("netdisk-record").first().getAttribute("data-status"), { timeout: 20000 }).toMatch(/^[01]$/);
+    await axe();
+    await shot("records");
+    await expect.poll(() => records.getByTestId("netdisk-chip-finish").textContent(), { timeout: 20000 }).toContain("1");
+    await records.getByTestId("netdisk-chip-finish").click();
+    await expect.poll(() => records.getByTestId("netdisk-record").first().getAttribute("data-status")).toBe("5");
+    await page.getByTestId("netdisk-back").click();
+    await expect.poll(() => page.getByTestId("netdisk-task-dot").count()).toBe(0);
+
+    await page.getByTestId("netdisk-tab-3").click();
+    await page.getByTestId("netdisk-account").waitFor();
+    await axe();
+    await shot("user");
+    await page.getByTestId("netdisk-logout").click();
+    await page.getByTestId("dialog-confirm").click();
+    await page.getByTestId("netdisk-entrance").waitFor();
+    expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
+  }, 180_000);
+});
