@@ -25,7 +25,10 @@ describe("the cloud-drive bridge against the local device server", () => {
   };
   const axe = async () => expect(await checkPage(page)).toEqual([]);
   const pushLink = (url: string) =>
-    page.evaluate((u) => (window as unknown as { appServices: { platform: { incoming: { pushLink(u: string): void } } } }).appServices.platform.incoming.pushLink(u), url);
+    page.evaluate(
+      (u) => (window as unknown as { appServices: { platform: { incoming: { pushLink(u: string): void } } } }).appServices.platform.incoming.pushLink(u),
+      url,
+    );
 
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
@@ -34,6 +37,7 @@ describe("the cloud-drive bridge against the local device server", () => {
     sim.state.cloudDriveTiming = { calculateMs: 500, runMs: 3000 };
     session = await openPage();
     page = session.page;
+    page.setDefaultTimeout(20000);
     // the sign-in page outside the app: the stand-in at the login address, whose redirect is the app link
     await session.context.route("https://login.example/**", async (route) => {
       const u = new URL(route.request().url());
@@ -50,7 +54,9 @@ describe("the cloud-drive bridge against the local device server", () => {
 
   it("signs Baidu in through the stand-in page and the app link; a forged link is ignored; browses and queues a download whose record runs to done; signs out", async () => {
     // no screen leads here yet: the page is opened by its route
-    await page.evaluate(() => (window as unknown as { appServices: { navigator: { push(r: string): void } } }).appServices.navigator.push("/netdisk"));
+    await page.evaluate(() => {
+      void (window as unknown as { appServices: { navigator: { push(r: string): Promise<unknown> } } }).appServices.navigator.push("/netdisk");
+    });
     await page.getByTestId("netdisk-entrance").waitFor();
     await axe();
     await shot("entrance");
@@ -79,7 +85,9 @@ describe("the cloud-drive bridge against the local device server", () => {
     await docs.getByTestId("netdisk-transfer-bar").waitFor();
     await axe();
     await docs.getByTestId("netdisk-target").click();
-    const chooser = page.locator("[data-testid=netdisk-browse][data-path='/']").last();
+
+    const chooser = page.locator("[data-testid=netdisk-browse][data-route='/NetDiskSelectPath']");
+    await shot("chooser");
     await chooser.locator("[data-testid=netdisk-row][data-name=inbox] [data-testid=netdisk-check]").click();
     await axe();
     await chooser.getByTestId("netdisk-confirm").click();

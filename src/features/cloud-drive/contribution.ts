@@ -65,7 +65,7 @@ export const cloudDriveContribution: FeatureContribution = {
   },
   provides: { cloudDrive: null, netdiskSignIn: null },
   start: (s) => {
-    const cloudDrive = new CloudDriveApi(s.get("pipeline"));
+    const cloudDrive = new CloudDriveApi({ doRequest: (server, o) => s.get("pipeline").doRequest(server, o) });
     return { cloudDrive, netdiskSignIn: signIn(s, cloudDrive) };
   },
   hooks: (s) => [

@@ -38,7 +38,7 @@ export function NetdiskAppHeader(props: {
       }}
     >
       {sel ? (
-        <button type="button" data-testid="netdisk-cancel-select" onClick={sel.cancel} style={{ ...iconButton, color: "#8A8A8A" }}>
+        <button type="button" data-testid="netdisk-cancel-select" onClick={sel.cancel} style={{ ...iconButton, color: "#5F5F5F" }}>
           {Localized.text("取消")}
         </button>
       ) : (
@@ -62,7 +62,7 @@ export function NetdiskAppHeader(props: {
           type="button"
           data-testid="netdisk-select-all"
           onClick={sel.all}
-          style={{ ...iconButton, color: sel.count === sel.total ? "#8A8A8A" : "#FF7A00" }}
+          style={{ ...iconButton, color: sel.count === sel.total ? "#5F5F5F" : "#B84A00" }}
         >
           {Localized.text(sel.count === sel.total ? "取消全选" : "全选")}
         </button>

@@ -5,6 +5,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { NetdiskOperationType } from "../../../services/cloud-drive";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
+import type { Navigator } from "../../../ui/nav/Navigator";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -68,11 +69,15 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
   const enabled = (f: NewFile) => !(isPath && !f.isDir);
   const open = (f: NewFile) => {
     if (f.isDir) {
-      void s.navigator.push("/netdisk/browse", { type: isHome ? NetdiskOperationType.SingleDownload : type, isPath, model: f }).then((r) => r && close(r));
+      void openBrowser(s.navigator, `/BrowsPage_{${String(isPath)}}_${f.path ?? ""}`, {
+        type: isHome ? NetdiskOperationType.SingleDownload : type,
+        isPath,
+        model: f,
+      }).then((r) => r && close(r));
     } else ToastUtil.showToast(Localized.text("请下载至设备后查看"));
   };
   const choose = async () => {
-    const r = await s.navigator.push("/netdisk/browse", { type, isPath: true });
+    const r = await openBrowser(s.navigator, "/NetDiskSelectPath", { type, isPath: true });
     if (!r) return;
     if (r.spaceType === "cloud_aliyun") {
       const info = await s.cloudDrive.readFileInfo(r.driveId, r.path, r.spaceType);
@@ -158,7 +163,7 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
                   >
                     {imageNew(f.isDir ? "icon_folder" : "icon_file_other", { width: w2(36) })}
                     <span style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
-                      <span className="netdisk-name" style={{ color: can ? undefined : "#8A8A8A" }}>
+                      <span className="netdisk-name" style={{ color: can ? undefined : "#5F5F5F" }}>
                         {f.name}
                       </span>
                       <span className="netdisk-grey">{`${f.modifyTime} ${f.isDir ? "" : (f.size ?? "")}`}</span>
@@ -214,6 +219,11 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
     </div>
   );
 });
+
+/** Another browser page on the stack: a folder deeper, or the destination chooser; answers the chosen place. */
+function openBrowser(nav: Navigator, name: string, args: BrowseArgs): Promise<NetdiskPlace | undefined> {
+  return nav.open<NetdiskPlace>(name, { build: () => <NetdiskBrowsPage args={args} /> }, args);
+}
 
 /** The home page's browse tab: the signed-in drive from its root. */
 export function NetdiskBrowsView({ c }: { c: NetdiskController }) {

@@ -13,19 +13,22 @@ import { NetdiskBrowsView } from "./NetdiskBrowsPage";
 import { useNetdisk } from "./useNetdisk";
 import "./netdisk.css";
 
-const TABS: Array<[NetdiskHomeTab, string, string]> = [
-  [NetdiskHomeTab.browse, "网盘浏览", "netdisk_browse"],
-  [NetdiskHomeTab.upload, "网盘上传", "netdisk_upload"],
-  [NetdiskHomeTab.download, "网盘下载", "netdisk_download"],
-  [NetdiskHomeTab.user, "网盘用户", "netdisk_user"],
+const TABS: Array<[NetdiskHomeTab, string, string, string]> = [
+  [NetdiskHomeTab.browse, "网盘浏览", "netdisk_browse", "netdisk_browseed"],
+  [NetdiskHomeTab.upload, "网盘上传", "netdisk_upload", "netdisk_uploaded"],
+  [NetdiskHomeTab.download, "网盘下载", "netdisk_download", "netdisk_downloaded"],
+  [NetdiskHomeTab.user, "网盘用户", "netdisk_user", "netdisk_usered"],
 ];
+
+/** A drive kind's picture by its id. */
+const drivePicture = (id: string) => (id === "2" ? "netdisk_type_2" : "netdisk_type_1");
 
 /** A drive kind's tile: its colour, picture and name. */
 export function DriveTile(props: { kind: NetdiskTypeModel; onTap: () => void }) {
   const k = props.kind;
   return (
     <button type="button" className="netdisk-tile" data-testid={`netdisk-tile-${k.spaceType}`} onClick={props.onTap} style={{ background: argb(k.color) }}>
-      {imageNew(`netdisk_type_${k.id}`, { width: w2(40) })}
+      {imageNew(drivePicture(k.id), { width: w2(40) })}
       <span>{Localized.text(k.name)}</span>
     </button>
   );
@@ -87,7 +90,7 @@ const UserPage = observer(function UserPage({ c }: { c: NetdiskController }) {
             <div className="netdisk-card">
               <h2 className="netdisk-section">{Localized.text("存储容量")}</h2>
               <div className="kit-row netdisk-storage">
-                {imageNew(`netdisk_type_${a.id}`, { width: w2(24) })}
+                {imageNew(drivePicture(a.id), { width: w2(24) })}
                 <span style={{ flex: 1 }}>{Localized.text(a.name)}</span>
                 <span data-testid="netdisk-storage">{`${a.storageUsedText} / ${a.storageTotalText}`}</span>
               </div>
@@ -122,7 +125,7 @@ const Home = observer(function Home({ c }: { c: NetdiskController }) {
       </div>
       {c.showBottomBar && (
         <nav className="netdisk-tabbar" aria-label={Localized.text("网盘备份")}>
-          {TABS.map(([tab, label, icon]) => {
+          {TABS.map(([tab, label, icon, iconOn]) => {
             const on = tab === c.currentTab;
             return (
               <button
@@ -133,7 +136,7 @@ const Home = observer(function Home({ c }: { c: NetdiskController }) {
                 onClick={() => c.setTab(tab)}
                 style={{ color: on ? "#C25100" : "#6B6B6B" }}
               >
-                {imageNew(on ? `${icon}ed` : icon, { width: w2(24) })}
+                {imageNew(on ? iconOn : icon, { width: w2(24) })}
                 <span>{Localized.text(label)}</span>
               </button>
             );

@@ -92,7 +92,7 @@ const Side = observer(function Side({ c, upload }: { c: NetdiskController; uploa
       <div className="kit-row" role="group" style={{ gap: w2(8) }}>
         {chips.map(([f, label, n]) => (
           <button key={f} type="button" className="netdisk-chip" data-testid={`netdisk-chip-${f}`} aria-pressed={m.filter === f} onClick={() => m.select(f)}>
-            {`${Localized.text(label)} ꔷ ${n}`}
+            {`${Localized.text(label)} · ${n}`}
           </button>
         ))}
       </div>

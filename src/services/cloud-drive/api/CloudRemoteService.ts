@@ -77,6 +77,12 @@ async function readDir(net: CloudRequests, q: DirQuery, into: NewFile[]): Promis
   return r.data;
 }
 
+const cloud = (net: CloudRequests, method: string, o: DoRequestOptions = {}) => net.doRequest(ServerType.cloudStorage, { method, ...o });
+const cloudPost = (net: CloudRequests, method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) =>
+  cloud(net, method, { type: ERequestType.POST, params, ...o });
+/** True for a 200 reply; the failure's toast is the pipeline's. */
+const post = (net: CloudRequests, method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) => flag(() => cloudPost(net, method, params, o));
+
 const processType = (operation: NetdiskOperationType) => (operation === NetdiskOperationType.TimedUpload ? "upload" : "download");
 
 /** Cloud drives linked to the NAS: accounts, browsing, transfers, timed jobs and their records. */
@@ -91,25 +97,12 @@ export class CloudDriveApi {
     return NetdiskTypeModel.fromJson({ ...user, ...capacity });
   }
 
-  private cloud(method: string, o: DoRequestOptions = {}): Promise<ReturnResponse> {
-    return this.net.doRequest(ServerType.cloudStorage, { method, ...o });
-  }
-
-  private cloudPost(method: string, params: Record<string, unknown>, o: DoRequestOptions = {}): Promise<ReturnResponse> {
-    return this.cloud(method, { type: ERequestType.POST, params, ...o });
-  }
-
-  /** True for a 200 reply; the failure's toast is the pipeline's. */
-  private post(method: string, params: Record<string, unknown>, o: DoRequestOptions = {}): Promise<boolean> {
-    return flag(() => this.cloudPost(method, params, o));
-  }
-
   async userInfoNetdisk(accountCid: string, spaceType: string): Promise<NetdiskTypeModel> {
     return orDefault(
       "userInfoNetdisk",
       () => NetdiskTypeModel.empty(),
       async () => {
-        const r = await this.cloudPost("userInfo", { space_type: spaceType, account_cid: accountCid }, { showErrorToast: false });
+        const r = await cloudPost(this.net, "userInfo", { space_type: spaceType, account_cid: accountCid }, { showErrorToast: false });
         if (r.code === 1401) return NetdiskTypeModel.empty(1401);
         if (r.code !== 200) return NetdiskTypeModel.empty();
         return CloudDriveApi.accountOf(r.data);
@@ -122,14 +115,15 @@ export class CloudDriveApi {
       "afterLogin",
       () => NetdiskTypeModel.empty(),
       async () => {
-        const r = await this.cloudPost("afterLogin", { space_type: spaceType, netdisk_user_identity: identity });
+        const r = await cloudPost(this.net, "afterLogin", { space_type: spaceType, netdisk_user_identity: identity });
         return r.code === 200 ? NetdiskTypeModel.fromJson(r.data) : NetdiskTypeModel.empty();
       },
     );
   }
 
   netdiskCreateFolder(accountCid: string, driveId: string, fileId: string, name: string, path: string, spaceType: string): Promise<boolean> {
-    return this.post(
+    return post(
+      this.net,
       "createFolder",
       { account_cid: accountCid, space_type: spaceType, name, drive_id: driveId, file_id: spaceType === "cloud_baidu" ? path : fileId },
       { showLoading: true },
@@ -149,7 +143,8 @@ export class CloudDriveApi {
         ? { from_space_type: f.space_type, from_path_id: f.path, from_drive_id: f.expand.drive_id ?? "", file_type: f.fileType, size_byte: f.sizeByte }
         : { from_space_type: f.space_type, from_path: f.path, file_type: f.fileType, size_byte: f.sizeByte, fs_id: f.expand.fs_id ?? "" },
     );
-    return this.post(
+    return post(
+      this.net,
       isUpload ? "upload" : "download",
       { to_space_type: toSpaceType, to_path: isAliYun && isUpload ? "" : target, to_path_id: isAliYun ? target : "", to_drive_id: toDriveId, src },
       { showLoading: true, sendTimeout: 60, receiveTimeout: 60 },
@@ -164,7 +159,7 @@ export class CloudDriveApi {
   async getTimerSettingInfoResult(spaceType: string, operation: NetdiskOperationType): Promise<{ result: NetdiskResultModel; success: boolean }> {
     const fallback = () => ({ result: new NetdiskResultModel(0, -1, ""), success: false });
     return orDefault("getTimerSettingInfo", fallback, async () => {
-      const r = await this.cloud("timerSettingInfo", {
+      const r = await cloud(this.net, "timerSettingInfo", {
         params: { space_type: spaceType, process_type: processType(operation) },
         showErrorToast: false,
         showLog: false,
@@ -182,7 +177,7 @@ export class CloudDriveApi {
   ): Promise<{ result: NetdiskResultModel; success: boolean }> {
     const fallback = () => ({ result: new NetdiskResultModel(0, 0, "", new TotalStatus(), []), success: false });
     return orDefault("getRecordList", fallback, async () => {
-      const r = await this.cloud(RECORD_METHOD[operation], {
+      const r = await cloud(this.net, RECORD_METHOD[operation], {
         params: { space_type: spaceType, page: 1, limit, is_timer: o.isTimer ?? false, task_no: o.taskNo ?? "", query_status: queryStatus },
         showErrorToast: o.showErrorToast ?? false,
         showLoading: o.showLoading ?? false,
@@ -209,7 +204,8 @@ export class CloudDriveApi {
     if (type === -3) return this.clearFailedTimedRecords(spaceType, operation);
     const method = TIMER_METHOD[type];
     if (!method) return Promise.resolve(false);
-    return this.post(
+    return post(
+      this.net,
       method,
       { space_type: spaceType, process_type: processType(operation), param: type === 2 ? o.param?.toJson2() : "" },
       { showLoading: true },
@@ -223,7 +219,7 @@ export class CloudDriveApi {
 
   private clearTimedRecords(spaceType: string, operation: NetdiskOperationType, queryStatus: string, ids: number[]): Promise<boolean> {
     const method = operation === NetdiskOperationType.TimedUpload ? "uploadFilesDel" : "downloadFilesDel";
-    return this.post(method, { space_type: spaceType, query_status: queryStatus, is_timer: true, ids }, { showLoading: true });
+    return post(this.net, method, { space_type: spaceType, query_status: queryStatus, is_timer: true, ids }, { showLoading: true });
   }
 
   async readFileInfo(driveId: string, path: string, spaceType: string): Promise<NewFile> {
@@ -281,24 +277,24 @@ export class CloudDriveApi {
   ): Promise<{ isLogin: boolean; loginUrl: string }> {
     return orDefault("checkLoginNetdisk", { isLogin: false, loginUrl: "" }, async () => {
       // the address carries the sign-in's state: not logged
-      const r = await this.cloudPost("checkLogin", { space_type: spaceType, redirect_url: redirectUrl }, { showLoading, showParameter: false });
+      const r = await cloudPost(this.net, "checkLogin", { space_type: spaceType, redirect_url: redirectUrl }, { showLoading, showParameter: false });
       const d = r.code === 200 && isMap(r.data) ? r.data : {};
       return { isLogin: d.is_login === true, loginUrl: typeof d.login_url === "string" ? d.login_url : "" };
     });
   }
 
   logoutNetdisk(spaceType: string, accountCid: string): Promise<boolean> {
-    return this.post("logout", { space_type: spaceType, account_cid: accountCid });
+    return post(this.net, "logout", { space_type: spaceType, account_cid: accountCid });
   }
 
   /** The link's extraction code stays out of the console and the log. */
   netdiskShareInfo(spaceType: string, shortUrl: string, password: string): Promise<boolean> {
-    return this.post("shareInfo", { space_type: spaceType, short_url: shortUrl, password }, { showLoading: true, showLog: false, showParameter: false });
+    return post(this.net, "shareInfo", { space_type: spaceType, short_url: shortUrl, password }, { showLoading: true, showLog: false, showParameter: false });
   }
 
   async timerHistoryRecordList(spaceType: string, processType: string): Promise<NetdiskHistoryRecordModel[]> {
     return orDefault("timerHistoryRecordList", [], async () => {
-      const r = await this.cloud("timerRecordList", { params: { space_type: spaceType, page: 1, limit: 500, process_type: processType } });
+      const r = await cloud(this.net, "timerRecordList", { params: { space_type: spaceType, page: 1, limit: 500, process_type: processType } });
       const list = r.code === 200 && isMap(r.data) && Array.isArray(r.data.list) ? r.data.list : [];
       return list.map((e) => NetdiskHistoryRecordModel.fromJson(isMap(e) ? e : {}));
     });
@@ -318,7 +314,12 @@ export class CloudDriveApi {
   private sendRecordOperation(spaceType: string, status: number, taskNo: string[], tab: NetdiskTabs): Promise<boolean> {
     const verb = status === 0 ? "Stop" : status === 1 || status === 4 ? "Start" : status === -1 ? "Del" : undefined;
     if (!verb) return Promise.resolve(false);
-    return this.post(`${tab === NetdiskTabs.upload ? "upload" : "download"}${verb}`, { status, space_type: spaceType, task_no: taskNo }, { showLoading: true });
+    return post(
+      this.net,
+      `${tab === NetdiskTabs.upload ? "upload" : "download"}${verb}`,
+      { status, space_type: spaceType, task_no: taskNo },
+      { showLoading: true },
+    );
   }
 }
 
