@@ -1,7 +1,16 @@
 import Database from "better-sqlite3";
 import { existsSync, mkdirSync, renameSync } from "node:fs";
 import path from "node:path";
-import { JOURNAL_SUFFIXES, type SqlConnection, type SqlDriver, type SqlOpenOptions, type SqlResult, type SqlRow, type SqlValue } from "../sql";
+import {
+  JOURNAL_SUFFIXES,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlOpenOptions,
+  type SqlResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from "../sql";
 import { SerialSqlConnection, type SqlEngine } from "../shared/SerialSqlConnection";
 import { StatementCache } from "../shared/StatementCache";
 
@@ -41,6 +50,11 @@ class BetterSqliteEngine implements SqlEngine {
     }
     const r = stmt.run(...bind(args));
     return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+  }
+
+  /** The statements one after another in one call, none of them waiting on a promise. */
+  runAll(statements: readonly SqlStatement[]): SqlResult[] {
+    return statements.map((s) => this.run(s.sql, s.args ?? []));
   }
 
   all(sql: string, args: readonly SqlValue[]): SqlRow[] {

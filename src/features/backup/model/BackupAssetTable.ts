@@ -103,21 +103,14 @@ export class BackupAssetTable {
   /** Rows and album links in one transaction; gives the rows written. */
   async writeBatch(rows: readonly AssetRow[], links: ReadonlyArray<readonly [assetId: string, albumId: string]>): Promise<number> {
     const insertRow = `INSERT OR REPLACE INTO AssetPictureModel(${ASSET_COLUMNS.join(", ")}) VALUES (${placeholders(ASSET_COLUMNS.length)})`;
-    return this.db().db.transaction(async (tx) => {
-      let written = 0;
-      for (const r of rows)
-        written +=
-          (
-            await tx.execute(
-              insertRow,
-              ASSET_COLUMNS.map((c) => r[c]),
-            )
-          ).changes > 0
-            ? 1
-            : 0;
-      for (const [assetId, albumId] of links) await tx.execute("INSERT OR IGNORE INTO BackupAssetAlbum(assetId, albumId) VALUES (?, ?)", [assetId, albumId]);
-      return written;
-    });
+    const link = "INSERT OR IGNORE INTO BackupAssetAlbum(assetId, albumId) VALUES (?, ?)";
+    // one call for the whole batch, in one transaction: a statement awaited at a time would pay a hop
+    // each, through the worker's message channel in the browser
+    const results = await this.db().db.batch([
+      ...rows.map((r) => ({ sql: insertRow, args: ASSET_COLUMNS.map((c) => r[c]) })),
+      ...links.map(([assetId, albumId]) => ({ sql: link, args: [assetId, albumId] })),
+    ]);
+    return results.slice(0, rows.length).filter((r) => r.changes > 0).length;
   }
 
   async linkCount(albumId: string): Promise<number> {
