@@ -115,11 +115,15 @@ describe("app update", () => {
       seen = true;
       return ![1, 5, 6].includes(row.status ?? 0);
     };
-    for (let i = 0; i < 200 && !(await ended()); i++) {
+    const tick = async () => {
       await h.platform.clock.advance(1000);
       await new Promise((done) => setTimeout(done, 20));
-    }
-    // the poll that reads the ended row, and what it starts
+    };
+    // bounded by real time, not by a count of ticks: a loaded machine writes the package slower
+    const deadline = Date.now() + 60_000;
+    // a fast download can end and be cleared before the first look, so an outcome also ends the wait
+    const outcome = () => c.canInstall || toasts.length > 0;
+    while (Date.now() < deadline && !outcome() && !(await ended())) await tick();
     for (let i = 0; i < 3; i++) await h.platform.clock.advance(1000);
   }
 
@@ -191,7 +195,7 @@ describe("app update", () => {
     const c = controller();
     await c.compareVerSion();
     await pressAndFinish(c, dialogs.open[0].release);
-    expect(installer.installed).toEqual([FOLDER + "app(1).apk"]);
+    await expect.poll(() => installer.installed).toEqual([FOLDER + "app(1).apk"]);
     expect(c.canInstall).toBe(true);
     expect(dialogs.open.length).toBe(0);
     expect((await TaskFileModelEx.getById(dialogs.shown[0].release.appVersionId)).id).toBeUndefined();
@@ -207,9 +211,9 @@ describe("app update", () => {
     const c = controller();
     await c.compareVerSion();
     await pressAndFinish(c, dialogs.open[0].release);
-    expect(installer.installed).toEqual([FOLDER + "app.apk"]);
+    await expect.poll(() => installer.installed).toEqual([FOLDER + "app.apk"]);
     expect(dialogs.open.length).toBe(open);
-    expect(toasts).toEqual(toast ? [Localized.text(toast)] : []);
+    await expect.poll(() => toasts).toEqual(toast ? [Localized.text(toast)] : []);
     expect(c.packageOffer).toEqual(outcome instanceof Error || outcome.kind !== "offered" ? undefined : { href: "blob:app", fileName: "app.apk" });
     if (open) expect(dialogs.open[0].showClose).toBe(true);
   });
@@ -221,7 +225,8 @@ describe("app update", () => {
     await pressAndFinish(c, dialogs.open[0].release);
     expect(installer.installed).toEqual([]);
     expect(c.canInstall).toBe(false);
-    expect(toasts).toContain(Localized.text("下载apk失败"));
+    // the written file's digest is read from disk after the row ends: real time, not the test's clock
+    await expect.poll(() => toasts).toContain(Localized.text("下载apk失败"));
     expect(dialogs.open.length).toBe(1);
   });
 
@@ -256,6 +261,6 @@ describe("app update", () => {
     await expect.poll(() => c.canInstall).toBe(true);
     expect(c.buttonText).toBe(Localized.text("立即安装"));
     await c.buttonPress(r);
-    expect(installer.installed).toEqual([FOLDER + "app.apk"]);
+    await expect.poll(() => installer.installed).toEqual([FOLDER + "app.apk"]);
   });
 });
