@@ -48,10 +48,10 @@ describe("the earlier device-management pages", () => {
     await expect.poll(() => info.getByTestId("device-info-ip-value").textContent(), { timeout: 30000 }).not.toBe("0.0.0.0");
     await info.getByTestId("device-info-name").click();
     const field = page.getByTestId("text-field-popup").locator("input");
-    await field.fill("  客厅的盒子 ");
+    await field.fill("  living-room ");
     await page.getByTestId("popup-confirm").click();
-    await expect.poll(() => sim.state.name, { timeout: 30000 }).toBe("客厅的盒子");
-    await expect.poll(() => info.getByTestId("device-info-name-value").textContent()).toBe("客厅的盒子");
+    await expect.poll(() => sim.state.name, { timeout: 30000 }).toBe("living-room");
+    await expect.poll(() => info.getByTestId("device-info-name-value").textContent()).toBe("living-room");
     await shot(page, "device-info");
 
     await info.getByTestId("device-info-speed").click();
@@ -68,12 +68,12 @@ describe("the earlier device-management pages", () => {
     await manager.getByTestId("device-manager-multi").click();
     const multi = page.getByTestId("multi-device-page");
     await multi.waitFor({ timeout: 30000 });
-    await expect.poll(() => multi.getByTestId("multi-device-name").textContent()).toContain("客厅的盒子");
+    await expect.poll(() => multi.getByTestId("multi-device-name").textContent()).toContain("living-room");
     await multi.getByTestId("multi-device-name").click();
-    await page.getByTestId("text-field-popup").locator("input").fill("书房");
+    await page.getByTestId("text-field-popup").locator("input").fill("study");
     await page.getByTestId("popup-confirm").click();
-    await expect.poll(() => sim.state.name, { timeout: 30000 }).toBe("书房");
-    await expect.poll(() => multi.getByTestId("multi-device-name").textContent()).toContain("书房");
+    await expect.poll(() => sim.state.name, { timeout: 30000 }).toBe("study");
+    await expect.poll(() => multi.getByTestId("multi-device-name").textContent()).toContain("study");
 
     // without a cloud sign-in the cloud refuses the unbinding: nothing is lost
     await multi.getByTestId("multi-device-delete").click();

@@ -1,4 +1,5 @@
 import { mkdtempSync } from "node:fs";
+import { createServer, type Server } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import cors from "@fastify/cors";
@@ -123,6 +124,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     throw e;
   }
   const cloudPort = boundPort(cloud, wantCloud);
+  const speedTest = port === DEVICE_PORT ? await speedTestPage(host) : undefined;
   return {
     url: `http://${host}:${port}`,
     cloudUrl: `http://${host}:${cloudPort}`,
@@ -134,9 +136,26 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     app,
     pending: () => pending,
     close: async () => {
-      await Promise.all([app.close(), cloud.close()]);
+      await Promise.all([app.close(), cloud.close(), new Promise<void>((done) => (speedTest ? speedTest.close(() => done()) : done()))]);
     },
   };
+}
+
+const SPEED_TEST_PORT = 8989;
+
+/**
+ * The device's LAN speed-test page on port 8989 of its own address, as a device that holds the address
+ * serves it (only beside the device port: a server on a shared address and a free port has none).
+ */
+async function speedTestPage(host: string): Promise<Server | undefined> {
+  const server = createServer((req, res) => {
+    res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+    res.end('<!doctype html><html lang="en"><head><title>Speed test</title></head><body><main><h1>LAN speed test</h1></main></body></html>');
+  });
+  return new Promise((resolve) => {
+    server.once("error", () => resolve(undefined));
+    server.listen(SPEED_TEST_PORT, host, () => resolve(server));
+  });
 }
 
 function boundPort(app: FastifyInstance, fallback: number): number {

@@ -230,6 +230,7 @@ export function deviceJson(state: DeviceCore): Record<string, unknown> {
   return {
     devsn: state.serial,
     name: state.name,
+    alias: state.name,
     model: state.model,
     system_version: state.systemVersion,
     ...(state.versionNumber === undefined ? {} : { version_number: state.versionNumber }),

@@ -75,6 +75,8 @@ const register: SimRoutes<RegistrationState> = (_app, state, sim) => {
       const b = (req.body ?? {}) as Body;
       if (b.devsn !== state.serial && b.veltran_id !== state.p2pId) return fail(404, "device not found");
       const remote = state.registration.remote;
+      if (remote.record === "failing") return fail(500, "服务异常");
+      if (remote.record === "empty") return ok({});
       return ok({
         code: 200,
         sn: state.serial,

@@ -11,6 +11,9 @@ import { isObject, readWriteSettings, requireAdmin, settingRoutes } from "../dev
 type Body = Record<string, unknown>;
 const PERM_VALUES = [1, 2];
 const NETWORK = ["wirelessNetwork", "wiredNetwork"];
+/** The device's own rules for its Veltran ID and its name; neither may start or end with "-". */
+const VELTRAN_ID = /^[a-z0-9-]{4,30}$/;
+const DEVICE_NAME = /^[a-zA-Z0-9-]{1,15}$/;
 
 function accountJson(u: SimUser) {
   const perm = u.perm ?? { network: 1, direct: 1, external: 1 };
@@ -22,6 +25,12 @@ function validPerm(v: unknown): v is { network: number; direct: number; external
   const p = v as Body;
   return ["network", "direct", "external"].every((k) => PERM_VALUES.includes(p[k] as number));
 }
+
+/** A signed-in account other than the admin: the device keeps its settings for the admin. */
+const refusesMember = (state: DeviceCore, headers: Record<string, unknown>) => {
+  const user = sessionUser(state, headers);
+  return user !== undefined && user.role !== 1;
+};
 
 const find = (state: DeviceCore, name: unknown) => state.users.find((u) => u.username === name);
 
@@ -90,7 +99,7 @@ const register: SimRoutes = async (app, state) => {
       });
       scope.post("/modifyVeltranId", async (req) => {
         const id = ((req.body ?? {}) as Body).veltran_id;
-        if (typeof id !== "string" || !/^[A-Za-z0-9-]{4,32}$/.test(id)) return fail(400, "参数错误");
+        if (typeof id !== "string" || !VELTRAN_ID.test(id) || id.startsWith("-") || id.endsWith("-")) return fail(400, "参数错误");
         state.p2pId = id;
         return ok(null);
       });
@@ -156,7 +165,8 @@ const registerSettings: SimRoutes = (app, state) =>
       return ok(null);
     });
     scope.get("/connectivity", async () => ok(s.connectivity));
-    scope.post("/connectivity", async (req) => {
+    scope.post("/connectivity", async (req, reply) => {
+      if (refusesMember(state, req.headers)) return reply.send(fail(403, "无权限"));
       const key = isObject(req.body) ? req.body.key : undefined;
       const servers = s.connectivity.server_list as Body[];
       if (!servers.some((v) => v.key === key)) return fail(400, "未知服务器");
@@ -170,9 +180,11 @@ const registerSettings: SimRoutes = (app, state) =>
       Object.assign(s.clearCache, { upload_size: "0.00B", upload_size_byte: 0 });
       return ok(s.clearCache);
     });
-    scope.post("/editDevice", async (req) => {
+    scope.post("/editDevice", async (req, reply) => {
+      if (refusesMember(state, req.headers)) return reply.send(fail(403, "无权限"));
       const name = isObject(req.body) ? req.body.device_name : undefined;
       if (typeof name !== "string" || name.trim() === "") return fail(400, "名称不能为空");
+      if (!DEVICE_NAME.test(name) || name.startsWith("-") || name.endsWith("-")) return fail(400, "仅支持1~15位英文字母、数字和 -");
       state.name = name;
       return ok(null);
     });
@@ -204,5 +216,19 @@ export const feature: SimFeature = {
   register: async (app, state, sim) => {
     await register(app, state, sim);
     await registerSettings(app, state, sim);
+    // what the next connectivity checks report: "FULL" reaches the internet; "server_list" replaces the servers
+    app.post("/__sim/connectivity", async (req) => {
+      const b = isObject(req.body) ? req.body : {};
+      const c = state.settings.connectivity;
+      if (typeof b.network_status === "string") c.network_status = b.network_status;
+      if (Array.isArray(b.server_list)) c.server_list = b.server_list;
+      return { ok: true };
+    });
+    // the device's network as "nowNetwork" reports it (merged into what it reports)
+    app.post("/__sim/nowNetwork", async (req) => {
+      const b = isObject(req.body) ? req.body : {};
+      Object.assign(state.settings.nowNetwork, b);
+      return { ok: true };
+    });
   },
 };

@@ -19,12 +19,15 @@ export interface OtaScript {
   progress: OtaStep[];
 }
 
+/** How the cloud answers for the device's remote-access record: as it is, with an empty record, or with a refusal. */
+export type RemoteRecordMode = "normal" | "empty" | "failing";
+
 export interface RegistrationState {
   registration: {
     /** Codes the device sent to the account its cloud record names ("sendSMS"). */
     deviceCodes: CaptchaStore;
     /** The cloud's remote-access record of the device beyond what the core holds. */
-    remote: { mobile: string; email: string; enabled: 0 | 1; dropLocalIp: boolean };
+    remote: { mobile: string; email: string; enabled: 0 | 1; dropLocalIp: boolean; record: RemoteRecordMode };
     /** Television logins waiting by their id; `grantedTo` names the account that let one in. */
     tvLogins: Map<string, { tvName: string; grantedTo?: string }>;
     ota: OtaScript | undefined;
@@ -71,7 +74,7 @@ export const feature: SimFeature<RegistrationState> = {
   state: () => ({
     registration: {
       deviceCodes: new CaptchaStore(),
-      remote: { mobile: "", email: "", enabled: 1, dropLocalIp: false },
+      remote: { mobile: "", email: "", enabled: 1, dropLocalIp: false, record: "normal" },
       tvLogins: new Map(),
       ota: undefined,
       otaSeen: [],
@@ -133,6 +136,7 @@ export const feature: SimFeature<RegistrationState> = {
       if (typeof b.email === "string") s.remote.email = b.email;
       if (b.enabled === 0 || b.enabled === 1) s.remote.enabled = b.enabled;
       if (typeof b.dropLocalIp === "boolean") s.remote.dropLocalIp = b.dropLocalIp;
+      if (b.record === "normal" || b.record === "empty" || b.record === "failing") s.remote.record = b.record;
       if (typeof b.needCreateAdmin === "boolean") {
         state.needCreateAdmin = b.needCreateAdmin;
         if (b.needCreateAdmin) state.users = state.users.filter((u) => u.role !== 1);

@@ -36,7 +36,7 @@ const register: SimRoutes = (app, state) => {
     return { ok: true };
   });
 
-  // a normal (non-admin) account with its own area of the public space
+  // an ordinary account (role 2) with its own area of the public space
   app.post("/__sim/user", async (req) => {
     const b = req.body as { username: string; password: string; external?: boolean };
     const uid = state.users.length + 1;
@@ -45,7 +45,7 @@ const register: SimRoutes = (app, state) => {
       uid,
       username: b.username,
       password: b.password,
-      role: 0,
+      role: 2,
       ulid: `u-${state.serial}-${uid}`,
       root_path: area,
       perm: { network: 2, direct: 2, external: b.external === false ? 2 : 1 },

@@ -22,7 +22,7 @@ import { DeviceConnectPageType, DeviceLoginType, LinkViewStatus, deviceLoginType
 import { DevicePinger } from "./DevicePinger";
 import { FullScreenHandler } from "./FullScreenHandler";
 import { PhoneNetwork } from "./PhoneNetwork";
-import { getDeviceLoginType, getDeviceRemoteInfo, setDeviceLoginType } from "./connectionKeys";
+import { getDevApi, getDeviceLoginType, getDeviceRemoteInfo, setDeviceLoginType, tunnelBase } from "./connectionKeys";
 import { wired } from "../di/wired";
 
 export { DeviceConnectPageType, DeviceLoginType, LinkViewStatus } from "./DeviceEnums";
@@ -204,6 +204,10 @@ export class DeviceManager {
   }
   get isLoading(): boolean {
     return this.state.isLoading;
+  }
+  /** Whether the device is reached through the tunnel: the base in use is the tunnel's own local end. */
+  get viaTunnel(): boolean {
+    return getDevApi() === tunnelBase();
   }
   /** Whether the last ping succeeded. */
   get pingSuccess(): boolean {

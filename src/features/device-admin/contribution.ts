@@ -1,5 +1,9 @@
+import { createElement, lazy, Suspense } from "react";
+import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { LocalUserService, RemoteAccessService } from "../../services/device-admin";
+import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
+import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -10,7 +14,16 @@ declare module "../../ui/services/AppServices" {
   }
 }
 
-/** The device's information page, opened from the home tab's device card. */
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The current device's facts, its renaming and the LAN tools. */
+    "/device/info": Route;
+  }
+}
+
+const DevicePage = lazy(() => import("./ui/DevicePage").then((m) => ({ default: m.DevicePage })));
+
+/** The device tab and the administration pages it leads to. */
 export const deviceAdminContribution: FeatureContribution = {
   name: "device-admin",
   shortcuts: [{ key: "设备信息", opens: { route: "/device/info" } }],
@@ -19,4 +32,10 @@ export const deviceAdminContribution: FeatureContribution = {
     remoteAccess: new RemoteAccessService(s.get("serviceSession")),
     deviceUsers: new LocalUserService(s.get("serviceSession")),
   }),
+  routes: {
+    "/device/info": { load: () => import("./ui/DeviceInfoPage").then((m) => () => createElement(m.DeviceInfoPage)) },
+  },
+  hooks: [
+    tabPages[NewHomeTabs.device].answer((shown) => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(DevicePage, { shown }))),
+  ],
 };

@@ -2,7 +2,11 @@ import type { Route } from "../../ui/nav/AppRoutes";
 
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
-    /** The device's information page, opened from the home tab's device card. */
-    "/device/info": Route;
+    /** The device's network set-up, opened from the device tab's "网络配置". */
+    "/networkPage": Route;
+    /** The device's accounts. */
+    "/localUser/listPage": Route;
+    /** The device's remote access by its Veltran ID. */
+    "/deviceConnectionPage": Route;
   }
 }

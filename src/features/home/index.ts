@@ -1,1 +1,3 @@
 export * from "./model/NewMainController";
+export { sharedHomeController } from "./ui/HomePage";
+export type { HomeDeviceModel } from "./model/homeDevice";

@@ -1,2 +1,3 @@
 export { NoWifiAlertManager, NoWifiDownloadAlertType, NO_WIFI_ALERT, SHOW_REMIND_ONCE, type NoWifiStore } from "./model/NoWifiAlertManager";
 export { MyPage } from "./ui/MyPage";
+export { sharedDeviceManagerController } from "./ui/deviceManagerDeps";

@@ -59,6 +59,11 @@ export const SettingRemoteService = {
     );
   },
 
+  /** The device's network status, or the failure: a failed read is no status of Wi-Fi at "0.0.0.0". */
+  nowNetworkResult(): Promise<CallResult<NetworkStatus>> {
+    return callResult(() => setting(GET, "nowNetwork", undefined, { showErrorToast: false }), NetworkStatus.fromJson);
+  },
+
   async getNowIP(): Promise<Record<string, string>> {
     try {
       const r = await setting(GET, "nowNetwork", undefined, { isNetwork: false, showErrorToast: false });

@@ -1,4 +1,5 @@
 import { MdnsDeviceModel, seriesIcon } from "../../login";
+import { isTunnelBase } from "../../../core/device/speedTest";
 import type { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
 
 /** The device card as drawn: every update builds a new one. */
@@ -37,12 +38,6 @@ export interface ConnectionFlags {
   loading: boolean;
   /** The stored device base ("DEVICE_API"). */
   deviceApi: string;
-}
-
-/** Whether the device base is the tunnel's local end (a LAN device never answers on loopback, but a local device server may). */
-export function isTunnelBase(base: string): boolean {
-  const m = /^(?:[a-z]+:\/\/)?([^/:]*)/i.exec(base);
-  return m?.[1] === "127.0.0.1";
 }
 
 /** The share of the bar: 0 for an empty device, else at least 3 % so a little use still shows. */

@@ -255,6 +255,11 @@ const DiskRows = observer(function DiskRows(props: { c: HomeNewController; isAdm
   );
 });
 
+/** The home tab's controller, registered for the run when no page has made it yet (the device tab reads its device card). */
+export function sharedHomeController(s: AppServices): HomeNewController {
+  return s.container.tryFind(HomeNewController) ?? s.container.put(HomeNewController, makeController(s), { permanent: true });
+}
+
 /** The home tab: the device card, my devices, the shortcuts and the recent files. */
 export const HomePage = observer(function HomePage(props: { shown: boolean }) {
   const s = useServices();

@@ -2,12 +2,10 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { DeviceObserver } from "../../../core/device/collaborators";
 import type { IDevice } from "../../../core/models/IDevice";
+import { SPEED_TEST_FROM, speedTestUrl } from "../../../core/device/speedTest";
 
 export const OPEN_WIRESHARK = "storage_device_open_wireshark";
 export const WIRESHARK_IP = "storage_device_wireshark_ip";
-/** The firmware that serves the LAN speed test, and the one whose test page speaks English. */
-const SPEED_TEST_FROM = 21654;
-
 export interface DeviceInfoDeps {
   device: () => IDevice;
   observe: (o: DeviceObserver) => () => void;
@@ -27,22 +25,6 @@ export interface DeviceInfoDeps {
   openWeb: (url: string, title: string) => void;
   notOnLan: () => void;
   toast: (key: string) => void;
-}
-
-/**
- * The speed test's address: the device API base with its port changed to 8989 (the parsed address's
- * port only, so a "9500" elsewhere in it stays); undefined for a base that cannot be read.
- */
-export function speedTestUrl(base: string, english: boolean, versionNumber: number): string | undefined {
-  let u: URL;
-  try {
-    u = new URL(base);
-  } catch {
-    return undefined;
-  }
-  u.port = "8989";
-  const url = u.toString().replace(/\/$/, "");
-  return english && versionNumber > SPEED_TEST_FROM ? `${url}/#lang=en` : url;
 }
 
 /** "/deviceInfoPage": the current device's facts, its renaming, the LAN speed test and the capture setting. */

@@ -4,7 +4,8 @@ import { MyDeviceModel } from "../../../core/models/MyDeviceModel";
 import { WanModel, WlanModel } from "../../../core/models/WlanModel";
 import { FakeClock } from "../../../platform/fake/clock";
 import type { ApMode } from "../../provisioning";
-import { DeviceInfoController, speedTestUrl } from "./DeviceInfoController";
+import { DeviceInfoController } from "./DeviceInfoController";
+import { speedTestUrl } from "../../../core/device/speedTest";
 import { DeviceManagerController, type DeviceManagerDeps } from "./DeviceManagerController";
 
 const WLAN = { ap_normal: { ssid: "NAS-AP", key: "ap-secret", band: "5g", app_disabled: false }, sta: { ssid: "Home", app_disabled: false } };

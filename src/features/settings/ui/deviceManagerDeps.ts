@@ -66,3 +66,8 @@ export function makeDeviceManagerController(s: AppServices): DeviceManagerContro
     text: (k) => Localized.text(k),
   });
 }
+
+/** The device manager's controller already registered, or a new one put for the run (the device tab's network row uses it). */
+export function sharedDeviceManagerController(s: AppServices): DeviceManagerController {
+  return s.container.tryFind(DeviceManagerController) ?? s.container.put(DeviceManagerController, makeDeviceManagerController(s), { permanent: true });
+}
