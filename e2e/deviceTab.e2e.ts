@@ -4,22 +4,7 @@ import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
-import { LANDSCAPE } from "./support/layout";
-
-const SHOTS = process.env.HOME_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  const size = page.viewportSize()!;
-  await page.setViewportSize(LANDSCAPE);
-  await page.screenshot({ path: `${SHOTS}/${name}-landscape.png` });
-  await page.setViewportSize(size);
-}
-
-const post = (sim: SimServer, path: string, body: unknown) =>
-  fetch(`${sim.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+import { control as post, shotBoth as shot } from "./support/devicePages";
 
 const rowTitles = (page: Page) => page.getByTestId("device-tab-rows").locator("button").allTextContents();
 const seenCount = (sim: SimServer, path: string, method = "GET") => sim.state.requests.filter((r) => r.path === path && r.method === method).length;

@@ -78,7 +78,8 @@ const register: SimRoutes<RegistrationState> = (_app, state, sim) => {
       if (remote.record === "failing") return fail(500, "服务异常");
       if (remote.record === "empty") return ok({});
       return ok({
-        code: 200,
+        // the calling code of the bound phone
+        code: remote.mobile !== "" ? "86" : "",
         sn: state.serial,
         veltran_id: state.p2pId,
         uid: "1001",

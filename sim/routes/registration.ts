@@ -94,10 +94,6 @@ export const feature: SimFeature<RegistrationState> = {
 
     app.post("/account/admin/remoteAccess", async (req) => {
       const b = (req.body ?? {}) as Body;
-      if (b.enable === false) {
-        s.remote.enabled = 0;
-        return ok(null);
-      }
       const type = b.type === "email" ? "email" : "mobile";
       const bound = s.remote[type];
       // a device whose record names an account takes the code it sent there; else the cloud's code to the typed address
@@ -105,6 +101,11 @@ export const feature: SimFeature<RegistrationState> = {
       if (!to) return fail(400, "参数错误");
       const check = (bound !== "" ? s.deviceCodes : state.cloud.codes).check("captcha", to, b.captcha, { take: true });
       if (check !== "ok") return fail(...CODE_REFUSALS[check]);
+      // switching off takes a code as switching on does
+      if (b.enable === false) {
+        s.remote.enabled = 0;
+        return ok(null);
+      }
       if (bound === "") s.remote[type] = type === "email" ? to.email : to.mobile;
       s.remote.enabled = 1;
       return ok({ enabled: 1, p2p_id: state.p2pId, veltran_id: state.p2pId });

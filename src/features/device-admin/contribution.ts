@@ -1,7 +1,8 @@
 import { createElement, lazy, Suspense } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { LocalUserService, RemoteAccessService } from "../../services/device-admin";
+import { LocalUserService, RemoteAccessService, type LocalUser } from "../../services/device-admin";
+import type { RemoteInfo } from "./model/DeviceConnectionController";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 
@@ -18,6 +19,18 @@ declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The current device's facts, its renaming and the LAN tools. */
     "/device/info": Route;
+    /** The device's accounts. */
+    "/localUser/listPage": Route;
+    /** A new ordinary account; closes with true once the device made it. */
+    "/localUser/addPage": Route<void, boolean>;
+    /** One account; closes with true after a change or its deletion. */
+    "/localUser/detailPage": Route<{ model: LocalUser }, boolean | undefined>;
+    /** The permissions of the account the detail page below shows (1 allowed, 2 not). */
+    "/userPermission": Route<{ network: number; direct: number; external: number }>;
+    /** The device's remote access by its Veltran ID. */
+    "/deviceConnectionPage": Route;
+    /** Switches remote access; closes with true once the device took the change, false by the back arrow. */
+    "/remoteAccessPage": Route<RemoteInfo, boolean>;
   }
 }
 
@@ -34,6 +47,12 @@ export const deviceAdminContribution: FeatureContribution = {
   }),
   routes: {
     "/device/info": { load: () => import("./ui/DeviceInfoPage").then((m) => () => createElement(m.DeviceInfoPage)) },
+    "/localUser/listPage": { load: () => import("./ui/UserListPage").then((m) => () => createElement(m.UserListPage)) },
+    "/localUser/addPage": { load: () => import("./ui/UserAddPage").then((m) => () => createElement(m.UserAddPage)) },
+    "/localUser/detailPage": { load: () => import("./ui/UserDetailPage").then((m) => (args) => createElement(m.UserDetailPage, { user: args.model })) },
+    "/userPermission": { load: () => import("./ui/EditPermissionPage").then((m) => (args) => createElement(m.EditPermissionPage, { args })) },
+    "/deviceConnectionPage": { load: () => import("./ui/DeviceConnectionPage").then((m) => () => createElement(m.DeviceConnectionPage)) },
+    "/remoteAccessPage": { load: () => import("./ui/RemoteAccessPage").then((m) => (info) => createElement(m.RemoteAccessPage, { info })) },
   },
   hooks: [
     tabPages[NewHomeTabs.device].answer((shown) => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(DevicePage, { shown }))),

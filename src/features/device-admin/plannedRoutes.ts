@@ -4,9 +4,5 @@ declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     /** The device's network set-up, opened from the device tab's "网络配置". */
     "/networkPage": Route;
-    /** The device's accounts. */
-    "/localUser/listPage": Route;
-    /** The device's remote access by its Veltran ID. */
-    "/deviceConnectionPage": Route;
   }
 }

@@ -10,6 +10,13 @@ import { UserRemoteService } from "./api/UserRemoteService";
 import { loginHandOver } from "./model/LoginHandOver";
 import { handOverWires } from "./ui/loginServices";
 
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The cloud's verification code to a phone or an e-mail address (the device pages' remote access asks it too). */
+    cloudCaptcha: (type: string, o: { mobile?: string; code?: string; email?: string }) => Promise<boolean>;
+  }
+}
+
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The login form, with the address to fill in. */
@@ -54,8 +61,9 @@ export const loginContribution: FeatureContribution = {
     checkNewDevice.answer(() => void s.get("container").tryFind(LoginAddDeviceController)?.firmware.checkNew()),
   ],
   records: (s) => installSignInHandOver(loginHandOver(handOverWires(s))),
-  provides: { feedbackUpload: null, feedbackSend: null },
+  provides: { feedbackUpload: null, feedbackSend: null, cloudCaptcha: null },
   start: () => ({
+    cloudCaptcha: (type, o) => UserRemoteService.sendCaptcha(type, o),
     feedbackUpload: (form) => UserRemoteService.uploadFeedBack(form),
     feedbackSend: (report) => UserRemoteService.feedBackHelp(report),
   }),

@@ -79,8 +79,8 @@ export interface DeviceTabDeps {
   remoteRecord(devsn: string): Promise<JsonMap | undefined>;
   connectivity(): Promise<NetworkCheck>;
   setConnectivity(key: string): Promise<boolean>;
-  open(route: "/device/info" | "/clearCache"): void;
-  openPlanned(route: "/sharingService" | "/diskManager" | "/firmwareUpgrade" | "/localUser/listPage" | "/deviceConnectionPage"): void;
+  open(route: "/device/info" | "/clearCache" | "/localUser/listPage" | "/deviceConnectionPage"): void;
+  openPlanned(route: "/sharingService" | "/diskManager" | "/firmwareUpgrade"): void;
   openHardwareSystem(): void;
   openNetworkConfig(): void;
   /** The device's network set-up flow (`direct` false) or the direct-connection flow. */
@@ -276,7 +276,7 @@ export class DeviceController extends PageController implements DeviceObserver {
         if (d.isAdmin()) d.openPlanned("/firmwareUpgrade");
         return;
       case "用户管理":
-        return d.openPlanned("/localUser/listPage");
+        return d.open("/localUser/listPage");
       case "设备连接2":
         return this.openConnection();
       default:
@@ -289,6 +289,6 @@ export class DeviceController extends PageController implements DeviceObserver {
     if (d.isDirect()) return d.confirmLeaveDirect(() => d.leaveDirect());
     const record = await d.remoteRecord(d.serial());
     if (!record || Object.keys(record).length === 0) return d.toast("网络连接异常，请重试");
-    d.openPlanned("/deviceConnectionPage");
+    d.open("/deviceConnectionPage");
   }
 }

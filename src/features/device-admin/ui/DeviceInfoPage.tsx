@@ -161,7 +161,7 @@ export const DeviceInfoPage = observer(function DeviceInfoPage() {
           errorText.set(verdict === "合格" ? "" : verdict);
         },
         otherWidget: (
-          <div className="kit-column" style={{ alignItems: "flex-start", gap: 4, ...T.regular12, color: AppColors.greyA3 }}>
+          <div className="kit-column" style={{ alignItems: "flex-start", gap: 4, ...T.regular12, color: AppColors.grey56 }}>
             <span>{`* ${Localized.text("请输入1~15位字符，不能以字符“ - ”开头或结尾")}`}</span>
             <span>{`* ${Localized.text("仅支持英文字母、数字和字符“ - ”")}`}</span>
           </div>

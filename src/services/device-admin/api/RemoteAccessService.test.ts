@@ -25,7 +25,9 @@ describe("remote access", () => {
     expect(h.ui.toasts).toContain("验证码错误");
     expect(await remote.remoteAccessLocal(lastDeviceCode(), true, type)).toBe(200);
     expect(reg().remote.enabled).toBe(1);
-    expect(await remote.remoteAccessLocal("", false, type)).toBe(200);
+    expect(await remote.remoteAccessLocal("", false, type)).toBe(1015);
+    expect(await remote.sendCodeByMobileLocal({ type })).toBe(true);
+    expect(await remote.remoteAccessLocal(lastDeviceCode(), false, type)).toBe(200);
     expect(reg().remote.enabled).toBe(0);
   });
 
