@@ -26,6 +26,7 @@ const suites = [
   "timeline",
   "photoSearch",
   "backup-center",
+  "dockerPoll",
 ];
 
 async function main(): Promise<void> {

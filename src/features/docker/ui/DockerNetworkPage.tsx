@@ -9,6 +9,7 @@ import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { HeaderActionsItem, NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import type { DockerController } from "../model/DockerController";
 import { DockerNetworkController, networkRows } from "../model/DockerNetworkController";
 import "./docker.css";
@@ -94,13 +95,23 @@ export const DockerNetworkPage = observer(function DockerNetworkPage(props: { c:
       />
       {stopped ? (
         <Empty text="未开启docker服务，数据访问已中断" />
-      ) : net.loaded && net.networkList.length === 0 ? (
-        <Empty text="暂无数据" />
       ) : (
-        <div className="dk-section">
-          {net.networkList.map((n, i) => (
-            <NetworkCard key={`${i}:${n.networkId}`} n={n} form="list" onDetail={detailTap} />
-          ))}
+        <div className="dk-tabs-body">
+          <PullRefresher
+            onRefresh={() => net.getNetworkList()}
+            noMore
+            child={
+              net.loaded && net.networkList.length === 0 ? (
+                <Empty text="暂无数据" />
+              ) : (
+                <div className="dk-section">
+                  {net.networkList.map((n, i) => (
+                    <NetworkCard key={`${i}:${n.networkId}`} n={n} form="list" onDetail={detailTap} />
+                  ))}
+                </div>
+              )
+            }
+          />
         </div>
       )}
     </div>
