@@ -26,13 +26,14 @@ async function shot(page: Page, name: string): Promise<void> {
 async function dockerDevice(o: {
   freeGb: number;
   systemVersion?: string;
+  serial?: string;
   prepare?: (sim: SimServer) => void;
 }): Promise<{ sim: SimServer; session: PageSession; page: Page }> {
-  const sim = await startSimOnFreeHost();
+  const sim = await startSimOnFreeHost(o.serial ? { serial: o.serial } : {});
   if (o.systemVersion) sim.state.systemVersion = o.systemVersion;
-  o.prepare?.(sim);
   sim.state.storage = { total: 4000 * GIB, used: (4000 - o.freeGb) * GIB };
   Object.assign(sim.state.docker, { initialized: false, running: false, capacity: 0, usedGb: 0, opMs: 3000 });
+  o.prepare?.(sim);
   const session = await openPage();
   await recordOverlayTexts(session);
   await openAtLogin(session.page, inject("appUrl"));
@@ -273,5 +274,32 @@ describe("the Docker set-up on older firmware", () => {
     await page.getByTestId("docker-success-button").click();
     await page.getByTestId("docker-main-page").waitFor();
     expect(await page.locator("[data-testid^=docker-tab-]").allTextContents()).toEqual(["概览", "应用中心", "设置"]);
+  });
+});
+
+describe("Docker on a device of the qel series", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  beforeAll(async () => {
+    ({ sim, session, page } = await dockerDevice({
+      freeGb: 40,
+      serial: "AQL0000001",
+      prepare: (d) => Object.assign(d.state.docker, { initialized: true, running: true, capacity: 50 }),
+    }));
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("keeps its space fixed: no space card on the overview, no capacity row in the settings", async () => {
+    await page.getByTestId("home-entry-Docker").click();
+    await page.getByTestId("docker-overview").waitFor();
+    await expect.poll(() => page.getByTestId("docker-service-title").textContent()).toBe("服务正常");
+    expect(await page.getByTestId("docker-space-card").count()).toBe(0);
+    await page.getByTestId("docker-tab-setting").click();
+    await page.getByTestId("docker-reset-row").waitFor();
+    expect(await page.getByTestId("docker-capacity-row").count()).toBe(0);
   });
 });

@@ -221,7 +221,7 @@ describe("the operation poll", () => {
     x.h.sim.state.docker.initialized = false;
     x.controller.onReady();
     await x.wire.idle();
-    expect(x.controller.dockerStatus).toBe(DockerStatus.noInit);
+    expect([x.controller.dockerStatus, x.controller.isInfoPolling]).toEqual([DockerStatus.noInit, false]);
     await x.controller.submitCapacity(20, false);
     expect([x.controller.dockerStatus, x.controller.status, x.h.seen("/docker/manageDockerCapacity")?.body]).toEqual([
       DockerStatus.initializing,
@@ -233,8 +233,20 @@ describe("the operation poll", () => {
     await x.wire.advance(4000);
     expect([x.controller.dockerStatus, x.controller.status, x.controller.isPolling]).toEqual([DockerStatus.normal, 2, false]);
     expect(x.h.sim.state.docker).toMatchObject({ initialized: true, capacity: 20 });
+    // the set-up page's controller had no information poll; the new space gets one
+    expect(x.controller.isInfoPolling).toBe(true);
     x.controller.onClickThis("Docker-进入Docker");
     expect([x.navCalls, x.controller.status]).toEqual([["enterMain"], 0]);
+  });
+
+  it("the folder chooser's gate: at once on a set-up service, else only on the loading page's true", async () => {
+    const x = await ready();
+    const opened: string[] = [];
+    expect(await x.controller.checkInitJump(async () => (opened.push("loading"), true))).toBe(true);
+    x.controller.onClickThis("Docker-创建中");
+    expect(await x.controller.checkInitJump(async () => (opened.push("loading"), undefined))).toBe(false);
+    expect(await x.controller.checkInitJump(async () => (opened.push("loading"), true))).toBe(true);
+    expect(opened).toEqual(["loading", "loading"]);
   });
 
   it("a refused size shows the device's message on the failure page", async () => {

@@ -187,7 +187,7 @@ export class DockerController extends PageController {
       if (answer === DockerStatus.normal) {
         void this.checkWhileInit();
         void this.getOverView();
-        if (isInit) this.startDockerInfoTimer();
+        if (isInit || !this.isInfoPolling) this.startDockerInfoTimer();
         runInAction(() => {
           if (this.dockerStatus !== DockerStatus.modifying) this.dockerStatus = DockerStatus.normal;
         });
@@ -249,6 +249,15 @@ export class DockerController extends PageController {
         this.status = 0;
         return;
     }
+  }
+
+  /**
+   * The gate before the Docker space: true at once when the service was found set up; otherwise the
+   * loading page decides, and only its answer true opens the space.
+   */
+  async checkInitJump(openLoading: () => Promise<unknown>): Promise<boolean> {
+    if (this.dockerStatus === DockerStatus.normal) return true;
+    return (await openLoading()) === true;
   }
 
   /** Leaving an operation's page: a finished step goes back to idle; a running one goes on on the device. */
@@ -353,6 +362,8 @@ export class DockerController extends PageController {
             this.statusModel.progress.set(0);
             this.dockerStatus = DockerStatus.normal;
             void this.getOverView();
+            // a space made here: its pages are kept current from now on
+            if (!this.isInfoPolling) this.startDockerInfoTimer();
             return;
           }
           this.setStep(step, 3);

@@ -1,8 +1,9 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { DockerStatus } from "../../../services/docker";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
+import { useBackGuard } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { folderRoute } from "../../../core/models/spacePaths";
 import { openDeviceFolderPage } from "../../files";
@@ -21,10 +22,19 @@ export const DockerLoadingPage = observer(function DockerLoadingPage(props: { ar
   const close = useCloseRoute();
   const { isChoosePath = false, isFileList = false } = props.args;
   const status = c.dockerStatus;
-  // a page opened on a controller that already asked asks again, once per opening
+  // a page opened on a controller that already asked asks again, once per opening (the first asks in its ready step)
+  const [askedBefore] = useState(() => !c.isFirstLoad);
   useEffect(() => {
-    if (!c.isFirstLoad) c.getDockerStatus();
-  }, [c]);
+    if (askedBefore) c.getDockerStatus();
+  }, [c, askedBefore]);
+  const operating = status === DockerStatus.initializing || status === DockerStatus.modifying || (status === DockerStatus.normal && c.status !== 0);
+  // the system back on an operation's page: a finished step goes back to idle, a running one goes on on the device
+  useBackGuard(
+    useCallback(() => {
+      if (operating) c.leaveOperation();
+      return true;
+    }, [c, operating]),
+  );
   const ready = status === DockerStatus.normal && c.status === 0;
   useEffect(() => {
     if (!ready || !isChoosePath) return;

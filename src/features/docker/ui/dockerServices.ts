@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { createElement, useEffect, useState } from "react";
 import { DeviceMode } from "../../../core/models/IDeviceInfoModel";
-import { DockerContainerService, DockerService, DockerStatus, type DockerApiDeps } from "../../../services/docker";
+import { DockerContainerService, DockerService, type DockerApiDeps } from "../../../services/docker";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
@@ -87,7 +87,7 @@ export function useDockerController(): DockerController {
  * up, else through the loading page, which answers true once the service is set up.
  */
 export async function dockerReady(s: AppServices): Promise<boolean> {
+  const open = () => s.navigator.push("/dockerLoadingPage", { isChoosePath: true });
   const c = s.navigator.container.tryFind(DockerController);
-  if (c?.dockerStatus === DockerStatus.normal) return true;
-  return (await s.navigator.push("/dockerLoadingPage", { isChoosePath: true })) === true;
+  return c ? c.checkInitJump(open) : (await open()) === true;
 }
