@@ -42,6 +42,19 @@ async function dockerDevice(o: {
   return { sim, session, page: session.page };
 }
 
+/** A suite's own Docker device and signed-in phone, for the tests that follow. */
+function dockerSuite(o: Parameters<typeof dockerDevice>[0]): { sim: SimServer; session: PageSession; page: Page } {
+  const t = {} as { sim: SimServer; session: PageSession; page: Page };
+  beforeAll(async () => {
+    Object.assign(t, await dockerDevice(o));
+  });
+  afterAll(async () => {
+    await t.session?.close();
+    await t.sim?.close();
+  });
+  return t;
+}
+
 const seen = (sim: SimServer, p: string) => sim.state.requests.filter((r) => r.path === p);
 
 /** Creates a 20 GB space from the set-up page and waits for the success page. */
@@ -58,18 +71,10 @@ async function create20(page: Page, sim: SimServer): Promise<void> {
 }
 
 describe("the Docker pages, entered from the home shortcut", () => {
-  let sim: SimServer;
-  let session: PageSession;
-  let page: Page;
-  beforeAll(async () => {
-    ({ sim, session, page } = await dockerDevice({ freeGb: 40 }));
-  });
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close();
-  });
+  const t = dockerSuite({ freeGb: 40 });
 
   it("sets the service up: the set-up page, 20 GB with the progress chip, the success page and the main page", async () => {
+    const { page } = t;
     await page.getByTestId("home-entry-Docker").click();
     await page.getByTestId("docker-init").waitFor();
     await shot(page, "init");
@@ -100,6 +105,7 @@ describe("the Docker pages, entered from the home shortcut", () => {
   });
 
   async function create20Chip(): Promise<void> {
+    const { sim, page } = t;
     await page.getByTestId("docker-create").click();
     await page.getByTestId("docker-capacity-input").fill("20");
     await page.getByTestId("docker-capacity-confirm").click();
@@ -112,6 +118,7 @@ describe("the Docker pages, entered from the home shortcut", () => {
   }
 
   it("grows the space from the overview, within the range the sheet names", async () => {
+    const { sim, page } = t;
     await page.getByTestId("docker-space-edit").click();
     const form = page.getByTestId("docker-capacity-form");
     await form.waitFor();
@@ -129,6 +136,7 @@ describe("the Docker pages, entered from the home shortcut", () => {
   });
 
   it("restarts the service from the settings", async () => {
+    const { sim, page } = t;
     await page.getByTestId("docker-tab-setting").click();
     await page.getByTestId("docker-setting").waitFor();
     await shot(page, "settings");
@@ -140,6 +148,7 @@ describe("the Docker pages, entered from the home shortcut", () => {
   });
 
   it("resets with a wrong password, then the right one, and leaves the Docker pages", async () => {
+    const { sim, page } = t;
     await page.getByTestId("docker-reset").click();
     await page.getByTestId("docker-reset-form").waitFor();
     await page.getByTestId("docker-reset-password").fill("not-it");
@@ -157,6 +166,7 @@ describe("the Docker pages, entered from the home shortcut", () => {
   });
 
   it("a stopped service shows '-' rows and the networks tab's notice; the networks, their details and one refresh per second", async () => {
+    const { sim, page } = t;
     await page.getByTestId("home-entry-Docker").click();
     await page.getByTestId("docker-overview").waitFor();
     await page.getByTestId("docker-service-switch").locator("ion-toggle").click();
@@ -199,26 +209,18 @@ describe("the Docker pages, entered from the home shortcut", () => {
 });
 
 describe("the Docker files and the folder chooser", () => {
-  let sim: SimServer;
-  let session: PageSession;
-  let page: Page;
-  beforeAll(async () => {
-    ({ sim, session, page } = await dockerDevice({
-      freeGb: 40,
-      prepare: (d) => {
-        const dir = d.state.files.resolve("docker", "/compose");
-        mkdirSync(dir, { recursive: true });
-        writeFileSync(path.join(dir, "app.yml"), "services: {}");
-        writeFileSync(d.state.files.resolve("public", "/note.txt"), "x");
-      },
-    }));
-  });
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close();
+  const t = dockerSuite({
+    freeGb: 40,
+    prepare: (d) => {
+      const dir = d.state.files.resolve("docker", "/compose");
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, "app.yml"), "services: {}");
+      writeFileSync(d.state.files.resolve("public", "/note.txt"), "x");
+    },
   });
 
   it("the folder chooser sets the service up first, then opens the Docker space", async () => {
+    const { sim, page } = t;
     await page.getByTestId("tab-files").click();
     const top = () => page.locator("[data-testid=files-page]").last();
     await top().waitFor();
@@ -238,6 +240,7 @@ describe("the Docker files and the folder chooser", () => {
   });
 
   it("the files tab's Docker entry opens the Docker space at its root", async () => {
+    const { page } = t;
     await page.goBack().catch(() => undefined);
     await page.reload();
     await page.getByTestId("tab-files").click();
@@ -248,18 +251,10 @@ describe("the Docker files and the folder chooser", () => {
 });
 
 describe("the Docker set-up on older firmware", () => {
-  let sim: SimServer;
-  let session: PageSession;
-  let page: Page;
-  beforeAll(async () => {
-    ({ sim, session, page } = await dockerDevice({ freeGb: 40, systemVersion: "2.23.0.09" }));
-  });
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close();
-  });
+  const t = dockerSuite({ freeGb: 40, systemVersion: "2.23.0.09" });
 
   it("shows no progress chip before 2230010, and three tabs without the network", async () => {
+    const { sim, page } = t;
     sim.state.docker.opMs = 6000;
     await page.getByTestId("home-entry-Docker").click();
     await page.getByTestId("docker-init").waitFor();
@@ -278,22 +273,14 @@ describe("the Docker set-up on older firmware", () => {
 });
 
 describe("Docker on a device of the qel series", () => {
-  let sim: SimServer;
-  let session: PageSession;
-  let page: Page;
-  beforeAll(async () => {
-    ({ sim, session, page } = await dockerDevice({
-      freeGb: 40,
-      serial: "AQL0000001",
-      prepare: (d) => Object.assign(d.state.docker, { initialized: true, running: true, capacity: 50 }),
-    }));
-  });
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close();
+  const t = dockerSuite({
+    freeGb: 40,
+    serial: "AQL0000001",
+    prepare: (d) => Object.assign(d.state.docker, { initialized: true, running: true, capacity: 50 }),
   });
 
   it("keeps its space fixed: no space card on the overview, no capacity row in the settings", async () => {
+    const { page } = t;
     await page.getByTestId("home-entry-Docker").click();
     await page.getByTestId("docker-overview").waitFor();
     await expect.poll(() => page.getByTestId("docker-service-title").textContent()).toBe("服务正常");
