@@ -7,6 +7,11 @@ import { PasswordPair } from "./accountForms";
 /** 1 allowed, 2 not allowed. */
 export const permissionValue = (on: boolean): number => (on ? 1 : 2);
 
+/** The switches a permission page opens with: on only for the integer 1 (a missing or other value shows off). */
+export function permissionSwitches(args: { network?: unknown; direct?: unknown; external?: unknown } | undefined): [boolean, boolean, boolean] {
+  return [args?.network === 1, args?.direct === 1, args?.external === 1];
+}
+
 export interface UserAddDeps {
   /** The device's key; its id is "" when none came (the key request has told the user). */
   rsaKey(): Promise<RsaKeyModel>;

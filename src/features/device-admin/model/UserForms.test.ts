@@ -3,7 +3,7 @@ import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { AccountUserManager } from "../../../core/device/AccountSwitchTransaction";
 import { FakeClock } from "../../../platform/fake/clock";
 import { LocalUser } from "../../../services/device-admin";
-import { UserAddController } from "./UserAddController";
+import { permissionSwitches, UserAddController } from "./UserAddController";
 import { UserDetailController, type UserDetailDeps } from "./UserDetailController";
 import { UserListController } from "./UserListController";
 
@@ -87,6 +87,15 @@ function detail(o: { version?: number; ok?: boolean } = {}) {
 }
 
 const bob = () => new LocalUser({ username: "bob", role: 2, status: 1, remark: "r", network: 1, direct: 2, external: 1 });
+
+describe("the permission page's switches", () => {
+  it.each([
+    [{ network: 1, direct: 2, external: 1 }, [true, false, true]],
+    [{ network: 2, direct: 1 }, [false, true, false]],
+    [{ network: "1", direct: 1.0, external: true }, [false, true, false]],
+    [undefined, [false, false, false]],
+  ])("%o shows %o", (args, on) => expect(permissionSwitches(args)).toEqual(on));
+});
 
 describe("an account's detail", () => {
   it.each([

@@ -7,7 +7,7 @@ import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { SureBt } from "../../../ui/widgets/AgreePolicyRow";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
-import { permissionValue } from "../model/UserAddController";
+import { permissionSwitches, permissionValue } from "../model/UserAddController";
 import { UserDetailController } from "../model/UserDetailController";
 import { PermissionSwitchWidget } from "./PermissionSwitchWidget";
 import { makeUserDetailController } from "./userDeps";
@@ -22,11 +22,10 @@ export const EditPermissionPage = observer(function EditPermissionPage(props: {
   const s = useServices();
   // the detail page's controller, which carries the account
   const c = useController(UserDetailController, { create: () => makeUserDetailController(s) });
-  const [on] = useState(() => ({
-    network: observable.box(props.args?.network === 1),
-    direct: observable.box(props.args?.direct === 1),
-    external: observable.box(props.args?.external === 1),
-  }));
+  const [on] = useState(() => {
+    const [network, direct, external] = permissionSwitches(props.args);
+    return { network: observable.box(network), direct: observable.box(direct), external: observable.box(external) };
+  });
   return (
     <IonPage data-testid="user-permission-page">
       <IonContent>
