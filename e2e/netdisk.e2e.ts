@@ -118,4 +118,62 @@ describe("the cloud-drive bridge against the local device server", () => {
     await page.getByTestId("netdisk-entrance").waitFor();
     expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
   }, 180_000);
+  it("sets a timed upload: its card follows the job, pauses and restarts from the records' sheet, and lists its runs", async () => {
+    sim.state.cloudDrives[0]!.logged_in = true;
+    // long enough to pause while it runs
+    sim.state.cloudDriveTiming = { calculateMs: 500, runMs: 60_000 };
+    mkdirSync(path.join(sim.state.dataDir, "files", "photos"), { recursive: true });
+    await page.evaluate(() => {
+      void (window as unknown as { appServices: { navigator: { push(r: string): Promise<unknown> } } }).appServices.navigator.push("/netdisk");
+    });
+    await page.getByTestId("netdisk-tile-cloud_baidu").click();
+    await page.getByTestId("netdisk-home").waitFor();
+    await page.getByTestId("netdisk-tab-1").click();
+    const card = page.getByTestId("netdisk-timed-upload");
+    await expect.poll(() => card.getAttribute("data-status")).toBe("none");
+    await axe();
+    await card.click();
+    await page.getByTestId("netdisk-timed-info").waitFor();
+    expect(await page.getByTestId("netdisk-timed-confirm").isDisabled()).toBe(true);
+    await page.getByTestId("netdisk-timed-target").click();
+    const target = page.locator("[data-testid=netdisk-browse][data-route='/NetDiskSelectPath']");
+    await target.locator("[data-testid=netdisk-row][data-name=docs] [data-testid=netdisk-check]").click();
+    await target.getByTestId("netdisk-confirm").click();
+    await expect.poll(() => page.getByTestId("netdisk-timed-target-path").textContent()).toBe("/docs");
+    await page.getByTestId("netdisk-timed-sources").click();
+    const sources = page.locator("[data-testid=netdisk-browse][data-route='/NetDiskSelectPath']");
+    await sources.locator("[data-testid=netdisk-row][data-name=photos] [data-testid=netdisk-check]").click();
+    await axe();
+    await sources.getByTestId("netdisk-confirm").click();
+    await page.getByTestId("netdisk-timed-source").first().waitFor();
+    await axe();
+    await shot("timed-info");
+    await page.getByTestId("netdisk-timed-confirm").click();
+    await expect.poll(() => card.getAttribute("data-status"), { timeout: 20000 }).toBe("1");
+    await axe();
+    await shot("timed-card");
+    await card.click();
+    const records = page.getByTestId("netdisk-timed-record");
+    await records.waitFor();
+    await axe();
+    await shot("timed-records");
+    await page.getByTestId("netdisk-more").click();
+    const sheet = page.getByTestId("netdisk-timed-sheet");
+    await expect
+      .poll(() => sheet.getByTestId("netdisk-sheet-item").evaluateAll((els) => els.map((e) => e.getAttribute("data-label"))))
+      .toContain("暂停定时任务");
+    await axe();
+    await sheet.locator("[data-label=暂停定时任务]").click();
+    await expect.poll(() => records.getAttribute("data-job-status"), { timeout: 20000 }).toBe("3");
+    await page.getByTestId("netdisk-more").click();
+    await sheet.locator("[data-label=重启定时任务]").click();
+    await expect.poll(() => records.getAttribute("data-job-status"), { timeout: 20000 }).toMatch(/^[12]$/);
+    await page.getByTestId("netdisk-more").click();
+    await sheet.locator("[data-label=任务历史记录]").click();
+    await page.getByTestId("netdisk-history").getByTestId("netdisk-run").first().waitFor();
+    await axe();
+    await shot("history");
+    // the seeded run, the first run, and the run since the restart, newest first
+    expect(await page.getByTestId("netdisk-run").evaluateAll((els) => els.map((e) => e.getAttribute("data-status")))).toEqual(["1", "3", "2"]);
+  }, 180_000);
 });

@@ -4,7 +4,7 @@ import { Localized } from "../../core/i18n/Localized";
 import { CAPABILITY_THRESHOLDS } from "../../core/models/DeviceCapabilities";
 import { netdiskRedirectUrl } from "../../core/network/services/serviceCall";
 import { cloudDriveReturn } from "../../core/startup/cloudDriveReturn";
-import { CloudDriveApi, NetdiskSignIn } from "../../services/cloud-drive";
+import { CloudDriveApi, NetdiskSignIn, type NetdiskOperationType, type NetdiskTimerParam } from "../../services/cloud-drive";
 import { BackupAccountLogic, BackupAccountRemoteService } from "../../services/nas-backup";
 import { ToastUtil } from "../../ui/dialogs/ToastUtil";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
@@ -28,6 +28,12 @@ declare module "../../ui/nav/AppRoutes" {
     "/netdisk/browse": Route<BrowseArgs, NetdiskPlace>;
     /** The single transfers' records, on the upload side unless told. */
     "/netdisk/record": Route<{ upload?: boolean } | undefined>;
+    /** A timed job's target and sources: a new one, or (with its saved job) its change and deletion. */
+    "/netdisk/timed/info": Route<{ type: NetdiskOperationType; model?: NetdiskTimerParam }>;
+    /** A timed job's records and its operations. */
+    "/netdisk/timed/record": Route<{ type: NetdiskOperationType }>;
+    /** A timed job's runs. */
+    "/netdisk/timed/history": Route<{ type: NetdiskOperationType }>;
   }
 }
 
@@ -62,6 +68,9 @@ export const cloudDriveContribution: FeatureContribution = {
     "/netdisk": { load: () => import("./ui/NetdiskPage").then((m) => () => createElement(m.NetdiskPage)) },
     "/netdisk/browse": { load: () => import("./ui/NetdiskBrowsPage").then((m) => (args) => createElement(m.NetdiskBrowsPage, { args })) },
     "/netdisk/record": { load: () => import("./ui/NetdiskRecordPage").then((m) => (args) => createElement(m.NetdiskRecordPage, { args })) },
+    "/netdisk/timed/info": { load: () => import("./ui/NetdiskTimedPages").then((m) => (args) => createElement(m.NetdiskTimedInfoPage, { args })) },
+    "/netdisk/timed/record": { load: () => import("./ui/NetdiskTimedPages").then((m) => (args) => createElement(m.NetdiskTimedRecordPage, { args })) },
+    "/netdisk/timed/history": { load: () => import("./ui/NetdiskTimedPages").then((m) => (args) => createElement(m.NetdiskHistoryPage, { args })) },
   },
   provides: { cloudDrive: null, netdiskSignIn: null },
   start: (s) => {

@@ -82,7 +82,7 @@ export function NetdiskAppHeader(props: {
           )}
           {props.toMore && (
             <button type="button" aria-label={Localized.text("更多")} data-testid="netdisk-more" onClick={props.toMore} style={iconButton}>
-              {imageNew("icon_more", { width: w2(24) })}
+              {imageNew("icon_more", { width: w2(24), color: "#1a1a1a" })}
             </button>
           )}
           {props.toDelete && (

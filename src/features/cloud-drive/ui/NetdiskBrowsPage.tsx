@@ -28,6 +28,9 @@ export interface BrowseArgs {
   type?: NetdiskOperationType;
   /** Choose one destination folder. */
   isPath?: boolean;
+  /** Hand the ticked items back (only folders with `isDir`). */
+  isResult?: boolean;
+  isDir?: boolean;
   model?: NewFile;
 }
 
@@ -38,6 +41,8 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
   const route = useRoute();
   const type = args.type ?? NetdiskOperationType.SingleDownload;
   const isPath = args.isPath ?? false;
+  const isResult = args.isResult ?? false;
+  const isDir = args.isDir ?? false;
   const drive = c.currentNetdisk;
   const upload = isUpload(type);
   // the side listed: what an upload takes from (or, choosing, where it goes) and the reverse for a download
@@ -66,7 +71,7 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
       : isPath
         ? Localized.text(upload ? "上传到网盘" : "下载到枫栎云").replace("${name}", Localized.text(drive.name))
         : Localized.text("请选择文件"));
-  const enabled = (f: NewFile) => !(isPath && !f.isDir);
+  const enabled = (f: NewFile) => !((isPath || isDir) && !f.isDir);
   const open = (f: NewFile) => {
     if (f.isDir) {
       void openBrowser(s.navigator, `/BrowsPage_{${String(isPath)}}_${f.path ?? ""}`, {
@@ -78,7 +83,7 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
   };
   const choose = async () => {
     const r = await openBrowser(s.navigator, "/NetDiskSelectPath", { type, isPath: true });
-    if (!r) return;
+    if (!r || Array.isArray(r)) return;
     if (r.spaceType === "cloud_aliyun") {
       const info = await s.cloudDrive.readFileInfo(r.driveId, r.path, r.spaceType);
       setTargetText(info.path || r.path);
@@ -110,6 +115,14 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
       ? { spaceType: f.space_type ?? "", path: f.path ?? "/", driveId: f.space_type === "cloud_aliyun" ? String(f.expand?.drive_id ?? "") : "" }
       : { spaceType, path: model?.path ?? "/", driveId: m.q.driveId };
     close(place);
+  };
+  const confirmResult = () => {
+    const picked = [...m.selected];
+    if (!upload && (picked[0]?.path === "/" || picked[0]?.path === "root")) {
+      ToastUtil.showToast(Localized.text("请勿选择根目录下载"));
+      return;
+    }
+    close(picked);
   };
   const createFolder = () =>
     void ToastUtil.showInputDialog(
@@ -194,9 +207,9 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
           <LoadingView />
         )}
       </div>
-      {isPath ? (
+      {isPath || isResult ? (
         <div className="netdisk-bar">
-          <button type="button" className="netdisk-confirm" data-testid="netdisk-confirm" onClick={confirmPath}>
+          <button type="button" className="netdisk-confirm" data-testid="netdisk-confirm" onClick={isPath ? confirmPath : confirmResult}>
             {Localized.text("确认")}
           </button>
         </div>
@@ -221,8 +234,8 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
 });
 
 /** Another browser page on the stack: a folder deeper, or the destination chooser; answers the chosen place. */
-function openBrowser(nav: Navigator, name: string, args: BrowseArgs): Promise<NetdiskPlace | undefined> {
-  return nav.open<NetdiskPlace>(name, { build: () => <NetdiskBrowsPage args={args} /> }, args);
+export function openBrowser(nav: Navigator, name: string, args: BrowseArgs): Promise<NetdiskPlace | NewFile[] | undefined> {
+  return nav.open<NetdiskPlace | NewFile[]>(name, { build: () => <NetdiskBrowsPage args={args} /> }, args);
 }
 
 /** The home page's browse tab: the signed-in drive from its root. */

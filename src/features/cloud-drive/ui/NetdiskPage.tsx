@@ -8,6 +8,7 @@ import { w2 } from "../../../ui/theme/adapt";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NetdiskHomeTab, type NetdiskController } from "../model/NetdiskController";
+import { TimedJobModel } from "../model/TimedJobModel";
 import { NetdiskAppHeader } from "./NetdiskAppHeader";
 import { NetdiskBrowsView } from "./NetdiskBrowsPage";
 import { useNetdisk } from "./useNetdisk";
@@ -108,6 +109,9 @@ const UserPage = observer(function UserPage({ c }: { c: NetdiskController }) {
 });
 
 const Home = observer(function Home({ c }: { c: NetdiskController }) {
+  const s = useServices();
+  // polls stop while another page covers the bridge
+  const isTop = s.navigator.currentRoute === "/netdisk";
   // a tab once shown stays mounted, so it keeps its state
   const [seen, setSeen] = useState(() => new Set([c.currentTab]));
   useEffect(() => setSeen((old) => (old.has(c.currentTab) ? old : new Set([...old, c.currentTab]))), [c.currentTab]);
@@ -117,8 +121,8 @@ const Home = observer(function Home({ c }: { c: NetdiskController }) {
         {[...seen].map((tab) => (
           <div key={tab} className="netdisk-tab" hidden={tab !== c.currentTab}>
             {tab === NetdiskHomeTab.browse && <NetdiskBrowsView c={c} />}
-            {tab === NetdiskHomeTab.upload && <TransferTab c={c} kind={NetdiskOperationType.SingleUpload} />}
-            {tab === NetdiskHomeTab.download && <TransferTab c={c} kind={NetdiskOperationType.SingleDownload} />}
+            {tab === NetdiskHomeTab.upload && <TransferTab c={c} kind={NetdiskOperationType.SingleUpload} shown={c.currentTab === tab && isTop} />}
+            {tab === NetdiskHomeTab.download && <TransferTab c={c} kind={NetdiskOperationType.SingleDownload} shown={c.currentTab === tab && isTop} />}
             {tab === NetdiskHomeTab.user && <UserPage c={c} />}
           </div>
         ))}
@@ -147,8 +151,73 @@ const Home = observer(function Home({ c }: { c: NetdiskController }) {
   );
 });
 
-/** The upload or download tab: the single transfer's card. */
-const TransferTab = observer(function TransferTab({ c, kind }: { c: NetdiskController; kind: NetdiskOperationType }) {
+const TIMED_TITLE: Record<number, [string, string, string]> = {
+  0: ["定时上传中", "定时下载中", "busy"],
+  1: ["定时上传中", "定时下载中", "busy"],
+  2: ["定时上传完成", "定时下载完成", "netdisk_complete"],
+  3: ["定时上传已暂停", "定时下载已暂停", "netdisk_stop"],
+};
+
+/** The timed job's card: "去添加" with no job, else its state, read every 3 s while the tab is shown. */
+const TimedCard = observer(function TimedCard({ c, upload, shown }: { c: NetdiskController; upload: boolean; shown: boolean }) {
+  const s = useServices();
+  const type = upload ? NetdiskOperationType.TimedUpload : NetdiskOperationType.TimedDownload;
+  const [job] = useState(() => new TimedJobModel(s.cloudDrive, s.platform.clock, () => c.currentNetdisk.spaceType, type));
+  useEffect(() => {
+    if (!shown) return;
+    job.poll.start();
+    return () => job.poll.stop();
+  }, [job, shown]);
+  const st = job.info.status;
+  const t = job.exists ? TIMED_TITLE[st] : undefined;
+  const icon = t
+    ? t[2] === "busy"
+      ? upload
+        ? "netdisk_upload"
+        : "netdisk_download"
+      : t[2]
+    : upload
+      ? "netdisk_upload_multiple"
+      : "netdisk_download_multiple";
+  const open = () => void (job.exists ? s.navigator.push("/netdisk/timed/record", { type }) : s.navigator.push("/netdisk/timed/info", { type }));
+  const p = job.progress;
+  return (
+    <button
+      type="button"
+      className="netdisk-card netdisk-task-card"
+      data-testid={upload ? "netdisk-timed-upload" : "netdisk-timed-download"}
+      data-status={job.exists ? st : "none"}
+      onClick={open}
+    >
+      <span className="kit-row" style={{ gap: w2(12) }}>
+        {imageNew(icon, { width: w2(32) })}
+        <span style={{ flex: 1, fontWeight: 700, textAlign: "start" }}>{Localized.text(t ? t[upload ? 0 : 1] : upload ? "定时上传" : "定时下载")}</span>
+        <span className="netdisk-go">{Localized.text(job.exists ? "去查看" : "去添加")}</span>
+      </span>
+      {!job.exists ? (
+        <span className="netdisk-grey" style={{ textAlign: "start" }}>
+          {Localized.text(upload ? "定时上传任务提示" : "定时下载任务提示")}
+        </span>
+      ) : st === 0 || st === 1 ? (
+        <span className="kit-column" style={{ alignItems: "stretch", gap: w2(4), textAlign: "start" }}>
+          <span className="netdisk-name">{`${Localized.text(upload ? "当前上传的文件：" : "当前下载的文件：")}${p.progressInfo.title || "--"}`}</span>
+          <progress className="netdisk-progress" value={p.progress} max={1} aria-label={p.progressInfo.title || "--"} />
+          <span className="kit-row netdisk-meta" style={{ justifyContent: "space-between" }}>
+            <span>{p.showSurplusTime}</span>
+            <span>{p.progressInfo.speed}</span>
+          </span>
+        </span>
+      ) : st === 3 ? (
+        <span className="netdisk-grey">{Localized.text(upload ? "定时上传任务暂停提示" : "定时下载任务暂停提示")}</span>
+      ) : (
+        <span className="netdisk-grey">{`${st === 2 ? Localized.text(upload ? "上传任务时间提示" : "下载任务时间提示") : ""} ${job.info.getNextTime}。`}</span>
+      )}
+    </button>
+  );
+});
+
+/** The upload or download tab: the single transfer's card and the timed job's. */
+const TransferTab = observer(function TransferTab({ c, kind, shown }: { c: NetdiskController; kind: NetdiskOperationType; shown: boolean }) {
   const s = useServices();
   const upload = kind === NetdiskOperationType.SingleUpload;
   const title = upload ? Localized.text("上传到网盘").replace("${name}", Localized.text(c.currentNetdisk.name)) : Localized.text("下载到枫栎云");
@@ -171,6 +240,7 @@ const TransferTab = observer(function TransferTab({ c, kind }: { c: NetdiskContr
             {Localized.text(upload ? "单次上传任务提示" : "单次下载任务提示")}
           </span>
         </button>
+        <TimedCard c={c} upload={upload} shown={shown} />
       </div>
     </div>
   );

@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { Localized } from "../../../core/i18n/Localized";
 import { NetdiskOperationType, NetdiskRecordStatus, NetdiskTabs, type NetdiskRecordModel } from "../../../services/cloud-drive";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -13,45 +15,167 @@ import { confirmed, useNetdisk } from "./useNetdisk";
 
 const ACTION_ICON: Record<number, string> = { 0: "icon_wait", 1: "icon_pause", 2: "icon_wait", 3: "icon_start", 4: "icon_retry", 5: "netdisk_more" };
 
-function RecordCard({ r, operate }: { r: NetdiskRecordModel; operate: (code: number, taskNo?: string) => void }) {
+/** What a card asks of its page: 0 pause, 1 start, -1 clear (the page picks the record's key). */
+export type RecordOperate = (code: number, r: NetdiskRecordModel) => void;
+
+/** A record's details, and its clear item where it may be cleared. */
+function DetailSheet({ r, upload, isTimed, operate }: { r: NetdiskRecordModel; upload: boolean; isTimed: boolean; operate: RecordOperate }) {
+  const s = useServices();
+  const nas = Localized.text("枫栎云");
+  const drive = Localized.text("网盘");
+  const canClear = !isTimed || r.status !== 1;
+  return (
+    <div className="kit-column" data-testid="netdisk-detail" style={{ gap: w2(8) }}>
+      <h2 className="netdisk-section" style={{ textAlign: "center" }}>
+        {Localized.text("任务详情")}
+      </h2>
+      <div className="netdisk-name">{r.title}</div>
+      <div className="netdisk-grey">{`${r.showCreateTime}  ${r.size}`}</div>
+      <div style={{ wordBreak: "break-all" }}>{`${Localized.text("从")}${upload ? nas : drive}${r.fromPath}`}</div>
+      <div style={{ wordBreak: "break-all" }}>{`${Localized.text("到")}${upload ? drive : nas}${r.toPath}`}</div>
+      {canClear && (
+        <button
+          type="button"
+          className="kit-row netdisk-sheet-item"
+          data-testid="netdisk-clear-record"
+          onClick={() => {
+            s.navigator.back();
+            operate(-1, r);
+          }}
+        >
+          {imageNew("netdisk_clear", { width: w2(24) })}
+          <span>{Localized.text("清除任务记录")}</span>
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The failed files of a failed folder transfer (up to 5,000, drawn as they scroll). */
+function FailureSheet({ files, count, clear }: { files: NetdiskRecordModel[]; count: number; clear: () => void }) {
+  return (
+    <div className="kit-column" data-testid="netdisk-failures" style={{ gap: w2(8), height: "60vh" }}>
+      <h2 className="netdisk-section" style={{ textAlign: "center" }}>
+        {Localized.text("失败详情")}
+      </h2>
+      <div className="kit-row" style={{ justifyContent: "space-between" }}>
+        <span data-testid="netdisk-failure-count">{Localized.text("失败文件(X)").replace("${count}", String(count))}</span>
+        <button type="button" className="netdisk-pill" onClick={clear}>
+          {Localized.text("清除任务记录")}
+        </button>
+      </div>
+      <Virtuoso
+        style={{ flex: 1 }}
+        data={files}
+        computeItemKey={(i) => i}
+        itemContent={(_, f) => (
+          <div className="netdisk-card" data-testid="netdisk-failure" style={{ marginBottom: w2(6) }}>
+            <span className="netdisk-name">{f.title}</span>
+            <span style={{ color: "#D12600" }}>{f.status === 5 ? "" : f.errorMsg}</span>
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+function RecordCard({ r, upload, isTimed, operate }: { r: NetdiskRecordModel; upload: boolean; isTimed: boolean; operate: RecordOperate }) {
+  const s = useServices();
+  const c = useNetdisk();
   const finished = r.status === 4 || r.status === 5;
+  const openRecord = async () => {
+    if (r.fileType === "folder" && r.status === 4) {
+      const space = upload ? r.toSpaceType : r.fromSpaceType;
+      const kind = upload ? NetdiskOperationType.TimedUpload : NetdiskOperationType.TimedDownload;
+      const got = await s.cloudDrive.getRecordList(5000, "fail", space || c.currentNetdisk.spaceType, kind, {
+        taskNo: r.taskNo,
+        showErrorToast: true,
+        showLoading: true,
+      });
+      if (!got.success || got.result.list.length === 0) return;
+      const clear = () => {
+        s.navigator.back();
+        operate(-1, r);
+      };
+      void ToastUtil.showBottomCupertinoSheet(<FailureSheet files={got.result.list} count={got.result.totalStatus?.fail ?? 0} clear={clear} />, {
+        enableDrag: false,
+      });
+      return;
+    }
+    void ToastUtil.showBottomCupertinoSheet(<DetailSheet r={r} upload={upload} isTimed={isTimed} operate={operate} />);
+  };
   const act = () => {
-    if (r.status === 1) operate(0, r.taskNo);
-    else if (r.status === 3 || r.status === 4) operate(1, r.taskNo);
-    else operate(-1, r.taskNo);
+    if (isTimed) void openRecord();
+    else if (r.status === 1) operate(0, r);
+    else if (r.status === 3 || r.status === 4) operate(1, r);
+    else void openRecord();
   };
   return (
     <div className="netdisk-card kit-row" data-testid="netdisk-record" data-status={r.status} data-title={r.title} style={{ gap: w2(10) }}>
-      {imageNew(r.fileType === "folder" ? "icon_folder" : "icon_file_other", { width: w2(44) })}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div className="netdisk-name">{r.title}</div>
-        {finished ? (
-          <>
-            {r.showMessage && <div style={{ color: "#146AF9" }}>{r.showMessage}</div>}
-            <div className="netdisk-grey">{`${r.showUpdateTime}  ${r.size}`}</div>
-          </>
-        ) : (
-          <>
-            <progress className="netdisk-progress" value={r.progress} max={1} aria-label={r.title} />
-            <div className="kit-row netdisk-grey" style={{ justifyContent: "space-between" }}>
-              <span>{r.showSurplusTime}</span>
-              <span>{Localized.text(r.showSpeed)}</span>
-            </div>
-          </>
-        )}
-      </div>
-      <button
-        type="button"
-        className="netdisk-check"
-        data-testid="netdisk-record-action"
-        aria-label={Localized.text(r.status === 5 ? "清除任务记录" : r.showSpeed || "操作")}
-        onClick={act}
-      >
-        {imageNew(ACTION_ICON[r.status] ?? "netdisk_more", { width: w2(24) })}
+      <button type="button" className="netdisk-row-main" data-testid="netdisk-record-open" onClick={() => void openRecord()}>
+        {imageNew(r.fileType === "folder" ? "icon_folder" : "icon_file_other", { width: w2(44) })}
+        <span style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+          <span className="netdisk-name">{r.title}</span>
+          {finished ? (
+            <>
+              {r.showMessage && <span style={{ color: "#146AF9", display: "block" }}>{r.showMessage}</span>}
+              <span className="netdisk-grey">{`${r.showUpdateTime}  ${r.size}`}</span>
+            </>
+          ) : (
+            <>
+              <progress className="netdisk-progress" value={r.progress} max={1} aria-label={r.title} />
+              <span className="kit-row netdisk-meta" style={{ justifyContent: "space-between" }}>
+                <span>{r.showSurplusTime}</span>
+                <span>{Localized.text(r.showSpeed)}</span>
+              </span>
+            </>
+          )}
+        </span>
+      </button>
+      <button type="button" className="netdisk-check" data-testid="netdisk-record-action" aria-label={Localized.text(r.showSpeed || "操作")} onClick={act}>
+        {imageNew(isTimed ? "netdisk_more" : (ACTION_ICON[r.status] ?? "netdisk_more"), { width: w2(24) })}
       </button>
     </div>
   );
 }
+
+/** The status chips over a list's day groups (or its empty and loading views). */
+export const RecordGroups = observer(function RecordGroups(props: { m: RecordListModel; isTimed: boolean; operate: RecordOperate; children?: ReactNode }) {
+  const m = props.m;
+  const upload = m.operation === NetdiskOperationType.SingleUpload || m.operation === NetdiskOperationType.TimedUpload;
+  const chips: Array<[NetdiskRecordStatus, string, number]> = [
+    [NetdiskRecordStatus.progress, "进行中", m.progressCount],
+    [NetdiskRecordStatus.finish, "已完成", m.totals.finish],
+    [NetdiskRecordStatus.fail, "失败的", m.totals.fail],
+  ];
+  const groups = m.listData;
+  return (
+    <>
+      <div className="kit-row" role="group" style={{ gap: w2(8) }}>
+        {chips.map(([f, label, n]) => (
+          <button key={f} type="button" className="netdisk-chip" data-testid={`netdisk-chip-${f}`} aria-pressed={m.filter === f} onClick={() => m.select(f)}>
+            {`${Localized.text(label)} · ${n}`}
+          </button>
+        ))}
+      </div>
+      {props.children}
+      {groups.length > 0 ? (
+        groups.map((g) => (
+          <section key={g.name}>
+            <h2 className="netdisk-section">{g.name}</h2>
+            {g.list.map((r) => (
+              <RecordCard key={r.taskNo || r.id} r={r} upload={upload} isTimed={props.isTimed} operate={props.operate} />
+            ))}
+          </section>
+        ))
+      ) : m.loadState !== 0 ? (
+        <EmptyView text={Localized.text("暂无数据")} />
+      ) : (
+        <LoadingView />
+      )}
+    </>
+  );
+});
 
 const Side = observer(function Side({ c, upload }: { c: NetdiskController; upload: boolean }) {
   const s = useServices();
@@ -74,45 +198,52 @@ const Side = observer(function Side({ c, upload }: { c: NetdiskController; uploa
     return () => m.poll.stop();
   }, [m, c]);
   const tab = upload ? NetdiskTabs.upload : NetdiskTabs.download;
-  const operate = async (code: number, taskNo?: string) => {
+  const operate = async (code: number, taskNo: string) => {
     const space = c.currentNetdisk.spaceType;
-    if (code === -1 && !(await confirmed(s, taskNo ? "确定要清除记录？" : "确定要清除所有记录？"))) return void m.read();
-    if (taskNo) await s.cloudDrive.operateRecord(space, code, taskNo, tab);
-    else await s.cloudDrive.operateAllRecords(space, code, tab);
+    if (code === -1 && !(await confirmed(s, "确定要清除记录？"))) return void m.read();
+    await s.cloudDrive.operateRecord(space, code, taskNo, tab);
     void m.read();
   };
-  const chips: Array<[NetdiskRecordStatus, string, number]> = [
-    [NetdiskRecordStatus.progress, "进行中", m.progressCount],
-    [NetdiskRecordStatus.finish, "已完成", m.totals.finish],
-    [NetdiskRecordStatus.fail, "失败的", m.totals.fail],
-  ];
-  const groups = m.listData;
   return (
     <div className="netdisk-body" data-testid={`netdisk-records-${tab}`}>
-      <div className="kit-row" role="group" style={{ gap: w2(8) }}>
-        {chips.map(([f, label, n]) => (
-          <button key={f} type="button" className="netdisk-chip" data-testid={`netdisk-chip-${f}`} aria-pressed={m.filter === f} onClick={() => m.select(f)}>
-            {`${Localized.text(label)} · ${n}`}
-          </button>
-        ))}
-      </div>
-      {groups.length > 0 ? (
-        groups.map((g) => (
-          <section key={g.name}>
-            <h2 className="netdisk-section">{g.name}</h2>
-            {g.list.map((r) => (
-              <RecordCard key={r.taskNo || r.id} r={r} operate={(code, no) => void operate(code, no)} />
-            ))}
-          </section>
-        ))
-      ) : m.loadState !== 0 ? (
-        <EmptyView text={Localized.text("暂无数据")} />
-      ) : (
-        <LoadingView />
-      )}
+      <RecordGroups m={m} isTimed={false} operate={(code, r) => void operate(code, r.taskNo)} />
     </div>
   );
 });
+
+/** The operations on every record of a side, each confirmed where it clears. */
+function AllSheet({ upload, c }: { upload: boolean; c: NetdiskController }) {
+  const s = useServices();
+  const tab = upload ? NetdiskTabs.upload : NetdiskTabs.download;
+  const all = (code: number) => async () => {
+    s.navigator.back();
+    if (code === -1 && !(await confirmed(s, "确定要清除所有记录？"))) return;
+    await s.cloudDrive.operateAllRecords(c.currentNetdisk.spaceType, code, tab);
+  };
+  const items: Array<[string, string, number]> = [
+    ["全部开始", "netdisk_play", 1],
+    ["全部暂停", "netdisk_pause", 0],
+    ["全部清除", "netdisk_clear", -1],
+  ];
+  if (s.devices.systemVersion.systemVersion > 21770 && Localized.isZh) items.push(["全部重试", "icon_refresh_all", 4]);
+  return (
+    <div className="kit-column" data-testid="netdisk-all-sheet" style={{ gap: w2(4) }}>
+      {items.map(([label, icon, code]) => (
+        <button
+          key={label}
+          type="button"
+          className="kit-row netdisk-sheet-item"
+          data-testid="netdisk-sheet-item"
+          data-label={label}
+          onClick={() => void all(code)()}
+        >
+          {imageNew(icon, { width: w2(24) })}
+          <span>{Localized.text(label)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
 
 /** "/netdisk/record": the single transfers by side, each side's records by status and day. */
 export const NetdiskRecordPage = observer(function NetdiskRecordPage({ args }: { args: { upload?: boolean } | undefined }) {
@@ -120,7 +251,7 @@ export const NetdiskRecordPage = observer(function NetdiskRecordPage({ args }: {
   const [upload, setUpload] = useState(args?.upload ?? true);
   return (
     <div className="netdisk-page" data-testid="netdisk-record-page">
-      <NetdiskAppHeader title={Localized.text("任务列表")} />
+      <NetdiskAppHeader title={Localized.text("任务列表")} toMore={() => void ToastUtil.showBottomCupertinoSheet(<AllSheet upload={upload} c={c} />)} />
       <div className="kit-row netdisk-sides" role="group">
         {[true, false].map((u) => (
           <button
