@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
@@ -19,22 +19,30 @@ export interface SimMount {
   status: number;
 }
 
+/** A machine on the network that offers a share; browsed before it is mounted. */
+export interface SimRemoteHost {
+  account: string;
+  password: string;
+}
+
 /** This feature's slice of the device state. */
 export interface MountState {
   /** Mounted remote shares. */
   mounts: SimMount[];
+  /** Shares that can be browsed by their connection fields, by host; a host not listed takes anyone. */
+  remoteHosts: Record<string, SimRemoteHost>;
+  /** Ids of mounts whose connection has gone bad (status 3). */
+  brokenMounts: Set<number>;
 }
 
 type Body = Record<string, unknown>;
 
 const TYPES = ["smb", "web_dav", "ftp", "sftp"];
-/** The edit body carries the app's own name of the type ("dav"). */
-const MEMBER_NAMES: Record<string, string> = { dav: "web_dav" };
 const text = (v: unknown) => (typeof v === "string" ? v : undefined);
 
 /** The mount fields of a create or edit body; the password comes only out of the key envelope. */
 function fields(body: Body, password: unknown): Omit<SimMount, "mount_id" | "status"> | string {
-  const type = MEMBER_NAMES[body.type as string] ?? body.type;
+  const type = body.type;
   if (!TYPES.includes(type as string)) return "不支持的挂载类型";
   if (!["http", "https"].includes(body.protocol as string)) return "协议无效";
   if (!Number.isInteger(body.port) || (body.port as number) <= 0 || (body.port as number) > 65535) return "端口无效";
@@ -54,9 +62,13 @@ function fields(body: Body, password: unknown): Omit<SimMount, "mount_id" | "sta
 
 /** Remote shares mounted into the device; each mount's content is a real folder under "mounts". */
 const register: SimRoutes<MountState & FilesState> = (app, state) => {
-  const dirOf = (id: number) => path.join(state.dataDir, "mounts", String(id));
+  // a mount's folder is browsed as space "remote" under its root path, like any device folder
+  const rootOf = (id: number) => `/mount/${id}`;
+  const dirOf = (id: number) => state.files.resolve("remote", rootOf(id));
+  const shareDir = (host: string) => path.join(state.dataDir, "shares", host.replace(/[^A-Za-z0-9._-]/g, "_"));
+  const statusOf = (m: SimMount) => (m.status === 1 && state.brokenMounts.has(m.mount_id) ? 3 : m.status);
   // The password stays on the device.
-  const listed = (m: SimMount) => ({ ...m, password: "", root_path: `/mount/${m.mount_id}` });
+  const listed = (m: SimMount) => ({ ...m, status: statusOf(m), password: "", root_path: rootOf(m.mount_id), security: m.protocol });
 
   app.get("/remoteMount/list", async (req) => {
     const q = (req.query ?? {}) as Body;
@@ -70,7 +82,7 @@ const register: SimRoutes<MountState & FilesState> = (app, state) => {
     if (!inner || "password" in body) return fail(400, "invalid enc_data");
     const f = fields(body, inner.password);
     if (typeof f === "string") return fail(400, f);
-    const m: SimMount = { mount_id: state.fileMeta.nextId++, status: 0, ...f };
+    const m: SimMount = { mount_id: state.fileMeta.nextId++, status: 2, ...f };
     state.mounts.push(m);
     mkdirSync(dirOf(m.mount_id), { recursive: true });
     return ok(listed(m));
@@ -94,12 +106,14 @@ const register: SimRoutes<MountState & FilesState> = (app, state) => {
     const m = byId((req.body ?? {}) as Body);
     if (!m) return fail(404, "挂载不存在");
     m.status = 1;
+    state.brokenMounts.delete(m.mount_id);
     return ok(null);
   });
   app.post("/remoteMount/disconnect", async (req) => {
     const m = byId((req.body ?? {}) as Body);
     if (!m) return fail(404, "挂载不存在");
-    m.status = 0;
+    m.status = 2;
+    state.brokenMounts.delete(m.mount_id);
     return ok(null);
   });
   app.post("/remoteMount/delete", async (req) => {
@@ -109,14 +123,34 @@ const register: SimRoutes<MountState & FilesState> = (app, state) => {
     return ok(null);
   });
 
+  /** The folder a listDir body names: a connected mount's, or a share's reached by its connection fields. */
+  const browsed = (body: Body): string | { code: number; msg: string } => {
+    if (body.mount_id !== undefined && body.mount_id !== null && body.mount_id !== "") {
+      const m = state.mounts.find((x) => x.mount_id === Number(body.mount_id));
+      if (!m) return { code: 404, msg: "挂载不存在" };
+      if (statusOf(m) !== 1) return { code: 1301, msg: "挂载未连接" };
+      return dirOf(m.mount_id);
+    }
+    if ("password" in body) return { code: 400, msg: "invalid enc_data" };
+    const host = text(body.host);
+    if (!host || !TYPES.includes(body.type as string)) return { code: 400, msg: "参数错误" };
+    const inner = body.enc_data === undefined ? {} : openEnvelope(state.rsa, body);
+    if (!inner) return { code: 400, msg: "invalid enc_data" };
+    const want = state.remoteHosts[host];
+    if (want && (want.account !== body.account || want.password !== inner.password)) return { code: 1302, msg: "用户名或密码错误" };
+    const dir = shareDir(host);
+    mkdirSync(dir, { recursive: true });
+    return dir;
+  };
+
   app.post("/remoteMount/listDir", async (req) => {
     const body = (req.body ?? {}) as Body;
-    const m = state.mounts.find((x) => x.mount_id === Number(body.mount_id));
-    if (!m) return fail(404, "挂载不存在");
-    if (m.status !== 1) return fail(1301, "挂载未连接");
+    const base = browsed(body);
+    if (typeof base !== "string") return fail(base.code, base.msg);
     const rel = typeof body.path === "string" ? body.path : "/";
     if (rel.split("/").some((s) => s === "..")) return fail(400, "路径无效");
-    const dir = path.join(dirOf(m.mount_id), rel);
+    const dir = path.join(base, rel);
+    if (!existsSync(dir)) return fail(404, "路径不存在");
     const list = readdirSync(dir).map((name) => {
       const st = statSync(path.join(dir, name));
       return { name, path: path.posix.join(rel, name), is_dir: st.isDirectory(), size_byte: st.isDirectory() ? 0 : st.size, space_type: "remote" };
@@ -128,6 +162,8 @@ const register: SimRoutes<MountState & FilesState> = (app, state) => {
 export const feature: SimFeature<MountState, FilesState> = {
   state: (): MountState => ({
     mounts: [],
+    remoteHosts: {},
+    brokenMounts: new Set(),
   }),
   register,
 };

@@ -1,2 +1,3 @@
 export * from "./api/MountModel";
 export * from "./api/MountRemoteService";
+export * from "./model/MountForm";

@@ -160,7 +160,8 @@ export class FolderChooser extends PageController {
       for (const m of mounts) {
         if (m.status !== 1 || this.spaceList.some((e) => e.isMount && e.mountParams.mount_id === m.mountId)) continue;
         const f = new NewFile({ name: m.alias, space_type: "remote", path: m.rootPath, imgSpace: MountType[m.type], isDir: true, isMount: true });
-        f.mountParams = m.toJson() as Record<string, string>;
+        // the share's password stays with the device
+        f.mountParams = m.toPublicJson() as Record<string, string>;
         f.nameSpace = MountType[m.type].toUpperCase();
         f.rootPath = m.rootPath;
         f.capacitySpace = `${m.account}@${m.host}`;
@@ -323,7 +324,9 @@ export class FolderChooser extends PageController {
     const result = this.current;
     if (this.isMount) {
       result.isMount = true;
-      result.mountParams = { ...this.mountParams } as Record<string, string>;
+      // a share browsed by its connection fields: the picked folder carries no password
+      const { password: _password, ...fields } = this.mountParams;
+      result.mountParams = fields as Record<string, string>;
     }
     const p = result.path;
     if (!this.deps.user().isAdmin && (s === "public" || s === "private") && (!p || p === "/")) result.path = `${this.deps.user().rootPath}/`;

@@ -1,4 +1,4 @@
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
@@ -35,10 +35,13 @@ describe("mounts", () => {
     m.password = "n3w";
     expect(await MountRemoteService.editMountList(m)).toBe(true);
     expect(h.seen("/remoteMount/edit")?.query).toEqual({ mount_id: m.mountId });
+    // the device's own text of the type, though the record writes "dav"
+    expect(h.seen("/remoteMount/edit")?.body).toMatchObject({ type: "web_dav", alias: "新名字" });
+    expect(h.seen("/remoteMount/edit")?.body).not.toHaveProperty("password");
     expect(h.sim.state.mounts[0]).toMatchObject({ alias: "新名字", password: "n3w" });
 
     expect(await MountRemoteService.connectOrUnlinkToMount(m.mountId)).toBe(true);
-    writeFileSync(path.join(h.sim.state.dataDir, "mounts", m.mountId, "remote & file.txt"), "abc");
+    writeFileSync(path.join(h.sim.state.dataDir, "spaces", "remote", "mount", m.mountId!, "remote & file.txt"), "abc");
     const files = await MountRemoteService.getMountPointList({ mount_id: Number(m.mountId), path: "/", page: 1, limit: 50 });
     expect(files.map((f) => [f.name, f.sizeByte])).toEqual([["remote & file.txt", 3]]);
     expect(await MountRemoteService.connectOrUnlinkToMount(m.mountId, { isConnect: false })).toBe(true);
@@ -76,6 +79,41 @@ describe("mounts", () => {
   it.each([MountType.smb, MountType.ftp, MountType.sftp, MountType.none])("mount type %i goes out by its device text", async (type) => {
     await add(type);
     expect((h.seen("/remoteMount/create")?.body as { type: string }).type).toBe(["smb", "web_dav", "ftp", "sftp", ""][type]);
+  });
+
+  it("lists 25 mounts page by page and fails the list on a refused page", async () => {
+    for (let i = 0; i < 25; i++) h.sim.state.mounts.push({ mount_id: 100 + i, type: "smb", protocol: "http", host: `h${i}`, port: 445, account: "", password: "", path: "/", alias: `m${i}`, status: 1 });
+    const r = await MountRemoteService.getMountListResult();
+    expect(r.ok && r.value.map((m) => m.alias)).toEqual(Array.from({ length: 25 }, (_, i) => `m${i}`));
+    expect(h.sim.state.requests.filter((q) => q.path === "/remoteMount/list").map((q) => q.query)).toEqual([
+      { page: "1", limit: "20", type: "" },
+      { page: "2", limit: "20", type: "" },
+    ]);
+    h.sim.faults.set("/remoteMount/list", { code: 500, times: 1 });
+    expect((await MountRemoteService.getMountListResult()).ok).toBe(false);
+  });
+
+  it("browses a share not yet mounted by its fields, the password only enveloped", async () => {
+    h.sim.state.remoteHosts["pc.lan"] = { account: "ann", password: "öpen sesame" };
+    const dir = path.join(h.sim.state.dataDir, "shares", "pc.lan", "Docs");
+    mkdirSync(dir, { recursive: true });
+    const params = { mount_id: null, type: "web_dav", protocol: "http", host: "pc.lan", port: 5005, account: "ann", path: "/", alias: "" };
+    const files = await MountRemoteService.getMountPointList({ ...params, password: "öpen sesame" });
+    expect(files.map((f) => f.name)).toEqual(["Docs"]);
+    const body = h.seen("/remoteMount/listDir")?.body;
+    expect(body).not.toHaveProperty("password");
+    expect(JSON.stringify(body)).not.toContain("sesame");
+    expect(h.logs.map((l) => l.text).join("\n")).not.toContain("sesame");
+    expect(await MountRemoteService.getMountPointList({ ...params, password: "wrong" })).toEqual([]);
+  });
+
+  it("lists a broken mount as abnormal", async () => {
+    await add();
+    const [m] = await MountRemoteService.getMountList();
+    expect(m.status).toBe(2);
+    await MountRemoteService.connectOrUnlinkToMount(m.mountId);
+    h.sim.state.brokenMounts.add(Number(m.mountId));
+    expect((await MountRemoteService.getMountList())[0].status).toBe(3);
   });
 
   it("a stalled connect is a failure", async () => {

@@ -6,7 +6,7 @@ import { isMap, type JsonMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { dataList, protectedBody, readInto } from "../../../core/network/services/serviceCall";
+import { dataList, listPage, protectedBody, readInto, type CallResult } from "../../../core/network/services/serviceCall";
 
 const post = ERequestType.POST;
 const mount = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.mount, { method, ...o });
@@ -36,21 +36,45 @@ async function withProtectedPassword(fields: JsonMap, password: string): Promise
   return envelope ? { ...fields, ...envelope } : undefined;
 }
 
+/** Mounts per page of the device's list. */
+export const MOUNT_PAGE = 20;
+/** A device that keeps answering full pages stops being asked here. */
+const MAX_PAGES = 500;
+
 /** Remote shares mounted into the device. */
 export const MountRemoteService = {
-  async getMountList(): Promise<MountModel[]> {
+  /** Every mount, page by page until a short page; a failed page fails the whole list. */
+  async getMountListResult(): Promise<CallResult<MountModel[]>> {
     const out: MountModel[] = [];
-    return logged("getMountList", out, async () => {
-      const r = await mount("list", { params: { page: 1, limit: 20, type: "" } });
-      return r.code === 200 ? readInto(dataList(r), out, (item) => MountModel.fromJson(isMap(item) ? item : {})) : out;
-    });
+    for (let page = 1; page <= MAX_PAGES; page++) {
+      const before = out.length;
+      const r = await listPage(() => mount("list", { params: { page, limit: MOUNT_PAGE, type: "" } }), out, (item) => MountModel.fromJson(isMap(item) ? item : {}));
+      if (!r.ok) {
+        Log.e(`getMountList: ${r.code} ${r.msg}`);
+        return r;
+      }
+      if (out.length - before < MOUNT_PAGE) break;
+    }
+    return { ok: true, value: out };
   },
 
-  /** The entries of a folder inside a mount; the caller composes the browsing parameters. */
+  /** The mounts; what was read before a failure. */
+  async getMountList(): Promise<MountModel[]> {
+    const r = await MountRemoteService.getMountListResult();
+    return r.ok ? r.value : [];
+  },
+
+  /**
+   * The entries of a folder inside a share: a mount by its "mount_id", or a share not yet mounted by
+   * its connection fields, whose password goes only inside the device-key envelope.
+   */
   async getMountPointList(params: JsonMap): Promise<NewFile[]> {
     const out: NewFile[] = [];
     return logged("getMountPointList", out, async () => {
-      const r = await mount("listDir", { type: post, params });
+      const { password, ...fields } = params;
+      const body = typeof password === "string" && password !== "" ? await withProtectedPassword(fields, password) : fields;
+      if (!body) return out;
+      const r = await mount("listDir", { type: post, params: body, ...secret });
       return r.code === 200 ? readInto(dataList(r), out, (item) => NewFile.fromJson(isMap(item) ? item : {})) : out;
     });
   },
@@ -79,19 +103,20 @@ export const MountRemoteService = {
 
   async editMountList(m: MountModel): Promise<boolean> {
     return logged("editMountList", false, async () => {
-      const id = decimal(m.mountId);
+      const id = decimal(m.mountId ?? "");
       if (id === undefined) throw new RangeError(`mount id is not a number: ${JSON.stringify(m.mountId)}`);
-      const { password, ...fields } = m.toJson();
-      const params = await withProtectedPassword(fields, String(password));
+      // the device takes the type by its own text here too ("web_dav", not the record's "dav")
+      const { password, ...fields }: JsonMap = { ...m.toJson(), type: mountTypeText(m.type) };
+      const params = await withProtectedPassword(fields, typeof password === "string" ? password : "");
       if (!params) return false;
-      return (await mount(`edit?mount_id=${id}`, { type: post, params, ...secret })).code === 200;
+      return (await mount(`edit?mount_id=${encodeURIComponent(String(id))}`, { type: post, params, ...secret })).code === 200;
     });
   },
 
   /** Connects, disconnects or (with `isDelete`) removes one mount. */
-  async connectOrUnlinkToMount(mountId: string, o: { isConnect?: boolean; isDelete?: boolean } = {}): Promise<boolean> {
+  async connectOrUnlinkToMount(mountId: string | undefined, o: { isConnect?: boolean; isDelete?: boolean } = {}): Promise<boolean> {
     return logged("connectOrUnlinkToMount", false, async () => {
-      const id = decimal(mountId);
+      const id = decimal(mountId ?? "");
       if (id === undefined) throw new RangeError(`mount id is not a number: ${JSON.stringify(mountId)}`);
       const r = o.isDelete
         ? await mount("delete", { type: post, params: { mount_ids: [id] } })
