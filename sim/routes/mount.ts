@@ -63,7 +63,7 @@ function fields(body: Body, password: unknown): Omit<SimMount, "mount_id" | "sta
 /** Remote shares mounted into the device; each mount's content is a real folder under "mounts". */
 const register: SimRoutes<MountState & FilesState> = (app, state) => {
   // a mount's folder is browsed as space "remote" under its root path, like any device folder
-  const rootOf = (id: number) => `/mount/${id}`;
+  const rootOf = (id: number) => `/mount_id-${id}`;
   const dirOf = (id: number) => state.files.resolve("remote", rootOf(id));
   const shareDir = (host: string) => path.join(state.dataDir, "shares", host.replace(/[^A-Za-z0-9._-]/g, "_"));
   const statusOf = (m: SimMount) => (m.status === 1 && state.brokenMounts.has(m.mount_id) ? 3 : m.status);

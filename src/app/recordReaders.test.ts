@@ -1051,7 +1051,7 @@ const CASES: Case[] = [
     system_wakeup: { enable: false },
   }),
   tolerant(LocalUser, { ulid: "u-2", avatar: "/a.png", username: "bob", role: 2, remark: "家人", status: 1, network: 1, direct: 1, external: 0 }),
-  tolerant(MountModel, {
+  strict(MountModel, {
     mount_id: "3",
     type: "smb",
     protocol: "https",

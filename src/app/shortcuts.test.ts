@@ -43,7 +43,7 @@ describe("the features' shortcuts", () => {
     ["备份中心2", "/BackupCenterPage", undefined],
     ["手机备份", "/BackupPhonePage", undefined],
     ["相册", "/album", undefined],
-    ["挂载", "mount", undefined],
+    ["挂载", "/mount", undefined],
     ["影院2", "/CinemaPage", undefined],
     ["Docker", "/dockerLoadingPage", {}],
     ["Docker文件", "/dockerLoadingPage", { isFileList: true }],

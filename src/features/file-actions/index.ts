@@ -30,7 +30,7 @@ export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileAction
 export { nameCheck } from "./ui/FileActionSheets";
 export { entryKey, FolderListing, type FileSelection } from "./model/FolderListing";
 export { assetFile } from "./model/assetFile";
-export { spaceTypeName, folderRoute, aliRealPath, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "./model/fileSpaces";
+export { spaceTypeName, folderRoute, mountRoute, aliRealPath, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "./model/fileSpaces";
 export { folderNameProblem } from "./model/folderNames";
 export { officePreview } from "./model/officePreview";
 export type { ImgPreviewArgs, PreviewFileArgs } from "./model/previewArgs";

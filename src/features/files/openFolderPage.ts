@@ -1,15 +1,19 @@
 import { NewFile } from "../../core/models/NewFile";
 import type { Navigator } from "../../ui/nav/Navigator";
 
-/** Opens a device folder on its own files page under `name`, loading the page on first use. */
+/**
+ * Opens a device folder on its own files page under `name`, loading the page on first use; a
+ * mount's folder is browsed in space "remote" with the mount's id and alias.
+ */
 export async function openDeviceFolderPage(
   nav: Navigator,
   name: string,
-  folder: { path: string; spaceType: string; isBackupPath?: boolean },
+  folder: { path: string; spaceType: string; isBackupPath?: boolean; name?: string; mount?: { id: string; alias: string } },
 ): Promise<unknown> {
   const { openFilesPage } = await import("./ui/FilesPage");
   return openFilesPage(nav, name, {
-    fileModel: new NewFile({ name: "", path: folder.path, space_type: folder.spaceType, isDir: true }),
+    fileModel: new NewFile({ name: folder.name ?? "", path: folder.path, space_type: folder.spaceType, isDir: true }),
     isBackupPath: folder.isBackupPath,
+    ...(folder.mount ? { isMount: true, isRouteTo: true, mountId: folder.mount.id, mountAlias: folder.mount.alias } : {}),
   });
 }

@@ -1,4 +1,5 @@
 import type { JsonMap } from "../../../core/models/asT";
+import { requiredValue, strString } from "../../../core/codec";
 import { MountType } from "../../../core/models/SharedEnums";
 
 /** Whether a WebDAV mount speaks plain HTTP or HTTPS. */
@@ -46,12 +47,7 @@ export interface MountModelInit {
   security?: SecurityType;
 }
 
-const optionalText = (json: JsonMap, key: string): string | undefined => {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "string") throw new TypeError(`"${key}" is not a text`);
-  return v;
-};
+const optionalText = strString;
 
 /** A whole number from an integer or its text; undefined for anything else. */
 const wholeNumber = (v: unknown): number | undefined => {
@@ -97,8 +93,7 @@ export class MountModel {
    * field of another kind fails, so a list stops at a damaged entry.
    */
   static fromJson(json: JsonMap): MountModel {
-    const type = json.type;
-    if (typeof type !== "string") throw new TypeError(`"type" is not a text`);
+    const type = requiredValue(json, "type", "string");
     const id = json.mount_id;
     const security = json.security;
     return new MountModel({

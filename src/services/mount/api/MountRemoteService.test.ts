@@ -41,7 +41,7 @@ describe("mounts", () => {
     expect(h.sim.state.mounts[0]).toMatchObject({ alias: "新名字", password: "n3w" });
 
     expect(await MountRemoteService.connectOrUnlinkToMount(m.mountId)).toBe(true);
-    writeFileSync(path.join(h.sim.state.dataDir, "spaces", "remote", "mount", m.mountId!, "remote & file.txt"), "abc");
+    writeFileSync(path.join(h.sim.state.files.resolve("remote", `/mount_id-${m.mountId}`), "remote & file.txt"), "abc");
     const files = await MountRemoteService.getMountPointList({ mount_id: Number(m.mountId), path: "/", page: 1, limit: 50 });
     expect(files.map((f) => [f.name, f.sizeByte])).toEqual([["remote & file.txt", 3]]);
     expect(await MountRemoteService.connectOrUnlinkToMount(m.mountId, { isConnect: false })).toBe(true);
@@ -82,7 +82,19 @@ describe("mounts", () => {
   });
 
   it("lists 25 mounts page by page and fails the list on a refused page", async () => {
-    for (let i = 0; i < 25; i++) h.sim.state.mounts.push({ mount_id: 100 + i, type: "smb", protocol: "http", host: `h${i}`, port: 445, account: "", password: "", path: "/", alias: `m${i}`, status: 1 });
+    for (let i = 0; i < 25; i++)
+      h.sim.state.mounts.push({
+        mount_id: 100 + i,
+        type: "smb",
+        protocol: "http",
+        host: `h${i}`,
+        port: 445,
+        account: "",
+        password: "",
+        path: "/",
+        alias: `m${i}`,
+        status: 1,
+      });
     const r = await MountRemoteService.getMountListResult();
     expect(r.ok && r.value.map((m) => m.alias)).toEqual(Array.from({ length: 25 }, (_, i) => `m${i}`));
     expect(h.sim.state.requests.filter((q) => q.path === "/remoteMount/list").map((q) => q.query)).toEqual([
@@ -133,7 +145,7 @@ describe("mounts", () => {
       password: "p",
       path: "/",
       alias: "x",
-      root_path: "/mount/3",
+      root_path: "/mount_id-3",
       status: 1,
       security: "http",
     };

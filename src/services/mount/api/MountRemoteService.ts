@@ -48,7 +48,11 @@ export const MountRemoteService = {
     const out: MountModel[] = [];
     for (let page = 1; page <= MAX_PAGES; page++) {
       const before = out.length;
-      const r = await listPage(() => mount("list", { params: { page, limit: MOUNT_PAGE, type: "" } }), out, (item) => MountModel.fromJson(isMap(item) ? item : {}));
+      const r = await listPage(
+        () => mount("list", { params: { page, limit: MOUNT_PAGE, type: "" } }),
+        out,
+        (item) => MountModel.fromJson(isMap(item) ? item : {}),
+      );
       if (!r.ok) {
         Log.e(`getMountList: ${r.code} ${r.msg}`);
         return r;

@@ -33,7 +33,20 @@ describe("the mount record", () => {
 
   it("writes the twelve keys in order, WebDAV by its member name and absent values as null", () => {
     const json = MountModel.fromJson({ type: "web_dav", host: "h", port: 5005, mount_id: 3 }).toJson();
-    expect(Object.keys(json)).toEqual(["mount_id", "type", "protocol", "host", "port", "account", "password", "path", "alias", "root_path", "status", "security"]);
+    expect(Object.keys(json)).toEqual([
+      "mount_id",
+      "type",
+      "protocol",
+      "host",
+      "port",
+      "account",
+      "password",
+      "path",
+      "alias",
+      "root_path",
+      "status",
+      "security",
+    ]);
     expect(json).toMatchObject({ mount_id: "3", type: "dav", security: null, status: null });
   });
 

@@ -1,6 +1,6 @@
 import { MountType } from "../../../core/models/SharedEnums";
 import type { JsonMap } from "../../../core/models/asT";
-import { getSecurityType, mountTypeText, SecurityType, type MountModel } from "../api/MountModel";
+import { getSecurityType, MountModel, mountTypeText, SecurityType } from "../api/MountModel";
 
 /** The six texts of a mount form, as typed. */
 export interface MountFormInput {
@@ -60,20 +60,25 @@ export function trimmedInput(input: MountFormInput): MountFormInput {
  * status (null when adding), the type by the device's text, the transport and the trimmed inputs.
  */
 export function mountFormParams(input: MountFormInput, type: MountType, security: SecurityType, edited?: MountModel): JsonMap {
-  const t = trimmedInput(input);
   return {
     mount_id: edited?.mountId ?? null,
     type: mountTypeText(edited ? (edited.type === MountType.none ? MountType.smb : edited.type) : type),
     protocol: getSecurityType(security),
-    host: t.host,
-    port: mountPort(t.port) ?? 0,
-    account: t.account,
-    password: t.password,
-    path: t.path,
-    alias: t.alias,
+    ...connectionFields(input),
     root_path: edited?.rootPath ?? null,
     status: edited?.status ?? null,
   };
+}
+
+/** The trimmed inputs with the port as a number, in the device's key order. */
+function connectionFields(input: MountFormInput) {
+  const t = trimmedInput(input);
+  return { host: t.host, port: mountPort(t.port) ?? 0, account: t.account, password: t.password, path: t.path, alias: t.alias };
+}
+
+/** The edited mount with the form's connection and transport. */
+export function editedMount(edited: MountModel, input: MountFormInput, security: SecurityType): MountModel {
+  return new MountModel({ ...edited, ...connectionFields(input), protocol: getSecurityType(security), security });
 }
 
 /** Parameters fit for a diagnostic line: the password left out. */
