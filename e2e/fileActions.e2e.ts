@@ -237,7 +237,7 @@ describe("file actions on their sheets, against the device's real folder", () =>
       await expect.poll(clip).not.toBe("");
       const text = await clip();
       await page.evaluate(() => navigator.clipboard.writeText(""));
-      await page.evaluate(() => (window.harness.navigator as { back(): void }).back());
+      // copying closes the link sheet
       await sheetGone("link-sheet");
       return text;
     };

@@ -3,11 +3,10 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { checkPage, describeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
-import { settled } from "./support/settle";
+import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.MOUNT_SHOTS;
 const SECRET = "dav-S3cret!";
@@ -17,17 +16,7 @@ describe("mounts from the files tab against the local device server", () => {
   let session: PageSession;
   let page: Page;
 
-  const axe = async (name: string) => {
-    await settled(page);
-    if (SHOTS) {
-      await page.screenshot({ path: `${SHOTS}/mount-${name}-390.png` });
-      await page.setViewportSize({ width: 844, height: 390 });
-      await page.screenshot({ path: `${SHOTS}/mount-${name}-844.png` });
-      await page.setViewportSize({ width: 390, height: 844 });
-    }
-    const found = await checkPage(page);
-    expect(found, describeFindings(found)).toEqual([]);
-  };
+  const axe = (name: string) => shotsAndAxe(page, `mount-${name}`, SHOTS);
   const row = (alias: string) => page.locator(`[data-testid=mount-row][data-alias="${alias}"]`);
   const menuEntry = (text: string) => page.getByTestId("mount-menu-entry").getByText(text, { exact: true });
   const input = (field: string) => page.getByTestId(`mount-input-${field}`);

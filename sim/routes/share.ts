@@ -16,6 +16,8 @@ export interface SimShares {
 export interface ShareState {
   /** Inner and outer shares. */
   shares: SimShares;
+  /** How far the links' clock runs ahead of real time, so a test can age a link past its end. */
+  shareClock: { aheadMs: number };
 }
 
 type State = DeviceCore & ShareState;
@@ -36,13 +38,16 @@ const exists = (state: State, space: string, p: string) => {
   }
 };
 
-function outerJson(state: State, s: Outer): Record<string, unknown> {
+/** A link as its owner's list has it (with its password), or as a visitor sees it. */
+function outerJson(state: State & ShareState, s: Outer, o: { owner?: boolean } = {}): Record<string, unknown> {
   const end = s.share_expire === 0 ? "" : dayjs(s.created_at).add(s.share_expire, "day").format("YYYY-MM-DD HH:mm:ss");
+  const now = dayjs(Date.now() + state.shareClock.aheadMs);
   const live = s.file_path.filter((p) => exists(state, "public", p));
   return {
     share_id: s.share_id,
     need_password: s.share_password !== "",
-    is_expire: end !== "" && dayjs(end).isBefore(dayjs()),
+    is_expire: end !== "" && dayjs(end).isBefore(now),
+    ...(o.owner ? { share_password: s.share_password } : {}),
     share_expire: s.share_expire,
     share_end_time: end,
     title: s.file_path.map((p) => p.split("/").pop()).join("、"),
@@ -62,7 +67,7 @@ const validPassword = (v: unknown) => typeof v === "string" && (v === "" || /^[A
 /** Inner shares between users of the device and outer link shares. */
 const register: SimRoutes<ShareState> = (app, state) => {
   const sh = state.shares;
-  const now = () => dayjs().format("YYYY-MM-DD HH:mm:ss");
+  const now = () => dayjs(Date.now() + state.shareClock.aheadMs).format("YYYY-MM-DD HH:mm:ss");
   const userJson = (name: string) => {
     const u = state.users.find((x) => x.username === name);
     return { username: name, ulid: u?.ulid ?? "", role: u?.role ?? 2, avatar: "", remark: "", status: 1 };
@@ -151,10 +156,10 @@ const register: SimRoutes<ShareState> = (app, state) => {
     return ok({ users: s.users.map(userJson), info: { permission: s.permission, share_end_time: "", title: s.file_path.split("/").pop() } });
   });
 
+  // every other user of the device can receive a share
   app.get("/fileShare/nearlyShareUsers", async (req) => {
     const me = caller(state, req.headers);
-    const names = [...new Set(sh.inner.filter((s) => s.owner === me).flatMap((s) => s.users))];
-    return ok({ list: names.map(userJson) });
+    return ok({ list: state.users.filter((u) => u.username !== me).map((u) => userJson(u.username)) });
   });
 
   app.post("/fileShare/addOuterShare", async (req) => {
@@ -196,7 +201,7 @@ const register: SimRoutes<ShareState> = (app, state) => {
   app.get("/fileShare/outerShareList", async (req) => {
     const q = (req.query ?? {}) as Body;
     const list = [...sh.outer].sort((a, b) => (q.asc === "true" ? a.created_at.localeCompare(b.created_at) : b.created_at.localeCompare(a.created_at)));
-    return ok({ list: page(list, q.page, q.limit).map((s) => outerJson(state, s)) });
+    return ok({ list: page(list, q.page, q.limit).map((s) => outerJson(state, s, { owner: true })) });
   });
 
   // What an outside visitor sees before the password: no password and no files.
@@ -211,6 +216,7 @@ const register: SimRoutes<ShareState> = (app, state) => {
 export const feature: SimFeature<ShareState> = {
   state: (): ShareState => ({
     shares: { nextId: 1, inner: [], outer: [] },
+    shareClock: { aheadMs: 0 },
   }),
   register,
 };

@@ -64,6 +64,7 @@ const LOG_FILE = "/logs/app.log";
 const ARGS: Record<string, () => unknown[]> = {
   "FileRemoteService.deleteFile": () => [[{ path: "/a.txt", space_type: "public" }], true],
   "MountRemoteService.editMountList": () => [new MountModel({ mountId: "3" })],
+  "ShareService.deleteInnerShare": () => [{ path: "/a.txt" }],
   "SettingRemoteService.uploadAppLogs": () => [LOG_FILE, "app.log", "SN1"],
   "VideoTranscoding.closeDecodeStream": () => [new VideoDecodeInfo([], "", 0, undefined, "t1")],
 };

@@ -69,7 +69,14 @@ function FileActionsPage() {
     });
     const share = new ShareActions({
       ...testWires,
-      views: new AppShareViews(views, platform.clipboard),
+      views: new AppShareViews(views, platform.clipboard, {
+        folder: () => platform.fs.supportDir(),
+        write: (path, bytes) => platform.fs.writeBytes(path, bytes),
+        saveToAlbum: (name, folder) => platform.photos.saveToAlbum(`${folder}/${name}`, "picture", "album"),
+        success: (t) => record(`success:${t}`),
+        error: (t) => record(`error:${t}`),
+        log: (l) => record(`log:${l}`),
+      }),
       nav,
       fileExists: (path, space) => CommonFile.isFileExist(path, space),
       clipboard: platform.clipboard,

@@ -37,6 +37,7 @@ export type { ImgPreviewArgs, PreviewFileArgs } from "./model/previewArgs";
 export { BottomBarFileWidget, BottomFileWidget } from "./ui/AppBottomWidgets";
 export { DiskFolderBottomBarWidget, FOLDER_CHOOSER_ROUTE } from "./ui/DiskFolderBottomBarWidget";
 export { DeleteConfirmSheet } from "./ui/FileActionSheets";
+export { ShareMoreFileSheet, ShareRecordMoreSheet } from "./ui/FileBottomBar";
 export { showFolderChooser } from "./ui/FilesChoosePage";
 export { openDeviceFile } from "./ui/openDeviceFile";
 export { openDocument } from "./ui/openDocument";

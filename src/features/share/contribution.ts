@@ -4,6 +4,17 @@ import { actionNav } from "../../ui/nav/actionNav";
 import { ShareActions, type ShareNav } from "../../services/share";
 import type { ShareActionsPort } from "../../services/share";
 import { AppShareViews, type ShareHostViews } from "./ui/AppShareViews";
+import { createElement } from "react";
+import { Log } from "../../core/log/LoggerManager";
+import { DownloadToPhone } from "../../services/transfer";
+import type { Route } from "../../ui/nav/AppRoutes";
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The shares: the device's users' (inner, two tabs) or the user's outer links. */
+    SharedFilesPage: Route<{ isInner: boolean }>;
+  }
+}
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -23,12 +34,35 @@ export const shareContribution: FeatureContribution = {
     { key: "外链分享2", opens: { route: "SharedFilesPage", args: { isInner: false } }, places: { files: { icon: "img_file_share_external", rank: 70 } } },
   ],
   provides: { shareActions: null },
+  routes: {
+    SharedFilesPage: {
+      load: () =>
+        import("./ui/SharedFilesPage").then(
+          (m) => (arg) => createElement(m.SharedFilesPage, { mode: (arg as { isInner: boolean }).isInner ? { kind: "inner" } : { kind: "outer" } }),
+        ),
+    },
+  },
   start: (s) => ({
     shareActions: (views, fileExists, nav) => {
       const platform = s.get("platform");
+      const logger = () => s.get("logger");
+      const album = new DownloadToPhone({
+        fs: platform.fs,
+        photos: platform.photos,
+        log: { error: (m) => Log.e(String(m)), info: (m) => logger().info(String(m)) },
+      });
+      const ui = () => s.get("ui");
+      const qr = {
+        folder: () => platform.fs.supportDir(),
+        write: (path: string, bytes: Uint8Array) => platform.fs.writeBytes(path, bytes),
+        saveToAlbum: (name: string, folder: string) => album.saveToAlbum(name, "picture", folder),
+        success: (t: string) => ui().showToast(t),
+        error: (t: string) => ui().showError(t),
+        log: (l: string) => logger().info(l),
+      };
       return new ShareActions({
         ...commonWires(s),
-        views: new AppShareViews(views, platform.clipboard),
+        views: new AppShareViews(views, platform.clipboard, qr),
         nav: nav ?? actionNav(() => s.get("navigator")),
         fileExists,
         clipboard: platform.clipboard,

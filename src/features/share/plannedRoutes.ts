@@ -3,8 +3,6 @@ import type { Route } from "../../ui/nav/AppRoutes";
 
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
-    /** The shares: the device's users' (inner) or the outer links. */
-    SharedFilesPage: Route<{ isInner: boolean }>;
     /** Sharing a file with the device's users, or editing a share of it. */
     ShareUserPage: Route<{ model: NewFile; isShared: boolean; fromMyShares: boolean }>;
   }

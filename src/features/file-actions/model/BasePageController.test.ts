@@ -100,6 +100,7 @@ describe("action keys", () => {
       toLocalShare: async () => {},
       onOpenShareLocation: async (m) => void heard.push(`location ${(m as NewFile).path}`),
       onCopyLink: async () => {},
+      onPopupLinks: async () => {},
       onEditShare: async () => {},
       onDeleteShare: async (l, _c, o) => void heard.push(`delete ${l.length} ${JSON.stringify(o ?? {})}`),
       onInnerEdit: async () => {},

@@ -6,6 +6,7 @@ import { CommonDialogView } from "../../../ui/sheets/CommonDialogView";
 import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
 import type { ShareItem, ShareTextOf, ShareViews, ShareLinkForm } from "../../../services/share";
 import { ConfirmPopView, EditPopupView, SharePopView } from "./ShareSheets";
+import { saveQrCard, type QrSaveDeps } from "./ShareQr";
 
 /** What the sharing sheets take of the page's own file action sheets. */
 export interface ShareHostViews {
@@ -18,6 +19,7 @@ export class AppShareViews implements ShareViews {
   constructor(
     private readonly files: ShareHostViews,
     private readonly clipboard: Clipboard,
+    private readonly qr: QrSaveDeps,
   ) {}
 
   async sharePopup(files: NewFile[], form: ShareLinkForm, onCreate: () => Promise<boolean>): Promise<void> {
@@ -33,7 +35,8 @@ export class AppShareViews implements ShareViews {
       await this.clipboard.writeText(text);
       this.success(Localized.text("已复制到剪贴板"));
     };
-    await BottomSheets.showBottomPopup({ child: <ConfirmPopView share={share} textOf={textOf} copy={copy} />, paddingH: 16 });
+    const saveQr = (link: string, title: string) => void saveQrCard(link, title, this.qr);
+    await BottomSheets.showBottomPopup({ child: <ConfirmPopView share={share} textOf={textOf} copy={copy} saveQr={saveQr} />, paddingH: 16 });
   }
 
   async stopSharingSheet(): Promise<boolean> {

@@ -1,7 +1,6 @@
 import { observable, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { PASS } from "../../../core/utils/AccountAndPassworkRoul";
@@ -15,6 +14,10 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewTextField } from "../../../ui/widgets/NewTextField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import type { ShareItem, ShareTextOf, ShareLinkForm } from "../../../services/share";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
+import { FileIconWidget } from "../../file-actions";
+import { QrCard } from "./ShareQr";
 
 const readBox = <V,>(read: () => V) => ({ get: read, set: () => undefined }) as unknown as IObservableValue<V>;
 
@@ -71,6 +74,7 @@ function ValiditySheet(props: { form: ShareLinkForm }) {
 const PasswordSheet = observer(function PasswordSheet(props: { form: ShareLinkForm }) {
   const f = props.form;
   const close = useCloseRoute();
+  const ui = useServices().ui;
   const [s] = useState(() => ({ noPassword: observable.box(f.noPassword), controller: new TextEditingController(f.password), touched: observable.box(false) }));
   const none = s.noPassword.get();
   const check = f.passwordCheck;
@@ -81,7 +85,7 @@ const PasswordSheet = observer(function PasswordSheet(props: { form: ShareLinkFo
       return;
     }
     if (f.passwordCheck !== PASS) {
-      Ui.bridge.showToast(Localized.text(f.passwordCheck));
+      ui.showToast(Localized.text(f.passwordCheck));
       return;
     }
     f.setNoPassword(false);
@@ -214,48 +218,134 @@ export function SharePopView(props: { files: NewFile[]; form: ShareLinkForm; onC
   );
 }
 
-export function EditPopupView(props: { share: ShareItem; form: ShareLinkForm; onConfirm: () => Promise<boolean> }) {
+/** The file row heading the settings of a link: its one file, or its title beside the first file's icon. */
+function ShareHead(props: { share: ShareItem }) {
+  const first = props.share.validFiles[0];
+  const name = props.share.validFiles.length > 1 ? props.share.title : (first?.name ?? props.share.title);
   return (
-    <div data-testid="share-edit-sheet" style={{ display: "flex", flexDirection: "column", gap: w(32) }}>
-      <Title text="编辑分享" />
-      <span style={{ ...T.medium14 }}>{props.share.title}</span>
-      <LinkSettings form={props.form} />
-      <RunButton text="确定" testId="share-edit-confirm" run={props.onConfirm} />
+    <div className="kit-row" data-testid="share-head" style={{ gap: w(20) }}>
+      {first && <FileIconWidget file={first} iconSize={w(72)} radius={3} isShare />}
+      <span className="kit-ellipsis" style={{ ...T.medium14, flex: 1, minWidth: 0 }}>
+        {name}
+      </span>
     </div>
   );
 }
 
-/** The created or edited link: its text and expiry, and "复制链接", which copies the share message. */
-export function ConfirmPopView(props: { share: ShareItem; textOf: ShareTextOf; copy: (text: string) => Promise<void> }) {
-  const shown = props.textOf({ isShow: true, onlyLink: false });
+export function EditPopupView(props: { share: ShareItem; form: ShareLinkForm; onConfirm: () => Promise<boolean> }) {
   return (
-    <div data-testid="link-sheet" style={{ display: "flex", flexDirection: "column", gap: w(32) }}>
-      <Title text="外链分享" />
-      <pre
-        data-testid="link-text"
-        style={{
-          ...T.regular14,
-          whiteSpace: "pre-wrap",
-          wordBreak: "break-all",
-          margin: 0,
-          background: AppColors.sectionF7,
-          padding: w(24),
-          borderRadius: w(16),
-        }}
-      >
-        {shown}
-      </pre>
+    <div data-testid="share-edit-sheet" style={{ display: "flex", flexDirection: "column", gap: w(32) }}>
+      <ShareHead share={props.share} />
+      <div style={{ height: 1, background: "#f0f0f0" }} />
+      <Title text="分享设置" />
+      <LinkSettings form={props.form} />
+      <RunButton text="确认" testId="share-edit-confirm" run={props.onConfirm} />
+    </div>
+  );
+}
+
+/** The expiry line of a link: its end in the accent colour, or "永久有效". */
+function ExpiryLine(props: { share: ShareItem }) {
+  if (props.share.shareExpire === 0)
+    return (
       <span data-testid="link-expiry" style={{ ...T.regular12, color: AppColors.greyA3 }}>
-        {validityText(props.share.shareExpire)}
+        {Localized.text("永久有效")}
       </span>
+    );
+  const [before, after] = Localized.text("链接将在X后过期").split("${time}");
+  return (
+    <span data-testid="link-expiry" style={{ ...T.regular12, color: AppColors.greyA3 }}>
+      {before}
+      <span style={{ color: AppColors.primaryOnTint }}>{props.share.shareEndTime}</span>
+      {after ?? ""}
+    </span>
+  );
+}
+
+/** The QR dialog: the link's card, and "保存图片", which starts the save and closes the dialog. */
+function QrDialog(props: { link: string; onSave: () => void }) {
+  const close = useCloseRoute();
+  return (
+    <div data-testid="qr-dialog" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: w(32) }}>
+      <QrCard link={props.link} />
       <BtnView
-        testId="link-copy"
-        text={Localized.text("复制链接")}
+        testId="qr-save"
+        text={Localized.text("保存图片")}
         constraints={{ width: "100%" }}
         textColor="#fff"
         btnColor={AppColors.primary}
-        onTap={() => void props.copy(props.textOf({ isShow: false, onlyLink: false }))}
+        onTap={() => {
+          props.onSave();
+          close();
+        }}
       />
+    </div>
+  );
+}
+
+/**
+ * The created or edited link: its text and expiry, "复制链接" (the share message) and "生成二维码"
+ * (the link alone). A link the device gave none of offers neither.
+ */
+export function ConfirmPopView(props: {
+  share: ShareItem;
+  textOf: ShareTextOf;
+  copy: (text: string) => Promise<void>;
+  saveQr: (link: string, title: string) => void;
+}) {
+  const close = useCloseRoute();
+  const shown = props.textOf({ isShow: true, onlyLink: false });
+  const link = props.textOf({ isShow: false, onlyLink: true });
+  return (
+    <div data-testid="link-sheet" style={{ display: "flex", flexDirection: "column", gap: w(32) }}>
+      <Title text="外部分享链接" />
+      {link === "" ? (
+        <span data-testid="link-none" style={{ ...T.regular14, color: AppColors.grey56 }}>
+          {Localized.text("该分享没有可用的链接")}
+        </span>
+      ) : (
+        <>
+          <pre
+            data-testid="link-text"
+            style={{
+              ...T.regular14,
+              whiteSpace: "pre-wrap",
+              wordBreak: "break-all",
+              margin: 0,
+              background: AppColors.sectionF7,
+              padding: w(24),
+              borderRadius: w(16),
+            }}
+          >
+            {shown}
+          </pre>
+          <ExpiryLine share={props.share} />
+          <div style={{ height: 1, background: "#f0f0f0" }} />
+          <div className="kit-row" style={{ gap: w(24) }}>
+            <BtnView
+              testId="link-copy"
+              text={Localized.text("复制链接")}
+              constraints={{ flex: 1 }}
+              textColor="#fff"
+              btnColor={AppColors.primary}
+              onTap={() => {
+                const text = props.textOf({ isShow: false, onlyLink: false });
+                close();
+                void props.copy(text);
+              }}
+            />
+            <BtnView
+              testId="link-qr"
+              text={Localized.text("生成二维码")}
+              constraints={{ flex: 1 }}
+              onTap={() => {
+                close();
+                void showBottomPopup({ child: <QrDialog link={link} onSave={() => props.saveQr(link, props.share.title)} /> });
+              }}
+            />
+          </div>
+        </>
+      )}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { ShareService } from "./ShareService";
+import { SharePermission } from "./SharePermission";
 
 let h: ServiceHarness;
 const disk = (p: string) => path.join(h.sim.state.dataDir, "files", p);
@@ -39,7 +40,7 @@ describe("inner shares", () => {
       users: [{ username: "ann" }, { username: "bob" }],
       info: { permission: 1 },
     });
-    expect((await ShareService.nearlyShareUsers()).map((u) => u.username)).toEqual(["ann", "bob"]);
+    expect((await ShareService.nearlyShareUsers(() => {})).map((u) => u.username)).toEqual(["ann", "bob"]);
 
     asUser("ann");
     const roots = await ShareService.otherShareUsers();
@@ -57,7 +58,7 @@ describe("inner shares", () => {
   it("changes who a share reaches, stops it and clears shares whose file is gone", async () => {
     await ShareService.addInnerShare(2, "/shared/plan & budget.xlsx", ["ann", "bob"]);
     await ShareService.addInnerShare(2, "/shared/照片 #1.jpg", ["ann"]);
-    expect(await ShareService.editInnerShare("/shared/plan & budget.xlsx", ["bob"], 2)).toBe(true);
+    expect(await ShareService.editInnerShare("/shared/plan & budget.xlsx", ["bob"], 2, 2)).toBe(true);
     expect(h.seen("/fileShare/editInnerShare")?.body).toEqual({
       action: 2,
       file_path: "/shared/plan & budget.xlsx",
@@ -107,12 +108,74 @@ describe("inner shares", () => {
     h.sim.faults.set("/fileShare/innerShareDetail", { data: { users: [], info: {} }, times: 1 });
     expect(await ShareService.getCurrentUsers("/x", "public")).toMatchObject({ users: [], info: { permission: 2 } });
     h.sim.faults.set("/fileShare/nearlyShareUsers", { code: 500, times: 1 });
-    expect(await ShareService.nearlyShareUsers()).toEqual([]);
-    expect(h.logs.some((l) => l.level === "error" && l.text.includes("get nearlyShareUsers error:"))).toBe(true);
+    const errors: string[] = [];
+    expect(await ShareService.nearlyShareUsers((l) => errors.push(l))).toEqual([]);
+    expect(errors.some((l) => l.startsWith("get nearlyShareUsers error:"))).toBe(true);
+  });
+});
+
+describe("safe inner shares", () => {
+  it.each([
+    [1, SharePermission.viewOnly],
+    [2, SharePermission.editable],
+    [3, SharePermission.forbidden],
+    [0, SharePermission.forbidden],
+    [7, SharePermission.forbidden],
+    ["2", SharePermission.forbidden],
+  ])("permission code %s is %s", (code, want) => {
+    expect(SharePermission.fromInt(code)).toBe(want);
+  });
+
+  it("an edit sends the permission shown", async () => {
+    await ShareService.addInnerShare(1, "/shared/plan & budget.xlsx", ["ann"]);
+    expect(await ShareService.editInnerShare("/shared/plan & budget.xlsx", ["ann", "bob"], 3, SharePermission.viewOnly.code)).toBe(true);
+    expect(h.seen("/fileShare/editInnerShare")?.body).toMatchObject({ permission: 1, action: 3, users: ["ann", "bob"] });
+  });
+
+  it.each([
+    ["a new share", () => ShareService.addInnerShare(1, "", ["ann"])],
+    ["an edit", () => ShareService.editInnerShare(" ", ["ann"], 3, 1)],
+    ["a stop", () => ShareService.deleteInnerShare({ path: "" })],
+  ])("%s without a path is refused and sends nothing", async (_n, call) => {
+    expect(await call()).toBe(false);
+    expect(h.sim.state.requests.filter((r) => r.path.startsWith("/fileShare/"))).toEqual([]);
+  });
+
+  it("offers every other user of the device, and tells a failed details read from an empty share", async () => {
+    expect((await ShareService.nearlyShareUsers(() => {})).map((u) => u.username)).toEqual(["ann", "bob"]);
+    h.sim.faults.set("/fileShare/innerShareDetail", { code: 500, times: 1 });
+    expect((await ShareService.currentUsersResult("/x", "public")).ok).toBe(false);
+    const none = await ShareService.currentUsersResult("/x", "public");
+    expect(none.ok && none.value.users).toEqual([]);
   });
 });
 
 describe("link shares", () => {
+  it("reads every page of 501 links and fails the list on a refused page", async () => {
+    for (let i = 0; i < 501; i++)
+      h.sim.state.shares.outer.push({
+        share_id: `s${i}`,
+        file_path: ["/shared/照片 #1.jpg"],
+        share_expire: 0,
+        share_password: "",
+        created_at: "2026-01-01 00:00:00",
+      });
+    const r = await ShareService.outerShareListResult(true);
+    expect(r.ok && r.value.length).toBe(501);
+    expect(h.sim.state.requests.filter((q) => q.path === "/fileShare/outerShareList").map((q) => q.query?.page)).toEqual(["1", "2"]);
+    h.sim.faults.set("/fileShare/outerShareList", { code: 500, times: 1 });
+    expect((await ShareService.outerShareListResult(true)).ok).toBe(false);
+  });
+
+  it("an aged link reads as expired, and the owner's list holds its password", async () => {
+    const made = await ShareService.addOuterShare(3, [new NewFile({ path: "/shared/照片 #1.jpg" })], "ab12");
+    let [listed] = await ShareService.getOuterShareList(true);
+    expect(listed).toMatchObject({ shareId: made.shareId, isExpire: false, sharePassword: "ab12" });
+    h.sim.state.shareClock.aheadMs = 4 * 24 * 3600 * 1000;
+    [listed] = await ShareService.getOuterShareList(true);
+    expect(listed.isExpire).toBe(true);
+  });
+
   const files = ["/shared/plan & budget.xlsx", "/shared/照片 #1.jpg"].map((p) => new NewFile({ path: p, space_type: "private" }));
 
   it("creates a link with a password kept out of the logs, edits it and reads it as a visitor", async () => {

@@ -1,5 +1,4 @@
 import { Localized } from "../../../core/i18n/Localized";
-import { LoggerManager } from "../../../core/log/LoggerManager";
 import { FileUtil } from "../../../core/models/FileUtil";
 import { LocalUser } from "../../device-admin";
 import { NewFile } from "../../../core/models/NewFile";
@@ -8,7 +7,8 @@ import { isMap, type JsonMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { dataList, dataMap, flag, mapOf, orDefault } from "../../../core/network/services/serviceCall";
+import { callResult, dataMap, flag, listIn, mapOf, orDefault, type CallResult } from "../../../core/network/services/serviceCall";
+import { allPages } from "../../../core/network/services/pagedList";
 import type { FileRef } from "../../../core/models/FileRef";
 
 const post = ERequestType.POST;
@@ -18,6 +18,14 @@ const secret: DoRequestOptions = { showLog: false, showParameter: false };
 
 /** Inner-share permission that lets the user change the file. */
 const EDITABLE = 2;
+
+/** Links per page of the owner's link list; the user's own inner shares per page. */
+export const LINK_PAGE = 500;
+/** Files per page of another user's shares. */
+export const OTHER_FILES_PAGE = 100;
+
+/** A share names its file; without a path the device would take the whole space. */
+const noPath = (filePath: string) => filePath.trim() === "";
 
 export interface CurrentShare {
   users: LocalUser[];
@@ -36,24 +44,29 @@ async function outerShare(call: Promise<Awaited<ReturnType<typeof share>>>): Pro
   );
 }
 
-/**
- * The files of a share list, each with its "is_expire" (and, for the user's own shares, its
- * "share_time") in `expand`. Only a code-200 reply is read; an entry without a file record ends
- * the list there.
- */
-async function sharedFiles(what: string, call: Promise<Awaited<ReturnType<typeof share>>>, withShareTime: boolean): Promise<NewFile[]> {
-  const out: NewFile[] = [];
-  return orDefault(what, out, async () => {
-    const r = await call;
-    if (r.code !== 200) return out;
-    for (const item of dataList(r)) {
-      const entry = isMap(item) ? item : {};
-      const f = NewFile.fromJson(mapOf(entry, "file_info"));
-      f.expand.is_expire = entry.is_expire ?? false;
-      if (withShareTime) f.expand.share_time = entry.share_time ?? "";
-      out.push(FileUtil.formatFile(f));
-    }
-    return out;
+/** The list of a result, empty for a failure (the device has said why). */
+const valueOr = <T>(r: CallResult<T[]>): T[] => (r.ok ? r.value : []);
+
+/** One entry of a shared-files list, with its "is_expire" (and "share_time") in `expand`. */
+function sharedFile(item: unknown, withShareTime: boolean): NewFile {
+  const entry = isMap(item) ? item : {};
+  const f = NewFile.fromJson(mapOf(entry, "file_info"));
+  f.expand.is_expire = entry.is_expire ?? false;
+  if (withShareTime) f.expand.share_time = entry.share_time ?? "";
+  return FileUtil.formatFile(f);
+}
+
+function userEntry(item: unknown): ShareItem {
+  const entry: JsonMap = isMap(item) ? item : {};
+  const username = typeof entry.username === "string" ? entry.username : "";
+  const title = Localized.text("XX分享的文件").replaceAll("${count}", username);
+  const root = new NewFile({ name: title, isDir: true, fileType: "folder" });
+  return new ShareItem({
+    title,
+    shareEndTime: typeof entry.share_time === "string" ? entry.share_time : "",
+    userName: username,
+    isInnerRoot: true,
+    validFiles: [root],
   });
 }
 
@@ -95,7 +108,9 @@ export const ShareService = {
     return flag(() => share("delOuterShare", { type: post, params: { share_id: shareIds, clean_invalid: cleanInvalid } }));
   },
 
-  deleteInnerShare(o: { cleanInvalid?: boolean; path?: string; spaceType?: string } = {}): Promise<boolean> {
+  /** Stops one share of the user's, or (`cleanInvalid`) clears the invalid ones; one share needs its path. */
+  async deleteInnerShare(o: { cleanInvalid?: boolean; path?: string; spaceType?: string } = {}): Promise<boolean> {
+    if (!o.cleanInvalid && noPath(o.path ?? "")) return false;
     return flag(() =>
       share("delInnerShare", { type: post, params: { space_type: o.spaceType ?? "public", file_path: o.path ?? "", clean_invalid: o.cleanInvalid ?? false } }),
     );
@@ -111,25 +126,47 @@ export const ShareService = {
     });
   },
 
-  async nearlyShareUsers(): Promise<LocalUser[]> {
-    try {
-      const r = await share("nearlyShareUsers");
-      const list = dataMap(r)?.list;
-      if (!Array.isArray(list)) throw new TypeError(`"list" is not a list`);
-      return list.map((u) => LocalUser.fromJson(isMap(u) ? u : {}));
-    } catch (e) {
-      LoggerManager.instance.error(`get nearlyShareUsers error:${e instanceof Error ? e.message : String(e)}`);
-      return [];
-    }
+  /** Who a file is shared with and with which permission; a failed read fails (never an empty share). */
+  currentUsersResult(filePath: string, spaceType: string): Promise<CallResult<CurrentShare>> {
+    return callResult(
+      () => share("innerShareDetail", { type: post, params: { space_type: spaceType, file_path: filePath } }),
+      (data) => {
+        if (!isMap(data) || !Array.isArray(data.users) || !isMap(data.info)) throw new TypeError("the share's details did not read");
+        return { users: data.users.map((u) => LocalUser.fromJson(isMap(u) ? u : {})), info: ShareItem.fromJson(data.info) };
+      },
+    );
   },
 
-  addInnerShare(permission: number, filePath: string, users: string[]): Promise<boolean> {
+  /** The users to offer; a failure is written to the caller's error log and gives none. */
+  async nearlyShareUsers(logError: (line: string) => void): Promise<LocalUser[]> {
+    const r = await ShareService.nearlyShareUsersResult();
+    if (r.ok) return r.value;
+    logError(`get nearlyShareUsers error:${r.code} ${r.msg}`);
+    return [];
+  },
+
+  /** The device's users the signed-in user can share with. */
+  nearlyShareUsersResult(): Promise<CallResult<LocalUser[]>> {
+    return callResult(
+      () => share("nearlyShareUsers"),
+      (data) => {
+        const list = isMap(data) ? data.list : undefined;
+        if (!Array.isArray(list)) throw new TypeError(`"list" is not a list`);
+        return list.map((u) => LocalUser.fromJson(isMap(u) ? u : {}));
+      },
+    );
+  },
+
+  /** Shares a file with users; a file without a path is refused and nothing is sent. */
+  async addInnerShare(permission: number, filePath: string, users: string[]): Promise<boolean> {
+    if (noPath(filePath)) return false;
     return flag(() => share("addInnerShare", { type: post, params: { share_info: { permission, space_type: "public", file_path: filePath, users } } }));
   },
 
-  /** Changes the users of a share: action 3 sets them, 2 removes them. */
-  editInnerShare(filePath: string, users: string[], action: number): Promise<boolean> {
-    return flag(() => share("editInnerShare", { type: post, params: { permission: EDITABLE, space_type: "public", file_path: filePath, users, action } }));
+  /** Changes the users of a share (action 3 sets them, 2 removes them) under the permission shown. */
+  async editInnerShare(filePath: string, users: string[], action: number, permission: number): Promise<boolean> {
+    if (noPath(filePath)) return false;
+    return flag(() => share("editInnerShare", { type: post, params: { permission, space_type: "public", file_path: filePath, users, action } }));
   },
 
   /** Whether the signed-in user may change a shared file. */
@@ -141,47 +178,61 @@ export const ShareService = {
     });
   },
 
-  getMyInnerShareList(): Promise<NewFile[]> {
-    return sharedFiles("getMyInnerShareList", share("innerShareList", { params: { page: 1, limit: 500 } }), true);
+  /** The user's own shared files; what was read before a failure. */
+  async getMyInnerShareList(): Promise<NewFile[]> {
+    const out: NewFile[] = [];
+    await ShareService.myInnerShareListResult(out);
+    return out;
   },
 
-  otherShareList(fromUser: string): Promise<NewFile[]> {
-    return sharedFiles("otherShareList", share("otherShareList", { params: { page: 1, limit: 100, from_user: fromUser } }), false);
+  async otherShareList(fromUser: string): Promise<NewFile[]> {
+    const out: NewFile[] = [];
+    await ShareService.otherShareListResult(fromUser, out);
+    return out;
   },
 
-  /** One folder entry per user who shares files with the signed-in user. */
   async otherShareUsers(): Promise<ShareItem[]> {
-    return orDefault(
-      "otherShareUsers",
-      () => [],
-      async () => {
-        const r = await share("otherShareUsers");
-        if (r.code !== 200) return [];
-        return dataList(r).map((item) => {
-          const entry: JsonMap = isMap(item) ? item : {};
-          const username = typeof entry.username === "string" ? entry.username : "";
-          const title = Localized.text("XX分享的文件").replaceAll("${count}", username);
-          const root = new NewFile({ name: title, isDir: true, fileType: "folder" });
-          return new ShareItem({
-            title,
-            shareEndTime: typeof entry.share_time === "string" ? entry.share_time : "",
-            userName: username,
-            isInnerRoot: true,
-            validFiles: [root],
-          });
-        });
-      },
-    );
+    return valueOr(await ShareService.otherShareUsersResult());
   },
 
   async getOuterShareList(asc: boolean): Promise<ShareItem[]> {
-    return orDefault(
-      "getOuterShareList",
-      () => [],
-      async () => {
-        const r = await share("outerShareList", { params: { page: 1, limit: 500, order: 2, asc } });
-        return r.code === 200 ? ShareItem.fromList(dataList(r)) : [];
-      },
+    return valueOr(await ShareService.outerShareListResult(asc));
+  },
+
+  /** Every file the user shares with others, page by page. */
+  myInnerShareListResult(into: NewFile[] = []): Promise<CallResult<NewFile[]>> {
+    return allPages(
+      LINK_PAGE,
+      (page) => share("innerShareList", { params: { page, limit: LINK_PAGE } }),
+      (item) => sharedFile(item, true),
+      into,
+    );
+  },
+
+  /** Every file one user shares with the signed-in user, page by page. */
+  otherShareListResult(fromUser: string, into: NewFile[] = []): Promise<CallResult<NewFile[]>> {
+    return allPages(
+      OTHER_FILES_PAGE,
+      (page) => share("otherShareList", { params: { page, limit: OTHER_FILES_PAGE, from_user: fromUser } }),
+      (item) => sharedFile(item, false),
+      into,
+    );
+  },
+
+  /** One folder entry per user who shares files with the signed-in user. */
+  otherShareUsersResult(): Promise<CallResult<ShareItem[]>> {
+    return callResult(
+      () => share("otherShareUsers"),
+      (data) => listIn(data).map(userEntry),
+    );
+  },
+
+  /** Every link of the user's, page by page, oldest first when `asc`. */
+  outerShareListResult(asc: boolean): Promise<CallResult<ShareItem[]>> {
+    return allPages(
+      LINK_PAGE,
+      (page) => share("outerShareList", { params: { page, limit: LINK_PAGE, order: 2, asc } }),
+      (item) => ShareItem.fromJson(isMap(item) ? item : {}),
     );
   },
 };

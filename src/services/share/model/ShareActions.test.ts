@@ -3,7 +3,6 @@ import { CommonFile } from "../../../features/file-actions/model/CommonFile";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getDevApi } from "../../../core/device/connectionKeys";
 import { NewFile } from "../../../core/models/NewFile";
 import { FileRemoteService } from "../../files/api/FileRemoteService";
 import { RecordingFileNav } from "../../../testing/fileActionStandIns";
@@ -90,9 +89,14 @@ describe("links", () => {
     if (password) expect(views.links[0].split("\n")[1]).toBe(`密码: ${password}`);
   });
 
-  it("a share without a link gets the device's address; copying puts the text on the clipboard", async () => {
+  it("a share without a link from the device offers none: nothing is copied and the user is told", async () => {
     const s = new ShareItem({ shareId: "s1", title: "t", needPassword: true, sharePassword: "ab12" });
-    expect(a.onGenCopyLink(s, { onlyLink: true })).toBe(`${getDevApi()}/web/#/sharePassword?share_id=s1`);
+    expect(a.onGenCopyLink(s, { onlyLink: true })).toBe("");
+    const before = h.platform.clipboard.texts.length;
+    await a.onCopyLink(s);
+    expect(h.platform.clipboard.texts).toHaveLength(before);
+    expect(h.ui.toasts.at(-1)).toBe("该分享没有可用的链接");
+    s.link = "http://share.local/s/s1";
     await a.onCopyLink(s);
     expect(h.platform.clipboard.texts.at(-1)).toBe("分享内容有密码");
   });

@@ -1,5 +1,4 @@
 import type { CommonWires } from "../../../core/device/connectionPorts";
-import { getDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { TaskFileModel } from "../../transfer";
@@ -48,8 +47,6 @@ export interface ShareActionDeps extends Pick<CommonWires, "ui" | "logger"> {
   downloadFolder(): Promise<string>;
 }
 
-const SHARE_PAGE = "/web/#/sharePassword?share_id=";
-
 /** A folder path cut before its last "/" ("/" when nothing is left). */
 function parentOf(path: string): string {
   const i = path.lastIndexOf("/");
@@ -97,13 +94,19 @@ export class ShareActions {
     share.needPassword = info.needPassword;
   }
 
-  onPopupLinks(share: ShareItem): Promise<void> {
+  async onPopupLinks(share: unknown): Promise<void> {
+    if (!(share instanceof ShareItem)) return;
     return this.d.views.linkPopup(share, (o) => this.onGenCopyLink(share, { isCopy: false, ...o }));
   }
 
-  /** The share text (copied unless told otherwise): the link alone, the link and password, or the full template. */
+  /**
+   * The share text (copied unless told otherwise): the link alone, the link and password, or the full
+   * template. Only the device's own link is offered: the device's address is no address an outside
+   * user can reach, so without one the text is empty and nothing is copied.
+   */
   onGenCopyLink(share: ShareItem, o: { isCopy?: boolean; isShow?: boolean; onlyLink?: boolean } = {}): string {
-    const url = share.link !== "" ? share.link : `${getDevApi()}${SHARE_PAGE}${share.shareId}`;
+    const url = share.link;
+    if (url === "") return "";
     let text: string;
     if (o.onlyLink) text = url;
     else if (o.isShow) text = share.needPassword ? `${url}\n${Localized.text("密码")}: ${share.sharePassword}` : url;
@@ -117,7 +120,12 @@ export class ShareActions {
 
   async onCopyLink(share: unknown, callback?: () => void): Promise<void> {
     if (!(share instanceof ShareItem)) return;
-    await this.d.clipboard.writeText(this.onGenCopyLink(share, { isCopy: false }));
+    const text = this.onGenCopyLink(share, { isCopy: false });
+    if (text === "") {
+      this.d.ui().showError(Localized.text("该分享没有可用的链接"));
+      return;
+    }
+    await this.d.clipboard.writeText(text);
     this.d.views.success(Localized.text("已复制到剪贴板"));
     callback?.();
   }
@@ -186,8 +194,9 @@ export class ShareActions {
   }
 
   async stopSharing(model: unknown, callback?: () => void): Promise<void> {
-    if (!(model instanceof NewFile) || !(await this.d.views.stopSharingSheet())) return;
-    if (!(await ShareService.deleteInnerShare({ path: model.path || "/", spaceType: model.space_type ?? "public" }))) return;
+    // a share names its file: without a path there is nothing to stop (the device would take the whole space)
+    if (!(model instanceof NewFile) || !model.path || !(await this.d.views.stopSharingSheet())) return;
+    if (!(await ShareService.deleteInnerShare({ path: model.path, spaceType: model.space_type ?? "public" }))) return;
     this.d.views.success(Localized.text("操作成功"));
     callback?.();
   }

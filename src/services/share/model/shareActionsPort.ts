@@ -7,6 +7,8 @@ export interface ShareActionsPort {
   toLocalShare(model: unknown): Promise<void>;
   onOpenShareLocation(model: unknown): Promise<void>;
   onCopyLink(share: unknown, callback?: () => void): Promise<void>;
+  /** The link pop-up of a link record. */
+  onPopupLinks(share: unknown): Promise<void>;
   onEditShare(share: unknown, callback?: () => void): Promise<void>;
   onDeleteShare(list: unknown[], callback?: () => void, o?: { isAllInvalid?: boolean; innerAll?: boolean }): Promise<void>;
   onInnerEdit(model: unknown, callback?: () => void): Promise<void>;

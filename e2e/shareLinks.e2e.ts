@@ -1,0 +1,137 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import jsQR from "jsqr";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import type { PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+import { openFilesTab } from "./support/filesTab";
+import { shotsAndAxe } from "./support/shotsAndAxe";
+
+const SHOTS = process.env.SHARE_SHOTS;
+const LINKS = 501;
+
+describe("share links from the files tab against the local device server", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+
+  const axe = (name: string) => shotsAndAxe(page, `share-${name}`, SHOTS);
+  const top = () => page.locator("[data-testid=files-page]").last();
+  const clip = () => page.evaluate(() => navigator.clipboard.readText());
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    mkdirSync(path.join(sim.state.dataDir, "files", "docs"), { recursive: true });
+    writeFileSync(path.join(sim.state.dataDir, "files", "docs", "report x.txt"), "hello");
+    session = await openFilesTab(inject("appUrl"), sim);
+    page = session.page;
+    await session.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("makes a link, copies its message, and saves its QR card, which holds the link alone", async () => {
+    await top().locator('[data-testid=file-item][data-name="docs"]').click();
+    await top().locator('[data-testid=file-item][data-name="report x.txt"]').waitFor();
+    await top().getByTestId("select-mode").click();
+    await top().locator('[data-testid=file-item][data-name="report x.txt"]').getByTestId("file-check").click();
+    await top().locator('[data-testid=bar-cell][data-key="更多"]').click();
+    await page.getByTestId("file-more-sheet").locator('[role=menuitem][data-key="外链分享"]').click();
+    await page.getByTestId("share-create").click();
+    await page.getByTestId("link-sheet").waitFor();
+    const link = `http://share.local/s/${sim.state.shares.outer[0]!.share_id}`;
+    expect(await page.getByTestId("link-expiry").textContent()).toContain("链接将在");
+    await axe("link");
+
+    await page.getByTestId("link-copy").click();
+    await expect.poll(clip).toBe(`report x.txt\n链接：${link}`);
+    await expect.poll(() => page.getByTestId("link-sheet").count()).toBe(0);
+
+    // the link again, from the link list, for its QR card
+    await page.getByTestId("files-back").last().click();
+    await page.getByTestId("file-tab-entry").filter({ hasText: "外链分享" }).click();
+    await page.locator("[data-testid=shared-files-page][data-mode=outer]").waitFor();
+    await page.getByTestId("share-row").first().getByRole("button").first().click();
+    await page.getByTestId("link-qr").click();
+    await page.getByTestId("qr-image").waitFor();
+    await axe("qr");
+    // the picture as it is written for the album, which takes the file away once it has it
+    await page.evaluate(() => {
+      type Fs = { writeBytes(p: string, b: Uint8Array): Promise<void> };
+      const w = window as unknown as { appServices: { platform: { fs: Fs } }; qrPicture?: { path: string; bytes: Uint8Array } };
+      const fs = w.appServices.platform.fs;
+      const write = fs.writeBytes.bind(fs);
+      fs.writeBytes = async (p, b) => {
+        if (p.endsWith(".png")) w.qrPicture = { path: p, bytes: new Uint8Array(b) };
+        return write(p, b);
+      };
+    });
+    await page.getByTestId("qr-save").click();
+    await page.getByText("保存成功").first().waitFor();
+    const pixels = await page.evaluate(async () => {
+      type Saved = { file: string };
+      const w = window as unknown as { appServices: { platform: { photos: { saved: Saved[] } } }; qrPicture: { path: string; bytes: Uint8Array } };
+      const img = await createImageBitmap(new Blob([new Uint8Array(w.qrPicture.bytes)], { type: "image/png" }));
+      const c = document.createElement("canvas");
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext("2d")!;
+      g.drawImage(img, 0, 0);
+      const saved = w.appServices.platform.photos.saved.at(-1)!.file;
+      return { name: saved, path: w.qrPicture.path, width: img.width, height: img.height, data: Array.from(g.getImageData(0, 0, img.width, img.height).data) };
+    });
+    expect(pixels.path).toBe(pixels.name);
+    expect(pixels.name.endsWith("/report x.txt.png")).toBe(true);
+    if (SHOTS)
+      writeFileSync(
+        `${SHOTS}/qr-saved.png`,
+        Buffer.from(await page.evaluate(() => Array.from((window as unknown as { qrPicture: { bytes: Uint8Array } }).qrPicture.bytes))),
+      );
+    const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+    expect(code?.data).toBe(link);
+  });
+
+  it("lists 501 links, chooses and deletes two, and clears the expired ones", async () => {
+    const now = "2026-01-01 00:00:00";
+    for (let i = 0; i < LINKS - 1; i++)
+      sim.state.shares.outer.push({
+        share_id: `bulk${i}`,
+        file_path: ["/docs/report x.txt"],
+        share_expire: i < 3 ? 3 : 0,
+        share_password: i % 2 ? "ab12" : "",
+        created_at: now,
+      });
+    sim.state.shareClock.aheadMs = 365 * 24 * 3600 * 1000;
+    await page.getByTestId("shared-files-page").getByTestId("back-icon").click();
+    await page.getByTestId("file-tab-entry").filter({ hasText: "外链分享" }).click();
+    const shared = page.locator("[data-testid=shared-files-page][data-mode=outer]");
+    await shared.waitFor();
+    await expect.poll(() => sim.state.requests.filter((r) => r.path === "/fileShare/outerShareList").at(-1)?.query?.page).toBe("2");
+    await shared.getByTestId("share-row").first().waitFor();
+    await axe("links");
+    expect(await shared.getByTestId("share-expired").count()).toBeGreaterThan(0);
+
+    // a long press chooses the row; the bar stands veiled until something is chosen
+    const rows = shared.getByTestId("share-row");
+    await rows.nth(1).getByRole("button").first().click({ button: "right" });
+    await expect.poll(() => shared.getByTestId("share-check").count()).toBeGreaterThan(0);
+    await rows.nth(2).getByRole("button").first().click();
+    await expect.poll(() => page.getByTestId("header-title").last().textContent()).toBe("已选中2个");
+    await axe("chosen");
+    const chosen = await rows.evaluateAll((els) => els.slice(1, 3).map((e) => e.getAttribute("data-title")));
+    expect(chosen).toHaveLength(2);
+    const before = sim.state.shares.outer.length;
+    await page.locator('[data-testid=bar-cell][data-key="停止分享"]').click();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => sim.state.shares.outer.length).toBe(before - 2);
+
+    await shared.getByTestId("share-clean").click();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => sim.state.shares.outer.some((s) => s.share_expire === 3)).toBe(false);
+    await expect.poll(() => shared.getByTestId("share-expired").count()).toBe(0);
+  });
+});
