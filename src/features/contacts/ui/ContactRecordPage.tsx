@@ -157,7 +157,7 @@ export const ContactRecordPage = observer(function ContactRecordPage() {
             text={t("删除")}
             testId="contact-record-delete"
             btnColor="#EB0000"
-            btnDColor="#EB000019"
+            btnDColor="rgba(235, 0, 0, 0.1)"
             height={48}
             disabled={(st?.selectedIds.size ?? 0) === 0}
             onTap={() => void n?.deleteRecords(n.selectedRecords)}
