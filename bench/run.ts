@@ -27,6 +27,7 @@ const suites = [
   "photoSearch",
   "backup-center",
   "dockerPoll",
+  "contacts",
 ];
 
 async function main(): Promise<void> {

@@ -1,0 +1,218 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import type { FakeContactBook } from "../src/platform/fake/contacts";
+import type { ScriptedPermissions } from "../src/platform/fake/permissions";
+import type { BookContact } from "../src/platform/contacts";
+import { openPage, PHONE, signInAtHome, type PageSession } from "./support/browser";
+import { LANDSCAPE } from "./support/layout";
+import { startSimOnFreeHost } from "./support/device";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+
+const SHOTS = process.env.CONTACT_SHOTS;
+
+/** With CONTACT_SHOTS set, the page upright and sideways. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.setViewportSize(LANDSCAPE);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}-wide.png` });
+  await page.setViewportSize(PHONE);
+}
+
+const contact = (id: string, displayName: string, number: string, more: Partial<BookContact> = {}): BookContact => ({
+  id,
+  displayName,
+  givenName: "",
+  familyName: "",
+  middleName: "",
+  prefix: "",
+  suffix: "",
+  nickname: "",
+  note: "",
+  phones: [{ number, type: "mobile" }],
+  emails: [],
+  addresses: [],
+  organizations: [],
+  groups: [],
+  ...more,
+});
+
+const BOOK = [
+  contact("c1", "张三", "138 0013 8000", { organizations: [{ company: "Acme", title: "", department: "" }] }),
+  contact("c2", "李四", "139-1111-2222"),
+  contact("c3", "Ann", "100", { groups: [{ id: "g1", name: "Family" }], emails: [{ address: "ann@example.com", type: "work" }] }),
+  contact("c4", "Zoe", "(186) 0000 1234"),
+  contact("c5", "7eleven", "555"),
+];
+
+/** Grants the contacts and gives the phone's book these contacts; answers what the book holds and every write it took. */
+async function phoneBook(page: Page, contacts: BookContact[] | undefined, o: { permission?: "granted" | "denied" } = {}) {
+  return page.evaluate(
+    ({ contacts, permission }) => {
+      const s = window.appServices!;
+      const book = s.platform.contacts as FakeContactBook;
+      if (permission) (s.platform.permissions as ScriptedPermissions).set("contacts", permission);
+      if (contacts) book.contacts = contacts;
+      return { names: book.contacts.map((c) => c.displayName), writes: book.writes.map((w) => `${w.op} ${w.id} ${w.contact.displayName}`) };
+    },
+    { contacts, permission: o.permission },
+  );
+}
+
+describe("the contact backup, from the phone backup page", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  let page: Page;
+  const phonePage = () => page.getByTestId("backup-phone-page");
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    page = session.page;
+    await session.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await recordOverlayTexts(session);
+    await signInAtHome(page, inject("appUrl"), sim);
+    await phoneBook(page, BOOK, { permission: "granted" });
+    await page.getByTestId("home-entry-手机备份").click();
+    await phonePage().waitFor({ timeout: 20000 });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close().catch(() => undefined);
+  });
+
+  it("backs up the book from the home page, and the entry tells when", async () => {
+    expect(await phonePage().getByTestId("phone-contact-entry-subtitle").textContent()).toBe("未开启备份");
+    await page.getByTestId("phone-contact-entry").click();
+    const home = page.getByTestId("contact-home-page");
+    await home.waitFor({ timeout: 20000 });
+    await shot(page, "home");
+    await home.getByTestId("contact-home-backup").click();
+    const info = page.getByTestId("contact-backup-page");
+    await info.waitFor({ timeout: 20000 });
+    await expect.poll(() => info.getByTestId("contact-count-value").textContent(), { timeout: 20000 }).toBe("5");
+    expect(await info.getByTestId("contact-groups-value").textContent()).toBe("1");
+    await shot(page, "backup");
+    await info.getByTestId("contact-backup-start").click();
+    const run = page.getByTestId("contact-backup-status-page");
+    await run.waitFor({ timeout: 20000 });
+    // while it runs there is no way back
+    await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 10000 }).toMatch(/reading|encrypting|uploading/);
+    expect(await run.getByTestId("header-back").count()).toBe(0);
+    await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 20000 }).toBe("completed");
+    expect(sim.state.contactBackups.map((b) => [b.contacts, b.group])).toEqual([[5, 1]]);
+    await shot(page, "backup-done");
+    await run.getByTestId("contact-status-ok").click();
+    await home.getByTestId("header-back").click();
+    await expect.poll(() => phonePage().getByTestId("phone-contact-entry-subtitle").textContent(), { timeout: 10000 }).toMatch(/^最近备份/);
+  }, 120_000);
+
+  it("opens the record, searches by pinyin and number, jumps by letter and copies from the detail", async () => {
+    await page.getByTestId("phone-contact-entry").click();
+    await page.getByTestId("contact-home-page").getByTestId("contact-home-records").click();
+    const records = page.getByTestId("contact-record-page");
+    await records.getByTestId("contact-record").first().waitFor({ timeout: 20000 });
+    await shot(page, "records");
+    await records.getByTestId("contact-record").first().click();
+    const contents = page.getByTestId("contact-record-detail-page");
+    await contents.getByTestId("contact-name").first().waitFor({ timeout: 20000 });
+    const shown = () => contents.getByTestId("contact-name").allTextContents();
+    expect(await contents.getByTestId("contact-index-letter").allTextContents()).toEqual(["A", "L", "Z", "#"]);
+    expect(await contents.getByTestId("contact-total").textContent()).toBe("共 5 位联系人");
+    const search = contents.getByTestId("contact-search");
+    await search.fill("zs");
+    await expect.poll(shown, { timeout: 5000 }).toEqual(["张三"]);
+    await search.fill("(186) 00");
+    await expect.poll(shown, { timeout: 5000 }).toEqual(["Zoe"]);
+    // the total stays the whole backup's
+    expect(await contents.getByTestId("contact-total").textContent()).toBe("共 5 位联系人");
+    await search.fill("");
+    await expect.poll(shown, { timeout: 5000 }).toEqual(["Ann", "李四", "Zoe", "张三", "7eleven"]);
+    await contents.getByTestId("contact-index-letter").filter({ hasText: "Z" }).click();
+    await expect.poll(() => contents.getByTestId("contact-sticky").textContent(), { timeout: 5000 }).toBe("Z");
+    await shot(page, "contents");
+    await contents.getByTestId("contact-name").filter({ hasText: "Ann" }).click();
+    const detail = page.getByTestId("contact-detail-page");
+    await detail.waitFor({ timeout: 20000 });
+    const values = await detail.getByTestId("contact-detail-value").allTextContents();
+    expect(values).toEqual(["Ann", "100", "ann@example.com", "Family", "-"]);
+    await shot(page, "detail");
+    await detail.getByTestId("contact-detail-value").filter({ hasText: "ann@example.com" }).click();
+    await expect.poll(() => overlayTexts(page), { timeout: 5000 }).toContain("复制成功");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("ann@example.com");
+    for (const p of [detail, contents, records, page.getByTestId("contact-home-page")]) await p.getByTestId("header-back").click();
+  }, 120_000);
+
+  it.each([
+    ["skip", "1", "0", ["add book-1 Zoe"]],
+    ["merge", "0", "1", ["add book-1 Zoe", "update c1 张三"]],
+  ])(
+    "restores in %s mode, adding and updating apart, each update under the phone's own id",
+    async (mode, adds, updates, writes) => {
+      // the phone now: Zoe gone, and 张三 with another number (merge adds the backup's to it)
+      if (mode === "skip") await phoneBook(page, [contact("c1", "张三", "138 0013 8001"), ...BOOK.slice(1).filter((c) => c.displayName !== "Zoe")]);
+      await page.getByTestId("phone-contact-entry").click();
+      await page.getByTestId("contact-home-page").getByTestId("contact-home-records").click();
+      const records = page.getByTestId("contact-record-page");
+      await records.getByTestId("contact-record").first().waitFor({ timeout: 20000 });
+      await records.getByTestId("contact-record-more").first().click();
+      await page.getByTestId("contact-record-popup").getByTestId("popup-restore").click();
+      const restore = page.getByTestId("contact-restore-page");
+      await restore.waitFor({ timeout: 20000 });
+      if (mode === "skip") await restore.getByTestId("restore-mode-skip").click();
+      const start = restore.getByTestId("restore-start");
+      await expect.poll(() => restore.getByTestId("restore-adds-value").textContent(), { timeout: 20000 }).toBe(adds);
+      expect(await restore.getByTestId("restore-updates-value").textContent()).toBe(updates);
+      expect(await start.getAttribute("aria-disabled")).toBe("true");
+      await restore.getByTestId("restore-consent").click();
+      await shot(page, `restore-${mode}`);
+      await start.click();
+      await page.getByTestId("restore-notice").getByTestId("restore-notice-ok").click();
+      const status = page.getByTestId("contact-restore-status-page");
+      await expect.poll(() => status.getByTestId("restore-status").getAttribute("data-status"), { timeout: 20000 }).toBe("completed");
+      await shot(page, `restored-${mode}`);
+      expect([await status.getByTestId("restore-added-value").textContent(), await status.getByTestId("restore-updated-value").textContent()]).toEqual([
+        adds,
+        updates,
+      ]);
+      const book = await phoneBook(page, undefined);
+      expect(book.writes).toEqual(writes);
+      expect(book.names.filter((n) => n === "张三" || n === "Zoe")).toEqual(["张三", "Zoe"]);
+      await status.getByTestId("restore-status-ok").click();
+      // back on the record list, which the restore page was opened from
+      await records.getByTestId("header-back").click();
+      await page.getByTestId("contact-home-page").getByTestId("header-back").click();
+    },
+    120_000,
+  );
+
+  it("deletes from the pop-up and from select mode", async () => {
+    // a second backup from the entry's own button, so there are two to delete
+    await page.getByTestId("phone-contact-entry-backup").click();
+    const info = page.getByTestId("contact-backup-page");
+    await expect.poll(() => info.getByTestId("contact-count-value").textContent(), { timeout: 20000 }).toBe("5");
+    await info.getByTestId("contact-backup-start").click();
+    const run = page.getByTestId("contact-backup-status-page");
+    await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 20000 }).toBe("completed");
+    await run.getByTestId("contact-status-records").click();
+    const records = page.getByTestId("contact-record-page");
+    await expect.poll(() => records.getByTestId("contact-record").count(), { timeout: 20000 }).toBe(2);
+    await records.getByTestId("contact-record-more").first().click();
+    await page.getByTestId("contact-record-popup").getByTestId("popup-delete").click();
+    await page.getByTestId("delete-sheet").getByTestId("popup-confirm").click();
+    await expect.poll(() => records.getByTestId("contact-record").count(), { timeout: 20000 }).toBe(1);
+    const row = records.getByTestId("contact-record").first().locator("button").first();
+    const box = await row.boundingBox();
+    await page.mouse.move(box!.x + 10, box!.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await records.getByTestId("contact-record-delete").click();
+    await page.getByTestId("delete-sheet").getByTestId("popup-confirm").click();
+    await records.getByTestId("empty-data-view").waitFor({ timeout: 20000 });
+    expect(sim.state.contactBackups).toEqual([]);
+  }, 120_000);
+});
