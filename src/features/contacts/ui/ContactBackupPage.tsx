@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
-import { BtnView } from "../../../ui/widgets/Buttons";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { ContactBgWidget, Heading, ItemLabel, LabelColumn, Para, t, useFirstFrame, useWatch } from "./ContactBgWidget";
+import { ContactBgWidget, PrimaryButton, Heading, ItemLabel, LabelColumn, Para, t, useFirstFrame, useWatch } from "./ContactBgWidget";
 
 /** The phone, the device and the backup between them. */
 export function BackupPicture(props: { left: string; right: string }) {
@@ -28,7 +27,7 @@ export const ContactBackupPage = observer(function ContactBackupPage() {
       testId="contact-backup-page"
       title={t("contactsBackupInfo")}
       bottomWidget={
-        <BtnView
+        <PrimaryButton
           text={t("备份")}
           testId="contact-backup-start"
           disabled={loading || !contact || contact.contactCount === 0}

@@ -3,7 +3,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { BtnView } from "../../../ui/widgets/Buttons";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
-import { ContactBgWidget, Heading, Para, RunProgress, StatusPicture, t, useBackRefused, useFirstFrame, useWatch } from "./ContactBgWidget";
+import { ContactBgWidget, PrimaryButton, Heading, Para, RunProgress, StatusPicture, t, useBackRefused, useFirstFrame, useWatch } from "./ContactBgWidget";
 
 /** "/ContactBackupStatusPage": one backup run and its outcome; no way back while it runs. */
 export const ContactBackupStatusPage = observer(function ContactBackupStatusPage() {
@@ -24,7 +24,7 @@ export const ContactBackupStatusPage = observer(function ContactBackupStatusPage
       bottomWidget={
         ended ? (
           <>
-            <BtnView text={t("确定")} testId="contact-status-ok" onTap={() => close()} />
+            <PrimaryButton text={t("确定")} testId="contact-status-ok" onTap={() => close()} />
             {status === "completed" && (
               <BtnView
                 text={t("contactsBackupRecords")}

@@ -7,6 +7,7 @@ import { w2 } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { LoadingWidget } from "../../../ui/widgets/EmptyAndProgress";
+import { BtnView } from "../../../ui/widgets/Buttons";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { useBackGuard } from "../../../ui/nav/useController";
@@ -77,7 +78,9 @@ export const ContactBgWidget = observer(function ContactBgWidget(props: {
         cancelSelect={sel?.cancelSelect}
         allSelect={sel?.allSelect}
       />
-      <main className="contact-body">{props.children}</main>
+      <main className="contact-body" tabIndex={0}>
+        {props.children}
+      </main>
       {props.bottomWidget !== undefined && <div className="contact-bottom">{props.bottomWidget}</div>}
     </div>
   );
@@ -155,3 +158,8 @@ export function RunProgress(props: { label: string; progress: number }) {
 }
 
 export const t = (key: string) => Localized.text(key);
+
+/** The filled blue button of the contact pages; at 40 % while disabled. */
+export function PrimaryButton(props: { text: string; testId: string; disabled?: boolean; onTap: () => void }) {
+  return <BtnView {...props} btnColor={AppColors.primary} btnDColor="rgba(20, 106, 249, 0.4)" textColor="#fff" />;
+}

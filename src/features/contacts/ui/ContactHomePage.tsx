@@ -3,7 +3,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { BtnView } from "../../../ui/widgets/Buttons";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { ContactBgWidget, Heading, Para, t, useWatch } from "./ContactBgWidget";
+import { ContactBgWidget, PrimaryButton, Heading, Para, t, useWatch } from "./ContactBgWidget";
 
 /** "/ContactHomePage": what the contact backup does, and the ways to a backup and to the stored ones. */
 export const ContactHomePage = observer(function ContactHomePage() {
@@ -16,7 +16,7 @@ export const ContactHomePage = observer(function ContactHomePage() {
       title={t("contactsBackup")}
       bottomWidget={
         <>
-          <BtnView text={t("contactsBackupPhoneContacts")} testId="contact-home-backup" onTap={() => void nav.toBackupInfo()} />
+          <PrimaryButton text={t("contactsBackupPhoneContacts")} testId="contact-home-backup" onTap={() => void nav.toBackupInfo()} />
           <BtnView
             text={t("contactsBackupRecords")}
             testId="contact-home-records"

@@ -5,10 +5,9 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
-import { BtnView } from "../../../ui/widgets/Buttons";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { BackupPicture } from "./ContactBackupPage";
-import { ContactBgWidget, Heading, ItemLabel, LabelColumn, t, useFirstFrame, useWatch } from "./ContactBgWidget";
+import { ContactBgWidget, PrimaryButton, Heading, ItemLabel, LabelColumn, t, useFirstFrame, useWatch } from "./ContactBgWidget";
 import { confirmRestoreNotice } from "./contactSheets";
 
 const note = (text: string, testId: string) => (
@@ -63,7 +62,7 @@ export const ContactRestorePage = observer(function ContactRestorePage(props: { 
             {imageNew(consent ? "img_checkbox_1ed" : "img_checkbox_1", { width: w2(16) })}
             <span style={{ ...T.regular12, color: AppColors.grey56 }}>{t("contactsConfirmAndAgree")}</span>
           </button>
-          <BtnView
+          <PrimaryButton
             text={t("contactsRestore")}
             testId="restore-start"
             disabled={!analyzed || !consent}

@@ -2,8 +2,19 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import type { ContactRestoreNotifier, Watch } from "../../../services/contacts";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
-import { BtnView } from "../../../ui/widgets/Buttons";
-import { ContactBgWidget, Heading, ItemLabel, LabelColumn, Para, RunProgress, StatusPicture, t, useBackRefused, useFirstFrame } from "./ContactBgWidget";
+import {
+  ContactBgWidget,
+  PrimaryButton,
+  Heading,
+  ItemLabel,
+  LabelColumn,
+  Para,
+  RunProgress,
+  StatusPicture,
+  t,
+  useBackRefused,
+  useFirstFrame,
+} from "./ContactBgWidget";
 
 /** "/ContactRestoreStatusPage": the restore's run on the store the restore page handed over; no way back while it runs. */
 export const ContactRestoreStatusPage = observer(function ContactRestoreStatusPage(props: { hold: Watch<ContactRestoreNotifier> }) {
@@ -20,7 +31,7 @@ export const ContactRestoreStatusPage = observer(function ContactRestoreStatusPa
       testId="contact-restore-status-page"
       title={t("contactsRestoreTitle")}
       isShowBack={!running}
-      bottomWidget={ended ? <BtnView text={t("确定")} testId="restore-status-ok" onTap={() => close()} /> : <></>}
+      bottomWidget={ended ? <PrimaryButton text={t("确定")} testId="restore-status-ok" onTap={() => close()} /> : <></>}
     >
       <StatusPicture badge={st.status === "completed" ? "success" : st.status === "failed" ? "fail" : undefined} running={running ? "contact_hy" : undefined} />
       <div className="kit-column" data-testid="restore-status" data-status={st.status} style={{ alignItems: "center", gap: 12 }}>
