@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -74,10 +74,12 @@ describe("contact backups across phones, many records, a refused permission and 
     for (let i = 0; i < 149; i++)
       sim.state.contactBackups.push({ ...base, id: sim.state.nextId++, created_at: `2026-02-${String(1 + (i % 28)).padStart(2, "0")} 08:00:00` });
     await openContactHome(page);
+    const before = sim.state.requests.length;
     await page.getByTestId("contact-home-page").getByTestId("contact-home-records").click();
     const records = page.getByTestId("contact-record-page");
     await expect.poll(() => records.getByTestId("contact-record").count(), { timeout: 20000 }).toBe(150);
-    expect(sim.state.requests.filter((r) => r.path === "/backup/phoneContact/list").map((r) => r.query.page)).toEqual(["1", "2"]);
+    const asked = sim.state.requests.slice(before).filter((r) => r.path === "/backup/phoneContact/list");
+    expect(asked.map((r) => r.query.page)).toEqual(["1", "2"]);
   }, 120_000);
 
   it("a refused permission opens no backup page, and a run without it fails", async () => {
@@ -104,8 +106,15 @@ describe("contact backups across phones, many records, a refused permission and 
     const dir = sim.state.files.resolve("public", "/我的备份/通讯录");
     mkdirSync(dir, { recursive: true });
     const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10).getTime();
-    writeFileSync(path.join(dir, `Pixel 8_${at(2026, 3, 2)}_12.json`), "{}");
-    writeFileSync(path.join(dir, `Pixel 8_${at(2026, 3, 1)}_9.json`), "{}");
+    // the device lists them newest first by modification time
+    for (const [day, count] of [
+      [2, 12],
+      [1, 9],
+    ]) {
+      const file = path.join(dir, `Pixel 8_${at(2026, 3, day)}_${count}.json`);
+      writeFileSync(file, "{}");
+      utimesSync(file, at(2026, 3, day) / 1000, at(2026, 3, day) / 1000);
+    }
     sim.state.files.changed();
     const page = await phone();
     await openBackupOverview(page);
