@@ -82,7 +82,7 @@ describe("contact backups across phones, many records, a refused permission and 
     expect(asked.map((r) => r.query.page)).toEqual(["1", "2"]);
   }, 120_000);
 
-  it("a refused permission opens no backup page, and a run without it fails", async () => {
+  it("a refused permission opens no backup page, whether put off or refused by the system", async () => {
     const page = await phone();
     await page.evaluate(() => {
       const p = window.appServices!.platform.permissions as unknown as { set(k: string, s: string): void; answers: Map<string, string> };
@@ -102,7 +102,7 @@ describe("contact backups across phones, many records, a refused permission and 
     expect(await page.getByTestId("contact-backup-page").count()).toBe(0);
   }, 120_000);
 
-  it("the earlier scheme's files of the overview's contacts card, newest first, one per path, restore not offered", async () => {
+  it("the earlier scheme's files of the overview's contacts card, newest first, their restore not offered", async () => {
     const dir = sim.state.files.resolve("public", "/我的备份/通讯录");
     mkdirSync(dir, { recursive: true });
     const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10).getTime();
