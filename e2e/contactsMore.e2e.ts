@@ -68,7 +68,7 @@ describe("contact backups across phones, many records, a refused permission and 
     expect(new Set(sim.state.contactBackups.map((b) => b.device_id)).size).toBe(1);
   }, 180_000);
 
-  it("lists 150 stored backups, page after page", async () => {
+  it("lists 150 stored backups, page after page, in a virtual list", async () => {
     const page = await phone();
     const base = sim.state.contactBackups[0]!;
     for (let i = 0; i < 149; i++)
@@ -77,7 +77,20 @@ describe("contact backups across phones, many records, a refused permission and 
     const before = sim.state.requests.length;
     await page.getByTestId("contact-home-page").getByTestId("contact-home-records").click();
     const records = page.getByTestId("contact-record-page");
-    await expect.poll(() => records.getByTestId("contact-record").count(), { timeout: 20000 }).toBe(150);
+    await records.getByTestId("contact-record").first().waitFor({ timeout: 20000 });
+    // a virtual list: only what is near the screen is drawn, so scroll it through and gather the rows seen
+    const seen = await records.locator("main").evaluate(async (main) => {
+      const ids = new Set<string>();
+      for (let i = 0; i < 200; i++) {
+        for (const el of main.querySelectorAll("[data-testid=contact-record]")) ids.add((el as HTMLElement).dataset.id ?? "");
+        if (main.scrollTop + main.clientHeight >= main.scrollHeight - 1 && i > 0) break;
+        main.scrollTop += main.clientHeight / 2;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return { ids: ids.size, drawn: main.querySelectorAll("[data-testid=contact-record]").length };
+    });
+    expect(seen.ids).toBe(150);
+    expect(seen.drawn).toBeLessThan(60);
     const asked = sim.state.requests.slice(before).filter((r) => r.path === "/backup/phoneContact/list");
     expect(asked.map((r) => r.query.page)).toEqual(["1", "2"]);
   }, 120_000);

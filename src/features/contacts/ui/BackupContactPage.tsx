@@ -11,7 +11,7 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { BtnView } from "../../../ui/widgets/Buttons";
 import { EmptyDataView } from "../../../ui/widgets/EmptyAndProgress";
-import { BackupAppBar, BackupLastTimeView, backupContactCount, backupContactDevice, backupContactTime } from "../../backup";
+import { BackupAppBar, BackupLastTimeView, BackupTipView, backupContactCount, backupContactDevice, backupContactTime, phoneName } from "../../backup";
 import { earlierFileDate, uniqueByPath } from "../model/earlierFiles";
 
 /** "/backupContact": the earlier scheme's contact backup files of a folder, newest first; its restore is not offered. */
@@ -19,15 +19,19 @@ export const BackupContactPage = observer(function BackupContactPage(props: { ar
   const s = useServices();
   const close = useCloseRoute();
   const [files, setFiles] = useState<NewFile[] | undefined>();
+  const [phone, setPhone] = useState("");
+  const [round, setRound] = useState(0);
   useEffect(() => {
     let live = true;
+    void phoneName(s).then((n) => live && setPhone(n));
     void FileRemoteService.getCategory(EFileType.document, 1000, 1, props.argument.path, { suffix: ".json" }).then(
       (list) => live && setFiles(uniqueByPath(list)),
     );
     return () => {
       live = false;
     };
-  }, [props.argument.path]);
+    // a new round after the tip view switched the backup on
+  }, [s, props.argument.path, round]);
   const now = s.platform.clock.now();
   const newest = files?.[0]?.name ?? "";
   const lang = Localized.lanShortNameService();
@@ -52,6 +56,19 @@ export const BackupContactPage = observer(function BackupContactPage(props: { ar
           </span>
         </div>
         {files && <BackupLastTimeView ms={newest !== "" ? backupContactTime(newest, now) : 0} now={now} />}
+        {files && files.length === 0 && phone !== "" && phone === props.argument.deviceName && (
+          <BackupTipView
+            isContacts
+            count={0}
+            host={{ refreshData: () => setRound((r) => r + 1) }}
+            actions={{
+              openContact: () => s.backup.openContact(),
+              onClickBackup: async () => undefined,
+              sdcardSync: async () => false,
+              showCardSheet: async () => undefined,
+            }}
+          />
+        )}
         {files && files.length === 0 && <EmptyDataView msg={Localized.text("暂无数据")} />}
         {files?.map((f) => {
           const name = f.name ?? "";

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import { createContext, useEffect, useState, type ReactNode } from "react";
 import { observable } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import type { Watch } from "../../../services/contacts";
@@ -50,6 +50,9 @@ export interface SelectHeader {
   allSelect: () => void;
 }
 
+/** The page body's scrolling element, for a virtual list inside it. */
+export const BodyScroller = createContext<HTMLElement | null>(null);
+
 /** The frame of every contact page: the header, the picture background, the body and a fixed bottom bar. */
 export const ContactBgWidget = observer(function ContactBgWidget(props: {
   title?: string;
@@ -62,6 +65,7 @@ export const ContactBgWidget = observer(function ContactBgWidget(props: {
 }) {
   const [boxes] = useState(() => ({ isSelect: observable.box(false), count: observable.box(0) }));
   const sel = props.select;
+  const [main, setMain] = useState<HTMLElement | null>(null);
   useEffect(() => {
     boxes.isSelect.set(sel?.isSelect ?? false);
     boxes.count.set(sel?.selectCount ?? 0);
@@ -78,8 +82,8 @@ export const ContactBgWidget = observer(function ContactBgWidget(props: {
         cancelSelect={sel?.cancelSelect}
         allSelect={sel?.allSelect}
       />
-      <main className="contact-body" tabIndex={0}>
-        {props.children}
+      <main className="contact-body" tabIndex={0} ref={setMain}>
+        <BodyScroller.Provider value={main}>{props.children}</BodyScroller.Provider>
       </main>
       {props.bottomWidget !== undefined && <div className="contact-bottom">{props.bottomWidget}</div>}
     </div>

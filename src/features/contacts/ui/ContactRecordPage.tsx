@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { useContext, useRef } from "react";
+import { Virtuoso } from "react-virtuoso";
 import type { BackupContactRecord, ContactRecordNotifier } from "../../../services/contacts";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
@@ -12,7 +13,7 @@ import { EmptyDataView, LoadingWidget } from "../../../ui/widgets/EmptyAndProgre
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import type { ContactNav } from "../model/ContactNav";
-import { ContactBgWidget, t, useFirstFrame, useWatch } from "./ContactBgWidget";
+import { BodyScroller, ContactBgWidget, t, useFirstFrame, useWatch } from "./ContactBgWidget";
 
 const LONG_PRESS_MS = 500;
 
@@ -107,6 +108,45 @@ function showPopup(record: BackupContactRecord, n: ContactRecordNotifier, nav: C
   return BottomSheets.showBottomPopup({ child: <RecordPopup record={record} n={n} nav={nav} /> });
 }
 
+type Item = { kind: "day"; day: string } | { kind: "record"; record: BackupContactRecord };
+
+/** The days and their records in one virtual list inside the page's body, each item carrying its piece of the time line. */
+const RecordList = observer(function RecordList(props: { n: ContactRecordNotifier; nav: ContactNav }) {
+  const scroller = useContext(BodyScroller);
+  const items: Item[] = [];
+  for (const [day, rs] of props.n.groupedRecords) {
+    items.push({ kind: "day", day });
+    for (const record of rs) items.push({ kind: "record", record });
+  }
+  if (!scroller) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={items}
+      computeItemKey={(_, it) => (it.kind === "day" ? `d${it.day}` : `r${it.record.id}`)}
+      itemContent={(_, it) => (
+        <div
+          className="kit-row"
+          style={{ alignItems: "stretch", gap: w2(10), margin: `0 ${w2(10)}px` }}
+          data-testid={it.kind === "day" ? "contact-record-day" : undefined}
+        >
+          <div className="kit-column" style={{ alignItems: "center", width: w2(8), paddingTop: it.kind === "day" ? w2(6) : 0 }} aria-hidden>
+            {it.kind === "day" && imageNew("img_radius", { width: w2(8) })}
+            <div style={{ flex: 1, width: 1, background: "#F0F0F0" }} />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {it.kind === "day" ? (
+              <h2 style={{ ...T.medium14, color: AppColors.grey56, margin: `0 0 ${w2(8)}px` }}>{it.day}</h2>
+            ) : (
+              <RecordRow record={it.record} n={props.n} nav={props.nav} />
+            )}
+          </div>
+        </div>
+      )}
+    />
+  );
+});
+
 /** "/ContactRecordPage": the stored backups by day, newest first; select mode and deletion. */
 export const ContactRecordPage = observer(function ContactRecordPage() {
   const nav = useServices().contactNav;
@@ -118,25 +158,7 @@ export const ContactRecordPage = observer(function ContactRecordPage() {
   if (!n || st!.loadStatus === "loading") body = <LoadingWidget />;
   else if (st!.loadStatus === "failed") body = <LoadFailedView msg={t("网络异常")} height={w2(500)} onRetry={() => void n.fetchRecords()} />;
   else if (st!.loadStatus === "empty") body = <EmptyDataView height={w2(500)} />;
-  else
-    body = (
-      <div style={{ margin: `0 ${w2(10)}px` }}>
-        {[...n.groupedRecords].map(([day, rs]) => (
-          <section key={day} className="kit-row" style={{ alignItems: "stretch", gap: w2(10) }} data-testid="contact-record-day">
-            <div className="kit-column" style={{ alignItems: "center", width: w2(8), paddingTop: w2(6) }} aria-hidden>
-              {imageNew("img_radius", { width: w2(8) })}
-              <div style={{ flex: 1, width: 1, background: "#F0F0F0" }} />
-            </div>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <h2 style={{ ...T.medium14, color: AppColors.grey56, margin: `0 0 ${w2(8)}px` }}>{day}</h2>
-              {rs.map((r) => (
-                <RecordRow key={r.id} record={r} n={n} nav={nav} />
-              ))}
-            </div>
-          </section>
-        ))}
-      </div>
-    );
+  else body = <RecordList n={n} nav={nav} />;
   return (
     <ContactBgWidget
       testId="contact-record-page"
