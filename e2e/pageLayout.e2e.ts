@@ -104,11 +104,15 @@ describe.each([
         }
       }
     }
-    for (const tab of ["cinema", "device"]) {
-      await page.getByTestId(`tab-${tab}`).click();
-      await page.getByTestId(`tab-page-${tab}`).waitFor();
-      await pageChecks(page, tab);
-    }
+    // the media tab opens the media library's own page over the main page
+    await page.getByTestId("tab-cinema").click();
+    await page.getByTestId("cinema-home").waitFor();
+    await pageChecks(page, "cinema");
+    await page.getByTestId("cinema-home").getByTestId("header-back").click();
+    await page.getByTestId("cinema-page").waitFor({ state: "detached" });
+    await page.getByTestId("tab-device").click();
+    await page.getByTestId("tab-page-device").waitFor();
+    await pageChecks(page, "device");
 
     await page.getByTestId("open-drawer").click();
     await page.getByTestId("my-page").waitFor();

@@ -1,3 +1,4 @@
+import jpeg from "jpeg-js";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { page } from "../fileStore";
@@ -81,8 +82,34 @@ type State = DeviceCore & MediaState;
 
 type Body = Record<string, unknown>;
 
-/** The bytes every poster is served as: the tests look at who may fetch it, not at the picture. */
-const POSTER = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+/** Posters: small pictures in a few colours, picked by the title, so screens show where each one stands. */
+const POSTER_COLOURS = [
+  [70, 110, 190],
+  [190, 90, 70],
+  [60, 150, 110],
+  [150, 90, 170],
+  [200, 150, 60],
+  [80, 80, 90],
+];
+const posters = new Map<number, Buffer>();
+function poster(key: string): Buffer {
+  const n = [...key].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) >>> 0, 7) % POSTER_COLOURS.length;
+  let b = posters.get(n);
+  if (!b) {
+    const [r, g, bl] = POSTER_COLOURS[n]!;
+    const width = 36;
+    const height = 52;
+    const data = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const shade = 0.6 + (0.4 * y) / height;
+        data.set([r! * shade, g! * shade, bl! * shade, 255], (y * width + x) * 4);
+      }
+    b = Buffer.from(jpeg.encode({ width, height, data }, 80).data);
+    posters.set(n, b);
+  }
+  return b;
+}
 
 const VIDEO_DURATIONS: Record<string, number> = { "/Movies/fight_club.mkv": 8340, "/Movies/thrones_s01e01.mkv": 3600 };
 const fileJson = (p: string, spaceType: string) => ({
@@ -386,8 +413,8 @@ function registerCinema(app: App, state: State): void {
   app.get("/cinema/imgView", async (req, reply) => {
     if (!sessionUser(state, req.headers)) return reply.code(401).send(fail(401, "unauthorized"));
     const q = req.query as Body;
-    if (!c.titles.some((t) => t.tmdb_id === String(q.tmdb_id))) return reply.header("image-code", "404").type("image/jpeg").send(POSTER);
-    return reply.type("image/jpeg").send(POSTER);
+    if (!c.titles.some((t) => t.tmdb_id === String(q.tmdb_id))) return reply.header("image-code", "404").type("image/jpeg").send(poster(""));
+    return reply.type("image/jpeg").send(poster(String(q.path ?? q.tmdb_id)));
   });
   // the filtered and sorted titles of the last query, kept while the titles stay the same
   let lastQuery: { key: string; of: SimTitle[]; size: number; list: SimTitle[] } | undefined;

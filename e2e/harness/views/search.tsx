@@ -32,7 +32,9 @@ function CinemaSearchPage() {
     dm.infoModel.device = new IDevice({ devsn: "SN1" });
     dm.apply({ type: "connected" });
     AuthImageLoader.setInstance(testImageLoader());
+    const serviceSession = managerServiceSession(staticServices());
     return {
+      serviceSession,
       storage: LocalStorage.instance,
       user,
       devices: dm,
@@ -41,7 +43,7 @@ function CinemaSearchPage() {
       platform: Platform.current,
       shareActions: () => ({}),
       shortcuts: new ShortcutTable(),
-      ...mediaContribution.start?.({ get: () => managerServiceSession(staticServices()) } as unknown as MadeServices),
+      ...mediaContribution.start?.({ get: () => serviceSession } as unknown as MadeServices),
       downloads: { tasks: {} },
       database: { ids: {} },
     } as unknown as AppServices;

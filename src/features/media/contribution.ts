@@ -1,8 +1,19 @@
 import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+import type { CinemaListArgs } from "./model/CinemaListArgs";
 import { CinemaService, type MovieItemModel } from "../../services/media";
 import { cinemaColumns } from "./model/CinemaTool";
 import { CinemaHitTile } from "./ui/CinemaHitTile";
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The media library: its home, its libraries and, for admins, its settings; the main page's media tab and the home shortcut "影院2". */
+    "/CinemaPage": Route;
+    /** One group of titles of the media library, or its watch history. */
+    "/cinemaListPage": Route<CinemaListArgs>;
+  }
+}
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -11,11 +22,15 @@ declare module "../../ui/services/AppServices" {
   }
 }
 
-/** The media library's side of the file search. */
+/** The media library's pages, its shortcut and its side of the file search. */
 export const mediaContribution: FeatureContribution = {
   name: "media",
   shortcuts: [{ key: "影院2", opens: { route: "/CinemaPage" }, places: { home: { icon: "img_sy_cinema", rank: 30 } } }],
   provides: { cinemaSearch: null, cinema: null },
+  routes: {
+    "/CinemaPage": { load: () => import("./ui/CinemaPage").then((m) => () => createElement(m.CinemaPage)) },
+    "/cinemaListPage": { load: () => import("./ui/CinemaListPage").then((m) => () => createElement(m.CinemaListPage)) },
+  },
   start: (s) => {
     const cinema = new CinemaService(s.get("serviceSession"));
     return {

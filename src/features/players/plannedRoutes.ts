@@ -6,5 +6,14 @@ declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     "/videoPlayer": Route<{ file: NewFile; fileList: NewFile[] }>;
     "/audioPlayer": Route<{ file: NewFile; fileList: NewFile[] }>;
+    /** The media library's player: the list, the file it starts on and where to resume. */
+    "/video": Route<{
+      file: NewFile;
+      fileList: NewFile[];
+      title: string;
+      isEpisode: boolean;
+      isCinema: true;
+      watchInfo: { id: number; status: number; watch_duration: number; file_path?: string };
+    }>;
   }
 }

@@ -90,6 +90,7 @@ describe("main page start-up work", () => {
     DeviceManager.setInstance(undefined);
   });
 
+  const opened = vi.fn(async (..._a: unknown[]) => undefined);
   function open(): NewMainController {
     return container.put(
       NewMainController,
@@ -101,6 +102,7 @@ describe("main page start-up work", () => {
         platform: p,
         hooks: answers,
         listenIncoming: () => released,
+        navigator: { pushIfBuilt: opened as never },
       }),
     );
   }
@@ -118,6 +120,14 @@ describe("main page start-up work", () => {
     dm.isWifi = !wifi;
     open();
     await vi.waitFor(() => expect(dm.isWifi).toBe(wifi));
+  });
+
+  it("the media tab opens the media library's page and leaves the tab shown selected", () => {
+    const c = open();
+    c.selectTab(2);
+    c.selectTab(c.tabs.indexOf(NewHomeTabs.cinema));
+    expect([c.currentIndex, opened.mock.calls]).toEqual([2, [["/CinemaPage"]]]);
+    container.delete(NewMainController);
   });
 
   it("starts the update check, the backup progress and the backup center after the first frame, and lets go of the device and shared links when closed", () => {

@@ -12,6 +12,7 @@ import type { UserInfoManager } from "../../../core/user/UserInfoManager";
 import { DrawerHelper, type DrawerHost } from "../../../core/device/CommonUtil";
 import { readWifiKind } from "../../../core/device/wifiKind";
 import type { AppPlatform } from "../../../platform/Platform";
+import type { AppNavigator } from "../../../core/nav/AppNavigator";
 
 export { NewHomeTabs, tabPages } from "../../../core/startup/homeTabs";
 
@@ -73,6 +74,8 @@ export interface MainPageServices {
   hooks: ShellHooks;
   /** Follows the files and links shared into the app while the main page lives; returns the release. */
   listenIncoming: () => () => void;
+  /** Opens the pages a tab stands for instead of drawing one (the media library's). */
+  navigator: Pick<AppNavigator, "pushIfBuilt">;
 }
 
 /**
@@ -173,8 +176,14 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     this.rebuildTabController();
   }
 
+  /** The media tab opens the media library's own page over the main page; the tab shown stays selected. */
   selectTab(index: number): void {
-    if (index >= 0 && index < this.tabs.length) this.currentIndex = index;
+    if (index < 0 || index >= this.tabs.length) return;
+    if (this.tabs[index] === NewHomeTabs.cinema) {
+      void this.s.navigator.pushIfBuilt("/CinemaPage");
+      return;
+    }
+    this.currentIndex = index;
   }
 
   openDrawer(): void {

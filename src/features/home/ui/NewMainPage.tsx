@@ -48,6 +48,7 @@ export const NewMainPage = observer(function NewMainPage() {
         platform: s.platform,
         hooks: s.hooks,
         listenIncoming: () => s.sharesIn.listen(),
+        navigator: s.navigator,
       }),
   });
   const current = c.tabs[c.currentIndex] ?? NewHomeTabs.home;

@@ -14,10 +14,11 @@ export enum CinemaTabs {
   setting = "setting",
 }
 
-export const CINEMA_TAB_BAR: Record<CinemaTabs, { index: number; title: string; icon: string }> = {
-  [CinemaTabs.cinema]: { index: 0, title: "影院2", icon: "main_cinema" },
-  [CinemaTabs.library]: { index: 1, title: "影院库", icon: "cinema_mediaLibrary" },
-  [CinemaTabs.setting]: { index: 2, title: "设置", icon: "cinema_setting" },
+/** Each tab's entry of the bottom bar; the selected one shows its "_ed" picture. */
+export const CINEMA_TAB_BAR: Record<CinemaTabs, { index: number; title: string; icon: string; iconOn: string }> = {
+  [CinemaTabs.cinema]: { index: 0, title: "影院2", icon: "main_cinema", iconOn: "main_cinema_ed" },
+  [CinemaTabs.library]: { index: 1, title: "影院库", icon: "cinema_mediaLibrary", iconOn: "cinema_mediaLibrary_ed" },
+  [CinemaTabs.setting]: { index: 2, title: "设置", icon: "cinema_setting", iconOn: "cinema_setting_ed" },
 };
 
 /** What the media library's shared controller works with. */

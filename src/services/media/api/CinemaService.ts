@@ -272,7 +272,7 @@ export class CinemaService {
   }
 
   /** The title's playable files; the body's form depends on the firmware. */
-  async getCinemaMoviesBatchFileInfo(files: NewFile[], { tmdbId, categoryId }: { tmdbId: string; categoryId: number }): Promise<NewFile[]> {
+  async getCinemaMoviesBatchFileInfo(files: NewFile[], { tmdbId, categoryId }: { tmdbId?: string; categoryId?: number } = {}): Promise<NewFile[]> {
     return orDefault("getCinemaMoviesBatchFileInfo", [], async () => {
       const params =
         currentSystemVersion() >= PATHS_WITH_SPACE

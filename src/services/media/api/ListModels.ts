@@ -1,4 +1,4 @@
-import { observable, type IObservableValue } from "mobx";
+import { makeObservable, observable, type IObservableValue } from "mobx";
 import { isKind, JsonKindError, strictValue, type JsonMap } from "../../../core/codec";
 import { realOfText } from "../../../core/codec/text";
 import { textOf } from "./mediaFields";
@@ -176,7 +176,9 @@ export class MoviesSortItemModel {
   constructor(
     readonly title: string,
     readonly sortCode: number,
-  ) {}
+  ) {
+    makeObservable(this, { isDescending: observable });
+  }
 
   toMap(): JsonMap {
     return { order_by: this.sortCode, order_asc: !this.isDescending };

@@ -1,0 +1,140 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { simTitles, type SimTitle } from "../sim/routes/media";
+import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
+import { openAtLogin, signInAtHome, submitLogin, testPages } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+import { LANDSCAPE } from "./support/layout";
+
+const SHOTS = process.env.MEDIA_SHOTS;
+const USER = { username: "viewer", password: "viewer-pass1" };
+
+/** Two landscape and one portrait title per kind, with a history of three entries. */
+function seed(sim: SimServer, titles: SimTitle[] = simTitles(130)): void {
+  const c = sim.state.cinema;
+  c.titles = titles;
+  c.watchHistory = [0, 1, 2].map((i) => ({
+    id: 100 + i,
+    path: titles[i]!.files[0]!.path,
+    space_type: "public",
+    watch_duration: 600 * (i + 1),
+    play_duration: 3600,
+    updated_at: "2026-12-01 20:00:00.000",
+  }));
+}
+
+const sent = (sim: SimServer, path: string) => sim.state.requests.filter((r) => r.path === path).map((r) => r.query);
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.screenshot({ path: `${SHOTS}/${name}-portrait.png` });
+  const size = page.viewportSize()!;
+  await page.setViewportSize(LANDSCAPE);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}-landscape.png` });
+  await page.setViewportSize(size);
+}
+
+/** Columns of the list grid, read from where its first tiles stand. */
+const columns = (page: Page) =>
+  page
+    .getByTestId("cinema-list-page")
+    .getByTestId("movie-tile")
+    .evaluateAll((els) => new Set(els.slice(0, 12).map((e) => Math.round(e.getBoundingClientRect().left))).size);
+
+describe("the media library", () => {
+  let sim: SimServer;
+  const open = testPages();
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    sim.state.users.push({
+      uid: 9,
+      username: USER.username,
+      password: USER.password,
+      role: 2,
+      ulid: "u-viewer",
+      root_path: "/@user/viewer",
+    });
+  });
+  afterAll(async () => {
+    await sim?.close().catch(() => undefined);
+  });
+  afterEach(() => {
+    sim.faults.clear();
+    Object.assign(sim.state.cinema.switches, { malformedElement: false, wrongKind: false, stallStatus: false });
+  });
+
+  it("the admin enters by the media tab: three tabs, the sections, a film list in three columns with its sort and filter", async () => {
+    seed(sim);
+    const { page } = await open();
+    await signInAtHome(page, inject("appUrl"), sim);
+    await page.getByTestId("tab-cinema").click();
+    await page.getByTestId("cinema-page").waitFor({ timeout: 20000 });
+    await expect.poll(() => page.getByTestId("cinema-tabbar").getByRole("tab").allTextContents()).toEqual(["影院", "影院库", "设置"]);
+    await page.getByTestId("home-section-movies").waitFor({ timeout: 20000 });
+    await shoot(page, "home");
+    await expectNoAxeFindings(page);
+
+    await page.getByTestId("home-section-movies").getByTestId("section-more").click();
+    await page.getByTestId("cinema-list-page").waitFor();
+    await page.getByTestId("cinema-list-page").getByTestId("movie-tile").first().waitFor();
+    expect(sent(sim, "/cinema/videoInCategory").at(-1)).toEqual({ video_type: "1", order_by: "1", order_asc: "false", page: "1", page_size: "50" });
+    expect(await columns(page)).toBe(3);
+    await shoot(page, "films");
+
+    await page.getByTestId("list-sort").click();
+    await page.getByTestId("sort-sheet").waitFor();
+    await shoot(page, "sort");
+    await expectNoAxeFindings(page);
+    await page.getByRole("option", { name: "按发布年份" }).click();
+    await expect.poll(() => sent(sim, "/cinema/videoInCategory").at(-1)).toMatchObject({ order_by: "1", order_asc: "true", page: "1", page_size: "50" });
+    await page.getByTestId("sort-sheet").waitFor({ state: "detached" });
+
+    await page.getByTestId("list-filter").click();
+    await page.getByTestId("filter-pop").waitFor();
+    expect(await page.getByTestId("filter-section").count()).toBe(3);
+    await shoot(page, "filter");
+    await expectNoAxeFindings(page);
+    await page.getByRole("button", { name: "未观看" }).click();
+    await page.getByTestId("filter-confirm").click();
+    await expect.poll(() => sent(sim, "/cinema/videoInCategory").at(-1)).toMatchObject({ watched: "2", video_type: "1", page: "1", page_size: "50" });
+  });
+
+  it("a user enters by 影院2 with two tabs; with no library the user is told to ask, the admin is offered to add one; a series-only library shows only its series", async () => {
+    seed(sim);
+    const libraries = sim.state.cinema.categories;
+    sim.state.cinema.categories = [];
+    try {
+      const user = (await open()).page;
+      await openAtLogin(user, inject("appUrl"));
+      await submitLogin(user, sim.host, USER.username, USER.password);
+      await user.getByTestId("home-page").waitFor({ timeout: 30_000 });
+      await user.getByTestId("home-entry-影院2").click();
+      await user.getByTestId("cinema-page").waitFor({ timeout: 20000 });
+      await expect.poll(() => user.getByTestId("cinema-tabbar").getByRole("tab").allTextContents()).toEqual(["影院", "影院库"]);
+      await expect.poll(() => user.getByTestId("cinema-home-empty").textContent()).toBe("暂无资源，请联系管理员添加");
+      expect(await user.getByTestId("cinema-home-empty-action").count()).toBe(0);
+      await shoot(user, "empty-user");
+
+      const admin = (await open()).page;
+      await signInAtHome(admin, inject("appUrl"), sim);
+      await admin.getByTestId("tab-cinema").click();
+      await expect.poll(() => admin.getByTestId("cinema-home-empty").textContent(), { timeout: 20000 }).toBe("暂无数据去添加媒体库");
+
+      sim.state.cinema.categories = libraries;
+      sim.state.cinema.watchHistory = [];
+      sim.state.cinema.titles = simTitles(30).filter((t) => t.video_type === "episode");
+      sim.faults.set("/cinema/videoIndex", { reshape: (d) => ({ ...(d as object), recently: [], genres: [] }) });
+      await admin.getByTestId("cinema-home").getByTestId("header-back").click();
+      await admin.getByTestId("cinema-page").waitFor({ state: "detached" });
+      await admin.getByTestId("tab-cinema").click();
+      await admin.getByTestId("home-section-teleplay").waitFor({ timeout: 20000 });
+      expect(await admin.locator("[data-testid^=home-section-]").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")))).toEqual([
+        "home-section-teleplay",
+      ]);
+    } finally {
+      sim.state.cinema.categories = libraries;
+    }
+  });
+});
