@@ -28,6 +28,7 @@ const suites = [
   "backup-center",
   "dockerPoll",
   "contacts",
+  "mediaList",
 ];
 
 async function main(): Promise<void> {

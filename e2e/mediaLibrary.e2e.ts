@@ -137,4 +137,94 @@ describe("the media library", () => {
       sim.state.cinema.categories = libraries;
     }
   });
+  it("the library page's counts and taps; the favourites filter with four sections and its reset; the history in two columns with selection, delete and clear-all", async () => {
+    seed(sim);
+    const titles = sim.state.cinema.titles;
+    const count = (f: (t: SimTitle) => boolean) => String(titles.filter(f).length);
+    const { page } = await open();
+    await signInAtHome(page, inject("appUrl"), sim);
+    await page.getByTestId("tab-cinema").click();
+    await page.getByTestId("cinema-tab-library").click();
+    const rows = page.getByTestId("cinema-library").getByTestId("library-row");
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((e) => [e.getAttribute("data-title"), e.querySelector("[data-testid=library-row-count]")?.textContent])), {
+        timeout: 20000,
+      })
+      .toEqual([
+        ["收藏", count((t) => t.collection === 1)],
+        ["Films", String(titles.length)],
+        ["所有电影和电视剧", String(titles.length)],
+        ["电影", count((t) => t.video_type === "movie")],
+        ["电视剧", count((t) => t.video_type === "episode")],
+        ["其他", count((t) => t.video_type === "other")],
+      ]);
+    await shoot(page, "library");
+
+    await rows.first().click();
+    await page.getByTestId("cinema-list-page").getByTestId("movie-tile").first().waitFor();
+    expect(sent(sim, "/cinema/videoInCategory").at(-1)).toEqual({ collection: "1", page: "1", page_size: "50" });
+    await page.getByTestId("list-filter").click();
+    await page.getByTestId("filter-pop").waitFor();
+    expect(await page.getByTestId("filter-section").count()).toBe(4);
+    await page.getByRole("button", { name: "未观看" }).click();
+    await page.getByRole("button", { name: "1991" }).click();
+    const chosen = () => page.locator("[data-testid=filter-chip][aria-pressed=true]").allTextContents();
+    expect(await chosen()).toEqual(["未观看", "全部", "1991", "全部"]);
+    await page.getByTestId("filter-reset").click();
+    expect(await chosen()).toEqual(["全部", "全部", "全部", "全部"]);
+    await page.getByTestId("filter-confirm").click();
+    await expect
+      .poll(() => sent(sim, "/cinema/videoInCategory").at(-1))
+      .toEqual({ genres: "", collection: "1", year: "0", countries: "", order_by: "1", order_asc: "false", page: "1", page_size: "50" });
+    await page.getByTestId("cinema-list-page").getByTestId("header-back").click();
+    await page.getByTestId("cinema-list-page").waitFor({ state: "detached" });
+
+    await page.getByTestId("cinema-tab-cinema").click();
+    await page.getByTestId("home-section-continueWatching").getByTestId("section-more").click();
+    const list = page.getByTestId("cinema-list-page");
+    await list.getByTestId("movie-tile").nth(2).waitFor();
+    expect(sent(sim, "/cinema/watchHistory").at(-1)).toEqual({ page: "1", page_size: "50" });
+    expect(await columns(page)).toBe(2);
+    await list.getByTestId("movie-tile").first().dispatchEvent("contextmenu");
+    await expect.poll(() => list.getByTestId("list-select-count").textContent()).toBe("已选中1个");
+    await list.getByTestId("movie-tile").nth(1).click();
+    await expect.poll(() => list.getByTestId("list-select-count").textContent()).toBe("已选中2个");
+    await shoot(page, "history-selected");
+    await list.getByTestId("list-delete").click();
+    await page.getByTestId("confirm-sheet").waitFor();
+    await page.getByTestId("confirm-ok").click();
+    await expect.poll(() => sim.state.requests.filter((r) => r.path === "/cinema/delWatchHistory").map((r) => r.body)).toEqual([{ ids: [100, 101] }]);
+    await expect.poll(() => list.getByTestId("movie-tile").count()).toBe(1);
+
+    await list.getByTestId("list-clear-history").click();
+    await page.getByTestId("confirm-sheet").waitFor();
+    await page.getByTestId("confirm-ok").click();
+    await expect
+      .poll(() => sim.state.requests.filter((r) => r.path === "/cinema/delWatchHistory").map((r) => r.body))
+      .toEqual([{ ids: [100, 101] }, { ids: [] }]);
+    await list.getByTestId("cinema-empty").waitFor();
+  });
+
+  it("a reply that does not read shows the failure with a retry, never an empty library; an element that does not read is left out", async () => {
+    seed(sim);
+    const { page } = await open();
+    await signInAtHome(page, inject("appUrl"), sim);
+    sim.faults.set("/cinema/videoInCategory", { malformed: true, times: 1 });
+    await page.getByTestId("tab-cinema").click();
+    await page.getByTestId("home-section-teleplay").getByTestId("section-more").click();
+    const list = page.getByTestId("cinema-list-page");
+    await list.getByTestId("load-failed").waitFor();
+    expect(await list.getByTestId("cinema-empty").count()).toBe(0);
+    await shoot(page, "list-failed");
+    await list.getByTestId("load-retry").click();
+    await list.getByTestId("movie-tile").first().waitFor();
+
+    sim.state.cinema.switches.malformedElement = true;
+    await list.getByTestId("list-sort").click();
+    await page.getByRole("option", { name: "按标题" }).click();
+    await expect.poll(() => sent(sim, "/cinema/videoInCategory").at(-1)).toMatchObject({ order_by: "4", page: "1" });
+    await expect.poll(() => list.locator("[data-testid=movie-tile]").first().getAttribute("data-name")).toBe("Title 000128");
+    expect(await list.getByTestId("load-failed").count()).toBe(0);
+    expect(await list.locator('[data-testid=movie-tile][data-name="unreadable"]').count()).toBe(0);
+  });
 });

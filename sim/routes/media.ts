@@ -373,7 +373,8 @@ function registerCinema(app: App, state: State): void {
   };
   app.get("/cinema/watchHistory", async (req) => {
     const q = req.query as Body;
-    const entries = q.page === undefined ? c.watchHistory : page(c.watchHistory, q.page, q.page_size);
+    // "limit" asks for the newest few, as the home shows them; a list page asks page by page
+    const entries = q.page !== undefined ? page(c.watchHistory, q.page, q.page_size) : q.limit === "true" ? c.watchHistory.slice(0, 10) : c.watchHistory;
     return ok({
       list: titleList(
         entries.map((w) => {

@@ -97,7 +97,8 @@ export class CinemaMediaLibraryController extends PageController {
     ];
   }
 
-  navigateToCinemaList(selection: { category_id?: number; collection?: number }, title: string, category = MovieCategory.movies): Promise<unknown> {
+  /** The favourites and a library hold films and series alike: their lists are of every kind, so their filter offers the type too. */
+  navigateToCinemaList(selection: { category_id?: number; collection?: number }, title: string, category = MovieCategory.all): Promise<unknown> {
     const categoryId = selection.category_id ?? 0;
     const isFavorite = selection.category_id === undefined && selection.collection === 1;
     const args: CinemaListArgs = {

@@ -151,8 +151,8 @@ describe("the library page's controller", () => {
     c.getMediaLibraryCategoryData()[3]!.onTap!();
     const pushes = h.ui.calls.filter(([k]) => k === "pushIfBuilt").map(([, , a]) => a as CinemaListArgs);
     expect(pushes.map((a) => [a.name, a.categoryId, a.isFavorite, a.movieType])).toEqual([
-      ["/cinemaListPage_Kids", 4, false, "movies"],
-      ["/cinemaListPage_收藏", 0, true, "movies"],
+      ["/cinemaListPage_Kids", 4, false, "all"],
+      ["/cinemaListPage_收藏", 0, true, "all"],
       ["/cinemaListPage_其他", 0, false, "other"],
     ]);
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
 import { Global } from "../../../core/env/Global";
 import { Localized } from "../../../core/i18n/Localized";
-import { MovieCategory } from "../../../services/media";
+import { MovieCategory, type MovieItemModel } from "../../../services/media";
 import { useController } from "../../../ui/nav/useController";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -15,7 +15,7 @@ import { CommonLoadingWidget } from "../../../ui/widgets/EmptyView";
 import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { CinemaController } from "../model/CinemaController";
 import { CinemaListController } from "../model/CinemaListController";
-import { getCrossAxisCount } from "../model/CinemaTool";
+import { getCrossAxisCount, type CinemaTool } from "../model/CinemaTool";
 import { CinemaHeader } from "./CinemaHeader";
 import { useCinemaTool } from "./CinemaPage";
 import { MoviesItemWidget } from "./MoviesItemWidget";
@@ -102,6 +102,38 @@ const SelectHeader = observer(function SelectHeader(props: { c: CinemaListContro
   );
 });
 
+/** One cell: it follows the selection itself, since the grid draws its cells outside the page's tracking. */
+const GridTile = observer(function GridTile(props: { c: CinemaListController; m: MovieItemModel; tool: CinemaTool; act: ReturnType<typeof useTileActions> }) {
+  const { c, m, act } = props;
+  const type = c.movieType;
+  const history = type === MovieCategory.continueWatching;
+  return (
+    <div style={{ padding: w2(5) }}>
+      <MoviesItemWidget
+        model={m}
+        movieType={type}
+        isGridList
+        tool={props.tool}
+        selecting={c.isSelect}
+        selected={c.isSelected(m)}
+        onTap={() => {
+          if (history && c.isSelect) c.toggle(m);
+          else
+            void act.open(m, type).then(() => {
+              if (history) void c.fetchData({ isRefresh: true });
+            });
+        }}
+        onLongPress={() => {
+          const on = !c.isSelect;
+          c.setSelectMode(on);
+          if (on) c.toggle(m);
+        }}
+        onPlay={() => void act.play(m).then(() => c.fetchData({ isRefresh: true }))}
+      />
+    </div>
+  );
+});
+
 const Grid = observer(function Grid(props: { c: CinemaListController; home: CinemaController }) {
   const { c } = props;
   const tool = useCinemaTool();
@@ -112,7 +144,6 @@ const Grid = observer(function Grid(props: { c: CinemaListController; home: Cine
   if (c.isLoading) return <CommonLoadingWidget />;
   if (list.length === 0) return c.failure ? <LoadFailedView msg={c.failure.msg || undefined} onRetry={retry} /> : <CinemaEmptyView topPadding={117} />;
   const type = c.movieType;
-  const history = type === MovieCategory.continueWatching;
   return (
     <VirtuosoGrid
       data-testid="list-grid"
@@ -122,32 +153,12 @@ const Grid = observer(function Grid(props: { c: CinemaListController; home: Cine
       // reaching the last tile asks for the next page; the controller keeps one load running
       rangeChanged={(r) => r.endIndex >= list.length - 1 && c.hasMore && !c.failure && void c.fetchData()}
       computeItemKey={(i, m) => `${i}:${m.categoryId}:${m.tmdbId}:${m.watchId}:${m.tagId}`}
-      components={{ Footer: () => (c.failure && !c.failure.first ? <ListRetryRow onRetry={retry} /> : null) }}
-      itemContent={(_i, m) => (
-        <div style={{ padding: w2(5) }}>
-          <MoviesItemWidget
-            model={m}
-            movieType={type}
-            isGridList
-            tool={tool}
-            selecting={c.isSelect}
-            selected={c.isSelected(m)}
-            onTap={() => {
-              if (history && c.isSelect) c.toggle(m);
-              else
-                void act.open(m, type).then(() => {
-                  if (history) void c.fetchData({ isRefresh: true });
-                });
-            }}
-            onLongPress={() => {
-              const on = !c.isSelect;
-              c.setSelectMode(on);
-              if (on) c.toggle(m);
-            }}
-            onPlay={() => void act.play(m).then(() => c.fetchData({ isRefresh: true }))}
-          />
-        </div>
-      )}
+      // a reload that failed keeps the titles shown, with its retry above them; a further page's below
+      components={{
+        Header: () => (c.failure?.first ? <ListRetryRow onRetry={retry} /> : null),
+        Footer: () => (c.failure && !c.failure.first ? <ListRetryRow onRetry={retry} /> : null),
+      }}
+      itemContent={(_i, m) => <GridTile c={c} m={m} tool={tool} act={act} />}
     />
   );
 });

@@ -26,7 +26,7 @@ function Row(props: { item: ListWidgetItemModel }) {
         {it.subtitle !== "" && <div style={T.regular12Sub}>{it.subtitle}</div>}
       </div>
       {it.showCount && (
-        <span data-testid="library-row-count" style={{ ...T.regular14, color: "#8a8a8a" }}>
+        <span data-testid="library-row-count" style={{ ...T.regular14, color: "#6E6E6E" }}>
           {it.countText}
         </span>
       )}
@@ -48,7 +48,7 @@ export const MainListWidget = observer(function MainListWidget(props: { itemList
   return (
     <div data-testid="library-list-empty" className="kit-column" style={{ alignItems: "center", paddingTop: w2(140), gap: w2(16) }}>
       <CommonImage name="img_no_source" width={w2(120)} />
-      <span style={{ ...T.regular14, color: "#8a8a8a" }}>{Localized.text("暂无数据")}</span>
+      <span style={{ ...T.regular14, color: "#6E6E6E" }}>{Localized.text("暂无数据")}</span>
       <button
         type="button"
         onClick={props.onAddTap}

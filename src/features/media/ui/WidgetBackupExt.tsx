@@ -71,7 +71,7 @@ export function CinemaEmptyView(props: { isManual?: boolean; msg?: string; topPa
       <div style={{ height: w2(props.isManual ? 98 : (props.topPadding ?? 0)) }} />
       <CommonImage name={props.isManual ? "cinema_no_result" : "img_no_source"} width={w2(120)} />
       <div style={{ height: w2(30) }} />
-      <span style={{ ...T.regular14, color: "#8a8a8a" }}>{props.msg || Localized.text("暂无数据")}</span>
+      <span style={{ ...T.regular14, color: "#6E6E6E" }}>{props.msg || Localized.text("暂无数据")}</span>
       {props.isManual && <div style={{ height: w2(180) }} />}
     </div>
   );
