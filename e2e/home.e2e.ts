@@ -6,6 +6,7 @@ import { openAtLogin, openPage, signInAtHome, submitLogin, type PageSession } fr
 import { startSimOnFreeHost } from "./support/device";
 import { numberedPictures, phoneLibrary } from "./support/phoneLibrary";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+import { settled } from "./support/settle";
 
 const SHOTS = process.env.HOME_SHOTS;
 const SIZE = 600 * 1024;
@@ -221,7 +222,7 @@ describe("files and links shared into the app", () => {
     );
   const notBuilt = async (page: PageSession["page"]) => (await overlayTexts(page)).filter((t) => t === "该功能尚未开放").length;
 
-  it("two shares close together open one sheet; a forged app link is ignored, one with the app's state is taken", async () => {
+  it("two shares close together open one sheet; a forged app link is ignored, one with the app's state goes to the drive sign-in", async () => {
     const { page } = session;
     const photo = { attachments: [{ path: "/shared/a.jpg", type: "image" }] };
     await push(page, "share", photo);
@@ -234,8 +235,12 @@ describe("files and links shared into the app", () => {
     await push(page, "link", "nimbrel://netdisk?type=ali&result=ok&code=c&msg=m");
     await push(page, "link", "nimbrel://netdisk?type=ali&result=ok&code=c&msg=m&state=guessed");
     expect(await page.getByText("该功能尚未开放").count()).toBe(0);
+    // taken and handed to the drive sign-in, which answers it: no "not built" notice, and no sign-in either,
+    // since this device began none for that drive (the sign-in itself is walked in netdisk.e2e.ts)
     await push(page, "link", "nimbrel://netdisk?type=ali&amp;result=ok&amp;code=c&amp;msg=m&amp;state=STATE");
-    await page.getByText("该功能尚未开放").waitFor();
+    await settled(page);
+    expect(await notBuilt(page)).toBe(0);
+    expect(await page.getByText("网盘登录成功").count()).toBe(0);
   }, 60000);
 });
 
