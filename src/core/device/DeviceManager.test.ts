@@ -1,4 +1,4 @@
-import { reaction } from "mobx";
+import { reaction, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../testing/deviceHarness";
 import { IDevice } from "../models/IDevice";
@@ -178,6 +178,15 @@ describe("health ping", () => {
     await h.dm.pinger.getExternalInfo();
     expect(h.dm.externalTotals).toBe(shown);
     h.sim.faults.clear();
+    // the disks' health comes with the list from the firmware that reads it so
+    const blockQueries = async (version: string) => {
+      runInAction(() => (h.dm.infoModel.device.system_version = version));
+      h.sim.state.requests.length = 0;
+      await h.dm.pinger.getExternalInfo();
+      return h.sim.state.requests.filter((r) => r.path === "/device/blockList").map((r) => r.query);
+    };
+    expect(await blockQueries("2.21.0.05")).toEqual([{}]);
+    expect(await blockQueries("2.21.0.06")).toEqual([{ check_smart: "true" }]);
     h.sim.state.blocks = [];
     await h.dm.pinger.getExternalInfo();
     expect(h.dm.externalTotals).toEqual([]);

@@ -383,7 +383,7 @@ export class DevicePinger {
     const dm = this.dm;
     // the pages watch the list: it changes inside an action
     if (dm.infoModel.block_num.get() > 0 && this.user.isLocalLogin) {
-      const got = await DeviceRemoteService.readExternalDriveTotal();
+      const got = await DeviceRemoteService.readExternalDriveTotal(dm.infoModel.device.support.isSupportDiskSmartModify);
       runInAction(() => (dm.externalTotals = got ?? dm.externalTotals));
     } else runInAction(() => (dm.externalTotals = []));
   }

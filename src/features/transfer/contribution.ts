@@ -53,7 +53,7 @@ export const transferContribution: FeatureContribution = {
   start: (s) => {
     const platform = s.get("platform");
     // Read when a download runs: the session and the user are made after this step.
-    const serviceSession = () => s.get("serviceSession");
+    const apiSession = () => s.get("serviceSession");
     const user = () => s.get("user").deviceUser;
     let downloads: DownloadSideParts | undefined;
     const download = createDownloadSide(
@@ -65,8 +65,8 @@ export const transferContribution: FeatureContribution = {
         get log() {
           return s.get("logger");
         },
-        authorization: () => serviceSession().authorization ?? "",
-        deviceFileUrl: () => `${serviceSession().deviceBase}/file/accessFile`,
+        authorization: () => apiSession().authorization ?? "",
+        deviceFileUrl: () => `${apiSession().deviceBase}/file/accessFile`,
         user: () => ({ uid: user()?.uid, ulid: user()?.ulid }),
         deviceSerial: () => s.get("devices").devsn,
         readFolder: (...a) => FileReadService.readFileResult(...a),

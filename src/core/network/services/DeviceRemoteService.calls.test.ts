@@ -21,11 +21,11 @@ afterEach(() => h.close());
 describe("device storage", () => {
   it("reads the memory card, the blocks, the disks and a block's backup", async () => {
     expect((await D.getSdcardInfo()).status).toBe(-1);
-    const blocks = await D.getExternalDriveTotal();
+    const blocks = await D.getExternalDriveTotal(h.device.infoModel.device.support.isSupportDiskSmartModify);
     expect(blocks.map((b) => b.block.spaceType)).toEqual(["block_usb"]);
     expect(h.seen("/device/blockList")?.query).toEqual({});
     h.device.infoModel = IDeviceInfoModel.fromJson({ device: { devsn: "SN1", system_version: "2.21.0.06" } });
-    await D.getExternalDriveTotal();
+    await D.getExternalDriveTotal(h.device.infoModel.device.support.isSupportDiskSmartModify);
     expect(h.seen("/device/blockList")?.query).toEqual({ check_smart: "true" });
     expect((await D.getDiskList()).map((d) => [d.disk, d.hasSmart])).toEqual([
       ["sda", true],
@@ -45,7 +45,7 @@ describe("device storage", () => {
   ])("gives each member's default on %s", async (_n, f) => {
     const fault: Fault = f;
     h.sim.faults.set("*", fault);
-    expect(await D.getExternalDriveTotal()).toEqual([]);
+    expect(await D.getExternalDriveTotal(h.device.infoModel.device.support.isSupportDiskSmartModify)).toEqual([]);
     expect(await D.getDiskList()).toEqual([]);
     const backup = await D.getBlockBackupInfo("block_usb");
     expect([backup.id, backup.storageType, backup.plan.execType, backup.plan.auto.time]).toEqual([-1, "", 1, "00:00"]);

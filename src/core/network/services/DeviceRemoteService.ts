@@ -15,7 +15,6 @@ import { Network } from "../Network";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 import type { ReturnResponse } from "../ReturnResponse";
-import { serviceSession } from "./ServiceSession";
 
 /** A copy of `current` marked as refused (401) by the device. */
 function markedRefused(current: IDeviceInfoModel): IDeviceInfoModel {
@@ -239,15 +238,17 @@ export const DeviceRemoteService = {
     );
   },
 
-  async getExternalDriveTotal(): Promise<BlockTotal[]> {
-    return (await this.readExternalDriveTotal()) ?? [];
+  async getExternalDriveTotal(checkSmart: boolean): Promise<BlockTotal[]> {
+    return (await this.readExternalDriveTotal(checkSmart)) ?? [];
   },
 
-  /** The block list, or undefined when the device did not answer with one. */
-  readExternalDriveTotal(): Promise<BlockTotal[] | undefined> {
-    const smart = serviceSession().currentDevice.support.isSupportDiskSmartModify;
+  /**
+   * The block list, or undefined when the device did not answer with one; `checkSmart` (the firmware
+   * reads SMART with the list) asks for each disk's health too.
+   */
+  readExternalDriveTotal(checkSmart: boolean): Promise<BlockTotal[] | undefined> {
     return recordOr<BlockTotal[] | undefined>(
-      () => NetworkGeneral.doRequest(ServerType.device, { method: "blockList", params: smart ? { check_smart: true } : undefined }),
+      () => NetworkGeneral.doRequest(ServerType.device, { method: "blockList", params: checkSmart ? { check_smart: true } : undefined }),
       (data) => BlockTotal.fromList(isMap(data) ? (data.list ?? []) : []),
       () => undefined,
     );
