@@ -116,7 +116,7 @@ export const SettingRemoteService = {
   },
 
   uploadDeviceLogs(o: { logId?: string } = {}): Promise<boolean> {
-    return flagWithToast(() => setting(POST, "uploadLog", o.logId === undefined ? undefined : { log_id: o.logId }));
+    return flagWithToast(serviceSession().notices, () => setting(POST, "uploadLog", o.logId === undefined ? undefined : { log_id: o.logId }));
   },
 
   /** Sends the app's log file with the phone's facts to the cloud's support host. */
@@ -140,7 +140,7 @@ export const SettingRemoteService = {
         firmware_version: session.currentDevice.system_version,
       };
       if (o.logId !== undefined) params.log_id = o.logId;
-      return await flagWithToast(() =>
+      return await flagWithToast(session.notices, () =>
         NetworkGeneral.doRequest(ServerType.manager, {
           type: POST,
           method: "api/device/uploadLogs",

@@ -1,21 +1,11 @@
-import { staticServices } from "../../../testing/staticServices";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { managerServiceSession } from "../../../app/serviceSession";
+import { beforeEach, describe, expect, it } from "vitest";
 import { RecordingUiBridge } from "../../../testing/RecordingUiBridge";
-import { Ui } from "../../bridge/UiBridge";
 import { ReturnResponse } from "../ReturnResponse";
-import { installServiceSession } from "./ServiceSession";
 import { callResult, codeWithToast, failureText, FALLBACK_CODE, flag, flagWithToast, mapOr, recordOr } from "./serviceCall";
 
 let ui: RecordingUiBridge;
 beforeEach(() => {
   ui = new RecordingUiBridge();
-  Ui.install(ui);
-  installServiceSession(managerServiceSession(staticServices()));
-});
-afterEach(() => {
-  installServiceSession(undefined);
-  Ui.install(new RecordingUiBridge());
 });
 
 const reply =
@@ -58,8 +48,8 @@ describe("its thin forms", () => {
       ),
     ).toEqual(want.record);
     expect(await mapOr(call)).toEqual(want.map);
-    expect(await flagWithToast(call)).toBe(want.flag);
-    expect(await codeWithToast(call)).toBe(want.code);
+    expect(await flagWithToast(ui, call)).toBe(want.flag);
+    expect(await codeWithToast(ui, call)).toBe(want.code);
     expect(ui.toasts).toEqual([...toasts, ...toasts]);
   });
 

@@ -8,6 +8,7 @@ import { isMap, type JsonMap } from "../../codec";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
 import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ReturnResponse } from "../ReturnResponse";
+import type { ReplyNotices } from "../RequestSession";
 import type { ServerType } from "../ServerType";
 import { RsaService } from "./RsaService";
 import { serviceSession } from "./ServiceSession";
@@ -77,19 +78,19 @@ export async function flag(call: () => Promise<ReturnResponse>): Promise<boolean
 }
 
 /** As `flag`, and a failure code shows the reply's message as a plain toast. */
-export async function flagWithToast(call: () => Promise<ReturnResponse>): Promise<boolean> {
+export async function flagWithToast(notices: Pick<ReplyNotices, "showToast">, call: () => Promise<ReturnResponse>): Promise<boolean> {
   const r = await callResult(call, accepted);
   const msg = shownRefusal(r);
-  if (msg) serviceSession().notices.showToast(msg);
+  if (msg) notices.showToast(msg);
   return r.ok;
 }
 
 /** The reply's code; a failure code shows the reply's message as a plain toast; -1 for a raised error. */
-export async function codeWithToast(call: () => Promise<ReturnResponse>): Promise<number> {
+export async function codeWithToast(notices: Pick<ReplyNotices, "showToast">, call: () => Promise<ReturnResponse>): Promise<number> {
   const r = await callResult(call, accepted);
   if (r.ok) return 200;
   const msg = shownRefusal(r);
-  if (msg) serviceSession().notices.showToast(msg);
+  if (msg) notices.showToast(msg);
   return r.code === FALLBACK_CODE ? -1 : r.code;
 }
 

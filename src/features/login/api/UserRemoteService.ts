@@ -53,7 +53,7 @@ async function passwordCall(server: ServerType, call: () => Promise<ReturnRespon
     serviceSession().notices.showToast(Localized.text("无法请求，请检查网络"));
     return false;
   }
-  return flagWithToast(call);
+  return flagWithToast(serviceSession().notices, call);
 }
 
 const auth = (method: string, params: JsonMap | undefined, o: DoRequestOptions = {}) =>
@@ -222,7 +222,7 @@ export const UserRemoteService = {
     } catch {
       return -1;
     }
-    return codeWithToast(async () => {
+    return codeWithToast(serviceSession().notices, async () => {
       const r = await auth("v2/addNewDevice", protectedParams(unionId, encData));
       if (r.code === 200) {
         try {
@@ -256,13 +256,13 @@ export const UserRemoteService = {
 
   /** Approves a television's QR-code login. */
   scanLogin(loginId: string): Promise<boolean> {
-    return flagWithToast(() =>
+    return flagWithToast(serviceSession().notices, () =>
       NetworkGeneral.doRequest(ServerType.accountUser, { type: POST, method: "scanLogin", params: { login_id: loginId }, showLoading: true }),
     );
   },
 
   sendCaptcha(type: string, o: { mobile?: string; code?: string; email?: string } = {}): Promise<boolean> {
-    return flagWithToast(() =>
+    return flagWithToast(serviceSession().notices, () =>
       NetworkGeneral.doRequest(ServerType.commonPublic, {
         type: POST,
         method: "sendCaptcha",
@@ -273,7 +273,7 @@ export const UserRemoteService = {
   },
 
   checkCaptcha(type: string, mobile: string, code: string, email: string, captcha: string): Promise<boolean> {
-    return flagWithToast(() =>
+    return flagWithToast(serviceSession().notices, () =>
       NetworkGeneral.doRequest(ServerType.commonPublic, {
         type: POST,
         method: "checkCaptcha",
@@ -296,7 +296,7 @@ export const UserRemoteService = {
   },
 
   sendCodeByMobile(mobile: string, code: string): Promise<boolean> {
-    return flagWithToast(() => forum("common/sendByPhone", { mobile, code }, { isLogin: false }));
+    return flagWithToast(serviceSession().notices, () => forum("common/sendByPhone", { mobile, code }, { isLogin: false }));
   },
 
   /** The cloud login by mobile number and verification code; stores the cloud account on success. */
@@ -331,7 +331,7 @@ export const UserRemoteService = {
   },
 
   bindPhone(captcha: string, mobile: string, code: string): Promise<boolean> {
-    return flagWithToast(() => forum("user/editMobile", { captcha, mobile, code }, { showLoading: true }));
+    return flagWithToast(serviceSession().notices, () => forum("user/editMobile", { captcha, mobile, code }, { showLoading: true }));
   },
 
   updatePassword(newpw: string, oldpw: string): Promise<boolean> {
@@ -343,11 +343,11 @@ export const UserRemoteService = {
 
   /** Closes the cloud account. */
   userLock(): Promise<boolean> {
-    return flagWithToast(() => forum("user/deregister", undefined, { showLoading: true }));
+    return flagWithToast(serviceSession().notices, () => forum("user/deregister", undefined, { showLoading: true }));
   },
 
   editUsername(username: string): Promise<boolean> {
-    return flagWithToast(() => forum("user/editUsername", { username }, { showLoading: true }));
+    return flagWithToast(serviceSession().notices, () => forum("user/editUsername", { username }, { showLoading: true }));
   },
 
   /** Uploads a new avatar image; answers its address, or "" on failure. */

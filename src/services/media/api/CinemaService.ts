@@ -10,7 +10,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
-import { callResult, currentSystemVersion, flagWithToast, orDefault, requestFlag, type CallResult } from "../../../core/network/services/serviceCall";
+import { callResult, flagWithToast, orDefault, requestFlag, type CallResult } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const get = (method: string, params?: Record<string, unknown>, o: DoRequestOptions = {}) =>
@@ -127,16 +127,16 @@ export class CinemaService {
   /** Throws, sending nothing, when the id is no integer. */
   rematchCinemaCategory(categoryId: string): Promise<boolean> {
     const id = integerId(categoryId);
-    return flagWithToast(() => post("rematch", { category_id: id }));
+    return flagWithToast(this.session.notices, () => post("rematch", { category_id: id }));
   }
 
   deleteCategoryList(categoryId: string): Promise<boolean> {
     const id = integerId(categoryId);
-    return flagWithToast(() => post("delCategory", { category_id: id }));
+    return flagWithToast(this.session.notices, () => post("delCategory", { category_id: id }));
   }
 
   addCinemaFavorite(detail: MovieDetailModel, favourite: boolean): Promise<boolean> {
-    return flagWithToast(() => post("setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }));
+    return flagWithToast(this.session.notices, () => post("setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }));
   }
 
   /** The watch history. */
@@ -275,7 +275,7 @@ export class CinemaService {
   async getCinemaMoviesBatchFileInfo(files: NewFile[], { tmdbId, categoryId }: { tmdbId?: string; categoryId?: number } = {}): Promise<NewFile[]> {
     return orDefault("getCinemaMoviesBatchFileInfo", [], async () => {
       const params =
-        currentSystemVersion() >= PATHS_WITH_SPACE
+        this.session.currentDevice.systemVersion >= PATHS_WITH_SPACE
           ? { tmdb_id: tmdbId, category_id: categoryId, paths: files.map((f) => ({ path: f.path, space_type: f.space_type })) }
           : { file_paths: files.map((f) => f.path) };
       const r = await post("batchFileInfo", params, { receiveTimeout: 8, sendTimeout: 8, connectTimeout: 8 });
@@ -285,10 +285,10 @@ export class CinemaService {
 
   addCategoryList(library: MediaLibraryModel): Promise<boolean> {
     const folders =
-      currentSystemVersion() < PATHS_WITH_SPACE
+      this.session.currentDevice.systemVersion < PATHS_WITH_SPACE
         ? { path: library.file.map((f) => f.path) }
         : { paths: library.file.map((f) => ({ space_type: f.space_type, path: f.path })) };
-    return flagWithToast(async () =>
+    return flagWithToast(this.session.notices, async () =>
       post("addCategory", {
         category_id: library.id === "null" || library.id === "" ? 0 : integerId(library.id),
         name: library.name,
@@ -358,7 +358,7 @@ export class CinemaService {
   }
 
   async categoryTmdbPingFun(apiKey: string, host: string): Promise<boolean> {
-    const done = await flagWithToast(() => post("tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }));
+    const done = await flagWithToast(this.session.notices, () => post("tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }));
     if (done) this.session.notices.showToast(Localized.text("检测通过"));
     return done;
   }
