@@ -1,6 +1,6 @@
 import type { DeviceLogin } from "../core/device/collaborators";
 import { getDevApi, getUUID } from "../core/device/connectionKeys";
-import { handOverWires, loginHandOver, UserRemoteService } from "../features/login";
+import { handOverWires, loginHandOver } from "../features/login";
 import { signInHandOver, type ServiceSession } from "../core/network/services/ServiceSession";
 import type { MadeServices } from "../ui/FeatureContribution";
 import { uiReplyNotices } from "./requestSession";
@@ -45,5 +45,5 @@ export function managerServiceSession(s: MadeServices): ServiceSession {
 /** The device manager's device-account logins: by cloud identity, and on the device's access point. */
 export const deviceLogins = (s: MadeServices): DeviceLogin => ({
   loginLocal: () => loginHandOver(handOverWires(s)).loginLocal(),
-  directLoginLocal: () => UserRemoteService.directLoginLocal(),
+  directLoginLocal: () => s.get("userRemote").directLoginLocal(),
 });

@@ -14,6 +14,7 @@ import { BlueServers } from "../features/provisioning/model/VxBlueServer";
 import { Platform } from "../platform/Platform";
 import { serviceSession } from "../core/network/services/ServiceSession";
 import { LocalUserService } from "../services/device-admin";
+import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
 import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
@@ -42,6 +43,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     serviceSession: () => serviceSession(),
     // API services over the installed session, made afresh at each read
     deviceUsers: () => new LocalUserService(serviceSession()),
+    userRemote: () => new UserRemoteService(serviceSession()),
     diskSettings: () => new DiskSettingService(serviceSession()),
     firmware: () => new FirmwareSettingService(serviceSession()),
     privateSpace: () => new PrivateSpaceService(serviceSession()),

@@ -7,7 +7,7 @@ import { BlueService } from "../../../src/features/provisioning/api/BlueService"
 import { BlueAuthorization } from "../../../src/features/provisioning/model/BlueAuthorization";
 import { BlueServer } from "../../../src/features/provisioning/model/BlueServer";
 import { BlueServers } from "../../../src/features/provisioning/model/VxBlueServer";
-import { UserRemoteService } from "../../../src/features/login/api/UserRemoteService";
+import { staticServices } from "../../../src/testing/staticServices";
 import { ScanDeviceController } from "../../../src/features/login/model/ScanDeviceController";
 import { DirectDevicePage } from "../../../src/features/login/ui/scan/DirectDevicePage";
 import { useLoginWires } from "../../../src/features/login/ui/useLoginWires";
@@ -80,7 +80,8 @@ function DirectOverBluetooth() {
       directLogin: async () => {
         if (!(await server.connectDeviceOnly())) return ["no link"];
         const credential = await server.getTheCredentialsBlur(server.selectedDevice);
-        return [credential, await UserRemoteService.directLoginLocal(), await UserRemoteService.directLoginLocal()];
+        const logins = staticServices().get("userRemote");
+        return [credential, await logins.directLoginLocal(), await logins.directLoginLocal()];
       },
       lines: () => lines,
       code: () => DeviceManager.instance.directAuthCode,

@@ -14,6 +14,8 @@ declare module "../../ui/services/AppServices" {
   interface AppServices {
     /** The cloud's verification code to a phone or an e-mail address (the device pages' remote access asks it too). */
     cloudCaptcha: (type: string, o: { mobile?: string; code?: string; email?: string }) => Promise<boolean>;
+    /** The device logins and the cloud account calls, made with the session. */
+    userRemote: UserRemoteService;
   }
 }
 
@@ -61,11 +63,13 @@ export const loginContribution: FeatureContribution = {
     checkNewDevice.answer(() => void s.get("container").tryFind(LoginAddDeviceController)?.firmware.checkNew()),
   ],
   records: (s) => installSignInHandOver(loginHandOver(handOverWires(s))),
-  provides: { feedbackUpload: null, feedbackSend: null, cloudCaptcha: null },
-  start: () => ({
-    cloudCaptcha: (type, o) => UserRemoteService.sendCaptcha(type, o),
-    feedbackUpload: (form) => UserRemoteService.uploadFeedBack(form),
-    feedbackSend: (report) => UserRemoteService.feedBackHelp(report),
+  provides: { feedbackUpload: null, feedbackSend: null, cloudCaptcha: null, userRemote: null },
+  // made before the device manager, whose access-point login calls it
+  prepare: (s) => ({ userRemote: new UserRemoteService(s.get("serviceSession")) }),
+  start: (s) => ({
+    cloudCaptcha: (type, o) => s.get("userRemote").sendCaptcha(type, o),
+    feedbackUpload: (form) => s.get("userRemote").uploadFeedBack(form),
+    feedbackSend: (report) => s.get("userRemote").feedBackHelp(report),
   }),
   routes: {
     "/login": { load: () => import("./ui/LoginMainPage").then((m) => () => createElement(m.LoginMainPage)) },

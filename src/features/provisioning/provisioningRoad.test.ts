@@ -107,8 +107,8 @@ describe("network set-up of a new device over Bluetooth", () => {
 
     await run(clock, server.connectDeviceOnly());
     expect((await run(clock, server.getTheCredentialsBlur(server.selectedDevice))).value).toBe("allow");
-    expect(await UserRemoteService.directLoginLocal()).toBe(true);
-    expect(await UserRemoteService.directLoginLocal()).toBe(false);
+    expect(await new UserRemoteService(h.serviceSession).directLoginLocal()).toBe(true);
+    expect(await new UserRemoteService(h.serviceSession).directLoginLocal()).toBe(false);
 
     const secrets = [WIFI_KEY, ...codes];
     expect(codes).toHaveLength(1);

@@ -103,6 +103,7 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
         ...deviceWires(made),
         secureStore: () => s.platform.secureStore,
         deviceUsers: () => s.deviceUsers,
+        userRemote: () => s.userRemote,
         blue: () => s.blue,
         permissions: () => s.permissions,
         tunnel: () => s.tunnel,

@@ -10,8 +10,10 @@ import { envConfig } from "../../../core/env/switchEnvConfig";
 import { UserRemoteService } from "./UserRemoteService";
 
 let h: AppPipelineHarness;
+let users: UserRemoteService;
 beforeEach(async () => {
   h = await startAppPipelineHarness({ serial: "SN1" });
+  users = new UserRemoteService(h.serviceSession);
 });
 afterEach(() => h.close());
 
@@ -22,7 +24,7 @@ const rawRows = async () => [await h.db.rawQuery("SELECT * FROM UserInfo"), awai
 
 async function localLogin(password = h.sim.settings.adminPassword): Promise<boolean> {
   const key = await RsaService.getRsaKey();
-  return UserRemoteService.localAccountLogin("192.168.1.20", true, h.sim.settings.adminUser, password, key.publicKey, false, "", key.unionId);
+  return users.localAccountLogin("192.168.1.20", true, h.sim.settings.adminUser, password, key.publicKey, false, "", key.unionId);
 }
 
 describe("local login", () => {
@@ -91,16 +93,7 @@ describe("local login", () => {
   });
 
   it("sends nothing with a key that does not parse", async () => {
-    const ok = await UserRemoteService.localAccountLogin(
-      "",
-      true,
-      "admin",
-      "pw",
-      "-----BEGIN RSA PUBLIC KEY-----\nAAAA\n-----END RSA PUBLIC KEY-----",
-      false,
-      "",
-      "u",
-    );
+    const ok = await users.localAccountLogin("", true, "admin", "pw", "-----BEGIN RSA PUBLIC KEY-----\nAAAA\n-----END RSA PUBLIC KEY-----", false, "", "u");
     expect(ok).toBe(false);
     expect(seen("/auth/v2/localLogin")).toEqual([]);
   });
@@ -116,42 +109,42 @@ describe("other device logins", () => {
   it("logs in directly with the code handed over Bluetooth", async () => {
     h.sim.state.grantedCodes.direct.add("code-1");
     h.device.directAuthCode = "wrong";
-    expect(await UserRemoteService.directLoginLocal()).toBe(false);
+    expect(await users.directLoginLocal()).toBe(false);
     h.device.directAuthCode = "code-1";
-    expect(await UserRemoteService.directLoginLocal()).toBe(true);
+    expect(await users.directLoginLocal()).toBe(true);
     expect(h.user.deviceUser?.role).toBe(1);
     // a code is good for one login
-    expect(await UserRemoteService.directLoginLocal()).toBe(false);
+    expect(await users.directLoginLocal()).toBe(false);
   });
 
   it("creates the first admin account, and refuses a key that does not parse", async () => {
     h.sim.state.needCreateAdmin = true;
     h.sim.state.users = [];
     const key = await RsaService.getRsaKey();
-    expect(await UserRemoteService.createAdministrator(key.unionId, "root", "pw-1", "SN1", "garbage")).toBe(-1);
+    expect(await users.createAdministrator(key.unionId, "root", "pw-1", "SN1", "garbage")).toBe(-1);
     expect(seen("/auth/v2/addNewDevice")).toEqual([]);
-    expect(await UserRemoteService.createAdministrator(key.unionId, "root", "pw-1", "SN1", key.publicKey)).toBe(200);
+    expect(await users.createAdministrator(key.unionId, "root", "pw-1", "SN1", key.publicKey)).toBe(200);
     expect(h.sim.state.users.map((u) => u.username)).toEqual(["root"]);
     // the password goes once, as the password: the cloud token field holds no token without a cloud sign-in
     const sent = openEnvelope(h.sim.state.rsa, h.sim.state.requests.findLast((r) => r.path === "/auth/v2/addNewDevice")?.body);
     expect(sent).toMatchObject({ cloud_uid: "", cloud_token: "", username: "root", password: "pw-1", devsn: "SN1" });
     expect(h.user.deviceUser?.username).toBe("root");
-    expect(await UserRemoteService.needCreateAdmin()).toBe(false);
+    expect(await users.needCreateAdmin()).toBe(false);
   });
 
   it("resets the admin password with the recovery code", async () => {
     const key = await RsaService.getRsaKey();
     h.sim.state.grantedCodes.reset.add("reset-1");
-    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, "bad", key.publicKey)).toBe("refused");
-    expect(await UserRemoteService.resetAdminPwd("new-pw", key.unionId, "reset-1", key.publicKey)).toBe("ok");
+    expect(await users.resetAdminPwd("new-pw", key.unionId, "bad", key.publicKey)).toBe("refused");
+    expect(await users.resetAdminPwd("new-pw", key.unionId, "reset-1", key.publicKey)).toBe("ok");
     const again = await RsaService.getRsaKey();
-    expect(await UserRemoteService.resetAdminPwd("new-pw-2", again.unionId, "reset-1", again.publicKey)).toBe("refused");
+    expect(await users.resetAdminPwd("new-pw-2", again.unionId, "reset-1", again.publicKey)).toBe("refused");
     expect(await localLogin("new-pw")).toBe(true);
     // a device that does not answer has refused nothing
     h.sim.state.grantedCodes.reset.add("reset-2");
     for (const fault of [{ httpStatus: 502 }, { drop: true }]) {
       h.sim.faults.set("/auth/v2/resetAdminPwd", { ...fault, times: 1 });
-      expect(await UserRemoteService.resetAdminPwd("new-pw-3", again.unionId, "reset-2", again.publicKey)).toBe("failed");
+      expect(await users.resetAdminPwd("new-pw-3", again.unionId, "reset-2", again.publicKey)).toBe("failed");
     }
     expect(await localLogin("new-pw")).toBe(true);
   });
@@ -159,27 +152,27 @@ describe("other device logins", () => {
 
 describe("cloud calls", () => {
   it("reads the country codes, and answers an empty list without a toast when the cloud is gone", async () => {
-    const codes = await UserRemoteService.getCountryCode();
+    const codes = await users.getCountryCode();
     expect(codes.map((c) => c.countryCode)).toEqual(["86", "81", "82", "1"]);
     await h.sim.close();
-    expect(await UserRemoteService.getCountryCode()).toEqual([]);
+    expect(await users.getCountryCode()).toEqual([]);
     expect(h.ui.toasts).toEqual([]);
   });
 
   it("shows the reply's message for a failed flag call", async () => {
-    expect(await UserRemoteService.sendCaptcha("mobile", { mobile: "13800000000", code: "86", email: "13800000000" })).toBe(true);
-    expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", "000000")).toBe(false);
+    expect(await users.sendCaptcha("mobile", { mobile: "13800000000", code: "86", email: "13800000000" })).toBe(true);
+    expect(await users.checkCaptcha("mobile", "13800000000", "86", "", "000000")).toBe(false);
     expect(h.ui.toasts.at(-1)).toBe("验证码错误");
     const sent = h.sim.state.cloud.codes.sent.at(-1)!.captcha;
-    expect(await UserRemoteService.checkCaptcha("mobile", "13800000000", "86", "", sent)).toBe(true);
+    expect(await users.checkCaptcha("mobile", "13800000000", "86", "", sent)).toBe(true);
     expect(JSON.stringify(h.logs)).not.toContain(sent);
   });
 
   it("resets a cloud password with the code sent, once, and keeps the code and password out of the logs", async () => {
     const account = h.sim.state.cloud.accounts[0];
-    expect(await UserRemoteService.sendCaptcha("mobile", { mobile: account.mobile, code: account.code, email: account.mobile })).toBe(true);
+    expect(await users.sendCaptcha("mobile", { mobile: account.mobile, code: account.code, email: account.mobile })).toBe(true);
     const captcha = h.sim.state.cloud.codes.sent.at(-1)!.captcha;
-    const reset = (pw: string, code: string) => UserRemoteService.passwordReset("mobile", account.mobile, account.code, account.mobile, pw, pw, code);
+    const reset = (pw: string, code: string) => users.passwordReset("mobile", account.mobile, account.code, account.mobile, pw, pw, code);
     expect(await reset("newpass1", "000000")).toBe(false);
     expect(account.password).toBe("");
     expect(await reset("newpass1", captcha)).toBe(true);
@@ -187,9 +180,9 @@ describe("cloud calls", () => {
     expect(await reset("newpass2", captcha)).toBe(false);
     expect(account.password).toBe("newpass1");
 
-    expect(await UserRemoteService.sendCodeByMobile(account.mobile, account.code)).toBe(true);
+    expect(await users.sendCodeByMobile(account.mobile, account.code)).toBe(true);
     const sms = h.sim.state.cloud.sms.at(-1)!.captcha;
-    expect(await UserRemoteService.resetPasswordByMobile(account.code, account.mobile, sms, "newpass3", "newpass3")).toBe(true);
+    expect(await users.resetPasswordByMobile(account.code, account.mobile, sms, "newpass3", "newpass3")).toBe(true);
     expect(account.password).toBe("newpass3");
     for (const secret of [captcha, sms, "newpass1", "newpass3"]) expect(JSON.stringify(h.logs)).not.toContain(secret);
   });
@@ -205,14 +198,14 @@ describe("the cloud account's password", () => {
 
   it("sets a first password without the old one, then changes it only with the old one, never logging either", async () => {
     signIn("username,password");
-    expect(await UserRemoteService.updatePassword("first-pass1", "first-pass1")).toBe(true);
+    expect(await users.updatePassword("first-pass1", "first-pass1")).toBe(true);
     expect(seen("/account/api/user/editPassword")[0].body).toEqual({ newpw: "first-pass1", oldpw: "first-pass1", ignoreoldpw: true });
     expect([account().password, account().can_modify]).toEqual(["first-pass1", "username"]);
 
     signIn("username");
-    expect(await UserRemoteService.updatePassword("second-pass2", "wrong-pass3")).toBe(false);
+    expect(await users.updatePassword("second-pass2", "wrong-pass3")).toBe(false);
     expect(account().password).toBe("first-pass1");
-    expect(await UserRemoteService.updatePassword("second-pass2", "first-pass1")).toBe(true);
+    expect(await users.updatePassword("second-pass2", "first-pass1")).toBe(true);
     expect(account().password).toBe("second-pass2");
     for (const secret of ["first-pass1", "second-pass2", "wrong-pass3"]) expect(JSON.stringify(h.logs)).not.toContain(secret);
   });
@@ -220,7 +213,7 @@ describe("the cloud account's password", () => {
   it("sends no password to a cloud host that is not https", async () => {
     signIn("username");
     envConfig().accountHosturl = "http://account.example.com/account/api";
-    expect(await UserRemoteService.updatePassword("second-pass2", "first-pass1")).toBe(false);
+    expect(await users.updatePassword("second-pass2", "first-pass1")).toBe(false);
     expect(seen("/account/api/user/editPassword")).toEqual([]);
   });
 });

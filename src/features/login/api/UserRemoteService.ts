@@ -6,14 +6,24 @@ import { IDevice } from "../../../core/models/IDevice";
 import { CountryCodeModel } from "../../../core/models/SmallRecords";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { CONTENTTYPE, ERequestType } from "../../../core/network/ERequestType";
-import { blockSize, chunkEncode, encrypterFor, getEncData, parsePublicKeyFromPem, protectedParams } from "../../../core/network/LocalUserEncDataEx";
+import {
+  blockSize,
+  chunkEncode,
+  encrypterFor,
+  getEncData,
+  parsePublicKeyFromPem,
+  protectedParams,
+  type BlockEncrypter,
+  type RsaPublicKey,
+} from "../../../core/network/LocalUserEncDataEx";
 import { Network } from "../../../core/network/Network";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType, ServerTypeEx } from "../../../core/network/ServerType";
 import { callResult, codeWithToast, flag, flagWithToast } from "../../../core/network/services/serviceCall";
 import { RsaService } from "../../../core/network/services/RsaService";
-import { serviceSession, type LoginMemory, type LoginReply } from "../../../core/network/services/ServiceSession";
+import type { LoginMemory, LoginReply, ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { ReplyNotices } from "../../../core/network/RequestSession";
 import { StorageWriteError } from "../../../core/storage/LocalStorage";
 import { isNoSpace } from "../../../platform/fs";
 
@@ -47,13 +57,13 @@ export function passwordHostAllowed(server: ServerType): boolean {
 }
 
 /** A password call, refused before anything is sent when its host is not one a password may go to. */
-async function passwordCall(server: ServerType, call: () => Promise<ReturnResponse>): Promise<boolean> {
+async function passwordCall(notices: ReplyNotices, server: ServerType, call: () => Promise<ReturnResponse>): Promise<boolean> {
   if (!passwordHostAllowed(server)) {
     Log.e("password call refused: the cloud host is not https");
-    serviceSession().notices.showToast(Localized.text("无法请求，请检查网络"));
+    notices.showToast(Localized.text("无法请求，请检查网络"));
     return false;
   }
-  return flagWithToast(serviceSession().notices, call);
+  return flagWithToast(notices, call);
 }
 
 const auth = (method: string, params: JsonMap | undefined, o: DoRequestOptions = {}) =>
@@ -72,8 +82,8 @@ function loginParts(data: unknown): LoginReply {
 }
 
 /** Hands a successful device login reply over to the login side, which stores its user and device. */
-async function completeLogin(data: unknown): Promise<void> {
-  await serviceSession().handOver.completeLogin(loginParts(data));
+async function completeLogin(session: ServiceSession, data: unknown): Promise<void> {
+  await session.handOver.completeLogin(loginParts(data));
 }
 
 function timeZoneName(): string {
@@ -85,14 +95,21 @@ function timeZoneName(): string {
 }
 
 /** Logins to the device and the cloud account calls. */
-export const UserRemoteService = {
-  parsePublicKeyFromPem,
-  chunkEncode,
+export class UserRemoteService {
+  constructor(private readonly session: ServiceSession) {}
+
+  parsePublicKeyFromPem(pem: string): RsaPublicKey | undefined {
+    return parsePublicKeyFromPem(pem);
+  }
+
+  chunkEncode(text: string, chunkSize: number, encrypter: BlockEncrypter): string {
+    return chunkEncode(text, chunkSize, encrypter);
+  }
 
   /** Whether the device still lacks its first (admin) account. */
   async needCreateAdmin(): Promise<boolean> {
-    return (await UserRemoteService.needCreateAdminAnswer()) === true;
-  },
+    return (await this.needCreateAdminAnswer()) === true;
+  }
 
   /** The device's answer to whether it lacks its admin; undefined when it gave none that reads. */
   async needCreateAdminAnswer(): Promise<boolean | undefined> {
@@ -102,13 +119,13 @@ export const UserRemoteService = {
     } catch {
       return undefined;
     }
-  },
+  }
 
   async publicAccountThenLocalLoginNew(devsn: string, publicKeyPem: string, unionId: string): Promise<boolean> {
     try {
       const key = parsePublicKeyFromPem(publicKeyPem);
       if (!key) return false;
-      const session = serviceSession();
+      const session = this.session;
       const identity = {
         cloud_uid: session.cloudUser?.uid ?? null,
         cloud_account: session.cloudUser?.username ?? null,
@@ -121,30 +138,30 @@ export const UserRemoteService = {
       const encData = chunkEncode(JSON.stringify(identity), blockSize(key), encrypterFor(key));
       const r = await auth("v2/remoteLogin", protectedParams(unionId, encData));
       if (r.code !== 200) {
-        if (r.msg) serviceSession().notices.showToast(r.msg);
+        if (r.msg) this.session.notices.showToast(r.msg);
         return false;
       }
-      await completeLogin(r.data);
+      await completeLogin(this.session, r.data);
       return true;
     } catch (e) {
       Log.d(`publicAccountThenLocalLoginNew error:${errorText(e)}`);
       return false;
     }
-  },
+  }
 
   /** On the device's own access point: logs in with the code the device handed over Bluetooth. */
   async directLoginLocal(): Promise<boolean> {
     try {
-      const session = serviceSession();
+      const session = this.session;
       const r = await auth("v2/authDeviceLogin", { auth_id: await session.installId(), auth_code: session.directAuthCode });
       if (r.code !== 200) return false;
-      await completeLogin(r.data);
+      await completeLogin(this.session, r.data);
       return true;
     } catch (e) {
       Log.d(`directLoginLocal error:${errorText(e)}`);
       return false;
     }
-  },
+  }
 
   /** The dialling codes of the phone-number fields; empty when the cloud gives none. */
   async getCountryCode(): Promise<CountryCodeModel[]> {
@@ -154,7 +171,7 @@ export const UserRemoteService = {
     } catch {
       return [];
     }
-  },
+  }
 
   /**
    * Logs a device account in by name and password (protected with the device key); on success the
@@ -171,8 +188,8 @@ export const UserRemoteService = {
     unionId: string,
     o: { history?: LoginMemory } = {},
   ): Promise<boolean> {
-    const session = serviceSession();
-    const tell = (text: string) => serviceSession().notices.showToast(text);
+    const session = this.session;
+    const tell = (text: string) => this.session.notices.showToast(text);
     let reply: LoginReply;
     try {
       const encData = getEncData({ username: userName, password, auth_id: await session.installId() }, publicKeyPem);
@@ -198,7 +215,7 @@ export const UserRemoteService = {
       if (e instanceof StorageWriteError || isNoSpace(e)) tell(Localized.text(STORAGE_FULL));
       return false;
     }
-  },
+  }
 
   /** Creates the device's first (admin) account; answers the reply code, -1 without a usable key. */
   async createAdministrator(unionId: string, userName: string, password: string, devsn: string, publicKeyPem: string): Promise<number> {
@@ -206,7 +223,7 @@ export const UserRemoteService = {
     try {
       const key = parsePublicKeyFromPem(publicKeyPem);
       if (!key) return -1;
-      const session = serviceSession();
+      const session = this.session;
       // the cloud sign-in's own token, never the password: the device is asked nothing of the cloud without one
       const inner = {
         cloud_uid: session.token ? (session.cloudUser?.uid ?? "") : "",
@@ -222,18 +239,18 @@ export const UserRemoteService = {
     } catch {
       return -1;
     }
-    return codeWithToast(serviceSession().notices, async () => {
+    return codeWithToast(this.session.notices, async () => {
       const r = await auth("v2/addNewDevice", protectedParams(unionId, encData));
       if (r.code === 200) {
         try {
-          await completeLogin(r.data);
+          await completeLogin(this.session, r.data);
         } catch (e) {
           LoggerManager.instance.error(`addNewDevice error:${errorText(e)}`);
         }
       }
       return r;
     });
-  },
+  }
 
   /**
    * Sets a new admin password with the recovery code: "ok", "refused" when the device answered with
@@ -252,17 +269,17 @@ export const UserRemoteService = {
     if (r.ok) return "ok";
     const serverFault = r.code >= 500 && r.code < 600;
     return r.code > 0 && r.code !== CLIENT_REFUSAL && !serverFault ? "refused" : "failed";
-  },
+  }
 
   /** Approves a television's QR-code login. */
   scanLogin(loginId: string): Promise<boolean> {
-    return flagWithToast(serviceSession().notices, () =>
+    return flagWithToast(this.session.notices, () =>
       NetworkGeneral.doRequest(ServerType.accountUser, { type: POST, method: "scanLogin", params: { login_id: loginId }, showLoading: true }),
     );
-  },
+  }
 
   sendCaptcha(type: string, o: { mobile?: string; code?: string; email?: string } = {}): Promise<boolean> {
-    return flagWithToast(serviceSession().notices, () =>
+    return flagWithToast(this.session.notices, () =>
       NetworkGeneral.doRequest(ServerType.commonPublic, {
         type: POST,
         method: "sendCaptcha",
@@ -270,10 +287,10 @@ export const UserRemoteService = {
         ...BEFORE_LOGIN,
       }),
     );
-  },
+  }
 
   checkCaptcha(type: string, mobile: string, code: string, email: string, captcha: string): Promise<boolean> {
-    return flagWithToast(serviceSession().notices, () =>
+    return flagWithToast(this.session.notices, () =>
       NetworkGeneral.doRequest(ServerType.commonPublic, {
         type: POST,
         method: "checkCaptcha",
@@ -281,10 +298,10 @@ export const UserRemoteService = {
         ...BEFORE_LOGIN,
       }),
     );
-  },
+  }
 
   passwordReset(type: string, mobile: string, code: string, email: string, password: string, repassword: string, captcha: string): Promise<boolean> {
-    return passwordCall(ServerType.multiAccountLogin, () =>
+    return passwordCall(this.session.notices, ServerType.multiAccountLogin, () =>
       NetworkGeneral.doRequest(ServerType.multiAccountLogin, {
         type: POST,
         method: "passwordReset",
@@ -293,62 +310,62 @@ export const UserRemoteService = {
         ...BEFORE_LOGIN,
       }),
     );
-  },
+  }
 
   sendCodeByMobile(mobile: string, code: string): Promise<boolean> {
-    return flagWithToast(serviceSession().notices, () => forum("common/sendByPhone", { mobile, code }, { isLogin: false }));
-  },
+    return flagWithToast(this.session.notices, () => forum("common/sendByPhone", { mobile, code }, { isLogin: false }));
+  }
 
   /** The cloud login by mobile number and verification code; stores the cloud account on success. */
   async loginByMobile(code: string, captcha: string, mobile: string): Promise<boolean> {
     const platform = Localized.futuresLanShortName() === "zh" ? 300 : 400;
-    serviceSession().notices.showLoading(`${Localized.text("正在登录，请稍后")}...`, { closeTimeSeconds: 10 });
+    this.session.notices.showLoading(`${Localized.text("正在登录，请稍后")}...`, { closeTimeSeconds: 10 });
     try {
       const r = await forum("user/loginByMobile", { code, captcha, mobile, platform }, { isLogin: false, showLog: false, showParameter: false });
-      serviceSession().notices.dismissLoading();
+      this.session.notices.dismissLoading();
       if (r.code !== 200) {
-        serviceSession().notices.showError(r.msg);
+        this.session.notices.showError(r.msg);
         return false;
       }
       // Awaited, so that "true" means the account is stored.
-      await serviceSession().handOver._loginSuccess(r.data);
+      await this.session.handOver._loginSuccess(r.data);
       return true;
     } catch (e) {
-      serviceSession().notices.dismissLoading();
+      this.session.notices.dismissLoading();
       Log.d(`loginByMobile error:${errorText(e)}`);
       return false;
     }
-  },
+  }
 
   resetPasswordByMobile(code: string, mobile: string, captcha: string, password: string, repassword: string): Promise<boolean> {
-    return passwordCall(ServerType.forumPublic, () =>
+    return passwordCall(this.session.notices, ServerType.forumPublic, () =>
       forum("user/resetPasswordByMobile", { code, mobile, captcha, password, repassword }, { showLoading: true, isLogin: false, ...SECRET }),
     );
-  },
+  }
 
   sendSms(): Promise<boolean> {
     return flag(() => forum("common/sendSms"));
-  },
+  }
 
   bindPhone(captcha: string, mobile: string, code: string): Promise<boolean> {
-    return flagWithToast(serviceSession().notices, () => forum("user/editMobile", { captcha, mobile, code }, { showLoading: true }));
-  },
+    return flagWithToast(this.session.notices, () => forum("user/editMobile", { captcha, mobile, code }, { showLoading: true }));
+  }
 
   updatePassword(newpw: string, oldpw: string): Promise<boolean> {
-    const modifiable = serviceSession().cloudUser?.can_modify ?? "";
-    return passwordCall(ServerType.forumPublic, () =>
+    const modifiable = this.session.cloudUser?.can_modify ?? "";
+    return passwordCall(this.session.notices, ServerType.forumPublic, () =>
       forum("user/editPassword", { newpw, oldpw, ignoreoldpw: modifiable.includes("password") }, { showLoading: true, ...SECRET }),
     );
-  },
+  }
 
   /** Closes the cloud account. */
   userLock(): Promise<boolean> {
-    return flagWithToast(serviceSession().notices, () => forum("user/deregister", undefined, { showLoading: true }));
-  },
+    return flagWithToast(this.session.notices, () => forum("user/deregister", undefined, { showLoading: true }));
+  }
 
   editUsername(username: string): Promise<boolean> {
-    return flagWithToast(serviceSession().notices, () => forum("user/editUsername", { username }, { showLoading: true }));
-  },
+    return flagWithToast(this.session.notices, () => forum("user/editUsername", { username }, { showLoading: true }));
+  }
 
   /** Uploads a new avatar image; answers its address, or "" on failure. */
   async editUserAvatar(fileName: string, image: Blob): Promise<string> {
@@ -360,12 +377,12 @@ export const UserRemoteService = {
         { isFormData: true, contentType: CONTENTTYPE.URLENCODED, showLoading: true, sendTimeout: 5 },
       );
       if (r.code === 200 && isMap(r.data) && typeof r.data.avatar === "string") return r.data.avatar;
-      if (r.code !== 200 && r.msg) serviceSession().notices.showToast(r.msg);
+      if (r.code !== 200 && r.msg) this.session.notices.showToast(r.msg);
     } catch (e) {
       Log.d(`editUserAvatar error:${errorText(e)}`);
     }
     return "";
-  },
+  }
 
   /** Removes a linked social login ("wechat" or "qq"). */
   async unBindThird(type: string): Promise<boolean> {
@@ -373,15 +390,15 @@ export const UserRemoteService = {
       const r: ReturnResponse = await forum("user/unbind", { type }, { showLoading: true });
       if (r.code === 200) {
         Ui.bridge.navigator.back();
-        serviceSession().notices.showToast(Localized.text("解绑成功"));
+        this.session.notices.showToast(Localized.text("解绑成功"));
         return true;
       }
-      if (r.msg) serviceSession().notices.showToast(r.msg);
+      if (r.msg) this.session.notices.showToast(r.msg);
     } catch {
       // the pipeline has logged it
     }
     return false;
-  },
+  }
 
   /** Uploads a feedback image; answers the reply body, or {} on failure. */
   async uploadFeedBack(form: FormData): Promise<JsonMap> {
@@ -390,27 +407,27 @@ export const UserRemoteService = {
       // the upload service answers its own envelope inside the reply
       const body = isMap(r.data) ? r.data : {};
       if (r.code === 200 && body.code === 200) return isMap(body.data) ? body.data : {};
-      serviceSession().notices.showToast(typeof body.msg === "string" ? body.msg : r.msg);
+      this.session.notices.showToast(typeof body.msg === "string" ? body.msg : r.msg);
     } catch (e) {
       Log.d(`uploadFeedBack error:${errorText(e)}`);
     }
     return {};
-  },
+  }
 
   async feedBackHelp(feedback: JsonMap): Promise<boolean> {
     try {
       const r = await Network.instance.request(feedback, POST, `${envConfig().appversionHosturl}/api/app/feekback`, { showErrorToast: true });
       if (r.code !== 200) {
-        serviceSession().notices.showToast(r.msg);
+        this.session.notices.showToast(r.msg);
         return false;
       }
       if (isMap(r.data) && r.data.code !== 200) {
-        serviceSession().notices.showToast(typeof r.data.msg === "string" ? r.data.msg : r.msg);
+        this.session.notices.showToast(typeof r.data.msg === "string" ? r.data.msg : r.msg);
         return false;
       }
       return true;
     } catch {
       return false;
     }
-  },
-};
+  }
+}

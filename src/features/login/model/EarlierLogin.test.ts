@@ -20,7 +20,7 @@ function deps(): EarlierLoginDeps {
     dismissLoading: () => undefined,
     lastMobile: () => "13800000000",
     askAgreement: (agree) => agreements.push(agree),
-    cloud: UserRemoteService,
+    cloud: new UserRemoteService(h.serviceSession),
     devices: {
       list: async () => deviceList,
       useDevice: async (d) => void said.push(`device:${d.devsn}`),
@@ -108,7 +108,7 @@ describe("the earlier password reset by phone", () => {
   });
 
   it("changes the cloud password with the code sent, then leaves the direct link for the login page", async () => {
-    await UserRemoteService.sendCodeByMobile("13800000000", "86");
+    await new UserRemoteService(h.serviceSession).sendCodeByMobile("13800000000", "86");
     const c = new ForgetPasswordController(deps());
     fill(c, { pw: "abc123", again: "abc123", code: "000000" });
     await c.editPassword("86");

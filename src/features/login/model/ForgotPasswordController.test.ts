@@ -26,10 +26,10 @@ function deps(): ForgotPasswordDeps {
     showLoading: () => said.push("loading"),
     dismissLoading: () => said.push("dismiss"),
     isChinese: () => true,
-    cloud: UserRemoteService,
+    cloud: new UserRemoteService(h.serviceSession),
     device: {
       rsaKey: () => key(),
-      resetAdminPwd: (...a) => UserRemoteService.resetAdminPwd(...a),
+      resetAdminPwd: (...a) => new UserRemoteService(h.serviceSession).resetAdminPwd(...a),
       setLoginRecord: (r) => said.push(`record:${r.deviceSn}`),
       openRecoverySheet: async (d) => void said.push(`sheet:${d.deviceSn}`),
       closeSheetState: () => said.push("sheet closed"),

@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { testDeviceWires, testWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
@@ -26,13 +27,10 @@ describe("local account login by address", () => {
   let login: LocalAccountLogin;
   beforeEach(async () => {
     h = await startAppPipelineHarness({ serial: "SN1" });
-    login = new LocalAccountLogin(
-      new LoginHistory(h.platform.secureStore),
-      new LoginDeviceState(),
-      h.platform.clock,
-      new RecordingLoginQuestions(),
-      testDeviceWires,
-    );
+    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, new RecordingLoginQuestions(), {
+      ...testDeviceWires,
+      userRemote: () => staticServices().get("userRemote"),
+    });
   });
   afterEach(() => h.close());
 
@@ -193,7 +191,10 @@ describe("local account login by Veltran ID and the roads around a silent addres
     // Nothing is current before a login from the login page.
     h.dm.infoModel.device.devsn = "";
     questions = new RecordingLoginQuestions();
-    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, questions, testDeviceWires);
+    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, questions, {
+      ...testDeviceWires,
+      userRemote: () => staticServices().get("userRemote"),
+    });
   });
 
   afterEach(async () => {

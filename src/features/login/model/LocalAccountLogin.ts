@@ -11,7 +11,7 @@ import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { RsaService } from "../../../core/network/services/RsaService";
-import { UserRemoteService } from "../api/UserRemoteService";
+import type { UserRemoteService } from "../api/UserRemoteService";
 import { AccountSwitchTransaction } from "../../../core/device/AccountSwitchTransaction";
 import type { LoginHistory } from "../../../core/user/LoginHistory";
 import { CommonUtil, DrawerHelper } from "../../../core/device/CommonUtil";
@@ -112,7 +112,7 @@ export class LocalAccountLogin extends PageController {
     readonly loginDevice: LoginDeviceState,
     private readonly clock: Clock,
     readonly questions: LoginQuestions,
-    private readonly wires: DeviceWires,
+    private readonly wires: DeviceWires & { userRemote: () => Pick<UserRemoteService, "localAccountLogin"> },
   ) {
     super();
     makeObservable(this, { address: observable });
@@ -409,19 +409,11 @@ export class LocalAccountLogin extends PageController {
         await this.handleLoginFail(who.isSwitchAccount, oldIp, "rsaKey");
         return;
       }
-      const ok = await UserRemoteService.localAccountLogin(
-        ip,
-        isIpLogin,
-        userName,
-        password,
-        this.rsaKeyModel.publicKey,
-        who.rememberPassword,
-        veltranId,
-        this.rsaKeyModel.unionId,
-        {
+      const ok = await this.wires
+        .userRemote()
+        .localAccountLogin(ip, isIpLogin, userName, password, this.rsaKeyModel.publicKey, who.rememberPassword, veltranId, this.rsaKeyModel.unionId, {
           history: this.history,
-        },
-      );
+        });
       if (!ok) {
         await this.handleLoginFail(who.isSwitchAccount, oldIp, "localLogin");
         return;

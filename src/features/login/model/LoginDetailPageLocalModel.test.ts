@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { testDeviceWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalAccountLogin, LoginDeviceState } from "./LocalAccountLogin";
@@ -20,7 +21,10 @@ describe("login form history fill", () => {
     await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
     history = new LoginHistory(secure);
     model = new LoginDetailPageLocalModel(
-      new LocalAccountLogin(history, new LoginDeviceState(), new FakeClock(), new RecordingLoginQuestions(), testDeviceWires),
+      new LocalAccountLogin(history, new LoginDeviceState(), new FakeClock(), new RecordingLoginQuestions(), {
+        ...testDeviceWires,
+        userRemote: () => staticServices().get("userRemote"),
+      }),
     );
   });
   afterEach(() => LocalStorage.setInstance(undefined));

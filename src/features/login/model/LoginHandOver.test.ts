@@ -21,7 +21,7 @@ const rows = async () => ({ users: await h.db.objects(UserInfo) });
 describe("login by cloud identity", () => {
   async function cloudLogin(): Promise<void> {
     const { mobile, code } = h.sim.state.cloud.accounts[0];
-    expect(await UserRemoteService.loginByMobile(code, h.sim.state.cloud.captcha, mobile)).toBe(true);
+    expect(await new UserRemoteService(h.serviceSession).loginByMobile(code, h.sim.state.cloud.captcha, mobile)).toBe(true);
   }
 
   it("logs the cloud account in to the device, in several blocks for a long identity", async () => {

@@ -15,7 +15,7 @@ import { DeviceRemoteService } from "../../../core/network/services/DeviceRemote
 import { RsaService } from "../../../core/network/services/RsaService";
 import type { LoginReply, SignInHandOver } from "../../../core/network/services/ServiceSession";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
-import { UserRemoteService } from "../api/UserRemoteService";
+import type { UserRemoteService } from "../api/UserRemoteService";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 import { DeviceAccountModel, MdnsDeviceModelExt } from "./MdnsDeviceModel";
 
@@ -26,6 +26,8 @@ export interface HandOverWires extends DeviceWires {
   secureStore: () => SecureStore;
   /** The device's account calls. */
   deviceUsers: () => Pick<LocalUserService, "accountUserInfoResult">;
+  /** The device logins. */
+  userRemote: () => Pick<UserRemoteService, "needCreateAdmin" | "publicAccountThenLocalLoginNew">;
 }
 
 /** Stores the device user and makes `device` the current, only online device. */
@@ -110,7 +112,7 @@ export const loginHandOver = (w: HandOverWires) => ({
     const dm = w.devices();
     await setDevApiForCheck(getDevApi());
     if (!(await DeviceRemoteService.getDevicePingCheck(dm.devsn))) return false;
-    const needAdmin = await UserRemoteService.needCreateAdmin();
+    const needAdmin = await w.userRemote().needCreateAdmin();
     if (!w.user().isLogin || needAdmin) return false;
     const now = Network.instance.clock.now();
     if (dm.loginLocalStartedAt !== undefined && Math.floor((now - dm.loginLocalStartedAt) / 1000) < LOGIN_ATTEMPT_GAP_S) {
@@ -120,6 +122,6 @@ export const loginHandOver = (w: HandOverWires) => ({
     dm.loginLocalStartedAt = now;
     const key = await RsaService.getRsaKey();
     if (key.isEmpty) return false;
-    return UserRemoteService.publicAccountThenLocalLoginNew(dm.devsn, key.publicKey, key.unionId);
+    return w.userRemote().publicAccountThenLocalLoginNew(dm.devsn, key.publicKey, key.unionId);
   },
 });

@@ -4,6 +4,7 @@ import type { Container } from "../../../core/di/Container";
 import type { LanSearchService } from "../../connection";
 import type { GetPermission } from "../../../core/permission/GetPermission";
 import type { AppPlatform } from "../../../platform/Platform";
+import type { UserRemoteService } from "../api/UserRemoteService";
 
 /** What the sign-in controllers take, each read when called: the first pages run before start-up has made them all. */
 export interface LoginWires extends DeviceWires {
@@ -12,4 +13,6 @@ export interface LoginWires extends DeviceWires {
   lan: () => LanSearchService;
   blue: () => VxBlueServer;
   permissions: () => GetPermission;
+  /** The device logins and the cloud account calls. */
+  userRemote: () => UserRemoteService;
 }

@@ -12,7 +12,6 @@ import { w2 } from "../../../ui/theme/adapt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import { UserRemoteService } from "../api/UserRemoteService";
 import { CountryCodeController } from "../model/CountryCodeController";
 import { CustomTextField } from "./CustomTextField";
 import { ScanningPlaceholder } from "./DeviceItem";
@@ -42,7 +41,7 @@ export const CountryCodePage = observer(function CountryCodePage() {
   const c = useController(CountryCodeController, {
     create: () =>
       new CountryCodeController({
-        countryCodes: () => UserRemoteService.getCountryCode(),
+        countryCodes: () => s.userRemote.getCountryCode(),
         isChinese: () => Localized.getCurrentLanguage() === LocaleType.zh,
       }),
   });

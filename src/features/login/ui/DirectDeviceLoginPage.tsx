@@ -10,7 +10,6 @@ import { useRoute } from "../../../ui/nav/RouteContext";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { w2 } from "../../../ui/theme/adapt";
-import { UserRemoteService } from "../api/UserRemoteService";
 import { DirectDeviceLoginController, type DirectDevice } from "../model/DirectDeviceLoginController";
 
 const field = { width: "100%", height: 48, borderRadius: 12, border: "1px solid #D9D9D9", padding: "0 12px", fontSize: 16, boxSizing: "border-box" } as const;
@@ -31,8 +30,8 @@ export const DirectDeviceLoginPage = observer(function DirectDeviceLoginPage() {
           setBase: async (a) => void (await setDevApi(a)),
           answersAs: (sn) => DeviceRemoteService.getDevicePing({ currentSn: sn }),
           rsaKey: () => RsaService.getRsaKey(),
-          needCreateAdmin: () => UserRemoteService.needCreateAdmin(),
-          login: (o) => UserRemoteService.localAccountLogin(o.address, true, o.account, o.password, o.key.publicKey, false, "", o.key.unionId),
+          needCreateAdmin: () => s.userRemote.needCreateAdmin(),
+          login: (o) => s.userRemote.localAccountLogin(o.address, true, o.account, o.password, o.key.publicKey, false, "", o.key.unionId),
           notRegistered: () =>
             void BottomSheets.sureBottomPopup(
               Localized.text("设备未注册"),

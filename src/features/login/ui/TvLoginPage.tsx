@@ -6,7 +6,6 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { UserRemoteService } from "../api/UserRemoteService";
 import "./registration.css";
 
 export interface TvLoginArgs {
@@ -22,7 +21,7 @@ export const TvLoginPage = observer(function TvLoginPage() {
   const device = s.devices.infoModel.device.name;
   const account = s.user.deviceUser?.username ?? "";
   const onConfirm = async () => {
-    if (await UserRemoteService.scanLogin(loginId)) s.navigator.back();
+    if (await s.userRemote.scanLogin(loginId)) s.navigator.back();
   };
   return (
     <IonPage data-testid="tv-login-page">

@@ -12,7 +12,12 @@ import { deviceWires, type MadeServices } from "../../../ui/FeatureContribution"
 
 /** What a sign-in's hand-over stores into, over the services record. */
 export function handOverWires(s: MadeServices): HandOverWires {
-  return { ...deviceWires(s), secureStore: () => s.get("platform").secureStore, deviceUsers: () => s.get("deviceUsers") };
+  return {
+    ...deviceWires(s),
+    secureStore: () => s.get("platform").secureStore,
+    deviceUsers: () => s.get("deviceUsers"),
+    userRemote: () => s.get("userRemote"),
+  };
 }
 
 /** The sign-in wires over the services record. */
@@ -24,6 +29,7 @@ export function loginWires(s: MadeServices): LoginWires {
     lan: () => s.get("lan"),
     blue: () => s.get("blue"),
     permissions: () => s.get("permissions"),
+    userRemote: () => s.get("userRemote"),
   };
 }
 

@@ -6,7 +6,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { internetReachable } from "../../../core/network/NetworkChecker";
 import { RsaService } from "../../../core/network/services/RsaService";
 import type { MadeServices } from "../../../ui/FeatureContribution";
-import { UserRemoteService } from "../api/UserRemoteService";
 import { loginWires, sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
 import { LoginAddDeviceController, type AddDeviceDeps } from "../model/LoginAddDeviceController";
 
@@ -45,13 +44,13 @@ export function registrationDeps(s: MadeServices): AddDeviceDeps {
       await s.get("wifiAuth").checkWifiAuth(() => {}, PublicWifiAuthType.loginConfig, { needLoading: false });
     },
     remoteInfo: (devsn) => RemoteAccessCheck.deviceInfoCheck(devsn, "", { showErrorToast: false }),
-    needCreateAdmin: () => UserRemoteService.needCreateAdminAnswer(),
+    needCreateAdmin: () => s.get("userRemote").needCreateAdminAnswer(),
     rsaKey: () => RsaService.getRsaKey(),
-    createAdministrator: (unionId, name, password, devsn, key) => UserRemoteService.createAdministrator(unionId, name, password, devsn, key),
+    createAdministrator: (unionId, name, password, devsn, key) => s.get("userRemote").createAdministrator(unionId, name, password, devsn, key),
     wifiAuth: (next, register) => s.get("wifiAuth").checkWifiAuth(next, register ? PublicWifiAuthType.loginRegister : PublicWifiAuthType.loginConfig),
     wifiAuthSkipped: () => s.get("wifiAuth").isSkipped,
     showWifiOnly: (device) => dm().popups.showWifiOffLine(device, { mustAuth: true, onlySetUpWiFi: true }),
-    sendCaptcha: (type, o) => UserRemoteService.sendCaptcha(type, o),
+    sendCaptcha: (type, o) => s.get("userRemote").sendCaptcha(type, o),
     sendDeviceCode: (type) => s.get("remoteAccess").sendCodeByMobileLocal({ type }),
     remoteAccess: (code, mobile, captcha, o) => s.get("remoteAccess").remoteAccess(code, mobile, captcha, o),
     remoteEnabled: (info) => dm().connector.checkLocalLoginP2PEnabled(info),

@@ -3,7 +3,6 @@ import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { UserRemoteService } from "../../login";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -18,10 +17,10 @@ import "./settings.css";
 function makeController(s: AppServices): BindphoneController {
   return new BindphoneController({
     clock: s.platform.clock,
-    countryCodes: () => UserRemoteService.getCountryCode(),
+    countryCodes: () => s.userRemote.getCountryCode(),
     isChinese: () => Localized.futuresLanShortName() === "zh",
-    sendCode: (areaCode, phone) => UserRemoteService.sendCodeByMobile(phone, areaCode),
-    bindPhone: (captcha, phone, areaCode) => UserRemoteService.bindPhone(captcha, phone, areaCode),
+    sendCode: (areaCode, phone) => s.userRemote.sendCodeByMobile(phone, areaCode),
+    bindPhone: (captcha, phone, areaCode) => s.userRemote.bindPhone(captcha, phone, areaCode),
     cloudUser: () => s.user.cloudUser,
     saveCloudUser: (u) => s.user.updateUserInfo(u, { isUpdate: true }),
     info: (k) => s.ui.showToast(Localized.text(k)),

@@ -2,7 +2,6 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observable } from "mobx";
 import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { UserRemoteService } from "../../login";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
@@ -17,7 +16,7 @@ export function ChangePasswordPage() {
     create: () =>
       new ChangePasswordController({
         cloudUser: () => s.user.cloudUser,
-        updatePassword: (newpw, oldpw) => UserRemoteService.updatePassword(newpw, oldpw),
+        updatePassword: (newpw, oldpw) => s.userRemote.updatePassword(newpw, oldpw),
         saveCloudUser: (u) => s.user.updateUserInfo(u, { isUpdate: true }),
         toast: (k) => s.ui.showToast(Localized.text(k)),
         back: () => s.navigator.back(),

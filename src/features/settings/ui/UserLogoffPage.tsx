@@ -2,7 +2,6 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
-import { UserRemoteService } from "../../login";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
@@ -38,7 +37,7 @@ export const UserLogoffPage = observer(function UserLogoffPage() {
             { detail: Localized.text("注销后无法再进行登录") },
           ).then(() => done);
         },
-        userLock: () => UserRemoteService.userLock(),
+        userLock: () => s.userRemote.userLock(),
         logout: () => s.user.logout(),
         toast: (k) => s.ui.showToast(Localized.text(k)),
       }),

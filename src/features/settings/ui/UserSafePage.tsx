@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import { UserRemoteService } from "../../login";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -23,15 +22,15 @@ function makeController(s: AppServices): UserSafeController {
   return new UserSafeController({
     cloudUser: () => s.user.cloudUser,
     observe: (o) => s.user.addObserver(o),
-    editUsername: (name) => UserRemoteService.editUsername(name),
-    unBindThird: (type) => UserRemoteService.unBindThird(type),
+    editUsername: (name) => s.userRemote.editUsername(name),
+    unBindThird: (type) => s.userRemote.unBindThird(type),
     saveCloudUser: (u) => s.user.updateUserInfo(u, { isUpdate: true }),
     // the unbinding call closes the question itself once it succeeded
     confirmThen: (title, run) => void showCommonBottomPopupView(() => void run(), Localized.text(title)),
     confirmLogout: () => confirmLogoutPopup(s),
     pick: (source) => pickPicture(s, source),
     crop: (picture) => cropAvatar(s.navigator, picture),
-    uploadAvatar: (name, jpeg) => UserRemoteService.editUserAvatar(name, jpeg),
+    uploadAvatar: (name, jpeg) => s.userRemote.editUserAvatar(name, jpeg),
     saveAvatar: (address) => s.user.updateAvatar(address),
     logout: () => s.devices.sureLogout(),
     toast: (k) => s.ui.showToast(Localized.text(k)),

@@ -2,7 +2,6 @@ import { Localized } from "../../../../core/i18n/Localized";
 import { resetTo } from "../../../../core/nav/AppNavigator";
 import { getLoginMobile } from "../../../../core/user/accountSettings";
 import { AgreePolicy } from "../../../../ui/sheets/AgreePolicy";
-import { UserRemoteService } from "../../api/UserRemoteService";
 import type { EarlierLoginDeps } from "../../model/EarlierLogin";
 import type { LoginWires } from "../../model/loginWires";
 import { sharedLocalAccountLogin } from "../loginServices";
@@ -33,7 +32,11 @@ export function earlierLoginDeps(w: LoginWires): EarlierLoginDeps {
           agree();
         },
       ),
-    cloud: UserRemoteService,
+    cloud: {
+      sendCodeByMobile: (...a) => w.userRemote().sendCodeByMobile(...a),
+      loginByMobile: (...a) => w.userRemote().loginByMobile(...a),
+      resetPasswordByMobile: (...a) => w.userRemote().resetPasswordByMobile(...a),
+    },
     devices: {
       list: () => w.devices().devices.getDevices(),
       useDevice: (d) => w.devices().updateCurrentDeviceInfo(d.values),

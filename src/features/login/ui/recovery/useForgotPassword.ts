@@ -4,7 +4,6 @@ import { resetTo } from "../../../../core/nav/AppNavigator";
 import { RsaService } from "../../../../core/network/services/RsaService";
 import { useController } from "../../../../ui/nav/useController";
 import { showCommonBottomPopupView } from "../../../../ui/sheets/WidgetPopupExt";
-import { UserRemoteService } from "../../api/UserRemoteService";
 import { ForgotPasswordController, type ForgotPasswordDeps } from "../../model/ForgotPasswordController";
 import type { LoginWires } from "../../model/loginWires";
 import { sharedLocalAccountLogin } from "../loginServices";
@@ -21,10 +20,14 @@ function forgotPasswordDeps(w: LoginWires): ForgotPasswordDeps {
     showLoading: (t) => ui().showLoading(t),
     dismissLoading: () => ui().dismissLoading(),
     isChinese: () => Localized.getCurrentLanguage() === LocaleType.zh,
-    cloud: UserRemoteService,
+    cloud: {
+      sendCaptcha: (...a) => w.userRemote().sendCaptcha(...a),
+      checkCaptcha: (...a) => w.userRemote().checkCaptcha(...a),
+      passwordReset: (...a) => w.userRemote().passwordReset(...a),
+    },
     device: {
       rsaKey: () => RsaService.getRsaKey(),
-      resetAdminPwd: (...a) => UserRemoteService.resetAdminPwd(...a),
+      resetAdminPwd: (...a) => w.userRemote().resetAdminPwd(...a),
       setLoginRecord: (r) => (sharedLocalAccountLogin(w).loginDevice.record = r),
       openRecoverySheet: (d) => w.devices().popups.showForgotPasswordDirectOffLine(d),
       closeSheetState: () => w.devices().apply({ type: "offlineViewClosed" }),
