@@ -136,7 +136,9 @@ export class CinemaService {
   }
 
   addCinemaFavorite(detail: MovieDetailModel, favourite: boolean): Promise<boolean> {
-    return flagWithToast(this.session.notices, () => post("setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }));
+    return flagWithToast(this.session.notices, () =>
+      post("setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }),
+    );
   }
 
   /** The watch history. */
@@ -358,7 +360,9 @@ export class CinemaService {
   }
 
   async categoryTmdbPingFun(apiKey: string, host: string): Promise<boolean> {
-    const done = await flagWithToast(this.session.notices, () => post("tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }));
+    const done = await flagWithToast(this.session.notices, () =>
+      post("tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }),
+    );
     if (done) this.session.notices.showToast(Localized.text("检测通过"));
     return done;
   }
