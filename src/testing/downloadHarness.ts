@@ -109,7 +109,7 @@ export async function startDownloadTasksHarness() {
     worker: new InlineWorker(fs),
     clock: quickClock(),
     authorization: () => h.user.authorization ?? "",
-    deviceFileUrl: () => FileRemoteService.fileUrl,
+    deviceFileUrl: () => new FileRemoteService(h.serviceSession).fileUrl,
     kv,
     crash: new FakeCrashReporter(),
     log,

@@ -144,6 +144,10 @@ export function fileActionStandIns(more: Partial<BasePageDeps> = {}): FileAction
     tabs,
     taskTab: (t) => tabs.push(t),
     shortcuts: new ShortcutTable(),
+    // over the session the test installed, read when a call is made
+    get fileCalls() {
+      return installed.get("fileRemote");
+    },
     ...more,
   } as FileActionStandIns;
 }

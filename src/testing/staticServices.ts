@@ -16,6 +16,7 @@ import { serviceSession } from "../core/network/services/ServiceSession";
 import { LocalUserService } from "../services/device-admin";
 import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
+import { FileRemoteService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
 import { RemoteRemoteService } from "../services/remote-download";
@@ -45,6 +46,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     deviceUsers: () => new LocalUserService(serviceSession()),
     userRemote: () => new UserRemoteService(serviceSession()),
     diskSettings: () => new DiskSettingService(serviceSession()),
+    fileRemote: () => new FileRemoteService(serviceSession()),
     firmware: () => new FirmwareSettingService(serviceSession()),
     privateSpace: () => new PrivateSpaceService(serviceSession()),
     remoteTasks: () => new RemoteRemoteService(serviceSession()),

@@ -10,7 +10,7 @@ import { NewFile } from "../../../src/core/models/NewFile";
 import { ShortcutTable } from "../../../src/core/startup/shortcuts";
 import { UserInfo } from "../../../src/core/models/UserInfo";
 import { UserInfoManager } from "../../../src/core/user/UserInfoManager";
-import { FileRemoteService } from "../../../src/services/files/api/FileRemoteService";
+import { staticServices } from "../../../src/testing/staticServices";
 import { BasePageController } from "../../../src/features/file-actions/model/BasePageController";
 import { CommonFile } from "../../../src/features/file-actions/model/CommonFile";
 import { AppFileActionViews } from "../../../src/features/file-actions/ui/AppFileActionViews";
@@ -67,6 +67,7 @@ function FileActionsPage() {
       },
       shownPath: (path, space) => `${space}:${path}`,
     });
+    const fileCalls = staticServices().get("fileRemote");
     const share = new ShareActions({
       ...testWires,
       views: new AppShareViews(views, platform.clipboard, {
@@ -78,7 +79,7 @@ function FileActionsPage() {
         log: (l) => record(`log:${l}`),
       }),
       nav,
-      fileExists: (path, space) => CommonFile.isFileExist(path, space),
+      fileExists: (path, space) => CommonFile.isFileExist(fileCalls, path, space),
       clipboard: platform.clipboard,
       fs: platform.fs,
       shareSheet: platform.share,
@@ -97,11 +98,12 @@ function FileActionsPage() {
       taskTab: (t) => record(`tab:${t}`),
       shortcuts: new ShortcutTable(),
       share,
+      fileCalls,
     });
     const open = async (path: string, space = "public") => {
       state.path = path;
       state.space = space;
-      state.list.replace(await FileRemoteService.readDir(2000, 1, space, { path }));
+      state.list.replace(await fileCalls.readDir(2000, 1, space, { path }));
       record(`listed:${path}`);
     };
     Object.assign(window.harness, {

@@ -1,3 +1,4 @@
+import { staticServices } from "../../../src/testing/staticServices";
 import { IonContent, IonPage } from "@ionic/react";
 import { observable } from "mobx";
 import { useState } from "react";
@@ -101,7 +102,7 @@ function UploadPage() {
   const prompts = { manageStoragePermissions: async () => true, picturePermission: async () => true };
   const open = () => {
     goOnline();
-    void FilePlusUploadUtil.showFileUpload(prompts, { path: "/", spaceType: "public", onSuccess: () => record("created") });
+    void FilePlusUploadUtil.showFileUpload(prompts, staticServices().get("fileRemote"), { path: "/", spaceType: "public", onSuccess: () => record("created") });
   };
   return (
     <IonPage>

@@ -1,9 +1,9 @@
+import { staticServices } from "../../testing/staticServices";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../testing/serviceHarness";
 import { setDevApi } from "./connectionKeys";
-import { FileRemoteService } from "../../services/files/api/FileRemoteService";
 import { getAuthorizationHeader, getFileUrl, getOriginalUrl, installFileShareCall } from "./deviceAddresses";
 
 let h: ServiceHarness;
@@ -14,7 +14,7 @@ beforeEach(async () => {
   const disk = path.join(h.sim.state.dataDir, "files", hostile);
   mkdirSync(path.dirname(disk), { recursive: true });
   writeFileSync(disk, "secret plan");
-  installFileShareCall(FileRemoteService);
+  installFileShareCall(staticServices().get("fileRemote"));
 });
 afterEach(() => {
   installFileShareCall(undefined);

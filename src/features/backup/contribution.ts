@@ -191,7 +191,7 @@ export const backupContribution: FeatureContribution = {
       photos: platform.photos,
       fs: platform.fs,
       http: platform.http,
-      backupDevice: () => deviceBackupPort(devices(), platform.http, () => s.get("user").authorization ?? "", backupRemote),
+      backupDevice: () => deviceBackupPort(devices(), platform.http, () => s.get("user").authorization ?? "", backupRemote, s.get("fileRemote")),
       phoneName: async () => {
         const phone = await platform.appInfo.phoneInfo();
         return `${phone.manufacturer} ${phone.model}`.trim();

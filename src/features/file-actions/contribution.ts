@@ -22,15 +22,19 @@ declare module "../../ui/services/AppServices" {
     noWifiReminder: TransferPort["noWifi"];
     /** The folder chooser's gate before the Docker space: true once the service is set up (the Docker pages answer it). */
     dockerGate(s: AppServices): Promise<boolean>;
+    /** The device's file calls, made with the session. */
+    fileRemote: FileRemoteService;
   }
 }
 
 export const fileActionsContribution: FeatureContribution = {
   name: "file-actions",
-  records: () => {
-    NewFile.context = { ...NewFile.context, fileUrl: () => FileRemoteService.fileUrl };
-    installFileShareCall(FileRemoteService);
+  records: (s) => {
+    NewFile.context = { ...NewFile.context, fileUrl: () => s.get("fileRemote").fileUrl };
+    installFileShareCall({ getDecodeUrl: (path, spaceType) => s.get("fileRemote").getDecodeUrl(path, spaceType) });
   },
+  provides: { fileRemote: null },
+  start: (s) => ({ fileRemote: new FileRemoteService(s.get("serviceSession")) }),
   routes: {
     "/imgPreview": {
       load: () => import("./ui/ImgPreviewPage").then((m) => (args) => createElement(m.ImgPreviewPage, { isLocalAssets: false, initialIndex: 0, args })),

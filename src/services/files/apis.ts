@@ -1,4 +1,11 @@
+import type { ServiceSession } from "../../core/network/services/ServiceSession";
 import { CompressService, FileFavoriteService, FileReadService, FileRemoteService, RecycleService } from "./index";
 
-/** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { CompressService, FileFavoriteService, FileReadService, FileRemoteService, RecycleService };
+/** The domain's API services, for the catalogue the reply tests walk; some are made with the session. */
+export const apis = (session: ServiceSession) => ({
+  CompressService,
+  FileFavoriteService,
+  FileReadService,
+  FileRemoteService: new FileRemoteService(session),
+  RecycleService,
+});

@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -6,7 +7,6 @@ import { LocaleType } from "../../../core/i18n/LocaleType";
 import { NewFile } from "../../../core/models/NewFile";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { FileRemoteService } from "../../../services/files";
 import { AlbumInfoModel, PhotoAlbum } from "../../photos";
 import {
   AlbumNewController,
@@ -38,7 +38,7 @@ function day(prefix: string, date: Date, count: number): void {
 
 function controller(cache = new SqlAlbumCache(h.db, () => Date.now())) {
   return new AlbumNewController({
-    list: (o) => FileRemoteService.getCategory2(false, o),
+    list: (o) => staticServices().get("fileRemote").getCategory2(false, o),
     cache,
     cacheScope: () => "u-1_SN1",
     now: () => NOW,
@@ -224,7 +224,7 @@ describe("filters", () => {
   };
   const withPrefs = (prefs: ReturnType<typeof memory>) =>
     new AlbumNewController({
-      list: (o) => FileRemoteService.getCategory2(false, o),
+      list: (o) => staticServices().get("fileRemote").getCategory2(false, o),
       cache: new SqlAlbumCache(h.db, () => Date.now()),
       cacheScope: () => "u-1_SN1",
       now: () => NOW,
@@ -398,7 +398,7 @@ describe("selection", () => {
     const album = (id: number, devname?: string) =>
       new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ id, name: `a${id}`, path: "/p", ...(devname ? { devname } : {}) }));
     const c = new AlbumNewController({
-      list: (o) => FileRemoteService.getCategory2(false, o),
+      list: (o) => staticServices().get("fileRemote").getCategory2(false, o),
       albums: async () => ({ success: true, result: [album(1, "Pixel"), album(2), album(3, "Pixel")] }),
       cache: new SqlAlbumCache(h.db, () => Date.now()),
       cacheScope: () => "u-1_SN1",

@@ -7,7 +7,6 @@ import { w } from "../../../ui/theme/adapt";
 import { CustomScrollbar } from "../../../ui/widgets/CustomScrollbar";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { useAlbumThumbs } from "../../file-actions";
-import { FileRemoteService } from "../../../services/files";
 import { AlbumGrid, sectionUnderTop } from "./AlbumGrid";
 import { AxisAppBar, useAlbumController, useColumns } from "./AlbumPage";
 
@@ -40,7 +39,7 @@ export const AlbumDetailPage = observer(function AlbumDetailPage(props: { type: 
     const path = type === 6 ? c.detail.currentFolderPath : c.filterDevice.path || "/";
     if (path !== "" && s.devices.systemVersion.systemVersion > ALBUM_COUNT_VERSION) {
       const bounds = type === 5 ? { startTime: c.detail.monthStartTime, endTime: c.detail.monthEndTime } : {};
-      void FileRemoteService.getCategoryTotal(path, bounds).then((d) => live && setCounts({ pictures: rows(d, "picture"), videos: rows(d, "video") }));
+      void s.fileRemote.getCategoryTotal(path, bounds).then((d) => live && setCounts({ pictures: rows(d, "picture"), videos: rows(d, "video") }));
     }
     return () => {
       live = false;

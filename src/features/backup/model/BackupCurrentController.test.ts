@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -7,7 +8,6 @@ import { BackupProgress } from "../../../core/models/BackupProgress";
 import { FakeClock } from "../../../platform/fake/clock";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { openTestDb } from "../../../testing/testDb";
-import { FileRemoteService } from "../../../services/files";
 import { BackupCurrentController, BackupPhoneTabs, CLOUD, LOCAL } from "./BackupCurrentController";
 import { FilterBackupTabs, FilterTimeTabs } from "./backupFilters";
 import { localAssetPage } from "./BackupLocalAssets";
@@ -40,7 +40,7 @@ function rig(o: { cloud?: ServiceHarness; db?: Awaited<ReturnType<typeof openTes
     cloudPage: async (type, page, p) => {
       calls.cloud++;
       if (!o.cloud) return [];
-      const r = await FileRemoteService.getCategory2(false, { page, limit: 500, path: p, fileType: type });
+      const r = await staticServices().get("fileRemote").getCategory2(false, { page, limit: 500, path: p, fileType: type });
       return r.success ? r.result : undefined;
     },
     totals: async () => {

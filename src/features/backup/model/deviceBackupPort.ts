@@ -2,13 +2,19 @@ import type { DeviceManager } from "../../../core/device/DeviceManager";
 import { getDiskHost } from "../../../core/device/deviceAddresses";
 import { setSubAccount } from "../../../core/network/subAccount";
 import type { HttpClient } from "../../../platform/http";
-import { FileRemoteService } from "../../../services/files";
+import type { FileRemoteService } from "../../../services/files";
 import type { BackupRemoteService } from "../api/BackupRemoteService";
 import type { BackupDevice } from "./BackupUploader";
 import { readDeviceRange } from "./deviceRead";
 
 /** The backup's device calls over the request layer, and ranged reads of a device file over the phone's HTTP. */
-export function deviceBackupPort(devices: DeviceManager, http: HttpClient, authorization: () => string, remote: BackupRemoteService): BackupDevice {
+export function deviceBackupPort(
+  devices: DeviceManager,
+  http: HttpClient,
+  authorization: () => string,
+  remote: BackupRemoteService,
+  files: Pick<FileRemoteService, "checkFileInfo1" | "readDirResult">,
+): BackupDevice {
   return {
     get devsn() {
       return devices.devsn;
@@ -28,7 +34,7 @@ export function deviceBackupPort(devices: DeviceManager, http: HttpClient, autho
     devicePath: (p) => setSubAccount(p, "public"),
     storage: () => ({ total: devices.systemVersion.storage_total, used: devices.systemVersion.storage_used }),
     async checkFile(path, extType) {
-      const r = await FileRemoteService.checkFileInfo1(path, { extType, spaceType: "public" });
+      const r = await files.checkFileInfo1(path, { extType, spaceType: "public" });
       return { answered: r.isSuccess, exists: r.isExist, size: r.newFile.sizeByte ?? 0 };
     },
     readRange: (path, start, length) =>
@@ -40,7 +46,7 @@ export function deviceBackupPort(devices: DeviceManager, http: HttpClient, autho
         timeoutMs: 30_000,
       }),
     async readDir(folder, page) {
-      const r = await FileRemoteService.readDirResult(200, page, "public", { path: folder.replace(/\/$/, "") });
+      const r = await files.readDirResult(200, page, "public", { path: folder.replace(/\/$/, "") });
       return r.ok ? r.value.map((f) => ({ path: f.path ?? "", isDir: f.isDir ?? false, size: f.sizeByte ?? 0 })) : undefined;
     },
     phoneCreate: (name, path) => remote.deviceCreateNew(name, path),

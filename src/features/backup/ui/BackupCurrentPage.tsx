@@ -4,7 +4,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import type { BackupProgress } from "../../../core/models/BackupProgress";
 import { localizedWith } from "../../../core/utils/formatters";
-import { FileRemoteService } from "../../../services/files";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -31,11 +30,11 @@ function makeController(s: AppServices, argument: unknown): BackupCurrentControl
       phoneName: () => phoneName(s),
       ulid: () => s.user.ulid,
       cloudPage: async (fileType, page, path) => {
-        const r = await FileRemoteService.getCategory2(false, { page, limit: 500, path, fileType });
+        const r = await s.fileRemote.getCategory2(false, { page, limit: 500, path, fileType });
         return r.success ? r.result : undefined;
       },
       totals: async (path) => {
-        const data = await FileRemoteService.getCategoryTotal(path);
+        const data = await s.fileRemote.getCategoryTotal(path);
         const all = data.all;
         if (typeof all !== "object" || all === null || Array.isArray(all)) return undefined;
         const n = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);

@@ -20,7 +20,7 @@ import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { RefreshController } from "../../../ui/widgets/RefreshController";
 import { obs, ViewItemModel } from "../../../ui/widgets/ViewItemModel";
 import { FileIconWidget, openDeviceFile } from "../../file-actions";
-import { FileReadService, FileRemoteService } from "../../../services/files";
+import { FileReadService } from "../../../services/files";
 import { openDeviceFolderPage } from "../../files";
 import { cleanName } from "../model/AssetScan";
 import { backupUrl } from "../model/BackupUploader";
@@ -53,7 +53,7 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
         clock: s.platform.clock,
         readPage: async (filter, spaceType, page) => {
           if (filter === FilterTypeTabs.all) {
-            const r = await FileRemoteService.readDirResult(100, page, spaceType, { path: "/" });
+            const r = await s.fileRemote.readDirResult(100, page, spaceType, { path: "/" });
             return r.ok ? r.value : undefined;
           }
           const type = filter === FilterTypeTabs.image ? EFileType.picture : EFileType.video;
@@ -61,7 +61,7 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
           return r.success ? r.files : undefined;
         },
         categoryTotal: async (path) =>
-          void (await FileRemoteService.getCategoryTotal(path, { ignoreLiveVideo: true, save: (count, p) => s.backup.setCloudBackupCount(count, p) })),
+          void (await s.fileRemote.getCategoryTotal(path, { ignoreLiveVideo: true, save: (count, p) => s.backup.setCloudBackupCount(count, p) })),
         storedCount: (path) => {
           const n: BackupCountModel = s.backup.getCloudBackupCount(path);
           return { count: n.count, bytes: n.flength };

@@ -3,7 +3,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { BackupDeviceModel } from "../../../core/models/BackupModel";
 import type { BackupProgress } from "../../../core/models/BackupProgress";
 import { AppDateUtils } from "../../../core/utils/AppDateUtils";
-import { FileRemoteService } from "../../../services/files";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -24,7 +23,7 @@ function makeController(s: AppServices, argument: unknown): BackupMoreController
       sources: () => s.backupRemote.deviceList(),
       newestContactFile: async () => {
         const folder = `/${Localized.text("我的备份path")}/通讯录/`;
-        const files = await FileRemoteService.getCategory2(false, { page: 1, limit: 1000, path: folder, suffix: ".json" });
+        const files = await s.fileRemote.getCategory2(false, { page: 1, limit: 1000, path: folder, suffix: ".json" });
         return [...files.result]
           .filter((f) => (f.name ?? "").endsWith(".json"))
           .sort((a, b) => backupContactTime(b.name ?? "", 0) - backupContactTime(a.name ?? "", 0))[0];

@@ -3,7 +3,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { AppDateUtils } from "../../../core/utils/AppDateUtils";
 import { BackupSetupModel } from "../../../services/nas-backup";
-import { FileRemoteService } from "../../../services/files";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -35,9 +34,9 @@ function makeController(s: AppServices, argument: unknown): BackupOtherControlle
         refreshCardImport: () => s.devices.getBackupSdcardInfo(),
       },
       sources: () => s.backupRemote.deviceList(),
-      list: async (o) => FileRemoteService.getCategory3(o.fileTypes, o.page, o.path, o.spaceType),
+      list: async (o) => s.fileRemote.getCategory3(o.fileTypes, o.page, o.path, o.spaceType),
       totals: async (path, spaceType) => {
-        const all = (await FileRemoteService.getCategoryTotal(path, { spaceType })).all as Record<string, unknown> | undefined;
+        const all = (await s.fileRemote.getCategoryTotal(path, { spaceType })).all as Record<string, unknown> | undefined;
         if (!all || typeof all !== "object") return undefined;
         const n = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
         return { rows: n(all.total_rows), bytes: n(all.total_size_byte) };

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
-import { FileRemoteService } from "../../../services/files";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -31,7 +30,7 @@ function makeController(s: AppServices, argument: unknown): BackupSetupControlle
       chooseAlbums: async () => void (await s.navigator.pushIfBuilt("/backupsSelectAlbum")),
       showBackgroundSheet: async () =>
         void (await ToastUtil.showMyBottomSheet(<BackupSetupPop type={3} />, { title: Localized.text("开启后台权限，避免任务中断") })),
-      folderExists: (path) => FileRemoteService.checkFileExist(path, "public"),
+      folderExists: (path) => s.fileRemote.checkFileExist(path, "public"),
       openFolder: async (title, path) => void (await s.navigator.push("/filePage", { title, path, showBack: true })),
       notices: { showLoading: () => s.ui.showLoading(), dismissLoading: () => s.ui.dismissLoading(), info: (t) => s.ui.showToast(Localized.text(t)) },
     },

@@ -3,7 +3,6 @@ import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { EFileType } from "../../../core/models/SharedEnums";
 import type { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../../../services/files";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { w2 } from "../../../ui/theme/adapt";
@@ -24,7 +23,7 @@ export const BackupContactPage = observer(function BackupContactPage(props: { ar
   useEffect(() => {
     let live = true;
     void phoneName(s).then((n) => live && setPhone(n));
-    void FileRemoteService.getCategory(EFileType.document, 1000, 1, props.argument.path, { suffix: ".json" }).then(
+    void s.fileRemote.getCategory(EFileType.document, 1000, 1, props.argument.path, { suffix: ".json" }).then(
       (list) => live && setFiles(uniqueByPath(list)),
     );
     return () => {

@@ -1,3 +1,4 @@
+import { FileRemoteService } from "../../../services/files";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -16,11 +17,11 @@ describe("CommonFile", () => {
   afterEach(() => h.close());
 
   it("checks the target of a transfer row as space and path, the title appended as is", async () => {
-    expect(await CommonFile.isFileExistFromUploadModel({ to_path: "public/docs/", title: "a.txt" })).toBe(true);
+    expect(await CommonFile.isFileExistFromUploadModel(new FileRemoteService(h.serviceSession), { to_path: "public/docs/", title: "a.txt" })).toBe(true);
     expect(h.seen("/file/getFileInfo")?.body).toMatchObject({ path: "/docs/a.txt", space_type: "public" });
     expect(h.ui.toasts).toEqual([]);
     // without the trailing "/" the title runs into the folder name
-    expect(await CommonFile.isFileExistFromUploadModel({ to_path: "public/docs", title: "a.txt" })).toBe(false);
+    expect(await CommonFile.isFileExistFromUploadModel(new FileRemoteService(h.serviceSession), { to_path: "public/docs", title: "a.txt" })).toBe(false);
     expect(h.seen("/file/getFileInfo")?.body).toMatchObject({ path: "/docsa.txt" });
     expect(h.ui.toasts.at(-1)).toBe("文件不存在");
   });

@@ -2,13 +2,13 @@ import type { FileEntry, FileSystem } from "../../../platform/fs";
 import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log, LoggerManager } from "../../../core/log/LoggerManager";
-import { FileRemoteService } from "../../../services/files";
+import type { FileRemoteService } from "../../../services/files";
 
 /** Checks on device files, and the size and clearing of the app's cache folder. */
 export class CommonFile {
   /** Whether the device still has the file; tells the user when it has not. */
-  static async isFileExist(path: string, spaceType: string): Promise<boolean> {
-    const result = await FileRemoteService.getFileInfo(path, spaceType);
+  static async isFileExist(files: Pick<FileRemoteService, "getFileInfo">, path: string, spaceType: string): Promise<boolean> {
+    const result = await files.getFileInfo(path, spaceType);
     Log.d(`{ordinaryOpenFileLocationAction} resultFile: ${JSON.stringify(result.toJson())}`);
     if (result.path) return true;
     Ui.bridge.showToast(Localized.text("文件不存在"));
@@ -16,7 +16,10 @@ export class CommonFile {
   }
 
   /** The target of a transfer row: its first path segment is the space, the rest and the title the device path. */
-  static async isFileExistFromUploadModel(row: { to_path?: string | null; title?: string | null }): Promise<boolean> {
+  static async isFileExistFromUploadModel(
+    files: Pick<FileRemoteService, "getFileInfo">,
+    row: { to_path?: string | null; title?: string | null },
+  ): Promise<boolean> {
     const to = row.to_path ?? "";
     const slash = to.indexOf("/");
     const spaceType = slash < 0 ? to : to.slice(0, slash);
@@ -24,7 +27,7 @@ export class CommonFile {
     LoggerManager.instance.info(`isFileExistFromUploadModel: path:${path}, spaceType:${spaceType}`);
     path += row.title ?? "";
     LoggerManager.instance.info(`isFileExistFromUploadModel: path:${path}, spaceType:${spaceType}`);
-    return CommonFile.isFileExist(path, spaceType);
+    return CommonFile.isFileExist(files, path, spaceType);
   }
 
   /** Bytes under an entry; a folder that cannot be listed counts 0. */

@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -7,7 +8,6 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { FakeFileSystem } from "../../../platform/fake/fs";
 import { NodeFileSystem } from "../../../platform/node/fs";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../../../services/files/api/FileRemoteService";
 import { getAuthorizationHeader, getDiskImage } from "../../../core/device/deviceAddresses";
 import { DocumentPreviewHelper, localCopyName, localDocumentName, type DocumentPreviewDeps } from "./DocumentPreviewHelper";
 
@@ -129,7 +129,7 @@ describe("DocumentPreviewHelper against the local device server", () => {
   }
 
   async function preview(folder: string, name: string): Promise<string> {
-    const file = (await FileRemoteService.readDir(50, 1, "public", { path: folder })).find((f) => f.name === name);
+    const file = (await staticServices().get("fileRemote").readDir(50, 1, "public", { path: folder })).find((f) => f.name === name);
     expect(file).toBeDefined();
     const before = shown.length;
     await DocumentPreviewHelper.openDocumentPreview(file!, deps);
@@ -203,7 +203,7 @@ describe("a long-named document through the transfer engine's download", () => {
       const name = `${"季度报告".repeat(20)}.txt`;
       expect(new TextEncoder().encode(name).length).toBeGreaterThanOrEqual(240);
       const bytes = h.put(`/docs/${name}`, 1200);
-      const [file] = await FileRemoteService.readDir(10, 1, "public", { path: "/docs" });
+      const [file] = await staticServices().get("fileRemote").readDir(10, 1, "public", { path: "/docs" });
       const opened: string[] = [];
       const deps: DocumentPreviewDeps = {
         fs: h.fs,

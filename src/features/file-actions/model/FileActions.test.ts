@@ -1,10 +1,10 @@
+import { staticServices } from "../../../testing/staticServices";
 import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../../../services/files/api/FileRemoteService";
 import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { BasePageController } from "./BasePageController";
@@ -19,7 +19,7 @@ const put = (rel: string, space = "files") => {
   writeFileSync(disk(rel, space), "x");
 };
 const folder = (p: string, space = "public") => new NewFile({ path: p, space_type: space, isDir: true });
-const listed = async (p: string, space = "public") => FileRemoteService.readDir(2000, 1, space, { path: p });
+const listed = async (p: string, space = "public") => staticServices().get("fileRemote").readDir(2000, 1, space, { path: p });
 const bodies = (p: string) => h.sim.state.requests.filter((r) => r.path === p).map((r) => r.body as Record<string, unknown>);
 
 beforeEach(async () => {
@@ -190,7 +190,9 @@ describe("delete and the recycle bin", () => {
     d.views.deletes = [undefined];
     await c.onFileDelete(await listed("/d"), undefined);
     expect(bodies("/file/delFile")).toEqual([]);
-    await FileRemoteService.deleteFile(await listed("/d"), true);
+    await staticServices()
+      .get("fileRemote")
+      .deleteFile(await listed("/d"), true);
     const bin = observable.array(
       h.sim.state.fileMeta.recycle.map((r) => new NewFile({ path: r.path, space_type: r.space_type, expand: { id: r.id } })),
       { deep: false },

@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { isMap } from "../../../core/models/asT";
-import { FileRemoteService, FileFavoriteService, RecycleService } from "../../../services/files";
+import { FileFavoriteService, RecycleService } from "../../../services/files";
 import { ExtractText } from "../../../core/utils/ExtractText";
 import { getExtension, getFileNameWithoutExtension } from "../../../core/utils/formatters";
 import type { ActionHost, DataSource, DeleteConfirm, SelectPathOptions } from "./fileActionPorts";
@@ -65,7 +65,7 @@ export class FileActions {
       initial: model.isDir ? name : getFileNameWithoutExtension(name),
       isDir: model.isDir ?? false,
       onBeforeClose: async (text) => {
-        renamed = await FileRemoteService.renameFile(model, renamedName(model, text));
+        renamed = await this.c.deps.fileCalls.renameFile(model, renamedName(model, text));
         return renamed !== undefined;
       },
     });
@@ -116,7 +116,7 @@ export class FileActions {
         spaceType: space,
       });
     }
-    return FileRemoteService.createFolder(name, model?.path || "/", space);
+    return this.c.deps.fileCalls.createFolder(name, model?.path || "/", space);
   }
 
   toSelectPath(title: string, o: SelectPathOptions = {}): Promise<unknown> {
@@ -132,7 +132,7 @@ export class FileActions {
     let done: boolean;
     try {
       done = await inSlices(list, MOVE_SLICE, (slice) =>
-        FileRemoteService.moveFile(slice, target.path || "/", target.space_type, method, { showLoading: false }),
+        this.c.deps.fileCalls.moveFile(slice, target.path || "/", target.space_type, method, { showLoading: false }),
       );
     } finally {
       this.c.deps.ui().dismissLoading();
@@ -153,7 +153,7 @@ export class FileActions {
   async onFileSpace(list: NewFile[], dataSource?: DataSource): Promise<void> {
     const target = await this.toSelectPath("移动到");
     if (!(target instanceof NewFile)) return;
-    if (!(await FileRemoteService.moveFile(list, target.path || "/", target.space_type, "removeFile"))) return;
+    if (!(await this.c.deps.fileCalls.moveFile(list, target.path || "/", target.space_type, "removeFile"))) return;
     removeListItem(list, dataSource);
     this.views.success(Localized.text("成功添加到文件处理队列"));
     this.c.deps.taskTab("file");
@@ -167,7 +167,7 @@ export class FileActions {
     this.c.deps.ui().showLoading(undefined, { closeTimeSeconds: 0 });
     let done: boolean;
     try {
-      done = await inSlices(list, MOVE_SLICE, (slice) => FileRemoteService.deleteFile(slice, toRecycle, { showLoading: false }));
+      done = await inSlices(list, MOVE_SLICE, (slice) => this.c.deps.fileCalls.deleteFile(slice, toRecycle, { showLoading: false }));
     } finally {
       this.c.deps.ui().dismissLoading();
     }

@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { observable } from "mobx";
@@ -35,6 +36,7 @@ function manager(s: Partial<Script> = {}) {
   const sheets: DeleteConfirm[] = [];
   const visible = observable.box(true);
   const m = new FileOperateManager({
+    fileCalls: staticServices().get("fileRemote"),
     ui: () => ({ showLoading: () => log.push("loading"), dismissLoading: () => log.push("dismiss") }),
     views: {
       chooseFolder: async (title) => {

@@ -2,7 +2,7 @@ import type { IObservableValue } from "mobx";
 import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileFavoriteService, FileRemoteService } from "../../../services/files";
+import { FileFavoriteService, type FileRemoteService } from "../../../services/files";
 import type { FileActionViews, TaskTab } from "./fileActionPorts";
 
 /** Album deletion may also delete the album's files from this firmware on. */
@@ -17,6 +17,7 @@ export interface AlbumItem {
 }
 
 export interface FileOperateDeps {
+  fileCalls: Pick<FileRemoteService, "moveFile" | "deleteFile">;
   ui: () => Pick<UiBridge, "showLoading" | "dismissLoading">;
   views: Pick<FileActionViews, "chooseFolder" | "confirmDelete" | "confirmSheet" | "success">;
   /** The connected device's system version. */
@@ -63,7 +64,7 @@ export class FileOperateManager {
 
   private async transfer(files: NewFile[], method: "copyFile" | "removeFile", target: NewFile): Promise<boolean> {
     if (files.length === 0) return false;
-    return this.loading(() => FileRemoteService.moveFile(files, target.path || "/", target.space_type, method, { showLoading: false }));
+    return this.loading(() => this.d.fileCalls.moveFile(files, target.path || "/", target.space_type, method, { showLoading: false }));
   }
 
   /** True when the device took the copy job. */
@@ -137,7 +138,7 @@ export class FileOperateManager {
         const albums = list.filter((i): i is AlbumItem => !(i instanceof NewFile) && typeof i === "object" && i !== null);
         return this.d.albumDelete(albumTick ? ticked : undefined, albums);
       }
-      return FileRemoteService.deleteFile(filesOf(list), isSD ? false : !ticked, { showLoading: false });
+      return this.d.fileCalls.deleteFile(filesOf(list), isSD ? false : !ticked, { showLoading: false });
     });
     onComplete(deleted);
     return true;

@@ -9,6 +9,7 @@ import type { DecompressForm } from "./DecompressForm";
 import type { FilesPageArgs } from "./pageRoutes";
 import type { PrivateSpaceGate } from "../../../services/private-space";
 import type { ShareActionsPort } from "../../../services/share";
+import type { FileRemoteService } from "../../../services/files";
 
 /** The page's own list: flat file records, or the day groups of the photo grids. */
 export type DataSource = NewFile[] | HeadGridModel[];
@@ -112,6 +113,8 @@ export interface BasePageDeps extends Pick<CommonWires, "ui" | "logger"> {
   views: FileActionViews;
   nav: FileActionNav;
   window: WindowWatch;
+  /** The device's file calls. */
+  fileCalls: FileRemoteService;
   /** The transfer page's tab that opens next. */
   taskTab(tab: TaskTab): void;
   /** The features' shortcuts, whose keys open their pages. */

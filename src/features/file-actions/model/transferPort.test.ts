@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -6,7 +7,6 @@ import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { NoWifiAlertManager, NoWifiDownloadAlertType } from "../../settings";
 import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { FileRemoteService } from "../../../services/files/api/FileRemoteService";
 import { BasePageController } from "./BasePageController";
 import type { PickedFile } from "./fileActionPorts";
 import { LocalFile } from "../../photos/model/LocalFilePickController";
@@ -144,7 +144,7 @@ describe("download entry and the mobile-data reminder", () => {
       mkdirSync(path.dirname(p), { recursive: true });
       writeFileSync(p, "x");
     }
-    return FileRemoteService.readDir(50, 1, "public", { path: "/dl" });
+    return staticServices().get("fileRemote").readDir(50, 1, "public", { path: "/dl" });
   };
 
   it.each([

@@ -12,7 +12,6 @@ import { w } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { Spinner } from "../../../ui/widgets/Spinner";
-import { FileRemoteService } from "../../../services/files";
 import { DownloadRemoteSettingController } from "../../../services/remote-download";
 import { DiskFolderBottomBarController, type FolderBarOptions } from "../model/DiskFolderBottomBarController";
 import "../../../ui/theme/kit.css";
@@ -32,7 +31,7 @@ export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWi
   const settings = useController(DownloadRemoteSettingController, {
     create: () =>
       new DownloadRemoteSettingController({
-        folderExists: (path, space) => FileRemoteService.checkFileExist(path, space),
+        folderExists: (path, space) => s.fileRemote.checkFileExist(path, space),
         deviceName: () => dm.infoModel.device.name,
         readStored: getRemoteDownPath,
         writeStored: setRemoteDownPath,

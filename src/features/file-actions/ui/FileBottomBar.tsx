@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import type { FileRemoteService } from "../../../services/files";
+import { useServices } from "../../../ui/services/ServicesContext";
 import { Localized } from "../../../core/i18n/Localized";
-import { FileRemoteService } from "../../../services/files";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import type { OnPopupClick } from "../../../ui/widgets/BottomPopupAction";
 import {
@@ -21,21 +22,26 @@ import "../../../ui/sheets/sheets.css";
 import { FileName } from "../../../ui/widgets/FileName";
 
 /** The folder's size, asked of the device once; a failure or a reply without a size changes nothing. */
-async function loadFolderSize(model: BarFile & { path?: string; sizeText?: string }, asIs: boolean): Promise<string | undefined> {
+async function loadFolderSize(
+  files: Pick<FileRemoteService, "getFileInfo">,
+  model: BarFile & { path?: string; sizeText?: string },
+  asIs: boolean,
+): Promise<string | undefined> {
   if (!model.path || !model.space_type) return undefined;
-  const info = await FileRemoteService.getFileInfo(model.path, model.space_type, { receiveTimeout: 30, isOrigin: asIs });
+  const info = await files.getFileInfo(model.path, model.space_type, { receiveTimeout: 30, isOrigin: asIs });
   return info.sizeText || undefined;
 }
 
 /** Content of a file "more" sheet: the header (one file's size, or the count) and the rows. */
 export const FileMoreSheet = observer(function FileMoreSheet(props: MoreSheetInput & { onPopupClick?: OnPopupClick; dataSource?: unknown }) {
+  const services = useServices();
   const [sheet] = useState(() => moreSheetRows({ ...props, firmware: props.firmware }));
   const model = props.model as BarFile & { name?: string; path?: string; sizeText?: string };
   const [size, setSize] = useState(model.sizeText ?? "");
   useEffect(() => {
     if (!sheet.needsFolderSize) return;
     let live = true;
-    void loadFolderSize(model, sheet.isShareSheet).then((s) => {
+    void loadFolderSize(services.fileRemote, model, sheet.isShareSheet).then((s) => {
       if (s === undefined) return;
       model.sizeText = s;
       if (live) setSize(s);

@@ -16,7 +16,7 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { neighbours, useSideDrag, ZoomablePage } from "../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController } from "../../../ui/widgets/VerticalCloseDialogWidget";
 import { CloudRemoteService } from "../../../services/cloud-drive";
-import { FileFavoriteService, FileRemoteService } from "../../../services/files";
+import { FileFavoriteService } from "../../../services/files";
 import { BasePageController } from "../model/BasePageController";
 import { deleteQuestion, galleryPhotoController, type GalleryDeps, type GalleryPhotoController } from "../model/gallery/GalleryPhotoController";
 import { originalPicturePreference } from "../model/gallery/originalPicture";
@@ -28,7 +28,7 @@ import { DetailRow } from "./DetailRow";
 /** What the viewer's state asks of the app, read when it asks. */
 export function galleryDeps(s: AppServices): GalleryDeps {
   return {
-    fileInfo: (path, spaceType) => FileRemoteService.getFileInfo(path, spaceType, { showErrorToast: false }),
+    fileInfo: (path, spaceType) => s.fileRemote.getFileInfo(path, spaceType, { showErrorToast: false }),
     cloudInfo: (driveId, path, spaceType) => CloudRemoteService.readFileInfo(driveId, path, spaceType),
     images: { cached: (k) => s.images.cached(k) !== undefined, load: (a, k, p) => s.images.load(a, k, p) },
     isOnline: () => s.devices.isOnline,
@@ -207,7 +207,7 @@ class GalleryActions {
     c.toggleIsCompletelyDelete({ value: false });
     const q = deleteQuestion(f.space_type);
     const go = async () => {
-      if (!(await FileRemoteService.deleteFile([{ path: f.path, space_type: f.space_type }], q.toRecycle(c.isCompletelyDelete)))) return;
+      if (!(await this.s.fileRemote.deleteFile([{ path: f.path, space_type: f.space_type }], q.toRecycle(c.isCompletelyDelete)))) return;
       await this.s.navigator.back();
       if (c.removeDeleted(index)) this.close();
     };

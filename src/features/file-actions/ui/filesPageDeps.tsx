@@ -57,9 +57,10 @@ export function filesPageDeps(
     views,
     nav,
     window: browserWindow,
+    fileCalls: s.fileRemote,
     taskTab: (tab) => s.taskTabs.show(tab),
     shortcuts: s.shortcuts,
-    share: s.shareActions(views, (path, spaceType) => CommonFile.isFileExist(path, spaceType), nav),
+    share: s.shareActions(views, (path, spaceType) => CommonFile.isFileExist(s.fileRemote, path, spaceType), nav),
     privateSpace,
     transfer: transferPort({
       downloads: s.downloads.tasks,

@@ -1,7 +1,6 @@
 import type { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import type { AppServices } from "../../../ui/services/AppServices";
-import { FileRemoteService } from "../../../services/files";
 import { DocumentPreviewHelper } from "../model/DocumentPreviewHelper";
 
 /** Opens a device document in the preview: its local copy is fetched by the transfer engine when missing or out of date. */
@@ -20,7 +19,7 @@ export function openDocument(s: AppServices, file: NewFile): Promise<void> {
       s.downloads.tasks.downloadToDevice(f.path ?? "", String(s.database.ids.nextMicros()), folder, f.space_type ?? "public", localName),
     showLoading: () => ToastUtil.showLoading(),
     dismissLoading: () => ToastUtil.dismissLoading(),
-    recordAccess: (path, spaceType) => FileRemoteService.recordAccess(path, spaceType),
+    recordAccess: (path, spaceType) => s.fileRemote.recordAccess(path, spaceType),
     openPreview: (localFile, fileModel) => void s.navigator.push("/PreviewFilePage", { localFile, fileModel }),
   });
 }

@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { observable, observableRef, runInAction } from "mobx";
@@ -64,6 +65,7 @@ function page(args: Partial<FileControllerArgs> = {}, o: { sort?: [string, boole
     { isChooseFolder: false, isPrivate: false, path: "/", isShowStorage: false, spaceType: "public", ...args },
     {
       sortGrid,
+      files: staticServices().get("fileRemote"),
       device,
       nav: {
         openPage: (a) => opened.push(a),

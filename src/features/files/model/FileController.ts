@@ -7,7 +7,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { PathModel } from "../../../core/models/SmallRecords";
 import { getSpaceName } from "../../../core/utils/formatters";
 import { normalizeDirPath, folderNameProblem, FolderListing } from "../../file-actions";
-import { FileRemoteService } from "../../../services/files";
+import type { FileRemoteService } from "../../../services/files";
 import type { FileSortGridController, SortValue } from "./FileSortGridController";
 
 /** Page sizes of the earlier file pages: 50 a page, a chooser's folders in one reply. */
@@ -43,6 +43,7 @@ export interface FilePageNav {
 
 export interface FileControllerDeps {
   sortGrid: FileSortGridController;
+  files: Pick<FileRemoteService, "readDirResult" | "createFolder" | "getFileInfo">;
   device: {
     readonly isOnline: boolean;
     readonly isDirect: boolean;
@@ -99,7 +100,7 @@ export class FileController extends PageController implements DeviceObserver {
     this.fileSortGridController = deps.sortGrid;
     this.listing = new FolderListing(
       (page, limit) =>
-        FileRemoteService.readDirResult(limit, page, this.spaceType, {
+        this.deps.files.readDirResult(limit, page, this.spaceType, {
           path: this.path,
           sortType: this.sortText,
           onlyFolder: this.isChooseFolder,
@@ -262,7 +263,7 @@ export class FileController extends PageController implements DeviceObserver {
     const name = text.trim();
     const problem = folderNameProblem(name);
     if (problem) return problem;
-    if (!(await FileRemoteService.createFolder(name, this.path, this.spaceType))) return "";
+    if (!(await this.deps.files.createFolder(name, this.path, this.spaceType))) return "";
     if (this.isClosed) return undefined;
     closeDialog();
     this.deps.nav.openPage({
@@ -300,7 +301,7 @@ export class FileController extends PageController implements DeviceObserver {
   /** Each file read again from the device, one after the other; an entry whose read fails stays as it was. */
   async replaceFileItem(files: readonly NewFile[]): Promise<void> {
     for (const f of files) {
-      const info = await FileRemoteService.getFileInfo(f.path ?? "", f.space_type ?? this.spaceType);
+      const info = await this.deps.files.getFileInfo(f.path ?? "", f.space_type ?? this.spaceType);
       if (this.isClosed) return;
       if (info.path) action(() => this.replaceEntry(f.path, info))();
     }

@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { observable } from "mobx";
@@ -5,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { FileRemoteService } from "../../../services/files/api/FileRemoteService";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { FilesController, SORT_KEY, ViewSort } from "./FilesController";
 import { keywordParts, recycleDaysLeft } from "./fileItemText";
@@ -69,7 +69,9 @@ describe("the files controller against the device", () => {
   it("shows the bin's tip with the device's days until closed, and keeps a block's space type when its request fails", async () => {
     mkdirSync(path.join(h.sim.state.dataDir, "files", "x"), { recursive: true });
     writeFileSync(path.join(h.sim.state.dataDir, "files", "x", "a.txt"), "a");
-    await FileRemoteService.deleteFile([new NewFile({ path: "/x/a.txt", space_type: "public" })], true);
+    await staticServices()
+      .get("fileRemote")
+      .deleteFile([new NewFile({ path: "/x/a.txt", space_type: "public" })], true);
     const bin = await q({ isRecycle: true, showTopToast: true });
     expect(bin.map((f) => [f.name, typeof f.expand.created_at])).toEqual([["a.txt", "string"]]);
     expect([c.showRecycleTips, c.autoDeleteDays]).toEqual([true, 30]);

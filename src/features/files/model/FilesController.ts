@@ -12,7 +12,7 @@ import { CloudRemoteService } from "../../../services/cloud-drive";
 import { MountRemoteService } from "../../../services/mount";
 import { BackupAccountRemoteService } from "../../../services/nas-backup";
 import { BasePageController, type ActionArgs, type BasePageDeps, type FilesListQuery, spaceTypeName } from "../../file-actions";
-import { FileFavoriteService, FileRemoteService, RecycleService } from "../../../services/files";
+import { FileFavoriteService, RecycleService } from "../../../services/files";
 
 /** The three columns a folder can be sorted by, with the label the sort menu shows. */
 export const SORT_COLUMNS = [
@@ -179,7 +179,7 @@ export class FilesController extends BasePageController {
       // a failed block request keeps the space type the page was opened with
       if (info.block.spaceType !== "") q.spaceType.set(info.block.spaceType);
     } else if (q.isAlbum) return listed(this.deps.albumFolders());
-    return FileRemoteService.readDirResult(q.limit, q.page, q.spaceType.get(), {
+    return this.deps.fileCalls.readDirResult(q.limit, q.page, q.spaceType.get(), {
       path: q.path,
       fileType: q.fileType,
       showErrorToast: !q.isBackupPath && !q.isTimeMachineOpen,

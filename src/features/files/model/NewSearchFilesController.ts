@@ -6,7 +6,6 @@ import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/mode
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { failureText, type CallResult } from "../../../core/network/services/serviceCall";
 import { BasePageController, type BasePageDeps, type FileSelection } from "../../file-actions";
-import { FileRemoteService } from "../../../services/files";
 
 export const SEARCH_PAGE_SIZE = 500;
 export const HISTORY_LIMIT = 6;
@@ -175,7 +174,7 @@ export class NewSearchFilesController extends BasePageController implements File
   private async request(tab: number, word: string | undefined, page: number): Promise<CallResult<SearchPage>> {
     if (this.isCinemaMode) return { ok: true, value: await this.searchDeps.cinema.searchCinema(word ?? "", CINEMA_TABS[tab]![1], page) };
     const fileType = EFileTypeEx.category(FILE_TABS[tab]![1]);
-    return FileRemoteService.searchFilesResult(fileType, word as string, page, this.folder, SortTypeEx.desc(SortType.time), "public");
+    return this.deps.fileCalls.searchFilesResult(fileType, word as string, page, this.folder, SortTypeEx.desc(SortType.time), "public");
   }
 
   /** Searches again what failed last on the selected tab: its first page, or the page that did not come. */

@@ -215,7 +215,7 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
       };
       return new FileController(
         { fileType: args.fileType, isChooseFolder, isPrivate, path, isShowStorage: args.isShowStorage ?? false, spaceType },
-        { sortGrid, device: s.devices, nav, labels, bottomBar: mian },
+        { sortGrid, files: s.fileRemote, device: s.devices, nav, labels, bottomBar: mian },
       );
     },
   });
@@ -409,7 +409,7 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
               onClick={() =>
                 checked(
                   () =>
-                    void FilePlusUploadUtil.showFileUpload(s.permissionPrompts, {
+                    void FilePlusUploadUtil.showFileUpload(s.permissionPrompts, s.fileRemote, {
                       path,
                       spaceType,
                       onSuccess: reload,

@@ -1,5 +1,6 @@
 import type { AppNavigator } from "../../../core/nav/AppNavigator";
 import { useNavigator } from "../../../ui/nav/useNavigator";
+import type { FileRemoteService } from "../../../services/files";
 import { IonIcon } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { Localized } from "../../../core/i18n/Localized";
@@ -12,7 +13,6 @@ import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { Adapt, h, w } from "../../../ui/theme/adapt";
 import { image } from "../../../ui/widgets/ImageExt";
 import { FOLDER_CHOOSER_ROUTE } from "../../file-actions";
-import { FileRemoteService } from "../../../services/files";
 
 /** The pages that pick phone media by album, and phone documents, for an upload. */
 export const LOCAL_FILE_PICK_ROUTE = "/LocalFilePickPage";
@@ -32,6 +32,7 @@ interface UploadTarget {
   onSuccess?: () => void | Promise<void>;
   openFolder?: OpenFolder;
   prompts: UploadPrompts;
+  files: Pick<FileRemoteService, "createFolder">;
 }
 
 function IconBtn(props: { label: string; imageName: string; onTap: () => void }) {
@@ -90,7 +91,7 @@ function UploadSheet(props: UploadTarget) {
       imageName: "popup-add-folder",
       onTap: () => {
         close();
-        FilePlusUploadUtil.addFolder(nav, props.onSuccess, props.path, props.spaceType, props.openFolder);
+        FilePlusUploadUtil.addFolder(props.files, nav, props.onSuccess, props.path, props.spaceType, props.openFolder);
       },
     },
   ];
@@ -151,10 +152,18 @@ function UploadSheet(props: UploadTarget) {
 export const FilePlusUploadUtil = {
   async showFileUpload(
     prompts: UploadPrompts,
+    files: Pick<FileRemoteService, "createFolder">,
     o: { path?: string; spaceType?: string; onSuccess?: () => void | Promise<void>; openFolder?: OpenFolder } = {},
   ): Promise<void> {
     await ToastUtil.bottomPopUp(
-      <UploadSheet prompts={prompts} path={o.path ?? "/"} spaceType={o.spaceType ?? "public"} onSuccess={o.onSuccess} openFolder={o.openFolder} />,
+      <UploadSheet
+        prompts={prompts}
+        files={files}
+        path={o.path ?? "/"}
+        spaceType={o.spaceType ?? "public"}
+        onSuccess={o.onSuccess}
+        openFolder={o.openFolder}
+      />,
       {
         showClose: true,
         isSafeArea: true,
@@ -170,7 +179,14 @@ export const FilePlusUploadUtil = {
   },
 
   /** The new-folder dialog; its name is checked like a rename, and the dialog stays open on a refusal. */
-  addFolder(nav: AppNavigator, onSuccess: (() => void | Promise<void>) | undefined, path: string, spaceType: string, openFolder = openFolderRoute): void {
+  addFolder(
+    files: Pick<FileRemoteService, "createFolder">,
+    nav: AppNavigator,
+    onSuccess: (() => void | Promise<void>) | undefined,
+    path: string,
+    spaceType: string,
+    openFolder = openFolderRoute,
+  ): void {
     void ToastUtil.showInputDialog(
       (text) => {
         const name = text.trim();
@@ -179,7 +195,7 @@ export const FilePlusUploadUtil = {
           ToastUtil.showToast(Localized.text(problem));
           return;
         }
-        void FileRemoteService.createFolder(name, path, spaceType).then(async (ok) => {
+        void files.createFolder(name, path, spaceType).then(async (ok) => {
           if (!ok) return;
           await onSuccess?.();
           nav.back();

@@ -5,7 +5,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { LocalUserRecently } from "../../../services/device-admin";
 import { FileIconWidget, filesPageDeps, openDeviceFile, sharedFolderSource } from "../../file-actions";
-import { FileRemoteService } from "../../../services/files";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -62,7 +61,7 @@ function makeController(s: AppServices): HomeNewController {
       logger: s.logger,
       deviceConfig: s.deviceConfig,
       deviceApi: getDevApi,
-      recentFiles: () => FileRemoteService.getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true }),
+      recentFiles: () => s.fileRemote.getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true }),
       getFrontIndex: () => LocalUserRecently.getFrontIndex(),
       setFrontIndex: (m) => LocalUserRecently.setFrontIndex(m),
       setBatteryCharge: () => DeviceRemoteService.setBatteryCharge(),

@@ -6,7 +6,7 @@ import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { dataList, orDefault } from "../../../core/network/services/serviceCall";
 import { setSubAccount } from "../../../core/network/subAccount";
-import { FileRemoteService } from "../../../services/files";
+import type { FileRemoteService } from "../../../services/files";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import type { AlbumRemoteService } from "./AlbumRemoteService";
 
@@ -49,7 +49,10 @@ const categoryFilter = (q: TimelineQuery) => ({
 
 /** The timeline's reads: the days with their counts, and one page of a day's records. */
 export class PhotoTimelineService {
-  constructor(private readonly albums: AlbumRemoteService) {}
+  constructor(
+    private readonly albums: AlbumRemoteService,
+    private readonly files: Pick<FileRemoteService, "getCategory2">,
+  ) {}
 
   /**
    * The days of the whole timeline (album 0) or of one album, newest first; undefined when the read
@@ -93,7 +96,7 @@ export class PhotoTimelineService {
       const r = await AlbumNewRemoteService.photoAlbumDetail(albumId, page, day);
       return r.success ? r.result : undefined;
     }
-    const r = await FileRemoteService.getCategory2(false, {
+    const r = await this.files.getCategory2(false, {
       page,
       limit: DAY_PAGE_SIZE,
       startTime: `${day} 00:00:00`,
@@ -109,7 +112,7 @@ export class PhotoTimelineService {
    * with the group's size under "group_count"; undefined when the read failed.
    */
   async summaries(groupBy: "year" | "year_mon", q: TimelineQuery = ALL_PHOTOS): Promise<NewFile[] | undefined> {
-    const r = await FileRemoteService.getCategory2(false, { page: 1, limit: DAY_PAGE_SIZE, groupBy, ...categoryFilter(q) });
+    const r = await this.files.getCategory2(false, { page: 1, limit: DAY_PAGE_SIZE, groupBy, ...categoryFilter(q) });
     return r.success ? r.result : undefined;
   }
 

@@ -2,6 +2,7 @@ import type { ServiceSession } from "../../../core/network/services/ServiceSessi
 import { AlbumRemoteService } from "./AlbumRemoteService";
 import { PhotoExploreService } from "./PhotoExploreService";
 import { PhotoTimelineService } from "./PhotoTimelineService";
+import { FileRemoteService } from "../../../services/files";
 
 /** The photo services the composition makes with the session, as the services record holds them. */
 export interface PhotoApis {
@@ -12,5 +13,5 @@ export interface PhotoApis {
 
 export function photoApis(session: ServiceSession): PhotoApis {
   const albumRemote = new AlbumRemoteService(session);
-  return { albumRemote, photoExplore: new PhotoExploreService(session), photoTimeline: new PhotoTimelineService(albumRemote) };
+  return { albumRemote, photoExplore: new PhotoExploreService(session), photoTimeline: new PhotoTimelineService(albumRemote, new FileRemoteService(session)) };
 }

@@ -2,7 +2,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { isMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
 import { type BasePageDeps, type DataSource, type SelectPathOptions } from "../../file-actions";
-import { FileRemoteService } from "../../../services/files";
 import { OverviewModel, PhotoExploreType } from "../api/PhotoExploreModels";
 import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace } from "../api/PhotoExploreService";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
@@ -69,7 +68,7 @@ export async function onAlbumFileMove(host: PhotoActionHost, list: NewFile[], o:
   host.deps.logger().debug(`{onAlbumFileMove} result: ${target instanceof NewFile ? target.path : String(target)}`);
   if (!(target instanceof NewFile)) return { kind: "cancelled", done: 0 };
   const method = isCopy ? "copyFile" : "removeFile";
-  const r = await inBatches(host, files, (batch) => FileRemoteService.moveFile(batch, target.path || "/", target.space_type, method, { showLoading: false }));
+  const r = await inBatches(host, files, (batch) => host.deps.fileCalls.moveFile(batch, target.path || "/", target.space_type, method, { showLoading: false }));
   if (!isCopy) remove(host, r.done, o.dataSource);
   const kind = outcome(r.done.length, r.failed);
   if (kind === "done" && isCopy) host.deps.views.success(Localized.text("成功添加到文件处理队列"));
@@ -82,7 +81,7 @@ export async function onAlbumFileMove(host: PhotoActionHost, list: NewFile[], o:
 export async function deleteInBatches(host: PhotoActionHost, list: NewFile[], toRecycle: boolean, from?: Removal): Promise<BatchResult> {
   const files = withPath(list);
   if (files.length === 0) return { kind: "nothing", done: 0 };
-  const r = await inBatches(host, files, (batch) => FileRemoteService.deleteFile(batch, toRecycle, { showLoading: false }));
+  const r = await inBatches(host, files, (batch) => host.deps.fileCalls.deleteFile(batch, toRecycle, { showLoading: false }));
   remove(host, r.done, from);
   const kind = outcome(r.done.length, r.failed);
   if (kind === "partial") host.deps.ui().showToast(countIn(PARTIAL_TEXT.delete, r.done.length));

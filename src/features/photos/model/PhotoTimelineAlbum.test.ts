@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -46,7 +47,7 @@ async function albumTimeline(answers: Array<boolean | undefined>) {
     },
     PhotoAlbumTimelineMap.mapFromAlbumInfoModel(info),
     undefined,
-    { ...albumPhotoRequests, askRemove: async () => answers.shift(), toast: (text) => void toasts.push(text) },
+    { ...albumPhotoRequests(staticServices().get("fileRemote")), askRemove: async () => answers.shift(), toast: (text) => void toasts.push(text) },
   );
   t.initProperty();
   await t.loadDays();

@@ -11,7 +11,6 @@ import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
-import { FileRemoteService } from "../../../services/files";
 import { gridThumbKey } from "../model/ThumbCache";
 import "./photoPage.css";
 
@@ -31,16 +30,18 @@ export const PhotoFolderFilesPage = observer(function PhotoFolderFilesPage(props
   // one read per page asked, never per render
   useEffect(() => {
     let live = true;
-    void FileRemoteService.readDirResult(PAGE, page, folder.space_type ?? "public", {
-      path: folder.path,
-      fileType: "picture,video,folder",
-      showErrorToast: false,
-    }).then((r) => {
-      if (!live) return;
-      if (!r.ok) return setState("failed");
-      setFiles((before) => (page === 1 ? r.value : [...before, ...r.value]));
-      setState(r.value.length < PAGE ? "done" : "more");
-    });
+    void s.fileRemote
+      .readDirResult(PAGE, page, folder.space_type ?? "public", {
+        path: folder.path,
+        fileType: "picture,video,folder",
+        showErrorToast: false,
+      })
+      .then((r) => {
+        if (!live) return;
+        if (!r.ok) return setState("failed");
+        setFiles((before) => (page === 1 ? r.value : [...before, ...r.value]));
+        setState(r.value.length < PAGE ? "done" : "more");
+      });
     return () => {
       live = false;
     };

@@ -13,7 +13,6 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { FileIconWidget } from "../../file-actions";
-import { FileRemoteService } from "../../../services/files";
 import { BackupTaskService } from "../../../services/nas-backup";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
@@ -59,7 +58,7 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
           dayList: () => s.photoTimeline.dayList(albumId, model.filters.query),
           dayPage: (page, day) => s.photoTimeline.dayPage(albumId, page, day, model.filters.query),
           // an album's selection leaves the album; only the whole timeline deletes files
-          deleteFiles: albumId === 0 ? (files, toRecycle) => FileRemoteService.deleteFile(files, toRecycle, { showLoading: false }) : undefined,
+          deleteFiles: albumId === 0 ? (files, toRecycle) => s.fileRemote.deleteFile(files, toRecycle, { showLoading: false }) : undefined,
           openPhoto: (at) =>
             void openPhotoAt(s, at, {
               isPhotoAlbum: albumId !== 0,

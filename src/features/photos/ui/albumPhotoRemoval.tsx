@@ -19,6 +19,6 @@ export const deleteAlbumPhotoPopup = () => deletePhotoPopup(true);
 export const deleteExplorePhotoPopup = () => deletePhotoPopup(false);
 
 /** An album timeline's removal of photos over the device and the app's sheets. */
-export function albumPhotoDeps(s: Pick<AppServices, "toasts">): AlbumPhotoDeps {
-  return { ...albumPhotoRequests, askRemove: deleteAlbumPhotoPopup, toast: (text) => s.toasts.notice("success", Localized.text(text)) };
+export function albumPhotoDeps(s: Pick<AppServices, "toasts" | "fileRemote">): AlbumPhotoDeps {
+  return { ...albumPhotoRequests(s.fileRemote), askRemove: deleteAlbumPhotoPopup, toast: (text) => s.toasts.notice("success", Localized.text(text)) };
 }

@@ -2,7 +2,6 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
-import { FileRemoteService } from "../../../services/files";
 import { UPLOAD_RESUME_DIR } from "../../../services/transfer";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -24,7 +23,7 @@ function makeController(s: AppServices): ClearCacheController {
       const r = await SettingRemoteService.deviceCacheResult(o);
       return r.ok ? r.value : undefined;
     },
-    refreshCategory: () => FileRemoteService.refreshCategory("public"),
+    refreshCategory: () => s.fileRemote.refreshCategory("public"),
   });
 }
 

@@ -207,7 +207,8 @@ function TaskInfoSheet(props: { tab: TaskTabs; row: Row; onDelete?: (row: Row) =
           text="在其他应用中打开"
           onTap={async () => {
             close();
-            if (await CommonFile.isFileExistFromUploadModel(row)) await runFileAction("文件-在其他应用中打开", { list: [], model: row }, services);
+            if (await CommonFile.isFileExistFromUploadModel(services.fileRemote, row))
+              await runFileAction("文件-在其他应用中打开", { list: [], model: row }, services);
           }}
         />,
       );

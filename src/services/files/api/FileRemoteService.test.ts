@@ -11,6 +11,7 @@ import { FileRemoteService } from "./FileRemoteService";
 import { jpegWithExif } from "../../../../sim/photoBytes";
 
 let h: ServiceHarness;
+let api: FileRemoteService;
 let root: string;
 
 /** Names that break a request when they are not kept as one value. */
@@ -29,6 +30,7 @@ const lastRequest = () => h.sim.state.requests.at(-1)!;
 
 beforeEach(async () => {
   h = await startServiceHarness();
+  api = new FileRemoteService(h.serviceSession);
   root = path.join(h.sim.state.dataDir, "files");
   NAMES.forEach((n, i) => put(`docs/${n}`, (i + 1) * 100, 1_700_000_000 + i * 60));
   mkdirSync(path.join(root, "docs", "sub dir"));
@@ -44,7 +46,7 @@ describe("folder listing", () => {
   ])("lists a folder page by page sorted by %s, folders first, each entry formatted", async (sortType, expected) => {
     const pages: NewFile[][] = [];
     for (let page = 1; ; page++) {
-      const files = await FileRemoteService.readDir(4, page, "public", { path: "/docs", sortType });
+      const files = await api.readDir(4, page, "public", { path: "/docs", sortType });
       if (files.length === 0) break;
       pages.push(files);
     }
@@ -57,31 +59,31 @@ describe("folder listing", () => {
   });
 
   it("keeps only folders on request and sends a share path as given", async () => {
-    expect(names(await FileRemoteService.readDir(50, 1, "public", { path: "/docs", onlyFolder: true }))).toEqual(["sub dir"]);
+    expect(names(await api.readDir(50, 1, "public", { path: "/docs", onlyFolder: true }))).toEqual(["sub dir"]);
     h.sim.faults.set("/file/readDir", { data: { list: [{ name: "x", is_dir: false }, { name: "no kind" }] }, times: 1 });
-    expect(await FileRemoteService.readDir(50, 1, "public", { onlyFolder: true })).toEqual([]);
+    expect(await api.readDir(50, 1, "public", { onlyFolder: true })).toEqual([]);
   });
 
   it("lists a sub-account's folder inside its own root", async () => {
     h.user.deviceUser = new UserInfo({ username: "ann", role: 2, root_path: "/@user/ann" });
     put("@user/ann/docs/mine.txt", 5, 1_700_000_000);
     put("@user/anna/docs/theirs.txt", 5, 1_700_000_000);
-    expect(names(await FileRemoteService.readDir(50, 1, "public", { path: "/docs" }))).toEqual(["mine.txt"]);
+    expect(names(await api.readDir(50, 1, "public", { path: "/docs" }))).toEqual(["mine.txt"]);
     expect(lastRequest().body).toMatchObject({ path: "/@user/ann/docs" });
     // Another user's folder whose name starts with "ann" is not taken for her own.
-    await FileRemoteService.readDir(50, 1, "public", { path: "/@user/anna/docs" });
+    await api.readDir(50, 1, "public", { path: "/@user/anna/docs" });
     expect(lastRequest().body).toMatchObject({ path: "/@user/anna/docs" });
   });
 
   it("keeps a category path holding blanks, '&' and '#' as one query value", async () => {
     put("R&D #2 dir/clip one.mp4", 10, 1_700_000_000);
-    const files = await FileRemoteService.queryCategoryFiles("video", 50, 1, "/R&D #2 dir", "public", { sortType: "name asc" });
+    const files = await api.queryCategoryFiles("video", 50, 1, "/R&D #2 dir", "public", { sortType: "name asc" });
     expect(names(files)).toEqual(["clip one.mp4"]);
     expect(lastRequest().query).toMatchObject({ path: "/R&D #2 dir", file_type: "video", sort: "name asc", limit: "50" });
   });
 
   it("searches with the free text kept as one value", async () => {
-    const r = await FileRemoteService.searchFiles("", "R&D #1", 1, "/", "name asc", "public");
+    const r = await api.searchFiles("", "R&D #1", 1, "/", "name asc", "public");
     expect(r).toMatchObject({ totalRows: 1 });
     expect(names(r.fileList)).toEqual(["R&D #1.txt"]);
     expect(lastRequest().query).toMatchObject({ name: "R&D #1", limit: "500" });
@@ -89,10 +91,10 @@ describe("folder listing", () => {
 });
 
 describe("changes to files reach the folder on disk", () => {
-  const fileAt = (p: string) => FileRemoteService.getFileInfo(p, "public");
+  const fileAt = (p: string) => api.getFileInfo(p, "public");
 
   it.each(NAMES)("renames %s", async (name) => {
-    const renamed = await FileRemoteService.renameFile(await fileAt(`/docs/${name}`), `new ${name}`);
+    const renamed = await api.renameFile(await fileAt(`/docs/${name}`), `new ${name}`);
     expect(renamed?.path).toBe(`/docs/new ${name}`);
     expect(onDisk("docs")).toContain(`new ${name}`);
     expect(onDisk("docs")).not.toContain(name);
@@ -100,8 +102,8 @@ describe("changes to files reach the folder on disk", () => {
 
   it("moves and copies files into a folder", async () => {
     const [a, b] = await Promise.all([fileAt("/docs/R&D #1.txt"), fileAt('/docs/say "hi".txt')]);
-    expect(await FileRemoteService.moveFile([a], "/target", undefined, "removeFile")).toBe(true);
-    expect(await FileRemoteService.moveFile([b, new NewFile({ name: "no path" })], "/target", "public", "copyFile")).toBe(true);
+    expect(await api.moveFile([a], "/target", undefined, "removeFile")).toBe(true);
+    expect(await api.moveFile([b, new NewFile({ name: "no path" })], "/target", "public", "copyFile")).toBe(true);
     expect(onDisk("target")).toEqual(["R&D #1.txt", 'say "hi".txt']);
     expect(onDisk("docs")).not.toContain("R&D #1.txt");
     expect(onDisk("docs")).toContain('say "hi".txt');
@@ -113,20 +115,20 @@ describe("changes to files reach the folder on disk", () => {
 
   it("deletes into the bin or for good and creates folders", async () => {
     const file = await fileAt("/docs/中文 文件.md");
-    expect(await FileRemoteService.deleteFile([file], true)).toBe(true);
-    expect(await FileRemoteService.deleteFile([await fileAt("/docs/a b.txt")], false)).toBe(true);
+    expect(await api.deleteFile([file], true)).toBe(true);
+    expect(await api.deleteFile([await fileAt("/docs/a b.txt")], false)).toBe(true);
     expect(onDisk("docs")).not.toContain("中文 文件.md");
     expect(onDisk("docs")).not.toContain("a b.txt");
     expect(h.sim.state.fileMeta.recycle).toMatchObject([{ path: "/docs/中文 文件.md" }]);
-    expect(await FileRemoteService.createFolder("新 & #", "/docs", undefined)).toBe(true);
+    expect(await api.createFolder("新 & #", "/docs", undefined)).toBe(true);
     expect(existsSync(path.join(root, "docs", "新 & #"))).toBe(true);
-    expect(await FileRemoteService.createFolder("新 & #", "/docs", undefined)).toBe(false);
+    expect(await api.createFolder("新 & #", "/docs", undefined)).toBe(false);
   });
 
   it.each([
-    ["a name with a slash", () => FileRemoteService.createFolder("../out", "/docs", "public")],
-    ["a path leaving the space", () => FileRemoteService.createFolder("x", "/docs/../..", "public")],
-    ["the space root", () => FileRemoteService.deleteFile([new NewFile({ path: "/", space_type: "public" })], false)],
+    ["a name with a slash", () => api.createFolder("../out", "/docs", "public")],
+    ["a path leaving the space", () => api.createFolder("x", "/docs/../..", "public")],
+    ["the space root", () => api.deleteFile([new NewFile({ path: "/", space_type: "public" })], false)],
   ])("the device refuses %s and nothing changes", async (_n, call) => {
     const before = readdirSync(h.sim.state.dataDir);
     expect(await call()).toBe(false);
@@ -138,26 +140,26 @@ describe("changes to files reach the folder on disk", () => {
 describe("deleteFile outcomes", () => {
   it("sends nothing for a file without a path", async () => {
     const n = h.sim.state.requests.length;
-    expect(await FileRemoteService.deleteFile([new NewFile({ name: "x" })], true)).toBe(false);
+    expect(await api.deleteFile([new NewFile({ name: "x" })], true)).toBe(false);
     expect(h.sim.state.requests).toHaveLength(n);
   });
 
   it("shows no background-deletion notice when the phone refused the call", async () => {
     h.device.apply({ type: "disconnected" });
-    expect(await FileRemoteService.deleteFile([new NewFile({ path: "/docs/a b.txt", space_type: "public" })], true)).toBe(false);
+    expect(await api.deleteFile([new NewFile({ path: "/docs/a b.txt", space_type: "public" })], true)).toBe(false);
     expect(h.ui.calls.map(([c, t]) => `${c}:${String(t)}`).join()).not.toContain("后台正在删除中");
     expect(existsSync(path.join(root, "docs", "a b.txt"))).toBe(true);
   });
 
   it("tells the user the delete still runs when the device itself answers 90001", async () => {
     h.sim.faults.set("/file/delFile", { code: 90001, msg: "busy", times: 1 });
-    expect(await FileRemoteService.deleteFile([new NewFile({ path: "/docs/a b.txt", space_type: "public" })], true)).toBe(false);
+    expect(await api.deleteFile([new NewFile({ path: "/docs/a b.txt", space_type: "public" })], true)).toBe(false);
     expect(h.ui.calls.map(([c, t]) => `${c}:${String(t)}`).join()).toContain("后台正在删除中");
   });
 
   it("shows the device's message on a failure code", async () => {
     h.sim.faults.set("/file/delFile", { code: 500, msg: "磁盘只读", times: 1 });
-    expect(await FileRemoteService.deleteFile([new NewFile({ path: "/docs/a b.txt", space_type: "public" })], true)).toBe(false);
+    expect(await api.deleteFile([new NewFile({ path: "/docs/a b.txt", space_type: "public" })], true)).toBe(false);
     expect(h.ui.toasts).toContain("磁盘只读");
   });
 });
@@ -169,45 +171,45 @@ describe("replies that are not what the call expects", () => {
     ["an entry of the wrong kind", { data: { list: [{ name: 5 }] } }],
   ])("readDir, category and search give their defaults for %s", async (_n, fault) => {
     for (const p of ["/file/readDir", "/file/getCategory"]) h.sim.faults.set(p, { ...fault, times: 3 });
-    expect(await FileRemoteService.readDir(10, 1, "public", { path: "/docs" })).toEqual([]);
-    expect(await FileRemoteService.getCategory2(false, { path: "/docs" })).toEqual({ loading: false, result: [], success: false });
-    expect(await FileRemoteService.searchFiles("", "a", 1, "/", "name asc", "public")).toEqual({ totalRows: 0, fileList: [] });
+    expect(await api.readDir(10, 1, "public", { path: "/docs" })).toEqual([]);
+    expect(await api.getCategory2(false, { path: "/docs" })).toEqual({ loading: false, result: [], success: false });
+    expect(await api.searchFiles("", "a", 1, "/", "name asc", "public")).toEqual({ totalRows: 0, fileList: [] });
   });
 
   it("keeps the entries read before a bad one", async () => {
     h.sim.faults.set("/file/getCategory", { data: { list: [{ name: "ok.txt" }, "bad", { name: "late.txt" }] }, times: 1 });
-    expect(names(await FileRemoteService.queryCategoryFiles("", 10, 1, "/", "public"))).toEqual(["ok.txt"]);
+    expect(names(await api.queryCategoryFiles("", 10, 1, "/", "public"))).toEqual(["ok.txt"]);
   });
 
   it("answers a time-out and a dropped connection with the defaults", async () => {
     h.stall("/file/getFileInfo");
-    expect((await FileRemoteService.getFileInfo("/docs/a b.txt", "public")).path).toBeUndefined();
+    expect((await api.getFileInfo("/docs/a b.txt", "public")).path).toBeUndefined();
     expect(h.timeouts("/file/getFileInfo")).toEqual({ connect: 30, send: 3, receive: 3 });
     expect(h.ui.toasts).toContain("请求超时，请稍后重试");
     h.stall("/file/readDir");
-    expect(await FileRemoteService.readDir(10, 1, "public", { path: "/docs" })).toEqual([]);
+    expect(await api.readDir(10, 1, "public", { path: "/docs" })).toEqual([]);
     expect(h.timeouts("/file/readDir")).toEqual({ connect: 30, send: 90, receive: 90 });
     h.sim.faults.set("/file/createFile", { drop: true, times: 1 });
-    expect(await FileRemoteService.createFolder("x", "/docs", "public")).toBe(false);
+    expect(await api.createFolder("x", "/docs", "public")).toBe(false);
   });
 
   it("reads the file check and the decode address by their codes", async () => {
-    expect(await FileRemoteService.checkFileInfo1("/docs/a b.txt")).toMatchObject({ isExist: true, isSuccess: true, newFile: { name: "a b.txt" } });
-    expect(await FileRemoteService.checkFileInfo1("/docs/none")).toMatchObject({ isExist: false, isSuccess: true, newFile: { path: undefined } });
+    expect(await api.checkFileInfo1("/docs/a b.txt")).toMatchObject({ isExist: true, isSuccess: true, newFile: { name: "a b.txt" } });
+    expect(await api.checkFileInfo1("/docs/none")).toMatchObject({ isExist: false, isSuccess: true, newFile: { path: undefined } });
     h.sim.faults.set("/file/checkFileInfo", { data: {}, times: 1 });
-    expect(await FileRemoteService.checkFileInfo1("/docs/a b.txt")).toMatchObject({ isExist: false, isSuccess: true });
-    expect(await FileRemoteService.checkFileExist("/docs/none", "public")).toBe(false);
-    expect(await FileRemoteService.getDecodeUrl("/docs/a b.txt", "public")).toBe("/share/public/docs/a b.txt");
+    expect(await api.checkFileInfo1("/docs/a b.txt")).toMatchObject({ isExist: false, isSuccess: true });
+    expect(await api.checkFileExist("/docs/none", "public")).toBe(false);
+    expect(await api.getDecodeUrl("/docs/a b.txt", "public")).toBe("/share/public/docs/a b.txt");
     h.sim.faults.set("/file/accessFile", { data: {}, times: 1 });
-    expect(await FileRemoteService.getDecodeUrl("/docs/a b.txt", "public")).toBe("");
+    expect(await api.getDecodeUrl("/docs/a b.txt", "public")).toBe("");
     h.device.apply({ type: "disconnected" });
-    expect(await FileRemoteService.getDecodeUrl("/docs/a b.txt", "public")).toBeUndefined();
+    expect(await api.getDecodeUrl("/docs/a b.txt", "public")).toBeUndefined();
   });
 });
 
 describe("categories, counts and folder pages", () => {
   it("sends the category query with its defaults and lets the filter replace them", async () => {
-    const r = await FileRemoteService.getCategory2(false, { filterParams: { sort: "name asc", page: 2 }, limit: 2 });
+    const r = await api.getCategory2(false, { filterParams: { sort: "name asc", page: 2 }, limit: 2 });
     expect(lastRequest().query).toEqual({
       page: "2",
       limit: "2",
@@ -228,7 +230,7 @@ describe("categories, counts and folder pages", () => {
     });
     expect(r.success).toBe(true);
     expect(names(r.result)).toEqual(["R&D #1.txt", 'say "hi".txt']);
-    expect(await FileRemoteService.getCategory3("picture", 1, "/", "public")).toEqual({
+    expect(await api.getCategory3("picture", 1, "/", "public")).toEqual({
       loading: false,
       result: [expect.objectContaining({ name: "it's.png" })],
     });
@@ -237,11 +239,11 @@ describe("categories, counts and folder pages", () => {
   it("counts a folder and remembers the totals for the backup pages", async () => {
     const saved = new Map<string, unknown>();
     const save = async (count: { toJson(): unknown }, path: string) => void saved.set(path, count.toJson());
-    const r = await FileRemoteService.getCategoryTotal("/docs", { save });
+    const r = await api.getCategoryTotal("/docs", { save });
     expect(r.all).toEqual({ total_rows: 5, total_size_byte: 1500 });
     expect(saved.get("/docs")).toEqual({ count: 5, flength: 1500 });
     h.sim.faults.set("/file/getCategoryTotal", { data: {}, times: 1 });
-    expect(await FileRemoteService.getCategoryTotal("/other", { save })).toEqual({});
+    expect(await api.getCategoryTotal("/other", { save })).toEqual({});
     expect(saved.has("/other")).toBe(false);
   });
 
@@ -257,26 +259,26 @@ describe("categories, counts and folder pages", () => {
 
   it("reads the file tab's root page of 100 through the folder page reader", async () => {
     put("top.txt", 1, 1_700_000_000);
-    expect(names(await FileRemoteService.readFile(1, "public", EFileType.document, "name asc"))).toEqual(["top.txt"]);
+    expect(names(await api.readFile(1, "public", EFileType.document, "name asc"))).toEqual(["top.txt"]);
     expect(lastRequest().body).toMatchObject({ path: "/", limit: 100, page: 1, file_type: "document", sort: "name asc" });
   });
 
   it("records an opened file so that it leads the recent list", async () => {
-    expect(await FileRemoteService.recordAccess("/docs/a b.txt", "public")).toBe(true);
-    const r = await FileRemoteService.getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true });
+    expect(await api.recordAccess("/docs/a b.txt", "public")).toBe(true);
+    const r = await api.getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true });
     expect(names(r.result)).toEqual(["a b.txt"]);
   });
 
   it("builds the file addresses from the current device", () => {
-    expect(FileRemoteService.fileUrl).toBe("http://192.168.1.20:9500/file/accessFile");
-    expect(FileRemoteService.uploadUrl).toBe("http://192.168.1.20:9500/file/uploadChunks/");
+    expect(api.fileUrl).toBe("http://192.168.1.20:9500/file/accessFile");
+    expect(api.uploadUrl).toBe("http://192.168.1.20:9500/file/uploadChunks/");
   });
 
   it("groups the photo timeline by day with a placeholder per picture", async () => {
     put("pics/a.jpg", 1, new Date(2024, 4, 1, 10).getTime() / 1000);
     put("pics/b.png", 1, new Date(2024, 4, 1, 12).getTime() / 1000);
     put("pics/c.mp4", 1, new Date(2024, 3, 30, 9).getTime() / 1000);
-    const r = await FileRemoteService.timeLine(0, false, "", EFileType.album, { sort: "day asc" }, "", "", "/pics", "public", "");
+    const r = await api.timeLine(0, false, "", EFileType.album, { sort: "day asc" }, "", "", "/pics", "public", "");
     expect(r.success).toBe(true);
     expect(r.result.map((d) => [d.titleName === d.timeText, d.listItems.length, d.listItems[0]?.fileType])).toEqual([
       [true, 2, "picture"],
@@ -286,22 +288,22 @@ describe("categories, counts and folder pages", () => {
     expect(r.result[0].titleName).toBe(NewFile.toDayStr("2024-05-01"));
     expect(lastRequest().query).toMatchObject({ sort: "day asc", file_type: "picture,video", album_id: "0", custom: "false" });
     h.sim.faults.set("/file/timeLine", { data: { list: [{ day: "2024-05-01", count: 0 }] }, times: 1 });
-    expect((await FileRemoteService.timeLine(0, false, "", EFileType.all, undefined, "", "", "/", "public", "")).result[0].listItems).toHaveLength(0);
+    expect((await api.timeLine(0, false, "", EFileType.all, undefined, "", "", "/", "public", "")).result[0].listItems).toHaveLength(0);
     h.sim.faults.set("/file/timeLine", { code: 500, times: 1 });
-    expect(await FileRemoteService.timeLine(0, false, "", EFileType.all, undefined, "", "", "/", "public", "")).toEqual({ result: [], success: false });
+    expect(await api.timeLine(0, false, "", EFileType.all, undefined, "", "", "/", "public", "")).toEqual({ result: [], success: false });
   });
 
   it("reads extra file information, the first category page and asks for an index rebuild", async () => {
     const pixels = { width: 8, height: 8, data: new Uint8Array(8 * 8 * 4).fill(200) };
     mkdirSync(path.join(root, "pics"), { recursive: true });
     writeFileSync(path.join(root, "pics", "e&x.jpg"), jpegWithExif(pixels, { Make: "Maker", Model: "M1", DateTime: "2024:05:01 10:00:00" }));
-    expect(await FileRemoteService.getExtInfo("/pics/e&x.jpg", "public")).toMatchObject({ Make: "Maker", Model: "M1" });
-    expect(await FileRemoteService.getExtInfo("/docs/a b.txt", "public")).toEqual({});
-    expect(await FileRemoteService.getExtInfo("/docs/none", "public")).toEqual({});
-    expect(names(await FileRemoteService.getCategory(EFileType.document, 2, 1, "/docs", { suffix: ".md" }))).toEqual(["中文 文件.md"]);
-    expect(await FileRemoteService.refreshCategory("public")).toBe(true);
+    expect(await api.getExtInfo("/pics/e&x.jpg", "public")).toMatchObject({ Make: "Maker", Model: "M1" });
+    expect(await api.getExtInfo("/docs/a b.txt", "public")).toEqual({});
+    expect(await api.getExtInfo("/docs/none", "public")).toEqual({});
+    expect(names(await api.getCategory(EFileType.document, 2, 1, "/docs", { suffix: ".md" }))).toEqual(["中文 文件.md"]);
+    expect(await api.refreshCategory("public")).toBe(true);
     expect(h.ui.toasts).toContain(Localized.text("重置成功，正在处理。"));
     h.sim.faults.set("/file/loadCategory", { code: 500, msg: "busy", times: 1 });
-    expect(await FileRemoteService.refreshCategory("public")).toBe(false);
+    expect(await api.refreshCategory("public")).toBe(false);
   });
 });

@@ -27,8 +27,7 @@ import { setSubAccount } from "../../../core/network/subAccount";
 import { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { FileReadService } from "./FileReadService";
-import { serviceSession } from "../../../core/network/services/ServiceSession";
-import { fileAccessUrl } from "../../../core/device/deviceAddresses";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 export interface CategoryResult {
   loading: boolean;
@@ -123,10 +122,12 @@ function keptByFolderFilter(f: NewFile, o: ReadDirOptions): boolean {
 }
 
 /** The device's file API: listing, categories, changes to files and folders, and file addresses. */
-export const FileRemoteService = {
+export class FileRemoteService {
+  constructor(private readonly session: ServiceSession) {}
+
   /** The "result" list of a public-space category query. */
   async getCategory(fileType: EFileType, limit: number, page: number, path: string, o: { showErrorToast?: boolean; suffix?: string } = {}): Promise<NewFile[]> {
-    const r = await FileRemoteService.getCategory2(o.showErrorToast ?? true, {
+    const r = await this.getCategory2(o.showErrorToast ?? true, {
       page,
       limit,
       spaceType: "public",
@@ -138,7 +139,7 @@ export const FileRemoteService = {
       groupBy: "",
     });
     return r.result;
-  },
+  }
 
   async getCategory2(showErrorToast: boolean, o: Category2Options = {}): Promise<CategoryResult> {
     const spaceType = o.spaceType ?? "public";
@@ -173,7 +174,7 @@ export const FileRemoteService = {
       result.success = true;
       return result;
     });
-  },
+  }
 
   async getCategory3(fileType: string, page: number, path: string, spaceType: string): Promise<{ loading: boolean; result: NewFile[] }> {
     const result = { loading: false, result: [] as NewFile[] };
@@ -199,7 +200,7 @@ export const FileRemoteService = {
       result.loading = dataMap(r)?.loading === true;
       return result;
     });
-  },
+  }
 
   /** File counts and sizes below a folder; with `save` the "all" totals are handed to the caller's store (the backup pages'). */
   async getCategoryTotal(
@@ -233,7 +234,7 @@ export const FileRemoteService = {
       }
       return data;
     });
-  },
+  }
 
   /**
    * One page of a category view. Query values are percent-encoded once by the request layer, so
@@ -263,12 +264,12 @@ export const FileRemoteService = {
         showLog: false,
       }),
     );
-  },
+  }
 
   /** One page of a folder; with `onlyFolder`, its folders only. */
   readDir(limit: number, page: number, spaceType: string, o: ReadDirOptions = {}): Promise<NewFile[]> {
     return fileList("readDir", readDirCall(limit, page, spaceType, o), (f) => keptByFolderFilter(f, o));
-  },
+  }
 
   /**
    * One page of a folder, or the failure: a refused page, a reply that could not be read and a
@@ -282,7 +283,7 @@ export const FileRemoteService = {
     } catch (e) {
       return { ok: false, code: FALLBACK_CODE, msg: e instanceof Error ? e.message : String(e) };
     }
-  },
+  }
 
   /** The renamed file's new record; undefined when the device refused or sent no record. */
   async renameFile(f: FileRef, newName: string): Promise<NewFile | undefined> {
@@ -291,7 +292,7 @@ export const FileRemoteService = {
       const info = r.code === 200 ? dataMap(r)?.file_info : undefined;
       return isMap(info) ? NewFile.fromJson(info) : undefined;
     });
-  },
+  }
 
   /** Moves ("removeFile") or copies ("copyFile") files into a folder; files without a path are left out. */
   async moveFile(
@@ -311,7 +312,7 @@ export const FileRemoteService = {
         showLoading: o.showLoading ?? true,
       }),
     );
-  },
+  }
 
   /**
    * Deletes files, into the bin with `toRecycle`. A file without a path sends nothing. A call
@@ -331,20 +332,20 @@ export const FileRemoteService = {
         receiveTimeout: 120,
       });
       if (r.code === 200) return true;
-      const notices = serviceSession().notices;
+      const notices = this.session.notices;
       // the device's own 90001: the delete is still running there
       if (r.code === ReturnResponse.REFUSED && !r.refusedOnPhone) notices.showToast(Localized.text("后台正在删除中"));
       else if (r.code !== ReturnResponse.REFUSED && r.msg) notices.showError(r.msg);
       return false;
     });
-  },
+  }
 
   createFolder(name: string, path: string, spaceType: string | undefined): Promise<boolean> {
     const space = spaceType ?? "public";
     return flag(() =>
       file("createFile", { type: post, params: { space_type: space, to_path: setSubAccount(path, space), name, is_dir: true }, showLoading: true }),
     );
-  },
+  }
 
   checkFileExist(path: string, spaceType: string, o: { saveLog?: boolean } = {}): Promise<boolean> {
     return flag(() =>
@@ -355,7 +356,7 @@ export const FileRemoteService = {
         saveLog: o.saveLog ?? false,
       }),
     );
-  },
+  }
 
   async checkFileInfo1(path: string, o: { extName?: string; extType?: string; spaceType?: string } = {}): Promise<FileCheckResult> {
     const space = o.spaceType ?? "public";
@@ -376,7 +377,7 @@ export const FileRemoteService = {
       if (isMap(data.file_info)) result.newFile = NewFile.fromJson(data.file_info);
       return result;
     });
-  },
+  }
 
   /** One file's record; an empty record (no path) on any failure. */
   async getFileInfo(path: string, spaceType: string, o: { isOrigin?: boolean; receiveTimeout?: number; showErrorToast?: boolean } = {}): Promise<NewFile> {
@@ -391,11 +392,11 @@ export const FileRemoteService = {
       const data = r.code === 200 ? dataMap(r) : undefined;
       return data ? NewFile.fromJson(data) : new NewFile();
     });
-  },
+  }
 
   recordAccess(path: string, spaceType: string): Promise<boolean> {
     return flag(() => file("recordAccess", { type: post, params: { space_type: spaceType, path }, showErrorToast: false }));
-  },
+  }
 
   /**
    * A playable address of a file: the reply's "url"; undefined when the call was refused on the
@@ -408,21 +409,21 @@ export const FileRemoteService = {
       const url = r.code === 200 ? dataMap(r)?.url : undefined;
       return typeof url === "string" ? url : "";
     });
-  },
+  }
 
   get fileUrl(): string {
-    return fileAccessUrl();
-  },
+    return `${this.session.deviceBase}/file/accessFile`;
+  }
 
   get uploadUrl(): string {
-    return `${serviceSession().deviceBase}/file/uploadChunks/`;
-  },
+    return `${this.session.deviceBase}/file/uploadChunks/`;
+  }
 
   /** Files of a kind whose names hold the search text, below a folder. */
   async searchFiles(fileType: string, name: string, page: number, path: string, sortType: string, spaceType: string): Promise<SearchResult> {
-    const r = await FileRemoteService.searchFilesResult(fileType, name, page, path, sortType, spaceType);
+    const r = await this.searchFilesResult(fileType, name, page, path, sortType, spaceType);
     return r.ok ? r.value : { totalRows: 0, fileList: [] };
-  },
+  }
 
   /** One page of hits, or the failure, so that a search the device did not answer is not "no result". */
   searchFilesResult(fileType: string, name: string, page: number, path: string, sortType: string, spaceType: string): Promise<CallResult<SearchResult>> {
@@ -434,12 +435,12 @@ export const FileRemoteService = {
         }),
       (data) => ({ totalRows: asInt(data, "total_rows"), fileList: readInto(listIn(data), [], formattedFile) }),
     );
-  },
+  }
 
   /** One page of 100 entries of a public-space root folder read for the file tab. */
   async readFile(page: number, spaceType: string, fileType: EFileType, sortType?: string): Promise<NewFile[]> {
     return (await FileReadService.readFileResult(false, 100, page, "/", spaceType, { fileType, sortType })).files;
-  },
+  }
 
   async getExtInfo(path: string, spaceType: string): Promise<JsonMap> {
     return orDefault("getExtInfo", {}, async () => {
@@ -452,7 +453,7 @@ export const FileRemoteService = {
       });
       return (r.code === 200 ? dataMap(r) : undefined) ?? {};
     });
-  },
+  }
 
   /** The photo timeline by day: each day with as many placeholder entries as it counts. */
   async timeLine(
@@ -503,15 +504,15 @@ export const FileRemoteService = {
       }
       return { result: days, success: true };
     });
-  },
+  }
 
   /** Asks the device to rebuild its file-kind index. */
   async refreshCategory(spaceType: string): Promise<boolean> {
     const done = await flag(() => file("loadCategory", { type: post, params: { space_type: spaceType }, showLoading: true }));
-    if (done) serviceSession().notices.showToast(Localized.text("重置成功，正在处理。"));
+    if (done) this.session.notices.showToast(Localized.text("重置成功，正在处理。"));
     return done;
-  },
-};
+  }
+}
 
 function requireEntry(item: unknown): JsonMap {
   if (!isMap(item)) throw new TypeError("list entry is not a map");

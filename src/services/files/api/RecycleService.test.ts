@@ -1,9 +1,9 @@
+import { staticServices } from "../../../testing/staticServices";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "./FileRemoteService";
 import { RecycleService } from "./RecycleService";
 
 let h: ServiceHarness;
@@ -14,7 +14,9 @@ beforeEach(async () => {
   h = await startServiceHarness();
   mkdirSync(disk("bin test"), { recursive: true });
   for (const n of ["one & two.txt", "三 #3.txt"]) writeFileSync(disk(`bin test/${n}`), "x");
-  await FileRemoteService.deleteFile([ref("/bin test/one & two.txt"), ref("/bin test/三 #3.txt")], true);
+  await staticServices()
+    .get("fileRemote")
+    .deleteFile([ref("/bin test/one & two.txt"), ref("/bin test/三 #3.txt")], true);
 });
 afterEach(() => h.close());
 

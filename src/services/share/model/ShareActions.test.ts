@@ -1,10 +1,10 @@
+import { staticServices } from "../../../testing/staticServices";
 import { testWires } from "../../../testing/deviceStandIns";
 import { CommonFile } from "../../../features/file-actions/model/CommonFile";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileRemoteService } from "../../files/api/FileRemoteService";
 import { RecordingFileNav } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { ShareItem } from "../api/ShareItem";
@@ -50,7 +50,7 @@ beforeEach(async () => {
     ...testWires,
     views,
     nav,
-    fileExists: (p, space) => CommonFile.isFileExist(p, space),
+    fileExists: (p, space) => CommonFile.isFileExist(staticServices().get("fileRemote"), p, space),
     clipboard: h.platform.clipboard,
     fs: h.platform.fs,
     shareSheet: h.platform.share,
@@ -72,7 +72,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const docs = () => FileRemoteService.readDir(100, 1, "public", { path: "/docs" });
+const docs = () => staticServices().get("fileRemote").readDir(100, 1, "public", { path: "/docs" });
 
 describe("links", () => {
   it.each([

@@ -1,10 +1,10 @@
+import { staticServices } from "../../../../testing/staticServices";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../../core/models/NewFile";
 import { testImageLoader } from "../../../../testing/testDefaults";
 import { startServiceHarness, type ServiceHarness } from "../../../../testing/serviceHarness";
 import { openedAddress } from "../../../../ui/widgets/authImage";
 import { CloudRemoteService } from "../../../../services/cloud-drive";
-import { FileRemoteService } from "../../../../services/files/api/FileRemoteService";
 import { GalleryPhotoController } from "./GalleryPhotoController";
 
 let h: ServiceHarness;
@@ -27,7 +27,7 @@ describe("a linked cloud drive's picture in the viewer", () => {
   it("is its drive thumbnail, fetched without the device's authorization", async () => {
     const loader = testImageLoader();
     const c = new GalleryPhotoController({
-      fileInfo: (path, space) => FileRemoteService.getFileInfo(path, space, { showErrorToast: false }),
+      fileInfo: (path, space) => staticServices().get("fileRemote").getFileInfo(path, space, { showErrorToast: false }),
       cloudInfo: (drive, path, space) => CloudRemoteService.readFileInfo(drive, path, space),
       images: { cached: (k) => loader.cached(k) !== undefined, load: (a, k, p) => loader.load(a, k, p) },
       isOnline: () => true,

@@ -7,7 +7,6 @@ import { Log } from "../../../../core/log/LoggerManager";
 import type { NewFile } from "../../../../core/models/NewFile";
 import type { FileActionViews } from "../../../file-actions";
 import { BottomFileWidget, filesPageDeps, originalPicturePreference, pathBarItems, pathUser, pictureKey, sharedFolderSource } from "../../../file-actions";
-import { FileRemoteService } from "../../../../services/files";
 import { useController } from "../../../../ui/nav/useController";
 import type { AppServices } from "../../../../ui/services/AppServices";
 import { useServices } from "../../../../ui/services/ServicesContext";
@@ -59,7 +58,7 @@ function makeController(s: AppServices, args: PhotoBrowseArgs, close: () => void
       views: { showExtractedText: (text) => showExtractedText(s, text), closeDetails: () => void s.navigator.back() },
       isTablet: () => Global.isTablet,
       recordAccess: (f) => {
-        if (f.path && f.space_type === "public") void FileRemoteService.recordAccess(f.path, f.space_type);
+        if (f.path && f.space_type === "public") void s.fileRemote.recordAccess(f.path, f.space_type);
       },
       cachedImage: (f) => cachedBrowseImage((k) => s.images.cached(k)?.url, f, s.user.ulid),
       close,
@@ -91,7 +90,7 @@ const BrowsePage = observer(function BrowsePage(props: {
         wifiOrDirect: () => s.devices.isWifi || s.devices.isDirect,
         originalCached: (file) => s.images.cached(pictureKey(file, "original", user)) !== undefined,
         videoUrl: (file) => getVideoUrl(file),
-        fileInfo: (file) => FileRemoteService.getFileInfo(file.path ?? "", file.space_type ?? "", { isOrigin: true }),
+        fileInfo: (file) => s.fileRemote.getFileInfo(file.path ?? "", file.space_type ?? "", { isOrigin: true }),
         debug: (text) => Log.d(text),
       }),
   );

@@ -13,7 +13,6 @@ import { CommonImage } from "../../../../ui/widgets/CommonImage";
 import { EmptyView, LoadingView } from "../../../../ui/widgets/EmptyView";
 import { TextEditingController } from "../../../../ui/widgets/TextEditingController";
 import { useCloseRoute } from "../../../../ui/nav/useCloseRoute";
-import { FileRemoteService } from "../../../../services/files";
 import { exifText } from "../../model/browse/photoBrowseRules";
 
 /** Firmware from which the device reads a picture's EXIF. */
@@ -82,9 +81,9 @@ export const PhotoDetailsView = observer(function PhotoDetailsView(props: { file
   const canExif = props.firmware >= EXIF_FIRMWARE && (f.fileType === "video" || f.fileType === "picture");
   const viewExifMessage = () => {
     runInAction(() => Object.assign(exif, { loading: true, has: false }));
-    void FileRemoteService.getExtInfo(f.path ?? "", f.space_type ?? "").then((data) =>
-      runInAction(() => Object.assign(exif, { loading: false, has: Object.keys(data).length > 0, data })),
-    );
+    void props.services.fileRemote
+      .getExtInfo(f.path ?? "", f.space_type ?? "")
+      .then((data) => runInAction(() => Object.assign(exif, { loading: false, has: Object.keys(data).length > 0, data })));
     close();
     void popupExifMessage(props.services, exif);
   };
