@@ -73,6 +73,7 @@ function FolderBarPage() {
       toasts: window.harness.toasts,
       logger: LoggerManager.instance,
       navigator: Navigator.instance,
+      fileRemote: staticServices().get("fileRemote"),
     } as unknown as AppServices;
   });
   return (

@@ -43,6 +43,7 @@ function CinemaSearchPage() {
       platform: Platform.current,
       shareActions: () => ({}),
       shortcuts: new ShortcutTable(),
+      fileRemote: staticServices().get("fileRemote"),
       ...mediaContribution.start?.({ get: () => serviceSession } as unknown as MadeServices),
       downloads: { tasks: {} },
       database: { ids: {} },
