@@ -23,9 +23,7 @@ export const BackupContactPage = observer(function BackupContactPage(props: { ar
   useEffect(() => {
     let live = true;
     void phoneName(s).then((n) => live && setPhone(n));
-    void s.fileRemote.getCategory(EFileType.document, 1000, 1, props.argument.path, { suffix: ".json" }).then(
-      (list) => live && setFiles(uniqueByPath(list)),
-    );
+    void s.fileRemote.getCategory(EFileType.document, 1000, 1, props.argument.path, { suffix: ".json" }).then((list) => live && setFiles(uniqueByPath(list)));
     return () => {
       live = false;
     };
