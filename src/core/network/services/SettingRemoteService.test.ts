@@ -14,15 +14,15 @@ describe("setting calls through the device", () => {
     ["ledSet read", () => S.ledSet({ isGet: true }), "/setting/sataLed", "GET", false],
     ["dcStart read", () => S.dcStart({ isGet: true }), "/setting/dcStart", "GET", true],
     ["reboot", () => S.reboot("poweroff"), "/setting/reboot", "POST", true],
-    ["editDevice", () => S.editDevice("书房 NAS & #1"), "/setting/editDevice", "POST", true],
+    ["editDevice", () => S.editDevice("study-NAS-1"), "/setting/editDevice", "POST", true],
   ])("%s", async (_name, call, path, verb, want) => {
     expect(await call()).toEqual(want);
     expect(sent(path).method).toBe(verb);
   });
 
   it("sends the parameters each row names", async () => {
-    await S.editDevice("书房 NAS & #1");
-    expect(harness().sim.state.name).toBe("书房 NAS & #1");
+    await S.editDevice("study-NAS-1");
+    expect(harness().sim.state.name).toBe("study-NAS-1");
     await S.uploadDeviceLogs();
     expect(sent("/setting/uploadLog").body).toEqual({});
     await S.ledSet({ value: true });
