@@ -4,6 +4,7 @@ import type { SqlDriver } from "../src/platform/sql";
 import { openAtLogin, testPages, openView, submitLogin } from "./support/browser";
 import { storedDatabases } from "./support/databaseFiles";
 import { dayLogFiles } from "./support/logFiles";
+import { settled } from "./support/settle";
 import { fileDevice } from "./support/device";
 
 const appUrl = inject("appUrl");
@@ -70,6 +71,8 @@ describe("local database in the browser", () => {
     const refreshes = () => device.sim.state.requests.filter((r) => r.path === "/device/info").length;
     // the first refreshes store what sign-in left out; after them the record is what the device says
     await expect.poll(refreshes, { timeout: 30000 }).toBeGreaterThanOrEqual(2);
+    // what sign-in started (stores of the pages it opened) may still be writing on a loaded machine
+    await settled(page);
     const before = await workerWrites(page);
     const from = refreshes();
     await expect.poll(refreshes, { timeout: 60000 }).toBeGreaterThanOrEqual(from + 4);

@@ -92,17 +92,17 @@ describe("the task page against the local device server", () => {
     await d.waitFor();
     // sampled once a frame until the finished row leaves the running list
     for (const until = Date.now() + 90_000; Date.now() < until && (await d.count()) > 0;) {
-      const status =
-        (await d
-          .getByTestId("task-status")
-          .textContent({ timeout: 1000 })
-          .catch(() => "")) ?? "";
-      const ring = Number(
-        (await d
-          .getByTestId("progress-ring")
-          .getAttribute("data-value", { timeout: 1000 })
-          .catch(() => "0")) ?? "0",
-      );
+      const status = await d
+        .getByTestId("task-status")
+        .textContent({ timeout: 1000 })
+        .catch(() => null);
+      const value = await d
+        .getByTestId("progress-ring")
+        .getAttribute("data-value", { timeout: 1000 })
+        .catch(() => null);
+      // a read that timed out on a loaded machine (or as the row left) is no sample, not a ring at 0
+      if (status === null || value === null) continue;
+      const ring = Number(value);
       if (seen.at(-1)?.status !== status || seen.at(-1)?.ring !== ring) seen.push({ status, ring });
       await nextFrame(page);
     }
