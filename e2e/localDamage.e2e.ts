@@ -73,8 +73,11 @@ describe("start-up with damaged local data", () => {
       const damagedSha = await damagePooledDatabase(page, "app_cache.db", damage);
 
       await restartsAndSignsIn(page, DB_RESET);
-      const files = await databaseFiles(page);
-      expect(files.map((f) => f.name)).toEqual(["app_cache.db", expect.stringMatching(/^app_cache\.db\.damaged-\d{8}T\d{6}Z$/)]);
+      // a write still under way after sign-in holds a journal beside the file for a moment
+      let files = await databaseFiles(page);
+      await expect
+        .poll(async () => (files = await databaseFiles(page)).map((f) => f.name))
+        .toEqual(["app_cache.db", expect.stringMatching(/^app_cache\.db\.damaged-\d{8}T\d{6}Z$/)]);
       expect(files[0].head).toBe("SQLite format 3");
       expect(files[1].sha).toBe(damagedSha);
     },
