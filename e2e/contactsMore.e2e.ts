@@ -7,6 +7,7 @@ import { openBackupOverview } from "./support/backupOverview";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { BOOK, phoneBook } from "./support/contactBook";
 import { startSimOnFreeHost } from "./support/device";
+import { shotsAndAxe } from "./support/shotsAndAxe";
 
 /** From the home tab to the contact backup's home, through the phone backup page. */
 async function openContactHome(page: Page): Promise<void> {
@@ -136,6 +137,8 @@ describe("contact backups across phones, many records, a refused permission and 
     await expect.poll(() => earlier.getByTestId("backup-contact-file").count(), { timeout: 20000 }).toBe(2);
     expect(await earlier.getByTestId("backup-contact-file").locator("h2").allTextContents()).toEqual(["2026-03-02 星期一", "2026-03-01 星期日"]);
     expect(await earlier.getByTestId("backup-contact-count").textContent()).toBe("12");
+    expect(await earlier.getByTestId("backup-contact-phone-count").textContent()).toBe("0");
+    await shotsAndAxe(page, "backup-contact", process.env.CONTACT_SHOTS);
     expect(await earlier.getByTestId("backup-contact-restore").first().getAttribute("aria-disabled")).toBe("true");
   }, 120_000);
 });

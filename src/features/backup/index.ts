@@ -9,4 +9,4 @@ export { BackupFilterPop, type BackupFilterPopProps } from "./ui/BackupFilterPop
 export { phoneName } from "./ui/backupServices";
 // the earlier contact backup page's file names and header
 export { backupContactCount, backupContactDevice, backupContactTime } from "./model/BackupMoreController";
-export { BackupAppBar, BackupLastTimeView, BackupTipView } from "./ui/backupPublic";
+export { BackupAppBar, BackupInfoView, BackupLastTimeView, BackupTipView } from "./ui/backupPublic";

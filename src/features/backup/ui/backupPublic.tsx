@@ -192,6 +192,38 @@ export function PieChartBorder(props: { usedFraction: number; size: number }) {
   );
 }
 
+/** A label over its value in bold, as the earlier contact page's header shows the two counts. */
+export function OverviewTextItem(props: { label: string; value: string; testId?: string }) {
+  return (
+    <div className="kit-column" style={{ gap: w(10), alignItems: "flex-start" }}>
+      <span style={{ color: "#5c6270", fontSize: w(28) }}>{Localized.text(props.label)}</span>
+      <span style={{ color: "var(--c-grayText)", fontSize: w(32) }}>
+        <b data-testid={props.testId} style={{ color: "var(--c-mainText)" }}>
+          {props.value}
+        </b>{" "}
+      </span>
+    </div>
+  );
+}
+
+/** The header of the earlier contact page: "通讯录", this phone's count beside the device's, the device picture. */
+export function BackupInfoView(props: { phoneCount: string; deviceCount: string }) {
+  return (
+    <div className="kit-row" style={{ justifyContent: "space-between", gap: 12 }} data-testid="backup-contact-overview">
+      <div className="kit-column" style={{ minWidth: 0, gap: w(16), alignItems: "flex-start" }}>
+        <span className="kit-ellipsis" style={{ fontWeight: 700, fontSize: `clamp(${w(12)}, 7vw, ${w(36)})`, color: "var(--c-mainText)" }}>
+          {Localized.text("通讯录")}
+        </span>
+        <div className="kit-row" style={{ gap: w(50) }}>
+          <OverviewTextItem label="本机：" value={props.phoneCount} testId="backup-contact-phone-count" />
+          <OverviewTextItem label="设备：" value={props.deviceCount} testId="backup-contact-count" />
+        </div>
+      </div>
+      {backupImage("icon_user_device", w(146))}
+    </div>
+  );
+}
+
 /** "已备份文件" over the count, "项，共", the size and its unit. */
 export function OverviewTextItem2(props: { count: string; size: string; unit: string }) {
   return (

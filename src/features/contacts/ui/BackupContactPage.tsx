@@ -10,7 +10,16 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { BtnView } from "../../../ui/widgets/Buttons";
 import { EmptyDataView } from "../../../ui/widgets/EmptyAndProgress";
-import { BackupAppBar, BackupLastTimeView, BackupTipView, backupContactCount, backupContactDevice, backupContactTime, phoneName } from "../../backup";
+import {
+  BackupAppBar,
+  BackupInfoView,
+  BackupLastTimeView,
+  BackupTipView,
+  backupContactCount,
+  backupContactDevice,
+  backupContactTime,
+  phoneName,
+} from "../../backup";
 import { earlierFileDate, uniqueByPath } from "../model/earlierFiles";
 
 /** "/backupContact": the earlier scheme's contact backup files of a folder, newest first; its restore is not offered. */
@@ -36,22 +45,7 @@ export const BackupContactPage = observer(function BackupContactPage(props: { ar
     <div data-testid="backup-contact-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F6FA" }}>
       <BackupAppBar onBack={() => close()} />
       <main style={{ flex: 1, overflowY: "auto", padding: w2(16), display: "flex", flexDirection: "column", gap: w2(12) }}>
-        <div
-          className="kit-row"
-          style={{ justifyContent: "space-between", background: "#fff", borderRadius: 12, padding: w2(16) }}
-          data-testid="backup-contact-overview"
-        >
-          <span className="kit-column" style={{ alignItems: "flex-start" }}>
-            <span style={{ ...T.bold20, color: AppColors.nearBlack }}>0</span>
-            <span style={{ ...T.regular12, color: AppColors.grey56 }}>{Localized.text("本机")}</span>
-          </span>
-          <span className="kit-column" style={{ alignItems: "flex-end" }}>
-            <span style={{ ...T.bold20, color: AppColors.nearBlack }} data-testid="backup-contact-count">
-              {files && newest !== "" ? backupContactCount(newest) || "0" : "0"}
-            </span>
-            <span style={{ ...T.regular12, color: AppColors.grey56 }}>{props.argument.deviceName}</span>
-          </span>
-        </div>
+        <BackupInfoView phoneCount="0" deviceCount={files && newest !== "" ? backupContactCount(newest) || "0" : "0"} />
         {files && <BackupLastTimeView ms={newest !== "" ? backupContactTime(newest, now) : 0} now={now} />}
         {files && files.length === 0 && phone !== "" && phone === props.argument.deviceName && (
           <BackupTipView

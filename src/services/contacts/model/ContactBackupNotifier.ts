@@ -24,6 +24,9 @@ export const CONTACT_BACKUP_TIME_KEY = "contact_backup_time_";
 /** Pause after each of the first five steps, so the steps can be read. */
 export const STEP_PAUSE_MS = 500;
 
+const VERIFY_PAGE_SIZE = 100;
+const VERIFY_MAX_PAGES = 50;
+
 export const isInProgress = (s: ContactBackupStatus) => s === "reading" || s === "encrypting" || s === "uploading";
 
 class ReadFailed extends Error {}
@@ -94,6 +97,11 @@ export class ContactBackupNotifier {
         this.set({ status: "failed", message: Localized.text("请检查设备网络和开机状态"), progress: 0 });
         return;
       }
+      // The create reply carries no id: the backup counts only once the device gives back the very bytes sent.
+      if (!(await this.storedOnDevice(deviceId, file.checksum, file.encryptedData))) {
+        this.set({ status: "failed", message: Localized.text("contactsVerifyError"), progress: 0 });
+        return;
+      }
       const now = deps.clock.now();
       this.set({ lastBackupTime: now });
       let warning: string | undefined;
@@ -112,6 +120,22 @@ export class ContactBackupNotifier {
     } finally {
       this.running = false;
     }
+  }
+
+  /** Whether a stored record of this phone with this checksum reads back as `sent`; newest first, paged until a short page. */
+  private async storedOnDevice(deviceId: string, checksum: string, sent: string): Promise<boolean> {
+    const candidates: number[] = [];
+    for (let page = 1; page <= VERIFY_MAX_PAGES; page++) {
+      const r = await this.deps.api.listPage(page, VERIFY_PAGE_SIZE);
+      if (!r.ok) return false;
+      for (const rec of r.value.records) if (rec.checksum === checksum && (rec.deviceId === "" || rec.deviceId === deviceId)) candidates.push(rec.id);
+      if (r.value.size < VERIFY_PAGE_SIZE) break;
+    }
+    for (const id of candidates.sort((a, b) => b - a)) {
+      const r = await this.deps.api.encData(id);
+      if (r.ok && r.value === sent) return true;
+    }
+    return false;
   }
 
   dispose(): void {

@@ -62,7 +62,8 @@ describe("a backup run", () => {
     const steps = seen.filter(([s]) => s.message !== "").map(([, t]) => t);
     for (let i = 1; i < 5; i++) expect(steps[i]! - steps[i - 1]!).toBeGreaterThanOrEqual(500);
     expect(tookMs).toBeGreaterThanOrEqual(2500);
-    expect(state.lastBackupTime).toBe(rig.clock.now());
+    // the clock runs on in 50 ms steps while the stored copy is read back
+    expect(rig.clock.now() - state.lastBackupTime!).toBeLessThanOrEqual(100);
     expect(rig.store.getString("contact_backup_time_u-1")).toMatch(/^\d{4}-\d\d-\d\dT/);
     expect(stored().map((b) => [b.device_id, b.device_name, b.contacts, b.group])).toEqual([["install-1", "Pixel 8", 3, 1]]);
     const enc = new EncryptService(rig.store);
@@ -80,6 +81,38 @@ describe("a backup run", () => {
     const { state } = await backUp();
     expect([state.status, state.message, state.progress, state.lastBackupTime]).toEqual(["failed", message, 0, undefined]);
     expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    ["the stored copy reads back other bytes", () => rig.h.sim.faults.set("/backup/phoneContact/encData", { data: { enc_data: "AAAA" } })],
+    ["the stored copy cannot be read back", () => rig.h.sim.faults.set("/backup/phoneContact/encData", { code: 500 })],
+    ["the list cannot be read", () => rig.h.sim.faults.set("/backup/phoneContact/list", { httpStatus: 502 })],
+    ["the device keeps no record with the sent checksum", () => rig.h.sim.faults.set("/backup/phoneContact/list", { reshape: () => ({ list: [] }) })],
+  ])("is not complete when %s after the device accepted it", async (_n, arrange) => {
+    rig.book.contacts = people("Ann");
+    arrange();
+    const { state } = await backUp();
+    expect([state.status, state.message, state.lastBackupTime]).toEqual(["failed", "contactsVerifyError", undefined]);
+    expect(rig.store.getString("contact_backup_time_u-1")).toBeFalsy();
+  });
+
+  it("finds its own record past a full first page, beside an earlier backup with the same checksum", async () => {
+    rig.book.contacts = people("Ann");
+    const first = await backUp();
+    expect(first.state.status).toBe("completed");
+    const [earlier] = stored();
+    for (let i = 0; i < 100; i++) stored().push({ ...earlier!, id: rig.h.sim.state.nextId++, device_id: "other", checksum: `c${i}`, encrypted_data: "x" });
+    // an earlier record claiming the next run's checksum, with other bytes
+    rig.h.sim.faults.set("/backup/phoneContactCreate", {
+      reshape: (d) => {
+        const last = stored().at(-1)!;
+        stored().splice(1, 0, { ...last, id: rig.h.sim.state.nextId++, encrypted_data: "stale" });
+        return d;
+      },
+    });
+    const { state } = await backUp();
+    expect(state.status).toBe("completed");
+    expect(stored()).toHaveLength(103);
   });
 
   it("a phone without contacts backs up an empty book; a failed time write still completes, with a warning", async () => {
