@@ -129,17 +129,30 @@ describe("the device tab and the device's information", () => {
     session = undefined;
   }, 240000);
 
-  it("shows a member, from the home tab's device card, the facts without the admin's arrows and tools", async () => {
+  it("shows a member the device tab with the five member rows, and the facts without the admin's arrows and tools", async () => {
     session = await signIn(sim, "bob", "bob-pass1");
     const { page } = session;
-    // the main page gives a member no device tab
-    expect(await page.getByTestId("tab-device").count()).toBe(0);
-    await page.getByTestId("home-device-card").click();
+    await openDeviceTab(page);
+    await expect.poll(() => rowTitles(page)).toEqual(["文件共享协议", "硬盘管理", "硬件与系统", "网络配置"]);
+    expect(await page.getByTestId("device-tab-separator").count()).toBe(1);
+    // the device names bob a member, so the rows stay the member's once its answer is in
+    await expect.poll(() => seenCount(sim, "/account/user/info"), { timeout: 30000 }).toBeGreaterThan(0);
+    expect(await page.getByTestId("device-row-用户管理").count()).toBe(0);
+    expect(await page.getByTestId("device-row-固件升级").count()).toBe(0);
+    await shot(page, "device-tab-member");
+
+    await page.getByTestId("device-row-硬盘管理").click();
+    await page.getByText("该功能尚未开放").first().waitFor({ timeout: 30000 });
+
+    await page.getByTestId("device-tab-head").click();
     const info = page.getByTestId("device-info-page");
     await info.waitFor({ timeout: 30000 });
     await expect.poll(() => info.getByTestId("device-fact-设备序列号").textContent()).toBe(sim.state.serial);
     expect(await info.getByTestId("device-info-tools").count()).toBe(0);
     expect(await info.locator("button[data-testid='device-info-设备名称']").count()).toBe(0);
     await shot(page, "device-info-member");
+
+    await info.getByTestId("header-back").click();
+    await page.getByTestId("device-tab").waitFor({ timeout: 30000 });
   }, 120000);
 });

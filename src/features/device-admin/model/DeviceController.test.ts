@@ -75,6 +75,22 @@ describe("the device tab's rows", () => {
     member.c.removeEver();
   });
 
+  it("gives a member who signs in after the admin the member's rows again", async () => {
+    const o = { admin: false, role: 1 };
+    const { c } = tab(o);
+    await c.getAccountUserInfo();
+    expect(titles(c)).toContain("用户管理");
+    o.role = 2;
+    c.didLoginSuccess();
+    await Promise.resolve();
+    expect(titles(c)).toEqual(["文件共享协议", "硬盘管理", "", "硬件与系统", "网络配置"]);
+    o.role = 1;
+    c.didLoginSuccess();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(titles(c)).toContain("用户管理");
+  });
+
   it.each([
     ["设备信息", {}, "open /device/info"],
     ["硬盘管理", {}, "planned /diskManager"],

@@ -130,7 +130,9 @@ export class DeviceController extends PageController implements DeviceObserver {
     this.setDeviceName();
   }
 
+  /** Another account may have signed in: its rows come from its own check, not the last one's. */
   didLoginSuccess(): void {
+    if (!this.d.isAdmin() && this.findOtaItem()) runInAction(() => (this.functionItems = memberRows()));
     void this.getAccountUserInfo();
   }
 

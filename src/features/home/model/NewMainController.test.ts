@@ -23,9 +23,8 @@ import {
 import { testDeviceManager } from "../../../testing/testDeviceManager";
 
 describe("main page tabs", () => {
-  it("gives the device tab to the admin user only", () => {
-    expect(tabsFor(true)).toEqual([NewHomeTabs.home, NewHomeTabs.files, NewHomeTabs.photo, NewHomeTabs.cinema, NewHomeTabs.device]);
-    expect(tabsFor(false)).not.toContain(NewHomeTabs.device);
+  it("gives every user the five tabs, the device tab last", () => {
+    expect(tabsFor()).toEqual([NewHomeTabs.home, NewHomeTabs.files, NewHomeTabs.photo, NewHomeTabs.cinema, NewHomeTabs.device]);
   });
 
   it.each([

@@ -30,10 +30,9 @@ const TAB_ITEMS: Record<NewHomeTabs, { title: string; icon: string }> = {
   [NewHomeTabs.device]: { title: "设备", icon: "main_device" },
 };
 
-/** The tabs the signed-in user has: the device tab only for the device's admin user. */
-export function tabsFor(isAdmin: boolean): NewHomeTabs[] {
-  const all = [NewHomeTabs.home, NewHomeTabs.files, NewHomeTabs.photo, NewHomeTabs.cinema, NewHomeTabs.device];
-  return isAdmin ? all : all.slice(0, 4);
+/** The tabs of the main page: every user has all five; the device tab itself shows a member fewer rows. */
+export function tabsFor(): NewHomeTabs[] {
+  return [NewHomeTabs.home, NewHomeTabs.files, NewHomeTabs.photo, NewHomeTabs.cinema, NewHomeTabs.device];
 }
 
 /** "initIndex" of the route argument, kept inside the tabs that exist. */
@@ -168,7 +167,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
 
   rebuildTabController(): void {
     if (this.isClosed) return;
-    this.tabs = tabsFor(this.s.user.isAdmin);
+    this.tabs = tabsFor();
     this.currentIndex = startIndex(this.args, this.tabs.length);
   }
 
