@@ -6,6 +6,7 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { fail } from "./envelope";
 import { FaultTable, type Fault } from "./faults";
+import { registerPower } from "./power";
 import { attachNatsProxy } from "./natsProxy";
 import type { SimContext, SimSettings } from "./feature";
 import type { PhotoLibraryOptions } from "./photoLibrary";
@@ -87,6 +88,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
 
   registerFaultHooks(app, state, faults);
   registerFaultHooks(cloud, state, faults);
+  registerPower(app, state);
   let pending = 0;
   for (const listener of [app, cloud])
     listener.addHook("onRequest", async (_req, reply) => {
@@ -136,6 +138,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     app,
     pending: () => pending,
     close: async () => {
+      clearTimeout(state.power.timer);
       await Promise.all([app.close(), cloud.close(), new Promise<void>((done) => (speedTest ? speedTest.close(() => done()) : done()))]);
     },
   };

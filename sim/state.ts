@@ -3,6 +3,7 @@ import path from "node:path";
 import { FileStore } from "./fileStore";
 import { CaptchaStore, type SentCode } from "./captchas";
 import { createRsaKey, type SimRsaKey } from "./rsa";
+import { newPower, type SimPower } from "./power";
 
 /** What every feature of the simulated device shares; each feature adds its own slice (sim/routes). */
 export interface DeviceCore {
@@ -77,6 +78,8 @@ export interface DeviceCore {
   nextId: number;
   /** Requests seen, newest last (method, path, query, headers, body), for tests to inspect. */
   requests: SeenRequest[];
+  /** On, rebooting or off: the device routes go unanswered while it is not on. */
+  power: SimPower;
 }
 
 export interface SimUser {
@@ -140,6 +143,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     p2pId: `p2p-${serial}`,
     dataDir: o.dataDir,
     status: { is_format: false, is_recovery: false, is_ota_upgrade: false },
+    power: newPower(),
     battery: { online: 1, capacity: 80, status: "Charging", health: "Good", charge_enable: 1, voltage: 4100, should_alert: false },
     sdcard: { insert: false, name: "", total: 0, used: 0, free: 0, error_code: 0, error_msg: "" },
     blockNum: 1,

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
 import { adminConfirmed, isObject, readWriteSettings, settingRoutes, type Body } from "../deviceSettings";
+import { powerDown, refuseMember } from "../power";
 import { otaNoAuthScripted, type RegistrationState } from "./registration";
 
 const READ_WRITE = ["sataLed", "dcStart", "screenDirection", "bluetoothWakeup", "selectFirmwareEnv", "selectOsEnv", "usbMode", "sleep", "timezoneV2"];
@@ -79,9 +80,14 @@ export const feature: SimFeature<object, RegistrationState> = {
       scope.post("/ota", ota);
       scope.get("/otaNoAuth", otaNoAuth);
       scope.post("/otaNoAuth", otaNoAuth);
-      scope.post("/reboot", async (req) =>
-        isObject(req.body) && ["reboot", "poweroff"].includes(req.body.action as string) ? ok(null) : fail(400, "参数错误"),
-      );
+      scope.post("/reboot", async (req) => {
+        const action = isObject(req.body) ? req.body.action : undefined;
+        if (action !== "reboot" && action !== "poweroff") return fail(400, "参数错误");
+        const refused = refuseMember(state, req.headers);
+        if (refused) return refused;
+        powerDown(state, action);
+        return ok(null);
+      });
       scope.post("/battery/charge", async (req) => {
         if (!isObject(req.body) || req.body.charge_enable !== 1) return fail(400, "参数错误");
         state.battery.charge_enable = 1;

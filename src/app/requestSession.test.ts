@@ -50,22 +50,21 @@ describe("the managers' session", () => {
   });
 
   it.each([
-    [false, false, false],
-    [true, false, false],
-    [false, true, false],
-    [true, true, true],
-  ])("upgrade poll %s and storage poll %s: upgrading %s", (upgrade, storage, upgrading) => {
-    h.device.upgradeTimer = upgrade ? { id: 1 } : undefined;
-    h.device.storageTimer = storage ? { id: 2 } : undefined;
+    [[], false],
+    [["format", "restore"], false],
+    [["ota"], true],
+  ] as const)("polls %j running: upgrading %s", (kinds, upgrading) => {
+    for (const k of kinds) h.device.polls.start(k, () => {}, 1000);
     expect(session().isUpgrading).toBe(upgrading);
+    h.device.polls.cancelAll();
   });
 
-  it("a 405 while both status polls run is refused with the device's message on the UI bridge", async () => {
+  it("a 405 while the upgrade poll runs is refused with the device's message on the UI bridge", async () => {
     h.sim.faults.set("/device/info", { code: 405, msg: "busy", times: 1 });
-    h.device.upgradeTimer = { id: 1 };
-    h.device.storageTimer = { id: 2 };
+    h.device.polls.start("ota", () => {}, 1000);
     await expect(NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false })).rejects.toBeInstanceOf(DeviceRefusal);
     expect(h.ui.toasts).toEqual(["busy"]);
+    h.device.polls.cancelAll();
   });
 
   it("logs the user out with the token cleared 2 s after a device 401, once for several replies", async () => {

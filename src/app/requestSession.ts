@@ -49,9 +49,9 @@ export function managerSession(s: MadeServices): RequestSession {
     get isAdmin() {
       return user().isAdmin;
     },
-    // Both status polls run only while the device upgrades its firmware.
+    // The upgrade poll runs only while the device upgrades its firmware.
     get isUpgrading() {
-      return !!(dm().upgradeTimer && dm().storageTimer);
+      return dm().polls.isRunning("ota");
     },
     get deviceBase() {
       return getDevApi();

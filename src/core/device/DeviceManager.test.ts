@@ -271,8 +271,10 @@ describe("logout", () => {
     h.user.addObserver({ didLogout: () => void userLogouts++ });
     await h.user.updateUserInfo(new UserInfo({ uid: 7, token: "cloud-token" }));
     h.dm.devices.updateDeviceList(await h.dm.devices.getDevices());
+    for (const kind of ["format", "restore", "ota"] as const) h.dm.polls.start(kind, () => {}, 3000);
 
     await h.user.logout();
+    expect(["format", "restore", "ota"].filter((k) => h.dm.polls.isRunning(k as "ota"))).toEqual([]);
     expect(h.user.token).toBe("");
     expect(h.user.authorization).toBe("");
     expect(h.user.cloudUser).toBeUndefined();

@@ -10,7 +10,7 @@ import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import type { BlockTotal } from "../models/BlockTotal";
 import { LocalStorage } from "../storage/LocalStorage";
 import type { UserInfoManager } from "../user/UserInfoManager";
-import type { Clock, TimerHandle } from "../../platform/clock";
+import type { Clock } from "../../platform/clock";
 import type { BluetoothControl, ConnectionPopups, DeviceObserver, PhoneBackupControl, TunnelControl } from "./collaborators";
 import type { CommonWires, DeviceManagerDeps, DirectLinkPart, DisconnectOptions } from "./connectionPorts";
 import { isSameDevice, type ConnectionEvent, type ConnectionState } from "./ConnectionState";
@@ -22,6 +22,7 @@ import { DeviceConnectPageType, DeviceLoginType, LinkViewStatus, deviceLoginType
 import { DevicePinger } from "./DevicePinger";
 import { FullScreenHandler } from "./FullScreenHandler";
 import { PhoneNetwork } from "./PhoneNetwork";
+import { PollSlots } from "./PollSlots";
 import { getDevApi, getDeviceLoginType, getDeviceRemoteInfo, setDeviceLoginType, tunnelBase } from "./connectionKeys";
 import { wired } from "../di/wired";
 
@@ -82,8 +83,6 @@ export class DeviceManager {
   }
 
   isConfirmDialogShowing = false;
-  upgradeTimer: TimerHandle | undefined;
-  storageTimer: TimerHandle | undefined;
   p2pId = "";
   isShowHuaWeiDirectTip = false;
   /** When the app root started, for the start-to-connected time. */
@@ -130,6 +129,8 @@ export class DeviceManager {
   readonly notices = new DeviceNotices();
   /** What the manager and its parts started (their timers and waits); `dispose` releases it. */
   readonly timers = new Disposables(() => this.clock);
+  /** The status polls of the device's long tasks (format, restore, upgrade), one slot per kind. */
+  readonly polls = new PollSlots(this.timers);
 
   constructor(private readonly deps: DeviceManagerDeps) {
     const missing = DEP_KEYS.filter((k) => deps[k] === undefined);
@@ -502,6 +503,7 @@ export class DeviceManager {
 
   /** Forgets the current device (logout). */
   clearDevice(): void {
+    this.polls.cancelAll();
     this.infoModel = IDeviceInfoModel.fromJson({});
     void this.didDisconnect();
     this.notify((o) => o.didDeviceInfo?.(this.infoModel.device));
@@ -587,8 +589,7 @@ export class DeviceManager {
     this.log.info(`【CONNECTION_LOG】 touchChangeDeviceWhenP2P:${JSON.stringify(entry.toJson())} deviceIsNotNull:${this.isDevice}`);
     if (this.isDevice) await this.bluetooth.disconnect();
     await this.user.logoutLocal();
-    this.clock.clearInterval(this.upgradeTimer);
-    this.upgradeTimer = undefined;
+    this.polls.cancelAll();
     entry.values.alias = entry.name;
     this.setLoadingStatus(true);
     Log.d("isLoading from updateDeviceInfoWhenChangeDevice");

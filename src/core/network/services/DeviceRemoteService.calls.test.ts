@@ -27,10 +27,8 @@ describe("device storage", () => {
     h.device.infoModel = IDeviceInfoModel.fromJson({ device: { devsn: "SN1", system_version: "2.21.0.06" } });
     await D.getExternalDriveTotal(h.device.infoModel.device.support.isSupportDiskSmartModify);
     expect(h.seen("/device/blockList")?.query).toEqual({ check_smart: "true" });
-    expect((await D.getDiskList()).map((d) => [d.disk, d.hasSmart])).toEqual([
-      ["sda", true],
-      ["sdb", false],
-    ]);
+    // the device's own disk is the "public" space, not one of the listed drives
+    expect((await D.getDiskList()).map((d) => [d.disk, d.hasSmart])).toEqual([["sdb", false]]);
     expect(h.seen("/device/diskList")?.query).toEqual({ check_smart: "true" });
     const backup = await D.getBlockBackupInfo("block_usb");
     expect([backup.id, backup.toPath.path, backup.fromPath.map((p) => p.path)]).toEqual([1, "/备份/USB", ["/"]]);

@@ -59,8 +59,10 @@ describe("format", () => {
 
   it("adds the file system to a v2 format only once the configuration is known", async () => {
     const key = await RsaService.getRsaKey();
-    expect(await S.formatDiskV2Action("ext4", undefined, harness().sim.settings.adminPassword, true, key)).toMatchObject({ status: 0, needReboot: true });
+    harness().sim.state.formatNeedsReboot = true;
+    expect(await S.formatDiskV2Action("ext4", undefined, harness().sim.settings.adminPassword, false, key)).toMatchObject({ status: 0, needReboot: true });
     DeviceConfigManager.instance.config = new DeviceConfigModel();
-    expect((await S.formatDiskV2Action("ext4", undefined, harness().sim.settings.adminPassword, false, key)).needReboot).toBe(false);
+    expect((await S.formatDiskV2Action("ext4", undefined, harness().sim.settings.adminPassword, true, key)).needReboot).toBe(false);
+    expect(harness().sim.state.power.history).toEqual(["reboot"]);
   });
 });

@@ -89,9 +89,9 @@ describe("hardware, time and sharing readers", () => {
   });
 
   it("sends SMART queries with exactly one parameter", async () => {
-    expect(await DeviceSmartService.getSmartInfo("public")).toMatchObject({ disk: "sda", health: true, model: "SSD-1T" });
+    expect(await DeviceSmartService.getSmartInfo("public")).toMatchObject({ space_type: "public", health: true, model_name: "SSD-1T" });
     expect(seen("/device/smartInfo")?.query).toEqual({ space_type: "public" });
-    expect(await DeviceSmartService.getSmartDiskInfo("sda")).toMatchObject({ serial: "SSD0001" });
+    expect(await DeviceSmartService.getSmartDiskInfo("sda")).toMatchObject({ serial_number: "SSD0001" });
     expect(seen("/device/smartInfo")?.query).toEqual({ disk: "sda" });
     expect(await DeviceSmartService.getSmartInfo("block_usb")).toEqual({});
     expect(await DeviceSmartService.smartCheck("public", "start", "short")).toEqual({ space_type: "public", status: 1, check_type: "short" });
