@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../sim/faults";
+import { powerOn } from "../../sim/power";
 import { setDevApiForCheck } from "../core/device/connectionKeys";
 import { IDeviceInfoModel } from "../core/models/IDeviceInfoModel";
 import { RsaKeyModel } from "../core/models/RsaKeyModel";
@@ -108,6 +109,8 @@ function signIn(): void {
   h.device.infoModel = IDeviceInfoModel.fromJson({ device: { devsn: "SN1", name: h.sim.state.name, system_version: "2.30.0.01" } });
   h.device.apply({ type: "connected" });
   h.network.failureCount = 0;
+  // a reboot or power-off call takes the device away; each round finds it on again
+  powerOn(h.sim.state);
 }
 
 interface Call {
