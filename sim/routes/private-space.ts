@@ -80,10 +80,14 @@ const register: SimRoutes<PrivateSpaceState> = (app, state) => {
     return ok(null);
   });
 
+  // removal asks for the signed-in local account's password (the admin's when the caller has no session)
   app.post("/privateSpace/del", async (req) => {
     const inner = secrets(req.body, ["password"]);
     if (!inner) return badEnvelope();
-    if (inner.password !== ps.password) return fail(1403, "密码错误");
+    const auth = req.headers.authorization;
+    const name = typeof auth === "string" ? state.sessions.get(auth) : undefined;
+    const account = name === undefined ? state.users.find((u) => u.role === 1) : state.users.find((u) => u.username === name);
+    if (!account || inner.password !== account.password) return fail(1403, "密码错误");
     wipe();
     return ok(null);
   });

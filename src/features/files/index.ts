@@ -4,3 +4,4 @@ export { LabelManageController, type LabelViews } from "./model/LabelManageContr
 export { labelViews } from "./ui/labelViews";
 export { openDeviceFolderPage } from "./openFolderPage";
 export { runFileAction } from "./ui/sharedFilesController";
+export { DeviceFolderView } from "./ui/DeviceFolderView";

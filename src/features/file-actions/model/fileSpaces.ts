@@ -109,7 +109,7 @@ export function pathBarItems(o: PathBarInput): PathBarItem[] {
 const trimSlash = (s: string) => s.replace(/\/+$/, "");
 const sameFolder = (a: string, b: string) => trimSlash(a) === trimSlash(b);
 
-const STOP_PAGES = new Set(["/favoritesPage", "/mount", "/EncryptedLoadingPage"]);
+const STOP_PAGES = new Set(["/favoritesPage", "/mount", "EncryptedLoadingPage"]);
 const FIRST_PAGES = new Set(["/FilesPage", "/BackupInfoPage", "/home"]);
 
 /**

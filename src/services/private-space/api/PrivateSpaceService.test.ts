@@ -72,11 +72,13 @@ describe("private space set-up, login and removal", () => {
     expect(Object.keys(secretOf("/privateSpace/resetPassword")).sort()).toEqual(["enc_data", "tips", "union_id"]);
     expect(await api.logOutPrivateSpace()).toBe(true);
     expect(h.sim.state.privateSpace.isLogin).toBe(false);
-    expect(await api.closePrivateSpaceByPwd("bad-one")).toBe(false);
+    // removal takes the local account's password, not the space's
+    expect(await api.closePrivateSpaceByPwd("n3w-secret")).toBe(false);
     expect(h.ui.toasts).toContain("密码错误");
-    expect(await api.closePrivateSpaceByPwd("n3w-secret")).toBe(true);
+    expect(h.sim.state.privateSpace.isInit).toBe(true);
+    expect(await api.closePrivateSpaceByPwd(h.sim.settings.adminPassword)).toBe(true);
     expect(h.sim.state.privateSpace.isInit).toBe(false);
-    for (const pw of ["s3cret&#", "n3w-secret", "bad-one"]) noPasswordInLogs(pw);
+    for (const pw of ["s3cret&#", "n3w-secret", h.sim.settings.adminPassword]) noPasswordInLogs(pw);
   });
 
   it("closes with the device's code and keeps the cloud token on the phone", async () => {
