@@ -152,8 +152,8 @@ export function SpaceButton(props: { testId: string; text: string; disabled?: bo
         borderRadius: w2(24),
         background: props.color ?? BLUE,
         opacity: props.disabled ? 0.4 : 1,
-        color: props.textColor ?? "#fff",
         ...T.medium16,
+        color: props.textColor ?? "#fff",
       }}
     >
       {Localized.text(props.text)}
