@@ -38,7 +38,9 @@ export const privateSpaceContribution: FeatureContribution = {
   ],
   routes: {
     EncryptedLoadingPage: page(() =>
-      import("./ui/EncryptedLoadingPage").then((m) => (arg) => createElement(m.EncryptedLoadingPage, { isChoosePath: (arg as { isChoosePath?: boolean } | undefined)?.isChoosePath === true })),
+      import("./ui/EncryptedLoadingPage").then(
+        (m) => (arg) => createElement(m.EncryptedLoadingPage, { isChoosePath: (arg as { isChoosePath?: boolean } | undefined)?.isChoosePath === true }),
+      ),
     ),
     EncryptedLoginPage: page(() => import("./ui/EncryptedLoadingPage").then((m) => () => createElement(m.EncryptedLoginPage))),
     "/encryptedSetting": page(() => import("./ui/EncryptedSettingPage").then((m) => () => createElement(m.EncryptedSettingPage))),

@@ -1,3 +1,3 @@
 export * from "./api/PrivateSpaceService";
 export * from "./api/PrivateSpaceStatusModel";
-export { PrivacySpaceUtil, PRIVATE_ROUTES, NEW_SPACE_VERSION, type PrivacyDeps, type PrivateSpaceGate } from "./model/PrivacySpaceUtil";
+export { PrivacySpaceUtil, NEW_SPACE_VERSION, type PrivacyDeps, type PrivateSpaceGate } from "./model/PrivacySpaceUtil";

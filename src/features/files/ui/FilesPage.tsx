@@ -465,7 +465,13 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         )}
         {!args.isChoosePath && !args.isRecycle && !selecting && <TaskAction isSearch />}
         {space === "private" && !args.isChoosePath && !selecting && (
-          <HeaderActionsItem name="cinema_setting_detail" label="设置" moduleName="new" testId="files-private-settings" onTap={() => void s.navigator.push("/encryptedSetting")} />
+          <HeaderActionsItem
+            name="cinema_setting_detail"
+            label="设置"
+            moduleName="new"
+            testId="files-private-settings"
+            onTap={() => void s.navigator.push("/encryptedSetting")}
+          />
         )}
         {showAdd && !selecting && <HeaderActionsItem name="img_tj" label="添加文件" moduleName="new" testId="files-add" buttonRef={addRef} onTap={onAdd} />}
         {args.isRecycle && !selecting && (

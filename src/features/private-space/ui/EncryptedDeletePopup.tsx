@@ -14,7 +14,12 @@ export const EncryptedDeletePopup = observer(function EncryptedDeletePopup(props
   const { c } = props;
   const close = useCloseRoute();
   return (
-    <div data-testid="encrypted-delete" role="group" aria-labelledby="encrypted-delete-title" style={{ display: "flex", flexDirection: "column", textAlign: "left" }}>
+    <div
+      data-testid="encrypted-delete"
+      role="group"
+      aria-labelledby="encrypted-delete-title"
+      style={{ display: "flex", flexDirection: "column", textAlign: "left" }}
+    >
       <h2 id="encrypted-delete-title" style={{ ...T.bold16, margin: 0 }}>
         {Localized.text("注销加密空间")}
       </h2>
@@ -28,7 +33,13 @@ export const EncryptedDeletePopup = observer(function EncryptedDeletePopup(props
       </div>
       <SpaceField testId="delete-password" hint="本地帐户密码" isPassword value={c.localPassword} onChange={(t) => c.setLocalPassword(t)} />
       <div className="kit-row" style={{ gap: w2(12), marginTop: w2(24) }}>
-        <button type="button" data-testid="delete-cancel" className="kit-tap space-button" style={{ height: w2(44), borderRadius: w2(22), background: "#F2F3F5", ...T.medium14 }} onClick={() => close()}>
+        <button
+          type="button"
+          data-testid="delete-cancel"
+          className="kit-tap space-button"
+          style={{ height: w2(44), borderRadius: w2(22), background: "#F2F3F5", ...T.medium14 }}
+          onClick={() => close()}
+        >
           {Localized.text("取消")}
         </button>
         <button

@@ -22,7 +22,15 @@ export const EncryptedEditPwdPage = observer(function EncryptedEditPwdPage() {
       <div className="space-card" style={{ padding: `${w2(4)}px ${w2(16)}px ${w2(16)}px` }}>
         <SpaceField testId="edit-old" label="旧密码" hint="请输入旧密码2" isPassword value={f.old} onChange={(t) => f.setOld(t)} />
         <SpaceField testId="edit-new" label="新密码" hint="请输入新密码2" isPassword value={f.next} error={f.newError} onChange={(t) => f.setNext(t)} />
-        <SpaceField testId="edit-confirm" label="确认密码" hint="请再次输入新密码2" isPassword value={f.confirm} error={f.confirmError} onChange={(t) => f.setConfirm(t)} />
+        <SpaceField
+          testId="edit-confirm"
+          label="确认密码"
+          hint="请再次输入新密码2"
+          isPassword
+          value={f.confirm}
+          error={f.confirmError}
+          onChange={(t) => f.setConfirm(t)}
+        />
         <SpaceField testId="edit-hint" label="密码提示" hint="选填，设置密码提示" value={f.hint} onChange={(t) => f.setHint(t)} />
       </div>
     </GreyPage>

@@ -44,7 +44,13 @@ export const EncryptedLoginForm = observer(function EncryptedLoginForm(props: { 
       <div style={{ marginTop: w2(24) }}>
         <SpaceButton testId="login-submit" text="解锁" disabled={f.unlockDisabled || c.busy} onTap={() => void unlock()} />
       </div>
-      <button type="button" data-testid="login-delete" className="kit-tap space-link" style={{ ...T.regular12Sub, alignSelf: "center", marginTop: w2(20) }} onClick={() => void showDeletePopup(c)}>
+      <button
+        type="button"
+        data-testid="login-delete"
+        className="kit-tap space-link"
+        style={{ ...T.regular12Sub, alignSelf: "center", marginTop: w2(20) }}
+        onClick={() => void showDeletePopup(c)}
+      >
         {Localized.text("删除当前空间")}
       </button>
     </EncryptedScaffold>

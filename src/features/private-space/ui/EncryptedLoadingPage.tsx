@@ -108,4 +108,3 @@ export const EncryptedLoginPage = observer(function EncryptedLoginPage() {
   const c = useEncrypted();
   return <EncryptedLoginForm c={c} onOpened={() => s.navigator.back(true)} />;
 });
-

@@ -101,7 +101,10 @@ export const SpaceField = observer(function SpaceField(props: {
           {Localized.text(props.label)}
         </label>
       )}
-      <div className={`kit-row space-field${props.error ? " has-error" : ""}${props.plain ? " plain" : ""}`} style={{ height: w2(48), padding: `0 ${w2(12)}px` }}>
+      <div
+        className={`kit-row space-field${props.error ? " has-error" : ""}${props.plain ? " plain" : ""}`}
+        style={{ height: w2(48), padding: `0 ${w2(12)}px` }}
+      >
         <input
           id={id}
           data-testid={props.testId}

@@ -53,10 +53,10 @@ describe("the unlock check", () => {
     expect([ran, nav.pushed.map(([r]) => r), h.ui.toasts]).toEqual([runs, routes, toasts]);
   });
 
-  it("an empty status ends the check silently", async () => {
+  it("an unreadable status stops the check and says so", async () => {
     h.sim.faults.set("/privateSpace/status", { data: {}, times: 1 });
     await util.checkPrivacySpace(true, act);
-    expect([ran, nav.pushed, h.ui.toasts]).toEqual([0, [], []]);
+    expect([ran, nav.pushed, h.ui.toasts]).toEqual([0, [], ["无法读取加密空间状态"]]);
   });
 
   it.each([

@@ -7,9 +7,6 @@ import { PrivateSpaceStatusModel } from "../api/PrivateSpaceStatusModel";
 /** Firmware from which the space's state is asked with "status" and unlocked on its current pages. */
 export const NEW_SPACE_VERSION = 20826;
 
-/** The unlock pages of the private space, registered by its pages when they are built. */
-export const PRIVATE_ROUTES = { loading: "EncryptedLoadingPage", login: "EncryptedLoginPage", oldLogin: "/privateLogin" } as const;
-
 export interface PrivacyDeps {
   api: Pick<PrivateSpaceService, "isPrivateLoginOld" | "checkInit">;
   nav: ActionNav;
@@ -37,7 +34,7 @@ export class PrivacySpaceUtil implements PrivateSpaceGate {
   /** True when the space can be used now; otherwise its entry page decides (it closes with true once unlocked). */
   async checkLoginJump(): Promise<boolean> {
     if (this.status.isLogin) return true;
-    return (await this.d.nav.pushIfBuilt(PRIVATE_ROUTES.loading, { isChoosePath: true })) === true;
+    return (await this.d.nav.pushIfBuilt("EncryptedLoadingPage", { isChoosePath: true })) === true;
   }
 
   async checkPrivacySpace(isPrivate: boolean, action: () => unknown, o: { isBackAndLoginDo?: boolean } = {}): Promise<void> {
@@ -52,17 +49,20 @@ export class PrivacySpaceUtil implements PrivateSpaceGate {
         return;
       }
       timedOut();
-      void this.d.nav.pushIfBuilt(PRIVATE_ROUTES.oldLogin);
+      void this.d.nav.pushIfBuilt("/privateLogin");
       return;
     }
     const state = await this.d.api.checkInit();
-    if (Object.keys(state).length === 0) return;
+    if (Object.keys(state).length === 0) {
+      this.d.notices().showToast(Localized.text("无法读取加密空间状态"));
+      return;
+    }
     if (state.is_init === true && state.is_login === true) {
       await action();
       return;
     }
     timedOut();
-    const result = await this.d.nav.pushIfBuilt(PRIVATE_ROUTES.login);
+    const result = await this.d.nav.pushIfBuilt("EncryptedLoginPage");
     if (result !== true) this.d.notices().showToast(Localized.text("未登录加密空间"));
     else if (o.isBackAndLoginDo) await action();
   }
