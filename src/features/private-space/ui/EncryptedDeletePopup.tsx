@@ -3,7 +3,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { w2 } from "../../../ui/theme/adapt";
-import { AppColors } from "../../../ui/theme/ThemeColorExt";
+import { AppColors, argb } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { RichTextWidget } from "../../../ui/widgets/RichTextWidget";
 import type { FilesEncryptedController } from "../model/FilesEncryptedController";
@@ -47,7 +47,7 @@ export const EncryptedDeletePopup = observer(function EncryptedDeletePopup(props
           data-testid="delete-confirm"
           className="kit-tap space-button"
           disabled={c.busy}
-          style={{ height: w2(44), borderRadius: w2(22), background: "#EB000019", ...T.medium14, color: "#C40000" }}
+          style={{ height: w2(44), borderRadius: w2(22), background: argb(0x19eb0000), ...T.medium14, color: "#C40000" }}
           onClick={() => void c.closePrivate()}
         >
           {Localized.text("确定")}
