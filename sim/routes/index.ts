@@ -9,7 +9,7 @@ import { feature as device } from "./device";
 import { feature as deviceAdmin } from "./device-admin";
 import { feature as deviceRegistry } from "./device-registry";
 import { feature as docker, type DockerState } from "./docker";
-import { feature as fileServices } from "./file-services";
+import { feature as fileServices, type FileServicesState } from "./file-services";
 import { feature as fileActions, type FileActionsState } from "./file-actions";
 import { feature as files, type FilesState } from "./files";
 import { feature as hardware } from "./hardware";
@@ -69,6 +69,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
 export type DeviceState = DeviceCore &
   FilesState &
   FileActionsState &
+  FileServicesState &
   ShareState &
   MountState &
   PrivateSpaceState &

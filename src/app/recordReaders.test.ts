@@ -95,13 +95,13 @@ import {
   DockerStatusModel,
   SpaceInfo,
 } from "../services/docker/api/DockerStatusModels";
-import { FtpAdvancedSettingModel, FtpPasvConfig, SambaAdvancedSettingModel, SambaVoteFile } from "../features/file-services/api/SambaAdvancedSettingModel";
+import { FtpAdvancedSettingModel, FtpPasvConfig, SambaAdvancedSettingModel, SambaVoteFile } from "../services/file-services/api/SambaAdvancedSettingModel";
 import {
   SambaTimeMachineCapStatusModel,
   SambaTimeMachineConfigModel,
   SambaTimeMachineDiskInfo,
   SambaTimeMachineSetting,
-} from "../features/file-services/api/SambaTimeMachineConfigModel";
+} from "../services/file-services/api/SambaTimeMachineConfigModel";
 import { BuzzerModel } from "../services/hardware/api/BuzzerModel";
 import { NTPConfigModel } from "../services/hardware/api/NTPConfigModel";
 import { TimeZoneItem, TimeZoneModel } from "../services/hardware/api/TimeZoneModel";

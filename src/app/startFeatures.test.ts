@@ -74,6 +74,6 @@ describe("logout", () => {
     await LocalStorage.instance.setJSON("LOCAL_SAMBA_CONFIG", { user: "anna", pwd: "secret" });
     await h.dm.sureLogout();
     expect(h.user.authorization).toBe("");
-    expect(LocalStorage.instance.getJSON("LOCAL_SAMBA_CONFIG")).toEqual({ user: "", pwd: "" });
+    expect(LocalStorage.instance.has("LOCAL_SAMBA_CONFIG")).toBe(false);
   });
 });

@@ -1,8 +1,33 @@
+import { createElement } from "react";
+import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { resetLocalSambaConfig } from "./model/localSambaConfig";
+import { ShareAccounts } from "../../services/file-services";
 
-/** The file-sharing account typed on this phone belongs to the account that just left. */
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The file-sharing services with their state, opened from the device tab's "文件共享协议". */
+    "/sharingService": Route;
+    "/sambaPage": Route;
+    "/ftpPage": Route;
+    "/nfsPage": Route;
+    "/webDavPage": Route;
+  }
+}
+
+/** The file-sharing services: the hub and one page per service. */
 export const fileServicesContribution: FeatureContribution = {
   name: "file-services",
-  onLoggedOut: (s) => resetLocalSambaConfig(s.get("storage")),
+  routes: {
+    "/sharingService": { load: () => import("./ui/SharingServicePage").then((m) => () => createElement(m.SharingServicePage)) },
+    "/sambaPage": { load: () => import("./ui/SambaPage").then((m) => () => createElement(m.SambaPage)) },
+    "/ftpPage": { load: () => import("./ui/FtpPage").then((m) => () => createElement(m.FtpPage)) },
+    "/nfsPage": { load: () => import("./ui/NfsPage").then((m) => () => createElement(m.NfsPage)) },
+    "/webDavPage": { load: () => import("./ui/WebDavPage").then((m) => () => createElement(m.WebDavPage)) },
+  },
+  // the sharing accounts typed on this phone belong to the account that just left
+  onLoggedOut: (s) =>
+    new ShareAccounts(
+      () => s.get("storage"),
+      () => s.get("platform").secureStore,
+    ).clear(),
 };

@@ -1,6 +1,1 @@
-export * from "./api/SambaAdvancedSettingModel";
-export * from "./api/SambaTimeMachineConfigModel";
-export * from "./api/SettingFTPAdvanceService";
-export * from "./api/SettingSMBAdvanceService";
-export * from "./api/SettingSMBTimeMachineService";
-export * from "./model/localSambaConfig";
+export { FileServices } from "./model/FileServices";

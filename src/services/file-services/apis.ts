@@ -1,4 +1,4 @@
-import { FileServiceSwitches } from "./index";
+import { FileServiceSwitches, SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService } from "./index";
 
 /** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { FileServiceSwitches };
+export const apis = { FileServiceSwitches, SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService };

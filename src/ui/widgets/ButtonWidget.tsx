@@ -66,7 +66,7 @@ export function GradientButton(props: { colors: string[]; width: number; height:
 const IonToggle = ionicElement("ion-toggle", defineToggle);
 
 /** The app's switch: blue when on, light grey when off. */
-export function CommonSwitch(props: { value: boolean; onToggle: (value: boolean) => void; label: string }) {
+export function CommonSwitch(props: { value: boolean; onToggle: (value: boolean) => void; label: string; disabled?: boolean }) {
   const style = {
     width: w2(43),
     height: w2(23),
@@ -79,7 +79,7 @@ export function CommonSwitch(props: { value: boolean; onToggle: (value: boolean)
   } as CSSProperties;
   return (
     <IonToggle
-      props={{ checked: props.value }}
+      props={{ checked: props.value, disabled: props.disabled ?? false }}
       on={{ ionChange: (e) => props.onToggle((e.detail as { checked: boolean }).checked) }}
       style={style}
       label={props.label}

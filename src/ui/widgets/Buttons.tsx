@@ -75,10 +75,10 @@ export const BtnView = observer(function BtnView(props: { onTap?: () => void; te
 });
 
 /** The standard on-off switch of the setting rows; shows the caller's value and reports the new one. `label` names it, as its row's title does. */
-export function SwitchBox(props: { value: boolean; onChanged?: (value: boolean) => void; testId?: string; label: string }) {
+export function SwitchBox(props: { value: boolean; onChanged?: (value: boolean) => void; testId?: string; label: string; disabled?: boolean }) {
   return (
     <span data-testid={props.testId} style={{ display: "inline-flex", flexShrink: 0 }} onClick={(e) => e.stopPropagation()}>
-      <CommonSwitch value={props.value} onToggle={(v) => props.onChanged?.(v)} label={props.label} />
+      <CommonSwitch value={props.value} onToggle={(v) => props.onChanged?.(v)} label={props.label} disabled={props.disabled} />
     </span>
   );
 }

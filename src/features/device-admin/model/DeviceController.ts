@@ -79,8 +79,8 @@ export interface DeviceTabDeps {
   remoteRecord(devsn: string): Promise<JsonMap | undefined>;
   connectivity(): Promise<NetworkCheck>;
   setConnectivity(key: string): Promise<boolean>;
-  open(route: "/device/info" | "/clearCache" | "/localUser/listPage" | "/deviceConnectionPage"): void;
-  openPlanned(route: "/sharingService" | "/diskManager" | "/firmwareUpgrade"): void;
+  open(route: "/device/info" | "/clearCache" | "/localUser/listPage" | "/deviceConnectionPage" | "/sharingService"): void;
+  openPlanned(route: "/diskManager" | "/firmwareUpgrade"): void;
   openHardwareSystem(): void;
   openNetworkConfig(): void;
   /** The device's network set-up flow (`direct` false) or the direct-connection flow. */
@@ -263,7 +263,7 @@ export class DeviceController extends PageController implements DeviceObserver {
       case "清理缓存":
         return d.open("/clearCache");
       case "文件共享协议":
-        return d.openPlanned("/sharingService");
+        return d.open("/sharingService");
       case "硬盘管理":
         return d.openPlanned("/diskManager");
       case "硬件与系统":

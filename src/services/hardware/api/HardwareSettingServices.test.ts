@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { BuzzerModel } from "./BuzzerModel";
-import { SambaAdvancedSettingModel } from "../../../features/file-services/api/SambaAdvancedSettingModel";
+import { SambaAdvancedSettingModel } from "../../../services/file-services/api/SambaAdvancedSettingModel";
 import { USBModel, USBSupportMode } from "./USBModel";
 import { BuzzerService } from "./BuzzerService";
 import { DeviceRemoteServiceConfig } from "../../../core/network/services/DeviceRemoteServiceConfig";
 import { DeviceSmartService } from "../../storage/api/DeviceSmartService";
 import { NTPConfigService } from "./NTPConfigService";
 import { RsaService } from "../../../core/network/services/RsaService";
-import { SettingFTPAdvanceService } from "../../../features/file-services/api/SettingFTPAdvanceService";
-import { SettingSMBAdvanceService } from "../../../features/file-services/api/SettingSMBAdvanceService";
-import { SettingSMBTimeMachineService as TM } from "../../../features/file-services/api/SettingSMBTimeMachineService";
+import { SettingFTPAdvanceService } from "../../../services/file-services/api/SettingFTPAdvanceService";
+import { SettingSMBAdvanceService } from "../../../services/file-services/api/SettingSMBAdvanceService";
+import { SettingSMBTimeMachineService as TM } from "../../../services/file-services/api/SettingSMBTimeMachineService";
 import { TimeZoneService } from "./TimeZoneService";
 import { USBModeService } from "./USBModeService";
 import { VirtualUSBModeService } from "./VirtualUSBModeService";
@@ -70,7 +70,7 @@ describe("hardware, time and sharing readers", () => {
     expect(await BuzzerService.getBuzzerSetting()).toEqual(new BuzzerModel());
     expect((await TM.getSambaTimeMachineCapStatus()).toJson()).toMatchObject({ init_status: 0, init_status_msg: "-999" });
     expect((await TM.getSambaTimeMachineConfig()).toJson()).toEqual(
-      new (await import("../../../features/file-services/api/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson(),
+      new (await import("../../../services/file-services/api/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson(),
     );
     expect((await SettingSMBAdvanceService.getSmbAdvanceSetting()).enableOplocks).toBe(false);
     expect((await SettingFTPAdvanceService.getFtpAdvanceSetting()).ftpPort).toBe(21);
@@ -143,9 +143,10 @@ describe("hardware and sharing writers", () => {
   it("drive the Time Machine space and the USB modes", async () => {
     expect(await TM.setSambaTimeMachineSetting("public", "/TM 备份", 100)).toBe(true);
     expect(await TM.setSambaTimeMachineOpen(true)).toBe(true);
-    expect(await TM.setSambaTimeMachineCapManage(10)).toBe(true);
+    expect(await TM.setSambaTimeMachineCapManage(10)).toBe(false);
+    expect(await TM.setSambaTimeMachineCapManage(150)).toBe(true);
     const c = await TM.getSambaTimeMachineConfig();
-    expect([c.setting.path, c.setting.enabled, c.isExpanding, c.status.isExpand]).toEqual(["/TM 备份", true, true, true]);
+    expect([c.setting.path, c.setting.enabled, c.isExpanding, c.status.isExpand]).toEqual(["/TM 备份", true, true, false]);
     expect(await VirtualUSBModeService.usbModeSelect(USBSupportMode.massStorage)).toBe(true);
     expect(seen("/setting/usbModeSelect")?.body).toEqual({ mode: "mass_storage" });
     expect(await VirtualUSBModeService.usbInitMassStorage(64)).toBe(true);

@@ -1,6 +1,6 @@
 import { SambaAdvancedSettingModel } from "./SambaAdvancedSettingModel";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { flag, recordOr } from "../../../core/network/services/serviceCall";
+import { callResult, flag, recordOr, type CallResult } from "../../../core/network/services/serviceCall";
 import { setting } from "../../../core/network/services/SettingRemoteService";
 
 export const SettingSMBAdvanceService = {
@@ -10,6 +10,11 @@ export const SettingSMBAdvanceService = {
       SambaAdvancedSettingModel.fromJson,
       () => new SambaAdvancedSettingModel(),
     );
+  },
+
+  /** The settings, or the failure: a page must not offer to save defaults it never read. */
+  getSmbAdvanceSettingResult(): Promise<CallResult<SambaAdvancedSettingModel>> {
+    return callResult(() => setting(ERequestType.GET, "samba/advanceSetting", undefined, { saveLog: true }), SambaAdvancedSettingModel.fromJson);
   },
 
   /** Sends only what the device reported or the page set. */

@@ -3,7 +3,7 @@ import { SambaTimeMachineCapStatusModel, SambaTimeMachineConfigModel } from "./S
 import type { JsonMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { getEncData, protectedParams } from "../../../core/network/LocalUserEncDataEx";
-import { flag, recordOr } from "../../../core/network/services/serviceCall";
+import { callResult, flag, recordOr, type CallResult } from "../../../core/network/services/serviceCall";
 import { RsaService } from "../../../core/network/services/RsaService";
 import { SECRET, setting } from "../../../core/network/services/SettingRemoteService";
 
@@ -36,6 +36,15 @@ export const SettingSMBTimeMachineService = {
       SambaTimeMachineConfigModel.fromJson,
       () => new SambaTimeMachineConfigModel(),
     );
+  },
+
+  /** The space's state, or the failure, so a poll can tell an unreadable tick from "no space". */
+  getSambaTimeMachineCapStatusResult(): Promise<CallResult<SambaTimeMachineCapStatusModel>> {
+    return callResult(() => setting(GET, "samba/timeMachine/capStatus", undefined, { saveLog: true }), SambaTimeMachineCapStatusModel.fromJson);
+  },
+
+  getSambaTimeMachineConfigResult(): Promise<CallResult<SambaTimeMachineConfigModel>> {
+    return callResult(() => setting(GET, "samba/timeMachine/config", undefined, { saveLog: true }), SambaTimeMachineConfigModel.fromJson);
   },
 
   setSambaTimeMachineSetting(spaceType: string, path: string, capacityLimit: number): Promise<boolean> {

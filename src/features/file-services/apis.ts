@@ -1,4 +1,0 @@
-import { SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService } from "./index";
-
-/** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService };

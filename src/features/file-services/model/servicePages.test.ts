@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { FileServices, serviceCalls } from "./FileServices";
+import { SambaController } from "./SambaController";
+import type { ServicePageDeps } from "./ServicePageController";
+import { SharingServiceController } from "./SharingServiceController";
+
+let h: ServiceHarness;
+let route: string;
+let notes: string[];
+beforeEach(async () => {
+  h = await startServiceHarness();
+  route = "/sambaPage";
+  notes = [];
+});
+afterEach(() => h.close());
+
+const hub = (systemVersion: number) => new SharingServiceController({ systemVersion, read: serviceCalls.read, open: () => {} });
+
+function page(o: { hub?: SharingServiceController } = {}): SambaController {
+  const d: ServicePageDeps = {
+    calls: serviceCalls,
+    nowIP: () => SettingRemoteService.getNowIP(),
+    clock: h.platform.clock,
+    systemVersion: () => 2250000,
+    deviceName: () => "家里的盒子",
+    serial: () => "SN1",
+    currentRoute: () => route,
+    notices: { success: (t) => notes.push(`ok ${t}`), error: (t) => notes.push(`error ${t}`), toast: (t) => notes.push(t) },
+    hub: () => o.hub,
+    copy: async () => true,
+    openHelp: () => {},
+  };
+  const c = new SambaController(d);
+  c.onInit();
+  return c;
+}
+
+const settle = () => h.platform.clock.advance(0);
+const until = async (f: () => boolean) => {
+  for (let i = 0; i < 200 && !f(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+describe("the sharing hub", () => {
+  it.each([
+    [2230000, ["/sambaPage", "/webDavPage"]],
+    [2230001, ["/sambaPage", "/webDavPage", "/nfsPage"]],
+    [2249999, ["/sambaPage", "/webDavPage", "/nfsPage"]],
+    [2250000, ["/sambaPage", "/webDavPage", "/nfsPage", "/ftpPage"]],
+  ])("firmware %i lists %j", (v, routes) => {
+    expect(hub(v).serviceItems.map((r) => r.route)).toEqual(routes);
+  });
+
+  it("shows each state as read, a failed read as unknown, and a page's state at once before the device's", async () => {
+    h.sim.state.shareServices.nfs.disabled = false;
+    h.sim.faults.set("/setting/webDav", { code: 500, msg: "读取失败", times: 1 });
+    const c = hub(2250000);
+    c.onInit();
+    await until(() => c.serviceItems.every((r) => r.state !== "none"));
+    expect(c.serviceItems.map((r) => r.state)).toEqual(["on", "unknown", "on", "off"]);
+    const read = c.refresh(FileServices.samba, false);
+    expect(c.row(FileServices.samba)?.state).toBe("off");
+    await read;
+    expect(c.row(FileServices.samba)?.state).toBe("on");
+  });
+});
+
+describe("a service page", () => {
+  it("switches, goes back on a refusal with the device's word, and tells the hub on leaving", async () => {
+    const hubC = hub(2250000);
+    const c = page({ hub: hubC });
+    await until(() => c.stateKnown);
+    expect([c.serviceEnabled, c.sharePathList]).toEqual([true, [{ path: "/", space_type: "public" }]]);
+    expect(await c.setEnabled(false)).toBe(true);
+    expect(h.sim.state.shareServices.samba.disabled).toBe(true);
+    h.sim.faults.set("/setting/samba", { code: 200, msg: "服务繁忙", times: 1 });
+    expect(await c.setEnabled(true)).toBe(false);
+    expect([c.serviceEnabled, c.shownEnabled]).toEqual([false, false]);
+    expect(notes).toEqual(["ok 关闭成功", "error 开启失败：服务繁忙"]);
+    c.leave();
+    expect(hubC.row(FileServices.samba)?.state).toBe("off");
+    c.dispose();
+  });
+
+  it("a failed read leaves the state unknown and the switch disabled", async () => {
+    h.sim.faults.set("/setting/samba", { httpStatus: 500, times: 1 });
+    const c = page();
+    await until(() => c.ipAddress !== "NULL");
+    await settle();
+    expect([c.stateKnown, c.switchDisabled]).toEqual([false, true]);
+    expect(await c.setEnabled(true)).toBe(false);
+    expect(h.seen("/setting/samba")?.method).toBe("GET");
+    c.dispose();
+  });
+
+  it("re-reads a missing address three times at most, only while its page is in front", async () => {
+    h.sim.faults.set("/setting/nowNetwork", { code: 500 });
+    const c = page();
+    await until(() => c.ipAddress === "");
+    const reads = () => h.sim.state.requests.filter((r) => r.path === "/setting/nowNetwork").length;
+    expect(reads()).toBe(1);
+    route = "/sambaAdvancedSettingPage";
+    for (let i = 0; i < 4; i++) await h.platform.clock.advance(500);
+    expect(reads()).toBe(1);
+    route = "/sambaPage";
+    for (let i = 0; i < 8; i++) {
+      await h.platform.clock.advance(500);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    expect(reads()).toBe(4);
+    expect(h.platform.clock.pending).toBe(0);
+    c.dispose();
+  });
+});
