@@ -198,7 +198,12 @@ export const feature: SimFeature<FileServicesState, FilesState & MountState & St
 
     // a device with many places to share: folders in the public space and mounts in mixed states
     app.post("/__sim/fileServices", async (req) => {
-      const b = (req.body ?? {}) as { folders?: number; mounts?: number; services?: Partial<Record<string, Partial<SimShareService>>>; timeMachine?: Partial<SimTimeMachineScript> & { status?: Body; setting?: Body; diskInfo?: Body } };
+      const b = (req.body ?? {}) as {
+        folders?: number;
+        mounts?: number;
+        services?: Partial<Record<string, Partial<SimShareService>>>;
+        timeMachine?: Partial<SimTimeMachineScript> & { status?: Body; setting?: Body; diskInfo?: Body };
+      };
       for (let i = 1; i <= (b.folders ?? 0); i++) mkdirSync(state.files.resolve("public", `/共享${String(i).padStart(4, "0")}`), { recursive: true });
       if (b.folders) state.files.changed();
       const first = state.mounts.reduce((n, m) => Math.max(n, m.mount_id), 0);

@@ -37,8 +37,18 @@ export class SharingServiceController extends PageController {
     super();
     const v = d.systemVersion;
     this.serviceItems = [
-      new ServiceRow(FileServices.samba, "Samba共享", "开启服务后，支持SMB协议的手机、电脑、电视等所有电子产品，可以在局域网内轻松访问设备数据。", "/sambaPage"),
-      new ServiceRow(FileServices.webdav, "WebDav共享", "开启服务后，可以将设备添加成一个网络硬盘，能直接远程管理服务器上的文件，方便数据存储。", "/webDavPage"),
+      new ServiceRow(
+        FileServices.samba,
+        "Samba共享",
+        "开启服务后，支持SMB协议的手机、电脑、电视等所有电子产品，可以在局域网内轻松访问设备数据。",
+        "/sambaPage",
+      ),
+      new ServiceRow(
+        FileServices.webdav,
+        "WebDav共享",
+        "开启服务后，可以将设备添加成一个网络硬盘，能直接远程管理服务器上的文件，方便数据存储。",
+        "/webDavPage",
+      ),
       ...(v > Gates.scope ? [new ServiceRow(FileServices.nfs, "NFS共享", "开启NFS服务描述", "/nfsPage")] : []),
       ...(v >= Gates.recent
         ? [new ServiceRow(FileServices.ftp, "FTP 服务", "开启服务后，设备可作为 FTP 服务器运行，支持在局域网内高效、可控地批量传输与管理文件", "/ftpPage")]

@@ -14,8 +14,14 @@ function open(kind: ShareScope, scope: ShareEntry[], candidates: Candidate[]) {
 
 describe("the scope section's counts", () => {
   it.each([
-    [[ALL, { path: "/", space_type: "block_usb" }], ["全部", "1", "0"]],
-    [[pub("/a"), pub("/b"), { path: "/mount_id-1", space_type: "remote" }], ["2", "0", "1"]],
+    [
+      [ALL, { path: "/", space_type: "block_usb" }],
+      ["全部", "1", "0"],
+    ],
+    [
+      [pub("/a"), pub("/b"), { path: "/mount_id-1", space_type: "remote" }],
+      ["2", "0", "1"],
+    ],
     [[], ["0", "0", "0"]],
   ])("%j shows %j", (scope, counts) => {
     const c = scopeCounts(scope);
@@ -71,7 +77,14 @@ describe("the share-scope picker", () => {
   });
 
   it("an unplugged drive in the scope is not marked on the plugged one, and confirming before a tap sends nothing", () => {
-    const p = open(ShareScope.externalStorage, [{ path: "/", space_type: "block_gone" }, { path: "/", space_type: "block_usb1" }], [drive("block_usb1"), drive("block_usb2")]);
+    const p = open(
+      ShareScope.externalStorage,
+      [
+        { path: "/", space_type: "block_gone" },
+        { path: "/", space_type: "block_usb1" },
+      ],
+      [drive("block_usb1"), drive("block_usb2")],
+    );
     expect([p.batchState, p.markedCount]).toEqual([BatchState.partSelect, 1]);
     expect(p.newScope()).toBeUndefined();
   });

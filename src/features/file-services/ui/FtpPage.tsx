@@ -39,7 +39,13 @@ export const FtpPage = observer(function FtpPage() {
       <div className="fs-band" />
       <section className="fs-section" data-testid="guides">
         <GuideHeader onHelp={() => c.help()} />
-        <GuideBlock icon="icon_apple" title="macOS" testId="guide-mac" onCopy={copy} steps={[[{ text: Localized.text("Mac OS电脑指引") }], lines, [{ text: Localized.text("输入本地账号和密码") }]]} />
+        <GuideBlock
+          icon="icon_apple"
+          title="macOS"
+          testId="guide-mac"
+          onCopy={copy}
+          steps={[[{ text: Localized.text("Mac OS电脑指引") }], lines, [{ text: Localized.text("输入本地账号和密码") }]]}
+        />
         <GuideBlock
           icon="icon_windows"
           title="Windows"

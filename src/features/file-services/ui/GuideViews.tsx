@@ -33,7 +33,13 @@ function Emphasised(props: { text: string; address?: string }) {
 
 export function CopyButton(props: { text: string; onCopy: (text: string) => void }) {
   return (
-    <button type="button" className="fs-copy" aria-label={`${Localized.text("复制")} ${props.text}`} data-testid="copy" onClick={() => props.onCopy(props.text)}>
+    <button
+      type="button"
+      className="fs-copy"
+      aria-label={`${Localized.text("复制")} ${props.text}`}
+      data-testid="copy"
+      onClick={() => props.onCopy(props.text)}
+    >
       {imageNew("img_copy", { width: 16 })}
     </button>
   );

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
+import { useServices } from "../../../ui/services/ServicesContext";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { NfsController } from "../model/NfsController";
 import { enterText, GuideBlock, GuideHeader } from "./GuideViews";
@@ -8,6 +9,7 @@ import { ShareScopeWidget } from "./ShareScopeWidget";
 
 /** "/nfsPage": the NFS export; switching on asks first, and the guides show the export path. */
 export const NfsPage = observer(function NfsPage() {
+  const s = useServices();
   const c = useServicePage(NfsController, (d) => new NfsController(d));
   const ip = c.ipAddress;
   const copy = (t: string) => void c.copy(t);
@@ -16,7 +18,11 @@ export const NfsPage = observer(function NfsPage() {
   const onSwitch = async (v: boolean) => {
     if (!v) return c.setEnabled(false);
     let yes = false;
-    await showCommonBottomPopupView(() => (yes = true), Localized.text("开启服务"), { detail: Localized.text("开启NFS提醒") });
+    const confirm = () => {
+      yes = true;
+      if (s.navigator.isSheetOpen) s.navigator.back();
+    };
+    await showCommonBottomPopupView(confirm, Localized.text("开启服务"), { detail: Localized.text("开启NFS提醒"), isDismissible: false });
     if (yes) await c.setEnabled(true);
   };
   return (
@@ -37,7 +43,10 @@ export const NfsPage = observer(function NfsPage() {
           title="Windows"
           testId="guide-windows"
           onCopy={copy}
-          steps={[[{ text: `${Localized.text("右键我的电脑")} -> ${Localized.text("添加一个网络位置")}` }], [{ text: enterText(win), address: win, copy: win }]]}
+          steps={[
+            [{ text: `${Localized.text("右键我的电脑")} -> ${Localized.text("添加一个网络位置")}` }],
+            [{ text: enterText(win), address: win, copy: win }],
+          ]}
         />
       </section>
     </ServicePageFrame>

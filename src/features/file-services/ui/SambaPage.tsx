@@ -41,14 +41,22 @@ export const SambaPage = observer(function SambaPage() {
           title="macOS"
           testId="guide-mac"
           onCopy={copy}
-          steps={[[{ text: Localized.text("Mac OS电脑指引") }], [{ text: enterText(smb), address: smb, copy: smb }], [{ text: Localized.text("输入本地账号和密码") }]]}
+          steps={[
+            [{ text: Localized.text("Mac OS电脑指引") }],
+            [{ text: enterText(smb), address: smb, copy: smb }],
+            [{ text: Localized.text("输入本地账号和密码") }],
+          ]}
         />
         <GuideBlock
           icon="icon_windows"
           title="Windows"
           testId="guide-windows"
           onCopy={copy}
-          steps={[[{ text: Localized.text("Windows电脑指引") }], [{ text: enterText(unc), address: unc, copy: unc }], [{ text: Localized.text("输入本地账号和密码") }]]}
+          steps={[
+            [{ text: Localized.text("Windows电脑指引") }],
+            [{ text: enterText(unc), address: unc, copy: unc }],
+            [{ text: Localized.text("输入本地账号和密码") }],
+          ]}
         />
         <GuideBlock
           icon="nestedArrows"

@@ -53,8 +53,7 @@ export const ServicePageFrame = observer(function ServicePageFrame(props: {
   const title = Localized.text(props.title);
   // draws the switch again once a change is settled, so a refused or given-up one goes back
   const [, redraw] = useState(0);
-  const onSwitch = (v: boolean) =>
-    void Promise.resolve(props.onSwitch ? props.onSwitch(v) : c.setEnabled(v)).finally(() => redraw((n) => n + 1));
+  const onSwitch = (v: boolean) => void Promise.resolve(props.onSwitch ? props.onSwitch(v) : c.setEnabled(v)).finally(() => redraw((n) => n + 1));
   return (
     <IonPage data-testid={props.testId}>
       <IonContent>
@@ -68,13 +67,7 @@ export const ServicePageFrame = observer(function ServicePageFrame(props: {
                   {Localized.text("状态未知")}
                 </span>
               )}
-              <SwitchBox
-                testId="service-switch"
-                label={title}
-                value={c.shownEnabled}
-                disabled={c.switchDisabled}
-                onChanged={onSwitch}
-              />
+              <SwitchBox testId="service-switch" label={title} value={c.shownEnabled} disabled={c.switchDisabled} onChanged={onSwitch} />
             </div>
             <p className="fs-intro">{Localized.text(props.intro)}</p>
             {props.belowIntro}

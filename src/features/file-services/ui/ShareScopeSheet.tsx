@@ -61,13 +61,28 @@ export const ShareScopeSheet = observer(function ShareScopeSheet(props: { kind: 
   const emptyHeight = w(kind === ShareScope.myFile ? 136 : 48) + itemsHeight + w(74);
   const batch = pick.batchText;
   const locked = pick.locked;
-  const batchImage = pick.batchState === BatchState.selectAll ? "img_checkbox3_select" : pick.batchState === BatchState.partSelect ? "img_checkbox3_part" : "img_checkbox3_unselect";
+  const batchImage =
+    pick.batchState === BatchState.selectAll
+      ? "img_checkbox3_select"
+      : pick.batchState === BatchState.partSelect
+        ? "img_checkbox3_part"
+        : "img_checkbox3_unselect";
 
   let body;
-  if (!pick.loaded) body = <div style={{ height: emptyHeight, display: "flex", alignItems: "center", justifyContent: "center" }} role="progressbar" aria-label={Localized.text("加载中")} />;
+  if (!pick.loaded)
+    body = (
+      <div
+        style={{ height: emptyHeight, display: "flex", alignItems: "center", justifyContent: "center" }}
+        role="progressbar"
+        aria-label={Localized.text("加载中")}
+      />
+    );
   else if (pick.candidates.length === 0)
     body = (
-      <div style={{ height: emptyHeight, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 8 }} data-testid="scope-empty">
+      <div
+        style={{ height: emptyHeight, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 8 }}
+        data-testid="scope-empty"
+      >
         {imageNew("img_no_file", { width: 96 })}
         <span className="fs-sheet-detail">{Localized.text(failed ? "加载失败" : "暂无文件")}</span>
       </div>
@@ -102,7 +117,9 @@ export const ShareScopeSheet = observer(function ShareScopeSheet(props: { kind: 
             onClick={() => pick.batch()}
           >
             {imageNew(batchImage, { width: 18 })}
-            <span style={{ fontSize: 14 }}>{batch.key === "全选" ? Localized.text("全选") : Localized.text("已选中X个").split("${count}").join(String(batch.count))}</span>
+            <span style={{ fontSize: 14 }}>
+              {batch.key === "全选" ? Localized.text("全选") : Localized.text("已选中X个").split("${count}").join(String(batch.count))}
+            </span>
           </button>
           <Virtuoso
             style={{ height: itemsHeight }}

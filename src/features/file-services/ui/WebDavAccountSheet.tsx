@@ -27,7 +27,12 @@ export function WebDavAccountSheet(props: { user: string }) {
       </p>
       <label className="fs-sheet-detail">
         {Localized.text("用户名")}
-        <input data-testid="webdav-user" value={user} onChange={(e) => setUser(e.target.value)} style={{ display: "block", width: "100%", height: 40, marginTop: 4 }} />
+        <input
+          data-testid="webdav-user"
+          value={user}
+          onChange={(e) => setUser(e.target.value)}
+          style={{ display: "block", width: "100%", height: 40, marginTop: 4 }}
+        />
       </label>
       <label className="fs-sheet-detail">
         {Localized.text("密码（至少 6 位）")}

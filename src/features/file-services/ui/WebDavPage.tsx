@@ -43,13 +43,23 @@ export const WebDavPage = observer(function WebDavPage() {
       <div className="fs-band" />
       <section className="fs-section" data-testid="guides">
         <GuideHeader onHelp={() => c.help()} />
-        <GuideBlock icon="icon_apple" title="macOS" testId="guide-mac" onCopy={copy} steps={[[{ text: Localized.text("Mac OS电脑指引") }], [step2], [{ text: Localized.text("输入本地账号和密码") }]]} />
+        <GuideBlock
+          icon="icon_apple"
+          title="macOS"
+          testId="guide-mac"
+          onCopy={copy}
+          steps={[[{ text: Localized.text("Mac OS电脑指引") }], [step2], [{ text: Localized.text("输入本地账号和密码") }]]}
+        />
         <GuideBlock
           icon="icon_windows"
           title="Windows"
           testId="guide-windows"
           onCopy={copy}
-          steps={[[{ text: `${Localized.text("右键我的电脑")} -> ${Localized.text("添加一个网络位置")}` }], [step2], [{ text: Localized.text("输入本地账号和密码") }]]}
+          steps={[
+            [{ text: `${Localized.text("右键我的电脑")} -> ${Localized.text("添加一个网络位置")}` }],
+            [step2],
+            [{ text: Localized.text("输入本地账号和密码") }],
+          ]}
         />
         <GuideBlock
           icon="nestedArrows"

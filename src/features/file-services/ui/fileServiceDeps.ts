@@ -72,7 +72,13 @@ const STORAGE_ICONS: Record<string, string> = {
   public: "img_public",
   phone: "img_sdk",
 };
-const MOUNT_ICONS: Record<MountType, string> = { [MountType.smb]: "smb", [MountType.dav]: "dav", [MountType.ftp]: "ftp", [MountType.sftp]: "sftp", [MountType.none]: "none" };
+const MOUNT_ICONS: Record<MountType, string> = {
+  [MountType.smb]: "smb",
+  [MountType.dav]: "dav",
+  [MountType.ftp]: "ftp",
+  [MountType.sftp]: "sftp",
+  [MountType.none]: "none",
+};
 
 /** External storages that can be shared: plugged, readable blocks, for a user allowed to see them. */
 export function externalCandidates(blocks: readonly BlockTotal[], allowed: boolean): Candidate[] {
@@ -108,7 +114,13 @@ export function scopeSources(s: AppServices): ScopeSources {
         ok: true,
         value: r.value
           .filter((m) => m.status === 1)
-          .map((m) => ({ name: m.alias ?? "", path: m.rootPath ?? "", space_type: "remote", detail: `${m.account ?? ""}@${m.host ?? ""}`, icon: MOUNT_ICONS[m.type] })),
+          .map((m) => ({
+            name: m.alias ?? "",
+            path: m.rootPath ?? "",
+            space_type: "remote",
+            detail: `${m.account ?? ""}@${m.host ?? ""}`,
+            icon: MOUNT_ICONS[m.type],
+          })),
       };
     },
     externals: () => externalCandidates(s.devices.externalTotals, s.user.isOpenExternal),

@@ -27,7 +27,11 @@ describe("sharing accounts on the phone", () => {
     expect(await accounts.read("LOCAL_WEBDAV_CONFIG", "SN1")).toBeUndefined();
   });
 
-  it.each([["a list", [1]], ["texts missing", { user: "anna" }], ["not texts", { user: 1, pwd: 2 }]])("a malformed old entry (%s) gives none", async (_n, v) => {
+  it.each([
+    ["a list", [1]],
+    ["texts missing", { user: "anna" }],
+    ["not texts", { user: 1, pwd: 2 }],
+  ])("a malformed old entry (%s) gives none", async (_n, v) => {
     await store.setJSON("LOCAL_SAMBA_CONFIG", v);
     expect(await accounts.read("LOCAL_SAMBA_CONFIG", "SN1")).toBeUndefined();
     expect(store.has("LOCAL_SAMBA_CONFIG")).toBe(false);
