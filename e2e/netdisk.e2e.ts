@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { aliyunDrive } from "../sim/routes/cloud-drive";
 import type { SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
@@ -175,5 +176,59 @@ describe("the cloud-drive bridge against the local device server", () => {
     await shot("history");
     // the seeded run, the first run, and the run since the restart, newest first
     expect(await page.getByTestId("netdisk-run").evaluateAll((els) => els.map((e) => e.getAttribute("data-status")))).toEqual(["1", "3", "2"]);
+  }, 180_000);
+  it("shows a drive picture's thumbnail and opens it in the picture viewer; pulls the list again; switches drives from the title", async () => {
+    const baidu = sim.state.cloudDrives[0]!;
+    baidu.logged_in = true;
+    baidu.files.push({ path: "/sea.jpg", name: "sea.jpg", is_dir: false, size_byte: 2048, file_type: "picture", parent: "/" });
+    sim.state.cloudDrives.push({ ...aliyunDrive(), logged_in: true });
+    // a fresh start, so the earlier tests' pages are gone; a cached account opens the home page itself
+    await page.reload();
+    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+    await page.evaluate(() => {
+      void (window as unknown as { appServices: { navigator: { push(r: string): Promise<unknown> } } }).appServices.navigator.push("/netdisk");
+    });
+    const tile = page.getByTestId("netdisk-tile-cloud_baidu");
+    await page.getByTestId("netdisk-home").or(tile).waitFor();
+    if ((await tile.count()) > 0) await tile.click();
+    const browse = page.getByTestId("netdisk-browse").first();
+    const sea = browse.locator("[data-testid=netdisk-row][data-name='sea.jpg']");
+    // the thumbnail comes from the drive's own address, without the device's authorization
+    await sea.getByTestId("cache-img").waitFor();
+    await axe();
+    await shot("browse-thumbs");
+    await sea.locator(".netdisk-row-main").click();
+    await page.getByTestId("img-preview-page").waitFor();
+    await axe();
+    await page.getByTestId("img-preview-back").click();
+    await page.getByTestId("img-preview-page").waitFor({ state: "detached" });
+
+    // a file the drive gained shows after a pull from the top
+    baidu.files.push({ path: "/new.txt", name: "new.txt", is_dir: false, size_byte: 5, file_type: "document", parent: "/" });
+    const list = browse.getByTestId("refresh-scroll");
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+    await page.mouse.up();
+    await browse.locator("[data-testid=netdisk-row][data-name='new.txt']").waitFor();
+
+    // the title switches to the other drive, whose root then lists
+    await browse.getByTestId("netdisk-drive-switch").click();
+    const sheet = page.getByTestId("netdisk-drive-sheet");
+    await sheet.waitFor();
+    await axe();
+    await shot("drive-sheet");
+    await sheet.locator("[data-space=cloud_aliyun]").click();
+    const ali = page.getByTestId("netdisk-browse").first();
+    await ali.locator("[data-testid=netdisk-row][data-name='备份盘']").waitFor();
+    expect(await ali.getByTestId("netdisk-drive-switch").textContent()).toBe("阿里云盘");
+    // inside a folder the title is the folder's, with no switch
+    await ali.locator("[data-testid=netdisk-row][data-name='备份盘'] .netdisk-row-main").click();
+    const top = page.locator("[data-testid=netdisk-browse][data-path='fid-top']");
+    await top.locator("[data-testid=netdisk-row][data-name=photos]").waitFor();
+    expect(await top.getByTestId("netdisk-drive-switch").count()).toBe(0);
+    await top.getByTestId("netdisk-back").click();
+    await top.waitFor({ state: "detached" });
   }, 180_000);
 });

@@ -197,7 +197,11 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
       space_type: d.space_type,
       modify_time: "2026-12-01 10:00:00",
       expand: { drive_id: f.drive_id ?? "", file_id: f.id ?? "", fs_id: f.id ? 0 : d.files.indexOf(f) + 1 },
-      thumb_image: { small_path: `/t${f.path}` },
+      // a drive's pictures have thumbnails on the drive's own servers, off the device's origin
+      thumb_image:
+        f.file_type === "picture"
+          ? { small_path: thumbUrl(f, "small"), large_path: thumbUrl(f, "large"), space_type: d.space_type }
+          : { small_path: "", space_type: d.space_type },
     });
     if (d.space_type === "cloud_aliyun") {
       // by id and drive; the root (no drive id) lists the drives' tops; pages follow the marker
@@ -377,6 +381,21 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
     return ok({ list: (d?.runs ?? []).filter((r) => r.process_type === processOf(q)).map((r) => ({ ...r, exec_seconds: 30 })) });
   });
   app.post("/cloudStorage/shareInfo", async (req) => (typeof body(req).short_url === "string" ? ok(null) : fail(400, "参数错误")));
+
+  const thumbUrl = (f: SimDriveFile, size: "small" | "large") => {
+    const at = sim.cloud.server.address();
+    const origin = at && typeof at === "object" ? `http://${at.address}:${at.port}` : "";
+    return `${origin}/netdisk-thumb/${size}/${encodeURIComponent(f.id ?? f.path)}.svg`;
+  };
+  // A drive picture's thumbnail: a small picture of its own, named by the file.
+  sim.cloud.get("/netdisk-thumb/:size/:name", async (req, reply) => {
+    const { size, name } = req.params as { size: string; name: string };
+    const side = size === "large" ? 800 : 120;
+    const hue = [...name].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) % 360, 0);
+    return reply
+      .type("image/svg+xml")
+      .send(`<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><rect width="100%" height="100%" fill="hsl(${hue},60%,60%)"/></svg>`);
+  });
 
   // The drives' sign-in page (at the login address): it returns to the app's link with the sign-in's result.
   sim.cloud.get("/cloud_:kind", async (req, reply) => {

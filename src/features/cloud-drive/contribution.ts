@@ -5,7 +5,7 @@ import { CAPABILITY_THRESHOLDS } from "../../core/models/DeviceCapabilities";
 import { netdiskRedirectUrl } from "../../core/network/services/serviceCall";
 import { cloudDriveReturn } from "../../core/startup/cloudDriveReturn";
 import { CloudDriveApi, NetdiskSignIn, type NetdiskOperationType, type NetdiskTimerParam } from "../../services/cloud-drive";
-import { BackupAccountLogic, BackupAccountRemoteService } from "../../services/nas-backup";
+import { BackupAccountLogic, BackupAccountRemoteService, BackupTaskController } from "../../services/nas-backup";
 import { ToastUtil } from "../../ui/dialogs/ToastUtil";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
@@ -80,7 +80,10 @@ export const cloudDriveContribution: FeatureContribution = {
   hooks: (s) => [
     cloudDriveReturn.answer(async (link) => {
       const outcome = await s.get("netdiskSignIn").takeReturn(link);
-      if (outcome === "signedIn") ToastUtil.success(Localized.text("网盘登录成功"));
+      if (outcome === "signedIn") {
+        ToastUtil.success(Localized.text("网盘登录成功"));
+        s.get("container").tryFind(BackupTaskController)?.afterSignInElsewhere();
+      }
       return true;
     }),
   ],

@@ -51,11 +51,16 @@ export function NetdiskAppHeader(props: {
       <h1
         className="kit-ellipsis"
         data-testid="netdisk-title"
-        onClick={props.onTitle}
         style={{ flex: 1, margin: 0, fontSize: w2(17), fontWeight: sel ? 400 : 600, textAlign: sel ? "center" : "start" }}
       >
-        {title}
-        {props.onTitle && !sel && imageNew("icon_down", { width: w2(14) })}
+        {props.onTitle && !sel ? (
+          <button type="button" className="netdisk-title-switch" data-testid="netdisk-drive-switch" aria-haspopup="dialog" onClick={props.onTitle}>
+            <span className="kit-ellipsis">{title}</span>
+            {imageNew("icon_down", { width: w2(14) })}
+          </button>
+        ) : (
+          title
+        )}
       </h1>
       {sel ? (
         <button

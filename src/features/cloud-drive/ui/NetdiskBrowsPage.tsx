@@ -12,8 +12,11 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
+import { PullRefresher } from "../../../ui/widgets/PullRefresher";
+import { FileIcon, openDiskPicture } from "../../file-actions";
 import { BrowseModel } from "../model/BrowseModel";
-import type { NetdiskController } from "../model/NetdiskController";
+import { NetdiskHomeTab, type NetdiskController } from "../model/NetdiskController";
+import { DriveSheet } from "./DriveTile";
 import { NetdiskAppHeader } from "./NetdiskAppHeader";
 import { useNetdisk } from "./useNetdisk";
 
@@ -79,7 +82,19 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
         isPath,
         model: f,
       }).then((r) => r && close(r));
+    } else if (f.fileType === "picture" && f.smallPath !== "") {
+      openDiskPicture(
+        s,
+        f,
+        m.files.filter((x) => x.fileType === "picture" && x.smallPath !== ""),
+      );
     } else ToastUtil.showToast(Localized.text("请下载至设备后查看"));
+  };
+  // at the drive's root on the browse tab, with another drive kind on offer, the title switches drives
+  const canSwitch = isHome && !model && m.q.driveId === "" && c.showBottomBar && c.typeList.length > 1 && c.currentTab === NetdiskHomeTab.browse;
+  const switchDrive = async () => {
+    const space = await ToastUtil.showAppbarTopModalSheet<string>(<DriveSheet kinds={c.typeList} />);
+    if (typeof space === "string") await c.switchDrive(space);
   };
   const choose = async () => {
     const r = await openBrowser(s.navigator, "/NetDiskSelectPath", { type, isPath: true });
@@ -155,57 +170,65 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
         toTask={isHome ? () => void s.navigator.push("/netdisk/record", { upload: false }) : undefined}
         taskDot={c.isNewSingleTask}
         toAdd={isPath ? createFolder : undefined}
+        onTitle={canSwitch ? () => void switchDrive() : undefined}
       />
       <div style={{ flex: 1, minHeight: 0 }}>
-        {shown.length > 0 && !m.isFirstLoad ? (
-          <Virtuoso
-            style={{ height: "100%" }}
-            data={shown}
-            endReached={() => void m.loadMore()}
-            computeItemKey={(i, f) => `${i}:${f.path ?? ""}`}
-            itemContent={(_, f) => {
-              const on = m.selected.has(f);
-              const can = enabled(f);
-              return (
-                <div className="kit-row netdisk-row" data-testid="netdisk-row" data-name={f.name} aria-disabled={!can}>
-                  <button
-                    type="button"
-                    className="netdisk-row-main"
-                    disabled={!can && !f.isDir}
-                    onClick={() => (can && count > 0 ? m.toggle(f, isPath) : f.isDir ? open(f) : can && open(f))}
-                  >
-                    {imageNew(f.isDir ? "icon_folder" : "icon_file_other", { width: w2(36) })}
-                    <span style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
-                      <span className="netdisk-name" style={{ color: can ? undefined : "#5F5F5F" }}>
-                        {f.name}
-                      </span>
-                      <span className="netdisk-grey">{`${f.modifyTime} ${f.isDir ? "" : (f.size ?? "")}`}</span>
-                    </span>
-                  </button>
-                  {can ? (
-                    <button
-                      type="button"
-                      className="netdisk-check"
-                      data-testid="netdisk-check"
-                      aria-pressed={on}
-                      aria-label={f.name}
-                      onClick={() => m.toggle(f, isPath)}
-                    >
-                      {imageNew(on ? "icon_select_on2" : "icon_select_off", { width: w2(22) })}
-                    </button>
-                  ) : (
-                    <span style={{ width: w2(34) }} />
-                  )}
-                </div>
-              );
-            }}
-            components={{ Footer: () => <div style={{ height: w2(72) }} /> }}
-          />
-        ) : m.loadState === 1 ? (
-          <EmptyView text={Localized.text("暂无数据")} />
-        ) : (
-          <LoadingView />
-        )}
+        <PullRefresher
+          onRefresh={() => m.refresh()}
+          child={
+            <>
+              {shown.length > 0 && !m.isFirstLoad ? (
+                <Virtuoso
+                  style={{ height: "100%" }}
+                  data={shown}
+                  endReached={() => void m.loadMore()}
+                  computeItemKey={(i, f) => `${i}:${f.path ?? ""}`}
+                  itemContent={(_, f) => {
+                    const on = m.selected.has(f);
+                    const can = enabled(f);
+                    return (
+                      <div className="kit-row netdisk-row" data-testid="netdisk-row" data-name={f.name} aria-disabled={!can}>
+                        <button
+                          type="button"
+                          className="netdisk-row-main"
+                          disabled={!can && !f.isDir}
+                          onClick={() => (can && count > 0 ? m.toggle(f, isPath) : f.isDir ? open(f) : can && open(f))}
+                        >
+                          <FileIcon size={w2(36)} src={f.name ?? ""} fileInfo={f} isFolder={f.isDir} />
+                          <span style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+                            <span className="netdisk-name" style={{ color: can ? undefined : "#5F5F5F" }}>
+                              {f.name}
+                            </span>
+                            <span className="netdisk-grey">{`${f.modifyTime} ${f.isDir ? "" : (f.size ?? "")}`}</span>
+                          </span>
+                        </button>
+                        {can ? (
+                          <button
+                            type="button"
+                            className="netdisk-check"
+                            data-testid="netdisk-check"
+                            aria-pressed={on}
+                            aria-label={f.name}
+                            onClick={() => m.toggle(f, isPath)}
+                          >
+                            {imageNew(on ? "icon_select_on2" : "icon_select_off", { width: w2(22) })}
+                          </button>
+                        ) : (
+                          <span style={{ width: w2(34) }} />
+                        )}
+                      </div>
+                    );
+                  }}
+                  components={{ Footer: () => <div style={{ height: w2(72) }} /> }}
+                />
+              ) : m.loadState === 1 ? (
+                <EmptyView text={Localized.text("暂无数据")} />
+              ) : (
+                <LoadingView />
+              )}
+            </>
+          }
+        />
       </div>
       {isPath || isResult ? (
         <div className="netdisk-bar">
@@ -239,9 +262,10 @@ export function openBrowser(nav: Navigator, name: string, args: BrowseArgs): Pro
 }
 
 /** The home page's browse tab: the signed-in drive from its root. */
-export function NetdiskBrowsView({ c }: { c: NetdiskController }) {
+export const NetdiskBrowsView = observer(function NetdiskBrowsView({ c }: { c: NetdiskController }) {
+  // another drive switched to: a fresh listing from its root
   return <Browser key={c.currentNetdisk.spaceType} c={c} args={{}} isHome />;
-}
+});
 
 /** "/netdisk/browse": a folder of the drive or the device, to transfer from or to choose a destination in. */
 export function NetdiskBrowsPage({ args }: { args: BrowseArgs }) {

@@ -1,16 +1,17 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { NetdiskOperationType, type NetdiskTypeModel } from "../../../services/cloud-drive";
+import { NetdiskOperationType } from "../../../services/cloud-drive";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { argb } from "../../../ui/theme/ThemeColorExt";
 import { w2 } from "../../../ui/theme/adapt";
+import { argb } from "../../../ui/theme/ThemeColorExt";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NetdiskHomeTab, type NetdiskController } from "../model/NetdiskController";
 import { TimedJobModel } from "../model/TimedJobModel";
 import { NetdiskAppHeader } from "./NetdiskAppHeader";
 import { NetdiskBrowsView } from "./NetdiskBrowsPage";
+import { drivePicture, DriveTile } from "./DriveTile";
 import { useNetdisk } from "./useNetdisk";
 import "./netdisk.css";
 
@@ -20,20 +21,6 @@ const TABS: Array<[NetdiskHomeTab, string, string, string]> = [
   [NetdiskHomeTab.download, "网盘下载", "netdisk_download", "netdisk_downloaded"],
   [NetdiskHomeTab.user, "网盘用户", "netdisk_user", "netdisk_usered"],
 ];
-
-/** A drive kind's picture by its id. */
-const drivePicture = (id: string) => (id === "2" ? "netdisk_type_2" : "netdisk_type_1");
-
-/** A drive kind's tile: its colour, picture and name. */
-export function DriveTile(props: { kind: NetdiskTypeModel; onTap: () => void }) {
-  const k = props.kind;
-  return (
-    <button type="button" className="netdisk-tile" data-testid={`netdisk-tile-${k.spaceType}`} onClick={props.onTap} style={{ background: argb(k.color) }}>
-      {imageNew(drivePicture(k.id), { width: w2(40) })}
-      <span>{Localized.text(k.name)}</span>
-    </button>
-  );
-}
 
 const Entrance = observer(function Entrance({ c }: { c: NetdiskController }) {
   return (
@@ -151,6 +138,26 @@ const Home = observer(function Home({ c }: { c: NetdiskController }) {
   );
 });
 
+/** The task cards' colours by kind (1 single upload, 2 timed upload, 3 single download, 4 timed download): gradient, border, accent, and the accent's text. */
+const CARD_COLOURS: Record<number, [number, number, number, number, string]> = {
+  1: [0xfffffaf6, 0xffffead9, 0xffebdccf, 0xff146af9, "#fff"],
+  2: [0xfffeffff, 0xffe5f6f6, 0xffcfe5dd, 0xff2bd07b, "#000"],
+  3: [0xfffffaf6, 0xffffead9, 0xffecddd0, 0xff146af9, "#fff"],
+  4: [0xfff6faff, 0xffe2eaff, 0xffdbe4fa, 0xff1f79ff, "#000"],
+};
+
+/** A task card's look: its gradient and border, its button's and progress bar's accent. */
+function cardStyle(kind: number): CSSProperties {
+  const [from, to, border, accent, onAccent] = CARD_COLOURS[kind]!;
+  return {
+    background: `linear-gradient(to bottom right, ${argb(from)}, ${argb(to)})`,
+    border: `1px solid ${argb(border)}`,
+    ["--netdisk-accent" as string]: argb(accent),
+    ["--netdisk-on-accent" as string]: onAccent,
+    ["--netdisk-track" as string]: argb(border),
+  };
+}
+
 const TIMED_TITLE: Record<number, [string, string, string]> = {
   0: ["定时上传中", "定时下载中", "busy"],
   1: ["定时上传中", "定时下载中", "busy"],
@@ -188,11 +195,15 @@ const TimedCard = observer(function TimedCard({ c, upload, shown }: { c: Netdisk
       data-testid={upload ? "netdisk-timed-upload" : "netdisk-timed-download"}
       data-status={job.exists ? st : "none"}
       onClick={open}
+      style={cardStyle(upload ? 2 : 4)}
     >
       <span className="kit-row" style={{ gap: w2(12) }}>
         {imageNew(icon, { width: w2(32) })}
         <span style={{ flex: 1, fontWeight: 700, textAlign: "start" }}>{Localized.text(t ? t[upload ? 0 : 1] : upload ? "定时上传" : "定时下载")}</span>
-        <span className="netdisk-go">{Localized.text(job.exists ? "去查看" : "去添加")}</span>
+        <span className="netdisk-go kit-row">
+          {!job.exists && imageNew("netdisk_add", { width: w2(14), color: "currentColor" })}
+          {Localized.text(job.exists ? "去查看" : "去添加")}
+        </span>
       </span>
       {!job.exists ? (
         <span className="netdisk-grey" style={{ textAlign: "start" }}>
@@ -230,11 +241,15 @@ const TransferTab = observer(function TransferTab({ c, kind, shown }: { c: Netdi
           className="netdisk-card netdisk-task-card"
           data-testid={upload ? "netdisk-single-upload" : "netdisk-single-download"}
           onClick={() => void s.navigator.push("/netdisk/browse", { type: kind })}
+          style={cardStyle(upload ? 1 : 3)}
         >
           <span className="kit-row" style={{ gap: w2(12) }}>
             {imageNew(upload ? "netdisk_upload_single" : "netdisk_download_single", { width: w2(32) })}
             <span style={{ flex: 1, fontWeight: 700, textAlign: "start" }}>{Localized.text(upload ? "单次上传" : "单次下载")}</span>
-            <span className="netdisk-go">{Localized.text("去添加")}</span>
+            <span className="netdisk-go kit-row">
+              {imageNew("netdisk_add", { width: w2(14), color: "currentColor" })}
+              {Localized.text("去添加")}
+            </span>
           </span>
           <span className="netdisk-grey" style={{ textAlign: "start" }}>
             {Localized.text(upload ? "单次上传任务提示" : "单次下载任务提示")}

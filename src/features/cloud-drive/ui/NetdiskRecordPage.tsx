@@ -10,7 +10,12 @@ import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RecordListModel } from "../model/RecordListModel";
 import type { NetdiskController } from "../model/NetdiskController";
+import { getDiskImage } from "../../../core/device/deviceAddresses";
+import { CacheSingleImg } from "../../../ui/widgets/CacheSingleImg";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { FileIcon } from "../../file-actions";
 import { NetdiskAppHeader } from "./NetdiskAppHeader";
+import { NetdiskBottomSheet } from "./NetdiskBottomSheet";
 import { confirmed, useNetdisk } from "./useNetdisk";
 
 const ACTION_ICON: Record<number, string> = { 0: "icon_wait", 1: "icon_pause", 2: "icon_wait", 3: "icon_start", 4: "icon_retry", 5: "netdisk_more" };
@@ -23,60 +28,71 @@ function DetailSheet({ r, upload, isTimed, operate }: { r: NetdiskRecordModel; u
   const s = useServices();
   const nas = Localized.text("枫栎云");
   const drive = Localized.text("网盘");
-  const canClear = !isTimed || r.status !== 1;
+  const clear = () => {
+    s.navigator.back();
+    operate(-1, r);
+  };
   return (
-    <div className="kit-column" data-testid="netdisk-detail" style={{ gap: w2(8) }}>
-      <h2 className="netdisk-section" style={{ textAlign: "center" }}>
-        {Localized.text("任务详情")}
-      </h2>
-      <div className="netdisk-name">{r.title}</div>
-      <div className="netdisk-grey">{`${r.showCreateTime}  ${r.size}`}</div>
+    <NetdiskBottomSheet
+      title="任务详情"
+      titleBottom={30}
+      testId="netdisk-detail"
+      onDelete={isTimed ? undefined : clear}
+      onDeleteTimed={isTimed && r.status !== 1 ? clear : undefined}
+    >
+      <div className="kit-row" style={{ gap: w2(10) }}>
+        <RecordThumb r={r} size={w2(44)} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="netdisk-name">{r.title}</div>
+          <div className="netdisk-grey">{`${r.showCreateTime}  ${r.size}`}</div>
+        </div>
+      </div>
       <div style={{ wordBreak: "break-all" }}>{`${Localized.text("从")}${upload ? nas : drive}${r.fromPath}`}</div>
       <div style={{ wordBreak: "break-all" }}>{`${Localized.text("到")}${upload ? drive : nas}${r.toPath}`}</div>
-      {canClear && (
-        <button
-          type="button"
-          className="kit-row netdisk-sheet-item"
-          data-testid="netdisk-clear-record"
-          onClick={() => {
-            s.navigator.back();
-            operate(-1, r);
-          }}
-        >
-          {imageNew("netdisk_clear", { width: w2(24) })}
-          <span>{Localized.text("清除任务记录")}</span>
-        </button>
-      )}
-    </div>
+    </NetdiskBottomSheet>
   );
 }
 
 /** The failed files of a failed folder transfer (up to 5,000, drawn as they scroll). */
-function FailureSheet({ files, count, clear }: { files: NetdiskRecordModel[]; count: number; clear: () => void }) {
+export function FailureSheet({ files, count, clear }: { files: NetdiskRecordModel[]; count: number; clear: () => void }) {
   return (
-    <div className="kit-column" data-testid="netdisk-failures" style={{ gap: w2(8), height: "60vh" }}>
-      <h2 className="netdisk-section" style={{ textAlign: "center" }}>
-        {Localized.text("失败详情")}
-      </h2>
+    <NetdiskBottomSheet title="失败详情" titleBottom={20} testId="netdisk-failures" fill>
       <div className="kit-row" style={{ justifyContent: "space-between" }}>
         <span data-testid="netdisk-failure-count">{Localized.text("失败文件(X)").replace("${count}", String(count))}</span>
         <button type="button" className="netdisk-pill" onClick={clear}>
           {Localized.text("清除任务记录")}
         </button>
       </div>
+      <hr className="netdisk-divider" />
       <Virtuoso
         style={{ flex: 1 }}
         data={files}
         computeItemKey={(i) => i}
         itemContent={(_, f) => (
-          <div className="netdisk-card" data-testid="netdisk-failure" style={{ marginBottom: w2(6) }}>
-            <span className="netdisk-name">{f.title}</span>
-            <span style={{ color: "#D12600" }}>{f.status === 5 ? "" : f.errorMsg}</span>
+          <div className="netdisk-card kit-row" data-testid="netdisk-failure" style={{ marginBottom: w2(6), gap: w2(10) }}>
+            <RecordThumb r={f} size={w2(36)} />
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <span className="netdisk-name">{f.title}</span>
+              <span style={{ color: "#D12600" }}>{f.status === 5 ? "" : f.errorMsg}</span>
+            </span>
           </div>
         )}
       />
-    </div>
+    </NetdiskBottomSheet>
   );
+}
+
+/** A record's picture: the device's thumbnail when it has one, a picture's placeholder, else its kind's icon. */
+function RecordThumb({ r, size }: { r: NetdiskRecordModel; size: number }) {
+  const t = r.thumbImage;
+  if (t && t.smallPath !== "")
+    return (
+      <span className="netdisk-thumb" data-testid="netdisk-record-thumb" style={{ width: size, height: size }}>
+        <CacheSingleImg imageUrl={getDiskImage({ thumbImage: t })} cacheKey={t.smallPath} isPicture={r.fileType !== "video"} />
+      </span>
+    );
+  if (r.fileType === "picture") return <CommonImage name="picture.png" module="common" width={size} height={size} />;
+  return <FileIcon size={size} src={r.title} isFolder={r.fileType === "folder"} />;
 }
 
 function RecordCard({ r, upload, isTimed, operate }: { r: NetdiskRecordModel; upload: boolean; isTimed: boolean; operate: RecordOperate }) {
@@ -113,7 +129,7 @@ function RecordCard({ r, upload, isTimed, operate }: { r: NetdiskRecordModel; up
   return (
     <div className="netdisk-card kit-row" data-testid="netdisk-record" data-status={r.status} data-title={r.title} style={{ gap: w2(10) }}>
       <button type="button" className="netdisk-row-main" data-testid="netdisk-record-open" onClick={() => void openRecord()}>
-        {imageNew(r.fileType === "folder" ? "icon_folder" : "icon_file_other", { width: w2(44) })}
+        <RecordThumb r={r} size={w2(44)} />
         <span style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
           <span className="netdisk-name">{r.title}</span>
           {finished ? (
@@ -227,7 +243,7 @@ function AllSheet({ upload, c }: { upload: boolean; c: NetdiskController }) {
   ];
   if (s.devices.systemVersion.systemVersion > 21770 && Localized.isZh) items.push(["全部重试", "icon_refresh_all", 4]);
   return (
-    <div className="kit-column" data-testid="netdisk-all-sheet" style={{ gap: w2(4) }}>
+    <NetdiskBottomSheet titleBottom={10} testId="netdisk-all-sheet">
       {items.map(([label, icon, code]) => (
         <button
           key={label}
@@ -241,7 +257,7 @@ function AllSheet({ upload, c }: { upload: boolean; c: NetdiskController }) {
           <span>{Localized.text(label)}</span>
         </button>
       ))}
-    </div>
+    </NetdiskBottomSheet>
   );
 }
 

@@ -12,6 +12,7 @@ import { RecordListModel } from "../model/RecordListModel";
 import { TimedInfoModel } from "../model/TimedInfoModel";
 import { TimedJobModel } from "../model/TimedJobModel";
 import { NetdiskAppHeader } from "./NetdiskAppHeader";
+import { NetdiskBottomSheet } from "./NetdiskBottomSheet";
 import { openBrowser } from "./NetdiskBrowsPage";
 import { RecordGroups } from "./NetdiskRecordPage";
 import { confirmed, useNetdisk } from "./useNetdisk";
@@ -152,7 +153,7 @@ export const NetdiskTimedRecordPage = observer(function NetdiskTimedRecordPage({
         f();
       };
       return (
-        <div className="kit-column" data-testid="netdisk-timed-sheet" style={{ gap: w2(4) }}>
+        <NetdiskBottomSheet titleBottom={10} testId="netdisk-timed-sheet">
           <SheetItem
             label="设置定时任务"
             icon="netdisk_setting"
@@ -162,7 +163,7 @@ export const NetdiskTimedRecordPage = observer(function NetdiskTimedRecordPage({
           {(st === 2 || st === 3) && <SheetItem label="重启定时任务" icon="netdisk_play" onTap={act(() => void operate(1))} />}
           {(st === 0 || st === 1) && <SheetItem label="暂停定时任务" icon="netdisk_pause" onTap={act(() => void operate(0))} />}
           <SheetItem label="删除失败任务" icon="netdisk_clear" onTap={act(() => void operate(-3))} />
-        </div>
+        </NetdiskBottomSheet>
       );
     });
     void ToastUtil.showBottomCupertinoSheet(<Sheet />);

@@ -103,10 +103,16 @@ describe("browsing and transfers", () => {
     ]);
     expect((h.seen("/cloudStorage/readDir")?.body as Record<string, unknown>).sort).toBe("modify_time desc");
     expect(files.map((f) => [f.name, f.isThird, f.fileType])).toEqual([["docs", true, "folder"]]);
-    expect(files[0]?.thumbImage?.smallPath).toBe("/t/docs");
+    expect(files[0]?.thumbImage?.smallPath).toBe("");
+    // a drive's picture: its thumbnail a whole address off the device's origin
+    h.sim.state.cloudDrives[0]!.files.push({ path: "/docs/sea.jpg", name: "sea.jpg", is_dir: false, size_byte: 9, file_type: "picture", parent: "/docs" });
+    const [, pic] = await CloudRemoteService.readDirNetdisk("", "all", 50, 1, "/docs", "cloud_baidu");
+    expect(pic?.thumbImage?.smallPath).toBe(`${h.sim.cloudUrl}/netdisk-thumb/small/${encodeURIComponent("/docs/sea.jpg")}.svg`);
+    const thumb = await fetch(pic!.thumbImage!.smallPath!);
+    expect([thumb.status, thumb.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
     const ali = await CloudRemoteService.readDirNetdiskAli("", "all", 50, undefined, 1, "/docs", "cloud_baidu", { accountCid: "cid-1" });
     expect((h.seen("/cloudStorage/readDir")?.body as Record<string, unknown>).next_page).toBe("");
-    expect([ali.result.length, ali.nextPage]).toEqual([1, ""]);
+    expect([ali.result.length, ali.nextPage]).toEqual([2, ""]);
     h.sim.faults.set("/cloudStorage/readDir", { data: { list: ["junk"] }, times: 1 });
     expect(await CloudRemoteService.readDirNetdiskAli("", "all", 50, "c", 1, "/", "cloud_baidu")).toEqual({ result: [], nextPage: "" });
   });

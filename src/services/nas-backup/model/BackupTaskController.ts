@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 
 /** A cloud drive's sign-in as the wizard's account step receives it. */
 export interface NetdiskLoginResult {
@@ -18,8 +18,27 @@ export class BackupTaskController {
   isReLogin = false;
   accountStepIndex = 0;
   loginUrl = "";
+  /** Grows each time the account list must read the device's accounts again. */
+  accountsVersion = 0;
 
   constructor() {
-    makeObservable(this, { loginResult: observableRef, isReLogin: observable, accountStepIndex: observable, loginUrl: observable });
+    makeObservable(this, {
+      loginResult: observableRef,
+      isReLogin: observable,
+      accountStepIndex: observable,
+      loginUrl: observable,
+      accountsVersion: observable,
+      afterSignInElsewhere: action,
+    });
+  }
+
+  /**
+   * A drive was signed in outside the wizard (the sign-in return link): unless the wizard is itself
+   * re-authorising an account, its account step shows the list again and reads the new account.
+   */
+  afterSignInElsewhere(): void {
+    if (this.isReLogin) return;
+    this.accountStepIndex = 0;
+    this.accountsVersion += 1;
   }
 }
