@@ -1,5 +1,8 @@
 import type { Page } from "playwright-core";
 import type { SimServer } from "../../sim/server";
+import { inject } from "vitest";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./browser";
+import { routeCloud } from "./cloud";
 import { LANDSCAPE } from "./layout";
 
 /** With HOME_SHOTS set: the page upright and sideways, once its entry has stopped moving. */
@@ -17,3 +20,13 @@ export async function shotBoth(page: Page, name: string): Promise<void> {
 /** A switch of the local device server. */
 export const control = (sim: SimServer, path: string, body: unknown) =>
   fetch(`${sim.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+
+/** A fresh phone page signed in on the local device server as `user`, at the main page. */
+export async function signInAs(sim: SimServer, user: string, password: string): Promise<PageSession> {
+  const session = await openPage();
+  await routeCloud(session.context, sim);
+  await openAtLogin(session.page, inject("appUrl"));
+  await submitLogin(session.page, sim.host, user, password);
+  await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
+  return session;
+}

@@ -10,6 +10,7 @@ import { consentContribution } from "../features/consent/contribution";
 import { fileActionsContribution } from "../features/file-actions/contribution";
 import { fileServicesContribution } from "../features/file-services/contribution";
 import { filesContribution } from "../features/files/contribution";
+import { hardwareContribution } from "../features/hardware/contribution";
 import { homeContribution } from "../features/home/contribution";
 import { linkContribution } from "../features/link/contribution";
 import { loginContribution } from "../features/login/contribution";
@@ -42,6 +43,7 @@ export const features: readonly FeatureContribution[] = [
   provisioningContribution,
   updateContribution,
   settingsContribution,
+  hardwareContribution,
   fileActionsContribution,
   filesContribution,
   photosContribution,

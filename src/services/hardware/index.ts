@@ -7,3 +7,5 @@ export * from "./api/TimeZoneService";
 export * from "./api/USBModel";
 export * from "./api/USBModeService";
 export * from "./api/VirtualUSBModeService";
+export * from "./api/HardwareSettings";
+export * from "./api/virtualUsbSpace";

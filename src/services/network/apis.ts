@@ -1,4 +1,10 @@
-import { NetworkSettingService, SettingCheckNetwork, WakeupBluetoothService } from "./index";
+import type { ServiceSession } from "../../core/network/services/ServiceSession";
+import { NetworkSettings, NetworkSettingService, SettingCheckNetwork, WakeupBluetoothService } from "./index";
 
 /** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { NetworkSettingService, SettingCheckNetwork, WakeupBluetoothService };
+export const apis = (session: ServiceSession) => ({
+  NetworkSettingService,
+  SettingCheckNetwork,
+  WakeupBluetoothService,
+  NetworkSettings: new NetworkSettings(session),
+});

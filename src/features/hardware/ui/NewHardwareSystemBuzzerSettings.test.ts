@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { BuzzerModel } from "../../../services/hardware/api/BuzzerModel";
+import { BuzzerModel, HardwareSettings } from "../../../services/hardware";
 import { BuzzerSettingsMemory, NewHardwareSystemBuzzerSettings } from "./NewHardwareSystemBuzzerSettings";
 
 let h: ServiceHarness;
@@ -10,7 +10,7 @@ beforeEach(async () => {
   h = await startServiceHarness();
   BuzzerSettingsMemory.lastBuzzerSettings = undefined;
   close = vi.fn<() => void>();
-  popup = new NewHardwareSystemBuzzerSettings(h.platform.clock, close);
+  popup = new NewHardwareSystemBuzzerSettings(new HardwareSettings(h.serviceSession), (t) => h.ui.showToast(t), h.platform.clock, close);
 });
 afterEach(() => h.close());
 
@@ -25,11 +25,21 @@ describe("buzzer pop-up", () => {
     expect(popup.rows.filter((r) => popup.hasInfo(r)).map((r) => r.title)).toEqual(["备份成功"]);
   });
 
+  it("keeps the switches and refuses to save while the device's setting is unknown", async () => {
+    h.sim.faults.set("/setting/beeper", { code: 500, msg: "坏了", times: 1 });
+    await popup.load();
+    expect([flags(), popup.readFailed.get(), popup.known.get()]).toEqual([[true, false, true, true, true], true, false]);
+    await popup.confirm();
+    expect(h.seen("/setting/beeper")?.method).toBe("GET");
+    expect(BuzzerSettingsMemory.lastBuzzerSettings).toBeUndefined();
+  });
+
   it("changes only the switched event and saves all five, then closes its own pop-up half a second later", async () => {
+    await popup.load();
     popup.rows[0].onTap?.(false);
     popup.onSwitch("其他", true);
     await popup.confirm();
-    expect(h.seen("/setting/beeper")?.body).toEqual(new BuzzerModel(true, true, false, false, true).toJson());
+    expect(h.seen("/setting/beeper")?.body).toEqual(new BuzzerModel(true, true, false, false, false).toJson());
     expect(h.ui.toasts).toContain("保存成功");
     expect(close).not.toHaveBeenCalled();
     await h.platform.clock.advance(500);
@@ -48,6 +58,7 @@ describe("buzzer pop-up", () => {
   });
 
   it("does not close another route when the pop-up went away before the delay", async () => {
+    await popup.load();
     await popup.confirm();
     popup.dispose();
     await h.platform.clock.advance(1000);

@@ -1,8 +1,7 @@
 import { observable, runInAction, type IObservableValue } from "mobx";
 import type { Clock } from "../../../platform/clock";
-import { Ui } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
-import { BuzzerModel, BuzzerService } from "../../../services/hardware";
+import { BuzzerModel, type HardwareSettings } from "../../../services/hardware";
 import { ViewItemModel } from "../../../ui/widgets/ViewItemModel";
 
 /** The row titles of the pop-up, which are also the keys of their flags. */
@@ -38,11 +37,17 @@ export class NewHardwareSystemBuzzerSettings {
   readonly flags: Record<BuzzerRow, IObservableValue<boolean>>;
   readonly rows: ViewItemModel[];
   readonly hintShown = observable.box(false);
+  /** The device's setting has been read (now or on an earlier opening): saving is allowed only then. */
+  readonly known = observable.box(BuzzerSettingsMemory.lastBuzzerSettings !== undefined);
+  /** The last read failed: the rows keep what they showed. */
+  readonly readFailed = observable.box(false);
   private closeTimer: ReturnType<Clock["setTimeout"]> | undefined;
   private closed = false;
 
   constructor(
-    private readonly clock: Clock,
+    private readonly settings: Pick<HardwareSettings, "beeper" | "setBeeper">,
+    private readonly toast: (text: string) => void,
+    private readonly clock: Pick<Clock, "setTimeout" | "clearTimeout">,
     /** Closes this pop-up's own route. */
     private readonly close: () => void,
   ) {
@@ -61,13 +66,16 @@ export class NewHardwareSystemBuzzerSettings {
     );
   }
 
-  /** Reads the device's settings without holding the pop-up up; the switches follow. */
+  /** Reads the device's settings without holding the pop-up up; the switches follow. A failed read changes no switch. */
   async load(): Promise<void> {
-    const m = await BuzzerService.getBuzzerSetting();
-    BuzzerSettingsMemory.lastBuzzerSettings = m;
-    const f = flagsOf(m);
+    const r = await this.settings.beeper();
+    if (!r.ok) return runInAction(() => this.readFailed.set(true));
+    BuzzerSettingsMemory.lastBuzzerSettings = r.value;
+    const f = flagsOf(r.value);
     runInAction(() => {
       for (const t of BUZZER_ROWS) this.flags[t].set(f[t]);
+      this.known.set(true);
+      this.readFailed.set(false);
     });
   }
 
@@ -98,15 +106,16 @@ export class NewHardwareSystemBuzzerSettings {
 
   /** The confirm button: saves; the pop-up stays open while the save runs. */
   async confirm(): Promise<void> {
+    if (!this.known.get() && !BuzzerSettingsMemory.lastBuzzerSettings) return;
     const m = this.model;
     if (await this.setBuzzerSettings(m)) BuzzerSettingsMemory.lastBuzzerSettings = m;
   }
 
   /** Sends the record; on success a toast and, half a second later, this pop-up closes. */
   async setBuzzerSettings(model: BuzzerModel): Promise<boolean> {
-    const ok = await BuzzerService.setBuzzerSetting(model);
+    const ok = (await this.settings.setBeeper(model)).ok;
     if (ok) {
-      Ui.bridge.showToast(Localized.text("保存成功"));
+      this.toast(Localized.text("保存成功"));
       this.closeTimer = this.clock.setTimeout(() => this.dismiss(), 500);
     }
     return ok;

@@ -4,8 +4,6 @@ import type { ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
-import type { AppServices } from "../../../ui/services/AppServices";
-import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonSwitch } from "../../../ui/widgets/ButtonWidget";
@@ -13,6 +11,7 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { DeviceManagerController } from "../model/DeviceManagerController";
 import { makeDeviceManagerController } from "./deviceManagerDeps";
+import { openFirmwareEnvSheet } from "./firmwareEnvSheet";
 import "./settings.css";
 
 interface Row {
@@ -76,30 +75,6 @@ export function DevStorageChart(props: { c: DeviceManagerController }) {
   );
 }
 
-const EnvSheet = observer(function EnvSheet(props: { c: DeviceManagerController; s: AppServices }) {
-  const { c, s } = props;
-  const choose = async (env: "pre" | "prod") => {
-    if (await c.changeEnv(env)) s.navigator.back();
-  };
-  return (
-    <div style={{ padding: "0 19px 32px" }}>
-      <h2 style={{ ...T.bold16, color: AppColors.nearBlack, textAlign: "center" }}>{Localized.text("固件环境切换")}</h2>
-      {(["pre", "prod"] as const).map((env) => (
-        <button
-          key={env}
-          type="button"
-          className={c.firmwareEnv === env ? "device-env-choice device-env-marked" : "device-env-choice"}
-          data-testid={`firmware-env-${env}`}
-          aria-pressed={c.firmwareEnv === env}
-          onClick={() => void choose(env)}
-        >
-          {env === "pre" ? "Pre" : "Prod"}
-        </button>
-      ))}
-    </div>
-  );
-});
-
 /** The unbind button at the foot of the earlier device pages. */
 export function CancelBind(props: { c: DeviceManagerController }) {
   return (
@@ -123,10 +98,7 @@ export const DeviceManagerPage = observer(function DeviceManagerPage() {
   const c = useController(DeviceManagerController, { create: () => makeDeviceManagerController(s) });
   const dm = s.devices;
   const open = (route: string) => () => void s.navigator.pushIfBuilt(route as never);
-  const switchEnv = () => {
-    void c.readFirmwareEnv();
-    void showBottomPopup({ child: <EnvSheet c={c} s={s} /> });
-  };
+  const switchEnv = () => openFirmwareEnvSheet(s, c);
   const cards: Row[][] = [
     [
       { title: "设备信息", icon: "device_info", onTap: open("/deviceInfoPage"), testId: "device-manager-info" },

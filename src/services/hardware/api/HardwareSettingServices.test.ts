@@ -107,7 +107,7 @@ describe("hardware and sharing writers", () => {
     expect(seen("/setting/timezoneV2")?.body).toEqual({ action: 1, status: 2, current_time: 1700000000, zonename: "Asia/Tokyo" });
     expect(await NTPConfigService.setNTPConfigSetting(false, [])).toBe(true);
     expect(await NTPConfigService.syncNTPConfig()).toEqual({ code: 0, msg: "未开启自动同步" });
-    await NTPConfigService.setNTPConfigSetting(true, ["cn.pool.ntp.org"]);
+    await NTPConfigService.setNTPConfigSetting(true, ["cn"]);
     expect(await NTPConfigService.syncNTPConfig()).toEqual({ code: 1, msg: "" });
     h.sim.faults.set("/setting/ntpConfig", { data: "x", times: 1 });
     expect(await NTPConfigService.syncNTPConfig()).toEqual({ code: -1, msg: "" });
@@ -147,11 +147,13 @@ describe("hardware and sharing writers", () => {
     expect(await TM.setSambaTimeMachineCapManage(150)).toBe(true);
     const c = await TM.getSambaTimeMachineConfig();
     expect([c.setting.path, c.setting.enabled, c.isExpanding, c.status.isExpand]).toEqual(["/TM 备份", true, true, false]);
+    // the drive is made before the device takes its protocol
+    expect(await VirtualUSBModeService.usbModeSelect(USBSupportMode.massStorage)).toBe(false);
+    expect(await VirtualUSBModeService.usbInitMassStorage(64)).toBe(true);
     expect(await VirtualUSBModeService.usbModeSelect(USBSupportMode.massStorage)).toBe(true);
     expect(seen("/setting/usbModeSelect")?.body).toEqual({ mode: "mass_storage" });
-    expect(await VirtualUSBModeService.usbInitMassStorage(64)).toBe(true);
     const usb = await USBModeService.getUsbDriveMode();
-    expect([usb.massStorage.enable, usb.massStorage.init, usb.massStorage.totalSize]).toEqual([1, 1, 64]);
+    expect([usb.massStorage.enable, usb.massStorage.init, usb.massStorage.totalSize]).toEqual([1, 1, 64 * 1073741824]);
     usb.fanMode = 3;
     expect(await USBModeService.setUsbDriveMode(usb)).toBe(true);
     expect((await USBModeService.getUsbDriveMode()).fanMode).toBe(3);

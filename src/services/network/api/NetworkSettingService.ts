@@ -3,7 +3,8 @@ import { NetworkAuthModel } from "../../../core/models/NetworkStatus";
 import { WanModel, WlanModel } from "../../../core/models/WlanModel";
 import { isMap, type JsonMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { flag, recordOr } from "../../../core/network/services/serviceCall";
+import { callResult, flag, recordOr, type CallResult } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { SECRET, setting } from "../../../core/network/services/SettingRemoteService";
 
 const { GET, POST } = ERequestType;
@@ -76,3 +77,35 @@ export const WakeupBluetoothService = {
     return flag(() => setting(POST, "bluetoothWakeup", { enable }, { saveLog: true, showLoading: true }));
   },
 };
+
+/**
+ * The wired and wireless settings as the network pages read and write them: a failed read is a
+ * failure, never a record of defaults.
+ */
+export class NetworkSettings {
+  constructor(readonly session: ServiceSession) {}
+
+  wired(showErrorToast = true): Promise<CallResult<WanModel>> {
+    return callResult(() => setting(GET, "wiredNetwork", undefined, { showErrorToast }), WanModel.fromJson);
+  }
+
+  /** The reply holds the hotspot's password: kept out of the console and the log. */
+  wireless(showErrorToast = true): Promise<CallResult<WlanModel>> {
+    return callResult(() => setting(GET, "wirelessNetwork", undefined, { showErrorToast, ...SECRET }), WlanModel.fromJson);
+  }
+
+  editWired(settings: { ipaddr: string; netmask: string; proto: "static" | "dhcp"; route: string; up: true }): Promise<CallResult<true>> {
+    return callResult(
+      () => setting(POST, "wiredNetwork", settings),
+      () => true as const,
+    );
+  }
+
+  /** The settings hold the hotspot's password: kept out of the console and the log. */
+  editWireless(settings: JsonMap): Promise<CallResult<true>> {
+    return callResult(
+      () => setting(POST, "wirelessNetwork", settings, SECRET),
+      () => true as const,
+    );
+  }
+}

@@ -1,0 +1,96 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import type { PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+import { shotBoth as shot, signInAs as signIn } from "./support/devicePages";
+
+const seen = (sim: SimServer, path: string, method = "POST") => sim.state.requests.filter((r) => r.path === path && r.method === method);
+
+const hw = (page: Page) => page.getByTestId("hardware-system-page");
+const row = (page: Page, title: string) => hw(page).getByTestId(`hw-row-${title}`);
+
+/** The page's rows as drawn, top to bottom. */
+const titles = (page: Page) =>
+  hw(page)
+    .locator("[data-testid^='hw-row-']")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")!.slice(7)));
+
+/** From the device tab's "硬件与系统"; the page is left first if it is open. */
+async function openHardware(page: Page): Promise<void> {
+  if ((await hw(page).count()) > 0) {
+    await hw(page).getByTestId("header-back").click();
+    await hw(page).waitFor({ state: "detached", timeout: 30000 });
+  }
+  await page.getByTestId("tab-device").click();
+  await page.getByTestId("device-row-硬件与系统").click();
+  await hw(page).waitFor({ timeout: 30000 });
+}
+
+const switchOf = (page: Page, title: string) => row(page, title).getByRole("switch");
+
+describe("the hardware and system page", () => {
+  let sim: SimServer;
+  let session: PageSession | undefined;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+  }, 60000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("shows the device's settings from the device tab and changes them through the device", async () => {
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    const { page } = session;
+    await openHardware(page);
+    await expect.poll(() => switchOf(page, "自动开机").getAttribute("aria-checked")).toBe("false");
+    await expect.poll(() => row(page, "设备休眠策略").getByTestId("row-right-text").textContent()).toBe("30分钟");
+    await expect.poll(() => row(page, "屏幕方向").getByTestId("row-right-text").textContent()).toBe("自动旋转");
+    expect(await row(page, "电池状态").getByTestId("battery-health").textContent()).toBe("良好");
+    expect(await row(page, "电池电量").getByTestId("battery-level").textContent()).toBe("充电中80%");
+    await shot(page, "hardware-system");
+
+    // a switch turns once the device took it
+    await switchOf(page, "自动开机").click();
+    await expect.poll(() => switchOf(page, "自动开机").getAttribute("aria-checked")).toBe("true");
+    expect(sim.state.settings.dcStart).toEqual({ disabled: false });
+
+    // the sleep choice, then the row follows
+    await row(page, "设备休眠策略").click();
+    await page.getByTestId("single-select").getByText("永不休眠").click();
+    await expect.poll(() => row(page, "设备休眠策略").getByTestId("row-right-text").textContent()).toBe("永不休眠");
+    expect(sim.state.settings.sleep.idle_minutes).toBe(0);
+    await page.getByTestId("single-select").waitFor({ state: "detached" });
+
+    // the screen locked
+    await row(page, "屏幕方向").click();
+    await page.getByTestId("single-select").getByText("锁定当前方向").click();
+    await expect.poll(() => row(page, "屏幕方向").getByTestId("row-right-text").textContent()).toBe("屏幕旋转锁定");
+    expect(sim.state.settings.screenDirection.direction).toBe("lock");
+
+    // a refused change leaves the switch where it was
+    sim.faults.set("/setting/bluetoothWakeup", { code: 500, msg: "设备忙", times: 1 });
+    await expect.poll(() => switchOf(page, "蓝牙唤醒开机").getAttribute("aria-checked")).toBe("true");
+    await switchOf(page, "蓝牙唤醒开机").click();
+    await page.getByText("设备忙").first().waitFor({ timeout: 30000 });
+    expect(await switchOf(page, "蓝牙唤醒开机").getAttribute("aria-checked")).toBe("true");
+    expect(sim.state.settings.bluetoothWakeup.enable).toBe(true);
+
+    // the buzzer's sheet, saved
+    await row(page, "蜂鸣器").getByTestId("hw-buzzer-set").click();
+    const buzzer = page.getByTestId("buzzer-sheet");
+    await buzzer.waitFor({ timeout: 30000 });
+    await expect.poll(() => buzzer.getByRole("switch", { name: "设备唤醒" }).getAttribute("aria-checked")).toBe("false");
+    await buzzer.getByRole("switch", { name: "设备关机" }).click();
+    await buzzer.getByTestId("popup-confirm").click();
+    await buzzer.waitFor({ state: "detached", timeout: 30000 });
+    expect((sim.state.settings.beeper as Record<string, { enable: boolean }>).power_off.enable).toBe(true);
+
+    // restart asked, confirmed
+    await row(page, "重启设备").click();
+    await page.getByTestId("common-popup").getByTestId("popup-confirm").click();
+    await expect.poll(() => seen(sim, "/setting/reboot").map((r) => r.body)).toEqual([{ action: "reboot" }]);
+    expect(await titles(page)).toContain("恢复出厂设置");
+  }, 240000);
+});

@@ -1,0 +1,1 @@
+export { openFactoryReset } from "./ui/hardwareHooks";
