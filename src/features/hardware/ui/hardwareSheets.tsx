@@ -1,6 +1,6 @@
 import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { localizedWith } from "../../../core/utils/formatters";
 import { USBSupportMode } from "../../../services/hardware";
@@ -16,6 +16,7 @@ import {
   showSelectBottomPopup,
   showTextFieldBottomPopupView,
 } from "../../../ui/sheets/WidgetPopupExt";
+import { HintBubble } from "../../../ui/widgets/HintBubble";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import { ViewItemModel } from "../../../ui/widgets/ViewItemModel";
@@ -84,6 +85,7 @@ const BuzzerSheet = observer(function BuzzerSheet(props: { s: AppServices; c: Ne
     return () => popup.dispose();
   }, [popup]);
   const hint = popup.hintShown.get();
+  const hintIcon = useRef<HTMLButtonElement>(null);
   return (
     <div className="hw-buzzer" data-testid="buzzer-sheet">
       <span role="heading" aria-level={2} style={{ fontSize: 16, fontWeight: 700, color: "#0a0a0a" }}>
@@ -101,19 +103,20 @@ const BuzzerSheet = observer(function BuzzerSheet(props: { s: AppServices; c: Ne
               {t(r.title)}
             </span>
             {popup.hasInfo(r) && (
-              <span style={{ position: "relative", display: "inline-flex" }}>
-                <button type="button" className="hw-icon-button" aria-label={t(BUZZER_HINT)} aria-expanded={hint} onClick={() => popup.toggleHint()}>
+              <>
+                <button
+                  ref={hintIcon}
+                  type="button"
+                  className="hw-icon-button"
+                  data-testid="buzzer-hint"
+                  aria-label={t(BUZZER_HINT)}
+                  aria-expanded={hint}
+                  onClick={() => popup.toggleHint()}
+                >
                   {imageNew(hint ? "icon_details_2" : "icon_details", { width: 16 })}
                 </button>
-                {hint && (
-                  <>
-                    <span className="hw-hint-cover" onClick={() => popup.hideHint()} />
-                    <span className="hw-hint-bubble" role="tooltip">
-                      {t(BUZZER_HINT)}
-                    </span>
-                  </>
-                )}
-              </span>
+                {hint && <HintBubble anchor={hintIcon} text={t(BUZZER_HINT)} onClose={() => popup.hideHint()} />}
+              </>
             )}
             <span style={{ flex: 1 }} />
             <RowSwitch on={r.switchStatus?.get() ?? false} label={t(r.title)} onChange={(v) => r.onTap?.(v)} />
