@@ -99,6 +99,7 @@ const register: SimRoutes<ShareState> = (app, state) => {
     if (b.action === 3) s.users = users;
     else if (b.action === 2) s.users = s.users.filter((u) => !users.includes(u));
     else return fail(400, "参数错误");
+    if ([1, 2, 3].includes(b.permission as number)) s.permission = b.permission as number;
     return ok(null);
   });
 

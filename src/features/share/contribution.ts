@@ -8,11 +8,14 @@ import { createElement } from "react";
 import { Log } from "../../core/log/LoggerManager";
 import { DownloadToPhone } from "../../services/transfer";
 import type { Route } from "../../ui/nav/AppRoutes";
+import type { NewFile } from "../../core/models/NewFile";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The shares: the device's users' (inner, two tabs) or the user's outer links. */
     SharedFilesPage: Route<{ isInner: boolean }>;
+    /** Sharing a file with the device's users, or editing a share of it. */
+    ShareUserPage: Route<{ model: NewFile; isShared: boolean; fromMyShares: boolean }>;
   }
 }
 
@@ -35,6 +38,10 @@ export const shareContribution: FeatureContribution = {
   ],
   provides: { shareActions: null },
   routes: {
+    ShareUserPage: {
+      load: () =>
+        import("./ui/ShareUserPage").then((m) => (arg) => createElement(m.ShareUserPage, arg as { model: NewFile; isShared: boolean; fromMyShares: boolean })),
+    },
     SharedFilesPage: {
       load: () =>
         import("./ui/SharedFilesPage").then(
