@@ -7,6 +7,7 @@ import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { shotsAndAxe } from "./support/shotsAndAxe";
+import { addDeviceUsers } from "../sim/state";
 
 const SHOTS = process.env.SHARE_SHOTS;
 
@@ -22,11 +23,7 @@ describe("sharing a folder with the device's users against the local device serv
 
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
-    for (const [uid, username] of [
-      [2, "ann"],
-      [3, "bob"],
-    ] as const)
-      sim.state.users.push({ uid, username, password: "pw-12345", role: 2, ulid: `u-${uid}`, root_path: `/@user/${username}` });
+    addDeviceUsers(sim.state, ["ann", "bob"], "pw-12345");
     mkdirSync(path.join(sim.state.dataDir, "files", "team"), { recursive: true });
     // firmware without the permission choice
     sim.state.systemVersion = "2.24.0.00";

@@ -271,3 +271,11 @@ export function takeGrantedCode(state: DeviceCore, kind: "direct" | "reset", cod
   if (typeof code !== "string" || code === "") return false;
   return state.grantedCodes[kind].delete(code);
 }
+
+/** Adds ordinary accounts (role 2) to the device, numbered after those it has. */
+export function addDeviceUsers(state: { users: SimUser[] }, names: readonly string[], password = "pw"): void {
+  for (const username of names) {
+    const uid = state.users.length + 1;
+    state.users.push({ uid, username, password, role: 2, ulid: `u-${uid}`, root_path: `/@user/${username}` });
+  }
+}

@@ -5,6 +5,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { ShareService, SharePermission } from "../../../services/share";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { SharedUserController, type ShareUserOptions } from "./SharedUserController";
+import { addDeviceUsers } from "../../../../sim/state";
 
 let h: ServiceHarness;
 const FILE = "/docs/plan.txt";
@@ -22,11 +23,7 @@ const share = () => h.sim.state.shares.inner.find((s) => s.file_path === FILE);
 
 beforeEach(async () => {
   h = await startServiceHarness();
-  for (const [uid, username] of [
-    [2, "ann"],
-    [3, "bob"],
-  ] as const)
-    h.sim.state.users.push({ uid, username, password: "pw", role: 2, ulid: `u-${uid}`, root_path: `/@user/${username}` });
+  addDeviceUsers(h.sim.state, ["ann", "bob"]);
   mkdirSync(path.join(h.sim.state.dataDir, "files", "docs"), { recursive: true });
   writeFileSync(path.join(h.sim.state.dataDir, "files", "docs", "plan.txt"), "x");
 });

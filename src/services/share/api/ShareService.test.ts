@@ -6,6 +6,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { ShareService } from "./ShareService";
 import { SharePermission } from "./SharePermission";
+import { addDeviceUsers } from "../../../../sim/state";
 
 let h: ServiceHarness;
 const disk = (p: string) => path.join(h.sim.state.dataDir, "files", p);
@@ -16,11 +17,7 @@ const asUser = (name: string) => {
 
 beforeEach(async () => {
   h = await startServiceHarness();
-  for (const [uid, username] of [
-    [2, "ann"],
-    [3, "bob"],
-  ] as const)
-    h.sim.state.users.push({ uid, username, password: "pw", role: 2, ulid: `u-${uid}`, root_path: `/@user/${username}` });
+  addDeviceUsers(h.sim.state, ["ann", "bob"]);
   mkdirSync(disk("shared"), { recursive: true });
   for (const n of ["plan & budget.xlsx", "照片 #1.jpg"]) writeFileSync(disk(`shared/${n}`), "x");
   asUser("admin");
