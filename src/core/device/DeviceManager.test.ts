@@ -178,6 +178,13 @@ describe("health ping", () => {
     await h.dm.pinger.getExternalInfo();
     expect(h.dm.externalTotals).toBe(shown);
     h.sim.faults.clear();
+    // an unchanged list keeps the one the pages hold; a change replaces it
+    await h.dm.pinger.getExternalInfo();
+    expect(h.dm.externalTotals).toBe(shown);
+    h.sim.state.blocks[0].msg = "坏道";
+    await h.dm.pinger.getExternalInfo();
+    expect(h.dm.externalTotals).not.toBe(shown);
+    h.sim.state.blocks[0].msg = "";
     // the disks' health comes with the list from the firmware that reads it so
     const blockQueries = async (version: string) => {
       runInAction(() => (h.dm.infoModel.device.system_version = version));

@@ -384,8 +384,8 @@ export class DevicePinger {
     // the pages watch the list: it changes inside an action
     if (dm.infoModel.block_num.get() > 0 && this.user.isLocalLogin) {
       const got = await DeviceRemoteService.readExternalDriveTotal(dm.infoModel.device.support.isSupportDiskSmartModify);
-      runInAction(() => (dm.externalTotals = got ?? dm.externalTotals));
-    } else runInAction(() => (dm.externalTotals = []));
+      if (got && !sameTotals(got, dm.externalTotals)) runInAction(() => (dm.externalTotals = got));
+    } else if (dm.externalTotals.length > 0) runInAction(() => (dm.externalTotals = []));
   }
 
   /** On battery power, once per device: tells the user when the device will sleep. */
@@ -430,4 +430,10 @@ export class DevicePinger {
     this.pingTimer = undefined;
     this.deviceInfoTimer = undefined;
   }
+}
+
+/** The pages watching the list rebuild on a new list: an unchanged refresh keeps the one they have. */
+function sameTotals(a: readonly BlockTotal[], b: readonly BlockTotal[]): boolean {
+  const text = (list: readonly BlockTotal[]) => JSON.stringify(list.map((t) => [t.block.toJson(), t.hasSmart, t.backupInfo.toJson()]));
+  return a.length === b.length && text(a) === text(b);
 }

@@ -1,4 +1,5 @@
+import type { ServiceSession } from "../../core/network/services/ServiceSession";
 import { DeviceSmartService } from "./index";
 
-/** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { DeviceSmartService };
+/** The domain's API services, for the catalogue the reply tests walk, made with the session. */
+export const apis = (session: ServiceSession) => ({ DeviceSmartService: new DeviceSmartService(session) });

@@ -1,1 +1,3 @@
 export * from "./api/DeviceSmartService";
+export * from "./api/SmartInfo";
+export { DiskSmartLogic } from "./model/DiskSmartLogic";

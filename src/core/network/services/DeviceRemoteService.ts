@@ -272,11 +272,16 @@ export const DeviceRemoteService = {
     );
   },
 
-  getDiskList(): Promise<IDiskBlock[]> {
-    return recordOr(
+  async getDiskList(): Promise<IDiskBlock[]> {
+    const r = await DeviceRemoteService.readDiskList();
+    return r.ok ? r.value : [];
+  },
+
+  /** The physical disks, or the failure (a page must not draw a failed read as no disks). */
+  readDiskList(): Promise<CallResult<IDiskBlock[]>> {
+    return callResult(
       () => NetworkGeneral.doRequest(ServerType.device, { method: "diskList", params: { check_smart: true }, saveLog: true }),
       (data) => IDiskBlock.fromList(isMap(data) && Array.isArray(data.list) ? data.list : []),
-      () => [],
     );
   },
 
@@ -297,12 +302,13 @@ export const DeviceRemoteService = {
   },
 
   /** The disk's SMART summary; a failed read gives a record that is not healthy and marked unknown. */
-  getDiskStatus(): Promise<DiskSmart> {
-    return recordOr(
-      () => NetworkGeneral.doRequest(ServerType.device, { method: "diskSmart", showErrorToast: false, showLog: false }),
-      DiskSmart.fromJson,
-      DiskSmart.unknown,
-    );
+  async getDiskStatus(): Promise<DiskSmart> {
+    const r = await DeviceRemoteService.readDiskStatus();
+    return r.ok ? r.value : DiskSmart.unknown();
+  },
+
+  readDiskStatus(): Promise<CallResult<DiskSmart>> {
+    return callResult(() => NetworkGeneral.doRequest(ServerType.device, { method: "diskSmart", showErrorToast: false, showLog: false }), DiskSmart.fromJson);
   },
 
   async getBlockInfo(cid: string): Promise<BlockTotal> {

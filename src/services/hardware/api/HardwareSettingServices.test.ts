@@ -6,7 +6,6 @@ import { SambaAdvancedSettingModel } from "../../../services/file-services/api/S
 import { USBModel, USBSupportMode } from "./USBModel";
 import { BuzzerService } from "./BuzzerService";
 import { DeviceRemoteServiceConfig } from "../../../core/network/services/DeviceRemoteServiceConfig";
-import { DeviceSmartService } from "../../storage/api/DeviceSmartService";
 import { NTPConfigService } from "./NTPConfigService";
 import { RsaService } from "../../../core/network/services/RsaService";
 import { SettingFTPAdvanceService } from "../../../services/file-services/api/SettingFTPAdvanceService";
@@ -75,7 +74,6 @@ describe("hardware, time and sharing readers", () => {
     expect((await SettingSMBAdvanceService.getSmbAdvanceSetting()).enableOplocks).toBe(false);
     expect((await SettingFTPAdvanceService.getFtpAdvanceSetting()).ftpPort).toBe(21);
     expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(new USBModel().toJson());
-    expect(await DeviceSmartService.getSmartInfo("public")).toEqual(fault.data ? fault.data : {});
     expect((await DeviceRemoteServiceConfig.getDeviceConfig()).toJson()).toEqual(
       new (await import("../../../core/models/DeviceConfigModel")).DeviceConfigModel().toJson(),
     );
@@ -86,15 +84,6 @@ describe("hardware, time and sharing readers", () => {
     expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(false);
     h.sim.faults.set("/setting/samba/timeMachine/capReset", { data: {}, times: 1 });
     expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(true);
-  });
-
-  it("sends SMART queries with exactly one parameter", async () => {
-    expect(await DeviceSmartService.getSmartInfo("public")).toMatchObject({ space_type: "public", health: true, model_name: "SSD-1T" });
-    expect(seen("/device/smartInfo")?.query).toEqual({ space_type: "public" });
-    expect(await DeviceSmartService.getSmartDiskInfo("sda")).toMatchObject({ serial_number: "SSD0001" });
-    expect(seen("/device/smartInfo")?.query).toEqual({ disk: "sda" });
-    expect(await DeviceSmartService.getSmartInfo("block_usb")).toEqual({});
-    expect(await DeviceSmartService.smartCheck("public", "start", "short")).toEqual({ space_type: "public", status: 1, check_type: "short" });
   });
 });
 

@@ -1,31 +1,40 @@
-import type { JsonMap } from "../../../core/models/asT";
+import { isMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { mapOr } from "../../../core/network/services/serviceCall";
+import { callResult, type CallResult } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import { SmartCheck, SmartInfo } from "./SmartInfo";
 
-/** SMART data and checks of the device's disks; an empty map stands for a failed read. */
-export const DeviceSmartService = {
-  getSmartInfo(spaceType: string): Promise<JsonMap> {
-    return mapOr(() => NetworkGeneral.doRequest(ServerType.device, { method: "smartInfo", params: { space_type: spaceType } }));
-  },
+/** SMART reports and self-checks of the device's disks; a failure is told apart from an answer. */
+export class DeviceSmartService {
+  constructor(readonly session: ServiceSession) {}
 
-  getSmartDiskInfo(disk: string): Promise<JsonMap> {
-    return mapOr(() => NetworkGeneral.doRequest(ServerType.device, { method: "smartInfo", params: { disk } }));
-  },
+  /** The report of a storage space ("public" for the device's own disk). */
+  getSmartInfo(spaceType: string): Promise<CallResult<SmartInfo>> {
+    return callResult(() => NetworkGeneral.doRequest(ServerType.device, { method: "smartInfo", params: { space_type: spaceType } }), SmartInfo.fromJson);
+  }
 
-  getSmartCheck(spaceType: string): Promise<JsonMap> {
-    return mapOr(() => NetworkGeneral.doRequest(ServerType.device, { method: "smartCheck", params: { space_type: spaceType } }));
-  },
+  /** The report of a disk by the name the device gives it. */
+  getSmartDiskInfo(disk: string): Promise<CallResult<SmartInfo>> {
+    return callResult(() => NetworkGeneral.doRequest(ServerType.device, { method: "smartInfo", params: { disk } }), SmartInfo.fromJson);
+  }
 
-  smartCheck(spaceType: string, action: string, checkType: string): Promise<JsonMap> {
-    return mapOr(() =>
-      NetworkGeneral.doRequest(ServerType.device, {
-        type: ERequestType.POST,
-        method: "smartCheck",
-        params: { space_type: spaceType, action, check_type: checkType },
-        saveLog: true,
-      }),
+  getSmartCheck(spaceType: string): Promise<CallResult<SmartCheck>> {
+    return callResult(() => NetworkGeneral.doRequest(ServerType.device, { method: "smartCheck", params: { space_type: spaceType } }), SmartCheck.fromJson);
+  }
+
+  /** Starts or stops a self-check; the value says whether a check runs after the request. */
+  smartCheck(action: "start" | "stop", checkType: string, spaceType: string): Promise<CallResult<boolean>> {
+    return callResult(
+      () =>
+        NetworkGeneral.doRequest(ServerType.device, {
+          type: ERequestType.POST,
+          method: "smartCheck",
+          params: { space_type: spaceType, action, check_type: checkType },
+          saveLog: true,
+        }),
+      (data) => SmartCheck.fromJson(isMap(data) ? data : {}).isRunning,
     );
-  },
-};
+  }
+}
