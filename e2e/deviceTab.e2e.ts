@@ -58,7 +58,7 @@ describe("the device tab and the device's information", () => {
     expect(seenCount(sim, "/account/user/info")).toBe(asked);
 
     // a planned page says it is not there yet
-    await page.getByTestId("device-row-硬盘管理").click();
+    await page.getByTestId("device-row-文件共享协议").click();
     await page.getByText("该功能尚未开放").first().waitFor({ timeout: 30000 });
 
     await page.getByTestId("device-tab-head").click();
@@ -141,7 +141,7 @@ describe("the device tab and the device's information", () => {
     expect(await page.getByTestId("device-row-固件升级").count()).toBe(0);
     await shot(page, "device-tab-member");
 
-    await page.getByTestId("device-row-硬盘管理").click();
+    await page.getByTestId("device-row-文件共享协议").click();
     await page.getByText("该功能尚未开放").first().waitFor({ timeout: 30000 });
 
     await page.getByTestId("device-tab-head").click();

@@ -23,6 +23,7 @@ import { provisioningContribution } from "../features/provisioning/contribution"
 import { remoteDownloadContribution } from "../features/remote-download/contribution";
 import { settingsContribution } from "../features/settings/contribution";
 import { shareContribution } from "../features/share/contribution";
+import { storageContribution } from "../features/storage/contribution";
 import { transferContribution } from "../features/transfer/contribution";
 import { updateContribution } from "../features/update/contribution";
 import type { FeatureContribution } from "../ui/FeatureContribution";
@@ -55,5 +56,6 @@ export const features: readonly FeatureContribution[] = [
   mountContribution,
   dockerContribution,
   deviceAdminContribution,
+  storageContribution,
   cloudDriveContribution,
 ];

@@ -12,14 +12,14 @@ import type { ConnectionHost } from "./connectionPorts";
 const FORMAT_COUNTDOWN_S = 600;
 const J = "全屏跳转";
 
-/** What the full-screen pages' own controllers do when the app opens them. */
+/** What each full-screen page's feature does when the app opens its page; each fills its own. */
 export interface FullScreenPages {
   /** Starts the recovery check of the hardware-loading page. */
-  startRecoveryCheck(): void;
-  /** Runs the format page's full-screen action (stops backup and polls, shows the running format). */
-  startFullScreenFormat(): void;
+  recovery: { startRecoveryCheck(): void };
+  /** Follows the running format on the format page (stops backup, polls, shows the running format). */
+  format: { startFullScreenFormat(): void };
   /** Hands a storage error to the storage-error page that is already shown. */
-  setupCodeMsg(code: number, msg: string, storageTotalText: string): void;
+  storageError: { setupCodeMsg(code: number, msg: string, storageTotalText: string): void };
 }
 
 /** What the full-screen pages read of the device manager. */
@@ -28,7 +28,6 @@ export interface FullScreenHost extends Pick<ConnectionHost, "timers" | "dep"> {
   notify(fn: (o: DeviceObserver) => void): void;
 }
 
-const noPages: FullScreenPages = { startRecoveryCheck() {}, startFullScreenFormat() {}, setupCodeMsg() {} };
 
 /**
  * The pages that take over the whole app while the device's storage is missing or broken, a
@@ -38,7 +37,7 @@ export class FullScreenHandler {
   fullScreenType = FullScreenType.no;
   formatCountdown = FORMAT_COUNTDOWN_S;
   formatTimer: TimerHandle | undefined;
-  pages: FullScreenPages = noPages;
+  readonly pages: FullScreenPages = { recovery: { startRecoveryCheck() {} }, format: { startFullScreenFormat() {} }, storageError: { setupCodeMsg() {} } };
   /** Arguments the current route was opened with (the storage-error page marks itself in them). */
   private routeArgs: unknown;
 
@@ -127,7 +126,7 @@ export class FullScreenHandler {
     }
     if (!this.isCurrent(FullScreenType.recovery)) {
       await this.showFullScreen(FULL_SCREEN_ROUTES[FullScreenType.recovery]);
-      this.pages.startRecoveryCheck();
+      this.pages.recovery.startRecoveryCheck();
     }
     this.fullScreenType = FullScreenType.recovery;
   }
@@ -149,7 +148,7 @@ export class FullScreenHandler {
     }
     if (!this.isCurrent(FullScreenType.format)) {
       await this.showFullScreen(FULL_SCREEN_ROUTES[FullScreenType.format]);
-      this.pages.startFullScreenFormat();
+      this.pages.format.startFullScreenFormat();
     }
     this.fullScreenType = FullScreenType.format;
   }
@@ -176,7 +175,7 @@ export class FullScreenHandler {
     }
     if (skipWhileFormatting && this.dm.isFormatting) return;
     if (this.route() === "/storageError" || this.isCurrentInStorageError)
-      this.pages.setupCodeMsg(device.error_code, device.error_msg, device.storage_total_text);
+      this.pages.storageError.setupCodeMsg(device.error_code, device.error_msg, device.storage_total_text);
     else await this.updateAndJumpToStorageError(device.error_code, device.error_msg, device.storage_total_text);
     this.fullScreenType = FullScreenType.storageError;
   }

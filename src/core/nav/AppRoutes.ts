@@ -19,7 +19,6 @@ export interface AppRoutes {}
 export interface PlannedRoutes {
   /** The kernel's full-screen pages for the device's disks and firmware. */
   "/storageError": Route<{ code: number; msg: string; storageTotalText: string; isCurrentInStorageError: boolean }>;
-  "/storageFormatPage": Route;
   "/hardwareLoadingPage": Route;
   "/fullScreenFirmwareUpgradePage": Route;
 }

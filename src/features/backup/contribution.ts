@@ -92,6 +92,8 @@ declare module "../../ui/services/AppServices" {
     backupStatus: BackupStatusAction;
     /** This phone as a backup source, and the source devices. */
     backupRemote: BackupRemoteService;
+    /** Forgets the signed-in user's photo-backup history (after the device's disk was erased). */
+    backupHistory: { clear(): Promise<void> };
   }
 }
 
@@ -147,7 +149,7 @@ export const backupContribution: FeatureContribution = {
     "/backupsSelectAlbum": { load: () => import("./ui/SelectAlbumPage").then((m) => () => createElement(m.SelectAlbumPage)) },
     "/deviceSelectAlbum": { load: () => import("./ui/SelectAlbumPage").then((m) => () => createElement(m.SelectDeviceAlbumPage)) },
   },
-  provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null, clearSpace: null, backupStatus: null, backupRemote: null },
+  provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null, clearSpace: null, backupStatus: null, backupRemote: null, backupHistory: null },
   start: (s) => {
     const platform = s.get("platform");
     const backupRemote = new BackupRemoteService(s.get("serviceSession"));
@@ -162,6 +164,7 @@ export const backupContribution: FeatureContribution = {
       scan,
       phoneSpace: clearSpace,
       failures,
+      clearBackUpHistory,
     } = createBackupEngine({
       store,
       clock: platform.clock,
@@ -226,7 +229,8 @@ export const backupContribution: FeatureContribution = {
       watchPhotoLibrary: () => backup.watchPhotoLibrary(),
     };
     const backupController = makeBackupController(s as unknown as { get<K extends keyof AppServices>(k: K): AppServices[K] }, backup, scan);
-    return { uploadDetails, backup, homeBackup, backupController, clearSpace, backupStatus, backupRemote };
+    const backupHistory = { clear: () => clearBackUpHistory({ isPause: true }) };
+    return { uploadDetails, backup, homeBackup, backupController, clearSpace, backupStatus, backupRemote, backupHistory };
   },
 };
 

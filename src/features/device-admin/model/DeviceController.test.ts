@@ -93,7 +93,7 @@ describe("the device tab's rows", () => {
 
   it.each([
     ["设备信息", {}, "open /device/info"],
-    ["硬盘管理", {}, "planned /diskManager"],
+    ["硬盘管理", {}, "open /diskManager"],
     ["文件共享协议", {}, "open /sharingService"],
     ["硬件与系统", {}, "hardware"],
     ["网络配置", {}, "network"],

@@ -79,8 +79,8 @@ export interface DeviceTabDeps {
   remoteRecord(devsn: string): Promise<JsonMap | undefined>;
   connectivity(): Promise<NetworkCheck>;
   setConnectivity(key: string): Promise<boolean>;
-  open(route: "/device/info" | "/clearCache" | "/localUser/listPage" | "/deviceConnectionPage" | "/sharingService"): void;
-  openPlanned(route: "/diskManager" | "/firmwareUpgrade"): void;
+  open(route: "/device/info" | "/clearCache" | "/localUser/listPage" | "/deviceConnectionPage" | "/sharingService" | "/diskManager"): void;
+  openPlanned(route: "/firmwareUpgrade"): void;
   openHardwareSystem(): void;
   openNetworkConfig(): void;
   /** The device's network set-up flow (`direct` false) or the direct-connection flow. */
@@ -265,7 +265,7 @@ export class DeviceController extends PageController implements DeviceObserver {
       case "文件共享协议":
         return d.open("/sharingService");
       case "硬盘管理":
-        return d.openPlanned("/diskManager");
+        return d.open("/diskManager");
       case "硬件与系统":
         return d.openHardwareSystem();
       case "网络配置":

@@ -1,0 +1,146 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
+import { startSimOnFreeHost } from "./support/device";
+import { control as post } from "./support/devicePages";
+import { shotsAndAxe } from "./support/shotsAndAxe";
+
+const SHOTS = process.env.STORAGE_SHOTS;
+const BOB = { username: "bob", password: "bob-pass1" };
+const size = (used: number, total: number) => ({ used, total, used_text: `${used}GB`, total_text: `${total}GB` });
+const smart = (serial: string) => ({ health: true, model: `M-${serial}`, power_on_time: 12, serial, standby: false, temperature: 41 });
+
+/** A two-partition SATA disk with SMART, an NVMe dock disk, and a USB stick without SMART. */
+const DISKS = [
+  { disk: "sda", internal: true, label: "内置", fast_mark: "public", size: size(1, 2), has_smart: true, smart: smart("INT1") },
+  { disk: "sdb", label: "双分区盘", fast_mark: "block_usb", size: size(100, 500), has_smart: true, smart: smart("SATA1") },
+  { disk: "nvme0", label: "固态盘", fast_mark: "block_ssd", protocol: "NVMe", size: size(10, 256), has_smart: true, smart: smart("NV1") },
+  { disk: "sdc", label: "U盘", fast_mark: "block_usb", size: size(3, 32), has_smart: false, smart: smart("") },
+];
+const BLOCKS = [
+  { cid: "b-1", space_type: "block_usb1", fstab_mark: "block_usb", label: "分区一", disk: "sdb", has_smart: true },
+  { cid: "b-2", space_type: "block_usb2", fstab_mark: "block_usb", label: "分区二", disk: "sdb", has_smart: true, code: 3, msg: "文件系统损坏" },
+  { cid: "n-1", space_type: "block_ssd1", fstab_mark: "block_ssd", label: "固态盘", disk: "nvme0", has_smart: true },
+  { cid: "u-1", space_type: "block_usb3", fstab_mark: "block_usb", label: "U盘", disk: "sdc", has_smart: false },
+];
+
+async function signIn(sim: SimServer, user: string, password: string): Promise<PageSession> {
+  const session = await openPage();
+  await routeCloud(session.context, sim);
+  await openAtLogin(session.page, inject("appUrl"));
+  await submitLogin(session.page, sim.host, user, password);
+  await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
+  return session;
+}
+
+async function openStorage(page: Page): Promise<void> {
+  await page.getByTestId("tab-device").click();
+  await page.getByTestId("device-tab").waitFor({ timeout: 30000 });
+  await page.getByTestId("device-row-硬盘管理").click();
+  await page.getByTestId("storage-page").waitFor({ timeout: 30000 });
+}
+
+const drive = (page: Page, label: string) => page.getByTestId("storage-drive").filter({ hasText: label });
+const detailTitles = (page: Page) =>
+  page
+    .getByTestId("detail-rows")
+    .locator("> [data-testid^=detail-row-]")
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.testid!.replace("detail-row-", "")));
+
+describe("the storage pages against the local device server", () => {
+  let sim: SimServer;
+  let session: PageSession | undefined;
+
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+    await post(sim, "/__sim/user", BOB);
+  }, 60000);
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+  afterAll(async () => {
+    await sim?.close();
+  });
+
+  const setUp = async (versionNumber: number) => {
+    sim.state.versionNumber = versionNumber;
+    await post(sim, "/__sim/blocks", { disks: DISKS, blocks: BLOCKS });
+  };
+
+  it("from 2250000: one row per disk, a two-partition disk's details, a partition in error, a drive without SMART, and the health page", async () => {
+    await setUp(2250000);
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    const { page } = session;
+    await openStorage(page);
+    await expect.poll(() => page.getByTestId("storage-drive").count()).toBe(3);
+    await expect.poll(() => page.getByTestId("storage-internal-health").textContent()).toBe("良好");
+    await expect.poll(() => drive(page, "双分区盘").getByTestId("storage-drive-status").textContent()).toBe("异常");
+    await expect.poll(() => drive(page, "固态盘").getByTestId("storage-drive-health").textContent()).toBe("良好");
+    expect(await drive(page, "U盘").getByTestId("storage-drive-health").count()).toBe(0);
+    // SMART by disk name, the internal disk by "public"
+    const asked = sim.state.requests.filter((r) => r.path === "/device/smartInfo").map((r) => r.query);
+    expect(asked).toEqual(expect.arrayContaining([{ space_type: "public" }, { disk: "sdb" }, { disk: "nvme0" }]));
+    expect(asked).not.toContainEqual({ disk: "sdc" });
+    await shotsAndAxe(page, "storage-partitions", SHOTS);
+
+    await drive(page, "双分区盘").click();
+    await page.getByTestId("disk-detail-page").waitFor();
+    await expect.poll(() => detailTitles(page)).toEqual(["健康状态详情", "供应商", "型号", "序列号", "", "通电时间", "固件版本", "接口协议"]);
+    expect(await page.getByTestId("detail-partition-count").textContent()).toBe("总: 2");
+    await expect.poll(() => page.getByTestId("detail-value-通电时间").textContent()).toBe("12 小时");
+    const partitions = page.getByTestId("detail-partitions");
+    expect(await partitions.getByText("分区2").count()).toBe(1);
+    expect(await partitions.getByText("文件系统损坏").count()).toBe(1);
+    expect(await partitions.locator("[role=separator]").count()).toBe(1);
+    await shotsAndAxe(page, "disk-detail-partitions", SHOTS);
+
+    await page.getByTestId("detail-row-健康状态详情").locator("button").click();
+    await page.getByTestId("health-page").waitFor();
+    await expect.poll(() => page.getByTestId("health-sata").locator("table").count()).toBe(6);
+    await shotsAndAxe(page, "health-sata", SHOTS);
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId("storage-page").waitFor();
+
+    await drive(page, "U盘").click();
+    await page.getByTestId("disk-detail-page").waitFor();
+    await expect.poll(() => detailTitles(page)).toEqual(["容量"]);
+    await expect.poll(() => page.getByTestId("detail-value-容量").textContent()).toBe("3GB / 32GB");
+    await shotsAndAxe(page, "disk-detail-usb", SHOTS);
+  });
+
+  it.each([
+    [2210003, "single", 0],
+    [2210004, "cards", 4],
+    [2249999, "cards", 4],
+  ])("firmware %i lays the page out as %s with %i drive rows", async (version, layout, rows) => {
+    await setUp(version);
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    const { page } = session;
+    await openStorage(page);
+    await expect.poll(() => page.getByTestId("storage-page").locator(".storage-page").getAttribute("data-layout")).toBe(layout);
+    await expect.poll(() => page.getByTestId("storage-drive").count()).toBe(rows);
+    if (layout === "single") expect(await page.getByTestId("storage-format-row").count()).toBe(1);
+    await shotsAndAxe(page, `storage-${version}`, SHOTS);
+  });
+
+  it("a member sees no format action, and the device refuses one sent anyway", async () => {
+    await setUp(2250000);
+    session = await signIn(sim, BOB.username, BOB.password);
+    const { page } = session;
+    await openStorage(page);
+    await drive(page, "U盘").click();
+    await page.getByTestId("disk-detail-page").waitFor();
+    expect(await page.getByTestId("detail-format").count()).toBe(0);
+    const auth = [...sim.state.sessions].find(([, name]) => name === BOB.username)![0];
+    const r = await fetch(`${sim.url}/setting/blockFormat`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: auth },
+      body: JSON.stringify({ space_type: "block_usb3", label: "" }),
+    });
+    expect((await r.json()).code).toBe(405);
+  });
+});

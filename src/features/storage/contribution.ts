@@ -1,0 +1,90 @@
+import { createElement } from "react";
+import type { IObservableValue } from "mobx";
+import { Localized } from "../../core/i18n/Localized";
+import { RsaService } from "../../core/network/services/RsaService";
+import type { Route } from "../../ui/nav/AppRoutes";
+import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
+import { DeviceSmartService, DiskSmartLogic, type SmartInfo } from "../../services/storage";
+import { TaskFileModelEx } from "../../services/transfer";
+import { FormatFlows } from "./model/FormatFlows";
+import { StorageCache } from "./model/StorageController";
+import type { DiskDetailController } from "./model/DiskDetailController";
+import type { FormatDeps, StorageFormatController } from "./model/StorageFormatController";
+import type { DiskDetailArgs } from "./ui/DiskDetailPage";
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The disks' SMART reports and self-checks. */
+    diskSmart: DiskSmartLogic;
+    /** What the storage pages last showed, for the run. */
+    storageCache: StorageCache;
+    /** The internal disk's format the app follows. */
+    formatFlows: FormatFlows;
+  }
+}
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The device's internal storage and external drives. */
+    "/diskManager": Route;
+    /** One disk; closes with {"fromFormatSuccess": true} after the drive was formatted. */
+    "/DiskDetailPage": Route<DiskDetailArgs, { fromFormatSuccess: boolean }>;
+    /** One disk's SMART health and self-check. */
+    "/HealthDetailPage": Route<{ detail: DiskDetailController; smartInfo: IObservableValue<SmartInfo> }>;
+    /** A format of the internal disk followed to its end (the whole stack; back refused). */
+    "/storageFormatPage": Route<{ controller?: StorageFormatController } | undefined>;
+  }
+}
+
+function formatDeps(s: MadeServices): FormatDeps {
+  const dm = () => s.get("devices");
+  const disks = () => s.get("diskSettings");
+  return {
+    isAdmin: () => s.get("user").isAdmin,
+    serial: () => dm().infoModel.device.devsn,
+    rsaKey: () => RsaService.getRsaKey(),
+    formatDiskV2Action: (fs, label, password, reboot, key) => disks().formatDiskV2Action(fs, label, password, reboot, key),
+    checkFormat: () => disks().formatDisk(true),
+    backup: {
+      isOn: () => s.get("backup").statusPicture,
+      pause: async () => void (await s.get("backup").closePicture()),
+      resume: async () => void (await s.get("backup").openPicture()),
+    },
+    clearHistory: async () => {
+      await TaskFileModelEx.clearTaskHistory();
+      await s.get("backupHistory").clear();
+    },
+    polls: dm().polls,
+    timeout: { start: (fn) => dm().fullScreen.startFormatTimeoutListen(fn), end: () => dm().fullScreen.endFormatTimeoutListen() },
+    setFormatting: (on) => void (dm().isFormatting = on),
+    kv: { getString: (k) => s.get("storage").getString(k), setString: (k, v) => void s.get("storage").setString(k, v) },
+    currentRoute: () => s.get("navigator").currentRoute,
+    jumpToHomePage: () => void dm().fullScreen.jumpToHomePage(),
+    toast: (t) => s.get("ui").showToast(Localized.text(t)),
+    clock: s.get("platform").clock,
+    log: (t) => s.get("logger").info(t),
+  };
+}
+
+/** The disk management pages: storage, disk details, health and the internal disk's format. */
+export const storageContribution: FeatureContribution = {
+  name: "storage",
+  provides: { diskSmart: null, storageCache: null, formatFlows: null },
+  start: (s) => {
+    const formatFlows = new FormatFlows(() => formatDeps(s));
+    s.get("devices").fullScreen.pages.format = { startFullScreenFormat: () => formatFlows.followRunning() };
+    return {
+      diskSmart: new DiskSmartLogic(new DeviceSmartService(s.get("serviceSession"))),
+      storageCache: new StorageCache(),
+      formatFlows,
+    };
+  },
+  routes: {
+    "/diskManager": { load: () => import("./ui/StoragePage").then((m) => () => createElement(m.StoragePage)) },
+    "/DiskDetailPage": { load: () => import("./ui/DiskDetailPage").then((m) => (args) => createElement(m.DiskDetailPage, { args })) },
+    "/HealthDetailPage": { load: () => import("./ui/HealthDetailPage").then((m) => (args) => createElement(m.HealthDetailPage, { args })) },
+    "/storageFormatPage": {
+      load: () => import("./ui/StorageFormatPage").then((m) => (args) => createElement(m.StorageFormatPage, { controller: args?.controller })),
+    },
+  },
+};

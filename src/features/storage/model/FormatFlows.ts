@@ -1,0 +1,23 @@
+import { makeObservable, observable, observableRef } from "mobx";
+import { StorageFormatController, type FormatDeps } from "./StorageFormatController";
+
+/** The format the app follows (at most one): the format page shows it, whichever road started it. */
+export class FormatFlows {
+  current: StorageFormatController | undefined = undefined;
+
+  constructor(private readonly deps: () => FormatDeps) {
+    makeObservable(this, { current: observableRef });
+  }
+
+  make(): StorageFormatController {
+    return new StorageFormatController(this.deps());
+  }
+
+  /** The device reports a format this app did not start: follow it on the format page. */
+  followRunning(): void {
+    this.current?.dispose();
+    const c = this.make();
+    this.current = c;
+    void c.fullScreenFormatAction();
+  }
+}
