@@ -32,6 +32,7 @@ import { OperateEntity } from "../core/models/FileUtil";
 import { IDevice } from "../core/models/IDevice";
 import { IDeviceBattery, IDeviceInfoModel, ISdcard, ISdcardBackup } from "../core/models/IDeviceInfoModel";
 import { DiskSmart, IDiskBlock } from "../core/models/IDiskBlock";
+import { SmartCheck, SmartInfo, SmartInfoAttributes } from "../services/storage";
 import { LocalWifiEntity } from "../core/models/LocalWifiEntity";
 import { MyDeviceModel } from "../core/models/MyDeviceModel";
 import { NetworkCheckResponse } from "../core/models/NetworkCheckResponse";
@@ -565,6 +566,21 @@ const CASES: Case[] = [
   tolerant(ViewSort, { name: "size_byte", isSort: true, isDesc: false, isSelect: false }),
   strict(IDiskBlock, { disk: "sda", label: "数据盘", fast_mark: "block_ssd", fstab_mark: "block_ssd", size, has_smart: true }),
   strict(DiskSmart, { health: true, model: "WD", power_on_time: 1200, serial: "WX1", standby: false, temperature: 38 }),
+  strict(SmartInfoAttributes, { id: 5, name: "Reallocated_Sector_Ct", label: "重映射扇区计数", result: true, value: 100, worst: 99, thresh: 10, rawValue: 0 }),
+  strict(SmartInfo, {
+    smart: true,
+    health: true,
+    power_on_time: 1200,
+    temperature: 38,
+    device_type: "sat",
+    device_protocol: "SATA",
+    model_name: "WD",
+    serial_number: "WX1",
+    firmware_version: "1.0",
+    vendor: "WD",
+    space_type: "public",
+  }),
+  strict(SmartCheck, { status: 1, progress_percent: 42 }),
   tolerant(WifiInfo, { band: "5G", ssid: "home", signal_level: 3 }),
   tolerant(NetworkStatus, {
     mode: "wired",

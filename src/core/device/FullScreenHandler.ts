@@ -28,7 +28,6 @@ export interface FullScreenHost extends Pick<ConnectionHost, "timers" | "dep"> {
   notify(fn: (o: DeviceObserver) => void): void;
 }
 
-
 /**
  * The pages that take over the whole app while the device's storage is missing or broken, a
  * format or recovery runs or the firmware upgrades, chosen from the "status" flags of "device/info".

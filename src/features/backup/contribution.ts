@@ -149,7 +149,16 @@ export const backupContribution: FeatureContribution = {
     "/backupsSelectAlbum": { load: () => import("./ui/SelectAlbumPage").then((m) => () => createElement(m.SelectAlbumPage)) },
     "/deviceSelectAlbum": { load: () => import("./ui/SelectAlbumPage").then((m) => () => createElement(m.SelectDeviceAlbumPage)) },
   },
-  provides: { uploadDetails: null, backup: null, homeBackup: null, backupController: null, clearSpace: null, backupStatus: null, backupRemote: null, backupHistory: null },
+  provides: {
+    uploadDetails: null,
+    backup: null,
+    homeBackup: null,
+    backupController: null,
+    clearSpace: null,
+    backupStatus: null,
+    backupRemote: null,
+    backupHistory: null,
+  },
   start: (s) => {
     const platform = s.get("platform");
     const backupRemote = new BackupRemoteService(s.get("serviceSession"));

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef } from "mobx";
+import { makeObservable, observableRef } from "mobx";
 import { StorageFormatController, type FormatDeps } from "./StorageFormatController";
 
 /** The format the app follows (at most one): the format page shows it, whichever road started it. */

@@ -187,10 +187,7 @@ export class StorageController extends PageController {
     const token = ++this.smartToken;
     if (showLoading) this.deps.views.showLoading();
     const partitions = this.layout === "partitions";
-    const [internal, externals] = await Promise.all([
-      this.deps.smart.getSmartInfo("public"),
-      partitions ? this.externalsByDisk() : this.externalsBySpace(),
-    ]);
+    const [internal, externals] = await Promise.all([this.deps.smart.getSmartInfo("public"), partitions ? this.externalsByDisk() : this.externalsBySpace()]);
     // a check started later has the newer answer
     if (token === this.smartToken && !this.isClosed)
       runInAction(() => {

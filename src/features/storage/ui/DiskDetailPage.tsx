@@ -29,7 +29,7 @@ const TONES: Record<ValueTone, string | undefined> = { plain: undefined, good: G
 
 const Row = observer(function Row(props: { row: DetailRow; onTap?: () => void; onCopy?: () => void }) {
   const r = props.row;
-  if (r.isDivider) return <div className="storage-divider" role="separator" />;
+  if (r.isDivider) return <div className="storage-divider" role="separator" data-testid="detail-row-" />;
   const reason = r.title === REASON;
   const color = reason ? BAD : TONES[r.tone.get()];
   const title = r.localized ? Localized.text(r.title) : r.title;

@@ -15,7 +15,14 @@ import { HealthDetailController, HealthScanState } from "../model/HealthDetailCo
 import { BAD, BLUE, GOOD, GREY } from "./storageLook";
 import "./storage.css";
 
-const Tile = observer(function Tile(props: { chosen: IObservableValue<string>; onChoose: () => void; id: string; title: string; detail: string; time: string }) {
+const Tile = observer(function Tile(props: {
+  chosen: IObservableValue<string>;
+  onChoose: () => void;
+  id: string;
+  title: string;
+  detail: string;
+  time: string;
+}) {
   const on = props.chosen.get() === props.id;
   return (
     <button
@@ -46,8 +53,8 @@ function openCheckSheet(s: AppServices, c: HealthDetailController): void {
       <p className="storage-sub" style={{ marginTop: 0 }}>
         {Localized.text("检测描述")}
       </p>
- <Tile chosen={chosen} onChoose={() => clickable.set(true)} id="quick" title="快速检测" detail="快速检测描述" time="快速预计检测时间" />
- <Tile chosen={chosen} onChoose={() => clickable.set(true)} id="full" title="完整检测" detail="完整检测描述" time="完整预计检测时间" />
+      <Tile chosen={chosen} onChoose={() => clickable.set(true)} id="quick" title="快速检测" detail="快速检测描述" time="快速预计检测时间" />
+      <Tile chosen={chosen} onChoose={() => clickable.set(true)} id="full" title="完整检测" detail="完整检测描述" time="完整预计检测时间" />
       <PopupOperateButtons
         isClickable={clickable}
         confirmTap={() => {

@@ -111,7 +111,7 @@ export function openDiskFormat(s: AppServices, storage: StorageController, detai
 }
 
 /** The single-card layout's format row (older firmware). */
-export function FormatRow(props: { c: StorageController }) {
+export function FormatRow() {
   const s = useServices();
   if (!s.user.isAdmin) return null;
   return (

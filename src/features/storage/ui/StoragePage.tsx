@@ -132,7 +132,7 @@ export const StoragePage = observer(function StoragePage() {
           {layout === "single" ? (
             <>
               <StorageItemView c={c} />
-              <FormatRow c={c} />
+              <FormatRow />
             </>
           ) : (
             <>

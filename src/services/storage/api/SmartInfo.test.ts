@@ -44,7 +44,10 @@ describe("SMART records", () => {
 
   it.each([
     [{}, { status: 0, progressPercent: 0, isRunning: false }],
-    [{ status: 1, progress_percent: 42 }, { isRunning: true, progressPercent: 42 }],
+    [
+      { status: 1, progress_percent: 42 },
+      { isRunning: true, progressPercent: 42 },
+    ],
     [{ status: 2 }, { isRunning: false }],
   ])("reads the check state %j", (json, want) => {
     expect(SmartCheck.fromJson(json)).toMatchObject(want);
