@@ -57,9 +57,11 @@ describe("the device tab and the device's information", () => {
     }
     expect(seenCount(sim, "/account/user/info")).toBe(asked);
 
-    // a planned page says it is not there yet
-    await page.getByTestId("device-row-文件共享协议").click();
-    await page.getByText("该功能尚未开放").first().waitFor({ timeout: 30000 });
+    // the disks' row opens the storage page
+    await page.getByTestId("device-row-硬盘管理").click();
+    await page.getByTestId("storage-page").waitFor({ timeout: 30000 });
+    await page.goBack();
+    await page.getByTestId("device-tab").waitFor({ timeout: 30000 });
 
     await page.getByTestId("device-tab-head").click();
     const info = page.getByTestId("device-info-page");
@@ -141,8 +143,10 @@ describe("the device tab and the device's information", () => {
     expect(await page.getByTestId("device-row-固件升级").count()).toBe(0);
     await shot(page, "device-tab-member");
 
-    await page.getByTestId("device-row-文件共享协议").click();
-    await page.getByText("该功能尚未开放").first().waitFor({ timeout: 30000 });
+    await page.getByTestId("device-row-硬盘管理").click();
+    await page.getByTestId("storage-page").waitFor({ timeout: 30000 });
+    await page.goBack();
+    await page.getByTestId("device-tab").waitFor({ timeout: 30000 });
 
     await page.getByTestId("device-tab-head").click();
     const info = page.getByTestId("device-info-page");
