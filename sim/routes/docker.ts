@@ -1,6 +1,19 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok, type Envelope } from "../envelope";
 import { decryptEncData } from "../rsa";
+import {
+  advanceResources,
+  CONTAINER_STEP_MS,
+  filterContainers,
+  filterImages,
+  IMAGE_UPDATE_MS,
+  simApp,
+  simContainer,
+  simImage,
+  type SimContainer,
+  type SimDockerApp,
+  type SimImage,
+} from "../dockerResources";
 
 export type DockerOpType = "DockerInit" | "DockerExpand" | "DockerReset" | "DockerRestart";
 
@@ -35,9 +48,9 @@ export interface SimDocker {
   /** The service's space in GB, and what of it is used. */
   capacity: number;
   usedGb: number;
-  apps: Array<{ app_id: string; app_name: string; status: string; port: number; process: number; action_status: number }>;
-  images: Array<{ image_id: string; image_name: string; tag: string; size_bytes: number }>;
-  containers: Array<{ con_id: string; con_name: string; image: string; status: string }>;
+  apps: SimDockerApp[];
+  images: SimImage[];
+  containers: SimContainer[];
   networks: SimDockerNetwork[];
   /** The running or last ended operation. */
   op?: DockerOp;
@@ -130,40 +143,86 @@ const register: SimRoutes<DockerState> = (app, state) => {
     return reply("checkDocker", { operate_type: op.type, msg: op.msg ?? "", operate_status: op.outcome ?? "", progress: progressOf(op) });
   });
   app.get("/docker/getDockerImgProgress", async () => reply("getDockerImgProgress", { progress: progressOf(tick()) }));
-  app.get("/docker/manageDockerApp", async () =>
-    reply(
+  const resources = () => advanceResources(d, d.now());
+  app.get("/docker/manageDockerApp", async () => {
+    resources();
+    return reply(
       "manageDockerApp",
-      d.apps.map((a) => ({ app_id: a.app_id, process: a.process, status: a.action_status, err_msg: "" })),
-    ),
-  );
+      d.apps
+        .filter((a) => a.startedAt !== undefined || a.action_status === 2)
+        .map((a) => ({ app_id: a.app_id, process: a.process, status: a.action_status, err_msg: a.err_msg })),
+    );
+  });
   app.post("/docker/manageDockerApp", async (req) => {
+    resources();
     const b = (req.body ?? {}) as Body;
     const a = d.apps.find((x) => x.app_id === b.app_id);
     if (!a) return fail(404, "app not found");
-    a.status = String(b.action);
+    const begin = (status: string) => {
+      a.status = status;
+      a.startedAt = d.now();
+      a.process = 0;
+      a.action_status = 0;
+      a.err_msg = "";
+    };
+    switch (b.action) {
+      case "install":
+        if (a.status !== "install") return fail(400, "应用已安装");
+        begin("installing");
+        break;
+      case "update":
+        if (a.status !== "update") return fail(400, "没有可用的更新");
+        begin("updating");
+        break;
+      case "abort-install":
+      case "abort-update":
+        a.status = b.action === "abort-install" ? "install" : "update";
+        a.startedAt = undefined;
+        a.process = 0;
+        a.action_status = 0;
+        a.err_msg = "";
+        break;
+      case "start":
+        a.status = "open";
+        break;
+      case "stop":
+        a.status = "enabled";
+        break;
+      case "uninstall":
+        a.status = "install";
+        break;
+      default:
+        return fail(400, "unknown action");
+    }
     return ok(null);
   });
-  app.get("/docker/getDockerAppList", async () =>
-    reply("getDockerAppList", {
-      docker_list: d.apps.map((a) => ({
+  app.get("/docker/getDockerAppList", async (req) => {
+    resources();
+    const q = req.query as Body;
+    const query = String(q.query ?? "").toLowerCase();
+    const { page: p, limit } = page(q);
+    const list = d.apps.filter((a) => query === "" || a.app_name.toLowerCase().includes(query)).slice((p - 1) * limit, p * limit);
+    return reply("getDockerAppList", {
+      docker_list: list.map((a) => ({
         app_id: a.app_id,
         app_name: a.app_name,
         status: a.status,
         icon: "",
         version: { app_version: "1.0", app_version_num: 1 },
-        port: [{ host_port: a.port, container_port: 80, protocol: "tcp", root_path: "/" }],
+        port: a.ports,
         process: a.process,
         action_status: a.action_status,
-        err_msg: "",
+        err_msg: a.err_msg,
         i18n: [{ description: `${a.app_name} app`, tags: ["web"] }],
       })),
-    }),
-  );
+    });
+  });
   app.get("/docker/overview", async () => {
     tick();
     const used = Math.min(d.usedGb, d.capacity);
     const pct = d.capacity > 0 ? (used / d.capacity) * 100 : 0;
-    const running = d.containers.filter((c) => c.status === "running").length;
+    resources();
+    const running = d.containers.filter((c) => c.status === 1).length;
     const stopped = d.containers.length - running;
     return reply("overview", {
       status: d.running ? 1 : 2,
@@ -242,48 +301,91 @@ const register: SimRoutes<DockerState> = (app, state) => {
     start("DockerExpand", size);
     return ok(null);
   });
-  app.get("/docker/checkDockerIsRunning", async (req) =>
-    ok({ is_running: d.apps.some((a) => String(a.port) === String((req.query as Body).port) && a.status === "running") }),
-  );
+  app.get("/docker/checkDockerIsRunning", async (req) => {
+    resources();
+    const port = String((req.query as Body).port);
+    return ok({ is_running: d.apps.some((a) => a.status === "open" && a.ports.some((x) => String(x.host_port) === port)) });
+  });
 
+  const pageOf = <T>(all: T[], q: Body) => {
+    const { page: p, limit } = page(q);
+    return { list: all.slice((p - 1) * limit, p * limit), total_rows: all.length, total_page: Math.ceil(all.length / limit) };
+  };
   app.get("/docker/images/getLocal", async (req) => {
-    const { page: p, limit } = page(req.query as Body);
-    return ok({ list: d.images.slice((p - 1) * limit, p * limit), total_rows: d.images.length, total_page: Math.ceil(d.images.length / limit) });
+    resources();
+    const q = req.query as Body;
+    const { list, ...counts } = pageOf(filterImages(d.images, q), q);
+    return ok({ list: list.map(({ pending: _p, failUpdateWith: _f, ...i }) => i), ...counts });
   });
   app.post("/docker/images/delete", async (req) => {
-    const id = ((req.body ?? {}) as Body).image_id;
-    const before = d.images.length;
-    d.images = d.images.filter((i) => i.image_id !== id);
-    return d.images.length < before ? ok(null) : fail(404, "image not found");
+    resources();
+    const b = (req.body ?? {}) as Body;
+    const i = d.images.find((x) => x.image_id === b.image_id);
+    if (!i) return fail(404, "image not found");
+    if (b.operate === 0) {
+      // the cancel of a failed update keeps the image as it was
+      i.status = 0;
+      i.error_msg = "";
+      i.pending = undefined;
+      return ok(null);
+    }
+    if (i.containers > 0) return fail(400, "镜像正在被容器使用");
+    d.images = d.images.filter((x) => x !== i);
+    return ok(null);
   });
-  app.get("/docker/images/update", async () => ok(null));
+  app.get("/docker/images/update", async (req) => {
+    resources();
+    const i = d.images.find((x) => x.image_id === (req.query as Body).image_id);
+    if (!i) return fail(404, "image not found");
+    i.status = 2;
+    i.error_msg = "";
+    i.pending = { at: d.now() + IMAGE_UPDATE_MS };
+    return ok(null);
+  });
 
   app.get("/docker/container/getContainerList", async (req) => {
-    const { page: p, limit } = page(req.query as Body);
-    return ok({ list: d.containers.slice((p - 1) * limit, p * limit), total_rows: d.containers.length, total_page: Math.ceil(d.containers.length / limit) });
+    resources();
+    const q = req.query as Body;
+    const { list, ...counts } = pageOf(filterContainers(d.containers, q), q);
+    return ok({
+      list: list.map(({ pending: _p, export_port, ...c }) => ({ ...c, container_config: { export_port } })),
+      ...counts,
+    });
   });
-  app.get("/docker/container/stats", async () =>
-    ok(
-      d.containers.map((c) => ({
-        con_id: c.con_id,
-        cpu: 0.5,
-        cpu_usage: "0.50%",
-        mem_usage: "10MB",
-        mem: 10,
-        upstream_traffic: 1,
-        downstream_traffic: 2,
-        time: "",
-      })),
-    ),
-  );
+  app.get("/docker/container/stats", async () => {
+    resources();
+    return ok(
+      d.containers
+        .filter((c) => c.status === 1)
+        .map((c) => ({
+          con_id: c.con_id,
+          cpu: 0.5,
+          cpu_usage: "0.50%",
+          mem_usage: "10MB",
+          mem: 10,
+          upstream_traffic: 1536,
+          downstream_traffic: 2 * 1048576,
+          time: "",
+        })),
+    );
+  });
   app.get("/docker/container/totalStats", async () => reply("container/totalStats", { total_upstream_traffic: 100, total_downstream_traffic: 200 }));
   for (const action of ["start", "stop", "restart", "remove"]) {
     app.get(`/docker/container/${action}`, async (req) => {
+      resources();
       const id = (req.query as Body).con_id;
       const c = d.containers.find((x) => x.con_id === id);
       if (!c) return fail(404, "container not found");
-      if (action === "remove") d.containers = d.containers.filter((x) => x !== c);
-      else c.status = action === "stop" ? "exited" : "running";
+      if (action === "remove") {
+        if (c.is_app_container) return fail(400, "应用容器不支持删除");
+        d.containers = d.containers.filter((x) => x !== c);
+      } else if (action === "start") {
+        c.status = 2;
+        c.pending = { to: 1, at: d.now() + CONTAINER_STEP_MS };
+      } else {
+        c.status = 3;
+        c.pending = { to: action === "stop" ? 0 : 1, at: d.now() + CONTAINER_STEP_MS };
+      }
       return ok(null);
     });
   }
@@ -306,9 +408,19 @@ export const feature: SimFeature<DockerState> = {
       autoStart: true,
       capacity: 50,
       usedGb: 12.5,
-      apps: [{ app_id: "nginx", app_name: "Nginx", status: "open", port: 8080, process: 100, action_status: 0 }],
-      images: [{ image_id: "sha-1", image_name: "nginx", tag: "latest", size_bytes: 1024 }],
-      containers: [{ con_id: "c-1", con_name: "web", image: "nginx:latest", status: "running" }],
+      apps: [
+        simApp({
+          app_id: "nginx",
+          app_name: "Nginx",
+          status: "open",
+          ports: [{ host_port: 8080, container_port: 80, protocol: "tcp", root_path: "/" }],
+          process: 100,
+        }),
+      ],
+      images: [simImage({ image_id: "sha-1", image_name: "nginx", containers: 1 })],
+      containers: [
+        simContainer({ con_id: "c-1", con_name: "web", status: 1, export_port: [{ disk_port: 8081, con_port: 80, type: "tcp", root_path: "" }] }),
+      ],
       networks: [
         {
           network_id: "n-1",

@@ -3,7 +3,8 @@ import type { ReturnResponse } from "../core/network/ReturnResponse";
 import type { ServerType } from "../core/network/ServerType";
 import { IDevice } from "../core/models/IDevice";
 import type { FakeClock } from "../platform/fake/clock";
-import { DockerContainerService, DockerService, type DockerApiDeps } from "../services/docker";
+import { DockerContainerService, DockerImageService, DockerService, type DockerApiDeps } from "../services/docker";
+import type { DockerConnection } from "../features/docker/model/DockerLists";
 import { DockerController, type DockerDevice, type DockerNav } from "../features/docker/model/DockerController";
 import { startServiceHarness, type ServiceHarness } from "./serviceHarness";
 
@@ -81,6 +82,12 @@ export interface DockerWorld {
   /** Whether a Docker page is on top (the information poll's gate). */
   onTop: { value: boolean };
   device: DockerDevice;
+  /** How the device is reached, as the controller sees it. */
+  connection: DockerConnection;
+  /** Pages the controller opened in the web view, and how each uninstall confirmation is answered. */
+  opened: { url: string; title: string }[];
+  confirm: { answer: boolean };
+  debug: string[];
   close(): Promise<void>;
 }
 
@@ -105,9 +112,18 @@ export async function dockerWorld(o: { device?: Partial<DockerDevice>; admin?: b
     enterMain: () => navCalls.push("enterMain"),
     isDockerOnTop: () => onTop.value,
   };
+  const connection: DockerConnection = { base: "http://192.168.1.20:9500", viaTunnel: false, pingSuccess: true };
+  const opened: { url: string; title: string }[] = [];
+  const confirm = { answer: true };
+  const debug: string[] = [];
   const controller = new DockerController({
     docker,
     containers: new DockerContainerService(d),
+    images: new DockerImageService(d),
+    connection: () => connection,
+    openWebView: async (url, title) => void opened.push({ url, title }),
+    confirmUninstall: async () => confirm.answer,
+    debug: (line) => void debug.push(line),
     clock,
     device: () => device,
     isAdmin: () => o.admin ?? true,
@@ -122,6 +138,10 @@ export async function dockerWorld(o: { device?: Partial<DockerDevice>; admin?: b
     navCalls,
     onTop,
     device,
+    connection,
+    opened,
+    confirm,
+    debug,
     async close() {
       controller.onClose();
       controller.dispose();

@@ -6,3 +6,5 @@ export * from "./api/DockerContainerService";
 export * from "./api/DockerImageService";
 export * from "./api/DockerNetworkService";
 export type { DockerApiDeps } from "./api/dockerCall";
+export * from "./model/dockerStates";
+export * from "./model/ContainerFilter";

@@ -4,7 +4,6 @@ import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import {
-  DockerAppModel,
   DockerContainerTotalStats,
   DockerOverviewModel,
   DockerPsInfoModel,
@@ -14,6 +13,7 @@ import {
   type DockerService,
 } from "../../../services/docker";
 import { CREATE_MIN_FREE_GB, currentSizeOf, freeGiB, GROW_MIN_FREE_GB } from "./CapacityForm";
+import { DockerLists, DockerResourcesTabs, type DockerListDeps } from "./DockerLists";
 
 /** Firmware gates of the Docker pages. */
 export const DOCKER_PROGRESS_MIN_VERSION = 2230010;
@@ -59,9 +59,9 @@ export interface DockerNav {
   isDockerOnTop(): boolean;
 }
 
-export interface DockerControllerDeps {
+export interface DockerControllerDeps extends Omit<DockerListDeps, "docker" | "containers" | "notices" | "runningContainers" | "refreshOverview"> {
   docker: DockerService;
-  containers: Pick<DockerContainerService, "getContainerTotalStats">;
+  containers: Pick<DockerContainerService, "getContainerTotalStats" | "getDockerContainerListResult" | "getDockerContainerStatsList">;
   clock: Clock;
   device(): DockerDevice;
   isAdmin(): boolean;
@@ -97,7 +97,9 @@ export class DockerController extends PageController {
   autoStart = true;
   isRestarting = false;
   isResetting = false;
-  appList: DockerAppModel[] = [];
+  /** The tab of the resources page on screen; undefined while that page is not shown. */
+  resourceTab: DockerResourcesTabs | undefined = undefined;
+  readonly lists: DockerLists;
   /** False once a status request was started. */
   isFirstLoad = true;
   infoTick = 0;
@@ -127,10 +129,16 @@ export class DockerController extends PageController {
       autoStart: observable,
       isRestarting: observable,
       isResetting: observable,
-      appList: observableRef,
+      resourceTab: observable,
       setStep: action,
       onClickThis: action,
       setTab: action,
+    });
+    this.lists = new DockerLists({
+      ...d,
+      notices: d.notices,
+      runningContainers: () => this.overviewModel.dockerInfo.containersRunning,
+      refreshOverview: () => void this.getOverView(),
     });
     this.own(() => this.stopStatusPoll());
     this.own(() => this.dismissDockerTimer());
@@ -429,10 +437,13 @@ export class DockerController extends PageController {
     this.infoInFlight = true;
     try {
       const work: Promise<unknown>[] = [this.readPsInfo(), this.readTotals()];
+      const onResources = this.tabIndex === 1;
+      if (onResources && this.resourceTab === DockerResourcesTabs.containers) work.push(this.lists.getContainerList({ isTimer: true }));
+      else if (onResources && this.resourceTab === DockerResourcesTabs.images) work.push(this.lists.getImageList({ isTimer: true }));
       if (this.infoTick === 0) {
-        work.push(this.readOverview(), this.getAppList());
+        work.push(this.readOverview(), this.lists.getAppList({ isTimer: true }));
       }
-      work.push(this.checkProgress());
+      work.push(this.lists.checkProgress());
       await Promise.all(work);
     } finally {
       this.infoTick = this.infoTick >= OVERVIEW_EVERY - 1 ? 0 : this.infoTick + 1;
@@ -456,25 +467,8 @@ export class DockerController extends PageController {
     if (r.ok && !this.isClosed) runInAction(() => (this.overviewModel = r.value));
   }
 
-  /** The apps of the app centre (its first page). */
-  async getAppList(): Promise<void> {
-    const list = await this.d.docker.getDockerAppList({ page: 1, limit: 20 });
-    if (!this.isClosed) runInAction(() => (this.appList = list));
-  }
-
-  /** Progress of installs and updates under way, merged into the app list; nothing is asked while none runs. */
-  async checkProgress(): Promise<void> {
-    if (!this.appList.some((a) => a.btnShowProgress)) return;
-    const progress = await this.d.docker.getDockerAppProgress();
-    if (this.isClosed) return;
-    const byId = new Map(progress.map((p) => [p.appId, p]));
-    runInAction(() => {
-      this.appList = this.appList.map((a) => {
-        const p = byId.get(a.appId);
-        if (!p) return a;
-        return new DockerAppModel({ ...a, process: p.process, actionStatus: p.actionStatus, errMsg: p.errMsg });
-      });
-    });
+  setResourceTab(tab: DockerResourcesTabs | undefined): void {
+    runInAction(() => (this.resourceTab = tab));
   }
 
   /** The overview and, with `getAll`, the sample, the totals, the settings and the app list. */
@@ -484,7 +478,7 @@ export class DockerController extends PageController {
     void this.readPsInfo();
     await this.readTotals();
     void this.getSettingInfo();
-    void this.getAppList();
+    void this.lists.getAppList({ isInit: true });
   }
 
   /** Whether the service starts with the device; a failed read keeps what the switch shows. */

@@ -1,7 +1,12 @@
 import { reaction } from "mobx";
 import { createElement, useEffect, useState } from "react";
 import { DeviceMode } from "../../../core/models/IDeviceInfoModel";
-import { DockerContainerService, DockerService, type DockerApiDeps } from "../../../services/docker";
+import { getDevApi } from "../../../core/device/connectionKeys";
+import { Localized } from "../../../core/i18n/Localized";
+import { Log } from "../../../core/log/LoggerManager";
+import { DockerContainerService, DockerImageService, DockerService, type DockerApiDeps } from "../../../services/docker";
+import { BottomSheets } from "../../../ui/sheets/BottomSheets";
+import { DeleteConfirmSheet } from "../../file-actions";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
@@ -16,9 +21,21 @@ export const DOCKER_ROUTES: ReadonlySet<string> = new Set(["/dockerLoadingPage",
 const DOCKER_SCOPE = "docker-pages";
 
 /** The container service's calls, made with the session over the app's pipeline. */
-export function dockerApis(s: Pick<AppServices, "pipeline" | "serviceSession">): { docker: DockerService; containers: DockerContainerService } {
+export function dockerApis(s: Pick<AppServices, "pipeline" | "serviceSession">): {
+  docker: DockerService;
+  containers: DockerContainerService;
+  images: DockerImageService;
+} {
   const d: DockerApiDeps = { pipeline: s.pipeline, session: s.serviceSession };
-  return { docker: new DockerService(d), containers: new DockerContainerService(d) };
+  return { docker: new DockerService(d), containers: new DockerContainerService(d), images: new DockerImageService(d) };
+}
+
+/** The bottom confirmation of a delete or uninstall; true once confirmed. */
+export async function confirmDockerDelete(title: string, msg: string): Promise<boolean> {
+  const r = await BottomSheets.showBottomPopup<boolean>({
+    child: createElement(DeleteConfirmSheet, { o: { isPublic: false, title: Localized.text(title), msg } }),
+  });
+  return r === true;
 }
 
 function dockerNav(s: AppServices, c: () => DockerController): DockerNav {
@@ -41,10 +58,15 @@ function dockerNav(s: AppServices, c: () => DockerController): DockerNav {
 }
 
 function makeController(s: AppServices): DockerController {
-  const { docker, containers } = dockerApis(s);
+  const { docker, containers, images } = dockerApis(s);
   const controller: DockerController = new DockerController({
     docker,
     containers,
+    images,
+    connection: () => ({ base: getDevApi(), viaTunnel: s.devices.viaTunnel, pingSuccess: s.devices.pingSuccess }),
+    openWebView: (url, title) => s.navigator.push("/webview", { url, title }),
+    confirmUninstall: () => confirmDockerDelete("应用卸载", Localized.text("卸载后，应用中的数据将被彻底删除，且无法恢复。是否确认卸载？")),
+    debug: (line) => Log.d(line),
     clock: s.platform.clock,
     device: () => {
       const d = s.devices.systemVersion;

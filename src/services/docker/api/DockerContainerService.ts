@@ -1,4 +1,4 @@
-import { callResult } from "../../../core/network/services/serviceCall";
+import { callResult, type CallResult } from "../../../core/network/services/serviceCall";
 import { DockerContainerModel, DockerContainerStatsModel, DockerPage, type DockerContainerListResponse } from "./DockerResourceModels";
 import { dataMapOf, DockerContainerTotalStats } from "./DockerStatusModels";
 import { dockerCall, type DockerApiDeps } from "./dockerCall";
@@ -10,11 +10,16 @@ export const DOCKER_TOTALS_MIN_VERSION = 2240200;
 export class DockerContainerService {
   constructor(private readonly d: DockerApiDeps) {}
 
-  async getDockerContainerList(params: Record<string, unknown> = {}): Promise<DockerContainerListResponse> {
-    const r = await callResult(
+  /** One page of containers, or the failure, so a refresh that fails can keep the rows shown. */
+  getDockerContainerListResult(params: Record<string, unknown> = {}): Promise<CallResult<DockerContainerListResponse>> {
+    return callResult(
       () => dockerCall(this.d, "container/getContainerList", { params: { page: 1, limit: 20, ...params } }),
       (data) => DockerPage.read(dataMapOf(data), DockerContainerModel.fromList),
     );
+  }
+
+  async getDockerContainerList(params: Record<string, unknown> = {}): Promise<DockerContainerListResponse> {
+    const r = await this.getDockerContainerListResult(params);
     return r.ok ? r.value : new DockerPage<DockerContainerModel>();
   }
 

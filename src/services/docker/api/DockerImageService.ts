@@ -1,4 +1,4 @@
-import { callResult, FALLBACK_CODE } from "../../../core/network/services/serviceCall";
+import { callResult, FALLBACK_CODE, type CallResult } from "../../../core/network/services/serviceCall";
 import { Log } from "../../../core/log/LoggerManager";
 import { DockerImageModel, DockerPage, type DockerImageListResponse } from "./DockerResourceModels";
 import { dataMapOf } from "./DockerStatusModels";
@@ -8,11 +8,16 @@ import { dockerCall, dockerPost, type DockerApiDeps } from "./dockerCall";
 export class DockerImageService {
   constructor(private readonly d: DockerApiDeps) {}
 
-  async getDockerImageList(params: Record<string, unknown> = {}): Promise<DockerImageListResponse> {
-    const r = await callResult(
+  /** One page of images, or the failure, so a refresh that fails can keep the rows shown. */
+  getDockerImageListResult(params: Record<string, unknown> = {}): Promise<CallResult<DockerImageListResponse>> {
+    return callResult(
       () => dockerCall(this.d, "images/getLocal", { params: { page: 1, limit: 20, ...params } }),
       (data) => DockerPage.read(dataMapOf(data), DockerImageModel.fromList),
     );
+  }
+
+  async getDockerImageList(params: Record<string, unknown> = {}): Promise<DockerImageListResponse> {
+    const r = await this.getDockerImageListResult(params);
     return r.ok ? r.value : new DockerPage<DockerImageModel>();
   }
 

@@ -83,7 +83,9 @@ describe("container service state", () => {
 
   it("app lists, overview and process figures, with their defaults on wrong data", async () => {
     expect((await docker.getDockerAppList({})).map((a) => a.appId)).toEqual(["nginx"]);
-    expect((await docker.getDockerAppProgress())[0]).toMatchObject({ appId: "nginx", process: 100, actionStatus: 0 });
+    h.sim.state.docker.apps[0]!.status = "update";
+    expect(await docker.manageDockerApp("nginx", "update")).toBe(true);
+    expect((await docker.getDockerAppProgress())[0]).toMatchObject({ appId: "nginx", process: 0, actionStatus: 0 });
     expect((await docker.getDockerOverview()).status).toBe(1);
     expect((await docker.getDockerPsInfo()).cpuPercent).toBe("1.50%");
     h.sim.faults.set("*", { data: ["wrong"] });
@@ -108,7 +110,7 @@ describe("service, app and image actions", () => {
   it.each<[string, () => Promise<boolean>, string, Record<string, unknown>]>([
     ["restarting the service", () => docker.restartDocker(), "/docker/restartDocker", {}],
     ["an app action", () => docker.manageDockerApp("nginx", "stop"), "/docker/manageDockerApp", { app_id: "nginx", action: "stop" }],
-    ["updating an image", () => images.dockerImageUpdate("img-1"), "/docker/images/update", { image_id: "img-1" }],
+    ["updating an image", () => images.dockerImageUpdate("sha-1"), "/docker/images/update", { image_id: "sha-1" }],
   ])("%s: request, reply and false on a failure code", async (_n, call, route, sent) => {
     expect(await call()).toBe(true);
     const seen = h.seen(route);
@@ -119,7 +121,7 @@ describe("service, app and image actions", () => {
 
   it("an app action reaches the device's app; an unknown app is refused", async () => {
     expect(await docker.manageDockerApp("nginx", "stop")).toBe(true);
-    expect(h.sim.state.docker.apps[0]?.status).toBe("stop");
+    expect(h.sim.state.docker.apps[0]?.status).toBe("enabled");
     expect(await docker.manageDockerApp("nope", "stop")).toBe(false);
   });
 
@@ -146,6 +148,7 @@ describe("images, containers and networks", () => {
     ["remove", 0, { image_id: "sha-1", operate: 0 }],
     ["uninstall", 1, { image_id: "sha-1", operate: 1 }],
   ])("image delete %s", async (_n, operate, body) => {
+    h.sim.state.docker.images[0]!.containers = 0;
     const done = operate === 0 ? images.dockerImageRemove("sha-1") : operate === 1 ? images.dockerImageUninstall("sha-1") : images.dockerImageDelete("sha-1");
     expect(await done).toBe(true);
     expect(h.seen("/docker/images/delete")?.body).toEqual(body);
@@ -153,7 +156,7 @@ describe("images, containers and networks", () => {
 
   it("container actions change the device's containers", async () => {
     expect(await docker.dockerContainerAction("container/stop", "c-1")).toBe(true);
-    expect(h.sim.state.docker.containers[0]?.status).toBe("exited");
+    expect(h.sim.state.docker.containers[0]?.status).toBe(3);
     expect(await docker.dockerContainerAction("container/remove", "c-1")).toBe(true);
     expect(await docker.dockerContainerAction("container/start", "c-1")).toBe(false);
   });

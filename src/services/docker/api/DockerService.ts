@@ -113,8 +113,13 @@ export class DockerService {
     return { status: false, msg: r.code === FALLBACK_CODE ? "" : r.msg };
   }
 
+  /** The app centre's apps, or the failure, so a refresh that fails can keep the apps shown. */
+  getDockerAppListResult(filter: Record<string, unknown> = {}): Promise<CallResult<DockerAppModel[]>> {
+    return this.call("getDockerAppList", (data) => DockerAppModel.fromList(dataMapOf(data).docker_list), { params: { ...filter } });
+  }
+
   async getDockerAppList(filter: Record<string, unknown> = {}): Promise<DockerAppModel[]> {
-    const r = await this.call("getDockerAppList", (data) => DockerAppModel.fromList(dataMapOf(data).docker_list), { params: { ...filter } });
+    const r = await this.getDockerAppListResult(filter);
     return r.ok ? r.value : [];
   }
 

@@ -1,0 +1,428 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { Notices } from "../../../core/bridge/UiBridge";
+import { Localized } from "../../../core/i18n/Localized";
+import type { CallResult } from "../../../core/network/services/serviceCall";
+import {
+  appAddress,
+  DockerAppModel,
+  DockerContainerModel,
+  type DockerContainerService,
+  type DockerImageModel,
+  type DockerImageService,
+  type DockerPage,
+  type DockerService,
+} from "../../../services/docker";
+
+export const PAGE_SIZE = 20;
+/** Loaded rows up to which a refresh reloads the whole list in one request. */
+export const WHOLE_REFRESH_ROWS = 300;
+/** Rows of the window a refresh of a longer list reloads around the page on screen. */
+export const WINDOW_ROWS = 60;
+
+export enum DockerResourcesTabs {
+  containers,
+  images,
+  apps,
+}
+
+export const RESOURCE_TAB_NAMES: Record<DockerResourcesTabs, string> = {
+  [DockerResourcesTabs.containers]: "容器",
+  [DockerResourcesTabs.images]: "镜像",
+  [DockerResourcesTabs.apps]: "应用2",
+};
+
+export type LoadKind = { isLoadMore?: boolean; isTimer?: boolean };
+type Mode = "append" | "replace" | "merge";
+
+/** The page, limit and use of a load: load-more appends, a refresh of a short list reloads it whole, of a long one its window. */
+export function pagingWindow(kind: LoadKind, currentPage: number, visiblePage: number): { page: number; limit: number; mode: Mode } {
+  if (kind.isLoadMore) return { page: currentPage + 1, limit: PAGE_SIZE, mode: "append" };
+  if (kind.isTimer) {
+    const rows = currentPage * PAGE_SIZE;
+    if (rows <= WHOLE_REFRESH_ROWS) return { page: 1, limit: Math.max(rows, PAGE_SIZE), mode: "replace" };
+    return { page: Math.floor((visiblePage - 1) / 3) + 1, limit: WINDOW_ROWS, mode: "merge" };
+  }
+  return { page: 1, limit: PAGE_SIZE, mode: "replace" };
+}
+
+/** Fresh rows put in place of the held rows of the same key; fresh rows without a match are dropped. O(n) through a map. */
+export function mergeByKey<T>(held: readonly T[], fresh: readonly T[], key: (t: T) => string): { list: T[]; replaced: boolean } {
+  const at = new Map<string, number>();
+  held.forEach((t, i) => {
+    const k = key(t);
+    if (!at.has(k)) at.set(k, i);
+  });
+  const list = [...held];
+  let replaced = false;
+  for (const f of fresh) {
+    const i = at.get(key(f));
+    if (i === undefined) continue;
+    list[i] = f;
+    replaced = true;
+  }
+  return { list, replaced };
+}
+
+/** The action the device expects for a menu title. */
+export function actionOfTitle(title: string): string {
+  return { 启用: "start", 停用: "stop", 卸载: "uninstall" }[title] ?? "open";
+}
+
+/** An app's port for its address: the first TCP one, else the first, else none. */
+export function appPortOf(app: DockerAppModel): { port: string; rootPath: string } {
+  const p = DockerAppModel.getTcpPort(app.port);
+  return { port: String(p.hostPort), rootPath: p.rootPath || "/" };
+}
+
+export interface DockerConnection {
+  /** The device API base in use. */
+  base: string;
+  /** Whether the device is reached through the tunnel, as the connection state says. */
+  viaTunnel: boolean;
+  pingSuccess: boolean;
+}
+
+export interface DockerListDeps {
+  docker: Pick<DockerService, "getDockerAppListResult" | "getDockerAppProgress" | "manageDockerApp" | "checkDockerIsRunning">;
+  containers: Pick<DockerContainerService, "getDockerContainerListResult" | "getDockerContainerStatsList">;
+  images: Pick<DockerImageService, "getDockerImageListResult">;
+  notices: Notices;
+  connection(): DockerConnection;
+  /** The overview's count of running containers. */
+  runningContainers(): number;
+  /** Reads the overview again after an app action. */
+  refreshOverview(): void;
+  openWebView(url: string, title: string): Promise<unknown>;
+  /** The uninstall confirmation; true once confirmed. */
+  confirmUninstall(): Promise<boolean>;
+  debug(line: string): void;
+}
+
+interface Paged {
+  currentPage: number;
+  totalPage: number;
+  token: number;
+}
+
+/**
+ * The app, image and container lists of the Docker pages: pages of 20, a refresh that reloads what is
+ * loaded (or, past 300 rows, the window on screen), the running containers' samples, the progress of
+ * installs and updates, and the app actions.
+ */
+export class DockerLists {
+  appList: DockerAppModel[] = [];
+  installedAppList: DockerAppModel[] = [];
+  notInstalledAppList: DockerAppModel[] = [];
+  imageList: DockerImageModel[] = [];
+  containerList: DockerContainerModel[] = [];
+  appParams: Record<string, unknown> = {};
+  imageParams: Record<string, unknown> = {};
+  containerParams: Record<string, unknown> = {};
+  appCurrentPage = 1;
+  visiblePage = 1;
+  isImageNoMore = false;
+  isContainerNoMore = false;
+  /** A list whose last load failed: its rows stay, with a retry under them. */
+  failed: Record<DockerResourcesTabs, boolean> = { [DockerResourcesTabs.containers]: false, [DockerResourcesTabs.images]: false, [DockerResourcesTabs.apps]: false };
+  private readonly images: Paged = { currentPage: 1, totalPage: 1, token: 0 };
+  private readonly containers: Paged = { currentPage: 1, totalPage: 1, token: 0 };
+  private appToken = 0;
+  /** Failures already shown, by app and message, so a progress check repeats none. */
+  private readonly shownFailures = new Map<string, string>();
+
+  constructor(private readonly d: DockerListDeps) {
+    makeObservable<DockerLists, "setApps">(this, {
+      appList: observableRef,
+      installedAppList: observableRef,
+      notInstalledAppList: observableRef,
+      imageList: observableRef,
+      containerList: observableRef,
+      isImageNoMore: observable,
+      isContainerNoMore: observable,
+      failed: observable,
+      setApps: action,
+    });
+  }
+
+  get imageCurrentPage(): number {
+    return this.images.currentPage;
+  }
+  get imageTotalPage(): number {
+    return this.images.totalPage;
+  }
+  get containerCurrentPage(): number {
+    return this.containers.currentPage;
+  }
+  get containerTotalPage(): number {
+    return this.containers.totalPage;
+  }
+
+  /** A card more than half on screen: its page of 20, kept only when it changed. */
+  updateVisiblePage(index: number): void {
+    const page = Math.floor(index / PAGE_SIZE) + 1;
+    if (page === this.visiblePage) return;
+    this.visiblePage = page;
+    this.d.debug(`Visible page updated to: ${page}`);
+  }
+
+  private setApps(list: DockerAppModel[]): void {
+    this.appList = list;
+    this.installedAppList = list.filter((a) => a.isInstalled);
+    this.notInstalledAppList = list.filter((a) => !a.isInstalled);
+  }
+
+  private setFailed(tab: DockerResourcesTabs, on: boolean): void {
+    if (this.failed[tab] !== on) runInAction(() => (this.failed = { ...this.failed, [tab]: on }));
+  }
+
+  async getAppList({ isInit = false, isLoadMore = false, isTimer = false }: { isInit?: boolean } & LoadKind = {}): Promise<void> {
+    const w = pagingWindow({ isLoadMore, isTimer }, this.appCurrentPage, this.visiblePage);
+    if (w.mode === "replace" && !isTimer) this.appCurrentPage = 1;
+    this.appParams = { ...this.appParams, page: w.page, limit: w.limit };
+    const token = ++this.appToken;
+    const r = await this.d.docker.getDockerAppListResult(this.appParams);
+    if (token !== this.appToken) return;
+    if (!r.ok) return this.setFailed(DockerResourcesTabs.apps, true);
+    this.setFailed(DockerResourcesTabs.apps, false);
+    const fresh = r.value;
+    if (w.mode === "append") {
+      if (fresh.length > 0) {
+        this.appCurrentPage++;
+        this.setApps([...this.appList, ...fresh]);
+      }
+      return;
+    }
+    if (w.mode === "merge") return this.setApps(mergeByKey(this.appList, fresh, (a) => a.appId).list);
+    if (this.appList.length > 0 && !isInit) return this.setApps(this.updatedInPlace(fresh));
+    this.setApps(fresh);
+    if (isInit) void this.checkProgress();
+  }
+
+  /** The held apps with the reply's fields, matched by id; apps the reply lacks stay, new ones are not added. */
+  private updatedInPlace(fresh: readonly DockerAppModel[]): DockerAppModel[] {
+    const byId = new Map<string, DockerAppModel>();
+    for (const f of fresh) if (!byId.has(f.appId)) byId.set(f.appId, f);
+    return this.appList.map((a) => {
+      const f = byId.get(a.appId);
+      if (!f) return a;
+      return new DockerAppModel({ ...a, version: f.version, icon: f.icon, port: f.port, status: f.status, appId: f.appId, appName: f.appName });
+    });
+  }
+
+  private async pagedLoad<T>(
+    state: Paged,
+    kind: LoadKind,
+    params: Record<string, unknown>,
+    load: (p: Record<string, unknown>) => Promise<CallResult<DockerPage<T>>>,
+    tab: DockerResourcesTabs,
+  ): Promise<{ rows: T[]; mode: Mode } | undefined> {
+    const w = pagingWindow(kind, state.currentPage, this.visiblePage);
+    if (w.mode === "replace" && !kind.isTimer) state.currentPage = 1;
+    params.page = w.page;
+    params.limit = w.limit;
+    const token = ++state.token;
+    const r = await load({ ...params });
+    // the later load's reply wins
+    if (token !== state.token) return undefined;
+    if (!r.ok) {
+      this.setFailed(tab, true);
+      return undefined;
+    }
+    this.setFailed(tab, false);
+    state.totalPage = r.value.totalPage;
+    if (w.mode === "append" && r.value.list.length > 0) state.currentPage++;
+    return { rows: r.value.list, mode: w.mode };
+  }
+
+  /** `finish` is told how a load-more ended: "noMore" when nothing is left to ask for. */
+  async getImageList(kind: LoadKind = {}, finish?: (how: "ok" | "noMore") => void): Promise<void> {
+    if (kind.isLoadMore && this.images.currentPage >= this.images.totalPage) {
+      runInAction(() => (this.isImageNoMore = true));
+      finish?.("noMore");
+      return;
+    }
+    const got = await this.pagedLoad(this.images, kind, this.imageParams, (p) => this.d.images.getDockerImageListResult(p), DockerResourcesTabs.images);
+    if (!got) return finish?.("ok");
+    const rows = got.rows.filter((i) => i.status !== 1 && i.status !== 4);
+    runInAction(() => {
+      this.isImageNoMore = this.images.currentPage >= this.images.totalPage;
+      if (got.mode === "append") this.imageList = rows.length > 0 ? [...this.imageList, ...rows] : this.imageList;
+      else if (got.mode === "merge") this.imageList = mergeByKey(this.imageList, rows, (i) => i.imageId).list;
+      else this.imageList = rows;
+    });
+    finish?.("ok");
+  }
+
+  async getContainerList(kind: LoadKind = {}, finish?: (how: "ok" | "noMore") => void): Promise<void> {
+    if (kind.isLoadMore && this.containers.currentPage >= this.containers.totalPage) {
+      runInAction(() => (this.isContainerNoMore = true));
+      finish?.("noMore");
+      return;
+    }
+    const got = await this.pagedLoad(
+      this.containers,
+      kind,
+      this.containerParams,
+      (p) => this.d.containers.getDockerContainerListResult(p),
+      DockerResourcesTabs.containers,
+    );
+    if (!got) return finish?.("ok");
+    const token = this.containers.token;
+    let rows = got.rows;
+    if (got.mode === "replace") {
+      if (rows.length === 0) {
+        runInAction(() => {
+          this.isContainerNoMore = this.containers.currentPage >= this.containers.totalPage;
+          this.containerList = [];
+        });
+        return finish?.("ok");
+      }
+      // the rows keep their last sample while the new one is fetched
+      const cached = this.cachedContainers(rows);
+      runInAction(() => (this.containerList = cached));
+    }
+    if (rows.some((c) => c.isRunning) && this.d.runningContainers() >= 1) {
+      const samples = await this.d.containers.getDockerContainerStatsList();
+      if (token !== this.containers.token) return finish?.("ok");
+      const byId = new Map<string, (typeof samples)[number]>();
+      for (const s of samples) if (!byId.has(s.conId)) byId.set(s.conId, s);
+      const held = new Map(this.containerList.map((c) => [c.conId, c.stats]));
+      rows = rows.map((c) => {
+        const s = byId.get(c.conId) ?? held.get(c.conId);
+        if (s) c.stats = s;
+        return c;
+      });
+    } else if (got.mode !== "append") {
+      const held = new Map(this.containerList.map((c) => [c.conId, c.stats]));
+      for (const c of rows) c.stats ??= held.get(c.conId);
+    }
+    runInAction(() => {
+      this.isContainerNoMore = this.containers.currentPage >= this.containers.totalPage;
+      if (got.mode === "append") this.containerList = rows.length > 0 ? [...this.containerList, ...rows] : this.containerList;
+      else if (got.mode === "merge") this.containerList = mergeByKey(this.containerList, rows, (c) => c.conId).list;
+      else this.containerList = rows;
+    });
+    finish?.("ok");
+  }
+
+  /** The held containers the reply still has, in reply order, with the reply's fields and their own sample. */
+  private cachedContainers(fresh: readonly DockerContainerModel[]): DockerContainerModel[] {
+    if (this.containerList.length === 0) return [...fresh];
+    const held = new Map(this.containerList.map((c) => [c.conId, c]));
+    const out: DockerContainerModel[] = [];
+    for (const f of fresh) {
+      const h = held.get(f.conId);
+      if (h) out.push(Object.assign(new DockerContainerModel(), f, { stats: h.stats }));
+    }
+    return out;
+  }
+
+  /** Progress of installs and updates under way; each failure's message is shown once. */
+  async checkProgress(): Promise<void> {
+    if (!this.appList.some((a) => a.btnShowProgress)) return;
+    const progress = await this.d.docker.getDockerAppProgress();
+    const byId = new Map(progress.map((p) => [p.appId, p]));
+    for (const p of progress) {
+      if (p.actionStatus === 2 && p.errMsg !== "" && this.appList.some((a) => a.appId === p.appId)) {
+        if (this.shownFailures.get(p.appId) !== p.errMsg) {
+          this.shownFailures.set(p.appId, p.errMsg);
+          this.d.notices.showError(p.errMsg);
+        }
+      } else this.shownFailures.delete(p.appId);
+    }
+    this.setApps(
+      this.appList.map((a) => {
+        const p = byId.get(a.appId);
+        if (!p) return a;
+        return new DockerAppModel({ ...a, process: p.process, actionStatus: p.actionStatus, errMsg: p.actionStatus === 2 ? p.errMsg : a.errMsg });
+      }),
+    );
+  }
+
+  /** Opens, starts, stops, uninstalls, installs, updates or aborts an app, with its confirmation and message. */
+  async manageDockerApp(actionName: string, appId: string, appName: string, port: string, rootPath: string): Promise<void> {
+    const d = this.d;
+    if (actionName === "open") {
+      const c = d.connection();
+      if (!c.pingSuccess) return;
+      if (c.viaTunnel) return d.notices.showToast(Localized.text("远程访问时不允许访问应用"));
+      const n = Number.parseInt(port, 10);
+      const portNumber = Number.isFinite(n) ? n : 0;
+      d.notices.showLoading();
+      const running = await d.docker.checkDockerIsRunning(portNumber);
+      d.notices.dismissLoading();
+      const url = appAddress(c.base, portNumber, rootPath);
+      if (!running || url === undefined) return d.notices.showToast(Localized.text("应用启动中，请稍候"));
+      await d.openWebView(url, appName);
+      return;
+    }
+    if (actionName === "uninstall" && !(await d.confirmUninstall())) return;
+    d.notices.showLoading();
+    const ok = await d.docker.manageDockerApp(appId, actionName);
+    await this.getAppList();
+    d.notices.dismissLoading();
+    if (!ok) return;
+    d.refreshOverview();
+    const text: Record<string, string> = { uninstall: "卸载成功", start: "启用成功", stop: "停用成功" };
+    if (actionName === "abort-install") d.notices.showToast(Localized.text("X已取消安装").replaceAll("${xx}", appName));
+    else d.notices.showToast(Localized.text(text[actionName] ?? "操作成功"));
+  }
+
+  /** The list of a tab; apps by the filter: 0 all, 1 installed, 2 not installed. */
+  dockerList(tab: DockerResourcesTabs, appFilter: number): readonly (DockerAppModel | DockerImageModel | DockerContainerModel)[] {
+    if (tab === DockerResourcesTabs.containers) return this.containerList;
+    if (tab === DockerResourcesTabs.images) return this.imageList;
+    return this.appsBy(appFilter);
+  }
+
+  appsBy(appFilter: number): readonly DockerAppModel[] {
+    return appFilter === 1 ? this.installedAppList : appFilter === 2 ? this.notInstalledAppList : this.appList;
+  }
+
+  getCurrentTabList(tab: DockerResourcesTabs): Promise<void> {
+    if (tab === DockerResourcesTabs.apps) return this.getAppList();
+    if (tab === DockerResourcesTabs.images) return this.getImageList();
+    return this.getContainerList();
+  }
+
+  loadMoreTabList(tab: DockerResourcesTabs, finish?: (how: "ok" | "noMore") => void): Promise<void> {
+    if (tab === DockerResourcesTabs.apps) return this.getAppList({ isLoadMore: true }).then(() => finish?.("ok"));
+    if (tab === DockerResourcesTabs.images) return this.getImageList({ isLoadMore: true }, finish);
+    return this.getContainerList({ isLoadMore: true }, finish);
+  }
+
+  /** Loads the tab's list with a keyword ("" drops it). */
+  async reloadQuery(tab: DockerResourcesTabs, text: string): Promise<void> {
+    if (tab === DockerResourcesTabs.containers) {
+      this.containerParams.query = text;
+      await this.getContainerList();
+    } else if (tab === DockerResourcesTabs.images) {
+      this.imageParams.query = text;
+      await this.getImageList();
+    } else {
+      this.appParams = { ...this.appParams, query: text };
+      await this.getAppList({ isInit: true });
+    }
+  }
+
+  resetQueryResourcesList(): void {
+    delete this.containerParams.query;
+    void this.getContainerList();
+    const { query: _q, ...apps } = this.appParams;
+    this.appParams = apps;
+    void this.getAppList({ isInit: true });
+    delete this.imageParams.query;
+    void this.getImageList();
+  }
+
+  /** The confirmed container filter in place of the list's parameters (a keyword goes with them). */
+  async applyContainerFilter(filter: Record<string, string>): Promise<void> {
+    this.containerParams = { ...filter };
+    this.d.notices.showLoading();
+    try {
+      await this.getContainerList();
+    } finally {
+      this.d.notices.dismissLoading();
+    }
+  }
+}
