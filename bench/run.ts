@@ -27,6 +27,7 @@ const suites = [
   "photoSearch",
   "backup-center",
   "dockerPoll",
+  "dockerLists",
   "contacts",
   "mediaList",
 ];

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
+import type { DockerAppModel } from "../../services/docker";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -11,6 +12,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/dockerLoadingPage": Route<{ isChoosePath?: boolean; isFileList?: boolean }, boolean>;
     /** The Docker main page with its tabs; true selects the first tab and checks the service again. */
     "/dockerMainPage": Route<boolean | void>;
+    /** An app of the app centre: its card, introduction and, once installed, its address. */
+    "/dockerAppInfoPage": Route<{ app: DockerAppModel }>;
   }
 }
 
@@ -38,6 +41,7 @@ export const dockerContribution: FeatureContribution = {
   routes: {
     "/dockerLoadingPage": { load: () => import("./ui/DockerLoadingPage").then((m) => (args) => createElement(m.DockerLoadingPage, { args: args ?? {} })) },
     "/dockerMainPage": { load: () => import("./ui/DockerMainPage").then((m) => (args) => createElement(m.DockerMainRoutePage, { reload: args === true })) },
+    "/dockerAppInfoPage": { load: () => import("./ui/DockerAppInfoPage").then((m) => (args) => createElement(m.DockerAppInfoPage, { app: args.app })) },
   },
   provides: { dockerGate: null },
   start: () => ({ dockerGate: async (s) => (await import("./ui/dockerServices")).dockerReady(s) }),

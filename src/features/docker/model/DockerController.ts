@@ -154,6 +154,11 @@ export class DockerController extends PageController {
     runInAction(() => (this.dockerStatus = DockerStatus.loading));
   }
 
+  /** The service's calls, for the pages' own requests. */
+  get docker(): DockerService {
+    return this.d.docker;
+  }
+
   get device(): DockerDevice {
     return this.d.device();
   }

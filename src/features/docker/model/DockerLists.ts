@@ -19,6 +19,8 @@ export const WHOLE_REFRESH_ROWS = 300;
 /** Rows of the window a refresh of a longer list reloads around the page on screen. */
 export const WINDOW_ROWS = 60;
 
+const conKey = (c: DockerContainerModel) => c.conId;
+
 export enum DockerResourcesTabs {
   containers,
   images,
@@ -45,14 +47,35 @@ export function pagingWindow(kind: LoadKind, currentPage: number, visiblePage: n
   return { page: 1, limit: PAGE_SIZE, mode: "replace" };
 }
 
-/** Fresh rows put in place of the held rows of the same key; fresh rows without a match are dropped. O(n) through a map. */
+/** Each list's row positions by key, made once per list and handed on to the list a merge makes. */
+const indexes = new WeakMap<readonly unknown[], Map<string, number>>();
+
+function indexFor<T>(list: readonly T[], key: (t: T) => string): Map<string, number> {
+  let at = indexes.get(list);
+  if (!at) {
+    at = new Map();
+    for (let i = 0; i < list.length; i++) {
+      const k = key(list[i]!);
+      if (!at.has(k)) at.set(k, i);
+    }
+    indexes.set(list, at);
+  }
+  return at;
+}
+
+/** The held row of a key, through the list's index. */
+export function rowByKey<T>(list: readonly T[], key: (t: T) => string, k: string): T | undefined {
+  const i = indexFor(list, key).get(k);
+  return i === undefined ? undefined : list[i];
+}
+
+/**
+ * Fresh rows put in place of the held rows of the same key; fresh rows without a match are dropped.
+ * The held list's index is kept, so a refresh of a long list costs its window, not the list.
+ */
 export function mergeByKey<T>(held: readonly T[], fresh: readonly T[], key: (t: T) => string): { list: T[]; replaced: boolean } {
-  const at = new Map<string, number>();
-  held.forEach((t, i) => {
-    const k = key(t);
-    if (!at.has(k)) at.set(k, i);
-  });
-  const list = [...held];
+  const at = indexFor(held, key);
+  const list = held.slice();
   let replaced = false;
   for (const f of fresh) {
     const i = at.get(key(f));
@@ -60,6 +83,8 @@ export function mergeByKey<T>(held: readonly T[], fresh: readonly T[], key: (t: 
     list[i] = f;
     replaced = true;
   }
+  // the keys stand where they stood
+  indexes.set(list, at);
   return { list, replaced };
 }
 
@@ -229,7 +254,8 @@ export class DockerLists {
       return undefined;
     }
     this.setFailed(tab, false);
-    state.totalPage = r.value.totalPage;
+    // a refresh asks more or fewer than 20 rows, so its "total_page" counts other pages: count pages of 20
+    state.totalPage = w.limit === PAGE_SIZE ? r.value.totalPage : Math.ceil(r.value.totalRows / PAGE_SIZE);
     if (w.mode === "append" && r.value.list.length > 0) state.currentPage++;
     return { rows: r.value.list, mode: w.mode };
   }
@@ -286,20 +312,20 @@ export class DockerLists {
       if (token !== this.containers.token) return finish?.("ok");
       const byId = new Map<string, (typeof samples)[number]>();
       for (const s of samples) if (!byId.has(s.conId)) byId.set(s.conId, s);
-      const held = new Map(this.containerList.map((c) => [c.conId, c.stats]));
+      const held = this.containerList;
       rows = rows.map((c) => {
-        const s = byId.get(c.conId) ?? held.get(c.conId);
+        const s = byId.get(c.conId) ?? rowByKey(held, conKey, c.conId)?.stats;
         if (s) c.stats = s;
         return c;
       });
     } else if (got.mode !== "append") {
-      const held = new Map(this.containerList.map((c) => [c.conId, c.stats]));
-      for (const c of rows) c.stats ??= held.get(c.conId);
+      const held = this.containerList;
+      for (const c of rows) c.stats ??= rowByKey(held, conKey, c.conId)?.stats;
     }
     runInAction(() => {
       this.isContainerNoMore = this.containers.currentPage >= this.containers.totalPage;
       if (got.mode === "append") this.containerList = rows.length > 0 ? [...this.containerList, ...rows] : this.containerList;
-      else if (got.mode === "merge") this.containerList = mergeByKey(this.containerList, rows, (c) => c.conId).list;
+      else if (got.mode === "merge") this.containerList = mergeByKey(this.containerList, rows, conKey).list;
       else this.containerList = rows;
     });
     finish?.("ok");
@@ -308,10 +334,9 @@ export class DockerLists {
   /** The held containers the reply still has, in reply order, with the reply's fields and their own sample. */
   private cachedContainers(fresh: readonly DockerContainerModel[]): DockerContainerModel[] {
     if (this.containerList.length === 0) return [...fresh];
-    const held = new Map(this.containerList.map((c) => [c.conId, c]));
     const out: DockerContainerModel[] = [];
     for (const f of fresh) {
-      const h = held.get(f.conId);
+      const h = rowByKey(this.containerList, conKey, f.conId);
       if (h) out.push(Object.assign(new DockerContainerModel(), f, { stats: h.stats }));
     }
     return out;

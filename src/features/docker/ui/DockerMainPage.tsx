@@ -31,7 +31,7 @@ function tabContent(c: DockerController, tab: DockerTabs): ReactNode {
     case DockerTabs.overview:
       return <DockerOverviewPage c={c} />;
     case DockerTabs.app:
-      return <DockerAppPage title={tab2Title(c)} />;
+      return <DockerAppPage c={c} title={tab2Title(c)} />;
     case DockerTabs.network:
       return <DockerNetworkPage c={c} />;
     case DockerTabs.setting:

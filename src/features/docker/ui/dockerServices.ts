@@ -15,7 +15,7 @@ import { DockerController, type DockerNav } from "../model/DockerController";
 import { DockerCreateSheet } from "./DockerCreateSheet";
 
 /** The routes of the Docker pages: while one is on the stack the shared controller lives; while one is on top its poll runs. */
-export const DOCKER_ROUTES: ReadonlySet<string> = new Set(["/dockerLoadingPage", "/dockerMainPage"]);
+export const DOCKER_ROUTES: ReadonlySet<string> = new Set(["/dockerLoadingPage", "/dockerMainPage", "/dockerAppInfoPage"]);
 
 /** The owner the shared controller is registered under, apart from any one route. */
 const DOCKER_SCOPE = "docker-pages";

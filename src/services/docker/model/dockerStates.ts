@@ -83,14 +83,15 @@ const C = DockerContainerAction;
 const CONTAINER_SHOW: Record<DockerContainerStatus, DockerContainerAction[]> = {
   [DockerContainerStatus.notRunning]: [C.start, C.edit, C.delete],
   [DockerContainerStatus.starting]: [C.edit, C.forceStop, C.delete],
-  [DockerContainerStatus.running]: [C.access, C.edit, C.restart, C.stop, C.forceStop],
+  // "强制关闭" sends the same stop as "停止": a running container lists the one row
+  [DockerContainerStatus.running]: [C.access, C.edit, C.restart, C.stop],
   [DockerContainerStatus.stopping]: [C.edit, C.forceStop, C.delete],
   [DockerContainerStatus.error]: [C.start, C.edit, C.delete],
 };
 const CONTAINER_OPERATE: Record<DockerContainerStatus, DockerContainerAction[]> = {
   [DockerContainerStatus.notRunning]: [C.start, C.delete],
   [DockerContainerStatus.starting]: [C.forceStop, C.delete],
-  [DockerContainerStatus.running]: [C.access, C.restart, C.stop, C.forceStop],
+  [DockerContainerStatus.running]: [C.access, C.restart, C.stop],
   [DockerContainerStatus.stopping]: [C.forceStop, C.delete],
   [DockerContainerStatus.error]: [C.start, C.delete],
 };
