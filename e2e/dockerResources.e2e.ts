@@ -46,7 +46,10 @@ describe("Docker resources, entered from the main page's second tab", () => {
         simContainer({ con_id: "c-db", con_name: "db", status: 0 }),
         simContainer({ con_id: "c-app", con_name: "alpha-app", status: 0, is_app_container: true }),
       ],
-      images: [simImage({ image_id: "i-nginx", image_name: "nginx", containers: 1, update: true }), simImage({ image_id: "i-old", image_name: "old", containers: 0 })],
+      images: [
+        simImage({ image_id: "i-nginx", image_name: "nginx", containers: 1, update: true }),
+        simImage({ image_id: "i-old", image_name: "old", containers: 0 }),
+      ],
     });
     session = await openPage();
     await recordOverlayTexts(session);
@@ -68,7 +71,11 @@ describe("Docker resources, entered from the main page's second tab", () => {
     await shotsAndAxe(page, "docker-containers", SHOTS);
 
     await card("web").getByTestId("docker-res-more").click();
-    expect(await sheet().getByTestId("docker-action").evaluateAll((rows) => rows.map((r) => [r.getAttribute("data-title"), r.getAttribute("aria-disabled")]))).toEqual([
+    expect(
+      await sheet()
+        .getByTestId("docker-action")
+        .evaluateAll((rows) => rows.map((r) => [r.getAttribute("data-title"), r.getAttribute("aria-disabled")])),
+    ).toEqual([
       ["访问", "false"],
       ["编辑", "true"],
       ["重启", "false"],
@@ -123,7 +130,9 @@ describe("Docker resources, entered from the main page's second tab", () => {
     await page.mouse.click(10, 10);
     await expect.poll(() => f.count()).toBe(0);
     await page.getByTestId("docker-filter").click();
-    expect(await f.locator('[data-testid=docker-filter-chip][aria-pressed="true"]').evaluateAll((c) => c.map((x) => x.getAttribute("data-title")))).toEqual(["运行中"]);
+    expect(await f.locator('[data-testid=docker-filter-chip][aria-pressed="true"]').evaluateAll((c) => c.map((x) => x.getAttribute("data-title")))).toEqual([
+      "运行中",
+    ]);
     await f.getByTestId("docker-filter-reset").click();
     await f.getByTestId("docker-filter-confirm").click();
     await expect.poll(() => page.getByTestId("docker-res-card").count()).toBe(2);

@@ -418,9 +418,7 @@ export const feature: SimFeature<DockerState> = {
         }),
       ],
       images: [simImage({ image_id: "sha-1", image_name: "nginx", containers: 1 })],
-      containers: [
-        simContainer({ con_id: "c-1", con_name: "web", status: 1, export_port: [{ disk_port: 8081, con_port: 80, type: "tcp", root_path: "" }] }),
-      ],
+      containers: [simContainer({ con_id: "c-1", con_name: "web", status: 1, export_port: [{ disk_port: 8081, con_port: 80, type: "tcp", root_path: "" }] })],
       networks: [
         {
           network_id: "n-1",

@@ -39,7 +39,16 @@ afterEach(async () => {
 
 describe("states and actions by code and firmware", () => {
   it("maps the device's codes", () => {
-    expect([0, 1, 2, 3, 4, 5, 9, -1].map(containerStatusOf)).toEqual([CS.notRunning, CS.running, CS.starting, CS.stopping, CS.error, CS.notRunning, CS.notRunning, CS.notRunning]);
+    expect([0, 1, 2, 3, 4, 5, 9, -1].map(containerStatusOf)).toEqual([
+      CS.notRunning,
+      CS.running,
+      CS.starting,
+      CS.stopping,
+      CS.error,
+      CS.notRunning,
+      CS.notRunning,
+      CS.notRunning,
+    ]);
     expect([0, 1, 2, 3, 4, 5, 9].map(imageStatusOf)).toEqual([
       IS.downloadComplete,
       IS.downloading,
@@ -53,7 +62,14 @@ describe("states and actions by code and firmware", () => {
 
   it.each([
     ["a failed update before 2240203", IS.uploadFail, 2240202, true, [IA.update, IA.open, IA.uninstall], [IA.update, IA.open, IA.uninstall]],
-    ["a failed update from 2240203", IS.uploadFail, 2240203, false, [IA.retry, IA.cancelUpdate, IA.open, IA.uninstall], [IA.retry, IA.cancelUpdate, IA.open, IA.uninstall]],
+    [
+      "a failed update from 2240203",
+      IS.uploadFail,
+      2240203,
+      false,
+      [IA.retry, IA.cancelUpdate, IA.open, IA.uninstall],
+      [IA.retry, IA.cancelUpdate, IA.open, IA.uninstall],
+    ],
     ["a complete image without an update", IS.downloadComplete, 2240203, false, [IA.open, IA.uninstall], [IA.update, IA.open, IA.uninstall]],
     ["an image downloading", IS.downloading, 2240203, true, [], []],
     ["an image updating on old firmware", IS.uploading, 2240202, true, [], [IA.update, IA.open, IA.uninstall]],
@@ -64,7 +80,10 @@ describe("states and actions by code and firmware", () => {
   });
 
   const box = (o: Partial<DockerContainerModel> & { ports?: string[] }) =>
-    DockerContainerModel.fromJson({ is_app_container: o.isAppContainer ?? false, container_config: { export_port: (o.ports ?? []).map((type) => ({ type, disk_port: 1, con_port: 1 })) } });
+    DockerContainerModel.fromJson({
+      is_app_container: o.isAppContainer ?? false,
+      container_config: { export_port: (o.ports ?? []).map((type) => ({ type, disk_port: 1, con_port: 1 })) },
+    });
   it.each([
     ["running with a tcp port", CS.running, box({ ports: ["tcp"] }), [CA.access, CA.restart, CA.stop]],
     ["running without a tcp port", CS.running, box({ ports: [] }), [CA.restart, CA.stop]],
@@ -108,7 +127,8 @@ describe("states and actions by code and firmware", () => {
 });
 
 describe("the app address", () => {
-  const ports = (...p: Array<[number, string, string?]>) => p.map(([host_port, protocol, root_path]) => DockerAppPort.fromJson({ host_port, protocol, root_path }));
+  const ports = (...p: Array<[number, string, string?]>) =>
+    p.map(([host_port, protocol, root_path]) => DockerAppPort.fromJson({ host_port, protocol, root_path }));
   it.each([
     ["no port", [], "http://192.168.1.20:9500", "http://192.168.1.20:9500"],
     ["host port 0", ports([0, "tcp"]), "http://192.168.1.20:9500", "http://192.168.1.20:9500"],
@@ -239,7 +259,10 @@ describe("the lists against the device", () => {
   it("an uninstalled app moves to the not-installed view; a failed install is shown once", async () => {
     const x = await ready();
     const d = x.h.sim.state.docker;
-    d.apps = [simApp({ app_id: "a", app_name: "Alpha", status: "open", ports: [{ host_port: 8080, container_port: 80, protocol: "tcp", root_path: "/" }] }), simApp({ app_id: "b", app_name: "Beta", failWith: "磁盘空间不足" })];
+    d.apps = [
+      simApp({ app_id: "a", app_name: "Alpha", status: "open", ports: [{ host_port: 8080, container_port: 80, protocol: "tcp", root_path: "/" }] }),
+      simApp({ app_id: "b", app_name: "Beta", failWith: "磁盘空间不足" }),
+    ];
     const l = x.controller.lists;
     await l.getAppList({ isInit: true });
     await l.manageDockerApp("uninstall", "a", "Alpha", "8080", "/");

@@ -148,7 +148,11 @@ export class DockerLists {
   isImageNoMore = false;
   isContainerNoMore = false;
   /** A list whose last load failed: its rows stay, with a retry under them. */
-  failed: Record<DockerResourcesTabs, boolean> = { [DockerResourcesTabs.containers]: false, [DockerResourcesTabs.images]: false, [DockerResourcesTabs.apps]: false };
+  failed: Record<DockerResourcesTabs, boolean> = {
+    [DockerResourcesTabs.containers]: false,
+    [DockerResourcesTabs.images]: false,
+    [DockerResourcesTabs.apps]: false,
+  };
   private readonly images: Paged = { currentPage: 1, totalPage: 1, token: 0 };
   private readonly containers: Paged = { currentPage: 1, totalPage: 1, token: 0 };
   private appToken = 0;

@@ -115,16 +115,21 @@ export function openContainerSheet(c: DockerController, box: DockerContainerMode
           accessPort(box, p, v);
         },
       }));
-      void v.sheet(createElement(Sheet, { head: headOf(DockerResourcesTabs.containers, box, undefined, v), rows, hint: ContainerImagePopupHintType.none, label: box.conName }));
+      void v.sheet(
+        createElement(Sheet, {
+          head: headOf(DockerResourcesTabs.containers, box, undefined, v),
+          rows,
+          hint: ContainerImagePopupHintType.none,
+          label: box.conName,
+        }),
+      );
       return;
     }
     if (!method) return;
     if (a === CA.delete) {
-      void v
-        .confirmDelete("删除容器", Localized.text("确定删除容器提醒x").replaceAll("${x}", box.conName))
-        .then((ok) => {
-          if (ok) void withLoading(v, () => c.docker.dockerContainerAction(method, box.conId), reload);
-        });
+      void v.confirmDelete("删除容器", Localized.text("确定删除容器提醒x").replaceAll("${x}", box.conName)).then((ok) => {
+        if (ok) void withLoading(v, () => c.docker.dockerContainerAction(method, box.conId), reload);
+      });
       return;
     }
     void withLoading(v, () => c.docker.dockerContainerAction(method, box.conId), reload);
@@ -203,5 +208,12 @@ export function openImageSheet(c: DockerController, image: DockerImageModel, v: 
       },
     };
   });
-  void v.sheet(createElement(Sheet, { head: headOf(DockerResourcesTabs.images, undefined, image, v), rows, hint: ContainerImagePopupHintType.none, label: image.imageName }));
+  void v.sheet(
+    createElement(Sheet, {
+      head: headOf(DockerResourcesTabs.images, undefined, image, v),
+      rows,
+      hint: ContainerImagePopupHintType.none,
+      label: image.imageName,
+    }),
+  );
 }

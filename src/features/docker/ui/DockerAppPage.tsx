@@ -34,7 +34,12 @@ function Empty(props: { text?: string }) {
 }
 
 /** Long lists drawn a screen at a time inside the pull-to-refresh body; the last row shown tells the list's page on screen. */
-function VirtualRows(props: { items: readonly Item[]; row: (item: Item, index: number) => ReactNode; keyOf: (item: Item) => string; onRange?: (last: number) => void }) {
+function VirtualRows(props: {
+  items: readonly Item[];
+  row: (item: Item, index: number) => ReactNode;
+  keyOf: (item: Item) => string;
+  onRange?: (last: number) => void;
+}) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
     <div ref={(el) => setScroller((el?.closest('[data-testid="refresh-scroll"]') as HTMLElement | null) ?? null)} className="dk-section">
@@ -53,7 +58,11 @@ function VirtualRows(props: { items: readonly Item[]; row: (item: Item, index: n
 }
 
 const keyOf = (tab: DockerResourcesTabs) => (item: Item) =>
-  tab === DockerResourcesTabs.containers ? (item as DockerContainerModel).conId : tab === DockerResourcesTabs.images ? (item as DockerImageModel).imageId : (item as DockerAppModel).appId;
+  tab === DockerResourcesTabs.containers
+    ? (item as DockerContainerModel).conId
+    : tab === DockerResourcesTabs.images
+      ? (item as DockerImageModel).imageId
+      : (item as DockerAppModel).appId;
 
 /** The resources tab (containers, images, apps with search and filters), or the older app centre with all and installed apps. */
 export const DockerAppPage = observer(function DockerAppPage(props: { c: DockerController; title: string }) {
@@ -148,7 +157,14 @@ export const DockerAppPage = observer(function DockerAppPage(props: { c: DockerC
     const paged = docker20 && t !== DockerResourcesTabs.apps;
     const noMore = t === DockerResourcesTabs.containers ? lists.isContainerNoMore : lists.isImageNoMore;
     return (
-      <div key={i} className="dk-tab-panel" role="tabpanel" hidden={i !== tabs.index || c.isSearch} aria-label={Localized.text(tabNames[i]!)} data-testid={`docker-res-tab-${i}`}>
+      <div
+        key={i}
+        className="dk-tab-panel"
+        role="tabpanel"
+        hidden={i !== tabs.index || c.isSearch}
+        aria-label={Localized.text(tabNames[i]!)}
+        data-testid={`docker-res-tab-${i}`}
+      >
         {i === tabs.index && !c.isSearch && (
           <PullRefresher
             onRefresh={() => (docker20 ? lists.getCurrentTabList(t) : lists.getAppList())}

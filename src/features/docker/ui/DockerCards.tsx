@@ -149,14 +149,27 @@ export const DockerContainerImageWidget = observer(function DockerContainerImage
         />
         <div className="kit-column dk-res-text">
           <span className="kit-row dk-res-title">
-            {i && <span className="dk-used-dot" data-testid="docker-image-dot" data-used={i.containers >= 1} style={{ background: i.containers >= 1 ? "#00D600" : "#A3A3A3" }} />}
+            {i && (
+              <span
+                className="dk-used-dot"
+                data-testid="docker-image-dot"
+                data-used={i.containers >= 1}
+                style={{ background: i.containers >= 1 ? "#00D600" : "#A3A3A3" }}
+              />
+            )}
             <b className="kit-ellipsis">{name}</b>
           </span>
           {c && <ContainerDescription c={c} systemVersion={systemVersion} />}
           {i && <ImageDescription i={i} />}
         </div>
         {showMore && (
-          <button type="button" className="kit-icon-btn dk-more" data-testid="docker-res-more" aria-label={`${Localized.text("更多")} ${name}`} onClick={props.onMore}>
+          <button
+            type="button"
+            className="kit-icon-btn dk-more"
+            data-testid="docker-res-more"
+            aria-label={`${Localized.text("更多")} ${name}`}
+            onClick={props.onMore}
+          >
             <CommonImage name="cinema_setting_more" width={16} height={16} />
           </button>
         )}
@@ -187,7 +200,14 @@ function AppMenu(props: { app: DockerAppModel; inList: boolean; views: DockerRes
       </div>
       <div className="dk-divider" />
       {entries.map((e) => (
-        <button key={e.title} type="button" className="dk-action" data-testid="docker-app-menu-entry" data-title={e.title} onClick={() => props.onPick(e.title)}>
+        <button
+          key={e.title}
+          type="button"
+          className="dk-action"
+          data-testid="docker-app-menu-entry"
+          data-title={e.title}
+          onClick={() => props.onPick(e.title)}
+        >
           <CommonImage name={e.image} width={16} height={16} />
           <span>{Localized.text(e.title)}</span>
         </button>
@@ -197,7 +217,12 @@ function AppMenu(props: { app: DockerAppModel; inList: boolean; views: DockerRes
 }
 
 /** The app centre's card: main button or the "禁用" label and "more", a tap elsewhere opens the app's page. */
-export const AppCenterCard = observer(function AppCenterCard(props: { app: DockerAppModel; c: DockerController; views: DockerResourceViews; isInfoView?: boolean }) {
+export const AppCenterCard = observer(function AppCenterCard(props: {
+  app: DockerAppModel;
+  c: DockerController;
+  views: DockerResourceViews;
+  isInfoView?: boolean;
+}) {
   const { app: a, c, views } = props;
   const info = props.isInfoView ?? false;
   const settled = !info && (a.status === "open" || a.status === "enabled");
@@ -232,7 +257,12 @@ export const AppCenterCard = observer(function AppCenterCard(props: { app: Docke
         </span>
       </button>
       {!settled && !info && (
-        <button type="button" className={busy ? "dk-btn dk-btn-light dk-app-btn" : "dk-btn dk-app-btn"} data-testid="docker-app-main" onClick={() => run(a.actions)}>
+        <button
+          type="button"
+          className={busy ? "dk-btn dk-btn-light dk-app-btn" : "dk-btn dk-app-btn"}
+          data-testid="docker-app-main"
+          onClick={() => run(a.actions)}
+        >
           {Localized.text(a.btnText)}
           {busy ? ` ${a.process}%` : ""}
         </button>
@@ -244,7 +274,13 @@ export const AppCenterCard = observer(function AppCenterCard(props: { app: Docke
               {Localized.text("禁用")}
             </span>
           )}
-          <button type="button" className="kit-icon-btn dk-more" data-testid="docker-app-more" aria-label={`${Localized.text("更多")} ${a.appName}`} onClick={() => menu(true)}>
+          <button
+            type="button"
+            className="kit-icon-btn dk-more"
+            data-testid="docker-app-more"
+            aria-label={`${Localized.text("更多")} ${a.appName}`}
+            onClick={() => menu(true)}
+          >
             <CommonImage name="cinema_setting_more" width={16} height={16} />
           </button>
         </>

@@ -26,8 +26,16 @@ export class DockerContainerOptionItem {
  * choices dismissed without "确认" are undone.
  */
 export class DockerContainerPopupController {
-  readonly sortItems = [new DockerContainerSortItem("运行状态", "1"), new DockerContainerSortItem("创建时间", "2", true), new DockerContainerSortItem("名称", "3")];
-  readonly statusOptions = [new DockerContainerOptionItem("运行中", "1"), new DockerContainerOptionItem("未运行", "2"), new DockerContainerOptionItem("其他", "3")];
+  readonly sortItems = [
+    new DockerContainerSortItem("运行状态", "1"),
+    new DockerContainerSortItem("创建时间", "2", true),
+    new DockerContainerSortItem("名称", "3"),
+  ];
+  readonly statusOptions = [
+    new DockerContainerOptionItem("运行中", "1"),
+    new DockerContainerOptionItem("未运行", "2"),
+    new DockerContainerOptionItem("其他", "3"),
+  ];
   readonly typeOptions = [new DockerContainerOptionItem("普通容器", "1"), new DockerContainerOptionItem("应用容器", "2")];
   selectSnapshot: boolean[] = [];
   directionSnapshot: boolean[] = [];
