@@ -1,10 +1,9 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
 import { adminConfirmed, isObject, readWriteSettings, settingRoutes, type Body } from "../deviceSettings";
 import { powerDown, refuseMember } from "../power";
 import { sessionUser, type DeviceCore } from "../state";
-import { otaNoAuthScripted, type RegistrationState } from "./registration";
 
 const READ_WRITE = ["selectFirmwareEnv", "selectOsEnv"];
 const SLEEP_MINUTES = [0, 5, 10, 20, 30];
@@ -36,8 +35,8 @@ function checkedWrite(check: (b: Body) => boolean, apply: (b: Body) => void) {
 const isBool = (v: unknown) => typeof v === "boolean";
 const EVENTS = ["backup_finished", "dock_hotplug", "power_off", "power_on", "system_wakeup"];
 
-/** Buzzer, time, sleep, power, USB drive mode and firmware upgrade. */
-export const feature: SimFeature<HardwareState, RegistrationState> = {
+/** Buzzer, time, sleep, power and USB drive mode. */
+export const feature: SimFeature<HardwareState> = {
   state: () => ({ hardware: { ntpSyncRefusal: "" } }),
   settings: () => {
     const event = (enable: boolean) => ({ enable });
@@ -67,7 +66,6 @@ export const feature: SimFeature<HardwareState, RegistrationState> = {
       bluetoothWakeup: { enable: true },
       selectFirmwareEnv: { env_name: "prod" },
       selectOsEnv: { is_open: false },
-      ota: { is_update: false, progress: 0, version: "" },
     };
   },
   register: async (app, state) => {
@@ -180,18 +178,6 @@ export const feature: SimFeature<HardwareState, RegistrationState> = {
         return ok(null);
       });
       scope.post("/timeZone", async (req) => (isObject(req.body) && typeof req.body.zonename === "string" ? ok(null) : fail(400, "参数错误")));
-      const ota = async (req: FastifyRequest) => {
-        const action = ((req.method === "GET" ? req.query : req.body) as Body | undefined)?.action;
-        if (action === "download") return state.battery.capacity < 20 ? fail(400, "电量过低，请充电后升级") : ok({ ...s.ota, downloading: true });
-        if (action === "check" || action === "progress") return ok(s.ota);
-        return fail(400, "参数错误");
-      };
-      // a registration's scripted upgrade answers the unauthenticated method
-      const otaNoAuth = async (req: FastifyRequest, reply: FastifyReply) => otaNoAuthScripted(state, req, reply) ?? ota(req);
-      scope.get("/ota", ota);
-      scope.post("/ota", ota);
-      scope.get("/otaNoAuth", otaNoAuth);
-      scope.post("/otaNoAuth", otaNoAuth);
       scope.post("/reboot", async (req) => {
         const action = isObject(req.body) ? req.body.action : undefined;
         if (action !== "reboot" && action !== "poweroff") return fail(400, "参数错误");

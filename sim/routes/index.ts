@@ -12,6 +12,7 @@ import { feature as docker, type DockerState } from "./docker";
 import { feature as fileServices, type FileServicesState } from "./file-services";
 import { feature as fileActions, type FileActionsState } from "./file-actions";
 import { feature as files, type FilesState } from "./files";
+import { feature as firmware, type FirmwareState } from "./firmware";
 import { feature as hardware } from "./hardware";
 import { feature as login } from "./login";
 import { feature as logs, type LogsState } from "./logs";
@@ -57,6 +58,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   registration,
   remoteDownload,
   hardware,
+  firmware,
   fileServices,
   share,
   testControls,
@@ -88,4 +90,5 @@ export type DeviceState = DeviceCore &
   UpdateState &
   LogsState &
   RegistrationState &
+  FirmwareState &
   MemoryCardState;

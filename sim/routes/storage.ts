@@ -327,16 +327,6 @@ const registerSettings: SimRoutes<StorageState> = (app, state) =>
       }
       return ok(f);
     });
-    scope.post("/recoveryV2", async (req, reply) => {
-      const refused = refuseMember(state, req.headers);
-      if (refused) return refused;
-      const inner = adminConfirmed(state, req, reply);
-      if (!inner) return reply;
-      const taskId = randomUUID();
-      Object.assign(s.recoveryV2, { status: 1, progress: 0, remarks: "恢复中", task_id: taskId, reboot: inner.is_format_disk === true });
-      return ok({ status: 0, task_id: taskId });
-    });
-    scope.get("/recoveryV2", async () => ok(s.recoveryV2));
     // Formatting and ejecting a disk are the admin's: the device refuses anyone else whatever the app shows.
     const adminBlock = (req: { headers: Record<string, unknown>; body: unknown }) => {
       const refused = refuseMember(state, req.headers);
@@ -404,7 +394,6 @@ const registerControls: SimRoutes<StorageState> = (app, state) => {
 export const feature: SimFeature<StorageState> = {
   settings: () => ({
     formatDisk: { status: -1, progress: 0, task_id: "", run_duration: 0 },
-    recoveryV2: { status: -1, progress: 0, remarks: "", task_id: "", reboot: false },
   }),
   state: (): StorageState => ({
     formatCount: 0,

@@ -151,14 +151,6 @@ export const feature: SimFeature<UpdateState, FilesState> = {
       return { ok: true, release };
     });
 
-    // The firmware check's reply ("/setting/ota" with action "check").
-    app.post("/__sim/ota", async (req) => {
-      const b = req.body;
-      if (typeof b !== "object" || b === null) return fail(400, "参数错误");
-      state.settings.ota = b as Body;
-      return { ok: true };
-    });
-
     app.post("/__sim/fileTask", async (req) => ok(movingTask(state, (req.body ?? {}) as Body)));
   },
 };

@@ -61,4 +61,24 @@ describe("poll slots", () => {
     polls.cancelAll();
     expect(clock.pending).toBe(0);
   });
+
+  it("an answer that comes back after its poll was replaced or cancelled is not live", async () => {
+    const { clock, polls } = rig();
+    const seen: boolean[] = [];
+    const tick = (ms: number) => async (live: () => boolean) => {
+      await clock.sleep(ms);
+      seen.push(live());
+    };
+    polls.start("ota", tick(4000), 1000);
+    await clock.advance(1000);
+    polls.start("ota", tick(0), 3000);
+    await clock.advance(4000);
+    expect(seen).toEqual([false, true]);
+    polls.start("restore", tick(1000), 1000);
+    await clock.advance(1500);
+    polls.cancel("restore");
+    await clock.advance(1000);
+    expect(seen).toEqual([false, true, false]);
+    polls.cancelAll();
+  });
 });

@@ -4,6 +4,9 @@ import type { Disposables } from "../di/Disposables";
 /** The device's long tasks the app follows by polling, each in a slot of its own. */
 export type PollKind = "format" | "restore" | "ota";
 
+/** A poll's tick; `live()` tells, once its answer is back, whether the poll still runs (not cancelled or replaced). */
+export type PollTick = (live: () => boolean) => Promise<unknown> | unknown;
+
 interface Slot {
   timer: TimerHandle;
   busy: boolean;
@@ -19,15 +22,16 @@ export class PollSlots {
   constructor(private readonly timers: Disposables) {}
 
   /** Runs `tick` every `ms` (first after `ms`) until cancelled; a tick still under way skips the next. */
-  start(kind: PollKind, tick: () => Promise<unknown> | unknown, ms: number): void {
+  start(kind: PollKind, tick: PollTick, ms: number): void {
     this.cancel(kind);
     const slot: Slot = { timer: { id: -1 }, busy: false };
+    const live = () => this.slots.get(kind) === slot;
     slot.timer = this.timers.setInterval(() => {
       if (slot.busy) return;
       slot.busy = true;
       void (async () => {
         try {
-          await tick();
+          await tick(live);
         } catch {
           // a failed tick is the next tick's business
         } finally {

@@ -13,8 +13,8 @@ describe("firmware setting calls through the device", () => {
   it.each([
     ["selectFirmwareEnv read (prod)", () => S.selectFirmwareEnv({ isGet: true }), "/setting/selectFirmwareEnv", "GET", false],
     ["selectOsEnv read", () => S.selectOsEnv(true), "/setting/selectOsEnv", "GET", false],
-    ["otaUpgrade check", () => S.otaUpgrade("check"), "/setting/ota", "GET", { is_update: false, progress: 0, version: "" }],
-    ["otaUpgradeForRegister", () => S.otaUpgradeForRegister(), "/setting/otaNoAuth", "GET", { is_update: false, progress: 0, version: "" }],
+    ["otaUpgrade check", () => S.otaUpgrade("check"), "/setting/ota", "GET", { is_update: false, system: { system_version: "2.26.1.02" } }],
+    ["otaUpgradeForRegister", () => S.otaUpgradeForRegister(), "/setting/otaNoAuth", "GET", { status: 0, progress: 0, remarks: "", task_id: "" }],
   ])("%s", async (_name, call, path, verb, want) => {
     expect(await call()).toEqual(want);
     expect(sent(path).method).toBe(verb);
@@ -51,6 +51,7 @@ describe("factory restore", () => {
     const key = await RsaService.getRsaKey();
     expect((await S.recovery(true, false, harness().sim.settings.adminPassword, key.publicKey, key.unionId)).status).toBe(0);
     expect((await S.recovery(true, true, "", "", "")).toJson()).toMatchObject({ status: 1, remarks: "恢复中", reboot: true });
+    expect(harness().sim.state.firmware.restoreErases).toBe(true);
     expect(await S.recovery(false, false, "wrong", key.publicKey, key.unionId)).toMatchObject({ status: -1, msg: "密码错误" });
     harness().sim.faults.set("/setting/recoveryV2", { code: 500, msg: "busy", times: 1 });
     expect(await S.recovery(false, true, "", "", "")).toMatchObject({ status: -1, msg: "" });
