@@ -21,6 +21,7 @@ import {
   tabsFor,
 } from "./NewMainController";
 import { testDeviceManager } from "../../../testing/testDeviceManager";
+import { restoreTaskKey } from "../../../services/firmware";
 
 describe("main page tabs", () => {
   it("gives every user the five tabs, the device tab last", () => {
@@ -167,12 +168,13 @@ describe("main page start-up work", () => {
 
   it.each([
     [{ task_id: "t1", reboot: true }, 21044, 1],
+    [{ task_id: "t1", reboot: true, serial: "SN2" }, 21044, 0],
     [{ task_id: "t1", reboot: true }, 21043, 0],
     [{ task_id: "", reboot: true }, 21044, 0],
     [{ task_id: null, reboot: true }, 21044, 0],
     [{ task_id: "t1", reboot: false }, 21044, 0],
-  ])("follows the stored restore %j on firmware %i: %i poll", async (record, version, polls) => {
-    await LocalStorage.instance.setJSON("RESTORE_TASK_ID_JSON", record);
+  ] as [{ task_id: string | null; reboot: boolean; serial?: string }, number, number][])("follows the stored restore %j on firmware %i: %i poll", async ({ serial, ...record }, version, polls) => {
+    await LocalStorage.instance.setJSON(restoreTaskKey(serial ?? "SN1"), record);
     dm.infoModel.device.version_number = version;
     open();
     dm.apply({ type: "connected" });
@@ -182,7 +184,7 @@ describe("main page start-up work", () => {
   });
 
   it("starts a new restore poll only after the last one ended", async () => {
-    await LocalStorage.instance.setJSON("RESTORE_TASK_ID_JSON", { task_id: "t1", reboot: true });
+    await LocalStorage.instance.setJSON(restoreTaskKey("SN1"), { task_id: "t1", reboot: true });
     open();
     dm.apply({ type: "connected" });
     deviceInfo();

@@ -13,6 +13,7 @@ import { DrawerHelper, type DrawerHost } from "../../../core/device/CommonUtil";
 import { readWifiKind } from "../../../core/device/wifiKind";
 import type { AppPlatform } from "../../../platform/Platform";
 import type { AppNavigator } from "../../../core/nav/AppNavigator";
+import { restoreAwaitsReboot, restoreTaskKey } from "../../../services/firmware";
 
 export { NewHomeTabs, tabPages } from "../../../core/startup/homeTabs";
 
@@ -44,7 +45,6 @@ export function startIndex(args: unknown, tabCount: number): number {
 
 /** Firmware from which a restore that was running when the device rebooted is followed again. */
 const RESTORE_MIN_VERSION = 21043;
-const RESTORE_TASK_KEY = "RESTORE_TASK_ID_JSON";
 const OTA_NOT_UPDATE_KEY = "otaNotUpdate";
 
 /** The firmware-update prompt, with the live do-not-remind record ("otaNotUpdate") or none. */
@@ -53,15 +53,8 @@ export const checkFirmwareUpdate = hookPoint("checkFirmwareUpdate", async (_notU
 export const publishBackupProgress = hookPoint("publishBackupProgress", (): void => {});
 /** The backup center's controller, made once for the run. */
 export const startBackupCenter = hookPoint("startBackupCenter", (): void => {});
-/** The page of each tab, from the feature that builds it (a view); undefien the poll ends. */
+/** The restore tracking picks up the current device's stored restore; settles when its poll ends. */
 export const followRestore = hookPoint("followRestore", async (): Promise<void> => {});
-
-/** Whether the stored restore record names a task that was rebooting. */
-export function restoreAwaitsReboot(record: unknown): boolean {
-  if (!isMap(record)) return false;
-  const id = record.task_id;
-  return id !== null && id !== undefined && id !== "" && record.reboot === true;
-}
 
 /** What the main page's work reads. */
 export interface MainPageServices {
@@ -144,7 +137,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     if (this.isClosed || !this.s.devices.isOnline) return;
     this.checkOTA();
     if (device.version_number <= RESTORE_MIN_VERSION) return;
-    if (!restoreAwaitsReboot(this.s.storage.getJSON(RESTORE_TASK_KEY)) || this.restoreRunning) return;
+    if (!restoreAwaitsReboot(this.s.storage.getJSON(restoreTaskKey(device.devsn))) || this.restoreRunning) return;
     this.restoreRunning = true;
     void this.s.hooks
       .call(followRestore)

@@ -1,26 +1,13 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import type { Clock, TimerHandle } from "../../../platform/clock";
+import type { Clock } from "../../../platform/clock";
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
-import { asInt, asString, isMap, type JsonMap } from "../../../core/models/asT";
+import { asString, isMap, type JsonMap } from "../../../core/models/asT";
+import { PollSlots } from "../../../core/device/PollSlots";
+import { otaEntity, UpgradeBounds, type OtaEntity } from "../../../services/firmware";
 
-/** The firmware's answer to "progress": running (1), final phase (2), failed (3), ended (0); -1 when absent. */
-export interface OtaEntity {
-  status: number;
-  remarks: string;
-  taskId: string;
-  progress: number;
-}
-
-export function otaEntity(m: JsonMap): OtaEntity {
-  return {
-    status: "status" in m ? asInt(m, "status", -1) : -1,
-    remarks: asString(m, "remarks"),
-    taskId: asString(m, "task_id"),
-    progress: Math.max(0, Math.min(100, asInt(m, "progress", 0))),
-  };
-}
+export { OTA_DEADLINE_MS, OTA_SILENT_MS } from "../../../services/firmware";
 
 export interface RegistrationFirmwareDeps {
   clock(): Clock;
@@ -42,17 +29,13 @@ export interface RegistrationFirmwareDeps {
 
 const FAST_MS = 1000;
 const SLOW_MS = 3000;
-/** An upgrade that has not ended by then ends in the failure view. */
-export const OTA_DEADLINE_MS = 30 * 60_000;
-/** A device silent for this long is taken as lost. */
-export const OTA_SILENT_MS = 10 * 60_000;
 
 type Phase = "fast" | "slow";
 
 /**
  * The registration's firmware step: the check, the download and the two pollings of the upgrade's
- * progress, one request in flight at a time, with a deadline. A polling belongs to its generation:
- * a reply that comes after its polling was stopped is dropped.
+ * progress, one request in flight at a time, within the upgrade's bounds (30 minutes, 10 silent). A
+ * reply that comes after its polling was stopped is dropped.
  */
 export class RegistrationFirmware {
   needUpdate = false;
@@ -71,13 +54,14 @@ export class RegistrationFirmware {
   upgradeFinished = false;
   otaEntity: OtaEntity | undefined;
 
-  private timer: TimerHandle | undefined;
-  private generation = 0;
-  private inFlight = false;
-  private deadlineAt = 0;
-  private silentSince: number | undefined;
+  private readonly polls: PollSlots;
+  private readonly bounds: UpgradeBounds;
+  /** Counts the pollings started, so a wait that outlived its polling starts none. */
+  private starts = 0;
 
   constructor(private readonly d: RegistrationFirmwareDeps) {
+    this.polls = new PollSlots(() => d.clock());
+    this.bounds = new UpgradeBounds(() => d.clock());
     makeObservable<RegistrationFirmware, "apply">(this, {
       needUpdate: observable,
       systemVersion: observable,
@@ -92,10 +76,6 @@ export class RegistrationFirmware {
       apply: action,
       resetButton: action,
     });
-  }
-
-  private get clock(): Clock {
-    return this.d.clock();
   }
 
   resetButton(): void {
@@ -174,7 +154,7 @@ export class RegistrationFirmware {
       return;
     }
     this.otaEntity = otaEntity(r);
-    this.deadlineAt = this.clock.now() + OTA_DEADLINE_MS;
+    this.bounds.restart();
     runInAction(() => (this.isUpdating = true));
     this.saveState();
     this.startPolling("fast");
@@ -182,39 +162,32 @@ export class RegistrationFirmware {
 
   /** Stops whatever polling runs; its replies still on their way are dropped. */
   stop(): void {
-    this.clock.clearInterval(this.timer);
-    this.timer = undefined;
-    this.generation++;
-    this.inFlight = false;
+    this.polls.cancel("ota");
   }
 
   private startPolling(phase: Phase): void {
     this.stop();
-    if (this.deadlineAt === 0) this.deadlineAt = this.clock.now() + OTA_DEADLINE_MS;
+    this.starts++;
+    this.bounds.begin();
     runInAction(() => (this.canCheckProgress = phase === "slow"));
-    const gen = this.generation;
-    this.timer = this.clock.setInterval(() => void this.tick(phase, gen), phase === "fast" ? FAST_MS : SLOW_MS);
+    this.polls.start("ota", phase === "fast" ? FAST_MS : SLOW_MS, (live) => this.tick(phase, live));
   }
 
-  private async tick(phase: Phase, gen: number): Promise<void> {
-    if (gen !== this.generation || this.inFlight) return;
-    if (this.clock.now() >= this.deadlineAt) return this.giveUp();
-    this.inFlight = true;
+  private async tick(phase: Phase, live: () => boolean): Promise<void> {
+    if (this.bounds.expired()) return this.giveUp();
     const r = await this.safe(() => this.d.progress());
-    if (gen !== this.generation) return;
-    this.inFlight = false;
+    if (!live()) return;
     if (r.code === -1) {
       if (phase === "fast") return;
-      const now = this.clock.now();
-      this.silentSince ??= now;
-      if (now - this.silentSince >= OTA_SILENT_MS) return this.giveUp();
+      if (this.bounds.silent()) return this.giveUp();
       // the device went quiet in its last phase: find it again, then go on polling
       this.stop();
+      const starts = this.starts;
       await this.d.refind();
-      if (this.generation === gen + 1 && this.timer === undefined) this.startPolling("slow");
+      if (this.starts === starts && !this.polls.isRunning("ota")) this.startPolling("slow");
       return;
     }
-    this.silentSince = undefined;
+    this.bounds.answered();
     this.apply(phase, otaEntity(r));
   }
 
@@ -259,8 +232,7 @@ export class RegistrationFirmware {
     this.saveState();
     this.stop();
     this.canCheckProgress = true;
-    this.deadlineAt = 0;
-    this.silentSince = undefined;
+    this.bounds.end();
   }
 
   private giveUp(): void {

@@ -6,10 +6,10 @@ import { Localized } from "../../../core/i18n/Localized";
 import { internetReachable } from "../../../core/network/NetworkChecker";
 import { RsaService } from "../../../core/network/services/RsaService";
 import type { MadeServices } from "../../../ui/FeatureContribution";
+import { otaUpdatingKey } from "../../../services/firmware";
 import { loginWires, sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
 import { LoginAddDeviceController, type AddDeviceDeps } from "../model/LoginAddDeviceController";
 
-const OTA_KEY = "OTA_UPDATING";
 const NO_AUTH = { metchod: "otaNoAuth", isLogin: true } as const;
 
 /** The registration's collaborators over the services record, each read when used. */
@@ -74,7 +74,8 @@ export function registrationDeps(s: MadeServices): AddDeviceDeps {
     check: () => s.get("firmware").otaUpgrade("check", NO_AUTH),
     download: () => s.get("firmware").otaUpgrade("download", NO_AUTH),
     progress: () => s.get("firmware").otaUpgradeForRegister(),
-    save: (record) => void s.get("storage").setJSON(OTA_KEY, record),
+    // the device being registered, whose upgrade the firmware pages follow once signed in
+    save: (record) => void s.get("storage").setJSON(otaUpdatingKey(sharedLocalAccountLogin(w).loginDevice.record.deviceSn || dm().devsn), record),
   };
 }
 

@@ -61,6 +61,22 @@ export class FirmwareSettingService {
     }
   }
 
+  /**
+   * Starts the upgrade of the signed-in device: "started" only on the device's 200; a refusal shows
+   * the device's message (400 is its low battery) and carries it.
+   */
+  async startUpgrade(): Promise<{ outcome: "started" | "batteryLow" | "refused"; msg: string }> {
+    try {
+      const r = await setting(POST, "ota", { action: "download" }, { showErrorToast: false });
+      info(`--otaUpgrade--:ota action:download ${r.toString()}`);
+      if (r.code === 200) return { outcome: "started", msg: "" };
+      if (r.msg !== "") this.session.notices.showError(r.msg);
+      return { outcome: r.code === 400 ? "batteryLow" : "refused", msg: r.msg };
+    } catch {
+      return { outcome: "refused", msg: "" };
+    }
+  }
+
   async otaUpgradeForRegister(): Promise<JsonMap> {
     try {
       const r = await setting(GET, "otaNoAuth", { action: "progress" }, { isNetwork: false, isOnline: false, isLogin: false, showErrorToast: false });
