@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
 import { adminConfirmed, isObject, settingRoutes, type Body } from "../deviceSettings";
-import { powerDown } from "../power";
+import { powerDown, refuseMember } from "../power";
 import type { DeviceCore } from "../state";
 import { otaNoAuthScripted, type RegistrationState } from "./registration";
 
@@ -191,6 +191,8 @@ export const feature: SimFeature<FirmwareState, RegistrationState> = {
       scope.get("/otaNoAuth", otaNoAuth);
       scope.post("/otaNoAuth", otaNoAuth);
       scope.post("/recoveryV2", async (req, reply) => {
+        const refused = refuseMember(state, req.headers);
+        if (refused) return refused;
         const inner = adminConfirmed(state, req, reply);
         if (!inner) return reply;
         const taskId = randomUUID();

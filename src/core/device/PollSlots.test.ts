@@ -73,12 +73,13 @@ describe("poll slots", () => {
     await clock.advance(1000);
     polls.start("ota", tick(0), 3000);
     await clock.advance(4000);
-    expect(seen).toEqual([false, true]);
+    expect(seen).toEqual([true, false]);
+    polls.cancel("ota");
     polls.start("restore", tick(1000), 1000);
     await clock.advance(1500);
     polls.cancel("restore");
     await clock.advance(1000);
-    expect(seen).toEqual([false, true, false]);
+    expect(seen).toEqual([true, false, false]);
     polls.cancelAll();
   });
 });

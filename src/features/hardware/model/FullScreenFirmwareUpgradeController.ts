@@ -119,7 +119,7 @@ export class FullScreenFirmwareUpgradeController extends PageController {
 
   /** The 3 s poll. */
   checkUpgradedAction(): void {
-    this.d.polls.start("ota", SLOW_MS, (live) => this.step("slow", live));
+    this.d.polls.start("ota", (live) => this.step("slow", live), SLOW_MS);
   }
 
   /** The 1 s poll after a start. */
@@ -127,7 +127,7 @@ export class FullScreenFirmwareUpgradeController extends PageController {
     this.setupInit();
     this.bounds.restart();
     this.awaitingRun = true;
-    this.d.polls.start("ota", FAST_MS, (live) => this.step("fast", live));
+    this.d.polls.start("ota", (live) => this.step("fast", live), FAST_MS);
   }
 
   private async step(poll: "fast" | "slow", live: () => boolean): Promise<void> {

@@ -68,10 +68,14 @@ export class HardwareSystemController extends PageController {
     this.ledgerCleared = false;
     this.finished?.();
     const done = new Promise<void>((resolve) => (this.finished = resolve));
-    this.d.polls.start("restore", POLL_MS, async (live) => {
-      const e = await this.d.firmware.recovery(false, true, "", "", "", { showToast: false });
-      if (live()) this.apply(e);
-    });
+    this.d.polls.start(
+      "restore",
+      async (live) => {
+        const e = await this.d.firmware.recovery(false, true, "", "", "", { showToast: false });
+        if (live()) this.apply(e);
+      },
+      POLL_MS,
+    );
     return done;
   }
 

@@ -185,10 +185,14 @@ export class NewFirmwareUpgradeController extends PageController implements User
   /** The 3 s poll of an upgrade under way. */
   checkUpgraded(): void {
     this.canClick = true;
-    this.d.polls.start("ota", POLL_MS, async (live) => {
-      const e = otaEntity(await this.d.firmware.otaUpgrade("progress"));
-      if (live()) this.applyPoll(e);
-    });
+    this.d.polls.start(
+      "ota",
+      async (live) => {
+        const e = otaEntity(await this.d.firmware.otaUpgrade("progress"));
+        if (live()) this.applyPoll(e);
+      },
+      POLL_MS,
+    );
   }
 
   private applyPoll(e: OtaEntity): void {

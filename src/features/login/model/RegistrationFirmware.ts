@@ -5,6 +5,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import { asString, isMap, type JsonMap } from "../../../core/models/asT";
 import { PollSlots } from "../../../core/device/PollSlots";
+import { Disposables } from "../../../core/di/Disposables";
 import { otaEntity, UpgradeBounds, type OtaEntity } from "../../../services/firmware";
 
 export { OTA_DEADLINE_MS, OTA_SILENT_MS } from "../../../services/firmware";
@@ -60,7 +61,7 @@ export class RegistrationFirmware {
   private starts = 0;
 
   constructor(private readonly d: RegistrationFirmwareDeps) {
-    this.polls = new PollSlots(() => d.clock());
+    this.polls = new PollSlots(new Disposables(() => d.clock()));
     this.bounds = new UpgradeBounds(() => d.clock());
     makeObservable<RegistrationFirmware, "apply">(this, {
       needUpdate: observable,
@@ -170,7 +171,7 @@ export class RegistrationFirmware {
     this.starts++;
     this.bounds.begin();
     runInAction(() => (this.canCheckProgress = phase === "slow"));
-    this.polls.start("ota", phase === "fast" ? FAST_MS : SLOW_MS, (live) => this.tick(phase, live));
+    this.polls.start("ota", (live) => this.tick(phase, live), phase === "fast" ? FAST_MS : SLOW_MS);
   }
 
   private async tick(phase: Phase, live: () => boolean): Promise<void> {
