@@ -17,10 +17,8 @@ export interface AppRoutes {}
  * will build them; only `pushIfBuilt` takes them. A route moves to `AppRoutes` with its page.
  */
 export interface PlannedRoutes {
-  /** The kernel's full-screen pages for the device's disks and firmware. */
+  /** The kernel's full-screen page for the device's disks. */
   "/storageError": Route<{ code: number; msg: string; storageTotalText: string; isCurrentInStorageError: boolean }>;
-  "/hardwareLoadingPage": Route;
-  "/fullScreenFirmwareUpgradePage": Route;
 }
 
 /** Any table of routes: `AppRoutes`, or the names a test or a harness makes up. */

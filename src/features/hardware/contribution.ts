@@ -2,6 +2,7 @@ import { createElement } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { HardwareSettings } from "../../services/hardware";
+import { firmwareHooks, firmwareRoutes, startFirmware } from "./firmwareContribution";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -17,12 +18,14 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
-/** The hardware and system settings page. */
+/** The hardware and system settings page, the firmware upgrade and its progress, the factory restore's tracking, the power alert. */
 export const hardwareContribution: FeatureContribution = {
   name: "hardware",
-  provides: { hardwareSettings: null },
-  start: (s) => ({ hardwareSettings: new HardwareSettings(s.get("serviceSession")) }),
+  provides: { hardwareSettings: null, restoreTracker: null },
+  start: (s) => ({ hardwareSettings: new HardwareSettings(s.get("serviceSession")), ...startFirmware(s) }),
   routes: {
     "/hardwareSystem": { load: () => import("./ui/NewHardwareSystemPage").then((m) => () => createElement(m.NewHardwareSystemPage)) },
+    ...firmwareRoutes,
   },
+  hooks: (s) => [...firmwareHooks(s)],
 };

@@ -61,6 +61,8 @@ export class FullScreenFirmwareUpgradeController extends PageController {
   progress = 0;
   statusText = "";
   failDescription = "";
+  /** Past the bounds: whether the upgrade ended is not known. */
+  stateUnknown = false;
   private readonly bounds: UpgradeBounds;
   /** A start was sent from here and the device has not yet said it runs. */
   private awaitingRun = false;
@@ -77,6 +79,7 @@ export class FullScreenFirmwareUpgradeController extends PageController {
       progress: observable,
       statusText: observable,
       failDescription: observable,
+      stateUnknown: observable,
       setupEntireStatus: action,
       apply: action,
     });
@@ -107,6 +110,7 @@ export class FullScreenFirmwareUpgradeController extends PageController {
 
   setupEntireStatus(status: OTAEntireStatus, o: { actualText?: string; failText?: string } = {}): void {
     this.entireStatus = status;
+    this.stateUnknown = false;
     this.statusText = o.actualText ?? Localized.text(entireStatusMsg(status));
     if (status === OTAEntireStatus.fail) this.failDescription = o.failText ?? "";
   }
@@ -145,12 +149,14 @@ export class FullScreenFirmwareUpgradeController extends PageController {
     }
     this.bounds.answered();
     switch (status) {
-      case OTAProgressStatus.notStart:
-        this.end();
+      case OTAProgressStatus.notStart: {
         // a 0 before the device ever said it runs is a start that did not happen
-        if (this.awaitingRun) this.setupEntireStatus(OTAEntireStatus.fail, { failText: Localized.text(NOT_STARTED) });
+        const notStarted = this.awaitingRun;
+        this.end();
+        if (notStarted) this.setupEntireStatus(OTAEntireStatus.fail, { failText: Localized.text(NOT_STARTED) });
         else this.setupEntireStatus(OTAEntireStatus.finish);
         return;
+      }
       case OTAProgressStatus.handle:
         this.awaitingRun = false;
         this.progress = e.progress;
@@ -177,7 +183,10 @@ export class FullScreenFirmwareUpgradeController extends PageController {
   /** Past the bounds: the upgrade's end is unknown; the user may check again or sign out. */
   private unknown(): void {
     this.end();
-    runInAction(() => this.setupEntireStatus(OTAEntireStatus.fail, { failText: Localized.text(TIMED_OUT) }));
+    runInAction(() => {
+      this.setupEntireStatus(OTAEntireStatus.fail, { failText: Localized.text(TIMED_OUT) });
+      this.stateUnknown = true;
+    });
   }
 
   /** The failure's "重试": a new check, then a new start when firmware is still offered. */

@@ -173,15 +173,18 @@ describe("main page start-up work", () => {
     [{ task_id: "", reboot: true }, 21044, 0],
     [{ task_id: null, reboot: true }, 21044, 0],
     [{ task_id: "t1", reboot: false }, 21044, 0],
-  ] as [{ task_id: string | null; reboot: boolean; serial?: string }, number, number][])("follows the stored restore %j on firmware %i: %i poll", async ({ serial, ...record }, version, polls) => {
-    await LocalStorage.instance.setJSON(restoreTaskKey(serial ?? "SN1"), record);
-    dm.infoModel.device.version_number = version;
-    open();
-    dm.apply({ type: "connected" });
-    deviceInfo();
-    deviceInfo();
-    expect(hooks.followRestore).toHaveBeenCalledTimes(polls);
-  });
+  ] as [{ task_id: string | null; reboot: boolean; serial?: string }, number, number][])(
+    "follows the stored restore %j on firmware %i: %i poll",
+    async ({ serial, ...record }, version, polls) => {
+      await LocalStorage.instance.setJSON(restoreTaskKey(serial ?? "SN1"), record);
+      dm.infoModel.device.version_number = version;
+      open();
+      dm.apply({ type: "connected" });
+      deviceInfo();
+      deviceInfo();
+      expect(hooks.followRestore).toHaveBeenCalledTimes(polls);
+    },
+  );
 
   it("starts a new restore poll only after the last one ended", async () => {
     await LocalStorage.instance.setJSON(restoreTaskKey("SN1"), { task_id: "t1", reboot: true });

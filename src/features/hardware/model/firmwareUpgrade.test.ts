@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { powerOn } from "../../../../sim/power";
+import type { FakeClock } from "../../../platform/fake/clock";
+import { FirmwareSettingService, OTA_SILENT_MS, type OtaUpdating } from "../../../services/firmware";
+import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
+import { FullScreenFirmwareUpgradeController, OTAEntireStatus } from "./FullScreenFirmwareUpgradeController";
+import { NewFirmwareUpgradeController } from "./NewFirmwareUpgradeController";
+
+let h: AppPipelineHarness;
+let clock: FakeClock;
+let firmware: FirmwareSettingService;
+/** Device calls of the pages still waiting for their answer (one count per test). */
+let calls = { inFlight: 0 };
+beforeEach(async () => {
+  h = await startAppPipelineHarness();
+  h.user.authorization = "dev-auth";
+  clock = h.platform.clock;
+  const real = new FirmwareSettingService(h.serviceSession);
+  const mine = (calls = { inFlight: 0 });
+  const counted =
+    <A extends unknown[], R>(call: (...a: A) => Promise<R>) =>
+    async (...a: A): Promise<R> => {
+      mine.inFlight++;
+      try {
+        return await call(...a);
+      } finally {
+        mine.inFlight--;
+      }
+    };
+  firmware = Object.assign(Object.create(real) as FirmwareSettingService, {
+    otaUpgrade: counted(real.otaUpgrade.bind(real)),
+    startUpgrade: counted(real.startUpgrade.bind(real)),
+  });
+});
+afterEach(async () => {
+  h.device.polls.cancelAll();
+  await h.close();
+});
+
+const offer = (extra: Record<string, unknown> = {}) =>
+  Object.assign(h.sim.state.settings, { ota: { is_update: true, ota: { full_oat_version: "2.27.0", content: "修复若干问题" } } }) &&
+  Object.assign(h.sim.state.firmware.otaPlan, { next: { system_version: "2.27.0", version_number: 2270000 }, rebootMs: 600_000, ...extra });
+const downloads = () => h.sim.state.requests.filter((r) => r.path === "/setting/ota" && r.method === "POST").length;
+const progressReads = () => h.sim.state.requests.filter((r) => r.path === "/setting/ota" && (r.query as { action?: string }).action === "progress").length;
+
+/** Moves the fake clock a tick at a time, letting each tick's real request come back. */
+async function ticks(n: number, ms: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await clock.advance(ms);
+    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(calls.inFlight).toBe(0));
+  }
+}
+
+function upgradePage(o: { stored?: OtaUpdating; direct?: boolean; online?: boolean } = {}) {
+  let stored: unknown = o.stored;
+  const seen = { confirms: [] as (() => void)[], completes: [] as string[], goto: 0, flags: [] as boolean[] };
+  const c = new NewFirmwareUpgradeController({
+    polls: h.device.polls,
+    firmware,
+    readSettings: async () => ({ ota_auto_update: 1 }),
+    editSetting: async () => true,
+    readState: () => stored,
+    writeState: (s) => (stored = s),
+    link: () => ({ isDirect: o.direct ?? false, isOnline: o.online ?? true }),
+    setHasFirmwareUpdate: (v) => seen.flags.push(v),
+    notices: h.ui,
+    observeUser: () => () => {},
+    confirmUpgrade: (confirmed) => seen.confirms.push(confirmed),
+    showComplete: (v) => seen.completes.push(v),
+    gotoOTA: () => seen.goto++,
+    currentRoute: () => "/firmwareUpgrade",
+  });
+  return { c, seen, stored: () => stored };
+}
+
+function fullScreen(args: unknown) {
+  const seen = { home: 0, back: 0 };
+  const c = new FullScreenFirmwareUpgradeController(args, {
+    clock: () => clock,
+    polls: h.device.polls,
+    firmware,
+    link: () => ({ isDirect: false, isOnline: true }),
+    notices: h.ui,
+    backToUpgradePage: () => seen.back++,
+    jumpToHomePage: () => seen.home++,
+    currentRoute: () => "/fullScreenFirmwareUpgradePage",
+  });
+  return { c, seen };
+}
+
+const STARTED = { downloadAction: true, restoreStack: { home: "/home", ota: "/firmwareUpgrade" } };
+
+describe("the firmware upgrade page", () => {
+  it("shows the current version, then the offered one with its notes; starts one upgrade however often confirmed", async () => {
+    const { c, seen } = upgradePage();
+    expect(c.versionCode).toBe("");
+    await c.checkOTA();
+    c.isChecked = true;
+    expect([c.versionCode, c.hasNewVersion]).toEqual(["V2.26.1.02", false]);
+    c.updateAction();
+    expect(seen.confirms).toHaveLength(0);
+    offer();
+    await c.checkOTA();
+    expect([c.versionCode, c.versionContent, c.versionTitle, seen.flags.at(-1)]).toEqual(["V2.27.0", "修复若干问题", "新版本", true]);
+    c.updateAction();
+    seen.confirms[0]();
+    seen.confirms[0]();
+    await vi.waitFor(() => expect(seen.goto).toBe(1));
+    expect(downloads()).toBe(1);
+  });
+
+  it.each([
+    ["low battery", () => (h.sim.state.battery.capacity = 10), "电量过低，请充电后升级"],
+    ["another refusal", () => h.sim.faults.set("/setting/ota", { code: 500, msg: "设备忙", times: 5 }), "设备忙"],
+  ])("a start refused for %s stays on the page with the device's word", async (_n, refuse, word) => {
+    offer();
+    const { c, seen } = upgradePage();
+    await c.checkOTA();
+    await vi.waitFor(() => expect(calls.inFlight).toBe(0));
+    refuse();
+    await c.actualUpgrade();
+    expect([seen.goto, c.canClick]).toEqual([0, true]);
+    expect(h.ui.toasts).toContain(word);
+  });
+
+  it.each([
+    [{ direct: true }, "请先退出直连模式，并配置网络后再进行固件更新！"],
+    [{ online: false }, "设备离线，请先配网！"],
+  ])("the button in %j says why it cannot start", async (link, text) => {
+    offer();
+    const { c, seen } = upgradePage(link);
+    await c.checkOTA();
+    c.updateAction();
+    expect([h.ui.toasts.at(-1), seen.confirms.length]).toEqual([text, 0]);
+  });
+
+  it("opened on a stored upgrade: follows it at 3 s, one read in flight, and announces the end once", async () => {
+    offer();
+    await firmware.startUpgrade();
+    const { c, seen, stored } = upgradePage({ stored: { updating: true, downloading: false, otaVersion: "2.27.0" } });
+    await c.checkIfUpdating();
+    expect([c.buttonText, c.progress]).toEqual(["正在下载固件", 25]);
+    await ticks(1, 3000);
+    expect([c.buttonText, c.isUpdating, stored()]).toEqual(["正在安装固件50%", true, { updating: true, downloading: false, otaVersion: "2.27.0" }]);
+    c.updateAction();
+    expect(h.ui.toasts.at(-1)).toBe("正在升级，请勿连续点击");
+    await ticks(3, 3000);
+    // the restart: the device is gone, the poll goes on
+    powerOn(h.sim.state);
+    await ticks(3, 3000);
+    expect(seen.completes).toEqual(["2.27.0"]);
+    expect([c.isUpdating, c.currentVersion, h.device.polls.isRunning("ota")]).toEqual([false, "2.27.0", false]);
+    expect(stored()).toMatchObject({ updating: false });
+  });
+
+  it("stops its poll at a failure, told once", async () => {
+    offer({ fail: "校验失败", step: 30 });
+    await firmware.startUpgrade();
+    const { c } = upgradePage({ stored: { updating: true, downloading: false, otaVersion: "2.27.0" } });
+    await c.checkIfUpdating();
+    await ticks(4, 3000);
+    expect(h.ui.toasts.filter((t) => t === "校验失败")).toHaveLength(1);
+    expect([h.device.polls.isRunning("ota"), c.isUpdating]).toEqual([false, false]);
+  });
+});
+
+describe("the full-screen upgrade progress", () => {
+  it("after a start: 1 s reads to the firmware written, 3 s through the restart, the device away, then finished", async () => {
+    offer();
+    await firmware.startUpgrade();
+    const { c } = fullScreen(STARTED);
+    c.onInit();
+    await ticks(3, 1000);
+    expect([c.entireStatus, c.statusText, c.progress]).toEqual([OTAEntireStatus.updating, "正在安装固件75%", 75]);
+    await ticks(1, 1000);
+    expect(c.progress).toBe(100);
+    const fast = progressReads();
+    await ticks(2, 1000);
+    expect(progressReads()).toBe(fast);
+    await ticks(1, 1000);
+    expect([c.entireStatus, c.statusText]).toEqual([OTAEntireStatus.restarting, "正在重启设备"]);
+    await ticks(3, 3000);
+    expect(c.entireStatus).toBe(OTAEntireStatus.restarting);
+    powerOn(h.sim.state);
+    await ticks(1, 3000);
+    expect([c.entireStatus, c.statusText, h.device.polls.isRunning("ota")]).toEqual([OTAEntireStatus.finish, "固件已完成更新", false]);
+    c.goHomeAction();
+    c.dispose();
+  });
+
+  it("a 0 right after a start is a start that did not happen", async () => {
+    const { c } = fullScreen(STARTED);
+    c.onInit();
+    await ticks(1, 1000);
+    expect([c.entireStatus, c.statusText, c.failDescription]).toEqual([OTAEntireStatus.fail, "固件更新失败", "设备未开始升级，请重试"]);
+  });
+
+  it("a failure, a retry refused for battery back at the failure with the device's word, then one accepted", async () => {
+    offer({ fail: "校验失败" });
+    await firmware.startUpgrade();
+    const { c } = fullScreen(undefined);
+    c.onInit();
+    await ticks(2, 3000);
+    expect([c.entireStatus, c.failDescription]).toEqual([OTAEntireStatus.fail, "校验失败"]);
+    h.sim.state.battery.capacity = 10;
+    await c.retry();
+    expect([c.entireStatus, c.failDescription, h.device.polls.isRunning("ota")]).toEqual([OTAEntireStatus.fail, "电量过低，请充电后升级", false]);
+    h.sim.state.battery.capacity = 80;
+    h.sim.state.firmware.otaPlan.fail = undefined;
+    h.sim.state.firmware.ota.status = 0;
+    await c.retry();
+    expect([c.entireStatus, h.device.polls.isRunning("ota")]).toEqual([OTAEntireStatus.updating, true]);
+    await ticks(1, 1000);
+    expect(c.statusText).toBe("正在下载固件25%");
+    c.onClose();
+    expect(h.device.polls.isRunning("ota")).toBe(false);
+  });
+
+  it("a device that stays away past the silent bound leaves the upgrade's end unknown", async () => {
+    h.sim.faults.set("/setting/ota", { drop: true, times: 10_000 });
+    const { c } = fullScreen(undefined);
+    c.onInit();
+    for (let t = 0; t <= OTA_SILENT_MS; t += 60_000) {
+      await clock.advance(60_000);
+      await vi.waitFor(() => expect(h.sim.pending()).toBe(0));
+    }
+    await ticks(2, 3000);
+    expect([c.entireStatus, c.stateUnknown, c.failDescription]).toEqual([OTAEntireStatus.fail, true, "升级超时，请检查设备状态后重试"]);
+  });
+
+  it("with no newer firmware a retry goes back where the upgrade began", async () => {
+    const { c, seen } = fullScreen(STARTED);
+    await c.retry();
+    await clock.advance(1);
+    expect([h.ui.toasts.at(-1), seen.back, seen.home]).toEqual(["当前已是最新版本", 1, 0]);
+    const other = fullScreen(undefined);
+    other.c.backToLast();
+    expect(other.seen.home).toBe(1);
+  });
+});
