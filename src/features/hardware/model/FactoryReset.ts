@@ -43,10 +43,8 @@ export class FactoryReset {
       const key = await this.d.rsaKey();
       if (key.isEmpty) return false;
       const r = await this.d.firmware.recovery(isDeleteData, false, pwd, key.publicKey, key.unionId);
-      if (r.status !== 0) {
-        if (r.msg !== "") n.showError(r.msg);
-        return false;
-      }
+      // a refusal's word was shown once, by the request itself
+      if (r.status !== 0) return false;
       accepted = true;
       this.d.writeTask({ task_id: r.taskId, reboot: false, is_format_disk: isDeleteData });
     } finally {
