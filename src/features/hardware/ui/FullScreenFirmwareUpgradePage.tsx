@@ -103,7 +103,13 @@ export const FullScreenFirmwareUpgradePage = observer(function FullScreenFirmwar
           <div className="firmware-full-bottom">
             {c.isFail ? (
               <>
-                <button type="button" className="firmware-full-button" data-testid="ota-full-retry" onClick={() => void c.retry()} style={T.regular16}>
+                <button
+                  type="button"
+                  className="firmware-full-button"
+                  data-testid="ota-full-retry"
+                  onClick={() => void c.retry()}
+                  style={{ ...T.regular16, color: "#fff" }}
+                >
                   {Localized.text("重试")}
                 </button>
                 {c.stateUnknown && <LogoutLink />}
@@ -117,7 +123,7 @@ export const FullScreenFirmwareUpgradePage = observer(function FullScreenFirmwar
                     data-testid="ota-full-home"
                     aria-disabled={!finished}
                     onClick={() => finished && c.goHomeAction()}
-                    style={{ ...T.regular16, background: finished ? AppColors.primary : AppColors.primary40 }}
+                    style={{ ...T.regular16, color: "#fff", background: finished ? AppColors.primary : AppColors.primary40 }}
                   >
                     {Localized.text("返回首页")}
                   </button>

@@ -1,0 +1,109 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { routeCloud } from "./support/cloud";
+import { startSimOnFreeHost } from "./support/device";
+import { control as post, shotBoth } from "./support/devicePages";
+import { LANDSCAPE } from "./support/layout";
+
+const NEXT = { system_version: "2.27.0", version_number: 2270000 };
+
+async function signIn(sim: SimServer): Promise<PageSession> {
+  const session = await openPage();
+  // the page's timers on a clock the test can move; it runs on by itself meanwhile
+  await session.page.clock.install();
+  await routeCloud(session.context, sim);
+  await openAtLogin(session.page, inject("appUrl"));
+  await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+  await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
+  return session;
+}
+
+/** The firmware prompt of the main page, if it came, closed by a tap beside it. */
+async function closePrompt(page: Page): Promise<void> {
+  const prompt = page.getByTestId("ota-prompt");
+  await prompt.waitFor({ timeout: 30000 });
+  await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+  await prompt.waitFor({ state: "detached", timeout: 30000 });
+}
+
+async function openFirmwarePage(page: Page): Promise<void> {
+  await page.getByTestId("tab-device").click();
+  await page.getByTestId("device-tab").waitFor({ timeout: 30000 });
+  await page.getByTestId("device-row-固件升级").click();
+  await page.getByTestId("firmware-upgrade-page").waitFor({ timeout: 30000 });
+}
+
+/** With HOME_SHOTS set: the page upright and sideways; a page with a spinner is taken as it turns. */
+async function shot(page: Page, name: string, spinning = false): Promise<void> {
+  const dir = process.env.HOME_SHOTS;
+  if (!dir) return;
+  if (!spinning) return shotBoth(page, name);
+  await page.screenshot({ path: `${dir}/${name}.png`, animations: "disabled" });
+  const size = page.viewportSize()!;
+  await page.setViewportSize(LANDSCAPE);
+  await page.screenshot({ path: `${dir}/${name}-landscape.png`, animations: "disabled" });
+  await page.setViewportSize(size);
+}
+
+const text = (page: Page, id: string) => page.getByTestId(id).textContent();
+
+describe("the firmware upgrade followed through the device's restart", () => {
+  let sim: SimServer;
+  let session: PageSession | undefined;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+  }, 60000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("from the device tab: updating, restarting, the device away and back, finished, home, and the new version shown", async () => {
+    await post(sim, "/__sim/ota", { is_update: true, ota: { is_force: "0", full_oat_version: "2.27.0", content: "修复若干问题" }, next: NEXT, hold: true });
+    session = await signIn(sim);
+    const { page } = session;
+    await closePrompt(page);
+    await openFirmwarePage(page);
+    await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0");
+    expect(await text(page, "firmware-notes")).toBe("修复若干问题");
+    expect(await text(page, "firmware-title")).toBe("新版本");
+    await shot(page, "firmware-upgrade");
+
+    await page.getByTestId("firmware-button").click();
+    await page.getByTestId("common-popup").waitFor({ timeout: 30000 });
+    await page.getByTestId("popup-confirm").click();
+    const full = page.getByTestId("ota-full-page");
+    await full.waitFor({ timeout: 30000 });
+    await expect.poll(() => text(page, "ota-full-status"), { timeout: 30000 }).toBe("正在下载固件0%");
+    expect(await page.getByTestId("ota-full-home").count()).toBe(0);
+    expect(await page.getByTestId("ota-full-logout").count()).toBe(1);
+    expect(await page.getByTestId("ota-full-back").count()).toBe(0);
+    await shot(page, "firmware-full-updating", true);
+
+    // the device writes the firmware, then restarts for a while
+    await post(sim, "/__sim/ota", { hold: false, rebootMs: 60_000 });
+    await expect.poll(() => text(page, "ota-full-status"), { timeout: 60000 }).toBe("正在重启设备");
+    await page.getByTestId("ota-full-home").waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("ota-full-home").getAttribute("aria-disabled")).toBe("true");
+    await expect.poll(() => sim.state.power.state, { timeout: 30000 }).toBe("rebooting");
+    // away for half a minute of the page's time: the page stays, nothing covers it
+    await page.clock.runFor(30_000);
+    expect(await full.count()).toBe(1);
+    expect(await page.getByText("设备连接失败").count()).toBe(0);
+    await post(sim, "/__sim/power", { state: "on" });
+    await expect.poll(() => text(page, "ota-full-status"), { timeout: 60000 }).toBe("固件已完成更新");
+    await shot(page, "firmware-full-finished");
+    await page.getByTestId("ota-full-home").click();
+    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+
+    await page.getByTestId("tab-device").click();
+    await page.getByTestId("device-tab-head").click();
+    const info = page.getByTestId("device-info-page");
+    await info.waitFor({ timeout: 30000 });
+    // the next refreshes of the device's information bring its new firmware
+    await expect.poll(() => info.getByTestId("device-fact-固件版本").textContent(), { timeout: 90000, interval: 2000 }).toBe("2.27.0");
+    expect(sim.state.versionNumber).toBe(NEXT.version_number);
+  });
+});
