@@ -89,7 +89,7 @@ export function makeRestoreTracker(s: MadeServices): HardwareSystemController {
     showLoadingPage: () => void resetTo(s.get("navigator"), "/hardwareLoadingPage"),
     clearTaskHistory: () => TaskFileModelEx.clearTaskHistory(),
     deleteAllHistory: async () => void (await VideoCacheModelEx.deleteAllHistory()),
-    clearBackUpHistory: () => s.get("clearBackUpHistory")(),
+    clearBackUpHistory: () => s.get("backupHistory").clear(),
     logout: () => dm().sureLogout(),
   });
 }
