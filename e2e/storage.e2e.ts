@@ -143,4 +143,67 @@ describe("the storage pages against the local device server", () => {
     });
     expect((await r.json()).code).toBe(405);
   });
+
+  /** The internal disk's format from its detail page: the password, the second confirmation, the request. */
+  const startInternalFormat = async (page: Page, password: string) => {
+    await openStorage(page);
+    await page.getByTestId("storage-internal").click();
+    await page.getByTestId("disk-detail-page").waitFor();
+    await page.getByTestId("detail-format").click();
+    await page.getByTestId("popup-input").fill(password);
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("common-popup").waitFor();
+    await page.getByTestId("popup-confirm").click();
+  };
+
+  it("formats the internal disk through both confirmations to the full-screen page and its countdown home", async () => {
+    await setUp(2250000);
+    sim.state.formatScript = [{ status: 1 }, { status: 2 }];
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    const { page } = session;
+    await startInternalFormat(page, sim.settings.adminPassword);
+    await page.getByTestId("storage-format-page").waitFor({ timeout: 30000 });
+    await expect.poll(() => page.getByTestId("format-status").textContent()).toBe("正在格式化...");
+    await shotsAndAxe(page, "format-running", SHOTS);
+    await expect.poll(() => page.getByTestId("format-status").textContent(), { timeout: 30000 }).toBe("格式化成功");
+    expect(await page.getByTestId("format-action").textContent()).toMatch(/^返回首页 [123]s$/);
+    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+    expect(sim.state.requests.filter((r) => r.path === "/setting/formatDisk" && r.method === "POST").length).toBe(1);
+  });
+
+  it("the restart prompt: cancelled closes both sheets; accepted, the device goes away and comes back formatting", async () => {
+    await setUp(2250000);
+    sim.state.formatNeedsReboot = true;
+    sim.state.formatScript = [{ status: 1 }, { status: 2 }];
+    sim.state.power.rebootMs = 2000;
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    const { page } = session;
+    await startInternalFormat(page, sim.settings.adminPassword);
+    await page.getByText("重启设备", { exact: true }).waitFor();
+    await page.getByTestId("popup-cancel").last().click();
+    await expect.poll(() => page.getByTestId("common-popup").count()).toBe(0);
+    expect(await page.getByTestId("text-field-popup").count()).toBe(0);
+    await page.getByTestId("detail-format").click();
+    await page.getByTestId("popup-input").fill(sim.settings.adminPassword);
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("common-popup").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByText("重启设备", { exact: true }).waitFor();
+    await page.getByTestId("popup-confirm").last().click();
+    await page.getByTestId("storage-format-page").waitFor({ timeout: 30000 });
+    expect(sim.state.power.history).toEqual(["reboot"]);
+    await expect.poll(() => page.getByTestId("format-status").textContent(), { timeout: 60000 }).toBe("格式化成功");
+    sim.state.formatNeedsReboot = false;
+  });
+
+  it("a refused password keeps the page with the device's message and sends no poll", async () => {
+    await setUp(2250000);
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    const { page } = session;
+    const before = sim.state.requests.filter((r) => r.path === "/setting/formatDisk").length;
+    await startInternalFormat(page, "wrong-password");
+    await page.getByText("密码错误").first().waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("storage-format-page").count()).toBe(0);
+    expect(sim.state.requests.filter((r) => r.path === "/setting/formatDisk").length).toBe(before + 1);
+  });
 });
