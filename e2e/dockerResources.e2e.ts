@@ -197,6 +197,13 @@ describe("Docker resources, entered from the main page's second tab", () => {
     await expect.poll(() => page.getByTestId("docker-search-count").textContent()).toBe("1个结果");
     await shotsAndAxe(page, "docker-search", SHOTS);
     expect(seen("/docker/getDockerAppList").at(-1)?.query).toMatchObject({ query: "alp" });
+    // another tab in search mode shows its own results for the keyword
+    await page.locator("[role=tab]").filter({ hasText: "容器" }).click();
+    await expect.poll(() => seen("/docker/container/getContainerList").at(-1)?.query).toMatchObject({ query: "alp" });
+    await expect.poll(() => page.getByTestId("docker-search-results").getByTestId("docker-res-card").getAttribute("data-name")).toBe("alpha-app");
+    await page.locator("[role=tab]").filter({ hasText: "镜像" }).click();
+    await expect.poll(() => page.getByTestId("docker-search-count").textContent()).toBe("0个结果");
+    await page.locator("[role=tab]").filter({ hasText: "应用" }).click();
     await page.getByTestId("docker-search-back").click();
     await expect.poll(() => page.locator("[data-testid=docker-app-card]").count()).toBe(2);
   }, 90_000);

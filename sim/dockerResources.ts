@@ -170,13 +170,15 @@ export function filterContainers(list: readonly SimContainer[], q: Record<string
   const query = text(q.query).toLowerCase();
   const status = text(q.status);
   const type = text(q.container_type);
+  const by = text(q.order_by_type);
+  // no condition: the stored order as it stands, as the device's index gives it
+  if (query === "" && status === "" && type === "" && by === "") return list as SimContainer[];
   let out = list.filter(
     (c) =>
       (query === "" || c.con_name.toLowerCase().includes(query)) &&
       (status === "" || (status === "1" ? c.status === 1 : status === "2" ? c.status === 0 : c.status !== 0 && c.status !== 1)) &&
       (type === "" || (type === "2") === c.is_app_container),
   );
-  const by = text(q.order_by_type);
   if (by !== "") {
     const key = (c: SimContainer): string | number => (by === "1" ? c.status : by === "3" ? c.con_name : c.create_time);
     const dir = text(q.order_by) === "1" ? 1 : -1;

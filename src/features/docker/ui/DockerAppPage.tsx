@@ -248,17 +248,15 @@ export const DockerAppPage = observer(function DockerAppPage(props: { c: DockerC
         <Empty text="未开启docker服务，数据访问已中断" />
       ) : (
         <>
-          {!c.isSearch && (
-            <div className="kit-row dk-res-tabs">
-              <NewCommonTabBar controller={tabs} indicatorSize="label" labelPadding="8px 12px" titles={tabNames} />
-              <span style={{ flex: 1 }} />
-              {docker20 && tab !== DockerResourcesTabs.images && (
-                <button type="button" className="kit-icon-btn" data-testid="docker-filter" aria-label={Localized.text("筛选")} onClick={() => void filterTap()}>
-                  <CommonImage name="icon_filter2" width={16} height={16} />
-                </button>
-              )}
-            </div>
-          )}
+          <div className="kit-row dk-res-tabs">
+            <NewCommonTabBar controller={tabs} indicatorSize="label" labelPadding="8px 12px" titles={tabNames} />
+            <span style={{ flex: 1 }} />
+            {docker20 && tab !== DockerResourcesTabs.images && !c.isSearch && (
+              <button type="button" className="kit-icon-btn" data-testid="docker-filter" aria-label={Localized.text("筛选")} onClick={() => void filterTap()}>
+                <CommonImage name="icon_filter2" width={16} height={16} />
+              </button>
+            )}
+          </div>
           <div className="dk-tabs-body">
             {tabNames.map((_, i) => tabView(i))}
             {c.isSearch && results()}

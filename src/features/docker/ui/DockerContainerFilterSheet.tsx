@@ -54,7 +54,7 @@ export const DockerContainerFilterSheet = observer(function DockerContainerFilte
             data-testid="docker-filter-sort"
             data-title={s.title}
             aria-pressed={s.isSelect}
-            style={{ color: s.isSelect ? "#146AF9" : "#1a1a1a" }}
+            style={{ color: s.isSelect ? "#0f5bd6" : "#1a1a1a" }}
             onClick={() => f.selectSort(i)}
           >
             <span>{Localized.text(s.title)}</span>
