@@ -12,10 +12,32 @@ export interface NasBackupState {
   /** The running or last run of each task, by task id. */
   backupRuns: Map<number, TaskRun>;
   backupTiming: RunTiming;
+  /** Elements the account list carries as they are (a mistyped one, say). */
+  backupAccountsRaw: unknown[];
 }
 
 /** Test-only fields of a task: how its runs end ("_outcome") and how many files they copy ("_total"). */
-const INTERNAL = new Set(["_outcome", "_total", "progress"]);
+const INTERNAL = new Set(["_outcome", "_total", "progress", "_records", "_refuseEdit"]);
+
+/** The record statuses a task's "_records" counts: 5 backed up, 4 failed, 6 filtered. */
+function recordRows(t: Record<string, unknown>, status: number): number {
+  const counts = (t._records ?? {}) as Record<string, unknown>;
+  return Number(counts[String(status)] ?? 0);
+}
+
+function recordRow(status: number, i: number) {
+  const name = `file-${status}-${String(i).padStart(5, "0")}.jpg`;
+  return {
+    file_info: { name, path: `/Photos/${name}`, size: "1.00MB", file_type: "picture", is_dir: false },
+    backup_status: status,
+    last_time: "2026-12-01 10:00:00",
+    error_msg: status === 4 ? "目标空间不足" : "",
+    error_code: status === 4 ? 1 : 0,
+  };
+}
+
+/** Path-addressed places name a folder's parent by path; the others by the parent's file id (here the same text). */
+const join = (parent: string, name: string) => `${parent === "/" ? "" : parent.replace(/\/$/, "")}/${name}`;
 
 type Body = Record<string, unknown>;
 
@@ -50,6 +72,7 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
     const b = (req.body ?? {}) as Body;
     const t = state.backupTasks.find((x) => x.id === b.id);
     if (!t) return fail(404, "任务不存在");
+    if (t._refuseEdit) return fail(500, "设备拒绝修改");
     Object.assign(t, b);
     return ok(null);
   });
@@ -60,6 +83,9 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
     if (b.action === "stop") {
       Object.assign(t, entry(t).backup, { status: 3 });
       state.backupRuns.delete(Number(t.id));
+    } else if (b.action === "enable" || b.action === "disable") {
+      state.backupRuns.delete(Number(t.id));
+      t.status = b.action === "enable" ? 1 : -1;
     } else if (b.action === "start" || b.action === "refresh") {
       Object.assign(t, { error_code: 0, error_msg: "" });
       startRun(t);
@@ -72,7 +98,21 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
     state.backupTasks = state.backupTasks.filter((t) => !ids.includes(t.id));
     return ok(null);
   });
-  app.get("/backup/fileList", async (req) => ok({ list: [], page: Number((req.query as Body).page ?? 1) }));
+  app.get("/backup/fileList", async (req) => {
+    const q = req.query as Body;
+    // a task the device does not know has no records
+    const t = state.backupTasks.find((x) => String(x.id) === String(q.backup_id)) ?? {};
+    const statuses = String(q.status ?? "")
+      .split(",")
+      .filter((x) => x !== "")
+      .map(Number);
+    const page = Math.max(1, Number(q.page ?? 1));
+    const limit = Math.max(1, Number(q.limit ?? 500));
+    const all: Array<[number, number]> = [];
+    for (const st of statuses.length ? statuses : [5, 4, 6]) for (let i = 0; i < recordRows(t, st); i++) all.push([st, i]);
+    const list = all.slice((page - 1) * limit, page * limit).map(([st, i]) => recordRow(st, i));
+    return ok({ list, total_rows: all.length, total_page: Math.max(1, Math.ceil(all.length / limit)), page });
+  });
   app.get("/backup/account/list", async () =>
     ok({ list: state.cloudDrives.map((d) => ({ account: d.name, account_cid: d.account_cid, space_type: d.space_type, storage_type: "cloud" })) }),
   );
@@ -87,7 +127,26 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
   });
   app.get("/backup/deviceList", async () => ok({ list: state.backupDevices }));
 
-  app.get("/backupAccount/list", async () => ok({ list: state.backupAccounts.map(({ password: _password, ...a }) => a) }));
+  // as a device sends it: linked drives with their user, shares with their connection but never the password
+  app.get("/backupAccount/list", async () => {
+    const drives = state.cloudDrives
+      .filter((d) => d.logged_in !== false)
+      .map((d) => ({
+        storage_type: "cloud",
+        space_type: d.space_type,
+        account_cid: d.account_cid,
+        cloud_storage_info: { account: d.name, uid: d.uid ?? `u-${d.account_cid}`, vip_name: d.vip_name ?? "", avatar_url: "" },
+      }));
+    const shares = state.backupAccounts
+      .filter((a) => a.storage_type === "protocol")
+      .map((a) => ({
+        storage_type: "protocol",
+        space_type: a.space_type,
+        account_cid: a.account_cid,
+        protocol_info: { protocol: a.protocol, host: a.host, port: a.port, account: a.account, path: a.path ?? "", alias: a.alias ?? "" },
+      }));
+    return ok({ list: [...drives, ...shares, ...state.backupAccountsRaw] });
+  });
   app.post("/backupAccount/userInfo", async (req) => {
     const b = (req.body ?? {}) as Body;
     const d = state.cloudDrives.find((x) => x.space_type === b.space_type && (!b.account_cid || x.account_cid === b.account_cid));
@@ -122,7 +181,21 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
         }
       }
       if ("password" in p) return fail(400, "密码须加密传输");
-      state.backupAccounts.push({ account_cid: cid, storage_type: "protocol", host: p.host, account: p.account, password });
+      const spaceType = p.space_type ?? (p.type === "dav" ? "web_dav" : p.type);
+      if (spaceType !== "smb" && spaceType !== "web_dav" && spaceType !== "ftp" && spaceType !== "sftp") return fail(400, "参数错误");
+      state.backupAccounts.push({
+        account_cid: cid,
+        storage_type: "protocol",
+        space_type: spaceType,
+        protocol: p.protocol ?? "",
+        host: p.host,
+        port: Number(p.port ?? 0),
+        account: p.account,
+        password,
+        path: p.path ?? "",
+        alias: p.alias ?? "",
+        folders: ["/backup", "/media"],
+      });
       return ok({ account_cid: cid });
     }
     const signIn = (b.cloud_storage ?? {}) as Body;
@@ -134,9 +207,37 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
     state.backupAccounts.push({ account_cid: cid, storage_type: String(b.storage_type), cloud_storage: b.cloud_storage });
     return ok({ account_cid: cid });
   });
-  app.post("/backupAccount/createFolder", async (req) => (typeof ((req.body ?? {}) as Body).name === "string" ? ok(null) : fail(400, "参数错误")));
+  app.post("/backupAccount/createFolder", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const name = b.name;
+    if (typeof name !== "string" || name === "" || name.includes("/") || name === "..") return fail(400, "参数错误");
+    const parent = typeof b.path === "string" && b.path !== "" ? b.path : "/";
+    const share = state.backupAccounts.find((a) => a.account_cid === b.account_cid && a.storage_type === "protocol");
+    if (share) {
+      const folders = share.folders as string[];
+      const made = join(parent, name);
+      if (parent !== "/" && !folders.includes(parent)) return fail(404, "目录不存在");
+      if (folders.includes(made)) return fail(409, "文件夹已存在");
+      folders.push(made);
+      return ok(null);
+    }
+    const d = state.cloudDrives.find((x) => x.account_cid === b.account_cid);
+    if (!d) return fail(404, "账号不存在");
+    const made = join(parent, name);
+    if (d.files.some((f) => f.path === made)) return fail(409, "文件夹已存在");
+    d.files.push({ path: made, name, is_dir: true, size_byte: 0, file_type: "folder", parent });
+    return ok(null);
+  });
   app.post("/backupAccount/listDirByAccount", async (req) => {
     const b = (req.body ?? {}) as Body;
+    const share = state.backupAccounts.find((a) => a.account_cid === b.account_cid && a.storage_type === "protocol");
+    if (share) {
+      const at = typeof b.path === "string" && b.path !== "" ? b.path.replace(/(.)\/$/, "$1") : "/";
+      const list = (share.folders as string[])
+        .filter((f) => f.slice(0, f.lastIndexOf("/")) === (at === "/" ? "" : at))
+        .map((f) => ({ path: f, name: f.slice(f.lastIndexOf("/") + 1), is_dir: true, size_byte: 0, file_type: "folder", space_type: share.space_type }));
+      return ok({ list, next_page: "" });
+    }
     const d = state.cloudDrives.find((x) => x.account_cid === b.account_cid);
     if (!d) return fail(404, "账号不存在");
     const list = d.files.filter((f) => f.parent === (b.path || "/")).map((f) => ({ ...f, space_type: d.space_type }));
@@ -146,15 +247,18 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
     const cid = ((req.body ?? {}) as Body).account_cid;
     const before = state.backupAccounts.length;
     state.backupAccounts = state.backupAccounts.filter((a) => a.account_cid !== cid);
-    return state.backupAccounts.length < before ? ok(null) : fail(404, "账号不存在");
+    const drive = state.cloudDrives.find((d) => d.account_cid === cid && d.logged_in !== false);
+    if (drive) drive.logged_in = false;
+    return state.backupAccounts.length < before || drive ? ok(null) : fail(404, "账号不存在");
   });
 };
 
 /** Tests put the device's tasks in place (a task with "_run" set starts its run now) and set the phases' lengths. */
 const registerControls: SimRoutes<NasBackupState> = (app, state) => {
   app.post("/__sim/backupTasks", async (req) => {
-    const b = req.body as { tasks?: Array<Record<string, unknown> & { _run?: boolean }>; timing?: Partial<RunTiming> };
+    const b = req.body as { tasks?: Array<Record<string, unknown> & { _run?: boolean }>; timing?: Partial<RunTiming>; rawAccounts?: unknown[] };
     if (b.timing) state.backupTiming = { ...state.backupTiming, ...b.timing };
+    if (b.rawAccounts) state.backupAccountsRaw = b.rawAccounts;
     if (b.tasks) {
       state.backupRuns.clear();
       state.backupTasks = b.tasks.map(({ _run, ...t }) => {
@@ -175,6 +279,7 @@ export const feature: SimFeature<NasBackupState, CloudDriveState> = {
     backupDevices: [],
     backupRuns: new Map(),
     backupTiming: { ...DEFAULT_TIMING },
+    backupAccountsRaw: [],
   }),
   register: async (app, state, sim) => {
     await register(app, state, sim);

@@ -6,7 +6,7 @@ import { FakeFilePicker } from "../../../platform/fake/filePicker";
 import { FakeFileSystem } from "../../../platform/fake/fs";
 import { FakeShareSheet } from "../../../platform/fake/share";
 import { FakeWebViews } from "../../../platform/fake/webView";
-import { BackupTaskController } from "../../../services/nas-backup";
+import { BackupTaskSignIn } from "../../../services/nas-backup";
 import { OFFICE_PAGE, type WebViewArgs, type WebViewOptions } from "../../file-actions/model/webViewArgs";
 import { SAVE_TIMEOUT_MS, WebViewController } from "./WebViewController";
 
@@ -21,7 +21,7 @@ let clock: FakeClock;
 function open(options: WebViewOptions, args: WebViewArgs = {}, o: { direct?: boolean; fileId?: string } = {}) {
   clock = new FakeClock();
   const webViews = new FakeWebViews();
-  const wizard = new BackupTaskController();
+  const wizard = new BackupTaskSignIn();
   const seen = {
     wifi: [] as boolean[],
     closed: [] as unknown[],

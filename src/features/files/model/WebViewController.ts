@@ -9,7 +9,7 @@ import type { ShareSheet } from "../../../platform/share";
 import type { PickedLocalFile } from "../../../platform/filePicker";
 import type { ChosenPageFile, WebViewEvents, WebViewResourceError, WebViews, WebViewSource, WebViewSurface } from "../../../platform/webView";
 import { OFFICE_PAGE, type WebViewArgs, type WebViewOptions } from "../../file-actions";
-import type { BackupTaskController } from "../../../services/nas-backup";
+import type { BackupTaskSignIn } from "../../../services/nas-backup";
 import { acceptsImages } from "./webImageChooser";
 import { allowedMethods, type BridgeTable, handleBridgeMessage, netdiskIdentity, originOf, reservedMethods } from "./webBridge";
 
@@ -43,7 +43,7 @@ export interface WebViewDeps {
   success(text: string): void;
   error(text: string): void;
   logout(): Promise<void>;
-  backupTask(): BackupTaskController;
+  backupTask(): BackupTaskSignIn;
   /** The office preview's app id. */
   officeAppId(): string;
   /** The preview file id of a device file, "-1" when none was had. */
@@ -257,7 +257,7 @@ export class WebViewController extends PageController {
     this.onReLogin(wizard, ok);
   }
 
-  private onReLogin(wizard: BackupTaskController, success: boolean): void {
+  private onReLogin(wizard: BackupTaskSignIn, success: boolean): void {
     runInAction(() => {
       if (wizard.isReLogin) {
         if (success) this.deps.closeOwnRoute();

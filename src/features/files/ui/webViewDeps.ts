@@ -6,7 +6,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import type { RouteScope } from "../../../ui/nav/RouteContext";
 import type { AppServices } from "../../../ui/services/AppServices";
-import { BackupTaskController } from "../../../services/nas-backup";
+import { BackupTaskController, BackupTaskSignIn } from "../../../services/nas-backup";
 import { WpsRemoteService } from "../api/WpsRemoteService";
 import type { WebViewDeps } from "../model/WebViewController";
 import { assetFile } from "../../file-actions";
@@ -40,7 +40,7 @@ export function webViewDeps(s: AppServices, route: RouteScope | undefined): WebV
     success: (text) => ToastUtil.success(Localized.text(text)),
     error: (text) => ToastUtil.error(Localized.text(text)),
     logout: () => s.user.logout(),
-    backupTask: () => container.tryFind(BackupTaskController) ?? container.put(BackupTaskController, new BackupTaskController()),
+    backupTask: () => container.tryFind(BackupTaskController) ?? container.tryFind(BackupTaskSignIn) ?? container.put(BackupTaskSignIn, new BackupTaskSignIn()),
     officeAppId: () => envConfig().wpsAppid,
     officeFileId: (file) => DocumentRequestHelper.getFileId(file, s.devices.devsn),
     pickFiles: () => platform.filePicker.pick("any", true),

@@ -1,5 +1,6 @@
 import { strInt, strMap, strString, type JsonMap } from "../../../core/codec";
 import { BackupModel, Plan, Rule } from "../../../core/models/BackupModel";
+import { BackupProgress } from "../../../core/models/BackupProgress";
 
 /** Keys of a task run in the device's order. */
 const PROGRESS_KEYS = [
@@ -62,6 +63,11 @@ export class TaskProgress {
 
   toJson(): JsonMap {
     return { ...this.values };
+  }
+
+  /** The run as the backup views show it. */
+  toBackupProgress(): BackupProgress {
+    return BackupProgress.fromJson2(this.toJson());
   }
 }
 

@@ -1,15 +1,235 @@
-import { describe, expect, it } from "vitest";
-import { BackupTaskController } from "./BackupTaskController";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BackupModel, BackupPath } from "../../../core/models/BackupModel";
+import { BlockTotal } from "../../../core/models/BlockTotal";
+import { NetdiskTypeModel } from "../../cloud-drive";
+import { NewFile } from "../../../core/models/NewFile";
+import { RemoteType } from "../../../core/models/SharedEnums";
+import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { BackupAccountLogic } from "./BackupAccountLogic";
+import { backupTaskCalls } from "./backupTaskCalls";
+import { BackupTaskController, BackupTaskSignIn, pathOfFile, storageTypeOf, type BackupTaskDevice } from "./BackupTaskController";
+
+let h: ServiceHarness;
+beforeEach(async () => {
+  h = await startServiceHarness();
+});
+afterEach(() => h.close());
+
+function wizard(o: { version?: number; picks?: Array<NewFile | undefined> } = {}) {
+  const seen = { toasts: [] as string[], waits: [] as number[], closed: 0, logins: [] as string[], listeners: [] as Array<() => void> };
+  const picks = [...(o.picks ?? [])];
+  const device: BackupTaskDevice = {
+    systemVersion: o.version ?? 2230001,
+    name: "My NAS",
+    isOnline: true,
+    capacity: { storage_total: 100, storage_total_text: "100B", storage_used: 40, storage_used_text: "40B" },
+    blocks: [BlockTotal.fromJson({ block: { code: 0, fstab_mark: "block_usb", cid: "usb-1", label: "U" } })],
+  };
+  const c = new BackupTaskController({
+    calls: backupTaskCalls({ systemVersion: () => device.systemVersion, log: () => undefined, cloudUserInfo: async () => NetdiskTypeModel.empty() }),
+    device: () => device,
+    observeDevice: (l) => {
+      seen.listeners.push(l);
+      return () => seen.listeners.splice(seen.listeners.indexOf(l), 1);
+    },
+    isOnTop: () => true,
+    chooseFolder: async () => picks.shift(),
+    closeChooser: () => void seen.closed++,
+    toast: (t) => void seen.toasts.push(t),
+    busy: (run) => run(),
+    wait: async (ms) => void seen.waits.push(ms),
+    checkLogin: async (t) => (seen.logins.push(t), false),
+    log: () => undefined,
+  });
+  c.onInit();
+  return { c, seen, device };
+}
+
+const dir = (path: string, space_type: string, expand: Record<string, unknown> = {}) => new NewFile({ path, space_type, isDir: true, expand });
+const count = (path: string) => h.sim.state.requests.filter((r) => r.path === path).length;
+
+describe("building the record", () => {
+  it.each([
+    ["block_sdcard", "public", "backup_center_block"],
+    ["public", "block_usb", "backup_center_block"],
+    ["smb", "public", "protocol"],
+    ["public", "web_dav", "protocol"],
+    ["cloud_baidu", "public", "cloud"],
+    ["public", "public", "cloud"],
+  ])("%s to %s is stored as %s", (from, to, want) => expect(storageTypeOf(from, to)).toBe(want));
+
+  it("a folder names its entry by full path and file id first, else path and fs_id as text", () => {
+    expect(pathOfFile(dir("/a", "smb", { full_path: "/share/a", file_id: "f1", fs_id: 9, drive_id: "d" })).toJson()).toEqual({
+      path: "/share/a",
+      path_id: "f1",
+      drive_id: "d",
+    });
+    expect(pathOfFile(dir("/a", "public", { fs_id: 42 })).toJson()).toEqual({ path: "/a", path_id: "42", drive_id: "" });
+  });
+});
+
+describe("the wizard against the device", () => {
+  it("refuses a blank name, an incomplete record and local to local, each with a pause; a taken task turns to its detail", async () => {
+    const { c, seen } = wizard({ picks: [dir("/Photos", "public"), dir("/Photos", "public"), dir("/bk", "public")] });
+    await c.initCreate(undefined);
+    c.setName("   ");
+    expect(await c.createTask()).toBe(false);
+    c.setName("  Photos");
+    expect(await c.createTask()).toBe(false);
+    await c.onSelectNetDiskItem(true, RemoteType.localStorage, "My NAS", "");
+    await c.onPathSelect("public", "", false, true);
+    expect(c.sourceFiles.map((f) => f.path)).toEqual(["/Photos"]);
+    expect(c.stepNextAvailable()).toBe(false);
+    await c.onSelectNetDiskItem(false, RemoteType.localStorage, "My NAS", "");
+    expect(await c.createTask()).toBe(false);
+    expect(seen.toasts).toEqual(["仅支持1~40位字符", "请确认信息是否完整", "备份来源和目的地必须有且仅有一个为本地空间"]);
+    expect(seen.waits).toEqual([1000, 1000, 1000]);
+    expect(count("/backup/create")).toBe(0);
+  });
+
+  it("a new source clears the destination; creation sends the record and the page turns to detail", async () => {
+    const { c, seen } = wizard({ picks: [dir("/Photos", "public"), dir("/bk", "cloud_baidu", { file_id: "f-9" }), dir("/Docs", "public")] });
+    await c.initCreate(undefined);
+    await c.onSelectNetDiskItem(true, RemoteType.localStorage, "My NAS", "");
+    await c.onSelectNetDiskItem(false, RemoteType.baiduYun, "bob", "cid-1");
+    expect([c.stepNextAvailable(), seen.closed]).toEqual([true, 2]);
+    await c.onSelectNetDiskItem(true, RemoteType.localStorage, "My NAS", "");
+    expect([c.isDestinationSelected, c.destinationType, c.stepNextAvailable()]).toEqual([false, RemoteType.none, false]);
+
+    const again = wizard({ picks: [dir("/Photos", "public"), dir("/bk", "cloud_baidu", { file_id: "f-9" })] }).c;
+    await again.initCreate(undefined);
+    await again.onSelectNetDiskItem(true, RemoteType.localStorage, "My NAS", "");
+    await again.onSelectNetDiskItem(false, RemoteType.baiduYun, "bob", "cid-1");
+    again.setName(" Photos to drive");
+    expect(await again.createTask()).toBe(true);
+    const body = h.seen("/backup/create")?.body as Record<string, unknown>;
+    expect(body).toMatchObject({ title: " Photos to drive", storage_type: "cloud", to_path: { path: "/bk", path_id: "f-9" }, to_cid: "cid-1", plan: { exec_type: 1 } });
+    expect([again.isCreate, again.backupModel.id > 0]).toEqual([false, true]);
+  });
+
+  it("the newest of two account loads wins though it is answered first; FTP accounts are not offered", async () => {
+    h.sim.state.backupAccounts.push(
+      { account_cid: "ftp-1", storage_type: "protocol", space_type: "ftp", host: "h", account: "a", folders: [] },
+      { account_cid: "smb-1", storage_type: "protocol", space_type: "smb", host: "10.0.0.9", account: "bob", folders: [] },
+    );
+    const { c } = wizard();
+    h.sim.faults.set("/backupAccount/list", { delayMs: 400, data: { list: [] }, times: 1 });
+    const first = c.getCurrentAccount();
+    expect(c.backupAccountList.map((a) => a.spaceType)).toEqual(["public", "block_usb"]);
+    const second = c.getCurrentAccount();
+    await second;
+    expect(c.isLoadingAccounts).toBe(false);
+    await first;
+    expect(c.backupAccountList.map((a) => a.spaceType)).toEqual(["public", "block_usb", "cloud_baidu", "smb"]);
+    expect(c.backupAccountList.at(-1)?.subProtocolTitle).toBe("bob@10.0.0.9");
+  });
+
+  it("asks nothing of the account service below 2210000", async () => {
+    const log: string[] = [];
+    const o = { systemVersion: 2209999, log: (l: string) => void log.push(l) };
+    expect(await BackupAccountLogic.backupAccountList(o)).toEqual([]);
+    expect(await BackupAccountLogic.deleteBackupAccount("x", o)).toBe(false);
+    expect(await BackupAccountLogic.backupAccountCreateFolder({ accountCid: "x", driveId: "", fileId: "", name: "n", path: "/", spaceType: "smb" }, o)).toBe(false);
+    expect((await BackupAccountLogic.cloudBackupAccountUserInfo("x", "cloud_baidu", o)).id).toBe("-1");
+    const { c } = wizard({ version: 2209999 });
+    await c.getCurrentAccount();
+    expect(c.netDiskUserList.map((u) => u.accountCid)).toEqual(["cid-1"]);
+    expect(h.sim.state.requests.filter((r) => r.path.startsWith("/backupAccount/"))).toEqual([]);
+    expect(log).toContain("固件版本不支持 备份账号列表获取(新接口)");
+  });
+
+  it("makes folders in a share by path and in a drive by parent id", async () => {
+    h.sim.state.backupAccounts.push({ account_cid: "smb-1", storage_type: "protocol", space_type: "smb", host: "h", account: "a", folders: ["/backup"] });
+    const make = (accountCid: string, spaceType: string, name: string) =>
+      BackupAccountLogic.backupAccountCreateFolder({ accountCid, driveId: "", fileId: "fid-1", name, path: "/backup", spaceType }, { systemVersion: 2210000 });
+    expect(await make("smb-1", "smb", "new")).toBe(true);
+    expect(h.sim.state.backupAccounts[0]!.folders).toEqual(["/backup", "/backup/new"]);
+    expect(await make("smb-1", "smb", "new")).toBe(false);
+    expect(await make("cid-1", "cloud_onedrive", "n2")).toBe(true);
+    expect((h.seen("/backupAccount/createFolder")?.body as Record<string, unknown>).path).toBe("fid-1");
+    expect(await make("smb-1", "smb", "../x")).toBe(false);
+  });
+});
+
+describe("a saved task", () => {
+  const cloudTask = () => {
+    const b = new BackupModel();
+    b.title = "drive";
+    b.storageType = "cloud";
+    b.fromSpaceType = "public";
+    b.fromPath = [new BackupPath("/Photos")];
+    b.toSpaceType = "cloud_baidu";
+    b.toCid = "cid-1";
+    b.toPath = new BackupPath("/bk");
+    return b;
+  };
+  const item = async (b: BackupModel) => {
+    const created = await (await import("../api/BackupTaskService")).BackupTaskService.createTask(b.toCreateJson(2230001));
+    const { ViewBackupItemModel } = await import("../../../core/models/ViewBackupItemModel");
+    return new ViewBackupItemModel(5, created.backup.title, { model: created.backup });
+  };
+
+  it("a lapsed drive shows zero capacity and no authorisation; capacity is read on the 1st and 3rd refresh", async () => {
+    const { c, seen } = wizard();
+    await c.initCreate({ item: await item(cloudTask()) });
+    await expect.poll(() => [c.isAuth, c.capacityInfo.storage_total, c.isChanged]).toEqual([true, 2048, false]);
+    h.sim.state.cloudDrives[0]!.logged_in = false;
+    const before = count("/backupAccount/userInfo");
+    for (const l of seen.listeners) l();
+    await c.getTaskInfo();
+    await c.getTaskInfo();
+    await c.getTaskInfo();
+    expect(count("/backupAccount/userInfo") - before).toBe(2);
+    expect([c.isAuth, c.capacityInfo]).toEqual([false, { storage_total: 0, storage_total_text: "", storage_used: 0, storage_used_text: "" }]);
+  });
+
+  it("a save while running asks first, stops the task, and on a refused edit stays stopped with the error", async () => {
+    const { c } = wizard({ picks: [dir("/More", "public")] });
+    const it0 = await item(cloudTask());
+    const id = it0.model.get()!.id;
+    const task = h.sim.state.backupTasks.find((t) => t.id === id)!;
+    await c.initCreate({ item: it0 });
+    await c.onPathSelect("public", "", false, true);
+    expect(c.isChanged).toBe(true);
+    Object.assign(task, { status: 2, _refuseEdit: true });
+    let asked = 0;
+    expect(await c.saveTaskChanges({ allowCreate: false, confirmInterrupt: async () => (asked++, false) })).toBe("cancelled");
+    expect(h.sim.state.requests.filter((r) => r.path === "/backup/operate")).toEqual([]);
+    expect(await c.saveTaskChanges({ allowCreate: false, confirmInterrupt: async () => (asked++, true) })).toBe("failed");
+    expect([asked, c.isChanged, c.stoppedBySave, task.status]).toEqual([2, true, true, 3]);
+    task._refuseEdit = false;
+    expect(await c.saveTaskChanges({ allowCreate: false, confirmInterrupt: async () => true })).toBe("saved");
+    expect([c.isChanged, c.stoppedBySave, (task.from_path as unknown[]).length]).toEqual([false, false, 2]);
+  });
+
+  it("a storage device's failed proposal lookup is an error, never a task", async () => {
+    const { ViewBackupItemModel } = await import("../../../core/models/ViewBackupItemModel");
+    h.sim.faults.set("/device/blockBackupInfo", { code: 500, times: 1 });
+    const { c } = wizard();
+    await c.initCreate({ item: new ViewBackupItemModel(2, "SD", { spaceType: "block_sdcard" }) });
+    expect([c.openFailure, c.backupModel.id, c.isLoaded]).toEqual(["proposal", 0, false]);
+  });
+});
 
 describe("the backup wizard after a drive signed in elsewhere", () => {
   it.each([
     ["choosing an account", false, 0, 1],
     ["re-authorising an account", true, 2, 0],
   ])("while %s", (_why, relogin, step, reads) => {
-    const w = new BackupTaskController();
+    const w = new BackupTaskSignIn();
     w.isReLogin = relogin;
     w.accountStepIndex = 2;
     w.afterSignInElsewhere();
     expect([w.accountStepIndex, w.accountsVersion]).toEqual([step, reads]);
+  });
+
+  it("reads the device's places again unless it is re-authorising", async () => {
+    const { c } = wizard();
+    const before = count("/backupAccount/list");
+    c.afterSignInElsewhere();
+    await expect.poll(() => count("/backupAccount/list")).toBe(before + 1);
+    c.isReLogin = true;
+    c.afterSignInElsewhere();
+    expect(count("/backupAccount/list")).toBe(before + 1);
   });
 });

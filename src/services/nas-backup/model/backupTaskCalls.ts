@@ -1,0 +1,28 @@
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import type { NetdiskTypeModel } from "../../cloud-drive";
+import { BackupTaskService } from "../api/BackupTaskService";
+import { BackupAccountLogic, isSupportFileSharingProtocol } from "./BackupAccountLogic";
+import type { BackupTaskCalls } from "./BackupTaskController";
+
+/** The wizard's calls over the device's backup services; `cloudUserInfo` answers on firmware before backup accounts. */
+export function backupTaskCalls(o: {
+  systemVersion: () => number;
+  log: (line: string) => void;
+  cloudUserInfo: (accountCid: string, spaceType: string) => Promise<NetdiskTypeModel>;
+}): BackupTaskCalls {
+  const gate = () => ({ systemVersion: o.systemVersion(), log: o.log });
+  return {
+    taskInfo: (id) => BackupTaskService.readBackupTaskInfo(id),
+    createTask: (body) => BackupTaskService.createTask(body),
+    editTask: (body) => BackupTaskService.editTask(body),
+    operateTask: (id, action) => BackupTaskService.operateTask(id, action),
+    deleteTask: (ids) => BackupTaskService.deleteTask(ids),
+    blockBackupInfo: (spaceType) => DeviceRemoteService.readBlockBackupInfoResult(spaceType),
+    accountList: () => BackupAccountLogic.backupAccountList(gate()),
+    netdiskUsers: () => BackupTaskService.loginNetdiskAccountList(),
+    userInfo: (cid, spaceType) =>
+      isSupportFileSharingProtocol(o.systemVersion())
+        ? BackupAccountLogic.cloudBackupAccountUserInfo(cid, spaceType, gate())
+        : o.cloudUserInfo(cid, spaceType),
+  };
+}
