@@ -43,13 +43,23 @@ describe("backup account records", () => {
   it("a list skips the element it cannot read and keeps the rest; storage devices that did not answer are left out", () => {
     const skipped: number[] = [];
     const list = BackupAccountModel.fromList(
-      [{ storage_type: "cloud", space_type: "cloud_baidu", account_cid: "c1" }, 7, { storage_type: "protocol", protocol_info: { port: "445" } }, { space_type: "smb" }],
+      [
+        { storage_type: "cloud", space_type: "cloud_baidu", account_cid: "c1" },
+        7,
+        { storage_type: "protocol", protocol_info: { port: "445" } },
+        { space_type: "smb" },
+      ],
       (i) => skipped.push(i),
     );
-    expect([list.map((a) => a.spaceType), skipped]).toEqual([["cloud_baidu", "smb"], [1, 2]]);
+    expect([list.map((a) => a.spaceType), skipped]).toEqual([
+      ["cloud_baidu", "smb"],
+      [1, 2],
+    ]);
     expect(BackupAccountModel.fromList("nope")).toEqual([]);
     const blocks = BackupAccountModel.fromNormalBlockList([block(0, "block_usb", "usb-1"), block(3, "block_sdcard", "sd-1")]);
-    expect(blocks.map((a) => [a.storageType, a.spaceType, a.accountCid, a.blockTotal?.block.label])).toEqual([["backup_center_block", "block_usb", "usb-1", "usb-1"]]);
+    expect(blocks.map((a) => [a.storageType, a.spaceType, a.accountCid, a.blockTotal?.block.label])).toEqual([
+      ["backup_center_block", "block_usb", "usb-1", "usb-1"],
+    ]);
     expect(BackupAccountModel.fromNormalBlockList([block(1, "block_usb", "u")])).toEqual([]);
   });
 });

@@ -3,6 +3,15 @@ import { field, FieldTable, isMap, strict, type JsonMap } from "../../../core/co
 import type { BlockTotal } from "../../../core/models/BlockTotal";
 import { NetDiskUserModel } from "../../cloud-drive";
 
+const PROTOCOL_FIELDS = new FieldTable<BackupProtocolInfo>(strict, [
+  field("protocol", "protocol", "string", ""),
+  field("host", "host", "string", ""),
+  field("port", "port", "int", 0),
+  field("account", "account", "string", ""),
+  field("path", "path", "string", ""),
+  field("alias", "alias", "string", ""),
+]);
+
 /**
  * The connection of a network share registered as a backup account. The device sends the share's
  * password back in its list; the app never needs it, so it is not read, kept or written.
@@ -16,24 +25,21 @@ export class BackupProtocolInfo {
   alias = "";
   readonly isSelect: IObservableValue<boolean> = observable.box(false);
 
-  private static readonly table = new FieldTable<BackupProtocolInfo>(strict, [
-    field("protocol", "protocol", "string", ""),
-    field("host", "host", "string", ""),
-    field("port", "port", "int", 0),
-    field("account", "account", "string", ""),
-    field("path", "path", "string", ""),
-    field("alias", "alias", "string", ""),
-  ]);
-
   /** Strict: a value of another kind fails. */
   static fromJson(json: JsonMap): BackupProtocolInfo {
-    return BackupProtocolInfo.table.read(json, new BackupProtocolInfo());
+    return PROTOCOL_FIELDS.read(json, new BackupProtocolInfo());
   }
 
   toJson(): JsonMap {
-    return BackupProtocolInfo.table.write(this);
+    return PROTOCOL_FIELDS.write(this);
   }
 }
+
+const ACCOUNT_FIELDS = new FieldTable<BackupAccountModel>(strict, [
+  field("storageType", "storage_type", "string", ""),
+  field("spaceType", "space_type", "string", ""),
+  field("accountCid", "account_cid", "string", ""),
+]);
 
 /** One place a backup task may read from or write to: the device, a storage device, a cloud drive or a share. */
 export class BackupAccountModel {
@@ -44,19 +50,13 @@ export class BackupAccountModel {
   protocolInfo: BackupProtocolInfo | undefined = undefined;
   blockTotal: BlockTotal | undefined = undefined;
 
-  private static readonly table = new FieldTable<BackupAccountModel>(strict, [
-    field("storageType", "storage_type", "string", ""),
-    field("spaceType", "space_type", "string", ""),
-    field("accountCid", "account_cid", "string", ""),
-  ]);
-
   constructor(init: Partial<Pick<BackupAccountModel, "storageType" | "spaceType" | "accountCid" | "blockTotal">> = {}) {
     Object.assign(this, init);
   }
 
   /** Strict: a value of another kind fails. A cloud account's user carries the account's own three texts. */
   static fromJson(json: JsonMap): BackupAccountModel {
-    const m = BackupAccountModel.table.read(json, new BackupAccountModel());
+    const m = ACCOUNT_FIELDS.read(json, new BackupAccountModel());
     if (m.storageType === "cloud") {
       const inner = json.cloud_storage_info;
       if (inner !== undefined && inner !== null && !isMap(inner)) throw new TypeError("cloud_storage_info is not an object");

@@ -45,7 +45,12 @@ describe("a task's records", () => {
     h.sim.faults.set("/backup/fileList", { data: [1], times: 1 });
     expect((await getBackupRecordsFileList(call, 1, [BackupRecordTabs.backup, BackupRecordTabs.failed])).errorCode).toBe(-2);
     expect(h.seen("/backup/fileList")?.query).toMatchObject({ status: "5,4" });
-    expect([recordBadge(5), recordBadge(6), recordBadge(7), recordBadge(-1)]).toEqual(["icon_success", "icon_filter", "icon_unknown_status", "icon_unknown_status"]);
+    expect([recordBadge(5), recordBadge(6), recordBadge(7), recordBadge(-1)]).toEqual([
+      "icon_success",
+      "icon_filter",
+      "icon_unknown_status",
+      "icon_unknown_status",
+    ]);
     const c = new BackupRecordController(await task({ "5": 2 }), call);
     h.sim.faults.set("/backup/fileList", { code: 500, times: 1 });
     await c.firstPage(BackupRecordTabs.backup);

@@ -17,7 +17,8 @@ export enum BackupFileFilterUnitType {
 export const UNIT_TEXTS = ["KB", "MB", "GB"] as const;
 
 export const BackupFileFilterUnitEx = {
-  fromApiValue: (t: string): BackupFileFilterUnitType => (t === "MB" ? BackupFileFilterUnitType.mb : t === "GB" ? BackupFileFilterUnitType.gb : BackupFileFilterUnitType.kb),
+  fromApiValue: (t: string): BackupFileFilterUnitType =>
+    t === "MB" ? BackupFileFilterUnitType.mb : t === "GB" ? BackupFileFilterUnitType.gb : BackupFileFilterUnitType.kb,
   apiValue: (u: BackupFileFilterUnitType): string => UNIT_TEXTS[u],
 };
 

@@ -103,7 +103,13 @@ describe("the wizard against the device", () => {
     again.setName(" Photos to drive");
     expect(await again.createTask()).toBe(true);
     const body = h.seen("/backup/create")?.body as Record<string, unknown>;
-    expect(body).toMatchObject({ title: " Photos to drive", storage_type: "cloud", to_path: { path: "/bk", path_id: "f-9" }, to_cid: "cid-1", plan: { exec_type: 1 } });
+    expect(body).toMatchObject({
+      title: " Photos to drive",
+      storage_type: "cloud",
+      to_path: { path: "/bk", path_id: "f-9" },
+      to_cid: "cid-1",
+      plan: { exec_type: 1 },
+    });
     expect([again.isCreate, again.backupModel.id > 0]).toEqual([false, true]);
   });
 
@@ -129,7 +135,9 @@ describe("the wizard against the device", () => {
     const o = { systemVersion: 2209999, log: (l: string) => void log.push(l) };
     expect(await BackupAccountLogic.backupAccountList(o)).toEqual([]);
     expect(await BackupAccountLogic.deleteBackupAccount("x", o)).toBe(false);
-    expect(await BackupAccountLogic.backupAccountCreateFolder({ accountCid: "x", driveId: "", fileId: "", name: "n", path: "/", spaceType: "smb" }, o)).toBe(false);
+    expect(await BackupAccountLogic.backupAccountCreateFolder({ accountCid: "x", driveId: "", fileId: "", name: "n", path: "/", spaceType: "smb" }, o)).toBe(
+      false,
+    );
     expect((await BackupAccountLogic.cloudBackupAccountUserInfo("x", "cloud_baidu", o)).id).toBe("-1");
     const { c } = wizard({ version: 2209999 });
     await c.getCurrentAccount();

@@ -424,7 +424,13 @@ export class BackupTaskController extends BackupTaskSignIn {
   }
 
   /** The folder chooser for one side; true when a folder was taken. */
-  async onPathSelect(spaceType: string, cid: string, hasCreateProtocolGetPath: boolean, isSource: boolean, o: { changeFile?: NewFile; isCloseTwo?: boolean } = {}): Promise<boolean> {
+  async onPathSelect(
+    spaceType: string,
+    cid: string,
+    hasCreateProtocolGetPath: boolean,
+    isSource: boolean,
+    o: { changeFile?: NewFile; isCloseTwo?: boolean } = {},
+  ): Promise<boolean> {
     const picked = await this.d.chooseFolder({ spaceType, cid, hasCreateProtocolGetPath, isCloseTwo: !!o.isCloseTwo });
     if (!(picked instanceof NewFile) || this.isClosed) return false;
     if (!picked.path) picked.path = "/";

@@ -20,7 +20,8 @@ export function isAccountItemHiddenInContent(
 ): boolean {
   if (isSource) return false;
   if (source.sourceType === RemoteType.localStorage) return a.spaceType === "public";
-  if (isExternalType(source.sourceType)) return a.accountCid === source.sourceAccountCid || !(RemoteTypeEx.isBlockType(a.spaceType) || a.spaceType === "public");
+  if (isExternalType(source.sourceType))
+    return a.accountCid === source.sourceAccountCid || !(RemoteTypeEx.isBlockType(a.spaceType) || a.spaceType === "public");
   return a.spaceType !== "public";
 }
 
@@ -50,5 +51,9 @@ export function getRemoteList(supportsProtocols: boolean, abroad: boolean): Remo
 export const mountList: readonly MountType[] = [MountType.smb, MountType.dav];
 
 /** The space types the wizard offers; FTP and SFTP accounts are not among them. */
-const OFFERED = new Set(Object.values(RemoteType).filter((v): v is RemoteType => typeof v === "number").map((t) => RemoteTypeEx.spaceType(t)));
+const OFFERED = new Set(
+  Object.values(RemoteType)
+    .filter((v): v is RemoteType => typeof v === "number")
+    .map((t) => RemoteTypeEx.spaceType(t)),
+);
 export const isOfferedSpaceType = (spaceType: string): boolean => OFFERED.has(spaceType);

@@ -27,7 +27,10 @@ describe("the chooser's hiding rule", () => {
 
   it("splits local places from accounts; the account section shows while loading for a source and a local source only", () => {
     const fixed = [place("public"), place("block_usb")];
-    expect(splitContentList(true, { sourceType: RemoteType.none, sourceAccountCid: "" }, fixed, true)).toMatchObject({ accounts: [], showAccountSection: true });
+    expect(splitContentList(true, { sourceType: RemoteType.none, sourceAccountCid: "" }, fixed, true)).toMatchObject({
+      accounts: [],
+      showAccountSection: true,
+    });
     expect(splitContentList(false, { sourceType: RemoteType.usb, sourceAccountCid: "x" }, PLACES, true).showAccountSection).toBe(false);
     const s = splitContentList(false, { sourceType: RemoteType.localStorage, sourceAccountCid: "" }, PLACES, false);
     expect([s.local.map((a) => a.spaceType), s.accounts.map((a) => a.spaceType), s.showAccountSection]).toEqual([
@@ -48,7 +51,7 @@ describe("the plan sheet's draft", () => {
   const table: Record<string, string> = {
     "每周week，time自动备份": "每周${week}，${time}自动备份",
     "每月month日，time自动备份": "每月${month}日，${time}自动备份",
-    "每日time自动备份": "每日${time}自动备份",
+    每日time自动备份: "每日${time}自动备份",
   };
   beforeAll(() => Localized.install({ text: (k: string) => table[k] ?? k } as unknown as Localized));
   afterAll(() => Localized.install(undefined));

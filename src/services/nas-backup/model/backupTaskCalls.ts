@@ -21,8 +21,6 @@ export function backupTaskCalls(o: {
     accountList: () => BackupAccountLogic.backupAccountList(gate()),
     netdiskUsers: () => BackupTaskService.loginNetdiskAccountList(),
     userInfo: (cid, spaceType) =>
-      isSupportFileSharingProtocol(o.systemVersion())
-        ? BackupAccountLogic.cloudBackupAccountUserInfo(cid, spaceType, gate())
-        : o.cloudUserInfo(cid, spaceType),
+      isSupportFileSharingProtocol(o.systemVersion()) ? BackupAccountLogic.cloudBackupAccountUserInfo(cid, spaceType, gate()) : o.cloudUserInfo(cid, spaceType),
   };
 }
