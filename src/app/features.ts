@@ -17,6 +17,7 @@ import { loginContribution } from "../features/login/contribution";
 import { photosContribution } from "../features/photos/contribution";
 import { mediaContribution } from "../features/media/contribution";
 import { mountContribution } from "../features/mount/contribution";
+import { nasBackupContribution } from "../features/nas-backup/contribution";
 import { playersContribution } from "../features/players/contribution";
 import { privateSpaceContribution } from "../features/private-space/contribution";
 import { provisioningContribution } from "../features/provisioning/contribution";
@@ -38,6 +39,7 @@ export const features: readonly FeatureContribution[] = [
   fileServicesContribution,
   remoteDownloadContribution,
   backupContribution,
+  nasBackupContribution,
   contactsContribution,
   playersContribution,
   transferContribution,

@@ -139,6 +139,7 @@ import {
 import { FilterModel, FilterValueModel } from "../features/ai-albums/api/PhotoFilterModels";
 import { MountModel } from "../services/mount/api/MountModel";
 import { BackupRecordAllModel, BackupRecordItemModel } from "../services/nas-backup/api/BackupRecordModels";
+import { BackupAccountModel, BackupProtocolInfo } from "../services/nas-backup/api/BackupAccountModel";
 import { BackupTaskModel, TaskProgress } from "../services/nas-backup/api/BackupTaskModel";
 import { AlbumInfoModel, PhotoAlbum } from "../features/photos/api/PhotoAlbum";
 import { VideoDecodeInfo, VideoInfo, WatchInfo } from "../features/players/api/VideoInfo";
@@ -876,6 +877,13 @@ const CASES: Case[] = [
   strict(BackupTaskModel, { backup, progress: taskProgress }),
   strict(BackupRecordItemModel, { file_info: file, backup_status: 1, last_time: "2024-05-01", error_msg: "" }),
   strict(BackupRecordAllModel, { list: [{ file_info: file, backup_status: 1, last_time: "2024-05-01", error_msg: "" }], total_page: 2, total_rows: 30 }),
+  strict(BackupProtocolInfo, { protocol: "http", host: "10.0.0.9", port: 445, account: "bob", path: "/share", alias: "nas" }),
+  strict(BackupAccountModel, {
+    storage_type: "protocol",
+    space_type: "smb",
+    account_cid: "p1",
+    protocol_info: { host: "10.0.0.9", port: 445, account: "bob" },
+  }),
   tolerant(AppVersionEntity, {
     id: 3,
     title_cn: "新版本",

@@ -21,7 +21,6 @@ import { BackupActions, deviceBackupCalls, type BackupActionViews } from "./mode
 import type { BackupPlaces } from "./model/BackupController";
 import { BackupTaskService } from "../../services/nas-backup";
 import type { AppServices } from "../../ui/services/AppServices";
-import "./plannedRoutes";
 import { BackupStatusAction } from "./model/BackupStatusAction";
 import { BackupRemoteService } from "./api/BackupRemoteService";
 

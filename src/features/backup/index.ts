@@ -10,3 +10,5 @@ export { phoneName } from "./ui/backupServices";
 // the earlier contact backup page's file names and header
 export { backupContactCount, backupContactDevice, backupContactTime } from "./model/BackupMoreController";
 export { BackupAppBar, BackupInfoView, BackupLastTimeView, BackupTipView } from "./ui/backupPublic";
+// the record box of a device-side task, for the task page
+export { BackupDetailRecordItem } from "./ui/BackupDetailRecordItem";

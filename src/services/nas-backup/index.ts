@@ -9,3 +9,4 @@ export * from "./model/BackupSchedule";
 export * from "./model/BackupRuleSettings";
 export * from "./model/BackupRecordController";
 export * from "./model/accountChooser";
+export * from "./model/backupTaskCalls";

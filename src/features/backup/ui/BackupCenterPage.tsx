@@ -69,7 +69,7 @@ export const BackupCenterPage = observer(function BackupCenterPage() {
       }),
   });
   useEffect(() => bc.onReady(), [bc]);
-  const addTask = () => void s.navigator.pushIfBuilt("/BackupTaskPage", undefined);
+  const addTask = () => void s.navigator.push("/BackupTaskPage", undefined);
   const choose = () => void showBottomPopup({ child: <FilterChooser c={c} close={() => s.navigator.back()} /> });
   const list = c.shownList;
   return (

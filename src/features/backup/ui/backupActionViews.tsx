@@ -60,10 +60,10 @@ export function backupActionViews(s: AppServices): BackupActionViews {
       await s.backupStatus.onClickBackup("0");
       return s.backup.statusPicture;
     },
-    taskSettingSheet: async (task) => (await nav.pushIfBuilt("/BackupTaskPage", { isExternalCreate: true, backupModel: task })) === true,
+    taskSettingSheet: async (task) => (await nav.push("BackupTaskSettingView", { backupModel: task })) === true,
     openAppSettings: () => s.platform.permissions.openAppSettings(),
     selectAlbums: async () => void (await nav.push("/backupsSelectAlbum")),
-    taskPage: (item: ViewBackupItemModel) => void nav.pushIfBuilt("/BackupTaskPage", { item }),
+    taskPage: (item: ViewBackupItemModel) => void nav.push("/BackupTaskPage", { item }),
     phonePage: () => void nav.push("/BackupPhonePage"),
     infoPage: (item: ViewBackupItemModel) => void nav.push("/BackupInfoPage", { item }),
     back: () => nav.back(),
@@ -78,7 +78,7 @@ export function backupPlaces(s: AppServices): BackupPlaces {
     deviceFolder: ({ spaceType, path, isBackupPath }) => void openDeviceFolderPage(nav, `FilesPage_${path}`, { path, spaceType, isBackupPath }),
     selectAlbums: async () => void (await nav.push("/backupsSelectAlbum")),
     clearPhoneSpace: () => void nav.pushIfBuilt("/clearPhoneSpace"),
-    taskEditor: async (args) => void (await nav.pushIfBuilt("/BackupTaskPage", args)),
+    taskEditor: async (args) => void (await nav.push("/BackupTaskPage", args)),
     filters: async (initial) => void (await nav.push("/SelectAlbumBackupFiltersPage", { initial })),
     deviceAlbums: () => void nav.push("/deviceSelectAlbum"),
     toast: (t) => ToastUtil.showToast(t),

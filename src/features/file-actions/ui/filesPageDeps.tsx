@@ -1,3 +1,4 @@
+import { createAccountFolder } from "../../../services/nas-backup";
 import { actionNav } from "../../../ui/nav/actionNav";
 import type { AppServices } from "../../../ui/services/AppServices";
 import type { BasePageController } from "../model/BasePageController";
@@ -58,6 +59,15 @@ export function filesPageDeps(
     nav,
     window: browserWindow,
     fileCalls: s.fileRemote,
+    cloudFolder: (q) =>
+      createAccountFolder(
+        { accountCid: q.cid, driveId: q.driveId, fileId: q.parentRef, name: q.name, path: q.parentPath, spaceType: q.spaceType },
+        {
+          systemVersion: s.devices.systemVersion.systemVersion,
+          log: (line) => s.logger.info(line),
+          cloudCreateFolder: (...a) => s.cloudDrive.netdiskCreateFolder(...a),
+        },
+      ),
     taskTab: (tab) => s.taskTabs.show(tab),
     shortcuts: s.shortcuts,
     share: s.shareActions(views, (path, spaceType) => CommonFile.isFileExist(s.fileRemote, path, spaceType), nav),

@@ -1,5 +1,5 @@
 import { observable, type IObservableValue } from "mobx";
-import { field, FieldTable, isMap, strict, type JsonMap } from "../../../core/codec";
+import { field, FieldTable, isMap, requireMap, strict, type JsonMap } from "../../../core/codec";
 import type { BlockTotal } from "../../../core/models/BlockTotal";
 import { NetDiskUserModel } from "../../cloud-drive";
 
@@ -59,17 +59,15 @@ export class BackupAccountModel {
     const m = ACCOUNT_FIELDS.read(json, new BackupAccountModel());
     if (m.storageType === "cloud") {
       const inner = json.cloud_storage_info;
-      if (inner !== undefined && inner !== null && !isMap(inner)) throw new TypeError("cloud_storage_info is not an object");
       m.cloudStorageInfo = NetDiskUserModel.fromJson({
-        ...(inner ?? {}),
+        ...(inner === undefined || inner === null ? {} : requireMap(inner, "cloud_storage_info")),
         account_cid: m.accountCid,
         space_type: m.spaceType,
         storage_type: m.storageType,
       });
     } else if (m.storageType === "protocol") {
       const inner = json.protocol_info;
-      if (inner !== undefined && inner !== null && !isMap(inner)) throw new TypeError("protocol_info is not an object");
-      m.protocolInfo = BackupProtocolInfo.fromJson(inner ?? {});
+      m.protocolInfo = BackupProtocolInfo.fromJson(inner === undefined || inner === null ? {} : requireMap(inner, "protocol_info"));
     }
     return m;
   }

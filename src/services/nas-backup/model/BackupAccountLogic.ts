@@ -88,3 +88,19 @@ export const BackupAccountLogic = {
     return r.code === 200;
   },
 };
+
+/**
+ * A folder in a drive or a share: through the backup-account service from the file-sharing firmware
+ * on, through the cloud-drive service before it.
+ */
+export function createAccountFolder(
+  q: { accountCid: string; driveId: string; fileId: string; name: string; path: string; spaceType: string },
+  o: {
+    systemVersion: number;
+    log: (line: string) => void;
+    cloudCreateFolder: (accountCid: string, driveId: string, fileId: string, name: string, path: string, spaceType: string) => Promise<boolean>;
+  },
+): Promise<boolean> {
+  if (isSupportFileSharingProtocol(o.systemVersion)) return BackupAccountLogic.backupAccountCreateFolder(q, o);
+  return o.cloudCreateFolder(q.accountCid, q.driveId, q.fileId, q.name, q.path, q.spaceType);
+}
