@@ -55,11 +55,8 @@ export function backupActionViews(s: AppServices): BackupActionViews {
     dismissLoading: () => ToastUtil.dismissLoading(),
     askFormatLabel: () => askFormatLabel(s),
     confirmEject: (m) => confirmEject(s, m),
-    // the backup-timing sheet; confirmed when the backup is on once it closes
-    phoneBackupSheet: async () => {
-      await s.backupStatus.onClickBackup("0");
-      return s.backup.statusPicture;
-    },
+    // the settings sheet, whose "开启备份" starts the phone backup; confirmed when the backup is on once it closes
+    phoneBackupSheet: async () => (await import("./backupSheets").then((m) => m.showBackupSettingView())) === true,
     taskSettingSheet: async (task) => (await nav.push("BackupTaskSettingView", { backupModel: task })) === true,
     openAppSettings: () => s.platform.permissions.openAppSettings(),
     selectAlbums: async () => void (await nav.push("/backupsSelectAlbum")),

@@ -3,10 +3,16 @@ import { Localized } from "../../../core/i18n/Localized";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { BackupExceptionPop } from "./BackupExceptionPop";
 import { BackupSetupPop } from "./BackupSetupPop";
+import { BackupSettingView } from "./BackupSettingView";
 
 /** The backup-timing sheet before backup is turned on; 1 for "确定". */
 export function showTimingSheet(): Promise<unknown> {
   return ToastUtil.showMyBottomSheet(<BackupSetupPop type={1} />, { title: Localized.text("备份时机") });
+}
+
+/** The phone backup's settings sheet; closes with whether the backup is on. */
+export function showBackupSettingView(): Promise<boolean | undefined> {
+  return ToastUtil.showBottomPopup<boolean>({ child: <BackupSettingView /> });
 }
 
 /** The background-run guide, without a title, as the engine's reminder shows it. */
