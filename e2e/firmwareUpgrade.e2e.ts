@@ -93,11 +93,15 @@ describe("the firmware upgrade followed through the device's restart", () => {
     expect(await full.count()).toBe(1);
     expect(await page.getByText("设备连接失败").count()).toBe(0);
     await post(sim, "/__sim/power", { state: "on" });
+    const back = sim.state.requests.length;
     await expect.poll(() => text(page, "ota-full-status"), { timeout: 60000 }).toBe("固件已完成更新");
     await shot(page, "firmware-full-finished");
     await page.getByTestId("ota-full-home").click();
     await page.getByTestId("main-page").waitFor({ timeout: 30000 });
 
+    // two refreshes of the device's information since it came back: the app holds the new record
+    const infos = () => sim.state.requests.slice(back).filter((r) => r.path === "/device/info").length;
+    await expect.poll(infos, { timeout: 60000, interval: 1000 }).toBeGreaterThanOrEqual(2);
     await page.getByTestId("tab-device").click();
     await page.getByTestId("device-tab-head").click();
     const info = page.getByTestId("device-info-page");
@@ -105,5 +109,70 @@ describe("the firmware upgrade followed through the device's restart", () => {
     // the next refreshes of the device's information bring its new firmware
     await expect.poll(() => info.getByTestId("device-fact-固件版本").textContent(), { timeout: 90000, interval: 2000 }).toBe("2.27.0");
     expect(sim.state.versionNumber).toBe(NEXT.version_number);
+  });
+});
+
+describe("the factory reset from the hardware page, followed through the device's restart", () => {
+  let sim: SimServer;
+  let session: PageSession | undefined;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+  }, 60000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  const openReset = async (page: Page) => {
+    await page.getByTestId("hw-row-恢复出厂设置").click();
+    await page.getByTestId("text-field-popup").waitFor({ timeout: 30000 });
+  };
+  const recoveryPosts = () => sim.state.requests.filter((r) => r.path === "/setting/recoveryV2" && r.method === "POST").length;
+
+  it("a blank password, a wrong one that leaves the watch running, then an accepted erase to the finished page and the sign-out", async () => {
+    session = await signIn(sim);
+    const { page } = session;
+    await page.getByTestId("tab-device").click();
+    await page.getByTestId("device-tab").waitFor({ timeout: 30000 });
+    await page.getByTestId("device-row-硬件与系统").click();
+    await page.getByTestId("hardware-system-page").waitFor({ timeout: 30000 });
+
+    await openReset(page);
+    expect(await page.getByTestId("reset-explanation").textContent()).toContain("硬盘中的文件会保留");
+    await page.getByTestId("popup-input").fill("   ");
+    await page.getByTestId("popup-confirm").click();
+    await page.getByText("输入主账户的本地密码进行验证").first().waitFor({ timeout: 30000 });
+    expect(recoveryPosts()).toBe(0);
+    await page.getByTestId("reset-erase").click();
+    expect(await page.getByTestId("reset-explanation").textContent()).toContain("无法恢复");
+    await shot(page, "factory-reset-popup");
+
+    await page.getByTestId("popup-input").fill("not-the-password");
+    await page.getByTestId("popup-confirm").click();
+    await page.getByText("密码错误").first().waitFor({ timeout: 30000 });
+    // still watched: the device's pings go on
+    const pings = sim.state.requests.filter((r) => r.path === "/device/ping").length;
+    await expect.poll(() => sim.state.requests.filter((r) => r.path === "/device/ping").length, { timeout: 30000, interval: 1000 }).toBeGreaterThan(pings);
+    expect(await page.getByTestId("hardware-system-page").count()).toBe(1);
+
+    await post(sim, "/__sim/restore", { hold: true, rebootMs: 60_000 });
+    await openReset(page);
+    await page.getByTestId("reset-erase").click();
+    await page.getByTestId("popup-input").fill(sim.settings.adminPassword);
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("restore-page").waitFor({ timeout: 30000 });
+    expect(sim.state.firmware.restoreErases).toBe(true);
+    expect(await text(page, "restore-title")).toMatch(/^(正在恢复出厂设置\.\.\.|恢复中 0%)$/);
+    await shot(page, "restore-running", true);
+    await post(sim, "/__sim/restore", { hold: false });
+    await expect.poll(() => text(page, "restore-title"), { timeout: 30000, interval: 500 }).toMatch(/^恢复中 \d+%$/);
+    await expect.poll(() => text(page, "restore-title"), { timeout: 60000, interval: 1000 }).toBe("成功恢复出厂设置");
+    expect(await text(page, "restore-hint")).toBe("设备已恢复到初始状态，所有个人数据已被清除。");
+    await shot(page, "restore-finished");
+    // the back key leaves the page where it is
+    await page.goBack();
+    expect(await page.getByTestId("restore-page").count()).toBe(1);
+    await page.getByTestId("restore-logout").click();
+    await page.getByTestId("login-page").waitFor({ timeout: 30000 });
   });
 });

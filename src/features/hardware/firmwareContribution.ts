@@ -8,7 +8,8 @@ import { NewFirmwareUpgradeController } from "./model/NewFirmwareUpgradeControll
 import type { FullScreenUpgradeArgs } from "./model/FullScreenFirmwareUpgradeController";
 import { PowerVoltageAnomaly } from "./model/PowerVoltageAnomaly";
 import type { HardwareSystemController } from "./model/HardwareSystemController";
-import { makeRestoreTracker } from "./ui/firmwareDeps";
+import { makeFactoryReset, makeRestoreTracker } from "./ui/firmwareDeps";
+import { openFactoryReset } from "./ui/hardwareHooks";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -47,6 +48,7 @@ export function startFirmware(s: MadeServices): { restoreTracker: HardwareSystem
   s.get("user").addObserver({ didLogout: () => restoreTracker.stop() });
   const alert = new PowerVoltageAnomaly({
     device: () => dm.infoModel.device,
+    battery: () => dm.infoModel.battery,
     showPowerVoltageAnomaly: async () => (await import("./ui/PowerVoltageSheet")).showPowerVoltageAnomaly(s.get("navigator")),
   });
   dm.addObserver(alert);
@@ -56,4 +58,5 @@ export function startFirmware(s: MadeServices): { restoreTracker: HardwareSystem
 export const firmwareHooks = (s: MadeServices): HookAnswer[] => [
   followRestore.answer(() => s.get("restoreTracker").startCheckRecoveryTimer()),
   recheckFirmwareUpgrade.answer(() => void s.get("container").tryFind(NewFirmwareUpgradeController)?.checkOTA()),
+  openFactoryReset.answer((services) => void import("./ui/FactoryResetPopup").then((m) => m.showFactoryResetPopup(services, makeFactoryReset(s)))),
 ];

@@ -1,9 +1,11 @@
 import type { DeviceObserver } from "../../../core/device/collaborators";
 import type { IDevice } from "../../../core/models/IDevice";
-import type { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
+import type { IDeviceBattery } from "../../../core/models/IDeviceInfoModel";
 
 export interface PowerVoltageDeps {
   device(): IDevice;
+  /** The battery block of the latest information reply. */
+  battery(): Pick<IDeviceBattery, "should_alert">;
   /** Opens the alert sheet; settles when it has closed. */
   showPowerVoltageAnomaly(): Promise<void>;
 }
@@ -17,8 +19,9 @@ export class PowerVoltageAnomaly implements DeviceObserver {
 
   constructor(private readonly d: PowerVoltageDeps) {}
 
-  didInfo(info: IDeviceInfoModel): void {
-    this.show(info.battery);
+  /** Each refresh of the device's information (every 5 s while connected). */
+  didDeviceInfo(): void {
+    this.show(this.d.battery());
   }
 
   show(battery: { should_alert: boolean }): void {

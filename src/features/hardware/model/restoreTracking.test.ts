@@ -180,8 +180,9 @@ describe("the power-voltage alert", () => {
   const alert = (version: number) => {
     let sheets = 0;
     const device = new IDevice({ devsn: "SN1", version_number: version });
-    const a = new PowerVoltageAnomaly({ device: () => device, showPowerVoltageAnomaly: async () => void sheets++ });
-    return { a, sheets: () => sheets };
+    const battery = { should_alert: false };
+    const a = new PowerVoltageAnomaly({ device: () => device, battery: () => battery, showPowerVoltageAnomaly: async () => void sheets++ });
+    return { a, sheets: () => sheets, battery };
   };
 
   it.each([
@@ -195,12 +196,15 @@ describe("the power-voltage alert", () => {
   });
 
   it("one sheet over twelve flagged refreshes, another only after the flag cleared", () => {
-    const { a, sheets } = alert(2250000);
-    for (let i = 0; i < 12; i++) a.show({ should_alert: true });
+    const { a, sheets, battery } = alert(2250000);
+    battery.should_alert = true;
+    for (let i = 0; i < 12; i++) a.didDeviceInfo();
     expect(sheets()).toBe(1);
-    a.show({ should_alert: false });
-    a.show({ should_alert: true });
-    a.show({ should_alert: true });
+    battery.should_alert = false;
+    a.didDeviceInfo();
+    battery.should_alert = true;
+    a.didDeviceInfo();
+    a.didDeviceInfo();
     expect(sheets()).toBe(2);
   });
 });

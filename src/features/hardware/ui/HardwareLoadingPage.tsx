@@ -22,7 +22,7 @@ export const HardwareLoadingPage = observer(function HardwareLoadingPage() {
       <IonContent>
         <div className="restore-page">
           <div className="restore-middle">
-            {done ? imageNew("icon_select_on3", { width: 24 }) : <Spinner size={32} stroke={3} color={AppColors.primary} />}
+            {done ? imageNew("icon_select_on3", { width: 24, color: AppColors.primary }) : <Spinner size={32} stroke={3} color={AppColors.primary} />}
             <h1 role="status" data-testid="restore-title" style={{ ...T.medium16, color: AppColors.nearBlack, margin: 0 }}>
               {title}
             </h1>
