@@ -325,8 +325,10 @@ describe("the files tab against the local device server", () => {
         }
         return out.sort();
       });
-    await expect.poll(async () => (await written()).length).toBeGreaterThan(0);
-    const folder = (await written())[0].split("/")[0];
+    // a walk that meets a file being put in place answers nothing: the folder comes from one that listed
+    let listed: string[] = [];
+    await expect.poll(async () => (listed = await written()).length).toBeGreaterThan(0);
+    const folder = listed[0]!.split("/")[0];
     const expected = [...HOSTILE.map((n) => n.replace("\n", "_"))].map((n) => `${folder}/${n}`).sort();
     await expect.poll(written, { timeout: 30000 }).toEqual(expected);
     expect(sim.state.requests.slice(before).filter((r) => r.path === "/file/accessFile" && !HOSTILE.some((n) => r.query.path === `/odd/${n}`))).toEqual([]);

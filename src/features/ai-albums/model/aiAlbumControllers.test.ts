@@ -96,7 +96,10 @@ describe("AI album settings", () => {
     await expect.poll(() => h.sim.state.requests.filter((r) => r.path === "/photoExplore/recognition/version").length).toBe(times);
     await expect.poll(() => c.settingModel !== undefined).toBe(true);
     if (fw < 2260004) return;
-    expect([c.showVersion(T.peopleRecognition), c.versionNumber(T.peopleRecognition), c.showVersion(T.sceneRecognition)]).toEqual([true, "1.2", false]);
+    // the versions' reply may land after the settings'
+    await expect
+      .poll(() => [c.showVersion(T.peopleRecognition), c.versionNumber(T.peopleRecognition), c.showVersion(T.sceneRecognition)])
+      .toEqual([true, "1.2", false]);
     expect(await c.operate(T.peopleRecognition, "update")).toBe(true);
     expect(h.sim.state.requests.filter((r) => r.path === "/photoExplore/recognition/version").length).toBe(2);
     expect(h.seen("/photoExplore/face/recognition/reset")?.method).toBe("POST");
