@@ -10,7 +10,7 @@ describe("setting calls through the device", () => {
     ["getNowIP", () => S.getNowIP(), "/setting/nowNetwork", "GET", { ipaddr: "192.168.1.20", devSn: "SN1" }],
     ["getSetting", () => S.getSetting(), "/setting/info", "GET", { sdcard_sync: 0, ota_auto_update: 1 }],
     ["editSetting", () => S.editSetting("sdcard_sync", 1), "/setting/edit", "POST", true],
-    ["getScreenDirectionApi", () => S.getScreenDirectionApi(), "/setting/screenDirection", "GET", "portrait"],
+    ["getScreenDirectionApi", () => S.getScreenDirectionApi(), "/setting/screenDirection", "GET", "auto"],
     ["ledSet read", () => S.ledSet({ isGet: true }), "/setting/sataLed", "GET", false],
     ["dcStart read", () => S.dcStart({ isGet: true }), "/setting/dcStart", "GET", true],
     ["reboot", () => S.reboot("poweroff"), "/setting/reboot", "POST", true],
@@ -56,16 +56,16 @@ describe("setting calls through the device", () => {
 describe("device set-up writes", () => {
   it.each([
     ["setTimeZone", () => S.setTimeZone(), "/setting/timeZone", { zonename: Intl.DateTimeFormat().resolvedOptions().timeZone || "Asia/Shanghai" }],
-    ["changeSleep", () => S.changeSleep(15), "/setting/sleep", { idle_minutes: 15 }],
-    ["setScreenDirectionApi", () => S.setScreenDirectionApi("landscape"), "/setting/screenDirection", { direction: "landscape" }],
+    ["changeSleep", () => S.changeSleep(20), "/setting/sleep", { idle_minutes: 20 }],
+    ["setScreenDirectionApi", () => S.setScreenDirectionApi("lock"), "/setting/screenDirection", { direction: "lock" }],
   ])("%s sends its parameters", async (_n, call, path, body) => {
     expect(await call()).toBe(true);
     expect(harness().seen(path)?.body).toEqual(body);
   });
 
   it("keeps the changed settings", async () => {
-    await S.changeSleep(15);
-    expect((await S.getDeviceSleep())?.idleMinutes).toBe(15);
+    await S.changeSleep(20);
+    expect((await S.getDeviceSleep())?.idleMinutes).toBe(20);
   });
 
   it("uploads the app log as a form to the support host", async () => {
