@@ -30,6 +30,7 @@ const suites = [
   "dockerLists",
   "contacts",
   "mediaList",
+  "nasBackupRecords",
 ];
 
 async function main(): Promise<void> {

@@ -16,6 +16,8 @@ describe("NAS backup tasks against the local device server", () => {
   let session: PageSession | undefined;
   let page: Page;
   const axe = (name: string) => shotsAndAxe(page, `nas-backup-${name}`, SHOTS);
+  const control = (route: string, body: unknown) =>
+    fetch(`${sim.url}${route}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) }).then((r) => r.json());
   const bodies = (p: string) => sim.state.requests.filter((r) => r.path === p).map((r) => r.body as Record<string, unknown>);
   const chooser = () => page.getByTestId("folder-chooser");
   const place = (title: string) => page.locator(`[data-testid=nb-place][data-title="${title}"]`);
@@ -121,5 +123,131 @@ describe("NAS backup tasks against the local device server", () => {
       to_path: { path: "/nas-bk" },
     });
     expect(JSON.stringify(sim.state.requests.map((r) => r.body))).not.toContain(SECRET);
+  });
+  it("opens a task from its card: records, the plan draft, a save while running that the device refuses, rules, and deletion asked twice", async () => {
+    await control("/__sim/backupTasks", {
+      tasks: [
+        {
+          title: "云盘备份",
+          storage_type: "cloud",
+          direction: "upload",
+          from_space_type: "public",
+          from_cid: "pub",
+          from_name: "My NAS",
+          from_path: [{ path: "/Photos", path_id: "", drive_id: "" }],
+          to_space_type: "cloud_baidu",
+          to_cid: "cid-1",
+          to_name: "Baidu",
+          to_path: { path: "/bk", path_id: "", drive_id: "" },
+          status: 4,
+          plan: { exec_type: 2, auto: { every: "weeks", time: "08:30", weeks: [1, 3], days: [] } },
+          rule: {
+            policy: "mirror",
+            sync_delete: false,
+            exclude_greater: { enable: false, size: 10, unit: "GB" },
+            exclude_less: { enable: false, size: 10, unit: "KB" },
+          },
+          _records: { "5": 3, "4": 2, "6": 1200 },
+        },
+      ],
+    });
+    const id = sim.state.backupTasks[0]!.id as number;
+    await openCenter();
+    await page.getByTestId("backup-card").filter({ hasText: "云盘备份" }).click();
+    await task().waitFor();
+    await expect.poll(() => task().getAttribute("data-mode")).toBe("detail");
+    await expect.poll(() => page.getByTestId("nb-destination-name").textContent()).toBe("百度网盘");
+    await page.getByTestId("nb-capacity").waitFor();
+    expect(await page.getByTestId("nb-operate").textContent()).toBe("开启备份");
+    await axe("detail");
+
+    // the records, 500 a page
+    await page.getByTestId("backup-record").click();
+    await page.getByTestId("nb-record-page").waitFor();
+    await expect.poll(() => page.getByTestId("nb-record-tab").getAttribute("data-count")).toBe("3");
+    await axe("records");
+    await page.getByRole("tab").nth(2).click();
+    await expect.poll(() => page.getByTestId("nb-record-tab").getAttribute("data-count")).toBe("500");
+    await page.getByRole("tab").nth(1).click();
+    await expect.poll(() => page.getByTestId("nb-record-row").first().getAttribute("data-status")).toBe("4");
+    await page.getByTestId("nb-record-page").getByTestId("back-icon").click();
+    await task().waitFor();
+
+    // the plan sheet edits a draft: an empty week is refused, the tap order is kept
+    expect(await page.getByTestId("nb-plan-text").textContent()).toBe("每周周一，周三，08:30自动备份");
+    await page.getByTestId("nb-plan").click();
+    await page.getByTestId("nb-plan-sheet").waitFor();
+    await axe("plan");
+    await page.getByTestId("nb-every-weeks").click();
+    await page.getByTestId("nb-week-0").click();
+    await page.getByTestId("nb-plan-confirm").click();
+    await page.getByText("请选择备份时间").waitFor();
+    expect(await page.getByTestId("nb-plan-sheet").count()).toBe(1);
+    await page.getByTestId("nb-week-5").click();
+    await page.getByTestId("nb-week-1").click();
+    await page.getByTestId("nb-plan-confirm").click();
+    await page.getByTestId("nb-plan-sheet").waitFor({ state: "detached" });
+    expect(await page.getByTestId("nb-plan-text").textContent()).toBe("每周周五，周一，00:00自动备份");
+
+    // a save while the device runs the task asks first, stops it, and stays with the refusal
+    Object.assign(sim.state.backupTasks[0]!, { status: 2, _refuseEdit: true });
+    await page.getByTestId("nb-save").click();
+    await page.getByTestId("common-popup").waitFor();
+    await axe("interrupt");
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("nb-stopped").waitFor();
+    expect(bodies("/backup/operate")).toEqual([{ id, action: "stop" }]);
+    expect(await page.getByTestId("nb-save").count()).toBe(1);
+    await axe("stopped");
+    sim.state.backupTasks[0]!._refuseEdit = false;
+    await page.getByTestId("nb-save").click();
+    await page.getByTestId("nb-operate").waitFor();
+    expect((bodies("/backup/edit").at(-1)!.plan as { auto: unknown }).auto).toEqual({ every: "weeks", time: "00:00", weeks: [5, 1], days: [] });
+
+    // the rules page reports a change
+    await page.getByTestId("nb-more-settings-row").click();
+    await page.getByTestId("nb-rules-page").waitFor();
+    await axe("rules");
+    await page.getByTestId("nb-larger-check").click();
+    await page.getByTestId("nb-rules-confirm").click();
+    await page.getByTestId("nb-save").waitFor();
+
+    // deletion: a cancel keeps the task, a confirm removes it and leaves
+    await page.getByTestId("nb-more").click();
+    await page.locator('[role=menuitem][data-key="删除"]').click();
+    await page.getByTestId("popup-cancel").click();
+    expect(bodies("/backup/del")).toEqual([]);
+    await page.getByTestId("nb-more").click();
+    await page.locator('[role=menuitem][data-key="删除"]').click();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("backup-center-page").waitFor();
+    await expect.poll(() => bodies("/backup/del")).toEqual([{ ids: [id] }]);
+  });
+
+  it("asks before a share is removed, naming it and warning of the task that uses it; a cancel keeps it", async () => {
+    const share = sim.state.backupAccounts.find((a) => a.storage_type === "protocol")!;
+    await control("/__sim/backupTasks", {
+      tasks: [
+        { title: "到共享", storage_type: "protocol", from_space_type: "public", from_cid: "pub", to_space_type: "smb", to_cid: share.account_cid, status: 1 },
+      ],
+    });
+    await openCenter();
+    await page.getByTestId("backup-center-page").getByTestId("header-add").click();
+    await task().waitFor();
+    await page.getByTestId("nb-source-placeholder").click();
+    await place("SMB").waitFor();
+    await place("SMB").getByTestId("nb-place-delete").click();
+    await page.getByTestId("common-popup").waitFor();
+    expect(await page.getByTestId("popup-detail").textContent()).toContain("bob@10.0.0.9");
+    expect(await page.getByTestId("popup-detail").textContent()).toContain("有备份任务正在使用该账号");
+    await axe("remove-share");
+    await page.getByTestId("popup-cancel").click();
+    await page.getByTestId("common-popup").waitFor({ state: "detached" });
+    expect(await place("SMB").count()).toBe(1);
+    expect(bodies("/backupAccount/delete")).toEqual([]);
+    await place("SMB").getByTestId("nb-place-delete").click();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => place("SMB").count()).toBe(0);
+    expect(bodies("/backupAccount/delete")).toEqual([{ account_cid: share.account_cid }]);
   });
 });

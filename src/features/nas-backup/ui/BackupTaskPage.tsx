@@ -285,10 +285,12 @@ export const BackupTaskPage = observer(function BackupTaskPage(props: { args: Ba
               <RuleSettingsView s={s} r={rules} c={c} isEdit={false} />
             ) : (
               <Section testId="nb-more-settings">
-                <button type="button" className="kit-tap kit-row nb-card nb-card-row" data-testid="nb-more-settings-row" onClick={() => void openRules()}>
-                  <span style={{ ...T.regular14, flex: 1, textAlign: "left" }}>{Localized.text("更多设置")}</span>
-                  <CommonImage name="img_yjt" width={w2(16)} />
-                </button>
+                <div className="nb-card">
+                  <button type="button" className="kit-tap kit-row nb-card-row" data-testid="nb-more-settings-row" onClick={() => void openRules()}>
+                    <span style={{ ...T.regular14, flex: 1, textAlign: "left" }}>{Localized.text("更多设置")}</span>
+                    <CommonImage name="img_yjt" width={w2(16)} />
+                  </button>
+                </div>
               </Section>
             ))}
         </div>
