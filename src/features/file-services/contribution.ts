@@ -11,6 +11,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/ftpPage": Route;
     "/nfsPage": Route;
     "/webDavPage": Route;
+    "/sambaAdvancedSettingPage": Route;
+    "/ftpAdvancedSettingPage": Route;
   }
 }
 
@@ -22,6 +24,8 @@ export const fileServicesContribution: FeatureContribution = {
     "/sambaPage": { load: () => import("./ui/SambaPage").then((m) => () => createElement(m.SambaPage)) },
     "/ftpPage": { load: () => import("./ui/FtpPage").then((m) => () => createElement(m.FtpPage)) },
     "/nfsPage": { load: () => import("./ui/NfsPage").then((m) => () => createElement(m.NfsPage)) },
+    "/sambaAdvancedSettingPage": { load: () => import("./ui/SambaAdvancedSettingPage").then((m) => () => createElement(m.SambaAdvancedSettingPage)) },
+    "/ftpAdvancedSettingPage": { load: () => import("./ui/FtpAdvancedSettingPage").then((m) => () => createElement(m.FtpAdvancedSettingPage)) },
     "/webDavPage": { load: () => import("./ui/WebDavPage").then((m) => () => createElement(m.WebDavPage)) },
   },
   // the sharing accounts typed on this phone belong to the account that just left

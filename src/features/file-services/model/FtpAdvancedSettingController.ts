@@ -60,6 +60,7 @@ export class FtpAdvancedSettingController extends PageController {
   upperBad = false;
   /** A full load succeeded, so a save sends what the device holds and what the user changed. */
   loaded = false;
+  loadFailed = false;
   saving = false;
   lastLoaded?: FtpAdvancedSettingModel;
   /** What the FTP page shows: the last record read for it or saved. */
@@ -85,6 +86,7 @@ export class FtpAdvancedSettingController extends PageController {
       lowerBad: observable,
       upperBad: observable,
       loaded: observable,
+      loadFailed: observable,
       saving: observable,
     });
   }
@@ -95,9 +97,12 @@ export class FtpAdvancedSettingController extends PageController {
 
   async getFtpAdvanceSetting(): Promise<void> {
     const r = await this.d.load();
-    if (this.isClosed || !r.ok) return;
+    if (this.isClosed) return;
+    runInAction(() => (this.loadFailed = !r.ok));
+    if (!r.ok) return;
     const m = r.value;
     this.lastLoaded = m;
+    this.latestRecord = m;
     this.customMin = m.ftpPasv.pasvMin;
     this.customMax = m.ftpPasv.pasvMax;
     this.defaultMin = m.ftpPasv.pasvMinDefault;

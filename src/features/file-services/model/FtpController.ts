@@ -46,7 +46,7 @@ export class FtpController extends ServicePageController {
   }
 
   async getAdvanceFtpSetting(): Promise<void> {
-    await this.advancedController.justGetFtpAdvanceSetting();
+    await this.advancedController.getFtpAdvanceSetting();
     if (!this.isClosed) this.getLastAdvanceFtpSetting();
   }
 

@@ -20,7 +20,7 @@ export const FtpPage = observer(function FtpPage() {
     lines.push({ label: "FTPS: ", text: enterText(second), address: second, copy: second });
   }
   const advanced = async () => {
-    await s.navigator.pushIfBuilt("/ftpAdvancedSettingPage");
+    await s.navigator.push("/ftpAdvancedSettingPage");
     c.getLastAdvanceFtpSetting();
   };
   return (

@@ -24,7 +24,7 @@ export const SambaPage = observer(function SambaPage() {
       testId="samba-page"
       belowIntro={
         recent ? (
-          <button type="button" className="fs-link" onClick={() => void s.navigator.pushIfBuilt("/sambaAdvancedSettingPage")}>
+          <button type="button" className="fs-link" onClick={() => void s.navigator.push("/sambaAdvancedSettingPage")}>
             {Localized.text("高级设置")}
           </button>
         ) : (

@@ -54,7 +54,8 @@ describe("file-sharing advanced settings", () => {
     expect(new SambaAdvancedSettingModel({ enableOplocks: false, voteFile: new SambaVoteFile() }).toSaveJson()).toEqual({ enable_oplocks: false });
     const read = SambaAdvancedSettingModel.fromJson({ enable_ntlmv1: false });
     read.serverSign = "mandatory";
-    expect(read.toSaveJson()).toEqual({ ...SambaAdvancedSettingModel.fromJson({ enable_ntlmv1: false }).toJson(), server_sign: "mandatory" });
+    // a key the reply left out is shown with the reader's default but never sent back
+    expect(read.toSaveJson()).toEqual({ enable_ntlmv1: false, server_sign: "mandatory" });
     const ftp = new FtpAdvancedSettingModel({ ftpPasv: new FtpPasvConfig({ pasvMode: 1 }) });
     ftp.timeout = 300;
     expect(ftp.toSaveJson()).toEqual({ ftp_pasv: { pasv_mode: 1 }, timeout: 300 });

@@ -2,6 +2,22 @@ import { type JsonMap } from "../../../core/models/asT";
 import { requireMap, strBool, strInt, strMap, strString } from "../../../core/models/strictJson";
 import { touchedEntries, trackSets } from "./trackSets";
 
+/**
+ * Makes a record from read values, marking as read only those whose key the reply holds (a nested
+ * part always, by its own members), so a save never sends a reader default the device did not report.
+ */
+function present<F extends object, R>(m: JsonMap, keys: Record<keyof F, string>, make: (init: Partial<F>, unread: Partial<F>) => R, values: F): R {
+  const init: Partial<F> = {};
+  const unread: Partial<F> = {};
+  for (const member of Object.keys(values) as (keyof F)[]) {
+    const v = values[member];
+    const nested = typeof v === "object" && v !== null;
+    if (nested || (m[keys[member]] !== undefined && m[keys[member]] !== null)) init[member] = v;
+    else unread[member] = v;
+  }
+  return make(init, unread);
+}
+
 interface VoteFileFields {
   enableVoteFile: boolean;
   voteFileRule: string;
@@ -21,15 +37,16 @@ export class SambaVoteFile implements VoteFileFields {
   supportDeleteVoteFile = true;
   private readonly touched = new Set<string>();
 
-  constructor(init: Partial<VoteFileFields> = {}) {
-    Object.assign(this, init);
+  /** `unread`: values a reply left out, shown with the reader's defaults but never sent back. */
+  constructor(init: Partial<VoteFileFields> = {}, unread: Partial<VoteFileFields> = {}) {
+    Object.assign(this, unread, init);
     for (const k of Object.keys(init)) this.touched.add(k);
     return trackSets(this, this.touched);
   }
 
   static fromJson(json: unknown): SambaVoteFile {
     const m = requireMap(json, "vote_file");
-    return new SambaVoteFile({
+    return present(m, VOTE_KEYS, (init, unread) => new SambaVoteFile(init, unread), {
       enableVoteFile: strBool(m, "enable_vote_file", true),
       voteFileRule: strString(m, "vote_file_rule", ""),
       supportDeleteVoteFile: strBool(m, "support_delete_vote_file", true),
@@ -89,15 +106,16 @@ export class SambaAdvancedSettingModel implements SambaFields {
   voteFile = new SambaVoteFile();
   private readonly touched = new Set<string>();
 
-  constructor(init: Partial<SambaFields> = {}) {
-    Object.assign(this, init);
+  /** `unread`: values a reply left out, shown with the reader's defaults but never sent back. */
+  constructor(init: Partial<SambaFields> = {}, unread: Partial<SambaFields> = {}) {
+    Object.assign(this, unread, init);
     for (const k of Object.keys(init)) this.touched.add(k);
     return trackSets(this, this.touched);
   }
 
   static fromJson(json: unknown): SambaAdvancedSettingModel {
     const m = requireMap(json, "samba");
-    return new SambaAdvancedSettingModel({
+    return present(m, SAMBA_KEYS, (init, unread) => new SambaAdvancedSettingModel(init, unread), {
       supportSmb3: strBool(m, "support_smb3", false),
       supportSmb1: strBool(m, "support_smb1", false),
       enableOplocks: strBool(m, "enable_oplocks", true),
@@ -166,15 +184,16 @@ export class FtpPasvConfig implements PasvFields {
   pasvMaxDefault = 30100;
   private readonly touched = new Set<string>();
 
-  constructor(init: Partial<PasvFields> = {}) {
-    Object.assign(this, init);
+  /** `unread`: values a reply left out, shown with the reader's defaults but never sent back. */
+  constructor(init: Partial<PasvFields> = {}, unread: Partial<PasvFields> = {}) {
+    Object.assign(this, unread, init);
     for (const k of Object.keys(init)) this.touched.add(k);
     return trackSets(this, this.touched);
   }
 
   static fromJson(json: unknown): FtpPasvConfig {
     const m = requireMap(json, "ftp_pasv");
-    return new FtpPasvConfig({
+    return present(m, PASV_KEYS, (init, unread) => new FtpPasvConfig(init, unread), {
       pasvMode: strInt(m, "pasv_mode", 0),
       pasvMin: strInt(m, "pasv_min", 55536),
       pasvMax: strInt(m, "pasv_max", 65535),
@@ -223,15 +242,16 @@ export class FtpAdvancedSettingModel implements FtpFields {
   timeout = 600;
   private readonly touched = new Set<string>();
 
-  constructor(init: Partial<FtpFields> = {}) {
-    Object.assign(this, init);
+  /** `unread`: values a reply left out, shown with the reader's defaults but never sent back. */
+  constructor(init: Partial<FtpFields> = {}, unread: Partial<FtpFields> = {}) {
+    Object.assign(this, unread, init);
     for (const k of Object.keys(init)) this.touched.add(k);
     return trackSets(this, this.touched);
   }
 
   static fromJson(json: unknown): FtpAdvancedSettingModel {
     const m = requireMap(json, "ftp");
-    return new FtpAdvancedSettingModel({
+    return present(m, FTP_KEYS, (init, unread) => new FtpAdvancedSettingModel(init, unread), {
       enableFtp: strBool(m, "enable_ftp", false),
       enableFtps: strBool(m, "enable_ftps", false),
       ftpPort: strInt(m, "ftp_port", 21),
