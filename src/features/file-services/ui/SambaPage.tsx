@@ -3,6 +3,10 @@ import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { Gates } from "../model/FileServices";
 import { SambaController } from "../model/SambaController";
+import { TimeMachine } from "../model/TimeMachine";
+import { timeMachineCalls } from "../model/timeMachineCalls";
+import { virtualUSBAvailableSpaceGB, virtualUSBAvailableSpaceText } from "../../../services/file-services";
+import { TimeMachineSection } from "./TimeMachineSection";
 import { enterText, GuideBlock, GuideHeader } from "./GuideViews";
 import { ServicePageFrame, useServicePage } from "./ServicePageFrame";
 import { ShareScopeWidget } from "./ShareScopeWidget";
@@ -10,7 +14,16 @@ import { ShareScopeWidget } from "./ShareScopeWidget";
 /** "/sambaPage": the SMB service, its scope, the advanced settings and the guides for Mac, Windows and other clients. */
 export const SambaPage = observer(function SambaPage() {
   const s = useServices();
-  const c = useServicePage(SambaController, (d) => new SambaController(d));
+  const c = useServicePage(SambaController, (d) => {
+    const device = () => s.devices.infoModel.device;
+    const tm = new TimeMachine({
+      calls: timeMachineCalls,
+      clock: d.clock,
+      freeSpace: () => ({ gb: virtualUSBAvailableSpaceGB(device()), text: virtualUSBAvailableSpaceText(device()) }),
+      toast: (t) => s.ui.showToast(Localized.text(t)),
+    });
+    return new SambaController(d, tm);
+  });
   const ip = c.ipAddress;
   const copy = (t: string) => void c.copy(t);
   const recent = c.systemVersion >= Gates.recent;
@@ -33,6 +46,7 @@ export const SambaPage = observer(function SambaPage() {
       }
     >
       <ShareScopeWidget c={c} withMounts />
+      {c.hasTimeMachine && c.timeMachine && <TimeMachineSection tm={c.timeMachine} />}
       <div className="fs-band" />
       <section className="fs-section" data-testid="guides">
         <GuideHeader onHelp={() => c.help()} />
