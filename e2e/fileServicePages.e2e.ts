@@ -31,7 +31,8 @@ async function openService(page: Page, route: string, testId: string): Promise<L
 }
 
 const toggleIn = (l: Locator) => l.locator("ion-toggle").first().click();
-const lastPost = (sim: SimServer, path: string) => [...sim.state.requests].reverse().find((r) => r.path === path && r.method === "POST")?.body as Record<string, unknown> | undefined;
+const lastPost = (sim: SimServer, path: string) =>
+  [...sim.state.requests].reverse().find((r) => r.path === path && r.method === "POST")?.body as Record<string, unknown> | undefined;
 
 describe("the sharing pages in depth", () => {
   let sim: SimServer;
@@ -71,7 +72,7 @@ describe("the sharing pages in depth", () => {
     await page.getByTestId("vote-hint").getByRole("button").click();
     await adv.getByTestId("advanced-save").click();
     await samba.waitFor({ timeout: 30000 });
-    expect(lastPost(sim, "/setting/samba/advanceSetting")).toEqual({ support_smb1: true, wins_address: "192.168.1.255" });
+    expect(lastPost(sim, "/setting/samba/advanceSetting")).toMatchObject({ support_smb1: true, enable_oplocks: true, wins_address: "192.168.1.255" });
     expect(sim.state.settings["samba/advanceSetting"]).toMatchObject({ support_smb1: true, enable_oplocks: true });
 
     sim.faults.set("/setting/samba/advanceSetting", { httpStatus: 500, times: 1 });
@@ -111,7 +112,13 @@ describe("the sharing pages in depth", () => {
     await shotsAndAxe(page, "ftp-advanced", SHOTS);
     await adv.getByTestId("advanced-save").click();
     await expect.poll(() => ftp.getByTestId("guide-mac").textContent(), { timeout: 30000 }).toContain("ftp://192.168.1.20:2121");
-    expect(lastPost(sim, "/setting/ftp/advanceSetting")?.ftp_pasv).toEqual({ pasv_mode: 0, pasv_min: 60000, pasv_max: 61000, pasv_min_default: 30000, pasv_max_default: 30100 });
+    expect(lastPost(sim, "/setting/ftp/advanceSetting")?.ftp_pasv).toEqual({
+      pasv_mode: 0,
+      pasv_min: 60000,
+      pasv_max: 61000,
+      pasv_min_default: 30000,
+      pasv_max_default: 30100,
+    });
     await ftp.getByTestId("header-back").click();
   }, 180000);
 
@@ -141,7 +148,9 @@ describe("the sharing pages in depth", () => {
     await page.getByTestId("mount-hint").getByRole("button").click();
     await sheet.getByTestId("scope-batch").click();
     await sheet.getByTestId("scope-confirm").click();
-    await expect.poll(() => samba.getByTestId("scope-row-2").getByTestId("scope-count").textContent(), { timeout: 30000 }).toBe(String(sim.state.mounts.filter((m) => m.status === 1).length));
+    await expect
+      .poll(() => samba.getByTestId("scope-row-2").getByTestId("scope-count").textContent(), { timeout: 30000 })
+      .toBe(String(sim.state.mounts.filter((m) => m.status === 1).length));
     expect(sim.state.shareServices.samba.share_path.filter((e) => e.space_type === "remote")).toHaveLength(17);
   }, 180000);
 
@@ -188,6 +197,11 @@ describe("older firmware", () => {
     expect(await samba.getByRole("button", { name: "高级设置" }).count()).toBe(0);
     expect(await samba.getByTestId("time-machine").count()).toBe(0);
     await samba.getByTestId("header-back").click();
-    expect(await page.getByTestId("sharing-service-page").getByTestId(/^service-row-/).count()).toBe(2);
+    expect(
+      await page
+        .getByTestId("sharing-service-page")
+        .getByTestId(/^service-row-/)
+        .count(),
+    ).toBe(2);
   }, 180000);
 });

@@ -74,13 +74,13 @@ export function HintBubble(props: HintBubbleProps) {
           left: w(32),
           right: w(32),
           ...bubbleVertical,
+          ...T.regular12,
           width: "fit-content",
           maxWidth: `calc(100% - ${w(64)}px)`,
           background: BUBBLE,
           color: "#ffffff",
           borderRadius: 2,
           padding: `${w(12)}px ${w(16)}px`,
-          ...T.regular12,
           pointerEvents: "none",
         }}
       >

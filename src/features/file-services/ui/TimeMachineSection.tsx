@@ -48,7 +48,16 @@ const CapacitySheet = observer(function CapacitySheet(props: { tm: TimeMachine; 
       <p data-testid="tm-paragraph" style={{ fontSize: 13, color: "#565656", margin: 0 }}>
         {paragraph}
       </p>
-      <label style={{ display: "flex", alignItems: "center", gap: 6, border: `1px solid ${error !== PASS ? "#ea0000" : "#dcdcdc"}`, borderRadius: 8, padding: "0 10px" }}>
+      <label
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          border: `1px solid ${error !== PASS ? "#ea0000" : "#dcdcdc"}`,
+          borderRadius: 8,
+          padding: "0 10px",
+        }}
+      >
         <input
           data-testid="tm-capacity-input"
           aria-label={Localized.text(modifying ? "请输入新容量" : "请输入分配容量")}
@@ -69,7 +78,13 @@ const CapacitySheet = observer(function CapacitySheet(props: { tm: TimeMachine; 
         <button type="button" className="fs-btn-light" onClick={() => close()}>
           {Localized.text("取消")}
         </button>
-        <button type="button" className="fs-btn-main" data-testid="tm-capacity-confirm" disabled={text.trim() === "" || error !== PASS} onClick={() => void confirm()}>
+        <button
+          type="button"
+          className="fs-btn-main"
+          data-testid="tm-capacity-confirm"
+          disabled={text.trim() === "" || error !== PASS}
+          onClick={() => void confirm()}
+        >
           {Localized.text("确认")}
         </button>
       </div>
@@ -152,7 +167,15 @@ const ServiceSettingSheet = observer(function ServiceSettingSheet(props: { tm: T
       role="radio"
       aria-checked={on}
       onClick={tap}
-      style={{ flex: 1, height: 44, borderRadius: 8, border: on ? "1px solid #146af9" : "1px solid transparent", background: "#f7f7f7", position: "relative", font: "inherit" }}
+      style={{
+        flex: 1,
+        height: 44,
+        borderRadius: 8,
+        border: on ? "1px solid #146af9" : "1px solid transparent",
+        background: "#f7f7f7",
+        position: "relative",
+        font: "inherit",
+      }}
     >
       {Localized.text(label)}
       {on && <span style={{ position: "absolute", top: 2, right: 4 }}>{imageNew("small_select", { width: 14, color: "#146af9" })}</span>}
@@ -162,13 +185,35 @@ const ServiceSettingSheet = observer(function ServiceSettingSheet(props: { tm: T
     <div data-testid="tm-setting" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
       <h2 style={{ fontSize: 16, fontWeight: 700, margin: 0 }}>{Localized.text("服务设置")}</h2>
       <span style={{ fontSize: 14, fontWeight: 500 }}>{Localized.text("备份目标路径")}</span>
-      <div style={{ border: "1px solid #efefef", borderRadius: 8, padding: "10px 12px", fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{setting.path}</div>
+      <div
+        style={{
+          border: "1px solid #efefef",
+          borderRadius: 8,
+          padding: "10px 12px",
+          fontWeight: 700,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {setting.path}
+      </div>
       <span style={{ fontSize: 14, fontWeight: 500 }}>{Localized.text("容量限制")}</span>
       <div role="radiogroup" aria-label={Localized.text("容量限制")} className="fs-chip-row">
         {chip(unlimited, "不限制", () => setUnlimited(true))}
         {chip(!unlimited, "自定义", () => setUnlimited(false))}
       </div>
-      <label style={{ display: "flex", alignItems: "center", gap: 6, border: "1px solid #dcdcdc", borderRadius: 8, padding: "0 10px", background: unlimited ? "#efefef" : "#fff" }}>
+      <label
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          border: "1px solid #dcdcdc",
+          borderRadius: 8,
+          padding: "0 10px",
+          background: unlimited ? "#efefef" : "#fff",
+        }}
+      >
         <input
           data-testid="tm-limit"
           aria-label={Localized.text("容量限制")}
@@ -226,7 +271,12 @@ export const TimeMachineSection = observer(function TimeMachineSection(props: { 
         <button type="button" className="fs-link" onClick={() => void openFolder()}>
           {Localized.text("打开文件所在位置")}
         </button>
-        <button type="button" className="fs-link" data-testid="tm-service-setting" onClick={() => void showBottomPopup({ child: <ServiceSettingSheet tm={tm} toast={toast} /> })}>
+        <button
+          type="button"
+          className="fs-link"
+          data-testid="tm-service-setting"
+          onClick={() => void showBottomPopup({ child: <ServiceSettingSheet tm={tm} toast={toast} /> })}
+        >
           {Localized.text("服务设置")}
         </button>
       </div>
