@@ -6,11 +6,36 @@ import { readForm } from "../feature";
 import { fail, ok } from "../envelope";
 import { openEnvelope } from "../rsa";
 import { sessionUser, type DeviceCore, type SimUser } from "../state";
-import { isObject, readWriteSettings, requireAdmin, settingRoutes } from "../deviceSettings";
+import { isObject, requireAdmin, settingRoutes } from "../deviceSettings";
 
 type Body = Record<string, unknown>;
 const PERM_VALUES = [1, 2];
-const NETWORK = ["wirelessNetwork", "wiredNetwork"];
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|\d\d?)(\.(25[0-5]|2[0-4]\d|1\d\d|\d\d?)){3}$/;
+const isIp = (v: unknown): v is string => typeof v === "string" && IPV4.test(v);
+const isMask = (v: unknown) =>
+  isIp(v) &&
+  /^1+0*$/.test(
+    v
+      .split(".")
+      .map((p) => Number(p).toString(2).padStart(8, "0"))
+      .join(""),
+  );
+/** The radio settings each band takes (the 2.4 GHz band has no 5 GHz channel or width). */
+const BAND_RULES: Record<string, { channel: (c: unknown) => boolean; htmode: string[] }> = {
+  "5g": { channel: (c) => [36, 40, 44, 48, 149, 153, 157, 161, 165].includes(c as number), htmode: ["VHT20", "VHT40", "VHT80"] },
+  "2g": { channel: (c) => c === "auto" || (Number.isInteger(c) && (c as number) >= 1 && (c as number) <= 13), htmode: ["HT20", "HT40"] },
+};
+
+/** The hotspot's settings as the device takes them: one band's radio values, a WPA2 key of 8 to 63 characters, a name of 1 to 32 bytes. */
+function validHotspot(b: Body): boolean {
+  const rules = BAND_RULES[b.band as string];
+  if (!rules || !rules.channel(b.channel) || !rules.htmode.includes(b.htmode as string)) return false;
+  if (b.mode !== "ap_normal" || b.encryption !== "psk2" || typeof b.app_disabled !== "boolean") return false;
+  if (typeof b.country !== "string" || !/^[A-Z]{2}$/.test(b.country)) return false;
+  if (typeof b.key !== "string" || !/^[\x20-\x7e]{8,63}$/.test(b.key)) return false;
+  const bytes = typeof b.ssid === "string" ? Buffer.byteLength(b.ssid, "utf8") : 0;
+  return bytes >= 1 && bytes <= 32;
+}
 /** The device's own rules for its Veltran ID and its name; neither may start or end with "-". */
 const VELTRAN_ID = /^[a-z0-9-]{4,30}$/;
 const DEVICE_NAME = /^[a-zA-Z0-9-]{1,15}$/;
@@ -154,7 +179,28 @@ const register: SimRoutes = async (app, state) => {
 const registerSettings: SimRoutes = (app, state) =>
   settingRoutes(app, (scope) => {
     const s = state.settings;
-    readWriteSettings(scope, state, NETWORK);
+    scope.get("/wiredNetwork", async () => ok(s.wiredNetwork));
+    scope.get("/wirelessNetwork", async () => ok(s.wirelessNetwork));
+    scope.post("/wiredNetwork", async (req, reply) => {
+      if (refusesMember(state, req.headers)) return reply.send(fail(403, "无权限"));
+      const b = req.body;
+      if (!isObject(b) || b.up !== true || (b.proto !== "static" && b.proto !== "dhcp")) return fail(400, "参数错误");
+      if (b.proto === "static" && (!isIp(b.ipaddr) || !isMask(b.netmask) || !isIp(b.route))) return fail(400, "地址格式不正确");
+      const w = s.wiredNetwork;
+      w.proto = b.proto;
+      if (b.proto === "static") Object.assign(w, { ipaddr: b.ipaddr, netmask: b.netmask, route: b.route });
+      return ok(null);
+    });
+    scope.post("/wirelessNetwork", async (req, reply) => {
+      if (refusesMember(state, req.headers)) return reply.send(fail(403, "无权限"));
+      const b = req.body;
+      if (!isObject(b) || !validHotspot(b)) return fail(400, "参数错误");
+      const w = s.wirelessNetwork;
+      w.ap_normal = { ...(isObject(w.ap_normal) ? w.ap_normal : {}), ...b };
+      // the device's radio serves its own hotspot or a network it joins, not both
+      if (b.app_disabled === false && isObject(w.sta)) w.sta.app_disabled = true;
+      return ok(null);
+    });
     scope.get("/nowNetwork", async () => ok({ ...s.nowNetwork, device: { devsn: state.serial } }));
     scope.get("/info", async () => ok(s.info));
     scope.post("/edit", async (req) => {

@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { LocalUserService, RemoteAccessService, type LocalUser } from "../../services/device-admin";
+import { NetworkSettings } from "../../services/network";
 import type { RemoteInfo } from "./model/DeviceConnectionController";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
@@ -12,6 +13,8 @@ declare module "../../ui/services/AppServices" {
     remoteAccess: RemoteAccessService;
     /** The device's account calls, made with the session. */
     deviceUsers: LocalUserService;
+    /** The device's wired and wireless settings, made with the session (the device manager reads them too). */
+    networkSettings: NetworkSettings;
   }
 }
 
@@ -31,6 +34,12 @@ declare module "../../ui/nav/AppRoutes" {
     "/deviceConnectionPage": Route;
     /** Switches remote access; closes with true once the device took the change, false by the back arrow. */
     "/remoteAccessPage": Route<RemoteInfo, boolean>;
+    /** The device's network: its wired link and addressing, and the Wi-Fi it joined. */
+    "/networkPage": Route;
+    /** The wired port's addressing, and the way to the hotspot. */
+    "/wanSetting": Route;
+    /** The device's own hotspot. */
+    "/apSetting": Route;
   }
 }
 
@@ -40,8 +49,9 @@ const DevicePage = lazy(() => import("./ui/DevicePage").then((m) => ({ default: 
 export const deviceAdminContribution: FeatureContribution = {
   name: "device-admin",
   shortcuts: [{ key: "设备信息", opens: { route: "/device/info" } }],
-  provides: { remoteAccess: null, deviceUsers: null },
+  provides: { remoteAccess: null, deviceUsers: null, networkSettings: null },
   start: (s) => ({
+    networkSettings: new NetworkSettings(s.get("serviceSession")),
     remoteAccess: new RemoteAccessService(s.get("serviceSession")),
     deviceUsers: new LocalUserService(s.get("serviceSession")),
   }),
@@ -53,6 +63,9 @@ export const deviceAdminContribution: FeatureContribution = {
     "/userPermission": { load: () => import("./ui/EditPermissionPage").then((m) => (args) => createElement(m.EditPermissionPage, { args })) },
     "/deviceConnectionPage": { load: () => import("./ui/DeviceConnectionPage").then((m) => () => createElement(m.DeviceConnectionPage)) },
     "/remoteAccessPage": { load: () => import("./ui/RemoteAccessPage").then((m) => (info) => createElement(m.RemoteAccessPage, { info })) },
+    "/networkPage": { load: () => import("./ui/NetworkPages").then((m) => () => createElement(m.NewNetworkSetupPage)) },
+    "/wanSetting": { load: () => import("./ui/NetworkPages").then((m) => () => createElement(m.NewWiredNetworkPage)) },
+    "/apSetting": { load: () => import("./ui/NetworkPages").then((m) => () => createElement(m.NewWlanHotspotPage)) },
   },
   hooks: [
     tabPages[NewHomeTabs.device].answer((shown) => createElement(Suspense, { fallback: createElement(LoadingViewExt) }, createElement(DevicePage, { shown }))),

@@ -102,6 +102,7 @@ export function makeBlueServer(s: MadeServices): BlueServer {
       auth,
       keys,
       alias: () => dm().infoModel.device.alias,
+      serial: () => dm().infoModel.device.devsn,
       country: async () => (await appInfo.phoneLocale()).countryCode ?? null,
       phoneName,
       uuid: () => getUUID(),

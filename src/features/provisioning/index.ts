@@ -10,3 +10,5 @@ export { NetworkController, WanSettingController } from "./model/NetworkControll
 export { ApInfo } from "./model/ApInfo";
 export { WifiService, joinResultCode, sendWifiData, type WifiEncryption } from "./api/WifiService";
 export { WifiScanItem } from "./api/WifiScan";
+export { NetworkSetupManager, type NetworkSetupObserver } from "./model/NetworkSetupManager";
+export { AP_MODE_KEY } from "./model/HotspotKeys";

@@ -2,29 +2,9 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { imageNew } from "../../../ui/widgets/ImageExt";
+import { RowSwitch } from "../../../ui/widgets/RowSwitch";
 import type { HardwareRow } from "../model/HardwareRow";
 import "./hardware.css";
-
-/** A switch the row's owner turns: it shows the state it is given and reports the requested one. */
-export function RowSwitch(props: { on: boolean; label: string; disabled?: boolean; onChange: (on: boolean) => void; testId?: string }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={props.on}
-      aria-label={props.label}
-      aria-disabled={props.disabled || undefined}
-      data-testid={props.testId ?? "row-switch"}
-      className={props.on ? "hw-switch hw-switch-on" : "hw-switch"}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onChange(!props.on);
-      }}
-    >
-      <span className="hw-switch-knob" />
-    </button>
-  );
-}
 
 /**
  * One row of the hardware page: a section title, a switch, a choice with its arrow, a value, or a

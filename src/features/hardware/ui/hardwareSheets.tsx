@@ -18,13 +18,13 @@ import {
 } from "../../../ui/sheets/WidgetPopupExt";
 import { HintBubble } from "../../../ui/widgets/HintBubble";
 import { imageNew } from "../../../ui/widgets/ImageExt";
+import { RowSwitch } from "../../../ui/widgets/RowSwitch";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import { ViewItemModel } from "../../../ui/widgets/ViewItemModel";
 import type { NewHardwareSystemController } from "../model/NewHardwareSystemController";
 import type { SheetClose } from "../model/sectionHost";
 import { driveSizeError } from "../model/UsbSection";
 import { NewHardwareSystemBuzzerSettings, BUZZER_HINT } from "./NewHardwareSystemBuzzerSettings";
-import { RowSwitch } from "./HardwareRowView";
 
 const t = (k: string) => Localized.text(k);
 

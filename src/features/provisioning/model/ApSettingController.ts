@@ -24,6 +24,8 @@ export interface ApSettingDeps {
   keys: HotspotKeys;
   /** The current device's alias. */
   alias(): string;
+  /** The current device's serial, whose hotspot record is read. */
+  serial?(): string;
   /** The phone's country code for the device's radio rules. */
   country(): Promise<string | null>;
   phoneName(): Promise<string>;
@@ -51,7 +53,7 @@ export class ApSettingController {
   async init(): Promise<void> {
     const c = this.deps.container;
     const network = c.tryFind(NetworkController) ?? c.put(NetworkController, new NetworkController());
-    const stored = await this.deps.keys.readApMode().catch(() => undefined);
+    const stored = await this.deps.keys.readApMode(this.deps.serial?.() ?? "").catch(() => undefined);
     this.fill(network.apOpen, stored && stored.ssid !== "" ? stored : undefined);
   }
 

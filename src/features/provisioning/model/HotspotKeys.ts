@@ -5,6 +5,8 @@ import type { LocalStorage } from "../../../core/storage/LocalStorage";
 export const AP_MODE_KEY = "AP_MODE_KEY";
 const AP_MODE_PWD = "AP_MODE_KEY_PWD";
 const KEY_CACHE = "AP_KEY_CACHE:";
+const recordKey = (serial: string) => (serial === "" ? AP_MODE_KEY : `${AP_MODE_KEY}_${serial}`);
+const pwdKey = (serial: string) => (serial === "" ? AP_MODE_PWD : `${AP_MODE_PWD}_${serial}`);
 
 export interface ApMode {
   ssid: string;
@@ -41,9 +43,10 @@ export class HotspotKeys {
     }
   }
 
-  async readApMode(): Promise<ApMode | undefined> {
+  /** The hotspot settings kept for the device `serial` ("" for the record kept before records were per device). */
+  async readApMode(serial = ""): Promise<ApMode | undefined> {
     const store = this.store();
-    const v = store.getJSON(AP_MODE_KEY);
+    const v = store.getJSON(recordKey(serial));
     if (v === null || typeof v !== "object" || Array.isArray(v)) return undefined;
     const m = v as Record<string, unknown>;
     const ssid = typeof m.ssid === "string" ? m.ssid : "";
@@ -51,9 +54,9 @@ export class HotspotKeys {
     let pwd = "";
     if (typeof m.pwd === "string" && m.pwd !== "") {
       pwd = m.pwd;
-      await this.writeApMode({ ssid, pwd, band });
+      await this.writeApMode({ ssid, pwd, band }, serial);
     } else {
-      const sealed = store.getString(AP_MODE_PWD);
+      const sealed = store.getString(pwdKey(serial));
       if (sealed !== undefined)
         pwd = await this.secure()
           .open(sealed)
@@ -62,9 +65,9 @@ export class HotspotKeys {
     return { ssid, pwd, band };
   }
 
-  async writeApMode(mode: ApMode): Promise<void> {
+  async writeApMode(mode: ApMode, serial = ""): Promise<void> {
     const store = this.store();
-    await store.setString(AP_MODE_PWD, await this.secure().seal(mode.pwd));
-    await store.setJSON(AP_MODE_KEY, { ssid: mode.ssid, band: mode.band });
+    await store.setString(pwdKey(serial), await this.secure().seal(mode.pwd));
+    await store.setJSON(recordKey(serial), { ssid: mode.ssid, band: mode.band });
   }
 }

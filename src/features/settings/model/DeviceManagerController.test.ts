@@ -26,9 +26,13 @@ function manager(over: Partial<DeviceManagerDeps> & { wlan?: unknown; route?: st
     isDirect: () => false,
     currentRoute: () => over.route ?? "/user/deviceManager",
     env: () => "test",
-    wiredNetwork: async (showErr) => (seen.push(`wired ${showErr}`), WanModel.fromJson({ ipaddr: "192.168.1.20", proto: "static", up: true, carrier: true })),
-    wirelessNetwork: async () => (over.wlan === undefined ? WlanModel.fromJson(WLAN) : over.wlan === null ? new WlanModel() : WlanModel.fromJson(over.wlan)),
-    writeApMode: async (m) => void apModes.push(m),
+    wiredNetwork: async (showErr) => (
+      seen.push(`wired ${showErr}`),
+      { ok: true, value: WanModel.fromJson({ ipaddr: "192.168.1.20", proto: "static", up: true, carrier: true }) }
+    ),
+    wirelessNetwork: async () =>
+      over.wlan === null ? { ok: false, code: 500, msg: "" } : { ok: true, value: WlanModel.fromJson(over.wlan === undefined ? WLAN : over.wlan) },
+    writeApMode: async (serial, m) => void apModes.push({ ...m, serial } as ApMode),
     selectFirmwareEnv: async (o) => (seen.push(`env ${JSON.stringify(o)}`), true),
     selectOsEnv: async () => true,
     open: async (r) => void seen.push(`open ${r}`),
@@ -66,12 +70,15 @@ describe("the earlier device-management page", () => {
       wifiName: "Home",
     });
     expect(m.c.wired).toMatchObject({ ip: "192.168.1.20", isStatic: true, editStatic: true });
-    expect(m.apModes).toEqual([{ pwd: "ap-secret", ssid: "NAS-AP", band: "5g" }]);
+    expect(m.apModes).toEqual([{ pwd: "ap-secret", ssid: "NAS-AP", band: "5g", serial: "SN1" }]);
+    // the same record read again is not written again
+    await m.c.getInfoAndToPage(false);
+    expect(m.apModes).toHaveLength(1);
 
     const failed = manager({ wlan: null });
     await failed.c.getInfoAndToPage(false);
     expect(failed.c.network).toMatchObject({ apOpen: false, wifiOn: true, wifiName: "未连接" });
-    expect(failed.apModes).toEqual([]);
+    expect([failed.apModes, failed.c.networkRead]).toEqual([[], "failed"]);
   });
 
   it("its 5 s refresh reads the network only while the hardware page is current, without error toasts, and ends with the page", async () => {

@@ -4,8 +4,9 @@ import type { DeviceObserver } from "../../../core/device/collaborators";
 import type { IDevice } from "../../../core/models/IDevice";
 import type { MyDeviceModel } from "../../../core/models/MyDeviceModel";
 import { WanModel, WlanModel } from "../../../core/models/WlanModel";
+import type { CallResult } from "../../../core/network/services/serviceCall";
 import type { Clock, TimerHandle } from "../../../platform/clock";
-import { NetworkController, WanSettingController, type ApMode } from "../../provisioning";
+import { NetworkController, NetworkSetupManager, WanSettingController, type ApMode } from "../../provisioning";
 
 const REFRESH_MS = 5000;
 /** After an unbinding the phone's network is checked this often, and this long at most, before the log-out. */
@@ -22,14 +23,14 @@ export interface DeviceManagerDeps {
   currentRoute: () => string;
   /** The environment's name ("prod" in release builds). */
   env: () => string;
-  wiredNetwork: (showErr: boolean) => Promise<WanModel>;
-  wirelessNetwork: (showErr: boolean) => Promise<WlanModel>;
-  /** Keeps the device's normal hotspot settings, the password sealed. */
-  writeApMode: (mode: ApMode) => Promise<void>;
+  wiredNetwork: (showErr: boolean) => Promise<CallResult<WanModel>>;
+  wirelessNetwork: (showErr: boolean) => Promise<CallResult<WlanModel>>;
+  /** Keeps the normal hotspot settings of the device `serial`, the password sealed. */
+  writeApMode: (serial: string, mode: ApMode) => Promise<void>;
   selectFirmwareEnv: (o: { isGet?: boolean; env?: string }) => Promise<boolean>;
   selectOsEnv: (isGet: boolean, isOpen?: boolean) => Promise<boolean>;
-  /** Opens a page of the app by its route. */
-  open: (route: string) => Promise<unknown>;
+  /** Opens the network page. */
+  open: (route: "/networkPage") => Promise<unknown>;
   /** "确定解绑设备？"; true on "确定", which closes it. */
   confirmUnbind: () => Promise<boolean>;
   /** The cloud's unbinding of the current device; one at a time. */
@@ -54,6 +55,12 @@ export interface DeviceManagerDeps {
 export class DeviceManagerController extends PageController implements DeviceObserver {
   readonly network = new NetworkController();
   readonly wired = new WanSettingController();
+  /** The open network pages, told after every load. */
+  readonly networkSetup = new NetworkSetupManager();
+  /** How the last load of the wired and wireless settings went; a failed one keeps what was shown. */
+  networkRead: "pending" | "ready" | "failed" = "pending";
+  /** The hotspot record last kept, per device, so an unchanged one is not written again. */
+  private keptApMode = "";
   device: IDevice;
   wanModel = new WanModel();
   wlanModel = new WlanModel();
@@ -73,6 +80,7 @@ export class DeviceManagerController extends PageController implements DeviceObs
       debugToolOn: observable,
       osDebugOn: observable,
       firmwareEnv: observable,
+      networkRead: observable,
     });
   }
 
@@ -105,7 +113,10 @@ export class DeviceManagerController extends PageController implements DeviceObs
     return Number.isNaN(f) ? 0 : Math.min(1, Math.max(0, f));
   }
 
-  /** Loads the wired and Wi-Fi state into the network pages' holders; with `openPage` the network page opens first. */
+  /**
+   * Loads the wired and Wi-Fi state into the network pages' holders, then tells the open pages; with
+   * `openPage` the network page opens first. A failed read keeps what the holders had.
+   */
   async getInfoAndToPage(openPage: boolean, o: { showErr?: boolean } = {}): Promise<void> {
     const showErr = o.showErr ?? true;
     if (openPage) void this.d.open("/networkPage");
@@ -113,18 +124,36 @@ export class DeviceManagerController extends PageController implements DeviceObs
     const wlan = await this.d.wirelessNetwork(showErr);
     if (this.isClosed) return;
     runInAction(() => {
-      this.wanModel = wan;
-      this.wlanModel = wlan;
-      const w = this.wired;
-      w.netmask = wan.netmask ?? "";
-      w.ip = wan.ipaddr ?? "";
-      w.gateway = wan.route ?? "";
-      w.isStatic = w.editStatic = wan.proto === "static";
-      this.setNetworkPageUI();
+      if (wan.ok) {
+        this.wanModel = wan.value;
+        this.copyWired(wan.value);
+      }
+      if (wlan.ok) this.wlanModel = wlan.value;
+      this.networkRead = wan.ok && wlan.ok ? "ready" : this.networkRead === "ready" ? "ready" : "failed";
+      if (wan.ok || wlan.ok) this.setNetworkPageUI();
     });
-    // only a reply that carried the hotspot is kept; a failed read leaves the kept one alone
-    const ap = wlan.apNormal;
-    if (ap) await this.d.writeApMode({ pwd: ap.key ?? "", ssid: ap.ssid ?? "", band: ap.band ?? "" });
+    // only a reply that carried the hotspot is kept, and only when it changed
+    const ap = wlan.ok ? wlan.value.apNormal : undefined;
+    if (ap) await this.keepApMode({ pwd: ap.key ?? "", ssid: ap.ssid ?? "", band: ap.band ?? "" });
+    this.networkSetup.didNetworkInfo();
+  }
+
+  /** The device's wired settings as the shared record holds them. */
+  copyWired(wan: WanModel): void {
+    const w = this.wired;
+    w.netmask = wan.netmask ?? "";
+    w.ip = wan.ipaddr ?? "";
+    w.gateway = wan.route ?? "";
+    w.isStatic = w.editStatic = wan.proto === "static";
+  }
+
+  /** Keeps the current device's hotspot record (an accepted save, or a read), unless it is the one kept last. */
+  async keepApMode(mode: ApMode): Promise<void> {
+    const serial = this.d.device().devsn;
+    const kept = JSON.stringify([serial, mode.ssid, mode.pwd, mode.band]);
+    if (kept === this.keptApMode) return;
+    this.keptApMode = kept;
+    await this.d.writeApMode(serial, mode);
   }
 
   setNetworkPageUI(): void {

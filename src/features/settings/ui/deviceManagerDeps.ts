@@ -2,7 +2,6 @@ import { envConfig } from "../../../core/env/switchEnvConfig";
 import { Localized } from "../../../core/i18n/Localized";
 import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
 import { MyDeviceModel } from "../../../core/models/MyDeviceModel";
-import { NetworkSettingService } from "../../../services/network";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { HotspotKeys } from "../../provisioning";
@@ -38,12 +37,12 @@ export function makeDeviceManagerController(s: AppServices): DeviceManagerContro
     isDirect: () => dm.isDirect,
     currentRoute: () => s.navigator.currentRoute,
     env: () => envConfig().env,
-    wiredNetwork: (showErr) => NetworkSettingService.wiredNetwork(showErr),
-    wirelessNetwork: (showErr) => NetworkSettingService.wirelessNetwork(showErr),
-    writeApMode: (mode) => keys.writeApMode(mode),
+    wiredNetwork: (showErr) => s.networkSettings.wired(showErr),
+    wirelessNetwork: (showErr) => s.networkSettings.wireless(showErr),
+    writeApMode: (serial, mode) => keys.writeApMode(mode, serial),
     selectFirmwareEnv: (o) => s.firmware.selectFirmwareEnv(o),
     selectOsEnv: (isGet, isOpen) => s.firmware.selectOsEnv(isGet, isOpen),
-    open: (route) => s.navigator.pushIfBuilt(route as never),
+    open: (route) => s.navigator.push(route),
     confirmUnbind: () => confirmed(s, "确定解绑设备？", { confirmText: "确定" }),
     unbind: () => dm.unBindDevice(),
     releaseWifiBinding: async () => void (await dm.phone.forceWifiUsage(false)),

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { NetworkController, NetworkSetupManager, WanSettingController, type NetworkSetupObserver } from "../../provisioning";
+import { isValidApPassword, isValidIP, isValidMask, NewWiredNetworkController, utf8Bytes, wifiSSIDText } from "./NetworkSetupControllers";
+
+describe("the network pages' rules", () => {
+  it.each([
+    ["192.0.2.10", true],
+    ["01.2.3.4", true],
+    ["192.0.2", false],
+    ["1.2.3.4.5", false],
+    ["1..2.3", false],
+    ["192.0.2.256", false],
+    ["1234.1.1.1", false],
+    ["+1.2.3.4", false],
+    ["-0.2.3.4", false],
+    [" 1.2.3.4", false],
+    ["１.2.3.4", false],
+  ])("address %j valid: %s", (text, valid) => expect(isValidIP(text)).toBe(valid));
+
+  it.each([
+    ["255.255.255.0", true],
+    ["255.255.240.0", true],
+    ["255.0.255.0", false],
+    ["0.0.0.0", false],
+    ["255.255.255.255", true],
+  ])("mask %j valid: %s", (text, valid) => expect(isValidMask(text)).toBe(valid));
+
+  it("measures names in bytes and passwords by WPA2's rule", () => {
+    expect([utf8Bytes("a".repeat(32)), utf8Bytes("中文名字一二三四五六ab"), utf8Bytes("中")]).toEqual([32, 32, 3]);
+    expect([
+      isValidApPassword("1234567"),
+      isValidApPassword("12345678"),
+      isValidApPassword("a".repeat(63)),
+      isValidApPassword("a".repeat(64)),
+      isValidApPassword("密码密码密码密码"),
+    ]).toEqual([false, true, true, false, false]);
+    const t = (k: string) => k;
+    expect([wifiSSIDText(true, "a".repeat(22), t), wifiSSIDText(true, "a".repeat(23), t), wifiSSIDText(false, "home", t)]).toEqual([
+      "a".repeat(22),
+      `${"a".repeat(20)}...`,
+      "未连接",
+    ]);
+  });
+
+  it("tells every page even when one leaves while being told", () => {
+    const m = new NetworkSetupManager();
+    const told: string[] = [];
+    const a: NetworkSetupObserver = { getOldLogicData: () => (told.push("a"), m.removeObserver(a)) };
+    const b: NetworkSetupObserver = { getOldLogicData: () => void told.push("b") };
+    m.addObserver(a);
+    m.addObserver(b);
+    m.didNetworkInfo();
+    m.didNetworkInfo();
+    expect(told).toEqual(["a", "b", "b"]);
+  });
+
+  it("counts a change from the mode and all three fields, and saves none before the mode is read", async () => {
+    const wired = Object.assign(new WanSettingController(), { ip: "10.0.0.2", netmask: "255.255.255.0", gateway: "10.0.0.1", isStatic: true });
+    const sent: unknown[] = [];
+    const c = new NewWiredNetworkController({
+      holders: { network: new NetworkController(), wired, networkSetup: new NetworkSetupManager(), networkRead: () => "ready", reload: async () => {} },
+      isAdmin: () => true,
+      isDirect: () => false,
+      readWired: async () => ({ ok: true, value: { proto: "static" } }),
+      editWired: async (s) => (sent.push(s), { ok: false, code: 500, msg: "" }),
+      confirmNewAddress: async () => true,
+      followAddress: () => {},
+      openHotspot: () => {},
+      toast: () => {},
+      text: (k) => k,
+    });
+    c.onInit();
+    c.onChanged("ip", "10.0.0.3");
+    expect(c.canSave).toBe(false);
+    await c.getEditConfig();
+    c.onChanged("netmask", "255.255.0.0");
+    c.onChanged("netmask", "255.255.255.0");
+    expect(c.canSave).toBe(true);
+    expect(await c.saveAction()).toBe(false);
+    // refused: the shared record keeps the device's values
+    expect([sent.length, wired.ip, c.ip]).toEqual([1, "10.0.0.2", "10.0.0.3"]);
+    c.onChanged("ip", "10.0.0.2");
+    expect(c.hasChange).toBe(false);
+    c.dispose();
+  });
+});
