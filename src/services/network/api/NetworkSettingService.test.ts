@@ -43,16 +43,24 @@ describe("network setting calls through the device", () => {
   });
 });
 
+const WIRED = { ipaddr: "192.168.1.50", netmask: "255.255.255.0", proto: "static", route: "192.168.1.1", up: true };
+const HOTSPOT = {
+  app_disabled: false,
+  band: "5g",
+  channel: 36,
+  htmode: "VHT80",
+  encryption: "psk2",
+  country: "CN",
+  key: "wifi-secret",
+  ssid: "home",
+  mode: "ap_normal",
+};
+
 describe("network set-up writes", () => {
   it.each([
     ["setConnectivitySetting", () => S.setConnectivitySetting("default"), "/setting/connectivity", { key: "default" }],
-    ["editWired", () => S.editWired({ proto: "static", ipaddr: "192.168.1.50" }), "/setting/wiredNetwork", { proto: "static", ipaddr: "192.168.1.50" }],
-    [
-      "editWireless",
-      () => S.editWireless({ sta: { ssid: "home", key: "wifi-secret" } }),
-      "/setting/wirelessNetwork",
-      { sta: { ssid: "home", key: "wifi-secret" } },
-    ],
+    ["editWired", () => S.editWired(WIRED), "/setting/wiredNetwork", WIRED],
+    ["editWireless", () => S.editWireless(HOTSPOT), "/setting/wirelessNetwork", HOTSPOT],
   ])("%s sends its parameters", async (_n, call, path, body) => {
     expect(await call()).toBe(true);
     expect(harness().seen(path)?.body).toEqual(body);
@@ -63,7 +71,10 @@ describe("network set-up writes", () => {
     ).not.toContain("wifi-secret");
   });
 
-  it("tells a refused connectivity key", async () => {
+  it("tells a refused connectivity key, and settings the device does not take", async () => {
     expect(await S.setConnectivitySetting("nope")).toBe(false);
+    expect(await S.editWired({ ...WIRED, netmask: "255.0.255.0" })).toBe(false);
+    expect(await S.editWireless({ ...HOTSPOT, band: "2g" })).toBe(false);
+    expect(await S.editWireless({ ...HOTSPOT, key: "1234567" })).toBe(false);
   });
 });
