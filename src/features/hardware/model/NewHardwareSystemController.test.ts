@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { IDeviceBattery } from "../../../core/models/IDeviceInfoModel";
 import { DeviceMode } from "../../../core/models/IDeviceInfoModel";
-import { HardwareSettings } from "../../../services/hardware";
+import { HardwareSettings, virtualUsbSpace } from "../../../services/hardware";
+import { driveSizeError } from "./UsbSection";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { NewHardwareSystemController } from "./NewHardwareSystemController";
 import type { HardwareSystemDeps } from "./sectionHost";
@@ -143,4 +144,22 @@ describe("the hardware page's values", () => {
     expect(h.ui.toasts).toContain("仅管理员可修改设置");
     expect(h.sim.state.requests.filter((r) => r.method === "POST")).toEqual([]);
   });
+});
+
+describe("the virtual drive's room", () => {
+  const GIB = 1073741824;
+  it.each([
+    [11 * GIB, { availableGB: 11, availableText: "11.00", maxCreateGB: 1, canCreate: true }],
+    [10.99 * GIB, { availableGB: 10, availableText: "10.99", maxCreateGB: 0, canCreate: false }],
+    [1.5 * GIB, { availableGB: 1, availableText: "1.50", maxCreateGB: 0, canCreate: false }],
+  ])("%d bytes free", (free, room) => expect(virtualUsbSpace(free + 5 * GIB, 5 * GIB)).toEqual(room));
+
+  it.each([
+    ["", 1, undefined],
+    ["1", 1, undefined],
+    ["2", 1, "容量不能超出允许范围"],
+    ["0", 1, "容量不能小于minGB"],
+    ["1.5", 4, "请输入有效的整数"],
+    ["abc", 4, "请输入有效的整数"],
+  ])("size %j with at most %i GB", (text, max, error) => expect(driveSizeError(text, max)).toBe(error));
 });

@@ -165,6 +165,11 @@ export class NewHardwareSystemController extends PageController implements Devic
     this.setBatteryInfo(info.battery);
   }
 
+  /** Each refresh of the device's information: the battery rows follow it. */
+  didBatteryInfo(): void {
+    this.setBatteryInfo(this.d.battery());
+  }
+
   setBatteryInfo(b: IDeviceBattery): void {
     runInAction(() => {
       this.batteryHealth = b.health;

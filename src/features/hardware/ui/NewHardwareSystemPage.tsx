@@ -61,7 +61,7 @@ const DriveActions = observer(function DriveActions(props: { c: NewHardwareSyste
   );
 });
 
-function Rows(props: { rows: HardwareRow[]; c: NewHardwareSystemController; sheets: HardwareSheets }) {
+const Rows = observer(function Rows(props: { rows: HardwareRow[]; c: NewHardwareSystemController; sheets: HardwareSheets }) {
   const { c, sheets } = props;
   return (
     <>
@@ -85,7 +85,7 @@ function Rows(props: { rows: HardwareRow[]; c: NewHardwareSystemController; shee
       ))}
     </>
   );
-}
+});
 
 const NtpBoxes = observer(function NtpBoxes(props: { c: NewHardwareSystemController }) {
   const time = props.c.time;

@@ -27,6 +27,7 @@ import { driveSizeError } from "../model/UsbSection";
 import { NewHardwareSystemBuzzerSettings, BUZZER_HINT } from "./NewHardwareSystemBuzzerSettings";
 
 const t = (k: string) => Localized.text(k);
+const ALWAYS = observable.box(true);
 
 /** Hands the sheet it is drawn in to `take`: a close that closes that sheet only, and only while it is open. */
 function SheetHandle(props: { take: (close: SheetClose) => void }) {
@@ -155,21 +156,28 @@ function confirmSheet(title: string, lines: string[], act: (close: SheetClose) =
   });
 }
 
-const ZoneList = observer(function ZoneList(props: { c: NewHardwareSystemController; take: (c: SheetClose) => void }) {
+const ZoneSheet = observer(function ZoneSheet(props: { c: NewHardwareSystemController }) {
   const time = props.c.time;
+  const close = useCloseRoute();
   const itemHeight = 2 * 14 + 40 + 8;
   return (
-    <div style={{ maxHeight: `min(40vh, ${time.timeZoneList.length * itemHeight}px)`, overflowY: "auto" }} data-testid="zone-list">
-      <SheetHandle take={props.take} />
-      {time.timeZoneList.map((z, i) => {
-        const marked = i === time.selectIndex;
-        return (
-          <button key={z.zonename} type="button" className="hw-zone" aria-pressed={marked} data-testid="zone-item" onClick={() => time.setSelectIndex(i)}>
-            {z.localName}
-            {marked && <span className="hw-zone-mark">{imageNew("small_select", { width: 14 })}</span>}
-          </button>
-        );
-      })}
+    <div data-testid="zone-sheet">
+      <span role="heading" aria-level={2} style={{ fontSize: 16, fontWeight: 700, color: "#0a0a0a" }}>
+        {t("时区设置")}
+      </span>
+      <div style={{ maxHeight: `min(40vh, ${time.timeZoneList.length * itemHeight}px)`, overflowY: "auto", marginTop: 24 }} data-testid="zone-list">
+        {time.timeZoneList.map((z, i) => {
+          const marked = i === time.selectIndex;
+          return (
+            <button key={z.zonename} type="button" className="hw-zone" aria-pressed={marked} data-testid="zone-item" onClick={() => time.setSelectIndex(i)}>
+              {z.localName}
+              {marked && <span className="hw-zone-mark">{imageNew("small_select", { width: 14 })}</span>}
+            </button>
+          );
+        })}
+      </div>
+      <span style={{ height: 24, display: "block" }} />
+      <PopupOperateButtons confirmTap={() => void time.confirm(() => close())} isClickable={ALWAYS} />
     </div>
   );
 });
@@ -375,10 +383,7 @@ export class HardwareSheets {
   }
 
   private timeZone(): void {
-    const h = handleBox();
-    void showCommonBottomPopupView(() => void this.c.time.confirm(h.close), t("时区设置"), {
-      contentWidget: <ZoneList c={this.c} take={h.take} />,
-    });
+    void showBottomPopup({ child: <ZoneSheet c={this.c} /> });
   }
 
   /** The battery's help: the home page's sheet, or the text for the health shown. */
