@@ -31,6 +31,8 @@ const suites = [
   "contacts",
   "mediaList",
   "nasBackupRecords",
+  "netdiskRecords",
+  "deviceTab",
 ];
 
 async function main(): Promise<void> {

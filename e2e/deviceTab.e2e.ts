@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { holdClock, openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { control as post, shotBoth as shot } from "./support/devicePages";
@@ -9,9 +9,10 @@ import { control as post, shotBoth as shot } from "./support/devicePages";
 const rowTitles = (page: Page) => page.getByTestId("device-tab-rows").locator("button").allTextContents();
 const seenCount = (sim: SimServer, path: string, method = "GET") => sim.state.requests.filter((r) => r.path === path && r.method === method).length;
 
-async function signIn(sim: SimServer, user: string, password: string): Promise<PageSession> {
+async function signIn(sim: SimServer, user: string, password: string, o: { clock?: boolean } = {}): Promise<PageSession> {
   const session = await openPage();
   await routeCloud(session.context, sim);
+  if (o.clock) await session.page.clock.install();
   await openAtLogin(session.page, inject("appUrl"));
   await submitLogin(session.page, sim.host, user, password);
   await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
@@ -159,4 +160,43 @@ describe("the device tab and the device's information", () => {
     await info.getByTestId("header-back").click();
     await page.getByTestId("device-tab").waitFor({ timeout: 30000 });
   }, 120000);
+
+  it("on the page's clock, the information page asks the device's network on opening and then every fourth refresh", async () => {
+    sim.state.settings.ota = { is_update: false };
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword, { clock: true });
+    const { page } = session;
+    await openDeviceTab(page);
+    await page.getByTestId("device-tab-head").click();
+    const info = page.getByTestId("device-info-page");
+    await info.waitFor({ timeout: 30000 });
+    await expect.poll(() => info.getByTestId("device-fact-网络").textContent(), { timeout: 30000 }).toBe("有线网络");
+    await holdClock(page);
+    // a refresh at a time, each one's requests let finish (the replies come in real time)
+    const refresh = async () => {
+      const refreshes = seenCount(sim, "/device/info");
+      await page.clock.runFor(5000);
+      await expect.poll(() => seenCount(sim, "/device/info"), { timeout: 30000 }).toBeGreaterThan(refreshes);
+      for (let seen = -1; seen !== sim.state.requests.length;) {
+        seen = sim.state.requests.length;
+        await new Promise((r) => setTimeout(r, 150));
+      }
+    };
+    // the count starts after whatever refresh asked last
+    for (let i = 0; i < 4; i++) await refresh();
+    const asked = () => seenCount(sim, "/setting/nowNetwork");
+    const counts: number[] = [];
+    for (let i = 0; i < 13; i++) {
+      await refresh();
+      counts.push(asked());
+    }
+    // twelve refreshes: one ask in every four, four apart
+    const asks = counts
+      .slice(1)
+      .map((n, i) => n - counts[i]!)
+      .flatMap((d, i) => (d === 0 ? [] : [[i, d]]));
+    expect(asks.map(([, d]) => d)).toEqual([1, 1, 1]);
+    expect([asks[1]![0]! - asks[0]![0]!, asks[2]![0]! - asks[1]![0]!]).toEqual([4, 4]);
+    await session.close();
+    session = undefined;
+  }, 180000);
 });

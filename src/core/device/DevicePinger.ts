@@ -361,6 +361,8 @@ export class DevicePinger {
         dm.backup.backupAutoPicture();
       }
       dm.notify((o) => o.didDeviceInfo?.(dm.infoModel.device));
+      // the record's own observers (the home card, the device pages) follow every refresh too
+      dm.notify((o) => o.didInfo?.(dm.infoModel));
       dm.didSdcardInfo();
       dm.didBatteryInfo();
     } finally {

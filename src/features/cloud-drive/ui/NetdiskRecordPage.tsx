@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { GroupedVirtuoso, Virtuoso } from "react-virtuoso";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { Localized } from "../../../core/i18n/Localized";
-import { NetdiskOperationType, NetdiskRecordStatus, NetdiskTabs, type NetdiskRecordModel } from "../../../services/cloud-drive";
+import { NetdiskOperationType, NetdiskRecordStatus, NetdiskTabs, type NetdiskRecordModel, type RecordDay } from "../../../services/cloud-drive";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
@@ -155,6 +155,31 @@ function RecordCard({ r, upload, isTimed, operate }: { r: NetdiskRecordModel; up
   );
 }
 
+/** The day groups, drawn as they scroll (up to 500 records a reply), each day's name kept at the top while its cards pass. */
+function DayList(props: { groups: readonly RecordDay[]; upload: boolean; isTimed: boolean; operate: RecordOperate }) {
+  const { groups } = props;
+  const flat = groups.flatMap((g) => g.list);
+  return (
+    <div style={{ flex: 1, minHeight: w2(200) }} data-testid="netdisk-day-list">
+      <GroupedVirtuoso
+        style={{ height: "100%" }}
+        groupCounts={groups.map((g) => g.list.length)}
+        groupContent={(i) => (
+          <h2 className="netdisk-section netdisk-day" data-testid="netdisk-day">
+            {groups[i]!.name}
+          </h2>
+        )}
+        computeItemKey={(i) => `${flat[i]?.taskNo || flat[i]?.id}:${i}`}
+        itemContent={(i) => (
+          <div style={{ paddingBottom: w2(8) }}>
+            <RecordCard r={flat[i]!} upload={props.upload} isTimed={props.isTimed} operate={props.operate} />
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
 /** The status chips over a list's day groups (or its empty and loading views). */
 export const RecordGroups = observer(function RecordGroups(props: { m: RecordListModel; isTimed: boolean; operate: RecordOperate; children?: ReactNode }) {
   const m = props.m;
@@ -176,14 +201,7 @@ export const RecordGroups = observer(function RecordGroups(props: { m: RecordLis
       </div>
       {props.children}
       {groups.length > 0 ? (
-        groups.map((g) => (
-          <section key={g.name}>
-            <h2 className="netdisk-section">{g.name}</h2>
-            {g.list.map((r) => (
-              <RecordCard key={r.taskNo || r.id} r={r} upload={upload} isTimed={props.isTimed} operate={props.operate} />
-            ))}
-          </section>
-        ))
+        <DayList groups={groups} upload={upload} isTimed={props.isTimed} operate={props.operate} />
       ) : m.loadState !== 0 ? (
         <EmptyView text={Localized.text("暂无数据")} />
       ) : (
@@ -281,7 +299,7 @@ export const NetdiskRecordPage = observer(function NetdiskRecordPage({ args }: {
           </button>
         ))}
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflow: "auto" }}>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <Side key={String(upload)} c={c} upload={upload} />
       </div>
     </div>
