@@ -5,6 +5,7 @@ import { holdClock, openAtLogin, openPage, submitLogin, type PageSession } from 
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { control as post, shotBoth as shot } from "./support/devicePages";
+import { LANDSCAPE } from "./support/layout";
 
 const rowTitles = (page: Page) => page.getByTestId("device-tab-rows").locator("button").allTextContents();
 const seenCount = (sim: SimServer, path: string, method = "GET") => sim.state.requests.filter((r) => r.path === path && r.method === method).length;
@@ -73,6 +74,15 @@ describe("the device tab and the device's information", () => {
     expect(await info.getByTestId("device-fact-MAC地址").textContent()).toBe("AA:BB:CC:00:11:22");
     await info.getByTestId("device-tool-网络检测").waitFor({ timeout: 30000 });
     await shot(page, "device-info");
+    // scrolled (sideways, where the page is long), the head folds away under the bar, which then takes its own background
+    await page.setViewportSize(LANDSCAPE);
+    expect(await info.getByTestId("device-info-bar").getAttribute("data-collapsed")).toBe("false");
+    const content = info.locator("ion-content");
+    await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(() => info.getByTestId("device-info-bar").getAttribute("data-collapsed")).toBe("true");
+    await content.evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await expect.poll(() => info.getByTestId("device-info-bar").getAttribute("data-collapsed")).toBe("false");
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // renaming: refusals under the field, then a name the device takes and the tab's head follows
     await info.getByTestId("device-info-设备名称").click();

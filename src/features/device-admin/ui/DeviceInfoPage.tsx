@@ -9,7 +9,7 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { showTextFieldBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
-import { w } from "../../../ui/theme/adapt";
+import { Adapt, w } from "../../../ui/theme/adapt";
 import { BtnView } from "../../../ui/widgets/Buttons";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
@@ -136,6 +136,7 @@ export const DeviceInfoPage = observer(function DeviceInfoPage() {
   const [home] = useState(() => sharedHomeController(s));
   const c = useController(DeviceInfoController, { create: () => makeDeviceInfoController(s) });
   const isAdmin = s.user.isAdmin;
+  const [collapsed, setCollapsed] = useState(false);
   tab.onEditName = (before) => {
     const input = new TextEditingController(before);
     const hasError = observable.box(false);
@@ -170,12 +171,19 @@ export const DeviceInfoPage = observer(function DeviceInfoPage() {
     );
   };
   const rows = c.infoItems.filter((r) => !(r.title === "网络" && !c.isShowNetworkStatus2));
+  // the head collapses under the bar as the page scrolls: taller when it holds the connection buttons
+  const expanded = w(s.devices.isHasNetwork || s.devices.isHasDirect ? 480 : 400);
+  const headHeight = Math.max(0, expanded - Adapt.appBarHeight);
   return (
     <IonPage data-testid="device-info-page">
-      <IonContent>
+      <IonContent scrollEvents onIonScroll={(e) => setCollapsed(e.detail.scrollTop >= headHeight - 1)}>
         <div className="device-page device-info">
-          <NewAppHeader title={Localized.text("设备信息")} />
-          <Head c={c} tab={tab} modelImg={home.homeDevice.modelImg} />
+          <div className="device-info-bar" data-testid="device-info-bar" data-collapsed={collapsed}>
+            <NewAppHeader title={Localized.text("设备信息")} isNoBgColor={!collapsed} />
+          </div>
+          <div style={{ minHeight: headHeight }}>
+            <Head c={c} tab={tab} modelImg={home.homeDevice.modelImg} />
+          </div>
           <div className="device-card" data-testid="device-info-facts">
             {rows.map((r, i) =>
               r.isSeparator ? (
