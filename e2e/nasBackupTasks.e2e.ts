@@ -202,6 +202,9 @@ describe("NAS backup tasks against the local device server", () => {
     sim.state.backupTasks[0]!._refuseEdit = false;
     await page.getByTestId("nb-save").click();
     await page.getByTestId("nb-operate").waitFor();
+    // the page follows the task on the device's notices
+    sim.state.backupTasks[0]!.status = 5;
+    await expect.poll(() => page.getByTestId("nb-operate").textContent(), { timeout: 30000 }).toBe("停止备份");
     expect((bodies("/backup/edit").at(-1)!.plan as { auto: unknown }).auto).toEqual({ every: "weeks", time: "00:00", weeks: [5, 1], days: [] });
 
     // the rules page reports a change
@@ -249,5 +252,21 @@ describe("NAS backup tasks against the local device server", () => {
     await page.getByTestId("popup-confirm").click();
     await expect.poll(() => place("SMB").count()).toBe(0);
     expect(bodies("/backupAccount/delete")).toEqual([{ account_cid: share.account_cid }]);
+  });
+  it("the phone backup's settings sheet stores a switch at once and starts the backup once, closing with its outcome", async () => {
+    await openCenter();
+    await page.goBack().catch(() => undefined);
+    await page.getByTestId("home-page").waitFor();
+    await page.getByTestId("home-entry-手机备份").click();
+    await page.getByTestId("backup-phone-page").waitFor();
+    await page.getByTestId("phone-album-entry-backup").click();
+    await page.getByTestId("backup-setting-view").waitFor();
+    expect(await page.getByTestId("backup-setting-path").textContent()).toMatch(/\/(我的备份|My Backup)\//);
+    await axe("phone-settings");
+    await page.getByTestId("bsetup-switch-允许流量环境下，继续备份").locator("ion-toggle").click();
+    await expect.poll(() => page.evaluate(() => window.appServices!.backup.statusFlow)).toBe(true);
+    await page.getByTestId("backup-setting-start").dblclick();
+    await page.getByTestId("backup-setting-view").waitFor({ state: "detached" });
+    expect(await page.getByTestId("backup-setting-view").count()).toBe(0);
   });
 });
