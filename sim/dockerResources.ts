@@ -122,6 +122,18 @@ export function manyImages(n: number): SimImage[] {
   return out;
 }
 
+/** Containers with a start or stop under way, by state, so a long list is not walked on every request. */
+const stepping = new WeakMap<object, Set<SimContainer>>();
+
+/** Starts a container's step to `to`, ending `ms` from now. */
+export function stepContainer(d: object, c: SimContainer, status: number, to: number, at: number): void {
+  c.status = status;
+  c.pending = { to, at };
+  let set = stepping.get(d);
+  if (!set) stepping.set(d, (set = new Set()));
+  set.add(c);
+}
+
 /** Moves installs, updates and container steps on to where their time has taken them. */
 export function advanceResources(d: { apps: SimDockerApp[]; containers: SimContainer[]; images: SimImage[] }, now: number): void {
   for (const a of d.apps) {
@@ -142,11 +154,13 @@ export function advanceResources(d: { apps: SimDockerApp[]; containers: SimConta
       a.action_status = 0;
     }
   }
-  for (const c of d.containers) {
+  const set = stepping.get(d);
+  for (const c of set ?? []) {
     if (c.pending && now >= c.pending.at) {
       c.status = c.pending.to;
       c.pending = undefined;
     }
+    if (!c.pending) set!.delete(c);
   }
   for (const i of d.images) {
     if (i.pending && now >= i.pending.at) {

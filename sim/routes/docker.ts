@@ -10,6 +10,7 @@ import {
   simApp,
   simContainer,
   simImage,
+  stepContainer,
   type SimContainer,
   type SimDockerApp,
   type SimImage,
@@ -380,11 +381,9 @@ const register: SimRoutes<DockerState> = (app, state) => {
         if (c.is_app_container) return fail(400, "应用容器不支持删除");
         d.containers = d.containers.filter((x) => x !== c);
       } else if (action === "start") {
-        c.status = 2;
-        c.pending = { to: 1, at: d.now() + CONTAINER_STEP_MS };
+        stepContainer(d, c, 2, 1, d.now() + CONTAINER_STEP_MS);
       } else {
-        c.status = 3;
-        c.pending = { to: action === "stop" ? 0 : 1, at: d.now() + CONTAINER_STEP_MS };
+        stepContainer(d, c, 3, action === "stop" ? 0 : 1, d.now() + CONTAINER_STEP_MS);
       }
       return ok(null);
     });
