@@ -33,6 +33,7 @@ const suites = [
   "nasBackupRecords",
   "netdiskRecords",
   "deviceTab",
+  "devicePolls",
 ];
 
 async function main(): Promise<void> {
