@@ -176,3 +176,51 @@ describe("the factory reset from the hardware page, followed through the device'
     await page.getByTestId("login-page").waitFor({ timeout: 30000 });
   });
 });
+
+describe("an upgrade the device runs on its own, with a failure and retries", () => {
+  let sim: SimServer;
+  let session: PageSession | undefined;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+  }, 60000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("a forced prompt's page without back; the refresh puts the progress in place of the stack; a failure, a retry refused for battery, one accepted", async () => {
+    await post(sim, "/__sim/ota", { is_update: true, ota: { is_force: "1", full_oat_version: "2.27.0", content: "修复" }, next: NEXT, hold: true });
+    session = await signIn(sim);
+    const { page } = session;
+    await page.getByTestId("ota-prompt").waitFor({ timeout: 30000 });
+    await page.getByTestId("ota-go").click();
+    await page.getByTestId("firmware-upgrade-page").waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("firmware-upgrade-page").getByTestId("header-back").count()).toBe(0);
+    await page.goBack();
+    expect(await page.getByTestId("firmware-upgrade-page").count()).toBe(1);
+
+    // the device starts the upgrade by itself: the next refresh of its information takes the app there
+    await fetch(`${sim.url}/setting/ota`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ action: "download" }) });
+    await page.getByTestId("ota-full-page").waitFor({ timeout: 60000 });
+    await expect.poll(() => page.getByTestId("firmware-upgrade-page").count()).toBe(0);
+    await expect.poll(() => text(page, "ota-full-status"), { timeout: 30000 }).toBe("正在下载固件0%");
+
+    await post(sim, "/__sim/ota", { hold: false, fail: "校验失败" });
+    await expect.poll(() => text(page, "ota-full-status"), { timeout: 60000 }).toBe("固件更新失败");
+    expect(await text(page, "ota-full-reason")).toBe("校验失败");
+    expect(await page.getByTestId("ota-full-back").count()).toBe(1);
+    expect(await page.getByTestId("ota-full-logout").count()).toBe(0);
+    await shot(page, "firmware-full-failed");
+
+    sim.state.battery.capacity = 10;
+    await page.getByTestId("ota-full-retry").click();
+    await expect.poll(() => text(page, "ota-full-reason"), { timeout: 30000 }).toBe("电量过低，请充电后升级");
+    expect(await text(page, "ota-full-status")).toBe("固件更新失败");
+
+    sim.state.battery.capacity = 80;
+    await post(sim, "/__sim/ota", { fail: null, hold: true });
+    await page.getByTestId("ota-full-retry").click();
+    await expect.poll(() => text(page, "ota-full-status"), { timeout: 30000 }).toBe("正在下载固件0%");
+    expect(await page.getByTestId("ota-full-back").count()).toBe(0);
+  });
+});

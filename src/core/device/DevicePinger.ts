@@ -43,6 +43,8 @@ export interface PingerHost
   readonly notices: Pick<DeviceNotices, "addNotification" | "removeNotifications">;
   readonly connector: DeviceLocator;
   readonly direct: Pick<DirectLinkControl, "disconnectDirect">;
+  /** Opens the full-screen page a running upgrade, restore or format, or a storage error calls for. */
+  readonly fullScreen: { handle(info: IDeviceInfoModel): Promise<void> };
   isCurrentDevice(serial: string): boolean;
   disconnectP2PAndDirect(o?: { forceWifiUsage?: boolean; isLoadings?: boolean; p2pStop?: boolean; timerCancel?: boolean }): Promise<void>;
   updateDeviceInfo(model: IDeviceInfoModel, o?: { direct?: number }): Promise<void>;
@@ -365,6 +367,7 @@ export class DevicePinger {
       dm.notify((o) => o.didInfo?.(dm.infoModel));
       dm.didSdcardInfo();
       dm.didBatteryInfo();
+      if (current && !info.refused && Object.keys(info.status).length > 0) await dm.fullScreen.handle(info);
     } finally {
       this.deviceInfoIdle = true;
     }
