@@ -2,23 +2,15 @@ import { getAuthorizationHeader } from "../../../core/device/deviceAddresses";
 import { envConfig } from "../../../core/env/switchEnvConfig";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
-import type { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import type { RouteScope } from "../../../ui/nav/RouteContext";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { BackupTaskController, BackupTaskSignIn } from "../../../services/nas-backup";
-import { WpsRemoteService } from "../api/WpsRemoteService";
+import { DocumentRequestHelper } from "../api/DocumentRequestHelper";
 import type { WebViewDeps } from "../model/WebViewController";
 import { assetFile } from "../../file-actions";
 import { chooseWebImage } from "../model/webImageChooser";
 import { showImageSourceSheet } from "./WebImageSheet";
-
-/** The preview file id of a device file on the current device, "-1" when none was had. */
-export const DocumentRequestHelper = {
-  getFileId(file: NewFile, serial: string): Promise<string> {
-    return WpsRemoteService.wpsFilesOpen(file.space_type ?? "", file.path ?? "", String(file.sizeByte), serial);
-  },
-};
 
 /** What the web view page reaches, from the app's services; `route` is the page's own route unless it is embedded. */
 export function webViewDeps(s: AppServices, route: RouteScope | undefined): WebViewDeps {
