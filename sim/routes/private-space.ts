@@ -1,3 +1,4 @@
+import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
@@ -53,9 +54,15 @@ const register: SimRoutes<PrivateSpaceState> = (app, state) => {
   app.post("/privateSpace/login", async (req) => {
     const inner = secrets(req.body, ["password"]);
     if (!inner) return badEnvelope();
+    const older = state.versionNumber !== undefined && state.versionNumber < 20826;
+    // the older firmware sets the space up on its first login
+    if (!ps.isInit && older && text(inner.password).length >= 6)
+      Object.assign(ps, { password: inner.password, tips: text(((req.body ?? {}) as Body).password_tips), isInit: true });
     if (!ps.isInit) return fail(1402, "加密空间未创建");
     if (inner.password !== ps.password) return fail(1403, "密码错误");
     ps.isLogin = true;
+    // where the older firmware keeps the open space's files
+    if (older) mkdirSync(state.files.resolve("public", "/.qx_data/plain"), { recursive: true });
     return ok(null);
   });
 

@@ -37,7 +37,13 @@ export class FileButtonBarController extends PageController {
     private readonly callbacks: FileButtonBarCallbacks,
     /** The current selection; the page replaces it before each build of the bar. */
     public selectedFiles: NewFile[],
-    readonly o: { deleteMessage?: string; deleteTitle?: string; onCancelLabel?: () => void } = {},
+    readonly o: {
+      deleteMessage?: string;
+      deleteTitle?: string;
+      onCancelLabel?: () => void;
+      /** Moves files into the private space, unlocking it first when it must; true once they are in. */
+      moveIn?: (files: NewFile[]) => Promise<boolean>;
+    } = {},
   ) {
     super();
   }
@@ -97,7 +103,8 @@ export class FileButtonBarController extends PageController {
         this.o.onCancelLabel?.();
         return;
       case "moveIn":
-        await this.removing("文件-移入加密空间", (moved) => this.callbacks.onMove(moved));
+        if (!this.o.moveIn) await this.removing("文件-移入加密空间", (moved) => this.callbacks.onMove(moved));
+        else if (await this.o.moveIn(files)) this.callbacks.onMove(files);
         return;
       case "rename": {
         const old = files[0];

@@ -244,7 +244,7 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
           onRename: (renamed, old) => c.reNameSuccess(renamed, old),
         },
         [],
-        { deleteMessage: Localized.text("确定要删除所选文件吗？删除后可在回收站中恢复文件。") },
+        { deleteMessage: Localized.text("确定要删除所选文件吗？删除后可在回收站中恢复文件。"), moveIn: (files) => s.privateMoveIn(files) },
       );
     },
   });

@@ -9,6 +9,7 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { DeviceFolderView } from "../../files";
+import { NEW_SPACE_VERSION } from "../../../services/private-space";
 import { PrivateSpaceStatus, type FilesEncryptedController } from "../model/FilesEncryptedController";
 import { EncryptedCreateForm, EncryptedLoginForm } from "./EncryptedForms";
 import { EncryptedScaffold, SpaceButton, useEncrypted } from "./spaceViews";
@@ -70,6 +71,12 @@ function useIsTopPage(): () => boolean {
  * page closes with true.
  */
 export const EncryptedLoadingPage = observer(function EncryptedLoadingPage(props: { isChoosePath?: boolean }) {
+  const s = useServices();
+  const older = s.devices.infoModel.device.systemVersion < NEW_SPACE_VERSION;
+  // a device before the current pages keeps its space behind the older sign-in
+  useEffect(() => {
+    if (older && !props.isChoosePath) void s.navigator.replace("/privateLogin");
+  }, [older, props.isChoosePath, s]);
   const c = useEncrypted();
   const isTop = useIsTopPage();
   const route = useRoute();
