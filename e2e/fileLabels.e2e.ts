@@ -6,7 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
-import { openEarlierFilePage } from "./support/earlierFilePage";
+import { longPressRow, openEarlierFilePage } from "./support/earlierFilePage";
 
 describe("labels against the local device server", () => {
   let sim: SimServer;
@@ -54,12 +54,7 @@ describe("labels against the local device server", () => {
     // "/docs/", a long press on the file, "更多", "标签"
     await openEarlierFilePage(page, { title: "docs", path: "/docs/" });
     const filePage = page.getByTestId("file-page").last();
-    const file = filePage.locator(`[data-testid=file-row][data-name="计划 & 预算.txt"]`);
-    const at = (await file.boundingBox())!;
-    await page.mouse.move(at.x + 20, at.y + at.height / 2);
-    await page.mouse.down();
-    await expect.poll(() => filePage.getByTestId("file-page-selected").textContent()).toBe("已选中1个");
-    await page.mouse.up();
+    await longPressRow(page, "计划 & 预算.txt");
     await page.getByTestId("file-bar-更多").click();
     await page.getByTestId("file-bar-more-label").click();
     await manage().getByTestId("header-title").filter({ hasText: "设置标签" }).waitFor();

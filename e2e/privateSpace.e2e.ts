@@ -3,7 +3,8 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import type { PageSession } from "./support/browser";
+import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxe } from "./support/shotsAndAxe";
@@ -28,14 +29,8 @@ describe("the private space from the files tab against the local device server",
     sim = await startSimOnFreeHost();
     mkdirSync(path.join(sim.state.dataDir, "files", "docs"), { recursive: true });
     writeFileSync(path.join(sim.state.dataDir, "files", "docs", "plain.txt"), "hello");
-    session = await openPage();
+    session = await openFilesTab(inject("appUrl"), sim, undefined, undefined, { beforeLoad: recordOverlayTexts });
     page = session.page;
-    await recordOverlayTexts(session);
-    await openAtLogin(page, inject("appUrl"));
-    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
-    await page.getByTestId("tab-files").click();
-    await page.getByTestId("files-page").first().waitFor();
   });
   afterAll(async () => {
     await session?.close();

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 
 /**
  * Opens the earlier file page on a folder of the public space. The screens that open it (the older
@@ -15,4 +16,14 @@ export async function tapUploadEntry(page: Page, label: string): Promise<void> {
   await page.getByTestId("file-page-add").last().click();
   await page.getByTestId("upload-sheet").waitFor();
   await page.locator(`[data-testid=upload-entry][data-label="${label}"]`).click();
+}
+
+/** Holds a row of the earlier file page until the page takes it as a long press and selects it. */
+export async function longPressRow(page: Page, name: string): Promise<void> {
+  const filePage = page.getByTestId("file-page").last();
+  const at = (await filePage.locator(`[data-testid=file-row][data-name="${name}"]`).boundingBox())!;
+  await page.mouse.move(at.x + 20, at.y + at.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => filePage.getByTestId("file-page-selected").textContent()).toBe("已选中1个");
+  await page.mouse.up();
 }

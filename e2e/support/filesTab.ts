@@ -6,9 +6,16 @@ import { openAtLogin, openPage, submitLogin, type PageSession } from "./browser"
 import { startSimOnFreeHost } from "./device";
 
 /** A fresh phone signed in to the local device server (as its admin unless told) with the files tab open. */
-export async function openFilesTab(appUrl: string, sim: SimServer, user = sim.settings.adminUser, password = sim.settings.adminPassword): Promise<PageSession> {
+export async function openFilesTab(
+  appUrl: string,
+  sim: SimServer,
+  user = sim.settings.adminUser,
+  password = sim.settings.adminPassword,
+  o: { beforeLoad?: (session: PageSession) => Promise<void> } = {},
+): Promise<PageSession> {
   const session = await openPage();
   const { page } = session;
+  await o.beforeLoad?.(session);
   await openAtLogin(page, appUrl);
   await submitLogin(page, sim.host, user, password);
   await page.getByTestId("main-page").waitFor({ timeout: 30000 });

@@ -57,10 +57,14 @@ export const privateSpaceContribution: FeatureContribution = {
     EncryptedLoginPage: page(() => import("./ui/EncryptedLoadingPage").then((m) => () => createElement(m.EncryptedLoginPage))),
     "/encryptedSetting": page(() => import("./ui/EncryptedSettingPage").then((m) => () => createElement(m.EncryptedSettingPage))),
     EncryptedEditPwdPage: page(() => import("./ui/EncryptedEditPwdPage").then((m) => () => createElement(m.EncryptedEditPwdPage))),
-    "/privateLogin": page(() => import("./ui/OlderPrivatePages").then((m) => (arg) => createElement(m.PrivateLoginPage, { args: arg as PrivateLoginArgs | undefined }))),
+    "/privateLogin": page(() =>
+      import("./ui/OlderPrivatePages").then((m) => (arg) => createElement(m.PrivateLoginPage, { args: arg as PrivateLoginArgs | undefined })),
+    ),
     "/privateIntroduce": page(() => import("./ui/OlderPrivatePages").then((m) => () => createElement(m.PrivateIntroducePage))),
     "/privateSetting": page(() => import("./ui/OlderPrivatePages").then((m) => () => createElement(m.PrivateSettingPage))),
-    "/closePrivateSpace": page(() => import("./ui/OlderPrivatePages").then((m) => (arg) => createElement(m.ClosePrivateSpacePage, { phoneEnd: arg as string | undefined }))),
+    "/closePrivateSpace": page(() =>
+      import("./ui/OlderPrivatePages").then((m) => (arg) => createElement(m.ClosePrivateSpacePage, { phoneEnd: arg as string | undefined })),
+    ),
     "/resetPrivatePassword": page(() => import("./ui/OlderPrivatePages").then((m) => () => createElement(m.EditPasswordPage))),
   },
   provides: { privacySpace: null, privateSpace: null, privateMoveIn: null },

@@ -14,7 +14,7 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { ClosePrivateSpaceController, EditPasswordController, PrivateSettingController, type OlderSpaceDeps } from "../model/olderSpaceForms";
 import { PrivateLoginController, type PrivateLoginArgs } from "../model/PrivateLoginController";
 import { newMoveIn } from "./moveIn";
-import { backToFirst, BLUE, GreyPage, SpaceButton, SpaceField } from "./spaceViews";
+import { backToFirst, BLUE, GreyPage, SpaceButton, SpaceField, SpaceRow } from "./spaceViews";
 
 const olderDeps = (s: AppServices): OlderSpaceDeps => ({
   api: s.privateSpace,
@@ -42,7 +42,13 @@ export const PrivateLoginPage = observer(function PrivateLoginPage(props: { args
       ),
   });
   const settings = (
-    <button type="button" data-testid="private-login-settings" className="kit-tap space-eye" aria-label={Localized.text("设置")} onClick={() => void s.navigator.pushIfBuilt("/privateSetting")}>
+    <button
+      type="button"
+      data-testid="private-login-settings"
+      className="kit-tap space-eye"
+      aria-label={Localized.text("设置")}
+      onClick={() => void s.navigator.pushIfBuilt("/privateSetting")}
+    >
       <CommonImage name="icon_setting" width={w2(22)} />
     </button>
   );
@@ -59,10 +65,22 @@ export const PrivateLoginPage = observer(function PrivateLoginPage(props: { args
           {c.initialised ? (
             <>
               <SpaceField testId="old-login-password" hint="输入加密空间密码" isPassword value={c.unlock} onChange={(t) => c.set("unlock", t)} />
-              <button type="button" data-testid="old-login-hint" className="kit-tap space-link" aria-expanded={c.showHint} style={{ ...T.regular12Sub, alignSelf: "flex-start", marginTop: w2(12) }} onClick={() => c.toggleHint()}>
+              <button
+                type="button"
+                data-testid="old-login-hint"
+                className="kit-tap space-link"
+                aria-expanded={c.showHint}
+                style={{ ...T.regular12Sub, alignSelf: "flex-start", marginTop: w2(12) }}
+                onClick={() => c.toggleHint()}
+              >
                 {Localized.text("查看密码提示")}
               </button>
-              {c.showHint && <span data-testid="old-login-tips" style={{ ...T.regular12, color: BLUE, marginTop: w2(4) }}>{`  ${Localized.text("密码提示")}: ${c.tips}`}</span>}
+              {c.showHint && (
+                <span
+                  data-testid="old-login-tips"
+                  style={{ ...T.regular12, color: BLUE, marginTop: w2(4) }}
+                >{`  ${Localized.text("密码提示")}: ${c.tips}`}</span>
+              )}
             </>
           ) : (
             <>
@@ -72,7 +90,7 @@ export const PrivateLoginPage = observer(function PrivateLoginPage(props: { args
             </>
           )}
           <div style={{ marginTop: w2(32) }}>
-            <SpaceButton testId="old-login-confirm" text="确认" color={c.ready ? BLUE : "#B36A15"} onTap={() => void c.press()} />
+            <SpaceButton testId="old-login-confirm" text="确认" color={c.ready ? BLUE : "#A15C0C"} onTap={() => void c.press()} />
           </div>
         </div>
       </IonContent>
@@ -91,7 +109,11 @@ export function PrivateIntroducePage() {
           <h1 style={{ ...T.bold20, marginTop: w2(40) }}>{Localized.text("欢迎使用加密空间")}</h1>
           <p style={{ ...T.regular14Sub, textAlign: "center" }}>{Localized.text("双重密码保护，为你的重要文件提供安全加密")}</p>
           <div style={{ marginTop: "auto", width: "100%" }}>
-            <SpaceButton testId="private-introduce-start" text="创建加密空间" onTap={() => void s.navigator.push("/privateLogin", { is_init: false, tips: "" })} />
+            <SpaceButton
+              testId="private-introduce-start"
+              text="创建加密空间"
+              onTap={() => void s.navigator.push("/privateLogin", { is_init: false, tips: "" })}
+            />
           </div>
         </div>
       </IonContent>
@@ -104,7 +126,13 @@ function RiskDialog(props: { c: PrivateSettingController; onAccepted: () => void
   const [text, setText] = useState("");
   const close = useCloseRoute();
   return (
-    <div className="custom-dialog" data-testid="risk-dialog" role="group" aria-labelledby="risk-title" style={{ padding: w2(20), display: "flex", flexDirection: "column", gap: w2(12) }}>
+    <div
+      className="custom-dialog"
+      data-testid="risk-dialog"
+      role="group"
+      aria-labelledby="risk-title"
+      style={{ padding: w2(20), display: "flex", flexDirection: "column", gap: w2(12) }}
+    >
       <h2 id="risk-title" style={{ ...T.bold16, margin: 0 }}>
         {Localized.text("注销加密空间")}
       </h2>
@@ -126,16 +154,6 @@ function RiskDialog(props: { c: PrivateSettingController; onAccepted: () => void
         <SpaceButton testId="risk-cancel" text="取消" color="#E8EAF0" textColor="#000" onTap={() => close()} />
       </div>
     </div>
-  );
-}
-
-function OldRow(props: { icon: string; text: string; testId: string; onTap: () => void }) {
-  return (
-    <button type="button" data-testid={props.testId} className="kit-row kit-tap space-row" style={{ height: w2(56), padding: `0 ${w2(16)}px`, gap: w2(12) }} onClick={props.onTap}>
-      <CommonImage name={props.icon} width={w2(20)} />
-      <span style={{ ...T.regular14, flex: 1 }}>{Localized.text(props.text)}</span>
-      <CommonImage name="icon_right" width={w2(16)} />
-    </button>
   );
 }
 
@@ -162,8 +180,8 @@ export const PrivateSettingPage = observer(function PrivateSettingPage() {
   return (
     <GreyPage testId="private-setting" title="设置" bottom={<SpaceButton testId="private-setting-exit" text="退出" onTap={() => void c.logOutPrivacy()} />}>
       <div className="space-card">
-        <OldRow icon="close_private" text="注销加密空间" testId="private-setting-close" onTap={askRisk} />
-        <OldRow icon="reset" text="重置密码" testId="private-setting-reset" onTap={() => void s.navigator.push("/resetPrivatePassword")} />
+        <SpaceRow arrow="icon_right" icon="close_private" text="注销加密空间" testId="private-setting-close" onTap={askRisk} />
+        <SpaceRow arrow="icon_right" icon="reset" text="重置密码" testId="private-setting-reset" onTap={() => void s.navigator.push("/resetPrivatePassword")} />
       </div>
     </GreyPage>
   );
@@ -178,7 +196,7 @@ export const ClosePrivateSpacePage = observer(function ClosePrivateSpacePage(pro
     <GreyPage
       testId="close-private-space"
       title="注销加密空间"
-      bottom={<SpaceButton testId="close-code-confirm" text="确定" color={c.codeComplete ? BLUE : "#B36A15"} onTap={() => void c.submitClose()} />}
+      bottom={<SpaceButton testId="close-code-confirm" text="确定" color={c.codeComplete ? BLUE : "#A15C0C"} onTap={() => void c.submitClose()} />}
     >
       <p style={{ ...T.medium16, margin: `${w2(16)}px 0 ${w2(4)}px` }}>{Localized.text("验证码已发送")}</p>
       <p style={{ ...T.regular14Sub, margin: 0 }}>{Localized.text("请输入发送至 X 手机验证码").replaceAll("${count}", props.phoneEnd ?? "")}</p>

@@ -36,5 +36,12 @@ export function newMoveIn(s: Pick<AppServices, "privateSpace" | "devices" | "ui"
 }
 
 function MoveInQuestion(props: { onConfirm: () => void }) {
-  return <CustomDialog isConfirm titleText={Localized.text("移入加密空间")} message={Localized.text("移动后，将无法在文件列表中查看，可在“首页”——“加密空间”中查看")} onConfirm={props.onConfirm} />;
+  return (
+    <CustomDialog
+      isConfirm
+      titleText={Localized.text("移入加密空间")}
+      message={Localized.text("移动后，将无法在文件列表中查看，可在“首页”——“加密空间”中查看")}
+      onConfirm={props.onConfirm}
+    />
+  );
 }

@@ -173,3 +173,20 @@ export function SpaceHead(props: { image: string; title: string }) {
     </div>
   );
 }
+
+/** A settings row: icon, label and the forward arrow. */
+export function SpaceRow(props: { icon: string; text: string; testId: string; arrow?: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      className="kit-row kit-tap space-row"
+      style={{ height: w2(56), padding: `0 ${w2(16)}px`, gap: w2(12) }}
+      onClick={props.onTap}
+    >
+      <CommonImage name={props.icon} width={w2(20)} />
+      <span style={{ ...T.regular14, flex: 1 }}>{Localized.text(props.text)}</span>
+      <CommonImage name={props.arrow ?? "img_yjt"} width={w2(16)} />
+    </button>
+  );
+}
