@@ -20,6 +20,7 @@ const suites = [
   "files",
   "photos",
   "albums",
+  "sharedFiles",
   "backup-scan",
   "backupPages",
   "backupProof",

@@ -1,0 +1,174 @@
+// The link list of the shared-files page in Chromium at a phone viewport against the local device
+// server: 5 000 links against 500 in the same run. The first screen of the list from the files tab's
+// entry, and a select-all (which needs every page read) from a chosen row to the header's count.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { build, preview, type PreviewServer } from "vite";
+import { findChromium } from "../scripts/chromium.mjs";
+import { refuseCloud } from "../e2e/support/cloud";
+import { startSim, type SimServer } from "../sim/server";
+import { interleaved, sized, type Suite } from "./harness";
+
+const BIG = sized(5_000, 1_200);
+const SMALL = sized(500, 500);
+const PHONE = { width: 390, height: 844 };
+
+let root = "";
+let origin = "";
+let server: PreviewServer | undefined;
+const sims: { big?: SimServer; small?: SimServer } = {};
+let browser: Browser | undefined;
+
+/** A device server at port 9500 of a free loopback address holding `count` links of one file. */
+async function deviceServer(count: number): Promise<SimServer> {
+  for (let attempt = 0; attempt < 500; attempt++) {
+    const host = `127.0.0.${10 + Math.floor(Math.random() * 245)}`;
+    try {
+      const sim = await startSim({ host, port: 9500, cloudPort: 0 });
+      mkdirSync(path.join(sim.state.dataDir, "files", "docs"), { recursive: true });
+      writeFileSync(path.join(sim.state.dataDir, "files", "docs", "report.txt"), "r");
+      const now = new Date().toISOString().replace("T", " ").slice(0, 19);
+      for (let i = 0; i < count; i++)
+        sim.state.shares.outer.push({
+          share_id: `s${i}`,
+          file_path: ["/docs/report.txt"],
+          share_expire: i % 3 === 0 ? 0 : 7,
+          share_password: i % 2 ? "ab12" : "",
+          created_at: now,
+        });
+      return sim;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
+    }
+  }
+  throw new Error("no free loopback address for the local device server");
+}
+
+/** A fresh phone signed in to `sim`, on the files tab. */
+async function atFilesTab(sim: SimServer): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser!.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  await refuseCloud(context);
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByTestId("consent-agree").click();
+  await page.getByTestId("welcome-login").click();
+  await page.getByTestId("login-address").fill(sim.host);
+  await page.getByTestId("login-user").fill(sim.settings.adminUser);
+  await page.getByTestId("login-password").fill(sim.settings.adminPassword);
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("tab-files").click({ timeout: 60_000 });
+  await page.getByTestId("files-page").first().waitFor({ timeout: 60_000 });
+  return { context, page };
+}
+
+const LIST = '[data-testid="shared-files-page"][data-mode="outer"]';
+
+/** ms from the entry's tap to the list's first screen of rows. */
+async function firstScreen(page: Page): Promise<number> {
+  const entry = page.getByTestId("file-tab-entry").filter({ hasText: "外链分享" });
+  await entry.waitFor();
+  const handle = await entry.elementHandle();
+  return page.evaluate(
+    ([el, list]) =>
+      new Promise<number>((resolve, reject) => {
+        const t0 = performance.now();
+        (el as HTMLElement).click();
+        const give = t0 + 60_000;
+        const check = () => {
+          const rows = document.querySelectorAll(`${list} [data-testid="share-row"]`).length;
+          if (rows > 0) resolve(performance.now() - t0);
+          else if (performance.now() > give) reject(new Error(`not drawn: ${rows} rows`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [handle, LIST] as const,
+  );
+}
+
+/** ms from "全选" to the header counting every link. */
+async function selectAll(page: Page, count: number): Promise<number> {
+  await firstScreen(page);
+  await page.locator(`${LIST} [data-testid="share-row"]`).first().getByRole("button").first().click({ button: "right" });
+  await page.getByTestId("share-select-all").waitFor();
+  return page.evaluate(
+    (want) =>
+      new Promise<number>((resolve, reject) => {
+        const t0 = performance.now();
+        document.querySelector<HTMLElement>('[data-testid="share-select-all"]')!.click();
+        const check = () => {
+          const titles = [...document.querySelectorAll('[data-testid="header-title"]')].map((e) => e.textContent ?? "");
+          if (titles.includes(want)) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > 30_000) reject(new Error(`the header says ${titles.join(" | ")}`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    `已选中${count}个`,
+  );
+}
+
+export const suite: Suite = {
+  name: "shared files",
+  async setup() {
+    const since = performance.now();
+    root = mkdtempSync(path.join(tmpdir(), "bench-shared-"));
+    const mode = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({ logLevel: "error", mode: "e2e", build: { outDir: path.join(root, "app"), emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = mode;
+    }
+    server = await preview({ configFile: false, root, logLevel: "warn", build: { outDir: path.join(root, "app") }, preview: { host: "127.0.0.1", port: 0 } });
+    origin = (server.resolvedUrls?.local[0] ?? "").replace(/\/$/, "");
+    sims.big = await deviceServer(BIG);
+    sims.small = await deviceServer(SMALL);
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+    browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+    console.log(`  set up in ${Math.round(performance.now() - since)} ms`);
+  },
+  benchmarks: () => {
+    let round = 0;
+    const pair = async (work: (page: Page, count: number) => Promise<number>) => {
+      const run = async (sim: SimServer, count: number) => {
+        const { context, page } = await atFilesTab(sim);
+        try {
+          return await work(page, count);
+        } finally {
+          await context.close();
+        }
+      };
+      const [figure, baseline] = await interleaved(round++, [() => run(sims.big!, BIG), () => run(sims.small!, SMALL)]);
+      return { figure, baseline };
+    };
+    return [
+      {
+        name: `first screen of the link list at ${BIG} links`,
+        figureLabel: `the entry tapped to its rows drawn, ${BIG} links`,
+        baselineLabel: `the same, ${SMALL} links`,
+        unit: "ms",
+        runs: 3,
+        run: () => pair(firstScreen),
+      },
+      {
+        name: `select-all in the link list at ${BIG} links`,
+        figureLabel: `"全选" tapped to the header's count, ${BIG} links`,
+        baselineLabel: `the same, ${SMALL} links`,
+        unit: "ms",
+        runs: 3,
+        run: () => pair(selectAll),
+      },
+    ];
+  },
+  async teardown() {
+    await browser?.close();
+    if (server) await new Promise<void>((r) => server!.httpServer.close(() => r()));
+    await sims.big?.close();
+    await sims.small?.close();
+    if (root) rmSync(root, { recursive: true, force: true });
+  },
+};
