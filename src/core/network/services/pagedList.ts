@@ -14,12 +14,15 @@ export async function allPages<T>(
   call: (page: number) => Promise<ReturnResponse>,
   read: (item: unknown) => T,
   out: T[] = [],
+  /** Told after each page read while more may follow, for a list that shows what has come. */
+  onPage?: (sofar: readonly T[]) => void,
 ): Promise<CallResult<T[]>> {
   for (let page = 1; page <= MAX_PAGES; page++) {
     const before = out.length;
     const r = await listPage(() => call(page), out, read);
     if (!r.ok) return r;
     if (out.length - before < limit) break;
+    onPage?.(out);
   }
   return { ok: true, value: out };
 }

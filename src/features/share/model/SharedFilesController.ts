@@ -10,7 +10,8 @@ export type SharedFilesMode = { kind: "inner" } | { kind: "outer" } | { kind: "u
 
 /** The share lists the page reads; each failure is told from an empty list. */
 export interface SharedFilesCalls {
-  links(asc: boolean): Promise<CallResult<ShareItem[]>>;
+  /** `onPage` sees the links read so far while more pages follow. */
+  links(asc: boolean, onPage?: (sofar: readonly ShareItem[]) => void): Promise<CallResult<ShareItem[]>>;
   sharers(): Promise<CallResult<ShareItem[]>>;
   mine(): Promise<CallResult<NewFile[]>>;
   ofUser(userName: string): Promise<CallResult<NewFile[]>>;
@@ -86,7 +87,11 @@ export class SharedFilesController extends BasePageController {
     const records = o.all || this.showsRecords;
     const files = (o.all && m.kind !== "outer") || !this.showsRecords;
     const [r, f] = await Promise.all([
-      records && m.kind !== "user" ? (m.kind === "outer" ? this.calls.links(!this.descending) : this.calls.sharers()) : undefined,
+      records && m.kind !== "user"
+        ? m.kind === "outer"
+          ? this.calls.links(!this.descending, (sofar) => this.showSoFar(mine, sofar))
+          : this.calls.sharers()
+        : undefined,
       files ? (m.kind === "user" ? this.calls.ofUser(m.userName) : m.kind === "inner" ? this.calls.mine() : undefined) : undefined,
     ]);
     if (mine !== this.generation || this.isClosed) return;
@@ -96,6 +101,16 @@ export class SharedFilesController extends BasePageController {
       this.failure = failed && !failed.ok ? { msg: failureText(failed) } : undefined;
       if (r?.ok) this.shareList.replace(r.value);
       if (f?.ok) this.fileList.replace(f.value);
+      this.recount();
+    });
+  }
+
+  /** A long link list shows its first pages while the rest are read; the whole read replaces them. */
+  private showSoFar(generation: number, sofar: readonly ShareItem[]): void {
+    if (generation !== this.generation || this.isClosed) return;
+    runInAction(() => {
+      this.isLoaded = 1;
+      this.shareList.replace([...sofar]);
       this.recount();
     });
   }

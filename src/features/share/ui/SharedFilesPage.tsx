@@ -44,7 +44,7 @@ function newController(s: AppServices, mode: SharedFilesMode): SharedFilesContro
     ),
     mode,
     {
-      links: (asc) => ShareService.outerShareListResult(asc),
+      links: (asc, onPage) => ShareService.outerShareListResult(asc, onPage),
       sharers: () => ShareService.otherShareUsersResult(),
       mine: () => ShareService.myInnerShareListResult(),
       ofUser: (name) => ShareService.otherShareListResult(name),

@@ -227,12 +227,14 @@ export const ShareService = {
     );
   },
 
-  /** Every link of the user's, page by page, oldest first when `asc`. */
-  outerShareListResult(asc: boolean): Promise<CallResult<ShareItem[]>> {
+  /** Every link of the user's, page by page, oldest first when `asc`; `onPage` sees each full page as it comes. */
+  outerShareListResult(asc: boolean, onPage?: (sofar: readonly ShareItem[]) => void): Promise<CallResult<ShareItem[]>> {
     return allPages(
       LINK_PAGE,
       (page) => share("outerShareList", { params: { page, limit: LINK_PAGE, order: 2, asc } }),
       (item) => ShareItem.fromJson(isMap(item) ? item : {}),
+      [],
+      onPage,
     );
   },
 };
