@@ -88,9 +88,19 @@ async function firstScreen(page: Page): Promise<number> {
   );
 }
 
-/** ms from "全选" to the header counting every link. */
-async function selectAll(page: Page, count: number): Promise<number> {
+const listReads = (sim: SimServer) => sim.state.requests.filter((r) => r.path === "/fileShare/outerShareList").length;
+
+/** ms from "全选" to the header counting every link, once every page has been read. */
+async function selectAll(page: Page, count: number, sim: SimServer): Promise<number> {
+  const before = listReads(sim);
   await firstScreen(page);
+  const pages = Math.floor(count / 500) + 1;
+  for (const give = Date.now() + 60_000; listReads(sim) - before < pages;) {
+    if (Date.now() > give) throw new Error(`${listReads(sim) - before} of ${pages} pages read`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  // the last reply is seen by the device before the page has taken it
+  await page.waitForTimeout(300);
   await page.locator(`${LIST} [data-testid="share-row"]`).first().getByRole("button").first().click({ button: "right" });
   await page.getByTestId("share-select-all").waitFor();
   return page.evaluate(
@@ -133,11 +143,11 @@ export const suite: Suite = {
   },
   benchmarks: () => {
     let round = 0;
-    const pair = async (work: (page: Page, count: number) => Promise<number>) => {
+    const pair = async (work: (page: Page, count: number, sim: SimServer) => Promise<number>) => {
       const run = async (sim: SimServer, count: number) => {
         const { context, page } = await atFilesTab(sim);
         try {
-          return await work(page, count);
+          return await work(page, count, sim);
         } finally {
           await context.close();
         }
