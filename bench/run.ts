@@ -35,6 +35,7 @@ const suites = [
   "netdiskRecords",
   "deviceTab",
   "devicePolls",
+  "hardwarePage",
 ];
 
 async function main(): Promise<void> {

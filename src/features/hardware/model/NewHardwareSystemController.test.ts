@@ -135,6 +135,17 @@ describe("the hardware page's values", () => {
     expect(closed).toBe(1);
   });
 
+  it("is refused by the device for a member: settings 403, power 405", async () => {
+    const admin = h.sim.state.users.find((u) => u.role === 1)!;
+    h.sim.state.users.push({ ...admin, uid: 99, username: "bob", role: 2, ulid: "u-bob" });
+    h.sim.state.sessions.set("dev-auth", "bob");
+    const s = new HardwareSettings(h.serviceSession);
+    expect(await s.setSleep(5)).toMatchObject({ ok: false, code: 403 });
+    expect(await s.reboot("reboot")).toMatchObject({ ok: false, code: 405 });
+    expect((await s.sleep()).ok).toBe(true);
+    expect(h.sim.state.power.history).toEqual([]);
+  });
+
   it("lets a member see the values and change none", async () => {
     const c = make({ admin: false });
     await c.getInitProperty();
