@@ -9,12 +9,13 @@ import { FakeClock } from "../../../platform/fake/clock";
 import { FirmwareSettingService, type RestoreTask } from "../../../services/firmware";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { RecordingUiBridge } from "../../../testing/RecordingUiBridge";
+import { backupWorld, USER, type BackupWorld } from "../../../testing/backupHarness";
 import { FactoryReset } from "./FactoryReset";
 import { HardwareSystemController, type RestoreTrackerDeps } from "./HardwareSystemController";
 import { PowerVoltageAnomaly } from "./PowerVoltageAnomaly";
 
 /** A tracker over stand-ins: `answers` are the device's replies in turn (the last repeats), each `replyMs` late. */
-function standIn(answers: Partial<RecoveryEntity>[], o: { replyMs?: number; route?: string } = {}) {
+function standIn(answers: Partial<RecoveryEntity>[], o: { replyMs?: number; route?: string; clearBackUpHistory?: () => Promise<void> } = {}) {
   const clock = new FakeClock();
   const polls = new PollSlots(new Disposables(() => clock));
   const ui = new RecordingUiBridge();
@@ -38,7 +39,7 @@ function standIn(answers: Partial<RecoveryEntity>[], o: { replyMs?: number; rout
     showLoadingPage: () => seen.pages++,
     clearTaskHistory: async () => void seen.cleared.push("tasks"),
     deleteAllHistory: async () => void seen.cleared.push("plays"),
-    clearBackUpHistory: async () => void seen.cleared.push("ledger"),
+    clearBackUpHistory: o.clearBackUpHistory ?? (async () => void seen.cleared.push("ledger")),
     logout: async () => void seen.logouts++,
   };
   return { tracker: new HardwareSystemController(deps), clock, polls, ui, seen };
@@ -226,4 +227,38 @@ describe("the restore on the device, followed through its restart", () => {
       await h.close();
     }
   });
+});
+
+describe("the restore's clean-up of the backup ledger (SQLite)", () => {
+  let world: BackupWorld | undefined;
+  afterEach(async () => {
+    await world?.close();
+    world = undefined;
+  });
+
+  it.each([
+    [true, 0],
+    [false, 4],
+  ])(
+    "erasing %s leaves %i photos known as backed up",
+    async (erase, kept) => {
+      const w = (world = await backupWorld({ seed: 41, count: 4 }));
+      await w.switchOn();
+      const verified = async () => (await w.engine.ledger.inState(USER, "verified")).length;
+      await w.until(async () => (await verified()) === 4 && !w.engine.runner.isExistTask());
+      const cleared = vi.fn(() => w.engine.clearBackUpHistory());
+      const { tracker, clock } = standIn(
+        [
+          { status: 2, progress: 90 },
+          { status: 2, progress: 100 },
+        ],
+        { clearBackUpHistory: cleared },
+      );
+      void tracker.startCheckRecoveryTimer(erase);
+      await clock.advance(4000);
+      await vi.waitFor(async () => expect(await verified()).toBe(kept));
+      expect(cleared).toHaveBeenCalledTimes(erase ? 1 : 0);
+    },
+    60_000,
+  );
 });
