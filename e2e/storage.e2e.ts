@@ -26,12 +26,12 @@ const BLOCKS = [
   { cid: "u-1", space_type: "block_usb3", fstab_mark: "block_usb", label: "U盘", disk: "sdc", has_smart: false },
 ];
 
-async function signIn(sim: SimServer, user: string, password: string): Promise<PageSession> {
+async function signIn(sim: SimServer, user: string, password: string, landing = "main-page"): Promise<PageSession> {
   const session = await openPage();
   await routeCloud(session.context, sim);
   await openAtLogin(session.page, inject("appUrl"));
   await submitLogin(session.page, sim.host, user, password);
-  await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
+  await session.page.getByTestId(landing).waitFor({ timeout: 60000 });
   return session;
 }
 
@@ -205,5 +205,72 @@ describe("the storage pages against the local device server", () => {
     await page.getByText("密码错误").first().waitFor({ timeout: 30000 });
     expect(await page.getByTestId("storage-format-page").count()).toBe(0);
     expect(sim.state.requests.filter((r) => r.path === "/setting/formatDisk").length).toBe(before + 1);
+  });
+
+  it("the storage error screen: the kinds by code, back refused, and code 0 back home", async () => {
+    await setUp(2250000);
+    Object.assign(sim.state, { errorCode: 5, errorMsg: "挂载失败" });
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword, "storage-error-page");
+    const { page } = session;
+    const screen = page.getByTestId("storage-error-page");
+    const title = page.getByTestId("storage-error-title");
+    await expect.poll(() => title.textContent()).toBe("存储异常提示");
+    expect(await page.getByTestId("storage-error-message").textContent()).toBe("挂载失败");
+    expect(await page.getByTestId("storage-error-format").count()).toBe(0);
+    await shotsAndAxe(page, "storage-error-mount", SHOTS);
+    await page.goBack();
+    expect(await screen.count()).toBe(1);
+    for (const [code, want, view] of [
+      [1, "磁盘查找中", "searching"],
+      [10, "未发现存储", "info"],
+      [11, "存储异常提示", "info"],
+      [-1, "存储异常提示", "info"],
+      [3, "存储错误警告", "info"],
+    ] as const) {
+      sim.state.errorCode = code;
+      await expect.poll(() => screen.locator("main").getAttribute("data-code"), { timeout: 30000 }).toBe(String(code === 11 || code === -1 ? -999 : code));
+      expect([await title.textContent(), await screen.locator("main").getAttribute("data-view")]).toEqual([want, view]);
+      if (code === 1) await shotsAndAxe(page, "storage-error-searching", SHOTS);
+      if (code === 10) expect(await page.getByText("如何安装存储？").count()).toBe(1);
+    }
+    expect(await page.getByTestId("storage-error-format").count()).toBe(1);
+    sim.state.errorCode = 0;
+    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+  });
+
+  it("the guided format from the error screen goes home once the device reports the disk formatted", async () => {
+    await setUp(2250000);
+    sim.state.formatScript = [{ status: 1 }, { status: 2 }];
+    Object.assign(sim.state, { errorCode: 2, errorMsg: "未格式化" });
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword, "storage-error-page");
+    const { page } = session;
+    await page.getByTestId("storage-error-format").click({ timeout: 60000 });
+    await page.getByTestId("format-name").fill("新盘");
+    await page.getByTestId("guided-password").fill(sim.settings.adminPassword);
+    await page.getByTestId("format-confirm").click();
+    await page.getByTestId("common-popup").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => page.getByTestId("storage-error-page").locator("main").getAttribute("data-view")).toBe("format");
+    await shotsAndAxe(page, "storage-error-format", SHOTS);
+    await page.getByTestId("main-page").waitFor({ timeout: 60000 });
+    const sent = sim.state.requests.filter((r) => r.path === "/setting/formatDisk" && r.method === "POST");
+    expect(sent.length).toBe(1);
+  });
+
+  it("a member on the error screen has no power-off or format; the admin's 关机 powers the device off", async () => {
+    await setUp(2250000);
+    Object.assign(sim.state, { errorCode: 2, errorMsg: "未格式化" });
+    session = await signIn(sim, BOB.username, BOB.password, "storage-error-page");
+    let page = session.page;
+    expect(await page.getByTestId("storage-error-format").count()).toBe(0);
+    expect(await page.getByTestId("storage-error-actions").getByText("关机").count()).toBe(0);
+    await session.close();
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword, "storage-error-page");
+    page = session.page;
+    await page.getByTestId("storage-error-actions").getByText("关机").click({ timeout: 60000 });
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => sim.state.power.state).toBe("off");
+    await post(sim, "/__sim/power", { state: "on" });
+    sim.state.errorCode = 0;
   });
 });

@@ -320,6 +320,9 @@ const registerSettings: SimRoutes<StorageState> = (app, state) =>
         rmSync(root, { recursive: true, force: true });
         mkdirSync(root, { recursive: true });
         state.files.changed();
+        // a freshly formatted disk is in order
+        state.errorCode = 0;
+        state.errorMsg = "";
       }
       if (done || step.status === 3) {
         state.formatRun = undefined;

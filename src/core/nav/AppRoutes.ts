@@ -16,10 +16,8 @@ export interface AppRoutes {}
  * Routes the app already opens whose pages are not built yet, declared the same way by the feature that
  * will build them; only `pushIfBuilt` takes them. A route moves to `AppRoutes` with its page.
  */
-export interface PlannedRoutes {
-  /** The kernel's full-screen page for the device's disks. */
-  "/storageError": Route<{ code: number; msg: string; storageTotalText: string; isCurrentInStorageError: boolean }>;
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface PlannedRoutes {}
 
 /** Any table of routes: `AppRoutes`, or the names a test or a harness makes up. */
 export type RouteMap<M> = { [K in keyof M]: Route<unknown, unknown> };

@@ -11,6 +11,8 @@ import { StorageCache } from "./model/StorageController";
 import type { DiskDetailController } from "./model/DiskDetailController";
 import type { FormatDeps, StorageFormatController } from "./model/StorageFormatController";
 import type { DiskDetailArgs } from "./ui/DiskDetailPage";
+import type { StorageErrorController } from "./model/StorageErrorController";
+import type { StorageErrorArgs } from "./ui/StorageErrorPage";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -20,6 +22,8 @@ declare module "../../ui/services/AppServices" {
     storageCache: StorageCache;
     /** The internal disk's format the app follows. */
     formatFlows: FormatFlows;
+    /** The storage error screen on show, which later reports update. */
+    storageErrors: { current: StorageErrorController | undefined };
   }
 }
 
@@ -33,6 +37,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/HealthDetailPage": Route<{ detail: DiskDetailController; smartInfo: IObservableValue<SmartInfo> }>;
     /** A format of the internal disk followed to its end (the whole stack; back refused). */
     "/storageFormatPage": Route<{ controller?: StorageFormatController } | undefined>;
+    /** The device's storage is missing or broken (the whole stack; back refused). */
+    "/storageError": Route<StorageErrorArgs | undefined>;
   }
 }
 
@@ -69,11 +75,15 @@ function formatDeps(s: MadeServices): FormatDeps {
 /** The disk management pages: storage, disk details, health and the internal disk's format. */
 export const storageContribution: FeatureContribution = {
   name: "storage",
-  provides: { diskSmart: null, storageCache: null, formatFlows: null },
+  provides: { diskSmart: null, storageCache: null, formatFlows: null, storageErrors: null },
   start: (s) => {
     const formatFlows = new FormatFlows(() => formatDeps(s));
-    s.get("devices").fullScreen.pages.format = { startFullScreenFormat: () => formatFlows.followRunning() };
+    const storageErrors: { current: StorageErrorController | undefined } = { current: undefined };
+    const pages = s.get("devices").fullScreen.pages;
+    pages.format = { startFullScreenFormat: () => formatFlows.followRunning() };
+    pages.storageError = { setupCodeMsg: (code, msg, text) => storageErrors.current?.setupCodeMsg(code, msg, text) };
     return {
+      storageErrors,
       diskSmart: new DiskSmartLogic(new DeviceSmartService(s.get("serviceSession"))),
       storageCache: new StorageCache(),
       formatFlows,
@@ -83,6 +93,7 @@ export const storageContribution: FeatureContribution = {
     "/diskManager": { load: () => import("./ui/StoragePage").then((m) => () => createElement(m.StoragePage)) },
     "/DiskDetailPage": { load: () => import("./ui/DiskDetailPage").then((m) => (args) => createElement(m.DiskDetailPage, { args })) },
     "/HealthDetailPage": { load: () => import("./ui/HealthDetailPage").then((m) => (args) => createElement(m.HealthDetailPage, { args })) },
+    "/storageError": { load: () => import("./ui/StorageErrorPage").then((m) => (args) => createElement(m.StorageErrorPage, { args })) },
     "/storageFormatPage": {
       load: () => import("./ui/StorageFormatPage").then((m) => (args) => createElement(m.StorageFormatPage, { controller: args?.controller })),
     },

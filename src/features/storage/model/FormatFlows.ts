@@ -9,12 +9,14 @@ export class FormatFlows {
     makeObservable(this, { current: observableRef });
   }
 
-  make(): StorageFormatController {
-    return new StorageFormatController(this.deps());
+  make(o: { guided?: boolean } = {}): StorageFormatController {
+    return new StorageFormatController(this.deps(), o.guided ?? false);
   }
 
   /** The device reports a format this app did not start: follow it on the format page. */
   followRunning(): void {
+    // the format this app asked for is already followed (its request may still be under way)
+    if (this.current?.active) return;
     this.current?.dispose();
     const c = this.make();
     this.current = c;

@@ -60,10 +60,19 @@ export class StorageFormatController {
   adminPassword = "";
   /** The label a guided format gives the disk. */
   label = "";
+  /** A request of this attempt is under way or its task is followed. */
+  active = false;
   private taskId = "";
   private countdown: TimerHandle | undefined;
 
-  constructor(readonly deps: FormatDeps) {
+  /**
+   * `guided`: the storage-error screen's format, which shows its progress in that screen: a refused
+   * request leaves its view as it was, and every way home goes home.
+   */
+  constructor(
+    readonly deps: FormatDeps,
+    readonly guided = false,
+  ) {
     makeObservable(this, {
       formatStatus: observable,
       returnHomeCountdown: observable,
@@ -113,16 +122,18 @@ export class StorageFormatController {
       this.deps.toast("无权限");
       return FormatDiskResult.requestFail;
     }
+    this.active = true;
     const wasOn = this.deps.backup.isOn();
     await this.deps.backup.pause();
     this.deps.polls.cancel("format");
     const r = await this.formatDiskV2Action(fs, o.isReboot ?? false);
     this.deps.log(`supportFormateOptimize formatDisk: ${r.kind} ${r.entity ? JSON.stringify({ status: r.entity.status, task_id: r.entity.taskId }) : ""}`);
     if (r.kind !== FormatDiskResult.normal) {
+      this.active = false;
       // the device did not take it (or asks a restart first): the phone's backup goes on as before
       if (wasOn) await this.deps.backup.resume();
       if (r.kind === FormatDiskResult.rsaEmpty) this.deps.toast("获取设备密钥失败，请重试");
-      if (r.kind === FormatDiskResult.requestFail) this.formatRequestFail();
+      if (r.kind === FormatDiskResult.requestFail && !this.guided) this.formatRequestFail();
       return r.kind;
     }
     await this.formatRequestSuccess(r.entity);
@@ -137,6 +148,7 @@ export class StorageFormatController {
 
   /** A format the device reports running that this app did not start (the full-screen road). */
   async fullScreenFormatAction(): Promise<void> {
+    this.active = true;
     await this.deps.backup.pause();
     this.deps.polls.cancel("format");
     await this.formatRequestSuccess(undefined);
@@ -182,6 +194,7 @@ export class StorageFormatController {
   }
 
   formatSuccess(): void {
+    this.active = false;
     this.deps.timeout.end();
     this.formatStatus = FormatStatus.success;
     this.deps.setFormatting(false);
@@ -192,6 +205,7 @@ export class StorageFormatController {
   }
 
   formatFail(r: RecoveryEntity): void {
+    this.active = false;
     this.deps.timeout.end();
     this.deps.polls.cancel("format");
     this.failMessage = r.remarks;
@@ -201,6 +215,7 @@ export class StorageFormatController {
 
   /** Ten minutes without an end: the state is unknown, nothing is cleared, the user may ask again. */
   onTimeout(): void {
+    this.active = false;
     this.deps.setFormatting(false);
     this.deps.polls.cancel("format");
     this.formatStatus = FormatStatus.unknown;
@@ -209,7 +224,10 @@ export class StorageFormatController {
   /** Asks the device once more after a time-out; a running format is followed again. */
   async recheck(): Promise<void> {
     await this.check();
-    if (this.formatStatus === FormatStatus.formatting) this.checkDiskFormat();
+    if (this.formatStatus === FormatStatus.formatting) {
+      this.active = true;
+      this.checkDiskFormat();
+    }
   }
 
   private handleFormatTimer(): void {
@@ -228,7 +246,7 @@ export class StorageFormatController {
   }
 
   backToHome(): void {
-    if (this.deps.currentRoute() === "/storageFormatPage") this.deps.jumpToHomePage();
+    if (this.guided || this.deps.currentRoute() === "/storageFormatPage") this.deps.jumpToHomePage();
   }
 
   /** The return button: home at once, the countdown then finds the page gone. */

@@ -50,11 +50,12 @@ async function sendInternalFormat(s: AppServices, password: string, isReboot = f
   const c = flows.make();
   c.adminPassword = password;
   const fs = s.deviceConfig.supportedInternalFilesystem;
+  // the device reports the format as soon as it takes it: the page then follows this one
+  flows.current = c;
   s.ui.showLoading();
   const kind = await c.handleDiskFormat(fs, { isReboot });
   s.ui.dismissLoading();
   if (kind === FormatDiskResult.normal) {
-    flows.current = c;
     closeSheets(s);
     void s.navigator.offAll("/storageFormatPage", { controller: c });
     return;
