@@ -242,6 +242,8 @@ describe("the storage pages against the local device server", () => {
     await setUp(2250000);
     sim.state.formatScript = [{ status: 1 }, { status: 2 }];
     Object.assign(sim.state, { errorCode: 2, errorMsg: "未格式化" });
+    const posts = () => sim.state.requests.filter((r) => r.path === "/setting/formatDisk" && r.method === "POST").length;
+    const before = posts();
     session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword, "storage-error-page");
     const { page } = session;
     await page.getByTestId("storage-error-format").click({ timeout: 60000 });
@@ -253,8 +255,7 @@ describe("the storage pages against the local device server", () => {
     await expect.poll(() => page.getByTestId("storage-error-page").locator("main").getAttribute("data-view")).toBe("format");
     await shotsAndAxe(page, "storage-error-format", SHOTS);
     await page.getByTestId("main-page").waitFor({ timeout: 60000 });
-    const sent = sim.state.requests.filter((r) => r.path === "/setting/formatDisk" && r.method === "POST");
-    expect(sent.length).toBe(1);
+    expect(posts()).toBe(before + 1);
   });
 
   it("a member on the error screen has no power-off or format; the admin's 关机 powers the device off", async () => {
