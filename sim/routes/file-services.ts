@@ -6,6 +6,7 @@ import type { FilesState } from "./files";
 import type { MountState } from "./mount";
 import type { StorageState } from "./storage";
 import type { DeviceCore } from "../state";
+import { SimWebDav } from "../webDav";
 
 export type ShareEntry = { path: string; space_type: string };
 
@@ -36,6 +37,8 @@ export interface FileServicesState {
   timeMachine: SimTimeMachineScript;
   /** Called when the WebDAV service is switched or its account or scope changes (the real server follows it). */
   onWebDavChange?: () => Promise<void>;
+  /** The WebDAV server that runs while the service is on. */
+  webDav?: SimWebDav;
 }
 
 const SERVICES = ["samba", "ftp", "nfs", "webDav"] as const;
@@ -100,6 +103,30 @@ export const feature: SimFeature<FileServicesState, FilesState & MountState & St
     const tm = state.timeMachine;
     const status = () => s["samba/timeMachine/capStatus"] as Body;
     const disk = () => s["samba/timeMachine/diskInfo"] as Body;
+
+    // while on, WebDAV is served for real on the device's address, port 5005 (any free port beside a test device)
+    const dav = new SimWebDav();
+    state.webDav = dav;
+    state.onWebDavChange = async () => {
+      const svc = state.shareServices.webDav;
+      const addr = app.server.address();
+      if (!addr || typeof addr === "string") return;
+      const shared = svc.share_path.filter((e) => e.space_type === "public");
+      const all = shared.some((e) => e.path === "/");
+      await dav.apply(
+        svc.disabled
+          ? undefined
+          : {
+              user: svc.user,
+              passwd: svc.passwd,
+              root: all ? state.files.resolve("public", "/") : undefined,
+              folders: all ? [] : shared.map((e) => state.files.resolve("public", e.path)),
+            },
+        addr.address,
+        addr.port === 9500 ? 5005 : 0,
+      );
+    };
+    app.addHook("onClose", async () => dav.stop());
 
     // a running task moves on one step per status read
     const stepTask = () => {
