@@ -36,6 +36,7 @@ const suites = [
   "deviceTab",
   "devicePolls",
   "hardwarePage",
+  "sharePicker",
 ];
 
 async function main(): Promise<void> {

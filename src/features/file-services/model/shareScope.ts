@@ -60,42 +60,88 @@ export enum BatchState {
  * keeps the scope's entries the picker did not show (deeper folders, unplugged drives, places beyond
  * what was listed) unless the user removed them, and sends nothing when the scope is unchanged as a set.
  */
+type Marks = Uint8Array<ArrayBufferLike>;
+
 export class ScopePick {
   candidates: Candidate[] = [];
-  marks = new Set<string>();
+  /** One mark per candidate, by position; `version` tells observers they changed. */
+  private marks: Marks = new Uint8Array(0);
+  private count = 0;
+  version = 0;
   /** My files only: everything shared ("分享全部"). */
   shareAll = false;
   loaded = false;
-  private lastSelection?: Set<string>;
+  private lastSelection?: Marks;
+  private keys: string[] = [];
+  private index = new Map<string, number>();
+  private initialMarks: Marks = new Uint8Array(0);
+  private initialShareAll = false;
+  /** The scope's keys and kinds, worked out once. */
+  private readonly scopeKeys: string[];
+  private readonly scopeKinds: ShareScope[];
 
   constructor(
     readonly kind: ShareScope,
     private readonly scope: readonly ShareEntry[],
   ) {
-    makeObservable(this, { candidates: observableRef, marks: observableRef, shareAll: observable, loaded: observable });
+    this.scopeKeys = scope.map(entryKey);
+    this.scopeKinds = scope.map(kindOf);
+    makeObservable<ScopePick, "version">(this, { candidates: observableRef, version: observable, shareAll: observable, loaded: observable });
+  }
+
+  private setCandidates(candidates: Candidate[]): void {
+    this.candidates = candidates;
+    this.keys = candidates.map(entryKey);
+    this.index = new Map(this.keys.map((k, i) => [k, i]));
+  }
+
+  private setMarks(marks: Marks): void {
+    this.marks = marks;
+    let n = 0;
+    for (const m of marks) n += m;
+    this.count = n;
+    this.version += 1;
   }
 
   load(candidates: Candidate[]): void {
     runInAction(() => {
-      this.candidates = candidates;
+      this.setCandidates(candidates);
       this.shareAll = this.kind === ShareScope.myFile && this.scope.some(isAllMyFiles);
-      const shown = new Set(candidates.map(entryKey));
-      this.marks = this.shareAll ? shown : new Set(this.scope.filter((e) => kindOf(e) === this.kind && shown.has(entryKey(e))).map(entryKey));
+      const marks = new Uint8Array(candidates.length);
+      if (this.shareAll) marks.fill(1);
+      else
+        for (let i = 0; i < this.scopeKeys.length; i++) {
+          if (this.scopeKinds[i] !== this.kind) continue;
+          const at = this.index.get(this.scopeKeys[i]);
+          if (at !== undefined) marks[at] = 1;
+        }
+      this.setMarks(marks);
+      this.initialMarks = marks.slice();
+      this.initialShareAll = this.shareAll;
       this.loaded = true;
     });
   }
 
   /** New candidates of the same opening (the drives plugged changed): marks of the places still there stay. */
   replaceCandidates(candidates: Candidate[]): void {
-    runInAction(() => (this.candidates = candidates));
+    const kept = new Set(this.keys.filter((_k, i) => this.marks[i] === 1));
+    const before = new Set(this.keys.filter((_k, i) => this.initialMarks[i] === 1));
+    runInAction(() => {
+      this.setCandidates(candidates);
+      this.initialMarks = Uint8Array.from(this.keys, (k) => (before.has(k) ? 1 : 0));
+      this.setMarks(Uint8Array.from(this.keys, (k) => (kept.has(k) ? 1 : 0)));
+    });
   }
 
   isMarked(c: Candidate): boolean {
-    return this.marks.has(entryKey(c));
+    void this.version;
+    const at = this.index.get(entryKey(c));
+    return at !== undefined && this.marks[at] === 1;
   }
 
   get markedCount(): number {
-    return this.candidates.reduce((n, c) => n + (this.marks.has(entryKey(c)) ? 1 : 0), 0);
+    void this.version;
+    return this.count;
   }
 
   get batchState(): BatchState {
@@ -114,50 +160,62 @@ export class ScopePick {
   }
 
   toggle(c: Candidate): void {
-    if (this.locked) return;
-    const next = new Set(this.marks);
-    const k = entryKey(c);
-    if (next.has(k)) next.delete(k);
-    else next.add(k);
-    runInAction(() => (this.marks = next));
+    const at = this.index.get(entryKey(c));
+    if (this.locked || at === undefined) return;
+    runInAction(() => {
+      this.marks[at] ^= 1;
+      this.count += this.marks[at] === 1 ? 1 : -1;
+      this.version += 1;
+    });
   }
 
   batch(): void {
     if (this.locked) return;
     const all = this.batchState !== BatchState.selectAll;
-    runInAction(() => (this.marks = all ? new Set(this.candidates.map(entryKey)) : new Set()));
+    runInAction(() => this.setMarks(new Uint8Array(this.candidates.length).fill(all ? 1 : 0)));
   }
 
   shareAllAction(): void {
     if (this.kind !== ShareScope.myFile) return;
-    if (!this.shareAll) this.lastSelection = new Set(this.marks);
+    if (!this.shareAll) this.lastSelection = this.marks.slice();
     runInAction(() => {
       this.shareAll = true;
-      this.marks = new Set(this.candidates.map(entryKey));
+      this.setMarks(new Uint8Array(this.candidates.length).fill(1));
     });
   }
 
   customAction(): void {
     if (this.kind !== ShareScope.myFile || !this.shareAll) return;
+    const last = this.lastSelection;
     runInAction(() => {
       this.shareAll = false;
-      this.marks = new Set(this.lastSelection ?? []);
+      this.setMarks(last && last.length === this.candidates.length ? last.slice() : new Uint8Array(this.candidates.length));
     });
+  }
+
+  /** Whether the marks differ from those the scope gave at opening (the only way the scope can change). */
+  private get isChanged(): boolean {
+    if (this.shareAll !== this.initialShareAll) return true;
+    if (this.shareAll) return false;
+    for (let i = 0; i < this.marks.length; i++) if (this.marks[i] !== this.initialMarks[i]) return true;
+    return false;
   }
 
   /** The whole new scope, or undefined when it equals the old one as a set (nothing to send). */
   newScope(): ShareEntry[] | undefined {
-    const shown = new Set(this.candidates.map(entryKey));
+    if (!this.isChanged) return undefined;
     const out: ShareEntry[] = [];
-    for (const e of this.scope) {
-      if (kindOf(e) !== this.kind) out.push({ path: e.path, space_type: e.space_type });
-      else if (!shown.has(entryKey(e)) && !isAllMyFiles(e) && !this.shareAll) out.push({ path: e.path, space_type: e.space_type });
+    for (let i = 0; i < this.scope.length; i++) {
+      const e = this.scope[i];
+      if (this.scopeKinds[i] !== this.kind) out.push({ path: e.path, space_type: e.space_type });
+      else if (!this.shareAll && !isAllMyFiles(e) && !this.index.has(this.scopeKeys[i])) out.push({ path: e.path, space_type: e.space_type });
     }
     if (this.shareAll) out.push({ path: "/", space_type: "public" });
-    else for (const c of this.candidates) if (this.marks.has(entryKey(c))) out.push({ path: c.path, space_type: c.space_type });
-    const before = new Set(this.scope.map(entryKey));
-    const after = new Set(out.map(entryKey));
-    if (before.size === after.size && [...after].every((k) => before.has(k))) return undefined;
+    else
+      for (let i = 0; i < this.candidates.length; i++) {
+        const c = this.candidates[i];
+        if (this.marks[i] === 1) out.push({ path: c.path, space_type: c.space_type });
+      }
     return out;
   }
 }
