@@ -107,6 +107,16 @@ describe("the cloud-drive bridge against the local device server", () => {
     await expect.poll(() => records.getByTestId("netdisk-chip-finish").textContent(), { timeout: 20000 }).toContain("1");
     await records.getByTestId("netdisk-chip-finish").click();
     await expect.poll(() => records.getByTestId("netdisk-record").first().getAttribute("data-status")).toBe("5");
+    // the chosen chip blue with white text, the others grey with the separator dot lighter still
+    const look = (f: string) =>
+      records.getByTestId(`netdisk-chip-${f}`).evaluate((b) => {
+        const sep = b.querySelector(".netdisk-chip-sep")!;
+        return [getComputedStyle(b).backgroundColor, getComputedStyle(b).color, getComputedStyle(sep).backgroundColor, b.getAttribute("aria-label")];
+      });
+    expect(await look("finish")).toEqual(["rgb(20, 106, 249)", "rgb(255, 255, 255)", "rgb(255, 255, 255)", "已完成 · 1"]);
+    expect(await look("fail")).toEqual(["rgb(201, 205, 212)", "rgb(67, 74, 84)", "rgb(214, 212, 221)", "失败的 · 0"]);
+    await axe();
+    await shot("records-done");
     await page.getByTestId("netdisk-back").click();
     await expect.poll(() => page.getByTestId("netdisk-task-dot").count()).toBe(0);
 

@@ -194,8 +194,19 @@ export const RecordGroups = observer(function RecordGroups(props: { m: RecordLis
     <>
       <div className="kit-row" role="group" style={{ gap: w2(8) }}>
         {chips.map(([f, label, n]) => (
-          <button key={f} type="button" className="netdisk-chip" data-testid={`netdisk-chip-${f}`} aria-pressed={m.filter === f} onClick={() => m.select(f)}>
-            {`${Localized.text(label)} · ${n}`}
+          <button
+            key={f}
+            type="button"
+            className="netdisk-chip"
+            data-testid={`netdisk-chip-${f}`}
+            aria-pressed={m.filter === f}
+            aria-label={`${Localized.text(label)} · ${n}`}
+            onClick={() => m.select(f)}
+          >
+            {Localized.text(label)}
+            {/* drawn, since phone fonts rarely carry the separator's glyph */}
+            <span className="netdisk-chip-sep" aria-hidden="true" />
+            {n}
           </button>
         ))}
       </div>
