@@ -191,6 +191,10 @@ describe("the cloud-drive bridge against the local device server", () => {
     const baidu = sim.state.cloudDrives[0]!;
     baidu.logged_in = true;
     baidu.files.push({ path: "/sea.jpg", name: "sea.jpg", is_dir: false, size_byte: 2048, file_type: "picture", parent: "/" });
+    // a folder of exactly one full page
+    baidu.files.push({ path: "/big", name: "big", is_dir: true, size_byte: 0, file_type: "folder", parent: "/" });
+    for (let i = 0; i < 100; i++)
+      baidu.files.push({ path: `/big/f${i}.txt`, name: `f${i}.txt`, is_dir: false, size_byte: 1, file_type: "document", parent: "/big" });
     sim.state.cloudDrives.push({ ...aliyunDrive(), logged_in: true });
     // a fresh start, so the earlier tests' pages are gone; a cached account opens the home page itself
     await page.reload();
@@ -222,6 +226,22 @@ describe("the cloud-drive bridge against the local device server", () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
     await page.mouse.up();
     await browse.locator("[data-testid=netdisk-row][data-name='new.txt']").waitFor();
+
+    // a full page asks once more at its end; nothing comes, and the list says it has no more
+    await browse.locator("[data-testid=netdisk-row][data-name=big] .netdisk-row-main").click();
+    const big = page.locator("[data-testid=netdisk-browse][data-path='/big']");
+    await big.getByTestId("netdisk-row").first().waitFor();
+    const bigReads = () => sim.state.requests.filter((r) => r.path === "/cloudStorage/readDir" && (r.body as { path?: string }).path === "/big");
+    expect(await big.getByTestId("common-footer").count()).toBe(0);
+    await big.getByTestId("virtuoso-scroller").evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    const footer = big.locator("[data-testid=common-footer][data-result=noMore]");
+    await footer.waitFor();
+    await shot("browse-no-more");
+    expect(await footer.getByTestId("footer-text").textContent()).toBe("我可是有底线的");
+    expect(bigReads().map((r) => (r.body as { page?: unknown }).page)).toEqual([1, 2]);
+    await axe();
+    await big.getByTestId("netdisk-back").click();
+    await big.waitFor({ state: "detached" });
 
     // the title switches to the other drive, whose root then lists
     await browse.getByTestId("netdisk-drive-switch").click();

@@ -10,6 +10,7 @@ import { useRoute } from "../../../ui/nav/RouteContext";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
+import { CommonFooterIndicator, refresherFooter } from "../../../ui/widgets/CommonFooter";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
@@ -219,7 +220,8 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
                       </div>
                     );
                   }}
-                  components={{ Footer: () => <div style={{ height: w2(72) }} /> }}
+                  context={{ noMore: !m.hasMore }}
+                  components={{ Footer: BrowseFooter }}
                 />
               ) : m.loadState === 1 ? (
                 <EmptyView text={Localized.text("暂无数据")} />
@@ -255,6 +257,16 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
     </div>
   );
 });
+
+/** Under the rows: the kit's "no more" line once the last page is in, then room for the bottom bar. */
+function BrowseFooter({ context }: { context?: { noMore: boolean } }) {
+  return (
+    <>
+      {context?.noMore && <CommonFooterIndicator footer={refresherFooter()} mode="done" result="noMore" />}
+      <div style={{ height: w2(72) }} />
+    </>
+  );
+}
 
 /** Another browser page on the stack: a folder deeper, or the destination chooser; answers the chosen place. */
 export function openBrowser(nav: Navigator, name: string, args: BrowseArgs): Promise<NetdiskPlace | NewFile[] | undefined> {
