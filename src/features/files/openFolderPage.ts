@@ -8,12 +8,21 @@ import type { Navigator } from "../../ui/nav/Navigator";
 export async function openDeviceFolderPage(
   nav: Navigator,
   name: string,
-  folder: { path: string; spaceType: string; isBackupPath?: boolean; name?: string; mount?: { id: string; alias: string } },
+  folder: {
+    path: string;
+    spaceType: string;
+    isBackupPath?: boolean;
+    name?: string;
+    mount?: { id: string; alias: string };
+    /** A folder someone shares: whether it is another's, and whether the user may change it. */
+    share?: { isShare: boolean; isShareEdit: boolean };
+  },
 ): Promise<unknown> {
   const { openFilesPage } = await import("./ui/FilesPage");
   return openFilesPage(nav, name, {
     fileModel: new NewFile({ name: folder.name ?? "", path: folder.path, space_type: folder.spaceType, isDir: true }),
     isBackupPath: folder.isBackupPath,
+    ...folder.share,
     ...(folder.mount ? { isMount: true, isRouteTo: true, mountId: folder.mount.id, mountAlias: folder.mount.alias } : {}),
   });
 }

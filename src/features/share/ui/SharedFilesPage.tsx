@@ -150,6 +150,16 @@ export const SharedFilesPage = observer(function SharedFilesPage(props: { mode: 
   const run = (click: PopupClick) => void c.onClick(click.key, { model: click.model, list: click.list as unknown[] | undefined, callback: refresh });
   const share = c.deps.share;
 
+  // what the user may do in a shared folder is the device's answer, asked as it opens
+  const openSharedFolder = async (row: NewFile) => {
+    const isShareEdit = await ShareService.checkInnerSharePerm(row.space_type ?? "", row.path ?? "");
+    await openDeviceFolderPage(s.navigator, `/FilesPage_${row.path ?? "/"}`, {
+      path: row.path ?? "/",
+      spaceType: row.space_type ?? "public",
+      name: row.name,
+      share: { isShare: !row.isMyself, isShareEdit },
+    });
+  };
   const onTap = (row: Row) => {
     if (c.isSelect) {
       if (row instanceof ShareItem ? !row.isInnerRoot : row.expand.is_expire !== true) c.toggle(row);
@@ -162,12 +172,7 @@ export const SharedFilesPage = observer(function SharedFilesPage(props: { mode: 
       return void share?.onEditShare(row, refresh);
     }
     if (row.expand.is_expire === true) return s.logger.info(`共享文件 过期(true)`);
-    if (row.isDir)
-      return void openDeviceFolderPage(s.navigator, `/FilesPage_${row.path ?? "/"}`, {
-        path: row.path ?? "/",
-        spaceType: row.space_type ?? "public",
-        name: row.name,
-      });
+    if (row.isDir) return void openSharedFolder(row);
     openDeviceFile(s, row, [row]);
   };
   const onMore = (row: Row) => {
