@@ -16,7 +16,15 @@ describe("a phone store that fills up during a download", () => {
   const quota = async (above?: number) => {
     cdp ??= await t.page.context().newCDPSession(t.page);
     if (above === undefined) return void (await cdp.send("Storage.overrideQuotaForOrigin", { origin }));
-    const used = await t.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    // sign-in's own writes (a journal put away, a cache filled) move the usage: take it once it holds still
+    const usage = () => t.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    let used = await usage();
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 500));
+      const now = await usage();
+      if (now === used) break;
+      used = now;
+    }
     await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: used + above });
   };
   const taskPage = () => t.page.getByTestId("task-page");
