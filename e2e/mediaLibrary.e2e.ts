@@ -5,9 +5,8 @@ import type { SimServer } from "../sim/server";
 import { expectNoAxeFindings } from "./support/axe";
 import { openAtLogin, signInAtHome, submitLogin, testPages } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
-import { LANDSCAPE } from "./support/layout";
+import { shoot } from "./support/mediaShots";
 
-const SHOTS = process.env.MEDIA_SHOTS;
 const USER = { username: "viewer", password: "viewer-pass1" };
 
 /** Two landscape and one portrait title per kind, with a history of three entries. */
@@ -25,16 +24,6 @@ function seed(sim: SimServer, titles: SimTitle[] = simTitles(130)): void {
 }
 
 const sent = (sim: SimServer, path: string) => sim.state.requests.filter((r) => r.path === path).map((r) => r.query);
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.screenshot({ path: `${SHOTS}/${name}-portrait.png` });
-  const size = page.viewportSize()!;
-  await page.setViewportSize(LANDSCAPE);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}-landscape.png` });
-  await page.setViewportSize(size);
-}
 
 /** Columns of the list grid, read from where its first tiles stand. */
 const columns = (page: Page) =>
@@ -99,6 +88,19 @@ describe("the media library", () => {
     await page.getByRole("button", { name: "未观看" }).click();
     await page.getByTestId("filter-confirm").click();
     await expect.poll(() => sent(sim, "/cinema/videoInCategory").at(-1)).toMatchObject({ watched: "2", video_type: "1", page: "1", page_size: "50" });
+
+    // pulling the grid down loads its first page again
+    await page.getByTestId("filter-pop").waitFor({ state: "detached" });
+    const asked = sent(sim, "/cinema/videoInCategory").length;
+    const box = (await page.getByTestId("cinema-list-page").getByTestId("refresh-scroll").boundingBox())!;
+    // from the grid's edge, so the release lands on no tile
+    await page.mouse.move(box.x + 2, box.y + 2);
+    await page.mouse.down();
+    for (let d = 10; d <= 150; d += 10) await page.mouse.move(box.x + 2, box.y + 2 + d);
+    await page.mouse.up();
+    await expect.poll(() => sent(sim, "/cinema/videoInCategory").length).toBeGreaterThan(asked);
+    expect(sent(sim, "/cinema/videoInCategory").at(-1)).toMatchObject({ page: "1", page_size: "50" });
+    await page.getByTestId("cinema-list-page").getByTestId("movie-tile").first().waitFor();
   });
 
   it("a user enters by 影院2 with two tabs; with no library the user is told to ask, the admin is offered to add one; a series-only library shows only its series", async () => {

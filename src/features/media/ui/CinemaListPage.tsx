@@ -13,11 +13,12 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { CommonLoadingWidget } from "../../../ui/widgets/EmptyView";
 import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
+import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { CinemaController } from "../model/CinemaController";
 import { CinemaListController } from "../model/CinemaListController";
 import { getCrossAxisCount, type CinemaTool } from "../model/CinemaTool";
 import { CinemaHeader } from "./CinemaHeader";
-import { useCinemaTool } from "./CinemaPage";
+import { useCinemaTool } from "./cinemaHooks";
 import { MoviesItemWidget } from "./MoviesItemWidget";
 import { showMoviesFilter, showMoviesSort } from "./MoviesFilterPop";
 import { confirmSheet, CinemaEmptyView } from "./WidgetBackupExt";
@@ -94,7 +95,7 @@ const SelectHeader = observer(function SelectHeader(props: { c: CinemaListContro
         type="button"
         data-testid="list-select-all"
         onClick={() => c.selectAll()}
-        style={{ border: 0, background: "none", padding: 0, color: "#146AF9", ...T.medium14 }}
+        style={{ ...T.medium14, border: 0, background: "none", padding: 0, color: "#146AF9" }}
       >
         {Localized.text(c.isAllSelected ? "取消选择" : "全部选择")}
       </button>
@@ -227,7 +228,15 @@ export const CinemaListPage = observer(function CinemaListPage() {
           )}
           <SortBar c={c} />
           <div className="kit-column" style={{ flex: 1, minHeight: 0 }}>
-            <Grid c={c} home={home} />
+            {/* pulling down starts the list again; in selection mode the list stays as it is */}
+            <PullRefresher
+              onRefresh={c.isSelect ? undefined : () => c.fetchData({ isRefresh: true })}
+              child={
+                <div className="kit-column" style={{ height: "100%" }}>
+                  <Grid c={c} home={home} />
+                </div>
+              }
+            />
           </div>
           <DeleteBar c={c} />
         </div>

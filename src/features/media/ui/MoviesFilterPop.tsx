@@ -17,6 +17,7 @@ import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { allRegions, allYears } from "../model/CinemaListController";
+import { gridRows } from "../model/gridRows";
 
 /** What the filter hands back on "确定". */
 export interface FilterChoice {
@@ -197,18 +198,10 @@ export function showMoviesSort(sortList: readonly MoviesSortItemModel[], selecte
   return ToastUtil.showBottomPopup<MoviesSortItemModel>({ child: <MoviesSortBottomSheet sortList={sortList} selectedItem={selectedItem} /> });
 }
 
-/** Rows of a fixed grid: the last row's empty places keep the cells' width. */
-export function gridRows(itemCount: number, crossAxisCount: number): Array<Array<number | undefined>> {
-  const cols = Math.max(1, crossAxisCount);
-  return Array.from({ length: Math.ceil(itemCount / cols) }, (_, r) =>
-    Array.from({ length: cols }, (_, c) => (r * cols + c < itemCount ? r * cols + c : undefined)),
-  );
-}
-
 /** A short grid that takes the height it needs (long lists use the virtualised grid). */
 export function OptionGridView(props: { itemCount: number; crossAxisCount: number; itemBuilder: (i: number) => ReactNode }) {
   return (
-    <div>
+    <div data-testid="option-grid">
       {gridRows(props.itemCount, props.crossAxisCount).map((row, r) => (
         <div key={r} style={{ display: "flex", alignItems: "flex-start" }}>
           {row.map((i, c) => (

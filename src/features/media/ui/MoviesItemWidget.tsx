@@ -14,7 +14,8 @@ import { tileInfo, watchedPercent } from "../model/tileTexts";
 const WIDE = new Set([MovieCategory.continueWatching, MovieCategory.other, MovieCategory.genre]);
 
 /** The picture's size in points in a row of a section (a grid cell takes its column's width). */
-export function posterSize(category: MovieCategory, isGridList: boolean, tablet: boolean): { width: number; height: number } {
+export function posterSize(category: MovieCategory, isGridList: boolean, tablet: boolean, isEpisodeItem = false): { width: number; height: number } {
+  if (isEpisodeItem) return { width: 146, height: 82 };
   if (isGridList) return WIDE.has(category) ? { width: 170, height: 96 } : { width: 116, height: 174 };
   if (category === MovieCategory.continueWatching) return { width: 258, height: 145 };
   if (category === MovieCategory.genre || category === MovieCategory.other) return tablet ? { width: 132 * 1.3, height: 74 * 1.3 } : { width: 132, height: 74 };
@@ -39,6 +40,21 @@ export interface MoviesItemProps {
   onLongPress?: () => void;
   /** The play button of a history entry. */
   onPlay?: () => void;
+  /** The episode form of the details page's episode row. */
+  isEpisodeItem?: boolean;
+}
+
+/** An episode's length as "mm:ss", from just past an hour "HH:mm:ss". */
+export function playLengthText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const p2 = (n: number) => String(n).padStart(2, "0");
+  const tail = `${p2(Math.floor((s % 3600) / 60))}:${p2(s % 60)}`;
+  return s < 3601 ? `${p2(Math.floor(s / 60))}:${p2(s % 60)}` : `${p2(Math.floor(s / 3600))}:${tail}`;
+}
+
+/** The name line of an episode tile: "episode. title" when the episode has a title of its own. */
+export function episodeName(m: MovieItemModel): string {
+  return m.title.trim() !== "" ? `${m.episode}. ${m.title}` : m.name;
 }
 
 /** One title: its picture with its marks, its name and a line of series or year. */
@@ -46,9 +62,10 @@ export const MoviesItemWidget = observer(function MoviesItemWidget(props: Movies
   const s = useServices();
   const { model: m, movieType: type, isGridList } = props;
   const history = type === MovieCategory.continueWatching;
+  const episodeItem = props.isEpisodeItem === true;
   const press = useLongPress(s.platform.clock, props.onTap, () => history && props.onLongPress?.());
-  const size = posterSize(type, isGridList, false);
-  const wide = WIDE.has(type);
+  const size = posterSize(type, isGridList, false, episodeItem);
+  const wide = WIDE.has(type) || episodeItem;
   const url = props.tool.getPosterUrl(m, usesImages(type));
   const info = tileInfo(m, type);
   const box: CSSProperties = isGridList ? { width: "100%", aspectRatio: wide ? "16 / 9" : "9 / 13" } : { width: w2(size.width), height: w2(size.height) };
@@ -57,7 +74,7 @@ export const MoviesItemWidget = observer(function MoviesItemWidget(props: Movies
       className="kit-column"
       style={{ width: "100%", height: "100%", background: "#F7F7F7", borderRadius: 8, justifyContent: "center", alignItems: "center" }}
     >
-      <CommonImage name="img_cinema_empty_center" width={w2(wide ? (history && !isGridList ? 64 : 32) : 40)} />
+      <CommonImage name="img_cinema_empty_center" width={w2(episodeItem ? 52 : wide ? (isGridList ? 52 : history ? 64 : 32) : 40)} />
     </div>
   );
   return (
@@ -69,7 +86,7 @@ export const MoviesItemWidget = observer(function MoviesItemWidget(props: Movies
       data-selected={props.selecting ? String(!!props.selected) : undefined}
       data-testid="movie-tile"
       data-name={type === MovieCategory.genre ? m.tagName : m.name}
-      style={{ width: isGridList ? "100%" : w2(size.width), minWidth: 0, flexShrink: 0, cursor: "pointer" }}
+      style={{ width: isGridList ? "100%" : w2(episodeItem ? 150 : size.width), minWidth: 0, flexShrink: 0, cursor: "pointer" }}
       {...press}
     >
       <div style={{ ...box, position: "relative", borderRadius: 8, overflow: "hidden", boxShadow: "0 1px 4px rgba(0,0,0,0.08)" }}>
@@ -93,7 +110,7 @@ export const MoviesItemWidget = observer(function MoviesItemWidget(props: Movies
             <span style={{ ...T.bold16, color: "#fff", textShadow: "0 1px 2px rgba(0,0,0,0.5)" }}>{m.tagName}</span>
           </div>
         )}
-        {history && <div style={{ position: "absolute", inset: 0, background: "linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.5))" }} />}
+        {(history || episodeItem) && <div style={{ position: "absolute", inset: 0, background: "linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.5))" }} />}
         {history && !props.selecting && (
           <button
             type="button"
@@ -109,7 +126,7 @@ export const MoviesItemWidget = observer(function MoviesItemWidget(props: Movies
             <CommonImage name="cinema_play_border" width={w2(isGridList ? 32 : 44)} color="#fff" />
           </button>
         )}
-        {history && (
+        {(history || (episodeItem && !isGridList)) && (
           <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 3, background: "rgba(255,255,255,0.4)" }}>
             <div
               data-testid="movie-tile-progress"
@@ -133,8 +150,29 @@ export const MoviesItemWidget = observer(function MoviesItemWidget(props: Movies
             {m.voteAvg}
           </div>
         )}
+        {episodeItem && !isGridList && (
+          <div
+            data-testid="movie-tile-length"
+            style={{
+              ...T.regular12,
+              position: "absolute",
+              top: w2(4),
+              right: w2(4),
+              padding: `0 ${w2(4)}px`,
+              borderRadius: 4,
+              background: "rgba(10, 10, 10, 0.6)",
+              color: "#fff",
+            }}
+          >
+            {playLengthText(m.playDuration)}
+          </div>
+        )}
         {type !== MovieCategory.genre && m.collection === 1 && (
-          <div data-testid="movie-tile-favourite" style={{ position: "absolute", top: w2(4), right: w2(4) }}>
+          // in selection mode the mark takes the top right, so the heart moves aside
+          <div
+            data-testid="movie-tile-favourite"
+            style={{ position: "absolute", top: w2(4), ...(history && props.selecting && isGridList ? { left: w2(4) } : { right: w2(4) }) }}
+          >
             <CommonImage name="img_cinema_like" width={w2(18)} color="#FF4D4F" />
           </div>
         )}
@@ -148,14 +186,14 @@ export const MoviesItemWidget = observer(function MoviesItemWidget(props: Movies
         <div
           className="kit-ellipsis"
           style={{
-            ...(history && !isGridList ? T.bold16 : T.bold14),
+            ...(episodeItem ? T.medium14 : history && !isGridList ? T.bold16 : T.bold14),
             marginTop: w2(6),
             ...(isGridList
               ? {}
               : { whiteSpace: "normal", display: "-webkit-box", WebkitLineClamp: type === MovieCategory.other ? 4 : 2, WebkitBoxOrient: "vertical" }),
           }}
         >
-          {m.name}
+          {episodeItem && !isGridList ? episodeName(m) : m.name}
         </div>
       )}
       {type !== MovieCategory.genre && type !== MovieCategory.other && (
