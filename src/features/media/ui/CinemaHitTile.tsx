@@ -5,10 +5,12 @@ import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { MovieItemModel } from "../../../services/media";
 import { CinemaTool } from "../model/CinemaTool";
+import { useOpenDetails } from "./detailOpening";
 
 /** One title of the media-library search: its poster, fetched with the device's authorization, and its name. */
 export function CinemaHitTile(props: { item: MovieItemModel }) {
   const s = useServices();
+  const openDetails = useOpenDetails();
   const m = props.item;
   const tool = new CinemaTool(s.serviceSession.authorization ? s.serviceSession.deviceBase : "");
   const url = tool.getPosterUrl(m, m.isSeries);
@@ -18,7 +20,7 @@ export function CinemaHitTile(props: { item: MovieItemModel }) {
       data-testid="cinema-tile"
       data-name={m.name}
       style={{ padding: w2(4), minWidth: 0 }}
-      onClick={() => void s.navigator.pushIfBuilt("/cinemaMoviesDetailPage", { categoryId: m.categoryId, tmdbId: m.tmdbId })}
+      onClick={() => void openDetails(m.categoryId, m.tmdbId)}
     >
       <div style={{ aspectRatio: "2 / 3", background: "#f2f3f5", borderRadius: 8, overflow: "hidden" }}>
         {url === "" ? (

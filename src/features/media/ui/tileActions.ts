@@ -3,10 +3,12 @@ import { MovieCategory, type MovieItemModel } from "../../../services/media";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { CinemaController } from "../model/CinemaController";
 import { TitlePlayback } from "../model/TitlePlayback";
+import { useOpenDetails } from "./detailOpening";
 
 /** What a tile's taps do: open the title or its genre, and play a history entry. */
 export function useTileActions(c: CinemaController) {
   const s = useServices();
+  const openDetails = useOpenDetails();
   const [playback] = useState(
     () =>
       new TitlePlayback({
@@ -19,7 +21,7 @@ export function useTileActions(c: CinemaController) {
   return {
     open: async (m: MovieItemModel, category: MovieCategory): Promise<void> => {
       if (category === MovieCategory.genre) await c.navigateToCinemaListPage([], MovieCategory.all, { tagId: m.tagId, typeTitle: m.tagName });
-      else await s.navigator.pushIfBuilt("/cinemaMoviesDetailPage", { categoryId: m.categoryId, tmdbId: m.tmdbId });
+      else await openDetails(m.categoryId, m.tmdbId);
     },
     play: (m: MovieItemModel) => playback.play(m),
   };

@@ -297,6 +297,8 @@ export class CinemaFileItem {
   stillPath = "";
   playDuration = 0;
   watchDuration = 0;
+  /** The version chosen on the details page. */
+  isSelect = false;
   /** The episode and season the identification pages assign (-1: taken out of the series). */
   readonly editEpisode: IObservableValue<number> = observable.box(0);
   readonly editSeason: IObservableValue<number> = observable.box(0);
@@ -342,6 +344,8 @@ export class FileGroup {
   filePath = "";
   modifyTime = "";
   list: CinemaFileItem[] = [];
+  /** The version chosen on the details page. */
+  isSelect = false;
 
   static fromJson(json: JsonMap): FileGroup {
     return GROUP.read(json, new FileGroup());

@@ -1,0 +1,40 @@
+import { useState } from "react";
+import { useServices } from "../../../ui/services/ServicesContext";
+import type { CinemaMoviesDetailsController } from "../model/CinemaMoviesDetailsController";
+import type { TitlePlaybackDeps } from "../model/TitlePlayback";
+
+/** The details page's menu keys and the player it hands titles to. */
+export function useDetailActions(c: CinemaMoviesDetailsController) {
+  const s = useServices();
+  const [actions] = useState(() => {
+    const playback: Pick<TitlePlaybackDeps, "notices" | "openPlayer"> = {
+      notices: s.ui,
+      openPlayer: (r) => s.navigator.pushIfBuilt("/video", { ...r, isCinema: true }),
+    };
+    /** A page that changes the match answers the title's new ids; the details are read again from them. */
+    const reloadFrom = async (result: unknown) => {
+      if (result && typeof result === "object" && "category_id" in result) {
+        const r = result as { category_id: unknown; tmdb_id?: unknown };
+        await c.loadData(String(r.category_id), String(r.tmdb_id ?? ""));
+      }
+    };
+    const onMenu = async (key: string): Promise<void> => {
+      switch (key) {
+        case "头部-下载":
+          return c.downloadVideo();
+        case "头部-解除匹配1":
+          await c.removeMatch();
+          return;
+        case "头部-手动识别":
+          if (c.menuType === "cinemaLibraryNotAdmin") return;
+          return reloadFrom(await s.navigator.pushIfBuilt("/cinemaManualIdentificationPage"));
+        case "头部-编辑剧集":
+          if (c.menuType !== "cinemaLibraryTV") return;
+          return reloadFrom(await s.navigator.pushIfBuilt("/editEpisodePage"));
+        default:
+      }
+    };
+    return { playback, onMenu };
+  });
+  return actions;
+}
