@@ -11,6 +11,8 @@ export interface SimCategory {
   match_mode: number;
   lang: string;
   paths: Array<{ path: string; space_type: string }>;
+  created_at?: string;
+  filter?: Record<string, unknown>;
 }
 /** "movie", "episode" (a series) or "other", as the device names them. */
 export type SimVideoType = "movie" | "episode" | "other";
@@ -33,6 +35,16 @@ export interface SimTitle {
   added?: number;
   /** Episodes of a series. */
   num?: string;
+  overview?: string;
+  /** Minutes. */
+  runtime?: string;
+  cast?: Array<{ name: string; character: string; profile_path: string }>;
+  /** A series' seasons, each with its versions (folders) of episode files. */
+  seasons?: SimSeason[];
+}
+export interface SimSeason {
+  season: number;
+  versions: Array<{ name: string; path: string; space_type?: string; episodes: Array<{ path: string; episode: number; title?: string }> }>;
 }
 /** A library scan moving on the server's clock. */
 export interface SimScan {
@@ -51,6 +63,8 @@ export interface SimCinemaSwitches {
   wrongKind: boolean;
   /** The scan status never answers. */
   stallStatus: boolean;
+  /** This many detail posters (the pictures asked for with "origin") fail before they load. */
+  posterFailures?: number;
 }
 export interface SimWatch {
   id: number;
@@ -70,6 +84,10 @@ export interface MediaState {
     tmdb: { id: number; tmdb_api_key: string; tmdb_host: string };
     scan?: SimScan;
     switches: SimCinemaSwitches;
+    /** Library access by "username:library id": 1 granted (the default), 2 not. */
+    access: Map<string, number>;
+    /** Users the account list names no role for. */
+    unclassed: string[];
     /** The scan's clock; tests move it. */
     now: () => number;
   };
@@ -239,6 +257,50 @@ export function simTitles(count: number, o: { category_id?: number; first?: numb
   });
 }
 
+/** A series of `seasons` seasons (the first numbered `first`), each in `versions` versions of `episodes` episodes. */
+export function simSeries(o: {
+  tmdb_id: string;
+  name: string;
+  seasons: number;
+  versions: number;
+  episodes: number;
+  first?: number;
+  category_id?: number;
+}): SimTitle {
+  const seasons: SimSeason[] = Array.from({ length: o.seasons }, (_, k) => {
+    const season = (o.first ?? 1) + k;
+    return {
+      season,
+      versions: Array.from({ length: o.versions }, (_, v) => {
+        const dir = `/TV/${o.name}/S${String(season).padStart(2, "0")}-${v === 0 ? "1080P" : "720P"}`;
+        return {
+          name: `${o.name} S${season} ${v === 0 ? "1080P" : "720P"}`,
+          path: dir,
+          episodes: Array.from({ length: o.episodes }, (_, e) => ({
+            path: `${dir}/E${String(e + 1).padStart(2, "0")}.mkv`,
+            episode: e + 1,
+            title: `Episode ${e + 1}`,
+          })),
+        };
+      }),
+    };
+  });
+  return {
+    category_id: o.category_id ?? 1,
+    tmdb_id: o.tmdb_id,
+    name: o.name,
+    video_type: "episode",
+    collection: 2,
+    year: "2011",
+    vote_avg: "9.1",
+    genres: "Drama",
+    countries: "US",
+    num: String(o.episodes),
+    files: seasons.flatMap((x) => x.versions.flatMap((v) => v.episodes.map((e) => ({ path: e.path, space_type: v.space_type ?? "public" })))),
+    seasons,
+  };
+}
+
 /** The media library: libraries of folders whose titles are matched, with favourites and users. */
 function registerCinema(app: App, state: State): void {
   const c = state.cinema;
@@ -272,7 +334,12 @@ function registerCinema(app: App, state: State): void {
     content_num: c.titles.filter((t) => t.category_id === l.id).length,
     path: l.paths[0]?.path ?? "/",
     space_type: l.paths[0]?.space_type ?? "public",
+    created_at: l.created_at ?? "2026-11-01 10:00:00",
+    // the device spells it so
+    fliter: l.filter ?? { file_filter: false, less_size: 50, size_uint: "MB", duration_filter: false, less_duration: 5, duration_unit: 2 },
   });
+  const contentsOf = (l: SimCategory) =>
+    l.paths.map((p) => ({ category_id: String(l.id), name: p.path.split("/").pop() || "/", path: p.path, root_path: "", alias: "", space_type: p.space_type }));
   const BAD = { tmdb_id: 550, name: "unreadable" };
   /** A title list as the switches have it. */
   const titleList = (list: unknown[]) => (c.switches.wrongKind ? "x" : c.switches.malformedElement ? [BAD, ...list] : list);
@@ -296,9 +363,28 @@ function registerCinema(app: App, state: State): void {
   app.get("/cinema/categoryList", async () => ok({ list: c.categories.map(libJson) }));
   app.get("/cinema/categoryDetail", async (req) => {
     const l = c.categories.find((x) => String(x.id) === String((req.query as Body).category_id));
-    return l ? ok({ category: libJson(l), contents: c.titles.filter((t) => t.category_id === l.id).map(titleJson) }) : fail(404, "媒体库不存在");
+    return l ? ok({ category: libJson(l), contents: contentsOf(l) }) : fail(404, "媒体库不存在");
   });
-  app.get("/cinema/setting", async () => ok({ id: c.tmdb.id, tmdb_host: c.tmdb.tmdb_host, tmdb_api_key: c.tmdb.tmdb_api_key ? "********" : "" }));
+  // admin methods answer 405 to everyone else, as the device does
+  const ADMIN_ONLY = new Set([
+    "setting",
+    "tmdbPing",
+    "rematch",
+    "delCategory",
+    "addCategory",
+    "categoryDetail",
+    "accountList",
+    "shareCategory",
+    "correctInfo",
+    "removeMatch",
+  ]);
+  app.addHook("preHandler", async (req, reply) => {
+    const m = /^\/cinema\/([A-Za-z]+)$/.exec(req.url.split("?")[0] ?? "");
+    if (!m || !ADMIN_ONLY.has(m[1]!)) return;
+    const user = sessionUser(state, req.headers);
+    if (user && user.role !== 1) return reply.send(fail(405, "无权限"));
+  });
+  app.get("/cinema/setting", async () => ok({ id: c.tmdb.id, tmdb_host: c.tmdb.tmdb_host, tmdb_api_key: c.tmdb.tmdb_api_key }));
   app.post("/cinema/setting", async (req) => {
     const b = (req.body ?? {}) as Body;
     if (typeof b.tmdb_api_key !== "string" || typeof b.tmdb_host !== "string") return fail(400, "参数错误");
@@ -351,9 +437,12 @@ function registerCinema(app: App, state: State): void {
         ? (b.path as string[]).map((p) => ({ path: p, space_type: "public" }))
         : [];
     if (typeof b.name !== "string" || paths.length === 0) return fail(400, "参数错误");
+    const filter = b.filter && typeof b.filter === "object" ? (b.filter as Record<string, unknown>) : undefined;
     const existing = byId(b.category_id);
-    if (existing) Object.assign(existing, { name: b.name, paths });
-    else c.categories.push({ id: state.nextId++, name: b.name, match_mode: Number(b.match_mode ?? 2), lang: String(b.lang ?? ""), paths });
+    if (b.category_id !== 0 && !existing) return fail(404, "媒体库不存在");
+    if (existing)
+      Object.assign(existing, { name: b.name, paths, match_mode: Number(b.match_mode ?? existing.match_mode), lang: String(b.lang ?? existing.lang), filter });
+    else c.categories.push({ id: state.nextId++, name: b.name, match_mode: Number(b.match_mode ?? 2), lang: String(b.lang ?? ""), paths, filter });
     return ok(null);
   });
   app.post("/cinema/setCollection", async (req) => {
@@ -414,6 +503,10 @@ function registerCinema(app: App, state: State): void {
   app.get("/cinema/imgView", async (req, reply) => {
     if (!sessionUser(state, req.headers)) return reply.code(401).send(fail(401, "unauthorized"));
     const q = req.query as Body;
+    if (q.origin === "true" && (c.switches.posterFailures ?? 0) > 0) {
+      c.switches.posterFailures! -= 1;
+      return reply.code(500).send(fail(500, "busy"));
+    }
     if (!c.titles.some((t) => t.tmdb_id === String(q.tmdb_id))) return reply.header("image-code", "404").type("image/jpeg").send(poster(""));
     return reply.type("image/jpeg").send(poster(String(q.path ?? q.tmdb_id)));
   });
@@ -481,35 +574,109 @@ function registerCinema(app: App, state: State): void {
     ok(
       state.users.map((u) => ({
         username: u.username,
-        role: u.role,
-        perm: c.categories.map((l) => ({ category_id: l.id, category_name: l.name, status: 1 })),
+        // the device leaves the role out for users it has not classed yet
+        ...(c.unclassed.includes(u.username) ? {} : { role: u.role }),
+        perm: c.categories.map((l) => ({ category_id: l.id, category_name: l.name, status: c.access.get(`${u.username}:${l.id}`) ?? 1 })),
       })),
     ),
   );
   app.post("/cinema/shareCategory", async (req) => {
     const b = (req.body ?? {}) as Body;
-    return typeof b.username === "string" && Array.isArray(b.perm_list) ? ok(null) : fail(400, "参数错误");
+    if (typeof b.username !== "string" || !Array.isArray(b.perm_list)) return fail(400, "参数错误");
+    for (const p of b.perm_list as Array<{ category_id: number; status: number }>) c.access.set(`${b.username}:${p.category_id}`, p.status);
+    return ok(null);
   });
+  // The module's path keeps its closing "/", so the detail call arrives with it.
+  const fileName = (p: string) => p.split("/").pop() ?? p;
+  const episodeOf = (t: SimTitle, path: string) => {
+    for (const x of t.seasons ?? []) for (const v of x.versions) for (const e of v.episodes) if (e.path === path) return { season: x.season, ...e };
+    return undefined;
+  };
+  const detailFile = (t: SimTitle, f: { path: string; space_type: string }) => {
+    const ep = episodeOf(t, f.path);
+    const w = state.watch.get(`${f.space_type}:${f.path}`);
+    return {
+      tmdb_id: t.tmdb_id,
+      name: fileName(f.path),
+      file_path: f.path,
+      space_type: f.space_type,
+      screen_size: f.path.includes("720P") ? "720P" : "1080P",
+      season: ep?.season ?? (t.video_type === "episode" ? 1 : 0),
+      episode: ep?.episode ?? 0,
+      modify_time: "2026-11-02 21:14:09",
+      size: 1_500_000_000,
+      title: ep?.title ?? "",
+      still_path: "",
+      play_duration: VIDEO_DURATIONS[f.path] ?? 2700,
+      watch_duration: w?.watch_duration ?? 0,
+    };
+  };
+  const watchOf = (t: SimTitle) => {
+    const entry = [...c.watchHistory].reverse().find((w) => t.files.some((f) => f.path === w.path && f.space_type === w.space_type));
+    return entry
+      ? { watched: true, file_path: entry.path, watch_time: entry.updated_at, watch_duration: entry.watch_duration, play_duration: entry.play_duration }
+      : { watched: false, file_path: "", watch_time: "", watch_duration: 0, play_duration: 0 };
+  };
   // The module's path keeps its closing "/", so the detail call arrives with it.
   app.get("/cinema/videoDetail/", async (req) => {
     const q = req.query as Body;
-    const t = c.titles.find((x) => x.tmdb_id === String(q.tmdb_id));
-    return t ? ok({ ...titleJson(t), files: t.files }) : fail(404, "影片不存在");
+    const t = c.titles.find((x) => x.tmdb_id === String(q.tmdb_id) && (q.category_id === undefined || String(x.category_id) === String(q.category_id)));
+    if (!t) return fail(404, "影片不存在");
+    const library = byId(t.category_id);
+    return ok({
+      ...titleJson(t),
+      category_name: library?.name ?? "",
+      video_type: t.video_type === "other" ? "" : t.video_type,
+      original_name: t.name,
+      overview: t.overview ?? "",
+      runtime: t.runtime ?? (t.video_type === "movie" ? "139" : "0"),
+      tag_ids: t.genres,
+      countries: REGIONS[t.countries]?.native_name ?? t.countries,
+      watched: t.watched ? "1" : "0",
+      cast: t.cast ?? [],
+      crew: { id: 1, name: "Crew", job: "Director" },
+      watch_info: watchOf(t),
+      file: t.files.map((f) => detailFile(t, f)),
+      group_file:
+        q.group_file === "true"
+          ? (t.seasons ?? []).map((x) => ({
+              season: x.season,
+              list: x.versions.map((v) => ({
+                space_type: v.space_type ?? "public",
+                name: v.name,
+                file_path: v.path,
+                modify_time: "2026-11-02 21:14:09",
+                list: v.episodes.map((e) => detailFile(t, { path: e.path, space_type: v.space_type ?? "public" })),
+              })),
+            }))
+          : [],
+    });
   });
   app.post("/cinema/batchFileInfo", async (req) => {
     const b = (req.body ?? {}) as Body;
     const paths = Array.isArray(b.paths)
-      ? (b.paths as Array<{ path: string }>).map((p) => p.path)
+      ? (b.paths as Array<{ path: string; space_type?: string }>).map((p) => ({ path: p.path, space_type: p.space_type ?? "public" }))
       : Array.isArray(b.file_paths)
-        ? (b.file_paths as string[])
+        ? (b.file_paths as string[]).map((p) => ({ path: p, space_type: "public" }))
         : [];
-    return ok(paths.map((p) => fileJson(p, "public")));
+    return ok(
+      paths.map((p) => {
+        const w = state.watch.get(`${p.space_type}:${p.path}`);
+        return { ...fileJson(p.path, p.space_type), play_duration: VIDEO_DURATIONS[p.path] ?? 2700, expand: { watch_duration: w?.watch_duration ?? 0 } };
+      }),
+    );
   });
   app.get("/cinema/correctSearch", async () => ok({ movies: [{ id: 550, title: "Fight Club" }], tvs: [{ id: 1399, name: "Thrones" }] }));
   app.post("/cinema/correctInfo", async (req) => ok({ tmdb_id: String(((req.body ?? {}) as Body).new_tmdb_id) }));
   app.post("/cinema/removeMatch", async (req) => (Array.isArray(((req.body ?? {}) as Body).file) ? ok(true) : fail(400, "参数错误")));
   app.post("/cinema/getDirSize", async () => ok({ total_size: "1.50GB" }));
-  app.post("/cinema/setWatch", async () => ok(null));
+  app.post("/cinema/setWatch", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const t = c.titles.find((x) => x.category_id === b.category_id && x.tmdb_id === b.tmdb_id);
+    if (!t) return fail(404, "影片不存在");
+    t.watched = b.operate === 1;
+    return ok(null);
+  });
 }
 
 export const feature: SimFeature<MediaState> = {
@@ -550,6 +717,8 @@ export const feature: SimFeature<MediaState> = {
       ],
       tmdb: { id: 1, tmdb_api_key: "", tmdb_host: "api.themoviedb.org" },
       switches: { malformedElement: false, wrongKind: false, stallStatus: false },
+      access: new Map(),
+      unclassed: [],
       now: () => Date.now(),
     },
     watch: new Map(),

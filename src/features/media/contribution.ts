@@ -12,6 +12,18 @@ declare module "../../ui/nav/AppRoutes" {
     "/CinemaPage": Route;
     /** One group of titles of the media library, or its watch history. */
     "/cinemaListPage": Route<CinemaListArgs>;
+    /** One film, series or unmatched video, with its seasons, versions and cast. */
+    "/cinemaMoviesDetailPage": Route<{ categoryId: number; tmdbId: string }>;
+    /** The libraries' settings list (admins). */
+    "/cinemaLibSettingPage": Route;
+    /** A new library's form, or, with its id, a library's settings. */
+    "/cinemaCreatePage": Route<{ libraryId?: string }>;
+    /** The media library's users. */
+    "/cinemaUserPage": Route;
+    /** One user's access to the libraries. */
+    "/cinemaUserSettingPage": Route<{ username: string }>;
+    /** The movie database's key and host. */
+    "/cinemaDataManagePage": Route;
   }
 }
 
@@ -30,6 +42,12 @@ export const mediaContribution: FeatureContribution = {
   routes: {
     "/CinemaPage": { load: () => import("./ui/CinemaPage").then((m) => () => createElement(m.CinemaPage)) },
     "/cinemaListPage": { load: () => import("./ui/CinemaListPage").then((m) => () => createElement(m.CinemaListPage)) },
+    "/cinemaMoviesDetailPage": { load: () => import("./ui/CinemaMoviesDetailPage").then((m) => () => createElement(m.CinemaMoviesDetailPage)) },
+    "/cinemaLibSettingPage": { load: () => import("./ui/CinemaSettingPages").then((m) => () => createElement(m.CinemaLibSettingPage)) },
+    "/cinemaCreatePage": { load: () => import("./ui/CinemaCreatePage").then((m) => () => createElement(m.CinemaCreatePage)) },
+    "/cinemaUserPage": { load: () => import("./ui/CinemaAdminPages").then((m) => () => createElement(m.CinemaUserPage)) },
+    "/cinemaUserSettingPage": { load: () => import("./ui/CinemaAdminPages").then((m) => () => createElement(m.CinemaUserSettingPage)) },
+    "/cinemaDataManagePage": { load: () => import("./ui/CinemaAdminPages").then((m) => () => createElement(m.CinemaDataManagePage)) },
   },
   start: (s) => {
     const cinema = new CinemaService(s.get("serviceSession"));

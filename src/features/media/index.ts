@@ -14,4 +14,4 @@ export {
   showScanProgress,
   confirmSheet,
 } from "./ui/WidgetBackupExt";
-export { useCinemaController, useCinemaTool } from "./ui/CinemaPage";
+export { useCinemaController, useCinemaTool } from "./ui/cinemaHooks";

@@ -2,11 +2,9 @@ import type { Route } from "../../ui/nav/AppRoutes";
 
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
-    /** One film of the cinema library. */
-    "/cinemaMoviesDetailPage": Route<{ categoryId: number; tmdbId: string }>;
-    /** The form of a new media library. */
-    "/cinemaCreatePage": Route;
-    /** The media libraries' settings list. */
-    "/cinemaLibSettingPage": Route;
+    /** A title matched again by hand; answers the title's new ids. */
+    "/cinemaManualIdentificationPage": Route<void, { category_id: number; tmdb_id: string }>;
+    /** A series' episodes numbered by hand; answers the title's new ids. */
+    "/editEpisodePage": Route<void, { category_id: number; tmdb_id: string }>;
   }
 }

@@ -199,13 +199,13 @@ export class CinemaController extends PageController {
 
   /** The form of a new library; the settings tab is the one under it. */
   pushToSetting(): void {
-    void this.d.navigator.pushIfBuilt("/cinemaCreatePage");
+    void this.d.navigator.push("/cinemaCreatePage", {});
     this.selectTab(2);
   }
 
   /** The library settings list; the settings tab is the one under it. */
   pushToSettingList(): void {
-    void this.d.navigator.pushIfBuilt("/cinemaLibSettingPage");
+    void this.d.navigator.push("/cinemaLibSettingPage");
     this.selectTab(2);
   }
 }

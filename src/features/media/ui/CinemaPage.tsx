@@ -1,42 +1,13 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import { useController } from "../../../ui/nav/useController";
-import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
-import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
-import { CINEMA_TAB_BAR, CinemaController, CinemaTabs } from "../model/CinemaController";
-import { CinemaTool } from "../model/CinemaTool";
-import { CinemaHeader } from "./CinemaHeader";
+import { CINEMA_TAB_BAR, CinemaTabs } from "../model/CinemaController";
 import { CinemaHomePage } from "./CinemaHomePage";
 import { CinemaMediaLibraryPage } from "./CinemaMediaLibraryPage";
-
-/** The library settings tab: its pages are not built yet. */
-function SettingTab(props: { c: CinemaController }) {
-  return (
-    <div data-testid="cinema-setting" className="kit-column" style={{ height: "100%" }}>
-      <CinemaHeader c={props.c} title={Localized.text("设置")} isMain />
-      <div className="kit-column" style={{ flex: 1, alignItems: "center", justifyContent: "center", gap: w2(8) }}>
-        <span style={T.regular14Sub}>{Localized.text("此页面尚未完成")}</span>
-      </div>
-    </div>
-  );
-}
-
-/** The media controller of the media page, shared by every media page above it. */
-export function useCinemaController(): CinemaController {
-  const s = useServices();
-  return useController(CinemaController, {
-    create: () => new CinemaController({ cinema: s.cinema, clock: s.platform.clock, isAdmin: () => s.user.isAdmin, navigator: s.navigator, notices: s.ui }),
-  });
-}
-
-/** The pictures' addresses: none while no one is signed in. */
-export function useCinemaTool(): CinemaTool {
-  const s = useServices();
-  return new CinemaTool(s.serviceSession.authorization ? s.serviceSession.deviceBase : "");
-}
+import { CinemaSettingPage } from "./CinemaSettingPages";
+import { useCinemaController, useCinemaTool } from "./cinemaHooks";
 
 /** "/CinemaPage": the library home, the libraries and, for admins, the settings, over a bottom tab bar. */
 export const CinemaPage = observer(function CinemaPage() {
@@ -54,7 +25,7 @@ export const CinemaPage = observer(function CinemaPage() {
               <CinemaHomePage c={c} tool={tool} />
             </div>
             {current === CinemaTabs.library && <CinemaMediaLibraryPage c={c} />}
-            {current === CinemaTabs.setting && <SettingTab c={c} />}
+            {current === CinemaTabs.setting && <CinemaSettingPage c={c} />}
           </main>
           <nav
             data-testid="cinema-tabbar"

@@ -1,3 +1,4 @@
+import { Log } from "../../../core/log/LoggerManager";
 import { observable, type IObservableValue } from "mobx";
 import { requireMaps, strBool, strInt, strString, type JsonMap } from "../../../core/codec";
 
@@ -42,6 +43,9 @@ export class Permission {
   }
 }
 
+/** The role of a user who is not an administrator. */
+const ORDINARY = 2;
+
 /** A user of the media library with their library permissions. */
 export class CinemaUser {
   constructor(
@@ -54,12 +58,12 @@ export class CinemaUser {
     public perm: Permission[] = [],
   ) {}
 
-  /** "perm" must be a list of objects. */
+  /** "perm" must be a list of objects; a user the device names no role for is an ordinary user. */
   static fromJson(json: JsonMap): CinemaUser {
     const list = requireMaps(json.perm, "perm").map((p) => Permission.fromJson(p));
     return new CinemaUser(
       strString(json, "username", ""),
-      strInt(json, "role", 1),
+      strInt(json, "role", ORDINARY),
       strString(json, "remark", ""),
       strString(json, "avatar", ""),
       strBool(json, "access_all", false),
@@ -68,8 +72,21 @@ export class CinemaUser {
     );
   }
 
+  /** A user that does not read is left out (and logged), so one bad entry does not cost the others. */
   static fromList(list: unknown): CinemaUser[] {
-    return requireMaps(list, "list").map((u) => CinemaUser.fromJson(u));
+    const out: CinemaUser[] = [];
+    requireMaps(list, "list").forEach((u, i) => {
+      try {
+        out.push(CinemaUser.fromJson(u));
+      } catch (e) {
+        Log.e(`accountList: user ${i} skipped: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    });
+    return out;
+  }
+
+  get isAdmin(): boolean {
+    return this.role === 1;
   }
 
   toJson(): JsonMap {

@@ -24,7 +24,7 @@ describe("media library reads", () => {
     expect([home.categoryList.length, home.allNum.get(), home.collectionNum.get()]).toEqual([1, 2, 1]);
     expect((await cinema.getCategoryList())[0]?.name).toBe("Films");
     const detail = await cinema.getCategoryDetail("1");
-    expect([detail.name, detail.contents.length]).toEqual(["Films", 2]);
+    expect([detail.name, detail.contents.map((f) => f.path)]).toEqual(["Films", ["/Movies"]]);
     expect((await cinema.getCinemaHomeData("recently", { limit: true })).length).toBe(2);
     expect(await cinema.getCinemaHomeData("genres-missing")).toEqual([]);
     const videos = await cinema.getCinemaHomeVideoData({ limit: true });
@@ -204,10 +204,11 @@ describe("media library users", () => {
     expect(h.seen("/cinema/shareCategory")?.body).toEqual({ username: "admin", perm_list: [{ category_id: 1, status: 2 }] });
   });
 
-  it("user records: perm required, role defaults to 1, status 3 writes back as 2", () => {
+  it("user records: perm required, a missing role is an ordinary user, a bad user is left out, status 3 writes back as 2", () => {
     expect(() => CinemaUser.fromJson({ username: "a" })).toThrow();
     const u = CinemaUser.fromJson({ perm: [] });
-    expect([u.role, u.accessAll, u.username]).toEqual([1, false, ""]);
+    expect([u.role, u.isAdmin, u.accessAll, u.username]).toEqual([2, false, false, ""]);
+    expect(CinemaUser.fromList([{ username: "a" }, { username: "b", role: 1, perm: [] }]).map((x) => [x.username, x.isAdmin])).toEqual([["b", true]]);
     const p = Permission.fromJson({ category_id: 2, status: 3 });
     expect([p.isSelect.get(), p.toJson()]).toEqual([false, { category_id: 2, status: 2 }]);
   });

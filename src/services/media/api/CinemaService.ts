@@ -90,6 +90,18 @@ export class CinemaService {
     return valueOr(await this.getCategoryListResult(), () => []);
   }
 
+  /** One library with its folders; a failure is told apart, so a form never takes it for a new library. */
+  getCategoryDetailResult(categoryId: string): Promise<CallResult<MediaLibraryModel>> {
+    return callResult(
+      () => get("categoryDetail", { category_id: categoryId }, { showLoading: true }),
+      (d) => {
+        const data = dataMap(d);
+        const category = isMap(data.category) ? data.category : {};
+        return MediaLibraryModel.fromJson({ ...category, contents: data.contents });
+      },
+    );
+  }
+
   async getCategoryDetail(categoryId: string): Promise<MediaLibraryModel> {
     try {
       const d = dataOf(await get("categoryDetail", { category_id: categoryId }, { showLoading: true }));
@@ -232,14 +244,9 @@ export class CinemaService {
     });
   }
 
+  /** A refused save says why: the device's word is toasted. */
   editCinemaPermission(permList: JsonMap[], username: string): Promise<boolean> {
-    return requestFlag("editCinemaPermission", ServerType.cinema, {
-      type: ERequestType.POST,
-      method: "shareCategory",
-      params: { username, perm_list: permList },
-      showErrorToast: false,
-      showLog: false,
-    });
+    return flagWithToast(this.session.notices, () => post("shareCategory", { username, perm_list: permList }, { showErrorToast: false, showLog: false }));
   }
 
   async searchCinema(name: string, videoType: unknown, page: number): Promise<{ totalRows: number; fileList: MovieItemModel[] }> {
@@ -265,12 +272,16 @@ export class CinemaService {
     });
   }
 
-  async getCinemaMoviesDetailData(params: Record<string, unknown>): Promise<MovieDetailModel> {
-    return orDefault(
-      "getCinemaMoviesDetailData",
-      () => MovieDetailModel.fromJson({}),
-      async () => MovieDetailModel.fromJson(dataOf(await NetworkGeneral.doRequest(ServerType.cinemaDetail, { params }))),
+  /** One title's detail; a failure is told apart from an empty title. */
+  getCinemaMoviesDetailDataResult(params: Record<string, unknown>): Promise<CallResult<MovieDetailModel>> {
+    return callResult(
+      () => NetworkGeneral.doRequest(ServerType.cinemaDetail, { params }),
+      (d) => MovieDetailModel.fromJson(dataMap(d)),
     );
+  }
+
+  async getCinemaMoviesDetailData(params: Record<string, unknown>): Promise<MovieDetailModel> {
+    return valueOr(await this.getCinemaMoviesDetailDataResult(params), () => MovieDetailModel.fromJson({}));
   }
 
   /** The title's playable files; the body's form depends on the firmware. */

@@ -1,0 +1,18 @@
+import { useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { CinemaController } from "../model/CinemaController";
+import { CinemaTool } from "../model/CinemaTool";
+
+/** The media controller of the media page, shared by every media page above it. */
+export function useCinemaController(): CinemaController {
+  const s = useServices();
+  return useController(CinemaController, {
+    create: () => new CinemaController({ cinema: s.cinema, clock: s.platform.clock, isAdmin: () => s.user.isAdmin, navigator: s.navigator, notices: s.ui }),
+  });
+}
+
+/** The pictures' addresses: none while no one is signed in. */
+export function useCinemaTool(): CinemaTool {
+  const s = useServices();
+  return new CinemaTool(s.serviceSession.authorization ? s.serviceSession.deviceBase : "");
+}
