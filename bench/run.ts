@@ -31,6 +31,7 @@ const suites = [
   "dockerLists",
   "contacts",
   "mediaList",
+  "cinemaDetail",
   "nasBackupRecords",
   "netdiskRecords",
   "deviceTab",

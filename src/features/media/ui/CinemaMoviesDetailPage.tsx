@@ -222,12 +222,21 @@ const Overview = observer(function Overview(props: { c: CinemaMoviesDetailsContr
   const text = c.movieDetail.overview || Localized.text("暂无简介");
   const shown = useRef<HTMLDivElement>(null);
   const whole = useRef<HTMLDivElement>(null);
-  // the whole text, laid out unclamped beside it, against the text cut at three lines
+  // the whole text, laid out unclamped beside it, against the text cut at three lines; judged again
+  // whenever either box changes size (the page sliding in, fonts arriving, the phone turning)
   useLayoutEffect(() => {
     const el = shown.current;
     const full = whole.current;
-    if (el && full && c.isOverviewCollapsed) c.setOverviewOverflow(full.offsetHeight > el.clientHeight + 1);
-  });
+    if (!el || !full) return;
+    const judge = () => {
+      if (c.isOverviewCollapsed) c.setOverviewOverflow(full.offsetHeight > el.clientHeight + 1);
+    };
+    judge();
+    const watch = new ResizeObserver(judge);
+    watch.observe(el);
+    watch.observe(full);
+    return () => watch.disconnect();
+  }, [c, text]);
   const clamp = (lines: number) => ({ display: "-webkit-box", WebkitBoxOrient: "vertical" as const, WebkitLineClamp: lines, overflow: "hidden" });
   return (
     <section style={{ padding: `${w2(8)}px ${w2(16)}px`, position: "relative" }} aria-label={Localized.text("简介")}>
