@@ -666,9 +666,48 @@ function registerCinema(app: App, state: State): void {
       }),
     );
   });
-  app.get("/cinema/correctSearch", async () => ok({ movies: [{ id: 550, title: "Fight Club" }], tvs: [{ id: 1399, name: "Thrones" }] }));
-  app.post("/cinema/correctInfo", async (req) => ok({ tmdb_id: String(((req.body ?? {}) as Body).new_tmdb_id) }));
-  app.post("/cinema/removeMatch", async (req) => (Array.isArray(((req.body ?? {}) as Body).file) ? ok(true) : fail(400, "参数错误")));
+  // the movie database as the device searches it
+  const CATALOGUE = {
+    movies: [
+      { id: 550, title: "Fight Club", release_date: "1999-10-15", vote_average: 8.4, poster_path: "/p/550.jpg" },
+      { id: 551, title: "Fight Night", release_date: "2003-02-01", vote_average: 6.2, poster_path: "/p/551.jpg" },
+    ],
+    tvs: [
+      { id: 1399, name: "Thrones", first_air_date: "2011-04-17", vote_avg: "9.1", poster_path: "/p/1399.jpg" },
+      { id: 1400, name: "Fight Nights", first_air_date: "2015-01-01", vote_avg: "7.0", poster_path: "/p/1400.jpg" },
+    ],
+  };
+  app.get("/cinema/correctSearch", async (req) => {
+    const name = String((req.query as Body).name ?? "").toLowerCase();
+    return ok({
+      movies: CATALOGUE.movies.filter((m) => m.title.toLowerCase().includes(name)),
+      tvs: CATALOGUE.tvs.filter((t) => t.name.toLowerCase().includes(name)),
+    });
+  });
+  // a correction moves the title's files to the chosen entry and answers its ids
+  app.post("/cinema/correctInfo", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const t = c.titles.find((x) => x.category_id === b.category_id && x.tmdb_id === b.tmdb_id);
+    if (!t) return fail(404, "影片不存在");
+    const id = String(b.new_tmdb_id);
+    const hit = b.type === "movie" ? CATALOGUE.movies.find((m) => String(m.id) === id) : CATALOGUE.tvs.find((x) => String(x.id) === id);
+    if (!hit) return fail(404, "未找到条目");
+    Object.assign(t, { tmdb_id: id, name: "title" in hit ? hit.title : hit.name, video_type: b.type === "movie" ? "movie" : "episode" });
+    return ok({ category_id: t.category_id, tmdb_id: id });
+  });
+  // taken out of a match, files become videos of "其他"
+  app.post("/cinema/removeMatch", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    if (!Array.isArray(b.file) || b.file.length === 0 || b.file.some((f) => !f || typeof f !== "object")) return fail(400, "参数错误");
+    const t = c.titles.find((x) => x.category_id === b.category_id && x.tmdb_id === b.tmdb_id);
+    if (!t) return fail(404, "影片不存在");
+    for (const f of b.file as Array<{ path: string; space_type: string }>) {
+      t.files = t.files.filter((x) => !(x.path === f.path && x.space_type === f.space_type));
+      c.titles.push({ ...t, tmdb_id: `other-${state.nextId++}`, name: f.path.split("/").pop() ?? f.path, video_type: "other", files: [f], seasons: undefined });
+    }
+    if (t.files.length === 0) c.titles = c.titles.filter((x) => x !== t);
+    return ok(true);
+  });
   app.post("/cinema/getDirSize", async () => ok({ total_size: "1.50GB" }));
   app.post("/cinema/setWatch", async (req) => {
     const b = (req.body ?? {}) as Body;

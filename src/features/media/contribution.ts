@@ -2,6 +2,7 @@ import { createElement } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { CinemaListArgs } from "./model/CinemaListArgs";
+import type { IdentificationArgs } from "./model/CinemaManualIdentificationController";
 import { CinemaService, type MovieItemModel } from "../../services/media";
 import { cinemaColumns } from "./model/CinemaTool";
 import { CinemaHitTile } from "./ui/CinemaHitTile";
@@ -24,6 +25,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/cinemaUserSettingPage": Route<{ username: string }>;
     /** The movie database's key and host. */
     "/cinemaDataManagePage": Route;
+    /** A title matched again by hand; answers the title's new ids. */
+    "/cinemaManualIdentificationPage": Route<IdentificationArgs, { category_id: number; tmdb_id: string }>;
   }
 }
 
@@ -48,6 +51,9 @@ export const mediaContribution: FeatureContribution = {
     "/cinemaUserPage": { load: () => import("./ui/CinemaAdminPages").then((m) => () => createElement(m.CinemaUserPage)) },
     "/cinemaUserSettingPage": { load: () => import("./ui/CinemaAdminPages").then((m) => () => createElement(m.CinemaUserSettingPage)) },
     "/cinemaDataManagePage": { load: () => import("./ui/CinemaAdminPages").then((m) => () => createElement(m.CinemaDataManagePage)) },
+    "/cinemaManualIdentificationPage": {
+      load: () => import("./ui/CinemaManualIdentificationPage").then((m) => () => createElement(m.CinemaManualIdentificationPage)),
+    },
   },
   start: (s) => {
     const cinema = new CinemaService(s.get("serviceSession"));

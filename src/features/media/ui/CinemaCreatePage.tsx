@@ -13,7 +13,7 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { DURATION_UNITS, SIZE_UNITS, TMDB, type CinemaSettingController } from "../model/CinemaSettingController";
 import { spaceTypeName } from "../../file-actions";
-import { useCinemaController } from "./cinemaHooks";
+import { useBackToCinemaPage } from "./cinemaHooks";
 import { useSettingController } from "./settingHooks";
 
 const box = {
@@ -129,7 +129,7 @@ const FilterRow = observer(function FilterRow(props: { c: CinemaSettingControlle
 export const CinemaCreatePage = observer(function CinemaCreatePage() {
   const s = useServices();
   const route = useRoute();
-  const home = useCinemaController();
+  const backHome = useBackToCinemaPage();
   const c = useSettingController();
   const args = (route?.entry.args ?? {}) as { libraryId?: string };
   const [opened] = useState(() => {
@@ -141,9 +141,7 @@ export const CinemaCreatePage = observer(function CinemaCreatePage() {
   }, [opened, args.libraryId, c]);
   const tmdb = c.currentMatchMode === TMDB;
   const confirm = async () => {
-    if (!(await c.confirm())) return;
-    s.navigator.until((e) => e.kind === "page" && e.name === "/CinemaPage");
-    home.selectTab(0);
+    if (await c.confirm()) backHome();
   };
   return (
     <IonPage data-testid="cinema-create-page">

@@ -363,7 +363,7 @@ export const CinemaMoviesDetailPage = observer(function CinemaMoviesDetailPage()
                 <ActionRow c={c} onPlay={play} />
                 {d.videoType === "episode" && <SeasonSection c={c} tool={tool} onPlay={(item) => void playFromDetails(c, actions.playback, item)} />}
                 {d.videoType !== "" && <Overview c={c} />}
-                <VersionSection c={c} onMenu={actions.onMenu} />
+                <VersionSection c={c} onMenu={actions.identifyFile} />
                 {d.cast.length > 0 && <CastSection c={c} tool={tool} />}
                 <FileInformation c={c} />
               </div>

@@ -78,7 +78,7 @@ function FileView(props: {
   selected: boolean;
   isListView?: boolean;
   onTap?: () => void;
-  onMenu: (key: string) => Promise<void>;
+  onMenu: (file: CinemaFileItem | undefined) => Promise<void>;
 }) {
   const series = props.group !== undefined;
   const name = series ? props.group!.name : (props.file?.name ?? "");
@@ -129,7 +129,10 @@ function FileView(props: {
 }
 
 /** "文件版本": shown from season-aware firmware when there is more than one version to choose. */
-export const VersionSection = observer(function VersionSection(props: { c: CinemaMoviesDetailsController; onMenu: (key: string) => Promise<void> }) {
+export const VersionSection = observer(function VersionSection(props: {
+  c: CinemaMoviesDetailsController;
+  onMenu: (file: CinemaFileItem | undefined) => Promise<void>;
+}) {
   const { c } = props;
   void c.revision;
   if (!c.showsVersions) return null;
@@ -158,7 +161,7 @@ export const VersionSection = observer(function VersionSection(props: { c: Cinem
   );
 });
 
-function showVersions(c: CinemaMoviesDetailsController, groups: FileGroup[] | undefined, onMenu: (key: string) => Promise<void>) {
+function showVersions(c: CinemaMoviesDetailsController, groups: FileGroup[] | undefined, onMenu: (file: CinemaFileItem | undefined) => Promise<void>) {
   const Sheet = observer(function Sheet() {
     const close = useCloseRoute();
     void c.revision;
@@ -203,7 +206,7 @@ function showFileDetails(
   c: CinemaMoviesDetailsController,
   file: CinemaFileItem | undefined,
   group: FileGroup | undefined,
-  onMenu: (key: string) => Promise<void>,
+  onMenu: (file: CinemaFileItem | undefined) => Promise<void>,
 ) {
   function Sheet() {
     const s = useServices();
@@ -262,7 +265,7 @@ function showFileDetails(
               style={{ ...button, background: "#146AF9", color: "#fff" }}
               onClick={() => {
                 close();
-                void onMenu("头部-手动识别");
+                void onMenu(file);
               }}
             >
               {Localized.text("手动识别1")}

@@ -16,3 +16,13 @@ export function useCinemaTool(): CinemaTool {
   const s = useServices();
   return new CinemaTool(s.serviceSession.authorization ? s.serviceSession.deviceBase : "");
 }
+
+/** Closes the pages above the media page and shows its home tab. */
+export function useBackToCinemaPage(): () => void {
+  const s = useServices();
+  const home = useCinemaController();
+  return () => {
+    s.navigator.until((e) => e.kind === "page" && e.name === "/CinemaPage");
+    home.selectTab(0);
+  };
+}

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useServices } from "../../../ui/services/ServicesContext";
-import type { CinemaMoviesDetailsController } from "../model/CinemaMoviesDetailsController";
+import type { CinemaFileItem } from "../../../services/media";
+import { selectedGroup, type CinemaMoviesDetailsController } from "../model/CinemaMoviesDetailsController";
 import type { TitlePlaybackDeps } from "../model/TitlePlayback";
 
 /** The details page's menu keys and the player it hands titles to. */
@@ -27,14 +28,25 @@ export function useDetailActions(c: CinemaMoviesDetailsController) {
           return;
         case "头部-手动识别":
           if (c.menuType === "cinemaLibraryNotAdmin") return;
-          return reloadFrom(await s.navigator.pushIfBuilt("/cinemaManualIdentificationPage"));
+          // a series is matched by the version of the season shown; a film by its files
+          return reloadFrom(
+            await s.navigator.push("/cinemaManualIdentificationPage", {
+              detail: c.movieDetail,
+              group: c.isEpisode && c.seasonAware ? selectedGroup(c.currentSeason) : undefined,
+            }),
+          );
         case "头部-编辑剧集":
           if (c.menuType !== "cinemaLibraryTV") return;
           return reloadFrom(await s.navigator.pushIfBuilt("/editEpisodePage"));
         default:
       }
     };
-    return { playback, onMenu };
+    /** The file sheet's "手动识别1": that one file matched again; the details stay as they are. */
+    const identifyFile = async (file: CinemaFileItem | undefined): Promise<void> => {
+      if (c.menuType === "cinemaLibraryNotAdmin") return;
+      await s.navigator.push("/cinemaManualIdentificationPage", { detail: c.movieDetail, file });
+    };
+    return { playback, onMenu, identifyFile };
   });
   return actions;
 }

@@ -170,7 +170,7 @@ describe("media library writes", () => {
   it("removing matches keeps one entry per file, a map only for files taken out", async () => {
     const files = [new MediaFileItem("/a", "public", 1), new MediaFileItem("/b", "public", -1), new MediaFileItem("/c", "public", 0)];
     expect(await cinema.cinemaRemoveMatchWithId(1, "1399", files)).toBe(true);
-    expect((h.seen("/cinema/removeMatch")?.body as Record<string, unknown>).file).toEqual([null, { path: "/b", space_type: "public" }, null]);
+    expect((h.seen("/cinema/removeMatch")?.body as Record<string, unknown>).file).toEqual([{ path: "/b", space_type: "public" }]);
     h.sim.faults.set("/cinema/removeMatch", { data: "yes", times: 1 });
     expect(await cinema.cinemaRemoveMatch(fightClub, new NewFile({ path: "/a", space_type: "public" }))).toBe(false);
   });
@@ -185,7 +185,7 @@ describe("media library writes", () => {
   it("correction search marks the kinds; correction info without episodes sends no tv_info", async () => {
     const r = await cinema.cinemaCorrectSearch("fight", "1");
     expect([r.movies[0]?.type, r.tvs[0]?.type]).toEqual(["movie", "tv"]);
-    expect(await cinema.cinemaCorrectInfo(fightClub, 551, "movie", 0, [])).toEqual({ tmdb_id: "551" });
+    expect(await cinema.cinemaCorrectInfo(fightClub, 551, "movie", 0, [])).toEqual({ category_id: 1, tmdb_id: "551" });
     expect(Object.keys(h.seen("/cinema/correctInfo")?.body as object)).not.toContain("tv_info");
   });
 });

@@ -328,12 +328,16 @@ export class CinemaService {
     }
   }
 
+  /**
+   * Matches a title again; `tvInfo` names the episode of each file (left out when empty). Answers the
+   * reply's data, an empty map when the device refused.
+   */
   async cinemaCorrectInfo(
     detail: MovieDetailModel,
     newTmdbId: number,
     type: string,
     season: number,
-    tvInfo: Array<MediaFileItem | undefined>,
+    tvInfo: Array<{ file_path: string; space_type: string; episode_num: number }>,
   ): Promise<JsonMap> {
     return orDefault("cinemaCorrectInfo", {}, async () => {
       const r = await post("correctInfo", {
@@ -342,7 +346,7 @@ export class CinemaService {
         new_tmdb_id: newTmdbId,
         type,
         season,
-        tv_info: tvInfo.length === 0 ? null : tvInfo.map((f) => (f ? f.toPostJson() : null)),
+        ...(tvInfo.length > 0 ? { tv_info: tvInfo } : {}),
       });
       return r.code === 200 && isMap(r.data) ? r.data : {};
     });
@@ -352,13 +356,11 @@ export class CinemaService {
     return removeMatch(detail.categoryId, detail.tmdbId, [{ space_type: file.space_type, path: file.path }]);
   }
 
-  /** One entry per file, in order: the file when taken out of the episodes (number below 0), else null. */
+  /** Takes out of the series only the files numbered below 0; the others are not named at all. */
   async cinemaRemoveMatchWithId(categoryId: number, tmdbId: string, files: MediaFileItem[]): Promise<boolean> {
-    return removeMatch(
-      categoryId,
-      tmdbId,
-      files.map((f) => (f.episodeNumber.get() < 0 ? f.toPostOtherJson() : null)),
-    );
+    const out = files.filter((f) => f.episodeNumber.get() < 0).map((f) => f.toPostOtherJson());
+    if (out.length === 0) return false;
+    return removeMatch(categoryId, tmdbId, out);
   }
 
   async categoryTmdbSetting(apiKey: string, host: string): Promise<boolean> {
