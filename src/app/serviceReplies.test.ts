@@ -5,6 +5,7 @@ import { setDevApiForCheck } from "../core/device/connectionKeys";
 import { IDeviceInfoModel } from "../core/models/IDeviceInfoModel";
 import { RsaKeyModel } from "../core/models/RsaKeyModel";
 import { MountModel } from "../services/mount/api/MountModel";
+import { MediaFileItem } from "../services/media";
 import { VideoDecodeInfo } from "../features/players/api/VideoInfo";
 import { mismatches, valueOf, type DeclaredMethod, type Param } from "../testing/declaredTypes";
 import { DEVICE_LAN_HOST } from "../testing/pipelineHarness";
@@ -68,6 +69,8 @@ const ARGS: Record<string, () => unknown[]> = {
   "ShareService.deleteInnerShare": () => [{ path: "/a.txt" }],
   "SettingRemoteService.uploadAppLogs": () => [LOG_FILE, "app.log", "SN1"],
   "VideoTranscoding.closeDecodeStream": () => [new VideoDecodeInfo([], "", 0, undefined, "t1")],
+  // only files taken out of a series (numbered below 0) are sent
+  "CinemaService.cinemaRemoveMatchWithId": () => [1, "1399", [new MediaFileItem("/b.mkv", "public", -1)]],
 };
 
 let h: ServiceHarness;
