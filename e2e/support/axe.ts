@@ -63,9 +63,16 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
       }
       changed = false;
       await settled();
-      // a test's own check may meet the one a route change started: axe takes one run at a time
-      for (let i = 0; i < 100 && w.axe._running; i++) await wait(50);
-      result = await w.axe.run(document, { resultTypes: ["violations"], rules: { "target-size": { enabled: true } } });
+      // a test's own check may meet the one a route change started: axe takes one run at a time, so
+      // the page's checks queue behind each other
+      const q = w as unknown as { __axeQueue?: Promise<unknown> };
+      const before = q.__axeQueue ?? Promise.resolve();
+      const run = before.then(async () => {
+        for (let i = 0; i < 100 && w.axe!._running; i++) await wait(50);
+        return w.axe!.run(document, { resultTypes: ["violations"], rules: { "target-size": { enabled: true } } });
+      });
+      q.__axeQueue = run.catch(() => undefined);
+      result = await run;
       if (!moving() || attempt === 2) break;
     }
     seen.disconnect();
