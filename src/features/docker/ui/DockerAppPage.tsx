@@ -128,7 +128,7 @@ export const DockerAppPage = observer(function DockerAppPage(props: { c: DockerC
     if (result) await lists.applyContainerFilter(result);
   };
 
-  const row = (t: DockerResourcesTabs, inList: boolean) => (item: Item, index: number) => {
+  const row = (t: DockerResourcesTabs) => (item: Item) => {
     if (t === DockerResourcesTabs.apps) return <AppCenterCard app={item as DockerAppModel} c={c} views={views} />;
     const isC = t === DockerResourcesTabs.containers;
     return (
@@ -139,14 +139,13 @@ export const DockerAppPage = observer(function DockerAppPage(props: { c: DockerC
         systemVersion={views.systemVersion()}
         devicePicture={views.devicePicture}
         onMore={() => (isC ? openContainerSheet(c, item as DockerContainerModel, views) : openImageSheet(c, item as DockerImageModel, views))}
-        key={inList ? index : undefined}
       />
     );
   };
 
   const body = (t: DockerResourcesTabs, items: readonly Item[]) => (
     <>
-      {items.length === 0 ? <Empty /> : <VirtualRows items={items} row={row(t, true)} keyOf={keyOf(t)} onRange={(last) => lists.updateVisiblePage(last)} />}
+      {items.length === 0 ? <Empty /> : <VirtualRows items={items} row={row(t)} keyOf={keyOf(t)} onRange={(last) => lists.updateVisiblePage(last)} />}
       {lists.failed[t] && <ListRetryRow onRetry={() => void lists.getCurrentTabList(t)} />}
     </>
   );
@@ -186,7 +185,7 @@ export const DockerAppPage = observer(function DockerAppPage(props: { c: DockerC
         <p className="dk-grey" data-testid="docker-search-count">
           {localizedWith("X个结果", { count: items.length })}
         </p>
-        {items.length === 0 ? <Empty /> : items.map((item, i) => <div key={`${keyOf(tab)(item)}#${i}`}>{row(tab, false)(item, i)}</div>)}
+        {items.length === 0 ? <Empty /> : items.map((item, i) => <div key={`${keyOf(tab)(item)}#${i}`}>{row(tab)(item)}</div>)}
       </div>
     );
   };

@@ -1,13 +1,12 @@
 import type { ReactNode } from "react";
-import { getDevApi } from "../../../core/device/connectionKeys";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
-import { DockerImageService, type DockerAppModel } from "../../../services/docker";
+import type { DockerAppModel, DockerImageService } from "../../../services/docker";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
-import { confirmDockerDelete } from "./dockerServices";
+import { confirmDockerDelete, dockerApis, dockerConnection } from "./dockerServices";
 
 /** What the resource cards and sheets do on the screen. */
 export interface DockerResourceViews {
@@ -54,8 +53,8 @@ export function dockerResourceViews(s: AppServices): DockerResourceViews {
       return ok;
     },
     confirmDelete: (title, msg) => confirmDockerDelete(title, msg),
-    connection: () => ({ base: getDevApi(), viaTunnel: s.devices.viaTunnel, pingSuccess: s.devices.pingSuccess }),
-    images: new DockerImageService({ pipeline: s.pipeline, session: s.serviceSession }),
+    connection: () => dockerConnection(s),
+    images: dockerApis(s).images,
     toast: (text) => s.ui.showToast(text),
     success: (text) => s.ui.showToast(text),
     loading: (on) => (on ? s.ui.showLoading() : s.ui.dismissLoading()),

@@ -30,6 +30,11 @@ export function dockerApis(s: Pick<AppServices, "pipeline" | "serviceSession">):
   return { docker: new DockerService(d), containers: new DockerContainerService(d), images: new DockerImageService(d) };
 }
 
+/** How the device is reached, as the connection state says: the tunnel is never guessed from the base. */
+export function dockerConnection(s: Pick<AppServices, "devices">): { base: string; viaTunnel: boolean; pingSuccess: boolean } {
+  return { base: getDevApi(), viaTunnel: s.devices.viaTunnel, pingSuccess: s.devices.pingSuccess };
+}
+
 /** The bottom confirmation of a delete or uninstall; true once confirmed. */
 export async function confirmDockerDelete(title: string, msg: string): Promise<boolean> {
   const r = await BottomSheets.showBottomPopup<boolean>({
@@ -63,7 +68,7 @@ function makeController(s: AppServices): DockerController {
     docker,
     containers,
     images,
-    connection: () => ({ base: getDevApi(), viaTunnel: s.devices.viaTunnel, pingSuccess: s.devices.pingSuccess }),
+    connection: () => dockerConnection(s),
     openWebView: (url, title) => s.navigator.push("/webview", { url, title }),
     confirmUninstall: () => confirmDockerDelete("应用卸载", Localized.text("卸载后，应用中的数据将被彻底删除，且无法恢复。是否确认卸载？")),
     debug: (line) => Log.d(line),
