@@ -32,6 +32,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     platform.photos = (await import("./scriptedPhotos")).scriptedPhotoLibrary(platform.fs);
     platform.contacts = new (await import("../platform/fake/contacts")).FakeContactBook();
     Object.assign(platform, (await import("./scriptedRadios")).scriptedRadios(platform.clock, platform.permissions));
+    platform.dlna = new (await import("../platform/web/dlnaLan")).HttpLanDlnaControlPoint(platform.clock);
   }
   return platform;
 }

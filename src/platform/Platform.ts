@@ -8,6 +8,7 @@ import type { Clipboard } from "./clipboard";
 import type { ContactBook } from "./contacts";
 import type { Clock } from "./clock";
 import type { Connectivity } from "./connectivity";
+import type { DlnaControlPoint } from "./dlna";
 import type { CrashReporter } from "./crash";
 import type { FilePicker } from "./filePicker";
 import type { Haptics } from "./haptics";
@@ -73,6 +74,7 @@ export interface AppPlatform {
   playback: VideoPlayback;
   imageCodec: ImageCodec;
   incoming: IncomingShares;
+  dlna: DlnaControlPoint;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

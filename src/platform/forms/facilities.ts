@@ -37,6 +37,7 @@ import { WebJoinWorker } from "../web/worker";
 import { FsPhoneStorage } from "../shared/FsPhoneStorage";
 import { PushedIncoming } from "../shared/pushedIncoming";
 import { NoIncoming } from "../web/incoming";
+import { UnavailableDlnaControlPoint } from "../web/dlna";
 
 /** The app's own build: the fakes' loads below are dropped from it. */
 const APP = import.meta.env.PROD;
@@ -453,6 +454,15 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("../fake/incoming")),
       (m) => new m.FakeIncoming(),
+    ),
+  }),
+  // no UDP plug-in is installed: neither the browser nor the phone's web view can search (the browser tests' build reads a scripted network)
+  dlna: facility<AppPlatform["dlna"]>()({
+    browser: () => new UnavailableDlnaControlPoint(),
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("../fake/dlna")),
+      (m, made: FakeMade) => new m.FakeDlnaControlPoint(made.clock),
     ),
   }),
 } satisfies FacilityTable;

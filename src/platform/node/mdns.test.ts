@@ -1,4 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { namespacePair } from "../../testing/netns";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // Real multicast between two network namespaces this test makes; never on the host network.
@@ -7,31 +8,8 @@ const nas = `mdns-nas-${id}`;
 const phone = `mdns-phone-${id}`;
 const subnet = `10.231.${Math.floor(Math.random() * 200) + 20}`;
 
-function ip(...args: string[]): void {
-  execFileSync("ip", args, { stdio: "pipe" });
-}
-
-function makeNamespaces(): string | undefined {
-  try {
-    ip("netns", "add", nas);
-    ip("netns", "add", phone);
-    ip("link", "add", `vn${id}`, "netns", nas, "type", "veth", "peer", "name", `vp${id}`, "netns", phone);
-    for (const [ns, dev, addr] of [
-      [nas, `vn${id}`, `${subnet}.1`],
-      [phone, `vp${id}`, `${subnet}.2`],
-    ]) {
-      ip("-n", ns, "addr", "add", `${addr}/24`, "dev", dev);
-      ip("-n", ns, "link", "set", dev, "up");
-      ip("-n", ns, "link", "set", "lo", "up");
-      ip("-n", ns, "route", "add", "224.0.0.0/4", "dev", dev);
-    }
-    return undefined;
-  } catch (e) {
-    return `cannot create network namespaces here (${(e as Error).message.split("\n")[0]})`;
-  }
-}
-
-const skipReason = makeNamespaces();
+const pair = namespacePair([nas, phone], subnet, [[1], [2]], id);
+const skipReason = pair.skipReason;
 if (skipReason) console.warn(`multicast DNS namespace test skipped: ${skipReason}`);
 
 describe.skipIf(skipReason !== undefined)("multicast DNS between two hosts", () => {
@@ -50,13 +28,7 @@ describe.skipIf(skipReason !== undefined)("multicast DNS between two hosts", () 
 
   afterAll(() => {
     if (responder?.pid) process.kill(-responder.pid, "SIGKILL");
-    for (const ns of [nas, phone]) {
-      try {
-        ip("netns", "del", ns);
-      } catch {
-        // already gone
-      }
-    }
+    pair.remove();
   });
 
   it("finds the device from the other namespace with its TXT name and address", () => {
